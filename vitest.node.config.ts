@@ -8,5 +8,6 @@ export default defineConfig({
     testTimeout: 30000,
     hookTimeout: 30000,
     pool: 'forks',
+    passWithNoTests: true,
   },
 });

@@ -1,0 +1,7 @@
+import { expect, test } from './fixtures';
+
+test('the app boots without console errors', async ({ page, consoleErrors }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('start-text')).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});

@@ -1,0 +1,27 @@
+import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { AppFiles } from './app-files';
+import { WebAppFiles } from './app-files.web';
+import { AppLifecycle } from './app-lifecycle';
+import { WebAppLifecycle } from './app-lifecycle.web';
+import { DeviceInfo } from './device-info';
+import { WebDeviceInfo } from './device-info.web';
+import { NetworkInfo } from './network-info';
+import { WebNetworkInfo } from './network-info.web';
+import { ShareSheet } from './share-sheet';
+import { WebShareSheet } from './share-sheet.web';
+import { WorkerHost } from './worker-host';
+import { WORKER_FACTORIES, WebWorkerHost } from './worker-host.web';
+
+/** Binds every platform port to its web implementation. */
+export function providePlatform(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: AppFiles, useClass: WebAppFiles },
+    { provide: NetworkInfo, useClass: WebNetworkInfo },
+    { provide: DeviceInfo, useClass: WebDeviceInfo },
+    { provide: AppLifecycle, useClass: WebAppLifecycle },
+    { provide: ShareSheet, useClass: WebShareSheet },
+    { provide: WorkerHost, useClass: WebWorkerHost },
+    // The background workers register their entry files here.
+    { provide: WORKER_FACTORIES, useValue: {} },
+  ]);
+}

@@ -1,0 +1,48 @@
+import { Injectable } from '@angular/core';
+import { Share } from '@capacitor/share';
+import { AppFiles } from './app-files';
+import { ShareRequest, ShareSheet } from './share-sheet';
+
+/**
+ * The Capacitor share sheet where the platform has one; in a browser the Web Share API with files, else each
+ * file is offered as a download.
+ */
+@Injectable()
+export class WebShareSheet extends ShareSheet {
+  constructor(private readonly files: AppFiles) {
+    super();
+  }
+
+  async share(request: ShareRequest): Promise<void> {
+    if ((await Share.canShare()).value) {
+      const uris = await Promise.all(request.files.map((f) => this.files.uriOf(f)));
+      await Share.share({ title: request.title, text: request.text, files: uris, dialogTitle: request.title });
+      return;
+    }
+    const files = await Promise.all(
+      request.files.map(async (location) => {
+        const name = location.path.split('/').pop() ?? 'file';
+        return new File([await this.files.readText(location)], name, { type: mediaTypeOf(name) });
+      }),
+    );
+    if (typeof navigator.canShare === 'function' && navigator.canShare({ files })) {
+      await navigator.share({ title: request.title, text: request.text, files });
+      return;
+    }
+    for (const file of files) download(file);
+  }
+}
+
+function mediaTypeOf(name: string): string {
+  if (name.endsWith('.csv')) return 'text/csv';
+  return 'text/plain';
+}
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+}
