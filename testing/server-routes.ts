@@ -1,4 +1,6 @@
 import type { RouteRegistry } from './route-registry';
+import { registerHistorian150Routes } from './routes/historian150';
+import { registerHistorian160Routes } from './routes/historian160';
 
 /**
  * The routes every run of the test server answers: the standalone launcher registers them, and in-process
@@ -7,4 +9,6 @@ import type { RouteRegistry } from './route-registry';
 export function registerServerRoutes(routes: RouteRegistry): void {
   // For launchers that wait until the server answers (Playwright's webServer wants a 2xx).
   routes.add('GET', '/__health', () => ({ body: { ok: true } }));
+  registerHistorian150Routes(routes);
+  registerHistorian160Routes(routes);
 }
