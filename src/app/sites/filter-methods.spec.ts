@@ -1,5 +1,6 @@
 import { AppPage, KpiType, MessageStatus } from '../core/constants';
 import { DateTimeService } from '../core/date-time.service';
+import { FakeDeviceInfo } from '../core/platform/fakes/fake-device-info';
 import { AssetItem } from '../providers/records/asset-item';
 import type { AssetMessage } from '../providers/records/asset-message';
 import { AssetStatus } from '../providers/records/asset-status';
@@ -9,7 +10,7 @@ import type { WorkItem } from '../providers/records/work-item';
 import { FilterMethods } from './filter-methods';
 import { FilterObject } from './filter-object';
 
-const methods = new FilterMethods(new DateTimeService());
+const methods = new FilterMethods(new DateTimeService(new FakeDeviceInfo()));
 
 function msg(id: number, date: string | null, extra: Partial<AssetMessage> = {}): AssetMessage {
   return { id, date, urgent: false, status: MessageStatus.Unread, ...extra } as AssetMessage;
