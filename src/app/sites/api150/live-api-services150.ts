@@ -5,21 +5,28 @@ import { AssetMarkType, MessageStatus } from '../../core/constants';
 import { DataFactory } from '../../core/data-factory';
 import { LoggingService } from '../../core/logging.service';
 import { Account } from '../../core/records/account';
+import { CmmsMapping } from '../../core/records/cmms-mapping';
 import { EtagInfo } from '../../core/records/etag-info';
 import {
   ActiveWorksPackageResult,
   CmmsMappingsResult,
-  EntitySet,
   IgnoredAssetsResult,
   KpiContributorsPackageResult,
   LightMessagesPackageResult,
   LightMessagesResult,
   PlantEntitiesResult,
   UnhealthyItemsResult,
-  UnhealthyPackage,
   WatchItemsResult,
   WorksResult,
-} from '../../core/records/results150';
+} from '../../core/records/etag-results';
+import {
+  ActiveWorksPackage,
+  EntitySet,
+  KpiContributorsPackage,
+  LightMessagesPackage,
+  UnhealthyPackage,
+  WatchPackage,
+} from '../../core/records/packages150';
 import { WorkNotificationBody, WorkRequest } from '../../core/records/work-request';
 import { AssetStatus, Health150, PlantEntity } from '../../providers/records';
 import { AccountRequestOptions, ApiClientBase, enc, operationTag } from '../api-client-base';
@@ -129,7 +136,7 @@ export class LiveApiServices150 extends ApiClientBase {
 
   async getPlantEntities(account: Account): Promise<PlantEntitiesResult> {
     const { info, body } = await this.tagged('getPlantEntities', 'plantEntities', account.id, account, '/api/PlantEntities/GetAllEntities');
-    return new PlantEntitiesResult(info, body);
+    return new PlantEntitiesResult(info, body as unknown[]);
   }
 
   getMessage(account: Account, messageId: string | number): Promise<unknown> {
@@ -139,12 +146,12 @@ export class LiveApiServices150 extends ApiClientBase {
   /** Always new data. */
   async getLightMessages(account: Account): Promise<LightMessagesResult> {
     const answer = await this.get('getLightMessages', account, '/api/messages/light');
-    return new LightMessagesResult(new EtagInfo(200, ''), answer);
+    return new LightMessagesResult(new EtagInfo(200, ''), answer as unknown[]);
   }
 
   async getWatchItemsList(account: Account): Promise<WatchItemsResult> {
     const { info, body } = await this.tagged('getWatchItemsList', 'watchList', account.id, account, '/api/GetWatchList');
-    return new WatchItemsResult(info, body);
+    return new WatchItemsResult(info, body as WatchPackage);
   }
 
   async getUnhealthyItemsList(account: Account): Promise<UnhealthyItemsResult> {
@@ -154,7 +161,7 @@ export class LiveApiServices150 extends ApiClientBase {
 
   async getIgnoredAssets(account: Account): Promise<IgnoredAssetsResult> {
     const { info, body } = await this.tagged('getIgnoredAssets', 'ignoredAssets', account.id, account, '/api/AssetIgnore/GetIgnoredAssetIds');
-    return new IgnoredAssetsResult(info, body);
+    return new IgnoredAssetsResult(info, body as (string | number)[]);
   }
 
   getStatusDetails(account: Account, assetId: string | number): Promise<unknown> {
@@ -166,9 +173,9 @@ export class LiveApiServices150 extends ApiClientBase {
     const key = account.id;
     try {
       const { info, body } = await this.tagged('getCmmsMappings', 'cmmsMappings', key, account, '/api/works/mappings');
-      return new CmmsMappingsResult(info, body);
+      return new CmmsMappingsResult(info, body as CmmsMapping[]);
     } catch {
-      return new CmmsMappingsResult(this.unchanged('cmmsMappings', key), null);
+      return new CmmsMappingsResult(this.unchanged('cmmsMappings', key), []);
     }
   }
 
@@ -225,19 +232,25 @@ export class LiveApiServices150 extends ApiClientBase {
   /** Always new data. */
   async getLightMessagesPackage(account: Account): Promise<LightMessagesPackageResult> {
     const answer = await this.get('getLightMessagesPackage', account, '/api/messages/GetLightMessagesPackage');
-    return new LightMessagesPackageResult(new EtagInfo(200, ''), answer);
+    return new LightMessagesPackageResult(new EtagInfo(200, ''), answer as LightMessagesPackage);
   }
 
   /** Sends no "If-None-Match", but still tells an unchanged package by its tag, per account and KPI. */
   async getKpiContributorsPackage(account: Account, kpiId: string | number): Promise<KpiContributorsPackageResult> {
     const response = await this.callForResponse(this.tag('getKpiContributorsPackage'), 'GET', account, `/api/kpi/contributorspackage?id=${enc(kpiId)}`);
-    return new KpiContributorsPackageResult(this.processCustomKpiEtags(kpiId, account, response), response.body);
+    return new KpiContributorsPackageResult(
+      this.processCustomKpiEtags(kpiId, account, response),
+      response.body as KpiContributorsPackage,
+    );
   }
 
   /** Sends no "If-None-Match", but still tells an unchanged package by its tag. */
   async getActiveWorksPackage(account: Account): Promise<ActiveWorksPackageResult> {
     const response = await this.callForResponse(this.tag('getActiveWorksPackage'), 'GET', account, '/api/works/notifications/activepackage');
-    return new ActiveWorksPackageResult(this.processEtags(account, 'activeWorksPackage', response), response.body);
+    return new ActiveWorksPackageResult(
+      this.processEtags(account, 'activeWorksPackage', response),
+      response.body as ActiveWorksPackage,
+    );
   }
 
   async setMessageStatus(account: Account, messageId: string | number, status: MessageStatus): Promise<void> {
@@ -286,9 +299,9 @@ export class LiveApiServices150 extends ApiClientBase {
   private async works(operation: string, kind: EtagKind150, key: string, account: Account, path: string): Promise<WorksResult> {
     try {
       const { info, body } = await this.tagged(operation, kind, key, account, path);
-      return new WorksResult(info, body);
+      return new WorksResult(info, body as unknown[]);
     } catch {
-      return new WorksResult(this.unchanged(kind, key), null);
+      return new WorksResult(this.unchanged(kind, key), []);
     }
   }
 
