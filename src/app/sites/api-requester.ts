@@ -1,5 +1,5 @@
-import { HttpClient, HttpContext, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { firstValueFrom } from 'rxjs';
+import { HttpClient, HttpContext, HttpHeaders, HttpRequest, HttpResponse } from '@angular/common/http';
+import { filter, firstValueFrom } from 'rxjs';
 import { LoggingService } from '../core/logging.service';
 import { describeHttpFailure } from './http-failure-log';
 
@@ -41,38 +41,35 @@ export class ApiRequester {
     url: string,
     options: ApiRequestOptions = {},
   ): Promise<HttpResponse<T>> {
-    return this.run(tag, options, () =>
-      firstValueFrom(
-        this.http.request<T>(method, url, {
-          body: options.body,
-          headers: options.headers,
-          observe: 'response',
-          responseType: 'json',
-          timeout: options.timeoutMs,
-          context: options.context,
-        }),
-      ),
-    );
+    return this.run(tag, options, () => this.send<T>(method, url, options, 'json'));
   }
 
   /** The answer's bytes with their media type. */
-  bytes(tag: string, method: RequestMethod, url: string, options: ApiRequestOptions = {}): Promise<Blob> {
-    return this.run(tag, options, () =>
-      firstValueFrom(
-        this.http.request(method, url, {
-          body: options.body,
-          headers: options.headers,
-          responseType: 'blob',
-          timeout: options.timeoutMs,
-          context: options.context,
-        }),
-      ),
-    );
+  async bytes(tag: string, method: RequestMethod, url: string, options: ApiRequestOptions = {}): Promise<Blob> {
+    const response = await this.run(tag, options, () => this.send<Blob>(method, url, options, 'blob'));
+    return response.body ?? new Blob([]);
   }
 
   /** Writes a failure under its tag without any of the given secrets. */
   logFailure(tag: string, error: unknown, secrets?: readonly (string | null | undefined)[]): void {
     this.loggingService.logError(tag, describeHttpFailure(error, secrets));
+  }
+
+  private send<T>(
+    method: RequestMethod,
+    url: string,
+    options: ApiRequestOptions,
+    responseType: 'json' | 'blob',
+  ): Promise<HttpResponse<T>> {
+    const request = new HttpRequest<unknown>(method, url, options.body ?? null, {
+      headers: options.headers,
+      context: options.context,
+      responseType,
+      timeout: options.timeoutMs,
+    });
+    return firstValueFrom(
+      this.http.request<T>(request).pipe(filter((event): event is HttpResponse<T> => event instanceof HttpResponse)),
+    );
   }
 
   private async run<T>(tag: string, options: ApiRequestOptions, send: () => Promise<T>): Promise<T> {
