@@ -17,7 +17,7 @@ const siteA = { id: 'aaaa-0001' };
 const siteB = { id: 'bbbb-0002' };
 const siteC = { id: 'cccc-0003' };
 
-function msg(id: number, fields: Partial<AssetMessage> = {}): AssetMessage {
+function msg(id: number, fields: Partial<Omit<AssetMessage, 'date'>> & { date?: string | null } = {}): AssetMessage {
   return { id, date: null, urgent: false, status: MessageStatus.Unread, ...fields } as unknown as AssetMessage;
 }
 
