@@ -36,7 +36,9 @@ describe('DataFactory on the real databases', () => {
     await fixture.dispose();
   });
 
-  function headerPairs(headers: ReturnType<DataFactory['buildHttpHeaders']>): [string, string | null][] {
+  function headerPairs(
+    headers: ReturnType<DataFactory['buildHttpHeaders']>,
+  ): [string, string | null][] {
     return headers.keys().map((name) => [name, headers.get(name)]);
   }
 
@@ -78,18 +80,28 @@ describe('DataFactory on the real databases', () => {
     { isProd: false, hourly: true, expected: 'hours' },
     { isProd: false, hourly: false, expected: 'minutes' },
     { isProd: '', hourly: false, expected: 'minutes' },
-  ])('fetch choices with isProd $isProd and the hourly flag $hourly are in $expected', ({ isProd, hourly, expected }) => {
-    fixture.context.appConfig = { isProd };
-    factory.setFetchDurationLength(hourly);
-    const list = factory.getFetchDataList();
+  ])(
+    'fetch choices with isProd $isProd and the hourly flag $hourly are in $expected',
+    ({ isProd, hourly, expected }) => {
+      fixture.context.appConfig = { isProd };
+      factory.setFetchDurationLength(hourly);
+      const list = factory.getFetchDataList();
 
-    const hours = [0, 1, 4, 8, 12, 24];
-    const minutes = [0, 0.016667, 0.066667, 0.133333, 0.2, 0.4];
-    expect(list.map((item) => item.fetchFreq)).toEqual(expected === 'hours' ? hours : minutes);
-    expect(list.map((item) => item.isSelected)).toEqual([true, false, false, false, false, false]);
-    expect(list.every((item) => item.fetchLabel === '')).toBe(true);
-    expect(list[0].fetchFreq).toBe(FetchFrequency.Manually);
-  });
+      const hours = [0, 1, 4, 8, 12, 24];
+      const minutes = [0, 0.016667, 0.066667, 0.133333, 0.2, 0.4];
+      expect(list.map((item) => item.fetchFreq)).toEqual(expected === 'hours' ? hours : minutes);
+      expect(list.map((item) => item.isSelected)).toEqual([
+        true,
+        false,
+        false,
+        false,
+        false,
+        false,
+      ]);
+      expect(list.every((item) => item.fetchLabel === '')).toBe(true);
+      expect(list[0].fetchFreq).toBe(FetchFrequency.Manually);
+    },
+  );
 
   it.each([
     { stored: '', device: 'en-AU', locale: 'en' },
@@ -98,11 +110,14 @@ describe('DataFactory on the real databases', () => {
     { stored: '', device: 'EN-GB', locale: 'EN-GB' },
     { stored: '', device: 'zh-CN', locale: 'zh-CN' },
     { stored: 'ja-JP', device: 'en-US', locale: 'ja-JP' },
-  ])('device locale: stored "$stored", device $device gives $locale', async ({ stored, device, locale }) => {
-    fixture.context.deviceLanguage = device;
-    await factory.setLanguage(stored);
-    expect(factory.getDeviceLocale()).toBe(locale);
-  });
+  ])(
+    'device locale: stored "$stored", device $device gives $locale',
+    async ({ stored, device, locale }) => {
+      fixture.context.deviceLanguage = device;
+      await factory.setLanguage(stored);
+      expect(factory.getDeviceLocale()).toBe(locale);
+    },
+  );
 
   it('stores the simplified device language as the default language', async () => {
     fixture.context.deviceLanguage = 'en-GB';
@@ -131,16 +146,18 @@ describe('DataFactory on the real databases', () => {
     factory.setDemoFlag(true);
     factory.setAggregationMethod(1);
     factory.setAppVersion(new VistrelVersion(1, 8, 0));
-    expect([factory.getBadgeCountSource(), factory.getDemoFlag(), factory.getAggregationMethod()]).toEqual([0, true, 1]);
+    expect([
+      factory.getBadgeCountSource(),
+      factory.getDemoFlag(),
+      factory.getAggregationMethod(),
+    ]).toEqual([0, true, 1]);
     expect(factory.getFetchDurationLenght()).toBe(true);
     expect(factory.getDeviceUUID()).toBe('device-uuid-1');
 
     factory.resetDemoSettings();
-    expect([factory.getBadgeCountSource(), factory.getDemoFlag(), factory.getAppVersion()]).toEqual([
-      2,
-      false,
-      new VistrelVersion(1, 8, 0),
-    ]);
+    expect([factory.getBadgeCountSource(), factory.getDemoFlag(), factory.getAppVersion()]).toEqual(
+      [2, false, new VistrelVersion(1, 8, 0)],
+    );
   });
 
   it('keeps the entering-demo flag in memory only', () => {

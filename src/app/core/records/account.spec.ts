@@ -56,7 +56,9 @@ describe('Account', () => {
   });
 
   it('gains "https://" on its bases, which a registration rebuilt from it loses again', () => {
-    const account = new Account(registration({ isOnprem: true, hasPush: true, canReachServer: false }));
+    const account = new Account(
+      registration({ isOnprem: true, hasPush: true, canReachServer: false }),
+    );
     account.canReachServer = false;
     const rebuilt = new SiteInfoFromAccount(account);
 
@@ -124,8 +126,14 @@ describe('SiteInfo defaults', () => {
 
 describe('SystemInfo and ServerInformation', () => {
   it.each([
-    { made: new SystemInfo('i', '1.41', '1.5'), expected: { id: 'i', ApiVersion: '1.41', mobileApiVersion: '1.5' } },
-    { made: new SystemInfo('01', '1.6'), expected: { id: '01', ApiVersion: '1.6', mobileApiVersion: '1.6' } },
+    {
+      made: new SystemInfo('i', '1.41', '1.5'),
+      expected: { id: 'i', ApiVersion: '1.41', mobileApiVersion: '1.5' },
+    },
+    {
+      made: new SystemInfo('01', '1.6'),
+      expected: { id: '01', ApiVersion: '1.6', mobileApiVersion: '1.6' },
+    },
     {
       made: SystemInfo.fromDemoRecord({ Id: '00', ApiVersion: '1.5' }),
       expected: { id: '00', ApiVersion: '1.5', mobileApiVersion: '1.5' },

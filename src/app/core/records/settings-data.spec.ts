@@ -32,10 +32,10 @@ describe('VistrelVersion', () => {
 
   it('compares all three parts as stored', () => {
     const v = new VistrelVersion(1, 60, 0);
-    expect([v.sameAs({ major: 1, minor: 60, build: 0 }), v.sameAs({ major: 1, minor: 6, build: 0 }), v.sameAs(null)]).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    expect([
+      v.sameAs({ major: 1, minor: 60, build: 0 }),
+      v.sameAs({ major: 1, minor: 6, build: 0 }),
+      v.sameAs(null),
+    ]).toEqual([true, false, false]);
   });
 });
