@@ -35,7 +35,7 @@ export abstract class ApiClientBase {
 
   /** The configured request time-out in milliseconds. */
   protected get connectionTimeout(): number {
-    const value = this.appService.appConfig?.connectionTimeout;
+    const value = this.appService.config('connectionTimeout');
     return typeof value === 'number' && value > 0 ? value : DEFAULT_CONNECTION_TIMEOUT_MS;
   }
 

@@ -257,7 +257,7 @@ export class ServerAuthentication {
   }
 
   private get connectionTimeout(): number {
-    const value = this.appService.appConfig?.connectionTimeout;
+    const value = this.appService.config('connectionTimeout');
     return typeof value === 'number' && value > 0 ? value : DEFAULT_CONNECTION_TIMEOUT_MS;
   }
 

@@ -125,7 +125,7 @@ export class LiveApiServices150 extends ApiClientBase {
       .set('X-EncMobileToken', token)
       .set('Authorization', this.dataFactory.getAuth(account))
       .set('Accept', '*/*')
-      .set('AppVersion', String(this.appService.appConfig?.appVersion ?? ''));
+      .set('AppVersion', String(this.appService.config('appVersion')));
     await this.call(this.tag('postMessage'), 'POST', account, '/api/messages', { body: postMessageForm150(request), headers });
   }
 
