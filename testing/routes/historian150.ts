@@ -12,7 +12,15 @@ export function registerHistorian150Routes(routes: RouteRegistry): void {
     .add('GET', '/api/Historian/IsHistorized/:assetId', () => ({ body: true }))
     .fixture('GET', '/api/Historian/GetParameterHistory/:assetId', `${DIR}/parameter-history.json`)
     .fixture('GET', '/api/Historian/GetLimits/:parameterId', `${DIR}/limits.json`)
-    .fixture('GET', '/api/Historian/GetHealthStatusHistory/:assetId', `${DIR}/health-status-history.json`)
-    .fixture('GET', '/api/Historian/GetHealthScoreHistory/:assetId', `${DIR}/health-score-history.json`)
+    .fixture(
+      'GET',
+      '/api/Historian/GetHealthStatusHistory/:assetId',
+      `${DIR}/health-status-history.json`,
+    )
+    .fixture(
+      'GET',
+      '/api/Historian/GetHealthScoreHistory/:assetId',
+      `${DIR}/health-score-history.json`,
+    )
     .fixture('GET', '/api/Historian/GetHealthStatusLevels', `${DIR}/health-status-levels.json`);
 }

@@ -16,7 +16,9 @@ export function registerHistorian160Routes(routes: RouteRegistry): void {
     .fixture('GET', '/api/common/health/healthLevels', `${DIR}/health-levels.json`);
   for (const path of ['/api/trends/getTrends', '/api/trends/overallHealth']) {
     const answer = routes.match('POST', path)!.value;
-    routes.add('POST', path, (request) => (hasSpan(request) ? answer(request) : badRequest('startDate and endDate are required')));
+    routes.add('POST', path, (request) =>
+      hasSpan(request) ? answer(request) : badRequest('startDate and endDate are required'),
+    );
   }
   const history = routes.match('GET', '/api/common/health/assetHistory')!.value;
   routes.add('GET', '/api/common/health/assetHistory', (request) =>

@@ -12,7 +12,10 @@ export class FilterDateRange {
   ) {}
 
   /** The range from two day texts written year-month-day ("1970-01-01"); a time part after the day is ignored. */
-  static fromDays(startDay: string | null | undefined, endDay: string | null | undefined): FilterDateRange {
+  static fromDays(
+    startDay: string | null | undefined,
+    endDay: string | null | undefined,
+  ): FilterDateRange {
     const start = localDay(startDay);
     const end = localDay(endDay);
     if (!start || !end) return new FilterDateRange(NaN, NaN);
@@ -39,6 +42,7 @@ function localDay(text: string | null | undefined): Date | null {
   const date = new Date(2000, 0, 1, 12);
   // setFullYear keeps years below 100 as they are (the Date constructor would map them to 19xx).
   date.setFullYear(year, month - 1, day);
-  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day)
+    return null;
   return date;
 }

@@ -24,7 +24,11 @@ function contributor(kpiId: string, timeStamp: string): KpiContributor {
   return { kpiId, title: 'kpi', classInstanceId: 1, timeStamp } as KpiContributor;
 }
 
-function item(id: number | string, fields: Partial<AssetItem> = {}, entity: Partial<PlantEntity> = {}): AssetItem {
+function item(
+  id: number | string,
+  fields: Partial<AssetItem> = {},
+  entity: Partial<PlantEntity> = {},
+): AssetItem {
   const made = AssetItem.fromEntity(
     new PlantEntity({ id, shortName: `S${id}`, longName: `L${id}`, urgentCount: 0, ...entity }),
     null,
@@ -61,7 +65,11 @@ describe('FilterMethods sorts', () => {
     const sorted = methods.sortAssetsByDate(items, true, AppPage.Watch);
     // The item without messages loses its stamp and, reversed, leads the ascending list.
     expect(ids(sorted)).toEqual([3, 1, 2]);
-    expect(sorted.map((i) => i.watchTimeStamp)).toEqual([null, '2021-01-10T00:00:00Z', '2021-02-01T00:00:00Z']);
+    expect(sorted.map((i) => i.watchTimeStamp)).toEqual([
+      null,
+      '2021-01-10T00:00:00Z',
+      '2021-02-01T00:00:00Z',
+    ]);
     expect(sorted[1].messages.map((m) => m.id)).toEqual([2, 1]);
   });
 
@@ -90,19 +98,36 @@ describe('FilterMethods sorts', () => {
   it('sorts a custom KPI list by its first contributor, contributors with a time first', () => {
     const items = [
       item(1),
-      item(2, { contributors: { k: [contributor('k', ''), contributor('k', '2021-01-01T00:00:00Z')] } }),
+      item(2, {
+        contributors: { k: [contributor('k', ''), contributor('k', '2021-01-01T00:00:00Z')] },
+      }),
       item(3, { contributors: { k: [contributor('k', '2021-04-01T00:00:00Z')] } }),
     ];
     const sorted = methods.sortAssetsByDate(items, false, AppPage.CustomKpi, 'k');
     expect(ids(sorted)).toEqual([3, 2, 1]);
-    expect(sorted[1].contributors['k'].map((c) => c.timeStamp)).toEqual(['2021-01-01T00:00:00Z', '']);
+    expect(sorted[1].contributors['k'].map((c) => c.timeStamp)).toEqual([
+      '2021-01-01T00:00:00Z',
+      '',
+    ]);
   });
 
   it('treats a missing or unreadable time as equal to everything, so those entries do not move', () => {
-    const messages = [msg(1, 'x'), msg(2, '2021-01-01T00:00:00Z'), msg(3, null), msg(4, '2021-02-01T00:00:00Z')];
-    expect(methods.sortMessagesByDate([messages[0], messages[1]], false).map((m) => m.id)).toEqual([1, 2]);
-    expect(methods.sortMessagesByDate([messages[2], messages[3]], false).map((m) => m.id)).toEqual([3, 4]);
-    const assets = [item(1, { unhealthyTimeStamp: 'x' }), item(2, { unhealthyTimeStamp: '2021-01-01T00:00:00Z' })];
+    const messages = [
+      msg(1, 'x'),
+      msg(2, '2021-01-01T00:00:00Z'),
+      msg(3, null),
+      msg(4, '2021-02-01T00:00:00Z'),
+    ];
+    expect(methods.sortMessagesByDate([messages[0], messages[1]], false).map((m) => m.id)).toEqual([
+      1, 2,
+    ]);
+    expect(methods.sortMessagesByDate([messages[2], messages[3]], false).map((m) => m.id)).toEqual([
+      3, 4,
+    ]);
+    const assets = [
+      item(1, { unhealthyTimeStamp: 'x' }),
+      item(2, { unhealthyTimeStamp: '2021-01-01T00:00:00Z' }),
+    ];
     expect(ids(methods.sortAssetsByDate(assets, false, AppPage.Unhealthy))).toEqual([1, 2]);
   });
 
@@ -110,21 +135,30 @@ describe('FilterMethods sorts', () => {
     ['a missing message list', () => methods.sortMessagesByDate(undefined, false)],
     ['a missing work list', () => methods.sortWorksByDate(null, true)],
     ['a missing contributor list', () => methods.sortContributorsByDate(undefined, false)],
-    ['a missing message list by importance', () => methods.sortMessagesByImportance(undefined, false)],
+    [
+      'a missing message list by importance',
+      () => methods.sortMessagesByImportance(undefined, false),
+    ],
   ])('gives an empty list for %s', (_name, run) => {
     expect(run()).toEqual([]);
   });
 
   it('health descending puts the highest score first; an item without a status goes last', () => {
     const withScore = (id: number, score: number) =>
-      item(id, { status: new AssetStatus({ ClassInstanceId: id, HealthScore: score } as AssetStatus) });
+      item(id, {
+        status: new AssetStatus({ ClassInstanceId: id, HealthScore: score } as AssetStatus),
+      });
     const items = [withScore(1, 40), item(2), withScore(3, 90), withScore(4, -2), withScore(5, 90)];
     expect(ids(methods.sortAssetsByHealth([...items], false))).toEqual([5, 3, 1, 4, 2]);
     expect(ids(methods.sortAssetsByHealth([...items], true))).toEqual([2, 4, 1, 3, 5]);
   });
 
   it('criticality follows the locale collation, ascending smallest first', () => {
-    const items = [item(1, {}, { priority: 'B' as never }), item(2, {}, { priority: 'a' as never }), item(3, {}, { priority: 2 })];
+    const items = [
+      item(1, {}, { priority: 'B' as never }),
+      item(2, {}, { priority: 'a' as never }),
+      item(3, {}, { priority: 2 }),
+    ];
     // Code-point order would put "B" before "a"; collation does not.
     expect(ids(methods.sortAssetsByPriority([...items], true))).toEqual([3, 2, 1]);
     expect(ids(methods.sortAssetsByPriority([...items], false))).toEqual([1, 2, 3]);
@@ -161,26 +195,28 @@ describe('FilterMethods date filters', () => {
   const oneDay = (fields: Partial<FilterObject> = {}) =>
     new FilterObject({ onlytime: true, starttime: '2021-03-01', endtime: '2021-03-01', ...fields });
 
-  const offsets: Record<string, number> = { UTC: 0, 'Asia/Tokyo': -540, 'America/Los_Angeles': 480, 'Pacific/Kiritimati': -840 };
-  it.each(Object.keys(offsets))(
-    'bounds the range by the local day in %s',
-    (zone) => {
-      // Node applies a changed TZ to the next Date computation.
-      vi.stubEnv('TZ', zone);
-      expect(new Date(2021, 2, 1).getTimezoneOffset()).toBe(offsets[zone]);
-      const asset = item(1, {
-        messages: [
-          msg(1, '2021-02-28T23:59:59.999'),
-          msg(2, '2021-03-01T00:00:00.000'),
-          msg(3, '2021-03-01T23:59:59.000'),
-          msg(4, '2021-03-01T23:59:59.500'),
-          msg(5, '2021-03-02T00:00:00'),
-        ],
-      });
-      methods.filterMessagesByDate(asset, oneDay());
-      expect(asset.messages.map((m) => m.id)).toEqual([2, 3]);
-    },
-  );
+  const offsets: Record<string, number> = {
+    UTC: 0,
+    'Asia/Tokyo': -540,
+    'America/Los_Angeles': 480,
+    'Pacific/Kiritimati': -840,
+  };
+  it.each(Object.keys(offsets))('bounds the range by the local day in %s', (zone) => {
+    // Node applies a changed TZ to the next Date computation.
+    vi.stubEnv('TZ', zone);
+    expect(new Date(2021, 2, 1).getTimezoneOffset()).toBe(offsets[zone]);
+    const asset = item(1, {
+      messages: [
+        msg(1, '2021-02-28T23:59:59.999'),
+        msg(2, '2021-03-01T00:00:00.000'),
+        msg(3, '2021-03-01T23:59:59.000'),
+        msg(4, '2021-03-01T23:59:59.500'),
+        msg(5, '2021-03-02T00:00:00'),
+      ],
+    });
+    methods.filterMessagesByDate(asset, oneDay());
+    expect(asset.messages.map((m) => m.id)).toEqual([2, 3]);
+  });
 
   it('lets an undated message pass the range but drops undated works and contributors', () => {
     const asset = item(1, {
@@ -203,7 +239,9 @@ describe('FilterMethods date filters', () => {
     ['an unreadable start day', { starttime: 'soon' }],
     ['a day that does not exist', { endtime: '2021-02-30' }],
   ])('puts every dated message outside the range for %s', (_name, bounds) => {
-    const asset = item(1, { messages: [msg(1, '2021-03-01T10:00:00'), msg(2, null), msg(3, 'garbage')] });
+    const asset = item(1, {
+      messages: [msg(1, '2021-03-01T10:00:00'), msg(2, null), msg(3, 'garbage')],
+    });
     methods.filterMessagesByDate(asset, oneDay(bounds));
     expect(asset.messages.map((m) => m.id)).toEqual([2]);
   });
@@ -253,8 +291,16 @@ describe('FilterMethods KPI lists', () => {
       '10': item(10, { kpiType: '7' as unknown as KpiType, messages: [msg(1, null)] }),
       '2': item(2, { kpiType: KpiType.SystemMessages }, { isUnhealthy: true }),
       y: item('y', { kpiType: KpiType.UndeliveredWorks }),
-      z: item('z', { kpiType: KpiType.Watch, messages: [msg(2, null)], openWorks: [work(1, null)] }),
-      a: item('a', { topMostMsg: msg(3, null), undeliveredWorks: [work(2, null)] }, { isFlagged: true }),
+      z: item('z', {
+        kpiType: KpiType.Watch,
+        messages: [msg(2, null)],
+        openWorks: [work(1, null)],
+      }),
+      a: item(
+        'a',
+        { topMostMsg: msg(3, null), undeliveredWorks: [work(2, null)] },
+        { isFlagged: true },
+      ),
       b: item('b', { openWorks: [work(3, null)] }),
       c: item('c'),
       n: null as unknown as AssetItem,
@@ -288,7 +334,11 @@ describe('FilterMethods KPI lists', () => {
 
   it('buildKpiList fills the mark and own-list lists only', () => {
     const lists = methods.buildKpiList([
-      item(1, { kpiType: KpiType.UserMessages, messages: [msg(1, null)], contributors: { k: [] } }, { isWatched: true }),
+      item(
+        1,
+        { kpiType: KpiType.UserMessages, messages: [msg(1, null)], contributors: { k: [] } },
+        { isWatched: true },
+      ),
       item(2, { topMostMsg: msg(2, null), undeliveredWorks: [work(1, null)] }),
     ]);
     expect(ids(lists.messages)).toEqual([1]);
@@ -299,7 +349,11 @@ describe('FilterMethods KPI lists', () => {
   });
 
   it.each([
-    ['removeWatched', () => methods.removeWatched(new PlantEntity({ id: 1, isWatched: true })), false],
+    [
+      'removeWatched',
+      () => methods.removeWatched(new PlantEntity({ id: 1, isWatched: true })),
+      false,
+    ],
     ['removeFlagged', () => methods.removeFlagged(new PlantEntity({ id: 1 })), true],
     ['removeNonCmms without an id', () => methods.removeNonCmms(item(1, { cmmsId: null })), false],
     ['removeNonCmms with an id', () => methods.removeNonCmms(item(1, { cmmsId: 'C-1' })), true],

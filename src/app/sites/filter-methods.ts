@@ -26,7 +26,10 @@ export class FilterMethods {
   // ---- sorts of an item's own lists ----
 
   /** Newest `date` first; a message without a date counts as equal to every other. */
-  sortMessagesByDate(messages: AssetMessage[] | null | undefined, ascending: boolean): AssetMessage[] {
+  sortMessagesByDate(
+    messages: AssetMessage[] | null | undefined,
+    ascending: boolean,
+  ): AssetMessage[] {
     if (!messages) return [];
     return finish(
       messages.sort((a, b) => this.compareNewestFirst(a.date, b.date)),
@@ -44,7 +47,10 @@ export class FilterMethods {
   }
 
   /** Urgent messages before the others. */
-  sortMessagesByImportance(messages: AssetMessage[] | null | undefined, ascending: boolean): AssetMessage[] {
+  sortMessagesByImportance(
+    messages: AssetMessage[] | null | undefined,
+    ascending: boolean,
+  ): AssetMessage[] {
     if (!messages) return [];
     return finish(
       messages.sort((a, b) => Number(Boolean(b.urgent)) - Number(Boolean(a.urgent))),
@@ -80,7 +86,9 @@ export class FilterMethods {
     this.compareDatedFirst(a.timeStamp, b.timeStamp, () => compareNames(a.entity, b.entity));
 
   sortDateWatchList = (a: AssetItem, b: AssetItem): number =>
-    this.compareDatedFirst(a.watchTimeStamp, b.watchTimeStamp, () => compareNames(a.entity, b.entity));
+    this.compareDatedFirst(a.watchTimeStamp, b.watchTimeStamp, () =>
+      compareNames(a.entity, b.entity),
+    );
 
   sortDateUnhealthyList = (a: AssetItem, b: AssetItem): number =>
     this.compareDatedFirst(a.unhealthyTimeStamp, b.unhealthyTimeStamp, () =>
@@ -100,7 +108,12 @@ export class FilterMethods {
    * same direction first and their first entry keys the item, so a descending sort orders items by their newest
    * entry and an ascending sort by their oldest.
    */
-  sortAssetsByDate(items: AssetItem[], ascending: boolean, page: AppPage, kpiId?: string | null): AssetItem[] {
+  sortAssetsByDate(
+    items: AssetItem[],
+    ascending: boolean,
+    page: AppPage,
+    kpiId?: string | null,
+  ): AssetItem[] {
     switch (page) {
       case AppPage.Watch:
         for (const item of items) {
@@ -193,7 +206,8 @@ export class FilterMethods {
       if (status === MessageStatus.Dismissed) return false;
       if (filter.onlyimportance && !message.urgent) return false;
       if (filter.onlyunread && status === MessageStatus.Read) return false;
-      if (filter.onlytime && hasTime(message.date)) return range.contains(this.timeOf(message.date));
+      if (filter.onlytime && hasTime(message.date))
+        return range.contains(this.timeOf(message.date));
       return true;
     });
     item.messages = kept;
@@ -211,7 +225,12 @@ export class FilterMethods {
   }
 
   /** Trims what matters for the list `page` and answers whether the item stays in that list. */
-  filterAssetByDate(item: AssetItem, page: AppPage, filter: FilterObject, kpiId?: string | null): boolean {
+  filterAssetByDate(
+    item: AssetItem,
+    page: AppPage,
+    filter: FilterObject,
+    kpiId?: string | null,
+  ): boolean {
     let stays = true;
     let messagesFiltered = false;
     if (filter.onlyimportance || filter.onlyunread) {
@@ -251,20 +270,31 @@ export class FilterMethods {
 
   /** Drops the open works without `createdAt` or created outside the day range. */
   filterOpenWorksByDate(item: AssetItem, start: string, end: string): AssetItem {
-    if (item.openWorks) item.openWorks = this.keepInRange(item.openWorks, (w) => w.createdAt, start, end);
+    if (item.openWorks)
+      item.openWorks = this.keepInRange(item.openWorks, (w) => w.createdAt, start, end);
     return item;
   }
 
   /** Drops the undelivered works without `createdAt` or created outside the day range. */
   filterUndeliveredWorksByDate(item: AssetItem, start: string, end: string): AssetItem {
     if (item.undeliveredWorks) {
-      item.undeliveredWorks = this.keepInRange(item.undeliveredWorks, (w) => w.createdAt, start, end);
+      item.undeliveredWorks = this.keepInRange(
+        item.undeliveredWorks,
+        (w) => w.createdAt,
+        start,
+        end,
+      );
     }
     return item;
   }
 
   /** Drops the item's contributors of one custom KPI without `timeStamp` or stamped outside the day range. */
-  filterCustomKpiContributorsByDate(item: AssetItem, kpiId: string, start: string, end: string): AssetItem {
+  filterCustomKpiContributorsByDate(
+    item: AssetItem,
+    kpiId: string,
+    start: string,
+    end: string,
+  ): AssetItem {
     const contributors = item.contributors?.[kpiId];
     if (item.contributors && contributors) {
       item.contributors[kpiId] = this.keepInRange(contributors, (c) => c.timeStamp, start, end);
@@ -290,13 +320,17 @@ export class FilterMethods {
   // ---- builders ----
 
   /** The KPI lists of an asset item store, walked in the store's key order; null entries are skipped. */
-  buildKpiFromPairList(store: AssetItemsPair | null | undefined, customKpiIds: readonly string[] = []): KpiLists {
+  buildKpiFromPairList(
+    store: AssetItemsPair | null | undefined,
+    customKpiIds: readonly string[] = [],
+  ): KpiLists {
     const lists = new KpiLists();
     if (!store) return lists;
     for (const item of storeItems<AssetItem | null>(store)) {
       if (!item) continue;
       this.addToMarkLists(lists, item);
-      const kpiType = item.kpiType === null || item.kpiType === undefined ? null : Number(item.kpiType);
+      const kpiType =
+        item.kpiType === null || item.kpiType === undefined ? null : Number(item.kpiType);
       if (kpiType !== null) {
         // By value: a type that arrived written as text ("4") routes like the number.
         if (kpiType === KpiType.UserMessages) lists.usermessages.push(item);
@@ -348,9 +382,16 @@ export class FilterMethods {
     }
   }
 
-  private keepInRange<T>(entries: T[], timeText: (entry: T) => TimeText, start: string, end: string): T[] {
+  private keepInRange<T>(
+    entries: T[],
+    timeText: (entry: T) => TimeText,
+    start: string,
+    end: string,
+  ): T[] {
     const range = FilterDateRange.fromDays(start, end);
-    return entries.filter((entry) => hasTime(timeText(entry)) && range.contains(this.timeOf(timeText(entry))));
+    return entries.filter(
+      (entry) => hasTime(timeText(entry)) && range.contains(this.timeOf(timeText(entry))),
+    );
   }
 
   /** A server time text as a point in time; null when there is none. An unreadable text gives an invalid date. */
@@ -407,7 +448,10 @@ function isInvalid(time: Date | null): boolean {
 }
 
 /** Short and long name joined with " - ", in plain character-code order. */
-function compareNames(a: PlantEntity | null | undefined, b: PlantEntity | null | undefined): number {
+function compareNames(
+  a: PlantEntity | null | undefined,
+  b: PlantEntity | null | undefined,
+): number {
   const first = `${a?.shortName ?? ''} - ${a?.longName ?? ''}`;
   const second = `${b?.shortName ?? ''} - ${b?.longName ?? ''}`;
   return first < second ? -1 : first > second ? 1 : 0;

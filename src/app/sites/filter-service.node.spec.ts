@@ -17,12 +17,28 @@ const siteA = { id: 'aaaa-0001' };
 const siteB = { id: 'bbbb-0002' };
 const siteC = { id: 'cccc-0003' };
 
-function msg(id: number, fields: Partial<Omit<AssetMessage, 'date'>> & { date?: string | null } = {}): AssetMessage {
-  return { id, date: null, urgent: false, status: MessageStatus.Unread, ...fields } as unknown as AssetMessage;
+function msg(
+  id: number,
+  fields: Partial<Omit<AssetMessage, 'date'>> & { date?: string | null } = {},
+): AssetMessage {
+  return {
+    id,
+    date: null,
+    urgent: false,
+    status: MessageStatus.Unread,
+    ...fields,
+  } as unknown as AssetMessage;
 }
 
-function asset(id: number, entity: Partial<PlantEntity> = {}, messages: AssetMessage[] = []): AssetItem {
-  const item = AssetItem.fromEntity(new PlantEntity({ id, shortName: `S${id}`, longName: 'L', ...entity }), null);
+function asset(
+  id: number,
+  entity: Partial<PlantEntity> = {},
+  messages: AssetMessage[] = [],
+): AssetItem {
+  const item = AssetItem.fromEntity(
+    new PlantEntity({ id, shortName: `S${id}`, longName: 'L', ...entity }),
+    null,
+  );
   item.messages = [...messages];
   item.originalMessages = [...messages];
   return item;
@@ -41,14 +57,19 @@ describe('FilterService on the accounts-and-settings database', () => {
   }
 
   async function startService(): Promise<FilterService> {
-    const started = new FilterService(db, new FilterMethods(new DateTimeService(new FakeDeviceInfo())));
+    const started = new FilterService(
+      db,
+      new FilterMethods(new DateTimeService(new FakeDeviceInfo())),
+    );
     await started.initialize();
     return started;
   }
 
   async function storedFilters(): Promise<Record<string, Record<string, unknown>>> {
     const rows = await fixture.rows(FILE, 'SELECT siteToken, filterObject FROM siteFilter_list');
-    return Object.fromEntries(rows.map((row) => [row['siteToken'], JSON.parse(row['filterObject'] as string)]));
+    return Object.fromEntries(
+      rows.map((row) => [row['siteToken'], JSON.parse(row['filterObject'] as string)]),
+    );
   }
 
   beforeEach(async () => {
@@ -70,11 +91,27 @@ describe('FilterService on the accounts-and-settings database', () => {
 
       const stored = (await storedFilters())[siteA.id];
       expect(Object.keys(stored)).toEqual([
-        'sortby', 'sortOrder', 'priorityid', 'onlyflags', 'onlyimportance', 'onlyunread', 'onlytime',
-        'enableClassFilter', 'starttime', 'endtime', 'machineClass', 'deviceClass', 'baseMachineClass',
+        'sortby',
+        'sortOrder',
+        'priorityid',
+        'onlyflags',
+        'onlyimportance',
+        'onlyunread',
+        'onlytime',
+        'enableClassFilter',
+        'starttime',
+        'endtime',
+        'machineClass',
+        'deviceClass',
+        'baseMachineClass',
         'baseDeviceClass',
       ]);
-      expect(stored).toMatchObject({ sortby: 'time', sortOrder: 'desc', priorityid: '0', starttime: '1970-01-01' });
+      expect(stored).toMatchObject({
+        sortby: 'time',
+        sortOrder: 'desc',
+        priorityid: '0',
+        starttime: '1970-01-01',
+      });
 
       await fixture.restart();
       db = await openDb();
@@ -108,12 +145,23 @@ describe('FilterService on the accounts-and-settings database', () => {
       const stored = await storedFilters();
       for (const id of [siteA.id, siteB.id]) {
         expect(stored[id]).toMatchObject({
-          sortby: 'health', sortOrder: 'asc', priorityid: '3', onlyflags: true, onlyunread: true, onlytime: true,
-          starttime: '2021-01-01', endtime: '2021-12-31',
+          sortby: 'health',
+          sortOrder: 'asc',
+          priorityid: '3',
+          onlyflags: true,
+          onlyunread: true,
+          onlytime: true,
+          starttime: '2021-01-01',
+          endtime: '2021-12-31',
         });
       }
       expect(stored[siteA.id]).toMatchObject({ machineClass: 11, deviceClass: 5 });
-      expect(stored[siteB.id]).toMatchObject({ machineClass: 22, deviceClass: 0, baseMachineClass: 2, enableClassFilter: true });
+      expect(stored[siteB.id]).toMatchObject({
+        machineClass: 22,
+        deviceClass: 0,
+        baseMachineClass: 2,
+        enableClassFilter: true,
+      });
       expect(service.getFilter(siteB)).toMatchObject({ sortby: 'health', machineClass: 22 });
     });
 
@@ -124,7 +172,10 @@ describe('FilterService on the accounts-and-settings database', () => {
       expect(service.getActiveFilterCount(siteC)).toBe(1);
       // Let any store started by getFilter finish before reading the row.
       await db.getAllFilters();
-      expect((await storedFilters())[siteC.id]).toMatchObject({ sortby: 'priority', onlyflags: true });
+      expect((await storedFilters())[siteC.id]).toMatchObject({
+        sortby: 'priority',
+        onlyflags: true,
+      });
     });
 
     it('deletes one account filter, resolves for an unknown account, and clears them all', async () => {
@@ -148,7 +199,18 @@ describe('FilterService on the accounts-and-settings database', () => {
       [{ priorityid: '2' }, 1],
       [{ machineClass: 7, deviceClass: 8 }, 2],
       [{ enableClassFilter: true, baseMachineClass: 3, sortby: 'health' }, 0],
-      [{ onlyflags: true, priorityid: '1', machineClass: 1, deviceClass: 1, onlyimportance: true, onlyunread: true, onlytime: true }, 7],
+      [
+        {
+          onlyflags: true,
+          priorityid: '1',
+          machineClass: 1,
+          deviceClass: 1,
+          onlyimportance: true,
+          onlyunread: true,
+          onlytime: true,
+        },
+        7,
+      ],
     ] as const)('counts the active settings of %o as %i', async (fields, count) => {
       await service.setFilter(siteA, new FilterObject(fields as Partial<FilterObject>));
       expect(service.getActiveFilterCount(siteA)).toBe(count);
@@ -159,7 +221,12 @@ describe('FilterService on the accounts-and-settings database', () => {
     it('gives the same result when run twice, since each run starts from the unfiltered lists', async () => {
       await service.setFilter(
         siteA,
-        new FilterObject({ onlyunread: true, onlytime: true, starttime: '2021-03-01', endtime: '2021-03-31' }),
+        new FilterObject({
+          onlyunread: true,
+          onlytime: true,
+          starttime: '2021-03-01',
+          endtime: '2021-03-31',
+        }),
       );
       const list = [
         asset(1, {}, [
@@ -167,10 +234,17 @@ describe('FilterService on the accounts-and-settings database', () => {
           msg(2, { date: '2021-03-11T10:00:00Z', status: MessageStatus.Read }),
         ]),
         asset(2, {}, [msg(3, { date: '2021-05-01T10:00:00Z' })]),
-        asset(3, {}, [msg(4, { date: null }), msg(5, { date: '2021-03-05T10:00:00Z', urgent: true })]),
+        asset(3, {}, [
+          msg(4, { date: null }),
+          msg(5, { date: '2021-03-05T10:00:00Z', urgent: true }),
+        ]),
       ];
       const first = service.applyFilterCtrl(siteA, list, AppPage.Messages, null);
-      const snapshot = first.map((item) => [item.entity.id, item.messages.map((m) => m.id), item.entity.urgentCount]);
+      const snapshot = first.map((item) => [
+        item.entity.id,
+        item.messages.map((m) => m.id),
+        item.entity.urgentCount,
+      ]);
       const second = service.applyFilterCtrl(siteA, list, AppPage.Messages, null);
 
       expect(snapshot).toEqual([
@@ -178,23 +252,41 @@ describe('FilterService on the accounts-and-settings database', () => {
         // An undated message counts as equal to a dated one, so the two keep their order.
         [3, [4, 5], 1],
       ]);
-      expect(second.map((item) => [item.entity.id, item.messages.map((m) => m.id), item.entity.urgentCount])).toEqual(
-        snapshot,
-      );
+      expect(
+        second.map((item) => [
+          item.entity.id,
+          item.messages.map((m) => m.id),
+          item.entity.urgentCount,
+        ]),
+      ).toEqual(snapshot);
       // The unfiltered copies are untouched.
       expect(list[0].originalMessages.map((m) => m.id)).toEqual([1, 2]);
     });
 
     it('keeps an asset whose criticality arrives as a number when the filter names it as text', async () => {
       await service.setFilter(siteA, new FilterObject({ priorityid: '3', sortby: 'none' }));
-      const list = [asset(1, { priority: 3 }), asset(2, { priority: '3' as never }), asset(3, { priority: 2 }), asset(4)];
-      expect(service.applyFilterCtrl(siteA, list, AppPage.Unhealthy, null).map((i) => i.entity.id)).toEqual([2, 1]);
+      const list = [
+        asset(1, { priority: 3 }),
+        asset(2, { priority: '3' as never }),
+        asset(3, { priority: 2 }),
+        asset(4),
+      ];
+      expect(
+        service.applyFilterCtrl(siteA, list, AppPage.Unhealthy, null).map((i) => i.entity.id),
+      ).toEqual([2, 1]);
     });
 
     it('returns the kept items in reverse list order for a sort key it does not know', async () => {
       await service.setFilter(siteA, new FilterObject({ sortby: 'name', onlyflags: true }));
-      const list = [asset(1, { isFlagged: true }), asset(2), asset(3, { isFlagged: true }), asset(4, { isFlagged: true })];
-      expect(service.applyFilterCtrl(siteA, list, AppPage.Watch, null).map((i) => i.entity.id)).toEqual([4, 3, 1]);
+      const list = [
+        asset(1, { isFlagged: true }),
+        asset(2),
+        asset(3, { isFlagged: true }),
+        asset(4, { isFlagged: true }),
+      ];
+      expect(
+        service.applyFilterCtrl(siteA, list, AppPage.Watch, null).map((i) => i.entity.id),
+      ).toEqual([4, 3, 1]);
       expect(service.applyFilterCtrl(siteA, [], AppPage.Watch, null)).toEqual([]);
     });
 
@@ -216,7 +308,13 @@ describe('FilterService on the accounts-and-settings database', () => {
     ])('class test with %s', async (_name, machineClass, deviceClass, kept) => {
       await service.setFilter(
         siteA,
-        new FilterObject({ sortby: 'none', machineClass, deviceClass, baseMachineClass: 100, baseDeviceClass: 200 }),
+        new FilterObject({
+          sortby: 'none',
+          machineClass,
+          deviceClass,
+          baseMachineClass: 100,
+          baseDeviceClass: 200,
+        }),
       );
       const result = service.applyFilterCtrl(siteA, classAssets(), AppPage.Unhealthy, null);
       expect(result.map((i) => i.entity.id).sort()).toEqual(kept);
@@ -254,7 +352,9 @@ describe('FilterService on the accounts-and-settings database', () => {
       const items = [asset(3, { shortName: 'c' }), asset(4, { shortName: 'd' })];
       items[0].cmmsId = 'CM-3';
       items[1].cmmsId = null;
-      expect(service.applyFilterEntities(entities, items, kind).map((e) => e.shortName)).toEqual(names);
+      expect(service.applyFilterEntities(entities, items, kind).map((e) => e.shortName)).toEqual(
+        names,
+      );
     });
   });
 });

@@ -35,7 +35,11 @@ export class FilterService {
       return;
     }
     this.filters = stored.map(
-      (entry) => new SiteFilterEntry(entry.accountId, new FilterObject(isRecord(entry.filterObject) ? entry.filterObject : null)),
+      (entry) =>
+        new SiteFilterEntry(
+          entry.accountId,
+          new FilterObject(isRecord(entry.filterObject) ? entry.filterObject : null),
+        ),
     );
   }
 
@@ -68,7 +72,9 @@ export class FilterService {
       if (entry.filterObject !== filter) Object.assign(entry.filterObject, shared);
     }
     await Promise.all(
-      this.filters.map((entry) => this.accountsAndSettingsDb.updateFilterObject(entry.accountId, entry.filterObject)),
+      this.filters.map((entry) =>
+        this.accountsAndSettingsDb.updateFilterObject(entry.accountId, entry.filterObject),
+      ),
     );
   }
 
@@ -103,7 +109,12 @@ export class FilterService {
    * The filtered and sorted copy of a KPI asset list. Each item's messages, works and (for a custom KPI) its
    * contributors start again from their unfiltered copies, so running it twice gives the same result.
    */
-  applyFilterCtrl(account: FilterAccount, list: AssetItem[], page: AppPage, kpiId: string | null): AssetItem[] {
+  applyFilterCtrl(
+    account: FilterAccount,
+    list: AssetItem[],
+    page: AppPage,
+    kpiId: string | null,
+  ): AssetItem[] {
     if (!list?.length) return [];
     const filter = this.getFilter(account);
     const kept: AssetItem[] = [];
@@ -149,14 +160,20 @@ export class FilterService {
   }
 
   /** The entities the asset picker offers for a mark: not yet watched, not yet flagged, or with a CMMS id. */
-  applyFilterEntities(entities: PlantEntity[], items: AssetItem[], kind: AssetMarkType): PlantEntity[] {
+  applyFilterEntities(
+    entities: PlantEntity[],
+    items: AssetItem[],
+    kind: AssetMarkType,
+  ): PlantEntity[] {
     switch (kind) {
       case AssetMarkType.Watched:
         return entities.filter((entity) => this.filterMethods.removeWatched(entity));
       case AssetMarkType.Flagged:
         return entities.filter((entity) => this.filterMethods.removeFlagged(entity));
       case AssetMarkType.Work:
-        return items.filter((item) => this.filterMethods.removeNonCmms(item)).map((item) => item.entity);
+        return items
+          .filter((item) => this.filterMethods.removeNonCmms(item))
+          .map((item) => item.entity);
       default:
         return entities;
     }
@@ -248,13 +265,19 @@ function passesClassTest(item: AssetItem, filter: FilterObject): boolean {
 /** Whether a non-empty item (entity and parent class list present) is of the class by its own or a parent class. */
 function isOfClass(item: AssetItem, classId: unknown): boolean {
   const entity = item.entity;
-  if (!entity || entity.ParentClassDefIds === null || entity.ParentClassDefIds === undefined) return false;
+  if (!entity || entity.ParentClassDefIds === null || entity.ParentClassDefIds === undefined)
+    return false;
   const wanted = textOf(classId);
-  return textOf(entity.ClassDefId) === wanted || entity.ParentClassDefIds.some((id) => textOf(id) === wanted);
+  return (
+    textOf(entity.ClassDefId) === wanted ||
+    entity.ParentClassDefIds.some((id) => textOf(id) === wanted)
+  );
 }
 
 function isClassSet(classId: unknown): boolean {
-  return classId !== null && classId !== undefined && textOf(classId) !== '0' && textOf(classId) !== '';
+  return (
+    classId !== null && classId !== undefined && textOf(classId) !== '0' && textOf(classId) !== ''
+  );
 }
 
 function textOf(value: unknown): string {

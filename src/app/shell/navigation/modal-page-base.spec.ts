@@ -53,7 +53,10 @@ describe('ModalPageBase with real Ionic modals', () => {
   beforeEach(() => {
     screens.length = 0;
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), provideIonicAngular({ useSetInputAPI: true, animated: false })],
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ useSetInputAPI: true, animated: false }),
+      ],
     });
     componentService = TestBed.inject(ComponentService);
   });
@@ -62,9 +65,14 @@ describe('ModalPageBase with real Ionic modals', () => {
     await componentService.closeAllModals();
   });
 
-  const openModals = () => [...document.querySelectorAll('ion-modal')].filter((m) => !m.classList.contains('overlay-hidden'));
+  const openModals = () =>
+    [...document.querySelectorAll('ion-modal')].filter(
+      (m) => !m.classList.contains('overlay-hidden'),
+    );
 
-  async function presentTwo(top: typeof PlainModalScreen | typeof CleaningModalScreen = PlainModalScreen) {
+  async function presentTwo(
+    top: typeof PlainModalScreen | typeof CleaningModalScreen = PlainModalScreen,
+  ) {
     const lower = await componentService.presentModal({ component: PlainModalScreen });
     const upper = await componentService.presentModal({ component: top });
     return { lower, upper };

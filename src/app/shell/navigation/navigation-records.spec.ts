@@ -23,7 +23,9 @@ describe('navigation records', () => {
 
   it('takes its values positionally: page, component, isList, kpiId, isModal, account, contentParams', () => {
     const account = new Account(Object.assign(new SiteInfo('t', 't', null), { id: 'site-1' }));
-    const page = new NavPage(AppPage.Hierarchy, null, true, 'Hierarchy', true, account, { targetId: 4 });
+    const page = new NavPage(AppPage.Hierarchy, null, true, 'Hierarchy', true, account, {
+      targetId: 4,
+    });
     expect(page).toMatchObject({
       page: AppPage.Hierarchy,
       component: null,
@@ -38,9 +40,25 @@ describe('navigation records', () => {
   it('a MenuItem keeps its fields in order though its constructor takes show before site', () => {
     const tapped: string[] = [];
     const nav = new NavPage(AppPage.Settings, ListScreen, false, '', true);
-    const item = new MenuItem<string>(nav, 'Settings', true, null, false, 'settings', (entry) => tapped.push(entry.title));
-    expect(Object.keys(item)).toEqual(['navPage', 'title', 'site', 'show', 'isTop', 'icon', 'callback']);
-    expect(item).toMatchObject({ navPage: nav, site: null, show: true, isTop: false, icon: 'settings' });
+    const item = new MenuItem<string>(nav, 'Settings', true, null, false, 'settings', (entry) =>
+      tapped.push(entry.title),
+    );
+    expect(Object.keys(item)).toEqual([
+      'navPage',
+      'title',
+      'site',
+      'show',
+      'isTop',
+      'icon',
+      'callback',
+    ]);
+    expect(item).toMatchObject({
+      navPage: nav,
+      site: null,
+      show: true,
+      isTop: false,
+      icon: 'settings',
+    });
     item.callback(item);
     expect(tapped).toEqual(['Settings']);
   });

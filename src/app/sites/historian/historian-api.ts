@@ -28,8 +28,14 @@ export interface HistorianApi150 {
   IsHistorized(account: Account, assetId: string | number): Promise<boolean>;
   RetrieveParameterHistory(account: Account, request: HistoryRequest): Promise<ParameterHistory>;
   RetrieveHealthStatusHistory(account: Account, request: HistoryRequest): Promise<ParameterHistory>;
-  RetrieveOverallHealthHistory(account: Account, request: HistoryRequest): Promise<OverallHealthHistory>;
-  RetrieveHealthScoreHistory(account: Account, request: HistoryRequest): Promise<HealthScoreHistory150[]>;
+  RetrieveOverallHealthHistory(
+    account: Account,
+    request: HistoryRequest,
+  ): Promise<OverallHealthHistory>;
+  RetrieveHealthScoreHistory(
+    account: Account,
+    request: HistoryRequest,
+  ): Promise<HealthScoreHistory150[]>;
   RetrieveLimits(account: Account, parameterId: string | number): Promise<LimitDef>;
   RetrieveHealthStatusLevel(account: Account): Promise<HealthStatusLevel150[]>;
 }
@@ -37,8 +43,14 @@ export interface HistorianApi150 {
 /** The generation 1.6 and 1.7 historian, live or demo: answers in the servers' own shapes. */
 export interface HistorianApi160 {
   RetrieveParameterHistory(account: Account, request: HistoryRequest): Promise<Trend160[] | null>;
-  RetrieveHealthStatusHistory(account: Account, request: HistoryRequest): Promise<Trend160[] | null>;
-  RetrieveOverallHealthHistory(account: Account, request: HistoryRequest): Promise<AssetHealthHistory160 | null>;
+  RetrieveHealthStatusHistory(
+    account: Account,
+    request: HistoryRequest,
+  ): Promise<Trend160[] | null>;
+  RetrieveOverallHealthHistory(
+    account: Account,
+    request: HistoryRequest,
+  ): Promise<AssetHealthHistory160 | null>;
   RetrieveHealthStatusLevel(account: Account): Promise<HealthLevel160Answer[] | null>;
 }
 

@@ -23,16 +23,27 @@ export abstract class HistorianClientBase {
     this.requester = new ApiRequester(http, loggingService);
   }
 
-  protected send<T>(operation: string, method: RequestMethod, account: Account, path: string, body?: unknown): Promise<T> {
-    return this.requester.json<T>(`${this.generation}-${operation}`, method, account.apiBase + path, {
-      body,
-      headers: this.dataFactory.buildHttpHeaders(account),
-      secrets: [
-        this.dataFactory.getToken(account),
-        this.dataFactory.getAuth(account),
-        this.dataFactory.getRefreshToken(account),
-      ],
-    });
+  protected send<T>(
+    operation: string,
+    method: RequestMethod,
+    account: Account,
+    path: string,
+    body?: unknown,
+  ): Promise<T> {
+    return this.requester.json<T>(
+      `${this.generation}-${operation}`,
+      method,
+      account.apiBase + path,
+      {
+        body,
+        headers: this.dataFactory.buildHttpHeaders(account),
+        secrets: [
+          this.dataFactory.getToken(account),
+          this.dataFactory.getAuth(account),
+          this.dataFactory.getRefreshToken(account),
+        ],
+      },
+    );
   }
 }
 

@@ -1,5 +1,10 @@
 import type { Account } from '../../core/records/account';
-import type { HealthScoreHistory150, HealthStatusLevel150, HistorianApi150, HistorianServices } from './historian-api';
+import type {
+  HealthScoreHistory150,
+  HealthStatusLevel150,
+  HistorianApi150,
+  HistorianServices,
+} from './historian-api';
 import type { HistoryRequest } from './history-request';
 import type { OverallHealthHistory } from './overall-health-history';
 import type { ParameterHistory } from './parameter-history';

@@ -20,12 +20,18 @@ export class HistorianServices160 implements HistorianServices {
 
   /** The first trend of the answer; rejects with "No Data" when there is none. */
   async RetrieveParameterHistory(request: HistoryRequest): Promise<ParameterHistory> {
-    return firstTrend(request, await this.apiServices.RetrieveParameterHistory(this.account, request));
+    return firstTrend(
+      request,
+      await this.apiServices.RetrieveParameterHistory(this.account, request),
+    );
   }
 
   /** The first trend of the overall-health answer; rejects with "No Data" when there is none. */
   async RetrieveHealthStatusHistory(request: HistoryRequest): Promise<ParameterHistory> {
-    return firstTrend(request, await this.apiServices.RetrieveHealthStatusHistory(this.account, request));
+    return firstTrend(
+      request,
+      await this.apiServices.RetrieveHealthStatusHistory(this.account, request),
+    );
   }
 
   async RetrieveOverallHealthHistory(request: HistoryRequest): Promise<OverallHealthHistory> {
@@ -42,7 +48,9 @@ export class HistorianServices160 implements HistorianServices {
   async RetrieveHealthStatusLevel(): Promise<HealthRange[]> {
     const answer = await this.apiServices.RetrieveHealthStatusLevel(this.account);
     if (!Array.isArray(answer)) return [];
-    return answer.filter((level) => level !== null && typeof level === 'object').map((level) => HealthRange.from160(level));
+    return answer
+      .filter((level) => level !== null && typeof level === 'object')
+      .map((level) => HealthRange.from160(level));
   }
 }
 

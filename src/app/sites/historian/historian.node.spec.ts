@@ -1,18 +1,11 @@
-// First: it loads the Angular compiler that the partially compiled Angular packages need in Node.
-import { createNodeHttpClient, type NodeHttpClient } from '../../../../testing/node-http-client';
+// First: the harness loads the Angular compiler that the partially compiled Angular packages need in Node.
+import { ServerClientHarness } from '../../../../testing/server-client-harness';
 import { HttpErrorResponse } from '@angular/common/http';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { readJsonFixture, registerServerRoutes, startTestServer, type TestServer, useGlobalDispatcher } from '../../../../testing';
+import { readJsonFixture } from '../../../../testing';
 import { AggregationMethod, HistoryInterval } from '../../core/constants';
-import { DataFactory } from '../../core/data-factory';
-import { LoggingService } from '../../core/logging.service';
-import { FakeAppLifecycle } from '../../core/platform/fakes/fake-app-lifecycle';
-import { RecordingShareSheet } from '../../core/platform/fakes/recording-share-sheet';
-import { MemoryAppFiles } from '../../core/platform/memory-app-files';
-import { Account } from '../../core/records/account';
-import { SiteInfo } from '../../core/records/site-info';
-import { StorageFixture } from '../../core/storage/fakes/storage-fixture.node';
+import type { Account } from '../../core/records/account';
 import type { HistorianApi160 } from './historian-api';
 import { HistorianServices150 } from './historian-services150';
 import { HistorianServices160, NO_DATA } from './historian-services160';
@@ -21,9 +14,6 @@ import { LimitValue } from './limit-value';
 import { LiveHistorianApi150 } from './live-historian-api150';
 import { LiveHistorianApi160 } from './live-historian-api160';
 import { LiveHistorianApi170 } from './live-historian-api170';
-
-const TOKEN = 'site-token-0123';
-const AUTH = 'Bearer access-token-4567';
 
 function request(fields: Partial<HistoryRequest> = {}): HistoryRequest {
   return {
@@ -38,57 +28,36 @@ function request(fields: Partial<HistoryRequest> = {}): HistoryRequest {
 }
 
 describe('historian clients and services against the test server', () => {
-  let server: TestServer;
-  let restoreDispatcher: () => void;
-  let client: NodeHttpClient;
-  let storage: StorageFixture;
-  let dataFactory: DataFactory;
-  let logging: LoggingService;
-  let logged: string[];
+  let harness: ServerClientHarness;
   let account: Account;
 
   beforeAll(async () => {
-    server = await startTestServer();
-    registerServerRoutes(server.routes);
-    restoreDispatcher = useGlobalDispatcher(server.dispatcher);
-    client = createNodeHttpClient();
-    storage = await StorageFixture.create();
-    const accountsDb = storage.accountsDb();
-    const securedDb = storage.securedDb();
-    await Promise.all([accountsDb.initialize(), securedDb.initialize()]);
-    await Promise.all([accountsDb.initDb(), securedDb.initDb()]);
-    dataFactory = new DataFactory(accountsDb, storage.context, securedDb);
-    account = new Account(Object.assign(new SiteInfo(TOKEN, TOKEN, null), { id: 'site-1', siteName: 'Plant' }));
-    account.apiBase = server.baseUrl;
-    await dataFactory.saveToken(account, TOKEN);
-    await dataFactory.saveAuth(account, AUTH);
+    harness = await ServerClientHarness.start();
+    account = await harness.account('');
   });
 
   afterAll(async () => {
-    client.destroy();
-    restoreDispatcher();
-    await server.stop();
-    await storage.dispose();
+    await harness.stop();
   });
 
-  beforeEach(() => {
-    server.reset();
-    logging = new LoggingService(new MemoryAppFiles(), new FakeAppLifecycle(), { logErrors: () => false }, new RecordingShareSheet());
-    logged = [];
-    vi.spyOn(logging, 'logError').mockImplementation((tag: string) => void logged.push(tag));
-  });
+  beforeEach(() => harness.reset());
 
-  afterEach(() => vi.restoreAllMocks());
-
-  const api150 = () => new LiveHistorianApi150(client.http, dataFactory, logging);
-  const api160 = () => new LiveHistorianApi160(client.http, dataFactory, logging);
-  const api170 = () => new LiveHistorianApi170(client.http, dataFactory, logging);
+  const server = () => harness.server;
+  const logged = () => harness.tags;
+  const api150 = () =>
+    new LiveHistorianApi150(harness.http, harness.dataFactory, harness.loggingService);
+  const api160 = () =>
+    new LiveHistorianApi160(harness.http, harness.dataFactory, harness.loggingService);
+  const api170 = () =>
+    new LiveHistorianApi170(harness.http, harness.dataFactory, harness.loggingService);
 
   describe('generation 1.5', () => {
     it('sends the query values in order, with the common headers, and adds the parameter limits', async () => {
-      const history = await new HistorianServices150(account, api150()).RetrieveParameterHistory(request());
+      const history = await new HistorianServices150(account, api150()).RetrieveParameterHistory(
+        request(),
+      );
 
-      const [seriesCall, limitsCall] = server.log.entries;
+      const [seriesCall, limitsCall] = server().log.entries;
       expect(seriesCall.method).toBe('GET');
       expect(seriesCall.path).toBe('/api/Historian/GetParameterHistory/42');
       expect([...seriesCall.query.entries()]).toEqual([
@@ -102,7 +71,8 @@ describe('historian clients and services against the test server', () => {
       expect(seriesCall.rawHeaders.map(([name]) => name.toLowerCase())).toEqual(
         expect.arrayContaining(['mobiletoken', 'x-encmobiletoken', 'authorization', 'appversion']),
       );
-      expect(seriesCall.header('authorization')).toBe(AUTH);
+      expect(seriesCall.header('authorization')).toBe('Bearer access-token-1');
+      expect(seriesCall.header('mobiletoken')).toBe('JOIN-KEY-1');
       expect(limitsCall.path).toBe('/api/Historian/GetLimits/p-7001');
 
       expect(history.Units).toBe('bar');
@@ -112,18 +82,26 @@ describe('historian clients and services against the test server', () => {
 
     it('sends missing start and end as empty texts', async () => {
       await api150().RetrieveHealthStatusHistory(account, request({ start: undefined, end: null }));
-      const call = server.log.last()!;
+      const call = server().log.last()!;
       expect(call.path).toBe('/api/Historian/GetHealthStatusHistory/42');
       expect(call.url).toMatch(/&start=&end=$/);
-      expect(call.queryObject).toEqual({ classInstanceId: '42', aggTech: '3', interval: '1', start: '', end: '' });
+      expect(call.queryObject).toEqual({
+        classInstanceId: '42',
+        aggTech: '3',
+        interval: '1',
+        start: '',
+        end: '',
+      });
     });
 
     it('still resolves a series whose limits request fails, with LimitDef null', async () => {
-      server.switches.serverError('GET', '/api/Historian/GetLimits/:id');
-      const history = await new HistorianServices150(account, api150()).RetrieveParameterHistory(request());
+      server().switches.serverError('GET', '/api/Historian/GetLimits/:id');
+      const history = await new HistorianServices150(account, api150()).RetrieveParameterHistory(
+        request(),
+      );
       expect(history.LimitDef).toBeNull();
       expect(history.Qvts).toHaveLength(2);
-      expect(logged).toEqual(['1.5-RetrieveLimits']);
+      expect(logged()).toEqual(['1.5-RetrieveLimits']);
     });
 
     it.each([
@@ -131,7 +109,7 @@ describe('historian clients and services against the test server', () => {
       ['RetrieveHealthScoreHistory', '/api/Historian/GetHealthScoreHistory/42'],
     ] as const)('%s asks %s and hands the answer through', async (operation, path) => {
       const answer = await new HistorianServices150(account, api150())[operation](request());
-      expect(server.log.last()!.path).toBe(path);
+      expect(server().log.last()!.path).toBe(path);
       expect(answer).toEqual(
         readJsonFixture(
           operation === 'RetrieveHealthScoreHistory'
@@ -146,16 +124,21 @@ describe('historian clients and services against the test server', () => {
       expect(levels).toEqual(readJsonFixture('historian150/health-status-levels.json'));
       expect(await api150().IsHistorized(account, 'a/b?c')).toBe(true);
       // An id cannot change the address.
-      expect(server.log.last()!.url).toBe('/api/Historian/IsHistorized/a%2Fb%3Fc');
+      expect(server().log.last()!.url).toBe('/api/Historian/IsHistorized/a%2Fb%3Fc');
     });
 
     it('rejects with the HTTP error and logs under the operation tag when the series request fails', async () => {
-      server.switches.unauthorized('GET', '/api/Historian/GetParameterHistory/:id');
-      const failure = await new HistorianServices150(account, api150()).RetrieveParameterHistory(request()).catch((e: unknown) => e);
+      server().switches.unauthorized('GET', '/api/Historian/GetParameterHistory/:id');
+      const failure = await new HistorianServices150(account, api150())
+        .RetrieveParameterHistory(request())
+        .catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(HttpErrorResponse);
       expect((failure as HttpErrorResponse).status).toBe(401);
-      expect(logged).toEqual(['1.5-RetrieveParameterHistory']);
-      expect(server.log.to('GET', '/api/Historian/GetLimits/p-7001')).toHaveLength(0);
+      expect(logged()).toEqual(['1.5-RetrieveParameterHistory']);
+      // The log line names the failure but none of the account's credentials.
+      expect(harness.logged[0].text).toContain('401');
+      expect(harness.logged[0].text).not.toMatch(/access-token-1|JOIN-KEY-1/);
+      expect(server().log.to('GET', '/api/Historian/GetLimits/p-7001')).toHaveLength(0);
     });
   });
 
@@ -167,7 +150,7 @@ describe('historian clients and services against the test server', () => {
 
     it('posts the trend body and keeps only the first trend, with its limits', async () => {
       const history = await services().RetrieveParameterHistory(request());
-      const call = server.log.last()!;
+      const call = server().log.last()!;
       expect(call.method).toBe('POST');
       expect(call.path).toBe('/api/trends/getTrends');
       expect(call.text).toBe(
@@ -178,7 +161,12 @@ describe('historian clients and services against the test server', () => {
           endDate: '2021-03-08T12:30:15.250Z',
         }),
       );
-      expect(history).toMatchObject({ ClassInstanceId: 42, ClassParamId: 'p-7001', Name: '', Units: '' });
+      expect(history).toMatchObject({
+        ClassInstanceId: 42,
+        ClassParamId: 'p-7001',
+        Name: '',
+        Units: '',
+      });
       expect(history.Qvts).toEqual([
         { Quality: 192, Value: 4.2, TimeStamp: '2021-03-01T10:00:00Z' },
         { Quality: 0, Value: 4.6, TimeStamp: '2021-03-01T11:00:00Z' },
@@ -196,7 +184,7 @@ describe('historian clients and services against the test server', () => {
     });
 
     it('gives a trend without a limits object a Limits record with none of the six fields', async () => {
-      server.switches.status('POST', '/api/trends/getTrends', 200, [{ id: 'p-1', data: [] }]);
+      server().switches.status('POST', '/api/trends/getTrends', 200, [{ id: 'p-1', data: [] }]);
       const history = await services().RetrieveParameterHistory(request());
       expect(Object.keys(history.LimitDef!.Limits)).toEqual([]);
     });
@@ -206,14 +194,16 @@ describe('historian clients and services against the test server', () => {
       ['no list', { trends: [] }],
       ['null', null],
     ])('rejects with "No Data" for %s', async (_name, body) => {
-      server.switches.status('POST', '/api/trends/overallHealth', 200, body);
+      server().switches.status('POST', '/api/trends/overallHealth', 200, body);
       await expect(services().RetrieveHealthStatusHistory(request())).rejects.toBe(NO_DATA);
-      expect(server.log.last()!.path).toBe('/api/trends/overallHealth');
+      expect(server().log.last()!.path).toBe('/api/trends/overallHealth');
     });
 
     it('converts the asset health history, without a LimitDef when the answer has no limits', async () => {
-      const history = await services().RetrieveOverallHealthHistory(request({ classInstanceId: 'a&b' }));
-      expect(server.log.last()!.url).toBe('/api/common/health/assetHistory?assetid=a%26b');
+      const history = await services().RetrieveOverallHealthHistory(
+        request({ classInstanceId: 'a&b' }),
+      );
+      expect(server().log.last()!.url).toBe('/api/common/health/assetHistory?assetid=a%26b');
       expect(history).toEqual({
         ClassInstanceId: 'a&b',
         OverallHealth: [
@@ -224,14 +214,20 @@ describe('historian clients and services against the test server', () => {
       });
       expect('LimitDef' in history).toBe(false);
 
-      server.switches.status('GET', '/api/common/health/assetHistory', 200, { data: [], limits: { H: { value: 80, label: 'H', enabled: true } } });
+      server().switches.status('GET', '/api/common/health/assetHistory', 200, {
+        data: [],
+        limits: { H: { value: 80, label: 'H', enabled: true } },
+      });
       const limited = await services().RetrieveOverallHealthHistory(request());
-      expect(limited.LimitDef).toMatchObject({ ClassParamId: 42, Limits: { H: { Value: 80 }, HH: null } });
+      expect(limited.LimitDef).toMatchObject({
+        ClassParamId: 42,
+        Limits: { H: { Value: 80 }, HH: null },
+      });
     });
 
     it('resolves an empty health score history without a request', async () => {
       expect(await services().RetrieveHealthScoreHistory(request())).toEqual([]);
-      expect(server.log.size).toBe(0);
+      expect(server().log.size).toBe(0);
     });
 
     it('makes health ranges of the levels in order, and none of an answer that is not a list', async () => {
@@ -240,8 +236,8 @@ describe('historian clients and services against the test server', () => {
         { MinHealthValue: 41, MaxHealthValue: 80, Indicator: 'Warning' },
         { MinHealthValue: 81, MaxHealthValue: 100, Indicator: 'Good' },
       ]);
-      expect(server.log.last()!.path).toBe('/api/common/health/healthLevels');
-      server.switches.status('GET', '/api/common/health/healthLevels', 200, { levels: [] });
+      expect(server().log.last()!.path).toBe('/api/common/health/healthLevels');
+      server().switches.status('GET', '/api/common/health/healthLevels', 200, { levels: [] });
       expect(await services().RetrieveHealthStatusLevel()).toEqual([]);
     });
 
@@ -249,17 +245,23 @@ describe('historian clients and services against the test server', () => {
       ['RetrieveParameterHistory', 'POST', '/api/trends/getTrends'],
       ['RetrieveHealthStatusHistory', 'POST', '/api/trends/overallHealth'],
       ['RetrieveOverallHealthHistory', 'GET', '/api/common/health/assetHistory'],
-    ] as const)('%s rejects with the HTTP error and logs its tag', async (operation, method, path) => {
-      server.switches.serverError(method, path);
-      const failure = await services()[operation](request()).catch((e: unknown) => e);
-      expect((failure as HttpErrorResponse).status).toBe(500);
-      expect(logged).toEqual([`${generation}-${operation}`]);
-    });
+    ] as const)(
+      '%s rejects with the HTTP error and logs its tag',
+      async (operation, method, path) => {
+        server().switches.serverError(method, path);
+        const historian = services();
+        const failure = await historian[operation](request()).catch((e: unknown) => e);
+        expect((failure as HttpErrorResponse).status).toBe(500);
+        expect(logged()).toEqual([`${generation}-${operation}`]);
+      },
+    );
 
     it('refuses a trend request without both ends of its span before sending it', async () => {
-      await expect(services().RetrieveParameterHistory(request({ end: undefined }))).rejects.toThrow(/start and an end/);
-      expect(server.log.size).toBe(0);
-      expect(logged).toEqual([`${generation}-RetrieveParameterHistory`]);
+      await expect(
+        services().RetrieveParameterHistory(request({ end: undefined })),
+      ).rejects.toThrow(/start and an end/);
+      expect(server().log.size).toBe(0);
+      expect(logged()).toEqual([`${generation}-RetrieveParameterHistory`]);
     });
   });
 
@@ -272,6 +274,10 @@ describe('historian clients and services against the test server', () => {
     };
     const services = new HistorianServices160(account, demo);
     expect((await services.RetrieveParameterHistory(request())).ClassParamId).toBe('x');
-    expect(await services.RetrieveOverallHealthHistory(request())).toEqual({ ClassInstanceId: 42, OverallHealth: [], HealthScore: [] });
+    expect(await services.RetrieveOverallHealthHistory(request())).toEqual({
+      ClassInstanceId: 42,
+      OverallHealth: [],
+      HealthScore: [],
+    });
   });
 });

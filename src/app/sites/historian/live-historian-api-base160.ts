@@ -16,7 +16,10 @@ export interface TrendBody160 {
  * The historian operations of generations 1.6 and 1.7: same paths, the trend body's `ids` differs. The
  * answers come as the server sends them; the historian service converts them.
  */
-export abstract class LiveHistorianApiBase160 extends HistorianClientBase implements HistorianApi160 {
+export abstract class LiveHistorianApiBase160
+  extends HistorianClientBase
+  implements HistorianApi160
+{
   /** The `ids` of a trend body for one series id. */
   protected abstract trendIds(id: string | number): unknown;
 
@@ -24,11 +27,22 @@ export abstract class LiveHistorianApiBase160 extends HistorianClientBase implem
     return this.postTrends('RetrieveParameterHistory', account, '/api/trends/getTrends', request);
   }
 
-  RetrieveHealthStatusHistory(account: Account, request: HistoryRequest): Promise<Trend160[] | null> {
-    return this.postTrends('RetrieveHealthStatusHistory', account, '/api/trends/overallHealth', request);
+  RetrieveHealthStatusHistory(
+    account: Account,
+    request: HistoryRequest,
+  ): Promise<Trend160[] | null> {
+    return this.postTrends(
+      'RetrieveHealthStatusHistory',
+      account,
+      '/api/trends/overallHealth',
+      request,
+    );
   }
 
-  RetrieveOverallHealthHistory(account: Account, request: HistoryRequest): Promise<AssetHealthHistory160 | null> {
+  RetrieveOverallHealthHistory(
+    account: Account,
+    request: HistoryRequest,
+  ): Promise<AssetHealthHistory160 | null> {
     return this.send(
       'RetrieveOverallHealthHistory',
       'GET',
@@ -38,11 +52,21 @@ export abstract class LiveHistorianApiBase160 extends HistorianClientBase implem
   }
 
   RetrieveHealthStatusLevel(account: Account): Promise<HealthLevel160Answer[] | null> {
-    return this.send('RetrieveHealthStatusLevel', 'GET', account, '/api/common/health/healthLevels');
+    return this.send(
+      'RetrieveHealthStatusLevel',
+      'GET',
+      account,
+      '/api/common/health/healthLevels',
+    );
   }
 
   /** A trend request needs both ends of the span; without them it fails before anything is sent. */
-  private async postTrends(operation: string, account: Account, path: string, request: HistoryRequest): Promise<Trend160[] | null> {
+  private async postTrends(
+    operation: string,
+    account: Account,
+    path: string,
+    request: HistoryRequest,
+  ): Promise<Trend160[] | null> {
     const startDate = isoUtc(request.start);
     const endDate = isoUtc(request.end);
     if (startDate === null || endDate === null) {

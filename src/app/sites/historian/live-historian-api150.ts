@@ -30,17 +30,28 @@ export class LiveHistorianApi150 extends HistorianClientBase implements Historia
     );
   }
 
-  RetrieveHealthStatusHistory(account: Account, request: HistoryRequest): Promise<ParameterHistory> {
+  RetrieveHealthStatusHistory(
+    account: Account,
+    request: HistoryRequest,
+  ): Promise<ParameterHistory> {
     return this.send('RetrieveHealthStatusHistory', 'GET', account, healthStatusPath(request));
   }
 
   /** The same request as the health status history; the caller reads `OverallHealth` of the answer. */
-  RetrieveOverallHealthHistory(account: Account, request: HistoryRequest): Promise<OverallHealthHistory> {
+  RetrieveOverallHealthHistory(
+    account: Account,
+    request: HistoryRequest,
+  ): Promise<OverallHealthHistory> {
     return this.send('RetrieveOverallHealthHistory', 'GET', account, healthStatusPath(request));
   }
 
-  RetrieveHealthScoreHistory(account: Account, request: HistoryRequest): Promise<HealthScoreHistory150[]> {
-    const query = [`classInstanceId=${enc(request.classInstanceId)}`, ...spanQuery(request)].join('&');
+  RetrieveHealthScoreHistory(
+    account: Account,
+    request: HistoryRequest,
+  ): Promise<HealthScoreHistory150[]> {
+    const query = [`classInstanceId=${enc(request.classInstanceId)}`, ...spanQuery(request)].join(
+      '&',
+    );
     return this.send(
       'RetrieveHealthScoreHistory',
       'GET',
@@ -50,16 +61,28 @@ export class LiveHistorianApi150 extends HistorianClientBase implements Historia
   }
 
   RetrieveLimits(account: Account, parameterId: string | number): Promise<LimitDef> {
-    return this.send('RetrieveLimits', 'GET', account, `/api/Historian/GetLimits/${enc(parameterId)}`);
+    return this.send(
+      'RetrieveLimits',
+      'GET',
+      account,
+      `/api/Historian/GetLimits/${enc(parameterId)}`,
+    );
   }
 
   RetrieveHealthStatusLevel(account: Account): Promise<HealthStatusLevel150[]> {
-    return this.send('RetrieveHealthStatusLevel', 'GET', account, '/api/Historian/GetHealthStatusLevels');
+    return this.send(
+      'RetrieveHealthStatusLevel',
+      'GET',
+      account,
+      '/api/Historian/GetHealthStatusLevels',
+    );
   }
 }
 
 function healthStatusPath(request: HistoryRequest): string {
-  const query = [`classInstanceId=${enc(request.classInstanceId)}`, ...spanQuery(request)].join('&');
+  const query = [`classInstanceId=${enc(request.classInstanceId)}`, ...spanQuery(request)].join(
+    '&',
+  );
   return `/api/Historian/GetHealthStatusHistory/${enc(request.classInstanceId)}?${query}`;
 }
 

@@ -14,7 +14,10 @@ export class OverallHealthHistory {
   ) {}
 
   /** A generation 1.6 or 1.7 asset health history; an empty or missing answer gives an empty series. */
-  static from160(classInstanceId: string | number, answer: AssetHealthHistory160 | null | undefined): OverallHealthHistory {
+  static from160(
+    classInstanceId: string | number,
+    answer: AssetHealthHistory160 | null | undefined,
+  ): OverallHealthHistory {
     const history = new OverallHealthHistory(classInstanceId, Qvt.listFrom160(answer?.data));
     if (answer?.limits) history.LimitDef = LimitDef.from160(classInstanceId, answer.limits);
     return history;
