@@ -1,11 +1,9 @@
 import type { Account } from '../../core/records/account';
+import type { LimitDef, ParameterHistory, Qvt } from '../../core/records/history-records';
 import type { HealthRange } from './health-range';
 import type { AssetHealthHistory160, HealthLevel160Answer, Trend160 } from './history-answers160';
 import type { HistoryRequest } from './history-request';
-import type { LimitDef } from './limit-def';
 import type { OverallHealthHistory } from './overall-health-history';
-import type { ParameterHistory } from './parameter-history';
-import type { Qvt } from './qvt';
 
 /** One module's health series as a generation 1.5 server sends it. */
 export interface HealthScoreHistory150 {

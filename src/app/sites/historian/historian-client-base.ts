@@ -46,8 +46,3 @@ export abstract class HistorianClientBase {
     );
   }
 }
-
-/** A path segment or query value: ids are encoded so they cannot change the address. */
-export function enc(value: string | number | null | undefined): string {
-  return encodeURIComponent(value === null || value === undefined ? '' : String(value));
-}

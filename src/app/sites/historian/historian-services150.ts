@@ -1,4 +1,5 @@
 import type { Account } from '../../core/records/account';
+import type { ParameterHistory } from '../../core/records/history-records';
 import type {
   HealthScoreHistory150,
   HealthStatusLevel150,
@@ -7,7 +8,6 @@ import type {
 } from './historian-api';
 import type { HistoryRequest } from './history-request';
 import type { OverallHealthHistory } from './overall-health-history';
-import type { ParameterHistory } from './parameter-history';
 
 /** A generation 1.5 site's historian: the server's records as they come, a parameter series with its limits. */
 export class HistorianServices150 implements HistorianServices {

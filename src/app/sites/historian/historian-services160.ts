@@ -1,10 +1,11 @@
 import type { Account } from '../../core/records/account';
+import type { ParameterHistory } from '../../core/records/history-records';
 import { HealthRange } from './health-range';
 import type { HealthScoreHistory150, HistorianApi160, HistorianServices } from './historian-api';
 import type { Trend160 } from './history-answers160';
+import { parameterHistoryFromTrend160 } from './history-from160';
 import type { HistoryRequest } from './history-request';
 import { OverallHealthHistory } from './overall-health-history';
-import { ParameterHistory } from './parameter-history';
 
 /** What a trend request rejects with when the server has no series for it; the chart shows its no-data notice. */
 export const NO_DATA = 'No Data';
@@ -59,5 +60,5 @@ function firstTrend(request: HistoryRequest, answer: Trend160[] | null): Paramet
   const first = trends[0];
   // Later trends are not shown.
   if (!first || typeof first !== 'object') throw NO_DATA;
-  return ParameterHistory.fromTrend160(request.classInstanceId, first);
+  return parameterHistoryFromTrend160(request.classInstanceId, first);
 }

@@ -6,11 +6,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readJsonFixture } from '../../../../testing';
 import { AggregationMethod, HistoryInterval } from '../../core/constants';
 import type { Account } from '../../core/records/account';
+import { LimitValue } from '../../core/records/history-records';
 import type { HistorianApi160 } from './historian-api';
 import { HistorianServices150 } from './historian-services150';
 import { HistorianServices160, NO_DATA } from './historian-services160';
 import type { HistoryRequest } from './history-request';
-import { LimitValue } from './limit-value';
 import { LiveHistorianApi150 } from './live-historian-api150';
 import { LiveHistorianApi160 } from './live-historian-api160';
 import { LiveHistorianApi170 } from './live-historian-api170';
@@ -267,7 +267,7 @@ describe('historian clients and services against the test server', () => {
 
   it('lets a demo historian stand in for the 1.6 client', async () => {
     const demo: HistorianApi160 = {
-      RetrieveParameterHistory: async () => [{ id: 'x', data: [{ value: 1 }] }],
+      RetrieveParameterHistory: async () => [{ id: 'x', data: [{ value: 1, timeStamp: '2021-03-01T00:00:00Z' }] }],
       RetrieveHealthStatusHistory: async () => [],
       RetrieveOverallHealthHistory: async () => null,
       RetrieveHealthStatusLevel: async () => null,

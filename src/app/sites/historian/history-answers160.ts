@@ -1,15 +1,15 @@
 /** One point of a generation 1.6 or 1.7 series. */
 export interface QvtPoint160 {
-  quality?: number;
-  value?: number;
-  timeStamp?: string;
+  quality?: unknown;
+  value: number;
+  timeStamp: string;
 }
 
 /** One limit of a generation 1.6 or 1.7 trend. */
 export interface LimitValue160Answer {
-  value?: number;
-  label?: string;
-  enabled?: boolean;
+  value: number;
+  label: string;
+  enabled: boolean;
 }
 
 /** The limits object of a generation 1.6 or 1.7 trend; a missing or null entry means that limit is not set. */

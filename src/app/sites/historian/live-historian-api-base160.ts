@@ -1,5 +1,6 @@
 import type { Account } from '../../core/records/account';
-import { enc, HistorianClientBase } from './historian-client-base';
+import { enc } from '../api-client-base';
+import { HistorianClientBase } from './historian-client-base';
 import type { HistorianApi160 } from './historian-api';
 import type { AssetHealthHistory160, HealthLevel160Answer, Trend160 } from './history-answers160';
 import { isoUtc, type HistoryRequest } from './history-request';

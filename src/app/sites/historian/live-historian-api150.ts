@@ -1,11 +1,11 @@
 import { Injectable } from '@angular/core';
 import type { Account } from '../../core/records/account';
-import { enc, HistorianClientBase } from './historian-client-base';
+import type { LimitDef, ParameterHistory } from '../../core/records/history-records';
+import { enc } from '../api-client-base';
+import { HistorianClientBase } from './historian-client-base';
 import type { HealthScoreHistory150, HealthStatusLevel150, HistorianApi150 } from './historian-api';
 import { isoUtc, type HistoryRequest } from './history-request';
-import type { LimitDef } from './limit-def';
 import type { OverallHealthHistory } from './overall-health-history';
-import type { ParameterHistory } from './parameter-history';
 
 /** The historian client of generation 1.5 servers (and every version not named elsewhere). */
 @Injectable({ providedIn: 'root' })

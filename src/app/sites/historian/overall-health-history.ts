@@ -1,6 +1,6 @@
 import type { AssetHealthHistory160 } from './history-answers160';
-import { LimitDef } from './limit-def';
-import { Qvt } from './qvt';
+import type { LimitDef, Qvt } from '../../core/records/history-records';
+import { limitDefFrom160, qvtsFrom160 } from './history-from160';
 
 /** An asset's overall health series. */
 export class OverallHealthHistory {
@@ -18,8 +18,8 @@ export class OverallHealthHistory {
     classInstanceId: string | number,
     answer: AssetHealthHistory160 | null | undefined,
   ): OverallHealthHistory {
-    const history = new OverallHealthHistory(classInstanceId, Qvt.listFrom160(answer?.data));
-    if (answer?.limits) history.LimitDef = LimitDef.from160(classInstanceId, answer.limits);
+    const history = new OverallHealthHistory(classInstanceId, qvtsFrom160(answer?.data));
+    if (answer?.limits) history.LimitDef = limitDefFrom160(classInstanceId, answer.limits);
     return history;
   }
 }
