@@ -16,11 +16,24 @@ export interface SegregationBenchResult {
 }
 
 function health(id: string, score: number) {
-  return { assetId: id, healthState: score >= 81 ? 0 : score >= 41 ? 2 : 1, healthScore: score, lastUpdated: '2024-05-01T10:00:00Z' };
+  return {
+    assetId: id,
+    healthState: score >= 81 ? 0 : score >= 41 ? 2 : 1,
+    healthScore: score,
+    lastUpdated: '2024-05-01T10:00:00Z',
+  };
 }
 
 function entry(id: string, extra: object = {}) {
-  return { id, shortname: `S${id}`, longname: `Asset ${id}`, path: `/site/area/${id}`, classDefId: 'Asset.Machine.Pump', health: health(id, 50), ...extra };
+  return {
+    id,
+    shortname: `S${id}`,
+    longname: `Asset ${id}`,
+    path: `/site/area/${id}`,
+    classDefId: 'Asset.Machine.Pump',
+    health: health(id, 50),
+    ...extra,
+  };
 }
 
 /** A store of `count` assets, each with two messages, an open and a historical work and a contributor. */
@@ -29,24 +42,62 @@ export function benchStore(count: number): AssetItemsPair {
   for (let i = 0; i < count; i++) {
     const id = String(100000 + i);
     const item = AssetItem.fromEntity(
-      new PlantEntity({ id, shortName: `S${id}`, longName: `Asset ${id}`, path: `/site/area/${id}`, isWatched: i % 7 === 0, childrenIds: [] }),
-      { ClassInstanceId: id, HealthIndex: 50, HealthScore: 50, LastUpdated: '2024-05-01T10:00:00Z', StatusLevel: null, StatusIndicator: 'Warning' },
+      new PlantEntity({
+        id,
+        shortName: `S${id}`,
+        longName: `Asset ${id}`,
+        path: `/site/area/${id}`,
+        isWatched: i % 7 === 0,
+        childrenIds: [],
+      }),
+      {
+        ClassInstanceId: id,
+        HealthIndex: 50,
+        HealthScore: 50,
+        LastUpdated: '2024-05-01T10:00:00Z',
+        StatusLevel: null,
+        StatusIndicator: 'Warning',
+      },
     );
     item.timeStamp = '2024-05-01T09:00:00Z';
     for (let m = 0; m < 2; m++) {
       item.messages.push({
-        id: `${id}-m${m}`, classInstanceId: id, date: '2024-05-01T09:00:00Z', subject: 'Vibration high', details: 'Bearing temperature rising',
-        urgent: m === 0, status: 1, source: { id: 'mod', type: 'Module', name: 'Vibration' }, messageMarkedForEdit: false, attachments: null, AttachmentId: [],
+        id: `${id}-m${m}`,
+        classInstanceId: id,
+        date: '2024-05-01T09:00:00Z',
+        subject: 'Vibration high',
+        details: 'Bearing temperature rising',
+        urgent: m === 0,
+        status: 1,
+        source: { id: 'mod', type: 'Module', name: 'Vibration' },
+        messageMarkedForEdit: false,
+        attachments: null,
+        AttachmentId: [],
       } as never);
     }
     const work = (suffix: string, state: number) => ({
-      id: `${id}-${suffix}`, classInstanceId: id, cmmsAssetId: `C${id}`, state, priority: '2', subject: 'Replace seal', description: 'Seal leaking',
-      createdAt: '2024-04-01T00:00:00Z', lastUpdatedAt: null, tempId: `${id}.C${id}.${id}-${suffix}`, titlePrefix: suffix, mainSubject: `${suffix}: Replace seal`, sendingFlag: false,
+      id: `${id}-${suffix}`,
+      classInstanceId: id,
+      cmmsAssetId: `C${id}`,
+      state,
+      priority: '2',
+      subject: 'Replace seal',
+      description: 'Seal leaking',
+      createdAt: '2024-04-01T00:00:00Z',
+      lastUpdatedAt: null,
+      tempId: `${id}.C${id}.${id}-${suffix}`,
+      titlePrefix: suffix,
+      mainSubject: `${suffix}: Replace seal`,
+      sendingFlag: false,
     });
     item.openWorks.push(work('w1', 2) as never);
     item.historicalWorks?.push(work('w2', 3) as never);
-    item.contributors['K1'] = [{ kpiId: 'K1', title: 'Leak', classInstanceId: id, timeStamp: 't' } as never];
-    item.orignalContributors['K1'] = [{ kpiId: 'K1', title: 'Leak', classInstanceId: id, timeStamp: 't' } as never];
+    item.contributors['K1'] = [
+      { kpiId: 'K1', title: 'Leak', classInstanceId: id, timeStamp: 't' } as never,
+    ];
+    item.orignalContributors['K1'] = [
+      { kpiId: 'K1', title: 'Leak', classInstanceId: id, timeStamp: 't' } as never,
+    ];
     store[id] = item;
   }
   return store;
@@ -64,10 +115,33 @@ export function benchRequest(store: AssetItemsPair): SegregationRequest170 {
   request.watchPackage = { rawEntities: ids.map((id) => entry(id)), watchList: [] };
   request.unhealthyList = { rawEntities: ids.map((id) => entry(id)) };
   request.worksPackage = {
-    rawEntities: ids.map((id) => entry(id, { topWork: { id: `${id}-w1`, assetId: id, cmmsAssetId: `C${id}`, notificationId: 'N1', priority: '2', status: 2, subject: 'Replace seal', description: '', dateCreated: null, dateUpdated: null } })),
+    rawEntities: ids.map((id) =>
+      entry(id, {
+        topWork: {
+          id: `${id}-w1`,
+          assetId: id,
+          cmmsAssetId: `C${id}`,
+          notificationId: 'N1',
+          priority: '2',
+          status: 2,
+          subject: 'Replace seal',
+          description: '',
+          dateCreated: null,
+          dateUpdated: null,
+        },
+      }),
+    ),
   };
   request.contributorPackagesSet = {
-    rawContributorPackage: { K1: { rawEntities: ids.map((id) => entry(id, { topKpiContributor: { id: 'K1', title: 'Leak', assetId: id, timeStamp: 't2' } })) } },
+    rawContributorPackage: {
+      K1: {
+        rawEntities: ids.map((id) =>
+          entry(id, {
+            topKpiContributor: { id: 'K1', title: 'Leak', assetId: id, timeStamp: 't2' },
+          }),
+        ),
+      },
+    },
   };
   return request;
 }
@@ -83,9 +157,14 @@ function median(values: number[]): number {
  * does), against the floor the protocol imposes on any implementation: serialising the request, parsing it and
  * cloning the store back.
  */
-export async function runSegregationBench(assets = 10_000, rounds = 7): Promise<SegregationBenchResult> {
+export async function runSegregationBench(
+  assets = 10_000,
+  rounds = 7,
+): Promise<SegregationBenchResult> {
   const store = benchStore(assets);
-  const workers = new Workers(new InProcessWorkerHost({ [WORKER_NAMES.segregationWorker170]: handleSegregation170 }));
+  const workers = new Workers(
+    new InProcessWorkerHost({ [WORKER_NAMES.segregationWorker170]: handleSegregation170 }),
+  );
   const bridge: number[] = [];
   const floor: number[] = [];
   let requestChars = 0;
@@ -95,7 +174,8 @@ export async function runSegregationBench(assets = 10_000, rounds = 7): Promise<
     const text = JSON.stringify(request);
     const reply = await workers.segregateKpis170(text);
     const bridgeMs = performance.now() - start;
-    if (!reply.isSuccess || Object.keys(reply.assetItemsPair).length !== assets) throw new Error('segregation failed');
+    if (!reply.isSuccess || Object.keys(reply.assetItemsPair).length !== assets)
+      throw new Error('segregation failed');
 
     const same = benchRequest(store);
     start = performance.now();
@@ -109,7 +189,13 @@ export async function runSegregationBench(assets = 10_000, rounds = 7): Promise<
       floor.push(floorMs);
     }
   }
-  return { assets, requestChars, bridgeMs: median(bridge), floorMs: median(floor), ratio: median(bridge) / median(floor) };
+  return {
+    assets,
+    requestChars,
+    bridgeMs: median(bridge),
+    floorMs: median(floor),
+    ratio: median(bridge) / median(floor),
+  };
 }
 
 /** Entry for the benchmark runner: prints the time and its ratio to the floor. */

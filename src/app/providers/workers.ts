@@ -31,12 +31,36 @@ export class Workers {
   private readonly segregationWorker170: WorkerLane;
 
   constructor(private readonly workerHost: WorkerHost) {
-    this.entitiesWorker = new WorkerLane(workerHost, WORKER_NAMES.entitiesWorker, 'Failed to build entities');
-    this.entitiesWorker160 = new WorkerLane(workerHost, WORKER_NAMES.entitiesWorker160, 'Failed to build 1.6 entities');
-    this.entitiesWorker170 = new WorkerLane(workerHost, WORKER_NAMES.entitiesWorker170, 'Failed to build 1.7 entities');
-    this.segregationWorker = new WorkerLane(workerHost, WORKER_NAMES.segregationWorker, 'Failed to segregate data');
-    this.segregationWorker160 = new WorkerLane(workerHost, WORKER_NAMES.segregationWorker160, 'Failed to segregate data');
-    this.segregationWorker170 = new WorkerLane(workerHost, WORKER_NAMES.segregationWorker170, 'Failed to segregate data');
+    this.entitiesWorker = new WorkerLane(
+      workerHost,
+      WORKER_NAMES.entitiesWorker,
+      'Failed to build entities',
+    );
+    this.entitiesWorker160 = new WorkerLane(
+      workerHost,
+      WORKER_NAMES.entitiesWorker160,
+      'Failed to build 1.6 entities',
+    );
+    this.entitiesWorker170 = new WorkerLane(
+      workerHost,
+      WORKER_NAMES.entitiesWorker170,
+      'Failed to build 1.7 entities',
+    );
+    this.segregationWorker = new WorkerLane(
+      workerHost,
+      WORKER_NAMES.segregationWorker,
+      'Failed to segregate data',
+    );
+    this.segregationWorker160 = new WorkerLane(
+      workerHost,
+      WORKER_NAMES.segregationWorker160,
+      'Failed to segregate data',
+    );
+    this.segregationWorker170 = new WorkerLane(
+      workerHost,
+      WORKER_NAMES.segregationWorker170,
+      'Failed to segregate data',
+    );
   }
 
   /** Generation 1.5 entity building ("build"). */

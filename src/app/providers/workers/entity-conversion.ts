@@ -29,7 +29,9 @@ export function nodeEntityOf(node: RawAssetEntry, version: ConvertingVersion): P
   entity.hasChildren = node.hasChildren ?? false;
   entity.AssignedTo = linkId(node.boundToAssetUuId);
   entity.AssignedFrom = linkId(node.boundFromAssetUuId);
-  entity.MonitoredBy = Array.isArray(node.monitoredByAssetUuIds) ? [...node.monitoredByAssetUuIds] : [];
+  entity.MonitoredBy = Array.isArray(node.monitoredByAssetUuIds)
+    ? [...node.monitoredByAssetUuIds]
+    : [];
   entity.MonitoringId = linkId(node.monitoringAssetUuId);
   return entity;
 }

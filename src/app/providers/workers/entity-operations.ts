@@ -1,5 +1,11 @@
 import { SiteVersion } from '../../core/constants';
-import { storeItems, storeKeyOf, type AssetItem, type AssetItemsPair, type PlantEntity } from '../records';
+import {
+  storeItems,
+  storeKeyOf,
+  type AssetItem,
+  type AssetItemsPair,
+  type PlantEntity,
+} from '../records';
 import {
   entityOf,
   isWatchedId,
@@ -14,7 +20,12 @@ import type { RawAssetEntry, RawParentChainEntry } from './raw-server-records';
 import { isPresent, itemAt, listOf, putItem, storeOf, type RequestFields } from './request-reading';
 
 /** The operations that both the generation 1.6 and the generation 1.7 entity worker serve. */
-export const ENTITY_REQUEST_TYPES = ['buildEntities', 'buildEntitiesFromNode', 'buildHierarchy', 'buildLocation'] as const;
+export const ENTITY_REQUEST_TYPES = [
+  'buildEntities',
+  'buildEntitiesFromNode',
+  'buildHierarchy',
+  'buildLocation',
+] as const;
 
 /** A request that cannot be served: the worker answers it with the defaults of a failed reply. */
 class UnservableRequest extends Error {}
@@ -56,14 +67,25 @@ function buildEntities(request: RequestFields, version: ConvertingVersion): Enti
     }
     filteredAssets.push(key);
   }
-  return { ...emptyEntityReply(), isSuccess: true, assetItemsPair: store, plantEntities: plantEntitiesOf(store), filteredAssets };
+  return {
+    ...emptyEntityReply(),
+    isSuccess: true,
+    assetItemsPair: store,
+    plantEntities: plantEntitiesOf(store),
+    filteredAssets,
+  };
 }
 
 /**
  * Merges one hierarchy node into the store and answers its item. A known asset keeps its local marks; its watched
  * mark is the stored one on 1.6 and the account's on 1.7.
  */
-function mergeNode(store: AssetItemsPair, node: RawAssetEntry, version: ConvertingVersion, watchIds: unknown): AssetItem {
+function mergeNode(
+  store: AssetItemsPair,
+  node: RawAssetEntry,
+  version: ConvertingVersion,
+  watchIds: unknown,
+): AssetItem {
   const entity = nodeEntityOf(node, version);
   const key = storeKeyOf(entity.id);
   const stored = itemAt(store, key);
@@ -95,7 +117,8 @@ function buildEntitiesFromNode(request: RequestFields, version: ConvertingVersio
     // exist stay, so the hierarchy still offers to open them.
     for (const item of storeItems(store)) {
       if (!item?.entity) continue;
-      item.entity.hasChildren = item.entity.hasChildren === true || listOf(item.entity.childrenIds).length > 0;
+      item.entity.hasChildren =
+        item.entity.hasChildren === true || listOf(item.entity.childrenIds).length > 0;
       item.entity.childrenIds = [];
     }
   }
@@ -114,7 +137,13 @@ function buildEntitiesFromNode(request: RequestFields, version: ConvertingVersio
     parent.entity.childrenIds = assetNodes.map((item) => item.entity.id);
     parent.entity.hasChildren = assetNodes.length > 0;
   }
-  return { ...emptyEntityReply(), isSuccess: true, assetItemsPair: store, plantEntities: plantEntitiesOf(store), assetNodes };
+  return {
+    ...emptyEntityReply(),
+    isSuccess: true,
+    assetItemsPair: store,
+    plantEntities: plantEntitiesOf(store),
+    assetNodes,
+  };
 }
 
 /** The parents of a chain, highest generation first; entries of equal generation keep their order. */
@@ -140,7 +169,11 @@ function refOf(item: AssetItem): ParentNodeRef {
  * The direct chain of generation 1.7, walked from the asset up through `childIds`: direct parent first. An asset
  * that answers itself as its generation 1 entry is at the root and has no parents.
  */
-function directChain(store: AssetItemsPair, chain: RawParentChainEntry[], childKey: string): AssetItem[] {
+function directChain(
+  store: AssetItemsPair,
+  chain: RawParentChainEntry[],
+  childKey: string,
+): AssetItem[] {
   const child = itemAt(store, childKey);
   if (!child?.entity) {
     throw new UnservableRequest('the asset is not in the store');
@@ -150,12 +183,16 @@ function directChain(store: AssetItemsPair, chain: RawParentChainEntry[], childK
   let currentId = child.entity.id;
   for (let generation = 1; generation <= highest; generation++) {
     const step = chain.find(
-      (entry) => Number(entry.generation) === generation && listOf(entry.asset?.childIds).includes(currentId),
+      (entry) =>
+        Number(entry.generation) === generation &&
+        listOf(entry.asset?.childIds).includes(currentId),
     );
     if (!step) {
       const isRoot =
         generation === 1 &&
-        chain.some((entry) => Number(entry.generation) === 1 && storeKeyOf(entry.asset?.id) === childKey);
+        chain.some(
+          (entry) => Number(entry.generation) === 1 && storeKeyOf(entry.asset?.id) === childKey,
+        );
       if (isRoot) return [];
       throw new UnservableRequest(`the chain has a gap at generation ${generation}`);
     }
@@ -203,12 +240,23 @@ function buildHierarchy(request: RequestFields, version: ConvertingVersion): Ent
         assetNodes = childItemsOf(store, parents[0]);
         rawParentNodes = parents
           .map((item, index) => ({ item, index }))
-          .sort((a, b) => (a.item.entity.path ?? '').length - (b.item.entity.path ?? '').length || a.index - b.index)
+          .sort(
+            (a, b) =>
+              (a.item.entity.path ?? '').length - (b.item.entity.path ?? '').length ||
+              a.index - b.index,
+          )
           .map(({ item }) => refOf(item));
       }
     }
   }
-  return { ...emptyEntityReply(), isSuccess: true, assetItemsPair: store, plantEntities: plantEntitiesOf(store), rawParentNodes, assetNodes };
+  return {
+    ...emptyEntityReply(),
+    isSuccess: true,
+    assetItemsPair: store,
+    plantEntities: plantEntitiesOf(store),
+    rawParentNodes,
+    assetNodes,
+  };
 }
 
 /** "buildLocation": location nodes as new items; the store is neither read nor answered. */
@@ -218,7 +266,10 @@ function buildLocation(request: RequestFields, version: ConvertingVersion): Enti
   return { ...emptyEntityReply(), isSuccess: true, assetNodes };
 }
 
-const OPERATIONS: Record<(typeof ENTITY_REQUEST_TYPES)[number], (r: RequestFields, v: ConvertingVersion) => EntityReply160> = {
+const OPERATIONS: Record<
+  (typeof ENTITY_REQUEST_TYPES)[number],
+  (r: RequestFields, v: ConvertingVersion) => EntityReply160
+> = {
   buildEntities,
   buildEntitiesFromNode,
   buildHierarchy,
@@ -229,9 +280,16 @@ const OPERATIONS: Record<(typeof ENTITY_REQUEST_TYPES)[number], (r: RequestField
  * Serves one parsed request of an entity worker. Every failure (an unknown type, a missing list, a record that
  * cannot be read) is answered with the defaults of a failed reply, so no request goes unanswered.
  */
-export function serveEntityRequest(request: RequestFields | null, version: ConvertingVersion): EntityReply160 {
+export function serveEntityRequest(
+  request: RequestFields | null,
+  version: ConvertingVersion,
+): EntityReply160 {
   const type = request?.['type'];
-  if (!request || typeof type !== 'string' || !Object.prototype.hasOwnProperty.call(OPERATIONS, type)) {
+  if (
+    !request ||
+    typeof type !== 'string' ||
+    !Object.prototype.hasOwnProperty.call(OPERATIONS, type)
+  ) {
     return emptyEntityReply();
   }
   try {

@@ -58,7 +58,11 @@ export interface BuildLocationRequest {
 }
 
 /** Every request of the generation 1.6 and 1.7 entity workers. */
-export type EntityRequest160 = BuildEntitiesRequest | BuildEntitiesFromNodeRequest | BuildHierarchyRequest | BuildLocationRequest;
+export type EntityRequest160 =
+  | BuildEntitiesRequest
+  | BuildEntitiesFromNodeRequest
+  | BuildHierarchyRequest
+  | BuildLocationRequest;
 
 /** One parent of a chain as the hierarchy screen shows it. */
 export interface ParentNodeRef {
@@ -81,5 +85,11 @@ export interface EntityReply160 {
 
 /** The reply an entity worker of generation 1.6 or 1.7 starts from. */
 export function emptyEntityReply(): EntityReply160 {
-  return { isSuccess: false, rawParentNodes: [], assetNodes: [], assetItemsPair: {}, filteredAssets: [] };
+  return {
+    isSuccess: false,
+    rawParentNodes: [],
+    assetNodes: [],
+    assetItemsPair: {},
+    filteredAssets: [],
+  };
 }

@@ -10,7 +10,9 @@ export function parseRequest(text: unknown): RequestFields | null {
   }
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as RequestFields) : null;
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as RequestFields)
+      : null;
   } catch {
     return null;
   }
@@ -24,7 +26,9 @@ export function isPresent<T>(value: T | null | undefined): value is T {
 /** The request's store; a missing or malformed one counts as an empty store. */
 export function storeOf(request: RequestFields): AssetItemsPair {
   const store = request['assetItemsPair'];
-  return store !== null && typeof store === 'object' && !Array.isArray(store) ? (store as AssetItemsPair) : {};
+  return store !== null && typeof store === 'object' && !Array.isArray(store)
+    ? (store as AssetItemsPair)
+    : {};
 }
 
 /**
@@ -40,7 +44,12 @@ export function itemAt(store: AssetItemsPair, key: string): AssetItem | undefine
 
 /** Stores an item under a key as an own field, also for the key "__proto__". */
 export function putItem(store: AssetItemsPair, key: string, item: AssetItem): void {
-  Object.defineProperty(store, key, { value: item, enumerable: true, writable: true, configurable: true });
+  Object.defineProperty(store, key, {
+    value: item,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
 }
 
 /** An own field of a map read from a request (a KPI id to its package or list). */

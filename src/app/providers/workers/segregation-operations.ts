@@ -52,7 +52,12 @@ function messagesPackage(request: Fields, version: ConvertingVersion): Segregati
   if (!isPresent(request.messagePackage)) return null;
   const context = contextOf(request, version);
   segregateMessages(context, request.messagePackage);
-  return { ...emptySegregationReply(), isSuccess: true, assetItemsPair: context.store, messagePackage: request.messagePackage };
+  return {
+    ...emptySegregationReply(),
+    isSuccess: true,
+    assetItemsPair: context.store,
+    messagePackage: request.messagePackage,
+  };
 }
 
 /** "worksList": the fetched works of one asset filed into its three lists. */
@@ -60,7 +65,12 @@ function worksList(request: Fields, version: ConvertingVersion): SegregationRepl
   if (!isPresent(request.worksList)) return null;
   const context = contextOf(request, version);
   segregateWorksList(context, request.worksList, request['currentTab'], request['currentAssetId']);
-  return { ...emptySegregationReply(), isSuccess: true, assetItemsPair: context.store, worksList: request.worksList };
+  return {
+    ...emptySegregationReply(),
+    isSuccess: true,
+    assetItemsPair: context.store,
+    worksList: request.worksList,
+  };
 }
 
 /** "all": the six steps in their fixed order, each on the store the one before left; a missing package is skipped. */
@@ -84,7 +94,10 @@ function all(request: Fields, version: ConvertingVersion): SegregationReply160 {
   };
 }
 
-const OPERATIONS: Record<string, (request: Fields, version: ConvertingVersion) => SegregationReply160 | null> = {
+const OPERATIONS: Record<
+  string,
+  (request: Fields, version: ConvertingVersion) => SegregationReply160 | null
+> = {
   messagesPackage,
   worksList,
   all,
@@ -94,9 +107,16 @@ const OPERATIONS: Record<string, (request: Fields, version: ConvertingVersion) =
  * Serves one parsed request of a segregation worker. An unknown type, a missing required package or a record
  * that cannot be read is answered with the defaults of a failed reply.
  */
-export function serveSegregationRequest(request: RequestFields | null, version: ConvertingVersion): SegregationReply160 {
+export function serveSegregationRequest(
+  request: RequestFields | null,
+  version: ConvertingVersion,
+): SegregationReply160 {
   const type = request?.['type'];
-  if (!request || typeof type !== 'string' || !Object.prototype.hasOwnProperty.call(OPERATIONS, type)) {
+  if (
+    !request ||
+    typeof type !== 'string' ||
+    !Object.prototype.hasOwnProperty.call(OPERATIONS, type)
+  ) {
     return emptySegregationReply();
   }
   try {

@@ -38,7 +38,8 @@ export function itemOfEntry(store: AssetItemsPair, entry: RawAssetEntry): AssetI
 
 /** Stamps the list's KPI type on an item (generation 1.7, and only for a type other than 0). */
 export function stampKpiType(context: SegregationContext, item: AssetItem): void {
-  if (context.version === SiteVersion.App170 && context.kpiType !== 0) item.kpiType = context.kpiType as KpiType;
+  if (context.version === SiteVersion.App170 && context.kpiType !== 0)
+    item.kpiType = context.kpiType as KpiType;
 }
 
 function mergeMessage(list: AssetMessage[], message: AssetMessage): boolean {
@@ -66,7 +67,10 @@ function addMessage(item: AssetItem, raw: ServerMessage, version: ConvertingVers
 }
 
 /** Step 1: statuses (and 1.6 top messages) of a messages list, then the messages of a message package. */
-export function segregateMessages(context: SegregationContext, pkg: MessagePackage160 | null | undefined): void {
+export function segregateMessages(
+  context: SegregationContext,
+  pkg: MessagePackage160 | null | undefined,
+): void {
   if (!isPresent(pkg)) return;
   const { store, version } = context;
   const items = itemsOf(store);
@@ -80,7 +84,8 @@ export function segregateMessages(context: SegregationContext, pkg: MessagePacka
     if (!item || !isPresent(entry.health)) continue;
     item.status = statusOf(entry.health);
     stampKpiType(context, item);
-    if (version === SiteVersion.App160 && isPresent(entry.topMessage)) item.topMostMsg = entry.topMessage;
+    if (version === SiteVersion.App160 && isPresent(entry.topMessage))
+      item.topMostMsg = entry.topMessage;
   }
   for (const raw of listOf(pkg.rawMessages)) {
     if (version === SiteVersion.App170) {
@@ -94,7 +99,10 @@ export function segregateMessages(context: SegregationContext, pkg: MessagePacka
 }
 
 /** Step 2: the watched marks of the watch list page; the marked ids are collected in the package. */
-export function segregateWatch(context: SegregationContext, pkg: WatchListPackage | null | undefined): void {
+export function segregateWatch(
+  context: SegregationContext,
+  pkg: WatchListPackage | null | undefined,
+): void {
   if (!isPresent(pkg)) return;
   const { store, version } = context;
   if (version === SiteVersion.App160) {
@@ -112,7 +120,10 @@ export function segregateWatch(context: SegregationContext, pkg: WatchListPackag
 }
 
 /** Step 3: the unhealthy marks; a package without its list changes nothing at all. */
-export function segregateUnhealthy(context: SegregationContext, pkg: UnhealthyListPackage | null | undefined): void {
+export function segregateUnhealthy(
+  context: SegregationContext,
+  pkg: UnhealthyListPackage | null | undefined,
+): void {
   if (!isPresent(pkg) || !isPresent(pkg.rawEntities)) return;
   const { store } = context;
   for (const item of itemsOf(store)) {
@@ -168,7 +179,8 @@ export function segregateContributors(
       target.contributors ??= {};
       target.orignalContributors ??= {};
       const shown = ownField(target.contributors, key) ?? (target.contributors[key] = []);
-      const original = ownField(target.orignalContributors, key) ?? (target.orignalContributors[key] = []);
+      const original =
+        ownField(target.orignalContributors, key) ?? (target.orignalContributors[key] = []);
       holdContributor(shown, contributor);
       holdContributor(original, new KpiContributor(contributor));
     }

@@ -4,7 +4,10 @@ import { handleSegregation150, severityClassOf } from './segregation150';
 import { SegregationRequest150 } from './segregation-request150';
 
 function store(): AssetItemsPair {
-  const a = AssetItem.fromEntity(new PlantEntity({ id: 'A', isWatched: true, isUnhealthy: true }), null);
+  const a = AssetItem.fromEntity(
+    new PlantEntity({ id: 'A', isWatched: true, isUnhealthy: true }),
+    null,
+  );
   a.messages = [{ id: 'old' } as never];
   a.timeStamp = 'kept';
   a.unhealthyTimeStamp = 'kept';
@@ -13,11 +16,23 @@ function store(): AssetItemsPair {
 }
 
 function segregate(fields: Partial<SegregationRequest150>) {
-  return handleSegregation150(text(Object.assign(new SegregationRequest150(), { assetItemsPair: store() }, fields)));
+  return handleSegregation150(
+    text(Object.assign(new SegregationRequest150(), { assetItemsPair: store() }, fields)),
+  );
 }
 
-const status = (id: string, last = 'L'): AssetStatus => ({ ClassInstanceId: id, HealthIndex: 50, HealthScore: 50, LastUpdated: last, StatusIndicator: 'Warning' });
-const message = (id: string, assetId: string, date: string) => ({ id, classInstanceId: assetId, date });
+const status = (id: string, last = 'L'): AssetStatus => ({
+  ClassInstanceId: id,
+  HealthIndex: 50,
+  HealthScore: 50,
+  LastUpdated: last,
+  StatusIndicator: 'Warning',
+});
+const message = (id: string, assetId: string, date: string) => ({
+  id,
+  classInstanceId: assetId,
+  date,
+});
 
 describe('segregation worker 1.5', () => {
   it('leaves the store alone when every input is absent', () => {
@@ -33,7 +48,11 @@ describe('segregation worker 1.5', () => {
 
   it('dates an asset by its first message received, which the watch step then takes', () => {
     const reply = segregate({
-      messages: [message('1', 'A', '2024-01-02'), message('2', 'A', '2024-03-01'), message('3', 'nobody', 'x')] as never,
+      messages: [
+        message('1', 'A', '2024-01-02'),
+        message('2', 'A', '2024-03-01'),
+        message('3', 'nobody', 'x'),
+      ] as never,
       watchPackageList: { WatchList: ['B', 'A'], Statuses: [status('A')] },
     });
     const a = reply.assetItemsPair['A'];
@@ -47,8 +66,14 @@ describe('segregation worker 1.5', () => {
 
   it('marks exactly the unhealthy statuses', () => {
     const reply = segregate({ healthStatuses: [status('B', 'when')] });
-    expect([reply.assetItemsPair['A'].entity.isUnhealthy, reply.assetItemsPair['A'].unhealthyTimeStamp]).toEqual([false, null]);
-    expect([reply.assetItemsPair['B'].entity.isUnhealthy, reply.assetItemsPair['B'].unhealthyTimeStamp]).toEqual([true, 'when']);
+    expect([
+      reply.assetItemsPair['A'].entity.isUnhealthy,
+      reply.assetItemsPair['A'].unhealthyTimeStamp,
+    ]).toEqual([false, null]);
+    expect([
+      reply.assetItemsPair['B'].entity.isUnhealthy,
+      reply.assetItemsPair['B'].unhealthyTimeStamp,
+    ]).toEqual([true, 'when']);
   });
 
   it('files works by state read as a number and labels every work', () => {
@@ -61,8 +86,20 @@ describe('segregation worker 1.5', () => {
     ];
     const reply = segregate({ works });
     const a = reply.assetItemsPair['A'];
-    expect([a.undeliveredWorks, a.originalUndeliveredWorks, a.openWorks, a.originalOpenWorks, a.historicalWorks].map((l) => l?.map((w) => w.mainSubject))).toEqual([
-      ['(Undelivered): s'], ['(Undelivered): s'], ['W2: s'], ['W2: s'], ['(Completed) W3: s'],
+    expect(
+      [
+        a.undeliveredWorks,
+        a.originalUndeliveredWorks,
+        a.openWorks,
+        a.originalOpenWorks,
+        a.historicalWorks,
+      ].map((l) => l?.map((w) => w.mainSubject)),
+    ).toEqual([
+      ['(Undelivered): s'],
+      ['(Undelivered): s'],
+      ['W2: s'],
+      ['W2: s'],
+      ['(Completed) W3: s'],
     ]);
     expect(reply.assetItemsPair['B'].undeliveredWorks[0].tempId).toMatch(/^B\.C\.[0-9a-f]+0000$/);
   });
@@ -76,13 +113,24 @@ describe('segregation worker 1.5', () => {
     const reply = segregate({
       kpiSet: ['K1', 'K2'],
       contributorPackagesSet: {
-        K1: { contributors: [{ classInstanceId: 'A', severity: 4 }, { classInstanceId: 'nobody', severity: 5 }], Statuses: [status('A')] },
+        K1: {
+          contributors: [
+            { classInstanceId: 'A', severity: 4 },
+            { classInstanceId: 'nobody', severity: 5 },
+          ],
+          Statuses: [status('A')],
+        },
         K2: { contributors: [{ classInstanceId: 'B', severity: 10 }], Statuses: null },
         K3: { contributors: [{ classInstanceId: 'A', severity: 1 }], Statuses: null },
       },
     });
-    expect(reply.assetItemsPair['A'].contributors).toEqual({ K1: [{ classInstanceId: 'A', severity: 4, tempId: 'K1-0', severityClass: 'category-one' }] });
-    expect(reply.assetItemsPair['B'].orignalContributors['K2'][0]).toMatchObject({ tempId: 'K2-2', severityClass: 'category-ten' });
+    expect(reply.assetItemsPair['A'].contributors).toEqual({
+      K1: [{ classInstanceId: 'A', severity: 4, tempId: 'K1-0', severityClass: 'category-one' }],
+    });
+    expect(reply.assetItemsPair['B'].orignalContributors['K2'][0]).toMatchObject({
+      tempId: 'K2-2',
+      severityClass: 'category-ten',
+    });
   });
 
   it.each([

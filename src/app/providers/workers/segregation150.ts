@@ -1,5 +1,13 @@
 import { SiteVersion } from '../../core/constants';
-import { storeKeyOf, workTempId, type AssetItem, type KpiContributor, type AssetItemsPair, type AssetStatus, type WorkItem } from '../records';
+import {
+  storeKeyOf,
+  workTempId,
+  type AssetItem,
+  type KpiContributor,
+  type AssetItemsPair,
+  type AssetStatus,
+  type WorkItem,
+} from '../records';
 import type { Contributor150, Message150, Work150 } from './raw-server-records';
 import { isPresent, itemAt, ownField, parseRequest, storeOf } from './request-reading';
 import type { KpiContributorPackage, SegregationReply150 } from './segregation-request150';
@@ -96,7 +104,8 @@ function distributeContributors(
         item.orignalContributors[kpiId] = [];
       }
       const shown = ownField(item.contributors, kpiId) ?? (item.contributors[kpiId] = []);
-      const original = ownField(item.orignalContributors, kpiId) ?? (item.orignalContributors[kpiId] = []);
+      const original =
+        ownField(item.orignalContributors, kpiId) ?? (item.orignalContributors[kpiId] = []);
       contributor.tempId = `${kpiId}-${counter.next}`;
       contributor.severityClass = severityClassOf(contributor.severity);
       shown.push(contributor as unknown as KpiContributor);
@@ -115,7 +124,15 @@ function resetContributors(store: AssetItemsPair): void {
 
 /** The eight steps, in order, over one store. An absent input leaves its step out; a present empty one clears. */
 function segregateAll(store: AssetItemsPair, request: Record<string, unknown>): void {
-  const { messages, messagesPackage, watchPackageList, healthStatuses, works, worksPackage, kpiSet } = request;
+  const {
+    messages,
+    messagesPackage,
+    watchPackageList,
+    healthStatuses,
+    works,
+    worksPackage,
+    kpiSet,
+  } = request;
   if (isPresent(messages)) distributeMessages(store, messages);
   if (isPresent(messagesPackage)) {
     const pkg = messagesPackage as { Messages?: unknown; Statuses?: unknown };
@@ -155,16 +172,25 @@ function segregateAll(store: AssetItemsPair, request: Record<string, unknown>): 
     distributeWorks(store, listIn<Work150>(pkg.Works, 'Works'));
     applyStatuses(store, pkg.Statuses);
   }
-  const contributorSet = request['contributorSet'] as Record<string, Contributor150[]> | null | undefined;
+  const contributorSet = request['contributorSet'] as
+    Record<string, Contributor150[]> | null | undefined;
   if (isPresent(kpiSet) && isPresent(contributorSet)) {
     resetContributors(store);
     const counter: Counter = { next: 0 };
     for (const kpiId of listIn<string>(kpiSet, 'kpiSet')) {
       const contributors = ownField(contributorSet, String(kpiId));
-      if (isPresent(contributors)) distributeContributors(store, String(kpiId), listIn(contributors, 'contributors'), counter, false);
+      if (isPresent(contributors))
+        distributeContributors(
+          store,
+          String(kpiId),
+          listIn(contributors, 'contributors'),
+          counter,
+          false,
+        );
     }
   }
-  const packages = request['contributorPackagesSet'] as Record<string, KpiContributorPackage> | null | undefined;
+  const packages = request['contributorPackagesSet'] as
+    Record<string, KpiContributorPackage> | null | undefined;
   if (isPresent(kpiSet) && isPresent(packages)) {
     resetContributors(store);
     const counter: Counter = { next: 0 };
@@ -172,7 +198,13 @@ function segregateAll(store: AssetItemsPair, request: Record<string, unknown>): 
       const pkg = ownField(packages, String(kpiId));
       if (!isPresent(pkg)) continue;
       if (isPresent(pkg.contributors)) {
-        distributeContributors(store, String(kpiId), listIn(pkg.contributors, 'contributors'), counter, true);
+        distributeContributors(
+          store,
+          String(kpiId),
+          listIn(pkg.contributors, 'contributors'),
+          counter,
+          true,
+        );
       }
       applyStatuses(store, pkg.Statuses);
     }

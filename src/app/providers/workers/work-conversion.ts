@@ -26,16 +26,29 @@ export function workListOf(state: unknown): WorkListName | null {
 
 /** Sets a work's title prefix by its state (read as a number) and the title made from it. */
 export function labelWork(
-  work: { state: unknown; id?: string | number | null; notificationId?: string; subject: string; titlePrefix?: string; mainSubject?: string },
+  work: {
+    state: unknown;
+    id?: string | number | null;
+    notificationId?: string;
+    subject: string;
+    titlePrefix?: string;
+    mainSubject?: string;
+  },
   version: SiteVersion,
 ): void {
-  const prefix = workTitlePrefix({ state: Number(work.state), id: work.id ?? null, notificationId: work.notificationId }, version);
+  const prefix = workTitlePrefix(
+    { state: Number(work.state), id: work.id ?? null, notificationId: work.notificationId },
+    version,
+  );
   work.titlePrefix = prefix;
   work.mainSubject = workMainSubject(prefix, work.subject);
 }
 
 /** A generation 1.6 or 1.7 server work as the app keeps it, labelled and keyed. */
-export function workOf(raw: RawServerWork, version: SiteVersion.App160 | SiteVersion.App170): WorkItem {
+export function workOf(
+  raw: RawServerWork,
+  version: SiteVersion.App160 | SiteVersion.App170,
+): WorkItem {
   const work = new WorkItem();
   work.id = raw.id;
   work.classInstanceId = raw.assetId;
@@ -82,7 +95,10 @@ export function removeFirstWork(lists: (WorkItem[] | undefined)[], id: unknown):
  * is replaced where it stands, so fetching the same works again does not grow the list.
  */
 export function addToWorks(works: WorkItem[], work: WorkItem): void {
-  const index = work.id === null || work.id === undefined ? -1 : works.findIndex((held) => held?.id === work.id);
+  const index =
+    work.id === null || work.id === undefined
+      ? -1
+      : works.findIndex((held) => held?.id === work.id);
   if (index >= 0) works[index] = work;
   else works.push(work);
 }

@@ -4,7 +4,14 @@ import { statusOf } from './entity-conversion';
 import { isPresent, itemAt, listOf } from './request-reading';
 import { itemOfEntry, itemsOf, stampKpiType, type SegregationContext } from './segregation-steps';
 import type { WorksList160, WorksPackage160 } from './segregation-packages';
-import { addToWorks, completeWorkLists, removeFirstWork, workListOf, workOf, type WorkListName } from './work-conversion';
+import {
+  addToWorks,
+  completeWorkLists,
+  removeFirstWork,
+  workListOf,
+  workOf,
+  type WorkListName,
+} from './work-conversion';
 
 /** The lists each works tab empties when the asset has no works for it: its own list and the ones after it. */
 const LISTS_CLEARED_BY_TAB: Readonly<Record<number, readonly WorkListName[]>> = {
@@ -32,7 +39,11 @@ export function segregateWorksList(
   if (!item) return;
   const rawWorks = listOf(worksList.rawWorks);
   if (rawWorks.length > 0) {
-    const lists: Record<WorkListName, WorkItem[]> = { undeliveredWorks: [], openWorks: [], historicalWorks: [] };
+    const lists: Record<WorkListName, WorkItem[]> = {
+      undeliveredWorks: [],
+      openWorks: [],
+      historicalWorks: [],
+    };
     for (const raw of rawWorks) {
       const work = workOf(raw, version);
       addToWorks(worksList.works, work);

@@ -3,7 +3,11 @@ import type { WorkerChannel, WorkerHost } from '../../core/platform/worker-host'
 
 /** A reply that counts as served: an object whose `isSuccess` is true. */
 function isSuccessfulReply(reply: unknown): boolean {
-  return reply !== null && typeof reply === 'object' && (reply as { isSuccess?: unknown }).isSuccess === true;
+  return (
+    reply !== null &&
+    typeof reply === 'object' &&
+    (reply as { isSuccess?: unknown }).isSuccess === true
+  );
 }
 
 /**

@@ -31,7 +31,17 @@ describe.each(handlers)('%s protocol', (_name, handle, knownType) => {
   });
 
   it('answers a malformed record inside a known request with a failed reply instead of throwing', () => {
-    const request = JSON.stringify({ type: knownType, plantEntities: [null], ignoredList: [], maps: [], rawEntities: [null], works: [null], worksList: { rawWorks: [], works: [] }, worksPackage: { rawEntities: [{ id: 'A', topWork: 5 }] }, assetItemsPair: { A: { entity: null } } });
+    const request = JSON.stringify({
+      type: knownType,
+      plantEntities: [null],
+      ignoredList: [],
+      maps: [],
+      rawEntities: [null],
+      works: [null],
+      worksList: { rawWorks: [], works: [] },
+      worksPackage: { rawEntities: [{ id: 'A', topWork: 5 }] },
+      assetItemsPair: { A: { entity: null } },
+    });
     expect(() => handle(request)).not.toThrow();
   });
 });

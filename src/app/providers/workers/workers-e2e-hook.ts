@@ -4,7 +4,12 @@ import { Workers } from '../workers';
 /** The bridge's six operations, as end-to-end tests call them from the page. */
 export type WorkersE2eHook = Pick<
   Workers,
-  'buildEntities' | 'buildEntities160' | 'buildEntities170' | 'segregateKpis' | 'segregateKpis160' | 'segregateKpis170'
+  | 'buildEntities'
+  | 'buildEntities160'
+  | 'buildEntities170'
+  | 'segregateKpis'
+  | 'segregateKpis160'
+  | 'segregateKpis170'
 >;
 
 interface HookTarget {
@@ -16,7 +21,10 @@ interface HookTarget {
  * Exposes the app's `Workers` bridge as `__workersE2e` on the page, only when the page was opened with
  * `e2e-workers` in its query, so end-to-end tests can drive the real module workers. Answers whether it did.
  */
-export function installWorkersE2eHook(injector: Injector, target: HookTarget = globalThis as HookTarget): boolean {
+export function installWorkersE2eHook(
+  injector: Injector,
+  target: HookTarget = globalThis as HookTarget,
+): boolean {
   if (!new URLSearchParams(target.location?.search ?? '').has('e2e-workers')) return false;
   const workers = injector.get(Workers);
   target.__workersE2e = {

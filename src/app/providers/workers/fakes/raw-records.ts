@@ -4,7 +4,12 @@ import type { RawAssetEntry, RawServerWork } from '../raw-server-records';
 
 /** Small server records for worker tests; each takes overrides for the fields a test is about. */
 
-export function health(assetId: string | number, state = HealthState.Warning, score = 55, lastUpdated = '2024-05-01T10:00:00Z'): Health160 {
+export function health(
+  assetId: string | number,
+  state = HealthState.Warning,
+  score = 55,
+  lastUpdated = '2024-05-01T10:00:00Z',
+): Health160 {
   return { assetId, healthState: state, healthScore: score, lastUpdated };
 }
 
@@ -27,11 +32,19 @@ export function entry(id: string | number, fields: Partial<RawAssetEntry> = {}):
   };
 }
 
-export function node(id: string | number, childIds: (string | number)[] = [], fields: Partial<RawAssetEntry> = {}): RawAssetEntry {
+export function node(
+  id: string | number,
+  childIds: (string | number)[] = [],
+  fields: Partial<RawAssetEntry> = {},
+): RawAssetEntry {
   return entry(id, { childIds, hasChildren: childIds.length > 0, ...fields });
 }
 
-export function serverMessage(id: string | number, assetId: string | number, fields: Partial<ServerMessage> = {}): ServerMessage {
+export function serverMessage(
+  id: string | number,
+  assetId: string | number,
+  fields: Partial<ServerMessage> = {},
+): ServerMessage {
   return {
     id,
     assetId,
@@ -49,7 +62,12 @@ export function serverMessage(id: string | number, assetId: string | number, fie
   };
 }
 
-export function serverWork(id: string | number | null, assetId: string | number, status: WorkState | number | string, fields: Partial<RawServerWork> = {}): RawServerWork {
+export function serverWork(
+  id: string | number | null,
+  assetId: string | number,
+  status: WorkState | number | string,
+  fields: Partial<RawServerWork> = {},
+): RawServerWork {
   return {
     id,
     assetId,
