@@ -8,6 +8,8 @@ import { WebDeviceInfo } from './device-info.web';
 import { NetworkInfo } from './network-info';
 import { WebNetworkInfo } from './network-info.web';
 import { ShareSheet } from './share-sheet';
+import { SqliteEngine } from './sqlite-engine';
+import { WebSqliteEngine } from './sqlite-engine.web';
 import { WebShareSheet } from './share-sheet.web';
 import { WorkerHost } from './worker-host';
 import { WORKER_FACTORIES, WebWorkerHost } from './worker-host.web';
@@ -20,6 +22,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: DeviceInfo, useClass: WebDeviceInfo },
     { provide: AppLifecycle, useClass: WebAppLifecycle },
     { provide: ShareSheet, useClass: WebShareSheet },
+    { provide: SqliteEngine, useExisting: WebSqliteEngine },
     { provide: WorkerHost, useClass: WebWorkerHost },
     // The background workers register their entry files here.
     { provide: WORKER_FACTORIES, useValue: { plantEntitiesWorker: () => new Worker(new URL('../../providers/workers/plant-entities.worker', import.meta.url), { type: 'module' }), plantEntitiesWorker160: () => new Worker(new URL('../../providers/workers/plant-entities160.worker', import.meta.url), { type: 'module' }), plantEntitiesWorker170: () => new Worker(new URL('../../providers/workers/plant-entities170.worker', import.meta.url), { type: 'module' }), segregationWorker: () => new Worker(new URL('../../providers/workers/segregation.worker', import.meta.url), { type: 'module' }), segregationWorker160: () => new Worker(new URL('../../providers/workers/segregation160.worker', import.meta.url), { type: 'module' }), segregationWorker170: () => new Worker(new URL('../../providers/workers/segregation170.worker', import.meta.url), { type: 'module' }) } },

@@ -1,0 +1,12 @@
+export { type CorsOptions, LOOPBACK_ORIGINS, type OriginRule } from './cors-policy';
+export { FIXTURES_DIR, readJsonFixture } from './fixtures';
+export type { FormBody, FormPart } from './multipart';
+export { type RequestPredicate, RequestLog } from './request-log';
+export { type FixtureOptions, type RouteHandler, RouteRegistry } from './route-registry';
+export { registerServerRoutes } from './server-routes';
+export { type SwitchSettings, Switches } from './switches';
+export { createTestCertificate, type TestCertificate } from './test-certificate';
+export { createTestDispatcher, fetchWith, useGlobalDispatcher } from './test-fetch';
+export type { ReplyBody, TestReply } from './test-reply';
+export { TestRequest } from './test-request';
+export { startTestServer, TestServer, type TestServerOptions } from './test-server';
