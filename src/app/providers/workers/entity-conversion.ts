@@ -1,5 +1,7 @@
 import { SiteVersion } from '../../core/constants';
-import { AssetItem, AssetStatus, PlantEntity, type AssetId, type Health160 } from '../records';
+import { AssetItem } from '../records/asset-item';
+import { AssetStatus, type Health160 } from '../records/asset-status';
+import { PlantEntity, type AssetId } from '../records/plant-entity';
 import type { RawAssetEntry } from './raw-server-records';
 
 /** The two generations whose workers convert server asset records. */

@@ -1,11 +1,7 @@
 import { SiteVersion } from '../../core/constants';
-import {
-  storeItems,
-  storeKeyOf,
-  type AssetItem,
-  type AssetItemsPair,
-  type PlantEntity,
-} from '../records';
+import { type AssetItem } from '../records/asset-item';
+import { storeItems, storeKeyOf, type AssetItemsPair } from '../records/asset-item-store';
+import { type PlantEntity } from '../records/plant-entity';
 import {
   entityOf,
   isWatchedId,

@@ -1,4 +1,6 @@
-import type { AssetItem, AssetItemsPair, PlantEntity } from '../records';
+import type { AssetItem } from '../records/asset-item';
+import type { AssetItemsPair } from '../records/asset-item-store';
+import type { PlantEntity } from '../records/plant-entity';
 import type { Entity150, RawAssetEntry, RawParentChainEntry } from './raw-server-records';
 
 /** The CMMS id of one asset, as the generation 1.5 entity request carries it. */

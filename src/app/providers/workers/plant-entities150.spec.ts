@@ -1,4 +1,6 @@
-import { AssetItem, PlantEntity, type AssetItemsPair } from '../records';
+import { AssetItem } from '../records/asset-item';
+import { type AssetItemsPair } from '../records/asset-item-store';
+import { PlantEntity } from '../records/plant-entity';
 import { text } from './fakes/raw-records';
 import { handlePlantEntities150 } from './plant-entities150';
 

@@ -1,4 +1,5 @@
-import { AssetItem, storeKeyOf } from '../records';
+import { AssetItem } from '../records/asset-item';
+import { storeKeyOf } from '../records/asset-item-store';
 import type { BuildReply150, CmmsMappingIn } from './entity-requests';
 import type { Entity150 } from './raw-server-records';
 import { isPresent, itemAt, parseRequest, putItem, storeOf } from './request-reading';

@@ -1,4 +1,5 @@
-import type { AssetItemsPair, PlantEntity } from '../records';
+import type { AssetItemsPair } from '../records/asset-item-store';
+import type { PlantEntity } from '../records/plant-entity';
 import type { CmmsMappingIn } from './entity-requests';
 import type { RawAssetEntry } from './raw-server-records';
 import type {

@@ -1,14 +1,8 @@
 import type { WorkState } from '../../core/constants';
-import type {
-  AssetId,
-  AssetMessage,
-  AssetStatus,
-  Health160,
-  PlantEntity,
-  ServerAssetRecord,
-  ServerMessage,
-  ServerTopContributor,
-} from '../records';
+import type { AssetMessage, ServerMessage } from '../records/asset-message';
+import type { AssetStatus, Health160 } from '../records/asset-status';
+import type { ServerTopContributor } from '../records/kpi-contributor';
+import type { AssetId, PlantEntity, ServerAssetRecord } from '../records/plant-entity';
 
 /*
  * The server records as the workers read them: only the fields read are named. The server API clients and the

@@ -1,6 +1,6 @@
-import type { WorkItem } from '../records';
+import type { WorkItem } from '../records/work-item';
 import type { RawAssetEntry, RawServerWork } from './raw-server-records';
-import type { ServerMessage } from '../records';
+import type { ServerMessage } from '../records/asset-message';
 
 /*
  * The packages that travel inside the generation 1.6 and 1.7 segregation requests. Each generation has its own

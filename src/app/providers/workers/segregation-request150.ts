@@ -1,4 +1,5 @@
-import type { AssetItemsPair, AssetStatus } from '../records';
+import type { AssetItemsPair } from '../records/asset-item-store';
+import type { AssetStatus } from '../records/asset-status';
 import type { Contributor150, Message150, Work150 } from './raw-server-records';
 
 /** Watch list package of a generation 1.5 server. */

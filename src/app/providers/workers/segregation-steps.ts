@@ -1,13 +1,8 @@
 import { SiteVersion, type KpiType } from '../../core/constants';
-import {
-  AssetMessage,
-  KpiContributor,
-  storeItems,
-  storeKeyOf,
-  type AssetItem,
-  type AssetItemsPair,
-  type ServerMessage,
-} from '../records';
+import { type AssetItem } from '../records/asset-item';
+import { storeItems, storeKeyOf, type AssetItemsPair } from '../records/asset-item-store';
+import { AssetMessage, type ServerMessage } from '../records/asset-message';
+import { KpiContributor } from '../records/kpi-contributor';
 import { statusOf, type ConvertingVersion } from './entity-conversion';
 import type { RawAssetEntry } from './raw-server-records';
 import { isPresent, itemAt, listOf, ownField } from './request-reading';

@@ -1,4 +1,7 @@
-import { AssetItem, PlantEntity, type AssetItemsPair, type AssetStatus } from '../records';
+import { AssetItem } from '../records/asset-item';
+import { type AssetItemsPair } from '../records/asset-item-store';
+import { type AssetStatus } from '../records/asset-status';
+import { PlantEntity } from '../records/plant-entity';
 import { text } from './fakes/raw-records';
 import { handleSegregation150, severityClassOf } from './segregation150';
 import { SegregationRequest150 } from './segregation-request150';

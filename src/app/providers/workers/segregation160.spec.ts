@@ -1,5 +1,8 @@
 import { HealthState, KpiType, MessageStatus, WorkState } from '../../core/constants';
-import { AssetItem, PlantEntity, type AssetItemsPair, type WorkItem } from '../records';
+import { AssetItem } from '../records/asset-item';
+import { type AssetItemsPair } from '../records/asset-item-store';
+import { PlantEntity } from '../records/plant-entity';
+import { type WorkItem } from '../records/work-item';
 import { entry, health, serverMessage, serverWork, text } from './fakes/raw-records';
 import { handleSegregation160 } from './segregation160';
 import { handleSegregation170 } from './segregation170';

@@ -1,5 +1,7 @@
 import { SiteVersion } from '../../core/constants';
-import { storeKeyOf, type AssetItem, type WorkItem } from '../records';
+import { type AssetItem } from '../records/asset-item';
+import { storeKeyOf } from '../records/asset-item-store';
+import { type WorkItem } from '../records/work-item';
 import { statusOf } from './entity-conversion';
 import { isPresent, itemAt, listOf } from './request-reading';
 import { itemOfEntry, itemsOf, stampKpiType, type SegregationContext } from './segregation-steps';
