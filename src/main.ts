@@ -5,4 +5,11 @@ import { installE2eHooks } from './e2e-hooks';
 
 installE2eHooks(location.search);
 
-bootstrapApplication(App, appConfig).catch((err) => console.error(err));
+bootstrapApplication(App, appConfig)
+  .then((app) => {
+    // The workers hook drives the app's own bridge, so it needs the started app's injector.
+    if (location.search.includes('e2e-workers')) {
+      void import('./app/providers/workers/workers-e2e-hook').then((m) => m.installWorkersE2eHook(app.injector));
+    }
+  })
+  .catch((err) => console.error(err));
