@@ -24,7 +24,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: ShareSheet, useClass: WebShareSheet },
     { provide: SqliteEngine, useExisting: WebSqliteEngine },
     { provide: WorkerHost, useClass: WebWorkerHost },
-    // The background workers register their entry files here.
-    { provide: WORKER_FACTORIES, useValue: { plantEntitiesWorker: () => new Worker(new URL('../../providers/workers/plant-entities.worker', import.meta.url), { type: 'module' }), plantEntitiesWorker160: () => new Worker(new URL('../../providers/workers/plant-entities160.worker', import.meta.url), { type: 'module' }), plantEntitiesWorker170: () => new Worker(new URL('../../providers/workers/plant-entities170.worker', import.meta.url), { type: 'module' }), segregationWorker: () => new Worker(new URL('../../providers/workers/segregation.worker', import.meta.url), { type: 'module' }), segregationWorker160: () => new Worker(new URL('../../providers/workers/segregation160.worker', import.meta.url), { type: 'module' }), segregationWorker170: () => new Worker(new URL('../../providers/workers/segregation170.worker', import.meta.url), { type: 'module' }) } },
+    // The background workers register their entry files here (see provideWorkers).
+    { provide: WORKER_FACTORIES, useValue: {} },
   ]);
 }
