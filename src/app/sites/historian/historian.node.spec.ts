@@ -267,7 +267,9 @@ describe('historian clients and services against the test server', () => {
 
   it('lets a demo historian stand in for the 1.6 client', async () => {
     const demo: HistorianApi160 = {
-      RetrieveParameterHistory: async () => [{ id: 'x', data: [{ value: 1, timeStamp: '2021-03-01T00:00:00Z' }] }],
+      RetrieveParameterHistory: async () => [
+        { id: 'x', data: [{ value: 1, timeStamp: '2021-03-01T00:00:00Z' }] },
+      ],
       RetrieveHealthStatusHistory: async () => [],
       RetrieveOverallHealthHistory: async () => null,
       RetrieveHealthStatusLevel: async () => null,
