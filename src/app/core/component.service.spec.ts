@@ -1,0 +1,155 @@
+import { ComponentService } from './component.service';
+import { OverlayController, OverlayDismissal, OverlayElement } from './overlay-stack';
+
+interface Options {
+  id?: string;
+  component?: string;
+}
+
+/** An overlay that behaves as the screen kit's: dismissal by id, reported after it has gone. */
+class FakeOverlay implements OverlayElement {
+  presented = false;
+  private resolveDismissal!: (d: OverlayDismissal) => void;
+  private readonly dismissal = new Promise<OverlayDismissal>((r) => (this.resolveDismissal = r));
+
+  constructor(
+    readonly id: string,
+    private readonly controller: FakeController,
+  ) {}
+
+  async present(): Promise<void> {
+    if (this.controller.failPresent) throw new Error('present failed');
+    this.presented = true;
+  }
+
+  onDidDismiss(): Promise<OverlayDismissal> {
+    return this.dismissal;
+  }
+
+  /** Closed by its own close button, or by the controller. */
+  close(role = 'cancel'): void {
+    this.presented = false;
+    this.controller.open.delete(this.id);
+    this.resolveDismissal({ role, data: this.id });
+  }
+}
+
+class FakeController implements OverlayController<Options, FakeOverlay> {
+  readonly open = new Map<string, FakeOverlay>();
+  readonly dismissed: string[] = [];
+  failCreate = false;
+  failPresent = false;
+
+  async create(options: Options): Promise<FakeOverlay> {
+    if (this.failCreate) throw new Error('create failed');
+    const overlay = new FakeOverlay(options.id ?? 'kit-id', this);
+    this.open.set(overlay.id, overlay);
+    return overlay;
+  }
+
+  async dismiss(_data?: unknown, _role?: string, id?: string): Promise<boolean> {
+    const overlay = id === undefined ? undefined : this.open.get(id);
+    if (!overlay) throw new Error('overlay does not exist');
+    this.dismissed.push(overlay.id);
+    overlay.close('backdrop');
+    return true;
+  }
+}
+
+/** The fake stands in for the screen kit's controller, whose element type it only imitates. */
+const asController = <O, E extends OverlayElement>(fake: FakeController) =>
+  fake as unknown as OverlayController<O, E>;
+
+const settle = () => new Promise((r) => setTimeout(r));
+
+describe('ComponentService', () => {
+  let modals: FakeController;
+  let popovers: FakeController;
+  let sheets: FakeController;
+  let service: ComponentService;
+
+  beforeEach(() => {
+    modals = new FakeController();
+    popovers = new FakeController();
+    sheets = new FakeController();
+    service = new ComponentService(
+      asController(modals),
+      asController(popovers),
+      asController(sheets),
+    );
+  });
+
+  it('closes every tracked modal at once and then has none', async () => {
+    await service.presentModal({ component: 'A' });
+    await service.presentModal({ component: 'B' });
+    expect(service.modalIds).toHaveLength(2);
+    await service.closeAllModals();
+    expect(modals.open.size).toBe(0);
+    expect(service.hasModal()).toBe(false);
+  });
+
+  it('calls the dismissal callback of a modal closed by its own button and untracks it', async () => {
+    const seen: OverlayDismissal[] = [];
+    const lower = await service.presentModal({ component: 'lower' });
+    const upper = (await service.presentModal({ component: 'upper' }, (d) =>
+      seen.push(d),
+    )) as unknown as FakeOverlay;
+    upper.close('close');
+    await settle();
+    expect(seen).toEqual([{ role: 'close', data: upper.id }]);
+    expect(service.modalIds).toEqual([(lower as unknown as FakeOverlay).id]);
+    // The back button now closes the next one down.
+    service.dismissTopModal();
+    expect(service.hasModal()).toBe(false);
+    await settle();
+    expect(modals.dismissed).toEqual([(lower as unknown as FakeOverlay).id]);
+  });
+
+  it('keeps each kind in its own list, topmost last', async () => {
+    await service.presentPopover({ component: 'p1' });
+    await service.presentPopover({ component: 'p2' });
+    await service.presentActionSheet({ buttons: ['OK'] });
+    expect(service.hasPopover()).toBe(true);
+    expect(service.hasActionSheet()).toBe(true);
+    expect(service.hasModal()).toBe(false);
+    const [first, second] = service.popoverIds;
+    expect(first).not.toBe(second);
+    service.dismissTopPopover();
+    expect(service.popoverIds).toEqual([first]);
+    await settle();
+    expect(popovers.dismissed).toEqual([second]);
+    await service.closeAllActionSheets();
+    expect(sheets.open.size).toBe(0);
+  });
+
+  it('does nothing when there is no popover to close', async () => {
+    service.dismissTopPopover();
+    await service.closeAllPopover();
+    expect(popovers.dismissed).toEqual([]);
+  });
+
+  it('tracks nothing when an overlay cannot be created', async () => {
+    modals.failCreate = true;
+    await expect(service.presentModal({ component: 'x' })).rejects.toThrow('create failed');
+    expect(service.hasModal()).toBe(false);
+  });
+
+  it('keeps tracking an overlay that failed to show until it reports its dismissal', async () => {
+    modals.failPresent = true;
+    await expect(service.presentModal({ component: 'x' })).rejects.toThrow('present failed');
+    expect(service.hasModal()).toBe(true);
+    await service.closeAllModals();
+    expect(service.hasModal()).toBe(false);
+  });
+
+  it('resolves closing all even when a dismissal fails', async () => {
+    const overlay = (await service.presentModal({ component: 'x' })) as unknown as FakeOverlay;
+    modals.open.delete(overlay.id); // gone without telling anyone
+    await expect(service.closeAllModals()).resolves.toBeUndefined();
+  });
+
+  it("dismisses by the caller's own id when it gives one", async () => {
+    await service.presentModal({ component: 'x', id: 'asset-overview' });
+    expect(service.modalIds).toEqual(['asset-overview']);
+  });
+});

@@ -1,0 +1,100 @@
+import { Inject, Injectable } from '@angular/core';
+import {
+  ActionSheetController,
+  ActionSheetOptions,
+  ModalController,
+  ModalOptions,
+  PopoverController,
+  PopoverOptions,
+} from '@ionic/angular';
+import { DismissalCallback, OverlayController, OverlayStack } from './overlay-stack';
+
+/**
+ * Presents the screen kit's modals, popovers and action sheets and keeps the ids of those that are open, per
+ * kind, so the back button can close the topmost one and the app can close all of them.
+ */
+@Injectable({ providedIn: 'root' })
+export class ComponentService {
+  private readonly modals: OverlayStack<ModalOptions, HTMLIonModalElement>;
+  private readonly popovers: OverlayStack<PopoverOptions, HTMLIonPopoverElement>;
+  private readonly actionSheets: OverlayStack<ActionSheetOptions, HTMLIonActionSheetElement>;
+
+  constructor(
+    @Inject(ModalController)
+    modalController: OverlayController<ModalOptions, HTMLIonModalElement>,
+    @Inject(PopoverController)
+    popoverController: OverlayController<PopoverOptions, HTMLIonPopoverElement>,
+    @Inject(ActionSheetController)
+    actionSheetController: OverlayController<ActionSheetOptions, HTMLIonActionSheetElement>,
+  ) {
+    this.modals = new OverlayStack(modalController, 'modal');
+    this.popovers = new OverlayStack(popoverController, 'popover');
+    this.actionSheets = new OverlayStack(actionSheetController, 'action-sheet');
+  }
+
+  get modalIds(): readonly string[] {
+    return this.modals.ids;
+  }
+
+  get popoverIds(): readonly string[] {
+    return this.popovers.ids;
+  }
+
+  get actionSheetIds(): readonly string[] {
+    return this.actionSheets.ids;
+  }
+
+  presentModal(options: ModalOptions, onDismiss?: DismissalCallback): Promise<HTMLIonModalElement> {
+    return this.modals.present(options, onDismiss);
+  }
+
+  dismissTopModal(): void {
+    this.modals.dismissTop();
+  }
+
+  hasModal(): boolean {
+    return this.modals.hasAny();
+  }
+
+  closeAllModals(): Promise<void> {
+    return this.modals.closeAll();
+  }
+
+  presentPopover(
+    options: PopoverOptions,
+    onDismiss?: DismissalCallback,
+  ): Promise<HTMLIonPopoverElement> {
+    return this.popovers.present(options, onDismiss);
+  }
+
+  dismissTopPopover(): void {
+    this.popovers.dismissTop();
+  }
+
+  hasPopover(): boolean {
+    return this.popovers.hasAny();
+  }
+
+  closeAllPopover(): Promise<void> {
+    return this.popovers.closeAll();
+  }
+
+  presentActionSheet(
+    options: ActionSheetOptions,
+    onDismiss?: DismissalCallback,
+  ): Promise<HTMLIonActionSheetElement> {
+    return this.actionSheets.present(options, onDismiss);
+  }
+
+  dismissTopActionSheet(): void {
+    this.actionSheets.dismissTop();
+  }
+
+  hasActionSheet(): boolean {
+    return this.actionSheets.hasAny();
+  }
+
+  closeAllActionSheets(): Promise<void> {
+    return this.actionSheets.closeAll();
+  }
+}
