@@ -1,0 +1,35 @@
+import { SerialQueue } from './serial-queue';
+
+describe('SerialQueue', () => {
+  it('runs tasks one at a time in the order added, even when earlier tasks are slower', async () => {
+    const queue = new SerialQueue();
+    const events: string[] = [];
+    const task = (name: string, delayMs: number) => () =>
+      new Promise<string>((resolve) => {
+        events.push(`start ${name}`);
+        setTimeout(() => {
+          events.push(`end ${name}`);
+          resolve(name);
+        }, delayMs);
+      });
+
+    const results = await Promise.all([queue.run(task('a', 20)), queue.run(task('b', 0)), queue.run(() => 'c')]);
+
+    expect(results).toEqual(['a', 'b', 'c']);
+    expect(events).toEqual(['start a', 'end a', 'start b', 'end b']);
+    expect(queue.size).toBe(0);
+  });
+
+  it('rejects only the failing task and goes on with the next ones', async () => {
+    const queue = new SerialQueue();
+    const failing = queue.run(() => {
+      throw new Error('boom');
+    });
+    const rejecting = queue.run(() => Promise.reject(new Error('async boom')));
+    const after = queue.run(() => 'still runs');
+
+    await expect(failing).rejects.toThrow('boom');
+    await expect(rejecting).rejects.toThrow('async boom');
+    await expect(after).resolves.toBe('still runs');
+  });
+});
