@@ -74,8 +74,8 @@ describe('ComponentService', () => {
     sheets = new FakeController();
     service = new ComponentService(
       asController(modals),
-      asController(popovers),
       asController(sheets),
+      asController(popovers),
     );
   });
 

@@ -22,10 +22,10 @@ export class ComponentService {
   constructor(
     @Inject(ModalController)
     modalController: OverlayController<ModalOptions, HTMLIonModalElement>,
-    @Inject(PopoverController)
-    popoverController: OverlayController<PopoverOptions, HTMLIonPopoverElement>,
     @Inject(ActionSheetController)
     actionSheetController: OverlayController<ActionSheetOptions, HTMLIonActionSheetElement>,
+    @Inject(PopoverController)
+    popoverController: OverlayController<PopoverOptions, HTMLIonPopoverElement>,
   ) {
     this.modals = new OverlayStack(modalController, 'modal');
     this.popovers = new OverlayStack(popoverController, 'popover');

@@ -1,0 +1,111 @@
+import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { REDACTED, redact, redactText } from './redaction';
+
+const R = REDACTED;
+
+describe('redactText', () => {
+  it.each<[string, string, string]>([
+    [
+      'header lines',
+      'MobileToken: abc123 X-EncMobileToken: abc123',
+      `MobileToken: ${R} X-EncMobileToken: ${R}`,
+    ],
+    [
+      'JSON headers',
+      '{"MobileToken":"abc","X-EncMobileToken":"abc","Content-type":"application/json"}',
+      `{"MobileToken":"${R}","X-EncMobileToken":"${R}","Content-type":"application/json"}`,
+    ],
+    [
+      'lower-cased header lists',
+      '{"mobiletoken":["abc"],"authorization":["Bearer eyJ.x-y_z"]}',
+      `{"mobiletoken":["${R}"],"authorization":["Bearer ${R}"]}`,
+    ],
+    [
+      'a bearer header',
+      'Authorization: Bearer eyJhbGci.eyJzdWIi.sig',
+      `Authorization: Bearer ${R}`,
+    ],
+    [
+      'escaped JSON',
+      '{\\"Authorization\\":\\"Bearer tok\\"}',
+      `{\\"Authorization\\":\\"Bearer ${R}\\"}`,
+    ],
+    [
+      'the token check path',
+      'GET https://svc.test/api/Tokens/5f2a-77/x?y=1',
+      `GET https://svc.test/api/Tokens/${R}/x?y=1`,
+    ],
+    [
+      'the older token check',
+      'https://svc.test/tokens/myinstallation?tokenkey=5f2a77&v=2',
+      `https://svc.test/tokens/myinstallation?tokenkey=${R}&v=2`,
+    ],
+    [
+      'the authorize request',
+      'https://svc.test/connect/authorize?mt=tok&client_id=mobile.client&state=s1&nonce=n1',
+      `https://svc.test/connect/authorize?mt=${R}&client_id=${R}&state=${R}&nonce=${R}`,
+    ],
+    [
+      'the redirect back to the app',
+      'https://app.test/callback#code=c0de&id_token=eyJ&state=s1',
+      `https://app.test/callback#code=${R}&id_token=${R}&state=${R}`,
+    ],
+    [
+      'the login page',
+      'https://svc.test/Account/Login?ReturnUrl=%2Fconnect%2Fauthorize%3Fmt%3Dtok',
+      `https://svc.test/Account/Login?ReturnUrl=${R}`,
+    ],
+    [
+      'token answer fields',
+      '{"access_token":"a1","refresh_token":"r1","expires_in":3600}',
+      `{"access_token":"${R}","refresh_token":"${R}","expires_in":3600}`,
+    ],
+    [
+      'a token form',
+      'client_id=mobile.client&client_secret=s3cret&refresh_token=r1',
+      `client_id=mobile.client&client_secret=${R}&refresh_token=${R}`,
+    ],
+  ])('removes %s', (_case, text, expected) => {
+    expect(redactText(text)).toBe(expected);
+  });
+
+  it.each([
+    'Http failure response for https://api.test/api/common/kpis/filtered?noCounts=true: 500 Internal Server Error',
+    'Authorization failed for the site',
+    'CheckServerConnection - timeout after 10000 ms',
+  ])('leaves an ordinary text alone: %s', (text) => {
+    expect(redactText(text)).toBe(text);
+  });
+});
+
+describe('redact', () => {
+  it('removes the token from a logged HTTP error whose address carries it', () => {
+    const error = new HttpErrorResponse({
+      url: 'https://svc.test/api/Tokens/SITE-TOKEN-42',
+      status: 401,
+      statusText: 'Unauthorized',
+      headers: new HttpHeaders({ MobileToken: 'SITE-TOKEN-42' }),
+      error: { message: 'Invalid token', MobileToken: 'SITE-TOKEN-42' },
+    });
+    const text = redact(error);
+    expect(text).not.toContain('SITE-TOKEN-42');
+    expect(text).toContain(`"url":"https://svc.test/api/Tokens/${R}"`);
+    expect(text).toContain('"status":401');
+  });
+
+  it.each<[unknown, string]>([
+    ['plain text\nsecond line', 'plain text\nsecond line'],
+    [{ a: 1, b: [true, null] }, '{"a":1,"b":[true,null]}'],
+    [42, '42'],
+    [undefined, 'undefined'],
+    [new TypeError('Failed to fetch'), '{"name":"TypeError","message":"Failed to fetch"}'],
+  ])('writes %j as %s', (value, expected) => {
+    expect(redact(value)).toBe(expected);
+  });
+
+  it('writes a value JSON cannot hold instead of failing', () => {
+    const circular: Record<string, unknown> = { name: 'loop' };
+    circular['self'] = circular;
+    expect(redact(circular)).toBe('[object Object]');
+  });
+});

@@ -1,0 +1,62 @@
+/** What stands in place of a removed secret. */
+export const REDACTED = '[redacted]';
+
+// The site token headers and the access token header, as "Name: value", "Name=value" or JSON ("Name":"value",
+// also lower-cased or inside escaped JSON). An "Authorization" value keeps its scheme word ("Bearer").
+const HEADER_VALUE =
+  /((?:X-EncMobileToken|\bMobileToken|\bAuthorization)\\?["']?\s*[:=]\s*\[?\s*)(\\?["'])?((?:Bearer|Basic)\s+)?[^\s"'\\,;}\]&]*/gi;
+
+// OAuth fields that carry credentials, wherever they appear as a key and a value (JSON bodies, forms).
+const OAUTH_FIELD =
+  /(\b(?:access_token|refresh_token|id_token|client_secret)\\?["']?\s*[:=]\s*)(\\?["'])?[^\s"'\\,;}&#]*/gi;
+
+// The site token in the token check path "/api/Tokens/<token>".
+const TOKEN_PATH = /(\/api\/Tokens\/)[^/?#&\s"'\\<>]+/gi;
+
+// The site token of the older token check "/tokens/myinstallation?tokenkey=<token>".
+const TOKEN_KEY = /(\btokenkey=)[^&#\s"'\\<>]*/gi;
+
+// Sign-in addresses (authorize and token requests, the login page, the redirect back to the app): every
+// query or fragment value, since they carry the site token, codes, tokens, state and device details.
+const SIGN_IN_URL =
+  /(\/(?:connect\/authorize|connect\/token|account\/login|callback)\b[^?#\s"'\\<>]*)([?#][^\s"'\\<>]*)/gi;
+const QUERY_VALUE = /([?#&][^=&#?]*=)[^&#]*/g;
+
+/**
+ * Removes token values from a text bound for the console or the error log: the values of the "MobileToken",
+ * "X-EncMobileToken" and "Authorization" headers, the token in "/api/Tokens/..." and "tokenkey=..." addresses,
+ * the query values of sign-in addresses, and OAuth token and secret fields.
+ */
+export function redactText(text: string): string {
+  return text
+    .replace(
+      SIGN_IN_URL,
+      (_all, path: string, query: string) => path + query.replace(QUERY_VALUE, `$1${REDACTED}`),
+    )
+    .replace(TOKEN_PATH, `$1${REDACTED}`)
+    .replace(TOKEN_KEY, `$1${REDACTED}`)
+    .replace(
+      HEADER_VALUE,
+      (_all, prefix: string, quote = '', scheme = '') => `${prefix}${quote}${scheme}${REDACTED}`,
+    )
+    .replace(OAUTH_FIELD, (_all, prefix: string, quote = '') => `${prefix}${quote}${REDACTED}`);
+}
+
+/**
+ * The text form of a logged value with its tokens removed: a text as it is, anything else as its JSON text
+ * (an `Error` as its name and message, which JSON would drop; a value JSON cannot write as its `String` form).
+ */
+export function redact(value: unknown): string {
+  return redactText(typeof value === 'string' ? value : toJsonText(value));
+}
+
+function toJsonText(value: unknown): string {
+  try {
+    const json = JSON.stringify(
+      value instanceof Error ? { ...value, name: value.name, message: value.message } : value,
+    );
+    return json ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
