@@ -1,0 +1,303 @@
+import { Injectable } from '@angular/core';
+
+import { AggregationMethod, KpiType } from '../constants';
+import { AppLifecycle } from '../platform/app-lifecycle';
+import { SqliteEngine } from '../platform/sqlite-engine';
+import { Account } from '../records/account';
+import { SettingsData } from '../records/settings-data';
+import { SiteFilterEntry } from '../records/site-filter-entry';
+import { VistrelVersion } from '../records/vistrel-version';
+import {
+  ACCOUNTS_AND_SETTINGS_DB,
+  ACCOUNTS_AND_SETTINGS_TABLES,
+  APP_DATA,
+  DASH_COUNTS_LIST,
+  EVENT_TYPES_LIST,
+  MESSAGE_SEVERITIES_LIST,
+  MODULES_LIST,
+  SETTINGS_TAG,
+  SITE_ACCOUNTS_LIST,
+  SITE_FILTER_LIST,
+  WORK_PRIORITIES_LIST,
+} from './accounts-and-settings-db-tables';
+import { errorOf, LocalDatabase, parseStored } from './local-database';
+import { StorageAppContext } from './storage-app-context';
+import { TableDefinition } from './table-definition';
+
+/** What the database needs of a site's dashboard record: the account it belongs to (its key). */
+export interface DashRecord {
+  accountId: string;
+}
+
+/**
+ * The encrypted database of the accounts, the settings record and each site's dashboard counts, local filter
+ * and server option lists. The settings record lives in memory: readers answer from it at once, writers change
+ * it and save it whole at once without waiting.
+ */
+@Injectable({ providedIn: 'root' })
+export class AccountsAndSettingsDb extends LocalDatabase {
+  private settings = new SettingsData();
+
+  constructor(engine: SqliteEngine, lifecycle: AppLifecycle, appContext: StorageAppContext) {
+    super(engine, lifecycle, appContext, ACCOUNTS_AND_SETTINGS_DB);
+  }
+
+  /**
+   * Creates every table at once; once `appData` exists, loads (and saves) the settings record. Resolves when all
+   * of it has finished. When `appData` cannot be created the in-memory defaults serve for the whole run.
+   */
+  async initDb(): Promise<void> {
+    await Promise.all(
+      ACCOUNTS_AND_SETTINGS_TABLES.map(async (table) => {
+        const outcome = await this.createTable(table);
+        if (table === APP_DATA && outcome.ok) await this.loadSettingsData();
+      }),
+    );
+  }
+
+  // Settings: readers answer from memory; writers save at once and do not wait.
+
+  getBadgeCountSource(): KpiType {
+    return this.settings.countSource;
+  }
+  setBadgeCountSource(kpiType: KpiType): void {
+    this.settings.countSource = kpiType;
+    void this.updateAppSettings();
+  }
+
+  getDemoFlag(): boolean {
+    return this.settings.demoFlag;
+  }
+  setDemoFlag(flag: boolean): void {
+    this.settings.demoFlag = flag;
+    void this.updateAppSettings();
+  }
+
+  getFetchDurationLength(): boolean {
+    return this.settings.isFetchDurationHourly;
+  }
+  setFetchDurationLength(isHourly: boolean): void {
+    this.settings.isFetchDurationHourly = isHourly;
+    void this.updateAppSettings();
+  }
+
+  getAggregationMethod(): AggregationMethod {
+    return this.settings.aggregationMethod;
+  }
+  setAggregationMethod(method: AggregationMethod): void {
+    this.settings.aggregationMethod = method;
+    void this.updateAppSettings();
+  }
+
+  getAppVersion(): VistrelVersion {
+    return this.settings.appVersion;
+  }
+  setAppVersion(version: VistrelVersion): void {
+    this.settings.appVersion = version;
+    void this.updateAppSettings();
+  }
+
+  getDatabaseVersion(): VistrelVersion {
+    return this.settings.databaseVersion;
+  }
+  setDatabaseVersion(version: VistrelVersion): void {
+    this.settings.databaseVersion = version;
+    void this.updateAppSettings();
+  }
+
+  getUUID(): string {
+    return this.settings.uuid;
+  }
+
+  getLanguage(): string {
+    return this.settings.language;
+  }
+  /** The one writer whose save the caller can wait for. */
+  setLanguage(localeId: string): Promise<Error | undefined> {
+    this.settings.language = localeId;
+    return this.updateAppSettings();
+  }
+
+  /**
+   * Completes the in-memory record (missing versions become 0.0.0, an empty `uuid` the device's id) and writes
+   * it whole, as it is now. The last save issued wins. Resolves with nothing, or with the engine's error.
+   */
+  async updateAppSettings(): Promise<Error | undefined> {
+    const settings = this.settings;
+    settings.appVersion ??= new VistrelVersion(0, 0, 0);
+    settings.databaseVersion ??= new VistrelVersion(0, 0, 0);
+    if (!settings.uuid) settings.uuid = this.appContext.getDeviceUUID() || '';
+    return errorOf(await this.upsert(APP_DATA, [SETTINGS_TAG], [JSON.stringify(settings)]));
+  }
+
+  /** Back to the defaults, keeping the versions and `uuid`; starts a save. */
+  clearSettingsTable(): void {
+    this.resetSettings(false);
+  }
+
+  /** Back to the defaults, keeping the versions, `uuid` and the language; starts a save. */
+  resetDemoSettings(): void {
+    this.resetSettings(true);
+  }
+
+  // Accounts.
+
+  /**
+   * Stores the account whole under its `id`. An incomplete account (no `id`, `apiBase` or `serviceBase`, or no
+   * `systemInformation` with an `id` and an `ApiVersion`) is refused silently: nothing is written.
+   */
+  async updateAccountsList(account: Account): Promise<Error | undefined> {
+    const system = account?.systemInformation;
+    if (!account?.id || !account.apiBase || !account.serviceBase || !system?.id || !system.ApiVersion) {
+      return undefined;
+    }
+    return errorOf(await this.upsert(SITE_ACCOUNTS_LIST, [account.id], [JSON.stringify(account)]));
+  }
+
+  /** Every stored account in table order, with `isMenuExpanded` false; the engine's error when the read failed. */
+  async getAllAccounts(): Promise<Account[] | Error> {
+    const outcome = await this.select(SITE_ACCOUNTS_LIST, ['siteAccount']);
+    if (!outcome.ok) return outcome.error;
+    return outcome.rows.map((row) => {
+      const account = Account.fromStored(parseStored<Record<string, unknown>>(row['siteAccount']));
+      account.isMenuExpanded = false;
+      return account;
+    });
+  }
+
+  async deleteAccount(accountId: string): Promise<Error | undefined> {
+    return errorOf(await this.delete(SITE_ACCOUNTS_LIST, { siteToken: accountId }));
+  }
+
+  async clearAccountsTable(): Promise<Error | undefined> {
+    return errorOf(await this.delete(SITE_ACCOUNTS_LIST));
+  }
+
+  // Dashboard records, keyed by their `accountId`.
+
+  async updateDashList(record: DashRecord): Promise<Error | undefined> {
+    return errorOf(await this.upsert(DASH_COUNTS_LIST, [record.accountId], [JSON.stringify(record)]));
+  }
+
+  /** The account's stored dashboard record as stored, or null; the engine's error when the read failed. */
+  async getdashData<T extends DashRecord = DashRecord>(accountId: string): Promise<T | null | Error> {
+    return this.readOne<T>(DASH_COUNTS_LIST, 'dashDetails', accountId);
+  }
+
+  async deleteDash(accountId: string): Promise<Error | undefined> {
+    return errorOf(await this.delete(DASH_COUNTS_LIST, { siteToken: accountId }));
+  }
+
+  async clearDashTable(): Promise<Error | undefined> {
+    return errorOf(await this.delete(DASH_COUNTS_LIST));
+  }
+
+  // Local filters.
+
+  async updateFilterObject(accountId: string, filterObject: object): Promise<Error | undefined> {
+    return errorOf(await this.upsert(SITE_FILTER_LIST, [accountId], [JSON.stringify(filterObject)]));
+  }
+
+  /** Every stored filter in table order; the engine's error when the read failed. */
+  async getAllFilters<T = unknown>(): Promise<SiteFilterEntry<T>[] | Error> {
+    const outcome = await this.select(SITE_FILTER_LIST, ['siteToken', 'filterObject']);
+    if (!outcome.ok) return outcome.error;
+    return outcome.rows.map(
+      (row) => new SiteFilterEntry<T>(row['siteToken'] as string, parseStored<T>(row['filterObject'])),
+    );
+  }
+
+  async deleteFilter(accountId: string): Promise<Error | undefined> {
+    return errorOf(await this.delete(SITE_FILTER_LIST, { siteToken: accountId }));
+  }
+
+  /** Removes every filter row; resolves with no value either way. */
+  async cleareFilterList(): Promise<void> {
+    await this.delete(SITE_FILTER_LIST);
+  }
+
+  // Server option lists, stored whole as the caller hands them over. Each resolves with no value on failure;
+  // a read without a row yields an empty list. Rows of severities and priorities are never removed.
+
+  updateSiteModules(modules: unknown, accountId: string): Promise<void> {
+    return this.storeList(MODULES_LIST, modules, accountId);
+  }
+  getSiteModules<T = unknown>(accountId: string): Promise<T[] | undefined> {
+    return this.readList<T>(MODULES_LIST, accountId);
+  }
+  deleteSiteDetails(accountId: string): Promise<void> {
+    return this.removeList(MODULES_LIST, accountId);
+  }
+
+  updateSiteEventTypes(eventTypes: unknown, accountId: string): Promise<void> {
+    return this.storeList(EVENT_TYPES_LIST, eventTypes, accountId);
+  }
+  getSiteEventTypes<T = unknown>(accountId: string): Promise<T[] | undefined> {
+    return this.readList<T>(EVENT_TYPES_LIST, accountId);
+  }
+  deleteSiteEventTypes(accountId: string): Promise<void> {
+    return this.removeList(EVENT_TYPES_LIST, accountId);
+  }
+
+  updateSiteMessageSeverities(severities: unknown, accountId: string): Promise<void> {
+    return this.storeList(MESSAGE_SEVERITIES_LIST, severities, accountId);
+  }
+  getSiteMessageSeverities<T = unknown>(accountId: string): Promise<T[] | undefined> {
+    return this.readList<T>(MESSAGE_SEVERITIES_LIST, accountId);
+  }
+
+  /** The work priorities exactly as the server sent them. */
+  updateSiteWorkPriorities(priorities: unknown, accountId: string): Promise<void> {
+    return this.storeList(WORK_PRIORITIES_LIST, priorities, accountId);
+  }
+  getSiteWorkPriorities<T = unknown>(accountId: string): Promise<T[] | undefined> {
+    return this.readList<T>(WORK_PRIORITIES_LIST, accountId);
+  }
+
+  /**
+   * Reads the settings row once: a stored record replaces the in-memory one whole; without a row, or when the
+   * read fails, the defaults stay. In every case the record is then saved, so a first start writes the row.
+   */
+  private async loadSettingsData(): Promise<void> {
+    const outcome = await this.select(APP_DATA, ['vistrelData'], { tag: SETTINGS_TAG }, 1);
+    if (!outcome.ok) {
+      console.error('Generating new settings data');
+    } else if (outcome.rows[0]) {
+      this.settings = SettingsData.fromStored(parseStored<Record<string, unknown>>(outcome.rows[0]['vistrelData']));
+      this.trace(`${ACCOUNTS_AND_SETTINGS_DB.tracePrefix} settings data retrieved`);
+    }
+    await this.updateAppSettings();
+  }
+
+  private resetSettings(keepLanguage: boolean): void {
+    const previous = this.settings;
+    const fresh = new SettingsData();
+    fresh.appVersion = previous.appVersion;
+    fresh.databaseVersion = previous.databaseVersion;
+    fresh.uuid = previous.uuid;
+    if (keepLanguage) fresh.language = previous.language;
+    this.settings = fresh;
+    void this.updateAppSettings();
+  }
+
+  private async readOne<T>(table: TableDefinition, payload: string, accountId: string): Promise<T | null | Error> {
+    const outcome = await this.select(table, [payload], { siteToken: accountId }, 1);
+    if (!outcome.ok) return outcome.error;
+    const row = outcome.rows[0];
+    return row ? parseStored<T>(row[payload]) : null;
+  }
+
+  private async storeList(table: TableDefinition, list: unknown, accountId: string): Promise<void> {
+    await this.upsert(table, [accountId], [JSON.stringify(list)]);
+  }
+
+  private async readList<T>(table: TableDefinition, accountId: string): Promise<T[] | undefined> {
+    const stored = await this.readOne<T[]>(table, table.payloads[0], accountId);
+    if (stored instanceof Error) return undefined;
+    return stored ?? [];
+  }
+
+  private async removeList(table: TableDefinition, accountId: string): Promise<void> {
+    await this.delete(table, { siteToken: accountId });
+  }
+}

@@ -1,0 +1,148 @@
+import { Injectable } from '@angular/core';
+
+import { AppLifecycle } from '../platform/app-lifecycle';
+import { SqliteEngine } from '../platform/sqlite-engine';
+import { Account } from '../records/account';
+import { errorOf, LocalDatabase } from './local-database';
+import { AUTHENTICATION_DATA, LOGIN_CREDENTIAL, REFRESH_TOKEN, SECURED_DB, TOKEN_DATA } from './secured-db-tables';
+import { StorageAppContext } from './storage-app-context';
+import { TableDefinition } from './table-definition';
+
+/** The account a credential belongs to; only its `id` is used. */
+export type CredentialOwner = Pick<Account, 'id'>;
+
+/** One kind of credential: its table and payload column, and the in-memory map that mirrors the table. */
+interface CredentialKind {
+  readonly table: TableDefinition;
+  readonly column: string;
+  values: Map<string, string>;
+}
+
+/**
+ * The encrypted database of each site's credentials: site token, authorization value and refresh token. Reads
+ * are answered at once from one in-memory map per kind, since request headers are built from them; every store
+ * and remove changes the map first and then the table, so a request built right after a store carries the new
+ * value while the write is still running.
+ */
+@Injectable({ providedIn: 'root' })
+export class SecuredDb extends LocalDatabase {
+  private readonly tokens: CredentialKind = { table: TOKEN_DATA, column: 'token', values: new Map() };
+  private readonly auths: CredentialKind = { table: AUTHENTICATION_DATA, column: 'auth', values: new Map() };
+  private readonly refreshTokens: CredentialKind = { table: REFRESH_TOKEN, column: 'refToken', values: new Map() };
+
+  constructor(engine: SqliteEngine, lifecycle: AppLifecycle, appContext: StorageAppContext) {
+    super(engine, lifecycle, appContext, SECURED_DB);
+  }
+
+  /**
+   * Creates the three credential tables and then `loginCredential`; once the three exist, loads the three maps
+   * together. Resolves when the loads have finished. Until then every read yields the empty text.
+   */
+  async initDb(): Promise<void> {
+    const created = this.createTables([TOKEN_DATA, AUTHENTICATION_DATA, REFRESH_TOKEN]);
+    void this.createTable(LOGIN_CREDENTIAL);
+    await created;
+    await Promise.all([this.getAllTokens(), this.getAllAuths(), this.getAllRefreshTokens()]);
+  }
+
+  // Site tokens: the site's mobile key, sent as "MobileToken" and "X-EncMobileToken".
+
+  /** Refuses (and keeps any previous token) when the account or the value is missing or the value is empty. */
+  addToken(account: CredentialOwner | null | undefined, token: string | null | undefined): Promise<Error | undefined> {
+    if (!account || !token) return Promise.resolve(undefined);
+    return this.store(this.tokens, account, token);
+  }
+  getToken(accountId: string): string {
+    return this.read(this.tokens, accountId);
+  }
+  deleteToken(accountId: string): Promise<Error | undefined> {
+    return this.remove(this.tokens, accountId);
+  }
+  getAllTokens(): Promise<string[] | Error> {
+    return this.load(this.tokens);
+  }
+
+  // Authorization values: "Bearer " and the access token once signed in.
+
+  addAuth(account: CredentialOwner | null | undefined, value: string): Promise<Error | undefined> {
+    if (!account) return Promise.resolve(undefined);
+    return this.store(this.auths, account, value);
+  }
+  getAuth(accountId: string): string {
+    return this.read(this.auths, accountId);
+  }
+  deleteAuth(accountId: string): Promise<Error | undefined> {
+    return this.remove(this.auths, accountId);
+  }
+  getAllAuths(): Promise<string[] | Error> {
+    return this.load(this.auths);
+  }
+
+  // OAuth refresh tokens; the empty text when a site has none.
+
+  addRefreshToken(account: CredentialOwner | null | undefined, value: string): Promise<Error | undefined> {
+    if (!account) return Promise.resolve(undefined);
+    return this.store(this.refreshTokens, account, value);
+  }
+  getRefreshToken(accountId: string): string {
+    return this.read(this.refreshTokens, accountId);
+  }
+  deleteRefreshToken(accountId: string): Promise<Error | undefined> {
+    return this.remove(this.refreshTokens, accountId);
+  }
+  getAllRefreshTokens(): Promise<string[] | Error> {
+    return this.load(this.refreshTokens);
+  }
+
+  /** Empties the maps and deletes every credential row (authorizations, tokens, refresh tokens); not waited for. */
+  clearTables(): void {
+    for (const kind of this.clearOrder()) {
+      kind.values.clear();
+      void this.delete(kind.table);
+    }
+  }
+
+  /** Removes one account's credentials from the maps and the tables, in the same order; not waited for. */
+  clearAccountData(accountId: string): void {
+    for (const kind of this.clearOrder()) {
+      kind.values.delete(accountId);
+      void this.delete(kind.table, { accountId });
+    }
+  }
+
+  /** The first account id, in the token map's order, whose site token equals the text exactly; or null. */
+  getAccountIdWithToken(token: string): string | null {
+    for (const [accountId, value] of this.tokens.values) {
+      if (value === token) return accountId;
+    }
+    return null;
+  }
+
+  private clearOrder(): CredentialKind[] {
+    return [this.auths, this.tokens, this.refreshTokens];
+  }
+
+  private async store(kind: CredentialKind, account: CredentialOwner, value: string): Promise<Error | undefined> {
+    kind.values.set(account.id, value);
+    return errorOf(await this.upsert(kind.table, [account.id], [value]));
+  }
+
+  private read(kind: CredentialKind, accountId: string): string {
+    return kind.values.get(accountId) ?? '';
+  }
+
+  private async remove(kind: CredentialKind, accountId: string): Promise<Error | undefined> {
+    kind.values.delete(accountId);
+    return errorOf(await this.delete(kind.table, { accountId }));
+  }
+
+  /** Replaces the map by the table's rows in table order; a failed read leaves the map as it was. */
+  private async load(kind: CredentialKind): Promise<string[] | Error> {
+    const outcome = await this.select(kind.table, ['accountId', kind.column]);
+    if (!outcome.ok) return outcome.error;
+    const values = new Map<string, string>();
+    for (const row of outcome.rows) values.set(row['accountId'] as string, row[kind.column] as string);
+    kind.values = values;
+    return [...values.values()];
+  }
+}
