@@ -13,7 +13,11 @@ describe('SerialQueue', () => {
         }, delayMs);
       });
 
-    const results = await Promise.all([queue.run(task('a', 20)), queue.run(task('b', 0)), queue.run(() => 'c')]);
+    const results = await Promise.all([
+      queue.run(task('a', 20)),
+      queue.run(task('b', 0)),
+      queue.run(() => 'c'),
+    ]);
 
     expect(results).toEqual(['a', 'b', 'c']);
     expect(events).toEqual(['start a', 'end a', 'start b', 'end b']);

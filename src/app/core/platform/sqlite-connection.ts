@@ -129,7 +129,16 @@ export class SqliteConnection {
       const ppStmt = wasm.pstack.alloc(8);
       const pzTail = wasm.pstack.alloc(8);
       while (position < sqlEnd) {
-        this.check(this.capi.sqlite3_prepare_v3(this.pointer, position, sqlEnd - position, 0, ppStmt, pzTail));
+        this.check(
+          this.capi.sqlite3_prepare_v3(
+            this.pointer,
+            position,
+            sqlEnd - position,
+            0,
+            ppStmt,
+            pzTail,
+          ),
+        );
         const stmt = wasm.peekPtr(ppStmt);
         const tail = wasm.peekPtr(pzTail);
         const isWholeText = statementCount === 0 && isBlank(wasm.heap8u(), tail, sqlEnd);
@@ -217,7 +226,10 @@ export class SqliteConnection {
     for (let index = 1; index <= expected; index++) {
       const name = this.capi.sqlite3_bind_parameter_name(stmt, index);
       if (name === null || !Object.hasOwn(params, name)) {
-        throw new SqliteError(`No value was given for parameter ${name ?? index}`, SqliteResultCode.MISUSE);
+        throw new SqliteError(
+          `No value was given for parameter ${name ?? index}`,
+          SqliteResultCode.MISUSE,
+        );
       }
       unused.delete(name);
       this.bindValue(stmt, index, params[name]);
@@ -255,7 +267,10 @@ export class SqliteConnection {
       const bytes = value.byteLength === 0 ? this.sqlite3.wasm.alloc(1) : value;
       rc = capi.sqlite3_bind_blob(stmt, index, bytes, value.byteLength, capi.SQLITE_WASM_DEALLOC);
     } else {
-      throw new SqliteError(`Parameter ${index} has a type SQLite cannot store`, SqliteResultCode.MISUSE);
+      throw new SqliteError(
+        `Parameter ${index} has a type SQLite cannot store`,
+        SqliteResultCode.MISUSE,
+      );
     }
     this.check(rc);
   }
@@ -263,7 +278,8 @@ export class SqliteConnection {
   private columnNames(stmt: number): string[] {
     const count = this.capi.sqlite3_column_count(stmt);
     const names: string[] = [];
-    for (let index = 0; index < count; index++) names.push(this.capi.sqlite3_column_name(stmt, index) ?? '');
+    for (let index = 0; index < count; index++)
+      names.push(this.capi.sqlite3_column_name(stmt, index) ?? '');
     return names;
   }
 
@@ -275,7 +291,8 @@ export class SqliteConnection {
       switch (capi.sqlite3_column_type(stmt, index)) {
         case SQLITE_INTEGER: {
           const big = capi.sqlite3_column_int64(stmt, index);
-          value = big >= Number.MIN_SAFE_INTEGER && big <= Number.MAX_SAFE_INTEGER ? Number(big) : big;
+          value =
+            big >= Number.MIN_SAFE_INTEGER && big <= Number.MAX_SAFE_INTEGER ? Number(big) : big;
           break;
         }
         case SQLITE_FLOAT:
@@ -287,7 +304,10 @@ export class SqliteConnection {
         case SQLITE_BLOB: {
           const size = capi.sqlite3_column_bytes(stmt, index);
           const pointer = capi.sqlite3_column_blob(stmt, index);
-          value = size && pointer ? this.sqlite3.wasm.heap8u().slice(pointer, pointer + size) : new Uint8Array(0);
+          value =
+            size && pointer
+              ? this.sqlite3.wasm.heap8u().slice(pointer, pointer + size)
+              : new Uint8Array(0);
           break;
         }
         default:
@@ -323,7 +343,8 @@ function hexOf(text: string): string {
 function isBlank(heap: Uint8Array, from: number, to: number): boolean {
   for (let i = from; i < to; i++) {
     const byte = heap[i];
-    if (byte !== 0x20 && byte !== 0x09 && byte !== 0x0a && byte !== 0x0d && byte !== 0x3b) return false;
+    if (byte !== 0x20 && byte !== 0x09 && byte !== 0x0a && byte !== 0x0d && byte !== 0x3b)
+      return false;
   }
   return true;
 }

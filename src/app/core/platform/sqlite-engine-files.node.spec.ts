@@ -22,7 +22,10 @@ async function reopenInChild(directory: string, fileName: string, key?: string):
   const child = join(import.meta.dirname, 'sqlite-reopen-child.node.ts');
   const env: NodeJS.ProcessEnv = { ...process.env, SQLITE_DIR: directory, SQLITE_FILE: fileName };
   if (key !== undefined) env['SQLITE_KEY'] = key;
-  const { stdout } = await run(process.execPath, ['--import', 'tsx', child], { env, cwd: process.cwd() });
+  const { stdout } = await run(process.execPath, ['--import', 'tsx', child], {
+    env,
+    cwd: process.cwd(),
+  });
   return JSON.parse(stdout);
 }
 
@@ -60,7 +63,9 @@ describe('NodeSqliteEngine files and keys', () => {
         { id: 2, body: 'second' },
       ],
     });
-    expect(await reopenInChild(directory, 'notes.db', 'not the key')).toEqual({ error: 'SqliteWrongKeyError' });
+    expect(await reopenInChild(directory, 'notes.db', 'not the key')).toEqual({
+      error: 'SqliteWrongKeyError',
+    });
   });
 
   it('saves nothing of a transaction that is still open', async () => {
@@ -69,9 +74,13 @@ describe('NodeSqliteEngine files and keys', () => {
     await engine.execute(db, 'BEGIN');
     await engine.execute(db, 'INSERT INTO note (body) VALUES (?)', ['pending']);
 
-    expect(await reopenInChild(directory, 'notes.db', KEY)).toEqual({ rows: [{ id: 1, body: MARKER }] });
+    expect(await reopenInChild(directory, 'notes.db', KEY)).toEqual({
+      rows: [{ id: 1, body: MARKER }],
+    });
     await engine.execute(db, 'COMMIT');
-    expect(await reopenInChild(directory, 'notes.db', KEY)).toMatchObject({ rows: [{}, { body: 'pending' }] });
+    expect(await reopenInChild(directory, 'notes.db', KEY)).toMatchObject({
+      rows: [{}, { body: 'pending' }],
+    });
   });
 
   it('stores ciphertext only: no header, no row text on disk', async () => {
@@ -93,18 +102,26 @@ describe('NodeSqliteEngine files and keys', () => {
       ['another key', 'not the key'],
       ['a key that differs by one character', `${KEY}!`],
       ['no key', undefined],
-    ])('rejects %s with SqliteWrongKeyError and still opens with the right one', async (_case, wrongKey) => {
-      await createNotes('keyed.db', KEY);
-      await engine.dispose();
-      engine = new NodeSqliteEngine({ directory });
+    ])(
+      'rejects %s with SqliteWrongKeyError and still opens with the right one',
+      async (_case, wrongKey) => {
+        await createNotes('keyed.db', KEY);
+        await engine.dispose();
+        engine = new NodeSqliteEngine({ directory });
 
-      const failure = engine.open('keyed.db', wrongKey);
+        const failure = engine.open('keyed.db', wrongKey);
 
-      await expect(failure).rejects.toBeInstanceOf(SqliteWrongKeyError);
-      await expect(failure).rejects.toMatchObject({ code: 26, message: expect.stringContaining('key does not open') });
-      const db = await engine.open('keyed.db', KEY);
-      expect((await engine.execute(db, 'SELECT body FROM note')).rows).toEqual([{ body: MARKER }]);
-    });
+        await expect(failure).rejects.toBeInstanceOf(SqliteWrongKeyError);
+        await expect(failure).rejects.toMatchObject({
+          code: 26,
+          message: expect.stringContaining('key does not open'),
+        });
+        const db = await engine.open('keyed.db', KEY);
+        expect((await engine.execute(db, 'SELECT body FROM note')).rows).toEqual([
+          { body: MARKER },
+        ]);
+      },
+    );
 
     it('rejects a key on a plain database', async () => {
       await createNotes('plain.db');
@@ -146,7 +163,9 @@ describe('NodeSqliteEngine files and keys', () => {
       expect(existsSync(join(directory, 'gone.db'))).toBe(false);
       await expect(engine.execute(db, 'SELECT 1')).rejects.toBeInstanceOf(SqliteClosedError);
       const fresh = await engine.open('gone.db', 'a new key');
-      expect((await engine.execute(fresh, "SELECT count(*) AS n FROM sqlite_master")).rows).toEqual([{ n: 0 }]);
+      expect((await engine.execute(fresh, 'SELECT count(*) AS n FROM sqlite_master')).rows).toEqual(
+        [{ n: 0 }],
+      );
     });
 
     it('deletes a closed database and accepts a name that does not exist', async () => {
@@ -167,7 +186,9 @@ describe('NodeSqliteEngine files and keys', () => {
     await memory.close(db);
 
     const again = await memory.open('memory.db', KEY);
-    expect((await memory.execute(again, 'SELECT count(*) AS n FROM note')).rows).toEqual([{ n: 0 }]);
+    expect((await memory.execute(again, 'SELECT count(*) AS n FROM note')).rows).toEqual([
+      { n: 0 },
+    ]);
     await expect(memory.open('memory.db', 'other')).rejects.toBeInstanceOf(SqliteWrongKeyError);
     await memory.dispose();
   });

@@ -41,8 +41,10 @@ export function installSqliteE2eHarness(target: Window = window): boolean {
       ),
     execute: (fileName, sql, params) => named(engine.execute(handleOf(fileName), sql, params)),
     batch: (fileName, statements) => named(engine.batch(handleOf(fileName), statements)),
-    close: (fileName) => named(engine.close(handleOf(fileName)).then(() => void handles.delete(fileName))),
-    deleteDatabase: (fileName) => named(engine.deleteDatabase(fileName).then(() => void handles.delete(fileName))),
+    close: (fileName) =>
+      named(engine.close(handleOf(fileName)).then(() => void handles.delete(fileName))),
+    deleteDatabase: (fileName) =>
+      named(engine.deleteDatabase(fileName).then(() => void handles.delete(fileName))),
     rawFileHead: (fileName, length) =>
       named(engine.readRawFile(fileName).then((bytes) => Array.from(bytes.subarray(0, length)))),
   };

@@ -36,16 +36,25 @@ describe('NodeSqliteEngine statements', () => {
   ])('binds %s as a value', async (_case, input, stored, type) => {
     await engine.execute(db, 'INSERT INTO item (name, value) VALUES (?, ?)', ['case', input]);
 
-    const { rows } = await engine.execute(db, 'SELECT value, typeof(value) AS type FROM item WHERE name = ?', ['case']);
+    const { rows } = await engine.execute(
+      db,
+      'SELECT value, typeof(value) AS type FROM item WHERE name = ?',
+      ['case'],
+    );
 
     expect(rows).toEqual([{ value: stored, type }]);
     expect(await count()).toBe(1);
   });
 
   it('binds named parameters by their prefixed names', async () => {
-    await engine.execute(db, 'INSERT INTO item (name, value) VALUES (:name, $value)', { ':name': 'n', $value: 7 });
+    await engine.execute(db, 'INSERT INTO item (name, value) VALUES (:name, $value)', {
+      ':name': 'n',
+      $value: 7,
+    });
 
-    const { rows } = await engine.execute(db, 'SELECT value FROM item WHERE name = @name', { '@name': 'n' });
+    const { rows } = await engine.execute(db, 'SELECT value FROM item WHERE name = @name', {
+      '@name': 'n',
+    });
 
     expect(rows).toEqual([{ value: 7 }]);
   });
@@ -62,7 +71,11 @@ describe('NodeSqliteEngine statements', () => {
   });
 
   it('reports changes and the last row id only for statements that changed rows', async () => {
-    const insert = await engine.execute(db, 'INSERT INTO item (name) VALUES (?), (?), (?)', ['a', 'b', 'c']);
+    const insert = await engine.execute(db, 'INSERT INTO item (name) VALUES (?), (?), (?)', [
+      'a',
+      'b',
+      'c',
+    ]);
     const update = await engine.execute(db, 'UPDATE item SET value = 1 WHERE name <> ?', ['a']);
     const schema = await engine.execute(db, 'CREATE TABLE other (x)');
     const read = await engine.execute(db, 'SELECT name FROM item ORDER BY id');
@@ -70,11 +83,18 @@ describe('NodeSqliteEngine statements', () => {
     expect(insert).toEqual({ rows: [], changes: 3, lastInsertRowId: 3 });
     expect(update.changes).toBe(2);
     expect(schema.changes).toBe(0);
-    expect(read).toEqual({ rows: [{ name: 'a' }, { name: 'b' }, { name: 'c' }], changes: 0, lastInsertRowId: 3 });
+    expect(read).toEqual({
+      rows: [{ name: 'a' }, { name: 'b' }, { name: 'c' }],
+      changes: 0,
+      lastInsertRowId: 3,
+    });
   });
 
   it('runs several statements of one text in order, each seeing what the one before created', async () => {
-    const result = await engine.execute(db, 'CREATE TABLE t (x); INSERT INTO t VALUES (1); SELECT x FROM t; -- done');
+    const result = await engine.execute(
+      db,
+      'CREATE TABLE t (x); INSERT INTO t VALUES (1); SELECT x FROM t; -- done',
+    );
 
     expect(result.rows).toEqual([{ x: 1 }]);
     expect(result.changes).toBe(1);
@@ -113,7 +133,9 @@ describe('NodeSqliteEngine statements', () => {
 
       await expect(failure).rejects.toMatchObject({ code: SQLITE_CONSTRAINT_UNIQUE });
       await expect(failure).rejects.toThrow(/Statement 3 of 4/);
-      expect((await engine.execute(db, 'SELECT name, value FROM item')).rows).toEqual([{ name: 'kept', value: null }]);
+      expect((await engine.execute(db, 'SELECT name, value FROM item')).rows).toEqual([
+        { name: 'kept', value: null },
+      ]);
       await engine.batch(db, [{ sql: 'INSERT INTO item (name) VALUES (?)', params: ['later'] }]);
       expect(await count()).toBe(2);
     });
@@ -151,16 +173,24 @@ describe('NodeSqliteEngine statements', () => {
 
   it('keeps two databases apart, each with its own key, and lets one go on while the other fails', async () => {
     const second = await engine.open('second.db', 'another key');
-    await engine.execute(second, 'CREATE TABLE item (id INTEGER PRIMARY KEY, name TEXT UNIQUE, value)');
+    await engine.execute(
+      second,
+      'CREATE TABLE item (id INTEGER PRIMARY KEY, name TEXT UNIQUE, value)',
+    );
 
     const both = await Promise.all([
-      engine.batch(db, [{ sql: 'INSERT INTO item (name) VALUES (?)', params: ['first'] }, { sql: 'bad sql' }]),
+      engine.batch(db, [
+        { sql: 'INSERT INTO item (name) VALUES (?)', params: ['first'] },
+        { sql: 'bad sql' },
+      ]),
       engine.execute(second, 'INSERT INTO item (name) VALUES (?)', ['second']),
     ]).catch(() => 'failed');
     await engine.close(db);
 
     expect(both).toBe('failed');
-    expect((await engine.execute(second, 'SELECT name FROM item')).rows).toEqual([{ name: 'second' }]);
+    expect((await engine.execute(second, 'SELECT name FROM item')).rows).toEqual([
+      { name: 'second' },
+    ]);
     db = await engine.open('statements.db', 'statement key');
     expect(await count(db)).toBe(0);
   });
@@ -174,7 +204,9 @@ describe('NodeSqliteEngine statements', () => {
       expect(again).toBe(db);
       expect(reopened).not.toEqual(db);
       await expect(engine.execute(db, 'SELECT 1')).rejects.toBeInstanceOf(SqliteClosedError);
-      await expect(engine.execute(reopened, 'SELECT count(*) AS n FROM item')).resolves.toMatchObject({ rows: [{ n: 0 }] });
+      await expect(
+        engine.execute(reopened, 'SELECT count(*) AS n FROM item'),
+      ).resolves.toMatchObject({ rows: [{ n: 0 }] });
     });
 
     it.each(['../escape.db', 'dir/name.db', 'file:x.db?vfs=memdb', '', ':memory:'])(

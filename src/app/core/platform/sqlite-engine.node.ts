@@ -2,7 +2,13 @@ import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
-import { SqliteDb, SqliteEngine, SqliteParams, SqliteResult, SqliteStatement } from './sqlite-engine';
+import {
+  SqliteDb,
+  SqliteEngine,
+  SqliteParams,
+  SqliteResult,
+  SqliteStatement,
+} from './sqlite-engine';
 import { type SqliteFileStore, SqliteHost } from './sqlite-host';
 import { SqliteRawFiles } from './sqlite-raw-files';
 import type { Sqlite3, Sqlite3Database } from './sqlite-wasm-types';
@@ -80,7 +86,11 @@ class NodeFileStore implements SqliteFileStore {
       if (saved) this.raw.write(memoryPath(fileName), saved);
       else this.raw.remove(memoryPath(fileName));
     }
-    return new this.sqlite3.oo1.DB({ filename: memoryPath(fileName), flags: 'c', vfs: ENCRYPTING_VFS });
+    return new this.sqlite3.oo1.DB({
+      filename: memoryPath(fileName),
+      flags: 'c',
+      vfs: ENCRYPTING_VFS,
+    });
   }
 
   async committed(fileName: string): Promise<void> {

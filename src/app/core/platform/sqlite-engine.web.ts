@@ -1,8 +1,19 @@
 import { Injectable } from '@angular/core';
 
-import { SqliteDb, SqliteEngine, SqliteParams, SqliteResult, SqliteStatement } from './sqlite-engine';
+import {
+  SqliteDb,
+  SqliteEngine,
+  SqliteParams,
+  SqliteResult,
+  SqliteStatement,
+} from './sqlite-engine';
 import { SqliteError } from './sqlite-errors';
-import { errorFromData, type SqliteAnswer, type SqliteRequest, type SqliteRequestBody } from './sqlite-protocol';
+import {
+  errorFromData,
+  type SqliteAnswer,
+  type SqliteRequest,
+  type SqliteRequestBody,
+} from './sqlite-protocol';
 
 interface Pending {
   resolve(value: unknown): void;
@@ -48,7 +59,8 @@ export class WebSqliteEngine extends SqliteEngine {
 
   deleteDatabase(fileName: string): Promise<void> {
     return this.request<void>({ op: 'delete', fileName }).then(() => {
-      for (const [id, handle] of this.handles) if (handle.fileName === fileName) this.handles.delete(id);
+      for (const [id, handle] of this.handles)
+        if (handle.fileName === fileName) this.handles.delete(id);
     });
   }
 
@@ -59,7 +71,10 @@ export class WebSqliteEngine extends SqliteEngine {
 
   /** Starts the worker. A subclass may start it differently (tests, another bundle layout). */
   protected createWorker(): Worker {
-    return new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name: 'sqlite' });
+    return new Worker(new URL('./sqlite.worker', import.meta.url), {
+      type: 'module',
+      name: 'sqlite',
+    });
   }
 
   private request<T>(body: SqliteRequestBody): Promise<T> {
@@ -81,12 +96,18 @@ export class WebSqliteEngine extends SqliteEngine {
   private startedWorker(): Worker {
     if (this.worker) return this.worker;
     const worker = this.createWorker();
-    worker.addEventListener('message', (event: MessageEvent<SqliteAnswer>) => this.settle(event.data));
+    worker.addEventListener('message', (event: MessageEvent<SqliteAnswer>) =>
+      this.settle(event.data),
+    );
     worker.addEventListener('error', (event) => {
       event.preventDefault();
-      this.fail(new SqliteError(`The SQLite worker failed: ${event.message || 'it could not be loaded'}`));
+      this.fail(
+        new SqliteError(`The SQLite worker failed: ${event.message || 'it could not be loaded'}`),
+      );
     });
-    worker.addEventListener('messageerror', () => this.fail(new SqliteError('An answer of the SQLite worker was unreadable')));
+    worker.addEventListener('messageerror', () =>
+      this.fail(new SqliteError('An answer of the SQLite worker was unreadable')),
+    );
     this.worker = worker;
     return worker;
   }

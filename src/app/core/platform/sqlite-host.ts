@@ -1,7 +1,13 @@
 import { SerialQueue } from './serial-queue';
 import { SqliteConnection } from './sqlite-connection';
 import type { SqliteDb, SqliteParams, SqliteResult, SqliteStatement } from './sqlite-engine';
-import { SqliteClosedError, SqliteError, SqliteResultCode, SqliteWrongKeyError, toSqliteError } from './sqlite-errors';
+import {
+  SqliteClosedError,
+  SqliteError,
+  SqliteResultCode,
+  SqliteWrongKeyError,
+  toSqliteError,
+} from './sqlite-errors';
 import type { Sqlite3, Sqlite3Database } from './sqlite-wasm-types';
 
 /** Where database files live: the OPFS pool in the browser, the WASM memory file system (and a folder) in Node. */
@@ -45,9 +51,16 @@ export class SqliteHost {
         return existing.handle;
       }
       if (key === '') {
-        throw new SqliteError('An empty key is not a key: open without one for a plain database', SqliteResultCode.MISUSE);
+        throw new SqliteError(
+          'An empty key is not a key: open without one for a plain database',
+          SqliteResultCode.MISUSE,
+        );
       }
-      const connection = new SqliteConnection(this.sqlite3, await this.store.openDatabase(fileName), fileName);
+      const connection = new SqliteConnection(
+        this.sqlite3,
+        await this.store.openDatabase(fileName),
+        fileName,
+      );
       try {
         connection.unlock(key);
       } catch (error) {
@@ -61,11 +74,15 @@ export class SqliteHost {
   }
 
   execute(db: SqliteDb, sql: string, params?: SqliteParams): Promise<SqliteResult> {
-    return this.enqueue(db.fileName, () => this.write(db, (connection) => connection.execute(sql, params)));
+    return this.enqueue(db.fileName, () =>
+      this.write(db, (connection) => connection.execute(sql, params)),
+    );
   }
 
   batch(db: SqliteDb, statements: readonly SqliteStatement[]): Promise<SqliteResult[]> {
-    return this.enqueue(db.fileName, () => this.write(db, (connection) => connection.batch(statements)));
+    return this.enqueue(db.fileName, () =>
+      this.write(db, (connection) => connection.batch(statements)),
+    );
   }
 
   close(db: SqliteDb): Promise<void> {
@@ -115,7 +132,9 @@ export class SqliteHost {
 
   private enqueue<T>(fileName: string, task: () => Promise<T>): Promise<T> {
     if (typeof fileName !== 'string' || !FILE_NAME.test(fileName)) {
-      return Promise.reject(new SqliteError(`Not a database file name: ${String(fileName)}`, SqliteResultCode.MISUSE));
+      return Promise.reject(
+        new SqliteError(`Not a database file name: ${String(fileName)}`, SqliteResultCode.MISUSE),
+      );
     }
     let queue = this.queues.get(fileName);
     if (!queue) {

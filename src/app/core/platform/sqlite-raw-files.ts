@@ -45,7 +45,11 @@ export class SqliteRawFiles {
       try {
         const pName = this.cString(fileName);
         const pResult = wasm.pstack.alloc(4);
-        this.check(this.method(vfs.$xAccess)(pVfs, pName, SQLITE_ACCESS_EXISTS, pResult), 'xAccess', fileName);
+        this.check(
+          this.method(vfs.$xAccess)(pVfs, pName, SQLITE_ACCESS_EXISTS, pResult),
+          'xAccess',
+          fileName,
+        );
         return wasm.peek32(pResult) !== 0;
       } finally {
         wasm.pstack.restore(stack);
@@ -66,15 +70,21 @@ export class SqliteRawFiles {
         const pOutFlags = wasm.pstack.alloc(4);
         const pSize = wasm.pstack.alloc(8);
         const flags = SQLITE_OPEN_READONLY | SQLITE_OPEN_MAIN_DB;
-        this.check(this.method(vfs.$xOpen)(pVfs, pName, pFile, flags, pOutFlags), 'xOpen', fileName);
+        this.check(
+          this.method(vfs.$xOpen)(pVfs, pName, pFile, flags, pOutFlags),
+          'xOpen',
+          fileName,
+        );
         const file = new capi.sqlite3_file(pFile) as unknown as FilePointers & Disposable;
-        const io = new capi.sqlite3_io_methods(file.$pMethods) as unknown as IoPointers & Disposable;
+        const io = new capi.sqlite3_io_methods(file.$pMethods) as unknown as IoPointers &
+          Disposable;
         try {
           this.check(this.method(io.$xFileSize)(pFile, pSize), 'xFileSize', fileName);
           const size = Number(wasm.peek64(pSize));
           const pBuffer = wasm.alloc(Math.max(size, 1));
           try {
-            if (size > 0) this.check(this.method(io.$xRead)(pFile, pBuffer, size, 0n), 'xRead', fileName);
+            if (size > 0)
+              this.check(this.method(io.$xRead)(pFile, pBuffer, size, 0n), 'xRead', fileName);
             return wasm.heap8u().slice(pBuffer, pBuffer + size);
           } finally {
             wasm.dealloc(pBuffer);

@@ -31,7 +31,11 @@ class OpfsPoolStore implements SqliteFileStore {
   ) {}
 
   openDatabase(fileName: string) {
-    return new this.sqlite3.oo1.DB({ filename: poolPath(fileName), flags: 'c', vfs: ENCRYPTING_VFS });
+    return new this.sqlite3.oo1.DB({
+      filename: poolPath(fileName),
+      flags: 'c',
+      vfs: ENCRYPTING_VFS,
+    });
   }
 
   committed(): void {
@@ -55,8 +59,14 @@ function poolPath(fileName: string): string {
 }
 
 async function start(): Promise<{ host: SqliteHost; store: OpfsPoolStore }> {
-  const sqlite3 = await sqlite3InitModule({ print: () => undefined, printErr: (text) => console.error(text) });
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_VFS, initialCapacity: POOL_CAPACITY });
+  const sqlite3 = await sqlite3InitModule({
+    print: () => undefined,
+    printErr: (text) => console.error(text),
+  });
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: POOL_VFS,
+    initialCapacity: POOL_CAPACITY,
+  });
   await pool.reserveMinimumCapacity(POOL_CAPACITY);
   const rc = capiOf(sqlite3).sqlite3mc_vfs_create(POOL_VFS, 0);
   if (rc !== 0) throw new SqliteError(`Could not register ${ENCRYPTING_VFS}`, rc);
@@ -91,6 +101,7 @@ scope.addEventListener('message', (event) => {
   // Every request waits on the same start-up and then enters its database's queue in arrival order.
   answer(request).then(
     (value) => scope.postMessage({ id: request.id, ok: true, value }),
-    (error: unknown) => scope.postMessage({ id: request.id, ok: false, error: errorToData(toSqliteError(error)) }),
+    (error: unknown) =>
+      scope.postMessage({ id: request.id, ok: false, error: errorToData(toSqliteError(error)) }),
   );
 });

@@ -94,13 +94,19 @@ export class Account {
   static fromStored(stored: Record<string, unknown>): Account {
     const account = Object.assign(Object.create(Account.prototype) as Account, stored);
     if (stored['systemInformation']) {
-      account.systemInformation = SystemInfo.fromStored(stored['systemInformation'] as Partial<SystemInfo>);
+      account.systemInformation = SystemInfo.fromStored(
+        stored['systemInformation'] as Partial<SystemInfo>,
+      );
     }
     if (stored['vistrelVersion']) {
-      account.vistrelVersion = VistrelVersion.fromStored(stored['vistrelVersion'] as Partial<VistrelVersion>);
+      account.vistrelVersion = VistrelVersion.fromStored(
+        stored['vistrelVersion'] as Partial<VistrelVersion>,
+      );
     }
     if (stored['assetNodeInfo']) {
-      account.assetNodeInfo = AssetNodeInfo.fromStored(stored['assetNodeInfo'] as Partial<AssetNodeInfo>);
+      account.assetNodeInfo = AssetNodeInfo.fromStored(
+        stored['assetNodeInfo'] as Partial<AssetNodeInfo>,
+      );
     }
     return account;
   }

@@ -42,7 +42,8 @@ export class SettingsData {
   static fromStored(stored: Record<string, unknown>): SettingsData {
     const settings = Object.assign(Object.create(SettingsData.prototype) as SettingsData, stored);
     if (stored['appVersion']) settings.appVersion = VistrelVersion.fromStored(stored['appVersion']);
-    if (stored['databaseVersion']) settings.databaseVersion = VistrelVersion.fromStored(stored['databaseVersion']);
+    if (stored['databaseVersion'])
+      settings.databaseVersion = VistrelVersion.fromStored(stored['databaseVersion']);
     return settings;
   }
 }

@@ -1,0 +1,33 @@
+import { AppPage, KpiType } from '../constants';
+import type { AssetItem } from '../../providers/records/asset-item';
+import type { DashListItem } from './dash-list-item';
+
+/** One KPI list of a data provider. */
+export class KpiItem {
+  type: KpiType;
+  page: AppPage;
+  /** The KPI's tile, attached by the dashboard service. */
+  dashData: DashListItem | null = null;
+  asOf: string | null;
+  list: AssetItem[] = [];
+  filteredList: AssetItem[] = [];
+  runFilter = true;
+  isInitialLoad = true;
+  isPrevOffline = false;
+  isCurrentlyGettingData = false;
+  reload = false;
+  isCustomKpi: boolean;
+  isGetOk = true;
+  /** The custom KPI id, or for a built-in KPI the name of its `KpiType` member ("Messages"). */
+  id: string;
+  /** Custom KPIs only: copied from the definition for the list's cards and CSV export. */
+  declare addonInformationTitle?: string;
+
+  constructor(type: KpiType, page: AppPage, asOf: string | null, isCustomKpi: boolean, id: string) {
+    this.type = type;
+    this.page = page;
+    this.asOf = asOf;
+    this.isCustomKpi = isCustomKpi;
+    this.id = id;
+  }
+}

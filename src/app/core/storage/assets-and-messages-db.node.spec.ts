@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { FULL_ASSET_ITEM_ROW, fullAssetItem } from '../../../../testing/fixtures/asset-items';
+import { AppConstants } from '../constants';
+import { FakeAppLifecycle } from '../platform/fakes/fake-app-lifecycle';
+import type { SqliteDb } from '../platform/sqlite-engine';
+import { NodeSqliteEngine } from '../platform/sqlite-engine.node';
+import { AssetItem } from '../../providers/records/asset-item';
+import { PlantEntity } from '../../providers/records/plant-entity';
+import { AssetDetails } from '../records/asset-details';
+import { VistrelVersion } from '../records/vistrel-version';
+import { AssetsAndMessagesDb } from './assets-and-messages-db';
+import { ASSETS_AND_MESSAGES_TABLES, UNIFIED_ASSETS_LIST } from './assets-and-messages-db-tables';
+import { StorageAppContext, type StorageConfigFlags } from './storage-app-context';
+
+class TestContext extends StorageAppContext {
+  appConfig: StorageConfigFlags = { verboseDbLog: false };
+  getDeviceUUID = () => 'device';
+  getDeviceLanguage = () => 'en-US';
+  getDatabaseVersion = () => new VistrelVersion(1, 60, 0);
+}
+
+const SITE = 'site-a';
+const OTHER = 'site-b';
+
+function item(id: string | number, extra: Partial<AssetItem> = {}): AssetItem {
+  return Object.assign(
+    AssetItem.fromEntity(new PlantEntity({ id, shortName: `S${id}` }), null),
+    extra,
+  );
+}
+
+describe('AssetsAndMessagesDb', () => {
+  let engine: NodeSqliteEngine;
+  let db: AssetsAndMessagesDb;
+  let raw: SqliteDb;
+
+  beforeEach(async () => {
+    engine = new NodeSqliteEngine();
+    db = new AssetsAndMessagesDb(engine, new FakeAppLifecycle(), new TestContext());
+    await db.initialize();
+    await db.initDb();
+    raw = await engine.open('Gridmark.db', AppConstants.cyp);
+  });
+
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await engine.dispose();
+  });
+
+  const rowsOf = async (table: string, site: string) =>
+    (
+      await engine.execute(
+        raw,
+        `SELECT id, assetid, assetData FROM ${table} WHERE siteToken = ? ORDER BY id`,
+        [site],
+      )
+    ).rows;
+
+  describe('stored items', () => {
+    it('stores an item with every field as its exact JSON text and reads it back equal', async () => {
+      await db.updateAssetUnified(fullAssetItem(), SITE);
+
+      const [row] = await rowsOf(UNIFIED_ASSETS_LIST.name, SITE);
+      expect(row['assetid']).toBe(42);
+      expect(row['assetData']).toBe(FULL_ASSET_ITEM_ROW);
+      const [back] = await db.getUnifiedAssetsList(SITE);
+      expect(back).toBeInstanceOf(AssetItem);
+      expect(JSON.stringify(back)).toBe(FULL_ASSET_ITEM_ROW);
+    });
+
+    it('reads rows written from the stored field list into equal records', async () => {
+      const minimal =
+        '{"entity":{"id":"7"},"status":null,"messages":[],"originalMessages":[],"markedForEdit":false}';
+      for (const [assetid, text] of [
+        [42, FULL_ASSET_ITEM_ROW],
+        ['7', minimal],
+      ]) {
+        await engine.execute(
+          raw,
+          `INSERT INTO ${UNIFIED_ASSETS_LIST.name} (assetid, assetData, siteToken) VALUES (?, ?, ?)`,
+          [assetid, text, SITE],
+        );
+      }
+
+      const items = await db.getUnifiedAssetsList(SITE);
+      expect(items.map((i) => JSON.stringify(i))).toEqual([FULL_ASSET_ITEM_ROW, minimal]);
+      expect(items[1]).toEqual(new AssetItem(JSON.parse(minimal)));
+      expect('topMostMsg' in items[1]).toBe(false);
+    });
+
+    it('gives an item with messages and no top message its first message; none to an item without messages', async () => {
+      const full = fullAssetItem();
+      delete full.topMostMsg;
+      await db.updateAssetsUnified([full, item(5)], SITE);
+
+      const [withMessages, without] = await db.getUnifiedAssetsList(SITE);
+      expect(withMessages.topMostMsg).toEqual(full.messages[0]);
+      expect('topMostMsg' in without).toBe(false);
+    });
+
+    it('yields an empty list for a site without rows', async () => {
+      expect(await db.getUnifiedAssetsList('nobody')).toEqual([]);
+    });
+  });
+
+  describe('replacing a site list', () => {
+    it('keeps the rows of the given items only, with the same row id for a kept asset, and leaves other sites alone', async () => {
+      await db.updateAssetsUnified([item('A'), item('C')], SITE);
+      await db.updateAssetsUnified([item('A'), item('C')], OTHER);
+      const [rowA] = await rowsOf(UNIFIED_ASSETS_LIST.name, SITE);
+      const otherBefore = await rowsOf(UNIFIED_ASSETS_LIST.name, OTHER);
+
+      await db.addNewAssetsUnified([item('A', { markedForEdit: true }), item('B')], SITE);
+
+      const rows = await rowsOf(UNIFIED_ASSETS_LIST.name, SITE);
+      expect(rows.map((r) => r['assetid'])).toEqual(['A', 'B']);
+      expect(rows[0]['id']).toBe(rowA['id']);
+      expect(JSON.parse(rows[0]['assetData'] as string).markedForEdit).toBe(true);
+      expect(await rowsOf(UNIFIED_ASSETS_LIST.name, OTHER)).toEqual(otherBefore);
+    });
+
+    it('leaves exactly one item when given one', async () => {
+      await db.updateAssetsUnified([item(1), item(2), item(3)], SITE);
+      await db.addNewAssetsUnified([item(2)], SITE);
+      expect((await db.getUnifiedAssetsList(SITE)).map((i) => i.entity.id)).toEqual([2]);
+    });
+
+    it('empties the site when given no items and when its content is deleted', async () => {
+      await db.updateAssetsUnified([item(1)], SITE);
+      await db.addNewAssetsUnified([], SITE);
+      expect(await db.getUnifiedAssetsList(SITE)).toEqual([]);
+      await db.updateAssetsUnified([item(1)], SITE);
+      await db.deleteUnifiedTableContent(SITE);
+      expect(await db.getUnifiedAssetsList(SITE)).toEqual([]);
+    });
+  });
+
+  describe('details and hierarchy nodes', () => {
+    it('stores details per asset and site; an asset never stored gives null', async () => {
+      const details = Object.assign(new AssetDetails(), {
+        details: { cmmsId: 'C' },
+        parameters: [1],
+      });
+      await db.updateAssetDetails(details, 42, SITE);
+      expect(await db.getAssetDetails(42, SITE)).toEqual(details);
+      expect(await db.getAssetDetails(42, OTHER)).toBeNull();
+      expect(await db.getAssetDetails(43, SITE)).toBeNull();
+    });
+
+    it('adds nodes without replacing and stores only their four fields', async () => {
+      const node = { key: 'k', name: 'n', hasChildren: true, childIds: [1], extra: 'dropped' };
+      await db.addAssetDef([node], 'p', SITE);
+      await db.addAssetDef([node], 'p', SITE);
+      const nodes = await db.getAssetDef('p', SITE);
+      expect(nodes).toEqual([
+        { key: 'k', name: 'n', hasChildren: true, childIds: [1] },
+        { key: 'k', name: 'n', hasChildren: true, childIds: [1] },
+      ]);
+      await db.clearAssetDef(SITE);
+      expect(await db.getAssetDef('p', SITE)).toEqual([]);
+    });
+  });
+
+  describe('failures and removal', () => {
+    it('answers a failed read with the value each read names, and traces the failure', async () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await db.dropAllTables();
+
+      expect(await db.getUnifiedAssetsList(SITE)).toEqual([]);
+      expect(await db.getAssetDef('p', SITE)).toBeInstanceOf(Error);
+      expect(await db.getAssetDetails(1, SITE)).toBeUndefined();
+      await expect(db.updateAssetUnified(item(1), SITE)).resolves.toBeUndefined();
+      const lines = errors.mock.calls.map((call) => String(call[0]));
+      expect(lines.some((line) => line.startsWith('GridmarkLocalDb SELECT ERROR: '))).toBe(true);
+      expect(lines.some((line) => line.startsWith('GridmarkLocalDb INSERT ERROR: '))).toBe(true);
+    });
+
+    it('answers reads of a database that failed to open without rejecting', async () => {
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const engineless = new AssetsAndMessagesDb(
+        { open: () => Promise.reject(new Error('no file')) } as unknown as NodeSqliteEngine,
+        new FakeAppLifecycle(),
+        new TestContext(),
+      );
+      await engineless.initialize();
+      expect(await engineless.getUnifiedAssetsList(SITE)).toEqual([]);
+      expect(errors).toHaveBeenCalled();
+    });
+
+    it('empties every table when the tables are dropped and created again', async () => {
+      await db.updateAssetsUnified([item(1)], SITE);
+      await db.updateAssetDetails(new AssetDetails(), 1, SITE);
+      await db.addAssetDef([{ key: 'k', name: 'n', hasChildren: false, childIds: [] }], 'p', SITE);
+
+      await db.dropAllTables();
+      await db.initDb();
+
+      expect(await db.getUnifiedAssetsList(SITE)).toEqual([]);
+      expect(await db.getAssetDetails(1, SITE)).toBeNull();
+      expect(await db.getAssetDef('p', SITE)).toEqual([]);
+    });
+
+    it('deletes one account from all six tables and leaves the others', async () => {
+      for (const site of [SITE, OTHER]) {
+        for (const table of ASSETS_AND_MESSAGES_TABLES) {
+          const [key, payload] =
+            table.name === 'assetDef_list'
+              ? ['parentId', 'assetDef']
+              : ['assetid', table.payloads[0]];
+          await engine.execute(
+            raw,
+            `INSERT INTO ${table.name} (${key}, ${payload}, siteToken) VALUES (?, ?, ?)`,
+            [1, '{}', site],
+          );
+        }
+      }
+      const count = async (table: string, site: string) =>
+        (
+          await engine.execute(raw, `SELECT count(*) AS n FROM ${table} WHERE siteToken = ?`, [
+            site,
+          ])
+        ).rows[0]['n'];
+
+      await db.deleteAccountData(SITE);
+
+      for (const table of ASSETS_AND_MESSAGES_TABLES) {
+        expect([table.name, await count(table.name, SITE), await count(table.name, OTHER)]).toEqual(
+          [table.name, 0, 1],
+        );
+      }
+      await db.deleteAllData();
+      for (const table of ASSETS_AND_MESSAGES_TABLES) {
+        expect(await count(table.name, OTHER)).toBe(0);
+      }
+    });
+  });
+});

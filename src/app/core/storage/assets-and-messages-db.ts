@@ -1,0 +1,195 @@
+import { Injectable } from '@angular/core';
+
+import { AppLifecycle } from '../platform/app-lifecycle';
+import { SqliteEngine, SqliteValue } from '../platform/sqlite-engine';
+import { AssetItem } from '../../providers/records/asset-item';
+import { AssetDetails } from '../records/asset-details';
+import {
+  ASSET_DEF_LIST,
+  ASSET_DETAILS_LIST,
+  ASSETS_AND_MESSAGES_DB,
+  ASSETS_AND_MESSAGES_TABLES,
+  UNIFIED_ASSETS_LIST,
+} from './assets-and-messages-db-tables';
+import { LocalDatabase, parseStored, StatementOutcome } from './local-database';
+import { StorageAppContext } from './storage-app-context';
+
+/** A hierarchy node as the cache keeps it; the node's other fields are not stored. */
+export interface AssetDefNode {
+  key: string;
+  name: string;
+  hasChildren: boolean;
+  childIds: (string | number)[];
+}
+
+/** An asset id as the provider hands it over; stored as it comes. */
+export type CachedAssetId = string | number;
+
+/**
+ * The encrypted offline cache "Gridmark.db": each site's last asset items, asset details and hierarchy nodes, so
+ * the app shows the last known state without a network. It stores what it is handed, per site (`siteToken` holds
+ * the account id). The operations the callers need not wait for still return a promise that settles when their
+ * statements have run; it never rejects.
+ */
+@Injectable({ providedIn: 'root' })
+export class AssetsAndMessagesDb extends LocalDatabase {
+  constructor(engine: SqliteEngine, lifecycle: AppLifecycle, appContext: StorageAppContext) {
+    super(engine, lifecycle, appContext, ASSETS_AND_MESSAGES_DB);
+  }
+
+  /** Creates the six tables at once; resolves when every creation has finished. */
+  async initDb(): Promise<void> {
+    await this.createTables(ASSETS_AND_MESSAGES_TABLES);
+  }
+
+  /** Drops the six tables at once; resolves when every drop has finished. */
+  async dropAllTables(): Promise<void> {
+    await Promise.all(ASSETS_AND_MESSAGES_TABLES.map((table) => this.dropTable(table)));
+  }
+
+  /**
+   * Every cached item of the site, in table order. An item with messages and no top message gets its first
+   * message as `topMostMsg`. An empty list when there is none and also when the read fails, so a provider whose
+   * cache cannot be read starts as on a first run.
+   */
+  async getUnifiedAssetsList(accountId: string): Promise<AssetItem[]> {
+    const outcome = await this.select(UNIFIED_ASSETS_LIST, ['assetData'], { siteToken: accountId });
+    if (!outcome.ok) return [];
+    return outcome.rows.map((row) => {
+      const item = new AssetItem(parseStored<Partial<AssetItem>>(row['assetData']));
+      if (
+        Array.isArray(item.messages) &&
+        item.messages.length > 0 &&
+        (item.topMostMsg === undefined || item.topMostMsg === null)
+      ) {
+        item.topMostMsg = item.messages[0];
+      }
+      return item;
+    });
+  }
+
+  /** Writes one item, keyed by its entity id and the site; resolves with no value, also on failure. */
+  async updateAssetUnified(item: AssetItem, accountId: string): Promise<void> {
+    await this.upsertItem(item, accountId);
+  }
+
+  /** Writes each item with its own statement, without removing others; a failed write does not stop the rest. */
+  async updateAssetsUnified(items: readonly AssetItem[], accountId: string): Promise<void> {
+    await Promise.all(items.map((item) => this.upsertItem(item, accountId)));
+  }
+
+  /**
+   * Replaces the site's offline list by the given items: deletes the site's rows whose asset id is not among
+   * them, then (also when that delete failed) writes every item. Kept items keep their row and its `id`; rows of
+   * other sites are untouched.
+   */
+  async addNewAssetsUnified(items: readonly AssetItem[], accountId: string): Promise<void> {
+    const ids = items.map((item) => item.entity.id as SqliteValue);
+    await this.deleteSiteItemsExcept(ids, accountId);
+    await Promise.all(items.map((item) => this.upsertItem(item, accountId)));
+  }
+
+  /** Deletes every cached item of the site. */
+  async deleteUnifiedTableContent(accountId: string): Promise<void> {
+    await this.delete(UNIFIED_ASSETS_LIST, { siteToken: accountId });
+  }
+
+  /** Stores an asset's details as JSON text; resolves with no value, also on failure. */
+  async updateAssetDetails(
+    details: AssetDetails,
+    assetId: CachedAssetId,
+    accountId: string,
+  ): Promise<void> {
+    await this.upsert(ASSET_DETAILS_LIST, [assetId, accountId], [JSON.stringify(details)]);
+  }
+
+  /** The stored details of an asset; null when there is none; no value when the read failed. */
+  async getAssetDetails(
+    assetId: CachedAssetId,
+    accountId: string,
+  ): Promise<AssetDetails | null | undefined> {
+    const outcome = await this.select(
+      ASSET_DETAILS_LIST,
+      ['assetDetails'],
+      { assetid: assetId, siteToken: accountId },
+      1,
+    );
+    if (!outcome.ok) return undefined;
+    const row = outcome.rows[0];
+    return row
+      ? AssetDetails.fromStored(parseStored<Partial<AssetDetails>>(row['assetDetails']))
+      : null;
+  }
+
+  /**
+   * Adds one row per node under the parent, never replacing: storing a parent twice leaves both sets. Resolves
+   * once the inserts are issued; a read issued afterwards runs after them, since the engine keeps issue order.
+   */
+  async addAssetDef(nodes: readonly AssetDefNode[], parentId: string, accountId: string): Promise<void> {
+    for (const node of nodes) {
+      void this.insertNode(node, parentId, accountId);
+    }
+  }
+
+  /** The nodes stored under the parent for the site, in table order; the engine's error when the read failed. */
+  async getAssetDef(parentId: string, accountId: string): Promise<AssetDefNode[] | Error> {
+    const outcome = await this.select(ASSET_DEF_LIST, ['assetDef'], {
+      parentId,
+      siteToken: accountId,
+    });
+    if (!outcome.ok) return outcome.error;
+    return outcome.rows.map((row) => parseStored<AssetDefNode>(row['assetDef']));
+  }
+
+  /** Deletes every node row of the site; resolves with no value, also on failure. */
+  async clearAssetDef(accountId: string): Promise<void> {
+    await this.delete(ASSET_DEF_LIST, { siteToken: accountId });
+  }
+
+  /** Deletes the site's rows from all six tables; resolves when all six deletes have finished. */
+  async deleteAccountData(accountId: string): Promise<void> {
+    await Promise.all(
+      ASSETS_AND_MESSAGES_TABLES.map((table) => this.delete(table, { siteToken: accountId })),
+    );
+  }
+
+  /** Deletes every row of all six tables. */
+  async deleteAllData(): Promise<void> {
+    await Promise.all(ASSETS_AND_MESSAGES_TABLES.map((table) => this.delete(table)));
+  }
+
+  private upsertItem(item: AssetItem, accountId: string): Promise<StatementOutcome> {
+    return this.upsert(UNIFIED_ASSETS_LIST, [item.entity.id, accountId], [JSON.stringify(item)]);
+  }
+
+  /** The site's rows whose asset id is not among `ids` (every row of the site when there are none). */
+  private deleteSiteItemsExcept(
+    ids: readonly SqliteValue[],
+    accountId: string,
+  ): Promise<StatementOutcome> {
+    const table = UNIFIED_ASSETS_LIST.name;
+    if (ids.length === 0) return this.delete(UNIFIED_ASSETS_LIST, { siteToken: accountId });
+    const placeholders = ids.map(() => '?').join(', ');
+    return this.run('DELETE', {
+      sql: `DELETE FROM ${table} WHERE siteToken = ? AND assetid NOT IN (${placeholders})`,
+      params: [accountId, ...ids],
+    });
+  }
+
+  private insertNode(
+    node: AssetDefNode,
+    parentId: string,
+    accountId: string,
+  ): Promise<StatementOutcome> {
+    const stored: AssetDefNode = {
+      key: node.key,
+      name: node.name,
+      hasChildren: node.hasChildren,
+      childIds: node.childIds,
+    };
+    return this.run('INSERT', {
+      sql: `INSERT INTO ${ASSET_DEF_LIST.name} (assetDef, parentId, siteToken) VALUES (?, ?, ?)`,
+      params: [JSON.stringify(stored), parentId, accountId],
+    });
+  }
+}
