@@ -1,6 +1,16 @@
-import { expect, test as base } from '@playwright/test';
+import { type BrowserContext, expect, test as base } from '@playwright/test';
 
 const LOOPBACK = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
+
+/** Lets only loopback requests through; every other one is aborted and remembered, so the test can fail on it. */
+export async function keepToLoopback(context: BrowserContext, blocked: string[]): Promise<void> {
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.protocol === 'data:' || url.protocol === 'blob:' || LOOPBACK.test(url.hostname)) return route.continue();
+    blocked.push(route.request().url());
+    return route.abort('blockedbyclient');
+  });
+}
 
 /**
  * Every test: requests to anything but loopback are aborted and fail the test, and console errors are collected
@@ -9,12 +19,7 @@ const LOOPBACK = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
 export const test = base.extend<{ consoleErrors: string[]; blockedRequests: string[] }>({
   blockedRequests: async ({ context }, use) => {
     const blocked: string[] = [];
-    await context.route('**/*', (route) => {
-      const url = new URL(route.request().url());
-      if (url.protocol === 'data:' || url.protocol === 'blob:' || LOOPBACK.test(url.hostname)) return route.continue();
-      blocked.push(route.request().url());
-      return route.abort('blockedbyclient');
-    });
+    await keepToLoopback(context, blocked);
     await use(blocked);
     expect(blocked, 'requests to non-loopback addresses').toEqual([]);
   },

@@ -1,9 +1,10 @@
-import { type BrowserContext, type Page, expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { SqliteE2eHarness } from '../src/app/core/platform/sqlite-engine.e2e-harness';
+import { expect, keepToLoopback, test } from './fixtures';
 
 // The browser SQLite engine in a real page: a module worker on the OPFS pool, driven through the harness that the
 // app exposes when opened with `?e2e-sqlite`.
@@ -31,17 +32,6 @@ async function openHarness(page: Page): Promise<void> {
   await page.waitForFunction(() => '__sqliteHarness' in window);
 }
 
-/** Lets only loopback requests through and remembers every other one, so the test can fail on it. */
-async function keepToLoopback(context: BrowserContext, blocked: string[]): Promise<void> {
-  await context.route('**/*', (route) => {
-    const { hostname, protocol } = new URL(route.request().url());
-    const loopback = hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
-    if (loopback || protocol === 'data:' || protocol === 'blob:') return route.continue();
-    blocked.push(route.request().url());
-    return route.abort();
-  });
-}
-
 async function createNotes(page: Page, fileName: string, key?: string): Promise<void> {
   await call(page, 'deleteDatabase', fileName);
   await call(page, 'open', fileName, key);
@@ -52,17 +42,6 @@ async function createNotes(page: Page, fileName: string, key?: string): Promise<
 }
 
 test.describe('SQLite engine in Chromium', () => {
-  const blocked: string[] = [];
-
-  test.beforeEach(async ({ context }) => {
-    blocked.length = 0;
-    await keepToLoopback(context, blocked);
-  });
-
-  test.afterEach(() => {
-    expect(blocked, 'requests beyond loopback').toEqual([]);
-  });
-
   test('keeps encrypted writes across a reload and rejects a wrong key', async ({ page }) => {
     await openHarness(page);
     await createNotes(page, 'e2e-reload.db', KEY);
@@ -129,7 +108,7 @@ test.describe('SQLite engine in Chromium', () => {
     expect(order.bodies).toEqual(Array.from({ length: 40 }, (_, i) => `n${i}`));
   });
 
-  test('keeps the data across a browser restart', async ({ playwright, baseURL }, testInfo) => {
+  test('keeps the data across a browser restart', async ({ playwright, baseURL, blockedRequests }, testInfo) => {
     const profile = await mkdtemp(join(tmpdir(), 'sqlite-e2e-profile-'));
     const launchOptions = testInfo.project.use.launchOptions ?? {};
     const launch = async () => {
@@ -137,7 +116,7 @@ test.describe('SQLite engine in Chromium', () => {
         ...launchOptions,
         baseURL,
       });
-      await keepToLoopback(context, blocked);
+      await keepToLoopback(context, blockedRequests);
       return context;
     };
     try {

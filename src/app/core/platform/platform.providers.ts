@@ -8,6 +8,8 @@ import { WebDeviceInfo } from './device-info.web';
 import { NetworkInfo } from './network-info';
 import { WebNetworkInfo } from './network-info.web';
 import { ShareSheet } from './share-sheet';
+import { SqliteEngine } from './sqlite-engine';
+import { WebSqliteEngine } from './sqlite-engine.web';
 import { WebShareSheet } from './share-sheet.web';
 import { WorkerHost } from './worker-host';
 import { WORKER_FACTORIES, WebWorkerHost } from './worker-host.web';
@@ -20,6 +22,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: DeviceInfo, useClass: WebDeviceInfo },
     { provide: AppLifecycle, useClass: WebAppLifecycle },
     { provide: ShareSheet, useClass: WebShareSheet },
+    { provide: SqliteEngine, useExisting: WebSqliteEngine },
     { provide: WorkerHost, useClass: WebWorkerHost },
     // The background workers register their entry files here.
     { provide: WORKER_FACTORIES, useValue: {} },
