@@ -38,7 +38,8 @@ export class LanguageService implements OnDestroy {
   private readonly languageChanges: Subscription;
 
   constructor(
-    private readonly languageDb: LanguageDb,
+    @Inject(LanguageDb)
+    private readonly languageDb: Pick<LanguageDb, 'getLocales' | 'getLanguagePack' | 'updateLanguagePack'>,
     private readonly http: HttpClient,
     private readonly translateService: TranslateService,
     @Inject(ServerConnectionService)
