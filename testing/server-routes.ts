@@ -1,4 +1,10 @@
 import type { RouteRegistry } from './route-registry';
+import { registerApi150Routes } from './routes/api150';
+import { registerApi160Routes } from './routes/api160';
+import { registerApi170Routes } from './routes/api170';
+import { registerIdentityRoutes } from './routes/identity';
+import { registerHistorian150Routes } from './routes/historian150';
+import { registerHistorian160Routes } from './routes/historian160';
 import { registerConnectionAndLanguageRoutes } from './routes/connection-and-languages';
 
 /**
@@ -8,5 +14,11 @@ import { registerConnectionAndLanguageRoutes } from './routes/connection-and-lan
 export function registerServerRoutes(routes: RouteRegistry): void {
   // For launchers that wait until the server answers (Playwright's webServer wants a 2xx).
   routes.add('GET', '/__health', () => ({ body: { ok: true } }));
+  registerIdentityRoutes(routes);
+  registerApi170Routes(routes);
+  registerApi160Routes(routes);
+  registerApi150Routes(routes);
+  registerHistorian150Routes(routes);
+  registerHistorian160Routes(routes);
   registerConnectionAndLanguageRoutes(routes);
 }

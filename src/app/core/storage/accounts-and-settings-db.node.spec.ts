@@ -11,7 +11,10 @@ import { ConsoleLines, StorageFixture } from './fakes/storage-fixture.node';
 
 const FILE = 'GridmarkAccounts.db';
 
-function account(id: string, system: SystemInfo | null = new SystemInfo('inst-1', '1.70', '1.7')): Account {
+function account(
+  id: string,
+  system: SystemInfo | null = new SystemInfo('inst-1', '1.70', '1.7'),
+): Account {
   const info = Object.assign(new SiteInfo(id, id, null), {
     id,
     siteName: `Site ${id}`,
@@ -35,7 +38,10 @@ describe('AccountsAndSettingsDb on the encrypted engine', () => {
   }
 
   async function storedSettings(): Promise<Record<string, unknown>> {
-    const rows = await fixture.rows(FILE, "SELECT vistrelData FROM appData WHERE tag = 'VistrelSettings'");
+    const rows = await fixture.rows(
+      FILE,
+      "SELECT vistrelData FROM appData WHERE tag = 'VistrelSettings'",
+    );
     expect(rows).toHaveLength(1);
     return JSON.parse(rows[0]['vistrelData'] as string);
   }
@@ -134,29 +140,32 @@ describe('AccountsAndSettingsDb on the encrypted engine', () => {
     it.each([
       { reset: 'clearSettingsTable' as const, language: '' },
       { reset: 'resetDemoSettings' as const, language: 'ja-JP' },
-    ])('$reset restores the defaults, keeping versions and uuid (language: "$language")', async ({ reset, language }) => {
-      db.setBadgeCountSource(KpiType.Messages);
-      db.setAggregationMethod(AggregationMethod.Raw);
-      db.setDemoFlag(true);
-      db.setAppVersion(new VistrelVersion(1, 8, 0));
-      db.setDatabaseVersion(new VistrelVersion(1, 60, 0));
-      await db.setLanguage('ja-JP');
+    ])(
+      '$reset restores the defaults, keeping versions and uuid (language: "$language")',
+      async ({ reset, language }) => {
+        db.setBadgeCountSource(KpiType.Messages);
+        db.setAggregationMethod(AggregationMethod.Raw);
+        db.setDemoFlag(true);
+        db.setAppVersion(new VistrelVersion(1, 8, 0));
+        db.setDatabaseVersion(new VistrelVersion(1, 60, 0));
+        await db.setLanguage('ja-JP');
 
-      db[reset]();
+        db[reset]();
 
-      expect(await storedSettings()).toEqual({
-        countSource: 2,
-        demoFlag: false,
-        isFetchDurationHourly: true,
-        historyInterval: 0,
-        aggregationMethod: 3,
-        databaseVersion: { major: 1, minor: 60, build: 0 },
-        appVersion: { major: 1, minor: 8, build: 0 },
-        uuid: 'device-uuid-1',
-        language,
-      });
-      expect(db.getLanguage()).toBe(language);
-    });
+        expect(await storedSettings()).toEqual({
+          countSource: 2,
+          demoFlag: false,
+          isFetchDurationHourly: true,
+          historyInterval: 0,
+          aggregationMethod: 3,
+          databaseVersion: { major: 1, minor: 60, build: 0 },
+          appVersion: { major: 1, minor: 8, build: 0 },
+          uuid: 'device-uuid-1',
+          language,
+        });
+        expect(db.getLanguage()).toBe(language);
+      },
+    );
 
     it('traces the creations of its tables and the settings load when verboseDbLog is set', async () => {
       await fixture.restart();
@@ -180,7 +189,10 @@ describe('AccountsAndSettingsDb on the encrypted engine', () => {
       first.isMenuExpanded = true;
       await db.updateAccountsList(first);
       await db.updateAccountsList(account('key-2'));
-      const [{ id }] = await fixture.rows(FILE, "SELECT id FROM siteAccounts_list WHERE siteToken = 'key-1'");
+      const [{ id }] = await fixture.rows(
+        FILE,
+        "SELECT id FROM siteAccounts_list WHERE siteToken = 'key-1'",
+      );
       first.name = 'Renamed';
       await db.updateAccountsList(first);
 
@@ -191,16 +203,24 @@ describe('AccountsAndSettingsDb on the encrypted engine', () => {
       ]);
       expect(stored[0]).toBeInstanceOf(Account);
       expect(stored[0].systemInformation).toBeInstanceOf(SystemInfo);
-      expect(await fixture.rows(FILE, "SELECT id FROM siteAccounts_list WHERE siteToken = 'key-1'")).toEqual([{ id }]);
+      expect(
+        await fixture.rows(FILE, "SELECT id FROM siteAccounts_list WHERE siteToken = 'key-1'"),
+      ).toEqual([{ id }]);
     });
 
     it.each([
       { missing: 'id', change: (a: Account) => (a.id = '') },
       { missing: 'apiBase', change: (a: Account) => (a.apiBase = '') },
-      { missing: 'serviceBase', change: (a: Account) => ((a as Partial<Account>).serviceBase = undefined) },
+      {
+        missing: 'serviceBase',
+        change: (a: Account) => ((a as Partial<Account>).serviceBase = undefined),
+      },
       { missing: 'systemInformation', change: (a: Account) => (a.systemInformation = null) },
       { missing: 'the installation id', change: (a: Account) => (a.systemInformation!.id = '') },
-      { missing: 'the API version', change: (a: Account) => (a.systemInformation!.ApiVersion = '') },
+      {
+        missing: 'the API version',
+        change: (a: Account) => (a.systemInformation!.ApiVersion = ''),
+      },
     ])('refuses an account without $missing silently', async ({ change }) => {
       const incomplete = account('key-1');
       change(incomplete);
@@ -245,30 +265,58 @@ describe('AccountsAndSettingsDb on the encrypted engine', () => {
         new SiteFilterEntry('a', { sortby: 'name' }),
       ]);
       await db.deleteFilter('b');
-      expect(((await db.getAllFilters()) as SiteFilterEntry[]).map((f) => f.accountId)).toEqual(['a']);
+      expect(((await db.getAllFilters()) as SiteFilterEntry[]).map((f) => f.accountId)).toEqual([
+        'a',
+      ]);
       await db.cleareFilterList();
       expect(await db.getAllFilters()).toEqual([]);
     });
 
     it.each([
-      { table: 'modules_list', store: 'updateSiteModules', read: 'getSiteModules', remove: 'deleteSiteDetails' },
-      { table: 'eventTypes_list', store: 'updateSiteEventTypes', read: 'getSiteEventTypes', remove: 'deleteSiteEventTypes' },
-      { table: 'messageSeverities_list', store: 'updateSiteMessageSeverities', read: 'getSiteMessageSeverities', remove: null },
-      { table: 'workPriorities_list', store: 'updateSiteWorkPriorities', read: 'getSiteWorkPriorities', remove: null },
-    ] as const)('$table: stored whole per account, an empty list without a row', async ({ table, store, read, remove }) => {
-      await db[store]([{ id: 1, name: 'one' }], 'a');
-      await db[store]([{ id: 2 }, { id: 3 }], 'a');
-      await db[store]([{ id: 9 }], 'b');
+      {
+        table: 'modules_list',
+        store: 'updateSiteModules',
+        read: 'getSiteModules',
+        remove: 'deleteSiteDetails',
+      },
+      {
+        table: 'eventTypes_list',
+        store: 'updateSiteEventTypes',
+        read: 'getSiteEventTypes',
+        remove: 'deleteSiteEventTypes',
+      },
+      {
+        table: 'messageSeverities_list',
+        store: 'updateSiteMessageSeverities',
+        read: 'getSiteMessageSeverities',
+        remove: null,
+      },
+      {
+        table: 'workPriorities_list',
+        store: 'updateSiteWorkPriorities',
+        read: 'getSiteWorkPriorities',
+        remove: null,
+      },
+    ] as const)(
+      '$table: stored whole per account, an empty list without a row',
+      async ({ table, store, read, remove }) => {
+        await db[store]([{ id: 1, name: 'one' }], 'a');
+        await db[store]([{ id: 2 }, { id: 3 }], 'a');
+        await db[store]([{ id: 9 }], 'b');
 
-      expect(await db[read]('a')).toEqual([{ id: 2 }, { id: 3 }]);
-      expect(await db[read]('b')).toEqual([{ id: 9 }]);
-      expect(await db[read]('none')).toEqual([]);
-      expect(await fixture.rows(FILE, `SELECT siteToken FROM ${table}`)).toEqual([{ siteToken: 'a' }, { siteToken: 'b' }]);
-      if (remove) {
-        await db[remove]('a');
-        expect(await db[read]('a')).toEqual([]);
+        expect(await db[read]('a')).toEqual([{ id: 2 }, { id: 3 }]);
         expect(await db[read]('b')).toEqual([{ id: 9 }]);
-      }
-    });
+        expect(await db[read]('none')).toEqual([]);
+        expect(await fixture.rows(FILE, `SELECT siteToken FROM ${table}`)).toEqual([
+          { siteToken: 'a' },
+          { siteToken: 'b' },
+        ]);
+        if (remove) {
+          await db[remove]('a');
+          expect(await db[read]('a')).toEqual([]);
+          expect(await db[read]('b')).toEqual([{ id: 9 }]);
+        }
+      },
+    );
   });
 });

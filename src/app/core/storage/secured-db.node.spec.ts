@@ -8,9 +8,27 @@ const a = { id: 'acct-a' };
 const b = { id: 'acct-b' };
 
 const KINDS = [
-  { kind: 'site token', table: 'tokenData', add: 'addToken', get: 'getToken', remove: 'deleteToken' },
-  { kind: 'authorization', table: 'authenticationData', add: 'addAuth', get: 'getAuth', remove: 'deleteAuth' },
-  { kind: 'refresh token', table: 'refreshToken', add: 'addRefreshToken', get: 'getRefreshToken', remove: 'deleteRefreshToken' },
+  {
+    kind: 'site token',
+    table: 'tokenData',
+    add: 'addToken',
+    get: 'getToken',
+    remove: 'deleteToken',
+  },
+  {
+    kind: 'authorization',
+    table: 'authenticationData',
+    add: 'addAuth',
+    get: 'getAuth',
+    remove: 'deleteAuth',
+  },
+  {
+    kind: 'refresh token',
+    table: 'refreshToken',
+    add: 'addRefreshToken',
+    get: 'getRefreshToken',
+    remove: 'deleteRefreshToken',
+  },
 ] as const;
 
 describe('SecuredDb on the encrypted engine', () => {
@@ -36,23 +54,33 @@ describe('SecuredDb on the encrypted engine', () => {
     await fixture.dispose();
   });
 
-  it.each(KINDS)('$kind: stored per account, replaced in place, read at once, removed', async ({ table, add, get, remove }) => {
-    const first = db[add](a, 'one');
-    expect(db[get]('acct-a')).toBe('one'); // before the row is written
-    await first;
-    await db[add](b, 'other');
-    const [{ id }] = await fixture.rows(FILE, `SELECT id FROM ${table} WHERE accountId = 'acct-a'`);
-    await db[add](a, 'two');
+  it.each(KINDS)(
+    '$kind: stored per account, replaced in place, read at once, removed',
+    async ({ table, add, get, remove }) => {
+      const first = db[add](a, 'one');
+      expect(db[get]('acct-a')).toBe('one'); // before the row is written
+      await first;
+      await db[add](b, 'other');
+      const [{ id }] = await fixture.rows(
+        FILE,
+        `SELECT id FROM ${table} WHERE accountId = 'acct-a'`,
+      );
+      await db[add](a, 'two');
 
-    expect(db[get]('acct-a')).toBe('two');
-    expect(db[get]('acct-b')).toBe('other');
-    expect(db[get]('nobody')).toBe('');
-    expect(await fixture.rows(FILE, `SELECT id FROM ${table} WHERE accountId = 'acct-a'`)).toEqual([{ id }]);
+      expect(db[get]('acct-a')).toBe('two');
+      expect(db[get]('acct-b')).toBe('other');
+      expect(db[get]('nobody')).toBe('');
+      expect(
+        await fixture.rows(FILE, `SELECT id FROM ${table} WHERE accountId = 'acct-a'`),
+      ).toEqual([{ id }]);
 
-    await db[remove]('acct-a');
-    expect(db[get]('acct-a')).toBe('');
-    expect(await fixture.rows(FILE, `SELECT accountId FROM ${table}`)).toEqual([{ accountId: 'acct-b' }]);
-  });
+      await db[remove]('acct-a');
+      expect(db[get]('acct-a')).toBe('');
+      expect(await fixture.rows(FILE, `SELECT accountId FROM ${table}`)).toEqual([
+        { accountId: 'acct-b' },
+      ]);
+    },
+  );
 
   it('reads the empty text before initDb, and the stored values after it', async () => {
     await db.addToken(a, 'tok');
@@ -63,13 +91,17 @@ describe('SecuredDb on the encrypted engine', () => {
     const again = fixture.securedDb();
     expect(again.getToken('acct-a')).toBe('');
     await again.initialize();
-    expect([again.getToken('acct-a'), again.getAuth('acct-a'), again.getRefreshToken('acct-a')]).toEqual(['', '', '']);
+    expect([
+      again.getToken('acct-a'),
+      again.getAuth('acct-a'),
+      again.getRefreshToken('acct-a'),
+    ]).toEqual(['', '', '']);
     await again.initDb();
-    expect([again.getToken('acct-a'), again.getAuth('acct-a'), again.getRefreshToken('acct-a')]).toEqual([
-      'tok',
-      'Bearer x',
-      'ref',
-    ]);
+    expect([
+      again.getToken('acct-a'),
+      again.getAuth('acct-a'),
+      again.getRefreshToken('acct-a'),
+    ]).toEqual(['tok', 'Bearer x', 'ref']);
   });
 
   it('refuses an empty or missing site token, keeping the previous one, but stores an empty refresh token', async () => {
@@ -80,8 +112,12 @@ describe('SecuredDb on the encrypted engine', () => {
     await db.addRefreshToken(a, '');
 
     expect(db.getToken('acct-a')).toBe('tok');
-    expect(await fixture.rows(FILE, 'SELECT accountId, token FROM tokenData')).toEqual([{ accountId: 'acct-a', token: 'tok' }]);
-    expect(await fixture.rows(FILE, 'SELECT refToken FROM refreshToken')).toEqual([{ refToken: '' }]);
+    expect(await fixture.rows(FILE, 'SELECT accountId, token FROM tokenData')).toEqual([
+      { accountId: 'acct-a', token: 'tok' },
+    ]);
+    expect(await fixture.rows(FILE, 'SELECT refToken FROM refreshToken')).toEqual([
+      { refToken: '' },
+    ]);
   });
 
   it('finds the account of a token: the first entry created, also after a restart', async () => {
@@ -104,10 +140,16 @@ describe('SecuredDb on the encrypted engine', () => {
     }
     db.clearAccountData('acct-a');
 
-    expect([db.getToken('acct-a'), db.getAuth('acct-a'), db.getRefreshToken('acct-a')]).toEqual(['', '', '']);
+    expect([db.getToken('acct-a'), db.getAuth('acct-a'), db.getRefreshToken('acct-a')]).toEqual([
+      '',
+      '',
+      '',
+    ]);
     expect(db.getToken('acct-b')).toBe('tok-acct-b');
     for (const table of ['tokenData', 'authenticationData', 'refreshToken']) {
-      expect(await fixture.rows(FILE, `SELECT accountId FROM ${table}`)).toEqual([{ accountId: 'acct-b' }]);
+      expect(await fixture.rows(FILE, `SELECT accountId FROM ${table}`)).toEqual([
+        { accountId: 'acct-b' },
+      ]);
     }
   });
 
@@ -117,7 +159,11 @@ describe('SecuredDb on the encrypted engine', () => {
     await db.addRefreshToken(b, 'ref');
     db.clearTables();
 
-    expect([db.getToken('acct-a'), db.getAuth('acct-a'), db.getRefreshToken('acct-b')]).toEqual(['', '', '']);
+    expect([db.getToken('acct-a'), db.getAuth('acct-a'), db.getRefreshToken('acct-b')]).toEqual([
+      '',
+      '',
+      '',
+    ]);
     expect(db.getAccountIdWithToken('tok')).toBeNull();
     await db.addToken({ id: 'acct-new' }, 'tok');
     expect(db.getAccountIdWithToken('tok')).toBe('acct-new');
@@ -131,7 +177,10 @@ describe('SecuredDb on the encrypted engine', () => {
   it('creates loginCredential with its columns and never writes it', async () => {
     await db.addToken(a, 'tok');
     await db.addAuth(a, 'auth');
-    const columns = await fixture.rows(FILE, "SELECT name FROM pragma_table_info('loginCredential')");
+    const columns = await fixture.rows(
+      FILE,
+      "SELECT name FROM pragma_table_info('loginCredential')",
+    );
     expect(columns.map((c) => c['name'])).toEqual(['id', 'accountId', 'user', 'pass']);
     expect(await fixture.rows(FILE, 'SELECT * FROM loginCredential')).toEqual([]);
   });
