@@ -29,8 +29,21 @@ interface AccountSpec {
 function makeAccount(spec: AccountSpec): Account {
   const system = spec.noSystem
     ? null
-    : new SystemInfo(spec.systemId ?? 'install-1', spec.apiVersion ?? '1.60', spec.mobileApiVersion ?? '1.6');
-  const info = new SiteInfo('join', spec.id, null, 'addr', 'desc', `Site ${spec.id}`, `api.${spec.id}.test`, `svc.${spec.id}.test`);
+    : new SystemInfo(
+        spec.systemId ?? 'install-1',
+        spec.apiVersion ?? '1.60',
+        spec.mobileApiVersion ?? '1.6',
+      );
+  const info = new SiteInfo(
+    'join',
+    spec.id,
+    null,
+    'addr',
+    'desc',
+    `Site ${spec.id}`,
+    `api.${spec.id}.test`,
+    `svc.${spec.id}.test`,
+  );
   info.systemInfo = system;
   info.isLoggedIn = spec.isloggedIn ?? true;
   info.username = spec.username ?? 'user';
@@ -57,7 +70,9 @@ describe('AccountsService on the real databases', () => {
   }
 
   function newService(): AccountsService {
-    return new AccountsService(accountsDb, assetsDb, securedDb, { getAppVersion: () => APP_VERSION });
+    return new AccountsService(accountsDb, assetsDb, securedDb, {
+      getAppVersion: () => APP_VERSION,
+    });
   }
 
   /** Stores accounts (and a site token for each, unless told otherwise) as an earlier run left them. */
@@ -82,12 +97,17 @@ describe('AccountsService on the real databases', () => {
   }
 
   async function storedAccounts(): Promise<Record<string, unknown>[]> {
-    const rows = await fixture.rows('GridmarkAccounts.db', 'SELECT siteAccount FROM siteAccounts_list ORDER BY id');
+    const rows = await fixture.rows(
+      'GridmarkAccounts.db',
+      'SELECT siteAccount FROM siteAccounts_list ORDER BY id',
+    );
     return rows.map((row) => JSON.parse(row['siteAccount'] as string) as Record<string, unknown>);
   }
 
   async function countRows(file: string, table: string, key: string, id: string): Promise<number> {
-    const rows = await fixture.rows(file, `SELECT COUNT(*) AS n FROM ${table} WHERE ${key} = ?`, [id]);
+    const rows = await fixture.rows(file, `SELECT COUNT(*) AS n FROM ${table} WHERE ${key} = ?`, [
+      id,
+    ]);
     return Number(rows[0]['n']);
   }
 
@@ -139,8 +159,14 @@ describe('AccountsService on the real databases', () => {
       expect(service.getAccount('v180')?.vistrelVersion).toEqual(new VistrelVersion(1, 8, 2));
       expect(service.getAccount('none')?.vistrelVersion).toEqual(APP_VERSION);
       await service.removeAccount(makeAccount({ id: 'unrelated' })); // a barrier: earlier writes have run
-      const stored = Object.fromEntries((await storedAccounts()).map((a) => [a['id'], a['vistrelVersion']]));
-      expect(stored).toEqual({ v17: { major: 1, minor: 7, build: 0 }, v180: { major: 1, minor: 8, build: 2 }, none: undefined });
+      const stored = Object.fromEntries(
+        (await storedAccounts()).map((a) => [a['id'], a['vistrelVersion']]),
+      );
+      expect(stored).toEqual({
+        v17: { major: 1, minor: 7, build: 0 },
+        v180: { major: 1, minor: 8, build: 2 },
+        none: undefined,
+      });
     });
 
     it('with no stored accounts resolves with an empty list; a second call does not load again', async () => {
@@ -173,7 +199,12 @@ describe('AccountsService on the real databases', () => {
 
       const damaged = await service.checkCorruptedAccounts();
 
-      expect(damaged.map((a) => a.id)).toEqual(['no-user', 'no-token-1', 'no-token-2', 'no-system-id']);
+      expect(damaged.map((a) => a.id)).toEqual([
+        'no-user',
+        'no-token-1',
+        'no-token-2',
+        'no-system-id',
+      ]);
       expect(service.getAllAccounts().map((a) => a.id)).toEqual(['ok', 'no-user', 'no-system-id']);
       const noUser = service.getAccount('no-user')!;
       expect([noUser.isloggedIn, noUser.username]).toEqual([false, '']);
@@ -181,17 +212,22 @@ describe('AccountsService on the real databases', () => {
       const reloaded = await restart();
       expect(reloaded.getAllAccounts().map((a) => a.id)).toEqual(['ok', 'no-user']);
       expect(reloaded.getAccount('no-user')?.isloggedIn).toBe(false);
-      expect(await countRows('SecuredData.db', 'authenticationData', 'accountId', 'no-token-1')).toBe(0);
+      expect(
+        await countRows('SecuredData.db', 'authenticationData', 'accountId', 'no-token-1'),
+      ).toBe(0);
     });
 
     it('removes the accounts of unsupported mobile API versions, examining what the damage check left', async () => {
-      await seed([
-        { id: 'v14', mobileApiVersion: '1.4', orderIndex: 1 },
-        { id: 'v150', mobileApiVersion: '1.50', orderIndex: 2 },
-        { id: 'v18', mobileApiVersion: '1.8', orderIndex: 3 },
-        { id: 'logged-out-damaged', mobileApiVersion: '1.3', orderIndex: 4, username: '' },
-        { id: 'removed-damaged', mobileApiVersion: '1.3', orderIndex: 5 },
-      ], ['removed-damaged']);
+      await seed(
+        [
+          { id: 'v14', mobileApiVersion: '1.4', orderIndex: 1 },
+          { id: 'v150', mobileApiVersion: '1.50', orderIndex: 2 },
+          { id: 'v18', mobileApiVersion: '1.8', orderIndex: 3 },
+          { id: 'logged-out-damaged', mobileApiVersion: '1.3', orderIndex: 4, username: '' },
+          { id: 'removed-damaged', mobileApiVersion: '1.3', orderIndex: 5 },
+        ],
+        ['removed-damaged'],
+      );
       const service = newService();
       await service.initialize();
 
@@ -230,7 +266,10 @@ describe('AccountsService on the real databases', () => {
 
     it('logs out: clears user and flag, deletes the offline data, keeps the credentials', async () => {
       const a = service.getAccount('a')!;
-      await assetsDb.updateAssetUnified(AssetItem.fromEntity(new PlantEntity({ id: '7', shortName: 'P7' }), null), 'a');
+      await assetsDb.updateAssetUnified(
+        AssetItem.fromEntity(new PlantEntity({ id: '7', shortName: 'P7' }), null),
+        'a',
+      );
       service.logoutAccount(a);
 
       const reloaded = await restart();
@@ -245,7 +284,10 @@ describe('AccountsService on the real databases', () => {
     it('removes an account with its stored data and credentials; severities and priorities stay', async () => {
       const a = service.getAccount('a')!;
       await Promise.all([
-        assetsDb.updateAssetUnified(AssetItem.fromEntity(new PlantEntity({ id: '7', shortName: 'P7' }), null), 'a'),
+        assetsDb.updateAssetUnified(
+          AssetItem.fromEntity(new PlantEntity({ id: '7', shortName: 'P7' }), null),
+          'a',
+        ),
         accountsDb.updateDashList({ accountId: 'a' } as never),
         service.updateModules([{ id: 'm' }], a),
         service.updateEventTypes([{ id: 'e' }], a),
@@ -269,7 +311,11 @@ describe('AccountsService on the real databases', () => {
         countRows('GridmarkAccounts.db', 'workPriorities_list', 'siteToken', 'a'),
       ]);
       expect(counts).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 1, 1]);
-      expect([securedDb.getToken('a'), securedDb.getAuth('a'), securedDb.getRefreshToken('a')]).toEqual(['', '', '']);
+      expect([
+        securedDb.getToken('a'),
+        securedDb.getAuth('a'),
+        securedDb.getRefreshToken('a'),
+      ]).toEqual(['', '', '']);
       expect(service.getAccountEncrypted('token-a')).toBeUndefined();
       expect(securedDb.getToken('b')).toBe('token-b');
 
@@ -319,7 +365,10 @@ describe('AccountsService on the real databases', () => {
     it('stores the root node ids with their time', async () => {
       await service.setRootNodeIds(['1', '2'], '2026-01-02T03:04:05Z', service.getAccount('b')!);
       const stored = (await restart()).getAccount('b')!;
-      expect(stored.assetNodeInfo).toEqual({ rootNodeIds: ['1', '2'], asOf: '2026-01-02T03:04:05Z' });
+      expect(stored.assetNodeInfo).toEqual({
+        rootNodeIds: ['1', '2'],
+        asOf: '2026-01-02T03:04:05Z',
+      });
     });
   });
 

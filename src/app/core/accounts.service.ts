@@ -58,7 +58,8 @@ export class AccountsService {
   /** Removes the accounts of an unsupported server mobile API version; resolves at once with them. */
   checkSupportedAccounts(): Promise<Account[]> {
     const unsupported = this.accounts.filter(
-      (account) => !SUPPORTED_MOBILE_API_VERSIONS.includes(account.systemInformation?.mobileApiVersion ?? ''),
+      (account) =>
+        !SUPPORTED_MOBILE_API_VERSIONS.includes(account.systemInformation?.mobileApiVersion ?? ''),
     );
     for (const account of unsupported) void this.removeAccount(account);
     return Promise.resolve(unsupported);
@@ -135,7 +136,9 @@ export class AccountsService {
 
   /** Removes every demo account; resolves when all removals have finished. */
   async removeDemoAccounts(): Promise<void> {
-    await Promise.all(this.accounts.filter((a) => a.isDemo === true).map((a) => this.removeAccount(a)));
+    await Promise.all(
+      this.accounts.filter((a) => a.isDemo === true).map((a) => this.removeAccount(a)),
+    );
   }
 
   /** Empties the list and deletes every stored account. */
@@ -159,7 +162,10 @@ export class AccountsService {
         return this.accountsDb.updateAccountsList(account);
       }),
     );
-    this.accounts = [...ordered.filter((a) => a.isDemo !== true), ...ordered.filter((a) => a.isDemo === true)];
+    this.accounts = [
+      ...ordered.filter((a) => a.isDemo !== true),
+      ...ordered.filter((a) => a.isDemo === true),
+    ];
   }
 
   setRootNodeIds(ids: string[], asOf: string, account: Account): Promise<Error | undefined> {
@@ -197,10 +203,17 @@ export class AccountsService {
 
   private async load(): Promise<Account[]> {
     try {
-      const [stored] = await Promise.all([this.accountsDb.getAllAccounts(), this.securedDb.initDb()]);
+      const [stored] = await Promise.all([
+        this.accountsDb.getAllAccounts(),
+        this.securedDb.initDb(),
+      ]);
       this.accounts = Array.isArray(stored) ? stored : [];
       this.isInitialized = true;
-      if (this.accounts.every((a) => a.orderIndex !== undefined && a.orderIndex !== null && a.orderIndex !== -1)) {
+      if (
+        this.accounts.every(
+          (a) => a.orderIndex !== undefined && a.orderIndex !== null && a.orderIndex !== -1,
+        )
+      ) {
         // A stable sort: equal numbers keep their stored order.
         this.accounts.sort((a, b) => a.orderIndex - b.orderIndex);
       }
@@ -244,7 +257,12 @@ export class AccountsService {
   }
 
   private isRecoverable(account: Account): boolean {
-    return !!account.id && !!this.securedDb.getToken(account.id) && !!account.apiBase && !!account.serviceBase;
+    return (
+      !!account.id &&
+      !!this.securedDb.getToken(account.id) &&
+      !!account.apiBase &&
+      !!account.serviceBase
+    );
   }
 }
 

@@ -1,9 +1,8 @@
-import type { EnvironmentInjector } from '@angular/core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { createNodeHttpClient } from '../../../testing/node-http-client';
+import { createNodeHttpClient, type NodeHttpClient } from '../../../testing/angular-http';
 import { TOKEN_CHECK_SERVICE_PATH } from '../../../testing/routes/connection-and-languages';
-import { registerServerRoutes, startTestServer, type TestServer, useGlobalDispatcher } from '../../../testing';
+import { registerServerRoutes, startTestServer, type TestServer } from '../../../testing';
 import { AccountsService } from './accounts.service';
 import { ConnectionSettings } from './connection-settings';
 import { DataFactory } from './data-factory';
@@ -21,9 +20,8 @@ const TOKEN = 'tok/en?x=1&y #2';
 
 describe('ServerConnectionService against the test server', () => {
   let server: TestServer;
-  let restoreDispatcher: () => void;
-  let injector: EnvironmentInjector;
-  let http: ReturnType<typeof createNodeHttpClient>['http'];
+  let client: NodeHttpClient;
+  let http: NodeHttpClient['http'];
 
   let fixture: StorageFixture;
   let lines: ConsoleLines;
@@ -36,13 +34,12 @@ describe('ServerConnectionService against the test server', () => {
   beforeAll(async () => {
     server = await startTestServer();
     registerServerRoutes(server.routes);
-    restoreDispatcher = useGlobalDispatcher(server.dispatcher);
-    ({ http, injector } = createNodeHttpClient());
+    client = createNodeHttpClient(server.dispatcher);
+    http = client.http;
   });
 
   afterAll(async () => {
-    injector.destroy();
-    restoreDispatcher();
+    client.dispose();
     await server.stop();
   });
 
@@ -54,7 +51,9 @@ describe('ServerConnectionService against the test server', () => {
     const assetsDb = new AssetsAndMessagesDb(fixture.engine, fixture.lifecycle, fixture.context);
     await Promise.all([accountsDb.initialize(), securedDb.initialize(), assetsDb.initialize()]);
     await accountsDb.initDb();
-    accountsService = new AccountsService(accountsDb, assetsDb, securedDb, { getAppVersion: () => new VistrelVersion(1, 8, 0) });
+    accountsService = new AccountsService(accountsDb, assetsDb, securedDb, {
+      getAppVersion: () => new VistrelVersion(1, 8, 0),
+    });
     await accountsService.initialize();
     dataFactory = new DataFactory(accountsDb, fixture.context, securedDb);
     logged = [];
@@ -79,7 +78,11 @@ describe('ServerConnectionService against the test server', () => {
     await fixture.dispose();
   });
 
-  async function addAccount(id: string, apiVersion = '1.60', options: { loggedIn?: boolean } = {}): Promise<Account> {
+  async function addAccount(
+    id: string,
+    apiVersion = '1.60',
+    options: { loggedIn?: boolean } = {},
+  ): Promise<Account> {
     const info = new SiteInfo(TOKEN, id, null, '', '', `Site ${id}`, 'api.unused.test', '');
     info.systemInfo = new SystemInfo('install', apiVersion, '1.6');
     info.isLoggedIn = options.loggedIn ?? true;
@@ -93,7 +96,11 @@ describe('ServerConnectionService against the test server', () => {
 
   /** The account as the next start would read it. */
   async function storedAccount(id: string): Promise<Record<string, unknown>> {
-    const rows = await fixture.rows('GridmarkAccounts.db', 'SELECT siteAccount FROM siteAccounts_list WHERE siteToken = ?', [id]);
+    const rows = await fixture.rows(
+      'GridmarkAccounts.db',
+      'SELECT siteAccount FROM siteAccounts_list WHERE siteToken = ?',
+      [id],
+    );
     return JSON.parse(rows[0]['siteAccount'] as string) as Record<string, unknown>;
   }
 
@@ -119,7 +126,9 @@ describe('ServerConnectionService against the test server', () => {
     if (path.includes('tokenkey')) expect(request.query.get('tokenkey')).toBe(TOKEN);
     else expect(request.params['token']).toBe(TOKEN);
     const ours = request.rawHeaders.filter(([name]) =>
-      ['mobiletoken', 'x-encmobiletoken', 'content-type', 'authorization', 'appversion'].includes(name.toLowerCase()),
+      ['mobiletoken', 'x-encmobiletoken', 'content-type', 'authorization', 'appversion'].includes(
+        name.toLowerCase(),
+      ),
     );
     expect(ours).toEqual([
       ['MobileToken', TOKEN],
@@ -136,21 +145,54 @@ describe('ServerConnectionService against the test server', () => {
     it.each([
       { answer: '200', bend: () => undefined, tokenBefore: true, reach: true, token: true },
       { answer: '200', bend: () => undefined, tokenBefore: false, reach: true, token: false },
-      { answer: '500', bend: () => server.switches.serverError('GET', tokenRoute), tokenBefore: true, reach: true, token: true },
-      { answer: '500', bend: () => server.switches.serverError('GET', tokenRoute), tokenBefore: false, reach: true, token: false },
-      { answer: '404', bend: () => server.switches.status('GET', tokenRoute, 404), tokenBefore: false, reach: true, token: false },
-      { answer: 'no answer in time', bend: () => server.switches.hang('GET', tokenRoute), tokenBefore: true, reach: false, token: true },
-      { answer: 'no answer in time', bend: () => server.switches.hang('GET', tokenRoute), tokenBefore: false, reach: false, token: false },
-    ])('$answer with the token valid=$tokenBefore: reachable $reach, token valid $token', async (c) => {
-      const account = await addAccount('a');
-      account.isTokenValid = c.tokenBefore;
-      account.canReachServer = !c.reach;
-      c.bend();
+      {
+        answer: '500',
+        bend: () => server.switches.serverError('GET', tokenRoute),
+        tokenBefore: true,
+        reach: true,
+        token: true,
+      },
+      {
+        answer: '500',
+        bend: () => server.switches.serverError('GET', tokenRoute),
+        tokenBefore: false,
+        reach: true,
+        token: false,
+      },
+      {
+        answer: '404',
+        bend: () => server.switches.status('GET', tokenRoute, 404),
+        tokenBefore: false,
+        reach: true,
+        token: false,
+      },
+      {
+        answer: 'no answer in time',
+        bend: () => server.switches.hang('GET', tokenRoute),
+        tokenBefore: true,
+        reach: false,
+        token: true,
+      },
+      {
+        answer: 'no answer in time',
+        bend: () => server.switches.hang('GET', tokenRoute),
+        tokenBefore: false,
+        reach: false,
+        token: false,
+      },
+    ])(
+      '$answer with the token valid=$tokenBefore: reachable $reach, token valid $token',
+      async (c) => {
+        const account = await addAccount('a');
+        account.isTokenValid = c.tokenBefore;
+        account.canReachServer = !c.reach;
+        c.bend();
 
-      await service.checkServerConnectionPerAccount(account);
+        await service.checkServerConnectionPerAccount(account);
 
-      expect([account.canReachServer, account.isTokenValid]).toEqual([c.reach, c.token]);
-    });
+        expect([account.canReachServer, account.isTokenValid]).toEqual([c.reach, c.token]);
+      },
+    );
 
     it('a 401 marks a logged-out account reachable with an invalid token, and stores it', async () => {
       const account = await addAccount('a', '1.60', { loggedIn: false });
@@ -202,7 +244,12 @@ describe('ServerConnectionService against the test server', () => {
 
       await expect(service.checkServerConnection()).rejects.toThrow(/system information/);
 
-      expect([a.canReachServer, a.isTokenValid, b.canReachServer, b.isTokenValid]).toEqual([true, true, true, false]);
+      expect([a.canReachServer, a.isTokenValid, b.canReachServer, b.isTokenValid]).toEqual([
+        true,
+        true,
+        true,
+        false,
+      ]);
       expect(logged.map(([tag]) => tag)).toContain('CheckServerConnection');
       await expect(service.checkServerConnectionPerAccount(broken)).rejects.toThrow();
     });
@@ -211,8 +258,16 @@ describe('ServerConnectionService against the test server', () => {
   describe('cloud probe', () => {
     it.each([
       { answer: 'the list', bend: () => undefined, expected: true },
-      { answer: 'a 500', bend: () => server.switches.serverError('GET', '/languages/locales.json'), expected: false },
-      { answer: 'no answer in time', bend: () => server.switches.hang('GET', '/languages/locales.json'), expected: false },
+      {
+        answer: 'a 500',
+        bend: () => server.switches.serverError('GET', '/languages/locales.json'),
+        expected: false,
+      },
+      {
+        answer: 'no answer in time',
+        bend: () => server.switches.hang('GET', '/languages/locales.json'),
+        expected: false,
+      },
     ])('resolves $expected for $answer', async ({ bend, expected }) => {
       bend();
       await expect(service.checkServerConnectionCloud()).resolves.toBe(expected);
@@ -229,7 +284,14 @@ describe('ServerConnectionService against the test server', () => {
     it('uses the production host when isProd is set', async () => {
       settings.prodLanguagePackHost = server.baseUrl;
       settings.devLanguagePackHost = 'https://127.0.0.1:1';
-      const prod = new ServerConnectionService(http, accountsService, dataFactory, { logError: () => undefined }, { isSet: (key) => key === 'isProd' }, settings);
+      const prod = new ServerConnectionService(
+        http,
+        accountsService,
+        dataFactory,
+        { logError: () => undefined },
+        { isSet: (key) => key === 'isProd' },
+        settings,
+      );
       await expect(prod.checkServerConnectionCloud()).resolves.toBe(true);
     });
   });

@@ -25,7 +25,8 @@ const OLD_TOKEN_PATH_VERSIONS: readonly string[] = [
 export class ServerConnectionService {
   constructor(
     private readonly http: HttpClient,
-    @Inject(AccountsService) private readonly accountsService: Pick<AccountsService, 'getAllAccounts' | 'updateAccount'>,
+    @Inject(AccountsService)
+    private readonly accountsService: Pick<AccountsService, 'getAllAccounts' | 'updateAccount'>,
     @Inject(DataFactory) private readonly dataFactory: Pick<DataFactory, 'getToken'>,
     @Inject(LoggingService) private readonly loggingService: Pick<LoggingService, 'logError'>,
     @Inject(AppService) private readonly appService: Pick<AppService, 'isSet'>,
@@ -38,7 +39,9 @@ export class ServerConnectionService {
    */
   async checkServerConnection(): Promise<void> {
     const outcomes = await Promise.allSettled(
-      this.accountsService.getAllAccounts().map((account) => this.checkServerConnectionPerAccount(account)),
+      this.accountsService
+        .getAllAccounts()
+        .map((account) => this.checkServerConnectionPerAccount(account)),
     );
     const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
     if (failed) {
@@ -92,7 +95,10 @@ export class ServerConnectionService {
     try {
       if (!host) throw new Error('No cloud language host is configured');
       await firstValueFrom(
-        this.http.get(`${host}/languages/locales.json`, { responseType: 'text', timeout: this.settings.checkTimeoutMs }),
+        this.http.get(`${host}/languages/locales.json`, {
+          responseType: 'text',
+          timeout: this.settings.checkTimeoutMs,
+        }),
       );
       return true;
     } catch (error) {
@@ -103,7 +109,10 @@ export class ServerConnectionService {
 }
 
 /** The token check address: the older path for servers of API 1.30, 1.40 and 1.41. The token is URL-encoded. */
-export function tokenCheckUrl(account: Pick<Account, 'serviceBase' | 'systemInformation'>, token: string): string {
+export function tokenCheckUrl(
+  account: Pick<Account, 'serviceBase' | 'systemInformation'>,
+  token: string,
+): string {
   const encoded = encodeURIComponent(token);
   const version = account.systemInformation?.ApiVersion ?? '';
   return OLD_TOKEN_PATH_VERSIONS.includes(version)

@@ -22,7 +22,8 @@ function makeSite(canReachServer = true): BannerSite {
   return {
     account,
     getKpiDataByPage: (page) => (page === AppPage.Unhealthy ? tile : null),
-    getCustomKpiData: (id) => (id === 'kpi-9' ? { dashData: { asOf: '2026-01-01T00:00:00Z' } as DashListItem } : null),
+    getCustomKpiData: (id) =>
+      id === 'kpi-9' ? { dashData: { asOf: '2026-01-01T00:00:00Z' } as DashListItem } : null,
   };
 }
 
@@ -46,7 +47,11 @@ describe('BannerService', () => {
       },
       { getDemoFlag: () => conditions.demo },
       zone,
-      { translate: (key) => translations[key] ?? key, subscribe: () => undefined, unsubscribe: () => undefined },
+      {
+        translate: (key) => translations[key] ?? key,
+        subscribe: () => undefined,
+        unsubscribe: () => undefined,
+      },
     );
     banner = service.getBanner();
   });
@@ -63,18 +68,83 @@ describe('BannerService', () => {
   });
 
   it.each([
-    { state: 'online on the dashboard', online: true, page: AppPage.Dashboard, reach: true,
-      expected: { bar: false, main: null, sub: null, link: null, date: null, offline: false } },
-    { state: 'offline on the dashboard', online: false, page: AppPage.Dashboard, reach: true,
-      expected: { bar: true, main: 'Network Offline', sub: null, link: null, date: null, offline: true } },
-    { state: 'online on the list page, reachable', online: true, page: AppPage.Unhealthy, reach: true,
-      expected: { bar: true, main: 'Updated as of', sub: null, link: null, date: LIST_TIME, offline: false } },
-    { state: 'online on the list page, unreachable', online: true, page: AppPage.Unhealthy, reach: false,
-      expected: { bar: true, main: 'Server Unreachable', sub: null, link: null, date: LIST_TIME, offline: true } },
-    { state: 'offline on the list page', online: false, page: AppPage.Unhealthy, reach: true,
-      expected: { bar: true, main: 'Network Offline', sub: null, link: null, date: LIST_TIME, offline: true } },
-    { state: 'on a page whose KPI the site lacks', online: true, page: AppPage.Watch, reach: true,
-      expected: { bar: true, main: 'Updated as of', sub: null, link: null, date: null, offline: false } },
+    {
+      state: 'online on the dashboard',
+      online: true,
+      page: AppPage.Dashboard,
+      reach: true,
+      expected: { bar: false, main: null, sub: null, link: null, date: null, offline: false },
+    },
+    {
+      state: 'offline on the dashboard',
+      online: false,
+      page: AppPage.Dashboard,
+      reach: true,
+      expected: {
+        bar: true,
+        main: 'Network Offline',
+        sub: null,
+        link: null,
+        date: null,
+        offline: true,
+      },
+    },
+    {
+      state: 'online on the list page, reachable',
+      online: true,
+      page: AppPage.Unhealthy,
+      reach: true,
+      expected: {
+        bar: true,
+        main: 'Updated as of',
+        sub: null,
+        link: null,
+        date: LIST_TIME,
+        offline: false,
+      },
+    },
+    {
+      state: 'online on the list page, unreachable',
+      online: true,
+      page: AppPage.Unhealthy,
+      reach: false,
+      expected: {
+        bar: true,
+        main: 'Server Unreachable',
+        sub: null,
+        link: null,
+        date: LIST_TIME,
+        offline: true,
+      },
+    },
+    {
+      state: 'offline on the list page',
+      online: false,
+      page: AppPage.Unhealthy,
+      reach: true,
+      expected: {
+        bar: true,
+        main: 'Network Offline',
+        sub: null,
+        link: null,
+        date: LIST_TIME,
+        offline: true,
+      },
+    },
+    {
+      state: 'on a page whose KPI the site lacks',
+      online: true,
+      page: AppPage.Watch,
+      reach: true,
+      expected: {
+        bar: true,
+        main: 'Updated as of',
+        sub: null,
+        link: null,
+        date: null,
+        offline: false,
+      },
+    },
   ])('$state', ({ online, page, reach, expected }) => {
     conditions.isOnline = online;
     service.updateDetails(page, makeSite(reach), '');
@@ -87,15 +157,31 @@ describe('BannerService', () => {
   });
 
   it.each([
-    { mode: 'preview', set: (c: Conditions) => (c.previewMode = true), main: 'Millgrid Vistrel Preview', link: null },
-    { mode: 'demo', set: (c: Conditions) => (c.demo = true), main: 'Millgrid Vistrel Demo', link: 'Exit Demo' },
+    {
+      mode: 'preview',
+      set: (c: Conditions) => (c.previewMode = true),
+      main: 'Millgrid Vistrel Preview',
+      link: null,
+    },
+    {
+      mode: 'demo',
+      set: (c: Conditions) => (c.demo = true),
+      main: 'Millgrid Vistrel Demo',
+      link: 'Exit Demo',
+    },
   ])('$mode shows only its text on every page, whatever the network', ({ set, main, link }) => {
     set(conditions);
     for (const online of [true, false]) {
       for (const page of [AppPage.Dashboard, AppPage.Unhealthy, AppPage.Hierarchy]) {
         conditions.isOnline = online;
         service.updateDetails(page, makeSite(), '');
-        expect([lines().bar, lines().main, lines().sub, lines().link, lines().date]).toEqual([true, main, null, link, null]);
+        expect([lines().bar, lines().main, lines().sub, lines().link, lines().date]).toEqual([
+          true,
+          main,
+          null,
+          link,
+          null,
+        ]);
       }
     }
   });
@@ -105,7 +191,14 @@ describe('BannerService', () => {
     service.updateDetails(AppPage.Hierarchy, site, '');
     expect(lines().date).toBeNull();
     service.updateHierarchyBanner(site.account, '2026-05-05T00:00:00Z');
-    expect(lines()).toEqual({ bar: true, main: 'Updated as of', sub: null, link: null, date: '2026-05-05T00:00:00Z', offline: false });
+    expect(lines()).toEqual({
+      bar: true,
+      main: 'Updated as of',
+      sub: null,
+      link: null,
+      date: '2026-05-05T00:00:00Z',
+      offline: false,
+    });
     service.updateHierarchyBanner(site.account, '');
     expect(lines().date).toBeNull();
   });
@@ -138,7 +231,11 @@ describe('BannerService', () => {
     ])('shows for its time, then the bar is $before as before', ({ page, bar }) => {
       service.updateDetails(page, makeSite(), '');
       service.showQuickNotification('Saved', 'All good', 2000);
-      expect([banner.showFooterBar, banner.mainNotification, banner.hasSubNotification]).toEqual([true, 'Saved', true]);
+      expect([banner.showFooterBar, banner.mainNotification, banner.hasSubNotification]).toEqual([
+        true,
+        'Saved',
+        true,
+      ]);
 
       service.showQuickNotification('Dropped', undefined, 2000);
       expect(banner.mainNotification).toBe('Saved');
@@ -146,9 +243,12 @@ describe('BannerService', () => {
       vi.advanceTimersByTime(1999);
       expect(banner.hasNotification).toBe(true);
       vi.advanceTimersByTime(1);
-      expect([banner.hasNotification, banner.mainNotification, banner.subNotification, banner.showFooterBar]).toEqual([
-        false, '', '', bar,
-      ]);
+      expect([
+        banner.hasNotification,
+        banner.mainNotification,
+        banner.subNotification,
+        banner.showFooterBar,
+      ]).toEqual([false, '', '', bar]);
     });
 
     it('is dropped while "Updating..." is shown or without a text; removeBannerNotification ends one at once', () => {

@@ -63,7 +63,11 @@ export class BannerService implements TranslationObserver, OnDestroy {
     @Inject(AppService) private readonly appService: Pick<AppService, 'isOnline' | 'isSet'>,
     @Inject(DataFactory) private readonly dataFactory: Pick<DataFactory, 'getDemoFlag'>,
     private readonly zone: NgZone,
-    @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'translate' | 'subscribe' | 'unsubscribe'>,
+    @Inject(LanguageService)
+    private readonly languageService: Pick<
+      LanguageService,
+      'translate' | 'subscribe' | 'unsubscribe'
+    >,
   ) {
     languageService.subscribe(this);
   }
@@ -102,7 +106,8 @@ export class BannerService implements TranslationObserver, OnDestroy {
         return;
       }
       const site = this.currentSite;
-      const item = page === AppPage.CustomKpi ? site?.getCustomKpiData(kpiId) : site?.getKpiDataByPage(page);
+      const item =
+        page === AppPage.CustomKpi ? site?.getCustomKpiData(kpiId) : site?.getKpiDataByPage(page);
       this.secondLinesOff();
       if (!item) return;
       const asOf = item.dashData?.asOf ?? null;
@@ -124,7 +129,11 @@ export class BannerService implements TranslationObserver, OnDestroy {
 
   /** "Updating..." on the dashboard, or on the current page of the current account. */
   showUpdatingBanner(account: Account | null, page: AppPage | null): void {
-    if (page !== AppPage.Dashboard && !(account === this.currentAccount && page === this.currentPage)) return;
+    if (
+      page !== AppPage.Dashboard &&
+      !(account === this.currentAccount && page === this.currentPage)
+    )
+      return;
     this.zone.run(() => this.setMain(this.texts.updating));
   }
 
@@ -179,7 +188,8 @@ export class BannerService implements TranslationObserver, OnDestroy {
     this.texts = Object.fromEntries(
       Object.entries(TEXT_KEYS).map(([name, key]) => [name, this.languageService.translate(key)]),
     ) as BannerTexts;
-    if (this.banner.showFooterBar) this.updateDetails(this.currentPage, this.currentSite, this.currentKpiId);
+    if (this.banner.showFooterBar)
+      this.updateDetails(this.currentPage, this.currentSite, this.currentKpiId);
   }
 
   /** The shared first step: answers whether the caller may add a date line. */

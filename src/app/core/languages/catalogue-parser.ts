@@ -1,5 +1,9 @@
 import { Injectable } from '@angular/core';
-import { getValue, type InterpolationParameters, TranslateDefaultParser } from '@ngx-translate/core';
+import {
+  getValue,
+  type InterpolationParameters,
+  TranslateDefaultParser,
+} from '@ngx-translate/core';
 import dayjs from 'dayjs/esm';
 
 /** "{{name}}" or "{{name, format}}". */

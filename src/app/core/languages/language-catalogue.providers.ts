@@ -1,5 +1,9 @@
 import type { Provider } from '@angular/core';
-import { provideTranslateCompiler, provideTranslateParser, provideTranslateService } from '@ngx-translate/core';
+import {
+  provideTranslateCompiler,
+  provideTranslateParser,
+  provideTranslateService,
+} from '@ngx-translate/core';
 
 import { CatalogueCompiler } from './catalogue-compiler';
 import { CatalogueParser } from './catalogue-parser';

@@ -28,7 +28,9 @@ export class LanguageCloudApiServices {
   /** The host's locale list (a plain JSON list). Rejects with the HTTP error. */
   async getLocales(): Promise<CloudLocaleEntry[]> {
     try {
-      return await firstValueFrom(this.http.get<CloudLocaleEntry[]>(`${this.base()}/languages/locales.json`));
+      return await firstValueFrom(
+        this.http.get<CloudLocaleEntry[]>(`${this.base()}/languages/locales.json`),
+      );
     } catch (error) {
       console.error('LanguageCloudApiServices-getLocales - ', error);
       throw error;

@@ -1,12 +1,18 @@
 // The JIT compiler first: the Angular packages below are partially compiled.
 import '@angular/compiler';
-import { createEnvironmentInjector, type EnvironmentInjector } from '@angular/core';
+import {
+  createEnvironmentInjector,
+  type EnvironmentInjector,
+  Injector,
+  provideZonelessChangeDetection,
+  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
+} from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs/esm';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { createNodeHttpClient } from '../../../../testing/node-http-client';
-import { registerServerRoutes, startTestServer, type TestServer, useGlobalDispatcher } from '../../../../testing';
+import { createNodeHttpClient, type NodeHttpClient } from '../../../../testing/angular-http';
+import { registerServerRoutes, startTestServer, type TestServer } from '../../../../testing';
 import { ConnectionSettings } from '../connection-settings';
 import { ServerConnectionService } from '../server-connection.service';
 import { LanguageDb } from '../storage/language-db';
@@ -19,9 +25,8 @@ const BUNDLED = ['locales.json', 'en.json', 'ja-JP.json', 'zh-CN.json'];
 
 describe('LanguageService with the language database and the test server as language host', () => {
   let server: TestServer;
-  let restoreDispatcher: () => void;
-  let httpInjector: EnvironmentInjector;
-  let http: ReturnType<typeof createNodeHttpClient>['http'];
+  let client: NodeHttpClient;
+  let http: NodeHttpClient['http'];
 
   let fixture: StorageFixture;
   let lines: ConsoleLines;
@@ -33,27 +38,32 @@ describe('LanguageService with the language database and the test server as lang
 
   beforeAll(async () => {
     server = await startTestServer();
-    restoreDispatcher = useGlobalDispatcher(server.dispatcher);
     // The app's own files are read relative to its page, here a page on the test server.
-    ({ http, injector: httpInjector } = createNodeHttpClient(`${server.baseUrl}/app/index.html`));
+    client = createNodeHttpClient(server.dispatcher, {
+      pageUrl: `${server.baseUrl}/app/index.html`,
+    });
+    http = client.http;
   });
 
   afterAll(async () => {
-    httpInjector.destroy();
-    restoreDispatcher();
+    client.dispose();
     await server.stop();
   });
 
   beforeEach(async () => {
     server.routes.clear();
     registerServerRoutes(server.routes);
-    for (const file of BUNDLED) server.routes.fixture('GET', `/app/assets/locales/${file}`, `languages/bundled/${file}`);
+    for (const file of BUNDLED)
+      server.routes.fixture('GET', `/app/assets/locales/${file}`, `languages/bundled/${file}`);
     fixture = await StorageFixture.create();
     lines = new ConsoleLines();
     languageDb = fixture.languageDb();
     await languageDb.initialize();
     await languageDb.initDb();
-    settings = Object.assign(new ConnectionSettings(), { prodLanguagePackHost: '', devLanguagePackHost: server.baseUrl });
+    settings = Object.assign(new ConnectionSettings(), {
+      prodLanguagePackHost: '',
+      devLanguagePackHost: server.baseUrl,
+    });
     const appService = { isSet: () => false };
     const serverConnect = new ServerConnectionService(
       http,
@@ -63,7 +73,15 @@ describe('LanguageService with the language database and the test server as lang
       appService,
       settings,
     );
-    catalogueInjector = createEnvironmentInjector(provideLanguageCatalogue(), httpInjector);
+    // The catalogue in a root injector of its own, as the app's root injector holds it.
+    catalogueInjector = createEnvironmentInjector(
+      [
+        { provide: INJECTOR_SCOPE, useValue: 'root' },
+        provideZonelessChangeDetection(),
+        provideLanguageCatalogue(),
+      ],
+      Injector.NULL as EnvironmentInjector,
+    );
     storedLanguage = 'en';
     service = new LanguageService(
       languageDb,
@@ -89,7 +107,10 @@ describe('LanguageService with the language database and the test server as lang
   }
 
   async function storedRows(): Promise<Record<string, unknown>[]> {
-    return fixture.rows('GridmarkLanguages.db', 'SELECT localeId, version, source FROM translations_list ORDER BY id');
+    return fixture.rows(
+      'GridmarkLanguages.db',
+      'SELECT localeId, version, source FROM translations_list ORDER BY id',
+    );
   }
 
   it('stores the shipped packs with version "0" and source 1, in list order', async () => {
@@ -119,13 +140,25 @@ describe('LanguageService with the language database and the test server as lang
       { localeId: 'ja-JP', version: '3', source: 2 },
       { localeId: 'de-DE', version: '1', source: 2 },
     ]);
-    const downloads = server.log.filter((r) => r.path.endsWith('/language.json')).map((r) => r.path).sort();
-    expect(downloads).toEqual(['/languages/de-DE/language.json', '/languages/ja-JP/language.json', '/languages/zh-CN/language.json']);
-    expect(lines.errors.some((l) => l.startsWith('LanguageCloudApiServices-getTranslationFile - '))).toBe(true);
+    const downloads = server.log
+      .filter((r) => r.path.endsWith('/language.json'))
+      .map((r) => r.path)
+      .sort();
+    expect(downloads).toEqual([
+      '/languages/de-DE/language.json',
+      '/languages/ja-JP/language.json',
+      '/languages/zh-CN/language.json',
+    ]);
+    expect(
+      lines.errors.some((l) => l.startsWith('LanguageCloudApiServices-getTranslationFile - ')),
+    ).toBe(true);
 
     // The downloaded Japanese pack overrides what it has and leaves the shipped texts of the keys it lacks.
     await service.changeLanguage('ja-JP');
-    expect([service.translate('Common.Ok'), service.translate('Common.Cancel')]).toEqual(['了解', 'キャンセル']);
+    expect([service.translate('Common.Ok'), service.translate('Common.Cancel')]).toEqual([
+      '了解',
+      'キャンセル',
+    ]);
 
     // The next start stores the shipped pack again over the downloaded one.
     await service.loadBundledLanguagePacks();
@@ -153,26 +186,33 @@ describe('LanguageService with the language database and the test server as lang
     await start();
     await service.loadSelectedLocale('en');
     expect(service.translate('QRV.Shout', { name: 'Ann' })).toBe('Hello ANN');
-    expect(service.translate('QRV.UpdatedAt', { when: new Date(2026, 0, 2, 3, 4) })).toBe('Updated 2026-01-02 03:04');
+    expect(service.translate('QRV.UpdatedAt', { when: new Date(2026, 0, 2, 3, 4) })).toBe(
+      'Updated 2026-01-02 03:04',
+    );
   });
 
   it.each([
     { asked: 'ja-JP', used: 'ja-JP', image: 'jp.svg', name: '日本語', dateLocale: 'ja' },
     { asked: 'zh-CN', used: 'zh-CN', image: 'cn.svg', name: '中文', dateLocale: 'zh-cn' },
     { asked: 'fr-FR', used: 'en', image: 'us.svg', name: 'English', dateLocale: 'en' },
-  ])('loadSelectedLocale($asked) activates $used with its flag, name and date locale', async (c) => {
-    await start();
-    await expect(service.loadSelectedLocale(c.asked)).resolves.toBe(c.used);
-    expect(service.getCurrentCatalogueLanguage()).toBe(c.used);
-    expect(service.getCurrentImage()).toBe(c.image);
-    expect(service.getCurrentLanguage()).toBe(c.name);
-    expect(dayjs.locale()).toBe(c.dateLocale);
-  });
+  ])(
+    'loadSelectedLocale($asked) activates $used with its flag, name and date locale',
+    async (c) => {
+      await start();
+      await expect(service.loadSelectedLocale(c.asked)).resolves.toBe(c.used);
+      expect(service.getCurrentCatalogueLanguage()).toBe(c.used);
+      expect(service.getCurrentImage()).toBe(c.image);
+      expect(service.getCurrentLanguage()).toBe(c.name);
+      expect(dayjs.locale()).toBe(c.dateLocale);
+    },
+  );
 
   it('tells the observers of every change, in the order they subscribed, before the switch resolves', async () => {
     await start();
     const calls: string[] = [];
-    const first = { handleTranslationChange: () => calls.push(`first:${service.translate('Common.Cancel')}`) };
+    const first = {
+      handleTranslationChange: () => calls.push(`first:${service.translate('Common.Cancel')}`),
+    };
     const second = { handleTranslationChange: () => calls.push('second') };
     service.subscribe(second);
     service.subscribe(first);
@@ -217,7 +257,7 @@ describe('pack version order', () => {
     ['9', '10', true],
     ['10', '9', false],
     ['a', 'b', true],
-  ] as const)('stored %s is older than the host\'s %s: %s', (stored, cloud, older) => {
+  ] as const)("stored %s is older than the host's %s: %s", (stored, cloud, older) => {
     expect(isOlderVersion(stored, cloud)).toBe(older);
   });
 });

@@ -11,7 +11,11 @@ import { ServerConnectionService } from '../server-connection.service';
 import { LanguageDb } from '../storage/language-db';
 import { FALLBACK_LANGUAGE, isAcceptedLanguage } from './catalogue-languages';
 import { setDateLocale } from './date-locale';
-import { CloudLocaleEntry, LanguageCloudApiServices, toLocaleInfo } from './language-cloud-api-services';
+import {
+  CloudLocaleEntry,
+  LanguageCloudApiServices,
+  toLocaleInfo,
+} from './language-cloud-api-services';
 import { TranslationObserver } from './translation-observer';
 
 /** Where the shipped locale list and the shipped key trees are served. */
@@ -39,13 +43,19 @@ export class LanguageService implements OnDestroy {
 
   constructor(
     @Inject(LanguageDb)
-    private readonly languageDb: Pick<LanguageDb, 'getLocales' | 'getLanguagePack' | 'updateLanguagePack'>,
+    private readonly languageDb: Pick<
+      LanguageDb,
+      'getLocales' | 'getLanguagePack' | 'updateLanguagePack'
+    >,
     private readonly http: HttpClient,
     private readonly translateService: TranslateService,
     @Inject(ServerConnectionService)
     private readonly serverConnect: Pick<ServerConnectionService, 'checkServerConnectionCloud'>,
     @Inject(LanguageCloudApiServices)
-    private readonly langApiService: Pick<LanguageCloudApiServices, 'getLocales' | 'getTranslationFile'>,
+    private readonly langApiService: Pick<
+      LanguageCloudApiServices,
+      'getLocales' | 'getTranslationFile'
+    >,
     @Inject(DataFactory) private readonly dataFactory: Pick<DataFactory, 'getLanguage'>,
   ) {
     // The catalogue's change event is synchronous, so observers run before the switch resolves.
@@ -69,11 +79,17 @@ export class LanguageService implements OnDestroy {
     let locales: BundledLocaleList['locales'];
     let trees: TranslationTree[];
     try {
-      const list = await firstValueFrom(this.http.get<BundledLocaleList>(`${BUNDLED_LOCALES_PATH}locales.json`));
+      const list = await firstValueFrom(
+        this.http.get<BundledLocaleList>(`${BUNDLED_LOCALES_PATH}locales.json`),
+      );
       locales = list.locales;
       trees = locales.length
         ? await firstValueFrom(
-            forkJoin(locales.map((l) => this.http.get<TranslationTree>(`${BUNDLED_LOCALES_PATH}${l.Lcid}.json`))),
+            forkJoin(
+              locales.map((l) =>
+                this.http.get<TranslationTree>(`${BUNDLED_LOCALES_PATH}${l.Lcid}.json`),
+              ),
+            ),
           )
         : [];
     } catch (error) {
@@ -98,7 +114,10 @@ export class LanguageService implements OnDestroy {
     let cloud: CloudLocaleEntry[];
     let stored: LocaleInfo[] | Error;
     try {
-      [cloud, stored] = await Promise.all([this.langApiService.getLocales(), this.languageDb.getLocales()]);
+      [cloud, stored] = await Promise.all([
+        this.langApiService.getLocales(),
+        this.languageDb.getLocales(),
+      ]);
     } catch {
       return;
     }
@@ -224,7 +243,9 @@ export class LanguageService implements OnDestroy {
    * the fallback language.
    */
   private addToCatalogue(localeId: string, tree: TranslationTree): void {
-    const texts: TranslationObject = isAcceptedLanguage(localeId) ? (tree as TranslationObject) : {};
+    const texts: TranslationObject = isAcceptedLanguage(localeId)
+      ? (tree as TranslationObject)
+      : {};
     this.translateService.setTranslation(localeId, texts, true);
     this.catalogued.add(localeId);
   }
@@ -234,7 +255,11 @@ export class LanguageService implements OnDestroy {
     setDateLocale(localeId);
   }
 
-  private async store(locale: LocaleInfo, pack: LanguagePack, source: LanguagePackSource): Promise<void> {
+  private async store(
+    locale: LocaleInfo,
+    pack: LanguagePack,
+    source: LanguagePackSource,
+  ): Promise<void> {
     const error = await this.languageDb.updateLanguagePack(locale, pack, source);
     if (error) console.error('Language Error - ', error);
   }
@@ -251,7 +276,12 @@ export class LanguageService implements OnDestroy {
 export function isOlderVersion(stored: string | number, cloud: string | number): boolean {
   const a = Number(stored);
   const b = Number(cloud);
-  if (String(stored).trim() !== '' && String(cloud).trim() !== '' && Number.isFinite(a) && Number.isFinite(b)) {
+  if (
+    String(stored).trim() !== '' &&
+    String(cloud).trim() !== '' &&
+    Number.isFinite(a) &&
+    Number.isFinite(b)
+  ) {
     return a < b;
   }
   return String(stored) < String(cloud);

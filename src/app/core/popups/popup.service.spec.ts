@@ -5,7 +5,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { escapeHtml } from '../html-escape';
 import { LanguageService } from '../languages/language.service';
-import { FakeLanguageSetting, removeOverlays, settle, setUpPopupTestBed } from './fakes/popup-test-setup';
+import {
+  FakeLanguageSetting,
+  removeOverlays,
+  settle,
+  setUpPopupTestBed,
+} from './fakes/popup-test-setup';
 import { PopupService } from './popup.service';
 
 /** The alerts on the page, oldest first. */
@@ -28,7 +33,12 @@ describe('PopupService with the real alert and loading controllers', () => {
 
   beforeEach(async () => {
     ({ languageService, setting } = await setUpPopupTestBed());
-    popups = new PopupService(TestBed.inject(LoadingController), TestBed.inject(AlertController), languageService, setting);
+    popups = new PopupService(
+      TestBed.inject(LoadingController),
+      TestBed.inject(AlertController),
+      languageService,
+      setting,
+    );
   });
 
   afterEach(() => removeOverlays());
@@ -38,28 +48,39 @@ describe('PopupService with the real alert and loading controllers', () => {
     popups.showNoNetworkAlert();
     await settle();
     expect(alerts()[0].querySelector('.alert-title')?.textContent).toBe('No Network Connection');
-    expect(alerts()[0].querySelector('.alert-message')?.textContent).toBe('Please check your Wi-Fi or internet connection.');
+    expect(alerts()[0].querySelector('.alert-message')?.textContent).toBe(
+      'Please check your Wi-Fi or internet connection.',
+    );
   });
 
   describe('stacking', () => {
     it.each([
       { guarded: 'showAlert', open: (p: PopupService) => p.showAlert('H', 'M') },
-      { guarded: 'showScrollableAlert', open: (p: PopupService) => p.showScrollableAlert('H', 'M') },
-      { guarded: 'showErrorMessage', open: (p: PopupService) => p.showErrorMessage({ account: { name: 'Plant' } }) },
+      {
+        guarded: 'showScrollableAlert',
+        open: (p: PopupService) => p.showScrollableAlert('H', 'M'),
+      },
+      {
+        guarded: 'showErrorMessage',
+        open: (p: PopupService) => p.showErrorMessage({ account: { name: 'Plant' } }),
+      },
       { guarded: 'showNoNetworkAlert', open: (p: PopupService) => p.showNoNetworkAlert() },
-    ])('$guarded shows nothing while the no-network alert is open, and shows after its OK', async ({ open }) => {
-      popups.showNoNetworkAlert();
-      await open(popups);
-      await settle();
-      expect(alerts()).toHaveLength(1);
+    ])(
+      '$guarded shows nothing while the no-network alert is open, and shows after its OK',
+      async ({ open }) => {
+        popups.showNoNetworkAlert();
+        await open(popups);
+        await settle();
+        expect(alerts()).toHaveLength(1);
 
-      tapButton(alerts()[0], 'OK');
-      await settle(300);
-      expect(alerts()).toHaveLength(0);
-      await open(popups);
-      await settle();
-      expect(alerts()).toHaveLength(1);
-    });
+        tapButton(alerts()[0], 'OK');
+        await settle(300);
+        expect(alerts()).toHaveLength(0);
+        await open(popups);
+        await settle();
+        expect(alerts()).toHaveLength(1);
+      },
+    );
 
     it('the scrollable alert keeps its message within 200 pixels', async () => {
       await popups.showScrollableAlert('List', 'Line<br>'.repeat(50));
@@ -69,20 +90,32 @@ describe('PopupService with the real alert and loading controllers', () => {
 
     it.each([
       { always: 'showNoPermissionMessage', open: (p: PopupService) => p.showNoPermissionMessage() },
-      { always: 'showTokenInvalidMessage', open: (p: PopupService) => void p.showTokenInvalidMessage({ name: 'Plant' }) },
-      { always: 'showPopup', open: (p: PopupService) => p.showPopup({ header: 'Own', buttons: ['OK'] }) },
-      { always: 'showCustomPopup', open: (p: PopupService) => p.showCustomPopup({ header: 'Own', buttons: ['OK'] }) },
-    ])('$always opens over another alert; closeAllNotifications closes only the newer one', async ({ open }) => {
-      await popups.showAlert('First', 'M');
-      await open(popups);
-      await settle();
-      expect(alerts()).toHaveLength(2);
+      {
+        always: 'showTokenInvalidMessage',
+        open: (p: PopupService) => void p.showTokenInvalidMessage({ name: 'Plant' }),
+      },
+      {
+        always: 'showPopup',
+        open: (p: PopupService) => p.showPopup({ header: 'Own', buttons: ['OK'] }),
+      },
+      {
+        always: 'showCustomPopup',
+        open: (p: PopupService) => p.showCustomPopup({ header: 'Own', buttons: ['OK'] }),
+      },
+    ])(
+      '$always opens over another alert; closeAllNotifications closes only the newer one',
+      async ({ open }) => {
+        await popups.showAlert('First', 'M');
+        await open(popups);
+        await settle();
+        expect(alerts()).toHaveLength(2);
 
-      popups.closeAllNotifications();
-      await settle(300);
-      expect(alerts().map((a) => a.header)).toEqual(['First']);
-      expect(popups.hasActiveAlert).toBe(false);
-    });
+        popups.closeAllNotifications();
+        await settle(300);
+        expect(alerts().map((a) => a.header)).toEqual(['First']);
+        expect(popups.hasActiveAlert).toBe(false);
+      },
+    );
 
     it('an alert asked for counts as open before it is shown', async () => {
       const first = popups.showAlert('First', 'M');
@@ -121,7 +154,7 @@ describe('PopupService with the real alert and loading controllers', () => {
   describe('markup', () => {
     const name = `<img src=x onerror="alert(1)"> Mill & <b>Co</b>`;
 
-    it('shows a site name with markup characters as text inside the app\'s own bold markup', async () => {
+    it("shows a site name with markup characters as text inside the app's own bold markup", async () => {
       popups.showErrorMessage({ account: { name } });
       await settle();
       const message = alerts()[0].querySelector('.alert-message')!;
@@ -131,8 +164,11 @@ describe('PopupService with the real alert and loading controllers', () => {
       expect(message.textContent).toBe(`Could not fetch the data of ${name}.`);
     });
 
-    it('keeps the caller\'s bold markup and shows any other tag as text', async () => {
-      await popups.showAlert('Notice', `<b>${escapeHtml('A<B')}</b> and <script>x()</script><span onclick="y()">s</span>`);
+    it("keeps the caller's bold markup and shows any other tag as text", async () => {
+      await popups.showAlert(
+        'Notice',
+        `<b>${escapeHtml('A<B')}</b> and <script>x()</script><span onclick="y()">s</span>`,
+      );
       await settle();
       const message = alerts()[0].querySelector('.alert-message')!;
       expect(message.querySelector('b')?.textContent).toBe('A<B');
@@ -148,10 +184,9 @@ describe('PopupService with the real alert and loading controllers', () => {
       await settle(300);
       const open = [...document.querySelectorAll('ion-loading')];
       expect(open).toHaveLength(1);
-      expect([...open[0].querySelectorAll('.loading-content p')].map((p) => p.textContent)).toEqual([
-        'Loading second',
-        'Please wait',
-      ]);
+      expect([...open[0].querySelectorAll('.loading-content p')].map((p) => p.textContent)).toEqual(
+        ['Loading second', 'Please wait'],
+      );
       expect(popups.hasActivePopup()).toBe(true);
     });
 
@@ -167,9 +202,9 @@ describe('PopupService with the real alert and loading controllers', () => {
 
   describe('language chooser', () => {
     function radio(alert: HTMLIonAlertElement, label: string): HTMLButtonElement {
-      const button = [...alert.querySelectorAll<HTMLButtonElement>('button.alert-radio-button')].find(
-        (b) => b.textContent?.trim() === label,
-      );
+      const button = [
+        ...alert.querySelectorAll<HTMLButtonElement>('button.alert-radio-button'),
+      ].find((b) => b.textContent?.trim() === label);
       if (!button) throw new Error(`No radio ${label}`);
       return button;
     }
@@ -179,13 +214,17 @@ describe('PopupService with the real alert and loading controllers', () => {
       await settle();
       const chooser = alerts()[0];
       expect(popups.hasActiveAlert).toBe(false);
-      expect([...chooser.querySelectorAll('.alert-radio-label')].map((l) => l.textContent)).toEqual(['English', 'Japanese']);
+      expect([...chooser.querySelectorAll('.alert-radio-label')].map((l) => l.textContent)).toEqual(
+        ['English', 'Japanese'],
+      );
 
       radio(chooser, 'Japanese').click();
       await settle();
       expect(languageService.getCurrentCatalogueLanguage()).toBe('ja-JP');
       expect(chooser.querySelector('.alert-sub-title')?.textContent).toBe('言語の選択');
-      expect([...chooser.querySelectorAll('.alert-radio-label')].map((l) => l.textContent)).toEqual(['英語', '日本語']);
+      expect([...chooser.querySelectorAll('.alert-radio-label')].map((l) => l.textContent)).toEqual(
+        ['英語', '日本語'],
+      );
 
       tapButton(chooser, 'キャンセル');
       await settle(300);
@@ -201,7 +240,10 @@ describe('PopupService with the real alert and loading controllers', () => {
       await settle();
       tapButton(alerts()[0], 'OK');
       await settle(300);
-      expect([languageService.getCurrentCatalogueLanguage(), setting.language]).toEqual(['ja-JP', 'ja-JP']);
+      expect([languageService.getCurrentCatalogueLanguage(), setting.language]).toEqual([
+        'ja-JP',
+        'ja-JP',
+      ]);
       // The service re-read its texts in the new language.
       expect(popups.noNetworkTitle).toBe('ネットワーク接続なし');
     });
@@ -227,10 +269,16 @@ describe('a screen label under the language chooser', () => {
 
   it('switches with the pick and back with Cancel', async () => {
     const { languageService, setting } = await setUpPopupTestBed();
-    const popups = new PopupService(TestBed.inject(LoadingController), TestBed.inject(AlertController), languageService, setting);
+    const popups = new PopupService(
+      TestBed.inject(LoadingController),
+      TestBed.inject(AlertController),
+      languageService,
+      setting,
+    );
     const fixture = TestBed.createComponent(TranslatedLabelComponent);
     await fixture.whenStable();
-    const label = (): string | null | undefined => fixture.nativeElement.querySelector('.label')?.textContent;
+    const label = (): string | null | undefined =>
+      fixture.nativeElement.querySelector('.label')?.textContent;
     expect(label()).toBe('Cancel');
 
     await popups.showLanguageSelector();

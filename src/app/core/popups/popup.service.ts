@@ -1,5 +1,11 @@
 import { Inject, Injectable, OnDestroy } from '@angular/core';
-import { AlertController, type AlertButton, type AlertInput, type AlertOptions, LoadingController } from '@ionic/angular';
+import {
+  AlertController,
+  type AlertButton,
+  type AlertInput,
+  type AlertOptions,
+  LoadingController,
+} from '@ionic/angular';
 
 import { DataFactory } from '../data-factory';
 import { escapeHtml } from '../html-escape';
@@ -15,7 +21,10 @@ export interface PopupSite {
 }
 
 /** Alert options as callers give them; a message may carry the app's simple markup. */
-export type PopupOptions = Pick<AlertOptions, 'header' | 'subHeader' | 'inputs' | 'buttons' | 'backdropDismiss' | 'cssClass'> & {
+export type PopupOptions = Pick<
+  AlertOptions,
+  'header' | 'subHeader' | 'inputs' | 'buttons' | 'backdropDismiss' | 'cssClass'
+> & {
   message?: string;
 };
 
@@ -63,7 +72,8 @@ export class PopupService implements TranslationObserver, OnDestroy {
       | 'changeLanguage'
       | 'cancelLanguageChange'
     >,
-    @Inject(DataFactory) private readonly dataFactory: Pick<DataFactory, 'getLanguage' | 'setLanguage'>,
+    @Inject(DataFactory)
+    private readonly dataFactory: Pick<DataFactory, 'getLanguage' | 'setLanguage'>,
   ) {
     languageService.subscribe(this);
   }
@@ -77,7 +87,9 @@ export class PopupService implements TranslationObserver, OnDestroy {
     const request = ++this.busyRequest;
     this.busyRequested = true;
     void this.dismissLoading();
-    const text = secondLine ? `<p>${escapeHtml(message)}</p><p>${escapeHtml(secondLine)}</p>` : escapeHtml(message);
+    const text = secondLine
+      ? `<p>${escapeHtml(message)}</p><p>${escapeHtml(secondLine)}</p>`
+      : escapeHtml(message);
     const loading = await this.loadingController.create({ message: alertMarkup(text) });
     if (request !== this.busyRequest) {
       // Replaced or closed while it was being created: it is never shown.
@@ -102,21 +114,33 @@ export class PopupService implements TranslationObserver, OnDestroy {
   }
 
   /** As `showAlert`, with a message block that scrolls above 200 pixels; the callback runs after it closes. */
-  async showScrollableAlert(header: string, message: string, backdropDismiss = true, onDismiss?: () => void): Promise<void> {
+  async showScrollableAlert(
+    header: string,
+    message: string,
+    backdropDismiss = true,
+    onDismiss?: () => void,
+  ): Promise<void> {
     if (this.hasActiveAlert) return;
-    await this.openAlert({ header, message, backdropDismiss, buttons: [this.okButton()] }, true, onDismiss, (alert) => {
-      const block = alert.querySelector<HTMLElement>('.alert-message');
-      if (block) {
-        block.style.maxHeight = SCROLLABLE_MESSAGE_MAX_HEIGHT;
-        block.style.overflowY = 'auto';
-      }
-    });
+    await this.openAlert(
+      { header, message, backdropDismiss, buttons: [this.okButton()] },
+      true,
+      onDismiss,
+      (alert) => {
+        const block = alert.querySelector<HTMLElement>('.alert-message');
+        if (block) {
+          block.style.maxHeight = SCROLLABLE_MESSAGE_MAX_HEIGHT;
+          block.style.overflowY = 'auto';
+        }
+      },
+    );
   }
 
   /** The fetch-error alert of a site; nothing while another alert is open or without the site's account. */
   showErrorMessage(site: PopupSite | null | undefined): void {
     if (this.hasActiveAlert || !site?.account) return;
-    const message = this.languageService.translate('QRV.Error.FetchData2', { server: escapeHtml(site.account.name) });
+    const message = this.languageService.translate('QRV.Error.FetchData2', {
+      server: escapeHtml(site.account.name),
+    });
     void this.openAlert(
       {
         header: this.languageService.translate('Common.Error.Title'),
@@ -130,7 +154,10 @@ export class PopupService implements TranslationObserver, OnDestroy {
   /** The no-network alert; nothing while another alert is open. */
   showNoNetworkAlert(): void {
     if (this.hasActiveAlert) return;
-    void this.openAlert({ header: this.noNetworkTitle, message: this.noNetworkMsg, buttons: [this.okButton()] }, true);
+    void this.openAlert(
+      { header: this.noNetworkTitle, message: this.noNetworkMsg, buttons: [this.okButton()] },
+      true,
+    );
   }
 
   /** The no-permission alert; opens in any case. */
@@ -151,9 +178,13 @@ export class PopupService implements TranslationObserver, OnDestroy {
       void this.openAlert(
         {
           header: this.languageService.translate('QRV.Notice'),
-          message: this.languageService.translate('QRV.Popup.JoinKeyForSite', { name: escapeHtml(account.name) }),
+          message: this.languageService.translate('QRV.Popup.JoinKeyForSite', {
+            name: escapeHtml(account.name),
+          }),
           backdropDismiss: false,
-          buttons: [{ text: this.languageService.translate('Common.Ok'), handler: () => resolve() }],
+          buttons: [
+            { text: this.languageService.translate('Common.Ok'), handler: () => resolve() },
+          ],
         },
         true,
       );
@@ -194,7 +225,12 @@ export class PopupService implements TranslationObserver, OnDestroy {
     };
     this.inputArray = this.chooserInputs(pick);
     alert = await this.openAlert(
-      { subHeader: this.selectLanguage, backdropDismiss: false, buttons: this.buttonArray, inputs: this.inputArray },
+      {
+        subHeader: this.selectLanguage,
+        backdropDismiss: false,
+        buttons: this.buttonArray,
+        inputs: this.inputArray,
+      },
       false,
       () => this.languageService.cancelLanguageChange(),
     );
@@ -263,7 +299,11 @@ export class PopupService implements TranslationObserver, OnDestroy {
 
   private chooserButtons(setting: string): AlertButton[] {
     return [
-      { text: this.cancelText, role: 'cancel', handler: () => this.languageService.cancelLanguageChange() },
+      {
+        text: this.cancelText,
+        role: 'cancel',
+        handler: () => this.languageService.cancelLanguageChange(),
+      },
       {
         text: this.okText,
         handler: () => {

@@ -24,7 +24,9 @@ describe('ToastService with the real toast controller', () => {
     const toast = shown()[0];
     expect([toast.position, toast.duration]).toEqual(['bottom', 0]);
     expect(toast.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['OK']);
-    expect(toast.shadowRoot?.querySelector('.toast-message')?.textContent).toBe('New messages for Mill.');
+    expect(toast.shadowRoot?.querySelector('.toast-message')?.textContent).toBe(
+      'New messages for Mill.',
+    );
   });
 
   it('shows the text as text, and dismissToast closes it', async () => {
@@ -32,7 +34,9 @@ describe('ToastService with the real toast controller', () => {
     await settle();
     const root = shown()[0].shadowRoot!;
     expect(root.querySelector('img')).toBeNull();
-    expect(root.querySelector('.toast-message')?.textContent).toBe('<img src=x onerror="y()">Plant');
+    expect(root.querySelector('.toast-message')?.textContent).toBe(
+      '<img src=x onerror="y()">Plant',
+    );
 
     await toasts.dismissToast();
     await settle(300);

@@ -23,7 +23,9 @@ export class ToastService {
       message: alertMarkup(escapeHtml(text)),
       position: 'bottom',
       duration: 0,
-      buttons: [{ text: this.languageService.translate('Common.Ok').toUpperCase(), role: 'cancel' }],
+      buttons: [
+        { text: this.languageService.translate('Common.Ok').toUpperCase(), role: 'cancel' },
+      ],
     });
     void toast.onDidDismiss().then(() => {
       if (this.toast === toast) this.toast = null;

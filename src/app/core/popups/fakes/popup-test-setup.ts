@@ -33,7 +33,11 @@ export const TEST_PACKS: { locale: LocaleInfo; tree: TranslationTree }[] = [
           NoPermission: 'You have no permission.',
           JoinKeyForSite: 'Enter the join key of <b>{{name}}</b> again.',
         },
-        Banner: { Offline: 'Network Offline', Unreachable: 'Server Unreachable', Updating: 'Updating...' },
+        Banner: {
+          Offline: 'Network Offline',
+          Unreachable: 'Server Unreachable',
+          Updating: 'Updating...',
+        },
         UpdatedAsOf: 'Updated as of',
       },
     },
@@ -41,8 +45,16 @@ export const TEST_PACKS: { locale: LocaleInfo; tree: TranslationTree }[] = [
   {
     locale: new LocaleInfo('ja-JP', 'Japanese', 'jp.png', '0'),
     tree: {
-      Common: { Ok: 'OK', Cancel: 'キャンセル', Languages: { en: '英語', 'ja-JP': '日本語', 'zh-CN': '中国語' } },
-      QRV: { SelectLanguage: '言語の選択', Popup: { NoNetworkTitle: 'ネットワーク接続なし' }, Banner: { Offline: 'オフライン' } },
+      Common: {
+        Ok: 'OK',
+        Cancel: 'キャンセル',
+        Languages: { en: '英語', 'ja-JP': '日本語', 'zh-CN': '中国語' },
+      },
+      QRV: {
+        SelectLanguage: '言語の選択',
+        Popup: { NoNetworkTitle: 'ネットワーク接続なし' },
+        Banner: { Offline: 'オフライン' },
+      },
     },
   },
 ];
@@ -61,7 +73,10 @@ export class FakeLanguageSetting {
  * A TestBed with the real Ionic controllers (markup in messages enabled, as the app configures them) and the real
  * translation catalogue, and a language service over the test packs, started in English.
  */
-export async function setUpPopupTestBed(): Promise<{ languageService: LanguageService; setting: FakeLanguageSetting }> {
+export async function setUpPopupTestBed(): Promise<{
+  languageService: LanguageService;
+  setting: FakeLanguageSetting;
+}> {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -72,7 +87,11 @@ export async function setUpPopupTestBed(): Promise<{ languageService: LanguageSe
   });
   const db = new MemoryLanguageDb();
   for (const { locale, tree } of TEST_PACKS) {
-    await db.updateLanguagePack(locale, new LanguagePack(locale.Lcid, '0', tree, LanguagePackSource.Bundled), LanguagePackSource.Bundled);
+    await db.updateLanguagePack(
+      locale,
+      new LanguagePack(locale.Lcid, '0', tree, LanguagePackSource.Bundled),
+      LanguagePackSource.Bundled,
+    );
   }
   const setting = new FakeLanguageSetting();
   const languageService = new LanguageService(
