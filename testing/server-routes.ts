@@ -1,4 +1,8 @@
 import type { RouteRegistry } from './route-registry';
+import { registerApi150Routes } from './routes/api150';
+import { registerApi160Routes } from './routes/api160';
+import { registerApi170Routes } from './routes/api170';
+import { registerIdentityRoutes } from './routes/identity';
 
 /**
  * The routes every run of the test server answers: the standalone launcher registers them, and in-process
@@ -7,4 +11,8 @@ import type { RouteRegistry } from './route-registry';
 export function registerServerRoutes(routes: RouteRegistry): void {
   // For launchers that wait until the server answers (Playwright's webServer wants a 2xx).
   routes.add('GET', '/__health', () => ({ body: { ok: true } }));
+  registerIdentityRoutes(routes);
+  registerApi170Routes(routes);
+  registerApi160Routes(routes);
+  registerApi150Routes(routes);
 }

@@ -4,6 +4,8 @@ import { WebAppFiles } from './app-files.web';
 import { AppLifecycle } from './app-lifecycle';
 import { WebAppLifecycle } from './app-lifecycle.web';
 import { DeviceInfo } from './device-info';
+import { InAppBrowser } from './in-app-browser';
+import { WebInAppBrowser } from './in-app-browser.web';
 import { WebDeviceInfo } from './device-info.web';
 import { NetworkInfo } from './network-info';
 import { WebNetworkInfo } from './network-info.web';
@@ -24,6 +26,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: ShareSheet, useClass: WebShareSheet },
     { provide: SqliteEngine, useExisting: WebSqliteEngine },
     { provide: WorkerHost, useClass: WebWorkerHost },
+    { provide: InAppBrowser, useClass: WebInAppBrowser },
     // The background workers register their entry files here.
     { provide: WORKER_FACTORIES, useValue: {} },
   ]);

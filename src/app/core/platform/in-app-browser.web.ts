@@ -1,0 +1,97 @@
+import { Injectable } from '@angular/core';
+import {
+  InAppBrowser,
+  InAppBrowserEvent,
+  InAppBrowserEventType,
+  InAppBrowserListener,
+  InAppBrowserWindow,
+} from './in-app-browser';
+
+/** How often the popup's address and closed state are looked at. */
+const POLL_MS = 150;
+
+/**
+ * The in-app browser as a popup window. A page of another origin cannot be watched, so the popup reports a
+ * load-start event each time its address can be read and has changed (which is the case once the sign-in
+ * sends it back to the app's own origin), and an exit event when it is closed.
+ */
+@Injectable()
+export class WebInAppBrowser extends InAppBrowser {
+  open(url: string, _options: string): InAppBrowserWindow {
+    const popup = window.open(url, '_blank', 'popup,width=520,height=720');
+    return new PopupWindow(popup);
+  }
+
+  defaultRedirectAddress(): string {
+    return `${window.location.origin}/callback`;
+  }
+}
+
+class PopupWindow extends InAppBrowserWindow {
+  private readonly listeners = new Map<InAppBrowserEventType, Set<InAppBrowserListener>>();
+  private timer?: ReturnType<typeof setInterval>;
+  private lastUrl = '';
+  private ended = false;
+
+  constructor(private readonly popup: Window | null) {
+    super();
+    if (!popup) {
+      // Reported after the caller had the chance to listen.
+      setTimeout(() => {
+        this.emit({ type: 'loaderror', message: 'The sign-in window could not be opened (popup blocked?)' });
+        this.end();
+      });
+      return;
+    }
+    this.timer = setInterval(() => this.poll(), POLL_MS);
+  }
+
+  on(type: InAppBrowserEventType, listener: InAppBrowserListener): () => void {
+    let set = this.listeners.get(type);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(type, set);
+    }
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  close(): void {
+    if (this.ended) return;
+    this.popup?.close();
+    this.end();
+  }
+
+  private poll(): void {
+    if (!this.popup || this.popup.closed) {
+      this.end();
+      return;
+    }
+    const url = readableAddress(this.popup);
+    if (url && url !== this.lastUrl && url !== 'about:blank') {
+      this.lastUrl = url;
+      this.emit({ type: 'loadstart', url });
+    }
+  }
+
+  private end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.emit({ type: 'exit' });
+    this.listeners.clear();
+  }
+
+  private emit(event: InAppBrowserEvent): void {
+    for (const listener of [...(this.listeners.get(event.type) ?? [])]) listener(event);
+  }
+}
+
+/** The popup's address while it shows a page of the app's own origin; undefined while another origin shows. */
+function readableAddress(popup: Window): string | undefined {
+  try {
+    return popup.location.href;
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,83 @@
+import { HttpClient, HttpContext, HttpHeaders, HttpRequest, HttpResponse } from '@angular/common/http';
+import { filter, firstValueFrom } from 'rxjs';
+import { LoggingService } from '../core/logging.service';
+import { describeHttpFailure } from './http-failure-log';
+
+export type RequestMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface ApiRequestOptions {
+  headers?: HttpHeaders;
+  /** An object goes out as JSON (with a JSON content type), a `FormData` as a multipart form. */
+  body?: unknown;
+  /** Give up after this many milliseconds; no time-out when absent. */
+  timeoutMs?: number;
+  /** Values that must not reach the log (tokens, authorization values). */
+  secrets?: readonly (string | null | undefined)[];
+  context?: HttpContext;
+}
+
+/**
+ * The one request pattern of every server client: send, accept only a 2xx answer (any other status, a network
+ * failure, a body that is not JSON and an elapsed time-out reject), and on failure write the tag and a
+ * credential-free description of the error to the log before rejecting with the HTTP client's error, which
+ * keeps the status.
+ */
+export class ApiRequester {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly loggingService: LoggingService,
+  ) {}
+
+  /** The parsed JSON body (null for an empty body). */
+  async json<T = unknown>(tag: string, method: RequestMethod, url: string, options: ApiRequestOptions = {}): Promise<T> {
+    const response = await this.response<T>(tag, method, url, options);
+    return response.body as T;
+  }
+
+  /** The whole answer with its headers and a parsed JSON body. */
+  response<T = unknown>(
+    tag: string,
+    method: RequestMethod,
+    url: string,
+    options: ApiRequestOptions = {},
+  ): Promise<HttpResponse<T>> {
+    return this.run(tag, options, () => this.send<T>(method, url, options, 'json'));
+  }
+
+  /** The answer's bytes with their media type. */
+  async bytes(tag: string, method: RequestMethod, url: string, options: ApiRequestOptions = {}): Promise<Blob> {
+    const response = await this.run(tag, options, () => this.send<Blob>(method, url, options, 'blob'));
+    return response.body ?? new Blob([]);
+  }
+
+  /** Writes a failure under its tag without any of the given secrets. */
+  logFailure(tag: string, error: unknown, secrets?: readonly (string | null | undefined)[]): void {
+    this.loggingService.logError(tag, describeHttpFailure(error, secrets));
+  }
+
+  private send<T>(
+    method: RequestMethod,
+    url: string,
+    options: ApiRequestOptions,
+    responseType: 'json' | 'blob',
+  ): Promise<HttpResponse<T>> {
+    const request = new HttpRequest<unknown>(method, url, options.body ?? null, {
+      headers: options.headers,
+      context: options.context,
+      responseType,
+      timeout: options.timeoutMs,
+    });
+    return firstValueFrom(
+      this.http.request<T>(request).pipe(filter((event): event is HttpResponse<T> => event instanceof HttpResponse)),
+    );
+  }
+
+  private async run<T>(tag: string, options: ApiRequestOptions, send: () => Promise<T>): Promise<T> {
+    try {
+      return await send();
+    } catch (error) {
+      this.logFailure(tag, error, options.secrets);
+      throw error;
+    }
+  }
+}

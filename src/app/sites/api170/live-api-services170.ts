@@ -1,0 +1,127 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
+import { AppService } from '../../core/app.service';
+import { MessageFilterFlag } from '../../core/constants';
+import { DataFactory } from '../../core/data-factory';
+import { LoggingService } from '../../core/logging.service';
+import { Account } from '../../core/records/account';
+import { WorkRequest } from '../../core/records/work-request';
+import { enc } from '../api-client-base';
+import { jsonBody, KpiListRequest, LiveApiServicesBase160 } from '../api160/live-api-services-base160';
+import { newWorkBody170, resendWorkBody170, WorkRequest170 } from './work-bodies170';
+
+/** The body of the generation 1.7 KPI requests. */
+export interface KpiPayload170 {
+  filter: unknown;
+  messageFilter: { messageTimeRange: unknown; subscribedEvents: unknown; messageFilterFlag: MessageFilterFlag };
+}
+
+/** The HTTP client of server API generations 1.7 and 1.8; one instance serves every such site. */
+@Injectable({ providedIn: 'root' })
+export class LiveApiServices170 extends LiveApiServicesBase160 {
+  protected readonly generation = '1.7';
+
+  constructor(
+    http: HttpClient,
+    dataFactory: DataFactory,
+    appService: AppService,
+    loggingService: LoggingService,
+    sanitizer: DomSanitizer,
+  ) {
+    super(http, dataFactory, appService, loggingService, sanitizer);
+  }
+
+  async bulkWatch(account: Account, assetIds: readonly string[]): Promise<void> {
+    await this.call('1.7-BulkWatchEntity', 'POST', account, '/api/watch/bulk?isWatch=true', { body: jsonBody(assetIds) });
+  }
+
+  async bulkUnwatch(account: Account, assetIds: readonly string[]): Promise<void> {
+    await this.call('1.7-BulkUnwatchEntity', 'POST', account, '/api/watch/bulk?isWatch=false', { body: jsonBody(assetIds) });
+  }
+
+  /** One page of messages: {messages, pageSize, totalCount, totalPages, currentPage}. */
+  getMessages(account: Account, request: object): Promise<unknown> {
+    return this.call(this.tag('getMessages'), 'POST', account, '/api/common/messages', { body: request });
+  }
+
+  getMessageSeverities(account: Account): Promise<unknown> {
+    return this.call('1.7-getMessageSeverities', 'GET', account, '/api/common/settings/msg/severities');
+  }
+
+  createWork(account: Account, request: WorkRequest170): Promise<unknown> {
+    return this.call(this.tag('createWork'), 'POST', account, '/api/common/cmms', {
+      body: JSON.stringify(newWorkBody170(request)),
+    });
+  }
+
+  resendWork(account: Account, request: WorkRequest): Promise<unknown> {
+    return this.call(this.tag('resendWork'), 'POST', account, '/api/common/cmms/resend', {
+      body: resendWorkBody170(request),
+    });
+  }
+
+  getKpis(account: Account, noCounts: boolean): Promise<unknown> {
+    return this.call(this.tag('getKpis'), 'POST', account, `/api/common/kpis/filtered?noCounts=${noCounts ? 'true' : 'false'}`, {
+      body: this.createKpiPayload(account),
+      timed: true,
+    });
+  }
+
+  getSelectedKpi(account: Account, kpiKey: string): Promise<unknown> {
+    return this.call(this.tag('getSelectedKpi'), 'POST', account, `/api/common/kpis/count/filtered?kpi=${enc(kpiKey)}`, {
+      body: JSON.stringify(this.createKpiPayload(account)),
+      timed: true,
+    });
+  }
+
+  /** The KPI request body: the active filter and the current user's message settings, filtered events only. */
+  createKpiPayload(account: Account): KpiPayload170 {
+    return {
+      filter: account.activeFilter,
+      messageFilter: {
+        messageTimeRange: account.messageTimeRange,
+        subscribedEvents: account.subscribedEvents,
+        messageFilterFlag: MessageFilterFlag.FilteredEventsOnly,
+      },
+    };
+  }
+
+  /** The first saved filter; nothing when the server has none. */
+  async getActiveFilter(account: Account): Promise<unknown> {
+    const list = await this.call<unknown>(this.tag('getActiveFilter'), 'GET', account, '/api/common/filters/saved', { timed: true });
+    return Array.isArray(list) && list.length > 0 ? list[0] : undefined;
+  }
+
+  getGlobalFilters(account: Account): Promise<unknown> {
+    return this.call(this.tag('getGlobalFilters'), 'GET', account, '/api/common/filters/global');
+  }
+
+  async addFilter(account: Account, filter: object): Promise<void> {
+    await this.call(this.tag('addFilter'), 'POST', account, '/api/common/filters/add', { body: JSON.stringify(filter) });
+  }
+
+  getTagIdentities(account: Account): Promise<unknown> {
+    return this.call(this.tag('getTagIdentities'), 'GET', account, '/api/common/account/tags');
+  }
+
+  /** {name, base64}: the CSV file of a list. */
+  async exportCsv(account: Account, request: object): Promise<unknown> {
+    const answer = await this.call(this.tag('exportCsv'), 'POST', account, '/api/assets/export?locale=en-US', { body: request });
+    console.log('1.7-ExportCsv', answer);
+    return answer;
+  }
+
+  getAssets(account: Account, request: KpiListRequest): Promise<unknown> {
+    return this.listPage('1.7-GetAssets-', account, '/api/common/assets/filtered', request, true);
+  }
+
+  getAssetsWithTopContributor(account: Account, request: KpiListRequest): Promise<unknown> {
+    return this.listPage('1.7-GetAssetsWithTopContributor-', account, '/api/common/assets/filtered', request, false);
+  }
+
+  /** The current user: watched ids, message time range, subscribed events, administrator flag, permissions. */
+  getCurrentAccount(account: Account): Promise<unknown> {
+    return this.call('1.7-GetCurrentAccount-', 'GET', account, '/api/common/account/current', { timed: true });
+  }
+}

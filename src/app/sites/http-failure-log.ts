@@ -1,0 +1,76 @@
+import { HttpErrorResponse } from '@angular/common/http';
+
+/** What a failed server request leaves in the error log. */
+export interface HttpFailureLogEntry {
+  status?: number;
+  statusText?: string;
+  url?: string | null;
+  message: string;
+  /** The answer's body where one came (JSON as sent, other text cut short). */
+  error?: unknown;
+  name?: string;
+}
+
+const REDACTED = '[redacted]';
+const MAX_TEXT = 500;
+
+/**
+ * The log entry of a failed request: status, message and body as the HTTP client reports them, with every
+ * given secret (site token, authorization value, refresh token, code, client secret) replaced wherever it
+ * appears, plainly or URL-encoded, so no credential reaches the log.
+ */
+export function describeHttpFailure(error: unknown, secrets: readonly (string | null | undefined)[] = []): HttpFailureLogEntry {
+  return redact(rawEntry(error), secrets);
+}
+
+function rawEntry(error: unknown): HttpFailureLogEntry {
+  if (error instanceof HttpErrorResponse) {
+    return {
+      status: error.status,
+      statusText: error.statusText,
+      url: error.url,
+      message: error.message,
+      error: answerBody(error.error),
+    };
+  }
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { message: typeof error === 'string' ? error : JSON.stringify(error) ?? String(error) };
+}
+
+function answerBody(body: unknown): unknown {
+  if (body === null || body === undefined) return undefined;
+  if (typeof body === 'string') return cut(body);
+  // A body that did not parse as JSON: the client hands back the parse error and the text.
+  if (typeof body === 'object' && 'text' in body && typeof (body as { text: unknown }).text === 'string') {
+    return { notJson: cut((body as { text: string }).text) };
+  }
+  if (body instanceof Error || (typeof DOMException !== 'undefined' && body instanceof DOMException)) {
+    return { name: body.name, message: body.message };
+  }
+  if (typeof Blob !== 'undefined' && body instanceof Blob) return { blob: body.type, size: body.size };
+  return body;
+}
+
+function cut(text: string): string {
+  return text.length > MAX_TEXT ? `${text.slice(0, MAX_TEXT)}…` : text;
+}
+
+function redact(entry: HttpFailureLogEntry, secrets: readonly (string | null | undefined)[]): HttpFailureLogEntry {
+  const values = new Set<string>();
+  for (const secret of secrets) {
+    if (!secret) continue;
+    const bare = secret.replace(/^Bearer\s+/i, '');
+    for (const value of [secret, bare, encodeURIComponent(secret), encodeURIComponent(bare)]) {
+      if (value.length >= 4) values.add(value);
+    }
+  }
+  if (values.size === 0) return entry;
+  // Longest first, so a value that contains another is replaced whole.
+  const ordered = [...values].sort((a, b) => b.length - a.length);
+  let text = JSON.stringify(entry);
+  for (const value of ordered) {
+    const inJson = JSON.stringify(value).slice(1, -1);
+    text = text.split(inJson).join(REDACTED);
+  }
+  return JSON.parse(text) as HttpFailureLogEntry;
+}

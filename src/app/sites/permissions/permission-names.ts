@@ -1,0 +1,2 @@
+/** The server permission that allows creating work notifications. */
+export const CREATE_WORK_NOTIFICATION = 'CREATEWORKNOTIFICATION';

@@ -1,0 +1,44 @@
+import { AppConstants } from '../../core/constants';
+import { Account } from '../../core/records/account';
+import { AccountsAndSettingsDb } from '../../core/storage/accounts-and-settings-db';
+import { CREATE_WORK_NOTIFICATION } from './permission-names';
+import { LivePermissionApi150 } from './live-permission-api150';
+import { LivePermissionApi160 } from './live-permission-api160';
+import { LivePermissionApi170 } from './live-permission-api170';
+
+/** The permission clients a site's permission service asks; demo sites hand in their own. */
+export type PermissionApi150 = Pick<LivePermissionApi150, 'getUserPermissionFromServer'>;
+export type PermissionApi160 = Pick<LivePermissionApi160, 'getUserPermissionFromServer'>;
+export type PermissionApi170 = Pick<LivePermissionApi170, 'getUserPermissionFromServer'>;
+
+/**
+ * Per site: may the current user create work notifications? Made by the site factory for each site (not a
+ * shared instance), so it is a plain class.
+ */
+export class UserPermissionService {
+  constructor(
+    readonly account: Account,
+    readonly apiServices: PermissionApi150,
+    readonly apiServices160: PermissionApi160,
+    readonly apiServices170: PermissionApi170,
+    /** Kept for the site's other account writes. */
+    readonly database: AccountsAndSettingsDb,
+  ) {}
+
+  /**
+   * Generation 1.6 asks the server; 1.7 and 1.8 answer the stored flag (set from the current user's permission
+   * list); every other version asks for the permission list, where an empty list counts as permitted.
+   */
+  async canUserCreateCmmsWork(): Promise<boolean> {
+    const version = this.account.systemInformation?.mobileApiVersion;
+    if (version === AppConstants.apiVersion16) {
+      return (await this.apiServices160.getUserPermissionFromServer(this.account, CREATE_WORK_NOTIFICATION)) === true;
+    }
+    if (version === AppConstants.apiVersion17 || version === AppConstants.apiVersion18) {
+      return this.account.isCreateNotificationEnabled;
+    }
+    const names = await this.apiServices.getUserPermissionFromServer(this.account);
+    if (!Array.isArray(names)) return false;
+    return names.length === 0 || names.includes(CREATE_WORK_NOTIFICATION);
+  }
+}

@@ -1,0 +1,249 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FollowingInAppBrowser } from '../../../testing/following-in-app-browser';
+import { IdentityState, registerIdentityRoutes } from '../../../testing/routes/identity';
+import { ServerClientHarness } from '../../../testing/server-client-harness';
+import { AppConstants } from '../core/constants';
+import { Account } from '../core/records/account';
+import { SiteInfo } from '../core/records/site-info';
+import { SystemInfo } from '../core/records/system-info';
+import { ServerAuthentication, SIGN_IN_WINDOW_OPTIONS, SignInRecord } from './server-authentication';
+import { SignInCancelledError, SignInFailedError } from './sign-in-errors';
+
+let h: ServerClientHarness;
+let identity: IdentityState;
+let browser: FollowingInAppBrowser;
+let auth: ServerAuthentication;
+let host: string;
+
+const REDIRECT = 'http://127.0.0.1:9/callback';
+const USER = { kind: 'signIn' as const, userName: 'operator@plant.test', password: 'correct horse' };
+
+function record(token = 'JOIN-KEY-1'): SignInRecord {
+  return new SiteInfo(token, '', null, '', '', 'Plant', host, host);
+}
+
+beforeAll(async () => {
+  h = await ServerClientHarness.start();
+  identity = registerIdentityRoutes(h.server.routes);
+  host = `127.0.0.1:${h.server.port}`;
+});
+afterAll(() => h.stop());
+beforeEach(() => {
+  h.reset();
+  identity.idTokenNonce = undefined;
+  identity.redirectState = undefined;
+  browser = new FollowingInAppBrowser(h.server.dispatcher, h.server.baseUrl, REDIRECT, USER);
+  auth = new ServerAuthentication(h.http, h.appService, browser, h.dataFactory, h.loggingService);
+});
+afterEach(() => vi.unstubAllGlobals());
+
+async function signIn(info: SignInRecord = record()): Promise<SignInRecord> {
+  const { url } = await auth.handleLogin(info);
+  return auth.handleLoginWindow(info, url);
+}
+
+describe('sign-in against the identity endpoints', () => {
+  it('runs authorize, the login page, the redirect and the code exchange end to end', async () => {
+    const info = record();
+    const start = await auth.handleLogin(info);
+    expect(info.mobileKey).toBe('JOIN-KEY-1');
+    expect(start.url).toMatch(new RegExp(`^${h.server.baseUrl}/Account/Login\\?ReturnUrl=`));
+
+    const authorize = h.server.log.to('GET', '/connect/authorize')[0];
+    const sent = authorize.url.slice(authorize.url.indexOf('?') + 1).split('&').map((pair) => pair.split('=')[0]);
+    expect(sent).toEqual([
+      'mt', 'client_id', 'scope', 'response_type', 'redirect_uri', 'state', 'nonce', 'uuid', 'platform', 'manufacturer', 'model', 'serial',
+    ]);
+    expect(authorize.url).toContain('&scope=scope.api+openid+email+profile+offline_access&response_type=code+id_token&');
+    expect(authorize.query.get('redirect_uri')).toBe(REDIRECT);
+    expect(authorize.url).toContain(`redirect_uri=${encodeURIComponent(REDIRECT)}`);
+    expect([authorize.query.get('platform'), authorize.query.get('manufacturer'), authorize.query.get('model'), authorize.query.get('serial')]).toEqual([
+      'web', 'Maker', 'Model 7', 'SER123',
+    ]);
+    expect(authorize.query.get('uuid')).toBe(h.dataFactory.getDeviceUUID());
+    expect(authorize.query.get('state')).toMatch(/^[0-9a-f]{32}$/);
+    expect(authorize.query.get('nonce')).toMatch(/^[0-9a-f]{32}$/);
+    expect(authorize.query.get('nonce')).not.toBe(authorize.query.get('state'));
+
+    const signedIn = await auth.handleLoginWindow(info, start.url);
+    expect(browser.opened).toEqual([{ url: start.url, options: SIGN_IN_WINDOW_OPTIONS }]);
+    expect(browser.closedByApp).toBe(1);
+    expect(signedIn.code).toMatch(/^code[0-9a-f]{20}$/);
+    expect(browser.visited.at(-1)).toContain(`${REDIRECT}?code=${signedIn.code}&id_token=`);
+
+    await auth.getAccessToken(signedIn);
+    expect(signedIn.authorization).toMatch(/^Bearer at-[0-9a-f]{24}$/);
+    expect(signedIn.refreshToken).toMatch(/^rt-[0-9a-f]{24}$/);
+    const exchange = h.server.log.to('POST', '/connect/token')[0];
+    expect(exchange.form?.parts.map((part) => [part.name, part.value])).toEqual([
+      ['client_id', 'mobile.client'],
+      ['redirect_uri', REDIRECT],
+      ['code', signedIn.code],
+      ['grant_type', 'authorization_code'],
+      ['mt', 'JOIN-KEY-1'],
+      ['client_secret', AppConstants.mobileClientSecret],
+      ['uuid', h.dataFactory.getDeviceUUID()],
+    ]);
+    expect(exchange.rawHeaders.map(([name]) => name.toLowerCase())).not.toContain('mobiletoken');
+    expect(h.tags).toEqual([]);
+  });
+
+  it('a login page answered as JSON, or redirected to in another case, also resolves with its address', async () => {
+    h.server.routes.add('GET', '/ACCOUNT/login', () => ({ body: { page: 'login' } }));
+    h.server.switches.set('GET', '/connect/authorize', { status: 302, headers: { location: '/ACCOUNT/login?x=1' } });
+    expect((await auth.handleLogin(record())).url).toBe(`${h.server.baseUrl}/ACCOUNT/login?x=1`);
+    // No route for this case: a 404 failure whose address is the login page.
+    h.server.switches.set('GET', '/connect/authorize', { status: 302, headers: { location: '/account/LOGIN?x=2' } });
+    expect((await auth.handleLogin(record())).url).toBe(`${h.server.baseUrl}/account/LOGIN?x=2`);
+  });
+
+  it('an HTTP client that does not follow redirects sees the 302 and takes its location', async () => {
+    const realFetch = globalThis.fetch;
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => realFetch(input, { ...init, redirect: 'manual' }));
+    const { url } = await auth.handleLogin(record());
+    expect(url).toMatch(new RegExp(`^${h.server.baseUrl}/Account/Login\\?ReturnUrl=%2Fconnect%2Fauthorize&signin=[0-9a-f]+$`));
+  });
+
+  it('an unknown join key rejects with 401, logged without the key', async () => {
+    await expect(auth.handleLogin(record('JOIN-KEY-BAD'))).rejects.toMatchObject({ status: 401 });
+    expect(h.tags).toEqual(['HandleLogin']);
+    expect(h.logged[0].text).not.toContain('JOIN-KEY-BAD');
+  });
+
+  it('another answer than a redirect to the login page rejects with the answer', async () => {
+    h.server.switches.set('GET', '/connect/authorize', { status: 200, body: { unexpected: true } });
+    await expect(auth.handleLogin(record())).rejects.toMatchObject({ status: 200, body: { unexpected: true } });
+  });
+
+  it.each([
+    ['a different state', () => (identity.redirectState = 'forged-state'), 'state'],
+    ['an identity token with another nonce', () => (identity.idTokenNonce = 'replayed-nonce'), 'nonce'],
+  ])('a redirect with %s closes the window and rejects', async (_label, tamper, reason) => {
+    tamper();
+    const failure = signIn();
+    await expect(failure).rejects.toBeInstanceOf(SignInFailedError);
+    await expect(failure).rejects.toMatchObject({ reason });
+    expect(browser.closedByApp).toBe(1);
+  });
+
+  it('a window the user closes rejects with a cancellation', async () => {
+    browser.behaviour = { kind: 'close' };
+    await expect(signIn()).rejects.toBeInstanceOf(SignInCancelledError);
+  });
+
+  it('a window that cannot load rejects, logged as "HandleLoginWindow"', async () => {
+    browser.behaviour = { kind: 'loadError' };
+    await expect(signIn()).rejects.toMatchObject({ reason: 'load' });
+    expect(h.tags).toEqual(['HandleLoginWindow']);
+  });
+
+  it('a window for a sign-in that was never started rejects without opening', async () => {
+    await expect(auth.handleLoginWindow(record(), `${h.server.baseUrl}/Account/Login`)).rejects.toMatchObject({ reason: 'pending' });
+    expect(browser.opened).toEqual([]);
+  });
+
+  it('a failed code exchange resolves the same record without authorization, logged without the code', async () => {
+    const info = await signIn();
+    const code = info.code!;
+    h.server.switches.set('POST', '/connect/token', { status: 400, body: { error: 'invalid_grant', code } });
+    const same = await auth.getAccessToken(info);
+    expect(same).toBe(info);
+    expect([same.authorization, same.refreshToken]).toEqual([null, '']);
+    expect(h.tags).toEqual(['GetAccessToken']);
+    expect(h.logged[0].text).not.toContain(code);
+  });
+});
+
+describe('token refresh', () => {
+  let account: Account;
+
+  beforeEach(async () => {
+    account = await h.account('/v17', '1.7', { token: 'JOIN-KEY-1', auth: 'Bearer old-access', refreshToken: 'rt-old-refresh' });
+    identity.grant('JOIN-KEY-1', 'old-access', 'rt-old-refresh');
+    account.isTokenValid = false;
+  });
+
+  it('stores both new tokens and marks the token valid', async () => {
+    expect(await auth.refreshAccessToken(account)).toBe(account);
+    expect(account.isTokenValid).toBe(true);
+    expect(h.dataFactory.getAuth(account)).toMatch(/^Bearer at-/);
+    expect(h.dataFactory.getRefreshToken(account)).toMatch(/^rt-[0-9a-f]{24}$/);
+    expect(h.securedDb.getRefreshToken(account.id)).not.toBe('rt-old-refresh');
+    const request = h.server.log.to('POST', '/connect/token')[0];
+    expect(request.form?.parts.map((part) => part.name)).toEqual([
+      'client_id', 'redirect_uri', 'refresh_token', 'grant_type', 'mt', 'client_secret', 'uuid',
+    ]);
+    expect(request.form?.fields.find((f) => f.name === 'refresh_token')?.value).toBe('rt-old-refresh');
+    expect(request.form?.fields.find((f) => f.name === 'grant_type')?.value).toBe('refresh_token');
+  });
+
+  it('a refused refresh rejects with the error and keeps the old tokens, logged without them', async () => {
+    await auth.refreshAccessToken(account);
+    const current = h.dataFactory.getRefreshToken(account);
+    await h.dataFactory.saveRefreshToken(account, 'rt-revoked-token');
+    account.isTokenValid = false;
+    await expect(auth.refreshAccessToken(account)).rejects.toMatchObject({ status: 400 });
+    expect(account.isTokenValid).toBe(false);
+    expect(h.dataFactory.getRefreshToken(account)).toBe('rt-revoked-token');
+    expect(h.tags).toEqual(['RefreshAccessToken']);
+    expect(h.logged[0].text).not.toContain('rt-revoked-token');
+    expect(current).not.toBe('rt-revoked-token');
+  });
+});
+
+describe('server information', () => {
+  let account: Account;
+
+  beforeEach(async () => {
+    account = await h.account('/v17', '1.6', { token: 'JOIN-KEY-1', auth: 'Bearer info-access' });
+    account.systemInformation = new SystemInfo('stored-id', '1.60', '1.6');
+    identity.grant('JOIN-KEY-1', 'info-access', 'rt-info');
+  });
+
+  it('reads the user from the profile and the versions from the installation', async () => {
+    const info = await auth.getServerInformation(account);
+    expect(info.userName).toBe('operator@plant.test');
+    expect(info.systemInfo).toEqual(new SystemInfo('inst-0042', '1.70', '1.7'));
+    const profile = h.server.log.to('GET', '/api/profile')[0];
+    expect(profile.header('authorization')).toBe('Bearer info-access');
+    expect(profile.header('mobiletoken')).toBe('JOIN-KEY-1');
+    expect(h.server.log.to('GET', '/api/Tokens/JOIN-KEY-1')[0].header('mobiletoken')).toBeUndefined();
+  });
+
+  it('keeps the stored description, with the user name, when the installation request fails', async () => {
+    h.server.switches.serverError('GET', '/api/installations/:id');
+    const info = await auth.getServerInformation(account);
+    expect([info.userName, info.systemInfo]).toEqual(['operator@plant.test', new SystemInfo('stored-id', '1.60', '1.6')]);
+    expect(h.tags).toEqual([]);
+  });
+
+  it.each([
+    ['the profile request fails', () => h.server.switches.unauthorized('GET', '/api/profile')],
+    ['the token answer is empty', () => h.server.switches.set('GET', '/api/Tokens/:token', { status: 200, body: {} })],
+  ])('when %s the user name is empty and the stored description stays', async (_label, fail) => {
+    fail();
+    const info = await auth.getServerInformation(account);
+    expect([info.userName, info.systemInfo]).toEqual(['', new SystemInfo('stored-id', '1.60', '1.6')]);
+    expect(h.tags).toEqual(['GetServerInformation']);
+    expect(h.logged[0].text).not.toContain('JOIN-KEY-1');
+    expect(h.logged[0].text).not.toContain('info-access');
+  });
+
+  it('an account without a description counts as generation 1.5', async () => {
+    account.systemInformation = null;
+    h.server.switches.unauthorized('GET', '/api/profile');
+    expect((await auth.getServerInformation(account)).systemInfo).toEqual(new SystemInfo('', '1.5', '1.5'));
+  });
+});
+
+describe('convertVersionToMobile', () => {
+  it.each([
+    ['1.41', '1.4'],
+    ['1.80', '1.8'],
+    ['1.7', '1.7'],
+    ['1.60.2', '1.6.2'],
+    ['2', '2'],
+  ])('%s gives %s', (version, mobile) => {
+    expect(new ServerAuthentication(h.http, h.appService, browser, h.dataFactory, h.loggingService).convertVersionToMobile(version)).toBe(mobile);
+  });
+});

@@ -1,0 +1,37 @@
+import '@angular/compiler';
+import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
+import {
+  createEnvironmentInjector,
+  EnvironmentInjector,
+  Injector,
+  provideZonelessChangeDetection,
+  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
+} from '@angular/core';
+import type { Dispatcher } from 'undici';
+import { useGlobalDispatcher } from './test-fetch';
+
+export interface NodeHttpClient {
+  /** Angular's real `HttpClient` on its fetch backend, as the app uses it. */
+  readonly http: HttpClient;
+  /** Puts the previous fetch dispatcher back and destroys the injector. */
+  dispose(): void;
+}
+
+/**
+ * A real Angular `HttpClient` (`provideHttpClient(withFetch())`) for Node tests, whose fetch trusts the test
+ * server's certificate through the given dispatcher. No TestBed: a root environment injector of its own.
+ */
+export function createNodeHttpClient(dispatcher: Dispatcher): NodeHttpClient {
+  const restore = useGlobalDispatcher(dispatcher);
+  const injector = createEnvironmentInjector(
+    [provideHttpClient(withFetch()), provideZonelessChangeDetection(), { provide: INJECTOR_SCOPE, useValue: 'root' }],
+    Injector.NULL as EnvironmentInjector,
+  );
+  return {
+    http: injector.get(HttpClient),
+    dispose: () => {
+      injector.destroy();
+      restore();
+    },
+  };
+}

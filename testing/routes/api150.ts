@@ -1,0 +1,49 @@
+import type { RouteRegistry } from '../route-registry';
+import { type ApiRoute, noContent, registerApiRoutes } from './api-route-helpers';
+
+/** Where the generation 1.5 API answers on the test server. */
+export const API150_BASE = '/v15';
+
+/** Every path of generation 1.5 that the app's client calls. */
+export const API150_ROUTES: readonly ApiRoute[] = [
+  ['GET', '/api/dashboard/counts', 'dashboardCounts'],
+  ['GET', '/api/messages', 'lightMessages'],
+  ['GET', '/api/watchlist', 'list'],
+  ['GET', '/api/unhealthy', 'list'],
+  ['GET', '/api/messages/:id/Messages', 'messagesForEntity'],
+  ['POST', '/api/watchlist', noContent],
+  ['DELETE', '/api/watchlist/:id', noContent],
+  ['GET', '/api/dataparameters/:id', 'list'],
+  ['GET', '/api/PlantEntities/AllEntities', 'plantEntities'],
+  ['GET', '/api/PlantEntities/:kind/AllEntities', 'plantEntities'],
+  ['GET', '/api/plantentities', 'plantEntities'],
+  ['POST', '/api/messages', noContent],
+  ['GET', '/api/plantentities/:id/status', 'health'],
+  ['GET', '/api/PlantEntities/GetAllEntities', 'plantEntities'],
+  ['GET', '/api/messages/light', 'lightMessages'],
+  ['GET', '/api/messages/GetLightMessagesPackage', 'lightMessagesPackage'],
+  ['GET', '/api/messages/:id', 'object'],
+  ['GET', '/api/GetWatchList', 'watchPackage'],
+  ['GET', '/api/GetUnhealthyList', 'unhealthyStatuses'],
+  ['GET', '/api/AssetIgnore/GetIgnoredAssetIds', 'ignoredIds'],
+  ['GET', '/api/PlantEntities/:id/statusdetails', 'object'],
+  ['GET', '/api/works/mappings', 'cmmsMappings'],
+  ['GET', '/api/works/notifications/active', 'works'],
+  ['GET', '/api/works/notifications/historical/:id', 'works'],
+  ['GET', '/api/works/notifications/asset/:id', 'works'],
+  ['GET', '/api/works/notifications/activepackage', 'activeWorksPackage'],
+  ['POST', '/api/works/notification', 'work'],
+  ['POST', '/api/works/notification/resend', 'work'],
+  ['DELETE', '/api/works/notification/remove/:id', noContent],
+  ['GET', '/api/addons/GetAddonGroups', 'list'],
+  ['GET', '/api/plantentities/GetEntityProperties/:id', 'object'],
+  ['GET', '/api/plugins/Modules', 'list'],
+  ['GET', '/api/kpi/dashboardItems', 'dashboardKpis'],
+  ['GET', '/api/kpi/contributorspackage', 'kpiContributors'],
+  ['PUT', '/api/messages/:id/:status', noContent],
+  ['GET', '/api/permissions/currentUsersPermissions', 'permissions'],
+];
+
+export function registerApi150Routes(routes: RouteRegistry, base = API150_BASE): void {
+  registerApiRoutes(routes, base, 'api150/answers.json', API150_ROUTES);
+}

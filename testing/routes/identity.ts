@@ -1,0 +1,175 @@
+import { randomBytes } from 'node:crypto';
+import { readJsonFixture } from '../fixtures';
+import type { RouteRegistry } from '../route-registry';
+import type { TestReply } from '../test-reply';
+import type { TestRequest } from '../test-request';
+
+interface IdentityFixture {
+  joinKeys: string[];
+  users: { userName: string; password: string }[];
+  installationId: string;
+  installation: { id: string; apiVersion: string; name: string };
+}
+
+interface PendingSignIn {
+  joinKey: string;
+  redirectUri: string;
+  state: string;
+  nonce: string;
+}
+
+/**
+ * What the identity endpoints hold while the server runs: sign-ins waiting for their login, issued codes and
+ * tokens. Tests read it to check what the server saw, and may change it (`idTokenNonce`, `redirectExtras`).
+ */
+export class IdentityState {
+  readonly fixture = readJsonFixture<IdentityFixture>('identity/accounts.json');
+  readonly pending = new Map<string, PendingSignIn>();
+  readonly codes = new Map<string, PendingSignIn>();
+  /** Access token to the join key it was issued for. */
+  readonly accessTokens = new Map<string, string>();
+  /** Refresh token to the join key it was issued for. */
+  readonly refreshTokens = new Map<string, string>();
+  /** When set, identity tokens carry this nonce instead of the one the sign-in sent. */
+  idTokenNonce?: string;
+  /** When set, the redirect back to the app carries this state instead of the one the sign-in sent. */
+  redirectState?: string;
+
+  issueTokens(joinKey: string): { access_token: string; refresh_token: string; token_type: string; expires_in: number } {
+    const access = `at-${randomBytes(12).toString('hex')}`;
+    const refresh = `rt-${randomBytes(12).toString('hex')}`;
+    this.accessTokens.set(access, joinKey);
+    this.refreshTokens.set(refresh, joinKey);
+    return { access_token: access, refresh_token: refresh, token_type: 'Bearer', expires_in: 3600 };
+  }
+
+  /** Registers tokens as if a sign-in had issued them (for tests that start from a signed-in account). */
+  grant(joinKey: string, access: string, refresh: string): void {
+    this.accessTokens.set(access, joinKey);
+    this.refreshTokens.set(refresh, joinKey);
+  }
+}
+
+const LOGIN_PATH = '/Account/Login';
+
+/** An unsigned JSON web token with the given claims (the app reads its nonce; nothing checks a signature). */
+export function unsignedJwt(claims: Record<string, unknown>): string {
+  const part = (value: object): string => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part(claims)}.`;
+}
+
+function html(body: string): TestReply {
+  return { headers: { 'content-type': 'text/html; charset=utf-8' }, body: `<!DOCTYPE html><html><body>${body}</body></html>` };
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function loginPage(signin: string, message = ''): TestReply {
+  return html(
+    `<h1>Sign in to the test plant</h1>${message ? `<p role="alert">${escapeHtml(message)}</p>` : ''}` +
+      `<form method="post" action="${LOGIN_PATH}?signin=${encodeURIComponent(signin)}">` +
+      `<input type="hidden" name="signin" value="${escapeHtml(signin)}">` +
+      `<label>User name <input name="username" autocomplete="username"></label>` +
+      `<label>Password <input name="password" type="password" autocomplete="current-password"></label>` +
+      `<button type="submit">Sign in</button></form>`,
+  );
+}
+
+function bearer(request: TestRequest): string | undefined {
+  const value = request.header('authorization') ?? '';
+  return value.startsWith('Bearer ') ? value.slice('Bearer '.length) : undefined;
+}
+
+/**
+ * The identity and installation endpoints of the service base: the authorize request (answered with a redirect
+ * to the login page), the login page and its form, the token endpoint (code exchange and refresh, multipart
+ * forms), the token check paths, the profile and the installation record.
+ */
+export function registerIdentityRoutes(routes: RouteRegistry, state = new IdentityState()): IdentityState {
+  const { fixture } = state;
+
+  routes.add('GET', '/connect/authorize', (request) => {
+    const q = request.query;
+    const joinKey = q.get('mt') ?? '';
+    if (!fixture.joinKeys.includes(joinKey)) return { status: 401, body: { error: 'invalid join key' } };
+    // The scope and response type arrive with their "+" signs, which a query reads as spaces.
+    if (q.get('client_id') !== 'mobile.client' || q.get('response_type') !== 'code id_token') {
+      return { status: 400, body: { error: 'invalid_request' } };
+    }
+    const signin = randomBytes(8).toString('hex');
+    state.pending.set(signin, {
+      joinKey,
+      redirectUri: q.get('redirect_uri') ?? '',
+      state: q.get('state') ?? '',
+      nonce: q.get('nonce') ?? '',
+    });
+    return { status: 302, headers: { location: `${LOGIN_PATH}?ReturnUrl=%2Fconnect%2Fauthorize&signin=${signin}` } };
+  });
+
+  routes.add('GET', LOGIN_PATH, (request) => {
+    const signin = request.query.get('signin') ?? '';
+    if (!state.pending.has(signin)) return { status: 400, ...html('<p>Unknown sign-in</p>') };
+    return loginPage(signin);
+  });
+
+  routes.add('POST', LOGIN_PATH, (request) => {
+    const field = (name: string): string => request.form?.fields.find((f) => f.name === name)?.value ?? '';
+    const signin = field('signin') || (request.query.get('signin') ?? '');
+    const pending = state.pending.get(signin);
+    if (!pending) return { status: 400, ...html('<p>Unknown sign-in</p>') };
+    const user = fixture.users.find((u) => u.userName === field('username') && u.password === field('password'));
+    if (!user) return loginPage(signin, 'The user name or password is wrong.');
+    state.pending.delete(signin);
+    const code = `code${randomBytes(10).toString('hex')}`;
+    state.codes.set(code, pending);
+    const idToken = unsignedJwt({ sub: user.userName, nonce: state.idTokenNonce ?? pending.nonce, aud: 'mobile.client' });
+    const returned = state.redirectState ?? pending.state;
+    const location =
+      `${pending.redirectUri}?code=${code}&id_token=${idToken}` +
+      `&scope=scope.api+openid+email+profile+offline_access&state=${encodeURIComponent(returned)}`;
+    return { status: 302, headers: { location } };
+  });
+
+  routes.add('POST', '/connect/token', (request) => {
+    const fields = new Map((request.form?.fields ?? []).map((f) => [f.name, f.value]));
+    if (fields.get('client_id') !== 'mobile.client') return { status: 400, body: { error: 'invalid_client' } };
+    if (fields.get('grant_type') === 'authorization_code') {
+      const pending = state.codes.get(fields.get('code') ?? '');
+      if (!pending || pending.redirectUri !== fields.get('redirect_uri') || pending.joinKey !== fields.get('mt')) {
+        return { status: 400, body: { error: 'invalid_grant' } };
+      }
+      state.codes.delete(fields.get('code') ?? '');
+      return { body: state.issueTokens(pending.joinKey) };
+    }
+    if (fields.get('grant_type') === 'refresh_token') {
+      const joinKey = state.refreshTokens.get(fields.get('refresh_token') ?? '');
+      if (!joinKey || joinKey !== fields.get('mt')) return { status: 400, body: { error: 'invalid_grant' } };
+      state.refreshTokens.delete(fields.get('refresh_token') ?? '');
+      return { body: state.issueTokens(joinKey) };
+    }
+    return { status: 400, body: { error: 'unsupported_grant_type' } };
+  });
+
+  const tokenDetails = (token: string): TestReply =>
+    fixture.joinKeys.includes(token)
+      ? { body: { token, installationId: fixture.installationId, isValid: true } }
+      : { status: 401, body: { error: 'unknown token' } };
+  routes.add('GET', '/api/Tokens/:token', (request) => tokenDetails(request.params['token']));
+  routes.add('GET', '/tokens/myinstallation', (request) => tokenDetails(request.query.get('tokenkey') ?? ''));
+
+  routes.add('GET', '/api/profile', (request) => {
+    const token = bearer(request);
+    if (!token || !state.accessTokens.has(token)) return { status: 401, body: { error: 'not signed in' } };
+    return { body: { userName: fixture.users[0].userName, email: fixture.users[0].userName } };
+  });
+
+  routes.add('GET', '/api/installations/:id', (request) =>
+    request.params['id'] === fixture.installationId
+      ? { body: fixture.installation }
+      : { status: 404, body: { error: 'no such installation' } },
+  );
+
+  return state;
+}
