@@ -40,7 +40,13 @@ export class AssetDetailsSummaryFrom160 extends AssetDetailsSummary {
       response.latestValuesCount,
       response.activeMessagesCount,
       response.openWorkCount,
-      AssetStatus.fromState(assetId, health.healthScore, health.healthScore, health.healthState, health.lastUpdated),
+      AssetStatus.fromState(
+        assetId,
+        health.healthScore,
+        health.healthScore,
+        health.healthState,
+        health.lastUpdated,
+      ),
     );
     this.cmmsId = response.cmmsId;
   }

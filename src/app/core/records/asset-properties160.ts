@@ -27,12 +27,20 @@ export class AssetProperties160 {
   images: Image160[];
   tags: TagGroup160[];
 
-  constructor(assetId: AssetId, cmmsId: string | null, properties: EntityPropertiesSource | null | undefined) {
+  constructor(
+    assetId: AssetId,
+    cmmsId: string | null,
+    properties: EntityPropertiesSource | null | undefined,
+  ) {
     this.assetId = assetId;
     this.cmmsId = cmmsId;
-    this.properties = (properties?.generalProperties ?? []).map((property) => new Property160(property));
+    this.properties = (properties?.generalProperties ?? []).map(
+      (property) => new Property160(property),
+    );
     this.links = (properties?.urls ?? []).map((url) => new Link160(url));
     this.images = (properties?.images ?? []).map((image) => new Image160(image));
-    this.tags = Object.values(properties?.addons ?? {}).map((addon) => TagGroup160.fromAddon(addon));
+    this.tags = Object.values(properties?.addons ?? {}).map((addon) =>
+      TagGroup160.fromAddon(addon),
+    );
   }
 }

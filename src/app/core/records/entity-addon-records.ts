@@ -2,7 +2,9 @@ import type { AssetId } from '../../providers/records/plant-entity';
 import type { TagDefinition160, TagGroup160 } from './tag-group160';
 
 /** The fields of a tag definition that an add-on definition reads. */
-export type TagDefinitionSource = Pick<TagDefinition160, 'addonDefExtKey' | 'name'> & { properties?: unknown[] };
+export type TagDefinitionSource = Pick<TagDefinition160, 'addonDefExtKey' | 'name'> & {
+  properties?: unknown[];
+};
 
 /** A definition of an add-on in the generation 1.5 shape, made from a tag definition; always read-only. */
 export class EntityAddonDefinition {
@@ -54,7 +56,8 @@ export class EntityAddonFromTag {
   constructor(
     assetId: AssetId,
     tag: TagGroupSource,
-    Definition: typeof EntityAddonDefinition160 | typeof EntityAddonDefinition170 = EntityAddonDefinition160,
+    Definition:
+      typeof EntityAddonDefinition160 | typeof EntityAddonDefinition170 = EntityAddonDefinition160,
   ) {
     this.addonDefId = tag.addonGroupKey;
     this.name = tag.name;
@@ -112,7 +115,8 @@ export class EntityAddon<D = unknown> {
     this.name = addon.name;
     this.classInstanceId = addon.classInstanceId;
     this.properties = addon.properties;
-    this.addonDef = Array.isArray(addon.addonDef) && addon.addonDef.length > 0 ? addon.addonDef[0] : null;
+    this.addonDef =
+      Array.isArray(addon.addonDef) && addon.addonDef.length > 0 ? addon.addonDef[0] : null;
     this.creatorType = addon.creatorType;
   }
 }

@@ -1,7 +1,12 @@
 import { AssetProperties160 } from './asset-properties160';
 import { Link170 } from './asset-property-records160';
 import { EntityAddon, EntityAddonDefinition170, EntityAddonFromTag } from './entity-addon-records';
-import { EntityProperties, EntityProperties150, EntityPropertiesFrom160, StoredEntityProperties } from './entity-properties';
+import {
+  EntityProperties,
+  EntityProperties150,
+  EntityPropertiesFrom160,
+  StoredEntityProperties,
+} from './entity-properties';
 import { EntityUrl } from './entity-property-records';
 import { TagGroup170 } from './tag-group160';
 
@@ -11,7 +16,9 @@ const wire = (record: object): unknown => JSON.parse(JSON.stringify(record));
 const stored = (): StoredEntityProperties => ({
   description: 'Feed pump',
   cmmsId: 'C-9',
-  generalProperties: [{ name: 'serial', displayName: 'Serial number', isReadOnly: true, value: 'SN-1' }],
+  generalProperties: [
+    { name: 'serial', displayName: 'Serial number', isReadOnly: true, value: 'SN-1' },
+  ],
   urls: [
     {
       urlId: 7,
@@ -46,7 +53,9 @@ describe('entity property records', () => {
       description: 'Pump 1',
       cmmsId: 'C-9',
       isIgnored: false,
-      generalProperties: [{ name: 'serial', displayName: 'Serial number', isReadOnly: true, value: 'SN-1' }],
+      generalProperties: [
+        { name: 'serial', displayName: 'Serial number', isReadOnly: true, value: 'SN-1' },
+      ],
       urls: [
         {
           urlId: 7,
@@ -67,12 +76,33 @@ describe('entity property records', () => {
           classInstanceId: 'a-1',
           properties: {},
           addonDef: [
-            { addonGroupId: 'd-1', id: 'd-1', name: 'Gate', moduleSourceId: 0, isReadOnly: true, version: '0' },
-            { addonGroupId: 'd-2', id: 'd-2', name: 'Globe', moduleSourceId: 0, isReadOnly: true, version: '0' },
+            {
+              addonGroupId: 'd-1',
+              id: 'd-1',
+              name: 'Gate',
+              moduleSourceId: 0,
+              isReadOnly: true,
+              version: '0',
+            },
+            {
+              addonGroupId: 'd-2',
+              id: 'd-2',
+              name: 'Globe',
+              moduleSourceId: 0,
+              isReadOnly: true,
+              version: '0',
+            },
           ],
           creatorType: 0,
         },
-        { addonDefId: 'g-2', name: 'Seals', classInstanceId: 'a-1', properties: {}, addonDef: [], creatorType: 0 },
+        {
+          addonDefId: 'g-2',
+          name: 'Seals',
+          classInstanceId: 'a-1',
+          properties: {},
+          addonDef: [],
+          creatorType: 0,
+        },
       ],
       attachments: [],
     });
@@ -87,7 +117,11 @@ describe('entity property records', () => {
   });
 
   it('gives generation 1.7 add-on definitions their properties and no version', () => {
-    const tag = TagGroup170.fromAddon({ addonDefId: 'g', name: 'G', addonDef: [{ addonGroupId: 'd', name: 'D' }] });
+    const tag = TagGroup170.fromAddon({
+      addonDefId: 'g',
+      name: 'G',
+      addonDef: [{ addonGroupId: 'd', name: 'D' }],
+    });
     tag.addonDefs[0].properties = [{ key: 'size' }];
     const addon = new EntityAddonFromTag('a-1', tag, EntityAddonDefinition170);
     expect(wire(addon.addonDef[0])).toEqual({
@@ -102,9 +136,15 @@ describe('entity property records', () => {
 
   it('keeps the first stored definition of a demo add-on, or null', () => {
     const addons = stored().addons as Record<string, never>;
-    expect(new EntityAddon(addons['Valves']).addonDef).toEqual({ addonGroupId: 'd-1', id: 'd-1', name: 'Gate' });
+    expect(new EntityAddon(addons['Valves']).addonDef).toEqual({
+      addonGroupId: 'd-1',
+      id: 'd-1',
+      name: 'Gate',
+    });
     expect(new EntityAddon(addons['Seals']).addonDef).toBeNull();
-    expect(new EntityAddon({ addonDefId: 'g', name: 'n', classInstanceId: 'a' }).addonDef).toBeNull();
+    expect(
+      new EntityAddon({ addonDefId: 'g', name: 'n', classInstanceId: 'a' }).addonDef,
+    ).toBeNull();
   });
 
   it('keys the demo add-ons by name and leaves the stored record as it was', () => {
@@ -112,7 +152,11 @@ describe('entity property records', () => {
     const before = structuredClone(source);
     const properties = new EntityProperties(source);
     expect(Object.keys(properties.addons)).toEqual(['Valves', 'Seals']);
-    expect(properties.addons['Valves']).toMatchObject({ id: 1, addonDefId: 'g-1', addonDef: { id: 'd-1' } });
+    expect(properties.addons['Valves']).toMatchObject({
+      id: 1,
+      addonDefId: 'g-1',
+      addonDef: { id: 'd-1' },
+    });
     properties.generalProperties.push({});
     (properties.urls[0] as { description: string }).description = 'changed';
     expect(source).toEqual(before);
@@ -137,6 +181,8 @@ describe('entity property records', () => {
     });
     expect(properties.addons.map((addon) => addon.addonDef)).toEqual([[definition], []]);
     expect(properties).toMatchObject({ cmmsId: null, isIgnored: true, attachments: [] });
-    expect(new Link170({ urlDef: { id: 1, description: '', urlPath: '' } }).isAction).toBeUndefined();
+    expect(
+      new Link170({ urlDef: { id: 1, description: '', urlPath: '' } }).isAction,
+    ).toBeUndefined();
   });
 });

@@ -1,6 +1,11 @@
 import type { AssetId } from '../../providers/records/plant-entity';
 import type { AssetProperties160 } from './asset-properties160';
-import { EntityAddon, EntityAddon150, EntityAddonFromTag, StoredEntityAddon } from './entity-addon-records';
+import {
+  EntityAddon,
+  EntityAddon150,
+  EntityAddonFromTag,
+  StoredEntityAddon,
+} from './entity-addon-records';
 import { EntityImage, EntityUrl, GeneralProperty } from './entity-property-records';
 
 /**
@@ -20,7 +25,9 @@ export class EntityPropertiesFrom160 {
   constructor(assetId: AssetId, description: string, properties: AssetProperties160) {
     this.description = description;
     this.cmmsId = properties.cmmsId;
-    this.generalProperties = (properties.properties ?? []).map((property) => new GeneralProperty(property));
+    this.generalProperties = (properties.properties ?? []).map(
+      (property) => new GeneralProperty(property),
+    );
     this.urls = (properties.links ?? []).map((link) => new EntityUrl(assetId, link));
     this.images = (properties.images ?? []).map((image) => new EntityImage(assetId, image));
     this.addons = (properties.tags ?? []).map((tag) => new EntityAddonFromTag(assetId, tag));

@@ -1,4 +1,7 @@
-import { AssetHealthStatus160, ServerHealth160 } from '../../sites/list-request/asset-health-status160';
+import {
+  AssetHealthStatus160,
+  ServerHealth160,
+} from '../../sites/list-request/asset-health-status160';
 import { PlantEntity160, ServerAsset160 } from '../../sites/list-request/plant-entity160';
 
 /** One text of a health banner entry. */
@@ -26,7 +29,10 @@ export class HealthDetail {
   constructor(entry: HealthBannerEntry) {
     this.moduleId = entry.moduleId;
     this.healthIndex = entry.healthIndex;
-    this.details = (entry.details ?? []).map((detail) => ({ title: detail.title, body: detail.body }));
+    this.details = (entry.details ?? []).map((detail) => ({
+      title: detail.title,
+      body: detail.body,
+    }));
   }
 }
 
@@ -96,7 +102,9 @@ export class HealthDetails160 {
     this.assetId = answer.assetId;
     this.aggregationTechniqueName = answer.aggregationTechniqueName;
     this.statusDetails = new StatusDetails160(answer.statusDetails ?? {});
-    this.contributorDetails = (answer.contributorDetails ?? []).map((details) => new StatusDetails160(details));
+    this.contributorDetails = (answer.contributorDetails ?? []).map(
+      (details) => new StatusDetails160(details),
+    );
   }
 }
 

@@ -21,7 +21,12 @@ const statusDetails = (id: string, banner = true): ServerStatusDetails => ({
     hierType: HierType.Logical,
     health: { healthScore: 35 },
   },
-  status: { assetId: id, healthState: HealthState.Critical, healthScore: 35, lastUpdated: '2024-05-01T10:00:00Z' },
+  status: {
+    assetId: id,
+    healthState: HealthState.Critical,
+    healthScore: 35,
+    lastUpdated: '2024-05-01T10:00:00Z',
+  },
   healthBanner: banner
     ? [
         {
@@ -47,7 +52,9 @@ describe('history, health and event records', () => {
   });
 
   it('makes the id of a health level a text', () => {
-    expect(new HealthLevel160({ Id: 4, MinHealthValue: 41, MaxHealthValue: 80, Indicator: 'Warning' })).toEqual({
+    expect(
+      new HealthLevel160({ Id: 4, MinHealthValue: 41, MaxHealthValue: 80, Indicator: 'Warning' }),
+    ).toEqual({
       healthLevelUuId: '4',
       min: 41,
       max: 80,
@@ -60,7 +67,12 @@ describe('history, health and event records', () => {
   });
 
   it('never carries the module of an event type', () => {
-    const type = { assetEventTypeExtKey: 'k', assetEventTypeId: 5, canGenerateMessage: true, name: 'Trip' };
+    const type = {
+      assetEventTypeExtKey: 'k',
+      assetEventTypeId: 5,
+      canGenerateMessage: true,
+      name: 'Trip',
+    };
     expect(JSON.stringify(new AssetEventType({ ...type, module: { Id: 1 } } as never))).toBe(
       '{"assetEventTypeExtKey":"k","assetEventTypeId":5,"canGenerateMessage":true,"module":null,"name":"Trip"}',
     );
@@ -89,36 +101,52 @@ describe('history, health and event records', () => {
       [HealthState.Warning, 60, StatusLevel.Warning, StatusIndicator.Warning, true],
       [HealthState.Critical, 0, StatusLevel.Critical, StatusIndicator.Critical, true],
       [HealthState.Unknown, -2, StatusLevel.Unknown, StatusIndicator.Unknown, false],
-    ])('reads health state %s with score %s as %s / %s', (state, score, level, indicator, historized) => {
-      const response = new AssetDetailsResponse160(
-        'C-1',
-        4,
-        2,
-        1,
-        new AssetHealth160('server-id', state, score, '2024-05-01T10:00:00Z', 3),
-        [],
-      );
-      expect(wire(new AssetDetailsSummaryFrom160('a-1', response))).toEqual({
-        isHistorized: historized,
-        latestValues: 4,
-        activeMessagesCount: 2,
-        openWorkCount: 1,
-        status: {
-          ClassInstanceId: 'a-1',
-          HealthIndex: score,
-          HealthScore: score,
-          LastUpdated: '2024-05-01T10:00:00Z',
-          StatusLevel: level,
-          StatusIndicator: indicator,
-        },
-        cmmsId: 'C-1',
-      });
-    });
+    ])(
+      'reads health state %s with score %s as %s / %s',
+      (state, score, level, indicator, historized) => {
+        const response = new AssetDetailsResponse160(
+          'C-1',
+          4,
+          2,
+          1,
+          new AssetHealth160('server-id', state, score, '2024-05-01T10:00:00Z', 3),
+          [],
+        );
+        expect(wire(new AssetDetailsSummaryFrom160('a-1', response))).toEqual({
+          isHistorized: historized,
+          latestValues: 4,
+          activeMessagesCount: 2,
+          openWorkCount: 1,
+          status: {
+            ClassInstanceId: 'a-1',
+            HealthIndex: score,
+            HealthScore: score,
+            LastUpdated: '2024-05-01T10:00:00Z',
+            StatusLevel: level,
+            StatusIndicator: indicator,
+          },
+          cmmsId: 'C-1',
+        });
+      },
+    );
 
     it('reads an answer without a health as an asset without data', () => {
-      const answer = { cmmsId: null, isHistorized: false, latestValuesCount: 0, activeMessagesCount: 0, openWorkCount: 0, kpis: [] };
-      const summary = new AssetDetailsSummaryFrom160('a-1', answer as unknown as AssetDetailsResponse160);
-      expect(summary.status).toMatchObject({ HealthScore: -2, StatusIndicator: StatusIndicator.Unknown });
+      const answer = {
+        cmmsId: null,
+        isHistorized: false,
+        latestValuesCount: 0,
+        activeMessagesCount: 0,
+        openWorkCount: 0,
+        kpis: [],
+      };
+      const summary = new AssetDetailsSummaryFrom160(
+        'a-1',
+        answer as unknown as AssetDetailsResponse160,
+      );
+      expect(summary.status).toMatchObject({
+        HealthScore: -2,
+        StatusIndicator: StatusIndicator.Unknown,
+      });
       expect(summary.cmmsId).toBeNull();
     });
   });
@@ -148,17 +176,38 @@ describe('history, health and event records', () => {
         },
       ]);
       expect(details.statusDetails).toMatchObject({
-        entity: { id: 'a-1', shortName: 'P-a-1', path: '\\North\\a-1', isUnhealthy: true, ClassDefId: 1297 },
-        status: { healthIndex: 35, healthScore: 35, healthIndicator: 'Critical', lastUpdate: '2024-05-01T10:00:00Z' },
+        entity: {
+          id: 'a-1',
+          shortName: 'P-a-1',
+          path: '\\North\\a-1',
+          isUnhealthy: true,
+          ClassDefId: 1297,
+        },
+        status: {
+          healthIndex: 35,
+          healthScore: 35,
+          healthIndicator: 'Critical',
+          lastUpdate: '2024-05-01T10:00:00Z',
+        },
         priorityType: 3,
       });
       expect(details.contributorDetails).toHaveLength(1);
-      expect(details.contributorDetails[0]).toMatchObject({ entity: { id: 'a-2' }, healthDetails: [] });
+      expect(details.contributorDetails[0]).toMatchObject({
+        entity: { id: 'a-2' },
+        healthDetails: [],
+      });
       expect(details.contributorDetails170).toEqual([]);
     });
 
     it('keeps the contributing banners of a generation 1.7 answer and drops the module entries', () => {
-      const banners = [{ source: 'Device manager', path: '\\North\\a-1\\healthindex', healthIndex: 35, details: [] }];
+      const banners = [
+        {
+          source: 'Device manager',
+          path: '\\North\\a-1\\healthindex',
+          healthIndex: 35,
+          details: [],
+        },
+      ];
       const details = new HealthDetails170({
         assetId: 'a-1',
         aggregationTechniqueName: 'Average',
@@ -172,14 +221,33 @@ describe('history, health and event records', () => {
     });
 
     it.each([
-      ['1.6', () => new HealthDetails160({ assetId: 'a', aggregationTechniqueName: 'Average', statusDetails: {} })],
-      ['1.7', () => new HealthDetails170({ assetId: 'a', aggregationTechniqueName: 'Average', statusDetails: {} })],
-    ])('reads a %s answer without asset, status or contributors as empty parts', (_generation, make) => {
-      expect(make()).toMatchObject({
-        statusDetails: { entity: null, status: null, healthDetails: [] },
-        contributorDetails: [],
-        contributorDetails170: [],
-      });
-    });
+      [
+        '1.6',
+        () =>
+          new HealthDetails160({
+            assetId: 'a',
+            aggregationTechniqueName: 'Average',
+            statusDetails: {},
+          }),
+      ],
+      [
+        '1.7',
+        () =>
+          new HealthDetails170({
+            assetId: 'a',
+            aggregationTechniqueName: 'Average',
+            statusDetails: {},
+          }),
+      ],
+    ])(
+      'reads a %s answer without asset, status or contributors as empty parts',
+      (_generation, make) => {
+        expect(make()).toMatchObject({
+          statusDetails: { entity: null, status: null, healthDetails: [] },
+          contributorDetails: [],
+          contributorDetails170: [],
+        });
+      },
+    );
   });
 });

@@ -19,7 +19,13 @@ const wire = (record: object): unknown => JSON.parse(JSON.stringify(record));
 const storedProperties = () => ({
   description: 'Feed pump',
   generalProperties: [
-    { name: 'serial', displayName: 'Serial number', isReadOnly: true, value: 'SN-1', propertyDefId: 4 },
+    {
+      name: 'serial',
+      displayName: 'Serial number',
+      isReadOnly: true,
+      value: 'SN-1',
+      propertyDefId: 4,
+    },
   ],
   urls: [
     {
@@ -105,7 +111,12 @@ describe('generation 1.6 and 1.7 server shapes', () => {
       'timeStamp',
       'isHistorized',
     ]);
-    expect(item).toMatchObject({ criticality: 0, timeStamp: '', isHistorized: true, hierType: HierType.Logical });
+    expect(item).toMatchObject({
+      criticality: 0,
+      timeStamp: '',
+      isHistorized: true,
+      hierType: HierType.Logical,
+    });
     expect(item.health).toMatchObject({ healthState: HealthState.Unknown, healthScore: -2 });
   });
 
@@ -124,22 +135,37 @@ describe('generation 1.6 and 1.7 server shapes', () => {
             imageRefKey: '',
             iconRefKey: '',
             addonDefs: [
-              { addonDefExtKey: 'd-1', name: 'Gate', creatorType: 2, color: emptyColor, properties: [] },
-              { addonDefExtKey: 'd-2', name: 'Globe', creatorType: 2, color: emptyColor, properties: [] },
+              {
+                addonDefExtKey: 'd-1',
+                name: 'Gate',
+                creatorType: 2,
+                color: emptyColor,
+                properties: [],
+              },
+              {
+                addonDefExtKey: 'd-2',
+                name: 'Globe',
+                creatorType: 2,
+                color: emptyColor,
+                properties: [],
+              },
             ],
           },
         ],
       });
     });
 
-    it.each([null, undefined, {}])('gives four empty lists without entity properties (%s)', (properties) => {
-      expect(new AssetProperties160('a-1', null, properties)).toMatchObject({
-        properties: [],
-        links: [],
-        images: [],
-        tags: [],
-      });
-    });
+    it.each([null, undefined, {}])(
+      'gives four empty lists without entity properties (%s)',
+      (properties) => {
+        expect(new AssetProperties160('a-1', null, properties)).toMatchObject({
+          properties: [],
+          links: [],
+          images: [],
+          tags: [],
+        });
+      },
+    );
 
     it('copies the action flag of a link only for generation 1.7', () => {
       const url = storedProperties().urls[0];
@@ -169,7 +195,11 @@ describe('generation 1.6 and 1.7 server shapes', () => {
     const definitionList = [{ addonGroupId: 'd-1', name: 'Gate' }];
     it.each<[string, StoredAddon['addonDef'], string[]]>([
       ['a list', definitionList, ['d-1']],
-      ['a keyed collection', { a: { addonGroupId: 'd-1', name: 'Gate' }, b: { addonGroupId: 'd-2', name: 'B' } }, ['d-1', 'd-2']],
+      [
+        'a keyed collection',
+        { a: { addonGroupId: 'd-1', name: 'Gate' }, b: { addonGroupId: 'd-2', name: 'B' } },
+        ['d-1', 'd-2'],
+      ],
       ['a single definition', { addonGroupId: 'd-1', name: 'Gate' }, ['d-1']],
       ['nothing', null, []],
       ['an empty list', [], []],
@@ -191,22 +221,57 @@ describe('generation 1.6 and 1.7 server shapes', () => {
         name: 'Seals',
         imageRefKey: 'img-1',
         iconRefKey: 'ico-1',
-        addonDefs: [{ addonDefExtKey: 'd-5', name: 'Lip', creatorType: 2, color: emptyColor, properties: [] }],
+        addonDefs: [
+          { addonDefExtKey: 'd-5', name: 'Lip', creatorType: 2, color: emptyColor, properties: [] },
+        ],
       });
       expect(TagGroup160.fromAddonGroup({ ...record, AddonDefs: null }).addonDefs).toEqual([]);
     });
 
     it.each([
-      ['1.6 from an add-on', () => TagGroup160.fromAddon({ addonDefId: 'g', name: 'G', addonDef: [{ addonGroupId: 'd', name: 'D' }] })],
-      ['1.7 from an add-on', () => TagGroup170.fromAddon({ addonDefId: 'g', name: 'G', addonDef: [{ addonGroupId: 'd', name: 'D' }] })],
-      ['1.7 from a group record', () => TagGroup170.fromAddonGroup({ Id: 'g', Name: 'G', ImageRefId: '', IconRefId: '', AddonDefs: [{ Id: 'd', Name: 'D' }] })],
-    ])('gives every tag definition (%s) a user creator and an empty colour of its own', (_source, make) => {
-      const [first] = make().addonDefs;
-      const [second] = make().addonDefs;
-      expect(first).toMatchObject({ creatorType: CreatorType.User, color: emptyColor, properties: [] });
-      first.color.name = 'red';
-      expect(second.color.name).toBe('');
-    });
+      [
+        '1.6 from an add-on',
+        () =>
+          TagGroup160.fromAddon({
+            addonDefId: 'g',
+            name: 'G',
+            addonDef: [{ addonGroupId: 'd', name: 'D' }],
+          }),
+      ],
+      [
+        '1.7 from an add-on',
+        () =>
+          TagGroup170.fromAddon({
+            addonDefId: 'g',
+            name: 'G',
+            addonDef: [{ addonGroupId: 'd', name: 'D' }],
+          }),
+      ],
+      [
+        '1.7 from a group record',
+        () =>
+          TagGroup170.fromAddonGroup({
+            Id: 'g',
+            Name: 'G',
+            ImageRefId: '',
+            IconRefId: '',
+            AddonDefs: [{ Id: 'd', Name: 'D' }],
+          }),
+      ],
+    ])(
+      'gives every tag definition (%s) a user creator and an empty colour of its own',
+      (_source, make) => {
+        const [first] = make().addonDefs;
+        const [second] = make().addonDefs;
+        expect(first).toMatchObject({
+          creatorType: CreatorType.User,
+          color: emptyColor,
+          properties: [],
+        });
+        first.color.name = 'red';
+        expect(second.color.name).toBe('');
+      },
+    );
   });
 
   describe('server filters', () => {
@@ -261,7 +326,14 @@ describe('generation 1.6 and 1.7 server shapes', () => {
   });
 
   it('keeps the fields of the small records in server order', () => {
-    expect(Object.keys(new AssetBasicInfo170(3, true))).toEqual(['latestValuesCount', 'isHistorized']);
-    expect(Object.keys(new MessageSeverity('High', 70, 100))).toEqual(['name', 'lowLimit', 'highLimit']);
+    expect(Object.keys(new AssetBasicInfo170(3, true))).toEqual([
+      'latestValuesCount',
+      'isHistorized',
+    ]);
+    expect(Object.keys(new MessageSeverity('High', 70, 100))).toEqual([
+      'name',
+      'lowLimit',
+      'highLimit',
+    ]);
   });
 });

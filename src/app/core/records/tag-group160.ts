@@ -35,7 +35,8 @@ export interface StoredAddonDefinition {
 export interface StoredAddon {
   addonDefId: string | number;
   name: string;
-  addonDef?: StoredAddonDefinition[] | Record<string, StoredAddonDefinition> | StoredAddonDefinition | null;
+  addonDef?:
+    StoredAddonDefinition[] | Record<string, StoredAddonDefinition> | StoredAddonDefinition | null;
 }
 
 /** An add-on group record of the server {`Id`, `Name`, `ImageRefId`, `IconRefId`, `AddonDefs`}. */
@@ -73,7 +74,11 @@ type TagGroupClass<G> = new (
   addonDefs: TagDefinition160[],
 ) => G;
 
-function groupFromAddon<G>(Group: TagGroupClass<G>, Definition: typeof TagDefinition160, addon: StoredAddon): G {
+function groupFromAddon<G>(
+  Group: TagGroupClass<G>,
+  Definition: typeof TagDefinition160,
+  addon: StoredAddon,
+): G {
   const definitions = definitionsOf(addon).map(
     (definition) => new Definition(definition.addonGroupId, definition.name),
   );
@@ -85,7 +90,9 @@ function groupFromRecord<G>(
   Definition: typeof TagDefinition160,
   group: AddonGroupRecord,
 ): G {
-  const definitions = (group.AddonDefs ?? []).map((definition) => new Definition(definition.Id, definition.Name));
+  const definitions = (group.AddonDefs ?? []).map(
+    (definition) => new Definition(definition.Id, definition.Name),
+  );
   return new Group(group.Id, group.Name, group.ImageRefId, group.IconRefId, definitions);
 }
 
