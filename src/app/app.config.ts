@@ -4,6 +4,7 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideCoreServices } from './core/core.providers';
 import { providePlatform } from './core/platform/platform.providers';
+import { provideWorkers } from './providers/workers/worker-factories';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -16,5 +17,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     providePlatform(),
     provideCoreServices(),
+    provideWorkers(),
   ],
 };
