@@ -1,16 +1,6 @@
 import type { AssetId } from '../../providers/records/plant-entity';
+import type { OverallHealthHistory } from '../../sites/historian/overall-health-history';
 import { Qvt, Qvt160 } from './history-records';
-
-/** The overall health series of an asset in the generation 1.5 shape; the demo fills both with one series. */
-export class OverallHealthHistory {
-  ClassInstanceId: AssetId;
-  OverallHealth: Qvt[] = [];
-  HealthScore: Qvt[] = [];
-
-  constructor(classInstanceId: AssetId = '') {
-    this.ClassInstanceId = classInstanceId;
-  }
-}
 
 /** The overall health series of an asset in the generation 1.6 shape: the health score series. */
 export class OverallHealthHistory160 {

@@ -5,7 +5,8 @@ import { AssetEvent, AssetEventPackageEntry, AssetEventType } from './asset-even
 import { AssetHealth160 } from './asset-health160';
 import { AssetStatus } from '../../providers/records/asset-status';
 import { HealthDetails160, HealthDetails170, ServerStatusDetails } from './health-details';
-import { HealthLevel160, OverallHealthHistory, OverallHealthHistory160 } from './health-history';
+import { OverallHealthHistory } from '../../sites/historian/overall-health-history';
+import { HealthLevel160, OverallHealthHistory160 } from './health-history';
 
 const wire = (record: object): unknown => JSON.parse(JSON.stringify(record));
 
@@ -42,9 +43,11 @@ const statusDetails = (id: string, banner = true): ServerStatusDetails => ({
 
 describe('history, health and event records', () => {
   it('converts the health score series, not the overall health series, for generation 1.6', () => {
-    const history = new OverallHealthHistory('a-1');
-    history.OverallHealth = [{ TimeStamp: 't0', Value: 1 }];
-    history.HealthScore = [{ TimeStamp: 't1', Value: 80, Quality: 192 }];
+    const history = new OverallHealthHistory(
+      'a-1',
+      [{ TimeStamp: 't0', Value: 1 }],
+      [{ TimeStamp: 't1', Value: 80, Quality: 192 }],
+    );
     expect(wire(new OverallHealthHistory160(history))).toEqual({
       id: 'a-1',
       data: [{ quality: 192, value: 80, timeStamp: 't1' }],
