@@ -6,4 +6,7 @@ export function installE2eHooks(search: string): void {
   if (search.includes('e2e-sqlite')) {
     void import('./app/core/platform/sqlite-engine.e2e-harness').then((m) => m.installSqliteE2eHarness());
   }
+  if (search.includes('e2e-signin')) {
+    void import('./app/sites/sign-in.e2e-harness').then((m) => m.installSignInE2eHarness());
+  }
 }
