@@ -8,3 +8,5 @@ export * from './message-page';
 export * from './message-source';
 export * from './plant-entity';
 export * from './work-item';
+export * from './asset-list-request';
+export * from './message-list-request';
