@@ -12,7 +12,7 @@ import { DisplayableUrl, displayableUrl } from '../attachment-data-url';
 
 /** What the paged list requests of generations 1.6 and 1.7 need of their body: the KPI for the log tag. */
 export interface KpiListRequest {
-  kpiId: string;
+  kpiId?: string;
 }
 
 /** A message as the read, unread and trash operations take it. */
@@ -22,9 +22,10 @@ export interface MessageRef {
 
 /**
  * The operations that the server clients of generations 1.6 and 1.7 share: same paths, bodies and failure
- * rules. Each generation supplies its tag prefix and the operations whose request differs.
+ * rules. Each generation supplies its tag prefix, its list request record `R` and the operations whose request
+ * differs.
  */
-export abstract class LiveApiServicesBase160 extends ApiClientBase {
+export abstract class LiveApiServicesBase160<R extends KpiListRequest = KpiListRequest> extends ApiClientBase {
   constructor(
     http: HttpClient,
     dataFactory: DataFactory,
@@ -88,23 +89,23 @@ export abstract class LiveApiServicesBase160 extends ApiClientBase {
     return this.call(this.tag('getMessage'), 'GET', account, `/api/common/message?msgid=${enc(messageId)}`);
   }
 
-  getWatchItemsList(account: Account, request: KpiListRequest): Promise<unknown> {
+  getWatchItemsList(account: Account, request: R): Promise<unknown> {
     return this.getAssets(account, request);
   }
 
-  getUnhealthyItemsList(account: Account, request: KpiListRequest): Promise<unknown> {
+  getUnhealthyItemsList(account: Account, request: R): Promise<unknown> {
     return this.getAssets(account, request);
   }
 
-  getCMMSItemsList(account: Account, request: KpiListRequest): Promise<unknown> {
+  getCMMSItemsList(account: Account, request: R): Promise<unknown> {
     return this.getAssetsWithTopContributor(account, request);
   }
 
-  getMessageItemsList(account: Account, request: KpiListRequest): Promise<unknown> {
+  getMessageItemsList(account: Account, request: R): Promise<unknown> {
     return this.getAssetsWithTopContributor(account, request);
   }
 
-  getCustomKpiItems(account: Account, request: KpiListRequest): Promise<unknown> {
+  getCustomKpiItems(account: Account, request: R): Promise<unknown> {
     return this.getAssetsWithTopContributor(account, request);
   }
 
@@ -265,14 +266,14 @@ export abstract class LiveApiServicesBase160 extends ApiClientBase {
   }
 
   /** One page of the watch or unhealthy list; null when the request fails. */
-  abstract getAssets(account: Account, request: KpiListRequest): Promise<unknown>;
+  abstract getAssets(account: Account, request: R): Promise<unknown>;
 
   /** One page of a list whose entries carry their top contribution; null when the request fails. */
-  abstract getAssetsWithTopContributor(account: Account, request: KpiListRequest): Promise<unknown>;
+  abstract getAssetsWithTopContributor(account: Account, request: R): Promise<unknown>;
 
   /** A list page request that resolves null instead of rejecting. */
-  protected listPage(tag: string, account: Account, path: string, request: KpiListRequest, timed: boolean): Promise<unknown> {
-    return this.call(`${tag}${request.kpiId}`, 'POST', account, path, { body: request, timed }).catch(() => null);
+  protected listPage(tag: string, account: Account, path: string, request: R, timed: boolean): Promise<unknown> {
+    return this.call(`${tag}${request.kpiId ?? ''}`, 'POST', account, path, { body: request, timed }).catch(() => null);
   }
 }
 

@@ -7,12 +7,13 @@ import { LoggingService } from '../../core/logging.service';
 import { Account } from '../../core/records/account';
 import { WorkRequest } from '../../core/records/work-request';
 import { enc } from '../api-client-base';
-import { jsonBody, KpiListRequest, LiveApiServicesBase160 } from './live-api-services-base160';
+import { AssetListRequest160 } from '../list-request/asset-list-request160';
+import { jsonBody, LiveApiServicesBase160 } from './live-api-services-base160';
 import { workBody160 } from './work-body160';
 
 /** The HTTP client of server API generation 1.6; one instance serves every such site. */
 @Injectable({ providedIn: 'root' })
-export class LiveApiServices160 extends LiveApiServicesBase160 {
+export class LiveApiServices160 extends LiveApiServicesBase160<AssetListRequest160> {
   protected readonly generation = '1.6';
 
   constructor(
@@ -50,11 +51,11 @@ export class LiveApiServices160 extends LiveApiServicesBase160 {
     return this.call(this.tag('resendWork'), 'POST', account, '/api/common/cmms/resend', { body: workBody160(request) });
   }
 
-  getAssets(account: Account, request: KpiListRequest): Promise<unknown> {
+  getAssets(account: Account, request: AssetListRequest160): Promise<unknown> {
     return this.listPage('1.6-GetAssets-', account, '/api/common/assets/filtered', request, false);
   }
 
-  getAssetsWithTopContributor(account: Account, request: KpiListRequest): Promise<unknown> {
+  getAssetsWithTopContributor(account: Account, request: AssetListRequest160): Promise<unknown> {
     return this.listPage(
       '1.6-GetAssetsWithTopContributor-',
       account,

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API170_BASE } from '../../../../testing/routes/api170';
 import { MarkedTrusted, ServerClientHarness } from '../../../../testing/server-client-harness';
-import { MessageStatus, WorkState } from '../../core/constants';
+import { MessageFilterFlag, MessageStatus, WorkState } from '../../core/constants';
 import { Account } from '../../core/records/account';
 import { WorkRequest } from '../../core/records/work-request';
-import { PlantEntity } from '../../providers/records';
+import { AssetListRequest, MessageListRequest, PlantEntity } from '../../providers/records';
 import { bodyOf, expectCommonHeaders } from '../api-client-expectations.node';
 import { LiveApiServices170 } from './live-api-services170';
 
@@ -34,7 +34,9 @@ beforeEach(() => h.reset());
 type Call = (c: LiveApiServices170, a: Account) => Promise<unknown>;
 
 const entity = (id: string): PlantEntity => new PlantEntity({ id, isWatched: true });
-const listRequest = { kpiId: 'SYSTEM.WATCHLIST', pageNum: 1, pageSize: 100 };
+const listRequest = new AssetListRequest('SYSTEM.WATCHLIST', null, null, 1, 100);
+const listJson = { kpiId: 'SYSTEM.WATCHLIST', pageNum: 1, pageSize: 100 };
+const messageRequest = new MessageListRequest([3], 'a-1', MessageFilterFlag.UserOnly, 2, 40, 30);
 const kpiPayload = { filter: FILTER, messageFilter: { messageTimeRange: 14, subscribedEvents: [3, 5], messageFilterFlag: 2 } };
 
 // [operation, call, method, path and query as sent, body as the server read it]
@@ -50,13 +52,19 @@ const OPERATIONS: [string, Call, string, string, unknown][] = [
   ['postMessage', (c, a) => c.postMessage(a, { assetId: 'a-1', subject: 'Hi' }), 'POST', '/api/common/message', { assetId: 'a-1', subject: 'Hi' }],
   ['getAssetDetails', (c, a) => c.getAssetDetails(a, 'a 1'), 'GET', '/api/assetdetails?assetid=a%201', undefined],
   ['getMessage', (c, a) => c.getMessage(a, 'm-1'), 'GET', '/api/common/message?msgid=m-1', undefined],
-  ['getMessages', (c, a) => c.getMessages(a, { assetId: 'a-1', pageNum: 2 }), 'POST', '/api/common/messages', { assetId: 'a-1', pageNum: 2 }],
+  [
+    'getMessages',
+    (c, a) => c.getMessages(a, messageRequest),
+    'POST',
+    '/api/common/messages',
+    { subscribedEvents: [3], assetId: 'a-1', filterFlag: 1, pageNumber: 2, pageSize: 40, messageTimeRange: 30 },
+  ],
   ['getMessageSeverities', (c, a) => c.getMessageSeverities(a), 'GET', '/api/common/settings/msg/severities', undefined],
-  ['getWatchItemsList', (c, a) => c.getWatchItemsList(a, listRequest), 'POST', '/api/common/assets/filtered', listRequest],
-  ['getUnhealthyItemsList', (c, a) => c.getUnhealthyItemsList(a, listRequest), 'POST', '/api/common/assets/filtered', listRequest],
-  ['getCMMSItemsList', (c, a) => c.getCMMSItemsList(a, listRequest), 'POST', '/api/common/assets/filtered', listRequest],
-  ['getMessageItemsList', (c, a) => c.getMessageItemsList(a, listRequest), 'POST', '/api/common/assets/filtered', listRequest],
-  ['getCustomKpiItems', (c, a) => c.getCustomKpiItems(a, listRequest), 'POST', '/api/common/assets/filtered', listRequest],
+  ['getWatchItemsList', (c, a) => c.getWatchItemsList(a, listRequest), 'POST', '/api/common/assets/filtered', listJson],
+  ['getUnhealthyItemsList', (c, a) => c.getUnhealthyItemsList(a, listRequest), 'POST', '/api/common/assets/filtered', listJson],
+  ['getCMMSItemsList', (c, a) => c.getCMMSItemsList(a, listRequest), 'POST', '/api/common/assets/filtered', listJson],
+  ['getMessageItemsList', (c, a) => c.getMessageItemsList(a, listRequest), 'POST', '/api/common/assets/filtered', listJson],
+  ['getCustomKpiItems', (c, a) => c.getCustomKpiItems(a, listRequest), 'POST', '/api/common/assets/filtered', listJson],
   ['getStatusDetails', (c, a) => c.getStatusDetails(a, 'a-1'), 'GET', '/api/common/health/statusDetails?assetid=a-1', undefined],
   ['getHistoricalWorks', (c, a) => c.getHistoricalWorks(a, 'a-1'), 'POST', '/api/common/cmms/works', { assetId: 'a-1', statuses: [3, 4] }],
   [
@@ -96,9 +104,9 @@ const OPERATIONS: [string, Call, string, string, unknown][] = [
   ['getMessageAttachment', (c, a) => c.getMessageAttachment(a, 'at-pdf', 'm-1', false), 'GET', '/api/common/messages/m-1/at-pdf', undefined],
   ['getEventAttachment', (c, a) => c.getEventAttachment(a, 'at-gif', 'e/1', true), 'GET', '/api/common/events/e%2F1/at-gif', undefined],
   ['getTagIdentities', (c, a) => c.getTagIdentities(a), 'GET', '/api/common/account/tags', undefined],
-  ['exportCsv', (c, a) => c.exportCsv(a, listRequest), 'POST', '/api/assets/export?locale=en-US', listRequest],
-  ['getAssets', (c, a) => c.getAssets(a, listRequest), 'POST', '/api/common/assets/filtered', listRequest],
-  ['getAssetsWithTopContributor', (c, a) => c.getAssetsWithTopContributor(a, listRequest), 'POST', '/api/common/assets/filtered', listRequest],
+  ['exportCsv', (c, a) => c.exportCsv(a, listRequest), 'POST', '/api/assets/export?locale=en-US', listJson],
+  ['getAssets', (c, a) => c.getAssets(a, listRequest), 'POST', '/api/common/assets/filtered', listJson],
+  ['getAssetsWithTopContributor', (c, a) => c.getAssetsWithTopContributor(a, listRequest), 'POST', '/api/common/assets/filtered', listJson],
   ['getCurrentAccount', (c, a) => c.getCurrentAccount(a), 'GET', '/api/common/account/current', undefined],
 ];
 
@@ -241,18 +249,18 @@ describe('LiveApiServices170 failures', () => {
   it('a list that times out resolves null and logs with its KPI', async () => {
     h.configure({ logErrors: true, connectionTimeout: 150 });
     h.server.switches.hang('POST', `${API170_BASE}/api/common/assets/filtered`);
-    expect(await client.getWatchItemsList(account, { kpiId: 'SYSTEM.WATCHLIST' })).toBeNull();
+    expect(await client.getWatchItemsList(account, new AssetListRequest('SYSTEM.WATCHLIST'))).toBeNull();
     expect(h.tags).toEqual(['1.7-GetAssets-SYSTEM.WATCHLIST']);
   });
 
   it('the lists with a top contributor have no time-out', async () => {
     h.configure({ logErrors: true, connectionTimeout: 100 });
     h.server.switches.delay('POST', `${API170_BASE}/api/common/assets/filtered`, 400);
-    expect(await client.getMessageItemsList(account, { kpiId: 'SYSTEM.MESSAGES' })).toMatchObject({ totalCount: 1 });
+    expect(await client.getMessageItemsList(account, new AssetListRequest('SYSTEM.MESSAGES'))).toMatchObject({ totalCount: 1 });
   });
 
   it.each([
-    ['getAssetsWithTopContributor', () => client.getCustomKpiItems(account, { kpiId: 'KPI-77' }), 'POST', '/api/common/assets/filtered', null, '1.7-GetAssetsWithTopContributor-KPI-77'],
+    ['getAssetsWithTopContributor', () => client.getCustomKpiItems(account, new AssetListRequest('KPI-77')), 'POST', '/api/common/assets/filtered', null, '1.7-GetAssetsWithTopContributor-KPI-77'],
     ['getHistoricalWorks', () => client.getHistoricalWorks(account, 'a-1'), 'POST', '/api/common/cmms/works', null, '1.7-GetHistoricalWorks'],
     ['getAllModules', () => client.getAllModules(account), 'GET', '/api/common/modules', [], '1.7-GetAllModules'],
   ])('%s resolves %j on failure and logs', async (_name, call, method, path, value, tag) => {

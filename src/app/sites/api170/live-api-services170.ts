@@ -8,7 +8,8 @@ import { LoggingService } from '../../core/logging.service';
 import { Account } from '../../core/records/account';
 import { WorkRequest } from '../../core/records/work-request';
 import { enc } from '../api-client-base';
-import { jsonBody, KpiListRequest, LiveApiServicesBase160 } from '../api160/live-api-services-base160';
+import { AssetListRequest, MessageListRequest } from '../../providers/records';
+import { jsonBody, LiveApiServicesBase160 } from '../api160/live-api-services-base160';
 import { newWorkBody170, resendWorkBody170, WorkRequest170 } from './work-bodies170';
 
 /** The body of the generation 1.7 KPI requests. */
@@ -19,7 +20,7 @@ export interface KpiPayload170 {
 
 /** The HTTP client of server API generations 1.7 and 1.8; one instance serves every such site. */
 @Injectable({ providedIn: 'root' })
-export class LiveApiServices170 extends LiveApiServicesBase160 {
+export class LiveApiServices170 extends LiveApiServicesBase160<AssetListRequest> {
   protected readonly generation = '1.7';
 
   constructor(
@@ -41,7 +42,7 @@ export class LiveApiServices170 extends LiveApiServicesBase160 {
   }
 
   /** One page of messages: {messages, pageSize, totalCount, totalPages, currentPage}. */
-  getMessages(account: Account, request: object): Promise<unknown> {
+  getMessages(account: Account, request: MessageListRequest): Promise<unknown> {
     return this.call(this.tag('getMessages'), 'POST', account, '/api/common/messages', { body: request });
   }
 
@@ -106,17 +107,17 @@ export class LiveApiServices170 extends LiveApiServicesBase160 {
   }
 
   /** {name, base64}: the CSV file of a list. */
-  async exportCsv(account: Account, request: object): Promise<unknown> {
+  async exportCsv(account: Account, request: AssetListRequest): Promise<unknown> {
     const answer = await this.call(this.tag('exportCsv'), 'POST', account, '/api/assets/export?locale=en-US', { body: request });
     console.log('1.7-ExportCsv', answer);
     return answer;
   }
 
-  getAssets(account: Account, request: KpiListRequest): Promise<unknown> {
+  getAssets(account: Account, request: AssetListRequest): Promise<unknown> {
     return this.listPage('1.7-GetAssets-', account, '/api/common/assets/filtered', request, true);
   }
 
-  getAssetsWithTopContributor(account: Account, request: KpiListRequest): Promise<unknown> {
+  getAssetsWithTopContributor(account: Account, request: AssetListRequest): Promise<unknown> {
     return this.listPage('1.7-GetAssetsWithTopContributor-', account, '/api/common/assets/filtered', request, false);
   }
 
