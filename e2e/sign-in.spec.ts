@@ -9,16 +9,25 @@ test.use({ ignoreHTTPSErrors: true });
 
 const HOST = `127.0.0.1:${TEST_SERVER_PORT}`;
 
-function startSignIn(page: import('@playwright/test').Page, joinKey: string): Promise<SignInE2eResult> {
+function startSignIn(
+  page: import('@playwright/test').Page,
+  joinKey: string,
+): Promise<SignInE2eResult> {
   return page.evaluate(
-    ({ host, key }) => (window as unknown as { __signInHarness: SignInE2eHarness }).__signInHarness.signIn(host, key),
+    ({ host, key }) =>
+      (window as unknown as { __signInHarness: SignInE2eHarness }).__signInHarness.signIn(
+        host,
+        key,
+      ),
     { host: HOST, key: joinKey },
   );
 }
 
 async function openHarness(page: import('@playwright/test').Page): Promise<void> {
   await page.goto('/?e2e-signin');
-  await page.waitForFunction(() => 'signIn' in ((window as unknown as { __signInHarness?: object }).__signInHarness ?? {}));
+  await page.waitForFunction(
+    () => 'signIn' in ((window as unknown as { __signInHarness?: object }).__signInHarness ?? {}),
+  );
 }
 
 test('signing in on the login page in the popup hands the code to the app', async ({ page }) => {
@@ -46,5 +55,9 @@ test('closing the popup without signing in cancels the sign-in', async ({ page }
   const popup = await popupOpened;
   await popup.waitForURL(/\/Account\/Login\?/);
   await popup.close();
-  expect(await result).toMatchObject({ code: undefined, authorized: false, error: 'SignInCancelledError' });
+  expect(await result).toMatchObject({
+    code: undefined,
+    authorized: false,
+    error: 'SignInCancelledError',
+  });
 });

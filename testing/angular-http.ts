@@ -24,7 +24,11 @@ export interface NodeHttpClient {
 export function createNodeHttpClient(dispatcher: Dispatcher): NodeHttpClient {
   const restore = useGlobalDispatcher(dispatcher);
   const injector = createEnvironmentInjector(
-    [provideHttpClient(withFetch()), provideZonelessChangeDetection(), { provide: INJECTOR_SCOPE, useValue: 'root' }],
+    [
+      provideHttpClient(withFetch()),
+      provideZonelessChangeDetection(),
+      { provide: INJECTOR_SCOPE, useValue: 'root' },
+    ],
     Injector.NULL as EnvironmentInjector,
   );
   return {

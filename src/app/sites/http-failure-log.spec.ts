@@ -24,9 +24,16 @@ describe('describeHttpFailure', () => {
 
   it('cuts a body that is not JSON to its first characters and describes plain errors', () => {
     const page = `<html>${'x'.repeat(2000)}</html>`;
-    const error = new HttpErrorResponse({ status: 200, url: 'https://h/a', error: { error: new SyntaxError('bad'), text: page } });
+    const error = new HttpErrorResponse({
+      status: 200,
+      url: 'https://h/a',
+      error: { error: new SyntaxError('bad'), text: page },
+    });
     const body = describeHttpFailure(error).error as { notJson: string };
     expect(body.notJson.length).toBeLessThan(600);
-    expect(describeHttpFailure(new Error('Invalid Data'))).toEqual({ name: 'Error', message: 'Invalid Data' });
+    expect(describeHttpFailure(new Error('Invalid Data'))).toEqual({
+      name: 'Error',
+      message: 'Invalid Data',
+    });
   });
 });

@@ -2,7 +2,8 @@ import { nonceOf, readRedirect } from './oauth-redirect';
 import { SignInFailedError } from './sign-in-errors';
 
 function jwt(claims: object): string {
-  const part = (value: object) => btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  const part = (value: object) =>
+    btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
   return `${part({ alg: 'none' })}.${part(claims)}.sig`;
 }
 
@@ -12,8 +13,12 @@ const base = 'https://app.test/callback';
 
 describe('readRedirect', () => {
   it('takes the code between "code=" and the last "&id_token"', () => {
-    expect(readRedirect(`${base}?code=ABC&id_token=${token}&scope=openid+profile&state=S1`, expected)).toEqual({ code: 'ABC' });
-    expect(readRedirect(`${base}#code=A-b_c.1&id_token=${token}&state=S1`, expected)).toEqual({ code: 'A-b_c.1' });
+    expect(
+      readRedirect(`${base}?code=ABC&id_token=${token}&scope=openid+profile&state=S1`, expected),
+    ).toEqual({ code: 'ABC' });
+    expect(readRedirect(`${base}#code=A-b_c.1&id_token=${token}&state=S1`, expected)).toEqual({
+      code: 'A-b_c.1',
+    });
   });
 
   it.each([

@@ -53,7 +53,12 @@ export function installSignInE2eHarness(target: Window = window): boolean {
         await auth.getAccessToken(signedIn);
         return { loginUrl, code: signedIn.code, authorized: !!signedIn.authorization };
       } catch (error) {
-        return { loginUrl, code: undefined, authorized: false, error: error instanceof Error ? error.name : String(error) };
+        return {
+          loginUrl,
+          code: undefined,
+          authorized: false,
+          error: error instanceof Error ? error.name : String(error),
+        };
       }
     },
   };

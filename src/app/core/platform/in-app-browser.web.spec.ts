@@ -11,7 +11,8 @@ class FakePopup {
   constructor() {
     Object.defineProperty(this.location, 'href', {
       get: () => {
-        if (!this.sameOrigin) throw new DOMException('Blocked a frame with origin', 'SecurityError');
+        if (!this.sameOrigin)
+          throw new DOMException('Blocked a frame with origin', 'SecurityError');
         return this.href;
       },
     });
@@ -44,7 +45,8 @@ describe('WebInAppBrowser', () => {
 
   function open(): ReturnType<WebInAppBrowser['open']> {
     const win = new WebInAppBrowser().open('https://127.0.0.1:4443/Account/Login?x', 'location=no');
-    for (const type of ['loadstart', 'loaderror', 'exit'] as const) win.on(type, (event) => events.push(event));
+    for (const type of ['loadstart', 'loaderror', 'exit'] as const)
+      win.on(type, (event) => events.push(event));
     return win;
   }
 
@@ -77,6 +79,8 @@ describe('WebInAppBrowser', () => {
   });
 
   it("uses the app's own origin for the redirect address", () => {
-    expect(new WebInAppBrowser().defaultRedirectAddress()).toBe(`${window.location.origin}/callback`);
+    expect(new WebInAppBrowser().defaultRedirectAddress()).toBe(
+      `${window.location.origin}/callback`,
+    );
   });
 });

@@ -28,7 +28,12 @@ export class LiveApiServices160 extends LiveApiServicesBase160<AssetListRequest1
 
   /** All messages of the asset (or of every asset without an id), one list. */
   getMessages(account: Account, assetId?: string | number | null): Promise<unknown> {
-    return this.call(this.tag('getMessages'), 'GET', account, `/api/common/messages?assetid=${enc(assetId)}`);
+    return this.call(
+      this.tag('getMessages'),
+      'GET',
+      account,
+      `/api/common/messages?assetid=${enc(assetId)}`,
+    );
   }
 
   getKpis(account: Account): Promise<unknown> {
@@ -40,15 +45,21 @@ export class LiveApiServices160 extends LiveApiServicesBase160<AssetListRequest1
 
   /** The server's active filter itself. */
   getActiveFilter(account: Account): Promise<unknown> {
-    return this.call(this.tag('getActiveFilter'), 'GET', account, '/api/common/filters/active', { timed: true });
+    return this.call(this.tag('getActiveFilter'), 'GET', account, '/api/common/filters/active', {
+      timed: true,
+    });
   }
 
   createWork(account: Account, request: WorkRequest): Promise<unknown> {
-    return this.call(this.tag('createWork'), 'POST', account, '/api/common/cmms', { body: workBody160(request) });
+    return this.call(this.tag('createWork'), 'POST', account, '/api/common/cmms', {
+      body: workBody160(request),
+    });
   }
 
   resendWork(account: Account, request: WorkRequest): Promise<unknown> {
-    return this.call(this.tag('resendWork'), 'POST', account, '/api/common/cmms/resend', { body: workBody160(request) });
+    return this.call(this.tag('resendWork'), 'POST', account, '/api/common/cmms/resend', {
+      body: workBody160(request),
+    });
   }
 
   getAssets(account: Account, request: AssetListRequest160): Promise<unknown> {
