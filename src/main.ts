@@ -3,6 +3,6 @@ import { appConfig } from './app/app.config';
 import { App } from './app/app';
 import { installE2eHooks } from './e2e-hooks';
 
-installE2eHooks(location.search);
-
-bootstrapApplication(App, appConfig).catch((err) => console.error(err));
+bootstrapApplication(App, appConfig)
+  .then((app) => installE2eHooks(location.search, app.injector))
+  .catch((err) => console.error(err));

@@ -3,6 +3,8 @@ import { registerApi150Routes } from './routes/api150';
 import { registerApi160Routes } from './routes/api160';
 import { registerApi170Routes } from './routes/api170';
 import { registerIdentityRoutes } from './routes/identity';
+import { registerHistorian150Routes } from './routes/historian150';
+import { registerHistorian160Routes } from './routes/historian160';
 
 /**
  * The routes every run of the test server answers: the standalone launcher registers them, and in-process
@@ -15,4 +17,6 @@ export function registerServerRoutes(routes: RouteRegistry): void {
   registerApi170Routes(routes);
   registerApi160Routes(routes);
   registerApi150Routes(routes);
+  registerHistorian150Routes(routes);
+  registerHistorian160Routes(routes);
 }

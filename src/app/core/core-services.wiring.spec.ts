@@ -4,6 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { AppService } from './app.service';
 import { ComponentService } from './component.service';
+import { provideCoreServices } from './core.providers';
+import { DataFactory } from './data-factory';
 import { DateTimeService } from './date-time.service';
 import { LoggingService } from './logging.service';
 import { AppFiles } from './platform/app-files';
@@ -16,6 +18,8 @@ import { RecordingShareSheet } from './platform/fakes/recording-share-sheet';
 import { MemoryAppFiles } from './platform/memory-app-files';
 import { NetworkInfo } from './platform/network-info';
 import { ShareSheet } from './platform/share-sheet';
+import { SqliteEngine } from './platform/sqlite-engine';
+import { StorageAppContext } from './storage/storage-app-context';
 
 describe('core service wiring', () => {
   it('creates the core services through dependency injection, one instance each', () => {
@@ -24,6 +28,9 @@ describe('core service wiring', () => {
         provideIonicAngular(),
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideCoreServices(),
+        // Nothing is opened while the services are only being built.
+        { provide: SqliteEngine, useValue: {} },
         { provide: AppFiles, useValue: new MemoryAppFiles() },
         { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
         { provide: DeviceInfo, useValue: new FakeDeviceInfo() },
@@ -37,5 +44,7 @@ describe('core service wiring', () => {
     expect(TestBed.inject(DateTimeService).getTimeFormatString()).toBe('hh:mm A');
     expect(TestBed.inject(ComponentService).hasModal()).toBe(false);
     expect(TestBed.inject(LoggingService)).toBe(logging);
+    expect(TestBed.inject(StorageAppContext)).toBe(TestBed.inject(AppService));
+    expect(TestBed.inject(DataFactory).getFetchDataList().length).toBeGreaterThan(0);
   });
 });

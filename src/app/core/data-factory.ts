@@ -165,13 +165,16 @@ export class DataFactory {
     const configured = this.appService.getDatabaseVersion();
     const stored = this.getDatabaseVersion();
     if (!stored || !VistrelVersion.fromStored(stored).sameAs(configured)) {
-      this.setDatabaseVersion(new VistrelVersion(configured.major, configured.minor, configured.build));
+      this.setDatabaseVersion(
+        new VistrelVersion(configured.major, configured.minor, configured.build),
+      );
     }
   }
 
   /** The six fetch choices: in hours in production or when the stored flag says so, else in minutes. */
   getFetchDataList(): FetchFrequencyItem[] {
-    const hourly = isFlagSet(this.appService.appConfig?.isProd) || this.getFetchDurationLenght() === true;
+    const hourly =
+      isFlagSet(this.appService.appConfig?.isProd) || this.getFetchDurationLenght() === true;
     return (hourly ? HOURLY_CHOICES : MINUTE_CHOICES).map(
       (frequency) => new FetchFrequencyItem(frequency, frequency === FetchFrequency.Manually),
     );

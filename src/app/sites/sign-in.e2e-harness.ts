@@ -1,10 +1,5 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
-import { createApplication } from '@angular/platform-browser';
-import { AppService } from '../core/app.service';
-import { providePlatform } from '../core/platform/platform.providers';
+import type { Injector } from '@angular/core';
 import { SiteInfo } from '../core/records/site-info';
-import { StorageAppContext } from '../core/storage/storage-app-context';
 import { ServerAuthentication } from './server-authentication';
 
 /** What an end-to-end test learns from one sign-in run in the page. */
@@ -28,23 +23,14 @@ declare global {
 
 /**
  * Exposes the sign-in to end-to-end tests as `window.__signInHarness`, only when the page was opened with
- * `e2e-signin` in its query: the real `ServerAuthentication` with the web in-app browser (a popup) and the
- * app's HTTP client, in an injector of its own beside the app.
+ * `e2e-signin` in its query: the started app's own `ServerAuthentication`, with the web in-app browser (a
+ * popup) and the app's HTTP client.
  */
-export function installSignInE2eHarness(target: Window = window): boolean {
+export function installSignInE2eHarness(injector: Injector, target: Window = window): boolean {
   if (!target.location.search.includes('e2e-signin')) return false;
-  const ready = createApplication({
-    providers: [
-      provideZonelessChangeDetection(),
-      provideHttpClient(withFetch()),
-      providePlatform(),
-      // The databases read the app's facts through this port; the app's own wiring binds it the same way.
-      { provide: StorageAppContext, useExisting: AppService },
-    ],
-  });
+  const auth = injector.get(ServerAuthentication);
   target.__signInHarness = {
     async signIn(host, joinKey) {
-      const auth = (await ready).injector.get(ServerAuthentication);
       const info = new SiteInfo(joinKey, '', null, '', '', 'E2E site', host, host);
       let loginUrl = '';
       try {
@@ -53,12 +39,8 @@ export function installSignInE2eHarness(target: Window = window): boolean {
         await auth.getAccessToken(signedIn);
         return { loginUrl, code: signedIn.code, authorized: !!signedIn.authorization };
       } catch (error) {
-        return {
-          loginUrl,
-          code: undefined,
-          authorized: false,
-          error: error instanceof Error ? error.name : String(error),
-        };
+        const name = error instanceof Error ? error.name : String(error);
+        return { loginUrl, code: undefined, authorized: false, error: name };
       }
     },
   };

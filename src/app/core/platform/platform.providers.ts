@@ -27,7 +27,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: SqliteEngine, useExisting: WebSqliteEngine },
     { provide: WorkerHost, useClass: WebWorkerHost },
     { provide: InAppBrowser, useClass: WebInAppBrowser },
-    // The background workers register their entry files here.
+    // The background workers register their entry files here (see provideWorkers).
     { provide: WORKER_FACTORIES, useValue: {} },
   ]);
 }

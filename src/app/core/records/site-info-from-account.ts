@@ -19,7 +19,7 @@ export class SiteInfoFromAccount extends SiteInfo {
       '',
       '',
       // An account keeps no on-premises server address.
-      undefined,
+      '',
       account.isOnPrem,
       account.isloggedIn,
       false,

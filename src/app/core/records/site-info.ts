@@ -26,8 +26,8 @@ export class SiteInfo {
     public gridmarkApi = '',
     /** The service base as a join-key QR code or deep link carries it. */
     public mobileService = '',
-    /** On-premises server address; unset when rebuilt from an account, which keeps none. */
-    public server: string | undefined = '',
+    /** On-premises server address; empty when rebuilt from an account, which keeps none. */
+    public server = '',
     public isOnprem = false,
     public isLoggedIn = false,
     public isUpgrade = false,

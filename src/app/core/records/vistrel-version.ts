@@ -23,7 +23,12 @@ export class VistrelVersion implements StoredVistrelVersion {
 
   /** Whether both triples have the same three parts, as stored (no minor normalisation). */
   sameAs(other: StoredVistrelVersion | null | undefined): boolean {
-    return !!other && this.major === other.major && this.minor === other.minor && this.build === other.build;
+    return (
+      !!other &&
+      this.major === other.major &&
+      this.minor === other.minor &&
+      this.build === other.build
+    );
   }
 }
 

@@ -19,8 +19,16 @@ export const DASH_COUNTS_LIST = defineTable('dashCounts_list', ['siteToken'], ['
 export const SITE_FILTER_LIST = defineTable('siteFilter_list', ['siteToken'], ['filterObject']);
 export const MODULES_LIST = defineTable('modules_list', ['siteToken'], ['modules']);
 export const EVENT_TYPES_LIST = defineTable('eventTypes_list', ['siteToken'], ['eventTypes']);
-export const MESSAGE_SEVERITIES_LIST = defineTable('messageSeverities_list', ['siteToken'], ['messageSeverities']);
-export const WORK_PRIORITIES_LIST = defineTable('workPriorities_list', ['siteToken'], ['workPriorities']);
+export const MESSAGE_SEVERITIES_LIST = defineTable(
+  'messageSeverities_list',
+  ['siteToken'],
+  ['messageSeverities'],
+);
+export const WORK_PRIORITIES_LIST = defineTable(
+  'workPriorities_list',
+  ['siteToken'],
+  ['workPriorities'],
+);
 
 export const ACCOUNTS_AND_SETTINGS_TABLES = [
   APP_DATA,

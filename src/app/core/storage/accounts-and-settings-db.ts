@@ -148,7 +148,13 @@ export class AccountsAndSettingsDb extends LocalDatabase {
    */
   async updateAccountsList(account: Account): Promise<Error | undefined> {
     const system = account?.systemInformation;
-    if (!account?.id || !account.apiBase || !account.serviceBase || !system?.id || !system.ApiVersion) {
+    if (
+      !account?.id ||
+      !account.apiBase ||
+      !account.serviceBase ||
+      !system?.id ||
+      !system.ApiVersion
+    ) {
       return undefined;
     }
     return errorOf(await this.upsert(SITE_ACCOUNTS_LIST, [account.id], [JSON.stringify(account)]));
@@ -176,11 +182,15 @@ export class AccountsAndSettingsDb extends LocalDatabase {
   // Dashboard records, keyed by their `accountId`.
 
   async updateDashList(record: DashRecord): Promise<Error | undefined> {
-    return errorOf(await this.upsert(DASH_COUNTS_LIST, [record.accountId], [JSON.stringify(record)]));
+    return errorOf(
+      await this.upsert(DASH_COUNTS_LIST, [record.accountId], [JSON.stringify(record)]),
+    );
   }
 
   /** The account's stored dashboard record as stored, or null; the engine's error when the read failed. */
-  async getdashData<T extends DashRecord = DashRecord>(accountId: string): Promise<T | null | Error> {
+  async getdashData<T extends DashRecord = DashRecord>(
+    accountId: string,
+  ): Promise<T | null | Error> {
     return this.readOne<T>(DASH_COUNTS_LIST, 'dashDetails', accountId);
   }
 
@@ -195,7 +205,9 @@ export class AccountsAndSettingsDb extends LocalDatabase {
   // Local filters.
 
   async updateFilterObject(accountId: string, filterObject: object): Promise<Error | undefined> {
-    return errorOf(await this.upsert(SITE_FILTER_LIST, [accountId], [JSON.stringify(filterObject)]));
+    return errorOf(
+      await this.upsert(SITE_FILTER_LIST, [accountId], [JSON.stringify(filterObject)]),
+    );
   }
 
   /** Every stored filter in table order; the engine's error when the read failed. */
@@ -203,7 +215,8 @@ export class AccountsAndSettingsDb extends LocalDatabase {
     const outcome = await this.select(SITE_FILTER_LIST, ['siteToken', 'filterObject']);
     if (!outcome.ok) return outcome.error;
     return outcome.rows.map(
-      (row) => new SiteFilterEntry<T>(row['siteToken'] as string, parseStored<T>(row['filterObject'])),
+      (row) =>
+        new SiteFilterEntry<T>(row['siteToken'] as string, parseStored<T>(row['filterObject'])),
     );
   }
 
@@ -263,7 +276,9 @@ export class AccountsAndSettingsDb extends LocalDatabase {
     if (!outcome.ok) {
       console.error('Generating new settings data');
     } else if (outcome.rows[0]) {
-      this.settings = SettingsData.fromStored(parseStored<Record<string, unknown>>(outcome.rows[0]['vistrelData']));
+      this.settings = SettingsData.fromStored(
+        parseStored<Record<string, unknown>>(outcome.rows[0]['vistrelData']),
+      );
       this.trace(`${ACCOUNTS_AND_SETTINGS_DB.tracePrefix} settings data retrieved`);
     }
     await this.updateAppSettings();
@@ -280,7 +295,11 @@ export class AccountsAndSettingsDb extends LocalDatabase {
     void this.updateAppSettings();
   }
 
-  private async readOne<T>(table: TableDefinition, payload: string, accountId: string): Promise<T | null | Error> {
+  private async readOne<T>(
+    table: TableDefinition,
+    payload: string,
+    accountId: string,
+  ): Promise<T | null | Error> {
     const outcome = await this.select(table, [payload], { siteToken: accountId }, 1);
     if (!outcome.ok) return outcome.error;
     const row = outcome.rows[0];

@@ -50,12 +50,22 @@ describe('LanguageDb on the encrypted engine', () => {
   it('replaces a locale in place: one row, same id, new version, source and key tree', async () => {
     await db.updateLanguagePack(en, pack('en', 'Hello'), LanguagePackSource.Azure);
     await db.updateLanguagePack(ja, pack('ja-JP', 'Konnichiwa'), LanguagePackSource.Bundled);
-    const [before] = await fixture.rows(FILE, "SELECT id FROM translations_list WHERE localeId = 'en'");
+    const [before] = await fixture.rows(
+      FILE,
+      "SELECT id FROM translations_list WHERE localeId = 'en'",
+    );
 
     // A shipped pack stored after a downloaded one of the same locale.
-    await db.updateLanguagePack(new LocaleInfo('en', 'English', 'en.png', '0'), pack('en', 'Hi'), LanguagePackSource.Bundled);
+    await db.updateLanguagePack(
+      new LocaleInfo('en', 'English', 'en.png', '0'),
+      pack('en', 'Hi'),
+      LanguagePackSource.Bundled,
+    );
 
-    const rows = await fixture.rows(FILE, "SELECT id, version, source FROM translations_list WHERE localeId = 'en'");
+    const rows = await fixture.rows(
+      FILE,
+      "SELECT id, version, source FROM translations_list WHERE localeId = 'en'",
+    );
     expect(rows).toEqual([{ id: before['id'], version: '0', source: 1 }]);
     expect((await db.getLanguagePack('en'))?.translations).toEqual({ QRV: { Hello: 'Hi' } });
   });
@@ -65,12 +75,15 @@ describe('LanguageDb on the encrypted engine', () => {
     const second = db.updateLanguagePack(zh, pack('zh-CN', 'two'), LanguagePackSource.Azure);
     expect(await Promise.all([first, second])).toEqual([undefined, undefined]);
 
-    expect(await fixture.rows(FILE, 'SELECT localeId FROM translations_list')).toEqual([{ localeId: 'zh-CN' }]);
+    expect(await fixture.rows(FILE, 'SELECT localeId FROM translations_list')).toEqual([
+      { localeId: 'zh-CN' },
+    ]);
     expect((await db.getLanguagePack('zh-CN'))?.translations).toEqual({ QRV: { Hello: 'two' } });
   });
 
   it('reads locales in table order, which a later update does not change', async () => {
-    for (const locale of [zh, en, ja]) await db.updateLanguagePack(locale, pack(locale.Lcid, 'x'), LanguagePackSource.Bundled);
+    for (const locale of [zh, en, ja])
+      await db.updateLanguagePack(locale, pack(locale.Lcid, 'x'), LanguagePackSource.Bundled);
     await db.updateLanguagePack(zh, pack('zh-CN', 'y'), LanguagePackSource.Azure);
 
     const locales = await db.getLocales();
@@ -78,8 +91,15 @@ describe('LanguageDb on the encrypted engine', () => {
   });
 
   it('keeps texts as texts and numbers as numbers in its untyped columns', async () => {
-    await db.updateLanguagePack(new LocaleInfo('en', 'English', 'en.png', '010'), pack('en', 'x'), LanguagePackSource.Azure);
-    const [row] = await fixture.rows(FILE, 'SELECT typeof(version) AS v, typeof(source) AS s FROM translations_list');
+    await db.updateLanguagePack(
+      new LocaleInfo('en', 'English', 'en.png', '010'),
+      pack('en', 'x'),
+      LanguagePackSource.Azure,
+    );
+    const [row] = await fixture.rows(
+      FILE,
+      'SELECT typeof(version) AS v, typeof(source) AS s FROM translations_list',
+    );
     expect(row).toEqual({ v: 'text', s: 'integer' });
     expect(((await db.getLocales()) as LocaleInfo[])[0].Version).toBe('010');
   });

@@ -23,17 +23,32 @@ export class LanguageDb extends LocalDatabase {
 
   /** Every stored locale in table order; an empty list when none; the engine's error when the read failed. */
   async getLocales(): Promise<LocaleInfo[] | Error> {
-    const outcome = await this.select(TRANSLATIONS_LIST, ['localeId', 'name', 'imageFileName', 'version']);
+    const outcome = await this.select(TRANSLATIONS_LIST, [
+      'localeId',
+      'name',
+      'imageFileName',
+      'version',
+    ]);
     if (!outcome.ok) return outcome.error;
     return outcome.rows.map(
       (row) =>
-        new LocaleInfo(row['localeId'] as string, row['name'] as string, row['imageFileName'] as string, row['version'] as string),
+        new LocaleInfo(
+          row['localeId'] as string,
+          row['name'] as string,
+          row['imageFileName'] as string,
+          row['version'] as string,
+        ),
     );
   }
 
   /** The stored pack of a locale; null when there is none; no value when the read failed. */
   async getLanguagePack(localeId: string): Promise<LanguagePack | null | undefined> {
-    const outcome = await this.select(TRANSLATIONS_LIST, ['version', 'source', 'translations'], { localeId }, 1);
+    const outcome = await this.select(
+      TRANSLATIONS_LIST,
+      ['version', 'source', 'translations'],
+      { localeId },
+      1,
+    );
     if (!outcome.ok) return undefined;
     const row = outcome.rows[0];
     if (!row) return null;
@@ -49,11 +64,21 @@ export class LanguageDb extends LocalDatabase {
    * Stores a pack under the locale info's id. The version stored is the locale info's `Version`, never the pack's
    * own. Resolves with nothing, or with the engine's error.
    */
-  async updateLanguagePack(locale: LocaleInfo, pack: LanguagePack, source: LanguagePackSource): Promise<Error | undefined> {
+  async updateLanguagePack(
+    locale: LocaleInfo,
+    pack: LanguagePack,
+    source: LanguagePackSource,
+  ): Promise<Error | undefined> {
     const outcome = await this.upsert(
       TRANSLATIONS_LIST,
       [locale.Lcid],
-      [locale.Name, locale.ImageFileName, locale.Version, source, JSON.stringify(pack.translations)],
+      [
+        locale.Name,
+        locale.ImageFileName,
+        locale.Version,
+        source,
+        JSON.stringify(pack.translations),
+      ],
     );
     return outcome.ok ? undefined : outcome.error;
   }

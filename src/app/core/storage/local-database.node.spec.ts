@@ -53,7 +53,15 @@ describe('the shared database conventions', () => {
           const db = f.languageDb();
           await db.initialize();
           await db.initDb();
-          return { db, run: () => db.updateLanguagePack(new LocaleInfo('en', 'E', 'e', '0'), new LanguagePack('en', '0', {}, 1), LanguagePackSource.Bundled) };
+          return {
+            db,
+            run: () =>
+              db.updateLanguagePack(
+                new LocaleInfo('en', 'E', 'e', '0'),
+                new LanguagePack('en', '0', {}, 1),
+                LanguagePackSource.Bundled,
+              ),
+          };
         },
         line: /^GridmarkLanguages INSERT ERROR: .*no such table: translations_list/,
         value: 'error',
@@ -152,22 +160,40 @@ describe('the shared database conventions', () => {
 
   describe('initialize when the file cannot be opened', () => {
     it.each([
-      { name: 'LanguageDb', file: 'GridmarkLanguages.db', make: (f: StorageFixture) => f.languageDb(), rejects: false },
-      { name: 'AccountsAndSettingsDb', file: 'GridmarkAccounts.db', make: (f: StorageFixture) => f.accountsDb(), rejects: true },
-      { name: 'SecuredDb', file: 'SecuredData.db', make: (f: StorageFixture) => f.securedDb(), rejects: true },
-    ])('$name: rejects $rejects, writes the error alone, and later operations resolve', async ({ file, make, rejects }) => {
-      await lockWithOtherKey(fixture, file);
-      const db = make(fixture);
+      {
+        name: 'LanguageDb',
+        file: 'GridmarkLanguages.db',
+        make: (f: StorageFixture) => f.languageDb(),
+        rejects: false,
+      },
+      {
+        name: 'AccountsAndSettingsDb',
+        file: 'GridmarkAccounts.db',
+        make: (f: StorageFixture) => f.accountsDb(),
+        rejects: true,
+      },
+      {
+        name: 'SecuredDb',
+        file: 'SecuredData.db',
+        make: (f: StorageFixture) => f.securedDb(),
+        rejects: true,
+      },
+    ])(
+      '$name: rejects $rejects, writes the error alone, and later operations resolve',
+      async ({ file, make, rejects }) => {
+        await lockWithOtherKey(fixture, file);
+        const db = make(fixture);
 
-      const opened = db.initialize();
-      if (rejects) await expect(opened).rejects.toThrow();
-      else await expect(opened).resolves.toBeUndefined();
+        const opened = db.initialize();
+        if (rejects) await expect(opened).rejects.toThrow();
+        else await expect(opened).resolves.toBeUndefined();
 
-      expect(db.isOpen).toBe(false);
-      expect(lines.errors).toHaveLength(1);
-      expect(lines.errors[0]).not.toContain(AppConstants.cyp);
-      await expect(db.initDb()).resolves.toBeUndefined();
-    });
+        expect(db.isOpen).toBe(false);
+        expect(lines.errors).toHaveLength(1);
+        expect(lines.errors[0]).not.toContain(AppConstants.cyp);
+        await expect(db.initDb()).resolves.toBeUndefined();
+      },
+    );
 
     it('a language database without a file answers reads with values that are not results', async () => {
       await lockWithOtherKey(fixture, 'GridmarkLanguages.db');
@@ -176,7 +202,9 @@ describe('the shared database conventions', () => {
 
       expect(await db.getLocales()).toBeInstanceOf(Error);
       expect(await db.getLanguagePack('en')).toBeUndefined();
-      expect(lines.errors.at(-1)).toMatch(/^GridmarkLanguages SELECT ERROR: The database GridmarkLanguages.db is not open/);
+      expect(lines.errors.at(-1)).toMatch(
+        /^GridmarkLanguages SELECT ERROR: The database GridmarkLanguages.db is not open/,
+      );
     });
   });
 
@@ -188,20 +216,30 @@ describe('the shared database conventions', () => {
       await db.initialize();
       await db.initDb();
     }
-    await languages.updateLanguagePack(new LocaleInfo('ja-JP', 'Japanese', 'ja.png', '0'), new LanguagePack('ja-JP', '0', { A: 'b' }, 1), LanguagePackSource.Bundled);
+    await languages.updateLanguagePack(
+      new LocaleInfo('ja-JP', 'Japanese', 'ja.png', '0'),
+      new LanguagePack('ja-JP', '0', { A: 'b' }, 1),
+      LanguagePackSource.Bundled,
+    );
     await accounts.updateAccountsList(account('site-key-1'));
     await accounts.setLanguage('ja-JP');
     await secured.addToken(account('site-key-1'), 'SiteTokenValue');
 
     await fixture.restart();
-    const [languages2, accounts2, secured2] = [fixture.languageDb(), fixture.accountsDb(), fixture.securedDb()];
+    const [languages2, accounts2, secured2] = [
+      fixture.languageDb(),
+      fixture.accountsDb(),
+      fixture.securedDb(),
+    ];
     for (const db of [languages2, accounts2, secured2]) {
       await db.initialize();
       await db.initDb();
     }
 
     expect((await languages2.getLanguagePack('ja-JP'))?.translations).toEqual({ A: 'b' });
-    expect(((await accounts2.getAllAccounts()) as Account[]).map((a) => a.id)).toEqual(['site-key-1']);
+    expect(((await accounts2.getAllAccounts()) as Account[]).map((a) => a.id)).toEqual([
+      'site-key-1',
+    ]);
     expect(accounts2.getLanguage()).toBe('ja-JP');
     expect(secured2.getToken('site-key-1')).toBe('SiteTokenValue');
     const raw = await readFile(join(fixture.folder, 'SecuredData.db'));

@@ -131,7 +131,9 @@ export abstract class LocalDatabase {
   protected async run(kind: StatementKind, statement: BuiltStatement): Promise<StatementOutcome> {
     const outcome = await this.runQuietly(statement.sql, statement.params);
     if (outcome.ok) {
-      this.trace(`${this.profile.tracePrefix} ${kind} ok: ${outcome.rows.length} rows, ${outcome.result.changes} changed`);
+      this.trace(
+        `${this.profile.tracePrefix} ${kind} ok: ${outcome.rows.length} rows, ${outcome.result.changes} changed`,
+      );
     } else {
       console.error(`${this.profile.tracePrefix} ${kind} ERROR: ${errorText(outcome.error)}`);
     }

@@ -4,7 +4,13 @@ import { AppLifecycle } from '../platform/app-lifecycle';
 import { SqliteEngine } from '../platform/sqlite-engine';
 import { Account } from '../records/account';
 import { errorOf, LocalDatabase } from './local-database';
-import { AUTHENTICATION_DATA, LOGIN_CREDENTIAL, REFRESH_TOKEN, SECURED_DB, TOKEN_DATA } from './secured-db-tables';
+import {
+  AUTHENTICATION_DATA,
+  LOGIN_CREDENTIAL,
+  REFRESH_TOKEN,
+  SECURED_DB,
+  TOKEN_DATA,
+} from './secured-db-tables';
 import { StorageAppContext } from './storage-app-context';
 import { TableDefinition } from './table-definition';
 
@@ -26,9 +32,21 @@ interface CredentialKind {
  */
 @Injectable({ providedIn: 'root' })
 export class SecuredDb extends LocalDatabase {
-  private readonly tokens: CredentialKind = { table: TOKEN_DATA, column: 'token', values: new Map() };
-  private readonly auths: CredentialKind = { table: AUTHENTICATION_DATA, column: 'auth', values: new Map() };
-  private readonly refreshTokens: CredentialKind = { table: REFRESH_TOKEN, column: 'refToken', values: new Map() };
+  private readonly tokens: CredentialKind = {
+    table: TOKEN_DATA,
+    column: 'token',
+    values: new Map(),
+  };
+  private readonly auths: CredentialKind = {
+    table: AUTHENTICATION_DATA,
+    column: 'auth',
+    values: new Map(),
+  };
+  private readonly refreshTokens: CredentialKind = {
+    table: REFRESH_TOKEN,
+    column: 'refToken',
+    values: new Map(),
+  };
 
   constructor(engine: SqliteEngine, lifecycle: AppLifecycle, appContext: StorageAppContext) {
     super(engine, lifecycle, appContext, SECURED_DB);
@@ -48,7 +66,10 @@ export class SecuredDb extends LocalDatabase {
   // Site tokens: the site's mobile key, sent as "MobileToken" and "X-EncMobileToken".
 
   /** Refuses (and keeps any previous token) when the account or the value is missing or the value is empty. */
-  addToken(account: CredentialOwner | null | undefined, token: string | null | undefined): Promise<Error | undefined> {
+  addToken(
+    account: CredentialOwner | null | undefined,
+    token: string | null | undefined,
+  ): Promise<Error | undefined> {
     if (!account || !token) return Promise.resolve(undefined);
     return this.store(this.tokens, account, token);
   }
@@ -80,7 +101,10 @@ export class SecuredDb extends LocalDatabase {
 
   // OAuth refresh tokens; the empty text when a site has none.
 
-  addRefreshToken(account: CredentialOwner | null | undefined, value: string): Promise<Error | undefined> {
+  addRefreshToken(
+    account: CredentialOwner | null | undefined,
+    value: string,
+  ): Promise<Error | undefined> {
     if (!account) return Promise.resolve(undefined);
     return this.store(this.refreshTokens, account, value);
   }
@@ -122,7 +146,11 @@ export class SecuredDb extends LocalDatabase {
     return [this.auths, this.tokens, this.refreshTokens];
   }
 
-  private async store(kind: CredentialKind, account: CredentialOwner, value: string): Promise<Error | undefined> {
+  private async store(
+    kind: CredentialKind,
+    account: CredentialOwner,
+    value: string,
+  ): Promise<Error | undefined> {
     kind.values.set(account.id, value);
     return errorOf(await this.upsert(kind.table, [account.id], [value]));
   }
@@ -141,7 +169,8 @@ export class SecuredDb extends LocalDatabase {
     const outcome = await this.select(kind.table, ['accountId', kind.column]);
     if (!outcome.ok) return outcome.error;
     const values = new Map<string, string>();
-    for (const row of outcome.rows) values.set(row['accountId'] as string, row[kind.column] as string);
+    for (const row of outcome.rows)
+      values.set(row['accountId'] as string, row[kind.column] as string);
     kind.values = values;
     return [...values.values()];
   }

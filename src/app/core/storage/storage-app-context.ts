@@ -21,7 +21,4 @@ export abstract class StorageAppContext {
   abstract getDatabaseVersion(): VistrelVersion;
 }
 
-/** A configuration flag counts as set when it is true or a non-empty text. */
-export function isFlagSet(value: unknown): boolean {
-  return value === true || (typeof value === 'string' && value.length > 0);
-}
+export { isFlagSet } from '../app-config';

@@ -16,12 +16,20 @@ export interface TableDefinition {
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
-export function defineTable(name: string, keys: readonly string[], payloads: readonly string[]): TableDefinition {
+export function defineTable(
+  name: string,
+  keys: readonly string[],
+  payloads: readonly string[],
+): TableDefinition {
   for (const identifier of [name, ...keys, ...payloads]) {
     if (!IDENTIFIER.test(identifier)) throw new Error(`Not a plain SQL identifier: ${identifier}`);
   }
   if (keys.length === 0) throw new Error(`Table ${name} needs a key column`);
-  return Object.freeze({ name, keys: Object.freeze([...keys]), payloads: Object.freeze([...payloads]) });
+  return Object.freeze({
+    name,
+    keys: Object.freeze([...keys]),
+    payloads: Object.freeze([...payloads]),
+  });
 }
 
 /** Column name to bound value; the names must be columns of the table. */
@@ -73,7 +81,9 @@ export function upsertStatement(
   payloadValues: readonly SqliteValue[],
 ): BuiltStatement {
   if (keyValues.length !== table.keys.length || payloadValues.length !== table.payloads.length) {
-    throw new Error(`Upsert into ${table.name} needs ${table.keys.length} keys and ${table.payloads.length} payloads`);
+    throw new Error(
+      `Upsert into ${table.name} needs ${table.keys.length} keys and ${table.payloads.length} payloads`,
+    );
   }
   const match = table.keys.map((k) => `${k} = ?`).join(' AND ');
   const placeholders = columnsOf(table)

@@ -45,7 +45,11 @@ export class StorageFixture {
   }
 
   /** Rows read straight from a file, behind the statements already issued on it. */
-  async rows(fileName: string, sql: string, params?: SqliteParams): Promise<Record<string, unknown>[]> {
+  async rows(
+    fileName: string,
+    sql: string,
+    params?: SqliteParams,
+  ): Promise<Record<string, unknown>[]> {
     const db = await this.engine.open(fileName, AppConstants.cyp);
     return (await this.engine.execute(db, sql, params)).rows;
   }

@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { ConsoleLines, StorageFixture } from './fakes/storage-fixture.node';
+import { SecuredDb } from './secured-db';
+
+const FILE = 'SecuredData.db';
+const a = { id: 'acct-a' };
+const b = { id: 'acct-b' };
+
+const KINDS = [
+  {
+    kind: 'site token',
+    table: 'tokenData',
+    add: 'addToken',
+    get: 'getToken',
+    remove: 'deleteToken',
+  },
+  {
+    kind: 'authorization',
+    table: 'authenticationData',
+    add: 'addAuth',
+    get: 'getAuth',
+    remove: 'deleteAuth',
+  },
+  {
+    kind: 'refresh token',
+    table: 'refreshToken',
+    add: 'addRefreshToken',
+    get: 'getRefreshToken',
+    remove: 'deleteRefreshToken',
+  },
+] as const;
+
+describe('SecuredDb on the encrypted engine', () => {
+  let fixture: StorageFixture;
+  let db: SecuredDb;
+  let lines: ConsoleLines;
+
+  async function start(): Promise<SecuredDb> {
+    const started = fixture.securedDb();
+    await started.initialize();
+    await started.initDb();
+    return started;
+  }
+
+  beforeEach(async () => {
+    fixture = await StorageFixture.create();
+    lines = new ConsoleLines();
+    db = await start();
+  });
+
+  afterEach(async () => {
+    lines.stop();
+    await fixture.dispose();
+  });
+
+  it.each(KINDS)(
+    '$kind: stored per account, replaced in place, read at once, removed',
+    async ({ table, add, get, remove }) => {
+      const first = db[add](a, 'one');
+      expect(db[get]('acct-a')).toBe('one'); // before the row is written
+      await first;
+      await db[add](b, 'other');
+      const [{ id }] = await fixture.rows(
+        FILE,
+        `SELECT id FROM ${table} WHERE accountId = 'acct-a'`,
+      );
+      await db[add](a, 'two');
+
+      expect(db[get]('acct-a')).toBe('two');
+      expect(db[get]('acct-b')).toBe('other');
+      expect(db[get]('nobody')).toBe('');
+      expect(
+        await fixture.rows(FILE, `SELECT id FROM ${table} WHERE accountId = 'acct-a'`),
+      ).toEqual([{ id }]);
+
+      await db[remove]('acct-a');
+      expect(db[get]('acct-a')).toBe('');
+      expect(await fixture.rows(FILE, `SELECT accountId FROM ${table}`)).toEqual([
+        { accountId: 'acct-b' },
+      ]);
+    },
+  );
+
+  it('reads the empty text before initDb, and the stored values after it', async () => {
+    await db.addToken(a, 'tok');
+    await db.addAuth(a, 'Bearer x');
+    await db.addRefreshToken(a, 'ref');
+
+    await fixture.restart();
+    const again = fixture.securedDb();
+    expect(again.getToken('acct-a')).toBe('');
+    await again.initialize();
+    expect([
+      again.getToken('acct-a'),
+      again.getAuth('acct-a'),
+      again.getRefreshToken('acct-a'),
+    ]).toEqual(['', '', '']);
+    await again.initDb();
+    expect([
+      again.getToken('acct-a'),
+      again.getAuth('acct-a'),
+      again.getRefreshToken('acct-a'),
+    ]).toEqual(['tok', 'Bearer x', 'ref']);
+  });
+
+  it('refuses an empty or missing site token, keeping the previous one, but stores an empty refresh token', async () => {
+    await db.addToken(a, 'tok');
+    await db.addToken(a, '');
+    await db.addToken(null, 'tok2');
+    await db.addRefreshToken(a, 'ref');
+    await db.addRefreshToken(a, '');
+
+    expect(db.getToken('acct-a')).toBe('tok');
+    expect(await fixture.rows(FILE, 'SELECT accountId, token FROM tokenData')).toEqual([
+      { accountId: 'acct-a', token: 'tok' },
+    ]);
+    expect(await fixture.rows(FILE, 'SELECT refToken FROM refreshToken')).toEqual([
+      { refToken: '' },
+    ]);
+  });
+
+  it('finds the account of a token: the first entry created, also after a restart', async () => {
+    await db.addToken(b, 'shared');
+    await db.addToken(a, 'shared');
+    await db.addToken(b, 'shared'); // a new value keeps the entry's place
+    expect(db.getAccountIdWithToken('shared')).toBe('acct-b');
+    expect(db.getAccountIdWithToken('Shared')).toBeNull();
+
+    await fixture.restart();
+    const again = await start();
+    expect(again.getAccountIdWithToken('shared')).toBe('acct-b');
+  });
+
+  it('clears one account from maps and tables', async () => {
+    for (const owner of [a, b]) {
+      await db.addToken(owner, `tok-${owner.id}`);
+      await db.addAuth(owner, `auth-${owner.id}`);
+      await db.addRefreshToken(owner, `ref-${owner.id}`);
+    }
+    db.clearAccountData('acct-a');
+
+    expect([db.getToken('acct-a'), db.getAuth('acct-a'), db.getRefreshToken('acct-a')]).toEqual([
+      '',
+      '',
+      '',
+    ]);
+    expect(db.getToken('acct-b')).toBe('tok-acct-b');
+    for (const table of ['tokenData', 'authenticationData', 'refreshToken']) {
+      expect(await fixture.rows(FILE, `SELECT accountId FROM ${table}`)).toEqual([
+        { accountId: 'acct-b' },
+      ]);
+    }
+  });
+
+  it('clears everything; a site registered again afterwards is found under its new id', async () => {
+    await db.addToken(a, 'tok');
+    await db.addAuth(a, 'auth');
+    await db.addRefreshToken(b, 'ref');
+    db.clearTables();
+
+    expect([db.getToken('acct-a'), db.getAuth('acct-a'), db.getRefreshToken('acct-b')]).toEqual([
+      '',
+      '',
+      '',
+    ]);
+    expect(db.getAccountIdWithToken('tok')).toBeNull();
+    await db.addToken({ id: 'acct-new' }, 'tok');
+    expect(db.getAccountIdWithToken('tok')).toBe('acct-new');
+
+    await fixture.restart();
+    const again = await start();
+    expect(again.getAccountIdWithToken('tok')).toBe('acct-new');
+    expect(again.getAuth('acct-a')).toBe('');
+  });
+
+  it('creates loginCredential with its columns and never writes it', async () => {
+    await db.addToken(a, 'tok');
+    await db.addAuth(a, 'auth');
+    const columns = await fixture.rows(
+      FILE,
+      "SELECT name FROM pragma_table_info('loginCredential')",
+    );
+    expect(columns.map((c) => c['name'])).toEqual(['id', 'accountId', 'user', 'pass']);
+    expect(await fixture.rows(FILE, 'SELECT * FROM loginCredential')).toEqual([]);
+  });
+
+  it('a failed load resolves with the error and leaves its map as it was', async () => {
+    await db.addToken(a, 'SecretValue9');
+    await fixture.rows(FILE, 'DROP TABLE tokenData');
+    expect(await db.getAllTokens()).toBeInstanceOf(Error);
+    expect(db.getToken('acct-a')).toBe('SecretValue9');
+    expect(lines.errors.at(-1)).toMatch(/^SecuredDb SELECT ERROR: /);
+    expect(lines.errors.join('\n')).not.toContain('SecretValue9');
+  });
+});

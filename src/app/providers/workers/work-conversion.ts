@@ -1,0 +1,105 @@
+import { SiteVersion, WorkState } from '../../core/constants';
+import { type AssetItem } from '../records/asset-item';
+import { WorkItem, workMainSubject, workTempId, workTitlePrefix } from '../records/work-item';
+import type { RawServerWork } from './raw-server-records';
+
+/** The three work lists of an asset, by which a work is filed. */
+export type WorkListName = 'undeliveredWorks' | 'openWorks' | 'historicalWorks';
+
+/**
+ * The list a work belongs to by its state, read as a number so that "2" counts as Open: Undelivered and Pending
+ * to `undeliveredWorks`, Open to `openWorks`, Completed and Cancelled to `historicalWorks`; other states to none.
+ */
+export function workListOf(state: unknown): WorkListName | null {
+  switch (Number(state)) {
+    case WorkState.Undelivered:
+    case WorkState.Pending:
+      return 'undeliveredWorks';
+    case WorkState.Open:
+      return 'openWorks';
+    case WorkState.Completed:
+    case WorkState.Cancelled:
+      return 'historicalWorks';
+    default:
+      return null;
+  }
+}
+
+/** Sets a work's title prefix by its state (read as a number) and the title made from it. */
+export function labelWork(
+  work: {
+    state: unknown;
+    id?: string | number | null;
+    notificationId?: string;
+    subject: string;
+    titlePrefix?: string;
+    mainSubject?: string;
+  },
+  version: SiteVersion,
+): void {
+  const prefix = workTitlePrefix(
+    { state: Number(work.state), id: work.id ?? null, notificationId: work.notificationId },
+    version,
+  );
+  work.titlePrefix = prefix;
+  work.mainSubject = workMainSubject(prefix, work.subject);
+}
+
+/** A generation 1.6 or 1.7 server work as the app keeps it, labelled and keyed. */
+export function workOf(
+  raw: RawServerWork,
+  version: SiteVersion.App160 | SiteVersion.App170,
+): WorkItem {
+  const work = new WorkItem();
+  work.id = raw.id;
+  work.classInstanceId = raw.assetId;
+  work.cmmsAssetId = raw.cmmsAssetId;
+  work.workOrderId = raw.workOrderId;
+  if (version === SiteVersion.App170) work.notificationId = raw.notificationId;
+  work.state = raw.status as WorkState;
+  work.priority = raw.priority;
+  work.subject = raw.subject;
+  work.description = raw.description;
+  work.createdAt = raw.dateCreated;
+  work.lastUpdatedAt = raw.dateUpdated;
+  work.tempId = workTempId(raw.assetId, raw.cmmsAssetId, raw.id);
+  labelWork(work, version);
+  work.sendingFlag = false;
+  return work;
+}
+
+/** Gives an item every work list it lacks (1.6 also the unfiltered copies). */
+export function completeWorkLists(item: AssetItem, version: SiteVersion): void {
+  item.undeliveredWorks ??= [];
+  item.openWorks ??= [];
+  item.historicalWorks ??= [];
+  if (version !== SiteVersion.App170) {
+    item.originalUndeliveredWorks ??= [];
+    item.originalOpenWorks ??= [];
+  }
+}
+
+/** Removes the first work with the given id from the first of the lists that holds one; true when one went. */
+export function removeFirstWork(lists: (WorkItem[] | undefined)[], id: unknown): boolean {
+  for (const list of lists) {
+    const index = list ? list.findIndex((work) => work.id === id) : -1;
+    if (list && index >= 0) {
+      list.splice(index, 1);
+      return true;
+    }
+  }
+  return false;
+}
+
+/**
+ * Adds a work to the provider's list of converted works. A work the list already holds under the same server id
+ * is replaced where it stands, so fetching the same works again does not grow the list.
+ */
+export function addToWorks(works: WorkItem[], work: WorkItem): void {
+  const index =
+    work.id === null || work.id === undefined
+      ? -1
+      : works.findIndex((held) => held?.id === work.id);
+  if (index >= 0) works[index] = work;
+  else works.push(work);
+}

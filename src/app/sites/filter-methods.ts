@@ -1,0 +1,468 @@
+import { Injectable } from '@angular/core';
+import { AppPage, KpiType, MessageStatus } from '../core/constants';
+import { DateTimeService } from '../core/date-time.service';
+import type { AssetItem } from '../providers/records/asset-item';
+import type { AssetItemsPair } from '../providers/records/asset-item-store';
+import { storeItems } from '../providers/records/asset-item-store';
+import type { AssetMessage } from '../providers/records/asset-message';
+import type { KpiContributor } from '../providers/records/kpi-contributor';
+import type { PlantEntity } from '../providers/records/plant-entity';
+import type { WorkItem } from '../providers/records/work-item';
+import { FilterDateRange } from './filter-date-range';
+import type { FilterObject } from './filter-object';
+import { KpiLists } from './kpi-lists';
+
+type TimeText = string | null | undefined;
+
+/**
+ * Comparators, date filters and KPI list builders over asset items, their messages, works and KPI contributors.
+ * Stateless; every operation works on the given records in place. All sorts are stable (entries that compare
+ * as equal keep their order); an ascending sort reverses the descending order at the end.
+ */
+@Injectable({ providedIn: 'root' })
+export class FilterMethods {
+  constructor(private readonly dateTimeService: DateTimeService) {}
+
+  // ---- sorts of an item's own lists ----
+
+  /** Newest `date` first; a message without a date counts as equal to every other. */
+  sortMessagesByDate(
+    messages: AssetMessage[] | null | undefined,
+    ascending: boolean,
+  ): AssetMessage[] {
+    if (!messages) return [];
+    return finish(
+      messages.sort((a, b) => this.compareNewestFirst(a.date, b.date)),
+      ascending,
+    );
+  }
+
+  /** Newest `createdAt` first; a work without one counts as equal to every other. */
+  sortWorksByDate(works: WorkItem[] | null | undefined, ascending: boolean): WorkItem[] {
+    if (!works) return [];
+    return finish(
+      works.sort((a, b) => this.compareNewestFirst(a.createdAt, b.createdAt)),
+      ascending,
+    );
+  }
+
+  /** Urgent messages before the others. */
+  sortMessagesByImportance(
+    messages: AssetMessage[] | null | undefined,
+    ascending: boolean,
+  ): AssetMessage[] {
+    if (!messages) return [];
+    return finish(
+      messages.sort((a, b) => Number(Boolean(b.urgent)) - Number(Boolean(a.urgent))),
+      ascending,
+    );
+  }
+
+  /** Contributors with a `timeStamp` before those without, then newest first. */
+  sortContributorsByDate(
+    contributors: KpiContributor[] | null | undefined,
+    ascending: boolean,
+  ): KpiContributor[] {
+    if (!contributors) return [];
+    return finish(
+      contributors.sort((a, b) => this.compareDatedFirst(a.timeStamp, b.timeStamp)),
+      ascending,
+    );
+  }
+
+  /** Items with a first contributor for the KPI before those without, then by its `timeStamp`, newest first. */
+  sortCustomKpiAssetsByDate(items: AssetItem[], kpiId: string): AssetItem[] {
+    return items.sort((a, b) => {
+      const first = a.contributors?.[kpiId]?.[0];
+      const second = b.contributors?.[kpiId]?.[0];
+      if (!first || !second) return Number(!first) - Number(!second);
+      return this.compareBothDated(first.timeStamp, second.timeStamp);
+    });
+  }
+
+  // ---- item comparators (descending; negative puts the first item first) ----
+
+  sortDateMessages = (a: AssetItem, b: AssetItem): number =>
+    this.compareDatedFirst(a.timeStamp, b.timeStamp, () => compareNames(a.entity, b.entity));
+
+  sortDateWatchList = (a: AssetItem, b: AssetItem): number =>
+    this.compareDatedFirst(a.watchTimeStamp, b.watchTimeStamp, () =>
+      compareNames(a.entity, b.entity),
+    );
+
+  sortDateUnhealthyList = (a: AssetItem, b: AssetItem): number =>
+    this.compareDatedFirst(a.unhealthyTimeStamp, b.unhealthyTimeStamp, () =>
+      compareNames(a.entity, b.entity),
+    );
+
+  sortDateOpenWorkList = (a: AssetItem, b: AssetItem): number =>
+    this.compareFirstWorks(a.openWorks?.[0], b.openWorks?.[0]);
+
+  sortDateUndeliveredWorkList = (a: AssetItem, b: AssetItem): number =>
+    this.compareFirstWorks(a.undeliveredWorks?.[0], b.undeliveredWorks?.[0]);
+
+  // ---- asset list sorts ----
+
+  /**
+   * Sorts an asset list by time for the list `page`. Each item's messages (works, contributors) are sorted in the
+   * same direction first and their first entry keys the item, so a descending sort orders items by their newest
+   * entry and an ascending sort by their oldest.
+   */
+  sortAssetsByDate(
+    items: AssetItem[],
+    ascending: boolean,
+    page: AppPage,
+    kpiId?: string | null,
+  ): AssetItem[] {
+    switch (page) {
+      case AppPage.Watch:
+        for (const item of items) {
+          item.watchTimeStamp = null;
+          if (item.messages?.length) {
+            this.sortMessagesByDate(item.messages, ascending);
+            item.watchTimeStamp = item.messages[0].date ?? null;
+          }
+        }
+        items.sort(this.sortDateWatchList);
+        break;
+      case AppPage.Unhealthy:
+        items.sort(this.sortDateUnhealthyList);
+        break;
+      case AppPage.OpenWorks:
+        for (const item of items) {
+          item.watchTimeStamp = null;
+          if (item.openWorks?.length) this.sortWorksByDate(item.openWorks, ascending);
+        }
+        items.sort(this.sortDateOpenWorkList);
+        break;
+      case AppPage.UndeliveredWorks:
+        for (const item of items) {
+          item.watchTimeStamp = null;
+          if (item.undeliveredWorks?.length) this.sortWorksByDate(item.undeliveredWorks, ascending);
+        }
+        items.sort(this.sortDateUndeliveredWorkList);
+        break;
+      case AppPage.CustomKpi: {
+        const id = kpiId ?? '';
+        for (const item of items) {
+          const contributors = item.contributors?.[id];
+          if (contributors) this.sortContributorsByDate(contributors, ascending);
+        }
+        this.sortCustomKpiAssetsByDate(items, id);
+        break;
+      }
+      default:
+        for (const item of items) {
+          item.timeStamp = null;
+          item.topMostMsg = null;
+          if (item.messages?.length) {
+            this.sortMessagesByDate(item.messages, ascending);
+            item.topMostMsg = item.messages[0];
+            item.timeStamp = item.messages[0].date ?? null;
+          }
+        }
+        items.sort(this.sortDateMessages);
+    }
+    return finish(items, ascending);
+  }
+
+  /** Most urgent messages first (the entity's `urgentCount`); each item's top message becomes its first urgent one. */
+  sortAssetsByImportance(items: AssetItem[], ascending: boolean): AssetItem[] {
+    for (const item of items) {
+      const messages = this.sortMessagesByImportance(item.messages, ascending);
+      item.topMostMsg = messages[0] ?? null;
+    }
+    items.sort((a, b) => (b.entity?.urgentCount ?? 0) - (a.entity?.urgentCount ?? 0));
+    return finish(items, ascending);
+  }
+
+  /**
+   * By the status's `HealthScore`: descending puts the highest score first. An item without a status (a
+   * generation 1.5 item before its health arrived) counts as lower than every score.
+   */
+  sortAssetsByHealth(items: AssetItem[], ascending: boolean): AssetItem[] {
+    this.takeNewestMessageFirst(items, ascending);
+    items.sort((a, b) => healthScoreOf(a) - healthScoreOf(b) || 0);
+    return finish(items, !ascending);
+  }
+
+  /** By the entity's `priority` (criticality) as text in the locale's collation: ascending puts the smallest first. */
+  sortAssetsByPriority(items: AssetItem[], ascending: boolean): AssetItem[] {
+    this.takeNewestMessageFirst(items, ascending);
+    items.sort((a, b) => priorityText(a.entity).localeCompare(priorityText(b.entity)));
+    return finish(items, !ascending);
+  }
+
+  // ---- filters ----
+
+  /**
+   * Drops the item's trashed messages and those the filter excludes (not urgent, read, dated outside the range);
+   * a message without a date passes the range. Recounts the entity's urgent messages.
+   */
+  filterMessagesByDate(item: AssetItem, filter: FilterObject): AssetItem {
+    const range = FilterDateRange.fromDays(filter.starttime, filter.endtime);
+    const kept = (item.messages ?? []).filter((message) => {
+      const status = Number(message.status);
+      if (status === MessageStatus.Dismissed) return false;
+      if (filter.onlyimportance && !message.urgent) return false;
+      if (filter.onlyunread && status === MessageStatus.Read) return false;
+      if (filter.onlytime && hasTime(message.date))
+        return range.contains(this.timeOf(message.date));
+      return true;
+    });
+    item.messages = kept;
+    if (item.entity) {
+      item.entity.urgentCount = 0;
+      item.entity.isUrgent = false;
+      for (const message of kept) {
+        if (message.urgent) {
+          item.entity.isUrgent = true;
+          item.entity.urgentCount = (item.entity.urgentCount ?? 0) + 1;
+        }
+      }
+    }
+    return item;
+  }
+
+  /** Trims what matters for the list `page` and answers whether the item stays in that list. */
+  filterAssetByDate(
+    item: AssetItem,
+    page: AppPage,
+    filter: FilterObject,
+    kpiId?: string | null,
+  ): boolean {
+    let stays = true;
+    let messagesFiltered = false;
+    if (filter.onlyimportance || filter.onlyunread) {
+      this.filterMessagesByDate(item, filter);
+      messagesFiltered = true;
+      stays = (item.messages?.length ?? 0) > 0;
+    }
+    if (!filter.onlytime) return stays;
+    switch (page) {
+      case AppPage.Messages:
+      case AppPage.Watch:
+        if (!messagesFiltered) this.filterMessagesByDate(item, filter);
+        return (item.messages?.length ?? 0) > 0;
+      case AppPage.Unhealthy:
+        if (!hasTime(item.unhealthyTimeStamp)) return stays;
+        return FilterDateRange.fromDays(filter.starttime, filter.endtime).contains(
+          this.timeOf(item.unhealthyTimeStamp),
+        );
+      case AppPage.OpenWorks:
+        if (!item.openWorks) return stays;
+        this.filterOpenWorksByDate(item, filter.starttime, filter.endtime);
+        return item.openWorks.length > 0;
+      case AppPage.UndeliveredWorks:
+        if (!item.undeliveredWorks) return stays;
+        this.filterUndeliveredWorksByDate(item, filter.starttime, filter.endtime);
+        return item.undeliveredWorks.length > 0;
+      case AppPage.CustomKpi: {
+        const id = kpiId ?? '';
+        if (!item.contributors?.[id]) return stays;
+        this.filterCustomKpiContributorsByDate(item, id, filter.starttime, filter.endtime);
+        return item.contributors[id].length > 0;
+      }
+      default:
+        return stays;
+    }
+  }
+
+  /** Drops the open works without `createdAt` or created outside the day range. */
+  filterOpenWorksByDate(item: AssetItem, start: string, end: string): AssetItem {
+    if (item.openWorks)
+      item.openWorks = this.keepInRange(item.openWorks, (w) => w.createdAt, start, end);
+    return item;
+  }
+
+  /** Drops the undelivered works without `createdAt` or created outside the day range. */
+  filterUndeliveredWorksByDate(item: AssetItem, start: string, end: string): AssetItem {
+    if (item.undeliveredWorks) {
+      item.undeliveredWorks = this.keepInRange(
+        item.undeliveredWorks,
+        (w) => w.createdAt,
+        start,
+        end,
+      );
+    }
+    return item;
+  }
+
+  /** Drops the item's contributors of one custom KPI without `timeStamp` or stamped outside the day range. */
+  filterCustomKpiContributorsByDate(
+    item: AssetItem,
+    kpiId: string,
+    start: string,
+    end: string,
+  ): AssetItem {
+    const contributors = item.contributors?.[kpiId];
+    if (item.contributors && contributors) {
+      item.contributors[kpiId] = this.keepInRange(contributors, (c) => c.timeStamp, start, end);
+    }
+    return item;
+  }
+
+  /** True when the entity is not watched. */
+  removeWatched(entity: PlantEntity): boolean {
+    return !entity.isWatched;
+  }
+
+  /** True when the entity is not flagged. */
+  removeFlagged(entity: PlantEntity): boolean {
+    return !entity.isFlagged;
+  }
+
+  /** True when the item has a CMMS id. */
+  removeNonCmms(item: AssetItem): boolean {
+    return item.cmmsId !== null && item.cmmsId !== undefined;
+  }
+
+  // ---- builders ----
+
+  /** The KPI lists of an asset item store, walked in the store's key order; null entries are skipped. */
+  buildKpiFromPairList(
+    store: AssetItemsPair | null | undefined,
+    customKpiIds: readonly string[] = [],
+  ): KpiLists {
+    const lists = new KpiLists();
+    if (!store) return lists;
+    for (const item of storeItems<AssetItem | null>(store)) {
+      if (!item) continue;
+      this.addToMarkLists(lists, item);
+      const kpiType =
+        item.kpiType === null || item.kpiType === undefined ? null : Number(item.kpiType);
+      if (kpiType !== null) {
+        // By value: a type that arrived written as text ("4") routes like the number.
+        if (kpiType === KpiType.UserMessages) lists.usermessages.push(item);
+        else if (kpiType === KpiType.SystemMessages) lists.systemmessages.push(item);
+        else if (kpiType === KpiType.OpenWorks) lists.openWorks.push(item);
+        else if (kpiType === KpiType.UndeliveredWorks) lists.undeliveredWorks.push(item);
+      } else {
+        if (item.messages?.length || (item.topMostMsg !== undefined && item.topMostMsg !== null)) {
+          lists.messages.push(item);
+        }
+        if (item.openWorks?.length) lists.openWorks.push(item);
+        if (item.undeliveredWorks?.length) lists.undeliveredWorks.push(item);
+      }
+      for (const id of new Set(customKpiIds)) {
+        if (item.contributors?.[id] || kpiType === KpiType.CustomKpi) {
+          (lists.customKpiPairs[id] ??= []).push(item);
+        }
+      }
+    }
+    return lists;
+  }
+
+  /** The KPI lists of a plain item list: marks and non-empty own lists only (no user, system or custom lists). */
+  buildKpiList(items: readonly AssetItem[]): KpiLists {
+    const lists = new KpiLists();
+    for (const item of items) {
+      this.addToMarkLists(lists, item);
+      if (item.messages?.length) lists.messages.push(item);
+      if (item.openWorks?.length) lists.openWorks.push(item);
+      if (item.undeliveredWorks?.length) lists.undeliveredWorks.push(item);
+    }
+    return lists;
+  }
+
+  // ---- helpers ----
+
+  private addToMarkLists(lists: KpiLists, item: AssetItem): void {
+    lists.entities.push(item.entity);
+    if (item.entity?.isWatched) lists.watched.push(item);
+    if (item.entity?.isFlagged) lists.flagged.push(item);
+    if (item.entity?.isUnhealthy) lists.unhealthy.push(item);
+  }
+
+  /** Sorts each item's messages by date and makes the first one its top message (null when it has none). */
+  private takeNewestMessageFirst(items: AssetItem[], ascending: boolean): void {
+    for (const item of items) {
+      const messages = this.sortMessagesByDate(item.messages, ascending);
+      item.topMostMsg = messages[0] ?? null;
+    }
+  }
+
+  private keepInRange<T>(
+    entries: T[],
+    timeText: (entry: T) => TimeText,
+    start: string,
+    end: string,
+  ): T[] {
+    const range = FilterDateRange.fromDays(start, end);
+    return entries.filter(
+      (entry) => hasTime(timeText(entry)) && range.contains(this.timeOf(timeText(entry))),
+    );
+  }
+
+  /** A server time text as a point in time; null when there is none. An unreadable text gives an invalid date. */
+  private timeOf(text: TimeText): Date | null {
+    if (!hasTime(text)) return null;
+    return this.dateTimeService.convertUTCStringToDate(text) ?? null;
+  }
+
+  /** Newest first; a missing or invalid time counts as equal to everything. */
+  private compareNewestFirst(a: TimeText, b: TimeText): number {
+    const first = this.timeOf(a);
+    const second = this.timeOf(b);
+    if (!first || !second) return 0;
+    return this.compareBothDated(a, b);
+  }
+
+  /** Dated before undated, then newest first; two undated ones by `tieBreak`. An invalid time equals everything. */
+  private compareDatedFirst(a: TimeText, b: TimeText, tieBreak?: () => number): number {
+    const first = this.timeOf(a);
+    const second = this.timeOf(b);
+    if (isInvalid(first) || isInvalid(second)) return 0;
+    if (first && second) return second.getTime() - first.getTime();
+    if (first) return -1;
+    if (second) return 1;
+    return tieBreak ? tieBreak() : 0;
+  }
+
+  /** Newest first when both times are valid, else equal. */
+  private compareBothDated(a: TimeText, b: TimeText): number {
+    const first = this.timeOf(a);
+    const second = this.timeOf(b);
+    if (!first || !second || isInvalid(first) || isInvalid(second)) return 0;
+    return second.getTime() - first.getTime();
+  }
+
+  /** An item with a first work before one without; then a work with `createdAt` first, newest first. */
+  private compareFirstWorks(a: WorkItem | undefined, b: WorkItem | undefined): number {
+    if (!a || !b) return Number(!a) - Number(!b);
+    return this.compareDatedFirst(a.createdAt, b.createdAt);
+  }
+}
+
+/** Applies the direction: the sorted (descending) list reversed when ascending. */
+function finish<T>(list: T[], reverse: boolean): T[] {
+  return reverse ? list.reverse() : list;
+}
+
+function hasTime(text: TimeText): text is string {
+  return typeof text === 'string' && text.length > 0;
+}
+
+function isInvalid(time: Date | null): boolean {
+  return time !== null && Number.isNaN(time.getTime());
+}
+
+/** Short and long name joined with " - ", in plain character-code order. */
+function compareNames(
+  a: PlantEntity | null | undefined,
+  b: PlantEntity | null | undefined,
+): number {
+  const first = `${a?.shortName ?? ''} - ${a?.longName ?? ''}`;
+  const second = `${b?.shortName ?? ''} - ${b?.longName ?? ''}`;
+  return first < second ? -1 : first > second ? 1 : 0;
+}
+
+function healthScoreOf(item: AssetItem): number {
+  const score = item.status?.HealthScore;
+  return typeof score === 'number' && !Number.isNaN(score) ? score : Number.NEGATIVE_INFINITY;
+}
+
+function priorityText(entity: PlantEntity | null | undefined): string {
+  const priority = entity?.priority;
+  return priority === null || priority === undefined ? '' : String(priority);
+}
