@@ -149,6 +149,13 @@ describe('sign-in against the identity endpoints', () => {
     expect(h.logged[0].text).not.toContain('JOIN-KEY-BAD');
   });
 
+  it('an authorize request that gets no answer gives up after connectionTimeout', async () => {
+    h.configure({ logErrors: true, connectionTimeout: 150 });
+    h.server.switches.hang('GET', '/connect/authorize');
+    await expect(auth.handleLogin(record())).rejects.toMatchObject({ status: 0 });
+    expect(h.tags).toEqual(['HandleLogin']);
+  });
+
   it('another answer than a redirect to the login page rejects with the answer', async () => {
     h.server.switches.set('GET', '/connect/authorize', { status: 200, body: { unexpected: true } });
     await expect(auth.handleLogin(record())).rejects.toMatchObject({
