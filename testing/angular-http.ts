@@ -1,5 +1,5 @@
 import '@angular/compiler';
-import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
+import { HttpClient, provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   createEnvironmentInjector,
   EnvironmentInjector,
@@ -17,15 +17,28 @@ export interface NodeHttpClient {
   dispose(): void;
 }
 
+export interface NodeHttpClientOptions {
+  /** The address of the app's page: relative addresses (its "./assets/..." files) are resolved against it. */
+  pageUrl?: string;
+}
+
 /**
  * A real Angular `HttpClient` (`provideHttpClient(withFetch())`) for Node tests, whose fetch trusts the test
  * server's certificate through the given dispatcher. No TestBed: a root environment injector of its own.
  */
-export function createNodeHttpClient(dispatcher: Dispatcher): NodeHttpClient {
+export function createNodeHttpClient(
+  dispatcher: Dispatcher,
+  options: NodeHttpClientOptions = {},
+): NodeHttpClient {
   const restore = useGlobalDispatcher(dispatcher);
+  const { pageUrl } = options;
+  const resolveRelative = withInterceptors([
+    (request, next) =>
+      next(pageUrl ? request.clone({ url: new URL(request.url, pageUrl).href }) : request),
+  ]);
   const injector = createEnvironmentInjector(
     [
-      provideHttpClient(withFetch()),
+      provideHttpClient(withFetch(), resolveRelative),
       provideZonelessChangeDetection(),
       { provide: INJECTOR_SCOPE, useValue: 'root' },
     ],

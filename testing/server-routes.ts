@@ -5,6 +5,7 @@ import { registerApi170Routes } from './routes/api170';
 import { registerIdentityRoutes } from './routes/identity';
 import { registerHistorian150Routes } from './routes/historian150';
 import { registerHistorian160Routes } from './routes/historian160';
+import { registerConnectionAndLanguageRoutes } from './routes/connection-and-languages';
 
 /**
  * The routes every run of the test server answers: the standalone launcher registers them, and in-process
@@ -19,4 +20,5 @@ export function registerServerRoutes(routes: RouteRegistry): void {
   registerApi150Routes(routes);
   registerHistorian150Routes(routes);
   registerHistorian160Routes(routes);
+  registerConnectionAndLanguageRoutes(routes);
 }

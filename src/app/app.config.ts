@@ -3,6 +3,7 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessC
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideCoreServices } from './core/core.providers';
+import { provideLanguageCatalogue } from './core/languages/language-catalogue.providers';
 import { providePlatform } from './core/platform/platform.providers';
 import { provideWorkers } from './providers/workers/worker-factories';
 import { routes } from './app.routes';
@@ -12,11 +13,12 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     // Without the signal-input API, modals whose components take signal inputs render empty.
-    provideIonicAngular({ useSetInputAPI: true }),
+    provideIonicAngular({ useSetInputAPI: true, innerHTMLTemplatesEnabled: true }),
     provideHttpClient(withFetch()),
     provideRouter(routes),
     providePlatform(),
     provideCoreServices(),
+    provideLanguageCatalogue(),
     provideWorkers(),
   ],
 };

@@ -1,0 +1,385 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { AssetItem } from '../providers/records/asset-item';
+import { PlantEntity } from '../providers/records/plant-entity';
+import { AccountsService } from './accounts.service';
+import { Account } from './records/account';
+import { SiteInfo } from './records/site-info';
+import { SystemInfo } from './records/system-info';
+import { VistrelVersion } from './records/vistrel-version';
+import { AccountsAndSettingsDb } from './storage/accounts-and-settings-db';
+import { AssetsAndMessagesDb } from './storage/assets-and-messages-db';
+import { ConsoleLines, StorageFixture } from './storage/fakes/storage-fixture.node';
+import { SecuredDb } from './storage/secured-db';
+
+const APP_VERSION = new VistrelVersion(1, 8, 0);
+
+interface AccountSpec {
+  id: string;
+  orderIndex?: number;
+  mobileApiVersion?: string;
+  apiVersion?: string;
+  systemId?: string;
+  noSystem?: boolean;
+  isDemo?: boolean;
+  isloggedIn?: boolean;
+  username?: string;
+}
+
+function makeAccount(spec: AccountSpec): Account {
+  const system = spec.noSystem
+    ? null
+    : new SystemInfo(
+        spec.systemId ?? 'install-1',
+        spec.apiVersion ?? '1.60',
+        spec.mobileApiVersion ?? '1.6',
+      );
+  const info = new SiteInfo(
+    'join',
+    spec.id,
+    null,
+    'addr',
+    'desc',
+    `Site ${spec.id}`,
+    `api.${spec.id}.test`,
+    `svc.${spec.id}.test`,
+  );
+  info.systemInfo = system;
+  info.isLoggedIn = spec.isloggedIn ?? true;
+  info.username = spec.username ?? 'user';
+  info.isDemo = spec.isDemo ?? false;
+  const account = new Account({ ...info, id: spec.id });
+  if (spec.orderIndex !== undefined) account.orderIndex = spec.orderIndex;
+  return account;
+}
+
+describe('AccountsService on the real databases', () => {
+  let fixture: StorageFixture;
+  let lines: ConsoleLines;
+  let accountsDb: AccountsAndSettingsDb;
+  let securedDb: SecuredDb;
+  let assetsDb: AssetsAndMessagesDb;
+
+  /** Opens the three databases as a start of the app does (the secured tables come with the service). */
+  async function openDatabases(): Promise<void> {
+    accountsDb = fixture.accountsDb();
+    securedDb = fixture.securedDb();
+    assetsDb = new AssetsAndMessagesDb(fixture.engine, fixture.lifecycle, fixture.context);
+    await Promise.all([accountsDb.initialize(), securedDb.initialize(), assetsDb.initialize()]);
+    await Promise.all([accountsDb.initDb(), assetsDb.initDb()]);
+  }
+
+  function newService(): AccountsService {
+    return new AccountsService(accountsDb, assetsDb, securedDb, {
+      getAppVersion: () => APP_VERSION,
+    });
+  }
+
+  /** Stores accounts (and a site token for each, unless told otherwise) as an earlier run left them. */
+  async function seed(specs: AccountSpec[], withoutToken: string[] = []): Promise<void> {
+    await securedDb.initDb();
+    for (const spec of specs) {
+      const account = makeAccount(spec);
+      await accountsDb.updateAccountsList(account);
+      if (!withoutToken.includes(spec.id)) await securedDb.addToken(account, `token-${spec.id}`);
+      await securedDb.addAuth(account, `Bearer access-${spec.id}`);
+      await securedDb.addRefreshToken(account, `refresh-${spec.id}`);
+    }
+  }
+
+  /** A new start: the engine reopens the files, the service loads what was stored. */
+  async function restart(): Promise<AccountsService> {
+    await fixture.restart();
+    await openDatabases();
+    const service = newService();
+    await service.initialize();
+    return service;
+  }
+
+  async function storedAccounts(): Promise<Record<string, unknown>[]> {
+    const rows = await fixture.rows(
+      'GridmarkAccounts.db',
+      'SELECT siteAccount FROM siteAccounts_list ORDER BY id',
+    );
+    return rows.map((row) => JSON.parse(row['siteAccount'] as string) as Record<string, unknown>);
+  }
+
+  async function countRows(file: string, table: string, key: string, id: string): Promise<number> {
+    const rows = await fixture.rows(file, `SELECT COUNT(*) AS n FROM ${table} WHERE ${key} = ?`, [
+      id,
+    ]);
+    return Number(rows[0]['n']);
+  }
+
+  beforeEach(async () => {
+    fixture = await StorageFixture.create();
+    lines = new ConsoleLines();
+    await openDatabases();
+  });
+
+  afterEach(async () => {
+    lines.stop();
+    await fixture.dispose();
+  });
+
+  describe('loading', () => {
+    it.each([
+      { case: 'all numbered: sorted by orderIndex', order: [3, 1, 2], expected: ['b', 'c', 'a'] },
+      { case: 'one unnumbered: stored order kept', order: [3, -1, 2], expected: ['a', 'b', 'c'] },
+    ])('$case, then renumbered from 1 and stored', async ({ order, expected }) => {
+      await seed([
+        { id: 'a', orderIndex: order[0] },
+        { id: 'b', orderIndex: order[1] },
+        { id: 'c', orderIndex: order[2] },
+      ]);
+      const service = newService();
+      const list = await service.initialize();
+
+      expect(list.map((a) => a.id)).toEqual(expected);
+      expect(list.map((a) => a.orderIndex)).toEqual([1, 2, 3]);
+      expect(service.isInitialized).toBe(true);
+      const stored = await storedAccounts();
+      expect(Object.fromEntries(stored.map((a) => [a['id'], a['orderIndex']]))).toEqual(
+        Object.fromEntries(expected.map((id, i) => [id, i + 1])),
+      );
+      // The secrets were loaded with the accounts.
+      expect(service.getAccountEncrypted('token-b')?.id).toBe('b');
+    });
+
+    it('derives the server version triple from the mobile API version, else takes the app version unstored', async () => {
+      await seed([
+        { id: 'v17', mobileApiVersion: '1.7', orderIndex: 1 },
+        { id: 'v180', mobileApiVersion: '1.8.2', orderIndex: 2 },
+        { id: 'none', mobileApiVersion: '', orderIndex: 3 },
+      ]);
+      const service = newService();
+      await service.initialize();
+
+      expect(service.getAccount('v17')?.vistrelVersion).toEqual(new VistrelVersion(1, 7, 0));
+      expect(service.getAccount('v180')?.vistrelVersion).toEqual(new VistrelVersion(1, 8, 2));
+      expect(service.getAccount('none')?.vistrelVersion).toEqual(APP_VERSION);
+      await service.removeAccount(makeAccount({ id: 'unrelated' })); // a barrier: earlier writes have run
+      const stored = Object.fromEntries(
+        (await storedAccounts()).map((a) => [a['id'], a['vistrelVersion']]),
+      );
+      expect(stored).toEqual({
+        v17: { major: 1, minor: 7, build: 0 },
+        v180: { major: 1, minor: 8, build: 2 },
+        none: undefined,
+      });
+    });
+
+    it('with no stored accounts resolves with an empty list; a second call does not load again', async () => {
+      const service = newService();
+      const first = await service.initialize();
+      expect(first).toEqual([]);
+      expect(await service.initialize()).toBe(first);
+      expect(service.hasAccounts()).toBe(false);
+    });
+  });
+
+  describe('damage and support checks', () => {
+    it('logs out the recoverable damaged accounts, removes the others, and lists both in list order', async () => {
+      await seed(
+        [
+          { id: 'ok', orderIndex: 1 },
+          { id: 'no-user', orderIndex: 2, username: '' },
+          { id: 'no-token-1', orderIndex: 3 },
+          { id: 'no-token-2', orderIndex: 4 },
+          { id: 'no-system-id', orderIndex: 5, systemId: '' },
+        ],
+        ['no-token-1', 'no-token-2'],
+      );
+      const service = newService();
+      await service.initialize();
+      // The last account could not have been stored incomplete: it is damaged in memory only.
+      const noSystemId = makeAccount({ id: 'no-system-id', systemId: '' });
+      await securedDb.addToken(noSystemId, 'token-no-system-id');
+      service.getAllAccounts().push(noSystemId);
+
+      const damaged = await service.checkCorruptedAccounts();
+
+      expect(damaged.map((a) => a.id)).toEqual([
+        'no-user',
+        'no-token-1',
+        'no-token-2',
+        'no-system-id',
+      ]);
+      expect(service.getAllAccounts().map((a) => a.id)).toEqual(['ok', 'no-user', 'no-system-id']);
+      const noUser = service.getAccount('no-user')!;
+      expect([noUser.isloggedIn, noUser.username]).toEqual([false, '']);
+
+      const reloaded = await restart();
+      expect(reloaded.getAllAccounts().map((a) => a.id)).toEqual(['ok', 'no-user']);
+      expect(reloaded.getAccount('no-user')?.isloggedIn).toBe(false);
+      expect(
+        await countRows('SecuredData.db', 'authenticationData', 'accountId', 'no-token-1'),
+      ).toBe(0);
+    });
+
+    it('removes the accounts of unsupported mobile API versions, examining what the damage check left', async () => {
+      await seed(
+        [
+          { id: 'v14', mobileApiVersion: '1.4', orderIndex: 1 },
+          { id: 'v150', mobileApiVersion: '1.50', orderIndex: 2 },
+          { id: 'v18', mobileApiVersion: '1.8', orderIndex: 3 },
+          { id: 'logged-out-damaged', mobileApiVersion: '1.3', orderIndex: 4, username: '' },
+          { id: 'removed-damaged', mobileApiVersion: '1.3', orderIndex: 5 },
+        ],
+        ['removed-damaged'],
+      );
+      const service = newService();
+      await service.initialize();
+
+      const damaged = await service.checkCorruptedAccounts();
+      const unsupported = await service.checkSupportedAccounts();
+
+      expect(damaged.map((a) => a.id)).toEqual(['logged-out-damaged', 'removed-damaged']);
+      expect(unsupported.map((a) => a.id)).toEqual(['v14', 'v150', 'logged-out-damaged']);
+      expect(service.getAllAccounts().map((a) => a.id)).toEqual(['v18']);
+      expect((await restart()).getAllAccounts().map((a) => a.id)).toEqual(['v18']);
+    });
+  });
+
+  describe('changes', () => {
+    let service: AccountsService;
+
+    beforeEach(async () => {
+      await seed([
+        { id: 'a', orderIndex: 1 },
+        { id: 'b', orderIndex: 2 },
+      ]);
+      service = newService();
+      await service.initialize();
+    });
+
+    it('adds an account numbered after the others and stores it', async () => {
+      const c = makeAccount({ id: 'c' });
+      await service.addAccount(c);
+      expect(c.orderIndex).toBe(3);
+      expect((await storedAccounts()).map((a) => [a['id'], a['orderIndex']])).toEqual([
+        ['a', 1],
+        ['b', 2],
+        ['c', 3],
+      ]);
+    });
+
+    it('logs out: clears user and flag, deletes the offline data, keeps the credentials', async () => {
+      const a = service.getAccount('a')!;
+      await assetsDb.updateAssetUnified(
+        AssetItem.fromEntity(new PlantEntity({ id: '7', shortName: 'P7' }), null),
+        'a',
+      );
+      service.logoutAccount(a);
+
+      const reloaded = await restart();
+      const stored = reloaded.getAccount('a')!;
+      expect([stored.isloggedIn, stored.username]).toEqual([false, '']);
+      expect(await assetsDb.getUnifiedAssetsList('a')).toEqual([]);
+      expect(securedDb.getToken('a')).toBe('token-a');
+      expect(reloaded.hasLoggedInAccounts()).toBe(true);
+      expect(reloaded.getAccountInfoList().map((x) => x.id)).toEqual(['b']);
+    });
+
+    it('removes an account with its stored data and credentials; severities and priorities stay', async () => {
+      const a = service.getAccount('a')!;
+      await Promise.all([
+        assetsDb.updateAssetUnified(
+          AssetItem.fromEntity(new PlantEntity({ id: '7', shortName: 'P7' }), null),
+          'a',
+        ),
+        accountsDb.updateDashList({ accountId: 'a' } as never),
+        service.updateModules([{ id: 'm' }], a),
+        service.updateEventTypes([{ id: 'e' }], a),
+        service.updateMessageSeverities([{ id: 's' }], a),
+        service.updateWorkPriorities([{ id: 'p' }], a),
+      ]);
+
+      await service.removeAccount(a);
+
+      expect(service.getAllAccounts().map((x) => x.id)).toEqual(['b']);
+      const counts = await Promise.all([
+        countRows('Gridmark.db', 'unifiedAssetsWithMessages_list', 'siteToken', 'a'),
+        countRows('GridmarkAccounts.db', 'dashCounts_list', 'siteToken', 'a'),
+        countRows('GridmarkAccounts.db', 'modules_list', 'siteToken', 'a'),
+        countRows('GridmarkAccounts.db', 'eventTypes_list', 'siteToken', 'a'),
+        countRows('GridmarkAccounts.db', 'siteAccounts_list', 'siteToken', 'a'),
+        countRows('SecuredData.db', 'tokenData', 'accountId', 'a'),
+        countRows('SecuredData.db', 'authenticationData', 'accountId', 'a'),
+        countRows('SecuredData.db', 'refreshToken', 'accountId', 'a'),
+        countRows('GridmarkAccounts.db', 'messageSeverities_list', 'siteToken', 'a'),
+        countRows('GridmarkAccounts.db', 'workPriorities_list', 'siteToken', 'a'),
+      ]);
+      expect(counts).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 1, 1]);
+      expect([
+        securedDb.getToken('a'),
+        securedDb.getAuth('a'),
+        securedDb.getRefreshToken('a'),
+      ]).toEqual(['', '', '']);
+      expect(service.getAccountEncrypted('token-a')).toBeUndefined();
+      expect(securedDb.getToken('b')).toBe('token-b');
+
+      await service.removeAccount(service.getAccount('b')!);
+      expect(service.hasAccounts()).toBe(false);
+    });
+
+    it('reorders: a demo account named between live ones is numbered at its place but listed after them', async () => {
+      const demo = makeAccount({ id: 'demo', isDemo: true });
+      await service.addAccount(demo);
+
+      await service.reorderAccounts(['b', 'demo', 'a']);
+
+      expect(service.getAllAccounts().map((x) => [x.id, x.orderIndex])).toEqual([
+        ['b', 1],
+        ['a', 3],
+        ['demo', 2],
+      ]);
+      // The next start sorts by the stored numbers and again lists the demo account last.
+      const reloaded = await restart();
+      expect(reloaded.getAllAccounts().map((x) => [x.id, x.orderIndex])).toEqual([
+        ['b', 1],
+        ['a', 3],
+        ['demo', 2],
+      ]);
+    });
+
+    it.each([
+      { case: 'an unknown id', ids: ['a', 'x'] },
+      { case: 'an empty id', ids: ['a', ''] },
+    ])('rejects a reorder with $case and changes nothing', async ({ ids }) => {
+      await expect(service.reorderAccounts(ids)).rejects.toBeUndefined();
+      expect(service.getAllAccounts().map((x) => [x.id, x.orderIndex])).toEqual([
+        ['a', 1],
+        ['b', 2],
+      ]);
+    });
+
+    it('removes the demo accounts only', async () => {
+      await service.addAccount(makeAccount({ id: 'd1', isDemo: true }));
+      await service.addAccount(makeAccount({ id: 'd2', isDemo: true }));
+      await service.removeDemoAccounts();
+      expect(service.getAllAccounts().map((x) => x.id)).toEqual(['a', 'b']);
+      expect((await storedAccounts()).map((x) => x['id'])).toEqual(['a', 'b']);
+    });
+
+    it('stores the root node ids with their time', async () => {
+      await service.setRootNodeIds(['1', '2'], '2026-01-02T03:04:05Z', service.getAccount('b')!);
+      const stored = (await restart()).getAccount('b')!;
+      expect(stored.assetNodeInfo).toEqual({
+        rootNodeIds: ['1', '2'],
+        asOf: '2026-01-02T03:04:05Z',
+      });
+    });
+  });
+
+  it('finds the account of a shared token by the token loaded first', async () => {
+    await seed([
+      { id: 'first', orderIndex: 2 },
+      { id: 'second', orderIndex: 1 },
+    ]);
+    await securedDb.addToken(makeAccount({ id: 'second' }), 'token-first');
+    const service = await restart();
+    expect(service.getAccountEncrypted('token-first')?.id).toBe('first');
+    expect(service.getAccountEncrypted('nobody')).toBeUndefined();
+  });
+});

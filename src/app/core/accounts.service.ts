@@ -1,0 +1,274 @@
+import { Inject, Injectable } from '@angular/core';
+
+import { AppService } from './app.service';
+import { AppConstants } from './constants';
+import { Account } from './records/account';
+import { VistrelVersion } from './records/vistrel-version';
+import { AccountsAndSettingsDb } from './storage/accounts-and-settings-db';
+import { AssetsAndMessagesDb } from './storage/assets-and-messages-db';
+import { SecuredDb } from './storage/secured-db';
+
+/** The mobile API versions of the servers the app supports, compared as texts ("1.50" is not "1.5"). */
+const SUPPORTED_MOBILE_API_VERSIONS: readonly string[] = [
+  AppConstants.apiVersion15,
+  AppConstants.apiVersion16,
+  AppConstants.apiVersion17,
+  AppConstants.apiVersion18,
+];
+
+/**
+ * Owns the site accounts in display order (live accounts first, then demo accounts). It loads them with the site
+ * secrets at start, checks them for damage and a supported server version, and keeps memory and storage in step
+ * when accounts are added, stored, logged out, removed or reordered. The account objects are the very objects the
+ * sites hold.
+ */
+@Injectable({ providedIn: 'root' })
+export class AccountsService {
+  isInitialized = false;
+
+  private accounts: Account[] = [];
+  private loading?: Promise<Account[]>;
+
+  constructor(
+    private readonly accountsDb: AccountsAndSettingsDb,
+    private readonly assetsDb: AssetsAndMessagesDb,
+    private readonly securedDb: SecuredDb,
+    @Inject(AppService) private readonly appService: Pick<AppService, 'getAppVersion'>,
+  ) {}
+
+  /** Loads the accounts and the site secrets once; later calls resolve with the current list. */
+  initialize(): Promise<Account[]> {
+    this.loading ??= this.load();
+    return this.loading;
+  }
+
+  /**
+   * Logs out the damaged accounts that can be recovered (id, site token and both bases present) and removes the
+   * others. Resolves at once with every damaged account, in list order; the removals finish in the background.
+   */
+  checkCorruptedAccounts(): Promise<Account[]> {
+    const damaged = this.accounts.filter((account) => this.isDamaged(account));
+    for (const account of damaged) {
+      if (this.isRecoverable(account)) this.logoutAccount(account);
+      else void this.removeAccount(account);
+    }
+    return Promise.resolve(damaged);
+  }
+
+  /** Removes the accounts of an unsupported server mobile API version; resolves at once with them. */
+  checkSupportedAccounts(): Promise<Account[]> {
+    const unsupported = this.accounts.filter(
+      (account) =>
+        !SUPPORTED_MOBILE_API_VERSIONS.includes(account.systemInformation?.mobileApiVersion ?? ''),
+    );
+    for (const account of unsupported) void this.removeAccount(account);
+    return Promise.resolve(unsupported);
+  }
+
+  getAllAccounts(): Account[] {
+    return this.accounts;
+  }
+
+  /** A new list of the logged-in accounts, in display order. */
+  getAccountInfoList(): Account[] {
+    return this.accounts.filter((account) => account.isloggedIn === true);
+  }
+
+  getAccount(id: string): Account | undefined {
+    return this.accounts.find((account) => account.id === id);
+  }
+
+  /** The account whose stored site token is exactly this token (the first one loaded or added). */
+  getAccountEncrypted(token: string): Account | undefined {
+    const id = this.securedDb.getAccountIdWithToken(token);
+    return id === null ? undefined : this.getAccount(id);
+  }
+
+  hasAccounts(): boolean {
+    return this.accounts.length > 0;
+  }
+
+  hasLoggedInAccounts(): boolean {
+    return this.accounts.some((account) => account.isloggedIn === true);
+  }
+
+  /** Appends the account, numbered after the others, and stores it. */
+  addAccount(account: Account): Promise<Error | undefined> {
+    account.orderIndex = this.accounts.length + 1;
+    this.accounts.push(account);
+    return this.accountsDb.updateAccountsList(account);
+  }
+
+  /** Stores the account in the background. */
+  updateAccount(account: Account): void {
+    void this.accountsDb.updateAccountsList(account);
+  }
+
+  /** Clears the user name and the login flag, deletes the site's offline data and stores the account. */
+  logoutAccount(account: Account): void {
+    account.username = '';
+    account.isloggedIn = false;
+    void this.assetsDb.deleteAccountData(account.id);
+    void this.accountsDb.updateAccountsList(account);
+  }
+
+  /**
+   * Takes the account out of the list at once and deletes what is stored for it: its offline data, dashboard
+   * record, module and event type lists, the account itself and its credentials (site token, authorization value,
+   * refresh token), so that credentials do not outlive their site. The message severity and work priority lists
+   * stay. Resolves when every deletion has finished.
+   */
+  async removeAccount(account: Account): Promise<void> {
+    const i = this.accounts.indexOf(account);
+    if (i >= 0) this.accounts.splice(i, 1);
+    const id = account.id;
+    await Promise.all([
+      this.assetsDb.deleteAccountData(id),
+      this.accountsDb.deleteDash(id),
+      this.accountsDb.deleteSiteDetails(id),
+      this.accountsDb.deleteSiteEventTypes(id),
+      this.accountsDb.deleteAccount(id),
+      this.securedDb.deleteToken(id),
+      this.securedDb.deleteAuth(id),
+      this.securedDb.deleteRefreshToken(id),
+    ]);
+  }
+
+  /** Removes every demo account; resolves when all removals have finished. */
+  async removeDemoAccounts(): Promise<void> {
+    await Promise.all(
+      this.accounts.filter((a) => a.isDemo === true).map((a) => this.removeAccount(a)),
+    );
+  }
+
+  /** Empties the list and deletes every stored account. */
+  clearAccountInfoList(): Promise<Error | undefined> {
+    this.accounts = [];
+    return this.accountsDb.clearAccountsTable();
+  }
+
+  /**
+   * Numbers the accounts in the order of the ids (from 1), stores each, and then makes that the list order, live
+   * accounts first. Rejects, changing nothing, when there are no accounts or an id is empty or unknown.
+   */
+  async reorderAccounts(ids: readonly string[]): Promise<void> {
+    if (this.accounts.length === 0) throw undefined;
+    const named = ids.map((id) => (id ? this.getAccount(id) : undefined));
+    if (named.some((account) => account === undefined)) throw undefined;
+    const ordered = named as Account[];
+    await Promise.all(
+      ordered.map((account, position) => {
+        account.orderIndex = position + 1;
+        return this.accountsDb.updateAccountsList(account);
+      }),
+    );
+    this.accounts = [
+      ...ordered.filter((a) => a.isDemo !== true),
+      ...ordered.filter((a) => a.isDemo === true),
+    ];
+  }
+
+  setRootNodeIds(ids: string[], asOf: string, account: Account): Promise<Error | undefined> {
+    account.assetNodeInfo.rootNodeIds = ids;
+    account.assetNodeInfo.asOf = asOf;
+    return this.accountsDb.updateAccountsList(account);
+  }
+
+  // The per-site option lists, stored whole under the account's id.
+
+  updateModules(list: unknown, account: Account): Promise<void> {
+    return this.accountsDb.updateSiteModules(list, account.id);
+  }
+  getModules<T = unknown>(account: Account): Promise<T[] | undefined> {
+    return this.accountsDb.getSiteModules<T>(account.id);
+  }
+  updateEventTypes(list: unknown, account: Account): Promise<void> {
+    return this.accountsDb.updateSiteEventTypes(list, account.id);
+  }
+  getEventTypes<T = unknown>(account: Account): Promise<T[] | undefined> {
+    return this.accountsDb.getSiteEventTypes<T>(account.id);
+  }
+  updateMessageSeverities(list: unknown, account: Account): Promise<void> {
+    return this.accountsDb.updateSiteMessageSeverities(list, account.id);
+  }
+  getMessageSeverities<T = unknown>(account: Account): Promise<T[] | undefined> {
+    return this.accountsDb.getSiteMessageSeverities<T>(account.id);
+  }
+  updateWorkPriorities(list: unknown, account: Account): Promise<void> {
+    return this.accountsDb.updateSiteWorkPriorities(list, account.id);
+  }
+  getWorkPriorities<T = unknown>(account: Account): Promise<T[] | undefined> {
+    return this.accountsDb.getSiteWorkPriorities<T>(account.id);
+  }
+
+  private async load(): Promise<Account[]> {
+    try {
+      const [stored] = await Promise.all([
+        this.accountsDb.getAllAccounts(),
+        this.securedDb.initDb(),
+      ]);
+      this.accounts = Array.isArray(stored) ? stored : [];
+      this.isInitialized = true;
+      if (
+        this.accounts.every(
+          (a) => a.orderIndex !== undefined && a.orderIndex !== null && a.orderIndex !== -1,
+        )
+      ) {
+        // A stable sort: equal numbers keep their stored order.
+        this.accounts.sort((a, b) => a.orderIndex - b.orderIndex);
+      }
+      await this.reorderAccounts(this.accounts.map((a) => a.id));
+      this.checkVistrelVersion();
+    } catch {
+      // A failed reorder (no accounts, or a stored account without an id) skips the version step.
+    }
+    return this.accounts;
+  }
+
+  /** Derives the missing server version triples from the mobile API version, else the configured app version. */
+  private checkVistrelVersion(): void {
+    for (const account of this.accounts) {
+      if (account.vistrelVersion) continue;
+      const parts = (account.systemInformation?.mobileApiVersion ?? '').split('.');
+      const major = readNumber(parts[0]);
+      const minor = readNumber(parts[1]);
+      if (parts.length >= 2 && major !== null && minor !== null) {
+        account.vistrelVersion = new VistrelVersion(major, minor, readNumber(parts[2]) ?? 0);
+        this.updateAccount(account);
+      } else {
+        const app = this.appService.getAppVersion();
+        account.vistrelVersion = new VistrelVersion(app.major, app.minor, app.build);
+      }
+    }
+  }
+
+  private isDamaged(account: Account): boolean {
+    const system = account.systemInformation;
+    return (
+      !account.id ||
+      !this.securedDb.getToken(account.id) ||
+      (account.isloggedIn === true && !account.username) ||
+      !account.apiBase ||
+      !account.serviceBase ||
+      !system ||
+      !system.id ||
+      !system.ApiVersion
+    );
+  }
+
+  private isRecoverable(account: Account): boolean {
+    return (
+      !!account.id &&
+      !!this.securedDb.getToken(account.id) &&
+      !!account.apiBase &&
+      !!account.serviceBase
+    );
+  }
+}
+
+/** A dotted part as a whole number, or null when it is not one. */
+function readNumber(part: string | undefined): number | null {
+  if (part === undefined || part.trim() === '') return null;
+  const n = Number(part);
+  return Number.isFinite(n) ? n : null;
+}

@@ -1,0 +1,269 @@
+import { Inject, Injectable, NgZone, OnDestroy } from '@angular/core';
+
+import { AppService } from '../app.service';
+import { AppPage } from '../constants';
+import { DataFactory } from '../data-factory';
+import { LanguageService } from '../languages/language.service';
+import { TranslationObserver } from '../languages/translation-observer';
+import { Account } from '../records/account';
+import { KpiItem } from '../records/kpi-item';
+import { Banner } from './banner';
+
+/** What the banner needs of a site: its account and its KPI items. */
+export interface BannerSite {
+  account: Account;
+  getKpiDataByPage(page: AppPage): Pick<KpiItem, 'dashData'> | null;
+  getCustomKpiData(id: string): Pick<KpiItem, 'dashData'> | null;
+}
+
+/** The banner's texts; built in until the first language change, then read from their keys. */
+const TEXT_KEYS = {
+  offline: 'QRV.Banner.Offline',
+  updating: 'QRV.Banner.Updating',
+  preview: 'QRV.Banner.Preview',
+  demo: 'QRV.DemoTitle',
+  exitDemo: 'QRV.Banner.ExitDemo',
+  unreachable: 'QRV.Banner.Unreachable',
+  connecting: 'QRV.Banner.Connecting',
+  updated: 'QRV.UpdatedAsOf',
+} as const;
+
+type BannerTexts = Record<keyof typeof TEXT_KEYS, string>;
+
+const BUILT_IN_TEXTS: BannerTexts = {
+  offline: 'Network Offline',
+  updating: 'Updating...',
+  preview: 'Millgrid Vistrel Preview',
+  demo: 'Millgrid Vistrel Demo',
+  exitDemo: 'Exit Demo',
+  unreachable: 'Server Unreachable',
+  connecting: 'Connecting server...',
+  updated: 'Updated as of',
+};
+
+/**
+ * Computes the footer bar's state from where the user is and what is happening: preview build, demo mode, offline,
+ * server unreachable, connecting, updating, or the time the list on screen was last updated, and short notices that
+ * go away by themselves. Changes are made inside the zone so that the footer redraws whoever called.
+ */
+@Injectable({ providedIn: 'root' })
+export class BannerService implements TranslationObserver, OnDestroy {
+  currentPage: AppPage | null = null;
+  currentSite: BannerSite | null = null;
+  currentKpiId = '';
+  currentAccount: Account | null = null;
+
+  private banner = new Banner();
+  private texts: BannerTexts = { ...BUILT_IN_TEXTS };
+  /** The bar's visibility before a notice. */
+  private prevShowFooterBar = false;
+  private notificationTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    @Inject(AppService) private readonly appService: Pick<AppService, 'isOnline' | 'isSet'>,
+    @Inject(DataFactory) private readonly dataFactory: Pick<DataFactory, 'getDemoFlag'>,
+    private readonly zone: NgZone,
+    @Inject(LanguageService)
+    private readonly languageService: Pick<
+      LanguageService,
+      'translate' | 'subscribe' | 'unsubscribe'
+    >,
+  ) {
+    languageService.subscribe(this);
+  }
+
+  ngOnDestroy(): void {
+    this.languageService.unsubscribe(this);
+    this.stopTimer();
+  }
+
+  getBanner(): Banner {
+    return this.banner;
+  }
+
+  /** Remembers where the user is, then recomputes the bar for it. */
+  updateDetails(page: AppPage | null, site: BannerSite | null, kpiId: string): void {
+    this.currentPage = page;
+    this.currentSite = site;
+    this.currentKpiId = kpiId;
+    this.currentAccount = site?.account ?? null;
+    this.updateBannerDetails(this.currentAccount, page, kpiId);
+  }
+
+  /** Recomputes the bar; on the current list page of the current site it adds the list's time. */
+  updateBannerDetails(account: Account | null, page: AppPage | null, kpiId: string): void {
+    this.zone.run(() => {
+      const mayAddDate = this.refresh(account, page);
+      if (
+        !mayAddDate ||
+        !this.currentAccount ||
+        page === null ||
+        page === AppPage.Dashboard ||
+        page === AppPage.Hierarchy ||
+        account !== this.currentAccount ||
+        page !== this.currentPage
+      ) {
+        return;
+      }
+      const site = this.currentSite;
+      const item =
+        page === AppPage.CustomKpi ? site?.getCustomKpiData(kpiId) : site?.getKpiDataByPage(page);
+      this.secondLinesOff();
+      if (!item) return;
+      const asOf = item.dashData?.asOf ?? null;
+      this.banner.subDate = asOf;
+      this.banner.hasSubDate = !!asOf;
+    });
+  }
+
+  /** The bar of the hierarchy page, with the hierarchy's time. */
+  updateHierarchyBanner(account: Account | null, asOf: string | null): void {
+    this.zone.run(() => {
+      if (!this.refresh(account, AppPage.Hierarchy)) return;
+      this.banner.hasSub = false;
+      this.banner.hasSubLink = false;
+      this.banner.subDate = asOf;
+      this.banner.hasSubDate = typeof asOf === 'string' && asOf.length > 0;
+    });
+  }
+
+  /** "Updating..." on the dashboard, or on the current page of the current account. */
+  showUpdatingBanner(account: Account | null, page: AppPage | null): void {
+    if (
+      page !== AppPage.Dashboard &&
+      !(account === this.currentAccount && page === this.currentPage)
+    )
+      return;
+    this.zone.run(() => this.setMain(this.texts.updating));
+  }
+
+  showContactingBanner(): void {
+    this.zone.run(() => this.setMain(this.texts.connecting));
+  }
+
+  /** Empties the bar's lines when the page is the current page. */
+  clearBanner(page: AppPage | null): void {
+    if (page !== this.currentPage) return;
+    this.zone.run(() => {
+      this.banner.main = '';
+      this.banner.hasMain = false;
+      this.secondLinesOff();
+    });
+  }
+
+  /**
+   * A notice for the given time. Dropped while another notice is shown, while "Updating..." is shown, or without a
+   * main text. Afterwards the bar is shown or hidden as it was.
+   */
+  showQuickNotification(main: string, sub: string | null | undefined, durationMs: number): void {
+    const b = this.banner;
+    if (b.hasNotification || (b.hasMain && b.main === this.texts.updating) || !main) return;
+    this.zone.run(() => {
+      this.prevShowFooterBar = b.showFooterBar;
+      b.hasNotification = true;
+      b.hasSubNotification = !!sub;
+      b.showFooterBar = true;
+      b.mainNotification = main;
+      b.subNotification = sub ?? '';
+      this.notificationTimer = setTimeout(() => {
+        this.notificationTimer = null;
+        this.zone.run(() => this.endNotification());
+      }, durationMs);
+    });
+  }
+
+  /** Ends the notice at once. */
+  removeBannerNotification(): void {
+    this.stopTimer();
+    this.zone.run(() => this.endNotification());
+  }
+
+  /** Every field back to its initial value: the bar is hidden. */
+  hideBanner(): void {
+    this.stopTimer();
+    Object.assign(this.banner, new Banner());
+  }
+
+  handleTranslationChange(): void {
+    this.texts = Object.fromEntries(
+      Object.entries(TEXT_KEYS).map(([name, key]) => [name, this.languageService.translate(key)]),
+    ) as BannerTexts;
+    if (this.banner.showFooterBar)
+      this.updateDetails(this.currentPage, this.currentSite, this.currentKpiId);
+  }
+
+  /** The shared first step: answers whether the caller may add a date line. */
+  private refresh(account: Account | null, page: AppPage | null): boolean {
+    const b = this.banner;
+    b.isOffline = !this.appService.isOnline;
+    if (this.appService.isSet('previewMode')) {
+      this.setLines(this.texts.preview);
+      return false;
+    }
+    if (this.dataFactory.getDemoFlag()) {
+      this.setLines(this.texts.demo);
+      b.subLink = this.texts.exitDemo;
+      b.hasSubLink = true;
+      return false;
+    }
+    if (this.appService.isOnline) {
+      b.showFooterBar = true;
+      if (!account || page === null || page === AppPage.Dashboard) {
+        b.showFooterBar = false;
+        return false;
+      }
+      if (account.canReachServer) {
+        b.main = this.texts.updated;
+        b.hasMain = true;
+      } else {
+        b.isOffline = true;
+        b.main = this.texts.unreachable;
+        b.hasMain = true;
+      }
+      b.sub = '';
+      b.hasSub = false;
+      return true;
+    }
+    b.isOffline = true;
+    this.setLines(this.texts.offline);
+    return true;
+  }
+
+  /** First line the text, the text second lines empty and off, the bar shown. */
+  private setLines(main: string): void {
+    const b = this.banner;
+    b.main = main;
+    b.hasMain = true;
+    b.sub = '';
+    b.hasSub = false;
+    b.subLink = '';
+    b.hasSubLink = false;
+    b.showFooterBar = true;
+  }
+
+  private setMain(text: string): void {
+    this.banner.main = text;
+    this.banner.hasMain = true;
+    this.secondLinesOff();
+  }
+
+  private secondLinesOff(): void {
+    this.banner.hasSub = false;
+    this.banner.hasSubLink = false;
+    this.banner.hasSubDate = false;
+  }
+
+  private endNotification(): void {
+    const b = this.banner;
+    b.hasNotification = false;
+    b.hasSubNotification = false;
+    b.mainNotification = '';
+    b.subNotification = '';
+    b.showFooterBar = this.prevShowFooterBar;
+  }
+
+  private stopTimer(): void {
+    if (this.notificationTimer !== null) clearTimeout(this.notificationTimer);
+    this.notificationTimer = null;
+  }
+}

@@ -1,0 +1,263 @@
+// The JIT compiler first: the Angular packages below are partially compiled.
+import '@angular/compiler';
+import {
+  createEnvironmentInjector,
+  type EnvironmentInjector,
+  Injector,
+  provideZonelessChangeDetection,
+  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
+} from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import dayjs from 'dayjs/esm';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { createNodeHttpClient, type NodeHttpClient } from '../../../../testing/angular-http';
+import { registerServerRoutes, startTestServer, type TestServer } from '../../../../testing';
+import { ConnectionSettings } from '../connection-settings';
+import { ServerConnectionService } from '../server-connection.service';
+import { LanguageDb } from '../storage/language-db';
+import { ConsoleLines, StorageFixture } from '../storage/fakes/storage-fixture.node';
+import { LanguageCloudApiServices } from './language-cloud-api-services';
+import { isOlderVersion, LanguageService } from './language.service';
+import { provideLanguageCatalogue } from './language-catalogue.providers';
+
+const BUNDLED = ['locales.json', 'en.json', 'ja-JP.json', 'zh-CN.json'];
+
+describe('LanguageService with the language database and the test server as language host', () => {
+  let server: TestServer;
+  let client: NodeHttpClient;
+  let http: NodeHttpClient['http'];
+
+  let fixture: StorageFixture;
+  let lines: ConsoleLines;
+  let languageDb: LanguageDb;
+  let settings: ConnectionSettings;
+  let catalogueInjector: EnvironmentInjector;
+  let storedLanguage: string;
+  let service: LanguageService;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    // The app's own files are read relative to its page, here a page on the test server.
+    client = createNodeHttpClient(server.dispatcher, {
+      pageUrl: `${server.baseUrl}/app/index.html`,
+    });
+    http = client.http;
+  });
+
+  afterAll(async () => {
+    client.dispose();
+    await server.stop();
+  });
+
+  beforeEach(async () => {
+    server.routes.clear();
+    registerServerRoutes(server.routes);
+    for (const file of BUNDLED)
+      server.routes.fixture('GET', `/app/assets/locales/${file}`, `languages/bundled/${file}`);
+    fixture = await StorageFixture.create();
+    lines = new ConsoleLines();
+    languageDb = fixture.languageDb();
+    await languageDb.initialize();
+    await languageDb.initDb();
+    settings = Object.assign(new ConnectionSettings(), {
+      prodLanguagePackHost: '',
+      devLanguagePackHost: server.baseUrl,
+    });
+    const appService = { isSet: () => false };
+    const serverConnect = new ServerConnectionService(
+      http,
+      { getAllAccounts: () => [], updateAccount: () => undefined },
+      { getToken: () => '' },
+      { logError: () => undefined },
+      appService,
+      settings,
+    );
+    // The catalogue in a root injector of its own, as the app's root injector holds it.
+    catalogueInjector = createEnvironmentInjector(
+      [
+        { provide: INJECTOR_SCOPE, useValue: 'root' },
+        provideZonelessChangeDetection(),
+        provideLanguageCatalogue(),
+      ],
+      Injector.NULL as EnvironmentInjector,
+    );
+    storedLanguage = 'en';
+    service = new LanguageService(
+      languageDb,
+      http,
+      catalogueInjector.get(TranslateService),
+      serverConnect,
+      new LanguageCloudApiServices(http, appService, settings),
+      { getLanguage: () => storedLanguage },
+    );
+  });
+
+  afterEach(async () => {
+    catalogueInjector.destroy();
+    server.reset();
+    lines.stop();
+    await fixture.dispose();
+  });
+
+  async function start(): Promise<void> {
+    await service.initialize();
+    await service.updateDbWithAzureLanguagePacks();
+    await service.setCurrentLocales();
+  }
+
+  async function storedRows(): Promise<Record<string, unknown>[]> {
+    return fixture.rows(
+      'GridmarkLanguages.db',
+      'SELECT localeId, version, source FROM translations_list ORDER BY id',
+    );
+  }
+
+  it('stores the shipped packs with version "0" and source 1, in list order', async () => {
+    settings.devLanguagePackHost = '';
+    await start();
+    expect(await storedRows()).toEqual([
+      { localeId: 'en', version: '0', source: 1 },
+      { localeId: 'zh-CN', version: '0', source: 1 },
+      { localeId: 'ja-JP', version: '0', source: 1 },
+    ]);
+    expect(service.locales.map((l) => [l.Lcid, l.Name, l.ImageFileName])).toEqual([
+      ['en', 'English', 'us.png'],
+      ['zh-CN', 'Chinese (CN)', 'cn.png'],
+      ['ja-JP', 'Japanese', 'jp.png'],
+    ]);
+    // Without a host nothing was asked of it.
+    expect(server.log.filter((r) => r.path.startsWith('/languages/'))).toEqual([]);
+  });
+
+  it('downloads newer and unknown cloud packs; one failed download does not stop the others', async () => {
+    // The host lists zh-CN at version "2" but cannot deliver its pack.
+    await start();
+
+    expect(await storedRows()).toEqual([
+      { localeId: 'en', version: '0', source: 1 },
+      { localeId: 'zh-CN', version: '0', source: 1 },
+      { localeId: 'ja-JP', version: '3', source: 2 },
+      { localeId: 'de-DE', version: '1', source: 2 },
+    ]);
+    const downloads = server.log
+      .filter((r) => r.path.endsWith('/language.json'))
+      .map((r) => r.path)
+      .sort();
+    expect(downloads).toEqual([
+      '/languages/de-DE/language.json',
+      '/languages/ja-JP/language.json',
+      '/languages/zh-CN/language.json',
+    ]);
+    expect(
+      lines.errors.some((l) => l.startsWith('LanguageCloudApiServices-getTranslationFile - ')),
+    ).toBe(true);
+
+    // The downloaded Japanese pack overrides what it has and leaves the shipped texts of the keys it lacks.
+    await service.changeLanguage('ja-JP');
+    expect([service.translate('Common.Ok'), service.translate('Common.Cancel')]).toEqual([
+      '了解',
+      'キャンセル',
+    ]);
+
+    // The next start stores the shipped pack again over the downloaded one.
+    await service.loadBundledLanguagePacks();
+    expect((await storedRows())[2]).toEqual({ localeId: 'ja-JP', version: '0', source: 1 });
+  });
+
+  it('a pack of a language the catalogue does not accept is stored and selected but answers in English', async () => {
+    await start();
+    expect(service.locales.map((l) => l.Lcid)).toContain('de-DE');
+    await service.changeLanguage('de-DE');
+    expect(service.getCurrentCatalogueLanguage()).toBe('de-DE');
+    expect(service.translate('Common.Ok')).toBe('OK');
+    expect(service.getCurrentLanguage()).toBe('German');
+    expect(service.getCurrentImage()).toBe('de.svg');
+  });
+
+  it('an empty text falls back to English, a missing key to the key itself', async () => {
+    await start();
+    await service.loadSelectedLocale('ja-JP');
+    expect(service.translate('QRV.Welcome', { name: 'Ann' })).toBe('Welcome Ann');
+    expect(service.translate('QRV.NoSuchKey')).toBe('QRV.NoSuchKey');
+  });
+
+  it('fills placeholders, upper-cases with "uppercase" and formats dates with the format given', async () => {
+    await start();
+    await service.loadSelectedLocale('en');
+    expect(service.translate('QRV.Shout', { name: 'Ann' })).toBe('Hello ANN');
+    expect(service.translate('QRV.UpdatedAt', { when: new Date(2026, 0, 2, 3, 4) })).toBe(
+      'Updated 2026-01-02 03:04',
+    );
+  });
+
+  it.each([
+    { asked: 'ja-JP', used: 'ja-JP', image: 'jp.svg', name: '日本語', dateLocale: 'ja' },
+    { asked: 'zh-CN', used: 'zh-CN', image: 'cn.svg', name: '中文', dateLocale: 'zh-cn' },
+    { asked: 'fr-FR', used: 'en', image: 'us.svg', name: 'English', dateLocale: 'en' },
+  ])(
+    'loadSelectedLocale($asked) activates $used with its flag, name and date locale',
+    async (c) => {
+      await start();
+      await expect(service.loadSelectedLocale(c.asked)).resolves.toBe(c.used);
+      expect(service.getCurrentCatalogueLanguage()).toBe(c.used);
+      expect(service.getCurrentImage()).toBe(c.image);
+      expect(service.getCurrentLanguage()).toBe(c.name);
+      expect(dayjs.locale()).toBe(c.dateLocale);
+    },
+  );
+
+  it('tells the observers of every change, in the order they subscribed, before the switch resolves', async () => {
+    await start();
+    const calls: string[] = [];
+    const first = {
+      handleTranslationChange: () => calls.push(`first:${service.translate('Common.Cancel')}`),
+    };
+    const second = { handleTranslationChange: () => calls.push('second') };
+    service.subscribe(second);
+    service.subscribe(first);
+    service.subscribe(second);
+
+    await service.changeLanguage('zh-CN');
+    expect(calls).toEqual(['second', 'first:取消']);
+
+    service.unsubscribe(second);
+    await service.changeLanguage('en');
+    expect(calls).toEqual(['second', 'first:取消', 'first:Cancel']);
+  });
+
+  it('cancelLanguageChange goes back to the stored language', async () => {
+    await start();
+    await service.loadSelectedLocale('en');
+    await service.changeLanguage('ja-JP');
+    service.cancelLanguageChange();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(service.getCurrentCatalogueLanguage()).toBe('en');
+  });
+
+  it('rejects a switch to a language without a stored pack, and stays', async () => {
+    await start();
+    await service.loadSelectedLocale('en');
+    await expect(service.changeLanguage('fr-FR')).rejects.toThrow();
+    expect(service.getCurrentCatalogueLanguage()).toBe('en');
+    expect(lines.errors.some((l) => l.startsWith('Language Error - '))).toBe(true);
+  });
+
+  it('without the shipped files adds nothing and still resolves', async () => {
+    server.routes.remove('GET', '/app/assets/locales/locales.json');
+    await expect(service.initialize()).resolves.toBeUndefined();
+    expect(await storedRows()).toEqual([]);
+  });
+});
+
+describe('pack version order', () => {
+  it.each([
+    ['0', 3, true],
+    ['3', 3, false],
+    ['9', '10', true],
+    ['10', '9', false],
+    ['a', 'b', true],
+  ] as const)("stored %s is older than the host's %s: %s", (stored, cloud, older) => {
+    expect(isOlderVersion(stored, cloud)).toBe(older);
+  });
+});

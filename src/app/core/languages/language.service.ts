@@ -1,0 +1,288 @@
+import { HttpClient } from '@angular/common/http';
+import { Inject, Injectable, OnDestroy } from '@angular/core';
+import { TranslateService, type TranslationObject } from '@ngx-translate/core';
+import { firstValueFrom, forkJoin, type Subscription } from 'rxjs';
+
+import { LanguagePackSource } from '../constants';
+import { DataFactory } from '../data-factory';
+import { LanguagePack, TranslationTree } from '../records/language-pack';
+import { LocaleInfo } from '../records/locale-info';
+import { ServerConnectionService } from '../server-connection.service';
+import { LanguageDb } from '../storage/language-db';
+import { FALLBACK_LANGUAGE, isAcceptedLanguage } from './catalogue-languages';
+import { setDateLocale } from './date-locale';
+import {
+  CloudLocaleEntry,
+  LanguageCloudApiServices,
+  toLocaleInfo,
+} from './language-cloud-api-services';
+import { TranslationObserver } from './translation-observer';
+
+/** Where the shipped locale list and the shipped key trees are served. */
+export const BUNDLED_LOCALES_PATH = './assets/locales/';
+
+/** The shipped locale list: the locales stand under the key `locales`. */
+interface BundledLocaleList {
+  locales: Pick<LocaleInfo, 'Lcid' | 'Name' | 'ImageFileName'>[];
+}
+
+/**
+ * Loads the language packs (shipped and downloaded) into the translation catalogue and the language database,
+ * switches the language (and the date library's locale with it), translates keys, and tells its observers,
+ * in the order they subscribed, whenever the language has changed.
+ */
+@Injectable({ providedIn: 'root' })
+export class LanguageService implements OnDestroy {
+  /** The stored locale list, read by `setCurrentLocales`; empty until then. */
+  locales: LocaleInfo[] = [];
+
+  private readonly observers: TranslationObserver[] = [];
+  /** Locales whose tree the catalogue holds (a tree of a language it does not accept is held empty). */
+  private readonly catalogued = new Set<string>();
+  private readonly languageChanges: Subscription;
+
+  constructor(
+    @Inject(LanguageDb)
+    private readonly languageDb: Pick<
+      LanguageDb,
+      'getLocales' | 'getLanguagePack' | 'updateLanguagePack'
+    >,
+    private readonly http: HttpClient,
+    private readonly translateService: TranslateService,
+    @Inject(ServerConnectionService)
+    private readonly serverConnect: Pick<ServerConnectionService, 'checkServerConnectionCloud'>,
+    @Inject(LanguageCloudApiServices)
+    private readonly langApiService: Pick<
+      LanguageCloudApiServices,
+      'getLocales' | 'getTranslationFile'
+    >,
+    @Inject(DataFactory) private readonly dataFactory: Pick<DataFactory, 'getLanguage'>,
+  ) {
+    // The catalogue's change event is synchronous, so observers run before the switch resolves.
+    this.languageChanges = translateService.onLangChange.subscribe(() => this.notifyObservers());
+  }
+
+  ngOnDestroy(): void {
+    this.languageChanges.unsubscribe();
+  }
+
+  /** Loads the shipped packs; always resolves. */
+  initialize(): Promise<void> {
+    return this.loadBundledLanguagePacks();
+  }
+
+  /**
+   * Adds every shipped pack to the catalogue and stores it with version "0" and source `Bundled`, replacing what
+   * was stored for its locale (a downloaded pack included). Always resolves.
+   */
+  async loadBundledLanguagePacks(): Promise<void> {
+    let locales: BundledLocaleList['locales'];
+    let trees: TranslationTree[];
+    try {
+      const list = await firstValueFrom(
+        this.http.get<BundledLocaleList>(`${BUNDLED_LOCALES_PATH}locales.json`),
+      );
+      locales = list.locales;
+      trees = locales.length
+        ? await firstValueFrom(
+            forkJoin(
+              locales.map((l) =>
+                this.http.get<TranslationTree>(`${BUNDLED_LOCALES_PATH}${l.Lcid}.json`),
+              ),
+            ),
+          )
+        : [];
+    } catch (error) {
+      console.error(JSON.stringify(error));
+      return;
+    }
+    const stores = locales.map((entry, i) => {
+      this.addToCatalogue(entry.Lcid, trees[i]);
+      const locale = new LocaleInfo(entry.Lcid, entry.Name, entry.ImageFileName, '0');
+      const pack = new LanguagePack(entry.Lcid, '0', trees[i], LanguagePackSource.Bundled);
+      return this.store(locale, pack, LanguagePackSource.Bundled);
+    });
+    await Promise.all(stores);
+  }
+
+  /**
+   * Downloads, adds and stores (source Azure, under the host's entry) every cloud pack that is newer than the
+   * stored one or not stored at all. A failed download leaves its locale as it was. Never rejects.
+   */
+  async updateDbWithAzureLanguagePacks(): Promise<void> {
+    if (!(await this.serverConnect.checkServerConnectionCloud())) return;
+    let cloud: CloudLocaleEntry[];
+    let stored: LocaleInfo[] | Error;
+    try {
+      [cloud, stored] = await Promise.all([
+        this.langApiService.getLocales(),
+        this.languageDb.getLocales(),
+      ]);
+    } catch {
+      return;
+    }
+    if (!Array.isArray(stored) || !Array.isArray(cloud)) return;
+    const storedLocales = stored;
+    const outdated = cloud.filter((entry) => {
+      const own = storedLocales.find((l) => l.Lcid === entry.Lcid);
+      return !own || isOlderVersion(own.Version, entry.Version);
+    });
+    await Promise.all(
+      outdated.map(async (entry) => {
+        try {
+          const pack = await this.langApiService.getTranslationFile(entry.Lcid);
+          this.addToCatalogue(entry.Lcid, pack.translations);
+          await this.store(toLocaleInfo(entry), pack, LanguagePackSource.Azure);
+        } catch {
+          // Logged by the client; this locale keeps what it had.
+        }
+      }),
+    );
+  }
+
+  /** Reads the stored locale list; a failed read is written to the console and the old list stays. */
+  async setCurrentLocales(): Promise<void> {
+    const result = await this.languageDb.getLocales();
+    if (Array.isArray(result)) this.locales = result;
+    else console.error('Language Error - ', result);
+  }
+
+  getLocales(): Promise<LocaleInfo[]> {
+    return Promise.resolve(this.locales);
+  }
+
+  /**
+   * Activates a stored language at start: "en" when the id is not in the locale list. Resolves with the id used;
+   * switches nothing when that id has no stored pack. A failed read rejects.
+   */
+  async loadSelectedLocale(localeId: string): Promise<string> {
+    const id = this.locales.some((l) => l.Lcid === localeId) ? localeId : FALLBACK_LANGUAGE;
+    const pack = await this.languageDb.getLanguagePack(id);
+    if (pack === undefined) {
+      const error = new Error(`The language pack of ${id} could not be read`);
+      console.error('Language Error - ', error);
+      throw error;
+    }
+    if (pack) {
+      this.addToCatalogue(pack.localeId, pack.translations);
+      await this.switchTo(id);
+    }
+    return id;
+  }
+
+  /** Switches to a language, reading its stored pack first when the catalogue lacks it. */
+  async changeLanguage(localeId: string): Promise<void> {
+    try {
+      if (!this.catalogued.has(localeId)) {
+        const pack = await this.languageDb.getLanguagePack(localeId);
+        if (!pack) throw new Error(`No language pack is stored for ${localeId}`);
+        this.addToCatalogue(pack.localeId, pack.translations);
+      }
+      await this.switchTo(localeId);
+    } catch (error) {
+      console.error('Language Error - ', error);
+      throw error;
+    }
+  }
+
+  /** Back to the stored language when the one in use differs from it (the chooser's cancel). */
+  cancelLanguageChange(): void {
+    const stored = this.dataFactory.getLanguage();
+    if (stored && stored !== this.getCurrentCatalogueLanguage()) {
+      this.changeLanguage(stored).catch(() => undefined);
+    }
+  }
+
+  /** The catalogue's current locale id (empty before the first switch). */
+  getCurrentCatalogueLanguage(): string {
+    return this.translateService.getCurrentLang() ?? '';
+  }
+
+  /**
+   * The flag image of the current language as ".svg" ("us.png" gives "us.svg"). When the current language is not
+   * in the locale list, the fallback language's flag; empty when that is missing too.
+   */
+  getCurrentImage(): string {
+    const locale = this.currentLocale() ?? this.locales.find((l) => l.Lcid === FALLBACK_LANGUAGE);
+    const name = locale?.ImageFileName ?? '';
+    const dot = name.indexOf('.');
+    return dot < 0 ? name : `${name.slice(0, dot)}.svg`;
+  }
+
+  /** The display name of the current language ("Common.Languages." and its id, translated). */
+  getCurrentLanguage(): string {
+    return this.translate(`Common.Languages.${this.getCurrentCatalogueLanguage()}`);
+  }
+
+  /** The text of a key in the current language with its placeholders filled; the key itself when missing. */
+  translate(key: string, values?: Record<string, unknown>): string {
+    return String(this.translateService.instant(key, values));
+  }
+
+  subscribe(observer: TranslationObserver): void {
+    if (!this.observers.includes(observer)) this.observers.push(observer);
+  }
+
+  unsubscribe(observer: TranslationObserver): void {
+    const i = this.observers.indexOf(observer);
+    if (i >= 0) this.observers.splice(i, 1);
+  }
+
+  getLanguagePack(localeId: string): Promise<LanguagePack | null | undefined> {
+    return this.languageDb.getLanguagePack(localeId);
+  }
+
+  private currentLocale(): LocaleInfo | undefined {
+    const current = this.getCurrentCatalogueLanguage();
+    return this.locales.find((l) => l.Lcid === current);
+  }
+
+  /**
+   * Merges a key tree deeply into the catalogue's tree of the locale, its texts overwriting those there. A
+   * language the catalogue does not accept is held with an empty tree: it can be selected, and answers from
+   * the fallback language.
+   */
+  private addToCatalogue(localeId: string, tree: TranslationTree): void {
+    const texts: TranslationObject = isAcceptedLanguage(localeId)
+      ? (tree as TranslationObject)
+      : {};
+    this.translateService.setTranslation(localeId, texts, true);
+    this.catalogued.add(localeId);
+  }
+
+  private async switchTo(localeId: string): Promise<void> {
+    await firstValueFrom(this.translateService.use(localeId));
+    setDateLocale(localeId);
+  }
+
+  private async store(
+    locale: LocaleInfo,
+    pack: LanguagePack,
+    source: LanguagePackSource,
+  ): Promise<void> {
+    const error = await this.languageDb.updateLanguagePack(locale, pack, source);
+    if (error) console.error('Language Error - ', error);
+  }
+
+  private notifyObservers(): void {
+    for (const observer of [...this.observers]) observer.handleTranslationChange();
+  }
+}
+
+/**
+ * Whether a stored pack version is older than the host's. Versions that both read as numbers compare as numbers
+ * (so "10" is newer than "9"); any other pair compares as texts, character by character.
+ */
+export function isOlderVersion(stored: string | number, cloud: string | number): boolean {
+  const a = Number(stored);
+  const b = Number(cloud);
+  if (
+    String(stored).trim() !== '' &&
+    String(cloud).trim() !== '' &&
+    Number.isFinite(a) &&
+    Number.isFinite(b)
+  ) {
+    return a < b;
+  }
+  return String(stored) < String(cloud);
+}

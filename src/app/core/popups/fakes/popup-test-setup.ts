@@ -1,0 +1,118 @@
+import { HttpClient, provideHttpClient } from '@angular/common/http';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+
+import { LanguagePackSource } from '../../constants';
+import { LanguageService } from '../../languages/language.service';
+import { provideLanguageCatalogue } from '../../languages/language-catalogue.providers';
+import { LanguagePack, TranslationTree } from '../../records/language-pack';
+import { LocaleInfo } from '../../records/locale-info';
+import { MemoryLanguageDb } from './memory-language-db';
+
+/** Small packs in the shape of the shipped ones. */
+export const TEST_PACKS: { locale: LocaleInfo; tree: TranslationTree }[] = [
+  {
+    locale: new LocaleInfo('en', 'English', 'us.png', '0'),
+    tree: {
+      Common: {
+        Ok: 'OK',
+        Cancel: 'Cancel',
+        Warning: 'Warning',
+        Error: { Title: 'Error' },
+        Languages: { en: 'English', 'ja-JP': 'Japanese', 'zh-CN': 'Chinese (CN)' },
+      },
+      QRV: {
+        SelectLanguage: 'Select Language',
+        Notice: 'Notice',
+        Error: { FetchData2: 'Could not fetch the data of <b>{{server}}</b>.' },
+        Popup: {
+          NoNetworkTitle: 'No Network Connection',
+          NoWifi: 'Please check your Wi-Fi or internet connection.',
+          NoPermission: 'You have no permission.',
+          JoinKeyForSite: 'Enter the join key of <b>{{name}}</b> again.',
+        },
+        Banner: {
+          Offline: 'Network Offline',
+          Unreachable: 'Server Unreachable',
+          Updating: 'Updating...',
+        },
+        UpdatedAsOf: 'Updated as of',
+      },
+    },
+  },
+  {
+    locale: new LocaleInfo('ja-JP', 'Japanese', 'jp.png', '0'),
+    tree: {
+      Common: {
+        Ok: 'OK',
+        Cancel: 'キャンセル',
+        Languages: { en: '英語', 'ja-JP': '日本語', 'zh-CN': '中国語' },
+      },
+      QRV: {
+        SelectLanguage: '言語の選択',
+        Popup: { NoNetworkTitle: 'ネットワーク接続なし' },
+        Banner: { Offline: 'オフライン' },
+      },
+    },
+  },
+];
+
+/** The stored language setting and the data factory operations the popups use on it. */
+export class FakeLanguageSetting {
+  constructor(public language = 'en') {}
+  getLanguage = (): string => this.language;
+  setLanguage = async (localeId: string): Promise<undefined> => {
+    this.language = localeId;
+    return undefined;
+  };
+}
+
+/**
+ * A TestBed with the real Ionic controllers (markup in messages enabled, as the app configures them) and the real
+ * translation catalogue, and a language service over the test packs, started in English.
+ */
+export async function setUpPopupTestBed(): Promise<{
+  languageService: LanguageService;
+  setting: FakeLanguageSetting;
+}> {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+      provideHttpClient(),
+      provideLanguageCatalogue(),
+    ],
+  });
+  const db = new MemoryLanguageDb();
+  for (const { locale, tree } of TEST_PACKS) {
+    await db.updateLanguagePack(
+      locale,
+      new LanguagePack(locale.Lcid, '0', tree, LanguagePackSource.Bundled),
+      LanguagePackSource.Bundled,
+    );
+  }
+  const setting = new FakeLanguageSetting();
+  const languageService = new LanguageService(
+    db,
+    TestBed.inject(HttpClient),
+    TestBed.inject(TranslateService),
+    { checkServerConnectionCloud: async () => false },
+    { getLocales: async () => [], getTranslationFile: () => Promise.reject(new Error('offline')) },
+    setting,
+  );
+  await languageService.setCurrentLocales();
+  await languageService.loadSelectedLocale('en');
+  return { languageService, setting };
+}
+
+/** Removes the overlays a test left, so the next starts with an empty page. */
+export function removeOverlays(): void {
+  document.querySelectorAll('ion-alert, ion-loading, ion-toast').forEach((el) => el.remove());
+}
+
+/** Lets the overlays finish presenting or dismissing. */
+export function settle(ms = 30): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

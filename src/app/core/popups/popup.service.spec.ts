@@ -1,0 +1,297 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { escapeHtml } from '../html-escape';
+import { LanguageService } from '../languages/language.service';
+import {
+  FakeLanguageSetting,
+  removeOverlays,
+  settle,
+  setUpPopupTestBed,
+} from './fakes/popup-test-setup';
+import { PopupService } from './popup.service';
+
+/** The alerts on the page, oldest first. */
+function alerts(): HTMLIonAlertElement[] {
+  return [...document.querySelectorAll('ion-alert')];
+}
+
+function tapButton(alert: HTMLIonAlertElement, text: string): void {
+  const button = [...alert.querySelectorAll<HTMLButtonElement>('button.alert-button')].find(
+    (b) => b.textContent?.trim() === text,
+  );
+  if (!button) throw new Error(`No button ${text}`);
+  button.click();
+}
+
+describe('PopupService with the real alert and loading controllers', () => {
+  let languageService: LanguageService;
+  let setting: FakeLanguageSetting;
+  let popups: PopupService;
+
+  beforeEach(async () => {
+    ({ languageService, setting } = await setUpPopupTestBed());
+    popups = new PopupService(
+      TestBed.inject(LoadingController),
+      TestBed.inject(AlertController),
+      languageService,
+      setting,
+    );
+  });
+
+  afterEach(() => removeOverlays());
+
+  it('starts with the built-in no-network texts', async () => {
+    await settle();
+    popups.showNoNetworkAlert();
+    await settle();
+    expect(alerts()[0].querySelector('.alert-title')?.textContent).toBe('No Network Connection');
+    expect(alerts()[0].querySelector('.alert-message')?.textContent).toBe(
+      'Please check your Wi-Fi or internet connection.',
+    );
+  });
+
+  describe('stacking', () => {
+    it.each([
+      { guarded: 'showAlert', open: (p: PopupService) => p.showAlert('H', 'M') },
+      {
+        guarded: 'showScrollableAlert',
+        open: (p: PopupService) => p.showScrollableAlert('H', 'M'),
+      },
+      {
+        guarded: 'showErrorMessage',
+        open: (p: PopupService) => p.showErrorMessage({ account: { name: 'Plant' } }),
+      },
+      { guarded: 'showNoNetworkAlert', open: (p: PopupService) => p.showNoNetworkAlert() },
+    ])(
+      '$guarded shows nothing while the no-network alert is open, and shows after its OK',
+      async ({ open }) => {
+        popups.showNoNetworkAlert();
+        await open(popups);
+        await settle();
+        expect(alerts()).toHaveLength(1);
+
+        tapButton(alerts()[0], 'OK');
+        await settle(300);
+        expect(alerts()).toHaveLength(0);
+        await open(popups);
+        await settle();
+        expect(alerts()).toHaveLength(1);
+      },
+    );
+
+    it('the scrollable alert keeps its message within 200 pixels', async () => {
+      await popups.showScrollableAlert('List', 'Line<br>'.repeat(50));
+      const block = alerts()[0].querySelector<HTMLElement>('.alert-message')!;
+      expect([block.style.maxHeight, block.style.overflowY]).toEqual(['200px', 'auto']);
+    });
+
+    it.each([
+      { always: 'showNoPermissionMessage', open: (p: PopupService) => p.showNoPermissionMessage() },
+      {
+        always: 'showTokenInvalidMessage',
+        open: (p: PopupService) => void p.showTokenInvalidMessage({ name: 'Plant' }),
+      },
+      {
+        always: 'showPopup',
+        open: (p: PopupService) => p.showPopup({ header: 'Own', buttons: ['OK'] }),
+      },
+      {
+        always: 'showCustomPopup',
+        open: (p: PopupService) => p.showCustomPopup({ header: 'Own', buttons: ['OK'] }),
+      },
+    ])(
+      '$always opens over another alert; closeAllNotifications closes only the newer one',
+      async ({ open }) => {
+        await popups.showAlert('First', 'M');
+        await open(popups);
+        await settle();
+        expect(alerts()).toHaveLength(2);
+
+        popups.closeAllNotifications();
+        await settle(300);
+        expect(alerts().map((a) => a.header)).toEqual(['First']);
+        expect(popups.hasActiveAlert).toBe(false);
+      },
+    );
+
+    it('an alert asked for counts as open before it is shown', async () => {
+      const first = popups.showAlert('First', 'M');
+      const second = popups.showAlert('Second', 'M');
+      await Promise.all([first, second]);
+      await settle();
+      expect(alerts().map((a) => a.header)).toEqual(['First']);
+    });
+
+    it('the fetch-error alert needs the site and its account', async () => {
+      popups.showErrorMessage({ account: null });
+      popups.showErrorMessage(null);
+      await settle();
+      expect(alerts()).toHaveLength(0);
+      expect(popups.hasActiveAlert).toBe(false);
+    });
+
+    it('the token-invalid notice resolves when its button is tapped, and the custom callback runs on close', async () => {
+      let closed = false;
+      let tapped = false;
+      void popups.showTokenInvalidMessage({ name: 'Plant' }).then(() => (tapped = true));
+      await settle();
+      expect(alerts()[0].backdropDismiss).toBe(false);
+      tapButton(alerts()[0], 'OK');
+      await settle(300);
+      expect(tapped).toBe(true);
+
+      await popups.showCustomPopup({ header: 'Own', buttons: ['Fine'] }, () => (closed = true));
+      await settle();
+      tapButton(alerts()[0], 'Fine');
+      await settle(300);
+      expect(closed).toBe(true);
+    });
+  });
+
+  describe('markup', () => {
+    const name = `<img src=x onerror="alert(1)"> Mill & <b>Co</b>`;
+
+    it("shows a site name with markup characters as text inside the app's own bold markup", async () => {
+      popups.showErrorMessage({ account: { name } });
+      await settle();
+      const message = alerts()[0].querySelector('.alert-message')!;
+      expect(message.querySelector('img')).toBeNull();
+      expect(message.querySelectorAll('b')).toHaveLength(1);
+      expect(message.querySelector('b')?.textContent).toBe(name);
+      expect(message.textContent).toBe(`Could not fetch the data of ${name}.`);
+    });
+
+    it("keeps the caller's bold markup and shows any other tag as text", async () => {
+      await popups.showAlert(
+        'Notice',
+        `<b>${escapeHtml('A<B')}</b> and <script>x()</script><span onclick="y()">s</span>`,
+      );
+      await settle();
+      const message = alerts()[0].querySelector('.alert-message')!;
+      expect(message.querySelector('b')?.textContent).toBe('A<B');
+      expect(message.querySelector('script, [onclick]')).toBeNull();
+      expect(message.textContent).toBe('A<B and <script>x()</script><span onclick="y()">s</span>');
+    });
+  });
+
+  describe('busy popup', () => {
+    it('twice in a row leaves exactly one, with the second text', async () => {
+      void popups.showBusyPopup('Loading first');
+      await popups.showBusyPopup('Loading second', 'Please wait');
+      await settle(300);
+      const open = [...document.querySelectorAll('ion-loading')];
+      expect(open).toHaveLength(1);
+      expect([...open[0].querySelectorAll('.loading-content p')].map((p) => p.textContent)).toEqual(
+        ['Loading second', 'Please wait'],
+      );
+      expect(popups.hasActivePopup()).toBe(true);
+    });
+
+    it('closing while it is being created leaves none', async () => {
+      const showing = popups.showBusyPopup('Loading');
+      await popups.closeBusyPopup();
+      await showing;
+      await settle(300);
+      expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
+      expect(popups.hasActivePopup()).toBe(false);
+    });
+  });
+
+  describe('language chooser', () => {
+    function radio(alert: HTMLIonAlertElement, label: string): HTMLButtonElement {
+      const button = [
+        ...alert.querySelectorAll<HTMLButtonElement>('button.alert-radio-button'),
+      ].find((b) => b.textContent?.trim() === label);
+      if (!button) throw new Error(`No radio ${label}`);
+      return button;
+    }
+
+    it('switches at once on a pick and relabels itself; Cancel returns to the stored language', async () => {
+      await popups.showLanguageSelector();
+      await settle();
+      const chooser = alerts()[0];
+      expect(popups.hasActiveAlert).toBe(false);
+      expect([...chooser.querySelectorAll('.alert-radio-label')].map((l) => l.textContent)).toEqual(
+        ['English', 'Japanese'],
+      );
+
+      radio(chooser, 'Japanese').click();
+      await settle();
+      expect(languageService.getCurrentCatalogueLanguage()).toBe('ja-JP');
+      expect(chooser.querySelector('.alert-sub-title')?.textContent).toBe('言語の選択');
+      expect([...chooser.querySelectorAll('.alert-radio-label')].map((l) => l.textContent)).toEqual(
+        ['英語', '日本語'],
+      );
+
+      tapButton(chooser, 'キャンセル');
+      await settle(300);
+      expect(languageService.getCurrentCatalogueLanguage()).toBe('en');
+      expect(setting.language).toBe('en');
+      expect(popups.alertObj).toBeNull();
+    });
+
+    it('OK keeps the picked language and stores it', async () => {
+      await popups.showLanguageSelector();
+      await settle();
+      radio(alerts()[0], 'Japanese').click();
+      await settle();
+      tapButton(alerts()[0], 'OK');
+      await settle(300);
+      expect([languageService.getCurrentCatalogueLanguage(), setting.language]).toEqual([
+        'ja-JP',
+        'ja-JP',
+      ]);
+      // The service re-read its texts in the new language.
+      expect(popups.noNetworkTitle).toBe('ネットワーク接続なし');
+    });
+
+    it('does not stop a plain alert from opening above it', async () => {
+      await popups.showLanguageSelector();
+      await popups.showAlert('Above', 'M');
+      await settle();
+      expect(alerts()).toHaveLength(2);
+    });
+  });
+});
+
+@Component({
+  selector: 'app-translated-label',
+  imports: [TranslatePipe],
+  template: `<span class="label">{{ 'Common.Cancel' | translate }}</span>`,
+})
+class TranslatedLabelComponent {}
+
+describe('a screen label under the language chooser', () => {
+  afterEach(() => removeOverlays());
+
+  it('switches with the pick and back with Cancel', async () => {
+    const { languageService, setting } = await setUpPopupTestBed();
+    const popups = new PopupService(
+      TestBed.inject(LoadingController),
+      TestBed.inject(AlertController),
+      languageService,
+      setting,
+    );
+    const fixture = TestBed.createComponent(TranslatedLabelComponent);
+    await fixture.whenStable();
+    const label = (): string | null | undefined =>
+      fixture.nativeElement.querySelector('.label')?.textContent;
+    expect(label()).toBe('Cancel');
+
+    await popups.showLanguageSelector();
+    await settle();
+    const chooser = alerts()[0];
+    [...chooser.querySelectorAll<HTMLButtonElement>('button.alert-radio-button')][1].click();
+    await settle();
+    await fixture.whenStable();
+    expect(label()).toBe('キャンセル');
+
+    tapButton(chooser, 'キャンセル');
+    await settle(300);
+    await fixture.whenStable();
+    expect(label()).toBe('Cancel');
+  });
+});

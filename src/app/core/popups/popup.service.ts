@@ -1,0 +1,333 @@
+import { Inject, Injectable, OnDestroy } from '@angular/core';
+import {
+  AlertController,
+  type AlertButton,
+  type AlertInput,
+  type AlertOptions,
+  LoadingController,
+} from '@ionic/angular';
+
+import { DataFactory } from '../data-factory';
+import { escapeHtml } from '../html-escape';
+import { LanguageService } from '../languages/language.service';
+import { TranslationObserver } from '../languages/translation-observer';
+import { Account } from '../records/account';
+import { LocaleInfo } from '../records/locale-info';
+import { alertMarkup } from './alert-markup';
+
+/** What the fetch-error alert needs of a site. */
+export interface PopupSite {
+  account?: Pick<Account, 'name'> | null;
+}
+
+/** Alert options as callers give them; a message may carry the app's simple markup. */
+export type PopupOptions = Pick<
+  AlertOptions,
+  'header' | 'subHeader' | 'inputs' | 'buttons' | 'backdropDismiss' | 'cssClass'
+> & {
+  message?: string;
+};
+
+/** The height above which a scrollable alert's message scrolls. */
+const SCROLLABLE_MESSAGE_MAX_HEIGHT = '200px';
+
+/**
+ * The one place that shows modal alerts and the busy overlay. It keeps the one alert and the one busy popup it
+ * opened, so that plain alerts are not stacked and everything can be closed at once. Messages may carry the app's
+ * simple markup; values from servers and users are escaped before they are put into it.
+ */
+@Injectable({ providedIn: 'root' })
+export class PopupService implements TranslationObserver, OnDestroy {
+  noNetworkTitle = 'No Network Connection';
+  noNetworkMsg = 'Please check your Wi-Fi or internet connection.';
+  okText = 'OK';
+  cancelText = 'Cancel';
+  selectLanguage = 'Select Language';
+  /** A plain alert is open (or asked for). */
+  hasActiveAlert = false;
+  /** The alert last opened through the service. */
+  alertObj: HTMLIonAlertElement | null = null;
+  /** The busy popup. */
+  loadingObj: HTMLIonLoadingElement | null = null;
+  /** The language chooser's languages, buttons and radio inputs. */
+  locales: Pick<LocaleInfo, 'Lcid' | 'Name' | 'ImageFileName'>[] = [];
+  buttonArray: AlertButton[] = [];
+  inputArray: AlertInput[] = [];
+
+  /** Counts busy-popup requests, so that one still being created knows it was replaced or closed. */
+  private busyRequest = 0;
+  private busyRequested = false;
+
+  constructor(
+    private readonly loadingController: LoadingController,
+    private readonly alertController: AlertController,
+    @Inject(LanguageService)
+    private readonly languageService: Pick<
+      LanguageService,
+      | 'translate'
+      | 'subscribe'
+      | 'unsubscribe'
+      | 'getLocales'
+      | 'getCurrentCatalogueLanguage'
+      | 'changeLanguage'
+      | 'cancelLanguageChange'
+    >,
+    @Inject(DataFactory)
+    private readonly dataFactory: Pick<DataFactory, 'getLanguage' | 'setLanguage'>,
+  ) {
+    languageService.subscribe(this);
+  }
+
+  ngOnDestroy(): void {
+    this.languageService.unsubscribe(this);
+  }
+
+  /** Replaces any busy popup by a spinner with the message (and a second line as a second paragraph). */
+  async showBusyPopup(message: string, secondLine?: string): Promise<void> {
+    const request = ++this.busyRequest;
+    this.busyRequested = true;
+    void this.dismissLoading();
+    const text = secondLine
+      ? `<p>${escapeHtml(message)}</p><p>${escapeHtml(secondLine)}</p>`
+      : escapeHtml(message);
+    const loading = await this.loadingController.create({ message: alertMarkup(text) });
+    if (request !== this.busyRequest) {
+      // Replaced or closed while it was being created: it is never shown.
+      loading.remove();
+      return;
+    }
+    this.loadingObj = loading;
+    await loading.present();
+  }
+
+  /** Closes the busy popup, also one still being created, and forgets it. */
+  async closeBusyPopup(): Promise<void> {
+    this.busyRequest++;
+    this.busyRequested = false;
+    await this.dismissLoading();
+  }
+
+  /** A plain alert with one OK button; nothing while another alert is open. */
+  async showAlert(header: string, message: string): Promise<void> {
+    if (this.hasActiveAlert) return;
+    await this.openAlert({ header, message, buttons: [this.okButton()] }, true);
+  }
+
+  /** As `showAlert`, with a message block that scrolls above 200 pixels; the callback runs after it closes. */
+  async showScrollableAlert(
+    header: string,
+    message: string,
+    backdropDismiss = true,
+    onDismiss?: () => void,
+  ): Promise<void> {
+    if (this.hasActiveAlert) return;
+    await this.openAlert(
+      { header, message, backdropDismiss, buttons: [this.okButton()] },
+      true,
+      onDismiss,
+      (alert) => {
+        const block = alert.querySelector<HTMLElement>('.alert-message');
+        if (block) {
+          block.style.maxHeight = SCROLLABLE_MESSAGE_MAX_HEIGHT;
+          block.style.overflowY = 'auto';
+        }
+      },
+    );
+  }
+
+  /** The fetch-error alert of a site; nothing while another alert is open or without the site's account. */
+  showErrorMessage(site: PopupSite | null | undefined): void {
+    if (this.hasActiveAlert || !site?.account) return;
+    const message = this.languageService.translate('QRV.Error.FetchData2', {
+      server: escapeHtml(site.account.name),
+    });
+    void this.openAlert(
+      {
+        header: this.languageService.translate('Common.Error.Title'),
+        message,
+        buttons: [this.okButton(this.languageService.translate('Common.Ok').toUpperCase())],
+      },
+      true,
+    );
+  }
+
+  /** The no-network alert; nothing while another alert is open. */
+  showNoNetworkAlert(): void {
+    if (this.hasActiveAlert) return;
+    void this.openAlert(
+      { header: this.noNetworkTitle, message: this.noNetworkMsg, buttons: [this.okButton()] },
+      true,
+    );
+  }
+
+  /** The no-permission alert; opens in any case. */
+  showNoPermissionMessage(): void {
+    void this.openAlert(
+      {
+        header: this.languageService.translate('Common.Warning'),
+        message: this.languageService.translate('QRV.Popup.NoPermission'),
+        buttons: [this.okButton()],
+      },
+      true,
+    );
+  }
+
+  /** The join-key notice of a site whose token is no longer valid; resolves when its button is tapped. */
+  showTokenInvalidMessage(account: Pick<Account, 'name'>): Promise<void> {
+    return new Promise<void>((resolve) => {
+      void this.openAlert(
+        {
+          header: this.languageService.translate('QRV.Notice'),
+          message: this.languageService.translate('QRV.Popup.JoinKeyForSite', {
+            name: escapeHtml(account.name),
+          }),
+          backdropDismiss: false,
+          buttons: [
+            { text: this.languageService.translate('Common.Ok'), handler: () => resolve() },
+          ],
+        },
+        true,
+      );
+    });
+  }
+
+  /** An alert from the caller's options; opens in any case. */
+  async showPopup(options: PopupOptions): Promise<void> {
+    await this.openAlert(options, true);
+  }
+
+  /** As `showPopup`, running the callback after the alert closes. */
+  async showCustomPopup(options: PopupOptions, onDismiss?: () => void): Promise<void> {
+    await this.openAlert(options, true, onDismiss);
+  }
+
+  /**
+   * The language chooser: one radio per stored locale; picking one switches the language at once and relabels the
+   * chooser; OK keeps and stores it, Cancel (or any other close) goes back to the stored language.
+   */
+  async showLanguageSelector(): Promise<void> {
+    this.handleTranslationChange();
+    const setting = this.dataFactory.getLanguage();
+    this.buttonArray = this.chooserButtons(setting);
+    const locales = await this.languageService.getLocales();
+    this.locales = locales.map(({ Lcid, Name, ImageFileName }) => ({ Lcid, Name, ImageFileName }));
+    let alert: HTMLIonAlertElement | null = null;
+    const pick = async (localeId: string): Promise<void> => {
+      if (localeId === this.languageService.getCurrentCatalogueLanguage()) return;
+      await this.languageService.changeLanguage(localeId);
+      this.handleTranslationChange();
+      if (!alert) return;
+      alert.subHeader = this.selectLanguage;
+      this.buttonArray = this.chooserButtons(setting);
+      alert.buttons = this.buttonArray;
+      this.inputArray = this.chooserInputs(pick);
+      alert.inputs = this.inputArray;
+    };
+    this.inputArray = this.chooserInputs(pick);
+    alert = await this.openAlert(
+      {
+        subHeader: this.selectLanguage,
+        backdropDismiss: false,
+        buttons: this.buttonArray,
+        inputs: this.inputArray,
+      },
+      false,
+      () => this.languageService.cancelLanguageChange(),
+    );
+  }
+
+  /** Dismisses the tracked alert, forgets it and clears `hasActiveAlert`. */
+  closeAllNotifications(): void {
+    const alert = this.alertObj;
+    this.alertObj = null;
+    this.hasActiveAlert = false;
+    if (alert) void alert.dismiss();
+  }
+
+  closeAllPopups(): void {
+    void this.closeBusyPopup();
+    this.closeAllNotifications();
+  }
+
+  hasActivePopup(): boolean {
+    return this.alertObj !== null || this.loadingObj !== null || this.busyRequested;
+  }
+
+  handleTranslationChange(): void {
+    this.noNetworkTitle = this.languageService.translate('QRV.Popup.NoNetworkTitle');
+    this.noNetworkMsg = this.languageService.translate('QRV.Popup.NoWifi');
+    this.okText = this.languageService.translate('Common.Ok');
+    this.cancelText = this.languageService.translate('Common.Cancel');
+    this.selectLanguage = this.languageService.translate('QRV.SelectLanguage');
+  }
+
+  /**
+   * Opens and tracks an alert. A plain alert claims `hasActiveAlert` as soon as it is asked for; when it closes,
+   * in any way, the claim ends and it is forgotten. A presenter failure ends the claim and is passed on.
+   */
+  private async openAlert(
+    options: PopupOptions,
+    claimsActive: boolean,
+    onDismiss?: () => void,
+    afterPresent?: (alert: HTMLIonAlertElement) => void,
+  ): Promise<HTMLIonAlertElement> {
+    if (claimsActive) this.hasActiveAlert = true;
+    let alert: HTMLIonAlertElement;
+    try {
+      alert = await this.alertController.create({
+        ...options,
+        message: options.message === undefined ? undefined : alertMarkup(options.message),
+      });
+    } catch (error) {
+      if (claimsActive) this.hasActiveAlert = false;
+      throw error;
+    }
+    this.alertObj = alert;
+    void alert.onDidDismiss().then(() => {
+      if (this.alertObj === alert) this.alertObj = null;
+      if (claimsActive) this.hasActiveAlert = false;
+      onDismiss?.();
+    });
+    await alert.present();
+    afterPresent?.(alert);
+    return alert;
+  }
+
+  private okButton(text = this.languageService.translate('Common.Ok')): AlertButton {
+    return { text, handler: () => void (this.hasActiveAlert = false) };
+  }
+
+  private chooserButtons(setting: string): AlertButton[] {
+    return [
+      {
+        text: this.cancelText,
+        role: 'cancel',
+        handler: () => this.languageService.cancelLanguageChange(),
+      },
+      {
+        text: this.okText,
+        handler: () => {
+          const inUse = this.languageService.getCurrentCatalogueLanguage();
+          if (inUse !== setting) void this.dataFactory.setLanguage(inUse);
+        },
+      },
+    ];
+  }
+
+  private chooserInputs(pick: (localeId: string) => Promise<void>): AlertInput[] {
+    const current = this.languageService.getCurrentCatalogueLanguage();
+    return this.locales.map((locale) => ({
+      type: 'radio',
+      label: this.languageService.translate(`Common.Languages.${locale.Lcid}`),
+      value: locale.Lcid,
+      checked: locale.Lcid === current,
+      handler: (input: AlertInput) => void pick(String(input.value)).catch(() => undefined),
+    }));
+  }
+
+  private async dismissLoading(): Promise<void> {
+    const loading = this.loadingObj;
+    this.loadingObj = null;
+    if (loading) await loading.dismiss();
+  }
+}

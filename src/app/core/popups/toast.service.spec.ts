@@ -1,0 +1,46 @@
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular';
+
+import { removeOverlays, settle, setUpPopupTestBed } from './fakes/popup-test-setup';
+import { ToastService } from './toast.service';
+
+describe('ToastService with the real toast controller', () => {
+  let toasts: ToastService;
+
+  beforeEach(async () => {
+    const { languageService } = await setUpPopupTestBed();
+    toasts = new ToastService(TestBed.inject(ToastController), languageService);
+  });
+
+  afterEach(() => removeOverlays());
+
+  const shown = (): HTMLIonToastElement[] => [...document.querySelectorAll('ion-toast')];
+
+  it('shows one toast at the bottom without a time limit; a second closes the first', async () => {
+    await toasts.showMessageToast('New messages for <b>Plant</b>.');
+    await toasts.showMessageToast('New messages for Mill.');
+    await settle(300);
+    expect(shown()).toHaveLength(1);
+    const toast = shown()[0];
+    expect([toast.position, toast.duration]).toEqual(['bottom', 0]);
+    expect(toast.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['OK']);
+    expect(toast.shadowRoot?.querySelector('.toast-message')?.textContent).toBe(
+      'New messages for Mill.',
+    );
+  });
+
+  it('shows the text as text, and dismissToast closes it', async () => {
+    await toasts.showMessageToast('<img src=x onerror="y()">Plant');
+    await settle();
+    const root = shown()[0].shadowRoot!;
+    expect(root.querySelector('img')).toBeNull();
+    expect(root.querySelector('.toast-message')?.textContent).toBe(
+      '<img src=x onerror="y()">Plant',
+    );
+
+    await toasts.dismissToast();
+    await settle(300);
+    expect(shown()).toHaveLength(0);
+    await expect(toasts.dismissToast()).resolves.toBeUndefined();
+  });
+});

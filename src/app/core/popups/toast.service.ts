@@ -1,0 +1,43 @@
+import { Inject, Injectable } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+
+import { escapeHtml } from '../html-escape';
+import { LanguageService } from '../languages/language.service';
+import { alertMarkup } from './alert-markup';
+
+/** The one bottom toast with which a notification is announced while the app is in the foreground. */
+@Injectable({ providedIn: 'root' })
+export class ToastService {
+  private toast: HTMLIonToastElement | null = null;
+
+  constructor(
+    private readonly toastController: ToastController,
+    @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'translate'>,
+  ) {}
+
+  /** Closes the toast shown before, then shows the text until it is closed, with an upper-case OK button. */
+  async showMessageToast(text: string): Promise<void> {
+    await this.dismissToast();
+    const toast = await this.toastController.create({
+      // The text carries names from the server: shown as text.
+      message: alertMarkup(escapeHtml(text)),
+      position: 'bottom',
+      duration: 0,
+      buttons: [
+        { text: this.languageService.translate('Common.Ok').toUpperCase(), role: 'cancel' },
+      ],
+    });
+    void toast.onDidDismiss().then(() => {
+      if (this.toast === toast) this.toast = null;
+    });
+    await toast.present();
+    this.toast = toast;
+  }
+
+  /** Closes the toast shown, if any, and forgets it. */
+  async dismissToast(): Promise<void> {
+    const toast = this.toast;
+    this.toast = null;
+    if (toast) await toast.dismiss();
+  }
+}

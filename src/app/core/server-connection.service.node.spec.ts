@@ -1,0 +1,298 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { createNodeHttpClient, type NodeHttpClient } from '../../../testing/angular-http';
+import { TOKEN_CHECK_SERVICE_PATH } from '../../../testing/routes/connection-and-languages';
+import { registerServerRoutes, startTestServer, type TestServer } from '../../../testing';
+import { AccountsService } from './accounts.service';
+import { ConnectionSettings } from './connection-settings';
+import { DataFactory } from './data-factory';
+import { Account } from './records/account';
+import { SiteInfo } from './records/site-info';
+import { SystemInfo } from './records/system-info';
+import { VistrelVersion } from './records/vistrel-version';
+import { AssetsAndMessagesDb } from './storage/assets-and-messages-db';
+import { ConsoleLines, StorageFixture } from './storage/fakes/storage-fixture.node';
+import { ServerConnectionService } from './server-connection.service';
+
+const TIMEOUT_MS = 300;
+// Characters that would change the address if they went in unencoded.
+const TOKEN = 'tok/en?x=1&y #2';
+
+describe('ServerConnectionService against the test server', () => {
+  let server: TestServer;
+  let client: NodeHttpClient;
+  let http: NodeHttpClient['http'];
+
+  let fixture: StorageFixture;
+  let lines: ConsoleLines;
+  let accountsService: AccountsService;
+  let dataFactory: DataFactory;
+  let logged: [string, unknown][];
+  let settings: ConnectionSettings;
+  let service: ServerConnectionService;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    registerServerRoutes(server.routes);
+    client = createNodeHttpClient(server.dispatcher);
+    http = client.http;
+  });
+
+  afterAll(async () => {
+    client.dispose();
+    await server.stop();
+  });
+
+  beforeEach(async () => {
+    fixture = await StorageFixture.create();
+    lines = new ConsoleLines();
+    const accountsDb = fixture.accountsDb();
+    const securedDb = fixture.securedDb();
+    const assetsDb = new AssetsAndMessagesDb(fixture.engine, fixture.lifecycle, fixture.context);
+    await Promise.all([accountsDb.initialize(), securedDb.initialize(), assetsDb.initialize()]);
+    await accountsDb.initDb();
+    accountsService = new AccountsService(accountsDb, assetsDb, securedDb, {
+      getAppVersion: () => new VistrelVersion(1, 8, 0),
+    });
+    await accountsService.initialize();
+    dataFactory = new DataFactory(accountsDb, fixture.context, securedDb);
+    logged = [];
+    settings = Object.assign(new ConnectionSettings(), {
+      checkTimeoutMs: TIMEOUT_MS,
+      prodLanguagePackHost: '',
+      devLanguagePackHost: server.baseUrl,
+    });
+    service = new ServerConnectionService(
+      http,
+      accountsService,
+      dataFactory,
+      { logError: (tag, data) => logged.push([tag, data]) },
+      { isSet: () => false },
+      settings,
+    );
+  });
+
+  afterEach(async () => {
+    server.reset();
+    lines.stop();
+    await fixture.dispose();
+  });
+
+  async function addAccount(
+    id: string,
+    apiVersion = '1.60',
+    options: { loggedIn?: boolean } = {},
+  ): Promise<Account> {
+    const info = new SiteInfo(TOKEN, id, null, '', '', `Site ${id}`, 'api.unused.test', '');
+    info.systemInfo = new SystemInfo('install', apiVersion, '1.6');
+    info.isLoggedIn = options.loggedIn ?? true;
+    info.username = 'user';
+    const account = new Account({ ...info, id });
+    account.serviceBase = server.baseUrl + TOKEN_CHECK_SERVICE_PATH;
+    await dataFactory.saveToken(account, TOKEN);
+    await accountsService.addAccount(account);
+    return account;
+  }
+
+  /** The account as the next start would read it. */
+  async function storedAccount(id: string): Promise<Record<string, unknown>> {
+    const rows = await fixture.rows(
+      'GridmarkAccounts.db',
+      'SELECT siteAccount FROM siteAccounts_list WHERE siteToken = ?',
+      [id],
+    );
+    return JSON.parse(rows[0]['siteAccount'] as string) as Record<string, unknown>;
+  }
+
+  it('waits 10 s for a check unless told otherwise', () => {
+    expect(new ConnectionSettings().checkTimeoutMs).toBe(10000);
+  });
+
+  it.each([
+    { version: '1.30', path: `/tokens/myinstallation?tokenkey=${encodeURIComponent(TOKEN)}` },
+    { version: '1.40', path: `/tokens/myinstallation?tokenkey=${encodeURIComponent(TOKEN)}` },
+    { version: '1.41', path: `/tokens/myinstallation?tokenkey=${encodeURIComponent(TOKEN)}` },
+    { version: '1.60', path: `/api/Tokens/${encodeURIComponent(TOKEN)}` },
+    { version: '1.5', path: `/api/Tokens/${encodeURIComponent(TOKEN)}` },
+    { version: '1.80', path: `/api/Tokens/${encodeURIComponent(TOKEN)}` },
+  ])('API $version: GET $path with the site token headers only', async ({ version, path }) => {
+    const account = await addAccount('a', version);
+    account.canReachServer = false;
+
+    await service.checkServerConnectionPerAccount(account);
+
+    const request = server.log.last()!;
+    expect([request.method, request.url]).toEqual(['GET', TOKEN_CHECK_SERVICE_PATH + path]);
+    if (path.includes('tokenkey')) expect(request.query.get('tokenkey')).toBe(TOKEN);
+    else expect(request.params['token']).toBe(TOKEN);
+    const ours = request.rawHeaders.filter(([name]) =>
+      ['mobiletoken', 'x-encmobiletoken', 'content-type', 'authorization', 'appversion'].includes(
+        name.toLowerCase(),
+      ),
+    );
+    expect(ours).toEqual([
+      ['MobileToken', TOKEN],
+      ['X-EncMobileToken', TOKEN],
+      ['Content-type', 'application/json'],
+    ]);
+    expect(request.text).toBe('');
+    expect(account.canReachServer).toBe(true);
+  });
+
+  describe('the two flags', () => {
+    const tokenRoute = `${TOKEN_CHECK_SERVICE_PATH}/api/Tokens/:token`;
+
+    it.each([
+      { answer: '200', bend: () => undefined, tokenBefore: true, reach: true, token: true },
+      { answer: '200', bend: () => undefined, tokenBefore: false, reach: true, token: false },
+      {
+        answer: '500',
+        bend: () => server.switches.serverError('GET', tokenRoute),
+        tokenBefore: true,
+        reach: true,
+        token: true,
+      },
+      {
+        answer: '500',
+        bend: () => server.switches.serverError('GET', tokenRoute),
+        tokenBefore: false,
+        reach: true,
+        token: false,
+      },
+      {
+        answer: '404',
+        bend: () => server.switches.status('GET', tokenRoute, 404),
+        tokenBefore: false,
+        reach: true,
+        token: false,
+      },
+      {
+        answer: 'no answer in time',
+        bend: () => server.switches.hang('GET', tokenRoute),
+        tokenBefore: true,
+        reach: false,
+        token: true,
+      },
+      {
+        answer: 'no answer in time',
+        bend: () => server.switches.hang('GET', tokenRoute),
+        tokenBefore: false,
+        reach: false,
+        token: false,
+      },
+    ])(
+      '$answer with the token valid=$tokenBefore: reachable $reach, token valid $token',
+      async (c) => {
+        const account = await addAccount('a');
+        account.isTokenValid = c.tokenBefore;
+        account.canReachServer = !c.reach;
+        c.bend();
+
+        await service.checkServerConnectionPerAccount(account);
+
+        expect([account.canReachServer, account.isTokenValid]).toEqual([c.reach, c.token]);
+      },
+    );
+
+    it('a 401 marks a logged-out account reachable with an invalid token, and stores it', async () => {
+      const account = await addAccount('a', '1.60', { loggedIn: false });
+      account.canReachServer = false;
+      server.switches.unauthorized('GET', tokenRoute);
+
+      await service.checkServerConnectionPerAccount(account);
+
+      expect([account.canReachServer, account.isTokenValid]).toEqual([true, false]);
+      expect((await storedAccount('a'))['isTokenValid']).toBe(false);
+      expect(logged.map(([tag]) => tag)).toEqual(['CheckServerConnectionPerAccount']);
+    });
+
+    it('a time-out leaves the site unreachable until a later check is answered', async () => {
+      const account = await addAccount('a');
+      server.switches.set('GET', tokenRoute, { hang: true, times: 1 });
+
+      const started = Date.now();
+      await service.checkServerConnectionPerAccount(account);
+      expect(Date.now() - started).toBeLessThan(TIMEOUT_MS * 5);
+      expect([account.canReachServer, account.isTokenValid]).toEqual([false, true]);
+
+      await service.checkServerConnectionPerAccount(account);
+      expect([account.canReachServer, account.isTokenValid]).toEqual([true, true]);
+    });
+
+    it('a server that refuses the connection makes the site unreachable', async () => {
+      const account = await addAccount('a');
+      account.serviceBase = 'https://127.0.0.1:1';
+      await service.checkServerConnectionPerAccount(account);
+      expect(account.canReachServer).toBe(false);
+    });
+  });
+
+  describe('all accounts', () => {
+    it('with no accounts resolves at once without a request', async () => {
+      await service.checkServerConnection();
+      expect(server.log.size).toBe(0);
+    });
+
+    it('checks every account; one without system information rejects the call after the others have finished', async () => {
+      const a = await addAccount('a');
+      const b = await addAccount('b', '1.41');
+      const broken = await addAccount('broken');
+      broken.systemInformation = null;
+      a.canReachServer = false;
+      b.canReachServer = false;
+      server.switches.unauthorized('GET', `${TOKEN_CHECK_SERVICE_PATH}/tokens/myinstallation`);
+
+      await expect(service.checkServerConnection()).rejects.toThrow(/system information/);
+
+      expect([a.canReachServer, a.isTokenValid, b.canReachServer, b.isTokenValid]).toEqual([
+        true,
+        true,
+        true,
+        false,
+      ]);
+      expect(logged.map(([tag]) => tag)).toContain('CheckServerConnection');
+      await expect(service.checkServerConnectionPerAccount(broken)).rejects.toThrow();
+    });
+  });
+
+  describe('cloud probe', () => {
+    it.each([
+      { answer: 'the list', bend: () => undefined, expected: true },
+      {
+        answer: 'a 500',
+        bend: () => server.switches.serverError('GET', '/languages/locales.json'),
+        expected: false,
+      },
+      {
+        answer: 'no answer in time',
+        bend: () => server.switches.hang('GET', '/languages/locales.json'),
+        expected: false,
+      },
+    ])('resolves $expected for $answer', async ({ bend, expected }) => {
+      bend();
+      await expect(service.checkServerConnectionCloud()).resolves.toBe(expected);
+      expect(server.log.last()?.path).toBe('/languages/locales.json');
+      if (!expected) expect(logged.map(([tag]) => tag)).toEqual(['CheckServerConnectionCloud']);
+    });
+
+    it('with no host configured resolves false and sends nothing', async () => {
+      settings.devLanguagePackHost = '';
+      await expect(service.checkServerConnectionCloud()).resolves.toBe(false);
+      expect(server.log.size).toBe(0);
+    });
+
+    it('uses the production host when isProd is set', async () => {
+      settings.prodLanguagePackHost = server.baseUrl;
+      settings.devLanguagePackHost = 'https://127.0.0.1:1';
+      const prod = new ServerConnectionService(
+        http,
+        accountsService,
+        dataFactory,
+        { logError: () => undefined },
+        { isSet: (key) => key === 'isProd' },
+        settings,
+      );
+      await expect(prod.checkServerConnectionCloud()).resolves.toBe(true);
+    });
+  });
+});

@@ -1,0 +1,121 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Inject, Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { AccountsService } from './accounts.service';
+import { AppService } from './app.service';
+import { ConnectionSettings } from './connection-settings';
+import { AppConstants } from './constants';
+import { DataFactory } from './data-factory';
+import { LoggingService } from './logging.service';
+import { Account } from './records/account';
+
+/** Server API versions whose token check uses the older path. */
+const OLD_TOKEN_PATH_VERSIONS: readonly string[] = [
+  AppConstants.apiVersion130,
+  AppConstants.apiVersion140MR,
+  AppConstants.apiVersion140GR,
+];
+
+/**
+ * Tests each site's token with its service base and records whether the server answered (`canReachServer`) and
+ * whether it refused the token (`isTokenValid`); probes the cloud language host.
+ */
+@Injectable({ providedIn: 'root' })
+export class ServerConnectionService {
+  constructor(
+    private readonly http: HttpClient,
+    @Inject(AccountsService)
+    private readonly accountsService: Pick<AccountsService, 'getAllAccounts' | 'updateAccount'>,
+    @Inject(DataFactory) private readonly dataFactory: Pick<DataFactory, 'getToken'>,
+    @Inject(LoggingService) private readonly loggingService: Pick<LoggingService, 'logError'>,
+    @Inject(AppService) private readonly appService: Pick<AppService, 'isSet'>,
+    private readonly settings: ConnectionSettings,
+  ) {}
+
+  /**
+   * Checks every account at once and resolves when all checks have finished. An account without system
+   * information makes the call reject (after the other checks have finished), logged first.
+   */
+  async checkServerConnection(): Promise<void> {
+    const outcomes = await Promise.allSettled(
+      this.accountsService
+        .getAllAccounts()
+        .map((account) => this.checkServerConnectionPerAccount(account)),
+    );
+    const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+    if (failed) {
+      this.loggingService.logError('CheckServerConnection', failed.reason);
+      throw failed.reason;
+    }
+  }
+
+  /**
+   * Checks one account's token and sets its two flags. Only a 401 answer changes `isTokenValid` (to false, and
+   * the account is then stored); any HTTP answer makes the server reachable, no answer within the time-out makes
+   * it unreachable. Rejects only for an account without system information.
+   */
+  async checkServerConnectionPerAccount(account: Account): Promise<void> {
+    if (!account.systemInformation) {
+      throw new Error(`The site ${account.id} has no system information`);
+    }
+    const token = this.dataFactory.getToken(account);
+    const headers = new HttpHeaders()
+      .set('MobileToken', token)
+      .set('X-EncMobileToken', token)
+      .set('Content-type', 'application/json');
+    try {
+      await firstValueFrom(
+        this.http.get(tokenCheckUrl(account, token), {
+          headers,
+          responseType: 'text',
+          timeout: this.settings.checkTimeoutMs,
+        }),
+      );
+      account.canReachServer = true;
+    } catch (error) {
+      this.loggingService.logError('CheckServerConnectionPerAccount', error);
+      if (!(error instanceof HttpErrorResponse) || error.status === 0) {
+        // No HTTP answer: the connection failed or the time-out passed. The token flag says nothing new.
+        account.canReachServer = false;
+        return;
+      }
+      account.canReachServer = true;
+      // A refusal of the token is the only answer that tells about it; no answer turns an invalid token valid.
+      if (error.status === 401 && account.isTokenValid !== false) {
+        account.isTokenValid = false;
+        this.accountsService.updateAccount(account);
+      }
+    }
+  }
+
+  /** Whether the cloud language host answers; never rejects. An empty host counts as not answering. */
+  async checkServerConnectionCloud(): Promise<boolean> {
+    const host = this.settings.languagePackHost(this.appService.isSet('isProd'));
+    try {
+      if (!host) throw new Error('No cloud language host is configured');
+      await firstValueFrom(
+        this.http.get(`${host}/languages/locales.json`, {
+          responseType: 'text',
+          timeout: this.settings.checkTimeoutMs,
+        }),
+      );
+      return true;
+    } catch (error) {
+      this.loggingService.logError('CheckServerConnectionCloud', error);
+      return false;
+    }
+  }
+}
+
+/** The token check address: the older path for servers of API 1.30, 1.40 and 1.41. The token is URL-encoded. */
+export function tokenCheckUrl(
+  account: Pick<Account, 'serviceBase' | 'systemInformation'>,
+  token: string,
+): string {
+  const encoded = encodeURIComponent(token);
+  const version = account.systemInformation?.ApiVersion ?? '';
+  return OLD_TOKEN_PATH_VERSIONS.includes(version)
+    ? `${account.serviceBase}/tokens/myinstallation?tokenkey=${encoded}`
+    : `${account.serviceBase}/api/Tokens/${encoded}`;
+}
