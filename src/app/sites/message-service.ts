@@ -6,7 +6,6 @@ import type { MessageToPost } from './message-to-post';
 
 /** What a message service asks of its site. */
 export interface MessageServiceSite {
-  account: { id: string } | null;
   updateDashboardCountBy(type: KpiType, amount: number): Promise<void>;
   /** Has the registered asset screen reload the asset's messages. */
   reloadMessage(accountId: string, assetId: AssetId): void;

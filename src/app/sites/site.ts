@@ -3,12 +3,20 @@ import type { Account } from '../core/records/account';
 import type { DashListItem } from '../core/records/dash-list-item';
 import type { KpiItem } from '../core/records/kpi-item';
 import type { PriorityOption } from '../core/records/priority-option';
+import type { AssetDetailsSummary } from '../core/records/asset-details-summary';
+import type { AssetEventPackage } from '../core/records/asset-event-records';
+import type { AssetKpi } from '../core/records/asset-kpi';
+import type { MessageSeverity } from '../core/records/message-severity';
+import type { Module } from '../core/records/module-records';
+import type { WorkSet } from '../core/records/work-set';
+import type { AssetsAndMessagesProvider } from '../providers/assets-and-messages-provider';
+import type { ProviderSiteCallbacks } from '../providers/provider-site-callbacks';
 import type { AssetItem } from '../providers/records/asset-item';
 import type { AssetId } from '../providers/records/plant-entity';
 import type { LiveApiServices150 } from './api150/live-api-services150';
 import type { LiveApiServices160 } from './api160/live-api-services160';
 import type { LiveApiServices170 } from './api170/live-api-services170';
-import type { ApiCallbackHandler, AssetEvents, AssetWorks } from './api-callback-handler';
+import type { ApiCallbackHandler } from './api-callback-handler';
 import type { DashDetails } from './dashboard/dash-details';
 import type { DashboardService } from './dashboard/dashboard.service';
 import type { FilterObject } from './filter-object';
@@ -20,7 +28,6 @@ import type { SiteSignIn } from './site-sign-in';
 import type { SitesServiceCallback } from './sites-service-callback';
 import type { WatchService } from './watch-service';
 import type { WorkService } from './work-service';
-import type { SiteDataProvider } from './site-data-provider';
 
 /** The server API client of a site: the live client of its generation, or the demo service of the same one. */
 export type SiteApiServices = LiveApiServices150 | LiveApiServices160 | LiveApiServices170;
@@ -31,10 +38,10 @@ export type SiteApiServices = LiveApiServices150 | LiveApiServices160 | LiveApiS
  * count changes to the dashboard service and per-asset results to the one registered screen, but only those of
  * its own account.
  */
-export class Site {
+export class Site implements ProviderSiteCallbacks {
   readonly account: Account;
   readonly apiServices: SiteApiServices;
-  readonly dataProvider: SiteDataProvider;
+  readonly dataProvider: AssetsAndMessagesProvider;
   readonly assetService: WatchService;
   readonly messageService: MessageService;
   readonly filterService: FilterService;
@@ -65,7 +72,7 @@ export class Site {
   constructor(
     account: Account,
     apiServices: SiteApiServices,
-    dataProvider: SiteDataProvider,
+    dataProvider: AssetsAndMessagesProvider,
     assetService: WatchService,
     messageService: MessageService,
     filterService: FilterService,
@@ -185,11 +192,11 @@ export class Site {
     this.apiCallbackHandler = handler;
   }
 
-  updateAssetDetails(accountId: string, assetId: AssetId, details: unknown): void {
+  updateAssetDetails(accountId: string, assetId: AssetId, details: AssetDetailsSummary | null): void {
     this.handlerFor(accountId)?.handleAssetDetailsUpdate(assetId, details);
   }
 
-  updateAssetHealthDetails(accountId: string, assetId: AssetId, health: unknown, modules: unknown): void {
+  updateAssetHealthDetails(accountId: string, assetId: AssetId, health: unknown, modules: Module[]): void {
     this.handlerFor(accountId)?.handleHealthDetailsUpdate(assetId, health, modules);
   }
 
@@ -197,23 +204,23 @@ export class Site {
     this.handlerFor(accountId)?.handlePropertiesUpdate(assetId, properties);
   }
 
-  updateAssetLatestValues(accountId: string, assetId: AssetId, parameters: unknown, modules: unknown): void {
+  updateAssetLatestValues(accountId: string, assetId: AssetId, parameters: unknown[], modules: Module[]): void {
     this.handlerFor(accountId)?.handleLatestValuesUpdate(assetId, parameters, modules);
   }
 
-  updateAssetMessages(accountId: string, assetItem: AssetItem, severities?: unknown[] | null): void {
+  updateAssetMessages(accountId: string, assetItem: AssetItem, severities?: MessageSeverity[] | null): void {
     this.handlerFor(accountId)?.handleMessagesUpdate(assetItem, severities ?? []);
   }
 
-  updateAssetCMMS(accountId: string, assetId: AssetId, works: AssetWorks, priorities?: PriorityOption[]): void {
+  updateAssetCMMS(accountId: string, assetId: AssetId, works: WorkSet, priorities?: PriorityOption[]): void {
     this.handlerFor(accountId)?.handleCmmsUpdate(assetId, works, priorities);
   }
 
-  updateAssetEvents(accountId: string, assetId: AssetId, events: AssetEvents, modules: unknown): void {
+  updateAssetEvents(accountId: string, assetId: AssetId, events: AssetEventPackage | null, modules: Module[]): void {
     this.handlerFor(accountId)?.handleEventsUpdate(assetId, events, modules);
   }
 
-  updateAssetKpis(accountId: string, assetId: AssetId, kpis: unknown): void {
+  updateAssetKpis(accountId: string, assetId: AssetId, kpis: AssetKpi[]): void {
     this.handlerFor(accountId)?.handleKpiUpdate(assetId, kpis);
   }
 

@@ -3,7 +3,7 @@ import type { PriorityOption } from '../core/records/priority-option';
 import type { WorkRequest } from '../core/records/work-request';
 import type { WorkItem } from '../providers/records/work-item';
 import type { AssetId } from '../providers/records/plant-entity';
-import type { AssetWorks } from './api-callback-handler';
+import type { WorkSet } from '../core/records/work-set';
 
 /** The tab of an asset's works screen. */
 export type WorkTabValue = number;
@@ -13,7 +13,7 @@ export interface WorkServiceSite {
   updateAssetCMMS(
     accountId: string,
     assetId: AssetId,
-    works: AssetWorks,
+    works: WorkSet,
     priorities?: PriorityOption[],
   ): void;
   /** Has the registered asset screen reload the asset's works from the server. */

@@ -5,14 +5,14 @@ import { DashListItem } from '../../core/records/dash-list-item';
 import type { KpiItem } from '../../core/records/kpi-item';
 import { AccountsAndSettingsDb } from '../../core/storage/accounts-and-settings-db';
 import type { Site } from '../site';
-import type { ProviderKpiCounts } from '../site-data-provider';
+import type { DashboardCounts } from '../../core/records/dashboard-counts';
 import { BadgeSetter } from './badge-setter';
 import { DashDetails } from './dash-details';
 import { DashboardCountFailure } from './dashboard-count-failure';
 import { customKpiIcon, kpiTileTexts } from './kpi-tile-texts';
 
 /** Which answer field counts which built-in KPI. */
-const COUNT_FIELDS: Readonly<Partial<Record<KpiType, keyof ProviderKpiCounts>>> = {
+const COUNT_FIELDS: Readonly<Partial<Record<KpiType, keyof DashboardCounts>>> = {
   [KpiType.Messages]: 'messageCount',
   [KpiType.Watch]: 'assetWatchCount',
   [KpiType.Unhealthy]: 'assetUnhealthyCount',
@@ -84,14 +84,15 @@ export class DashboardService {
   async updateAccountDashboardCounts(site: Site): Promise<void> {
     try {
       const provider = site.dataProvider;
-      const counts = provider.getKpis().then(
+      const counts = provider.getKpis(false).then(
         (answer) => this.applyServerCounts(site, answer),
         (error: unknown) => {
           console.error('DashboardService getDashboardCountsFromServer ERROR: ', messageOf(error));
           throw error;
         },
       );
-      const customKpis = provider.updateCustomKpis ? provider.updateCustomKpis() : Promise.resolve();
+      // Only generation 1.5 refreshes its custom KPI tiles here; the newer providers resolve at once.
+      const customKpis = provider.updateCustomKpis();
       await Promise.all([counts, customKpis]);
       const details = site.dashDetails;
       if (details) {
@@ -204,7 +205,7 @@ export class DashboardService {
     return customKpiIcon(id);
   }
 
-  private applyServerCounts(site: Site, answer: ProviderKpiCounts | null | undefined): void {
+  private applyServerCounts(site: Site, answer: DashboardCounts | null | undefined): void {
     for (const item of site.dataProvider.kpiItems) {
       const field = COUNT_FIELDS[item.type];
       if (item.isCustomKpi || !field || !item.dashData) continue;
