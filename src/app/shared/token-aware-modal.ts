@@ -55,8 +55,8 @@ export abstract class TokenAwareModal<
    * that. For any other account (or before the site is set) it resolves at once and the modal stays.
    */
   handleInvalidToken(account: Account | null | undefined): Promise<void> {
-    const ownId = this.site?.account?.id;
-    if (!account || ownId === undefined || account.id !== ownId) return Promise.resolve();
+    const siteAccountId = this.site?.account?.id;
+    if (!account || siteAccountId === undefined || account.id !== siteAccountId) return Promise.resolve();
     this.invalidTokenClose ??= this.popupService
       .showTokenInvalidMessage(account)
       .then(() => this.closeInvalidTokenEvent());
@@ -80,11 +80,12 @@ export abstract class TokenAwareModal<
 
   private dismissOwnModal(): void {
     const ownId = this.ownModal?.id;
-    if (!ownId || !this.componentService.modalIds.includes(ownId)) {
+    if (!ownId) {
       super.close();
       return;
     }
-    // Modals this screen opened (a picture viewer, say) stand above it and go with it.
+    // Modals this screen opened (a picture viewer, say) stand above it and go with it. A modal that is no
+    // longer open (closed by the back button while still registered) closes nothing else.
     while (this.componentService.modalIds.includes(ownId)) this.componentService.dismissTopModal();
   }
 
