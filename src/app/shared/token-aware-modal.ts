@@ -1,14 +1,13 @@
-import type { NavParams } from '@ionic/angular';
+import { Directive, inject, input } from '@angular/core';
+import { IonModalToken } from '@ionic/angular';
 import type { ComponentService } from '../core/component.service';
 import type { PopupService } from '../core/popups/popup.service';
 import type { Account } from '../core/records/account';
 import { type ModalBackService, ModalPageBase } from '../shell/navigation/modal-page-base';
 import type { TokenAwareSite, TokenEventHandler, TokenEventRegistry } from './token-events';
 
-/** The navigation parameter called on a normal close, to make the opener the token-event handler again. */
-export const REGISTER_PARENT_PARAM = 'registerParentAsTokenEventHandler';
-/** The navigation parameter called after the modal has closed because its site's token turned invalid. */
-export const CLOSE_INVALID_TOKEN_PARAM = 'closeInvalidTokenEvent';
+/** A callback an opener hands to a modal as a navigation parameter. */
+export type OpenerCallback = (() => void) | null | undefined;
 
 /**
  * The base of modal screens that talk to one site. While registered (`registerTokenEventHandler`) the screen
@@ -16,11 +15,11 @@ export const CLOSE_INVALID_TOKEN_PARAM = 'closeInvalidTokenEvent';
  * after OK, closes itself and tells its opener through the navigation parameter `closeInvalidTokenEvent`. A
  * normal `close` first hands the token events back to the opener through `registerParentAsTokenEventHandler`.
  *
- * A subclass sets `site`, calls `registerTokenEventHandler` when it starts, ends an overriding `close` with
- * `super.close()`, and passes its own registration to the token-aware modals it opens. It should pass its own
- * modal element (`IonModalToken`, optional): the invalid-token close then dismisses exactly that modal and any
- * opened above it, instead of whatever modal is on top.
+ * The two navigation parameters arrive as inputs (the modal's `componentProps`). A subclass sets `site`, calls
+ * `registerTokenEventHandler` when it starts, ends an overriding `close` with `super.close()`, and passes its
+ * own registration to the token-aware modals it opens.
  */
+@Directive()
 export abstract class TokenAwareModal<
   TSite extends TokenAwareSite = TokenAwareSite,
   TNavigation extends TokenEventRegistry = TokenEventRegistry,
@@ -28,19 +27,26 @@ export abstract class TokenAwareModal<
   extends ModalPageBase
   implements TokenEventHandler
 {
+  /** Navigation parameter: makes the opener the token-event handler again; called on a normal close. */
+  readonly registerParentAsTokenEventHandler = input<OpenerCallback>(null);
+  /** Navigation parameter `closeInvalidTokenEvent`: called after the modal closed for an invalid token. */
+  readonly onInvalidTokenClose = input<OpenerCallback>(null, { alias: 'closeInvalidTokenEvent' });
+
   /** The site the modal talks to; set by the subclass when it starts. */
   site: TSite | null = null;
 
+  /** The screen kit's element of this modal, when the screen was presented as one. */
+  private readonly ownModal: Pick<HTMLIonModalElement, 'id'> | null = inject(IonModalToken, {
+    optional: true,
+  });
   /** The invalid-token close under way, so a repeated event neither stacks notices nor closes another modal. */
   private invalidTokenClose: Promise<void> | null = null;
 
   constructor(
     componentService: ComponentService,
     backService: ModalBackService,
-    protected readonly navParams: NavParams,
     protected readonly navigationService: TNavigation,
     protected readonly popupService: PopupService,
-    private readonly ownModal: Pick<HTMLIonModalElement, 'id'> | null = null,
   ) {
     super(componentService, backService);
   }
@@ -56,7 +62,9 @@ export abstract class TokenAwareModal<
    */
   handleInvalidToken(account: Account | null | undefined): Promise<void> {
     const siteAccountId = this.site?.account?.id;
-    if (!account || siteAccountId === undefined || account.id !== siteAccountId) return Promise.resolve();
+    if (!account || siteAccountId === undefined || account.id !== siteAccountId) {
+      return Promise.resolve();
+    }
     this.invalidTokenClose ??= this.popupService
       .showTokenInvalidMessage(account)
       .then(() => this.closeInvalidTokenEvent());
@@ -69,28 +77,26 @@ export abstract class TokenAwareModal<
    */
   closeInvalidTokenEvent(): void {
     this.dismissOwnModal();
-    this.callParam(CLOSE_INVALID_TOKEN_PARAM);
+    this.onInvalidTokenClose()?.();
   }
 
   /** The normal close: the opener becomes the token-event handler again, then the top modal is dismissed. */
   override close(): void {
-    this.callParam(REGISTER_PARENT_PARAM);
+    this.registerParentAsTokenEventHandler()?.();
     super.close();
   }
 
+  /**
+   * Dismisses this screen's modal and the modals it opened above it (a picture viewer, say), whichever is on
+   * top when the user acknowledges the notice. Without a modal element of its own, the top modal. A modal that
+   * is no longer open (closed by the back button while still registered) closes nothing else.
+   */
   private dismissOwnModal(): void {
     const ownId = this.ownModal?.id;
     if (!ownId) {
       super.close();
       return;
     }
-    // Modals this screen opened (a picture viewer, say) stand above it and go with it. A modal that is no
-    // longer open (closed by the back button while still registered) closes nothing else.
     while (this.componentService.modalIds.includes(ownId)) this.componentService.dismissTopModal();
-  }
-
-  private callParam(name: string): void {
-    const callback: unknown = this.navParams.get(name);
-    if (typeof callback === 'function') (callback as () => void)();
   }
 }

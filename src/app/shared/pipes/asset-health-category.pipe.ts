@@ -3,7 +3,8 @@ import type { AssetStatus } from '../../providers/records/asset-status';
 import type { PlantEntity } from '../../providers/records/plant-entity';
 
 /** The shared style classes of the health categories; each has a "-color" variant for health numbers. */
-export type HealthCategoryClass = 'category-zero' | 'category-one' | 'category-eight' | 'category-ten';
+export type HealthCategoryClass =
+  'category-zero' | 'category-one' | 'category-eight' | 'category-ten';
 
 const CATEGORY_OF_INDICATOR: Readonly<Record<string, HealthCategoryClass>> = {
   poor: 'category-ten',

@@ -7,7 +7,11 @@ describe('AssetNamePipe', () => {
   it.each([
     ['both names', { shortName: 'P-101', longName: 'Feed pump' }, 'P-101 - Feed pump'],
     ['the short name alone', { shortName: 'P-101' }, 'P-101'],
-    ['an empty short name and a long name', { shortName: '', longName: 'Feed pump' }, ' - Feed pump'],
+    [
+      'an empty short name and a long name',
+      { shortName: '', longName: 'Feed pump' },
+      ' - Feed pump',
+    ],
     ['a long name alone', { longName: 'Feed pump' }, ''],
     ['an empty short name alone', { shortName: '' }, ''],
     ['no names', {}, ''],

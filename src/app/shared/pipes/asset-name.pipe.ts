@@ -13,7 +13,12 @@ export class AssetNamePipe implements PipeTransform {
   ): string {
     if (!entity) return '';
     const { shortName, longName } = entity;
-    if (shortName !== null && shortName !== undefined && longName !== null && longName !== undefined) {
+    if (
+      shortName !== null &&
+      shortName !== undefined &&
+      longName !== null &&
+      longName !== undefined
+    ) {
       return `${shortName} - ${longName}`;
     }
     return typeof shortName === 'string' && shortName !== '' ? shortName : '';

@@ -23,7 +23,10 @@ function inTimeZone(zone: string): void {
   });
 }
 
-function makePipe(languageTag: string, dateTimeService = new DateTimeService(new FakeDeviceInfo())) {
+function makePipe(
+  languageTag: string,
+  dateTimeService = new DateTimeService(new FakeDeviceInfo()),
+) {
   return new VistrelDateTimePipe(dateTimeService, { getDeviceLanguage: () => languageTag });
 }
 
@@ -50,8 +53,20 @@ describe('VistrelDateTimePipe', () => {
       ['23 hours, previous day', '2024-03-13T02:00:00Z', 'Wed 11:00 AM', '水 11:00', '周三 11:00'],
       ['3 days', '2024-03-11T01:00:00Z', 'Mon 10:00 AM', '月 10:00', '周一 10:00'],
       ['just under 7 days', '2024-03-07T01:00:01Z', 'Thu 10:00 AM', '木 10:00', '周四 10:00'],
-      ['exactly 7 days', '2024-03-07T01:00:00Z', '03/07/2024 10:00:00 AM', '2024/03/07 10:00:00', '2024/03/07 10:00:00'],
-      ['8 days', '2024-03-06T01:00:00Z', '03/06/2024 10:00:00 AM', '2024/03/06 10:00:00', '2024/03/06 10:00:00'],
+      [
+        'exactly 7 days',
+        '2024-03-07T01:00:00Z',
+        '03/07/2024 10:00:00 AM',
+        '2024/03/07 10:00:00',
+        '2024/03/07 10:00:00',
+      ],
+      [
+        '8 days',
+        '2024-03-06T01:00:00Z',
+        '03/06/2024 10:00:00 AM',
+        '2024/03/06 10:00:00',
+        '2024/03/06 10:00:00',
+      ],
       ['2 hours ahead, today', '2024-03-14T03:00:00Z', '12:00 PM', '12:00', '12:00'],
       ['a day ahead', '2024-03-15T01:00:00Z', 'Fri 10:00 AM', '金 10:00', '周五 10:00'],
       ['a year ahead', '2025-03-14T01:00:00Z', 'Fri 10:00 AM', '金 10:00', '周五 10:00'],
@@ -70,7 +85,9 @@ describe('VistrelDateTimePipe', () => {
       ['zh-TW', 'en'],
     ])('device language %j formats in %s', (tag, expected) => {
       const weekday = { en: 'Mon', ja: '月', 'zh-cn': '周一' }[expected];
-      expect(makePipe(tag).transform('2024-03-11T01:00:00Z')).toBe(`${weekday} 10:00${expected === 'en' ? ' AM' : ''}`);
+      expect(makePipe(tag).transform('2024-03-11T01:00:00Z')).toBe(
+        `${weekday} 10:00${expected === 'en' ? ' AM' : ''}`,
+      );
     });
 
     it.each([null, undefined, 'not a date'])('%j gives nothing', (value) => {
