@@ -51,7 +51,7 @@ const screens: SiteModalScreen[] = [];
   template: '<ion-content>{{ site?.account?.id }}</ion-content>',
 })
 class SiteModalScreen extends TokenAwareModal<TokenAwareSite> implements OnInit {
-  readonly siteParam = input<TokenAwareSite | null>(null, { alias: 'site' });
+  readonly modalSite = input<TokenAwareSite | null>(null);
   ownCloses = 0;
 
   constructor(componentService: ComponentService, popupService: PopupService) {
@@ -60,7 +60,7 @@ class SiteModalScreen extends TokenAwareModal<TokenAwareSite> implements OnInit 
   }
 
   ngOnInit(): void {
-    this.site = this.siteParam();
+    this.site = this.modalSite();
     this.registerTokenEventHandler();
   }
 
@@ -171,7 +171,7 @@ describe('TokenAwareModal with real Ionic modals and alerts', () => {
     const modal = await componentService.presentModal({
       component: SiteModalScreen,
       componentProps: {
-        site: { account: plantA },
+        modalSite: { account: plantA },
         registerParentAsTokenEventHandler: () => registry.registerTokenEventCallback(opener),
         ...(withInvalidTokenCallback
           ? { closeInvalidTokenEvent: () => (opener.invalidTokenCloses += 1) }

@@ -30,6 +30,8 @@ export abstract class TokenAwareModal<
   /** Navigation parameter: makes the opener the token-event handler again; called on a normal close. */
   readonly registerParentAsTokenEventHandler = input<OpenerCallback>(null);
   /** Navigation parameter `closeInvalidTokenEvent`: called after the modal closed for an invalid token. */
+  // The parameter's name is the openers' protocol and the method of the same name is the close itself.
+  // eslint-disable-next-line @angular-eslint/no-input-rename
   readonly onInvalidTokenClose = input<OpenerCallback>(null, { alias: 'closeInvalidTokenEvent' });
 
   /** The site the modal talks to; set by the subclass when it starts. */
