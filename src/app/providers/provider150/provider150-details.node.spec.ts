@@ -23,7 +23,10 @@ beforeEach(() => {
   data.scores = { '1': 90, '2': 30 };
   data.dashboardKpis = [{ id: 'K1' }, { id: 'K2' }];
   data.contributors = {
-    K1: [{ classInstanceId: 1, severity: 9 }, { classInstanceId: 2, severity: 2 }],
+    K1: [
+      { classInstanceId: 1, severity: 9 },
+      { classInstanceId: 2, severity: 2 },
+    ],
     K2: [{ classInstanceId: 2, severity: 3 }],
   };
 });
@@ -57,7 +60,11 @@ describe('AssetsAndMessagesProvider150 per-asset requests', () => {
     const [, accountId, assetId, details] = site.calls[0];
     expect([accountId, assetId]).toEqual([account.id, 1]);
     const summary = details as AssetDetailsSummary;
-    expect([summary.isHistorized, summary.status.HealthScore, summary.cmmsId]).toEqual([true, 90, '']);
+    expect([summary.isHistorized, summary.status.HealthScore, summary.cmmsId]).toEqual([
+      true,
+      90,
+      '',
+    ]);
 
     // Held now: a call without refresh delivers at once without a request.
     provider.getAssetDetails(1, false);
@@ -121,7 +128,13 @@ describe('AssetsAndMessagesProvider150 per-asset requests', () => {
   it('pages held messages without a request, and refreshes them through the server', async () => {
     data.entityMessages['1'] = {
       entity: { id: 1, shortName: 'Pump 1' },
-      status: { assetId: 1, healthIndex: 70, healthScore: 70, lastUpdate: null, healthIndicator: 'Warning' },
+      status: {
+        assetId: 1,
+        healthIndex: 70,
+        healthScore: 70,
+        lastUpdate: null,
+        healthIndicator: 'Warning',
+      },
       messages: [
         { id: 31, date: '2026-01-01T00:00:00Z', status: 1 },
         { id: 32, date: '2026-01-05T00:00:00Z', status: 2 },
@@ -134,7 +147,9 @@ describe('AssetsAndMessagesProvider150 per-asset requests', () => {
     await site.untilCalls(1);
     expect(rig.paths()).toEqual([]);
     const page = (site.calls[0][2] as AssetItem).messagePckge as MessagePage;
-    expect([page.totalCount, page.totalPages, page.currentPage, page.pageSize]).toEqual([0, 0, 1, 40]);
+    expect([page.totalCount, page.totalPages, page.currentPage, page.pageSize]).toEqual([
+      0, 0, 1, 40,
+    ]);
 
     provider.getMessagesFromAsset((await provider.getAsset(1))!, true);
     await site.untilCalls(2);
@@ -168,7 +183,9 @@ describe('AssetsAndMessagesProvider150 per-asset requests', () => {
 
     // K2 is no longer among the account's custom KPIs: it adds nothing.
     const kpis = site.calls[0][3] as AssetKpi[];
-    expect(kpis.map((k) => [(k.kpi as { id: string }).id, k.contributors.length])).toEqual([['K1', 1]]);
+    expect(kpis.map((k) => [(k.kpi as { id: string }).id, k.contributors.length])).toEqual([
+      ['K1', 1],
+    ]);
     expect(site.calls[1][3]).toEqual([]);
     expect(rig.paths()).toEqual([]);
   });
