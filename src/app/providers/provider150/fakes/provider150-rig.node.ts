@@ -193,6 +193,8 @@ export class Provider150Rig {
   readonly banner: BannerService;
   data = new Site150Data();
   api!: LiveApiServices150;
+  /** The cache write-backs the provider started without waiting for them. */
+  private readonly cacheWrites: Promise<unknown>[] = [];
 
   private constructor(readonly h: ServerClientHarness) {
     this.assetsDb = new AssetsAndMessagesDb(
@@ -200,6 +202,16 @@ export class Provider150Rig {
       h.storage.lifecycle,
       h.storage.context,
     );
+    // The provider does not wait for its cache write-backs; note them so a test can wait for them instead of
+    // guessing how long they take.
+    for (const name of ['addNewAssetsUnified', 'deleteUnifiedTableContent'] as const) {
+      const write = this.assetsDb[name].bind(this.assetsDb) as (...args: unknown[]) => Promise<unknown>;
+      (this.assetsDb as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
+        const done = write(...args);
+        this.cacheWrites.push(done);
+        return done;
+      };
+    }
     this.filterService = new FilterService(
       h.accountsDb,
       new FilterMethods(new DateTimeService(new FakeDeviceInfo())),
@@ -264,7 +276,9 @@ export class Provider150Rig {
 
   /** The ids of the site's cached items, as the next start would read them. */
   async cachedIds(account: Account): Promise<string[]> {
-    await new Promise((r) => setTimeout(r, 20)); // the write-back is not awaited
+    // Let the provider's last steps start their write-backs, then wait for every one of them.
+    await new Promise((r) => setTimeout(r, 0));
+    await Promise.all(this.cacheWrites.splice(0));
     const items: AssetItem[] = await this.assetsDb.getUnifiedAssetsList(account.id);
     return items.map((item) => String(item.entity.id)).sort();
   }
