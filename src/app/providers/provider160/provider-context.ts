@@ -82,6 +82,14 @@ interface ProviderContextBase {
     save: boolean,
     searchCriteria?: SearchCriterion[] | null,
   ): Promise<AssetItem[]>;
+  /** The list request body of the generation. */
+  generateRequestPayload(
+    kpiKey: string,
+    assetId: string | number | null,
+    pageNumber: number,
+    pageSize: number,
+    searchCriteria?: SearchCriterion[] | null,
+  ): object;
   handleLocalDbDataUpdate(): void;
   updateLists(item: AssetItem): Promise<void>;
   convertKpi(value: unknown): CustomKpiDefinition;
