@@ -1,4 +1,10 @@
-import { AppPage, CalculationStrategy, KpiType, SiteVersion, SystemKpiKey } from '../../core/constants';
+import {
+  AppPage,
+  CalculationStrategy,
+  KpiType,
+  SiteVersion,
+  SystemKpiKey,
+} from '../../core/constants';
 import { CommonUtils } from '../../core/common-utils';
 import type { CustomKpiDefinition } from '../../core/records/custom-kpi-definition';
 import { DashboardCounts } from '../../core/records/dashboard-counts';
@@ -60,7 +66,11 @@ export function isNativeKpi(generation: Generation, kpiId: string): boolean {
   return (generation === SiteVersion.App170 ? NATIVE_170 : NATIVE_160).has(kpiId);
 }
 
-export function getKpiKey(generation: Generation, page: AppPage, kpiId?: string | null): string | null {
+export function getKpiKey(
+  generation: Generation,
+  page: AppPage,
+  kpiId?: string | null,
+): string | null {
   if (page === AppPage.CustomKpi) return kpiId ? kpiId : '';
   if (
     generation === SiteVersion.App160 &&

@@ -3,7 +3,7 @@ import type { KpiItem } from '../../core/records/kpi-item';
 import type { AssetItem } from '../records/asset-item';
 import type { AssetItemsPair } from '../records/asset-item-store';
 import type { WorkItem } from '../records/work-item';
-import type { ListPageCallback } from './list-page-callback';
+import type { AssetListPageCallback as ListPageCallback } from '../assets-and-messages-provider';
 import type { ProviderContext } from './provider-context';
 
 /*
@@ -18,7 +18,9 @@ function listOf(ctx: ProviderContext, page: AppPage, kpiId?: string | null): Kpi
     page === AppPage.CustomKpi ? ctx.getCustomKpiListData(kpiId) : ctx.getKpiListData(page);
   if (!item) {
     throw new Error(
-      page === AppPage.CustomKpi ? `No list for the custom KPI ${kpiId ?? ''}` : `No list for page ${page}`,
+      page === AppPage.CustomKpi
+        ? `No list for the custom KPI ${kpiId ?? ''}`
+        : `No list for page ${page}`,
     );
   }
   return item;

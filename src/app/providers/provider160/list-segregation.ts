@@ -26,7 +26,8 @@ export function segregateAll(
     const kpiSet = ctx.kpiItems.filter((item) => item.isCustomKpi).map((item) => item.id);
     request.kpiSet = kpiSet;
     request.worksList =
-      raw.worksList ?? (ctx.generation === SiteVersion.App170 ? new WorksList170() : new WorksList160());
+      raw.worksList ??
+      (ctx.generation === SiteVersion.App170 ? new WorksList170() : new WorksList160());
     request.assetItemsPair = raw.assetItemsPair;
     const sentContributors = { ...(request.contributorPackagesSet?.rawContributorPackage ?? {}) };
     let reply;
@@ -45,7 +46,11 @@ export function segregateAll(
     if (raw.unhealthyList && reply.unhealthyList && raw.unhealthyList === request.unhealthyList) {
       raw.unhealthyList.rawEntities = [];
     }
-    if (raw.messagePackage && reply.messagePackage && raw.messagePackage === request.messagePackage) {
+    if (
+      raw.messagePackage &&
+      reply.messagePackage &&
+      raw.messagePackage === request.messagePackage
+    ) {
       raw.messagePackage.rawEntities = [];
       raw.messagePackage.rawMessages = [];
     }

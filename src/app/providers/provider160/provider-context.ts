@@ -23,7 +23,7 @@ import type { EntityReply160 } from '../workers/entity-requests';
 import type { RawData160, RawData170 } from '../workers/raw-data160';
 import type { SegregationReply160 } from '../workers/segregation-request160';
 import type { ProviderApi160, ProviderApi170 } from './provider-api';
-import type { ProviderSiteCallbacks } from './provider-site-callbacks-stand-in';
+import type { ProviderSiteCallbacks } from '../provider-site-callbacks';
 
 /** One search term of a server search: key, operator and the searched text. */
 export interface SearchCriterion {

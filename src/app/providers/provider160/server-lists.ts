@@ -115,7 +115,10 @@ export function handleMessagesPackageRetrieval(
       user ? 'the user messages' : 'the system messages',
     );
     // The server reads these two marks of the active filter itself for message lists.
-    const filter = ctx.account.activeFilter as { isGlobal?: boolean; isNotificationFilter?: boolean };
+    const filter = ctx.account.activeFilter as {
+      isGlobal?: boolean;
+      isNotificationFilter?: boolean;
+    };
     if (filter) {
       filter.isGlobal = false;
       filter.isNotificationFilter = false;
@@ -127,7 +130,8 @@ export function handleMessagesPackageRetrieval(
       key,
       criteria,
       (r) => ctx.apiService.getMessageItemsList(ctx.account, r),
-      (rawEntities) => (ctx.rawData.messagePackage = Object.assign(new MessagePackage170(), { rawEntities })),
+      (rawEntities) =>
+        (ctx.rawData.messagePackage = Object.assign(new MessagePackage170(), { rawEntities })),
     );
   }
   const item = requireItem(ctx.getKpiListData(AppPage.Messages), 'the messages');
@@ -137,7 +141,8 @@ export function handleMessagesPackageRetrieval(
     SystemKpiKey.MESSAGES_KPI_KEY,
     criteria,
     (r) => ctx.apiService.getMessageItemsList(ctx.account, r),
-    (rawEntities) => (ctx.rawData.messagePackage = Object.assign(new MessagePackage160(), { rawEntities })),
+    (rawEntities) =>
+      (ctx.rawData.messagePackage = Object.assign(new MessagePackage160(), { rawEntities })),
   );
 }
 
@@ -152,11 +157,15 @@ export function handleWatchRetrieval(
     SystemKpiKey.WATCHLIST_KPI_KEY,
     criteria,
     (r) => ctx.apiService.getWatchItemsList(ctx.account, r),
-    (rawEntities) => (ctx.rawData.watchPackage = Object.assign(new WatchListPackage(), { rawEntities })),
+    (rawEntities) =>
+      (ctx.rawData.watchPackage = Object.assign(new WatchListPackage(), { rawEntities })),
   );
 }
 
-export function handleUnhealthyRetrieval(ctx: ProviderContext, criteria?: Criteria): Promise<Retrieved> {
+export function handleUnhealthyRetrieval(
+  ctx: ProviderContext,
+  criteria?: Criteria,
+): Promise<Retrieved> {
   const item = requireItem(ctx.getKpiListData(AppPage.Unhealthy), 'the unhealthy list');
   return retrieve(
     ctx,
@@ -169,7 +178,10 @@ export function handleUnhealthyRetrieval(ctx: ProviderContext, criteria?: Criter
   );
 }
 
-export function handleWorksPackageRetrieval(ctx: ProviderContext, criteria?: Criteria): Promise<Retrieved> {
+export function handleWorksPackageRetrieval(
+  ctx: ProviderContext,
+  criteria?: Criteria,
+): Promise<Retrieved> {
   const item = requireItem(ctx.getKpiListData(AppPage.OpenWorks), 'the open works');
   return retrieve(
     ctx,
@@ -200,11 +212,15 @@ export function handleCustomKpiPackageRetrieval(
     (rawEntities) => {
       if (ctx.generation === SiteVersion.App170) {
         const set = (ctx.rawData.contributorPackagesSet ??= new ContributorPackagesSet170());
-        set.rawContributorPackage[item.id] = Object.assign(new ContributorPackage170(), { rawEntities });
+        set.rawContributorPackage[item.id] = Object.assign(new ContributorPackage170(), {
+          rawEntities,
+        });
         return set;
       } else {
         const set = (ctx.rawData.contributorPackagesSet ??= new ContributorPackagesSet160());
-        set.rawContributorPackage[item.id] = Object.assign(new ContributorPackage160(), { rawEntities });
+        set.rawContributorPackage[item.id] = Object.assign(new ContributorPackage160(), {
+          rawEntities,
+        });
         return set;
       }
     },
