@@ -15,7 +15,7 @@ export interface MentionToken {
 const TOKEN = /@<([A-Za-z0-9]*)>/g;
 
 /** The first mention token at or after `from`, or null when the text holds no further token. */
-export function getPosition(text: string, from: number): MentionToken | null {
+export function nextMentionToken(text: string, from: number): MentionToken | null {
   TOKEN.lastIndex = from;
   const match = TOKEN.exec(text);
   return match ? { start: match.index, end: match.index + match[0].length, name: match[1] } : null;
@@ -34,7 +34,7 @@ export function detailsWithTags(details: string | null | undefined, alias: unkno
   let markup = '';
   let plainFrom = 0;
   let searchFrom = 0;
-  for (let token = getPosition(details, searchFrom); token; token = getPosition(details, searchFrom)) {
+  for (let token = nextMentionToken(details, searchFrom); token; token = nextMentionToken(details, searchFrom)) {
     if (token.name === '') break;
     searchFrom = token.end;
     if (!names.has(token.name)) continue; // stays in the plain text, brackets and all
@@ -44,6 +44,11 @@ export function detailsWithTags(details: string | null | undefined, alias: unkno
     plainFrom = token.end;
   }
   return markup + escapeHtml(details.slice(plainFrom));
+}
+
+/** Where the next mention token starts in the details, from a position; -1 when there is none. */
+export function getPosition(details: string, from: number): number {
+  return nextMentionToken(details, from)?.start ?? -1;
 }
 
 /** Sets the message's `taggedDetails` from its details and alias list for the given current user. */
