@@ -1,3 +1,4 @@
+import { SiteVersion } from '../../core/constants';
 import type { AssetItem } from '../records/asset-item';
 import { storeKeyOf } from '../records/asset-item-store';
 import type { AssetId } from '../records/plant-entity';
@@ -42,8 +43,7 @@ export function crunchAssetNodesToEntities(
       assetItemsPair: ctx.rawData.assetItemsPair,
       assetNodes: [],
     };
-    const watchIds = ctx.watchIds();
-    if (watchIds !== undefined) request.watchIds = watchIds;
+    if (ctx.generation === SiteVersion.App170) request.watchIds = ctx.watchIds() ?? [];
     const reply = await ctx.buildEntities(JSON.stringify(request));
     takeStore(ctx, reply);
     return reply.assetNodes;

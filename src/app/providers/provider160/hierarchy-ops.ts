@@ -1,3 +1,4 @@
+import { SiteVersion } from '../../core/constants';
 import { NodeRequestStatus } from '../../core/records/request-status';
 import type { AssetDefNode } from '../../core/storage/assets-and-messages-db';
 import { HierarchyNodes } from '../../sites/list-request/hierarchy-nodes';
@@ -134,10 +135,9 @@ export async function getNodeParents(ctx: ProviderContext, nodeId: string): Prom
       assetItemsPair: ctx.rawData.assetItemsPair,
       assetNodes: [],
     };
-    const watchIds = ctx.watchIds();
-    if (watchIds !== undefined) {
+    if (ctx.generation === SiteVersion.App170) {
       request.childId = nodeId;
-      request.watchIds = watchIds;
+      request.watchIds = ctx.watchIds() ?? [];
     }
     const reply = await ctx.buildEntities(JSON.stringify(request));
     takeStore(ctx, reply);
