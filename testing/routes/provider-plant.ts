@@ -138,7 +138,43 @@ function properties(request: TestRequest): TestReply {
   };
 }
 
+/** Filters as a server holds them, with fields a 1.6 record has no place for and a stray global mark. */
+const SAVED_FILTERS = [
+  {
+    accountId: 'u-1',
+    id: 'f-1',
+    name: 'Pumps',
+    classDefIds: ['d-2'],
+    addonIds: ['t-1'],
+    locationIds: ['area-1'],
+    locationPaths: ['Plant/Area 1'],
+    isGlobal: true,
+    isNotificationFilter: true,
+    isDefaultFilter: false,
+    criticalityFilter: { operator: 5, values: [1, 3] },
+  },
+  { accountId: 'u-1', id: 'f-2', name: 'All', classDefIds: [], addonIds: [], locationIds: [], locationPaths: [], isGlobal: false, isNotificationFilter: false, isDefaultFilter: true, criticalityFilter: { operator: 3, values: [0] } },
+];
+
+/** A 1.7 list page; with search criteria, 150 matches so that callers must cut the page themselves. */
+function filteredList(request: TestRequest): TestReply {
+  const body = (request.json ?? {}) as { searchCriteria?: unknown };
+  const assets = body.searchCriteria
+    ? Array.from({ length: 150 }, (_, i) => ({
+        id: `s-${i}`,
+        shortname: `Pump ${String(149 - i).padStart(3, '0')}`,
+        longname: 'Found',
+        path: 'Plant/Search',
+        classDefId: 'Asset.Machine.Pump',
+        health: { assetId: `s-${i}`, healthState: 2, healthScore: 55, lastUpdated: '2026-01-02T03:04:05Z' },
+      }))
+    : [];
+  return { body: { pageSize: 100, totalCount: assets.length, totalPages: 1, currentPage: 1, assets } };
+}
+
 const PLANT_ROUTES: readonly ApiRoute[] = [
+  ['GET', '/api/common/filters/saved', () => ({ body: SAVED_FILTERS })],
+  ['GET', '/api/common/kpi/asset', (r) => ({ body: [{ kpi: { key: 'KPI-77', name: 'Vibration high', shortName: 'Vib', icon: 'kpi' }, contributors: [{ assetId: r.query.get('assetid'), value: 2 }] }] })],
   ['GET', '/api/common/assets/rootnodes', () => ({ body: nodesOf(plant.roots) })],
   ['GET', '/api/common/assets/nodes', (r) => ({ body: nodesOf(byId.get(r.query.get('parentId') ?? '')?.childIds ?? []) })],
   ['GET', '/api/common/assets/parents', (r) => ({ body: parentsOf(r.query.get('childId') ?? '') })],
@@ -156,9 +192,12 @@ export function registerProviderPlantRoutes(routes: RouteRegistry): void {
     ...PLANT_ROUTES,
     ['POST', '/api/common/assets/search', search],
     ['GET', '/api/common/messages', (r) => ({ body: plantMessages(r.query.get('assetid') ?? '') })],
+    ['GET', '/api/common/filters/active', () => ({ body: SAVED_FILTERS[0] })],
   ]);
   registerApiRoutes(routes, PLANT170_BASE, FIXTURE, [
     ...PLANT_ROUTES,
     ['POST', '/api/common/messages', messagePage],
+    ['GET', '/api/common/filters/global', () => ({ body: [{ ...SAVED_FILTERS[1], id: 'g-1', isGlobal: false }] })],
+    ['POST', '/api/common/assets/filtered', filteredList],
   ]);
 }
