@@ -123,20 +123,22 @@ function assetDetails(request: TestRequest): TestReply {
   };
 }
 
-function properties(request: TestRequest): TestReply {
+/** Properties of an asset; only 1.7 servers flag links that run an action, and only 1.6 servers send images. */
+const properties = (is170: boolean) => (request: TestRequest): TestReply => {
   const assetId = request.query.get('assetid') ?? '';
   return {
     body: {
       assetId,
       cmmsId: `CM-${assetId}`,
       properties: [{ key: 'serial', name: 'Serial', isReadOnly: true, value: 'S-1' }],
-      links: [{ id: 'l-1', description: 'Manual', url: 'https://127.0.0.1/manual', isAction: true }],
+      links: [{ id: 'l-1', description: 'Manual', url: 'https://127.0.0.1/manual', ...(is170 ? { isAction: true } : {}) }],
       tags: [{ addonGroupKey: 'g-1', name: 'Team', addonDefs: [{ addonDefExtKey: 't-1', name: 'Night', properties: [{ p: 1 }] }] }],
-      images: [{ id: 'i-1', filename: 'pump.png', imageKey: 'img-png' }],
-      attachments: [{ id: 'f-1', fileName: 'a.pdf', filetype: 'pdf', data: '', uploadTimestamp: '2026-01-01T00:00:00Z', size: 9 }],
+      ...(is170
+        ? { attachments: [{ id: 'f-1', fileName: 'a.pdf', filetype: 'pdf', data: '', uploadTimestamp: '2026-01-01T00:00:00Z', size: 9 }] }
+        : { images: [{ id: 'i-1', filename: 'pump.png', imageKey: 'img-png' }] }),
     },
   };
-}
+};
 
 /** Filters as a server holds them, with fields a 1.6 record has no place for and a stray global mark. */
 const SAVED_FILTERS = [
@@ -181,7 +183,6 @@ const PLANT_ROUTES: readonly ApiRoute[] = [
   ['POST', '/api/common/assets/getByIds', byIds],
   ['GET', '/api/common/assetdefs', (r) => ({ body: plant.assetDefs[r.query.get('parentId') ?? ''] ?? [] })],
   ['GET', '/api/assetdetails', assetDetails],
-  ['GET', '/api/common/properties', properties],
 ];
 
 /** Registers the plant under both bases: the generation's plain routes first, then the plant's. */
@@ -191,12 +192,14 @@ export function registerProviderPlantRoutes(routes: RouteRegistry): void {
   registerApiRoutes(routes, PLANT160_BASE, FIXTURE, [
     ...PLANT_ROUTES,
     ['POST', '/api/common/assets/search', search],
+    ['GET', '/api/common/properties', properties(false)],
     ['GET', '/api/common/messages', (r) => ({ body: plantMessages(r.query.get('assetid') ?? '') })],
     ['GET', '/api/common/filters/active', () => ({ body: SAVED_FILTERS[0] })],
   ]);
   registerApiRoutes(routes, PLANT170_BASE, FIXTURE, [
     ...PLANT_ROUTES,
     ['POST', '/api/common/messages', messagePage],
+    ['GET', '/api/common/properties', properties(true)],
     ['GET', '/api/common/filters/global', () => ({ body: [{ ...SAVED_FILTERS[1], id: 'g-1', isGlobal: false }] })],
     ['POST', '/api/common/assets/filtered', filteredList],
   ]);
