@@ -110,7 +110,7 @@ export async function retrieveMessagesFromServer(
   }
   ctx.handleLocalDbDataUpdate();
   const result = ctx.filterService.applyMessageFilter(ctx.account, merged);
-  await ctx.updateLists(result).catch((error: unknown) => console.error('Segregation Error: ', error));
+  await ctx.updateLists(result).catch((error: unknown) => console.error('List Update Error: ', error));
   return result;
 }
 
