@@ -23,7 +23,6 @@ beforeAll(async () => {
 afterAll(() => bed.stop());
 beforeEach(() => bed.reset());
 
-const paging = (pageNumber: number, pageSize = 20) => ({ filterFlag: MessageFilterFlag.All, pageNumber, pageSize });
 
 /** Puts a bare item of the id into the provider's store and gives it. */
 function stock(p: AssetsAndMessagesProvider160 | AssetsAndMessagesProvider170, id: string, messages = 0): AssetItem {
