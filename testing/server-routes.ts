@@ -6,6 +6,7 @@ import { registerIdentityRoutes } from './routes/identity';
 import { registerHistorian150Routes } from './routes/historian150';
 import { registerHistorian160Routes } from './routes/historian160';
 import { registerConnectionAndLanguageRoutes } from './routes/connection-and-languages';
+import { registerDefaultProviderListRoutes } from './routes/provider-lists';
 import { registerProviderPlantRoutes } from './routes/provider-plant';
 
 /**
@@ -22,5 +23,6 @@ export function registerServerRoutes(routes: RouteRegistry): void {
   registerHistorian150Routes(routes);
   registerHistorian160Routes(routes);
   registerConnectionAndLanguageRoutes(routes);
+  registerDefaultProviderListRoutes(routes);
   registerProviderPlantRoutes(routes);
 }

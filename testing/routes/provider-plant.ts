@@ -171,7 +171,9 @@ function filteredList(request: TestRequest): TestReply {
         health: { assetId: `s-${i}`, healthState: 2, healthScore: 55, lastUpdated: '2026-01-02T03:04:05Z' },
       }))
     : [];
-  return { body: { pageSize: 100, totalCount: assets.length, totalPages: 1, currentPage: 1, assets } };
+  return {
+    body: { assetList: assets, pagingInfo: { pageSize: 100, totalCount: assets.length, totalPages: 1, currentPage: 1 } },
+  };
 }
 
 const PLANT_ROUTES: readonly ApiRoute[] = [

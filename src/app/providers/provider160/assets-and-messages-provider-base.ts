@@ -1,7 +1,15 @@
 import type { AppService } from '../../core/app.service';
 import type { AccountsService } from '../../core/accounts.service';
 import type { BannerService } from '../../core/banner/banner.service';
-import { AppPage, AssetLoadMode, SiteVersion, SortOption, WorkState } from '../../core/constants';
+import {
+  AppPage,
+  AssetLoadMode,
+  AssetMarkType,
+  MessageFilterFlag,
+  SiteVersion,
+  SortOption,
+  WorkState,
+} from '../../core/constants';
 import type { DataFactory } from '../../core/data-factory';
 import type { Account } from '../../core/records/account';
 import type { AssetDetails } from '../../core/records/asset-details';
@@ -24,7 +32,9 @@ import type { DisplayableUrl } from '../../sites/attachment-data-url';
 import type { FilterService } from '../../sites/filter-service';
 import type { HierarchyNodes } from '../../sites/list-request/hierarchy-nodes';
 import type { NodeLineage } from '../../sites/list-request/node-lineage';
+import type { AssetsAndMessagesProvider } from '../assets-and-messages-provider';
 import type { AssetItem } from '../records/asset-item';
+import { storeItems } from '../records/asset-item-store';
 import type { PlantEntity } from '../records/plant-entity';
 import type { WorkItem } from '../records/work-item';
 import type { Workers } from '../workers';
@@ -45,10 +55,10 @@ import * as engine from './list-engine';
 import * as lists from './server-lists';
 import * as segregation from './list-segregation';
 import * as works from './works-ops';
-import type { ListPageCallback } from './list-page-callback';
+import type { AssetListPageCallback as ListPageCallback } from '../assets-and-messages-provider';
 import type { ProviderApi160, ProviderApi170 } from './provider-api';
 import type { ProviderContext, SearchCriterion } from './provider-context';
-import type { ProviderSiteCallbacks } from './provider-site-callbacks-stand-in';
+import type { ProviderSiteCallbacks } from '../provider-site-callbacks';
 
 /** The key of the root nodes' entry in `assetNodeRequestData`. */
 export const ROOT_NODE_KEY = 'root-node-request-key';
@@ -61,7 +71,7 @@ export const SERVER_PAGE_SIZE = 100;
  * the list engine over server pages of 100, and every operation whose rules are the same in both generations.
  * The generation classes add what only they have; the operation bodies live in modules by subject.
  */
-export abstract class AssetsAndMessagesProviderBase {
+export abstract class AssetsAndMessagesProviderBase implements AssetsAndMessagesProvider {
   abstract readonly generation: SiteVersion.App160 | SiteVersion.App170;
 
   siteCallback: ProviderSiteCallbacks | null = null;
@@ -119,6 +129,16 @@ export abstract class AssetsAndMessagesProviderBase {
     this.siteCallback = site;
   }
 
+  /** Every list takes its `filteredList` from its `list` again at its next call. */
+  reRunFilter(): void {
+    for (const item of this.kpiItems) item.runFilter = true;
+  }
+
+  /** Puts the list of one page back on its initial load and takes every other list off it. */
+  reInitialize(page: AppPage): void {
+    for (const item of this.kpiItems) item.isInitialLoad = item.page === page;
+  }
+
   getAssetsWithMessages(
     force: boolean,
     pageObject: ListPageCallback | null,
@@ -153,6 +173,17 @@ export abstract class AssetsAndMessagesProviderBase {
     return Promise.resolve(this.rawData.assetItemsPair?.[String(assetId)] ?? null);
   }
 
+  /** The asset picker's entities: those of the store, without the ones already marked with the kind. */
+  async getEntities(kind: AssetMarkType, refresh = false): Promise<PlantEntity[]> {
+    void refresh; // the store is the source on these generations
+    const entities = await this.getCachedEntities();
+    return this.filterService.applyFilterEntities(
+      entities,
+      storeItems(this.rawData.assetItemsPair ?? {}),
+      kind,
+    );
+  }
+
   manualFetchAssetsWithMessages(page: AppPage): Promise<AssetItem[]> {
     return engine.manualFetchAssetsWithMessages(this.ctx, page);
   }
@@ -163,6 +194,11 @@ export abstract class AssetsAndMessagesProviderBase {
 
   updateAssetWorks(workItems: readonly WorkItem[]): void {
     edits.updateAssetWorks(this.ctx, workItems);
+  }
+
+  /** The custom KPI tiles come with `getKpis` on these generations: nothing to do. */
+  updateCustomKpis(): Promise<void> {
+    return Promise.resolve();
   }
 
   getActiveWorksByAsset(
@@ -245,6 +281,15 @@ export abstract class AssetsAndMessagesProviderBase {
   getLatestValues(assetId: string, refresh: boolean): Promise<void> {
     return details.getLatestValues(this.ctx, assetId, refresh);
   }
+
+  /** 1.6 fetches all of an asset's messages; 1.7 one page of them under a message filter flag. */
+  abstract getMessagesFromAsset(
+    item: AssetItem,
+    refresh: boolean,
+    filterFlag?: MessageFilterFlag,
+    pageNumber?: number,
+    pageSize?: number,
+  ): Promise<void>;
 
   getEvents(assetId: string, refresh: boolean, pageNumber: number): Promise<void> {
     return details.getEvents(this.ctx, assetId, refresh, pageNumber);

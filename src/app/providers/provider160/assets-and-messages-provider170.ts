@@ -77,9 +77,9 @@ export class AssetsAndMessagesProvider170
   getMessagesFromAsset(
     item: AssetItem,
     refresh: boolean,
-    filterFlag: MessageFilterFlag,
-    pageNumber: number,
-    pageSize: number,
+    filterFlag: MessageFilterFlag = MessageFilterFlag.FilteredEventsOnly,
+    pageNumber = 1,
+    pageSize: number = this.appService.config('messagesPageSize'),
   ): Promise<void> {
     return messages.getMessagesFromAsset(this, item, refresh, { filterFlag, pageNumber, pageSize });
   }

@@ -41,7 +41,7 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
   it('caches the details summary in memory and the offline cache, answering later opens without a request', async () => {
     const p = await provider(generation);
     await p.getAssetDetails('p-1', false);
-    const [[accountId, assetId, summary]] = bed.site.of('updateAssetDetails') as [string, string, AssetDetailsSummary][];
+    const [[accountId, assetId, summary]] = bed.callsOf('updateAssetDetails') as [string, string, AssetDetailsSummary][];
     expect([accountId, assetId]).toEqual([p.account.id, 'p-1']);
     expect(summary).toMatchObject({ latestValues: 3, activeMessagesCount: 85, openWorkCount: 1, cmmsId: 'CM-p-1' });
     expect(summary.status.HealthScore).toBe(55);
@@ -52,7 +52,7 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     const again = await provider(generation, p.account);
     await again.getAssetDetails('p-1', false);
     expect(bed.h.server.log.size).toBe(0);
-    expect(bed.site.of('updateAssetDetails')[0][2]).toMatchObject({ cmmsId: 'CM-p-1' });
+    expect(bed.callsOf('updateAssetDetails')[0][2]).toMatchObject({ cmmsId: 'CM-p-1' });
   });
 
   it('delivers the stored details after the request error when a refresh fails', async () => {
@@ -61,9 +61,9 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     bed.reset();
     bed.h.server.switches.serverError('GET', `${base(generation)}/api/assetdetails`);
     await p.getAssetDetails('p-1', true);
-    expect(bed.site.names).toEqual(['onRequestError', 'updateAssetDetails']);
-    expect(bed.site.of('onRequestError')[0][0]).toBeInstanceOf(HttpErrorResponse);
-    expect(bed.site.of('updateAssetDetails')[0][2]).toMatchObject({ cmmsId: 'CM-p-1' });
+    expect(bed.callNames).toEqual(['onRequestError', 'updateAssetDetails']);
+    expect(bed.callsOf('onRequestError')[0][0]).toBeInstanceOf(HttpErrorResponse);
+    expect(bed.callsOf('updateAssetDetails')[0][2]).toMatchObject({ cmmsId: 'CM-p-1' });
     expect(p.assetRequestStatus['p-1'].details).toEqual({ isCurrentlyGettingData: false, isGetOk: false });
   });
 
@@ -71,7 +71,7 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     const p = await provider(generation);
     await Promise.all([p.getHealthDetails('p-1', false), p.getHealthDetails('p-1', false)]);
     expect(bed.requests('GET', '/api/common/health/statusDetails')).toHaveLength(1);
-    expect(bed.site.of('updateAssetHealthDetails')).toHaveLength(1);
+    expect(bed.callsOf('updateAssetHealthDetails')).toHaveLength(1);
   });
 
   it('fetches the modules for health without refresh even when stored, and uses the stored ones with refresh', async () => {
@@ -79,14 +79,14 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     await bed.accountsService.updateModules([new Module({ Key: 'stored', Name: 'Stored' })], p.account);
     await p.getHealthDetails('p-1', false);
     expect(bed.requests('GET', '/api/common/modules')).toHaveLength(1);
-    expect((bed.site.of('updateAssetHealthDetails')[0][3] as Module[]).map((m) => m.Name)).toEqual(['Vibration']);
+    expect((bed.callsOf('updateAssetHealthDetails')[0][3] as Module[]).map((m) => m.Name)).toEqual(['Vibration']);
 
     const fresh = await provider(generation);
     await bed.accountsService.updateModules([new Module({ Key: 'stored', Name: 'Stored' })], fresh.account);
     bed.reset();
     await fresh.getHealthDetails('p-1', true);
     expect(bed.requests('GET', '/api/common/modules')).toHaveLength(0);
-    expect((bed.site.of('updateAssetHealthDetails')[0][3] as Module[]).map((m) => m.Name)).toEqual(['Stored']);
+    expect((bed.callsOf('updateAssetHealthDetails')[0][3] as Module[]).map((m) => m.Name)).toEqual(['Stored']);
   });
 
   it('converts the modules in the generation shape and stores them for the site', async () => {
@@ -103,13 +103,13 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     await p.getAssetKpis('p-1', false);
     await p.getAssetKpis('p-1', false);
     expect(bed.requests('GET', '/api/common/kpi/asset')).toHaveLength(2);
-    expect(bed.site.of('updateAssetKpis').map((call) => call[2])).toEqual([[], []]);
+    expect(bed.callsOf('updateAssetKpis').map((call) => call[2])).toEqual([[], []]);
   });
 
   it('delivers the latest values converted with the asset id, and the cached ones when the answer is no list', async () => {
     const p = await provider(generation);
     await p.getLatestValues('a-1', false);
-    const [, , values] = bed.site.of('updateAssetLatestValues')[0] as [string, string, Record<string, unknown>[]];
+    const [, , values] = bed.callsOf('updateAssetLatestValues')[0] as [string, string, Record<string, unknown>[]];
     expect(values[0]).toMatchObject({
       parameterClassInstanceId: 'a-1',
       srcModuleId: generation === '1.6' ? '12' : 'mod-a',
@@ -118,8 +118,8 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     bed.reset();
     bed.h.server.switches.set('GET', `${base(generation)}/api/common/parameters`, { status: 200, body: { not: 'a list' } });
     await p.getLatestValues('a-1', true);
-    expect(bed.site.names).toEqual(['updateAssetLatestValues']);
-    expect(bed.site.of('updateAssetLatestValues')[0][2]).toEqual(values);
+    expect(bed.callNames).toEqual(['updateAssetLatestValues']);
+    expect(bed.callsOf('updateAssetLatestValues')[0][2]).toEqual(values);
     expect(p.assetRequestStatus['a-1'].parameters.isGetOk).toBe(false);
   });
 
@@ -130,7 +130,7 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     expect(bed.requests('GET', '/api/common/events').map((r) => r.query.get('page'))).toEqual(['1']);
     await p.getEvents('p-1', true, 2);
     expect(bed.requests('GET', '/api/common/events').map((r) => r.query.get('page'))).toEqual(['1', '2']);
-    const delivered = bed.site.of('updateAssetEvents');
+    const delivered = bed.callsOf('updateAssetEvents');
     expect(delivered).toHaveLength(3);
     expect(delivered[0][2]).toMatchObject({ types: [{ id: 1, name: 'Alarm' }] });
     expect(bed.requests('GET', '/api/common/events/eventTypes')).toHaveLength(2);
@@ -140,8 +140,8 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     const p = await provider(generation);
     bed.h.server.switches.serverError('GET', `${base(generation)}/api/common/events/eventTypes`);
     await p.getEvents('p-1', false, 1);
-    expect(bed.site.names).toEqual(['onRequestError', 'updateAssetEvents']);
-    expect(bed.site.of('updateAssetEvents')[0][2]).toBeNull();
+    expect(bed.callNames).toEqual(['onRequestError', 'updateAssetEvents']);
+    expect(bed.callsOf('updateAssetEvents')[0][2]).toBeNull();
     expect(p.assetEventPackagePair['p-1'].status).toEqual({ isCurrentlyGettingData: false, isGetOk: false });
   });
 
@@ -171,7 +171,7 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     await p.getAssetDetails('v-1', false);
     await p.updateActiveMessagesCount('v-1', 7);
     expect(await p.getActiveMessagesCount('v-1')).toBe(7);
-    expect(bed.site.of('updateAssetDetails').at(-1)?.[2]).toMatchObject({ activeMessagesCount: 7 });
+    expect(bed.callsOf('updateAssetDetails').at(-1)?.[2]).toMatchObject({ activeMessagesCount: 7 });
   });
 
   it('passes images and attachments through as data URLs', async () => {
@@ -190,7 +190,7 @@ describe('properties in the overview shape', () => {
   ] as const)('%s converts links, images, add-ons and attachments', async (generation, link, images, attachments, definition) => {
     const p = await provider(generation);
     await p.getAssetProperties(item('p-1', 'Feed <pump>'), false);
-    const [, assetId, properties] = bed.site.of('updateAssetProperties')[0] as [string, string, Record<string, unknown[]>];
+    const [, assetId, properties] = bed.callsOf('updateAssetProperties')[0] as [string, string, Record<string, unknown[]>];
     expect(assetId).toBe('p-1');
     expect(properties).toMatchObject({ description: 'Feed <pump>', cmmsId: 'CM-p-1' });
     expect(properties['urls'][0]).toMatchObject({ classInstanceId: 'p-1', ...link, urlDef: { urlPath: 'https://127.0.0.1/manual' } });

@@ -33,7 +33,7 @@ function stock(p: AssetsAndMessagesProvider160 | AssetsAndMessagesProvider170, i
 }
 
 function delivered(): [string, AssetItem, MessageSeverity[] | undefined] {
-  const calls = bed.site.of('updateAssetMessages');
+  const calls = bed.callsOf('updateAssetMessages');
   expect(calls).toHaveLength(1);
   return calls[0] as [string, AssetItem, MessageSeverity[] | undefined];
 }
@@ -64,7 +64,7 @@ describe('1.6 asset messages', () => {
     const item = stock(p, 'p-1', cached);
     await p.getMessagesFromAsset(item, false);
     expect(bed.requests('GET', '/api/common/messages')).toHaveLength(requests);
-    expect(bed.site.of('updateAssetMessages')).toHaveLength(1);
+    expect(bed.callsOf('updateAssetMessages')).toHaveLength(1);
   });
 
   it('reports a failed request and delivers the item as it was', async () => {
@@ -72,8 +72,8 @@ describe('1.6 asset messages', () => {
     const item = stock(p, 'p-1');
     bed.h.server.switches.serverError('GET', `${PLANT160_BASE}/api/common/messages`);
     await p.getMessagesFromAsset(item, true);
-    expect(bed.site.names).toEqual(['onRequestError', 'updateAssetMessages']);
-    expect(bed.site.of('onRequestError')[0][0]).toBeInstanceOf(HttpErrorResponse);
+    expect(bed.callNames).toEqual(['onRequestError', 'updateAssetMessages']);
+    expect(bed.callsOf('onRequestError')[0][0]).toBeInstanceOf(HttpErrorResponse);
     expect(delivered()[1]).toBe(item);
     expect(p.assetRequestStatus['p-1'].messages.isGetOk).toBe(false);
   });
@@ -82,7 +82,7 @@ describe('1.6 asset messages', () => {
     const p = await bed.provider160();
     const item = AssetItem.fromEntity(new PlantEntity({ id: 'ghost' }), null);
     await p.getMessagesFromAsset(item, true);
-    expect(bed.site.of('onRequestError')).toEqual([['Asset Not Found']]);
+    expect(bed.callsOf('onRequestError')).toEqual([['Asset Not Found']]);
     expect(delivered()[1]).toBe(item);
     expect(bed.h.server.log.size).toBe(0);
   });
@@ -92,7 +92,7 @@ describe('1.6 asset messages', () => {
     const item = stock(p, 'p-1');
     await Promise.all([p.getMessagesFromAsset(item, true), p.getMessagesFromAsset(item, true)]);
     expect(bed.requests('GET', '/api/common/messages')).toHaveLength(1);
-    expect(bed.site.of('updateAssetMessages')).toHaveLength(1);
+    expect(bed.callsOf('updateAssetMessages')).toHaveLength(1);
   });
 });
 
@@ -103,7 +103,7 @@ describe('1.7 asset messages', () => {
     p.account.subscribedEvents = [3];
     p.account.messageTimeRange = 30;
     await p.getMessagesFromAsset(item, true, MessageFilterFlag.All, 1, 20);
-    bed.site.clear();
+    bed.site.calls.length = 0;
     await p.getMessagesFromAsset(p.rawData.assetItemsPair['v-1'], true, MessageFilterFlag.UserOnly, 3, 20);
     const [, fetched, severities] = delivered();
     expect(severities?.map((s) => s.name)).toEqual(['Low', 'High']);
@@ -150,7 +150,7 @@ describe('1.7 asset messages', () => {
     const p = await bed.provider170();
     bed.h.server.switches.serverError('GET', `${PLANT170_BASE}/api/common/settings/msg/severities`);
     await p.getMessagesFromAsset(stock(p, 'v-1'), true, MessageFilterFlag.All, 1, 20);
-    expect(bed.site.names).toEqual(['onRequestError']);
+    expect(bed.callNames).toEqual(['onRequestError']);
     expect(p.assetRequestStatus['v-1'].messages).toEqual({ isCurrentlyGettingData: false, isGetOk: false });
     expect(bed.requests('POST', '/api/common/messages')).toHaveLength(0);
   });

@@ -24,7 +24,7 @@ import type { EntityReply160 } from '../workers/entity-requests';
 import type { RawData160, RawData170 } from '../workers/raw-data160';
 import type { SegregationReply160 } from '../workers/segregation-request160';
 import type { ProviderApi160, ProviderApi170 } from './provider-api';
-import type { ProviderSiteCallbacks } from './provider-site-callbacks-stand-in';
+import type { ProviderSiteCallbacks } from '../provider-site-callbacks';
 
 /** One search term of a server search: key, operator and the searched text. */
 export interface SearchCriterion {
@@ -83,6 +83,14 @@ interface ProviderContextBase {
     save: boolean,
     searchCriteria?: SearchCriterion[] | null,
   ): Promise<AssetItem[]>;
+  /** The list request body of the generation. */
+  generateRequestPayload(
+    kpiKey: string,
+    assetId: string | number | null,
+    pageNumber: number,
+    pageSize: number,
+    searchCriteria?: SearchCriterion[] | null,
+  ): object;
   handleLocalDbDataUpdate(): void;
   updateLists(item: AssetItem): Promise<void>;
   convertKpi(value: unknown): CustomKpiDefinition;

@@ -6,97 +6,20 @@ import { BannerService } from '../../../core/banner/banner.service';
 import { DateTimeService } from '../../../core/date-time.service';
 import type { LanguageService } from '../../../core/languages/language.service';
 import { FakeDeviceInfo } from '../../../core/platform/fakes/fake-device-info';
-import { InProcessWorkerHost, type WorkerHandler } from '../../../core/platform/in-process-worker-host';
+import { InProcessWorkerHost } from '../../../core/platform/in-process-worker-host';
+import { Workers } from '../../workers';
 import type { Account } from '../../../core/records/account';
 import { AssetsAndMessagesDb } from '../../../core/storage/assets-and-messages-db';
 import { LiveApiServices160 } from '../../../sites/api160/live-api-services160';
 import { LiveApiServices170 } from '../../../sites/api170/live-api-services170';
 import { FilterMethods } from '../../../sites/filter-methods';
 import { FilterService } from '../../../sites/filter-service';
-import { WORKER_NAMES, Workers } from '../../workers';
-import { handlePlantEntities150 } from '../../workers/plant-entities150';
-import { handlePlantEntities160 } from '../../workers/plant-entities160';
-import { handlePlantEntities170 } from '../../workers/plant-entities170';
 import { RawData160, RawData170 } from '../../workers/raw-data160';
-import { handleSegregation150 } from '../../workers/segregation150';
-import { handleSegregation160 } from '../../workers/segregation160';
-import { handleSegregation170 } from '../../workers/segregation170';
 import { AssetsAndMessagesProvider160 } from '../assets-and-messages-provider160';
 import { AssetsAndMessagesProvider170 } from '../assets-and-messages-provider170';
-import type { ProviderSiteCallbacks } from '../provider-site-callbacks-stand-in';
+import { REAL_WORKER_HANDLERS, RecordingSite } from './provider-fixture.node';
 
-/** The six real worker handlers, by the names the bridge starts them under. */
-export const REAL_WORKER_HANDLERS: Record<string, WorkerHandler> = {
-  [WORKER_NAMES.entitiesWorker]: handlePlantEntities150,
-  [WORKER_NAMES.entitiesWorker160]: handlePlantEntities160,
-  [WORKER_NAMES.entitiesWorker170]: handlePlantEntities170,
-  [WORKER_NAMES.segregationWorker]: handleSegregation150,
-  [WORKER_NAMES.segregationWorker160]: handleSegregation160,
-  [WORKER_NAMES.segregationWorker170]: handleSegregation170,
-};
-
-/** One call the provider made of its site. */
-export interface SiteCall {
-  name: keyof ProviderSiteCallbacks;
-  args: unknown[];
-}
-
-/** The site as a recorder of the callbacks its provider makes. */
-export class RecordingSite implements ProviderSiteCallbacks {
-  readonly calls: SiteCall[] = [];
-
-  private record(name: keyof ProviderSiteCallbacks, args: unknown[]): void {
-    this.calls.push({ name, args });
-  }
-
-  /** The calls of one callback, in order. */
-  of(name: keyof ProviderSiteCallbacks): unknown[][] {
-    return this.calls.filter((call) => call.name === name).map((call) => call.args);
-  }
-
-  /** The callback names in call order. */
-  get names(): string[] {
-    return this.calls.map((call) => call.name);
-  }
-
-  clear(): void {
-    this.calls.length = 0;
-  }
-
-  updateDashboardPerAccount(): void {
-    this.record('updateDashboardPerAccount', []);
-  }
-  updateDashDetailstoDb(): void {
-    this.record('updateDashDetailstoDb', []);
-  }
-  updateDashboardCountBy(...args: unknown[]): void {
-    this.record('updateDashboardCountBy', args);
-  }
-  onRequestError(...args: unknown[]): void {
-    this.record('onRequestError', args);
-  }
-  updateAssetDetails(...args: unknown[]): void {
-    this.record('updateAssetDetails', args);
-  }
-  updateAssetHealthDetails(...args: unknown[]): void {
-    this.record('updateAssetHealthDetails', args);
-  }
-  updateAssetProperties(...args: unknown[]): void {
-    this.record('updateAssetProperties', args);
-  }
-  updateAssetLatestValues(...args: unknown[]): void {
-    this.record('updateAssetLatestValues', args);
-  }
-  updateAssetMessages(...args: unknown[]): void {
-    this.record('updateAssetMessages', args);
-  }
-  updateAssetEvents(...args: unknown[]): void {
-    this.record('updateAssetEvents', args);
-  }
-  updateAssetKpis(...args: unknown[]): void {
-    this.record('updateAssetKpis', args);
-  }
-}
+export { REAL_WORKER_HANDLERS } from './provider-fixture.node';
 
 /** A language service that knows no texts (the banner is not under test here). */
 const NO_LANGUAGE = {
@@ -106,8 +29,8 @@ const NO_LANGUAGE = {
 } as unknown as LanguageService;
 
 /**
- * Real providers of both generations on the real stack: the HTTPS test server's plant routes through the real
- * server clients, the encrypted databases, the real workers in process and the real filter and accounts services.
+ * Real providers of both generations on the real stack, their accounts on the plant routes (the list engine's
+ * fixture serves the paged list routes instead): the HTTPS test server through the real server clients, the encrypted databases, the real workers in process and the real filter and accounts services.
  */
 export class ProviderTestBed {
   readonly site = new RecordingSite();
@@ -193,7 +116,17 @@ export class ProviderTestBed {
 
   reset(): void {
     this.h.reset();
-    this.site.clear();
+    this.site.calls.length = 0;
+  }
+
+  /** The arguments of each call of one site callback, in order. */
+  callsOf(name: string): unknown[][] {
+    return this.site.named(name);
+  }
+
+  /** The site callbacks made, by name, in order. */
+  get callNames(): string[] {
+    return this.site.calls.map((call) => call.name);
   }
 
   stop(): Promise<void> {
