@@ -178,7 +178,7 @@ function filteredList(request: TestRequest): TestReply {
 
 const PLANT_ROUTES: readonly ApiRoute[] = [
   ['GET', '/api/common/filters/saved', () => ({ body: SAVED_FILTERS })],
-  ['GET', '/api/common/kpi/asset', (r) => ({ body: [{ kpi: { key: 'KPI-77', name: 'Vibration high', shortName: 'Vib', icon: 'kpi' }, contributors: [{ assetId: r.query.get('assetid'), value: 2 }] }] })],
+  ['GET', '/api/common/kpi/asset', (r) => ({ body: [{ kpi: { id: 'KPI-77', name: 'Vibration high', icon: 'kpi', value: 2, displayValue: '2' }, contributors: [{ assetId: r.query.get('assetid'), value: 2 }] }] })],
   ['GET', '/api/common/assets/rootnodes', () => ({ body: nodesOf(plant.roots) })],
   ['GET', '/api/common/assets/nodes', (r) => ({ body: nodesOf(byId.get(r.query.get('parentId') ?? '')?.childIds ?? []) })],
   ['GET', '/api/common/assets/parents', (r) => ({ body: parentsOf(r.query.get('childId') ?? '') })],

@@ -106,6 +106,17 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     expect(bed.callsOf('updateAssetKpis').map((call) => call[2])).toEqual([[], []]);
   });
 
+  it('delivers the KPI contributions with the KPI in the custom KPI shape and the contributors unchanged', async () => {
+    const p = await provider(generation);
+    await p.getAssetKpis('p-1', false);
+    const [[, , kpis]] = bed.callsOf('updateAssetKpis') as [string, string, { kpi: { id: string }; contributors: unknown[] }[]][];
+    expect(kpis).toHaveLength(1);
+    expect(kpis[0].contributors).toEqual([{ assetId: 'p-1', value: 2 }]);
+    expect(kpis[0].kpi).toMatchObject({ id: 'KPI-77', shortName: 'Vibration high', valueString: '2' });
+    await p.getAssetKpis('p-1', false);
+    expect(bed.requests('GET', '/api/common/kpi/asset')).toHaveLength(1);
+  });
+
   it('delivers the latest values converted with the asset id, and the cached ones when the answer is no list', async () => {
     const p = await provider(generation);
     await p.getLatestValues('a-1', false);

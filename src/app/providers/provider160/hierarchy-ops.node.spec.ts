@@ -45,6 +45,22 @@ describe.each(GENERATIONS)('the hierarchy of a %s provider', (generation) => {
     expect(bed.requests('GET', '/api/common/assets/rootnodes')).toHaveLength(1);
   });
 
+  it('answers the roots from the offline cache after a restart, and asks when a root item is not cached', async () => {
+    const first = await provider(generation);
+    await first.getRootNodes(false);
+    await bed.settle();
+    bed.reset();
+    const restarted = generation === '1.6' ? await bed.provider160(first.account) : await bed.provider170(first.account);
+    expect(ids(await restarted.getRootNodes(false))).toEqual(['r-1', 'r-2']);
+    expect(bed.h.server.log.size).toBe(0);
+
+    const cached = await bed.assetsDb.getUnifiedAssetsList(first.account.id);
+    await bed.assetsDb.addNewAssetsUnified(cached.slice(0, 1), first.account.id);
+    const again = generation === '1.6' ? await bed.provider160(first.account) : await bed.provider170(first.account);
+    await again.getRootNodes(false);
+    expect(bed.requests('GET', '/api/common/assets/rootnodes')).toHaveLength(1);
+  });
+
   it('asks the server again for the roots when one stored root is missing from the store', async () => {
     const p = await provider(generation);
     await p.getRootNodes(false);
