@@ -18,7 +18,6 @@ import type { AssetRequestStatus, NodeRequestStatus } from '../../core/records/r
 import type { AssetsAndMessagesDb } from '../../core/storage/assets-and-messages-db';
 import type { FilterService } from '../../sites/filter-service';
 import type { AssetItem } from '../records/asset-item';
-import type { AssetListRequest } from '../records/asset-list-request';
 import type { Workers } from '../workers';
 import type { EntityReply160 } from '../workers/entity-requests';
 import type { RawData160, RawData170 } from '../workers/raw-data160';
@@ -109,14 +108,6 @@ export interface ProviderContext170 extends ProviderContextBase {
   readonly rawData: RawData170;
   readonly apiService: ProviderApi170;
   messageSeverities: MessageSeverity[];
-  /** The list request of a KPI key (the export asks with it). */
-  generateRequestPayload(
-    kpiKey: string,
-    assetId: string | number | null,
-    pageNumber: number,
-    pageSize: number,
-    searchCriteria?: SearchCriterion[] | null,
-  ): AssetListRequest;
 }
 
 /** Either generation; narrow on `generation` for what differs. */
