@@ -6,7 +6,7 @@ import type { TestRequest } from '../test-request';
 export const PROVIDER_LISTS_BASES = { v16: '/lists16', v17: '/lists17' } as const;
 
 /** A list entry as the servers send it: an asset with its health and its top message, work or contributor. */
-export type ListEntry = { id: string | number } & Record<string, unknown>;
+export type ListEntry = { id: string | number } & object;
 
 /** A KPI value as the KPI requests answer it. */
 export interface KpiValueEntry {

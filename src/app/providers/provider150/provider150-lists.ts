@@ -315,8 +315,20 @@ export class Provider150Lists {
       request.assetItemsPair = context.rawData.assetItemsPair;
       const reply = await context.workers.segregateKpis(JSON.stringify(request));
       context.rawData.assetItemsPair = reply.assetItemsPair;
+      if (request.messages || request.messagesPackage) this.alignTopMessages();
       context.buildKpiLists(true);
     });
+  }
+
+  /**
+   * The cache reader makes an item's first message its top message, and an item with a top message stays in
+   * the Messages list; these servers send no top message, so once the messages have been distributed anew the
+   * top message follows them, and an asset whose messages are gone leaves the list.
+   */
+  private alignTopMessages(): void {
+    for (const item of Object.values(this.context.rawData.assetItemsPair)) {
+      if (item) item.topMostMsg = item.messages?.[0] ?? null;
+    }
   }
 
   /** Replaces the site's offline cache with the newest `numberOfflineAssets` items of every list, each once. */

@@ -241,7 +241,12 @@ export class Provider150Packages {
         raw.hasNewIgnoredList = result.hasNewData;
         if (result.hasNewData) raw.ignoredLists = listOr(result.resultData);
       },
-      (failure: unknown) => console.log('1.50 Provider-getIgnoredAssets: ', failure),
+      (failure: unknown) => {
+        // Unchanged ids are not new: a flag left set would rebuild the store on every refresh and keep a
+        // refresh with nothing new from ever being answered as not modified.
+        if (statusOf(failure) === 304) raw.hasNewIgnoredList = false;
+        else console.log('1.50 Provider-getIgnoredAssets: ', failure);
+      },
     );
     const entities = force ? this.refreshPlantEntities() : Promise.resolve();
     const mappings = apiService.getCmmsMappings(account).then(

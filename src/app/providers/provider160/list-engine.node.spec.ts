@@ -10,7 +10,8 @@ import { ids, ProviderFixture } from './fakes/provider-fixture.node';
 import { ListRetrievalError } from './server-lists';
 
 /** A list entry with a top message, as the message lists send them. */
-const withMessage = (id: number) => entry(id, { topMessage: serverMessage(`m${id}`, id) });
+const withMessage = (id: number) =>
+  entry(id, { topMessage: { ...serverMessage(`m${id}`, id) } as Record<string, unknown> });
 /** A cached item as the offline cache holds it. */
 function cachedItem(id: number, marks: Partial<PlantEntity> = {}): AssetItem {
   const entity = Object.assign(new PlantEntity(), { id, shortName: `S${id}`, ...marks });

@@ -295,7 +295,7 @@ export class ProviderFixture {
   }
 
   /** The list requests the server received under a site's base, as their bodies. */
-  listBodies(account: Account): { kpiId: string; pageNum: number; [field: string]: unknown }[] {
+  listBodies(account: Account): ListBody[] {
     const path = new URL(account.apiBase).pathname;
     return this.harness.server.log
       .filter(
@@ -303,7 +303,7 @@ export class ProviderFixture {
           request.path === `${path}/api/common/assets/filtered` ||
           request.path === `${path}/api/common/assets/withcontributor/filtered`,
       )
-      .map((request) => request.json as { kpiId: string; pageNum: number });
+      .map((request) => request.json as ListBody);
   }
 
   /** The site's cached items, by id text. */
@@ -317,6 +317,15 @@ export class ProviderFixture {
   async stop(): Promise<void> {
     await this.harness.stop();
   }
+}
+
+/** A list request body as the server received it. */
+export interface ListBody {
+  kpiId: string;
+  pageNum: number;
+  pageSize: number;
+  filter?: unknown;
+  [field: string]: unknown;
 }
 
 /** One provider with its account, server catalogue, recording site and recording list page. */
