@@ -3,6 +3,7 @@ import { CommonUtils } from '../../core/common-utils';
 import { ServerFilter } from '../../core/records/server-filter';
 import { ServerFilter160, type ServerFilterFields160, ServerFilterUpdate160 } from '../../core/records/server-filter160';
 import { ServerFilterUpdate } from '../../core/records/server-filter-update';
+import type { AssetListRequest } from '../records/asset-list-request';
 import { listOf } from './entity-builds';
 import type { ProviderContext, ProviderContext170 } from './provider-context';
 
@@ -91,6 +92,7 @@ export async function exportCsv(ctx: ProviderContext170, page: AppPage, kpiId?: 
   if (!item) throw new NoKpiListError(page, kpiId);
   const key = item.isCustomKpi ? item.id : CommonUtils.getTypeFromKpi(item.type);
   if (!key) throw new NoKpiListError(page, kpiId);
-  const request = ctx.generateRequestPayload(key, null, ctx.currentPage, ctx.pageSize);
+  // The 1.7 provider's list request is an `AssetListRequest`; the shared context types it loosely.
+  const request = ctx.generateRequestPayload(key, null, ctx.currentPage, ctx.pageSize) as AssetListRequest;
   return ctx.apiService.exportCsv(ctx.account, request);
 }
