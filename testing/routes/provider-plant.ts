@@ -117,28 +117,60 @@ function assetDetails(request: TestRequest): TestReply {
       latestValuesCount: 3,
       activeMessagesCount: plant.messageCounts[assetId] ?? 0,
       openWorkCount: 1,
-      health: { assetId, healthState: 2, healthScore: 55, lastUpdated: '2026-01-02T03:04:05Z', scoreChange: 0 },
+      health: {
+        assetId,
+        healthState: 2,
+        healthScore: 55,
+        lastUpdated: '2026-01-02T03:04:05Z',
+        scoreChange: 0,
+      },
       kpis: [],
     },
   };
 }
 
 /** Properties of an asset; only 1.7 servers flag links that run an action, and only 1.6 servers send images. */
-const properties = (is170: boolean) => (request: TestRequest): TestReply => {
-  const assetId = request.query.get('assetid') ?? '';
-  return {
-    body: {
-      assetId,
-      cmmsId: `CM-${assetId}`,
-      properties: [{ key: 'serial', name: 'Serial', isReadOnly: true, value: 'S-1' }],
-      links: [{ id: 'l-1', description: 'Manual', url: 'https://127.0.0.1/manual', ...(is170 ? { isAction: true } : {}) }],
-      tags: [{ addonGroupKey: 'g-1', name: 'Team', addonDefs: [{ addonDefExtKey: 't-1', name: 'Night', properties: [{ p: 1 }] }] }],
-      ...(is170
-        ? { attachments: [{ id: 'f-1', fileName: 'a.pdf', filetype: 'pdf', data: '', uploadTimestamp: '2026-01-01T00:00:00Z', size: 9 }] }
-        : { images: [{ id: 'i-1', filename: 'pump.png', imageKey: 'img-png' }] }),
-    },
+const properties =
+  (is170: boolean) =>
+  (request: TestRequest): TestReply => {
+    const assetId = request.query.get('assetid') ?? '';
+    return {
+      body: {
+        assetId,
+        cmmsId: `CM-${assetId}`,
+        properties: [{ key: 'serial', name: 'Serial', isReadOnly: true, value: 'S-1' }],
+        links: [
+          {
+            id: 'l-1',
+            description: 'Manual',
+            url: 'https://127.0.0.1/manual',
+            ...(is170 ? { isAction: true } : {}),
+          },
+        ],
+        tags: [
+          {
+            addonGroupKey: 'g-1',
+            name: 'Team',
+            addonDefs: [{ addonDefExtKey: 't-1', name: 'Night', properties: [{ p: 1 }] }],
+          },
+        ],
+        ...(is170
+          ? {
+              attachments: [
+                {
+                  id: 'f-1',
+                  fileName: 'a.pdf',
+                  filetype: 'pdf',
+                  data: '',
+                  uploadTimestamp: '2026-01-01T00:00:00Z',
+                  size: 9,
+                },
+              ],
+            }
+          : { images: [{ id: 'i-1', filename: 'pump.png', imageKey: 'img-png' }] }),
+      },
+    };
   };
-};
 
 /** Filters as a server holds them, with fields a 1.6 record has no place for and a stray global mark. */
 const SAVED_FILTERS = [
@@ -155,7 +187,19 @@ const SAVED_FILTERS = [
     isDefaultFilter: false,
     criticalityFilter: { operator: 5, values: [1, 3] },
   },
-  { accountId: 'u-1', id: 'f-2', name: 'All', classDefIds: [], addonIds: [], locationIds: [], locationPaths: [], isGlobal: false, isNotificationFilter: false, isDefaultFilter: true, criticalityFilter: { operator: 3, values: [0] } },
+  {
+    accountId: 'u-1',
+    id: 'f-2',
+    name: 'All',
+    classDefIds: [],
+    addonIds: [],
+    locationIds: [],
+    locationPaths: [],
+    isGlobal: false,
+    isNotificationFilter: false,
+    isDefaultFilter: true,
+    criticalityFilter: { operator: 3, values: [0] },
+  },
 ];
 
 /** A 1.7 list page; with search criteria, 150 matches so that callers must cut the page themselves. */
@@ -168,22 +212,49 @@ function filteredList(request: TestRequest): TestReply {
         longname: 'Found',
         path: 'Plant/Search',
         classDefId: 'Asset.Machine.Pump',
-        health: { assetId: `s-${i}`, healthState: 2, healthScore: 55, lastUpdated: '2026-01-02T03:04:05Z' },
+        health: {
+          assetId: `s-${i}`,
+          healthState: 2,
+          healthScore: 55,
+          lastUpdated: '2026-01-02T03:04:05Z',
+        },
       }))
     : [];
   return {
-    body: { assetList: assets, pagingInfo: { pageSize: 100, totalCount: assets.length, totalPages: 1, currentPage: 1 } },
+    body: {
+      assetList: assets,
+      pagingInfo: { pageSize: 100, totalCount: assets.length, totalPages: 1, currentPage: 1 },
+    },
   };
 }
 
 const PLANT_ROUTES: readonly ApiRoute[] = [
   ['GET', '/api/common/filters/saved', () => ({ body: SAVED_FILTERS })],
-  ['GET', '/api/common/kpi/asset', (r) => ({ body: [{ kpi: { id: 'KPI-77', name: 'Vibration high', icon: 'kpi', value: 2, displayValue: '2' }, contributors: [{ assetId: r.query.get('assetid'), value: 2 }] }] })],
+  [
+    'GET',
+    '/api/common/kpi/asset',
+    (r) => ({
+      body: [
+        {
+          kpi: { id: 'KPI-77', name: 'Vibration high', icon: 'kpi', value: 2, displayValue: '2' },
+          contributors: [{ assetId: r.query.get('assetid'), value: 2 }],
+        },
+      ],
+    }),
+  ],
   ['GET', '/api/common/assets/rootnodes', () => ({ body: nodesOf(plant.roots) })],
-  ['GET', '/api/common/assets/nodes', (r) => ({ body: nodesOf(byId.get(r.query.get('parentId') ?? '')?.childIds ?? []) })],
+  [
+    'GET',
+    '/api/common/assets/nodes',
+    (r) => ({ body: nodesOf(byId.get(r.query.get('parentId') ?? '')?.childIds ?? []) }),
+  ],
   ['GET', '/api/common/assets/parents', (r) => ({ body: parentsOf(r.query.get('childId') ?? '') })],
   ['POST', '/api/common/assets/getByIds', byIds],
-  ['GET', '/api/common/assetdefs', (r) => ({ body: plant.assetDefs[r.query.get('parentId') ?? ''] ?? [] })],
+  [
+    'GET',
+    '/api/common/assetdefs',
+    (r) => ({ body: plant.assetDefs[r.query.get('parentId') ?? ''] ?? [] }),
+  ],
   ['GET', '/api/assetdetails', assetDetails],
 ];
 
@@ -202,7 +273,11 @@ export function registerProviderPlantRoutes(routes: RouteRegistry): void {
     ...PLANT_ROUTES,
     ['POST', '/api/common/messages', messagePage],
     ['GET', '/api/common/properties', properties(true)],
-    ['GET', '/api/common/filters/global', () => ({ body: [{ ...SAVED_FILTERS[1], id: 'g-1', isGlobal: false }] })],
+    [
+      'GET',
+      '/api/common/filters/global',
+      () => ({ body: [{ ...SAVED_FILTERS[1], id: 'g-1', isGlobal: false }] }),
+    ],
     ['POST', '/api/common/assets/filtered', filteredList],
   ]);
 }

@@ -41,9 +41,18 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
   it('caches the details summary in memory and the offline cache, answering later opens without a request', async () => {
     const p = await provider(generation);
     await p.getAssetDetails('p-1', false);
-    const [[accountId, assetId, summary]] = bed.callsOf('updateAssetDetails') as [string, string, AssetDetailsSummary][];
+    const [[accountId, assetId, summary]] = bed.callsOf('updateAssetDetails') as [
+      string,
+      string,
+      AssetDetailsSummary,
+    ][];
     expect([accountId, assetId]).toEqual([p.account.id, 'p-1']);
-    expect(summary).toMatchObject({ latestValues: 3, activeMessagesCount: 85, openWorkCount: 1, cmmsId: 'CM-p-1' });
+    expect(summary).toMatchObject({
+      latestValues: 3,
+      activeMessagesCount: 85,
+      openWorkCount: 1,
+      cmmsId: 'CM-p-1',
+    });
     expect(summary.status.HealthScore).toBe(55);
     await idle();
 
@@ -64,7 +73,10 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     expect(bed.callNames).toEqual(['onRequestError', 'updateAssetDetails']);
     expect(bed.callsOf('onRequestError')[0][0]).toBeInstanceOf(HttpErrorResponse);
     expect(bed.callsOf('updateAssetDetails')[0][2]).toMatchObject({ cmmsId: 'CM-p-1' });
-    expect(p.assetRequestStatus['p-1'].details).toEqual({ isCurrentlyGettingData: false, isGetOk: false });
+    expect(p.assetRequestStatus['p-1'].details).toEqual({
+      isCurrentlyGettingData: false,
+      isGetOk: false,
+    });
   });
 
   it('sends one health request and makes one callback for two calls in a row', async () => {
@@ -76,30 +88,50 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
 
   it('fetches the modules for health without refresh even when stored, and uses the stored ones with refresh', async () => {
     const p = await provider(generation);
-    await bed.accountsService.updateModules([new Module({ Key: 'stored', Name: 'Stored' })], p.account);
+    await bed.accountsService.updateModules(
+      [new Module({ Key: 'stored', Name: 'Stored' })],
+      p.account,
+    );
     await p.getHealthDetails('p-1', false);
     expect(bed.requests('GET', '/api/common/modules')).toHaveLength(1);
-    expect((bed.callsOf('updateAssetHealthDetails')[0][3] as Module[]).map((m) => m.Name)).toEqual(['Vibration']);
+    expect((bed.callsOf('updateAssetHealthDetails')[0][3] as Module[]).map((m) => m.Name)).toEqual([
+      'Vibration',
+    ]);
 
     const fresh = await provider(generation);
-    await bed.accountsService.updateModules([new Module({ Key: 'stored', Name: 'Stored' })], fresh.account);
+    await bed.accountsService.updateModules(
+      [new Module({ Key: 'stored', Name: 'Stored' })],
+      fresh.account,
+    );
     bed.reset();
     await fresh.getHealthDetails('p-1', true);
     expect(bed.requests('GET', '/api/common/modules')).toHaveLength(0);
-    expect((bed.callsOf('updateAssetHealthDetails')[0][3] as Module[]).map((m) => m.Name)).toEqual(['Stored']);
+    expect((bed.callsOf('updateAssetHealthDetails')[0][3] as Module[]).map((m) => m.Name)).toEqual([
+      'Stored',
+    ]);
   });
 
   it('converts the modules in the generation shape and stores them for the site', async () => {
     const p = await provider(generation);
     const modules = await p.getModules(true);
-    expect(modules[0]).toMatchObject({ Id: generation === '1.6' ? 'mod-a' : 0, Key: undefined, Name: 'Vibration', PluginId: -1 });
+    expect(modules[0]).toMatchObject({
+      Id: generation === '1.6' ? 'mod-a' : 0,
+      Key: undefined,
+      Name: 'Vibration',
+      PluginId: -1,
+    });
     await idle();
-    expect(await bed.accountsService.getModules(p.account)).toEqual(JSON.parse(JSON.stringify(modules)));
+    expect(await bed.accountsService.getModules(p.account)).toEqual(
+      JSON.parse(JSON.stringify(modules)),
+    );
   });
 
   it('asks the server for KPI contributions every time while the cached list is empty', async () => {
     const p = await provider(generation);
-    bed.h.server.switches.set('GET', `${base(generation)}/api/common/kpi/asset`, { status: 200, body: [] });
+    bed.h.server.switches.set('GET', `${base(generation)}/api/common/kpi/asset`, {
+      status: 200,
+      body: [],
+    });
     await p.getAssetKpis('p-1', false);
     await p.getAssetKpis('p-1', false);
     expect(bed.requests('GET', '/api/common/kpi/asset')).toHaveLength(2);
@@ -109,10 +141,18 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
   it('delivers the KPI contributions with the KPI in the custom KPI shape and the contributors unchanged', async () => {
     const p = await provider(generation);
     await p.getAssetKpis('p-1', false);
-    const [[, , kpis]] = bed.callsOf('updateAssetKpis') as [string, string, { kpi: { id: string }; contributors: unknown[] }[]][];
+    const [[, , kpis]] = bed.callsOf('updateAssetKpis') as [
+      string,
+      string,
+      { kpi: { id: string }; contributors: unknown[] }[],
+    ][];
     expect(kpis).toHaveLength(1);
     expect(kpis[0].contributors).toEqual([{ assetId: 'p-1', value: 2 }]);
-    expect(kpis[0].kpi).toMatchObject({ id: 'KPI-77', shortName: 'Vibration high', valueString: '2' });
+    expect(kpis[0].kpi).toMatchObject({
+      id: 'KPI-77',
+      shortName: 'Vibration high',
+      valueString: '2',
+    });
     await p.getAssetKpis('p-1', false);
     expect(bed.requests('GET', '/api/common/kpi/asset')).toHaveLength(1);
   });
@@ -120,14 +160,21 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
   it('delivers the latest values converted with the asset id, and the cached ones when the answer is no list', async () => {
     const p = await provider(generation);
     await p.getLatestValues('a-1', false);
-    const [, , values] = bed.callsOf('updateAssetLatestValues')[0] as [string, string, Record<string, unknown>[]];
+    const [, , values] = bed.callsOf('updateAssetLatestValues')[0] as [
+      string,
+      string,
+      Record<string, unknown>[],
+    ];
     expect(values[0]).toMatchObject({
       parameterClassInstanceId: 'a-1',
       srcModuleId: generation === '1.6' ? '12' : 'mod-a',
       isHistorized: true,
     });
     bed.reset();
-    bed.h.server.switches.set('GET', `${base(generation)}/api/common/parameters`, { status: 200, body: { not: 'a list' } });
+    bed.h.server.switches.set('GET', `${base(generation)}/api/common/parameters`, {
+      status: 200,
+      body: { not: 'a list' },
+    });
     await p.getLatestValues('a-1', true);
     expect(bed.callNames).toEqual(['updateAssetLatestValues']);
     expect(bed.callsOf('updateAssetLatestValues')[0][2]).toEqual(values);
@@ -138,9 +185,14 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     const p = await provider(generation);
     await p.getEvents('p-1', false, 1);
     await p.getEvents('p-1', false, 2);
-    expect(bed.requests('GET', '/api/common/events').map((r) => r.query.get('page'))).toEqual(['1']);
+    expect(bed.requests('GET', '/api/common/events').map((r) => r.query.get('page'))).toEqual([
+      '1',
+    ]);
     await p.getEvents('p-1', true, 2);
-    expect(bed.requests('GET', '/api/common/events').map((r) => r.query.get('page'))).toEqual(['1', '2']);
+    expect(bed.requests('GET', '/api/common/events').map((r) => r.query.get('page'))).toEqual([
+      '1',
+      '2',
+    ]);
     const delivered = bed.callsOf('updateAssetEvents');
     expect(delivered).toHaveLength(3);
     expect(delivered[0][2]).toMatchObject({ types: [{ id: 1, name: 'Alarm' }] });
@@ -153,7 +205,10 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     await p.getEvents('p-1', false, 1);
     expect(bed.callNames).toEqual(['onRequestError', 'updateAssetEvents']);
     expect(bed.callsOf('updateAssetEvents')[0][2]).toBeNull();
-    expect(p.assetEventPackagePair['p-1'].status).toEqual({ isCurrentlyGettingData: false, isGetOk: false });
+    expect(p.assetEventPackagePair['p-1'].status).toEqual({
+      isCurrentlyGettingData: false,
+      isGetOk: false,
+    });
   });
 
   it('notes the CMMS id of a stored asset from its properties and caches the item; a foreign asset changes nothing', async () => {
@@ -166,7 +221,9 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     expect(p.rawData.cmmsMappings).toEqual([{ classInstanceId: 'p-1', cmmsAssetId: 'CM-p-1' }]);
     expect([stored.cmmsId, given.cmmsId]).toEqual(['CM-p-1', 'CM-p-1']);
     await idle();
-    expect((await bed.assetsDb.getUnifiedAssetsList(p.account.id)).map((i) => i.cmmsId)).toEqual(['CM-p-1']);
+    expect((await bed.assetsDb.getUnifiedAssetsList(p.account.id)).map((i) => i.cmmsId)).toEqual([
+      'CM-p-1',
+    ]);
 
     await p.getProperties(item('v-1'));
     expect(p.rawData.cmmsMappings).toHaveLength(1);
@@ -188,9 +245,13 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
   it('passes images and attachments through as data URLs', async () => {
     const p = await provider(generation);
     expect(String(await p.getImage('img-png'))).toMatch(/^data:image\/png;base64,/);
-    expect(await p.getMessageAttachment('a-pdf', 'm-1', false)).toMatch(/^data:application\/pdf;base64,/);
+    expect(await p.getMessageAttachment('a-pdf', 'm-1', false)).toMatch(
+      /^data:application\/pdf;base64,/,
+    );
     bed.h.server.switches.serverError('GET', `${base(generation)}/api/common/events/e-1/a-png`);
-    await expect(p.getEventAttachment('a-png', 'e-1', true)).rejects.toBeInstanceOf(HttpErrorResponse);
+    await expect(p.getEventAttachment('a-png', 'e-1', true)).rejects.toBeInstanceOf(
+      HttpErrorResponse,
+    );
   });
 });
 
@@ -198,27 +259,47 @@ describe('properties in the overview shape', () => {
   it.each([
     ['1.6', { isAction: false }, 1, 0, { version: '0' }],
     ['1.7', { isAction: true }, 0, 1, { properties: [{ p: 1 }] }],
-  ] as const)('%s converts links, images, add-ons and attachments', async (generation, link, images, attachments, definition) => {
-    const p = await provider(generation);
-    await p.getAssetProperties(item('p-1', 'Feed <pump>'), false);
-    const [, assetId, properties] = bed.callsOf('updateAssetProperties')[0] as [string, string, Record<string, unknown[]>];
-    expect(assetId).toBe('p-1');
-    expect(properties).toMatchObject({ description: 'Feed <pump>', cmmsId: 'CM-p-1' });
-    expect(properties['urls'][0]).toMatchObject({ classInstanceId: 'p-1', ...link, urlDef: { urlPath: 'https://127.0.0.1/manual' } });
-    expect(properties['images']).toHaveLength(images);
-    expect(properties['attachments']).toHaveLength(attachments);
-    expect((properties['addons'][0] as { addonDef: unknown[] }).addonDef[0]).toMatchObject({ id: 't-1', ...definition });
-  });
+  ] as const)(
+    '%s converts links, images, add-ons and attachments',
+    async (generation, link, images, attachments, definition) => {
+      const p = await provider(generation);
+      await p.getAssetProperties(item('p-1', 'Feed <pump>'), false);
+      const [, assetId, properties] = bed.callsOf('updateAssetProperties')[0] as [
+        string,
+        string,
+        Record<string, unknown[]>,
+      ];
+      expect(assetId).toBe('p-1');
+      expect(properties).toMatchObject({ description: 'Feed <pump>', cmmsId: 'CM-p-1' });
+      expect(properties['urls'][0]).toMatchObject({
+        classInstanceId: 'p-1',
+        ...link,
+        urlDef: { urlPath: 'https://127.0.0.1/manual' },
+      });
+      expect(properties['images']).toHaveLength(images);
+      expect(properties['attachments']).toHaveLength(attachments);
+      expect((properties['addons'][0] as { addonDef: unknown[] }).addonDef[0]).toMatchObject({
+        id: 't-1',
+        ...definition,
+      });
+    },
+  );
 });
 
 describe('loading stored details', () => {
   it('keeps what a request wrote while the stored record was being read', async () => {
     const p = await bed.provider170();
-    const stored = Object.assign(new AssetDetails(), { details: { old: true }, health: { old: true } });
+    const stored = Object.assign(new AssetDetails(), {
+      details: { old: true },
+      health: { old: true },
+    });
     await bed.assetsDb.updateAssetDetails(stored, 'x-1', p.account.id);
     const loading = tryLoadAssetDetailsFromDb(p, 'x-1');
     p.assetDetails['x-1'].health = { fresh: true };
     await loading;
-    expect(p.assetDetails['x-1']).toMatchObject({ details: { old: true }, health: { fresh: true } });
+    expect(p.assetDetails['x-1']).toMatchObject({
+      details: { old: true },
+      health: { fresh: true },
+    });
   });
 });

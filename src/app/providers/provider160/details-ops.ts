@@ -4,11 +4,19 @@ import { AssetDetailsSummaryFrom160 } from '../../core/records/asset-details-sum
 import { AssetDetails } from '../../core/records/asset-details';
 import type { AssetProperties160 } from '../../core/records/asset-properties160';
 import { AssetKpi } from '../../core/records/asset-kpi';
-import { HealthDetails160, HealthDetails170, type ServerHealthAnswer } from '../../core/records/health-details';
+import {
+  HealthDetails160,
+  HealthDetails170,
+  type ServerHealthAnswer,
+} from '../../core/records/health-details';
 import { EntityPropertiesFrom160 } from '../../core/records/entity-properties';
 import { AssetRequestStatus, type RequestStatus } from '../../core/records/request-status';
 import type { DisplayableUrl } from '../../sites/attachment-data-url';
-import { ParameterValue160, ParameterValue170, type ServerLatestValue } from '../../sites/list-request/parameter-value';
+import {
+  ParameterValue160,
+  ParameterValue170,
+  type ServerLatestValue,
+} from '../../sites/list-request/parameter-value';
 import type { AssetItem } from '../records/asset-item';
 import { storeKeyOf } from '../records/asset-item-store';
 import { listOf, storedItem } from './entity-builds';
@@ -45,7 +53,10 @@ function isEmpty(value: unknown): boolean {
  * requests that start meanwhile see it; what those requests wrote by the time the stored record arrives is kept
  * over the stored record's fields.
  */
-export async function tryLoadAssetDetailsFromDb(ctx: ProviderContext, assetId: string): Promise<void> {
+export async function tryLoadAssetDetailsFromDb(
+  ctx: ProviderContext,
+  assetId: string,
+): Promise<void> {
   if (ctx.assetDetails[assetId]) return;
   const placeholder = new AssetDetails();
   ctx.assetDetails[assetId] = placeholder;
@@ -53,7 +64,8 @@ export async function tryLoadAssetDetailsFromDb(ctx: ProviderContext, assetId: s
   if (!stored) return;
   const current = ctx.assetDetails[assetId];
   for (const field of ['details', 'health', 'properties', 'parameters', 'kpis'] as const) {
-    if (!isEmpty(current[field])) (stored as unknown as Record<string, unknown>)[field] = current[field];
+    if (!isEmpty(current[field]))
+      (stored as unknown as Record<string, unknown>)[field] = current[field];
   }
   ctx.assetDetails[assetId] = stored;
 }
@@ -62,11 +74,6 @@ export async function tryLoadAssetDetailsFromDb(ctx: ProviderContext, assetId: s
 function storeDetails(ctx: ProviderContext, assetId: string): void {
   const details = ctx.assetDetails[assetId];
   if (details) void ctx.assetsMessagesDb.updateAssetDetails(details, assetId, ctx.account.id);
-}
-
-/** The site to call back, if any. */
-function site(ctx: ProviderContext) {
-  return ctx.siteCallback;
 }
 
 interface DetailRequest {
@@ -84,7 +91,12 @@ interface DetailRequest {
  * the callback then delivers the cached field. The request counts as out from its start, so a second call of
  * the same kind meanwhile does nothing.
  */
-async function runDetailRequest(ctx: ProviderContext, assetId: string, refresh: boolean, request: DetailRequest): Promise<void> {
+async function runDetailRequest(
+  ctx: ProviderContext,
+  assetId: string,
+  refresh: boolean,
+  request: DetailRequest,
+): Promise<void> {
   const { status, field } = request;
   if (status.isCurrentlyGettingData) return;
   status.isCurrentlyGettingData = true;
@@ -102,13 +114,17 @@ async function runDetailRequest(ctx: ProviderContext, assetId: string, refresh: 
   } catch (error) {
     status.isCurrentlyGettingData = false;
     status.isGetOk = false;
-    site(ctx)?.onRequestError(error);
+    ctx.siteCallback?.onRequestError(error);
   }
   request.deliver(cachedField());
 }
 
 /** The asset's details summary (health status, counts, CMMS id), delivered by `updateAssetDetails`. */
-export function getAssetDetails(ctx: ProviderContext, assetId: string, refresh: boolean): Promise<void> {
+export function getAssetDetails(
+  ctx: ProviderContext,
+  assetId: string,
+  refresh: boolean,
+): Promise<void> {
   if (!assetId) return Promise.resolve();
   return runDetailRequest(ctx, assetId, refresh, {
     status: requestStatusOf(ctx, assetId).details,
@@ -117,12 +133,21 @@ export function getAssetDetails(ctx: ProviderContext, assetId: string, refresh: 
       const answer = await ctx.apiService.getAssetDetails(ctx.account, assetId);
       return new AssetDetailsSummaryFrom160(assetId, answer as AssetDetailsResponse160);
     },
-    deliver: (value) => site(ctx)?.updateAssetDetails(ctx.account.id, assetId, value as AssetDetailsSummaryFrom160 | null),
+    deliver: (value) =>
+      ctx.siteCallback?.updateAssetDetails(
+        ctx.account.id,
+        assetId,
+        value as AssetDetailsSummaryFrom160 | null,
+      ),
   });
 }
 
 /** The asset's health details with the site's modules, delivered by `updateAssetHealthDetails`. */
-export function getHealthDetails(ctx: ProviderContext, assetId: string, refresh: boolean): Promise<void> {
+export function getHealthDetails(
+  ctx: ProviderContext,
+  assetId: string,
+  refresh: boolean,
+): Promise<void> {
   if (!assetId) return Promise.resolve();
   return runDetailRequest(ctx, assetId, refresh, {
     status: requestStatusOf(ctx, assetId).health,
@@ -130,10 +155,16 @@ export function getHealthDetails(ctx: ProviderContext, assetId: string, refresh:
     // Without refresh the module list is fetched afresh; with refresh the stored one serves.
     prepare: async () => void (await getModules(ctx, !refresh)),
     fetch: async () => {
-      const answer = (await ctx.apiService.getStatusDetails(ctx.account, assetId)) as ServerHealthAnswer<never>;
-      return ctx.generation === SiteVersion.App170 ? new HealthDetails170(answer) : new HealthDetails160(answer);
+      const answer = (await ctx.apiService.getStatusDetails(
+        ctx.account,
+        assetId,
+      )) as ServerHealthAnswer<never>;
+      return ctx.generation === SiteVersion.App170
+        ? new HealthDetails170(answer)
+        : new HealthDetails160(answer);
     },
-    deliver: (value) => site(ctx)?.updateAssetHealthDetails(ctx.account.id, assetId, value, ctx.assetModules),
+    deliver: (value) =>
+      ctx.siteCallback?.updateAssetHealthDetails(ctx.account.id, assetId, value, ctx.assetModules),
   });
 }
 
@@ -155,19 +186,32 @@ export function getAssetProperties(
         ? new EntityProperties170(item.entity.id, description, answer as AssetPropertiesAnswer170)
         : new EntityPropertiesFrom160(item.entity.id, description, answer as AssetProperties160);
     },
-    deliver: (value) => site(ctx)?.updateAssetProperties(ctx.account.id, assetId, value),
+    deliver: (value) => ctx.siteCallback?.updateAssetProperties(ctx.account.id, assetId, value),
   });
 }
 
 /** The custom KPIs the asset contributes to, delivered by `updateAssetKpis`; the stored record is not read. */
-export function getAssetKpis(ctx: ProviderContext, assetId: string, refresh: boolean): Promise<void> {
+export function getAssetKpis(
+  ctx: ProviderContext,
+  assetId: string,
+  refresh: boolean,
+): Promise<void> {
   if (!assetId) return Promise.resolve();
   ctx.assetDetails[assetId] ??= new AssetDetails();
   return runDetailRequest(ctx, assetId, refresh, {
     status: requestStatusOf(ctx, assetId).kpis,
     field: 'kpis',
-    fetch: async () => convertKpiInfo(ctx, listOf<ServerAssetKpi>(await ctx.apiService.getAssetKpi(ctx.account, assetId))),
-    deliver: (value) => site(ctx)?.updateAssetKpis(ctx.account.id, assetId, (value as AssetKpi[] | null) ?? []),
+    fetch: async () =>
+      convertKpiInfo(
+        ctx,
+        listOf<ServerAssetKpi>(await ctx.apiService.getAssetKpi(ctx.account, assetId)),
+      ),
+    deliver: (value) =>
+      ctx.siteCallback?.updateAssetKpis(
+        ctx.account.id,
+        assetId,
+        (value as AssetKpi[] | null) ?? [],
+      ),
   });
 }
 
@@ -176,17 +220,24 @@ export function getAssetKpis(ctx: ProviderContext, assetId: string, refresh: boo
  * CMMS id is noted (mapping, stored item, given item) and the given item is written to the offline cache.
  */
 export async function getProperties(ctx: ProviderContext, item: AssetItem): Promise<unknown> {
-  const answer = (await ctx.apiService.getAssetProperties(ctx.account, item.entity.id)) as
-    | { assetId?: string | number; cmmsId?: string | null }
-    | null;
+  const answer = (await ctx.apiService.getAssetProperties(ctx.account, item.entity.id)) as {
+    assetId?: string | number;
+    cmmsId?: string | null;
+  } | null;
   const assetId = answer?.assetId;
   const target = assetId === undefined || assetId === null ? undefined : storedItem(ctx, assetId);
   if (answer && target) {
     const cmmsId = answer.cmmsId ?? '';
     const key = storeKeyOf(assetId as string | number);
-    const mapping = ctx.rawData.cmmsMappings.find((entry) => storeKeyOf(entry.classInstanceId) === key);
+    const mapping = ctx.rawData.cmmsMappings.find(
+      (entry) => storeKeyOf(entry.classInstanceId) === key,
+    );
     if (mapping) mapping.cmmsAssetId = cmmsId;
-    else ctx.rawData.cmmsMappings.push({ classInstanceId: assetId as string | number, cmmsAssetId: cmmsId });
+    else
+      ctx.rawData.cmmsMappings.push({
+        classInstanceId: assetId as string | number,
+        cmmsAssetId: cmmsId,
+      });
     target.cmmsId = answer.cmmsId;
     item.cmmsId = answer.cmmsId;
     void ctx.assetsMessagesDb.updateAssetUnified(item, ctx.account.id);
@@ -195,7 +246,12 @@ export async function getProperties(ctx: ProviderContext, item: AssetItem): Prom
 }
 
 /** Fetches the latest values unless cached (and no refresh); `null` when the answer was no list. */
-async function latestValues(ctx: ProviderContext, assetId: string, refresh: boolean, status: RequestStatus): Promise<void> {
+async function latestValues(
+  ctx: ProviderContext,
+  assetId: string,
+  refresh: boolean,
+  status: RequestStatus,
+): Promise<void> {
   const details = ctx.assetDetails[assetId] ?? (ctx.assetDetails[assetId] = new AssetDetails());
   if (!refresh && details.parameters.length > 0) return;
   try {
@@ -205,7 +261,9 @@ async function latestValues(ctx: ProviderContext, assetId: string, refresh: bool
       return;
     }
     const Value = ctx.generation === SiteVersion.App170 ? ParameterValue170 : ParameterValue160;
-    (ctx.assetDetails[assetId] ?? details).parameters = (answer as ServerLatestValue[]).map((value) => new Value(assetId, value));
+    (ctx.assetDetails[assetId] ?? details).parameters = (answer as ServerLatestValue[]).map(
+      (value) => new Value(assetId, value),
+    );
     storeDetails(ctx, assetId);
     status.isGetOk = true;
   } catch (error) {
@@ -215,7 +273,11 @@ async function latestValues(ctx: ProviderContext, assetId: string, refresh: bool
 }
 
 /** The asset's latest values with the site's modules, delivered by `updateAssetLatestValues`. */
-export async function getLatestValues(ctx: ProviderContext, assetId: string, refresh: boolean): Promise<void> {
+export async function getLatestValues(
+  ctx: ProviderContext,
+  assetId: string,
+  refresh: boolean,
+): Promise<void> {
   if (!assetId) return;
   const status = requestStatusOf(ctx, assetId).parameters;
   if (status.isCurrentlyGettingData) return;
@@ -226,26 +288,40 @@ export async function getLatestValues(ctx: ProviderContext, assetId: string, ref
     status.isCurrentlyGettingData = false;
   } catch (error) {
     status.isCurrentlyGettingData = false;
-    site(ctx)?.onRequestError(error);
+    ctx.siteCallback?.onRequestError(error);
   }
-  site(ctx)?.updateAssetLatestValues(ctx.account.id, assetId, ctx.assetDetails[assetId]?.parameters ?? [], ctx.assetModules);
+  ctx.siteCallback?.updateAssetLatestValues(
+    ctx.account.id,
+    assetId,
+    ctx.assetDetails[assetId]?.parameters ?? [],
+    ctx.assetModules,
+  );
 }
 
 /** Sets the cached active message count of the asset and delivers its details again; not written to the cache. */
-export async function updateActiveMessagesCount(ctx: ProviderContext, assetId: string, count: number): Promise<void> {
+export async function updateActiveMessagesCount(
+  ctx: ProviderContext,
+  assetId: string,
+  count: number,
+): Promise<void> {
   if (!assetId) return;
   await tryLoadAssetDetailsFromDb(ctx, assetId);
-  const details = ctx.assetDetails[assetId]?.details as AssetDetailsSummaryFrom160 | null | undefined;
+  const details = ctx.assetDetails[assetId]?.details as
+    AssetDetailsSummaryFrom160 | null | undefined;
   if (!details) return;
   details.activeMessagesCount = count;
-  site(ctx)?.updateAssetDetails(ctx.account.id, assetId, details);
+  ctx.siteCallback?.updateAssetDetails(ctx.account.id, assetId, details);
 }
 
 /** The cached active message count of the asset, or no value. */
-export async function getActiveMessagesCount(ctx: ProviderContext, assetId: string): Promise<number | undefined> {
+export async function getActiveMessagesCount(
+  ctx: ProviderContext,
+  assetId: string,
+): Promise<number | undefined> {
   if (!assetId) return undefined;
   await tryLoadAssetDetailsFromDb(ctx, assetId);
-  const details = ctx.assetDetails[assetId]?.details as AssetDetailsSummaryFrom160 | null | undefined;
+  const details = ctx.assetDetails[assetId]?.details as
+    AssetDetailsSummaryFrom160 | null | undefined;
   return details ? details.activeMessagesCount : undefined;
 }
 
@@ -273,5 +349,7 @@ export function getEventAttachment(
 
 /** Each server KPI contribution with its KPI in the app's custom KPI shape, in order. */
 export function convertKpiInfo(ctx: ProviderContext, list: readonly ServerAssetKpi[]): AssetKpi[] {
-  return list.map((entry) => new AssetKpi(ctx.convertKpi(entry.kpi), entry.contributors as unknown[]));
+  return list.map(
+    (entry) => new AssetKpi(ctx.convertKpi(entry.kpi), entry.contributors as unknown[]),
+  );
 }

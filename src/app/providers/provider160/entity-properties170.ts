@@ -1,7 +1,15 @@
 import type { Link170, Property160 } from '../../core/records/asset-property-records160';
 import { Attachment170 } from '../../core/records/asset-property-records160';
-import { EntityAddonDefinition170, EntityAddonFromTag, type TagGroupSource } from '../../core/records/entity-addon-records';
-import { type AttachmentFields, EntityUrl, GeneralProperty } from '../../core/records/entity-property-records';
+import {
+  EntityAddonDefinition170,
+  EntityAddonFromTag,
+  type TagGroupSource,
+} from '../../core/records/entity-addon-records';
+import {
+  type AttachmentFields,
+  EntityUrl,
+  GeneralProperty,
+} from '../../core/records/entity-property-records';
 import type { AssetId } from '../records/plant-entity';
 
 /** An asset's properties as a generation 1.7 server answers them. */
@@ -32,9 +40,15 @@ export class EntityProperties170 {
   constructor(assetId: AssetId, description: string, answer: AssetPropertiesAnswer170) {
     this.description = description;
     this.cmmsId = answer.cmmsId;
-    this.generalProperties = (answer.properties ?? []).map((property) => new GeneralProperty(property));
+    this.generalProperties = (answer.properties ?? []).map(
+      (property) => new GeneralProperty(property),
+    );
     this.urls = (answer.links ?? []).map((link) => new EntityUrl(assetId, link));
-    this.addons = (answer.tags ?? []).map((tag) => new EntityAddonFromTag(assetId, tag, EntityAddonDefinition170));
-    this.attachments = (answer.attachments ?? []).map((attachment) => new Attachment170(attachment));
+    this.addons = (answer.tags ?? []).map(
+      (tag) => new EntityAddonFromTag(assetId, tag, EntityAddonDefinition170),
+    );
+    this.attachments = (answer.attachments ?? []).map(
+      (attachment) => new Attachment170(attachment),
+    );
   }
 }

@@ -1,4 +1,9 @@
-import { AssetEventPackage, AssetEventPackageEntry, type AssetEvent, type AssetEventType } from '../../core/records/asset-event-records';
+import {
+  AssetEventPackage,
+  AssetEventPackageEntry,
+  type AssetEvent,
+  type AssetEventType,
+} from '../../core/records/asset-event-records';
 import { getModules } from './modules-ops';
 import { listOf } from './entity-builds';
 import type { ProviderContext } from './provider-context';
@@ -40,7 +45,8 @@ export async function getEvents(
   await tryLoadAssetEventTypesFromDb(ctx);
   const events = async () => {
     if (refresh || entry.data === null) {
-      entry.data = ((await ctx.apiService.getEvents(ctx.account, assetId, pageNumber)) ?? null) as AssetEvent[] | null;
+      entry.data = ((await ctx.apiService.getEvents(ctx.account, assetId, pageNumber)) ?? null) as
+        AssetEvent[] | null;
     }
   };
   try {
@@ -53,6 +59,7 @@ export async function getEvents(
     ctx.siteCallback?.onRequestError(error);
   }
   const types = ctx.assetEventTypes;
-  const delivered = entry.data !== null && types.length > 0 ? new AssetEventPackage(entry.data, types) : null;
+  const delivered =
+    entry.data !== null && types.length > 0 ? new AssetEventPackage(entry.data, types) : null;
   ctx.siteCallback?.updateAssetEvents(ctx.account.id, assetId, delivered, ctx.assetModules);
 }

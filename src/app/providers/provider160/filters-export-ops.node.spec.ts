@@ -33,7 +33,13 @@ describe('1.6 server filters', () => {
   it('reads filters without location paths and never global or notification filters', async () => {
     const p = await bed.provider160();
     const active = await p.getActiveFilter();
-    expect(active).toMatchObject({ id: 'f-1', locationIds: ['area-1'], locationPaths: [], isGlobal: false, isNotificationFilter: false });
+    expect(active).toMatchObject({
+      id: 'f-1',
+      locationIds: ['area-1'],
+      locationPaths: [],
+      isGlobal: false,
+      isNotificationFilter: false,
+    });
     const saved = await p.getSavedFilters();
     expect(saved.map((filter) => [filter.id, filter.isGlobal, filter.locationPaths])).toEqual([
       ['f-1', false, []],
@@ -48,12 +54,22 @@ describe('1.6 server filters', () => {
     const p = await bed.provider160();
     await p[operation](GLOBAL);
     const [request] = bed.requests('POST', path);
-    expect(Object.keys(request.json as object)).toEqual(['accountId', 'id', 'name', 'classDefIds', 'addonIds', 'locationIds']);
+    expect(Object.keys(request.json as object)).toEqual([
+      'accountId',
+      'id',
+      'name',
+      'classDefIds',
+      'addonIds',
+      'locationIds',
+    ]);
   });
 
   it('gives no saved filters for an answer that is no list', async () => {
     const p = await bed.provider160();
-    bed.h.server.switches.set('GET', `${PLANT160_BASE}/api/common/filters/saved`, { status: 200, body: { filters: [] } });
+    bed.h.server.switches.set('GET', `${PLANT160_BASE}/api/common/filters/saved`, {
+      status: 200,
+      body: { filters: [] },
+    });
     expect(await p.getSavedFilters()).toEqual([]);
   });
 });
@@ -63,12 +79,19 @@ describe('1.7 server filters', () => {
     const p = await bed.provider170();
     const active = await p.getActiveFilter();
     expect(active).toBeInstanceOf(ServerFilter);
-    expect(active).toMatchObject({ id: 'f-1', locationPaths: ['Plant/Area 1'], criticalityFilter: { operator: 5, values: [1, 3] } });
+    expect(active).toMatchObject({
+      id: 'f-1',
+      locationPaths: ['Plant/Area 1'],
+      criticalityFilter: { operator: 5, values: [1, 3] },
+    });
   });
 
   it('fails the active filter read when the server has no filter', async () => {
     const p = await bed.provider170();
-    bed.h.server.switches.set('GET', `${PLANT170_BASE}/api/common/filters/saved`, { status: 200, body: [] });
+    bed.h.server.switches.set('GET', `${PLANT170_BASE}/api/common/filters/saved`, {
+      status: 200,
+      body: [],
+    });
     await expect(p.getActiveFilter()).rejects.toThrow(/no active filter/);
   });
 
@@ -82,21 +105,38 @@ describe('1.7 server filters', () => {
     ['saveFilter', '/api/common/filters/saved'],
     ['addFilter', '/api/common/filters/add'],
     ['setActiveFilter', '/api/common/filters/active'],
-  ] as const)('%s sends a global filter as not global, fields in the server order', async (operation, path) => {
-    const p = await bed.provider170();
-    await p[operation](GLOBAL);
-    const [request] = bed.requests('POST', path);
-    expect(request.json).toEqual({ ...JSON.parse(JSON.stringify(GLOBAL)), isGlobal: false });
-    expect(Object.keys(request.json as object)).toEqual([
-      'accountId', 'id', 'name', 'classDefIds', 'addonIds', 'locationIds', 'locationPaths',
-      'isGlobal', 'isNotificationFilter', 'criticalityFilter', 'isDefaultFilter',
-    ]);
-  });
+  ] as const)(
+    '%s sends a global filter as not global, fields in the server order',
+    async (operation, path) => {
+      const p = await bed.provider170();
+      await p[operation](GLOBAL);
+      const [request] = bed.requests('POST', path);
+      expect(request.json).toEqual({ ...JSON.parse(JSON.stringify(GLOBAL)), isGlobal: false });
+      expect(Object.keys(request.json as object)).toEqual([
+        'accountId',
+        'id',
+        'name',
+        'classDefIds',
+        'addonIds',
+        'locationIds',
+        'locationPaths',
+        'isGlobal',
+        'isNotificationFilter',
+        'criticalityFilter',
+        'isDefaultFilter',
+      ]);
+    },
+  );
 
   it('rejects failed filter requests with the client error', async () => {
     const p = await bed.provider170();
     bed.h.server.switches.serverError('*', `${PLANT170_BASE}/api/common/filters/*`);
-    for (const call of [() => p.getSavedFilters(), () => p.getGlobalFilters(), () => p.saveFilter(GLOBAL), () => p.getActiveFilter()]) {
+    for (const call of [
+      () => p.getSavedFilters(),
+      () => p.getGlobalFilters(),
+      () => p.saveFilter(GLOBAL),
+      () => p.getActiveFilter(),
+    ]) {
       await expect(call()).rejects.toBeInstanceOf(HttpErrorResponse);
     }
   });
@@ -120,10 +160,17 @@ describe('health KPI, current account and export', () => {
     p.account.activeFilter = GLOBAL;
     p.setKpiList([new KpiItem(KpiType.Watch, AppPage.Watch, null, false, 'Watch')]);
     p.currentPage = 3;
-    expect(await p.exportCsv(AppPage.Watch, null)).toEqual({ name: 'assets.csv', base64: 'aWQsbmFtZQphLTEsUC0xMDEK' });
+    expect(await p.exportCsv(AppPage.Watch, null)).toEqual({
+      name: 'assets.csv',
+      base64: 'aWQsbmFtZQphLTEsUC0xMDEK',
+    });
     const body = bed.requests('POST', '/api/assets/export')[0].json as Record<string, unknown>;
     expect(body).toMatchObject({ kpiId: 'SYSTEM.WATCHLIST', pageNum: 3, pageSize: 100 });
-    expect(body['filter']).toMatchObject({ addonIds: ['t-1'], classDefIds: ['d-1'], locationIds: ['area-1'] });
+    expect(body['filter']).toMatchObject({
+      addonIds: ['t-1'],
+      classDefIds: ['d-1'],
+      locationIds: ['area-1'],
+    });
     expect(body['searchCriteria']).toBeUndefined();
   });
 
@@ -134,7 +181,9 @@ describe('health KPI, current account and export', () => {
       new KpiItem(KpiType.CustomKpi, AppPage.CustomKpi, null, true, 'KPI-2'),
     ]);
     await p.exportCsv(AppPage.CustomKpi, 'KPI-2');
-    expect((bed.requests('POST', '/api/assets/export')[0].json as { kpiId: string }).kpiId).toBe('KPI-2');
+    expect((bed.requests('POST', '/api/assets/export')[0].json as { kpiId: string }).kpiId).toBe(
+      'KPI-2',
+    );
     await expect(p.exportCsv(AppPage.Unhealthy, null)).rejects.toThrow(/No KPI list/);
   });
 });

@@ -1,7 +1,11 @@
 import { AppPage, SiteVersion } from '../../core/constants';
 import { CommonUtils } from '../../core/common-utils';
 import { ServerFilter } from '../../core/records/server-filter';
-import { ServerFilter160, type ServerFilterFields160, ServerFilterUpdate160 } from '../../core/records/server-filter160';
+import {
+  ServerFilter160,
+  type ServerFilterFields160,
+  ServerFilterUpdate160,
+} from '../../core/records/server-filter160';
 import { ServerFilterUpdate } from '../../core/records/server-filter-update';
 import type { AssetListRequest } from '../records/asset-list-request';
 import { listOf } from './entity-builds';
@@ -19,7 +23,10 @@ export class NoActiveFilterError extends Error {
 
 /** The error of an export for a page or custom KPI that the provider has no list of. */
 export class NoKpiListError extends Error {
-  constructor(readonly page: AppPage, readonly kpiId: string | null | undefined) {
+  constructor(
+    readonly page: AppPage,
+    readonly kpiId: string | null | undefined,
+  ) {
     super(`No KPI list for page ${page}${kpiId ? ` (${kpiId})` : ''}`);
     this.name = 'NoKpiListError';
   }
@@ -37,14 +44,19 @@ function filterOf(ctx: ProviderContext, filter: unknown): ServerFilter160 | Serv
 }
 
 /** A filter as the generation sends it: 1.6 only the six id and name fields, 1.7 never global. */
-function updateOf(ctx: ProviderContext, filter: object): ServerFilterUpdate160 | ServerFilterUpdate {
+function updateOf(
+  ctx: ProviderContext,
+  filter: object,
+): ServerFilterUpdate160 | ServerFilterUpdate {
   return ctx.generation === SiteVersion.App170
     ? new ServerFilterUpdate(new ServerFilter(filter as Partial<ServerFilter>))
     : new ServerFilterUpdate160(filter as ServerFilterFields160);
 }
 
 /** The user's active filter; 1.7 servers send it as the first saved filter and fail the call without one. */
-export async function getActiveFilter(ctx: ProviderContext): Promise<ServerFilter160 | ServerFilter> {
+export async function getActiveFilter(
+  ctx: ProviderContext,
+): Promise<ServerFilter160 | ServerFilter> {
   const answer = await ctx.apiService.getActiveFilter(ctx.account);
   if (!isRecord(answer)) throw new NoActiveFilterError();
   return filterOf(ctx, answer);
@@ -55,9 +67,13 @@ export async function setActiveFilter(ctx: ProviderContext, filter: object): Pro
 }
 
 /** The user's saved filters in the server's order; an answer that is no list gives none. */
-export async function getSavedFilters(ctx: ProviderContext): Promise<(ServerFilter160 | ServerFilter)[]> {
+export async function getSavedFilters(
+  ctx: ProviderContext,
+): Promise<(ServerFilter160 | ServerFilter)[]> {
   const answer = await ctx.apiService.getSavedFilters(ctx.account);
-  return listOf<unknown>(answer).filter(isRecord).map((filter) => filterOf(ctx, filter));
+  return listOf<unknown>(answer)
+    .filter(isRecord)
+    .map((filter) => filterOf(ctx, filter));
 }
 
 /** The filters shared by all users, each marked global whatever the server says. */
@@ -87,12 +103,22 @@ export function getCurrentAccount(ctx: ProviderContext170): Promise<unknown> {
 }
 
 /** The server's CSV export ({name, base64}) of a KPI list, asked with the list's request for the current page. */
-export async function exportCsv(ctx: ProviderContext170, page: AppPage, kpiId?: string | null): Promise<unknown> {
-  const item = page === AppPage.CustomKpi ? ctx.getCustomKpiListData(kpiId) : ctx.getKpiListData(page);
+export async function exportCsv(
+  ctx: ProviderContext170,
+  page: AppPage,
+  kpiId?: string | null,
+): Promise<unknown> {
+  const item =
+    page === AppPage.CustomKpi ? ctx.getCustomKpiListData(kpiId) : ctx.getKpiListData(page);
   if (!item) throw new NoKpiListError(page, kpiId);
   const key = item.isCustomKpi ? item.id : CommonUtils.getTypeFromKpi(item.type);
   if (!key) throw new NoKpiListError(page, kpiId);
   // The 1.7 provider's list request is an `AssetListRequest`; the shared context types it loosely.
-  const request = ctx.generateRequestPayload(key, null, ctx.currentPage, ctx.pageSize) as AssetListRequest;
+  const request = ctx.generateRequestPayload(
+    key,
+    null,
+    ctx.currentPage,
+    ctx.pageSize,
+  ) as AssetListRequest;
   return ctx.apiService.exportCsv(ctx.account, request);
 }

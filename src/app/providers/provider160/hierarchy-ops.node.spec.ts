@@ -25,7 +25,8 @@ async function provider(generation: '1.6' | '1.7'): Promise<Provider> {
 }
 
 const base = (generation: '1.6' | '1.7') => (generation === '1.6' ? PLANT160_BASE : PLANT170_BASE);
-const ids = (items: { entity: { id: string | number } }[]) => items.map((item) => String(item.entity.id));
+const ids = (items: { entity: { id: string | number } }[]) =>
+  items.map((item) => String(item.entity.id));
 
 describe.each(GENERATIONS)('the hierarchy of a %s provider', (generation) => {
   it('fetches the roots, notes their ids with the account and caches them, and answers later calls from the store', async () => {
@@ -50,13 +51,19 @@ describe.each(GENERATIONS)('the hierarchy of a %s provider', (generation) => {
     await first.getRootNodes(false);
     await bed.settle();
     bed.reset();
-    const restarted = generation === '1.6' ? await bed.provider160(first.account) : await bed.provider170(first.account);
+    const restarted =
+      generation === '1.6'
+        ? await bed.provider160(first.account)
+        : await bed.provider170(first.account);
     expect(ids(await restarted.getRootNodes(false))).toEqual(['r-1', 'r-2']);
     expect(bed.h.server.log.size).toBe(0);
 
     const cached = await bed.assetsDb.getUnifiedAssetsList(first.account.id);
     await bed.assetsDb.addNewAssetsUnified(cached.slice(0, 1), first.account.id);
-    const again = generation === '1.6' ? await bed.provider160(first.account) : await bed.provider170(first.account);
+    const again =
+      generation === '1.6'
+        ? await bed.provider160(first.account)
+        : await bed.provider170(first.account);
     await again.getRootNodes(false);
     expect(bed.requests('GET', '/api/common/assets/rootnodes')).toHaveLength(1);
   });
@@ -73,7 +80,9 @@ describe.each(GENERATIONS)('the hierarchy of a %s provider', (generation) => {
   it('keeps the request flag of a node set exactly while its children are fetched', async () => {
     const p = await provider(generation);
     await p.getRootNodes(false);
-    bed.h.server.switches.set('GET', `${base(generation)}/api/common/assets/nodes`, { delayMs: 50 });
+    bed.h.server.switches.set('GET', `${base(generation)}/api/common/assets/nodes`, {
+      delayMs: 50,
+    });
     const pending = p.getHierarchyNodes(false, 'r-1');
     await bed.h.server.log.waitFor((r) => r.path.endsWith('/api/common/assets/nodes'));
     expect(p.assetNodeRequestData['r-1'].isGettingChildData).toBe(true);
@@ -115,7 +124,9 @@ describe.each(GENERATIONS)('the hierarchy of a %s provider', (generation) => {
       { id: 'area-1', name: 'Area 1' },
     ]);
     expect(ids(lineage.children)).toEqual(['p-1', 'p-2']);
-    expect(storeKeys(p.rawData.assetItemsPair)).toEqual(expect.arrayContaining(['r-1', 'area-1', 'p-1', 'p-2']));
+    expect(storeKeys(p.rawData.assetItemsPair)).toEqual(
+      expect.arrayContaining(['r-1', 'area-1', 'p-1', 'p-2']),
+    );
     expect(p.assetNodeRequestData['p-1'].isGettingParentData).toBe(false);
   });
 
@@ -181,7 +192,9 @@ describe('class definitions and locations', () => {
     await bed.settle();
     bed.reset();
     const second = await p.getAssetDef('');
-    expect(second).toEqual([{ key: 'd-1', name: 'Machines', hasChildren: true, childIds: ['d-2'] }]);
+    expect(second).toEqual([
+      { key: 'd-1', name: 'Machines', hasChildren: true, childIds: ['d-2'] },
+    ]);
     expect(bed.h.server.log.size).toBe(0);
 
     p.clearAssetDefCache();
@@ -195,7 +208,9 @@ describe('class definitions and locations', () => {
     await p.getAssetDef('d-2');
     await bed.settle();
     await p.getAssetDef('d-2');
-    expect(bed.requests('GET', '/api/common/assetdefs').map((r) => r.query.get('parentId'))).toEqual(['d-2', 'd-2']);
+    expect(
+      bed.requests('GET', '/api/common/assetdefs').map((r) => r.query.get('parentId')),
+    ).toEqual(['d-2', 'd-2']);
   });
 
   it('rejects failed definition and location requests with the client error', async () => {
@@ -209,6 +224,8 @@ describe('class definitions and locations', () => {
   it('passes the location nodes through unchanged', async () => {
     const p = await provider('1.6');
     expect(await p.getLocationNodes('loc-1')).toEqual([{ id: 'loc-1', name: 'Area 1' }]);
-    expect(bed.requests('GET', '/api/common/assets/filternodes')[0].query.get('parentId')).toBe('loc-1');
+    expect(bed.requests('GET', '/api/common/assets/filternodes')[0].query.get('parentId')).toBe(
+      'loc-1',
+    );
   });
 });

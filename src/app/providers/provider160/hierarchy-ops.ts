@@ -67,7 +67,10 @@ export async function getRootNodes(ctx: ProviderContext, refresh: boolean): Prom
 }
 
 /** Fetches the root nodes, builds them into the store, notes their ids with the account and caches them. */
-export async function getRootAssetNodes(ctx: ProviderContext, reload: boolean): Promise<AssetItem[]> {
+export async function getRootAssetNodes(
+  ctx: ProviderContext,
+  reload: boolean,
+): Promise<AssetItem[]> {
   const status = (ctx.assetNodeRequestData[ctx.rootNodeKey] ??= new NodeRequestStatus());
   const answer = await flagged(status, 'isGettingChildData', () =>
     ctx.apiService.getRootAssets(ctx.account),
@@ -170,7 +173,11 @@ export async function handleLocalAssetDef(
 ): Promise<void> {
   const cached = await getLocalAssetDef(ctx, parentId);
   if (cached.length === 0 && Array.isArray(definitions) && definitions.length > 0) {
-    void ctx.assetsMessagesDb.addAssetDef(definitions as AssetDefNode[], parentId ?? '', ctx.account.id);
+    void ctx.assetsMessagesDb.addAssetDef(
+      definitions as AssetDefNode[],
+      parentId ?? '',
+      ctx.account.id,
+    );
   }
 }
 

@@ -27,14 +27,22 @@ export function nextMentionToken(text: string, from: number): MentionToken | nul
  * details nor a name can bring markup of its own. A token whose name is not in the list stays plain text; a
  * token with an empty name ends the walk, leaving the rest plain.
  */
-export function detailsWithTags(details: string | null | undefined, alias: unknown, currentUser: string): string {
+export function detailsWithTags(
+  details: string | null | undefined,
+  alias: unknown,
+  currentUser: string,
+): string {
   if (!details) return '';
   if (!Array.isArray(alias)) return escapeHtml(details);
   const names = new Set(alias.filter((name): name is string => typeof name === 'string'));
   let markup = '';
   let plainFrom = 0;
   let searchFrom = 0;
-  for (let token = nextMentionToken(details, searchFrom); token; token = nextMentionToken(details, searchFrom)) {
+  for (
+    let token = nextMentionToken(details, searchFrom);
+    token;
+    token = nextMentionToken(details, searchFrom)
+  ) {
     if (token.name === '') break;
     searchFrom = token.end;
     if (!names.has(token.name)) continue; // stays in the plain text, brackets and all

@@ -23,11 +23,17 @@ beforeAll(async () => {
 afterAll(() => bed.stop());
 beforeEach(() => bed.reset());
 
-
 /** Puts a bare item of the id into the provider's store and gives it. */
-function stock(p: AssetsAndMessagesProvider160 | AssetsAndMessagesProvider170, id: string, messages = 0): AssetItem {
+function stock(
+  p: AssetsAndMessagesProvider160 | AssetsAndMessagesProvider170,
+  id: string,
+  messages = 0,
+): AssetItem {
   const item = AssetItem.fromEntity(new PlantEntity({ id, shortName: id, longName: id }), null);
-  item.messages = Array.from({ length: messages }, (_, i) => new AssetMessage({ id: `${id}-old${i}`, details: '' }));
+  item.messages = Array.from(
+    { length: messages },
+    (_, i) => new AssetMessage({ id: `${id}-old${i}`, details: '' }),
+  );
   p.rawData.assetItemsPair[id] = item;
   return item;
 }
@@ -49,8 +55,13 @@ describe('1.6 asset messages', () => {
     expect(item.messages).toHaveLength(85);
     expect(item.originalMessages).toHaveLength(85);
     const page = item.messagePckge as MessagePage;
-    expect([page.pageSize, page.totalCount, page.totalPages, page.currentPage]).toEqual([40, 85, 3, 1]);
-    expect(p.assetRequestStatus['p-1'].messages).toEqual({ isCurrentlyGettingData: false, isGetOk: true });
+    expect([page.pageSize, page.totalCount, page.totalPages, page.currentPage]).toEqual([
+      40, 85, 3, 1,
+    ]);
+    expect(p.assetRequestStatus['p-1'].messages).toEqual({
+      isCurrentlyGettingData: false,
+      isGetOk: true,
+    });
     await bed.settle();
     const cached = await bed.assetsDb.getUnifiedAssetsList(p.account.id);
     expect(cached[0].messages).toHaveLength(85);
@@ -104,15 +115,32 @@ describe('1.7 asset messages', () => {
     p.account.messageTimeRange = 30;
     await p.getMessagesFromAsset(item, true, MessageFilterFlag.All, 1, 20);
     bed.site.calls.length = 0;
-    await p.getMessagesFromAsset(p.rawData.assetItemsPair['v-1'], true, MessageFilterFlag.UserOnly, 3, 20);
+    await p.getMessagesFromAsset(
+      p.rawData.assetItemsPair['v-1'],
+      true,
+      MessageFilterFlag.UserOnly,
+      3,
+      20,
+    );
     const [, fetched, severities] = delivered();
     expect(severities?.map((s) => s.name)).toEqual(['Low', 'High']);
     const page = fetched.messagePckge as MessagePage;
-    expect([page.pageSize, page.totalCount, page.totalPages, page.currentPage]).toEqual([20, 140, 7, 3]);
-    expect(page.messages.map((m) => m.id)).toEqual(Array.from({ length: 20 }, (_, i) => `v-1-m${41 + i}`));
+    expect([page.pageSize, page.totalCount, page.totalPages, page.currentPage]).toEqual([
+      20, 140, 7, 3,
+    ]);
+    expect(page.messages.map((m) => m.id)).toEqual(
+      Array.from({ length: 20 }, (_, i) => `v-1-m${41 + i}`),
+    );
     expect(fetched.messages).toHaveLength(40);
     const requests = bed.requests('POST', '/api/common/messages').map((r) => r.json);
-    expect(requests[1]).toEqual({ subscribedEvents: [3], assetId: 'v-1', filterFlag: 1, pageNumber: 3, pageSize: 20, messageTimeRange: 30 });
+    expect(requests[1]).toEqual({
+      subscribedEvents: [3],
+      assetId: 'v-1',
+      filterFlag: 1,
+      pageNumber: 3,
+      pageSize: 20,
+      messageTimeRange: 30,
+    });
   });
 
   it('marks the mentions of a fetched page for the current user and others, escaped', async () => {
@@ -123,7 +151,9 @@ describe('1.7 asset messages', () => {
     expect(page.messages[0].taggedDetails).toBe(
       'Please check <span class="tagged-2">@jdoe</span> and <span class="tagged-1">@asmith</span>',
     );
-    expect(page.messages[1].taggedDetails).toBe('&lt;b&gt;bold&lt;/b&gt; &amp; <span class="tagged-1">@asmith</span>');
+    expect(page.messages[1].taggedDetails).toBe(
+      '&lt;b&gt;bold&lt;/b&gt; &amp; <span class="tagged-1">@asmith</span>',
+    );
     expect(page.messages[2].taggedDetails).toBe('Details 3');
   });
 
@@ -132,12 +162,17 @@ describe('1.7 asset messages', () => {
     p.account.isDemo = true;
     p.account.username = 'asmith';
     await p.getMessagesFromAsset(stock(p, 'v-1'), true, MessageFilterFlag.All, 1, 20);
-    expect((delivered()[1].messagePckge as MessagePage).messages[0].taggedDetails).not.toContain('tagged-1');
+    expect((delivered()[1].messagePckge as MessagePage).messages[0].taggedDetails).not.toContain(
+      'tagged-1',
+    );
   });
 
   it('delivers a well-filled item at once with the severities, which come from storage when held', async () => {
     const p = await bed.provider170();
-    await bed.accountsService.updateMessageSeverities([new MessageSeverity('Stored', 0, 9)], p.account);
+    await bed.accountsService.updateMessageSeverities(
+      [new MessageSeverity('Stored', 0, 9)],
+      p.account,
+    );
     const item = stock(p, 'v-1', 3);
     await p.getMessagesFromAsset(item, false, MessageFilterFlag.All, 2, 20);
     const [, given, severities] = delivered();
@@ -151,7 +186,10 @@ describe('1.7 asset messages', () => {
     bed.h.server.switches.serverError('GET', `${PLANT170_BASE}/api/common/settings/msg/severities`);
     await p.getMessagesFromAsset(stock(p, 'v-1'), true, MessageFilterFlag.All, 1, 20);
     expect(bed.callNames).toEqual(['onRequestError']);
-    expect(p.assetRequestStatus['v-1'].messages).toEqual({ isCurrentlyGettingData: false, isGetOk: false });
+    expect(p.assetRequestStatus['v-1'].messages).toEqual({
+      isCurrentlyGettingData: false,
+      isGetOk: false,
+    });
     expect(bed.requests('POST', '/api/common/messages')).toHaveLength(0);
   });
 
@@ -160,7 +198,9 @@ describe('1.7 asset messages', () => {
     const severities = await p.getMessageSeverities(true);
     await bed.settle();
     expect(await bed.accountsService.getMessageSeverities(p.account)).toEqual(severities);
-    expect(await p.getTagIdentities()).toEqual([{ name: 'maint-team', description: 'Maintenance team' }]);
+    expect(await p.getTagIdentities()).toEqual([
+      { name: 'maint-team', description: 'Maintenance team' },
+    ]);
   });
 
   it('logs a failed worker step and resolves with the stored item as it was', async () => {
@@ -185,7 +225,9 @@ describe('1.7 asset messages', () => {
     );
     const item = stock(p, 'v-1');
     const console = new ConsoleLines();
-    const result = await p.retrieveMessagesFromServer('v-1', MessageFilterFlag.All, 1, 20).finally(() => console.stop());
+    const result = await p
+      .retrieveMessagesFromServer('v-1', MessageFilterFlag.All, 1, 20)
+      .finally(() => console.stop());
     expect(result).toBe(item);
     expect(item.messages).toEqual([]);
     expect(console.errors.some((line) => line.startsWith('Segregation Error: '))).toBe(true);

@@ -95,7 +95,10 @@ export async function retrieveMessagesFromServer(
   let page: ServerMessagePage | null = null;
   if (ctx.generation === SiteVersion.App170) {
     const request = generateMessageRequestPayload(ctx, assetId, paging ?? defaultPaging(ctx));
-    const answer = (await ctx.apiService.getMessages(ctx.account, request)) as ServerMessagePage | null;
+    const answer = (await ctx.apiService.getMessages(
+      ctx.account,
+      request,
+    )) as ServerMessagePage | null;
     page = answer ?? { pageSize: 0, totalCount: 0, totalPages: 0, currentPage: 0 };
     rawMessages = listOf<ServerMessage>(page.messages);
   } else {
@@ -110,13 +113,19 @@ export async function retrieveMessagesFromServer(
   }
   ctx.handleLocalDbDataUpdate();
   const result = ctx.filterService.applyMessageFilter(ctx.account, merged);
-  await ctx.updateLists(result).catch((error: unknown) => console.error('List Update Error: ', error));
+  await ctx
+    .updateLists(result)
+    .catch((error: unknown) => console.error('List Update Error: ', error));
   return result;
 }
 
 /** The paging of a 1.7 request the screen gave none for: the first page of the configured size. */
 function defaultPaging(ctx: ProviderContext): MessagePaging {
-  return { filterFlag: MessageFilterFlag.All, pageNumber: 1, pageSize: ctx.appService.config('messagesPageSize') };
+  return {
+    filterFlag: MessageFilterFlag.All,
+    pageNumber: 1,
+    pageSize: ctx.appService.config('messagesPageSize'),
+  };
 }
 
 /** One store step: the segregation worker merges the messages into the stored item, which takes them over. */
@@ -185,10 +194,15 @@ export async function tryLoadMessageSeveritiesFromDb(ctx: ProviderContext170): P
 }
 
 /** The message severities: the held list without refresh, else the server's (then stored for the site). */
-export async function getMessageSeverities(ctx: ProviderContext170, refresh: boolean): Promise<MessageSeverity[]> {
+export async function getMessageSeverities(
+  ctx: ProviderContext170,
+  refresh: boolean,
+): Promise<MessageSeverity[]> {
   await tryLoadMessageSeveritiesFromDb(ctx);
   if (!refresh && ctx.messageSeverities.length > 0) return ctx.messageSeverities;
-  const severities = listOf<MessageSeverity>(await ctx.apiService.getMessageSeverities(ctx.account));
+  const severities = listOf<MessageSeverity>(
+    await ctx.apiService.getMessageSeverities(ctx.account),
+  );
   ctx.messageSeverities = severities;
   void ctx.accountsService.updateMessageSeverities(severities, ctx.account);
   return severities;

@@ -1,5 +1,11 @@
 import { SiteVersion } from '../../core/constants';
-import { type Module, type Module160, type Module170, ModuleFrom160, ModuleFrom170 } from '../../core/records/module-records';
+import {
+  type Module,
+  type Module160,
+  type Module170,
+  ModuleFrom160,
+  ModuleFrom170,
+} from '../../core/records/module-records';
 import { listOf } from './entity-builds';
 import type { ProviderContext } from './provider-context';
 
@@ -27,4 +33,3 @@ export async function getModules(ctx: ProviderContext, refresh: boolean): Promis
   void ctx.accountsService.updateModules(modules, ctx.account);
   return modules;
 }
-

@@ -7,12 +7,27 @@ const MARK = (text: string) => `<span class="search-highlighted">${text}</span>`
 describe('search highlighting', () => {
   it.each([
     ['spaces only match nothing', '   ', 'Feed Pump 2', ''],
-    ['leading spaces are cut and case is ignored', '  pump', 'Feed Pump 2', `Feed ${MARK('Pump')} 2`],
+    [
+      'leading spaces are cut and case is ignored',
+      '  pump',
+      'Feed Pump 2',
+      `Feed ${MARK('Pump')} 2`,
+    ],
     ['every occurrence is marked', 'a', 'Aba', `${MARK('A')}b${MARK('a')}`],
     ['a text without the search gives nothing', 'valve', 'Feed Pump 2', ''],
     ['an empty text gives nothing', 'x', '', ''],
-    ['markup in the text stays text', 'pump', 'P<1> Pump & "x"', `P&lt;1&gt; ${MARK('Pump')} &amp; &quot;x&quot;`],
-    ['a search for a markup character matches the character, not its entity', '<', 'a<b', `a${MARK('&lt;')}b`],
+    [
+      'markup in the text stays text',
+      'pump',
+      'P<1> Pump & "x"',
+      `P&lt;1&gt; ${MARK('Pump')} &amp; &quot;x&quot;`,
+    ],
+    [
+      'a search for a markup character matches the character, not its entity',
+      '<',
+      'a<b',
+      `a${MARK('&lt;')}b`,
+    ],
   ])('%s', (_case, search, text, expected) => {
     expect(searchAndHighlightString(search, text)).toBe(expected);
   });

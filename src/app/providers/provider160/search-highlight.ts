@@ -7,7 +7,10 @@ import type { PlantEntity } from '../records/plant-entity';
  * is empty or the text does not contain the search. The search is lower-cased and its leading white space cut
  * first, so a search of spaces only matches nothing. The text's own characters are always escaped.
  */
-export function searchAndHighlightString(search: string | null | undefined, text: string | null | undefined): string {
+export function searchAndHighlightString(
+  search: string | null | undefined,
+  text: string | null | undefined,
+): string {
   if (!search || !text) return '';
   const wanted = search.toLowerCase().trimStart();
   if (!wanted || !text.toLowerCase().includes(wanted)) return '';

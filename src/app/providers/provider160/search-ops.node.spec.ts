@@ -19,7 +19,8 @@ afterAll(() => bed.stop());
 beforeEach(() => bed.reset());
 
 const MARK = (text: string) => `<span class="search-highlighted">${text}</span>`;
-const ids = (items: { entity: { id: string | number } }[]) => items.map((item) => String(item.entity.id));
+const ids = (items: { entity: { id: string | number } }[]) =>
+  items.map((item) => String(item.entity.id));
 const criterion = (val: string) => ({ key: 'allname', op: QueryOperator.OR, val });
 
 /** A 1.6 provider whose store holds the plant's roots and first level. */
@@ -38,7 +39,9 @@ describe('the local search', () => {
     const p = await plant160();
     const found = await p.searchAssets('  pump', AppPage.Hierarchy, null);
     expect(ids(found)).toEqual(['p-1', 'p-2']);
-    expect(found[0].entity.searchTitle).toBe(`Feed ${MARK('Pump')} 2 - Boiler &lt;feed&gt; &amp; &quot;main&quot;`);
+    expect(found[0].entity.searchTitle).toBe(
+      `Feed ${MARK('Pump')} 2 - Boiler &lt;feed&gt; &amp; &quot;main&quot;`,
+    );
     // A non-matching item shows its escaped plain texts.
     expect(p.rawData.assetItemsPair['r-1'].entity.searchTitle).toBe('Plant - Main plant');
     expect(bed.h.server.log.size).toBe(0);
@@ -64,7 +67,13 @@ describe('the local search', () => {
     ['a 1.7 page on a 1.6 site', AppPage.UserMessages],
   ])('finds nothing on %s', async (_case, page) => {
     const p = await plant160();
-    const item = new KpiItem(KpiType.UserMessages, AppPage.UserMessages, null, false, 'UserMessages');
+    const item = new KpiItem(
+      KpiType.UserMessages,
+      AppPage.UserMessages,
+      null,
+      false,
+      'UserMessages',
+    );
     item.filteredList = [p.rawData.assetItemsPair['p-1']];
     p.setKpiList([item]);
     expect(await p.searchAssets('pump', page, null)).toEqual([]);
@@ -85,7 +94,12 @@ describe('the 1.6 server search', () => {
   it('sends the search options and builds the matches into the store, highlighted', async () => {
     const p = await bed.provider160();
     p.account.activeFilter = { id: 'f-1', locationIds: ['area-1'] };
-    const found = await p.loadMoreAssets(AssetLoadMode.list, criterion('pump'), AppPage.Watch, null);
+    const found = await p.loadMoreAssets(
+      AssetLoadMode.list,
+      criterion('pump'),
+      AppPage.Watch,
+      null,
+    );
     expect(ids(found)).toEqual(['p-1', 'p-2']);
     expect(found[1].entity.searchTitle).toBe(`Spare ${MARK('pump')} - Standby`);
     expect(p.rawData.assetItemsPair['p-2']).toBeDefined();
@@ -102,9 +116,9 @@ describe('the 1.6 server search', () => {
   it('rejects a failed request with the client error', async () => {
     const p = await bed.provider160();
     bed.h.server.switches.serverError('POST', `${PLANT160_BASE}/api/common/assets/search`);
-    await expect(p.loadMoreAssets(AssetLoadMode.list, criterion('pump'), AppPage.Watch, null)).rejects.toBeInstanceOf(
-      HttpErrorResponse,
-    );
+    await expect(
+      p.loadMoreAssets(AssetLoadMode.list, criterion('pump'), AppPage.Watch, null),
+    ).rejects.toBeInstanceOf(HttpErrorResponse);
   });
 
   it('resolves with no items when the entity worker fails', async () => {
@@ -129,7 +143,9 @@ describe('the 1.6 server search', () => {
       failing,
       bed.accountsService,
     );
-    expect(await p.loadMoreAssets(AssetLoadMode.list, criterion('pump'), AppPage.Watch, null)).toEqual([]);
+    expect(
+      await p.loadMoreAssets(AssetLoadMode.list, criterion('pump'), AppPage.Watch, null),
+    ).toEqual([]);
   });
 });
 
@@ -143,7 +159,12 @@ describe('the 1.7 server search', () => {
 
   it('fetches the page list with the search criteria and answers the first 100 matches by short name', async () => {
     const p = await watch170();
-    const found = await p.loadMoreAssets(AssetLoadMode.tree, criterion('pump'), AppPage.Watch, null);
+    const found = await p.loadMoreAssets(
+      AssetLoadMode.tree,
+      criterion('pump'),
+      AppPage.Watch,
+      null,
+    );
     expect(found).toHaveLength(100);
     const names = found.map((item) => item.entity.shortName ?? '');
     expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b)));
@@ -151,7 +172,9 @@ describe('the 1.7 server search', () => {
     expect(found[0].entity.searchTitle).toBe(`${MARK('Pump')} 000 - Found`);
     const [request] = bed.requests('POST', '/api/common/assets/filtered');
     expect(request.json).toMatchObject({ kpiId: 'SYSTEM.WATCHLIST' });
-    expect(JSON.stringify((request.json as { searchCriteria?: unknown }).searchCriteria)).toContain('pump');
+    expect(JSON.stringify((request.json as { searchCriteria?: unknown }).searchCriteria)).toContain(
+      'pump',
+    );
   });
 
   it.each([

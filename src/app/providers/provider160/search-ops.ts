@@ -14,10 +14,18 @@ const LIST_PAGES_160: readonly AppPage[] = [
   AppPage.OpenWorks,
   AppPage.UndeliveredWorks,
 ];
-const LIST_PAGES_170: readonly AppPage[] = [...LIST_PAGES_160, AppPage.SystemMessages, AppPage.UserMessages];
+const LIST_PAGES_170: readonly AppPage[] = [
+  ...LIST_PAGES_160,
+  AppPage.SystemMessages,
+  AppPage.UserMessages,
+];
 
 /** The items a local search of a page goes through: a copy of its KPI list, or the whole store for the hierarchy. */
-function searchSource(ctx: ProviderContext, page: AppPage, kpiId: string | null | undefined): AssetItem[] {
+function searchSource(
+  ctx: ProviderContext,
+  page: AppPage,
+  kpiId: string | null | undefined,
+): AssetItem[] {
   if (page === AppPage.CustomKpi) return [...(ctx.getCustomKpiListData(kpiId)?.filteredList ?? [])];
   if (page === AppPage.Hierarchy) return storeItems(ctx.rawData.assetItemsPair ?? {});
   const pages = ctx.generation === SiteVersion.App170 ? LIST_PAGES_170 : LIST_PAGES_160;
@@ -34,7 +42,12 @@ function shallowCopy(item: AssetItem): AssetItem {
  * A local search of a page's list (or, for the hierarchy, of every stored item): every item's search title and
  * path are set, highlighted where they match; the matching items come back as shallow copies in list order.
  */
-export function searchAssets(ctx: ProviderContext, search: string, page: AppPage, kpiId?: string | null): Promise<AssetItem[]> {
+export function searchAssets(
+  ctx: ProviderContext,
+  search: string,
+  page: AppPage,
+  kpiId?: string | null,
+): Promise<AssetItem[]> {
   const wanted = (search ?? '').toLowerCase();
   const found: AssetItem[] = [];
   for (const item of searchSource(ctx, page, kpiId)) {
@@ -84,11 +97,14 @@ export async function loadMoreAssets(
     return items;
   }
   try {
-    const item = page === AppPage.CustomKpi ? ctx.getCustomKpiListData(kpiId) : ctx.getKpiListData(page);
+    const item =
+      page === AppPage.CustomKpi ? ctx.getCustomKpiListData(kpiId) : ctx.getKpiListData(page);
     if (!item) return [];
     const items = await ctx.getAssetsFromServer(item, false, false, [criterion]);
     for (const found of items) highlightEntity(found.entity, search);
-    const sorted = [...items].sort((a, b) => (a.entity.shortName ?? '').localeCompare(b.entity.shortName ?? ''));
+    const sorted = [...items].sort((a, b) =>
+      (a.entity.shortName ?? '').localeCompare(b.entity.shortName ?? ''),
+    );
     return ctx.retrievePage(sorted, 0);
   } catch {
     return [];

@@ -49,17 +49,45 @@ export class ProviderTestBed {
 
   static async start(): Promise<ProviderTestBed> {
     const h = await ServerClientHarness.start();
-    const assetsDb = new AssetsAndMessagesDb(h.storage.engine, h.storage.lifecycle, h.storage.context);
+    const assetsDb = new AssetsAndMessagesDb(
+      h.storage.engine,
+      h.storage.lifecycle,
+      h.storage.context,
+    );
     await assetsDb.initialize();
     await assetsDb.initDb();
     const accountsService = new AccountsService(h.accountsDb, assetsDb, h.securedDb, h.appService);
-    const filterService = new FilterService(h.accountsDb, new FilterMethods(new DateTimeService(new FakeDeviceInfo())));
+    const filterService = new FilterService(
+      h.accountsDb,
+      new FilterMethods(new DateTimeService(new FakeDeviceInfo())),
+    );
     const workers = new Workers(new InProcessWorkerHost(REAL_WORKER_HANDLERS));
-    const client160 = new LiveApiServices160(h.http, h.dataFactory, h.appService, h.loggingService, h.sanitizer);
-    const client170 = new LiveApiServices170(h.http, h.dataFactory, h.appService, h.loggingService, h.sanitizer);
+    const client160 = new LiveApiServices160(
+      h.http,
+      h.dataFactory,
+      h.appService,
+      h.loggingService,
+      h.sanitizer,
+    );
+    const client170 = new LiveApiServices170(
+      h.http,
+      h.dataFactory,
+      h.appService,
+      h.loggingService,
+      h.sanitizer,
+    );
     const banner = new BannerService(h.appService, h.dataFactory, new NoopNgZone(), NO_LANGUAGE);
     h.appService.isOnline = true;
-    return new ProviderTestBed(h, assetsDb, accountsService, filterService, workers, client160, client170, banner);
+    return new ProviderTestBed(
+      h,
+      assetsDb,
+      accountsService,
+      filterService,
+      workers,
+      client160,
+      client170,
+      banner,
+    );
   }
 
   /** A signed-in account of the generation on the plant server, with a fresh id. */
@@ -106,7 +134,9 @@ export class ProviderTestBed {
 
   /** Requests the server received under a path (without the base), in order. */
   requests(method: string, path: string) {
-    return this.h.server.log.entries.filter((request) => request.method === method && request.path.replace(/^\/p1[67]/, '') === path);
+    return this.h.server.log.entries.filter(
+      (request) => request.method === method && request.path.replace(/^\/p1[67]/, '') === path,
+    );
   }
 
   /** Waits until the statements issued so far on the asset cache have run. */
