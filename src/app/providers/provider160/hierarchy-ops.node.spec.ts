@@ -153,6 +153,21 @@ describe.each(GENERATIONS)('the hierarchy of a %s provider', (generation) => {
     expect(JSON.parse(request.form?.fields[0].value ?? '')).toEqual(['r-1', 'p-1']);
   });
 
+  it('keeps the results of overlapping builds in the store', async () => {
+    const p = await provider(generation);
+    await p.getRootNodes(false);
+    const [children, lineage] = await Promise.all([
+      p.getHierarchyNodes(true, 'r-1'),
+      p.getNodeParents('v-1'),
+      p.getAssetByIds(['p-2']),
+    ]);
+    expect(ids(children.childNodes)).toEqual(['area-1', 'area-2']);
+    expect(ids(lineage.children)).toEqual(['v-1']);
+    expect(storeKeys(p.rawData.assetItemsPair)).toEqual(
+      expect.arrayContaining(['r-1', 'r-2', 'area-1', 'area-2', 'v-1', 'p-2']),
+    );
+  });
+
   it('gives the entities of every stored item', async () => {
     const p = await provider(generation);
     expect(await p.getCachedEntities()).toEqual([]);
