@@ -6,7 +6,8 @@ import type { MessageToPost } from './message-to-post';
 
 /** What a message service asks of its site. */
 export interface MessageServiceSite {
-  updateDashboardCountBy(type: KpiType, amount: number): Promise<void>;
+  /** Changes the count at once; resolves the change really made (the count never goes below 0). */
+  updateDashboardCountBy(type: KpiType, amount: number): Promise<number>;
   /** Has the registered asset screen reload the asset's messages. */
   reloadMessage(accountId: string, assetId: AssetId): void;
 }

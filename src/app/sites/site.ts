@@ -154,10 +154,13 @@ export class Site implements ProviderSiteCallbacks {
 
   // Dashboard.
 
-  /** A local change of one dashboard count, never below 0; stores the record. */
-  async updateDashboardCountBy(type: KpiType, amount: number): Promise<void> {
-    if (this.disposed) return;
-    await this.dashService.updateDashboardCountBy(this, type, amount);
+  /**
+   * A local change of one dashboard count, never below 0; stores the record. The tile changes at once; the
+   * result is the change really made, so a failed action can take back exactly that.
+   */
+  updateDashboardCountBy(type: KpiType, amount: number): Promise<number> {
+    if (this.disposed) return Promise.resolve(0);
+    return this.dashService.updateDashboardCountBy(this, type, amount);
   }
 
   /** Fresh counts of this site from its server, through the sites service. */

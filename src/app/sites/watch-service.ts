@@ -4,8 +4,8 @@ import type { PlantEntity } from '../providers/records/plant-entity';
 
 /** What a watch service asks of its site. */
 export interface WatchServiceSite {
-  /** A local change of one dashboard count (never below 0). */
-  updateDashboardCountBy(type: KpiType, amount: number): Promise<void>;
+  /** Changes the count at once; resolves the change really made (the count never goes below 0). */
+  updateDashboardCountBy(type: KpiType, amount: number): Promise<number>;
 }
 
 /**

@@ -110,11 +110,13 @@ export class DashboardService {
 
   /**
    * A local change of one count: the tile never goes below 0, and the badge moves by the change the tile really
-   * made when the KPI is the badge source and the site counts towards the badge. Stores the record.
+   * made when the KPI is the badge source and the site counts towards the badge. Stores the record. The tile
+   * changes before the first wait, and the result is the change it really made (0 without a tile), so a caller
+   * can take back exactly that.
    */
-  async updateDashboardCountBy(site: Site, type: KpiType, amount: number): Promise<void> {
+  async updateDashboardCountBy(site: Site, type: KpiType, amount: number): Promise<number> {
     const tile = site.getKpiDataByType(type)?.dashData;
-    if (!tile) return;
+    if (!tile) return 0;
     const before = countOf(tile.count);
     const after = Math.max(0, before + amount);
     setTileCount(tile, after);
@@ -122,6 +124,7 @@ export class DashboardService {
       await this.updateBadgeCounterBy(after - before);
     }
     await this.updateDashDetails(site);
+    return after - before;
   }
 
   // Badge.
