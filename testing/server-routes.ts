@@ -6,6 +6,7 @@ import { registerIdentityRoutes } from './routes/identity';
 import { registerHistorian150Routes } from './routes/historian150';
 import { registerHistorian160Routes } from './routes/historian160';
 import { registerConnectionAndLanguageRoutes } from './routes/connection-and-languages';
+import { registerPushRegistrationRoutes } from './routes/push-registrations';
 
 /**
  * The routes every run of the test server answers: the standalone launcher registers them, and in-process
@@ -21,4 +22,5 @@ export function registerServerRoutes(routes: RouteRegistry): void {
   registerHistorian150Routes(routes);
   registerHistorian160Routes(routes);
   registerConnectionAndLanguageRoutes(routes);
+  registerPushRegistrationRoutes(routes);
 }

@@ -185,11 +185,13 @@ export class PushService {
   }
 
   /** Sets the app icon badge; nothing before the badge registration exists. */
-  setBadgeCount(count: number): void {
+  async setBadgeCount(count: number): Promise<void> {
     if (!this.badgePush) return;
-    this.badgePush
-      .setApplicationIconBadgeNumber(count)
-      .catch((error: unknown) => console.error(redact(error)));
+    try {
+      await this.badgePush.setApplicationIconBadgeNumber(count);
+    } catch (error) {
+      console.error(redact(error));
+    }
   }
 
   /** Opens the account's Messages list. */
