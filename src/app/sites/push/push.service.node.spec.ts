@@ -238,7 +238,7 @@ describe('registration with the server', () => {
     await service.unregisterPush(account);
     expect(harness.server.log.last()?.method).toBe('DELETE');
     expect(harness.server.log.last()?.path).toBe(`/api/registrations/${id}`);
-    expect(push.handles[1].unregistered).toBe(1);
+    expect(push.handles[0].unregistered).toBe(1);
     expect(service.pushAccounts).toEqual([]);
     expect(account.RegistrationId).toBe('');
   });
