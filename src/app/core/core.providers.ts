@@ -30,8 +30,14 @@ export function provideCoreServices(): EnvironmentProviders {
       provide: VistrelInterceptor,
       useFactory: (injector: Injector) =>
         new VistrelInterceptor(
-          { handleInvalidTokenEvent: (token) => injector.get(SitesService).handleInvalidTokenEvent(token) },
-          { getAccountEncrypted: (token) => injector.get(AccountsService).getAccountEncrypted(token) },
+          {
+            handleInvalidTokenEvent: (token) =>
+              injector.get(SitesService).handleInvalidTokenEvent(token),
+          },
+          {
+            getAccountEncrypted: (token) =>
+              injector.get(AccountsService).getAccountEncrypted(token),
+          },
         ),
       deps: [Injector],
     },

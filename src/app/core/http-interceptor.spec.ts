@@ -44,7 +44,11 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 /** Sends a GET with the token (when given) and answers it with the status; resolves the caller's error. */
-async function failWith(status: number, token?: string, url = '/api/common/kpis'): Promise<unknown> {
+async function failWith(
+  status: number,
+  token?: string,
+  url = '/api/common/kpis',
+): Promise<unknown> {
   const headers = token ? new HttpHeaders({ MobileToken: token }) : undefined;
   const result = firstValueFrom(http.get(url, { headers })).catch((error: unknown) => error);
   backend.expectOne(url).flush({ error: 'x' }, { status, statusText: 'Refused' });
@@ -61,11 +65,18 @@ describe('VistrelInterceptor', () => {
     expect(second).toMatchObject({ status: 401 });
   });
 
-  it.each<[string, number, string | undefined, Pick<Account, 'isloggedIn' | 'isTokenValid'> | null]>([
+  it.each<
+    [string, number, string | undefined, Pick<Account, 'isloggedIn' | 'isTokenValid'> | null]
+  >([
     ['a request without a site token', 401, undefined, null],
     ['a token no account has', 401, 'TOKEN-X', null],
     ['a logged-out account', 401, 'TOKEN-A', { isloggedIn: false, isTokenValid: true }],
-    ['an account already marked invalid', 401, 'TOKEN-A', { isloggedIn: true, isTokenValid: false }],
+    [
+      'an account already marked invalid',
+      401,
+      'TOKEN-A',
+      { isloggedIn: true, isTokenValid: false },
+    ],
     ['a 500 answer', 500, 'TOKEN-A', { isloggedIn: true, isTokenValid: true }],
     ['a 403 answer', 403, 'TOKEN-A', { isloggedIn: true, isTokenValid: true }],
   ])('%s raises no event and hands the error on', async (_case, status, token, account) => {

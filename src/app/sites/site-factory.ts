@@ -149,25 +149,43 @@ export class SiteFactory {
 
   /** A live site of the account's mobile API version, without any server call. */
   createLiveSite(account: Account, filterService: FilterService): Site {
-    return this.build(account, filterService, siteVersionOf(account.systemInformation?.mobileApiVersion), {
-      signIn: this.serverAuthentication,
-      historian150: this.liveHistorianApi150,
-      historian160: this.liveHistorianApi160,
-      permissions: [this.livePermissionApi150, this.livePermissionApi160, this.livePermissionApi170],
-    });
+    return this.build(
+      account,
+      filterService,
+      siteVersionOf(account.systemInformation?.mobileApiVersion),
+      {
+        signIn: this.serverAuthentication,
+        historian150: this.liveHistorianApi150,
+        historian160: this.liveHistorianApi160,
+        permissions: [
+          this.livePermissionApi150,
+          this.livePermissionApi160,
+          this.livePermissionApi170,
+        ],
+      },
+    );
   }
 
   /** A demo site of the account's server API version: the demo back end stands in for every client. */
   createDemoSite(account: Account, filterService: FilterService): Site {
     const demo = this.demoService;
     const permission160 = demo.permissionService160;
-    return this.build(account, filterService, siteVersionOf(account.systemInformation?.ApiVersion), {
-      signIn: demo.serverAuthenticationService,
-      historian150: demo.historianApiService150,
-      historian160: demo.historianApiService160,
-      // The generation 1.6 demo permission service also fills the 1.7 slot.
-      permissions: [demo.permissionService150, permission160, permission160 as unknown as PermissionApi170],
-    });
+    return this.build(
+      account,
+      filterService,
+      siteVersionOf(account.systemInformation?.ApiVersion),
+      {
+        signIn: demo.serverAuthenticationService,
+        historian150: demo.historianApiService150,
+        historian160: demo.historianApiService160,
+        // The generation 1.6 demo permission service also fills the 1.7 slot.
+        permissions: [
+          demo.permissionService150,
+          permission160,
+          permission160 as unknown as PermissionApi170,
+        ],
+      },
+    );
   }
 
   /**
@@ -228,7 +246,11 @@ export class SiteFactory {
         : version === SiteVersion.App170
           ? this.build170(account, filterService, clients)
           : this.build150(account, filterService, clients);
-    site.permissionService = new UserPermissionService(account, ...clients.permissions, this.acctSettingsDb);
+    site.permissionService = new UserPermissionService(
+      account,
+      ...clients.permissions,
+      this.acctSettingsDb,
+    );
     return site;
   }
 
@@ -250,7 +272,8 @@ export class SiteFactory {
       clients.signIn,
       SiteVersion.App150,
     );
-    if (account.hasCmms) site.cmmsServices = this.generationParts.cmmsServices150(this.worksParts(api, site));
+    if (account.hasCmms)
+      site.cmmsServices = this.generationParts.cmmsServices150(this.worksParts(api, site));
     if (account.hasHistorian) site.historianServices = new HistorianServices150(account, historian);
     return site;
   }
@@ -272,8 +295,10 @@ export class SiteFactory {
       clients.signIn,
       SiteVersion.App160,
     );
-    if (account.hasCmms) site.cmmsServices = this.generationParts.cmmsServices160(this.worksParts(api, site));
-    if (account.hasHistorian) site.historianServices = new HistorianServices160(account, clients.historian160);
+    if (account.hasCmms)
+      site.cmmsServices = this.generationParts.cmmsServices160(this.worksParts(api, site));
+    if (account.hasHistorian)
+      site.historianServices = new HistorianServices160(account, clients.historian160);
     return site;
   }
 
@@ -296,12 +321,17 @@ export class SiteFactory {
       clients.signIn,
       SiteVersion.App170,
     );
-    if (account.hasCmms) site.cmmsServices = this.generationParts.cmmsServices170(this.worksParts(api, site));
+    if (account.hasCmms)
+      site.cmmsServices = this.generationParts.cmmsServices170(this.worksParts(api, site));
     if (account.hasHistorian) site.historianServices = new HistorianServices160(account, historian);
     return site;
   }
 
-  private providerParts<Api>(account: Account, apiServices: Api, filterService: FilterService): ProviderParts<Api> {
+  private providerParts<Api>(
+    account: Account,
+    apiServices: Api,
+    filterService: FilterService,
+  ): ProviderParts<Api> {
     return {
       account,
       apiServices,
@@ -331,7 +361,10 @@ export class SiteFactory {
   }
 
   /** The current user's settings from a 1.7 server; blank values when it has none. Never fails. */
-  private async currentUserStep(account: Account, provider: AssetsAndMessagesProvider170Api): Promise<void> {
+  private async currentUserStep(
+    account: Account,
+    provider: AssetsAndMessagesProvider170Api,
+  ): Promise<void> {
     let user: CurrentUser170 | null | undefined = null;
     try {
       user = await provider.getCurrentAccount();
@@ -355,7 +388,8 @@ export class SiteFactory {
 
   /** The active server filter (or the default one), then the KPI setup, whose failure is ignored here. */
   private async activeFilterStep(account: Account, site: Site): Promise<void> {
-    const provider = site.dataProvider as AssetsAndMessagesProvider160Api | AssetsAndMessagesProvider170Api;
+    const provider = site.dataProvider as
+      AssetsAndMessagesProvider160Api | AssetsAndMessagesProvider170Api;
     try {
       account.activeFilter = await provider.getActiveFilter();
     } catch {

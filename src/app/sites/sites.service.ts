@@ -96,7 +96,8 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     }
     const results = await Promise.allSettled(accounts.map((account) => this.createSite(account)));
     for (const result of results) {
-      if (result.status === 'rejected') console.error(`SitesService initializeSites: ${redact(result.reason)}`);
+      if (result.status === 'rejected')
+        console.error(`SitesService initializeSites: ${redact(result.reason)}`);
     }
     // A stable sort: sites of equal index keep the order in which they were built.
     this.sites.sort((a, b) => a.account.orderIndex - b.account.orderIndex);
@@ -149,7 +150,12 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
   }
 
   /** What the user looks at now (set by the navigation service when it switches content). */
-  updateCurrentDetails(page: AppPage, account: Account | null, kpiId: string, fromPush: boolean): void {
+  updateCurrentDetails(
+    page: AppPage,
+    account: Account | null,
+    kpiId: string,
+    fromPush: boolean,
+  ): void {
     const site = account ? this.getSite(account) : null;
     if (site) this.currentSite = site;
     this.currentPage = page;
@@ -355,7 +361,10 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
   }
 
   /** Writes the counts of a push notification into the site's tiles; stores and recounts when one changed. */
-  async updateDashCountFromNotification(account: Account, counts: NotificationCounts): Promise<void> {
+  async updateDashCountFromNotification(
+    account: Account,
+    counts: NotificationCounts,
+  ): Promise<void> {
     const site = this.getSite(account);
     if (!site) return;
     let changed = false;
@@ -411,7 +420,8 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     if (!navigation) return;
     const result = await navigation.handleInvalidToken(account);
     await navigation.reloadMenuSites();
-    if (result?.redirectToDashboard) await navigation.switchMenu(AppPage.Dashboard, '', null, false);
+    if (result?.redirectToDashboard)
+      await navigation.switchMenu(AppPage.Dashboard, '', null, false);
   }
 
   /** A site is of the current mode when its account's demo flag is the settings' demo flag. */

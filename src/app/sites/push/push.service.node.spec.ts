@@ -20,7 +20,10 @@ class RecordingSites implements PushSiteCallback {
   switchMenu(page: AppPage, kpiId: string, account: Account, fromPush: boolean): void {
     this.calls.push(`switchMenu ${page} "${kpiId}" ${account.id} ${fromPush}`);
   }
-  async updateDashCountFromNotification(account: Account, counts: NotificationCounts): Promise<void> {
+  async updateDashCountFromNotification(
+    account: Account,
+    counts: NotificationCounts,
+  ): Promise<void> {
     this.calls.push(`counts ${account.id}`);
     this.counts.push(counts);
   }
@@ -76,8 +79,17 @@ afterAll(() => harness.stop());
 
 beforeEach(async () => {
   harness.reset();
-  const assetsDb = new AssetsAndMessagesDb(harness.storage.engine, harness.storage.lifecycle, harness.storage.context);
-  accounts = new AccountsService(harness.accountsDb, assetsDb, harness.securedDb, harness.appService);
+  const assetsDb = new AssetsAndMessagesDb(
+    harness.storage.engine,
+    harness.storage.lifecycle,
+    harness.storage.context,
+  );
+  accounts = new AccountsService(
+    harness.accountsDb,
+    assetsDb,
+    harness.securedDb,
+    harness.appService,
+  );
   await harness.accountsDb.clearAccountsTable();
   lifecycle = new FakeAppLifecycle();
   sites = new RecordingSites();
@@ -318,7 +330,14 @@ describe('notifications', () => {
     service = makeService(true);
     await service.registerPush(account);
     await service.notificationCallback({
-      additionalData: { data: { installation: 'inst-0042', encToken: 'JOIN-KEY-1', notId: 7, kpi: { watchcount: 1 } } },
+      additionalData: {
+        data: {
+          installation: 'inst-0042',
+          encToken: 'JOIN-KEY-1',
+          notId: 7,
+          kpi: { watchcount: 1 },
+        },
+      },
     });
     expect(sites.counts[0].newWatchCount).toBe(1);
     expect(push.handles.at(-1)?.finished).toEqual(['7']);

@@ -78,7 +78,10 @@ export class PushService {
       | 'getFetchDataList'
     >,
     @Inject(BannerService)
-    private readonly bannerService: Pick<BannerService, 'showUpdatingBanner' | 'updateBannerDetails'>,
+    private readonly bannerService: Pick<
+      BannerService,
+      'showUpdatingBanner' | 'updateBannerDetails'
+    >,
     @Inject(AccountsService)
     private readonly accountsService: Pick<AccountsService, 'getAccountInfoList' | 'updateAccount'>,
     private readonly http: HttpClient,
@@ -89,7 +92,8 @@ export class PushService {
   /** Keeps the sites service as the way back to the sites; the one-shot delay takes the configured value. */
   initService(siteCallback: PushSiteCallback): void {
     this.siteCallback = siteCallback;
-    if (this.appService.appConfig) this.hybridDebounce = this.appService.config('fetchHybridDebounce');
+    if (this.appService.appConfig)
+      this.hybridDebounce = this.appService.config('fetchHybridDebounce');
   }
 
   /** Starts the registration whose handle sets the app icon badge. */
@@ -104,7 +108,8 @@ export class PushService {
       this.hasInitBackgroundEvents = true;
       this.lifecycle.onPause(() => this.onFetchInBackgroundActivated());
       this.lifecycle.onResume(() => this.onFetchInBackgroundDeactivated());
-      this.hybridDebounce = this.dataFactory.getFetchDataList()[1]?.fetchFreq ?? this.hybridDebounce;
+      this.hybridDebounce =
+        this.dataFactory.getFetchDataList()[1]?.fetchFreq ?? this.hybridDebounce;
     }
     const pending: Promise<void>[] = [];
     if (!this.badgePush) pending.push(this.initializeBadgePush());
