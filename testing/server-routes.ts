@@ -1,5 +1,6 @@
 import type { RouteRegistry } from './route-registry';
 import { registerApi150Routes } from './routes/api150';
+import { registerSite150Routes } from './routes/site150';
 import { registerApi160Routes } from './routes/api160';
 import { registerApi170Routes } from './routes/api170';
 import { registerIdentityRoutes } from './routes/identity';
@@ -19,6 +20,7 @@ export function registerServerRoutes(routes: RouteRegistry): void {
   registerApi170Routes(routes);
   registerApi160Routes(routes);
   registerApi150Routes(routes);
+  registerSite150Routes(routes);
   registerHistorian150Routes(routes);
   registerHistorian160Routes(routes);
   registerConnectionAndLanguageRoutes(routes);
