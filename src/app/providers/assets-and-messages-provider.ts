@@ -113,8 +113,8 @@ export interface AssetsAndMessagesProvider {
 
   /** Notes an asset's active message count as the overview reported it (generation 1.5 does nothing). */
   updateActiveMessagesCount(assetId: AssetId, count: number): void;
-  /** An asset's active message count (generation 1.5 answers 0). */
-  getActiveMessagesCount(assetId: AssetId): Promise<number>;
+  /** An asset's active message count (generation 1.5 answers 0; 1.6 and 1.7 no value when none is known). */
+  getActiveMessagesCount(assetId: AssetId): Promise<number | undefined>;
   /** The site's modules, fetched once and shared by all assets unless refreshed. */
   getModules(refresh: boolean): Promise<Module[]>;
 }
