@@ -172,7 +172,7 @@ describe('AssetsAndMessagesProvider150 search and entities', () => {
   });
 
   it('marks matches, escapes server markup, and answers copies sharing the entity', async () => {
-    data.entities[1].path = 'Plant/<i>Tower</i>';
+    data.entities[1]['path'] = 'Plant/<i>Tower</i>';
     const { provider } = await loaded();
     const found = await provider.searchAssets('feed', AppPage.Hierarchy, null);
     const stored = (await provider.getAsset(1))!;

@@ -152,6 +152,20 @@ describe('AssetsAndMessagesProvider150 lists', () => {
     expect(watch.isCurrentlyGettingData).toBe(false);
   });
 
+  it('reports an unchanged works package answered 200 with its old tag as not modified', async () => {
+    const { provider } = rig.provider(await rig.account({ hasCmms: true }));
+    expect(ids(await provider.getAssetsWithMessages(true, null, AppPage.OpenWorks))).toEqual(['1']);
+
+    // The works package is asked without its tag, so the server answers 200 with the same one.
+    const failure = await provider
+      .getAssetsWithMessages(true, null, AppPage.OpenWorks)
+      .catch((e) => e);
+
+    expect(statusOf(failure)).toBe(304);
+    const asked = rig.h.server.log.to('GET', '/v15site/api/works/notifications/activepackage');
+    expect(asked.map((request) => request.header('if-none-match'))).toEqual([undefined, undefined]);
+  });
+
   it('distributes the held package over the new store when only the entity models changed', async () => {
     const account = await rig.account();
     const { provider } = rig.provider(account);
