@@ -2,10 +2,8 @@ import { EnvironmentProviders, Injector, makeEnvironmentProviders } from '@angul
 import { BadgeSetter } from '../sites/dashboard/badge-setter';
 import { DemoSiteServices, UnavailableDemoSiteServices } from '../sites/demo-site-services';
 import { PushService } from '../sites/push/push.service';
-import {
-  SiteGenerationParts,
-  UnavailableSiteGenerationParts,
-} from '../sites/site-generation-parts';
+import { LiveSiteGenerationParts } from '../sites/live-site-generation-parts';
+import { SiteGenerationParts } from '../sites/site-generation-parts';
 import { SitesService } from '../sites/sites.service';
 import { AccountsService } from './accounts.service';
 import { AppService } from './app.service';
@@ -21,9 +19,9 @@ export function provideCoreServices(): EnvironmentProviders {
     { provide: StorageAppContext, useExisting: AppService },
     // The dashboard service sets the app badge through the push service.
     { provide: BadgeSetter, useExisting: PushService },
-    // Until the demo back end and the per-generation providers are installed, their stand-ins refuse.
+    // Until the demo back end is installed, its stand-in refuses to build demo sites.
     { provide: DemoSiteServices, useClass: UnavailableDemoSiteServices },
-    { provide: SiteGenerationParts, useClass: UnavailableSiteGenerationParts },
+    { provide: SiteGenerationParts, useClass: LiveSiteGenerationParts },
     {
       // The interceptor sees every request from the first one on (the configuration file included), long
       // before the sites exist: it asks for the sites and accounts services only when a 401 needs them.

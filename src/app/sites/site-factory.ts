@@ -365,15 +365,17 @@ export class SiteFactory {
     account: Account,
     provider: AssetsAndMessagesProvider170Api,
   ): Promise<void> {
-    let user: CurrentUser170 | null | undefined = null;
+    let answer: unknown = null;
     try {
-      user = await provider.getCurrentAccount();
+      answer = await provider.getCurrentAccount();
     } catch {
-      user = null;
+      answer = null;
     }
-    if (user && typeof user === 'object' && Object.keys(user).length > 0) {
+    if (answer && typeof answer === 'object' && Object.keys(answer).length > 0) {
+      const user = answer as CurrentUser170;
       account.watchedIds = Array.isArray(user.watchedIds) ? user.watchedIds : [];
-      account.messageTimeRange = user.messageTimeRange ?? 0;
+      account.messageTimeRange =
+        typeof user.messageTimeRange === 'number' ? user.messageTimeRange : 0;
       account.subscribedEvents = Array.isArray(user.subscribedEvents) ? user.subscribedEvents : [];
       account.isAdmin = user.isAdmin === true;
       account.isCreateNotificationEnabled =

@@ -47,8 +47,9 @@ export type AssetsAndMessagesProvider160Api = AssetsAndMessagesProvider & {
 
 /** The generation 1.7 provider adds the server's current user and the count of one KPI. */
 export type AssetsAndMessagesProvider170Api = AssetsAndMessagesProvider & {
-  getActiveFilter(): Promise<ServerFilter>;
-  getCurrentAccount(): Promise<CurrentUser170 | null | undefined>;
+  getActiveFilter(): Promise<ServerFilter | ServerFilter160>;
+  /** The server's answer as it came: a `CurrentUser170`, or an empty answer. */
+  getCurrentAccount(): Promise<unknown>;
   getSelectedKpi(page: AppPage): Promise<void>;
 };
 

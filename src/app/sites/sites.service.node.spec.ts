@@ -6,6 +6,8 @@ import { AccountsService } from '../core/accounts.service';
 import { AppPage, KpiType, SiteVersion } from '../core/constants';
 import { VistrelInterceptor } from '../core/http-interceptor';
 import { FakePushNotifications } from '../core/platform/fakes/fake-push-notifications';
+import { FakeDeviceInfo } from '../core/platform/fakes/fake-device-info';
+import { DateTimeService } from '../core/date-time.service';
 import { InProcessWorkerHost } from '../core/platform/in-process-worker-host';
 import type { InAppBrowser } from '../core/platform/in-app-browser';
 import type { Account } from '../core/records/account';
@@ -148,7 +150,7 @@ class World {
       },
       this.popup,
       this.language,
-      new FilterMethods(appService),
+      new FilterMethods(new DateTimeService(new FakeDeviceInfo())),
     );
     const navigation: NavigationCallback = {
       handleInvalidToken: async (account) => {
@@ -453,7 +455,7 @@ describe('sites service', () => {
     expect(watch.reload).toBe(true);
     expect(watch.dashData?.displayCount).toBe('4');
     expect(site.dashDetails?.asOf).toBeDefined();
-    const stored = (await harness.accountsDb.getdashData(account.id)) as {
+    const stored = (await harness.accountsDb.getdashData(account.id)) as unknown as {
       dashList: { type: number; count: number }[];
     };
     expect(stored.dashList.find((tile) => tile.type === KpiType.Watch)?.count).toBe(4);
