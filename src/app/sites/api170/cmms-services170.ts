@@ -1,5 +1,4 @@
 import { SiteVersion } from '../../core/constants';
-import type { WorkRequest } from '../../core/records/work-request';
 import type { AssetItem } from '../../providers/records/asset-item';
 import { TempWork, WorkItem } from '../../providers/records/work-item';
 import { CmmsServicesBase160 } from '../api160/cmms-services-base160';
