@@ -5,6 +5,8 @@ import { AppLifecycle } from './app-lifecycle';
 import { WebAppLifecycle } from './app-lifecycle.web';
 import { DeviceInfo } from './device-info';
 import { InAppBrowser } from './in-app-browser';
+import { MediaPicker } from './media-picker';
+import { WebMediaPicker } from './media-picker.web';
 import { WebInAppBrowser } from './in-app-browser.web';
 import { WebDeviceInfo } from './device-info.web';
 import { NetworkInfo } from './network-info';
@@ -30,6 +32,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: WorkerHost, useClass: WebWorkerHost },
     { provide: InAppBrowser, useClass: WebInAppBrowser },
     { provide: PushNotifications, useClass: WebPushNotifications },
+    { provide: MediaPicker, useClass: WebMediaPicker },
     // The background workers register their entry files here (see provideWorkers).
     { provide: WORKER_FACTORIES, useValue: {} },
   ]);
