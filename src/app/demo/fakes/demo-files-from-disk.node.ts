@@ -1,3 +1,4 @@
+import '@angular/compiler';
 import { HttpClient, HttpErrorResponse, HttpEvent, HttpHandler, HttpRequest, HttpResponse } from '@angular/common/http';
 import { readFile } from 'node:fs/promises';
 import { join, normalize } from 'node:path';

@@ -12,6 +12,7 @@ const AREA_MARK = 'Location.Area.';
 const ALWAYS_WATCHED_KEY = 'BFP';
 const VANTLE_KEY = 'FV2';
 const VANTLE_PLACEHOLDER = 'VNTX-YZ';
+const MAX_ID_DRAWS = 8;
 
 /** The bounds of the numbers put into generated names and paths. */
 export interface EntityNumberBounds {
@@ -77,10 +78,7 @@ export class DemoEntityBuilder {
   ): DemoEntity {
     const entity = structuredClone(template.entity);
     const number = asLocation ? '' : String(base + this.random.index(this.bounds.maxRange));
-    let id: string;
-    do {
-      id = token + (entity.deviceKey === ROOT_DEVICE_KEY ? 'site' : this.random.hexDigits());
-    } while (usedIds.has(id) && entity.deviceKey !== ROOT_DEVICE_KEY);
+    const id = entity.deviceKey === ROOT_DEVICE_KEY ? `${token}site` : this.freeAssetId(token, usedIds);
     usedIds.add(id);
     entity.id = id;
     entity.shortName = template.name + number;
@@ -99,6 +97,20 @@ export class DemoEntityBuilder {
     entity.token = token;
     entity.path = `${siteInfo.siteName}${templatePath}${entity.shortName}`;
     return entity;
+  }
+
+  /**
+   * The token and four drawn hexadecimal digits. A site of 50 assets would repeat an id in about one site of
+   * fifty, and two assets of one id would overwrite each other: a taken id is drawn again, and after a few draws
+   * the next free digits after the drawn ones are taken, so a poor random source cannot loop for ever.
+   */
+  private freeAssetId(token: string, usedIds: ReadonlySet<AssetId>): string {
+    let digits = this.random.hexDigits();
+    for (let draw = 1; usedIds.has(token + digits) && draw < MAX_ID_DRAWS; draw++) digits = this.random.hexDigits();
+    for (let step = 0; usedIds.has(token + digits) && step < 0x10000; step++) {
+      digits = ((parseInt(digits, 16) + 1) % 0x10000).toString(16).padStart(4, '0');
+    }
+    return token + digits;
   }
 
   /**
