@@ -23,11 +23,24 @@ function entity(id: string, token: string, extra: Partial<DemoEntity> = {}): Dem
 }
 
 function message(subject: string): AssetMessage {
-  return new AssetMessage({ id: null as unknown as string, subject, status: MessageStatus.Unread, details: 'd', attachments: [], AttachmentId: [] });
+  return new AssetMessage({
+    id: null as unknown as string,
+    subject,
+    status: MessageStatus.Unread,
+    details: 'd',
+    attachments: [],
+    AttachmentId: [],
+  });
 }
 
 function work(classInstanceId: string, id: string | null = null): WorkItem {
-  return new WorkItem({ id, classInstanceId, cmmsAssetId: 'HOU-1000', subject: 'Check seal', state: WorkState.Pending });
+  return new WorkItem({
+    id,
+    classInstanceId,
+    cmmsAssetId: 'HOU-1000',
+    subject: 'Check seal',
+    state: WorkState.Pending,
+  });
 }
 
 describe('DemoLocalDb operations', () => {
@@ -50,8 +63,14 @@ describe('DemoLocalDb operations', () => {
   describe('works', () => {
     it('gives new works Open and Undelivered in turn over all sites', async () => {
       const states = [];
-      for (const token of ['1', '2', '1', '3']) states.push((await db.addNewWork(work(`${token}aaaa`), token)).state);
-      expect(states).toEqual([WorkState.Open, WorkState.Undelivered, WorkState.Open, WorkState.Undelivered]);
+      for (const token of ['1', '2', '1', '3'])
+        states.push((await db.addNewWork(work(`${token}aaaa`), token)).state);
+      expect(states).toEqual([
+        WorkState.Open,
+        WorkState.Undelivered,
+        WorkState.Open,
+        WorkState.Undelivered,
+      ]);
       expect(fixture.newDb().shouldFail).toBe(false);
     });
 
@@ -76,9 +95,14 @@ describe('DemoLocalDb operations', () => {
     it('gives the work back Undelivered, without rejecting, when it cannot be stored', async () => {
       await fixture.raw('DROP TABLE work_list');
       expect((await db.addNewWork(work('1aaaa'), '1')).state).toBe(WorkState.Undelivered);
-      expect((await db.updateWork(new WorkItem({ ...work('1aaaa', '1-0001'), state: WorkState.Open }), '1')).state).toBe(
-        WorkState.Undelivered,
-      );
+      expect(
+        (
+          await db.updateWork(
+            new WorkItem({ ...work('1aaaa', '1-0001'), state: WorkState.Open }),
+            '1',
+          )
+        ).state,
+      ).toBe(WorkState.Undelivered);
       expect(lines.errors).toHaveLength(2);
     });
 
@@ -111,7 +135,8 @@ describe('DemoLocalDb operations', () => {
       ['abc', null],
       ['', null],
     ])('finds message %j by its row id', async (id, subject) => {
-      for (let n = 1; n <= 12; n++) await db.addNewDemoMessage(message(n === 12 ? 'twelve' : `m${n}`), '1');
+      for (let n = 1; n <= 12; n++)
+        await db.addNewDemoMessage(message(n === 12 ? 'twelve' : `m${n}`), '1');
       expect((await db.getDemoMessage('1', id))?.subject ?? null).toBe(subject);
     });
 
@@ -129,10 +154,21 @@ describe('DemoLocalDb operations', () => {
     });
 
     it('gives light messages without details, attachments and original asset', async () => {
-      const stored = new AssetMessage({ ...message('one'), originalAssetId: 'x', attachments: [{ id: 'a' }], AttachmentId: ['a'] });
+      const stored = new AssetMessage({
+        ...message('one'),
+        originalAssetId: 'x',
+        attachments: [{ id: 'a' }],
+        AttachmentId: ['a'],
+      });
       await db.addNewDemoMessage(stored, '1');
       const [light] = await db.getDemoLightMessages('1');
-      expect(light).toMatchObject({ subject: 'one', details: null, attachments: null, AttachmentId: null, originalAssetId: null });
+      expect(light).toMatchObject({
+        subject: 'one',
+        details: null,
+        attachments: null,
+        AttachmentId: null,
+        originalAssetId: null,
+      });
     });
   });
 
@@ -152,8 +188,14 @@ describe('DemoLocalDb operations', () => {
     });
 
     it('upserts mappings by asset', async () => {
-      await db.addNewDemoMappings([new CmmsMapping('1a', 'HOU-1000'), new CmmsMapping('1b', 'HOU-1001')], '1');
-      await db.updateMappings([new CmmsMapping('1b', 'HOU-2001'), new CmmsMapping('1c', 'HOU-1002')], '1');
+      await db.addNewDemoMappings(
+        [new CmmsMapping('1a', 'HOU-1000'), new CmmsMapping('1b', 'HOU-1001')],
+        '1',
+      );
+      await db.updateMappings(
+        [new CmmsMapping('1b', 'HOU-2001'), new CmmsMapping('1c', 'HOU-1002')],
+        '1',
+      );
       expect(await db.getMappings('1')).toEqual([
         new CmmsMapping('1a', 'HOU-1000'),
         new CmmsMapping('1b', 'HOU-2001'),
@@ -165,8 +207,10 @@ describe('DemoLocalDb operations', () => {
   });
 
   describe('asset data', () => {
-    it('reverses the caller\'s events and gives them back in that order', async () => {
-      const events = ['a', 'b', 'c'].map((title) => Object.assign(new AssetEvent('1aaaa'), { title }));
+    it("reverses the caller's events and gives them back in that order", async () => {
+      const events = ['a', 'b', 'c'].map((title) =>
+        Object.assign(new AssetEvent('1aaaa'), { title }),
+      );
       db.addEvents(events, '1aaaa', '1');
       expect(events.map((event) => event.title)).toEqual(['c', 'b', 'a']);
       const read = await db.getEvents('1aaaa', '1');
@@ -194,31 +238,71 @@ describe('DemoLocalDb operations', () => {
     it('stores only the tree fields of an asset definition, with its parent in its column', async () => {
       await db.addAssetDefs(
         [
-          { key: 'Asset.Machine', name: 'Machines', hasChildren: true, parentId: 'Asset', childIds: ['Asset.Machine.Pump'] },
-          Object.assign({ key: 'Asset.Machine.Pump', name: 'Pumps', parentId: 'Asset.Machine', hasChildren: false }, { extra: 1 }),
+          {
+            key: 'Asset.Machine',
+            name: 'Machines',
+            hasChildren: true,
+            parentId: 'Asset',
+            childIds: ['Asset.Machine.Pump'],
+          },
+          Object.assign(
+            {
+              key: 'Asset.Machine.Pump',
+              name: 'Pumps',
+              parentId: 'Asset.Machine',
+              hasChildren: false,
+            },
+            { extra: 1 },
+          ),
         ],
         '1',
       );
       expect(await db.getAssetDef('Asset', '1')).toEqual([
-        { key: 'Asset.Machine', name: 'Machines', hasChildren: true, childIds: ['Asset.Machine.Pump'] },
+        {
+          key: 'Asset.Machine',
+          name: 'Machines',
+          hasChildren: true,
+          childIds: ['Asset.Machine.Pump'],
+        },
       ]);
-      expect(await db.getAssetDef('Asset.Machine', '1')).toEqual([{ key: 'Asset.Machine.Pump', name: 'Pumps', hasChildren: false }]);
+      expect(await db.getAssetDef('Asset.Machine', '1')).toEqual([
+        { key: 'Asset.Machine.Pump', name: 'Pumps', hasChildren: false },
+      ]);
     });
 
     it('upserts a custom KPI and finds contributors by KPI and asset', async () => {
-      const kpi = { id: 'K1', longName: 'L', shortName: 'S', icon: 'i', unit: '', lastUpdatedTimeStamp: '', valueString: null, addonInformationTitle: '', calculationStrategy: 0, isSinglePerAsset: true, iconError: false };
+      const kpi = {
+        id: 'K1',
+        longName: 'L',
+        shortName: 'S',
+        icon: 'i',
+        unit: '',
+        lastUpdatedTimeStamp: '',
+        valueString: null,
+        addonInformationTitle: '',
+        calculationStrategy: 0,
+        isSinglePerAsset: true,
+        iconError: false,
+      };
       await db.addCustomKpis([kpi], '1');
       await db.updateCustomKpi({ ...kpi, valueString: '7' }, '1');
       expect(await db.getCustomKpis('1')).toEqual([{ ...kpi, valueString: '7' }]);
-      const contributors = ['1a', '1b', '1a'].map((asset, n) => KpiContributor.of(`K1-${n}`, { title: 't' }, { id: asset }));
+      const contributors = ['1a', '1b', '1a'].map((asset, n) =>
+        KpiContributor.of(`K1-${n}`, { title: 't' }, { id: asset }),
+      );
       await db.addContributors(contributors, 'K1', '1');
       expect(await db.getContributors('K1', '1')).toEqual(contributors);
-      expect((await db.getContributorByAsset('1a', 'K1', '1')).map((c) => c.kpiId)).toEqual(['K1-0', 'K1-2']);
+      expect((await db.getContributorByAsset('1a', 'K1', '1')).map((c) => c.kpiId)).toEqual([
+        'K1-0',
+        'K1-2',
+      ]);
     });
   });
 
   describe('filters', () => {
-    const filters = ['f1', 'f2', 'f3'].map((id) => new ServerFilter({ id, name: id, accountId: `a${id}` }));
+    const filters = ['f1', 'f2', 'f3'].map(
+      (id) => new ServerFilter({ id, name: id, accountId: `a${id}` }),
+    );
 
     it('makes "f1" active when the filters are stored, and exactly the chosen one afterwards', async () => {
       db.addFilters(filters, '1');
@@ -226,7 +310,12 @@ describe('DemoLocalDb operations', () => {
       expect((await db.getActiveFilter('1'))?.id).toBe('f1');
       await db.setActiveFilter(filters[2], '1');
       expect((await db.getActiveFilter('1'))?.id).toBe('f3');
-      expect(await fixture.raw('SELECT filterId FROM filter_list WHERE siteToken = ? AND isActive = ?', ['1', 1])).toEqual([{ filterId: 'f3' }]);
+      expect(
+        await fixture.raw('SELECT filterId FROM filter_list WHERE siteToken = ? AND isActive = ?', [
+          '1',
+          1,
+        ]),
+      ).toEqual([{ filterId: 'f3' }]);
       expect((await db.getActiveFilter('2'))?.id).toBe('f1');
       await db.setActiveFilter({ id: 'missing' }, '1');
       expect(await db.getActiveFilter('1')).toBeNull();
@@ -236,7 +325,11 @@ describe('DemoLocalDb operations', () => {
       db.addFilters(filters, '1');
       await db.updateFilter(new ServerFilter({ ...filters[1], name: 'Pumps only' }), '1');
       await db.updateFilter(new ServerFilter({ id: 'f9', name: 'new' }), '1');
-      expect((await db.getSavedFilters('1')).map((filter) => filter.name)).toEqual(['f1', 'Pumps only', 'f3']);
+      expect((await db.getSavedFilters('1')).map((filter) => filter.name)).toEqual([
+        'f1',
+        'Pumps only',
+        'f3',
+      ]);
     });
   });
 
@@ -250,7 +343,24 @@ describe('DemoLocalDb operations', () => {
       await db.addDemoHealthStatus(AssetStatus.empty(id), id, token);
       await db.addProperties({ description: 'p' }, id, token);
       await db.updateWork(work(id, `${token}-0001`), token);
-      await db.addCustomKpis([{ id: 'K', longName: '', shortName: '', icon: '', unit: '', lastUpdatedTimeStamp: '', valueString: '1', addonInformationTitle: '', calculationStrategy: 0, isSinglePerAsset: true, iconError: false }], token);
+      await db.addCustomKpis(
+        [
+          {
+            id: 'K',
+            longName: '',
+            shortName: '',
+            icon: '',
+            unit: '',
+            lastUpdatedTimeStamp: '',
+            valueString: '1',
+            addonInformationTitle: '',
+            calculationStrategy: 0,
+            isSinglePerAsset: true,
+            iconError: false,
+          },
+        ],
+        token,
+      );
       await db.addContributors([KpiContributor.of('K-0', { title: 't' }, { id })], 'K', token);
       await db.addModules([], token);
       await db.addUserPermission(['MANAGEUSER'], token);
@@ -263,13 +373,18 @@ describe('DemoLocalDb operations', () => {
     }
 
     it('removes every row of a site, and its token is handed out again', async () => {
-      for (const name of ['A', 'B']) await db.addNewDemoSite(new SiteInfo('', '', '', '', '', name));
+      for (const name of ['A', 'B'])
+        await db.addNewDemoSite(new SiteInfo('', '', '', '', '', name));
       await fillSite('1');
       await fillSite('2');
       await db.deleteDemoAccount('2');
       for (const table of DEMO_TABLES.filter((t) => t.name !== 'siteDemo_list')) {
         expect(await fixture.raw(`SELECT DISTINCT siteToken FROM ${table.name}`)).toEqual(
-          table.name === 'modules_list' || table.name === 'addonGroups_list' || table.name === 'eventType_list' ? [] : [{ siteToken: '1' }],
+          table.name === 'modules_list' ||
+            table.name === 'addonGroups_list' ||
+            table.name === 'eventType_list'
+            ? []
+            : [{ siteToken: '1' }],
         );
       }
       expect(await db.addNewDemoSite(new SiteInfo('', '', '', '', '', 'C'))).toBe(2);

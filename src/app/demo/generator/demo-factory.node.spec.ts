@@ -53,33 +53,83 @@ describe('DemoFactory', () => {
   describe('the shipped files', () => {
     it('hold what the generator relies on', async () => {
       const factory = await loadedFactory();
-      expect(factory.getInitialAccounts().map((site) => site.assetsCount)).toEqual([15, 15, 20, 30, 40]);
-      expect(factory.getInitialAccounts().every((site) => /^[A-Z]{3}$/.test(site.prefix))).toBe(true);
-      expect(factory.getInitialAccounts().map((site) => site.systemInfo)).toEqual(Array(5).fill({ Id: '01', ApiVersion: '1.8' }));
+      expect(factory.getInitialAccounts().map((site) => site.assetsCount)).toEqual([
+        15, 15, 20, 30, 40,
+      ]);
+      expect(factory.getInitialAccounts().every((site) => /^[A-Z]{3}$/.test(site.prefix))).toBe(
+        true,
+      );
+      expect(factory.getInitialAccounts().map((site) => site.systemInfo)).toEqual(
+        Array(5).fill({ Id: '01', ApiVersion: '1.8' }),
+      );
       expect(factory.usernames[0]).toBe('Kessa');
       expect(factory.getInitialAccounts()[0].userName).toBe('Kessa');
       expect(factory.apiVersions).toEqual(['1.50', '1.51', '1.6', '1.8']);
       expect([factory.assetPerSite, factory.maxAssetperSite]).toEqual([15, 50]);
-      expect([factory.contributors, factory.maxContributors, factory.maxContributorPerAsset]).toEqual([5, 10, 3]);
+      expect([
+        factory.contributors,
+        factory.maxContributors,
+        factory.maxContributorPerAsset,
+      ]).toEqual([5, 10, 3]);
       expect(factory.entities.map((template) => template.entity.deviceKey)).toEqual([
-        'DefaultSite', 'AREA1', 'AREA2', 'AIT1', 'PV1', 'PV2', 'VT1', 'CTF', 'TWP', 'CWP', 'BFP', 'TT1', 'FV1', 'FV2', 'ST1',
+        'DefaultSite',
+        'AREA1',
+        'AREA2',
+        'AIT1',
+        'PV1',
+        'PV2',
+        'VT1',
+        'CTF',
+        'TWP',
+        'CWP',
+        'BFP',
+        'TT1',
+        'FV1',
+        'FV2',
+        'ST1',
       ]);
-      const physical = factory.entities.filter((t) => t.entity.HierTypeEnum === HierType.Physical).map((t) => t.entity.deviceKey);
+      const physical = factory.entities
+        .filter((t) => t.entity.HierTypeEnum === HierType.Physical)
+        .map((t) => t.entity.deviceKey);
       expect(physical).toEqual(['FV1', 'FV2', 'ST1']);
-      const byKey = new Map(factory.entities.map((template) => [template.entity.deviceKey, template.entity]));
+      const byKey = new Map(
+        factory.entities.map((template) => [template.entity.deviceKey, template.entity]),
+      );
       expect(byKey.get('ST1')?.ClassDefId).toBe(1297);
       expect(byKey.get('FV2')?.path).toContain('VNTX-YZ');
-      expect(['CTF', 'TWP', 'CWP', 'BFP'].every((key) => byKey.get(key)?.ParentClassDefIds?.includes(20))).toBe(true);
-      expect(new Set(factory.healthStatuses.map((entry) => entry.deviceKey))).toEqual(new Set(byKey.keys()));
+      expect(
+        ['CTF', 'TWP', 'CWP', 'BFP'].every((key) =>
+          byKey.get(key)?.ParentClassDefIds?.includes(20),
+        ),
+      ).toBe(true);
+      expect(new Set(factory.healthStatuses.map((entry) => entry.deviceKey))).toEqual(
+        new Set(byKey.keys()),
+      );
       expect(factory.customKpis?.map((template) => template.kpi.shortName)).toEqual([
-        'Overdue Calibrations', 'Overdue Routes', 'Down Units', 'Serious Problems',
+        'Overdue Calibrations',
+        'Overdue Routes',
+        'Down Units',
+        'Serious Problems',
       ]);
-      expect(factory.customKpis160?.every((short) => factory.customKpis?.some((long) => long.kpi.id === short.kpi.id))).toBe(true);
+      expect(
+        factory.customKpis160?.every((short) =>
+          factory.customKpis?.some((long) => long.kpi.id === short.kpi.id),
+        ),
+      ).toBe(true);
       expect(factory.modules.map((module) => [module.Id, module.Key])).toEqual(
-        expect.arrayContaining([[16, 'KALDER_DM'], [27, 'KALDER_MM'], [30, 'Tarnlight'], [18, 'GRIDMARK']]),
+        expect.arrayContaining([
+          [16, 'KALDER_DM'],
+          [27, 'KALDER_MM'],
+          [30, 'Tarnlight'],
+          [18, 'GRIDMARK'],
+        ]),
       );
       expect(factory.createHealthLevels().map((level) => [level.Name, level.Indicator])).toEqual([
-        ['OK', 'Good'], ['Warning', 'Fair'], ['Danger', 'Poor'], ['None', 'Uncertain'], ['Unknown', 'Not Set'],
+        ['OK', 'Good'],
+        ['Warning', 'Fair'],
+        ['Danger', 'Poor'],
+        ['None', 'Uncertain'],
+        ['Unknown', 'Not Set'],
       ]);
       expect(factory.assetDefs).toHaveLength(18);
       expect(factory.filters.map((filter) => filter.id)).toEqual(['f1', 'f2', 'f3', 'f4', 'f5']);
@@ -96,11 +146,22 @@ describe('DemoFactory', () => {
 
     it('link only pictures and documents that are shipped', async () => {
       const { http } = diskHttpClient();
-      const texts = await Promise.all(Object.values(DEMO_FILE_PATHS).map((path) => http.get(path, { responseType: 'text' }).toPromise()));
-      const links = new Set(texts.flatMap((text) => [...(text ?? '').matchAll(/"(assets\/demo\/[^"]+)"/g)].map((m) => m[1])));
+      const texts = await Promise.all(
+        Object.values(DEMO_FILE_PATHS).map((path) =>
+          http.get(path, { responseType: 'text' }).toPromise(),
+        ),
+      );
+      const links = new Set(
+        texts.flatMap((text) =>
+          [...(text ?? '').matchAll(/"(assets\/demo\/[^"]+)"/g)].map((m) => m[1]),
+        ),
+      );
       expect(links.size).toBeGreaterThan(5);
       for (const link of links) {
-        await expect(http.get(`./${link}`, { responseType: 'text' }).toPromise(), link).resolves.toBeTypeOf('string');
+        await expect(
+          http.get(`./${link}`, { responseType: 'text' }).toPromise(),
+          link,
+        ).resolves.toBeTypeOf('string');
       }
     });
   });
@@ -116,7 +177,10 @@ describe('DemoFactory', () => {
     });
 
     it('names a file that cannot be read, keeps the others and fails', async () => {
-      const factory = new DemoFactory(diskHttpClient({ [DEMO_FILE_PATHS.filters]: null }).http, new FakeAppLifecycle());
+      const factory = new DemoFactory(
+        diskHttpClient({ [DEMO_FILE_PATHS.filters]: null }).http,
+        new FakeAppLifecycle(),
+      );
       await expect(factory.initialize()).rejects.toBeDefined();
       expect(lines.errors).toEqual([expect.stringMatching(/^could not find filter\.json - /)]);
       expect(factory.entities).toHaveLength(15);
@@ -135,7 +199,12 @@ describe('DemoFactory', () => {
         expect(new Set(entities.map((entity) => entity.id)).size).toBe(entities.length);
         // The locations come first, in the templates' current order (which earlier passes have shuffled).
         expect(entities.slice(0, 3).every(isLocation)).toBe(true);
-        expect(entities.filter(isLocation).map((entity) => entity.shortName).sort()).toEqual(['Boiler House', 'Cooling Water Area', 'Default Site']);
+        expect(
+          entities
+            .filter(isLocation)
+            .map((entity) => entity.shortName)
+            .sort(),
+        ).toEqual(['Boiler House', 'Cooling Water Area', 'Default Site']);
         for (const entity of entities) {
           expect(entity.token).toBe(token);
           expect(entity.access).toEqual([1, 2]);
@@ -150,11 +219,14 @@ describe('DemoFactory', () => {
             expect(number).toBeLessThanOrEqual(100 * Number(token) + 98);
           }
           if (entity.deviceKey === 'BFP') expect(entity.isWatched).toBe(true);
-          if (entity.deviceKey === 'FV2') expect(entity.path).toMatch(/\\VNT[0-4]-([0-9]|1[01])\\FCV-\d+$/);
+          if (entity.deviceKey === 'FV2')
+            expect(entity.path).toMatch(/\\VNT[0-4]-([0-9]|1[01])\\FCV-\d+$/);
         }
         // The hierarchy: every entity below the root exactly once, one to three children a node.
         expect(reachableFromRoot(entities).size).toBe(entities.length);
-        const areaIds = entities.filter((e) => String(e.classDefName).includes('Location.Area.')).map((e) => e.id);
+        const areaIds = entities
+          .filter((e) => String(e.classDefName).includes('Location.Area.'))
+          .map((e) => e.id);
         for (const entity of entities.filter((e) => !isLocation(e))) {
           expect(areaIds).toContain(entity.locFilterId);
           const children = entity.childrenIds?.length ?? 0;
@@ -167,7 +239,9 @@ describe('DemoFactory', () => {
           if (partner === null || partner === undefined) continue;
           const logical = byId.get(partner) as DemoEntity;
           expect(logical.HierTypeEnum).toBe(HierType.Logical);
-          expect(logical.AssignedFrom === physical.id || logical.MonitoredBy?.[0] === physical.id).toBe(true);
+          expect(
+            logical.AssignedFrom === physical.id || logical.MonitoredBy?.[0] === physical.id,
+          ).toBe(true);
         }
       });
     });
@@ -175,8 +249,14 @@ describe('DemoFactory', () => {
     it('uses each asset template once for 15 entities and five twice for 20', async () => {
       const factory = await loadedFactory(5);
       const count = (n: number) => {
-        const info = factory.createInitSite({ ...factory.getInitialAccounts()[0], assetsCount: n }, '');
-        const keys = factory.createEntities(info, '2').filter((e) => !isLocation(e)).map((e) => e.deviceKey);
+        const info = factory.createInitSite(
+          { ...factory.getInitialAccounts()[0], assetsCount: n },
+          '',
+        );
+        const keys = factory
+          .createEntities(info, '2')
+          .filter((e) => !isLocation(e))
+          .map((e) => e.deviceKey);
         return [...new Set(keys)].map((key) => keys.filter((k) => k === key).length).sort();
       };
       expect(count(15)).toEqual(Array(12).fill(1));
@@ -185,22 +265,32 @@ describe('DemoFactory', () => {
 
     it('leaves the templates unchanged', async () => {
       const factory = await loadedFactory(3);
-      const before = JSON.stringify([...factory.entities].sort((a, b) => a.entity.deviceKey.localeCompare(b.entity.deviceKey)));
+      const before = JSON.stringify(
+        [...factory.entities].sort((a, b) => a.entity.deviceKey.localeCompare(b.entity.deviceKey)),
+      );
       factory.createEntities(factory.createInitSite(factory.getInitialAccounts()[4], ''), '5');
-      const after = JSON.stringify([...factory.entities].sort((a, b) => a.entity.deviceKey.localeCompare(b.entity.deviceKey)));
+      const after = JSON.stringify(
+        [...factory.entities].sort((a, b) => a.entity.deviceKey.localeCompare(b.entity.deviceKey)),
+      );
       expect(after).toBe(before);
     });
 
     it('keeps asset ids unique even with a random source that repeats itself', async () => {
-    const factory = await loadedFactory(scriptedRandom(0.25));
-    const entities = factory.createEntities(factory.createInitSite(factory.getInitialAccounts()[4], ''), '5');
-    expect(new Set(entities.map((e) => e.id)).size).toBe(40);
-  });
+      const factory = await loadedFactory(scriptedRandom(0.25));
+      const entities = factory.createEntities(
+        factory.createInitSite(factory.getInitialAccounts()[4], ''),
+        '5',
+      );
+      expect(new Set(entities.map((e) => e.id)).size).toBe(40);
+    });
 
-  it('gives the same sites for the same seed', async () => {
+    it('gives the same sites for the same seed', async () => {
       const make = async () => {
         const factory = await loadedFactory(77);
-        return factory.createEntities(factory.createInitSite(factory.getInitialAccounts()[3], ''), '4');
+        return factory.createEntities(
+          factory.createInitSite(factory.getInitialAccounts()[3], ''),
+          '4',
+        );
       };
       expect(await make()).toEqual(await make());
     });
@@ -210,13 +300,31 @@ describe('DemoFactory', () => {
     it('cycle through the versions 1.51, 1.6 and 1.8 and draw counts from 15 to 50', async () => {
       const factory = await loadedFactory(11);
       const sites = Array.from({ length: 7 }, () => factory.createSite());
-      expect(sites.map((site) => site.systemInfo?.ApiVersion)).toEqual(['1.51', '1.6', '1.8', '1.51', '1.6', '1.8', '1.51']);
-      expect(sites.map((site) => site.systemInfo?.id)).toEqual(['00', '01', '00', '00', '01', '00', '00']);
+      expect(sites.map((site) => site.systemInfo?.ApiVersion)).toEqual([
+        '1.51',
+        '1.6',
+        '1.8',
+        '1.51',
+        '1.6',
+        '1.8',
+        '1.51',
+      ]);
+      expect(sites.map((site) => site.systemInfo?.id)).toEqual([
+        '00',
+        '01',
+        '00',
+        '00',
+        '01',
+        '00',
+        '00',
+      ]);
       for (const site of sites) {
         expect(site.assetcount).toBeGreaterThanOrEqual(15);
         expect(site.assetcount).toBeLessThanOrEqual(50);
         expect(factory.usernames).toContain(site.username);
-        expect([site.siteName, site.siteAddress, site.isDemo, site.isLoggedIn, site.token]).toEqual(['Default Site', 'Default', true, true, '']);
+        expect([site.siteName, site.siteAddress, site.isDemo, site.isLoggedIn, site.token]).toEqual(
+          ['Default Site', 'Default', true, true, ''],
+        );
       }
     });
 
@@ -228,7 +336,11 @@ describe('DemoFactory', () => {
       for (const entity of entities) {
         expect(entity.childrenIds).toEqual([]);
         expect(entity.locFilterId).toBeUndefined();
-        expect([entity.AssignedTo ?? null, entity.MonitoringId ?? null, entity.AssignedFrom ?? null]).toEqual([null, null, null]);
+        expect([
+          entity.AssignedTo ?? null,
+          entity.MonitoringId ?? null,
+          entity.AssignedFrom ?? null,
+        ]).toEqual([null, null, null]);
         expect(entity.access).toEqual([1, 2, 3, 4]);
       }
     });
@@ -239,26 +351,56 @@ describe('DemoFactory', () => {
       const factory = await loadedFactory(17);
       const entry = factory.getInitialAccounts()[0];
       const info = factory.createInitSite(entry, '');
-      expect(info).toMatchObject({ siteName: entry.siteName, username: 'Kessa', assetcount: 15, prefix: entry.prefix, isDemo: true, isLoggedIn: true });
+      expect(info).toMatchObject({
+        siteName: entry.siteName,
+        username: 'Kessa',
+        assetcount: 15,
+        prefix: entry.prefix,
+        isDemo: true,
+        isLoggedIn: true,
+      });
       expect(info.systemInfo).toEqual({ id: '01', ApiVersion: '1.8', mobileApiVersion: '1.8' });
       const account = factory.createAccountInfo(info);
       expect(account.id).toMatch(/^[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}$/);
       expect(info.id).toBe(account.id);
-      expect(account).toMatchObject({ apiBase: 'https://', address: entry.siteAddress, hasCmms: true, hasHistorian: true, isAdmin: true, messageTimeRange: 30, orderIndex: -1, isDemo: true });
+      expect(account).toMatchObject({
+        apiBase: 'https://',
+        address: entry.siteAddress,
+        hasCmms: true,
+        hasHistorian: true,
+        isAdmin: true,
+        messageTimeRange: 30,
+        orderIndex: -1,
+        isDemo: true,
+      });
     });
 
     it('numbers CMMS ids from 1000 x token with the prefix', async () => {
       const factory = await loadedFactory();
       const entities = [{ id: 'a' }, { id: 'b' }] as DemoEntity[];
-      expect(factory.createMappings(entities, 'HOU', 1).map((m) => m.cmmsAssetId)).toEqual(['HOU-1000', 'HOU-1001']);
-      expect(factory.createMappings(entities, '', '6').map((m) => m.cmmsAssetId)).toEqual(['6000', '6001']);
+      expect(factory.createMappings(entities, 'HOU', 1).map((m) => m.cmmsAssetId)).toEqual([
+        'HOU-1000',
+        'HOU-1001',
+      ]);
+      expect(factory.createMappings(entities, '', '6').map((m) => m.cmmsAssetId)).toEqual([
+        '6000',
+        '6001',
+      ]);
     });
   });
 
   describe('asset data', () => {
-    it('makes the messages of a pump and a transmitter the asset\'s own', async () => {
+    it("makes the messages of a pump and a transmitter the asset's own", async () => {
       const factory = await loadedFactory(19);
-      const pump = factory.createMessages('1', '1abcd', 'Plant\\Boiler House\\BFP-117', 'Kessa', 'Brackenford Works', 'BFP-117', 'BFP');
+      const pump = factory.createMessages(
+        '1',
+        '1abcd',
+        'Plant\\Boiler House\\BFP-117',
+        'Kessa',
+        'Brackenford Works',
+        'BFP-117',
+        'BFP',
+      );
       expect(pump.length).toBeGreaterThan(0);
       for (const message of pump) {
         expect(message.subject.startsWith('BFP-117')).toBe(true);
@@ -266,11 +408,22 @@ describe('DemoFactory', () => {
         expect(message.severity).toBeGreaterThanOrEqual(0);
         expect(message.severity).toBeLessThan(1000);
         expect([MessageStatus.Unread, MessageStatus.Read]).toContain(message.status);
-        expect(message).toMatchObject({ id: null, classInstanceId: '1abcd', token: '1', sourcePath: 'Plant\\Boiler House\\BFP-117' });
+        expect(message).toMatchObject({
+          id: null,
+          classInstanceId: '1abcd',
+          token: '1',
+          sourcePath: 'Plant\\Boiler House\\BFP-117',
+        });
       }
       const transmitter = factory.createMessages('1', '1ef01', 'p', 'Kessa', 'S', 'TT-150', 'TT1');
-      expect(transmitter.every((m) => !`${m.subject}${m.details}`.includes('TT-DevName') && m.subject.includes('TT-150'))).toBe(true);
-      expect(factory.createMessages('1', '1site', 'p', 'Kessa', 'S', 'Default Site', ROOT_KEY)).toEqual([]);
+      expect(
+        transmitter.every(
+          (m) => !`${m.subject}${m.details}`.includes('TT-DevName') && m.subject.includes('TT-150'),
+        ),
+      ).toBe(true);
+      expect(
+        factory.createMessages('1', '1site', 'p', 'Kessa', 'S', 'Default Site', ROOT_KEY),
+      ).toEqual([]);
     });
 
     it('takes a site name literally into message details', async () => {
@@ -284,24 +437,58 @@ describe('DemoFactory', () => {
       const one = factory.createProperty('1aaaa', 'FV1');
       const two = factory.createProperty('1bbbb', 'FV2');
       expect(one?.description).toBe(two?.description);
-      expect(one?.generalProperties?.every((p) => (p as { classInstanceId: string }).classInstanceId === '1aaaa')).toBe(true);
-      expect(Object.values(two?.addons ?? {}).every((a) => a.classInstanceId === '1bbbb')).toBe(true);
+      expect(
+        one?.generalProperties?.every(
+          (p) => (p as { classInstanceId: string }).classInstanceId === '1aaaa',
+        ),
+      ).toBe(true);
+      expect(Object.values(two?.addons ?? {}).every((a) => a.classInstanceId === '1bbbb')).toBe(
+        true,
+      );
       expect(factory.createProperty('1site', ROOT_KEY)).toBeNull();
-      expect(factory.addons[0].entityProperties.generalProperties?.every((p) => (p as { classInstanceId: string }).classInstanceId === '')).toBe(true);
+      expect(
+        factory.addons[0].entityProperties.generalProperties?.every(
+          (p) => (p as { classInstanceId: string }).classInstanceId === '',
+        ),
+      ).toBe(true);
     });
 
     it('makes latest values, statuses and events from the file', async () => {
       const factory = await loadedFactory();
       const [value] = factory.createDataParam('ST1');
-      expect(value).toMatchObject({ parameterClassInstanceId: '', inAlaram: false, alarmColor: '', displayUnit: '', srcModuleId: '30' });
-      expect(value.unit).toEqual({ name: value.name, symbol: factory.parameters.find((p) => p.deviceKey === 'ST1')?.params[0].unit });
+      expect(value).toMatchObject({
+        parameterClassInstanceId: '',
+        inAlaram: false,
+        alarmColor: '',
+        displayUnit: '',
+        srcModuleId: '30',
+      });
+      expect(value.unit).toEqual({
+        name: value.name,
+        symbol: factory.parameters.find((p) => p.deviceKey === 'ST1')?.params[0].unit,
+      });
       expect(factory.getDemoParamData(value.parameterInstanceId)?.name).toBe(value.name);
       expect(factory.getDemoParamData(String(value.parameterInstanceId))).toBeNull();
-      expect(factory.createStatus('1', '1site', ROOT_KEY)).toMatchObject({ ClassInstanceId: '1site', HealthScore: -2 });
-      expect(factory.createStatus('1', 'x', 'NONE')).toMatchObject({ HealthIndex: 0, HealthScore: 0, LastUpdated: null, StatusLevel: null });
+      expect(factory.createStatus('1', '1site', ROOT_KEY)).toMatchObject({
+        ClassInstanceId: '1site',
+        HealthScore: -2,
+      });
+      expect(factory.createStatus('1', 'x', 'NONE')).toMatchObject({
+        HealthIndex: 0,
+        HealthScore: 0,
+        LastUpdated: null,
+        StatusLevel: null,
+      });
       const events = factory.createEvents('1', '1abcd', 'BFP');
       expect(events.length).toBeGreaterThan(0);
-      expect(events.every((e) => e.id === '1abcd' && e.dbDateTime === '2020-09-09T23:56:07.2637884' && e.timestamp === '23:56:07.2637884')).toBe(true);
+      expect(
+        events.every(
+          (e) =>
+            e.id === '1abcd' &&
+            e.dbDateTime === '2020-09-09T23:56:07.2637884' &&
+            e.timestamp === '23:56:07.2637884',
+        ),
+      ).toBe(true);
     });
 
     it('numbers 99 tag identities from the second file entry', async () => {
@@ -309,7 +496,12 @@ describe('DemoFactory', () => {
       const tags = factory.createTagIdentities();
       const model = factory.tagIdentities[1];
       expect(tags).toHaveLength(99);
-      expect(tags[0]).toEqual({ id: `${model.id}1`, name: `${model.name} 1`, description: `${model.description} 1`, urlImage: model.urlImage });
+      expect(tags[0]).toEqual({
+        id: `${model.id}1`,
+        name: `${model.name} 1`,
+        description: `${model.description} 1`,
+        urlImage: model.urlImage,
+      });
       expect(tags[98].id).toBe(`${model.id}99`);
     });
   });
@@ -317,28 +509,42 @@ describe('DemoFactory', () => {
   describe('custom KPIs', () => {
     it('gives a single-per-asset KPI of total 7 the first seven entities and the value 7', async () => {
       const sites = await loadedFactory(23);
-      const entities = sites.createEntities(sites.createInitSite(sites.getInitialAccounts()[0], ''), '1');
+      const entities = sites.createEntities(
+        sites.createInitSite(sites.getInitialAccounts()[0], ''),
+        '1',
+      );
       // r = 0.4 draws the total floor(0.4 x 6 + 5) = 7.
       const factory = await loadedFactory(scriptedRandom(0.4));
       for (const kpi of factory.createCustomKpi().filter((k) => k.isSinglePerAsset)) {
         const contributors = factory.createContributors(kpi, entities);
-        expect(contributors.map((c) => c.classInstanceId)).toEqual(entities.slice(0, 7).map((e) => e.id));
-        expect(contributors.map((c) => c.kpiId)).toEqual([0, 1, 2, 3, 4, 5, 6].map((j) => `${kpi.id}-${j}`));
+        expect(contributors.map((c) => c.classInstanceId)).toEqual(
+          entities.slice(0, 7).map((e) => e.id),
+        );
+        expect(contributors.map((c) => c.kpiId)).toEqual(
+          [0, 1, 2, 3, 4, 5, 6].map((j) => `${kpi.id}-${j}`),
+        );
         expect(kpi.valueString).toBe('7');
       }
     });
 
     it.each(SEEDS)('keeps contributor counts within bounds (seed %i)', async (seed) => {
       const factory = await loadedFactory(seed);
-      const entities = factory.createEntities(factory.createInitSite(factory.getInitialAccounts()[2], ''), '3');
+      const entities = factory.createEntities(
+        factory.createInitSite(factory.getInitialAccounts()[2], ''),
+        '3',
+      );
       for (const kpi of factory.createCustomKpi()) {
         const contributors = factory.createContributors(kpi, entities);
         expect(contributors.length).toBeGreaterThanOrEqual(5);
         expect(contributors.length).toBeLessThanOrEqual(10);
         const perAsset = new Map<AssetId, number>();
-        for (const c of contributors) perAsset.set(c.classInstanceId, (perAsset.get(c.classInstanceId) ?? 0) + 1);
+        for (const c of contributors)
+          perAsset.set(c.classInstanceId, (perAsset.get(c.classInstanceId) ?? 0) + 1);
         expect(Math.max(...perAsset.values())).toBeLessThanOrEqual(kpi.isSinglePerAsset ? 1 : 3);
-        const expected = kpi.calculationStrategy === CalculationStrategy.ByAsset ? perAsset.size : contributors.length;
+        const expected =
+          kpi.calculationStrategy === CalculationStrategy.ByAsset
+            ? perAsset.size
+            : contributors.length;
         expect(kpi.valueString).toBe(String(expected));
         for (const c of contributors) {
           expect(Date.parse(c.timeStamp)).toBeGreaterThanOrEqual(new Date(2017, 10, 18).getTime());
@@ -351,25 +557,53 @@ describe('DemoFactory', () => {
       const factory = await loadedFactory();
       const [kpi] = factory.createCustomKpi160();
       const source = factory.customKpis160?.[0].kpi;
-      expect(kpi).toMatchObject({ id: source?.id, longName: source?.name, shortName: source?.name, valueString: source?.displayValue, unit: '', calculationStrategy: CalculationStrategy.ByContributor, isSinglePerAsset: true, iconError: false });
+      expect(kpi).toMatchObject({
+        id: source?.id,
+        longName: source?.name,
+        shortName: source?.name,
+        valueString: source?.displayValue,
+        unit: '',
+        calculationStrategy: CalculationStrategy.ByContributor,
+        isSinglePerAsset: true,
+        iconError: false,
+      });
     });
   });
 
   it('makes filters, asset definitions, modules and event types from the files', async () => {
     const factory = await loadedFactory();
-    expect(factory.createFilters()[0]).toMatchObject({ accountId: 'af1', id: 'f1', name: 'Filter 1', classDefIds: [], isGlobal: false, criticalityFilter: { operator: 0, values: [0] } });
-    const tops = factory.createAssetDef().filter((d) => d.parentId === 'Asset').map((d) => d.key);
+    expect(factory.createFilters()[0]).toMatchObject({
+      accountId: 'af1',
+      id: 'f1',
+      name: 'Filter 1',
+      classDefIds: [],
+      isGlobal: false,
+      criticalityFilter: { operator: 0, values: [0] },
+    });
+    const tops = factory
+      .createAssetDef()
+      .filter((d) => d.parentId === 'Asset')
+      .map((d) => d.key);
     expect(tops).toEqual(['Asset.Machine', 'Asset.Device']);
     expect(factory.createModules()).toHaveLength(6);
-    expect(factory.createEventType().map((t) => [t.assetEventTypeExtKey, t.assetEventTypeId, t.module])).toEqual([
-      ['AssetHealthUpdated', 1, null], ['STActive', 2, null], ['AssetWatchAdded', 3, null],
+    expect(
+      factory.createEventType().map((t) => [t.assetEventTypeExtKey, t.assetEventTypeId, t.module]),
+    ).toEqual([
+      ['AssetHealthUpdated', 1, null],
+      ['STActive', 2, null],
+      ['AssetWatchAdded', 3, null],
     ]);
   });
 
   it('lets go of the loaded lists on exit', async () => {
     const factory = await loadedFactory();
     factory.exit();
-    expect([factory.entities, factory.usernames, factory.initialAccounts, factory.parameters]).toEqual([[], [], [], []]);
+    expect([
+      factory.entities,
+      factory.usernames,
+      factory.initialAccounts,
+      factory.parameters,
+    ]).toEqual([[], [], [], []]);
     expect([factory.assetPerSite, factory.maxAssetperSite]).toEqual([5, 10]);
   });
 });

@@ -20,7 +20,9 @@ async function storeSite(factory: DemoFactory, db: DemoLocalDb, info: SiteInfo) 
   await db.addNewDemoEntities(entities, token);
   const mappings = factory.createMappings(entities, info.prefix, token);
   await db.addNewDemoMappings(mappings, token);
-  const kpis = ['1.6', '1.7', '1.8'].includes(info.systemInfo?.ApiVersion ?? '') ? factory.createCustomKpi() : factory.createCustomKpi160();
+  const kpis = ['1.6', '1.7', '1.8'].includes(info.systemInfo?.ApiVersion ?? '')
+    ? factory.createCustomKpi()
+    : factory.createCustomKpi160();
   await db.addCustomKpis(kpis, token);
   const contributors = kpis.map((kpi) => factory.createContributors(kpi, entities));
   for (const [k, kpi] of kpis.entries()) {
@@ -33,7 +35,15 @@ async function storeSite(factory: DemoFactory, db: DemoLocalDb, info: SiteInfo) 
   await db.addEventTypes(eventTypes, token);
   const perEntity = [];
   for (const entity of entities) {
-    const messages = factory.createMessages(token, entity.id, entity.path ?? '', info.username, info.siteName, entity.shortName ?? '', entity.deviceKey);
+    const messages = factory.createMessages(
+      token,
+      entity.id,
+      entity.path ?? '',
+      info.username,
+      info.siteName,
+      entity.shortName ?? '',
+      entity.deviceKey,
+    );
     for (const message of messages) await db.addNewDemoMessage(message, token);
     const params = factory.createDataParam(entity.deviceKey);
     await db.addDemoDataParameters(params, entity.id, token);
@@ -47,7 +57,19 @@ async function storeSite(factory: DemoFactory, db: DemoLocalDb, info: SiteInfo) 
   db.addFilters(filters, token);
   const assetDefs = factory.createAssetDef();
   await db.addAssetDefs(assetDefs, token);
-  return { token, entities, properties, mappings, kpis, contributors, modules, eventTypes, perEntity, filters, assetDefs };
+  return {
+    token,
+    entities,
+    properties,
+    mappings,
+    kpis,
+    contributors,
+    modules,
+    eventTypes,
+    perEntity,
+    filters,
+    assetDefs,
+  };
 }
 
 describe('generated demo sites in the demo database', () => {
@@ -56,7 +78,12 @@ describe('generated demo sites in the demo database', () => {
 
   beforeEach(async () => {
     fixture = await DemoDbFixture.create();
-    factory = new DemoFactory(diskHttpClient().http, new FakeAppLifecycle(), seededRandom(2024), () => Date.parse('2024-01-01T00:00:00Z'));
+    factory = new DemoFactory(
+      diskHttpClient().http,
+      new FakeAppLifecycle(),
+      seededRandom(2024),
+      () => Date.parse('2024-01-01T00:00:00Z'),
+    );
     await factory.initialize();
   });
 
@@ -78,7 +105,9 @@ describe('generated demo sites in the demo database', () => {
     expect(asStored(await db.getMappings(token))).toEqual(asStored(site.mappings));
     expect(asStored(await db.getCustomKpis(token))).toEqual(asStored(site.kpis));
     for (const [k, kpi] of site.kpis.entries()) {
-      expect(asStored(await db.getContributors(kpi.id, token))).toEqual(asStored(site.contributors[k]));
+      expect(asStored(await db.getContributors(kpi.id, token))).toEqual(
+        asStored(site.contributors[k]),
+      );
     }
     expect(asStored(await db.getModules(token))).toEqual(asStored(site.modules));
     expect(asStored(await db.getEventTypes(token))).toEqual(asStored(site.eventTypes));
@@ -93,7 +122,10 @@ describe('generated demo sites in the demo database', () => {
     }
     expect(asStored(await db.getSavedFilters(token))).toEqual(asStored(site.filters));
     expect((await db.getActiveFilter(token))?.id).toBe('f1');
-    expect((await db.getAssetDef('Asset', token)).map((d) => d.key)).toEqual(['Asset.Machine', 'Asset.Device']);
+    expect((await db.getAssetDef('Asset', token)).map((d) => d.key)).toEqual([
+      'Asset.Machine',
+      'Asset.Device',
+    ]);
     expect((await db.getRootEntity(token))?.id).toBe(`${token}site`);
     // The first site's rows stay apart.
     expect((await db.getDemoEntities('1')).every((entity) => entity.token === '1')).toBe(true);
