@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium-path';
+import { TEST_SERVER_PORT } from './e2e/test-server-port';
 
 const APP_PORT = Number(process.env['E2E_APP_PORT'] ?? 4300);
 
@@ -29,6 +30,14 @@ export default defineConfig({
     {
       command: `node e2e/serve-dist.mjs dist/vistrel-mobile/browser ${APP_PORT}`,
       url: `http://127.0.0.1:${APP_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 30_000,
+    },
+    {
+      // The HTTPS test server (identity endpoints and the three API generations) on 127.0.0.1.
+      command: `npx tsx testing/serve.ts --port ${TEST_SERVER_PORT}`,
+      url: `https://127.0.0.1:${TEST_SERVER_PORT}/__health`,
+      ignoreHTTPSErrors: true,
       reuseExistingServer: false,
       timeout: 30_000,
     },

@@ -12,4 +12,7 @@ export function installE2eHooks(search: string, injector: Injector): void {
   if (search.includes('e2e-workers')) {
     void import('./app/providers/workers/workers-e2e-hook').then((m) => m.installWorkersE2eHook(injector));
   }
+  if (search.includes('e2e-signin')) {
+    void import('./app/sites/sign-in.e2e-harness').then((m) => m.installSignInE2eHarness(injector));
+  }
 }

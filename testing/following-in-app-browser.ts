@@ -57,8 +57,15 @@ export class FollowingInAppBrowser extends InAppBrowser {
         window.emit({ type: 'loaderror', url, message: 'net::ERR_CONNECTION_RESET' });
         return;
       }
-      const headers: Record<string, string> = body ? { 'content-type': 'application/x-www-form-urlencoded' } : {};
-      const response = await fetchWith(this.dispatcher, url, { method, body, headers, redirect: 'manual' });
+      const headers: Record<string, string> = body
+        ? { 'content-type': 'application/x-www-form-urlencoded' }
+        : {};
+      const response = await fetchWith(this.dispatcher, url, {
+        method,
+        body,
+        headers,
+        redirect: 'manual',
+      });
       const location = response.headers.get('location');
       if (response.status >= 300 && response.status < 400 && location) {
         url = new URL(location, url).href;
@@ -76,7 +83,11 @@ export class FollowingInAppBrowser extends InAppBrowser {
       const signin = /name="signin" value="([^"]*)"/.exec(page)?.[1] ?? '';
       url = new URL(form[1].replace(/&amp;/g, '&'), url).href;
       method = 'POST';
-      body = new URLSearchParams({ signin, username: this.behaviour.userName, password: this.behaviour.password }).toString();
+      body = new URLSearchParams({
+        signin,
+        username: this.behaviour.userName,
+        password: this.behaviour.password,
+      }).toString();
     }
   }
 }

@@ -100,15 +100,35 @@ export class ServerClientHarness {
     }
     const lifecycle = new FakeAppLifecycle();
     const deviceInfo = new FakeDeviceInfo();
-    const appService = new AppService(new FakeNetworkInfo(), lifecycle, client.http, new DateTimeService(deviceInfo), deviceInfo);
+    const appService = new AppService(
+      new FakeNetworkInfo(),
+      lifecycle,
+      client.http,
+      new DateTimeService(deviceInfo),
+      deviceInfo,
+    );
     const quiet = console.error;
     console.error = () => undefined; // the configuration file is not there in Node: defaults apply
     await appService.initialize();
     console.error = quiet;
     const dataFactory = new DataFactory(accountsDb, storage.context, securedDb);
     const files = new MemoryAppFiles();
-    const loggingService = new LoggingService(files, lifecycle, appService, new RecordingShareSheet());
-    const harness = new ServerClientHarness(server, client, storage, accountsDb, securedDb, dataFactory, appService, loggingService);
+    const loggingService = new LoggingService(
+      files,
+      lifecycle,
+      appService,
+      new RecordingShareSheet(),
+    );
+    const harness = new ServerClientHarness(
+      server,
+      client,
+      storage,
+      accountsDb,
+      securedDb,
+      dataFactory,
+      appService,
+      loggingService,
+    );
     harness.configure({ logErrors: true });
     harness.captureConsole();
     return harness;
@@ -124,13 +144,30 @@ export class ServerClientHarness {
   }
 
   /** A signed-in account whose API base is the test server under `basePath`, with stored credentials. */
-  async account(basePath: string, mobileApiVersion = '1.7', credentials: Partial<StoredCredentials> = {}): Promise<Account> {
+  async account(
+    basePath: string,
+    mobileApiVersion = '1.7',
+    credentials: Partial<StoredCredentials> = {},
+  ): Promise<Account> {
     this.accountCount += 1;
     const host = `127.0.0.1:${this.server.port}`;
-    const info = new SiteInfo('JOIN-KEY-1', 'JOIN-KEY-1', null, '', '', `Site ${this.accountCount}`, host + basePath, host);
+    const info = new SiteInfo(
+      'JOIN-KEY-1',
+      'JOIN-KEY-1',
+      null,
+      '',
+      '',
+      `Site ${this.accountCount}`,
+      host + basePath,
+      host,
+    );
     info.id = `acct-${this.accountCount}`;
     info.isLoggedIn = true;
-    info.systemInfo = new SystemInfo('inst-0042', mobileApiVersion === '1.5' ? '1.50' : `${mobileApiVersion}0`, mobileApiVersion);
+    info.systemInfo = new SystemInfo(
+      'inst-0042',
+      mobileApiVersion === '1.5' ? '1.50' : `${mobileApiVersion}0`,
+      mobileApiVersion,
+    );
     const account = new Account(info as SiteInfo & { id: string });
     const stored: StoredCredentials = {
       token: credentials.token ?? 'JOIN-KEY-1',

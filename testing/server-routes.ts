@@ -1,11 +1,13 @@
 import type { RouteRegistry } from './route-registry';
 import { registerApi150Routes } from './routes/api150';
+import { registerSite150Routes } from './routes/site150';
 import { registerApi160Routes } from './routes/api160';
 import { registerApi170Routes } from './routes/api170';
 import { registerIdentityRoutes } from './routes/identity';
 import { registerHistorian150Routes } from './routes/historian150';
 import { registerHistorian160Routes } from './routes/historian160';
 import { registerConnectionAndLanguageRoutes } from './routes/connection-and-languages';
+import { registerDefaultProviderListRoutes } from './routes/provider-lists';
 
 /**
  * The routes every run of the test server answers: the standalone launcher registers them, and in-process
@@ -18,7 +20,9 @@ export function registerServerRoutes(routes: RouteRegistry): void {
   registerApi170Routes(routes);
   registerApi160Routes(routes);
   registerApi150Routes(routes);
+  registerSite150Routes(routes);
   registerHistorian150Routes(routes);
   registerHistorian160Routes(routes);
   registerConnectionAndLanguageRoutes(routes);
+  registerDefaultProviderListRoutes(routes);
 }

@@ -34,13 +34,10 @@ const ONLY_170 = new Set([
 
 export function registerApi160Routes(routes: RouteRegistry, base = API160_BASE): void {
   const own = new Set(OWN_ROUTES.map(([method, path]) => `${method} ${path}`));
-  const shared = API170_ROUTES.filter(([method, path]) => !ONLY_170.has(path) && !own.has(`${method} ${path}`));
-  // Shared paths answer with the generation 1.7 fixture; generation 1.6's own answers come from its fixture.
-  registerApiRoutes(
-    routes,
-    base,
-    'api170/answers.json',
-    shared,
+  const shared = API170_ROUTES.filter(
+    ([method, path]) => !ONLY_170.has(path) && !own.has(`${method} ${path}`),
   );
+  // Shared paths answer with the generation 1.7 fixture; generation 1.6's own answers come from its fixture.
+  registerApiRoutes(routes, base, 'api170/answers.json', shared);
   registerApiRoutes(routes, base, 'api160/answers.json', OWN_ROUTES);
 }

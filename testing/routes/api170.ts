@@ -43,8 +43,16 @@ export const API170_ROUTES: readonly ApiRoute[] = [
   ['POST', '/api/common/assets/search', 'search'],
   ['GET', '/api/common/cmms/priorities', 'priorities'],
   ['GET', '/api/common/image/:id', (request) => attachmentReply(request.params['id'])],
-  ['GET', '/api/common/messages/:messageId/:attachmentId', (request) => attachmentReply(request.params['attachmentId'])],
-  ['GET', '/api/common/events/:eventId/:attachmentId', (request) => attachmentReply(request.params['attachmentId'])],
+  [
+    'GET',
+    '/api/common/messages/:messageId/:attachmentId',
+    (request) => attachmentReply(request.params['attachmentId']),
+  ],
+  [
+    'GET',
+    '/api/common/events/:eventId/:attachmentId',
+    (request) => attachmentReply(request.params['attachmentId']),
+  ],
   ['GET', '/api/common/account/tags', 'tagIdentities'],
   ['POST', '/api/assets/export', 'export'],
   ['POST', '/api/common/assets/filtered', 'assetsPage'],

@@ -35,7 +35,12 @@ export class IdentityState {
   /** When set, the redirect back to the app carries this state instead of the one the sign-in sent. */
   redirectState?: string;
 
-  issueTokens(joinKey: string): { access_token: string; refresh_token: string; token_type: string; expires_in: number } {
+  issueTokens(joinKey: string): {
+    access_token: string;
+    refresh_token: string;
+    token_type: string;
+    expires_in: number;
+  } {
     const access = `at-${randomBytes(12).toString('hex')}`;
     const refresh = `rt-${randomBytes(12).toString('hex')}`;
     this.accessTokens.set(access, joinKey);
@@ -59,7 +64,10 @@ export function unsignedJwt(claims: Record<string, unknown>): string {
 }
 
 function html(body: string): TestReply {
-  return { headers: { 'content-type': 'text/html; charset=utf-8' }, body: `<!DOCTYPE html><html><body>${body}</body></html>` };
+  return {
+    headers: { 'content-type': 'text/html; charset=utf-8' },
+    body: `<!DOCTYPE html><html><body>${body}</body></html>`,
+  };
 }
 
 function escapeHtml(text: string): string {
@@ -87,13 +95,17 @@ function bearer(request: TestRequest): string | undefined {
  * to the login page), the login page and its form, the token endpoint (code exchange and refresh, multipart
  * forms), the token check paths, the profile and the installation record.
  */
-export function registerIdentityRoutes(routes: RouteRegistry, state = new IdentityState()): IdentityState {
+export function registerIdentityRoutes(
+  routes: RouteRegistry,
+  state = new IdentityState(),
+): IdentityState {
   const { fixture } = state;
 
   routes.add('GET', '/connect/authorize', (request) => {
     const q = request.query;
     const joinKey = q.get('mt') ?? '';
-    if (!fixture.joinKeys.includes(joinKey)) return { status: 401, body: { error: 'invalid join key' } };
+    if (!fixture.joinKeys.includes(joinKey))
+      return { status: 401, body: { error: 'invalid join key' } };
     // The scope and response type arrive with their "+" signs, which a query reads as spaces.
     if (q.get('client_id') !== 'mobile.client' || q.get('response_type') !== 'code id_token') {
       return { status: 400, body: { error: 'invalid_request' } };
@@ -105,7 +117,10 @@ export function registerIdentityRoutes(routes: RouteRegistry, state = new Identi
       state: q.get('state') ?? '',
       nonce: q.get('nonce') ?? '',
     });
-    return { status: 302, headers: { location: `${LOGIN_PATH}?ReturnUrl=%2Fconnect%2Fauthorize&signin=${signin}` } };
+    return {
+      status: 302,
+      headers: { location: `${LOGIN_PATH}?ReturnUrl=%2Fconnect%2Fauthorize&signin=${signin}` },
+    };
   });
 
   routes.add('GET', LOGIN_PATH, (request) => {
@@ -115,16 +130,23 @@ export function registerIdentityRoutes(routes: RouteRegistry, state = new Identi
   });
 
   routes.add('POST', LOGIN_PATH, (request) => {
-    const field = (name: string): string => request.form?.fields.find((f) => f.name === name)?.value ?? '';
+    const field = (name: string): string =>
+      request.form?.fields.find((f) => f.name === name)?.value ?? '';
     const signin = field('signin') || (request.query.get('signin') ?? '');
     const pending = state.pending.get(signin);
     if (!pending) return { status: 400, ...html('<p>Unknown sign-in</p>') };
-    const user = fixture.users.find((u) => u.userName === field('username') && u.password === field('password'));
+    const user = fixture.users.find(
+      (u) => u.userName === field('username') && u.password === field('password'),
+    );
     if (!user) return loginPage(signin, 'The user name or password is wrong.');
     state.pending.delete(signin);
     const code = `code${randomBytes(10).toString('hex')}`;
     state.codes.set(code, pending);
-    const idToken = unsignedJwt({ sub: user.userName, nonce: state.idTokenNonce ?? pending.nonce, aud: 'mobile.client' });
+    const idToken = unsignedJwt({
+      sub: user.userName,
+      nonce: state.idTokenNonce ?? pending.nonce,
+      aud: 'mobile.client',
+    });
     const returned = state.redirectState ?? pending.state;
     const location =
       `${pending.redirectUri}?code=${code}&id_token=${idToken}` +
@@ -134,10 +156,15 @@ export function registerIdentityRoutes(routes: RouteRegistry, state = new Identi
 
   routes.add('POST', '/connect/token', (request) => {
     const fields = new Map((request.form?.fields ?? []).map((f) => [f.name, f.value]));
-    if (fields.get('client_id') !== 'mobile.client') return { status: 400, body: { error: 'invalid_client' } };
+    if (fields.get('client_id') !== 'mobile.client')
+      return { status: 400, body: { error: 'invalid_client' } };
     if (fields.get('grant_type') === 'authorization_code') {
       const pending = state.codes.get(fields.get('code') ?? '');
-      if (!pending || pending.redirectUri !== fields.get('redirect_uri') || pending.joinKey !== fields.get('mt')) {
+      if (
+        !pending ||
+        pending.redirectUri !== fields.get('redirect_uri') ||
+        pending.joinKey !== fields.get('mt')
+      ) {
         return { status: 400, body: { error: 'invalid_grant' } };
       }
       state.codes.delete(fields.get('code') ?? '');
@@ -145,7 +172,8 @@ export function registerIdentityRoutes(routes: RouteRegistry, state = new Identi
     }
     if (fields.get('grant_type') === 'refresh_token') {
       const joinKey = state.refreshTokens.get(fields.get('refresh_token') ?? '');
-      if (!joinKey || joinKey !== fields.get('mt')) return { status: 400, body: { error: 'invalid_grant' } };
+      if (!joinKey || joinKey !== fields.get('mt'))
+        return { status: 400, body: { error: 'invalid_grant' } };
       state.refreshTokens.delete(fields.get('refresh_token') ?? '');
       return { body: state.issueTokens(joinKey) };
     }
@@ -157,11 +185,14 @@ export function registerIdentityRoutes(routes: RouteRegistry, state = new Identi
       ? { body: { token, installationId: fixture.installationId, isValid: true } }
       : { status: 401, body: { error: 'unknown token' } };
   routes.add('GET', '/api/Tokens/:token', (request) => tokenDetails(request.params['token']));
-  routes.add('GET', '/tokens/myinstallation', (request) => tokenDetails(request.query.get('tokenkey') ?? ''));
+  routes.add('GET', '/tokens/myinstallation', (request) =>
+    tokenDetails(request.query.get('tokenkey') ?? ''),
+  );
 
   routes.add('GET', '/api/profile', (request) => {
     const token = bearer(request);
-    if (!token || !state.accessTokens.has(token)) return { status: 401, body: { error: 'not signed in' } };
+    if (!token || !state.accessTokens.has(token))
+      return { status: 401, body: { error: 'not signed in' } };
     return { body: { userName: fixture.users[0].userName, email: fixture.users[0].userName } };
   });
 

@@ -60,7 +60,12 @@ export abstract class ApiClientBase {
     path: string,
     options: AccountRequestOptions = {},
   ): Promise<T> {
-    return this.requester.json<T>(tag, method, account.apiBase + path, this.requestOptions(account, options));
+    return this.requester.json<T>(
+      tag,
+      method,
+      account.apiBase + path,
+      this.requestOptions(account, options),
+    );
   }
 
   protected callForResponse<T = unknown>(
@@ -70,11 +75,21 @@ export abstract class ApiClientBase {
     path: string,
     options: AccountRequestOptions = {},
   ): Promise<HttpResponse<T>> {
-    return this.requester.response<T>(tag, method, account.apiBase + path, this.requestOptions(account, options));
+    return this.requester.response<T>(
+      tag,
+      method,
+      account.apiBase + path,
+      this.requestOptions(account, options),
+    );
   }
 
   protected callForBytes(tag: string, account: Account, path: string): Promise<Blob> {
-    return this.requester.bytes(tag, 'GET', account.apiBase + path, this.requestOptions(account, {}));
+    return this.requester.bytes(
+      tag,
+      'GET',
+      account.apiBase + path,
+      this.requestOptions(account, {}),
+    );
   }
 
   private requestOptions(account: Account, options: AccountRequestOptions) {

@@ -1,4 +1,10 @@
-import { HttpClient, HttpContext, HttpHeaders, HttpRequest, HttpResponse } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpContext,
+  HttpHeaders,
+  HttpRequest,
+  HttpResponse,
+} from '@angular/common/http';
 import { filter, firstValueFrom } from 'rxjs';
 import { LoggingService } from '../core/logging.service';
 import { describeHttpFailure } from './http-failure-log';
@@ -29,7 +35,12 @@ export class ApiRequester {
   ) {}
 
   /** The parsed JSON body (null for an empty body). */
-  async json<T = unknown>(tag: string, method: RequestMethod, url: string, options: ApiRequestOptions = {}): Promise<T> {
+  async json<T = unknown>(
+    tag: string,
+    method: RequestMethod,
+    url: string,
+    options: ApiRequestOptions = {},
+  ): Promise<T> {
     const response = await this.response<T>(tag, method, url, options);
     return response.body as T;
   }
@@ -45,8 +56,15 @@ export class ApiRequester {
   }
 
   /** The answer's bytes with their media type. */
-  async bytes(tag: string, method: RequestMethod, url: string, options: ApiRequestOptions = {}): Promise<Blob> {
-    const response = await this.run(tag, options, () => this.send<Blob>(method, url, options, 'blob'));
+  async bytes(
+    tag: string,
+    method: RequestMethod,
+    url: string,
+    options: ApiRequestOptions = {},
+  ): Promise<Blob> {
+    const response = await this.run(tag, options, () =>
+      this.send<Blob>(method, url, options, 'blob'),
+    );
     return response.body ?? new Blob([]);
   }
 
@@ -68,11 +86,17 @@ export class ApiRequester {
       timeout: options.timeoutMs,
     });
     return firstValueFrom(
-      this.http.request<T>(request).pipe(filter((event): event is HttpResponse<T> => event instanceof HttpResponse)),
+      this.http
+        .request<T>(request)
+        .pipe(filter((event): event is HttpResponse<T> => event instanceof HttpResponse)),
     );
   }
 
-  private async run<T>(tag: string, options: ApiRequestOptions, send: () => Promise<T>): Promise<T> {
+  private async run<T>(
+    tag: string,
+    options: ApiRequestOptions,
+    send: () => Promise<T>,
+  ): Promise<T> {
     try {
       return await send();
     } catch (error) {

@@ -22,7 +22,11 @@ export async function toDataUrl(blob: Blob): Promise<string> {
  * Other types are marked trusted only when they are a raster image and are meant for display; everything else
  * (SVG, PDF, HTML, ...) stays plain text, so the screen kit's sanitizer still checks it.
  */
-export async function displayableUrl(blob: Blob, forDisplay: boolean, sanitizer: DomSanitizer): Promise<DisplayableUrl> {
+export async function displayableUrl(
+  blob: Blob,
+  forDisplay: boolean,
+  sanitizer: DomSanitizer,
+): Promise<DisplayableUrl> {
   const url = await toDataUrl(blob);
   if (SHOWN_AS_TEXT.test(blob.type)) return url;
   if (forDisplay && RASTER_IMAGE.test(blob.type)) return sanitizer.bypassSecurityTrustUrl(url);

@@ -19,7 +19,10 @@ const MAX_TEXT = 500;
  * given secret (site token, authorization value, refresh token, code, client secret) replaced wherever it
  * appears, plainly or URL-encoded, so no credential reaches the log.
  */
-export function describeHttpFailure(error: unknown, secrets: readonly (string | null | undefined)[] = []): HttpFailureLogEntry {
+export function describeHttpFailure(
+  error: unknown,
+  secrets: readonly (string | null | undefined)[] = [],
+): HttpFailureLogEntry {
   return redact(rawEntry(error), secrets);
 }
 
@@ -34,20 +37,28 @@ function rawEntry(error: unknown): HttpFailureLogEntry {
     };
   }
   if (error instanceof Error) return { name: error.name, message: error.message };
-  return { message: typeof error === 'string' ? error : JSON.stringify(error) ?? String(error) };
+  return { message: typeof error === 'string' ? error : (JSON.stringify(error) ?? String(error)) };
 }
 
 function answerBody(body: unknown): unknown {
   if (body === null || body === undefined) return undefined;
   if (typeof body === 'string') return cut(body);
   // A body that did not parse as JSON: the client hands back the parse error and the text.
-  if (typeof body === 'object' && 'text' in body && typeof (body as { text: unknown }).text === 'string') {
+  if (
+    typeof body === 'object' &&
+    'text' in body &&
+    typeof (body as { text: unknown }).text === 'string'
+  ) {
     return { notJson: cut((body as { text: string }).text) };
   }
-  if (body instanceof Error || (typeof DOMException !== 'undefined' && body instanceof DOMException)) {
+  if (
+    body instanceof Error ||
+    (typeof DOMException !== 'undefined' && body instanceof DOMException)
+  ) {
     return { name: body.name, message: body.message };
   }
-  if (typeof Blob !== 'undefined' && body instanceof Blob) return { blob: body.type, size: body.size };
+  if (typeof Blob !== 'undefined' && body instanceof Blob)
+    return { blob: body.type, size: body.size };
   return body;
 }
 
@@ -55,7 +66,10 @@ function cut(text: string): string {
   return text.length > MAX_TEXT ? `${text.slice(0, MAX_TEXT)}…` : text;
 }
 
-function redact(entry: HttpFailureLogEntry, secrets: readonly (string | null | undefined)[]): HttpFailureLogEntry {
+function redact(
+  entry: HttpFailureLogEntry,
+  secrets: readonly (string | null | undefined)[],
+): HttpFailureLogEntry {
   const values = new Set<string>();
   for (const secret of secrets) {
     if (!secret) continue;

@@ -9,19 +9,29 @@ export interface RedirectResult {
  * Reads the redirect address: the state must be the one sent, the code is the text between the first "code="
  * and the last "&id_token", and the identity token's `nonce` claim must be the nonce sent.
  */
-export function readRedirect(address: string, expected: { state: string; nonce: string }): RedirectResult {
+export function readRedirect(
+  address: string,
+  expected: { state: string; nonce: string },
+): RedirectResult {
   const params = redirectParams(address);
   if (params.get('state') !== expected.state) {
-    throw new SignInFailedError('state', 'The sign-in answer carries another state than the one sent');
+    throw new SignInFailedError(
+      'state',
+      'The sign-in answer carries another state than the one sent',
+    );
   }
   const start = address.indexOf('code=');
   const end = address.lastIndexOf('&id_token');
   if (start < 0) throw new SignInFailedError('code', 'The sign-in answer carries no code');
-  if (end < start + 'code='.length) throw new SignInFailedError('nonce', 'The sign-in answer carries no identity token');
+  if (end < start + 'code='.length)
+    throw new SignInFailedError('nonce', 'The sign-in answer carries no identity token');
   const code = address.slice(start + 'code='.length, end);
   if (!code) throw new SignInFailedError('code', 'The sign-in answer carries an empty code');
   if (nonceOf(params.get('id_token')) !== expected.nonce) {
-    throw new SignInFailedError('nonce', 'The identity token carries another nonce than the one sent');
+    throw new SignInFailedError(
+      'nonce',
+      'The identity token carries another nonce than the one sent',
+    );
   }
   return { code };
 }
@@ -32,8 +42,12 @@ function redirectParams(address: string): URLSearchParams {
   const hashAt = address.indexOf('#');
   const beforeHash = hashAt < 0 ? address : address.slice(0, hashAt);
   const queryAt = beforeHash.indexOf('?');
-  const parts = [queryAt < 0 ? '' : beforeHash.slice(queryAt + 1), hashAt < 0 ? '' : address.slice(hashAt + 1)];
-  for (const part of parts) new URLSearchParams(part).forEach((value, key) => params.has(key) || params.set(key, value));
+  const parts = [
+    queryAt < 0 ? '' : beforeHash.slice(queryAt + 1),
+    hashAt < 0 ? '' : address.slice(hashAt + 1),
+  ];
+  for (const part of parts)
+    new URLSearchParams(part).forEach((value, key) => params.has(key) || params.set(key, value));
   return params;
 }
 
@@ -42,7 +56,10 @@ export function nonceOf(idToken: string | null): string | undefined {
   const payload = idToken?.split('.')[1];
   if (!payload) return undefined;
   try {
-    const base64 = payload.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(payload.length / 4) * 4, '=');
+    const base64 = payload
+      .replace(/-/g, '+')
+      .replace(/_/g, '/')
+      .padEnd(Math.ceil(payload.length / 4) * 4, '=');
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     const claims = JSON.parse(new TextDecoder().decode(bytes)) as { nonce?: unknown };
     return typeof claims.nonce === 'string' ? claims.nonce : undefined;

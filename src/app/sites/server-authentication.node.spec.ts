@@ -6,7 +6,11 @@ import { AppConstants } from '../core/constants';
 import { Account } from '../core/records/account';
 import { SiteInfo } from '../core/records/site-info';
 import { SystemInfo } from '../core/records/system-info';
-import { ServerAuthentication, SIGN_IN_WINDOW_OPTIONS, SignInRecord } from './server-authentication';
+import {
+  ServerAuthentication,
+  SIGN_IN_WINDOW_OPTIONS,
+  SignInRecord,
+} from './server-authentication';
 import { SignInCancelledError, SignInFailedError } from './sign-in-errors';
 
 let h: ServerClientHarness;
@@ -16,7 +20,11 @@ let auth: ServerAuthentication;
 let host: string;
 
 const REDIRECT = 'http://127.0.0.1:9/callback';
-const USER = { kind: 'signIn' as const, userName: 'operator@plant.test', password: 'correct horse' };
+const USER = {
+  kind: 'signIn' as const,
+  userName: 'operator@plant.test',
+  password: 'correct horse',
+};
 
 function record(token = 'JOIN-KEY-1'): SignInRecord {
   return new SiteInfo(token, '', null, '', '', 'Plant', host, host);
@@ -50,16 +58,35 @@ describe('sign-in against the identity endpoints', () => {
     expect(start.url).toMatch(new RegExp(`^${h.server.baseUrl}/Account/Login\\?ReturnUrl=`));
 
     const authorize = h.server.log.to('GET', '/connect/authorize')[0];
-    const sent = authorize.url.slice(authorize.url.indexOf('?') + 1).split('&').map((pair) => pair.split('=')[0]);
+    const sent = authorize.url
+      .slice(authorize.url.indexOf('?') + 1)
+      .split('&')
+      .map((pair) => pair.split('=')[0]);
     expect(sent).toEqual([
-      'mt', 'client_id', 'scope', 'response_type', 'redirect_uri', 'state', 'nonce', 'uuid', 'platform', 'manufacturer', 'model', 'serial',
+      'mt',
+      'client_id',
+      'scope',
+      'response_type',
+      'redirect_uri',
+      'state',
+      'nonce',
+      'uuid',
+      'platform',
+      'manufacturer',
+      'model',
+      'serial',
     ]);
-    expect(authorize.url).toContain('&scope=scope.api+openid+email+profile+offline_access&response_type=code+id_token&');
+    expect(authorize.url).toContain(
+      '&scope=scope.api+openid+email+profile+offline_access&response_type=code+id_token&',
+    );
     expect(authorize.query.get('redirect_uri')).toBe(REDIRECT);
     expect(authorize.url).toContain(`redirect_uri=${encodeURIComponent(REDIRECT)}`);
-    expect([authorize.query.get('platform'), authorize.query.get('manufacturer'), authorize.query.get('model'), authorize.query.get('serial')]).toEqual([
-      'web', 'Maker', 'Model 7', 'SER123',
-    ]);
+    expect([
+      authorize.query.get('platform'),
+      authorize.query.get('manufacturer'),
+      authorize.query.get('model'),
+      authorize.query.get('serial'),
+    ]).toEqual(['web', 'Maker', 'Model 7', 'SER123']);
     expect(authorize.query.get('uuid')).toBe(h.dataFactory.getDeviceUUID());
     expect(authorize.query.get('state')).toMatch(/^[0-9a-f]{32}$/);
     expect(authorize.query.get('nonce')).toMatch(/^[0-9a-f]{32}$/);
@@ -90,18 +117,30 @@ describe('sign-in against the identity endpoints', () => {
 
   it('a login page answered as JSON, or redirected to in another case, also resolves with its address', async () => {
     h.server.routes.add('GET', '/ACCOUNT/login', () => ({ body: { page: 'login' } }));
-    h.server.switches.set('GET', '/connect/authorize', { status: 302, headers: { location: '/ACCOUNT/login?x=1' } });
+    h.server.switches.set('GET', '/connect/authorize', {
+      status: 302,
+      headers: { location: '/ACCOUNT/login?x=1' },
+    });
     expect((await auth.handleLogin(record())).url).toBe(`${h.server.baseUrl}/ACCOUNT/login?x=1`);
     // No route for this case: a 404 failure whose address is the login page.
-    h.server.switches.set('GET', '/connect/authorize', { status: 302, headers: { location: '/account/LOGIN?x=2' } });
+    h.server.switches.set('GET', '/connect/authorize', {
+      status: 302,
+      headers: { location: '/account/LOGIN?x=2' },
+    });
     expect((await auth.handleLogin(record())).url).toBe(`${h.server.baseUrl}/account/LOGIN?x=2`);
   });
 
   it('an HTTP client that does not follow redirects sees the 302 and takes its location', async () => {
     const realFetch = globalThis.fetch;
-    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => realFetch(input, { ...init, redirect: 'manual' }));
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
+      realFetch(input, { ...init, redirect: 'manual' }),
+    );
     const { url } = await auth.handleLogin(record());
-    expect(url).toMatch(new RegExp(`^${h.server.baseUrl}/Account/Login\\?ReturnUrl=%2Fconnect%2Fauthorize&signin=[0-9a-f]+$`));
+    expect(url).toMatch(
+      new RegExp(
+        `^${h.server.baseUrl}/Account/Login\\?ReturnUrl=%2Fconnect%2Fauthorize&signin=[0-9a-f]+$`,
+      ),
+    );
   });
 
   it('an unknown join key rejects with 401, logged without the key', async () => {
@@ -110,14 +149,28 @@ describe('sign-in against the identity endpoints', () => {
     expect(h.logged[0].text).not.toContain('JOIN-KEY-BAD');
   });
 
+  it('an authorize request that gets no answer gives up after connectionTimeout', async () => {
+    h.configure({ logErrors: true, connectionTimeout: 150 });
+    h.server.switches.hang('GET', '/connect/authorize');
+    await expect(auth.handleLogin(record())).rejects.toMatchObject({ status: 0 });
+    expect(h.tags).toEqual(['HandleLogin']);
+  });
+
   it('another answer than a redirect to the login page rejects with the answer', async () => {
     h.server.switches.set('GET', '/connect/authorize', { status: 200, body: { unexpected: true } });
-    await expect(auth.handleLogin(record())).rejects.toMatchObject({ status: 200, body: { unexpected: true } });
+    await expect(auth.handleLogin(record())).rejects.toMatchObject({
+      status: 200,
+      body: { unexpected: true },
+    });
   });
 
   it.each([
     ['a different state', () => (identity.redirectState = 'forged-state'), 'state'],
-    ['an identity token with another nonce', () => (identity.idTokenNonce = 'replayed-nonce'), 'nonce'],
+    [
+      'an identity token with another nonce',
+      () => (identity.idTokenNonce = 'replayed-nonce'),
+      'nonce',
+    ],
   ])('a redirect with %s closes the window and rejects', async (_label, tamper, reason) => {
     tamper();
     const failure = signIn();
@@ -138,14 +191,19 @@ describe('sign-in against the identity endpoints', () => {
   });
 
   it('a window for a sign-in that was never started rejects without opening', async () => {
-    await expect(auth.handleLoginWindow(record(), `${h.server.baseUrl}/Account/Login`)).rejects.toMatchObject({ reason: 'pending' });
+    await expect(
+      auth.handleLoginWindow(record(), `${h.server.baseUrl}/Account/Login`),
+    ).rejects.toMatchObject({ reason: 'pending' });
     expect(browser.opened).toEqual([]);
   });
 
   it('a failed code exchange resolves the same record without authorization, logged without the code', async () => {
     const info = await signIn();
     const code = info.code!;
-    h.server.switches.set('POST', '/connect/token', { status: 400, body: { error: 'invalid_grant', code } });
+    h.server.switches.set('POST', '/connect/token', {
+      status: 400,
+      body: { error: 'invalid_grant', code },
+    });
     const same = await auth.getAccessToken(info);
     expect(same).toBe(info);
     expect([same.authorization, same.refreshToken]).toEqual([null, '']);
@@ -158,7 +216,11 @@ describe('token refresh', () => {
   let account: Account;
 
   beforeEach(async () => {
-    account = await h.account('/v17', '1.7', { token: 'JOIN-KEY-1', auth: 'Bearer old-access', refreshToken: 'rt-old-refresh' });
+    account = await h.account('/v17', '1.7', {
+      token: 'JOIN-KEY-1',
+      auth: 'Bearer old-access',
+      refreshToken: 'rt-old-refresh',
+    });
     identity.grant('JOIN-KEY-1', 'old-access', 'rt-old-refresh');
     account.isTokenValid = false;
   });
@@ -171,9 +233,17 @@ describe('token refresh', () => {
     expect(h.securedDb.getRefreshToken(account.id)).not.toBe('rt-old-refresh');
     const request = h.server.log.to('POST', '/connect/token')[0];
     expect(request.form?.parts.map((part) => part.name)).toEqual([
-      'client_id', 'redirect_uri', 'refresh_token', 'grant_type', 'mt', 'client_secret', 'uuid',
+      'client_id',
+      'redirect_uri',
+      'refresh_token',
+      'grant_type',
+      'mt',
+      'client_secret',
+      'uuid',
     ]);
-    expect(request.form?.fields.find((f) => f.name === 'refresh_token')?.value).toBe('rt-old-refresh');
+    expect(request.form?.fields.find((f) => f.name === 'refresh_token')?.value).toBe(
+      'rt-old-refresh',
+    );
     expect(request.form?.fields.find((f) => f.name === 'grant_type')?.value).toBe('refresh_token');
   });
 
@@ -207,23 +277,34 @@ describe('server information', () => {
     const profile = h.server.log.to('GET', '/api/profile')[0];
     expect(profile.header('authorization')).toBe('Bearer info-access');
     expect(profile.header('mobiletoken')).toBe('JOIN-KEY-1');
-    expect(h.server.log.to('GET', '/api/Tokens/JOIN-KEY-1')[0].header('mobiletoken')).toBeUndefined();
+    expect(
+      h.server.log.to('GET', '/api/Tokens/JOIN-KEY-1')[0].header('mobiletoken'),
+    ).toBeUndefined();
   });
 
   it('keeps the stored description, with the user name, when the installation request fails', async () => {
     h.server.switches.serverError('GET', '/api/installations/:id');
     const info = await auth.getServerInformation(account);
-    expect([info.userName, info.systemInfo]).toEqual(['operator@plant.test', new SystemInfo('stored-id', '1.60', '1.6')]);
+    expect([info.userName, info.systemInfo]).toEqual([
+      'operator@plant.test',
+      new SystemInfo('stored-id', '1.60', '1.6'),
+    ]);
     expect(h.tags).toEqual([]);
   });
 
   it.each([
     ['the profile request fails', () => h.server.switches.unauthorized('GET', '/api/profile')],
-    ['the token answer is empty', () => h.server.switches.set('GET', '/api/Tokens/:token', { status: 200, body: {} })],
+    [
+      'the token answer is empty',
+      () => h.server.switches.set('GET', '/api/Tokens/:token', { status: 200, body: {} }),
+    ],
   ])('when %s the user name is empty and the stored description stays', async (_label, fail) => {
     fail();
     const info = await auth.getServerInformation(account);
-    expect([info.userName, info.systemInfo]).toEqual(['', new SystemInfo('stored-id', '1.60', '1.6')]);
+    expect([info.userName, info.systemInfo]).toEqual([
+      '',
+      new SystemInfo('stored-id', '1.60', '1.6'),
+    ]);
     expect(h.tags).toEqual(['GetServerInformation']);
     expect(h.logged[0].text).not.toContain('JOIN-KEY-1');
     expect(h.logged[0].text).not.toContain('info-access');
@@ -232,7 +313,9 @@ describe('server information', () => {
   it('an account without a description counts as generation 1.5', async () => {
     account.systemInformation = null;
     h.server.switches.unauthorized('GET', '/api/profile');
-    expect((await auth.getServerInformation(account)).systemInfo).toEqual(new SystemInfo('', '1.5', '1.5'));
+    expect((await auth.getServerInformation(account)).systemInfo).toEqual(
+      new SystemInfo('', '1.5', '1.5'),
+    );
   });
 });
 
@@ -244,6 +327,14 @@ describe('convertVersionToMobile', () => {
     ['1.60.2', '1.6.2'],
     ['2', '2'],
   ])('%s gives %s', (version, mobile) => {
-    expect(new ServerAuthentication(h.http, h.appService, browser, h.dataFactory, h.loggingService).convertVersionToMobile(version)).toBe(mobile);
+    expect(
+      new ServerAuthentication(
+        h.http,
+        h.appService,
+        browser,
+        h.dataFactory,
+        h.loggingService,
+      ).convertVersionToMobile(version),
+    ).toBe(mobile);
   });
 });

@@ -94,9 +94,14 @@ export class ServerAuthentication {
     const url = `https://${siteInfo.serviceBase}/connect/authorize?${query}`;
     let response: HttpResponse<unknown>;
     try {
-      response = await firstValueFrom(this.http.get(url, { observe: 'response', timeout: this.connectionTimeout }));
+      response = await firstValueFrom(
+        this.http.get(url, { observe: 'response', timeout: this.connectionTimeout }),
+      );
     } catch (error) {
-      const address = error instanceof HttpErrorResponse ? loginAddress(error.status, error.headers.get('location'), error.url) : undefined;
+      const address =
+        error instanceof HttpErrorResponse
+          ? loginAddress(error.status, error.headers.get('location'), error.url)
+          : undefined;
       if (address) return { siteInfo, url: address };
       this.requester.logFailure('HandleLogin', error, [siteInfo.token]);
       throw error;
@@ -115,7 +120,9 @@ export class ServerAuthentication {
   handleLoginWindow(siteInfo: SignInRecord, url: string): Promise<SignInRecord> {
     const expected = this.pending.get(siteInfo);
     if (!expected) {
-      return Promise.reject(new SignInFailedError('pending', 'No sign-in was started for this site'));
+      return Promise.reject(
+        new SignInFailedError('pending', 'No sign-in was started for this site'),
+      );
     }
     const redirect = this.redirectAddress;
     const window = this.inAppBrowser.open(url, SIGN_IN_WINDOW_OPTIONS);
@@ -143,7 +150,10 @@ export class ServerAuthentication {
       });
       window.on('loaderror', (event) => {
         if (settled) return;
-        const error = new SignInFailedError('load', event.message ?? 'The sign-in page could not be loaded');
+        const error = new SignInFailedError(
+          'load',
+          event.message ?? 'The sign-in page could not be loaded',
+        );
         this.requester.logFailure('HandleLoginWindow', error, [siteInfo.token]);
         settle(() => reject(error));
         window.close();
@@ -164,15 +174,21 @@ export class ServerAuthentication {
     ]);
     const secrets = [siteInfo.code, siteInfo.token, AppConstants.mobileClientSecret];
     try {
-      const answer = await this.requester.json<TokenAnswer>('GetAccessToken', 'POST', `https://${siteInfo.serviceBase}/connect/token`, {
-        body: form,
-        secrets,
-      });
+      const answer = await this.requester.json<TokenAnswer>(
+        'GetAccessToken',
+        'POST',
+        `https://${siteInfo.serviceBase}/connect/token`,
+        {
+          body: form,
+          secrets,
+        },
+      );
       const tokens = validTokens(answer);
       siteInfo.authorization = `Bearer ${tokens.access}`;
       siteInfo.refreshToken = tokens.refresh;
     } catch (error) {
-      if (!(error instanceof HttpErrorResponse)) this.requester.logFailure('GetAccessToken', error, secrets);
+      if (!(error instanceof HttpErrorResponse))
+        this.requester.logFailure('GetAccessToken', error, secrets);
     }
     return siteInfo;
   }
@@ -186,16 +202,27 @@ export class ServerAuthentication {
       ['grant_type', AppConstants.mobileRefreshGrantType],
       ['mt', token],
     ]);
-    const secrets = [refreshToken, token, this.dataFactory.getAuth(account), AppConstants.mobileClientSecret];
+    const secrets = [
+      refreshToken,
+      token,
+      this.dataFactory.getAuth(account),
+      AppConstants.mobileClientSecret,
+    ];
     let tokens: { access: string; refresh: string };
     try {
-      const answer = await this.requester.json<TokenAnswer>('RefreshAccessToken', 'POST', `${account.serviceBase}/connect/token`, {
-        body: form,
-        secrets,
-      });
+      const answer = await this.requester.json<TokenAnswer>(
+        'RefreshAccessToken',
+        'POST',
+        `${account.serviceBase}/connect/token`,
+        {
+          body: form,
+          secrets,
+        },
+      );
       tokens = validTokens(answer);
     } catch (error) {
-      if (!(error instanceof HttpErrorResponse)) this.requester.logFailure('RefreshAccessToken', error, secrets);
+      if (!(error instanceof HttpErrorResponse))
+        this.requester.logFailure('RefreshAccessToken', error, secrets);
       throw error;
     }
     await this.dataFactory.saveAuth(account, `Bearer ${tokens.access}`);
@@ -207,7 +234,10 @@ export class ServerAuthentication {
 
   /** The user name and the server's self-description; never rejects (stored values and an empty name then). */
   async getServerInformation(account: Account): Promise<ServerInformation> {
-    const information = new ServerInformation('', account.systemInformation ?? new SystemInfo('', '1.5', '1.5'));
+    const information = new ServerInformation(
+      '',
+      account.systemInformation ?? new SystemInfo('', '1.5', '1.5'),
+    );
     let details: ServerDetails;
     try {
       details = await this.getServerDetails(account);
@@ -217,7 +247,10 @@ export class ServerAuthentication {
     }
     information.userName = details.serverProfile.userName;
     try {
-      const installation = await this.getServerSystemInfo(account, details.tokenDetails.installationId);
+      const installation = await this.getServerSystemInfo(
+        account,
+        details.tokenDetails.installationId,
+      );
       information.systemInfo = new SystemInfo(
         installation.id,
         installation.apiVersion,
@@ -233,7 +266,9 @@ export class ServerAuthentication {
   async getServerDetails(account: Account): Promise<ServerDetails> {
     const token = this.dataFactory.getToken(account);
     const [tokenDetails, serverProfile] = await Promise.all([
-      firstValueFrom(this.http.get<TokenDetails | null>(`${account.serviceBase}/api/Tokens/${enc(token)}`)),
+      firstValueFrom(
+        this.http.get<TokenDetails | null>(`${account.serviceBase}/api/Tokens/${enc(token)}`),
+      ),
       firstValueFrom(
         this.http.get<ServerProfile | null>(`${account.serviceBase}/api/profile`, {
           headers: this.dataFactory.buildHttpHeaders(account),
@@ -246,7 +281,11 @@ export class ServerAuthentication {
 
   /** The installation record {id, apiVersion}. */
   getServerSystemInfo(account: Account, installationId: string): Promise<InstallationAnswer> {
-    return firstValueFrom(this.http.get<InstallationAnswer>(`${account.serviceBase}/api/installations/${enc(installationId)}`));
+    return firstValueFrom(
+      this.http.get<InstallationAnswer>(
+        `${account.serviceBase}/api/installations/${enc(installationId)}`,
+      ),
+    );
   }
 
   /** The mobile API version of a server API version: the second part cut to its first character ("1.41" gives "1.4"). */
@@ -262,7 +301,11 @@ export class ServerAuthentication {
   }
 
   private secrets(account: Account): string[] {
-    return [this.dataFactory.getToken(account), this.dataFactory.getAuth(account), this.dataFactory.getRefreshToken(account)];
+    return [
+      this.dataFactory.getToken(account),
+      this.dataFactory.getAuth(account),
+      this.dataFactory.getRefreshToken(account),
+    ];
   }
 
   /** The token request form: client id and redirect first, the request's own fields, then secret and device id. */
@@ -278,7 +321,11 @@ export class ServerAuthentication {
 }
 
 /** The login page address of an authorize answer: where a 302 points, or an address on the login page. */
-function loginAddress(status: number, location: string | null, url: string | null): string | undefined {
+function loginAddress(
+  status: number,
+  location: string | null,
+  url: string | null,
+): string | undefined {
   if (status === 302 && location) return url ? new URL(location, url).href : location;
   if (url && url.toLowerCase().includes(LOGIN_PAGE)) return url;
   return undefined;
@@ -290,5 +337,9 @@ function validTokens(answer: TokenAnswer | null): { access: string; refresh: str
 }
 
 function isEmpty<T>(value: T | null | undefined): value is null | undefined {
-  return value === null || value === undefined || (typeof value === 'object' && Object.keys(value).length === 0);
+  return (
+    value === null ||
+    value === undefined ||
+    (typeof value === 'object' && Object.keys(value).length === 0)
+  );
 }

@@ -11,7 +11,10 @@ export class SignInCancelledError extends Error {
 export class SignInFailedError extends Error {
   override readonly name = 'SignInFailedError';
 
-  constructor(readonly reason: 'state' | 'nonce' | 'code' | 'load' | 'pending', message: string) {
+  constructor(
+    readonly reason: 'state' | 'nonce' | 'code' | 'load' | 'pending',
+    message: string,
+  ) {
     super(message);
   }
 }

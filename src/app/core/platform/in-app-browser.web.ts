@@ -38,7 +38,10 @@ class PopupWindow extends InAppBrowserWindow {
     if (!popup) {
       // Reported after the caller had the chance to listen.
       setTimeout(() => {
-        this.emit({ type: 'loaderror', message: 'The sign-in window could not be opened (popup blocked?)' });
+        this.emit({
+          type: 'loaderror',
+          message: 'The sign-in window could not be opened (popup blocked?)',
+        });
         this.end();
       });
       return;

@@ -22,6 +22,16 @@ function account(id: string): Account {
   return new Account(info);
 }
 
+/** Opens a database and creates its tables, then hands back the operation under test. */
+async function ready<D extends { initialize(): Promise<void>; initDb(): Promise<void> }>(
+  db: D,
+  operation: (db: D) => Promise<unknown>,
+): Promise<{ db: D; run: () => Promise<unknown> }> {
+  await db.initialize();
+  await db.initDb();
+  return { db, run: () => operation(db) };
+}
+
 /** Leaves a file encrypted under another key, which the app's key does not open. */
 async function lockWithOtherKey(fixture: StorageFixture, file: string): Promise<void> {
   const other = await fixture.engine.open(file, 'another-key-000');
@@ -49,20 +59,14 @@ describe('the shared database conventions', () => {
         name: 'language pack store',
         file: 'GridmarkLanguages.db',
         table: 'translations_list',
-        act: async (f: StorageFixture) => {
-          const db = f.languageDb();
-          await db.initialize();
-          await db.initDb();
-          return {
-            db,
-            run: () =>
+        act: (f: StorageFixture) =>
+          ready(f.languageDb(), (db) =>
               db.updateLanguagePack(
                 new LocaleInfo('en', 'E', 'e', '0'),
                 new LanguagePack('en', '0', {}, 1),
                 LanguagePackSource.Bundled,
               ),
-          };
-        },
+          ),
         line: /^GridmarkLanguages INSERT ERROR: .*no such table: translations_list/,
         value: 'error',
       },
@@ -70,12 +74,7 @@ describe('the shared database conventions', () => {
         name: 'language list read',
         file: 'GridmarkLanguages.db',
         table: 'translations_list',
-        act: async (f: StorageFixture) => {
-          const db = f.languageDb();
-          await db.initialize();
-          await db.initDb();
-          return { db, run: () => db.getLocales() };
-        },
+        act: (f: StorageFixture) => ready(f.languageDb(), (db) => db.getLocales()),
         line: /^GridmarkLanguages SELECT ERROR: /,
         value: 'error',
       },
@@ -83,12 +82,7 @@ describe('the shared database conventions', () => {
         name: 'language pack read',
         file: 'GridmarkLanguages.db',
         table: 'translations_list',
-        act: async (f: StorageFixture) => {
-          const db = f.languageDb();
-          await db.initialize();
-          await db.initDb();
-          return { db, run: () => db.getLanguagePack('en') };
-        },
+        act: (f: StorageFixture) => ready(f.languageDb(), (db) => db.getLanguagePack('en')),
         line: /^GridmarkLanguages SELECT ERROR: /,
         value: 'nothing',
       },
@@ -96,12 +90,7 @@ describe('the shared database conventions', () => {
         name: 'accounts read',
         file: 'GridmarkAccounts.db',
         table: 'siteAccounts_list',
-        act: async (f: StorageFixture) => {
-          const db = f.accountsDb();
-          await db.initialize();
-          await db.initDb();
-          return { db, run: () => db.getAllAccounts() };
-        },
+        act: (f: StorageFixture) => ready(f.accountsDb(), (db) => db.getAllAccounts()),
         line: /^AccountsAndSettingsDb SELECT ERROR: .*no such table: siteAccounts_list/,
         value: 'error',
       },
@@ -109,12 +98,7 @@ describe('the shared database conventions', () => {
         name: 'account store',
         file: 'GridmarkAccounts.db',
         table: 'siteAccounts_list',
-        act: async (f: StorageFixture) => {
-          const db = f.accountsDb();
-          await db.initialize();
-          await db.initDb();
-          return { db, run: () => db.updateAccountsList(account('a1')) };
-        },
+        act: (f: StorageFixture) => ready(f.accountsDb(), (db) => db.updateAccountsList(account('a1'))),
         line: /^AccountsAndSettingsDb INSERT ERROR: /,
         value: 'error',
       },
@@ -122,12 +106,7 @@ describe('the shared database conventions', () => {
         name: 'module list read',
         file: 'GridmarkAccounts.db',
         table: 'modules_list',
-        act: async (f: StorageFixture) => {
-          const db = f.accountsDb();
-          await db.initialize();
-          await db.initDb();
-          return { db, run: () => db.getSiteModules('a1') };
-        },
+        act: (f: StorageFixture) => ready(f.accountsDb(), (db) => db.getSiteModules('a1')),
         line: /^AccountsAndSettingsDb SELECT ERROR: /,
         value: 'nothing',
       },
@@ -135,12 +114,7 @@ describe('the shared database conventions', () => {
         name: 'token removal',
         file: 'SecuredData.db',
         table: 'tokenData',
-        act: async (f: StorageFixture) => {
-          const db = f.securedDb();
-          await db.initialize();
-          await db.initDb();
-          return { db, run: () => db.deleteToken('a1') };
-        },
+        act: (f: StorageFixture) => ready(f.securedDb(), (db) => db.deleteToken('a1')),
         line: /^SecuredDb DELETE ERROR: .*no such table: tokenData/,
         value: 'error',
       },

@@ -10,7 +10,8 @@ describe('WorkItem', () => {
   });
 
   it('keys a work without an id by a hexadecimal time stamp ending in four zeros', () => {
-    const now = 0x18f2a3b4c5d;
+    // Stamps only move forward across the whole run, so take a time later than any other test uses.
+    const now = Date.now() + 5_000_000_000;
     const stamp = workTimeStamp(now);
     expect(stamp).toBe((now * 65536).toString(16).slice(1));
     expect(workTempId('A', 'C', null)).toMatch(/^A\.C\.[0-9a-f]+0000$/);

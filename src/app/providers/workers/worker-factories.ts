@@ -10,14 +10,18 @@ export function provideWorkers(): EnvironmentProviders {
     {
       provide: WORKER_FACTORIES,
       useValue: {
-        plantEntitiesWorker: () => new Worker(new URL('./plant-entities.worker', import.meta.url), { type: 'module' }),
+        plantEntitiesWorker: () =>
+          new Worker(new URL('./plant-entities.worker', import.meta.url), { type: 'module' }),
         plantEntitiesWorker160: () =>
           new Worker(new URL('./plant-entities160.worker', import.meta.url), { type: 'module' }),
         plantEntitiesWorker170: () =>
           new Worker(new URL('./plant-entities170.worker', import.meta.url), { type: 'module' }),
-        segregationWorker: () => new Worker(new URL('./segregation.worker', import.meta.url), { type: 'module' }),
-        segregationWorker160: () => new Worker(new URL('./segregation160.worker', import.meta.url), { type: 'module' }),
-        segregationWorker170: () => new Worker(new URL('./segregation170.worker', import.meta.url), { type: 'module' }),
+        segregationWorker: () =>
+          new Worker(new URL('./segregation.worker', import.meta.url), { type: 'module' }),
+        segregationWorker160: () =>
+          new Worker(new URL('./segregation160.worker', import.meta.url), { type: 'module' }),
+        segregationWorker170: () =>
+          new Worker(new URL('./segregation170.worker', import.meta.url), { type: 'module' }),
       } satisfies Record<string, () => Worker>,
     },
   ]);

@@ -17,7 +17,11 @@ const TOKEN = 'JOIN-KEY-1';
 const AUTH = 'Bearer access-token-150';
 const path = (p: string): string => API150_BASE + p;
 /** The server answers 200 with this tag whatever the request's "If-None-Match" says. */
-const tagged = (etag: string, body: unknown = [{ id: 1 }]) => ({ status: 200, headers: { etag }, body: body as object });
+const tagged = (etag: string, body: unknown = [{ id: 1 }]) => ({
+  status: 200,
+  headers: { etag },
+  body: body as object,
+});
 
 beforeAll(async () => {
   h = await ServerClientHarness.start();
@@ -32,36 +36,150 @@ beforeEach(() => {
 });
 
 type Call = (c: LiveApiServices150, a: Account) => Promise<unknown>;
-const work = Object.assign(new WorkRequest(), { targetId: '1', priority: '', subject: 'S', description: 'D', notificationId: 'w-1' });
+const work = Object.assign(new WorkRequest(), {
+  targetId: '1',
+  priority: '',
+  subject: 'S',
+  description: 'D',
+  notificationId: 'w-1',
+});
 
 const OPERATIONS: [string, Call, string, string, unknown][] = [
-  ['getDashboardCounts', (c, a) => c.getDashboardCounts(a), 'GET', '/api/dashboard/counts', undefined],
-  ['getMessageList', (c, a) => c.getMessageList(a, true), 'GET', '/api/messages?withHealthStatus=true', undefined],
+  [
+    'getDashboardCounts',
+    (c, a) => c.getDashboardCounts(a),
+    'GET',
+    '/api/dashboard/counts',
+    undefined,
+  ],
+  [
+    'getMessageList',
+    (c, a) => c.getMessageList(a, true),
+    'GET',
+    '/api/messages?withHealthStatus=true',
+    undefined,
+  ],
   ['getWatchList', (c, a) => c.getWatchList(a), 'GET', '/api/watchlist', undefined],
   ['getUnhealthyList', (c, a) => c.getUnhealthyList(a), 'GET', '/api/unhealthy', undefined],
-  ['getMessagesForEntity', (c, a) => c.getMessagesForEntity(a, 1), 'GET', '/api/messages/1/Messages', undefined],
-  ['watchEntity', (c, a) => c.watchEntity(a, new PlantEntity({ id: 1 })), 'POST', '/api/watchlist', { id: 1 }],
-  ['unwatchEntity', (c, a) => c.unwatchEntity(a, new PlantEntity({ id: 'x/y' })), 'DELETE', '/api/watchlist/x%2Fy', undefined],
+  [
+    'getMessagesForEntity',
+    (c, a) => c.getMessagesForEntity(a, 1),
+    'GET',
+    '/api/messages/1/Messages',
+    undefined,
+  ],
+  [
+    'watchEntity',
+    (c, a) => c.watchEntity(a, new PlantEntity({ id: 1 })),
+    'POST',
+    '/api/watchlist',
+    { id: 1 },
+  ],
+  [
+    'unwatchEntity',
+    (c, a) => c.unwatchEntity(a, new PlantEntity({ id: 'x/y' })),
+    'DELETE',
+    '/api/watchlist/x%2Fy',
+    undefined,
+  ],
   ['markRead', (c, a) => c.markRead(a, { id: 11 }), 'PUT', '/api/messages/11/2', undefined],
   ['markUnread', (c, a) => c.markUnread(a, { id: 11 }), 'PUT', '/api/messages/11/1', undefined],
   ['trash', (c, a) => c.trash(a, { id: 11 }), 'PUT', '/api/messages/11/4', undefined],
-  ['getDataParameters', (c, a) => c.getDataParameters(a, 1), 'GET', '/api/dataparameters/1?inAlarmOnly=false', undefined],
-  ['getAllEntities', (c, a) => c.getAllEntities(a), 'GET', '/api/PlantEntities/AllEntities', undefined],
-  ['getAllEntitiesExcept', (c, a) => c.getAllEntitiesExcept(a, AssetMarkType.Work), 'GET', '/api/PlantEntities/2/AllEntities', undefined],
-  ['getAllEntitiesOldStyle', (c, a) => c.getAllEntitiesOldStyle(a), 'GET', '/api/plantentities', undefined],
-  ['getSingleAssetStatus', (c, a) => c.getSingleAssetStatus(a, 1), 'GET', '/api/plantentities/1/status', undefined],
-  ['getPlantEntities', (c, a) => c.getPlantEntities(a), 'GET', '/api/PlantEntities/GetAllEntities', undefined],
+  [
+    'getDataParameters',
+    (c, a) => c.getDataParameters(a, 1),
+    'GET',
+    '/api/dataparameters/1?inAlarmOnly=false',
+    undefined,
+  ],
+  [
+    'getAllEntities',
+    (c, a) => c.getAllEntities(a),
+    'GET',
+    '/api/PlantEntities/AllEntities',
+    undefined,
+  ],
+  [
+    'getAllEntitiesExcept',
+    (c, a) => c.getAllEntitiesExcept(a, AssetMarkType.Work),
+    'GET',
+    '/api/PlantEntities/2/AllEntities',
+    undefined,
+  ],
+  [
+    'getAllEntitiesOldStyle',
+    (c, a) => c.getAllEntitiesOldStyle(a),
+    'GET',
+    '/api/plantentities',
+    undefined,
+  ],
+  [
+    'getSingleAssetStatus',
+    (c, a) => c.getSingleAssetStatus(a, 1),
+    'GET',
+    '/api/plantentities/1/status',
+    undefined,
+  ],
+  [
+    'getPlantEntities',
+    (c, a) => c.getPlantEntities(a),
+    'GET',
+    '/api/PlantEntities/GetAllEntities',
+    undefined,
+  ],
   ['getMessage', (c, a) => c.getMessage(a, 11), 'GET', '/api/messages/11', undefined],
   ['getLightMessages', (c, a) => c.getLightMessages(a), 'GET', '/api/messages/light', undefined],
   ['getWatchItemsList', (c, a) => c.getWatchItemsList(a), 'GET', '/api/GetWatchList', undefined],
-  ['getUnhealthyItemsList', (c, a) => c.getUnhealthyItemsList(a), 'GET', '/api/GetUnhealthyList', undefined],
-  ['getIgnoredAssets', (c, a) => c.getIgnoredAssets(a), 'GET', '/api/AssetIgnore/GetIgnoredAssetIds', undefined],
-  ['getStatusDetails', (c, a) => c.getStatusDetails(a, 1), 'GET', '/api/PlantEntities/1/statusdetails', undefined],
+  [
+    'getUnhealthyItemsList',
+    (c, a) => c.getUnhealthyItemsList(a),
+    'GET',
+    '/api/GetUnhealthyList',
+    undefined,
+  ],
+  [
+    'getIgnoredAssets',
+    (c, a) => c.getIgnoredAssets(a),
+    'GET',
+    '/api/AssetIgnore/GetIgnoredAssetIds',
+    undefined,
+  ],
+  [
+    'getStatusDetails',
+    (c, a) => c.getStatusDetails(a, 1),
+    'GET',
+    '/api/PlantEntities/1/statusdetails',
+    undefined,
+  ],
   ['getCmmsMappings', (c, a) => c.getCmmsMappings(a), 'GET', '/api/works/mappings', undefined],
-  ['getActiveWorks', (c, a) => c.getActiveWorks(a), 'GET', '/api/works/notifications/active', undefined],
-  ['getHistoricalWorks', (c, a) => c.getHistoricalWorks(a, 1), 'GET', '/api/works/notifications/historical/1', undefined],
-  ['getActiveWorksByAsset', (c, a) => c.getActiveWorksByAsset(a, 1), 'GET', '/api/works/notifications/asset/1', undefined],
-  ['createWork', (c, a) => c.createWork(a, work), 'POST', '/api/works/notification', { classInstanceId: '1', priority: '2', description: 'D', subject: 'S' }],
+  [
+    'getActiveWorks',
+    (c, a) => c.getActiveWorks(a),
+    'GET',
+    '/api/works/notifications/active',
+    undefined,
+  ],
+  [
+    'getHistoricalWorks',
+    (c, a) => c.getHistoricalWorks(a, 1),
+    'GET',
+    '/api/works/notifications/historical/1',
+    undefined,
+  ],
+  [
+    'getActiveWorksByAsset',
+    (c, a) => c.getActiveWorksByAsset(a, 1),
+    'GET',
+    '/api/works/notifications/asset/1',
+    undefined,
+  ],
+  [
+    'createWork',
+    (c, a) => c.createWork(a, work),
+    'POST',
+    '/api/works/notification',
+    { classInstanceId: '1', priority: '2', description: 'D', subject: 'S' },
+  ],
   [
     'resendWork',
     (c, a) => c.resendWork(a, work),
@@ -69,35 +187,104 @@ const OPERATIONS: [string, Call, string, string, unknown][] = [
     '/api/works/notification/resend',
     { classInstanceId: '1', priority: '2', description: 'D', subject: 'S', notificationId: 'w-1' },
   ],
-  ['removeNotification', (c, a) => c.removeNotification(a, 'w-1'), 'DELETE', '/api/works/notification/remove/w-1', undefined],
-  ['getAddonDefsFromServer', (c, a) => c.getAddonDefsFromServer(a), 'GET', '/api/addons/GetAddonGroups', undefined],
-  ['getAssetProperties', (c, a) => c.getAssetProperties(a, 1), 'GET', '/api/plantentities/GetEntityProperties/1', undefined],
+  [
+    'removeNotification',
+    (c, a) => c.removeNotification(a, 'w-1'),
+    'DELETE',
+    '/api/works/notification/remove/w-1',
+    undefined,
+  ],
+  [
+    'getAddonDefsFromServer',
+    (c, a) => c.getAddonDefsFromServer(a),
+    'GET',
+    '/api/addons/GetAddonGroups',
+    undefined,
+  ],
+  [
+    'getAssetProperties',
+    (c, a) => c.getAssetProperties(a, 1),
+    'GET',
+    '/api/plantentities/GetEntityProperties/1',
+    undefined,
+  ],
   ['getAllModules', (c, a) => c.getAllModules(a), 'GET', '/api/plugins/Modules', undefined],
-  ['getUserDashboardKpis', (c, a) => c.getUserDashboardKpis(a), 'GET', '/api/kpi/dashboardItems', undefined],
-  ['getLightMessagesPackage', (c, a) => c.getLightMessagesPackage(a), 'GET', '/api/messages/GetLightMessagesPackage', undefined],
-  ['getKpiContributorsPackage', (c, a) => c.getKpiContributorsPackage(a, 'K 1&2'), 'GET', '/api/kpi/contributorspackage?id=K%201%262', undefined],
-  ['getActiveWorksPackage', (c, a) => c.getActiveWorksPackage(a), 'GET', '/api/works/notifications/activepackage', undefined],
-  ['setMessageStatus', (c, a) => c.setMessageStatus(a, 11, MessageStatus.Read), 'PUT', '/api/messages/11/2', undefined],
+  [
+    'getUserDashboardKpis',
+    (c, a) => c.getUserDashboardKpis(a),
+    'GET',
+    '/api/kpi/dashboardItems',
+    undefined,
+  ],
+  [
+    'getLightMessagesPackage',
+    (c, a) => c.getLightMessagesPackage(a),
+    'GET',
+    '/api/messages/GetLightMessagesPackage',
+    undefined,
+  ],
+  [
+    'getKpiContributorsPackage',
+    (c, a) => c.getKpiContributorsPackage(a, 'K 1&2'),
+    'GET',
+    '/api/kpi/contributorspackage?id=K%201%262',
+    undefined,
+  ],
+  [
+    'getActiveWorksPackage',
+    (c, a) => c.getActiveWorksPackage(a),
+    'GET',
+    '/api/works/notifications/activepackage',
+    undefined,
+  ],
+  [
+    'setMessageStatus',
+    (c, a) => c.setMessageStatus(a, 11, MessageStatus.Read),
+    'PUT',
+    '/api/messages/11/2',
+    undefined,
+  ],
 ];
 
 describe('LiveApiServices150 requests', () => {
-  it.each(OPERATIONS)('%s sends its method, path, query, common headers and body', async (_n, call, method, target, body) => {
-    await call(client, account);
-    const request = h.server.log.last()!;
-    expect([request.method, request.url]).toEqual([method, path(target)]);
-    expectCommonHeaders(request, TOKEN, AUTH);
-    expect(request.header('if-none-match')).toBeUndefined();
-    expect(bodyOf(request)).toEqual(body);
-    expect(h.tags).toEqual([]);
-  });
+  it.each(OPERATIONS)(
+    '%s sends its method, path, query, common headers and body',
+    async (_n, call, method, target, body) => {
+      await call(client, account);
+      const request = h.server.log.last()!;
+      expect([request.method, request.url]).toEqual([method, path(target)]);
+      expectCommonHeaders(request, TOKEN, AUTH);
+      expect(request.header('if-none-match')).toBeUndefined();
+      expect(bodyOf(request)).toEqual(body);
+      expect(h.tags).toEqual([]);
+    },
+  );
 
   it('turns health records into asset statuses and wraps the old entity answer', async () => {
     const withStatus = (await client.getMessagesForEntity(account, 1)) as { status: AssetStatus };
     expect(withStatus.status).toBeInstanceOf(AssetStatus);
-    expect(withStatus.status).toMatchObject({ ClassInstanceId: 1, HealthScore: 50, StatusIndicator: 'Warning', StatusLevel: '' });
-    expect(await client.getSingleAssetStatus(account, 1)).toMatchObject({ ClassInstanceId: 1, HealthIndex: 90, StatusIndicator: 'Good' });
-    expect(await client.getAllEntitiesOldStyle(account)).toEqual({ entities: [{ id: 1, shortName: 'Pump 1' }, { id: 2, shortName: 'Pump 2' }], flatEntities: [], isFlat: false });
-    expect((await client.getUnhealthyItemsList(account)).resultData).toEqual({ Statuses: [{ ClassInstanceId: 2, HealthScore: 30 }] });
+    expect(withStatus.status).toMatchObject({
+      ClassInstanceId: 1,
+      HealthScore: 50,
+      StatusIndicator: 'Warning',
+      StatusLevel: '',
+    });
+    expect(await client.getSingleAssetStatus(account, 1)).toMatchObject({
+      ClassInstanceId: 1,
+      HealthIndex: 90,
+      StatusIndicator: 'Good',
+    });
+    expect(await client.getAllEntitiesOldStyle(account)).toEqual({
+      entities: [
+        { id: 1, shortName: 'Pump 1' },
+        { id: 2, shortName: 'Pump 2' },
+      ],
+      flatEntities: [],
+      isFlat: false,
+    });
+    expect((await client.getUnhealthyItemsList(account)).resultData).toEqual({
+      Statuses: [{ ClassInstanceId: 2, HealthScore: 30 }],
+    });
   });
 
   it('posts a message as a multipart form, fields in order, with its own headers', async () => {
@@ -123,7 +310,9 @@ describe('LiveApiServices150 requests', () => {
       ['attachments[1]', 'b.png', 'second'],
     ]);
     expect(request.form?.files.map((f) => f.contentType)).toEqual(['text/plain', 'image/png']);
-    const own = request.rawHeaders.filter(([n]) => /^(mobiletoken|x-encmobiletoken|authorization|accept|appversion)$/i.test(n));
+    const own = request.rawHeaders.filter(([n]) =>
+      /^(mobiletoken|x-encmobiletoken|authorization|accept|appversion)$/i.test(n),
+    );
     expect(own).toEqual([
       ['MobileToken', TOKEN],
       ['X-EncMobileToken', TOKEN],
@@ -135,7 +324,12 @@ describe('LiveApiServices150 requests', () => {
   });
 
   it('posts a message without files as the four text fields only', async () => {
-    await client.postMessage(account, { targetId: 'a', subject: 's', details: 'd', isUrgent: false });
+    await client.postMessage(account, {
+      targetId: 'a',
+      subject: 's',
+      details: 'd',
+      isUrgent: false,
+    });
     expect(bodyOf(h.server.log.last()!)).toEqual([
       ['targetId', null, 'a'],
       ['subject', null, 's'],
@@ -198,7 +392,11 @@ describe('LiveApiServices150 entity tags', () => {
     expect((await client.getKpiContributorsPackage(account, 'K2')).hasNewData).toBe(true);
     const again = await client.getKpiContributorsPackage(account, 'K1');
     expect([again.hasNewData, again.resultData]).toEqual([false, null]);
-    expect(h.server.log.to('GET', contributors).map((r) => r.header('if-none-match'))).toEqual([undefined, undefined, undefined]);
+    expect(h.server.log.to('GET', contributors).map((r) => r.header('if-none-match'))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
 
     const active = path('/api/works/notifications/activepackage');
     h.server.switches.set('GET', active, tagged('"P"'));
@@ -214,7 +412,7 @@ describe('LiveApiServices150 entity tags', () => {
     expect((await client.getLightMessagesPackage(account)).hasNewData).toBe(true);
   });
 
-  it('keeps the works tag per account and asset, so one asset never sends another asset\'s tag', async () => {
+  it("keeps the works tag per account and asset, so one asset never sends another asset's tag", async () => {
     const worksOf = (id: string): string => path(`/api/works/notifications/asset/${id}`);
     h.server.switches.set('GET', worksOf('1'), tagged('"A1"'));
     h.server.switches.set('GET', worksOf('2'), tagged('"A1"'));
@@ -233,37 +431,96 @@ describe('LiveApiServices150 entity tags', () => {
   });
 
   it.each([
-    ['getCmmsMappings', (c: LiveApiServices150) => c.getCmmsMappings(account), '/api/works/mappings', '1.5-GetCmmsMappings'],
-    ['getActiveWorks', (c: LiveApiServices150) => c.getActiveWorks(account), '/api/works/notifications/active', '1.5-GetActiveWorks'],
-    ['getHistoricalWorks', (c: LiveApiServices150) => c.getHistoricalWorks(account, 1), '/api/works/notifications/historical/1', '1.5-GetHistoricalWorks'],
-    ['getActiveWorksByAsset', (c: LiveApiServices150) => c.getActiveWorksByAsset(account, 1), '/api/works/notifications/asset/1', '1.5-GetActiveWorksByAsset'],
-  ])('a failed %s answers "no new data" and keeps the stored tag', async (_n, call, target, tag) => {
-    h.server.switches.set('GET', path(target), tagged('"T"'));
-    expect((await call(client)).hasNewData).toBe(true);
-    h.server.switches.set('GET', path(target), { status: 500 });
-    const failed = await call(client);
-    expect([failed.hasNewData, failed.resultData]).toEqual([false, null]);
-    expect(h.tags).toEqual([tag]);
-    h.server.switches.set('GET', path(target), tagged('"T"'));
-    await call(client);
-    expect(h.server.log.last()!.header('if-none-match')).toBe('"T"');
-  });
+    [
+      'getCmmsMappings',
+      (c: LiveApiServices150) => c.getCmmsMappings(account),
+      '/api/works/mappings',
+      '1.5-GetCmmsMappings',
+    ],
+    [
+      'getActiveWorks',
+      (c: LiveApiServices150) => c.getActiveWorks(account),
+      '/api/works/notifications/active',
+      '1.5-GetActiveWorks',
+    ],
+    [
+      'getHistoricalWorks',
+      (c: LiveApiServices150) => c.getHistoricalWorks(account, 1),
+      '/api/works/notifications/historical/1',
+      '1.5-GetHistoricalWorks',
+    ],
+    [
+      'getActiveWorksByAsset',
+      (c: LiveApiServices150) => c.getActiveWorksByAsset(account, 1),
+      '/api/works/notifications/asset/1',
+      '1.5-GetActiveWorksByAsset',
+    ],
+  ])(
+    'a failed %s answers "no new data" and keeps the stored tag',
+    async (_n, call, target, tag) => {
+      h.server.switches.set('GET', path(target), tagged('"T"'));
+      expect((await call(client)).hasNewData).toBe(true);
+      h.server.switches.set('GET', path(target), { status: 500 });
+      const failed = await call(client);
+      expect([failed.hasNewData, failed.resultData]).toEqual([false, null]);
+      expect(h.tags).toEqual([tag]);
+      h.server.switches.set('GET', path(target), tagged('"T"'));
+      await call(client);
+      expect(h.server.log.last()!.header('if-none-match')).toBe('"T"');
+    },
+  );
 });
 
 describe('LiveApiServices150 failures', () => {
   it.each([
-    ['getPlantEntities', () => client.getPlantEntities(account), 'GET', '/api/PlantEntities/GetAllEntities', '1.5-GetPlantEntities'],
-    ['getUnhealthyItemsList', () => client.getUnhealthyItemsList(account), 'GET', '/api/GetUnhealthyList', '1.5-GetUnhealthyItemsList'],
-    ['getDashboardCounts', () => client.getDashboardCounts(account), 'GET', '/api/dashboard/counts', '1.5-GetDashboardCounts'],
-    ['postMessage', () => client.postMessage(account, { targetId: 1, subject: '', details: '', isUrgent: false }), 'POST', '/api/messages', '1.5-PostMessage'],
-    ['setMessageStatus', () => client.setMessageStatus(account, 1, MessageStatus.Read), 'PUT', '/api/messages/:id/:status', '1.5-SetMessageStatus'],
-  ])('%s rejects with the status and logs "%s" without credentials', async (_n, call, method, target, tag) => {
-    h.server.switches.set(method, path(target), { status: 404, body: { echo: `token ${TOKEN} auth ${AUTH}` } });
-    await expect(call()).rejects.toMatchObject({ status: 404 });
-    expect(h.tags).toEqual([tag]);
-    expect(h.logged[0].text).not.toContain(TOKEN);
-    expect(h.logged[0].text).not.toContain('access-token-150');
-  });
+    [
+      'getPlantEntities',
+      () => client.getPlantEntities(account),
+      'GET',
+      '/api/PlantEntities/GetAllEntities',
+      '1.5-GetPlantEntities',
+    ],
+    [
+      'getUnhealthyItemsList',
+      () => client.getUnhealthyItemsList(account),
+      'GET',
+      '/api/GetUnhealthyList',
+      '1.5-GetUnhealthyItemsList',
+    ],
+    [
+      'getDashboardCounts',
+      () => client.getDashboardCounts(account),
+      'GET',
+      '/api/dashboard/counts',
+      '1.5-GetDashboardCounts',
+    ],
+    [
+      'postMessage',
+      () => client.postMessage(account, { targetId: 1, subject: '', details: '', isUrgent: false }),
+      'POST',
+      '/api/messages',
+      '1.5-PostMessage',
+    ],
+    [
+      'setMessageStatus',
+      () => client.setMessageStatus(account, 1, MessageStatus.Read),
+      'PUT',
+      '/api/messages/:id/:status',
+      '1.5-SetMessageStatus',
+    ],
+  ])(
+    '%s rejects with the status and logs "%s" without credentials',
+    async (_n, call, method, target, tag) => {
+      h.server.switches.set(method, path(target), {
+        status: 404,
+        body: { echo: `token ${TOKEN} auth ${AUTH}` },
+      });
+      await expect(call()).rejects.toMatchObject({ status: 404 });
+      expect(h.tags).toEqual([tag]);
+      expect(h.logged[0].text).not.toContain(TOKEN);
+      expect(h.logged[0].text).not.toContain('access-token-150');
+    },
+  );
 
   it('getUserDashboardKpis gives up after connectionTimeout and resolves null; getAllModules resolves []', async () => {
     h.configure({ logErrors: true, connectionTimeout: 150 });

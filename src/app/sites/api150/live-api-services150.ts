@@ -43,7 +43,12 @@ import { postMessageForm150, PostMessageRequest150 } from './post-message-reques
 export class LiveApiServices150 extends ApiClientBase {
   private readonly etags = new EtagStore150();
 
-  constructor(http: HttpClient, dataFactory: DataFactory, appService: AppService, loggingService: LoggingService) {
+  constructor(
+    http: HttpClient,
+    dataFactory: DataFactory,
+    appService: AppService,
+    loggingService: LoggingService,
+  ) {
     super(http, dataFactory, appService, loggingService);
   }
 
@@ -52,7 +57,11 @@ export class LiveApiServices150 extends ApiClientBase {
   }
 
   getMessageList(account: Account, withHealthStatus: boolean): Promise<unknown> {
-    return this.get('getMessageList', account, `/api/messages?withHealthStatus=${withHealthStatus ? 'true' : 'false'}`);
+    return this.get(
+      'getMessageList',
+      account,
+      `/api/messages?withHealthStatus=${withHealthStatus ? 'true' : 'false'}`,
+    );
   }
 
   getWatchList(account: Account): Promise<unknown> {
@@ -65,14 +74,21 @@ export class LiveApiServices150 extends ApiClientBase {
 
   /** The asset's messages with its health, the health made an `AssetStatus`. */
   async getMessagesForEntity(account: Account, assetId: string | number): Promise<unknown> {
-    const answer = await this.get<Record<string, unknown> | null>('getMessagesForEntity', account, `/api/messages/${enc(assetId)}/Messages`);
-    if (answer && answer['status']) answer['status'] = AssetStatus.fromHealth150(answer['status'] as Health150);
+    const answer = await this.get<Record<string, unknown> | null>(
+      'getMessagesForEntity',
+      account,
+      `/api/messages/${enc(assetId)}/Messages`,
+    );
+    if (answer && answer['status'])
+      answer['status'] = AssetStatus.fromHealth150(answer['status'] as Health150);
     return answer;
   }
 
   async watchEntity(account: Account, entity: PlantEntity): Promise<void> {
     try {
-      await this.call(this.tag('watchEntity'), 'POST', account, '/api/watchlist', { body: { id: entity.id } });
+      await this.call(this.tag('watchEntity'), 'POST', account, '/api/watchlist', {
+        body: { id: entity.id },
+      });
     } catch (error) {
       entity.isWatched = false;
       throw error;
@@ -81,7 +97,12 @@ export class LiveApiServices150 extends ApiClientBase {
 
   async unwatchEntity(account: Account, entity: PlantEntity): Promise<void> {
     try {
-      await this.call(this.tag('unwatchEntity'), 'DELETE', account, `/api/watchlist/${enc(entity.id)}`);
+      await this.call(
+        this.tag('unwatchEntity'),
+        'DELETE',
+        account,
+        `/api/watchlist/${enc(entity.id)}`,
+      );
     } catch (error) {
       entity.isWatched = true;
       throw error;
@@ -101,7 +122,11 @@ export class LiveApiServices150 extends ApiClientBase {
   }
 
   getDataParameters(account: Account, assetId: string | number): Promise<unknown> {
-    return this.get('getDataParameters', account, `/api/dataparameters/${enc(assetId)}?inAlarmOnly=false`);
+    return this.get(
+      'getDataParameters',
+      account,
+      `/api/dataparameters/${enc(assetId)}?inAlarmOnly=false`,
+    );
   }
 
   getAllEntities(account: Account): Promise<unknown> {
@@ -113,7 +138,11 @@ export class LiveApiServices150 extends ApiClientBase {
   }
 
   async getAllEntitiesOldStyle(account: Account): Promise<EntitySet> {
-    const answer = await this.get<unknown[]>('getAllEntitiesOldStyle', account, '/api/plantentities');
+    const answer = await this.get<unknown[]>(
+      'getAllEntitiesOldStyle',
+      account,
+      '/api/plantentities',
+    );
     return new EntitySet(answer, [], false);
   }
 
@@ -126,16 +155,29 @@ export class LiveApiServices150 extends ApiClientBase {
       .set('Authorization', this.dataFactory.getAuth(account))
       .set('Accept', '*/*')
       .set('AppVersion', String(this.appService.config('appVersion')));
-    await this.call(this.tag('postMessage'), 'POST', account, '/api/messages', { body: postMessageForm150(request), headers });
+    await this.call(this.tag('postMessage'), 'POST', account, '/api/messages', {
+      body: postMessageForm150(request),
+      headers,
+    });
   }
 
   async getSingleAssetStatus(account: Account, assetId: string | number): Promise<AssetStatus> {
-    const answer = await this.get<Health150>('getSingleAssetStatus', account, `/api/plantentities/${enc(assetId)}/status`);
+    const answer = await this.get<Health150>(
+      'getSingleAssetStatus',
+      account,
+      `/api/plantentities/${enc(assetId)}/status`,
+    );
     return AssetStatus.fromHealth150(answer);
   }
 
   async getPlantEntities(account: Account): Promise<PlantEntitiesResult> {
-    const { info, body } = await this.tagged('getPlantEntities', 'plantEntities', account.id, account, '/api/PlantEntities/GetAllEntities');
+    const { info, body } = await this.tagged(
+      'getPlantEntities',
+      'plantEntities',
+      account.id,
+      account,
+      '/api/PlantEntities/GetAllEntities',
+    );
     return new PlantEntitiesResult(info, body as unknown[]);
   }
 
@@ -150,29 +192,57 @@ export class LiveApiServices150 extends ApiClientBase {
   }
 
   async getWatchItemsList(account: Account): Promise<WatchItemsResult> {
-    const { info, body } = await this.tagged('getWatchItemsList', 'watchList', account.id, account, '/api/GetWatchList');
+    const { info, body } = await this.tagged(
+      'getWatchItemsList',
+      'watchList',
+      account.id,
+      account,
+      '/api/GetWatchList',
+    );
     return new WatchItemsResult(info, body as WatchPackage);
   }
 
   async getUnhealthyItemsList(account: Account): Promise<UnhealthyItemsResult> {
-    const { info, body } = await this.tagged('getUnhealthyItemsList', 'unhealthyList', account.id, account, '/api/GetUnhealthyList');
+    const { info, body } = await this.tagged(
+      'getUnhealthyItemsList',
+      'unhealthyList',
+      account.id,
+      account,
+      '/api/GetUnhealthyList',
+    );
     return new UnhealthyItemsResult(info, new UnhealthyPackage(body as AssetStatus[]));
   }
 
   async getIgnoredAssets(account: Account): Promise<IgnoredAssetsResult> {
-    const { info, body } = await this.tagged('getIgnoredAssets', 'ignoredAssets', account.id, account, '/api/AssetIgnore/GetIgnoredAssetIds');
+    const { info, body } = await this.tagged(
+      'getIgnoredAssets',
+      'ignoredAssets',
+      account.id,
+      account,
+      '/api/AssetIgnore/GetIgnoredAssetIds',
+    );
     return new IgnoredAssetsResult(info, body as (string | number)[]);
   }
 
   getStatusDetails(account: Account, assetId: string | number): Promise<unknown> {
-    return this.get('getStatusDetails', account, `/api/PlantEntities/${enc(assetId)}/statusdetails`);
+    return this.get(
+      'getStatusDetails',
+      account,
+      `/api/PlantEntities/${enc(assetId)}/statusdetails`,
+    );
   }
 
   /** The CMMS mappings; after a failure "no new data", so the mappings held stay. */
   async getCmmsMappings(account: Account): Promise<CmmsMappingsResult> {
     const key = account.id;
     try {
-      const { info, body } = await this.tagged('getCmmsMappings', 'cmmsMappings', key, account, '/api/works/mappings');
+      const { info, body } = await this.tagged(
+        'getCmmsMappings',
+        'cmmsMappings',
+        key,
+        account,
+        '/api/works/mappings',
+      );
       return new CmmsMappingsResult(info, body as CmmsMapping[]);
     } catch {
       return new CmmsMappingsResult(this.unchanged('cmmsMappings', key), []);
@@ -180,19 +250,37 @@ export class LiveApiServices150 extends ApiClientBase {
   }
 
   getActiveWorks(account: Account): Promise<WorksResult> {
-    return this.works('getActiveWorks', 'activeWorks', account.id, account, '/api/works/notifications/active');
+    return this.works(
+      'getActiveWorks',
+      'activeWorks',
+      account.id,
+      account,
+      '/api/works/notifications/active',
+    );
   }
 
   /** Kept per account and asset, so one asset's tag is never sent for another. */
   getHistoricalWorks(account: Account, assetId: string | number): Promise<WorksResult> {
     const key = `${account.id}_${assetId}`;
-    return this.works('getHistoricalWorks', 'historicalWorks', key, account, `/api/works/notifications/historical/${enc(assetId)}`);
+    return this.works(
+      'getHistoricalWorks',
+      'historicalWorks',
+      key,
+      account,
+      `/api/works/notifications/historical/${enc(assetId)}`,
+    );
   }
 
   /** Kept per account and asset, so one asset's tag is never sent for another. */
   getActiveWorksByAsset(account: Account, assetId: string | number): Promise<WorksResult> {
     const key = `${account.id}_${assetId}`;
-    return this.works('getActiveWorksByAsset', 'worksByAsset', key, account, `/api/works/notifications/asset/${enc(assetId)}`);
+    return this.works(
+      'getActiveWorksByAsset',
+      'worksByAsset',
+      key,
+      account,
+      `/api/works/notifications/asset/${enc(assetId)}`,
+    );
   }
 
   createWork(account: Account, request: WorkRequest): Promise<unknown> {
@@ -208,7 +296,12 @@ export class LiveApiServices150 extends ApiClientBase {
   }
 
   async removeNotification(account: Account, workId: string | number): Promise<void> {
-    await this.call(this.tag('removeNotification'), 'DELETE', account, `/api/works/notification/remove/${enc(workId)}`);
+    await this.call(
+      this.tag('removeNotification'),
+      'DELETE',
+      account,
+      `/api/works/notification/remove/${enc(workId)}`,
+    );
   }
 
   getAddonDefsFromServer(account: Account): Promise<unknown> {
@@ -216,7 +309,11 @@ export class LiveApiServices150 extends ApiClientBase {
   }
 
   getAssetProperties(account: Account, assetId: string | number): Promise<unknown> {
-    return this.get('getAssetProperties', account, `/api/plantentities/GetEntityProperties/${enc(assetId)}`);
+    return this.get(
+      'getAssetProperties',
+      account,
+      `/api/plantentities/GetEntityProperties/${enc(assetId)}`,
+    );
   }
 
   /** The server's modules; [] when the request fails. */
@@ -226,18 +323,32 @@ export class LiveApiServices150 extends ApiClientBase {
 
   /** The dashboard's custom KPIs {kpis}; null when the request fails or runs out of time. */
   getUserDashboardKpis(account: Account): Promise<unknown> {
-    return this.call(this.tag('getUserDashboardKpis'), 'GET', account, '/api/kpi/dashboardItems', { timed: true }).catch(() => null);
+    return this.call(this.tag('getUserDashboardKpis'), 'GET', account, '/api/kpi/dashboardItems', {
+      timed: true,
+    }).catch(() => null);
   }
 
   /** Always new data. */
   async getLightMessagesPackage(account: Account): Promise<LightMessagesPackageResult> {
-    const answer = await this.get('getLightMessagesPackage', account, '/api/messages/GetLightMessagesPackage');
+    const answer = await this.get(
+      'getLightMessagesPackage',
+      account,
+      '/api/messages/GetLightMessagesPackage',
+    );
     return new LightMessagesPackageResult(new EtagInfo(200, ''), answer as LightMessagesPackage);
   }
 
   /** Sends no "If-None-Match", but still tells an unchanged package by its tag, per account and KPI. */
-  async getKpiContributorsPackage(account: Account, kpiId: string | number): Promise<KpiContributorsPackageResult> {
-    const response = await this.callForResponse(this.tag('getKpiContributorsPackage'), 'GET', account, `/api/kpi/contributorspackage?id=${enc(kpiId)}`);
+  async getKpiContributorsPackage(
+    account: Account,
+    kpiId: string | number,
+  ): Promise<KpiContributorsPackageResult> {
+    const response = await this.callForResponse(
+      this.tag('getKpiContributorsPackage'),
+      'GET',
+      account,
+      `/api/kpi/contributorspackage?id=${enc(kpiId)}`,
+    );
     return new KpiContributorsPackageResult(
       this.processCustomKpiEtags(kpiId, account, response),
       response.body as KpiContributorsPackage,
@@ -246,15 +357,29 @@ export class LiveApiServices150 extends ApiClientBase {
 
   /** Sends no "If-None-Match", but still tells an unchanged package by its tag. */
   async getActiveWorksPackage(account: Account): Promise<ActiveWorksPackageResult> {
-    const response = await this.callForResponse(this.tag('getActiveWorksPackage'), 'GET', account, '/api/works/notifications/activepackage');
+    const response = await this.callForResponse(
+      this.tag('getActiveWorksPackage'),
+      'GET',
+      account,
+      '/api/works/notifications/activepackage',
+    );
     return new ActiveWorksPackageResult(
       this.processEtags(account, 'activeWorksPackage', response),
       response.body as ActiveWorksPackage,
     );
   }
 
-  async setMessageStatus(account: Account, messageId: string | number, status: MessageStatus): Promise<void> {
-    await this.call(this.tag('setMessageStatus'), 'PUT', account, `/api/messages/${enc(messageId)}/${Number(status)}`);
+  async setMessageStatus(
+    account: Account,
+    messageId: string | number,
+    status: MessageStatus,
+  ): Promise<void> {
+    await this.call(
+      this.tag('setMessageStatus'),
+      'PUT',
+      account,
+      `/api/messages/${enc(messageId)}/${Number(status)}`,
+    );
   }
 
   /** The tag stored for the account under a list kind, or undefined. */
@@ -263,12 +388,20 @@ export class LiveApiServices150 extends ApiClientBase {
   }
 
   /** Applies an answer's tag to the account's entry of a list kind. */
-  processEtags(account: Account, kind: EtagKind150, response: HttpResponse<unknown>): EtagInfo | null {
+  processEtags(
+    account: Account,
+    kind: EtagKind150,
+    response: HttpResponse<unknown>,
+  ): EtagInfo | null {
     return this.etags.process(kind, account.id, response);
   }
 
   /** Applies an answer's tag to the entry of the account and custom KPI. */
-  processCustomKpiEtags(kpiId: string | number, account: Account, response: HttpResponse<unknown>): EtagInfo | null {
+  processCustomKpiEtags(
+    kpiId: string | number,
+    account: Account,
+    response: HttpResponse<unknown>,
+  ): EtagInfo | null {
     return this.etags.process('kpiContributors', `${account.id}_${kpiId}`, response);
   }
 
@@ -296,7 +429,13 @@ export class LiveApiServices150 extends ApiClientBase {
   }
 
   /** A works list; after a failure "no new data", so the works held stay. */
-  private async works(operation: string, kind: EtagKind150, key: string, account: Account, path: string): Promise<WorksResult> {
+  private async works(
+    operation: string,
+    kind: EtagKind150,
+    key: string,
+    account: Account,
+    path: string,
+  ): Promise<WorksResult> {
     try {
       const { info, body } = await this.tagged(operation, kind, key, account, path);
       return new WorksResult(info, body as unknown[]);

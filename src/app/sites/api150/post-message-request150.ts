@@ -21,6 +21,8 @@ export function postMessageForm150(request: PostMessageRequest150): FormData {
   form.append('subject', request.subject);
   form.append('urgent', request.isUrgent ? 'true' : 'false');
   form.append('details', request.details);
-  (request.files ?? []).forEach((file, index) => form.append(`attachments[${index}]`, file.content, file.name));
+  (request.files ?? []).forEach((file, index) =>
+    form.append(`attachments[${index}]`, file.content, file.name),
+  );
   return form;
 }

@@ -12,7 +12,7 @@ import { DisplayableUrl, displayableUrl } from '../attachment-data-url';
 
 /** What the paged list requests of generations 1.6 and 1.7 need of their body: the KPI for the log tag. */
 export interface KpiListRequest {
-  kpiId: string;
+  kpiId?: string;
 }
 
 /** A message as the read, unread and trash operations take it. */
@@ -22,9 +22,12 @@ export interface MessageRef {
 
 /**
  * The operations that the server clients of generations 1.6 and 1.7 share: same paths, bodies and failure
- * rules. Each generation supplies its tag prefix and the operations whose request differs.
+ * rules. Each generation supplies its tag prefix, its list request record `R` and the operations whose request
+ * differs.
  */
-export abstract class LiveApiServicesBase160 extends ApiClientBase {
+export abstract class LiveApiServicesBase160<
+  R extends KpiListRequest = KpiListRequest,
+> extends ApiClientBase {
   constructor(
     http: HttpClient,
     dataFactory: DataFactory,
@@ -44,7 +47,13 @@ export abstract class LiveApiServicesBase160 extends ApiClientBase {
 
   async watchEntity(account: Account, entity: PlantEntity): Promise<void> {
     try {
-      await this.call(this.tag('watchEntity'), 'PUT', account, `/api/watch?assetid=${enc(entity.id)}&iswatched=true`, { body: {} });
+      await this.call(
+        this.tag('watchEntity'),
+        'PUT',
+        account,
+        `/api/watch?assetid=${enc(entity.id)}&iswatched=true`,
+        { body: {} },
+      );
     } catch (error) {
       entity.isWatched = false;
       throw error;
@@ -53,7 +62,13 @@ export abstract class LiveApiServicesBase160 extends ApiClientBase {
 
   async unwatchEntity(account: Account, entity: PlantEntity): Promise<void> {
     try {
-      await this.call(this.tag('unwatchEntity'), 'PUT', account, `/api/watch?assetid=${enc(entity.id)}&iswatched=false`, { body: {} });
+      await this.call(
+        this.tag('unwatchEntity'),
+        'PUT',
+        account,
+        `/api/watch?assetid=${enc(entity.id)}&iswatched=false`,
+        { body: {} },
+      );
     } catch (error) {
       entity.isWatched = true;
       throw error;
@@ -73,52 +88,80 @@ export abstract class LiveApiServicesBase160 extends ApiClientBase {
   }
 
   getDataParameters(account: Account, assetId: string | number): Promise<unknown> {
-    return this.call(this.tag('getDataParameters'), 'GET', account, `/api/common/parameters?islogical=true&assetid=${enc(assetId)}`);
+    return this.call(
+      this.tag('getDataParameters'),
+      'GET',
+      account,
+      `/api/common/parameters?islogical=true&assetid=${enc(assetId)}`,
+    );
   }
 
   async postMessage(account: Account, request: object): Promise<void> {
-    await this.call(this.tag('postMessage'), 'POST', account, '/api/common/message', { body: request });
+    await this.call(this.tag('postMessage'), 'POST', account, '/api/common/message', {
+      body: request,
+    });
   }
 
   getAssetDetails(account: Account, assetId: string | number): Promise<unknown> {
-    return this.call(this.tag('getAssetDetails'), 'GET', account, `/api/assetdetails?assetid=${enc(assetId)}`);
+    return this.call(
+      this.tag('getAssetDetails'),
+      'GET',
+      account,
+      `/api/assetdetails?assetid=${enc(assetId)}`,
+    );
   }
 
   getMessage(account: Account, messageId: string | number): Promise<unknown> {
-    return this.call(this.tag('getMessage'), 'GET', account, `/api/common/message?msgid=${enc(messageId)}`);
+    return this.call(
+      this.tag('getMessage'),
+      'GET',
+      account,
+      `/api/common/message?msgid=${enc(messageId)}`,
+    );
   }
 
-  getWatchItemsList(account: Account, request: KpiListRequest): Promise<unknown> {
+  getWatchItemsList(account: Account, request: R): Promise<unknown> {
     return this.getAssets(account, request);
   }
 
-  getUnhealthyItemsList(account: Account, request: KpiListRequest): Promise<unknown> {
+  getUnhealthyItemsList(account: Account, request: R): Promise<unknown> {
     return this.getAssets(account, request);
   }
 
-  getCMMSItemsList(account: Account, request: KpiListRequest): Promise<unknown> {
+  getCMMSItemsList(account: Account, request: R): Promise<unknown> {
     return this.getAssetsWithTopContributor(account, request);
   }
 
-  getMessageItemsList(account: Account, request: KpiListRequest): Promise<unknown> {
+  getMessageItemsList(account: Account, request: R): Promise<unknown> {
     return this.getAssetsWithTopContributor(account, request);
   }
 
-  getCustomKpiItems(account: Account, request: KpiListRequest): Promise<unknown> {
+  getCustomKpiItems(account: Account, request: R): Promise<unknown> {
     return this.getAssetsWithTopContributor(account, request);
   }
 
   getStatusDetails(account: Account, assetId: string | number): Promise<unknown> {
-    return this.call(this.tag('getStatusDetails'), 'GET', account, `/api/common/health/statusDetails?assetid=${enc(assetId)}`);
+    return this.call(
+      this.tag('getStatusDetails'),
+      'GET',
+      account,
+      `/api/common/health/statusDetails?assetid=${enc(assetId)}`,
+    );
   }
 
   /** The asset's completed and cancelled works; null when the request fails. */
   getHistoricalWorks(account: Account, assetId: string | number): Promise<unknown> {
     const body = { assetId, statuses: [WorkState.Completed, WorkState.Cancelled] };
-    return this.call(this.tag('getHistoricalWorks'), 'POST', account, '/api/common/cmms/works', { body }).catch(() => null);
+    return this.call(this.tag('getHistoricalWorks'), 'POST', account, '/api/common/cmms/works', {
+      body,
+    }).catch(() => null);
   }
 
-  getActiveWorksByAsset(account: Account, assetId: string | number, statuses: WorkState[]): Promise<unknown> {
+  getActiveWorksByAsset(
+    account: Account,
+    assetId: string | number,
+    statuses: WorkState[],
+  ): Promise<unknown> {
     return this.call(this.tag('getActiveWorksByAsset'), 'POST', account, '/api/common/cmms/works', {
       body: { assetId, statuses },
     });
@@ -129,7 +172,12 @@ export abstract class LiveApiServicesBase160 extends ApiClientBase {
   abstract resendWork(account: Account, request: WorkRequest): Promise<unknown>;
 
   async removeNotification(account: Account, workId: string | number): Promise<void> {
-    await this.call(this.tag('removeNotification'), 'DELETE', account, `/api/common/cmms/work?workid=${enc(workId)}`);
+    await this.call(
+      this.tag('removeNotification'),
+      'DELETE',
+      account,
+      `/api/common/cmms/work?workid=${enc(workId)}`,
+    );
   }
 
   getAddonDefsFromServer(account: Account): Promise<unknown> {
@@ -137,19 +185,34 @@ export abstract class LiveApiServicesBase160 extends ApiClientBase {
   }
 
   getAssetProperties(account: Account, assetId: string | number): Promise<unknown> {
-    return this.call(this.tag('getAssetProperties'), 'GET', account, `/api/common/properties?assetid=${enc(assetId)}`);
+    return this.call(
+      this.tag('getAssetProperties'),
+      'GET',
+      account,
+      `/api/common/properties?assetid=${enc(assetId)}`,
+    );
   }
 
   /** The server's modules; [] when the request fails. */
   getAllModules(account: Account): Promise<unknown> {
-    return this.call(this.tag('getAllModules'), 'GET', account, '/api/common/modules').catch(() => []);
+    return this.call(this.tag('getAllModules'), 'GET', account, '/api/common/modules').catch(
+      () => [],
+    );
   }
 
   getRootAssets(account: Account): Promise<unknown> {
-    return this.call(this.tag('getRootAssets'), 'GET', account, `/api/common/assets/rootnodes?type=${HierType.Logical}`);
+    return this.call(
+      this.tag('getRootAssets'),
+      'GET',
+      account,
+      `/api/common/assets/rootnodes?type=${HierType.Logical}`,
+    );
   }
 
-  getAssetNodesByParentAssetId(account: Account, parentId?: string | number | null): Promise<unknown> {
+  getAssetNodesByParentAssetId(
+    account: Account,
+    parentId?: string | number | null,
+  ): Promise<unknown> {
     return this.call(
       this.tag('getAssetNodesByParentAssetId'),
       'GET',
@@ -163,7 +226,13 @@ export abstract class LiveApiServicesBase160 extends ApiClientBase {
     form.append('assetIds', JSON.stringify(assetIds));
     // The common headers name JSON; the form needs its own multipart type with its boundary.
     const headers = this.commonHeaders(account).delete('Content-type');
-    return this.call(this.tag('getAssetNodeByIds'), 'POST', account, '/api/common/assets/getByIds', { body: form, headers });
+    return this.call(
+      this.tag('getAssetNodeByIds'),
+      'POST',
+      account,
+      '/api/common/assets/getByIds',
+      { body: form, headers },
+    );
   }
 
   getAssetNodeParents(account: Account, childId: string | number): Promise<unknown> {
@@ -176,7 +245,12 @@ export abstract class LiveApiServicesBase160 extends ApiClientBase {
   }
 
   getLocations(account: Account, parentId: string | number | null): Promise<unknown> {
-    return this.call(this.tag('getLocations'), 'GET', account, `/api/common/assets/filternodes?parentId=${enc(parentId)}`);
+    return this.call(
+      this.tag('getLocations'),
+      'GET',
+      account,
+      `/api/common/assets/filternodes?parentId=${enc(parentId)}`,
+    );
   }
 
   getHealthKpi(account: Account): Promise<unknown> {
@@ -186,10 +260,19 @@ export abstract class LiveApiServicesBase160 extends ApiClientBase {
   }
 
   getAssetKpi(account: Account, assetId: string | number): Promise<unknown> {
-    return this.call(this.tag('getAssetKpi'), 'GET', account, `/api/common/kpi/asset?assetid=${enc(assetId)}`);
+    return this.call(
+      this.tag('getAssetKpi'),
+      'GET',
+      account,
+      `/api/common/kpi/asset?assetid=${enc(assetId)}`,
+    );
   }
 
-  async setMessageStatus(account: Account, messageId: string | number, status: MessageStatus): Promise<void> {
+  async setMessageStatus(
+    account: Account,
+    messageId: string | number,
+    status: MessageStatus,
+  ): Promise<void> {
     await this.call(
       this.tag('setMessageStatus'),
       'POST',
@@ -218,19 +301,30 @@ export abstract class LiveApiServicesBase160 extends ApiClientBase {
   }
 
   async setActiveFilter(account: Account, filter: object): Promise<void> {
-    await this.call(this.tag('setActiveFilter'), 'POST', account, '/api/common/filters/active', { body: JSON.stringify(filter) });
+    await this.call(this.tag('setActiveFilter'), 'POST', account, '/api/common/filters/active', {
+      body: JSON.stringify(filter),
+    });
   }
 
   async saveFilter(account: Account, filter: object): Promise<void> {
-    await this.call(this.tag('saveFilter'), 'POST', account, '/api/common/filters/saved', { body: JSON.stringify(filter) });
+    await this.call(this.tag('saveFilter'), 'POST', account, '/api/common/filters/saved', {
+      body: JSON.stringify(filter),
+    });
   }
 
   getAssetDef(account: Account, parentId: string | number | null): Promise<unknown> {
-    return this.call(this.tag('getAssetDef'), 'GET', account, `/api/common/assetdefs?parentId=${enc(parentId)}`);
+    return this.call(
+      this.tag('getAssetDef'),
+      'GET',
+      account,
+      `/api/common/assetdefs?parentId=${enc(parentId)}`,
+    );
   }
 
   searchAssets(account: Account, options: object): Promise<unknown> {
-    return this.call(this.tag('searchAssets'), 'POST', account, '/api/common/assets/search', { body: options });
+    return this.call(this.tag('searchAssets'), 'POST', account, '/api/common/assets/search', {
+      body: options,
+    });
   }
 
   getCmmsPriorities(account: Account): Promise<unknown> {
@@ -238,7 +332,11 @@ export abstract class LiveApiServicesBase160 extends ApiClientBase {
   }
 
   async getImage(account: Account, imageId: string | number): Promise<DisplayableUrl> {
-    const blob = await this.callForBytes(`${this.generation}-Image`, account, `/api/common/image/${enc(imageId)}`);
+    const blob = await this.callForBytes(
+      `${this.generation}-Image`,
+      account,
+      `/api/common/image/${enc(imageId)}`,
+    );
     return displayableUrl(blob, true, this.sanitizer);
   }
 
@@ -265,14 +363,23 @@ export abstract class LiveApiServicesBase160 extends ApiClientBase {
   }
 
   /** One page of the watch or unhealthy list; null when the request fails. */
-  abstract getAssets(account: Account, request: KpiListRequest): Promise<unknown>;
+  abstract getAssets(account: Account, request: R): Promise<unknown>;
 
   /** One page of a list whose entries carry their top contribution; null when the request fails. */
-  abstract getAssetsWithTopContributor(account: Account, request: KpiListRequest): Promise<unknown>;
+  abstract getAssetsWithTopContributor(account: Account, request: R): Promise<unknown>;
 
   /** A list page request that resolves null instead of rejecting. */
-  protected listPage(tag: string, account: Account, path: string, request: KpiListRequest, timed: boolean): Promise<unknown> {
-    return this.call(`${tag}${request.kpiId}`, 'POST', account, path, { body: request, timed }).catch(() => null);
+  protected listPage(
+    tag: string,
+    account: Account,
+    path: string,
+    request: R,
+    timed: boolean,
+  ): Promise<unknown> {
+    return this.call(`${tag}${request.kpiId ?? ''}`, 'POST', account, path, {
+      body: request,
+      timed,
+    }).catch(() => null);
   }
 }
 

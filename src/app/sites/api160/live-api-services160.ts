@@ -7,12 +7,13 @@ import { LoggingService } from '../../core/logging.service';
 import { Account } from '../../core/records/account';
 import { WorkRequest } from '../../core/records/work-request';
 import { enc } from '../api-client-base';
-import { jsonBody, KpiListRequest, LiveApiServicesBase160 } from './live-api-services-base160';
+import { AssetListRequest160 } from '../list-request/asset-list-request160';
+import { jsonBody, LiveApiServicesBase160 } from './live-api-services-base160';
 import { workBody160 } from './work-body160';
 
 /** The HTTP client of server API generation 1.6; one instance serves every such site. */
 @Injectable({ providedIn: 'root' })
-export class LiveApiServices160 extends LiveApiServicesBase160 {
+export class LiveApiServices160 extends LiveApiServicesBase160<AssetListRequest160> {
   protected readonly generation = '1.6';
 
   constructor(
@@ -27,7 +28,12 @@ export class LiveApiServices160 extends LiveApiServicesBase160 {
 
   /** All messages of the asset (or of every asset without an id), one list. */
   getMessages(account: Account, assetId?: string | number | null): Promise<unknown> {
-    return this.call(this.tag('getMessages'), 'GET', account, `/api/common/messages?assetid=${enc(assetId)}`);
+    return this.call(
+      this.tag('getMessages'),
+      'GET',
+      account,
+      `/api/common/messages?assetid=${enc(assetId)}`,
+    );
   }
 
   getKpis(account: Account): Promise<unknown> {
@@ -39,22 +45,28 @@ export class LiveApiServices160 extends LiveApiServicesBase160 {
 
   /** The server's active filter itself. */
   getActiveFilter(account: Account): Promise<unknown> {
-    return this.call(this.tag('getActiveFilter'), 'GET', account, '/api/common/filters/active', { timed: true });
+    return this.call(this.tag('getActiveFilter'), 'GET', account, '/api/common/filters/active', {
+      timed: true,
+    });
   }
 
   createWork(account: Account, request: WorkRequest): Promise<unknown> {
-    return this.call(this.tag('createWork'), 'POST', account, '/api/common/cmms', { body: workBody160(request) });
+    return this.call(this.tag('createWork'), 'POST', account, '/api/common/cmms', {
+      body: workBody160(request),
+    });
   }
 
   resendWork(account: Account, request: WorkRequest): Promise<unknown> {
-    return this.call(this.tag('resendWork'), 'POST', account, '/api/common/cmms/resend', { body: workBody160(request) });
+    return this.call(this.tag('resendWork'), 'POST', account, '/api/common/cmms/resend', {
+      body: workBody160(request),
+    });
   }
 
-  getAssets(account: Account, request: KpiListRequest): Promise<unknown> {
+  getAssets(account: Account, request: AssetListRequest160): Promise<unknown> {
     return this.listPage('1.6-GetAssets-', account, '/api/common/assets/filtered', request, false);
   }
 
-  getAssetsWithTopContributor(account: Account, request: KpiListRequest): Promise<unknown> {
+  getAssetsWithTopContributor(account: Account, request: AssetListRequest160): Promise<unknown> {
     return this.listPage(
       '1.6-GetAssetsWithTopContributor-',
       account,

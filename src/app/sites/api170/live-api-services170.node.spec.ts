@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API170_BASE } from '../../../../testing/routes/api170';
 import { MarkedTrusted, ServerClientHarness } from '../../../../testing/server-client-harness';
-import { MessageStatus, WorkState } from '../../core/constants';
+import { MessageFilterFlag, MessageStatus, WorkState } from '../../core/constants';
 import { Account } from '../../core/records/account';
 import { WorkRequest } from '../../core/records/work-request';
-import { PlantEntity } from '../../providers/records';
+import { AssetListRequest, MessageListRequest, PlantEntity } from '../../providers/records';
 import { bodyOf, expectCommonHeaders } from '../api-client-expectations.node';
 import { LiveApiServices170 } from './live-api-services170';
 
@@ -22,7 +22,13 @@ function work(fields: Partial<WorkRequest> & Record<string, unknown>): WorkReque
 
 beforeAll(async () => {
   h = await ServerClientHarness.start();
-  client = new LiveApiServices170(h.http, h.dataFactory, h.appService, h.loggingService, h.sanitizer);
+  client = new LiveApiServices170(
+    h.http,
+    h.dataFactory,
+    h.appService,
+    h.loggingService,
+    h.sanitizer,
+  );
   account = await h.account(API170_BASE, '1.7', { token: TOKEN, auth: AUTH });
   account.activeFilter = FILTER;
   account.messageTimeRange = 14;
@@ -34,31 +40,163 @@ beforeEach(() => h.reset());
 type Call = (c: LiveApiServices170, a: Account) => Promise<unknown>;
 
 const entity = (id: string): PlantEntity => new PlantEntity({ id, isWatched: true });
-const listRequest = { kpiId: 'SYSTEM.WATCHLIST', pageNum: 1, pageSize: 100 };
-const kpiPayload = { filter: FILTER, messageFilter: { messageTimeRange: 14, subscribedEvents: [3, 5], messageFilterFlag: 2 } };
+const listRequest = new AssetListRequest('SYSTEM.WATCHLIST', null, null, 1, 100);
+const listJson = { kpiId: 'SYSTEM.WATCHLIST', pageNum: 1, pageSize: 100 };
+const messageRequest = new MessageListRequest([3], 'a-1', MessageFilterFlag.UserOnly, 2, 40, 30);
+const kpiPayload = {
+  filter: FILTER,
+  messageFilter: { messageTimeRange: 14, subscribedEvents: [3, 5], messageFilterFlag: 2 },
+};
 
 // [operation, call, method, path and query as sent, body as the server read it]
 const OPERATIONS: [string, Call, string, string, unknown][] = [
-  ['watchEntity', (c, a) => c.watchEntity(a, entity('a/1?x')), 'PUT', '/api/watch?assetid=a%2F1%3Fx&iswatched=true', {}],
-  ['unwatchEntity', (c, a) => c.unwatchEntity(a, entity('a-1')), 'PUT', '/api/watch?assetid=a-1&iswatched=false', {}],
-  ['bulkWatch', (c, a) => c.bulkWatch(a, ['a-1', 'a-2']), 'POST', '/api/watch/bulk?isWatch=true', ['a-1', 'a-2']],
-  ['bulkUnwatch', (c, a) => c.bulkUnwatch(a, ['a-1']), 'POST', '/api/watch/bulk?isWatch=false', ['a-1']],
-  ['markRead', (c, a) => c.markRead(a, { id: 'm-1' }), 'POST', '/api/common/message/status?msgid=m-1&status=2', {}],
-  ['markUnread', (c, a) => c.markUnread(a, { id: 'm-1' }), 'POST', '/api/common/message/status?msgid=m-1&status=1', {}],
-  ['trash', (c, a) => c.trash(a, { id: 'm-1' }), 'POST', '/api/common/message/status?msgid=m-1&status=4', {}],
-  ['getDataParameters', (c, a) => c.getDataParameters(a, 'a-1'), 'GET', '/api/common/parameters?islogical=true&assetid=a-1', undefined],
-  ['postMessage', (c, a) => c.postMessage(a, { assetId: 'a-1', subject: 'Hi' }), 'POST', '/api/common/message', { assetId: 'a-1', subject: 'Hi' }],
-  ['getAssetDetails', (c, a) => c.getAssetDetails(a, 'a 1'), 'GET', '/api/assetdetails?assetid=a%201', undefined],
-  ['getMessage', (c, a) => c.getMessage(a, 'm-1'), 'GET', '/api/common/message?msgid=m-1', undefined],
-  ['getMessages', (c, a) => c.getMessages(a, { assetId: 'a-1', pageNum: 2 }), 'POST', '/api/common/messages', { assetId: 'a-1', pageNum: 2 }],
-  ['getMessageSeverities', (c, a) => c.getMessageSeverities(a), 'GET', '/api/common/settings/msg/severities', undefined],
-  ['getWatchItemsList', (c, a) => c.getWatchItemsList(a, listRequest), 'POST', '/api/common/assets/filtered', listRequest],
-  ['getUnhealthyItemsList', (c, a) => c.getUnhealthyItemsList(a, listRequest), 'POST', '/api/common/assets/filtered', listRequest],
-  ['getCMMSItemsList', (c, a) => c.getCMMSItemsList(a, listRequest), 'POST', '/api/common/assets/filtered', listRequest],
-  ['getMessageItemsList', (c, a) => c.getMessageItemsList(a, listRequest), 'POST', '/api/common/assets/filtered', listRequest],
-  ['getCustomKpiItems', (c, a) => c.getCustomKpiItems(a, listRequest), 'POST', '/api/common/assets/filtered', listRequest],
-  ['getStatusDetails', (c, a) => c.getStatusDetails(a, 'a-1'), 'GET', '/api/common/health/statusDetails?assetid=a-1', undefined],
-  ['getHistoricalWorks', (c, a) => c.getHistoricalWorks(a, 'a-1'), 'POST', '/api/common/cmms/works', { assetId: 'a-1', statuses: [3, 4] }],
+  [
+    'watchEntity',
+    (c, a) => c.watchEntity(a, entity('a/1?x')),
+    'PUT',
+    '/api/watch?assetid=a%2F1%3Fx&iswatched=true',
+    {},
+  ],
+  [
+    'unwatchEntity',
+    (c, a) => c.unwatchEntity(a, entity('a-1')),
+    'PUT',
+    '/api/watch?assetid=a-1&iswatched=false',
+    {},
+  ],
+  [
+    'bulkWatch',
+    (c, a) => c.bulkWatch(a, ['a-1', 'a-2']),
+    'POST',
+    '/api/watch/bulk?isWatch=true',
+    ['a-1', 'a-2'],
+  ],
+  [
+    'bulkUnwatch',
+    (c, a) => c.bulkUnwatch(a, ['a-1']),
+    'POST',
+    '/api/watch/bulk?isWatch=false',
+    ['a-1'],
+  ],
+  [
+    'markRead',
+    (c, a) => c.markRead(a, { id: 'm-1' }),
+    'POST',
+    '/api/common/message/status?msgid=m-1&status=2',
+    {},
+  ],
+  [
+    'markUnread',
+    (c, a) => c.markUnread(a, { id: 'm-1' }),
+    'POST',
+    '/api/common/message/status?msgid=m-1&status=1',
+    {},
+  ],
+  [
+    'trash',
+    (c, a) => c.trash(a, { id: 'm-1' }),
+    'POST',
+    '/api/common/message/status?msgid=m-1&status=4',
+    {},
+  ],
+  [
+    'getDataParameters',
+    (c, a) => c.getDataParameters(a, 'a-1'),
+    'GET',
+    '/api/common/parameters?islogical=true&assetid=a-1',
+    undefined,
+  ],
+  [
+    'postMessage',
+    (c, a) => c.postMessage(a, { assetId: 'a-1', subject: 'Hi' }),
+    'POST',
+    '/api/common/message',
+    { assetId: 'a-1', subject: 'Hi' },
+  ],
+  [
+    'getAssetDetails',
+    (c, a) => c.getAssetDetails(a, 'a 1'),
+    'GET',
+    '/api/assetdetails?assetid=a%201',
+    undefined,
+  ],
+  [
+    'getMessage',
+    (c, a) => c.getMessage(a, 'm-1'),
+    'GET',
+    '/api/common/message?msgid=m-1',
+    undefined,
+  ],
+  [
+    'getMessages',
+    (c, a) => c.getMessages(a, messageRequest),
+    'POST',
+    '/api/common/messages',
+    {
+      subscribedEvents: [3],
+      assetId: 'a-1',
+      filterFlag: 1,
+      pageNumber: 2,
+      pageSize: 40,
+      messageTimeRange: 30,
+    },
+  ],
+  [
+    'getMessageSeverities',
+    (c, a) => c.getMessageSeverities(a),
+    'GET',
+    '/api/common/settings/msg/severities',
+    undefined,
+  ],
+  [
+    'getWatchItemsList',
+    (c, a) => c.getWatchItemsList(a, listRequest),
+    'POST',
+    '/api/common/assets/filtered',
+    listJson,
+  ],
+  [
+    'getUnhealthyItemsList',
+    (c, a) => c.getUnhealthyItemsList(a, listRequest),
+    'POST',
+    '/api/common/assets/filtered',
+    listJson,
+  ],
+  [
+    'getCMMSItemsList',
+    (c, a) => c.getCMMSItemsList(a, listRequest),
+    'POST',
+    '/api/common/assets/filtered',
+    listJson,
+  ],
+  [
+    'getMessageItemsList',
+    (c, a) => c.getMessageItemsList(a, listRequest),
+    'POST',
+    '/api/common/assets/filtered',
+    listJson,
+  ],
+  [
+    'getCustomKpiItems',
+    (c, a) => c.getCustomKpiItems(a, listRequest),
+    'POST',
+    '/api/common/assets/filtered',
+    listJson,
+  ],
+  [
+    'getStatusDetails',
+    (c, a) => c.getStatusDetails(a, 'a-1'),
+    'GET',
+    '/api/common/health/statusDetails?assetid=a-1',
+    undefined,
+  ],
+  [
+    'getHistoricalWorks',
+    (c, a) => c.getHistoricalWorks(a, 'a-1'),
+    'POST',
+    '/api/common/cmms/works',
+    { assetId: 'a-1', statuses: [3, 4] },
+  ],
   [
     'getActiveWorksByAsset',
     (c, a) => c.getActiveWorksByAsset(a, 'a-1', [WorkState.Undelivered, WorkState.Open]),
@@ -66,52 +204,241 @@ const OPERATIONS: [string, Call, string, string, unknown][] = [
     '/api/common/cmms/works',
     { assetId: 'a-1', statuses: [0, 2] },
   ],
-  ['removeNotification', (c, a) => c.removeNotification(a, 'w-1'), 'DELETE', '/api/common/cmms/work?workid=w-1', undefined],
-  ['getAddonDefsFromServer', (c, a) => c.getAddonDefsFromServer(a), 'GET', '/api/common/addongroups', undefined],
-  ['getAssetProperties', (c, a) => c.getAssetProperties(a, 'a-1'), 'GET', '/api/common/properties?assetid=a-1', undefined],
+  [
+    'removeNotification',
+    (c, a) => c.removeNotification(a, 'w-1'),
+    'DELETE',
+    '/api/common/cmms/work?workid=w-1',
+    undefined,
+  ],
+  [
+    'getAddonDefsFromServer',
+    (c, a) => c.getAddonDefsFromServer(a),
+    'GET',
+    '/api/common/addongroups',
+    undefined,
+  ],
+  [
+    'getAssetProperties',
+    (c, a) => c.getAssetProperties(a, 'a-1'),
+    'GET',
+    '/api/common/properties?assetid=a-1',
+    undefined,
+  ],
   ['getAllModules', (c, a) => c.getAllModules(a), 'GET', '/api/common/modules', undefined],
-  ['getKpis', (c, a) => c.getKpis(a, true), 'POST', '/api/common/kpis/filtered?noCounts=true', kpiPayload],
-  ['getKpis', (c, a) => c.getKpis(a, false), 'POST', '/api/common/kpis/filtered?noCounts=false', kpiPayload],
-  ['getSelectedKpi', (c, a) => c.getSelectedKpi(a, 'KPI 7&x'), 'POST', '/api/common/kpis/count/filtered?kpi=KPI%207%26x', kpiPayload],
-  ['getRootAssets', (c, a) => c.getRootAssets(a), 'GET', '/api/common/assets/rootnodes?type=1', undefined],
-  ['getAssetNodesByParentAssetId', (c, a) => c.getAssetNodesByParentAssetId(a, 'n-1'), 'GET', '/api/common/assets/nodes?parentId=n-1&hierType=1', undefined],
-  ['getAssetNodesByParentAssetId', (c, a) => c.getAssetNodesByParentAssetId(a), 'GET', '/api/common/assets/nodes?parentId=&hierType=1', undefined],
-  ['getAssetNodeParents', (c, a) => c.getAssetNodeParents(a, 'a-1'), 'GET', '/api/common/assets/parents?childId=a-1&hierType=1', undefined],
-  ['getLocations', (c, a) => c.getLocations(a, 'loc-1'), 'GET', '/api/common/assets/filternodes?parentId=loc-1', undefined],
+  [
+    'getKpis',
+    (c, a) => c.getKpis(a, true),
+    'POST',
+    '/api/common/kpis/filtered?noCounts=true',
+    kpiPayload,
+  ],
+  [
+    'getKpis',
+    (c, a) => c.getKpis(a, false),
+    'POST',
+    '/api/common/kpis/filtered?noCounts=false',
+    kpiPayload,
+  ],
+  [
+    'getSelectedKpi',
+    (c, a) => c.getSelectedKpi(a, 'KPI 7&x'),
+    'POST',
+    '/api/common/kpis/count/filtered?kpi=KPI%207%26x',
+    kpiPayload,
+  ],
+  [
+    'getRootAssets',
+    (c, a) => c.getRootAssets(a),
+    'GET',
+    '/api/common/assets/rootnodes?type=1',
+    undefined,
+  ],
+  [
+    'getAssetNodesByParentAssetId',
+    (c, a) => c.getAssetNodesByParentAssetId(a, 'n-1'),
+    'GET',
+    '/api/common/assets/nodes?parentId=n-1&hierType=1',
+    undefined,
+  ],
+  [
+    'getAssetNodesByParentAssetId',
+    (c, a) => c.getAssetNodesByParentAssetId(a),
+    'GET',
+    '/api/common/assets/nodes?parentId=&hierType=1',
+    undefined,
+  ],
+  [
+    'getAssetNodeParents',
+    (c, a) => c.getAssetNodeParents(a, 'a-1'),
+    'GET',
+    '/api/common/assets/parents?childId=a-1&hierType=1',
+    undefined,
+  ],
+  [
+    'getLocations',
+    (c, a) => c.getLocations(a, 'loc-1'),
+    'GET',
+    '/api/common/assets/filternodes?parentId=loc-1',
+    undefined,
+  ],
   ['getHealthKpi', (c, a) => c.getHealthKpi(a), 'POST', '/api/common/health/kpi/filtered', FILTER],
-  ['getAssetKpi', (c, a) => c.getAssetKpi(a, 'a-1'), 'GET', '/api/common/kpi/asset?assetid=a-1', undefined],
-  ['setMessageStatus', (c, a) => c.setMessageStatus(a, 'm-2', MessageStatus.Dismissed), 'POST', '/api/common/message/status?msgid=m-2&status=4', {}],
-  ['getEvents', (c, a) => c.getEvents(a, 'a-1', 3), 'GET', '/api/common/events?page=3&pageSize=50&assetId=a-1', undefined],
-  ['getEventTypes', (c, a) => c.getEventTypes(a), 'GET', '/api/common/events/eventTypes', undefined],
-  ['getActiveFilter', (c, a) => c.getActiveFilter(a), 'GET', '/api/common/filters/saved', undefined],
-  ['getGlobalFilters', (c, a) => c.getGlobalFilters(a), 'GET', '/api/common/filters/global', undefined],
-  ['getSavedFilters', (c, a) => c.getSavedFilters(a), 'GET', '/api/common/filters/saved', undefined],
-  ['setActiveFilter', (c, a) => c.setActiveFilter(a, { id: 'f-2' }), 'POST', '/api/common/filters/active', { id: 'f-2' }],
-  ['saveFilter', (c, a) => c.saveFilter(a, { id: 'f-3' }), 'POST', '/api/common/filters/saved', { id: 'f-3' }],
-  ['addFilter', (c, a) => c.addFilter(a, { name: 'New' }), 'POST', '/api/common/filters/add', { name: 'New' }],
-  ['getAssetDef', (c, a) => c.getAssetDef(a, 'd-0'), 'GET', '/api/common/assetdefs?parentId=d-0', undefined],
-  ['searchAssets', (c, a) => c.searchAssets(a, { text: 'pump' }), 'POST', '/api/common/assets/search', { text: 'pump' }],
-  ['getCmmsPriorities', (c, a) => c.getCmmsPriorities(a), 'GET', '/api/common/cmms/priorities', undefined],
+  [
+    'getAssetKpi',
+    (c, a) => c.getAssetKpi(a, 'a-1'),
+    'GET',
+    '/api/common/kpi/asset?assetid=a-1',
+    undefined,
+  ],
+  [
+    'setMessageStatus',
+    (c, a) => c.setMessageStatus(a, 'm-2', MessageStatus.Dismissed),
+    'POST',
+    '/api/common/message/status?msgid=m-2&status=4',
+    {},
+  ],
+  [
+    'getEvents',
+    (c, a) => c.getEvents(a, 'a-1', 3),
+    'GET',
+    '/api/common/events?page=3&pageSize=50&assetId=a-1',
+    undefined,
+  ],
+  [
+    'getEventTypes',
+    (c, a) => c.getEventTypes(a),
+    'GET',
+    '/api/common/events/eventTypes',
+    undefined,
+  ],
+  [
+    'getActiveFilter',
+    (c, a) => c.getActiveFilter(a),
+    'GET',
+    '/api/common/filters/saved',
+    undefined,
+  ],
+  [
+    'getGlobalFilters',
+    (c, a) => c.getGlobalFilters(a),
+    'GET',
+    '/api/common/filters/global',
+    undefined,
+  ],
+  [
+    'getSavedFilters',
+    (c, a) => c.getSavedFilters(a),
+    'GET',
+    '/api/common/filters/saved',
+    undefined,
+  ],
+  [
+    'setActiveFilter',
+    (c, a) => c.setActiveFilter(a, { id: 'f-2' }),
+    'POST',
+    '/api/common/filters/active',
+    { id: 'f-2' },
+  ],
+  [
+    'saveFilter',
+    (c, a) => c.saveFilter(a, { id: 'f-3' }),
+    'POST',
+    '/api/common/filters/saved',
+    { id: 'f-3' },
+  ],
+  [
+    'addFilter',
+    (c, a) => c.addFilter(a, { name: 'New' }),
+    'POST',
+    '/api/common/filters/add',
+    { name: 'New' },
+  ],
+  [
+    'getAssetDef',
+    (c, a) => c.getAssetDef(a, 'd-0'),
+    'GET',
+    '/api/common/assetdefs?parentId=d-0',
+    undefined,
+  ],
+  [
+    'searchAssets',
+    (c, a) => c.searchAssets(a, { text: 'pump' }),
+    'POST',
+    '/api/common/assets/search',
+    { text: 'pump' },
+  ],
+  [
+    'getCmmsPriorities',
+    (c, a) => c.getCmmsPriorities(a),
+    'GET',
+    '/api/common/cmms/priorities',
+    undefined,
+  ],
   ['getImage', (c, a) => c.getImage(a, 'img-png'), 'GET', '/api/common/image/img-png', undefined],
-  ['getMessageAttachment', (c, a) => c.getMessageAttachment(a, 'at-pdf', 'm-1', false), 'GET', '/api/common/messages/m-1/at-pdf', undefined],
-  ['getEventAttachment', (c, a) => c.getEventAttachment(a, 'at-gif', 'e/1', true), 'GET', '/api/common/events/e%2F1/at-gif', undefined],
-  ['getTagIdentities', (c, a) => c.getTagIdentities(a), 'GET', '/api/common/account/tags', undefined],
-  ['exportCsv', (c, a) => c.exportCsv(a, listRequest), 'POST', '/api/assets/export?locale=en-US', listRequest],
-  ['getAssets', (c, a) => c.getAssets(a, listRequest), 'POST', '/api/common/assets/filtered', listRequest],
-  ['getAssetsWithTopContributor', (c, a) => c.getAssetsWithTopContributor(a, listRequest), 'POST', '/api/common/assets/filtered', listRequest],
-  ['getCurrentAccount', (c, a) => c.getCurrentAccount(a), 'GET', '/api/common/account/current', undefined],
+  [
+    'getMessageAttachment',
+    (c, a) => c.getMessageAttachment(a, 'at-pdf', 'm-1', false),
+    'GET',
+    '/api/common/messages/m-1/at-pdf',
+    undefined,
+  ],
+  [
+    'getEventAttachment',
+    (c, a) => c.getEventAttachment(a, 'at-gif', 'e/1', true),
+    'GET',
+    '/api/common/events/e%2F1/at-gif',
+    undefined,
+  ],
+  [
+    'getTagIdentities',
+    (c, a) => c.getTagIdentities(a),
+    'GET',
+    '/api/common/account/tags',
+    undefined,
+  ],
+  [
+    'exportCsv',
+    (c, a) => c.exportCsv(a, listRequest),
+    'POST',
+    '/api/assets/export?locale=en-US',
+    listJson,
+  ],
+  [
+    'getAssets',
+    (c, a) => c.getAssets(a, listRequest),
+    'POST',
+    '/api/common/assets/filtered',
+    listJson,
+  ],
+  [
+    'getAssetsWithTopContributor',
+    (c, a) => c.getAssetsWithTopContributor(a, listRequest),
+    'POST',
+    '/api/common/assets/filtered',
+    listJson,
+  ],
+  [
+    'getCurrentAccount',
+    (c, a) => c.getCurrentAccount(a),
+    'GET',
+    '/api/common/account/current',
+    undefined,
+  ],
 ];
 
 describe('LiveApiServices170 requests', () => {
-  it.each(OPERATIONS)('%s sends its method, path, query, common headers and body', async (_name, call, method, target, body) => {
-    await call(client, account);
-    const request = h.server.log.last()!;
-    expect(request.method).toBe(method);
-    expect(request.url).toBe(API170_BASE + target);
-    expectCommonHeaders(request, TOKEN, AUTH);
-    expect(bodyOf(request)).toEqual(body);
-    expect(h.tags).toEqual([]);
-  });
+  it.each(OPERATIONS)(
+    '%s sends its method, path, query, common headers and body',
+    async (_name, call, method, target, body) => {
+      await call(client, account);
+      const request = h.server.log.last()!;
+      expect(request.method).toBe(method);
+      expect(request.url).toBe(API170_BASE + target);
+      expectCommonHeaders(request, TOKEN, AUTH);
+      expect(bodyOf(request)).toEqual(body);
+      expect(h.tags).toEqual([]);
+    },
+  );
 
   it('sends the asset ids of getAssetNodeByIds as one multipart field, without the JSON content type', async () => {
     await client.getAssetNodeByIds(account, ['a-1', 'a-2']);
@@ -155,7 +482,16 @@ describe('LiveApiServices170 requests', () => {
     const resend = h.server.log.last()!;
     expect(resend.url).toBe(`${API170_BASE}/api/common/cmms/resend`);
     expect(Object.keys(JSON.parse(resend.text))).toEqual([
-      'id', 'assetId', 'cmmsAssetId', 'notificationId', 'priority', 'status', 'subject', 'description', 'dateCreated', 'dateUpdated',
+      'id',
+      'assetId',
+      'cmmsAssetId',
+      'notificationId',
+      'priority',
+      'status',
+      'subject',
+      'description',
+      'dateCreated',
+      'dateUpdated',
     ]);
     expect(resend.json).toMatchObject({ id: 'n-9', notificationId: 'n-9', status: WorkState.Open });
   });
@@ -163,9 +499,14 @@ describe('LiveApiServices170 requests', () => {
 
 describe('LiveApiServices170 answers', () => {
   it('resolves the parsed body, the first saved filter, and nothing for an empty filter list', async () => {
-    expect(await client.getKpis(account, false)).toEqual(expect.arrayContaining([expect.objectContaining({ key: 'KPI-77' })]));
+    expect(await client.getKpis(account, false)).toEqual(
+      expect.arrayContaining([expect.objectContaining({ key: 'KPI-77' })]),
+    );
     expect(await client.getActiveFilter(account)).toEqual({ id: 'f-1', name: 'My filter' });
-    h.server.switches.set('GET', `${API170_BASE}/api/common/filters/saved`, { status: 200, body: [] });
+    h.server.switches.set('GET', `${API170_BASE}/api/common/filters/saved`, {
+      status: 200,
+      body: [],
+    });
     expect(await client.getActiveFilter(account)).toBeUndefined();
   });
 
@@ -189,7 +530,8 @@ describe('LiveApiServices170 answers', () => {
   ])('an attachment, %s, comes back as %s', async (_label, id, display, kind) => {
     const message = await client.getMessageAttachment(account, id, 'm-1', display);
     const event = await client.getEventAttachment(account, id, 'e-1', display);
-    for (const url of [message, event]) expect(typeof url === 'string' ? 'text' : 'trusted').toBe(kind);
+    for (const url of [message, event])
+      expect(typeof url === 'string' ? 'text' : 'trusted').toBe(kind);
     if (kind === 'text') expect(h.sanitizer.trusted).toEqual([]);
   });
 
@@ -209,15 +551,18 @@ describe('LiveApiServices170 failures', () => {
     ['401', { status: 401 }, 401],
     ['500', { status: 500 }, 500],
     ['a 200 body that is not JSON', { notJson: true }, 200],
-  ])('%s rejects with that status and logs "1.7-GetKpis" without the token', async (_label, settings, status) => {
-    h.server.switches.set('POST', kpisPath, settings);
-    await expect(client.getKpis(account, false)).rejects.toMatchObject({ status });
-    expect(h.tags).toEqual(['1.7-GetKpis']);
-    const line = h.logged[0].text;
-    expect(line).toContain(String(status));
-    expect(line).not.toContain(TOKEN);
-    expect(line).not.toContain('access-token-170');
-  });
+  ])(
+    '%s rejects with that status and logs "1.7-GetKpis" without the token',
+    async (_label, settings, status) => {
+      h.server.switches.set('POST', kpisPath, settings);
+      await expect(client.getKpis(account, false)).rejects.toMatchObject({ status });
+      expect(h.tags).toEqual(['1.7-GetKpis']);
+      const line = h.logged[0].text;
+      expect(line).toContain(String(status));
+      expect(line).not.toContain(TOKEN);
+      expect(line).not.toContain('access-token-170');
+    },
+  );
 
   it('a 2xx other than 200 is success', async () => {
     h.server.switches.set('POST', kpisPath, { status: 201, body: [{ key: 'K' }] });
@@ -225,10 +570,34 @@ describe('LiveApiServices170 failures', () => {
   });
 
   it.each([
-    ['getKpis', (a: Account) => client.getKpis(a, false), 'POST', '/api/common/kpis/filtered', '1.7-GetKpis'],
-    ['getSelectedKpi', (a: Account) => client.getSelectedKpi(a, 'K'), 'POST', '/api/common/kpis/count/filtered', '1.7-GetSelectedKpi'],
-    ['getActiveFilter', (a: Account) => client.getActiveFilter(a), 'GET', '/api/common/filters/saved', '1.7-GetActiveFilter'],
-    ['getCurrentAccount', (a: Account) => client.getCurrentAccount(a), 'GET', '/api/common/account/current', '1.7-GetCurrentAccount-'],
+    [
+      'getKpis',
+      (a: Account) => client.getKpis(a, false),
+      'POST',
+      '/api/common/kpis/filtered',
+      '1.7-GetKpis',
+    ],
+    [
+      'getSelectedKpi',
+      (a: Account) => client.getSelectedKpi(a, 'K'),
+      'POST',
+      '/api/common/kpis/count/filtered',
+      '1.7-GetSelectedKpi',
+    ],
+    [
+      'getActiveFilter',
+      (a: Account) => client.getActiveFilter(a),
+      'GET',
+      '/api/common/filters/saved',
+      '1.7-GetActiveFilter',
+    ],
+    [
+      'getCurrentAccount',
+      (a: Account) => client.getCurrentAccount(a),
+      'GET',
+      '/api/common/account/current',
+      '1.7-GetCurrentAccount-',
+    ],
   ])('%s gives up after connectionTimeout', async (_name, call, method, path, tag) => {
     h.configure({ logErrors: true, connectionTimeout: 150 });
     h.server.switches.hang(method, API170_BASE + path);
@@ -241,20 +610,45 @@ describe('LiveApiServices170 failures', () => {
   it('a list that times out resolves null and logs with its KPI', async () => {
     h.configure({ logErrors: true, connectionTimeout: 150 });
     h.server.switches.hang('POST', `${API170_BASE}/api/common/assets/filtered`);
-    expect(await client.getWatchItemsList(account, { kpiId: 'SYSTEM.WATCHLIST' })).toBeNull();
+    expect(
+      await client.getWatchItemsList(account, new AssetListRequest('SYSTEM.WATCHLIST')),
+    ).toBeNull();
     expect(h.tags).toEqual(['1.7-GetAssets-SYSTEM.WATCHLIST']);
   });
 
   it('the lists with a top contributor have no time-out', async () => {
     h.configure({ logErrors: true, connectionTimeout: 100 });
     h.server.switches.delay('POST', `${API170_BASE}/api/common/assets/filtered`, 400);
-    expect(await client.getMessageItemsList(account, { kpiId: 'SYSTEM.MESSAGES' })).toMatchObject({ totalCount: 1 });
+    expect(
+      await client.getMessageItemsList(account, new AssetListRequest('SYSTEM.MESSAGES')),
+    ).toMatchObject({ totalCount: 1 });
   });
 
   it.each([
-    ['getAssetsWithTopContributor', () => client.getCustomKpiItems(account, { kpiId: 'KPI-77' }), 'POST', '/api/common/assets/filtered', null, '1.7-GetAssetsWithTopContributor-KPI-77'],
-    ['getHistoricalWorks', () => client.getHistoricalWorks(account, 'a-1'), 'POST', '/api/common/cmms/works', null, '1.7-GetHistoricalWorks'],
-    ['getAllModules', () => client.getAllModules(account), 'GET', '/api/common/modules', [], '1.7-GetAllModules'],
+    [
+      'getAssetsWithTopContributor',
+      () => client.getCustomKpiItems(account, new AssetListRequest('KPI-77')),
+      'POST',
+      '/api/common/assets/filtered',
+      null,
+      '1.7-GetAssetsWithTopContributor-KPI-77',
+    ],
+    [
+      'getHistoricalWorks',
+      () => client.getHistoricalWorks(account, 'a-1'),
+      'POST',
+      '/api/common/cmms/works',
+      null,
+      '1.7-GetHistoricalWorks',
+    ],
+    [
+      'getAllModules',
+      () => client.getAllModules(account),
+      'GET',
+      '/api/common/modules',
+      [],
+      '1.7-GetAllModules',
+    ],
   ])('%s resolves %j on failure and logs', async (_name, call, method, path, value, tag) => {
     h.server.switches.serverError(method, API170_BASE + path);
     await expect(call()).resolves.toEqual(value);
@@ -262,15 +656,69 @@ describe('LiveApiServices170 failures', () => {
   });
 
   it.each([
-    ['bulkWatch', () => client.bulkWatch(account, ['a']), 'POST', '/api/watch/bulk', '1.7-BulkWatchEntity'],
-    ['bulkUnwatch', () => client.bulkUnwatch(account, ['a']), 'POST', '/api/watch/bulk', '1.7-BulkUnwatchEntity'],
-    ['getMessageSeverities', () => client.getMessageSeverities(account), 'GET', '/api/common/settings/msg/severities', '1.7-getMessageSeverities'],
-    ['getImage', () => client.getImage(account, 'img-png'), 'GET', '/api/common/image/img-png', '1.7-Image'],
-    ['getMessageAttachment', () => client.getMessageAttachment(account, 'x', 'm', true), 'GET', '/api/common/messages/m/x', '1.7-MessageAttachment'],
-    ['getEventAttachment', () => client.getEventAttachment(account, 'x', 'e', true), 'GET', '/api/common/events/e/x', '1.7-EventAttachment'],
-    ['createWork', () => client.createWork(account, work({})), 'POST', '/api/common/cmms', '1.7-CreateWork'],
-    ['resendWork', () => client.resendWork(account, work({})), 'POST', '/api/common/cmms/resend', '1.7-ResendWork'],
-    ['getAssetKpi', () => client.getAssetKpi(account, 'a'), 'GET', '/api/common/kpi/asset', '1.7-GetAssetKpi'],
+    [
+      'bulkWatch',
+      () => client.bulkWatch(account, ['a']),
+      'POST',
+      '/api/watch/bulk',
+      '1.7-BulkWatchEntity',
+    ],
+    [
+      'bulkUnwatch',
+      () => client.bulkUnwatch(account, ['a']),
+      'POST',
+      '/api/watch/bulk',
+      '1.7-BulkUnwatchEntity',
+    ],
+    [
+      'getMessageSeverities',
+      () => client.getMessageSeverities(account),
+      'GET',
+      '/api/common/settings/msg/severities',
+      '1.7-getMessageSeverities',
+    ],
+    [
+      'getImage',
+      () => client.getImage(account, 'img-png'),
+      'GET',
+      '/api/common/image/img-png',
+      '1.7-Image',
+    ],
+    [
+      'getMessageAttachment',
+      () => client.getMessageAttachment(account, 'x', 'm', true),
+      'GET',
+      '/api/common/messages/m/x',
+      '1.7-MessageAttachment',
+    ],
+    [
+      'getEventAttachment',
+      () => client.getEventAttachment(account, 'x', 'e', true),
+      'GET',
+      '/api/common/events/e/x',
+      '1.7-EventAttachment',
+    ],
+    [
+      'createWork',
+      () => client.createWork(account, work({})),
+      'POST',
+      '/api/common/cmms',
+      '1.7-CreateWork',
+    ],
+    [
+      'resendWork',
+      () => client.resendWork(account, work({})),
+      'POST',
+      '/api/common/cmms/resend',
+      '1.7-ResendWork',
+    ],
+    [
+      'getAssetKpi',
+      () => client.getAssetKpi(account, 'a'),
+      'GET',
+      '/api/common/kpi/asset',
+      '1.7-GetAssetKpi',
+    ],
   ])('%s rejects a 404 and logs "%s"', async (_name, call, method, path, tag) => {
     h.server.switches.status(method, API170_BASE + path, 404);
     await expect(call()).rejects.toMatchObject({ status: 404 });

@@ -8,18 +8,23 @@ import { LoggingService } from '../../core/logging.service';
 import { Account } from '../../core/records/account';
 import { WorkRequest } from '../../core/records/work-request';
 import { enc } from '../api-client-base';
-import { jsonBody, KpiListRequest, LiveApiServicesBase160 } from '../api160/live-api-services-base160';
+import { AssetListRequest, MessageListRequest } from '../../providers/records';
+import { jsonBody, LiveApiServicesBase160 } from '../api160/live-api-services-base160';
 import { newWorkBody170, resendWorkBody170, WorkRequest170 } from './work-bodies170';
 
 /** The body of the generation 1.7 KPI requests. */
 export interface KpiPayload170 {
   filter: unknown;
-  messageFilter: { messageTimeRange: unknown; subscribedEvents: unknown; messageFilterFlag: MessageFilterFlag };
+  messageFilter: {
+    messageTimeRange: unknown;
+    subscribedEvents: unknown;
+    messageFilterFlag: MessageFilterFlag;
+  };
 }
 
 /** The HTTP client of server API generations 1.7 and 1.8; one instance serves every such site. */
 @Injectable({ providedIn: 'root' })
-export class LiveApiServices170 extends LiveApiServicesBase160 {
+export class LiveApiServices170 extends LiveApiServicesBase160<AssetListRequest> {
   protected readonly generation = '1.7';
 
   constructor(
@@ -33,20 +38,31 @@ export class LiveApiServices170 extends LiveApiServicesBase160 {
   }
 
   async bulkWatch(account: Account, assetIds: readonly string[]): Promise<void> {
-    await this.call('1.7-BulkWatchEntity', 'POST', account, '/api/watch/bulk?isWatch=true', { body: jsonBody(assetIds) });
+    await this.call('1.7-BulkWatchEntity', 'POST', account, '/api/watch/bulk?isWatch=true', {
+      body: jsonBody(assetIds),
+    });
   }
 
   async bulkUnwatch(account: Account, assetIds: readonly string[]): Promise<void> {
-    await this.call('1.7-BulkUnwatchEntity', 'POST', account, '/api/watch/bulk?isWatch=false', { body: jsonBody(assetIds) });
+    await this.call('1.7-BulkUnwatchEntity', 'POST', account, '/api/watch/bulk?isWatch=false', {
+      body: jsonBody(assetIds),
+    });
   }
 
   /** One page of messages: {messages, pageSize, totalCount, totalPages, currentPage}. */
-  getMessages(account: Account, request: object): Promise<unknown> {
-    return this.call(this.tag('getMessages'), 'POST', account, '/api/common/messages', { body: request });
+  getMessages(account: Account, request: MessageListRequest): Promise<unknown> {
+    return this.call(this.tag('getMessages'), 'POST', account, '/api/common/messages', {
+      body: request,
+    });
   }
 
   getMessageSeverities(account: Account): Promise<unknown> {
-    return this.call('1.7-getMessageSeverities', 'GET', account, '/api/common/settings/msg/severities');
+    return this.call(
+      '1.7-getMessageSeverities',
+      'GET',
+      account,
+      '/api/common/settings/msg/severities',
+    );
   }
 
   createWork(account: Account, request: WorkRequest170): Promise<unknown> {
@@ -62,17 +78,29 @@ export class LiveApiServices170 extends LiveApiServicesBase160 {
   }
 
   getKpis(account: Account, noCounts: boolean): Promise<unknown> {
-    return this.call(this.tag('getKpis'), 'POST', account, `/api/common/kpis/filtered?noCounts=${noCounts ? 'true' : 'false'}`, {
-      body: this.createKpiPayload(account),
-      timed: true,
-    });
+    return this.call(
+      this.tag('getKpis'),
+      'POST',
+      account,
+      `/api/common/kpis/filtered?noCounts=${noCounts ? 'true' : 'false'}`,
+      {
+        body: this.createKpiPayload(account),
+        timed: true,
+      },
+    );
   }
 
   getSelectedKpi(account: Account, kpiKey: string): Promise<unknown> {
-    return this.call(this.tag('getSelectedKpi'), 'POST', account, `/api/common/kpis/count/filtered?kpi=${enc(kpiKey)}`, {
-      body: JSON.stringify(this.createKpiPayload(account)),
-      timed: true,
-    });
+    return this.call(
+      this.tag('getSelectedKpi'),
+      'POST',
+      account,
+      `/api/common/kpis/count/filtered?kpi=${enc(kpiKey)}`,
+      {
+        body: JSON.stringify(this.createKpiPayload(account)),
+        timed: true,
+      },
+    );
   }
 
   /** The KPI request body: the active filter and the current user's message settings, filtered events only. */
@@ -89,7 +117,13 @@ export class LiveApiServices170 extends LiveApiServicesBase160 {
 
   /** The first saved filter; nothing when the server has none. */
   async getActiveFilter(account: Account): Promise<unknown> {
-    const list = await this.call<unknown>(this.tag('getActiveFilter'), 'GET', account, '/api/common/filters/saved', { timed: true });
+    const list = await this.call<unknown>(
+      this.tag('getActiveFilter'),
+      'GET',
+      account,
+      '/api/common/filters/saved',
+      { timed: true },
+    );
     return Array.isArray(list) && list.length > 0 ? list[0] : undefined;
   }
 
@@ -98,7 +132,9 @@ export class LiveApiServices170 extends LiveApiServicesBase160 {
   }
 
   async addFilter(account: Account, filter: object): Promise<void> {
-    await this.call(this.tag('addFilter'), 'POST', account, '/api/common/filters/add', { body: JSON.stringify(filter) });
+    await this.call(this.tag('addFilter'), 'POST', account, '/api/common/filters/add', {
+      body: JSON.stringify(filter),
+    });
   }
 
   getTagIdentities(account: Account): Promise<unknown> {
@@ -106,22 +142,36 @@ export class LiveApiServices170 extends LiveApiServicesBase160 {
   }
 
   /** {name, base64}: the CSV file of a list. */
-  async exportCsv(account: Account, request: object): Promise<unknown> {
-    const answer = await this.call(this.tag('exportCsv'), 'POST', account, '/api/assets/export?locale=en-US', { body: request });
+  async exportCsv(account: Account, request: AssetListRequest): Promise<unknown> {
+    const answer = await this.call(
+      this.tag('exportCsv'),
+      'POST',
+      account,
+      '/api/assets/export?locale=en-US',
+      { body: request },
+    );
     console.log('1.7-ExportCsv', answer);
     return answer;
   }
 
-  getAssets(account: Account, request: KpiListRequest): Promise<unknown> {
+  getAssets(account: Account, request: AssetListRequest): Promise<unknown> {
     return this.listPage('1.7-GetAssets-', account, '/api/common/assets/filtered', request, true);
   }
 
-  getAssetsWithTopContributor(account: Account, request: KpiListRequest): Promise<unknown> {
-    return this.listPage('1.7-GetAssetsWithTopContributor-', account, '/api/common/assets/filtered', request, false);
+  getAssetsWithTopContributor(account: Account, request: AssetListRequest): Promise<unknown> {
+    return this.listPage(
+      '1.7-GetAssetsWithTopContributor-',
+      account,
+      '/api/common/assets/filtered',
+      request,
+      false,
+    );
   }
 
   /** The current user: watched ids, message time range, subscribed events, administrator flag, permissions. */
   getCurrentAccount(account: Account): Promise<unknown> {
-    return this.call('1.7-GetCurrentAccount-', 'GET', account, '/api/common/account/current', { timed: true });
+    return this.call('1.7-GetCurrentAccount-', 'GET', account, '/api/common/account/current', {
+      timed: true,
+    });
   }
 }

@@ -1,4 +1,5 @@
 import { HttpClient } from '@angular/common/http';
+import { Injectable } from '@angular/core';
 import { DataFactory } from '../../core/data-factory';
 import { LoggingService } from '../../core/logging.service';
 import type { Account } from '../../core/records/account';
@@ -9,6 +10,8 @@ import { ApiRequester, type RequestMethod } from '../api-requester';
  * time-out, and a failure logged under "<generation>-<operation>" (without the account's credentials) before
  * the promise rejects with the HTTP error.
  */
+// Decorated so the clients that inherit this constructor can be injected.
+@Injectable()
 export abstract class HistorianClientBase {
   private readonly requester: ApiRequester;
 

@@ -63,7 +63,8 @@ export class ParameterValue160 implements ParameterValueShape {
     this.value = latest.value;
     this.inAlaram = false;
     this.alarmColor = '';
-    this.srcModuleId = latest.moduleId === null || latest.moduleId === undefined ? '' : String(latest.moduleId);
+    this.srcModuleId =
+      latest.moduleId === null || latest.moduleId === undefined ? '' : String(latest.moduleId);
     this.unit = unitOf(latest);
     this.displayUnit = '';
     this.isHistorized = true;

@@ -12,12 +12,23 @@ export class LivePermissionApi160 extends ApiClientBase {
   /** The log tag of a failed query. */
   protected readonly failureTag: string = 'GetUserPermissionFromServer160';
 
-  constructor(http: HttpClient, dataFactory: DataFactory, loggingService: LoggingService, appService: AppService) {
+  constructor(
+    http: HttpClient,
+    dataFactory: DataFactory,
+    loggingService: LoggingService,
+    appService: AppService,
+  ) {
     super(http, dataFactory, appService, loggingService);
   }
 
   /** Whether the current user holds the permission. */
   getUserPermissionFromServer(account: Account, permissionName: string): Promise<unknown> {
-    return this.call(this.failureTag, 'GET', account, `/api/common/permission/${enc(permissionName)}`, { timed: true });
+    return this.call(
+      this.failureTag,
+      'GET',
+      account,
+      `/api/common/permission/${enc(permissionName)}`,
+      { timed: true },
+    );
   }
 }

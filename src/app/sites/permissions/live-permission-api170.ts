@@ -13,7 +13,12 @@ import { LivePermissionApi160 } from './live-permission-api160';
 export class LivePermissionApi170 extends LivePermissionApi160 {
   protected override readonly failureTag: string = 'GetUserPermissionFromServer170';
 
-  constructor(http: HttpClient, dataFactory: DataFactory, loggingService: LoggingService, appService: AppService) {
+  constructor(
+    http: HttpClient,
+    dataFactory: DataFactory,
+    loggingService: LoggingService,
+    appService: AppService,
+  ) {
     super(http, dataFactory, loggingService, appService);
   }
 }

@@ -32,7 +32,12 @@ export class UserPermissionService {
   async canUserCreateCmmsWork(): Promise<boolean> {
     const version = this.account.systemInformation?.mobileApiVersion;
     if (version === AppConstants.apiVersion16) {
-      return (await this.apiServices160.getUserPermissionFromServer(this.account, CREATE_WORK_NOTIFICATION)) === true;
+      return (
+        (await this.apiServices160.getUserPermissionFromServer(
+          this.account,
+          CREATE_WORK_NOTIFICATION,
+        )) === true
+      );
     }
     if (version === AppConstants.apiVersion17 || version === AppConstants.apiVersion18) {
       return this.account.isCreateNotificationEnabled;

@@ -1,0 +1,269 @@
+import { AppPage, AssetMarkType, KpiType } from '../../core/constants';
+import type { Account } from '../../core/records/account';
+import type { AssetDetails } from '../../core/records/asset-details';
+import type { CustomKpiDefinition } from '../../core/records/custom-kpi-definition';
+import { DashboardCounts } from '../../core/records/dashboard-counts';
+import type { KpiItem } from '../../core/records/kpi-item';
+import type { Module } from '../../core/records/module-records';
+import type { AssetRequestStatus } from '../../core/records/request-status';
+import type {
+  AssetListPageCallback,
+  AssetsAndMessagesProvider,
+} from '../assets-and-messages-provider';
+import type { ProviderSiteCallbacks } from '../provider-site-callbacks';
+import type { AssetItem } from '../records/asset-item';
+import { storeKeyOf } from '../records/asset-item-store';
+import type { AssetId, PlantEntity } from '../records/plant-entity';
+import type { WorkItem } from '../records/work-item';
+import type { RawData150 } from '../workers/raw-data150';
+import {
+  Provider150Context,
+  type ProviderApi150,
+  type ProviderAppService,
+  type ProviderAssetsDb,
+  type ProviderBannerService,
+  type ProviderDataFactory,
+  type ProviderFilterService,
+  type ProviderHistorian150,
+  type ProviderWorkers150,
+} from './provider150-context';
+import { Provider150Details } from './provider150-details';
+import { Provider150Edits } from './provider150-edits';
+import { Provider150Lists } from './provider150-lists';
+import { applyCustomKpiTile } from './provider150-packages';
+import { Provider150Packages } from './provider150-packages';
+
+/** The dashboard KPIs answer of a generation 1.5 server. */
+interface DashboardKpisAnswer {
+  kpis?: CustomKpiDefinition[] | null;
+}
+
+/**
+ * The data provider of generation 1.5 sites (and every version no newer provider serves), live or demo. The
+ * server sends each asset list as one whole package, again only when it changed; the provider keeps the
+ * packages, merges them into its asset item store through the workers, builds every KPI list from the store and
+ * keeps up to `numberOfflineAssets` items per list in the offline cache. Made by the site factory with `new`.
+ */
+export class AssetsAndMessagesProvider150 implements AssetsAndMessagesProvider {
+  private readonly context: Provider150Context;
+  private readonly packages: Provider150Packages;
+  private readonly lists: Provider150Lists;
+  private readonly details: Provider150Details;
+  private readonly edits: Provider150Edits;
+
+  constructor(
+    account: Account,
+    rawData: RawData150,
+    apiService: ProviderApi150,
+    assetsMessagesDb: ProviderAssetsDb,
+    filterService: ProviderFilterService,
+    appService: ProviderAppService,
+    dataFactory: ProviderDataFactory,
+    bannerService: ProviderBannerService,
+    workers: ProviderWorkers150,
+    historianServices: ProviderHistorian150,
+  ) {
+    this.context = new Provider150Context(
+      account,
+      rawData,
+      apiService,
+      assetsMessagesDb,
+      filterService,
+      appService,
+      dataFactory,
+      bannerService,
+      workers,
+      historianServices,
+    );
+    this.packages = new Provider150Packages(this.context);
+    this.lists = new Provider150Lists(this.context, this.packages);
+    this.edits = new Provider150Edits(this.context, this.packages);
+    this.details = new Provider150Details(this.context, (item) => this.edits.updateLists(item));
+  }
+
+  get account(): Account {
+    return this.context.account;
+  }
+
+  get rawData(): RawData150 {
+    return this.context.rawData;
+  }
+
+  get kpiItems(): KpiItem[] {
+    return this.context.kpiItems;
+  }
+
+  set kpiItems(list: KpiItem[]) {
+    this.context.kpiItems = list;
+  }
+
+  get siteCallback(): ProviderSiteCallbacks | null {
+    return this.context.siteCallback;
+  }
+
+  /** Per asset id: the request state of each detail kind. */
+  get assetRequestStatus(): Record<string, AssetRequestStatus> {
+    return this.details.assetRequestStatus;
+  }
+
+  /** Per asset id: what was last received of each detail kind. */
+  get assetDetails(): Record<string, AssetDetails> {
+    return this.details.assetDetails;
+  }
+
+  /** The site's modules as last received, shared by all assets. */
+  get assetModules(): Module[] {
+    return this.details.assetModules;
+  }
+
+  async initKpis(): Promise<void> {
+    const { account, apiService } = this.context;
+    account.kpis = [KpiType.Unhealthy, KpiType.Watch, KpiType.Messages, KpiType.OpenWorks];
+    try {
+      const answer = (await apiService.getUserDashboardKpis(account)) as DashboardKpisAnswer | null;
+      if (answer && Array.isArray(answer.kpis) && answer.kpis.length > 0)
+        account.customKpis.push(...answer.kpis);
+    } catch {
+      // The KPI list stands without the custom KPIs; the next start asks again.
+    }
+  }
+
+  setKpiList(list: KpiItem[]): void {
+    this.context.kpiItems = list;
+  }
+
+  async getKpis(_refresh: boolean): Promise<DashboardCounts> {
+    const counts = await this.context.apiService.getDashboardCounts(this.context.account);
+    return counts as DashboardCounts;
+  }
+
+  updateCallback(site: ProviderSiteCallbacks): void {
+    this.context.siteCallback = site;
+  }
+
+  reRunFilter(): void {
+    for (const item of this.context.kpiItems) item.runFilter = true;
+  }
+
+  reInitialize(page: AppPage): void {
+    for (const item of this.context.kpiItems) item.isInitialLoad = item.page === page;
+  }
+
+  getAssetsWithMessages(
+    force: boolean,
+    pageObject: AssetListPageCallback | null,
+    page: AppPage,
+    kpiId?: string | null,
+  ): Promise<AssetItem[]> {
+    return this.lists.getAssetsWithMessages(force, pageObject, page, kpiId);
+  }
+
+  /** Lists are not paged: the whole filtered list of the page's first item. */
+  async getNextAssetsWithMessages(
+    _pageNumber: number,
+    page: AppPage,
+    _kpiId?: string | null,
+  ): Promise<AssetItem[]> {
+    return this.context.itemOfPage(page)?.filteredList ?? [];
+  }
+
+  addToList(item: AssetItem, page: AppPage, work: WorkItem | null): Promise<void> {
+    return this.edits.addToList(item, page, work);
+  }
+
+  removeFromList(item: AssetItem, page: AppPage, work: WorkItem | null): Promise<void> {
+    return this.edits.removeFromList(item, page, work);
+  }
+
+  async getAsset(id: AssetId, _page: AppPage = AppPage.Messages): Promise<AssetItem | null> {
+    if (id === null || id === undefined) return null;
+    return this.context.rawData.assetItemsPair[storeKeyOf(id)] ?? null;
+  }
+
+  getEntities(kind: AssetMarkType, refresh: boolean): Promise<PlantEntity[]> {
+    return this.edits.getEntities(kind, refresh);
+  }
+
+  manualFetchAssetsWithMessages(page: AppPage): Promise<AssetItem[]> {
+    return this.lists.manualFetchAssetsWithMessages(page);
+  }
+
+  updateLists(item: AssetItem): Promise<void> {
+    return this.edits.updateLists(item);
+  }
+
+  updateAssetWorks(works: WorkItem[]): void {
+    this.edits.updateAssetWorks(works);
+  }
+
+  /** The custom KPI tiles from the user's dashboard KPIs; rejects when they cannot be read. */
+  async updateCustomKpis(): Promise<void> {
+    const { context } = this;
+    if (!context.kpiItems.some((item) => item.isCustomKpi)) return;
+    const answer = (await context.apiService.getUserDashboardKpis(
+      context.account,
+    )) as DashboardKpisAnswer | null;
+    if (!answer) throw new Error('The dashboard KPIs could not be read');
+    const kpis = Array.isArray(answer.kpis) ? answer.kpis : [];
+    for (const item of context.kpiItems) {
+      const kpi = kpis.find((entry) => entry?.id === item.id);
+      if (kpi && item.dashData) applyCustomKpiTile(item.dashData, kpi);
+    }
+  }
+
+  dispose(): void {
+    const { context } = this;
+    for (const item of context.kpiItems) {
+      item.list = [];
+      item.filteredList = [];
+    }
+    context.kpiItems = [];
+    const raw = context.rawData;
+    raw.assetItemsPair = {};
+    raw.plantEntities = [];
+    raw.messages = [];
+    raw.ignoredLists = [];
+    raw.watchPackage = null;
+    raw.unhealthyPackage = null;
+  }
+
+  searchAssets(text: string, page: AppPage, kpiId?: string | null): Promise<AssetItem[]> {
+    return this.edits.searchAssets(text, page, kpiId);
+  }
+
+  getAssetDetails(assetId: AssetId, refresh: boolean): void {
+    this.details.getAssetDetails(assetId, refresh);
+  }
+
+  getHealthDetails(assetId: AssetId, refresh: boolean): void {
+    this.details.getHealthDetails(assetId, refresh);
+  }
+
+  getLatestValues(assetId: AssetId, refresh: boolean): void {
+    this.details.getLatestValues(assetId, refresh);
+  }
+
+  getAssetKpis(assetId: AssetId, refresh: boolean): void {
+    this.details.getAssetKpis(assetId, refresh);
+  }
+
+  getAssetProperties(item: AssetItem, refresh: boolean): void {
+    this.details.getAssetProperties(item, refresh);
+  }
+
+  getMessagesFromAsset(item: AssetItem, refresh: boolean): void {
+    this.details.getMessagesFromAsset(item, refresh);
+  }
+
+  updateActiveMessagesCount(_assetId: AssetId, _count: number): void {
+    // Generation 1.5 servers count an asset's messages themselves.
+  }
+
+  async getActiveMessagesCount(_assetId: AssetId): Promise<number> {
+    return 0;
+  }
+
+  getModules(refresh: boolean): Promise<Module[]> {
+    return this.details.getModules(refresh);
+  }
+}

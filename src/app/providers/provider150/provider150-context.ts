@@ -1,0 +1,170 @@
+import type { AppService } from '../../core/app.service';
+import type { BannerService } from '../../core/banner/banner.service';
+import { AppPage } from '../../core/constants';
+import type { DataFactory } from '../../core/data-factory';
+import type { Account } from '../../core/records/account';
+import type { KpiItem } from '../../core/records/kpi-item';
+import type { AssetsAndMessagesDb } from '../../core/storage/assets-and-messages-db';
+import { SerialQueue } from '../../core/platform/serial-queue';
+import type { LiveApiServices150 } from '../../sites/api150/live-api-services150';
+import type { FilterService } from '../../sites/filter-service';
+import type { HistorianApi150 } from '../../sites/historian/historian-api';
+import type { ProviderSiteCallbacks } from '../provider-site-callbacks';
+import type { AssetItem } from '../records/asset-item';
+import type { Workers } from '../workers';
+import type { RawData150 } from '../workers/raw-data150';
+
+/** The operations of the generation 1.5 server client (or the demo API service) that the provider calls. */
+export type ProviderApi150 = Pick<
+  LiveApiServices150,
+  | 'getUserDashboardKpis'
+  | 'getDashboardCounts'
+  | 'getLightMessagesPackage'
+  | 'getLightMessages'
+  | 'getWatchItemsList'
+  | 'getUnhealthyItemsList'
+  | 'getActiveWorksPackage'
+  | 'getActiveWorks'
+  | 'getKpiContributorsPackage'
+  | 'getPlantEntities'
+  | 'getIgnoredAssets'
+  | 'getCmmsMappings'
+  | 'getSingleAssetStatus'
+  | 'getStatusDetails'
+  | 'getAssetProperties'
+  | 'getDataParameters'
+  | 'getAllModules'
+  | 'getMessagesForEntity'
+>;
+
+export type ProviderAppService = Pick<AppService, 'isOnline' | 'config'>;
+export type ProviderDataFactory = Pick<DataFactory, 'getDemoFlag'>;
+export type ProviderBannerService = Pick<BannerService, 'showUpdatingBanner'>;
+export type ProviderWorkers150 = Pick<Workers, 'buildEntities' | 'segregateKpis'>;
+export type ProviderAssetsDb = Pick<
+  AssetsAndMessagesDb,
+  | 'getUnifiedAssetsList'
+  | 'addNewAssetsUnified'
+  | 'deleteUnifiedTableContent'
+  | 'updateAssetUnified'
+>;
+export type ProviderFilterService = Pick<
+  FilterService,
+  | 'applyFilterCtrl'
+  | 'applyMessageFilter'
+  | 'applyKpiPairListsFilter'
+  | 'applyFilterEntities'
+  | 'sortListBy'
+>;
+export type ProviderHistorian150 = Pick<HistorianApi150, 'IsHistorized'>;
+
+/**
+ * What the parts of the generation 1.5 provider share: the collaborators, the raw data with the store, the KPI
+ * items and the site. Every worker request that replaces the store runs through `storeQueue`, and its request is
+ * made inside the queued task: it then carries the store as the previous reply left it, so no reply built from
+ * an older copy of the store drops what an earlier one added.
+ */
+export class Provider150Context {
+  kpiItems: KpiItem[] = [];
+  siteCallback: ProviderSiteCallbacks | null = null;
+  readonly storeQueue = new SerialQueue();
+
+  constructor(
+    readonly account: Account,
+    readonly rawData: RawData150,
+    readonly apiService: ProviderApi150,
+    readonly assetsMessagesDb: ProviderAssetsDb,
+    readonly filterService: ProviderFilterService,
+    readonly appService: ProviderAppService,
+    readonly dataFactory: ProviderDataFactory,
+    readonly bannerService: ProviderBannerService,
+    readonly workers: ProviderWorkers150,
+    readonly historianServices: ProviderHistorian150,
+  ) {}
+
+  /** Online with a reachable server, or in demo mode. */
+  isReachable(): boolean {
+    return (
+      (this.appService.isOnline && Boolean(this.account.canReachServer)) ||
+      this.dataFactory.getDemoFlag()
+    );
+  }
+
+  /** The first KPI item of a page. */
+  itemOfPage(page: AppPage): KpiItem | null {
+    return this.kpiItems.find((item) => item.page === page) ?? null;
+  }
+
+  /** The custom KPI item of a KPI id. */
+  customItem(kpiId: string | null | undefined): KpiItem | null {
+    return this.kpiItems.find((item) => item.isCustomKpi && item.id === kpiId) ?? null;
+  }
+
+  /** The item a list request of a page (and KPI id, for custom KPIs) is about. */
+  itemOfRequest(page: AppPage, kpiId: string | null | undefined): KpiItem | null {
+    return page === AppPage.CustomKpi ? this.customItem(kpiId) : this.itemOfPage(page);
+  }
+
+  /** The ids of the custom KPI items, in their order. */
+  customKpiIds(): string[] {
+    return this.kpiItems.filter((item) => item.isCustomKpi).map((item) => item.id);
+  }
+
+  /** The KPI id under which an item's contributors are filtered: its own id for a custom KPI, else none. */
+  filterKpiId(item: KpiItem): string | null {
+    return item.isCustomKpi ? item.id : null;
+  }
+
+  /** The item's list after the account's local filter and sort. */
+  filterList(item: KpiItem): AssetItem[] {
+    return this.filterService.applyFilterCtrl(
+      this.account,
+      item.list,
+      item.page,
+      this.filterKpiId(item),
+    );
+  }
+
+  /**
+   * Builds the system lists and (with `withCustom`) the custom KPI lists from the store. A custom item that no
+   * asset contributes to any more gets an empty list rather than keeping assets that left it.
+   */
+  buildKpiLists(withCustom: boolean): void {
+    const ids = withCustom ? this.customKpiIds() : this.kpiItems.map((item) => item.id);
+    const lists = this.filterService.applyKpiPairListsFilter(this.rawData.assetItemsPair, ids);
+    if (withCustom) this.rawData.plantEntities = lists.entities;
+    for (const item of this.kpiItems) {
+      if (item.isCustomKpi) {
+        if (withCustom) item.list = lists.customKpiPairs[item.id] ?? [];
+      } else {
+        const list = systemListOf(item.page, lists);
+        if (list) item.list = list;
+      }
+      item.runFilter = item.list.length > 0;
+    }
+  }
+
+  /** The current time as ISO 8601 UTC text. */
+  now(): string {
+    return new Date().toISOString();
+  }
+}
+
+type SystemLists = ReturnType<ProviderFilterService['applyKpiPairListsFilter']>;
+
+function systemListOf(page: AppPage, lists: SystemLists): AssetItem[] | null {
+  switch (page) {
+    case AppPage.Messages:
+      return lists.messages;
+    case AppPage.Watch:
+      return lists.watched;
+    case AppPage.Unhealthy:
+      return lists.unhealthy;
+    case AppPage.UndeliveredWorks:
+      return lists.undeliveredWorks;
+    case AppPage.OpenWorks:
+      return lists.openWorks;
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,192 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Site150Data } from '../../../../testing/routes/site150';
+import { AppPage } from '../../core/constants';
+import type { AssetDetailsSummary } from '../../core/records/asset-details-summary';
+import type { AssetKpi } from '../../core/records/asset-kpi';
+import type { EntityProperties150 } from '../../core/records/entity-properties';
+import type { MessagePage } from '../records/message-page';
+import type { AssetItem } from '../records/asset-item';
+import { customKpi, Provider150Rig } from './fakes/provider150-rig.node';
+
+let rig: Provider150Rig;
+let data: Site150Data;
+
+beforeAll(async () => {
+  rig = await Provider150Rig.start();
+});
+afterAll(() => rig.stop());
+beforeEach(() => {
+  data = rig.reset();
+  data.entities = [1, 2].map((id) => ({ id, shortName: `Pump ${id}` }));
+  data.ignored = [2];
+  data.messages = [{ id: 11, classInstanceId: 1, date: '2026-01-03T00:00:00Z', status: 1 }];
+  data.scores = { '1': 90, '2': 30 };
+  data.dashboardKpis = [{ id: 'K1' }, { id: 'K2' }];
+  data.contributors = {
+    K1: [
+      { classInstanceId: 1, severity: 9 },
+      { classInstanceId: 2, severity: 2 },
+    ],
+    K2: [{ classInstanceId: 2, severity: 3 }],
+  };
+});
+
+/** A provider whose store holds both pumps and both custom KPI packages. */
+async function loaded(fields: Parameters<Provider150Rig['account']>[0] = {}) {
+  const account = await rig.account({ customKpis: [customKpi('K1')], ...fields });
+  const made = rig.provider(account, { customIds: ['K1', 'K2'] });
+  await made.provider.getAssetsWithMessages(true, null, AppPage.Messages);
+  await made.provider.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'K1');
+  await made.provider.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'K2');
+  rig.h.server.log.clear();
+  made.site.calls.length = 0;
+  return { account, ...made };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+describe('AssetsAndMessagesProvider150 per-asset requests', () => {
+  it('asks the details once for two quick calls and delivers once', async () => {
+    const { provider, site, account } = await loaded({ hasHistorian: true });
+
+    provider.getAssetDetails(1, true);
+    provider.getAssetDetails(1, true);
+    await site.untilCalls(1);
+    await settle();
+
+    expect(rig.paths().filter((p) => p.endsWith('/status'))).toHaveLength(1);
+    expect(rig.paths()).toContain('/api/Historian/IsHistorized/1');
+    expect(site.names).toEqual(['updateAssetDetails']);
+    const [, accountId, assetId, details] = site.calls[0];
+    expect([accountId, assetId]).toEqual([account.id, 1]);
+    const summary = details as AssetDetailsSummary;
+    expect([summary.isHistorized, summary.status.HealthScore, summary.cmmsId]).toEqual([
+      true,
+      90,
+      '',
+    ]);
+
+    // Held now: a call without refresh delivers at once without a request.
+    provider.getAssetDetails(1, false);
+    expect(site.calls[1][3]).toBe(summary);
+    expect(rig.paths().filter((p) => p.endsWith('/status'))).toHaveLength(1);
+  });
+
+  it('does not ask the historian of an account without one', async () => {
+    const { provider, site } = await loaded({ hasHistorian: false });
+    provider.getAssetDetails(1, true);
+    await site.untilCalls(1);
+    expect((site.calls[0][3] as AssetDetailsSummary).isHistorized).toBe(false);
+    expect(rig.paths().some((p) => p.includes('Historian'))).toBe(false);
+  });
+
+  it('reports a failed first health request, then delivers no health with the modules held', async () => {
+    const { provider, site } = await loaded();
+    await provider.getModules(false);
+    rig.h.server.switches.serverError('GET', '/v15site/api/PlantEntities/:id/statusdetails');
+
+    provider.getHealthDetails(2, false);
+    await site.untilCalls(2);
+
+    expect(site.names).toEqual(['onRequestError', 'updateAssetHealthDetails']);
+    expect((site.calls[0][1] as { status: number }).status).toBe(500);
+    expect(site.calls[1].slice(2)).toEqual([2, null, [{ Id: 1, Key: 'vib', Name: 'Vibration' }]]);
+  });
+
+  it('builds properties from the answer and the entity, and ignores an item without entity', async () => {
+    data.properties = { description: 'Big pump', urls: ['u'], addons: { a: { name: 'x' } } };
+    const { provider, site } = await loaded();
+    const item = (await provider.getAsset(2))!;
+
+    provider.getAssetProperties({} as AssetItem, true);
+    provider.getAssetProperties(item, true);
+    await site.untilCalls(1);
+
+    const properties = site.calls[0][3] as EntityProperties150;
+    expect([properties.description, properties.isIgnored, properties.urls]).toEqual([
+      'Big pump',
+      true,
+      ['u'],
+    ]);
+    expect(properties.addons).toHaveLength(1);
+  });
+
+  it('delivers the latest values with the modules, keeping the held values on an answer that is no list', async () => {
+    const { provider, site } = await loaded();
+    provider.getLatestValues(1, false);
+    await site.untilCalls(1);
+    expect(site.calls[0].slice(3)).toEqual([[{ id: 'p1', value: 3 }], data.modules]);
+
+    data.parameters = { not: 'a list' };
+    provider.getLatestValues(1, true);
+    await site.untilCalls(2);
+    expect(site.calls[1][3]).toEqual([{ id: 'p1', value: 3 }]);
+    expect(provider.assetRequestStatus['1'].parameters.isGetOk).toBe(false);
+    expect(site.names).not.toContain('onRequestError');
+  });
+
+  it('pages held messages without a request, and refreshes them through the server', async () => {
+    data.entityMessages['1'] = {
+      entity: { id: 1, shortName: 'Pump 1' },
+      status: {
+        assetId: 1,
+        healthIndex: 70,
+        healthScore: 70,
+        lastUpdate: null,
+        healthIndicator: 'Warning',
+      },
+      messages: [
+        { id: 31, date: '2026-01-01T00:00:00Z', status: 1 },
+        { id: 32, date: '2026-01-05T00:00:00Z', status: 2 },
+      ],
+    };
+    const { provider, site } = await loaded();
+    const stored = (await provider.getAsset(2))!;
+
+    provider.getMessagesFromAsset(stored, false);
+    await site.untilCalls(1);
+    expect(rig.paths()).toEqual([]);
+    const page = (site.calls[0][2] as AssetItem).messagePckge as MessagePage;
+    expect([page.totalCount, page.totalPages, page.currentPage, page.pageSize]).toEqual([
+      0, 0, 1, 40,
+    ]);
+
+    provider.getMessagesFromAsset((await provider.getAsset(1))!, true);
+    await site.untilCalls(2);
+    const refreshed = site.calls[1][2] as AssetItem;
+    expect(refreshed).toBe(await provider.getAsset(1));
+    // The account's filter sorts newest first.
+    expect(refreshed.messages.map((m) => m.id)).toEqual([32, 31]);
+    expect(refreshed.messagePckge!.totalCount).toBe(2);
+    expect(refreshed.status!.HealthScore).toBe(70);
+  });
+
+  it('reports an asset that is not in the store and delivers the caller item', async () => {
+    const { provider, site } = await loaded();
+    const stranger = { entity: { id: 99 }, messages: [] } as unknown as AssetItem;
+
+    provider.getMessagesFromAsset(stranger, true);
+    await site.untilCalls(2);
+
+    expect(site.calls).toEqual([
+      ['onRequestError', 'Asset Not Found'],
+      ['updateAssetMessages', expect.any(String), stranger],
+    ]);
+  });
+
+  it('computes custom KPIs from the received packages, only for the account KPIs', async () => {
+    const { provider, site } = await loaded();
+
+    provider.getAssetKpis(2, false);
+    provider.getAssetKpis(3, false);
+    await site.untilCalls(2);
+
+    // K2 is no longer among the account's custom KPIs: it adds nothing.
+    const kpis = site.calls[0][3] as AssetKpi[];
+    expect(kpis.map((k) => [(k.kpi as { id: string }).id, k.contributors.length])).toEqual([
+      ['K1', 1],
+    ]);
+    expect(site.calls[1][3]).toEqual([]);
+    expect(rig.paths()).toEqual([]);
+  });
+});

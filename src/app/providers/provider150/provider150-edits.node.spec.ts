@@ -1,0 +1,211 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Site150Data } from '../../../../testing/routes/site150';
+import { AppPage, AssetMarkType, KpiType, WorkState } from '../../core/constants';
+import type { AssetItem } from '../records/asset-item';
+import { WorkItem } from '../records/work-item';
+import { Provider150Rig } from './fakes/provider150-rig.node';
+
+let rig: Provider150Rig;
+let data: Site150Data;
+
+beforeAll(async () => {
+  rig = await Provider150Rig.start();
+});
+afterAll(() => rig.stop());
+beforeEach(() => {
+  data = rig.reset();
+  data.entities = [
+    { id: 1, shortName: 'Pump 1', longName: 'Feed <b>water</b>', path: 'Plant/Boiler' },
+    { id: 2, shortName: 'Fan 2', longName: 'Cooling', path: 'Plant/Tower' },
+    { id: 3, shortName: 'Valve 3', longName: 'Pumpset inlet' },
+  ];
+  data.messages = [
+    { id: 11, classInstanceId: 1, date: '2026-01-03T00:00:00Z', status: 1 },
+    { id: 12, classInstanceId: 2, date: '2026-01-02T00:00:00Z', status: 1 },
+    { id: 13, classInstanceId: 3, date: '2026-01-01T00:00:00Z', status: 1 },
+  ];
+  data.watchList = [2];
+  data.mappings = [{ classInstanceId: 1, cmmsAssetId: 'CM-1' }];
+  data.works = [
+    { id: 'w1', classInstanceId: 1, cmmsAssetId: 'CM-1', state: 2, subject: 'A' },
+    { id: 'w2', classInstanceId: 1, cmmsAssetId: 'CM-1', state: 2, subject: 'B' },
+  ];
+});
+
+async function loaded() {
+  const account = await rig.account({ hasCmms: true });
+  const made = rig.provider(account);
+  await made.provider.getAssetsWithMessages(true, null, AppPage.Messages);
+  await rig.cachedIds(account);
+  made.site.calls.length = 0;
+  return { account, ...made };
+}
+
+const itemOf = (provider: Awaited<ReturnType<typeof loaded>>['provider'], page: AppPage) =>
+  provider.kpiItems.find((k) => k.page === page)!;
+const ids = (list: AssetItem[]) => list.map((item) => item.entity.id);
+
+function work(id: string, assetId: number, state: WorkState): WorkItem {
+  return Object.assign(new WorkItem(), {
+    id,
+    classInstanceId: assetId,
+    state,
+    tempId: `${assetId}.CM.${id}`,
+  });
+}
+
+describe('AssetsAndMessagesProvider150 list edits', () => {
+  it('adds a watched asset once and writes it to the cache', async () => {
+    const { provider, account } = await loaded();
+    const item = (await provider.getAsset(3))!;
+
+    await provider.addToList(item, AppPage.Watch, null);
+    await provider.addToList(item, AppPage.Watch, null);
+
+    expect(item.entity.isWatched).toBe(true);
+    expect(provider.rawData.watchPackage!.WatchList).toEqual([2, 3]);
+    expect(ids(itemOf(provider, AppPage.Watch).list)).toEqual([2, 3]);
+    expect(ids(itemOf(provider, AppPage.Watch).filteredList).sort()).toEqual([2, 3]);
+    expect(await rig.cachedIds(account)).toContain('3');
+  });
+
+  it('fails a watch before any watch package arrived, after setting the flag', async () => {
+    const account = await rig.account();
+    const { provider } = rig.provider(account);
+    const item = { entity: { id: 5 } } as AssetItem;
+    await expect(provider.addToList(item, AppPage.Watch, null)).rejects.toThrow();
+    expect(item.entity.isWatched).toBe(true);
+    await expect(provider.removeFromList(item, AppPage.Watch, null)).rejects.toThrow();
+    expect(item.entity.isWatched).toBe(false);
+  });
+
+  it('removes an unwatched asset from the list, and only clears the flag of one not watched', async () => {
+    const { provider } = await loaded();
+    const watched = (await provider.getAsset(2))!;
+    const other = (await provider.getAsset(1))!;
+
+    await provider.removeFromList(other, AppPage.Watch, null);
+    expect(other.entity.isWatched).toBe(false);
+    expect(ids(itemOf(provider, AppPage.Watch).list)).toEqual([2]);
+
+    await provider.removeFromList(watched, AppPage.Watch, null);
+    expect(provider.rawData.watchPackage!.WatchList).toEqual([]);
+    expect(itemOf(provider, AppPage.Watch).list).toEqual([]);
+  });
+
+  it('adds a new work to the site works only for a mapped asset, and the item to the list', async () => {
+    const { provider } = await loaded();
+    const unmapped = (await provider.getAsset(3))!;
+
+    await provider.addToList(unmapped, AppPage.OpenWorks, work('w9', 3, WorkState.Open));
+
+    expect(provider.rawData.cmmsWorks!.map((w) => w.id)).toEqual(['w1', 'w2']);
+    expect(ids(itemOf(provider, AppPage.OpenWorks).list)).toContain(3);
+  });
+
+  it('removes the first work of the asset and keeps the item listed while it has open works', async () => {
+    const { provider } = await loaded();
+    const item = (await provider.getAsset(1))!;
+    expect(item.openWorks.map((w) => w.id)).toEqual(['w1', 'w2']);
+
+    await provider.removeFromList(item, AppPage.OpenWorks, work('w2', 1, WorkState.Open));
+
+    expect(provider.rawData.cmmsWorks!.map((w) => w.id)).toEqual(['w2']);
+    expect(item.openWorks.map((w) => w.id)).toEqual(['w1']);
+    expect(ids(itemOf(provider, AppPage.OpenWorks).list)).toEqual([1]);
+  });
+
+  it('moves a work from undelivered to open, counting it once', async () => {
+    const { provider, site, account } = await loaded();
+    const item = (await provider.getAsset(2))!;
+    const pending = work('w5', 2, WorkState.Pending);
+    provider.updateAssetWorks([pending]);
+    expect(item.undeliveredWorks.map((w) => w.id)).toEqual(['w5']);
+
+    provider.updateAssetWorks([work('w5', 2, WorkState.Open)]);
+    provider.updateAssetWorks([work('w5', 2, WorkState.Open)]); // resent: already open
+
+    expect(item.undeliveredWorks).toEqual([]);
+    expect(item.openWorks.map((w) => w.id)).toEqual(['w5']);
+    expect(ids(itemOf(provider, AppPage.OpenWorks).list)).toContain(2);
+    expect(site.calls).toEqual([['updateDashboardCountBy', KpiType.OpenWorks, 1]]);
+    const cached = (await rig.assetsDb.getUnifiedAssetsList(account.id)).find(
+      (i) => i.entity.id === 2,
+    )!;
+    expect(cached.openWorks.map((w) => w.id)).toEqual(['w5']);
+  });
+
+  it('copies a refreshed item into the stored one, keeping its search texts', async () => {
+    const { provider } = await loaded();
+    const stored = (await provider.getAsset(1))!;
+    stored.entity.searchTitle = 'marked';
+    const fresh = {
+      entity: { id: 1, shortName: 'Pump 1 new' },
+      status: null,
+      messages: [{ id: 40 }],
+      originalMessages: [{ id: 40 }],
+      openWorks: [],
+    } as unknown as AssetItem;
+    itemOf(provider, AppPage.Messages).runFilter = false;
+
+    await provider.updateLists(fresh);
+
+    expect(stored.entity.shortName).toBe('Pump 1 new');
+    expect(stored.entity.searchTitle).toBe('marked');
+    expect(stored.openWorks.map((w) => w.id)).toEqual(['w1', 'w2']);
+    expect(stored.messagePckge!.totalCount).toBe(1);
+    expect(itemOf(provider, AppPage.Messages).runFilter).toBe(true);
+    expect(itemOf(provider, AppPage.Watch).runFilter).toBe(false);
+  });
+});
+
+describe('AssetsAndMessagesProvider150 search and entities', () => {
+  it.each([
+    [' pump', [1, 3]],
+    ['pump ', [1]],
+    ['PLANT/', [1, 2]],
+    ['', []],
+  ])('finds %j in titles and paths', async (text, expected) => {
+    const { provider } = await loaded();
+    const found = await provider.searchAssets(text, AppPage.Messages, null);
+    expect(ids(found).sort()).toEqual(expected);
+  });
+
+  it('marks matches, escapes server markup, and answers copies sharing the entity', async () => {
+    data.entities[1]['path'] = 'Plant/<i>Tower</i>';
+    const { provider } = await loaded();
+    const found = await provider.searchAssets('feed', AppPage.Hierarchy, null);
+    const stored = (await provider.getAsset(1))!;
+
+    expect(found).toHaveLength(1);
+    expect(found[0]).not.toBe(stored);
+    expect(found[0].entity).toBe(stored.entity);
+    expect(stored.entity.searchTitle).toBe(
+      'Pump 1 - <span class="search-highlighted">Feed</span> &lt;b&gt;water&lt;/b&gt;',
+    );
+    expect(stored.entity.searchPath).toBe('Plant/Boiler');
+    // Texts without a match are shown plain, escaped as the marked ones are.
+    expect((await provider.getAsset(2))!.entity.searchPath).toBe('Plant/&lt;i&gt;Tower&lt;/i&gt;');
+  });
+
+  it.each([
+    [AssetMarkType.Watched, [1, 3]],
+    [AssetMarkType.Work, [1]],
+    [AssetMarkType.None, [1, 2, 3]],
+  ])('offers the picker entities of kind %i', async (kind, expected) => {
+    const { provider } = await loaded();
+    expect((await provider.getEntities(kind, false)).map((e) => e.id).sort()).toEqual(expected);
+  });
+
+  it('refreshes the entities through the entity worker', async () => {
+    const { provider } = await loaded();
+    data.entities.push({ id: 4, shortName: 'Pump 4' });
+    expect((await provider.getEntities(AssetMarkType.None, true)).map((e) => e.id)).toEqual([
+      1, 2, 3, 4,
+    ]);
+    rig.h.server.switches.serverError('GET', '/v15site/api/PlantEntities/GetAllEntities');
+    await expect(provider.getEntities(AssetMarkType.None, true)).rejects.toMatchObject({
+      status: 500,
+    });
+  });
+});

@@ -1,0 +1,209 @@
+import { AppPage, AssetMarkType, KpiType, WorkState } from '../../core/constants';
+import { CommonUtils } from '../../core/common-utils';
+import { escapeHtml } from '../../core/html-escape';
+import type { KpiItem } from '../../core/records/kpi-item';
+import { AssetItem } from '../records/asset-item';
+import { storeItems, storeKeyOf } from '../records/asset-item-store';
+import { MessagePage } from '../records/message-page';
+import type { PlantEntity } from '../records/plant-entity';
+import type { WorkItem } from '../records/work-item';
+import type { Work150 } from '../workers/raw-server-records';
+import type { Provider150Context } from './provider150-context';
+import type { Provider150Packages } from './provider150-packages';
+
+type WorkList = 'openWorks' | 'undeliveredWorks' | 'historicalWorks';
+type OriginalWorkList = 'originalOpenWorks' | 'originalUndeliveredWorks';
+
+const SEARCHED_PAGES = new Set<AppPage>([
+  AppPage.Messages,
+  AppPage.Unhealthy,
+  AppPage.Watch,
+  AppPage.OpenWorks,
+  AppPage.UndeliveredWorks,
+]);
+
+/** The marked text when the search matches, else null. An empty text or search never matches. */
+function match(text: string, search: string): string | null {
+  const wanted = search.replace(/^\s+/, '');
+  if (!text || !wanted || !text.toLowerCase().includes(wanted)) return null;
+  return CommonUtils.replaceNameWithHighlight(text, wanted) ?? null;
+}
+
+function removeFirst<T>(list: T[] | undefined, test: (entry: T) => boolean): boolean {
+  const index = list ? list.findIndex(test) : -1;
+  if (index < 0) return false;
+  list!.splice(index, 1);
+  return true;
+}
+
+/**
+ * The local list edits of the generation 1.5 provider after a watch, message or work change on the server, the
+ * local search of the lists, and the entities for the asset picker.
+ */
+export class Provider150Edits {
+  constructor(
+    private readonly context: Provider150Context,
+    private readonly packages: Provider150Packages,
+  ) {}
+
+  async addToList(item: AssetItem, page: AppPage, work: WorkItem | null): Promise<void> {
+    const { context } = this;
+    const raw = context.rawData;
+    const entityId = item.entity.id;
+    let target: KpiItem | null = null;
+    if (page === AppPage.Watch) {
+      item.entity.isWatched = true;
+      if (!raw.watchPackage) throw new Error('No watch list has been received yet');
+      if (!raw.watchPackage.WatchList.some((id) => id === entityId)) {
+        raw.watchPackage.WatchList.push(entityId);
+        if (item.status) raw.watchPackage.Statuses.push(item.status);
+      }
+      target = context.itemOfPage(AppPage.Watch);
+    } else if (page === AppPage.OpenWorks || page === AppPage.UndeliveredWorks) {
+      if (!work) return;
+      if (!raw.cmmsMappings) throw new Error('No CMMS mappings have been received yet');
+      if (raw.cmmsMappings.some((mapping) => mapping.classInstanceId === entityId)) {
+        const kept = work as unknown as Work150;
+        if (raw.cmmsWorks) raw.cmmsWorks.push(kept);
+        else raw.cmmsWorks = [kept];
+      }
+      target = context.itemOfPage(page);
+    }
+    if (!target || target.list.some((listed) => listed.entity?.id === entityId)) return;
+    target.list.push(item);
+    target.filteredList = context.filterList(target);
+    void context.assetsMessagesDb.updateAssetUnified(item, context.account.id);
+  }
+
+  async removeFromList(item: AssetItem, page: AppPage, work: WorkItem | null): Promise<void> {
+    const { context } = this;
+    const raw = context.rawData;
+    const entityId = item.entity.id;
+    let target: KpiItem | null = null;
+    if (page === AppPage.Watch) {
+      item.entity.isWatched = false;
+      if (!raw.watchPackage) throw new Error('No watch list has been received yet');
+      if (removeFirst(raw.watchPackage.WatchList, (id) => id === entityId))
+        target = context.itemOfPage(AppPage.Watch);
+    } else if (page === AppPage.OpenWorks || page === AppPage.UndeliveredWorks) {
+      if (!work) return;
+      const open = page === AppPage.OpenWorks;
+      const list: WorkList = open ? 'openWorks' : 'undeliveredWorks';
+      const original: OriginalWorkList = open ? 'originalOpenWorks' : 'originalUndeliveredWorks';
+      // By value: a work may name its asset as a number where the entity id is text.
+      const removed =
+        raw.cmmsWorks !== null &&
+        removeFirst(raw.cmmsWorks, (held) => String(held.classInstanceId) === String(entityId));
+      if (removed && !item[list]?.length) target = context.itemOfPage(page);
+      const stored = raw.assetItemsPair[storeKeyOf(entityId)];
+      if (stored) {
+        removeFirst(stored[list], (held) => held.id === work.id);
+        removeFirst(stored[original], (held) => held.id === work.id);
+      }
+    }
+    if (!target) return;
+    if (removeFirst(target.list, (listed) => listed.entity?.id === entityId))
+      target.filteredList = context.filterList(target);
+    void context.assetsMessagesDb.updateAssetUnified(item, context.account.id);
+  }
+
+  async updateLists(item: AssetItem): Promise<void> {
+    const { context } = this;
+    const stored = context.rawData.assetItemsPair[storeKeyOf(item.entity.id)];
+    if (!stored) return;
+    item.entity.isUrgent = stored.entity.isUrgent;
+    item.entity.searchTitle = stored.entity.searchTitle;
+    item.entity.searchPath = stored.entity.searchPath;
+    stored.entity = item.entity;
+    stored.status = item.status;
+    stored.messages = item.messages;
+    stored.originalMessages = item.originalMessages;
+    stored.messagePckge = MessagePage.ofAll(
+      item.messages ?? [],
+      Number(context.appService.config('messagesPageSize')),
+    );
+    const messages = context.itemOfPage(AppPage.Messages);
+    const watch = context.itemOfPage(AppPage.Watch);
+    const unhealthy = context.itemOfPage(AppPage.Unhealthy);
+    if (messages) messages.runFilter = true;
+    if (watch) watch.runFilter = Boolean(stored.entity.isWatched);
+    if (unhealthy) unhealthy.runFilter = Boolean(stored.entity.isUnhealthy);
+  }
+
+  /**
+   * Files changed works into their assets' lists. The OpenWorks count rises only for a work that was not open
+   * in its asset's list already, so resending or re-reading an open work does not count it twice.
+   */
+  updateAssetWorks(works: WorkItem[]): void {
+    const { context } = this;
+    for (const work of works ?? []) {
+      if (!work) continue;
+      const item = context.rawData.assetItemsPair[storeKeyOf(work.classInstanceId)];
+      if (!item) continue;
+      const same = (held: WorkItem): boolean =>
+        held?.id === work.id || (held?.tempId !== undefined && held?.tempId === work.tempId);
+      const lists: WorkList[] = ['undeliveredWorks', 'openWorks', 'historicalWorks'];
+      const left = lists.find((list) => removeFirst(item[list], same));
+      const originals: OriginalWorkList[] = ['originalUndeliveredWorks', 'originalOpenWorks'];
+      originals.find((list) => removeFirst(item[list], same));
+      const state = work.state as number;
+      if (state === WorkState.Undelivered || state === WorkState.Pending) {
+        (item.undeliveredWorks ??= []).push(work);
+        (item.originalUndeliveredWorks ??= []).push(work);
+        void this.addToList(item, AppPage.UndeliveredWorks, work).catch(() => undefined);
+      } else if (state === WorkState.Open) {
+        (item.openWorks ??= []).push(work);
+        (item.originalOpenWorks ??= []).push(work);
+        void this.addToList(item, AppPage.OpenWorks, work).catch(() => undefined);
+        if (left !== 'openWorks')
+          context.siteCallback?.updateDashboardCountBy(KpiType.OpenWorks, 1);
+      } else if (state === WorkState.Completed || state === WorkState.Cancelled) {
+        (item.historicalWorks ??= []).push(work);
+      }
+      void context.assetsMessagesDb.updateAssetUnified(item, context.account.id);
+    }
+  }
+
+  async searchAssets(
+    text: string,
+    page: AppPage,
+    kpiId: string | null | undefined,
+  ): Promise<AssetItem[]> {
+    const { context } = this;
+    const search = (text ?? '').toLowerCase();
+    let candidates: AssetItem[] = [];
+    if (SEARCHED_PAGES.has(page)) candidates = [...(context.itemOfPage(page)?.filteredList ?? [])];
+    else if (page === AppPage.CustomKpi)
+      candidates = [...(context.customItem(kpiId)?.filteredList ?? [])];
+    else if (page === AppPage.Hierarchy) candidates = storeItems(context.rawData.assetItemsPair);
+    const found: AssetItem[] = [];
+    for (const candidate of candidates) {
+      const entity = candidate?.entity;
+      if (!entity) continue;
+      const title = `${entity.shortName ?? ''} - ${entity.longName ?? ''}`;
+      const path = entity.path ?? '';
+      const markedTitle = match(title, search);
+      const markedPath = match(path, search);
+      // The search texts are shown as markup: the plain ones are escaped like the marked ones.
+      entity.searchTitle = markedTitle ?? escapeHtml(title);
+      entity.searchPath = markedPath ?? escapeHtml(path);
+      if (markedTitle !== null || markedPath !== null)
+        found.push(Object.assign(new AssetItem(), candidate));
+    }
+    return found;
+  }
+
+  async getEntities(kind: AssetMarkType, refresh: boolean): Promise<PlantEntity[]> {
+    const { context } = this;
+    if (refresh) {
+      await this.packages.refreshPlantEntities();
+      await this.packages.crunchPlantEntitiestoAssets();
+      await context.storeQueue.run(() => context.buildKpiLists(true));
+    }
+    return context.filterService.applyFilterEntities(
+      context.rawData.plantEntities,
+      storeItems(context.rawData.assetItemsPair),
+      kind,
+    );
+  }
+}

@@ -1,0 +1,357 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Site150Data } from '../../../../testing/routes/site150';
+import { AppPage } from '../../core/constants';
+import type { AssetItem } from '../records/asset-item';
+import { customKpi, Provider150Rig, RecordingPage } from './fakes/provider150-rig.node';
+
+let rig: Provider150Rig;
+let data: Site150Data;
+
+const ids = (list: AssetItem[]): string[] => list.map((item) => String(item.entity.id)).sort();
+const statusOf = (failure: unknown): unknown => (failure as { status?: unknown }).status;
+
+/** Three pumps: 1 and 2 have messages, 2 and 3 are unhealthy, 3 is watched, 1 has an open work. */
+function pumps(site: Site150Data): void {
+  site.entities = [1, 2, 3].map((id) => ({
+    id,
+    shortName: `Pump ${id}`,
+    longName: 'Feed',
+    path: 'Plant',
+  }));
+  site.messages = [
+    { id: 11, classInstanceId: 1, date: '2026-01-03T00:00:00Z', status: 1, subject: 'High' },
+    { id: 12, classInstanceId: 2, date: '2026-01-02T00:00:00Z', status: 1, subject: 'Low' },
+  ];
+  site.scores = { '1': 90, '2': 30, '3': 50 };
+  site.watchList = [3];
+  site.mappings = [{ classInstanceId: 1, cmmsAssetId: 'CM-1' }];
+  site.works = [{ id: 'w1', classInstanceId: 1, cmmsAssetId: 'CM-1', state: 2, subject: 'Fix' }];
+}
+
+beforeAll(async () => {
+  rig = await Provider150Rig.start();
+});
+afterAll(() => rig.stop());
+beforeEach(() => {
+  data = rig.reset();
+  pumps(data);
+});
+
+describe('AssetsAndMessagesProvider150 lists', () => {
+  it('fills an empty cache from the server on the first request and keeps the lists offline', async () => {
+    const account = await rig.account();
+    const { provider, site } = rig.provider(account);
+
+    const list = await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+
+    expect(ids(list)).toEqual(['1', '2']);
+    expect(list).toBe(provider.kpiItems.find((k) => k.page === AppPage.Messages)!.filteredList);
+    expect(list.find((item) => item.entity.id === 1)!.messages.map((m) => m.id)).toEqual([11]);
+    expect(provider.rawData.isInitialized).toBe(true);
+    // The watch package came along as a side package: the Watch list is built too.
+    expect(ids(provider.kpiItems.find((k) => k.page === AppPage.Watch)!.list)).toEqual(['3']);
+    expect(site.names).toEqual(['updateDashboardPerAccount']);
+    expect(await rig.cachedIds(account)).toEqual(['1', '2', '3']);
+    expect(rig.paths()).toEqual(
+      expect.arrayContaining([
+        '/api/PlantEntities/GetAllEntities',
+        '/api/AssetIgnore/GetIgnoredAssetIds',
+        '/api/works/mappings',
+        '/api/messages/GetLightMessagesPackage',
+        '/api/GetWatchList',
+      ]),
+    );
+    // Works are a side package only on a site with a CMMS.
+    expect(rig.paths()).not.toContain('/api/works/notifications/active');
+  });
+
+  it('answers a started cache at once and hands the fresh list to the page', async () => {
+    const account = await rig.account();
+    await rig.provider(account).provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    expect(await rig.cachedIds(account)).toEqual(['1', '2', '3']);
+    data.messages.push({ id: 13, classInstanceId: 3, date: '2026-01-04T00:00:00Z', status: 1 });
+    rig.banner.currentAccount = account;
+    rig.banner.currentPage = AppPage.Messages;
+
+    const { provider } = rig.provider(account); // the next start of the app
+    const page = new RecordingPage();
+    const fresh = page.nextUpdate();
+    const first = await provider.getAssetsWithMessages(true, page, AppPage.Messages);
+
+    expect(ids(first)).toEqual(['1', '2']);
+    expect(rig.banner.getBanner().main).toBe('Updating...');
+    expect(ids((await fresh) as AssetItem[])).toEqual(['1', '2', '3']);
+    expect(page.updates[0].page).toBe(AppPage.Messages);
+    expect(page.updates[0].account).toBe(account);
+  });
+
+  it('hands a failed refresh of a cached list to the page', async () => {
+    const account = await rig.account();
+    await rig.provider(account).provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    await rig.cachedIds(account);
+    rig.h.server.switches.serverError('GET', '/v15site/api/messages/GetLightMessagesPackage');
+
+    const { provider } = rig.provider(account);
+    const page = new RecordingPage();
+    const failure = page.nextUpdate();
+    expect(ids(await provider.getAssetsWithMessages(true, page, AppPage.Messages))).toEqual([
+      '1',
+      '2',
+    ]);
+
+    expect(statusOf(await failure)).toBe(500);
+    const item = provider.kpiItems.find((k) => k.page === AppPage.Messages)!;
+    expect(item.isCurrentlyGettingData).toBe(false);
+    expect(item.isGetOk).toBe(false);
+  });
+
+  it('answers offline from what it holds, then fetches once the site is reachable', async () => {
+    const account = await rig.account();
+    const { provider } = rig.provider(account);
+    rig.h.appService.isOnline = false;
+
+    expect(await provider.getAssetsWithMessages(true, null, AppPage.Watch)).toEqual([]);
+    const watch = provider.kpiItems.find((k) => k.page === AppPage.Watch)!;
+    expect(watch.isPrevOffline).toBe(true);
+    expect(rig.paths()).toEqual([]);
+
+    rig.h.appService.isOnline = true;
+    expect(ids(await provider.getAssetsWithMessages(true, null, AppPage.Watch))).toEqual(['3']);
+    expect(watch.isPrevOffline).toBe(false);
+    expect(rig.paths()).toContain('/api/PlantEntities/GetAllEntities');
+  });
+
+  it('answers a list last answered offline with the fresh list when it held none', async () => {
+    const account = await rig.account();
+    const { provider } = rig.provider(account);
+    rig.h.appService.isOnline = false;
+    await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    rig.h.appService.isOnline = true;
+    // Another list's light messages step takes the Messages list off its initial load.
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    const messages = provider.kpiItems.find((k) => k.page === AppPage.Messages)!;
+    expect(messages.isInitialLoad).toBe(false);
+    messages.list = [];
+
+    expect(ids(await provider.getAssetsWithMessages(true, null, AppPage.Messages))).toEqual([
+      '1',
+      '2',
+    ]);
+  });
+
+  it('fails a refresh that brought nothing new with the not-modified answer', async () => {
+    const account = await rig.account();
+    const { provider } = rig.provider(account);
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+
+    const failure = await provider.getAssetsWithMessages(true, null, AppPage.Watch).catch((e) => e);
+
+    expect(statusOf(failure)).toBe(304);
+    const watch = provider.kpiItems.find((k) => k.page === AppPage.Watch)!;
+    expect(watch.isGetOk).toBe(true);
+    expect(watch.isCurrentlyGettingData).toBe(false);
+  });
+
+  it('reports an unchanged works package answered 200 with its old tag as not modified', async () => {
+    const { provider } = rig.provider(await rig.account({ hasCmms: true }));
+    expect(ids(await provider.getAssetsWithMessages(true, null, AppPage.OpenWorks))).toEqual(['1']);
+
+    // The works package is asked without its tag, so the server answers 200 with the same one.
+    const failure = await provider
+      .getAssetsWithMessages(true, null, AppPage.OpenWorks)
+      .catch((e) => e);
+
+    expect(statusOf(failure)).toBe(304);
+    const asked = rig.h.server.log.to('GET', '/v15site/api/works/notifications/activepackage');
+    expect(asked.map((request) => request.header('if-none-match'))).toEqual([undefined, undefined]);
+  });
+
+  it('distributes the held package over the new store when only the entity models changed', async () => {
+    const account = await rig.account();
+    const { provider } = rig.provider(account);
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    data.entities[2] = { ...data.entities[2], shortName: 'Pump 3 renamed' };
+
+    const list = await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+
+    expect(list.map((item) => [item.entity.shortName, item.entity.isWatched])).toEqual([
+      ['Pump 3 renamed', true],
+    ]);
+  });
+
+  it('answers an empty package with an empty list and sends nothing to the segregation worker', async () => {
+    data.watchList = [];
+    const account = await rig.account();
+    const { provider, host } = rig.provider(account);
+
+    expect(await provider.getAssetsWithMessages(true, null, AppPage.Watch)).toEqual([]);
+    expect(host.posted).toEqual(['build']);
+  });
+
+  it('builds the store of a site whose CMMS mappings never arrive', async () => {
+    rig.h.server.switches.serverError('GET', '/v15site/api/works/mappings');
+    const account = await rig.account();
+    const { provider } = rig.provider(account);
+
+    expect(ids(await provider.getAssetsWithMessages(true, null, AppPage.Messages))).toEqual([
+      '1',
+      '2',
+    ]);
+    expect(provider.rawData.cmmsMappings).toBeNull();
+  });
+
+  it('fails the first request when the entities cannot be read, and starts over on the next', async () => {
+    rig.h.server.switches.set('GET', '/v15site/api/PlantEntities/GetAllEntities', {
+      status: 500,
+      times: 1,
+    });
+    const account = await rig.account();
+    const { provider } = rig.provider(account);
+
+    const failure = await provider
+      .getAssetsWithMessages(true, null, AppPage.Messages)
+      .catch((e) => e);
+    expect(statusOf(failure)).toBe(500);
+    expect(provider.rawData.isInitialized).toBe(false);
+
+    expect(ids(await provider.getAssetsWithMessages(true, null, AppPage.Messages))).toEqual([
+      '1',
+      '2',
+    ]);
+  });
+
+  it('keeps no request of one list from dropping what another list merged into the store', async () => {
+    data.dashboardKpis = [{ id: 'K1', valueString: '2', unit: '' }];
+    data.contributors = { K1: [{ classInstanceId: 2, severity: 5 }] };
+    const account = await rig.account({ customKpis: [customKpi('K1')] });
+    const { provider } = rig.provider(account, { customIds: ['K1'] });
+    await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+    data.messages.push({ id: 13, classInstanceId: 3, date: '2026-01-04T00:00:00Z', status: 1 });
+
+    await Promise.all([
+      provider.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'K1'),
+      provider.getAssetsWithMessages(true, null, AppPage.Messages),
+    ]);
+
+    const store = provider.rawData.assetItemsPair;
+    expect(store['3'].messages.map((m) => m.id)).toEqual([13]);
+    expect(Object.keys(store['2'].contributors)).toEqual(['K1']);
+    expect(ids(provider.kpiItems.find((k) => k.id === 'K1')!.list)).toEqual(['2']);
+  });
+
+  it('caches the newest numberOfflineAssets items of every list, each asset once', async () => {
+    rig.h.configure({ logErrors: true, numberOfflineAssets: 2 });
+    data.entities = [1, 2, 3, 4].map((id) => ({ id, shortName: `Pump ${id}` }));
+    data.messages = [
+      { id: 21, classInstanceId: 1, date: '2026-01-01T00:00:00Z', status: 1 },
+      { id: 22, classInstanceId: 2, date: '2026-01-03T00:00:00Z', status: 1 },
+      { id: 23, classInstanceId: 3, date: '2026-01-02T00:00:00Z', status: 1 },
+    ];
+    data.watchList = [4];
+    const account = await rig.account();
+    const { provider } = rig.provider(account);
+
+    await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+
+    // Messages holds three: its two newest (2 and 3); Watch holds one (4), cached whole.
+    expect(await rig.cachedIds(account)).toEqual(['2', '3', '4']);
+  });
+
+  it('empties the cache when every list is empty', async () => {
+    const account = await rig.account();
+    await rig.provider(account).provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    expect(await rig.cachedIds(account)).toHaveLength(3);
+
+    rig.reset(); // a new start: a new client without tags
+    data = rig.data;
+    pumps(data);
+    data.messages = [];
+    data.watchList = [];
+    const { provider } = rig.provider(account);
+    const page = new RecordingPage();
+    const fresh = page.nextUpdate();
+    await provider.getAssetsWithMessages(true, page, AppPage.Messages);
+
+    expect(await fresh).toEqual([]);
+    expect(await rig.cachedIds(account)).toEqual([]);
+  });
+
+  it('does nothing for a manual fetch of a page without a list', async () => {
+    const { provider } = rig.provider(await rig.account());
+    expect(await provider.manualFetchAssetsWithMessages(AppPage.UndeliveredWorks)).toEqual([]);
+    // Only the initial load's entity models: no list package is asked for.
+    expect(rig.paths().sort()).toEqual([
+      '/api/AssetIgnore/GetIgnoredAssetIds',
+      '/api/PlantEntities/GetAllEntities',
+      '/api/works/mappings',
+    ]);
+  });
+
+  it('answers the next page of a custom KPI with the first custom list, whatever the id', async () => {
+    const { provider } = rig.provider(await rig.account(), { customIds: ['K1', 'K2'] });
+    const first = provider.kpiItems.find((k) => k.id === 'K1')!;
+    expect(await provider.getNextAssetsWithMessages(2, AppPage.CustomKpi, 'K2')).toBe(
+      first.filteredList,
+    );
+  });
+
+  it('rejects a request of a page that has no list', async () => {
+    const { provider } = rig.provider(await rig.account());
+    rig.h.appService.isOnline = false;
+    await expect(
+      provider.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'missing'),
+    ).rejects.toThrow();
+  });
+});
+
+describe('AssetsAndMessagesProvider150 KPIs', () => {
+  it('sets the built-in KPIs and appends the server custom KPIs', async () => {
+    data.dashboardKpis = [{ id: 'K1', longName: 'Flow' }];
+    const account = await rig.account({ customKpis: [customKpi('K0')] });
+    const { provider } = rig.provider(account);
+
+    await provider.initKpis();
+
+    expect(account.kpis).toEqual([2, 1, 0, 4]);
+    expect(account.customKpis.map((k) => k.id)).toEqual(['K0', 'K1']);
+  });
+
+  it('resolves initKpis also when the custom KPIs cannot be read', async () => {
+    rig.h.server.switches.serverError('GET', '/v15site/api/kpi/dashboardItems');
+    const account = await rig.account();
+    await rig.provider(account).provider.initKpis();
+    expect(account.kpis).toHaveLength(4);
+    expect(account.customKpis).toEqual([]);
+  });
+
+  it('answers the server counts and fails with the request', async () => {
+    data.counts = { messageCount: 4, assetWatchCount: 2 };
+    const { provider } = rig.provider(await rig.account());
+    expect(await provider.getKpis(true)).toEqual({ messageCount: 4, assetWatchCount: 2 });
+    rig.h.server.switches.serverError('GET', '/v15site/api/dashboard/counts');
+    expect(statusOf(await provider.getKpis(false).catch((e) => e))).toBe(500);
+  });
+
+  it.each([
+    ['', 'Unitless', '-', 0],
+    ['7', 'kg', '7kg', 1],
+    ['12.5', 'UNK', '12.5', 1],
+    [null, null, '-', 0],
+  ])('shows value %j with unit %j as %j (count %i)', async (valueString, unit, shown, count) => {
+    data.dashboardKpis = [{ id: 'K1', valueString, unit }];
+    const { provider } = rig.provider(await rig.account(), { customIds: ['K1'] });
+
+    await provider.updateCustomKpis();
+
+    const tile = provider.kpiItems.find((k) => k.id === 'K1')!.dashData!;
+    expect([tile.displayCount, tile.count]).toEqual([shown, count]);
+  });
+
+  it('rejects updateCustomKpis when the dashboard KPIs cannot be read, keeping the tiles', async () => {
+    rig.h.server.switches.serverError('GET', '/v15site/api/kpi/dashboardItems');
+    const { provider } = rig.provider(await rig.account(), { customIds: ['K1'] });
+    await expect(provider.updateCustomKpis()).rejects.toThrow();
+    expect(provider.kpiItems.find((k) => k.id === 'K1')!.dashData!.displayCount).toBe('0');
+  });
+});

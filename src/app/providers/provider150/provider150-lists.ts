@@ -1,0 +1,363 @@
+import { AppPage } from '../../core/constants';
+import type { KpiItem } from '../../core/records/kpi-item';
+import type { AssetListPageCallback } from '../assets-and-messages-provider';
+import type { AssetItem } from '../records/asset-item';
+import { storeKeyOf, type AssetItemsPair } from '../records/asset-item-store';
+import { SegregationRequest150 } from '../workers/segregation-request150';
+import type { Provider150Context } from './provider150-context';
+import {
+  notModified,
+  type Provider150Packages,
+  type SideKind,
+  type StepKind,
+  type StepValue,
+} from './provider150-packages';
+
+/** How one kind of list is fetched: its own package, its side packages, its failure text and trace. */
+interface ListKind {
+  own: StepKind | 'customKpi';
+  sides: SideKind[];
+  /** Works are a side package only on a site with a CMMS. */
+  worksNeedCmms: boolean;
+  trace: string;
+}
+
+const MESSAGES: ListKind = {
+  own: 'messagesPackage',
+  sides: ['watch', 'works'],
+  worksNeedCmms: true,
+  trace: 'Error: 1.50-Provider-getActiveMessageFromServer - ',
+};
+const WATCH: ListKind = {
+  own: 'watch',
+  sides: ['messages', 'works'],
+  worksNeedCmms: true,
+  trace: 'Error: 1.50-Provider-getWatchedListFromServer',
+};
+const UNHEALTHY: ListKind = {
+  own: 'unhealthy',
+  sides: ['messages', 'watch', 'works'],
+  worksNeedCmms: true,
+  trace: 'Error: 1.50-Provider-getUnhealthListFromServer',
+};
+const WORKS: ListKind = {
+  own: 'worksPackage',
+  sides: ['messages', 'watch', 'unhealthy'],
+  worksNeedCmms: false,
+  trace: 'Error: 1.50-Provider-getWorksListFromServer',
+};
+const CUSTOM: ListKind = {
+  own: 'customKpi',
+  sides: ['messages', 'watch', 'unhealthy'],
+  worksNeedCmms: false,
+  trace: 'Error: 1.50-Provider-getCustomKpiListFromServer',
+};
+
+function kindOf(page: AppPage): ListKind {
+  switch (page) {
+    case AppPage.Watch:
+      return WATCH;
+    case AppPage.Unhealthy:
+      return UNHEALTHY;
+    case AppPage.OpenWorks:
+    case AppPage.UndeliveredWorks:
+      return WORKS;
+    case AppPage.CustomKpi:
+      return CUSTOM;
+    default:
+      return MESSAGES;
+  }
+}
+
+/** The text a list fetch fails with when its own step was not answered. */
+function failureTextOf(item: KpiItem): string {
+  switch (kindOf(item.page)) {
+    case WATCH:
+      return 'Failed to retrieve Watchlist';
+    case UNHEALTHY:
+      return 'Failed to retrieve Unhealthy list';
+    case WORKS:
+      return 'Failed to retrieve Works';
+    case CUSTOM:
+      return `Failed to retrieve ${item.dashData?.badgeName ?? ''}`;
+    default:
+      return 'Failed to retrieve Messages';
+  }
+}
+
+type NewFlag =
+  'hasNewMessages' | 'hasNewWatch' | 'hasNewUnhealthy' | 'hasNewWork' | 'hasNewCustomKpi';
+
+const NEW_FLAG_OF_KIND: Record<ListKind['own'], NewFlag> = {
+  messagesPackage: 'hasNewMessages',
+  messages: 'hasNewMessages',
+  watch: 'hasNewWatch',
+  unhealthy: 'hasNewUnhealthy',
+  worksPackage: 'hasNewWork',
+  works: 'hasNewWork',
+  customKpi: 'hasNewCustomKpi',
+};
+
+/**
+ * The asset lists of the generation 1.5 provider: the initial load from the offline cache, the list road of a
+ * request, the server fetch of a list with its side packages, the merge through the segregation worker and the
+ * write-back of the lists to the offline cache.
+ */
+export class Provider150Lists {
+  /** The initial load under way, shared by requests that arrive while it runs. */
+  private initialLoad: Promise<boolean> | null = null;
+
+  constructor(
+    private readonly context: Provider150Context,
+    private readonly packages: Provider150Packages,
+  ) {}
+
+  async getAssetsWithMessages(
+    force: boolean,
+    pageObject: AssetListPageCallback | null,
+    page: AppPage,
+    kpiId: string | null | undefined,
+  ): Promise<AssetItem[]> {
+    const entityFlag = this.context.rawData.isInitialized ? force : await this.initialize();
+    return this.handleAssetsWithMessagesRequest(force, pageObject, page, kpiId, entityFlag);
+  }
+
+  async manualFetchAssetsWithMessages(page: AppPage): Promise<AssetItem[]> {
+    if (!this.context.rawData.isInitialized) await this.initialize();
+    const item = this.context.itemOfPage(page);
+    if (!item) return [];
+    return this.getAssetsFromServer(item, true, true);
+  }
+
+  /** The initial load; resolves whether the next server fetch must also fetch the entity models. */
+  private initialize(): Promise<boolean> {
+    this.initialLoad ??= this.initializeAssetsList().finally(() => (this.initialLoad = null));
+    return this.initialLoad;
+  }
+
+  private async initializeAssetsList(): Promise<boolean> {
+    const { context } = this;
+    const cached = await context.assetsMessagesDb.getUnifiedAssetsList(context.account.id);
+    const store: AssetItemsPair = {};
+    for (const item of cached) {
+      for (const work of [
+        ...(item.undeliveredWorks ?? []),
+        ...(item.originalUndeliveredWorks ?? []),
+      ])
+        if (work) work.sendingFlag = false;
+      store[storeKeyOf(item.entity.id)] = item;
+    }
+    context.rawData.assetItemsPair = store;
+    context.buildKpiLists(false);
+    if (context.isReachable() && cached.length === 0) {
+      await this.packages.buildAssetsFromServer(true);
+      context.rawData.isInitialized = true;
+      return false;
+    }
+    context.rawData.isInitialized = true;
+    return true;
+  }
+
+  private async handleAssetsWithMessagesRequest(
+    requestedForce: boolean,
+    pageObject: AssetListPageCallback | null,
+    page: AppPage,
+    kpiId: string | null | undefined,
+    entityFlag: boolean,
+  ): Promise<AssetItem[]> {
+    const { context } = this;
+    const item = context.itemOfRequest(page, kpiId);
+    if (!item) throw new Error(`No asset list for page ${page}`);
+    const force = requestedForce || item.isInitialLoad;
+    if (item.isInitialLoad) {
+      item.filteredList = context.filterList(item);
+      item.runFilter = false;
+      if (context.isReachable())
+        return this.retrieveAssetsMessagesOnline(item, force, entityFlag, pageObject);
+      item.isPrevOffline = true;
+      return item.filteredList;
+    }
+    if (item.runFilter) {
+      item.filteredList = context.filterList(item);
+      item.runFilter = false;
+    }
+    // A list last answered offline is answered as the online answer gives it: the held list at once (the fresh
+    // one follows through the page), or the fresh list when nothing is held.
+    if (context.isReachable() && item.isPrevOffline)
+      return this.retrieveAssetsMessagesOnline(item, force, entityFlag, pageObject);
+    if (context.isReachable() && force) return this.getAssetsFromServer(item, force, entityFlag);
+    return item.filteredList;
+  }
+
+  private retrieveAssetsMessagesOnline(
+    item: KpiItem,
+    force: boolean,
+    entityFlag: boolean,
+    pageObject: AssetListPageCallback | null,
+  ): Promise<AssetItem[]> {
+    const { context } = this;
+    if (item.list.length === 0) return this.getAssetsFromServer(item, force, entityFlag);
+    context.bannerService.showUpdatingBanner(context.account, item.page);
+    this.getAssetsFromServer(item, force, entityFlag).then(
+      (list) => pageObject?.updateMessages(context.account, item.page, list),
+      (failure: unknown) => pageObject?.updateMessages(context.account, item.page, failure),
+    );
+    return Promise.resolve(item.filteredList);
+  }
+
+  /** Fetches a list's own package, the entity models when asked and the side packages not held yet. */
+  async getAssetsFromServer(
+    item: KpiItem,
+    force: boolean,
+    entityFlag: boolean,
+  ): Promise<AssetItem[]> {
+    const { context, packages } = this;
+    const kind = kindOf(item.page);
+    const wasInitialLoad = item.isInitialLoad;
+    const missing = kind.sides.filter(
+      (side) =>
+        !(side === 'works' && kind.worksNeedCmms && !context.account.hasCmms) &&
+        !packages.holdsSide(side),
+    );
+    const own: Promise<StepValue> =
+      kind.own === 'customKpi' ? packages.runCustomKpiStep(item) : packages.runStep(kind.own);
+    const models = entityFlag ? packages.buildAssetsFromServer(force) : Promise.resolve();
+    const sides = missing.map((side) => packages.runStep(side));
+    let ownValue: StepValue;
+    try {
+      [ownValue] = await Promise.all([own, models, ...sides]);
+    } catch (failure) {
+      item.isCurrentlyGettingData = false;
+      console.log(kind.trace, failure);
+      throw failure;
+    }
+    const raw = context.rawData;
+    if (!item.isGetOk) throw failureTextOf(item);
+    const newModels = entityFlag && raw.hasNewAssetModels;
+    if (!newModels && !raw[NEW_FLAG_OF_KIND[kind.own]]) {
+      // An answer whose tag equals the one held is reported like the server's own not-modified answer.
+      throw 'status' in ownValue && ownValue.status === 304 ? ownValue : notModified();
+    }
+    if (this.ownPackageIsEmpty(item, kind) && item.list.length === 0) return item.list;
+    const request = new SegregationRequest150();
+    this.putOwnPackage(request, item, kind);
+    for (const side of missing) {
+      if (raw[NEW_FLAG_OF_KIND[side]]) this.putSidePackage(request, side);
+    }
+    await this.segregateAll(request);
+    if (entityFlag || wasInitialLoad) this.handleLocalDbDataUpdate();
+    item.filteredList = context.filterList(item);
+    item.runFilter = false;
+    item.isPrevOffline = false;
+    if (kind === MESSAGES || kind === WATCH) context.siteCallback?.updateDashboardPerAccount();
+    else if (kind === UNHEALTHY) context.siteCallback?.updateDashDetailstoDb();
+    return item.filteredList;
+  }
+
+  private ownPackageIsEmpty(item: KpiItem, kind: ListKind): boolean {
+    const raw = this.context.rawData;
+    switch (kind.own) {
+      case 'watch':
+        return !raw.watchPackage?.WatchList?.length;
+      case 'unhealthy':
+        return !raw.unhealthyPackage?.Statuses?.length;
+      case 'worksPackage':
+        return !raw.cmmsWorksPackage?.Works?.length;
+      case 'customKpi':
+        return !raw.kpiContributorPackageset[item.id]?.contributors?.length;
+      default:
+        return !raw.messagePackageList?.Messages?.length;
+    }
+  }
+
+  private putOwnPackage(request: SegregationRequest150, item: KpiItem, kind: ListKind): void {
+    const raw = this.context.rawData;
+    switch (kind.own) {
+      case 'watch':
+        request.watchPackageList = raw.watchPackage;
+        break;
+      case 'unhealthy':
+        request.healthStatuses = raw.unhealthyPackage?.Statuses ?? null;
+        break;
+      case 'worksPackage':
+        request.worksPackage = raw.cmmsWorksPackage;
+        break;
+      case 'customKpi':
+        request.contributorPackagesSet = raw.kpiContributorPackageset;
+        break;
+      default:
+        request.messagesPackage = raw.messagePackageList;
+    }
+  }
+
+  private putSidePackage(request: SegregationRequest150, side: SideKind): void {
+    const raw = this.context.rawData;
+    switch (side) {
+      case 'messages':
+        request.messages = raw.messages;
+        break;
+      case 'watch':
+        request.watchPackageList = raw.watchPackage;
+        break;
+      case 'unhealthy':
+        request.healthStatuses = raw.unhealthyPackage?.Statuses ?? null;
+        break;
+      case 'works':
+        request.works = raw.cmmsWorks;
+    }
+  }
+
+  /** Merges packages into the store through the segregation worker, then rebuilds the lists. */
+  segregateAll(request: SegregationRequest150): Promise<void> {
+    const { context } = this;
+    return context.storeQueue.run(async () => {
+      request.kpiSet = context.customKpiIds();
+      request.assetItemsPair = context.rawData.assetItemsPair;
+      const reply = await context.workers.segregateKpis(JSON.stringify(request));
+      context.rawData.assetItemsPair = reply.assetItemsPair;
+      if (request.messages || request.messagesPackage) this.alignTopMessages();
+      context.buildKpiLists(true);
+    });
+  }
+
+  /**
+   * The cache reader makes an item's first message its top message, and an item with a top message stays in
+   * the Messages list; these servers send no top message, so once the messages have been distributed anew the
+   * top message follows them, and an asset whose messages are gone leaves the list.
+   */
+  private alignTopMessages(): void {
+    for (const item of Object.values(this.context.rawData.assetItemsPair)) {
+      if (item) item.topMostMsg = item.messages?.[0] ?? null;
+    }
+  }
+
+  /** Replaces the site's offline cache with the newest `numberOfflineAssets` items of every list, each once. */
+  handleLocalDbDataUpdate(): void {
+    const { context } = this;
+    const limit = Number(context.appService.config('numberOfflineAssets'));
+    const chosen = new Map<string, AssetItem>();
+    for (const item of context.kpiItems) {
+      let taken = item.list;
+      if (taken.length >= limit) {
+        taken = context.filterService
+          .sortListBy(
+            context.account,
+            [...item.list],
+            'time',
+            false,
+            item.page,
+            context.filterKpiId(item),
+          )
+          .slice(0, limit);
+      }
+      for (const asset of taken) {
+        const key = storeKeyOf(asset.entity.id);
+        if (!chosen.has(key)) chosen.set(key, asset);
+      }
+    }
+    const items = [...chosen.values()];
+    const accountId = context.account.id;
+    if (items.length > 0) void context.assetsMessagesDb.addNewAssetsUnified(items, accountId);
+    else void context.assetsMessagesDb.deleteUnifiedTableContent(accountId);
+  }
+}

@@ -1,0 +1,304 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { AppPage } from '../../core/constants';
+import type { CustomKpiDefinition } from '../../core/records/custom-kpi-definition';
+import type { DashListItem } from '../../core/records/dash-list-item';
+import type { EtagResult } from '../../core/records/etag-results';
+import type { KpiItem } from '../../core/records/kpi-item';
+import { KpiContributorPackage } from '../workers/segregation-request150';
+import type {
+  ActiveWorksPackageIn,
+  LightMessagesPackageIn,
+  UnhealthyPackageIn,
+  WatchPackageIn,
+} from '../workers/segregation-request150';
+import type { CmmsMappingIn } from '../workers/entity-requests';
+import type { Contributor150, Entity150, Message150, Work150 } from '../workers/raw-server-records';
+import type { RawData150 } from '../workers/raw-data150';
+import type { Provider150Context } from './provider150-context';
+
+/** The package steps: the light messages package, light messages, watch, unhealthy, works package, works. */
+export type StepKind =
+  'messagesPackage' | 'messages' | 'watch' | 'unhealthy' | 'worksPackage' | 'works';
+
+/** The four side packages that a list fetch adds when the provider holds none, in the order they are fetched. */
+export type SideKind = 'messages' | 'watch' | 'unhealthy' | 'works';
+
+type NewFlag =
+  'hasNewMessages' | 'hasNewWatch' | 'hasNewUnhealthy' | 'hasNewWork' | 'hasNewCustomKpi';
+
+const FLAG_OF: Record<StepKind, NewFlag> = {
+  messagesPackage: 'hasNewMessages',
+  messages: 'hasNewMessages',
+  watch: 'hasNewWatch',
+  unhealthy: 'hasNewUnhealthy',
+  worksPackage: 'hasNewWork',
+  works: 'hasNewWork',
+};
+
+/** What a step ends with: its answer, or the server's not-modified failure (status 304). */
+export type StepValue = EtagResult<unknown, unknown> | HttpErrorResponse;
+
+/** A not-modified answer as the list page knows it. */
+export function notModified(): HttpErrorResponse {
+  return new HttpErrorResponse({ status: 304, statusText: 'Not Modified' });
+}
+
+function statusOf(failure: unknown): number | undefined {
+  return failure && typeof failure === 'object' && 'status' in failure
+    ? Number((failure as { status: unknown }).status)
+    : undefined;
+}
+
+function listOr<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** The tile text of a custom KPI: the value (or "-") directly followed by its unit, unless the unit says none. */
+export function applyCustomKpiTile(tile: DashListItem, kpi: Partial<CustomKpiDefinition>): void {
+  const value =
+    typeof kpi.valueString === 'string' && kpi.valueString !== '' ? kpi.valueString : '-';
+  const unitText = typeof kpi.unit === 'string' ? kpi.unit : '';
+  const lower = unitText.toLowerCase();
+  const unit = lower === 'unk' || lower === 'unitless' ? '' : unitText;
+  tile.count = value !== '-' ? 1 : 0;
+  tile.displayCount = value + unit;
+}
+
+/**
+ * The package steps and the entity models of the generation 1.5 provider: each fetch marks the KPI items it
+ * belongs to, keeps what is new in the raw data and tells whether it was new.
+ */
+export class Provider150Packages {
+  constructor(private readonly context: Provider150Context) {}
+
+  private get raw(): RawData150 {
+    return this.context.rawData;
+  }
+
+  /** The items a step belongs to, whichever list's fetch runs it. */
+  itemsOfStep(kind: StepKind): KpiItem[] {
+    const { context } = this;
+    const pages: AppPage[] =
+      kind === 'messagesPackage' || kind === 'messages'
+        ? [AppPage.Messages]
+        : kind === 'watch'
+          ? [AppPage.Watch]
+          : kind === 'unhealthy'
+            ? [AppPage.Unhealthy]
+            : [AppPage.OpenWorks, AppPage.UndeliveredWorks];
+    return pages.map((page) => context.itemOfPage(page)).filter((item) => item !== null);
+  }
+
+  /** Whether a side package is held already. */
+  holdsSide(kind: SideKind): boolean {
+    switch (kind) {
+      case 'messages':
+        return this.raw.messages.length > 0;
+      case 'watch':
+        return this.raw.watchPackage !== null;
+      case 'unhealthy':
+        return this.raw.unhealthyPackage !== null;
+      case 'works':
+        return this.raw.cmmsWorks !== null;
+    }
+  }
+
+  /** Runs one of the six package steps. */
+  runStep(kind: StepKind): Promise<StepValue> {
+    const { apiService, account } = this.context;
+    const flag = FLAG_OF[kind];
+    const items = this.itemsOfStep(kind);
+    switch (kind) {
+      case 'messagesPackage':
+        return this.step(
+          items,
+          flag,
+          () => apiService.getLightMessagesPackage(account),
+          (data) => {
+            const pkg = data as LightMessagesPackageIn | null;
+            this.raw.messagePackageList = pkg;
+            this.raw.messages = listOr<Message150>(pkg?.Messages);
+          },
+        );
+      case 'messages':
+        return this.step(
+          items,
+          flag,
+          () => apiService.getLightMessages(account),
+          (data) => {
+            this.raw.messages = listOr<Message150>(data);
+          },
+        );
+      case 'watch':
+        return this.step(
+          items,
+          flag,
+          () => apiService.getWatchItemsList(account),
+          (data) => {
+            const pkg = (data ?? {}) as Partial<WatchPackageIn>;
+            this.raw.watchPackage = {
+              ...pkg,
+              WatchList: listOr(pkg.WatchList),
+              Statuses: listOr(pkg.Statuses),
+            };
+          },
+        );
+      case 'unhealthy':
+        return this.step(
+          items,
+          flag,
+          () => apiService.getUnhealthyItemsList(account),
+          (data) => {
+            const pkg = (data ?? {}) as Partial<UnhealthyPackageIn>;
+            this.raw.unhealthyPackage = { ...pkg, Statuses: listOr(pkg.Statuses) };
+          },
+        );
+      case 'worksPackage':
+        return this.step(
+          items,
+          flag,
+          () => apiService.getActiveWorksPackage(account),
+          (data) => {
+            this.raw.cmmsWorksPackage = data as ActiveWorksPackageIn | null;
+          },
+        );
+      case 'works':
+        return this.step(
+          items,
+          flag,
+          () => apiService.getActiveWorks(account),
+          (data) => {
+            this.raw.cmmsWorks = listOr<Work150>(data);
+          },
+        );
+    }
+  }
+
+  /** The contributors package of one custom KPI, with its tile. */
+  runCustomKpiStep(item: KpiItem): Promise<StepValue> {
+    const { apiService, account } = this.context;
+    return this.step(
+      [item],
+      'hasNewCustomKpi',
+      () => apiService.getKpiContributorsPackage(account, item.id),
+      (data) => {
+        const answer = (data ?? {}) as {
+          Kpi?: { kpi?: Partial<CustomKpiDefinition> | null; contributors?: unknown } | null;
+          Statuses?: unknown;
+        };
+        this.raw.kpiContributorPackageset[item.id] = new KpiContributorPackage(
+          listOr<Contributor150>(answer.Kpi?.contributors),
+          listOr(answer.Statuses),
+        );
+        if (answer.Kpi?.kpi && item.dashData) applyCustomKpiTile(item.dashData, answer.Kpi.kpi);
+      },
+    );
+  }
+
+  private async step(
+    items: KpiItem[],
+    flag: NewFlag,
+    fetch: () => Promise<EtagResult<unknown, unknown>>,
+    keep: (data: unknown) => void,
+  ): Promise<StepValue> {
+    for (const item of items) item.isCurrentlyGettingData = true;
+    try {
+      const result = await fetch();
+      this.raw[flag] = result.hasNewData;
+      if (result.hasNewData) {
+        keep(result.resultData);
+        const now = this.context.now();
+        for (const item of items) if (item.dashData) item.dashData.asOf = now;
+      }
+      for (const item of items) {
+        item.isGetOk = true;
+        item.isCurrentlyGettingData = false;
+        item.isInitialLoad = false;
+      }
+      return result;
+    } catch (failure) {
+      this.raw[flag] = false;
+      const unchanged = statusOf(failure) === 304;
+      for (const item of items) {
+        item.isCurrentlyGettingData = false;
+        item.isGetOk = unchanged;
+      }
+      if (unchanged) return failure as HttpErrorResponse;
+      throw failure;
+    }
+  }
+
+  /**
+   * The entity models: ignored ids, plant entities (only with `force`) and CMMS mappings, then a rebuild of the
+   * store by the entity worker when any of them changed. Only a failure of the plant entities or of the build
+   * fails the result.
+   */
+  async buildAssetsFromServer(force: boolean): Promise<void> {
+    const { apiService, account } = this.context;
+    const raw = this.raw;
+    const ignored = apiService.getIgnoredAssets(account).then(
+      (result) => {
+        raw.hasNewIgnoredList = result.hasNewData;
+        if (result.hasNewData) raw.ignoredLists = listOr(result.resultData);
+      },
+      (failure: unknown) => {
+        // Unchanged ids are not new: a flag left set would rebuild the store on every refresh and keep a
+        // refresh with nothing new from ever being answered as not modified.
+        if (statusOf(failure) === 304) raw.hasNewIgnoredList = false;
+        else console.log('1.50 Provider-getIgnoredAssets: ', failure);
+      },
+    );
+    const entities = force ? this.refreshPlantEntities() : Promise.resolve();
+    const mappings = apiService.getCmmsMappings(account).then(
+      (result) => {
+        raw.hasNewMappings = result.hasNewData;
+        if (result.hasNewData) raw.cmmsMappings = listOr<CmmsMappingIn>(result.resultData);
+      },
+      (failure: unknown) => {
+        if (statusOf(failure) === 304) raw.hasNewMappings = false;
+      },
+    );
+    await Promise.all([ignored, entities, mappings]);
+    raw.hasNewAssetModels = raw.hasNewIgnoredList || raw.hasNewPlantEntities || raw.hasNewMappings;
+    if (raw.hasNewAssetModels) await this.crunchPlantEntitiestoAssets();
+  }
+
+  /** The plant entity part of the entity models; an unchanged answer is not a failure. */
+  async refreshPlantEntities(): Promise<void> {
+    const raw = this.raw;
+    try {
+      const result = await this.context.apiService.getPlantEntities(this.context.account);
+      raw.hasNewPlantEntities = result.hasNewData;
+      if (result.hasNewData && Array.isArray(result.resultData))
+        raw.plantEntities = result.resultData as Entity150[];
+    } catch (failure) {
+      if (statusOf(failure) === 304) {
+        raw.hasNewPlantEntities = false;
+        return;
+      }
+      console.log('1.50 Provider-getPlantEntities: ', failure);
+      throw failure;
+    }
+  }
+
+  /**
+   * Has the entity worker rebuild the store from the entities, ignored ids and mappings held. A site whose
+   * mapping list never arrived (no CMMS, or its request keeps failing) is built with an empty one: the worker
+   * refuses a request without a list, and that must not keep the site's entities from being built.
+   */
+  crunchPlantEntitiestoAssets(): Promise<void> {
+    return this.context.storeQueue.run(async () => {
+      const raw = this.raw;
+      const reply = await this.context.workers.buildEntities(
+        JSON.stringify({
+          type: 'build',
+          assetItemsPair: raw.assetItemsPair,
+          plantEntities: raw.plantEntities,
+          ignoredList: raw.ignoredLists,
+          maps: raw.cmmsMappings ?? [],
+        }),
+      );
+      raw.assetItemsPair = reply.assetItemsPair;
+    });
+  }
+}

@@ -1,0 +1,300 @@
+import './fakes/provider-fixture.node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppPage, KpiType, SystemKpiKey, WorkState } from '../../core/constants';
+import { ConsoleLines } from '../../core/storage/fakes/storage-fixture.node';
+import { WorkItem } from '../records/work-item';
+import { entry, serverWork } from '../workers/fakes/raw-records';
+import { ids, ProviderFixture } from './fakes/provider-fixture.node';
+
+const kpi = (id: string, value: number, isHidden = false) => ({
+  id,
+  name: `Name ${id}`,
+  icon: `icon-${id}`,
+  value,
+  displayValue: `${value}!`,
+  isHidden,
+});
+
+function work(id: string | null, assetId: number, state: WorkState, tempId = `t-${id}`): WorkItem {
+  return Object.assign(new WorkItem(), { id, classInstanceId: assetId, state, tempId });
+}
+
+const basePath = (account: { apiBase: string }) => new URL(account.apiBase).pathname;
+
+let fixture: ProviderFixture;
+let lines: ConsoleLines;
+
+beforeAll(async () => {
+  fixture = await ProviderFixture.start();
+});
+afterAll(() => fixture.stop());
+beforeEach(() => {
+  fixture.harness.appService.isOnline = true;
+  lines = new ConsoleLines();
+});
+afterEach(() => {
+  lines.stop();
+  fixture.harness.server.switches.reset();
+});
+
+describe('KPI set and counts', () => {
+  it('1.6 sets its KPI set and counts the user and system message keys as custom KPIs', async () => {
+    const { provider, account, catalogue } = await fixture.provider160();
+    catalogue.kpis = [
+      kpi(SystemKpiKey.UNHEALTHY_KPI_KEY, 3),
+      kpi(SystemKpiKey.USER_MESSAGES_KPI_KEY, 1),
+      kpi('KPI-9', 4),
+    ];
+    await provider.initKpis();
+    expect(account.kpis).toEqual([
+      KpiType.Unhealthy,
+      KpiType.Watch,
+      KpiType.Messages,
+      KpiType.OpenWorks,
+    ]);
+    expect(account.customKpis.map((entry) => entry.id)).toEqual([
+      SystemKpiKey.USER_MESSAGES_KPI_KEY,
+      'KPI-9',
+    ]);
+    expect(account.customKpis[1]).toEqual({
+      id: 'KPI-9',
+      longName: 'Name KPI-9',
+      shortName: 'Name KPI-9',
+      icon: 'icon-KPI-9',
+      unit: '',
+      lastUpdatedTimeStamp: '',
+      valueString: '4!',
+      addonInformationTitle: '',
+      calculationStrategy: 0,
+      iconError: false,
+    });
+  });
+
+  it('1.7 asks without counts, keeps isHidden, and a failed request leaves the custom KPIs', async () => {
+    const { provider, account, catalogue } = await fixture.provider170();
+    catalogue.kpis = [kpi(SystemKpiKey.SYSTEM_MESSAGES_KPI_KEY, 1), kpi('KPI-7', 2, true)];
+    await provider.initKpis();
+    expect(account.kpis).toEqual([
+      KpiType.Unhealthy,
+      KpiType.Watch,
+      KpiType.UserMessages,
+      KpiType.SystemMessages,
+      KpiType.OpenWorks,
+    ]);
+    expect(account.customKpis).toEqual([expect.objectContaining({ id: 'KPI-7', isHidden: true })]);
+    expect(fixture.harness.server.log.last()?.url).toContain('noCounts=true');
+
+    fixture.harness.server.switches.serverError('POST', `${basePath(account)}/*`);
+    await expect(provider.initKpis()).resolves.toBeUndefined();
+    expect(account.customKpis.map((entry) => entry.id)).toEqual(['KPI-7']);
+  });
+
+  it('writes the counts onto the tiles of the KPIs the site has and ignores the rest', async () => {
+    const { provider, catalogue } = await fixture.provider170(['KPI-7']);
+    catalogue.kpis = [
+      kpi(SystemKpiKey.WATCHLIST_KPI_KEY, 5),
+      kpi(SystemKpiKey.USER_MESSAGES_KPI_KEY, 2),
+      kpi(SystemKpiKey.UNDELIVEREDWORK_KPI_KEY, 9),
+      kpi(SystemKpiKey.MESSAGES_KPI_KEY, 8),
+      kpi('KPI-7', 6),
+      kpi('KPI-unknown', 1),
+    ];
+    const counts = await provider.getKpis(true);
+    expect(counts).toMatchObject({
+      assetWatchCount: 5,
+      userMessageCount: 2,
+      undeliveredWorksCount: 0,
+      messageCount: 0,
+      assetFlaggedCount: 0,
+    });
+    expect(provider.getCustomKpiListData('KPI-7')!.dashData).toMatchObject({
+      count: 6,
+      displayCount: '6!',
+      icon: 'icon-KPI-7',
+    });
+    expect(fixture.harness.server.log.last()?.url).toContain('noCounts=false');
+  });
+
+  it('rejects with the client error when the counts cannot be read, and keeps the tiles', async () => {
+    const { provider, account, catalogue } = await fixture.provider160();
+    catalogue.kpis = [kpi(SystemKpiKey.WATCHLIST_KPI_KEY, 5)];
+    await provider.getKpis(true);
+    fixture.harness.server.switches.serverError('POST', `${basePath(account)}/*`);
+    await expect(provider.getKpis(true)).rejects.toMatchObject({ status: 500 });
+    expect(provider.getKpiListData(AppPage.Watch)!.dashData!.count).toBe(5);
+  });
+
+  it('1.7 refreshes the tile of one page from the server', async () => {
+    const { provider, account, catalogue } = await fixture.provider170();
+    catalogue.kpis = [kpi(SystemKpiKey.UNHEALTHY_KPI_KEY, 4)];
+    await provider.getSelectedKpi(AppPage.Unhealthy);
+    expect(provider.getKpiListData(AppPage.Unhealthy)!.dashData!.count).toBe(4);
+    expect(fixture.harness.server.log.last()?.url).toBe(
+      `${new URL(account.apiBase).pathname}/api/common/kpis/count/filtered?kpi=SYSTEM.UNHEALTHY`,
+    );
+  });
+
+  it.each([
+    ['1.6', AppPage.Messages, undefined, 'SYSTEM.MESSAGES'],
+    ['1.6', AppPage.UserMessages, undefined, null],
+    ['1.7', AppPage.SystemMessages, undefined, 'SYSTEM.MESSAGES.SYSTEM'],
+    ['1.7', AppPage.UndeliveredWorks, undefined, 'SYSTEM.UNDELIVEREDWORK'],
+    ['1.7', AppPage.CustomKpi, 'K', 'K'],
+    ['1.6', AppPage.CustomKpi, undefined, ''],
+    ['1.7', AppPage.Settings, undefined, null],
+  ])('%s key of page %s (KPI %s) is %j', async (generation, page, kpiId, key) => {
+    const { provider } =
+      generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+    expect(provider.getKpiKey(page, kpiId)).toBe(key);
+  });
+});
+
+describe('list edits', () => {
+  it('adds a watched asset once, writing it to the cache only when it joins the list', async () => {
+    const { provider, account, catalogue } = await fixture.provider170();
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    await fixture.cachedIds(account); // behind the fetch's own cache write
+    await fixture.assetsDb.deleteUnifiedTableContent(account.id);
+    const item = provider.rawData.assetItemsPair['1'];
+
+    await provider.addToList(item, AppPage.Watch, null);
+    expect(await fixture.cachedIds(account)).toEqual([]);
+
+    const other = { ...item, entity: { ...item.entity, id: 2, isWatched: false } } as typeof item;
+    await provider.addToList(other, AppPage.Watch, null);
+    expect(ids(provider.getKpiListData(AppPage.Watch)!.list)).toEqual(['1', '2']);
+    expect(provider.rawData.watchPackage!.watchList).toEqual(['1', '2']);
+    expect(account.watchedIds).toEqual(['2']);
+    expect(await fixture.cachedIds(account)).toEqual(['2']);
+  });
+
+  it('1.7 takes an asset out of the watch list when only the account lists it as watched', async () => {
+    const { provider, account, catalogue } = await fixture.provider170();
+    account.watchedIds = ['3'];
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(4)]);
+    catalogue.set(SystemKpiKey.UNHEALTHY_KPI_KEY, [entry(3, { isUnhealthy: true })]);
+    await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+    const item = provider.rawData.assetItemsPair['3'];
+    // Built watched from the account's ids, so the rebuilt watch list holds it.
+    expect(ids(provider.getKpiListData(AppPage.Watch)!.list)).toEqual(['3']);
+
+    await provider.removeFromList(item, AppPage.Watch, null);
+
+    expect(account.watchedIds).toEqual([]);
+    expect(ids(provider.getKpiListData(AppPage.Watch)!.list)).toEqual([]);
+    expect(item.entity.isWatched).toBe(false);
+  });
+
+  it('without a watch package a watch edit only marks the asset', async () => {
+    const { provider } = await fixture.provider160();
+    const item = { entity: { id: 1, isWatched: false } } as never;
+    await provider.addToList(item, AppPage.Watch, null);
+    expect(provider.getKpiListData(AppPage.Watch)!.list).toEqual([]);
+    expect((item as { entity: { isWatched: boolean } }).entity.isWatched).toBe(true);
+  });
+
+  it('files changed works by state: pending with the undelivered, open raising the counts', async () => {
+    const { provider, site, catalogue } = await fixture.provider160();
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    const stored = provider.rawData.assetItemsPair['1'];
+    stored.undeliveredWorks = [work(null, 1, WorkState.Undelivered, 'local-1')];
+
+    provider.updateAssetWorks([
+      work(null, 1, WorkState.Pending, 'local-1'),
+      work('w2', 1, WorkState.Open),
+    ]);
+    await provider.storeStep(async () => undefined); // the list additions run as store steps
+
+    expect(stored.undeliveredWorks.map((w) => w.state)).toEqual([WorkState.Pending]);
+    expect(stored.originalUndeliveredWorks.map((w) => w.tempId)).toEqual(['local-1']);
+    expect(stored.openWorks.map((w) => w.id)).toEqual(['w2']);
+    expect(stored.workCount).toBe(1);
+    expect(site.named('updateDashboardCountBy')).toEqual([[KpiType.OpenWorks, 1]]);
+    expect(ids(provider.getKpiListData(AppPage.OpenWorks)!.list)).toEqual(['1']);
+  });
+
+  it('a new undelivered work without an id leaves another one without an id in place', async () => {
+    const { provider, catalogue } = await fixture.provider160();
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    const stored = provider.rawData.assetItemsPair['1'];
+    stored.undeliveredWorks = [work(null, 1, WorkState.Undelivered, 'local-1')];
+    provider.updateAssetWorks([work(null, 1, WorkState.Undelivered, 'local-2')]);
+    expect(stored.undeliveredWorks.map((w) => w.tempId)).toEqual(['local-1', 'local-2']);
+  });
+
+  it('updateLists copies the refreshed item and marks the lists of the generation', async () => {
+    const { provider, catalogue } = await fixture.provider170();
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    const stored = provider.rawData.assetItemsPair['1'];
+    stored.entity.searchTitle = 'marked';
+    for (const item of provider.kpiItems) item.runFilter = false;
+    const refreshed = structuredClone(stored);
+    refreshed.messages = [{ id: 'm' } as never];
+
+    await provider.updateLists(refreshed);
+
+    expect(provider.rawData.assetItemsPair['1'].messages).toEqual([{ id: 'm' }]);
+    expect(refreshed.entity.searchTitle).toBe('marked');
+    expect(provider.kpiItems.filter((item) => item.runFilter).map((item) => item.page)).toEqual([
+      AppPage.Watch,
+      AppPage.UserMessages,
+      AppPage.SystemMessages,
+    ]);
+  });
+});
+
+describe('works of one asset and priorities', () => {
+  it('rejects "Asset Not Found" for an asset the store lacks and sends nothing', async () => {
+    const { provider } = await fixture.provider160();
+    const before = fixture.harness.server.log.size;
+    await expect(provider.getActiveWorksByAsset('99', [WorkState.Open], 0)).rejects.toBe(
+      'Asset Not Found',
+    );
+    expect(fixture.harness.server.log.size).toBe(before);
+  });
+
+  it('files the fetched works into the asset, and a non-list answer empties the current tab', async () => {
+    const { provider, catalogue } = await fixture.provider170();
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    catalogue.works.set('1', [
+      serverWork('w1', 1, WorkState.Open),
+      serverWork('w2', 1, WorkState.Completed),
+    ]);
+
+    const set = await provider.getActiveWorksByAsset('1', [WorkState.Open, WorkState.Completed], 0);
+    expect(set.open.map((w) => w.id)).toEqual(['w1']);
+    expect(set.historical.map((w) => w.id)).toEqual(['w2']);
+    expect(provider.rawData.worksList!.works.map((w) => w.id)).toEqual(['w1', 'w2']);
+    expect(fixture.harness.server.log.last()?.json).toEqual({ assetId: '1', statuses: [2, 3] });
+
+    catalogue.works.set('1', { not: 'a list' });
+    const emptied = await provider.getActiveWorksByAsset('1', [WorkState.Open], 0);
+    expect(emptied.open).toEqual([]);
+  });
+
+  it('reads the priorities from the server once, stores them, and uses the stored list after', async () => {
+    const { provider, account, catalogue } = await fixture.provider160();
+    catalogue.priorities = [{ value: '2', name: 'High' }];
+    await expect(provider.getWorkPriorities(false)).resolves.toEqual([
+      { value: '2', name: 'High' },
+    ]);
+    await fixture.accountsService.getWorkPriorities(account); // behind the store write
+    const asked = () =>
+      fixture.harness.server.log.filter((r) => r.path.endsWith('/cmms/priorities')).length;
+
+    provider.worksPriotities = []; // as after a restart
+    await expect(provider.getWorkPriorities(false)).resolves.toEqual([
+      { value: '2', name: 'High' },
+    ]);
+    expect(asked()).toBe(1);
+
+    catalogue.priorities = { not: 'a list' };
+    await expect(provider.getWorkPriorities(true)).resolves.toEqual([]);
+    expect(asked()).toBe(2);
+  });
+});

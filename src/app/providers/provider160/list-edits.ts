@@ -1,0 +1,200 @@
+import { AppPage, KpiType, SiteVersion, WorkState } from '../../core/constants';
+import type { KpiItem } from '../../core/records/kpi-item';
+import type { AssetItem } from '../records/asset-item';
+import type { PlantEntity } from '../records/plant-entity';
+import type { WorkItem } from '../records/work-item';
+import type { ProviderContext } from './provider-context';
+
+/*
+ * Local edits of the KPI lists after a watch, unwatch or work change, and the refresh of stored items. The edits
+ * run as store steps, so a worker reply that arrives meanwhile does not undo them.
+ */
+
+const idOf = (value: { id?: unknown } | null | undefined): string => String(value?.id);
+
+/** The position of the first item whose entity has the entity's id, or -1. */
+export function getIndex(list: readonly AssetItem[], entity: Pick<PlantEntity, 'id'>): number {
+  return list.findIndex((item) => idOf(item?.entity) === idOf(entity));
+}
+
+function storedItem(ctx: ProviderContext, id: unknown): AssetItem | undefined {
+  return ctx.rawData.assetItemsPair?.[String(id)];
+}
+
+function writeItem(ctx: ProviderContext, item: AssetItem): void {
+  void ctx.assetsMessagesDb.updateAssetUnified(item, ctx.account.id);
+}
+
+/** Removes the first entry the test finds; true when one was removed. */
+function removeFirst<T>(list: T[] | undefined, test: (entry: T) => boolean): boolean {
+  const index = list ? list.findIndex(test) : -1;
+  if (index < 0) return false;
+  list!.splice(index, 1);
+  return true;
+}
+
+export function addToList(
+  ctx: ProviderContext,
+  item: AssetItem,
+  page: AppPage,
+  work: WorkItem | null,
+): Promise<void> {
+  return ctx.storeStep(async () => {
+    const id = idOf(item.entity);
+    let target: KpiItem | null = null;
+    if (page === AppPage.Watch) {
+      item.entity.isWatched = true;
+      if (ctx.generation === SiteVersion.App170) {
+        const stored = storedItem(ctx, id);
+        if (stored?.entity) stored.entity.isWatched = true;
+      }
+      const watch = ctx.rawData.watchPackage;
+      if (watch) {
+        if (!watch.watchList.includes(id)) {
+          watch.watchList.push(id);
+          if (ctx.generation === SiteVersion.App170) {
+            ctx.account.watchedIds = [...(ctx.account.watchedIds ?? []), id];
+          }
+        }
+        target = ctx.getKpiListData(AppPage.Watch);
+      }
+    } else if (page === AppPage.OpenWorks || page === AppPage.UndeliveredWorks) {
+      if (work) {
+        const works = ctx.rawData.worksList;
+        if (works) (works.works ??= []).push(work);
+        target = ctx.getKpiListData(page);
+      }
+    }
+    if (target && getIndex(target.list, item.entity) < 0) {
+      target.list.push(item);
+      target.filteredList = target.list;
+      writeItem(ctx, item);
+    }
+  });
+}
+
+export function removeFromList(
+  ctx: ProviderContext,
+  item: AssetItem,
+  page: AppPage,
+  work: WorkItem | null,
+): Promise<void> {
+  return ctx.storeStep(async () => {
+    const id = idOf(item.entity);
+    const is170 = ctx.generation === SiteVersion.App170;
+    let target: KpiItem | null = null;
+    if (page === AppPage.Watch) {
+      item.entity.isWatched = false;
+      if (is170) {
+        const stored = storedItem(ctx, id);
+        if (stored?.entity) stored.entity.isWatched = false;
+      }
+      const watch = ctx.rawData.watchPackage;
+      if (!watch) return; // no watch list fetched yet: only the mark changes
+      if (removeFirst(watch.watchList, (entry) => String(entry) === id)) {
+        target = ctx.getKpiListData(AppPage.Watch);
+      }
+      if (is170 && ctx.account.watchedIds?.some((entry) => String(entry) === id)) {
+        ctx.account.watchedIds = ctx.account.watchedIds.filter((entry) => String(entry) !== id);
+        target = ctx.getKpiListData(AppPage.Watch);
+      }
+    } else if ((page === AppPage.OpenWorks || page === AppPage.UndeliveredWorks) && work) {
+      const works = ctx.rawData.worksList;
+      if (works) {
+        const open = page === AppPage.OpenWorks;
+        // Whether the asset's last work of the kind goes is judged on the item as passed in.
+        const remaining = (open ? item.openWorks : item.undeliveredWorks) ?? [];
+        if (removeFirst(works.works, (entry) => idOf({ id: entry.classInstanceId }) === id)) {
+          if (remaining.length === 0) target = ctx.getKpiListData(page);
+        }
+        const stored = storedItem(ctx, id);
+        if (stored) {
+          const sameWork = (entry: WorkItem) => entry.id === work.id;
+          removeFirst(open ? stored.openWorks : stored.undeliveredWorks, sameWork);
+          if (!is170) {
+            removeFirst(
+              open ? stored.originalOpenWorks : stored.originalUndeliveredWorks,
+              sameWork,
+            );
+          }
+        }
+      }
+    }
+    if (target) {
+      const index = getIndex(target.list, item.entity);
+      if (index >= 0) {
+        target.list.splice(index, 1);
+        target.filteredList = target.list;
+      }
+      writeItem(ctx, item);
+    }
+  });
+}
+
+/** Copies a refreshed item into the stored one and marks the lists it may have changed for re-filtering. */
+export function updateLists(ctx: ProviderContext, item: AssetItem): Promise<void> {
+  return ctx.storeStep(async () => {
+    const stored = storedItem(ctx, item?.entity?.id);
+    if (!stored) return;
+    if (stored.entity) {
+      item.entity.isUrgent = stored.entity.isUrgent;
+      item.entity.searchTitle = stored.entity.searchTitle;
+      item.entity.searchPath = stored.entity.searchPath;
+    }
+    stored.entity = item.entity;
+    stored.status = item.status;
+    stored.messages = item.messages;
+    if (ctx.generation === SiteVersion.App160) stored.originalMessages = item.originalMessages;
+    const children = (item as { children?: unknown }).children;
+    if (Array.isArray(children)) (stored as { children?: unknown[] }).children = [...children];
+    const mark = (page: AppPage, value: boolean) => {
+      const list = ctx.getKpiListData(page);
+      if (list) list.runFilter = value;
+    };
+    if (ctx.generation === SiteVersion.App170) {
+      mark(AppPage.UserMessages, true);
+      mark(AppPage.SystemMessages, true);
+    } else {
+      mark(AppPage.Messages, true);
+    }
+    mark(AppPage.Watch, item.entity.isWatched === true);
+    mark(AppPage.Unhealthy, item.entity.isUnhealthy === true);
+  });
+}
+
+/** Two works are the same when their ids are equal, or their local keys; a work without either matches none. */
+function sameWork(a: WorkItem, b: WorkItem): boolean {
+  const present = (value: unknown) => value !== null && value !== undefined && value !== '';
+  return (present(a.id) && a.id === b.id) || (present(a.tempId) && a.tempId === b.tempId);
+}
+
+/** Files changed works into their assets' lists by state; works of assets the store lacks are ignored. */
+export function updateAssetWorks(ctx: ProviderContext, works: readonly WorkItem[]): void {
+  const is160 = ctx.generation === SiteVersion.App160;
+  for (const work of works ?? []) {
+    const stored = storedItem(ctx, work?.classInstanceId);
+    if (!stored) continue;
+    const matches = (entry: WorkItem) => sameWork(entry, work);
+    if (!removeFirst(stored.undeliveredWorks, matches)) {
+      if (!removeFirst(stored.openWorks, matches)) removeFirst(stored.historicalWorks, matches);
+    }
+    if (is160 && !removeFirst(stored.originalUndeliveredWorks, matches)) {
+      removeFirst(stored.originalOpenWorks, matches);
+    }
+    const state = Number(work.state);
+    if (state === WorkState.Undelivered || state === WorkState.Pending) {
+      (stored.undeliveredWorks ??= []).push(work);
+      if (is160) (stored.originalUndeliveredWorks ??= []).push(work);
+      void addToList(ctx, stored, AppPage.UndeliveredWorks, work);
+    } else if (state === WorkState.Open) {
+      (stored.openWorks ??= []).push(work);
+      if (is160) (stored.originalOpenWorks ??= []).push(work);
+      void addToList(ctx, stored, AppPage.OpenWorks, work);
+      ctx.siteCallback?.updateDashboardCountBy(KpiType.OpenWorks, 1);
+      stored.workCount = (stored.workCount ?? 0) + 1;
+    } else if (state === WorkState.Completed || state === WorkState.Cancelled) {
+      (stored.historicalWorks ??= []).push(work);
+    }
+    writeItem(ctx, stored);
+  }
+}

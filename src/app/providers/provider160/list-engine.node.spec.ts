@@ -1,0 +1,345 @@
+import './fakes/provider-fixture.node';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppPage, KpiType, SystemKpiKey, WorkState } from '../../core/constants';
+import { ConsoleLines } from '../../core/storage/fakes/storage-fixture.node';
+import { AssetItem } from '../records/asset-item';
+import { PlantEntity } from '../records/plant-entity';
+import { WorkItem } from '../records/work-item';
+import { entry, health, serverMessage, serverWork } from '../workers/fakes/raw-records';
+import { ids, ProviderFixture } from './fakes/provider-fixture.node';
+import { ListRetrievalError } from './server-lists';
+
+/** A list entry with a top message, as the message lists send them. */
+const withMessage = (id: number) =>
+  entry(id, { topMessage: { ...serverMessage(`m${id}`, id) } as Record<string, unknown> });
+/** A cached item as the offline cache holds it. */
+function cachedItem(id: number, marks: Partial<PlantEntity> = {}): AssetItem {
+  const entity = Object.assign(new PlantEntity(), { id, shortName: `S${id}`, ...marks });
+  const item = AssetItem.fromEntity(entity, null);
+  return item;
+}
+
+let fixture: ProviderFixture;
+let lines: ConsoleLines;
+
+beforeAll(async () => {
+  fixture = await ProviderFixture.start();
+});
+afterAll(() => fixture.stop());
+beforeEach(() => {
+  fixture.harness.appService.isOnline = true;
+  lines = new ConsoleLines();
+});
+afterEach(() => lines.stop());
+
+describe('first load and the list decision', () => {
+  it('answers an empty cache offline with an empty list, then fetches once the network is back', async () => {
+    const { provider, catalogue, page } = await fixture.provider160();
+    catalogue.set(SystemKpiKey.UNHEALTHY_KPI_KEY, [
+      entry(1, { isUnhealthy: true, health: health(1, 2, 40) }),
+    ]);
+    fixture.harness.appService.isOnline = false;
+
+    await expect(provider.getAssetsWithMessages(true, page, AppPage.Unhealthy)).resolves.toEqual(
+      [],
+    );
+    expect(provider.getKpiListData(AppPage.Unhealthy)).toMatchObject({ isPrevOffline: true });
+
+    fixture.harness.appService.isOnline = true;
+    expect(ids(await provider.getAssetsWithMessages(true, page, AppPage.Unhealthy))).toEqual(['1']);
+    expect(provider.getKpiListData(AppPage.Unhealthy)).toMatchObject({
+      isPrevOffline: false,
+      isInitialLoad: false,
+      isGetOk: true,
+    });
+    expect(page.updates).toEqual([]); // an empty list is fetched without the callback
+  });
+
+  it('shows cached items first, then tells the page of the fresh page and resolves with the same page', async () => {
+    const { provider, account, catalogue, page } = await fixture.provider160();
+    await fixture.assetsDb.addNewAssetsUnified([cachedItem(7, { isWatched: true })], account.id);
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(8), entry(9)]);
+    fixture.bannerService.updateDetails(
+      AppPage.Watch,
+      {
+        account,
+        getKpiDataByPage: (p) => provider.getKpiListData(p),
+        getCustomKpiData: (id) => provider.getCustomKpiListData(id),
+      },
+      '',
+    );
+
+    const answer = await provider.getAssetsWithMessages(true, page, AppPage.Watch);
+
+    expect(fixture.bannerService.getBanner().main).toBe('Updating...');
+    expect(ids(answer)).toEqual(['8', '9']);
+    expect(page.updates).toEqual([{ page: AppPage.Watch, result: answer }]);
+  });
+
+  it('tells the page of a failed fetch and still resolves with the cached items', async () => {
+    const { provider, account, page } = await fixture.provider160();
+    await fixture.assetsDb.addNewAssetsUnified([cachedItem(7, { isWatched: true })], account.id);
+    fixture.harness.server.switches.serverError('POST', `${new URL(account.apiBase).pathname}/*`);
+
+    const answer = await provider.getAssetsWithMessages(true, page, AppPage.Watch);
+
+    expect(ids(answer)).toEqual(['7']);
+    expect(page.updates).toHaveLength(1);
+    expect(page.updates[0].result).toBeInstanceOf(ListRetrievalError);
+    expect(
+      lines.errors.some((line) =>
+        line.startsWith('Error: 1.60-Provider-getWatchedListFromServer: '),
+      ),
+    ).toBe(true);
+    fixture.harness.server.switches.reset();
+  });
+
+  it('fills every list from the cache, the 1.7 message and custom lists too, and clears sending marks', async () => {
+    const { provider, account } = await fixture.provider170(['K1']);
+    const user = cachedItem(1);
+    user.kpiType = KpiType.UserMessages;
+    const custom = cachedItem(2);
+    custom.contributors = { K1: [] };
+    const pending = cachedItem(3);
+    pending.undeliveredWorks = [
+      Object.assign(new WorkItem(), { id: 'w', sendingFlag: true, state: WorkState.Pending }),
+    ];
+    await fixture.assetsDb.addNewAssetsUnified([user, custom, pending], account.id);
+    fixture.harness.appService.isOnline = false;
+
+    await provider.initializeAssetsList();
+
+    expect(ids(provider.getKpiListData(AppPage.UserMessages)!.list)).toEqual(['1']);
+    expect(ids(provider.getCustomKpiListData('K1')!.list)).toEqual(['2']);
+    expect(provider.rawData.assetItemsPair['3'].undeliveredWorks[0].sendingFlag).toBe(false);
+    await expect(
+      provider.getAssetsWithMessages(true, null, AppPage.UserMessages),
+    ).resolves.toHaveLength(1);
+  });
+
+  it('rejects a call for a page or custom KPI without a list', async () => {
+    const { provider } = await fixture.provider160(['K1']);
+    await expect(
+      provider.getAssetsWithMessages(true, null, AppPage.SystemMessages),
+    ).rejects.toThrow();
+    await expect(
+      provider.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'K2'),
+    ).rejects.toThrow();
+  });
+});
+
+describe('server pages', () => {
+  it('fetches the watch list alongside the first fetch only, with the same page number', async () => {
+    const { provider, account, catalogue } = await fixture.provider160();
+    catalogue
+      .set(SystemKpiKey.UNHEALTHY_KPI_KEY, [
+        entry(1, { isUnhealthy: true }),
+        entry(2, { isUnhealthy: true }),
+      ])
+      .set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(2)]);
+
+    await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+    await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+
+    expect(fixture.listBodies(account).map((body) => [body.kpiId, body.pageNum])).toEqual([
+      [SystemKpiKey.UNHEALTHY_KPI_KEY, 1],
+      [SystemKpiKey.WATCHLIST_KPI_KEY, 1],
+      [SystemKpiKey.UNHEALTHY_KPI_KEY, 1],
+    ]);
+    expect(ids(provider.getKpiListData(AppPage.Unhealthy)!.list)).toEqual(['1', '2']);
+    expect(ids(provider.getKpiListData(AppPage.Watch)!.list)).toEqual(['2']);
+    expect(provider.getKpiListData(AppPage.Watch)!.isInitialLoad).toBe(false);
+    // Asset 2 is on both lists and cached once.
+    expect(await fixture.cachedIds(account)).toEqual(['1', '2']);
+  });
+
+  it('keeps the server order of a page (the sort key) in the rebuilt lists', async () => {
+    const { provider, catalogue } = await fixture.provider160();
+    catalogue.set(SystemKpiKey.MESSAGES_KPI_KEY, [
+      withMessage(30),
+      withMessage(10),
+      withMessage(20),
+    ]);
+    const answer = await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    expect(ids(answer)).toEqual(['30', '10', '20']);
+  });
+
+  it('asks for the given page number, and for page 1 again on the next first call', async () => {
+    const { provider, account, catalogue } = await fixture.provider160();
+    catalogue.set(
+      SystemKpiKey.OPENWORK_KPI_KEY,
+      Array.from({ length: 250 }, (_, i) =>
+        entry(i + 1, { topWork: serverWork(`w${i + 1}`, i + 1, WorkState.Open) }),
+      ),
+    );
+    await provider.getAssetsWithMessages(true, null, AppPage.OpenWorks);
+    const third = await provider.getNextAssetsWithMessages(3, AppPage.OpenWorks);
+    await provider.getAssetsWithMessages(true, null, AppPage.OpenWorks);
+
+    expect(third).toHaveLength(50);
+    expect(ids(third)[0]).toBe('201');
+    const pages = fixture
+      .listBodies(account)
+      .filter((b) => b.kpiId === SystemKpiKey.OPENWORK_KPI_KEY);
+    expect(pages.map((body) => [body.pageNum, body.pageSize])).toEqual([
+      [1, 100],
+      [3, 100],
+      [1, 100],
+    ]);
+  });
+
+  it.each([
+    [250, 100],
+    [40, 40],
+  ])('cuts a local list of %i items to the configured page size (%i)', async (length, expected) => {
+    const { provider } = await fixture.provider160();
+    const list = Array.from({ length }, (_, i) => cachedItem(i));
+    expect(provider.retrievePage(list, 0)).toHaveLength(expected);
+  });
+
+  it('an empty page of an empty list is neither segregated nor cached; of a full list it empties all', async () => {
+    const { provider, account, catalogue } = await fixture.provider160();
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, []);
+    await expect(provider.getAssetsWithMessages(true, null, AppPage.Watch)).resolves.toEqual([]);
+    expect(provider.rawData.worksList).toBeNull(); // no segregation ran
+
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(5)]);
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    expect(await fixture.cachedIds(account)).toEqual(['5']);
+
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, []);
+    await expect(provider.getNextAssetsWithMessages(2, AppPage.Watch)).resolves.toEqual([]);
+    expect(provider.kpiItems.every((item) => item.list.length === 0)).toBe(true);
+    expect(await fixture.cachedIds(account)).toEqual([]);
+  });
+
+  it('segregates an empty custom KPI page and uses the custom KPI item of the given id', async () => {
+    const { provider, account, catalogue } = await fixture.provider160(['K1', 'K2']);
+    const top = (id: number, kpi: string) => ({
+      id: kpi,
+      title: `T${id}`,
+      assetId: id,
+      timeStamp: 't',
+    });
+    catalogue.set('K2', [entry(4, { topKpiContributor: top(4, 'K2') })]);
+    expect(ids(await provider.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'K2'))).toEqual([
+      '4',
+    ]);
+    expect(provider.getCustomKpiListData('K1')!.isInitialLoad).toBe(true);
+    expect(fixture.listBodies(account).map((b) => b.kpiId)).toContain('K2');
+
+    catalogue.set('K2', []);
+    await expect(
+      provider.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'K2'),
+    ).resolves.toEqual([]);
+    expect(provider.getCustomKpiListData('K2')!.list).toEqual([]);
+  });
+
+  it('leaves the store and lists as they were when the list request fails', async () => {
+    const { provider, account, catalogue } = await fixture.provider160();
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    const store = provider.rawData.assetItemsPair;
+    fixture.harness.server.switches.serverError('POST', `${new URL(account.apiBase).pathname}/*`);
+
+    await expect(provider.getAssetsWithMessages(true, null, AppPage.Watch)).rejects.toBeInstanceOf(
+      ListRetrievalError,
+    );
+
+    expect(provider.getKpiListData(AppPage.Watch)).toMatchObject({
+      isGetOk: false,
+      isCurrentlyGettingData: false,
+    });
+    expect(provider.rawData.assetItemsPair).toBe(store);
+    expect(ids(provider.getKpiListData(AppPage.Watch)!.list)).toEqual(['1']);
+    fixture.harness.server.switches.reset();
+  });
+
+  it('reports the dashboard effects of each generation', async () => {
+    const v16 = await fixture.provider160();
+    const v17 = await fixture.provider170();
+    for (const { provider, catalogue } of [v16, v17]) {
+      catalogue.set(SystemKpiKey.MESSAGES_KPI_KEY, [withMessage(1)]);
+      catalogue.set(SystemKpiKey.USER_MESSAGES_KPI_KEY, [withMessage(1)]);
+      catalogue.set(SystemKpiKey.UNHEALTHY_KPI_KEY, [entry(2, { isUnhealthy: true })]);
+      catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(3)]);
+      const messages = provider.getKpiListData(AppPage.Messages)
+        ? AppPage.Messages
+        : AppPage.UserMessages;
+      await provider.getAssetsWithMessages(true, null, messages);
+      await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+    }
+    expect(v16.site.calls.map((call) => call.name)).toEqual([
+      'updateDashboardPerAccount',
+      'updateDashDetailstoDb',
+    ]);
+    expect(v17.site.calls.map((call) => call.name)).toEqual(['updateDashDetailstoDb']);
+  });
+
+  it('after dispose, every asset is unknown', async () => {
+    const { provider, catalogue } = await fixture.provider160();
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    expect(await provider.getAsset(1)).not.toBeNull();
+    provider.dispose();
+    await expect(provider.getAsset(1)).resolves.toBeNull();
+    expect(provider.kpiItems).toEqual([]);
+  });
+});
+
+describe('generation 1.7 lists', () => {
+  it('builds with the watched ids, stamps the list kind and sends message filters only on message lists', async () => {
+    const { provider, account, catalogue } = await fixture.provider170();
+    account.watchedIds = ['12'];
+    catalogue.set(SystemKpiKey.USER_MESSAGES_KPI_KEY, [withMessage(11), withMessage(12)]);
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(12)]);
+
+    const answer = await provider.getAssetsWithMessages(true, null, AppPage.UserMessages);
+
+    expect(ids(answer)).toEqual(['11', '12']);
+    expect(answer.every((item) => item.kpiType === KpiType.UserMessages)).toBe(true);
+    expect(provider.rawData.assetItemsPair['12'].entity.isWatched).toBe(true);
+    const [user, watch] = fixture.listBodies(account);
+    expect(user).toMatchObject({
+      kpiId: SystemKpiKey.USER_MESSAGES_KPI_KEY,
+      messageFilter: { subscribedEvents: [3], messageTimeRange: 7, messageFilterFlag: 2 },
+    });
+    expect(user).not.toHaveProperty('messageTag');
+    expect(watch).not.toHaveProperty('messageFilter');
+    expect(watch.filter).toMatchObject({
+      addonIds: ['A1'],
+      classDefIds: ['C1'],
+      locationIds: ['L1'],
+    });
+  });
+});
+
+describe('list request bodies', () => {
+  it('1.6 empties the add-on, class and location lists of the watch list request only', async () => {
+    const { provider, account } = await fixture.provider160();
+    const watch = provider.generateRequestPayload(SystemKpiKey.WATCHLIST_KPI_KEY, null, 2, 100);
+    const unhealthy = provider.generateRequestPayload(SystemKpiKey.UNHEALTHY_KPI_KEY, null, 2, 100);
+    expect(watch.filter).toMatchObject({
+      addonIds: [],
+      classDefIds: [],
+      locationIds: [],
+      name: 'Area 1',
+    });
+    expect(watch.filter).toMatchObject({ locationPaths: ['/plant/area1'] });
+    expect(unhealthy.filter).toEqual(account.activeFilter);
+    expect(account.activeFilter).toMatchObject({ addonIds: ['A1'] }); // a copy was emptied
+  });
+
+  it.each([
+    [SystemKpiKey.USER_MESSAGES_KPI_KEY, 'bbbbbbbbbbbb'],
+    [SystemKpiKey.SYSTEM_MESSAGES_KPI_KEY, 'aaaaaaaaaaaa'],
+  ])('1.7 %s with search criteria carries the message filter and the tag %s', async (key, tag) => {
+    const { provider } = await fixture.provider170();
+    const criteria = [{ key: 'allname', op: 0, val: 'pump' }];
+    const body = JSON.parse(
+      JSON.stringify(provider.generateRequestPayload(key, null, 1, 100, criteria)),
+    );
+    expect(body).toMatchObject({ kpiId: key, messageTag: tag, searchCriteria: criteria });
+    expect(Object.keys(body).slice(-3)).toEqual(['messageFilter', 'searchCriteria', 'messageTag']);
+  });
+});

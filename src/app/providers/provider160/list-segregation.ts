@@ -1,0 +1,128 @@
+import { SiteVersion } from '../../core/constants';
+import type { AssetItem } from '../records/asset-item';
+import type { AssetItemsPair } from '../records/asset-item-store';
+import type { SegregationRequest160 } from '../workers/segregation-request160';
+import { WorksList160, WorksList170 } from '../workers/segregation-packages';
+import { pageList } from './list-engine';
+import { writeFailure } from './provider-console';
+import type { ProviderContext } from './provider-context';
+
+/*
+ * Segregation of a fetched page, the rebuilding of every KPI list from it, and the offline cache write.
+ */
+
+/**
+ * Sends the segregation request with the store as it is when the step runs, takes the reply over and rebuilds
+ * the KPI lists from the page of `pageIds`. A held package is emptied only when it is the one this request
+ * carried: a newer one of the same kind belongs to another fetch still on its way.
+ */
+export function segregateAll(
+  ctx: ProviderContext,
+  request: SegregationRequest160,
+  pageIds: readonly string[],
+): Promise<void> {
+  return ctx.storeStep(async () => {
+    const raw = ctx.rawData;
+    const kpiSet = ctx.kpiItems.filter((item) => item.isCustomKpi).map((item) => item.id);
+    request.kpiSet = kpiSet;
+    request.worksList =
+      raw.worksList ??
+      (ctx.generation === SiteVersion.App170 ? new WorksList170() : new WorksList160());
+    request.assetItemsPair = raw.assetItemsPair;
+    const sentContributors = { ...(request.contributorPackagesSet?.rawContributorPackage ?? {}) };
+    let reply;
+    try {
+      reply = await ctx.segregateKpis(JSON.stringify(request));
+    } catch (error) {
+      writeFailure('Segregation Error: ', error);
+      throw error;
+    }
+    raw.assetItemsPair = reply.assetItemsPair;
+    raw.worksList = reply.worksList;
+    if (raw.watchPackage && reply.watchPackage && raw.watchPackage === request.watchPackage) {
+      raw.watchPackage.watchList = reply.watchPackage.watchList;
+      raw.watchPackage.rawEntities = [];
+    }
+    if (raw.unhealthyList && reply.unhealthyList && raw.unhealthyList === request.unhealthyList) {
+      raw.unhealthyList.rawEntities = [];
+    }
+    if (
+      raw.messagePackage &&
+      reply.messagePackage &&
+      raw.messagePackage === request.messagePackage
+    ) {
+      raw.messagePackage.rawEntities = [];
+      raw.messagePackage.rawMessages = [];
+    }
+    if (raw.worksPackage && reply.worksPackage && raw.worksPackage === request.worksPackage) {
+      raw.worksPackage.rawEntities = [];
+    }
+    const held = raw.contributorPackagesSet?.rawContributorPackage;
+    if (held && reply.contributorPackagesSet) {
+      for (const id of kpiSet) {
+        if (held[id] && held[id] === sentContributors[id]) held[id].rawEntities = [];
+      }
+    }
+    buildKpiLists(ctx, kpiSet, pageIds);
+  });
+}
+
+/**
+ * Rebuilds every KPI list from the items of the page just fetched. The grouping walks a store in its key order,
+ * which puts numeric ids in ascending order; the lists are put back in the server's order (the order of the
+ * chosen sort key).
+ */
+export function buildKpiLists(
+  ctx: ProviderContext,
+  customKpiIds: readonly string[],
+  pageIds: readonly string[],
+): void {
+  const raw = ctx.rawData;
+  raw.filteredAssets = [...pageIds];
+  const page: AssetItemsPair = {};
+  const position = new Map<string, number>();
+  pageIds.forEach((id, index) => {
+    const item = raw.assetItemsPair[id];
+    if (item && !position.has(id)) {
+      page[id] = item;
+      position.set(id, index);
+    }
+  });
+  const grouped = ctx.filterService.applyKpiPairListsFilter(page, customKpiIds);
+  const inPageOrder = (list: AssetItem[]): AssetItem[] =>
+    [...list].sort(
+      (a, b) =>
+        (position.get(String(a.entity?.id)) ?? 0) - (position.get(String(b.entity?.id)) ?? 0),
+    );
+  raw.plantEntities = inPageOrder(
+    grouped.entities.map((entity) => page[String(entity?.id)]).filter(Boolean),
+  ).map((item) => item.entity);
+  for (const item of ctx.kpiItems) {
+    const list = item.isCustomKpi
+      ? (grouped.customKpiPairs[item.id] ?? [])
+      : pageList(item.page, grouped);
+    if (list === null) continue;
+    item.list = inPageOrder(list);
+    item.runFilter = item.list.length > 0;
+  }
+}
+
+/**
+ * Makes the site's cached items the first `numberOfflineAssets` items of every KPI list, one row per asset;
+ * with none, the site's cached items are deleted. Not awaited: the database logs its own failures.
+ */
+export function handleLocalDbDataUpdate(ctx: ProviderContext): void {
+  const limit = ctx.appService.config('numberOfflineAssets');
+  const collected = new Map<string, AssetItem>();
+  for (const kpi of ctx.kpiItems) {
+    for (const item of kpi.list.slice(0, Math.max(0, limit))) {
+      const id = String(item?.entity?.id);
+      if (item?.entity && !collected.has(id)) collected.set(id, item);
+    }
+  }
+  if (collected.size > 0) {
+    void ctx.assetsMessagesDb.addNewAssetsUnified([...collected.values()], ctx.account.id);
+  } else {
+    void ctx.assetsMessagesDb.deleteUnifiedTableContent(ctx.account.id);
+  }
+}

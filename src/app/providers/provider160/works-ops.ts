@@ -1,0 +1,108 @@
+import { SiteVersion, type WorkState } from '../../core/constants';
+import type { PriorityOption } from '../../core/records/priority-option';
+import { WorkSet } from '../../core/records/work-set';
+import type { AssetItemsPair } from '../records/asset-item-store';
+import type { RawServerWork } from '../workers/raw-server-records';
+import { WorksList160, WorksList170 } from '../workers/segregation-packages';
+import {
+  SegregationRequest160,
+  SegregationRequest170,
+  type WorkTabValue,
+} from '../workers/segregation-request160';
+import { writeFailure } from './provider-console';
+import type { ProviderContext } from './provider-context';
+
+/* The works of one asset through the segregation worker, and the CMMS priority list. */
+
+function workSetOf(item: {
+  openWorks?: WorkSet['open'];
+  undeliveredWorks?: WorkSet['undelivered'];
+  historicalWorks?: WorkSet['historical'];
+}): WorkSet {
+  const set = new WorkSet();
+  set.open = item.openWorks ?? [];
+  set.undelivered = item.undeliveredWorks ?? [];
+  set.historical = item.historicalWorks ?? [];
+  return set;
+}
+
+/**
+ * Fetches an asset's works in the given states and has the segregation worker file them into the asset's three
+ * lists. Rejects "Asset Not Found" for an asset the store lacks (nothing is sent) and with the client's error; a
+ * failed worker answer resolves with the asset's lists as they were.
+ */
+export async function getActiveWorksByAsset(
+  ctx: ProviderContext,
+  assetId: string,
+  statuses: WorkState[],
+  currentTab: WorkTabValue,
+): Promise<WorkSet> {
+  const key = String(assetId);
+  if (!ctx.rawData.assetItemsPair?.[key]) throw 'Asset Not Found';
+  const answer = await ctx.apiService.getActiveWorksByAsset(ctx.account, assetId, statuses);
+  const rawWorks = (Array.isArray(answer) ? answer : []) as RawServerWork[];
+  const is170 = ctx.generation === SiteVersion.App170;
+  return ctx.storeStep(async () => {
+    const raw = ctx.rawData;
+    const item = raw.assetItemsPair[key];
+    if (!item) throw 'Asset Not Found'; // the store was replaced meanwhile without the asset
+    raw.worksList ??= is170 ? new WorksList170() : new WorksList160();
+    const request = is170 ? new SegregationRequest170() : new SegregationRequest160();
+    request.type = 'worksList';
+    const single: AssetItemsPair = { [key]: item };
+    request.assetItemsPair = single;
+    const worksList = is170 ? new WorksList170() : new WorksList160();
+    worksList.rawWorks = rawWorks;
+    worksList.works = raw.worksList.works;
+    request.worksList = worksList;
+    request.currentTab = currentTab;
+    request.currentAssetId = assetId;
+    let reply;
+    try {
+      reply = await ctx.segregateKpis(JSON.stringify(request));
+    } catch (error) {
+      writeFailure('Segregation Error: ', error);
+      return workSetOf(item);
+    }
+    if (reply.worksList) raw.worksList.works = reply.worksList.works;
+    const fresh = reply.assetItemsPair?.[key];
+    if (fresh) {
+      item.openWorks = fresh.openWorks;
+      item.undeliveredWorks = fresh.undeliveredWorks;
+      item.historicalWorks = fresh.historicalWorks;
+      if (!is170) {
+        item.originalOpenWorks = fresh.originalOpenWorks;
+        item.originalUndeliveredWorks = fresh.originalUndeliveredWorks;
+      }
+      if (fresh.workCount !== undefined) item.workCount = fresh.workCount;
+    }
+    ctx.handleLocalDbDataUpdate();
+    return workSetOf(item);
+  });
+}
+
+/** Takes the site's stored priority list when the one in memory is empty; a failed read is ignored. */
+export async function tryLoadWorkPrioritiesFromDb(ctx: ProviderContext): Promise<void> {
+  if (ctx.worksPriotities.length > 0) return;
+  try {
+    const stored = await ctx.accountsService.getWorkPriorities<PriorityOption>(ctx.account);
+    if (Array.isArray(stored) && stored.length > 0 && ctx.worksPriotities.length === 0) {
+      ctx.worksPriotities = stored;
+    }
+  } catch {
+    // as if nothing were stored
+  }
+}
+
+/** The CMMS priorities: the list held or stored, or the server's when asked to refresh or none is held. */
+export async function getWorkPriorities(
+  ctx: ProviderContext,
+  refresh: boolean,
+): Promise<PriorityOption[]> {
+  await tryLoadWorkPrioritiesFromDb(ctx);
+  if (!refresh && ctx.worksPriotities.length > 0) return ctx.worksPriotities;
+  const answer = await ctx.apiService.getCmmsPriorities(ctx.account);
+  ctx.worksPriotities = (Array.isArray(answer) ? answer : []) as PriorityOption[];
+  void ctx.accountsService.updateWorkPriorities(ctx.worksPriotities, ctx.account);
+  return ctx.worksPriotities;
+}

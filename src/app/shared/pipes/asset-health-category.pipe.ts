@@ -1,0 +1,34 @@
+import { Pipe, PipeTransform } from '@angular/core';
+import type { AssetStatus } from '../../providers/records/asset-status';
+import type { PlantEntity } from '../../providers/records/plant-entity';
+
+/** The shared style classes of the health categories; each has a "-color" variant for health numbers. */
+export type HealthCategoryClass =
+  'category-zero' | 'category-one' | 'category-eight' | 'category-ten';
+
+const CATEGORY_OF_INDICATOR: Readonly<Record<string, HealthCategoryClass>> = {
+  poor: 'category-ten',
+  critical: 'category-ten',
+  fair: 'category-eight',
+  warning: 'category-eight',
+  good: 'category-one',
+};
+
+/**
+ * The health category class of an asset from its status indicator, matched without regard to case. An ignored
+ * asset, an entity that does not say whether it is ignored, and a missing status or indicator are all
+ * "category-zero", as is any indicator other than the five known ones.
+ */
+@Pipe({ name: 'assetHealthCategory' })
+export class AssetHealthCategoryPipe implements PipeTransform {
+  transform(
+    status: Pick<AssetStatus, 'StatusIndicator'> | null | undefined,
+    entity: Pick<PlantEntity, 'isIgnored'> | null | undefined,
+  ): HealthCategoryClass {
+    const indicator = status?.StatusIndicator;
+    if (typeof indicator !== 'string' || !entity || entity.isIgnored !== false) {
+      return 'category-zero';
+    }
+    return CATEGORY_OF_INDICATOR[indicator.toLowerCase()] ?? 'category-zero';
+  }
+}

@@ -1,0 +1,97 @@
+import { AppPage, KpiType } from '../../core/constants';
+import type { Account } from '../../core/records/account';
+import type { AssetItem } from '../../providers/records/asset-item';
+import type { AssetMessage } from '../../providers/records/asset-message';
+import type { AssetStatus } from '../../providers/records/asset-status';
+import type { PlantEntity } from '../../providers/records/plant-entity';
+import type { HistorianApi150 } from '../historian/historian-api';
+import type { WatchService, WatchServiceSite } from '../watch-service';
+import { watchOptimistically, WatchEntityApi, WatchProvider } from './watch-steps150';
+
+/** The calls of a generation 1.5 server client (or its demo stand-in) that the watch service makes. */
+export interface WatchApi150 extends WatchEntityApi {
+  getMessagesForEntity(account: Account, assetId: string | number, withStatus?: boolean): Promise<unknown>;
+  getAddonDefsFromServer(account: Account): Promise<unknown>;
+}
+
+/** The messages answer of one asset: its status and messages. */
+interface EntityMessages150 {
+  status?: AssetStatus | null;
+  messages?: AssetMessage[] | null;
+}
+
+/**
+ * The watch service of generation 1.5 sites (and of every version not served by a newer one): the flag and the
+ * Watch count change at once, then the server is asked.
+ */
+export class AssetService150 implements WatchService {
+  siteCallback: WatchServiceSite | null = null;
+
+  constructor(
+    readonly apiServices: WatchApi150,
+    /** Handed in by the factory with the site's historian client; the watch service does not use it. */
+    readonly historianServices: HistorianApi150 | null,
+    readonly account: Account,
+    readonly assetsAndMessagesProvider: WatchProvider,
+  ) {}
+
+  updateCallback(site: WatchServiceSite): void {
+    this.siteCallback = site;
+  }
+
+  watchAsset(item: AssetItem): Promise<void> {
+    return watchOptimistically(this.apiServices, this.account, this.assetsAndMessagesProvider, this.siteCallback, item, true);
+  }
+
+  unwatchAsset(item: AssetItem): Promise<void> {
+    return watchOptimistically(this.apiServices, this.account, this.assetsAndMessagesProvider, this.siteCallback, item, false);
+  }
+
+  /** Not offered on this generation: no deferred result at all. */
+  bulkWatch(): undefined {
+    return undefined;
+  }
+
+  /** Not offered on this generation: no deferred result at all. */
+  bulkUnwatch(): undefined {
+    return undefined;
+  }
+
+  /**
+   * Watches the asset picker's choice and reads its messages and status alongside. When the store holds no item
+   * for the entity there is nothing to copy the messages into or to list, so the watch itself is all that is done.
+   */
+  async watchNewAsset(entity: PlantEntity): Promise<void> {
+    const watched = this.apiServices.watchEntity(this.account, entity);
+    const messages = this.apiServices.getMessagesForEntity(this.account, entity.id, true);
+    entity.isWatched = true;
+    const counted = this.siteCallback?.updateDashboardCountBy(KpiType.Watch, 1) ?? Promise.resolve(0);
+    let answer: unknown;
+    try {
+      [, answer] = await Promise.all([watched, messages]);
+    } catch (error) {
+      // Take the count back only when the watch itself failed: a failed message read leaves the asset watched.
+      const watchFailed = await watched.then(() => false, () => true);
+      const change = await counted.catch(() => 0);
+      if (watchFailed && change !== 0) void this.siteCallback?.updateDashboardCountBy(KpiType.Watch, -change).catch(() => 0);
+      throw error;
+    }
+    const item = await this.assetsAndMessagesProvider.getAsset(entity.id, AppPage.Watch);
+    if (!item) return;
+    const found = answer as EntityMessages150 | null;
+    if (found) {
+      if (found.status !== undefined) item.status = found.status;
+      if (Array.isArray(found.messages)) {
+        item.messages = found.messages;
+        if (found.messages.length > 0) item.timeStamp = found.messages[0].date;
+      }
+    }
+    await this.assetsAndMessagesProvider.addToList(item, AppPage.Watch, null);
+  }
+
+  /** The server's group list as it comes. */
+  async getAddonDefs(): Promise<unknown[]> {
+    const answer = await this.apiServices.getAddonDefsFromServer(this.account);
+    return Array.isArray(answer) ? answer : [];
+  }
+}

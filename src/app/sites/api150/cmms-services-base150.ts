@@ -1,0 +1,290 @@
+import { AppPage, SiteVersion, WorkState } from '../../core/constants';
+import type { Account } from '../../core/records/account';
+import type { PriorityOption } from '../../core/records/priority-option';
+import { RequestStatus } from '../../core/records/request-status';
+import { WorkRequest } from '../../core/records/work-request';
+import { WorkSet } from '../../core/records/work-set';
+import type { AssetsAndMessagesProvider } from '../../providers/assets-and-messages-provider';
+import type { AssetItem } from '../../providers/records/asset-item';
+import type { AssetId } from '../../providers/records/plant-entity';
+import { WorkItem, workMainSubject, workTempId, workTitlePrefix } from '../../providers/records/work-item';
+import type { WorkService, WorkServiceSite, WorkTabValue } from '../work-service';
+
+/** The work calls every generation's server client (or its demo stand-in) offers. */
+export interface WorkApi {
+  createWork(account: Account, request: WorkRequest): Promise<unknown>;
+  resendWork(account: Account, request: WorkRequest): Promise<unknown>;
+  removeNotification(account: Account, workId: string | number): Promise<void>;
+}
+
+/** What every work service needs of the data provider. */
+export type WorkProvider = Pick<AssetsAndMessagesProvider, 'getAsset' | 'addToList' | 'removeFromList' | 'updateAssetWorks'>;
+
+/** The translation of the title prefixes. */
+export interface WorkTitleTranslator {
+  translate(key: string): string;
+}
+
+/** The fields read from the server's record of a created or resent work. */
+export interface WorkReplyFields {
+  state: unknown;
+  id: unknown;
+  assetId: unknown;
+  cmmsAssetId: unknown;
+  lastUpdatedAt: unknown;
+  createdAt: unknown;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/**
+ * What the work services of every generation share: temporary works shown at once while a create runs, resends,
+ * deletes and the one-request-per-asset rule of the works requests.
+ */
+export abstract class CmmsServicesBase150 implements WorkService {
+  /** Asset id to the works being created for it; kept in memory only. */
+  readonly tempWorks = new Map<string, WorkItem[]>();
+  /** Asset id to the state of its works request. */
+  readonly requestData = new Map<string, RequestStatus>();
+
+  constructor(
+    readonly apiServices: WorkApi,
+    readonly account: Account,
+    readonly dataProvider: WorkProvider,
+    readonly siteCallback: WorkServiceSite,
+    readonly languageService: WorkTitleTranslator,
+  ) {}
+
+  abstract getActiveWorksByAsset(
+    assetId: AssetId,
+    refresh: boolean,
+    statuses?: readonly WorkState[],
+    tab?: WorkTabValue,
+  ): void;
+
+  abstract getHistoricalWorks(assetId: AssetId): Promise<WorkItem[]>;
+
+  abstract getWorkPriorities(refresh: boolean): Promise<PriorityOption[]>;
+
+  /** The generation whose fixed title prefixes apply to works without one. */
+  protected abstract readonly version: SiteVersion;
+
+  /** The temporary work shown while the create runs. */
+  protected abstract makeTempWork(request: WorkRequest): WorkItem;
+
+  /** The fields of the server's work record, by this generation's names. */
+  protected abstract replyFields(reply: Record<string, unknown>): WorkReplyFields;
+
+  /** The request a resend sends. */
+  protected resendRequest(work: WorkItem): WorkRequest {
+    return requestFrom(work);
+  }
+
+  /** Generation 1.5 also lists the temporary work among the asset's undelivered works. */
+  protected async onTempWorkStored(_item: AssetItem, _work: WorkItem): Promise<void> {}
+
+  /** Generation 1.5 also marks the stored copy of a work being resent. */
+  protected async markStoredCopySending(_work: WorkItem, _sending: boolean): Promise<void> {}
+
+  /** The id the server removes a work by. */
+  protected removalId(work: WorkItem): string | number {
+    return work.id ?? '';
+  }
+
+  /**
+   * Shows the work at once among the asset's undelivered works (when the asset is known with the same CMMS id),
+   * then asks the server. A failed create stays listed, marked undelivered. The asset screen reloads its works
+   * after the answer either way.
+   */
+  async createWork(request: WorkRequest): Promise<void> {
+    const work = this.makeTempWork(request);
+    const item = await this.dataProvider.getAsset(request.targetId);
+    if (item && item.cmmsId === work.cmmsAssetId) {
+      this.tempWorksOf(request.targetId).push(work);
+      await this.onTempWorkStored(item, work);
+    }
+    try {
+      const reply = await this.apiServices.createWork(this.account, request);
+      this.applyReply(work, reply);
+      this.dataProvider.updateAssetWorks([work]);
+      this.dropTempWork(request.targetId, work);
+    } catch (error) {
+      console.error(error);
+      work.state = WorkState.Undelivered;
+      this.setTitle(work, this.undeliveredPrefix());
+      throw error;
+    } finally {
+      this.siteCallback.reloadCMMS(this.account.id, request.targetId);
+    }
+  }
+
+  /** Sends an undelivered work again, marked as sending while the call runs. */
+  async resendWork(work: WorkItem): Promise<void> {
+    const request = this.resendRequest(work);
+    work.sendingFlag = true;
+    await this.markStoredCopySending(work, true);
+    try {
+      const reply = await this.apiServices.resendWork(this.account, request);
+      this.applyReply(work, reply);
+      this.dataProvider.updateAssetWorks([work]);
+      work.sendingFlag = false;
+    } catch (error) {
+      console.error(error);
+      work.sendingFlag = false;
+      throw error;
+    } finally {
+      await this.markStoredCopySending(work, false);
+      this.siteCallback.reloadCMMS(this.account.id, work.classInstanceId);
+    }
+  }
+
+  /**
+   * Takes the work off the asset's lists (and off the temporary works, so a failed create can be removed
+   * too), then asks the server to remove it. The asset screen reloads its works after the answer.
+   */
+  async deletePendingWork(work: WorkItem): Promise<unknown> {
+    const item = await this.dataProvider.getAsset(work.classInstanceId);
+    if (item && item.cmmsId === work.cmmsAssetId) {
+      await this.dataProvider.removeFromList(item, AppPage.UndeliveredWorks, work);
+    }
+    this.dropTempWork(work.classInstanceId, work);
+    try {
+      return await this.apiServices.removeNotification(this.account, this.removalId(work));
+    } finally {
+      this.siteCallback.reloadCMMS(this.account.id, work.classInstanceId);
+    }
+  }
+
+  // Shared steps of the works requests.
+
+  /**
+   * Takes the asset's request slot: false when the asset id is empty or a request for it is under way, in
+   * which case nothing is delivered. The slot is taken before the first wait, so two calls in a row cannot
+   * both run.
+   */
+  protected beginRequest(assetId: AssetId): RequestStatus | null {
+    if (assetId === '' || assetId === null || assetId === undefined) return null;
+    const key = String(assetId);
+    let status = this.requestData.get(key);
+    if (!status) {
+      status = new RequestStatus();
+      this.requestData.set(key, status);
+    }
+    if (status.isCurrentlyGettingData) return null;
+    status.isCurrentlyGettingData = true;
+    return status;
+  }
+
+  /** Copies of the asset's temporary works, shown among its undelivered works. */
+  protected tempWorkCopies(assetId: AssetId): WorkItem[] {
+    return (this.tempWorks.get(String(assetId)) ?? []).map((work) => this.copyWork(work));
+  }
+
+  protected copyWork(work: WorkItem): WorkItem {
+    return new WorkItem(work);
+  }
+
+  /** The works the stored item holds, with the temporary works after its undelivered ones. */
+  protected storedWorkSet(item: AssetItem | null, assetId: AssetId): WorkSet {
+    const set = new WorkSet();
+    set.open = [...(item?.openWorks ?? [])];
+    set.undelivered = [...(item?.undeliveredWorks ?? []), ...this.tempWorkCopies(assetId)];
+    set.historical = [...(item?.historicalWorks ?? [])];
+    return set;
+  }
+
+  protected pendingPrefix(): string {
+    return `(${this.languageService.translate('Common.Pending')})`;
+  }
+
+  protected undeliveredPrefix(): string {
+    return `(${this.languageService.translate('Common.Undelivered')})`;
+  }
+
+  /** The translated prefix of an undelivered or pending work; null for any other state. */
+  protected translatedPrefix(state: WorkState): string | null {
+    if (state === WorkState.Undelivered) return this.undeliveredPrefix();
+    if (state === WorkState.Pending) return this.pendingPrefix();
+    return null;
+  }
+
+  /** Sets the prefix and the title made from it. */
+  protected setTitle(work: WorkItem, prefix: string): void {
+    work.titlePrefix = prefix;
+    work.mainSubject = workMainSubject(prefix, work.subject);
+  }
+
+  /** A work's own prefix, or for one that came without any the fixed prefix of its state. */
+  protected prefixOrFixed(work: WorkItem): string {
+    return typeof work.titlePrefix === 'string' ? work.titlePrefix : workTitlePrefix(work, this.version);
+  }
+
+  /** The temporary work's common fields. */
+  protected tempWorkFields(request: WorkRequest): Partial<WorkItem> {
+    const work: Partial<WorkItem> = {
+      id: request.notificationId,
+      titlePrefix: this.pendingPrefix(),
+      classInstanceId: request.targetId,
+      cmmsAssetId: request.cmmsId,
+      state: request.state ?? WorkState.Pending,
+      priority: request.priority,
+      createdAt: request.createdAt ?? null,
+      description: request.description,
+      subject: request.subject,
+      lastUpdatedAt: null,
+      tempId: workTempId(request.targetId, request.cmmsId, null),
+    };
+    work.mainSubject = workMainSubject(work.titlePrefix ?? '', request.subject);
+    return work;
+  }
+
+  private tempWorksOf(assetId: AssetId): WorkItem[] {
+    const key = String(assetId);
+    let list = this.tempWorks.get(key);
+    if (!list) {
+      list = [];
+      this.tempWorks.set(key, list);
+    }
+    return list;
+  }
+
+  private dropTempWork(assetId: AssetId, work: WorkItem): void {
+    const list = this.tempWorks.get(String(assetId));
+    if (!list) return;
+    const index = list.findIndex((temp) => temp === work || temp.tempId === work.tempId);
+    if (index >= 0) list.splice(index, 1);
+  }
+
+  /** Copies the server's record into the work and sets its title by the new state. */
+  private applyReply(work: WorkItem, reply: unknown): void {
+    if (isRecord(reply)) {
+      const fields = this.replyFields(reply);
+      if (fields.state !== undefined) work.state = fields.state as WorkState;
+      if (fields.id !== undefined) work.id = fields.id as string | number | null;
+      work.tempId = workTempId(
+        (fields.assetId ?? work.classInstanceId) as AssetId,
+        String(fields.cmmsAssetId ?? work.cmmsAssetId),
+        work.id,
+      );
+      if (fields.lastUpdatedAt !== undefined) work.lastUpdatedAt = fields.lastUpdatedAt as string | null;
+      if (fields.createdAt !== undefined) work.createdAt = fields.createdAt as string | null;
+    }
+    this.setTitle(work, this.translatedPrefix(work.state) ?? String(work.id ?? ''));
+  }
+}
+
+/** The request a work is sent again with. */
+export function requestFrom(work: WorkItem): WorkRequest {
+  const request = new WorkRequest();
+  request.targetId = String(work.classInstanceId);
+  request.cmmsId = work.cmmsAssetId;
+  request.state = work.state;
+  request.priority = String(work.priority ?? '');
+  request.subject = work.subject;
+  request.createdAt = work.createdAt ?? undefined;
+  request.description = work.description;
+  request.notificationId = String(work.id ?? '');
+  return request;
+}

@@ -1,0 +1,141 @@
+import { AppPage, SiteVersion, WorkState } from '../../core/constants';
+import type { Account } from '../../core/records/account';
+import type { WorksResult } from '../../core/records/etag-results';
+import { PriorityOption } from '../../core/records/priority-option';
+import type { WorkRequest } from '../../core/records/work-request';
+import { WorkSet } from '../../core/records/work-set';
+import type { AssetItem } from '../../providers/records/asset-item';
+import type { AssetId } from '../../providers/records/plant-entity';
+import { WorkItem, workMainSubject, workTempId } from '../../providers/records/work-item';
+import type { WorkServiceSite } from '../work-service';
+import {
+  CmmsServicesBase150,
+  WorkApi,
+  WorkProvider,
+  WorkReplyFields,
+  WorkTitleTranslator,
+} from './cmms-services-base150';
+
+/** The calls of a generation 1.5 server client (or its demo stand-in) that the work service makes. */
+export interface WorkApi150 extends WorkApi {
+  getActiveWorksByAsset(account: Account, assetId: string | number): Promise<WorksResult>;
+  getHistoricalWorks(account: Account, assetId: string | number): Promise<WorksResult>;
+}
+
+/**
+ * The work service of generation 1.5 sites (and of every version not served by a newer one). It asks the server
+ * for an asset's works itself and sorts them into the tabs.
+ */
+export class CmmsServices150 extends CmmsServicesBase150 {
+  protected readonly version = SiteVersion.App150;
+
+  constructor(
+    override readonly apiServices: WorkApi150,
+    account: Account,
+    dataProvider: WorkProvider,
+    siteCallback: WorkServiceSite,
+    languageService: WorkTitleTranslator,
+  ) {
+    super(apiServices, account, dataProvider, siteCallback, languageService);
+  }
+
+  /**
+   * Delivers the asset's works through the site: from the server when asked to refresh or when the stored item
+   * lacks open or undelivered works, else from the stored item. An answer without new data (the server's works
+   * are unchanged since the last request) also shows the stored works rather than none.
+   */
+  getActiveWorksByAsset(assetId: AssetId, refresh: boolean): void {
+    const status = this.beginRequest(assetId);
+    if (!status) return;
+    void this.deliverActiveWorks(assetId, refresh).finally(() => (status.isCurrentlyGettingData = false));
+  }
+
+  /** The asset's completed and cancelled works, filed into its item; unchanged works are the stored ones. */
+  async getHistoricalWorks(assetId: AssetId): Promise<WorkItem[]> {
+    const result = await this.apiServices.getHistoricalWorks(this.account, assetId);
+    if (!result.hasNewData) {
+      const item = await this.dataProvider.getAsset(assetId);
+      return [...(item?.historicalWorks ?? [])];
+    }
+    const works = (Array.isArray(result.resultData) ? result.resultData : []).map((work) => new WorkItem(work as Partial<WorkItem>));
+    this.dataProvider.updateAssetWorks(works);
+    return works;
+  }
+
+  /** The four fixed priorities of these servers. */
+  async getWorkPriorities(): Promise<PriorityOption[]> {
+    return PriorityOption.fixedChoices();
+  }
+
+  protected makeTempWork(request: WorkRequest): WorkItem {
+    return new WorkItem(this.tempWorkFields(request));
+  }
+
+  protected replyFields(reply: Record<string, unknown>): WorkReplyFields {
+    return {
+      state: reply['state'],
+      id: reply['id'],
+      assetId: reply['classInstanceId'],
+      cmmsAssetId: reply['cmmsAssetId'],
+      lastUpdatedAt: reply['lastUpdatedAt'],
+      createdAt: reply['createdAt'],
+    };
+  }
+
+  protected override async onTempWorkStored(item: AssetItem, work: WorkItem): Promise<void> {
+    await this.dataProvider.addToList(item, AppPage.UndeliveredWorks, work);
+  }
+
+  protected override async markStoredCopySending(work: WorkItem, sending: boolean): Promise<void> {
+    const item = await this.dataProvider.getAsset(work.classInstanceId);
+    const stored = item?.undeliveredWorks?.find((candidate) => candidate.id === work.id);
+    if (stored) stored.sendingFlag = sending;
+  }
+
+  /** A live server removes a work by its own work id; the demo back end by the work's id. */
+  protected override removalId(work: WorkItem): string | number {
+    return this.account.isDemo ? (work.id ?? '') : (work.vistrelWorkId ?? '');
+  }
+
+  private async deliverActiveWorks(assetId: AssetId, refresh: boolean): Promise<void> {
+    const item = await this.dataProvider.getAsset(assetId);
+    const askServer = refresh || !item?.openWorks?.length || !item?.undeliveredWorks?.length;
+    let set: WorkSet;
+    if (!askServer) {
+      set = this.storedWorkSet(item, assetId);
+    } else {
+      try {
+        const result = await this.apiServices.getActiveWorksByAsset(this.account, assetId);
+        set = result.hasNewData ? this.sortWorks(result.resultData, item, assetId) : this.storedWorkSet(item, assetId);
+      } catch (error) {
+        this.siteCallback.onRequestError(error);
+        set = new WorkSet();
+      }
+    }
+    this.siteCallback.updateAssetCMMS(this.account.id, assetId, set);
+  }
+
+  /** Files the server's works and the temporary ones by state, with their keys, prefixes and titles. */
+  private sortWorks(answer: unknown, item: AssetItem | null, assetId: AssetId): WorkSet {
+    const served = (Array.isArray(answer) ? answer : []).map((work) => new WorkItem(work as Partial<WorkItem>));
+    const set = new WorkSet();
+    for (const work of [...served, ...this.tempWorkCopies(assetId)]) {
+      work.tempId = workTempId(work.classInstanceId, work.cmmsAssetId, work.id);
+      if (work.state === WorkState.Undelivered || work.state === WorkState.Pending) {
+        work.titlePrefix = this.translatedPrefix(work.state) ?? '';
+        const stored = item?.undeliveredWorks?.find((candidate) => candidate.id === work.id);
+        if (stored) work.sendingFlag = stored.sendingFlag;
+        set.undelivered.push(work);
+      } else if (work.state === WorkState.Open) {
+        set.open.push(work);
+      } else {
+        set.historical.push(work);
+      }
+    }
+    for (const work of [...set.undelivered, ...set.open, ...set.historical]) {
+      work.titlePrefix = this.prefixOrFixed(work);
+      work.mainSubject = workMainSubject(work.titlePrefix, work.subject);
+    }
+    return set;
+  }
+}

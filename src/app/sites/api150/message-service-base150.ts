@@ -1,0 +1,138 @@
+import { AppPage, KpiType, MessageStatus } from '../../core/constants';
+import type { Account } from '../../core/records/account';
+import type { AssetsAndMessagesProvider } from '../../providers/assets-and-messages-provider';
+import type { AssetItem } from '../../providers/records/asset-item';
+import type { AssetMessage } from '../../providers/records/asset-message';
+import type { MessageRef } from '../api160/live-api-services-base160';
+import type { MessageService, MessageServiceSite } from '../message-service';
+import type { MessageToPost } from '../message-to-post';
+
+/** The message status calls of a server client (or its demo stand-in). */
+export interface MessageStatusApi {
+  markRead(account: Account, message: MessageRef): Promise<void>;
+  markUnread(account: Account, message: MessageRef): Promise<void>;
+  trash(account: Account, message: MessageRef): Promise<void>;
+}
+
+/** What the message services need of the data provider. */
+export type MessageProvider = Pick<AssetsAndMessagesProvider, 'getAsset' | 'updateLists'>;
+
+/**
+ * The read, unread and trash steps that every generation's message service shares. Status and count change at
+ * once, before the server answers; a failed call puts the message's status and the count change back, so the
+ * screen and the dashboard do not show a change the server refused. The stored asset item follows after a
+ * success, without the caller waiting for it.
+ */
+export abstract class MessageServiceBase150 implements MessageService {
+  siteCallback: MessageServiceSite | null = null;
+
+  constructor(
+    readonly apiServices: MessageStatusApi,
+    readonly account: Account,
+    readonly assetsAndMessagesProvider: MessageProvider,
+  ) {}
+
+  abstract getMessage(id: string | number): Promise<unknown>;
+
+  abstract postMessage(message: MessageToPost): Promise<void>;
+
+  updateCallback(site: MessageServiceSite): void {
+    this.siteCallback = site;
+  }
+
+  markMessageRead(message: AssetMessage, page: AppPage): Promise<void> {
+    return this.setStatus(message, page, MessageStatus.Read, -1);
+  }
+
+  markMessageUnread(message: AssetMessage, page: AppPage): Promise<void> {
+    return this.setStatus(message, page, MessageStatus.Unread, 1);
+  }
+
+  /** Trashing an unread message lowers the Messages count; the message's own status is left as it is. */
+  async trashMessage(message: AssetMessage, page: AppPage): Promise<void> {
+    const counted = message.status === MessageStatus.Unread ? this.countBy(-1) : Promise.resolve(0);
+    try {
+      await this.apiServices.trash(this.account, message);
+    } catch (error) {
+      await this.takeBack(counted);
+      throw error;
+    }
+    void this.removeFromStoredItem(message, page);
+  }
+
+  markMessagesRead(messages: readonly AssetMessage[], page: AppPage): Promise<void> {
+    return this.each(messages.filter((m) => m.status === MessageStatus.Unread), (m) => this.markMessageRead(m, page));
+  }
+
+  markMessagesUnread(messages: readonly AssetMessage[], page: AppPage): Promise<void> {
+    return this.each(messages.filter((m) => m.status === MessageStatus.Read), (m) => this.markMessageUnread(m, page));
+  }
+
+  trashMessages(messages: readonly AssetMessage[], page: AppPage): Promise<void> {
+    return this.each(messages.filter((m) => m.status !== MessageStatus.Dismissed), (m) => this.trashMessage(m, page));
+  }
+
+  markAssetsMessagesRead(items: readonly AssetItem[], page: AppPage): Promise<void> {
+    return this.each(withMessages(items), (item) => this.markMessagesRead(item.messages, page));
+  }
+
+  markAssetsMessagesUnread(items: readonly AssetItem[], page: AppPage): Promise<void> {
+    return this.each(withMessages(items), (item) => this.markMessagesUnread(item.messages, page));
+  }
+
+  trashAssetsMessages(items: readonly AssetItem[], page: AppPage): Promise<void> {
+    return this.each(withMessages(items), (item) => this.trashMessages(item.messages, page));
+  }
+
+  private async setStatus(message: AssetMessage, page: AppPage, status: MessageStatus, delta: number): Promise<void> {
+    const before = message.status;
+    message.status = status;
+    const counted = this.countBy(delta);
+    try {
+      await (status === MessageStatus.Read
+        ? this.apiServices.markRead(this.account, message)
+        : this.apiServices.markUnread(this.account, message));
+    } catch (error) {
+      message.status = before;
+      await this.takeBack(counted);
+      throw error;
+    }
+    void this.setStatusOnStoredItem(message, page, status);
+  }
+
+  private countBy(delta: number): Promise<number> {
+    return this.siteCallback?.updateDashboardCountBy(KpiType.Messages, delta) ?? Promise.resolve(0);
+  }
+
+  private async takeBack(counted: Promise<number>): Promise<void> {
+    const change = await counted.catch(() => 0);
+    if (change !== 0) await this.countBy(-change).catch(() => 0);
+  }
+
+  /** The stored item's copy takes the status; a message the item does not hold is appended to it. */
+  private async setStatusOnStoredItem(message: AssetMessage, page: AppPage, status: MessageStatus): Promise<void> {
+    const item = await this.assetsAndMessagesProvider.getAsset(message.classInstanceId, page);
+    if (!item) return;
+    if (!Array.isArray(item.messages)) item.messages = [];
+    const stored = item.messages.find((m) => m.id === message.id);
+    if (stored) stored.status = status;
+    else item.messages.push(message);
+  }
+
+  private async removeFromStoredItem(message: AssetMessage, page: AppPage): Promise<void> {
+    const item = await this.assetsAndMessagesProvider.getAsset(message.classInstanceId, page);
+    const index = item?.messages?.findIndex((m) => m.id === message.id) ?? -1;
+    if (!item || index < 0) return;
+    item.messages.splice(index, 1);
+    await this.assetsAndMessagesProvider.updateLists(item);
+  }
+
+  /** Runs the calls at once; resolves when all have, rejects with the first failure. */
+  private async each<T>(list: readonly T[], run: (entry: T) => Promise<void>): Promise<void> {
+    await Promise.all(list.map(run));
+  }
+}
+
+function withMessages(items: readonly AssetItem[]): AssetItem[] {
+  return items.filter((item) => Array.isArray(item.messages) && item.messages.length > 0);
+}

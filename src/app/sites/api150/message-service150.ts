@@ -1,0 +1,31 @@
+import type { Account } from '../../core/records/account';
+import type { MessageToPost } from '../message-to-post';
+import { MessageProvider, MessageServiceBase150, MessageStatusApi } from './message-service-base150';
+import type { PostMessageRequest150 } from './post-message-request150';
+
+/** The calls of a generation 1.5 server client (or its demo stand-in) that the message service makes. */
+export interface MessageApi150 extends MessageStatusApi {
+  getMessage(account: Account, messageId: string | number): Promise<unknown>;
+  postMessage(account: Account, request: PostMessageRequest150): Promise<void>;
+}
+
+/** The message service of generation 1.5 sites (and of every version not served by a newer one). */
+export class MessageService150 extends MessageServiceBase150 {
+  constructor(
+    override readonly apiServices: MessageApi150,
+    account: Account,
+    assetsAndMessagesProvider: MessageProvider,
+  ) {
+    super(apiServices, account, assetsAndMessagesProvider);
+  }
+
+  /** The server's record as it comes. */
+  getMessage(id: string | number): Promise<unknown> {
+    return this.apiServices.getMessage(this.account, id);
+  }
+
+  /** The client sends the message with its files as a multipart form. */
+  postMessage(message: MessageToPost): Promise<void> {
+    return this.apiServices.postMessage(this.account, message);
+  }
+}

@@ -1,0 +1,114 @@
+import type { WorkState } from '../../core/constants';
+import type { Account } from '../../core/records/account';
+import type { PriorityOption } from '../../core/records/priority-option';
+import { WorkSet } from '../../core/records/work-set';
+import type { AssetItem } from '../../providers/records/asset-item';
+import type { AssetId } from '../../providers/records/plant-entity';
+import { WorkItem, workTempId } from '../../providers/records/work-item';
+import {
+  CmmsServicesBase150,
+  WorkApi,
+  WorkProvider,
+  WorkReplyFields,
+  WorkTitleTranslator,
+} from '../api150/cmms-services-base150';
+import type { WorkServiceSite, WorkTabValue } from '../work-service';
+import type { ServerWorkRecord } from './work160';
+
+/** The calls of a generation 1.6 or 1.7 server client (or its demo stand-in) that the work services make. */
+export interface WorkApi160 extends WorkApi {
+  getHistoricalWorks(account: Account, assetId: string | number): Promise<unknown>;
+}
+
+/** The generation 1.6 and 1.7 data providers fetch and sort an asset's works and keep the priority list. */
+export type WorkProvider160 = WorkProvider & {
+  getActiveWorksByAsset(assetId: AssetId, statuses: readonly WorkState[], tab: WorkTabValue | undefined): Promise<WorkSet>;
+  getWorkPriorities(refresh: boolean): Promise<PriorityOption[]>;
+};
+
+/**
+ * What the work services of generations 1.6 and 1.7 share: the data provider fetches and sorts the works, and
+ * every delivery carries the priority list.
+ */
+export abstract class CmmsServicesBase160 extends CmmsServicesBase150 {
+  constructor(
+    override readonly apiServices: WorkApi160,
+    account: Account,
+    override readonly dataProvider: WorkProvider160,
+    siteCallback: WorkServiceSite,
+    languageService: WorkTitleTranslator,
+  ) {
+    super(apiServices, account, dataProvider, siteCallback, languageService);
+  }
+
+  /** Whether the stored item's works are too few to be shown without asking the server. */
+  protected abstract needsServer(item: AssetItem | null): boolean;
+
+  /** Sets what this generation sets on each undelivered work the provider answered. */
+  protected abstract prepareUndelivered(work: WorkItem): void;
+
+  /** Makes a historical work from a server record. */
+  protected abstract historicalWork(record: ServerWorkRecord): WorkItem;
+
+  getActiveWorksByAsset(assetId: AssetId, refresh: boolean, statuses: readonly WorkState[] = [], tab?: WorkTabValue): void {
+    const status = this.beginRequest(assetId);
+    if (!status) return;
+    void this.deliverActiveWorks(assetId, refresh, statuses, tab).finally(() => (status.isCurrentlyGettingData = false));
+  }
+
+  /** The asset's completed and cancelled works, filed into its item. */
+  async getHistoricalWorks(assetId: AssetId): Promise<WorkItem[]> {
+    const answer = await this.apiServices.getHistoricalWorks(this.account, assetId);
+    const works = (Array.isArray(answer) ? (answer as ServerWorkRecord[]) : []).map((record) => this.historicalWork(record));
+    this.dataProvider.updateAssetWorks(works);
+    return works;
+  }
+
+  getWorkPriorities(refresh: boolean): Promise<PriorityOption[]> {
+    return this.dataProvider.getWorkPriorities(refresh);
+  }
+
+  protected replyFields(reply: Record<string, unknown>): WorkReplyFields {
+    return {
+      state: reply['status'],
+      id: reply['id'],
+      assetId: reply['assetId'],
+      cmmsAssetId: reply['cmmsAssetId'],
+      lastUpdatedAt: reply['dateUpdated'],
+      createdAt: reply['dateCreated'],
+    };
+  }
+
+  private async deliverActiveWorks(
+    assetId: AssetId,
+    refresh: boolean,
+    statuses: readonly WorkState[],
+    tab: WorkTabValue | undefined,
+  ): Promise<void> {
+    const item = await this.dataProvider.getAsset(assetId);
+    let priorities: PriorityOption[];
+    try {
+      priorities = await this.getWorkPriorities(refresh);
+    } catch (error) {
+      this.siteCallback.onRequestError(error);
+      return;
+    }
+    let set: WorkSet;
+    if (!refresh && !this.needsServer(item)) {
+      set = this.storedWorkSet(item, assetId);
+    } else {
+      try {
+        set = await this.dataProvider.getActiveWorksByAsset(assetId, statuses, tab);
+        set.undelivered = [...set.undelivered, ...this.tempWorkCopies(assetId)];
+        for (const work of set.undelivered) {
+          work.tempId = workTempId(work.classInstanceId, work.cmmsAssetId, work.id);
+          this.prepareUndelivered(work);
+        }
+      } catch (error) {
+        this.siteCallback.onRequestError(error);
+        set = new WorkSet();
+      }
+    }
+    this.siteCallback.updateAssetCMMS(this.account.id, assetId, set, priorities);
+  }
+}

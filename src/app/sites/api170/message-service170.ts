@@ -1,0 +1,54 @@
+import type { AppPage } from '../../core/constants';
+import type { Account } from '../../core/records/account';
+import type { AssetItem } from '../../providers/records/asset-item';
+import type { AssetMessage } from '../../providers/records/asset-message';
+import type { MessageProvider } from '../api150/message-service-base150';
+import { MessageServiceBase150 } from '../api150/message-service-base150';
+import type { MessageApi160 } from '../api160/message-service160';
+import { readAttachments } from '../api160/message-file-reader160';
+import type { MessageToPost } from '../message-to-post';
+import { Message170, ServerMessage170 } from './message170';
+import { MessageAttachment, PostMessageRequest } from './post-message-request170';
+
+/**
+ * The message service of generation 1.7 and 1.8 sites. Marking read or unread is not offered on these servers:
+ * those operations change nothing and resolve at once. Trashing works as on the older generations.
+ */
+export class MessageService170 extends MessageServiceBase150 {
+  constructor(
+    override readonly apiServices: MessageApi160,
+    account: Account,
+    assetsAndMessagesProvider: MessageProvider,
+  ) {
+    super(apiServices, account, assetsAndMessagesProvider);
+  }
+
+  async getMessage(id: string | number): Promise<Message170> {
+    return Message170.fromServer((await this.apiServices.getMessage(this.account, id)) as ServerMessage170);
+  }
+
+  /** Posts the message with its files as Base64 text; afterwards, also after a failure, the asset screen reloads its messages. */
+  async postMessage(message: MessageToPost): Promise<void> {
+    try {
+      const attachments = await readAttachments(
+        message.files ?? [],
+        (file, base64) => new MessageAttachment(file.name, file.content.type, base64),
+      );
+      await this.apiServices.postMessage(this.account, new PostMessageRequest(message, attachments));
+    } finally {
+      this.siteCallback?.reloadMessage(this.account.id, message.targetId);
+    }
+  }
+
+  override async markMessageRead(_message: AssetMessage, _page: AppPage): Promise<void> {}
+
+  override async markMessageUnread(_message: AssetMessage, _page: AppPage): Promise<void> {}
+
+  override async markMessagesRead(_messages: readonly AssetMessage[], _page: AppPage): Promise<void> {}
+
+  override async markMessagesUnread(_messages: readonly AssetMessage[], _page: AppPage): Promise<void> {}
+
+  override async markAssetsMessagesRead(_items: readonly AssetItem[], _page: AppPage): Promise<void> {}
+
+  override async markAssetsMessagesUnread(_items: readonly AssetItem[], _page: AppPage): Promise<void> {}
+}

@@ -1,0 +1,286 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { API150_BASE } from '../../../testing/routes/api150';
+import { API160_BASE } from '../../../testing/routes/api160';
+import { API170_BASE } from '../../../testing/routes/api170';
+import { ServerClientHarness } from '../../../testing/server-client-harness';
+import { AppPage, WorkState } from '../core/constants';
+import type { Account } from '../core/records/account';
+import { PriorityOption } from '../core/records/priority-option';
+import { WorkRequest } from '../core/records/work-request';
+import { WorkSet } from '../core/records/work-set';
+import { AssetItem } from '../providers/records/asset-item';
+import { PlantEntity } from '../providers/records/plant-entity';
+import { TempWork, WorkItem } from '../providers/records/work-item';
+import { CmmsServices150 } from './api150/cmms-services150';
+import type { CmmsServicesBase150 } from './api150/cmms-services-base150';
+import { LiveApiServices150 } from './api150/live-api-services150';
+import { CmmsServices160 } from './api160/cmms-services160';
+import { LiveApiServices160 } from './api160/live-api-services160';
+import { CmmsServices170 } from './api170/cmms-services170';
+import { LiveApiServices170 } from './api170/live-api-services170';
+import { RecordingProvider } from './fakes/recording-provider';
+import { SiteCallbackRecorder } from './fakes/site-callback-recorder';
+
+type Generation = '1.5' | '1.6' | '1.7';
+let h: ServerClientHarness;
+const accounts: Record<string, Account> = {};
+const BASES: Record<Generation, string> = { '1.5': API150_BASE, '1.6': API160_BASE, '1.7': API170_BASE };
+const translator = { translate: (key: string) => `t:${key}` };
+const PENDING = '(t:Common.Pending)';
+const UNDELIVERED = '(t:Common.Undelivered)';
+
+beforeAll(async () => {
+  h = await ServerClientHarness.start();
+  for (const generation of ['1.5', '1.6', '1.7'] as const) accounts[generation] = await h.account(BASES[generation], generation);
+});
+afterAll(() => h.stop());
+beforeEach(() => h.reset());
+
+const work = (id: string, state: WorkState, fields: Partial<WorkItem> = {}): WorkItem =>
+  new WorkItem({ id, classInstanceId: 'a-1', cmmsAssetId: 'c-1', state, subject: `S ${id}`, ...fields });
+
+function asset(open: WorkItem[] = [], undelivered: WorkItem[] = []): AssetItem {
+  const item = AssetItem.fromEntity(new PlantEntity({ id: 'a-1' }), null);
+  item.cmmsId = 'c-1';
+  item.openWorks = open;
+  item.undeliveredWorks = undelivered;
+  return item;
+}
+
+function build(generation: Generation, items: AssetItem[] = [], isDemo = false) {
+  const provider = new RecordingProvider(items);
+  const site = new SiteCallbackRecorder();
+  const account = accounts[generation];
+  account.isDemo = isDemo;
+  const service: CmmsServicesBase150 =
+    generation === '1.5'
+      ? new CmmsServices150(new LiveApiServices150(h.http, h.dataFactory, h.appService, h.loggingService), account, provider, site, translator)
+      : generation === '1.6'
+        ? new CmmsServices160(new LiveApiServices160(h.http, h.dataFactory, h.appService, h.loggingService, h.sanitizer), account, provider, site, translator)
+        : new CmmsServices170(new LiveApiServices170(h.http, h.dataFactory, h.appService, h.loggingService, h.sanitizer), account, provider, site, translator);
+  return { service, provider, site, account };
+}
+
+function request(fields: Partial<WorkRequest> = {}): WorkRequest {
+  return Object.assign(new WorkRequest(), { targetId: 'a-1', cmmsId: 'c-1', state: WorkState.Pending, priority: '2', subject: 'Fix', description: 'D', createdAt: '2026-01-01T00:00:00Z' }, fields);
+}
+
+/** Waits until the service has delivered `count` times (or a little while). */
+async function deliveries(site: SiteCallbackRecorder, count = 1): Promise<SiteCallbackRecorder['deliveries']> {
+  for (let i = 0; i < 100 && site.deliveries.length < count; i += 1) await new Promise((r) => setTimeout(r, 10));
+  return site.deliveries;
+}
+
+const titles = (works: WorkItem[]) => works.map((w) => w.mainSubject);
+
+describe('works of an asset, by tab', () => {
+  it('1.5 asks the server, files the works by state with titles, and keeps a resend under way', async () => {
+    const sending = work('w-u', WorkState.Undelivered, { sendingFlag: true });
+    const { service, site, account } = build('1.5', [asset([], [sending])]);
+    h.server.switches.status('GET', `${API150_BASE}/api/works/notifications/asset/a-1`, 200, [
+      work('w-o', WorkState.Open, { titlePrefix: 'WO-1' }),
+      work('w-u', WorkState.Undelivered),
+      work('w-c', WorkState.Completed),
+    ]);
+
+    service.getActiveWorksByAsset('a-1', false);
+    const [delivery] = await deliveries(site);
+
+    expect(site.named('updateAssetCMMS')).toEqual([[account.id, 'a-1']]);
+    expect([titles(delivery.works.open), titles(delivery.works.undelivered), titles(delivery.works.historical)]).toEqual([
+      ['WO-1: S w-o'],
+      [`${UNDELIVERED}: S w-u`],
+      ['(Completed) w-c: S w-c'],
+    ]);
+    expect(delivery.works.undelivered[0]).toMatchObject({ sendingFlag: true, tempId: 'a-1.c-1.w-u' });
+    expect(delivery.priorities).toBeUndefined();
+  });
+
+  it('1.5 shows the stored works when the server reports them unchanged', async () => {
+    h.server.switches.status('GET', `${API150_BASE}/api/works/notifications/asset/a-1`, 304);
+    const { service, site } = build('1.5', [asset([work('w-s', WorkState.Open)], [])]);
+    service.getActiveWorksByAsset('a-1', true);
+    const [unchanged] = await deliveries(site, 1);
+    expect(unchanged.works.open.map((w) => w.id)).toEqual(['w-s']);
+  });
+
+  it.each([
+    // [generation, open works stored, asks the provider]
+    ['1.6', 1, true],
+    ['1.7', 1, false],
+    ['1.6', 2, false],
+  ] as const)('%s with %s open and one undelivered work stored: server asked = %s', async (generation, openCount, asked) => {
+    const open = Array.from({ length: openCount }, (_, i) => work(`o-${i}`, WorkState.Open));
+    const { service, provider, site } = build(generation, [asset(open, [work('u', WorkState.Undelivered, { titlePrefix: 'kept' })])]);
+    provider.priorities = [new PriorityOption('1', 'Urgent')];
+    provider.works = Object.assign(new WorkSet(), { undelivered: [work('u2', WorkState.Pending, { titlePrefix: 'as sent' })] });
+
+    service.getActiveWorksByAsset('a-1', false, [WorkState.Undelivered, WorkState.Pending, WorkState.Open], 1);
+    const [delivery] = await deliveries(site);
+
+    expect(provider.calls.some(([name]) => name === 'getActiveWorksByAsset')).toBe(asked);
+    expect(delivery.priorities).toEqual([new PriorityOption('1', 'Urgent')]);
+    if (asked) {
+      // 1.6 sets its translated prefix on the provider's undelivered works.
+      expect(titles(delivery.works.undelivered)).toEqual([`${PENDING}: S u2`]);
+    }
+  });
+
+  it('1.7 keeps the prefixes the provider answered; a failed works request delivers an empty set and reports', async () => {
+    const { service, provider, site } = build('1.7', [asset()]);
+    provider.works = Object.assign(new WorkSet(), { undelivered: [work('u2', WorkState.Pending, { titlePrefix: 'as sent', mainSubject: 'as sent: S u2' })] });
+    service.getActiveWorksByAsset('a-1', false, [WorkState.Open]);
+    expect(titles((await deliveries(site))[0].works.undelivered)).toEqual(['as sent: S u2']);
+
+    provider.works = new Error('server down');
+    service.getActiveWorksByAsset('a-1', true, [WorkState.Open]);
+    const second = (await deliveries(site, 2))[1];
+    expect([second.works.open, second.works.undelivered, second.works.historical]).toEqual([[], [], []]);
+    expect(site.named('onRequestError')).toEqual([[provider.works]]);
+  });
+
+  it('1.6 delivers nothing when the priority list fails', async () => {
+    const { service, provider, site } = build('1.6', [asset()]);
+    provider.priorities = new Error('no priorities');
+    service.getActiveWorksByAsset('a-1', false, []);
+    await deliveries(site);
+    expect(site.deliveries).toEqual([]);
+    expect(site.named('onRequestError')).toHaveLength(1);
+  });
+
+  it.each(['1.5', '1.6', '1.7'] as const)('%s drops a second request while one runs, and an empty asset id', async (generation) => {
+    const { service, site } = build(generation, [asset()]);
+    service.getActiveWorksByAsset('', true, []);
+    service.getActiveWorksByAsset('a-1', true, []);
+    service.getActiveWorksByAsset('a-1', true, []);
+    await deliveries(site, 2);
+    expect(site.deliveries.map((d) => d.assetId)).toEqual(['a-1']);
+  });
+});
+
+describe('new works', () => {
+  it.each(['1.5', '1.6', '1.7'] as const)('%s shows the work at once as pending and files the server answer', async (generation) => {
+    const { service, provider, site, account } = build(generation, [asset()]);
+    let shown: WorkItem[] = [];
+    const created = service.createWork(request());
+    await new Promise((r) => setTimeout(r, 0));
+    shown = service.tempWorks.get('a-1') ?? [];
+    expect(titles(shown)).toEqual([`${PENDING}: Fix`]);
+    if (generation === '1.7') expect(shown[0]).toBeInstanceOf(TempWork);
+
+    await created;
+
+    const answered = generation === '1.5' ? ['w-5', WorkState.Pending] : generation === '1.6' ? ['w-16', WorkState.Pending] : ['w-9', WorkState.Pending];
+    expect(provider.calls.filter(([name]) => name === 'updateAssetWorks')).toEqual([['updateAssetWorks', [answered]]]);
+    expect(service.tempWorks.get('a-1')).toEqual([]);
+    expect(site.named('reloadCMMS')).toEqual([[account.id, 'a-1']]);
+    expect(provider.calls.some(([name, , page]) => name === 'addToList' && page === AppPage.UndeliveredWorks)).toBe(generation === '1.5');
+  });
+
+  it('an Open answer titles the work with its id; other CMMS ids store no temporary work', async () => {
+    const { service, provider } = build('1.7', [asset()]);
+    h.server.switches.status('POST', `${API170_BASE}/api/common/cmms`, 200, { id: 'w-7', assetId: 'a-1', cmmsAssetId: 'c-1', status: WorkState.Open });
+    await service.createWork(request({ cmmsId: 'other' }));
+    expect(service.tempWorks.get('a-1')).toBeUndefined();
+    expect(provider.calls.filter(([name]) => name === 'updateAssetWorks')).toEqual([['updateAssetWorks', [['w-7', WorkState.Open]]]]);
+  });
+
+  it('a failed create stays listed as undelivered, rejects and still reloads the works; it can then be deleted', async () => {
+    const { service, site } = build('1.6', [asset()]);
+    h.server.switches.serverError('POST', `${API160_BASE}/api/common/cmms`);
+    await expect(service.createWork(request())).rejects.toMatchObject({ status: 500 });
+    const [failed] = service.tempWorks.get('a-1')!;
+    expect([failed.state, failed.mainSubject]).toEqual([WorkState.Undelivered, `${UNDELIVERED}: Fix`]);
+    expect(site.named('reloadCMMS')).toHaveLength(1);
+
+    service.getActiveWorksByAsset('a-1', false, []);
+    expect(titles((await deliveries(site))[0].works.undelivered)).toEqual([`${UNDELIVERED}: Fix`]);
+
+    await service.deletePendingWork(failed);
+    expect(service.tempWorks.get('a-1')).toEqual([]);
+  });
+});
+
+describe('resending and deleting', () => {
+  it.each([
+    ['1.5', '/api/works/notification/resend', { classInstanceId: 'a-1', priority: '2', description: 'D', subject: 'S w-u', notificationId: 'w-u' }],
+    ['1.6', '/api/common/cmms/resend', expect.objectContaining({ id: 'w-u', workOrderId: '' })],
+    ['1.7', '/api/common/cmms/resend', expect.not.objectContaining({ workOrderId: expect.anything() })],
+  ] as const)('%s resends and counts an Open answer once', async (generation, path, body) => {
+    const stored = work('w-u', WorkState.Undelivered, { priority: '2', description: 'D' });
+    const { service, provider, site } = build(generation, [asset([], [stored])]);
+    const answer = generation === '1.5' ? { id: 'w-u', state: WorkState.Open, classInstanceId: 'a-1', cmmsAssetId: 'c-1' } : { id: 'w-u', status: WorkState.Open, assetId: 'a-1', cmmsAssetId: 'c-1' };
+    h.server.switches.status('POST', `${BASES[generation]}${path}`, 200, answer);
+    const shown = new WorkItem(stored);
+
+    await service.resendWork(shown);
+
+    expect(h.server.log.last()!.json).toEqual(body);
+    expect([shown.state, shown.sendingFlag, shown.mainSubject]).toEqual([WorkState.Open, false, 'w-u: S w-u']);
+    expect(provider.calls.filter(([name]) => name === 'updateAssetWorks')).toEqual([['updateAssetWorks', [['w-u', WorkState.Open]]]]);
+    expect(site.named('reloadCMMS')).toHaveLength(1);
+  });
+
+  it('1.5 marks the stored copy while the resend runs and clears it after a failure', async () => {
+    const stored = work('w-u', WorkState.Undelivered);
+    const { service } = build('1.5', [asset([], [stored])]);
+    h.server.switches.serverError('POST', `${API150_BASE}/api/works/notification/resend`);
+    const shown = new WorkItem(stored);
+    const resent = service.resendWork(shown);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([shown.sendingFlag, stored.sendingFlag]).toEqual([true, true]);
+    await expect(resent).rejects.toMatchObject({ status: 500 });
+    expect([shown.sendingFlag, stored.sendingFlag]).toEqual([false, false]);
+  });
+
+  it.each([
+    ['1.5', false, '/api/works/notification/remove/vw-1'],
+    ['1.5', true, '/api/works/notification/remove/w-1'],
+    ['1.6', false, '/api/common/cmms/work?workid=w-1'],
+    ['1.7', false, '/api/common/cmms/work?workid=w-1'],
+  ] as const)('%s (demo %s) deletes locally and then by %s', async (generation, isDemo, path) => {
+    const pending = work('w-1', WorkState.Pending, { vistrelWorkId: 'vw-1' });
+    const { service, provider, site } = build(generation, [asset([], [pending])], isDemo);
+    await service.deletePendingWork(pending);
+    expect(h.server.log.last()!.url).toBe(BASES[generation] + path);
+    expect(provider.calls).toEqual([['removeFromList', 'a-1', AppPage.UndeliveredWorks, 'S w-1']]);
+    expect(site.named('reloadCMMS')).toHaveLength(1);
+  });
+
+  it('a failed delete rejects and the local removal stays', async () => {
+    const pending = work('w-1', WorkState.Pending);
+    const { service, provider } = build('1.7', [asset([], [pending])]);
+    h.server.switches.serverError('DELETE', `${API170_BASE}/api/common/cmms/work`);
+    await expect(service.deletePendingWork(pending)).rejects.toMatchObject({ status: 500 });
+    expect(provider.calls.map(([name]) => name)).toEqual(['removeFromList']);
+  });
+});
+
+describe('historical works and priorities', () => {
+  it('1.7 converts the server records and files them', async () => {
+    const { service, provider } = build('1.7');
+    const works = await service.getHistoricalWorks('a-1');
+    expect(Object.keys(works[0])).toEqual([
+      'id', 'classInstanceId', 'cmmsAssetId', 'workOrderId', 'notificationId', 'vistrelWorkId', 'state', 'priority',
+      'createdAt', 'lastUpdatedAt', 'description', 'subject', 'tempId', 'mainSubject', 'titlePrefix', 'sendingFlag',
+    ]);
+    expect(works[0]).toMatchObject({ id: 'w-1', classInstanceId: 'a-1', state: WorkState.Completed, subject: 'Replace seal' });
+    expect(provider.calls).toEqual([['updateAssetWorks', [['w-1', WorkState.Completed]]]]);
+  });
+
+  it('1.6 counts a failed request (null) as no works', async () => {
+    const { service } = build('1.6');
+    h.server.switches.serverError('POST', `${API160_BASE}/api/common/cmms/works`);
+    expect(await service.getHistoricalWorks('a-1')).toEqual([]);
+  });
+
+  it('1.5 always answers the four fixed priorities; 1.6 and 1.7 ask the provider', async () => {
+    const { service } = build('1.5');
+    expect((await service.getWorkPriorities(true)).map((p) => [p.value, p.name])).toEqual([
+      ['1', 'VeryHigh'], ['2', 'High'], ['3', 'Medium'], ['4', 'Low'],
+    ]);
+    const newer = build('1.7');
+    await newer.service.getWorkPriorities(true);
+    expect(newer.provider.calls).toEqual([['getWorkPriorities', true]]);
+  });
+});

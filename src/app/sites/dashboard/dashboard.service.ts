@@ -1,0 +1,247 @@
+import { Injectable } from '@angular/core';
+import { KpiType, SiteVersion } from '../../core/constants';
+import { DataFactory } from '../../core/data-factory';
+import { DashListItem } from '../../core/records/dash-list-item';
+import type { KpiItem } from '../../core/records/kpi-item';
+import { AccountsAndSettingsDb } from '../../core/storage/accounts-and-settings-db';
+import type { Site } from '../site';
+import type { DashboardCounts } from '../../core/records/dashboard-counts';
+import { BadgeSetter } from './badge-setter';
+import { DashDetails } from './dash-details';
+import { DashboardCountFailure } from './dashboard-count-failure';
+import { customKpiIcon, kpiTileTexts } from './kpi-tile-texts';
+
+/** Which answer field counts which built-in KPI. */
+const COUNT_FIELDS: Readonly<Partial<Record<KpiType, keyof DashboardCounts>>> = {
+  [KpiType.Messages]: 'messageCount',
+  [KpiType.Watch]: 'assetWatchCount',
+  [KpiType.Unhealthy]: 'assetUnhealthyCount',
+  [KpiType.OpenWorks]: 'openWorksCount',
+  [KpiType.UndeliveredWorks]: 'undeliveredWorksCount',
+  [KpiType.UserMessages]: 'userMessageCount',
+  [KpiType.SystemMessages]: 'systemMessageCount',
+};
+
+/** A server count as a number (servers send some as text); anything unreadable or negative counts as 0. */
+function countOf(value: unknown): number {
+  const count = Number(value);
+  return Number.isFinite(count) && count > 0 ? count : 0;
+}
+
+/** Writes a count into a tile, with its shown text. */
+function setTileCount(tile: DashListItem, count: number): void {
+  tile.count = count;
+  tile.displayCount = String(count);
+}
+
+/**
+ * Keeps each site's dashboard record (one tile per KPI), fetches fresh counts from the servers, applies local
+ * count changes, stores the records and sets the app badge: the sum, over the signed-in sites, of the count of
+ * the KPI chosen as badge source.
+ */
+@Injectable({ providedIn: 'root' })
+export class DashboardService {
+  /** The badge number last set. */
+  totalBadgeCount = 0;
+
+  constructor(
+    private readonly accountsAndSettingsDb: AccountsAndSettingsDb,
+    private readonly dataFactory: DataFactory,
+    private readonly badgeSetter: BadgeSetter,
+  ) {}
+
+  // Fresh counts.
+
+  /**
+   * Fresh counts of every given site whose token is valid and whose server is reachable, all at once; the badge
+   * is recounted only when all of them succeeded. Never rejects.
+   */
+  async handleDashboardUpdate(sites: readonly Site[]): Promise<void> {
+    const asked = sites.filter((site) => site.account.isTokenValid && site.account.canReachServer);
+    const results = await Promise.allSettled(asked.map((site) => this.updateAccountDashboardCounts(site)));
+    if (results.every((result) => result.status === 'fulfilled')) {
+      await this.updateBadgeCounter(sites);
+    }
+  }
+
+  /** Fresh counts of the account's site among the given sites, then the badge; rejects with a `DashboardCountFailure`. */
+  async handleDashboardUpdatePerAccount(accountId: string, sites: readonly Site[]): Promise<void> {
+    const site = sites.find((candidate) => candidate.account.id === accountId);
+    if (!site) throw new DashboardCountFailure(null, new Error(`No site for the account ${accountId}`));
+    await this.handleDashboardUpdatePerSite(site, sites);
+  }
+
+  /** Fresh counts of one site, then the badge over the given sites; rejects with a `DashboardCountFailure`. */
+  async handleDashboardUpdatePerSite(site: Site, sites: readonly Site[]): Promise<void> {
+    await this.updateAccountDashboardCounts(site);
+    await this.updateBadgeCounter(sites);
+  }
+
+  /**
+   * Asks the site's data provider for its KPI counts (and, on generation 1.5, its custom KPI tiles), writes them
+   * into the tiles and stores the record. A failure leaves `hasCount` and `asOf` as they were and stores nothing.
+   */
+  async updateAccountDashboardCounts(site: Site): Promise<void> {
+    try {
+      const provider = site.dataProvider;
+      const counts = provider.getKpis(false).then(
+        (answer) => this.applyServerCounts(site, answer),
+        (error: unknown) => {
+          console.error('DashboardService getDashboardCountsFromServer ERROR: ', messageOf(error));
+          throw error;
+        },
+      );
+      // Only generation 1.5 refreshes its custom KPI tiles here; the newer providers resolve at once.
+      const customKpis = provider.updateCustomKpis();
+      await Promise.all([counts, customKpis]);
+      const details = site.dashDetails;
+      if (details) {
+        details.hasCount = true;
+        details.asOf = new Date().toISOString();
+        await this.accountsAndSettingsDb.updateDashList(details);
+      }
+    } catch (error) {
+      console.error('DashboardService updateAccountDashboardCounts ERROR: ', error);
+      throw new DashboardCountFailure(site.account, error);
+    }
+  }
+
+  // Local changes.
+
+  /**
+   * A local change of one count: the tile never goes below 0, and the badge moves by the change the tile really
+   * made when the KPI is the badge source and the site counts towards the badge. Stores the record. The tile
+   * changes before the first wait, and the result is the change it really made (0 without a tile), so a caller
+   * can take back exactly that.
+   */
+  async updateDashboardCountBy(site: Site, type: KpiType, amount: number): Promise<number> {
+    const tile = site.getKpiDataByType(type)?.dashData;
+    if (!tile) return 0;
+    const before = countOf(tile.count);
+    const after = Math.max(0, before + amount);
+    setTileCount(tile, after);
+    if (this.badgeSourceOf(site) === type && this.countsTowardsBadge(site) && after !== before) {
+      await this.updateBadgeCounterBy(after - before);
+    }
+    await this.updateDashDetails(site);
+    return after - before;
+  }
+
+  // Badge.
+
+  /** The sum of the badge tiles of the given sites that are logged in with a valid token, set on the app icon. */
+  async updateBadgeCounter(sites: readonly Site[]): Promise<void> {
+    this.totalBadgeCount = sites
+      .filter((site) => this.countsTowardsBadge(site))
+      .reduce((sum, site) => sum + countOf(site.badgeData?.count), 0);
+    await this.badgeSetter.setBadgeCount(this.totalBadgeCount);
+  }
+
+  /** Moves the badge by the amount (never below 0) and sets it. */
+  async updateBadgeCounterBy(amount: number): Promise<void> {
+    this.totalBadgeCount = Math.max(0, this.totalBadgeCount + amount);
+    await this.badgeSetter.setBadgeCount(this.totalBadgeCount);
+  }
+
+  // Records.
+
+  /** Loads the site's stored record and attaches its tiles, or makes a new one; rejects when the read failed. */
+  async getDashDetails(site: Site): Promise<void> {
+    const stored = await this.accountsAndSettingsDb.getdashData<DashDetails>(site.account.id);
+    if (stored instanceof Error) throw stored;
+    if (!stored) {
+      await this.createDashDetails(site);
+      return;
+    }
+    const details = DashDetails.fromStored(stored);
+    site.dashDetails = details;
+    const items = site.dataProvider.kpiItems;
+    for (const tile of details.dashList) {
+      const item = tile.isCustomKpi
+        ? items.find((candidate) => candidate.id === tile.kpiId)
+        : items.find((candidate) => candidate.type === tile.type);
+      if (item) item.dashData = tile;
+    }
+  }
+
+  /** Makes a new record with one tile at count 0 per KPI item of the site, and stores it. */
+  async createDashDetails(site: Site): Promise<void> {
+    const details = new DashDetails(site.account.id, site.version);
+    site.dashDetails = details;
+    for (const item of site.dataProvider.kpiItems) {
+      const tile = item.isCustomKpi ? this.customKpiTile(site, item) : this.builtInTile(item);
+      item.dashData = tile;
+      details.dashList.push(tile);
+    }
+    await this.updateDashDetails(site);
+  }
+
+  /** Stores the site's record (when it has one). */
+  async updateDashDetails(site: Site): Promise<void> {
+    if (site.dashDetails) await this.accountsAndSettingsDb.updateDashList(site.dashDetails);
+  }
+
+  /** Deletes every stored record. */
+  async clearDashDetails(): Promise<void> {
+    await this.accountsAndSettingsDb.clearDashTable();
+  }
+
+  // Tile texts.
+
+  getKpiName(type: KpiType): string {
+    return kpiTileTexts(type).name;
+  }
+
+  getBadgeName(type: KpiType): string {
+    return kpiTileTexts(type).badgeName;
+  }
+
+  getPageName(type: KpiType): string {
+    return kpiTileTexts(type).pageName;
+  }
+
+  getIconName(type: KpiType): string {
+    return kpiTileTexts(type).icon;
+  }
+
+  getCustomKpiIconName(id: string): string {
+    return customKpiIcon(id);
+  }
+
+  private applyServerCounts(site: Site, answer: DashboardCounts | null | undefined): void {
+    for (const item of site.dataProvider.kpiItems) {
+      const field = COUNT_FIELDS[item.type];
+      if (item.isCustomKpi || !field || !item.dashData) continue;
+      const count = countOf(answer?.[field]);
+      item.reload = item.dashData.count !== count;
+      setTileCount(item.dashData, count);
+    }
+  }
+
+  /** The badge source setting; UserMessages exists only on generation 1.7, older sites count Messages. */
+  private badgeSourceOf(site: Site): KpiType {
+    const source = this.dataFactory.getBadgeCountSource();
+    return source === KpiType.UserMessages && site.version !== SiteVersion.App170 ? KpiType.Messages : source;
+  }
+
+  private countsTowardsBadge(site: Site): boolean {
+    return site.account.isloggedIn && site.account.isTokenValid;
+  }
+
+  private builtInTile(item: KpiItem): DashListItem {
+    const texts = kpiTileTexts(item.type);
+    return new DashListItem(item.type, item.page, texts.name, texts.badgeName, texts.pageName, 0, null, texts.icon, false, item.id);
+  }
+
+  private customKpiTile(site: Site, item: KpiItem): DashListItem {
+    const definition = site.account.customKpis.find((kpi) => kpi.id === item.id);
+    if (definition && !definition.icon) definition.icon = customKpiIcon(item.id);
+    const name = definition?.shortName ?? '';
+    const icon = definition?.icon ?? customKpiIcon(item.id);
+    return new DashListItem(KpiType.CustomKpi, item.page, name, name, name, 0, null, icon, true, definition?.id ?? item.id);
+  }
+}
+
+function messageOf(error: unknown): unknown {
+  return error instanceof Error ? error.message : error;
+}

@@ -1,0 +1,39 @@
+import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { describeHttpFailure } from './http-failure-log';
+
+describe('describeHttpFailure', () => {
+  const token = 'JOIN/KEY 1';
+  const auth = 'Bearer eyJ.access.token';
+
+  it('keeps status, message and body but no credential, plain or URL-encoded', () => {
+    const error = new HttpErrorResponse({
+      status: 404,
+      statusText: 'Not Found',
+      url: `https://h/api/Tokens/${encodeURIComponent(token)}?x=${token}`,
+      error: { detail: `token ${token} with ${auth}` },
+      headers: new HttpHeaders(),
+    });
+    const entry = describeHttpFailure(error, [token, auth, '']);
+    const text = JSON.stringify(entry);
+    expect(entry.status).toBe(404);
+    expect(text).not.toContain(token);
+    expect(text).not.toContain(encodeURIComponent(token));
+    expect(text).not.toContain('eyJ.access.token');
+    expect(text).toContain('[redacted]');
+  });
+
+  it('cuts a body that is not JSON to its first characters and describes plain errors', () => {
+    const page = `<html>${'x'.repeat(2000)}</html>`;
+    const error = new HttpErrorResponse({
+      status: 200,
+      url: 'https://h/a',
+      error: { error: new SyntaxError('bad'), text: page },
+    });
+    const body = describeHttpFailure(error).error as { notJson: string };
+    expect(body.notJson.length).toBeLessThan(600);
+    expect(describeHttpFailure(new Error('Invalid Data'))).toEqual({
+      name: 'Error',
+      message: 'Invalid Data',
+    });
+  });
+});

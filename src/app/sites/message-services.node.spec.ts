@@ -1,0 +1,238 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { API150_BASE } from '../../../testing/routes/api150';
+import { API160_BASE } from '../../../testing/routes/api160';
+import { API170_BASE } from '../../../testing/routes/api170';
+import { ServerClientHarness } from '../../../testing/server-client-harness';
+import { AppPage, KpiType, MessageStatus } from '../core/constants';
+import type { Account } from '../core/records/account';
+import { AssetItem } from '../providers/records/asset-item';
+import { AssetMessage } from '../providers/records/asset-message';
+import { PlantEntity } from '../providers/records/plant-entity';
+import { LiveApiServices150 } from './api150/live-api-services150';
+import { MessageService150 } from './api150/message-service150';
+import { LiveApiServices160 } from './api160/live-api-services160';
+import { MessageService160 } from './api160/message-service160';
+import { LiveApiServices170 } from './api170/live-api-services170';
+import { MessageService170 } from './api170/message-service170';
+import { RecordingProvider } from './fakes/recording-provider';
+import { SiteCallbackRecorder } from './fakes/site-callback-recorder';
+import type { MessageService } from './message-service';
+import type { MessageToPost } from './message-to-post';
+
+type Generation = '1.5' | '1.6' | '1.7';
+let h: ServerClientHarness;
+const accounts: Record<string, Account> = {};
+const BASES: Record<Generation, string> = { '1.5': API150_BASE, '1.6': API160_BASE, '1.7': API170_BASE };
+
+beforeAll(async () => {
+  h = await ServerClientHarness.start();
+  for (const generation of ['1.5', '1.6', '1.7'] as const) accounts[generation] = await h.account(BASES[generation], generation);
+});
+afterAll(() => h.stop());
+beforeEach(() => h.reset());
+
+const message = (id: string, status: MessageStatus): AssetMessage =>
+  new AssetMessage({ id, classInstanceId: 'a-1', status, subject: id });
+
+function assetWith(...messages: AssetMessage[]): AssetItem {
+  const item = AssetItem.fromEntity(new PlantEntity({ id: 'a-1' }), null);
+  item.messages = messages.map((m) => new AssetMessage(m));
+  return item;
+}
+
+function build(generation: Generation, items: AssetItem[] = []) {
+  const provider = new RecordingProvider(items);
+  const site = new SiteCallbackRecorder();
+  const account = accounts[generation];
+  const service: MessageService =
+    generation === '1.5'
+      ? new MessageService150(new LiveApiServices150(h.http, h.dataFactory, h.appService, h.loggingService), account, provider)
+      : generation === '1.6'
+        ? new MessageService160(new LiveApiServices160(h.http, h.dataFactory, h.appService, h.loggingService, h.sanitizer), account, provider)
+        : new MessageService170(new LiveApiServices170(h.http, h.dataFactory, h.appService, h.loggingService, h.sanitizer), account, provider);
+  service.updateCallback(site);
+  return { service, provider, site, account };
+}
+
+const requests = (generation: Generation) =>
+  h.server.log.filter(() => true).map((r) => `${r.method} ${r.url.replace(BASES[generation], '')}`);
+
+/** Lets the not-awaited update of the stored item run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('read, unread and trash', () => {
+  it.each([
+    ['1.5', 'PUT /api/messages/m-1/2', 'PUT /api/messages/m-1/1'],
+    ['1.6', 'POST /api/common/message/status?msgid=m-1&status=2', 'POST /api/common/message/status?msgid=m-1&status=1'],
+  ] as const)('%s marks read and unread on the server, moving the Messages count and the stored copy', async (generation, read, unread) => {
+    const stored = assetWith(message('m-1', MessageStatus.Unread));
+    const { service, site } = build(generation, [stored]);
+    site.counts.set(KpiType.Messages, 3);
+    const shown = message('m-1', MessageStatus.Unread);
+
+    await service.markMessageRead(shown, AppPage.Messages);
+    expect([shown.status, site.counts.get(KpiType.Messages)]).toEqual([MessageStatus.Read, 2]);
+    await settle();
+    expect(stored.messages[0].status).toBe(MessageStatus.Read);
+    await service.markMessageUnread(shown, AppPage.Messages);
+    await settle();
+
+    expect([shown.status, stored.messages[0].status, site.counts.get(KpiType.Messages)]).toEqual([MessageStatus.Unread, MessageStatus.Unread, 3]);
+    expect(requests(generation)).toEqual([read, unread]);
+  });
+
+  it('appends a message read that the stored item does not hold', async () => {
+    const stored = assetWith();
+    const { service } = build('1.5', [stored]);
+    await service.markMessageRead(message('m-9', MessageStatus.Unread), AppPage.Messages);
+    await settle();
+    expect(stored.messages.map((m) => [m.id, m.status])).toEqual([['m-9', MessageStatus.Read]]);
+  });
+
+  it.each(['1.5', '1.6'] as const)('%s: a refused read puts the status and the count back', async (generation) => {
+    const { service, site } = build(generation);
+    site.counts.set(KpiType.Messages, 3);
+    h.server.switches.serverError(generation === '1.5' ? 'PUT' : 'POST', generation === '1.5' ? `${API150_BASE}/api/messages/m-1/2` : `${API160_BASE}/api/common/message/status`);
+    const shown = message('m-1', MessageStatus.Unread);
+
+    await expect(service.markMessageRead(shown, AppPage.Messages)).rejects.toMatchObject({ status: 500 });
+    expect([shown.status, site.counts.get(KpiType.Messages)]).toEqual([MessageStatus.Unread, 3]);
+  });
+
+  it('1.7 read and unread change nothing and call no server', async () => {
+    const { service, site } = build('1.7');
+    const shown = message('m-1', MessageStatus.Unread);
+    await service.markMessageRead(shown, AppPage.Messages);
+    await service.markMessagesUnread([message('m-2', MessageStatus.Read)], AppPage.Messages);
+    await service.markAssetsMessagesRead([assetWith(shown)], AppPage.Messages);
+    expect([shown.status, site.calls, requests('1.7')]).toEqual([MessageStatus.Unread, [], []]);
+  });
+
+  it.each([
+    ['1.5', 'PUT /api/messages/m-1/4'],
+    ['1.6', 'POST /api/common/message/status?msgid=m-1&status=4'],
+    ['1.7', 'POST /api/common/message/status?msgid=m-1&status=4'],
+  ] as const)('%s trashes: an unread message lowers the count, a read one does not; the stored item loses it', async (generation, call) => {
+    const stored = assetWith(message('m-1', MessageStatus.Unread), message('m-2', MessageStatus.Read));
+    const { service, provider, site } = build(generation, [stored]);
+    site.counts.set(KpiType.Messages, 5);
+
+    await service.trashMessage(message('m-1', MessageStatus.Unread), AppPage.Messages);
+    await service.trashMessage(message('m-2', MessageStatus.Read), AppPage.Messages);
+    await settle();
+
+    expect(site.counts.get(KpiType.Messages)).toBe(4);
+    expect(stored.messages).toEqual([]);
+    expect(provider.calls).toEqual([['updateLists', 'a-1'], ['updateLists', 'a-1']]);
+    expect(requests(generation)[0]).toBe(call);
+  });
+
+  it('list forms act only on the messages whose status changes, and none at all makes no call', async () => {
+    const { service, site } = build('1.6');
+    await service.markMessagesRead([message('r', MessageStatus.Read)], AppPage.Messages);
+    expect(requests('1.6')).toEqual([]);
+
+    const items = [
+      assetWith(message('u-1', MessageStatus.Unread), message('r-1', MessageStatus.Read)),
+      assetWith(),
+      assetWith(message('u-2', MessageStatus.Unread), message('d-1', MessageStatus.Dismissed)),
+    ];
+    await service.markAssetsMessagesRead(items, AppPage.Messages);
+    await service.trashAssetsMessages(items, AppPage.Messages);
+    const ids = requests('1.6').map((r) => /msgid=([^&]+)&status=(\d)/.exec(r)!.slice(1).join(':')).sort();
+    expect(ids).toEqual(['r-1:4', 'u-1:2', 'u-1:4', 'u-2:2', 'u-2:4']);
+    expect(site.counts.get(KpiType.Messages)).toBe(0);
+  });
+
+  it('a list rejects with the first failure', async () => {
+    const { service } = build('1.5');
+    h.server.switches.serverError('PUT', `${API150_BASE}/api/messages/bad/2`);
+    await expect(
+      service.markMessagesRead([message('ok', MessageStatus.Unread), message('bad', MessageStatus.Unread)], AppPage.Messages),
+    ).rejects.toMatchObject({ status: 500 });
+  });
+});
+
+describe('posting', () => {
+  const draft = (files: MessageToPost['files']): MessageToPost => ({
+    targetId: 'a-1',
+    subject: 'Leak',
+    details: 'Oil under pump',
+    isUrgent: true,
+    files,
+    severity: 3,
+    aliases: ['jo'],
+  });
+  const file = (name: string, text: string, type = 'text/plain') => ({ name, content: new Blob([text], { type }) });
+
+  it('1.5 sends the multipart form with the files under their names', async () => {
+    const { service } = build('1.5');
+    await service.postMessage(draft([file('a.txt', 'hello')]));
+    const request = h.server.log.last()!;
+    expect(request.form!.parts.map((part) => [part.name, part.filename ?? null])).toEqual([
+      ['targetId', null], ['subject', null], ['urgent', null], ['details', null], ['attachments[0]', 'a.txt'],
+    ]);
+  });
+
+  it('1.6 sends the JSON body with Base64 files', async () => {
+    const { service, site } = build('1.6');
+    await service.postMessage(draft([file('a b.txt', 'hello')]));
+    expect(JSON.parse(h.server.log.last()!.text)).toEqual({
+      assetId: 'a-1', subject: 'Leak', details: 'Oil under pump', isImportant: true,
+      attachments: [{ name: 'a b.txt', contentType: 'text/plain', base64: btoa('hello') }],
+    });
+    expect(site.calls).toEqual([]);
+  });
+
+  it('1.7 sends severity, aliases and attachment ids with each whitespace as "+", then reloads the messages', async () => {
+    const { service, site, account } = build('1.7');
+    await service.postMessage(draft([file('pump report\t1.txt', 'x')]));
+    const body = JSON.parse(h.server.log.last()!.text);
+    expect(Object.keys(body)).toEqual(['assetId', 'subject', 'details', 'severity', 'attachments', 'alias']);
+    expect(body.attachments[0].id).toBe('attachmentId-pump+report+1.txt');
+    expect([body.severity, body.alias]).toEqual([3, ['jo']]);
+    expect(site.calls).toEqual([['reloadMessage', account.id, 'a-1']]);
+  });
+
+  it('1.7 without files sends an empty list, and a failed post still reloads the messages', async () => {
+    const { service, site } = build('1.7');
+    h.server.switches.serverError('POST', `${API170_BASE}/api/common/message`);
+    await expect(service.postMessage(draft([]))).rejects.toMatchObject({ status: 500 });
+    expect(JSON.parse(h.server.log.last()!.text).attachments).toEqual([]);
+    expect(site.named('reloadMessage')).toHaveLength(1);
+  });
+
+  it.each(['1.6', '1.7'] as const)('%s rejects with "Error Getting Data" and posts nothing when a file cannot be read', async (generation) => {
+    const { service } = build(generation);
+    const broken = { name: 'x', content: { type: 'text/plain', arrayBuffer: () => Promise.reject(new Error('gone')) } as unknown as Blob };
+    await expect(service.postMessage(draft([broken]))).rejects.toThrow('Error Getting Data');
+    expect(requests(generation)).toEqual([]);
+  });
+});
+
+describe('reading one message', () => {
+  it.each([
+    [serverSource(0), 'Module'],
+    [serverSource(3), 'Other'],
+    [serverSource(9), 'Other'],
+  ])('1.7 converts the record (source %j gives %s)', async (source, type) => {
+    h.server.switches.status('GET', `${API170_BASE}/api/common/message`, 200, {
+      id: 'm-1', assetId: 'a-1', subject: 'S', details: 'D', timestamp: 't', status: 1, attachments: [],
+      source, assetPath: 'P/Q', alias: ['jo'], messageUuId: 'uu-1',
+    });
+    const { service } = build('1.7');
+    expect(await service.getMessage('m-1')).toMatchObject({
+      id: 'm-1', classInstanceId: 'a-1', date: 't', sourcePath: 'P/Q', source: { type }, severity: null,
+      eventType: null, alias: ['jo'], messageUuid: 'uu-1',
+    });
+  });
+
+  it('1.6 gives an empty alias list and message key, and 1.5 the record as it comes', async () => {
+    expect(await build('1.6').service.getMessage(1601)).toMatchObject({ id: 1601, classInstanceId: 16, alias: [], messageUuid: '' });
+    expect(await build('1.5').service.getMessage(5)).toEqual({ ok: true });
+  });
+});
+
+function serverSource(type: number) {
+  return { id: 's', type, name: 'n' };
+}

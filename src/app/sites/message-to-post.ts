@@ -1,0 +1,21 @@
+import type { AssetId } from '../providers/records/plant-entity';
+
+/** One file of a message to post: its bytes with their media type, and its name. */
+export interface MessageFile {
+  content: Blob;
+  name: string;
+}
+
+/**
+ * A message to post: the asset overview's draft, or the compose screen's message (severity 0, no aliases).
+ * `aliases` are the user names tagged in the message.
+ */
+export interface MessageToPost {
+  targetId: AssetId;
+  subject: string;
+  details: string;
+  isUrgent: boolean;
+  files: MessageFile[];
+  severity: number;
+  aliases: string[];
+}

@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import { AppPage, KpiType, SiteVersion } from './../core/constants';
+import { DashListItem } from '../core/records/dash-list-item';
+import { ServerInformation, SystemInfo } from '../core/records/system-info';
+import { WorkSet } from '../core/records/work-set';
+import { AssetItem } from '../providers/records/asset-item';
+import { PlantEntity } from '../providers/records/plant-entity';
+import type { ApiCallbackHandler } from './api-callback-handler';
+import { DashDetails } from './dashboard/dash-details';
+import type { DashboardService } from './dashboard/dashboard.service';
+import { RecordingProvider } from './fakes/recording-provider';
+import { fixedSignIn, IdleSiteService, kpiItem, testAccount, testSite } from './fakes/test-sites';
+import type { Site } from './site';
+
+/** Records every handler call as [operation, ...arguments]. */
+function recordingHandler(): { handler: ApiCallbackHandler; calls: unknown[][] } {
+  const calls: unknown[][] = [];
+  const handler = new Proxy({} as ApiCallbackHandler, {
+    get: (_target, name) => (...args: unknown[]) => calls.push([name, ...args]),
+  });
+  return { handler, calls };
+}
+
+const noDash = {} as DashboardService;
+const item = AssetItem.fromEntity(new PlantEntity({ id: 'a-1' }), null);
+const works = new WorkSet();
+
+// [site relay, arguments after the account id, handler operation, what the handler receives]
+const RELAYS: [string, (site: Site, accountId: string) => void, string, unknown[]][] = [
+  ['updateAssetDetails', (s, id) => s.updateAssetDetails(id, 'a-1', null), 'handleAssetDetailsUpdate', ['a-1', null]],
+  ['updateAssetHealthDetails', (s, id) => s.updateAssetHealthDetails(id, 'a-1', { h: 1 }, []), 'handleHealthDetailsUpdate', ['a-1', { h: 1 }, []]],
+  ['updateAssetProperties', (s, id) => s.updateAssetProperties(id, 'a-1', { p: 1 }), 'handlePropertiesUpdate', ['a-1', { p: 1 }]],
+  ['updateAssetLatestValues', (s, id) => s.updateAssetLatestValues(id, 'a-1', [1], []), 'handleLatestValuesUpdate', ['a-1', [1], []]],
+  ['updateAssetMessages', (s, id) => s.updateAssetMessages(id, item), 'handleMessagesUpdate', [item, []]],
+  ['updateAssetCMMS', (s, id) => s.updateAssetCMMS(id, 'a-1', works, []), 'handleCmmsUpdate', ['a-1', works, []]],
+  ['updateAssetEvents', (s, id) => s.updateAssetEvents(id, 'a-1', null, []), 'handleEventsUpdate', ['a-1', null, []]],
+  ['updateAssetKpis', (s, id) => s.updateAssetKpis(id, 'a-1', []), 'handleKpiUpdate', ['a-1', []]],
+  ['reloadCMMS', (s, id) => s.reloadCMMS(id, 'a-1'), 'handleReloadCMMS', ['a-1']],
+  ['reloadMessage', (s, id) => s.reloadMessage(id, 'a-1'), 'handleReloadMessage', ['a-1']],
+];
+
+describe('Site relays', () => {
+  it.each(RELAYS)('%s reaches the registered handler only for its own account', (_name, relay, operation, passed) => {
+    const site = testSite(testAccount('mine'), noDash);
+    const { handler, calls } = recordingHandler();
+
+    relay(site, 'mine'); // no handler yet
+    site.updateApiCallbackHandler(handler);
+    relay(site, 'other');
+    relay(site, 'mine');
+    site.updateApiCallbackHandler(null);
+    relay(site, 'mine');
+
+    expect(calls).toEqual([[operation, ...passed]]);
+  });
+
+  it('passes request errors to the handler whatever the account, and relays nothing once disposed', () => {
+    const provider = new RecordingProvider();
+    const site = testSite(testAccount('mine'), noDash, { provider });
+    const { handler, calls } = recordingHandler();
+    site.onRequestError('lost');
+    site.updateApiCallbackHandler(handler);
+    site.onRequestError('failed');
+
+    site.dispose();
+    site.onRequestError('late');
+    site.reloadMessage('mine', 'a-1');
+
+    expect(calls).toEqual([['handleRequestError', 'failed']]);
+    expect(provider.disposed).toBe(true);
+  });
+
+  it('registers itself with its watch service, message service and data provider', () => {
+    const provider = new RecordingProvider();
+    const watch = new IdleSiteService();
+    const messages = new IdleSiteService();
+    const site = testSite(testAccount('mine'), noDash, { provider, watch, messages });
+    expect([watch.site, messages.site, provider.site]).toEqual([site, site, site]);
+  });
+});
+
+describe('Site lookups and badge tile', () => {
+  function tile(type: KpiType, count: number): DashListItem {
+    return new DashListItem(type, AppPage.Messages, '', '', '', count, null, '', false, KpiType[type]);
+  }
+
+  it.each([
+    [SiteVersion.App150, KpiType.UserMessages, 'Messages'],
+    [SiteVersion.App160, KpiType.UserMessages, 'Messages'],
+    [SiteVersion.App170, KpiType.UserMessages, 'UserMessages'],
+    [SiteVersion.App170, KpiType.Watch, 'Watch'],
+  ])('on a %s site badge source %s selects the %s tile', (version, source, expected) => {
+    const site = testSite(testAccount('a'), noDash, { version });
+    site.dashDetails = new DashDetails('a', version);
+    site.dashDetails.dashList = [tile(KpiType.Messages, 1), tile(KpiType.UserMessages, 2), tile(KpiType.Watch, 3)];
+    site.switchBadgeData(source);
+    expect(site.badgeData?.kpiId).toBe(expected);
+
+    // A type that no tile has keeps the tile it had.
+    site.switchBadgeData(KpiType.OpenWorks);
+    expect(site.badgeData?.kpiId).toBe(expected);
+  });
+
+  it('finds KPI items by type, page and id, null when none matches, and marks all for filtering', () => {
+    const provider = new RecordingProvider();
+    provider.kpiItems = [kpiItem(KpiType.Watch, AppPage.Watch), kpiItem(KpiType.Messages, AppPage.Messages)];
+    const site = testSite(testAccount('a'), noDash, { provider });
+    provider.kpiItems.forEach((kpi) => (kpi.runFilter = false));
+
+    expect(site.getKpiDataByType(KpiType.Messages)).toBe(provider.kpiItems[1]);
+    expect(site.getKpiDataByPage(AppPage.Watch)).toBe(provider.kpiItems[0]);
+    expect(site.getKpiDataByPage(AppPage.Unhealthy)).toBeNull();
+    expect(site.getCustomKpiData('nope')).toBeNull();
+    site.reRunFilters();
+    expect(provider.kpiItems.every((kpi) => kpi.runFilter)).toBe(true);
+  });
+});
+
+describe('Site add-on groups and server information', () => {
+  it('asks the watch service again for an empty cache or when forced, and keeps the cache after a failure', async () => {
+    const watch = new IdleSiteService();
+    watch.addonAnswers = [[], [{ Id: 1 }], new Error('offline'), [{ Id: 2 }]];
+    const site = testSite(testAccount('a'), noDash, { watch });
+
+    expect(await site.getAddonDefs(false)).toEqual([]);
+    expect(await site.getAddonDefs(false)).toEqual([{ Id: 1 }]);
+    expect(await site.getAddonDefs(false)).toEqual([{ Id: 1 }]);
+    await expect(site.getAddonDefs(true)).rejects.toThrow('offline');
+    expect(site.addonDefs).toEqual([{ Id: 1 }]);
+    expect(await site.getAddonDefs(true)).toEqual([{ Id: 2 }]);
+    expect(watch.addonCalls).toBe(4);
+  });
+
+  it('takes the user name and system description from the server', async () => {
+    const system = new SystemInfo('inst-9', '1.80', '1.8');
+    const site = testSite(testAccount('a'), noDash, { signIn: fixedSignIn(new ServerInformation('jo', system)) });
+    await site.updateServerInformation();
+    expect([site.account.username, site.account.systemInformation]).toEqual(['jo', system]);
+  });
+
+  it('asks the sites service for fresh counts only while the site has never been counted', async () => {
+    const site = testSite(testAccount('a'), noDash);
+    const asked: string[] = [];
+    site.updateCallback({ handleDashboardUpdatePerAccount: async (id) => void asked.push(id) });
+    site.dashDetails = new DashDetails('a', SiteVersion.App170);
+    await site.tryInitializeSiteDash();
+    site.dashDetails.hasCount = true;
+    await site.tryInitializeSiteDash();
+    expect(asked).toEqual(['a']);
+  });
+});

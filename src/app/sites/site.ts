@@ -1,0 +1,276 @@
+import { AppPage, KpiType, SiteVersion } from '../core/constants';
+import type { Account } from '../core/records/account';
+import type { DashListItem } from '../core/records/dash-list-item';
+import type { KpiItem } from '../core/records/kpi-item';
+import type { PriorityOption } from '../core/records/priority-option';
+import type { AssetDetailsSummary } from '../core/records/asset-details-summary';
+import type { AssetEventPackage } from '../core/records/asset-event-records';
+import type { AssetKpi } from '../core/records/asset-kpi';
+import type { MessageSeverity } from '../core/records/message-severity';
+import type { Module } from '../core/records/module-records';
+import type { WorkSet } from '../core/records/work-set';
+import type { AssetsAndMessagesProvider } from '../providers/assets-and-messages-provider';
+import type { ProviderSiteCallbacks } from '../providers/provider-site-callbacks';
+import type { AssetItem } from '../providers/records/asset-item';
+import type { AssetId } from '../providers/records/plant-entity';
+import type { LiveApiServices150 } from './api150/live-api-services150';
+import type { LiveApiServices160 } from './api160/live-api-services160';
+import type { LiveApiServices170 } from './api170/live-api-services170';
+import type { ApiCallbackHandler } from './api-callback-handler';
+import type { DashDetails } from './dashboard/dash-details';
+import type { DashboardService } from './dashboard/dashboard.service';
+import type { FilterObject } from './filter-object';
+import type { FilterService } from './filter-service';
+import type { HistorianServices } from './historian/historian-api';
+import type { MessageService } from './message-service';
+import type { UserPermissionService } from './permissions/user-permission.service';
+import type { SiteSignIn } from './site-sign-in';
+import type { SitesServiceCallback } from './sites-service-callback';
+import type { WatchService } from './watch-service';
+import type { WorkService } from './work-service';
+
+/** The server API client of a site: the live client of its generation, or the demo service of the same one. */
+export type SiteApiServices = LiveApiServices150 | LiveApiServices160 | LiveApiServices170;
+
+/**
+ * One registered server in the running app: its stored account with every object that serves it. It is also
+ * the switchboard between those objects and the screens: its data provider and services report to it, it hands
+ * count changes to the dashboard service and per-asset results to the one registered screen, but only those of
+ * its own account.
+ */
+export class Site implements ProviderSiteCallbacks {
+  readonly account: Account;
+  readonly apiServices: SiteApiServices;
+  readonly dataProvider: AssetsAndMessagesProvider;
+  readonly assetService: WatchService;
+  readonly messageService: MessageService;
+  readonly filterService: FilterService;
+  readonly dashService: DashboardService;
+  readonly serverAuthentication: SiteSignIn;
+  readonly version: SiteVersion;
+  readonly canRefreshAssetList = true;
+  readonly supportOriginatingAsset = true;
+  readonly hasAssetProperties = true;
+
+  /** Set by the site factory when the account has a CMMS. */
+  cmmsServices?: WorkService;
+  /** Set by the site factory when the account has a historian. */
+  historianServices?: HistorianServices;
+  /** Set by the site factory. */
+  permissionService?: UserPermissionService;
+  /** Set by the dashboard service when the record is loaded or made. */
+  dashDetails?: DashDetails | null;
+  /** The tile whose count feeds the app badge; absent until a tile of the badge source is found. */
+  badgeData?: DashListItem;
+  /** Cached add-on groups. */
+  addonDefs: unknown[] | null = null;
+  apiCallbackHandler: ApiCallbackHandler | null = null;
+  siteServicesCallback: SitesServiceCallback | null = null;
+  /** Set by `dispose`: the site no longer relays, counts or asks anything. */
+  private disposed = false;
+
+  constructor(
+    account: Account,
+    apiServices: SiteApiServices,
+    dataProvider: AssetsAndMessagesProvider,
+    assetService: WatchService,
+    messageService: MessageService,
+    filterService: FilterService,
+    dashService: DashboardService,
+    serverAuthentication: SiteSignIn,
+    version: SiteVersion,
+  ) {
+    this.account = account;
+    this.apiServices = apiServices;
+    this.dataProvider = dataProvider;
+    this.assetService = assetService;
+    this.messageService = messageService;
+    this.filterService = filterService;
+    this.dashService = dashService;
+    this.serverAuthentication = serverAuthentication;
+    this.version = version;
+    assetService.updateCallback(this);
+    messageService.updateCallback(this);
+    dataProvider.updateCallback(this);
+  }
+
+  // KPI lookups over the data provider's items.
+
+  getKpiDataByType(type: KpiType): KpiItem | null {
+    return this.kpiItems().find((item) => item.type === type) ?? null;
+  }
+
+  getKpiDataByPage(page: AppPage): KpiItem | null {
+    return this.kpiItems().find((item) => item.page === page) ?? null;
+  }
+
+  getCustomKpiData(id: string): KpiItem | null {
+    return this.kpiItems().find((item) => item.id === id) ?? null;
+  }
+
+  /** Has every list filtered again before it is next shown. */
+  reRunFilters(): void {
+    for (const item of this.kpiItems()) item.runFilter = true;
+  }
+
+  // Badge source.
+
+  /**
+   * Makes the last tile of the type the badge tile. UserMessages exists only on generation 1.7; older sites
+   * count their Messages tile instead. Without such a tile the badge tile stays as it was.
+   */
+  switchBadgeData(type: KpiType): void {
+    const wanted =
+      type === KpiType.UserMessages && this.dashDetails?.version !== SiteVersion.App170
+        ? KpiType.Messages
+        : type;
+    for (const tile of this.dashDetails?.dashList ?? []) {
+      if (tile.type === wanted) this.badgeData = tile;
+    }
+  }
+
+  // Server information.
+
+  /** Takes the user name and system description from the server; the caller saves the account. */
+  async updateServerInformation(): Promise<void> {
+    const information = await this.serverAuthentication.getServerInformation(this.account);
+    this.account.username = information.userName;
+    this.account.systemInformation = information.systemInfo;
+  }
+
+  // Local filter and sort settings.
+
+  getFilterParams(): FilterObject {
+    return this.filterService.getFilter(this.account);
+  }
+
+  setFilterParams(filter: FilterObject): Promise<void> {
+    return this.filterService.setFilter(this.account, filter);
+  }
+
+  getFilterCount(): number {
+    return this.filterService.getActiveFilterCount(this.account);
+  }
+
+  // Dashboard.
+
+  /**
+   * A local change of one dashboard count, never below 0; stores the record. The tile changes at once; the
+   * result is the change really made, so a failed action can take back exactly that.
+   */
+  updateDashboardCountBy(type: KpiType, amount: number): Promise<number> {
+    if (this.disposed) return Promise.resolve(0);
+    return this.dashService.updateDashboardCountBy(this, type, amount);
+  }
+
+  /** Fresh counts of this site from its server, through the sites service. */
+  async updateDashboardPerAccount(): Promise<void> {
+    if (this.disposed) return;
+    await this.siteServicesCallback?.handleDashboardUpdatePerAccount(this.account.id);
+  }
+
+  /** Fresh counts only when the site has never been counted. */
+  async tryInitializeSiteDash(): Promise<void> {
+    if (!this.dashDetails?.hasCount) await this.updateDashboardPerAccount();
+  }
+
+  async updateDashDetailstoDb(): Promise<void> {
+    if (this.disposed) return;
+    await this.dashService.updateDashDetails(this);
+  }
+
+  // Add-on groups.
+
+  /** The cached groups unless the cache is empty or `force` is set; a failure leaves the cache as it was. */
+  async getAddonDefs(force: boolean): Promise<unknown[]> {
+    if (!force && this.addonDefs && this.addonDefs.length > 0) return this.addonDefs;
+    const groups = await this.assetService.getAddonDefs();
+    this.addonDefs = groups;
+    return groups;
+  }
+
+  // Per-asset results, relayed to the registered screen when they belong to this site's account.
+
+  updateApiCallbackHandler(handler: ApiCallbackHandler | null): void {
+    this.apiCallbackHandler = handler;
+  }
+
+  updateAssetDetails(accountId: string, assetId: AssetId, details: AssetDetailsSummary | null): void {
+    this.handlerFor(accountId)?.handleAssetDetailsUpdate(assetId, details);
+  }
+
+  updateAssetHealthDetails(accountId: string, assetId: AssetId, health: unknown, modules: Module[]): void {
+    this.handlerFor(accountId)?.handleHealthDetailsUpdate(assetId, health, modules);
+  }
+
+  updateAssetProperties(accountId: string, assetId: AssetId, properties: unknown): void {
+    this.handlerFor(accountId)?.handlePropertiesUpdate(assetId, properties);
+  }
+
+  updateAssetLatestValues(accountId: string, assetId: AssetId, parameters: unknown[], modules: Module[]): void {
+    this.handlerFor(accountId)?.handleLatestValuesUpdate(assetId, parameters, modules);
+  }
+
+  updateAssetMessages(accountId: string, assetItem: AssetItem, severities?: MessageSeverity[] | null): void {
+    this.handlerFor(accountId)?.handleMessagesUpdate(assetItem, severities ?? []);
+  }
+
+  updateAssetCMMS(accountId: string, assetId: AssetId, works: WorkSet, priorities?: PriorityOption[]): void {
+    this.handlerFor(accountId)?.handleCmmsUpdate(assetId, works, priorities);
+  }
+
+  updateAssetEvents(accountId: string, assetId: AssetId, events: AssetEventPackage | null, modules: Module[]): void {
+    this.handlerFor(accountId)?.handleEventsUpdate(assetId, events, modules);
+  }
+
+  updateAssetKpis(accountId: string, assetId: AssetId, kpis: AssetKpi[]): void {
+    this.handlerFor(accountId)?.handleKpiUpdate(assetId, kpis);
+  }
+
+  reloadCMMS(accountId: string, assetId: AssetId): void {
+    this.handlerFor(accountId)?.handleReloadCMMS(assetId);
+  }
+
+  reloadMessage(accountId: string, assetId: AssetId): void {
+    this.handlerFor(accountId)?.handleReloadMessage(assetId);
+  }
+
+  /** Passed to the registered screen whatever the account: it shows its own notice. */
+  onRequestError(error: unknown): void {
+    if (!this.disposed) this.apiCallbackHandler?.handleRequestError(error);
+  }
+
+  // Life cycle.
+
+  updateCallback(callback: SitesServiceCallback | null): void {
+    this.siteServicesCallback = callback;
+  }
+
+  /**
+   * Releases the site: disposes its data provider, drops its dashboard record, badge tile, add-on cache and
+   * registered screen, and stops relaying and counting. A disposed site is not used again.
+   */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.dataProvider.dispose();
+    this.dashDetails = null;
+    this.badgeData = undefined;
+    this.addonDefs = null;
+    this.apiCallbackHandler = null;
+    this.siteServicesCallback = null;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  private kpiItems(): readonly KpiItem[] {
+    return this.disposed ? [] : this.dataProvider.kpiItems;
+  }
+
+  private handlerFor(accountId: string): ApiCallbackHandler | null {
+    if (this.disposed || !this.apiCallbackHandler || accountId !== this.account.id) return null;
+    return this.apiCallbackHandler;
+  }
+}
