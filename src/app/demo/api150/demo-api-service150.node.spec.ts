@@ -301,11 +301,10 @@ describe('DemoApiService150 on a generated demo site', () => {
       ['markUnread', MessageStatus.Unread],
       ['trash', MessageStatus.Dismissed],
     ] as const)('%s stores the status', async (operation, status) => {
-      const [first] = await rig.db.getDemoMessages(token);
+      const messages = await rig.db.getDemoMessages(token);
+      const first = messages.find((message) => message.status !== status) ?? messages[0];
       await api[operation](account, { id: first.id });
       expect((await rig.db.getDemoMessage(token, first.id))?.status).toBe(status);
-        (await rig.db.getDemoMessages(token)).length,
-      );
     });
 
     it('completes without a change for a message that is not stored', async () => {
