@@ -8,6 +8,8 @@ import { InAppBrowser } from './in-app-browser';
 import { WebInAppBrowser } from './in-app-browser.web';
 import { WebDeviceInfo } from './device-info.web';
 import { NetworkInfo } from './network-info';
+import { PushNotifications } from './push-notifications';
+import { WebPushNotifications } from './push-notifications.web';
 import { WebNetworkInfo } from './network-info.web';
 import { ShareSheet } from './share-sheet';
 import { SqliteEngine } from './sqlite-engine';
@@ -27,6 +29,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: SqliteEngine, useExisting: WebSqliteEngine },
     { provide: WorkerHost, useClass: WebWorkerHost },
     { provide: InAppBrowser, useClass: WebInAppBrowser },
+    { provide: PushNotifications, useClass: WebPushNotifications },
     // The background workers register their entry files here (see provideWorkers).
     { provide: WORKER_FACTORIES, useValue: {} },
   ]);
