@@ -7,6 +7,8 @@ import { AppLifecycle } from './app-lifecycle';
 import { WebAppLifecycle } from './app-lifecycle.web';
 import { DeviceInfo } from './device-info';
 import { InAppBrowser } from './in-app-browser';
+import { MediaPicker } from './media-picker';
+import { WebMediaPicker } from './media-picker.web';
 import { WebInAppBrowser } from './in-app-browser.web';
 import { WebDeviceInfo } from './device-info.web';
 import { NetworkInfo } from './network-info';
@@ -36,6 +38,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: PushNotifications, useClass: WebPushNotifications },
     { provide: AppExit, useClass: WebAppExit },
     { provide: ScreenOrientationLock, useClass: WebScreenOrientationLock },
+    { provide: MediaPicker, useClass: WebMediaPicker },
     // The background workers register their entry files here (see provideWorkers).
     { provide: WORKER_FACTORIES, useValue: {} },
   ]);

@@ -19,7 +19,11 @@ import {
 /** The data of single assets (properties, latest values, health, events) and the custom KPIs with contributors. */
 export class DemoDbAssetData extends DemoDbWorksMessages {
   /** Stores an asset's properties (one row, in a transaction). */
-  async addProperties(properties: StoredEntityProperties | null, assetId: AssetId, token: string): Promise<void> {
+  async addProperties(
+    properties: StoredEntityProperties | null,
+    assetId: AssetId,
+    token: string,
+  ): Promise<void> {
     await this.batch('INSERT', [
       this.insertInto(PROPERTIES_LIST, {
         properties: JSON.stringify(properties),
@@ -34,13 +38,22 @@ export class DemoDbAssetData extends DemoDbWorksMessages {
     const rows = await this.read(
       'properties',
       token,
-      this.selectFrom(PROPERTIES_LIST, ['properties'], { assetId: String(assetId), siteToken: token }),
+      this.selectFrom(PROPERTIES_LIST, ['properties'], {
+        assetId: String(assetId),
+        siteToken: token,
+      }),
     );
-    return rows.length > 0 ? parseStored<StoredEntityProperties | null>(rows[0]['properties']) : null;
+    return rows.length > 0
+      ? parseStored<StoredEntityProperties | null>(rows[0]['properties'])
+      : null;
   }
 
   /** Stores the list of an asset's latest values as one row. */
-  async addDemoDataParameters(parameters: readonly DemoDataParameter[], assetId: AssetId, token: string): Promise<void> {
+  async addDemoDataParameters(
+    parameters: readonly DemoDataParameter[],
+    assetId: AssetId,
+    token: string,
+  ): Promise<void> {
     await this.write(
       'INSERT',
       this.insertInto(DATA_PARAMS_LIST, {
@@ -56,9 +69,14 @@ export class DemoDbAssetData extends DemoDbWorksMessages {
     const rows = await this.read(
       'data parameters',
       token,
-      this.selectFrom(DATA_PARAMS_LIST, ['dataParams'], { assetId: String(assetId), siteToken: token }),
+      this.selectFrom(DATA_PARAMS_LIST, ['dataParams'], {
+        assetId: String(assetId),
+        siteToken: token,
+      }),
     );
-    return rows.length > 0 ? (parseStored<DemoDataParameter[] | null>(rows[0]['dataParams']) ?? []) : [];
+    return rows.length > 0
+      ? (parseStored<DemoDataParameter[] | null>(rows[0]['dataParams']) ?? [])
+      : [];
   }
 
   /** Stores an asset's health status. */
@@ -78,9 +96,14 @@ export class DemoDbAssetData extends DemoDbWorksMessages {
     const rows = await this.read(
       'health status',
       token,
-      this.selectFrom(HEALTH_STATUS_LIST, ['healthStatus'], { assetId: String(assetId), siteToken: token }),
+      this.selectFrom(HEALTH_STATUS_LIST, ['healthStatus'], {
+        assetId: String(assetId),
+        siteToken: token,
+      }),
     );
-    return rows.length > 0 ? new AssetStatus(parseStored<Partial<AssetStatus>>(rows[0]['healthStatus'])) : null;
+    return rows.length > 0
+      ? new AssetStatus(parseStored<Partial<AssetStatus>>(rows[0]['healthStatus']))
+      : null;
   }
 
   /** Every health status of the site. */
@@ -90,7 +113,9 @@ export class DemoDbAssetData extends DemoDbWorksMessages {
       token,
       this.selectFrom(HEALTH_STATUS_LIST, ['healthStatus'], { siteToken: token }),
     );
-    return rows.map((row) => new AssetStatus(parseStored<Partial<AssetStatus>>(row['healthStatus'])));
+    return rows.map(
+      (row) => new AssetStatus(parseStored<Partial<AssetStatus>>(row['healthStatus'])),
+    );
   }
 
   /**
@@ -102,7 +127,11 @@ export class DemoDbAssetData extends DemoDbWorksMessages {
     for (const event of events) {
       this.queue(
         'INSERT',
-        this.insertInto(EVENTS_LIST, { events: JSON.stringify(event), assetId: String(assetId), siteToken: token }),
+        this.insertInto(EVENTS_LIST, {
+          events: JSON.stringify(event),
+          assetId: String(assetId),
+          siteToken: token,
+        }),
       );
     }
   }
@@ -131,7 +160,11 @@ export class DemoDbAssetData extends DemoDbWorksMessages {
   }
 
   /** Stores a KPI's contributors in one transaction, each under the asset it belongs to. */
-  async addContributors(contributors: readonly KpiContributor[], kpiId: string, token: string): Promise<void> {
+  async addContributors(
+    contributors: readonly KpiContributor[],
+    kpiId: string,
+    token: string,
+  ): Promise<void> {
     await this.batch(
       'INSERT',
       contributors.map((contributor) =>
@@ -147,7 +180,11 @@ export class DemoDbAssetData extends DemoDbWorksMessages {
 
   /** Every custom KPI of the site. */
   async getCustomKpis(token: string): Promise<CustomKpi[]> {
-    const rows = await this.read('custom KPIs', token, this.selectFrom(KPI_LIST, ['kpi'], { siteToken: token }));
+    const rows = await this.read(
+      'custom KPIs',
+      token,
+      this.selectFrom(KPI_LIST, ['kpi'], { siteToken: token }),
+    );
     return rows.map((row) => kpiFromStored(row['kpi']));
   }
 
@@ -168,17 +205,29 @@ export class DemoDbAssetData extends DemoDbWorksMessages {
       token,
       this.selectFrom(CONTRIBUTOR_LIST, ['contributor'], { kpiId, siteToken: token }),
     );
-    return rows.map((row) => new KpiContributor(parseStored<Partial<KpiContributor>>(row['contributor'])));
+    return rows.map(
+      (row) => new KpiContributor(parseStored<Partial<KpiContributor>>(row['contributor'])),
+    );
   }
 
   /** The contributors of the site's KPI on one asset. */
-  async getContributorByAsset(assetId: AssetId, kpiId: string, token: string): Promise<KpiContributor[]> {
+  async getContributorByAsset(
+    assetId: AssetId,
+    kpiId: string,
+    token: string,
+  ): Promise<KpiContributor[]> {
     const rows = await this.read(
       'contributors of an asset',
       token,
-      this.selectFrom(CONTRIBUTOR_LIST, ['contributor'], { kpiId, assetId: String(assetId), siteToken: token }),
+      this.selectFrom(CONTRIBUTOR_LIST, ['contributor'], {
+        kpiId,
+        assetId: String(assetId),
+        siteToken: token,
+      }),
     );
-    return rows.map((row) => new KpiContributor(parseStored<Partial<KpiContributor>>(row['contributor'])));
+    return rows.map(
+      (row) => new KpiContributor(parseStored<Partial<KpiContributor>>(row['contributor'])),
+    );
   }
 }
 

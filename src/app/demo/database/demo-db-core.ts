@@ -95,7 +95,11 @@ export class DemoDbCore {
 
   // --- statement builders -------------------------------------------------------------------------------------
 
-  protected selectFrom(table: DemoTable, columns: readonly string[], where?: ColumnValues): BuiltStatement {
+  protected selectFrom(
+    table: DemoTable,
+    columns: readonly string[],
+    where?: ColumnValues,
+  ): BuiltStatement {
     return selectStatement(table.definition, columns, where);
   }
 
@@ -131,7 +135,11 @@ export class DemoDbCore {
    * Runs a read; on failure writes "DemoLocalDb SELECT ERROR: " and the failure and rejects with it. On success
    * traces what was read and for which site.
    */
-  protected async read(what: string, token: string, statement: BuiltStatement): Promise<Record<string, unknown>[]> {
+  protected async read(
+    what: string,
+    token: string,
+    statement: BuiltStatement,
+  ): Promise<Record<string, unknown>[]> {
     try {
       const result = await this.execute(statement);
       this.trace(`${DEMO_DB_PREFIX} ${what} retrieved for ${token}`);
@@ -143,10 +151,15 @@ export class DemoDbCore {
   }
 
   /** Runs a single write; a failure is written to the console and the write resolves with no result. */
-  protected async write(kind: StatementKind, statement: BuiltStatement): Promise<SqliteResult | undefined> {
+  protected async write(
+    kind: StatementKind,
+    statement: BuiltStatement,
+  ): Promise<SqliteResult | undefined> {
     try {
       const result = await this.execute(statement);
-      this.trace(`${DEMO_DB_PREFIX} ${kind} ${result.changes} row(s), last row ${result.lastInsertRowId}`);
+      this.trace(
+        `${DEMO_DB_PREFIX} ${kind} ${result.changes} row(s), last row ${result.lastInsertRowId}`,
+      );
       return result;
     } catch (error) {
       console.error(`${DEMO_DB_PREFIX} ${kind} ERROR: ${errorText(error)}`);
@@ -160,12 +173,18 @@ export class DemoDbCore {
   }
 
   /** Runs statements in one transaction; a failure is written to the console, rolls all back and rejects. */
-  protected async batch(kind: StatementKind, statements: readonly BuiltStatement[]): Promise<SqliteResult[]> {
+  protected async batch(
+    kind: StatementKind,
+    statements: readonly BuiltStatement[],
+  ): Promise<SqliteResult[]> {
     try {
       const db = this.openDb();
       const results = await this.sqlite.batch(
         db,
-        statements.map((statement): SqliteStatement => ({ sql: statement.sql, params: statement.params })),
+        statements.map((statement): SqliteStatement => ({
+          sql: statement.sql,
+          params: statement.params,
+        })),
       );
       this.trace(`${DEMO_DB_PREFIX} ${kind} batch of ${results.length} statement(s)`);
       return results;

@@ -18,15 +18,24 @@ export class DemoDbSites extends DemoDbCore {
    * there is no token to build the site's data on, so the failure is logged and rejects.
    */
   async addNewDemoSite(siteInfo: SiteInfo): Promise<number> {
-    const result = await this.write('INSERT', this.insertInto(SITE_DEMO_LIST, { siteInfo: JSON.stringify(siteInfo) }));
+    const result = await this.write(
+      'INSERT',
+      this.insertInto(SITE_DEMO_LIST, { siteInfo: JSON.stringify(siteInfo) }),
+    );
     if (!result) throw new Error('The demo site could not be stored');
     return result.lastInsertRowId;
   }
 
   /** The stored site record of the token, or null. */
   async getDemoSiteInfo(token: string): Promise<SiteInfo | null> {
-    const rows = await this.read('site', token, this.selectFrom(SITE_DEMO_LIST, ['siteInfo'], { id: rowId(token) }));
-    return rows.length > 0 ? siteInfoFromStored(parseStored<Partial<SiteInfo>>(rows[0]['siteInfo'])) : null;
+    const rows = await this.read(
+      'site',
+      token,
+      this.selectFrom(SITE_DEMO_LIST, ['siteInfo'], { id: rowId(token) }),
+    );
+    return rows.length > 0
+      ? siteInfoFromStored(parseStored<Partial<SiteInfo>>(rows[0]['siteInfo']))
+      : null;
   }
 
   /**

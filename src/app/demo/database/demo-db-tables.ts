@@ -16,7 +16,11 @@ export interface DemoTable {
   readonly upsertDefinition: TableDefinition | null;
 }
 
-function demoTable(name: string, columns: readonly string[], upsertKeys?: readonly string[]): DemoTable {
+function demoTable(
+  name: string,
+  columns: readonly string[],
+  upsertKeys?: readonly string[],
+): DemoTable {
   const definition = defineTable(name, columns, []);
   const upsertDefinition = upsertKeys
     ? defineTable(
@@ -36,8 +40,16 @@ export const ENTITY_DEMO_LIST = demoTable(
 );
 /** The message's own `id` is the row's `id`, so its upsert is written out in the message operations. */
 export const MESSAGES_DEMO_LIST = demoTable('messagesDemo_list', ['message', 'siteToken']);
-export const DATA_PARAMS_LIST = demoTable('dataParams_list', ['assetId', 'dataParams', 'siteToken']);
-export const HEALTH_STATUS_LIST = demoTable('healthStatus_list', ['assetId', 'healthStatus', 'siteToken']);
+export const DATA_PARAMS_LIST = demoTable('dataParams_list', [
+  'assetId',
+  'dataParams',
+  'siteToken',
+]);
+export const HEALTH_STATUS_LIST = demoTable('healthStatus_list', [
+  'assetId',
+  'healthStatus',
+  'siteToken',
+]);
 export const CMMS_MAPPING_LIST = demoTable(
   'cmmsMapping_list',
   ['map', 'classInstanceId', 'siteToken'],
@@ -51,7 +63,11 @@ export const WORK_LIST = demoTable(
   ['work', 'workId', 'classInstanceId', 'siteToken'],
   ['workId', 'siteToken'],
 );
-export const KPI_LIST = demoTable('kpi_list', ['kpi', 'kpiId', 'siteToken'], ['kpiId', 'siteToken']);
+export const KPI_LIST = demoTable(
+  'kpi_list',
+  ['kpi', 'kpiId', 'siteToken'],
+  ['kpiId', 'siteToken'],
+);
 export const CONTRIBUTOR_LIST = demoTable('contributor_list', [
   'contributor',
   'kpiId',
@@ -61,7 +77,12 @@ export const CONTRIBUTOR_LIST = demoTable('contributor_list', [
 export const SITE_PERMISSION_LIST = demoTable('sitePermission_list', ['permission', 'siteToken']);
 export const EVENTS_LIST = demoTable('events_list', ['events', 'assetId', 'siteToken']);
 export const ASSET_DEF_LIST = demoTable('assetDef_list', ['assetDef', 'parentId', 'siteToken']);
-export const FILTER_LIST = demoTable('filter_list', ['filterId', 'filters', 'isActive', 'siteToken']);
+export const FILTER_LIST = demoTable('filter_list', [
+  'filterId',
+  'filters',
+  'isActive',
+  'siteToken',
+]);
 export const EVENT_TYPE_LIST = demoTable('eventType_list', ['eventType', 'eventId', 'siteToken']);
 export const TAG_IDENTITY_LIST = demoTable('tagIdentity_list', ['tagInfos', 'siteToken']);
 
@@ -113,7 +134,10 @@ export const SITE_REMOVAL_ORDER: readonly DemoTable[] = Object.freeze([
 ]);
 
 /** Tables of an older layout of the demo file, dropped with the demo tables at an upgrade. */
-export const LEGACY_DEMO_TABLE_NAMES: readonly string[] = Object.freeze(['languages_list', 'translations_list']);
+export const LEGACY_DEMO_TABLE_NAMES: readonly string[] = Object.freeze([
+  'languages_list',
+  'translations_list',
+]);
 
 /** The demo table of that name, or nothing: only these names are ever written into a statement. */
 export function demoTableNamed(name: string): DemoTable | undefined {

@@ -25,7 +25,8 @@ export class DemoDbWorksMessages extends DemoDbSites {
   async addNewWork(work: WorkItem, token: string): Promise<WorkItem> {
     work.state = this.shouldFail ? WorkState.Undelivered : WorkState.Open;
     this.shouldFail = !this.shouldFail;
-    if (work.id !== null && work.id !== undefined && work.id !== '') return this.updateWork(work, token);
+    if (work.id !== null && work.id !== undefined && work.id !== '')
+      return this.updateWork(work, token);
     work.id = `${token}-${new DemoRandom(this.sources.random).hexDigits()}`;
     work.lastUpdatedAt = this.sources.now().toISOString();
     const result = await this.write('INSERT', this.insertInto(WORK_LIST, workColumns(work, token)));
@@ -42,7 +43,11 @@ export class DemoDbWorksMessages extends DemoDbSites {
 
   /** Every work of the site. */
   async getWorksBySite(token: string): Promise<WorkItem[]> {
-    const rows = await this.read('works', token, this.selectFrom(WORK_LIST, ['work'], { siteToken: token }));
+    const rows = await this.read(
+      'works',
+      token,
+      this.selectFrom(WORK_LIST, ['work'], { siteToken: token }),
+    );
     return rows.map((row) => new WorkItem(parseStored<Partial<WorkItem>>(row['work'])));
   }
 
@@ -51,7 +56,10 @@ export class DemoDbWorksMessages extends DemoDbSites {
     const rows = await this.read(
       'works of an asset',
       token,
-      this.selectFrom(WORK_LIST, ['work'], { classInstanceId: String(classInstanceId), siteToken: token }),
+      this.selectFrom(WORK_LIST, ['work'], {
+        classInstanceId: String(classInstanceId),
+        siteToken: token,
+      }),
     );
     return rows.map((row) => new WorkItem(parseStored<Partial<WorkItem>>(row['work'])));
   }
@@ -68,7 +76,10 @@ export class DemoDbWorksMessages extends DemoDbSites {
 
   /** Deletes the site's works with that id. */
   async deleteWork(workId: string, token: string): Promise<void> {
-    await this.write('DELETE', this.deleteFrom(WORK_LIST, { workId: String(workId), siteToken: token }));
+    await this.write(
+      'DELETE',
+      this.deleteFrom(WORK_LIST, { workId: String(workId), siteToken: token }),
+    );
   }
 
   /**
@@ -106,7 +117,9 @@ export class DemoDbWorksMessages extends DemoDbSites {
       token,
       this.selectFrom(MESSAGES_DEMO_LIST, ['message'], { id: rowId(id), siteToken: token }),
     );
-    return rows.length > 0 ? new AssetMessage(parseStored<Partial<AssetMessage>>(rows[0]['message'])) : null;
+    return rows.length > 0
+      ? new AssetMessage(parseStored<Partial<AssetMessage>>(rows[0]['message']))
+      : null;
   }
 
   /** Every message of the site. */
@@ -123,8 +136,17 @@ export class DemoDbWorksMessages extends DemoDbSites {
   async getDemoLightMessages(token: string): Promise<AssetMessage[]> {
     const messages = await this.getDemoMessages(token);
     return messages.map((message) => {
-      const light = message as AssetMessage & { AttachmentId: null; originalAssetId: null; details: null };
-      Object.assign(light, { AttachmentId: null, attachments: null, originalAssetId: null, details: null });
+      const light = message as AssetMessage & {
+        AttachmentId: null;
+        originalAssetId: null;
+        details: null;
+      };
+      Object.assign(light, {
+        AttachmentId: null,
+        attachments: null,
+        originalAssetId: null,
+        details: null,
+      });
       return light;
     });
   }

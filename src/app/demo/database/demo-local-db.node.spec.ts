@@ -21,7 +21,14 @@ function site(name: string): SiteInfo {
 }
 
 function entity(id: string, token: string | null, extra: Partial<DemoEntity> = {}): DemoEntity {
-  return { id, shortName: `S-${id}`, deviceKey: 'PV1', token, ClassDefId: 1120, ...extra } as DemoEntity;
+  return {
+    id,
+    shortName: `S-${id}`,
+    deviceKey: 'PV1',
+    token,
+    ClassDefId: 1120,
+    ...extra,
+  } as DemoEntity;
 }
 
 describe('DemoLocalDb file and tables', () => {
@@ -43,9 +50,22 @@ describe('DemoLocalDb file and tables', () => {
   it('creates the eighteen tables in order, with the stored column order', async () => {
     expect(await fixture.tableNames()).toEqual(DEMO_TABLES.map((table) => table.name));
     const columns = await fixture.raw('SELECT name FROM pragma_table_info(?)', ['entityDemo_list']);
-    expect(columns.map((column) => column['name'])).toEqual(['id', 'entity', 'assetId', 'siteToken']);
-    const filterColumns = await fixture.raw('SELECT name FROM pragma_table_info(?)', ['filter_list']);
-    expect(filterColumns.map((column) => column['name'])).toEqual(['id', 'filterId', 'filters', 'isActive', 'siteToken']);
+    expect(columns.map((column) => column['name'])).toEqual([
+      'id',
+      'entity',
+      'assetId',
+      'siteToken',
+    ]);
+    const filterColumns = await fixture.raw('SELECT name FROM pragma_table_info(?)', [
+      'filter_list',
+    ]);
+    expect(filterColumns.map((column) => column['name'])).toEqual([
+      'id',
+      'filterId',
+      'filters',
+      'isActive',
+      'siteToken',
+    ]);
   });
 
   it('writes a plain SQLite file that persists across a restart', async () => {
@@ -60,7 +80,9 @@ describe('DemoLocalDb file and tables', () => {
     const stored = await reopened.getDemoSiteInfo(String(token));
     expect(stored).toBeInstanceOf(SiteInfo);
     expect(stored?.systemInfo).toBeInstanceOf(SystemInfo);
-    expect(JSON.parse(JSON.stringify(stored))).toEqual(JSON.parse(JSON.stringify(site('Brackenford Works'))));
+    expect(JSON.parse(JSON.stringify(stored))).toEqual(
+      JSON.parse(JSON.stringify(site('Brackenford Works'))),
+    );
   });
 
   it('keeps every row when the tables are created again', async () => {
@@ -141,7 +163,13 @@ describe('DemoLocalDb file and tables', () => {
 
   it('logs a failed single write and completes', async () => {
     await fixture.raw('DROP TABLE healthStatus_list');
-    await expect(db.addDemoHealthStatus({ ClassInstanceId: 'a', HealthIndex: 1, HealthScore: 1, LastUpdated: null }, 'a', '1')).resolves.toBeUndefined();
+    await expect(
+      db.addDemoHealthStatus(
+        { ClassInstanceId: 'a', HealthIndex: 1, HealthScore: 1, LastUpdated: null },
+        'a',
+        '1',
+      ),
+    ).resolves.toBeUndefined();
     expect(lines.errors).toEqual([expect.stringMatching(/^DemoLocalDb INSERT ERROR: /)]);
   });
 
@@ -159,7 +187,9 @@ describe('DemoLocalDb file and tables', () => {
     await db.clearTable('entityDemo_list; DROP TABLE siteDemo_list');
     expect(await db.getDemoEntities('1')).toHaveLength(1);
     expect(await fixture.tableNames()).toContain('siteDemo_list');
-    expect(lines.errors).toEqual([expect.stringMatching(/^DemoLocalDb DELETE ERROR: .*is not a demo table/)]);
+    expect(lines.errors).toEqual([
+      expect.stringMatching(/^DemoLocalDb DELETE ERROR: .*is not a demo table/),
+    ]);
   });
 
   it('rejects when the site record cannot be stored, so no token is made from nothing', async () => {
@@ -172,11 +202,23 @@ describe('DemoLocalDb before and without an open file', () => {
   it('fails reads and batches, and completes single writes, while the file is not open', async () => {
     const lines = new ConsoleLines();
     try {
-      const db = new DemoLocalDb({} as SqliteEngine, new FakeStorageAppContext(), new FakeAppLifecycle());
+      const db = new DemoLocalDb(
+        {} as SqliteEngine,
+        new FakeStorageAppContext(),
+        new FakeAppLifecycle(),
+      );
       await expect(db.getDemoEntities('1')).rejects.toBeInstanceOf(DatabaseNotOpenError);
-      await expect(db.addNewDemoEntities([entity('1a', '1')], '1')).rejects.toBeInstanceOf(DatabaseNotOpenError);
+      await expect(db.addNewDemoEntities([entity('1a', '1')], '1')).rejects.toBeInstanceOf(
+        DatabaseNotOpenError,
+      );
       await expect(db.initDb()).rejects.toBeInstanceOf(DatabaseNotOpenError);
-      await expect(db.addDemoHealthStatus({ ClassInstanceId: 'a', HealthIndex: 1, HealthScore: 1, LastUpdated: null }, 'a', '1')).resolves.toBeUndefined();
+      await expect(
+        db.addDemoHealthStatus(
+          { ClassInstanceId: 'a', HealthIndex: 1, HealthScore: 1, LastUpdated: null },
+          'a',
+          '1',
+        ),
+      ).resolves.toBeUndefined();
     } finally {
       lines.stop();
     }

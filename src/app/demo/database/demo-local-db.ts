@@ -45,14 +45,22 @@ export class DemoLocalDb extends DemoDbAssetData {
     await this.batch(
       'INSERT',
       modules.map((module) =>
-        this.insertInto(MODULES_LIST, { module: JSON.stringify(module), moduleId: String(module.Id), siteToken: token }),
+        this.insertInto(MODULES_LIST, {
+          module: JSON.stringify(module),
+          moduleId: String(module.Id),
+          siteToken: token,
+        }),
       ),
     );
   }
 
   /** Every module of the site. */
   async getModules(token: string): Promise<Module[]> {
-    const rows = await this.read('modules', token, this.selectFrom(MODULES_LIST, ['module'], { siteToken: token }));
+    const rows = await this.read(
+      'modules',
+      token,
+      this.selectFrom(MODULES_LIST, ['module'], { siteToken: token }),
+    );
     return rows.map((row) => new Module(parseStored<Partial<Module>>(row['module'])));
   }
 
@@ -134,7 +142,10 @@ export class DemoLocalDb extends DemoDbAssetData {
   async addTagIdentities(tagIdentities: readonly TagIdentity[], token: string): Promise<void> {
     await this.write(
       'INSERT',
-      this.insertInto(TAG_IDENTITY_LIST, { tagInfos: JSON.stringify(tagIdentities), siteToken: token }),
+      this.insertInto(TAG_IDENTITY_LIST, {
+        tagInfos: JSON.stringify(tagIdentities),
+        siteToken: token,
+      }),
     );
   }
 
@@ -145,7 +156,9 @@ export class DemoLocalDb extends DemoDbAssetData {
       token,
       this.selectFrom(TAG_IDENTITY_LIST, ['tagInfos'], { siteToken: token }),
     );
-    return rows.length > 0 ? (parseStored<TagIdentity[] | null>(rows[rows.length - 1]['tagInfos']) ?? []) : [];
+    return rows.length > 0
+      ? (parseStored<TagIdentity[] | null>(rows[rows.length - 1]['tagInfos']) ?? [])
+      : [];
   }
 
   /** Queues one insert per saved filter; the filter "f1" is stored as the active one. */
@@ -198,7 +211,9 @@ export class DemoLocalDb extends DemoDbAssetData {
       token,
       this.selectFrom(FILTER_LIST, ['filters'], { isActive: true, siteToken: token }),
     );
-    return rows.length > 0 ? new ServerFilter(parseStored<Partial<ServerFilter>>(rows[rows.length - 1]['filters'])) : null;
+    return rows.length > 0
+      ? new ServerFilter(parseStored<Partial<ServerFilter>>(rows[rows.length - 1]['filters']))
+      : null;
   }
 
   /** Every saved filter of the site. */
@@ -215,7 +230,10 @@ export class DemoLocalDb extends DemoDbAssetData {
   async addUserPermission(names: readonly string[], token: string): Promise<void> {
     await this.write(
       'INSERT',
-      this.insertInto(SITE_PERMISSION_LIST, { permission: JSON.stringify(names), siteToken: token }),
+      this.insertInto(SITE_PERMISSION_LIST, {
+        permission: JSON.stringify(names),
+        siteToken: token,
+      }),
     );
   }
 

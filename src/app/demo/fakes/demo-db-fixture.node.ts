@@ -39,14 +39,19 @@ export class DemoDbFixture {
     return join(this.folder, DEMO_DB_FILE);
   }
 
-  async raw(sql: string, params: (string | number | null)[] = []): Promise<Record<string, unknown>[]> {
+  async raw(
+    sql: string,
+    params: (string | number | null)[] = [],
+  ): Promise<Record<string, unknown>[]> {
     const handle: SqliteDb = await this.engine.open(DEMO_DB_FILE);
     return (await this.engine.execute(handle, sql, params)).rows;
   }
 
   /** Table names of the file in creation order. */
   async tableNames(): Promise<string[]> {
-    const rows = await this.raw("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+    const rows = await this.raw(
+      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
+    );
     return rows.map((row) => String(row['name']));
   }
 

@@ -1,4 +1,12 @@
-import { HttpClient, HttpErrorResponse, HttpEvent, HttpHandler, HttpRequest, HttpResponse } from '@angular/common/http';
+import '@angular/compiler';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpEvent,
+  HttpHandler,
+  HttpRequest,
+  HttpResponse,
+} from '@angular/common/http';
 import { readFile } from 'node:fs/promises';
 import { join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,7 +20,10 @@ export const ASSETS_FOLDER = fileURLToPath(new URL('../../../assets/', import.me
  * would serve them; a file that is missing answers 404. Text replies only (the demo files are read as text).
  * `override` replaces a file's text by path, e.g. to add a byte order mark or to break a file.
  */
-export function diskHttpClient(override: Record<string, string | null> = {}): { http: HttpClient; requested: string[] } {
+export function diskHttpClient(override: Record<string, string | null> = {}): {
+  http: HttpClient;
+  requested: string[];
+} {
   const requested: string[] = [];
   const handler: HttpHandler = {
     handle: (request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> => {
@@ -23,7 +34,10 @@ export function diskHttpClient(override: Record<string, string | null> = {}): { 
   return { http: new HttpClient(handler), requested };
 }
 
-async function answer(url: string, override: Record<string, string | null>): Promise<HttpEvent<unknown>> {
+async function answer(
+  url: string,
+  override: Record<string, string | null>,
+): Promise<HttpEvent<unknown>> {
   if (url in override) {
     const text = override[url];
     if (text === null) throw new HttpErrorResponse({ status: 404, statusText: 'Not Found', url });

@@ -55,7 +55,11 @@ export class DemoAssetDataBuilder {
       (message as { id: AssetMessage['id'] | null }).id = null;
       if (NAMED_PUMP_KEYS.includes(deviceKey)) {
         message.subject = shortName + (message.subject ?? '');
-        message.details = replaceFirst(replaceFirst(message.details ?? '', SITE_PLACEHOLDER, siteName), NAME_PLACEHOLDER, shortName);
+        message.details = replaceFirst(
+          replaceFirst(message.details ?? '', SITE_PLACEHOLDER, siteName),
+          NAME_PLACEHOLDER,
+          shortName,
+        );
       } else if (deviceKey === NAMED_TRANSMITTER_KEY) {
         message.subject = replaceFirst(message.subject ?? '', DEVICE_NAME_PLACEHOLDER, shortName);
         message.details = replaceFirst(message.details ?? '', DEVICE_NAME_PLACEHOLDER, shortName);
@@ -108,7 +112,9 @@ export class DemoAssetDataBuilder {
    * "FV1" and "FV2"), with the asset's id in every general property and add-on; null when none matches.
    */
   createProperty(assetId: AssetId, deviceKey: string): StoredEntityProperties | null {
-    const entry = this.data.addOns.find((candidate) => (deviceKey ?? '').includes(candidate.deviceKey));
+    const entry = this.data.addOns.find((candidate) =>
+      (deviceKey ?? '').includes(candidate.deviceKey),
+    );
     if (!entry) return null;
     const properties = structuredClone(entry.entityProperties);
     for (const property of properties.generalProperties ?? []) {

@@ -12,6 +12,7 @@ const AREA_MARK = 'Location.Area.';
 const ALWAYS_WATCHED_KEY = 'BFP';
 const VANTLE_KEY = 'FV2';
 const VANTLE_PLACEHOLDER = 'VNTX-YZ';
+const MAX_ID_DRAWS = 8;
 
 /** The bounds of the numbers put into generated names and paths. */
 export interface EntityNumberBounds {
@@ -37,13 +38,18 @@ export class DemoEntityBuilder {
    * shuffled templates until the list holds the site's asset count (locations included). The templates are
    * reordered in place. Sites of API 1.6 and later also get their hierarchy and relationships.
    */
-  createEntities(templates: EntityTemplate[], siteInfo: SiteInfo, token: string | number): DemoEntity[] {
+  createEntities(
+    templates: EntityTemplate[],
+    siteInfo: SiteInfo,
+    token: string | number,
+  ): DemoEntity[] {
     const tokenText = String(token);
     const base = 100 * Number(token);
     const usedIds = new Set<AssetId>();
     const list: DemoEntity[] = [];
     for (const template of templates) {
-      if (isLocation(template)) list.push(this.generateEntity(true, base, tokenText, siteInfo, template, usedIds));
+      if (isLocation(template))
+        list.push(this.generateEntity(true, base, tokenText, siteInfo, template, usedIds));
     }
     const count = siteInfo.assetcount ?? 0;
     // Without any asset template the passes would never reach the count.
@@ -77,10 +83,8 @@ export class DemoEntityBuilder {
   ): DemoEntity {
     const entity = structuredClone(template.entity);
     const number = asLocation ? '' : String(base + this.random.index(this.bounds.maxRange));
-    let id: string;
-    do {
-      id = token + (entity.deviceKey === ROOT_DEVICE_KEY ? 'site' : this.random.hexDigits());
-    } while (usedIds.has(id) && entity.deviceKey !== ROOT_DEVICE_KEY);
+    const id =
+      entity.deviceKey === ROOT_DEVICE_KEY ? `${token}site` : this.freeAssetId(token, usedIds);
     usedIds.add(id);
     entity.id = id;
     entity.shortName = template.name + number;
@@ -102,12 +106,29 @@ export class DemoEntityBuilder {
   }
 
   /**
+   * The token and four drawn hexadecimal digits. A site of 50 assets would repeat an id in about one site of
+   * fifty, and two assets of one id would overwrite each other: a taken id is drawn again, and after a few draws
+   * the next free digits after the drawn ones are taken, so a poor random source cannot loop for ever.
+   */
+  private freeAssetId(token: string, usedIds: ReadonlySet<AssetId>): string {
+    let digits = this.random.hexDigits();
+    for (let draw = 1; usedIds.has(token + digits) && draw < MAX_ID_DRAWS; draw++)
+      digits = this.random.hexDigits();
+    for (let step = 0; usedIds.has(token + digits) && step < 0x10000; step++) {
+      digits = ((parseInt(digits, 16) + 1) % 0x10000).toString(16).padStart(4, '0');
+    }
+    return token + digits;
+  }
+
+  /**
    * Hangs the assets under the root breadth first: the areas below the root, then each queued node takes one to
    * three assets from a shuffled pool (the rest of the pool when at most two are left), which join the queue.
    * Every asset takes the id of the last area dequeued before it as `locFilterId`.
    */
   buildAssetHierarchy(entities: DemoEntity[]): void {
-    const pool = this.random.shuffle([...entities]).filter((entity) => !className(entity).includes(LOCATION_PREFIX));
+    const pool = this.random
+      .shuffle([...entities])
+      .filter((entity) => !className(entity).includes(LOCATION_PREFIX));
     const root = entities.find((entity) => entity.ClassDefId === ROOT_CLASS_DEF_ID);
     const queue = entities.filter((entity) => className(entity).includes(AREA_MARK));
     if (root) root.childrenIds = [...(root.childrenIds ?? []), ...queue.map((area) => area.id)];
@@ -132,10 +153,13 @@ export class DemoEntityBuilder {
    * rest monitor one another.
    */
   generateAssetRelationship(entities: DemoEntity[]): void {
-    const physical = this.random.shuffle(entities.filter((entity) => entity.HierTypeEnum === HierType.Physical));
+    const physical = this.random.shuffle(
+      entities.filter((entity) => entity.HierTypeEnum === HierType.Physical),
+    );
     const logical = this.random.shuffle(
       entities.filter(
-        (entity) => entity.HierTypeEnum === HierType.Logical && !className(entity).includes(LOCATION_PREFIX),
+        (entity) =>
+          entity.HierTypeEnum === HierType.Logical && !className(entity).includes(LOCATION_PREFIX),
       ),
     );
     const pairs = Math.min(physical.length, logical.length);

@@ -107,8 +107,13 @@ export class DemoFactory {
     await this.platform.ready();
     const reads = await Promise.allSettled([
       this.load<AccountDemoFile>(DEMO_FILE_PATHS.accounts, (file) => this.takeAccounts(file)),
-      this.load<EntitiesDemoFile>(DEMO_FILE_PATHS.entities, (file) => (this.entities = file.entities ?? [])),
-      this.load<EntityDataDemoFile>(DEMO_FILE_PATHS.entityData, (file) => this.takeEntityData(file)),
+      this.load<EntitiesDemoFile>(
+        DEMO_FILE_PATHS.entities,
+        (file) => (this.entities = file.entities ?? []),
+      ),
+      this.load<EntityDataDemoFile>(DEMO_FILE_PATHS.entityData, (file) =>
+        this.takeEntityData(file),
+      ),
       this.load<FilterDemoFile>(DEMO_FILE_PATHS.filters, (file) => {
         this.assetDefs = file.classes ?? [];
         this.filters = file.saved_filters ?? [];
@@ -147,7 +152,11 @@ export class DemoFactory {
   }
 
   /** The k-th entity's CMMS asset id: 1000 x token + k, after the prefix and "-" when there is a prefix. */
-  createMappings(entities: readonly DemoEntity[], prefix: string | null | undefined, token: string | number): CmmsMapping[] {
+  createMappings(
+    entities: readonly DemoEntity[],
+    prefix: string | null | undefined,
+    token: string | number,
+  ): CmmsMapping[] {
     return entities.map((entity, k) => {
       const number = String(1000 * Number(token) + k);
       return new CmmsMapping(entity.id, prefix ? `${prefix}-${number}` : number);
@@ -163,7 +172,15 @@ export class DemoFactory {
     shortName: string,
     deviceKey: string,
   ): AssetMessage[] {
-    return this.assetData().createMessages(token, assetId, sourcePath, userName, siteName, shortName, deviceKey);
+    return this.assetData().createMessages(
+      token,
+      assetId,
+      sourcePath,
+      userName,
+      siteName,
+      shortName,
+      deviceKey,
+    );
   }
 
   createDataParam(deviceKey: string): DemoDataParameter[] {
@@ -197,7 +214,9 @@ export class DemoFactory {
 
   /** A blank filter per saved filter of the file, with its id and name. */
   createFilters(): ServerFilter[] {
-    return this.filters.map((entry) => new ServerFilter({ accountId: `a${entry.id}`, id: entry.id, name: entry.name }));
+    return this.filters.map(
+      (entry) => new ServerFilter({ accountId: `a${entry.id}`, id: entry.id, name: entry.name }),
+    );
   }
 
   createAssetDef(): AssetDefinition[] {
@@ -301,7 +320,9 @@ export class DemoFactory {
     try {
       take(await readDemoFile<T>(this.http, path));
     } catch (error) {
-      console.error(`could not find ${name} - ${error instanceof Error ? error.message : String(error)}`);
+      console.error(
+        `could not find ${name} - ${error instanceof Error ? error.message : String(error)}`,
+      );
       throw error;
     }
   }

@@ -116,7 +116,15 @@ export interface ParameterEntry {
 
 export interface StatusEntry {
   deviceKey: string;
-  status: Pick<AssetStatus, 'ClassInstanceId' | 'StatusLevel' | 'HealthIndex' | 'HealthScore' | 'StatusIndicator' | 'LastUpdated'>;
+  status: Pick<
+    AssetStatus,
+    | 'ClassInstanceId'
+    | 'StatusLevel'
+    | 'HealthIndex'
+    | 'HealthScore'
+    | 'StatusIndicator'
+    | 'LastUpdated'
+  >;
 }
 
 export interface MessageListEntry {

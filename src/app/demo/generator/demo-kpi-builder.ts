@@ -64,7 +64,8 @@ export class DemoKpiBuilder {
       this.random.next() * (bounds.maxContributors - bounds.contributors + 1) + bounds.contributors,
     );
     let left = total;
-    const title = (templates ?? []).find((template) => template.kpi.id === kpi.id)?.contributor.title ?? '';
+    const title =
+      (templates ?? []).find((template) => template.kpi.id === kpi.id)?.contributor.title ?? '';
     const contributors: KpiContributor[] = [];
     let visited = 0;
     for (let j = 0; j < entities.length && left > 0; j++) {
@@ -83,7 +84,8 @@ export class DemoKpiBuilder {
       }
     }
     if (kpi.calculationStrategy === CalculationStrategy.ByAsset) kpi.valueString = String(visited);
-    else if (kpi.calculationStrategy === CalculationStrategy.ByContributor) kpi.valueString = String(contributors.length);
+    else if (kpi.calculationStrategy === CalculationStrategy.ByContributor)
+      kpi.valueString = String(contributors.length);
     else kpi.valueString = null;
     return contributors;
   }

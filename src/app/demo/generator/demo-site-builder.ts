@@ -69,7 +69,8 @@ export class DemoSiteBuilder {
   createSite(choices: GeneratedSiteChoices): SiteInfo {
     const username = this.random.element(choices.usernames) ?? '';
     const count = Math.floor(
-      this.random.next() * (choices.maxAssetperSite - choices.assetPerSite + 1) + choices.assetPerSite,
+      this.random.next() * (choices.maxAssetperSite - choices.assetPerSite + 1) +
+        choices.assetPerSite,
     );
     const isOnPrem = this.random.element([true, false]) === true;
     const version = choices.version;
