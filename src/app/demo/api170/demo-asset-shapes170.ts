@@ -133,10 +133,10 @@ export class ServerMessage170 {
   attachments: MessageAttachmentRef[] | null;
   source: ServerMessageSource;
   isImportant = false;
-  severity: number | undefined;
+  severity: number;
   eventType: unknown;
-  alias: string[] | undefined;
-  messageUuId: string | undefined;
+  alias: string[];
+  messageUuId: string;
 
   constructor(message: AssetMessage) {
     this.id = message.id;
@@ -149,9 +149,10 @@ export class ServerMessage170 {
     this.status = message.status;
     this.attachments = message.attachments;
     this.source = serverSource(message);
-    this.severity = message.severity;
-    this.eventType = message.eventType;
-    this.alias = message.alias;
-    this.messageUuId = message.messageUuid;
+    // Generated messages may lack the 1.7 fields; a server always sends them.
+    this.severity = message.severity ?? 0;
+    this.eventType = message.eventType ?? null;
+    this.alias = message.alias ?? [];
+    this.messageUuId = message.messageUuid ?? '';
   }
 }
