@@ -5,9 +5,13 @@ import { AppLifecycle } from './app-lifecycle';
 import { WebAppLifecycle } from './app-lifecycle.web';
 import { DeviceInfo } from './device-info';
 import { InAppBrowser } from './in-app-browser';
+import { MediaPicker } from './media-picker';
+import { WebMediaPicker } from './media-picker.web';
 import { WebInAppBrowser } from './in-app-browser.web';
 import { WebDeviceInfo } from './device-info.web';
 import { NetworkInfo } from './network-info';
+import { PushNotifications } from './push-notifications';
+import { WebPushNotifications } from './push-notifications.web';
 import { WebNetworkInfo } from './network-info.web';
 import { ShareSheet } from './share-sheet';
 import { SqliteEngine } from './sqlite-engine';
@@ -27,6 +31,8 @@ export function providePlatform(): EnvironmentProviders {
     { provide: SqliteEngine, useExisting: WebSqliteEngine },
     { provide: WorkerHost, useClass: WebWorkerHost },
     { provide: InAppBrowser, useClass: WebInAppBrowser },
+    { provide: PushNotifications, useClass: WebPushNotifications },
+    { provide: MediaPicker, useClass: WebMediaPicker },
     // The background workers register their entry files here (see provideWorkers).
     { provide: WORKER_FACTORIES, useValue: {} },
   ]);

@@ -1,11 +1,33 @@
-import type { Module } from '../../core/records/module-records';
+import { SiteVersion } from '../../core/constants';
+import type { AssetDetailsResponse160 } from '../../core/records/asset-details-response';
+import { AssetDetailsSummaryFrom160 } from '../../core/records/asset-details-summary';
+import { AssetDetails } from '../../core/records/asset-details';
+import type { AssetProperties160 } from '../../core/records/asset-properties160';
+import { AssetKpi } from '../../core/records/asset-kpi';
+import {
+  HealthDetails160,
+  HealthDetails170,
+  type ServerHealthAnswer,
+} from '../../core/records/health-details';
+import { EntityPropertiesFrom160 } from '../../core/records/entity-properties';
+import { AssetRequestStatus, type RequestStatus } from '../../core/records/request-status';
 import type { DisplayableUrl } from '../../sites/attachment-data-url';
+import {
+  ParameterValue160,
+  ParameterValue170,
+  type ServerLatestValue,
+} from '../../sites/list-request/parameter-value';
 import type { AssetItem } from '../records/asset-item';
+import { storeKeyOf } from '../records/asset-item-store';
+import { listOf, storedItem } from './entity-builds';
+import { getModules } from './modules-ops';
+import { type AssetPropertiesAnswer170, EntityProperties170 } from './entity-properties170';
 import type { ProviderContext } from './provider-context';
 
-/* Per-asset details of the 1.6 and 1.7 providers; results reach the screen through the site's callbacks. */
+export { getEvents, tryLoadAssetEventTypesFromDb } from './events-ops';
+export { getModules, tryLoadAssetModulesFromDb } from './modules-ops';
 
-const notBuilt = (): Promise<never> => Promise.reject(new Error('not built'));
+/* Per-asset details of the 1.6 and 1.7 providers; results reach the screen through the site's callbacks. */
 
 /** A server KPI contribution of an asset: the KPI and its contributors. */
 export interface ServerAssetKpi {
@@ -13,91 +35,298 @@ export interface ServerAssetKpi {
   contributors: unknown;
 }
 
-export function getProperties(ctx: ProviderContext, item: AssetItem): Promise<unknown> {
-  void [ctx, item];
-  return notBuilt();
+/** The fields of an asset's cached details that the requests of this file fill, one request kind each. */
+type DetailField = 'details' | 'health' | 'properties' | 'kpis';
+
+/** The asset's request state, made on first use. */
+export function requestStatusOf(ctx: ProviderContext, assetId: string): AssetRequestStatus {
+  return (ctx.assetRequestStatus[assetId] ??= new AssetRequestStatus());
 }
 
+/** Whether a cached field counts as empty: null or absent, or an empty list. */
+function isEmpty(value: unknown): boolean {
+  return value === null || value === undefined || (Array.isArray(value) && value.length === 0);
+}
+
+/**
+ * Loads the asset's stored details into memory unless memory has an entry. An empty entry goes in at once, so
+ * requests that start meanwhile see it; what those requests wrote by the time the stored record arrives is kept
+ * over the stored record's fields.
+ */
+export async function tryLoadAssetDetailsFromDb(
+  ctx: ProviderContext,
+  assetId: string,
+): Promise<void> {
+  if (ctx.assetDetails[assetId]) return;
+  const placeholder = new AssetDetails();
+  ctx.assetDetails[assetId] = placeholder;
+  const stored = await ctx.assetsMessagesDb.getAssetDetails(assetId, ctx.account.id);
+  if (!stored) return;
+  const current = ctx.assetDetails[assetId];
+  for (const field of ['details', 'health', 'properties', 'parameters', 'kpis'] as const) {
+    if (!isEmpty(current[field]))
+      (stored as unknown as Record<string, unknown>)[field] = current[field];
+  }
+  ctx.assetDetails[assetId] = stored;
+}
+
+/** Writes the asset's whole details record to the offline cache (not awaited). */
+function storeDetails(ctx: ProviderContext, assetId: string): void {
+  const details = ctx.assetDetails[assetId];
+  if (details) void ctx.assetsMessagesDb.updateAssetDetails(details, assetId, ctx.account.id);
+}
+
+interface DetailRequest {
+  status: RequestStatus;
+  field: DetailField;
+  /** Runs before the cache decides; a failure here is reported and the cached field delivered. */
+  prepare?: () => Promise<void>;
+  fetch: () => Promise<unknown>;
+  deliver: (value: unknown) => void;
+}
+
+/**
+ * One detail request of an asset: answered from the cached field unless asked to refresh or the field is empty,
+ * otherwise from the server, whose converted answer is cached. A failure goes to the site's request error first;
+ * the callback then delivers the cached field. The request counts as out from its start, so a second call of
+ * the same kind meanwhile does nothing.
+ */
+async function runDetailRequest(
+  ctx: ProviderContext,
+  assetId: string,
+  refresh: boolean,
+  request: DetailRequest,
+): Promise<void> {
+  const { status, field } = request;
+  if (status.isCurrentlyGettingData) return;
+  status.isCurrentlyGettingData = true;
+  const cachedField = () => ctx.assetDetails[assetId]?.[field] ?? null;
+  try {
+    await tryLoadAssetDetailsFromDb(ctx, assetId);
+    await request.prepare?.();
+    if (refresh || isEmpty(cachedField())) {
+      const value = await request.fetch();
+      status.isGetOk = true;
+      (ctx.assetDetails[assetId] ??= new AssetDetails())[field] = value as never;
+      storeDetails(ctx, assetId);
+    }
+    status.isCurrentlyGettingData = false;
+  } catch (error) {
+    status.isCurrentlyGettingData = false;
+    status.isGetOk = false;
+    ctx.siteCallback?.onRequestError(error);
+  }
+  request.deliver(cachedField());
+}
+
+/** The asset's details summary (health status, counts, CMMS id), delivered by `updateAssetDetails`. */
 export function getAssetDetails(
   ctx: ProviderContext,
   assetId: string,
   refresh: boolean,
 ): Promise<void> {
-  void [ctx, assetId, refresh];
-  return notBuilt();
+  if (!assetId) return Promise.resolve();
+  return runDetailRequest(ctx, assetId, refresh, {
+    status: requestStatusOf(ctx, assetId).details,
+    field: 'details',
+    fetch: async () => {
+      const answer = await ctx.apiService.getAssetDetails(ctx.account, assetId);
+      return new AssetDetailsSummaryFrom160(assetId, answer as AssetDetailsResponse160);
+    },
+    deliver: (value) =>
+      ctx.siteCallback?.updateAssetDetails(
+        ctx.account.id,
+        assetId,
+        value as AssetDetailsSummaryFrom160 | null,
+      ),
+  });
 }
 
-export function updateActiveMessagesCount(
-  ctx: ProviderContext,
-  assetId: string,
-  count: number,
-): Promise<void> {
-  void [ctx, assetId, count];
-  return notBuilt();
-}
-
-export function getActiveMessagesCount(
-  ctx: ProviderContext,
-  assetId: string,
-): Promise<number | undefined> {
-  void [ctx, assetId];
-  return notBuilt();
-}
-
+/** The asset's health details with the site's modules, delivered by `updateAssetHealthDetails`. */
 export function getHealthDetails(
   ctx: ProviderContext,
   assetId: string,
   refresh: boolean,
 ): Promise<void> {
-  void [ctx, assetId, refresh];
-  return notBuilt();
+  if (!assetId) return Promise.resolve();
+  return runDetailRequest(ctx, assetId, refresh, {
+    status: requestStatusOf(ctx, assetId).health,
+    field: 'health',
+    // Without refresh the module list is fetched afresh; with refresh the stored one serves.
+    prepare: async () => void (await getModules(ctx, !refresh)),
+    fetch: async () => {
+      const answer = (await ctx.apiService.getStatusDetails(
+        ctx.account,
+        assetId,
+      )) as ServerHealthAnswer<never>;
+      return ctx.generation === SiteVersion.App170
+        ? new HealthDetails170(answer)
+        : new HealthDetails160(answer);
+    },
+    deliver: (value) =>
+      ctx.siteCallback?.updateAssetHealthDetails(ctx.account.id, assetId, value, ctx.assetModules),
+  });
 }
 
+/** The asset's properties in the overview's shape, delivered by `updateAssetProperties`. */
 export function getAssetProperties(
   ctx: ProviderContext,
   item: AssetItem | null | undefined,
   refresh: boolean,
 ): Promise<void> {
-  void [ctx, item, refresh];
-  return notBuilt();
+  if (!item?.entity) return Promise.resolve();
+  const assetId = storeKeyOf(item.entity.id);
+  return runDetailRequest(ctx, assetId, refresh, {
+    status: requestStatusOf(ctx, assetId).properties,
+    field: 'properties',
+    fetch: async () => {
+      const answer = await getProperties(ctx, item);
+      const description = item.entity.longName ?? '';
+      return ctx.generation === SiteVersion.App170
+        ? new EntityProperties170(item.entity.id, description, answer as AssetPropertiesAnswer170)
+        : new EntityPropertiesFrom160(item.entity.id, description, answer as AssetProperties160);
+    },
+    deliver: (value) => ctx.siteCallback?.updateAssetProperties(ctx.account.id, assetId, value),
+  });
 }
 
-export function getLatestValues(
-  ctx: ProviderContext,
-  assetId: string,
-  refresh: boolean,
-): Promise<void> {
-  void [ctx, assetId, refresh];
-  return notBuilt();
-}
-
-export function getEvents(
-  ctx: ProviderContext,
-  assetId: string,
-  refresh: boolean,
-  pageNumber: number,
-): Promise<void> {
-  void [ctx, assetId, refresh, pageNumber];
-  return notBuilt();
-}
-
+/** The custom KPIs the asset contributes to, delivered by `updateAssetKpis`; the stored record is not read. */
 export function getAssetKpis(
   ctx: ProviderContext,
   assetId: string,
   refresh: boolean,
 ): Promise<void> {
-  void [ctx, assetId, refresh];
-  return notBuilt();
+  if (!assetId) return Promise.resolve();
+  ctx.assetDetails[assetId] ??= new AssetDetails();
+  return runDetailRequest(ctx, assetId, refresh, {
+    status: requestStatusOf(ctx, assetId).kpis,
+    field: 'kpis',
+    fetch: async () =>
+      convertKpiInfo(
+        ctx,
+        listOf<ServerAssetKpi>(await ctx.apiService.getAssetKpi(ctx.account, assetId)),
+      ),
+    deliver: (value) =>
+      ctx.siteCallback?.updateAssetKpis(
+        ctx.account.id,
+        assetId,
+        (value as AssetKpi[] | null) ?? [],
+      ),
+  });
 }
 
-export function getModules(ctx: ProviderContext, refresh: boolean): Promise<Module[]> {
-  void [ctx, refresh];
-  return notBuilt();
+/**
+ * The asset's properties from the server, as received. When the store holds the asset the answer names, its
+ * CMMS id is noted (mapping, stored item, given item) and the given item is written to the offline cache.
+ */
+export async function getProperties(ctx: ProviderContext, item: AssetItem): Promise<unknown> {
+  const answer = (await ctx.apiService.getAssetProperties(ctx.account, item.entity.id)) as {
+    assetId?: string | number;
+    cmmsId?: string | null;
+  } | null;
+  const assetId = answer?.assetId;
+  const target = assetId === undefined || assetId === null ? undefined : storedItem(ctx, assetId);
+  if (answer && target) {
+    const cmmsId = answer.cmmsId ?? '';
+    const key = storeKeyOf(assetId as string | number);
+    const mapping = ctx.rawData.cmmsMappings.find(
+      (entry) => storeKeyOf(entry.classInstanceId) === key,
+    );
+    if (mapping) mapping.cmmsAssetId = cmmsId;
+    else
+      ctx.rawData.cmmsMappings.push({
+        classInstanceId: assetId as string | number,
+        cmmsAssetId: cmmsId,
+      });
+    target.cmmsId = answer.cmmsId;
+    item.cmmsId = answer.cmmsId;
+    void ctx.assetsMessagesDb.updateAssetUnified(item, ctx.account.id);
+  }
+  return answer;
+}
+
+/** Fetches the latest values unless cached (and no refresh); `null` when the answer was no list. */
+async function latestValues(
+  ctx: ProviderContext,
+  assetId: string,
+  refresh: boolean,
+  status: RequestStatus,
+): Promise<void> {
+  const details = ctx.assetDetails[assetId] ?? (ctx.assetDetails[assetId] = new AssetDetails());
+  if (!refresh && details.parameters.length > 0) return;
+  try {
+    const answer = await ctx.apiService.getDataParameters(ctx.account, assetId);
+    if (!Array.isArray(answer)) {
+      status.isGetOk = false;
+      return;
+    }
+    const Value = ctx.generation === SiteVersion.App170 ? ParameterValue170 : ParameterValue160;
+    (ctx.assetDetails[assetId] ?? details).parameters = (answer as ServerLatestValue[]).map(
+      (value) => new Value(assetId, value),
+    );
+    storeDetails(ctx, assetId);
+    status.isGetOk = true;
+  } catch (error) {
+    status.isGetOk = false;
+    throw error;
+  }
+}
+
+/** The asset's latest values with the site's modules, delivered by `updateAssetLatestValues`. */
+export async function getLatestValues(
+  ctx: ProviderContext,
+  assetId: string,
+  refresh: boolean,
+): Promise<void> {
+  if (!assetId) return;
+  const status = requestStatusOf(ctx, assetId).parameters;
+  if (status.isCurrentlyGettingData) return;
+  status.isCurrentlyGettingData = true;
+  try {
+    await tryLoadAssetDetailsFromDb(ctx, assetId);
+    await Promise.all([latestValues(ctx, assetId, refresh, status), getModules(ctx, refresh)]);
+    status.isCurrentlyGettingData = false;
+  } catch (error) {
+    status.isCurrentlyGettingData = false;
+    ctx.siteCallback?.onRequestError(error);
+  }
+  ctx.siteCallback?.updateAssetLatestValues(
+    ctx.account.id,
+    assetId,
+    ctx.assetDetails[assetId]?.parameters ?? [],
+    ctx.assetModules,
+  );
+}
+
+/** Sets the cached active message count of the asset and delivers its details again; not written to the cache. */
+export async function updateActiveMessagesCount(
+  ctx: ProviderContext,
+  assetId: string,
+  count: number,
+): Promise<void> {
+  if (!assetId) return;
+  await tryLoadAssetDetailsFromDb(ctx, assetId);
+  const details = ctx.assetDetails[assetId]?.details as
+    AssetDetailsSummaryFrom160 | null | undefined;
+  if (!details) return;
+  details.activeMessagesCount = count;
+  ctx.siteCallback?.updateAssetDetails(ctx.account.id, assetId, details);
+}
+
+/** The cached active message count of the asset, or no value. */
+export async function getActiveMessagesCount(
+  ctx: ProviderContext,
+  assetId: string,
+): Promise<number | undefined> {
+  if (!assetId) return undefined;
+  await tryLoadAssetDetailsFromDb(ctx, assetId);
+  const details = ctx.assetDetails[assetId]?.details as
+    AssetDetailsSummaryFrom160 | null | undefined;
+  return details ? details.activeMessagesCount : undefined;
 }
 
 export function getImage(ctx: ProviderContext, imageKey: string): Promise<DisplayableUrl> {
-  void [ctx, imageKey];
-  return notBuilt();
+  return ctx.apiService.getImage(ctx.account, imageKey);
 }
 
 export function getMessageAttachment(
@@ -106,8 +335,7 @@ export function getMessageAttachment(
   messageId: string,
   asImage: boolean,
 ): Promise<DisplayableUrl> {
-  void [ctx, attachmentId, messageId, asImage];
-  return notBuilt();
+  return ctx.apiService.getMessageAttachment(ctx.account, attachmentId, messageId, asImage);
 }
 
 export function getEventAttachment(
@@ -116,29 +344,12 @@ export function getEventAttachment(
   eventId: string,
   asImage: boolean,
 ): Promise<DisplayableUrl> {
-  void [ctx, attachmentId, eventId, asImage];
-  return notBuilt();
+  return ctx.apiService.getEventAttachment(ctx.account, attachmentId, eventId, asImage);
 }
 
-export function convertKpiInfo(
-  ctx: ProviderContext,
-  list: readonly ServerAssetKpi[],
-): ServerAssetKpi[] {
-  void [ctx, list];
-  throw new Error('not built');
-}
-
-export function tryLoadAssetDetailsFromDb(ctx: ProviderContext, assetId: string): Promise<void> {
-  void [ctx, assetId];
-  return notBuilt();
-}
-
-export function tryLoadAssetModulesFromDb(ctx: ProviderContext): Promise<void> {
-  void ctx;
-  return notBuilt();
-}
-
-export function tryLoadAssetEventTypesFromDb(ctx: ProviderContext): Promise<void> {
-  void ctx;
-  return notBuilt();
+/** Each server KPI contribution with its KPI in the app's custom KPI shape, in order. */
+export function convertKpiInfo(ctx: ProviderContext, list: readonly ServerAssetKpi[]): AssetKpi[] {
+  return list.map(
+    (entry) => new AssetKpi(ctx.convertKpi(entry.kpi), entry.contributors as unknown[]),
+  );
 }

@@ -1,57 +1,124 @@
-import type { AppPage } from '../../core/constants';
-import type { ServerFilter } from '../../core/records/server-filter';
-import type { ServerFilter160 } from '../../core/records/server-filter160';
+import { AppPage, SiteVersion } from '../../core/constants';
+import { CommonUtils } from '../../core/common-utils';
+import { ServerFilter } from '../../core/records/server-filter';
+import {
+  ServerFilter160,
+  type ServerFilterFields160,
+  ServerFilterUpdate160,
+} from '../../core/records/server-filter160';
+import { ServerFilterUpdate } from '../../core/records/server-filter-update';
+import type { AssetListRequest } from '../records/asset-list-request';
+import { listOf } from './entity-builds';
 import type { ProviderContext, ProviderContext170 } from './provider-context';
 
 /* Server filters, the health KPI, the current account and the CSV export of the 1.6 and 1.7 providers. */
 
-const notBuilt = (): Promise<never> => Promise.reject(new Error('not built'));
-
-export function getActiveFilter(ctx: ProviderContext): Promise<ServerFilter160 | ServerFilter> {
-  void ctx;
-  return notBuilt();
+/** The error of a 1.7 active filter read whose answer holds no filter. */
+export class NoActiveFilterError extends Error {
+  constructor() {
+    super('The server sent no active filter');
+    this.name = 'NoActiveFilterError';
+  }
 }
 
-export function setActiveFilter(ctx: ProviderContext, filter: object): Promise<void> {
-  void [ctx, filter];
-  return notBuilt();
+/** The error of an export for a page or custom KPI that the provider has no list of. */
+export class NoKpiListError extends Error {
+  constructor(
+    readonly page: AppPage,
+    readonly kpiId: string | null | undefined,
+  ) {
+    super(`No KPI list for page ${page}${kpiId ? ` (${kpiId})` : ''}`);
+    this.name = 'NoKpiListError';
+  }
 }
 
-export function getSavedFilters(ctx: ProviderContext): Promise<(ServerFilter160 | ServerFilter)[]> {
-  void ctx;
-  return notBuilt();
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function getGlobalFilters(ctx: ProviderContext170): Promise<ServerFilter[]> {
-  void ctx;
-  return notBuilt();
+/** A server's filter as the generation reads it. */
+function filterOf(ctx: ProviderContext, filter: unknown): ServerFilter160 | ServerFilter {
+  return ctx.generation === SiteVersion.App170
+    ? new ServerFilter(filter as Partial<ServerFilter>)
+    : new ServerFilter160(filter as ServerFilterFields160);
 }
 
-export function saveFilter(ctx: ProviderContext, filter: object): Promise<void> {
-  void [ctx, filter];
-  return notBuilt();
+/** A filter as the generation sends it: 1.6 only the six id and name fields, 1.7 never global. */
+function updateOf(
+  ctx: ProviderContext,
+  filter: object,
+): ServerFilterUpdate160 | ServerFilterUpdate {
+  return ctx.generation === SiteVersion.App170
+    ? new ServerFilterUpdate(new ServerFilter(filter as Partial<ServerFilter>))
+    : new ServerFilterUpdate160(filter as ServerFilterFields160);
 }
 
-export function addFilter(ctx: ProviderContext170, filter: object): Promise<void> {
-  void [ctx, filter];
-  return notBuilt();
+/** The user's active filter; 1.7 servers send it as the first saved filter and fail the call without one. */
+export async function getActiveFilter(
+  ctx: ProviderContext,
+): Promise<ServerFilter160 | ServerFilter> {
+  const answer = await ctx.apiService.getActiveFilter(ctx.account);
+  if (!isRecord(answer)) throw new NoActiveFilterError();
+  return filterOf(ctx, answer);
 }
 
+export async function setActiveFilter(ctx: ProviderContext, filter: object): Promise<void> {
+  await ctx.apiService.setActiveFilter(ctx.account, updateOf(ctx, filter));
+}
+
+/** The user's saved filters in the server's order; an answer that is no list gives none. */
+export async function getSavedFilters(
+  ctx: ProviderContext,
+): Promise<(ServerFilter160 | ServerFilter)[]> {
+  const answer = await ctx.apiService.getSavedFilters(ctx.account);
+  return listOf<unknown>(answer)
+    .filter(isRecord)
+    .map((filter) => filterOf(ctx, filter));
+}
+
+/** The filters shared by all users, each marked global whatever the server says. */
+export async function getGlobalFilters(ctx: ProviderContext170): Promise<ServerFilter[]> {
+  const answer = await ctx.apiService.getGlobalFilters(ctx.account);
+  return listOf<unknown>(answer)
+    .filter(isRecord)
+    .map((filter) => new ServerFilter({ ...(filter as Partial<ServerFilter>), isGlobal: true }));
+}
+
+export async function saveFilter(ctx: ProviderContext, filter: object): Promise<void> {
+  await ctx.apiService.saveFilter(ctx.account, updateOf(ctx, filter));
+}
+
+export async function addFilter(ctx: ProviderContext170, filter: object): Promise<void> {
+  await ctx.apiService.addFilter(ctx.account, updateOf(ctx, filter));
+}
+
+/** The health class counts under the active filter, as the server sends them. */
 export function getHealthKpi(ctx: ProviderContext): Promise<unknown> {
-  void ctx;
-  return notBuilt();
+  return ctx.apiService.getHealthKpi(ctx.account);
 }
 
+/** The current user's account settings, as the server sends them. */
 export function getCurrentAccount(ctx: ProviderContext170): Promise<unknown> {
-  void ctx;
-  return notBuilt();
+  return ctx.apiService.getCurrentAccount(ctx.account);
 }
 
-export function exportCsv(
+/** The server's CSV export ({name, base64}) of a KPI list, asked with the list's request for the current page. */
+export async function exportCsv(
   ctx: ProviderContext170,
   page: AppPage,
   kpiId?: string | null,
 ): Promise<unknown> {
-  void [ctx, page, kpiId];
-  return notBuilt();
+  const item =
+    page === AppPage.CustomKpi ? ctx.getCustomKpiListData(kpiId) : ctx.getKpiListData(page);
+  if (!item) throw new NoKpiListError(page, kpiId);
+  const key = item.isCustomKpi ? item.id : CommonUtils.getTypeFromKpi(item.type);
+  if (!key) throw new NoKpiListError(page, kpiId);
+  // The 1.7 provider's list request is an `AssetListRequest`; the shared context types it loosely.
+  const request = ctx.generateRequestPayload(
+    key,
+    null,
+    ctx.currentPage,
+    ctx.pageSize,
+  ) as AssetListRequest;
+  return ctx.apiService.exportCsv(ctx.account, request);
 }

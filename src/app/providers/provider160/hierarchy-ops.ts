@@ -1,128 +1,219 @@
-import type { AppPage, AssetLoadMode } from '../../core/constants';
+import { SiteVersion } from '../../core/constants';
+import { NodeRequestStatus } from '../../core/records/request-status';
 import type { AssetDefNode } from '../../core/storage/assets-and-messages-db';
-import type { HierarchyNodes } from '../../sites/list-request/hierarchy-nodes';
-import type { NodeLineage } from '../../sites/list-request/node-lineage';
+import { HierarchyNodes } from '../../sites/list-request/hierarchy-nodes';
+import { NodeLineage } from '../../sites/list-request/node-lineage';
 import type { AssetItem } from '../records/asset-item';
-import type { PlantEntity } from '../records/plant-entity';
-import type { RawAssetEntry } from '../workers/raw-server-records';
-import type { ProviderContext, SearchCriterion } from './provider-context';
+import { storeItems, storeKeyOf } from '../records/asset-item-store';
+import type { AssetId, PlantEntity } from '../records/plant-entity';
+import type { BuildHierarchyRequest } from '../workers/entity-requests';
+import type { RawAssetEntry, RawParentChainEntry } from '../workers/raw-server-records';
+import { crunchAssetNodesToEntities, listOf, storedItem, takeStore } from './entity-builds';
+import type { ProviderContext } from './provider-context';
 
-/* Hierarchy, locations, search and asset definitions of the 1.6 and 1.7 providers. */
+/* Hierarchy, locations and asset definitions of the 1.6 and 1.7 providers; the searches live in search-ops. */
 
-const notBuilt = (): Promise<never> => Promise.reject(new Error('not built'));
+export { crunchAssetNodesToEntities } from './entity-builds';
+export { loadMoreAssets, searchAssets } from './search-ops';
+export { searchAndHighlightString } from './search-highlight';
 
-export function getCachedEntities(ctx: ProviderContext): Promise<PlantEntity[]> {
-  void ctx;
-  return notBuilt();
+/** The error of a hierarchy call for a node that the store does not hold. */
+export class NodeNotStoredError extends Error {
+  constructor(readonly nodeId: AssetId) {
+    super(`Asset node ${String(nodeId)} is not in the store`);
+    this.name = 'NodeNotStoredError';
+  }
 }
 
-export function loadMoreAssets(
-  ctx: ProviderContext,
-  mode: AssetLoadMode,
-  criterion: SearchCriterion,
-  page: AppPage,
-  kpiId?: string | null,
-): Promise<AssetItem[]> {
-  void [ctx, mode, criterion, page, kpiId];
-  return notBuilt();
+/** The node's request flags, made on first use. */
+export function nodeRequestStatus(ctx: ProviderContext, nodeId: AssetId): NodeRequestStatus {
+  return (ctx.assetNodeRequestData[storeKeyOf(nodeId)] ??= new NodeRequestStatus());
 }
 
-export function searchAssets(
-  ctx: ProviderContext,
-  searchText: string,
-  page: AppPage,
-  kpiId?: string | null,
-): Promise<AssetItem[]> {
-  void [ctx, searchText, page, kpiId];
-  return notBuilt();
+/** Runs a server request with a request flag set until its answer or failure arrives. */
+async function flagged<T>(
+  status: NodeRequestStatus,
+  field: keyof NodeRequestStatus,
+  request: () => Promise<T>,
+): Promise<T> {
+  status[field] = true;
+  try {
+    return await request();
+  } finally {
+    status[field] = false;
+  }
 }
 
-export function getRootNodes(ctx: ProviderContext, refresh: boolean): Promise<AssetItem[]> {
-  void [ctx, refresh];
-  return notBuilt();
-}
-
-export function getHierarchyNodes(
-  ctx: ProviderContext,
-  refresh: boolean,
-  nodeId: string,
-): Promise<HierarchyNodes> {
-  void [ctx, refresh, nodeId];
-  return notBuilt();
-}
-
-export function getNodeParents(ctx: ProviderContext, nodeId: string): Promise<NodeLineage> {
-  void [ctx, nodeId];
-  return notBuilt();
-}
-
-export function getLocationNodes(ctx: ProviderContext, parentId: string | null): Promise<unknown> {
-  void [ctx, parentId];
-  return notBuilt();
-}
-
-export function clearAssetDefCache(ctx: ProviderContext): void {
-  void ctx;
-  throw new Error('not built');
-}
-
-export function getLocalAssetDef(ctx: ProviderContext, parentId: string): Promise<AssetDefNode[]> {
-  void [ctx, parentId];
-  return notBuilt();
-}
-
-export function getAssetDef(ctx: ProviderContext, parentId: string): Promise<unknown[]> {
-  void [ctx, parentId];
-  return notBuilt();
-}
-
-export function handleLocalAssetDef(
-  ctx: ProviderContext,
-  definitions: unknown[],
-  parentId: string,
-): Promise<void> {
-  void [ctx, definitions, parentId];
-  return notBuilt();
-}
-
-export function getAssetByIds(ctx: ProviderContext, ids: readonly string[]): Promise<AssetItem[]> {
-  void [ctx, ids];
-  return notBuilt();
-}
-
+/** Writes the stored items of the first `numberOfflineAssets` ids to the offline cache (not awaited). */
 export function handleLocalDbDataUpdateByAssetNodes(
   ctx: ProviderContext,
   ids: readonly (string | number)[],
 ): void {
-  void [ctx, ids];
-  throw new Error('not built');
+  const items = ids
+    .slice(0, ctx.appService.config('numberOfflineAssets'))
+    .map((id) => storedItem(ctx, id))
+    .filter((item): item is AssetItem => item !== undefined);
+  if (items.length > 0) void ctx.assetsMessagesDb.updateAssetsUnified(items, ctx.account.id);
 }
 
-export function getRootAssetNodes(ctx: ProviderContext, reload: boolean): Promise<AssetItem[]> {
-  void [ctx, reload];
-  return notBuilt();
+/** The root nodes: from the store when it holds every stored root id (and no refresh), else from the server. */
+export async function getRootNodes(ctx: ProviderContext, refresh: boolean): Promise<AssetItem[]> {
+  if (!ctx.rawData.isInitialized) await ctx.initializeAssetsList();
+  const rootIds = ctx.account.assetNodeInfo?.rootNodeIds ?? [];
+  if (!refresh && rootIds.length > 0 && rootIds.every((id) => storedItem(ctx, id))) {
+    return rootIds.map((id) => storedItem(ctx, id) as AssetItem);
+  }
+  return getRootAssetNodes(ctx, refresh);
 }
 
-export function getAssetNodes(
+/** Fetches the root nodes, builds them into the store, notes their ids with the account and caches them. */
+export async function getRootAssetNodes(
+  ctx: ProviderContext,
+  reload: boolean,
+): Promise<AssetItem[]> {
+  const status = (ctx.assetNodeRequestData[ctx.rootNodeKey] ??= new NodeRequestStatus());
+  const answer = await flagged(status, 'isGettingChildData', () =>
+    ctx.apiService.getRootAssets(ctx.account),
+  );
+  const items = await crunchAssetNodesToEntities(ctx, listOf<RawAssetEntry>(answer), reload, null);
+  const ids = items.map((item) => storeKeyOf(item.entity.id));
+  void ctx.accountsService.setRootNodeIds(ids, new Date().toISOString(), ctx.account);
+  handleLocalDbDataUpdateByAssetNodes(ctx, ids);
+  return items;
+}
+
+/** A node with its children: from the store when one of its children is stored (and no refresh). */
+export async function getHierarchyNodes(
+  ctx: ProviderContext,
+  refresh: boolean,
+  nodeId: string,
+): Promise<HierarchyNodes> {
+  nodeRequestStatus(ctx, nodeId);
+  const node = storedItem(ctx, nodeId);
+  if (!refresh && node) {
+    const children = (node.entity.childrenIds ?? [])
+      .map((id) => storedItem(ctx, id))
+      .filter((item): item is AssetItem => item !== undefined);
+    if (children.length > 0) return new HierarchyNodes(node, children);
+  }
+  const children = await getAssetNodes(ctx, nodeId, refresh);
+  return new HierarchyNodes(storedItem(ctx, nodeId) as AssetItem, children);
+}
+
+/** Fetches a stored node's children, builds them under it and caches the node with them. */
+export async function getAssetNodes(
   ctx: ProviderContext,
   nodeId: string,
   reload: boolean,
 ): Promise<AssetItem[]> {
-  void [ctx, nodeId, reload];
-  return notBuilt();
+  if (!storedItem(ctx, nodeId)) throw new NodeNotStoredError(nodeId);
+  const status = nodeRequestStatus(ctx, nodeId);
+  const answer = await flagged(status, 'isGettingChildData', () =>
+    ctx.apiService.getAssetNodesByParentAssetId(ctx.account, nodeId),
+  );
+  const children = await crunchAssetNodesToEntities(
+    ctx,
+    listOf<RawAssetEntry>(answer),
+    reload,
+    nodeId,
+  );
+  const node = storedItem(ctx, nodeId);
+  if (node) {
+    node.nodeUpdatedAsOf = new Date().toISOString();
+    handleLocalDbDataUpdateByAssetNodes(ctx, [nodeId, ...(node.entity.childrenIds ?? [])]);
+  }
+  return children;
 }
 
-export function crunchAssetNodesToEntities(
+/** The parent chain of a node (root first) and the items under its direct parent. */
+export async function getNodeParents(ctx: ProviderContext, nodeId: string): Promise<NodeLineage> {
+  const status = nodeRequestStatus(ctx, nodeId);
+  const answer = await flagged(status, 'isGettingParentData', () =>
+    ctx.apiService.getAssetNodeParents(ctx.account, nodeId),
+  );
+  return ctx.storeStep(async () => {
+    const request: BuildHierarchyRequest = {
+      type: 'buildHierarchy',
+      rawEntityNodes: listOf<RawParentChainEntry>(answer),
+      assetItemsPair: ctx.rawData.assetItemsPair,
+      assetNodes: [],
+    };
+    if (ctx.generation === SiteVersion.App170) {
+      request.childId = nodeId;
+      request.watchIds = ctx.watchIds() ?? [];
+    }
+    const reply = await ctx.buildEntities(JSON.stringify(request));
+    takeStore(ctx, reply);
+    return new NodeLineage(
+      reply.rawParentNodes.map((parent) => ({ id: parent.id, name: parent.name ?? '' })),
+      reply.assetNodes,
+    );
+  });
+}
+
+/** The location filter nodes under a parent, as the server sends them; nothing is cached. */
+export function getLocationNodes(ctx: ProviderContext, parentId: string | null): Promise<unknown> {
+  return ctx.apiService.getLocations(ctx.account, parentId);
+}
+
+/** The class definitions cached under a parent for the site; a failed read counts as none. */
+export async function getLocalAssetDef(
   ctx: ProviderContext,
-  nodes: RawAssetEntry[],
-  reload: boolean,
-  parentId: string | null,
-): Promise<AssetItem[]> {
-  void [ctx, nodes, reload, parentId];
-  return notBuilt();
+  parentId: string,
+): Promise<AssetDefNode[]> {
+  const cached = await ctx.assetsMessagesDb.getAssetDef(parentId ?? '', ctx.account.id);
+  return Array.isArray(cached) ? cached : [];
 }
 
-export function searchAndHighlightString(searchText: string, text: string): string {
-  void [searchText, text];
-  throw new Error('not built');
+/** Files the server's class definitions under the parent, unless the cache already holds some there. */
+export async function handleLocalAssetDef(
+  ctx: ProviderContext,
+  definitions: unknown[],
+  parentId: string,
+): Promise<void> {
+  const cached = await getLocalAssetDef(ctx, parentId);
+  if (cached.length === 0 && Array.isArray(definitions) && definitions.length > 0) {
+    void ctx.assetsMessagesDb.addAssetDef(
+      definitions as AssetDefNode[],
+      parentId ?? '',
+      ctx.account.id,
+    );
+  }
+}
+
+/** The class definitions under a parent: the cached ones, else the server's (which are then cached). */
+export async function getAssetDef(ctx: ProviderContext, parentId: string): Promise<unknown[]> {
+  const cached = await getLocalAssetDef(ctx, parentId);
+  if (cached.length > 0) return cached;
+  const answer = await ctx.apiService.getAssetDef(ctx.account, parentId);
+  const definitions = listOf<unknown>(answer);
+  await handleLocalAssetDef(ctx, definitions, parentId);
+  return definitions;
+}
+
+/** Deletes every cached class definition of the site (not awaited). */
+export function clearAssetDefCache(ctx: ProviderContext): void {
+  void ctx.assetsMessagesDb.clearAssetDef(ctx.account.id);
+}
+
+/**
+ * The items of the given ids, in that order: from the store when every id is among the stored entities;
+ * otherwise all the ids are fetched from the server again and built into the store.
+ */
+export async function getAssetByIds(
+  ctx: ProviderContext,
+  ids: readonly string[],
+): Promise<AssetItem[]> {
+  const entityIds = new Set(ctx.rawData.plantEntities.map((entity) => storeKeyOf(entity.id)));
+  if (ids.every((id) => entityIds.has(storeKeyOf(id)) && storedItem(ctx, id))) {
+    return ids.map((id) => storedItem(ctx, id) as AssetItem);
+  }
+  const answer = await ctx.apiService.getAssetNodeByIds(ctx.account, ids);
+  return crunchAssetNodesToEntities(ctx, listOf<RawAssetEntry>(answer), false, null);
+}
+
+/** The entity of every stored item, in store order. */
+export function getCachedEntities(ctx: ProviderContext): Promise<PlantEntity[]> {
+  const store = ctx.rawData?.assetItemsPair;
+  return Promise.resolve(store ? storeItems(store).map((item) => item.entity) : []);
 }

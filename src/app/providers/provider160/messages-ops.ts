@@ -1,13 +1,20 @@
-import type { MessageFilterFlag } from '../../core/constants';
+import { MessageFilterFlag, SiteVersion } from '../../core/constants';
 import type { MessageSeverity } from '../../core/records/message-severity';
 import type { AssetItem } from '../records/asset-item';
-import type { AssetMessage } from '../records/asset-message';
-import type { MessageListRequest } from '../records/message-list-request';
+import type { AssetMessage, ServerMessage } from '../records/asset-message';
+import { storeKeyOf } from '../records/asset-item-store';
+import { MessageListRequest } from '../records/message-list-request';
+import { MessagePage, type MessagePageNumbers } from '../records/message-page';
+import { MessagePackage160, MessagePackage170 } from '../workers/segregation-packages';
+import { SegregationRequest160, SegregationRequest170 } from '../workers/segregation-request160';
+import { requestStatusOf } from './details-ops';
+import { listOf, storedItem } from './entity-builds';
+import { DEMO_USER_NAME, getDetailsWithTags } from './mention-markup';
 import type { ProviderContext, ProviderContext170 } from './provider-context';
 
 /* Asset messages and mentions of the 1.6 and 1.7 providers. */
 
-const notBuilt = (): Promise<never> => Promise.reject(new Error('not built'));
+export { getDetailsWithTags, getPosition } from './mention-markup';
 
 /** The paging of a 1.7 message request; absent on 1.6. */
 export interface MessagePaging {
@@ -16,59 +23,192 @@ export interface MessagePaging {
   pageSize: number;
 }
 
-export function getMessagesFromAsset(
+/** The rejection text of a message fetch for an asset that the store does not hold. */
+export const ASSET_NOT_FOUND = 'Asset Not Found';
+
+/** A 1.7 message page as the server answers it. */
+interface ServerMessagePage extends MessagePageNumbers {
+  messages?: ServerMessage[] | null;
+}
+
+/** The name whose mentions are marked as the current user's. */
+function currentUserName(ctx: ProviderContext): string {
+  return ctx.account.isDemo ? DEMO_USER_NAME : ctx.account.username;
+}
+
+/**
+ * The asset's messages, delivered by `updateAssetMessages`: fetched when asked to refresh or when the item holds
+ * fewer than two messages, otherwise the item as given. 1.7 first makes the message severities ready and
+ * delivers them too; when they fail no messages are delivered. One request per asset at a time.
+ */
+export async function getMessagesFromAsset(
   ctx: ProviderContext,
   item: AssetItem,
   refresh: boolean,
   paging?: MessagePaging,
 ): Promise<void> {
-  void [ctx, item, refresh, paging];
-  return notBuilt();
+  const assetId = storeKeyOf(item.entity.id);
+  const status = requestStatusOf(ctx, assetId).messages;
+  if (status.isCurrentlyGettingData) return;
+  status.isCurrentlyGettingData = true;
+  let severities: MessageSeverity[] | undefined;
+  if (ctx.generation === SiteVersion.App170) {
+    try {
+      severities = await getMessageSeverities(ctx, refresh);
+    } catch (error) {
+      status.isCurrentlyGettingData = false;
+      status.isGetOk = false;
+      ctx.siteCallback?.onRequestError(error);
+      return;
+    }
+  }
+  let result = item;
+  if (refresh || (item.messages?.length ?? 0) < 2) {
+    try {
+      result = await retrieveMessagesFromServer(ctx, assetId, paging);
+      status.isCurrentlyGettingData = false;
+      status.isGetOk = true;
+      void ctx.assetsMessagesDb.updateAssetUnified(result, ctx.account.id);
+    } catch (error) {
+      status.isCurrentlyGettingData = false;
+      status.isGetOk = false;
+      ctx.siteCallback?.onRequestError(error);
+    }
+  }
+  status.isCurrentlyGettingData = false;
+  if (severities) ctx.siteCallback?.updateAssetMessages(ctx.account.id, result, severities);
+  else ctx.siteCallback?.updateAssetMessages(ctx.account.id, result);
 }
 
-export function retrieveMessagesFromServer(
+/**
+ * Fetches the asset's messages (1.6 all of them, 1.7 one page) and has the segregation worker merge them into
+ * the stored item, which is then filtered by the account's local message filter, handed to the lists and
+ * returned. A failed worker step is logged and the stored item returned as it was.
+ */
+export async function retrieveMessagesFromServer(
   ctx: ProviderContext,
   assetId: string,
   paging?: MessagePaging,
 ): Promise<AssetItem> {
-  void [ctx, assetId, paging];
-  return notBuilt();
+  if (!storedItem(ctx, assetId)) throw ASSET_NOT_FOUND;
+  let rawMessages: ServerMessage[];
+  let page: ServerMessagePage | null = null;
+  if (ctx.generation === SiteVersion.App170) {
+    const request = generateMessageRequestPayload(ctx, assetId, paging ?? defaultPaging(ctx));
+    const answer = (await ctx.apiService.getMessages(
+      ctx.account,
+      request,
+    )) as ServerMessagePage | null;
+    page = answer ?? { pageSize: 0, totalCount: 0, totalPages: 0, currentPage: 0 };
+    rawMessages = listOf<ServerMessage>(page.messages);
+  } else {
+    rawMessages = listOf<ServerMessage>(await ctx.apiService.getMessages(ctx.account, assetId));
+  }
+  let merged: AssetItem | undefined;
+  try {
+    merged = await ctx.storeStep(() => mergeMessages(ctx, assetId, rawMessages, page));
+  } catch (reason) {
+    console.error('Segregation Error: ', reason);
+    return storedItem(ctx, assetId) as AssetItem;
+  }
+  ctx.handleLocalDbDataUpdate();
+  const result = ctx.filterService.applyMessageFilter(ctx.account, merged);
+  await ctx
+    .updateLists(result)
+    .catch((error: unknown) => console.error('List Update Error: ', error));
+  return result;
 }
 
+/** The paging of a 1.7 request the screen gave none for: the first page of the configured size. */
+function defaultPaging(ctx: ProviderContext): MessagePaging {
+  return {
+    filterFlag: MessageFilterFlag.All,
+    pageNumber: 1,
+    pageSize: ctx.appService.config('messagesPageSize'),
+  };
+}
+
+/** One store step: the segregation worker merges the messages into the stored item, which takes them over. */
+async function mergeMessages(
+  ctx: ProviderContext,
+  assetId: string,
+  rawMessages: ServerMessage[],
+  page: ServerMessagePage | null,
+): Promise<AssetItem> {
+  const item = storedItem(ctx, assetId);
+  if (!item) throw ASSET_NOT_FOUND;
+  const is170 = ctx.generation === SiteVersion.App170;
+  const request = is170 ? new SegregationRequest170() : new SegregationRequest160();
+  request.type = 'messagesPackage';
+  request.assetItemsPair = { [assetId]: item };
+  const messagePackage = is170 ? new MessagePackage170() : new MessagePackage160();
+  messagePackage.rawMessages = rawMessages;
+  request.messagePackage = messagePackage;
+  const reply = await ctx.segregateKpis(JSON.stringify(request));
+  const replyItem = reply.assetItemsPair[assetId];
+  // The store may have been replaced while the worker ran; the item under the id now is the one to update.
+  const target = storedItem(ctx, assetId) ?? item;
+  if (!replyItem) return target;
+  const messages = (replyItem.messages ?? []) as AssetMessage[];
+  target.messages = messages;
+  if (page) {
+    const byId = new Map(messages.map((message) => [storeKeyOf(message.id), message]));
+    const pageMessages = rawMessages
+      .map((raw) => byId.get(storeKeyOf(raw.id)))
+      .filter((message): message is AssetMessage => message !== undefined);
+    const user = currentUserName(ctx);
+    for (const message of pageMessages) getDetailsWithTags(message, user);
+    target.messagePckge = MessagePage.fromAnswer(page, pageMessages);
+  } else {
+    target.originalMessages = (replyItem.originalMessages ?? []) as AssetMessage[];
+    target.messagePckge = MessagePage.ofAll(messages, ctx.appService.config('messagesPageSize'));
+  }
+  return target;
+}
+
+/** The 1.7 request of one page of an asset's messages under the account's message settings. */
 export function generateMessageRequestPayload(
   ctx: ProviderContext170,
   assetId: string,
   paging: MessagePaging,
 ): MessageListRequest {
-  void [ctx, assetId, paging];
-  throw new Error('not built');
+  return new MessageListRequest(
+    ctx.account.subscribedEvents ?? [],
+    assetId,
+    paging.filterFlag,
+    paging.pageNumber,
+    paging.pageSize,
+    ctx.account.messageTimeRange ?? 0,
+  );
 }
 
-export function getMessageSeverities(
+/** Loads the site's stored severities when memory has none; a failed read is ignored. */
+export async function tryLoadMessageSeveritiesFromDb(ctx: ProviderContext170): Promise<void> {
+  if (ctx.messageSeverities.length > 0) return;
+  try {
+    const stored = await ctx.accountsService.getMessageSeverities<MessageSeverity>(ctx.account);
+    if (Array.isArray(stored) && stored.length > 0) ctx.messageSeverities = stored;
+  } catch {
+    // An unreadable list counts as none stored.
+  }
+}
+
+/** The message severities: the held list without refresh, else the server's (then stored for the site). */
+export async function getMessageSeverities(
   ctx: ProviderContext170,
   refresh: boolean,
 ): Promise<MessageSeverity[]> {
-  void [ctx, refresh];
-  return notBuilt();
+  await tryLoadMessageSeveritiesFromDb(ctx);
+  if (!refresh && ctx.messageSeverities.length > 0) return ctx.messageSeverities;
+  const severities = listOf<MessageSeverity>(
+    await ctx.apiService.getMessageSeverities(ctx.account),
+  );
+  ctx.messageSeverities = severities;
+  void ctx.accountsService.updateMessageSeverities(severities, ctx.account);
+  return severities;
 }
 
-export function tryLoadMessageSeveritiesFromDb(ctx: ProviderContext170): Promise<void> {
-  void ctx;
-  return notBuilt();
-}
-
+/** The users a message may mention, as the server sends them. */
 export function getTagIdentities(ctx: ProviderContext170): Promise<unknown> {
-  void ctx;
-  return notBuilt();
-}
-
-/** Where the next mention token starts in the details, from a position; -1 when there is none. */
-export function getPosition(details: string, from: number): number {
-  void [details, from];
-  throw new Error('not built');
-}
-
-export function getDetailsWithTags(message: AssetMessage, currentUserName: string): void {
-  void [message, currentUserName];
-  throw new Error('not built');
+  return ctx.apiService.getTagIdentities(ctx.account);
 }

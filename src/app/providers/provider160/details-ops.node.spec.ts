@@ -1,0 +1,305 @@
+import '@angular/compiler';
+import { HttpErrorResponse } from '@angular/common/http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PLANT160_BASE, PLANT170_BASE } from '../../../../testing/routes/provider-plant';
+import { AssetDetails } from '../../core/records/asset-details';
+import type { AssetDetailsSummary } from '../../core/records/asset-details-summary';
+import { Module } from '../../core/records/module-records';
+import { AssetItem } from '../records/asset-item';
+import { PlantEntity } from '../records/plant-entity';
+import { ProviderTestBed } from './fakes/provider-test-bed.node';
+import type { AssetsAndMessagesProvider160 } from './assets-and-messages-provider160';
+import type { AssetsAndMessagesProvider170 } from './assets-and-messages-provider170';
+import { tryLoadAssetDetailsFromDb } from './details-ops';
+
+let bed: ProviderTestBed;
+beforeAll(async () => {
+  bed = await ProviderTestBed.start();
+});
+afterAll(() => bed.stop());
+beforeEach(() => bed.reset());
+
+type Generation = '1.6' | '1.7';
+type Provider = AssetsAndMessagesProvider160 | AssetsAndMessagesProvider170;
+const GENERATIONS: [Generation][] = [['1.6'], ['1.7']];
+const base = (generation: Generation) => (generation === '1.6' ? PLANT160_BASE : PLANT170_BASE);
+
+function provider(generation: Generation, account?: Provider['account']): Promise<Provider> {
+  return generation === '1.6' ? bed.provider160(account) : bed.provider170(account);
+}
+
+function item(id: string, longName = 'Boiler feed'): AssetItem {
+  return AssetItem.fromEntity(new PlantEntity({ id, shortName: id, longName }), null);
+}
+
+/** Lets the request that is out finish (answers, cache writes) before the test looks. */
+async function idle(): Promise<void> {
+  await bed.settle();
+}
+
+describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) => {
+  it('caches the details summary in memory and the offline cache, answering later opens without a request', async () => {
+    const p = await provider(generation);
+    await p.getAssetDetails('p-1', false);
+    const [[accountId, assetId, summary]] = bed.callsOf('updateAssetDetails') as [
+      string,
+      string,
+      AssetDetailsSummary,
+    ][];
+    expect([accountId, assetId]).toEqual([p.account.id, 'p-1']);
+    expect(summary).toMatchObject({
+      latestValues: 3,
+      activeMessagesCount: 85,
+      openWorkCount: 1,
+      cmmsId: 'CM-p-1',
+    });
+    expect(summary.status.HealthScore).toBe(55);
+    await idle();
+
+    // A new provider of the same site, as after a restart: the stored record answers.
+    bed.reset();
+    const again = await provider(generation, p.account);
+    await again.getAssetDetails('p-1', false);
+    expect(bed.h.server.log.size).toBe(0);
+    expect(bed.callsOf('updateAssetDetails')[0][2]).toMatchObject({ cmmsId: 'CM-p-1' });
+  });
+
+  it('delivers the stored details after the request error when a refresh fails', async () => {
+    const p = await provider(generation);
+    await p.getAssetDetails('p-1', false);
+    bed.reset();
+    bed.h.server.switches.serverError('GET', `${base(generation)}/api/assetdetails`);
+    await p.getAssetDetails('p-1', true);
+    expect(bed.callNames).toEqual(['onRequestError', 'updateAssetDetails']);
+    expect(bed.callsOf('onRequestError')[0][0]).toBeInstanceOf(HttpErrorResponse);
+    expect(bed.callsOf('updateAssetDetails')[0][2]).toMatchObject({ cmmsId: 'CM-p-1' });
+    expect(p.assetRequestStatus['p-1'].details).toEqual({
+      isCurrentlyGettingData: false,
+      isGetOk: false,
+    });
+  });
+
+  it('sends one health request and makes one callback for two calls in a row', async () => {
+    const p = await provider(generation);
+    await Promise.all([p.getHealthDetails('p-1', false), p.getHealthDetails('p-1', false)]);
+    expect(bed.requests('GET', '/api/common/health/statusDetails')).toHaveLength(1);
+    expect(bed.callsOf('updateAssetHealthDetails')).toHaveLength(1);
+  });
+
+  it('fetches the modules for health without refresh even when stored, and uses the stored ones with refresh', async () => {
+    const p = await provider(generation);
+    await bed.accountsService.updateModules(
+      [new Module({ Key: 'stored', Name: 'Stored' })],
+      p.account,
+    );
+    await p.getHealthDetails('p-1', false);
+    expect(bed.requests('GET', '/api/common/modules')).toHaveLength(1);
+    expect((bed.callsOf('updateAssetHealthDetails')[0][3] as Module[]).map((m) => m.Name)).toEqual([
+      'Vibration',
+    ]);
+
+    const fresh = await provider(generation);
+    await bed.accountsService.updateModules(
+      [new Module({ Key: 'stored', Name: 'Stored' })],
+      fresh.account,
+    );
+    bed.reset();
+    await fresh.getHealthDetails('p-1', true);
+    expect(bed.requests('GET', '/api/common/modules')).toHaveLength(0);
+    expect((bed.callsOf('updateAssetHealthDetails')[0][3] as Module[]).map((m) => m.Name)).toEqual([
+      'Stored',
+    ]);
+  });
+
+  it('converts the modules in the generation shape and stores them for the site', async () => {
+    const p = await provider(generation);
+    const modules = await p.getModules(true);
+    expect(modules[0]).toMatchObject({
+      Id: generation === '1.6' ? 'mod-a' : 0,
+      Key: undefined,
+      Name: 'Vibration',
+      PluginId: -1,
+    });
+    await idle();
+    expect(await bed.accountsService.getModules(p.account)).toEqual(
+      JSON.parse(JSON.stringify(modules)),
+    );
+  });
+
+  it('asks the server for KPI contributions every time while the cached list is empty', async () => {
+    const p = await provider(generation);
+    bed.h.server.switches.set('GET', `${base(generation)}/api/common/kpi/asset`, {
+      status: 200,
+      body: [],
+    });
+    await p.getAssetKpis('p-1', false);
+    await p.getAssetKpis('p-1', false);
+    expect(bed.requests('GET', '/api/common/kpi/asset')).toHaveLength(2);
+    expect(bed.callsOf('updateAssetKpis').map((call) => call[2])).toEqual([[], []]);
+  });
+
+  it('delivers the KPI contributions with the KPI in the custom KPI shape and the contributors unchanged', async () => {
+    const p = await provider(generation);
+    await p.getAssetKpis('p-1', false);
+    const [[, , kpis]] = bed.callsOf('updateAssetKpis') as [
+      string,
+      string,
+      { kpi: { id: string }; contributors: unknown[] }[],
+    ][];
+    expect(kpis).toHaveLength(1);
+    expect(kpis[0].contributors).toEqual([{ assetId: 'p-1', value: 2 }]);
+    expect(kpis[0].kpi).toMatchObject({
+      id: 'KPI-77',
+      shortName: 'Vibration high',
+      valueString: '2',
+    });
+    await p.getAssetKpis('p-1', false);
+    expect(bed.requests('GET', '/api/common/kpi/asset')).toHaveLength(1);
+  });
+
+  it('delivers the latest values converted with the asset id, and the cached ones when the answer is no list', async () => {
+    const p = await provider(generation);
+    await p.getLatestValues('a-1', false);
+    const [, , values] = bed.callsOf('updateAssetLatestValues')[0] as [
+      string,
+      string,
+      Record<string, unknown>[],
+    ];
+    expect(values[0]).toMatchObject({
+      parameterClassInstanceId: 'a-1',
+      srcModuleId: generation === '1.6' ? '12' : 'mod-a',
+      isHistorized: true,
+    });
+    bed.reset();
+    bed.h.server.switches.set('GET', `${base(generation)}/api/common/parameters`, {
+      status: 200,
+      body: { not: 'a list' },
+    });
+    await p.getLatestValues('a-1', true);
+    expect(bed.callNames).toEqual(['updateAssetLatestValues']);
+    expect(bed.callsOf('updateAssetLatestValues')[0][2]).toEqual(values);
+    expect(p.assetRequestStatus['a-1'].parameters.isGetOk).toBe(false);
+  });
+
+  it('delivers the first events page again without refresh and fetches the asked page only with refresh', async () => {
+    const p = await provider(generation);
+    await p.getEvents('p-1', false, 1);
+    await p.getEvents('p-1', false, 2);
+    expect(bed.requests('GET', '/api/common/events').map((r) => r.query.get('page'))).toEqual([
+      '1',
+    ]);
+    await p.getEvents('p-1', true, 2);
+    expect(bed.requests('GET', '/api/common/events').map((r) => r.query.get('page'))).toEqual([
+      '1',
+      '2',
+    ]);
+    const delivered = bed.callsOf('updateAssetEvents');
+    expect(delivered).toHaveLength(3);
+    expect(delivered[0][2]).toMatchObject({ types: [{ id: 1, name: 'Alarm' }] });
+    expect(bed.requests('GET', '/api/common/events/eventTypes')).toHaveLength(2);
+  });
+
+  it('delivers no event package when the site knows no event types, after reporting a failure', async () => {
+    const p = await provider(generation);
+    bed.h.server.switches.serverError('GET', `${base(generation)}/api/common/events/eventTypes`);
+    await p.getEvents('p-1', false, 1);
+    expect(bed.callNames).toEqual(['onRequestError', 'updateAssetEvents']);
+    expect(bed.callsOf('updateAssetEvents')[0][2]).toBeNull();
+    expect(p.assetEventPackagePair['p-1'].status).toEqual({
+      isCurrentlyGettingData: false,
+      isGetOk: false,
+    });
+  });
+
+  it('notes the CMMS id of a stored asset from its properties and caches the item; a foreign asset changes nothing', async () => {
+    const p = await provider(generation);
+    const stored = item('p-1');
+    p.rawData.assetItemsPair['p-1'] = stored;
+    const given = new AssetItem(stored);
+    const answer = await p.getProperties(given);
+    expect(answer).toMatchObject({ assetId: 'p-1', cmmsId: 'CM-p-1' });
+    expect(p.rawData.cmmsMappings).toEqual([{ classInstanceId: 'p-1', cmmsAssetId: 'CM-p-1' }]);
+    expect([stored.cmmsId, given.cmmsId]).toEqual(['CM-p-1', 'CM-p-1']);
+    await idle();
+    expect((await bed.assetsDb.getUnifiedAssetsList(p.account.id)).map((i) => i.cmmsId)).toEqual([
+      'CM-p-1',
+    ]);
+
+    await p.getProperties(item('v-1'));
+    expect(p.rawData.cmmsMappings).toHaveLength(1);
+    await idle();
+    expect(await bed.assetsDb.getUnifiedAssetsList(p.account.id)).toHaveLength(1);
+  });
+
+  it('answers the active message count from the cached details only', async () => {
+    const p = await provider(generation);
+    expect(await p.getActiveMessagesCount('v-1')).toBeUndefined();
+    expect(await p.getActiveMessagesCount('')).toBeUndefined();
+    expect(p.assetDetails['']).toBeUndefined();
+    await p.getAssetDetails('v-1', false);
+    await p.updateActiveMessagesCount('v-1', 7);
+    expect(await p.getActiveMessagesCount('v-1')).toBe(7);
+    expect(bed.callsOf('updateAssetDetails').at(-1)?.[2]).toMatchObject({ activeMessagesCount: 7 });
+  });
+
+  it('passes images and attachments through as data URLs', async () => {
+    const p = await provider(generation);
+    expect(String(await p.getImage('img-png'))).toMatch(/^data:image\/png;base64,/);
+    expect(await p.getMessageAttachment('a-pdf', 'm-1', false)).toMatch(
+      /^data:application\/pdf;base64,/,
+    );
+    bed.h.server.switches.serverError('GET', `${base(generation)}/api/common/events/e-1/a-png`);
+    await expect(p.getEventAttachment('a-png', 'e-1', true)).rejects.toBeInstanceOf(
+      HttpErrorResponse,
+    );
+  });
+});
+
+describe('properties in the overview shape', () => {
+  it.each([
+    ['1.6', { isAction: false }, 1, 0, { version: '0' }],
+    ['1.7', { isAction: true }, 0, 1, { properties: [{ p: 1 }] }],
+  ] as const)(
+    '%s converts links, images, add-ons and attachments',
+    async (generation, link, images, attachments, definition) => {
+      const p = await provider(generation);
+      await p.getAssetProperties(item('p-1', 'Feed <pump>'), false);
+      const [, assetId, properties] = bed.callsOf('updateAssetProperties')[0] as [
+        string,
+        string,
+        Record<string, unknown[]>,
+      ];
+      expect(assetId).toBe('p-1');
+      expect(properties).toMatchObject({ description: 'Feed <pump>', cmmsId: 'CM-p-1' });
+      expect(properties['urls'][0]).toMatchObject({
+        classInstanceId: 'p-1',
+        ...link,
+        urlDef: { urlPath: 'https://127.0.0.1/manual' },
+      });
+      expect(properties['images']).toHaveLength(images);
+      expect(properties['attachments']).toHaveLength(attachments);
+      expect((properties['addons'][0] as { addonDef: unknown[] }).addonDef[0]).toMatchObject({
+        id: 't-1',
+        ...definition,
+      });
+    },
+  );
+});
+
+describe('loading stored details', () => {
+  it('keeps what a request wrote while the stored record was being read', async () => {
+    const p = await bed.provider170();
+    const stored = Object.assign(new AssetDetails(), {
+      details: { old: true },
+      health: { old: true },
+    });
+    await bed.assetsDb.updateAssetDetails(stored, 'x-1', p.account.id);
+    const loading = tryLoadAssetDetailsFromDb(p, 'x-1');
+    p.assetDetails['x-1'].health = { fresh: true };
+    await loading;
+    expect(p.assetDetails['x-1']).toMatchObject({
+      details: { old: true },
+      health: { fresh: true },
+    });
+  });
+});

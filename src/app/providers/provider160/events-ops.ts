@@ -1,0 +1,65 @@
+import {
+  AssetEventPackage,
+  AssetEventPackageEntry,
+  type AssetEvent,
+  type AssetEventType,
+} from '../../core/records/asset-event-records';
+import { getModules } from './modules-ops';
+import { listOf } from './entity-builds';
+import type { ProviderContext } from './provider-context';
+
+/** Loads the site's stored event types when memory has none; a failed read is ignored. */
+export async function tryLoadAssetEventTypesFromDb(ctx: ProviderContext): Promise<void> {
+  if (ctx.assetEventTypes.length > 0) return;
+  try {
+    const stored = await ctx.accountsService.getEventTypes<AssetEventType>(ctx.account);
+    if (Array.isArray(stored) && stored.length > 0) ctx.assetEventTypes = stored;
+  } catch {
+    // An unreadable list counts as none stored.
+  }
+}
+
+/** The site's event types: the held list without refresh, else the server's (then stored). */
+async function eventTypes(ctx: ProviderContext, refresh: boolean): Promise<AssetEventType[]> {
+  if (!refresh && ctx.assetEventTypes.length > 0) return ctx.assetEventTypes;
+  const types = listOf<AssetEventType>(await ctx.apiService.getEventTypes(ctx.account));
+  ctx.assetEventTypes = types;
+  void ctx.accountsService.updateEventTypes(types, ctx.account);
+  return types;
+}
+
+/**
+ * The asset's events with the site's event types and modules, delivered by `updateAssetEvents`. The events are
+ * fetched once per asset (a page other than the one held is fetched only with refresh) and kept in memory only.
+ */
+export async function getEvents(
+  ctx: ProviderContext,
+  assetId: string,
+  refresh: boolean,
+  pageNumber: number,
+): Promise<void> {
+  if (!assetId) return;
+  const entry = (ctx.assetEventPackagePair[assetId] ??= new AssetEventPackageEntry());
+  if (entry.status.isCurrentlyGettingData) return;
+  entry.status.isCurrentlyGettingData = true;
+  await tryLoadAssetEventTypesFromDb(ctx);
+  const events = async () => {
+    if (refresh || entry.data === null) {
+      entry.data = ((await ctx.apiService.getEvents(ctx.account, assetId, pageNumber)) ?? null) as
+        AssetEvent[] | null;
+    }
+  };
+  try {
+    await Promise.all([eventTypes(ctx, refresh), events(), getModules(ctx, refresh)]);
+    entry.status.isCurrentlyGettingData = false;
+    entry.status.isGetOk = true;
+  } catch (error) {
+    entry.status.isCurrentlyGettingData = false;
+    entry.status.isGetOk = false;
+    ctx.siteCallback?.onRequestError(error);
+  }
+  const types = ctx.assetEventTypes;
+  const delivered =
+    entry.data !== null && types.length > 0 ? new AssetEventPackage(entry.data, types) : null;
+  ctx.siteCallback?.updateAssetEvents(ctx.account.id, assetId, delivered, ctx.assetModules);
+}

@@ -1,0 +1,189 @@
+import '@angular/compiler';
+import { HttpErrorResponse } from '@angular/common/http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PLANT160_BASE, PLANT170_BASE } from '../../../../testing/routes/provider-plant';
+import { AppPage, KpiType } from '../../core/constants';
+import { KpiItem } from '../../core/records/kpi-item';
+import { ServerFilter } from '../../core/records/server-filter';
+import { ProviderTestBed } from './fakes/provider-test-bed.node';
+
+let bed: ProviderTestBed;
+beforeAll(async () => {
+  bed = await ProviderTestBed.start();
+});
+afterAll(() => bed.stop());
+beforeEach(() => bed.reset());
+
+/** A global filter with every field, as the editor may hand one back. */
+const GLOBAL = new ServerFilter({
+  accountId: 'u-1',
+  id: 'g-1',
+  name: 'Shared',
+  classDefIds: ['d-1'],
+  addonIds: ['t-1'],
+  locationIds: ['area-1'],
+  locationPaths: ['Plant/Area 1'],
+  isGlobal: true,
+  isNotificationFilter: true,
+  isDefaultFilter: false,
+  criticalityFilter: { operator: 5, values: [1, 3] },
+});
+
+describe('1.6 server filters', () => {
+  it('reads filters without location paths and never global or notification filters', async () => {
+    const p = await bed.provider160();
+    const active = await p.getActiveFilter();
+    expect(active).toMatchObject({
+      id: 'f-1',
+      locationIds: ['area-1'],
+      locationPaths: [],
+      isGlobal: false,
+      isNotificationFilter: false,
+    });
+    const saved = await p.getSavedFilters();
+    expect(saved.map((filter) => [filter.id, filter.isGlobal, filter.locationPaths])).toEqual([
+      ['f-1', false, []],
+      ['f-2', false, []],
+    ]);
+  });
+
+  it.each([
+    ['setActiveFilter', '/api/common/filters/active'],
+    ['saveFilter', '/api/common/filters/saved'],
+  ] as const)('%s sends only the six id and name fields', async (operation, path) => {
+    const p = await bed.provider160();
+    await p[operation](GLOBAL);
+    const [request] = bed.requests('POST', path);
+    expect(Object.keys(request.json as object)).toEqual([
+      'accountId',
+      'id',
+      'name',
+      'classDefIds',
+      'addonIds',
+      'locationIds',
+    ]);
+  });
+
+  it('gives no saved filters for an answer that is no list', async () => {
+    const p = await bed.provider160();
+    bed.h.server.switches.set('GET', `${PLANT160_BASE}/api/common/filters/saved`, {
+      status: 200,
+      body: { filters: [] },
+    });
+    expect(await p.getSavedFilters()).toEqual([]);
+  });
+});
+
+describe('1.7 server filters', () => {
+  it('takes the first saved filter as the active one, with every field', async () => {
+    const p = await bed.provider170();
+    const active = await p.getActiveFilter();
+    expect(active).toBeInstanceOf(ServerFilter);
+    expect(active).toMatchObject({
+      id: 'f-1',
+      locationPaths: ['Plant/Area 1'],
+      criticalityFilter: { operator: 5, values: [1, 3] },
+    });
+  });
+
+  it('fails the active filter read when the server has no filter', async () => {
+    const p = await bed.provider170();
+    bed.h.server.switches.set('GET', `${PLANT170_BASE}/api/common/filters/saved`, {
+      status: 200,
+      body: [],
+    });
+    await expect(p.getActiveFilter()).rejects.toThrow(/no active filter/);
+  });
+
+  it('marks every global filter global whatever the server says', async () => {
+    const p = await bed.provider170();
+    const filters = await p.getGlobalFilters();
+    expect(filters.map((filter) => [filter.id, filter.isGlobal])).toEqual([['g-1', true]]);
+  });
+
+  it.each([
+    ['saveFilter', '/api/common/filters/saved'],
+    ['addFilter', '/api/common/filters/add'],
+    ['setActiveFilter', '/api/common/filters/active'],
+  ] as const)(
+    '%s sends a global filter as not global, fields in the server order',
+    async (operation, path) => {
+      const p = await bed.provider170();
+      await p[operation](GLOBAL);
+      const [request] = bed.requests('POST', path);
+      expect(request.json).toEqual({ ...JSON.parse(JSON.stringify(GLOBAL)), isGlobal: false });
+      expect(Object.keys(request.json as object)).toEqual([
+        'accountId',
+        'id',
+        'name',
+        'classDefIds',
+        'addonIds',
+        'locationIds',
+        'locationPaths',
+        'isGlobal',
+        'isNotificationFilter',
+        'criticalityFilter',
+        'isDefaultFilter',
+      ]);
+    },
+  );
+
+  it('rejects failed filter requests with the client error', async () => {
+    const p = await bed.provider170();
+    bed.h.server.switches.serverError('*', `${PLANT170_BASE}/api/common/filters/*`);
+    for (const call of [
+      () => p.getSavedFilters(),
+      () => p.getGlobalFilters(),
+      () => p.saveFilter(GLOBAL),
+      () => p.getActiveFilter(),
+    ]) {
+      await expect(call()).rejects.toBeInstanceOf(HttpErrorResponse);
+    }
+  });
+});
+
+describe('health KPI, current account and export', () => {
+  it('posts the active filter for the health KPI and passes the answer through', async () => {
+    const p = await bed.provider160();
+    p.account.activeFilter = { id: 'f-9' };
+    expect(await p.getHealthKpi()).toEqual({ good: 4, warning: 2, critical: 1, unknown: 0 });
+    expect(bed.requests('POST', '/api/common/health/kpi/filtered')[0].json).toEqual({ id: 'f-9' });
+  });
+
+  it('passes the current account through', async () => {
+    const p = await bed.provider170();
+    expect(await p.getCurrentAccount()).toMatchObject({ permissions: ['CREATEWORKNOTIFICATION'] });
+  });
+
+  it('exports the Watch list with the whole active filter for the current page', async () => {
+    const p = await bed.provider170();
+    p.account.activeFilter = GLOBAL;
+    p.setKpiList([new KpiItem(KpiType.Watch, AppPage.Watch, null, false, 'Watch')]);
+    p.currentPage = 3;
+    expect(await p.exportCsv(AppPage.Watch, null)).toEqual({
+      name: 'assets.csv',
+      base64: 'aWQsbmFtZQphLTEsUC0xMDEK',
+    });
+    const body = bed.requests('POST', '/api/assets/export')[0].json as Record<string, unknown>;
+    expect(body).toMatchObject({ kpiId: 'SYSTEM.WATCHLIST', pageNum: 3, pageSize: 100 });
+    expect(body['filter']).toMatchObject({
+      addonIds: ['t-1'],
+      classDefIds: ['d-1'],
+      locationIds: ['area-1'],
+    });
+    expect(body['searchCriteria']).toBeUndefined();
+  });
+
+  it('exports a custom KPI list under its own id, and fails for a page without a list', async () => {
+    const p = await bed.provider170();
+    p.setKpiList([
+      new KpiItem(KpiType.CustomKpi, AppPage.CustomKpi, null, true, 'KPI-1'),
+      new KpiItem(KpiType.CustomKpi, AppPage.CustomKpi, null, true, 'KPI-2'),
+    ]);
+    await p.exportCsv(AppPage.CustomKpi, 'KPI-2');
+    expect((bed.requests('POST', '/api/assets/export')[0].json as { kpiId: string }).kpiId).toBe(
+      'KPI-2',
+    );
+    await expect(p.exportCsv(AppPage.Unhealthy, null)).rejects.toThrow(/No KPI list/);
+  });
+});

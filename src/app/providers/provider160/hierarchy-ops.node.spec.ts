@@ -1,0 +1,246 @@
+import '@angular/compiler';
+import { HttpErrorResponse } from '@angular/common/http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { storeKeys } from '../records/asset-item-store';
+import { PLANT160_BASE, PLANT170_BASE } from '../../../../testing/routes/provider-plant';
+import { ProviderTestBed } from './fakes/provider-test-bed.node';
+import type { AssetsAndMessagesProvider160 } from './assets-and-messages-provider160';
+import type { AssetsAndMessagesProvider170 } from './assets-and-messages-provider170';
+
+let bed: ProviderTestBed;
+beforeAll(async () => {
+  bed = await ProviderTestBed.start();
+});
+afterAll(() => bed.stop());
+beforeEach(() => bed.reset());
+
+type Provider = AssetsAndMessagesProvider160 | AssetsAndMessagesProvider170;
+const GENERATIONS: ['1.6' | '1.7'][] = [['1.6'], ['1.7']];
+
+/** A provider of the generation whose store is ready (as after its first load from an empty cache). */
+async function provider(generation: '1.6' | '1.7'): Promise<Provider> {
+  const made = generation === '1.6' ? await bed.provider160() : await bed.provider170();
+  made.rawData.isInitialized = true;
+  return made;
+}
+
+const base = (generation: '1.6' | '1.7') => (generation === '1.6' ? PLANT160_BASE : PLANT170_BASE);
+const ids = (items: { entity: { id: string | number } }[]) =>
+  items.map((item) => String(item.entity.id));
+
+describe.each(GENERATIONS)('the hierarchy of a %s provider', (generation) => {
+  it('fetches the roots, notes their ids with the account and caches them, and answers later calls from the store', async () => {
+    const p = await provider(generation);
+    const roots = await p.getRootNodes(false);
+    expect(ids(roots)).toEqual(['r-1', 'r-2']);
+    expect(p.account.assetNodeInfo.rootNodeIds).toEqual(['r-1', 'r-2']);
+    expect(Date.parse(p.account.assetNodeInfo.asOf)).not.toBeNaN();
+    expect(p.assetNodeRequestData[p.rootNodeKey].isGettingChildData).toBe(false);
+    await bed.settle();
+    expect(ids(await bed.assetsDb.getUnifiedAssetsList(p.account.id))).toEqual(['r-1', 'r-2']);
+
+    bed.reset();
+    expect(ids(await p.getRootNodes(false))).toEqual(['r-1', 'r-2']);
+    expect(bed.h.server.log.size).toBe(0);
+    await p.getRootNodes(true);
+    expect(bed.requests('GET', '/api/common/assets/rootnodes')).toHaveLength(1);
+  });
+
+  it('answers the roots from the offline cache after a restart, and asks when a root item is not cached', async () => {
+    const first = await provider(generation);
+    await first.getRootNodes(false);
+    await bed.settle();
+    bed.reset();
+    const restarted =
+      generation === '1.6'
+        ? await bed.provider160(first.account)
+        : await bed.provider170(first.account);
+    expect(ids(await restarted.getRootNodes(false))).toEqual(['r-1', 'r-2']);
+    expect(bed.h.server.log.size).toBe(0);
+
+    const cached = await bed.assetsDb.getUnifiedAssetsList(first.account.id);
+    await bed.assetsDb.addNewAssetsUnified(cached.slice(0, 1), first.account.id);
+    const again =
+      generation === '1.6'
+        ? await bed.provider160(first.account)
+        : await bed.provider170(first.account);
+    await again.getRootNodes(false);
+    expect(bed.requests('GET', '/api/common/assets/rootnodes')).toHaveLength(1);
+  });
+
+  it('asks the server again for the roots when one stored root is missing from the store', async () => {
+    const p = await provider(generation);
+    await p.getRootNodes(false);
+    delete p.rawData.assetItemsPair['r-2'];
+    bed.reset();
+    await p.getRootNodes(false);
+    expect(bed.requests('GET', '/api/common/assets/rootnodes')).toHaveLength(1);
+  });
+
+  it('keeps the request flag of a node set exactly while its children are fetched', async () => {
+    const p = await provider(generation);
+    await p.getRootNodes(false);
+    bed.h.server.switches.set('GET', `${base(generation)}/api/common/assets/nodes`, {
+      delayMs: 50,
+    });
+    const pending = p.getHierarchyNodes(false, 'r-1');
+    await bed.h.server.log.waitFor((r) => r.path.endsWith('/api/common/assets/nodes'));
+    expect(p.assetNodeRequestData['r-1'].isGettingChildData).toBe(true);
+    const nodes = await pending;
+    expect(p.assetNodeRequestData['r-1'].isGettingChildData).toBe(false);
+    expect(String(nodes.assetNode.entity.id)).toBe('r-1');
+    expect(ids(nodes.childNodes)).toEqual(['area-1', 'area-2']);
+    expect(nodes.assetNode.entity.childrenIds?.map(String)).toEqual(['area-1', 'area-2']);
+    expect(Date.parse(nodes.assetNode.nodeUpdatedAsOf ?? '')).not.toBeNaN();
+  });
+
+  it('answers a node from the store when one of its children is stored, and asks when none is', async () => {
+    const p = await provider(generation);
+    await p.getRootNodes(false);
+    await p.getHierarchyNodes(false, 'r-1');
+    delete p.rawData.assetItemsPair['area-2'];
+    bed.reset();
+    const nodes = await p.getHierarchyNodes(false, 'r-1');
+    expect(ids(nodes.childNodes)).toEqual(['area-1']);
+    expect(bed.h.server.log.size).toBe(0);
+
+    delete p.rawData.assetItemsPair['area-1'];
+    await p.getHierarchyNodes(false, 'r-1');
+    expect(bed.requests('GET', '/api/common/assets/nodes')[0].query.get('parentId')).toBe('r-1');
+  });
+
+  it('rejects the children of a node the store does not hold, without a request or a flag left set', async () => {
+    const p = await provider(generation);
+    await expect(p.getHierarchyNodes(false, 'nowhere')).rejects.toThrow(/not in the store/);
+    expect(bed.h.server.log.size).toBe(0);
+    expect(p.assetNodeRequestData['nowhere'].isGettingChildData).toBe(false);
+  });
+
+  it('builds the parent chain of a node, root first, with the node and its siblings', async () => {
+    const p = await provider(generation);
+    const lineage = await p.getNodeParents('p-1');
+    expect(lineage.lineage).toEqual([
+      { id: 'r-1', name: 'Plant' },
+      { id: 'area-1', name: 'Area 1' },
+    ]);
+    expect(ids(lineage.children)).toEqual(['p-1', 'p-2']);
+    expect(storeKeys(p.rawData.assetItemsPair)).toEqual(
+      expect.arrayContaining(['r-1', 'area-1', 'p-1', 'p-2']),
+    );
+    expect(p.assetNodeRequestData['p-1'].isGettingParentData).toBe(false);
+  });
+
+  it('rejects a failed parents request with the client error and clears the flag', async () => {
+    const p = await provider(generation);
+    bed.h.server.switches.serverError('GET', `${base(generation)}/api/common/assets/parents`);
+    const failure = await p.getNodeParents('p-1').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpErrorResponse);
+    expect((failure as HttpErrorResponse).status).toBe(500);
+    expect(p.assetNodeRequestData['p-1'].isGettingParentData).toBe(false);
+  });
+
+  it('answers assets by id from the store, and fetches all the ids again when one is missing', async () => {
+    const p = await provider(generation);
+    await p.getRootNodes(false);
+    await p.getHierarchyNodes(false, 'r-1');
+    bed.reset();
+    expect(ids(await p.getAssetByIds(['area-2', 'r-1']))).toEqual(['area-2', 'r-1']);
+    expect(bed.h.server.log.size).toBe(0);
+
+    const fetched = await p.getAssetByIds(['r-1', 'p-1']);
+    expect(ids(fetched)).toEqual(['r-1', 'p-1']);
+    const [request] = bed.requests('POST', '/api/common/assets/getByIds');
+    expect(JSON.parse(request.form?.fields[0].value ?? '')).toEqual(['r-1', 'p-1']);
+  });
+
+  it('keeps the results of overlapping builds in the store', async () => {
+    const p = await provider(generation);
+    await p.getRootNodes(false);
+    const [children, lineage] = await Promise.all([
+      p.getHierarchyNodes(true, 'r-1'),
+      p.getNodeParents('v-1'),
+      p.getAssetByIds(['p-2']),
+    ]);
+    expect(ids(children.childNodes)).toEqual(['area-1', 'area-2']);
+    expect(ids(lineage.children)).toEqual(['v-1']);
+    expect(storeKeys(p.rawData.assetItemsPair)).toEqual(
+      expect.arrayContaining(['r-1', 'r-2', 'area-1', 'area-2', 'v-1', 'p-2']),
+    );
+  });
+
+  it('gives the entities of every stored item', async () => {
+    const p = await provider(generation);
+    expect(await p.getCachedEntities()).toEqual([]);
+    await p.getRootNodes(false);
+    expect((await p.getCachedEntities()).map((entity) => entity.id)).toEqual(['r-1', 'r-2']);
+  });
+
+  it('writes at most the configured number of items of a level to the offline cache', async () => {
+    const p = await provider(generation);
+    bed.h.configure({ logErrors: true, numberOfflineAssets: 1 });
+    await p.getRootNodes(false);
+    await bed.settle();
+    expect(ids(await bed.assetsDb.getUnifiedAssetsList(p.account.id))).toEqual(['r-1']);
+  });
+});
+
+describe('watched marks of hierarchy builds', () => {
+  it('takes the 1.7 watched mark from the account and keeps the stored 1.6 mark', async () => {
+    const p17 = await provider('1.7');
+    p17.account.watchedIds = ['r-2'];
+    const roots17 = await p17.getRootNodes(false);
+    expect(roots17.map((item) => item.entity.isWatched)).toEqual([false, true]);
+
+    const p16 = await provider('1.6');
+    await p16.getRootNodes(false);
+    p16.rawData.assetItemsPair['r-1'].entity.isWatched = true;
+    const roots16 = await p16.getRootNodes(true);
+    expect(roots16.map((item) => item.entity.isWatched)).toEqual([true, false]);
+  });
+});
+
+describe('class definitions and locations', () => {
+  it('files the server definitions under their parent and answers the next call from the cache with four fields', async () => {
+    const p = await provider('1.7');
+    const first = (await p.getAssetDef('')) as Record<string, unknown>[];
+    expect(first[0]['description']).toBe('not cached');
+    await bed.settle();
+    bed.reset();
+    const second = await p.getAssetDef('');
+    expect(second).toEqual([
+      { key: 'd-1', name: 'Machines', hasChildren: true, childIds: ['d-2'] },
+    ]);
+    expect(bed.h.server.log.size).toBe(0);
+
+    p.clearAssetDefCache();
+    await bed.settle();
+    await p.getAssetDef('');
+    expect(bed.requests('GET', '/api/common/assetdefs')).toHaveLength(1);
+  });
+
+  it('asks the server every time for a parent whose answer is empty', async () => {
+    const p = await provider('1.6');
+    await p.getAssetDef('d-2');
+    await bed.settle();
+    await p.getAssetDef('d-2');
+    expect(
+      bed.requests('GET', '/api/common/assetdefs').map((r) => r.query.get('parentId')),
+    ).toEqual(['d-2', 'd-2']);
+  });
+
+  it('rejects failed definition and location requests with the client error', async () => {
+    const p = await provider('1.7');
+    bed.h.server.switches.serverError('GET', '/p17/api/common/assetdefs');
+    bed.h.server.switches.serverError('GET', '/p17/api/common/assets/filternodes');
+    await expect(p.getAssetDef('x')).rejects.toBeInstanceOf(HttpErrorResponse);
+    await expect(p.getLocationNodes('loc-1')).rejects.toBeInstanceOf(HttpErrorResponse);
+  });
+
+  it('passes the location nodes through unchanged', async () => {
+    const p = await provider('1.6');
+    expect(await p.getLocationNodes('loc-1')).toEqual([{ id: 'loc-1', name: 'Area 1' }]);
+    expect(bed.requests('GET', '/api/common/assets/filternodes')[0].query.get('parentId')).toBe(
+      'loc-1',
+    );
+  });
+});

@@ -1,0 +1,235 @@
+import '@angular/compiler';
+import { HttpErrorResponse } from '@angular/common/http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PLANT160_BASE, PLANT170_BASE } from '../../../../testing/routes/provider-plant';
+import { ConsoleLines } from '../../core/storage/fakes/storage-fixture.node';
+import { MessageFilterFlag } from '../../core/constants';
+import { InProcessWorkerHost } from '../../core/platform/in-process-worker-host';
+import { MessageSeverity } from '../../core/records/message-severity';
+import { AssetItem } from '../records/asset-item';
+import { AssetMessage } from '../records/asset-message';
+import type { MessagePage } from '../records/message-page';
+import { PlantEntity } from '../records/plant-entity';
+import { WORKER_NAMES, Workers } from '../workers';
+import { RawData170 } from '../workers/raw-data160';
+import { REAL_WORKER_HANDLERS, ProviderTestBed } from './fakes/provider-test-bed.node';
+import { AssetsAndMessagesProvider170 } from './assets-and-messages-provider170';
+import type { AssetsAndMessagesProvider160 } from './assets-and-messages-provider160';
+
+let bed: ProviderTestBed;
+beforeAll(async () => {
+  bed = await ProviderTestBed.start();
+});
+afterAll(() => bed.stop());
+beforeEach(() => bed.reset());
+
+/** Puts a bare item of the id into the provider's store and gives it. */
+function stock(
+  p: AssetsAndMessagesProvider160 | AssetsAndMessagesProvider170,
+  id: string,
+  messages = 0,
+): AssetItem {
+  const item = AssetItem.fromEntity(new PlantEntity({ id, shortName: id, longName: id }), null);
+  item.messages = Array.from(
+    { length: messages },
+    (_, i) => new AssetMessage({ id: `${id}-old${i}`, details: '' }),
+  );
+  p.rawData.assetItemsPair[id] = item;
+  return item;
+}
+
+function delivered(): [string, AssetItem, MessageSeverity[] | undefined] {
+  const calls = bed.callsOf('updateAssetMessages');
+  expect(calls).toHaveLength(1);
+  return calls[0] as [string, AssetItem, MessageSeverity[] | undefined];
+}
+
+describe('1.6 asset messages', () => {
+  it('fetches all messages of an asset and pages them locally by the configured size', async () => {
+    const p = await bed.provider160();
+    stock(p, 'p-1');
+    await p.getMessagesFromAsset(p.rawData.assetItemsPair['p-1'], false);
+    const [accountId, item, severities] = delivered();
+    expect(accountId).toBe(p.account.id);
+    expect(severities).toBeUndefined();
+    expect(item.messages).toHaveLength(85);
+    expect(item.originalMessages).toHaveLength(85);
+    const page = item.messagePckge as MessagePage;
+    expect([page.pageSize, page.totalCount, page.totalPages, page.currentPage]).toEqual([
+      40, 85, 3, 1,
+    ]);
+    expect(p.assetRequestStatus['p-1'].messages).toEqual({
+      isCurrentlyGettingData: false,
+      isGetOk: true,
+    });
+    await bed.settle();
+    const cached = await bed.assetsDb.getUnifiedAssetsList(p.account.id);
+    expect(cached[0].messages).toHaveLength(85);
+  });
+
+  it.each([
+    [1, 1],
+    [2, 0],
+  ])('with %i cached messages and no refresh, sends %i requests', async (cached, requests) => {
+    const p = await bed.provider160();
+    const item = stock(p, 'p-1', cached);
+    await p.getMessagesFromAsset(item, false);
+    expect(bed.requests('GET', '/api/common/messages')).toHaveLength(requests);
+    expect(bed.callsOf('updateAssetMessages')).toHaveLength(1);
+  });
+
+  it('reports a failed request and delivers the item as it was', async () => {
+    const p = await bed.provider160();
+    const item = stock(p, 'p-1');
+    bed.h.server.switches.serverError('GET', `${PLANT160_BASE}/api/common/messages`);
+    await p.getMessagesFromAsset(item, true);
+    expect(bed.callNames).toEqual(['onRequestError', 'updateAssetMessages']);
+    expect(bed.callsOf('onRequestError')[0][0]).toBeInstanceOf(HttpErrorResponse);
+    expect(delivered()[1]).toBe(item);
+    expect(p.assetRequestStatus['p-1'].messages.isGetOk).toBe(false);
+  });
+
+  it('rejects an asset the store does not hold with "Asset Not Found", without a request', async () => {
+    const p = await bed.provider160();
+    const item = AssetItem.fromEntity(new PlantEntity({ id: 'ghost' }), null);
+    await p.getMessagesFromAsset(item, true);
+    expect(bed.callsOf('onRequestError')).toEqual([['Asset Not Found']]);
+    expect(delivered()[1]).toBe(item);
+    expect(bed.h.server.log.size).toBe(0);
+  });
+
+  it('does nothing for a second call while the first is out', async () => {
+    const p = await bed.provider160();
+    const item = stock(p, 'p-1');
+    await Promise.all([p.getMessagesFromAsset(item, true), p.getMessagesFromAsset(item, true)]);
+    expect(bed.requests('GET', '/api/common/messages')).toHaveLength(1);
+    expect(bed.callsOf('updateAssetMessages')).toHaveLength(1);
+  });
+});
+
+describe('1.7 asset messages', () => {
+  it('fetches one server page, keeps every page fetched in the item, and describes the last page', async () => {
+    const p = await bed.provider170();
+    const item = stock(p, 'v-1');
+    p.account.subscribedEvents = [3];
+    p.account.messageTimeRange = 30;
+    await p.getMessagesFromAsset(item, true, MessageFilterFlag.All, 1, 20);
+    bed.site.calls.length = 0;
+    await p.getMessagesFromAsset(
+      p.rawData.assetItemsPair['v-1'],
+      true,
+      MessageFilterFlag.UserOnly,
+      3,
+      20,
+    );
+    const [, fetched, severities] = delivered();
+    expect(severities?.map((s) => s.name)).toEqual(['Low', 'High']);
+    const page = fetched.messagePckge as MessagePage;
+    expect([page.pageSize, page.totalCount, page.totalPages, page.currentPage]).toEqual([
+      20, 140, 7, 3,
+    ]);
+    expect(page.messages.map((m) => m.id)).toEqual(
+      Array.from({ length: 20 }, (_, i) => `v-1-m${41 + i}`),
+    );
+    expect(fetched.messages).toHaveLength(40);
+    const requests = bed.requests('POST', '/api/common/messages').map((r) => r.json);
+    expect(requests[1]).toEqual({
+      subscribedEvents: [3],
+      assetId: 'v-1',
+      filterFlag: 1,
+      pageNumber: 3,
+      pageSize: 20,
+      messageTimeRange: 30,
+    });
+  });
+
+  it('marks the mentions of a fetched page for the current user and others, escaped', async () => {
+    const p = await bed.provider170();
+    p.account.username = 'asmith';
+    await p.getMessagesFromAsset(stock(p, 'v-1'), true, MessageFilterFlag.All, 1, 20);
+    const page = delivered()[1].messagePckge as MessagePage;
+    expect(page.messages[0].taggedDetails).toBe(
+      'Please check <span class="tagged-2">@jdoe</span> and <span class="tagged-1">@asmith</span>',
+    );
+    expect(page.messages[1].taggedDetails).toBe(
+      '&lt;b&gt;bold&lt;/b&gt; &amp; <span class="tagged-1">@asmith</span>',
+    );
+    expect(page.messages[2].taggedDetails).toBe('Details 3');
+  });
+
+  it('takes the demo user as the current user on a demo site', async () => {
+    const p = await bed.provider170();
+    p.account.isDemo = true;
+    p.account.username = 'asmith';
+    await p.getMessagesFromAsset(stock(p, 'v-1'), true, MessageFilterFlag.All, 1, 20);
+    expect((delivered()[1].messagePckge as MessagePage).messages[0].taggedDetails).not.toContain(
+      'tagged-1',
+    );
+  });
+
+  it('delivers a well-filled item at once with the severities, which come from storage when held', async () => {
+    const p = await bed.provider170();
+    await bed.accountsService.updateMessageSeverities(
+      [new MessageSeverity('Stored', 0, 9)],
+      p.account,
+    );
+    const item = stock(p, 'v-1', 3);
+    await p.getMessagesFromAsset(item, false, MessageFilterFlag.All, 2, 20);
+    const [, given, severities] = delivered();
+    expect(given).toBe(item);
+    expect(severities).toEqual([{ name: 'Stored', lowLimit: 0, highLimit: 9 }]);
+    expect(bed.h.server.log.size).toBe(0);
+  });
+
+  it('reports failed severities and delivers no messages', async () => {
+    const p = await bed.provider170();
+    bed.h.server.switches.serverError('GET', `${PLANT170_BASE}/api/common/settings/msg/severities`);
+    await p.getMessagesFromAsset(stock(p, 'v-1'), true, MessageFilterFlag.All, 1, 20);
+    expect(bed.callNames).toEqual(['onRequestError']);
+    expect(p.assetRequestStatus['v-1'].messages).toEqual({
+      isCurrentlyGettingData: false,
+      isGetOk: false,
+    });
+    expect(bed.requests('POST', '/api/common/messages')).toHaveLength(0);
+  });
+
+  it('stores fetched severities for the site and passes the tag identities through', async () => {
+    const p = await bed.provider170();
+    const severities = await p.getMessageSeverities(true);
+    await bed.settle();
+    expect(await bed.accountsService.getMessageSeverities(p.account)).toEqual(severities);
+    expect(await p.getTagIdentities()).toEqual([
+      { name: 'maint-team', description: 'Maintenance team' },
+    ]);
+  });
+
+  it('logs a failed worker step and resolves with the stored item as it was', async () => {
+    const failing = new Workers(
+      new InProcessWorkerHost({
+        ...REAL_WORKER_HANDLERS,
+        [WORKER_NAMES.segregationWorker170]: () => ({ isSuccess: false }),
+      }),
+    );
+    const account = await bed.account('1.7');
+    const p = new AssetsAndMessagesProvider170(
+      account,
+      new RawData170(),
+      bed.client170,
+      bed.assetsDb,
+      bed.filterService,
+      bed.h.appService,
+      bed.h.dataFactory,
+      bed.bannerService,
+      failing,
+      bed.accountsService,
+    );
+    const item = stock(p, 'v-1');
+    const console = new ConsoleLines();
+    const result = await p
+      .retrieveMessagesFromServer('v-1', MessageFilterFlag.All, 1, 20)
+      .finally(() => console.stop());
+    expect(result).toBe(item);
+    expect(item.messages).toEqual([]);
+    expect(console.errors.some((line) => line.startsWith('Segregation Error: '))).toBe(true);
+  });
+});

@@ -1,0 +1,188 @@
+import '@angular/compiler';
+import { HttpErrorResponse } from '@angular/common/http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { PLANT160_BASE } from '../../../../testing/routes/provider-plant';
+import { AppPage, AssetLoadMode, KpiType, QueryOperator } from '../../core/constants';
+import { InProcessWorkerHost } from '../../core/platform/in-process-worker-host';
+import { KpiItem } from '../../core/records/kpi-item';
+import { WORKER_NAMES, Workers } from '../workers';
+import { RawData160 } from '../workers/raw-data160';
+import { REAL_WORKER_HANDLERS, ProviderTestBed } from './fakes/provider-test-bed.node';
+import { AssetsAndMessagesProvider160 } from './assets-and-messages-provider160';
+import type { AssetsAndMessagesProvider170 } from './assets-and-messages-provider170';
+
+let bed: ProviderTestBed;
+beforeAll(async () => {
+  bed = await ProviderTestBed.start();
+});
+afterAll(() => bed.stop());
+beforeEach(() => bed.reset());
+
+const MARK = (text: string) => `<span class="search-highlighted">${text}</span>`;
+const ids = (items: { entity: { id: string | number } }[]) =>
+  items.map((item) => String(item.entity.id));
+const criterion = (val: string) => ({ key: 'allname', op: QueryOperator.OR, val });
+
+/** A 1.6 provider whose store holds the plant's roots and first level. */
+async function plant160(): Promise<AssetsAndMessagesProvider160> {
+  const p = await bed.provider160();
+  p.rawData.isInitialized = true;
+  await p.getRootNodes(false);
+  await p.getHierarchyNodes(false, 'r-1');
+  await p.getHierarchyNodes(false, 'area-1');
+  bed.reset();
+  return p;
+}
+
+describe('the local search', () => {
+  it('searches every stored item for the hierarchy and marks titles and paths, markup escaped', async () => {
+    const p = await plant160();
+    const found = await p.searchAssets('  pump', AppPage.Hierarchy, null);
+    expect(ids(found)).toEqual(['p-1', 'p-2']);
+    expect(found[0].entity.searchTitle).toBe(
+      `Feed ${MARK('Pump')} 2 - Boiler &lt;feed&gt; &amp; &quot;main&quot;`,
+    );
+    // A non-matching item shows its escaped plain texts.
+    expect(p.rawData.assetItemsPair['r-1'].entity.searchTitle).toBe('Plant - Main plant');
+    expect(bed.h.server.log.size).toBe(0);
+  });
+
+  it('gives shallow copies that share their entity and leaves the KPI list as it was', async () => {
+    const p = await plant160();
+    const list = [p.rawData.assetItemsPair['p-2'], p.rawData.assetItemsPair['p-1']];
+    const watch = new KpiItem(KpiType.Watch, AppPage.Watch, null, false, 'Watch');
+    watch.list = list;
+    watch.filteredList = [...list];
+    p.setKpiList([watch]);
+    const found = await p.searchAssets('PUMP', AppPage.Watch, null);
+    expect(ids(found)).toEqual(['p-2', 'p-1']);
+    expect(found[0]).not.toBe(list[0]);
+    expect(found[0].entity).toBe(list[0].entity);
+    expect(ids(watch.filteredList)).toEqual(['p-2', 'p-1']);
+  });
+
+  it.each([
+    ['a page without a KPI item', AppPage.Unhealthy],
+    ['a page that is not a list', AppPage.Settings],
+    ['a 1.7 page on a 1.6 site', AppPage.UserMessages],
+  ])('finds nothing on %s', async (_case, page) => {
+    const p = await plant160();
+    const item = new KpiItem(
+      KpiType.UserMessages,
+      AppPage.UserMessages,
+      null,
+      false,
+      'UserMessages',
+    );
+    item.filteredList = [p.rawData.assetItemsPair['p-1']];
+    p.setKpiList([item]);
+    expect(await p.searchAssets('pump', page, null)).toEqual([]);
+  });
+
+  it('searches the custom KPI list of the given id', async () => {
+    const p = await plant160();
+    const first = new KpiItem(KpiType.CustomKpi, AppPage.CustomKpi, null, true, 'K-1');
+    const second = new KpiItem(KpiType.CustomKpi, AppPage.CustomKpi, null, true, 'K-2');
+    first.filteredList = [p.rawData.assetItemsPair['p-1']];
+    second.filteredList = [p.rawData.assetItemsPair['p-2']];
+    p.setKpiList([first, second]);
+    expect(ids(await p.searchAssets('pump', AppPage.CustomKpi, 'K-2'))).toEqual(['p-2']);
+  });
+});
+
+describe('the 1.6 server search', () => {
+  it('sends the search options and builds the matches into the store, highlighted', async () => {
+    const p = await bed.provider160();
+    p.account.activeFilter = { id: 'f-1', locationIds: ['area-1'] };
+    const found = await p.loadMoreAssets(
+      AssetLoadMode.list,
+      criterion('pump'),
+      AppPage.Watch,
+      null,
+    );
+    expect(ids(found)).toEqual(['p-1', 'p-2']);
+    expect(found[1].entity.searchTitle).toBe(`Spare ${MARK('pump')} - Standby`);
+    expect(p.rawData.assetItemsPair['p-2']).toBeDefined();
+    const [request] = bed.requests('POST', '/api/common/assets/search');
+    expect(request.json).toEqual({
+      mode: AssetLoadMode.list,
+      type: 1,
+      criteria: [criterion('pump')],
+      kpiId: 'SYSTEM.WATCHLIST',
+      filter: { id: 'f-1', locationIds: ['area-1'] },
+    });
+  });
+
+  it('rejects a failed request with the client error', async () => {
+    const p = await bed.provider160();
+    bed.h.server.switches.serverError('POST', `${PLANT160_BASE}/api/common/assets/search`);
+    await expect(
+      p.loadMoreAssets(AssetLoadMode.list, criterion('pump'), AppPage.Watch, null),
+    ).rejects.toBeInstanceOf(HttpErrorResponse);
+  });
+
+  it('resolves with no items when the entity worker fails', async () => {
+    const failing = new Workers(
+      new InProcessWorkerHost({
+        ...REAL_WORKER_HANDLERS,
+        [WORKER_NAMES.entitiesWorker160]: () => {
+          throw new Error('worker crashed');
+        },
+      }),
+    );
+    const account = await bed.account('1.6');
+    const p = new AssetsAndMessagesProvider160(
+      account,
+      new RawData160(),
+      bed.client160,
+      bed.assetsDb,
+      bed.filterService,
+      bed.h.appService,
+      bed.h.dataFactory,
+      bed.bannerService,
+      failing,
+      bed.accountsService,
+    );
+    expect(
+      await p.loadMoreAssets(AssetLoadMode.list, criterion('pump'), AppPage.Watch, null),
+    ).toEqual([]);
+  });
+});
+
+describe('the 1.7 server search', () => {
+  async function watch170(): Promise<AssetsAndMessagesProvider170> {
+    const p = await bed.provider170();
+    p.rawData.isInitialized = true;
+    p.setKpiList([new KpiItem(KpiType.Watch, AppPage.Watch, null, false, 'Watch')]);
+    return p;
+  }
+
+  it('fetches the page list with the search criteria and answers the first 100 matches by short name', async () => {
+    const p = await watch170();
+    const found = await p.loadMoreAssets(
+      AssetLoadMode.tree,
+      criterion('pump'),
+      AppPage.Watch,
+      null,
+    );
+    expect(found).toHaveLength(100);
+    const names = found.map((item) => item.entity.shortName ?? '');
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b)));
+    expect(names[0]).toBe('Pump 000');
+    expect(found[0].entity.searchTitle).toBe(`${MARK('Pump')} 000 - Found`);
+    const [request] = bed.requests('POST', '/api/common/assets/filtered');
+    expect(request.json).toMatchObject({ kpiId: 'SYSTEM.WATCHLIST' });
+    expect(JSON.stringify((request.json as { searchCriteria?: unknown }).searchCriteria)).toContain(
+      'pump',
+    );
+  });
+
+  it.each([
+    ['the page has no KPI item', AppPage.Unhealthy, undefined],
+    ['the server fails', AppPage.Watch, 500],
+  ])('resolves with no items when %s', async (_case, page, status) => {
+    const p = await watch170();
+    if (status) bed.h.server.switches.status('POST', '/p17/api/common/assets/filtered', status);
+    expect(await p.loadMoreAssets(AssetLoadMode.list, criterion('pump'), page, null)).toEqual([]);
+  });
+});
