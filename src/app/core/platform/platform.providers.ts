@@ -4,6 +4,8 @@ import { WebAppFiles } from './app-files.web';
 import { AppLifecycle } from './app-lifecycle';
 import { WebAppLifecycle } from './app-lifecycle.web';
 import { DeviceInfo } from './device-info';
+import { ExternalApps } from './external-apps';
+import { WebExternalApps } from './external-apps.web';
 import { InAppBrowser } from './in-app-browser';
 import { WebInAppBrowser } from './in-app-browser.web';
 import { WebDeviceInfo } from './device-info.web';
@@ -27,6 +29,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: SqliteEngine, useExisting: WebSqliteEngine },
     { provide: WorkerHost, useClass: WebWorkerHost },
     { provide: InAppBrowser, useClass: WebInAppBrowser },
+    { provide: ExternalApps, useClass: WebExternalApps },
     // The background workers register their entry files here (see provideWorkers).
     { provide: WORKER_FACTORIES, useValue: {} },
   ]);
