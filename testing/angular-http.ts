@@ -1,5 +1,11 @@
 import '@angular/compiler';
-import { HttpClient, provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import {
+  HttpClient,
+  type HttpInterceptorFn,
+  provideHttpClient,
+  withFetch,
+  withInterceptors,
+} from '@angular/common/http';
 import {
   createEnvironmentInjector,
   EnvironmentInjector,
@@ -20,6 +26,8 @@ export interface NodeHttpClient {
 export interface NodeHttpClientOptions {
   /** The address of the app's page: relative addresses (its "./assets/..." files) are resolved against it. */
   pageUrl?: string;
+  /** Interceptors of the app to run after the address is resolved, in order. */
+  interceptors?: HttpInterceptorFn[];
 }
 
 /**
@@ -35,6 +43,7 @@ export function createNodeHttpClient(
   const resolveRelative = withInterceptors([
     (request, next) =>
       next(pageUrl ? request.clone({ url: new URL(request.url, pageUrl).href }) : request),
+    ...(options.interceptors ?? []),
   ]);
   const injector = createEnvironmentInjector(
     [

@@ -9,6 +9,7 @@ import { registerHistorian160Routes } from './routes/historian160';
 import { registerConnectionAndLanguageRoutes } from './routes/connection-and-languages';
 import { registerDefaultProviderListRoutes } from './routes/provider-lists';
 import { registerProviderPlantRoutes } from './routes/provider-plant';
+import { registerPushRegistrationRoutes } from './routes/push-registrations';
 
 /**
  * The routes every run of the test server answers: the standalone launcher registers them, and in-process
@@ -27,4 +28,5 @@ export function registerServerRoutes(routes: RouteRegistry): void {
   registerConnectionAndLanguageRoutes(routes);
   registerDefaultProviderListRoutes(routes);
   registerProviderPlantRoutes(routes);
+  registerPushRegistrationRoutes(routes);
 }

@@ -1,8 +1,18 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  provideHttpClient,
+  withFetch,
+  withInterceptors,
+  withXsrfConfiguration,
+} from '@angular/common/http';
+import {
+  ApplicationConfig,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { provideCoreServices } from './core/core.providers';
+import { vistrelInterceptor } from './core/http-interceptor';
 import { provideLanguageCatalogue } from './core/languages/language-catalogue.providers';
 import { providePlatform } from './core/platform/platform.providers';
 import { provideWorkers } from './providers/workers/worker-factories';
@@ -14,7 +24,12 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // Without the signal-input API, modals whose components take signal inputs render empty.
     provideIonicAngular({ useSetInputAPI: true, innerHTMLTemplatesEnabled: true }),
-    provideHttpClient(withFetch()),
+    // The cross-site request forgery interceptor first, then the invalid-token watch.
+    provideHttpClient(
+      withFetch(),
+      withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' }),
+      withInterceptors([vistrelInterceptor]),
+    ),
     provideRouter(routes),
     providePlatform(),
     provideCoreServices(),

@@ -33,6 +33,8 @@ export interface AppSettings {
     prod: string;
     dev: string;
   };
+  /** The sender number of the push project (Android push registration); empty in development. */
+  pushSenderId: string;
 }
 
 export const environment: AppSettings = {
@@ -50,4 +52,5 @@ export const environment: AppSettings = {
     prod: '',
     dev: '',
   },
+  pushSenderId: '',
 };

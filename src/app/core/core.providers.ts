@@ -1,8 +1,43 @@
-import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, Injector, makeEnvironmentProviders } from '@angular/core';
+import { BadgeSetter } from '../sites/dashboard/badge-setter';
+import { DemoSiteServices, UnavailableDemoSiteServices } from '../sites/demo-site-services';
+import { PushService } from '../sites/push/push.service';
+import { LiveSiteGenerationParts } from '../sites/live-site-generation-parts';
+import { SiteGenerationParts } from '../sites/site-generation-parts';
+import { SitesService } from '../sites/sites.service';
+import { AccountsService } from './accounts.service';
 import { AppService } from './app.service';
+import { VistrelInterceptor } from './http-interceptor';
 import { StorageAppContext } from './storage/storage-app-context';
 
-/** Binds the narrow views that core services take of one another to the services that answer them. */
+/**
+ * Binds the narrow views that services take of one another to the services that answer them. Every service
+ * is created once, on first need; services never create each other.
+ */
 export function provideCoreServices(): EnvironmentProviders {
-  return makeEnvironmentProviders([{ provide: StorageAppContext, useExisting: AppService }]);
+  return makeEnvironmentProviders([
+    { provide: StorageAppContext, useExisting: AppService },
+    // The dashboard service sets the app badge through the push service.
+    { provide: BadgeSetter, useExisting: PushService },
+    // Until the demo back end is installed, its stand-in refuses to build demo sites.
+    { provide: DemoSiteServices, useClass: UnavailableDemoSiteServices },
+    { provide: SiteGenerationParts, useClass: LiveSiteGenerationParts },
+    {
+      // The interceptor sees every request from the first one on (the configuration file included), long
+      // before the sites exist: it asks for the sites and accounts services only when a 401 needs them.
+      provide: VistrelInterceptor,
+      useFactory: (injector: Injector) =>
+        new VistrelInterceptor(
+          {
+            handleInvalidTokenEvent: (token) =>
+              injector.get(SitesService).handleInvalidTokenEvent(token),
+          },
+          {
+            getAccountEncrypted: (token) =>
+              injector.get(AccountsService).getAccountEncrypted(token),
+          },
+        ),
+      deps: [Injector],
+    },
+  ]);
 }

@@ -7,9 +7,13 @@ import { DeviceInfo } from './device-info';
 import { ExternalApps } from './external-apps';
 import { WebExternalApps } from './external-apps.web';
 import { InAppBrowser } from './in-app-browser';
+import { MediaPicker } from './media-picker';
+import { WebMediaPicker } from './media-picker.web';
 import { WebInAppBrowser } from './in-app-browser.web';
 import { WebDeviceInfo } from './device-info.web';
 import { NetworkInfo } from './network-info';
+import { PushNotifications } from './push-notifications';
+import { WebPushNotifications } from './push-notifications.web';
 import { WebNetworkInfo } from './network-info.web';
 import { ShareSheet } from './share-sheet';
 import { SqliteEngine } from './sqlite-engine';
@@ -30,6 +34,8 @@ export function providePlatform(): EnvironmentProviders {
     { provide: WorkerHost, useClass: WebWorkerHost },
     { provide: InAppBrowser, useClass: WebInAppBrowser },
     { provide: ExternalApps, useClass: WebExternalApps },
+    { provide: PushNotifications, useClass: WebPushNotifications },
+    { provide: MediaPicker, useClass: WebMediaPicker },
     // The background workers register their entry files here (see provideWorkers).
     { provide: WORKER_FACTORIES, useValue: {} },
   ]);

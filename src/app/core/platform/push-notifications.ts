@@ -1,0 +1,44 @@
+import { Subscription } from './network-info';
+
+/** The options a push registration is made with; each platform reads its own part. */
+export interface PushOptions {
+  android: { senderID: string; sound: boolean; vibrate: boolean; forceShow: boolean };
+  ios: { alert: string; badge: string; sound: string };
+}
+
+/** What the platform reports once it has registered the device for push. */
+export interface PushRegistration {
+  registrationId: string;
+}
+
+/** One notification as the platform delivers it. */
+export interface PushNotificationData {
+  title?: string;
+  message?: string;
+  /** The payload the server sent along (on iOS the server's fields stand under `data`). */
+  additionalData?: Record<string, unknown>;
+}
+
+/** One push registration of the device, with its events. */
+export interface PushHandle {
+  onRegistration(listener: (registration: PushRegistration) => void): Subscription;
+  onNotification(listener: (notification: PushNotificationData) => void): Subscription;
+  onError(listener: (error: Error) => void): Subscription;
+  /** Ends the registration at the platform. */
+  unregister(): Promise<void>;
+  /** Tells the platform that the notification with this id has been handled (iOS). */
+  finish(notId: string): Promise<void>;
+  /** Sets the number on the app icon. */
+  setApplicationIconBadgeNumber(count: number): Promise<void>;
+}
+
+/** Push notifications and the app icon badge. */
+export abstract class PushNotifications {
+  /**
+   * Whether this platform can receive push notifications for the app's servers. Where it cannot, accounts
+   * with push are fetched on a timer instead.
+   */
+  abstract isAvailable(): boolean;
+  /** Starts a registration; its events report the registration id, notifications and errors. */
+  abstract init(options: PushOptions): PushHandle;
+}

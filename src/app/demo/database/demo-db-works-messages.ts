@@ -1,0 +1,162 @@
+import { WorkState } from '../../core/constants';
+import { SqliteResult } from '../../core/platform/sqlite-engine';
+import { parseStored } from '../../core/storage/local-database';
+import { AssetMessage } from '../../providers/records/asset-message';
+import type { AssetId } from '../../providers/records/plant-entity';
+import { WorkItem } from '../../providers/records/work-item';
+import { DemoRandom } from '../demo-random';
+import { DemoDbSites, rowId } from './demo-db-sites';
+import { MESSAGES_DEMO_LIST, WORK_LIST } from './demo-db-tables';
+
+/** The works and messages of the demo sites. */
+export class DemoDbWorksMessages extends DemoDbSites {
+  /**
+   * The state the next new work gets: Open and Undelivered in turn, counted over every demo site since this
+   * object was made, so the demo shows both outcomes of sending a work.
+   */
+  shouldFail = false;
+
+  /**
+   * Stores a work the user created or resent. Its state becomes Open or Undelivered in turn. A work without an id
+   * gets the token, "-" and four hexadecimal digits as its id and the current time as `lastUpdatedAt`, and is
+   * inserted; a work with an id is written with `updateWork`. Never rejects: when the write fails the work is
+   * given back Undelivered.
+   */
+  async addNewWork(work: WorkItem, token: string): Promise<WorkItem> {
+    work.state = this.shouldFail ? WorkState.Undelivered : WorkState.Open;
+    this.shouldFail = !this.shouldFail;
+    if (work.id !== null && work.id !== undefined && work.id !== '')
+      return this.updateWork(work, token);
+    work.id = `${token}-${new DemoRandom(this.sources.random).hexDigits()}`;
+    work.lastUpdatedAt = this.sources.now().toISOString();
+    const result = await this.write('INSERT', this.insertInto(WORK_LIST, workColumns(work, token)));
+    if (!result) work.state = WorkState.Undelivered;
+    return work;
+  }
+
+  /** Inserts or replaces the site's work of the same id; a failed write gives the work back Undelivered. */
+  async updateWork(work: WorkItem, token: string): Promise<WorkItem> {
+    const result = await this.write('INSERT', this.upsertInto(WORK_LIST, workColumns(work, token)));
+    if (!result) work.state = WorkState.Undelivered;
+    return work;
+  }
+
+  /** Every work of the site. */
+  async getWorksBySite(token: string): Promise<WorkItem[]> {
+    const rows = await this.read(
+      'works',
+      token,
+      this.selectFrom(WORK_LIST, ['work'], { siteToken: token }),
+    );
+    return rows.map((row) => new WorkItem(parseStored<Partial<WorkItem>>(row['work'])));
+  }
+
+  /** The site's works of one asset. */
+  async getWorksByAsset(classInstanceId: AssetId, token: string): Promise<WorkItem[]> {
+    const rows = await this.read(
+      'works of an asset',
+      token,
+      this.selectFrom(WORK_LIST, ['work'], {
+        classInstanceId: String(classInstanceId),
+        siteToken: token,
+      }),
+    );
+    return rows.map((row) => new WorkItem(parseStored<Partial<WorkItem>>(row['work'])));
+  }
+
+  /** The site's work with that id, or null. */
+  async getWorksById(workId: string, token: string): Promise<WorkItem | null> {
+    const rows = await this.read(
+      'work',
+      token,
+      this.selectFrom(WORK_LIST, ['work'], { workId: String(workId), siteToken: token }),
+    );
+    return rows.length > 0 ? new WorkItem(parseStored<Partial<WorkItem>>(rows[0]['work'])) : null;
+  }
+
+  /** Deletes the site's works with that id. */
+  async deleteWork(workId: string, token: string): Promise<void> {
+    await this.write(
+      'DELETE',
+      this.deleteFrom(WORK_LIST, { workId: String(workId), siteToken: token }),
+    );
+  }
+
+  /**
+   * Stores a new message, then sets its `id` to its row's id and rewrites the row, so the stored record carries
+   * its own row id. Resolves with the rewrite's result; when the insert fails, with none and no rewrite.
+   */
+  async addNewDemoMessage(message: AssetMessage, token: string): Promise<SqliteResult | undefined> {
+    const inserted = await this.write(
+      'INSERT',
+      this.insertInto(MESSAGES_DEMO_LIST, { message: JSON.stringify(message), siteToken: token }),
+    );
+    if (!inserted) return undefined;
+    message.id = inserted.lastInsertRowId;
+    return this.updateDemoMessage(message, token);
+  }
+
+  /**
+   * Inserts or replaces the site's message whose row id is the message's `id`; a message whose id is not stored
+   * for the site is appended with a new row id.
+   */
+  updateDemoMessage(message: AssetMessage, token: string): Promise<SqliteResult | undefined> {
+    const table = MESSAGES_DEMO_LIST.name;
+    return this.write('INSERT', {
+      sql:
+        `INSERT OR REPLACE INTO ${table} (id, message, siteToken) ` +
+        `VALUES ((SELECT id FROM ${table} WHERE id = ? AND siteToken = ?), ?, ?)`,
+      params: [rowId(message.id), token, JSON.stringify(message), token],
+    });
+  }
+
+  /** The site's message whose row id is the given id read as a number, or null. */
+  async getDemoMessage(token: string, id: string | number): Promise<AssetMessage | null> {
+    const rows = await this.read(
+      'message',
+      token,
+      this.selectFrom(MESSAGES_DEMO_LIST, ['message'], { id: rowId(id), siteToken: token }),
+    );
+    return rows.length > 0
+      ? new AssetMessage(parseStored<Partial<AssetMessage>>(rows[0]['message']))
+      : null;
+  }
+
+  /** Every message of the site. */
+  async getDemoMessages(token: string): Promise<AssetMessage[]> {
+    const rows = await this.read(
+      'messages',
+      token,
+      this.selectFrom(MESSAGES_DEMO_LIST, ['message'], { siteToken: token }),
+    );
+    return rows.map((row) => new AssetMessage(parseStored<Partial<AssetMessage>>(row['message'])));
+  }
+
+  /** Every message of the site without its attachments, original asset and details. */
+  async getDemoLightMessages(token: string): Promise<AssetMessage[]> {
+    const messages = await this.getDemoMessages(token);
+    return messages.map((message) => {
+      const light = message as AssetMessage & {
+        AttachmentId: null;
+        originalAssetId: null;
+        details: null;
+      };
+      Object.assign(light, {
+        AttachmentId: null,
+        attachments: null,
+        originalAssetId: null,
+        details: null,
+      });
+      return light;
+    });
+  }
+}
+
+function workColumns(work: WorkItem, token: string) {
+  return {
+    work: JSON.stringify(work),
+    workId: String(work.id),
+    classInstanceId: String(work.classInstanceId),
+    siteToken: token,
+  };
+}

@@ -1,0 +1,279 @@
+import { AssetEventType } from '../../core/records/asset-event-records';
+import { Module } from '../../core/records/module-records';
+import { ServerFilter } from '../../core/records/server-filter';
+import { parseStored } from '../../core/storage/local-database';
+import type { AddonGroupRecord } from '../generator/demo-file-shapes';
+import type { TagIdentity } from '../records/tag-identity';
+import { DemoDbAssetData } from './demo-db-asset-data';
+import { rowId } from './demo-db-sites';
+import {
+  ADDON_GROUPS_LIST,
+  ASSET_DEF_LIST,
+  DEMO_DB_PREFIX,
+  demoTableNamed,
+  EVENT_TYPE_LIST,
+  FILTER_LIST,
+  MODULES_LIST,
+  SITE_DEMO_LIST,
+  SITE_PERMISSION_LIST,
+  SITE_REMOVAL_ORDER,
+  TAG_IDENTITY_LIST,
+} from './demo-db-tables';
+
+/** An asset definition as the demo stores it; its parent is kept in its own column. */
+export interface StoredAssetDef {
+  key: string;
+  name: string;
+  hasChildren?: boolean;
+  childIds?: (string | number)[];
+}
+
+/** What `addAssetDefs` takes: a definition with the parent it stands under. */
+export type AssetDefWithParent = StoredAssetDef & { parentId: string };
+
+/** The filter id that is active when a site's saved filters are stored. */
+const FIRST_ACTIVE_FILTER_ID = 'f1';
+
+/**
+ * The demo database: the unencrypted store from which the demo back end answers every server operation of the
+ * demo sites. Made and opened by the demo service (a new object at every entry into demo mode), so it is not a
+ * root service. The operations are grouped by table family in the classes it builds on.
+ */
+export class DemoLocalDb extends DemoDbAssetData {
+  /** Stores the site's modules in one transaction. */
+  async addModules(modules: readonly Module[], token: string): Promise<void> {
+    await this.batch(
+      'INSERT',
+      modules.map((module) =>
+        this.insertInto(MODULES_LIST, {
+          module: JSON.stringify(module),
+          moduleId: String(module.Id),
+          siteToken: token,
+        }),
+      ),
+    );
+  }
+
+  /** Every module of the site. */
+  async getModules(token: string): Promise<Module[]> {
+    const rows = await this.read(
+      'modules',
+      token,
+      this.selectFrom(MODULES_LIST, ['module'], { siteToken: token }),
+    );
+    return rows.map((row) => new Module(parseStored<Partial<Module>>(row['module'])));
+  }
+
+  /** Stores the site's event types in one transaction. */
+  async addEventTypes(eventTypes: readonly AssetEventType[], token: string): Promise<void> {
+    await this.batch(
+      'INSERT',
+      eventTypes.map((type) =>
+        this.insertInto(EVENT_TYPE_LIST, {
+          eventType: JSON.stringify(type),
+          eventId: String(type.assetEventTypeId),
+          siteToken: token,
+        }),
+      ),
+    );
+  }
+
+  /** Every event type of the site. */
+  async getEventTypes(token: string): Promise<AssetEventType[]> {
+    const rows = await this.read(
+      'event types',
+      token,
+      this.selectFrom(EVENT_TYPE_LIST, ['eventType'], { siteToken: token }),
+    );
+    return rows.map((row) => new AssetEventType(parseStored<AssetEventType>(row['eventType'])));
+  }
+
+  /** Stores the site's add-on groups in one transaction. */
+  async addAddonGroups(groups: readonly AddonGroupRecord[], token: string): Promise<void> {
+    await this.batch(
+      'INSERT',
+      groups.map((group) =>
+        this.insertInto(ADDON_GROUPS_LIST, { addonGroup: JSON.stringify(group), siteToken: token }),
+      ),
+    );
+  }
+
+  /** Every add-on group of the site. */
+  async getAddonGroups(token: string): Promise<AddonGroupRecord[]> {
+    const rows = await this.read(
+      'add-on groups',
+      token,
+      this.selectFrom(ADDON_GROUPS_LIST, ['addonGroup'], { siteToken: token }),
+    );
+    return rows.map((row) => parseStored<AddonGroupRecord>(row['addonGroup']));
+  }
+
+  /**
+   * Queues one insert per definition, keeping only `key`, `name`, `hasChildren` and `childIds` (when present) in
+   * the record and the parent in its column; completes at once.
+   */
+  async addAssetDefs(assetDefs: readonly AssetDefWithParent[], token: string): Promise<void> {
+    for (const definition of assetDefs) {
+      const stored: StoredAssetDef = { key: definition.key, name: definition.name };
+      if (definition.hasChildren !== undefined) stored.hasChildren = definition.hasChildren;
+      if (definition.childIds !== undefined) stored.childIds = definition.childIds;
+      this.queue(
+        'INSERT',
+        this.insertInto(ASSET_DEF_LIST, {
+          assetDef: JSON.stringify(stored),
+          parentId: definition.parentId,
+          siteToken: token,
+        }),
+      );
+    }
+  }
+
+  /** The site's definitions under the parent. */
+  async getAssetDef(parentId: string, token: string): Promise<StoredAssetDef[]> {
+    const rows = await this.read(
+      'asset definitions',
+      token,
+      this.selectFrom(ASSET_DEF_LIST, ['assetDef'], { parentId, siteToken: token }),
+    );
+    return rows.map((row) => parseStored<StoredAssetDef>(row['assetDef']));
+  }
+
+  /** Stores the whole list of the site's tag identities as one row. */
+  async addTagIdentities(tagIdentities: readonly TagIdentity[], token: string): Promise<void> {
+    await this.write(
+      'INSERT',
+      this.insertInto(TAG_IDENTITY_LIST, {
+        tagInfos: JSON.stringify(tagIdentities),
+        siteToken: token,
+      }),
+    );
+  }
+
+  /** The list of the site's last tag identity row, or an empty list. */
+  async getTagIdentities(token: string): Promise<TagIdentity[]> {
+    const rows = await this.read(
+      'tag identities',
+      token,
+      this.selectFrom(TAG_IDENTITY_LIST, ['tagInfos'], { siteToken: token }),
+    );
+    return rows.length > 0
+      ? (parseStored<TagIdentity[] | null>(rows[rows.length - 1]['tagInfos']) ?? [])
+      : [];
+  }
+
+  /** Queues one insert per saved filter; the filter "f1" is stored as the active one. */
+  addFilters(filters: readonly ServerFilter[], token: string): void {
+    for (const filter of filters) {
+      this.queue(
+        'INSERT',
+        this.insertInto(FILTER_LIST, {
+          filterId: filter.id,
+          filters: JSON.stringify(filter),
+          isActive: filter.id === FIRST_ACTIVE_FILTER_ID,
+          siteToken: token,
+        }),
+      );
+    }
+  }
+
+  /** Marks every filter of the site inactive. */
+  async setFilterToDefault(token: string): Promise<void> {
+    await this.write('INSERT', {
+      sql: `UPDATE ${FILTER_LIST.name} SET isActive = ? WHERE siteToken = ?`,
+      params: [false, token],
+    });
+  }
+
+  /**
+   * Makes the given filter the site's only active one: the reset of all the site's filters is issued first and
+   * the mark second, and the database runs them in that order.
+   */
+  async setActiveFilter(filter: Pick<ServerFilter, 'id'>, token: string): Promise<void> {
+    void this.setFilterToDefault(token);
+    await this.write('INSERT', {
+      sql: `UPDATE ${FILTER_LIST.name} SET isActive = ? WHERE filterId = ? AND siteToken = ?`,
+      params: [true, filter.id, token],
+    });
+  }
+
+  /** Replaces the record of the site's filter of the same id; adds nothing when there is none. */
+  async updateFilter(filter: ServerFilter, token: string): Promise<void> {
+    await this.write('INSERT', {
+      sql: `UPDATE ${FILTER_LIST.name} SET filters = ? WHERE filterId = ? AND siteToken = ?`,
+      params: [JSON.stringify(filter), filter.id, token],
+    });
+  }
+
+  /** The filter of the site's last active row, or null. */
+  async getActiveFilter(token: string): Promise<ServerFilter | null> {
+    const rows = await this.read(
+      'active filter',
+      token,
+      this.selectFrom(FILTER_LIST, ['filters'], { isActive: true, siteToken: token }),
+    );
+    return rows.length > 0
+      ? new ServerFilter(parseStored<Partial<ServerFilter>>(rows[rows.length - 1]['filters']))
+      : null;
+  }
+
+  /** Every saved filter of the site. */
+  async getSavedFilters(token: string): Promise<ServerFilter[]> {
+    const rows = await this.read(
+      'saved filters',
+      token,
+      this.selectFrom(FILTER_LIST, ['filters'], { siteToken: token }),
+    );
+    return rows.map((row) => new ServerFilter(parseStored<Partial<ServerFilter>>(row['filters'])));
+  }
+
+  /** Stores the site's permission names as one row. */
+  async addUserPermission(names: readonly string[], token: string): Promise<void> {
+    await this.write(
+      'INSERT',
+      this.insertInto(SITE_PERMISSION_LIST, {
+        permission: JSON.stringify(names),
+        siteToken: token,
+      }),
+    );
+  }
+
+  /** The permission names of the site's first row, or an empty list. */
+  async getUserPermission(token: string): Promise<string[]> {
+    const rows = await this.read(
+      'permissions',
+      token,
+      this.selectFrom(SITE_PERMISSION_LIST, ['permission'], { siteToken: token }),
+    );
+    return rows.length > 0 ? (parseStored<string[] | null>(rows[0]['permission']) ?? []) : [];
+  }
+
+  /** Deletes the site's record and every row of its data in one transaction: all or nothing. */
+  async deleteDemoAccount(token: string): Promise<void> {
+    await this.batch(
+      'DELETE',
+      SITE_REMOVAL_ORDER.map((table) =>
+        table === SITE_DEMO_LIST
+          ? this.deleteFrom(table, { id: rowId(token) })
+          : this.deleteFrom(table, { siteToken: token }),
+      ),
+    );
+  }
+
+  /** Deletes the site's rows of one demo table; a name that is not a demo table is logged and deletes nothing. */
+  async clearTablePerAccount(table: string, token: string): Promise<void> {
+    const demoTable = demoTableNamed(table);
+    if (!demoTable) return logUnknownTable(table);
+    await this.write('DELETE', this.deleteFrom(demoTable, { siteToken: token }));
+  }
+
+  /** Deletes every row of one demo table; a name that is not a demo table is logged and deletes nothing. */
+  async clearTable(table: string): Promise<void> {
+    const demoTable = demoTableNamed(table);
+    if (!demoTable) return logUnknownTable(table);
+    await this.write('DELETE', this.deleteFrom(demoTable));
+  }
+}
+
+function logUnknownTable(table: string): void {
+  console.error(`${DEMO_DB_PREFIX} DELETE ERROR: ${JSON.stringify(table)} is not a demo table`);
+}

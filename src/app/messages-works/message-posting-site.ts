@@ -1,0 +1,17 @@
+import type { Account } from '../core/records/account';
+import type { DraftMessage } from './draft-message';
+
+/**
+ * The one operation of a site's message service that posting uses: it resolves once the server (or the demo back
+ * end) has accepted the message and rejects with the error otherwise.
+ */
+export interface MessagePoster {
+  postMessage(message: DraftMessage): Promise<void>;
+}
+
+/** What attaching and posting read of a site: its account, its generation ("1.5", "1.6" or "1.7") and its poster. */
+export interface MessagePostingSite {
+  account: Pick<Account, 'isDemo' | 'username'>;
+  version: string;
+  messageService: MessagePoster;
+}

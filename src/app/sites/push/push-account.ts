@@ -1,0 +1,191 @@
+import { HttpClient } from '@angular/common/http';
+import { firstValueFrom } from 'rxjs';
+import type { AppService } from '../../core/app.service';
+import type { DataFactory } from '../../core/data-factory';
+import type { AccountsService } from '../../core/accounts.service';
+import type { LanguageService } from '../../core/languages/language.service';
+import type { Subscription } from '../../core/platform/network-info';
+import type { PushHandle, PushRegistration } from '../../core/platform/push-notifications';
+import type { PopupService } from '../../core/popups/popup.service';
+import type { ToastService } from '../../core/popups/toast.service';
+import type { Account } from '../../core/records/account';
+import { escapeHtml } from '../../core/html-escape';
+import { REDACTED, redact } from '../../core/redaction';
+import { readLeadingCount, type NotificationCounts } from './notification-counts';
+import type { PushPayload } from './push-payload';
+
+/** The push service as a push account calls it back. */
+export interface PushAccountCallback {
+  switchMenu(account: Account, fromPush: boolean): void;
+  updateDashCountFromNotification(account: Account, counts: NotificationCounts): Promise<void>;
+}
+
+/** The collaborators every push account is made with. */
+export interface PushAccountServices {
+  appService: Pick<AppService, 'isSet' | 'isInForeground'>;
+  popupService: Pick<PopupService, 'showAlert'>;
+  http: HttpClient;
+  accountsService: Pick<AccountsService, 'updateAccount'>;
+  toastService: Pick<ToastService, 'showMessageToast'>;
+  dataFactory: Pick<DataFactory, 'buildHttpHeaders' | 'getToken' | 'getAuth'>;
+  languageService: Pick<LanguageService, 'translate'>;
+}
+
+/** The record a device registers with at a site's service base. */
+export interface PushRegistrationRecord {
+  mobileToken: string;
+  handle: string;
+  platform: string;
+  tags: string[];
+}
+
+const QUOTES = /["']/g;
+
+/**
+ * One account's push registration with its server and the handling of its notifications. The generations
+ * differ only in their class (see `PushAccount150` and `PushAccount160`).
+ */
+export abstract class PushAccount {
+  readonly isAndroid: boolean;
+  /** "gcm" on Android, "apns" on iOS. */
+  readonly platform: string;
+  /** True until the account is unregistered. */
+  pushIsValid = true;
+  /** The last registration with the server succeeded (the name is spelled so elsewhere too). */
+  regIsSucessful = false;
+  /** The platform registration of this account, set when it is initialised. */
+  push: PushHandle | null = null;
+  /** The event subscriptions of `push`, ended when it is initialised again. */
+  subscriptions: Subscription[] = [];
+
+  constructor(
+    readonly account: Account,
+    readonly callback: PushAccountCallback,
+    isAndroid: boolean,
+    private readonly services: PushAccountServices,
+  ) {
+    this.isAndroid = isAndroid;
+    this.platform = isAndroid ? 'gcm' : 'apns';
+  }
+
+  /**
+   * Registers the id the platform reported with the account's service base: a PUT of the known registration,
+   * else a POST whose answer (without its quotes) becomes the account's `RegistrationId`, which is stored.
+   */
+  async regCallback(registration: PushRegistration): Promise<void> {
+    const { http, dataFactory, accountsService } = this.services;
+    const account = this.account;
+    const record: PushRegistrationRecord = {
+      mobileToken: dataFactory.getToken(account),
+      handle: registration.registrationId,
+      platform: this.platform,
+      tags: [],
+    };
+    const headers = dataFactory.buildHttpHeaders(account);
+    const known = account.RegistrationId;
+    try {
+      const answer = known
+        ? await firstValueFrom(
+            http.put(this.registrationUrl(known), record, { headers, responseType: 'text' }),
+          )
+        : await firstValueFrom(
+            http.post(`${account.serviceBase}/api/registrations`, record, {
+              headers,
+              responseType: 'text',
+            }),
+          );
+      this.regIsSucessful = true;
+      if (!known) {
+        account.RegistrationId = (answer ?? '').replace(QUOTES, '');
+        accountsService.updateAccount(account);
+      }
+      this.debugAlert('Response', answer);
+    } catch (error) {
+      this.regIsSucessful = false;
+      account.RegistrationId = '';
+      this.debugAlert('Error reg', error);
+    }
+  }
+
+  /** Announces new messages (a toast in the foreground, the Messages list in the background) and applies counts. */
+  async notificationCallback(payload: PushPayload): Promise<void> {
+    const { appService, toastService, languageService } = this.services;
+    if (payload.messageid) {
+      if (appService.isInForeground) {
+        void toastService.showMessageToast(
+          `${languageService.translate('QRV.NewMessages')} ${this.account.name}.`,
+        );
+      } else {
+        this.callback.switchMenu(this.account, true);
+      }
+    }
+    if (payload.kpi) {
+      const counts: NotificationCounts = {
+        newMessageCount: readLeadingCount(payload.kpi.unreadmessages),
+        newWatchCount: readLeadingCount(payload.kpi.watchcount),
+        newUnhealthyCount: null,
+        newFlagCount: readLeadingCount(payload.kpi.flagcount),
+      };
+      await this.callback.updateDashCountFromNotification(this.account, counts);
+    }
+    if (!this.isAndroid && payload.notId && this.push) {
+      await this.push.finish(payload.notId).catch((error: unknown) => console.error(redact(error)));
+    }
+  }
+
+  /** Platform errors are shown only with debug popups on. */
+  errorCallback(error: Error): void {
+    if (!this.services.appService.isSet('showdebugpopups')) return;
+    void this.services.popupService.showAlert(
+      this.services.languageService.translate('Common.Error.Title'),
+      this.debugText(error),
+    );
+  }
+
+  /** Deletes the registration at the server; afterwards the account has none, whatever the answer. */
+  async unregisterPush(): Promise<void> {
+    const { http, dataFactory } = this.services;
+    const id = this.account.RegistrationId;
+    try {
+      const answer = await firstValueFrom(
+        http.delete(this.registrationUrl(id), {
+          headers: dataFactory.buildHttpHeaders(this.account),
+          responseType: 'text',
+        }),
+      );
+      this.debugAlert('Response', answer);
+    } catch (error) {
+      this.debugAlert('Error delete reg', error);
+    }
+    this.regIsSucessful = false;
+    this.account.RegistrationId = '';
+  }
+
+  /** The id comes from the server's answer: encoded, so it can only ever name one path segment. */
+  private registrationUrl(id: string): string {
+    return `${this.account.serviceBase}/api/registrations/${encodeURIComponent(id)}`;
+  }
+
+  private debugAlert(title: string, value: unknown): void {
+    if (!this.services.appService.isSet('showdebugpopups')) return;
+    void this.services.popupService.showAlert(title, this.debugText(value));
+  }
+
+  /** A value as JSON for a debug alert (shown as text), without the account's credentials. */
+  private debugText(value: unknown): string {
+    let text = redact(value);
+    for (const secret of [
+      this.services.dataFactory.getToken(this.account),
+      this.services.dataFactory.getAuth(this.account),
+    ]) {
+      if (secret) text = text.split(secret).join(REDACTED);
+    }
+    return escapeHtml(text);
+  }
+}
+
+/** The push registration of an account of mobile API version 1.5 (and any version not named below). */
+export class PushAccount150 extends PushAccount {}
+
+/** The push registration of an account of mobile API version 1.6, 1.7 or 1.8. */
+export class PushAccount160 extends PushAccount {}

@@ -1,0 +1,362 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ServerClientHarness } from '../../../../testing/server-client-harness';
+import { AccountsService } from '../../core/accounts.service';
+import { AppPage, KpiType } from '../../core/constants';
+import { FakeAppLifecycle } from '../../core/platform/fakes/fake-app-lifecycle';
+import { FakePushNotifications } from '../../core/platform/fakes/fake-push-notifications';
+import type { Account } from '../../core/records/account';
+import { AssetsAndMessagesDb } from '../../core/storage/assets-and-messages-db';
+import type { NotificationCounts } from './notification-counts';
+import { PushService } from './push.service';
+import type { PushSiteCallback } from './push-site-callback';
+import { PushAccount150, PushAccount160 } from './push-account';
+
+const HOUR = 3_600_000;
+
+/** The sites service as the push service calls it back, recorded. */
+class RecordingSites implements PushSiteCallback {
+  readonly calls: string[] = [];
+  readonly counts: NotificationCounts[] = [];
+  switchMenu(page: AppPage, kpiId: string, account: Account, fromPush: boolean): void {
+    this.calls.push(`switchMenu ${page} "${kpiId}" ${account.id} ${fromPush}`);
+  }
+  async updateDashCountFromNotification(
+    account: Account,
+    counts: NotificationCounts,
+  ): Promise<void> {
+    this.calls.push(`counts ${account.id}`);
+    this.counts.push(counts);
+  }
+  async updateDashCountPerAccount(account: Account): Promise<void> {
+    this.calls.push(`dashboard ${account.id}`);
+  }
+  async manualFetchAssetsMessages(account: Account, page: AppPage): Promise<void> {
+    this.calls.push(`list ${account.id} ${page}`);
+  }
+}
+
+let harness: ServerClientHarness;
+let accounts: AccountsService;
+let lifecycle: FakeAppLifecycle;
+let push: FakePushNotifications;
+let sites: RecordingSites;
+let alerts: string[];
+let toasts: string[];
+let service: PushService;
+
+function makeService(available: boolean): PushService {
+  push = new FakePushNotifications(available);
+  const made = new PushService(
+    harness.appService,
+    push,
+    { showAlert: async (title: string, text: string) => void alerts.push(`${title}: ${text}`) },
+    lifecycle,
+    harness.dataFactory,
+    { showUpdatingBanner: () => undefined, updateBannerDetails: () => undefined },
+    accounts,
+    harness.http,
+    { showMessageToast: async (text: string) => void toasts.push(text) },
+    { translate: (key: string) => key },
+  );
+  made.initService(sites);
+  return made;
+}
+
+async function addAccount(
+  version: string,
+  options: Partial<Pick<Account, 'hasPush' | 'fetchFrequency' | 'isloggedIn'>> = {},
+): Promise<Account> {
+  const account = await harness.account('/v17', version);
+  Object.assign(account, { hasPush: false, fetchFrequency: 0, ...options });
+  await accounts.addAccount(account);
+  return account;
+}
+
+beforeAll(async () => {
+  harness = await ServerClientHarness.start();
+});
+afterAll(() => harness.stop());
+
+beforeEach(async () => {
+  harness.reset();
+  const assetsDb = new AssetsAndMessagesDb(
+    harness.storage.engine,
+    harness.storage.lifecycle,
+    harness.storage.context,
+  );
+  accounts = new AccountsService(
+    harness.accountsDb,
+    assetsDb,
+    harness.securedDb,
+    harness.appService,
+  );
+  await harness.accountsDb.clearAccountsTable();
+  lifecycle = new FakeAppLifecycle();
+  sites = new RecordingSites();
+  alerts = [];
+  toasts = [];
+  harness.appService.isOnline = true;
+  harness.appService.isInForeground = true;
+  harness.appService.isAndroid = true;
+  service = makeService(false);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('timed fetches', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+
+  it.each([
+    [0, null],
+    [4, 4 * HOUR],
+    [0.016667, 0.016667 * HOUR],
+  ])('an account of frequency %s fetches every %s ms', async (frequency, period) => {
+    const account = await addAccount('1.7', { fetchFrequency: frequency });
+    await service.registerPush(account);
+    if (period === null) {
+      expect(service.fetchAccounts).toEqual([]);
+      return;
+    }
+    await vi.advanceTimersByTimeAsync(period - 1);
+    expect(sites.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sites.calls).toEqual([`dashboard ${account.id}`]);
+    await vi.advanceTimersByTimeAsync(period);
+    expect(sites.calls).toEqual([`dashboard ${account.id}`, `dashboard ${account.id}`]);
+  });
+
+  it.each<[string, (account: Account) => void]>([
+    ['offline', () => (harness.appService.isOnline = false)],
+    ['the token is invalid', (a) => (a.isTokenValid = false)],
+    ['the server is unreachable', (a) => (a.canReachServer = false)],
+  ])('a fetch that fires while %s stops until the timers are reset', async (_case, spoil) => {
+    const account = await addAccount('1.6', { fetchFrequency: 1 });
+    await service.registerPush(account);
+    spoil(account);
+    await vi.advanceTimersByTimeAsync(3 * HOUR);
+    expect(sites.calls).toEqual([]);
+    // The fired timer's handle is kept, so the account does not count as stopped.
+    expect(service.shouldReinitialize()).toBe(false);
+    Object.assign(account, { isTokenValid: true, canReachServer: true });
+    harness.appService.isOnline = true;
+    service.resetAllFetchTimers();
+    await vi.advanceTimersByTimeAsync(HOUR);
+    expect(sites.calls).toEqual([`dashboard ${account.id}`]);
+  });
+
+  it('with fetchBadgeList set fetches the list of the badge source instead of the counts', async () => {
+    harness.configure({ fetchBadgeList: true });
+    harness.dataFactory.setBadgeCountSource(KpiType.Watch);
+    const account = await addAccount('1.7', { fetchFrequency: 1 });
+    await service.registerPush(account);
+    await vi.advanceTimersByTimeAsync(HOUR);
+    expect(sites.calls).toEqual([`list ${account.id} ${AppPage.Watch}`]);
+    harness.dataFactory.setBadgeCountSource(KpiType.Unhealthy);
+  });
+
+  it('a reset keeps one timer per account and drops an account switched to manual', async () => {
+    const account = await addAccount('1.7', { fetchFrequency: 1 });
+    await service.registerPush(account);
+    service.resetFetchTimer(account);
+    service.resetAllFetchTimers();
+    await vi.advanceTimersByTimeAsync(HOUR);
+    expect(sites.calls).toEqual([`dashboard ${account.id}`]);
+    account.fetchFrequency = 0;
+    service.resetFetchTimer(account);
+    expect(service.fetchAccounts).toEqual([]);
+  });
+
+  it('the one-shot fetch waits the configured hours until the first initialize, then the second fetch choice', async () => {
+    const account = await addAccount('1.7');
+    harness.configure({ fetchHybridDebounce: 2, isProd: false });
+    service.initService(sites);
+    service.runHybridFetch(account);
+    await vi.advanceTimersByTimeAsync(2 * HOUR);
+    expect(sites.calls).toEqual([`dashboard ${account.id}`]);
+    await vi.advanceTimersByTimeAsync(4 * HOUR);
+    expect(sites.calls).toHaveLength(1);
+    await service.initialize();
+    expect(service.hybridDebounce).toBe(harness.dataFactory.getFetchDataList()[1].fetchFreq);
+  });
+
+  it('in the background the periodic timers restart without the banner and go on', async () => {
+    const account = await addAccount('1.7', { fetchFrequency: 1 });
+    await service.initialize();
+    lifecycle.pause();
+    await vi.advanceTimersByTimeAsync(HOUR);
+    lifecycle.resume();
+    await vi.advanceTimersByTimeAsync(HOUR);
+    expect(sites.calls).toEqual([`dashboard ${account.id}`, `dashboard ${account.id}`]);
+  });
+});
+
+describe('push or timed fetch by platform', () => {
+  it('where the platform has no push, an account with push is fetched on its timer', async () => {
+    const account = await addAccount('1.7', { hasPush: true, fetchFrequency: 4 });
+    await service.initialize();
+    expect(service.pushAccounts).toEqual([]);
+    expect(service.fetchAccounts.map((f) => f.account)).toEqual([account]);
+    expect(service.shouldReinitialize()).toBe(false);
+    service.unregisterPush(account);
+  });
+
+  it.each([
+    ['1.5', PushAccount150],
+    ['1.4', PushAccount150],
+    ['1.6', PushAccount160],
+    ['1.7', PushAccount160],
+    ['1.8', PushAccount160],
+  ])('a %s account with push gets a %o', async (version, kind) => {
+    service = makeService(true);
+    const account = await addAccount(version, { hasPush: true });
+    await service.registerPush(account);
+    await service.registerPush(account);
+    expect(service.pushAccounts).toHaveLength(1);
+    expect(service.pushAccounts[0]).toBeInstanceOf(kind);
+  });
+
+  it('in demo mode the pages always initialise again', () => {
+    harness.dataFactory.setDemoFlag(true);
+    expect(service.shouldReinitialize()).toBe(true);
+    harness.dataFactory.setDemoFlag(false);
+    expect(service.shouldReinitialize()).toBe(false);
+  });
+});
+
+describe('registration with the server', () => {
+  it('a first registration POSTs, stores the id without quotes; the next is a PUT; unregistering DELETEs', async () => {
+    service = makeService(true);
+    const account = await addAccount('1.7', { hasPush: true });
+    await service.registerPush(account);
+    const pushAccount = service.pushAccounts[0];
+    await pushAccount.regCallback({ registrationId: 'device-handle' });
+    expect(pushAccount.regIsSucessful).toBe(true);
+    expect(account.RegistrationId).toMatch(/^reg-\d+$/);
+    const post = harness.server.log.last();
+    expect(post?.method).toBe('POST');
+    expect(post?.json).toEqual({
+      mobileToken: 'JOIN-KEY-1',
+      handle: 'device-handle',
+      platform: 'gcm',
+      tags: [],
+    });
+    const [stored] = (await harness.accountsDb.getAllAccounts()) as Account[];
+    expect(stored.RegistrationId).toBe(account.RegistrationId);
+
+    await pushAccount.regCallback({ registrationId: 'device-handle' });
+    expect(harness.server.log.last()?.method).toBe('PUT');
+    expect(harness.server.log.last()?.path).toBe(`/api/registrations/${account.RegistrationId}`);
+
+    const id = account.RegistrationId;
+    await service.unregisterPush(account);
+    expect(harness.server.log.last()?.method).toBe('DELETE');
+    expect(harness.server.log.last()?.path).toBe(`/api/registrations/${id}`);
+    expect(push.handles[0].unregistered).toBe(1);
+    expect(service.pushAccounts).toEqual([]);
+    expect(account.RegistrationId).toBe('');
+  });
+
+  it('a refused registration empties the id and asks the pages to initialise again', async () => {
+    service = makeService(true);
+    const account = await addAccount('1.6', { hasPush: true });
+    account.RegistrationId = 'stale';
+    await service.registerPush(account);
+    harness.server.switches.status('PUT', '/api/registrations/:id', 500);
+    await service.pushAccounts[0].regCallback({ registrationId: 'device-handle' });
+    expect(service.pushAccounts[0].regIsSucessful).toBe(false);
+    expect(account.RegistrationId).toBe('');
+    expect(service.shouldReinitialize()).toBe(true);
+    await service.initialize();
+    expect(service.pushAccounts).toHaveLength(1);
+  });
+});
+
+describe('notifications', () => {
+  let account: Account;
+  beforeEach(async () => {
+    service = makeService(true);
+    account = await addAccount('1.7', { hasPush: true });
+    account.systemInformation!.id = 'inst-0042';
+    await service.registerPush(account);
+  });
+
+  const notify = (data: Record<string, unknown>) =>
+    service.notificationCallback({ additionalData: data });
+
+  it('counts arrive as leading whole numbers; a text without one is no count', async () => {
+    await notify({
+      installation: 'inst-0042',
+      encToken: 'JOIN-KEY-1',
+      kpi: { unreadmessages: '5', watchcount: 'x5', flagcount: 2 },
+    });
+    expect(sites.counts).toEqual([
+      { newMessageCount: 5, newWatchCount: null, newUnhealthyCount: null, newFlagCount: 2 },
+    ]);
+  });
+
+  it.each([
+    [true, 'toast'],
+    [false, 'switch'],
+  ])('new messages with the app in the foreground=%s: %s', async (foreground, expected) => {
+    harness.appService.isInForeground = foreground;
+    await notify({ installation: 'inst-0042', encToken: 'JOIN-KEY-1', messageid: 'm1' });
+    if (expected === 'toast') {
+      expect(toasts).toEqual([`QRV.NewMessages ${account.name}.`]);
+      expect(sites.calls).toEqual([]);
+    } else {
+      expect(toasts).toEqual([]);
+      expect(sites.calls).toEqual([`switchMenu ${AppPage.Messages} "" ${account.id} true`]);
+    }
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['another site token', { installation: 'inst-0042', encToken: 'OTHER-KEY' }],
+    ['another installation', { installation: 'inst-9999', encToken: 'JOIN-KEY-1' }],
+    ['no site token', { installation: 'inst-0042' }],
+    ['a site token that is not text', { installation: 'inst-0042', encToken: { $ne: '' } }],
+  ])('a notification with %s is ignored', async (_case, data) => {
+    await notify({ ...data, messageid: 'm1', kpi: { unreadmessages: 3 } });
+    expect(sites.calls).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a notification for a logged-out account is ignored', async () => {
+    account.isloggedIn = false;
+    await notify({ installation: 'inst-0042', encToken: 'JOIN-KEY-1', kpi: { unreadmessages: 3 } });
+    expect(sites.calls).toEqual([]);
+  });
+
+  it('on iOS the payload stands under data and its handling is reported finished', async () => {
+    harness.appService.isAndroid = false;
+    service = makeService(true);
+    await service.registerPush(account);
+    await service.notificationCallback({
+      additionalData: {
+        data: {
+          installation: 'inst-0042',
+          encToken: 'JOIN-KEY-1',
+          notId: 7,
+          kpi: { watchcount: 1 },
+        },
+      },
+    });
+    expect(sites.counts[0].newWatchCount).toBe(1);
+    expect(push.handles.at(-1)?.finished).toEqual(['7']);
+  });
+
+  it('the debug alert of a notification does not show the site token', async () => {
+    harness.configure({ showdebugpopups: true });
+    await notify({ installation: 'inst-0042', encToken: 'JOIN-KEY-1' });
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]).not.toContain('JOIN-KEY-1');
+  });
+});
+
+describe('badge', () => {
+  it('is set only once the badge registration exists', async () => {
+    await service.setBadgeCount(3);
+    expect(push.handles).toEqual([]);
+    await service.initializeBadgePush();
+    await service.setBadgeCount(4);
+    expect(push.handles[0].badges).toEqual([4]);
+  });
+});

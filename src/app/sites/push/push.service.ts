@@ -1,0 +1,374 @@
+import { HttpClient } from '@angular/common/http';
+import { Inject, Injectable } from '@angular/core';
+import { AccountsService } from '../../core/accounts.service';
+import { AppService } from '../../core/app.service';
+import { AppConstants, AppPage, KpiType } from '../../core/constants';
+import { DataFactory } from '../../core/data-factory';
+import { LanguageService } from '../../core/languages/language.service';
+import { AppLifecycle } from '../../core/platform/app-lifecycle';
+import {
+  PushHandle,
+  PushNotificationData,
+  PushNotifications,
+} from '../../core/platform/push-notifications';
+import { BannerService } from '../../core/banner/banner.service';
+import { PopupService } from '../../core/popups/popup.service';
+import { ToastService } from '../../core/popups/toast.service';
+import type { Account } from '../../core/records/account';
+import { escapeHtml } from '../../core/html-escape';
+import { REDACTED, redact } from '../../core/redaction';
+import { FetchAccount } from './fetch-account';
+import type { NotificationCounts } from './notification-counts';
+import { PushAccount, PushAccount150, PushAccount160, PushAccountServices } from './push-account';
+import { HOUR_MS, pushOptions } from './push-options';
+import { readPushPayload } from './push-payload';
+import type { PushSiteCallback } from './push-site-callback';
+
+/** The next step of a timed fetch: the scheduler that starts the account's timer again. */
+type NextStep = (fetchAccount: FetchAccount) => void;
+
+/** The list page of each badge source a timed fetch refreshes. */
+const BADGE_PAGES = new Map<KpiType, AppPage>([
+  [KpiType.Messages, AppPage.Messages],
+  [KpiType.Unhealthy, AppPage.Unhealthy],
+  [KpiType.Watch, AppPage.Watch],
+  [KpiType.OpenWorks, AppPage.OpenWorks],
+  [KpiType.UndeliveredWorks, AppPage.UndeliveredWorks],
+]);
+
+/** Mobile API versions whose accounts get a `PushAccount160`. */
+const PUSH160_VERSIONS: readonly string[] = [
+  AppConstants.apiVersion16,
+  AppConstants.apiVersion17,
+  AppConstants.apiVersion18,
+];
+
+/**
+ * How each site learns of new data: accounts with push register the device with their service base and
+ * receive notifications that carry counts; the others (and every account where the platform has no push) are
+ * fetched on a timer every `fetchFrequency` hours (0: manual). Also sets the number on the app icon.
+ */
+@Injectable({ providedIn: 'root' })
+export class PushService {
+  hasInitBackgroundEvents = false;
+  pushAccounts: PushAccount[] = [];
+  fetchAccounts: FetchAccount[] = [];
+  /** Hours before a one-shot fetch on demand. */
+  hybridDebounce = 0;
+  siteCallback: PushSiteCallback | null = null;
+  badgePush: PushHandle | null = null;
+
+  constructor(
+    @Inject(AppService)
+    private readonly appService: Pick<
+      AppService,
+      'isOnline' | 'isInForeground' | 'isAndroid' | 'isSet' | 'config' | 'appConfig'
+    >,
+    private readonly push: PushNotifications,
+    @Inject(PopupService) private readonly popupService: Pick<PopupService, 'showAlert'>,
+    private readonly lifecycle: AppLifecycle,
+    @Inject(DataFactory)
+    private readonly dataFactory: Pick<
+      DataFactory,
+      | 'buildHttpHeaders'
+      | 'getToken'
+      | 'getAuth'
+      | 'getBadgeCountSource'
+      | 'getDemoFlag'
+      | 'getFetchDataList'
+    >,
+    @Inject(BannerService)
+    private readonly bannerService: Pick<
+      BannerService,
+      'showUpdatingBanner' | 'updateBannerDetails'
+    >,
+    @Inject(AccountsService)
+    private readonly accountsService: Pick<AccountsService, 'getAccountInfoList' | 'updateAccount'>,
+    private readonly http: HttpClient,
+    @Inject(ToastService) private readonly toastService: Pick<ToastService, 'showMessageToast'>,
+    @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'translate'>,
+  ) {}
+
+  /** Keeps the sites service as the way back to the sites; the one-shot delay takes the configured value. */
+  initService(siteCallback: PushSiteCallback): void {
+    this.siteCallback = siteCallback;
+    if (this.appService.appConfig)
+      this.hybridDebounce = this.appService.config('fetchHybridDebounce');
+  }
+
+  /** Starts the registration whose handle sets the app icon badge. */
+  async initializeBadgePush(): Promise<void> {
+    await this.lifecycle.ready();
+    this.badgePush = this.push.init(pushOptions());
+  }
+
+  /** Sets up background fetching and the push or timed fetch of every logged-in account. */
+  async initialize(): Promise<void> {
+    if (!this.hasInitBackgroundEvents) {
+      this.hasInitBackgroundEvents = true;
+      this.lifecycle.onPause(() => this.onFetchInBackgroundActivated());
+      this.lifecycle.onResume(() => this.onFetchInBackgroundDeactivated());
+      this.hybridDebounce =
+        this.dataFactory.getFetchDataList()[1]?.fetchFreq ?? this.hybridDebounce;
+    }
+    const pending: Promise<void>[] = [];
+    if (!this.badgePush) pending.push(this.initializeBadgePush());
+    for (const account of this.accountsService.getAccountInfoList()) {
+      if (this.usesPush(account)) {
+        const failed = this.pushAccounts.find(
+          (p) => p.account.id === account.id && !p.regIsSucessful,
+        );
+        pending.push(failed ? this.initializePush(failed) : this.registerPush(account));
+      } else if (!this.findFetchAccount(account)) {
+        pending.push(this.registerPush(account));
+      }
+    }
+    await Promise.all(pending);
+  }
+
+  /** Whether the pages should call `initialize` again: a registration or a timer is missing. */
+  shouldReinitialize(): boolean {
+    return this.pushPartNeedsInit() || this.fetchPartNeedsInit();
+  }
+
+  /** Starts push, or the periodic fetch, of one account; nothing for a manual account. */
+  async registerPush(account: Account): Promise<void> {
+    if (this.usesPush(account)) {
+      if (this.pushAccounts.some((p) => p.account.id === account.id)) return;
+      await this.initializePush(this.makePushAccount(account));
+    } else if (account.fetchFrequency > 0) {
+      const fetchAccount = new FetchAccount(account, false);
+      this.fetchScheduler(fetchAccount);
+      this.fetchAccounts.push(fetchAccount);
+    }
+  }
+
+  /** Stops push and timed fetching of one account. */
+  async unregisterPush(account: Account): Promise<void> {
+    const pushAccount = this.pushAccounts.find((p) => p.account.id === account.id);
+    if (pushAccount?.push) {
+      try {
+        await pushAccount.push.unregister();
+        pushAccount.pushIsValid = false;
+        for (const s of pushAccount.subscriptions) s.unsubscribe();
+        await pushAccount.unregisterPush();
+        this.pushAccounts = this.pushAccounts.filter((p) => p.account.id !== account.id);
+      } catch (error) {
+        console.error(redact(error));
+      }
+    }
+    const fetchAccount = this.findFetchAccount(account);
+    if (fetchAccount) {
+      this.stopTimer(fetchAccount);
+      this.fetchAccounts = this.fetchAccounts.filter((f) => f !== fetchAccount);
+    }
+  }
+
+  /** Restarts the account's periodic timer (or registers the account when it has no fetch account). */
+  resetFetchTimer(account: Account): void {
+    const fetchAccount = this.findFetchAccount(account);
+    if (fetchAccount) this.resetTimer(fetchAccount);
+    else void this.registerPush(account);
+  }
+
+  /** Restarts the periodic timers of every account. */
+  resetAllFetchTimers(): void {
+    for (const fetchAccount of [...this.fetchAccounts]) this.resetTimer(fetchAccount);
+  }
+
+  /** Schedules a one-shot fetch of the account `hybridDebounce` hours from now. */
+  runHybridFetch(account: Account): void {
+    let fetchAccount = this.findFetchAccount(account);
+    if (!fetchAccount) {
+      fetchAccount = new FetchAccount(account, true);
+      this.fetchAccounts.push(fetchAccount);
+    }
+    if (fetchAccount.fetchTimer === null) {
+      fetchAccount.isHybrid = true;
+      this.onDemandfetchScheduler(fetchAccount);
+    }
+  }
+
+  /** Sets the app icon badge; nothing before the badge registration exists. */
+  async setBadgeCount(count: number): Promise<void> {
+    if (!this.badgePush) return;
+    try {
+      await this.badgePush.setApplicationIconBadgeNumber(count);
+    } catch (error) {
+      console.error(redact(error));
+    }
+  }
+
+  /** Opens the account's Messages list. */
+  switchMenu(account: Account, fromPush: boolean): void {
+    this.siteCallback?.switchMenu(AppPage.Messages, '', account, fromPush);
+  }
+
+  updateDashCountFromNotification(account: Account, counts: NotificationCounts): Promise<void> {
+    return this.siteCallback?.updateDashCountFromNotification(account, counts) ?? Promise.resolve();
+  }
+
+  /**
+   * Handles one notification of the platform. The payload comes from outside: it is acted on only for a push
+   * account that is still registered, whose logged-in account has exactly the payload's site token and, when
+   * the account knows its server's installation id, that installation.
+   */
+  async notificationCallback(data: PushNotificationData): Promise<void> {
+    const payload = readPushPayload(data, this.appService.isAndroid);
+    if (this.appService.isSet('showdebugpopups')) {
+      let text = redact(data);
+      if (payload) text = text.split(payload.encToken).join(REDACTED);
+      void this.popupService.showAlert('Data', escapeHtml(text));
+    }
+    if (!payload) return;
+    const pushAccount = this.pushAccounts.find(
+      (p) =>
+        p.pushIsValid &&
+        p.account.isloggedIn &&
+        this.dataFactory.getToken(p.account) === payload.encToken,
+    );
+    if (!pushAccount) return;
+    const installationId = pushAccount.account.systemInformation?.id;
+    if (installationId && installationId !== payload.installation) {
+      console.error('PushService: a notification for another installation was ignored');
+      return;
+    }
+    await pushAccount.notificationCallback(payload);
+  }
+
+  /** The platform has push for the account. */
+  private usesPush(account: Account): boolean {
+    return account.hasPush === true && this.push.isAvailable();
+  }
+
+  private makePushAccount(account: Account): PushAccount {
+    const services: PushAccountServices = {
+      appService: this.appService,
+      popupService: this.popupService,
+      http: this.http,
+      accountsService: this.accountsService,
+      toastService: this.toastService,
+      dataFactory: this.dataFactory,
+      languageService: this.languageService,
+    };
+    const version = account.systemInformation?.mobileApiVersion ?? '';
+    const isAndroid = this.appService.isAndroid;
+    return PUSH160_VERSIONS.includes(version)
+      ? new PushAccount160(account, this, isAndroid, services)
+      : new PushAccount150(account, this, isAndroid, services);
+  }
+
+  /** Registers the account at the platform and listens to its events (again, after a failed registration). */
+  private async initializePush(pushAccount: PushAccount): Promise<void> {
+    await this.lifecycle.ready();
+    for (const s of pushAccount.subscriptions) s.unsubscribe();
+    const push = this.push.init(pushOptions());
+    pushAccount.push = push;
+    pushAccount.subscriptions = [
+      push.onRegistration((registration) => void pushAccount.regCallback(registration)),
+      push.onNotification((notification) => void this.notificationCallback(notification)),
+      push.onError((error) => pushAccount.errorCallback(error)),
+    ];
+    // A push account initialised again after a failed registration is listed once.
+    if (!this.pushAccounts.includes(pushAccount)) this.pushAccounts.push(pushAccount);
+  }
+
+  private pushPartNeedsInit(): boolean {
+    if (this.dataFactory.getDemoFlag()) return true;
+    const withPush = this.accountsService
+      .getAccountInfoList()
+      .filter((a) => this.usesPush(a)).length;
+    return withPush > this.pushAccounts.length || this.pushAccounts.some((p) => !p.regIsSucessful);
+  }
+
+  private fetchPartNeedsInit(): boolean {
+    const timed = this.accountsService
+      .getAccountInfoList()
+      .filter((a) => !this.usesPush(a) && a.fetchFrequency > 0).length;
+    const periodic = this.fetchAccounts.filter((f) => !f.isHybrid);
+    return timed > periodic.length || periodic.some((f) => f.fetchTimer === null);
+  }
+
+  private findFetchAccount(account: Account): FetchAccount | undefined {
+    return this.fetchAccounts.find((f) => f.account.id === account.id);
+  }
+
+  private resetTimer(fetchAccount: FetchAccount): void {
+    this.stopTimer(fetchAccount);
+    if (fetchAccount.isHybrid) return;
+    if (fetchAccount.account.fetchFrequency > 0) this.fetchScheduler(fetchAccount);
+    else this.fetchAccounts = this.fetchAccounts.filter((f) => f !== fetchAccount);
+  }
+
+  // Timers: every delay is a number of hours times an hour, not rounded.
+
+  private fetchScheduler = (fetchAccount: FetchAccount): void => {
+    this.startTimer(fetchAccount, fetchAccount.account.fetchFrequency, () =>
+      this.doFetch(fetchAccount, true, this.fetchScheduler),
+    );
+  };
+
+  private fetchInBackground = (fetchAccount: FetchAccount): void => {
+    this.startTimer(fetchAccount, fetchAccount.account.fetchFrequency, () =>
+      this.doFetch(fetchAccount, false, this.fetchInBackground),
+    );
+  };
+
+  private onDemandfetchScheduler(fetchAccount: FetchAccount): void {
+    this.startTimer(fetchAccount, this.hybridDebounce, () =>
+      this.doFetch(fetchAccount, true, null),
+    );
+  }
+
+  /** Each fetch account has at most one timer: a new one replaces the one it has. */
+  private startTimer(fetchAccount: FetchAccount, hours: number, run: () => Promise<void>): void {
+    this.stopTimer(fetchAccount);
+    fetchAccount.fetchTimer = setTimeout(() => void run(), hours * HOUR_MS);
+  }
+
+  private stopTimer(fetchAccount: FetchAccount): void {
+    if (fetchAccount.fetchTimer !== null) clearTimeout(fetchAccount.fetchTimer);
+    fetchAccount.fetchTimer = null;
+  }
+
+  /**
+   * One timed fetch, only while the device is online and the account's token is valid and its server
+   * reachable; otherwise the timer is not started again until the timers are next reset.
+   */
+  private async doFetch(
+    fetchAccount: FetchAccount,
+    withBanner: boolean,
+    next: NextStep | null,
+  ): Promise<void> {
+    const account = fetchAccount.account;
+    if (!this.appService.isOnline || !account.isTokenValid || !account.canReachServer) return;
+    const page = BADGE_PAGES.get(this.dataFactory.getBadgeCountSource()) ?? null;
+    if (withBanner) this.bannerService.showUpdatingBanner(account, page);
+    if (this.appService.isSet('fetchBadgeList')) {
+      if (page !== null) await this.siteCallback?.manualFetchAssetsMessages(account, page);
+    } else {
+      await this.siteCallback?.updateDashCountPerAccount(account);
+    }
+    if (next) next(fetchAccount);
+    else this.stopTimer(fetchAccount);
+    if (withBanner) this.bannerService.updateBannerDetails(account, page, '');
+  }
+
+  private onFetchInBackgroundActivated(): void {
+    this.restartTimers(this.fetchInBackground);
+  }
+
+  private onFetchInBackgroundDeactivated(): void {
+    this.restartTimers(this.fetchScheduler);
+  }
+
+  /** Stops every timer; periodic accounts restart with the scheduler, one-shots only when one was running. */
+  private restartTimers(periodic: NextStep): void {
+    for (const fetchAccount of this.fetchAccounts) {
+      const wasRunning = fetchAccount.fetchTimer !== null;
+      this.stopTimer(fetchAccount);
+      if (!fetchAccount.isHybrid) periodic(fetchAccount);
+      else if (wasRunning) this.onDemandfetchScheduler(fetchAccount);
+    }
+  }
+}

@@ -1,0 +1,517 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createNodeHttpClient, type NodeHttpClient } from '../../../testing/angular-http';
+import { IdentityState, registerIdentityRoutes } from '../../../testing/routes/identity';
+import { ServerClientHarness } from '../../../testing/server-client-harness';
+import { AccountsService } from '../core/accounts.service';
+import { AppPage, KpiType, SiteVersion } from '../core/constants';
+import { VistrelInterceptor } from '../core/http-interceptor';
+import { FakePushNotifications } from '../core/platform/fakes/fake-push-notifications';
+import { FakeDeviceInfo } from '../core/platform/fakes/fake-device-info';
+import { DateTimeService } from '../core/date-time.service';
+import { InProcessWorkerHost } from '../core/platform/in-process-worker-host';
+import type { InAppBrowser } from '../core/platform/in-app-browser';
+import type { Account } from '../core/records/account';
+import { SystemInfo } from '../core/records/system-info';
+import { VistrelVersion } from '../core/records/vistrel-version';
+import { AssetsAndMessagesDb } from '../core/storage/assets-and-messages-db';
+import { createVistrelVersion } from '../core/version-triples';
+import { Workers } from '../providers/workers';
+import { InvalidTokenResult } from '../shell/navigation/invalid-token-result';
+import { AssetService150 } from './api150/asset-service150';
+import { LiveApiServices150 } from './api150/live-api-services150';
+import { MessageService150 } from './api150/message-service150';
+import { AssetService160 } from './api160/asset-service160';
+import { LiveApiServices160 } from './api160/live-api-services160';
+import { MessageService160 } from './api160/message-service160';
+import { AssetService170 } from './api170/asset-service170';
+import { LiveApiServices170 } from './api170/live-api-services170';
+import { MessageService170 } from './api170/message-service170';
+import { DashboardService } from './dashboard/dashboard.service';
+import { UnavailableDemoSiteServices } from './demo-site-services';
+import { FakeSiteGenerationParts } from './fakes/site-parts-fakes';
+import { FilterMethods } from './filter-methods';
+import { HistorianServices150 } from './historian/historian-services150';
+import { HistorianServices160 } from './historian/historian-services160';
+import { LiveHistorianApi150 } from './historian/live-historian-api150';
+import { LiveHistorianApi160 } from './historian/live-historian-api160';
+import { LiveHistorianApi170 } from './historian/live-historian-api170';
+import type { NavigationCallback } from './navigation-callback';
+import { LivePermissionApi150 } from './permissions/live-permission-api150';
+import { LivePermissionApi160 } from './permissions/live-permission-api160';
+import { LivePermissionApi170 } from './permissions/live-permission-api170';
+import { PushService } from './push/push.service';
+import { ServerAuthentication } from './server-authentication';
+import { SiteFactory } from './site-factory';
+import { SERVER_NOT_SUPPORTED, SitesService } from './sites.service';
+
+let harness: ServerClientHarness;
+let client: NodeHttpClient;
+let identity: IdentityState;
+
+/** Everything one test builds: the real services over the test server, with fake providers and push. */
+class World {
+  readonly parts = new FakeSiteGenerationParts();
+  readonly push = new FakePushNotifications(false);
+  readonly alerts: string[] = [];
+  readonly navigation: string[] = [];
+  bannerHidden = 0;
+  redirect = false;
+  readonly assetsDb = new AssetsAndMessagesDb(
+    harness.storage.engine,
+    harness.storage.lifecycle,
+    harness.storage.context,
+  );
+  readonly accounts = new AccountsService(
+    harness.accountsDb,
+    this.assetsDb,
+    harness.securedDb,
+    harness.appService,
+  );
+  readonly popup = {
+    showAlert: async (title: string, text: string) => void this.alerts.push(`${title}|${text}`),
+  };
+  readonly language = { translate: (key: string) => key };
+  readonly banner = { hideBanner: () => void this.bannerHidden++ };
+  readonly pushService: PushService;
+  readonly dashboard: DashboardService;
+  readonly live150: LiveApiServices150;
+  readonly live160: LiveApiServices160;
+  readonly live170: LiveApiServices170;
+  readonly factory: SiteFactory;
+  readonly sites: SitesService;
+
+  constructor() {
+    const { appService, dataFactory, loggingService, sanitizer } = harness;
+    const http = client.http;
+    this.pushService = new PushService(
+      appService,
+      this.push,
+      this.popup,
+      harness.storage.lifecycle,
+      dataFactory,
+      { showUpdatingBanner: () => undefined, updateBannerDetails: () => undefined },
+      this.accounts,
+      http,
+      { showMessageToast: async () => undefined },
+      this.language,
+    );
+    this.dashboard = new DashboardService(harness.accountsDb, dataFactory, this.pushService);
+    this.live150 = new LiveApiServices150(http, dataFactory, appService, loggingService);
+    this.live160 = new LiveApiServices160(http, dataFactory, appService, loggingService, sanitizer);
+    this.live170 = new LiveApiServices170(http, dataFactory, appService, loggingService, sanitizer);
+    const auth = new ServerAuthentication(
+      http,
+      appService,
+      { defaultRedirectAddress: () => '' } as unknown as InAppBrowser,
+      dataFactory,
+      loggingService,
+    );
+    const demo = new UnavailableDemoSiteServices();
+    this.factory = new SiteFactory(
+      dataFactory,
+      demo,
+      this.live150,
+      this.live160,
+      this.live170,
+      this.dashboard,
+      appService,
+      new Workers(new InProcessWorkerHost({})),
+      this.assetsDb,
+      this.banner as never,
+      new LiveHistorianApi150(http, dataFactory, loggingService),
+      new LiveHistorianApi160(http, dataFactory, loggingService),
+      new LiveHistorianApi170(http, dataFactory, loggingService),
+      new LivePermissionApi150(http, dataFactory, loggingService, appService),
+      new LivePermissionApi160(http, dataFactory, loggingService, appService),
+      new LivePermissionApi170(http, dataFactory, loggingService, appService),
+      harness.accountsDb,
+      auth,
+      this.language as never,
+      this.accounts,
+      this.parts,
+    );
+    this.sites = new SitesService(
+      this.pushService,
+      this.dashboard,
+      this.accounts,
+      this.factory,
+      dataFactory,
+      demo,
+      this.assetsDb,
+      harness.accountsDb,
+      harness.securedDb,
+      auth,
+      this.banner,
+      {
+        // The configured versions as shipped ("1.50" to "1.8.0"); the file is not read in Node.
+        isWithin: (v, low, high) => appService.isWithin(v, low, high),
+        getMinVersionSupported: () => createVistrelVersion('1.50'),
+        getAppVersion: () => createVistrelVersion('1.8.0'),
+      },
+      this.popup,
+      this.language,
+      new FilterMethods(new DateTimeService(new FakeDeviceInfo())),
+    );
+    const navigation: NavigationCallback = {
+      handleInvalidToken: async (account) => {
+        this.navigation.push(`invalid ${account.id}`);
+        return Object.assign(new InvalidTokenResult(), { redirectToDashboard: this.redirect });
+      },
+      reloadMenuSites: () => this.navigation.push('reload'),
+      switchMenu: (page) => this.navigation.push(`switch ${page}`),
+    };
+    this.sites.registerNavigationCallback(navigation);
+  }
+
+  /** A stored, logged-in account of the version, on the test server's routes of its generation. */
+  async account(mobileApiVersion: string, extra: Partial<Account> = {}): Promise<Account> {
+    const path =
+      mobileApiVersion === '1.6'
+        ? '/v16'
+        : mobileApiVersion === '1.7' || mobileApiVersion === '1.8'
+          ? '/v17'
+          : '/v15';
+    const account = await harness.account(path, mobileApiVersion, {
+      token: extra.id ? `TOKEN-${extra.id}` : undefined,
+    });
+    Object.assign(
+      account,
+      { hasCmms: true, hasHistorian: true, hasPush: false, fetchFrequency: 0 },
+      extra,
+    );
+    await this.accounts.addAccount(account);
+    return account;
+  }
+}
+
+let world: World;
+let interceptor: VistrelInterceptor | null = null;
+
+beforeAll(async () => {
+  harness = await ServerClientHarness.start();
+  // The app's interceptor in the chain, handing invalid tokens to the sites service of the running test.
+  client = createNodeHttpClient(harness.server.dispatcher, {
+    interceptors: [
+      (request, next) => (interceptor ? interceptor.intercept(request, next) : next(request)),
+    ],
+  });
+});
+afterAll(async () => {
+  client.dispose();
+  await harness.stop();
+});
+
+beforeEach(async () => {
+  harness.reset();
+  identity = registerIdentityRoutes(harness.server.routes);
+  await harness.accountsDb.clearAccountsTable();
+  await harness.accountsDb.clearDashTable();
+  // Site tokens of earlier tests' accounts would name accounts this test does not have.
+  harness.securedDb.clearTables();
+  harness.dataFactory.setDemoFlag(false);
+  harness.appService.isOnline = true;
+  world = new World();
+  interceptor = new VistrelInterceptor(world.sites, world.accounts);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('site factory', () => {
+  it.each([
+    [
+      '1.5',
+      SiteVersion.App150,
+      AssetService150,
+      MessageService150,
+      'live150',
+      HistorianServices150,
+    ],
+    [
+      '1.4',
+      SiteVersion.App150,
+      AssetService150,
+      MessageService150,
+      'live150',
+      HistorianServices150,
+    ],
+    [
+      '2.0',
+      SiteVersion.App150,
+      AssetService150,
+      MessageService150,
+      'live150',
+      HistorianServices150,
+    ],
+    [
+      '1.6',
+      SiteVersion.App160,
+      AssetService160,
+      MessageService160,
+      'live160',
+      HistorianServices160,
+    ],
+    [
+      '1.7',
+      SiteVersion.App170,
+      AssetService170,
+      MessageService170,
+      'live170',
+      HistorianServices160,
+    ],
+    [
+      '1.8',
+      SiteVersion.App170,
+      AssetService170,
+      MessageService170,
+      'live170',
+      HistorianServices160,
+    ],
+  ] as const)(
+    'mobile API %s builds a site of version %s with its generation classes',
+    async (mobile, version, watch, message, client, historian) => {
+      const account = await world.account(mobile);
+      const site = await world.sites.createSite(account);
+      expect(site.version).toBe(version);
+      expect(site.assetService).toBeInstanceOf(watch);
+      expect(site.messageService).toBeInstanceOf(message);
+      expect(site.apiServices).toBe(world[client]);
+      expect(site.historianServices).toBeInstanceOf(historian);
+      expect(world.parts.providers[0].generation).toBe(version);
+      expect((site.cmmsServices as unknown as { generation: string }).generation).toBe(version);
+      expect(site.permissionService).toBeDefined();
+      expect(account.messageTag).toHaveLength(2);
+      expect(account.messageTag?.every((tag) => /^[0-9a-f]{12}$/.test(tag))).toBe(true);
+      // The dashboard record was made and stored, and the badge tile chosen (Unhealthy by default).
+      expect(site.dashDetails?.dashList.length).toBeGreaterThan(0);
+      expect(site.badgeData?.type).toBe(KpiType.Unhealthy);
+      expect(await harness.accountsDb.getdashData(account.id)).toBeTruthy();
+    },
+  );
+
+  it('without CMMS or historian a site has neither service; every build gives new message tags', async () => {
+    const account = await world.account('1.6', { hasCmms: false, hasHistorian: false });
+    const site = await world.sites.createSite(account);
+    expect(site.cmmsServices).toBeUndefined();
+    expect(site.historianServices).toBeUndefined();
+    const tags = account.messageTag;
+    await world.factory.createSite(account, world.sites.filterService);
+    expect(account.messageTag).not.toEqual(tags);
+  });
+
+  it('a 1.7 site has its KPI items in order, then the custom KPIs, and takes the current user', async () => {
+    const account = await world.account('1.7', {
+      customKpis: [
+        { id: 'Zorv_KPI_Deviations', shortName: 'Dev', addonInformationTitle: 'Deviations' },
+      ] as never,
+    });
+    const site = await world.sites.createSite(account);
+    expect(site.dataProvider.kpiItems.map((item) => item.id)).toEqual([
+      'Unhealthy',
+      'Watch',
+      'UserMessages',
+      'SystemMessages',
+      'OpenWorks',
+      'Zorv_KPI_Deviations',
+    ]);
+    expect(site.dataProvider.kpiItems[5].addonInformationTitle).toBe('Deviations');
+    expect(account.activeFilter).toEqual({ id: 'server-filter', name: 'Plant A' });
+  });
+
+  it.each([
+    [{ watchedIds: ['a1'], isAdmin: true, permissions: ['READ'] }, true, false, ['a1']],
+    [{ watchedIds: [], permissions: ['CREATEWORKNOTIFICATION'] }, false, true, []],
+    [null, true, true, []],
+    [new Error('offline'), true, true, []],
+  ])('the 1.7 current user %o', async (user, before, after, watched) => {
+    const account = await world.account('1.7', { isCreateNotificationEnabled: before });
+    world.parts.onMake = (provider) => (provider.currentUser = user);
+    await world.sites.createSite(account);
+    expect(account.isCreateNotificationEnabled).toBe(after);
+    expect(account.watchedIds).toEqual(watched);
+  });
+
+  it('a 1.6 server that fails the active-filter request gives the default filter', async () => {
+    const account = await world.account('1.6');
+    world.parts.onMake = (provider) => (provider.activeFilter = new Error('refused'));
+    await world.sites.createSite(account);
+    expect(account.activeFilter).toMatchObject({
+      id: 'default',
+      name: 'Default Filter',
+      accountId: 'default',
+    });
+  });
+
+  it('an account with built-in KPIs but no custom KPIs has them initialised at each build', async () => {
+    const account = await world.account('1.5', { kpis: [KpiType.Watch] });
+    await world.sites.createSite(account);
+    expect(world.parts.providers[0].initKpisCalls).toBe(1);
+  });
+});
+
+describe('sites service', () => {
+  it('builds every site at start and orders them by orderIndex, also when one fails', async () => {
+    const a = await world.account('1.7');
+    const b = await world.account('1.5');
+    const c = await world.account('1.6');
+    const d = await world.account('1.6');
+    Object.assign(a, { orderIndex: 3 });
+    Object.assign(b, { orderIndex: 1 });
+    Object.assign(c, { orderIndex: 2 });
+    world.parts.refused.add(d.id);
+    await world.sites.initializeSites([a, b, c, d]);
+    expect(world.sites.getAllSites().map((s) => s.account)).toEqual([b, c, a]);
+    expect(world.sites.checkSiteIfExisting(d.id)).toBe(false);
+  });
+
+  it('a start without accounts makes the next added site start the badge push once', async () => {
+    await world.sites.initializeSites([]);
+    identity.grant('JOIN-KEY-1', 'access-token-new', 'rt-x');
+    for (let i = 0; i < 2; i++) {
+      const account = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-new' });
+      account.fetchFrequency = 0;
+      await world.sites.addNewSite(account);
+    }
+    expect(world.push.handles).toHaveLength(1);
+    expect(world.sites.getAllSites()).toHaveLength(2);
+    const stored = (await harness.accountsDb.getAllAccounts()) as Account[];
+    expect(stored.map((a) => a.username)).toEqual(['operator@plant.test', 'operator@plant.test']);
+    expect(stored[0].hasCmms).toBe(true);
+  });
+
+  it.each([
+    ['1.40', false],
+    ['1.90', false],
+    ['1.50', true],
+    ['1.80', true],
+  ])('a server of API %s is supported: %s', async (apiVersion, supported) => {
+    harness.server.routes.add('GET', '/api/installations/:id', () => ({
+      body: { id: 'inst-0042', apiVersion },
+    }));
+    identity.grant('JOIN-KEY-1', 'access-token-v', 'rt-v');
+    const account = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-v' });
+    const result = world.sites.getServerInformation(account);
+    if (supported) {
+      await expect(result).resolves.toBeUndefined();
+    } else {
+      await expect(result).rejects.toThrow(SERVER_NOT_SUPPORTED);
+      expect(world.alerts).toEqual(['QRV.Notice|QRV.Popup.ServerNotSupported']);
+    }
+  });
+
+  it('deleting sites removes their stored data; the last one hides the banner', async () => {
+    const a = await world.account('1.7');
+    const b = await world.account('1.6');
+    await world.sites.initializeSites([a, b]);
+    await world.sites.deleteSite(a);
+    expect(world.sites.getAllSites().map((s) => s.account)).toEqual([b]);
+    expect(b.orderIndex).toBe(1);
+    expect(world.bannerHidden).toBe(0);
+    await world.sites.deleteSite(b);
+    expect(world.sites.getAllSites()).toEqual([]);
+    expect(await harness.accountsDb.getAllAccounts()).toEqual([]);
+    expect(harness.securedDb.getToken(b.id)).toBe('');
+    expect(world.bannerHidden).toBe(1);
+  });
+
+  it('reordering with demo ids keeps the live accounts in front', async () => {
+    const live = await world.account('1.7');
+    const demoA = await world.account('1.7');
+    const demoB = await world.account('1.6');
+    await world.sites.initializeSites([live, demoA, demoB]);
+    // Built as live sites (the demo back end is not installed here), then marked as demo accounts.
+    demoA.isDemo = true;
+    demoB.isDemo = true;
+    await world.sites.reorderSites([demoB.id, demoA.id]);
+    expect(world.sites.getAllSites().map((s) => s.account)).toEqual([live, demoB, demoA]);
+    expect([live.orderIndex, demoB.orderIndex, demoA.orderIndex]).toEqual([1, 2, 3]);
+  });
+
+  it('a reset removes every account, site, stored record and timer', async () => {
+    const a = await world.account('1.7', { fetchFrequency: 1 });
+    await world.sites.initializeSites([a]);
+    await world.pushService.initialize();
+    expect(world.pushService.fetchAccounts).toHaveLength(1);
+    await world.sites.resetSites();
+    expect(world.sites.getAllSites()).toEqual([]);
+    expect(world.accounts.getAllAccounts()).toEqual([]);
+    expect(await harness.accountsDb.getAllAccounts()).toEqual([]);
+    expect(await harness.accountsDb.getdashData(a.id)).toBeFalsy();
+    expect(world.pushService.fetchAccounts).toEqual([]);
+  });
+
+  it('push counts that change a tile set reload, stamp the record and store it; equal counts change nothing', async () => {
+    const account = await world.account('1.6');
+    const site = await world.sites.createSite(account);
+    const watch = site.getKpiDataByPage(AppPage.Watch)!;
+    const counts = {
+      newMessageCount: 0,
+      newWatchCount: 0,
+      newUnhealthyCount: null,
+      newFlagCount: null,
+    };
+    await world.sites.updateDashCountFromNotification(account, counts);
+    expect(site.dashDetails?.asOf).toBeUndefined();
+    await world.sites.updateDashCountFromNotification(account, { ...counts, newWatchCount: 4 });
+    expect(watch.reload).toBe(true);
+    expect(watch.dashData?.displayCount).toBe('4');
+    expect(site.dashDetails?.asOf).toBeDefined();
+    const stored = (await harness.accountsDb.getdashData(account.id)) as unknown as {
+      dashList: { type: number; count: number }[];
+    };
+    expect(stored.dashList.find((tile) => tile.type === KpiType.Watch)?.count).toBe(4);
+  });
+});
+
+describe('the invalid-token road', () => {
+  async function refuse(account: Account): Promise<unknown> {
+    harness.server.switches.unauthorized('GET', '/v17/api/common/account/current');
+    return world.live170.getCurrentAccount(account).catch((error: unknown) => error);
+  }
+
+  it('a 401 for a 1.8 site logs it out at once and reloads the menu', async () => {
+    world.redirect = true;
+    const account = await world.account('1.8', { vistrelVersion: new VistrelVersion(1, 8, 0) });
+    await world.sites.createSite(account);
+    const error = await refuse(account);
+    expect(error).toMatchObject({ status: 401 });
+    expect(account.isTokenValid).toBe(false);
+    await vi.waitFor(() => expect(world.navigation).toContain(`switch ${AppPage.Dashboard}`));
+    expect(world.navigation).toEqual([
+      `invalid ${account.id}`,
+      'reload',
+      `switch ${AppPage.Dashboard}`,
+    ]);
+    const [stored] = (await harness.accountsDb.getAllAccounts()) as Account[];
+    expect(stored).toMatchObject({ isTokenValid: false, isloggedIn: false, username: '' });
+    // No refresh was tried.
+    expect(harness.server.log.entries.some((r) => r.path === '/connect/token')).toBe(false);
+  });
+
+  it('a 401 for a 1.7 site whose refresh succeeds keeps it logged in, and two 401s refresh once', async () => {
+    const account = await world.account('1.7', { vistrelVersion: new VistrelVersion(1, 7, 0) });
+    identity.grant('JOIN-KEY-1', 'old-access', harness.dataFactory.getRefreshToken(account));
+    await world.sites.createSite(account);
+    await Promise.all([refuse(account), refuse(account)]);
+    await vi.waitFor(() => expect(account.isTokenValid).toBe(true));
+    expect(account.isloggedIn).toBe(true);
+    expect(world.navigation).toEqual([]);
+    expect(harness.server.log.entries.filter((r) => r.path === '/connect/token')).toHaveLength(1);
+    expect(harness.dataFactory.getAuth(account)).toMatch(/^Bearer at-/);
+  });
+
+  it('a 401 for a 1.6 site whose refresh fails logs it out', async () => {
+    const account = await world.account('1.6', { vistrelVersion: new VistrelVersion(1, 6, 0) });
+    account.systemInformation = new SystemInfo('inst-0042', '1.60', '1.6');
+    await world.sites.createSite(account);
+    harness.server.switches.unauthorized('GET', '/v16/api/common/filters/active');
+    await expect(world.live160.getActiveFilter(account)).rejects.toMatchObject({ status: 401 });
+    await vi.waitFor(() => expect(world.navigation).toContain('reload'));
+    expect(account.isloggedIn).toBe(false);
+    expect(world.navigation).toEqual([`invalid ${account.id}`, 'reload']);
+  });
+
+  it('a token no stored account has is ignored', async () => {
+    await world.sites.handleInvalidTokenEvent('NOBODY');
+    expect(world.navigation).toEqual([]);
+  });
+});

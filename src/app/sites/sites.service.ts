@@ -1,0 +1,435 @@
+import { Inject, Injectable } from '@angular/core';
+import { AccountsService } from '../core/accounts.service';
+import { AppService } from '../core/app.service';
+import { AppPage, KpiType } from '../core/constants';
+import { DataFactory } from '../core/data-factory';
+import { LanguageService } from '../core/languages/language.service';
+import { BannerService } from '../core/banner/banner.service';
+import { PopupService } from '../core/popups/popup.service';
+import type { Account } from '../core/records/account';
+import { VistrelVersion } from '../core/records/vistrel-version';
+import { redact } from '../core/redaction';
+import { AccountsAndSettingsDb } from '../core/storage/accounts-and-settings-db';
+import { AssetsAndMessagesDb } from '../core/storage/assets-and-messages-db';
+import { SecuredDb } from '../core/storage/secured-db';
+import { DashboardService } from './dashboard/dashboard.service';
+import { DemoSiteServices } from './demo-site-services';
+import { FilterMethods } from './filter-methods';
+import { FilterService } from './filter-service';
+import type { NavigationCallback } from './navigation-callback';
+import type { NotificationCounts } from './push/notification-counts';
+import { PushService } from './push/push.service';
+import type { PushSiteCallback } from './push/push-site-callback';
+import { ServerAuthentication } from './server-authentication';
+import { versionFromMobileApi } from './server-version';
+import type { Site } from './site';
+import { SiteFactory } from './site-factory';
+import type { SiteSignIn } from './site-sign-in';
+import type { SitesServiceCallback } from './sites-service-callback';
+
+/** The error with which a server of an unsupported version is refused. */
+export const SERVER_NOT_SUPPORTED = 'Server not supported!';
+
+/** The only server version whose sites are logged out at once on an invalid token, without a refresh. */
+const LOGOUT_AT_ONCE = new VistrelVersion(1, 8, 0);
+
+/** The KPI page each count of a push notification is written to, in this order. */
+const NOTIFICATION_PAGES: readonly [keyof NotificationCounts, AppPage][] = [
+  ['newMessageCount', AppPage.Messages],
+  ['newWatchCount', AppPage.Watch],
+  ['newUnhealthyCount', AppPage.Unhealthy],
+];
+
+/**
+ * The registry of the running sites, one per stored account (live and demo), with the one filter service they
+ * share. Around that list it runs the account life cycle (add, delete, log out, reorder, reset, end of demo),
+ * handles the invalid-token event of the HTTP interceptor, applies push counts and remembers which site, page
+ * and KPI the user is looking at. It reaches the pages only through the registered navigation callback.
+ */
+@Injectable({ providedIn: 'root' })
+export class SitesService implements PushSiteCallback, SitesServiceCallback {
+  sites: Site[] = [];
+  currentSite?: Site;
+  currentPage?: AppPage;
+  currentkpiId?: string;
+  showPushMessage = false;
+  /** True from a start without accounts until the next site is added, which then starts the badge push. */
+  isInitialSite = false;
+  navigationCallback: NavigationCallback | null = null;
+  readonly filterService: FilterService;
+
+  constructor(
+    private readonly pushFetchService: PushService,
+    private readonly dashService: DashboardService,
+    private readonly accountsService: AccountsService,
+    private readonly siteFactory: SiteFactory,
+    private readonly dataFactory: DataFactory,
+    private readonly demoService: DemoSiteServices,
+    private readonly assetsAndMessagesDb: AssetsAndMessagesDb,
+    accountsAndSettingsDb: AccountsAndSettingsDb,
+    private readonly secureDb: SecuredDb,
+    private readonly serverAuthentication: ServerAuthentication,
+    @Inject(BannerService) private readonly bannerService: Pick<BannerService, 'hideBanner'>,
+    @Inject(AppService)
+    private readonly appServices: Pick<
+      AppService,
+      'isWithin' | 'getMinVersionSupported' | 'getAppVersion'
+    >,
+    @Inject(PopupService) private readonly popupService: Pick<PopupService, 'showAlert'>,
+    @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'translate'>,
+    filterMethods: FilterMethods,
+  ) {
+    this.filterService = new FilterService(accountsAndSettingsDb, filterMethods);
+    pushFetchService.initService(this);
+  }
+
+  // Start and lookups.
+
+  /**
+   * Builds a site for every account, all at once, and orders the sites by `orderIndex` once every build has
+   * settled. An account whose site cannot be built has none. Never rejects.
+   */
+  async initializeSites(accounts: readonly Account[]): Promise<void> {
+    if (accounts.length === 0) {
+      this.isInitialSite = true;
+      return;
+    }
+    const results = await Promise.allSettled(accounts.map((account) => this.createSite(account)));
+    for (const result of results) {
+      if (result.status === 'rejected')
+        console.error(`SitesService initializeSites: ${redact(result.reason)}`);
+    }
+    // A stable sort: sites of equal index keep the order in which they were built.
+    this.sites.sort((a, b) => a.account.orderIndex - b.account.orderIndex);
+  }
+
+  getSite(account: Pick<Account, 'id'>): Site | null {
+    return this.sites.find((site) => site.account.id === account.id) ?? null;
+  }
+
+  getSiteViaInstallId(installId: string): Site | null {
+    return this.sites.find((site) => site.account.systemInformation?.id === installId) ?? null;
+  }
+
+  checkSiteIfExisting(accountId: string): boolean {
+    return this.sites.some((site) => site.account.id === accountId);
+  }
+
+  getAllSites(): Site[] {
+    return this.sites;
+  }
+
+  getAllCurrentModeSites(): Site[] {
+    return this.sites.filter((site) => this.isCurrentMode(site.account));
+  }
+
+  /** The logged-in sites of the current mode, in list order. */
+  getValidSites(): Site[] {
+    return this.sites.filter((site) => this.isCurrentMode(site.account) && site.account.isloggedIn);
+  }
+
+  /** Empties the list without disposing the sites. */
+  clearSites(): void {
+    this.sites = [];
+  }
+
+  getCurrentSite(): Site | undefined {
+    return this.currentSite;
+  }
+  getCurrentPage(): AppPage | undefined {
+    return this.currentPage;
+  }
+  getCurrentKpiId(): string | undefined {
+    return this.currentkpiId;
+  }
+  getShowPushMessageFlag(): boolean {
+    return this.showPushMessage;
+  }
+  getSiteFilterService(): FilterService {
+    return this.filterService;
+  }
+
+  /** What the user looks at now (set by the navigation service when it switches content). */
+  updateCurrentDetails(
+    page: AppPage,
+    account: Account | null,
+    kpiId: string,
+    fromPush: boolean,
+  ): void {
+    const site = account ? this.getSite(account) : null;
+    if (site) this.currentSite = site;
+    this.currentPage = page;
+    this.currentkpiId = kpiId;
+    this.showPushMessage = fromPush;
+  }
+
+  // Account life cycle.
+
+  /**
+   * Completes the account from its server (user name, system description, version triple) and checks that the
+   * version is supported; the account is not saved here. Rejects with "Server not supported!" after an alert.
+   */
+  async getServerInformation(account: Account): Promise<void> {
+    const signIn: SiteSignIn = account.isDemo
+      ? this.demoService.serverAuthenticationService
+      : this.serverAuthentication;
+    const information = await signIn.getServerInformation(account);
+    account.username = information.userName;
+    account.systemInformation = information.systemInfo;
+    account.customKpis = [];
+    const app = this.appServices.getAppVersion();
+    account.vistrelVersion =
+      versionFromMobileApi(account.systemInformation?.mobileApiVersion) ??
+      new VistrelVersion(app.major, app.minor, app.build);
+    if (
+      this.appServices.isWithin(
+        account.vistrelVersion,
+        this.appServices.getMinVersionSupported(),
+        app,
+      )
+    ) {
+      account.hasCmms = true;
+      account.hasHistorian = true;
+      return;
+    }
+    void this.popupService.showAlert(
+      this.languageService.translate('QRV.Notice'),
+      this.languageService.translate('QRV.Popup.ServerNotSupported'),
+    );
+    throw new Error(SERVER_NOT_SUPPORTED);
+  }
+
+  /** Registers a signed-in account and builds its site; rejects with the first failure. */
+  async addNewSite(account: Account): Promise<void> {
+    await this.getServerInformation(account);
+    this.dataFactory.checkDatabaseVersion();
+    const stored = await this.accountsService.addAccount(account);
+    if (stored instanceof Error) throw stored;
+    await this.createSite(account);
+    if (!account.isDemo) await this.pushFetchService.registerPush(account);
+    if (this.isInitialSite) {
+      this.isInitialSite = false;
+      await this.pushFetchService.initializeBadgePush();
+    }
+  }
+
+  /** Builds the account's site and appends it; it becomes the current site. Rejects with the factory's error. */
+  async createSite(account: Account): Promise<Site> {
+    this.filterService.createFilter(account);
+    const site = await this.siteFactory.createSite(account, this.filterService);
+    site.updateCallback(this);
+    this.sites.push(site);
+    this.currentSite = site;
+    return site;
+  }
+
+  /** Removes an account with its stored data and its site; always resolves. */
+  async deleteSite(account: Account): Promise<void> {
+    if (account.isDemo) {
+      void this.demoService
+        .deleteDemoAccount(this.dataFactory.getToken(account))
+        .catch((error: unknown) => console.error(`SitesService deleteSite: ${redact(error)}`));
+    } else {
+      await this.pushFetchService.unregisterPush(account);
+    }
+    const site = this.getSite(account);
+    if (!site) return;
+    try {
+      await this.accountsService.removeAccount(account);
+    } catch {
+      this.hideBannerWhenNoAccount();
+      return;
+    }
+    this.sites = this.sites.filter((s) => s !== site);
+    const remaining = this.accountsService.getAllAccounts();
+    if (!remaining.some((a) => a.isDemo) && this.dataFactory.getDemoFlag()) {
+      await this.demoService.exitDemo().catch((error: unknown) => {
+        console.error(`SitesService exitDemo: ${redact(error)}`);
+      });
+      return;
+    }
+    try {
+      await this.accountsService.reorderAccounts(remaining.map((a) => a.id));
+      await this.dashService.updateBadgeCounter(this.getValidSites());
+    } catch {
+      // Renumbering fails when no account is left: nothing to recount.
+    }
+    this.hideBannerWhenNoAccount();
+  }
+
+  /** Logs the account out (push and timers stopped, cached data and local filter deleted); the site stays. */
+  async logoutSite(account: Account): Promise<void> {
+    await this.pushFetchService.unregisterPush(account);
+    this.accountsService.logoutAccount(account);
+    await this.filterService.deleteFilter(account);
+    await this.dashService.updateBadgeCounter(this.getValidSites());
+  }
+
+  /**
+   * Stores a new order of the accounts and puts the sites in it. Live accounts stay in front of demo accounts.
+   * Resolves also when storing fails (the order is then unchanged).
+   */
+  async reorderSites(ids: readonly string[]): Promise<void> {
+    let order = [...ids];
+    const isDemoId = (id: string) => this.accountsService.getAccount(id)?.isDemo === true;
+    if (order.some(isDemoId)) {
+      const live = this.accountsService
+        .getAllAccounts()
+        .filter((a) => !a.isDemo && !order.includes(a.id))
+        .map((a) => a.id);
+      order = [...live, ...order];
+    }
+    try {
+      await this.accountsService.reorderAccounts(order);
+    } catch {
+      return;
+    }
+    const byId = new Map(this.sites.map((site) => [site.account.id, site]));
+    const ordered = order.map((id) => byId.get(id)).filter((site): site is Site => !!site);
+    // A site the order does not name stays in the list, after the named ones.
+    this.sites = [...ordered, ...this.sites.filter((site) => !ordered.includes(site))];
+  }
+
+  /** Leaves demo mode: the demo accounts and sites go, live sites stay. Always resolves. */
+  async endDemo(): Promise<void> {
+    if (!this.dataFactory.getDemoFlag()) {
+      this.bannerService.hideBanner();
+      return;
+    }
+    try {
+      await this.demoService.exitDemo();
+    } catch (error) {
+      console.error(`SitesService endDemo: ${redact(error)}`);
+      return;
+    }
+    const demoSites = this.sites.filter((site) => site.account.isDemo);
+    // Timed fetches of the demo accounts stop with them.
+    await Promise.all(demoSites.map((site) => this.pushFetchService.unregisterPush(site.account)));
+    await this.accountsService.removeDemoAccounts();
+    for (const site of demoSites) {
+      await this.filterService.deleteFilter(site.account);
+      this.secureDb.clearAccountData(site.account.id);
+      site.dispose();
+    }
+    this.sites = this.sites.filter((site) => !demoSites.includes(site));
+    this.dataFactory.setDemoFlag(false);
+    this.bannerService.hideBanner();
+  }
+
+  /** Removes every account, site and stored site data (ending demo mode first). Always resolves. */
+  async resetSites(): Promise<void> {
+    if (this.dataFactory.getDemoFlag()) await this.endDemo();
+    // Push registrations and timers do not outlive their accounts.
+    await Promise.all(
+      this.accountsService.getAllAccounts().map((a) => this.pushFetchService.unregisterPush(a)),
+    );
+    await this.accountsService.clearAccountInfoList();
+    for (const site of this.sites) site.dispose();
+    this.sites = [];
+    await this.filterService.clearFilterList();
+    await this.dashService.clearDashDetails();
+    await this.assetsAndMessagesDb.deleteAllData();
+    this.secureDb.clearTables();
+    this.dataFactory.setDemoFlag(false);
+  }
+
+  // Filters, badge and dashboard.
+
+  reRunFilters(): void {
+    for (const site of this.sites) site.reRunFilters();
+  }
+
+  switchBadgeCount(type: KpiType): void {
+    for (const site of this.sites) site.switchBadgeData(type);
+  }
+
+  /** Fresh counts of the account's site; the badge is recounted over every site of either mode. */
+  handleDashboardUpdatePerAccount(accountId: string): Promise<void> {
+    return this.dashService.handleDashboardUpdatePerAccount(accountId, this.sites);
+  }
+
+  /** As `handleDashboardUpdatePerAccount`, resolving also after a failure (the timed fetch goes on). */
+  async updateDashCountPerAccount(account: Account): Promise<void> {
+    await this.handleDashboardUpdatePerAccount(account.id).catch(() => undefined);
+  }
+
+  /** The account's list of the page fetched from its server; resolves also after a failure. */
+  async manualFetchAssetsMessages(account: Account, page: AppPage): Promise<void> {
+    await this.getSite(account)
+      ?.dataProvider.manualFetchAssetsWithMessages(page)
+      .catch(() => undefined);
+  }
+
+  /** Writes the counts of a push notification into the site's tiles; stores and recounts when one changed. */
+  async updateDashCountFromNotification(
+    account: Account,
+    counts: NotificationCounts,
+  ): Promise<void> {
+    const site = this.getSite(account);
+    if (!site) return;
+    let changed = false;
+    for (const [field, page] of NOTIFICATION_PAGES) {
+      const count = counts[field];
+      const item = site.getKpiDataByPage(page);
+      if (count === null || count === undefined || !item?.dashData) continue;
+      item.reload = item.dashData.count !== count;
+      item.dashData.count = count;
+      item.dashData.displayCount = String(count);
+      changed ||= item.reload;
+    }
+    if (!changed) return;
+    if (site.dashDetails) site.dashDetails.asOf = new Date().toISOString();
+    await this.dashService.updateDashDetails(site);
+    await this.dashService.updateBadgeCounter(this.getValidSites());
+  }
+
+  // Tokens and navigation.
+
+  /**
+   * A request with this site token was refused (401). The account's token is marked invalid at once, before
+   * this returns; a 1.8 site is then logged out, an older one first tries a token refresh and is logged out
+   * only when that fails.
+   */
+  handleInvalidTokenEvent(token: string): Promise<void> {
+    const account = this.accountsService.getAccountEncrypted(token);
+    if (!account) return Promise.resolve();
+    account.isTokenValid = false;
+    const version = account.vistrelVersion;
+    if (version && this.appServices.isWithin(version, LOGOUT_AT_ONCE, LOGOUT_AT_ONCE)) {
+      return this.logoutForInvalidToken(account);
+    }
+    const signIn = this.getSite(account)?.serverAuthentication ?? this.serverAuthentication;
+    return signIn.refreshAccessToken(account).then(
+      () => undefined,
+      () => this.logoutForInvalidToken(account),
+    );
+  }
+
+  registerNavigationCallback(callback: NavigationCallback): void {
+    this.navigationCallback = callback;
+  }
+
+  switchMenu(page: AppPage, kpiId: string, account: Account | null, fromPush: boolean): void {
+    void this.navigationCallback?.switchMenu(page, kpiId, account, fromPush);
+  }
+
+  private async logoutForInvalidToken(account: Account): Promise<void> {
+    this.accountsService.updateAccount(account);
+    await this.logoutSite(account);
+    const navigation = this.navigationCallback;
+    if (!navigation) return;
+    const result = await navigation.handleInvalidToken(account);
+    await navigation.reloadMenuSites();
+    if (result?.redirectToDashboard)
+      await navigation.switchMenu(AppPage.Dashboard, '', null, false);
+  }
+
+  /** A site is of the current mode when its account's demo flag is the settings' demo flag. */
+  private isCurrentMode(account: Account): boolean {
+    return (account.isDemo === true) === this.dataFactory.getDemoFlag();
+  }
+
+  private hideBannerWhenNoAccount(): void {
+    if (!this.accountsService.hasAccounts()) this.bannerService.hideBanner();
+  }
+}
