@@ -68,7 +68,10 @@ for (const folder of folders) {
   seen.add(entry);
   components.push({ name: pkg.name, entry, text: licenseText(folder) });
 }
-components.sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()) || a.entry.localeCompare(b.entry));
+components.sort(
+  (a, b) =>
+    a.name.toLowerCase().localeCompare(b.name.toLowerCase()) || a.entry.localeCompare(b.entry),
+);
 
 const data = {
   apps: { [header]: components.map((c) => c.entry) },
@@ -76,5 +79,7 @@ const data = {
     components.filter((c) => c.text).map((c) => [c.entry, { title: c.entry, details: c.text }]),
   ),
 };
-writeFileSync(output, `${JSON.stringify(data, null, 1)}\n`);
-console.log(`${components.length} components, ${Object.keys(data.licenses).length} licence texts → ${output}`);
+writeFileSync(output, `${JSON.stringify(data, null, 2)}\n`);
+console.log(
+  `${components.length} components, ${Object.keys(data.licenses).length} licence texts → ${output}`,
+);

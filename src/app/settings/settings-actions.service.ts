@@ -6,7 +6,12 @@ import { DataFactory } from '../core/data-factory';
 import { LanguageService } from '../core/languages/language.service';
 import { LoggingService } from '../core/logging.service';
 import { NavPage } from '../shell/navigation/nav-page';
-import { SettingsBadgeCounter, SettingsDemo, SettingsNavigation, SettingsSites } from './settings-ports';
+import {
+  SettingsBadgeCounter,
+  SettingsDemo,
+  SettingsNavigation,
+  SettingsSites,
+} from './settings-ports';
 
 /**
  * The settings screen's actions that reach beyond the settings record: the app badge's new source, the entry into
@@ -34,7 +39,8 @@ export class SettingsActions {
     private readonly demo: SettingsDemo,
     private readonly navigation: SettingsNavigation,
     @Inject(LoggingService) private readonly loggingService: Pick<LoggingService, 'clearLogs'>,
-    @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'changeLanguage'>,
+    @Inject(LanguageService)
+    private readonly languageService: Pick<LanguageService, 'changeLanguage'>,
     @Inject(BannerService) private readonly bannerService: Pick<BannerService, 'hideBanner'>,
   ) {}
 

@@ -3,7 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import { ComponentService } from '../../core/component.service';
 import { ComponentLicenseData } from '../licenses/component-licenses';
 import shipped from '../licenses/component-licenses.json';
-import { removeOverlays, settle, setUpSettingsTestBed, texts } from '../testing/settings-test-bed';
+import {
+  removeOverlays,
+  settle,
+  setUpSettingsTestBed,
+  texts,
+  waitUntil,
+} from '../testing/settings-test-bed';
 import { AboutLicensesModal } from './about-licenses.page';
 
 describe('AboutLicensesModal', () => {
@@ -26,11 +32,14 @@ describe('AboutLicensesModal', () => {
     { isVistrelEula: true, title: 'License Terms', shows: 'agreement' },
     { isVistrelEula: false, title: 'Software Licenses', shows: 'component-list' },
     { isVistrelEula: undefined, title: 'Software Licenses', shows: 'component-list' },
-  ])('isVistrelEula $isVistrelEula: "$title" with the $shows', async ({ isVistrelEula, title, shows }) => {
-    const { root } = await open(isVistrelEula);
-    expect(texts(root, '[data-testid="screen-title"]')).toEqual([title]);
-    expect(root.querySelector(`[data-testid="${shows}"]`)).not.toBeNull();
-  });
+  ])(
+    'isVistrelEula $isVistrelEula: "$title" with the $shows',
+    async ({ isVistrelEula, title, shows }) => {
+      const { root } = await open(isVistrelEula);
+      expect(texts(root, '[data-testid="screen-title"]')).toEqual([title]);
+      expect(root.querySelector(`[data-testid="${shows}"]`)).not.toBeNull();
+    },
+  );
 
   it('renders the shipped list: one open header, no expander, an arrow only on entries with a text', async () => {
     const { root } = await open(false);
@@ -47,7 +56,10 @@ describe('AboutLicensesModal', () => {
 
   it('draws only the rows in view of a long list, at 30 pixels each', async () => {
     const entries = Array.from({ length: 1800 }, (_, i) => `component-${i} 1.0.${i} : MIT License`);
-    const { fixture, root } = await open(false, { apps: { '[App : 1.0.0]': entries }, licenses: {} });
+    const { fixture, root } = await open(false, {
+      apps: { '[App : 1.0.0]': entries },
+      licenses: {},
+    });
     const rows = () => [...root.querySelectorAll<HTMLElement>('[data-testid="component-row"]')];
     expect(rows().length).toBeLessThan(100);
     expect(root.querySelector<HTMLElement>('.spacer')!.style.height).toBe('54000px');
@@ -61,7 +73,10 @@ describe('AboutLicensesModal', () => {
   });
 
   it('with two headers opens the first; Collapse closes all, Expand opens that one only', async () => {
-    const apps = { '[A : 1.0.0]': ['a 1.0.0 : MIT License'], '[B : 2.0.0]': ['b 2.0.0 : ISC License'] };
+    const apps = {
+      '[A : 1.0.0]': ['a 1.0.0 : MIT License'],
+      '[B : 2.0.0]': ['b 2.0.0 : ISC License'],
+    };
     const { fixture, root } = await open(false, { apps, licenses: {} });
     const links = () => texts(root, '[data-testid="expand"]');
     const rowsShown = () => texts(root, '[data-testid="component-row"]');
@@ -91,7 +106,10 @@ describe('AboutLicensesModal', () => {
     expect(document.querySelectorAll('ion-modal')).toHaveLength(0);
 
     rows[1].click();
-    await settle(100);
+    await waitUntil(
+      () => document.querySelector('ion-modal [data-testid="license-title"]') !== null,
+    );
+    await settle();
     const modal = document.querySelector('ion-modal')!;
     expect(texts(modal, '[data-testid="license-title"]')).toEqual([entry]);
     expect(texts(modal, '[data-testid="license-details"]')).toEqual(['']);

@@ -68,7 +68,9 @@ export class AboutLicensesModal extends ModalPageBase {
   async initialize(): Promise<void> {
     await this.platform.ready();
     const t = (key: string) => this.languageService.translate(key);
-    this.title.set(t(this.isVistrelEULA() ? 'QRV.About.LicenseTerms' : 'QRV.About.SoftwareLicenses'));
+    this.title.set(
+      t(this.isVistrelEULA() ? 'QRV.About.LicenseTerms' : 'QRV.About.SoftwareLicenses'),
+    );
     this.backLabel.set(` ${t('Common.Back')}`);
     this.termsHeading.set(t('QRV.About.TermsOfUse'));
   }
@@ -78,7 +80,9 @@ export class AboutLicensesModal extends ModalPageBase {
   }
 
   keys(header: string): readonly string[] {
-    return Object.prototype.hasOwnProperty.call(this.data.apps, header) ? this.data.apps[header] : [];
+    return Object.prototype.hasOwnProperty.call(this.data.apps, header)
+      ? this.data.apps[header]
+      : [];
   }
 
   toggleExpandApp(header: string): void {

@@ -2,7 +2,14 @@ import { TestBed } from '@angular/core/testing';
 
 import { ComponentService } from '../../core/component.service';
 import { HelpLinks } from '../help-links';
-import { removeOverlays, settle, setUpSettingsTestBed, SettingsTestRig, texts } from '../testing/settings-test-bed';
+import {
+  removeOverlays,
+  settle,
+  setUpSettingsTestBed,
+  SettingsTestRig,
+  texts,
+  waitUntil,
+} from '../testing/settings-test-bed';
 import { AboutModal } from './about.page';
 
 describe('AboutModal', () => {
@@ -62,7 +69,8 @@ describe('AboutModal', () => {
     [...root.querySelectorAll<HTMLElement>('[data-testid="help-entry"]')]
       .find((el) => el.textContent?.trim() === row)!
       .click();
-    await settle(100);
+    await waitUntil(() => document.querySelector(`ion-modal [data-testid="${shows}"]`) !== null);
+    await settle();
     const modal = document.querySelector('ion-modal')!;
     expect(modal.classList).toContain('full-screen-modal');
     expect(modal.querySelector(`[data-testid="${shows}"]`)).not.toBeNull();

@@ -29,7 +29,16 @@ const OWN_PICTURES = new Set(['contacts-main']);
   selector: 'app-modal-about',
   templateUrl: './about.page.html',
   styleUrl: '../help-screens.scss',
-  imports: [HelpScreenHeader, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel, VistrelIconPipe],
+  imports: [
+    HelpScreenHeader,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    VistrelIconPipe,
+  ],
 })
 export class AboutModal extends ModalPageBase implements TranslationObserver, OnDestroy {
   protected readonly title = signal('');

@@ -50,7 +50,9 @@ describe('HelpContactsModal', () => {
   ])('the support mail encodes each value once: $name', async ({ config, link }) => {
     const { root } = await open(config);
     await tap(root, 'support-mail');
-    expect(rig.externalApps.opened).toEqual([{ url: link, options: 'clearcache=yes,clearsessioncache=yes' }]);
+    expect(rig.externalApps.opened).toEqual([
+      { url: link, options: 'clearcache=yes,clearsessioncache=yes' },
+    ]);
   });
 
   it('dials the entry through an encoded tel: link, and nothing when the device cannot call', async () => {

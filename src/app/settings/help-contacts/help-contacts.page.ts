@@ -21,7 +21,16 @@ import { ContactItem } from './contact-item';
   selector: 'app-modal-help-contacts',
   templateUrl: './help-contacts.page.html',
   styleUrl: '../help-screens.scss',
-  imports: [HelpScreenHeader, IonContent, IonList, IonListHeader, IonItem, IonIcon, IonLabel, VistrelIconPipe],
+  imports: [
+    HelpScreenHeader,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    VistrelIconPipe,
+  ],
 })
 export class HelpContactsModal extends ModalPageBase {
   protected readonly title = signal('');

@@ -42,7 +42,8 @@ export class HelpDeviceInfoModal extends ModalPageBase {
     await this.platform.ready();
     const t = (key: string) => this.languageService.translate(key);
     this.appVersion.set(this.appService.config('displayVersion'));
-    const row = (key: string, value: string | null | undefined) => new DeviceDetail(t(key), value ?? '');
+    const row = (key: string, value: string | null | undefined) =>
+      new DeviceDetail(t(key), value ?? '');
     this.details.set([
       row('Common.Manufacturer', this.appService.getDeviceMfg()),
       row('QRV.Device.Model', this.appService.getDeviceModel()),

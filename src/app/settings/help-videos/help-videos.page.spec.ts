@@ -31,7 +31,9 @@ describe('HelpVideosModal', () => {
     const { fixture, root } = await open(false);
     await fixture.whenStable();
     rig.http.verify();
-    expect(texts(root, '[data-testid="videos-unavailable"]')).toEqual(['Videos are not available.']);
+    expect(texts(root, '[data-testid="videos-unavailable"]')).toEqual([
+      'Videos are not available.',
+    ]);
     expect(root.querySelectorAll('[data-testid="video-card"]')).toHaveLength(0);
   });
 
@@ -43,13 +45,21 @@ describe('HelpVideosModal', () => {
       `${API}/youtube/v3/playlistItems?key=test-key&playlistId=PL%201&part=snippet&maxResults=50`,
     );
     request.flush({
-      items: [item('<b>First</b>', 'v1'), item('Second', 'v2', 'javascript:alert(1)'), item('Third', 'v&3')],
+      items: [
+        item('<b>First</b>', 'v1'),
+        item('Second', 'v2', 'javascript:alert(1)'),
+        item('Third', 'v&3'),
+      ],
     });
     await settle();
     await fixture.whenStable();
 
     const cards = root.querySelectorAll<HTMLElement>('[data-testid="video-card"]');
-    expect(texts(root, '[data-testid="video-card"] ion-card-title')).toEqual(['<b>First</b>', 'Second', 'Third']);
+    expect(texts(root, '[data-testid="video-card"] ion-card-title')).toEqual([
+      '<b>First</b>',
+      'Second',
+      'Third',
+    ]);
     expect(root.querySelector('b')).toBeNull();
     expect([...cards].map((c) => c.querySelector('img')?.getAttribute('src') ?? null)).toEqual([
       'https://127.0.0.1:8443/v1.jpg',
@@ -60,8 +70,14 @@ describe('HelpVideosModal', () => {
     cards[2].click();
     cards[2].click();
     expect(rig.externalApps.opened).toEqual([
-      { url: 'https://127.0.0.1:8444/watch?v=v%263', options: 'location=no,toolbar=yes,clearcache=yes,clearsessioncache=no' },
-      { url: 'https://127.0.0.1:8444/watch?v=v%263', options: 'location=no,toolbar=yes,clearcache=yes,clearsessioncache=no' },
+      {
+        url: 'https://127.0.0.1:8444/watch?v=v%263',
+        options: 'location=no,toolbar=yes,clearcache=yes,clearsessioncache=no',
+      },
+      {
+        url: 'https://127.0.0.1:8444/watch?v=v%263',
+        options: 'location=no,toolbar=yes,clearcache=yes,clearsessioncache=no',
+      },
     ]);
   });
 
@@ -74,7 +90,9 @@ describe('HelpVideosModal', () => {
     await settle();
     await fixture.whenStable();
     expect(root.querySelectorAll('[data-testid="video-card"]')).toHaveLength(0);
-    expect(errors.mock.calls.map((c) => String(c[0]))).toEqual(['Help Videos -loadVideos - HTTP 503']);
+    expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([
+      'Help Videos -loadVideos - HTTP 503',
+    ]);
     errors.mockRestore();
   });
 });

@@ -14,7 +14,9 @@ import { ScreenBackService } from '../settings-ports';
   template: `
     <app-help-screen-header (back)="close()" />
     <ion-content class="ion-padding">
-      <p><b data-testid="license-title">{{ license()?.title }}</b></p>
+      <p>
+        <b data-testid="license-title">{{ license()?.title }}</b>
+      </p>
       <div class="details" data-testid="license-details">{{ license()?.details?.trim() }}</div>
     </ion-content>
   `,

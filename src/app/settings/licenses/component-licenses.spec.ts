@@ -13,7 +13,9 @@ describe('the shipped open-source licence data', () => {
       expect(matching, name).toHaveLength(1);
       if (/^\d/.test(range)) expect(matching[0], name).toContain(` ${range} : `);
     }
-    expect(entries.some((e) => Object.keys(pkg.devDependencies).some((d) => e.startsWith(`${d} `)))).toBe(false);
+    expect(
+      entries.some((e) => Object.keys(pkg.devDependencies).some((d) => e.startsWith(`${d} `))),
+    ).toBe(false);
   });
 
   it('keeps the entry form "name version : licence" and keys every text by its own entry', () => {

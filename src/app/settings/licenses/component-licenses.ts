@@ -25,6 +25,8 @@ export class ComponentLicenseData {
 
   /** The record of an entry, or undefined when it has none (own keys only, so "constructor" has none). */
   licenseOf(entry: string): ComponentLicenseText | undefined {
-    return Object.prototype.hasOwnProperty.call(this.licenses, entry) ? this.licenses[entry] : undefined;
+    return Object.prototype.hasOwnProperty.call(this.licenses, entry)
+      ? this.licenses[entry]
+      : undefined;
   }
 }

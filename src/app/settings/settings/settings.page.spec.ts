@@ -29,11 +29,17 @@ describe('SettingsModal', () => {
     return { fixture, root: fixture.nativeElement as HTMLElement };
   }
 
-  async function tapRow(fixture: { whenStable(): Promise<unknown> }, root: HTMLElement, testId: string, text: string) {
+  async function tapRow(
+    fixture: { whenStable(): Promise<unknown> },
+    root: HTMLElement,
+    testId: string,
+    text: string,
+  ) {
     const row = [...root.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)].find(
       (el) => el.textContent?.trim() === text,
     );
-    if (!row) throw new Error(`No ${testId} row "${text}" in ${texts(root, `[data-testid="${testId}"]`)}`);
+    if (!row)
+      throw new Error(`No ${testId} row "${text}" in ${texts(root, `[data-testid="${testId}"]`)}`);
     row.click();
     await settle();
     await fixture.whenStable();
@@ -111,7 +117,10 @@ describe('SettingsModal', () => {
         countSource: KpiType.UserMessages,
         aggregationMethod: AggregationMethod.Raw,
       });
-      expect(ports.calls).toEqual([`switchBadgeCount ${KpiType.UserMessages}`, 'updateBadgeCounter 0']);
+      expect(ports.calls).toEqual([
+        `switchBadgeCount ${KpiType.UserMessages}`,
+        'updateBadgeCounter 0',
+      ]);
     });
 
     it.each([
@@ -119,14 +128,17 @@ describe('SettingsModal', () => {
       { stored: KpiType.Watch, shown: [] },
       { stored: KpiType.OpenWorks, shown: [] },
       { stored: KpiType.UserMessages, shown: ['User Messages'] },
-    ])('a stored badge source $stored shows $shown and Save keeps it', async ({ stored, shown }) => {
-      const { root } = await open({}, (r) => r.dataFactory.setBadgeCountSource(stored));
-      expect(chosen(root, 'badge-row')).toEqual(shown);
-      root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
-      await settle();
-      expect(rig.engine.storedSettings()?.['countSource']).toBe(stored);
-      expect(ports.calls).toEqual([]);
-    });
+    ])(
+      'a stored badge source $stored shows $shown and Save keeps it',
+      async ({ stored, shown }) => {
+        const { root } = await open({}, (r) => r.dataFactory.setBadgeCountSource(stored));
+        expect(chosen(root, 'badge-row')).toEqual(shown);
+        root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
+        await settle();
+        expect(rig.engine.storedSettings()?.['countSource']).toBe(stored);
+        expect(ports.calls).toEqual([]);
+      },
+    );
 
     it('a stored aggregation outside the four shows and saves as Interpolative', async () => {
       const { root } = await open({}, (r) =>
@@ -135,7 +147,9 @@ describe('SettingsModal', () => {
       expect(chosen(root, 'aggregation-row')).toEqual(['Interpolative']);
       root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
       await settle();
-      expect(rig.engine.storedSettings()?.['aggregationMethod']).toBe(AggregationMethod.Interpolative);
+      expect(rig.engine.storedSettings()?.['aggregationMethod']).toBe(
+        AggregationMethod.Interpolative,
+      );
     });
 
     it.each([
@@ -183,7 +197,9 @@ describe('SettingsModal', () => {
       await openAdvanced(fixture, root);
       root.querySelector<HTMLElement>('[data-testid="send-logs"]')!.click();
       await settle();
-      expect(rig.shareSheet.shared.map((s) => [s.title, s.files.length])).toEqual([['Vistrel Logs', 1]]);
+      expect(rig.shareSheet.shared.map((s) => [s.title, s.files.length])).toEqual([
+        ['Vistrel Logs', 1],
+      ]);
     });
 
     it('without log content it shows the notice and shares nothing', async () => {
@@ -227,7 +243,12 @@ describe('SettingsModal', () => {
 
       finishReset();
       await settle();
-      expect(ports.calls).toEqual(['resetSites', 'resetSites done', 'showWelcomeScreen', 'clearSitesMenu']);
+      expect(ports.calls).toEqual([
+        'resetSites',
+        'resetSites done',
+        'showWelcomeScreen',
+        'clearSitesMenu',
+      ]);
       expect(rig.loggingService.hasLogFile()).toBe(false);
       expect(rig.engine.storedSettings()).toMatchObject({
         countSource: KpiType.Unhealthy,

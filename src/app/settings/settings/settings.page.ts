@@ -64,7 +64,11 @@ const LABEL_KEYS = {
 
 type SettingsLabels = Record<keyof typeof LABEL_KEYS, string>;
 
-const UPPER_CASED: readonly (keyof SettingsLabels)[] = ['generalLabel', 'trendsLabel', 'resetLabel'];
+const UPPER_CASED: readonly (keyof SettingsLabels)[] = [
+  'generalLabel',
+  'trendsLabel',
+  'resetLabel',
+];
 
 /**
  * The settings screen: language, app-badge source, history aggregation and (outside production) the fetch
@@ -133,7 +137,9 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
   ngOnDestroy(): void {
     const initial = this.initialLanguage;
     if (!this.hasCancelled || !initial || initial.active) return;
-    void this.datafactory.setLanguage(initial.lcid).then(() => this.languageService.cancelLanguageChange());
+    void this.datafactory
+      .setLanguage(initial.lcid)
+      .then(() => this.languageService.cancelLanguageChange());
   }
 
   async initialize(): Promise<void> {
@@ -162,8 +168,12 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
     // The log button's words must not wrap apart.
     labels.loggingButtonLabel = labels.loggingButtonLabel.replace(/ /g, '\u00a0');
     this.labels.set(labels);
-    this.badgeOptions.set(BADGE_SOURCE_OPTIONS.map((o) => new PageInformationKpi(t(o.key), o.type)));
-    this.aggregationOptions.set(AGGREGATION_OPTIONS.map((o) => new AggregationInfo(t(o.key), o.type)));
+    this.badgeOptions.set(
+      BADGE_SOURCE_OPTIONS.map((o) => new PageInformationKpi(t(o.key), o.type)),
+    );
+    this.aggregationOptions.set(
+      AGGREGATION_OPTIONS.map((o) => new AggregationInfo(t(o.key), o.type)),
+    );
   }
 
   async initLanguages(): Promise<void> {
@@ -291,7 +301,8 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
     }
     const selected = this.selectedLanguage();
     if (selected) {
-      if (selected.lcid !== this.datafactory.getLanguage()) void this.datafactory.setLanguage(selected.lcid);
+      if (selected.lcid !== this.datafactory.getLanguage())
+        void this.datafactory.setLanguage(selected.lcid);
       this.languageService.changeLanguage(selected.lcid).catch(() => undefined);
     }
     this.hasCancelled = false;

@@ -3,7 +3,12 @@ import type { Account } from '../../core/records/account';
 import type { DemoAccountSetup } from '../../core/records/demo-account-setup';
 import type { NavPage } from '../../shell/navigation/nav-page';
 import type { Site } from '../../sites/site';
-import { SettingsBadgeCounter, SettingsDemo, SettingsNavigation, SettingsSites } from '../settings-ports';
+import {
+  SettingsBadgeCounter,
+  SettingsDemo,
+  SettingsNavigation,
+  SettingsSites,
+} from '../settings-ports';
 
 /** Stand-ins of the sites, dashboard, demo and navigation services that note every call in one list, in order. */
 export class RecordingSettingsPorts {

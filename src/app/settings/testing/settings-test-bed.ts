@@ -78,7 +78,11 @@ export async function setUpSettingsTestBed(
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular({ useSetInputAPI: true, animated: false, innerHTMLTemplatesEnabled: true }),
+      provideIonicAngular({
+        useSetInputAPI: true,
+        animated: false,
+        innerHTMLTemplatesEnabled: true,
+      }),
       provideHttpClient(),
       provideHttpClientTesting(),
       provideLanguageCatalogue(),
@@ -174,7 +178,9 @@ export function settle(ms = 30): Promise<void> {
 
 /** Removes what a test left on the page. */
 export function removeOverlays(): void {
-  document.querySelectorAll('ion-alert, ion-loading, ion-toast, ion-modal').forEach((el) => el.remove());
+  document
+    .querySelectorAll('ion-alert, ion-loading, ion-toast, ion-modal')
+    .forEach((el) => el.remove());
 }
 
 /** The visible texts of the elements matching a selector, trimmed. */
@@ -184,9 +190,18 @@ export function texts(root: ParentNode, selector: string): string[] {
 
 /** Taps the alert button with the given text. */
 export function tapAlertButton(text: string): void {
-  const button = [...document.querySelectorAll<HTMLButtonElement>('ion-alert button.alert-button')].find(
-    (b) => b.textContent?.trim() === text,
-  );
+  const button = [
+    ...document.querySelectorAll<HTMLButtonElement>('ion-alert button.alert-button'),
+  ].find((b) => b.textContent?.trim() === text);
   if (!button) throw new Error(`No alert button ${text}`);
   button.click();
+}
+
+/** Waits until the check holds (a modal shown, a reply drawn), failing after two seconds. */
+export async function waitUntil(check: () => boolean, ms = 2000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('Timed out waiting');
+    await settle(20);
+  }
 }
