@@ -36,12 +36,9 @@ export function providePlatform(): EnvironmentProviders {
     { provide: WorkerHost, useClass: WebWorkerHost },
     { provide: InAppBrowser, useClass: WebInAppBrowser },
     { provide: PushNotifications, useClass: WebPushNotifications },
-<<<<<<< HEAD
     { provide: MediaPicker, useClass: WebMediaPicker },
-=======
     { provide: AppExit, useClass: WebAppExit },
     { provide: ScreenOrientationLock, useClass: WebScreenOrientationLock },
->>>>>>> nav5
     // The background workers register their entry files here (see provideWorkers).
     { provide: WORKER_FACTORIES, useValue: {} },
   ]);
