@@ -180,9 +180,10 @@ export class DashSlide implements OnInit, OnDestroy, TranslationObserver {
 
   protected tileName(item: DashListItem): string {
     if (item.isCustomKpi) {
-      return this.languageService.translate(`Common.KPIServices_KPI_ShortName.${item.kpiId}`, {
-        defaultValue: item.name,
-      });
+      // A server-defined KPI without a translation shows the name the server gave it.
+      const key = `Common.KPIServices_KPI_ShortName.${item.kpiId}`;
+      const text = this.languageService.translate(key);
+      return text && text !== key ? text : item.name;
     }
     return this.languageService.translate(item.name);
   }
