@@ -1,7 +1,5 @@
 import { Component, Inject, OnInit, input } from '@angular/core';
 import {
-  IonCol,
-  IonGrid,
   IonIcon,
   IonInput,
   IonItem,
@@ -11,7 +9,6 @@ import {
   IonNote,
   IonRadio,
   IonRadioGroup,
-  IonRow,
   IonToggle,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -51,9 +48,6 @@ const DEFAULT_ADDRESS = 'default address';
     IonRadioGroup,
     IonRadio,
     IonNote,
-    IonGrid,
-    IonRow,
-    IonCol,
     TranslatePipe,
   ],
   templateUrl: './site-details.html',
