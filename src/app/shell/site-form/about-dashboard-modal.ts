@@ -23,7 +23,7 @@ import { SiteDetails } from './site-details';
  * site; Cancel and back leave edit mode without applying; back in About mode closes the modal.
  */
 @Component({
-  selector: 'about-dashboard',
+  selector: 'app-about-dashboard',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, SiteDetails, VistrelIconPipe],
   template: `
     <ion-header>
@@ -54,7 +54,7 @@ import { SiteDetails } from './site-details';
       </ion-toolbar>
     </ion-header>
     <ion-content>
-      <site-details [site]="site()" [isAdd]="false" [isEdit]="editing()" />
+      <app-site-details [site]="site()" [isAdd]="false" [isEdit]="editing()" />
     </ion-content>
   `,
   styles: `

@@ -36,7 +36,7 @@ const DEFAULT_ADDRESS = 'default address';
  * place; for an existing site it edits a copy, which reaches the account only through `finish`.
  */
 @Component({
-  selector: 'site-details',
+  selector: 'app-site-details',
   imports: [
     IonList,
     IonItem,

@@ -7,7 +7,7 @@ import { AboutDashboardModal } from '../../site-form/about-dashboard-modal';
 
 /** The actions of the site on the dashboard's slide: About, Remove and, on generations 1.6 and 1.7, Hide/Show KPIs. */
 @Component({
-  selector: 'popover-dashboard-actions',
+  selector: 'app-popover-dashboard-actions',
   imports: [IonList, IonItem, IonLabel],
   template: `
     <ion-list lines="full">

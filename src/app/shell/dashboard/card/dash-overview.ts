@@ -31,7 +31,7 @@ type SiteAction = (site: Site) => unknown;
  * on sliding options and a drag handle. Every action is a callback of the dashboard.
  */
 @Component({
-  selector: 'dash-overview',
+  selector: 'app-dash-overview',
   imports: [
     IonItemSliding,
     IonItem,

@@ -63,7 +63,7 @@ const SLIDE_DELAY_MS = 500;
  * slide (slide view), with pull-to-refresh of the counts and the site actions.
  */
 @Component({
-  selector: 'page-dashboard',
+  selector: 'app-page-dashboard',
   imports: [
     IonHeader,
     IonToolbar,

@@ -50,7 +50,7 @@ function hasHealthKpi(provider: unknown): provider is HealthKpiSource {
  * hide/show mode a tap hides or shows a custom KPI or the open-works tile, stored with the site's record.
  */
 @Component({
-  selector: 'dash-slide',
+  selector: 'app-dash-slide',
   imports: [
     IonCard,
     IonCardContent,
