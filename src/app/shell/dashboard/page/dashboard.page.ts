@@ -293,11 +293,16 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     this.showDashSites.set(true);
   }
 
+  /** The labels in the current language; a label whose key has no text yet keeps its English default. */
   private updateLabels(): void {
-    this.title.set(this.languageService.translate('QRV.Dashboard'));
-    this.refreshPullingText.set(this.languageService.translate('QRV.PullToRefresh2'));
-    this.refreshingText.set(this.languageService.translate('QRV.Refreshing'));
-    this.newSiteLabel.set(this.languageService.translate('QRV.NewSite'));
+    const label = (key: string, fallback: string) => {
+      const text = this.languageService.translate(key);
+      return text && text !== key ? text : fallback;
+    };
+    this.title.set(label('QRV.Dashboard', 'Dashboard'));
+    this.refreshPullingText.set(label('QRV.PullToRefresh2', 'Pull to refresh...'));
+    this.refreshingText.set(label('QRV.Refreshing', 'Refreshing'));
+    this.newSiteLabel.set(label('QRV.NewSite', 'New Site'));
   }
 
   /** The token-invalid notice of the account; resolves when it is dismissed. */
