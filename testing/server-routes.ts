@@ -8,8 +8,8 @@ import { registerHistorian150Routes } from './routes/historian150';
 import { registerHistorian160Routes } from './routes/historian160';
 import { registerConnectionAndLanguageRoutes } from './routes/connection-and-languages';
 import { registerDefaultProviderListRoutes } from './routes/provider-lists';
-import { registerPushRegistrationRoutes } from './routes/push-registrations';
 import { registerProviderPlantRoutes } from './routes/provider-plant';
+import { registerPushRegistrationRoutes } from './routes/push-registrations';
 
 /**
  * The routes every run of the test server answers: the standalone launcher registers them, and in-process
@@ -27,6 +27,6 @@ export function registerServerRoutes(routes: RouteRegistry): void {
   registerHistorian160Routes(routes);
   registerConnectionAndLanguageRoutes(routes);
   registerDefaultProviderListRoutes(routes);
-  registerPushRegistrationRoutes(routes);
   registerProviderPlantRoutes(routes);
+  registerPushRegistrationRoutes(routes);
 }
