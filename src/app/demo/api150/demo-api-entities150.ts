@@ -273,17 +273,15 @@ export abstract class DemoApiEntities150 extends DemoApiCore150 {
       this.demoDb.getDemoMessages(token),
     ]);
     const views = await Promise.all(
-      entities.map(
-        async (entity): Promise<EntityView> => ({
-          entity,
-          status: await this.demoDb.getDemoHealthStatus(entity.id, token),
-          messages: messages.filter(
-            (message) =>
-              sameId(message.classInstanceId, entity.id) &&
-              message.status !== MessageStatus.Dismissed,
-          ),
-        }),
-      ),
+      entities.map(async (entity): Promise<EntityView> => ({
+        entity,
+        status: await this.demoDb.getDemoHealthStatus(entity.id, token),
+        messages: messages.filter(
+          (message) =>
+            sameId(message.classInstanceId, entity.id) &&
+            message.status !== MessageStatus.Dismissed,
+        ),
+      })),
     );
     return views.filter(keep).map((view) => {
       const item = AssetItem.forDemo(view.entity, view.status);
