@@ -101,10 +101,11 @@ export function nodeLinks(entity: DemoEntity) {
     hasChildren: childIds.length > 0,
     orderOnParent: 0,
     childIds,
-    boundToAssetUuId: entity.AssignedTo,
-    boundFromAssetUuId: entity.AssignedFrom,
-    monitoredByAssetUuIds: entity.MonitoredBy,
-    monitoringAssetUuId: entity.MonitoringId,
+    // Links an entity does not carry are sent empty, as a server sends them, so every node has every field.
+    boundToAssetUuId: entity.AssignedTo ?? null,
+    boundFromAssetUuId: entity.AssignedFrom ?? null,
+    monitoredByAssetUuIds: [...(entity.MonitoredBy ?? [])],
+    monitoringAssetUuId: entity.MonitoringId ?? null,
   };
 }
 
