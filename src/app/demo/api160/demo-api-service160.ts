@@ -7,7 +7,6 @@ import { AssetKpi } from '../../core/records/asset-kpi';
 import { AssetKpiSummary160, KpiContributor160 } from '../../core/records/asset-kpi-summary';
 import type { AssetListItem160 } from '../../core/records/asset-list-item160';
 import { AssetProperties160 } from '../../core/records/asset-properties160';
-import type { AssetEvent, AssetEventType } from '../../core/records/asset-event-records';
 import { FilterNode160 } from '../../core/records/filter-node160';
 import { HealthKpi160 } from '../../core/records/health-kpi';
 import { Kpi160 } from '../../core/records/kpi160';
@@ -28,9 +27,8 @@ import type { WorkRequest } from '../../core/records/work-request';
 import { AssetMessage } from '../../providers/records/asset-message';
 import type { KpiContributor } from '../../providers/records/kpi-contributor';
 import { MessageSource } from '../../providers/records/message-source';
-import type { AssetId, PlantEntity } from '../../providers/records/plant-entity';
+import type { AssetId } from '../../providers/records/plant-entity';
 import type { DemoLocalDb } from '../database/demo-local-db';
-import type { StoredAssetDef } from '../database/demo-local-db';
 import type { DemoEntity } from '../records/demo-entity';
 import {
   DEFAULT_DEMO_API_SOURCES,
@@ -38,22 +36,13 @@ import {
   type DemoTokenSource,
 } from './demo-api-sources';
 import { AssetNode160, AssetWithTopContributor160, listItem160 } from './demo-asset-shapes160';
-import { DemoEdits } from './demo-edits';
-import { applyDemoFilter, type DemoFilterFields } from './demo-entity-filter';
 import { demoHealth160 } from './demo-health';
-import { DemoHierarchy, type DemoSearchRequest, type NodeWithGeneration } from './demo-hierarchy';
-import { DemoSiteQueries } from './demo-site-queries';
 import { ServerMessage160 } from './server-message160';
-import {
-  DEMO_EVENTS_PAGE_SIZE,
-  demoPage,
-  EventsPage,
-  failNoServerFiles,
-  kpiValueSource,
-  SYSTEM_KPIS,
-} from './demo-answers';
+import { demoPage, kpiValueSource, SYSTEM_KPIS } from './demo-answers';
 import { shortDelay } from './demo-api-sources';
 import { statusDetails160, type StatusDetails160Answer } from './demo-status-details160';
+
+import { DemoApiServiceBase } from './demo-api-service-base';
 
 /** A list request as the demo reads it: only the custom KPI id of a custom KPI list. */
 export interface DemoListRequest {
@@ -73,28 +62,22 @@ export interface DemoPostRequest160 {
  * server gives, made from the demo database rows of the site's token. Nothing goes to a network. One instance,
  * made by the demo service, serves every demo site of API 1.6.
  */
-export class DemoApiService160 {
-  private readonly queries: DemoSiteQueries;
-  private readonly edits: DemoEdits;
-  private readonly hierarchy: DemoHierarchy<AssetListItem160, AssetNode160, FilterNode160>;
-
+export class DemoApiService160 extends DemoApiServiceBase<
+  AssetListItem160,
+  AssetNode160,
+  FilterNode160
+> {
   constructor(
-    readonly demoDb: DemoLocalDb,
-    readonly dataFactory: DemoTokenSource,
-    private readonly sources: DemoApiSources = DEFAULT_DEMO_API_SOURCES,
+    demoDb: DemoLocalDb,
+    dataFactory: DemoTokenSource,
+    sources: DemoApiSources = DEFAULT_DEMO_API_SOURCES,
   ) {
-    this.queries = new DemoSiteQueries(demoDb);
-    this.edits = new DemoEdits(demoDb, sources);
-    this.hierarchy = new DemoHierarchy(
-      demoDb,
-      {
-        health: demoHealth160,
-        listItem: listItem160,
-        node: (entity, health) => new AssetNode160(entity, health),
-        filterNode: (entity, hasChildren) => new FilterNode160({ ...entity, hasChildren }),
-      },
-      sources,
-    );
+    super(demoDb, dataFactory, sources, {
+      health: demoHealth160,
+      listItem: listItem160,
+      node: (entity, health) => new AssetNode160(entity, health),
+      filterNode: (entity, hasChildren) => new FilterNode160({ ...entity, hasChildren }),
+    });
   }
 
   /** The stored message; an unknown id fails. */
@@ -116,34 +99,6 @@ export class DemoApiService160 {
           String(message.classInstanceId) === String(assetId),
       )
       .map((message) => new ServerMessage160(message));
-  }
-
-  watchEntity(account: Account, entity: PlantEntity): Promise<void> {
-    return this.edits.setWatched(this.token(account), entity.id, true);
-  }
-
-  unwatchEntity(account: Account, entity: PlantEntity): Promise<void> {
-    return this.edits.setWatched(this.token(account), entity.id, false);
-  }
-
-  markRead(account: Account, message: { id: string | number }): Promise<void> {
-    return this.setMessageStatus(account, message.id, MessageStatus.Read);
-  }
-
-  markUnread(account: Account, message: { id: string | number }): Promise<void> {
-    return this.setMessageStatus(account, message.id, MessageStatus.Unread);
-  }
-
-  trash(account: Account, message: { id: string | number }): Promise<void> {
-    return this.setMessageStatus(account, message.id, MessageStatus.Dismissed);
-  }
-
-  setMessageStatus(
-    account: Account,
-    messageId: string | number,
-    status: MessageStatus,
-  ): Promise<void> {
-    return this.edits.setMessageStatus(this.token(account), messageId, status);
   }
 
   /** The asset's latest values, after 0 or 1 ms. */
@@ -329,10 +284,6 @@ export class DemoApiService160 {
     return new ServerWork160(await this.edits.resendWork(this.token(account), request));
   }
 
-  removeNotification(account: Account, workId: string | number): Promise<void> {
-    return this.demoDb.deleteWork(String(workId), this.token(account));
-  }
-
   async getAddonDefsFromServer(account: Account): Promise<TagGroup160[]> {
     const groups = await this.demoDb.getAddonGroups(this.token(account));
     return groups.map((group) => TagGroup160.fromAddonGroup(group));
@@ -356,50 +307,9 @@ export class DemoApiService160 {
     return modules.map((module) => new Module160(module));
   }
 
-  getRootAssets(account: Account): Promise<AssetNode160[]> {
-    return this.hierarchy.getRootAssets(this.token(account));
-  }
-
-  getAssetNodesByParentAssetId(
-    account: Account,
-    parentId?: AssetId | null,
-  ): Promise<AssetNode160[]> {
-    return this.hierarchy.getAssetNodesByParentAssetId(this.token(account), parentId);
-  }
-
-  getAssetNodeByIds(account: Account, assetIds: readonly AssetId[]): Promise<AssetListItem160[]> {
-    return this.hierarchy.getAssetNodeByIds(this.token(account), assetIds);
-  }
-
-  getAssetNodeParents(
-    account: Account,
-    childId: AssetId,
-  ): Promise<NodeWithGeneration<AssetNode160>[]> {
-    return this.hierarchy.getAssetNodeParents(this.token(account), childId);
-  }
-
-  getLocations(account: Account, parentId: AssetId | null): Promise<FilterNode160[]> {
-    return this.hierarchy.getLocations(this.token(account), parentId);
-  }
-
   /** A fixed answer; no caller uses it. */
   async getAssetBasicInfo(_account?: Account, _assetId?: AssetId): Promise<AssetBasicInfo160> {
     return new AssetBasicInfo160(0, true);
-  }
-
-  /** Every stored event of the asset as one page, after 0 or 1 ms. */
-  async getEvents(
-    account: Account,
-    assetId: AssetId,
-    page: number,
-  ): Promise<EventsPage<AssetEvent>> {
-    const events = await this.demoDb.getEvents(assetId, this.token(account));
-    await shortDelay(this.sources);
-    return new EventsPage(events, DEMO_EVENTS_PAGE_SIZE, page);
-  }
-
-  getEventTypes(account: Account): Promise<AssetEventType[]> {
-    return this.demoDb.getEventTypes(this.token(account));
   }
 
   /** The active stored filter; fails when none is active. */
@@ -428,10 +338,6 @@ export class DemoApiService160 {
     await this.demoDb.updateFilter(stored, this.token(account));
   }
 
-  getAssetDef(account: Account, parentId: string | number | null): Promise<StoredAssetDef[]> {
-    return this.demoDb.getAssetDef(String(parentId ?? ''), this.token(account));
-  }
-
   /** The system KPI values, then one per custom KPI, counted over the entities that pass the active filter. */
   async getKpis(account: Account): Promise<KpiValue160[]> {
     const counts = await this.queries.kpiCounts(this.token(account), this.filterOf(account), false);
@@ -456,23 +362,6 @@ export class DemoApiService160 {
     return new HealthKpi160(counts.good, counts.warning, counts.critical, 0);
   }
 
-  searchAssets(account: Account, options: object): Promise<AssetListItem160[]> {
-    return this.hierarchy.searchAssets(
-      this.token(account),
-      this.filterOf(account),
-      options as DemoSearchRequest,
-    );
-  }
-
-  /** The stored entities that pass a server filter (no filter: all of them). */
-  applyFilter(
-    filter: DemoFilterFields | null | undefined,
-    entities: readonly DemoEntity[],
-    token: string,
-  ): Promise<DemoEntity[]> {
-    return applyDemoFilter(this.demoDb, filter, entities, token);
-  }
-
   /** Per stored custom KPI, the KPI and the asset's contributions to it. */
   async getAssetKpi(
     account: Account,
@@ -486,18 +375,6 @@ export class DemoApiService160 {
     return kpis.map((kpi, k) => new AssetKpi(new Kpi160(kpiValueSource(kpi)), contributors[k]));
   }
 
-  getImage(): Promise<never> {
-    return failNoServerFiles();
-  }
-
-  getMessageAttachment(): Promise<never> {
-    return failNoServerFiles();
-  }
-
-  getEventAttachment(): Promise<never> {
-    return failNoServerFiles();
-  }
-
   /** The 1.6 priorities, "1" VeryHigh to "4" Low. */
   async getCmmsPriorities(_account?: Account): Promise<PriorityOption[]> {
     return [
@@ -506,14 +383,6 @@ export class DemoApiService160 {
       new PriorityOption('3', 'Medium'),
       new PriorityOption('4', 'Low'),
     ];
-  }
-
-  private token(account: Account): string {
-    return this.dataFactory.getToken(account);
-  }
-
-  private filterOf(account: Account): DemoFilterFields | null | undefined {
-    return account.activeFilter as DemoFilterFields | null | undefined;
   }
 }
 

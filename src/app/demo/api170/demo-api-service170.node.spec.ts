@@ -323,9 +323,11 @@ describe('a real 1.7 data provider on the demo service', () => {
       '1cdd2',
       '1e83f',
     ]);
-    expect(list.every((item) => item.status.HealthScore >= 0 && item.status.HealthScore < 81)).toBe(
-      true,
-    );
+    expect(
+      list.every(
+        (item) => (item.status?.HealthScore ?? -1) >= 0 && (item.status?.HealthScore ?? 81) < 81,
+      ),
+    ).toBe(true);
     const counts = await provider.getKpis();
     expect(counts).toMatchObject({ assetUnhealthyCount: 6, assetWatchCount: 5 });
   });

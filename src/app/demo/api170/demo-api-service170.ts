@@ -2,7 +2,6 @@ import { MessageFilterFlag, MessageStatus, type WorkState } from '../../core/con
 import type { Account } from '../../core/records/account';
 import { AssetBasicInfo170 } from '../../core/records/asset-basic-info160';
 import { AssetDetailsResponse170 } from '../../core/records/asset-details-response';
-import type { AssetEvent, AssetEventType } from '../../core/records/asset-event-records';
 import { AssetKpi } from '../../core/records/asset-kpi';
 import { AssetKpiSummary170, KpiContributor170 } from '../../core/records/asset-kpi-summary';
 import { FilterNode170 } from '../../core/records/filter-node160';
@@ -20,9 +19,8 @@ import type { LatestValue170 } from '../../core/records/latest-value160';
 import { AssetMessage } from '../../providers/records/asset-message';
 import type { KpiContributor } from '../../providers/records/kpi-contributor';
 import { MessageSource } from '../../providers/records/message-source';
-import type { AssetId, PlantEntity } from '../../providers/records/plant-entity';
-import type { DemoLocalDb, StoredAssetDef } from '../database/demo-local-db';
-import type { DemoEntity } from '../records/demo-entity';
+import type { AssetId } from '../../providers/records/plant-entity';
+import type { DemoLocalDb } from '../database/demo-local-db';
 import type { TagIdentity } from '../records/tag-identity';
 import {
   DEFAULT_DEMO_API_SOURCES,
@@ -30,24 +28,10 @@ import {
   type DemoTokenSource,
   shortDelay,
 } from '../api160/demo-api-sources';
-import {
-  DEMO_EVENTS_PAGE_SIZE,
-  demoPage,
-  EventsPage,
-  failNoServerFiles,
-  kpiValueSource,
-  SYSTEM_KPIS,
-} from '../api160/demo-answers';
+import { demoPage, kpiValueSource, SYSTEM_KPIS } from '../api160/demo-answers';
 import type { DemoListRequest } from '../api160/demo-api-service160';
-import { DemoEdits } from '../api160/demo-edits';
-import { applyDemoFilter, type DemoFilterFields } from '../api160/demo-entity-filter';
 import { demoHealth170 } from '../api160/demo-health';
-import {
-  DemoHierarchy,
-  type DemoSearchRequest,
-  type NodeWithGeneration,
-} from '../api160/demo-hierarchy';
-import { DemoSiteQueries, type EntityWithStatus } from '../api160/demo-site-queries';
+import { type EntityWithStatus } from '../api160/demo-site-queries';
 import {
   AssetListItem170,
   AssetNode170,
@@ -62,6 +46,8 @@ import {
 } from './demo-messages170';
 import { statusDetails170, type StatusDetails170Answer } from './demo-status-details170';
 import { AssetProperties170, latestValue170 } from './demo-values170';
+
+import { DemoApiServiceBase } from '../api160/demo-api-service-base';
 
 /** The message fields of a generation 1.7 post request that the demo keeps. */
 export interface DemoPostRequest170 {
@@ -101,28 +87,22 @@ const GLOBAL_FILTER_NAME = 'Demo Global Filter';
  * change is written to the demo database and shows in the next answer. One instance, made by the demo service,
  * serves every demo site of API 1.7 and 1.8.
  */
-export class DemoApiService170 {
-  private readonly queries: DemoSiteQueries;
-  private readonly edits: DemoEdits;
-  private readonly hierarchy: DemoHierarchy<AssetListItem170, AssetNode170, FilterNode170>;
-
+export class DemoApiService170 extends DemoApiServiceBase<
+  AssetListItem170,
+  AssetNode170,
+  FilterNode170
+> {
   constructor(
-    readonly demoDb: DemoLocalDb,
-    readonly dataFactory: DemoTokenSource,
-    private readonly sources: DemoApiSources = DEFAULT_DEMO_API_SOURCES,
+    demoDb: DemoLocalDb,
+    dataFactory: DemoTokenSource,
+    sources: DemoApiSources = DEFAULT_DEMO_API_SOURCES,
   ) {
-    this.queries = new DemoSiteQueries(demoDb);
-    this.edits = new DemoEdits(demoDb, sources);
-    this.hierarchy = new DemoHierarchy(
-      demoDb,
-      {
-        health: demoHealth170,
-        listItem: (entity, health) => new AssetListItem170(entity, health),
-        node: (entity, health) => new AssetNode170(entity, health),
-        filterNode: (entity, hasChildren) => new FilterNode170({ ...entity, hasChildren }),
-      },
-      sources,
-    );
+    super(demoDb, dataFactory, sources, {
+      health: demoHealth170,
+      listItem: (entity, health) => new AssetListItem170(entity, health),
+      node: (entity, health) => new AssetNode170(entity, health),
+      filterNode: (entity, hasChildren) => new FilterNode170({ ...entity, hasChildren }),
+    });
   }
 
   /** Marks each stored asset of the list watched, as `watchEntity` does; ids that are not stored change nothing. */
@@ -266,34 +246,6 @@ export class DemoApiService170 {
       watchedIds: [],
       permissions: [],
     };
-  }
-
-  watchEntity(account: Account, entity: PlantEntity): Promise<void> {
-    return this.edits.setWatched(this.token(account), entity.id, true);
-  }
-
-  unwatchEntity(account: Account, entity: PlantEntity): Promise<void> {
-    return this.edits.setWatched(this.token(account), entity.id, false);
-  }
-
-  markRead(account: Account, message: { id: string | number }): Promise<void> {
-    return this.setMessageStatus(account, message.id, MessageStatus.Read);
-  }
-
-  markUnread(account: Account, message: { id: string | number }): Promise<void> {
-    return this.setMessageStatus(account, message.id, MessageStatus.Unread);
-  }
-
-  trash(account: Account, message: { id: string | number }): Promise<void> {
-    return this.setMessageStatus(account, message.id, MessageStatus.Dismissed);
-  }
-
-  setMessageStatus(
-    account: Account,
-    messageId: string | number,
-    status: MessageStatus,
-  ): Promise<void> {
-    return this.edits.setMessageStatus(this.token(account), messageId, status);
   }
 
   /** The asset's latest values under their module keys, after 0 or 1 ms. */
@@ -460,10 +412,6 @@ export class DemoApiService170 {
     return works.map((work) => new ServerWork170(work));
   }
 
-  removeNotification(account: Account, workId: string | number): Promise<void> {
-    return this.demoDb.deleteWork(String(workId), this.token(account));
-  }
-
   async getAddonDefsFromServer(account: Account): Promise<TagGroup170[]> {
     const groups = await this.demoDb.getAddonGroups(this.token(account));
     return groups.map((group) => TagGroup170.fromAddonGroup(group));
@@ -483,50 +431,9 @@ export class DemoApiService170 {
     return modules.map((module) => new Module170(module));
   }
 
-  getRootAssets(account: Account): Promise<AssetNode170[]> {
-    return this.hierarchy.getRootAssets(this.token(account));
-  }
-
-  getAssetNodesByParentAssetId(
-    account: Account,
-    parentId?: AssetId | null,
-  ): Promise<AssetNode170[]> {
-    return this.hierarchy.getAssetNodesByParentAssetId(this.token(account), parentId);
-  }
-
-  getAssetNodeByIds(account: Account, assetIds: readonly AssetId[]): Promise<AssetListItem170[]> {
-    return this.hierarchy.getAssetNodeByIds(this.token(account), assetIds);
-  }
-
-  getAssetNodeParents(
-    account: Account,
-    childId: AssetId,
-  ): Promise<NodeWithGeneration<AssetNode170>[]> {
-    return this.hierarchy.getAssetNodeParents(this.token(account), childId);
-  }
-
-  getLocations(account: Account, parentId: AssetId | null): Promise<FilterNode170[]> {
-    return this.hierarchy.getLocations(this.token(account), parentId);
-  }
-
   /** A fixed answer; no caller uses it. */
   async getAssetBasicInfo(_account?: Account): Promise<AssetBasicInfo170> {
     return new AssetBasicInfo170(0, true);
-  }
-
-  /** Every stored event of the asset as one page, after 0 or 1 ms. */
-  async getEvents(
-    account: Account,
-    assetId: AssetId,
-    page: number,
-  ): Promise<EventsPage<AssetEvent>> {
-    const events = await this.demoDb.getEvents(assetId, this.token(account));
-    await shortDelay(this.sources);
-    return new EventsPage(events, DEMO_EVENTS_PAGE_SIZE, page);
-  }
-
-  getEventTypes(account: Account): Promise<AssetEventType[]> {
-    return this.demoDb.getEventTypes(this.token(account));
   }
 
   getSavedFilters(account: Account): Promise<ServerFilter[]> {
@@ -549,31 +456,10 @@ export class DemoApiService170 {
     );
   }
 
-  getAssetDef(account: Account, parentId: string | number | null): Promise<StoredAssetDef[]> {
-    return this.demoDb.getAssetDef(String(parentId ?? ''), this.token(account));
-  }
-
   /** The filtered entities by health band; scores below 0 or above 100 count as other. */
   async getHealthKpi(account: Account): Promise<HealthKpi170> {
     const counts = await this.queries.healthCounts(this.token(account), this.filterOf(account));
     return new HealthKpi170(counts.good, counts.warning, counts.critical, counts.other);
-  }
-
-  searchAssets(account: Account, options: object): Promise<AssetListItem170[]> {
-    return this.hierarchy.searchAssets(
-      this.token(account),
-      this.filterOf(account),
-      options as DemoSearchRequest,
-    );
-  }
-
-  /** The stored entities that pass a server filter (no filter: all of them). */
-  applyFilter(
-    filter: DemoFilterFields | null | undefined,
-    entities: readonly DemoEntity[],
-    token: string,
-  ): Promise<DemoEntity[]> {
-    return applyDemoFilter(this.demoDb, filter, entities, token);
   }
 
   /** Per stored custom KPI, the KPI and the asset's contributions to it. */
@@ -591,18 +477,6 @@ export class DemoApiService170 {
     );
   }
 
-  getImage(): Promise<never> {
-    return failNoServerFiles();
-  }
-
-  getMessageAttachment(): Promise<never> {
-    return failNoServerFiles();
-  }
-
-  getEventAttachment(): Promise<never> {
-    return failNoServerFiles();
-  }
-
   /** The 1.7 priorities, "0" Low to "3" VeryHigh. */
   async getCmmsPriorities(_account?: Account): Promise<PriorityOption[]> {
     return [
@@ -611,14 +485,6 @@ export class DemoApiService170 {
       new PriorityOption('2', 'High'),
       new PriorityOption('3', 'VeryHigh'),
     ];
-  }
-
-  private token(account: Account): string {
-    return this.dataFactory.getToken(account);
-  }
-
-  private filterOf(account: Account): DemoFilterFields | null | undefined {
-    return account.activeFilter as DemoFilterFields | null | undefined;
   }
 }
 

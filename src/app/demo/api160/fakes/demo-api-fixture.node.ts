@@ -87,7 +87,11 @@ export class DemoApiFixture {
       );
       for (const message of messages) await db.addNewDemoMessage(message, token);
       await db.addDemoDataParameters(factory.createDataParam(entity.deviceKey), entity.id, token);
-      await db.addDemoHealthStatus(factory.createStatus(token, entity.id, entity.deviceKey), entity.id, token);
+      await db.addDemoHealthStatus(
+        factory.createStatus(token, entity.id, entity.deviceKey),
+        entity.id,
+        token,
+      );
       db.addEvents(factory.createEvents(token, entity.id, entity.deviceKey), entity.id, token);
     }
     db.addFilters(factory.createFilters(), token);
