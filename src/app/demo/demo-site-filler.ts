@@ -104,7 +104,11 @@ export class DemoSiteFiller {
           token,
         ),
       );
-      database.addEvents(factory.createEvents(token, entity.id, entity.deviceKey), entity.id, token);
+      database.addEvents(
+        factory.createEvents(token, entity.id, entity.deviceKey),
+        entity.id,
+        token,
+      );
     }
     database.addFilters(factory.createFilters(), token);
     writes.push(database.addAssetDefs(factory.createAssetDef(), token));

@@ -68,7 +68,9 @@ describe('DemoService on the real demo database and generator', () => {
   }
 
   const siteRecords = async () =>
-    (await rig.demoRows('SELECT id FROM siteDemo_list ORDER BY id')).map((row) => String(row['id']));
+    (await rig.demoRows('SELECT id FROM siteDemo_list ORDER BY id')).map((row) =>
+      String(row['id']),
+    );
 
   it('entering demo mode stores the five initial sites with their data, accounts, tokens and the flag', async () => {
     const setups = await enterDemo();
@@ -119,7 +121,13 @@ describe('DemoService on the real demo database and generator', () => {
     expect(rig.dataFactory.getDemoFlag()).toBe(true);
     const accounts = (await rig.accountsDb.getAllAccounts()) as Account[];
     expect(accounts.map((a) => a.id).sort()).toEqual(setups.map((s) => s.account.id).sort());
-    expect(setups.map((s) => rig.dataFactory.getToken(s.account))).toEqual(['1', '2', '3', '4', '5']);
+    expect(setups.map((s) => rig.dataFactory.getToken(s.account))).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+    ]);
     await rig.service.initializeDemoDb();
     await rig.service.initialize();
     const information = await rig.service.serverAuthenticationService!.getServerInformation(

@@ -81,7 +81,12 @@ export class DemoService {
    */
   async initialize(): Promise<void> {
     const database = this.openDatabase();
-    const factory = new DemoFactory(this.http, this.platform, this.sources.random, this.sources.now);
+    const factory = new DemoFactory(
+      this.http,
+      this.platform,
+      this.sources.random,
+      this.sources.now,
+    );
     const apiSources: DemoApiSources = { ...DEFAULT_DEMO_API_SOURCES, random: this.sources.random };
     this.factory = factory;
     this.apiService150 = new DemoApiService150(database, this.dataFactory);

@@ -81,7 +81,10 @@ describe('demo sign-in and permissions on the real demo database', () => {
       tokens.tokens.set('stranger', '99');
       const information = await auth.getServerInformation(account);
       expect(information.userName).toBe('');
-      expect(information.systemInfo).toMatchObject({ ...expected, mobileApiVersion: expected.ApiVersion });
+      expect(information.systemInfo).toMatchObject({
+        ...expected,
+        mobileApiVersion: expected.ApiVersion,
+      });
     });
 
     it('answers a site stored without a system with the account system instead of none', async () => {

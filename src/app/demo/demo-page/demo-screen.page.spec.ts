@@ -77,15 +77,18 @@ describe('DemoScreenPage', () => {
   it.each([
     [true, BUILDING, 'インタラクティブなデモ環境を構築しています...'],
     [false, CLEANING, 'インタラクティブなデモ環境をクリーンアップしています...'],
-  ])('entering %s: shows %j, and the new language after a change', async (mark, english, japanese) => {
-    entering = mark;
-    const { fixture, text } = await show();
-    expect(text()).toBe(english);
+  ])(
+    'entering %s: shows %j, and the new language after a change',
+    async (mark, english, japanese) => {
+      entering = mark;
+      const { fixture, text } = await show();
+      expect(text()).toBe(english);
 
-    await languageService.changeLanguage('ja-JP');
-    await fixture.whenStable();
-    expect(text()).toBe(japanese);
-  });
+      await languageService.changeLanguage('ja-JP');
+      await fixture.whenStable();
+      expect(text()).toBe(japanese);
+    },
+  );
 
   it('reads the entering mark again at a language change, and stops listening once destroyed', async () => {
     entering = true;

@@ -15,7 +15,7 @@ export const DEMO_CLEAN_MESSAGE = 'QRV.CleanMessage';
  * controls. The text follows the entering mark and is read again whenever the language changes.
  */
 @Component({
-  selector: 'page-demo-screen',
+  selector: 'app-page-demo-screen',
   imports: [IonContent],
   templateUrl: './demo-screen.page.html',
   styleUrl: './demo-screen.page.scss',
