@@ -1,9 +1,13 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { AppExit } from './app-exit';
+import { WebAppExit } from './app-exit.web';
 import { AppFiles } from './app-files';
 import { WebAppFiles } from './app-files.web';
 import { AppLifecycle } from './app-lifecycle';
 import { WebAppLifecycle } from './app-lifecycle.web';
 import { DeviceInfo } from './device-info';
+import { ExternalApps } from './external-apps';
+import { WebExternalApps } from './external-apps.web';
 import { InAppBrowser } from './in-app-browser';
 import { MediaPicker } from './media-picker';
 import { WebMediaPicker } from './media-picker.web';
@@ -13,6 +17,8 @@ import { NetworkInfo } from './network-info';
 import { PushNotifications } from './push-notifications';
 import { WebPushNotifications } from './push-notifications.web';
 import { WebNetworkInfo } from './network-info.web';
+import { ScreenOrientationLock } from './screen-orientation-lock';
+import { WebScreenOrientationLock } from './screen-orientation-lock.web';
 import { ShareSheet } from './share-sheet';
 import { SqliteEngine } from './sqlite-engine';
 import { WebSqliteEngine } from './sqlite-engine.web';
@@ -31,7 +37,10 @@ export function providePlatform(): EnvironmentProviders {
     { provide: SqliteEngine, useExisting: WebSqliteEngine },
     { provide: WorkerHost, useClass: WebWorkerHost },
     { provide: InAppBrowser, useClass: WebInAppBrowser },
+    { provide: ExternalApps, useClass: WebExternalApps },
     { provide: PushNotifications, useClass: WebPushNotifications },
+    { provide: AppExit, useClass: WebAppExit },
+    { provide: ScreenOrientationLock, useClass: WebScreenOrientationLock },
     { provide: MediaPicker, useClass: WebMediaPicker },
     // The background workers register their entry files here (see provideWorkers).
     { provide: WORKER_FACTORIES, useValue: {} },
