@@ -1,0 +1,57 @@
+import type { WorkState } from '../../../core/constants';
+import type { PriorityOption } from '../../../core/records/priority-option';
+import type { WorkRequest } from '../../../core/records/work-request';
+import type { AssetId } from '../../../providers/records/plant-entity';
+import type { WorkItem } from '../../../providers/records/work-item';
+import type { WorkService, WorkTabValue } from '../../../sites/work-service';
+
+/** A site's work service that records every call; creation and the historical fetch answer as the test says. */
+export class FakeWorkService implements WorkService {
+  readonly calls: string[] = [];
+  readonly created: WorkRequest[] = [];
+  readonly resent: WorkItem[] = [];
+  readonly deleted: WorkItem[] = [];
+  createOutcome: 'ok' | 'reject' = 'ok';
+  /** When set, creation waits for it. */
+  createGate: Promise<void> | null = null;
+  historical: WorkItem[] = [];
+  /** When set, the historical fetch waits for it. */
+  historicalGate: Promise<void> | null = null;
+
+  getActiveWorksByAsset(
+    assetId: AssetId,
+    refresh: boolean,
+    statuses?: readonly WorkState[],
+    tab?: WorkTabValue,
+  ): void {
+    this.calls.push(`getActiveWorksByAsset ${assetId} ${refresh} ${statuses?.join(',')} ${tab}`);
+  }
+
+  async createWork(request: WorkRequest): Promise<void> {
+    this.calls.push('createWork');
+    this.created.push(request);
+    await this.createGate;
+    if (this.createOutcome === 'reject') throw new Error('HTTP 500');
+  }
+
+  async resendWork(work: WorkItem): Promise<void> {
+    this.calls.push('resendWork');
+    this.resent.push(work);
+  }
+
+  async deletePendingWork(work: WorkItem): Promise<unknown> {
+    this.calls.push('deletePendingWork');
+    this.deleted.push(work);
+    return undefined;
+  }
+
+  async getHistoricalWorks(assetId: AssetId): Promise<WorkItem[]> {
+    this.calls.push(`getHistoricalWorks ${assetId}`);
+    await this.historicalGate;
+    return this.historical;
+  }
+
+  async getWorkPriorities(): Promise<PriorityOption[]> {
+    return [];
+  }
+}

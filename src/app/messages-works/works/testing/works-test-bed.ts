@@ -1,0 +1,126 @@
+import { HttpClient, provideHttpClient } from '@angular/common/http';
+import { provideZonelessChangeDetection, type Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+
+import en from '../../../../assets/locales/en.json';
+import { AppService } from '../../../core/app.service';
+import { LanguagePackSource } from '../../../core/constants';
+import { DateTimeService } from '../../../core/date-time.service';
+import { provideLanguageCatalogue } from '../../../core/languages/language-catalogue.providers';
+import { LanguageService } from '../../../core/languages/language.service';
+import { AppLifecycle } from '../../../core/platform/app-lifecycle';
+import { FakeAppLifecycle } from '../../../core/platform/fakes/fake-app-lifecycle';
+import { FakeDeviceInfo } from '../../../core/platform/fakes/fake-device-info';
+import { FakeLanguageSetting, settle } from '../../../core/popups/fakes/popup-test-setup';
+import { MemoryLanguageDb } from '../../../core/popups/fakes/memory-language-db';
+import { PopupService } from '../../../core/popups/popup.service';
+import { DataFactory } from '../../../core/data-factory';
+import { LanguagePack } from '../../../core/records/language-pack';
+import { LocaleInfo } from '../../../core/records/locale-info';
+import { SystemInfo } from '../../../core/records/system-info';
+import { testAccount } from '../../../sites/fakes/test-sites';
+import type { WorkSite } from '../work-site';
+import { FakeWorkService } from './fake-work-service';
+
+export { settle };
+
+/** The app service's network flag as the work screens read it. */
+export class FakeNetwork {
+  isOnline = true;
+  getDeviceLanguage(): string {
+    return 'en';
+  }
+}
+
+/**
+ * A TestBed with the real Ionic controllers, the real popup service and a language service over the shipped
+ * English pack; the app service is a network flag the test sets.
+ */
+export async function setUpWorksTestBed(extra: Provider[] = []): Promise<{
+  network: FakeNetwork;
+  languageService: LanguageService;
+}> {
+  const network = new FakeNetwork();
+  const setting = new FakeLanguageSetting();
+  const holder: { languageService: LanguageService | null } = { languageService: null };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+      provideHttpClient(),
+      provideLanguageCatalogue(),
+      { provide: AppService, useValue: network },
+      { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
+      { provide: DateTimeService, useValue: new DateTimeService(new FakeDeviceInfo()) },
+      { provide: DataFactory, useValue: setting },
+      { provide: LanguageService, useFactory: () => holder.languageService },
+      ...extra,
+    ],
+  });
+  const db = new MemoryLanguageDb();
+  const locale = new LocaleInfo('en', 'English', 'us.png', '0');
+  await db.updateLanguagePack(
+    locale,
+    new LanguagePack('en', '0', en, LanguagePackSource.Bundled),
+    LanguagePackSource.Bundled,
+  );
+  const languageService = new LanguageService(
+    db,
+    TestBed.inject(HttpClient),
+    TestBed.inject(TranslateService),
+    { checkServerConnectionCloud: async () => false },
+    { getLocales: async () => [], getTranslationFile: () => Promise.reject(new Error('offline')) },
+    setting,
+  );
+  await languageService.setCurrentLocales();
+  await languageService.loadSelectedLocale('en');
+  holder.languageService = languageService;
+  TestBed.inject(PopupService).handleTranslationChange();
+  return { network, languageService };
+}
+
+/** A site of the given mobile API version with a recording work service. */
+export function workSite(
+  mobileApiVersion = '1.5',
+  fields: { isDemo?: boolean; isCreateNotificationEnabled?: boolean } = {},
+): WorkSite & { cmmsServices: FakeWorkService } {
+  const account = testAccount('site-1', {
+    name: 'Plant North',
+    isDemo: fields.isDemo ?? false,
+    isCreateNotificationEnabled: fields.isCreateNotificationEnabled ?? true,
+  });
+  account.systemInformation = new SystemInfo('sys', mobileApiVersion, mobileApiVersion);
+  const version =
+    mobileApiVersion === '1.8' ? '1.7' : mobileApiVersion === '1.6' ? '1.6' : mobileApiVersion;
+  return { account, version, cmmsServices: new FakeWorkService() };
+}
+
+export function alerts(): HTMLIonAlertElement[] {
+  return [...document.querySelectorAll('ion-alert')];
+}
+
+/** Title and message of the topmost alert. */
+export function alertTexts(): [string, string] {
+  const alert = alerts().at(-1);
+  return [
+    alert?.querySelector('.alert-title')?.textContent ?? '',
+    alert?.querySelector('.alert-message')?.textContent ?? '',
+  ];
+}
+
+/** Taps the button of the topmost alert with this text. */
+export async function tapAlertButton(text: string): Promise<void> {
+  const button = [
+    ...(alerts().at(-1)?.querySelectorAll<HTMLButtonElement>('button.alert-button') ?? []),
+  ].find((b) => b.textContent?.trim() === text);
+  if (!button) throw new Error(`No alert button ${text}`);
+  button.click();
+  await settle(300);
+}
+
+/** Removes the overlays a test left. */
+export function removeOverlays(): void {
+  document.querySelectorAll('ion-alert, ion-loading, ion-toast').forEach((el) => el.remove());
+}
