@@ -1,0 +1,346 @@
+import { TestBed } from '@angular/core/testing';
+
+import { WorkState } from '../../../core/constants';
+import { PriorityOption } from '../../../core/records/priority-option';
+import { WorkItem } from '../../../providers/records/work-item';
+import {
+  alerts,
+  alertTexts,
+  type FakeNetwork,
+  removeOverlays,
+  settle,
+  setUpWorksTestBed,
+  tapAlertButton,
+  workSite,
+} from '../testing/works-test-bed';
+import { WorksContent } from './works-content.component';
+
+function work(n: number, fields: Partial<WorkItem> = {}): WorkItem {
+  return new WorkItem({
+    id: `w${n}`,
+    tempId: `a1.P-1.w${n}`,
+    classInstanceId: 'a1',
+    cmmsAssetId: 'P-1',
+    workOrderId: `WO-${n}`,
+    notificationId: `N-${n}`,
+    state: WorkState.Open,
+    priority: '2',
+    subject: `Work ${n}`,
+    mainSubject: `${n}: Work ${n}`,
+    description: 'Check it',
+    createdAt: '2026-01-01T08:00:00Z',
+    lastUpdatedAt: `2026-01-${String((n % 28) + 1).padStart(2, '0')}T09:00:00Z`,
+    sendingFlag: false,
+    ...fields,
+  });
+}
+
+const many = (count: number, fields: Partial<WorkItem> = {}) =>
+  Array.from({ length: count }, (_, i) => work(i + 1, fields));
+
+type Lists = { open?: WorkItem[]; undelivered?: WorkItem[]; historical?: WorkItem[] };
+
+describe('WorksContent', () => {
+  let network: FakeNetwork;
+
+  async function open(
+    lists: Lists = {},
+    options: {
+      version?: string;
+      priorities?: PriorityOption[];
+      isDemo?: boolean;
+      permitted?: boolean;
+      defaultTab?: number;
+    } = {},
+  ) {
+    ({ network } = await setUpWorksTestBed());
+    const version = options.version ?? '1.5';
+    const site = workSite(version, {
+      isDemo: options.isDemo,
+      isCreateNotificationEnabled: options.permitted ?? true,
+    });
+    const fixture = TestBed.createComponent(WorksContent);
+    const ref = fixture.componentRef;
+    ref.setInput('site', site);
+    ref.setInput('asset', { entity: { id: 'a1' } });
+    ref.setInput('is170Supported', version === '1.7' || version === '1.8');
+    ref.setInput('workPriorities', options.priorities ?? []);
+    ref.setInput('openWorks', lists.open ?? []);
+    ref.setInput('undeliveredWorks', lists.undelivered ?? []);
+    ref.setInput('historicalWorks', lists.historical ?? []);
+    if (options.defaultTab !== undefined) ref.setInput('defaultTab', options.defaultTab);
+    const tabs: number[] = [];
+    fixture.componentInstance.goChangeTab.subscribe((tab) => tabs.push(tab));
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    const list = fixture.componentInstance;
+    const update = async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+    };
+    const titles = () =>
+      [...root.querySelectorAll('[data-testid="work-card"] h2')].map((h) =>
+        (h.textContent ?? '').replace(/\s+/g, ' ').trim(),
+      );
+    const tap = async (testId: string, index = 0) => {
+      root.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)[index].click();
+      await update();
+    };
+    const tapCard = async (index: number) => {
+      root.querySelectorAll<HTMLElement>('[data-testid="work-card"] ion-item')[index].click();
+      await update();
+    };
+    const line = (testId: string) =>
+      root.querySelector(`[data-testid="${testId}"]`)?.textContent?.replace(/\s+/g, ' ').trim();
+    return { fixture, root, list, site, tabs, titles, tap, tapCard, line, update, ref };
+  }
+
+  beforeEach(() => {
+    // The overview hosts the list inside its content; alone, the infinite scroll reports that it has none.
+    const error = console.error.bind(console);
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (!String(args[0]).includes('must be used inside ion-content')) error(...args);
+    });
+  });
+
+  afterEach(() => {
+    removeOverlays();
+    vi.restoreAllMocks();
+  });
+
+  describe('paging', () => {
+    it.each([
+      { count: 20, first: 20, afterScroll: 20 },
+      { count: 21, first: 20, afterScroll: 21 },
+      { count: 45, first: 20, afterScroll: 40 },
+    ])('$count works: $first at first, $afterScroll after one scroll', async (c) => {
+      const { list, titles, update } = await open({ open: many(c.count) });
+      expect(titles()).toHaveLength(c.first);
+      let completed = 0;
+      list.loadMoreWork({
+        target: { complete: async () => void completed++ } as unknown as EventTarget,
+      });
+      await update();
+      expect(titles()).toHaveLength(c.afterScroll);
+      expect(completed).toBe(1);
+    });
+
+    it('a switch of tabs starts the other tab at its first page', async () => {
+      const { list, titles, tap, update } = await open({
+        open: many(60),
+        undelivered: many(30, { state: WorkState.Undelivered }),
+      });
+      list.loadMoreWork(null);
+      list.loadMoreWork(null);
+      await update();
+      expect(titles()).toHaveLength(60);
+      await tap('tab-undelivered');
+      expect(titles()).toHaveLength(20);
+    });
+  });
+
+  it('an empty tab shows only the empty state', async () => {
+    const { root, titles, line } = await open();
+    expect(titles()).toEqual([]);
+    expect(line('works-empty')).toBe('No Work Notification');
+    expect(root.querySelector('[data-testid="works-empty"] img')?.getAttribute('src')).toBe(
+      '/assets/svg/vistrel-WorkRequest.svg',
+    );
+  });
+
+  it('marks Undelivered works, not Pending ones, and stops sliding of pending, sending and expanded works', async () => {
+    const undelivered = [
+      work(1, { state: WorkState.Undelivered }),
+      work(2, { state: WorkState.Pending }),
+      work(3, { state: WorkState.Undelivered, sendingFlag: true }),
+      work(4, { state: WorkState.Undelivered }),
+    ];
+    const { root, tap, tapCard, titles } = await open({ undelivered });
+    await tap('tab-undelivered');
+    expect(titles().map((t) => t.startsWith('!'))).toEqual([true, false, true, true]);
+    await tapCard(3);
+    const disabled = [
+      ...root.querySelectorAll<HTMLIonItemSlidingElement>('[data-testid="work-card"]'),
+    ].map((card) => card.disabled);
+    expect(disabled).toEqual([false, true, true, true]);
+  });
+
+  describe('expanding', () => {
+    it('a tap expands a card, a tap on another moves it, a tap on the expanded one collapses it', async () => {
+      const { root, tapCard } = await open({ open: many(3) });
+      const expanded = () => root.querySelectorAll('[data-testid="work-expanded"]').length;
+      await tapCard(0);
+      expect(expanded()).toBe(1);
+      await tapCard(1);
+      expect(root.querySelector('[data-testid="work-expanded"] h2')?.textContent).toContain(
+        'Work 2',
+      );
+      expect(expanded()).toBe(1);
+      await tapCard(1);
+      expect(expanded()).toBe(0);
+    });
+
+    it('on a 1.7 site shows the notification id and the server priority label', async () => {
+      const priorities = [new PriorityOption('2', 'Urgent'), new PriorityOption('3', 'Soon')];
+      const { tapCard, line } = await open({ open: [work(1)] }, { version: '1.7', priorities });
+      await tapCard(0);
+      expect(line('detail-notification-id')).toBe('Work Notification ID: N-1');
+      expect(line('detail-priority')).toBe('Priority: 2 - Urgent');
+      expect(line('detail-status')).toBe('Status: Open');
+      expect(line('detail-asset-code')).toBe('Asset Code: P-1');
+      expect(line('detail-work-order')).toBe('Work Order ID: WO-1');
+    });
+
+    it.each([
+      { priority: '2', shown: 'Priority: High' },
+      { priority: '1', shown: 'Priority: Very High' },
+      { priority: '7', shown: 'Priority:' },
+    ])('on a 1.5 site priority $priority shows "$shown" and no notification id', async (c) => {
+      const { tapCard, line } = await open({ open: [work(1, { priority: c.priority })] });
+      await tapCard(0);
+      expect(line('detail-priority')).toBe(c.shown);
+      expect(line('detail-notification-id')).toBeUndefined();
+    });
+
+    it('a work without lastUpdatedAt shows no time and no Last Updated line', async () => {
+      const { root, tapCard, line } = await open({ open: [work(1, { lastUpdatedAt: null })] });
+      expect(root.querySelector('[data-testid="work-time"]')).toBeNull();
+      await tapCard(0);
+      expect(line('detail-last-updated')).toBeUndefined();
+      expect(line('detail-created')).toMatch(/^Created: \S/);
+    });
+
+    it('shows the description formatted, with what could run removed and line breaks kept', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const description =
+        '<b>Bold</b>\nnext <img src="x" onerror="alert(1)"><script>alert(2)</script><a href="javascript:alert(3)">l</a>';
+      const { root, tapCard } = await open({ open: [work(1, { description })] });
+      await tapCard(0);
+      const box = root.querySelector<HTMLElement>('[data-testid="detail-description"]');
+      expect(box?.querySelector('b')?.textContent).toBe('Bold');
+      expect(box?.querySelector('script')).toBeNull();
+      expect(box?.querySelector('[onerror]')).toBeNull();
+      expect(box?.querySelector('a')?.getAttribute('href') ?? '').not.toMatch(/^javascript:/);
+      expect(box?.textContent).toContain('\nnext');
+    });
+
+    it('a replaced list of the shown tab collapses the expanded work', async () => {
+      const { root, tapCard, ref, update } = await open({ open: many(2) });
+      await tapCard(0);
+      ref.setInput('openWorks', many(2));
+      await update();
+      expect(root.querySelector('[data-testid="work-expanded"]')).toBeNull();
+    });
+  });
+
+  it.each([
+    { version: '1.7', order: ['3: Work 3', '2: Work 2', '1: Work 1'] },
+    { version: '1.5', order: ['1: Work 1', '2: Work 2', '3: Work 3'] },
+  ])('on a $version site the list order is $order', async ({ version, order }) => {
+    const { titles } = await open({ open: many(3) }, { version });
+    expect(titles()).toEqual(order);
+  });
+
+  it('a 1.7 list takes works without lastUpdatedAt without failing', async () => {
+    const { titles } = await open(
+      { open: [work(1), work(2, { lastUpdatedAt: null }), work(3)] },
+      { version: '1.7' },
+    );
+    expect(titles()).toHaveLength(3);
+  });
+
+  describe('tabs and the historical fetch', () => {
+    it('emits each shown tab; a tap on the shown tab does nothing', async () => {
+      const { tabs, tap } = await open({ open: [work(1)] }, { defaultTab: 1 });
+      expect(tabs).toEqual([1]);
+      await tap('tab-undelivered');
+      await tap('tab-open');
+      expect(tabs).toEqual([1, 0]);
+    });
+
+    it('fetches once while the historical list is empty, even when the reply holds no works', async () => {
+      const { site, tap, titles } = await open({ open: [work(1)] });
+      await tap('tab-historical');
+      await settle();
+      expect(site.cmmsServices.calls).toEqual(['getHistoricalWorks a1']);
+      expect(titles()).toEqual([]);
+      await tap('tab-open');
+      await tap('tab-historical');
+      await settle();
+      expect(site.cmmsServices.calls).toEqual(['getHistoricalWorks a1']);
+    });
+
+    it('shows the reply when the tab is still shown, and keeps the other cards when it was left', async () => {
+      const { site, tap, titles, update } = await open({ open: [work(1)] });
+      let answer = (): void => undefined;
+      site.cmmsServices.historicalGate = new Promise<void>((resolve) => (answer = resolve));
+      site.cmmsServices.historical = [work(8, { state: WorkState.Completed })];
+      await tap('tab-historical');
+      expect(titles()).toEqual(['1: Work 1']);
+      await tap('tab-open');
+      answer();
+      await settle();
+      await update();
+      expect(titles()).toEqual(['1: Work 1']);
+      await tap('tab-historical');
+      expect(titles()).toEqual(['8: Work 8']);
+      expect(site.cmmsServices.calls).toHaveLength(1);
+    });
+  });
+
+  describe('delete and resend', () => {
+    async function slideOption(
+      testId: 'work-delete' | 'work-resend',
+      options: { permitted?: boolean; isDemo?: boolean; online?: boolean } = {},
+    ) {
+      const t = await open(
+        { undelivered: [work(1, { state: WorkState.Undelivered, mainSubject: 'Fix <b>it</b>' })] },
+        { permitted: options.permitted, isDemo: options.isDemo },
+      );
+      network.isOnline = options.online ?? true;
+      await t.tap('tab-undelivered');
+      await t.tap(testId);
+      await settle(100);
+      return t;
+    }
+
+    it.each(['work-delete', 'work-resend'] as const)(
+      '%s without permission shows the no-permission alert and sends nothing',
+      async (testId) => {
+        const { site } = await slideOption(testId, { permitted: false });
+        expect(alertTexts()[1]).toContain('You do not have permission');
+        expect(site.cmmsServices.calls).toEqual([]);
+      },
+    );
+
+    it.each(['work-delete', 'work-resend'] as const)(
+      '%s offline on a live site shows the no-network alert and sends nothing',
+      async (testId) => {
+        const { site } = await slideOption(testId, { online: false });
+        expect(alertTexts()[0]).toBe('No Network Connection');
+        expect(site.cmmsServices.calls).toEqual([]);
+      },
+    );
+
+    it('delete asks first, naming the work as text; No keeps it, Yes deletes it', async () => {
+      const { site, tap } = await slideOption('work-delete');
+      expect(alertTexts()).toEqual([
+        'Warning',
+        'You are about to delete the CMMS request "Fix <b>it</b>". Do you want to proceed?',
+      ]);
+      await tapAlertButton('No');
+      expect(site.cmmsServices.calls).toEqual([]);
+      await tap('work-delete');
+      await settle(100);
+      await tapAlertButton('Yes');
+      expect(site.cmmsServices.calls).toEqual(['deletePendingWork']);
+      expect(site.cmmsServices.deleted[0].workOrderId).toBe('WO-1');
+    });
+
+    it('a demo account resends while offline, without a further alert', async () => {
+      const { site } = await slideOption('work-resend', { isDemo: true, online: false });
+      expect(site.cmmsServices.calls).toEqual(['resendWork']);
+      expect(alerts()).toHaveLength(0);
+    });
+  });
+});

@@ -1,0 +1,314 @@
+import {
+  Component,
+  computed,
+  inject,
+  input,
+  OnChanges,
+  OnInit,
+  output,
+  signal,
+  type SimpleChanges,
+} from '@angular/core';
+import {
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonSegment,
+  IonSegmentButton,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmark, trash } from 'ionicons/icons';
+
+import { AppService } from '../../../core/app.service';
+import { WorkState } from '../../../core/constants';
+import { escapeHtml } from '../../../core/html-escape';
+import { LanguageService } from '../../../core/languages/language.service';
+import { PopupService } from '../../../core/popups/popup.service';
+import type { PriorityOption } from '../../../core/records/priority-option';
+import type { AssetItem } from '../../../providers/records/asset-item';
+import type { WorkItem } from '../../../providers/records/work-item';
+import { VistrelDateTimePipe } from '../../../shared/pipes/vistrel-date-time.pipe';
+import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
+import type { WorkTabValue } from '../../../sites/work-service';
+import { cmmsPriorityKey, hasServerPriorities, workStatusKey } from '../work-labels';
+import type { WorkSite } from '../work-site';
+import { sortByLatestUpdate } from './works-order';
+
+/** The works tabs by number, as the overview and the segregation workers count them. */
+const OPEN: WorkTabValue = 0;
+const UNDELIVERED: WorkTabValue = 1;
+const HISTORICAL: WorkTabValue = 2;
+
+/** Cards put on screen per page of the infinite scroll. */
+export const WORKS_PER_PAGE = 20;
+
+/** What the list's sliding cards offer to close. */
+type SlidingCard = Pick<HTMLIonItemSlidingElement, 'close'> | null | undefined;
+/** What the infinite scroll's event offers to complete. */
+type ScrollRequest = { target: EventTarget | null } | null | undefined;
+
+/**
+ * One asset's works in the asset overview's CMMS tab: Open, Undelivered and Historical tabs of cards, 20 at a time,
+ * one card expanded at a time, Delete and Resend on a sliding card. The overview hands in the three lists and
+ * replaces them after every change; the list fetches the historical works itself the first time that tab is shown
+ * empty.
+ */
+@Component({
+  // The overview places the list under this element name.
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'works-content',
+  imports: [
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonItem,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    VistrelIconPipe,
+    VistrelDateTimePipe,
+  ],
+  templateUrl: './works-content.component.html',
+  styleUrl: './works-content.component.scss',
+})
+export class WorksContent implements OnInit, OnChanges {
+  readonly site = input<WorkSite | null>(null);
+  readonly asset = input<Pick<AssetItem, 'entity'> | null>(null);
+  readonly is170Supported = input(false);
+  readonly workPriorities = input<PriorityOption[] | null | undefined>([]);
+  readonly openWorks = input<WorkItem[] | null | undefined>([]);
+  readonly undeliveredWorks = input<WorkItem[] | null | undefined>([]);
+  readonly historicalWorks = input<WorkItem[] | null | undefined>([]);
+  readonly defaultTab = input<WorkTabValue>(OPEN);
+  /** Emitted each time a tab is shown. */
+  readonly goChangeTab = output<WorkTabValue>();
+
+  protected readonly tabs = { open: OPEN, undelivered: UNDELIVERED, historical: HISTORICAL };
+  readonly selectedTab = signal<WorkTabValue>(OPEN);
+  readonly allWorks = signal<WorkItem[]>([]);
+  readonly pageCnt = signal(1);
+  readonly works = computed(() => this.allWorks().slice(0, this.pageCnt() * WORKS_PER_PAGE));
+  readonly currentwork = signal<WorkItem | null>(null);
+  readonly priorityName = signal('');
+  readonly statusName = signal('');
+  initHistorical = false;
+  protected readonly labels = signal<Record<string, string>>({});
+
+  private openWorksList: WorkItem[] = [];
+  private undeliveredWorksList: WorkItem[] = [];
+  private historicalWorksList: WorkItem[] = [];
+  private started = false;
+
+  private readonly languageService = inject(LanguageService);
+  private readonly popupService = inject(PopupService);
+  private readonly appService: Pick<AppService, 'isOnline'> = inject(AppService);
+
+  constructor() {
+    addIcons({ trash, checkmark });
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['defaultTab']) this.selectedTab.set(this.defaultTab());
+    const taken: [string, WorkTabValue, (list: WorkItem[]) => void][] = [
+      ['openWorks', OPEN, (list) => (this.openWorksList = list)],
+      ['undeliveredWorks', UNDELIVERED, (list) => (this.undeliveredWorksList = list)],
+      ['historicalWorks', HISTORICAL, (list) => (this.historicalWorksList = list)],
+    ];
+    let refresh = false;
+    for (const [name, tab, store] of taken) {
+      const change = changes[name];
+      if (!change) continue;
+      store(this.ordered((change.currentValue as WorkItem[] | null | undefined) ?? []));
+      if (tab === this.selectedTab()) refresh = true;
+    }
+    if (refresh && this.started) this.refreshTab();
+  }
+
+  ngOnInit(): void {
+    const t = (key: string) => this.languageService.translate(key);
+    const detail = (key: string) => `${t(key)}: `;
+    this.labels.set({
+      open: t('Common.OpenNotifs'),
+      undelivered: t('Common.UndeliveredNotifs'),
+      historical: t('QRV.Historical'),
+      empty: t('QRV.NoWorkNotif'),
+      delete: t('Common.Delete'),
+      resend: t('Common.Resend'),
+      created: detail('Common.Created'),
+      lastUpdated: detail('Common.LastUpdated'),
+      assetCode: detail('Common.AssetCode'),
+      notificationId: detail('Common.WorkNotificationId'),
+      workOrderId: detail('Common.WorkOrderId'),
+      priority: detail('Common.Priority'),
+      status: detail('Common.Status'),
+    });
+    this.started = true;
+    this.refreshTab();
+  }
+
+  /** Collapses the expanded work and shows the selected tab again. */
+  refreshTab(): void {
+    this.currentwork.set(null);
+    const tab = this.selectedTab();
+    if (tab === UNDELIVERED) this.showUndelivered(true);
+    else if (tab === HISTORICAL) this.showHistorical(true);
+    else this.showOpen(true);
+  }
+
+  showOpen(force: boolean): void {
+    if (!force && this.selectedTab() === OPEN) return;
+    this.showList(OPEN, this.openWorksList);
+  }
+
+  showUndelivered(force: boolean): void {
+    if (!force && this.selectedTab() === UNDELIVERED) return;
+    this.showList(UNDELIVERED, this.undeliveredWorksList);
+  }
+
+  /**
+   * Shows the historical works; the first time the tab is shown empty, fetches them first and keeps the cards on
+   * screen until the reply, which only replaces the cards when the tab is still shown.
+   */
+  showHistorical(force: boolean): void {
+    if (!force && this.selectedTab() === HISTORICAL) return;
+    this.selectedTab.set(HISTORICAL);
+    this.goChangeTab.emit(HISTORICAL);
+    const asset = this.asset();
+    const service = this.site()?.cmmsServices;
+    if (asset && service && !this.initHistorical && this.historicalWorksList.length === 0) {
+      void service
+        .getHistoricalWorks(asset.entity.id)
+        .catch((): WorkItem[] => [])
+        .then((works) => {
+          this.historicalWorksList = this.ordered(works ?? []);
+          this.initHistorical = true;
+          if (this.selectedTab() === HISTORICAL) this.loadList(this.historicalWorksList);
+        });
+      return;
+    }
+    this.loadList(this.historicalWorksList);
+  }
+
+  /** A tap on a card: collapses the expanded work, or expands this one with its priority and state names. */
+  workClick(work: WorkItem): void {
+    if (this.checkSelected(work)) {
+      this.currentwork.set(null);
+      return;
+    }
+    this.priorityName.set(this.determinePriorityName(work));
+    this.statusName.set(workStatusKey(work.state));
+    this.currentwork.set(work);
+  }
+
+  /** Whether the work is the expanded one, by id or by tempId; a missing or empty key matches nothing. */
+  checkSelected(work: Pick<WorkItem, 'id' | 'tempId'>): boolean {
+    const current = this.currentwork();
+    if (!current) return false;
+    const same = (a: unknown, b: unknown) => a !== null && a !== undefined && a !== '' && a === b;
+    return same(work.id, current.id) || same(work.tempId, current.tempId);
+  }
+
+  /** Sliding is off while the work is being resent, while it is Pending and while it is expanded. */
+  isSlideDisabled(work: WorkItem): boolean {
+    return (
+      work.sendingFlag === true || work.state === WorkState.Pending || this.checkSelected(work)
+    );
+  }
+
+  /** The infinite scroll's request: the next page when there is one; the request is completed in any case. */
+  loadMoreWork(event: ScrollRequest): void {
+    if (this.allWorks().length > this.works().length) this.pageCnt.update((count) => count + 1);
+    const target = event?.target as Partial<HTMLIonInfiniteScrollElement> | null | undefined;
+    void target?.complete?.();
+  }
+
+  /** After the permission and network checks, asks to confirm and then deletes through the work service. */
+  deleteWork(work: WorkItem, card: SlidingCard): void {
+    if (!this.site()?.account?.isCreateNotificationEnabled) {
+      this.popupService.showNoPermissionMessage();
+    } else if (this.canContinueOnline()) {
+      const t = (key: string, values?: Record<string, unknown>) =>
+        this.languageService.translate(key, values);
+      void this.popupService.showPopup({
+        header: t('Common.Warning'),
+        message: t('QRV.ConfirmDeletCMMSMessage', { subject: escapeHtml(work.mainSubject ?? '') }),
+        buttons: [
+          { text: t('QRV.No'), role: 'cancel' },
+          { text: t('QRV.Yes'), handler: () => this.deleteConfirmed(work) },
+        ],
+      });
+    }
+    void card?.close();
+  }
+
+  /** After the permission and network checks, resends through the work service without waiting for it. */
+  resendWork(work: WorkItem, card: SlidingCard): void {
+    void card?.close();
+    if (!this.site()?.account?.isCreateNotificationEnabled) {
+      this.popupService.showNoPermissionMessage();
+      return;
+    }
+    if (!this.canContinueOnline()) return;
+    void this.site()
+      ?.cmmsServices?.resendWork(work)
+      .catch(() => undefined);
+  }
+
+  /** Online or demo; otherwise the no-network alert. */
+  canContinueOnline(): boolean {
+    if (this.appService.isOnline || this.site()?.account?.isDemo) return true;
+    this.popupService.showNoNetworkAlert();
+    return false;
+  }
+
+  protected isUndelivered(work: WorkItem): boolean {
+    return work.state === WorkState.Undelivered;
+  }
+
+  protected translate(text: string): string {
+    return text ? this.languageService.translate(text) : '';
+  }
+
+  protected cardKey(work: WorkItem, index: number): string {
+    return work.tempId || `#${index}`;
+  }
+
+  private deleteConfirmed(work: WorkItem): void {
+    void this.site()
+      ?.cmmsServices?.deletePendingWork(work)
+      .catch(() => undefined);
+  }
+
+  private determinePriorityName(work: WorkItem): string {
+    if (!hasServerPriorities(this.site())) return cmmsPriorityKey(work.priority);
+    const options = this.workPriorities() ?? [];
+    if (options.length === 0) return String(work.priority ?? '');
+    const option = options.find((choice) => choice.value === String(work.priority));
+    return option ? `${option.value} - ${option.name}` : '';
+  }
+
+  private showList(tab: WorkTabValue, list: WorkItem[]): void {
+    this.loadList(list);
+    this.selectedTab.set(tab);
+    this.goChangeTab.emit(tab);
+  }
+
+  private loadList(list: WorkItem[]): void {
+    this.pageCnt.set(1);
+    this.allWorks.set(list);
+  }
+
+  private ordered(list: readonly WorkItem[]): WorkItem[] {
+    return this.is170Supported() ? sortByLatestUpdate(list) : [...list];
+  }
+}
