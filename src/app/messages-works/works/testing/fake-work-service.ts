@@ -7,7 +7,7 @@ import type { WorkService, WorkTabValue } from '../../../sites/work-service';
 
 /** A site's work service that records every call; creation and the historical fetch answer as the test says. */
 export class FakeWorkService implements WorkService {
-  readonly calls: string[] = [];
+  calls: string[] = [];
   readonly created: WorkRequest[] = [];
   readonly resent: WorkItem[] = [];
   readonly deleted: WorkItem[] = [];

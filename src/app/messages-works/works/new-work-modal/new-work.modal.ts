@@ -1,0 +1,309 @@
+import {
+  Component,
+  Inject,
+  inject,
+  input,
+  OnInit,
+  Optional,
+  signal,
+  type Type,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { addCircle } from 'ionicons/icons';
+
+import { AppService } from '../../../core/app.service';
+import { CommonUtils } from '../../../core/common-utils';
+import { ComponentService } from '../../../core/component.service';
+import { AppPage, CmmsPriority, SiteVersion, WorkState } from '../../../core/constants';
+import { escapeHtml } from '../../../core/html-escape';
+import { LanguageService } from '../../../core/languages/language.service';
+import { AppLifecycle } from '../../../core/platform/app-lifecycle';
+import { PopupService } from '../../../core/popups/popup.service';
+import { WorkRequest } from '../../../core/records/work-request';
+import type { AssetsAndMessagesProvider } from '../../../providers/assets-and-messages-provider';
+import { AssetsAndMessagesProvider150 } from '../../../providers/provider150/assets-and-messages-provider150';
+import type { AssetItem } from '../../../providers/records/asset-item';
+import type { PlantEntity } from '../../../providers/records/plant-entity';
+import { AssetNamePipe } from '../../../shared/pipes/asset-name.pipe';
+import { TokenAwareModal } from '../../../shared/token-aware-modal';
+import type { TokenEventRegistry } from '../../../shared/token-events';
+import { BackService } from '../../../shell/navigation/back.service';
+import type { ModalBackService } from '../../../shell/navigation/modal-page-base';
+import { NavService } from '../../../shell/navigation/nav.service';
+import { isBlank } from '../work-labels';
+import type { WorkSite } from '../work-site';
+import { WORK_ASSET_PICKER } from './asset-picker-screen';
+import { emptyNewWorkForm, type NewWorkForm, type PriorityItem } from './new-work-form';
+
+/** What the modal reads of its site beyond the work screens' part: its generation and its data provider. */
+export interface NewWorkSite extends WorkSite {
+  readonly dataProvider: Pick<AssetsAndMessagesProvider, 'getAsset'>;
+}
+
+/** The message a request may start from. */
+export interface NewWorkMessage {
+  subject?: string | null;
+  details?: string | null;
+}
+
+/** The longest subject and details the fields take as typed. */
+export const NEW_WORK_SUBJECT_MAX = 100;
+export const NEW_WORK_DETAILS_MAX = 500;
+/** The details area grows with its content from this long after start. */
+const AUTO_GROW_DELAY_MS = 1000;
+
+/**
+ * The full-screen "New CMMS Request" form of the asset lists: subject, asset, priority and details of one work
+ * request, checked and handed to the site's work service without waiting for the server; the modal closes at
+ * once and a later failure is told in an alert naming the asset.
+ */
+@Component({
+  // The screen kit registers the modal under this element name.
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'modal-newWork',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonLabel,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    AssetNamePipe,
+  ],
+  templateUrl: './new-work.modal.html',
+  styleUrl: './new-work.modal.scss',
+})
+export class NewWorkModal
+  extends TokenAwareModal<NewWorkSite, TokenEventRegistry>
+  implements OnInit
+{
+  // The navigation parameters' names are the openers' protocol.
+  // eslint-disable-next-line @angular-eslint/no-input-rename
+  readonly siteParam = input<NewWorkSite | null>(null, { alias: 'site' });
+  readonly currentAsset = input<AssetItem | null>(null);
+  readonly message = input<NewWorkMessage | null>(null);
+  // eslint-disable-next-line @angular-eslint/no-input-rename
+  readonly reloadListParam = input<(() => unknown) | null>(null, { alias: 'reloadList' });
+  readonly postNewWorkParam = input<((request: WorkRequest) => unknown) | null>(null, {
+    // eslint-disable-next-line @angular-eslint/no-input-rename
+    alias: 'postNewWork',
+  });
+
+  readonly form = signal<NewWorkForm>(emptyNewWorkForm());
+  readonly priorities: PriorityItem[];
+  readonly siteName = signal('');
+  readonly cmmsId = signal('');
+  readonly isNewVersion = signal(false);
+  readonly canSelectAsset = signal(false);
+  protected readonly autoGrow = signal(false);
+  protected readonly labels = signal({
+    title: 'New Notification',
+    cancel: 'Cancel',
+    send: 'Send',
+    subject: 'Subject',
+    asset: 'Asset',
+    cmmsAssetId: 'CMMS Asset ID',
+    priority: 'Priority',
+    details: 'Details',
+    ok: 'OK',
+  });
+  protected readonly subjectMax = NEW_WORK_SUBJECT_MAX;
+  protected readonly detailsMax = NEW_WORK_DETAILS_MAX;
+  reloadListCallback: (() => unknown) | null = null;
+  postNewWorkCallback: ((request: WorkRequest) => unknown) | null = null;
+
+  private readonly appService: Pick<AppService, 'isOnline'> = inject(AppService);
+  private readonly platform = inject(AppLifecycle);
+
+  constructor(
+    componentService: ComponentService,
+    @Inject(BackService) backService: ModalBackService,
+    @Inject(NavService) navigationService: TokenEventRegistry,
+    popupService: PopupService,
+    @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'translate'>,
+    @Optional() @Inject(WORK_ASSET_PICKER) private readonly assetPicker: Type<unknown> | null,
+  ) {
+    super(componentService, backService, navigationService, popupService);
+    addIcons({ addCircle });
+    const t = (key: string) => this.languageService.translate(key);
+    this.priorities = [
+      { name: t('Common.Low'), value: CmmsPriority.Low },
+      { name: t('Common.Medium'), value: CmmsPriority.Medium },
+      { name: t('Common.High'), value: CmmsPriority.High },
+      { name: t('Common.VeryHigh'), value: CmmsPriority.VeryHigh },
+    ];
+  }
+
+  ngOnInit(): void {
+    void this.initialize();
+  }
+
+  async initialize(): Promise<void> {
+    await this.platform.ready();
+    setTimeout(() => this.autoGrow.set(true), AUTO_GROW_DELAY_MS);
+    const site = this.siteParam();
+    this.isNewVersion.set(
+      CommonUtils.checkIfSupported(site?.version, [SiteVersion.App160, SiteVersion.App170]),
+    );
+    this.initLabels();
+    this.registerTokenEventHandler();
+    this.site = site;
+    this.siteName.set(site?.account?.name ?? '');
+    const asset = this.currentAsset();
+    if (asset) this.cmmsId.set(asset.cmmsId ?? '');
+    const message = this.message();
+    this.form.update((form) => ({
+      ...form,
+      asset,
+      hasAsset: asset !== null && asset !== undefined,
+      ...(message ? { subject: message.subject ?? '', details: message.details ?? '' } : {}),
+    }));
+    this.reloadListCallback = this.reloadListParam();
+    this.postNewWorkCallback = this.postNewWorkParam();
+    this.canSelectAsset.set(
+      this.assetPicker !== null && site?.dataProvider instanceof AssetsAndMessagesProvider150,
+    );
+  }
+
+  initLabels(): void {
+    const t = (key: string) => this.languageService.translate(key);
+    this.labels.set({
+      title: t('QRV.NewCMMSRequest'),
+      cancel: t('Common.Cancel'),
+      send: t('Common.Send'),
+      subject: t('Common.Subject'),
+      asset: t('Common.Asset'),
+      cmmsAssetId: t('Common.CMMSAssetID'),
+      priority: t('Common.Priority'),
+      details: t('Common.Details'),
+      ok: t('Common.Ok'),
+    });
+  }
+
+  cancel(): void {
+    this.close();
+  }
+
+  /** Calls `reloadList`, then hands the token events back to the opener and dismisses the modal. */
+  override close(): void {
+    this.reloadListCallback?.();
+    super.close();
+  }
+
+  /** The asset picker over this modal; the picked entity comes back through `updateLocation`. */
+  addAsset(): Promise<HTMLIonModalElement> | undefined {
+    if (!this.assetPicker) return undefined;
+    return this.componentService.presentModal({
+      component: this.assetPicker,
+      componentProps: {
+        site: this.site,
+        assetFor: AppPage.UndeliveredWorks,
+        updateLocation: (entity: PlantEntity) => this.updateLocation(entity),
+        reloadList: this.reloadListCallback,
+        registerParentAsTokenEventHandler: () => this.registerTokenEventHandler(),
+      },
+    });
+  }
+
+  /** Takes the picked entity's asset item; none found leaves the form without an asset. */
+  async updateLocation(entity: Pick<PlantEntity, 'id'>): Promise<void> {
+    const item = await this.site?.dataProvider
+      .getAsset(entity.id, AppPage.UndeliveredWorks)
+      .catch(() => null);
+    if (item) this.cmmsId.set(item.cmmsId ?? '');
+    this.form.update((form) => ({ ...form, asset: item ?? null, hasAsset: Boolean(item) }));
+  }
+
+  /** Send: network, subject, asset and details checks, then the request goes out and the modal closes. */
+  postWork(): void {
+    const site = this.site;
+    const form = this.form();
+    const t = (key: string) => this.languageService.translate(key);
+    if (!site?.account?.isDemo && !this.appService.isOnline) {
+      this.popupService.showNoNetworkAlert();
+      return;
+    }
+    if (isBlank(form.subject)) {
+      void this.popupService.showAlert(
+        t('QRV.Popup.SubjectReminder'),
+        t('QRV.Popup.SubjectNotBlankMessage'),
+      );
+      return;
+    }
+    const asset = form.asset;
+    const targetId = asset?.entity?.id;
+    if (!asset || targetId === null || targetId === undefined || targetId === '') {
+      void this.popupService.showAlert(
+        t('QRV.Popup.AssetReminder'),
+        t('QRV.Popup.SelectAssetMessage'),
+      );
+      return;
+    }
+    if (isBlank(form.details)) {
+      void this.popupService.showAlert(
+        t('QRV.Popup.DetailsReminder'),
+        t('QRV.Popup.DetailsNotBlankMessage'),
+      );
+      return;
+    }
+    const request = Object.assign(new WorkRequest(), {
+      targetId: String(targetId),
+      cmmsId: asset.cmmsId ?? '',
+      state: WorkState.Pending,
+      priority: form.priority,
+      subject: form.subject,
+      description: form.details,
+      createdAt: new Date().toISOString(),
+      notificationId: '',
+    });
+    this.postNewWorkCallback?.(request);
+    const shortName = asset.entity.shortName ?? '';
+    const creating = site?.cmmsServices
+      ? site.cmmsServices.createWork(request)
+      : Promise.reject(new Error('The site has no work service'));
+    this.close();
+    void creating.catch(() =>
+      this.popupService.showAlert(
+        t('QRV.Notice'),
+        `${t('QRV.Popup.FailSendNotificationFor')} ${escapeHtml(shortName)}!`,
+      ),
+    );
+  }
+
+  protected onSubject(value: string | null | undefined): void {
+    this.form.update((form) => ({ ...form, subject: value ?? '' }));
+  }
+
+  protected onDetails(value: string | null | undefined): void {
+    this.form.update((form) => ({ ...form, details: value ?? '' }));
+  }
+
+  protected onPriority(value: unknown): void {
+    const item = this.priorities.find((choice) => choice.value === value);
+    if (item) this.form.update((form) => ({ ...form, priority: item.value }));
+  }
+}
