@@ -1,0 +1,177 @@
+import { TestBed } from '@angular/core/testing';
+
+import { ComponentService } from '../../../core/component.service';
+import { WorkState } from '../../../core/constants';
+import { WorkItem } from '../../../providers/records/work-item';
+import { BackService } from '../../../shell/navigation/back.service';
+import { NavService } from '../../../shell/navigation/nav.service';
+import {
+  alertTexts,
+  removeOverlays,
+  settle,
+  setUpWorksTestBed,
+  tapAlertButton,
+  workSite,
+} from '../testing/works-test-bed';
+import { WorkDetailsModal } from './work-details.modal';
+
+function work(fields: Partial<WorkItem> = {}): WorkItem {
+  return new WorkItem({
+    id: 'w1',
+    tempId: 'a1.P-1.w1',
+    cmmsAssetId: 'P-1',
+    workOrderId: 'WO-1',
+    state: WorkState.Pending,
+    priority: '2',
+    subject: 'Leak',
+    mainSubject: '(Pending): Leak',
+    description: 'Valve',
+    createdAt: '2026-01-01T08:00:00Z',
+    lastUpdatedAt: null,
+    sendingFlag: false,
+    ...fields,
+  });
+}
+
+describe('WorkDetailsModal', () => {
+  let calls: string[];
+
+  async function open(shown: WorkItem, callbacks = true) {
+    calls = [];
+    await setUpWorksTestBed([
+      {
+        provide: ComponentService,
+        useValue: { modalIds: [], dismissTopModal: () => calls.push('dismissTopModal') },
+      },
+      { provide: BackService, useValue: { setChildResponder: () => undefined } },
+      {
+        provide: NavService,
+        useValue: { registerTokenEventCallback: () => calls.push('registerTokenEventCallback') },
+      },
+    ]);
+    const fixture = TestBed.createComponent(WorkDetailsModal);
+    const ref = fixture.componentRef;
+    const params: Record<string, unknown> = {
+      work: shown,
+      iconPath: '/assets/svg/pump.svg',
+      shortName: 'P-101',
+      longName: 'Feed pump',
+      path: '/Plant/P-101',
+      site: workSite('1.5'),
+      assetCategory: 'health-bad',
+      hideWatch: false,
+      healthValue: '42',
+      registerParentAsTokenEventHandler: () => calls.push('parent handler'),
+    };
+    if (callbacks) {
+      params['deleteCallback'] = (w: WorkItem) => calls.push(`delete ${w.id}`);
+      params['resendCallback'] = (...args: unknown[]) => {
+        calls.push(`resend ${args.length} ${(args[0] as WorkItem).id} ${String(args[1])}`);
+        shown.sendingFlag = true;
+      };
+    }
+    for (const [name, value] of Object.entries(params)) ref.setInput(name, value);
+    await fixture.whenStable();
+    await settle();
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    const text = (testId: string) =>
+      root.querySelector(`[data-testid="${testId}"]`)?.textContent?.replace(/\s+/g, ' ').trim();
+    const tap = async (testId: string) => {
+      root.querySelector<HTMLElement>(`[data-testid="${testId}"]`)?.click();
+      await settle(100);
+      await fixture.whenStable();
+    };
+    return { fixture, root, text, tap };
+  }
+
+  afterEach(() => removeOverlays());
+
+  it('shows the asset card and the work with translated labels, and registers for token events', async () => {
+    const { text, root } = await open(work());
+    expect(text('work-details-title')).toBe('CMMS Details');
+    expect(text('work-details-site')).toBe('Plant North');
+    expect(text('work-details-back')).toBe('Back');
+    expect(root.querySelector('[data-testid="work-details-asset"]')?.classList).toContain(
+      'health-bad',
+    );
+    expect(root.querySelector('[data-testid="asset-watch"]')).not.toBeNull();
+    expect(text('work-subject')).toBe('(Pending): Leak');
+    expect(text('work-created')).toMatch(/^Created: \S/);
+    expect(text('work-cmms-id')).toBe('CMMS Asset ID: P-1');
+    expect(text('work-order')).toBe('Work Order ID: WO-1');
+    expect(text('work-priority')).toBe('Priority: High');
+    expect(text('work-status')).toBe('Status: Pending');
+    expect(calls).toEqual(['registerTokenEventCallback']);
+  });
+
+  it.each([
+    { priority: '5', state: 9 as WorkState, shownPriority: 'Priority:', shownStatus: 'Status:' },
+    {
+      priority: '1',
+      state: WorkState.Cancelled,
+      shownPriority: 'Priority: Very High',
+      shownStatus: 'Status: Cancelled',
+    },
+  ])('priority $priority and state $state', async (c) => {
+    const { text } = await open(work({ priority: c.priority, state: c.state, createdAt: null }));
+    expect(text('work-priority')).toBe(c.shownPriority);
+    expect(text('work-status')).toBe(c.shownStatus);
+    expect(text('work-created')).toBeUndefined();
+  });
+
+  it.each([
+    { state: WorkState.Open, sending: false, footer: null },
+    { state: WorkState.Completed, sending: false, footer: null },
+    { state: WorkState.Pending, sending: false, footer: ['Resend', 'Delete'] },
+    { state: WorkState.Undelivered, sending: false, footer: ['Resend', 'Delete'] },
+    { state: WorkState.Undelivered, sending: true, footer: ['Resending'] },
+  ])('footer of state $state (sending $sending)', async (c) => {
+    const { root } = await open(work({ state: c.state, sendingFlag: c.sending }));
+    const footer = root.querySelector('[data-testid="work-details-footer"]');
+    const actions = footer
+      ? [...footer.querySelectorAll('.action')].map((cell) => cell.textContent?.trim())
+      : null;
+    expect(actions).toEqual(c.footer);
+  });
+
+  it('Resend passes the work and null, stays open and shows the resend under way', async () => {
+    const { tap, text } = await open(work());
+    await tap('work-resend');
+    expect(calls.slice(1)).toEqual(['resend 2 w1 null']);
+    expect(text('work-details-footer')).toBe('Resending');
+  });
+
+  it('Delete asks first: No changes nothing, Yes deletes once and closes', async () => {
+    const { tap } = await open(work({ mainSubject: 'Fix <i>now</i>' }));
+    await tap('work-delete');
+    expect(alertTexts()).toEqual([
+      'Warning',
+      'You are about to delete the CMMS request "Fix <i>now</i>". Do you want to proceed?',
+    ]);
+    await tapAlertButton('No');
+    expect(calls.slice(1)).toEqual([]);
+    await tap('work-delete');
+    await tapAlertButton('Yes');
+    expect(calls.slice(1)).toEqual(['delete w1', 'parent handler', 'dismissTopModal']);
+  });
+
+  it('without callbacks Resend and Delete do nothing', async () => {
+    const { tap } = await open(work(), false);
+    await tap('work-resend');
+    await tap('work-delete');
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(calls.slice(1)).toEqual([]);
+  });
+
+  it('shows the description formatted with what could run removed, keeping its line breaks', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { root } = await open(
+      work({ description: '<i>a</i>\n  b<img src=x onerror="alert(1)"><script>alert(2)</script>' }),
+    );
+    const box = root.querySelector<HTMLElement>('[data-testid="work-description"]');
+    expect(box?.querySelector('i')?.textContent).toBe('a');
+    expect(box?.querySelector('script, [onerror]')).toBeNull();
+    expect(box?.textContent).toContain('\n  b');
+  });
+});
