@@ -1,4 +1,4 @@
-import { Component, Inject, OnDestroy, signal, viewChild } from '@angular/core';
+import { Component, OnDestroy, signal, viewChild } from '@angular/core';
 import {
   IonApp,
   IonContent,
