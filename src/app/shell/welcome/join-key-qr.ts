@@ -16,17 +16,13 @@ export type JoinKeyQrFailure = 'unreadable' | 'otherProduct';
 export type JoinKeyQrReading = { ok: true; code: JoinKeyQr } | { ok: false; failure: JoinKeyQrFailure };
 
 /**
- * Cleans a service path from a QR code: every "https:" (any case) and every "//" goes, scanning from the left;
- * each run of "/" left becomes one; one trailing "/" is dropped.
+ * Cleans a service path from a QR code: every "https:" (any case) goes, each run of "/" becomes one, and a
+ * leading and one trailing "/" are dropped. A "//" inside the path is a doubled separator, not a scheme's, so it
+ * becomes one "/" rather than vanishing (which would join a host to its first path segment).
  */
 export function cleanQrPath(path: string): string {
-  let text = '';
-  for (let i = 0; i < path.length; ) {
-    if (path.slice(i, i + 6).toLowerCase() === 'https:') i += 6;
-    else if (path.startsWith('//', i)) i += 2;
-    else text += path[i++];
-  }
-  text = text.replace(/\/{2,}/g, '/');
+  let text = path.replace(/https:/gi, '').replace(/\/{2,}/g, '/');
+  if (text.startsWith('/')) text = text.slice(1);
   return text.endsWith('/') ? text.slice(0, -1) : text;
 }
 
