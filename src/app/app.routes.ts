@@ -1,4 +1,11 @@
-import { Routes } from '@angular/router';
+import { inject, Injector } from '@angular/core';
+import { CanActivateFn, Routes } from '@angular/router';
+
+/** Starts the core services for a settings or help route entered directly (loaded with the route). */
+const coreStartedGuard: CanActivateFn = () => {
+  const injector = inject(Injector);
+  return import('./settings/core-start').then((m) => m.startCoreServices(injector));
+};
 
 export const routes: Routes = [
   { path: '', loadComponent: () => import('./shell/start-up/start-up.page').then((m) => m.StartUpPage) },
@@ -7,6 +14,16 @@ export const routes: Routes = [
   {
     path: '12',
     loadComponent: () => import('./shell/add-site/site-description.page').then((m) => m.SiteDescriptionPage),
+  },
+  {
+    path: '21',
+    canActivate: [coreStartedGuard],
+    loadComponent: () => import('./settings/settings/settings.page').then((m) => m.SettingsModal),
+  },
+  {
+    path: '22',
+    canActivate: [coreStartedGuard],
+    loadComponent: () => import('./settings/about/about.page').then((m) => m.AboutModal),
   },
   { path: '**', redirectTo: '' },
 ];

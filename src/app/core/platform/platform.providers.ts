@@ -10,6 +10,8 @@ import { DeepLinks } from './deep-links';
 import { WebDeepLinks } from './deep-links.web';
 import { WebAppLifecycle } from './app-lifecycle.web';
 import { DeviceInfo } from './device-info';
+import { ExternalApps } from './external-apps';
+import { WebExternalApps } from './external-apps.web';
 import { InAppBrowser } from './in-app-browser';
 import { MediaPicker } from './media-picker';
 import { WebMediaPicker } from './media-picker.web';
@@ -39,6 +41,7 @@ export function providePlatform(): EnvironmentProviders {
     { provide: SqliteEngine, useExisting: WebSqliteEngine },
     { provide: WorkerHost, useClass: WebWorkerHost },
     { provide: InAppBrowser, useClass: WebInAppBrowser },
+    { provide: ExternalApps, useClass: WebExternalApps },
     { provide: PushNotifications, useClass: WebPushNotifications },
     { provide: MediaPicker, useClass: WebMediaPicker },
     { provide: AppExit, useClass: WebAppExit },
