@@ -25,5 +25,9 @@ export const routes: Routes = [
     canActivate: [coreStartedGuard],
     loadComponent: () => import('./settings/about/about.page').then((m) => m.AboutModal),
   },
+  {
+    path: '23',
+    loadComponent: () => import('./demo/demo-page/demo-screen.page').then((m) => m.DemoScreenPage),
+  },
   { path: '**', redirectTo: '' },
 ];
