@@ -15,7 +15,7 @@ export class WebScreenOrientationLock extends ScreenOrientationLock {
     }
   }
 
-  unlock(): void {
+  override unlock(): void {
     const screenOrientation = globalThis.screen?.orientation as (ScreenOrientation & { unlock?: () => void }) | undefined;
     try {
       screenOrientation?.unlock?.();

@@ -1,16 +1,5 @@
 import { Component, DestroyRef, Inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 import { AccountsService } from '../../core/accounts.service';
@@ -27,6 +16,7 @@ import { SitesService } from '../../sites/sites.service';
 import { BackService } from '../navigation/back.service';
 import { NavPage } from '../navigation/nav-page';
 import { NavService } from '../navigation/nav.service';
+import { SiteDetails } from '../site-form/site-details';
 import { DemoMode } from '../start-up/demo-mode';
 import { blankSiteInfo } from '../welcome/login-site';
 
@@ -36,11 +26,11 @@ import { blankSiteInfo } from '../welcome/login-site';
  */
 @Component({
   selector: 'app-site-description',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonInput],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, SiteDetails],
   templateUrl: './site-description.page.html',
 })
 export class SiteDescriptionPage {
-  /** The record being registered; the form edits it in place. */
+  /** The record being registered; the site form edits it in place. */
   protected readonly siteInformation: SiteInfo;
   private readonly systemInfo = new SystemInfo('N/A', AppConstants.apiVersion130, AppConstants.apiVersion130);
   private destroyed = false;
@@ -156,10 +146,6 @@ export class SiteDescriptionPage {
       void this.alert('Common.Error.ValidationFailed', 'QRV.TokenValidationFailure');
       throw error;
     }
-  }
-
-  protected setField(field: 'siteName' | 'siteAddress' | 'siteDesc', event: Event): void {
-    this.siteInformation[field] = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
   }
 
   private async leave(): Promise<void> {
