@@ -15,3 +15,13 @@ test('typing a join key made of digits shows the not-supported notice', async ({
   await page.getByTestId('login').click();
   await expect(page.locator('ion-alert')).toContainText('Server not supported!');
 });
+
+test('entering demo mode shows the demo page, then the dashboard', async ({ page, consoleErrors }) => {
+  await page.goto('/');
+  await page.getByTestId('view-demo').click();
+  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await expect(page).toHaveURL(/\/23$/);
+  await expect(page.getByTestId('demo-message')).toBeVisible();
+  await expect(page).toHaveURL(/\/0$/, { timeout: 30000 });
+  expect(consoleErrors).toEqual([]);
+});

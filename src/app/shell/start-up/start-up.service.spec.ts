@@ -19,6 +19,7 @@ interface Options {
   unsupported?: Account[];
   hasAccounts?: boolean;
   deepLinkTaken?: boolean;
+  url?: string;
 }
 
 function account(id: string, fields: Partial<Account> = {}): Account {
@@ -111,6 +112,7 @@ function setUp(o: Options = {}) {
         void alerts.push({ message, after }),
     },
     { handleDeeplink: async () => (log.push('deeplink'), o.deepLinkTaken ?? false) },
+    { url: o.url ?? '/' },
   );
   const root = {
     buildMenus: () => void log.push('menus'),
@@ -144,8 +146,11 @@ describe('StartUpService', () => {
     expect(log.at(-1)).toBe(page);
   });
 
-  it('opens no page of its own when a link was taken', async () => {
-    const { service, root, log } = setUp({ deepLinkTaken: true });
+  it.each([
+    ['a link was taken', { deepLinkTaken: true }],
+    ['the app was opened at one of its pages', { url: '/21?x=1' }],
+  ])('opens no page of its own when %s', async (_, o) => {
+    const { service, root, log } = setUp(o);
     await service.start(root);
     expect(log.at(-1)).toBe('deeplink');
   });

@@ -1,4 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
+import { Router } from '@angular/router';
 import { AccountsService } from '../../core/accounts.service';
 import { AppService } from '../../core/app.service';
 import { DataFactory } from '../../core/data-factory';
@@ -109,6 +110,7 @@ export class StartUpService {
     @Inject(PushService) private readonly pushService: Pick<PushService, 'initializeBadgePush'>,
     @Inject(PopupService) private readonly popupService: Pick<PopupService, 'showScrollableAlert'>,
     @Inject(DeepLinkRouter) private readonly deepLinkRouter: Pick<DeepLinkRouter, 'handleDeeplink'>,
+    @Inject(Router) private readonly router: Pick<Router, 'url'>,
   ) {
     this.stores = { assetsDb, languageDb, securedDb, accountsDb };
   }
@@ -251,7 +253,8 @@ export class StartUpService {
     root.buildMenus(this.sitesService.getAllCurrentModeSites());
     void this.pushService.initializeBadgePush().catch(logFailure('badge'));
     const taken = await this.deepLinkRouter.handleDeeplink();
-    if (taken) return;
+    // A page of the app opened by its own address (a reload in the browser) stays; only the start page moves on.
+    if (taken || this.router.url.split('?')[0] !== '/') return;
     if (this.accountsService.hasAccounts()) {
       await this.navService.switchContent(new NavPage(AppPage.Dashboard, null), false);
     } else {
