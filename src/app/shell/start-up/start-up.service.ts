@@ -47,6 +47,8 @@ export interface StartUpStores {
 @Injectable({ providedIn: 'root' })
 export class StartUpService {
   private readonly stores: StartUpStores;
+  /** Settles once start-up has loaded the languages; null until start-up begins. */
+  private languagesLoaded: Promise<void> | null = null;
 
   constructor(
     @Inject(AppService)
@@ -117,13 +119,27 @@ export class StartUpService {
 
   /** The whole start-up for the root; resolves once the first page has been asked for. */
   async start(root: StartUpRoot): Promise<void> {
-    await this.openStores();
-    await this.checkForUpgrade();
-    await this.loadLanguages(root);
+    let languagesDone = (): void => undefined;
+    this.languagesLoaded = new Promise<void>((resolve) => (languagesDone = resolve));
+    try {
+      await this.openStores();
+      await this.checkForUpgrade();
+      await this.loadLanguages(root);
+    } finally {
+      languagesDone();
+    }
     await this.initializeApp(root);
     await this.validateAccounts();
     await this.handlePrelaunch();
     await this.handleInitialLoad(root);
+  }
+
+  /**
+   * For a page that needs the configuration, the databases and the languages before it shows: settles once
+   * start-up has got that far; null when start-up has not begun (a page shown without the app root).
+   */
+  whenLanguagesLoaded(): Promise<void> | null {
+    return this.languagesLoaded;
   }
 
   /** The six openings, together; a failure among them is written to the console once all have settled. */
