@@ -43,6 +43,7 @@ describe('WorkUtil', () => {
   let network: FakeNetwork;
 
   beforeEach(async () => {
+    removeOverlays();
     ({ network } = await setUpWorksTestBed());
     util = TestBed.inject(WorkUtil);
   });
@@ -65,7 +66,7 @@ describe('WorkUtil', () => {
     expect(site.cmmsServices.created[0]).toBe(sent);
     await settle(100);
     expect(document.querySelector('ion-loading:not(.overlay-hidden)')).toBeNull();
-    expect(alerts()).toHaveLength(0);
+    expect(alerts().map((alert) => alert.querySelector('.alert-title')?.textContent)).toEqual([]);
   });
 
   it.each([
