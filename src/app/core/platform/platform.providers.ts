@@ -1,4 +1,6 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { AppExit } from './app-exit';
+import { WebAppExit } from './app-exit.web';
 import { AppFiles } from './app-files';
 import { WebAppFiles } from './app-files.web';
 import { AppLifecycle } from './app-lifecycle';
@@ -13,6 +15,8 @@ import { NetworkInfo } from './network-info';
 import { PushNotifications } from './push-notifications';
 import { WebPushNotifications } from './push-notifications.web';
 import { WebNetworkInfo } from './network-info.web';
+import { ScreenOrientationLock } from './screen-orientation-lock';
+import { WebScreenOrientationLock } from './screen-orientation-lock.web';
 import { ShareSheet } from './share-sheet';
 import { SqliteEngine } from './sqlite-engine';
 import { WebSqliteEngine } from './sqlite-engine.web';
@@ -33,6 +37,8 @@ export function providePlatform(): EnvironmentProviders {
     { provide: InAppBrowser, useClass: WebInAppBrowser },
     { provide: PushNotifications, useClass: WebPushNotifications },
     { provide: MediaPicker, useClass: WebMediaPicker },
+    { provide: AppExit, useClass: WebAppExit },
+    { provide: ScreenOrientationLock, useClass: WebScreenOrientationLock },
     // The background workers register their entry files here (see provideWorkers).
     { provide: WORKER_FACTORIES, useValue: {} },
   ]);

@@ -1,0 +1,5 @@
+/** Locks the screen to one orientation, where the platform allows it. */
+export abstract class ScreenOrientationLock {
+  /** Resolves once locked, or at once where locking is not possible; never rejects. */
+  abstract lock(orientation: 'portrait' | 'landscape'): Promise<void>;
+}

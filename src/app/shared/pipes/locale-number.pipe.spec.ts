@@ -1,0 +1,27 @@
+import { LocaleNumberPipe } from './locale-number.pipe';
+
+function pipeFor(language: string): LocaleNumberPipe {
+  return new LocaleNumberPipe({ getLanguage: () => language });
+}
+
+describe('LocaleNumberPipe', () => {
+  it.each([
+    ['en', 1234567, '1,234,567'],
+    ['en', '1234.56789', '1,234.568'],
+    ['ja-JP', '98765', '98,765'],
+    ['zh-CN', 0, '0'],
+    ['de-DE', 1234.5, '1.234,5'],
+    // Before the language is stored, and for a tag that is no language, English applies.
+    ['', 2500, '2,500'],
+    ['not a tag!', 2500, '2,500'],
+  ])('in %s shows %s as %s', (language, value, shown) => {
+    expect(pipeFor(language).transform(value)).toBe(shown);
+  });
+
+  it.each([[null], [undefined], [''], ['  '], ['12 assets'], ['NaN'], [Number.POSITIVE_INFINITY]])(
+    'shows %s as the empty text',
+    (value) => {
+      expect(pipeFor('en').transform(value)).toBe('');
+    },
+  );
+});

@@ -1,0 +1,45 @@
+import { Inject, Pipe, PipeTransform } from '@angular/core';
+import dayjs from 'dayjs/esm';
+import localizedFormat from 'dayjs/esm/plugin/localizedFormat';
+import { AppConstants } from '../../core/constants';
+import { DateTimeService } from '../../core/date-time.service';
+import { LanguageService } from '../../core/languages/language.service';
+
+// "L" is the locale's numeric short date; the date library reads it only through this plugin.
+dayjs.extend(localizedFormat);
+
+/**
+ * A time as the footer bar shows it, relative to now: "Now" under a minute (also for a time ahead of the
+ * clock), "Today At" and the time for earlier today, the weekday and the time within a week, else the short
+ * date of the active locale. Worked out when a new time arrives, not as time passes.
+ */
+@Pipe({ name: 'relativeTime' })
+export class RelativeTimePipe implements PipeTransform {
+  constructor(
+    @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'translate'>,
+    @Inject(DateTimeService)
+    private readonly dateTimeService: Pick<
+      DateTimeService,
+      'convertUTCStringToDate' | 'getTimeFormatString' | 'getWeekdayFormatString'
+    >,
+  ) {}
+
+  transform(value: string | null | undefined): string | null {
+    const date = this.dateTimeService.convertUTCStringToDate(value);
+    if (date === null || Number.isNaN(date.getTime())) return null;
+    const now = new Date();
+    const elapsed = now.getTime() - date.getTime();
+    const sameDay =
+      now.getDate() === date.getDate() &&
+      now.getMonth() === date.getMonth() &&
+      now.getFullYear() === date.getFullYear();
+    if (elapsed < AppConstants.oneMinute) return this.languageService.translate('QRV.Now');
+    if (elapsed < AppConstants.oneDay && sameDay) {
+      const time = dayjs(date).format(this.dateTimeService.getTimeFormatString());
+      return `${this.languageService.translate('QRV.TodayAt')} ${time}`;
+    }
+    if (elapsed < AppConstants.oneWeek)
+      return dayjs(date).format(this.dateTimeService.getWeekdayFormatString());
+    return dayjs(date).format('L');
+  }
+}

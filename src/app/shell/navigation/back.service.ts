@@ -1,0 +1,93 @@
+import { Inject, Injectable } from '@angular/core';
+import { Platform } from '@ionic/angular';
+import { ComponentService } from '../../core/component.service';
+import { AppExit } from '../../core/platform/app-exit';
+import { PopupService } from '../../core/popups/popup.service';
+import type { BackResponder, ModalBackService } from './modal-page-base';
+
+/** Above the screen kit's own back handlers (overlays 100, menu 99, page navigation 0), so none of them runs. */
+export const BACK_BUTTON_PRIORITY = 10000;
+
+/** What the back-button service uses of the screen kit's platform. */
+export type BackPlatform = Pick<Platform, 'ready' | 'is' | 'backButton'>;
+
+/**
+ * Owns Android's hardware back button and decides, press by press, who receives it: open action sheets,
+ * popovers and popups first, then the one-press child responder, then modals, then the root responder (or the
+ * end of the app). On other platforms it listens to nothing and ignores responders.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackService implements ModalBackService {
+  isAndroid = false;
+  rootResponder: BackResponder | null = null;
+  childResponder: BackResponder | null = null;
+  canCloseApp = false;
+  canGoBack = true;
+
+  constructor(
+    @Inject(Platform) private readonly platform: BackPlatform,
+    @Inject(ComponentService)
+    private readonly componentService: Pick<
+      ComponentService,
+      | 'hasActionSheet'
+      | 'dismissTopActionSheet'
+      | 'hasPopover'
+      | 'dismissTopPopover'
+      | 'hasModal'
+      | 'dismissTopModal'
+    >,
+    @Inject(PopupService)
+    private readonly popupService: Pick<PopupService, 'hasActivePopup' | 'closeAllPopups'>,
+    @Inject(AppExit) private readonly appExit: AppExit,
+  ) {
+    void platform.ready().then(() => {
+      this.isAndroid = platform.is('android');
+      if (!this.isAndroid) return;
+      // The handler never passes the press on: the screen kit's own handlers would pop pages and overlays.
+      platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.onBack());
+    });
+  }
+
+  /** The screen whose `onBack` takes a press that nothing else takes (Android only). */
+  setRootResponder(responder: BackResponder | null): void {
+    if (this.isAndroid) this.rootResponder = responder;
+  }
+
+  /** The overlay or screen whose `onBack` takes the next press, once (Android only); null clears it. */
+  setChildResponder(responder: BackResponder | null): void {
+    if (this.isAndroid) this.childResponder = responder;
+  }
+
+  /** Whether a press that reaches the root ends the app instead of calling the root responder. */
+  allowAppTermination(allow: boolean): void {
+    this.canCloseApp = allow;
+  }
+
+  /** False ignores every press (while a scan runs). */
+  allowBackButton(allow: boolean): void {
+    this.canGoBack = allow;
+  }
+
+  /** One hardware back press: the first case that applies, in a fixed order. */
+  onBack(): void {
+    if (!this.canGoBack) return;
+    const overlays = this.componentService;
+    if (overlays.hasActionSheet()) {
+      overlays.dismissTopActionSheet();
+    } else if (overlays.hasPopover()) {
+      overlays.dismissTopPopover();
+    } else if (this.popupService.hasActivePopup()) {
+      this.popupService.closeAllPopups();
+    } else if (this.childResponder) {
+      // Forgotten before it runs, so a responder that registers again for the next press keeps that.
+      const child = this.childResponder;
+      this.childResponder = null;
+      child.onBack();
+    } else if (overlays.hasModal()) {
+      overlays.dismissTopModal();
+    } else if (this.rootResponder) {
+      if (this.canCloseApp) this.appExit.exitApp();
+      else this.rootResponder.onBack();
+    }
+  }
+}

@@ -1,0 +1,367 @@
+import { Inject, Injectable, type Type } from '@angular/core';
+import { MenuController, NavController, Platform } from '@ionic/angular';
+import { BannerService } from '../../core/banner/banner.service';
+import { ComponentService } from '../../core/component.service';
+import { AppPage } from '../../core/constants';
+import { escapeHtml } from '../../core/html-escape';
+import { LanguageService } from '../../core/languages/language.service';
+import { ScreenOrientationLock } from '../../core/platform/screen-orientation-lock';
+import { PopupService } from '../../core/popups/popup.service';
+import type { Account } from '../../core/records/account';
+import { redact } from '../../core/redaction';
+import type { NavigationCallback } from '../../sites/navigation-callback';
+import type { Site } from '../../sites/site';
+import { SitesService } from '../../sites/sites.service';
+import type { TokenEventHandler, TokenEventRegistry } from '../../shared/token-events';
+import type { DashboardSite } from './dashboard-site';
+import { InvalidTokenResult } from './invalid-token-result';
+import type {
+  DashboardCallback,
+  ListCallback,
+  MainAppCallback,
+  PageCallback,
+  SiteMenuCallback,
+} from './navigation-callbacks';
+import { NavPage } from './nav-page';
+
+/** The options of a root switch; the app uses only their query parameters. */
+export type NavigationOptions = Parameters<NavController['navigateRoot']>[1];
+
+/** The id of the app's side menu. */
+export const MENU_ID = 'menu';
+
+/** How long the "new messages" notice stays. */
+const NEW_MESSAGES_NOTICE_MS = 5000;
+
+/** The pages of a site's lists: the asset lists and the hierarchy. */
+const LIST_PAGES: readonly AppPage[] = [
+  AppPage.Messages,
+  AppPage.Watch,
+  AppPage.Unhealthy,
+  AppPage.OpenWorks,
+  AppPage.UndeliveredWorks,
+  AppPage.CustomKpi,
+  AppPage.SystemMessages,
+  AppPage.UserMessages,
+  AppPage.Hierarchy,
+];
+
+/** What the navigation service uses of the sites service. */
+export type NavSites = Pick<
+  SitesService,
+  'registerNavigationCallback' | 'updateCurrentDetails' | 'getCurrentSite'
+>;
+
+/**
+ * Every movement between screens. Each page switch is a root switch (the app keeps no page history); a site's
+ * lists open only while its token is valid; full-screen modals, the side menu and the registered screens'
+ * callbacks (app root, dashboard, the list page on screen, the invalid-token handler) go through here. The sites
+ * service reaches the screens only through this service, which registers with it when made.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavService implements NavigationCallback, TokenEventRegistry {
+  currentPage: NavPage | null = null;
+  pageCallback: PageCallback | null = null;
+  tokenEventCallback: TokenEventHandler | null = null;
+  mainAppCallback: MainAppCallback | null = null;
+  dashboardCallback: DashboardCallback | null = null;
+  listCallback: ListCallback | null = null;
+  siteMenuCallback: SiteMenuCallback | null = null;
+  /** The `contentParams` of the last target that carried some (read by the site-description page). */
+  siteInfoData: unknown = null;
+  readonly isAndroid: boolean;
+
+  constructor(
+    @Inject(SitesService) private readonly sitesService: NavSites,
+    @Inject(PopupService) private readonly popupService: Pick<PopupService, 'showAlert'>,
+    @Inject(BannerService)
+    private readonly bannerService: Pick<BannerService, 'showQuickNotification'>,
+    @Inject(ComponentService) private readonly componentService: Pick<ComponentService, 'presentModal'>,
+    @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'translate'>,
+    @Inject(MenuController)
+    private readonly menuController: Pick<MenuController, 'toggle' | 'close' | 'enable'>,
+    @Inject(NavController)
+    private readonly navController: Pick<NavController, 'navigateRoot' | 'navigateBack'>,
+    @Inject(Platform) platform: Pick<Platform, 'is'>,
+    @Inject(ScreenOrientationLock) private readonly orientationLock: ScreenOrientationLock,
+  ) {
+    this.isAndroid = platform.is('android');
+    sitesService.registerNavigationCallback(this);
+  }
+
+  // Page switches.
+
+  /**
+   * The central switch. A list needs a valid token: then the list page on screen rebuilds itself in place when it
+   * can, else the route changes; without one the invalid-key alert shows and the dashboard takes its place. A
+   * modal target is presented over the page on screen; any other target is a plain root switch.
+   */
+  async switchContent(
+    navPage: NavPage,
+    showNewMessages: boolean,
+    options?: NavigationOptions,
+  ): Promise<void> {
+    if (navPage.isList) {
+      await this.switchToList(navPage, showNewMessages, options);
+    } else if (navPage.isModal) {
+      await this.openModal(navPage.component);
+    } else {
+      this.keepContentParams(navPage);
+      this.currentPage = navPage;
+      await this.navigate(navPage.page, options);
+    }
+  }
+
+  /** The target the app root builds for the page, switched to; nothing before the root has registered. */
+  async switchMenu(
+    page: AppPage,
+    kpiId: string,
+    account: Account | null,
+    showNewMessages: boolean,
+  ): Promise<void> {
+    const navPage = this.mainAppCallback?.generateNavPage(page, account, kpiId) ?? null;
+    if (navPage) await this.switchContent(navPage, showNewMessages);
+  }
+
+  /** The hierarchy of the target's account: rebuilt in place when it is on screen, else routed to. */
+  async openHierarchyView(navPage: NavPage, options?: NavigationOptions): Promise<void> {
+    void this.closeMenu();
+    this.sitesService.updateCurrentDetails(
+      AppPage.Hierarchy,
+      navPage.account,
+      'Hierarchy',
+      false,
+    );
+    const onScreen = this.pageCallback !== null && this.currentPage?.page === navPage.page;
+    this.currentPage = navPage;
+    if (onScreen) {
+      this.pageCallback?.updateContent(false, '');
+      return;
+    }
+    await this.navigate(AppPage.Hierarchy, options);
+  }
+
+  /** The site's Unhealthy list, whose page then opens the asset named in the options (asset links). */
+  async openAssetOverview(site: Site, options?: NavigationOptions): Promise<void> {
+    if (!this.mainAppCallback) return;
+    const navPage = new NavPage(AppPage.Unhealthy, null, true, 'Unhealthy', false, site.account);
+    // The list switch sets the current page itself; after an invalid-key redirect that is the dashboard.
+    await this.switchContent(navPage, false, options);
+  }
+
+  /** The same list for another site when a list is on screen; otherwise the dashboard shows the site's slide. */
+  async listKPI(dashboardSite: DashboardSite): Promise<void> {
+    const current = this.currentPage;
+    if (current?.isList) {
+      const navPage = new NavPage(
+        current.page,
+        current.component,
+        true,
+        current.kpiId,
+        false,
+        dashboardSite.site.account,
+        current.contentParams,
+      );
+      await this.switchContent(navPage, false);
+      return;
+    }
+    this.dashboardCallback?.gotoKPIList(dashboardSite);
+  }
+
+  /** The welcome page; the current page is kept. */
+  async showWelcomeScreen(options?: NavigationOptions): Promise<void> {
+    void this.closeMenu();
+    this.pageCallback = null;
+    if (this.mainAppCallback) await this.navigate(AppPage.Welcome, options);
+  }
+
+  /** The demo screen, in portrait and without the side menu; the current page is kept. */
+  async showLoadDemoScreen(): Promise<void> {
+    void this.closeMenu();
+    void this.disableMenu();
+    void this.orientationLock.lock('portrait');
+    this.pageCallback = null;
+    if (this.mainAppCallback) await this.navigate(AppPage.LoadDemo);
+  }
+
+  /** Backward navigation to a path (the join-key form's Cancel). */
+  async NavigateBackward(path: string): Promise<void> {
+    await this.navController.navigateBack(path);
+  }
+
+  // Invalid tokens.
+
+  /**
+   * The sites service's invalid-token event. When the account is the current site's, one of its lists or the
+   * dashboard is on screen and a screen handles token events, that screen shows the message; once it is
+   * dismissed the answer asks for the dashboard. Otherwise the answer, at once, does not.
+   */
+  async handleInvalidToken(account: Account): Promise<InvalidTokenResult> {
+    const result = new InvalidTokenResult();
+    const handler = this.tokenEventCallback;
+    const current = this.currentPage;
+    const isCurrentSite = this.sitesService.getCurrentSite()?.account.id === account.id;
+    const showsSitePage =
+      current !== null && (LIST_PAGES.includes(current.page) || current.page === AppPage.Dashboard);
+    if (!handler || !isCurrentSite || !showsSitePage) return result;
+    try {
+      await handler.handleInvalidToken(account);
+    } catch (error) {
+      // The site is logged out either way: a failing screen must not keep the app on its dead page.
+      console.error(`NavService handleInvalidToken: ${redact(error)}`);
+    }
+    result.redirectToDashboard = true;
+    return result;
+  }
+
+  // The app root's menu operations.
+
+  reloadMenuSites(): void {
+    void this.mainAppCallback?.reloadMenuSites();
+  }
+
+  clearSitesMenu(): void {
+    void this.mainAppCallback?.clearSiteMenu();
+  }
+
+  endDemoMode(): void {
+    void this.mainAppCallback?.endDemoHandler();
+  }
+
+  // Modals and the side menu.
+
+  /** Presents the screen as a full-screen modal without parameters; rejects when it cannot be presented. */
+  createModal(component: Type<unknown>): Promise<HTMLIonModalElement> {
+    return this.componentService.presentModal({ component, cssClass: 'full-screen-modal' });
+  }
+
+  toggleMenu(): Promise<boolean> {
+    return this.menuController.toggle(MENU_ID);
+  }
+
+  closeMenu(): Promise<boolean> {
+    return this.menuController.close(MENU_ID);
+  }
+
+  enableMenu(): Promise<HTMLIonMenuElement | undefined> {
+    return this.menuController.enable(true, MENU_ID);
+  }
+
+  disableMenu(): Promise<HTMLIonMenuElement | undefined> {
+    return this.menuController.enable(false, MENU_ID);
+  }
+
+  // Registrations.
+
+  registerMainAppCallback(root: MainAppCallback): void {
+    this.mainAppCallback = root;
+  }
+
+  dashboardEventCallback(dashboard: DashboardCallback): void {
+    this.dashboardCallback = dashboard;
+  }
+
+  registerPageCallback(page: PageCallback | null): void {
+    this.pageCallback = page;
+  }
+
+  registerTokenEventCallback(handler: TokenEventHandler | null): void {
+    this.tokenEventCallback = handler;
+  }
+
+  listEventCallback(callback: ListCallback): void {
+    this.listCallback = callback;
+  }
+
+  siteMenuEventCallBack(callback: SiteMenuCallback): void {
+    this.siteMenuCallback = callback;
+  }
+
+  openAsset(asset: unknown, site: Site): void {
+    this.listCallback?.openAsset(asset, site);
+  }
+
+  setMenu(site: Site): void {
+    this.siteMenuCallback?.setSelectedMenu(site);
+  }
+
+  // Steps.
+
+  private async switchToList(
+    navPage: NavPage,
+    showNewMessages: boolean,
+    options: NavigationOptions | undefined,
+  ): Promise<void> {
+    const account = navPage.account;
+    if (!account?.isTokenValid) {
+      await this.refuseInvalidKey(account, options);
+      return;
+    }
+    const current = this.currentPage;
+    if (this.pageCallback && current && this.canRebuildInPlace(current, navPage)) {
+      if (
+        current.page === navPage.page &&
+        current.kpiId === navPage.kpiId &&
+        current.account?.id === account.id
+      ) {
+        if (showNewMessages) {
+          this.bannerService.showQuickNotification(
+            this.languageService.translate('QRV.Banner.NewMessages'),
+            this.languageService.translate('QRV.PullToRefresh1'),
+            NEW_MESSAGES_NOTICE_MS,
+          );
+        }
+        return;
+      }
+      this.sitesService.updateCurrentDetails(navPage.page, account, navPage.kpiId, showNewMessages);
+      this.currentPage = navPage;
+      this.pageCallback.updateContent(false, '');
+      return;
+    }
+    this.sitesService.updateCurrentDetails(navPage.page, account, navPage.kpiId, showNewMessages);
+    this.keepContentParams(navPage);
+    this.currentPage = navPage;
+    await this.navigate(navPage.page, options);
+  }
+
+  /**
+   * The page on screen can rebuild itself for the target when it is of the same kind: an asset list for an asset
+   * list, the hierarchy for the hierarchy. A page callback left behind by a list page that has gone (the current
+   * page is then no list) is never asked.
+   */
+  private canRebuildInPlace(current: NavPage, target: NavPage): boolean {
+    if (!LIST_PAGES.includes(current.page)) return false;
+    return (current.page === AppPage.Hierarchy) === (target.page === AppPage.Hierarchy);
+  }
+
+  /** The invalid-key alert (not stacked on another alert), then the dashboard once the root is there. */
+  private async refuseInvalidKey(
+    account: Account | null,
+    options: NavigationOptions | undefined,
+  ): Promise<void> {
+    const header = `${this.languageService.translate('QRV.InvalidKey')}!`;
+    const message = `${escapeHtml(account?.name ?? '')} ${this.languageService.translate('QRV.KeyNotValid')}`;
+    void this.popupService.showAlert(header, message);
+    if (!this.mainAppCallback) return;
+    this.currentPage = new NavPage(AppPage.Dashboard, null);
+    await this.navigate(AppPage.Dashboard, options);
+  }
+
+  private async openModal(component: Type<unknown> | null): Promise<void> {
+    if (!component) {
+      // A target whose screen is not part of this build: nothing to present.
+      console.error('NavService switchContent: a modal target without a screen');
+      return;
+    }
+    await this.createModal(component);
+  }
+
+  private keepContentParams(navPage: NavPage): void {
+    if (navPage.contentParams !== null && navPage.contentParams !== undefined)
+      this.siteInfoData = navPage.contentParams;
+  }
+
+  private async navigate(page: AppPage, options?: NavigationOptions): Promise<void> {
+    await this.navController.navigateRoot(`/${page}`, options);
+  }
+}
