@@ -1,0 +1,90 @@
+import { InjectionToken } from '@angular/core';
+import type { AppPage } from '../../core/constants';
+import type { AssetItem } from '../../providers/records/asset-item';
+import type { FilterObject } from '../../sites/filter-object';
+import type { Site } from '../../sites/site';
+
+/** The options the list page starts a scan with. */
+export interface ListScanOptions {
+  prompt: string;
+  preferFrontCamera: boolean;
+  showFlipCameraButton: boolean;
+  showTorchButton: boolean;
+  resultDisplayDuration: number;
+}
+
+/** A scanner's answer: the scanned text, or a cancelled scan. */
+export interface ListScanResult {
+  text?: unknown;
+  cancelled?: boolean;
+}
+
+/** The barcode scanner as the list page uses it; a failure rejects. */
+export interface ListScanner {
+  scan(options: ListScanOptions): Promise<ListScanResult | null | undefined>;
+}
+
+/**
+ * The scanner the list page uses. Until the platform's scanner port is wired in, the default answers a failure,
+ * which the page reports as a scanner error.
+ */
+export const LIST_SCANNER = new InjectionToken<ListScanner>('ListScanner', {
+  providedIn: 'root',
+  factory: () => ({
+    scan: () => Promise.reject(new Error('No barcode scanner on this platform')),
+  }),
+});
+
+/** The callbacks the list page hands to every screen it opens over itself. */
+export interface ListModalCallbacks {
+  site: Site;
+  reloadList: () => void;
+  registerParentAsTokenEventHandler: () => void;
+}
+
+/** What the asset overview is opened with. */
+export interface AssetOverviewParams extends ListModalCallbacks {
+  currentPage: AppPage;
+  asset: AssetItem;
+  registerNetworkHandler: () => void;
+  updateAsset: (assetId: string, activeMessageCount: number | undefined) => Promise<void>;
+  removeItem: (page: AppPage, item: AssetItem) => void;
+}
+
+/** What the sort modal is opened with. */
+export interface SortModalParams extends ListModalCallbacks {
+  updateSortInfo: (option: number) => void;
+  localSort: (option: number) => string;
+  filterItems: FilterObject | null;
+}
+
+/** What the asset picker is opened with. */
+export interface AssetPickerParams extends ListModalCallbacks {
+  assetFor: AppPage;
+}
+
+/**
+ * The screens the list page opens that live elsewhere (asset overview, filter and sort modals, asset picker, new
+ * work and new message modals). Each screen's owner provides the hook that presents it; until then the default
+ * presents nothing.
+ */
+export interface ListModalHooks {
+  openAssetOverview(params: AssetOverviewParams): Promise<void>;
+  openFilter(params: ListModalCallbacks): Promise<void>;
+  openSort(params: SortModalParams): Promise<void>;
+  openAssetPicker(params: AssetPickerParams): Promise<void>;
+  openNewWork(params: ListModalCallbacks): Promise<void>;
+  openCompose(params: ListModalCallbacks): Promise<void>;
+}
+
+export const LIST_MODAL_HOOKS = new InjectionToken<ListModalHooks>('ListModalHooks', {
+  providedIn: 'root',
+  factory: () => ({
+    openAssetOverview: async () => undefined,
+    openFilter: async () => undefined,
+    openSort: async () => undefined,
+    openAssetPicker: async () => undefined,
+    openNewWork: async () => undefined,
+    openCompose: async () => undefined,
+  }),
+});
