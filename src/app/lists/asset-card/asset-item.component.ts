@@ -1,14 +1,11 @@
 import { Component, input, output, ViewChild, type OnInit, signal, effect } from '@angular/core';
 import {
   IonBadge,
-  IonCol,
-  IonGrid,
   IonIcon,
   IonItem,
   IonItemOption,
   IonItemOptions,
   IonItemSliding,
-  IonRow,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, radioButtonOff, star, starOutline, trash } from 'ionicons/icons';
@@ -38,9 +35,6 @@ export type ActiveMessageCountSource = (item: AssetItem) => Promise<number | und
     IonItemOption,
     IonIcon,
     IonBadge,
-    IonGrid,
-    IonRow,
-    IonCol,
     AssetHealthCategoryPipe,
     ReadStatusPipe,
     UnreadStatusPipe,
