@@ -49,7 +49,9 @@ describe('ListPage loading', () => {
   });
 
   it('tells "no new data" for a 304 answer and offers a retry for other failures', async () => {
-    const { provider, account, fixture, banner } = await createListPage({ provider: providerWith(listOf(3)) });
+    const { provider, account, fixture, banner } = await createListPage({
+      provider: providerWith(listOf(3)),
+    });
     provider.deliver(account, AppPage.Messages, { status: 304 });
     await settleList(fixture);
     expect(banner.calls).toContainEqual([
@@ -69,7 +71,9 @@ describe('ListPage loading', () => {
     );
     retry?.click();
     await settleList(fixture);
-    expect(provider.calls.filter(([name]) => name === 'getAssetsWithMessages').length).toBe(before + 1);
+    expect(provider.calls.filter(([name]) => name === 'getAssetsWithMessages').length).toBe(
+      before + 1,
+    );
   });
 
   it('shows the empty list text when the list has no items', async () => {
@@ -93,24 +97,32 @@ describe('ListPage paging', () => {
     [25, [25]],
     [26, [25, 26]],
     [60, [25, 50, 60]],
-  ])('a generation 1.5 list of %i shows client pages %j and never asks the server', async (count, steps) => {
-    const { page, element, fixture, provider } = await createListPage({ provider: providerWith(listOf(count)) });
-    const shown = [cardNames(element).length];
-    while (page.enableInfiniteScroll) {
-      await page.loadMoreItems(scroll());
-      await settleList(fixture);
-      if (page.enableInfiniteScroll || shown.at(-1) !== cardNames(element).length) {
-        shown.push(cardNames(element).length);
+  ])(
+    'a generation 1.5 list of %i shows client pages %j and never asks the server',
+    async (count, steps) => {
+      const { page, element, fixture, provider } = await createListPage({
+        provider: providerWith(listOf(count)),
+      });
+      const shown = [cardNames(element).length];
+      while (page.enableInfiniteScroll) {
+        await page.loadMoreItems(scroll());
+        await settleList(fixture);
+        if (page.enableInfiniteScroll || shown.at(-1) !== cardNames(element).length) {
+          shown.push(cardNames(element).length);
+        }
       }
-    }
-    expect(shown).toEqual(steps);
-    expect(provider.nextPageCalls).toEqual([]);
-  });
+      expect(shown).toEqual(steps);
+      expect(provider.nextPageCalls).toEqual([]);
+    },
+  );
 
   it('asks for server pages ahead of need and stops after a short page (150 items, pages of 100)', async () => {
     const provider = providerWith(listOf(100), true);
     provider.serverPages = [listOf(50, 101), []];
-    const { page, element, fixture } = await createListPage({ provider, version: SiteVersion.App160 });
+    const { page, element, fixture } = await createListPage({
+      provider,
+      version: SiteVersion.App160,
+    });
     const steps: [number, number[]][] = [];
     for (let step = 1; step <= 6; step++) {
       await page.loadMoreItems(scroll());
@@ -135,7 +147,9 @@ describe('ListPage search', () => {
     ['   ', 'Nothing matches your search', 0],
     ['pump', 'Nothing matches your search', 1],
   ])('a search for "%s" shows "%s" and asks the provider %i times', async (text, hint, asked) => {
-    const { page, element, provider, fixture } = await createListPage({ provider: providerWith(listOf(3)) });
+    const { page, element, provider, fixture } = await createListPage({
+      provider: providerWith(listOf(3)),
+    });
     page.openSearch();
     await page.updateSearch({ detail: { value: text } });
     await settleList(fixture);
@@ -166,7 +180,10 @@ describe('ListPage search', () => {
   it('searches the server on generations 1.6 and 1.7 and tells a failure', async () => {
     const provider = providerWith(listOf(3), true);
     provider.serverSearch = [listItem(77, { searchTitle: 'Pump 77' })];
-    const { page, element, fixture } = await createListPage({ provider, version: SiteVersion.App160 });
+    const { page, element, fixture } = await createListPage({
+      provider,
+      version: SiteVersion.App160,
+    });
     page.openSearch();
     await page.updateSearch({ detail: { value: 'valve' } });
     await settleList(fixture);
@@ -189,13 +206,37 @@ describe('ListPage scan', () => {
   it.each([
     ['plain text', 'pump 3', null, 'pump 3', false],
     ['the JSON null', 'null', null, 'null', false],
-    ['another product', JSON.stringify({ Product: 'Other', InstallId: installId }), 'Invalid QR Code.', '', false],
+    [
+      'another product',
+      JSON.stringify({ Product: 'Other', InstallId: installId }),
+      'Invalid QR Code.',
+      '',
+      false,
+    ],
     ['a JSON number', '42', 'Invalid QR Code.', '', false],
-    ['another site', code({ InstallId: 'install-1', AssetId: '1' }), 'The asset does not belong to this site.', '', false],
-    ['no asset and no name', code({ AssetId: '', Name: '' }), 'Asset Details in QR code is empty.', '', false],
+    [
+      'another site',
+      code({ InstallId: 'install-1', AssetId: '1' }),
+      'The asset does not belong to this site.',
+      '',
+      false,
+    ],
+    [
+      'no asset and no name',
+      code({ AssetId: '', Name: '' }),
+      'Asset Details in QR code is empty.',
+      '',
+      false,
+    ],
     ['a name only', code({ Name: 'Pump 2' }), null, 'Pump 2', false],
     ['a held asset', code({ AssetId: 2 }), null, '', true],
-    ['an asset not held, with a name', code({ AssetId: '99', Name: 'Pump' }), 'Asset is not available!', 'Pump', false],
+    [
+      'an asset not held, with a name',
+      code({ AssetId: '99', Name: 'Pump' }),
+      'Asset is not available!',
+      'Pump',
+      false,
+    ],
   ])('a code with %s', async (_case, text, alert, searched, opened) => {
     const provider = providerWith(listOf(3));
     for (const item of listOf(3)) provider.store.set(String(item.entity.id), item);
@@ -236,7 +277,9 @@ describe('ListPage edit mode and bulk actions', () => {
   }
 
   it('a long press enters edit mode with that card selected and the count in the title', async () => {
-    const { element, fixture, page } = await createListPage({ provider: providerWith(messagesList()) });
+    const { element, fixture, page } = await createListPage({
+      provider: providerWith(messagesList()),
+    });
     const card = element.querySelectorAll('app-asset-item ion-item')[1];
     card.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
     await settleList(fixture);
@@ -250,7 +293,9 @@ describe('ListPage edit mode and bulk actions', () => {
   });
 
   it('marks the selection read, updates the top messages and ends edit mode', async () => {
-    const { page, services, fixture } = await createListPage({ provider: providerWith(messagesList()) });
+    const { page, services, fixture } = await createListPage({
+      provider: providerWith(messagesList()),
+    });
     page.goEdit(page.items[0]);
     page.markItemForEdit(page.items[2]);
     await page.markReadEditItems();
@@ -265,7 +310,9 @@ describe('ListPage edit mode and bulk actions', () => {
   });
 
   it('keeps edit mode and the selection when marking unread fails', async () => {
-    const { page, services, fixture } = await createListPage({ provider: providerWith(messagesList()) });
+    const { page, services, fixture } = await createListPage({
+      provider: providerWith(messagesList()),
+    });
     services.failure = new Error('500');
     page.goEdit(page.items[1]);
     await page.markUnreadEditItems();
@@ -278,20 +325,34 @@ describe('ListPage edit mode and bulk actions', () => {
   });
 
   it.each([
-    [SiteVersion.App150, 'watch', [['watchAsset', [1]], ['watchAsset', [3]]]],
+    [
+      SiteVersion.App150,
+      'watch',
+      [
+        ['watchAsset', [1]],
+        ['watchAsset', [3]],
+      ],
+    ],
     [SiteVersion.App170, 'watch', [['bulkWatch', [1, 3]]]],
     [SiteVersion.App150, 'unwatch', [['unwatchAsset', [2]]]],
     [SiteVersion.App170, 'unwatch', [['bulkUnwatch', [2]]]],
-  ])('on %s, %s of all the items asks only for those that change', async (version, action, expected) => {
-    const provider = providerWith(messagesList(), version !== SiteVersion.App150);
-    const { page, services, fixture } = await createListPage({ provider, version, page: AppPage.Unhealthy });
-    page.goEdit();
-    for (const item of page.items) page.markItemForEdit(item);
-    await (action === 'watch' ? page.markWatchEditItems() : page.markUnwatchEditItems());
-    await settleList(fixture);
-    expect(services.calls).toEqual(expected);
-    expect(page.showEdit).toBe(false);
-  });
+  ])(
+    'on %s, %s of all the items asks only for those that change',
+    async (version, action, expected) => {
+      const provider = providerWith(messagesList(), version !== SiteVersion.App150);
+      const { page, services, fixture } = await createListPage({
+        provider,
+        version,
+        page: AppPage.Unhealthy,
+      });
+      page.goEdit();
+      for (const item of page.items) page.markItemForEdit(item);
+      await (action === 'watch' ? page.markWatchEditItems() : page.markUnwatchEditItems());
+      await settleList(fixture);
+      expect(services.calls).toEqual(expected);
+      expect(page.showEdit).toBe(false);
+    },
+  );
 
   it('removes the selection from the watch list and exports a selection as CSV', async () => {
     const provider = providerWith(messagesList());
@@ -307,7 +368,9 @@ describe('ListPage edit mode and bulk actions', () => {
 
     page.goEdit(page.items[1]);
     await page.exportEditItems();
-    expect(reporting.calls).toEqual([['exportVistrelAsset', [AppPage.Watch, [page.allAssetItems[1]], '', undefined]]]);
+    expect(reporting.calls).toEqual([
+      ['exportVistrelAsset', [AppPage.Watch, [page.allAssetItems[1]], '', undefined]],
+    ]);
     expect(page.showEdit).toBe(false);
   });
 
@@ -319,13 +382,21 @@ describe('ListPage edit mode and bulk actions', () => {
     expect((reporting.calls[0][1][1] as unknown[]).length).toBe(30);
 
     TestBed.resetTestingModule();
-    const server = await createListPage({ provider: providerWith(listOf(3), true), version: SiteVersion.App170 });
+    const server = await createListPage({
+      provider: providerWith(listOf(3), true),
+      version: SiteVersion.App170,
+    });
     await server.page.handleExport();
-    expect(server.reporting.calls).toEqual([['exportAsset170', [{ base64: 'YSxi', name: 'Assets.csv' }]]]);
+    expect(server.reporting.calls).toEqual([
+      ['exportAsset170', [{ base64: 'YSxi', name: 'Assets.csv' }]],
+    ]);
   });
 
   it('does not start edit mode offline on a live site', async () => {
-    const { page, fixture } = await createListPage({ provider: providerWith(listOf(2)), isOnline: false });
+    const { page, fixture } = await createListPage({
+      provider: providerWith(listOf(2)),
+      isOnline: false,
+    });
     page.goEdit();
     await settleList(fixture);
     expect(page.showEdit).toBe(false);

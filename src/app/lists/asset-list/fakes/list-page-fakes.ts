@@ -18,7 +18,11 @@ import type {
 } from '../list-page-hooks';
 
 /** An asset item of a list, with a top message of the given status. */
-export function listItem(id: number, fields: Partial<PlantEntity> = {}, topStatus?: MessageStatus): AssetItem {
+export function listItem(
+  id: number,
+  fields: Partial<PlantEntity> = {},
+  topStatus?: MessageStatus,
+): AssetItem {
   const item = new AssetItem({
     entity: new PlantEntity({
       id,
@@ -163,7 +167,9 @@ export class CurrentDetails {
 }
 
 /** Records every call made on it, by method name, and answers undefined (or what `answers` holds). */
-export function recorder<T extends object>(answers: Record<string, unknown> = {}): T & {
+export function recorder<T extends object>(
+  answers: Record<string, unknown> = {},
+): T & {
   calls: [string, unknown[]][];
 } {
   const calls: [string, unknown[]][] = [];
@@ -177,7 +183,9 @@ export function recorder<T extends object>(answers: Record<string, unknown> = {}
       return (...args: unknown[]) => {
         calls.push([name, args]);
         const answer = answers[name];
-        return typeof answer === 'function' ? (answer as (...a: unknown[]) => unknown)(...args) : undefined;
+        return typeof answer === 'function'
+          ? (answer as (...a: unknown[]) => unknown)(...args)
+          : undefined;
       };
     },
   });

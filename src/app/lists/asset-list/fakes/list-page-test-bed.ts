@@ -57,7 +57,18 @@ export interface ListPageSetup {
 /** The page of a KPI item the site factory makes, with the tile the dashboard service attaches. */
 function kpiOf(type: KpiType, page: AppPage, pageName: string) {
   const item = kpiItem(type, page);
-  item.dashData = new DashListItem(type, page, pageName, pageName, pageName, 0, null, '', false, '');
+  item.dashData = new DashListItem(
+    type,
+    page,
+    pageName,
+    pageName,
+    pageName,
+    0,
+    null,
+    '',
+    false,
+    '',
+  );
   return item;
 }
 
@@ -114,7 +125,10 @@ export async function createListPage(setup: ListPageSetup = {}) {
   };
   const banner = recordingBanner();
   const push = recorder({ shouldReinitialize: () => false });
-  const reporting = recorder({ exportVistrelAsset: async () => undefined, exportAsset170: async () => undefined });
+  const reporting = recorder({
+    exportVistrelAsset: async () => undefined,
+    exportAsset170: async () => undefined,
+  });
   const scanner = new QueuedScanner();
   const hooks = recordingHooks();
   const setting = new FakeLanguageSetting();
@@ -123,20 +137,32 @@ export async function createListPage(setup: ListPageSetup = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular({ useSetInputAPI: true, animated: false, innerHTMLTemplatesEnabled: true }),
+      provideIonicAngular({
+        useSetInputAPI: true,
+        animated: false,
+        innerHTMLTemplatesEnabled: true,
+      }),
       provideHttpClient(),
       provideLanguageCatalogue(),
       {
         provide: PopupService,
         useFactory: () =>
-          new PopupService(inject(LoadingController), inject(AlertController), languageService!, setting),
+          new PopupService(
+            inject(LoadingController),
+            inject(AlertController),
+            languageService!,
+            setting,
+          ),
       },
       { provide: LanguageService, useFactory: () => languageService },
       { provide: SitesService, useValue: details },
       { provide: NavService, useValue: nav },
       { provide: BackService, useValue: back },
       { provide: AppService, useValue: app },
-      { provide: ServerConnectionService, useValue: recorder({ checkServerConnection: async () => undefined }) },
+      {
+        provide: ServerConnectionService,
+        useValue: recorder({ checkServerConnection: async () => undefined }),
+      },
       { provide: DataFactory, useValue: { getBadgeCountSource: () => KpiType.Unhealthy } },
       { provide: BannerService, useValue: banner },
       { provide: PushService, useValue: push },
@@ -219,5 +245,7 @@ export function removeOverlays(): void {
 
 /** The names on the cards on screen. */
 export function cardNames(element: HTMLElement): string[] {
-  return [...element.querySelectorAll('app-asset-item .name-text')].map((el) => el.textContent?.trim() ?? '');
+  return [...element.querySelectorAll('app-asset-item .name-text')].map(
+    (el) => el.textContent?.trim() ?? '',
+  );
 }
