@@ -16,6 +16,7 @@ import { vistrelInterceptor } from './core/http-interceptor';
 import { provideLanguageCatalogue } from './core/languages/language-catalogue.providers';
 import { providePlatform } from './core/platform/platform.providers';
 import { provideWorkers } from './providers/workers/worker-factories';
+import { provideSettingsPorts } from './settings/settings.providers';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -35,5 +36,6 @@ export const appConfig: ApplicationConfig = {
     provideCoreServices(),
     provideLanguageCatalogue(),
     provideWorkers(),
+    provideSettingsPorts(),
   ],
 };

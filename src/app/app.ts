@@ -50,7 +50,7 @@ export class App {
     // Made with the root so that it owns the back button from the start.
     backService: BackService,
   ) {
-    void backService;
+    void backService.isAndroid;
     this.menus.set(
       fixedMenuEntries(
         (entry) => this.openPage(entry),

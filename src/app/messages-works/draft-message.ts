@@ -1,18 +1,13 @@
 import type { AssetId } from '../providers/records/plant-entity';
+import { MessageFile, type MessageToPost } from '../sites/message-to-post';
 
-/** One file of a message to post: its bytes labelled with their media type, and its name. */
-export class MessageFile {
-  constructor(
-    public content: Blob,
-    public name: string,
-  ) {}
-}
+export { MessageFile };
 
 /**
  * A message being composed in the asset overview, handed to the site's message service to post. `severity` and
  * `aliases` (the tagged user names) are read by generation 1.7 servers only.
  */
-export class DraftMessage {
+export class DraftMessage implements MessageToPost {
   targetId: AssetId;
   files: MessageFile[] = [];
   isUrgent = false;

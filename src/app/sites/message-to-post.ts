@@ -1,9 +1,11 @@
 import type { AssetId } from '../providers/records/plant-entity';
 
-/** One file of a message to post: its bytes with their media type, and its name. */
-export interface MessageFile {
-  content: Blob;
-  name: string;
+/** One file of a message to post: its bytes labelled with their media type, and its name. */
+export class MessageFile {
+  constructor(
+    public content: Blob,
+    public name: string,
+  ) {}
 }
 
 /**

@@ -52,7 +52,7 @@ Common.Warning Common.Watch Common.WatchList Common.Watched Common.Weight Common
 Common.WorkOrderId QRV.AMonth QRV.AWeek QRV.AYear QRV.About.Copyright QRV.About.Faqs
 QRV.About.LicenseTerms QRV.About.SoftwareLicenses QRV.About.Support QRV.About.System
 QRV.About.TermsOfUse QRV.About.Title QRV.About.TorvaneSite QRV.About.Trademark1
-QRV.About.Trademark2 QRV.About.UnderConstruction QRV.About.Videos QRV.AddSite QRV.AddingAsset
+QRV.About.Trademark2 QRV.About.UnderConstruction QRV.About.Videos QRV.About.VideosUnavailable QRV.AddSite QRV.AddingAsset
 QRV.Advance QRV.AssetOverview QRV.AttachFile QRV.Banner.Connecting QRV.Banner.ExitDemo
 QRV.Banner.NewMessages QRV.Banner.Offline QRV.Banner.Preview QRV.Banner.Unreachable
 QRV.Banner.Updating QRV.BuildMessage1 QRV.BuildMessage2 QRV.CMMSDetails QRV.CantReach QRV.Category

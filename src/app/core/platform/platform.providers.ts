@@ -6,6 +6,8 @@ import { WebAppFiles } from './app-files.web';
 import { AppLifecycle } from './app-lifecycle';
 import { WebAppLifecycle } from './app-lifecycle.web';
 import { DeviceInfo } from './device-info';
+import { ExternalApps } from './external-apps';
+import { WebExternalApps } from './external-apps.web';
 import { InAppBrowser } from './in-app-browser';
 import { MediaPicker } from './media-picker';
 import { WebMediaPicker } from './media-picker.web';
@@ -35,10 +37,11 @@ export function providePlatform(): EnvironmentProviders {
     { provide: SqliteEngine, useExisting: WebSqliteEngine },
     { provide: WorkerHost, useClass: WebWorkerHost },
     { provide: InAppBrowser, useClass: WebInAppBrowser },
+    { provide: ExternalApps, useClass: WebExternalApps },
     { provide: PushNotifications, useClass: WebPushNotifications },
-    { provide: MediaPicker, useClass: WebMediaPicker },
     { provide: AppExit, useClass: WebAppExit },
     { provide: ScreenOrientationLock, useClass: WebScreenOrientationLock },
+    { provide: MediaPicker, useClass: WebMediaPicker },
     // The background workers register their entry files here (see provideWorkers).
     { provide: WORKER_FACTORIES, useValue: {} },
   ]);

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 import { AppFiles } from './app-files';
 import { ShareRequest, ShareSheet } from './share-sheet';
@@ -14,7 +15,8 @@ export class WebShareSheet extends ShareSheet {
   }
 
   async share(request: ShareRequest): Promise<void> {
-    if ((await Share.canShare()).value) {
+    // The plugin's browser version drops files, so it serves only on a device.
+    if (Capacitor.isNativePlatform() && (await Share.canShare()).value) {
       const uris = await Promise.all(request.files.map((f) => this.files.uriOf(f)));
       await Share.share({ title: request.title, text: request.text, files: uris, dialogTitle: request.title });
       return;
@@ -22,7 +24,10 @@ export class WebShareSheet extends ShareSheet {
     const files = await Promise.all(
       request.files.map(async (location) => {
         const name = location.path.split('/').pop() ?? 'file';
-        return new File([await this.files.readText(location)], name, { type: mediaTypeOf(name) });
+        const type = mediaTypeOf(name);
+        // Read the bytes, not the text, so binary files are shared unchanged.
+        const dataUrl = await this.files.readDataUrl(location, type);
+        return new File([bytesOf(dataUrl)], name, { type });
       }),
     );
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files })) {
@@ -35,7 +40,13 @@ export class WebShareSheet extends ShareSheet {
 
 function mediaTypeOf(name: string): string {
   if (name.endsWith('.csv')) return 'text/csv';
-  return 'text/plain';
+  if (name.endsWith('.txt')) return 'text/plain';
+  return 'application/octet-stream';
+}
+
+function bytesOf(dataUrl: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(dataUrl.slice(dataUrl.indexOf(',') + 1));
+  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
 }
 
 function download(file: File): void {

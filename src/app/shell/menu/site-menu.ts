@@ -2,7 +2,6 @@ import { Component, Inject, OnDestroy, OnInit, input, signal } from '@angular/co
 import { IonBadge, IonButton, IonCol, IonGrid, IonIcon, IonItem, IonLabel, IonList, IonRow } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { help, settings } from 'ionicons/icons';
-import { TranslatePipe } from '@ngx-translate/core';
 import { AppPage, SiteVersion } from '../../core/constants';
 import { CommonUtils } from '../../core/common-utils';
 import { LanguageService } from '../../core/languages/language.service';
@@ -41,7 +40,6 @@ const HEAD_HEIGHT_OTHER = 86;
     IonItem,
     IonLabel,
     IonBadge,
-    TranslatePipe,
     LocaleNumberPipe,
   ],
   templateUrl: './site-menu.html',

@@ -34,7 +34,8 @@ export interface HistorianApi150 {
     account: Account,
     request: HistoryRequest,
   ): Promise<HealthScoreHistory150[]>;
-  RetrieveLimits(account: Account, parameterId: string | number): Promise<LimitDef>;
+  /** The limits of the parameter; null when it has none. */
+  RetrieveLimits(account: Account, parameterId: string | number): Promise<LimitDef | null>;
   RetrieveHealthStatusLevel(account: Account): Promise<HealthStatusLevel150[]>;
 }
 

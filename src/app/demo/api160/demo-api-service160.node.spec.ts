@@ -1,0 +1,438 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { HealthState, MessageStatus, WorkState } from '../../core/constants';
+import { WorkRequest } from '../../core/records/work-request';
+import type { ProviderApi160 } from '../../providers/provider160/provider-api';
+import type { PlantEntity } from '../../providers/records/plant-entity';
+import type { WatchApi160 } from '../../sites/api160/asset-service160';
+import type { WorkApi160 } from '../../sites/api160/cmms-services-base160';
+import type { MessageApi160 } from '../../sites/api160/message-service160';
+import { DemoApiService160 } from './demo-api-service160';
+import { DemoApiFixture } from './fakes/demo-api-fixture.node';
+
+const LIST_ITEM_KEYS = [
+  'id',
+  'shortname',
+  'longname',
+  'iconUrl',
+  'imageUrl',
+  'path',
+  'classDefId',
+  'assetDefExtKey',
+  'isIgnored',
+  'health',
+  'hierType',
+  'criticality',
+  'timeStamp',
+  'isHistorized',
+];
+const NODE_KEYS = [
+  ...LIST_ITEM_KEYS.slice(0, 13),
+  'works',
+  'hasChildren',
+  'orderOnParent',
+  'childIds',
+  'boundToAssetUuId',
+  'boundFromAssetUuId',
+  'monitoredByAssetUuIds',
+  'monitoringAssetUuId',
+  'isHistorized',
+];
+const TOP_KEYS = [
+  ...LIST_ITEM_KEYS.slice(0, 13),
+  'topKpiContributor',
+  'topWork',
+  'topMessage',
+  'isHistorized',
+];
+const HEALTH_KEYS = ['assetId', 'healthState', 'healthScore', 'lastUpdated', 'scoreChange'];
+const MESSAGE_KEYS = [
+  'id',
+  'assetId',
+  'originalAssetId',
+  'sourcePath',
+  'subject',
+  'details',
+  'timestamp',
+  'status',
+  'attachments',
+  'source',
+  'isImportant',
+];
+const WORK_KEYS = [
+  'id',
+  'assetId',
+  'cmmsAssetId',
+  'workOrderId',
+  'priority',
+  'status',
+  'subject',
+  'description',
+  'dateCreated',
+  'dateUpdated',
+];
+
+/** The field names of a record as its JSON text holds them, in order. */
+const keysOf = (value: unknown): string[] =>
+  Object.keys(JSON.parse(JSON.stringify(value)) as object);
+
+function workRequest(targetId: string, notificationId = ''): WorkRequest {
+  return Object.assign(new WorkRequest(), {
+    targetId,
+    cmmsId: 'CM-1',
+    priority: '2',
+    subject: 'Check seal',
+    description: 'Leaking',
+    createdAt: '2024-03-01T00:00:00Z',
+    notificationId,
+    state: WorkState.Pending,
+  });
+}
+
+describe('DemoApiService160 on a generated demo site', () => {
+  let fixture: DemoApiFixture;
+  let api: DemoApiService160;
+
+  beforeEach(async () => {
+    fixture = await DemoApiFixture.create();
+    api = new DemoApiService160(fixture.db, fixture.tokens, fixture.sources);
+  });
+  afterEach(() => fixture.dispose());
+
+  it('fits what the 1.6 provider and the 1.6 watch, message and work services call', () => {
+    const provider: ProviderApi160 = api;
+    const watch: WatchApi160 = api;
+    const messages: MessageApi160 = api;
+    const works: WorkApi160 = api;
+    expect([provider, watch, messages, works].every((client) => client === api)).toBe(true);
+  });
+
+  it('answers the lists in the 1.6 record shapes, all on one page of 100', async () => {
+    const watch = await api.getWatchItemsList(fixture.account);
+    expect(watch.pagingInfo).toEqual({
+      pageSize: 100,
+      totalCount: 5,
+      totalPages: 1,
+      currentPage: 1,
+    });
+    expect(keysOf(watch.assetList[0])).toEqual(LIST_ITEM_KEYS);
+    expect(keysOf(watch.assetList[0].health)).toEqual(HEALTH_KEYS);
+    const messages = await api.getMessageItemsList(fixture.account);
+    expect(keysOf(messages.assetList[0])).toEqual(TOP_KEYS);
+    expect(keysOf(messages.assetList[0].topMessage)).toEqual(MESSAGE_KEYS);
+    expect(messages.assetList.map((item) => item.id)).toEqual([
+      '10119',
+      '1e83f',
+      '1bc9a',
+      '1ae64',
+      '16ea0',
+      '1cdd2',
+      '18d68',
+    ]);
+    expect((await api.getRootAssets(fixture.account)).map(keysOf)).toEqual([NODE_KEYS]);
+  });
+
+  it('gives health states by score and the locations the health of no data', async () => {
+    const unhealthy = await api.getUnhealthyItemsList(fixture.account);
+    expect(
+      unhealthy.assetList.map((item) => [
+        item.id,
+        item.health.healthScore,
+        item.health.healthState,
+      ]),
+    ).toEqual([
+      ['1e83f', 22, HealthState.Critical],
+      ['1bc9a', 55, HealthState.Warning],
+      ['1ae64', 63, HealthState.Warning],
+      ['16ea0', 71, HealthState.Warning],
+      ['1cdd2', 12, HealthState.Critical],
+      ['18d68', 34, HealthState.Critical],
+    ]);
+    expect(await api.getHealthKpi(fixture.account)).toEqual({
+      goodCount: 6,
+      warningCount: 3,
+      criticalCount: 3,
+      otherCount: 0,
+    });
+  });
+
+  it('persists watch marks: the next list and the stored entity show them, other fields kept', async () => {
+    const before = fixture.entity((entity) => entity.id === '10119');
+    await api.watchEntity(fixture.account, { id: '10119' } as PlantEntity);
+    await api.unwatchEntity(fixture.account, { id: '1e83f' } as PlantEntity);
+    await api.watchEntity(fixture.account, { id: 'missing' } as PlantEntity);
+    const ids = (await api.getWatchItemsList(fixture.account)).assetList.map((item) => item.id);
+    expect(ids).toEqual(['10119', '1bc9a', '12514', '1b5bd', '1cdd2']);
+    expect(await fixture.db.getDemoEntity('10119', fixture.token)).toEqual({
+      ...before,
+      isWatched: true,
+    });
+    expect((await fixture.db.getDemoEntities(fixture.token)).length).toBe(15);
+  });
+
+  it('persists read, unread and trash marks and keeps trashed messages out of the message lists', async () => {
+    await api.markRead(fixture.account, { id: 1 });
+    await api.trash(fixture.account, { id: '2' });
+    await api.markUnread(fixture.account, { id: 6 });
+    await api.markRead(fixture.account, { id: 999 });
+    expect((await fixture.db.getDemoMessage(fixture.token, 1))?.status).toBe(MessageStatus.Read);
+    const ofPump = await api.getMessages(fixture.account, '1e83f');
+    expect(ofPump.map((message) => message.id)).toEqual([3, 4]);
+    expect(keysOf(ofPump[0])).toEqual(MESSAGE_KEYS);
+    expect(ofPump[0].source.type).toBe(2);
+    expect((await api.getMessages(fixture.account)).length).toBe(10);
+    const kpis = await api.getKpis(fixture.account);
+    expect(kpis.find((kpi) => kpi.id === 'SYSTEM.MESSAGES')?.value).toBe(8);
+  });
+
+  it('stores a posted message as an unread user message with the next row id', async () => {
+    await api.postMessage(fixture.account, {
+      assetId: '10119',
+      subject: 'Noise',
+      details: 'Loud',
+      isImportant: true,
+      attachments: [{ name: 'a.png', contentType: 'image/png', base64: 'AA==' }],
+    });
+    const message = await api.getMessage(fixture.account, 12);
+    expect(message).toMatchObject({
+      id: 12,
+      assetId: '10119',
+      subject: 'Noise',
+      timestamp: '2024-03-04T05:06:07.000Z',
+      status: MessageStatus.Unread,
+      attachments: [],
+      source: { id: '0000', type: 2, name: fixture.account.username },
+      isImportant: true,
+    });
+    await expect(api.getMessage(fixture.account, 99)).rejects.toThrow();
+  });
+
+  it('creates works after 5 s as Open and Undelivered in turn, then lists, resends and removes them', async () => {
+    const first = await api.createWork(fixture.account, workRequest('10119'));
+    const second = await api.createWork(fixture.account, workRequest('10119'));
+    expect(fixture.delays).toEqual([5000, 5000]);
+    expect(keysOf(first)).toEqual(WORK_KEYS);
+    expect([first.status, second.status]).toEqual([WorkState.Open, WorkState.Undelivered]);
+    expect(String(first.id)).toMatch(new RegExp(`^${fixture.token}-[0-9a-f]{4}$`));
+    const open = await api.getActiveWorksByAsset(fixture.account, '10119', [WorkState.Open]);
+    expect(open.map((work) => work.id)).toEqual([first.id]);
+    const kpis = await api.getKpis(fixture.account);
+    expect(kpis.filter((kpi) => kpi.id.includes('WORK')).map((kpi) => kpi.value)).toEqual([1, 1]);
+
+    const resent = await api.resendWork(fixture.account, {
+      ...workRequest('10119', String(second.id)),
+      state: WorkState.Completed,
+    });
+    expect(resent.status).toBe(WorkState.Completed);
+    expect((await api.getHistoricalWorks(fixture.account, '10119')).map((work) => work.id)).toEqual(
+      [second.id],
+    );
+    expect((await api.getCMMSItemsList(fixture.account)).assetList[0].topWork?.id).toBe(first.id);
+
+    await api.removeNotification(fixture.account, String(first.id));
+    expect((await fixture.db.getWorksBySite(fixture.token)).map((work) => work.id)).toEqual([
+      second.id,
+    ]);
+  });
+
+  describe('hierarchy', () => {
+    const chainOf = async (id: string) =>
+      (await api.getAssetNodeParents(fixture.account, id)).map((entry) => [
+        entry.generation,
+        entry.asset.id,
+      ]);
+
+    it.each([
+      [
+        'an area: the root, then both areas',
+        '1cfcf',
+        [
+          [1, '1site'],
+          [0, '1cfcf'],
+          [0, '1b5f8'],
+        ],
+      ],
+      [
+        'the root: itself, then its areas',
+        '1site',
+        [
+          [1, '1site'],
+          [0, '1cfcf'],
+          [0, '1b5f8'],
+        ],
+      ],
+      [
+        'a deep device: every ancestor, then their other children once',
+        '1b5bd',
+        [
+          [1, '1cdd2'],
+          [2, '18d68'],
+          [3, '1cfcf'],
+          [4, '1site'],
+          [0, '1b5bd'],
+          [0, '1ae64'],
+          [0, '16ea0'],
+          [0, '1e83f'],
+          [0, '1b5f8'],
+        ],
+      ],
+      ['an unknown asset: nothing', 'nope', []],
+    ])('parent chain of %s', async (_name, id, expected) => {
+      expect(await chainOf(id)).toEqual(expected);
+    });
+
+    it('gives parent chains the health of no data and answers after 100 ms', async () => {
+      const [entry] = await api.getAssetNodeParents(fixture.account, '1cdd2');
+      expect(entry.asset.health).toEqual({
+        assetId: '18d68',
+        healthState: HealthState.Unknown,
+        healthScore: -2,
+        lastUpdated: '',
+        scoreChange: 0,
+      });
+      expect(fixture.delays).toEqual([100]);
+    });
+
+    it('answers children with their health and no child ids, and fails for an unknown parent', async () => {
+      const children = await api.getAssetNodesByParentAssetId(fixture.account, '18d68');
+      expect(
+        children.map((node) => [node.id, node.hasChildren, node.childIds, node.health.healthScore]),
+      ).toEqual([['1cdd2', true, [], 12]]);
+      await expect(api.getAssetNodesByParentAssetId(fixture.account, 'nope')).rejects.toThrow();
+    });
+
+    it('answers the root areas as location leaves and bound partners by id', async () => {
+      const locations = await api.getLocations(fixture.account, '1site');
+      expect(locations.map((node) => [node.id, node.hasChildren])).toEqual([
+        ['1cfcf', false],
+        ['1b5f8', false],
+      ]);
+      const partners = await api.getAssetNodeByIds(fixture.account, ['1bc9a', 'unknown']);
+      expect(partners.map((item) => [item.id, item.health.healthScore])).toEqual([['1bc9a', 55]]);
+    });
+
+    it('fails the root request of a site without a root', async () => {
+      await fixture.db.clearTablePerAccount('entityDemo_list', fixture.token);
+      await expect(api.getRootAssets(fixture.account)).rejects.toThrow('Root Asset Not Found!');
+    });
+  });
+
+  describe('filters', () => {
+    it.each([
+      ['no filter', null, 5],
+      ['the root location', { locationIds: ['1site'] }, 5],
+      ['one area', { locationIds: ['1cfcf'] }, 1],
+      ['class keys that overlap', { classDefIds: ['Asset.Machine', 'Asset.Machine.Pump'] }, 1],
+      ['an add-on id', { addonIds: ['nothing-has-this'] }, 0],
+    ])('narrows the watch list by %s', async (_name, filter, count) => {
+      fixture.account.activeFilter = filter;
+      expect((await api.getWatchItemsList(fixture.account)).pagingInfo.totalCount).toBe(count);
+    });
+
+    it('lists each pump once for overlapping class keys', async () => {
+      const entities = await fixture.db.getDemoEntities(fixture.token);
+      const pumps = await api.applyFilter(
+        { classDefIds: ['Asset.Machine', 'Asset.Machine.Pump'] },
+        entities,
+        fixture.token,
+      );
+      expect(pumps.map((entity) => entity.id)).toEqual(['1e83f', '1aa3e', '175ad', '18d68']);
+    });
+
+    it('keeps exactly one filter active and fails the active filter once the default filter is chosen', async () => {
+      expect((await api.getActiveFilter(fixture.account)).id).toBe('f1');
+      await api.setActiveFilter(fixture.account, { id: 'f3' });
+      expect((await api.getActiveFilter(fixture.account)).id).toBe('f3');
+      await api.saveFilter(fixture.account, {
+        id: 'f3',
+        name: 'Renamed',
+        classDefIds: [],
+        addonIds: [],
+        locationIds: [],
+      });
+      expect(keysOf(await api.getActiveFilter(fixture.account))).toEqual([
+        'accountId',
+        'id',
+        'name',
+        'classDefIds',
+        'addonIds',
+        'locationIds',
+      ]);
+      expect((await api.getSavedFilters(fixture.account)).map((filter) => filter.name)).toContain(
+        'Renamed',
+      );
+      await api.setActiveFilter(fixture.account, { id: 'default' });
+      await expect(api.getActiveFilter(fixture.account)).rejects.toThrow();
+    });
+  });
+
+  it('counts KPIs over the filtered entities, custom KPIs after the system ones', async () => {
+    const kpis = await api.getKpis(fixture.account);
+    expect(kpis.slice(0, 5).map((kpi) => [kpi.id, kpi.value, kpi.isCustomKpi])).toEqual([
+      ['SYSTEM.MESSAGES', 9, false],
+      ['SYSTEM.WATCHLIST', 5, false],
+      ['SYSTEM.UNHEALTHY', 6, false],
+      ['SYSTEM.OPENWORK', 0, false],
+      ['SYSTEM.UNDELIVEREDWORK', 0, false],
+    ]);
+    const custom = await fixture.db.getCustomKpis(fixture.token);
+    expect(kpis.slice(5).map((kpi) => kpi.id)).toEqual(custom.map((kpi) => kpi.id));
+    expect(keysOf(kpis[0])).toEqual([
+      'isSelected',
+      'id',
+      'name',
+      'icon',
+      'value',
+      'displayValue',
+      'isCustomKpi',
+    ]);
+  });
+
+  it('answers asset details, status details and properties of a steam trap', async () => {
+    const details = await api.getAssetDetails(fixture.account, '1cdd2');
+    expect(details).toMatchObject({ isHistorized: true, activeMessagesCount: 1, openWorkCount: 0 });
+    expect(details.cmmsId).toEqual(expect.any(String));
+    const status = await api.getStatusDetails(fixture.account, '1cdd2');
+    expect(fixture.delays).toEqual([500]);
+    expect(status.statusDetails.healthBanner).toEqual([
+      expect.objectContaining({
+        moduleId: 30,
+        moduleName: 'Tarnlight ASI',
+        details: [expect.objectContaining({ title: 'Steam Trap Flooded' })],
+      }),
+    ]);
+    expect(
+      (await api.getStatusDetails(fixture.account, '1e83f')).statusDetails.healthBanner,
+    ).toEqual([]);
+    const properties = await api.getAssetProperties(fixture.account, '1cdd2');
+    expect(keysOf(properties)).toEqual([
+      'assetId',
+      'cmmsId',
+      'properties',
+      'links',
+      'images',
+      'tags',
+    ]);
+    expect((await api.getAssetProperties(fixture.account, '1site')).properties).toEqual([]);
+  });
+
+  it('answers the fixed lists and fails the server file requests', async () => {
+    expect(
+      (await api.getCmmsPriorities(fixture.account)).map((option) => [option.value, option.name]),
+    ).toEqual([
+      ['1', 'VeryHigh'],
+      ['2', 'High'],
+      ['3', 'Medium'],
+      ['4', 'Low'],
+    ]);
+    await expect(api.getImage()).rejects.toThrow();
+    const events = await api.getEvents(fixture.account, '1cdd2', 3);
+    expect(events).toMatchObject({
+      pageSize: 20,
+      totalPages: 1,
+      currentPage: 3,
+      totalCount: events.events.length,
+    });
+    expect(fixture.delays.every((delay) => delay === 0 || delay === 1)).toBe(true);
+  });
+});

@@ -1,0 +1,104 @@
+import { type MessageStatus, WorkState } from '../../core/constants';
+import type { WorkRequest } from '../../core/records/work-request';
+import type { AssetMessage } from '../../providers/records/asset-message';
+import type { AssetId } from '../../providers/records/plant-entity';
+import { WorkItem } from '../../providers/records/work-item';
+import type { DemoLocalDb } from '../database/demo-local-db';
+import { DEMO_DELAY, type DemoApiSources } from './demo-api-sources';
+
+/**
+ * The changes a demo site's user makes, shared by the generation 1.6 and 1.7 demo services: watch marks, message
+ * states, posted messages and works, all written to the demo database so the next answer shows them.
+ */
+export class DemoEdits {
+  constructor(
+    private readonly demoDb: DemoLocalDb,
+    private readonly sources: DemoApiSources,
+  ) {}
+
+  /** Sets the stored entity's watch mark, keeping its other fields; an id that is not stored changes nothing. */
+  async setWatched(token: string, assetId: AssetId, watched: boolean): Promise<void> {
+    const stored = await this.demoDb.getDemoEntity(assetId, token);
+    if (!stored) return;
+    stored.isWatched = watched;
+    await this.demoDb.updateDemoEntity(stored, token);
+  }
+
+  /** Sets the stored message's status; a message that is not stored changes nothing. */
+  async setMessageStatus(
+    token: string,
+    messageId: string | number,
+    status: MessageStatus,
+  ): Promise<void> {
+    const stored = await this.demoDb.getDemoMessage(token, messageId);
+    if (!stored) return;
+    stored.status = status;
+    await this.demoDb.updateDemoMessage(stored, token);
+  }
+
+  /** Stores a message the user posted; completes once it is stored. */
+  async postMessage(token: string, message: AssetMessage): Promise<void> {
+    await this.demoDb.addNewDemoMessage(message, token);
+  }
+
+  /** The current time as ISO 8601 UTC text. */
+  now(): string {
+    return this.sources.now().toISOString();
+  }
+
+  /**
+   * After 5000 ms, stores a new work made from the request; the database gives it its id and its state (Open and
+   * Undelivered in turn), or Undelivered when the write fails.
+   */
+  async createWork(token: string, request: WorkRequest, generation170: boolean): Promise<WorkItem> {
+    await this.sources.wait(DEMO_DELAY.work);
+    const work = workOf(request);
+    if (generation170) work.notificationId = '';
+    return this.demoDb.addNewWork(work, token);
+  }
+
+  /** After 5000 ms, rewrites the work of the request's notification id, keeping the state the request carries. */
+  async resendWork(token: string, request: WorkRequest): Promise<WorkItem> {
+    await this.sources.wait(DEMO_DELAY.work);
+    return this.demoDb.updateWork(workOf(request), token);
+  }
+
+  /** The site's works of the asset in state Completed or Cancelled, in stored order. */
+  async historicalWorks(token: string, assetId: AssetId): Promise<WorkItem[]> {
+    const works = await this.demoDb.getWorksBySite(token);
+    return works.filter(
+      (work) =>
+        String(work.classInstanceId) === String(assetId) &&
+        (work.state === WorkState.Completed || work.state === WorkState.Cancelled),
+    );
+  }
+
+  /** The asset's works whose state is in the list. */
+  async worksInStates(
+    token: string,
+    assetId: AssetId,
+    states: readonly WorkState[] | null | undefined,
+  ): Promise<WorkItem[]> {
+    const works = await this.demoDb.getWorksByAsset(assetId, token);
+    const wanted = new Set((states ?? []).map((state) => Number(state)));
+    return works.filter((work) => wanted.has(Number(work.state)));
+  }
+}
+
+/** The work a create or resend request describes, under the request's notification id (empty for a new one). */
+function workOf(request: WorkRequest): WorkItem {
+  const createdAt = request.createdAt ?? null;
+  return new WorkItem({
+    id: request.notificationId,
+    vistrelWorkId: request.notificationId,
+    classInstanceId: request.targetId,
+    cmmsAssetId: request.cmmsId,
+    workOrderId: '',
+    priority: request.priority,
+    state: request.state ?? WorkState.Pending,
+    subject: request.subject,
+    description: request.description,
+    createdAt,
+    lastUpdatedAt: createdAt,
+  });
+}

@@ -1,0 +1,334 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { AppPage, MessageFilterFlag } from '../../core/constants';
+import {
+  kpiItemsFor,
+  ProviderFixture,
+  RecordingListPage,
+  RecordingSite,
+  SET_170,
+} from '../../providers/provider160/fakes/provider-fixture.node';
+import { AssetsAndMessagesProvider170 } from '../../providers/provider160/assets-and-messages-provider170';
+import type { ProviderApi170 } from '../../providers/provider160/provider-api';
+import { RawData170 } from '../../providers/workers/raw-data160';
+import type { WatchApi170 } from '../../sites/api170/asset-service170';
+import { DemoApiFixture } from '../api160/fakes/demo-api-fixture.node';
+import { DemoApiService170 } from './demo-api-service170';
+
+const LIST_ITEM_KEYS = [
+  'id',
+  'shortname',
+  'longname',
+  'iconUrl',
+  'imageUrl',
+  'path',
+  'classDefId',
+  'assetDefExtKey',
+  'isIgnored',
+  'health',
+  'hierType',
+  'criticality',
+  'timeStamp',
+  'isHistorized',
+  'access',
+  'topContributorSubject',
+];
+const MESSAGE_KEYS = [
+  'id',
+  'assetId',
+  'originalAssetId',
+  'assetPath',
+  'subject',
+  'details',
+  'timestamp',
+  'status',
+  'attachments',
+  'source',
+  'isImportant',
+  'severity',
+  'eventType',
+  'alias',
+  'messageUuId',
+];
+const keysOf = (value: unknown): string[] =>
+  Object.keys(JSON.parse(JSON.stringify(value)) as object);
+
+describe('DemoApiService170 on a generated demo site', () => {
+  let fixture: DemoApiFixture;
+  let api: DemoApiService170;
+
+  beforeEach(async () => {
+    fixture = await DemoApiFixture.create();
+    api = new DemoApiService170(fixture.db, fixture.tokens, fixture.sources);
+  });
+  afterEach(() => fixture.dispose());
+
+  it('fits what the 1.7 provider and the 1.7 watch service call', () => {
+    const provider: ProviderApi170 = api;
+    const watch: WatchApi170 = api;
+    expect(provider === api && watch === api).toBe(true);
+  });
+
+  describe('message pages', () => {
+    const page = (
+      filterFlag: MessageFilterFlag,
+      pageNumber: number,
+      pageSize: number,
+      assetId?: string,
+    ) => api.getMessages(fixture.account, { filterFlag, pageNumber, pageSize, assetId });
+
+    it.each([
+      ['user messages only', MessageFilterFlag.UserOnly, [3, 11, 4]],
+      ['events only', MessageFilterFlag.FilteredEventsOnly, [2, 10, 9, 1, 6, 8, 5, 7]],
+      ['everything', MessageFilterFlag.All, [2, 10, 9, 1, 6, 3, 8, 5, 11, 7, 4]],
+    ])('selects %s, newest first, Dismissed ones included', async (_name, flag, ids) => {
+      await api.trash(fixture.account, { id: 7 });
+      const answer = await page(flag, 1, 40);
+      expect(answer.messages.map((message) => message.id)).toEqual(ids);
+      expect(answer).toMatchObject({
+        totalCount: ids.length,
+        totalPages: 1,
+        currentPage: 1,
+        pageSize: 40,
+      });
+    });
+
+    it.each([
+      ['page 0 gives page 1', 0, 4, 1, [2, 10, 9, 1]],
+      ['a middle page', 2, 4, 2, [6, 3, 8, 5]],
+      ['a page beyond the last gives the last', 9, 4, 3, [11, 7, 4]],
+      [
+        'a page size of 0 puts everything on one page',
+        1,
+        0,
+        1,
+        [2, 10, 9, 1, 6, 3, 8, 5, 11, 7, 4],
+      ],
+    ])('pages: %s', async (_name, pageNumber, pageSize, current, ids) => {
+      const answer = await page(MessageFilterFlag.All, pageNumber, pageSize);
+      expect(answer.currentPage).toBe(current);
+      expect(answer.messages.map((message) => message.id)).toEqual(ids);
+    });
+
+    it('answers an asset without matching messages with one empty page', async () => {
+      expect(await page(MessageFilterFlag.UserOnly, 3, 10, '10119')).toEqual({
+        messages: [],
+        pageSize: 10,
+        totalCount: 0,
+        totalPages: 1,
+        currentPage: 1,
+      });
+      const [first] = (await page(MessageFilterFlag.All, 1, 1, '1e83f')).messages;
+      expect(keysOf(first)).toEqual(MESSAGE_KEYS);
+    });
+
+    it('stores a posted user message under the asset path with its severity and aliases', async () => {
+      await api.postMessage(fixture.account, {
+        assetId: '1cdd2',
+        subject: 'Hiss',
+        details: 'Leak @x',
+        severity: 650,
+        alias: ['x'],
+        attachments: [],
+      });
+      const stored = await fixture.db.getDemoMessage(fixture.token, 12);
+      expect(stored).toMatchObject({
+        classInstanceId: '1cdd2',
+        urgent: false,
+        severity: 650,
+        alias: ['x'],
+        eventType: 'User Generated',
+        sourcePath: fixture.entity((entity) => entity.id === '1cdd2').path,
+        source: { id: '0000', type: 'User' },
+      });
+      expect(
+        (await page(MessageFilterFlag.UserOnly, 1, 40, '1cdd2')).messages.map((m) => m.id),
+      ).toEqual([12]);
+    });
+  });
+
+  it('answers lists in the 1.7 shapes and counts scores outside 0 to 100 as other', async () => {
+    const unhealthy = await api.getUnhealthyItemsList(fixture.account, {
+      kpiId: 'SYSTEM.UNHEALTHY',
+    });
+    expect(unhealthy.pagingInfo).toEqual({
+      pageSize: 100,
+      totalCount: 6,
+      totalPages: 1,
+      currentPage: 1,
+    });
+    expect(keysOf(unhealthy.assetList[0])).toEqual(LIST_ITEM_KEYS);
+    expect(await api.getHealthKpi(fixture.account)).toEqual({
+      goodCount: 6,
+      warningCount: 3,
+      criticalCount: 3,
+      otherCount: 3,
+    });
+    const open = await api.getAssetsWithTopContributor(fixture.account, {
+      kpiId: 'SYSTEM.OPENWORK',
+    });
+    const undelivered = await api.getCMMSItemsList(fixture.account, {
+      kpiId: 'SYSTEM.UNDELIVEREDWORK',
+    });
+    expect(open).toEqual(undelivered);
+  });
+
+  it('persists bulk watch marks and counts them without user or system message values', async () => {
+    await api.bulkUnwatch(fixture.account, ['1e83f', '1bc9a']);
+    await api.bulkWatch(fixture.account, ['10119', 'missing']);
+    expect((await api.getWatchItemsList(fixture.account)).assetList.map((item) => item.id)).toEqual(
+      ['10119', '12514', '1b5bd', '1cdd2'],
+    );
+    const kpis = await api.getKpis(fixture.account, false);
+    expect(kpis.find((kpi) => kpi.id === 'SYSTEM.WATCHLIST')).toMatchObject({
+      value: 4,
+      isHidden: true,
+    });
+    expect(kpis.map((kpi) => kpi.id)).not.toContain('SYSTEM.MESSAGES.USER');
+    expect(kpis.map((kpi) => kpi.id)).not.toContain('SYSTEM.MESSAGES.SYSTEM');
+  });
+
+  it('maps latest value modules to their keys', async () => {
+    const stored = await fixture.db.getDemoDataParameters('1cdd2', fixture.token);
+    stored[0].srcModuleId = '18';
+    if (stored[1]) stored[1].srcModuleId = '99';
+    await fixture.db.addDemoDataParameters(stored, 'fresh', fixture.token);
+    const values = await api.getDataParameters(fixture.account, 'fresh', true);
+    expect(values.slice(0, 2).map((value) => value.moduleKey)).toEqual(
+      ['GRIDMARK', 'ASSET_EXPLORER'].slice(0, values.length),
+    );
+    expect(keysOf(values[0])).toEqual([
+      'id',
+      'value',
+      'valueAsString',
+      'timestamp',
+      'name',
+      'moduleKey',
+      'unit',
+      'isHistorized',
+    ]);
+  });
+
+  it.each([
+    ['a steam trap carries the flooding advice', '1cdd2', [['Steam Trap Flooded']]],
+    ['a device carries an entry without details', '10119', [[]]],
+    ['a machine carries no entry', '1e83f', []],
+  ])('status details: %s', async (_name, id, titles) => {
+    const answer = await api.getStatusDetails(fixture.account, id);
+    expect(
+      answer.contributorDetails.map((entry) => entry.details.map((detail) => detail.title)),
+    ).toEqual(titles);
+    expect(answer.statusDetails.asset.id).toBe(id);
+    expect(fixture.delays).toEqual([500]);
+  });
+
+  it('answers filters as stored, a global copy of the first, and rewrites only stored ids', async () => {
+    await api.saveFilter(fixture.account, { id: 'f9', name: 'New' });
+    await api.addFilter(fixture.account, { id: 'f2', name: 'Second' });
+    expect(
+      (await api.getSavedFilters(fixture.account)).map((filter) => [filter.id, filter.name]),
+    ).toEqual([
+      ['f1', 'Filter 1'],
+      ['f2', 'Second'],
+      ['f3', 'Filter 3'],
+      ['f4', 'Filter 4'],
+      ['f5', 'Filter 5'],
+    ]);
+    expect(await api.getGlobalFilters(fixture.account)).toEqual([
+      expect.objectContaining({ id: 'Gfilter1', name: 'Demo Global Filter', isGlobal: true }),
+    ]);
+    await api.setActiveFilter(fixture.account, { id: 'f2' });
+    expect((await api.getActiveFilter(fixture.account))?.id).toBe('f2');
+    await api.setActiveFilter(fixture.account, { id: 'default' });
+    expect(await api.getActiveFilter(fixture.account)).toBeUndefined();
+  });
+
+  it('creates works with the empty notification id and answers the fixed 1.7 lists', async () => {
+    const work = await api.createWork(fixture.account, {
+      targetId: '10119',
+      cmmsId: 'CM',
+      priority: '1',
+      subject: 'S',
+      description: 'D',
+      notificationId: 'x',
+      createdAt: '2024-01-01T00:00:00Z',
+    });
+    expect(work).toMatchObject({ notificationId: '', status: 2, assetId: '10119' });
+    expect((await api.getCmmsPriorities()).map((option) => option.name)).toEqual([
+      'Low',
+      'Medium',
+      'High',
+      'VeryHigh',
+    ]);
+    expect(
+      (await api.getMessageSeverities()).map((band) => [band.lowLimit, band.highLimit]),
+    ).toEqual([
+      [801, 1000],
+      [601, 800],
+      [401, 600],
+      [201, 400],
+      [1, 200],
+    ]);
+    expect((await api.getCurrentAccount()).permissions).toEqual([]);
+    await expect(api.exportCsv()).rejects.toThrow();
+    expect((await api.getTagIdentities(fixture.account)).length).toBeGreaterThan(0);
+  });
+});
+
+describe('a real 1.7 data provider on the demo service', () => {
+  let providers: ProviderFixture;
+  let fixture: DemoApiFixture;
+
+  beforeAll(async () => {
+    providers = await ProviderFixture.start();
+  });
+  afterAll(() => providers.stop());
+  beforeEach(async () => {
+    fixture = await DemoApiFixture.create();
+  });
+  afterEach(() => fixture.dispose());
+
+  it('gets the unhealthy list and the KPI counts of the demo site', async () => {
+    const h = providers.harness;
+    const api = new DemoApiService170(fixture.db, fixture.tokens, fixture.sources);
+    const account = fixture.account;
+    account.activeFilter = null;
+    account.watchedIds = [];
+    const provider = new AssetsAndMessagesProvider170(
+      account,
+      new RawData170(),
+      api,
+      providers.assetsDb,
+      providers.filterService,
+      h.appService,
+      h.dataFactory,
+      providers.bannerService,
+      providers.workers,
+      providers.accountsService,
+    );
+    provider.setKpiList(kpiItemsFor(SET_170));
+    provider.updateCallback(new RecordingSite());
+    account.kpis = [...SET_170];
+
+    const list = await provider.getAssetsWithMessages(
+      true,
+      new RecordingListPage(),
+      AppPage.Unhealthy,
+    );
+    expect(list.map((item) => String(item.entity.id)).sort()).toEqual([
+      '16ea0',
+      '18d68',
+      '1ae64',
+      '1bc9a',
+      '1cdd2',
+      '1e83f',
+    ]);
+    expect(
+      list.every(
+        (item) => (item.status?.HealthScore ?? -1) >= 0 && (item.status?.HealthScore ?? 81) < 81,
+      ),
+    ).toBe(true);
+    const counts = await provider.getKpis();
+    expect(counts).toMatchObject({ assetUnhealthyCount: 6, assetWatchCount: 5 });
+  });
+});

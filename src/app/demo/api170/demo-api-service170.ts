@@ -1,0 +1,503 @@
+import { MessageFilterFlag, MessageStatus, type WorkState } from '../../core/constants';
+import type { Account } from '../../core/records/account';
+import { AssetBasicInfo170 } from '../../core/records/asset-basic-info160';
+import { AssetDetailsResponse170 } from '../../core/records/asset-details-response';
+import { AssetKpi } from '../../core/records/asset-kpi';
+import { AssetKpiSummary170, KpiContributor170 } from '../../core/records/asset-kpi-summary';
+import { FilterNode170 } from '../../core/records/filter-node160';
+import { HealthKpi170 } from '../../core/records/health-kpi';
+import { Kpi170 } from '../../core/records/kpi160';
+import { KpiValue170 } from '../../core/records/kpi-value';
+import { MessageSeverity } from '../../core/records/message-severity';
+import { Module170 } from '../../core/records/module-records';
+import { PagedAssetList170 } from '../../core/records/paged-asset-list160';
+import { PriorityOption } from '../../core/records/priority-option';
+import { ServerFilter } from '../../core/records/server-filter';
+import { TagGroup170 } from '../../core/records/tag-group160';
+import type { WorkRequest } from '../../core/records/work-request';
+import type { LatestValue170 } from '../../core/records/latest-value160';
+import { AssetMessage } from '../../providers/records/asset-message';
+import type { KpiContributor } from '../../providers/records/kpi-contributor';
+import { MessageSource } from '../../providers/records/message-source';
+import type { AssetId } from '../../providers/records/plant-entity';
+import type { DemoLocalDb } from '../database/demo-local-db';
+import type { TagIdentity } from '../records/tag-identity';
+import {
+  DEFAULT_DEMO_API_SOURCES,
+  type DemoApiSources,
+  type DemoTokenSource,
+  shortDelay,
+} from '../api160/demo-api-sources';
+import { demoPage, kpiValueSource, SYSTEM_KPIS } from '../api160/demo-answers';
+import type { DemoListRequest } from '../api160/demo-api-service160';
+import { demoHealth170 } from '../api160/demo-health';
+import { type EntityWithStatus } from '../api160/demo-site-queries';
+import {
+  AssetListItem170,
+  AssetNode170,
+  AssetWithTopContributor170,
+  ServerMessage170,
+  ServerWork170,
+} from './demo-asset-shapes170';
+import {
+  type DemoMessageRequest,
+  messagePage170,
+  type ServerMessagePage170,
+} from './demo-messages170';
+import { statusDetails170, type StatusDetails170Answer } from './demo-status-details170';
+import { AssetProperties170, latestValue170 } from './demo-values170';
+
+import { DemoApiServiceBase } from '../api160/demo-api-service-base';
+
+/** The message fields of a generation 1.7 post request that the demo keeps. */
+export interface DemoPostRequest170 {
+  assetId: AssetId;
+  subject: string;
+  details: string;
+  severity?: number;
+  alias?: string[];
+}
+
+/** The current user of a demo site: an administrator without permissions, filters or watched ids. */
+export interface DemoCurrentAccount {
+  isAdmin: boolean;
+  filters: unknown[];
+  messageTimeRange: number;
+  subscribedEvents: unknown[];
+  watchedIds: string[];
+  permissions: string[];
+}
+
+/** The body of the KPI requests, as the live client builds it. */
+export interface DemoKpiPayload {
+  filter: unknown;
+  messageFilter: {
+    messageTimeRange: unknown;
+    subscribedEvents: unknown;
+    messageFilterFlag: MessageFilterFlag;
+  };
+}
+
+const GLOBAL_FILTER_ID = 'Gfilter1';
+const GLOBAL_FILTER_NAME = 'Demo Global Filter';
+
+/**
+ * The generation 1.7 and 1.8 server client of demo sites: the operations of `LiveApiServices170` with the answers
+ * a 1.7 server gives, made from the demo database rows of the site's token. Nothing goes to a network; every
+ * change is written to the demo database and shows in the next answer. One instance, made by the demo service,
+ * serves every demo site of API 1.7 and 1.8.
+ */
+export class DemoApiService170 extends DemoApiServiceBase<
+  AssetListItem170,
+  AssetNode170,
+  FilterNode170
+> {
+  constructor(
+    demoDb: DemoLocalDb,
+    dataFactory: DemoTokenSource,
+    sources: DemoApiSources = DEFAULT_DEMO_API_SOURCES,
+  ) {
+    super(demoDb, dataFactory, sources, {
+      health: demoHealth170,
+      listItem: (entity, health) => new AssetListItem170(entity, health),
+      node: (entity, health) => new AssetNode170(entity, health),
+      filterNode: (entity, hasChildren) => new FilterNode170({ ...entity, hasChildren }),
+    });
+  }
+
+  /** Marks each stored asset of the list watched, as `watchEntity` does; ids that are not stored change nothing. */
+  async bulkWatch(account: Account, assetIds: readonly AssetId[]): Promise<void> {
+    for (const id of assetIds) await this.edits.setWatched(this.token(account), id, true);
+  }
+
+  async bulkUnwatch(account: Account, assetIds: readonly AssetId[]): Promise<void> {
+    for (const id of assetIds) await this.edits.setWatched(this.token(account), id, false);
+  }
+
+  /** One page of the site's or the asset's messages, newest first, Dismissed ones included. */
+  async getMessages(account: Account, request: DemoMessageRequest): Promise<ServerMessagePage170> {
+    return messagePage170(await this.demoDb.getDemoMessages(this.token(account)), request ?? {});
+  }
+
+  /** The fixed severity bands, highest first. */
+  async getMessageSeverities(_account?: Account): Promise<MessageSeverity[]> {
+    return [
+      new MessageSeverity('High High', 801, 1000),
+      new MessageSeverity('Medium High', 601, 800),
+      new MessageSeverity('Medium', 401, 600),
+      new MessageSeverity('Medium Low', 201, 400),
+      new MessageSeverity('Low', 1, 200),
+    ];
+  }
+
+  /** The new work as stored, after 5000 ms. */
+  async createWork(account: Account, request: WorkRequest): Promise<ServerWork170> {
+    return new ServerWork170(await this.edits.createWork(this.token(account), request, true));
+  }
+
+  /** The rewritten work, after 5000 ms. */
+  async resendWork(account: Account, request: WorkRequest): Promise<ServerWork170> {
+    return new ServerWork170(await this.edits.resendWork(this.token(account), request));
+  }
+
+  /** The system KPI values, then one per custom KPI; no user or system message values. */
+  async getKpis(account: Account, _noCounts?: boolean): Promise<KpiValue170[]> {
+    const counts = await this.queries.kpiCounts(this.token(account), this.filterOf(account), true);
+    const values = [
+      systemValue(SYSTEM_KPIS.messages, counts.unreadMessages),
+      systemValue(SYSTEM_KPIS.watch, counts.watched),
+      systemValue(SYSTEM_KPIS.unhealthy, counts.unhealthy),
+    ];
+    if (counts.works) {
+      values.push(systemValue(SYSTEM_KPIS.openWorks, counts.works.open));
+      values.push(systemValue(SYSTEM_KPIS.undeliveredWorks, counts.works.undelivered));
+    }
+    for (const { kpi, count } of counts.custom) {
+      values.push(new KpiValue170(kpi.id, kpi.shortName, kpi.icon, count, true, true));
+    }
+    return values;
+  }
+
+  /** The count of one KPI: the demo has none to give. */
+  async getSelectedKpi(_account?: Account, _kpiKey?: string): Promise<Record<string, never>> {
+    return {};
+  }
+
+  createKpiPayload(account: Account): DemoKpiPayload {
+    return {
+      filter: account.activeFilter,
+      messageFilter: {
+        messageTimeRange: account.messageTimeRange,
+        subscribedEvents: account.subscribedEvents,
+        messageFilterFlag: MessageFilterFlag.FilteredEventsOnly,
+      },
+    };
+  }
+
+  /** The active stored filter as stored; nothing when no filter is active. */
+  async getActiveFilter(account: Account): Promise<ServerFilter | undefined> {
+    return (await this.demoDb.getActiveFilter(this.token(account))) ?? undefined;
+  }
+
+  /** A copy of the first stored filter as the one global filter; none without stored filters. */
+  async getGlobalFilters(account: Account): Promise<ServerFilter[]> {
+    const [first] = await this.demoDb.getSavedFilters(this.token(account));
+    if (!first) return [];
+    return [
+      new ServerFilter({
+        ...first,
+        isGlobal: true,
+        name: GLOBAL_FILTER_NAME,
+        id: GLOBAL_FILTER_ID,
+      }),
+    ];
+  }
+
+  /** Rewrites the stored filter of the same id; a filter with a new id is not stored. */
+  async addFilter(account: Account, filter: object): Promise<void> {
+    await this.demoDb.updateFilter(
+      new ServerFilter(filter as Partial<ServerFilter>),
+      this.token(account),
+    );
+  }
+
+  getTagIdentities(account: Account): Promise<TagIdentity[]> {
+    return this.demoDb.getTagIdentities(this.token(account));
+  }
+
+  /** Demo sites make no export: the list page shows its export failure. */
+  exportCsv(_account?: Account, _request?: DemoListRequest): Promise<never> {
+    return Promise.reject(new Error('Demo sites make no export'));
+  }
+
+  /** The watch or unhealthy list, by the request's KPI key (the live client's shared list call). */
+  getAssets(
+    account: Account,
+    request: DemoListRequest,
+  ): Promise<PagedAssetList170<AssetListItem170>> {
+    return request?.kpiId === SYSTEM_KPIS.unhealthy.id
+      ? this.getUnhealthyItemsList(account, request)
+      : this.getWatchItemsList(account, request);
+  }
+
+  /** The message, work or custom KPI list, by the request's KPI key (the live client's shared list call). */
+  getAssetsWithTopContributor(
+    account: Account,
+    request: DemoListRequest,
+  ): Promise<PagedAssetList170<AssetWithTopContributor170>> {
+    if (request?.kpiId === SYSTEM_KPIS.messages.id)
+      return this.getMessageItemsList(account, request);
+    if (
+      request?.kpiId === SYSTEM_KPIS.openWorks.id ||
+      request?.kpiId === SYSTEM_KPIS.undeliveredWorks.id
+    ) {
+      return this.getCMMSItemsList(account, request);
+    }
+    return this.getCustomKpiItems(account, request);
+  }
+
+  /** The current user of every demo site: an administrator without permissions. */
+  async getCurrentAccount(_account?: Account): Promise<DemoCurrentAccount> {
+    return {
+      isAdmin: true,
+      filters: [],
+      messageTimeRange: 0,
+      subscribedEvents: [],
+      watchedIds: [],
+      permissions: [],
+    };
+  }
+
+  /** The asset's latest values under their module keys, after 0 or 1 ms. */
+  async getDataParameters(
+    account: Account,
+    assetId: AssetId,
+    _refresh?: boolean,
+  ): Promise<LatestValue170[]> {
+    const values = await this.demoDb.getDemoDataParameters(assetId, this.token(account));
+    await shortDelay(this.sources);
+    return values.map((value) => latestValue170(value));
+  }
+
+  /** Stores the user's message under the asset's path (attachments are not kept); completes once it is stored. */
+  async postMessage(account: Account, request: object): Promise<void> {
+    const post = request as DemoPostRequest170;
+    const token = this.token(account);
+    const path = await this.demoDb
+      .getDemoEntities(token)
+      .then(
+        (entities) =>
+          entities.find((entity) => String(entity.id) === String(post.assetId))?.path ?? '',
+      )
+      .catch(() => '');
+    await this.edits.postMessage(
+      token,
+      new AssetMessage({
+        token,
+        classInstanceId: post.assetId,
+        originalAssetId: '00000000-0000-0000-0000-000000000000',
+        date: this.edits.now(),
+        subject: post.subject,
+        details: post.details,
+        urgent: false,
+        flaggedAsSpam: false,
+        status: MessageStatus.Unread,
+        attachments: [],
+        AttachmentId: [],
+        source: MessageSource.postedBy(account.username),
+        sourcePath: path,
+        severity: post.severity,
+        alias: post.alias,
+        eventType: 'User Generated',
+        messageUuid: '',
+      } as Partial<AssetMessage>),
+    );
+  }
+
+  async getAssetDetails(account: Account, assetId: AssetId): Promise<AssetDetailsResponse170> {
+    const parts = await this.queries.assetDetails(this.token(account), assetId);
+    return new AssetDetailsResponse170(
+      parts.cmmsId,
+      parts.latestValuesCount,
+      parts.unreadMessages,
+      parts.openWorks,
+      demoHealth170(parts.status, assetId),
+      parts.kpis.map(
+        ({ kpi, contributors }) =>
+          new AssetKpiSummary170(
+            kpi.id,
+            contributors.length,
+            contributors.length > 0 ? new KpiContributor170(contributors[0]) : null,
+          ),
+      ),
+    );
+  }
+
+  getMessage(account: Account, messageId: string | number): Promise<ServerMessage170> {
+    return this.demoDb.getDemoMessage(this.token(account), messageId).then((message) => {
+      if (!message) throw new Error(`Message ${String(messageId)} not found`);
+      return new ServerMessage170(message);
+    });
+  }
+
+  /** The watched entities that pass the active filter, all in one page. */
+  async getWatchItemsList(
+    account: Account,
+    _request?: DemoListRequest,
+  ): Promise<PagedAssetList170<AssetListItem170>> {
+    return page170(
+      listItems(await this.queries.watched(this.token(account), this.filterOf(account))),
+    );
+  }
+
+  /** The entities that pass the active filter and score from 0 to below 81, all in one page. */
+  async getUnhealthyItemsList(
+    account: Account,
+    _request?: DemoListRequest,
+  ): Promise<PagedAssetList170<AssetListItem170>> {
+    return page170(
+      listItems(await this.queries.unhealthy(this.token(account), this.filterOf(account))),
+    );
+  }
+
+  /** The entities that have works, each with its first work; the same for the open and undelivered lists. */
+  async getCMMSItemsList(
+    account: Account,
+    _request?: DemoListRequest,
+  ): Promise<PagedAssetList170<AssetWithTopContributor170>> {
+    const entries = await this.queries.withWorks(this.token(account));
+    return page170(
+      entries.map(
+        ({ entity, status, top }) =>
+          new AssetWithTopContributor170(entity, demoHealth170(status, entity.id), {
+            topWork: new ServerWork170(top),
+          }),
+      ),
+    );
+  }
+
+  /** The entities that have messages, each with its first message. */
+  async getMessageItemsList(
+    account: Account,
+    _request?: DemoListRequest,
+  ): Promise<PagedAssetList170<AssetWithTopContributor170>> {
+    const entries = await this.queries.withMessages(this.token(account));
+    return page170(
+      entries.map(
+        ({ entity, status, top }) =>
+          new AssetWithTopContributor170(entity, demoHealth170(status, entity.id), {
+            topMessage: new ServerMessage170(top),
+          }),
+      ),
+    );
+  }
+
+  /** The contributors of the request's custom KPI, each with its first contribution. */
+  async getCustomKpiItems(
+    account: Account,
+    request: DemoListRequest,
+  ): Promise<PagedAssetList170<AssetWithTopContributor170>> {
+    const entries = await this.queries.withContributions(
+      this.token(account),
+      request?.kpiId ?? undefined,
+    );
+    return page170(
+      entries.map(
+        ({ entity, status, top }) =>
+          new AssetWithTopContributor170(entity, demoHealth170(status, entity.id), {
+            topKpiContributor: new KpiContributor170(top),
+          }),
+      ),
+    );
+  }
+
+  /** The asset's health details, read after 500 ms. */
+  getStatusDetails(account: Account, assetId: AssetId): Promise<StatusDetails170Answer> {
+    return statusDetails170(this.demoDb, this.sources, this.token(account), assetId);
+  }
+
+  async getHistoricalWorks(account: Account, assetId: AssetId): Promise<ServerWork170[]> {
+    const works = await this.edits.historicalWorks(this.token(account), assetId);
+    return works.map((work) => new ServerWork170(work));
+  }
+
+  /** The asset's works in the given states, after 0 or 1 ms. */
+  async getActiveWorksByAsset(
+    account: Account,
+    assetId: AssetId,
+    statuses: WorkState[],
+  ): Promise<ServerWork170[]> {
+    const works = await this.edits.worksInStates(this.token(account), assetId, statuses);
+    await shortDelay(this.sources);
+    return works.map((work) => new ServerWork170(work));
+  }
+
+  async getAddonDefsFromServer(account: Account): Promise<TagGroup170[]> {
+    const groups = await this.demoDb.getAddonGroups(this.token(account));
+    return groups.map((group) => TagGroup170.fromAddonGroup(group));
+  }
+
+  async getAssetProperties(account: Account, assetId: AssetId): Promise<AssetProperties170> {
+    const token = this.token(account);
+    const [properties, cmmsId] = await Promise.all([
+      this.demoDb.getProperties(assetId, token),
+      this.queries.cmmsIdOf(token, assetId),
+    ]);
+    return new AssetProperties170(assetId, cmmsId, properties);
+  }
+
+  async getAllModules(account: Account): Promise<Module170[]> {
+    const modules = await this.demoDb.getModules(this.token(account));
+    return modules.map((module) => new Module170(module));
+  }
+
+  /** A fixed answer; no caller uses it. */
+  async getAssetBasicInfo(_account?: Account): Promise<AssetBasicInfo170> {
+    return new AssetBasicInfo170(0, true);
+  }
+
+  getSavedFilters(account: Account): Promise<ServerFilter[]> {
+    return this.demoDb.getSavedFilters(this.token(account));
+  }
+
+  /** Makes exactly that stored filter active (none when its id is not stored). */
+  async setActiveFilter(account: Account, filter: object): Promise<void> {
+    await this.demoDb.setActiveFilter(
+      new ServerFilter(filter as Partial<ServerFilter>),
+      this.token(account),
+    );
+  }
+
+  /** Rewrites the stored filter of the same id; a filter with a new id is not stored. */
+  async saveFilter(account: Account, filter: object): Promise<void> {
+    await this.demoDb.updateFilter(
+      new ServerFilter(filter as Partial<ServerFilter>),
+      this.token(account),
+    );
+  }
+
+  /** The filtered entities by health band; scores below 0 or above 100 count as other. */
+  async getHealthKpi(account: Account): Promise<HealthKpi170> {
+    const counts = await this.queries.healthCounts(this.token(account), this.filterOf(account));
+    return new HealthKpi170(counts.good, counts.warning, counts.critical, counts.other);
+  }
+
+  /** Per stored custom KPI, the KPI and the asset's contributions to it. */
+  async getAssetKpi(
+    account: Account,
+    assetId: AssetId,
+  ): Promise<AssetKpi<Kpi170, KpiContributor>[]> {
+    const token = this.token(account);
+    const kpis = await this.demoDb.getCustomKpis(token);
+    const contributors = await Promise.all(
+      kpis.map((kpi) => this.demoDb.getContributorByAsset(assetId, kpi.id, token)),
+    );
+    return kpis.map(
+      (kpi, k) => new AssetKpi(new Kpi170(kpiValueSource(kpi, true)), contributors[k]),
+    );
+  }
+
+  /** The 1.7 priorities, "0" Low to "3" VeryHigh. */
+  async getCmmsPriorities(_account?: Account): Promise<PriorityOption[]> {
+    return [
+      new PriorityOption('0', 'Low'),
+      new PriorityOption('1', 'Medium'),
+      new PriorityOption('2', 'High'),
+      new PriorityOption('3', 'VeryHigh'),
+    ];
+  }
+}
+
+function listItems(entries: readonly EntityWithStatus[]): AssetListItem170[] {
+  return entries.map(
+    ({ entity, status }) => new AssetListItem170(entity, demoHealth170(status, entity.id)),
+  );
+}
+
+function page170<A>(items: A[]): PagedAssetList170<A> {
+  return new PagedAssetList170(items, demoPage(items.length));
+}
+
+function systemValue(kpi: { id: string; name: string; icon: string }, count: number): KpiValue170 {
+  return new KpiValue170(kpi.id, kpi.name, kpi.icon, count, false, true);
+}

@@ -1,0 +1,117 @@
+import { TestBed } from '@angular/core/testing';
+
+import { ComponentService } from '../../core/component.service';
+import { ComponentLicenseData } from '../licenses/component-licenses';
+import shipped from '../licenses/component-licenses.json';
+import {
+  removeOverlays,
+  settle,
+  setUpSettingsTestBed,
+  texts,
+  waitUntil,
+} from '../testing/settings-test-bed';
+import { AboutLicensesModal } from './about-licenses.page';
+
+describe('AboutLicensesModal', () => {
+  async function open(isVistrelEula?: boolean, data?: Partial<ComponentLicenseData>) {
+    await setUpSettingsTestBed();
+    if (data) Object.assign(TestBed.inject(ComponentLicenseData), data);
+    const fixture = TestBed.createComponent(AboutLicensesModal);
+    if (isVistrelEula !== undefined) fixture.componentRef.setInput('isVistrelEula', isVistrelEula);
+    await settle();
+    await fixture.whenStable();
+    return { fixture, root: fixture.nativeElement as HTMLElement };
+  }
+
+  afterEach(async () => {
+    await TestBed.inject(ComponentService).closeAllModals();
+    removeOverlays();
+  });
+
+  it.each([
+    { isVistrelEula: true, title: 'License Terms', shows: 'agreement' },
+    { isVistrelEula: false, title: 'Software Licenses', shows: 'component-list' },
+    { isVistrelEula: undefined, title: 'Software Licenses', shows: 'component-list' },
+  ])(
+    'isVistrelEula $isVistrelEula: "$title" with the $shows',
+    async ({ isVistrelEula, title, shows }) => {
+      const { root } = await open(isVistrelEula);
+      expect(texts(root, '[data-testid="screen-title"]')).toEqual([title]);
+      expect(root.querySelector(`[data-testid="${shows}"]`)).not.toBeNull();
+    },
+  );
+
+  it('renders the shipped list: one open header, no expander, an arrow only on entries with a text', async () => {
+    const { root } = await open(false);
+    const [header] = Object.keys(shipped.apps);
+    expect(texts(root, '[data-testid="app-header"]')).toEqual([header]);
+    expect(root.querySelector('[data-testid="expand"]')).toBeNull();
+    const rows = [...root.querySelectorAll('[data-testid="component-row"]')];
+    const entries = (shipped.apps as Record<string, string[]>)[header];
+    expect(rows.map((r) => r.textContent?.trim())).toEqual(entries.slice(0, rows.length));
+    expect(rows.map((r) => r.querySelector('[data-testid="has-text"]') !== null)).toEqual(
+      entries.slice(0, rows.length).map((e) => e in shipped.licenses),
+    );
+  });
+
+  it('draws only the rows in view of a long list, at 30 pixels each', async () => {
+    const entries = Array.from({ length: 1800 }, (_, i) => `component-${i} 1.0.${i} : MIT License`);
+    const { fixture, root } = await open(false, {
+      apps: { '[App : 1.0.0]': entries },
+      licenses: {},
+    });
+    const rows = () => [...root.querySelectorAll<HTMLElement>('[data-testid="component-row"]')];
+    expect(rows().length).toBeLessThan(100);
+    expect(root.querySelector<HTMLElement>('.spacer')!.style.height).toBe('54000px');
+
+    const list = root.querySelector<HTMLElement>('.rows')!;
+    list.scrollTop = 30 * 1000;
+    list.dispatchEvent(new Event('scroll'));
+    await fixture.whenStable();
+    expect(rows().map((r) => r.textContent?.trim())).toContain(entries[1000]);
+    expect(rows().find((r) => r.textContent?.trim() === entries[1000])!.style.top).toBe('30000px');
+  });
+
+  it('with two headers opens the first; Collapse closes all, Expand opens that one only', async () => {
+    const apps = {
+      '[A : 1.0.0]': ['a 1.0.0 : MIT License'],
+      '[B : 2.0.0]': ['b 2.0.0 : ISC License'],
+    };
+    const { fixture, root } = await open(false, { apps, licenses: {} });
+    const links = () => texts(root, '[data-testid="expand"]');
+    const rowsShown = () => texts(root, '[data-testid="component-row"]');
+    expect(links()).toEqual(['Collapse', 'Expand']);
+    expect(rowsShown()).toEqual(['a 1.0.0 : MIT License']);
+
+    root.querySelectorAll<HTMLElement>('[data-testid="expand"]')[0].click();
+    await fixture.whenStable();
+    expect(links()).toEqual(['Expand', 'Expand']);
+    expect(rowsShown()).toEqual([]);
+
+    root.querySelectorAll<HTMLElement>('[data-testid="expand"]')[1].click();
+    await fixture.whenStable();
+    expect(links()).toEqual(['Expand', 'Collapse']);
+    expect(rowsShown()).toEqual(['b 2.0.0 : ISC License']);
+  });
+
+  it('an entry with a text opens its detail screen (a blank text shows an empty body); one without does nothing', async () => {
+    const entry = 'name with blanks 1.0.0-alpha : MIT License';
+    const { root } = await open(false, {
+      apps: { '[A : 1.0.0]': [entry, entry, 'plain 1.0.0 : MIT License'] },
+      licenses: { [entry]: { title: entry, details: ' ' } },
+    });
+    const rows = root.querySelectorAll<HTMLElement>('[data-testid="component-row"]');
+    rows[2].click();
+    await settle(100);
+    expect(document.querySelectorAll('ion-modal')).toHaveLength(0);
+
+    rows[1].click();
+    await waitUntil(
+      () => document.querySelector('ion-modal [data-testid="license-title"]') !== null,
+    );
+    await settle();
+    const modal = document.querySelector('ion-modal')!;
+    expect(texts(modal, '[data-testid="license-title"]')).toEqual([entry]);
+    expect(texts(modal, '[data-testid="license-details"]')).toEqual(['']);
+  });
+});

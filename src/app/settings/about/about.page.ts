@@ -1,0 +1,143 @@
+import { Component, OnDestroy, signal } from '@angular/core';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { copy, document, globe, logoYoutube, phonePortrait } from 'ionicons/icons';
+
+import { AppService } from '../../core/app.service';
+import { ComponentService } from '../../core/component.service';
+import { LanguageService } from '../../core/languages/language.service';
+import { TranslationObserver } from '../../core/languages/translation-observer';
+import { AppLifecycle } from '../../core/platform/app-lifecycle';
+import { ExternalApps } from '../../core/platform/external-apps';
+import { VistrelIconPipe } from '../../shared/pipes/vistrel-icon.pipe';
+import { ModalPageBase } from '../../shell/navigation/modal-page-base';
+import { AboutLicensesModal } from '../about-licenses/about-licenses.page';
+import { HELP_BROWSER_OPTIONS, webPageAddress } from '../external-links';
+import { HelpContactsModal } from '../help-contacts/help-contacts.page';
+import { HelpDeviceInfoModal } from '../help-device-info/help-device-info.page';
+import { HelpLinks } from '../help-links';
+import { HelpScreenHeader } from '../help-screen-header';
+import { HelpVideosModal } from '../help-videos/help-videos.page';
+import { ScreenBackService } from '../settings-ports';
+import { HelpItem } from './help-item';
+
+/** The app's own pictures among the row icons; the rest are names of the icon set. */
+const OWN_PICTURES = new Set(['contacts-main']);
+
+/** The Help screen: the app's version and notices, and the entries to the help and about screens. */
+@Component({
+  selector: 'app-modal-about',
+  templateUrl: './about.page.html',
+  styleUrl: '../help-screens.scss',
+  imports: [
+    HelpScreenHeader,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    VistrelIconPipe,
+  ],
+})
+export class AboutModal extends ModalPageBase implements TranslationObserver, OnDestroy {
+  protected readonly title = signal('');
+  protected readonly backLabel = signal('');
+  protected readonly versionLabel = signal('');
+  protected readonly appVersion = signal('');
+  protected readonly copyrightLabel = signal('');
+  protected readonly trademarkLabel1 = signal('');
+  protected readonly trademarkLabel2 = signal('');
+  protected readonly helpItems = signal<HelpItem[]>([]);
+  protected readonly ownPictures = OWN_PICTURES;
+
+  constructor(
+    componentService: ComponentService,
+    backService: ScreenBackService,
+    private readonly appServ: AppService,
+    private readonly platform: AppLifecycle,
+    private readonly browser: ExternalApps,
+    private readonly languageService: LanguageService,
+    private readonly helpLinks: HelpLinks,
+  ) {
+    super(componentService, backService);
+    addIcons({ logoYoutube, phonePortrait, document, copy, globe });
+    void this.initialize();
+  }
+
+  ngOnDestroy(): void {
+    this.languageService.unsubscribe(this);
+  }
+
+  async initialize(): Promise<void> {
+    await this.platform.ready();
+    this.appVersion.set(this.appServ.config('displayVersion'));
+    const t = (key: string) => this.languageService.translate(key);
+    const items = [
+      new HelpItem(t('QRV.Help'), null, null, true, 'headerItem'),
+      new HelpItem(t('QRV.About.Videos'), 'logo-youtube', () => this.handleVideos()),
+      new HelpItem(t('QRV.About.Support'), 'contacts-main', () => this.handleEmail()),
+      new HelpItem(t('QRV.About.Title'), null, null, true, 'headerItem'),
+      new HelpItem(t('QRV.About.System'), 'phone-portrait', () => this.handleDeviceInfo()),
+      new HelpItem(t('QRV.About.LicenseTerms'), 'document', () => this.handleLicenseTerms()),
+      new HelpItem(t('QRV.About.SoftwareLicenses'), 'copy', () => this.handleOtherLicenses()),
+    ];
+    // The product page is a deployment setting; without one the row is not offered.
+    if (webPageAddress(this.helpLinks.productPage)) {
+      items.push(new HelpItem(t('QRV.About.TorvaneSite'), 'globe', () => this.handleTorvaneSite()));
+    }
+    this.helpItems.set(items);
+    this.languageService.subscribe(this);
+    this.updateLabels();
+  }
+
+  updateLabels(): void {
+    const t = (key: string) => this.languageService.translate(key);
+    this.title.set(t('QRV.Help'));
+    this.backLabel.set(` ${t('Common.Back')}`);
+    this.copyrightLabel.set(t('QRV.About.Copyright'));
+    this.trademarkLabel1.set(t('QRV.About.Trademark1'));
+    this.trademarkLabel2.set(t('QRV.About.Trademark2'));
+    this.versionLabel.set(t('Common.Version'));
+  }
+
+  handleTranslationChange(): void {
+    this.updateLabels();
+  }
+
+  handleVideos(): Promise<unknown> {
+    return this.present(HelpVideosModal);
+  }
+
+  handleEmail(): Promise<unknown> {
+    return this.present(HelpContactsModal);
+  }
+
+  handleDeviceInfo(): Promise<unknown> {
+    return this.present(HelpDeviceInfoModal);
+  }
+
+  handleLicenseTerms(): Promise<unknown> {
+    return this.present(AboutLicensesModal, { isVistrelEula: true });
+  }
+
+  handleOtherLicenses(): Promise<unknown> {
+    return this.present(AboutLicensesModal, { isVistrelEula: false });
+  }
+
+  handleTorvaneSite(): Promise<void> {
+    const address = webPageAddress(this.helpLinks.productPage);
+    if (!address) return Promise.resolve();
+    return this.browser.openInSystemBrowser(address, HELP_BROWSER_OPTIONS).catch(() => undefined);
+  }
+
+  private present(component: unknown, componentProps?: Record<string, unknown>): Promise<unknown> {
+    return this.componentService
+      .presentModal({
+        component: component as never,
+        cssClass: 'full-screen-modal',
+        componentProps,
+      })
+      .catch(() => undefined);
+  }
+}

@@ -1,0 +1,47 @@
+import { type Injector } from '@angular/core';
+
+import { AppService } from '../core/app.service';
+import { DataFactory } from '../core/data-factory';
+import { LanguageService } from '../core/languages/language.service';
+import { LoggingService } from '../core/logging.service';
+import { AccountsAndSettingsDb } from '../core/storage/accounts-and-settings-db';
+import { LanguageDb } from '../core/storage/language-db';
+import { SecuredDb } from '../core/storage/secured-db';
+
+let started: Promise<void> | null = null;
+
+/**
+ * Lets the settings and help routes open when the app was entered straight at them, before any start-up has run:
+ * starts the configuration, the log, the databases the screens read and the languages, once. Once the shell's
+ * start-up runs first (`appConfig` set), this does nothing.
+ */
+export async function startCoreServices(injector: Injector): Promise<boolean> {
+  const appService = injector.get(AppService);
+  if (appService.appConfig !== null) return true;
+  const logging = injector.get(LoggingService);
+  const languageDb = injector.get(LanguageDb);
+  const accountsDb = injector.get(AccountsAndSettingsDb);
+  const securedDb = injector.get(SecuredDb);
+  const languages = injector.get(LanguageService);
+  const dataFactory = injector.get(DataFactory);
+  started ??= (async () => {
+    const open = async (db: { initialize(): Promise<void>; initDb(): Promise<void> }) => {
+      await db.initialize();
+      await db.initDb();
+    };
+    await Promise.all([
+      appService.initialize(),
+      logging.initialize(),
+      open(languageDb),
+      open(accountsDb),
+      open(securedDb),
+    ]).catch((error: unknown) => console.error(error));
+    await languages.initialize();
+    await languages.setCurrentLocales();
+    const locale = dataFactory.getDeviceLocale();
+    await languages.loadSelectedLocale(locale).catch(() => undefined);
+    await dataFactory.setLanguage(locale);
+  })();
+  await started;
+  return true;
+}

@@ -1,0 +1,84 @@
+import { TestBed } from '@angular/core/testing';
+
+import { HelpLinks } from '../help-links';
+import { settle, setUpSettingsTestBed, SettingsTestRig, texts } from '../testing/settings-test-bed';
+import { HelpContactsModal } from './help-contacts.page';
+
+describe('HelpContactsModal', () => {
+  let rig: SettingsTestRig;
+
+  async function open(config: { supportEmail: string; supportSubject: string }) {
+    rig = await setUpSettingsTestBed({ config });
+    const fixture = TestBed.createComponent(HelpContactsModal);
+    await settle();
+    await fixture.whenStable();
+    return { fixture, root: fixture.nativeElement as HTMLElement };
+  }
+
+  const tap = async (root: HTMLElement, testId: string, index = 0) => {
+    root.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)[index].click();
+    await settle();
+  };
+
+  it('lists the three lines; the first is marked toll free', async () => {
+    const { root } = await open({ supportEmail: '', supportSubject: '' });
+    const lines = texts(root, '[data-testid="contact"] p');
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toMatch(/ \(Toll free\)$/);
+    expect(lines.slice(1).every((line) => !line.includes('('))).toBe(true);
+  });
+
+  it.each([
+    {
+      name: 'blanks of the shipped subject',
+      config: {
+        supportEmail: 'support@example.test',
+        supportSubject: 'Millgrid Vistrel Mobile 1.8 Support Request',
+      },
+      link: 'mailto:support@example.test?subject=Millgrid%20Vistrel%20Mobile%201.8%20Support%20Request',
+    },
+    {
+      name: 'an empty address',
+      config: { supportEmail: '', supportSubject: 'Help' },
+      link: 'mailto:?subject=Help',
+    },
+    {
+      name: 'characters that would start another header or a fragment',
+      config: { supportEmail: 'a@example.test?cc=x@evil.test', supportSubject: '50% & more #1' },
+      link: 'mailto:a@example.test%3Fcc%3Dx@evil.test?subject=50%25%20%26%20more%20%231',
+    },
+  ])('the support mail encodes each value once: $name', async ({ config, link }) => {
+    const { root } = await open(config);
+    await tap(root, 'support-mail');
+    expect(rig.externalApps.opened).toEqual([
+      { url: link, options: 'clearcache=yes,clearsessioncache=yes' },
+    ]);
+  });
+
+  it('dials the entry through an encoded tel: link, and nothing when the device cannot call', async () => {
+    const { root } = await open({ supportEmail: '', supportSubject: '' });
+    await tap(root, 'contact', 1);
+    expect(rig.externalApps.dialled).toEqual([
+      `tel:${encodeURIComponent(TestBed.inject(HelpLinks).phoneLines[1].dialString)}`,
+    ]);
+    expect(rig.externalApps.dialled[0]).toMatch(/^tel:%2B\d+$/);
+
+    rig.externalApps.callsPossible = false;
+    await tap(root, 'contact', 0);
+    expect(rig.externalApps.dialled).toHaveLength(1);
+  });
+
+  it('offers the two web pages only when their addresses are set', async () => {
+    rig = await setUpSettingsTestBed();
+    const links = TestBed.inject(HelpLinks);
+    links.contactPage = 'https://contact.example.test/';
+    links.internationalContactsPage = 'javascript:alert(1)';
+    const fixture = TestBed.createComponent(HelpContactsModal);
+    await settle();
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('[data-testid="toll-free-list"]')).toBeNull();
+    await tap(root, 'contact-site');
+    expect(rig.externalApps.opened.map((o) => o.url)).toEqual(['https://contact.example.test/']);
+  });
+});

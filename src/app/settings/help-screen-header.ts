@@ -1,0 +1,31 @@
+import { Component, input, output } from '@angular/core';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronBack } from 'ionicons/icons';
+
+/** The header of the help screens: a back arrow with its label, and the title. */
+@Component({
+  selector: 'app-help-screen-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button data-testid="back" (click)="back.emit()">
+            <ion-icon slot="start" name="chevron-back" />{{ backLabel() }}
+          </ion-button>
+        </ion-buttons>
+        <ion-title data-testid="screen-title">{{ title() }}</ion-title>
+      </ion-toolbar>
+    </ion-header>
+  `,
+})
+export class HelpScreenHeader {
+  readonly title = input('');
+  readonly backLabel = input('');
+  readonly back = output<void>();
+
+  constructor() {
+    addIcons({ chevronBack });
+  }
+}

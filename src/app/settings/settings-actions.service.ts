@@ -1,0 +1,112 @@
+import { Inject, Injectable } from '@angular/core';
+
+import { BannerService } from '../core/banner/banner.service';
+import { AppPage, type KpiType } from '../core/constants';
+import { DataFactory } from '../core/data-factory';
+import { LanguageService } from '../core/languages/language.service';
+import { LoggingService } from '../core/logging.service';
+import { NavPage } from '../shell/navigation/nav-page';
+import {
+  SettingsBadgeCounter,
+  SettingsDemo,
+  SettingsNavigation,
+  SettingsSites,
+} from './settings-ports';
+
+/**
+ * The settings screen's actions that reach beyond the settings record: the app badge's new source, the entry into
+ * demo mode and the reset of the whole app, in the orders they must run in.
+ */
+@Injectable({ providedIn: 'root' })
+export class SettingsActions {
+  constructor(
+    @Inject(DataFactory)
+    private readonly dataFactory: Pick<
+      DataFactory,
+      | 'setBadgeCountSource'
+      | 'startDemo'
+      | 'endDemo'
+      | 'saveAuth'
+      | 'saveToken'
+      | 'saveRefreshToken'
+      | 'setDemoFlag'
+      | 'clearSettings'
+      | 'setLanguageToDefault'
+      | 'getLanguage'
+    >,
+    private readonly sites: SettingsSites,
+    private readonly badgeCounter: SettingsBadgeCounter,
+    private readonly demo: SettingsDemo,
+    private readonly navigation: SettingsNavigation,
+    @Inject(LoggingService) private readonly loggingService: Pick<LoggingService, 'clearLogs'>,
+    @Inject(LanguageService)
+    private readonly languageService: Pick<LanguageService, 'changeLanguage'>,
+    @Inject(BannerService) private readonly bannerService: Pick<BannerService, 'hideBanner'>,
+  ) {}
+
+  /** Stores the badge source, hands it to every site and recounts the app badge over the valid sites. */
+  applyBadgeSource(type: KpiType): Promise<void> {
+    this.dataFactory.setBadgeCountSource(type);
+    this.sites.switchBadgeCount(type);
+    return this.badgeCounter.updateBadgeCounter(this.sites.getValidSites());
+  }
+
+  /**
+   * Enters demo mode: the demo screen shows (and `closeScreen` closes the settings) before the demo sites are
+   * built; each site's secrets are stored before the site is added; the demo flag is stored before the side menu
+   * is rebuilt. When a step fails the demo note is dropped and the side menu of the live sites comes back, so the
+   * app is not left on the demo screen with its menu disabled. Resolves when done; rejects with the failure.
+   */
+  async enterDemoMode(closeScreen: () => void): Promise<void> {
+    this.dataFactory.startDemo();
+    this.navigation.showLoadDemoScreen();
+    closeScreen();
+    try {
+      await this.demo.initializeDemoSetup();
+      const setups = await this.demo.createInitialSetOfDemoItems();
+      await Promise.all(
+        setups.map(async (setup) => {
+          await Promise.all([
+            this.dataFactory.saveAuth(setup.account, setup.auth),
+            this.dataFactory.saveToken(setup.account, setup.token),
+            this.dataFactory.saveRefreshToken(setup.account, ''),
+          ]);
+          await this.sites.addNewSite(setup.account);
+        }),
+      );
+    } catch (error) {
+      console.error('Demo Setup Error - ', error);
+      this.dataFactory.endDemo();
+      this.navigation.reloadMenuSites();
+      throw error;
+    }
+    this.bannerService.hideBanner();
+    this.dataFactory.setDemoFlag(true);
+    this.navigation.reloadMenuSites();
+    this.navigation.switchContent(new NavPage(AppPage.Dashboard, null), false);
+  }
+
+  /**
+   * Resets the whole app once the sites have been removed: the log files emptied, the welcome page, the settings
+   * record back to its defaults (before the device language is stored into it), the reduced side menu, and the
+   * device language switched to. Resolves when done; rejects (having changed nothing more) when the sites could
+   * not be reset.
+   */
+  async resetApp(): Promise<void> {
+    try {
+      await this.sites.resetSites();
+    } catch (error) {
+      console.error('Reset App Error - ', error);
+      throw error;
+    }
+    const logsCleared = this.loggingService.clearLogs();
+    this.navigation.showWelcomeScreen();
+    this.dataFactory.clearSettings();
+    this.navigation.clearSitesMenu();
+    await this.dataFactory.setLanguageToDefault();
+    await this.languageService
+      .changeLanguage(this.dataFactory.getLanguage())
+      .catch(() => undefined);
+    await logsCleared;
+  }
+}

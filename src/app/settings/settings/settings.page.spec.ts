@@ -1,0 +1,309 @@
+import { TestBed } from '@angular/core/testing';
+
+import { AggregationMethod, KpiType } from '../../core/constants';
+import { Account } from '../../core/records/account';
+import { DemoAccountSetup } from '../../core/records/demo-account-setup';
+import { RecordingSettingsPorts } from '../testing/recording-settings-ports';
+import {
+  removeOverlays,
+  settle,
+  setUpSettingsTestBed,
+  type SettingsTestOptions,
+  type SettingsTestRig,
+  tapAlertButton,
+  texts,
+} from '../testing/settings-test-bed';
+import { SettingsModal } from './settings.page';
+
+describe('SettingsModal', () => {
+  let rig: SettingsTestRig;
+  let ports: RecordingSettingsPorts;
+
+  async function open(options: SettingsTestOptions = {}, prepare?: (r: SettingsTestRig) => void) {
+    ports = new RecordingSettingsPorts();
+    rig = await setUpSettingsTestBed({ ...options, providers: ports.providers() });
+    prepare?.(rig);
+    const fixture = TestBed.createComponent(SettingsModal);
+    await settle();
+    await fixture.whenStable();
+    return { fixture, root: fixture.nativeElement as HTMLElement };
+  }
+
+  async function tapRow(
+    fixture: { whenStable(): Promise<unknown> },
+    root: HTMLElement,
+    testId: string,
+    text: string,
+  ) {
+    const row = [...root.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)].find(
+      (el) => el.textContent?.trim() === text,
+    );
+    if (!row)
+      throw new Error(`No ${testId} row "${text}" in ${texts(root, `[data-testid="${testId}"]`)}`);
+    row.click();
+    await settle();
+    await fixture.whenStable();
+  }
+
+  const chosen = (root: HTMLElement, testId: string) =>
+    [...root.querySelectorAll(`[data-testid="${testId}"]`)]
+      .filter((row) => row.querySelector('[data-testid="chosen"]'))
+      .map((row) => row.textContent?.trim());
+
+  async function openAdvanced(fixture: { whenStable(): Promise<unknown> }, root: HTMLElement) {
+    root.querySelector<HTMLElement>('[data-testid="advance"]')!.click();
+    await fixture.whenStable();
+  }
+
+  afterEach(() => removeOverlays());
+
+  describe('language', () => {
+    it('a chosen language relabels the screen at once; Cancel stores and shows the opening one again', async () => {
+      const { fixture, root } = await open();
+      expect(texts(root, '[data-testid="settings-title"]')).toEqual(['Settings']);
+      expect(chosen(root, 'language-row')).toEqual(['English']);
+
+      await tapRow(fixture, root, 'language-row', 'Japanese');
+      expect(texts(root, '[data-testid="settings-title"]')).toEqual(['設定']);
+      expect(texts(root, '[data-testid="badge-row"]')[0]).toBe('ユーザーメッセージ');
+      expect(chosen(root, 'language-row')).toEqual(['日本語']);
+      // Applying is not storing.
+      expect(rig.dataFactory.getLanguage()).toBe('en');
+
+      root.querySelector<HTMLElement>('[data-testid="settings-cancel"]')!.click();
+      fixture.destroy();
+      await settle();
+      expect(rig.dataFactory.getLanguage()).toBe('en');
+      expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('en');
+    });
+
+    it('Save stores the chosen language and keeps it', async () => {
+      const { fixture, root } = await open();
+      await tapRow(fixture, root, 'language-row', 'Chinese (CN)');
+      root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
+      fixture.destroy();
+      await settle();
+      expect(rig.engine.storedSettings()?.['language']).toBe('zh-CN');
+      expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('zh-CN');
+    });
+
+    it('a stored language without a listed locale: no row is chosen and Save still stores the rest', async () => {
+      const { fixture, root } = await open({ language: 'fr-FR' });
+      expect(chosen(root, 'language-row')).toEqual([]);
+      await tapRow(fixture, root, 'aggregation-row', 'Max');
+      root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
+      fixture.destroy();
+      await settle();
+      expect(rig.engine.storedSettings()).toMatchObject({
+        language: 'fr-FR',
+        aggregationMethod: AggregationMethod.Max,
+      });
+    });
+  });
+
+  describe('badge source and aggregation', () => {
+    it('Save stores both, hands the badge source to the sites and recounts the badge', async () => {
+      const { fixture, root } = await open();
+      expect(chosen(root, 'badge-row')).toEqual(['Unhealthy']);
+      expect(chosen(root, 'aggregation-row')).toEqual(['Best Fit']);
+      await tapRow(fixture, root, 'badge-row', 'User Messages');
+      await tapRow(fixture, root, 'aggregation-row', 'Raw');
+      // Nothing is stored before Save.
+      expect(rig.dataFactory.getBadgeCountSource()).toBe(KpiType.Unhealthy);
+
+      root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
+      await settle();
+      expect(rig.engine.storedSettings()).toMatchObject({
+        countSource: KpiType.UserMessages,
+        aggregationMethod: AggregationMethod.Raw,
+      });
+      expect(ports.calls).toEqual([
+        `switchBadgeCount ${KpiType.UserMessages}`,
+        'updateBadgeCounter 0',
+      ]);
+    });
+
+    it.each([
+      { stored: KpiType.Messages, shown: [] },
+      { stored: KpiType.Watch, shown: [] },
+      { stored: KpiType.OpenWorks, shown: [] },
+      { stored: KpiType.UserMessages, shown: ['User Messages'] },
+    ])(
+      'a stored badge source $stored shows $shown and Save keeps it',
+      async ({ stored, shown }) => {
+        const { root } = await open({}, (r) => r.dataFactory.setBadgeCountSource(stored));
+        expect(chosen(root, 'badge-row')).toEqual(shown);
+        root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
+        await settle();
+        expect(rig.engine.storedSettings()?.['countSource']).toBe(stored);
+        expect(ports.calls).toEqual([]);
+      },
+    );
+
+    it('a stored aggregation outside the four shows and saves as Interpolative', async () => {
+      const { root } = await open({}, (r) =>
+        r.dataFactory.setAggregationMethod(9 as AggregationMethod),
+      );
+      expect(chosen(root, 'aggregation-row')).toEqual(['Interpolative']);
+      root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
+      await settle();
+      expect(rig.engine.storedSettings()?.['aggregationMethod']).toBe(
+        AggregationMethod.Interpolative,
+      );
+    });
+
+    it.each([
+      { isProd: 'true', devOptions: false },
+      { isProd: false, devOptions: true },
+    ])('isProd $isProd: developer options shown $devOptions', async ({ isProd, devOptions }) => {
+      const { fixture, root } = await open({ config: { isProd } });
+      expect(root.querySelector('[data-testid="dev-options"]') !== null).toBe(devOptions);
+      if (!devOptions) return;
+      await tapRow(fixture, root, 'duration-row', 'Minutes');
+      root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
+      await settle();
+      expect(rig.engine.storedSettings()?.['isFetchDurationHourly']).toBe(false);
+    });
+
+    it('Reset Settings then Cancel stores neither the badge nor the aggregation', async () => {
+      const { fixture, root } = await open({ language: 'ja-JP', deviceLanguage: 'en-GB' }, (r) => {
+        r.dataFactory.setBadgeCountSource(KpiType.UserMessages);
+        r.dataFactory.setAggregationMethod(AggregationMethod.Raw);
+      });
+      await openAdvanced(fixture, root);
+      root.querySelector<HTMLElement>('[data-testid="reset-settings"]')!.click();
+      await settle();
+      await fixture.whenStable();
+      // The device language is stored and applied at once; the rest waits for Save.
+      expect(rig.dataFactory.getLanguage()).toBe('en');
+      expect(texts(root, '[data-testid="settings-title"]')).toEqual(['Settings']);
+      expect(chosen(root, 'badge-row')).toEqual(['Unhealthy']);
+
+      fixture.destroy();
+      await settle();
+      expect(rig.engine.storedSettings()).toMatchObject({
+        countSource: KpiType.UserMessages,
+        aggregationMethod: AggregationMethod.Raw,
+        language: 'ja-JP',
+      });
+      expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('ja-JP');
+    });
+  });
+
+  describe('logs', () => {
+    it('Send Log File shares the log files that have content', async () => {
+      const { fixture, root } = await open();
+      rig.loggingService.logError('Tag', 'something failed');
+      await openAdvanced(fixture, root);
+      root.querySelector<HTMLElement>('[data-testid="send-logs"]')!.click();
+      await settle();
+      expect(rig.shareSheet.shared.map((s) => [s.title, s.files.length])).toEqual([
+        ['Vistrel Logs', 1],
+      ]);
+    });
+
+    it('without log content it shows the notice and shares nothing', async () => {
+      const { fixture, root } = await open();
+      await openAdvanced(fixture, root);
+      expect(texts(root, '[data-testid="send-logs"]')).toEqual(['Send\u00a0Log\u00a0File']);
+      root.querySelector<HTMLElement>('[data-testid="send-logs"]')!.click();
+      await settle();
+      expect(texts(document, 'ion-alert .alert-message')).toEqual(['No logs found']);
+      expect(rig.shareSheet.shared).toEqual([]);
+    });
+  });
+
+  describe('reset app', () => {
+    it('No changes nothing and the screen stays', async () => {
+      const { fixture, root } = await open();
+      await openAdvanced(fixture, root);
+      root.querySelector<HTMLElement>('[data-testid="reset-app"]')!.click();
+      await settle();
+      expect(texts(document, 'ion-alert .alert-title')).toEqual(['Warning']);
+      tapAlertButton('No');
+      await settle();
+      expect(ports.calls).toEqual([]);
+    });
+
+    it('Yes removes the sites first, then empties the logs and clears the settings keeping the device id', async () => {
+      let finishReset!: () => void;
+      const { fixture, root } = await open({ language: 'ja-JP' }, (r) => {
+        r.dataFactory.setBadgeCountSource(KpiType.UserMessages);
+        r.loggingService.logError('Tag', 'old failure');
+      });
+      ports.resetGate = new Promise((resolve) => (finishReset = resolve));
+      const uuid = rig.dataFactory.getDeviceUUID();
+      await openAdvanced(fixture, root);
+      root.querySelector<HTMLElement>('[data-testid="reset-app"]')!.click();
+      await settle();
+      tapAlertButton('はい');
+      await settle();
+      expect(ports.calls).toEqual(['resetSites']);
+      expect(rig.loggingService.hasLogFile()).toBe(true);
+
+      finishReset();
+      await settle();
+      expect(ports.calls).toEqual([
+        'resetSites',
+        'resetSites done',
+        'showWelcomeScreen',
+        'clearSitesMenu',
+      ]);
+      expect(rig.loggingService.hasLogFile()).toBe(false);
+      expect(rig.engine.storedSettings()).toMatchObject({
+        countSource: KpiType.Unhealthy,
+        language: 'en',
+        uuid,
+      });
+      expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('en');
+    });
+  });
+
+  describe('demo', () => {
+    it('is not offered while demo mode is on', async () => {
+      const { fixture, root } = await open({}, (r) => r.dataFactory.setDemoFlag(true));
+      await openAdvanced(fixture, root);
+      expect(root.querySelector('[data-testid="start-demo"]')).toBeNull();
+    });
+
+    it('Yes stores each site secrets before adding it, then the demo flag before the menu is rebuilt', async () => {
+      const { fixture, root } = await open();
+      const account = Object.assign(Object.create(Account.prototype) as Account, {
+        id: 'aaaa-bbbb-cccc-dddd',
+        isDemo: true,
+      });
+      ports.demoSetups = [new DemoAccountSetup(account, 'token-1', 'auth-1')];
+      await openAdvanced(fixture, root);
+      root.querySelector<HTMLElement>('[data-testid="start-demo"]')!.click();
+      await settle();
+      tapAlertButton('Yes');
+      await settle();
+      expect(ports.calls).toEqual([
+        'showLoadDemoScreen',
+        'initializeDemoSetup',
+        'createInitialSetOfDemoItems',
+        'addNewSite aaaa-bbbb-cccc-dddd',
+        'reloadMenuSites',
+        'switchContent 0',
+      ]);
+      expect(rig.dataFactory.getToken(account)).toBe('token-1');
+      expect(rig.dataFactory.getAuth(account)).toBe('auth-1');
+      expect(rig.dataFactory.getDemoFlag()).toBe(true);
+    });
+
+    it('a failed demo setup brings the live menu back and leaves demo mode off', async () => {
+      const { fixture, root } = await open();
+      ports.failDemo = new Error('no demo database');
+      const console = vi.spyOn(globalThis.console, 'error').mockImplementation(() => undefined);
+      await openAdvanced(fixture, root);
+      root.querySelector<HTMLElement>('[data-testid="start-demo"]')!.click();
+      await settle();
+      tapAlertButton('Yes');
+      await settle();
+      expect(ports.calls).toEqual(['showLoadDemoScreen', 'initializeDemoSetup', 'reloadMenuSites']);
+      expect(rig.dataFactory.getDemoFlag()).toBe(false);
+      expect(rig.dataFactory.isEnteringDemo()).toBe(false);
+      console.mockRestore();
+    });
+  });
+});

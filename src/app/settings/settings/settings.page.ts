@@ -1,0 +1,333 @@
+import { Component, computed, OnDestroy, signal, viewChild } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmark, chevronDown, chevronUp } from 'ionicons/icons';
+
+import { AppService } from '../../core/app.service';
+import { AggregationMethod, KpiType } from '../../core/constants';
+import { ComponentService } from '../../core/component.service';
+import { DataFactory } from '../../core/data-factory';
+import { LanguageService } from '../../core/languages/language.service';
+import { LoggingService } from '../../core/logging.service';
+import { AppLifecycle } from '../../core/platform/app-lifecycle';
+import { PopupService } from '../../core/popups/popup.service';
+import { ToastService } from '../../core/popups/toast.service';
+import { ModalPageBase } from '../../shell/navigation/modal-page-base';
+import { SettingsActions } from '../settings-actions.service';
+import { ScreenBackService } from '../settings-ports';
+import {
+  AGGREGATION_OPTIONS,
+  AggregationInfo,
+  aggregationShown,
+  BADGE_SOURCE_OPTIONS,
+  badgeSourceShown,
+  LanguageItem,
+  PageInformationKpi,
+} from './settings-options';
+
+/** The screen's texts and their keys; the upper-cased ones are marked. */
+const LABEL_KEYS = {
+  cancelLabel: 'Common.Cancel',
+  title: 'QRV.Settings.Title',
+  saveLabel: 'QRV.Settings.Save',
+  generalLabel: 'QRV.Settings.General',
+  languagesLabel: 'QRV.Settings.Languages',
+  badgeCountLabel: 'QRV.Settings.BadgeCount',
+  trendsLabel: 'QRV.Trends',
+  aggregationLabel: 'Common.HistorianChart.Aggregation',
+  devOptionsLabel: 'QRV.Settings.DevOptions',
+  manualFetchLabel: 'QRV.Settings.ManualFetchDuration',
+  hoursLabel: 'QRV.Hours',
+  minutesLabel: 'QRV.Minutes',
+  advanceLabel: 'QRV.Advance',
+  loggingTabLabel: 'QRV.Settings.Logs',
+  loggingButtonLabel: 'QRV.Settings.SendLogFile',
+  demoLabel: 'QRV.Settings.DemoMode',
+  startDemoLabel: 'QRV.Settings.SwitchToDemo',
+  resetLabel: 'QRV.Reset',
+  resetSettingsLabel: 'QRV.Settings.ResetSettings',
+  resetVistrelLabel: 'QRV.Settings.ResetVistrel',
+} as const;
+
+type SettingsLabels = Record<keyof typeof LABEL_KEYS, string>;
+
+const UPPER_CASED: readonly (keyof SettingsLabels)[] = [
+  'generalLabel',
+  'trendsLabel',
+  'resetLabel',
+];
+
+/**
+ * The settings screen: language, app-badge source, history aggregation and (outside production) the fetch
+ * duration unit; log sharing, demo entry and the two resets. A chosen language applies at once; everything is
+ * stored by Save, and leaving any other way puts the opening language back.
+ */
+@Component({
+  selector: 'app-modal-settings',
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonIcon,
+  ],
+})
+export class SettingsModal extends ModalPageBase implements OnDestroy {
+  protected readonly labels = signal<SettingsLabels>(emptyLabels());
+  protected readonly badgeOptions = signal<PageInformationKpi[]>([]);
+  protected readonly aggregationOptions = signal<AggregationInfo[]>([]);
+  protected readonly languages = signal<LanguageItem[]>([]);
+  protected readonly selectedLanguage = signal<LanguageItem | null>(null);
+  protected readonly newBadgeSource = signal<KpiType>(KpiType.None);
+  protected readonly aggregationSource = signal<AggregationMethod>(AggregationMethod.BestFit);
+  protected readonly isLongDuration = signal(true);
+  protected readonly debugMode = signal(false);
+  protected readonly isDemoMode = signal(false);
+  protected readonly isAdvance = signal(false);
+  protected readonly isLoaded = signal(false);
+  protected readonly languageCount = computed(() => this.languages().length);
+
+  private initialLanguage: LanguageItem | null = null;
+  private originalBadgeSource: KpiType = KpiType.Unhealthy;
+  private initIsLongDuration = true;
+  private hasCancelled = true;
+  private readonly content = viewChild(IonContent);
+
+  constructor(
+    componentService: ComponentService,
+    backService: ScreenBackService,
+    private readonly appServ: AppService,
+    private readonly platform: AppLifecycle,
+    private readonly datafactory: DataFactory,
+    private readonly popupService: PopupService,
+    private readonly languageService: LanguageService,
+    private readonly loggingService: LoggingService,
+    private readonly settingsActions: SettingsActions,
+    toastService: ToastService,
+  ) {
+    super(componentService, backService);
+    addIcons({ checkmark, chevronDown, chevronUp });
+    void toastService.dismissToast();
+    void this.initialize();
+  }
+
+  /** Leaving without Save: the opening language is stored again and shown again. */
+  ngOnDestroy(): void {
+    const initial = this.initialLanguage;
+    if (!this.hasCancelled || !initial || initial.active) return;
+    void this.datafactory
+      .setLanguage(initial.lcid)
+      .then(() => this.languageService.cancelLanguageChange());
+  }
+
+  async initialize(): Promise<void> {
+    await this.platform.ready();
+    this.debugMode.set(!this.appServ.isSet('isProd'));
+    this.isDemoMode.set(this.datafactory.getDemoFlag());
+    this.originalBadgeSource = this.datafactory.getBadgeCountSource();
+    this.newBadgeSource.set(badgeSourceShown(this.originalBadgeSource));
+    const longDuration = this.debugMode() ? this.datafactory.getFetchDurationLenght() : true;
+    this.isLongDuration.set(longDuration);
+    this.initIsLongDuration = longDuration;
+    this.aggregationSource.set(aggregationShown(this.datafactory.getAggregationMethod()));
+    this.isLoaded.set(true);
+    this.initLabels();
+    await this.initLanguages();
+  }
+
+  /** Reads every text of the screen, and every option's label, in the current language. */
+  initLabels(): void {
+    const t = (key: string) => this.languageService.translate(key);
+    const labels = emptyLabels();
+    for (const field of Object.keys(LABEL_KEYS) as (keyof SettingsLabels)[]) {
+      const text = t(LABEL_KEYS[field]);
+      labels[field] = UPPER_CASED.includes(field) ? text.toLocaleUpperCase() : text;
+    }
+    // The log button's words must not wrap apart.
+    labels.loggingButtonLabel = labels.loggingButtonLabel.replace(/ /g, '\u00a0');
+    this.labels.set(labels);
+    this.badgeOptions.set(
+      BADGE_SOURCE_OPTIONS.map((o) => new PageInformationKpi(t(o.key), o.type)),
+    );
+    this.aggregationOptions.set(
+      AGGREGATION_OPTIONS.map((o) => new AggregationInfo(t(o.key), o.type)),
+    );
+  }
+
+  async initLanguages(): Promise<void> {
+    this.languages.set([]);
+    const stored = this.datafactory.getLanguage();
+    const locales = await this.languageService.getLocales();
+    const items = locales.map(
+      (l) => new LanguageItem(l.Lcid, this.languageName(l.Lcid), l.Lcid === stored),
+    );
+    this.languages.set(items);
+    this.initialLanguage = items.find((item) => item.active) ?? null;
+    this.selectedLanguage.set(this.initialLanguage);
+  }
+
+  /** Applies a language at once (nothing is stored); `force` applies it even when it is the current one. */
+  async changeLanguage(option: LanguageItem, force = false): Promise<void> {
+    if (this.languages().length < 2) return;
+    if (option.lcid === this.languageService.getCurrentCatalogueLanguage() && !force) return;
+    const switched = await this.languageService
+      .loadSelectedLocale(option.lcid)
+      .then(() => this.languageService.getCurrentCatalogueLanguage() === option.lcid)
+      .catch(() => false);
+    this.initLabels();
+    if (!switched) return;
+    this.disableLanguageButtons();
+    option.active = true;
+    this.selectedLanguage.set(option);
+    for (const item of this.languages()) item.name = this.languageName(item.lcid);
+    this.languages.set([...this.languages()]);
+  }
+
+  disableLanguageButtons(): void {
+    for (const item of this.languages()) item.active = false;
+  }
+
+  changeBadge(option: PageInformationKpi): void {
+    this.newBadgeSource.set(option.type);
+  }
+
+  changeAggregation(option: AggregationInfo): void {
+    this.aggregationSource.set(option.type);
+  }
+
+  changeDuration(flag: boolean): void {
+    this.isLongDuration.set(flag);
+  }
+
+  toggleAdvance(): void {
+    this.isAdvance.update((open) => !open);
+    setTimeout(() => void this.content()?.scrollToBottom(300));
+  }
+
+  sendLogFile(): void {
+    if (this.loggingService.hasLogFile()) {
+      // A failed share is written to the console by the logging service.
+      this.loggingService.exportLogFile().catch(() => undefined);
+    } else {
+      void this.popupService.showAlert(
+        this.languageService.translate('QRV.Notice'),
+        this.languageService.translate('QRV.NoLogsFound'),
+      );
+    }
+  }
+
+  startDemo(): void {
+    const t = (key: string) => this.languageService.translate(key);
+    void this.popupService.showPopup({
+      header: t('QRV.DemoTitle'),
+      message: t('QRV.Popup.DemoMessage'),
+      backdropDismiss: false,
+      buttons: [
+        { text: t('QRV.No'), role: 'cancel' },
+        { text: t('QRV.Yes'), handler: () => void this.enterDemoMode() },
+      ],
+    });
+  }
+
+  async enterDemoMode(): Promise<void> {
+    await this.settingsActions.enterDemoMode(() => this.close()).catch(() => undefined);
+  }
+
+  /** The badge back to Unhealthy and the aggregation to Best Fit (both kept by Save only); the device language. */
+  async resetToDefault(): Promise<void> {
+    const unhealthy = this.badgeOptions().find((o) => o.type === KpiType.Unhealthy);
+    const bestFit = this.aggregationOptions().find((o) => o.type === AggregationMethod.BestFit);
+    if (unhealthy) this.changeBadge(unhealthy);
+    if (bestFit) this.changeAggregation(bestFit);
+    this.isLongDuration.set(true);
+    void this.datafactory.setLanguageToDefault();
+    const device = this.datafactory.getLanguage();
+    if (device !== this.selectedLanguage()?.lcid) {
+      const option = this.languages().find((item) => item.lcid === device);
+      if (option) await this.changeLanguage(option, true);
+    }
+  }
+
+  resetApp(): void {
+    const t = (key: string) => this.languageService.translate(key);
+    void this.popupService.showPopup({
+      header: t('Common.Warning'),
+      message: t('QRV.ResetApp'),
+      buttons: [
+        { text: t('QRV.No'), role: 'cancel' },
+        {
+          text: t('QRV.Yes'),
+          handler: () => {
+            void this.settingsActions.resetApp().catch(() => undefined);
+            this.close();
+          },
+        },
+      ],
+    });
+  }
+
+  save(): void {
+    this.datafactory.setAggregationMethod(this.aggregationSource());
+    const badge = this.newBadgeSource();
+    // A stored source that no row shows reads as None: storing that would lose the stored source.
+    if (badge !== KpiType.None && badge !== this.originalBadgeSource) {
+      this.originalBadgeSource = badge;
+      this.settingsActions.applyBadgeSource(badge).catch((error: unknown) => console.error(error));
+    }
+    if (this.debugMode() && this.isLongDuration() !== this.initIsLongDuration) {
+      this.datafactory.setFetchDurationLength(this.isLongDuration());
+    }
+    const selected = this.selectedLanguage();
+    if (selected) {
+      if (selected.lcid !== this.datafactory.getLanguage())
+        void this.datafactory.setLanguage(selected.lcid);
+      this.languageService.changeLanguage(selected.lcid).catch(() => undefined);
+    }
+    this.hasCancelled = false;
+    this.close();
+  }
+
+  cancel(): void {
+    this.close();
+  }
+
+  getPageInformationKpi(kpiType: KpiType): PageInformationKpi | undefined {
+    const shown = badgeSourceShown(kpiType);
+    return this.badgeOptions().find((o) => o.type === shown);
+  }
+
+  getAggregationInfo(method: AggregationMethod): AggregationInfo | undefined {
+    const shown = aggregationShown(method);
+    return this.aggregationOptions().find((o) => o.type === shown);
+  }
+
+  private languageName(lcid: string): string {
+    return this.languageService.translate(`Common.Languages.${lcid}`);
+  }
+}
+
+function emptyLabels(): SettingsLabels {
+  return Object.fromEntries(Object.keys(LABEL_KEYS).map((k) => [k, ''])) as SettingsLabels;
+}

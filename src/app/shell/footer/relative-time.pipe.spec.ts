@@ -1,0 +1,38 @@
+import { RelativeTimePipe } from './relative-time.pipe';
+import { DateTimeService } from '../../core/date-time.service';
+import { FakeDeviceInfo } from '../../core/platform/fakes/fake-device-info';
+
+const TEXTS: Record<string, string> = { 'QRV.Now': 'Now', 'QRV.TodayAt': 'Today At' };
+
+function pipe(is24Hour: boolean): RelativeTimePipe {
+  const dateTime = new DateTimeService(new FakeDeviceInfo());
+  dateTime.is24Hour = is24Hour;
+  return new RelativeTimePipe({ translate: (key: string) => TEXTS[key] ?? key }, dateTime);
+}
+
+describe('RelativeTimePipe', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['30 seconds old', '2026-03-11T15:00:00', '2026-03-11T14:59:30', false, 'Now'],
+    ['a little ahead of the clock', '2026-03-11T15:00:00', '2026-03-11T15:05:00', false, 'Now'],
+    ['from 09:00 today, 12-hour clock', '2026-03-11T15:00:00', '2026-03-11T09:00:00', false, 'Today At 09:00 AM'],
+    ['from 21:30 today, 24-hour clock', '2026-03-11T23:00:00', '2026-03-11T21:30:00', true, 'Today At 21:30'],
+    ['from yesterday 23:00 seen at 01:00', '2026-03-11T01:00:00', '2026-03-10T23:00:00', true, 'Tue, 23:00'],
+    ['8 days old', '2026-03-11T15:00:00', '2026-03-03T10:00:00', false, '03/03/2026'],
+  ])('a time %s', (_case, now, value, is24Hour, shown) => {
+    vi.useFakeTimers({ now: new Date(now) });
+    expect(pipe(is24Hour).transform(value)).toBe(shown);
+  });
+
+  it('reads a text with "Z" as UTC', () => {
+    const now = new Date();
+    vi.useFakeTimers({ now });
+    const tenSecondsAgo = new Date(now.getTime() - 10000).toISOString();
+    expect(pipe(true).transform(tenSecondsAgo)).toBe('Now');
+  });
+
+  it.each([[null], [undefined], ['not a date']])('gives no text for %s', (value) => {
+    expect(pipe(true).transform(value)).toBeNull();
+  });
+});

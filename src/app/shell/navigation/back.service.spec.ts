@@ -1,0 +1,153 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ComponentService } from '../../core/component.service';
+import { PopupService } from '../../core/popups/popup.service';
+import { BACK_BUTTON_PRIORITY, type BackPlatform, BackService } from './back.service';
+import { configureShellTestBed, type RecordingAppExit } from './fakes/shell-test-bed';
+import type { BackResponder } from './modal-page-base';
+
+@Component({ selector: 'app-overlay-content', template: '<p>overlay</p>' })
+class OverlayContent {}
+
+/** The screen kit's platform on a given device: records the back-button subscription. */
+function fakePlatform(platform: 'android' | 'ios') {
+  const subscriptions: { priority: number; press: () => void }[] = [];
+  const fake = {
+    ready: () => Promise.resolve('dom'),
+    is: (name: string) => name === platform,
+    backButton: {
+      subscribeWithPriority(priority: number, callback: (next: () => void) => void) {
+        subscriptions.push({ priority, press: () => callback(() => undefined) });
+        return { unsubscribe: () => undefined };
+      },
+    },
+  } as unknown as BackPlatform;
+  return { platform: fake, subscriptions };
+}
+
+/** A responder that records its presses under a name. */
+function responder(name: string, log: string[]): BackResponder {
+  return { onBack: () => log.push(name) };
+}
+
+describe('BackService', () => {
+  let components: ComponentService;
+  let popups: PopupService;
+  let appExit: RecordingAppExit;
+
+  beforeEach(() => {
+    ({ appExit } = configureShellTestBed());
+    components = TestBed.inject(ComponentService);
+    popups = TestBed.inject(PopupService);
+  });
+
+  afterEach(async () => {
+    popups.closeAllPopups();
+    await Promise.all([components.closeAllModals(), components.closeAllPopover(), components.closeAllActionSheets()]);
+  });
+
+  async function androidService() {
+    const { platform, subscriptions } = fakePlatform('android');
+    const service = new BackService(platform, components, popups, appExit);
+    await vi.waitFor(() => expect(subscriptions).toHaveLength(1));
+    return { service, press: subscriptions[0].press, subscriptions };
+  }
+
+  it('on Android takes the button above the screen kit handlers once the platform is ready', async () => {
+    const { service, subscriptions } = await androidService();
+    expect(service.isAndroid).toBe(true);
+    expect(subscriptions.map((s) => s.priority)).toEqual([BACK_BUTTON_PRIORITY]);
+  });
+
+  it('elsewhere listens to nothing and ignores responders', async () => {
+    const { platform, subscriptions } = fakePlatform('ios');
+    const service = new BackService(platform, components, popups, appExit);
+    await Promise.resolve();
+    service.setRootResponder(responder('root', []));
+    service.setChildResponder(responder('child', []));
+    expect(subscriptions).toEqual([]);
+    expect([service.rootResponder, service.childResponder]).toEqual([null, null]);
+  });
+
+  it('closes in a fixed order: action sheet, popover, popups, child, modal, then the root', async () => {
+    const { service, press } = await androidService();
+    const log: string[] = [];
+    service.setRootResponder(responder('root', log));
+    await components.presentModal({ component: OverlayContent });
+    service.setChildResponder(responder('child', log));
+    await popups.showAlert('Notice', 'Something happened');
+    await components.presentPopover({ component: OverlayContent });
+    await components.presentActionSheet({ buttons: [{ text: 'Go' }] });
+
+    const state = () => ({
+      actionSheet: components.hasActionSheet(),
+      popover: components.hasPopover(),
+      popup: popups.hasActivePopup(),
+      modal: components.hasModal(),
+      log: [...log],
+    });
+    const steps = [
+      { actionSheet: false, popover: true, popup: true, modal: true, log: [] },
+      { actionSheet: false, popover: false, popup: true, modal: true, log: [] },
+      { actionSheet: false, popover: false, popup: false, modal: true, log: [] },
+      { actionSheet: false, popover: false, popup: false, modal: true, log: ['child'] },
+      { actionSheet: false, popover: false, popup: false, modal: false, log: ['child'] },
+      { actionSheet: false, popover: false, popup: false, modal: false, log: ['child', 'root'] },
+    ];
+    for (const expected of steps) {
+      press();
+      await vi.waitFor(() => expect(state()).toEqual(expected));
+    }
+  });
+
+  it('a child responder takes exactly one press; one that registers again keeps the next', async () => {
+    const { service, press } = await androidService();
+    const log: string[] = [];
+    service.setRootResponder(responder('root', log));
+    service.setChildResponder(responder('child', log));
+    press();
+    press();
+    expect(log).toEqual(['child', 'root']);
+
+    const sticky: BackResponder = {
+      onBack: () => {
+        log.push('sticky');
+        service.setChildResponder(sticky);
+      },
+    };
+    service.setChildResponder(sticky);
+    press();
+    press();
+    expect(log).toEqual(['child', 'root', 'sticky', 'sticky']);
+  });
+
+  it('ignores every press while the button is not allowed, not even closing a popup', async () => {
+    const { service, press } = await androidService();
+    const log: string[] = [];
+    service.setRootResponder(responder('root', log));
+    await popups.showAlert('Notice', 'Scanning');
+    service.allowBackButton(false);
+    press();
+    await Promise.resolve();
+    expect(popups.hasActivePopup()).toBe(true);
+    service.allowBackButton(true);
+    press();
+    expect(popups.hasActivePopup()).toBe(false);
+    expect(log).toEqual([]);
+  });
+
+  it.each([
+    ['ends the app instead of calling the root', true, 1, []],
+    ['calls the root', false, 0, ['root']],
+  ])('with app termination %s', async (_case, allow, exits, calls) => {
+    const { service, press } = await androidService();
+    const log: string[] = [];
+    service.allowAppTermination(allow);
+    press();
+    expect(appExit.exits).toBe(0);
+    service.setRootResponder(responder('root', log));
+    press();
+    expect(appExit.exits).toBe(exits);
+    expect(log).toEqual(calls);
+  });
+});

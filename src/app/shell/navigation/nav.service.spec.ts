@@ -1,0 +1,387 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { BannerService } from '../../core/banner/banner.service';
+import { ComponentService } from '../../core/component.service';
+import { AppPage, SiteVersion } from '../../core/constants';
+import { PopupService } from '../../core/popups/popup.service';
+import type { Account } from '../../core/records/account';
+import { DashboardService } from '../../sites/dashboard/dashboard.service';
+import { testAccount, testSite } from '../../sites/fakes/test-sites';
+import type { Site } from '../../sites/site';
+import { SitesService } from '../../sites/sites.service';
+import { DashboardSite } from './dashboard-site';
+import { configureShellTestBed, type RecordingOrientationLock } from './fakes/shell-test-bed';
+import type { MainAppCallback } from './navigation-callbacks';
+import { NavPage } from './nav-page';
+import { NavService } from './nav.service';
+
+@Component({ selector: 'app-settings-stand-in', template: '<p>settings</p>' })
+class SettingsStandIn {}
+
+class ListScreen {}
+
+/** The app root as the navigation service sees it: builds list targets, records the rest. */
+class RecordingRoot implements MainAppCallback {
+  readonly calls: string[] = [];
+  generateNavPage(page: AppPage, account: Account | null, kpiId: string): NavPage | null {
+    if (page === AppPage.Dashboard) return null;
+    return new NavPage(page, ListScreen, true, kpiId, false, account);
+  }
+  reloadMenuSites(): void {
+    this.calls.push('reloadMenuSites');
+  }
+  clearSiteMenu(): void {
+    this.calls.push('clearSiteMenu');
+  }
+  endDemoHandler(): void {
+    this.calls.push('endDemoHandler');
+  }
+}
+
+/** A list or hierarchy page on screen: records its in-place rebuilds. */
+class RecordingListPage {
+  readonly rebuilds: [boolean, string][] = [];
+  updateContent(flag: boolean, text: string): void {
+    this.rebuilds.push([flag, text]);
+  }
+}
+
+describe('NavService', () => {
+  let nav: NavService;
+  let sites: SitesService;
+  let router: Router;
+  let banner: BannerService;
+  let orientationLock: RecordingOrientationLock;
+  let siteA: Site;
+  let siteB: Site;
+
+  const list = (page: AppPage, kpiId: string, site: Site) =>
+    new NavPage(page, ListScreen, true, kpiId, false, site.account);
+  const openAlerts = () =>
+    [...document.querySelectorAll('ion-alert')].filter((a) => !a.classList.contains('overlay-hidden'));
+
+  beforeEach(async () => {
+    ({ orientationLock } = configureShellTestBed());
+    nav = TestBed.inject(NavService);
+    sites = TestBed.inject(SitesService);
+    router = TestBed.inject(Router);
+    banner = TestBed.inject(BannerService);
+    const dash = TestBed.inject(DashboardService);
+    siteA = testSite(testAccount('a', { name: 'Plant <A>' }), dash, { version: SiteVersion.App170 });
+    siteB = testSite(testAccount('b'), dash, { version: SiteVersion.App160 });
+    sites.sites.push(siteA, siteB);
+    await router.navigateByUrl('/0');
+  });
+
+  afterEach(async () => {
+    TestBed.inject(PopupService).closeAllPopups();
+    await TestBed.inject(ComponentService).closeAllModals();
+    banner.hideBanner();
+  });
+
+  it('registers itself with the sites service as its navigation callback', () => {
+    expect(sites.navigationCallback).toBe(nav);
+  });
+
+  describe('switchContent', () => {
+    it('a plain page is a root switch with its data kept for the next page', async () => {
+      const info = { token: 'join-key' };
+      await nav.switchContent(new NavPage(AppPage.Welcome, null, false, '', false, null, info), false);
+      expect(router.url).toBe('/10');
+      expect(nav.currentPage?.page).toBe(AppPage.Welcome);
+      expect(nav.siteInfoData).toBe(info);
+    });
+
+    it('a list of a site with a valid token becomes the current details and is routed to', async () => {
+      const target = list(AppPage.Unhealthy, 'Unhealthy', siteB);
+      await nav.switchContent(target, true, { queryParams: { assetId: '42' } });
+      expect(router.url).toBe('/3?assetId=42');
+      expect(nav.currentPage).toBe(target);
+      expect([sites.getCurrentSite(), sites.getCurrentPage(), sites.getCurrentKpiId()]).toEqual([
+        siteB,
+        AppPage.Unhealthy,
+        'Unhealthy',
+      ]);
+      expect(sites.getShowPushMessageFlag()).toBe(true);
+    });
+
+    describe('with an asset list on screen', () => {
+      let page: RecordingListPage;
+
+      beforeEach(async () => {
+        await nav.switchContent(list(AppPage.Watch, 'Watch', siteA), false);
+        page = new RecordingListPage();
+        nav.registerPageCallback(page);
+      });
+
+      it.each([
+        ['another list kind', () => list(AppPage.Unhealthy, 'Unhealthy', siteA)],
+        ['the same list of another site', () => list(AppPage.Watch, 'Watch', siteB)],
+        ['another custom KPI', () => list(AppPage.Watch, 'Overdue', siteA)],
+      ])('%s rebuilds the page in place without a route change', async (_case, target) => {
+        const navPage = target();
+        await nav.switchContent(navPage, false);
+        expect(page.rebuilds).toEqual([[false, '']]);
+        expect(router.url).toBe('/2');
+        expect(nav.currentPage).toBe(navPage);
+        expect(sites.getCurrentPage()).toBe(navPage.page);
+        expect(sites.getCurrentSite()?.account.id).toBe(navPage.account?.id);
+      });
+
+      it('the same list changes nothing, and from a push shows only the new-messages notice', async () => {
+        const before = nav.currentPage;
+        await nav.switchContent(list(AppPage.Watch, 'Watch', siteA), false);
+        expect(banner.getBanner().hasNotification).toBe(false);
+
+        await nav.switchContent(list(AppPage.Watch, 'Watch', siteA), true);
+        expect(banner.getBanner()).toMatchObject({
+          hasNotification: true,
+          mainNotification: 'New Messages Available',
+          subNotification: 'Pull to refresh',
+        });
+        expect(page.rebuilds).toEqual([]);
+        expect(nav.currentPage).toBe(before);
+      });
+
+      it('the notice is not shown again while one is showing', async () => {
+        banner.showQuickNotification('Other notice', null, 5000);
+        await nav.switchContent(list(AppPage.Watch, 'Watch', siteA), true);
+        expect(banner.getBanner().mainNotification).toBe('Other notice');
+      });
+    });
+
+    it('with the hierarchy on screen a list switches the route', async () => {
+      await nav.openHierarchyView(new NavPage(AppPage.Hierarchy, null, true, 'Hierarchy', false, siteA.account));
+      const page = new RecordingListPage();
+      nav.registerPageCallback(page);
+      await nav.switchContent(list(AppPage.Messages, 'Messages', siteA), false);
+      expect(router.url).toBe('/1');
+      expect(page.rebuilds).toEqual([]);
+    });
+
+    it('a page callback left behind by a list page that has gone is not asked: the route changes', async () => {
+      nav.registerPageCallback(new RecordingListPage());
+      await nav.switchContent(new NavPage(AppPage.Dashboard, null), false);
+      await nav.switchContent(list(AppPage.Watch, 'Watch', siteA), false);
+      expect(router.url).toBe('/2');
+    });
+
+    describe('a list of a site whose token is not valid', () => {
+      beforeEach(() => {
+        siteA.account.isTokenValid = false;
+      });
+
+      it('shows the invalid-key alert, escaping the name, and puts the dashboard in its place', async () => {
+        nav.registerMainAppCallback(new RecordingRoot());
+        await nav.switchContent(new NavPage(AppPage.Welcome, null), false);
+        await nav.switchContent(list(AppPage.Watch, 'Watch', siteA), false);
+        await vi.waitFor(() => expect(openAlerts()).toHaveLength(1));
+        const alert = openAlerts()[0];
+        await vi.waitFor(() =>
+          expect(alert.querySelector('.alert-message')?.textContent).toBe(
+            'Plant <A> key is no longer valid. Please contact your server administrator.',
+          ),
+        );
+        expect(alert.querySelector('.alert-title')?.textContent).toBe('Invalid Key!');
+        expect(router.url).toBe('/0');
+        expect(nav.currentPage?.page).toBe(AppPage.Dashboard);
+        expect(sites.getCurrentPage()).toBeUndefined();
+      });
+
+      it('before the root has registered only the alert shows', async () => {
+        await nav.switchContent(list(AppPage.Watch, 'Watch', siteA), false);
+        await vi.waitFor(() => expect(openAlerts()).toHaveLength(1));
+        expect(router.url).toBe('/0');
+        expect(nav.currentPage).toBeNull();
+      });
+    });
+
+    it('a modal target opens as a full-screen modal and leaves the current page', async () => {
+      await nav.switchContent(new NavPage(AppPage.Welcome, null), false);
+      const current = nav.currentPage;
+      await nav.switchContent(new NavPage(AppPage.Settings, SettingsStandIn, false, '', true), false);
+      const modals = [...document.querySelectorAll('ion-modal')];
+      expect(modals).toHaveLength(1);
+      expect(modals[0].classList).toContain('full-screen-modal');
+      expect(modals[0].textContent).toContain('settings');
+      expect(nav.currentPage).toBe(current);
+      expect(router.url).toBe('/10');
+    });
+
+    it('a modal target without a screen presents nothing', async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await nav.switchContent(new NavPage(AppPage.About, null, false, '', true), false);
+      expect(document.querySelectorAll('ion-modal')).toHaveLength(0);
+      expect(error).toHaveBeenCalled();
+      error.mockRestore();
+    });
+  });
+
+  describe('handleInvalidToken', () => {
+    const handled: string[] = [];
+    const handler = {
+      async handleInvalidToken(account: Account) {
+        handled.push(account.id);
+      },
+    };
+
+    beforeEach(() => {
+      handled.length = 0;
+    });
+
+    it.each([
+      ['an asset list of the site', () => list(AppPage.Watch, 'Watch', siteA), true],
+      ['the hierarchy of the site', () => list(AppPage.Hierarchy, 'Hierarchy', siteA), true],
+      ['the dashboard', () => new NavPage(AppPage.Dashboard, null), true],
+      ['the welcome page', () => new NavPage(AppPage.Welcome, null), false],
+    ])('with %s on screen, redirects only for a page of the site', async (_case, current, redirects) => {
+      sites.updateCurrentDetails(AppPage.Watch, siteA.account, 'Watch', false);
+      nav.currentPage = current();
+      nav.registerTokenEventCallback(handler);
+      const result = await nav.handleInvalidToken(siteA.account);
+      expect(result.redirectToDashboard).toBe(redirects);
+      expect(handled).toEqual(redirects ? ['a'] : []);
+    });
+
+    it.each([
+      ['another site is the current one', () => sites.updateCurrentDetails(AppPage.Watch, siteB.account, '', false)],
+      ['no page is current', () => (nav.currentPage = null)],
+      ['no handler is registered', () => nav.registerTokenEventCallback(null)],
+    ])('answers at once without redirect when %s', async (_case, arrange) => {
+      sites.updateCurrentDetails(AppPage.Watch, siteA.account, 'Watch', false);
+      nav.currentPage = list(AppPage.Watch, 'Watch', siteA);
+      nav.registerTokenEventCallback(handler);
+      arrange();
+      expect(await nav.handleInvalidToken(siteA.account)).toEqual({ redirectToDashboard: false });
+      expect(handled).toEqual([]);
+    });
+
+    it('waits for the handler, and still redirects when the handler fails', async () => {
+      sites.updateCurrentDetails(AppPage.Watch, siteA.account, 'Watch', false);
+      nav.currentPage = new NavPage(AppPage.Dashboard, null);
+      let release = () => undefined as void;
+      nav.registerTokenEventCallback({
+        handleInvalidToken: () => new Promise<void>((resolve) => (release = resolve)),
+      });
+      let settled = false;
+      const answer = nav.handleInvalidToken(siteA.account).then((r) => ((settled = true), r));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      release();
+      expect((await answer).redirectToDashboard).toBe(true);
+
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      nav.registerTokenEventCallback({ handleInvalidToken: () => Promise.reject(new Error('gone')) });
+      expect((await nav.handleInvalidToken(siteA.account)).redirectToDashboard).toBe(true);
+      error.mockRestore();
+    });
+  });
+
+  describe('listKPI', () => {
+    it('with a list on screen shows the same list and KPI for the other site', async () => {
+      await nav.switchContent(list(AppPage.CustomKpi, 'Overdue', siteA), false);
+      const page = new RecordingListPage();
+      nav.registerPageCallback(page);
+      await nav.listKPI(new DashboardSite(siteB, 1));
+      expect(page.rebuilds).toHaveLength(1);
+      expect(nav.currentPage).toMatchObject({ page: AppPage.CustomKpi, kpiId: 'Overdue' });
+      expect(nav.currentPage?.account).toBe(siteB.account);
+    });
+
+    it('otherwise asks the dashboard for the site slide', async () => {
+      const slides: DashboardSite[] = [];
+      nav.dashboardEventCallback({ gotoKPIList: (dashboardSite) => slides.push(dashboardSite) });
+      await nav.switchContent(new NavPage(AppPage.Dashboard, null), false);
+      const target = new DashboardSite(siteB, 1);
+      await nav.listKPI(target);
+      expect(slides).toEqual([target]);
+      expect(router.url).toBe('/0');
+    });
+  });
+
+  describe('openHierarchyView', () => {
+    it('routes with the query parameters and sets the current details', async () => {
+      const target = new NavPage(AppPage.Hierarchy, null, true, 'Hierarchy', false, siteB.account);
+      await nav.openHierarchyView(target, { queryParams: { targetId: '7', isDeeplinked: true } });
+      expect(router.url).toBe('/25?targetId=7&isDeeplinked=true');
+      expect(nav.currentPage).toBe(target);
+      expect([sites.getCurrentSite(), sites.getCurrentKpiId()]).toEqual([siteB, 'Hierarchy']);
+    });
+
+    it('rebuilds the hierarchy on screen in place, also for another site', async () => {
+      await nav.openHierarchyView(new NavPage(AppPage.Hierarchy, null, true, 'Hierarchy', false, siteA.account));
+      const page = new RecordingListPage();
+      nav.registerPageCallback(page);
+      await nav.openHierarchyView(
+        new NavPage(AppPage.Hierarchy, null, true, 'Hierarchy', false, siteB.account),
+        { queryParams: { targetId: '9' } },
+      );
+      await nav.listKPI(new DashboardSite(siteA, 0));
+      expect(page.rebuilds).toEqual([
+        [false, ''],
+        [false, ''],
+      ]);
+      expect(router.url).toBe('/25');
+      expect(sites.getCurrentSite()).toBe(siteA);
+    });
+  });
+
+  describe('before and after the root registers', () => {
+    it.each([
+      ['showWelcomeScreen', () => nav.showWelcomeScreen(), '/10'],
+      ['showLoadDemoScreen', () => nav.showLoadDemoScreen(), '/23'],
+    ])('%s clears the page callback, keeps the current page and routes once the root is there', async (_name, act, url) => {
+      const current = new NavPage(AppPage.Dashboard, null);
+      nav.currentPage = current;
+      nav.registerPageCallback(new RecordingListPage());
+      await act();
+      expect(router.url).toBe('/0');
+      expect(nav.pageCallback).toBeNull();
+
+      nav.registerMainAppCallback(new RecordingRoot());
+      await act();
+      expect(router.url).toBe(url);
+      expect(nav.currentPage).toBe(current);
+    });
+
+    it('the demo screen locks the screen to portrait', async () => {
+      await nav.showLoadDemoScreen();
+      expect(orientationLock.locks).toEqual(['portrait']);
+    });
+
+    it('switchMenu switches to the target the root builds, and does nothing for the dashboard', async () => {
+      await nav.switchMenu(AppPage.Messages, '', siteA.account, false);
+      expect(router.url).toBe('/0');
+      nav.registerMainAppCallback(new RecordingRoot());
+      await nav.switchMenu(AppPage.Messages, '', siteA.account, false);
+      expect(router.url).toBe('/1');
+      await nav.switchMenu(AppPage.Dashboard, '', null, false);
+      expect(router.url).toBe('/1');
+    });
+
+    it('forwards the menu and demo calls to the root', () => {
+      nav.reloadMenuSites();
+      const root = new RecordingRoot();
+      nav.registerMainAppCallback(root);
+      nav.reloadMenuSites();
+      nav.clearSitesMenu();
+      nav.endDemoMode();
+      expect(root.calls).toEqual(['reloadMenuSites', 'clearSiteMenu', 'endDemoHandler']);
+    });
+
+    it('openAssetOverview opens the site Unhealthy list, and after a refused key leaves the dashboard current', async () => {
+      await nav.openAssetOverview(siteA, { queryParams: { assetId: '5' } });
+      expect(router.url).toBe('/0');
+      nav.registerMainAppCallback(new RecordingRoot());
+      await nav.openAssetOverview(siteA, { queryParams: { assetId: '5' } });
+      expect(router.url).toBe('/3?assetId=5');
+      expect(nav.currentPage).toMatchObject({ page: AppPage.Unhealthy, kpiId: 'Unhealthy', isList: true });
+
+      siteB.account.isTokenValid = false;
+      await nav.openAssetOverview(siteB, {});
+      expect(nav.currentPage?.page).toBe(AppPage.Dashboard);
+      expect(router.url).toBe('/0');
+    });
+  });
+});
