@@ -32,7 +32,7 @@ import {
 } from './list-page-hooks';
 import { ListLabels } from './list-labels';
 import { NO_SELECTION_FLAGS, type SelectionFlags } from './edit-selection';
-import { PageData } from './page-data';
+import { LIST_PAGES, PageData } from './page-data';
 
 const FIRST_PAGE_DELAY_MS = 10;
 const NEXT_PAGE_CHECK_MS = 50;
@@ -204,7 +204,7 @@ export abstract class ListPageBase implements OnDestroy {
       SiteVersion.App160,
       SiteVersion.App170,
     ]);
-    this.currentPage = this.sitesService.getCurrentPage() ?? AppPage.Messages;
+    this.currentPage = this.sitesService.getCurrentPage() ?? this.routePage();
     this.currentKpiId = this.sitesService.getCurrentKpiId() ?? '';
     this.showPushMessage = this.sitesService.getShowPushMessageFlag();
 
@@ -581,6 +581,12 @@ export abstract class ListPageBase implements OnDestroy {
     this.dlShowAssetOverview = false;
     if (Object.keys(this.lastQuery).length > 0)
       this.deepLinkAssetId = this.queryAssetId(this.lastQuery);
+  }
+
+  /** The list kind of the route itself, for a list entered before the navigation recorded one. */
+  private routePage(): AppPage {
+    const path = Number(this.route.snapshot?.routeConfig?.path);
+    return LIST_PAGES.includes(path) ? (path as AppPage) : AppPage.Messages;
   }
 
   private queryAssetId(params: Params): string | null {
