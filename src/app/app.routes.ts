@@ -10,6 +10,7 @@ const coreStartedGuard: CanActivateFn = () => {
 
 export const routes: Routes = [
   { path: '', loadComponent: () => import('./shell/start/start.page').then((m) => m.StartPage) },
+  { path: '0', loadComponent: () => import('./shell/dashboard/page/dashboard.page').then((m) => m.DashboardPage) },
   {
     path: '21',
     canActivate: [coreStartedGuard],
@@ -59,6 +60,10 @@ export const routes: Routes = [
     path: String(AppPage.UserMessages),
     canActivate: [coreStartedGuard],
     loadComponent: () => import('./lists/asset-list/list-page').then((m) => m.ListPage),
+  },
+  {
+    path: '23',
+    loadComponent: () => import('./demo/demo-page/demo-screen.page').then((m) => m.DemoScreenPage),
   },
   { path: '**', redirectTo: '' },
 ];
