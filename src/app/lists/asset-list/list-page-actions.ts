@@ -14,7 +14,8 @@ import type { ServerExportReply } from '../server-export-file';
 import { readAssetQrCode } from './asset-qr-code';
 import { NO_SELECTION_FLAGS, selectionFlags, unreadUserMessageCount } from './edit-selection';
 import { ListPageBase } from './list-page-base';
-import type { ListModalCallbacks, ListScanOptions } from './list-page-hooks';
+import type { BarcodeScanOptions } from '../../core/platform/barcode-scanner';
+import type { ListModalCallbacks } from './list-page-hooks';
 import { initialSort, localSortKey, sortLabelKey } from './list-sort';
 
 const BACK_BUTTON_PAUSE_MS = 200;
@@ -259,7 +260,7 @@ export abstract class ListPageActions extends ListPageBase {
 
   // Scan.
 
-  get barCodeOptions(): ListScanOptions {
+  get barCodeOptions(): BarcodeScanOptions {
     return {
       prompt: this.scanPrompt,
       preferFrontCamera: false,

@@ -8,6 +8,7 @@ import { CommonUtils } from '../../core/common-utils';
 import { ComponentService } from '../../core/component.service';
 import { AppPage, KpiType, SiteVersion, type SortOption } from '../../core/constants';
 import { DataFactory } from '../../core/data-factory';
+import { BarcodeScanner } from '../../core/platform/barcode-scanner';
 import { escapeHtml } from '../../core/html-escape';
 import { LanguageService } from '../../core/languages/language.service';
 import { PopupService } from '../../core/popups/popup.service';
@@ -24,12 +25,7 @@ import { NavService } from '../../shell/navigation/nav.service';
 import { NavPage } from '../../shell/navigation/nav-page';
 import { ReportingService } from '../reporting.service';
 import { CLIENT_PAGE_SIZE, clientPage } from './client-pages';
-import {
-  LIST_MODAL_HOOKS,
-  LIST_SCANNER,
-  type ListModalHooks,
-  type ListScanner,
-} from './list-page-hooks';
+import { LIST_MODAL_HOOKS, type ListModalHooks } from './list-page-hooks';
 import { ListLabels } from './list-labels';
 import { NO_SELECTION_FLAGS, type SelectionFlags } from './edit-selection';
 import { LIST_PAGES, PageData } from './page-data';
@@ -174,7 +170,7 @@ export abstract class ListPageBase implements OnDestroy {
     @Inject(ActivatedRoute)
     protected readonly route: Pick<ActivatedRoute, 'queryParams' | 'snapshot'>,
     @Inject(Platform) protected readonly platform: Pick<Platform, 'ready'>,
-    @Inject(LIST_SCANNER) protected readonly scanner: ListScanner,
+    @Inject(BarcodeScanner) protected readonly scanner: Pick<BarcodeScanner, 'scan'>,
     @Inject(LIST_MODAL_HOOKS) protected readonly modalHooks: ListModalHooks,
     protected readonly changeDetector: ChangeDetectorRef,
   ) {}

@@ -4,37 +4,6 @@ import type { AssetItem } from '../../providers/records/asset-item';
 import type { FilterObject } from '../../sites/filter-object';
 import type { Site } from '../../sites/site';
 
-/** The options the list page starts a scan with. */
-export interface ListScanOptions {
-  prompt: string;
-  preferFrontCamera: boolean;
-  showFlipCameraButton: boolean;
-  showTorchButton: boolean;
-  resultDisplayDuration: number;
-}
-
-/** A scanner's answer: the scanned text, or a cancelled scan. */
-export interface ListScanResult {
-  text?: unknown;
-  cancelled?: boolean;
-}
-
-/** The barcode scanner as the list page uses it; a failure rejects. */
-export interface ListScanner {
-  scan(options: ListScanOptions): Promise<ListScanResult | null | undefined>;
-}
-
-/**
- * The scanner the list page uses. Until the platform's scanner port is wired in, the default answers a failure,
- * which the page reports as a scanner error.
- */
-export const LIST_SCANNER = new InjectionToken<ListScanner>('ListScanner', {
-  providedIn: 'root',
-  factory: () => ({
-    scan: () => Promise.reject(new Error('No barcode scanner on this platform')),
-  }),
-});
-
 /** The callbacks the list page hands to every screen it opens over itself. */
 export interface ListModalCallbacks {
   site: Site;

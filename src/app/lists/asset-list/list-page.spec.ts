@@ -245,7 +245,7 @@ describe('ListPage scan', () => {
       account: { systemInformation: { id: installId } as never },
     });
     page.openSearch();
-    scanner.answers.push({ text });
+    scanner.answers.push({ text, cancelled: false });
     await page.scan();
     await settleList(fixture);
     expect(openAlerts().map((a) => a.message)).toEqual(alert ? [alert] : []);

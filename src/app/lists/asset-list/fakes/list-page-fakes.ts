@@ -11,11 +11,11 @@ import { FilterObject } from '../../../sites/filter-object';
 import { RecordingProvider } from '../../../sites/fakes/recording-provider';
 import type { Site } from '../../../sites/site';
 import type {
-  ListModalHooks,
-  ListScanOptions,
-  ListScanResult,
-  ListScanner,
-} from '../list-page-hooks';
+  BarcodeScanner,
+  BarcodeScanOptions,
+  BarcodeScanResult,
+} from '../../../core/platform/barcode-scanner';
+import type { ListModalHooks } from '../list-page-hooks';
 
 /** An asset item of a list, with a top message of the given status. */
 export function listItem(
@@ -198,12 +198,13 @@ export function recordingBanner() {
 }
 
 /** A scanner that answers the queued results (an Error rejects). */
-export class QueuedScanner implements ListScanner {
-  readonly answers: (ListScanResult | null | Error)[] = [];
-  readonly options: ListScanOptions[] = [];
-  async scan(options: ListScanOptions): Promise<ListScanResult | null | undefined> {
+export class QueuedScanner implements BarcodeScanner {
+  readonly answers: (BarcodeScanResult | Error)[] = [];
+  readonly options: BarcodeScanOptions[] = [];
+  async scan(options: BarcodeScanOptions): Promise<BarcodeScanResult> {
     this.options.push(options);
-    const answer = this.answers.shift() ?? null;
+    const answer = this.answers.shift();
+    if (answer === undefined) return null as unknown as BarcodeScanResult;
     if (answer instanceof Error) throw answer;
     return answer;
   }

@@ -30,7 +30,8 @@ import { BackService } from '../../../shell/navigation/back.service';
 import { NavService } from '../../../shell/navigation/nav.service';
 import { ReportingService } from '../../reporting.service';
 import { ListPage } from '../list-page';
-import { LIST_MODAL_HOOKS, LIST_SCANNER } from '../list-page-hooks';
+import { BarcodeScanner } from '../../../core/platform/barcode-scanner';
+import { LIST_MODAL_HOOKS } from '../list-page-hooks';
 import {
   CurrentDetails,
   fakeRoute,
@@ -170,7 +171,7 @@ export async function createListPage(setup: ListPageSetup = {}) {
       { provide: ReportingService, useValue: reporting },
       { provide: ActivatedRoute, useValue: fakeRoute(setup.query) },
       { provide: Platform, useValue: { ready: async () => 'dom', is: () => false } },
-      { provide: LIST_SCANNER, useValue: scanner },
+      { provide: BarcodeScanner, useValue: scanner },
       { provide: LIST_MODAL_HOOKS, useValue: hooks },
     ],
   });
