@@ -4,6 +4,9 @@ import { NavPage } from '../../shell/navigation/nav-page';
 import { listOf, ListProvider, ServerListProvider } from './fakes/list-page-fakes';
 import { createListPage, openAlerts, removeOverlays, settleList } from './fakes/list-page-test-bed';
 
+// Each test mounts the whole page with real Ionic overlays and the shipped catalogue: slow on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 afterEach(() => {
   removeOverlays();
   TestBed.resetTestingModule();

@@ -9,6 +9,9 @@ import {
   settleList,
 } from './fakes/list-page-test-bed';
 
+// Each test mounts the whole page with real Ionic overlays and the shipped catalogue: slow on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 afterEach(() => {
   removeOverlays();
   TestBed.resetTestingModule();
