@@ -19,5 +19,11 @@ export const routes: Routes = [
     canActivate: [coreStartedGuard],
     loadComponent: () => import('./settings/about/about.page').then((m) => m.AboutModal),
   },
+  {
+    path: '25',
+    canActivate: [coreStartedGuard],
+    loadComponent: () =>
+      import('./lists/hierarchy/hierarchy-list.page').then((m) => m.HierarchyListPage),
+  },
   { path: '**', redirectTo: '' },
 ];
