@@ -17,8 +17,16 @@ describe('asset picker search', () => {
   });
 
   it.each([
-    ['Pump A - feed pump', 'pump', '<span class="search-highlighted">Pump</span> A - feed <span class="search-highlighted">pump</span>'],
-    ['aaaa', 'aa', '<span class="search-highlighted">aa</span><span class="search-highlighted">aa</span>'],
+    [
+      'Pump A - feed pump',
+      'pump',
+      '<span class="search-highlighted">Pump</span> A - feed <span class="search-highlighted">pump</span>',
+    ],
+    [
+      'aaaa',
+      'aa',
+      '<span class="search-highlighted">aa</span><span class="search-highlighted">aa</span>',
+    ],
     ['Valve', 'pump', 'Valve'],
     ['<b>Pump</b>', 'pump', '&lt;b&gt;<span class="search-highlighted">Pump</span>&lt;/b&gt;'],
   ])('marks %j for %j in its own letters, escaping the rest', (text, search, marked) => {

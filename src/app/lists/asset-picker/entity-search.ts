@@ -64,7 +64,11 @@ export function filterEntities(entities: readonly PlantEntity[], search: string)
 }
 
 /** One page of the matches: when more than a page match, the page's slice; otherwise all of them. */
-export function pageOf<T>(matches: readonly T[], pageNum: number, perPage = ENTITIES_PER_PAGE): T[] {
+export function pageOf<T>(
+  matches: readonly T[],
+  pageNum: number,
+  perPage = ENTITIES_PER_PAGE,
+): T[] {
   if (matches.length <= perPage) return [...matches];
   return matches.slice(pageNum * perPage, (pageNum + 1) * perPage);
 }

@@ -41,11 +41,7 @@ import { NavService } from '../../shell/navigation/nav.service';
 import { PushService } from '../../sites/push/push.service';
 import type { Site } from '../../sites/site';
 import { SitesService } from '../../sites/sites.service';
-import {
-  type AssetScanner,
-  HIERARCHY_ASSET_OVERVIEW,
-  HIERARCHY_SCANNER,
-} from './hierarchy-hooks';
+import { type AssetScanner, HIERARCHY_ASSET_OVERVIEW, HIERARCHY_SCANNER } from './hierarchy-hooks';
 import { hierarchyLabels, type HierarchyLabels } from './hierarchy-labels';
 import { asHierarchyProvider, type HierarchyDataProvider } from './hierarchy-provider';
 import { readScannedAssetCode } from './hierarchy-qr-code';
@@ -141,8 +137,12 @@ export class HierarchyListPage implements OnDestroy {
       'showAlert' | 'showNoNetworkAlert' | 'showTokenInvalidMessage'
     >,
     @Inject(LanguageService)
-    private readonly languageService: Pick<LanguageService, 'translate' | 'subscribe' | 'unsubscribe'>,
-    @Inject(ComponentService) private readonly componentService: Pick<ComponentService, 'presentModal'>,
+    private readonly languageService: Pick<
+      LanguageService,
+      'translate' | 'subscribe' | 'unsubscribe'
+    >,
+    @Inject(ComponentService)
+    private readonly componentService: Pick<ComponentService, 'presentModal'>,
     @Inject(PushService)
     private readonly pushService: Pick<PushService, 'shouldReinitialize' | 'initialize'>,
     @Inject(ActivatedRoute) private readonly route: Pick<ActivatedRoute, 'snapshot'>,
@@ -513,7 +513,9 @@ export class HierarchyListPage implements OnDestroy {
       void this.popupService.showAlert(
         this.languageService.translate('QRV.Error.ServerConnection'),
         // The name is the server's text: escaped, as the alert's message is markup.
-        this.languageService.translate('QRV.CantReach', { server: escapeHtml(account?.name ?? '') }),
+        this.languageService.translate('QRV.CantReach', {
+          server: escapeHtml(account?.name ?? ''),
+        }),
       );
       this.showloading.set(false);
       return false;

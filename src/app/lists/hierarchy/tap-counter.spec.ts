@@ -24,7 +24,10 @@ describe('TapCounter', () => {
 
   it('taps further apart than 250 ms are single taps each', () => {
     const seen: string[] = [];
-    const counter = new TapCounter<string>((item) => seen.push(item), () => seen.push('double'));
+    const counter = new TapCounter<string>(
+      (item) => seen.push(item),
+      () => seen.push('double'),
+    );
     counter.tap('a');
     vi.advanceTimersByTime(260);
     counter.tap('b');
