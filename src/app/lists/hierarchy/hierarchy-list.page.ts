@@ -346,7 +346,7 @@ export class HierarchyListPage implements OnDestroy {
   async singleAssetClick(item: HierarchyItem): Promise<HTMLIonModalElement | undefined> {
     const site = this.site;
     if (!this.overviewScreen || !site) {
-      console.error('HierarchyListPage: no asset overview screen in this build');
+      console.warn('HierarchyListPage: no asset overview screen in this build');
       return undefined;
     }
     const assetId = String(item.asset.entity.id);
