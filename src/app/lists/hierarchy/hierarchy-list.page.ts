@@ -57,7 +57,8 @@ function fieldText(event: unknown): string | null {
   const detail = (event as { detail?: { value?: unknown } } | null | undefined)?.detail;
   const target = (event as { target?: { value?: unknown } } | null | undefined)?.target;
   const value = detail?.value ?? target?.value;
-  return typeof value === 'string' ? value : null;
+  // A cleared field reports null: the field's text is then empty.
+  return typeof value === 'string' ? value : value === null ? '' : null;
 }
 
 /**
