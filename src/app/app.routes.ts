@@ -71,5 +71,10 @@ export const routes: Routes = [
     path: '23',
     loadComponent: () => import('./demo/demo-page/demo-screen.page').then((m) => m.DemoScreenPage),
   },
+  {
+    path: '25',
+    canActivate: [coreStartedGuard],
+    loadComponent: () => import('./lists/hierarchy/hierarchy-list.page').then((m) => m.HierarchyListPage),
+  },
   { path: '**', redirectTo: '' },
 ];
