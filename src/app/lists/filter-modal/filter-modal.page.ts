@@ -112,6 +112,8 @@ export class FilterModal
   implements OnInit, FilterTreeHost
 {
   /** Navigation parameter: the site whose filter is edited. */
+  // The parameter is `site`; the base class's `site` field is the site the modal talks to once it has started.
+  // eslint-disable-next-line @angular-eslint/no-input-rename
   readonly modalSite = input<Site | null>(null, { alias: 'site' });
   /** Navigation parameter: the list page's reload. */
   readonly reloadList = input<(() => void) | null>(null);

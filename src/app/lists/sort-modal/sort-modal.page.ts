@@ -78,6 +78,9 @@ function serverSortProvider(site: Site): ServerSortProvider | null {
   ],
 })
 export class SortModal extends TokenAwareModal<Site, NavService> implements OnInit {
+  /** Navigation parameter: the list's site. */
+  // The parameter is `site`; the base class's `site` field is the site the modal talks to once it has started.
+  // eslint-disable-next-line @angular-eslint/no-input-rename
   readonly modalSite = input<Site | null>(null, { alias: 'site' });
   readonly filterItems = input<FilterObject | null>(null);
   readonly localSort = input<((option: SortOption) => string) | null>(null);
