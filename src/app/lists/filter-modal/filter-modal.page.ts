@@ -53,6 +53,7 @@ import type {
   FilterAddonGroup,
 } from '../filter-criteria/editable-server-filter';
 import { FilterCriteriaTree, type FilterTreeHost } from '../filter-criteria/filter-criteria-tree';
+import { FilterHierarchyItem, FilterRootId } from '../filter-criteria/filter-hierarchy-item';
 import { asFilterProvider, type FilterDataProvider } from '../filter-criteria/filter-data-provider';
 import { FilterActionsPopover } from './filter-actions-popover';
 import {
@@ -442,6 +443,13 @@ export class FilterModal
 
   protected refuseNonDigit(event: KeyboardEvent): boolean {
     return refuseNonDigit(event);
+  }
+
+  /** A row's label: the name, and the count in brackets when above 0 (never on the criticality root). */
+  protected nodeLabel(node: FilterHierarchyItem): string {
+    return node.count > 0 && node.id !== FilterRootId.Criticality
+      ? `${node.name} (${node.count})`
+      : node.name;
   }
 
   protected isMarked(filter: EditableServerFilter): boolean {
