@@ -277,4 +277,36 @@ describe('FilterModal', () => {
     expect(rig.back.child).toBeNull();
     expect(reloads).toBe(0);
   });
+
+  it('criticality values out of range show the message and disable Apply and Save until fixed', async () => {
+    const provider = new FilterProvider();
+    const site = listModalSite(rig, provider, SiteVersion.App170);
+    site.account.activeFilter = filter170('s1', 'Mine');
+    const modal = await open(site);
+    await tap(modal, 'tree-node', 3);
+    expect(modal.querySelector('[data-testid="criticality-panel"]')).not.toBeNull();
+    expect(modal.querySelector('[data-testid="breadcrumbs"]')).toBeNull();
+
+    const value = modal.querySelector<HTMLInputElement>('[data-testid="criticality-value"]')!;
+    value.value = '1000001';
+    value.dispatchEvent(new Event('input'));
+    await settle();
+    expect(texts(modal, '[data-testid="criticality-error"]')).toEqual([
+      'Criticality values should be within 0 - 1000000',
+    ]);
+    expect(button(modal, 'filter-apply').disabled).toBe(true);
+    expect(button(modal, 'filter-save').disabled).toBe(true);
+
+    value.value = '500';
+    value.dispatchEvent(new Event('input'));
+    await settle();
+    expect(modal.querySelector('[data-testid="criticality-error"]')).toBeNull();
+    expect(title(modal)).toBe('Mine *');
+    expect(button(modal, 'filter-save').disabled).toBe(false);
+
+    await tap(modal, 'filter-level-up');
+    expect(texts(modal, '[data-testid="tree-node-name"]')[3]).toBe(
+      'Criticality Greater Than Equals 500',
+    );
+  });
 });
