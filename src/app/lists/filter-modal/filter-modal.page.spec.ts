@@ -309,4 +309,28 @@ describe('FilterModal', () => {
       'Criticality Greater Than Equals 500',
     );
   });
+
+  it('the more popover offers Rename and Clear All, runs the entry and closes', async () => {
+    const provider = new FilterProvider();
+    const site = listModalSite(rig, provider, SiteVersion.App170);
+    site.account.activeFilter = filter170('s1', 'Mine', { classDefIds: ['c'] });
+    const modal = await open(site);
+
+    await tap(modal, 'filter-more');
+    await waitUntil(() => !!document.querySelector('[data-testid="filter-clear"]'));
+    expect(texts(document, 'app-popover-filter-actions ion-label')).toEqual([
+      'Rename',
+      'Clear All',
+    ]);
+    document.querySelector<HTMLElement>('[data-testid="filter-clear"]')!.click();
+    await waitUntil(() => rig.componentService.popoverIds.length === 0);
+    await settle();
+    expect(title(modal)).toBe('Mine *');
+
+    await tap(modal, 'filter-more');
+    await waitUntil(() => !!document.querySelector('[data-testid="filter-rename"]'));
+    document.querySelector<HTMLElement>('[data-testid="filter-rename"]')!.click();
+    await waitUntil(() => !!modal.querySelector('[data-testid="rename-input"]'));
+    expect(modal.querySelector('[data-testid="filter-apply"]')).toBeNull();
+  });
 });
