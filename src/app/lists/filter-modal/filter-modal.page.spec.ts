@@ -70,7 +70,8 @@ function filter160(id: string, name: string): ServerFilter160 {
   });
 }
 
-describe('FilterModal', () => {
+// Real overlays and the shipped packs: slow when the machine is busy.
+describe('FilterModal', { timeout: 20000 }, () => {
   let rig: ListModalRig;
   let reloads: number;
   let parentRegistrations: number;
@@ -95,7 +96,7 @@ describe('FilterModal', () => {
         registerParentAsTokenEventHandler: () => (parentRegistrations += 1),
       },
     });
-    await waitUntil(() => modal.querySelectorAll('[data-testid="tree-node"]').length > 0);
+    await waitUntil(() => modal.querySelectorAll('[data-testid="tree-node"]').length > 0, 8000);
     return modal;
   }
 

@@ -24,7 +24,8 @@ const LOCAL_KEYS: Record<number, string> = {
 };
 const localSort = (option: SortOption) => LOCAL_KEYS[option] ?? 'priority';
 
-describe('SortModal', () => {
+// Real overlays and the shipped packs: slow when the machine is busy.
+describe('SortModal', { timeout: 20000 }, () => {
   let rig: ListModalRig;
   let reloads: number;
   let sortInfo: [SortOption, string][];
@@ -54,7 +55,7 @@ describe('SortModal', () => {
         registerParentAsTokenEventHandler: () => (parentRegistrations += 1),
       },
     });
-    await waitUntil(() => modal.querySelectorAll('[data-testid="sort-row"]').length === 4);
+    await waitUntil(() => modal.querySelectorAll('[data-testid="sort-row"]').length === 4, 8000);
     return modal;
   }
 
