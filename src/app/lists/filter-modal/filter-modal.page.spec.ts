@@ -8,7 +8,7 @@ import {
   listModalSite,
   setUpListModalTestBed,
   type ListModalRig,
-} from '../testing/list-modal-test-bed';
+} from './testing/list-modal-test-bed';
 import { FilterModal } from './filter-modal.page';
 
 /** The server filter operations of a 1.6/1.7 provider over lists the test sets. */

@@ -7,7 +7,7 @@ import {
   listModalSite,
   setUpListModalTestBed,
   type ListModalRig,
-} from '../testing/list-modal-test-bed';
+} from '../filter-modal/testing/list-modal-test-bed';
 import { SortModal } from './sort-modal.page';
 
 /** A 1.6/1.7 provider: it takes the sort option. */

@@ -1,23 +1,23 @@
 import { TestBed } from '@angular/core/testing';
 
-import { ComponentService } from '../../core/component.service';
-import { Account } from '../../core/records/account';
-import type { TokenEventHandler } from '../../shared/token-events';
-import { BackService } from '../../shell/navigation/back.service';
-import type { BackResponder } from '../../shell/navigation/modal-page-base';
-import { NavService } from '../../shell/navigation/nav.service';
-import type { DashboardService } from '../../sites/dashboard/dashboard.service';
-import { FilterObject } from '../../sites/filter-object';
-import type { FilterService } from '../../sites/filter-service';
-import { IdleSiteService, testAccount, testSite } from '../../sites/fakes/test-sites';
-import type { RecordingProvider } from '../../sites/fakes/recording-provider';
-import { SiteVersion } from '../../core/constants';
-import type { Site } from '../../sites/site';
-import { SitesService } from '../../sites/sites.service';
+import { ComponentService } from '../../../core/component.service';
+import { Account } from '../../../core/records/account';
+import type { TokenEventHandler } from '../../../shared/token-events';
+import { BackService } from '../../../shell/navigation/back.service';
+import type { BackResponder } from '../../../shell/navigation/modal-page-base';
+import { NavService } from '../../../shell/navigation/nav.service';
+import type { DashboardService } from '../../../sites/dashboard/dashboard.service';
+import { FilterObject } from '../../../sites/filter-object';
+import type { FilterService } from '../../../sites/filter-service';
+import { IdleSiteService, testAccount, testSite } from '../../../sites/fakes/test-sites';
+import type { RecordingProvider } from '../../../sites/fakes/recording-provider';
+import { SiteVersion } from '../../../core/constants';
+import type { Site } from '../../../sites/site';
+import { SitesService } from '../../../sites/sites.service';
 import {
   setUpSettingsTestBed,
   type SettingsTestRig,
-} from '../../settings/testing/settings-test-bed';
+} from '../../../settings/testing/settings-test-bed';
 
 /** The navigation service's one token-event handler, as the list modals use it. */
 export class RecordingTokenRegistry {
