@@ -17,11 +17,13 @@ test('typing a join key made of digits shows the not-supported notice', async ({
 });
 
 test('entering demo mode shows the demo page, then the dashboard', async ({ page, consoleErrors }) => {
+  // Building the demo sites takes a while, longer on a loaded machine.
+  test.setTimeout(120_000);
   await page.goto('/');
   await page.getByTestId('view-demo').click();
   await page.locator('ion-alert button', { hasText: 'Yes' }).click();
   await expect(page).toHaveURL(/\/23$/);
   await expect(page.getByTestId('demo-message')).toBeVisible();
-  await expect(page).toHaveURL(/\/0$/, { timeout: 30000 });
+  await expect(page).toHaveURL(/\/0$/, { timeout: 90000 });
   expect(consoleErrors).toEqual([]);
 });

@@ -1,7 +1,8 @@
 import { inject, Injector } from '@angular/core';
 import { CanActivateFn, Routes } from '@angular/router';
+import { AppPage } from './core/constants';
 
-/** Starts the core services for a settings or help route entered directly (loaded with the route). */
+/** Starts the core services for a settings, help or list route entered directly (loaded with the route). */
 const coreStartedGuard: CanActivateFn = () => {
   const injector = inject(Injector);
   return import('./settings/core-start').then((m) => m.startCoreServices(injector));
@@ -27,8 +28,53 @@ export const routes: Routes = [
     loadComponent: () => import('./settings/about/about.page').then((m) => m.AboutModal),
   },
   {
+    path: String(AppPage.Messages),
+    canActivate: [coreStartedGuard],
+    loadComponent: () => import('./lists/asset-list/list-page').then((m) => m.ListPage),
+  },
+  {
+    path: String(AppPage.Watch),
+    canActivate: [coreStartedGuard],
+    loadComponent: () => import('./lists/asset-list/list-page').then((m) => m.ListPage),
+  },
+  {
+    path: String(AppPage.Unhealthy),
+    canActivate: [coreStartedGuard],
+    loadComponent: () => import('./lists/asset-list/list-page').then((m) => m.ListPage),
+  },
+  {
+    path: String(AppPage.OpenWorks),
+    canActivate: [coreStartedGuard],
+    loadComponent: () => import('./lists/asset-list/list-page').then((m) => m.ListPage),
+  },
+  {
+    path: String(AppPage.UndeliveredWorks),
+    canActivate: [coreStartedGuard],
+    loadComponent: () => import('./lists/asset-list/list-page').then((m) => m.ListPage),
+  },
+  {
+    path: String(AppPage.CustomKpi),
+    canActivate: [coreStartedGuard],
+    loadComponent: () => import('./lists/asset-list/list-page').then((m) => m.ListPage),
+  },
+  {
+    path: String(AppPage.SystemMessages),
+    canActivate: [coreStartedGuard],
+    loadComponent: () => import('./lists/asset-list/list-page').then((m) => m.ListPage),
+  },
+  {
+    path: String(AppPage.UserMessages),
+    canActivate: [coreStartedGuard],
+    loadComponent: () => import('./lists/asset-list/list-page').then((m) => m.ListPage),
+  },
+  {
     path: '23',
     loadComponent: () => import('./demo/demo-page/demo-screen.page').then((m) => m.DemoScreenPage),
+  },
+  {
+    path: '25',
+    canActivate: [coreStartedGuard],
+    loadComponent: () => import('./lists/hierarchy/hierarchy-list.page').then((m) => m.HierarchyListPage),
   },
   { path: '**', redirectTo: '' },
 ];

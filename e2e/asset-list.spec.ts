@@ -1,0 +1,52 @@
+import { expect, test } from './fixtures';
+
+test('a list route entered without any site shows the empty list without console errors', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/3');
+  const list = page.locator('app-page-list');
+  await expect(list.locator('.empty-label')).toHaveText('No available asset');
+  await expect(list.locator('.sort-title')).toHaveText('Sort: Health');
+  await expect(list.locator('.list-loading')).toHaveCount(0);
+  await expect(list.locator('app-asset-item')).toHaveCount(0);
+
+  // The search opens on an empty list and shows its hint.
+  await list.locator('.search-button').click();
+  await expect(list.locator('.empty-search')).toHaveText('Try searching for assets or keywords');
+  await expect(list.locator('ion-searchbar')).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+test("in demo mode a site's Unhealthy list shows its asset cards", async ({
+  page,
+  consoleErrors,
+}) => {
+  test.setTimeout(120_000);
+  await page.goto('/21');
+  await page.getByTestId('advance').click();
+  await page.getByTestId('start-demo').click();
+  await page.locator('ion-alert button').filter({ hasText: 'Yes' }).click();
+  await expect(page.getByTestId('dash-card').first()).toBeVisible({ timeout: 60_000 });
+  const siteName = (await page.getByTestId('card-name').first().textContent())?.trim() ?? '';
+
+  await page.getByTestId('dash-card').first().locator('ion-item').first().click();
+  await page.locator('[data-testid="kpi-tile"][data-kpi="Unhealthy"]:visible').first().click();
+
+  const list = page.locator('app-page-list');
+  await expect(list.locator('.list-title')).toHaveText('Unhealthy Assets');
+  await expect(list.locator('.list-subtitle')).toHaveText(siteName);
+  const cards = list.locator('app-asset-item');
+  await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+  expect(await cards.count()).toBeGreaterThan(0);
+  expect(await cards.count()).toBeLessThanOrEqual(25);
+  // Every card carries a name and a health category.
+  await expect(cards.first().locator('.name-text')).not.toHaveText('');
+  await expect(cards.first().locator('ion-item-sliding')).toHaveClass(
+    /category-(zero|one|eight|ten)/,
+  );
+  // Entered at the settings route, the app has opened only the databases the settings screens read: the offline
+  // asset cache reports each write it cannot make. Every other console error fails the test.
+  const cacheNotOpen = /^GridmarkLocalDb \w+ ERROR: The database Gridmark\.db is not open$/;
+  expect(consoleErrors.filter((error) => !cacheNotOpen.test(error))).toEqual([]);
+});

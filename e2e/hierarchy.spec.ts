@@ -1,0 +1,66 @@
+import { expect, test } from './fixtures';
+
+test('the hierarchy opened by its route without a site shows its empty level and searches nothing', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.goto('/25');
+  await expect(page.getByTestId('hierarchy-title')).toHaveText('Hierarchy');
+  await expect(page.getByTestId('hierarchy-empty')).toHaveText('No available asset');
+
+  await page.getByTestId('hierarchy-search').click();
+  await expect(page.getByTestId('hierarchy-search-notice')).toHaveText(
+    'Try searching for assets or keywords',
+  );
+  await page.getByTestId('hierarchy-searchbar').locator('input').fill('pump');
+  await expect(page.getByTestId('hierarchy-search-notice')).toHaveText(
+    'Nothing matches your search',
+  );
+
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByTestId('hierarchy-empty')).toHaveText('No available asset');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('in demo mode the side menu opens the hierarchy of a site, a tap drills down and back returns', async ({
+  page,
+  consoleErrors,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/');
+  await page.getByTestId('view-demo').click();
+  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await expect(page).toHaveURL(/\/0$/, { timeout: 60_000 });
+
+  const menu = page.locator('ion-menu');
+  await menu.getByTestId('menu-site').last().click();
+  await menu.getByTestId('menu-hierarchy').click();
+  await expect(page).toHaveURL(/\/25$/);
+
+  const hierarchy = page.locator('app-hierarchy-list');
+  await expect(hierarchy.getByTestId('row-name')).toHaveText(['Default Site']);
+  await expect(hierarchy.getByTestId('breadcrumb')).toHaveCount(0);
+
+  await hierarchy.getByTestId('hierarchy-row').first().click();
+  await expect(hierarchy.getByTestId('breadcrumb')).toHaveText(['Default Site']);
+  // The demo server answers the children in no fixed order.
+  await expect(hierarchy.getByTestId('row-name')).toHaveCount(2);
+  expect((await hierarchy.getByTestId('row-name').allInnerTexts()).sort()).toEqual([
+    'Boiler House',
+    'Cooling Water Area',
+  ]);
+
+  await hierarchy.getByTestId('hierarchy-back').click();
+  await expect(hierarchy.getByTestId('row-name')).toHaveText(['Default Site']);
+  await expect(hierarchy.getByTestId('breadcrumb')).toHaveCount(0);
+
+  // The search covers what has been loaded: the level just seen.
+  await hierarchy.getByTestId('hierarchy-search').click();
+  await hierarchy.getByTestId('hierarchy-searchbar').locator('input').fill('boiler');
+  await expect(hierarchy.getByTestId('row-name')).toHaveText([/^Boiler House - /]);
+  await expect(hierarchy.getByTestId('row-name').locator('.search-highlighted').first()).toHaveText(
+    'Boiler',
+  );
+  expect(consoleErrors).toEqual([]);
+});

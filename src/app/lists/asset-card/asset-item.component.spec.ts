@@ -1,0 +1,205 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { AppService } from '../../core/app.service';
+import { MessageStatus } from '../../core/constants';
+import { AssetItem } from '../../providers/records/asset-item';
+import { AssetStatus } from '../../providers/records/asset-status';
+import { PlantEntity } from '../../providers/records/plant-entity';
+import { AssetItemComponent } from './asset-item.component';
+
+function item(entity: Partial<PlantEntity> = {}, fields: Partial<AssetItem> = {}): AssetItem {
+  return new AssetItem({
+    entity: new PlantEntity({
+      id: 7,
+      shortName: 'P-101',
+      longName: 'Feed pump',
+      isIgnored: false,
+      ...entity,
+    }),
+    status: new AssetStatus({ HealthIndex: 64, StatusIndicator: 'Warning' }),
+    messages: [],
+    contributors: {},
+    markedForEdit: false,
+    ...fields,
+  });
+}
+
+async function card(inputs: Record<string, unknown>): Promise<{
+  fixture: ComponentFixture<AssetItemComponent>;
+  element: HTMLElement;
+}> {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ useSetInputAPI: true, animated: false }),
+      { provide: AppService, useValue: { getDeviceLanguage: () => 'en' } },
+    ],
+  });
+  const fixture = TestBed.createComponent(AssetItemComponent);
+  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+  fixture.autoDetectChanges();
+  await fixture.whenStable();
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  await fixture.whenStable();
+  return { fixture, element: fixture.nativeElement as HTMLElement };
+}
+
+afterEach(() => TestBed.resetTestingModule());
+
+describe('AssetItemComponent display', () => {
+  it.each([
+    ['Warning', false, 'category-eight'],
+    ['GOOD', false, 'category-one'],
+    ['Critical', false, 'category-ten'],
+    ['Offline', false, 'category-zero'],
+    ['Critical', true, 'category-zero'],
+  ])(
+    'status %s (ignored %s) draws the row and the health number in %s',
+    async (indicator, ignored, category) => {
+      const asset = item({ isIgnored: ignored });
+      asset.status = new AssetStatus({ HealthIndex: 12, StatusIndicator: indicator });
+      const { element } = await card({ assetItem: asset });
+      expect(element.querySelector('ion-item-sliding')?.classList).toContain(category);
+      expect(element.querySelector('.card-health')?.classList).toContain(`${category}-color`);
+      expect(element.querySelector('.card-health')?.textContent?.trim()).toBe('12');
+      expect(element.querySelector('.ignored-mark') !== null).toBe(ignored);
+    },
+  );
+
+  it.each([
+    [-2, ''],
+    [-1, ''],
+    [0, '0'],
+  ])('a health index of %i shows "%s"', async (index, shown) => {
+    const asset = item();
+    asset.status = new AssetStatus({ HealthIndex: index, StatusIndicator: 'Good' });
+    const { element } = await card({ assetItem: asset });
+    expect(element.querySelector('.card-health')?.textContent?.trim()).toBe(shown);
+  });
+
+  it('shows names as text, the watched star, and the top message subject before 1.7 only', async () => {
+    const asset = item(
+      {
+        shortName: '<img src=x onerror=alert(1)>',
+        longName: '<b>Long</b>',
+        isWatched: true,
+        topContributorSubject: 'Top',
+      },
+      { topMostMsg: { subject: '<i>Leak</i>', status: MessageStatus.Unread } },
+    );
+    const { element, fixture } = await card({ assetItem: asset, isMessages: true });
+    expect(element.querySelector('.name-text')?.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(element.querySelector('img, b, i')).toBeNull();
+    expect(element.querySelector('.card-second')?.textContent).toBe('<b>Long</b>');
+    expect(element.querySelector('.watched-mark')).not.toBeNull();
+    expect(element.querySelector('.card-context')?.textContent).toBe('<i>Leak</i>');
+
+    fixture.componentRef.setInput('is170Supported', true);
+    await fixture.whenStable();
+    expect(element.querySelector('.card-context')?.textContent).toBe('Top');
+  });
+
+  it('draws the marked-up search hits while searching', async () => {
+    const asset = item({
+      searchTitle: '<span class="search-highlighted">P-1</span>01 - Feed pump',
+      searchPath: 'Plant/<span class="search-highlighted">P-1</span>01',
+    });
+    const { element } = await card({ assetItem: asset, isSearching: true });
+    expect(element.querySelectorAll('span.search-highlighted')).toHaveLength(2);
+    expect(element.querySelector('.name-text')?.textContent).toBe('P-101 - Feed pump');
+  });
+
+  it('shows the first contributor of the custom KPI with its title, and nothing without one', async () => {
+    const asset = item(
+      {},
+      { contributors: { 'kpi-7': [{ title: 'Overdue', timeStamp: '' } as never] } },
+    );
+    const { element, fixture } = await card({
+      assetItem: asset,
+      isCustomKpi: true,
+      kpiId: 'kpi-7',
+    });
+    expect(element.querySelector('.card-context')?.textContent).toBe('Overdue');
+    fixture.componentRef.setInput('kpiId', 'kpi-8');
+    await fixture.whenStable();
+    expect(element.querySelector('.card-context')).toBeNull();
+  });
+
+  it("copies the entity time into the item's list times", async () => {
+    const asset = item({ timeStamp: '2026-12-01T08:00:00Z' }, { watchTimeStamp: 'old' });
+    await card({ assetItem: asset });
+    expect([asset.timeStamp, asset.watchTimeStamp, asset.unhealthyTimeStamp]).toEqual([
+      '2026-12-01T08:00:00Z',
+      '2026-12-01T08:00:00Z',
+      '2026-12-01T08:00:00Z',
+    ]);
+  });
+});
+
+describe('AssetItemComponent badge and options', () => {
+  const user = (status: MessageStatus) => ({ status, source: { type: 'User' } }) as never;
+  const system = (status: MessageStatus) => ({ status, source: { type: 'System' } }) as never;
+
+  it.each([
+    ['two unread user messages', [user(1), user(1), user(2)], 5, '2', 0],
+    ['only unread system messages', [system(1)], 5, '5', 1],
+    ['no messages and a count of 0', [], 0, null, 1],
+  ])('with %s the badge shows %s', async (_case, messages, answer, shown, asked) => {
+    let calls = 0;
+    const { element } = await card({
+      assetItem: item({}, { messages }),
+      isMessages: true,
+      getActiveMessagesCount: async () => {
+        calls += 1;
+        return answer;
+      },
+    });
+    expect(element.querySelector('.card-badge')?.textContent?.trim() ?? null).toBe(shown);
+    expect(calls).toBe(asked);
+  });
+
+  it.each([
+    [false, MessageStatus.Unread, ['option-read', 'option-trash', 'option-watch']],
+    [false, MessageStatus.Read, ['option-unread', 'option-trash', 'option-watch']],
+    [false, MessageStatus.Dismissed, ['option-trash', 'option-watch']],
+    [true, MessageStatus.Unread, ['option-trash', 'option-watch']],
+  ])('on 1.7 %s a top message of status %i offers %j', async (is170, status, options) => {
+    const { element } = await card({
+      assetItem: item({}, { topMostMsg: { subject: 's', status } }),
+      isMessages: true,
+      is170Supported: is170,
+    });
+    const shown = [...element.querySelectorAll('ion-item-option')].map(
+      (el) => el.className.split(' ')[0],
+    );
+    expect(shown).toEqual(options);
+  });
+
+  it('reports a long press as the item and then edit, and an option without a tap on the card', async () => {
+    const asset = item({ isWatched: true });
+    const { fixture, element } = await card({ assetItem: asset });
+    const events: string[] = [];
+    const component = fixture.componentInstance;
+    component.itemForEdit.subscribe(() => events.push('itemForEdit'));
+    component.edit.subscribe(() => events.push('edit'));
+    component.assetClick.subscribe(() => events.push('assetClick'));
+    component.unwatch.subscribe((reported) => events.push(`unwatch ${reported.entity.id}`));
+
+    element
+      .querySelector('ion-item')
+      ?.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    element.querySelector<HTMLElement>('.option-unwatch')?.click();
+    element.querySelector<HTMLElement>('ion-item')?.click();
+    expect(events).toEqual(['itemForEdit', 'edit', 'unwatch 7', 'assetClick']);
+  });
+
+  it('shows the selection mark only in edit mode', async () => {
+    const asset = item({}, { markedForEdit: true });
+    const { element, fixture } = await card({ assetItem: asset });
+    expect(element.querySelector('.edit-mark')).toBeNull();
+    fixture.componentRef.setInput('showAssetEdit', true);
+    await fixture.whenStable();
+    expect(element.querySelector('.edit-mark')?.getAttribute('name')).toBe('checkmark-circle');
+  });
+});

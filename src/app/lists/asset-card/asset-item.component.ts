@@ -1,0 +1,204 @@
+import { Component, input, output, ViewChild, type OnInit, signal, effect } from '@angular/core';
+import {
+  IonBadge,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, radioButtonOff, star, starOutline, trash } from 'ionicons/icons';
+import { MessageStatus } from '../../core/constants';
+import type { AssetItem } from '../../providers/records/asset-item';
+import type { AssetStatus } from '../../providers/records/asset-status';
+import { AssetHealthCategoryPipe } from '../../shared/pipes/asset-health-category.pipe';
+import { ReadStatusPipe } from '../../shared/pipes/read-status.pipe';
+import { UnreadStatusPipe } from '../../shared/pipes/unread-status.pipe';
+import { VistrelDateTimePipe } from '../../shared/pipes/vistrel-date-time.pipe';
+import { VistrelIconPipe } from '../../shared/pipes/vistrel-icon.pipe';
+
+/** The card's count source: the list page's active message count of an asset. */
+export type ActiveMessageCountSource = (item: AssetItem) => Promise<number | undefined>;
+
+/**
+ * One asset of a list as a card: its names (or the search hits), watched and ignored markers, a context line, a
+ * time, a badge of active messages and the health number in the colour of its health category. Sliding reveals
+ * the read, unread, trash, watch and unwatch options. Every action is reported to the list page.
+ */
+@Component({
+  selector: 'app-asset-item',
+  imports: [
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    IonBadge,
+    AssetHealthCategoryPipe,
+    ReadStatusPipe,
+    UnreadStatusPipe,
+    VistrelDateTimePipe,
+    VistrelIconPipe,
+  ],
+  templateUrl: './asset-item.component.html',
+  styleUrl: './asset-item.component.scss',
+})
+export class AssetItemComponent implements OnInit {
+  readonly assetItem = input<AssetItem | null | undefined>(null);
+  readonly showAssetEdit = input(false);
+  readonly isSearching = input(false);
+  readonly isMessages = input(false);
+  readonly isUnhealthy = input(false);
+  readonly isWatch = input(false);
+  readonly isOpenWork = input(false);
+  readonly isUndeliveredWork = input(false);
+  readonly isCustomKpi = input(false);
+  readonly kpiId = input<string | null | undefined>('');
+  readonly getActiveMessagesCount = input<ActiveMessageCountSource | null>(null);
+  readonly is170Supported = input(false);
+
+  readonly assetClick = output<AssetItem>();
+  readonly itemForEdit = output<AssetItem>();
+  readonly edit = output<void>();
+  readonly assetMessagesRead = output<AssetItem>();
+  readonly assetMessagesUnread = output<AssetItem>();
+  readonly trashAsset = output<AssetItem>();
+  readonly watch = output<AssetItem>();
+  readonly unwatch = output<AssetItem>();
+
+  /** The item shown; a missing input keeps the one before. */
+  protected readonly current = signal<AssetItem | null>(null);
+  protected readonly activeMessageBadgeCount = signal<number | undefined>(undefined);
+  @ViewChild(IonItemSliding) protected slider?: IonItemSliding;
+
+  constructor() {
+    addIcons({
+      star,
+      trash,
+      'star-outline': starOutline,
+      'checkmark-circle': checkmarkCircle,
+      'radio-button-off': radioButtonOff,
+    });
+    effect(() => {
+      const item = this.assetItem();
+      if (item) this.setItem(item);
+    });
+  }
+
+  /** The item shown; the list page finds its cards by it. */
+  get item(): AssetItem | null {
+    return this.current();
+  }
+
+  ngOnInit(): void {
+    const item = this.assetItem();
+    if (item) this.setItem(item);
+    void this.computeBadge();
+  }
+
+  /** The entity's time becomes the item's list times; the item is the page's entry, so the page sees it too. */
+  private setItem(item: AssetItem): void {
+    const time = item.entity?.timeStamp;
+    if (time) {
+      item.watchTimeStamp = time;
+      item.timeStamp = time;
+      item.unhealthyTimeStamp = time;
+    }
+    this.current.set(item);
+  }
+
+  private async computeBadge(): Promise<void> {
+    const item = this.current();
+    if (!item) return;
+    const count = (item.messages ?? []).filter(
+      (message) => message?.status === MessageStatus.Unread && message?.source?.type === 'User',
+    ).length;
+    if (count > 0) {
+      this.activeMessageBadgeCount.set(count);
+      return;
+    }
+    await this.askCount(item);
+  }
+
+  private async askCount(item: AssetItem): Promise<void> {
+    const source = this.getActiveMessagesCount();
+    if (!source) return;
+    this.activeMessageBadgeCount.set(await source(item));
+  }
+
+  /** Shows the count, or asks the page again when none is given. */
+  reloadActiveMessageBadgeCount(count?: number | null): void {
+    if (typeof count === 'number') {
+      this.activeMessageBadgeCount.set(count);
+      return;
+    }
+    const item = this.current();
+    if (item) void this.askCount(item);
+  }
+
+  /** The health number: the index as text, empty below 0, none without a status or index. */
+  checkHealth(status: AssetStatus | null | undefined): string | undefined {
+    const index = status?.HealthIndex;
+    if (index === null || index === undefined) return undefined;
+    return index < 0 ? '' : String(index);
+  }
+
+  /** The first contribution of the item to the list's custom KPI. */
+  protected firstContributor(
+    item: AssetItem,
+  ): { title?: string; timeStamp?: string | null } | null {
+    const key = this.kpiId();
+    if (!key) return null;
+    return item.contributors?.[key]?.[0] ?? null;
+  }
+
+  /** The time the right region shows for the list kind. */
+  protected timeOf(item: AssetItem): string | null | undefined {
+    if (this.isCustomKpi()) return this.firstContributor(item)?.timeStamp;
+    if (this.isMessages() || this.is170Supported()) return item.timeStamp;
+    if (this.isUnhealthy()) return item.unhealthyTimeStamp;
+    if (this.isWatch()) return item.watchTimeStamp;
+    if (this.isOpenWork()) return item.openWorks?.[0]?.createdAt;
+    if (this.isUndeliveredWork()) return item.undeliveredWorks?.[0]?.createdAt;
+    return null;
+  }
+
+  singleAssetClick(item: AssetItem): void {
+    this.assetClick.emit(item);
+  }
+
+  /** A long press: the item, then the request for edit mode. */
+  protected longPress(item: AssetItem, event: Event): void {
+    event.preventDefault();
+    this.markItemForEdit(item);
+    this.goEdit();
+  }
+
+  markItemForEdit(item: AssetItem): void {
+    this.itemForEdit.emit(item);
+    void this.slider?.close();
+  }
+
+  goEdit(): void {
+    this.edit.emit();
+  }
+
+  protected option(
+    event: Event,
+    kind: 'read' | 'unread' | 'trash' | 'watch' | 'unwatch',
+    item: AssetItem,
+  ): void {
+    // An option is no tap on the card.
+    event.stopPropagation();
+    const outputs = {
+      read: this.assetMessagesRead,
+      unread: this.assetMessagesUnread,
+      trash: this.trashAsset,
+      watch: this.watch,
+      unwatch: this.unwatch,
+    };
+    outputs[kind].emit(item);
+    void this.slider?.close();
+  }
+}

@@ -1,0 +1,252 @@
+import { HttpClient, provideHttpClient } from '@angular/common/http';
+import { inject, provideZonelessChangeDetection } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute } from '@angular/router';
+import { AlertController, LoadingController, Platform, provideIonicAngular } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import en from '../../../../assets/locales/en.json';
+import { AppService } from '../../../core/app.service';
+import { BannerService } from '../../../core/banner/banner.service';
+import { AppPage, KpiType, LanguagePackSource, SiteVersion } from '../../../core/constants';
+import { DataFactory } from '../../../core/data-factory';
+import { provideLanguageCatalogue } from '../../../core/languages/language-catalogue.providers';
+import { LanguageService } from '../../../core/languages/language.service';
+import { FakeLanguageSetting } from '../../../core/popups/fakes/popup-test-setup';
+import { MemoryLanguageDb } from '../../../core/popups/fakes/memory-language-db';
+import { PopupService } from '../../../core/popups/popup.service';
+import { ToastService } from '../../../core/popups/toast.service';
+import type { Account } from '../../../core/records/account';
+import { DashListItem } from '../../../core/records/dash-list-item';
+import { LanguagePack, type TranslationTree } from '../../../core/records/language-pack';
+import { LocaleInfo } from '../../../core/records/locale-info';
+import { ServerConnectionService } from '../../../core/server-connection.service';
+import { customKpiItem, kpiItem, testAccount, testSite } from '../../../sites/fakes/test-sites';
+import type { DashboardService } from '../../../sites/dashboard/dashboard.service';
+import type { FilterService } from '../../../sites/filter-service';
+import { PushService } from '../../../sites/push/push.service';
+import type { Site } from '../../../sites/site';
+import { SitesService } from '../../../sites/sites.service';
+import { BackService } from '../../../shell/navigation/back.service';
+import { NavService } from '../../../shell/navigation/nav.service';
+import { ReportingService } from '../../reporting.service';
+import { ListPage } from '../list-page';
+import { BarcodeScanner } from '../../../core/platform/barcode-scanner';
+import { LIST_MODAL_HOOKS } from '../list-page-hooks';
+import {
+  CurrentDetails,
+  fakeRoute,
+  ListProvider,
+  MemoryFilterService,
+  QueuedScanner,
+  recorder,
+  recordingBanner,
+  recordingHooks,
+  RecordingSiteServices,
+} from './list-page-fakes';
+
+export interface ListPageSetup {
+  version?: SiteVersion;
+  page?: AppPage;
+  kpiId?: string;
+  provider?: ListProvider;
+  account?: Partial<Account>;
+  isOnline?: boolean;
+  appConfig?: Record<string, unknown>;
+  query?: Record<string, string>;
+}
+
+/** The page of a KPI item the site factory makes, with the tile the dashboard service attaches. */
+function kpiOf(type: KpiType, page: AppPage, pageName: string) {
+  const item = kpiItem(type, page);
+  item.dashData = new DashListItem(
+    type,
+    page,
+    pageName,
+    pageName,
+    pageName,
+    0,
+    null,
+    '',
+    false,
+    '',
+  );
+  return item;
+}
+
+/**
+ * The list page over a real `Site` with the list provider fake, real Ionic overlays, the real popup and
+ * component services, and the shipped English catalogue; the shell's services are recorders.
+ */
+export async function createListPage(setup: ListPageSetup = {}) {
+  const provider = setup.provider ?? new ListProvider();
+  const services = new RecordingSiteServices();
+  const filterService = new MemoryFilterService();
+  const account = testAccount('a1b2-c3d4-e5f6-0718', { name: 'Plant <A>', ...setup.account });
+  const custom = customKpiItem('kpi-7');
+  custom.dashData = new DashListItem(
+    KpiType.CustomKpi,
+    AppPage.CustomKpi,
+    'Overdue',
+    'Overdue',
+    'Overdue',
+    0,
+    null,
+    '',
+    true,
+    'kpi-7',
+  );
+  provider.kpiItems = [
+    kpiOf(KpiType.Messages, AppPage.Messages, 'Common.Messages'),
+    kpiOf(KpiType.Watch, AppPage.Watch, 'Common.WatchList'),
+    kpiOf(KpiType.Unhealthy, AppPage.Unhealthy, 'Common.UnhealthyAssets'),
+    kpiOf(KpiType.OpenWorks, AppPage.OpenWorks, 'Common.OpenNotifs'),
+    custom,
+  ];
+  const site: Site = testSite(account, {} as DashboardService, {
+    provider,
+    watch: services as never,
+    messages: services as never,
+    filterService: filterService as unknown as FilterService,
+    version: setup.version ?? SiteVersion.App150,
+  });
+  const details = new CurrentDetails();
+  details.site = site;
+  details.page = setup.page ?? AppPage.Messages;
+  details.kpiId = setup.kpiId ?? '';
+  const nav = recorder<Record<string, unknown>>({ isAndroid: false, toggleMenu: async () => true });
+  const back = recorder();
+  const app = {
+    isOnline: setup.isOnline ?? true,
+    isInitialLoad: false,
+    appConfig: { showTrashAction: false, fetchBadgeList: false, ...setup.appConfig },
+    handler: null as unknown,
+    registerNetworkHandler(handler: unknown) {
+      this.handler = handler;
+    },
+  };
+  const banner = recordingBanner();
+  const push = recorder({ shouldReinitialize: () => false });
+  const reporting = recorder({
+    exportVistrelAsset: async () => undefined,
+    exportAsset170: async () => undefined,
+  });
+  const scanner = new QueuedScanner();
+  const hooks = recordingHooks();
+  const setting = new FakeLanguageSetting();
+  let languageService: LanguageService | null = null;
+
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({
+        useSetInputAPI: true,
+        animated: false,
+        innerHTMLTemplatesEnabled: true,
+      }),
+      provideHttpClient(),
+      provideLanguageCatalogue(),
+      {
+        provide: PopupService,
+        useFactory: () =>
+          new PopupService(
+            inject(LoadingController),
+            inject(AlertController),
+            languageService!,
+            setting,
+          ),
+      },
+      { provide: LanguageService, useFactory: () => languageService },
+      { provide: SitesService, useValue: details },
+      { provide: NavService, useValue: nav },
+      { provide: BackService, useValue: back },
+      { provide: AppService, useValue: app },
+      {
+        provide: ServerConnectionService,
+        useValue: recorder({ checkServerConnection: async () => undefined }),
+      },
+      { provide: DataFactory, useValue: { getBadgeCountSource: () => KpiType.Unhealthy } },
+      { provide: BannerService, useValue: banner },
+      { provide: PushService, useValue: push },
+      { provide: ToastService, useValue: recorder({ dismissToast: async () => undefined }) },
+      { provide: ReportingService, useValue: reporting },
+      { provide: ActivatedRoute, useValue: fakeRoute(setup.query) },
+      { provide: Platform, useValue: { ready: async () => 'dom', is: () => false } },
+      { provide: BarcodeScanner, useValue: scanner },
+      { provide: LIST_MODAL_HOOKS, useValue: hooks },
+    ],
+  });
+  const db = new MemoryLanguageDb();
+  const locale = new LocaleInfo('en', 'English', 'us.png', '0');
+  await db.updateLanguagePack(
+    locale,
+    new LanguagePack('en', '0', en as unknown as TranslationTree, LanguagePackSource.Bundled),
+    LanguagePackSource.Bundled,
+  );
+  languageService = new LanguageService(
+    db,
+    TestBed.inject(HttpClient),
+    TestBed.inject(TranslateService),
+    { checkServerConnectionCloud: async () => false },
+    { getLocales: async () => [], getTranslationFile: () => Promise.reject(new Error('offline')) },
+    setting,
+  );
+  await languageService.setCurrentLocales();
+  await languageService.loadSelectedLocale('en');
+
+  const fixture: ComponentFixture<ListPage> = TestBed.createComponent(ListPage);
+  fixture.autoDetectChanges();
+  // The first load ends once the page has dropped its spinner (after its first-page timer).
+  for (let waited = 0; fixture.componentInstance.showloading && waited < 3000; waited += 20) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  await settleList(fixture);
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    element: fixture.nativeElement as HTMLElement,
+    provider,
+    services,
+    filterService,
+    site,
+    account,
+    details,
+    nav,
+    back,
+    app,
+    banner,
+    push,
+    reporting,
+    scanner,
+    hooks,
+    popupService: TestBed.inject(PopupService),
+  };
+}
+
+/** Waits for the page's timers (first client page, next-page check) and the redraw. */
+export async function settleList(fixture: ComponentFixture<unknown>, ms = 80): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  await fixture.whenStable();
+}
+
+/** The open alerts' headers and messages. */
+export function openAlerts(): { header: string; message: string }[] {
+  return [...document.querySelectorAll('ion-alert')]
+    .filter((a) => !a.classList.contains('overlay-hidden'))
+    .map((a) => ({
+      header: a.querySelector('.alert-title')?.textContent?.trim() ?? '',
+      message: a.querySelector('.alert-message')?.textContent?.trim() ?? '',
+    }));
+}
+
+export function removeOverlays(): void {
+  document
+    .querySelectorAll('ion-alert, ion-loading, ion-action-sheet, ion-popover, ion-modal')
+    .forEach((el) => el.remove());
+}
+
+/** The names on the cards on screen. */
+export function cardNames(element: HTMLElement): string[] {
+  return [...element.querySelectorAll('app-asset-item .name-text')].map(
+    (el) => el.textContent?.trim() ?? '',
+  );
+}

@@ -1,0 +1,514 @@
+import { ChangeDetectorRef, Directive, Inject, OnDestroy } from '@angular/core';
+import { ActivatedRoute, type Params } from '@angular/router';
+import { Platform } from '@ionic/angular';
+import type { Subscription } from 'rxjs';
+import { AppService } from '../../core/app.service';
+import { BannerService } from '../../core/banner/banner.service';
+import { CommonUtils } from '../../core/common-utils';
+import { ComponentService } from '../../core/component.service';
+import { AppPage, SiteVersion, type SortOption } from '../../core/constants';
+import { DataFactory } from '../../core/data-factory';
+import { BarcodeScanner } from '../../core/platform/barcode-scanner';
+import { LanguageService } from '../../core/languages/language.service';
+import { PopupService } from '../../core/popups/popup.service';
+import { ToastService } from '../../core/popups/toast.service';
+import type { Account } from '../../core/records/account';
+import { ServerConnectionService } from '../../core/server-connection.service';
+import type { AssetItem } from '../../providers/records/asset-item';
+import type { FilterObject } from '../../sites/filter-object';
+import { PushService } from '../../sites/push/push.service';
+import type { Site } from '../../sites/site';
+import { SitesService } from '../../sites/sites.service';
+import { BackService } from '../../shell/navigation/back.service';
+import { NavService } from '../../shell/navigation/nav.service';
+import { NavPage } from '../../shell/navigation/nav-page';
+import { ReportingService } from '../reporting.service';
+import { CLIENT_PAGE_SIZE } from './client-pages';
+import { LIST_MODAL_HOOKS, type ListModalHooks } from './list-page-hooks';
+import { ListLabels } from './list-labels';
+import { NO_SELECTION_FLAGS, type SelectionFlags } from './edit-selection';
+import { LIST_PAGES, PageData } from './page-data';
+
+const FIRST_PAGE_DELAY_MS = 10;
+const RELOAD_DELAY_MS = 600;
+const QUICK_NOTICE_MS = 5000;
+
+/** A card the page can refresh the badge of. */
+export interface BadgeCard {
+  readonly item: AssetItem | null;
+  reloadActiveMessageBadgeCount(count?: number | null): void;
+}
+
+/**
+ * The asset list page's loading side: which list of which site it shows, its registrations, the load through the
+ * site's data provider, client pages of 25, server pages (1.6 and 1.7), pull to refresh, the provider's
+ * background update, errors, the online guard, the deep-linked asset and the callbacks of the screens it opens.
+ * The actions (search, scan, edit mode, bulk actions, sort and filter) are added by the page itself.
+ */
+@Directive()
+export abstract class ListPageBase implements OnDestroy {
+  site: Site | null = null;
+  currentPage: AppPage = AppPage.Messages;
+  currentKpiId = '';
+  pageData = new PageData(null, AppPage.Messages, '');
+  allAssetItems: AssetItem[] = [];
+  items: AssetItem[] = [];
+  itemsForEdit: AssetItem[] = [];
+  readonly pageSize = CLIENT_PAGE_SIZE;
+  pageCount = 1;
+  retrievedPageCnt = 1;
+  remainingItems = true;
+  isLoadingNewPage = false;
+  isLoading = false;
+  isDoingRefresh = false;
+  showloading = true;
+  enableInfiniteScroll = false;
+  loadMoreResultSupported = false;
+  isSupported = false;
+  is170Supported = false;
+  isFilterSupported = false;
+  showTrash = false;
+  isInitialLoad = true;
+  deepLinkAssetId: string | null = null;
+  dlShowAssetOverview = false;
+  showPushMessage = false;
+  isAndroid = false;
+  readonly isList = true;
+  title = '';
+  siteName = '';
+  showFooterToolbar = true;
+  getMessageCountFunc: ((item: AssetItem) => Promise<number | undefined>) | null = null;
+  filters: FilterObject | null = null;
+
+  // State of the actions, reset at every initialisation.
+  isSearching = false;
+  searchString = '';
+  showEdit = false;
+  selection: SelectionFlags = { ...NO_SELECTION_FLAGS };
+  sortBy: SortOption | null = null;
+  readonly labels = new ListLabels();
+
+  /** The cards on screen, set by the page from its view. */
+  protected abstract badgeCards(): readonly BadgeCard[];
+  protected abstract scrollToTop(): Promise<void>;
+  /** Sets the initial sort and the filter state of the list kind (before the load). */
+  protected abstract prepareSortAndFilter(): void;
+  /** Hands the sort over after the load has started (local sort). */
+  protected abstract storeLocalSort(): void;
+  protected abstract setFooterButtons(): void;
+  protected abstract updateFilterInfo(): void;
+  protected abstract cancelEdit(): void;
+  protected abstract onCancelSearch(event?: unknown): void;
+  protected abstract toggleSelection(item: AssetItem): void;
+
+  private querySubscription: Subscription | null = null;
+  private lastQuery: Params = {};
+
+  constructor(
+    @Inject(SitesService)
+    protected readonly sitesService: Pick<
+      SitesService,
+      | 'getCurrentSite'
+      | 'getCurrentPage'
+      | 'getCurrentKpiId'
+      | 'getShowPushMessageFlag'
+      | 'reRunFilters'
+    >,
+    @Inject(NavService)
+    protected readonly navService: Pick<
+      NavService,
+      | 'isAndroid'
+      | 'registerPageCallback'
+      | 'registerTokenEventCallback'
+      | 'switchContent'
+      | 'toggleMenu'
+    >,
+    @Inject(BackService)
+    protected readonly backService: Pick<
+      BackService,
+      'setRootResponder' | 'allowAppTermination' | 'allowBackButton'
+    >,
+    @Inject(AppService)
+    protected readonly appService: Pick<
+      AppService,
+      'isOnline' | 'isInitialLoad' | 'appConfig' | 'registerNetworkHandler'
+    >,
+    @Inject(ServerConnectionService)
+    protected readonly serverConnection: Pick<ServerConnectionService, 'checkServerConnection'>,
+    @Inject(DataFactory) protected readonly dataFactory: Pick<DataFactory, 'getBadgeCountSource'>,
+    @Inject(BannerService) protected readonly bannerService: BannerService,
+    @Inject(PopupService) protected readonly popupService: PopupService,
+    @Inject(LanguageService)
+    protected readonly languageService: Pick<
+      LanguageService,
+      'translate' | 'subscribe' | 'unsubscribe'
+    >,
+    @Inject(ComponentService) protected readonly componentService: ComponentService,
+    @Inject(PushService)
+    protected readonly pushService: Pick<
+      PushService,
+      'resetFetchTimer' | 'shouldReinitialize' | 'initialize'
+    >,
+    @Inject(ToastService) protected readonly toastService: Pick<ToastService, 'dismissToast'>,
+    @Inject(ReportingService)
+    protected readonly reportingService: Pick<
+      ReportingService,
+      'exportVistrelAsset' | 'exportAsset170'
+    >,
+    @Inject(ActivatedRoute)
+    protected readonly route: Pick<ActivatedRoute, 'queryParams' | 'snapshot'>,
+    @Inject(Platform) protected readonly platform: Pick<Platform, 'ready'>,
+    @Inject(BarcodeScanner) protected readonly scanner: Pick<BarcodeScanner, 'scan'>,
+    @Inject(LIST_MODAL_HOOKS) protected readonly modalHooks: ListModalHooks,
+    protected readonly changeDetector: ChangeDetectorRef,
+  ) {}
+
+  get account(): Account | null {
+    return this.site?.account ?? null;
+  }
+
+  ngOnDestroy(): void {
+    this.languageService.unsubscribe(this);
+    this.querySubscription?.unsubscribe();
+  }
+
+  /** Asks for a redraw after state changed outside a template event. */
+  protected redraw(): void {
+    this.changeDetector.markForCheck();
+  }
+
+  // Initialisation.
+
+  async initialize(): Promise<void> {
+    await this.platform.ready();
+    this.isAndroid = this.navService.isAndroid;
+    this.site = this.sitesService.getCurrentSite() ?? null;
+    const version = this.site?.version;
+    this.loadMoreResultSupported = CommonUtils.checkIfSupported(version, [
+      SiteVersion.App160,
+      SiteVersion.App170,
+    ]);
+    this.currentPage = this.sitesService.getCurrentPage() ?? this.routePage();
+    this.currentKpiId = this.sitesService.getCurrentKpiId() ?? '';
+    this.showPushMessage = this.sitesService.getShowPushMessageFlag();
+
+    this.navService.registerPageCallback(this);
+    this.bannerService.removeBannerNotification();
+    this.bannerService.updateDetails(this.currentPage, this.site, this.currentKpiId);
+    this.registerNetworkHandler();
+    this.backService.setRootResponder(this);
+    this.backService.allowAppTermination(false);
+    this.registerTokenEventHandler();
+
+    this.showTrash = this.appService.appConfig?.showTrashAction === true;
+    this.pageData = new PageData(this.site, this.currentPage, this.currentKpiId);
+    this.title = this.listTitle();
+    this.siteName = this.account?.name ?? '';
+
+    this.pageCount = 1;
+    this.retrievedPageCnt = 1;
+    this.isDoingRefresh = false;
+    this.showloading = true;
+    this.allAssetItems = [];
+    this.items = [];
+    this.itemsForEdit = [];
+    this.showEdit = false;
+    this.selection = { ...NO_SELECTION_FLAGS };
+    this.isFilterSupported = !!this.account?.activeFilter;
+    void this.popupService.closeBusyPopup();
+    this.isSearching = false;
+
+    this.prepareSortAndFilter();
+    this.updateLabels();
+    this.setFooterButtons();
+    this.languageService.subscribe(this);
+    this.readDeepLink();
+    this.getMessageCountFunc = (item) => this.getActiveMessagesCount(item);
+    this.isSupported = this.loadMoreResultSupported && this.account?.isDemo !== true;
+    this.is170Supported = version === SiteVersion.App170;
+    this.handOverServerSort();
+    this.initializelist();
+    this.storeLocalSort();
+    this.isInitialLoad = false;
+    this.redraw();
+  }
+
+  /** Server sort: the provider takes the sort before the list is asked for. */
+  protected abstract handOverServerSort(): void;
+  /** Loads the list through the site's data provider and shows its first client page. */
+  abstract loadMessages(): Promise<void>;
+  /** The pull to refresh (also run without an event). */
+  abstract doRefresh(event?: { target?: { complete?: () => unknown } }): Promise<void>;
+  /** Before a server action: the device must be online (demo accounts excepted) and the server reachable. */
+  abstract canContinueOnline(): boolean;
+
+  /** The list's name: the custom KPI's name, or the kind's page name; the page name itself when untranslated. */
+  listTitle(): string {
+    const dash = this.pageData.data?.dashData;
+    const pageName = dash?.pageName ?? '';
+    const key = dash?.isCustomKpi ? `Common.KPIServices_KPI_ShortName.${dash.kpiId}` : pageName;
+    if (!key) return pageName;
+    const text = this.languageService.translate(key);
+    return text && text !== key ? text : pageName;
+  }
+
+  updateLabels(): void {
+    this.labels.update((key) => this.languageService.translate(key));
+    this.title = this.showEdit ? this.editTitle() : this.listTitle();
+    this.updateActionLabels();
+  }
+
+  protected abstract updateActionLabels(): void;
+
+  protected editTitle(): string {
+    return `${this.listTitle()}(${this.itemsForEdit.length})`;
+  }
+
+  /** The list of another site or kind, chosen while this page is shown. */
+  updateContent(_flag: boolean, _text: string): void {
+    this.deepLinkAssetId = null;
+    if (this.sitesService.getCurrentSite() !== this.site) void this.toastService.dismissToast();
+    void this.initialize();
+  }
+
+  async handleInvalidToken(account: Account): Promise<void> {
+    if (account.id !== this.account?.id) return;
+    await this.popupService.showTokenInvalidMessage(account);
+  }
+
+  registerNetworkHandler(): void {
+    this.appService.registerNetworkHandler(this);
+  }
+
+  registerTokenEventHandler(): void {
+    this.navService.registerTokenEventCallback(this);
+  }
+
+  initializelist(): void {
+    const account = this.account;
+    if (this.appService.isInitialLoad) {
+      this.appService.isInitialLoad = false;
+      if (account && !account.isDemo && this.appService.isOnline) {
+        void this.serverConnection.checkServerConnection();
+      }
+    } else if (this.showPushMessage) {
+      this.bannerService.showQuickNotification(
+        'QRV.Banner.NewMessages',
+        'QRV.PullToRefresh1',
+        QUICK_NOTICE_MS,
+      );
+      this.showPushMessage = false;
+    }
+    void this.loadMessages();
+    if (this.appService.isOnline || account?.isDemo) this.reinitializePush();
+  }
+
+  protected reinitializePush(): void {
+    if (this.pushService.shouldReinitialize()) void this.pushService.initialize();
+  }
+
+  // Deep link.
+
+  private readDeepLink(): void {
+    if (!this.querySubscription) {
+      this.querySubscription = this.route.queryParams.subscribe((params) => {
+        this.lastQuery = params ?? {};
+        if (Object.keys(this.lastQuery).length === 0) return;
+        this.deepLinkAssetId = this.queryAssetId(this.lastQuery);
+        this.dlShowAssetOverview = !!this.deepLinkAssetId;
+      });
+      return;
+    }
+    this.deepLinkAssetId = null;
+    this.dlShowAssetOverview = false;
+    if (Object.keys(this.lastQuery).length > 0)
+      this.deepLinkAssetId = this.queryAssetId(this.lastQuery);
+  }
+
+  /** The list kind of the route itself, for a list entered before the navigation recorded one. */
+  private routePage(): AppPage {
+    const path = Number(this.route.snapshot?.routeConfig?.path);
+    return LIST_PAGES.includes(path) ? (path as AppPage) : AppPage.Messages;
+  }
+
+  private queryAssetId(params: Params): string | null {
+    const id = params['assetId'];
+    return typeof id === 'string' && id !== '' ? id : null;
+  }
+
+  handleDeepLinkLoad(): void {
+    const wanted = this.deepLinkAssetId;
+    if (!wanted) return;
+    const found = this.items.find((item) => String(item.entity?.id) === wanted);
+    this.deepLinkAssetId = null;
+    if (found) {
+      void this.singleAssetClick(found);
+    } else if (!this.pageData.data?.isCurrentlyGettingData) {
+      void this.popupService.closeBusyPopup();
+      this.dlShowAssetOverview = false;
+      void this.popupService.showAlert(
+        this.languageService.translate('QRV.Notice'),
+        this.languageService.translate('QRV.Popup.AssetNotAvailable'),
+      );
+    }
+  }
+
+  // Opening an asset and the callbacks of the screens opened over the page.
+
+  async singleAssetClick(item: AssetItem): Promise<void> {
+    if (this.showEdit) {
+      this.toggleSelection(item);
+      return;
+    }
+    const site = this.site;
+    if (!site) return;
+    if (this.dlShowAssetOverview) {
+      this.dlShowAssetOverview = false;
+      void this.popupService.closeBusyPopup();
+    }
+    await this.modalHooks.openAssetOverview({
+      currentPage: this.currentPage,
+      site,
+      asset: item,
+      reloadList: () => this.reloadList(),
+      registerNetworkHandler: () => this.registerNetworkHandler(),
+      registerParentAsTokenEventHandler: () => this.registerTokenEventHandler(),
+      updateAsset: (assetId, count) => this.updateAsset(assetId, count),
+      removeItem: (page, removed) => this.removeItem(page, removed),
+    });
+  }
+
+  reloadList(): void {
+    if (this.isSearching) return;
+    this.updateFilterInfo();
+    this.allAssetItems = [];
+    this.items = [];
+    this.showloading = true;
+    this.redraw();
+    setTimeout(() => void this.loadMessages(), RELOAD_DELAY_MS);
+  }
+
+  removeItem(page: AppPage, item: AssetItem): void {
+    if (page !== this.currentPage) return;
+    this.removeFromLists([item]);
+  }
+
+  protected removeFromLists(removed: readonly AssetItem[]): void {
+    const ids = new Set(removed.map((item) => String(item.entity?.id)));
+    const keep = (item: AssetItem) => !ids.has(String(item.entity?.id));
+    this.allAssetItems = this.allAssetItems.filter(keep);
+    this.items = [...this.items.filter(keep)];
+    this.redraw();
+  }
+
+  async updateAsset(assetId: string, activeMessageCount: number | undefined): Promise<void> {
+    const fresh = await this.site?.dataProvider.getAsset(assetId, this.currentPage);
+    if (fresh) {
+      for (const entry of [...this.allAssetItems, ...this.items]) {
+        if (String(entry.entity?.id) === String(assetId)) copyAssetState(fresh, entry);
+      }
+    }
+    this.reloadActiveMessagesCount(assetId, activeMessageCount);
+    this.redraw();
+  }
+
+  async getActiveMessagesCount(item: AssetItem): Promise<number | undefined> {
+    if (this.currentPage !== AppPage.Messages || !this.site) return 0;
+    return this.site.dataProvider.getActiveMessagesCount(item.entity.id);
+  }
+
+  reloadActiveMessagesCount(assetId: string | number, count: number | undefined): void {
+    const card = this.badgeCards().find((c) => String(c.item?.entity?.id) === String(assetId));
+    if (!card) return;
+    card.reloadActiveMessageBadgeCount(count);
+    if (typeof count === 'number')
+      this.site?.dataProvider.updateActiveMessagesCount(String(assetId), count);
+  }
+
+  // Network, language and back.
+
+  handleChangeToOnline(): void {
+    const account = this.account;
+    if (!account) return;
+    if (account.isDemo) {
+      this.reinitializePush();
+      return;
+    }
+    this.bannerService.showContactingBanner();
+    void this.serverConnection.checkServerConnection().then(() => {
+      if (!this.canContinueOnline()) return;
+      this.bannerService.showUpdatingBanner(account, this.currentPage);
+      void this.doRefresh();
+      this.reinitializePush();
+    });
+  }
+
+  handleChangeToOffline(): void {
+    this.bannerService.updateBannerDetails(this.account, this.currentPage, this.currentKpiId);
+  }
+
+  handleTranslationChange(): void {
+    this.updateLabels();
+    if (!this.isSearching) {
+      const shown = this.items;
+      this.items = [];
+      this.showFooterToolbar = false;
+      this.redraw();
+      setTimeout(() => {
+        this.showFooterToolbar = true;
+        this.items = shown;
+        this.redraw();
+      }, FIRST_PAGE_DELAY_MS);
+    }
+    this.redraw();
+  }
+
+  onBack(): void {
+    if (this.showEdit) {
+      this.cancelEdit();
+    } else if (this.isSearching) {
+      this.onCancelSearch();
+    } else {
+      const dashboard = new NavPage(
+        AppPage.Dashboard,
+        null,
+        false,
+        this.currentKpiId,
+        false,
+        this.account,
+      );
+      void this.navService.switchContent(dashboard, false, {
+        queryParams: { showCurrentSite: true },
+      });
+    }
+    this.redraw();
+  }
+
+  close(): void {
+    this.onBack();
+  }
+
+  toggleMenu(): void {
+    void this.navService.toggleMenu();
+  }
+}
+
+/** The fields a refreshed asset brings into the page's entry; the entity and the selection mark stay. */
+function copyAssetState(from: AssetItem, to: AssetItem): void {
+  to.status = from.status;
+  to.topMostMsg = from.topMostMsg;
+  to.messages = from.messages;
+  to.originalMessages = from.originalMessages;
+  to.contributors = from.contributors;
+  to.orignalContributors = from.orignalContributors;
+  to.undeliveredWorks = from.undeliveredWorks;
+  to.originalUndeliveredWorks = from.originalUndeliveredWorks;
+  to.openWorks = from.openWorks;
+  to.originalOpenWorks = from.originalOpenWorks;
+  to.historicalWorks = from.historicalWorks;
+  to.timeStamp = from.timeStamp;
+  to.watchTimeStamp = from.watchTimeStamp;
+  to.unhealthyTimeStamp = from.unhealthyTimeStamp;
+  to.cmmsId = from.cmmsId;
+  to.workCount = from.workCount;
+}

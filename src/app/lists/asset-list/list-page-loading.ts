@@ -1,0 +1,277 @@
+import { Directive } from '@angular/core';
+import { AppPage, KpiType, SiteVersion } from '../../core/constants';
+import { escapeHtml } from '../../core/html-escape';
+import type { Account } from '../../core/records/account';
+import type { AssetItem } from '../../providers/records/asset-item';
+import type { Site } from '../../sites/site';
+import { CLIENT_PAGE_SIZE, clientPage } from './client-pages';
+import { ListPageBase } from './list-page-base';
+
+const FIRST_PAGE_DELAY_MS = 10;
+const NEXT_PAGE_CHECK_MS = 50;
+const QUICK_NOTICE_MS = 5000;
+
+/** The HTTP status of a failure, when it carries one. */
+function statusOf(error: unknown): number | undefined {
+  const status = (error as { status?: unknown } | null | undefined)?.status;
+  return typeof status === 'number' ? status : undefined;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * The list page's loading: the list through the site's data provider, client pages of 25, server pages
+ * (generations 1.6 and 1.7), pull to refresh, the provider's background update, errors and the online guard.
+ */
+@Directive()
+export abstract class ListPageLoading extends ListPageBase {
+  // Loading.
+
+  async loadMessages(): Promise<void> {
+    const site = this.site;
+    if (!site) {
+      this.showloading = false;
+      this.redraw();
+      return;
+    }
+    const page = this.currentPage;
+    const kpi = this.pageData.data;
+    const loadFlag = !!kpi?.isInitialLoad || site.dataProvider.rawData?.isInitialized === true;
+    let list: AssetItem[];
+    try {
+      list = await site.dataProvider.getAssetsWithMessages(true, this, page, this.currentKpiId);
+    } catch (error) {
+      this.showloading = false;
+      void this.popupService.closeBusyPopup();
+      this.handleResponseError(error);
+      return;
+    }
+    if (loadFlag) this.fetchTimerRule(site, page);
+    if (this.currentPage !== page || this.site !== site) return;
+    this.pageCount = 1;
+    this.retrievedPageCnt = 1;
+    this.allAssetItems = list ?? [];
+    this.remainingItems = true;
+    this.items = [];
+    await delay(FIRST_PAGE_DELAY_MS);
+    this.items = this.getPage(1);
+    this.refreshKpis(site);
+    this.showloading = false;
+    void this.popupService.closeBusyPopup();
+    this.updateBanner(site.account, page);
+    await this.refreshScrollContent();
+    this.handleDeepLinkLoad();
+    this.redraw();
+  }
+
+  private updateBanner(account: Account, page: AppPage): void {
+    if (this.pageData.data?.isCurrentlyGettingData) {
+      this.bannerService.showUpdatingBanner(account, page);
+    } else {
+      this.bannerService.updateBannerDetails(account, page, this.currentKpiId);
+    }
+  }
+
+  /** The KPI counts after a load; failures do not concern the list. */
+  private refreshKpis(site: Site): void {
+    const provider = site.dataProvider as typeof site.dataProvider & {
+      getSelectedKpi?: (page: AppPage, kpiId: string) => Promise<unknown>;
+    };
+    const request =
+      site.version === SiteVersion.App170 && !site.account.isDemo && provider.getSelectedKpi
+        ? provider.getSelectedKpi(this.currentPage, this.currentKpiId)
+        : provider.getKpis(false);
+    void Promise.resolve(request).catch(() => undefined);
+  }
+
+  /** Restarts the site's fetch timer unless only the badge's own list drives the timed fetches. */
+  private fetchTimerRule(site: Site, page: AppPage): void {
+    const fetchBadgeList = this.appService.appConfig?.fetchBadgeList === true;
+    if (!fetchBadgeList || page === this.badgePage(site))
+      this.pushService.resetFetchTimer(site.account);
+  }
+
+  private badgePage(site: Site): AppPage | null {
+    let source = this.dataFactory.getBadgeCountSource();
+    if (source === KpiType.UserMessages && site.version !== SiteVersion.App170)
+      source = KpiType.Messages;
+    if (source === KpiType.Messages) return AppPage.Messages;
+    if (source === KpiType.Watch) return AppPage.Watch;
+    if (source === KpiType.Unhealthy) return AppPage.Unhealthy;
+    return null;
+  }
+
+  getPage(n: number): AssetItem[] {
+    return clientPage(this.allAssetItems, n);
+  }
+
+  async loadMoreItems(event?: { target?: { complete?: () => unknown } }): Promise<void> {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    if (this.loadMoreResultSupported) void this.tryLoadMoreAssets().catch(() => undefined);
+    if (this.allAssetItems.length > this.items.length) {
+      this.pageCount += 1;
+      this.items = [...this.items, ...this.getPage(this.pageCount)];
+      this.enableInfiniteScroll = true;
+    } else {
+      this.enableInfiniteScroll = false;
+    }
+    void event?.target?.complete?.();
+    this.isLoading = false;
+    this.redraw();
+  }
+
+  async refreshScrollContent(): Promise<void> {
+    this.enableInfiniteScroll = false;
+    try {
+      await this.scrollToTop();
+    } finally {
+      this.enableInfiniteScroll = this.allAssetItems.length > this.items.length;
+      this.redraw();
+    }
+  }
+
+  /**
+   * Asks for the next server page when the shown items come within one client page of the loaded ones. A failed
+   * request is not retried at once: the page number goes back, so a later scroll step asks for it again.
+   */
+  async tryLoadMoreAssets(): Promise<void> {
+    await delay(NEXT_PAGE_CHECK_MS);
+    const site = this.site;
+    if (!site) return;
+    const due = this.items.length + CLIENT_PAGE_SIZE >= this.allAssetItems.length;
+    if (!due || !this.remainingItems || this.isLoadingNewPage) return;
+    this.isLoadingNewPage = true;
+    this.retrievedPageCnt += 1;
+    const page = this.currentPage;
+    try {
+      const next = await site.dataProvider.getNextAssetsWithMessages(
+        this.retrievedPageCnt,
+        page,
+        this.currentKpiId,
+      );
+      if (this.site !== site || this.currentPage !== page) return;
+      if (next?.length) this.allAssetItems = [...this.allAssetItems, ...next];
+      if ((next?.length ?? 0) < CLIENT_PAGE_SIZE) this.remainingItems = false;
+      if (this.allAssetItems.length > this.items.length) this.enableInfiniteScroll = true;
+      this.redraw();
+    } catch (error) {
+      this.retrievedPageCnt -= 1;
+      throw error;
+    } finally {
+      this.isLoadingNewPage = false;
+    }
+  }
+
+  // Refresh and background update.
+
+  async doRefresh(event?: { target?: { complete?: () => unknown } }): Promise<void> {
+    void event?.target?.complete?.();
+    const site = this.site;
+    if (!site) return;
+    if (this.pageData.data?.isCurrentlyGettingData || this.showEdit || this.isSearching) return;
+    if (this.isDoingRefresh) return;
+    if (!this.canContinueOnline()) {
+      this.showloading = false;
+      await this.refreshScrollContent();
+      return;
+    }
+    this.bannerService.showUpdatingBanner(site.account, this.currentPage);
+    this.isDoingRefresh = true;
+    const page = this.currentPage;
+    const request = site.dataProvider.getAssetsWithMessages(true, this, page, this.currentKpiId);
+    this.searchString = '';
+    try {
+      const list = await request;
+      if (this.sitesService.getCurrentPage() === page && this.site === site) {
+        this.pageCount = 1;
+        this.retrievedPageCnt = 1;
+        this.allAssetItems = list ?? [];
+        this.items = this.getPage(1);
+        this.refreshKpis(site);
+        this.showloading = false;
+        this.isDoingRefresh = false;
+        if (!this.pageData.data?.isCurrentlyGettingData) {
+          this.bannerService.updateBannerDetails(site.account, page, this.currentKpiId);
+        }
+        await this.refreshScrollContent();
+      }
+      this.fetchTimerRule(site, page);
+    } catch (error) {
+      this.isDoingRefresh = false;
+      this.showloading = false;
+      this.bannerService.updateBannerDetails(site.account, page, this.currentKpiId);
+      this.handleResponseError(error);
+    }
+    this.redraw();
+  }
+
+  updateMessages(account: Account, page: AppPage, listOrFailure: unknown): void {
+    if (!this.site || account?.id !== this.site.account.id || page !== this.currentPage) return;
+    if (this.isSearching) return;
+    if (Array.isArray(listOrFailure)) {
+      this.pageCount = 1;
+      this.retrievedPageCnt = 1;
+      this.allAssetItems = listOrFailure as AssetItem[];
+      this.items = this.getPage(1);
+    } else {
+      this.handleResponseError(listOrFailure);
+    }
+    this.bannerService.updateBannerDetails(this.site.account, page, this.currentKpiId);
+    this.redraw();
+  }
+
+  handleResponseError(error: unknown): void {
+    this.showloading = false;
+    const status = statusOf(error);
+    if (status === -1) {
+      console.log('Device turned offline while talking to the server!');
+    } else if (status === 304) {
+      this.bannerService.showQuickNotification(
+        'QRV.RefreshDone',
+        'QRV.NoNewDataAvailable',
+        QUICK_NOTICE_MS,
+      );
+      console.log('No new messages');
+    } else if (status === 401) {
+      console.log('Error status code 401 encountered!');
+    } else {
+      void this.popupService.showPopup({
+        header: this.languageService.translate('QRV.Notice'),
+        message: this.languageService.translate('QRV.Error.FetchData1'),
+        buttons: [
+          {
+            text: this.languageService.translate('QRV.TryAgain'),
+            handler: () => {
+              this.showloading = true;
+              void this.doRefresh();
+            },
+          },
+          { text: this.languageService.translate('Common.Cancel'), role: 'cancel' },
+        ],
+      });
+    }
+    this.redraw();
+  }
+
+  /** Before a server action: the device must be online (demo accounts excepted) and the server reachable. */
+  canContinueOnline(): boolean {
+    const account = this.account;
+    if (!account) return false;
+    if (this.appService.isOnline || account.isDemo) {
+      if (account.canReachServer) return true;
+      void this.popupService.showAlert(
+        this.languageService.translate('QRV.Error.ServerConnection'),
+        // The alert's message is markup: the site's name is escaped.
+        this.languageService.translate('QRV.CantReach', { server: escapeHtml(account.name) }),
+      );
+    } else {
+      this.popupService.showNoNetworkAlert();
+    }
+    this.showloading = false;
+    this.redraw();
+    return false;
+  }
+}

@@ -1,0 +1,312 @@
+import { Directive } from '@angular/core';
+import { CommonUtils } from '../../core/common-utils';
+import {
+  AppPage,
+  AssetLoadMode,
+  RelationalOperator,
+  SiteVersion,
+  type SortOption,
+} from '../../core/constants';
+import type { AssetItem } from '../../providers/records/asset-item';
+import { readAssetQrCode } from './asset-qr-code';
+import { ListPageLoading } from './list-page-loading';
+import type { BarcodeScanOptions } from '../../core/platform/barcode-scanner';
+import type { ListModalCallbacks } from './list-page-hooks';
+import { initialSort, localSortKey, sortLabelKey } from './list-sort';
+
+const BACK_BUTTON_PAUSE_MS = 200;
+
+/** The server search criterion of the list's search text. */
+function searchCriterion(text: string) {
+  return { key: 'allname', op: 0, val: text };
+}
+
+/** What the list page uses of a generation 1.6 or 1.7 provider beyond the common interface. */
+interface ServerListProvider {
+  loadMoreAssets(
+    mode: AssetLoadMode,
+    criterion: ReturnType<typeof searchCriterion>,
+    page: AppPage,
+    kpiId?: string | null,
+  ): Promise<AssetItem[]>;
+  setSortBy(sortBy: SortOption | null): void;
+  exportCsv?(page: AppPage, kpiId?: string | null): Promise<unknown>;
+}
+
+export function serverListProvider(provider: unknown): ServerListProvider | null {
+  const candidate = provider as Partial<ServerListProvider> | null;
+  return typeof candidate?.loadMoreAssets === 'function' &&
+    typeof candidate.setSortBy === 'function'
+    ? (candidate as ServerListProvider)
+    : null;
+}
+
+/** A criticality condition that narrows the list (the cleared one is "at least 0"). */
+function criticalityNarrows(filter: {
+  criticalityFilter?: { operator?: unknown; values?: unknown };
+}): boolean {
+  const condition = filter.criticalityFilter;
+  if (!condition || !Array.isArray(condition.values) || condition.values.length === 0) return false;
+  const cleared =
+    condition.operator === RelationalOperator.GreaterThanEquals &&
+    Number(condition.values[0]) === 0;
+  return !cleared;
+}
+
+/**
+ * The list page's sort and filter state and its search: on the device, on the server (generations 1.6 and 1.7)
+ * and by the scan of an asset QR code.
+ */
+@Directive()
+export abstract class ListPageSearch extends ListPageLoading {
+  notificationMessage = '';
+  showSearchLoading = false;
+  readonly debounceValue = 250;
+  readonly shouldShowSearchCancel = 'always';
+  isScanning = false;
+  sortTitle = '';
+  hasActiveFilter = false;
+  filterTitle = '';
+  /** Nothing counts the filter criteria yet: the label reads "Filter" and no badge shows. */
+  filterCount = 0;
+  /** The scanner's prompt, made when the page is created. */
+  private readonly scanPrompt = this.languageService.translate('QRV.SearchListQR');
+
+  protected get modalCallbacks(): ListModalCallbacks | null {
+    const site = this.site;
+    if (!site) return null;
+    return {
+      site,
+      reloadList: () => this.reloadList(),
+      registerParentAsTokenEventHandler: () => this.registerTokenEventHandler(),
+    };
+  }
+
+  protected alert(titleKey: string, messageKey: string): Promise<void> {
+    return this.popupService.showAlert(
+      this.languageService.translate(titleKey),
+      this.languageService.translate(messageKey),
+    );
+  }
+
+  // Sort and filter.
+
+  protected prepareSortAndFilter(): void {
+    this.filters = this.site ? structuredClone(this.site.getFilterParams()) : null;
+    const sort = initialSort(this.currentPage);
+    if (this.filters) {
+      this.filters.sortOrder = sort.order;
+      this.filters.sortby = localSortKey(sort.option);
+    }
+    this.updateSortInfo(sort.option);
+    this.updateFilterInfo();
+  }
+
+  protected handOverServerSort(): void {
+    if (this.isSupported) serverListProvider(this.site?.dataProvider)?.setSortBy(this.sortBy);
+  }
+
+  protected storeLocalSort(): void {
+    if (this.isSupported || !this.site || !this.filters) return;
+    this.filters.sortby = localSortKey(this.sortBy);
+    this.sitesService.reRunFilters();
+    void this.site.setFilterParams(this.filters);
+  }
+
+  updateSortInfo(option: SortOption | null): void {
+    this.sortBy = option;
+    const key = sortLabelKey(option);
+    this.sortTitle = `${this.languageService.translate('QRV.Sort')}: ${key ? this.languageService.translate(key) : ''}`;
+    this.redraw();
+  }
+
+  convertToLocalSort(option: SortOption): string {
+    return localSortKey(option);
+  }
+
+  protected updateFilterInfo(): void {
+    this.is170Supported = this.site?.version === SiteVersion.App170;
+    const filter = this.account?.activeFilter as
+      | {
+          addonIds?: unknown[];
+          classDefIds?: unknown[];
+          locationIds?: unknown[];
+          criticalityFilter?: { operator?: unknown; values?: unknown };
+        }
+      | null
+      | undefined;
+    const hasIds = (list: unknown[] | undefined) => Array.isArray(list) && list.length > 0;
+    this.hasActiveFilter =
+      !!filter &&
+      (hasIds(filter.addonIds) ||
+        hasIds(filter.classDefIds) ||
+        hasIds(filter.locationIds) ||
+        (this.is170Supported && criticalityNarrows(filter)));
+  }
+
+  /** Opens the filter modal (its screen is provided elsewhere). */
+  async goFilter(): Promise<void> {
+    const callbacks = this.modalCallbacks;
+    if (!callbacks || !this.isFilterSupported || !this.canContinueOnline()) return;
+    await this.modalHooks.openFilter(callbacks);
+  }
+
+  /** Opens the sort modal (its screen is provided elsewhere). */
+  async openSort(): Promise<void> {
+    const callbacks = this.modalCallbacks;
+    if (!callbacks) return;
+    await this.modalHooks.openSort({
+      ...callbacks,
+      updateSortInfo: (option) => this.updateSortInfo(option),
+      localSort: (option) => this.convertToLocalSort(option),
+      filterItems: this.filters,
+    });
+  }
+
+  // Search.
+
+  openSearch(): void {
+    if (this.showloading) return;
+    this.isSearching = true;
+    this.searchString = '';
+    this.allAssetItems = [];
+    this.items = [];
+    this.notificationMessage = this.labels.trySearch;
+    this.redraw();
+  }
+
+  async updateSearch(event?: { detail?: { value?: string | null } }): Promise<void> {
+    this.showloading = true;
+    if (event) {
+      const text = event.detail?.value ?? '';
+      if (text) this.searchString = text;
+      else this.clearSearch();
+    }
+    this.pageCount = 1;
+    this.retrievedPageCnt = 1;
+    this.allAssetItems = [];
+    this.items = [];
+    const site = this.site;
+    if (site && CommonUtils.isSearchStringValid(this.searchString)) {
+      this.notificationMessage = this.labels.noResult;
+      const found = await site.dataProvider.searchAssets(
+        this.searchString,
+        this.currentPage,
+        this.currentKpiId,
+      );
+      this.items = found ?? [];
+    } else {
+      this.notificationMessage = this.searchString ? this.labels.noResult : this.labels.trySearch;
+    }
+    this.showloading = false;
+    await this.refreshScrollContent();
+  }
+
+  clearSearch(_event?: unknown): void {
+    this.searchString = '';
+    this.pageCount = 1;
+    this.retrievedPageCnt = 1;
+    this.allAssetItems = [];
+    this.items = [];
+    this.redraw();
+  }
+
+  onCancelSearch(_event?: unknown): void {
+    this.searchString = '';
+    this.isSearching = false;
+    this.showloading = true;
+    this.redraw();
+    void this.loadMessages();
+  }
+
+  async loadMoreAssetsForSearch(): Promise<void> {
+    const provider = serverListProvider(this.site?.dataProvider);
+    if (this.showSearchLoading || !provider || !CommonUtils.isSearchStringValid(this.searchString))
+      return;
+    this.showSearchLoading = true;
+    this.redraw();
+    try {
+      const found = await provider.loadMoreAssets(
+        AssetLoadMode.list,
+        searchCriterion(this.searchString),
+        this.currentPage,
+        this.currentKpiId,
+      );
+      this.items = found ?? [];
+    } catch {
+      void this.alert('QRV.Notice', 'QRV.ErrorGettingData');
+    } finally {
+      this.showSearchLoading = false;
+      this.redraw();
+    }
+  }
+
+  // Scan.
+
+  get barCodeOptions(): BarcodeScanOptions {
+    return {
+      prompt: this.scanPrompt,
+      preferFrontCamera: false,
+      showFlipCameraButton: false,
+      showTorchButton: true,
+      resultDisplayDuration: 0,
+    };
+  }
+
+  async scan(): Promise<void> {
+    if (this.isScanning) return;
+    this.isScanning = true;
+    this.backService.allowBackButton(false);
+    try {
+      const answer = await this.scanner.scan(this.barCodeOptions);
+      this.allowBackAfterScan();
+      await this.handleScan(answer);
+    } catch {
+      this.allowBackAfterScan();
+      void this.alert('QRV.Error.ScannerError', 'QRV.PleaseTryAgain');
+    } finally {
+      this.isScanning = false;
+    }
+  }
+
+  private allowBackAfterScan(): void {
+    setTimeout(() => this.backService.allowBackButton(true), BACK_BUTTON_PAUSE_MS);
+  }
+
+  private async handleScan(
+    answer: { text?: unknown; cancelled?: boolean } | null | undefined,
+  ): Promise<void> {
+    if (!answer) {
+      void this.alert('QRV.Error.ScannerError', 'QRV.PleaseTryAgain');
+      return;
+    }
+    if (answer.cancelled) return;
+    const text = typeof answer.text === 'string' ? answer.text : String(answer.text ?? '');
+    const action = readAssetQrCode(text, this.account?.systemInformation?.id);
+    switch (action.kind) {
+      case 'search':
+        return this.searchFor(action.text);
+      case 'invalid':
+        return void this.alert('Common.Error.Title', 'QRV.Error.InvalidQrCode');
+      case 'otherSite':
+        return void this.alert('QRV.Popup.InvalidSite', 'QRV.Popup.NoAssetInSite');
+      case 'empty':
+        return void this.alert('QRV.Notice', 'QRV.Popup.AssetDetailsEmpty');
+      case 'asset':
+        if (!action.assetId) return this.searchFor(action.name);
+        await this.openScannedAsset(action.assetId);
+        if (action.name) await this.searchFor(action.name);
+    }
+  }
+
+  private async openScannedAsset(assetId: string): Promise<void> {
+    const item = await this.site?.dataProvider.getAsset(assetId, this.currentPage);
+    if (item) await this.singleAssetClick(item);
+    else void this.alert('QRV.Notice', 'QRV.Popup.AssetNotAvailable');
+  }
+
+  private searchFor(text: string): Promise<void> {
+    this.searchString = text;
+    return this.updateSearch();
+  }
+}

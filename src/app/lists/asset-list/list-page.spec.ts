@@ -1,0 +1,408 @@
+import { TestBed } from '@angular/core/testing';
+import { AppPage, MessageStatus, SiteVersion } from '../../core/constants';
+import { listItem, listOf, ListProvider, ServerListProvider } from './fakes/list-page-fakes';
+import {
+  cardNames,
+  createListPage,
+  openAlerts,
+  removeOverlays,
+  settleList,
+} from './fakes/list-page-test-bed';
+
+// Each test mounts the whole page with real Ionic overlays and the shipped catalogue: slow on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
+afterEach(() => {
+  removeOverlays();
+  TestBed.resetTestingModule();
+});
+
+function providerWith(cached: ReturnType<typeof listOf>, server = false): ListProvider {
+  const provider = server ? new ServerListProvider() : new ListProvider();
+  provider.cached = cached;
+  return provider;
+}
+
+describe('ListPage loading', () => {
+  it('shows the first client page from the cache, then the fresh list the provider delivers', async () => {
+    const { page, element, provider, account, fixture, banner } = await createListPage({
+      provider: providerWith(listOf(30)),
+    });
+    expect(element.querySelector('.list-title')?.textContent).toBe('Messages');
+    expect(element.querySelector('.list-subtitle')?.textContent).toBe('Plant <A>');
+    expect(cardNames(element)).toHaveLength(25);
+    expect(page.enableInfiniteScroll).toBe(true);
+
+    provider.deliver(account, AppPage.Messages, [listItem(900), listItem(901)]);
+    await settleList(fixture);
+    expect(cardNames(element)).toEqual(['Pump 900', 'Pump 901']);
+    expect(banner.calls.some(([name]) => name === 'updateBannerDetails')).toBe(true);
+  });
+
+  it.each([
+    ['another site', { id: 'ffff-ffff-ffff-ffff' }, AppPage.Messages],
+    ['another list kind', null, AppPage.Watch],
+  ])('ignores a background update for %s', async (_case, otherAccount, otherPage) => {
+    const { element, provider, account, fixture } = await createListPage({
+      provider: providerWith(listOf(2)),
+    });
+    provider.deliver({ ...account, ...otherAccount }, otherPage, [listItem(900)]);
+    await settleList(fixture);
+    expect(cardNames(element)).toEqual(['Pump 1', 'Pump 2']);
+  });
+
+  it('tells "no new data" for a 304 answer and offers a retry for other failures', async () => {
+    const { provider, account, fixture, banner } = await createListPage({
+      provider: providerWith(listOf(3)),
+    });
+    provider.deliver(account, AppPage.Messages, { status: 304 });
+    await settleList(fixture);
+    expect(banner.calls).toContainEqual([
+      'showQuickNotification',
+      ['QRV.RefreshDone', 'QRV.NoNewDataAvailable', 5000],
+    ]);
+    expect(openAlerts()).toEqual([]);
+
+    provider.deliver(account, AppPage.Messages, { status: 500 });
+    await settleList(fixture);
+    expect(openAlerts()).toEqual([
+      { header: 'Notice', message: 'A problem occurred while getting the data.' },
+    ]);
+    const before = provider.calls.filter(([name]) => name === 'getAssetsWithMessages').length;
+    const retry = [...document.querySelectorAll<HTMLButtonElement>('ion-alert button')].find(
+      (b) => b.textContent?.trim() === 'Try Again',
+    );
+    retry?.click();
+    await settleList(fixture);
+    expect(provider.calls.filter(([name]) => name === 'getAssetsWithMessages').length).toBe(
+      before + 1,
+    );
+  });
+
+  it('shows the empty list text when the list has no items', async () => {
+    const { element } = await createListPage({ provider: providerWith([]) });
+    expect(element.querySelector('.empty-label')?.textContent?.trim()).toBe('No available asset');
+    expect(element.querySelector('.list-loading')).toBeNull();
+  });
+
+  it('escapes the site name inside the cannot-reach alert', async () => {
+    const { page, fixture } = await createListPage({ account: { canReachServer: false } });
+    expect(page.canContinueOnline()).toBe(false);
+    await settleList(fixture);
+    expect(openAlerts()[0].message).toContain('Plant <A>');
+  });
+});
+
+describe('ListPage paging', () => {
+  const scroll = () => ({ target: { complete: () => undefined } });
+
+  it.each([
+    [25, [25]],
+    [26, [25, 26]],
+    [60, [25, 50, 60]],
+  ])(
+    'a generation 1.5 list of %i shows client pages %j and never asks the server',
+    async (count, steps) => {
+      const { page, element, fixture, provider } = await createListPage({
+        provider: providerWith(listOf(count)),
+      });
+      const shown = [cardNames(element).length];
+      while (page.enableInfiniteScroll) {
+        await page.loadMoreItems(scroll());
+        await settleList(fixture);
+        if (page.enableInfiniteScroll || shown.at(-1) !== cardNames(element).length) {
+          shown.push(cardNames(element).length);
+        }
+      }
+      expect(shown).toEqual(steps);
+      expect(provider.nextPageCalls).toEqual([]);
+    },
+  );
+
+  it('asks for server pages ahead of need and stops after a short page (150 items, pages of 100)', async () => {
+    const provider = providerWith(listOf(100), true);
+    provider.serverPages = [listOf(50, 101), []];
+    const { page, element, fixture } = await createListPage({
+      provider,
+      version: SiteVersion.App160,
+    });
+    const steps: [number, number[]][] = [];
+    for (let step = 1; step <= 6; step++) {
+      await page.loadMoreItems(scroll());
+      await settleList(fixture);
+      steps.push([cardNames(element).length, [...provider.nextPageCalls]]);
+    }
+    expect(steps).toEqual([
+      [50, []],
+      [75, [2]],
+      [100, [2]],
+      [125, [2, 3]],
+      [150, [2, 3]],
+      [150, [2, 3]],
+    ]);
+    expect(page.remainingItems).toBe(false);
+  });
+});
+
+describe('ListPage search', () => {
+  it.each([
+    ['', 'Try searching for assets or keywords', 0],
+    ['   ', 'Nothing matches your search', 0],
+    ['pump', 'Nothing matches your search', 1],
+  ])('a search for "%s" shows "%s" and asks the provider %i times', async (text, hint, asked) => {
+    const { page, element, provider, fixture } = await createListPage({
+      provider: providerWith(listOf(3)),
+    });
+    page.openSearch();
+    await page.updateSearch({ detail: { value: text } });
+    await settleList(fixture);
+    expect(provider.searchCalls).toHaveLength(asked);
+    expect(element.querySelector('.empty-search')?.textContent?.trim()).toBe(hint);
+  });
+
+  it('draws the provider-escaped hits as markup and shows names with markup characters as text', async () => {
+    const provider = providerWith([listItem(1, { shortName: '<b>Pump</b> 1' })]);
+    const hit = listItem(1, {
+      searchTitle: '&lt;b&gt;<span class="search-highlighted">Pump</span>&lt;/b&gt; 1 - Feed',
+      searchPath: 'Plant/<span class="search-highlighted">Pump</span>',
+    });
+    provider.searchResults = [hit];
+    const { page, element, fixture } = await createListPage({ provider });
+    expect(cardNames(element)).toEqual(['<b>Pump</b> 1']);
+    expect(element.querySelector('app-asset-item b')).toBeNull();
+
+    page.openSearch();
+    await page.updateSearch({ detail: { value: 'pump' } });
+    await settleList(fixture);
+    const name = element.querySelector('app-asset-item .name-text');
+    expect(name?.querySelector('span.search-highlighted')?.textContent).toBe('Pump');
+    expect(name?.querySelector('b')).toBeNull();
+    expect(name?.textContent).toBe('<b>Pump</b> 1 - Feed');
+  });
+
+  it('searches the server on generations 1.6 and 1.7 and tells a failure', async () => {
+    const provider = providerWith(listOf(3), true);
+    provider.serverSearch = [listItem(77, { searchTitle: 'Pump 77' })];
+    const { page, element, fixture } = await createListPage({
+      provider,
+      version: SiteVersion.App160,
+    });
+    page.openSearch();
+    await page.updateSearch({ detail: { value: 'valve' } });
+    await settleList(fixture);
+    element.querySelector<HTMLButtonElement>('.load-more-link')?.click();
+    await settleList(fixture);
+    expect(cardNames(element)).toEqual(['Pump 77']);
+
+    provider.serverSearch = new Error('500');
+    await page.loadMoreAssetsForSearch();
+    await settleList(fixture);
+    expect(openAlerts()).toEqual([{ header: 'Notice', message: 'Error Getting Data' }]);
+  });
+});
+
+describe('ListPage scan', () => {
+  const installId = 'install-9';
+  const code = (fields: Record<string, unknown>) =>
+    JSON.stringify({ Product: 'MillgridVistrel', InstallId: installId, ...fields });
+
+  it.each([
+    ['plain text', 'pump 3', null, 'pump 3', false],
+    ['the JSON null', 'null', null, 'null', false],
+    [
+      'another product',
+      JSON.stringify({ Product: 'Other', InstallId: installId }),
+      'Invalid QR Code.',
+      '',
+      false,
+    ],
+    ['a JSON number', '42', 'Invalid QR Code.', '', false],
+    [
+      'another site',
+      code({ InstallId: 'install-1', AssetId: '1' }),
+      'The asset does not belong to this site.',
+      '',
+      false,
+    ],
+    [
+      'no asset and no name',
+      code({ AssetId: '', Name: '' }),
+      'Asset Details in QR code is empty.',
+      '',
+      false,
+    ],
+    ['a name only', code({ Name: 'Pump 2' }), null, 'Pump 2', false],
+    ['a held asset', code({ AssetId: 2 }), null, '', true],
+    [
+      'an asset not held, with a name',
+      code({ AssetId: '99', Name: 'Pump' }),
+      'Asset is not available!',
+      'Pump',
+      false,
+    ],
+  ])('a code with %s', async (_case, text, alert, searched, opened) => {
+    const provider = providerWith(listOf(3));
+    for (const item of listOf(3)) provider.store.set(String(item.entity.id), item);
+    const { page, scanner, hooks, fixture } = await createListPage({
+      provider,
+      account: { systemInformation: { id: installId } as never },
+    });
+    page.openSearch();
+    scanner.answers.push({ text, cancelled: false });
+    await page.scan();
+    await settleList(fixture);
+    expect(openAlerts().map((a) => a.message)).toEqual(alert ? [alert] : []);
+    expect(provider.searchCalls).toEqual(searched ? [searched] : []);
+    expect(hooks.calls.some(([name]) => name === 'openAssetOverview')).toBe(opened);
+  });
+
+  it('reports a failed scanner and blocks the back button while it runs', async () => {
+    const { page, scanner, back, fixture } = await createListPage();
+    scanner.answers.push(new Error('no camera'));
+    await page.scan();
+    await settleList(fixture, 250);
+    expect(openAlerts()).toEqual([{ header: 'Scanner Error', message: 'Please try again.' }]);
+    expect(back.calls.filter(([name]) => name === 'allowBackButton')).toEqual([
+      ['allowBackButton', [false]],
+      ['allowBackButton', [true]],
+    ]);
+    expect(scanner.options[0]).toMatchObject({ showTorchButton: true, preferFrontCamera: false });
+  });
+});
+
+describe('ListPage edit mode and bulk actions', () => {
+  function messagesList() {
+    return [
+      listItem(1, {}, MessageStatus.Unread),
+      listItem(2, { isWatched: true }, MessageStatus.Read),
+      listItem(3, {}, MessageStatus.Unread),
+    ];
+  }
+
+  it('a long press enters edit mode with that card selected and the count in the title', async () => {
+    const { element, fixture, page } = await createListPage({
+      provider: providerWith(messagesList()),
+    });
+    const card = element.querySelectorAll('app-asset-item ion-item')[1];
+    card.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    await settleList(fixture);
+    expect(page.showEdit).toBe(true);
+    expect(element.querySelector('.list-title')?.textContent).toBe('Messages(1)');
+    expect(page.itemsForEdit.map((item) => item.entity.id)).toEqual([2]);
+    // One read item: the toolbar offers Unread and Unwatch.
+    expect(element.querySelector('.edit-unread')).not.toBeNull();
+    expect(element.querySelector('.edit-read')).toBeNull();
+    expect(element.querySelector('.edit-unwatch')).not.toBeNull();
+  });
+
+  it('marks the selection read, updates the top messages and ends edit mode', async () => {
+    const { page, services, fixture } = await createListPage({
+      provider: providerWith(messagesList()),
+    });
+    page.goEdit(page.items[0]);
+    page.markItemForEdit(page.items[2]);
+    await page.markReadEditItems();
+    await settleList(fixture);
+    expect(services.calls).toEqual([['markAssetsMessagesRead', [1, 3]]]);
+    expect(page.items.map((item) => item.topMostMsg?.status)).toEqual([
+      MessageStatus.Read,
+      MessageStatus.Read,
+      MessageStatus.Read,
+    ]);
+    expect(page.showEdit).toBe(false);
+  });
+
+  it('keeps edit mode and the selection when marking unread fails', async () => {
+    const { page, services, fixture } = await createListPage({
+      provider: providerWith(messagesList()),
+    });
+    services.failure = new Error('500');
+    page.goEdit(page.items[1]);
+    await page.markUnreadEditItems();
+    await settleList(fixture);
+    expect(page.showEdit).toBe(true);
+    expect(page.itemsForEdit).toHaveLength(1);
+    expect(openAlerts()).toEqual([
+      { header: 'Notice', message: 'An error occurred marking messages unread.' },
+    ]);
+  });
+
+  it.each([
+    [
+      SiteVersion.App150,
+      'watch',
+      [
+        ['watchAsset', [1]],
+        ['watchAsset', [3]],
+      ],
+    ],
+    [SiteVersion.App170, 'watch', [['bulkWatch', [1, 3]]]],
+    [SiteVersion.App150, 'unwatch', [['unwatchAsset', [2]]]],
+    [SiteVersion.App170, 'unwatch', [['bulkUnwatch', [2]]]],
+  ])(
+    'on %s, %s of all the items asks only for those that change',
+    async (version, action, expected) => {
+      const provider = providerWith(messagesList(), version !== SiteVersion.App150);
+      const { page, services, fixture } = await createListPage({
+        provider,
+        version,
+        page: AppPage.Unhealthy,
+      });
+      page.goEdit();
+      for (const item of page.items) page.markItemForEdit(item);
+      await (action === 'watch' ? page.markWatchEditItems() : page.markUnwatchEditItems());
+      await settleList(fixture);
+      expect(services.calls).toEqual(expected);
+      expect(page.showEdit).toBe(false);
+    },
+  );
+
+  it('removes the selection from the watch list and exports a selection as CSV', async () => {
+    const provider = providerWith(messagesList());
+    const { page, services, reporting, fixture, element } = await createListPage({
+      provider,
+      page: AppPage.Watch,
+    });
+    page.goEdit(page.items[0]);
+    await page.unwatchEditItems();
+    await settleList(fixture);
+    expect(services.calls).toEqual([['unwatchAsset', [1]]]);
+    expect(cardNames(element)).toEqual(['Pump 2', 'Pump 3']);
+
+    page.goEdit(page.items[1]);
+    await page.exportEditItems();
+    expect(reporting.calls).toEqual([
+      ['exportVistrelAsset', [AppPage.Watch, [page.allAssetItems[1]], '', undefined]],
+    ]);
+    expect(page.showEdit).toBe(false);
+  });
+
+  it('shares the whole loaded list from the popover, and the server file on 1.7', async () => {
+    const many = listOf(30);
+    const { page, reporting } = await createListPage({ provider: providerWith(many) });
+    await page.handleExport();
+    expect(reporting.calls[0][0]).toBe('exportVistrelAsset');
+    expect((reporting.calls[0][1][1] as unknown[]).length).toBe(30);
+
+    TestBed.resetTestingModule();
+    const server = await createListPage({
+      provider: providerWith(listOf(3), true),
+      version: SiteVersion.App170,
+    });
+    await server.page.handleExport();
+    expect(server.reporting.calls).toEqual([
+      ['exportAsset170', [{ base64: 'YSxi', name: 'Assets.csv' }]],
+    ]);
+  });
+
+  it('does not start edit mode offline on a live site', async () => {
+    const { page, fixture } = await createListPage({
+      provider: providerWith(listOf(2)),
+      isOnline: false,
+    });
+    page.goEdit();
+    await settleList(fixture);
+    expect(page.showEdit).toBe(false);
+    expect(openAlerts()[0].header).toBe('No Network Connection');
+  });
+});

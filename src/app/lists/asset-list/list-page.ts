@@ -1,0 +1,123 @@
+import { Component, type OnInit, QueryList, ViewChild, ViewChildren } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  arrowBack,
+  create,
+  construct,
+  addCircle,
+  ellipsisVertical,
+  fileTray,
+  list,
+  menu,
+  removeCircle,
+  search,
+  share,
+  star,
+  starOutline,
+  trash,
+} from 'ionicons/icons';
+import type { AssetItem } from '../../providers/records/asset-item';
+import { VistrelIconPipe } from '../../shared/pipes/vistrel-icon.pipe';
+import { FooterToolbar } from '../../shell/footer/footer-toolbar';
+import { AssetItemComponent } from '../asset-card/asset-item.component';
+import { AssetActionsPopover } from './asset-actions-popover';
+import { ListPageActions } from './list-page-actions';
+
+addIcons({
+  'arrow-back': arrowBack,
+  menu,
+  search,
+  'ellipsis-vertical': ellipsisVertical,
+  'file-tray': fileTray,
+  list,
+  trash,
+  'remove-circle': removeCircle,
+  star,
+  'star-outline': starOutline,
+  share,
+  create,
+  construct,
+  'add-circle': addCircle,
+});
+
+/**
+ * The one page that shows an asset list of the current site, for every list kind (routes "1" to "9"). The
+ * loading side lives in `ListPageBase`, the actions in `ListPageActions`; this class binds them to the screen.
+ */
+@Component({
+  selector: 'app-page-list',
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonSearchbar,
+    IonBadge,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonList,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonFooter,
+    VistrelIconPipe,
+    FooterToolbar,
+    AssetItemComponent,
+  ],
+  templateUrl: './list-page.html',
+  styleUrl: './list-page.scss',
+})
+export class ListPage extends ListPageActions implements OnInit {
+  @ViewChild(IonContent) protected content?: IonContent;
+  @ViewChildren(AssetItemComponent) protected assetItem?: QueryList<AssetItemComponent>;
+
+  protected override popoverComponent = AssetActionsPopover;
+
+  ngOnInit(): void {
+    void this.initialize();
+  }
+
+  protected badgeCards(): readonly AssetItemComponent[] {
+    return this.assetItem?.toArray() ?? [];
+  }
+
+  protected async scrollToTop(): Promise<void> {
+    await this.content?.scrollToTop(0);
+  }
+
+  protected get isMessagesBefore170(): boolean {
+    return this.pageData.isMessages && !this.is170Supported;
+  }
+
+  /** The footer's left button: the action of the list kind. */
+  protected runLeftButtonAction(): void {
+    void this.leftButtonAction?.();
+  }
+
+  protected trackItem(_index: number, item: AssetItem): string {
+    return String(item.entity?.id);
+  }
+}

@@ -1,0 +1,355 @@
+import { HttpClient, provideHttpClient } from '@angular/common/http';
+import { inject, provideZonelessChangeDetection } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController, Platform, provideIonicAngular } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+
+import en from '../../../assets/locales/en.json';
+import { ComponentService } from '../../core/component.service';
+import { AppPage, AssetMarkType, LanguagePackSource, SiteVersion } from '../../core/constants';
+import { provideLanguageCatalogue } from '../../core/languages/language-catalogue.providers';
+import { LanguageService } from '../../core/languages/language.service';
+import { MemoryLanguageDb } from '../../core/popups/fakes/memory-language-db';
+import { FakeLanguageSetting } from '../../core/popups/fakes/popup-test-setup';
+import { PopupService } from '../../core/popups/popup.service';
+import { LanguagePack, type TranslationTree } from '../../core/records/language-pack';
+import { LocaleInfo } from '../../core/records/locale-info';
+import { PlantEntity } from '../../providers/records/plant-entity';
+import type { DashboardService } from '../../sites/dashboard/dashboard.service';
+import { RecordingProvider } from '../../sites/fakes/recording-provider';
+import { testAccount, testSite } from '../../sites/fakes/test-sites';
+import { BackService } from '../../shell/navigation/back.service';
+import { NavService } from '../../shell/navigation/nav.service';
+import { SelectAssetModal } from './select-asset.modal';
+
+/** A provider of entities: by kind on generation 1.5, all loaded ones on 1.6 and 1.7. */
+class PickerProvider extends RecordingProvider {
+  entities: PlantEntity[] = [];
+  failure: Error | null = null;
+  readonly entityCalls: unknown[][] = [];
+
+  override async getEntities(...args: unknown[]): Promise<PlantEntity[]> {
+    this.entityCalls.push(['getEntities', ...args]);
+    if (this.failure) throw this.failure;
+    return this.entities;
+  }
+
+  async getCachedEntities(): Promise<PlantEntity[]> {
+    this.entityCalls.push(['getCachedEntities']);
+    return this.entities;
+  }
+}
+
+function entities(count: number): PlantEntity[] {
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new PlantEntity({
+        id: i + 1,
+        shortName: `Valve ${i + 1}`,
+        longName: 'inlet',
+        path: `Plant/V${i + 1}`,
+      }),
+  );
+}
+
+/** A watch request the test answers. */
+class HeldWatch {
+  readonly watched: PlantEntity[] = [];
+  private settle: { resolve: () => void; reject: (e: Error) => void } | null = null;
+  updateCallback(): void {}
+  watchNewAsset(entity: PlantEntity): Promise<void> {
+    this.watched.push(entity);
+    return new Promise((resolve, reject) => (this.settle = { resolve, reject }));
+  }
+  answer(error?: Error): void {
+    if (error) this.settle?.reject(error);
+    else this.settle?.resolve();
+  }
+}
+
+interface PickerSetup {
+  version?: SiteVersion;
+  assetFor?: AppPage;
+  entities?: PlantEntity[];
+  failure?: Error;
+}
+
+async function openPicker(setup: PickerSetup = {}) {
+  const provider = new PickerProvider();
+  provider.entities = setup.entities ?? [];
+  provider.failure = setup.failure ?? null;
+  const watch = new HeldWatch();
+  const account = testAccount('acc-1', { name: 'Plant <North>' });
+  const site = testSite(account, {} as DashboardService, {
+    provider,
+    watch: watch as never,
+    version: setup.version ?? SiteVersion.App150,
+  });
+  const tokenRegistrations: unknown[] = [];
+  const setting = new FakeLanguageSetting();
+  let languageService: LanguageService | null = null;
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({
+        useSetInputAPI: true,
+        animated: false,
+        innerHTMLTemplatesEnabled: true,
+      }),
+      provideHttpClient(),
+      provideLanguageCatalogue(),
+      {
+        provide: PopupService,
+        useFactory: () =>
+          new PopupService(
+            inject(LoadingController),
+            inject(AlertController),
+            languageService!,
+            setting,
+          ),
+      },
+      { provide: LanguageService, useFactory: () => languageService },
+      {
+        provide: NavService,
+        useValue: { registerTokenEventCallback: (h: unknown) => tokenRegistrations.push(h) },
+      },
+      { provide: BackService, useValue: { setChildResponder: () => undefined } },
+      { provide: Platform, useValue: { ready: async () => 'dom' } },
+    ],
+  });
+  const db = new MemoryLanguageDb();
+  await db.updateLanguagePack(
+    new LocaleInfo('en', 'English', 'us.png', '0'),
+    new LanguagePack('en', '0', en as unknown as TranslationTree, LanguagePackSource.Bundled),
+    LanguagePackSource.Bundled,
+  );
+  languageService = new LanguageService(
+    db,
+    TestBed.inject(HttpClient),
+    TestBed.inject(TranslateService),
+    { checkServerConnectionCloud: async () => false },
+    { getLocales: async () => [], getTranslationFile: () => Promise.reject(new Error('offline')) },
+    setting,
+  );
+  await languageService.loadSelectedLocale('en');
+
+  const reloads: string[] = [];
+  const picked: PlantEntity[] = [];
+  const parentRegistrations: string[] = [];
+  const componentService = TestBed.inject(ComponentService);
+  const dismissals = vi.spyOn(componentService, 'dismissTopModal');
+  const fixture: ComponentFixture<SelectAssetModal> = TestBed.createComponent(SelectAssetModal);
+  fixture.componentRef.setInput('site', site);
+  fixture.componentRef.setInput('assetFor', setup.assetFor ?? AppPage.Messages);
+  fixture.componentRef.setInput('reloadList', () => reloads.push('reload'));
+  fixture.componentRef.setInput('updateLocation', (entity: PlantEntity) => picked.push(entity));
+  fixture.componentRef.setInput('registerParentAsTokenEventHandler', () =>
+    parentRegistrations.push('parent'),
+  );
+  fixture.autoDetectChanges();
+  await settle(fixture);
+  return {
+    fixture,
+    picker: fixture.componentInstance,
+    element: fixture.nativeElement as HTMLElement,
+    provider,
+    watch,
+    reloads,
+    picked,
+    parentRegistrations,
+    tokenRegistrations,
+    dismissals,
+  };
+}
+
+async function settle(fixture: ComponentFixture<unknown>, ms = 40): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  await fixture.whenStable();
+}
+
+type Rig = Awaited<ReturnType<typeof openPicker>>;
+
+const rowTitles = (rig: Rig) =>
+  [...rig.element.querySelectorAll('[data-testid="picker-row-title"]')].map((el) => el.textContent);
+const notice = (rig: Rig) =>
+  [...rig.element.querySelectorAll('[data-testid="picker-notice"] p')].map((el) =>
+    el.textContent?.trim(),
+  );
+const hasInfiniteScroll = (rig: Rig) => rig.element.querySelector('ion-infinite-scroll') !== null;
+
+async function search(rig: Rig, text: string) {
+  await rig.picker.updateSearch({ detail: { value: text } });
+  await settle(rig.fixture);
+}
+
+function busyMessages(): string[] {
+  return [...document.querySelectorAll('ion-loading')]
+    .filter((el) => !el.classList.contains('overlay-hidden'))
+    .map((el) => el.querySelector('.loading-content')?.textContent?.trim() ?? '');
+}
+
+describe('SelectAssetModal', () => {
+  afterEach(() => document.querySelectorAll('ion-loading, ion-alert').forEach((el) => el.remove()));
+
+  describe('pages', () => {
+    it('120 entities: 50 rows, then 50 and 20 more as the user scrolls, then the scroll turns off', async () => {
+      const rig = await openPicker({ entities: entities(120) });
+      expect(rig.element.querySelector('[data-testid="picker-title"]')!.textContent).toBe(
+        'Select Asset',
+      );
+      expect(rig.element.querySelector('[data-testid="picker-site"]')!.textContent).toBe(
+        'Plant <North>',
+      );
+      expect(rowTitles(rig)).toHaveLength(50);
+      expect(hasInfiniteScroll(rig)).toBe(true);
+      let completed = 0;
+      const event = { target: { complete: () => completed++ } };
+      for (const shown of [100, 120, 120]) {
+        rig.picker.loadMoreAssets(event);
+        await settle(rig.fixture);
+        expect(rowTitles(rig)).toHaveLength(shown);
+      }
+      expect(hasInfiniteScroll(rig)).toBe(false);
+      expect(completed).toBe(3);
+      expect(rowTitles(rig).at(-1)).toBe('Valve 120 - inlet');
+    });
+
+    it('exactly 50 entities are all shown without a further page', async () => {
+      const rig = await openPicker({ entities: entities(50) });
+      expect(rowTitles(rig)).toHaveLength(50);
+      expect(hasInfiniteScroll(rig)).toBe(false);
+    });
+  });
+
+  describe('search', () => {
+    it('marks every occurrence in its own letters and shows names as text, never as markup', async () => {
+      const rig = await openPicker({
+        entities: [
+          new PlantEntity({
+            id: 1,
+            shortName: 'Pump A',
+            longName: 'feed pump',
+            path: 'Plant/Area',
+          }),
+          new PlantEntity({
+            id: 2,
+            shortName: '<img src=x onerror=alert(1)>',
+            longName: 'pump',
+            path: '',
+          }),
+          new PlantEntity({ id: 3, shortName: 'Valve', longName: 'inlet', path: 'Plant/Area' }),
+        ],
+      });
+      await search(rig, 'pump');
+      const first = rig.element.querySelector('[data-testid="picker-row-title"]')!;
+      expect(
+        [...first.querySelectorAll('.search-highlighted')].map((el) => el.textContent),
+      ).toEqual(['Pump', 'pump']);
+      expect(rowTitles(rig)).toEqual(['Pump A - feed pump', '<img src=x onerror=alert(1)> - pump']);
+      expect(rig.element.querySelector('[data-testid="picker-row-title"] img')).toBeNull();
+      // An empty path shows no path line.
+      expect(rig.element.querySelectorAll('[data-testid="picker-row-path"]')).toHaveLength(1);
+    });
+
+    it('no match shows the notice; emptying the field lists everything again', async () => {
+      const rig = await openPicker({ entities: entities(3) });
+      await search(rig, 'pump');
+      expect(rowTitles(rig)).toEqual([]);
+      expect(notice(rig)).toEqual(['Nothing matches your search']);
+      await rig.picker.clearSearch();
+      await settle(rig.fixture);
+      expect(rowTitles(rig)).toHaveLength(3);
+      expect(notice(rig)).toEqual([]);
+    });
+
+    it('a site without entities shows its notice', async () => {
+      const rig = await openPicker({ entities: [] });
+      expect(notice(rig)).toEqual(['No available asset']);
+    });
+  });
+
+  describe('loading', () => {
+    it.each([
+      [SiteVersion.App150, AppPage.Watch, ['getEntities', AssetMarkType.Watched, false]],
+      [SiteVersion.App150, AppPage.UndeliveredWorks, ['getEntities', AssetMarkType.Work, false]],
+      [SiteVersion.App150, AppPage.Messages, ['getEntities', AssetMarkType.None, false]],
+      [SiteVersion.App170, AppPage.Watch, ['getCachedEntities']],
+      [SiteVersion.App160, AppPage.Messages, ['getCachedEntities']],
+    ])('a site of %s picking for page %s asks %j', async (version, assetFor, call) => {
+      const rig = await openPicker({ version, assetFor, entities: entities(2) });
+      expect(rig.provider.entityCalls).toEqual([call]);
+      expect(rowTitles(rig)).toHaveLength(2);
+      expect(rig.tokenRegistrations).toEqual([rig.picker]);
+    });
+
+    it('a failed request ends with an empty list and no notice', async () => {
+      const rig = await openPicker({ failure: new Error('HTTP 500') });
+      expect(rowTitles(rig)).toEqual([]);
+      expect(notice(rig)).toEqual([]);
+      expect(rig.element.querySelector('[data-testid="picker-loading"]')).toBeNull();
+    });
+
+    it('a pull-to-refresh reloads, applies the same search and ends its indicator; cancel then reloads the list', async () => {
+      const rig = await openPicker({ entities: entities(12) });
+      await search(rig, 'valve 1');
+      expect(rowTitles(rig)).toEqual([
+        'Valve 1 - inlet',
+        'Valve 10 - inlet',
+        'Valve 11 - inlet',
+        'Valve 12 - inlet',
+      ]);
+      rig.provider.entities = entities(3);
+      let completed = 0;
+      await rig.picker.doRefresh({ target: { complete: () => completed++ } });
+      await settle(rig.fixture);
+      expect(rig.provider.entityCalls.at(-1)).toEqual(['getEntities', AssetMarkType.None, true]);
+      expect(rowTitles(rig)).toEqual(['Valve 1 - inlet']);
+      expect(completed).toBe(1);
+
+      rig.element.querySelector<HTMLElement>('[data-testid="picker-cancel"]')!.click();
+      expect(rig.reloads).toEqual(['reload']);
+      expect(rig.parentRegistrations).toEqual(['parent']);
+      expect(rig.dismissals).toHaveBeenCalledTimes(1);
+    });
+
+    it('cancel without a refresh does not reload the list', async () => {
+      const rig = await openPicker({ entities: entities(2) });
+      rig.picker.cancel();
+      expect(rig.reloads).toEqual([]);
+      expect(rig.dismissals).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('picking', () => {
+    it('for another screen hands the entity over and closes', async () => {
+      const rig = await openPicker({ assetFor: AppPage.UndeliveredWorks, entities: entities(2) });
+      rig.element.querySelectorAll<HTMLElement>('[data-testid="picker-row"]')[1].click();
+      expect(rig.picked.map((e) => e.id)).toEqual([2]);
+      expect(rig.watch.watched).toEqual([]);
+      expect(rig.dismissals).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['succeeds', undefined, ['reload']],
+      ['fails', new Error('HTTP 500'), []],
+    ])(
+      'for the watch list closes at once and keeps the busy popup until the watch %s',
+      async (_case, error, reloads) => {
+        const rig = await openPicker({ assetFor: AppPage.Watch, entities: entities(2) });
+        rig.element.querySelector<HTMLElement>('[data-testid="picker-row"]')!.click();
+        expect(rig.dismissals).toHaveBeenCalledTimes(1);
+        await settle(rig.fixture);
+        expect(rig.watch.watched.map((e) => e.id)).toEqual([1]);
+        expect(busyMessages()).toEqual(['Adding AssetPlease wait...']);
+        expect(rig.reloads).toEqual([]);
+
+        rig.watch.answer(error);
+        await settle(rig.fixture, 80);
+        expect(rig.reloads).toEqual(reloads);
+        expect(busyMessages()).toEqual([]);
+        expect(rig.picked).toEqual([]);
+      },
+    );
+  });
+});

@@ -1,0 +1,321 @@
+import { Component, Inject, input, OnInit, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  Platform,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { search } from 'ionicons/icons';
+
+import { ComponentService } from '../../core/component.service';
+import { AppPage, SiteVersion } from '../../core/constants';
+import { LanguageService } from '../../core/languages/language.service';
+import { PopupService } from '../../core/popups/popup.service';
+import type { PlantEntity } from '../../providers/records/plant-entity';
+import { TokenAwareModal } from '../../shared/token-aware-modal';
+import { BackService } from '../../shell/navigation/back.service';
+import { NavService } from '../../shell/navigation/nav.service';
+import type { Site } from '../../sites/site';
+import { filterEntities, markTypeFor, pageOf, setPlainSearchTexts } from './entity-search';
+
+/** The picker's texts: keys and the English texts shown until they are read. */
+const LABELS = {
+  title: { key: 'Common.SelectAsset', text: 'Select Asset' },
+  cancelLabel: { key: 'Common.Cancel', text: 'Cancel' },
+  searchPlaceholder: { key: 'QRV.SearchAssets', text: "Search Assets' Name or Path" },
+  refreshPullingText: { key: 'QRV.PullToRefresh2', text: 'Pull to refresh...' },
+  refreshingText: { key: 'QRV.Refreshing', text: 'Refreshing' },
+  noResult: { key: 'QRV.NoResult', text: 'Nothing matches your search' },
+  noAsset: { key: 'QRV.NoAsset', text: 'No available asset' },
+} as const;
+
+type PickerLabels = Record<keyof typeof LABELS, string>;
+
+/** The delay before a search filters the entities. */
+const FILTER_DELAY_MS = 10;
+
+/** What the picker reads of a 1.6 or 1.7 provider. */
+interface CachedEntitiesProvider {
+  getCachedEntities(): Promise<PlantEntity[]>;
+}
+
+function labelsOf(translate?: (key: string) => string): PickerLabels {
+  const labels = {} as PickerLabels;
+  for (const [field, { key, text }] of Object.entries(LABELS)) {
+    labels[field as keyof PickerLabels] = translate ? translate(key) : text;
+  }
+  return labels;
+}
+
+/** The text of the search field carried by an input event, when it carries one. */
+function fieldText(event: unknown): string | null {
+  const detail = (event as { detail?: { value?: unknown } } | null | undefined)?.detail;
+  const target = (event as { target?: { value?: unknown } } | null | undefined)?.target;
+  const value = detail?.value ?? target?.value;
+  return typeof value === 'string' ? value : value === null ? '' : null;
+}
+
+/** A screen kit event whose target ends its indicator (pull-to-refresh, infinite scroll). */
+interface CompletableEvent {
+  target?: { complete?: () => unknown; disabled?: boolean } | EventTarget | null;
+}
+
+function complete(event: CompletableEvent | null | undefined): void {
+  (event?.target as { complete?: () => unknown } | undefined)?.complete?.();
+}
+
+/**
+ * The asset picker: lists the entities of one site in pages of 50, narrows them by a search over name and path,
+ * and hands the tapped entity to its opener (or, for the watch list, watches it). It closes itself for an
+ * invalid token of its site and hands the token events back to its opener on a normal close.
+ */
+@Component({
+  selector: 'app-modal-select-asset',
+  templateUrl: './select-asset.modal.html',
+  styleUrl: './select-asset.modal.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonSearchbar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+})
+export class SelectAssetModal extends TokenAwareModal<Site, NavService> implements OnInit {
+  /** Navigation parameter `site`: the site whose entities are listed. */
+  // eslint-disable-next-line @angular-eslint/no-input-rename
+  readonly siteParam = input<Site | null>(null, { alias: 'site' });
+  /** Navigation parameter: the page the pick is for. */
+  readonly assetFor = input<AppPage | null>(null);
+  /** Navigation parameter: receives the picked entity (new work and compose modals). */
+  readonly updateLocation = input<((entity: PlantEntity) => unknown) | null>(null);
+  /** Navigation parameter: reloads the opener's list. */
+  readonly reloadList = input<(() => unknown) | null>(null);
+
+  allEntities: PlantEntity[] = [];
+  filteredEntities: PlantEntity[] = [];
+  readonly numberOfItemsPerPage = 50;
+  pageNum = 0;
+  reloadMainList = false;
+  protected readonly items = signal<PlantEntity[]>([]);
+  protected readonly searchString = signal('');
+  protected readonly showloading = signal(true);
+  protected readonly showNotification = signal(false);
+  protected readonly notificationMessage = signal('');
+  protected readonly enableInfiniteScroll = signal(false);
+  protected readonly siteName = signal('');
+  protected readonly labels = signal<PickerLabels>(labelsOf());
+  protected readonly debounceValue = 250;
+  protected readonly shouldShowSearchCancel = 'never';
+
+  constructor(
+    componentService: ComponentService,
+    @Inject(BackService) backService: BackService,
+    @Inject(NavService) navigationService: NavService,
+    popupService: PopupService,
+    @Inject(LanguageService)
+    private readonly languageService: Pick<LanguageService, 'translate'>,
+    @Inject(Platform) private readonly platform: Pick<Platform, 'ready'>,
+  ) {
+    super(componentService, backService, navigationService, popupService);
+    addIcons({ search });
+  }
+
+  /** Starts once the navigation parameters are in. */
+  ngOnInit(): void {
+    void this.initialize();
+  }
+
+  async initialize(): Promise<void> {
+    await this.platform.ready();
+    this.initLabels();
+    this.showloading.set(true);
+    this.showNotification.set(false);
+    this.registerTokenEventHandler();
+    this.site = this.siteParam();
+    this.siteName.set(this.site?.account?.name ?? '');
+    await this.populateList(false, false);
+  }
+
+  initLabels(): void {
+    this.labels.set(labelsOf((key) => this.languageService.translate(key)));
+  }
+
+  /** Loads the entities (generation 1.5: by kind; 1.6 and 1.7: those loaded) and lists them. */
+  async populateList(refresh: boolean, searching: boolean): Promise<void> {
+    const site = this.site;
+    const kind = markTypeFor(this.assetFor());
+    let entities: PlantEntity[];
+    try {
+      if (site?.version === SiteVersion.App150) {
+        entities = await site.dataProvider.getEntities(kind, refresh);
+      } else if (site?.version === SiteVersion.App160 || site?.version === SiteVersion.App170) {
+        const provider = site.dataProvider as unknown as Partial<CachedEntitiesProvider>;
+        entities = (await provider.getCachedEntities?.()) ?? [];
+      } else {
+        this.showloading.set(false);
+        return;
+      }
+    } catch {
+      this.showloading.set(false);
+      return;
+    }
+    this.allEntities = Array.isArray(entities) ? entities : [];
+    if (searching) {
+      await this.runFilter();
+      return;
+    }
+    if (this.allEntities.length === 0) {
+      this.notificationMessage.set(this.labels().noAsset);
+      this.showNotification.set(true);
+    } else {
+      for (const entity of this.allEntities) {
+        if (!entity) continue;
+        setPlainSearchTexts(entity);
+        this.filteredEntities.push(entity);
+      }
+      this.pageNum = 0;
+      this.items.set(this.getPage(0));
+      this.refreshScrollContent();
+    }
+    this.showloading.set(false);
+  }
+
+  /** A search from the field (or, without an event, with the current text), filtered 10 ms later. */
+  async updateSearch(event?: unknown): Promise<void> {
+    this.pageNum = 0;
+    this.filteredEntities = [];
+    this.items.set([]);
+    if (event !== undefined) {
+      const typed = fieldText(event);
+      if (typed !== null) this.searchString.set(typed);
+    }
+    await new Promise((resolve) => setTimeout(resolve, FILTER_DELAY_MS));
+    await this.runFilter();
+  }
+
+  private async runFilter(): Promise<void> {
+    if (this.allEntities.length === 0) {
+      this.showloading.set(false);
+      return;
+    }
+    this.filteredEntities = filterEntities(this.allEntities, this.searchString());
+    this.pageNum = 0;
+    const page = this.getPage(0);
+    this.items.set(page);
+    if (page.length === 0) {
+      this.notificationMessage.set(this.labels().noResult);
+      this.showNotification.set(true);
+    } else {
+      this.showNotification.set(false);
+    }
+    this.showloading.set(false);
+    this.refreshScrollContent();
+  }
+
+  clearSearch(_event?: unknown): Promise<void> {
+    this.searchString.set('');
+    return this.updateSearch();
+  }
+
+  cancelSearch(_event?: unknown): Promise<void> {
+    this.searchString.set('');
+    return this.updateSearch();
+  }
+
+  async doRefresh(event?: CompletableEvent): Promise<void> {
+    this.allEntities = [];
+    this.filteredEntities = [];
+    this.items.set([]);
+    this.pageNum = 0;
+    this.showNotification.set(false);
+    this.reloadMainList = true;
+    try {
+      await this.populateList(true, this.searchString() !== '');
+    } finally {
+      complete(event);
+    }
+  }
+
+  loadMoreAssets(event?: CompletableEvent): void {
+    if (this.filteredEntities.length > this.items().length) {
+      this.pageNum += 1;
+      const next = this.getPage(this.pageNum);
+      this.items.update((shown) => [...shown, ...next]);
+    } else {
+      this.enableInfiniteScroll.set(false);
+    }
+    complete(event);
+  }
+
+  getPage(pageNum: number): PlantEntity[] {
+    return pageOf(this.filteredEntities, pageNum, this.numberOfItemsPerPage);
+  }
+
+  refreshScrollContent(): void {
+    if (this.items().length < this.filteredEntities.length) this.enableInfiniteScroll.set(true);
+  }
+
+  /** The picked entity: watched by the picker for the watch list, else handed to the opener; closes at once. */
+  addLocation(entity: PlantEntity): void {
+    this.showloading.set(true);
+    this.emptyLists();
+    const site = this.site;
+    if (this.assetFor() === AppPage.Watch) {
+      const reload = this.reloadList();
+      void this.popupService.showBusyPopup(
+        this.languageService.translate('QRV.AddingAsset'),
+        this.languageService.translate('QRV.PleaseWait'),
+      );
+      // The picker closes at once; the busy popup stays until the watch request has answered.
+      void Promise.resolve(site?.assetService.watchNewAsset(entity)).then(
+        () => {
+          reload?.();
+          return this.popupService.closeBusyPopup();
+        },
+        () => this.popupService.closeBusyPopup(),
+      );
+    } else {
+      this.updateLocation()?.(entity);
+    }
+    this.close();
+  }
+
+  /** The close button: after a refresh the opener's list is reloaded too. */
+  cancel(): void {
+    this.emptyLists();
+    if (this.reloadMainList) this.reloadList()?.();
+    this.close();
+  }
+
+  private emptyLists(): void {
+    this.allEntities = [];
+    this.filteredEntities = [];
+    this.items.set([]);
+  }
+}

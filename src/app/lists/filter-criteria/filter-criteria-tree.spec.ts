@@ -1,0 +1,291 @@
+import { AssetItem } from '../../providers/records/asset-item';
+import { PlantEntity } from '../../providers/records/plant-entity';
+import type { EditableServerFilter, FilterAddonGroup } from './editable-server-filter';
+import type { FilterDataProvider } from './filter-data-provider';
+import { FilterCriteriaTree, type FilterTreeHost } from './filter-criteria-tree';
+import { FilterNodeType, FilterRootId, type FilterHierarchyItem } from './filter-hierarchy-item';
+
+/** The filter operations of a 1.6/1.7 provider, answering what the test set and counting requests. */
+class FakeFilterProvider implements FilterDataProvider {
+  roots: AssetItem[] = [];
+  locations = new Map<string, unknown[]>();
+  classes = new Map<string, unknown[]>();
+  failure: Error | null = null;
+  readonly requests: string[] = [];
+  async getSavedFilters(): Promise<object[]> {
+    return [];
+  }
+  async saveFilter(): Promise<void> {}
+  async setActiveFilter(): Promise<void> {}
+  async getRootNodes(refresh: boolean): Promise<AssetItem[]> {
+    this.requests.push(`roots:${refresh}`);
+    if (this.failure) throw this.failure;
+    return this.roots;
+  }
+  async getLocationNodes(parentId: string | null): Promise<unknown> {
+    this.requests.push(`locations:${parentId}`);
+    if (this.failure) throw this.failure;
+    return this.locations.get(String(parentId)) ?? [];
+  }
+  async getAssetDef(parentId: string): Promise<unknown[]> {
+    this.requests.push(`classes:${parentId}`);
+    if (this.failure) throw this.failure;
+    return this.classes.get(parentId) ?? [];
+  }
+  clearAssetDefCache(): void {
+    this.requests.push('clear');
+  }
+}
+
+class FakeHost implements FilterTreeHost {
+  online = true;
+  alerts = 0;
+  changeRuns = 0;
+  titleRuns = 0;
+  addonGroups: FilterAddonGroup[] = [];
+  readonly provider = new FakeFilterProvider();
+  constructor(
+    public workingFilter: EditableServerFilter,
+    public is170 = true,
+  ) {}
+  canContinueOnline(): boolean {
+    return this.online;
+  }
+  showNoNetworkAlert(): void {
+    this.alerts += 1;
+  }
+  translate(key: string): string {
+    return key === 'Common.Criticality' ? 'Criticality' : key;
+  }
+  checkFilterChanged(): void {
+    this.changeRuns += 1;
+  }
+  checkForActiveFilter(): void {
+    this.titleRuns += 1;
+  }
+  redraw(): void {}
+}
+
+function workingFilter(fields: Partial<EditableServerFilter> = {}): EditableServerFilter {
+  return {
+    id: 'f1',
+    name: 'Pumps',
+    classDefIds: [],
+    addonIds: [],
+    locationIds: [],
+    locationPaths: [],
+    isGlobal: false,
+    ...fields,
+  };
+}
+
+function rootItem(id: number, fields: Partial<PlantEntity> = {}): AssetItem {
+  return new AssetItem({
+    entity: new PlantEntity({ id, shortName: `Site ${id}`, path: `/Site ${id}`, ...fields }),
+  });
+}
+
+function started(host: FakeHost): FilterCriteriaTree {
+  const tree = new FilterCriteriaTree(host);
+  tree.criticality.buildOperators();
+  tree.buildRoots();
+  tree.goRoot();
+  return tree;
+}
+
+const node = (tree: FilterCriteriaTree, id: string): FilterHierarchyItem => {
+  const found = tree.hierItems.find((item) => item.id === id);
+  if (!found) throw new Error(`No node ${id} among ${tree.hierItems.map((i) => i.id).join(', ')}`);
+  return found;
+};
+const names = (items: FilterHierarchyItem[]) => items.map((item) => item.name);
+
+describe('FilterCriteriaTree', () => {
+  it('shows four roots with the filter counts on 1.7 and three without criticality on 1.6', () => {
+    const filter = workingFilter({
+      locationIds: [1, 2],
+      classDefIds: ['c'],
+      criticalityFilter: { operator: 5, values: [100, 500] },
+    });
+    const tree170 = started(new FakeHost(filter));
+    expect(tree170.hierItems.map((item) => [item.id, item.count])).toEqual([
+      [FilterRootId.Location, 2],
+      [FilterRootId.Class, 1],
+      [FilterRootId.AddOn, 0],
+      [FilterRootId.Criticality, 1],
+    ]);
+    expect(tree170.hierItems[3].name).toBe(
+      'Criticality Common.RelationalOperators.Between 100 - 500',
+    );
+
+    const tree160 = started(new FakeHost(workingFilter(), false));
+    expect(tree160.hierItems.map((item) => item.id)).toEqual(['Location', 'Asset', 'Addon']);
+  });
+
+  it('opens the hierarchy roots fresh, then child locations; selecting and deselecting restores the lists', async () => {
+    const filter = workingFilter({ locationIds: ['9'], locationPaths: ['/Other'] });
+    const host = new FakeHost(filter);
+    host.provider.roots = [
+      rootItem(1, { childrenIds: ['11'] }),
+      rootItem(2, { hasChildren: false }),
+    ];
+    host.provider.locations.set('1', [
+      { id: 11, shortname: 'Area 11', path: '/Site 1/Area 11', hasChildren: false },
+    ]);
+    const tree = started(host);
+
+    await tree.clickHierarchy(node(tree, 'Location'), false);
+    expect(host.provider.requests).toEqual(['roots:true']);
+    expect(names(tree.hierItems)).toEqual(['Site 1', 'Site 2']);
+    expect(tree.hierItems.map((item) => item.hasChildren)).toEqual([true, false]);
+
+    await tree.clickHierarchy(node(tree, '1'), false);
+    expect(names(tree.breadCrumbItems)).toEqual(['Common.Location', 'Site 1']);
+    await tree.clickHierarchy(node(tree, '11'), false);
+    expect(filter.locationIds).toEqual(['9', '11']);
+    expect(filter.locationPaths).toEqual(['/Other', '/Site 1/Area 11']);
+    await tree.clickHierarchy(node(tree, '11'), true);
+    expect(filter.locationIds).toEqual(['9']);
+    expect(filter.locationPaths).toEqual(['/Other']);
+  });
+
+  it('a location reported with children whose request answers none becomes a leaf and toggles', async () => {
+    const filter = workingFilter();
+    const host = new FakeHost(filter);
+    host.provider.roots = [rootItem(1, { hasChildren: true })];
+    const tree = started(host);
+    await tree.clickHierarchy(node(tree, 'Location'), false);
+    const site = node(tree, '1');
+
+    await tree.clickHierarchy(site, false);
+    expect(names(tree.hierItems)).toEqual(['Site 1']);
+    expect(names(tree.breadCrumbItems)).toEqual(['Common.Location']);
+    expect(site.hasChildren).toBe(false);
+    expect(site.selected).toBe(true);
+    expect(filter.locationIds).toEqual(['1']);
+
+    await tree.clickHierarchy(site, false);
+    expect(site.selected).toBe(false);
+    expect(filter.locationIds).toEqual([]);
+    expect(host.provider.requests).toEqual(['roots:true', 'locations:1']);
+  });
+
+  it.each([
+    ['offline', (host: FakeHost) => (host.online = false), 1],
+    ['a failed request', (host: FakeHost) => (host.provider.failure = new Error('500')), 0],
+  ])(
+    'a level that cannot be loaded (%s) leaves the level before in place',
+    async (_case, breakIt, alerts) => {
+      const host = new FakeHost(workingFilter());
+      host.provider.classes.set('Asset', [{ key: 'pump', name: 'Pump', hasChildren: true }]);
+      const tree = started(host);
+      await tree.clickHierarchy(node(tree, 'Asset'), false);
+      breakIt(host);
+
+      await tree.clickHierarchy(node(tree, 'pump'), false);
+      expect(host.alerts).toBe(alerts);
+      expect(tree.isLoading).toBe(false);
+      expect(names(tree.hierItems)).toEqual(['Pump']);
+      expect(names(tree.breadCrumbItems)).toEqual(['Common.Class']);
+
+      await tree.backHierarchy();
+      expect(tree.isRoot).toBe(true);
+    },
+  );
+
+  it('add-on groups: partly selected shows unselected; selecting adds the missing ids, deselecting removes them', async () => {
+    const filter = workingFilter({ addonIds: ['x', 'a2'] });
+    const host = new FakeHost(filter);
+    host.addonGroups = [
+      {
+        Id: 7,
+        Name: 'Lubrication',
+        AddonDefs: [
+          { Id: 'a1', Name: 'Oil' },
+          { Id: 'a2', Name: 'Grease' },
+        ],
+      },
+      { Id: 8, Name: 'Empty', AddonDefs: [] },
+    ];
+    const tree = started(host);
+    await tree.clickHierarchy(node(tree, 'Addon'), false);
+    expect(tree.hierItems.map((item) => [item.name, item.selected, item.type])).toEqual([
+      ['Lubrication', false, FilterNodeType.AddOn],
+      ['Empty', true, FilterNodeType.AddOn],
+    ]);
+
+    await tree.clickHierarchy(node(tree, '7'), true);
+    expect(filter.addonIds).toEqual(['x', 'a2', 'a1']);
+    await tree.clickHierarchy(node(tree, '7'), true);
+    expect(filter.addonIds).toEqual(['x']);
+
+    await tree.clickHierarchy(node(tree, '7'), false);
+    expect(names(tree.hierItems)).toEqual(['Oil', 'Grease']);
+    expect(names(tree.breadCrumbItems)).toEqual(['Common.Responsibilities', 'Lubrication']);
+  });
+
+  it('without add-on groups the add-on root gives the no-network alert and the root level stays', async () => {
+    const host = new FakeHost(workingFilter());
+    const tree = started(host);
+    await tree.clickHierarchy(node(tree, 'Addon'), false);
+    expect(host.alerts).toBe(1);
+    expect(tree.isRoot).toBe(true);
+    expect(tree.hierItems).toHaveLength(4);
+  });
+
+  it('breadcrumbs: the last does nothing, the first reloads its level and drops the rest', async () => {
+    const host = new FakeHost(workingFilter());
+    host.provider.classes.set('Asset', [{ key: 'pump', name: 'Pump', hasChildren: true }]);
+    host.provider.classes.set('pump', [{ key: 'p1', name: 'Feed pump' }]);
+    const tree = started(host);
+    await tree.clickHierarchy(node(tree, 'Asset'), false);
+    await tree.clickHierarchy(node(tree, 'pump'), false);
+    expect(host.provider.requests).toEqual(['classes:Asset', 'classes:pump']);
+
+    await tree.handleBreadCrumbs(tree.breadCrumbItems[1]);
+    expect(host.provider.requests).toHaveLength(2);
+
+    await tree.handleBreadCrumbs(tree.breadCrumbItems[0]);
+    expect(host.provider.requests).toEqual(['classes:Asset', 'classes:pump', 'classes:Asset']);
+    expect(names(tree.breadCrumbItems)).toEqual(['Common.Class']);
+    expect(names(tree.hierItems)).toEqual(['Pump']);
+  });
+
+  it('pull-to-refresh clears the class cache and loads the level again; offline it only alerts', async () => {
+    const host = new FakeHost(workingFilter());
+    host.provider.classes.set('Asset', [{ key: 'pump', name: 'Pump' }]);
+    const tree = started(host);
+    await tree.clickHierarchy(node(tree, 'Asset'), false);
+    const refresher = { complete: vi.fn() };
+
+    await tree.doRefresh(refresher);
+    expect(host.provider.requests).toEqual(['classes:Asset', 'clear', 'classes:Asset']);
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+    expect(names(tree.breadCrumbItems)).toEqual(['Common.Class']);
+
+    host.online = false;
+    await tree.doRefresh(refresher);
+    expect(host.alerts).toBe(1);
+    expect(refresher.complete).toHaveBeenCalledTimes(2);
+    expect(host.provider.requests).toHaveLength(3);
+  });
+
+  it('opening criticality gives a filter without one a criterion that edits reach directly', async () => {
+    const filter = workingFilter({ criticalityFilter: null });
+    const host = new FakeHost(filter);
+    const tree = started(host);
+    expect(tree.hierItems[3].count).toBe(0);
+
+    await tree.clickHierarchy(node(tree, 'Criticality'), false);
+    expect(tree.isCriticalityOpen).toBe(true);
+    expect(filter.criticalityFilter).toBe(tree.criticality.selected);
+
+    tree.clickCriticality(5);
+    tree.onChangeCriticality(1, '');
+    expect(filter.criticalityFilter?.values).toEqual([0, null]);
+    await tree.backHierarchy();
+    expect(filter.criticalityFilter?.values).toEqual([0, 0]);
+    expect(tree.isRoot).toBe(true);
+    expect(tree.hierItems[3].count).toBe(1);
+  });
+});

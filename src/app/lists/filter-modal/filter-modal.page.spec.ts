@@ -1,0 +1,337 @@
+import { RelationalOperator, SiteVersion } from '../../core/constants';
+import { ServerFilter } from '../../core/records/server-filter';
+import { ServerFilter160 } from '../../core/records/server-filter160';
+import { removeOverlays, settle, texts, waitUntil } from '../../settings/testing/settings-test-bed';
+import { RecordingProvider } from '../../sites/fakes/recording-provider';
+import type { Site } from '../../sites/site';
+import {
+  listModalSite,
+  setUpListModalTestBed,
+  type ListModalRig,
+} from './testing/list-modal-test-bed';
+import { FilterModal } from './filter-modal.page';
+
+/** The server filter operations of a 1.6/1.7 provider over lists the test sets. */
+class FilterProvider extends RecordingProvider {
+  saved: object[] = [];
+  global: object[] = [];
+  savedFailure: Error | null = null;
+  saveFailure: Error | null = null;
+  readonly sent: [string, object][] = [];
+  async getSavedFilters(): Promise<object[]> {
+    if (this.savedFailure) throw this.savedFailure;
+    return structuredClone(this.saved);
+  }
+  async getGlobalFilters(): Promise<object[]> {
+    return structuredClone(this.global);
+  }
+  async saveFilter(filter: object): Promise<void> {
+    this.sent.push(['saveFilter', structuredClone(filter)]);
+    if (this.saveFailure) throw this.saveFailure;
+  }
+  async addFilter(filter: object): Promise<void> {
+    this.sent.push(['addFilter', structuredClone(filter)]);
+    if (this.saveFailure) throw this.saveFailure;
+    this.saved.push({ ...structuredClone(filter), id: `new-${this.saved.length}` });
+  }
+  async setActiveFilter(filter: object): Promise<void> {
+    this.sent.push(['setActiveFilter', structuredClone(filter)]);
+  }
+  async getRootNodes(): Promise<[]> {
+    return [];
+  }
+  async getLocationNodes(): Promise<[]> {
+    return [];
+  }
+  async getAssetDef(): Promise<unknown[]> {
+    return [{ key: 'pump', name: 'Pump', hasChildren: false }];
+  }
+  clearAssetDefCache(): void {}
+}
+
+function filter170(id: string, name: string, fields: Partial<ServerFilter> = {}): ServerFilter {
+  return new ServerFilter({
+    accountId: 'a1',
+    id,
+    name,
+    criticalityFilter: { operator: RelationalOperator.GreaterThanEquals, values: [0] },
+    ...fields,
+  });
+}
+
+function filter160(id: string, name: string): ServerFilter160 {
+  return new ServerFilter160({
+    accountId: 'a1',
+    id,
+    name,
+    classDefIds: [],
+    addonIds: [],
+    locationIds: [],
+  });
+}
+
+// Real overlays and the shipped packs: slow when the machine is busy.
+describe('FilterModal', { timeout: 20000 }, () => {
+  let rig: ListModalRig;
+  let reloads: number;
+  let parentRegistrations: number;
+
+  beforeEach(async () => {
+    rig = await setUpListModalTestBed();
+    reloads = 0;
+    parentRegistrations = 0;
+  });
+
+  afterEach(async () => {
+    await rig.componentService.closeAllModals();
+    removeOverlays();
+  });
+
+  async function open(site: Site) {
+    const modal = await rig.componentService.presentModal({
+      component: FilterModal,
+      componentProps: {
+        site,
+        reloadList: () => (reloads += 1),
+        registerParentAsTokenEventHandler: () => (parentRegistrations += 1),
+      },
+    });
+    await waitUntil(() => modal.querySelectorAll('[data-testid="tree-node"]').length > 0, 8000);
+    return modal;
+  }
+
+  const tap = async (modal: HTMLElement, testId: string, index = 0) => {
+    modal.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)[index].click();
+    await settle();
+  };
+  const button = (modal: HTMLElement, testId: string) =>
+    modal.querySelector<HTMLIonButtonElement>(`[data-testid="${testId}"]`)!;
+  const title = (modal: HTMLElement) => texts(modal, '[data-testid="filter-title"]')[0];
+
+  it('API 1.7 with 10 saved filters: saving stays disabled after a change; apply still works', async () => {
+    const provider = new FilterProvider();
+    provider.saved = Array.from({ length: 10 }, (_, i) => filter170(`s${i}`, `Saved ${i}`));
+    const site = listModalSite(rig, provider, SiteVersion.App170);
+    site.account.activeFilter = filter170('s0', 'Saved 0');
+    const modal = await open(site);
+    expect(texts(modal, '[data-testid="tree-node-name"]')).toEqual([
+      'Location',
+      'Class',
+      'Responsibilities',
+      'Criticality Greater Than Equals 0',
+    ]);
+
+    await tap(modal, 'tree-node', 1);
+    await tap(modal, 'tree-node-check', 0);
+    expect(title(modal)).toBe('Saved 0 (1) *');
+    expect(button(modal, 'filter-save').disabled).toBe(true);
+
+    await tap(modal, 'filter-apply');
+    await settle();
+    expect((site.account.activeFilter as ServerFilter).classDefIds).toEqual(['pump']);
+    expect(reloads).toBe(1);
+    expect(provider.sent).toEqual([]);
+    expect(parentRegistrations).toBe(1);
+  });
+
+  it('saving an unchanged global filter adds a copy and makes the last saved filter active', async () => {
+    const provider = new FilterProvider();
+    provider.saved = [filter170('s1', 'Mine')];
+    provider.global = [filter170('g1', 'Area 5', { isGlobal: true, locationIds: [3] })];
+    const site = listModalSite(rig, provider, SiteVersion.App170);
+    site.account.activeFilter = filter170('s1', 'Mine');
+    const modal = await open(site);
+
+    await tap(modal, 'filter-lists-toggle');
+    expect(texts(modal, '[data-testid="user-filter"]')).toEqual(['Mine']);
+    expect(
+      modal.querySelector('[data-testid="user-filter"] ion-icon')?.getAttribute('data-marked'),
+    ).toBe('true');
+    await tap(modal, 'global-filter');
+    expect(button(modal, 'filter-save').textContent?.trim()).toBe('Save As');
+    // A picked filter counts as unchanged on 1.7 until it is edited.
+    expect(button(modal, 'filter-save').disabled).toBe(true);
+
+    await tap(modal, 'tree-node', 1);
+    await tap(modal, 'tree-node-check', 0);
+    await tap(modal, 'filter-save');
+    await waitUntil(() => reloads === 1);
+
+    expect(
+      provider.sent.map(([name, f]) => [name, (f as ServerFilter).id, (f as ServerFilter).name]),
+    ).toEqual([['addFilter', '', 'Area 5 - Copy']]);
+    expect((site.account.activeFilter as ServerFilter).id).toBe('new-1');
+    expect((site.account.activeFilter as ServerFilter).name).toBe('Area 5 - Copy');
+  });
+
+  it('API 1.6: picking another saved filter enables saving, which also makes it the active one', async () => {
+    const provider = new FilterProvider();
+    provider.saved = [filter160('s1', 'Pumps'), filter160('s2', 'Fans')];
+    const site = listModalSite(rig, provider, SiteVersion.App160);
+    site.account.activeFilter = filter160('s1', 'Pumps');
+    const modal = await open(site);
+    expect(texts(modal, '[data-testid="tree-node-name"]')).toEqual([
+      'Location',
+      'Class',
+      'Responsibilities',
+    ]);
+    expect(button(modal, 'filter-save').disabled).toBe(true);
+
+    await tap(modal, 'filter-lists-toggle');
+    expect(modal.querySelector('[data-testid="global-filter"]')).toBeNull();
+    await tap(modal, 'user-filter', 1);
+    expect(button(modal, 'filter-save').disabled).toBe(false);
+
+    await tap(modal, 'filter-save');
+    await waitUntil(() => reloads === 1);
+    expect(provider.sent.map(([name, f]) => [name, (f as ServerFilter160).id])).toEqual([
+      ['saveFilter', 's2'],
+      ['setActiveFilter', 's2'],
+    ]);
+    expect((site.account.activeFilter as ServerFilter160).name).toBe('Fans');
+  });
+
+  it('a failed save keeps the modal open with the working filter and the account filter as it was', async () => {
+    const provider = new FilterProvider();
+    provider.saveFailure = new Error('500');
+    const site = listModalSite(rig, provider, SiteVersion.App170);
+    const original = filter170('s1', 'Mine');
+    site.account.activeFilter = original;
+    const modal = await open(site);
+    await tap(modal, 'tree-node', 1);
+    await tap(modal, 'tree-node-check', 0);
+    await tap(modal, 'filter-save');
+    await settle();
+
+    expect(provider.sent).toHaveLength(1);
+    expect(site.account.activeFilter).toBe(original);
+    expect(original.classDefIds).toEqual([]);
+    expect(reloads).toBe(0);
+    expect(rig.componentService.modalIds).toHaveLength(1);
+    expect(title(modal)).toBe('Mine (1) *');
+  });
+
+  it('when an opening request fails the lists are empty and the add-on root alerts', async () => {
+    const provider = new FilterProvider();
+    provider.saved = [filter170('s1', 'Mine')];
+    const site = listModalSite(rig, provider, SiteVersion.App170, {}, new Error('offline'));
+    site.account.activeFilter = filter170('s1', 'Mine');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const modal = await open(site);
+    error.mockRestore();
+
+    await tap(modal, 'filter-lists-toggle');
+    expect(modal.querySelectorAll('[data-testid="user-filter"]')).toHaveLength(0);
+    await tap(modal, 'filter-lists-toggle');
+    await tap(modal, 'tree-node', 2);
+    await waitUntil(() => !!document.querySelector('ion-alert'));
+    expect(document.querySelector('ion-alert')?.textContent).toContain('No Network Connection');
+  });
+
+  it('rename to an empty name is taken; Clear All on 1.6 leaves no criterion', async () => {
+    const provider = new FilterProvider();
+    const site = listModalSite(rig, provider, SiteVersion.App160);
+    site.account.activeFilter = {
+      ...filter160('s1', 'Pumps'),
+      locationIds: [4],
+      locationPaths: ['/A'],
+    };
+    const modal = await open(site);
+    expect(title(modal)).toBe('Pumps (1)');
+
+    const component = rig.registry.handler as FilterModal;
+    component.clearAll();
+    await settle();
+    expect(component.activeFilter?.criticalityFilter).toBeNull();
+    expect(title(modal)).toBe('Pumps *');
+
+    component.toggleRename();
+    await settle();
+    const input = modal.querySelector<HTMLIonInputElement>('[data-testid="rename-input"]')!;
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '' } }));
+    await tap(modal, 'rename-save');
+    expect(component.title).toBe(' *');
+    expect(modal.querySelector('[data-testid="filter-apply"]')).not.toBeNull();
+    // The account's filter is untouched until an apply.
+    expect((site.account.activeFilter as ServerFilter160).name).toBe('Pumps');
+  });
+
+  it('back goes up one level and keeps the modal as child responder; on the root level it closes', async () => {
+    const provider = new FilterProvider();
+    const site = listModalSite(rig, provider, SiteVersion.App170);
+    site.account.activeFilter = filter170('s1', 'Mine');
+    const modal = await open(site);
+    const component = rig.registry.handler as FilterModal;
+    expect(rig.back.child).toBe(component);
+    await tap(modal, 'tree-node', 1);
+    expect(texts(modal, '[data-testid="crumb"]')).toEqual(['Class']);
+
+    rig.back.child = null; // the back service forgets its child responder once it has passed a press
+    component.onBack();
+    await settle();
+    expect(component.tree.isRoot).toBe(true);
+    expect(rig.back.child).toBe(component);
+
+    component.onBack();
+    await modal.onDidDismiss();
+    expect(parentRegistrations).toBe(1);
+    expect(rig.back.child).toBeNull();
+    expect(reloads).toBe(0);
+  });
+
+  it('criticality values out of range show the message and disable Apply and Save until fixed', async () => {
+    const provider = new FilterProvider();
+    const site = listModalSite(rig, provider, SiteVersion.App170);
+    site.account.activeFilter = filter170('s1', 'Mine');
+    const modal = await open(site);
+    await tap(modal, 'tree-node', 3);
+    expect(modal.querySelector('[data-testid="criticality-panel"]')).not.toBeNull();
+    expect(modal.querySelector('[data-testid="breadcrumbs"]')).toBeNull();
+
+    const value = modal.querySelector<HTMLInputElement>('[data-testid="criticality-value"]')!;
+    value.value = '1000001';
+    value.dispatchEvent(new Event('input'));
+    await settle();
+    expect(texts(modal, '[data-testid="criticality-error"]')).toEqual([
+      'Criticality values should be within 0 - 1000000',
+    ]);
+    expect(button(modal, 'filter-apply').disabled).toBe(true);
+    expect(button(modal, 'filter-save').disabled).toBe(true);
+
+    value.value = '500';
+    value.dispatchEvent(new Event('input'));
+    await settle();
+    expect(modal.querySelector('[data-testid="criticality-error"]')).toBeNull();
+    expect(title(modal)).toBe('Mine *');
+    expect(button(modal, 'filter-save').disabled).toBe(false);
+
+    await tap(modal, 'filter-level-up');
+    expect(texts(modal, '[data-testid="tree-node-name"]')[3]).toBe(
+      'Criticality Greater Than Equals 500',
+    );
+  });
+
+  it('the more popover offers Rename and Clear All, runs the entry and closes', async () => {
+    const provider = new FilterProvider();
+    const site = listModalSite(rig, provider, SiteVersion.App170);
+    site.account.activeFilter = filter170('s1', 'Mine', { classDefIds: ['c'] });
+    const modal = await open(site);
+
+    await tap(modal, 'filter-more');
+    await waitUntil(() => !!document.querySelector('[data-testid="filter-clear"]'));
+    expect(texts(document, 'app-popover-filter-actions ion-label')).toEqual([
+      'Rename',
+      'Clear All',
+    ]);
+    document.querySelector<HTMLElement>('[data-testid="filter-clear"]')!.click();
+    await waitUntil(() => rig.componentService.popoverIds.length === 0);
+    await settle();
+    expect(title(modal)).toBe('Mine *');
+
+    await tap(modal, 'filter-more');
+    await waitUntil(() => !!document.querySelector('[data-testid="filter-rename"]'));
+    document.querySelector<HTMLElement>('[data-testid="filter-rename"]')!.click();
+    await waitUntil(() => !!modal.querySelector('[data-testid="rename-input"]'));
+    expect(modal.querySelector('[data-testid="filter-apply"]')).toBeNull();
+  });
+});

@@ -1,0 +1,468 @@
+import { ChangeDetectorRef, Component, inject, input, OnInit, viewChild } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  arrowBack,
+  caretDown,
+  checkmark,
+  chevronDown,
+  chevronForward,
+  close,
+  ellipsisVertical,
+  radioButtonOff,
+  radioButtonOn,
+  square,
+  squareOutline,
+} from 'ionicons/icons';
+
+import { AppService } from '../../core/app.service';
+import { CommonUtils } from '../../core/common-utils';
+import { ComponentService } from '../../core/component.service';
+import { RelationalOperator, SiteVersion } from '../../core/constants';
+import { LanguageService } from '../../core/languages/language.service';
+import { AppLifecycle } from '../../core/platform/app-lifecycle';
+import { PopupService } from '../../core/popups/popup.service';
+import { TokenAwareModal } from '../../shared/token-aware-modal';
+import { BackService } from '../../shell/navigation/back.service';
+import { NavService } from '../../shell/navigation/nav.service';
+import type { Site } from '../../sites/site';
+import {
+  completeCriticality,
+  refuseNonDigit,
+  unrestrictedCriticality,
+} from '../filter-criteria/criticality-editor';
+import type {
+  EditableServerFilter,
+  FilterAddonGroup,
+} from '../filter-criteria/editable-server-filter';
+import { FilterCriteriaTree, type FilterTreeHost } from '../filter-criteria/filter-criteria-tree';
+import { FilterHierarchyItem, FilterRootId } from '../filter-criteria/filter-hierarchy-item';
+import { asFilterProvider, type FilterDataProvider } from '../filter-criteria/filter-data-provider';
+import { FilterActionsPopover } from './filter-actions-popover';
+import {
+  clonedGlobalFilterName,
+  copyFilter,
+  filterIdCount,
+  filterTitle,
+  isFilterChanged,
+  MAX_USER_FILTER_COUNT,
+} from './filter-rules';
+
+/**
+ * The navigation parameters of the filter modal (`componentProps` of `presentModal`). The modal dismisses
+ * itself without a result: an apply or a save changes the site's `account.activeFilter` and then calls
+ * `reloadList`; Cancel and back change nothing.
+ */
+export interface FilterModalProps {
+  /** The generation 1.6 or 1.7 site whose active server filter is edited. */
+  site: Site;
+  /** The list page's reload; called after an apply and after a successful save, right before the modal closes. */
+  reloadList: () => void;
+  /** Makes the list page the token-event handler again; called when the modal closes normally. */
+  registerParentAsTokenEventHandler: () => void;
+}
+
+/**
+ * Edits the server-side asset filter of a generation 1.6 or 1.7 site on a working copy of the account's active
+ * filter: pick a saved (or global) filter, change its criteria in the criteria tree, rename or clear it, then
+ * apply it, or save it on the server and apply it. A global filter is never changed on the server: saving one
+ * stores a copy among the user's own filters.
+ */
+@Component({
+  selector: 'app-modal-filter',
+  templateUrl: './filter-modal.page.html',
+  styleUrl: './filter-modal.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonFooter,
+  ],
+})
+export class FilterModal
+  extends TokenAwareModal<Site, NavService>
+  implements OnInit, FilterTreeHost
+{
+  /** Navigation parameter: the site whose filter is edited. */
+  // The parameter is `site`; the base class's `site` field is the site the modal talks to once it has started.
+  // eslint-disable-next-line @angular-eslint/no-input-rename
+  readonly modalSite = input<Site | null>(null, { alias: 'site' });
+  /** Navigation parameter: the list page's reload. */
+  readonly reloadList = input<(() => void) | null>(null);
+
+  /** The working filter. */
+  activeFilter: EditableServerFilter | null = null;
+  /** Snapshot of the working filter: the base of the change rule. */
+  currentFilter: EditableServerFilter | null = null;
+  allFilter: EditableServerFilter[] = [];
+  globalFilter: EditableServerFilter[] = [];
+  addonGroups: FilterAddonGroup[] = [];
+  is170 = false;
+  readonly maxUserFilterCount = MAX_USER_FILTER_COUNT;
+  canCreateFilter = true;
+  isFilterChanged = false;
+  filterCount = 0;
+  hasFilter = false;
+  title = '';
+  siteName = '';
+  isFilterOpen = false;
+  isRename = false;
+  currentName = '';
+  doneInitialLoad = false;
+  /** A save is under way; a second tap must not send the filter twice. */
+  isSaving = false;
+  saveLabel = 'Save';
+  readonly tree = new FilterCriteriaTree(this);
+  protected labels = {
+    cancel: 'Cancel',
+    apply: 'Apply',
+    myFilters: 'My Filters',
+    globalFilters: 'Global Filters',
+    pulling: 'Pull to refresh...',
+  };
+  protected readonly RelationalOperator = RelationalOperator;
+
+  private readonly renameInput = viewChild<IonInput>('renameInput');
+  private readonly changeDetector = inject(ChangeDetectorRef);
+
+  constructor(
+    componentService: ComponentService,
+    backService: BackService,
+    navigationService: NavService,
+    popupService: PopupService,
+    private readonly languageService: LanguageService,
+    private readonly appService: AppService,
+    private readonly platform: AppLifecycle,
+  ) {
+    super(componentService, backService, navigationService, popupService);
+    addIcons({
+      arrowBack,
+      caretDown,
+      checkmark,
+      chevronDown,
+      chevronForward,
+      close,
+      ellipsisVertical,
+      radioButtonOff,
+      radioButtonOn,
+      square,
+      squareOutline,
+    });
+  }
+
+  ngOnInit(): void {
+    void this.initialize();
+  }
+
+  get provider(): FilterDataProvider | null {
+    return asFilterProvider(this.site?.dataProvider);
+  }
+
+  get workingFilter(): EditableServerFilter | null {
+    return this.activeFilter;
+  }
+
+  /** Apply is possible while the criticality values are valid. */
+  get canApply(): boolean {
+    return !!this.activeFilter && !this.tree.criticality.hasError;
+  }
+
+  get canSave(): boolean {
+    return this.isFilterChanged && this.canApply && this.canCreateFilter && !this.isSaving;
+  }
+
+  async initialize(): Promise<void> {
+    await this.platform.ready();
+    const t = (key: string) => this.translate(key);
+    this.labels = {
+      cancel: t('Common.Cancel'),
+      apply: t('Common.Apply'),
+      myFilters: t('Common.MyFilters'),
+      globalFilters: t('Common.SettingsPage.GlobalFilters'),
+      pulling: t('QRV.PullToRefresh2'),
+    };
+    this.site = this.modalSite();
+    const site = this.site;
+    this.is170 = !!site && CommonUtils.checkIfSupported(site.version, [SiteVersion.App170]);
+    this.backService.setChildResponder(this);
+
+    const accountFilter = site?.account.activeFilter as EditableServerFilter | null | undefined;
+    this.activeFilter = accountFilter ? copyFilter(accountFilter) : null;
+    this.currentFilter = this.activeFilter ? copyFilter(this.activeFilter) : null;
+    this.saveLabel = t(this.activeFilter?.isGlobal ? 'Common.SaveAs' : 'Common.Save');
+    this.checkForActiveFilter();
+
+    if (this.is170) {
+      this.tree.criticality.buildOperators();
+      this.tree.criticality.selected =
+        this.activeFilter?.criticalityFilter ?? unrestrictedCriticality();
+    }
+    this.redraw();
+
+    await this.loadLists(site);
+    this.tree.buildRoots();
+    this.tree.goRoot();
+    this.doneInitialLoad = true;
+
+    this.registerTokenEventHandler();
+    this.siteName = site?.account.name ?? '';
+    this.redraw();
+  }
+
+  /** The saved filters, the add-on groups and (1.7) the global filters, all or none of them. */
+  private async loadLists(site: Site | null): Promise<void> {
+    const provider = this.provider;
+    try {
+      if (!site || !provider) throw new Error('The site has no server filters');
+      const globalFilters = provider.getGlobalFilters;
+      const [saved, groups, global] = await Promise.all([
+        provider.getSavedFilters(),
+        site.getAddonDefs(false),
+        this.is170 && globalFilters ? globalFilters.call(provider) : Promise.resolve([]),
+      ]);
+      this.allFilter = saved as EditableServerFilter[];
+      this.addonGroups = (Array.isArray(groups) ? groups : []) as FilterAddonGroup[];
+      this.globalFilter = global as EditableServerFilter[];
+      this.canCreateFilter = this.is170 ? this.allFilter.length < MAX_USER_FILTER_COUNT : true;
+    } catch (error) {
+      console.error('The filter lists could not be loaded', error);
+    }
+  }
+
+  // ---- rules ----
+
+  /** The change rule: the working filter differs from its snapshot. */
+  checkFilterChanged(): void {
+    if (!this.activeFilter || !this.currentFilter) return;
+    this.isFilterChanged = isFilterChanged(this.activeFilter, this.currentFilter);
+  }
+
+  /** The title rule. */
+  checkForActiveFilter(): void {
+    this.filterCount = filterIdCount(this.activeFilter);
+    this.hasFilter = this.filterCount > 0;
+    this.title = filterTitle(this.activeFilter, this.isFilterChanged);
+  }
+
+  /** The device is online (or the account is a demo account) and the server can be reached. */
+  canContinueOnline(): boolean {
+    const account = this.site?.account;
+    return !!account && (this.appService.isOnline || account.isDemo) && account.canReachServer;
+  }
+
+  showNoNetworkAlert(): void {
+    this.popupService.showNoNetworkAlert();
+  }
+
+  translate(key: string, values?: Record<string, unknown>): string {
+    return this.languageService.translate(key, values);
+  }
+
+  redraw(): void {
+    this.changeDetector.markForCheck();
+  }
+
+  // ---- operations of the screen ----
+
+  toggleFilter(): void {
+    this.isFilterOpen = !this.isFilterOpen;
+    this.redraw();
+  }
+
+  /** A tap on a row of the saved or global filters: that entry becomes the working filter. */
+  clickUserFilter(filter: EditableServerFilter): void {
+    const accountFilter = this.site?.account.activeFilter as
+      EditableServerFilter | null | undefined;
+    this.activeFilter = filter;
+    this.isFilterChanged = this.is170 ? false : filter.id !== accountFilter?.id;
+    this.tree.criticality.selected = filter.criticalityFilter ?? {
+      operator: RelationalOperator.Equals,
+      values: [0],
+    };
+    this.currentFilter = copyFilter(filter);
+    this.saveLabel = this.translate(filter.isGlobal ? 'Common.SaveAs' : 'Common.Save');
+    this.checkForActiveFilter();
+    this.tree.goRoot();
+    this.isFilterOpen = false;
+    this.redraw();
+  }
+
+  async showMorePopover(event: Event): Promise<void> {
+    await this.componentService.presentPopover({
+      component: FilterActionsPopover,
+      event,
+      componentProps: { onRename: () => this.toggleRename(), onClear: () => this.clearAll() },
+    });
+  }
+
+  toggleRename(): void {
+    this.isFilterOpen = false;
+    this.isRename = !this.isRename;
+    this.currentName = this.activeFilter?.name ?? '';
+    if (this.isRename) setTimeout(() => void this.renameInput()?.setFocus(), 50);
+    this.redraw();
+  }
+
+  /** Takes the typed name as it is (an empty name too). */
+  saveName(): void {
+    if (this.activeFilter) this.activeFilter.name = this.currentName;
+    this.checkFilterChanged();
+    this.checkForActiveFilter();
+    this.isRename = false;
+    this.redraw();
+  }
+
+  cancelRename(): void {
+    this.currentName = '';
+    this.isRename = false;
+    this.isFilterOpen = false;
+    this.redraw();
+  }
+
+  protected takeTypedName(value: string | number | null | undefined): void {
+    this.currentName = value === null || value === undefined ? '' : String(value);
+  }
+
+  clearAll(): void {
+    const filter = this.activeFilter;
+    if (!filter) return;
+    filter.locationIds = [];
+    filter.classDefIds = [];
+    filter.addonIds = [];
+    filter.locationPaths = [];
+    filter.criticalityFilter = this.is170 ? unrestrictedCriticality() : null;
+    this.tree.criticality.selected = filter.criticalityFilter ?? unrestrictedCriticality();
+    this.checkFilterChanged();
+    this.checkForActiveFilter();
+    this.tree.goRoot();
+  }
+
+  /** The working filter becomes the account's active filter; the list reloads and the modal closes. */
+  applyFilter(): void {
+    const site = this.site;
+    if (!site || !this.activeFilter || !this.canApply) return;
+    // A value left empty would reach the server as null; it means 0.
+    completeCriticality(this.activeFilter.criticalityFilter);
+    site.account.activeFilter = this.activeFilter;
+    this.reloadList()?.();
+    this.close();
+  }
+
+  /** Saves the working filter on the server (a global one as a copy) and applies it. */
+  async saveApply(): Promise<void> {
+    const site = this.site;
+    const provider = this.provider;
+    const filter = this.activeFilter;
+    if (!site || !provider || !filter || !this.canSave) return;
+    this.isSaving = true;
+    this.redraw();
+    completeCriticality(filter.criticalityFilter);
+    try {
+      if (filter.isGlobal) {
+        if (!provider.addFilter) return;
+        filter.name = clonedGlobalFilterName(
+          filter,
+          this.currentFilter?.name ?? '',
+          this.allFilter,
+        );
+        const copy = copyFilter(filter);
+        copy.id = '';
+        await provider.addFilter(copy);
+        const saved = await provider.getSavedFilters();
+        const added = saved[saved.length - 1];
+        // An answer without the added filter leaves the active filter as it was and the modal open.
+        if (!added) return;
+        site.account.activeFilter = added;
+      } else {
+        const copy = copyFilter(filter);
+        const saving = provider.saveFilter(copy);
+        // Generation 1.6 servers keep the active filter apart from the saved ones; its result is not awaited.
+        if (!this.is170) void provider.setActiveFilter(copy).catch(() => undefined);
+        await saving;
+        site.account.activeFilter = copy;
+      }
+      this.reloadList()?.();
+      this.close();
+    } catch {
+      // The server API client has logged the failure; the modal stays open with the working filter.
+    } finally {
+      this.isSaving = false;
+      this.redraw();
+    }
+  }
+
+  /** The hardware back button: one level up in the tree, or the modal closes on the root level. */
+  override onBack(): void {
+    if (this.tree.breadCrumbItems.length > 0) {
+      void this.tree.backHierarchy();
+      // The back service forgets its child responder after one press; the next press goes up again.
+      this.backService.setChildResponder(this);
+    } else {
+      this.close();
+    }
+  }
+
+  override close(): void {
+    this.backService.setChildResponder(null);
+    super.close();
+  }
+
+  override closeInvalidTokenEvent(): void {
+    this.backService.setChildResponder(null);
+    super.closeInvalidTokenEvent();
+  }
+
+  protected refuseNonDigit(event: KeyboardEvent): boolean {
+    return refuseNonDigit(event);
+  }
+
+  /** A row's label: the name, and the count in brackets when above 0 (never on the criticality root). */
+  protected nodeLabel(node: FilterHierarchyItem): string {
+    return node.count > 0 && node.id !== FilterRootId.Criticality
+      ? `${node.name} (${node.count})`
+      : node.name;
+  }
+
+  protected isMarked(filter: EditableServerFilter): boolean {
+    return !!this.activeFilter && filter.id === this.activeFilter.id;
+  }
+
+  protected get showBreadcrumbs(): boolean {
+    return (
+      !this.isFilterOpen &&
+      !this.tree.isCriticalityOpen &&
+      !this.isRename &&
+      this.tree.breadCrumbItems.length > 0 &&
+      this.tree.hierItems.length > 0
+    );
+  }
+}

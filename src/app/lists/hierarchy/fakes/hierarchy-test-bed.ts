@@ -1,0 +1,262 @@
+import { HttpClient, provideHttpClient } from '@angular/common/http';
+import { Component, inject, input, provideZonelessChangeDetection } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import {
+  AlertController,
+  IonContent,
+  LoadingController,
+  Platform,
+  provideIonicAngular,
+} from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+
+import en from '../../../../assets/locales/en.json';
+import { AppService } from '../../../core/app.service';
+import { Banner } from '../../../core/banner/banner';
+import { BannerService } from '../../../core/banner/banner.service';
+import { LanguagePackSource, SiteVersion } from '../../../core/constants';
+import { provideLanguageCatalogue } from '../../../core/languages/language-catalogue.providers';
+import { LanguageService } from '../../../core/languages/language.service';
+import { MemoryLanguageDb } from '../../../core/popups/fakes/memory-language-db';
+import { FakeLanguageSetting } from '../../../core/popups/fakes/popup-test-setup';
+import { PopupService } from '../../../core/popups/popup.service';
+import type { Account } from '../../../core/records/account';
+import { LanguagePack, type TranslationTree } from '../../../core/records/language-pack';
+import { LocaleInfo } from '../../../core/records/locale-info';
+import { ServerConnectionService } from '../../../core/server-connection.service';
+import { testAccount, testSite } from '../../../sites/fakes/test-sites';
+import type { DashboardService } from '../../../sites/dashboard/dashboard.service';
+import { PushService } from '../../../sites/push/push.service';
+import { SitesService } from '../../../sites/sites.service';
+import { BackService } from '../../../shell/navigation/back.service';
+import { NavService } from '../../../shell/navigation/nav.service';
+import {
+  type AssetScanOptions,
+  type AssetScanResult,
+  type AssetScanner,
+  HIERARCHY_ASSET_OVERVIEW,
+  HIERARCHY_SCANNER,
+} from '../hierarchy-hooks';
+import { HierarchyListPage } from '../hierarchy-list.page';
+import { HierarchyProviderFake } from './hierarchy-provider-fake';
+
+/** Records every call made on it; named members answer as given (values are read as fields). */
+export function recorder<T extends object>(
+  answers: Record<string, unknown> = {},
+): T & { calls: [string, unknown[]][] } {
+  const calls: [string, unknown[]][] = [];
+  return new Proxy({ calls } as T & { calls: [string, unknown[]][] }, {
+    get(target, name) {
+      if (name === 'calls') return calls;
+      if (typeof name === 'string' && name in answers && typeof answers[name] !== 'function') {
+        return answers[name];
+      }
+      if (typeof name !== 'string' || name === 'then') return undefined;
+      return (...args: unknown[]) => {
+        calls.push([name, args]);
+        const answer = answers[name];
+        return typeof answer === 'function'
+          ? (answer as (...a: unknown[]) => unknown)(...args)
+          : undefined;
+      };
+    },
+  });
+}
+
+/** Calls of one name, with their arguments. */
+export function callsOf(target: { calls: [string, unknown[]][] }, name: string): unknown[][] {
+  return target.calls.filter(([call]) => call === name).map(([, args]) => args);
+}
+
+/** A scanner that answers the queued results (an Error rejects). */
+export class QueuedScanner implements AssetScanner {
+  readonly answers: (AssetScanResult | null | Error)[] = [];
+  readonly options: AssetScanOptions[] = [];
+  async scan(options: AssetScanOptions): Promise<AssetScanResult | null | undefined> {
+    this.options.push(options);
+    const answer = this.answers.shift() ?? null;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+}
+
+/** Every asset overview opened in a test, with its navigation parameters. */
+export const openedOverviews: OverviewStub[] = [];
+
+/** Stands in for the asset overview: keeps the parameters it was presented with. */
+@Component({
+  selector: 'app-overview-stub',
+  imports: [IonContent],
+  template:
+    '<ion-content data-testid="overview-stub">{{ asset()?.entity?.shortName }}</ion-content>',
+})
+export class OverviewStub {
+  readonly site = input<unknown>(null);
+  readonly asset = input<{ entity: { id: unknown; shortName?: string } } | null>(null);
+  readonly reloadList = input<(() => Promise<unknown>) | null>(null);
+  readonly registerNetworkHandler = input<(() => void) | null>(null);
+  readonly registerParentAsTokenEventHandler = input<(() => void) | null>(null);
+  readonly removeItem = input<(() => void) | null>(null);
+  readonly currentKpiId = input<string>('');
+  readonly currentPage = input<number | null>(null);
+
+  constructor() {
+    openedOverviews.push(this);
+  }
+}
+
+export interface HierarchySetup {
+  version?: SiteVersion;
+  account?: Partial<Account>;
+  isOnline?: boolean;
+  query?: Record<string, string>;
+  prepare?: (provider: HierarchyProviderFake) => void;
+}
+
+/**
+ * The hierarchy page over a real `Site` with the hierarchy provider fake, the real Ionic overlays, popup and
+ * component services and the shipped English catalogue; the shell's services are recorders.
+ */
+export async function createHierarchyPage(setup: HierarchySetup = {}) {
+  openedOverviews.length = 0;
+  const provider = new HierarchyProviderFake();
+  setup.prepare?.(provider);
+  const account = testAccount('acc-1', {
+    name: 'Plant <North>',
+    systemInformation: { id: 'inst-1' } as Account['systemInformation'],
+    ...setup.account,
+  });
+  const site = testSite(account, {} as DashboardService, {
+    provider,
+    version: setup.version ?? SiteVersion.App170,
+  });
+  const sites = {
+    getCurrentSite: () => site,
+    getCurrentPage: () => 25,
+    getCurrentKpiId: () => 'Hierarchy',
+  };
+  const nav = recorder<Record<string, unknown>>({ toggleMenu: async () => true });
+  const back = recorder();
+  const app = {
+    isOnline: setup.isOnline ?? true,
+    handler: null as unknown,
+    registerNetworkHandler(handler: unknown) {
+      this.handler = handler;
+    },
+  };
+  const bannerRecord = new Banner();
+  const banner = recorder({ getBanner: () => bannerRecord });
+  const push = recorder({ shouldReinitialize: () => true });
+  const connection = recorder({ checkServerConnection: async () => undefined });
+  const scanner = new QueuedScanner();
+  const setting = new FakeLanguageSetting();
+  let languageService: LanguageService | null = null;
+
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({
+        useSetInputAPI: true,
+        animated: false,
+        innerHTMLTemplatesEnabled: true,
+      }),
+      provideHttpClient(),
+      provideLanguageCatalogue(),
+      {
+        provide: PopupService,
+        useFactory: () =>
+          new PopupService(
+            inject(LoadingController),
+            inject(AlertController),
+            languageService!,
+            setting,
+          ),
+      },
+      { provide: LanguageService, useFactory: () => languageService },
+      { provide: SitesService, useValue: sites },
+      { provide: NavService, useValue: nav },
+      { provide: BackService, useValue: back },
+      { provide: AppService, useValue: app },
+      { provide: ServerConnectionService, useValue: connection },
+      { provide: BannerService, useValue: banner },
+      { provide: PushService, useValue: push },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { queryParamMap: convertToParamMap(setup.query ?? {}) } },
+      },
+      { provide: Platform, useValue: { ready: async () => 'dom', is: () => false } },
+      { provide: HIERARCHY_SCANNER, useValue: scanner },
+      { provide: HIERARCHY_ASSET_OVERVIEW, useValue: OverviewStub },
+    ],
+  });
+  const db = new MemoryLanguageDb();
+  await db.updateLanguagePack(
+    new LocaleInfo('en', 'English', 'us.png', '0'),
+    new LanguagePack('en', '0', en as unknown as TranslationTree, LanguagePackSource.Bundled),
+    LanguagePackSource.Bundled,
+  );
+  languageService = new LanguageService(
+    db,
+    TestBed.inject(HttpClient),
+    TestBed.inject(TranslateService),
+    { checkServerConnectionCloud: async () => false },
+    { getLocales: async () => [], getTranslationFile: () => Promise.reject(new Error('offline')) },
+    setting,
+  );
+  await languageService.setCurrentLocales();
+  await languageService.loadSelectedLocale('en');
+
+  const fixture: ComponentFixture<HierarchyListPage> = TestBed.createComponent(HierarchyListPage);
+  fixture.autoDetectChanges();
+  await settle(fixture);
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    element: fixture.nativeElement as HTMLElement,
+    provider,
+    site,
+    account,
+    nav,
+    back,
+    app,
+    banner,
+    push,
+    connection,
+    scanner,
+  };
+}
+
+/** Lets promise chains, timers and the redraw finish. */
+export async function settle(fixture: ComponentFixture<unknown>, ms = 40): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  await fixture.whenStable();
+}
+
+/** The open alerts' headers and messages. */
+export function openAlerts(): { header: string; message: string }[] {
+  return [...document.querySelectorAll('ion-alert')]
+    .filter((a) => !a.classList.contains('overlay-hidden'))
+    .map((a) => ({
+      header: a.querySelector('.alert-title')?.textContent?.trim() ?? '',
+      message: a.querySelector('.alert-message')?.textContent?.trim() ?? '',
+    }));
+}
+
+/** Taps the button with the given text on the open alerts. */
+export function tapAlertButton(text: string): void {
+  const button = [
+    ...document.querySelectorAll<HTMLButtonElement>('ion-alert button.alert-button'),
+  ].find((b) => b.textContent?.trim() === text);
+  if (!button) throw new Error(`No alert button ${text}`);
+  button.click();
+}
+
+export function removeOverlays(): void {
+  document.querySelectorAll('ion-alert, ion-loading, ion-modal').forEach((el) => el.remove());
+}
+
+/** The visible texts of the elements matching a selector, trimmed. */
+export function texts(root: ParentNode, selector: string): string[] {
+  return [...root.querySelectorAll(selector)].map((el) => (el.textContent ?? '').trim());
+}

@@ -1,0 +1,483 @@
+import { AppPage, SiteVersion } from '../../core/constants';
+import { node } from './fakes/hierarchy-provider-fake';
+import {
+  callsOf,
+  createHierarchyPage,
+  openAlerts,
+  openedOverviews,
+  removeOverlays,
+  settle,
+  tapAlertButton,
+  texts,
+} from './fakes/hierarchy-test-bed';
+
+type Rig = Awaited<ReturnType<typeof createHierarchyPage>>;
+
+/** Two roots; "A" has children "A1" (a node with children) and "A2" (a leaf); "A1" has "A11". */
+function tree(provider: Rig['provider']) {
+  provider.addTree(
+    [
+      node('A', { hasChildren: true, childrenIds: ['A1', 'A2'], isWatched: true }),
+      node('B', { isIgnored: true }, { HealthIndex: -1, StatusIndicator: 'Good' }),
+    ],
+    {
+      A: [node('A1', { hasChildren: true, childrenIds: ['A11'] }), node('A2')],
+      A1: [node('A11', { hasChildren: true, childrenIds: ['A111'] })],
+      A11: [node('A111')],
+    },
+  );
+}
+
+const rowNames = (rig: Rig) => texts(rig.element, '[data-testid="row-name"]');
+const trail = (rig: Rig) => texts(rig.element, '[data-testid="breadcrumb"]');
+
+async function tapRow(rig: Rig, name: string, taps = 1) {
+  const row = [...rig.element.querySelectorAll<HTMLElement>('[data-testid="hierarchy-row"]')].find(
+    (el) => el.querySelector('[data-testid="row-name"]')?.textContent?.trim() === name,
+  );
+  if (!row) throw new Error(`No row ${name} in ${rowNames(rig).join(', ')}`);
+  for (let i = 0; i < taps; i++) row.click();
+  await settle(rig.fixture, 320);
+}
+
+async function tapBreadcrumb(rig: Rig, name: string) {
+  const step = [...rig.element.querySelectorAll<HTMLElement>('[data-testid="breadcrumb"]')].find(
+    (el) => el.textContent?.trim() === name,
+  );
+  step!.click();
+  await settle(rig.fixture);
+}
+
+describe('HierarchyListPage', () => {
+  afterEach(() => removeOverlays());
+
+  describe('levels', () => {
+    it('shows the root nodes with their names, marks and health, and registers for the shell', async () => {
+      const rig = await createHierarchyPage({
+        prepare: tree,
+        account: { assetNodeInfo: { rootNodeIds: ['A', 'B'], asOf: '2026-12-24T08:00:00Z' } },
+      });
+      expect(texts(rig.element, '[data-testid="hierarchy-title"]')).toEqual(['Hierarchy']);
+      expect(texts(rig.element, '[data-testid="hierarchy-site"]')).toEqual(['Plant <North>']);
+      expect(rowNames(rig)).toEqual(['Node A', 'Node B']);
+      expect(texts(rig.element, '[data-testid="row-sub"]')).toEqual(['Long A', 'Long B']);
+      // A health of -1 shows nothing; an ignored asset is category zero whatever its indicator.
+      expect(texts(rig.element, '[data-testid="row-health"]')).toEqual(['72', '']);
+      const rows = rig.element.querySelectorAll('[data-testid="hierarchy-row"]');
+      expect(rows[0].classList).toContain('category-eight');
+      expect(rows[1].classList).toContain('category-zero');
+      expect(rows[0].querySelector('[data-testid="row-health"]')!.classList).toContain(
+        'category-eight-color',
+      );
+      expect(rows[0].querySelector('[data-testid="row-watched"]')).not.toBeNull();
+      expect(rows[1].querySelector('[data-testid="row-ignored"]')).not.toBeNull();
+
+      expect(rig.provider.hierarchyCalls[0]).toEqual(['getRootNodes', false]);
+      expect(callsOf(rig.banner, 'updateHierarchyBanner')).toEqual([
+        [rig.account, '2026-12-24T08:00:00Z'],
+      ]);
+      expect(callsOf(rig.nav, 'registerPageCallback')).toEqual([[rig.page]]);
+      expect(callsOf(rig.nav, 'registerTokenEventCallback')).toEqual([[rig.page]]);
+      expect(callsOf(rig.back, 'setRootResponder')).toEqual([[rig.page]]);
+      expect(callsOf(rig.back, 'allowAppTermination')).toEqual([[false]]);
+      expect(rig.app.handler).toBe(rig.page);
+    });
+
+    it('a site of generation 1.5 shows the empty notice and asks the provider nothing', async () => {
+      const rig = await createHierarchyPage({ prepare: tree, version: SiteVersion.App150 });
+      expect(texts(rig.element, '[data-testid="hierarchy-empty"]')).toEqual(['No available asset']);
+      expect(rig.provider.hierarchyCalls).toEqual([]);
+      expect(rig.app.handler).toBe(rig.page);
+    });
+
+    it('one tap drills down 250 ms later and adds the step; two taps open the overview instead; three do nothing', async () => {
+      const rig = await createHierarchyPage({ prepare: tree });
+      await tapRow(rig, 'Node A', 3);
+      expect(rowNames(rig)).toEqual(['Node A', 'Node B']);
+      expect(openedOverviews).toHaveLength(0);
+
+      await tapRow(rig, 'Node A', 2);
+      expect(rowNames(rig)).toEqual(['Node A', 'Node B']);
+      expect(openedOverviews.map((o) => o.asset()?.entity.id)).toEqual(['A']);
+      const overview = openedOverviews[0];
+      expect(overview.site()).toBe(rig.site);
+      expect(overview.currentPage()).toBe(AppPage.Hierarchy);
+      expect(overview.currentKpiId()).toBe('Hierarchy');
+      expect(document.querySelector('ion-modal')!.classList).toContain('full-screen-modal');
+      // The overview hands the page its roles back when it closes.
+      rig.app.handler = null;
+      overview.registerNetworkHandler()!();
+      overview.registerParentAsTokenEventHandler()!();
+      expect(rig.app.handler).toBe(rig.page);
+      expect(callsOf(rig.nav, 'registerTokenEventCallback')).toHaveLength(2);
+      removeOverlays();
+
+      const row = rig.element.querySelector<HTMLElement>('[data-testid="hierarchy-row"]')!;
+      row.click();
+      await settle(rig.fixture, 100);
+      expect(rowNames(rig)).toEqual(['Node A', 'Node B']);
+      await settle(rig.fixture, 250);
+      expect(rowNames(rig)).toEqual(['Node A1', 'Node A2']);
+      expect(trail(rig)).toEqual(['Node A']);
+      expect(rig.provider.hierarchyCalls.at(-1)).toEqual(['getHierarchyNodes', false, 'A']);
+      expect(callsOf(rig.banner, 'updateHierarchyBanner').at(-1)).toEqual([
+        rig.account,
+        '2026-12-01T10:00:00.000Z#A',
+      ]);
+    });
+
+    it('a leaf opens the overview and leaves the trail; a node whose children turn out none adds the step too', async () => {
+      const rig = await createHierarchyPage({
+        prepare: (provider) => {
+          tree(provider);
+          // Says it has children, but the server has none for it.
+          provider.roots.push(node('C', { hasChildren: true }));
+          provider.store.set('C', provider.roots[2]);
+          provider.children.set('C', []);
+        },
+      });
+      await tapRow(rig, 'Node A');
+      await tapRow(rig, 'Node A2');
+      expect(openedOverviews.map((o) => o.asset()?.entity.id)).toEqual(['A2']);
+      expect(trail(rig)).toEqual(['Node A']);
+      removeOverlays();
+
+      await tapBreadcrumb(rig, 'Node A');
+      rig.page.onBack();
+      await settle(rig.fixture);
+      // The provider's answer marks the node as having no children at all.
+      rig.provider.getHierarchyNodes = async (_refresh, id) => {
+        const parent = rig.provider.store.get(id)!;
+        parent.entity.hasChildren = false;
+        return { assetNode: parent, childNodes: [] };
+      };
+      await tapRow(rig, 'Node C');
+      expect(trail(rig)).toEqual(['Node C']);
+      expect(texts(rig.element, '[data-testid="hierarchy-empty"]')).toEqual(['No available asset']);
+      expect(openedOverviews.map((o) => o.asset()?.entity.id)).toEqual(['A2', 'C']);
+    });
+
+    it('a failed load alerts once and keeps the rows and the trail; the banner takes the time of the failure', async () => {
+      const rig = await createHierarchyPage({ prepare: tree });
+      await tapRow(rig, 'Node A');
+      rig.provider.fail = new Error('HTTP 500');
+      const before = Date.now();
+      await tapRow(rig, 'Node A1');
+      expect(openAlerts()).toEqual([{ header: 'Notice', message: 'Error Getting Data' }]);
+      expect(rowNames(rig)).toEqual(['Node A1', 'Node A2']);
+      expect(trail(rig)).toEqual(['Node A']);
+      const [, time] = callsOf(rig.banner, 'updateHierarchyBanner').at(-1)!;
+      expect(Date.parse(time as string)).toBeGreaterThanOrEqual(before - 1000);
+    });
+  });
+
+  describe('trail and back', () => {
+    async function threeDeep() {
+      const rig = await createHierarchyPage({ prepare: tree });
+      await tapRow(rig, 'Node A');
+      await tapRow(rig, 'Node A1');
+      await tapRow(rig, 'Node A11');
+      expect(trail(rig)).toEqual(['Node A', 'Node A1', 'Node A11']);
+      expect(rowNames(rig)).toEqual(['Node A111']);
+      return rig;
+    }
+
+    it('back walks up one step at a time, then switches to the dashboard with the current site', async () => {
+      const rig = await threeDeep();
+      rig.element.querySelector<HTMLElement>('[data-testid="hierarchy-back"]')!.click();
+      await settle(rig.fixture);
+      expect(trail(rig)).toEqual(['Node A', 'Node A1']);
+      expect(rowNames(rig)).toEqual(['Node A11']);
+
+      await rig.page.onBack();
+      await rig.page.onBack();
+      await settle(rig.fixture);
+      expect(trail(rig)).toEqual([]);
+      expect(rowNames(rig)).toEqual(['Node A', 'Node B']);
+      expect(rig.element.querySelector('[data-testid="hierarchy-back"]')).toBeNull();
+
+      await rig.page.onBack();
+      const [[navPage, showNew, options]] = callsOf(rig.nav, 'switchContent') as [
+        [{ page: AppPage; isList: boolean; kpiId: string; account: unknown }, boolean, unknown],
+      ];
+      expect(navPage).toMatchObject({
+        page: AppPage.Dashboard,
+        isList: false,
+        kpiId: '',
+        account: rig.account,
+      });
+      expect(showNew).toBe(false);
+      expect(options).toEqual({ queryParams: { showCurrentSite: true } });
+    });
+
+    it('a tap on an earlier breadcrumb cuts the trail behind it; the last one does nothing', async () => {
+      const rig = await threeDeep();
+      const calls = rig.provider.hierarchyCalls.length;
+      await tapBreadcrumb(rig, 'Node A11');
+      expect(rig.provider.hierarchyCalls).toHaveLength(calls);
+      await tapBreadcrumb(rig, 'Node A');
+      expect(trail(rig)).toEqual(['Node A']);
+      expect(rowNames(rig)).toEqual(['Node A1', 'Node A2']);
+    });
+
+    it('back in search mode leaves the search and keeps the level', async () => {
+      const rig = await threeDeep();
+      rig.page.openSearch();
+      await settle(rig.fixture);
+      await rig.page.onBack();
+      await settle(rig.fixture);
+      expect(trail(rig)).toEqual(['Node A', 'Node A1', 'Node A11']);
+      expect(rowNames(rig)).toEqual(['Node A111']);
+    });
+  });
+
+  describe('target level', () => {
+    const lineage = (provider: Rig['provider']) => {
+      tree(provider);
+      provider.lineages.set('A11', {
+        lineage: [
+          { id: 'A', name: 'Node A' },
+          { id: 'A1', name: 'Node A1' },
+        ],
+        children: [provider.store.get('A11')!],
+      });
+    };
+
+    it('a deep link shows the parent level with the full trail and opens the asset', async () => {
+      const rig = await createHierarchyPage({
+        prepare: lineage,
+        query: { targetId: 'A11', isDeeplinked: 'true' },
+      });
+      expect(rig.provider.hierarchyCalls).toEqual([['getNodeParents', 'A11']]);
+      expect(trail(rig)).toEqual(['Node A', 'Node A1']);
+      expect(rowNames(rig)).toEqual(['Node A11']);
+      expect(openedOverviews.map((o) => o.asset()?.entity.id)).toEqual(['A11']);
+    });
+
+    it("the overview's hierarchy action shows the level without opening the asset", async () => {
+      const rig = await createHierarchyPage({ prepare: lineage, query: { targetId: 'A11' } });
+      expect(trail(rig)).toEqual(['Node A', 'Node A1']);
+      expect(openedOverviews).toHaveLength(0);
+    });
+
+    it.each([
+      ['not among the returned children', 'A2', ['Node A']],
+      ['a root (empty lineage)', 'B', []],
+    ])('a target %s alerts', async (_case, target, expectedTrail) => {
+      const rig = await createHierarchyPage({
+        prepare: (provider) => {
+          lineage(provider);
+          provider.lineages.set('A2', { lineage: [{ id: 'A', name: 'Node A' }], children: [] });
+        },
+        query: { targetId: target, isDeeplinked: 'true' },
+      });
+      expect(openAlerts()).toEqual([{ header: 'Notice', message: 'Asset is not available!' }]);
+      expect(trail(rig)).toEqual(expectedTrail);
+      expect(rowNames(rig)).toEqual([]);
+      expect(openedOverviews).toHaveLength(0);
+    });
+  });
+
+  describe('search', () => {
+    it.each([
+      ['', 'Try searching for assets or keywords'],
+      ['   ', 'Nothing matches your search'],
+    ])('the text %j shows %j without asking the provider', async (text, notice) => {
+      const rig = await createHierarchyPage({ prepare: tree });
+      rig.element.querySelector<HTMLElement>('[data-testid="hierarchy-search"]')!.click();
+      await settle(rig.fixture);
+      await rig.page.updateSearch({ detail: { value: text } });
+      await settle(rig.fixture);
+      expect(texts(rig.element, '[data-testid="hierarchy-search-notice"]')).toEqual([notice]);
+      expect(rig.provider.hierarchyCalls.filter(([call]) => call === 'searchAssets')).toEqual([]);
+    });
+
+    it('shows the hits with their marks as the only markup; a hit opens the overview on one tap', async () => {
+      const rig = await createHierarchyPage({
+        prepare: (provider) => {
+          tree(provider);
+          const hit = node('A1', { hasChildren: true, shortName: '<b>Pump</b>' });
+          hit.entity.searchTitle =
+            '&lt;b&gt;<span class="search-highlighted">Pump</span>&lt;/b&gt; - Long A1';
+          hit.entity.searchPath = 'Plant/<span class="search-highlighted">Pump</span>s';
+          provider.searchHits = [hit];
+        },
+      });
+      rig.page.openSearch();
+      await settle(rig.fixture);
+      await rig.page.updateSearch({ detail: { value: 'pump' } });
+      await settle(rig.fixture);
+      expect(rig.provider.hierarchyCalls.at(-1)).toEqual([
+        'searchAssets',
+        'pump',
+        AppPage.Hierarchy,
+      ]);
+      const name = rig.element.querySelector('[data-testid="row-name"]')!;
+      expect(name.textContent).toBe('<b>Pump</b> - Long A1');
+      expect(name.querySelector('b')).toBeNull();
+      expect(name.querySelector('.search-highlighted')!.textContent).toBe('Pump');
+      expect(texts(rig.element, '[data-testid="row-sub"]')).toEqual(['Plant/Pumps']);
+
+      await tapRow(rig, '<b>Pump</b> - Long A1');
+      expect(openedOverviews.map((o) => o.asset()?.entity.id)).toEqual(['A1']);
+      expect(trail(rig)).toEqual([]);
+    });
+  });
+
+  describe('scan', () => {
+    const code = (fields: Record<string, unknown>) =>
+      JSON.stringify({ Product: 'MillgridVistrel', InstallId: 'inst-1', ...fields });
+
+    it.each([
+      [
+        'another product',
+        JSON.stringify({ Product: 'X' }),
+        [{ header: 'Error', message: 'Invalid QR Code.' }],
+        null,
+        [],
+      ],
+      [
+        'another installation',
+        code({ InstallId: 'inst-9', AssetId: 'A' }),
+        [{ header: 'Invalid Site', message: 'The asset does not belong to this site.' }],
+        null,
+        [],
+      ],
+      ['plain text', 'Pump 7', [], 'Pump 7', []],
+      ['only a name', code({ Name: 'Node B' }), [], 'Node B', []],
+      [
+        'neither id nor name',
+        code({}),
+        [{ header: 'Notice', message: 'Asset Details in QR code is empty.' }],
+        null,
+        [],
+      ],
+      [
+        'an asset not loaded, with a name',
+        code({ AssetId: 'Z', Name: 'Zed' }),
+        [{ header: 'Notice', message: 'Asset is not available!' }],
+        'Zed',
+        [],
+      ],
+      ['a loaded asset', code({ AssetId: 'B' }), [], null, ['B']],
+    ])('a code of %s', async (_case, text, alerts, searched, opened) => {
+      const rig = await createHierarchyPage({ prepare: tree });
+      rig.scanner.answers.push({ text, cancelled: false });
+      await rig.page.scanQrCode();
+      await settle(rig.fixture, 250);
+      expect(openAlerts()).toEqual(alerts);
+      const searches = rig.provider.hierarchyCalls.filter(([call]) => call === 'searchAssets');
+      expect(searches).toEqual(
+        searched === null ? [] : [['searchAssets', searched, AppPage.Hierarchy]],
+      );
+      expect(openedOverviews.map((o) => o.asset()?.entity.id)).toEqual(opened);
+      expect(callsOf(rig.back, 'allowBackButton')).toEqual([[false], [true]]);
+      expect(rig.scanner.options[0]).toMatchObject({
+        preferFrontCamera: false,
+        showFlipCameraButton: false,
+        showTorchButton: true,
+        resultDisplayDuration: 0,
+      });
+    });
+
+    it.each([
+      [
+        'fails',
+        new Error('no camera'),
+        [{ header: 'Scanner Error', message: 'Please try again.' }],
+      ],
+      ['answers nothing', null, [{ header: 'Scanner Error', message: 'Please try again.' }]],
+      ['is cancelled', { cancelled: true }, []],
+    ])('a scanner that %s', async (_case, answer, alerts) => {
+      const rig = await createHierarchyPage({ prepare: tree });
+      rig.scanner.answers.push(answer);
+      await rig.page.scanQrCode();
+      await settle(rig.fixture, 250);
+      expect(openAlerts()).toEqual(alerts);
+      expect(rig.page.isScanning).toBe(false);
+      expect(callsOf(rig.back, 'allowBackButton')).toEqual([[false], [true]]);
+    });
+  });
+
+  describe('refresh and network', () => {
+    it('pull-to-refresh reloads the shown level from the server and ends its indicator at once', async () => {
+      const rig = await createHierarchyPage({ prepare: tree });
+      await tapRow(rig, 'Node A');
+      let completed = 0;
+      await rig.page.doRefresh({ target: { complete: () => completed++ } });
+      expect(completed).toBe(1);
+      expect(rig.provider.hierarchyCalls.at(-1)).toEqual(['getHierarchyNodes', true, 'A']);
+    });
+
+    it('a refresh of a level the provider is already fetching is skipped', async () => {
+      const rig = await createHierarchyPage({ prepare: tree });
+      const calls = rig.provider.hierarchyCalls.length;
+      rig.provider.assetNodeRequestData[rig.provider.rootNodeKey].isGettingChildData = true;
+      await rig.page.doRefresh();
+      expect(rig.provider.hierarchyCalls).toHaveLength(calls);
+      expect(openAlerts()).toEqual([]);
+    });
+
+    it.each([
+      [
+        'offline',
+        { isOnline: false },
+        {
+          header: 'No Network Connection',
+          message: 'Please check your Wi-Fi or internet connection.',
+        },
+      ],
+      [
+        'the server out of reach',
+        { account: { canReachServer: false } },
+        {
+          header: 'Server Connection Error',
+          message: 'Cannot reach Plant <North>. Please try again later.',
+        },
+      ],
+    ])('%s, a refresh alerts and loads nothing', async (_case, setup, alert) => {
+      const rig = await createHierarchyPage({ prepare: tree, ...setup });
+      const calls = rig.provider.hierarchyCalls.length;
+      await rig.page.doRefresh();
+      await settle(rig.fixture);
+      expect(openAlerts()).toEqual([alert]);
+      expect(rig.provider.hierarchyCalls).toHaveLength(calls);
+    });
+
+    it('back online: checks the servers, refreshes and re-registers push; offline refreshes the banner', async () => {
+      const rig = await createHierarchyPage({ prepare: tree });
+      rig.page.handleChangeToOnline();
+      await settle(rig.fixture);
+      expect(callsOf(rig.connection, 'checkServerConnection')).toHaveLength(1);
+      expect(rig.provider.hierarchyCalls.at(-1)).toEqual(['getRootNodes', true]);
+      expect(callsOf(rig.push, 'initialize')).toHaveLength(1);
+
+      rig.page.handleChangeToOffline();
+      expect(callsOf(rig.banner, 'updateBannerDetails')).toEqual([
+        [rig.account, AppPage.Hierarchy, ''],
+      ]);
+    });
+
+    it('an invalid token of its own site shows the notice; of another site resolves at once', async () => {
+      const rig = await createHierarchyPage({ prepare: tree });
+      await rig.page.handleInvalidToken({ ...rig.account, id: 'other' } as typeof rig.account);
+      expect(openAlerts()).toEqual([]);
+      const shown = rig.page.handleInvalidToken(rig.account);
+      await settle(rig.fixture);
+      expect(openAlerts()).toEqual([
+        { header: 'Notice', message: expect.stringContaining('Plant <North>') },
+      ]);
+      tapAlertButton('OK');
+      await shown;
+    });
+
+    it('re-initialising through updateContent empties the trail and shows the roots', async () => {
+      const rig = await createHierarchyPage({ prepare: tree });
+      await tapRow(rig, 'Node A');
+      rig.page.updateContent(false, '');
+      await settle(rig.fixture);
+      expect(trail(rig)).toEqual([]);
+      expect(rowNames(rig)).toEqual(['Node A', 'Node B']);
+    });
+  });
+});

@@ -1,0 +1,586 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, Inject, OnDestroy, signal, type Type } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  Platform,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { caretForward, chevronBack, fileTray, menu, search, star } from 'ionicons/icons';
+
+import { AppService } from '../../core/app.service';
+import { BannerService } from '../../core/banner/banner.service';
+import { CommonUtils } from '../../core/common-utils';
+import { ComponentService } from '../../core/component.service';
+import { escapeHtml } from '../../core/html-escape';
+import { AppPage, SiteVersion } from '../../core/constants';
+import { LanguageService } from '../../core/languages/language.service';
+import { PopupService } from '../../core/popups/popup.service';
+import type { Account } from '../../core/records/account';
+import { ServerConnectionService } from '../../core/server-connection.service';
+import type { AssetItem } from '../../providers/records/asset-item';
+import type { AssetStatus } from '../../providers/records/asset-status';
+import type { PlantEntity } from '../../providers/records/plant-entity';
+import { AssetHealthCategoryPipe } from '../../shared/pipes/asset-health-category.pipe';
+import { VistrelIconPipe } from '../../shared/pipes/vistrel-icon.pipe';
+import { FooterToolbar } from '../../shell/footer/footer-toolbar';
+import { BackService } from '../../shell/navigation/back.service';
+import { NavPage } from '../../shell/navigation/nav-page';
+import { NavService } from '../../shell/navigation/nav.service';
+import { PushService } from '../../sites/push/push.service';
+import type { Site } from '../../sites/site';
+import { SitesService } from '../../sites/sites.service';
+import { type AssetScanner, HIERARCHY_ASSET_OVERVIEW, HIERARCHY_SCANNER } from './hierarchy-hooks';
+import { hierarchyLabels, type HierarchyLabels } from './hierarchy-labels';
+import { asHierarchyProvider, type HierarchyDataProvider } from './hierarchy-provider';
+import { readScannedAssetCode } from './hierarchy-qr-code';
+import { BreadCrumbItem, HierarchyItem } from './hierarchy-records';
+import { TapCounter } from './tap-counter';
+
+/** How long the back button stays blocked after a scan has answered. */
+const BACK_AFTER_SCAN_MS = 200;
+const HIERARCHY_KPI_ID = 'Hierarchy';
+
+/** The value of an input event of the search field, when it carries one. */
+function fieldText(event: unknown): string | null {
+  const detail = (event as { detail?: { value?: unknown } } | null | undefined)?.detail;
+  const target = (event as { target?: { value?: unknown } } | null | undefined)?.target;
+  const value = detail?.value ?? target?.value;
+  // A cleared field reports null: the field's text is then empty.
+  return typeof value === 'string' ? value : value === null ? '' : null;
+}
+
+/**
+ * The hierarchy browser of the current site (generations 1.6 and 1.7): the root nodes, one level per tap with a
+ * trail back to the root, a search of the assets loaded so far, asset QR codes, and the asset overview of any
+ * row. All data comes from the site's data provider; the page keeps only what it shows.
+ */
+@Component({
+  selector: 'app-hierarchy-list',
+  templateUrl: './hierarchy-list.page.html',
+  styleUrl: './hierarchy-list.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonSearchbar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    IonCard,
+    NgTemplateOutlet,
+    FooterToolbar,
+    VistrelIconPipe,
+  ],
+})
+export class HierarchyListPage implements OnDestroy {
+  site: Site | null = null;
+  isSupported = false;
+  protected readonly siteName = signal('');
+  protected readonly hierarchyItems = signal<HierarchyItem[]>([]);
+  protected readonly filteredItems = signal<HierarchyItem[]>([]);
+  protected readonly breadCrumbItems = signal<BreadCrumbItem[]>([]);
+  protected readonly searchString = signal('');
+  protected readonly isSearching = signal(false);
+  protected readonly notificationMessage = signal('');
+  protected readonly showloading = signal(false);
+  protected readonly labels = signal<HierarchyLabels>(hierarchyLabels());
+  protected readonly debounceValue = 250;
+  protected readonly showFooterToolbar = true;
+  protected readonly shouldShowSearchCancel = 'always';
+  isScanning = false;
+
+  private readonly taps = new TapCounter<HierarchyItem>(
+    (item) => void this.onHierarchyItemClick(item),
+    (item) => void this.singleAssetClick(item),
+  );
+  private readonly healthCategory = new AssetHealthCategoryPipe();
+
+  constructor(
+    @Inject(SitesService) private readonly sitesService: Pick<SitesService, 'getCurrentSite'>,
+    @Inject(NavService)
+    private readonly navService: Pick<
+      NavService,
+      'registerPageCallback' | 'registerTokenEventCallback' | 'switchContent' | 'toggleMenu'
+    >,
+    @Inject(BackService)
+    private readonly backService: Pick<
+      BackService,
+      'setRootResponder' | 'allowAppTermination' | 'allowBackButton'
+    >,
+    @Inject(AppService)
+    private readonly appService: Pick<AppService, 'isOnline' | 'registerNetworkHandler'>,
+    @Inject(ServerConnectionService)
+    private readonly serverConnection: Pick<ServerConnectionService, 'checkServerConnection'>,
+    @Inject(BannerService)
+    private readonly bannerService: Pick<
+      BannerService,
+      'showUpdatingBanner' | 'updateHierarchyBanner' | 'updateBannerDetails'
+    >,
+    @Inject(PopupService)
+    private readonly popupService: Pick<
+      PopupService,
+      'showAlert' | 'showNoNetworkAlert' | 'showTokenInvalidMessage'
+    >,
+    @Inject(LanguageService)
+    private readonly languageService: Pick<
+      LanguageService,
+      'translate' | 'subscribe' | 'unsubscribe'
+    >,
+    @Inject(ComponentService)
+    private readonly componentService: Pick<ComponentService, 'presentModal'>,
+    @Inject(PushService)
+    private readonly pushService: Pick<PushService, 'shouldReinitialize' | 'initialize'>,
+    @Inject(ActivatedRoute) private readonly route: Pick<ActivatedRoute, 'snapshot'>,
+    @Inject(Platform) private readonly platform: Pick<Platform, 'ready'>,
+    @Inject(HIERARCHY_SCANNER) private readonly scanner: AssetScanner,
+    @Inject(HIERARCHY_ASSET_OVERVIEW) private readonly overviewScreen: Type<unknown> | null,
+  ) {
+    addIcons({ caretForward, chevronBack, fileTray, menu, search, star });
+    void this.initialize();
+  }
+
+  ngOnDestroy(): void {
+    this.languageService.unsubscribe(this);
+  }
+
+  private get account(): Account | null {
+    return this.site?.account ?? null;
+  }
+
+  private get provider(): HierarchyDataProvider | null {
+    return this.isSupported ? asHierarchyProvider(this.site?.dataProvider) : null;
+  }
+
+  // Initialisation.
+
+  async initialize(): Promise<void> {
+    await this.platform.ready();
+    this.site = this.sitesService.getCurrentSite() ?? null;
+    this.siteName.set(this.account?.name ?? '');
+    this.breadCrumbItems.set([]);
+
+    this.navService.registerPageCallback(this);
+    this.backService.setRootResponder(this);
+    this.backService.allowAppTermination(false);
+    this.languageService.subscribe(this);
+    this.updateLabels();
+    this.registerNetworkHandler();
+    this.registerTokenEventHandler();
+
+    this.isSupported = CommonUtils.checkIfSupported(this.site?.version, [
+      SiteVersion.App160,
+      SiteVersion.App170,
+    ]);
+    if (!this.isSupported) return;
+
+    const query = this.route.snapshot?.queryParamMap;
+    const targetId = query?.get('targetId');
+    if (targetId) {
+      await this.showTargetLevel(targetId, query?.get('isDeeplinked') === 'true');
+    } else {
+      await this.updateAssetNodes(false).catch(() => undefined);
+    }
+  }
+
+  /** Another choice of the hierarchy while it is shown: both arguments are ignored. */
+  updateContent(_flag: boolean, _text: string): void {
+    void this.initialize();
+  }
+
+  handleTranslationChange(): void {
+    this.updateLabels();
+  }
+
+  updateLabels(): void {
+    const labels = hierarchyLabels((key) => this.languageService.translate(key));
+    this.labels.set(labels);
+    this.notificationMessage.set(this.searchString() === '' ? labels.trySearch : labels.noResult);
+  }
+
+  registerNetworkHandler(): void {
+    this.appService.registerNetworkHandler(this);
+  }
+
+  registerTokenEventHandler(): void {
+    this.navService.registerTokenEventCallback(this);
+  }
+
+  async handleInvalidToken(account: Account): Promise<void> {
+    if (!account || account.id !== this.account?.id) return;
+    await this.popupService.showTokenInvalidMessage(account);
+  }
+
+  toggleMenu(): void {
+    void this.navService.toggleMenu();
+  }
+
+  // Levels.
+
+  /** Loads the root level (no node) or a node's children; resolves with the node's item (none for the roots). */
+  async updateAssetNodes(refresh: boolean, nodeId?: string): Promise<AssetItem | undefined> {
+    const provider = this.provider;
+    const account = this.account;
+    if (!provider) return undefined;
+    this.bannerService.showUpdatingBanner(account, AppPage.Hierarchy);
+    this.showloading.set(true);
+    try {
+      if (nodeId === undefined) {
+        const roots = await provider.getRootNodes(refresh);
+        this.hierarchyItems.set(roots.map((asset) => new HierarchyItem(asset)));
+        this.showloading.set(false);
+        if (!provider.assetNodeRequestData[provider.rootNodeKey]?.isGettingChildData) {
+          this.bannerService.updateHierarchyBanner(account, account?.assetNodeInfo?.asOf ?? '');
+        }
+        return undefined;
+      }
+      const nodes = await provider.getHierarchyNodes(refresh, nodeId);
+      this.hierarchyItems.set(nodes.childNodes.map((asset) => new HierarchyItem(asset)));
+      this.showloading.set(false);
+      if (!provider.assetNodeRequestData[nodeId]?.isGettingChildData) {
+        this.bannerService.updateHierarchyBanner(account, nodes.assetNode?.nodeUpdatedAsOf ?? '');
+      }
+      return nodes.assetNode;
+    } catch (error) {
+      void this.popupService.showAlert(
+        this.languageService.translate('QRV.Notice'),
+        this.languageService.translate('QRV.ErrorGettingData'),
+      );
+      this.showloading.set(false);
+      this.bannerService.updateHierarchyBanner(account, new Date().toISOString());
+      throw error;
+    }
+  }
+
+  /** The level of a target asset (from the overview's hierarchy action or a deep link). */
+  private async showTargetLevel(targetId: string, isDeeplinked: boolean): Promise<void> {
+    const provider = this.provider;
+    const account = this.account;
+    if (!provider) return;
+    this.showloading.set(true);
+    this.bannerService.showUpdatingBanner(account, AppPage.Hierarchy);
+    try {
+      const lineage = await provider.getNodeParents(targetId);
+      if (lineage.lineage.length > 0) {
+        const rows = lineage.children.map((asset) => new HierarchyItem(asset));
+        this.hierarchyItems.set(rows);
+        this.breadCrumbItems.set(
+          lineage.lineage.map((step) => new BreadCrumbItem(String(step.id), step.name, rows)),
+        );
+      }
+      this.showloading.set(false);
+      if (!provider.assetNodeRequestData[targetId]?.isGettingParentData) {
+        this.bannerService.updateHierarchyBanner(account, account?.assetNodeInfo?.asOf ?? '');
+      }
+    } catch {
+      this.showloading.set(false);
+      this.bannerService.updateHierarchyBanner(account, new Date().toISOString());
+      this.alert('QRV.Notice', 'QRV.ErrorGettingData');
+      return;
+    }
+    const target = this.hierarchyItems().find((row) => String(row.asset.entity.id) === targetId);
+    if (!target) {
+      this.alert('QRV.Notice', 'QRV.Popup.AssetNotAvailable');
+    } else if (isDeeplinked) {
+      await this.singleAssetClick(target);
+    }
+  }
+
+  // Taps.
+
+  handleClick(item: HierarchyItem): void {
+    this.taps.tap(item);
+  }
+
+  async onHierarchyItemClick(item: HierarchyItem | null | undefined): Promise<void> {
+    if (!item || this.showloading()) return;
+    if (this.isSearching() || !item.asset.entity.hasChildren) {
+      await this.singleAssetClick(item);
+      return;
+    }
+    let node: AssetItem | undefined;
+    try {
+      node = await this.updateAssetNodes(false, String(item.asset.entity.id));
+    } catch {
+      return;
+    }
+    if (!node) return;
+    const step = new BreadCrumbItem(
+      String(node.entity.id),
+      node.entity.shortName ?? '',
+      this.hierarchyItems(),
+    );
+    this.breadCrumbItems.update((trail) => [...trail, step]);
+    if (!node.entity.hasChildren && !(node.entity.childrenIds?.length ?? 0)) {
+      await this.singleAssetClick(item);
+    }
+  }
+
+  async onBreadCrumbItemClick(step: BreadCrumbItem): Promise<void> {
+    const trail = this.breadCrumbItems();
+    const index = trail.indexOf(step);
+    if (this.showloading() || index < 0 || index === trail.length - 1) return;
+    try {
+      await this.updateAssetNodes(false, step.id);
+    } catch {
+      return;
+    }
+    this.breadCrumbItems.set(trail.slice(0, index + 1));
+  }
+
+  /** Presents the asset overview of the row; resolves with the presenter's result. */
+  async singleAssetClick(item: HierarchyItem): Promise<HTMLIonModalElement | undefined> {
+    const site = this.site;
+    if (!this.overviewScreen || !site) {
+      console.warn('HierarchyListPage: no asset overview screen in this build');
+      return undefined;
+    }
+    const assetId = String(item.asset.entity.id);
+    return this.componentService.presentModal({
+      component: this.overviewScreen,
+      cssClass: 'full-screen-modal',
+      componentProps: {
+        site,
+        asset: item.asset,
+        reloadList: () => this.updateAssetNodes(false, assetId).catch(() => undefined),
+        registerNetworkHandler: () => this.registerNetworkHandler(),
+        registerParentAsTokenEventHandler: () => this.registerTokenEventHandler(),
+        removeItem: () => undefined,
+        currentKpiId: HIERARCHY_KPI_ID,
+        currentPage: AppPage.Hierarchy,
+      },
+    });
+  }
+
+  // Back.
+
+  async onBack(): Promise<void> {
+    if (this.showloading()) return;
+    if (this.isSearching()) {
+      this.onCancelSearch();
+      return;
+    }
+    const trail = this.breadCrumbItems();
+    if (trail.length === 1) {
+      try {
+        await this.updateAssetNodes(false);
+      } catch {
+        return;
+      }
+      this.breadCrumbItems.set([]);
+    } else if (trail.length > 1) {
+      await this.onBreadCrumbItemClick(trail[trail.length - 2]);
+    } else {
+      const navPage = new NavPage(AppPage.Dashboard, null, false, '', false, this.account);
+      await this.navService.switchContent(navPage, false, {
+        queryParams: { showCurrentSite: true },
+      });
+    }
+  }
+
+  // Search.
+
+  openSearch(): void {
+    this.isSearching.set(true);
+    this.notificationMessage.set(this.labels().trySearch);
+  }
+
+  async updateSearch(event?: unknown): Promise<void> {
+    this.showloading.set(true);
+    this.filteredItems.set([]);
+    const typed = event === undefined ? null : fieldText(event);
+    if (typed) this.searchString.set(typed);
+    else if (event !== undefined && typed === '') this.searchString.set('');
+    const text = this.searchString();
+    const provider = this.provider;
+    if (CommonUtils.isSearchStringValid(text) && provider) {
+      this.notificationMessage.set(this.labels().noResult);
+      const hits = await provider.searchAssets(text, AppPage.Hierarchy);
+      this.filteredItems.set(hits.map((asset) => new HierarchyItem(asset)));
+      this.showloading.set(false);
+      return;
+    }
+    this.showloading.set(false);
+    this.notificationMessage.set(text === '' ? this.labels().trySearch : this.labels().noResult);
+  }
+
+  clearSearch(_event?: unknown): void {
+    this.searchString.set('');
+    this.filteredItems.set([]);
+    this.notificationMessage.set(this.labels().trySearch);
+  }
+
+  onCancelSearch(_event?: unknown): void {
+    this.searchString.set('');
+    this.isSearching.set(false);
+    this.filteredItems.set([]);
+    this.notificationMessage.set(this.labels().trySearch);
+  }
+
+  // Scan.
+
+  async scanQrCode(): Promise<void> {
+    if (this.isScanning) return;
+    this.isScanning = true;
+    this.backService.allowBackButton(false);
+    let result;
+    try {
+      result = await this.scanner.scan({
+        prompt: '',
+        preferFrontCamera: false,
+        showFlipCameraButton: false,
+        showTorchButton: true,
+        resultDisplayDuration: 0,
+      });
+    } catch {
+      this.allowBackSoon();
+      this.alert('QRV.Error.ScannerError', 'QRV.PleaseTryAgain');
+      this.isScanning = false;
+      return;
+    }
+    this.allowBackSoon();
+    try {
+      if (!result) this.alert('QRV.Error.ScannerError', 'QRV.PleaseTryAgain');
+      else if (!result.cancelled) await this.handleScannedText(String(result.text ?? ''));
+    } finally {
+      this.isScanning = false;
+    }
+  }
+
+  private async handleScannedText(text: string): Promise<void> {
+    const code = readScannedAssetCode(text, this.account?.systemInformation?.id);
+    switch (code.kind) {
+      case 'search':
+        await this.searchFor(code.text);
+        return;
+      case 'invalid':
+        this.alert('Common.Error.Title', 'QRV.Error.InvalidQrCode');
+        return;
+      case 'otherSite':
+        this.alert('QRV.Popup.InvalidSite', 'QRV.Popup.NoAssetInSite');
+        return;
+    }
+    if (!code.assetId) {
+      if (code.name) await this.searchFor(code.name);
+      else this.alert('QRV.Notice', 'QRV.Popup.AssetDetailsEmpty');
+      return;
+    }
+    const asset = (await this.provider?.getAsset(code.assetId, AppPage.Hierarchy)) ?? null;
+    if (asset) void this.singleAssetClick(new HierarchyItem(asset));
+    else this.alert('QRV.Notice', 'QRV.Popup.AssetNotAvailable');
+    if (code.name) await this.searchFor(code.name);
+  }
+
+  /** A scanned text becomes the search text and the search runs (in search mode, so the hits show). */
+  private async searchFor(text: string): Promise<void> {
+    this.isSearching.set(true);
+    this.searchString.set(text);
+    await this.updateSearch();
+  }
+
+  private allowBackSoon(): void {
+    setTimeout(() => this.backService.allowBackButton(true), BACK_AFTER_SCAN_MS);
+  }
+
+  // Refresh and network.
+
+  async doRefresh(event?: { target?: { complete?: () => unknown } } | CustomEvent): Promise<void> {
+    (event?.target as { complete?: () => unknown } | undefined)?.complete?.();
+    const trail = this.breadCrumbItems();
+    const nodeId = trail.length > 0 ? trail[trail.length - 1].id : undefined;
+    if (!this.canContinueOnline() || this.checkPrevFetchRequest(nodeId)) return;
+    await this.updateAssetNodes(true, nodeId).catch(() => undefined);
+  }
+
+  canContinueOnline(): boolean {
+    const account = this.account;
+    if (this.appService.isOnline || account?.isDemo) {
+      if (account?.canReachServer) return true;
+      void this.popupService.showAlert(
+        this.languageService.translate('QRV.Error.ServerConnection'),
+        // The name is the server's text: escaped, as the alert's message is markup.
+        this.languageService.translate('QRV.CantReach', {
+          server: escapeHtml(account?.name ?? ''),
+        }),
+      );
+      this.showloading.set(false);
+      return false;
+    }
+    this.popupService.showNoNetworkAlert();
+    this.showloading.set(false);
+    return false;
+  }
+
+  /** Whether the provider is already fetching the children of the level (the roots without a node). */
+  checkPrevFetchRequest(nodeId?: string): boolean {
+    const provider = this.provider;
+    if (!provider) return false;
+    const key = nodeId === undefined ? provider.rootNodeKey : nodeId;
+    return provider.assetNodeRequestData[key]?.isGettingChildData === true;
+  }
+
+  handleChangeToOnline(): void {
+    void this.changeToOnline();
+  }
+
+  private async changeToOnline(): Promise<void> {
+    const account = this.account;
+    if (account?.isDemo) {
+      this.reinitializePush();
+      return;
+    }
+    await this.serverConnection.checkServerConnection();
+    if (this.appService.isOnline && this.account?.canReachServer) {
+      await this.doRefresh();
+      this.reinitializePush();
+    }
+  }
+
+  handleChangeToOffline(): void {
+    this.bannerService.updateBannerDetails(this.account, AppPage.Hierarchy, '');
+  }
+
+  private reinitializePush(): void {
+    if (this.pushService.shouldReinitialize()) void this.pushService.initialize();
+  }
+
+  // Row helpers.
+
+  /** The health number of a row: empty for a negative index, nothing without a status. */
+  checkHealth(status: AssetStatus | null | undefined): string | undefined {
+    if (!status) return undefined;
+    const index = status.HealthIndex;
+    if (typeof index !== 'number') return String(index ?? '');
+    return index < 0 ? '' : String(index);
+  }
+
+  getAssetHealthCategoryClass(asset: Pick<AssetItem, 'status' | 'entity'>): string {
+    return this.healthCategory.transform(asset.status, asset.entity as PlantEntity);
+  }
+
+  leftButtonAction(): void {}
+
+  rightButtonAction(): void {}
+
+  private alert(titleKey: string, messageKey: string): void {
+    void this.popupService.showAlert(
+      this.languageService.translate(titleKey),
+      this.languageService.translate(messageKey),
+    );
+  }
+}
