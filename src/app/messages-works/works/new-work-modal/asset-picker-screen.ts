@@ -1,7 +1,12 @@
 import { InjectionToken, type Type } from '@angular/core';
 
+import { SelectAssetModal } from '../../../lists/asset-picker/select-asset.modal';
+
 /**
- * The asset picker screen that the new work request modal presents to choose its asset. The asset lists provide
- * it; without it the modal offers no asset choice and works only for an asset given when it opens.
+ * The asset picker screen that the new work request modal presents to choose its asset: the asset lists'
+ * picker unless a test provides another screen.
  */
-export const WORK_ASSET_PICKER = new InjectionToken<Type<unknown>>('WORK_ASSET_PICKER');
+export const WORK_ASSET_PICKER = new InjectionToken<Type<unknown>>('WORK_ASSET_PICKER', {
+  providedIn: 'root',
+  factory: () => SelectAssetModal,
+});

@@ -1,13 +1,4 @@
-import {
-  Component,
-  Inject,
-  inject,
-  input,
-  OnInit,
-  Optional,
-  signal,
-  type Type,
-} from '@angular/core';
+import { Component, Inject, inject, input, OnInit, signal, type Type } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -145,7 +136,7 @@ export class NewWorkModal
     @Inject(NavService) navigationService: TokenEventRegistry,
     popupService: PopupService,
     @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'translate'>,
-    @Optional() @Inject(WORK_ASSET_PICKER) private readonly assetPicker: Type<unknown> | null,
+    @Inject(WORK_ASSET_PICKER) private readonly assetPicker: Type<unknown>,
   ) {
     super(componentService, backService, navigationService, popupService);
     addIcons({ addCircle });
@@ -184,9 +175,7 @@ export class NewWorkModal
     }));
     this.reloadListCallback = this.reloadListParam();
     this.postNewWorkCallback = this.postNewWorkParam();
-    this.canSelectAsset.set(
-      this.assetPicker !== null && site?.dataProvider instanceof AssetsAndMessagesProvider150,
-    );
+    this.canSelectAsset.set(site?.dataProvider instanceof AssetsAndMessagesProvider150);
   }
 
   initLabels(): void {
@@ -215,8 +204,7 @@ export class NewWorkModal
   }
 
   /** The asset picker over this modal; the picked entity comes back through `updateLocation`. */
-  addAsset(): Promise<HTMLIonModalElement> | undefined {
-    if (!this.assetPicker) return undefined;
+  addAsset(): Promise<HTMLIonModalElement> {
     return this.componentService.presentModal({
       component: this.assetPicker,
       componentProps: {
