@@ -1,0 +1,1 @@
+export * from './custom-kpi-content/custom-kpi-content';

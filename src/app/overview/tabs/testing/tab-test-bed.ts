@@ -1,0 +1,37 @@
+import { type Provider, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+
+import en from '../../../../assets/locales/en.json';
+import { AppService } from '../../../core/app.service';
+import { provideLanguageCatalogue } from '../../../core/languages/language-catalogue.providers';
+import { DeviceInfo } from '../../../core/platform/device-info';
+import { FakeDeviceInfo } from '../../../core/platform/fakes/fake-device-info';
+
+/**
+ * A TestBed for the overview's tab contents: zoneless, the real Ionic controllers, the translation catalogue
+ * with the shipped English pack, and the device facts the date-time display reads.
+ */
+export async function setUpTabTestBed(providers: Provider[] = []): Promise<void> {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ useSetInputAPI: true, animated: false }),
+      provideLanguageCatalogue(),
+      { provide: DeviceInfo, useValue: new FakeDeviceInfo() },
+      { provide: AppService, useValue: { getDeviceLanguage: () => 'en' } },
+      ...providers,
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', en);
+  await new Promise<void>((resolve) => translate.use('en').subscribe(() => resolve()));
+}
+
+/** The trimmed texts of the elements under a root that match a selector. */
+export function texts(root: ParentNode, selector: string): string[] {
+  return [...root.querySelectorAll(selector)].map((el) =>
+    (el.textContent ?? '').replace(/\s+/g, ' ').trim(),
+  );
+}
