@@ -294,6 +294,7 @@ export abstract class AssetOverviewBase
     this.currentPage = this.currentPageParam();
     if (!site || !asset?.entity) {
       console.error('AssetOverviewModal: opened without a site or an asset');
+      this.redraw();
       return;
     }
     this.site = site;

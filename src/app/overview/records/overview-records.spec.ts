@@ -1,4 +1,3 @@
-import { describe, expect, it } from 'vitest';
 import { MessageStatus, WorkState } from '../../core/constants';
 import { WorkRequest } from '../../core/records/work-request';
 import { DraftMessage } from '../../messages-works/draft-message';
