@@ -1,5 +1,12 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { AppPage, MessageFilterFlag, MessageStatus, MessageType, SiteVersion, WorkState } from '../../core/constants';
+import {
+  AppPage,
+  MessageFilterFlag,
+  MessageStatus,
+  MessageType,
+  SiteVersion,
+  WorkState,
+} from '../../core/constants';
 import { AppService } from '../../core/app.service';
 import { ComponentService } from '../../core/component.service';
 import { FakeMediaPicker } from '../../core/platform/fakes/fake-media-picker';
@@ -48,7 +55,12 @@ interface Opened {
   provider: OverviewProvider;
   services: ReturnType<typeof overviewSite>['services'];
   asset: ReturnType<typeof overviewAsset>;
-  callbacks: { updateAsset: [string, number][]; removeItem: unknown[][]; network: number; token: number };
+  callbacks: {
+    updateAsset: [string, number][];
+    removeItem: unknown[][];
+    network: number;
+    token: number;
+  };
   element: HTMLElement;
 }
 
@@ -61,13 +73,22 @@ async function open(
 ): Promise<Opened> {
   const { site, provider, services } = overviewSite(options);
   prepare(provider as OverviewProvider);
-  const callbacks = { updateAsset: [] as [string, number][], removeItem: [] as unknown[][], network: 0, token: 0 };
+  const callbacks = {
+    updateAsset: [] as [string, number][],
+    removeItem: [] as unknown[][],
+    network: 0,
+    token: 0,
+  };
   const fixture = TestBed.createComponent(AssetOverviewModal);
   fixture.componentRef.setInput('currentPage', page);
   fixture.componentRef.setInput('site', site);
   fixture.componentRef.setInput('asset', asset);
-  fixture.componentRef.setInput('updateAsset', (id: string, count: number) => callbacks.updateAsset.push([id, count]));
-  fixture.componentRef.setInput('removeItem', (...args: unknown[]) => callbacks.removeItem.push(args));
+  fixture.componentRef.setInput('updateAsset', (id: string, count: number) =>
+    callbacks.updateAsset.push([id, count]),
+  );
+  fixture.componentRef.setInput('removeItem', (...args: unknown[]) =>
+    callbacks.removeItem.push(args),
+  );
   fixture.componentRef.setInput('registerNetworkHandler', () => (callbacks.network += 1));
   fixture.componentRef.setInput('registerParentAsTokenEventHandler', () => (callbacks.token += 1));
   fixture.detectChanges();
@@ -142,12 +163,26 @@ describe('AssetOverviewModal', () => {
     });
 
     it.each([
-      [SiteVersion.App150, ['Health', 'Properties', 'Latest Values', 'Messages', 'CMMS', 'KPIs'], false],
-      [SiteVersion.App160, ['Health', 'Properties', 'Latest Values', 'Messages', 'CMMS', 'Event', 'KPIs'], true],
-      [SiteVersion.App170, ['Health', 'Properties', 'Latest Values', 'Messages', 'CMMS', 'KPIs'], true],
+      [
+        SiteVersion.App150,
+        ['Health', 'Properties', 'Latest Values', 'Messages', 'CMMS', 'KPIs'],
+        false,
+      ],
+      [
+        SiteVersion.App160,
+        ['Health', 'Properties', 'Latest Values', 'Messages', 'CMMS', 'Event', 'KPIs'],
+        true,
+      ],
+      [
+        SiteVersion.App170,
+        ['Health', 'Properties', 'Latest Values', 'Messages', 'CMMS', 'KPIs'],
+        true,
+      ],
     ])('a %s site has its tabs and header buttons', async (version, tabs, hasHeaderButtons) => {
       const { element, overview, site } = await open(AppPage.Unhealthy, { version });
-      const keys = [...element.querySelectorAll('[data-tab]')].map((el) => el.getAttribute('data-tab'));
+      const keys = [...element.querySelectorAll('[data-tab]')].map((el) =>
+        el.getAttribute('data-tab'),
+      );
       expect(keys).toEqual(tabs);
       expect(element.querySelector('[data-testid="ar"]') !== null).toBe(hasHeaderButtons);
       expect(element.querySelector('[data-testid="hierarchy"]') !== null).toBe(hasHeaderButtons);
@@ -209,28 +244,31 @@ describe('AssetOverviewModal', () => {
     it.each([
       [SiteVersion.App160, ['1', '2']],
       [SiteVersion.App170, ['1', '2', '4']],
-    ])('on %s keeps the messages of the right states and counts unread user messages', async (version, kept) => {
-      const opened = await open(AppPage.Messages, { version });
-      const item = overviewAsset();
-      item.messagePckge = new MessagePage(
-        [
-          message('1', MessageStatus.Unread),
-          message('2', MessageStatus.Read),
-          message('4', MessageStatus.Dismissed),
-          message('5', 99),
-        ].slice(0, version === SiteVersion.App170 ? 3 : 4),
-        40,
-        4,
-        1,
-        1,
-      );
-      opened.site.updateAssetMessages('acc-1', item, [new MessageSeverity('High', 60, 100)]);
-      expect(opened.overview.assetMessages?.messages.map((m) => m.id)).toEqual(kept);
-      expect(opened.overview.activeMessageCount).toBe(1);
-      expect(opened.overview.messageSeverities).toHaveLength(1);
-      opened.overview.close();
-      expect(opened.callbacks.updateAsset).toEqual([['asset-1', 1]]);
-    });
+    ])(
+      'on %s keeps the messages of the right states and counts unread user messages',
+      async (version, kept) => {
+        const opened = await open(AppPage.Messages, { version });
+        const item = overviewAsset();
+        item.messagePckge = new MessagePage(
+          [
+            message('1', MessageStatus.Unread),
+            message('2', MessageStatus.Read),
+            message('4', MessageStatus.Dismissed),
+            message('5', 99),
+          ].slice(0, version === SiteVersion.App170 ? 3 : 4),
+          40,
+          4,
+          1,
+          1,
+        );
+        opened.site.updateAssetMessages('acc-1', item, [new MessageSeverity('High', 60, 100)]);
+        expect(opened.overview.assetMessages?.messages.map((m) => m.id)).toEqual(kept);
+        expect(opened.overview.activeMessageCount).toBe(1);
+        expect(opened.overview.messageSeverities).toHaveLength(1);
+        opened.overview.close();
+        expect(opened.callbacks.updateAsset).toEqual([['asset-1', 1]]);
+      },
+    );
 
     it('asset details set the status, CMMS id and category; an empty CMMS id counts as none', async () => {
       const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App160 });
@@ -313,10 +351,38 @@ describe('AssetOverviewModal', () => {
 
   describe('the asset picture', () => {
     it.each([
-      ['a relative address on 1.6 is fetched', SiteVersion.App160, 'img-1', 'data:image/png;base64,AA', 'data:image/png;base64,AA', 1],
-      ['a web address on 1.6 is used unchanged', SiteVersion.App160, 'https://x.test/p.png', null, 'https://x.test/p.png', 0],
-      ['a failed fetch gives the placeholder', SiteVersion.App160, 'img-2', null, './assets/imgs/PlaceholderIcon.png', 1],
-      ['no address on 1.7 gives the class-type icon', SiteVersion.App170, undefined, null, '/assets/svg/vistrel-GenericAsset.svg', 0],
+      [
+        'a relative address on 1.6 is fetched',
+        SiteVersion.App160,
+        'img-1',
+        'data:image/png;base64,AA',
+        'data:image/png;base64,AA',
+        1,
+      ],
+      [
+        'a web address on 1.6 is used unchanged',
+        SiteVersion.App160,
+        'https://x.test/p.png',
+        null,
+        'https://x.test/p.png',
+        0,
+      ],
+      [
+        'a failed fetch gives the placeholder',
+        SiteVersion.App160,
+        'img-2',
+        null,
+        './assets/imgs/PlaceholderIcon.png',
+        1,
+      ],
+      [
+        'no address on 1.7 gives the class-type icon',
+        SiteVersion.App170,
+        undefined,
+        null,
+        '/assets/svg/vistrel-GenericAsset.svg',
+        0,
+      ],
     ])('%s', async (_case, version, address, answer, shown, fetches) => {
       const asset = overviewAsset('asset-1', address === undefined ? {} : { imageUrl: address });
       const opened = await open(AppPage.Unhealthy, { version }, asset, (provider) => {
@@ -328,7 +394,11 @@ describe('AssetOverviewModal', () => {
     });
 
     it('on 1.5 any address is used unchanged', async () => {
-      const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App150 }, overviewAsset('asset-1', { imageUrl: 'img-1' }));
+      const opened = await open(
+        AppPage.Unhealthy,
+        { version: SiteVersion.App150 },
+        overviewAsset('asset-1', { imageUrl: 'img-1' }),
+      );
       expect(opened.overview.iconPath).toBe('img-1');
     });
   });
@@ -418,7 +488,13 @@ describe('AssetOverviewModal', () => {
     async function withMessages(statuses: number[]) {
       const opened = await open(AppPage.Messages, { version: SiteVersion.App160, account: {} });
       const item = overviewAsset();
-      item.messagePckge = new MessagePage(statuses.map((s, i) => message(String(i), s)), 40, statuses.length, 1, 1);
+      item.messagePckge = new MessagePage(
+        statuses.map((s, i) => message(String(i), s)),
+        40,
+        statuses.length,
+        1,
+        1,
+      );
       opened.overview.handleMessagesUpdate(item, []);
       opened.overview.goAssetEdit();
       return opened;
@@ -427,7 +503,7 @@ describe('AssetOverviewModal', () => {
     async function sheetButtons(): Promise<string[]> {
       await settle(50);
       const sheet = document.querySelector('ion-action-sheet');
-      return (sheet?.buttons ?? []).map((b) => (typeof b === 'string' ? b : b.text ?? ''));
+      return (sheet?.buttons ?? []).map((b) => (typeof b === 'string' ? b : (b.text ?? '')));
     }
 
     it.each([
@@ -499,7 +575,12 @@ describe('AssetOverviewModal', () => {
       opened.services.priorities = [3, 1, 4, 2].map((v) => new PriorityOption(v as never, `P${v}`));
       await opened.overview.createPrefilledWork(message('m', 1));
       expect(opened.overview.isNewWork).toBe(true);
-      expect(opened.overview.draftWork).toMatchObject({ priority: '1', subject: 'Subject m', description: 'Details m', cmmsId: 'C-1' });
+      expect(opened.overview.draftWork).toMatchObject({
+        priority: '1',
+        subject: 'Subject m',
+        description: 'Details m',
+        cmmsId: 'C-1',
+      });
       await opened.overview.handlePostWork();
       const pending = opened.overview.undeliveredWorks.at(-1) as PendingWorkItem;
       expect(pending).toBeInstanceOf(PendingWorkItem);
@@ -510,17 +591,32 @@ describe('AssetOverviewModal', () => {
 
     it.each([
       ['no priorities', true, 'C-1', 'Unable to retrieve CMMS priority'],
-      ['no permission', false, 'C-1', 'Create CMMS Requests not allowed: Permission not granted to logged in user.'],
-      ['no CMMS id', true, '', 'Create CMMS Requests not allowed: No Asset Code provided for the asset.'],
-    ])('with %s the work draft does not open and a warning tells why', async (_case, allowed, cmmsId, text) => {
-      const opened = await open(AppPage.Unhealthy, { account: { isCreateNotificationEnabled: allowed } });
-      opened.asset.cmmsId = cmmsId;
-      opened.overview.handleAssetDetailsUpdate('asset-1', null);
-      await opened.overview.goNewWork(false);
-      await settle(50);
-      expect(opened.overview.isNewWork).toBe(false);
-      expect(firstAlertText()).toBe(text);
-    });
+      [
+        'no permission',
+        false,
+        'C-1',
+        'Create CMMS Requests not allowed: Permission not granted to logged in user.',
+      ],
+      [
+        'no CMMS id',
+        true,
+        '',
+        'Create CMMS Requests not allowed: No Asset Code provided for the asset.',
+      ],
+    ])(
+      'with %s the work draft does not open and a warning tells why',
+      async (_case, allowed, cmmsId, text) => {
+        const opened = await open(AppPage.Unhealthy, {
+          account: { isCreateNotificationEnabled: allowed },
+        });
+        opened.asset.cmmsId = cmmsId;
+        opened.overview.handleAssetDetailsUpdate('asset-1', null);
+        await opened.overview.goNewWork(false);
+        await settle(50);
+        expect(opened.overview.isNewWork).toBe(false);
+        expect(firstAlertText()).toBe(text);
+      },
+    );
   });
 
   it('the 1.5 sequence builds the KPI contributions once per refresh', async () => {

@@ -50,7 +50,6 @@ import { AttachmentType, type DraftAttachment } from '../../messages-works/draft
 import { DraftMessage } from '../../messages-works/draft-message';
 import { MessageUtil } from '../../messages-works/message-util';
 import type { AssetMessage } from '../../providers/records/asset-message';
-import { AssetHealthCategoryPipe } from '../../shared/pipes/asset-health-category.pipe';
 import { VistrelIconPipe } from '../../shared/pipes/vistrel-icon.pipe';
 import { BackService } from '../../shell/navigation/back.service';
 import { NavService } from '../../shell/navigation/nav.service';
@@ -95,7 +94,7 @@ export interface ParameterViewSwitch {
  * hierarchy actions. While open it is the site's receiver of per-asset results.
  */
 @Component({
-  selector: 'modal-assetOverview',
+  selector: 'app-modal-asset-overview',
   templateUrl: './asset-overview.modal.html',
   styleUrl: './asset-overview.modal.scss',
   imports: [
@@ -116,7 +115,6 @@ export interface ParameterViewSwitch {
     IonSpinner,
     IonFooter,
     IonLabel,
-    AssetHealthCategoryPipe,
     VistrelIconPipe,
     CustomKpiContent,
   ],
@@ -242,12 +240,19 @@ export class AssetOverviewModal extends AssetOverviewBase {
         handler: () => void this.trashEditMessages(),
       });
     }
-    buttons.push({ text: t('Common.Cancel'), role: 'cancel', handler: () => this.clearSelection() });
+    buttons.push({
+      text: t('Common.Cancel'),
+      role: 'cancel',
+      handler: () => this.clearSelection(),
+    });
     await this.componentService.presentActionSheet({ buttons });
   }
 
   markReadEditMessages(): Promise<void> {
-    return this.runBulk((message, page) => this.site!.messageService.markMessageRead(message, page), true);
+    return this.runBulk(
+      (message, page) => this.site!.messageService.markMessageRead(message, page),
+      true,
+    );
   }
 
   markUnreadEditMessages(): Promise<void> {
@@ -594,7 +599,10 @@ export class AssetOverviewModal extends AssetOverviewBase {
     }
     const page = this.assetMessages;
     if (page) {
-      page.messages = [new LocalMessage(site.account, draft) as unknown as AssetMessage, ...page.messages];
+      page.messages = [
+        new LocalMessage(site.account, draft) as unknown as AssetMessage,
+        ...page.messages,
+      ];
     }
     this.attachments = [];
     this.draftMessage = null;

@@ -82,7 +82,8 @@ describe('overview rules', () => {
       { srcModuleId: '', name: 'd' },
       { srcModuleId: 'gone', name: 'e' },
     ];
-    const translate = (key: string, fallback: string) => (key === 'vib' ? 'Vibration (en)' : fallback);
+    const translate = (key: string, fallback: string) =>
+      key === 'vib' ? 'Vibration (en)' : fallback;
     const groups = groupParamByModuleId(params, modules, translate);
     expect(groups.map((g) => [g.name, g.parameters.map((p) => p.name)])).toEqual([
       ['Vibration (en)', ['a', 'c']],

@@ -135,7 +135,9 @@ function as150(services: RecordingSiteServices): RecordingSiteServices {
   const prototype = Object.create(AssetService150.prototype) as Record<string, unknown>;
   for (const name of Object.getOwnPropertyNames(RecordingSiteServices.prototype)) {
     if (name !== 'constructor') {
-      prototype[name] = (RecordingSiteServices.prototype as unknown as Record<string, unknown>)[name];
+      prototype[name] = (RecordingSiteServices.prototype as unknown as Record<string, unknown>)[
+        name
+      ];
     }
   }
   Object.setPrototypeOf(services, prototype);
@@ -155,7 +157,8 @@ export function overviewSite(options: OverviewSiteOptions = {}): {
   services: RecordingSiteServices;
 } {
   const version = options.version ?? SiteVersion.App170;
-  const provider = version === SiteVersion.App150 ? new OverviewProvider150() : new OverviewProvider();
+  const provider =
+    version === SiteVersion.App150 ? new OverviewProvider150() : new OverviewProvider();
   const services = new RecordingSiteServices();
   if (version === SiteVersion.App150) as150(services);
   const site = testSite(testAccount('acc-1', options.account ?? {}), {} as DashboardService, {
@@ -171,7 +174,15 @@ export function overviewSite(options: OverviewSiteOptions = {}): {
 /** An asset the user may read, with the given entity fields. */
 export function overviewAsset(id = 'asset-1', entity: Record<string, unknown> = {}): AssetItem {
   return new AssetItem({
-    entity: { id, shortName: 'P-101', longName: 'Feed pump', path: 'Plant/Area', access: [AccessRight.Read], isIgnored: false, ...entity },
+    entity: {
+      id,
+      shortName: 'P-101',
+      longName: 'Feed pump',
+      path: 'Plant/Area',
+      access: [AccessRight.Read],
+      isIgnored: false,
+      ...entity,
+    },
     status: { StatusIndicator: 'Good', HealthIndex: 90, HealthScore: 90 },
     openWorks: [],
     undeliveredWorks: [],
