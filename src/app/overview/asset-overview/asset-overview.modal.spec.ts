@@ -530,6 +530,93 @@ describe('AssetOverviewModal', () => {
     });
   });
 
+  describe('screen', () => {
+    function shown(element: HTMLElement, ids: string[]): string[] {
+      return ids.filter((id) => element.querySelector(`[data-testid="${id}"]`) !== null);
+    }
+
+    it.each([
+      ['no message selected', [], ['mark-all']],
+      ['unread messages', [1, 1], ['mark-all', 'edit-read']],
+      ['read messages', [2], ['mark-all', 'edit-unread']],
+      ['both kinds', [1, 2], ['mark-all', 'edit-read', 'edit-unread']],
+    ])('the edit footer with %s shows %j', async (_case, statuses, buttons) => {
+      const opened = await open(AppPage.Messages, { version: SiteVersion.App160 });
+      const item = overviewAsset();
+      item.messagePckge = new MessagePage(
+        statuses.map((st, i) => message(String(i), st)),
+        40,
+        2,
+        1,
+        1,
+      );
+      opened.overview.handleMessagesUpdate(item, []);
+      opened.overview.goAssetEdit();
+      for (const m of item.messagePckge.messages) opened.overview.markMessageForEdit(m);
+      await redraw(opened);
+      const ids = ['mark-all', 'edit-read', 'edit-unread', 'edit-trash', 'default-footer'];
+      expect(shown(opened.element, ids)).toEqual(buttons);
+      expect(opened.element.querySelector('[data-testid="title"]')?.textContent).toBe(
+        `Selected (${statuses.length})`,
+      );
+    });
+
+    it.each([
+      [0, 1, ['1', true, true, true, true]],
+      [45, 2, ['2', false, false, false, false]],
+    ])('the paging bar with %d events on page %d', async (count, page, expected) => {
+      const opened = await open(AppPage.Dashboard, { version: SiteVersion.App160 });
+      const { overview } = opened;
+      overview.openKpiDetails(overview.eventsKpi);
+      const events = Array.from({ length: count }, (_, i) => new AssetEvent(i));
+      overview.handleEventsUpdate('asset-1', new AssetEventPackage(events, []), []);
+      if (page > 1) overview.goToPage(String(page));
+      await redraw(opened);
+      const arrow = (id: string) =>
+        (opened.element.querySelector(`[data-testid="${id}"]`) as HTMLButtonElement).disabled;
+      expect([
+        opened.element.querySelector('[data-testid="page-current"] b')?.textContent,
+        arrow('page-first'),
+        arrow('page-prev'),
+        arrow('page-next'),
+        arrow('page-last'),
+      ]).toEqual(expected);
+      expect(opened.element.querySelector('[data-testid="default-footer"]')).toBeNull();
+    });
+
+    it('a posted message stands first as an unread user message of the site user', async () => {
+      const opened = await open(AppPage.Messages, {
+        version: SiteVersion.App160,
+        account: { username: 'ann' },
+      });
+      const item = overviewAsset();
+      item.messagePckge = new MessagePage([message('9', MessageStatus.Read)], 40, 1, 1, 1);
+      opened.overview.handleMessagesUpdate(item, []);
+      opened.overview.goNewMessage();
+      await redraw(opened);
+      expect(shown(opened.element, ['send-message', 'draft-footer', 'important', 'ar'])).toEqual([
+        'send-message',
+        'draft-footer',
+        'important',
+      ]);
+      opened.overview.draftMessage!.subject = 'Leak';
+      let posted: unknown = null;
+      opened.site.messageService.postMessage = async (draft) => {
+        posted = draft;
+      };
+      await opened.overview.handlePostMessage();
+      expect(posted).not.toBeNull();
+      const first = opened.overview.assetMessages!.messages[0];
+      expect(first).toMatchObject({
+        id: 'asset-1',
+        subject: 'Leak',
+        status: MessageStatus.Unread,
+        source: { id: '0000', type: 'User', name: 'ann' },
+      });
+      expect(opened.overview.isNewMessage).toBe(false);
+    });
+  });
+
   describe('paging of events (1.6)', () => {
     it('45 events at 20 a page offer three pages; Last and First move, with no events nothing moves', async () => {
       const opened = await open(AppPage.Dashboard, { version: SiteVersion.App160 });
