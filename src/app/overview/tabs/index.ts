@@ -1,1 +1,4 @@
 export * from './custom-kpi-content/custom-kpi-content';
+export * from './params-content/params-content';
+export * from './params-content/param-selection';
+export * from './tab-site';
