@@ -60,6 +60,8 @@ export class HealthContent
   );
 
   readonly modules = input<readonly ModuleRecord[] | null | undefined>([]);
+  // The binding is the overview's `site`; the field of that name is the token-aware base's own.
+  // eslint-disable-next-line @angular-eslint/no-input-rename
   readonly siteInput = input<HealthTabSite | null>(null, { alias: 'site' });
   readonly assetData = input<Pick<AssetItem, 'entity'> | null>(null);
   readonly assetCategory = input('');
