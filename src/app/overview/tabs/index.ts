@@ -4,3 +4,6 @@ export * from './params-content/param-selection';
 export * from './tab-site';
 export * from './health-content/health-content';
 export * from './health-content/health-display';
+export * from './properties-content/properties-content';
+export * from './properties-content/property-builder';
+export * from './attachment-viewer.service';
