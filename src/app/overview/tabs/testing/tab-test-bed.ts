@@ -6,14 +6,19 @@ import { TranslateService } from '@ngx-translate/core';
 import en from '../../../../assets/locales/en.json';
 import { AppService } from '../../../core/app.service';
 import { provideLanguageCatalogue } from '../../../core/languages/language-catalogue.providers';
+import { LanguageService } from '../../../core/languages/language.service';
 import { DeviceInfo } from '../../../core/platform/device-info';
 import { FakeDeviceInfo } from '../../../core/platform/fakes/fake-device-info';
+import { PopupService } from '../../../core/popups/popup.service';
+import { RecordingPopups } from './recording-popups';
 
 /**
  * A TestBed for the overview's tab contents: zoneless, the real Ionic controllers, the translation catalogue
- * with the shipped English pack, and the device facts the date-time display reads.
+ * with the shipped English pack, the device facts the date-time display reads, and a popup service that records
+ * what it was asked to show (the real one needs the language database).
  */
-export async function setUpTabTestBed(providers: Provider[] = []): Promise<void> {
+export async function setUpTabTestBed(providers: Provider[] = []): Promise<RecordingPopups> {
+  const popups = new RecordingPopups();
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -21,12 +26,24 @@ export async function setUpTabTestBed(providers: Provider[] = []): Promise<void>
       provideLanguageCatalogue(),
       { provide: DeviceInfo, useValue: new FakeDeviceInfo() },
       { provide: AppService, useValue: { getDeviceLanguage: () => 'en' } },
+      {
+        provide: LanguageService,
+        useFactory: () => {
+          const translate = TestBed.inject(TranslateService);
+          return {
+            translate: (key: string, values?: Record<string, unknown>) =>
+              String(translate.instant(key, values)),
+          };
+        },
+      },
+      { provide: PopupService, useValue: popups },
       ...providers,
     ],
   });
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', en);
   await new Promise<void>((resolve) => translate.use('en').subscribe(() => resolve()));
+  return popups;
 }
 
 /** The trimmed texts of the elements under a root that match a selector. */
