@@ -584,6 +584,43 @@ describe('AssetOverviewModal', () => {
       expect(opened.element.querySelector('[data-testid="default-footer"]')).toBeNull();
     });
 
+    it('two marked parameters read Trends (2) and open the trends screen with them', async () => {
+      const componentService = TestBed.inject(ComponentService);
+      const opened = await open(AppPage.Dashboard);
+      const { overview } = opened;
+      overview.openKpiDetails(overview.paramsKpi);
+      const parameter = (id: string) => ({
+        parameterInstanceId: id,
+        name: `p${id}`,
+        value: 1,
+        date: '',
+        srcModuleId: '',
+        unit: { name: 'Celsius', symbol: 'C' },
+      });
+      overview.handleLatestValuesUpdate(
+        'asset-1',
+        [parameter('a'), parameter('b'), parameter('c')],
+        [],
+      );
+      overview.markParamsForHistorian(['c', 'a']);
+      await redraw(opened);
+      const link = opened.element.querySelector<HTMLButtonElement>('[data-testid="trends"]');
+      expect(link?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Trends (2)');
+      link?.click();
+      await settle(100);
+      expect(componentService.modalIds).toHaveLength(1);
+      expect(document.querySelector('app-asset-historian')).not.toBeNull();
+    });
+
+    it('a picture opens in the photo viewer', async () => {
+      const componentService = TestBed.inject(ComponentService);
+      const opened = await open(AppPage.Unhealthy);
+      opened.overview.viewPhoto('data:image/png;base64,AA');
+      await settle(100);
+      expect(componentService.modalIds).toHaveLength(1);
+      expect(document.querySelector('app-modal-photo-viewer')).not.toBeNull();
+    });
+
     it('a posted message stands first as an unread user message of the site user', async () => {
       const opened = await open(AppPage.Messages, {
         version: SiteVersion.App160,

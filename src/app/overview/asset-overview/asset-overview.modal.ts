@@ -53,7 +53,9 @@ import type { AssetMessage } from '../../providers/records/asset-message';
 import { VistrelIconPipe } from '../../shared/pipes/vistrel-icon.pipe';
 import { BackService } from '../../shell/navigation/back.service';
 import { NavService } from '../../shell/navigation/nav.service';
-import { CustomKpiContent } from '../tabs';
+import { AssetHistorian } from '../charts';
+import { PhotoViewerModal } from '../photo-viewer';
+import { CustomKpiContent, HealthContent, ParamsContent, PropertiesContent } from '../tabs';
 import { IndexNavigator, NavigationDirection } from '../records/index-navigator';
 import { LocalMessage } from '../records/local-message';
 import { PageNavAction } from '../records/page-nav';
@@ -117,6 +119,15 @@ export interface ParameterViewSwitch {
     IonLabel,
     VistrelIconPipe,
     CustomKpiContent,
+    ParamsContent,
+    PropertiesContent,
+    HealthContent,
+  ],
+  providers: [
+    {
+      provide: OVERVIEW_SCREENS,
+      useValue: { photoViewer: PhotoViewerModal, trends: AssetHistorian, messageFilter: null },
+    },
   ],
 })
 export class AssetOverviewModal extends AssetOverviewBase {
