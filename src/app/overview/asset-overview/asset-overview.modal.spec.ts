@@ -472,6 +472,18 @@ describe('AssetOverviewModal', () => {
       expect(visibleAlerts()).toHaveLength(1);
     });
 
+    it('watch on a site whose server cannot be reached shows the connection error, demo sites too', async () => {
+      const opened = await open(AppPage.Unhealthy, {
+        account: { canReachServer: false, isDemo: true },
+      });
+      appService.isOnline = false;
+      opened.overview.watchAsset();
+      await settle(50);
+      expect(visibleAlerts()[0]?.header).toBe('Connection Error');
+      expect(firstAlertText()).toBe('Cannot reach the server. Please try again later.');
+      expect(opened.services.callsOf('watchAsset')).toEqual([]);
+    });
+
     it('unwatch removes the item at once and a failure shows the watch error', async () => {
       const opened = await open(AppPage.Watch, {}, overviewAsset('asset-1', { isWatched: true }));
       opened.services.failWith = new Error('server');
