@@ -1,8 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium-path';
-import { TEST_SERVER_PORT } from './e2e/test-server-port';
-
-const APP_PORT = Number(process.env['E2E_APP_PORT'] ?? 4300);
+import { APP_PORT, TEST_SERVER_PORT } from './e2e/test-server-port';
 
 export default defineConfig({
   testDir: 'e2e',

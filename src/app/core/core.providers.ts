@@ -1,6 +1,7 @@
 import { EnvironmentProviders, Injector, makeEnvironmentProviders } from '@angular/core';
 import { BadgeSetter } from '../sites/dashboard/badge-setter';
-import { DemoSiteServices, UnavailableDemoSiteServices } from '../sites/demo-site-services';
+import { DemoSiteBackEnd } from '../demo/demo-site-back-end';
+import { DemoSiteServices } from '../sites/demo-site-services';
 import { PushService } from '../sites/push/push.service';
 import { LiveSiteGenerationParts } from '../sites/live-site-generation-parts';
 import { SiteGenerationParts } from '../sites/site-generation-parts';
@@ -19,8 +20,7 @@ export function provideCoreServices(): EnvironmentProviders {
     { provide: StorageAppContext, useExisting: AppService },
     // The dashboard service sets the app badge through the push service.
     { provide: BadgeSetter, useExisting: PushService },
-    // Until the demo back end is installed, its stand-in refuses to build demo sites.
-    { provide: DemoSiteServices, useClass: UnavailableDemoSiteServices },
+    { provide: DemoSiteServices, useExisting: DemoSiteBackEnd },
     { provide: SiteGenerationParts, useClass: LiveSiteGenerationParts },
     {
       // The interceptor sees every request from the first one on (the configuration file included), long

@@ -1,4 +1,5 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { DemoService } from '../demo/demo.service';
 import { BackService } from '../shell/navigation/back.service';
 import { NavService } from '../shell/navigation/nav.service';
 import { DashboardService } from '../sites/dashboard/dashboard.service';
@@ -6,6 +7,7 @@ import { SitesService } from '../sites/sites.service';
 import {
   ScreenBackService,
   SettingsBadgeCounter,
+  SettingsDemo,
   SettingsNavigation,
   SettingsSites,
 } from './settings-ports';
@@ -22,6 +24,7 @@ export function provideSettingsPorts(): EnvironmentProviders {
       useFactory: (d: DashboardService): SettingsBadgeCounter => d,
       deps: [DashboardService],
     },
+    { provide: SettingsDemo, useFactory: (d: DemoService): SettingsDemo => d, deps: [DemoService] },
     { provide: SettingsNavigation, useFactory: (n: NavService): SettingsNavigation => n, deps: [NavService] },
     { provide: ScreenBackService, useFactory: (b: BackService): ScreenBackService => b, deps: [BackService] },
   ]);

@@ -1,0 +1,46 @@
+import { SiteVersion } from '../../../core/constants';
+import type { Account } from '../../../core/records/account';
+import type { CurrentUser170 } from '../../../sites/site-generation-parts';
+import type { Site } from '../../../sites/site';
+
+/** The permission that lets the user create work notifications. */
+const CREATE_WORK_NOTIFICATION = 'CREATEWORKNOTIFICATION';
+
+interface AccountDataProvider {
+  getActiveFilter?(): Promise<unknown>;
+  getCurrentAccount?(): Promise<unknown>;
+}
+
+function applyCurrentUser(account: Account, answer: unknown): void {
+  const user = (answer ?? {}) as CurrentUser170;
+  const hasContent = answer !== null && typeof answer === 'object' && Object.keys(answer).length > 0;
+  account.watchedIds = hasContent ? (user.watchedIds ?? []) : [];
+  account.messageTimeRange = hasContent ? (user.messageTimeRange ?? 0) : 0;
+  account.subscribedEvents = hasContent ? (user.subscribedEvents ?? []) : [];
+  account.isAdmin = hasContent ? user.isAdmin === true : false;
+  if (hasContent) account.isCreateNotificationEnabled = (user.permissions ?? []).includes(CREATE_WORK_NOTIFICATION);
+}
+
+/**
+ * Refreshes, in memory, the active server filter of every generation 1.6 and 1.7 site and the current user of
+ * every 1.7 site, all at once. A failed request leaves the account's values. Never rejects.
+ */
+export async function refreshAccountData(sites: readonly Site[]): Promise<void> {
+  const requests: Promise<unknown>[] = [];
+  for (const site of sites) {
+    if (site.version !== SiteVersion.App160 && site.version !== SiteVersion.App170) continue;
+    const provider = site.dataProvider as unknown as AccountDataProvider;
+    const account = site.account;
+    if (site.version === SiteVersion.App170 && provider.getCurrentAccount) {
+      requests.push(provider.getCurrentAccount().then((answer) => applyCurrentUser(account, answer)));
+    }
+    if (provider.getActiveFilter) {
+      requests.push(
+        provider.getActiveFilter().then((filter) => {
+          account.activeFilter = filter as Account['activeFilter'];
+        }),
+      );
+    }
+  }
+  await Promise.allSettled(requests);
+}

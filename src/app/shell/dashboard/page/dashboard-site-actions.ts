@@ -1,0 +1,246 @@
+import { Inject, Injectable, Optional } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { AccountsService } from '../../../core/accounts.service';
+import { AppService } from '../../../core/app.service';
+import { AppPage, SiteVersion } from '../../../core/constants';
+import { DataFactory } from '../../../core/data-factory';
+import { escapeHtml } from '../../../core/html-escape';
+import { LanguageService } from '../../../core/languages/language.service';
+import { PopupService } from '../../../core/popups/popup.service';
+import { SiteInfo } from '../../../core/records/site-info';
+import { SiteInfoFromAccount } from '../../../core/records/site-info-from-account';
+import { ServerConnectionService } from '../../../core/server-connection.service';
+import { PushService } from '../../../sites/push/push.service';
+import { ServerAuthentication } from '../../../sites/server-authentication';
+import type { Site } from '../../../sites/site';
+import { SitesService } from '../../../sites/sites.service';
+import { NavPage } from '../../navigation/nav-page';
+import { NavService } from '../../navigation/nav.service';
+import { DEMO_SITE_CREATOR, type DemoSiteCreator } from './demo-site-creator';
+
+/** What the site actions need of the dashboard page. */
+export interface DashboardActionsHost {
+  /** Closes the sliding options of every card. */
+  closeAllSlides(): void;
+  /** Reads the current mode's sites again and rebuilds the cards and slides. */
+  reloadSites(): void;
+}
+
+/** The HTTP status of a failed request, when it has one. */
+function statusOf(error: unknown): number | undefined {
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === 'number' ? status : undefined;
+}
+
+/**
+ * The dashboard's operations on one site: add (a generated demo site in demo mode), remove and log out after a
+ * confirmation, sign in again through the sign-in window, re-check the server, and open the edit modal.
+ */
+@Injectable({ providedIn: 'root' })
+export class DashboardSiteActions {
+  constructor(
+    @Inject(SitesService)
+    private readonly sitesService: Pick<SitesService, 'deleteSite' | 'logoutSite'>,
+    @Inject(ServerAuthentication)
+    private readonly authentication: Pick<ServerAuthentication, 'handleLogin' | 'handleLoginWindow' | 'getAccessToken'>,
+    @Inject(PushService) private readonly pushService: Pick<PushService, 'registerPush'>,
+    @Inject(ServerConnectionService)
+    private readonly serverConnection: Pick<ServerConnectionService, 'checkServerConnectionPerAccount'>,
+    @Inject(DataFactory)
+    private readonly dataFactory: Pick<DataFactory, 'getDemoFlag' | 'getToken' | 'saveAuth' | 'saveRefreshToken'>,
+    @Inject(AccountsService) private readonly accountsService: Pick<AccountsService, 'updateAccount'>,
+    @Inject(PopupService)
+    private readonly popupService: Pick<
+      PopupService,
+      'showAlert' | 'showNoNetworkAlert' | 'showBusyPopup' | 'closeBusyPopup'
+    >,
+    @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'translate'>,
+    @Inject(AppService) private readonly appService: Pick<AppService, 'isOnline'>,
+    @Inject(NavService) private readonly navService: Pick<NavService, 'switchContent' | 'reloadMenuSites'>,
+    @Inject(AlertController) private readonly alertController: Pick<AlertController, 'create'>,
+    @Optional() @Inject(DEMO_SITE_CREATOR) private readonly demoSiteCreator: DemoSiteCreator | null,
+  ) {}
+
+  /** False, after the no-network alert, when offline and the action is not for a demo site (or demo mode). */
+  canContinueOnline(site: Site | null): boolean {
+    if (this.appService.isOnline) return true;
+    const demo = site ? site.account.isDemo : this.dataFactory.getDemoFlag();
+    if (demo) return true;
+    this.popupService.showNoNetworkAlert();
+    return false;
+  }
+
+  async addSite(host: DashboardActionsHost, addSitePage: NavPage['component']): Promise<void> {
+    host.closeAllSlides();
+    if (!this.canContinueOnline(null)) return;
+    if (!this.dataFactory.getDemoFlag()) {
+      await this.navService.switchContent(new NavPage(AppPage.AddSite1, addSitePage), false);
+      return;
+    }
+    if (!this.demoSiteCreator) {
+      console.error('DashboardSiteActions addSite: no demo back end is installed');
+      return;
+    }
+    await this.popupService.showBusyPopup(
+      this.languageService.translate('QRV.BuildMessage2'),
+      this.languageService.translate('QRV.PleaseWait'),
+    );
+    try {
+      const token = await this.demoSiteCreator.createServer();
+      const info = new SiteInfo('', token, '', '', '', '', '', '', '', '', '', false, true, false, false, 0, '', 0, true, null, true, '', '');
+      // The site-description page closes the busy popup when it starts.
+      await this.navService.switchContent(new NavPage(AppPage.AddSite2, null, false, '', false, null, info), false);
+    } catch (error) {
+      console.error('DashboardSiteActions addSite: ', error);
+      await this.popupService.closeBusyPopup();
+    }
+  }
+
+  /** Asks first (always shown, even over another alert); Yes deletes the site and rebuilds the dashboard. */
+  removeSite(host: DashboardActionsHost, site: Site): Promise<void> {
+    host.closeAllSlides();
+    return this.confirm('QRV.Popup.ConfirmSiteRemove', async () => {
+      await this.sitesService.deleteSite(site.account);
+      host.reloadSites();
+      this.navService.reloadMenuSites();
+    });
+  }
+
+  /** Asks first; Yes logs the site out and rebuilds the dashboard at once. */
+  logoutSite(host: DashboardActionsHost, site: Site): Promise<void> {
+    host.closeAllSlides();
+    return this.confirm('QRV.Popup.ConfirmSiteLogout', async () => {
+      const done = this.sitesService.logoutSite(site.account);
+      host.reloadSites();
+      this.navService.reloadMenuSites();
+      await done;
+    });
+  }
+
+  loginSite(host: DashboardActionsHost, site: Site): void {
+    host.closeAllSlides();
+    void this.handleLogin(host, site);
+  }
+
+  /** Signs a logged-out site in again, step after step; a cancelled or failed step ends the sign-in. */
+  async handleLogin(host: DashboardActionsHost, site: Site): Promise<void> {
+    const account = site.account;
+    const info = new SiteInfoFromAccount(account);
+    info.token = this.dataFactory.getToken(account);
+    info.mobileKey = info.token;
+    let start: Awaited<ReturnType<ServerAuthentication['handleLogin']>>;
+    try {
+      start = await this.authentication.handleLogin(info);
+    } catch (error) {
+      await this.popupService.closeBusyPopup();
+      if (statusOf(error) === 401) {
+        void this.popupService.showAlert(this.t('QRV.InvalidKey'), this.t('QRV.PleaseTryAgain'));
+      } else {
+        void this.popupService.showAlert(this.t('Common.Error.ValidationFailed'), this.t('QRV.TokenValidationFailure'));
+      }
+      console.error('DashboardSiteActions handleLogin: ', statusOf(error) ?? error);
+      return;
+    }
+    await this.popupService.closeBusyPopup();
+    let signedIn: typeof start.siteInfo;
+    try {
+      signedIn = await this.authentication.handleLoginWindow(start.siteInfo, start.url);
+    } catch {
+      // The window was closed or came back without a code: nothing changes.
+      return;
+    }
+    await this.popupService.showBusyPopup(this.t('QRV.GettingServerData'), this.t('QRV.PleaseWait'));
+    const tokens = await this.authentication.getAccessToken(signedIn);
+    await this.popupService.closeBusyPopup();
+    if (!tokens.authorization) return;
+    void this.dataFactory.saveAuth(account, tokens.authorization);
+    void this.dataFactory.saveRefreshToken(account, tokens.refreshToken);
+    account.isloggedIn = true;
+    account.isTokenValid = true;
+    await this.popupService.showBusyPopup(
+      this.languageService.translate('QRV.RetrievingInfo', { site: escapeHtml(account.name) }),
+      this.t('QRV.PleaseWait'),
+    );
+    try {
+      await this.updateServerInfo(site, true);
+    } catch {
+      await this.popupService.closeBusyPopup();
+      return;
+    }
+    await site.filterService.createFilter(account);
+    void this.pushService.registerPush(account);
+    await this.popupService.closeBusyPopup();
+    host.reloadSites();
+    this.navService.reloadMenuSites();
+  }
+
+  /** The server's user name and system information into the account; stored after success and failure alike. */
+  async updateServerInfo(site: Site, store: boolean): Promise<void> {
+    try {
+      await site.updateServerInformation();
+    } finally {
+      if (store) this.accountsService.updateAccount(site.account);
+    }
+  }
+
+  /** The user's right to create work notifications into the account; a failure leaves the flag. */
+  async updatePermission(site: Site): Promise<void> {
+    if (!site.permissionService) return;
+    try {
+      site.account.isCreateNotificationEnabled = await site.permissionService.canUserCreateCmmsWork();
+    } catch {
+      // The flag stays as it was.
+    }
+  }
+
+  async refreshSystemInfo(host: DashboardActionsHost, site: Site): Promise<void> {
+    host.closeAllSlides();
+    if (!this.canContinueOnline(site) || site.account.isDemo) return;
+    const account = site.account;
+    await this.popupService.showBusyPopup(this.t('QRV.Popup.UpdatingSite'), this.t('QRV.PleaseWait'));
+    await this.serverConnection.checkServerConnectionPerAccount(account);
+    if (account.canReachServer && account.isTokenValid) {
+      try {
+        await Promise.all([this.updateServerInfo(site, false), this.updatePermission(site)]);
+        this.accountsService.updateAccount(account);
+      } catch (error) {
+        console.error('DashboardSiteActions refreshSystemInfo: ', error);
+      } finally {
+        await this.popupService.closeBusyPopup();
+      }
+    } else if (account.canReachServer) {
+      await this.popupService.closeBusyPopup();
+      void this.popupService.showAlert(
+        `${this.t('QRV.InvalidKey')}!`,
+        `${escapeHtml(account.name)} ${this.t('QRV.Error.ValidationFailedError')}`,
+      );
+    } else {
+      await this.popupService.closeBusyPopup();
+      void this.popupService.showAlert(
+        `${this.t('QRV.Banner.Unreachable')}!`,
+        this.languageService.translate('QRV.Error.CannotConnectError', { name: escapeHtml(account.name) }),
+      );
+    }
+  }
+
+  /** Whether the site's generation has server filters, the health chart and hideable KPIs. */
+  static isSupported(site: Site | null | undefined): boolean {
+    return site?.version === SiteVersion.App160 || site?.version === SiteVersion.App170;
+  }
+
+  private async confirm(messageKey: string, onYes: () => Promise<void>): Promise<void> {
+    const alert = await this.alertController.create({
+      header: this.t('Common.Warning'),
+      message: this.t(messageKey),
+      buttons: [
+        { text: this.t('QRV.No'), role: 'cancel' },
+        { text: this.t('QRV.Yes'), handler: () => void onYes() },
+      ],
+    });
+    await alert.present();
+  }
+
+  private t(key: string): string {
+    return this.languageService.translate(key);
+  }
+}

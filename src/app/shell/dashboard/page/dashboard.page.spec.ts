@@ -1,0 +1,327 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { Platform, provideIonicAngular } from '@ionic/angular';
+import { AccountsService } from '../../../core/accounts.service';
+import { AppService } from '../../../core/app.service';
+import { BannerService } from '../../../core/banner/banner.service';
+import { AppPage, KpiType, SiteVersion } from '../../../core/constants';
+import { DataFactory } from '../../../core/data-factory';
+import { DeviceInfo } from '../../../core/platform/device-info';
+import { FakeDeviceInfo } from '../../../core/platform/fakes/fake-device-info';
+import { LanguageService } from '../../../core/languages/language.service';
+import { provideLanguageCatalogue } from '../../../core/languages/language-catalogue.providers';
+import { PopupService } from '../../../core/popups/popup.service';
+import type { Account } from '../../../core/records/account';
+import { ServerConnectionService } from '../../../core/server-connection.service';
+import type { AccountsAndSettingsDb } from '../../../core/storage/accounts-and-settings-db';
+import { DashboardService } from '../../../sites/dashboard/dashboard.service';
+import { RecordingProvider } from '../../../sites/fakes/recording-provider';
+import { kpiItem, testAccount, testSite } from '../../../sites/fakes/test-sites';
+import type { FilterMethods } from '../../../sites/filter-methods';
+import { PushService } from '../../../sites/push/push.service';
+import { ServerAuthentication } from '../../../sites/server-authentication';
+import type { Site } from '../../../sites/site';
+import type { SiteFactory } from '../../../sites/site-factory';
+import { SitesService } from '../../../sites/sites.service';
+import { BackService } from '../../navigation/back.service';
+import { NavService } from '../../navigation/nav.service';
+import { DashboardPage } from './dashboard.page';
+
+/** Records what the page and the sites service ask of the accounts, the push service and storage. */
+function recorder() {
+  const calls: string[] = [];
+  const note = (name: string) => (...args: unknown[]) => {
+    calls.push([name, ...args.map((a) => (typeof a === 'object' && a && 'id' in a ? (a as Account).id : String(a)))].join(' '));
+  };
+  return { calls, note };
+}
+
+async function setUp(options: { online?: boolean; accounts?: Account[]; versions?: SiteVersion[] } = {}) {
+  const { calls, note } = recorder();
+  const accounts = options.accounts ?? [testAccount('a'), testAccount('b')];
+  const db = {
+    updateDashList: async () => undefined,
+    deleteFilter: async () => undefined,
+  } as unknown as AccountsAndSettingsDb;
+  const dataFactory = {
+    getDemoFlag: () => false,
+    getBadgeCountSource: () => KpiType.Unhealthy,
+    getToken: () => 'token',
+    getLanguage: () => 'en',
+  };
+  const badge = { setBadgeCount: async (n: number) => note('badge')(n) };
+  const dash = new DashboardService(db, dataFactory as unknown as DataFactory, badge);
+  const accountsService = {
+    getAllAccounts: () => accounts,
+    hasAccounts: () => accounts.length > 0,
+    getAccount: (id: string) => accounts.find((a) => a.id === id),
+    removeAccount: async (account: Account) => {
+      note('removeAccount')(account);
+      accounts.splice(accounts.indexOf(account), 1);
+    },
+    reorderAccounts: async (ids: string[]) => note('reorderAccounts')(ids.join(',')),
+    logoutAccount: (account: Account) => {
+      note('logoutAccount')(account);
+      account.isloggedIn = false;
+    },
+    updateAccount: note('updateAccount'),
+  };
+  const push = {
+    initService: () => undefined,
+    unregisterPush: async (account: Account) => note('unregisterPush')(account),
+    shouldReinitialize: () => false,
+    initialize: async () => undefined,
+    resetAllFetchTimers: note('resetAllFetchTimers'),
+    registerPush: async () => undefined,
+  };
+  const popups = {
+    showAlert: async (header: string, message: string) => note('alert')(header, message),
+    showNoNetworkAlert: note('noNetworkAlert'),
+    showErrorMessage: (failure: { account: Account }) => note('errorMessage')(failure.account),
+    closeBusyPopup: async () => undefined,
+    showBusyPopup: async () => undefined,
+    closeAllPopups: () => undefined,
+    showTokenInvalidMessage: async () => undefined,
+  };
+  const banner = {
+    updateDetails: () => undefined,
+    updateBannerDetails: () => undefined,
+    removeBannerNotification: () => undefined,
+    clearBanner: (page: AppPage) => note('clearBanner')(page),
+    showContactingBanner: () => undefined,
+    showUpdatingBanner: () => undefined,
+    hideBanner: () => undefined,
+    getBanner: () => ({}),
+  };
+  const app = {
+    isOnline: options.online ?? true,
+    isInitialLoad: false,
+    isSet: () => false,
+    registerNetworkHandler: () => undefined,
+    getDeviceLanguage: () => 'en',
+  };
+  const nav = {
+    switchContent: async () => undefined,
+    registerPageCallback: () => undefined,
+    reloadMenuSites: note('reloadMenuSites'),
+    toggleMenu: async () => true,
+    enableMenu: async () => undefined,
+    dashboardEventCallback: () => undefined,
+    registerTokenEventCallback: () => undefined,
+    endDemoMode: () => undefined,
+  };
+  const language = { translate: (key: string) => key, subscribe: () => undefined, unsubscribe: () => undefined };
+  const sitesService = new SitesService(
+    push as unknown as PushService,
+    dash,
+    accountsService as unknown as AccountsService,
+    {} as SiteFactory,
+    dataFactory as unknown as DataFactory,
+    { deleteDemoAccount: async () => undefined, exitDemo: async () => undefined } as never,
+    {} as never,
+    db,
+    {} as never,
+    {} as ServerAuthentication,
+    banner as unknown as BannerService,
+    app as unknown as AppService,
+    popups as unknown as PopupService,
+    language as unknown as LanguageService,
+    {} as FilterMethods,
+  );
+  const providers: RecordingProvider[] = [];
+  const sites: Site[] = [];
+  for (const [i, account] of accounts.entries()) {
+    const provider = new RecordingProvider();
+    provider.kpiItems = [kpiItem(KpiType.Unhealthy, AppPage.Unhealthy), kpiItem(KpiType.Watch, AppPage.Watch)];
+    const site = testSite(account, dash, { provider, version: options.versions?.[i] ?? SiteVersion.App150 });
+    await dash.createDashDetails(site);
+    site.switchBadgeData(KpiType.Unhealthy);
+    providers.push(provider);
+    sites.push(site);
+  }
+  sitesService.sites = sites;
+
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ useSetInputAPI: true, animated: false }),
+      provideLanguageCatalogue(),
+      provideRouter([]),
+      { provide: SitesService, useValue: sitesService },
+      { provide: DashboardService, useValue: dash },
+      { provide: PushService, useValue: push },
+      { provide: ServerConnectionService, useValue: { checkServerConnection: async () => undefined } },
+      { provide: BannerService, useValue: banner },
+      { provide: PopupService, useValue: popups },
+      { provide: DataFactory, useValue: dataFactory },
+      { provide: AppService, useValue: app },
+      { provide: NavService, useValue: nav },
+      { provide: BackService, useValue: { allowAppTermination: () => undefined, setRootResponder: () => undefined } },
+      { provide: LanguageService, useValue: language },
+      { provide: AccountsService, useValue: accountsService },
+      { provide: ServerAuthentication, useValue: {} },
+      { provide: DeviceInfo, useValue: new FakeDeviceInfo() },
+      { provide: Platform, useValue: { ready: async () => 'dom', width: () => 400, is: () => false } },
+    ],
+  });
+  const fixture = TestBed.createComponent(DashboardPage);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  const element = fixture.nativeElement as HTMLElement;
+  const texts = (id: string) => [...element.querySelectorAll(`[data-testid="${id}"]`)].map((e) => e.textContent?.trim());
+  return { fixture, element, texts, calls, sites, providers, sitesService, page: fixture.componentInstance };
+}
+
+/** The open Ionic alert, its message and its buttons. */
+async function openAlert(): Promise<HTMLIonAlertElement> {
+  await vi.waitFor(() => expect(document.querySelector('ion-alert')).not.toBeNull());
+  return document.querySelector('ion-alert') as HTMLIonAlertElement;
+}
+
+function pressAlertButton(alert: HTMLIonAlertElement, text: string): void {
+  const button = [...alert.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
+  if (!button) throw new Error(`no button ${text}`);
+  button.click();
+}
+
+afterEach(() => {
+  for (const alert of document.querySelectorAll('ion-alert')) alert.remove();
+});
+
+describe('DashboardPage cards', () => {
+  it('shows every site with its state icons, and the badge count only for signed-in sites', async () => {
+    const { texts, element, sites, fixture } = await setUp({
+      accounts: [
+        testAccount('a', { name: '<b>Plant A</b>', username: 'ann' }),
+        testAccount('b', { isloggedIn: false, canReachServer: false }),
+        testAccount('c', { isTokenValid: false }),
+      ],
+    });
+    sites[0].badgeData!.displayCount = '12345';
+    fixture.detectChanges();
+    // A server-supplied name is text, never markup.
+    expect(texts('card-name')).toEqual(['<b>Plant A</b>', 'Site b', 'Site c']);
+    expect(element.querySelector('[data-testid="card-name"] b')).toBeNull();
+    const cards = [...element.querySelectorAll('[data-testid="dash-card"]')];
+    const icons = cards.map((card) =>
+      ['card-token-invalid', 'card-unreachable', 'card-logged-out'].filter((id) => card.querySelector(`[data-testid="${id}"]`)),
+    );
+    expect(icons).toEqual([[], ['card-unreachable', 'card-logged-out'], ['card-token-invalid']]);
+    expect(cards.map((card) => card.querySelector('[data-testid="card-count"]')?.textContent?.trim() ?? null)).toEqual([
+      '12345',
+      null,
+      '0',
+    ]);
+  });
+});
+
+describe('DashboardPage refresh', () => {
+  it('offline: the no-network alert, the refresher ends and nothing is counted', async () => {
+    const { page, calls, providers } = await setUp({ online: false });
+    const refresher = { complete: vi.fn() };
+    await page.doRefresh(refresher);
+    expect(calls).toContain('noNetworkAlert');
+    expect(refresher.complete).toHaveBeenCalled();
+    expect(providers.flatMap((p) => p.calls)).toEqual([]);
+  });
+
+  it('fills the tiles from the servers, sums the badge, clears the banner and restarts the timers', async () => {
+    const { page, calls, providers, sites, fixture, texts } = await setUp();
+    providers[0].kpis = { assetUnhealthyCount: 4, assetWatchCount: 2 };
+    providers[1].kpis = { assetUnhealthyCount: '7', assetWatchCount: -3 };
+    const refresher = { complete: vi.fn() };
+    await page.doRefresh(refresher);
+    fixture.detectChanges();
+    expect(sites.map((s) => s.dashDetails?.dashList.map((t) => t.count))).toEqual([
+      [4, 2],
+      [7, 0],
+    ]);
+    expect(texts('card-count')).toEqual(['4', '7']);
+    expect(calls).toEqual(expect.arrayContaining(['badge 11', `clearBanner ${AppPage.Dashboard}`, 'resetAllFetchTimers']));
+    expect(refresher.complete).toHaveBeenCalled();
+  });
+
+  it('a failing site on its slide shows the fetch-error alert naming it; on the list it is passed over', async () => {
+    const { page, calls, providers } = await setUp();
+    providers[1].kpis = new Error('down');
+    await page.getCountAll();
+    expect(calls.filter((c) => c.startsWith('errorMessage'))).toEqual([]);
+    expect(calls).toContain('resetAllFetchTimers');
+
+    page.onShowSlideClick(page.dashboardSites()[1]);
+    calls.length = 0;
+    const refresher = { complete: vi.fn() };
+    await page.getCountAll(refresher);
+    expect(calls).toEqual(['errorMessage b']);
+    expect(refresher.complete).toHaveBeenCalled();
+  });
+});
+
+describe('DashboardPage order and site actions', () => {
+  it('stores a new order once a card really moved, and nothing for a drop on its own place', async () => {
+    const { page, calls, sitesService } = await setUp({ accounts: [testAccount('a'), testAccount('b'), testAccount('c')] });
+    const drop = (from: number, to: number) =>
+      page.doReorder({
+        detail: {
+          from,
+          to,
+          complete: (list: unknown[]) => {
+            const copy = [...list];
+            copy.splice(to, 0, ...copy.splice(from, 1));
+            return copy;
+          },
+        },
+      } as never);
+    drop(1, 1);
+    await Promise.resolve();
+    expect(calls.filter((c) => c.startsWith('reorder'))).toEqual([]);
+
+    drop(2, 0);
+    await vi.waitFor(() => expect(calls).toContain('reloadMenuSites'));
+    expect(calls).toContain('reorderAccounts c,a,b');
+    expect(page.dashboardSites().map((e) => [e.site.account.id, e.index])).toEqual([
+      ['c', 0],
+      ['a', 1],
+      ['b', 2],
+    ]);
+    expect(sitesService.getAllCurrentModeSites().map((s) => s.account.id)).toEqual(['c', 'a', 'b']);
+  });
+
+  it.each(['QRV.No', 'QRV.Yes'])('asks before removing a site and answers %s', async (answer) => {
+    const { page, calls, sites, fixture, texts } = await setUp();
+    await page.removeSite(sites[0]);
+    const alert = await openAlert();
+    expect(alert.message).toBe('QRV.Popup.ConfirmSiteRemove');
+    pressAlertButton(alert, answer);
+    if (answer === 'QRV.No') {
+      await new Promise((r) => setTimeout(r, 0));
+      expect(calls.filter((c) => c.startsWith('removeAccount'))).toEqual([]);
+      return;
+    }
+    await vi.waitFor(() => expect(calls).toContain('removeAccount a'));
+    await vi.waitFor(() => expect(calls).toContain('reloadMenuSites'));
+    fixture.detectChanges();
+    expect(texts('card-name')).toEqual(['Site b']);
+  });
+
+  it('logs a site out after Yes: the card shows it logged out, without a count', async () => {
+    const { page, calls, sites, fixture, element } = await setUp();
+    await page.logoutSite(sites[1]);
+    const alert = await openAlert();
+    expect(alert.message).toBe('QRV.Popup.ConfirmSiteLogout');
+    pressAlertButton(alert, 'QRV.Yes');
+    await vi.waitFor(() => expect(calls).toContain('logoutAccount b'));
+    fixture.detectChanges();
+    const second = element.querySelectorAll('[data-testid="dash-card"]')[1];
+    expect(second.querySelector('[data-testid="card-logged-out"]')).not.toBeNull();
+    expect(second.querySelector('[data-testid="card-count"]')).toBeNull();
+  });
+
+  it('a tile of a logged-out site opens nothing and says why', async () => {
+    const { page, calls, sites } = await setUp();
+    sites[0].account.isloggedIn = false;
+    page.onMenuClick(sites[0].dashDetails!.dashList[0], sites[0].account);
+    expect(calls).toContain('alert QRV.Notice QRV.Popup.PleaseLogin');
+  });
+});

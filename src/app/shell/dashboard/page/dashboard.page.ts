@@ -1,0 +1,458 @@
+import {
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  Inject,
+  OnDestroy,
+  OnInit,
+  signal,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonReorderGroup,
+  IonTitle,
+  IonToolbar,
+  Platform,
+  type ReorderEndCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { addCircle, chevronBack, close, ellipsisVertical, menu } from 'ionicons/icons';
+import type { Subscription } from 'rxjs';
+import { AppService } from '../../../core/app.service';
+import { BannerService } from '../../../core/banner/banner.service';
+import { ComponentService } from '../../../core/component.service';
+import { AppPage } from '../../../core/constants';
+import { DataFactory } from '../../../core/data-factory';
+import { LanguageService } from '../../../core/languages/language.service';
+import type { TranslationObserver } from '../../../core/languages/translation-observer';
+import { PopupService } from '../../../core/popups/popup.service';
+import type { Account } from '../../../core/records/account';
+import type { DashListItem } from '../../../core/records/dash-list-item';
+import { ServerConnectionService } from '../../../core/server-connection.service';
+import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
+import { DashboardService } from '../../../sites/dashboard/dashboard.service';
+import { PushService } from '../../../sites/push/push.service';
+import type { Site } from '../../../sites/site';
+import { SitesService } from '../../../sites/sites.service';
+import { FooterToolbar } from '../../footer/footer-toolbar';
+import { BackService } from '../../navigation/back.service';
+import { DashboardSite } from '../../navigation/dashboard-site';
+import { NavPage } from '../../navigation/nav-page';
+import { NavService } from '../../navigation/nav.service';
+import { AboutDashboardModal } from '../../site-form/about-dashboard-modal';
+import { DashboardActionsPopover } from '../actions-popover/dashboard-actions-popover';
+import { DashOverview } from '../card/dash-overview';
+import { DashSlide } from '../slide/dash-slide';
+import { refreshAccountData } from './account-data';
+import { DashboardSiteActions } from './dashboard-site-actions';
+
+/** The delay of the first move to a slide of a page instance, and the slide transition. */
+const SLIDE_DELAY_MS = 500;
+
+/**
+ * The home screen: every site of the current mode as a card (list view, reorderable in edit mode) and as a KPI
+ * slide (slide view), with pull-to-refresh of the counts and the site actions.
+ */
+@Component({
+  selector: 'app-page-dashboard',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonReorderGroup,
+    DashOverview,
+    DashSlide,
+    FooterToolbar,
+    VistrelIconPipe,
+  ],
+  templateUrl: './dashboard.page.html',
+  styleUrl: './dashboard.page.scss',
+})
+export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
+  sites: Site[] = [];
+  readonly dashboardSites = signal<DashboardSite[]>([]);
+  readonly currentDashSite = signal<DashboardSite | null>(null);
+  readonly showSiteDetails = signal(false);
+  readonly showDashSites = signal(true);
+  readonly editSites = signal(false);
+  readonly isHideShowKPIsOn = signal(false);
+  readonly isSupported = signal(false);
+  readonly isWideScreen = signal(false);
+  private initialLoad = true;
+  private destroyed = false;
+  private querySubscription: Subscription | null = null;
+
+  protected readonly title = signal('Dashboard');
+  protected readonly refreshPullingText = signal('Pull to refresh...');
+  protected readonly refreshingText = signal('Refreshing');
+  protected readonly newSiteLabel = signal('New Site');
+
+  private readonly cards = viewChildren(DashOverview);
+  private readonly slidesElement = viewChild<ElementRef<HTMLElement>>('slides');
+
+  // Callbacks handed to the cards, the slides and the popover.
+  readonly dashPageCallback = (tile: DashListItem, account: Account) => this.onMenuClick(tile, account);
+  readonly switchToSlideCallback = (dashSite: DashboardSite) => this.onShowSlideClick(dashSite);
+  readonly switchToListCallback = () => this.onShowListClick();
+  readonly createDeletePopup = (site: Site) => this.removeSite(site);
+  readonly showEditFunc = (site: Site) => this.showEdit(site);
+  readonly refreshSystemFunc = (site: Site) => this.refreshSystemInfo(site);
+  readonly loginFunc = (site: Site) => this.loginSite(site);
+  readonly logoutFunc = (site: Site) => this.logoutSite(site);
+  readonly enableEditFunc = () => this.toggleEdit(true);
+  readonly updateDashDetails = (site: Site) => this.dashboardService.updateDashDetails(site);
+  readonly manageKPIs = () => this.isHideShowKPIsOn.update((on) => !on);
+
+  constructor(
+    @Inject(SitesService)
+    private readonly sitesService: Pick<SitesService, 'getAllCurrentModeSites' | 'getCurrentSite' | 'reorderSites'>,
+    @Inject(DashboardService)
+    private readonly dashboardService: Pick<
+      DashboardService,
+      'handleDashboardUpdate' | 'handleDashboardUpdatePerSite' | 'updateDashDetails'
+    >,
+    @Inject(PushService)
+    private readonly pushService: Pick<PushService, 'shouldReinitialize' | 'initialize' | 'resetAllFetchTimers'>,
+    @Inject(ServerConnectionService)
+    private readonly serverConnection: Pick<ServerConnectionService, 'checkServerConnection'>,
+    @Inject(BannerService)
+    private readonly bannerService: Pick<
+      BannerService,
+      | 'updateDetails'
+      | 'updateBannerDetails'
+      | 'removeBannerNotification'
+      | 'clearBanner'
+      | 'showContactingBanner'
+      | 'showUpdatingBanner'
+    >,
+    @Inject(PopupService)
+    private readonly popupService: Pick<
+      PopupService,
+      'showAlert' | 'showNoNetworkAlert' | 'showErrorMessage' | 'closeBusyPopup' | 'closeAllPopups' | 'showTokenInvalidMessage'
+    >,
+    @Inject(DataFactory) private readonly dataFactory: Pick<DataFactory, 'getDemoFlag'>,
+    @Inject(AppService) private readonly appService: Pick<AppService, 'isOnline' | 'isInitialLoad' | 'isSet' | 'registerNetworkHandler'>,
+    @Inject(NavService)
+    private readonly navService: Pick<
+      NavService,
+      | 'switchContent'
+      | 'registerPageCallback'
+      | 'reloadMenuSites'
+      | 'toggleMenu'
+      | 'enableMenu'
+      | 'dashboardEventCallback'
+      | 'registerTokenEventCallback'
+    >,
+    @Inject(BackService)
+    private readonly backService: Pick<BackService, 'allowAppTermination' | 'setRootResponder'>,
+    @Inject(LanguageService)
+    private readonly languageService: Pick<LanguageService, 'translate' | 'subscribe' | 'unsubscribe'>,
+    @Inject(ComponentService) private readonly componentService: Pick<ComponentService, 'presentModal' | 'presentPopover'>,
+    private readonly actions: DashboardSiteActions,
+    @Inject(Platform) private readonly platform: Pick<Platform, 'ready' | 'width'>,
+    private readonly route: ActivatedRoute,
+    private readonly changeDetector: ChangeDetectorRef,
+  ) {
+    addIcons({ menu, 'ios-arrow-back': chevronBack, close, more: ellipsisVertical, 'add-circle': addCircle });
+    this.navService.registerTokenEventCallback(this);
+  }
+
+  ngOnInit(): void {
+    void this.initialize();
+    this.querySubscription = this.route.queryParams.subscribe((params) => {
+      if (Object.keys(params).length === 0) return;
+      const current = this.sitesService.getCurrentSite();
+      const found = this.dashboardSites().find((entry) => entry.site.account.id === current?.account.id);
+      if (found) {
+        this.onShowSlideClick(found);
+        this.popupService.closeAllPopups();
+      }
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.querySubscription?.unsubscribe();
+    this.languageService.unsubscribe(this);
+  }
+
+  private async initialize(): Promise<void> {
+    this.navService.dashboardEventCallback(this);
+    this.backService.allowAppTermination(true);
+    this.isWideScreen.set(this.platform.width() >= 1024);
+    this.backService.setRootResponder(this);
+    await this.platform.ready();
+    if (this.destroyed) return;
+    void this.navService.enableMenu();
+    this.dashboardSites.set([]);
+    this.navService.registerPageCallback(null);
+    this.bannerService.updateDetails(AppPage.Dashboard, null, '');
+    this.showSiteDetails.set(false);
+    const demo = this.dataFactory.getDemoFlag();
+    if (!demo) this.bannerService.removeBannerNotification();
+    this.reloadSites();
+    if (demo || this.appService.isOnline) {
+      this.initializePushNotification();
+      void this.getCountAll();
+    }
+    void this.popupService.closeBusyPopup();
+    this.appService.registerNetworkHandler(this);
+    this.languageService.subscribe(this);
+    this.updateLabels();
+  }
+
+  /** The current mode's sites, again, as cards and slides. */
+  reloadSites(): void {
+    this.sites = this.sitesService.getAllCurrentModeSites();
+    this.dashboardSites.set(this.sites.map((site, index) => new DashboardSite(site, index)));
+    if (this.appService.isInitialLoad) {
+      this.appService.isInitialLoad = false;
+      if (!this.dataFactory.getDemoFlag() && this.appService.isOnline) void this.serverConnection.checkServerConnection();
+    }
+  }
+
+  /** Closes the sliding options of every card. */
+  closeAllSlides(): void {
+    for (const card of this.cards()) card.closeSlide();
+  }
+
+  private initializePushNotification(): void {
+    if (this.pushService.shouldReinitialize()) void this.pushService.initialize();
+  }
+
+  // Refresh.
+
+  async doRefresh(refresher: { complete(): unknown } | null): Promise<void> {
+    if (!this.appService.isOnline && !this.dataFactory.getDemoFlag()) {
+      this.popupService.showNoNetworkAlert();
+      void refresher?.complete();
+      return;
+    }
+    this.isHideShowKPIsOn.set(false);
+    await refreshAccountData(this.sites);
+    await this.getCountAll(refresher);
+  }
+
+  /** Fresh counts: of the shown site in the slide view, else of every site; then the banner and the timers. */
+  async getCountAll(refresher: { complete(): unknown } | null = null): Promise<void> {
+    const shown = this.showSiteDetails() ? this.currentDashSite() : null;
+    try {
+      if (shown) await this.dashboardService.handleDashboardUpdatePerSite(shown.site, this.sites);
+      else await this.dashboardService.handleDashboardUpdate(this.sites);
+      if (!this.dataFactory.getDemoFlag()) this.bannerService.clearBanner(AppPage.Dashboard);
+      if (!this.appService.isSet('fetchBadgeList')) this.pushService.resetAllFetchTimers();
+    } catch (failure) {
+      if (failure !== null && failure !== undefined) {
+        this.popupService.showErrorMessage(failure as Parameters<PopupService['showErrorMessage']>[0]);
+      }
+    } finally {
+      void refresher?.complete();
+      this.changeDetector.markForCheck();
+    }
+  }
+
+  // Network and language.
+
+  handleChangeToOffline(): void {
+    this.bannerService.updateBannerDetails(null, AppPage.Dashboard, '');
+  }
+
+  handleChangeToOnline(): void {
+    if (this.dataFactory.getDemoFlag()) {
+      this.initializePushNotification();
+      return;
+    }
+    this.bannerService.showContactingBanner();
+    void this.serverConnection.checkServerConnection().then(async () => {
+      this.bannerService.showUpdatingBanner(null, AppPage.Dashboard);
+      await this.getCountAll();
+      this.initializePushNotification();
+    });
+  }
+
+  handleTranslationChange(): void {
+    this.updateLabels();
+    // Builds every card and slide anew in the new language.
+    this.showDashSites.set(false);
+    if (!this.destroyed) this.changeDetector.detectChanges();
+    this.showDashSites.set(true);
+  }
+
+  /** The labels in the current language; a label whose key has no text yet keeps its English default. */
+  private updateLabels(): void {
+    const label = (key: string, fallback: string) => {
+      const text = this.languageService.translate(key);
+      return text && text !== key ? text : fallback;
+    };
+    this.title.set(label('QRV.Dashboard', 'Dashboard'));
+    this.refreshPullingText.set(label('QRV.PullToRefresh2', 'Pull to refresh...'));
+    this.refreshingText.set(label('QRV.Refreshing', 'Refreshing'));
+    this.newSiteLabel.set(label('QRV.NewSite', 'New Site'));
+  }
+
+  /** The token-invalid notice of the account; resolves when it is dismissed. */
+  handleInvalidToken(account: Account): Promise<void> {
+    return this.popupService.showTokenInvalidMessage(account);
+  }
+
+  // Views.
+
+  gotoKPIList(dashSite: DashboardSite): void {
+    this.onShowSlideClick(dashSite);
+  }
+
+  onShowSlideClick(dashSite: DashboardSite): void {
+    this.editSites.set(false);
+    this.currentDashSite.set(dashSite);
+    this.isSupported.set(DashboardSiteActions.isSupported(dashSite.site));
+    this.showSiteDetails.set(true);
+    this.bannerService.removeBannerNotification();
+    const move = () => this.slideDashSite(dashSite.index);
+    if (this.initialLoad) {
+      this.initialLoad = false;
+      setTimeout(move, SLIDE_DELAY_MS);
+    } else {
+      setTimeout(move, 0);
+    }
+  }
+
+  private slideDashSite(index: number): void {
+    const slides = this.slidesElement()?.nativeElement;
+    slides?.scrollTo?.({ left: index * slides.clientWidth, behavior: 'smooth' });
+    this.backService.allowAppTermination(false);
+    this.isHideShowKPIsOn.set(false);
+  }
+
+  onShowListClick(): void {
+    this.closeAllSlides();
+    this.bannerService.updateDetails(AppPage.Dashboard, null, '');
+    this.currentDashSite.set(null);
+    this.showSiteDetails.set(false);
+    this.isHideShowKPIsOn.set(false);
+  }
+
+  /** After a swipe has settled: the slide in view becomes the shown site. */
+  changeSelectedSite(): void {
+    const slides = this.slidesElement()?.nativeElement;
+    if (!slides || slides.clientWidth === 0) return;
+    const index = Math.round(slides.scrollLeft / slides.clientWidth);
+    const entry = this.dashboardSites()[index];
+    if (!entry || entry === this.currentDashSite()) return;
+    this.currentDashSite.set(entry);
+    this.isSupported.set(DashboardSiteActions.isSupported(entry.site));
+  }
+
+  onSlideStart(): void {
+    this.isHideShowKPIsOn.set(false);
+  }
+
+  protected toggleMenu(): void {
+    void this.navService.toggleMenu();
+  }
+
+  onMenuClick(tile: DashListItem, account: Account): void {
+    if (account.isloggedIn) {
+      this.navService.registerPageCallback(null);
+      void this.navService.switchContent(
+        new NavPage(tile.page, null, true, tile.kpiId, false, account, tile.kpiId),
+        false,
+      );
+      return;
+    }
+    void this.popupService.showAlert(
+      this.languageService.translate('QRV.Notice'),
+      this.languageService.translate(account.isTokenValid ? 'QRV.Popup.PleaseLogin' : 'QRV.Popup.ExpiredJoinKey'),
+    );
+  }
+
+  // Edit mode and order.
+
+  toggleEdit(on: boolean): void {
+    this.editSites.set(on);
+    this.backService.allowAppTermination(!on);
+    if (!on) this.closeAllSlides();
+  }
+
+  /** Applies a finished drag; stores the order only when some site really moved. */
+  doReorder(event: ReorderEndCustomEvent): void {
+    const moved = event.detail.complete(this.dashboardSites()) as DashboardSite[];
+    if (moved.every((entry, position) => entry.index === position)) return;
+    moved.forEach((entry, position) => (entry.index = position));
+    this.dashboardSites.set([...moved]);
+    this.sites = moved.map((entry) => entry.site);
+    void this.sitesService
+      .reorderSites(moved.map((entry) => entry.site.account.id))
+      .then(() => this.navService.reloadMenuSites())
+      .catch(() => undefined);
+  }
+
+  onBack(): void {
+    if (this.editSites()) {
+      this.editSites.set(false);
+      return;
+    }
+    this.onShowListClick();
+    this.backService.allowAppTermination(true);
+  }
+
+  // Site actions.
+
+  addSite(): Promise<void> {
+    return this.actions.addSite(this, null);
+  }
+
+  removeSite(site: Site): Promise<void> {
+    return this.actions.removeSite(this, site);
+  }
+
+  logoutSite(site: Site): Promise<void> {
+    return this.actions.logoutSite(this, site);
+  }
+
+  loginSite(site: Site): void {
+    this.actions.loginSite(this, site);
+  }
+
+  refreshSystemInfo(site: Site): Promise<void> {
+    return this.actions.refreshSystemInfo(this, site);
+  }
+
+  async showEdit(site: Site): Promise<void> {
+    this.closeAllSlides();
+    await this.componentService.presentModal({
+      component: AboutDashboardModal,
+      cssClass: 'full-screen-modal',
+      componentProps: { site, isEdit: true },
+    });
+  }
+
+  async showMorePopover(event: Event): Promise<void> {
+    const shown = this.currentDashSite();
+    if (!shown) return;
+    await this.componentService.presentPopover({
+      component: DashboardActionsPopover,
+      event,
+      componentProps: {
+        site: shown.site,
+        isSupported: this.isSupported(),
+        onRemove: (site: Site) => this.removeSite(site),
+        onManageKPIs: () => this.manageKPIs(),
+      },
+    });
+  }
+}
