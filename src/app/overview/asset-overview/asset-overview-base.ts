@@ -1,6 +1,12 @@
 import { ChangeDetectorRef, Directive, inject, input, OnDestroy, OnInit } from '@angular/core';
 import type { SafeUrl } from '@angular/platform-browser';
-import { AccessRight, AppPage, MessageStatus, MessageType, SiteVersion } from '../../core/constants';
+import {
+  AccessRight,
+  AppPage,
+  MessageStatus,
+  MessageType,
+  SiteVersion,
+} from '../../core/constants';
 import { AppService, type NetworkHandler } from '../../core/app.service';
 import { DateTimeService } from '../../core/date-time.service';
 import { CommonUtils } from '../../core/common-utils';
@@ -83,6 +89,10 @@ function offers<T>(provider: unknown, operation: keyof T): provider is T {
   return typeof (provider as Record<string, unknown> | null)?.[operation as string] === 'function';
 }
 
+type OpenerCall = AssetOverviewNavParams['registerNetworkHandler'];
+type UpdateAssetCall = AssetOverviewNavParams['updateAsset'];
+type RemoveItemCall = AssetOverviewNavParams['removeItem'];
+
 /** The services the overview is made with, in the order it holds them. */
 export interface AssetOverviewServices {
   componentService: ComponentService;
@@ -115,18 +125,11 @@ export abstract class AssetOverviewBase
   // eslint-disable-next-line @angular-eslint/no-input-rename
   readonly assetParam = input<AssetItem | null>(null, { alias: 'asset' });
   // eslint-disable-next-line @angular-eslint/no-input-rename
-  readonly registerNetworkHandlerParam = input<AssetOverviewNavParams['registerNetworkHandler']>(
-    null,
-    { alias: 'registerNetworkHandler' },
-  );
+  readonly networkParam = input<OpenerCall>(null, { alias: 'registerNetworkHandler' });
   // eslint-disable-next-line @angular-eslint/no-input-rename
-  readonly updateAssetParam = input<AssetOverviewNavParams['updateAsset']>(null, {
-    alias: 'updateAsset',
-  });
+  readonly updateAssetParam = input<UpdateAssetCall>(null, { alias: 'updateAsset' });
   // eslint-disable-next-line @angular-eslint/no-input-rename
-  readonly removeItemParam = input<AssetOverviewNavParams['removeItem']>(null, {
-    alias: 'removeItem',
-  });
+  readonly removeItemParam = input<RemoveItemCall>(null, { alias: 'removeItem' });
   /** Handed in by the openers; the overview does not use them. */
   readonly reloadList = input<AssetOverviewNavParams['reloadList']>(null);
   readonly currentKpiId = input<AssetOverviewNavParams['currentKpiId']>(null);
@@ -294,6 +297,7 @@ export abstract class AssetOverviewBase
     this.currentPage = this.currentPageParam();
     if (!site || !asset?.entity) {
       console.error('AssetOverviewModal: opened without a site or an asset');
+      this.redraw();
       return;
     }
     this.site = site;
@@ -329,7 +333,14 @@ export abstract class AssetOverviewBase
     this.viewPhoto = (source) => this.openImageModal(source);
     this.kpiTabs = this.assetKpis.map(
       (kpi) =>
-        new KpiTab(kpi.nameKey, kpi.defaultName, kpi.icon, kpi.count, (k) => this.openKpiDetails(k), kpi),
+        new KpiTab(
+          kpi.nameKey,
+          kpi.defaultName,
+          kpi.icon,
+          kpi.count,
+          (k) => this.openKpiDetails(k),
+          kpi,
+        ),
     );
     this.backService.setChildResponder(this);
     site.updateApiCallbackHandler(this);
@@ -417,7 +428,8 @@ export abstract class AssetOverviewBase
 
   /** Chooses the tab without asking for anything. */
   protected setKpiDetails(kpi: OverviewKpi): void {
-    this.viewingAttachments = kpi.nameKey === this.messageKpi.nameKey || kpi.nameKey === this.eventsKpi.nameKey;
+    this.viewingAttachments =
+      kpi.nameKey === this.messageKpi.nameKey || kpi.nameKey === this.eventsKpi.nameKey;
     this.backService.setChildResponder(this);
     this.selectedKpi = kpi;
     this.currentWorkTab = WorkTab.Open;
@@ -668,7 +680,8 @@ export abstract class AssetOverviewBase
       page.messages = this.is170Supported
         ? messages
         : messages.filter(
-            (m) => Number(m.status) === MessageStatus.Unread || Number(m.status) === MessageStatus.Read,
+            (m) =>
+              Number(m.status) === MessageStatus.Unread || Number(m.status) === MessageStatus.Read,
           );
     }
     this.assetMessages = page;
@@ -679,7 +692,11 @@ export abstract class AssetOverviewBase
     this.openTabDetails();
   }
 
-  handleCmmsUpdate(assetId: AssetId, works: WorkSet, priorities: PriorityOption[] | undefined): void {
+  handleCmmsUpdate(
+    assetId: AssetId,
+    works: WorkSet,
+    priorities: PriorityOption[] | undefined,
+  ): void {
     if (!this.isOwnAsset(assetId)) return;
     if (works) {
       this.openWorks = [...(works.open ?? [])];
@@ -797,7 +814,7 @@ export abstract class AssetOverviewBase
       this.redraw();
       return;
     }
-    this.registerNetworkHandlerParam()?.();
+    this.networkParam()?.();
     this.backService.setChildResponder(null);
     super.close();
   }
@@ -808,7 +825,14 @@ export abstract class AssetOverviewBase
 
   openHierarchy(): void {
     if (!this.canContinueOnline() || !this.site) return;
-    const navPage = new NavPage(AppPage.Hierarchy, null, true, 'Hierarchy', false, this.site.account);
+    const navPage = new NavPage(
+      AppPage.Hierarchy,
+      null,
+      true,
+      'Hierarchy',
+      false,
+      this.site.account,
+    );
     void this.navigationService.openHierarchyView(navPage, {
       queryParams: { targetId: this.asset.entity.id },
     });

@@ -50,11 +50,12 @@ import { AttachmentType, type DraftAttachment } from '../../messages-works/draft
 import { DraftMessage } from '../../messages-works/draft-message';
 import { MessageUtil } from '../../messages-works/message-util';
 import type { AssetMessage } from '../../providers/records/asset-message';
-import { AssetHealthCategoryPipe } from '../../shared/pipes/asset-health-category.pipe';
 import { VistrelIconPipe } from '../../shared/pipes/vistrel-icon.pipe';
 import { BackService } from '../../shell/navigation/back.service';
 import { NavService } from '../../shell/navigation/nav.service';
-import { CustomKpiContent } from '../tabs';
+import { AssetHistorian } from '../charts';
+import { PhotoViewerModal } from '../photo-viewer';
+import { CustomKpiContent, HealthContent, ParamsContent, PropertiesContent } from '../tabs';
 import { IndexNavigator, NavigationDirection } from '../records/index-navigator';
 import { LocalMessage } from '../records/local-message';
 import { PageNavAction } from '../records/page-nav';
@@ -95,7 +96,7 @@ export interface ParameterViewSwitch {
  * hierarchy actions. While open it is the site's receiver of per-asset results.
  */
 @Component({
-  selector: 'modal-assetOverview',
+  selector: 'app-modal-asset-overview',
   templateUrl: './asset-overview.modal.html',
   styleUrl: './asset-overview.modal.scss',
   imports: [
@@ -116,9 +117,17 @@ export interface ParameterViewSwitch {
     IonSpinner,
     IonFooter,
     IonLabel,
-    AssetHealthCategoryPipe,
     VistrelIconPipe,
     CustomKpiContent,
+    ParamsContent,
+    PropertiesContent,
+    HealthContent,
+  ],
+  providers: [
+    {
+      provide: OVERVIEW_SCREENS,
+      useValue: { photoViewer: PhotoViewerModal, trends: AssetHistorian, messageFilter: null },
+    },
   ],
 })
 export class AssetOverviewModal extends AssetOverviewBase {
@@ -242,12 +251,19 @@ export class AssetOverviewModal extends AssetOverviewBase {
         handler: () => void this.trashEditMessages(),
       });
     }
-    buttons.push({ text: t('Common.Cancel'), role: 'cancel', handler: () => this.clearSelection() });
+    buttons.push({
+      text: t('Common.Cancel'),
+      role: 'cancel',
+      handler: () => this.clearSelection(),
+    });
     await this.componentService.presentActionSheet({ buttons });
   }
 
   markReadEditMessages(): Promise<void> {
-    return this.runBulk((message, page) => this.site!.messageService.markMessageRead(message, page), true);
+    return this.runBulk(
+      (message, page) => this.site!.messageService.markMessageRead(message, page),
+      true,
+    );
   }
 
   markUnreadEditMessages(): Promise<void> {
@@ -594,7 +610,10 @@ export class AssetOverviewModal extends AssetOverviewBase {
     }
     const page = this.assetMessages;
     if (page) {
-      page.messages = [new LocalMessage(site.account, draft) as unknown as AssetMessage, ...page.messages];
+      page.messages = [
+        new LocalMessage(site.account, draft) as unknown as AssetMessage,
+        ...page.messages,
+      ];
     }
     this.attachments = [];
     this.draftMessage = null;

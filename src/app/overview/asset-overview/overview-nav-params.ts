@@ -25,7 +25,8 @@ export interface AssetOverviewNavParams {
 
 /**
  * The screens the overview presents that are built elsewhere: the photo viewer, the trends screen and the message
- * options modal. A screen given as null is not presented (its feature is not part of this build yet).
+ * options modal. The overview component provides the ones that exist; a screen given as null is not presented
+ * (the message options modal is not part of this build yet).
  */
 export interface OverviewScreens {
   photoViewer: Type<unknown> | null;

@@ -50,7 +50,8 @@ export function workStatesFor(tab: WorkTab): WorkState[] {
 
 /** Whether a picture address names an SVG picture; any other non-null value counts as one too. */
 export function isSvgAddress(address: unknown): boolean {
-  if (typeof address === 'string') return address.includes('.svg') || address.includes('image/svg+xml');
+  if (typeof address === 'string')
+    return address.includes('.svg') || address.includes('image/svg+xml');
   return address !== null && address !== undefined;
 }
 

@@ -7,7 +7,7 @@ import { BackService } from '../../shell/navigation/back.service';
 
 /** The page chooser of the overview's paging bar: one row per page, the current one checked. */
 @Component({
-  selector: 'popover-paging-actions',
+  selector: 'app-popover-paging-actions',
   templateUrl: './paging-actions.popover.html',
   imports: [IonList, IonItem, IonLabel, IonIcon],
 })
