@@ -8,6 +8,7 @@ import { PopupService } from '../../core/popups/popup.service';
 import { TokenAwareModal } from '../../shared/token-aware-modal';
 import { BackService } from '../../shell/navigation/back.service';
 import { NavService } from '../../shell/navigation/nav.service';
+import type { DisplayableUrl } from '../../sites/attachment-data-url';
 
 /**
  * One picture full screen with a close control. It takes no token events, back button or network events: those
@@ -20,10 +21,10 @@ import { NavService } from '../../shell/navigation/nav.service';
   styleUrl: './photo-viewer.modal.scss',
 })
 export class PhotoViewerModal extends TokenAwareModal<never, NavService> implements OnInit {
-  /** Navigation parameter: the picture's address, data address or file path. */
-  readonly imgSrc = input<string | null | undefined>('');
+  /** Navigation parameter: the picture's address, data address or file path (a trusted one only for raster images). */
+  readonly imgSrc = input<DisplayableUrl | null | undefined>('');
 
-  protected readonly imageSrc = signal('');
+  protected readonly imageSrc = signal<DisplayableUrl>('');
 
   constructor() {
     super(inject(ComponentService), inject(BackService), inject(NavService), inject(PopupService));

@@ -7,3 +7,6 @@ export * from './health-content/health-display';
 export * from './properties-content/properties-content';
 export * from './properties-content/property-builder';
 export * from './attachment-viewer.service';
+export * from './events-content/events-content';
+export * from './events-content/event-pages';
+export * from './events-content/attachment-downloader.service';

@@ -1,9 +1,14 @@
-import { type Provider, provideZonelessChangeDetection } from '@angular/core';
+import {
+  type EnvironmentProviders,
+  type Provider,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
 import en from '../../../../assets/locales/en.json';
+import { type AppConfig, DEFAULT_APP_CONFIG } from '../../../core/app-config';
 import { AppService } from '../../../core/app.service';
 import { provideLanguageCatalogue } from '../../../core/languages/language-catalogue.providers';
 import { LanguageService } from '../../../core/languages/language.service';
@@ -17,7 +22,9 @@ import { RecordingPopups } from './recording-popups';
  * with the shipped English pack, the device facts the date-time display reads, and a popup service that records
  * what it was asked to show (the real one needs the language database).
  */
-export async function setUpTabTestBed(providers: Provider[] = []): Promise<RecordingPopups> {
+export async function setUpTabTestBed(
+  providers: (Provider | EnvironmentProviders)[] = [],
+): Promise<RecordingPopups> {
   const popups = new RecordingPopups();
   TestBed.configureTestingModule({
     providers: [
@@ -25,7 +32,13 @@ export async function setUpTabTestBed(providers: Provider[] = []): Promise<Recor
       provideIonicAngular({ useSetInputAPI: true, animated: false }),
       provideLanguageCatalogue(),
       { provide: DeviceInfo, useValue: new FakeDeviceInfo() },
-      { provide: AppService, useValue: { getDeviceLanguage: () => 'en' } },
+      {
+        provide: AppService,
+        useValue: {
+          getDeviceLanguage: () => 'en',
+          config: (key: keyof AppConfig) => DEFAULT_APP_CONFIG[key],
+        },
+      },
       {
         provide: LanguageService,
         useFactory: () => {
