@@ -55,7 +55,13 @@ import { BackService } from '../../shell/navigation/back.service';
 import { NavService } from '../../shell/navigation/nav.service';
 import { AssetHistorian } from '../charts';
 import { PhotoViewerModal } from '../photo-viewer';
-import { CustomKpiContent, HealthContent, ParamsContent, PropertiesContent } from '../tabs';
+import {
+  CustomKpiContent,
+  EventsContent,
+  HealthContent,
+  ParamsContent,
+  PropertiesContent,
+} from '../tabs';
 import { IndexNavigator, NavigationDirection } from '../records/index-navigator';
 import { LocalMessage } from '../records/local-message';
 import { PageNavAction } from '../records/page-nav';
@@ -122,6 +128,7 @@ export interface ParameterViewSwitch {
     ParamsContent,
     PropertiesContent,
     HealthContent,
+    EventsContent,
   ],
   providers: [
     {
