@@ -1,0 +1,319 @@
+import { AggregationMethod } from '../../core/constants';
+import {
+  LimitDef,
+  Limits,
+  LimitValue,
+  ParameterHistory,
+  type Qvt,
+} from '../../core/records/history-records';
+import { HealthRange } from '../../sites/historian/health-range';
+import type { HistoryRequest } from '../../sites/historian/history-request';
+import { OverallHealthHistory } from '../../sites/historian/overall-health-history';
+import {
+  AssetChartModel,
+  type AssetChartPorts,
+  type ChartHistorian,
+  spanStart,
+} from './asset-chart-model';
+import { getChartData, getTimeTicks } from './chart-data-builder';
+import { ChartColors } from './chart-colors';
+import { type ChartParameter, DefaultSeriesColor, SeriesType } from './chart-records';
+
+const NOW = new Date(2024, 2, 14, 10, 30);
+const points = (n: number, value = 50): Qvt[] =>
+  Array.from({ length: n }, (_, i) => ({
+    TimeStamp: new Date(NOW.getTime() - i * 3600_000).toISOString(),
+    Value: value + i,
+  }));
+
+function history(
+  id: string,
+  qvts: Qvt[],
+  limits?: Partial<Record<'HHH' | 'HH' | 'H' | 'L' | 'LL' | 'LLL', number>>,
+  units = '',
+) {
+  const h = new ParameterHistory();
+  h.ClassParamId = id;
+  h.Qvts = qvts;
+  h.Units = units;
+  if (limits) {
+    const v = (k: keyof typeof limits) =>
+      limits[k] === undefined ? null : new LimitValue(limits[k]!, k, true);
+    h.LimitDef = new LimitDef(id, new Limits(v('HHH'), v('HH'), v('H'), v('L'), v('LL'), v('LLL')));
+  }
+  return h;
+}
+
+/** A historian that answers from tables and records every request with a copy of it. */
+class FakeHistorian implements ChartHistorian {
+  readonly calls: { op: string; request?: HistoryRequest }[] = [];
+  params: Record<string, (r: HistoryRequest) => ParameterHistory> = {};
+  healthStatus: (r: HistoryRequest) => ParameterHistory = () => history('h', points(7));
+  overall: (r: HistoryRequest) => OverallHealthHistory = (r) =>
+    new OverallHealthHistory(r.classInstanceId, points(3));
+  levels: () => Promise<HealthRange[]> = async () => [
+    new HealthRange(-1, 0, 'Unknown'),
+    new HealthRange(0, 40, 'Poor'),
+    new HealthRange(40, 80, 'Fair'),
+    new HealthRange(80, 100, 'Good'),
+  ];
+
+  async RetrieveParameterHistory(request: HistoryRequest) {
+    this.calls.push({ op: 'param', request: { ...request } });
+    const answer = this.params[String(request.id)];
+    if (!answer) throw new Error('no such parameter');
+    return answer(request);
+  }
+  async RetrieveHealthStatusHistory(request: HistoryRequest) {
+    this.calls.push({ op: 'status', request: { ...request } });
+    return this.healthStatus(request);
+  }
+  async RetrieveOverallHealthHistory(request: HistoryRequest) {
+    this.calls.push({ op: 'overall', request: { ...request } });
+    return this.overall(request);
+  }
+  async RetrieveHealthStatusLevel() {
+    this.calls.push({ op: 'levels' });
+    return this.levels();
+  }
+}
+
+const param = (id: string, displayUnit = 'bar'): ChartParameter => ({
+  parameterInstanceId: id,
+  name: `P ${id}`,
+  displayUnit,
+});
+
+function build(
+  setup: { param?: ChartParameter; params?: ChartParameter[]; isStatic?: boolean },
+  historian = new FakeHistorian(),
+) {
+  const timers: (() => void)[] = [];
+  const log: string[] = [];
+  const ports: AssetChartPorts = {
+    historian,
+    translate: (key) => key,
+    showBusy: () => log.push('busy'),
+    closeBusy: () => log.push('close'),
+    draw: () => log.push('draw'),
+    later: (action) => void timers.push(action),
+    // Always swap with the first position: a fixed, known order.
+    random: () => 0,
+  };
+  const model = new AssetChartModel(ports, {
+    assetId: 'asset-1',
+    healthId: -1,
+    param: setup.param ?? null,
+    params: setup.params ?? null,
+    isStatic: setup.isStatic ?? false,
+    aggregation: AggregationMethod.Average,
+    now: NOW,
+  });
+  const flushTimers = async () => {
+    for (const t of timers.splice(0)) t();
+    await new Promise((r) => setTimeout(r));
+  };
+  return { model, historian, log, flushTimers };
+}
+
+describe('ChartColors', () => {
+  it('hands out the pool from the front, takes colours back to the front, and falls back to grey', () => {
+    const colors = new ChartColors(() => 0.999);
+    const taken = Array.from({ length: 5 }, () => colors.getSeriesColor());
+    expect(new Set(taken.map((c) => c.name))).toEqual(
+      new Set(['blue', 'brown', 'red', 'green', 'magenta']),
+    );
+    expect(colors.getSeriesColor()).toBe(DefaultSeriesColor);
+    colors.addColor(DefaultSeriesColor);
+    colors.addColor(taken[2]);
+    expect(colors.getSeriesColor()).toBe(taken[2]);
+  });
+
+  it.each([
+    ['Good', 'rgba(34,141,95)'],
+    ['HHH', 'rgba(229,47,49)'],
+    ['LL', 'rgba(246,152,50)'],
+    ['H', 'rgba(244, 166, 63, 0.5)'],
+    ['toString', '#808080'],
+  ])('limit %s is drawn in %s', (name, color) => {
+    expect(new ChartColors().getLimitColor(name)).toBe(color);
+  });
+});
+
+describe('AssetChartModel', () => {
+  it('health-details mode loads the overall health of the week with the levels of non-negative minimum', async () => {
+    const { model, historian, log } = build({ isStatic: true });
+    await model.start();
+    expect(historian.calls.map((c) => c.op)).toEqual(['overall', 'levels']);
+    const request = historian.calls[0].request!;
+    expect(request).toMatchObject({
+      id: -1,
+      classInstanceId: 'asset-1',
+      interval: 7,
+      aggregation: AggregationMethod.Average,
+    });
+    expect(request.start).toEqual(spanStart(NOW, 7));
+    expect((request.start as Date).getHours()).toBe(0);
+    expect(model.healthSeries.limits.data.map((l) => l.name)).toEqual(['Poor', 'Fair', 'Good']);
+    expect(log).toEqual(['busy', 'draw']);
+    const lines = getChartData(model, NOW);
+    // Static: the three level lines (always on), then the main line; no overlays.
+    expect(lines.map((l) => l.label)).toEqual(['Poor', 'Fair', 'Good', 'QRV.OverallHealth']);
+    expect(lines.every((l) => !l.hasTooltip)).toBe(true);
+  });
+
+  it('interactive: every parameter becomes an overlay in its own pool colour, health stays off', async () => {
+    const { model, historian, flushTimers } = build({
+      param: param('a'),
+      params: [param('a'), param('b')],
+    });
+    historian.params = {
+      a: () => history('a', points(7), { HH: 90, LL: 10 }),
+      b: () => history('b', points(7)),
+    };
+    await model.start();
+    expect(historian.calls.map((c) => c.op)).toEqual(['param']);
+    await flushTimers();
+    expect(historian.calls.map((c) => `${c.op}:${c.request?.id}`)).toEqual(['param:a', 'param:b']);
+    const [health, a, b] = model.lineSeries;
+    expect([health.isOverlay, a.isOverlay, b.isOverlay]).toEqual([false, true, true]);
+    expect(a.color.name).not.toBe(b.color.name);
+    expect([a.color, b.color]).not.toContain(DefaultSeriesColor);
+    expect(model.mainSeries).toBe(a);
+    expect(a.limits.data).toEqual([
+      { name: 'HH', value: 90 },
+      { name: 'LL', value: 10 },
+    ]);
+    // The limits switch starts off, so only the two overlays are drawn.
+    expect(getChartData(model, NOW).map((l) => l.label)).toEqual(['P a', 'P b']);
+    a.limits.enabled = true;
+    expect(getChartData(model, NOW).map((l) => l.label)).toEqual(['HH', 'LL', 'P a', 'P b']);
+  });
+
+  it('switching health on loads the health-status history; off gives its colour back to the next switch', async () => {
+    const { model, historian, flushTimers } = build({ param: param('a'), params: [param('a')] });
+    historian.params = { a: () => history('a', points(7)) };
+    await model.start();
+    await flushTimers();
+    const health = model.healthSeries;
+    health.enabled = true;
+    await model.onToggleLine(health);
+    expect(historian.calls.at(-2)).toMatchObject({ op: 'status', request: { id: 'asset-1' } });
+    const healthColor = health.color;
+    expect(healthColor).not.toBe(DefaultSeriesColor);
+    health.enabled = false;
+    await model.onToggleLine(health);
+    expect(health.color).toBe(DefaultSeriesColor);
+    const [, a] = model.lineSeries;
+    a.enabled = false;
+    await model.onToggleLine(a);
+    a.enabled = true;
+    const before = historian.calls.length;
+    await model.onToggleLine(a);
+    // Points of the span are held: no request, and it takes the colour given back last.
+    expect(historian.calls.length).toBe(before);
+    expect(model.chartColors.colors).not.toContain(a.color);
+  });
+
+  it('a span change loads only what is missing, and the span shown again costs nothing', async () => {
+    const { model, historian, log, flushTimers } = build({
+      param: param('a'),
+      params: [param('a')],
+    });
+    historian.params = { a: (r) => history('a', points(r.interval as number)) };
+    await model.start();
+    await flushTimers();
+    const calls = historian.calls.length;
+    log.length = 0;
+    await model.changeSpan(model.spans.weekData);
+    expect(historian.calls.length).toBe(calls);
+    expect(log).toEqual([]);
+    await model.changeSpan(model.spans.monthData);
+    // The main series lacked month points, and the overlay (the same series) held fewer than 30.
+    expect(historian.calls.slice(calls).map((c) => c.request?.interval)).toEqual([30, 30]);
+    expect(model.spans.monthData.isSelected && !model.spans.weekData.isSelected).toBe(true);
+    const afterMonth = historian.calls.length;
+    await model.changeSpan(model.spans.weekData);
+    expect(historian.calls.length).toBe(afterMonth);
+    expect(log.at(-1)).toBe('draw');
+  });
+
+  it('stores a reply under the span of its own request even when the span changed meanwhile', async () => {
+    const historian = new FakeHistorian();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    historian.params = { a: () => history('a', points(2)) };
+    historian.healthStatus = () => history('h', points(4));
+    const { model, flushTimers } = build({ param: param('a'), params: [param('a')] }, historian);
+    await model.start();
+    await flushTimers();
+    const original = historian.RetrieveHealthStatusHistory.bind(historian);
+    historian.RetrieveHealthStatusHistory = async (r) => {
+      await held;
+      return original(r);
+    };
+    model.healthSeries.enabled = true;
+    const toggled = model.onToggleLine(model.healthSeries);
+    const changed = model.changeSpan(model.spans.yearData);
+    release();
+    await Promise.all([toggled, changed]);
+    expect(model.healthSeries.weeklyHistData).toHaveLength(4);
+  });
+
+  it('keeps the display unit when the reply has empty units, and takes a non-empty one', async () => {
+    const { model, historian, flushTimers } = build({
+      param: param('a', 'mm/s'),
+      params: [param('a', 'mm/s'), param('b', 'x')],
+    });
+    historian.params = {
+      a: () => history('a', points(3)),
+      b: () => history('b', points(3), undefined, '°C'),
+    };
+    await model.start();
+    await flushTimers();
+    expect(model.lineSeries.map((s) => s.units)).toEqual(['', 'mm/s', '°C']);
+  });
+
+  it('a failed main request leaves the chart empty with the error text; a limit definition of another parameter adds none', async () => {
+    const { model, historian, log } = build({
+      param: param('zz'),
+      params: [param('zz'), param('b')],
+    });
+    historian.params = { b: () => history('other', points(3), { H: 1 }) };
+    await model.start();
+    expect(model.noDataMessage).toBe('QRV.ErrorGettingData');
+    expect(model.mainSeries?.getHistData(model.currentSpan)).toEqual([]);
+    expect(getChartData(model, NOW).every((l) => l.data.length === 0)).toBe(true);
+    expect(log.at(-1)).toBe('draw');
+    const b = model.lineSeries[2];
+    await model.updateOverlayData(b);
+    expect(b.limits.data).toEqual([]);
+  });
+
+  it('a single main point stretches the limit lines to six days after now', async () => {
+    const { model, historian } = build({ isStatic: true });
+    historian.overall = (r) => new OverallHealthHistory(r.classInstanceId, points(1));
+    await model.start();
+    const line = getChartData(model, NOW)[0];
+    expect(line.data).toHaveLength(7);
+    expect(line.data.at(-1)!.x).toBe(NOW.getTime() + 6 * 24 * 3600_000);
+  });
+
+  it.each([
+    ['weekData', 3],
+    ['monthData', 4],
+    ['yearData', 5],
+  ] as const)('the %s span has %i fixed ticks', (span, count) => {
+    const { model } = build({ params: [] });
+    const s = model.spans[span];
+    expect(getTimeTicks(s, spanStart(NOW, s.value), NOW)).toHaveLength(count);
+  });
+
+  it('a series kind and id follow its parameter', () => {
+    const { model } = build({ params: [param('a')] });
+    expect(model.lineSeries.map((s) => [s.id, s.type, s.enabled])).toEqual([
+      [-1, SeriesType.Health, false],
+      ['a', SeriesType.Params, true],
+    ]);
+  });
+});

@@ -1,0 +1,285 @@
+import type { AggregationMethod, HistoryInterval } from '../../core/constants';
+import type { Qvt } from '../../core/records/history-records';
+import type { HistorianServices } from '../../sites/historian/historian-api';
+import type { HistoryRequest } from '../../sites/historian/history-request';
+import { ChartColors } from './chart-colors';
+import {
+  type ChartParameter,
+  type ChartSpan,
+  LineSeries,
+  makeSpans,
+  SeriesLimits,
+  SeriesType,
+} from './chart-records';
+
+/** The historian operations the chart calls. */
+export type ChartHistorian = Pick<
+  HistorianServices,
+  | 'RetrieveParameterHistory'
+  | 'RetrieveOverallHealthHistory'
+  | 'RetrieveHealthStatusHistory'
+  | 'RetrieveHealthStatusLevel'
+>;
+
+/** The chart's collaborators: the site's historian, the busy popup, translations and the drawing. */
+export interface AssetChartPorts {
+  historian: ChartHistorian | null | undefined;
+  translate(key: string): string;
+  showBusy(text: string): void;
+  closeBusy(): void;
+  /** Discards the drawn chart and draws it anew from the model (or leaves the box empty). */
+  draw(): void;
+  /** A timer; tests pass their own. */
+  later?(action: () => void, ms: number): void;
+  random?: () => number;
+}
+
+/** What the embedding screen hands the chart. */
+export interface AssetChartSetup {
+  assetId: string | number;
+  healthId: number;
+  param: ChartParameter | null | undefined;
+  params: readonly ChartParameter[] | null | undefined;
+  isStatic: boolean;
+  aggregation: AggregationMethod;
+  /** The chart's fixed end; now when not given. */
+  now?: Date;
+}
+
+/** Delay before the overlay series are loaded after a first load. */
+export const OVERLAY_DELAY_MS = 100;
+
+/** The local start of the day `days` days before `end`. */
+export function spanStart(end: Date, days: number): Date {
+  const start = new Date(end.getTime());
+  start.setDate(start.getDate() - days);
+  start.setHours(0, 0, 0, 0);
+  return start;
+}
+
+/**
+ * The state and loading rules of the history chart, without any drawing: series per parameter and the overall
+ * health, their points per span, the colour pool, and which historian request each user action makes.
+ */
+export class AssetChartModel {
+  readonly lineSeries: LineSeries[] = [];
+  mainSeries: LineSeries | null = null;
+  readonly spans = makeSpans();
+  currentSpan: ChartSpan | null = null;
+  readonly payload: HistoryRequest;
+  readonly chartColors: ChartColors;
+  readonly isHealthDetails: boolean;
+  hasData = true;
+  hideReset = true;
+  noDataMessage = '';
+  private readonly later: (action: () => void, ms: number) => void;
+
+  constructor(
+    private readonly ports: AssetChartPorts,
+    readonly setup: AssetChartSetup,
+  ) {
+    this.later = ports.later ?? ((action, ms) => void setTimeout(action, ms));
+    this.isHealthDetails = !setup.param && !setup.params;
+    this.chartColors = new ChartColors(ports.random);
+    const health = new LineSeries(
+      setup.healthId,
+      ports.translate('QRV.OverallHealth'),
+      '',
+      SeriesType.Health,
+      false,
+      new SeriesLimits(ports.translate('QRV.HealthLevels')),
+    );
+    this.lineSeries.push(health);
+    for (const p of setup.params ?? []) {
+      this.lineSeries.push(
+        new LineSeries(
+          p.parameterInstanceId,
+          p.name,
+          p.displayUnit ?? '',
+          SeriesType.Params,
+          !setup.isStatic,
+          new SeriesLimits(ports.translate('QRV.Limits')),
+          p,
+        ),
+      );
+    }
+    this.payload = {
+      aggregation: setup.aggregation,
+      classInstanceId: setup.assetId,
+      id: setup.assetId,
+      interval: 7 as HistoryInterval,
+      end: setup.now ?? new Date(),
+    };
+  }
+
+  get healthSeries(): LineSeries {
+    return this.lineSeries[0];
+  }
+
+  /** Loads the week span as the first load. */
+  start(): Promise<void> {
+    return this.updateChart(this.spans.weekData);
+  }
+
+  /** A press of a span button: nothing for the span shown, else its points are loaded as needed and drawn. */
+  async changeSpan(span: ChartSpan): Promise<void> {
+    if (span.value === this.currentSpan?.value) return;
+    if (!this.mainSeries) return this.updateChart(span);
+    this.selectSpan(span);
+    this.ports.showBusy(this.ports.translate('QRV.Popup.LoadingHistorian'));
+    const loads: Promise<void>[] = [];
+    const main = this.mainSeries;
+    if (main.getHistData(span).length === 0) loads.push(this.load(main));
+    for (const s of this.lineSeries) {
+      if (s.isOverlay && s.enabled && s.getHistData(span).length !== span.value)
+        loads.push(this.load(s));
+    }
+    await Promise.all(loads);
+    this.ports.draw();
+  }
+
+  /** A series switch: the series becomes an overlay while it is on; its pool colour goes back first. */
+  onToggleLine(series: LineSeries): Promise<void> {
+    series.isOverlay = series.enabled;
+    this.returnColor(series);
+    return this.updateOverlayData(series);
+  }
+
+  /** Shows an overlay series, loading its points for the current span when it holds none. */
+  async updateOverlayData(series: LineSeries): Promise<void> {
+    this.ports.showBusy(this.ports.translate('QRV.Popup.LoadingHistorian'));
+    const anyOverlay = this.lineSeries.some((s) => s.isOverlay);
+    if (!anyOverlay || series.getHistData(this.currentSpan).length > 0) {
+      if (series.enabled) series.color = this.chartColors.getSeriesColor();
+      this.ports.draw();
+      return;
+    }
+    if (!series.enabled) {
+      this.ports.draw();
+      return;
+    }
+    series.color = this.chartColors.getSeriesColor();
+    await this.load(series);
+    this.ports.draw();
+  }
+
+  /** A first load of a span: the main series is chosen and loaded, then the overlays follow. */
+  private async updateChart(span: ChartSpan): Promise<void> {
+    this.selectSpan(span);
+    this.ports.showBusy(this.ports.translate('QRV.Popup.LoadingHistorian'));
+    const param = this.setup.param;
+    if (!this.isHealthDetails && param) {
+      this.mainSeries =
+        this.lineSeries.find(
+          (s) => s.type === SeriesType.Params && s.id === param.parameterInstanceId,
+        ) ?? this.healthSeries;
+    } else {
+      this.mainSeries = this.healthSeries;
+    }
+    await this.load(this.mainSeries);
+    this.hasData = true;
+    this.chartColors.generateColors();
+    for (const s of this.lineSeries) s.color = this.chartColors.default;
+    if (!this.setup.isStatic) this.toggleAll();
+    this.ports.draw();
+  }
+
+  /** After a first load in interactive mode every parameter series is drawn as an overlay in its own colour. */
+  private toggleAll(): void {
+    for (const s of this.lineSeries) {
+      this.returnColor(s);
+      if (s.type !== SeriesType.Params) continue;
+      s.isOverlay = true;
+      this.later(() => void this.updateOverlayData(s), OVERLAY_DELAY_MS);
+    }
+  }
+
+  private returnColor(series: LineSeries): void {
+    this.chartColors.addColor(series.color);
+    series.color = this.chartColors.default;
+  }
+
+  private selectSpan(span: ChartSpan): void {
+    this.currentSpan = span;
+    this.payload.interval = span.value as HistoryInterval;
+    this.payload.start = spanStart(this.payload.end as Date, span.value);
+    for (const s of Object.values(this.spans)) s.isSelected = s === span;
+  }
+
+  private load(series: LineSeries): Promise<void> {
+    return series.type === SeriesType.Params && series.parameter
+      ? this.requestParamDetails(series)
+      : this.requestHealthDetails(series);
+  }
+
+  /** A copy of the request template for one request, so each reply is stored under its own span. */
+  private request(id: string | number): { request: HistoryRequest; span: ChartSpan | null } {
+    return { request: { ...this.payload, id }, span: this.currentSpan };
+  }
+
+  private async requestParamDetails(series: LineSeries): Promise<void> {
+    const parameter = series.parameter!;
+    const { request, span } = this.request(parameter.parameterInstanceId);
+    try {
+      const reply = await this.historian().RetrieveParameterHistory(request);
+      if (Array.isArray(reply?.Qvts) && reply.Qvts.length > 0) {
+        series.setHistData(span, reply.Qvts);
+        if (reply.Units) series.units = reply.Units;
+      } else if (series === this.mainSeries) {
+        this.noDataMessage = this.ports.translate('QRV.NoData');
+      }
+      const def = reply?.LimitDef;
+      if (
+        def &&
+        def.ClassParamId === parameter.parameterInstanceId &&
+        series.limits.data.length === 0
+      ) {
+        for (const key of ['HHH', 'HH', 'H', 'L', 'LL', 'LLL'] as const) {
+          const limit = def.Limits?.[key];
+          if (limit) series.limits.data.push({ name: limit.Label, value: limit.Value });
+        }
+      }
+    } catch {
+      if (series === this.mainSeries)
+        this.noDataMessage = this.ports.translate('QRV.ErrorGettingData');
+    }
+  }
+
+  private async requestHealthDetails(series: LineSeries): Promise<void> {
+    const overall = this.isHealthDetails && series === this.mainSeries;
+    const { request, span } = this.request(overall ? this.setup.healthId : this.setup.assetId);
+    let points: Qvt[] | undefined;
+    try {
+      points = overall
+        ? (await this.historian().RetrieveOverallHealthHistory(request))?.OverallHealth
+        : (await this.historian().RetrieveHealthStatusHistory(request))?.Qvts;
+    } catch {
+      points = undefined;
+    }
+    if (!Array.isArray(points) || points.length === 0) {
+      if (series === this.mainSeries) this.noDataMessage = this.ports.translate('QRV.NoData');
+      return;
+    }
+    series.setHistData(span, points);
+    if (series.limits.data.length > 0) return;
+    try {
+      const levels = await this.historian().RetrieveHealthStatusLevel();
+      for (const level of levels ?? []) {
+        if (typeof level.MinHealthValue === 'number' && level.MinHealthValue >= 0) {
+          series.limits.data.push({
+            name: level.Indicator ?? '',
+            value: level.MaxHealthValue ?? 0,
+          });
+        }
+      }
+    } catch {
+      // Without health levels the series is drawn without its level lines; a later load asks again.
+    }
+  }
+
+  private historian(): ChartHistorian {
+    const historian = this.ports.historian;
+    if (!historian) throw new Error('The site has no historian service');
+    return historian;
+  }
+}

@@ -1,0 +1,83 @@
+import { TestBed } from '@angular/core/testing';
+
+import { AggregationMethod } from '../../../core/constants';
+import { DataFactory } from '../../../core/data-factory';
+import { ParameterHistory } from '../../../core/records/history-records';
+import { OverallHealthHistory } from '../../../sites/historian/overall-health-history';
+import { setUpTabTestBed, texts } from '../../tabs/testing/tab-test-bed';
+import type { ChartHistorian } from '../asset-chart-model';
+import { AssetChart } from './asset-chart';
+
+const qvts = [
+  { TimeStamp: '2024-03-13T10:00:00Z', Value: 70 },
+  { TimeStamp: '2024-03-14T10:00:00Z', Value: 72 },
+];
+
+function historian(): ChartHistorian & { calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    RetrieveParameterHistory: async (r) => {
+      calls.push(`param:${r.id}`);
+      return Object.assign(new ParameterHistory(), { ClassParamId: r.id, Qvts: qvts });
+    },
+    RetrieveHealthStatusHistory: async () => {
+      calls.push('status');
+      return Object.assign(new ParameterHistory(), { Qvts: qvts });
+    },
+    RetrieveOverallHealthHistory: async (r) => {
+      calls.push('overall');
+      return new OverallHealthHistory(r.classInstanceId, qvts);
+    },
+    RetrieveHealthStatusLevel: async () => [],
+  };
+}
+
+async function render(isStatic: boolean) {
+  // jsdom draws nothing: the chart finds no drawing context and leaves its box empty.
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  const popups = await setUpTabTestBed([
+    { provide: DataFactory, useValue: { getAggregationMethod: () => AggregationMethod.Raw } },
+  ]);
+  const fixture = TestBed.createComponent(AssetChart);
+  const h = historian();
+  fixture.componentRef.setInput('site', { historianServices: h });
+  fixture.componentRef.setInput('assetData', { entity: { id: 'a1' } });
+  fixture.componentRef.setInput('healthId', -1);
+  if (!isStatic) {
+    const p = { parameterInstanceId: 'p1', name: 'Pressure', displayUnit: 'bar' };
+    fixture.componentRef.setInput('param', p);
+    fixture.componentRef.setInput('params', [p]);
+  }
+  fixture.componentRef.setInput('isStatic', isStatic);
+  await fixture.whenStable();
+  await new Promise((r) => setTimeout(r, 150));
+  await fixture.whenStable();
+  return { fixture, root: fixture.nativeElement as HTMLElement, h, popups };
+}
+
+describe('AssetChart', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('interactive: span selector and one switch per series once drawn; the shown span costs nothing', async () => {
+    const { root, h, popups } = await render(false);
+    expect(root.querySelectorAll('[data-span]')).toHaveLength(3);
+    expect(texts(root, '[data-testid="series-switch"]')).toEqual(['Overall Health', 'Pressure']);
+    expect(popups.busyOpen).toBe(false);
+    const calls = h.calls.length;
+    root.querySelector<HTMLElement>('[data-span="7"]')!.click();
+    await new Promise((r) => setTimeout(r));
+    expect(h.calls.length).toBe(calls);
+    root.querySelector<HTMLElement>('[data-span="30"]')!.click();
+    await new Promise((r) => setTimeout(r));
+    expect(h.calls.slice(calls)).toEqual(['param:p1', 'param:p1']);
+  });
+
+  it('static: the overall health with no controls', async () => {
+    const { root, h } = await render(true);
+    expect(h.calls).toEqual(['overall']);
+    expect(root.querySelector('[data-testid="span-selector"]')).toBeNull();
+    expect(root.querySelector('[data-testid="series-switch"]')).toBeNull();
+    expect(root.querySelector('[data-testid="chart-reset"]')).toBeNull();
+  });
+});

@@ -1,0 +1,114 @@
+import { TestBed } from '@angular/core/testing';
+
+import { ComponentService } from '../../../core/component.service';
+import { AggregationMethod } from '../../../core/constants';
+import { DataFactory } from '../../../core/data-factory';
+import { ParameterHistory } from '../../../core/records/history-records';
+import { BackService } from '../../../shell/navigation/back.service';
+import { setUpTabTestBed, texts } from '../../tabs/testing/tab-test-bed';
+import { AssetHistorian, PLACEHOLDER_ICON } from './asset-historian.page';
+
+const until = async (test: () => boolean) => {
+  for (let i = 0; i < 100 && !test(); i++) await new Promise((r) => setTimeout(r, 10));
+};
+
+describe('AssetHistorian', () => {
+  let componentService: ComponentService;
+  let requested: (string | number)[];
+
+  beforeEach(async () => {
+    requested = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    await setUpTabTestBed([
+      { provide: DataFactory, useValue: { getAggregationMethod: () => AggregationMethod.Raw } },
+      { provide: BackService, useValue: { setChildResponder: () => undefined } },
+    ]);
+    componentService = TestBed.inject(ComponentService);
+  });
+
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await componentService.closeAllModals();
+    document.querySelectorAll('ion-modal').forEach((m) => m.remove());
+  });
+
+  async function open(
+    entity: Record<string, unknown>,
+    params = [{ parameterInstanceId: 'p1', name: 'Flow' }],
+  ) {
+    const historianServices = {
+      RetrieveParameterHistory: async (r: { id: string | number }) => {
+        requested.push(r.id);
+        return Object.assign(new ParameterHistory(), {
+          ClassParamId: r.id,
+          Qvts: [{ TimeStamp: '2024-03-14T10:00:00Z', Value: 1 }],
+        });
+      },
+      RetrieveHealthStatusHistory: async () => new ParameterHistory(),
+      RetrieveOverallHealthHistory: vi.fn(),
+      RetrieveHealthStatusLevel: async () => [],
+      RetrieveHealthScoreHistory: vi.fn(),
+    };
+    await componentService.presentModal({
+      component: AssetHistorian,
+      cssClass: 'full-screen-modal',
+      componentProps: {
+        site: { account: { name: 'North Plant' }, historianServices },
+        asset: { entity: { id: 'a1', shortName: 'P-101', longName: 'Feed pump', ...entity } },
+        healthid: -1,
+        assetCategory: 'category-one',
+        healthValue: 'Health Score: 91',
+        param: params[0],
+        params,
+        is170Supported: false,
+        isImageSvg: false,
+        iconPath: './assets/imgs/pump.png',
+      },
+    });
+    await until(
+      () => document.querySelectorAll('[data-testid="series-switch"]').length > params.length,
+    );
+    return document.querySelector('app-asset-historian') as HTMLElement;
+  }
+
+  it('shows the header, the asset card and one switch per parameter plus overall health', async () => {
+    const params = ['a', 'b', 'c', 'd'].map((id) => ({
+      parameterInstanceId: id,
+      name: `Param ${id}`,
+    }));
+    const root = await open({ isWatched: true }, params);
+    expect(texts(root, '[data-testid="trends-title"]')).toEqual(['Trends']);
+    expect(texts(root, '[data-testid="trends-site"]')).toEqual(['North Plant']);
+    expect(texts(root, '[data-testid="asset-short"]')).toEqual(['P-101']);
+    expect(texts(root, '[data-testid="asset-health"]')).toEqual(['Health Score: 91']);
+    expect(root.querySelector('[data-testid="watch-star"]')).not.toBeNull();
+    expect(root.querySelector('[data-testid="asset-image"]')?.getAttribute('src')).toBe(
+      './assets/imgs/pump.png',
+    );
+    expect(texts(root, '[data-testid="series-switch"]')).toEqual([
+      'Overall Health',
+      'Param a',
+      'Param b',
+      'Param c',
+      'Param d',
+    ]);
+    const colors = [...root.querySelectorAll('[data-testid="series-switch"]')]
+      .slice(1)
+      .map((s) => s.getAttribute('data-color'));
+    expect(new Set(colors).size).toBe(4);
+    expect(colors).not.toContain('gray');
+    expect([...new Set(requested)]).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it("takes the entity's own picture, shows no star when unwatched, and the back button closes it", async () => {
+    const root = await open({ isWatched: false, imageUrl: 'https://127.0.0.1/img/p101.png' });
+    expect(root.querySelector('[data-testid="asset-image"]')?.getAttribute('src')).toBe(
+      'https://127.0.0.1/img/p101.png',
+    );
+    expect(root.querySelector('[data-testid="watch-star"]')).toBeNull();
+    expect(PLACEHOLDER_ICON).toBe('./assets/imgs/PlaceholderIcon.png');
+    root.querySelector<HTMLElement>('[data-testid="trends-back"]')!.click();
+    await until(() => !componentService.hasModal());
+    expect(componentService.hasModal()).toBe(false);
+  });
+});

@@ -1,0 +1,78 @@
+import { Component, computed, inject, input } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronBack, star } from 'ionicons/icons';
+
+import { ComponentService } from '../../../core/component.service';
+import type { AssetItem } from '../../../providers/records/asset-item';
+import { BackService } from '../../../shell/navigation/back.service';
+import { ModalPageBase } from '../../../shell/navigation/modal-page-base';
+import type { Site } from '../../../sites/site';
+import { AssetChart } from '../asset-chart/asset-chart';
+import type { ChartParameter } from '../chart-records';
+
+/** The asset placeholder picture. */
+export const PLACEHOLDER_ICON = './assets/imgs/PlaceholderIcon.png';
+
+/** The site as the trends screen reads it. */
+export type TrendsSite = Pick<Site, 'historianServices'> & { account: { name: string } };
+
+/**
+ * The trends screen: a full-screen modal with the asset's card and the interactive history chart of the
+ * parameters marked on the Latest Values tab. All loading and drawing is the chart's.
+ */
+@Component({
+  selector: 'app-asset-historian',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonRow,
+    IonCol,
+    TranslatePipe,
+    AssetChart,
+  ],
+  templateUrl: './asset-historian.page.html',
+  styleUrl: './asset-historian.page.scss',
+})
+export class AssetHistorian extends ModalPageBase {
+  readonly site = input<TrendsSite | null>(null);
+  readonly asset = input<Pick<AssetItem, 'entity'> | null>(null);
+  readonly healthid = input(-1);
+  readonly assetCategory = input('');
+  readonly healthValue = input('');
+  readonly param = input<ChartParameter | null | undefined>(null);
+  readonly params = input<readonly ChartParameter[] | null | undefined>(null);
+  readonly is170Supported = input(false);
+  readonly isImageSvg = input(false);
+  readonly iconPath = input<string | null | undefined>(PLACEHOLDER_ICON);
+  /** Handed over by the overview; the screen does not use it. */
+  readonly hideWatch = input(false);
+
+  protected readonly isStatic = false;
+  protected readonly siteName = computed(() => this.site()?.account.name ?? '');
+  /** The entity's own picture address wins over the path the opener passed. */
+  protected readonly imagePath = computed(
+    () => this.asset()?.entity.imageUrl || this.iconPath() || PLACEHOLDER_ICON,
+  );
+
+  constructor() {
+    super(inject(ComponentService), inject(BackService));
+    addIcons({ chevronBack, star });
+  }
+}

@@ -1,0 +1,215 @@
+import type { ChartConfiguration, ChartDataset, Plugin, Scale, TooltipItem } from 'chart.js';
+import type {} from 'chartjs-plugin-zoom';
+import dayjs from 'dayjs/esm';
+
+import type { AssetChartModel } from './asset-chart-model';
+import type { ChartSpan, LineSeries } from './chart-records';
+
+/** One point of a drawn line: time in milliseconds, value. */
+export interface ChartPoint {
+  x: number;
+  y: number;
+}
+
+/** A drawn line with what the tooltip and guide line need to know about it. */
+export type ChartLine = ChartDataset<'line', ChartPoint[]> & { units: string; hasTooltip: boolean };
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const GUIDE_COLOR = '#07C';
+const GRID_COLOR = 'rgba(153, 153, 153, 0.25)';
+
+/** The points of a series for a span that have a value, in their order. */
+export function pointsOf(series: LineSeries, span: ChartSpan | null): ChartPoint[] {
+  return series
+    .getHistData(span)
+    .filter((p) => p.Value !== null && p.Value !== undefined)
+    .map((p) => ({ x: new Date(p.TimeStamp).getTime(), y: Number(p.Value) }));
+}
+
+/**
+ * The data sets of the chart, in drawing order: limit lines, overlays, then (static mode only) the main line.
+ * With fewer than two main points, days after now are added to the time list so the limit lines have length.
+ */
+export function getChartData(model: AssetChartModel, now = new Date()): ChartLine[] {
+  const main = model.mainSeries;
+  if (!main) return [];
+  const span = model.currentSpan;
+  const isStatic = model.setup.isStatic;
+  const mainPoints = pointsOf(main, span);
+  const times = mainPoints.map((p) => p.x);
+  for (let day = 1, n = times.length; n < 2 && day <= 7 - n; day++)
+    times.push(now.getTime() + day * DAY_MS);
+
+  const lines: ChartLine[] = [];
+  if (main.limits.enabled || isStatic) {
+    for (const limit of main.limits.data) {
+      lines.push({
+        label: limit.name,
+        data: times.map((x) => ({ x, y: limit.value })),
+        borderDash: [5, 5],
+        pointRadius: 0,
+        pointHoverRadius: 0,
+        borderWidth: 1.5,
+        borderColor: model.chartColors.getLimitColor(limit.name),
+        fill: false,
+        tension: 0.15,
+        units: '',
+        hasTooltip: false,
+      });
+    }
+  }
+  for (const series of model.lineSeries) {
+    if (!series.isOverlay) continue;
+    lines.push(
+      seriesLine(series.name, pointsOf(series, span), series.color.rgb, series.units, !isStatic),
+    );
+  }
+  if (isStatic)
+    lines.push(seriesLine(main.name, mainPoints, model.chartColors.main.rgb, main.units, false));
+  return lines;
+}
+
+function seriesLine(
+  label: string,
+  data: ChartPoint[],
+  color: string,
+  units: string,
+  hasTooltip: boolean,
+): ChartLine {
+  return {
+    label,
+    data,
+    pointRadius: 0.2,
+    pointHoverRadius: 1,
+    borderWidth: 1.5,
+    borderColor: color,
+    backgroundColor: color,
+    fill: false,
+    tension: 0.15,
+    units,
+    hasTooltip,
+  };
+}
+
+/** The fixed tick times of the interactive chart: three for a week, four for a month, five for a year. */
+export function getTimeTicks(span: ChartSpan, start: Date, end: Date): number[] {
+  const s = dayjs(start);
+  switch (span.value) {
+    case 7:
+      return [s.valueOf(), s.add(4, 'day').valueOf(), end.getTime()];
+    case 30:
+      return [s.valueOf(), s.valueOf() + 10.5 * DAY_MS, s.add(21, 'day').valueOf(), end.getTime()];
+    default:
+      return [
+        s.valueOf(),
+        s.add(3, 'month').valueOf(),
+        s.add(6, 'month').valueOf(),
+        s.add(9, 'month').valueOf(),
+        end.getTime(),
+      ];
+  }
+}
+
+/** Draws a thin vertical line at the active tooltip's time over the value axis. */
+export const guideLinePlugin: Plugin<'line'> = {
+  id: 'guideLine',
+  afterDatasetsDraw(chart) {
+    const active = chart.tooltip?.getActiveElements() ?? [];
+    if (active.length === 0) return;
+    const dataset = chart.data.datasets[active[0].datasetIndex] as ChartLine | undefined;
+    if (!dataset?.hasTooltip) return;
+    const yAxis = chart.scales['left-y-axis'];
+    const x = active[0].element.x;
+    const ctx = chart.ctx;
+    ctx.save();
+    ctx.beginPath();
+    ctx.moveTo(x, yAxis.top);
+    ctx.lineTo(x, yAxis.bottom);
+    ctx.lineWidth = 0.5;
+    ctx.strokeStyle = GUIDE_COLOR;
+    ctx.stroke();
+    ctx.restore();
+  },
+};
+
+/** Text formatting the chart's tooltips and ticks rely on. */
+export interface ChartTexts {
+  /** The shared date-time display of a time. */
+  dateTime(time: string): string;
+}
+
+/**
+ * The whole drawing configuration. The x axis is linear over milliseconds with its ticks written as dates
+ * ("ll"), which draws the same as a time scale without needing a date adapter.
+ */
+export function buildChartConfig(
+  model: AssetChartModel,
+  texts: ChartTexts,
+  onPanOrZoom: () => void,
+  now = new Date(),
+): ChartConfiguration<'line', ChartPoint[]> {
+  const isStatic = model.setup.isStatic;
+  const span = model.currentSpan!;
+  const fixedTicks = isStatic
+    ? null
+    : getTimeTicks(span, model.payload.start as Date, model.payload.end as Date);
+  const zoomHandler = () => onPanOrZoom();
+  return {
+    type: 'line',
+    data: { datasets: getChartData(model, now) },
+    options: {
+      animation: false,
+      maintainAspectRatio: false,
+      responsive: true,
+      transitions: { resize: { animation: { duration: 1000 } } },
+      events: isStatic ? [] : ['mousemove', 'mouseout', 'click', 'touchstart', 'touchmove'],
+      interaction: { mode: 'nearest', intersect: false },
+      scales: {
+        x: {
+          type: 'linear',
+          grid: { display: false },
+          ticks: {
+            font: { size: 10 },
+            autoSkip: isStatic,
+            autoSkipPadding: 40,
+            callback: (value) => dayjs(Number(value)).format('ll'),
+          },
+          afterBuildTicks: fixedTicks
+            ? (axis: Scale) => void (axis.ticks = fixedTicks.map((value) => ({ value })))
+            : undefined,
+        },
+        'left-y-axis': {
+          type: 'linear',
+          position: 'left',
+          beginAtZero: isStatic,
+          grid: { lineWidth: 0.5, color: GRID_COLOR },
+        },
+      },
+      plugins: {
+        legend: { display: false },
+        tooltip: {
+          enabled: !isStatic,
+          filter: (item: TooltipItem<'line'>) => (item.dataset as ChartLine).hasTooltip,
+          callbacks: {
+            title: (items) =>
+              items.length ? texts.dateTime(new Date(items[0].parsed.x ?? 0).toISOString()) : '',
+            label: (item) => `${item.parsed.y} ${(item.dataset as ChartLine).units}`,
+          },
+        },
+        zoom: isStatic
+          ? undefined
+          : {
+              pan: { enabled: true, mode: 'xy', threshold: 10, onPanComplete: zoomHandler },
+              zoom: {
+                mode: 'xy',
+                pinch: { enabled: true },
+                wheel: { enabled: true },
+                drag: { enabled: false },
+                onZoomComplete: zoomHandler,
+              },
+            },
+      },
+    },
+    plugins: isStatic ? [] : [guideLinePlugin],
+  };
+}

@@ -1,0 +1,40 @@
+import { Component, input } from '@angular/core';
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmark } from 'ionicons/icons';
+import { ComponentService } from '../../core/component.service';
+import { BackService } from '../../shell/navigation/back.service';
+
+/** The page chooser of the overview's paging bar: one row per page, the current one checked. */
+@Component({
+  selector: 'app-popover-paging-actions',
+  templateUrl: './paging-actions.popover.html',
+  imports: [IonList, IonItem, IonLabel, IonIcon],
+})
+export class PagingActionsPopover {
+  /** Navigation parameters. */
+  readonly eventPages = input<readonly string[]>([]);
+  readonly goToPage = input<((page: string) => void) | null>(null);
+  readonly currentPage = input<string>('0');
+
+  constructor(
+    private readonly componentService: ComponentService,
+    /** Held as the popover's back service; the back button closes the top popover before any responder. */
+    protected readonly backService: BackService,
+  ) {
+    addIcons({ checkmark });
+  }
+
+  choosePage(page: string): void {
+    this.goToPage()?.(page);
+    this.closePopoverOptions();
+  }
+
+  closePopoverOptions(): void {
+    this.componentService.dismissTopPopover();
+  }
+
+  onBack(): void {
+    this.closePopoverOptions();
+  }
+}

@@ -1,0 +1,87 @@
+import { TestBed } from '@angular/core/testing';
+
+import { AssetKpi } from '../../../core/records/asset-kpi';
+import { KpiContributor } from '../../../providers/records/kpi-contributor';
+import { setUpTabTestBed, texts } from '../testing/tab-test-bed';
+import {
+  type AssetKpiEntry,
+  CustomKpiContent,
+  DEFAULT_KPI_ICON,
+  type TabKpi,
+} from './custom-kpi-content';
+
+const kpi = (shortName: string, icon = 'kpi-pump', iconError = false): TabKpi => ({
+  shortName,
+  icon,
+  iconError,
+});
+const contributor = (title: string, timeStamp = '') =>
+  new KpiContributor({ kpiId: 'k', title, timeStamp });
+
+async function render(hasContributors: boolean, kpiInfo: AssetKpiEntry[]) {
+  await setUpTabTestBed();
+  const fixture = TestBed.createComponent(CustomKpiContent);
+  fixture.componentRef.setInput('hasContributors', hasContributors);
+  fixture.componentRef.setInput('kpiInfo', kpiInfo);
+  await fixture.whenStable();
+  return { fixture, root: fixture.nativeElement as HTMLElement };
+}
+
+describe('CustomKpiContent', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-03-14T12:00:00Z'));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the default icon and the notice when the asset has no contributions', async () => {
+    const { root } = await render(false, [new AssetKpi(kpi('Leaks'), [contributor('Leak A')])]);
+    expect(root.querySelector('[data-testid="no-kpi"] img')?.getAttribute('src')).toBe(
+      DEFAULT_KPI_ICON,
+    );
+    expect(texts(root, '[data-testid="no-kpi-label"]')).toEqual(['No Contributors']);
+    expect(root.querySelectorAll('[data-testid="kpi-card"]')).toHaveLength(0);
+  });
+
+  it('lists one card per KPI with contributions; a contribution without a time shows its title alone', async () => {
+    const { root } = await render(true, [
+      new AssetKpi(kpi('Leaks'), [
+        contributor('Leak A', '2024-03-14T11:30:00Z'),
+        null,
+        contributor('Leak B'),
+      ]),
+      new AssetKpi(kpi('Empty'), []),
+      new AssetKpi(kpi('Heat'), [contributor('Hot bearing')]),
+    ]);
+    expect(texts(root, '[data-testid="kpi-name"]')).toEqual(['Leaks', 'Heat']);
+    expect(texts(root, '[data-testid="contributor-title"]')).toEqual([
+      'Leak A',
+      'Leak B',
+      'Hot bearing',
+    ]);
+    const times = texts(root, '[data-testid="contributor-time"]');
+    expect(times).toHaveLength(1);
+    // Today and less than a day old: the short time alone.
+    expect(times[0]).toMatch(/^\d{1,2}:30( [AP]M)?$/);
+    expect(root.querySelector('[data-testid="kpi-icon"]')?.getAttribute('src')).toBe(
+      '/assets/svg/kpi-pump.svg',
+    );
+  });
+
+  it('shows nothing when every KPI has an empty contribution list', async () => {
+    const { root } = await render(true, [new AssetKpi(kpi('Leaks'), [])]);
+    expect(root.textContent?.trim()).toBe('');
+  });
+
+  it('falls back to the default icon for good once the KPI icon fails to load', async () => {
+    const record = kpi('Leaks', 'missing-icon');
+    const { fixture, root } = await render(true, [new AssetKpi(record, [contributor('Leak A')])]);
+    root.querySelector('.kpi-icon-probe')!.dispatchEvent(new Event('error'));
+    await fixture.whenStable();
+    expect(record.iconError).toBe(true);
+    expect(root.querySelector('[data-testid="kpi-icon"]')?.getAttribute('src')).toBe(
+      DEFAULT_KPI_ICON,
+    );
+    expect(root.querySelector('.kpi-icon-probe')).toBeNull();
+  });
+});

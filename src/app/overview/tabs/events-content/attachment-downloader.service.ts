@@ -1,0 +1,82 @@
+import { HttpClient, type HttpHeaders } from '@angular/common/http';
+import { Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { AppFiles, FileDirectory, type FileLocation } from '../../../core/platform/app-files';
+import { ReportingService } from '../../../lists/reporting.service';
+import { encodeAddress, isWebAddress } from '../attachment-viewer.service';
+
+/** The folder of downloaded attachments in the data directory. */
+export const DOWNLOAD_FOLDER = 'Download/';
+
+/** A file name safe to write inside the download folder: no folder steps, no separators. */
+export function downloadName(name: string): string {
+  const base = (name ?? '').split(/[\\/]/).pop() ?? '';
+  return base === '' || base === '.' || base === '..' ? 'attachment' : base;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+/** The base64 content of a data address; null when it is not one. */
+export function dataAddressContent(url: string): string | null {
+  const match = /^data:([^,]*),(.*)$/s.exec(url);
+  if (!match) return null;
+  if (match[1].endsWith(';base64')) return match[2];
+  return toBase64(new TextEncoder().encode(decodeURIComponent(match[2])));
+}
+
+/**
+ * Downloads attachments into "Download/" of the data directory, replacing a file of the same name. Only http(s)
+ * addresses are fetched (with the account's request headers, over the usual certificate checks); a data
+ * address is written out as its own content.
+ */
+@Injectable({ providedIn: 'root' })
+export class AttachmentDownloader {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly files: AppFiles,
+    private readonly reportingService: ReportingService,
+  ) {}
+
+  /** Makes sure the download folder exists. */
+  prepare(): Promise<void> {
+    return this.reportingService.tryCreateDataFolder(DOWNLOAD_FOLDER);
+  }
+
+  /** Writes the address's content to the folder under the name; rejects for any other kind of address. */
+  async download(url: string, name: string, headers: HttpHeaders): Promise<FileLocation> {
+    const target: FileLocation = {
+      directory: FileDirectory.Data,
+      path: `${DOWNLOAD_FOLDER}${downloadName(name)}`,
+    };
+    const inline = dataAddressContent(url);
+    if (inline !== null) {
+      await this.files.writeBase64(target, inline);
+      return target;
+    }
+    const encoded = isWebAddress(url) ? encodeAddress(url) : null;
+    if (!encoded) throw new Error('Only http(s) and data addresses are downloaded');
+    const body = await firstValueFrom(
+      this.http.get(encoded, { headers, responseType: 'arraybuffer' }),
+    );
+    await this.files.writeBase64(target, toBase64(new Uint8Array(body)));
+    return target;
+  }
+
+  /** Copies a downloaded file under another name of the folder, replacing an earlier copy. */
+  async copyAs(file: FileLocation, name: string): Promise<FileLocation> {
+    const copy: FileLocation = {
+      directory: FileDirectory.Data,
+      path: `${DOWNLOAD_FOLDER}${downloadName(name)}`,
+    };
+    if (await this.files.exists(copy)) await this.files.deleteFile(copy);
+    await this.files.copy(file, copy);
+    return copy;
+  }
+}

@@ -1,0 +1,239 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { HttpHeaders } from '@angular/common/http';
+
+import { DataFactory } from '../../../core/data-factory';
+import { AppFiles, FileDirectory } from '../../../core/platform/app-files';
+import { FakeAppLifecycle } from '../../../core/platform/fakes/fake-app-lifecycle';
+import { RecordingShareSheet } from '../../../core/platform/fakes/recording-share-sheet';
+import { MemoryAppFiles } from '../../../core/platform/memory-app-files';
+import { AssetEvent, AssetEventType } from '../../../core/records/asset-event-records';
+import { Module } from '../../../core/records/module-records';
+import { ReportingService } from '../../../lists/reporting.service';
+import { AttachmentViewer } from '../attachment-viewer.service';
+import type { RecordingPopups } from '../testing/recording-popups';
+import { setUpTabTestBed, texts } from '../testing/tab-test-bed';
+import { EventsContent } from './events-content';
+
+class RecordingViewer {
+  readonly opened: string[] = [];
+  readonly inApp: string[] = [];
+  async isAndroid() {
+    return false;
+  }
+  openInApp(url: string) {
+    this.inApp.push(url);
+    return true;
+  }
+  openInSystem() {
+    return true;
+  }
+  async openFile(file: { path: string }, _name: string, type: string) {
+    this.opened.push(`${file.path} as ${type}`);
+  }
+}
+
+function event(id: number, minutesAgo: number, extra: Partial<AssetEvent> = {}): AssetEvent {
+  return Object.assign(new AssetEvent(id), {
+    title: `Event ${id}`,
+    assetName: 'Pump',
+    details: 'Details',
+    assetEventTypeId: 1,
+    moduleId: 7,
+    dbDateTime: new Date(Date.now() - minutesAgo * 60_000).toISOString(),
+    eventAttachments: [],
+    ...extra,
+  });
+}
+
+const types = [
+  new AssetEventType({
+    assetEventTypeExtKey: 'Events.NoKey',
+    assetEventTypeId: 1,
+    canGenerateMessage: false,
+    name: 'Overheat',
+  }),
+];
+const modules = [new Module({ Id: 7, Key: 'Mod.NoKey', Name: 'Thermal' })];
+
+async function render(events: AssetEvent[] | null, isDemo = false) {
+  const files = new MemoryAppFiles();
+  const viewer = new RecordingViewer();
+  const popups: RecordingPopups = await setUpTabTestBed([
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    { provide: AppFiles, useValue: files },
+    { provide: AttachmentViewer, useValue: viewer },
+    {
+      provide: DataFactory,
+      useValue: { buildHttpHeaders: () => new HttpHeaders().set('MobileToken', 'tok') },
+    },
+    {
+      provide: ReportingService,
+      useFactory: () =>
+        new ReportingService(
+          files,
+          new RecordingShareSheet(),
+          { registerDeviceStatusHandler: () => undefined },
+          new FakeAppLifecycle(),
+          {
+            convertUTCStringToDate: () => null,
+          },
+        ),
+    },
+  ]);
+  const fetched: string[] = [];
+  const answers: Record<string, string> = {};
+  const site = {
+    account: { id: 'acc', isDemo },
+    dataProvider: {
+      getEventAttachment: async (id: string, eventId: string, asImage: boolean) => {
+        fetched.push(`${id}/${eventId}/${asImage}`);
+        if (!(id in answers)) throw new Error('gone');
+        return answers[id];
+      },
+    },
+  };
+  const photos: unknown[] = [];
+  const fixture = TestBed.createComponent(EventsContent);
+  fixture.componentRef.setInput('site', site);
+  fixture.componentRef.setInput('eventTypes', types);
+  fixture.componentRef.setInput('modules', modules);
+  fixture.componentRef.setInput('setEvent', events);
+  fixture.componentRef.setInput('viewPhoto', (s: unknown) => photos.push(s));
+  await fixture.whenStable();
+  const http = TestBed.inject(HttpTestingController);
+  return {
+    fixture,
+    root: fixture.nativeElement as HTMLElement,
+    files,
+    viewer,
+    popups,
+    fetched,
+    answers,
+    photos,
+    http,
+  };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('EventsContent', () => {
+  it('cuts pages of 20, newest first, and names types and modules (empty when unmatched)', async () => {
+    // The package comes oldest first: event 1 is the oldest.
+    const events = Array.from({ length: 45 }, (_, i) =>
+      event(i + 1, 1000 - i, i === 44 ? { assetEventTypeId: 99, moduleId: 99 } : {}),
+    );
+    const { fixture, root } = await render(events);
+    expect(texts(root, '[data-testid="event-card"]')).toHaveLength(20);
+    fixture.componentInstance.goToPage(3);
+    await fixture.whenStable();
+    const cards = [...root.querySelectorAll<HTMLElement>('[data-testid="event-card"]')];
+    expect(cards).toHaveLength(5);
+    cards[0].click();
+    await fixture.whenStable();
+    expect(texts(root, '[data-testid="event-title"]')).toEqual(['Event 45']);
+    expect(texts(root, '[data-testid="event-type"]').slice(0, 1)).toEqual(['Type: Overheat']);
+    // Event 45 matches no type or module; it is the newest of page 3.
+    fixture.componentInstance.goToPage(3);
+    await fixture.whenStable();
+    expect(texts(root, '[data-testid="event-type"]')[0]).toBe('Type:');
+    expect(texts(root, '[data-testid="event-source"]')[1]).toBe('Source: Thermal');
+    fixture.componentRef.setInput('setEvent', []);
+    await fixture.whenStable();
+    expect(texts(root, '[data-testid="no-events"]')).toEqual(['No events to display']);
+  });
+
+  it('lists text, CSV and PDF files and images; other kinds are not shown; a tile tap keeps the card open', async () => {
+    const attachments = [
+      { id: 'a1', name: 'trace.LOG', contentType: 'text/plain' },
+      { id: 'a2', name: 'drawing.dwg', contentType: 'application/octet-stream' },
+      { id: 'a3', name: 'photo', contentType: 'image/png' },
+      { id: 'a4', name: 'report.pdf', contentType: 'application/pdf' },
+    ];
+    const { fixture, root, answers, photos, fetched } = await render([
+      event(1, 5, { eventAttachments: attachments }),
+    ]);
+    root.querySelector<HTMLElement>('[data-testid="event-card"]')!.click();
+    await fixture.whenStable();
+    const tiles = [...root.querySelectorAll('[data-testid="file-tile"]')];
+    expect(tiles.map((t) => t.getAttribute('data-icon'))).toEqual([
+      'custom-attach-text',
+      'custom-attach-pdf',
+    ]);
+    expect(texts(root, '[data-testid="image-tile"]')).toEqual(['photo']);
+    answers['a3'] = 'data:image/png;base64,AAAA';
+    root.querySelector<HTMLElement>('[data-testid="image-tile"]')!.click();
+    await settle();
+    root.querySelector<HTMLElement>('[data-testid="image-tile"]')!.click();
+    await settle();
+    expect(fetched).toEqual(['a3/1/true']);
+    expect(photos).toEqual(['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA']);
+    await fixture.whenStable();
+    expect(root.querySelector('[data-testid="event-title"]')).not.toBeNull();
+    root.querySelector<HTMLElement>('[data-testid="event-card"]')!.click();
+    await fixture.whenStable();
+    expect(root.querySelector('[data-testid="event-title"]')).toBeNull();
+  });
+
+  it('downloads a log with the account headers into Download/ and opens a .txt copy; a second download replaces both', async () => {
+    const log = {
+      id: 'a1',
+      name: 'trace.LOG',
+      contentType: 'text/plain',
+      url: 'https://127.0.0.1/files/trace log.LOG',
+    };
+    const { fixture, files, viewer, http } = await render([
+      event(1, 5, { eventAttachments: [log] }),
+    ]);
+    for (const body of ['first', 'second']) {
+      const done = fixture.componentInstance.downloadAttachment(log);
+      await settle();
+      const request = http.expectOne('https://127.0.0.1/files/trace%20log.LOG');
+      expect(request.request.headers.get('MobileToken')).toBe('tok');
+      const buffer = new ArrayBuffer(body.length);
+      new Uint8Array(buffer).set([...body].map((c) => c.charCodeAt(0)));
+      request.flush(buffer);
+      await done;
+      const stored = await files.readText({
+        directory: FileDirectory.Data,
+        path: 'Download/trace.LOG.txt',
+      });
+      expect(stored).toBe(body);
+    }
+    expect(viewer.opened).toEqual([
+      'Download/trace.LOG.txt as text/plain',
+      'Download/trace.LOG.txt as text/plain',
+    ]);
+  });
+
+  it.each([
+    { case: 'a failed fetch of the address', url: undefined },
+    { case: 'an address that is not http(s)', url: 'javascript:alert("http")' },
+  ])('$case ends in the attachment alert with no busy popup left', async ({ url }) => {
+    const file = { id: 'gone', name: 'a.csv', contentType: 'text/csv', url };
+    const { fixture, popups } = await render([event(1, 5, { eventAttachments: [file] })]);
+    await fixture.componentInstance.openFile(file, 1);
+    await settle();
+    expect(popups.alerts).toEqual([{ header: '', message: 'Attachment Error' }]);
+    expect(popups.busyOpen).toBe(false);
+  });
+
+  it('a failed download shows the alert', async () => {
+    const csv = {
+      id: 'c',
+      name: 'data.csv',
+      contentType: 'text/csv',
+      url: 'https://127.0.0.1/data.csv',
+    };
+    const { fixture, popups, http } = await render([event(1, 5)]);
+    const done = fixture.componentInstance.downloadAttachment(csv);
+    await settle();
+    http
+      .expectOne('https://127.0.0.1/data.csv')
+      .flush(null, { status: 500, statusText: 'Server Error' });
+    await done;
+    expect(popups.alerts).toEqual([{ header: '', message: 'Attachment Error' }]);
+  });
+});

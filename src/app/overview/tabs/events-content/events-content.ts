@@ -1,0 +1,245 @@
+import { Component, effect, inject, input, signal, untracked } from '@angular/core';
+import { IonCard, IonCardContent, IonCol, IonGrid, IonIcon, IonRow } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { image } from 'ionicons/icons';
+
+import { AppService } from '../../../core/app.service';
+import { DataFactory } from '../../../core/data-factory';
+import { LanguageService } from '../../../core/languages/language.service';
+import { AppFiles, FileDirectory } from '../../../core/platform/app-files';
+import { PopupService } from '../../../core/popups/popup.service';
+import type { Account } from '../../../core/records/account';
+import type { AssetEvent, AssetEventType } from '../../../core/records/asset-event-records';
+import type { ModuleRecord } from '../../../core/records/module-records';
+import { VistrelDateTimePipe } from '../../../shared/pipes/vistrel-date-time.pipe';
+import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
+import type { DisplayableUrl } from '../../../sites/attachment-data-url';
+import type { EventAttachmentItem } from '../../records/attachment-item';
+import { AttachmentViewer, isPackagePath } from '../attachment-viewer.service';
+import { AttachmentDownloader } from './attachment-downloader.service';
+import {
+  buildPagedEvents,
+  type EventAttachment,
+  type EventItem,
+  openingOf,
+  pageOf,
+  sortAttachments,
+} from './event-pages';
+
+/** The site as the Events tab uses it. */
+export interface EventsTabSite {
+  account: Pick<Account, 'id' | 'isDemo'>;
+  dataProvider: {
+    getEventAttachment(
+      attachmentId: string,
+      eventId: string,
+      asImage: boolean,
+    ): Promise<DisplayableUrl>;
+  };
+}
+
+/** The event package as the overview hands it: the events list, or a record holding it. */
+export type EventPackageInput =
+  readonly AssetEvent[] | { package?: AssetEvent[]; events?: AssetEvent[] } | null | undefined;
+
+type StoredAttachment = Omit<EventAttachment, 'url'> & { url?: DisplayableUrl | null };
+
+/** A text address is shown or downloaded when it is http(s) or a data address; a trusted one is always a picture. */
+const hasAddress = (url: DisplayableUrl | null | undefined): url is DisplayableUrl =>
+  !!url && (typeof url !== 'string' || url.includes('http') || url.includes('data'));
+
+/**
+ * The Events tab: the asset's events one page at a time, as cards that expand to their details and attachments.
+ * Pictures open in the photo viewer; text, CSV and PDF files are downloaded into "Download/" and opened.
+ */
+@Component({
+  selector: 'app-events-content',
+  imports: [
+    IonCard,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonIcon,
+    TranslatePipe,
+    VistrelDateTimePipe,
+    VistrelIconPipe,
+  ],
+  templateUrl: './events-content.html',
+  styleUrl: './events-content.scss',
+})
+export class EventsContent {
+  private readonly languageService = inject(LanguageService);
+  private readonly popupService = inject(PopupService);
+  private readonly dataFactory = inject(DataFactory);
+  private readonly viewer = inject(AttachmentViewer);
+  private readonly downloader = inject(AttachmentDownloader);
+  private readonly files = inject(AppFiles);
+  private readonly pageSize = inject(AppService).config('eventsPageSize');
+
+  readonly site = input<EventsTabSite | null>(null);
+  readonly eventTypes = input<readonly AssetEventType[] | null | undefined>([]);
+  readonly modules = input<readonly ModuleRecord[] | null | undefined>([]);
+  readonly setEvent = input<EventPackageInput>(null);
+  /** The overview's request for more events; accepted, not called by this tab. */
+  readonly fetchNewEvents = input<(() => void) | null>(null);
+  /** Accepted, not read by this tab. */
+  readonly isSupported = input(false);
+  readonly viewPhoto = input<((source: DisplayableUrl) => void) | null>(null);
+
+  protected readonly noItemIcon = '/assets/svg/vistrel-Events.svg';
+  protected readonly pagedEvents = signal<EventItem[]>([]);
+  protected readonly currentSelected = signal<EventItem | null>(null);
+  protected readonly fileAttachments = signal<EventAttachmentItem<EventAttachment>[]>([]);
+  protected readonly imageAttachments = signal<EventAttachment[]>([]);
+  currentPage = 1;
+
+  constructor() {
+    addIcons({ image });
+    effect(() => {
+      this.setEvent();
+      untracked(() => this.goToPage(1));
+    });
+  }
+
+  private events(): readonly AssetEvent[] {
+    const value = this.setEvent();
+    if (!value) return [];
+    if (Array.isArray(value)) return value;
+    const record = value as { package?: AssetEvent[]; events?: AssetEvent[] };
+    return record.package ?? record.events ?? [];
+  }
+
+  /** Shows a page of the package; every card starts collapsed. */
+  goToPage(page: number): void {
+    this.currentPage = page;
+    const events = pageOf(this.events(), page, this.pageSize);
+    this.pagedEvents.set(
+      buildPagedEvents(events, this.eventTypes() ?? [], this.modules() ?? [], this.languageService),
+    );
+    this.currentSelected.set(null);
+  }
+
+  eventClick(event: EventItem): void {
+    if (this.checkSelected(event)) {
+      this.currentSelected.set(null);
+      return;
+    }
+    this.currentSelected.set(event);
+    this.loadAttachments(event);
+  }
+
+  checkSelected(event: EventItem): boolean {
+    return this.currentSelected() === event;
+  }
+
+  loadAttachments(event: EventItem): void {
+    const { files, images } = sortAttachments(event.eventAttachments);
+    this.fileAttachments.set(files);
+    this.imageAttachments.set(images);
+  }
+
+  /** Shows a picture attachment, fetching its address once when it has none. */
+  async showImage(attachment: StoredAttachment, eventId: string | number): Promise<void> {
+    const url = attachment.url ?? '';
+    if (this.site()?.account.isDemo) {
+      if (typeof url === 'string' && isPackagePath(url)) this.viewPhoto()?.(url);
+      return;
+    }
+    if (hasAddress(url)) {
+      this.viewPhoto()?.(url);
+      return;
+    }
+    const fetched = await this.fetchAddress(attachment, eventId, true);
+    if (fetched) this.viewPhoto()?.(fetched);
+  }
+
+  /** Opens a file attachment: a demo file of the app package, or the download of a live one. */
+  async openlink(attachment: StoredAttachment, eventId: string | number): Promise<void> {
+    const url = typeof attachment.url === 'string' ? attachment.url : '';
+    const isDemo = this.site()?.account.isDemo === true;
+    if (isDemo && (await this.viewer.isAndroid())) {
+      if (!isPackagePath(url)) return;
+      const source = { directory: FileDirectory.Data, path: `www/${url}` };
+      if (!(await this.files.exists(source))) return;
+      const copy = { directory: FileDirectory.External, path: attachment.name };
+      await this.files.copy(source, copy);
+      await this.viewer.openFile(copy, attachment.name, attachment.contentType ?? '');
+      return;
+    }
+    if (isDemo) {
+      this.viewer.openInApp(url, true);
+      return;
+    }
+    await this.openFile(attachment, eventId);
+  }
+
+  async openFile(attachment: StoredAttachment, eventId: string | number): Promise<void> {
+    if (hasAddress(attachment.url)) {
+      void this.downloadAttachment(attachment);
+      return;
+    }
+    if (await this.fetchAddress(attachment, eventId, false))
+      void this.downloadAttachment(attachment);
+  }
+
+  /** Downloads the attachment into "Download/" and opens it; every failure ends in the attachment alert. */
+  async downloadAttachment(attachment: StoredAttachment): Promise<void> {
+    const site = this.site();
+    if (!site) return;
+    const headers = this.dataFactory.buildHttpHeaders(site.account);
+    try {
+      await this.downloader.prepare();
+    } catch (error) {
+      console.error(error);
+      this.attachmentError();
+      return;
+    }
+    try {
+      const url = typeof attachment.url === 'string' ? attachment.url : '';
+      const file = await this.downloader.download(url, attachment.name, headers);
+      const opening = openingOf(attachment.name, attachment.contentType ?? '');
+      const shown = opening.copyTo ? await this.downloader.copyAs(file, opening.copyTo) : file;
+      await this.viewer.openFile(shown, opening.copyTo ?? attachment.name, opening.mediaType);
+    } catch (error) {
+      console.error(error);
+      this.attachmentError();
+    }
+  }
+
+  /** Fetches an attachment's address under the busy popup and keeps it on the attachment; null on failure. */
+  private async fetchAddress(
+    attachment: StoredAttachment,
+    eventId: string | number,
+    asImage: boolean,
+  ): Promise<DisplayableUrl | null> {
+    const site = this.site();
+    if (!site) return null;
+    void this.popupService.showBusyPopup(
+      this.languageService.translate('Common.Loading'),
+      this.languageService.translate('QRV.PleaseWait'),
+    );
+    try {
+      const url = await site.dataProvider.getEventAttachment(
+        String(attachment.id),
+        String(eventId),
+        asImage,
+      );
+      attachment.url = url;
+      void this.popupService.closeBusyPopup();
+      return url;
+    } catch {
+      void this.popupService.closeBusyPopup();
+      this.attachmentError();
+      return null;
+    }
+  }
+
+  private attachmentError(): void {
+    void this.popupService.showAlert(
+      '',
+      this.languageService.translate('QRV.Error.AttachmentTitle'),
+    );
+  }
+}

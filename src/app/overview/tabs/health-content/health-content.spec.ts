@@ -1,0 +1,172 @@
+import { TestBed } from '@angular/core/testing';
+
+import { AggregationMethod } from '../../../core/constants';
+import { DataFactory } from '../../../core/data-factory';
+import { HealthDetail } from '../../../core/records/health-details';
+import { Module } from '../../../core/records/module-records';
+import type { TokenEventHandler } from '../../../shared/token-events';
+import { BackService } from '../../../shell/navigation/back.service';
+import { NavService } from '../../../shell/navigation/nav.service';
+import { OverallHealthHistory } from '../../../sites/historian/overall-health-history';
+import { setUpTabTestBed, texts } from '../testing/tab-test-bed';
+import { HealthContent } from './health-content';
+import { getColorViaHealthScore, type HealthRecord } from './health-display';
+
+const entry = (
+  moduleId: string | number,
+  healthIndex: number,
+  weightFactorName = '',
+  details = [] as { title: string; body: string }[],
+) =>
+  Object.assign(new HealthDetail({ moduleId, healthIndex, details }), {
+    moduleName: 'from server',
+    weightFactorName,
+  });
+
+const status = (extra: Record<string, unknown> = {}) => ({
+  healthIndicator: 'Good',
+  healthScore: 85,
+  healthIndex: 85,
+  lastUpdate: '2020-01-02T03:04:05Z',
+  ...extra,
+});
+
+async function render(inputs: Record<string, unknown>) {
+  const registered: (TokenEventHandler | null)[] = [];
+  const overall = vi.fn(
+    async (r: { classInstanceId: string | number }) =>
+      new OverallHealthHistory(r.classInstanceId, []),
+  );
+  await setUpTabTestBed([
+    { provide: DataFactory, useValue: { getAggregationMethod: () => AggregationMethod.Raw } },
+    {
+      provide: NavService,
+      useValue: { registerTokenEventCallback: (h: TokenEventHandler | null) => registered.push(h) },
+    },
+    { provide: BackService, useValue: { setChildResponder: () => undefined } },
+  ]);
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  const fixture = TestBed.createComponent(HealthContent);
+  const site = {
+    account: { id: 'acc-1' },
+    historianServices: {
+      RetrieveOverallHealthHistory: overall,
+      RetrieveHealthStatusLevel: async () => [],
+      RetrieveParameterHistory: vi.fn(),
+      RetrieveHealthStatusHistory: vi.fn(),
+      RetrieveHealthScoreHistory: vi.fn(),
+    },
+  };
+  fixture.componentRef.setInput('site', site);
+  fixture.componentRef.setInput('assetData', { entity: { id: 'a1' } });
+  fixture.componentRef.setInput('assetCategory', 'category-one');
+  for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
+  await fixture.whenStable();
+  return { fixture, root: fixture.nativeElement as HTMLElement, registered, overall };
+}
+
+const modules = [
+  new Module({ Id: 3, Key: 'Common.Health', Name: 'Vibration' }),
+  new Module({ Id: 4, Key: 'Mod.NoText', Name: 'Oil' }),
+];
+
+describe('HealthContent', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('without a record shows only the first row, and takes over the token events', async () => {
+    const { fixture, root, registered, overall } = await render({});
+    expect(texts(root, '[data-testid="health-indicator"]')).toEqual(['Health:']);
+    expect(texts(root, '[data-testid="last-update"]')).toEqual(['--']);
+    expect(root.querySelector('[data-testid="health-card"]')).toBeNull();
+    expect(root.querySelector('app-asset-chart')).toBeNull();
+    expect(overall).not.toHaveBeenCalled();
+    expect(registered).toEqual([fixture.componentInstance]);
+  });
+
+  it.each([
+    { case: 'no last update', s: status({ lastUpdate: null }), expected: '' },
+    { case: 'score 85 with index -1 (1.5 server)', s: status({ healthIndex: -1 }), expected: '--' },
+    { case: 'both negative', s: status({ healthIndex: -1, healthScore: -1 }), expected: 'shown' },
+  ])('last update with $case', async ({ s, expected }) => {
+    const { root } = await render({
+      setHealth: { statusDetails: { status: s, healthDetails: [] } },
+    });
+    const text = texts(root, '[data-testid="last-update"]')[0];
+    if (expected === 'shown') expect(text).toMatch(/2020/);
+    else expect(text).toBe(expected);
+  });
+
+  it('names the module cards by the module list (1.5/1.6), shows "-" below 0, the weight, and loads the week chart', async () => {
+    const record: HealthRecord = {
+      statusDetails: {
+        status: status({ healthIndicator: 'Not Set' }),
+        healthDetails: [
+          entry(3, 70, 'VeryHigh', [{ title: 'Cause', body: 'line 1\nline 2' }]),
+          entry(99, -2),
+        ],
+      },
+      contributorDetails: [{ entity: { path: 'Plant/Line' }, healthDetails: [entry(4, -2)] }],
+    };
+    const { root, overall } = await render({ modules, setHealth: record });
+    expect(texts(root, '[data-testid="health-indicator"]')).toEqual(['Health: Not Set']);
+    expect(texts(root, '[data-testid="card-source"]')).toEqual([
+      'Source: Health',
+      'Source:',
+      'Source: Oil',
+    ]);
+    expect(texts(root, '[data-testid="card-index"]')).toEqual([
+      'Health Score: 70',
+      'Health Score: -',
+      'Health Score: -',
+    ]);
+    expect(texts(root, '[data-testid="card-weight"]')).toEqual(['Weight: Very High']);
+    const cards = [...root.querySelectorAll('[data-testid="health-card"]')];
+    expect(cards[0].classList).toContain('category-one-card');
+    expect(cards[2].classList).toContain('category-zero');
+    expect(record.statusDetails!.healthDetails![1].moduleName).toBe('');
+    expect(root.querySelector('.body')?.textContent).toBe('line 1\nline 2');
+    expect(overall).toHaveBeenCalledTimes(1);
+    expect(overall.mock.calls[0][0]).toMatchObject({ id: -1, classInstanceId: 'a1' });
+  });
+
+  it('shows no contributor cards when only the second contributor has module entries', async () => {
+    const { root } = await render({
+      setHealth: {
+        statusDetails: { status: status(), healthDetails: [] },
+        contributorDetails: [
+          { entity: {}, healthDetails: [] },
+          { entity: {}, healthDetails: [entry(3, 50)] },
+        ],
+      },
+    });
+    expect(root.querySelector('[data-testid="health-card"]')).toBeNull();
+  });
+
+  it('1.7: one card per contributing banner, none for the asset itself', async () => {
+    const { root } = await render({
+      is170Supported: true,
+      setHealth: {
+        statusDetails: { status: status(), healthDetails: [] },
+        contributorDetails170: [
+          { source: 'Motor', path: 'A/B', healthIndex: 45, details: [] },
+          { source: 'Pump', healthIndex: 90, details: [] },
+        ],
+      },
+    });
+    expect(texts(root, '[data-testid="card-source"]')).toEqual(['Source: Motor', 'Source: Pump']);
+    expect(root.querySelectorAll('[data-testid="health-card"]')[0].classList).toContain(
+      'category-eight',
+    );
+  });
+
+  it.each([
+    [81, 'category-one'],
+    [80, 'category-eight'],
+    [41, 'category-eight'],
+    [40, 'category-ten'],
+    [0, 'category-ten'],
+    [-2, 'category-zero'],
+  ])('index %i is %s', (index, css) => {
+    expect(getColorViaHealthScore(index)).toBe(css);
+  });
+});

@@ -1,0 +1,115 @@
+import { Component, inject, input, type OnChanges, type OnInit, signal } from '@angular/core';
+import { IonCard, IonCardContent, IonCol, IonGrid, IonRow } from '@ionic/angular';
+import { NgTemplateOutlet } from '@angular/common';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { AppService } from '../../../core/app.service';
+import { ComponentService } from '../../../core/component.service';
+import { DateTimeService } from '../../../core/date-time.service';
+import { LanguageService } from '../../../core/languages/language.service';
+import { PopupService } from '../../../core/popups/popup.service';
+import type { ModuleRecord } from '../../../core/records/module-records';
+import type { AssetItem } from '../../../providers/records/asset-item';
+import { VistrelDateTimePipe } from '../../../shared/pipes/vistrel-date-time.pipe';
+import { TokenAwareModal } from '../../../shared/token-aware-modal';
+import type { TokenAwareSite } from '../../../shared/token-events';
+import { BackService } from '../../../shell/navigation/back.service';
+import { NavService } from '../../../shell/navigation/nav.service';
+import type { Site } from '../../../sites/site';
+import { AssetChart } from '../../charts/asset-chart/asset-chart';
+import {
+  getColorViaHealthScore,
+  type HealthRecord,
+  indicatorKey,
+  lastUpdateText,
+  nameModules,
+  showsContributors,
+} from './health-display';
+
+/** The site as the Health tab uses it: its account for token events, its historian for the chart. */
+export type HealthTabSite = TokenAwareSite & Partial<Pick<Site, 'historianServices'>>;
+
+/**
+ * The Health tab of the asset overview: the health indicator and last update, the modules' health entries of
+ * the asset and of its contributors, and a static week chart of the overall health. Once made it takes over the
+ * token events from the overview, so an invalid token closes the overview.
+ */
+@Component({
+  selector: 'app-health-content',
+  imports: [
+    NgTemplateOutlet,
+    IonCard,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    TranslatePipe,
+    AssetChart,
+  ],
+  templateUrl: './health-content.html',
+  styleUrl: './health-content.scss',
+})
+export class HealthContent
+  extends TokenAwareModal<HealthTabSite, NavService>
+  implements OnInit, OnChanges
+{
+  private readonly languageService = inject(LanguageService);
+  private readonly ownDatePipe = new VistrelDateTimePipe(
+    inject(DateTimeService),
+    inject(AppService),
+  );
+
+  readonly modules = input<readonly ModuleRecord[] | null | undefined>([]);
+  // The binding is the overview's `site`; the field of that name is the token-aware base's own.
+  // eslint-disable-next-line @angular-eslint/no-input-rename
+  readonly siteInput = input<HealthTabSite | null>(null, { alias: 'site' });
+  readonly assetData = input<Pick<AssetItem, 'entity'> | null>(null);
+  readonly assetCategory = input('');
+  /** The overview's date-time display; the tab's own when none is given. */
+  readonly datePipe = input<Pick<VistrelDateTimePipe, 'transform'> | null>(null);
+  readonly is170Supported = input(false);
+  readonly setHealth = input<HealthRecord | null | undefined>(null);
+
+  protected readonly healthId = -1;
+  protected readonly record = signal<HealthRecord | null>(null);
+  protected readonly healthIndicatorValue = signal('');
+  protected readonly lastUpdatedValue = signal('--');
+  protected readonly getColorViaHealthScore = getColorViaHealthScore;
+  protected readonly showsContributors = showsContributors;
+
+  constructor() {
+    super(inject(ComponentService), inject(BackService), inject(NavService), inject(PopupService));
+  }
+
+  ngOnInit(): void {
+    this.site = this.siteInput();
+    this.registerTokenEventHandler();
+  }
+
+  /** Works out the display again for each record set; a missing record changes nothing. */
+  ngOnChanges(): void {
+    const record = this.setHealth();
+    if (!record || record === this.record()) return;
+    this.loadHealthData(record);
+  }
+
+  private loadHealthData(record: HealthRecord): void {
+    const status = record.statusDetails?.status;
+    this.healthIndicatorValue.set(
+      this.languageService.translate(indicatorKey(status?.healthIndicator)),
+    );
+    if (status) {
+      const pipe = this.datePipe() ?? this.ownDatePipe;
+      this.lastUpdatedValue.set(
+        lastUpdateText(status, this.lastUpdatedValue(), (time) => pipe.transform(time) ?? ''),
+      );
+    }
+    if (!this.is170Supported()) nameModules(record, this.modules() ?? [], this.languageService);
+    this.record.set(record);
+  }
+
+  /** The health index as shown: "-" below 0. */
+  protected indexText(index: number | null | undefined): string {
+    return (index ?? -1) < 0 ? '-' : String(index);
+  }
+}

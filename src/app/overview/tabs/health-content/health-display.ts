@@ -1,0 +1,71 @@
+import type { HealthBanner170, HealthDetail } from '../../../core/records/health-details';
+import type { ModuleRecord } from '../../../core/records/module-records';
+import { type Translator, translateOr } from '../translate-or';
+
+/** The parts of a health details record (any generation) the Health tab reads. */
+export interface HealthRecord {
+  statusDetails?: {
+    status?: {
+      healthIndicator?: string | null;
+      healthScore?: number | null;
+      healthIndex?: number | null;
+      lastUpdate?: string | null;
+    } | null;
+    healthDetails?: HealthDetail[] | null;
+  } | null;
+  contributorDetails?:
+    { entity?: { path?: string | null } | null; healthDetails?: HealthDetail[] | null }[] | null;
+  contributorDetails170?: HealthBanner170[] | null;
+}
+
+/** The health class of a health index: the categories of the asset cards. */
+export function getColorViaHealthScore(healthIndex: number | null | undefined): string {
+  const index = healthIndex ?? -1;
+  if (index > 80) return 'category-one';
+  if (index > 40) return 'category-eight';
+  if (index >= 0) return 'category-ten';
+  return 'category-zero';
+}
+
+/** The translation key of a health indicator: "Common." and the indicator, "Common.NotSet" for "Not Set". */
+export function indicatorKey(indicator: string | null | undefined): string {
+  return indicator === 'Not Set' ? 'Common.NotSet' : `Common.${indicator ?? ''}`;
+}
+
+/** The last-update text: empty without a time, the time shown when score and index agree in sign, else unchanged. */
+export function lastUpdateText(
+  status: NonNullable<NonNullable<HealthRecord['statusDetails']>['status']>,
+  previous: string,
+  show: (time: string | null) => string,
+): string {
+  if (!status.lastUpdate) return show(null);
+  const scoreNegative = (status.healthScore ?? -1) < 0;
+  const indexNegative = (status.healthIndex ?? -1) < 0;
+  return scoreNegative === indexNegative ? show(status.lastUpdate) : previous;
+}
+
+/**
+ * Names every module health entry of the contributors and then of the asset by the module list: the text of the
+ * module's key, else its name; the empty text for an unknown module. The record is changed in place, as the
+ * overview and the provider's cache hold the same record.
+ */
+export function nameModules(
+  record: HealthRecord,
+  modules: readonly ModuleRecord[],
+  translator: Translator,
+): void {
+  const entries = [
+    ...(record.contributorDetails ?? []).flatMap((c) => c.healthDetails ?? []),
+    ...(record.statusDetails?.healthDetails ?? []),
+  ];
+  for (const entry of entries) {
+    const module = modules.find((m) => String(m.Id) === String(entry.moduleId));
+    entry.moduleName = module ? translateOr(translator, module.Key, module.Name) : '';
+  }
+}
+
+/** The contributing assets' cards show only when the first contributor has module entries. */
+export function showsContributors(record: HealthRecord | null): boolean {
+  const first = record?.contributorDetails?.[0];
+  return !!first && (first.healthDetails?.length ?? 0) > 0;
+}

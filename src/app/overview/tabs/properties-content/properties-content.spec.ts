@@ -1,0 +1,232 @@
+import { TestBed } from '@angular/core/testing';
+
+import { SiteVersion } from '../../../core/constants';
+import { AppFiles } from '../../../core/platform/app-files';
+import { MemoryAppFiles } from '../../../core/platform/memory-app-files';
+import { AttachmentViewer, encodeAddress, isWebAddress } from '../attachment-viewer.service';
+import { setUpTabTestBed, texts } from '../testing/tab-test-bed';
+import { PropertiesContent } from './properties-content';
+import { attachmentIcon, isFileValid, type PropertiesRecord } from './property-builder';
+
+class RecordingViewer {
+  android = false;
+  readonly inApp: string[] = [];
+  readonly system: string[] = [];
+  readonly files: string[] = [];
+  async isAndroid() {
+    return this.android;
+  }
+  openInApp(url: string, fromPackage = false) {
+    if (!isWebAddress(url) && !fromPackage) return false;
+    this.inApp.push(encodeAddress(url)!);
+    return true;
+  }
+  openInSystem(url: string) {
+    this.system.push(url);
+    return true;
+  }
+  async openFile(file: { path: string }, _name: string, type: string) {
+    this.files.push(`${file.path} as ${type}`);
+  }
+}
+
+const site = (version: SiteVersion, extra: { isDemo?: boolean; hasCmms?: boolean } = {}) => ({
+  version,
+  hasAssetProperties: true,
+  account: { isDemo: false, hasHistorian: true, hasCmms: false, ...extra },
+});
+const asset = {
+  entity: { id: 'A-7', assetDefExtKey: 'Asset.Custom.Skid', priority: 3 },
+  cmmsId: 'CM-1',
+};
+
+async function render(
+  version: SiteVersion,
+  record: PropertiesRecord | null,
+  extra: { isDemo?: boolean; hasCmms?: boolean } = {},
+) {
+  const viewer = new RecordingViewer();
+  const files = new MemoryAppFiles();
+  await setUpTabTestBed([
+    { provide: AttachmentViewer, useValue: viewer },
+    { provide: AppFiles, useValue: files },
+  ]);
+  const photos: string[] = [];
+  const fixture = TestBed.createComponent(PropertiesContent);
+  fixture.componentRef.setInput('site', site(version, extra));
+  fixture.componentRef.setInput('asset', asset);
+  fixture.componentRef.setInput('setProperties', record);
+  fixture.componentRef.setInput('isSupported', version !== SiteVersion.App150);
+  fixture.componentRef.setInput('is170Supported', version === SiteVersion.App170);
+  fixture.componentRef.setInput('viewPhoto', (s: string) => photos.push(s));
+  await fixture.whenStable();
+  return { fixture, root: fixture.nativeElement as HTMLElement, viewer, files, photos };
+}
+
+const base: PropertiesRecord = {
+  description: 'Feed valve',
+  generalProperties: [
+    { displayName: 'Health Score', value: 9 },
+    { displayName: 'Serial No', value: 'X1' },
+  ],
+  urls: [],
+  images: [],
+  attachments: [],
+};
+
+describe('PropertiesContent', () => {
+  it('shows the notice without a record', async () => {
+    const { root } = await render(SiteVersion.App160, null);
+    expect(texts(root, '[data-testid="no-properties"]')).toEqual(['No Properties']);
+  });
+
+  it('a record with no links, photos or attachments and no CMMS gives one General Properties card', async () => {
+    const { root } = await render(SiteVersion.App160, base);
+    expect(texts(root, '[data-testid="group-title"]')).toEqual(['General Properties']);
+    expect(texts(root, '[data-testid="text-row"]')).toEqual([
+      'Class Type: Common.ClassDef.ASSET_CUSTOM_SKID',
+      'Health Score: 9',
+      'Serial No: X1',
+      'Criticality: 3',
+    ]);
+  });
+
+  it('1.5: description first, add-on definitions grouped by their group id, and photos (attachments ignored)', async () => {
+    const { root, photos } = await render(SiteVersion.App150, {
+      ...base,
+      generalProperties: [],
+      addons: [
+        { addonDefId: 'x', name: 'X', addonDef: [{ id: 'd1', addonGroupId: 'G9', name: 'A' }] },
+        { addonDefId: 'y', name: 'Y', addonDef: [{ id: 'd2', addonGroupId: 'G9', name: 'B' }] },
+      ],
+      images: [{ name: 'Front', imageRefUrl: 'https://127.0.0.1/front.png' }],
+      attachments: [{ fileName: 'a.txt', filetype: 'text/plain', size: 1, uploadTimestamp: '' }],
+    });
+    expect(texts(root, '[data-testid="text-row"]')).toEqual([
+      'Description: Feed valve',
+      'Criticality: 3',
+      'A, B: A, B',
+    ]);
+    expect(texts(root, '[data-testid="group-title"]')).toEqual(['General Properties', 'Photos']);
+    root.querySelector<HTMLElement>('[data-testid="photo-row"]')!.click();
+    expect(photos).toEqual(['https://127.0.0.1/front.png']);
+  });
+
+  it('1.7: CMMS row, links without actions, attachments with heads above the first only, sizes and icons', async () => {
+    const record: PropertiesRecord = {
+      ...base,
+      urls: [
+        {
+          description: 'Manual',
+          isAction: false,
+          urlDef: { urlPath: 'https://127.0.0.1/docs/a b%.pdf' },
+        },
+        { description: 'Launch', isAction: true, urlDef: { urlPath: 'https://127.0.0.1/x' } },
+        { description: 'No flag', urlDef: { urlPath: 'https://127.0.0.1/y' } },
+      ],
+      images: [{ name: 'ignored', imageRefUrl: 'x' }],
+      attachments: [
+        {
+          fileName: 'Report.PDF',
+          filetype: 'application/pdf',
+          size: 1536,
+          uploadTimestamp: '2024-01-01',
+        },
+        {
+          fileName: 'trace.log',
+          filetype: 'text/plain',
+          size: 1000,
+          uploadTimestamp: '2024-01-02',
+        },
+      ],
+    };
+    const { fixture, root, viewer } = await render(SiteVersion.App170, record, { hasCmms: true });
+    expect(texts(root, '[data-testid="group-title"]')).toEqual([
+      'General Properties',
+      'CMMS',
+      'Links',
+      'Attachments',
+    ]);
+    expect(texts(root, '[data-testid="link-row"]')).toEqual(['Manual']);
+    expect(root.querySelectorAll('[data-testid="attachment-head"]')).toHaveLength(1);
+    expect(texts(root, '[data-testid="attachment-size"]')).toEqual(['1.5 KB', '1000 B']);
+    const names = [...root.querySelectorAll('[data-testid="attachment-name"]')];
+    expect(names.map((n) => n.getAttribute('data-icon'))).toEqual([
+      'custom-else-attach',
+      'custom-attach-text',
+    ]);
+    expect(names.every((n) => n.classList.contains('valid'))).toBe(true);
+    root.querySelector<HTMLElement>('[data-testid="link-row"]')!.click();
+    await fixture.whenStable();
+    expect(viewer.inApp).toEqual(['https://127.0.0.1/docs/a%20b%25.pdf']);
+
+    // A refresh without attachments leaves no Attachments card; the heads stand above the first row only.
+    fixture.componentRef.setInput('setProperties', { ...record, attachments: [] });
+    await fixture.whenStable();
+    expect(texts(root, '[data-testid="group-title"]')).not.toContain('Attachments');
+  });
+
+  it('a collapsed group keeps its state across a refresh', async () => {
+    const { fixture, root } = await render(SiteVersion.App160, base);
+    root.querySelector<HTMLElement>('[data-testid="group-header"]')!.click();
+    await fixture.whenStable();
+    fixture.componentRef.setInput('setProperties', { ...base });
+    await fixture.whenStable();
+    expect(root.querySelector('[data-testid="text-row"]')).toBeNull();
+  });
+
+  it('on Android a live PDF link opens in the system browser; a demo PDF is copied and opened, a missing one opens nothing', async () => {
+    const pdf = {
+      ...base,
+      urls: [
+        {
+          description: 'Doc',
+          isAction: false,
+          urlDef: { urlPath: 'assets/demo/docs/testfile.pdf' },
+        },
+      ],
+    };
+    const live = await render(SiteVersion.App160, {
+      ...pdf,
+      urls: [{ ...pdf.urls[0], urlDef: { urlPath: 'https://127.0.0.1/m.pdf' } }],
+    });
+    live.viewer.android = true;
+    await live.fixture.componentInstance.openlink(
+      live.fixture.componentInstance['allProperties']()[1].properties![0],
+    );
+    expect(live.viewer.system).toEqual(['https://127.0.0.1/m.pdf']);
+
+    TestBed.resetTestingModule();
+    const demo = await render(SiteVersion.App160, pdf, { isDemo: true });
+    demo.viewer.android = true;
+    const item = demo.fixture.componentInstance['allProperties']()[1].properties![0];
+    await demo.fixture.componentInstance.openlink(item);
+    expect(demo.viewer.files).toEqual([]);
+    await demo.files.writeText(
+      { directory: 'data' as never, path: 'www/assets/demo/docs/testfile.pdf' },
+      '%PDF',
+    );
+    await demo.fixture.componentInstance.openlink(item);
+    expect(demo.viewer.files).toEqual(['A-7 as application/pdf']);
+  });
+
+  it('refuses links that are not http(s)', async () => {
+    const { fixture, root, viewer } = await render(SiteVersion.App160, {
+      ...base,
+      urls: [{ description: 'Bad', isAction: false, urlDef: { urlPath: 'javascript:alert(1)' } }],
+    });
+    root.querySelector<HTMLElement>('[data-testid="link-row"]')!.click();
+    await fixture.whenStable();
+    expect(viewer.inApp).toEqual([]);
+  });
+
+  it.each([
+    ['Report.PDF', 'application/pdf', 'custom-else-attach', true],
+    ['photo.jpg', 'image/jpeg', 'custom-attach-image', true],
+    ['drawing.dwg', 'application/octet-stream', 'custom-else-attach', false],
+    ['notes.txt', 'text/plain', 'custom-attach-text', true],
+  ])('%s (%s) gets %s, allowed %s', (fileName, filetype, icon, allowed) => {
+    expect(attachmentIcon({ fileName, filetype })).toBe(icon);
+    expect(isFileValid(fileName, filetype)).toBe(allowed);
+  });
+});

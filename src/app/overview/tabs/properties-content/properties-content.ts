@@ -1,0 +1,138 @@
+import { Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
+import {
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCol,
+  IonGrid,
+  IonIcon,
+  IonRow,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronDown, chevronUp, link, settings } from 'ionicons/icons';
+
+import { LanguageService } from '../../../core/languages/language.service';
+import { AppFiles, FileDirectory } from '../../../core/platform/app-files';
+import { PopupService } from '../../../core/popups/popup.service';
+import type { AssetItem } from '../../../providers/records/asset-item';
+import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
+import { formatFileSize } from '../../records/file-size';
+import type { PropertyGroup } from '../../records/property-group';
+import { AttachmentViewer, isPackagePath } from '../attachment-viewer.service';
+import type { TabSite } from '../tab-site';
+import {
+  convertDefExtKeys,
+  isFileValid,
+  type PropertiesRecord,
+  PropertyGroups,
+  type PropertyItem,
+} from './property-builder';
+
+/**
+ * The Properties tab: the asset's general, CMMS, link and attachment or photo groups. Links open in a browser
+ * (http(s) only, or a demo file of the app package); photos open in the photo viewer.
+ */
+@Component({
+  selector: 'app-properties-content',
+  imports: [
+    IonCard,
+    IonCardHeader,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonIcon,
+    TranslatePipe,
+    VistrelIconPipe,
+  ],
+  templateUrl: './properties-content.html',
+  styleUrl: './properties-content.scss',
+})
+export class PropertiesContent {
+  private readonly languageService = inject(LanguageService);
+  private readonly popupService = inject(PopupService);
+  private readonly viewer = inject(AttachmentViewer);
+  private readonly files = inject(AppFiles);
+
+  readonly site = input<TabSite | null>(null);
+  readonly asset = input<Pick<AssetItem, 'entity' | 'cmmsId'> | null>(null);
+  readonly setProperties = input<PropertiesRecord | null | undefined>(null);
+  readonly isSupported = input(false);
+  readonly is170Supported = input(false);
+  readonly viewPhoto = input<((source: string) => void) | null>(null);
+
+  private readonly groups = new PropertyGroups(this.languageService);
+  protected readonly allProperties = signal<PropertyGroup<PropertyItem>[]>([]);
+  protected readonly hasRecord = computed(() => !!this.setProperties());
+  protected readonly changeFormatSize = formatFileSize;
+  protected readonly isFileValid = isFileValid;
+  protected readonly convertDefExtKeys = convertDefExtKeys;
+
+  constructor() {
+    addIcons({ settings, chevronDown, chevronUp, link });
+    // Every record set is built from empty groups, so building again gives the same groups.
+    effect(() => {
+      this.setProperties();
+      untracked(() => this.refreshProperties());
+    });
+  }
+
+  refreshProperties(): void {
+    this.buildProperties();
+  }
+
+  buildProperties(): void {
+    const record = this.setProperties();
+    const site = this.site();
+    if (!record || !site?.hasAssetProperties) return;
+    const entity = this.asset()?.entity;
+    this.allProperties.set(
+      this.groups.build(record, {
+        isSupported: this.isSupported(),
+        is170Supported: this.is170Supported(),
+        hasCmms: site.account.hasCmms === true,
+        cmmsId: this.asset()?.cmmsId,
+        assetDefExtKey: entity?.assetDefExtKey,
+        priority: entity?.priority,
+      }),
+    );
+  }
+
+  expandProperty(group: PropertyGroup<PropertyItem>): void {
+    group.isExpanded = !group.isExpanded;
+    this.allProperties.update((list) => [...list]);
+  }
+
+  /** Opens a link or action row. */
+  async openlink(item: PropertyItem): Promise<void> {
+    const url = item.value ?? '';
+    const isDemo = this.site()?.account.isDemo === true;
+    if (url.includes('.pdf') && (await this.viewer.isAndroid())) {
+      if (!isDemo) {
+        this.viewer.openInSystem(url);
+        return;
+      }
+      if (!isPackagePath(url)) return;
+      const source = { directory: FileDirectory.Data, path: `www/${url}` };
+      if (!(await this.files.exists(source))) return;
+      const copy = {
+        directory: FileDirectory.External,
+        path: String(this.asset()?.entity.id ?? 'document'),
+      };
+      await this.files.copy(source, copy);
+      await this.viewer.openFile(copy, item.name, 'application/pdf');
+      return;
+    }
+    this.viewer.openInApp(url, isDemo);
+  }
+
+  /** Shows a photo row's picture in the in-app photo viewer (the web has no native one). */
+  showImage(item: PropertyItem): void {
+    if (this.site()?.account.isDemo) {
+      void this.popupService.closeBusyPopup();
+      if (!isPackagePath(item.value)) return;
+    }
+    this.viewPhoto()?.(item.value);
+  }
+}
