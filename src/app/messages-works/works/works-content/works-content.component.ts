@@ -35,15 +35,14 @@ import type { AssetItem } from '../../../providers/records/asset-item';
 import type { WorkItem } from '../../../providers/records/work-item';
 import { VistrelDateTimePipe } from '../../../shared/pipes/vistrel-date-time.pipe';
 import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
-import type { WorkTabValue } from '../../../sites/work-service';
+import { WorkTab } from '../../../overview/records/work-tab';
 import { cmmsPriorityKey, hasServerPriorities, workStatusKey } from '../work-labels';
 import type { WorkSite } from '../work-site';
 import { sortByLatestUpdate } from './works-order';
 
-/** The works tabs by number, as the overview and the segregation workers count them. */
-const OPEN: WorkTabValue = 0;
-const UNDELIVERED: WorkTabValue = 1;
-const HISTORICAL: WorkTabValue = 2;
+const OPEN = WorkTab.Open;
+const UNDELIVERED = WorkTab.Undelivered;
+const HISTORICAL = WorkTab.Historical;
 
 /** Cards put on screen per page of the infinite scroll. */
 export const WORKS_PER_PAGE = 20;
@@ -89,12 +88,12 @@ export class WorksContent implements OnInit, OnChanges {
   readonly openWorks = input<WorkItem[] | null | undefined>([]);
   readonly undeliveredWorks = input<WorkItem[] | null | undefined>([]);
   readonly historicalWorks = input<WorkItem[] | null | undefined>([]);
-  readonly defaultTab = input<WorkTabValue>(OPEN);
+  readonly defaultTab = input<WorkTab>(OPEN);
   /** Emitted each time a tab is shown. */
-  readonly goChangeTab = output<WorkTabValue>();
+  readonly goChangeTab = output<WorkTab>();
 
   protected readonly tabs = { open: OPEN, undelivered: UNDELIVERED, historical: HISTORICAL };
-  readonly selectedTab = signal<WorkTabValue>(OPEN);
+  readonly selectedTab = signal<WorkTab>(OPEN);
   readonly allWorks = signal<WorkItem[]>([]);
   readonly pageCnt = signal(1);
   readonly works = computed(() => this.allWorks().slice(0, this.pageCnt() * WORKS_PER_PAGE));
@@ -119,7 +118,7 @@ export class WorksContent implements OnInit, OnChanges {
 
   ngOnChanges(changes: SimpleChanges): void {
     if (changes['defaultTab']) this.selectedTab.set(this.defaultTab());
-    const taken: [string, WorkTabValue, (list: WorkItem[]) => void][] = [
+    const taken: [string, WorkTab, (list: WorkItem[]) => void][] = [
       ['openWorks', OPEN, (list) => (this.openWorksList = list)],
       ['undeliveredWorks', UNDELIVERED, (list) => (this.undeliveredWorksList = list)],
       ['historicalWorks', HISTORICAL, (list) => (this.historicalWorksList = list)],
@@ -297,7 +296,7 @@ export class WorksContent implements OnInit, OnChanges {
     return option ? `${option.value} - ${option.name}` : '';
   }
 
-  private showList(tab: WorkTabValue, list: WorkItem[]): void {
+  private showList(tab: WorkTab, list: WorkItem[]): void {
     this.loadList(list);
     this.selectedTab.set(tab);
     this.goChangeTab.emit(tab);
