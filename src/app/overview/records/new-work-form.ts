@@ -1,0 +1,11 @@
+import { CmmsPriority } from '../../core/constants';
+import type { PlantEntity } from '../../providers/records/plant-entity';
+
+/** The form of the new work request modal. */
+export class NewWorkForm {
+  subject = '';
+  details = '';
+  hasAsset = false;
+  asset: PlantEntity | null = null;
+  priority: CmmsPriority = CmmsPriority.High;
+}
