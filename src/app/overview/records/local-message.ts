@@ -2,13 +2,14 @@ import { MessageStatus } from '../../core/constants';
 import type { Account } from '../../core/records/account';
 import type { DraftMessage } from '../../messages-works/draft-message';
 import { MessageSource } from '../../providers/records/message-source';
+import type { AssetId } from '../../providers/records/plant-entity';
 
 /**
  * The overview's copy of a message it has just posted, shown at the top of the list until the server lists it.
  * It carries the asset id as its `id` (the server's id is not known yet).
  */
 export class LocalMessage {
-  id: string;
+  id: AssetId;
   subject: string;
   details: string;
   urgent: boolean;

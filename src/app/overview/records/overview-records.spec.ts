@@ -1,4 +1,3 @@
-import { describe, expect, it } from 'vitest';
 import { MessageStatus, WorkState } from '../../core/constants';
 import { WorkRequest } from '../../core/records/work-request';
 import { DraftMessage } from '../../messages-works/draft-message';
@@ -84,7 +83,11 @@ describe('overview records', () => {
       isUrgent: true,
       aliases: ['bob'],
     });
-    const message = new LocalMessage({ username: 'ann' }, draft, new Date(Date.UTC(2026, 0, 2, 3, 4, 5)));
+    const message = new LocalMessage(
+      { username: 'ann' },
+      draft,
+      new Date(Date.UTC(2026, 0, 2, 3, 4, 5)),
+    );
     expect(message).toMatchObject({
       id: 'asset-7',
       status: MessageStatus.Unread,

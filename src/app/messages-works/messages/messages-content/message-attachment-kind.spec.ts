@@ -9,7 +9,7 @@ describe('message attachment kinds', () => {
     ['photo.jpg', undefined, 'custom-else-attach', 'attachment'],
     ['plan.docx', 'application/msword', 'custom-else-attach', 'attachment'],
   ])('%s (%s) is a file tile %s', (name, contentType, iconName, css) => {
-    expect(fileKindOf({ id: 1, name, contentType })).toEqual({ iconName, css });
+    expect({ ...fileKindOf({ id: 1, name, contentType }) }).toEqual({ iconName, css });
   });
 
   it.each(['image/png', 'img/jpeg'])('a content type %s makes an image tile', (contentType) => {

@@ -22,11 +22,8 @@ import type { MessagePage } from '../../../providers/records/message-page';
 import { VistrelDateTimePipe } from '../../../shared/pipes/vistrel-date-time.pipe';
 import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
 import type { Site } from '../../../sites/site';
-import {
-  type MessageAttachmentItem,
-  type ReceivedAttachment,
-  splitAttachments,
-} from './message-attachment-kind';
+import type { MessageAttachmentItem } from '../../../overview/records/attachment-item';
+import { type ReceivedAttachment, splitAttachments } from './message-attachment-kind';
 import { MessageAttachmentOpener, type ViewPhoto } from './message-attachment-opener';
 import { MessageListPaging } from './message-list-paging';
 
@@ -85,7 +82,7 @@ export class MessagesContent {
   readonly paging = new MessageListPaging();
   readonly currentSelected = signal<AssetMessage | null>(null);
   readonly imageAttachments = signal<ReceivedAttachment[]>([]);
-  readonly fileAttachments = signal<MessageAttachmentItem[]>([]);
+  readonly fileAttachments = signal<MessageAttachmentItem<ReceivedAttachment>[]>([]);
   readonly MessageStatus = MessageStatus;
 
   readonly noItemIcon = '/assets/svg/vistrel-Messages.svg';
