@@ -262,9 +262,13 @@ export class MessagesContent {
   }
 
   sourceIcon(message: AssetMessage): string {
-    return message.source?.type === 'User'
+    return (message.source as AssetMessage['source'] | undefined)?.type === 'User'
       ? 'vistrel-UserGeneratedMessages'
       : 'vistrel-SystemGeneratedMessages';
+  }
+
+  sourceName(message: AssetMessage): string {
+    return this.text((message.source as AssetMessage['source'] | undefined)?.name);
   }
 
   hasAttachments(message: AssetMessage): boolean {
