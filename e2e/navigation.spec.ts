@@ -1,12 +1,12 @@
 import { expect, test } from './fixtures';
 
-test('the side menu beside the start page shows the dashboard and the bottom buttons, without site details', async ({
+test('the side menu beside the dashboard shows the dashboard and the bottom buttons, without site details', async ({
   page,
   consoleErrors,
 }) => {
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.goto('/');
-  await expect(page.getByTestId('start-text')).toBeVisible();
+  await page.goto('/0');
+  await expect(page.getByTestId('dash-title')).toBeVisible();
 
   const menu = page.locator('ion-menu');
   await expect(menu.getByTestId('menu-dashboard')).toBeVisible();

@@ -7,7 +7,10 @@ import type { Injector } from '@angular/core';
  */
 export function installE2eHooks(search: string, injector: Injector): void {
   if (search.includes('e2e-sqlite')) {
-    void import('./app/core/platform/sqlite-engine.e2e-harness').then((m) => m.installSqliteE2eHarness());
+    void Promise.all([
+      import('./app/core/platform/sqlite-engine.e2e-harness'),
+      import('./app/core/platform/sqlite-engine.web'),
+    ]).then(([m, web]) => m.installSqliteE2eHarness(window, injector.get(web.WebSqliteEngine)));
   }
   if (search.includes('e2e-workers')) {
     void import('./app/providers/workers/workers-e2e-hook').then((m) => m.installWorkersE2eHook(injector));

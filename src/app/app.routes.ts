@@ -8,8 +8,14 @@ const coreStartedGuard: CanActivateFn = () => {
 };
 
 export const routes: Routes = [
-  { path: '', loadComponent: () => import('./shell/start/start.page').then((m) => m.StartPage) },
+  { path: '', loadComponent: () => import('./shell/start-up/start-up.page').then((m) => m.StartUpPage) },
   { path: '0', loadComponent: () => import('./shell/dashboard/page/dashboard.page').then((m) => m.DashboardPage) },
+  { path: '10', loadComponent: () => import('./shell/welcome/welcome.page').then((m) => m.WelcomePage) },
+  { path: '11', loadComponent: () => import('./shell/add-site/add-site.page').then((m) => m.AddSitePage) },
+  {
+    path: '12',
+    loadComponent: () => import('./shell/add-site/site-description.page').then((m) => m.SiteDescriptionPage),
+  },
   {
     path: '21',
     canActivate: [coreStartedGuard],

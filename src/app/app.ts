@@ -1,4 +1,4 @@
-import { Component, Inject, signal } from '@angular/core';
+import { Component, OnDestroy, signal, viewChild } from '@angular/core';
 import {
   IonApp,
   IonContent,
@@ -9,15 +9,35 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { AccountsService } from './core/accounts.service';
+import { AppService } from './core/app.service';
+import { AppPage } from './core/constants';
+import { DataFactory } from './core/data-factory';
+import { LanguageService } from './core/languages/language.service';
 import { PopupService } from './core/popups/popup.service';
+import type { Account } from './core/records/account';
+import { ServerConnectionService } from './core/server-connection.service';
 import { fixedMenuEntries } from './shell/menu/fixed-menu-entries';
 import { SiteMenu } from './shell/menu/site-menu';
-import type { MenuItem } from './shell/navigation/menu-item';
 import { BackService } from './shell/navigation/back.service';
+import type { MenuItem } from './shell/navigation/menu-item';
+import { NavPage } from './shell/navigation/nav-page';
 import { MENU_ID, NavService } from './shell/navigation/nav.service';
+import { buildMenuEntries, type FixedMenus } from './shell/start-up/root-menus';
+import type { StartUpRoot } from './shell/start-up/start-up-root';
+import { StartUpService } from './shell/start-up/start-up.service';
+import { DashboardService } from './sites/dashboard/dashboard.service';
 import type { Site } from './sites/site';
+import { SitesService } from './sites/sites.service';
 
-/** The app frame: a split pane with the side menu beside the page outlet. */
+/** The pages whose targets the root builds for the navigation service's `switchMenu`. */
+const LIST_TARGETS: readonly AppPage[] = [AppPage.Messages, AppPage.Watch, AppPage.Unhealthy, AppPage.CustomKpi];
+
+/**
+ * The app frame (a split pane with the side menu beside the page outlet) and the owner of start-up. While the
+ * app runs it is the navigation service's root: it builds page targets, rebuilds the side menu and leaves demo
+ * mode; on resume it checks the servers again and recounts the badge.
+ */
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonRouterOutlet, SiteMenu],
@@ -39,30 +59,126 @@ import type { Site } from './sites/site';
     </ion-app>
   `,
 })
-export class App {
+export class App implements StartUpRoot, OnDestroy {
   protected readonly menuId = MENU_ID;
-  /** The side menu's entries; the sites join them once start-up has built the sites. */
+  /** The side menu's entries; empty until start-up builds them. */
   protected readonly menus = signal<MenuItem<Site>[]>([]);
+  /** The side-menu screen, once it exists. */
+  private readonly menu = viewChild(SiteMenu);
+  private readonly fixed: FixedMenus;
 
   constructor(
     private readonly navService: NavService,
-    @Inject(PopupService) private readonly popupService: Pick<PopupService, 'showLanguageSelector'>,
+    private readonly sitesService: SitesService,
+    private readonly accountsService: AccountsService,
+    private readonly appService: AppService,
+    private readonly dataFactory: DataFactory,
+    private readonly languageService: LanguageService,
+    private readonly popupService: PopupService,
+    private readonly serverConnectionService: ServerConnectionService,
+    private readonly dashboardService: DashboardService,
+    startUp: StartUpService,
     // Made with the root so that it owns the back button from the start.
     backService: BackService,
   ) {
-    void backService.isAndroid;
-    this.menus.set(
-      fixedMenuEntries(
-        (entry) => this.openPage(entry),
-        () => void this.popupService.showLanguageSelector(),
-        false,
-      ),
+    void backService;
+    const [dashboardMenu, settingsMenu, , aboutMenu] = fixedMenuEntries(
+      (entry) => this.openPage(entry),
+      () => undefined,
+      false,
     );
+    this.fixed = { dashboardMenu, settingsMenu, aboutMenu, languageMenu: null };
+    void startUp.start(this).catch((error: unknown) => console.error('Start-up failed', error));
   }
 
-  /** An entry's page, then the menu closes. */
+  ngOnDestroy(): void {
+    this.languageService.unsubscribe(this);
+  }
+
+  // Start-up.
+
+  createLanguageMenu(): void {
+    const language = fixedMenuEntries(
+      () => undefined,
+      () => void this.popupService.showLanguageSelector(),
+      false,
+    )[2];
+    this.fixed.languageMenu = language;
+  }
+
+  buildMenus(sites: readonly Site[]): void {
+    this.menus.set([...this.menus(), ...buildMenuEntries(sites, this.fixed)]);
+  }
+
+  // The navigation service's root.
+
+  generateNavPage(page: AppPage, account: Account | null, kpiId: string): NavPage | null {
+    if (LIST_TARGETS.includes(page)) return new NavPage(page, null, true, kpiId, false, account);
+    if (page === AppPage.Welcome || page === AppPage.LoadDemo) return new NavPage(page, null);
+    return null;
+  }
+
+  reloadMenuSites(): void {
+    this.menus.set([]);
+    this.buildMenus(this.sitesService.getAllCurrentModeSites());
+    if (this.accountsService.hasAccounts()) {
+      this.menu()?.resortSites(this.menus());
+      void this.navService.switchContent(this.fixed.dashboardMenu.navPage, false);
+    } else {
+      void this.navService.showWelcomeScreen();
+    }
+  }
+
+  clearSiteMenu(): void {
+    this.fixed.dashboardMenu.show = false;
+    const { settingsMenu, aboutMenu, languageMenu } = this.fixed;
+    this.menus.set(languageMenu ? [settingsMenu, aboutMenu, languageMenu] : [settingsMenu, aboutMenu]);
+  }
+
+  /** Asks before leaving demo mode; nothing outside demo mode or in preview mode. */
+  endDemoHandler(): void {
+    if (!this.dataFactory.getDemoFlag() || this.appService.isSet('previewMode')) return;
+    void this.popupService.showPopup({
+      header: this.languageService.translate('Common.Warning'),
+      message: this.languageService.translate('QRV.ExitMessage'),
+      buttons: [
+        { text: this.languageService.translate('QRV.No'), role: 'cancel' },
+        { text: this.languageService.translate('QRV.Yes'), handler: () => void this.leaveDemo() },
+      ],
+    });
+  }
+
+  // Device status and language.
+
+  /** Online outside demo mode: every logged-in site's server is checked again (none waited for), the badge recounted. */
+  onResume(): void {
+    if (!this.appService.isOnline || this.dataFactory.getDemoFlag()) return;
+    for (const account of this.accountsService.getAccountInfoList()) {
+      void this.serverConnectionService.checkServerConnectionPerAccount(account);
+    }
+    void this.dashboardService.updateBadgeCounter(this.sitesService.getValidSites());
+  }
+
+  onPause(): void {
+    // Nothing to do when the app goes to the background.
+  }
+
+  /** The entries are rebuilt with the new texts; the side menu keeps its own site list and selection. */
+  handleTranslationChange(): void {
+    if (this.menus().length === 0) return;
+    this.menus.set([]);
+    this.buildMenus(this.sitesService.getAllCurrentModeSites());
+  }
+
   private openPage(entry: MenuItem<Site>): void {
     void this.navService.switchContent(entry.navPage, false);
-    void this.navService.closeMenu();
+    if (entry.title === 'Dashboard') void this.navService.closeMenu();
+  }
+
+  private async leaveDemo(): Promise<void> {
+    this.dataFactory.endDemo();
+    await this.navService.showLoadDemoScreen();
+    await this.sitesService.endDemo();
+    this.reloadMenuSites();
   }
 }

@@ -5,6 +5,7 @@ import { DataFactory } from '../core/data-factory';
 import { LanguageService } from '../core/languages/language.service';
 import { LoggingService } from '../core/logging.service';
 import { AccountsAndSettingsDb } from '../core/storage/accounts-and-settings-db';
+import { StartUpService } from '../shell/start-up/start-up.service';
 import { LanguageDb } from '../core/storage/language-db';
 import { SecuredDb } from '../core/storage/secured-db';
 
@@ -16,6 +17,12 @@ let started: Promise<void> | null = null;
  * start-up runs first (`appConfig` set), this does nothing.
  */
 export async function startCoreServices(injector: Injector): Promise<boolean> {
+  // The app root's start-up opens these services itself: wait for it rather than open them twice.
+  const shellStart = injector.get(StartUpService).whenLanguagesLoaded();
+  if (shellStart) {
+    await shellStart;
+    return true;
+  }
   const appService = injector.get(AppService);
   if (appService.appConfig !== null) return true;
   const logging = injector.get(LoggingService);

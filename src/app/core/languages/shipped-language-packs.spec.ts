@@ -78,10 +78,10 @@ QRV.NoParameters QRV.NoProperties QRV.NoResult QRV.NoWorkNotif QRV.Notice QRV.No
 QRV.PleaseTryAgain QRV.PleaseWait QRV.Popup.AssetDetailsEmpty QRV.Popup.AssetNotAvailable
 QRV.Popup.AssetReminder QRV.Popup.AttachmentLimitMessage QRV.Popup.AttachmentLimitTitle
 QRV.Popup.ConfirmAddingSite QRV.Popup.ConfirmSiteLogout QRV.Popup.ConfirmSiteRemove
-QRV.Popup.DeleteAttachmentMessage QRV.Popup.DeleteAttachmentTitle QRV.Popup.DemoMessage
-QRV.Popup.DetailsNotBlankMessage QRV.Popup.DetailsReminder QRV.Popup.EmptyNameReminder
+QRV.Popup.DeleteAttachmentMessage QRV.Popup.DeleteAttachmentTitle QRV.Popup.DemoFailed QRV.Popup.DemoMessage
+QRV.Popup.DetailsNotBlankMessage QRV.Popup.DetailsReminder QRV.Popup.EmptyJoinKey QRV.Popup.EmptyNameReminder
 QRV.Popup.EmptyPathReminder QRV.Popup.ExpiredJoinKey QRV.Popup.FailSendNotificationFor
-QRV.Popup.InvalidSite QRV.Popup.JoinKeyExist QRV.Popup.JoinKeyForSite QRV.Popup.LoadingAsset
+QRV.Popup.InvalidAddress QRV.Popup.InvalidSite QRV.Popup.JoinKeyExist QRV.Popup.JoinKeyForSite QRV.Popup.LoadingAsset
 QRV.Popup.LoadingDashboard QRV.Popup.LoadingHistorian QRV.Popup.MaxOverlayReached
 QRV.Popup.NoAssetInSite QRV.Popup.NoNetworkTitle QRV.Popup.NoPermission QRV.Popup.NoWifi
 QRV.Popup.OnPremReminder QRV.Popup.PleaseLogin QRV.Popup.SelectAssetMessage

@@ -4,6 +4,10 @@ import { WebAppExit } from './app-exit.web';
 import { AppFiles } from './app-files';
 import { WebAppFiles } from './app-files.web';
 import { AppLifecycle } from './app-lifecycle';
+import { BarcodeScanner } from './barcode-scanner';
+import { WebBarcodeScanner } from './barcode-scanner.web';
+import { DeepLinks } from './deep-links';
+import { WebDeepLinks } from './deep-links.web';
 import { WebAppLifecycle } from './app-lifecycle.web';
 import { DeviceInfo } from './device-info';
 import { ExternalApps } from './external-apps';
@@ -39,9 +43,11 @@ export function providePlatform(): EnvironmentProviders {
     { provide: InAppBrowser, useClass: WebInAppBrowser },
     { provide: ExternalApps, useClass: WebExternalApps },
     { provide: PushNotifications, useClass: WebPushNotifications },
+    { provide: MediaPicker, useClass: WebMediaPicker },
     { provide: AppExit, useClass: WebAppExit },
     { provide: ScreenOrientationLock, useClass: WebScreenOrientationLock },
-    { provide: MediaPicker, useClass: WebMediaPicker },
+    { provide: BarcodeScanner, useClass: WebBarcodeScanner },
+    { provide: DeepLinks, useClass: WebDeepLinks },
     // The background workers register their entry files here (see provideWorkers).
     { provide: WORKER_FACTORIES, useValue: {} },
   ]);

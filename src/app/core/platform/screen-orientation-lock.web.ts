@@ -14,4 +14,13 @@ export class WebScreenOrientationLock extends ScreenOrientationLock {
       // Not allowed here (not full screen, or not a phone): the screen keeps turning.
     }
   }
+
+  override unlock(): void {
+    const screenOrientation = globalThis.screen?.orientation as (ScreenOrientation & { unlock?: () => void }) | undefined;
+    try {
+      screenOrientation?.unlock?.();
+    } catch {
+      // Nothing was locked.
+    }
+  }
 }

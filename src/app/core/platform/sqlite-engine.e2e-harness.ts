@@ -22,9 +22,12 @@ declare global {
  * Exposes the SQLite engine to end-to-end tests as `window.__sqliteHarness`, only when the page was opened with
  * `e2e-sqlite` in its query. Errors reach the test as rejections whose message starts with the error's name.
  */
-export function installSqliteE2eHarness(target: Window = window): boolean {
+export function installSqliteE2eHarness(
+  target: Window = window,
+  // The app's own engine when the app runs in the page: one engine per page owns the file pool.
+  engine: WebSqliteEngine = new WebSqliteEngine(),
+): boolean {
   if (!target.location.search.includes('e2e-sqlite')) return false;
-  const engine = new WebSqliteEngine();
   const handles = new Map<string, { fileName: string; id: number }>();
   const handleOf = (fileName: string) => handles.get(fileName) ?? { fileName, id: 0 };
   const named = <T>(promise: Promise<T>): Promise<T> =>

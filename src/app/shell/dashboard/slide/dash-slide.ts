@@ -9,7 +9,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonCard, IonCardContent, IonCol, IonGrid, IonIcon, IonRow } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
 import type { Chart } from 'chart.js';
 import { addIcons } from 'ionicons';
 import { alertCircle, construct, heart, key, laptop, mail, star, time } from 'ionicons/icons';
@@ -58,7 +57,6 @@ function hasHealthKpi(provider: unknown): provider is HealthKpiSource {
     IonRow,
     IonCol,
     IonIcon,
-    TranslatePipe,
     LocaleNumberPipe,
     VistrelDateTimePipe,
     VistrelIconPipe,

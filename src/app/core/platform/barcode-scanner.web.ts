@@ -1,0 +1,98 @@
+import { Injectable } from '@angular/core';
+import type { IScannerControls } from '@zxing/browser';
+import { BarcodeScanner, type BarcodeScanOptions, type BarcodeScanResult } from './barcode-scanner';
+
+/**
+ * Reads QR codes from the camera stream with zxing, in a full-screen layer over the app with a Cancel button and,
+ * where the camera track supports it, a torch button. The layer is plain DOM: it lives outside the screens.
+ */
+@Injectable()
+export class WebBarcodeScanner extends BarcodeScanner {
+  async scan(options: BarcodeScanOptions): Promise<BarcodeScanResult> {
+    const layer = createLayer(options.prompt);
+    document.body.appendChild(layer.root);
+    // The decoder loads with the first scan, so it stays out of the start bundle.
+    const { BrowserQRCodeReader } = await import('@zxing/browser');
+    const reader = new BrowserQRCodeReader();
+    let controls: IScannerControls | null = null;
+    try {
+      return await new Promise<BarcodeScanResult>((resolve, reject) => {
+        let done = false;
+        const finish = (outcome: () => void): void => {
+          if (done) return;
+          done = true;
+          outcome();
+        };
+        layer.cancel.addEventListener('click', () => finish(() => resolve({ text: '', cancelled: true })));
+        reader
+          .decodeFromConstraints(
+            { video: { facingMode: options.preferFrontCamera ? 'user' : 'environment' } },
+            layer.video,
+            (result) => {
+              if (result) finish(() => resolve({ text: result.getText(), cancelled: false }));
+            },
+          )
+          .then((started) => {
+            controls = started;
+            if (done) started.stop();
+            else if (options.showTorchButton && started.switchTorch) offerTorch(layer.torch, started);
+          })
+          .catch((error: unknown) => finish(() => reject(error)));
+      });
+    } finally {
+      (controls as IScannerControls | null)?.stop();
+      layer.root.remove();
+    }
+  }
+}
+
+interface ScanLayer {
+  root: HTMLElement;
+  video: HTMLVideoElement;
+  cancel: HTMLButtonElement;
+  torch: HTMLButtonElement;
+}
+
+function createLayer(prompt: string): ScanLayer {
+  const root = document.createElement('div');
+  root.setAttribute('data-testid', 'barcode-scanner');
+  root.style.cssText =
+    'position:fixed;inset:0;z-index:100000;background:#000;display:flex;flex-direction:column;' +
+    'align-items:center;justify-content:center';
+  const video = document.createElement('video');
+  video.muted = true;
+  video.setAttribute('playsinline', '');
+  video.style.cssText = 'width:100%;max-height:80%;object-fit:cover';
+  const text = document.createElement('p');
+  // The prompt is the app's own text, set as text, never as markup.
+  text.textContent = prompt;
+  text.style.cssText = 'color:#fff;margin:8px';
+  const bar = document.createElement('div');
+  bar.style.cssText = 'display:flex;gap:16px;margin:16px';
+  const cancel = button('Cancel');
+  const torch = button('Torch');
+  torch.hidden = true;
+  bar.append(torch, cancel);
+  root.append(video, text, bar);
+  return { root, video, cancel, torch };
+}
+
+function button(label: string): HTMLButtonElement {
+  const element = document.createElement('button');
+  element.type = 'button';
+  element.textContent = label;
+  element.style.cssText = 'padding:8px 16px;font-size:16px';
+  return element;
+}
+
+function offerTorch(torch: HTMLButtonElement, controls: IScannerControls): void {
+  let on = false;
+  torch.hidden = false;
+  torch.addEventListener('click', () => {
+    on = !on;
+    void controls.switchTorch?.(on).catch(() => {
+      // The track refused: the torch stays as it was.
+      on = !on;
+    });
+  });
+}

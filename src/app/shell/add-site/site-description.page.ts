@@ -1,0 +1,164 @@
+import { Component, DestroyRef, Inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmark, close } from 'ionicons/icons';
+import { AccountsService } from '../../core/accounts.service';
+import { AppConstants, AppPage } from '../../core/constants';
+import { DataFactory } from '../../core/data-factory';
+import { LanguageService } from '../../core/languages/language.service';
+import { AppLifecycle } from '../../core/platform/app-lifecycle';
+import { PopupService } from '../../core/popups/popup.service';
+import { Account } from '../../core/records/account';
+import { SiteInfo } from '../../core/records/site-info';
+import { SystemInfo } from '../../core/records/system-info';
+import { redact } from '../../core/redaction';
+import { SitesService } from '../../sites/sites.service';
+import { BackService } from '../navigation/back.service';
+import { NavPage } from '../navigation/nav-page';
+import { NavService } from '../navigation/nav.service';
+import { SiteDetails } from '../site-form/site-details';
+import { DemoMode } from '../start-up/demo-mode';
+import { blankSiteInfo } from '../welcome/login-site';
+
+/**
+ * Completes a registration: the user names and describes the signed-in site; the checkmark makes its account,
+ * stores its credentials and has the sites service add it; the cross asks, then leaves.
+ */
+@Component({
+  selector: 'app-site-description',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, SiteDetails],
+  templateUrl: './site-description.page.html',
+})
+export class SiteDescriptionPage {
+  /** The record being registered; the site form edits it in place. */
+  protected readonly siteInformation: SiteInfo;
+  private readonly systemInfo = new SystemInfo('N/A', AppConstants.apiVersion130, AppConstants.apiVersion130);
+  private destroyed = false;
+
+  constructor(
+    @Inject(PopupService)
+    private readonly popupService: Pick<PopupService, 'showAlert' | 'showBusyPopup' | 'closeBusyPopup' | 'showPopup'>,
+    @Inject(AccountsService) private readonly accountsService: Pick<AccountsService, 'hasAccounts'>,
+    @Inject(NavService)
+    private readonly navService: Pick<
+      NavService,
+      | 'siteInfoData'
+      | 'registerPageCallback'
+      | 'registerTokenEventCallback'
+      | 'reloadMenuSites'
+      | 'switchContent'
+      | 'showWelcomeScreen'
+    >,
+    @Inject(AppLifecycle) private readonly lifecycle: Pick<AppLifecycle, 'ready'>,
+    @Inject(SitesService) private readonly sitesService: Pick<SitesService, 'addNewSite'>,
+    @Inject(DataFactory)
+    private readonly dataFactory: Pick<DataFactory, 'saveAuth' | 'saveToken' | 'saveRefreshToken'>,
+    @Inject(BackService)
+    private readonly backService: Pick<BackService, 'setChildResponder' | 'allowAppTermination'>,
+    @Inject(LanguageService) protected readonly languageService: Pick<LanguageService, 'translate'>,
+    @Inject(DemoMode) private readonly demoMode: Pick<DemoMode, 'deleteDemoAccount'>,
+    destroyRef: DestroyRef,
+  ) {
+    addIcons({ checkmark, close });
+    // A page reached without a record (a reload of its address) has nothing to register but must not fail.
+    this.siteInformation =
+      navService.siteInfoData instanceof SiteInfo ? navService.siteInfoData : blankSiteInfo();
+    navService.registerPageCallback(null);
+    navService.registerTokenEventCallback(null);
+    void this.initialize();
+    backService.setChildResponder(this);
+    backService.allowAppTermination(false);
+    destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      // A page that is gone must not take a later back press.
+      backService.setChildResponder(null);
+    });
+  }
+
+  /** The demo path arrives with the dashboard's busy popup still open. */
+  async initialize(): Promise<void> {
+    await this.lifecycle.ready();
+    await this.popupService.closeBusyPopup();
+  }
+
+  async finish(): Promise<void> {
+    const name = this.siteInformation.siteName;
+    if (!name) {
+      await this.alert('QRV.Popup.SiteTitle', 'QRV.Popup.SiteMessage');
+      return;
+    }
+    await this.popupService.showBusyPopup(
+      this.languageService.translate('QRV.RetrievingInfo', { site: name }),
+      this.languageService.translate('QRV.PleaseWait'),
+    );
+    try {
+      await this.addNewSite(this.createAccount());
+    } catch {
+      return;
+    }
+    this.navService.reloadMenuSites();
+    await this.popupService.closeBusyPopup();
+    await this.navService.switchContent(new NavPage(AppPage.Dashboard, null), false);
+    this.backService.setChildResponder(null);
+  }
+
+  cancel(): void {
+    if (this.destroyed) return;
+    void this.popupService.showPopup({
+      header: this.languageService.translate('Common.Warning'),
+      message: this.languageService.translate('QRV.Popup.ConfirmAddingSite'),
+      buttons: [
+        { text: this.languageService.translate('QRV.No'), role: 'cancel' },
+        { text: this.languageService.translate('QRV.Yes'), handler: () => void this.leave() },
+      ],
+    });
+  }
+
+  onBack(): void {
+    this.cancel();
+  }
+
+  /** A new account from the record, with the join key (or the demo site's token) as its id. */
+  createAccount(): Account {
+    const record = this.siteInformation;
+    record.id = record.mobileKey;
+    this.systemInfo.ApiVersion = AppConstants.apiVersion18;
+    record.systemInfo = this.systemInfo;
+    const account = new Account(record as SiteInfo & { id: string });
+    account.RegistrationId = '';
+    account.isTokenValid = true;
+    account.canReachServer = true;
+    account.kpis = [];
+    return account;
+  }
+
+  /** Stores the credentials (held in memory at once), then has the sites service add the account. */
+  async addNewSite(account: Account): Promise<void> {
+    const record = this.siteInformation;
+    void this.dataFactory.saveAuth(account, record.authorization ?? '');
+    void this.dataFactory.saveToken(account, record.mobileKey);
+    void this.dataFactory.saveRefreshToken(account, record.refreshToken);
+    try {
+      await this.sitesService.addNewSite(account);
+    } catch (error) {
+      console.error('Site not added', redact(error));
+      await this.popupService.closeBusyPopup();
+      void this.alert('Common.Error.ValidationFailed', 'QRV.TokenValidationFailure');
+      throw error;
+    }
+  }
+
+  private async leave(): Promise<void> {
+    if (this.siteInformation.isDemo) void this.demoMode.deleteDemoAccount(this.siteInformation.mobileKey);
+    if (this.accountsService.hasAccounts()) {
+      await this.navService.switchContent(new NavPage(AppPage.Dashboard, null), false);
+    } else {
+      await this.navService.showWelcomeScreen();
+    }
+    this.backService.setChildResponder(null);
+  }
+
+  private async alert(header: string, message: string): Promise<void> {
+    await this.popupService.showAlert(this.languageService.translate(header), this.languageService.translate(message));
+  }
+}

@@ -1,0 +1,22 @@
+import { Component } from '@angular/core';
+import { IonContent, IonSpinner } from '@ionic/angular';
+
+/** The page shown while the app starts, until start-up opens the first real page. */
+@Component({
+  selector: 'app-start-up',
+  imports: [IonContent, IonSpinner],
+  template: `
+    <ion-content>
+      <div class="starting" data-testid="starting"><ion-spinner name="crescent" /></div>
+    </ion-content>
+  `,
+  styles: `
+    .starting {
+      display: flex;
+      height: 100%;
+      align-items: center;
+      justify-content: center;
+    }
+  `,
+})
+export class StartUpPage {}

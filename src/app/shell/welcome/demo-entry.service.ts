@@ -1,0 +1,67 @@
+import { Inject, Injectable } from '@angular/core';
+import { AppPage } from '../../core/constants';
+import { DataFactory } from '../../core/data-factory';
+import { LanguageService } from '../../core/languages/language.service';
+import { PopupService } from '../../core/popups/popup.service';
+import { redact } from '../../core/redaction';
+import { SitesService } from '../../sites/sites.service';
+import { NavPage } from '../navigation/nav-page';
+import { NavService } from '../navigation/nav.service';
+import { DemoMode } from '../start-up/demo-mode';
+
+/**
+ * Enters demo mode from the welcome page: the demo screen shows while the demo back end is set up and its
+ * initial sites are added; then the demo flag is stored and the dashboard opens.
+ */
+@Injectable({ providedIn: 'root' })
+export class DemoEntryService {
+  constructor(
+    @Inject(DataFactory)
+    private readonly dataFactory: Pick<
+      DataFactory,
+      'startDemo' | 'endDemo' | 'setDemoFlag' | 'saveAuth' | 'saveToken' | 'saveRefreshToken'
+    >,
+    @Inject(NavService)
+    private readonly navService: Pick<
+      NavService,
+      'showLoadDemoScreen' | 'reloadMenuSites' | 'switchContent' | 'showWelcomeScreen'
+    >,
+    @Inject(DemoMode)
+    private readonly demoMode: Pick<DemoMode, 'initializeDemoSetup' | 'createInitialSetOfDemoItems'>,
+    @Inject(SitesService) private readonly sitesService: Pick<SitesService, 'addNewSite'>,
+    @Inject(PopupService) private readonly popupService: Pick<PopupService, 'showAlert'>,
+    @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'translate'>,
+  ) {}
+
+  async enterDemoMode(): Promise<void> {
+    this.dataFactory.startDemo();
+    await this.navService.showLoadDemoScreen();
+    try {
+      await this.demoMode.initializeDemoSetup();
+      const setups = await this.demoMode.createInitialSetOfDemoItems();
+      const additions = setups.map((setup) => {
+        void this.dataFactory.saveAuth(setup.account, setup.auth);
+        void this.dataFactory.saveToken(setup.account, setup.token);
+        void this.dataFactory.saveRefreshToken(setup.account, '');
+        return this.sitesService.addNewSite(setup.account);
+      });
+      const outcomes = await Promise.allSettled(additions);
+      for (const outcome of outcomes) {
+        if (outcome.status === 'rejected') console.error('Demo site not added', redact(outcome.reason));
+      }
+    } catch (error) {
+      // Without its back end the demo cannot run: back to the welcome page with a message, not a stuck screen.
+      console.error('Demo set-up failed', redact(error));
+      this.dataFactory.endDemo();
+      await this.navService.showWelcomeScreen();
+      void this.popupService.showAlert(
+        this.languageService.translate('Common.Error.Title'),
+        this.languageService.translate('QRV.Popup.DemoFailed'),
+      );
+      return;
+    }
+    this.dataFactory.setDemoFlag(true);
+    this.navService.reloadMenuSites();
+    await this.navService.switchContent(new NavPage(AppPage.Dashboard, null), false);
+  }
+}

@@ -1,0 +1,127 @@
+import { Inject, Injectable } from '@angular/core';
+import { AppService } from '../../core/app.service';
+import { AppPage } from '../../core/constants';
+import { DataFactory } from '../../core/data-factory';
+import { LanguageService } from '../../core/languages/language.service';
+import { PopupService } from '../../core/popups/popup.service';
+import { redact } from '../../core/redaction';
+import { ServerAuthentication, type SignInRecord } from '../../sites/server-authentication';
+import { SitesService } from '../../sites/sites.service';
+import { NavPage } from '../navigation/nav-page';
+import { NavService } from '../navigation/nav.service';
+import { checkJoinKeyEntry, hasSafeBases, type EntryProblem, type JoinKeyEntry } from './join-key-entry';
+import { CONFIGURED_CLOUD_HOSTS, deriveSiteBases, type CloudHosts } from './site-bases';
+
+/** The form's entries at the tap on Login, with the record being registered. */
+export interface LoginRequest extends JoinKeyEntry {
+  serverVersion: string;
+  siteInfo: SignInRecord;
+}
+
+/** The alert of each entry problem: header key and message key. */
+const PROBLEM_ALERTS: Record<Exclude<EntryProblem, null>, [string, string]> = {
+  emptyKey: ['QRV.Notice', 'QRV.Popup.EmptyJoinKey'],
+  numericKey: ['QRV.Notice', 'QRV.Popup.ServerNotSupported'],
+  malformedKey: ['QRV.InvalidKey', 'QRV.PleaseTryAgain'],
+  emptyServerName: ['QRV.Popup.OnPremReminder', 'QRV.Popup.EmptyNameReminder'],
+  emptyPath: ['QRV.Popup.OnPremReminder', 'QRV.Popup.EmptyPathReminder'],
+};
+
+/**
+ * The join-key sign-in: checks the entries, derives the site's bases, asks the server's authorize endpoint for
+ * its login page, shows it in the in-app browser, exchanges the code for tokens and hands the signed-in record
+ * to the site-description page. Every refusal ends in an alert and leaves the form as it was.
+ */
+@Injectable({ providedIn: 'root' })
+export class JoinKeySignInService {
+  /** The cloud hosts the derivation may choose; a setting. */
+  cloudHosts: CloudHosts = CONFIGURED_CLOUD_HOSTS;
+
+  constructor(
+    @Inject(ServerAuthentication)
+    private readonly auth: Pick<ServerAuthentication, 'handleLogin' | 'handleLoginWindow' | 'getAccessToken'>,
+    @Inject(PopupService)
+    private readonly popupService: Pick<
+      PopupService,
+      'showAlert' | 'showBusyPopup' | 'closeBusyPopup' | 'showNoNetworkAlert'
+    >,
+    @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'translate'>,
+    @Inject(NavService) private readonly navService: Pick<NavService, 'switchContent'>,
+    @Inject(SitesService) private readonly sitesService: Pick<SitesService, 'checkSiteIfExisting'>,
+    @Inject(AppService) private readonly appService: Pick<AppService, 'isOnline' | 'isSet'>,
+    @Inject(DataFactory) private readonly dataFactory: Pick<DataFactory, 'getDemoFlag'>,
+  ) {}
+
+  /** The Login button. Resolves when the attempt has ended (signed in, refused or abandoned). */
+  async login(request: LoginRequest): Promise<void> {
+    const problem = checkJoinKeyEntry(request);
+    if (problem) return this.alert(...PROBLEM_ALERTS[problem]);
+    if (!this.appService.isOnline && !this.dataFactory.getDemoFlag()) {
+      this.popupService.showNoNetworkAlert();
+      return;
+    }
+    await this.popupService.showBusyPopup(
+      this.languageService.translate('QRV.Popup.ValidatingJoinKey'),
+      this.languageService.translate('QRV.PleaseWait'),
+    );
+    const siteInfo = request.siteInfo;
+    siteInfo.token = request.token;
+    if (this.sitesService.checkSiteIfExisting(request.token)) {
+      await this.popupService.closeBusyPopup();
+      return this.alert('QRV.Popup.InvalidSite', 'QRV.Popup.JoinKeyExist');
+    }
+    const bases = deriveSiteBases(request, this.appService.isSet('isProd'), this.cloudHosts);
+    if (!hasSafeBases(bases)) {
+      // A base that is empty (no cloud host configured) or would address something other than one server.
+      await this.popupService.closeBusyPopup();
+      return bases.isOnprem
+        ? this.alert('QRV.Popup.OnPremReminder', 'QRV.Popup.InvalidAddress')
+        : this.alert('Common.Error.ValidationFailed', 'QRV.TokenValidationFailure');
+    }
+    Object.assign(siteInfo, bases);
+    await this.signIn(siteInfo);
+  }
+
+  private async signIn(siteInfo: SignInRecord): Promise<void> {
+    let loginUrl: string;
+    let record: SignInRecord;
+    try {
+      ({ siteInfo: record, url: loginUrl } = await this.auth.handleLogin(siteInfo));
+      if (!loginUrl.toLowerCase().startsWith('https://')) throw new Error('The login page is not an https address');
+    } catch (error) {
+      await this.popupService.closeBusyPopup();
+      console.error('Join key validation failed', redact(error));
+      return statusOf(error) === 401
+        ? this.alert('QRV.InvalidKey', 'QRV.PleaseTryAgain')
+        : this.alert('Common.Error.ValidationFailed', 'QRV.TokenValidationFailure');
+    }
+    await this.popupService.closeBusyPopup();
+    try {
+      record = await this.auth.handleLoginWindow(record, loginUrl);
+    } catch {
+      // Closed by the user or failed (logged by the sign-in): the form stays as it was.
+      return;
+    }
+    await this.popupService.showBusyPopup(
+      this.languageService.translate('QRV.GettingServerData'),
+      this.languageService.translate('QRV.PleaseWait'),
+    );
+    record = await this.auth.getAccessToken(record);
+    await this.popupService.closeBusyPopup();
+    if (!record.authorization) return;
+    record.isLoggedIn = true;
+    await this.navService.switchContent(new NavPage(AppPage.AddSite2, null, false, '', false, null, record), false);
+  }
+
+  private async alert(header: string, message: string): Promise<void> {
+    await this.popupService.showAlert(
+      this.languageService.translate(header),
+      this.languageService.translate(message),
+    );
+  }
+}
+
+function statusOf(error: unknown): number | undefined {
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === 'number' ? status : undefined;
+}

@@ -1,0 +1,293 @@
+import { Component, DestroyRef, Inject, OnInit, input, signal } from '@angular/core';
+import { ActivatedRoute, type ParamMap } from '@angular/router';
+import {
+  IonButton,
+  IonCol,
+  IonGrid,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonRow,
+  IonToggle,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { settingsOutline } from 'ionicons/icons';
+import { AccountsService } from '../../core/accounts.service';
+import { LanguageService } from '../../core/languages/language.service';
+import type { TranslationObserver } from '../../core/languages/translation-observer';
+import { AppLifecycle } from '../../core/platform/app-lifecycle';
+import { BarcodeScanner, type BarcodeScanOptions } from '../../core/platform/barcode-scanner';
+import { ScreenOrientationLock } from '../../core/platform/screen-orientation-lock';
+import { PopupService } from '../../core/popups/popup.service';
+import { SiteInfo } from '../../core/records/site-info';
+import { BackService } from '../navigation/back.service';
+import { NavService } from '../navigation/nav.service';
+import { readJoinKeyQr } from './join-key-qr';
+import { JoinKeySignInService } from './join-key-sign-in.service';
+import { LOGIN_LABEL_KEYS, type LoginLabels } from './login-labels';
+
+/** How long after a scan the back button stays blocked, so the press that closed the scanner does nothing more. */
+export const BACK_BLOCK_AFTER_SCAN_MS = 200;
+
+/** The options of every scan: back camera, torch button, no camera switch, no prompt. */
+export const BARCODE_OPTIONS: BarcodeScanOptions = {
+  preferFrontCamera: false,
+  showFlipCameraButton: false,
+  showTorchButton: true,
+  resultDisplayDuration: 0,
+  prompt: '',
+};
+
+/** The blank registration record the form starts from. */
+export function blankSiteInfo(): SiteInfo {
+  return new SiteInfo('', '', null, '', '', '', '', '', '', '', '', false, false, false, false, 0, '', 0, true, null);
+}
+
+/**
+ * The join-key form: a key typed, scanned from a QR code or carried by an "/addsite" link, for a cloud server or
+ * an on-premises server (by name or by two service paths); Login starts the sign-in. It is the body of the
+ * welcome page and, in add mode, of the add-site page.
+ */
+@Component({
+  selector: 'app-login-site',
+  imports: [IonGrid, IonRow, IonCol, IonItem, IonInput, IonButton, IonIcon, IonLabel, IonToggle],
+  templateUrl: './login-site.html',
+  styleUrl: './login-site.scss',
+})
+export class LoginSitePage implements OnInit, TranslationObserver {
+  readonly isAdd = input(false);
+  readonly openDemo = input<(() => void) | null>(null);
+
+  protected readonly token = signal('');
+  protected readonly isOnPremises = signal(false);
+  protected readonly isServer = signal(false);
+  protected readonly isAdvance = signal(false);
+  protected readonly isScanning = signal(false);
+  protected readonly showFooter = signal(true);
+  protected readonly serverVersion = signal('1.60');
+  protected readonly server = signal('');
+  protected readonly gridmarkApi = signal('');
+  protected readonly mobileService = signal('');
+  protected readonly labels = signal<LoginLabels>(emptyLabels());
+  protected readonly serverLabel = signal('');
+  protected readonly barCodeOptions = BARCODE_OPTIONS;
+  private siteInfo = blankSiteInfo();
+  private destroyed = false;
+
+  constructor(
+    @Inject(LanguageService)
+    private readonly languageService: Pick<
+      LanguageService,
+      'translate' | 'subscribe' | 'unsubscribe' | 'getCurrentLanguage'
+    >,
+    @Inject(BackService)
+    private readonly backService: Pick<
+      BackService,
+      'setRootResponder' | 'allowAppTermination' | 'allowBackButton'
+    >,
+    @Inject(NavService)
+    private readonly navService: Pick<NavService, 'disableMenu' | 'registerPageCallback' | 'NavigateBackward'>,
+    @Inject(ScreenOrientationLock) private readonly orientation: Pick<ScreenOrientationLock, 'lock'>,
+    @Inject(AppLifecycle) private readonly lifecycle: Pick<AppLifecycle, 'ready'>,
+    @Inject(PopupService)
+    private readonly popupService: Pick<PopupService, 'showAlert' | 'showLanguageSelector'>,
+    @Inject(AccountsService) private readonly accountsService: Pick<AccountsService, 'hasAccounts'>,
+    @Inject(BarcodeScanner) private readonly scanner: BarcodeScanner,
+    @Inject(JoinKeySignInService) private readonly signIn: Pick<JoinKeySignInService, 'login'>,
+    private readonly route: ActivatedRoute,
+    destroyRef: DestroyRef,
+  ) {
+    addIcons({ 'settings-outline': settingsOutline });
+    destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      this.languageService.unsubscribe(this);
+    });
+  }
+
+  ngOnInit(): void {
+    void this.initialize();
+  }
+
+  /** Once the platform is ready: language, back button, portrait, no side menu, labels, link arguments. */
+  async initialize(): Promise<void> {
+    await this.lifecycle.ready();
+    if (this.destroyed) return;
+    this.languageService.subscribe(this);
+    this.backService.setRootResponder(this);
+    this.backService.allowAppTermination(!this.isAdd());
+    void this.orientation.lock('portrait');
+    void this.navService.disableMenu();
+    this.updateLabels();
+    this.siteInfo = blankSiteInfo();
+    this.navService.registerPageCallback(null);
+    this.route.queryParamMap.subscribe((params) => this.takeLinkArguments(params));
+  }
+
+  /** An "/addsite" link: the key and the on-premises entry by service paths, as the link gives them. */
+  private takeLinkArguments(params: ParamMap): void {
+    if (params.keys.length === 0) return;
+    const text = (name: string): string => params.get(name) ?? '';
+    this.token.set(text('token'));
+    this.isAdvance.set(true);
+    this.isServer.set(true);
+    const onPrem = params.get('isOnPrem');
+    this.isOnPremises.set(onPrem !== null && onPrem !== '' && onPrem !== 'false');
+    this.gridmarkApi.set(text('gridmark'));
+    this.mobileService.set(text('mobileservice'));
+    this.server.set(text('ipAddress'));
+    this.serverVersion.set(text('serverVersion'));
+    this.backService.allowAppTermination(false);
+    this.updateServerLabel();
+  }
+
+  login(): void {
+    if (this.destroyed) return;
+    void this.signIn.login({
+      token: this.token(),
+      isOnPremises: this.isOnPremises(),
+      isServer: this.isServer(),
+      server: this.server(),
+      gridmarkApi: this.gridmarkApi(),
+      mobileService: this.mobileService(),
+      serverVersion: this.serverVersion(),
+      siteInfo: this.siteInfo,
+    });
+  }
+
+  /** Reads a join-key QR code into the form; a second tap while the scanner is open does nothing. */
+  async scan(): Promise<void> {
+    if (this.isScanning()) return;
+    this.isScanning.set(true);
+    this.backService.allowBackButton(false);
+    let text: string | null = null;
+    let cancelled = false;
+    try {
+      const result = await this.scanner.scan(this.barCodeOptions);
+      cancelled = result.cancelled;
+      text = result.text;
+    } catch (error) {
+      console.error('Scanner failed', error);
+    }
+    setTimeout(() => this.backService.allowBackButton(true), BACK_BLOCK_AFTER_SCAN_MS);
+    try {
+      if (cancelled || this.destroyed) return;
+      this.takeScannedText(text);
+    } finally {
+      this.isScanning.set(false);
+    }
+  }
+
+  private takeScannedText(text: string | null): void {
+    const reading = text ? readJoinKeyQr(text) : null;
+    if (!reading || (!reading.ok && reading.failure === 'unreadable')) {
+      void this.alert('QRV.Error.ScannerError', 'QRV.PleaseTryAgain');
+      return;
+    }
+    if (!reading.ok) {
+      void this.alert('Common.Error.Title', 'QRV.Error.InvalidQrCode');
+      return;
+    }
+    const code = reading.code;
+    const hasPaths = code.gridmarkApi !== '' && code.mobileApi !== '';
+    this.isServer.set(hasPaths);
+    this.isAdvance.set(hasPaths || code.ipAddress !== '');
+    this.siteInfo = blankSiteInfo();
+    this.isOnPremises.set(code.isOnPrem);
+    this.serverVersion.set(code.serverVersion);
+    this.siteInfo.token = code.token;
+    this.token.set(code.token);
+    this.server.set('');
+    this.gridmarkApi.set('');
+    this.mobileService.set('');
+    if (code.isOnPrem) this.siteInfo.hasPush = false;
+    if (!code.isOnPrem || hasPaths) {
+      this.gridmarkApi.set(code.gridmarkApi);
+      this.mobileService.set(code.mobileApi);
+    } else {
+      this.server.set(code.ipAddress);
+    }
+    this.updateServerLabel();
+  }
+
+  /** Into or out of the on-premises entry; both empty the server name and the paths. */
+  switchAdvance(): void {
+    this.isAdvance.set(!this.isAdvance());
+    this.server.set('');
+    this.gridmarkApi.set('');
+    this.mobileService.set('');
+    if (this.isAdvance()) {
+      this.isOnPremises.set(true);
+      this.isServer.set(false);
+      this.showFooter.set(false);
+      this.backService.allowAppTermination(false);
+    } else {
+      this.isOnPremises.set(false);
+      this.showFooter.set(true);
+      this.token.set('');
+    }
+    this.updateServerLabel();
+  }
+
+  cancel(): void {
+    if (this.destroyed) return;
+    if (this.isAdvance()) {
+      this.switchAdvance();
+      if (!this.accountsService.hasAccounts()) this.backService.allowAppTermination(true);
+    } else if (this.accountsService.hasAccounts()) {
+      void this.navService.NavigateBackward('0');
+    }
+  }
+
+  onBack(): void {
+    this.cancel();
+  }
+
+  openDemoMode(): void {
+    this.openDemo()?.();
+  }
+
+  triggerChange(): void {
+    void this.popupService.showLanguageSelector();
+  }
+
+  updateServerLabel(): void {
+    this.serverLabel.set(
+      this.languageService.translate(this.isServer() ? 'QRV.ServicePath' : 'QRV.ServerNameIpAddr'),
+    );
+  }
+
+  handleTranslationChange(): void {
+    this.updateLabels();
+  }
+
+  updateLabels(): void {
+    const translated = {} as LoginLabels;
+    for (const [name, key] of Object.entries(LOGIN_LABEL_KEYS) as [keyof LoginLabels, string][]) {
+      translated[name] = this.languageService.translate(key);
+    }
+    translated.language = this.languageService.getCurrentLanguage();
+    this.labels.set(translated);
+    this.updateServerLabel();
+  }
+
+  protected setToggle(event: CustomEvent<{ checked: boolean }>): void {
+    this.isServer.set(event.detail.checked);
+    this.updateServerLabel();
+  }
+
+  protected valueOf(event: Event): string {
+    return String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+  }
+
+  private async alert(header: string, message: string): Promise<void> {
+    await this.popupService.showAlert(this.languageService.translate(header), this.languageService.translate(message));
+  }
+}
+
+function emptyLabels(): LoginLabels {
+  const labels = {} as LoginLabels;
+  for (const name of Object.keys(LOGIN_LABEL_KEYS) as (keyof LoginLabels)[]) labels[name] = '';
+  labels.language = '';
+  return labels;
+}

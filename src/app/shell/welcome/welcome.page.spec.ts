@@ -1,0 +1,192 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AccountsService } from '../../core/accounts.service';
+import { AppService } from '../../core/app.service';
+import { DataFactory } from '../../core/data-factory';
+import { LanguageService } from '../../core/languages/language.service';
+import { AppLifecycle } from '../../core/platform/app-lifecycle';
+import { BarcodeScanner, type BarcodeScanResult } from '../../core/platform/barcode-scanner';
+import { ScreenOrientationLock } from '../../core/platform/screen-orientation-lock';
+import { removeOverlays, settle } from '../../core/popups/fakes/popup-test-setup';
+import { ServerAuthentication } from '../../sites/server-authentication';
+import { SitesService } from '../../sites/sites.service';
+import { BackService } from '../navigation/back.service';
+import type { NavPage } from '../navigation/nav-page';
+import { NavService } from '../navigation/nav.service';
+import { DemoEntryService } from './demo-entry.service';
+import { WelcomePage } from './welcome.page';
+
+/** Texts as the keys themselves, so a test reads which message showed. */
+const language = {
+  translate: (key: string) => key,
+  subscribe: () => undefined,
+  unsubscribe: () => undefined,
+  getCurrentLanguage: () => 'English',
+  getLocales: async () => [],
+  getCurrentCatalogueLanguage: () => 'en',
+  changeLanguage: async () => undefined,
+  cancelLanguageChange: () => undefined,
+};
+
+class ScriptedScanner extends BarcodeScanner {
+  next: BarcodeScanResult | Error = { text: '', cancelled: true };
+  async scan(): Promise<BarcodeScanResult> {
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
+  }
+}
+
+describe('WelcomePage', () => {
+  let scanner: ScriptedScanner;
+  let requests: string[];
+  let switched: NavPage[];
+
+  beforeEach(() => {
+    scanner = new ScriptedScanner();
+    requests = [];
+    switched = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+        provideRouter([{ path: '10', component: WelcomePage }]),
+        { provide: LanguageService, useValue: language },
+        { provide: DataFactory, useValue: { getLanguage: () => 'en', setLanguage: async () => undefined, getDemoFlag: () => false } },
+        { provide: AppLifecycle, useValue: { ready: async () => undefined } },
+        { provide: BarcodeScanner, useValue: scanner },
+        { provide: ScreenOrientationLock, useValue: { lock: async () => undefined, unlock: () => undefined } },
+        {
+          provide: BackService,
+          useValue: { setRootResponder: () => undefined, allowAppTermination: () => undefined, allowBackButton: () => undefined },
+        },
+        {
+          provide: NavService,
+          useValue: {
+            disableMenu: async () => undefined,
+            registerPageCallback: () => undefined,
+            registerTokenEventCallback: () => undefined,
+            NavigateBackward: async () => undefined,
+            switchContent: async (page: NavPage) => void switched.push(page),
+          },
+        },
+        { provide: AccountsService, useValue: { hasAccounts: () => false } },
+        { provide: SitesService, useValue: { checkSiteIfExisting: (id: string) => id === 'TAKEN' } },
+        { provide: AppService, useValue: { isOnline: true, isSet: () => false } },
+        { provide: DemoEntryService, useValue: { enterDemoMode: async () => undefined } },
+        {
+          provide: ServerAuthentication,
+          useValue: {
+            handleLogin: async (info: { serviceBase: string }) => {
+              requests.push(info.serviceBase);
+              throw Object.assign(new Error('refused'), { status: 401 });
+            },
+          },
+        },
+      ],
+    });
+  });
+
+  afterEach(() => removeOverlays());
+
+  async function open(queryParams: Record<string, string> = {}): Promise<HTMLElement> {
+    const router = TestBed.inject(Router);
+    const fixture = TestBed.createComponent(WelcomePage);
+    await router.navigate(['/10'], { queryParams });
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  function type(root: HTMLElement, testId: string, value: string): void {
+    const input = root.querySelector(`[data-testid="${testId}"]`) as HTMLElement & { value: string };
+    input.value = value;
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  }
+
+  async function tap(root: HTMLElement, testId: string): Promise<void> {
+    (root.querySelector(`[data-testid="${testId}"]`) as HTMLElement).click();
+    await settle(60);
+  }
+
+  const alertText = (): string | null => document.querySelector('ion-alert')?.textContent ?? null;
+
+  it.each([
+    ['digits', ' 4711 ', 'QRV.Popup.ServerNotSupported'],
+    ['nothing', '', 'QRV.Popup.EmptyJoinKey'],
+    ['a key with a blank', 'AB CD', 'QRV.InvalidKey'],
+    ['a registered key', 'TAKEN', 'QRV.Popup.JoinKeyExist'],
+  ])('a typed key of %s gives its alert and sends nothing', async (_, key, message) => {
+    const root = await open();
+    type(root, 'join-key', key);
+    await tap(root, 'login');
+    expect(alertText()).toContain(message);
+    expect(requests).toEqual([]);
+  });
+
+  it('an on-premises name that would address another host is refused before any request', async () => {
+    const root = await open();
+    await tap(root, 'advance');
+    type(root, 'join-key', 'KEY-1');
+    type(root, 'server-name', 'evil.test@plant-1');
+    await tap(root, 'login');
+    expect(alertText()).toContain('QRV.Popup.InvalidAddress');
+    expect(requests).toEqual([]);
+  });
+
+  it('a 401 of the authorize endpoint gives the invalid-key alert', async () => {
+    const root = await open();
+    await tap(root, 'advance');
+    type(root, 'join-key', 'KEY-1');
+    type(root, 'server-name', 'plant-1');
+    await tap(root, 'login');
+    expect(requests).toEqual(['plant-1/onprem/mobile']);
+    expect(alertText()).toContain('QRV.InvalidKey');
+  });
+
+  it.each([
+    ['not JSON', { text: 'hello', cancelled: false }, 'QRV.Error.ScannerError'],
+    ['another product', { text: JSON.stringify({ Product: 'X', GridmarkApi: '', MobileApi: '' }), cancelled: false }, 'QRV.Error.InvalidQrCode'],
+    ['a failing camera', new Error('no camera'), 'QRV.Error.ScannerError'],
+  ])('a scan of %s gives its alert', async (_, result, message) => {
+    const root = await open();
+    scanner.next = result;
+    await tap(root, 'scan');
+    expect(alertText()).toContain(message);
+  });
+
+  it('an on-premises code with a server address fills the name and shows the entry with the toggle off', async () => {
+    const root = await open();
+    scanner.next = {
+      text: JSON.stringify({
+        Product: 'MillgridVistrel',
+        Token: 'QR-KEY',
+        IsOnPrem: true,
+        ServerVersion: '1.5',
+        GridmarkApi: '',
+        MobileApi: '',
+        IpAddress: '10.0.0.5',
+      }),
+      cancelled: false,
+    };
+    await tap(root, 'scan');
+    const value = (id: string) => (root.querySelector(`[data-testid="${id}"]`) as HTMLInputElement | null)?.value;
+    expect(value('join-key')).toBe('QR-KEY');
+    expect(value('server-name')).toBe('10.0.0.5');
+    expect(root.querySelector('[data-testid="service-path"]')).toBeNull();
+    await tap(root, 'login');
+    expect(requests).toEqual(['10.0.0.5/OnPremMobileServices']);
+  });
+
+  it('an "/addsite" link opens the entry by service paths with its values, and sends nothing by itself', async () => {
+    const root = await open({ token: 'LINK-KEY', isOnPrem: 'true', gridmark: 'g.test/api', mobileservice: 'm.test/svc' });
+    const value = (id: string) => (root.querySelector(`[data-testid="${id}"]`) as HTMLInputElement | null)?.value;
+    expect([value('join-key'), value('service-path'), value('mobile-path')]).toEqual(['LINK-KEY', 'g.test/api', 'm.test/svc']);
+    expect(requests).toEqual([]);
+    await tap(root, 'login');
+    expect(requests).toEqual(['m.test/svc']);
+  });
+});

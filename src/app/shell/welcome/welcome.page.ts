@@ -1,0 +1,52 @@
+import { Component, Inject, OnInit } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { LanguageService } from '../../core/languages/language.service';
+import { PopupService } from '../../core/popups/popup.service';
+import { NavService } from '../navigation/nav.service';
+import { DemoEntryService } from './demo-entry.service';
+import { LoginSitePage } from './login-site';
+
+/** The first screen of an installation without sites: the welcome picture, the join-key form, the way into demo mode. */
+@Component({
+  selector: 'app-welcome',
+  imports: [IonContent, LoginSitePage],
+  templateUrl: './welcome.page.html',
+  styleUrl: './welcome.page.scss',
+})
+export class WelcomePage implements OnInit {
+  /** The demo confirmation, bound to this page and handed to the form. */
+  protected openDemoFunc: (() => void) | null = null;
+
+  constructor(
+    @Inject(PopupService) private readonly popupService: Pick<PopupService, 'showPopup'>,
+    @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'translate'>,
+    @Inject(NavService)
+    private readonly navService: Pick<NavService, 'registerPageCallback' | 'registerTokenEventCallback'>,
+    @Inject(DemoEntryService) private readonly demoEntry: Pick<DemoEntryService, 'enterDemoMode'>,
+  ) {
+    navService.registerPageCallback(null);
+    navService.registerTokenEventCallback(null);
+  }
+
+  ngOnInit(): void {
+    this.openDemoFunc = () => this.openDemo();
+  }
+
+  /** Asks before entering demo mode; a tap beside the question does not close it. */
+  openDemo(): void {
+    void this.popupService.showPopup({
+      header: this.languageService.translate('QRV.DemoTitle'),
+      message: this.languageService.translate('QRV.Popup.DemoMessage'),
+      backdropDismiss: false,
+      buttons: [
+        { text: this.languageService.translate('QRV.No'), role: 'cancel' },
+        { text: this.languageService.translate('QRV.Yes'), handler: () => void this.enterDemoMode() },
+      ],
+    });
+  }
+
+  enterDemoMode(): Promise<void> {
+    return this.demoEntry.enterDemoMode();
+  }
+}
+
