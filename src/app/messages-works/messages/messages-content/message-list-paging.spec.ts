@@ -83,6 +83,15 @@ describe('MessageListPaging', () => {
     expect(paging.scrollStep(true)).toBe(remaining);
   });
 
+  it('a page number already held is not added again', () => {
+    const paging = new MessageListPaging();
+    paging.takePage(page(messages(40)));
+    paging.takePage(page(messages(40, 40), 2));
+    paging.takePage(page(messages(40, 40), 2));
+    expect(paging.allMessages).toHaveLength(80);
+    expect(paging.isLoadingNewPage).toBe(false);
+  });
+
   it('a page numbered 1 restarts the store and the client pages', () => {
     const paging = new MessageListPaging();
     paging.takePage(page(messages(30)));

@@ -50,7 +50,9 @@ export class MessageListPaging {
     if (page.currentPage === 1) {
       this.pages = [page];
       this.currentPage = 1;
-    } else {
+    } else if (!this.pages.some((held) => held.currentPage === page.currentPage)) {
+      // A page number already held (a server repeating its last page, or a provider handing back its former
+      // page after a failed request) is not added a second time.
       this.pages = [...this.pages, page];
     }
   }
