@@ -17,6 +17,7 @@ import { provideLanguageCatalogue } from './core/languages/language-catalogue.pr
 import { providePlatform } from './core/platform/platform.providers';
 import { provideWorkers } from './providers/workers/worker-factories';
 import { provideSettingsPorts } from './settings/settings.providers';
+import { provideScreenHooks } from './shell/screen-hooks.providers';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -37,5 +38,6 @@ export const appConfig: ApplicationConfig = {
     provideLanguageCatalogue(),
     provideWorkers(),
     provideSettingsPorts(),
+    provideScreenHooks(),
   ],
 };

@@ -1,0 +1,141 @@
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { AppService } from '../../../core/app.service';
+import { MediaPicker } from '../../../core/platform/media-picker';
+import { ComponentService } from '../../../core/component.service';
+import { SiteVersion } from '../../../core/constants';
+import { PlantEntity } from '../../../providers/records/plant-entity';
+import { configureShellTestBed } from '../../../shell/navigation/fakes/shell-test-bed';
+import type { DashboardService } from '../../../sites/dashboard/dashboard.service';
+import { IdleSiteService, testAccount, testSite } from '../../../sites/fakes/test-sites';
+import type { MessageToPost } from '../../../sites/message-to-post';
+import { DraftAttachment } from '../../draft-attachment';
+import { ComposeModal } from './compose-modal';
+
+/** A message service that records posts and fails while told to. */
+class PostingService extends IdleSiteService {
+  readonly posted: MessageToPost[] = [];
+  failures = 0;
+  async postMessage(message: MessageToPost): Promise<void> {
+    if (this.failures > 0) {
+      this.failures -= 1;
+      throw new Error('server down');
+    }
+    this.posted.push(message);
+  }
+}
+
+function attachmentOf(bytes: number): DraftAttachment {
+  return new DraftAttachment('a.pdf', `data:application/pdf;base64,${btoa('x'.repeat(bytes))}`);
+}
+
+describe('ComposeModal', () => {
+  let fixture: ComponentFixture<ComposeModal>;
+  let modal: ComposeModal;
+  let service: PostingService;
+  let closes: number;
+
+  async function alertTexts(): Promise<string[]> {
+    const alert = await TestBed.inject(AlertController).getTop();
+    const text = (value: unknown) =>
+      typeof value === 'object' && value !== null
+        ? String((value as { value?: unknown }).value)
+        : String(value ?? '');
+    return alert ? [text(alert.header), text(alert.message)] : [];
+  }
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: MediaPicker, useValue: { getPicture: vi.fn(), chooseFile: vi.fn() } }],
+    });
+    configureShellTestBed();
+    closes = 0;
+    vi.spyOn(TestBed.inject(ComponentService), 'dismissTopModal').mockImplementation(() => {
+      closes += 1;
+    });
+    TestBed.inject(AppService).isOnline = true;
+    service = new PostingService();
+    fixture = TestBed.createComponent(ComposeModal);
+    fixture.componentRef.setInput(
+      'site',
+      testSite(testAccount('a', { name: 'Plant A' }), {} as DashboardService, {
+        messages: service,
+        version: SiteVersion.App150,
+      }),
+    );
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    modal = fixture.componentInstance;
+  });
+
+  afterEach(async () => {
+    await TestBed.inject(AlertController)
+      .getTop()
+      .then((alert) => alert?.dismiss());
+  });
+
+  it('starts with the translated labels, the site name and no asset', () => {
+    const text = (fixture.nativeElement as HTMLElement).textContent ?? '';
+    expect(text).toContain('New Message');
+    expect(text).toContain('Plant A');
+    expect(modal.hasEntity()).toBe(false);
+  });
+
+  it.each([
+    ['three spaces', '   ', true, 0, ['Subject Reminder', 'Subject cannot be blank.']],
+    [
+      'a valid subject without asset',
+      'Pump',
+      false,
+      0,
+      ['Asset Reminder', 'Please select an asset.'],
+    ],
+    [
+      'attachments of 5120001 bytes',
+      'Pump',
+      true,
+      5120001,
+      ['Attachments Size Limit', 'All attachments should not be greater than 5MB'],
+    ],
+  ])('refuses %s', async (_, subject, withAsset, bytes, alert) => {
+    modal.form.subject = subject;
+    if (withAsset) modal.updateLocation(Object.assign(new PlantEntity(), { id: 7 }));
+    if (bytes) modal.attachments.set([attachmentOf(bytes)]);
+    await modal.postMessage();
+    expect(await alertTexts()).toEqual(alert);
+    expect(service.posted).toEqual([]);
+  });
+
+  it('posts a tab subject with one byte under the bound and closes', async () => {
+    modal.form.subject = '\t';
+    modal.form.comments = 'Vibration high';
+    modal.markDraftMessageAsImportant();
+    modal.updateLocation(Object.assign(new PlantEntity(), { id: 7 }));
+    modal.attachments.set([attachmentOf(5120000)]);
+    await modal.postMessage();
+    expect(
+      service.posted.map((m) => [
+        m.targetId,
+        m.subject,
+        m.details,
+        m.isUrgent,
+        m.files.length,
+        m.severity,
+        m.aliases,
+      ]),
+    ).toEqual([[7, '\t', 'Vibration high', true, 1, 0, []]]);
+    expect(closes).toBe(1);
+    expect(modal.attachments()).toEqual([]);
+  });
+
+  it('a failed post offers Try Again and Go Back; Go Back keeps everything', async () => {
+    service.failures = 1;
+    modal.form.subject = 'Pump';
+    modal.updateLocation(Object.assign(new PlantEntity(), { id: 7 }));
+    await modal.postMessage();
+    expect(await alertTexts()).toEqual(['Notice', 'Post Message Failed']);
+    await TestBed.inject(AlertController).dismiss(undefined, 'cancel');
+    expect(closes).toBe(0);
+    expect(modal.form.subject).toBe('Pump');
+  });
+});

@@ -1,0 +1,286 @@
+import {
+  Component,
+  InjectionToken,
+  input,
+  type OnInit,
+  signal,
+  type Type,
+  inject,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { addCircle, camera, closeCircle, document, images, send } from 'ionicons/icons';
+import { AppService } from '../../../core/app.service';
+import { ComponentService } from '../../../core/component.service';
+import { AppPage } from '../../../core/constants';
+import { LanguageService } from '../../../core/languages/language.service';
+import { AppLifecycle } from '../../../core/platform/app-lifecycle';
+import { PopupService } from '../../../core/popups/popup.service';
+import type { PlantEntity } from '../../../providers/records/plant-entity';
+import { AssetNamePipe } from '../../../shared/pipes/asset-name.pipe';
+import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
+import { TokenAwareModal } from '../../../shared/token-aware-modal';
+import { BackService } from '../../../shell/navigation/back.service';
+import { NavService } from '../../../shell/navigation/nav.service';
+import type { Site } from '../../../sites/site';
+import { fileToBlob } from '../../attachment-content';
+import type { DraftAttachment } from '../../draft-attachment';
+import { MessageUtil } from '../../message-util';
+import type { MessageToPost } from '../../../sites/message-to-post';
+
+/** The asset picker screen the compose modal presents; provided by the lists once the picker exists. */
+export const COMPOSE_ASSET_PICKER = new InjectionToken<Type<unknown>>('COMPOSE_ASSET_PICKER');
+
+/** A total of decoded attachment bytes from which sending is refused. */
+export const COMPOSE_SIZE_BOUND = 5120001;
+
+/** The message being written. */
+export class ComposeForm {
+  subject = '';
+  important = false;
+  comments = '';
+}
+
+/**
+ * The stand-alone new message screen of the asset lists: subject, asset, important mark, text and attachments,
+ * posted through the site's message service. Nothing of the message is kept once the modal closes.
+ */
+@Component({
+  selector: 'app-modal-compose',
+  imports: [
+    AssetNamePipe,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonTitle,
+    IonToolbar,
+    VistrelIconPipe,
+  ],
+  templateUrl: './compose-modal.html',
+  styleUrl: './compose-modal.scss',
+})
+export class ComposeModal extends TokenAwareModal<Site> implements OnInit {
+  /** Navigation parameter `site`. */
+  // eslint-disable-next-line @angular-eslint/no-input-rename
+  readonly siteParam = input<Site | null>(null, { alias: 'site' });
+  readonly currentEntity = input<PlantEntity | null>(null);
+  readonly reloadList = input<(() => void) | null>(null);
+
+  readonly siteName = signal('');
+  readonly entity = signal<PlantEntity | null>(null);
+  readonly hasEntity = signal(false);
+  readonly important = signal(false);
+  readonly attachments = signal<DraftAttachment[]>([]);
+  readonly autoGrow = signal(false);
+  form = new ComposeForm();
+
+  readonly title = signal('New Message');
+  readonly cancelLabel = signal('Cancel');
+  readonly subjectPlaceholder = signal('Subject');
+  readonly assetPlaceholder = signal('Select an Asset');
+  readonly messagePlaceholder = signal('Message');
+
+  private readonly picker = inject(COMPOSE_ASSET_PICKER, { optional: true });
+
+  constructor(
+    componentService: ComponentService,
+    popupService: PopupService,
+    backService: BackService,
+    navigationService: NavService,
+    private readonly languageService: LanguageService,
+    private readonly appService: AppService,
+    private readonly lifecycle: AppLifecycle,
+    private readonly messageUtil: MessageUtil,
+  ) {
+    super(componentService, backService, navigationService, popupService);
+    addIcons({ addCircle, camera, closeCircle, document, images, send });
+  }
+
+  ngOnInit(): void {
+    void this.initialize();
+  }
+
+  async initialize(): Promise<void> {
+    await this.lifecycle.ready();
+    setTimeout(() => this.autoGrow.set(true), 1000);
+    const t = (key: string) => this.languageService.translate(key);
+    this.title.set(t('QRV.NewMessage'));
+    this.cancelLabel.set(t('Common.Cancel'));
+    this.subjectPlaceholder.set(t('Common.Subject'));
+    this.assetPlaceholder.set(t('Common.Asset'));
+    this.messagePlaceholder.set(t('Common.Message'));
+    this.registerTokenEventHandler();
+    this.site = this.siteParam();
+    this.siteName.set(this.site?.account.name ?? '');
+    const entity = this.currentEntity();
+    this.entity.set(entity);
+    this.hasEntity.set(!!entity);
+    this.form = new ComposeForm();
+  }
+
+  /** Presents the asset picker; the tapped asset comes back through `updateLocation`. */
+  addAsset(): void {
+    if (!this.picker || !this.site) return;
+    void this.componentService.presentModal({
+      component: this.picker,
+      cssClass: 'full-screen-modal',
+      componentProps: {
+        site: this.site,
+        assetFor: AppPage.Messages,
+        registerParentAsTokenEventHandler: () => this.registerTokenEventHandler(),
+        closeInvalidTokenEvent: () => this.closeInvalidTokenEvent(),
+        updateLocation: (entity: PlantEntity) => this.updateLocation(entity),
+        reloadList: this.reloadList(),
+      },
+    });
+  }
+
+  updateLocation(entity: PlantEntity): void {
+    this.entity.set(entity);
+    this.hasEntity.set(true);
+  }
+
+  takePhoto(): void {
+    if (this.site) this.append(this.messageUtil.takePhoto(this.site));
+  }
+
+  choosePhoto(): void {
+    if (this.site) this.append(this.messageUtil.choosePhoto(this.site));
+  }
+
+  openFiles(): void {
+    if (this.site) this.append(this.messageUtil.openFiles(this.site));
+  }
+
+  markDraftMessageAsImportant(): void {
+    this.important.update((value) => !value);
+    this.form.important = this.important();
+  }
+
+  /** Asks before taking the attachment at the index out of the list. */
+  removePicture(attachment: DraftAttachment, index: number): Promise<void> {
+    const t = (key: string) => this.languageService.translate(key);
+    return this.popupService.showPopup({
+      header: t('QRV.Popup.DeleteAttachmentTitle'),
+      message: t('QRV.Popup.DeleteAttachmentMessage'),
+      buttons: [
+        { text: t('QRV.No'), role: 'cancel' },
+        {
+          text: t('QRV.Yes'),
+          handler: () => {
+            this.attachments.update((list) => list.filter((_, i) => i !== index));
+          },
+        },
+      ],
+    });
+  }
+
+  /** Checks and posts the message; a failure offers Try Again, which runs all of this again. */
+  async postMessage(): Promise<void> {
+    const site = this.site;
+    if (!site) return;
+    const t = (key: string, values?: Record<string, unknown>) =>
+      this.languageService.translate(key, values);
+    if (!site.account.isDemo && !this.appService.isOnline) {
+      this.popupService.showNoNetworkAlert();
+      return;
+    }
+    const subject = this.form.subject ?? '';
+    if (subject.split(' ').join('') === '') {
+      await this.popupService.showAlert(
+        t('QRV.Popup.SubjectReminder'),
+        t('QRV.Popup.SubjectNotBlankMessage'),
+      );
+      return;
+    }
+    const entity = this.entity();
+    if (!entity || entity.id === undefined || entity.id === null) {
+      await this.popupService.showAlert(
+        t('QRV.Popup.AssetReminder'),
+        t('QRV.Popup.SelectAssetMessage'),
+      );
+      return;
+    }
+    const files = this.attachments().map((attachment) => fileToBlob(attachment));
+    const total = files.reduce((sum, file) => sum + file.content.size, 0);
+    if (total >= COMPOSE_SIZE_BOUND) {
+      await this.popupService.showAlert(
+        t('QRV.Popup.AttachmentLimitTitle'),
+        t('QRV.Popup.AttachmentLimitMessage', { size: 5 }),
+      );
+      return;
+    }
+    await this.popupService.showBusyPopup(t('QRV.SendNewMessage'), t('QRV.PleaseWait'));
+    const message: MessageToPost = {
+      targetId: entity.id,
+      subject,
+      details: this.form.comments ?? '',
+      isUrgent: this.form.important,
+      files,
+      severity: 0,
+      aliases: [],
+    };
+    try {
+      await site.messageService.postMessage(message);
+      this.close();
+    } catch (error) {
+      console.error('ComposeModal postMessage', error);
+      await this.popupService.closeBusyPopup();
+      await this.offerRetry();
+    }
+  }
+
+  override close(): void {
+    this.attachments.set([]);
+    void this.popupService.closeBusyPopup();
+    super.close();
+  }
+
+  private offerRetry(): Promise<void> {
+    const t = (key: string) => this.languageService.translate(key);
+    let retry = false;
+    return this.popupService.showCustomPopup(
+      {
+        header: t('QRV.Notice'),
+        message: t('QRV.PostMessageFailed'),
+        buttons: [
+          {
+            text: t('QRV.TryAgain'),
+            handler: () => {
+              retry = true;
+            },
+          },
+          { text: t('QRV.GoBack'), role: 'cancel' },
+        ],
+      },
+      () => {
+        if (retry) void this.postMessage();
+      },
+    );
+  }
+
+  private append(delivered: Promise<DraftAttachment>): void {
+    delivered.then(
+      (attachment) => this.attachments.update((list) => [...list, attachment]),
+      (error: unknown) => console.error('ComposeModal attachment', error),
+    );
+  }
+}

@@ -1,0 +1,233 @@
+import { Injectable } from '@angular/core';
+import { AppService } from '../../../core/app.service';
+import { DataFactory } from '../../../core/data-factory';
+import { LanguageService } from '../../../core/languages/language.service';
+import { AppFiles, FileDirectory, type FileLocation } from '../../../core/platform/app-files';
+import { InAppBrowser } from '../../../core/platform/in-app-browser';
+import { PopupService } from '../../../core/popups/popup.service';
+import { ReportingService } from '../../../lists/reporting.service';
+import { AssetsAndMessagesProvider160 } from '../../../providers/provider160/assets-and-messages-provider160';
+import { AssetsAndMessagesProvider170 } from '../../../providers/provider160/assets-and-messages-provider170';
+import type { DisplayableUrl } from '../../../sites/attachment-data-url';
+import type { Site } from '../../../sites/site';
+import { AttachmentViewer, type DownloadHeaders } from './attachment-viewer';
+import type { ReceivedAttachment } from './message-attachment-kind';
+
+/** The app's photo viewer modal, as the overview hands it to the list. */
+export type ViewPhoto = (address: DisplayableUrl) => unknown;
+
+const DOWNLOAD_FOLDER = 'Download';
+const DEMO_BROWSER_OPTIONS = 'location=no,toolbar=yes,clearcache=yes,clearsessioncache=yes';
+
+/** Whether an attachment's address already holds its content or names a web address to fetch it from. */
+function isLoaded(url: unknown): boolean {
+  if (url !== null && typeof url === 'object') return true; // content fetched and marked trusted for display
+  return typeof url === 'string' && (url.includes('http') || url.includes('data'));
+}
+
+/** The attachment's name as one plain file name: no folders, no parent references. */
+export function plainFileName(name: unknown): string {
+  const last =
+    String(name ?? '')
+      .split(/[\\/]/)
+      .pop() ?? '';
+  const cleaned = last.replace(/^\.+$/, '').trim();
+  return cleaned === '' ? 'attachment' : cleaned;
+}
+
+/** A data URL split into its media type and base64 text; null for anything else. */
+function parseDataUrl(url: string): { type: string; base64: string } | null {
+  const match = /^data:([^;,]*)(;[^,]*)?,(.*)$/s.exec(url);
+  if (!match || !(match[2] ?? '').includes('base64')) return null;
+  return { type: match[1], base64: match[3].replace(/\s/g, '') };
+}
+
+/**
+ * Shows and opens the attachments of received messages: images in a photo viewer, other files after a download
+ * into "Download/" of the data directory in the system viewer. Missing content is fetched through the site's
+ * data provider and kept in the attachment record, so it is fetched once.
+ */
+@Injectable({ providedIn: 'root' })
+export class MessageAttachmentOpener {
+  constructor(
+    private readonly popupService: PopupService,
+    private readonly languageService: LanguageService,
+    private readonly dataFactory: DataFactory,
+    private readonly reportingService: ReportingService,
+    private readonly appService: AppService,
+    private readonly files: AppFiles,
+    private readonly viewer: AttachmentViewer,
+    private readonly browser: InAppBrowser,
+  ) {}
+
+  /** A tap on an image tile. */
+  async showImage(
+    site: Site,
+    attachment: ReceivedAttachment,
+    messageId: string | number,
+    is170: boolean,
+    viewPhoto: ViewPhoto | undefined,
+  ): Promise<void> {
+    if (site.account.isDemo) {
+      await this.viewer.showBundledPhoto(`www/${attachment.url ?? ''}`).catch(() => undefined);
+      return;
+    }
+    if (await this.ensureContent(site, attachment, messageId, true, is170)) {
+      await this.openPhotos(site, attachment, viewPhoto);
+    }
+  }
+
+  /** A tap on a file tile. */
+  async openLink(
+    site: Site,
+    attachment: ReceivedAttachment,
+    messageId: string | number,
+    is170: boolean,
+  ): Promise<void> {
+    if (site.account.isDemo) {
+      await this.openDemoFile(attachment);
+      return;
+    }
+    if (await this.ensureContent(site, attachment, messageId, false, is170)) {
+      await this.downloadAttachment(site, attachment);
+    }
+  }
+
+  /** Downloads the attachment into "Download/" and opens it in the system viewer. */
+  async downloadAttachment(site: Site, attachment: ReceivedAttachment): Promise<void> {
+    const headers = this.headersOf(site);
+    try {
+      await this.reportingService.tryCreateDataFolder(DOWNLOAD_FOLDER);
+    } catch (error) {
+      await this.attachmentError(error);
+      return;
+    }
+    await this.popupService.showBusyPopup(this.t('Common.Loading'), this.t('QRV.PleaseWait'));
+    const name = plainFileName(attachment.name);
+    const target: FileLocation = {
+      directory: FileDirectory.Data,
+      path: `${DOWNLOAD_FOLDER}/${name}`,
+    };
+    try {
+      await this.saveTo(String(attachment.url ?? ''), target, headers);
+      await this.openDownloaded(target, name, attachment.contentType);
+      await this.popupService.closeBusyPopup();
+    } catch (error) {
+      await this.popupService.closeBusyPopup();
+      await this.attachmentError(error);
+    }
+  }
+
+  private async saveTo(url: string, target: FileLocation, headers: DownloadHeaders): Promise<void> {
+    const data = parseDataUrl(url);
+    if (data) {
+      await this.files.writeBase64(target, data.base64);
+      return;
+    }
+    // Only web addresses are downloaded; any other scheme is refused.
+    if (!/^https?:\/\//i.test(url)) throw new Error('Attachment address is not a web address');
+    await this.viewer.download(encodeURI(url), target, headers);
+  }
+
+  private async openDownloaded(
+    target: FileLocation,
+    name: string,
+    contentType: string | undefined,
+  ): Promise<void> {
+    const lower = name.toLowerCase();
+    if (lower.includes('.csv')) {
+      await this.viewer.openFile(target, 'text/csv').catch(() => undefined);
+    } else if (lower.includes('.log')) {
+      const copy: FileLocation = { directory: target.directory, path: `${target.path}.txt` };
+      if (await this.files.exists(copy)) await this.files.deleteFile(copy);
+      await this.files.copy(target, copy);
+      await this.viewer.openFile(copy, 'text/plain').catch(() => undefined);
+    } else {
+      await this.viewer.openFile(target, contentType ?? '').catch(() => undefined);
+    }
+  }
+
+  private async openDemoFile(attachment: ReceivedAttachment): Promise<void> {
+    const url = String(attachment.url ?? '');
+    if (this.appService.isAndroid) {
+      // Demo files ship inside the app; the viewer opens a copy of one in the external cache.
+      await this.viewer
+        .openBundledFile(`www/${url}`, plainFileName(attachment.name), attachment.contentType ?? '')
+        .catch(() => undefined);
+      return;
+    }
+    // A demo file is a path inside the app; nothing with a scheme other than the web's is opened.
+    if (/^[a-z][a-z0-9+.-]*:/i.test(url) && !/^https?:/i.test(url)) return;
+    try {
+      this.browser.open(encodeURI(url), DEMO_BROWSER_OPTIONS);
+    } catch {
+      // a window that cannot open is not reported
+    }
+  }
+
+  /** Fetches missing content when the provider can; true when the attachment can be shown or opened now. */
+  private async ensureContent(
+    site: Site,
+    attachment: ReceivedAttachment,
+    messageId: string | number,
+    asImage: boolean,
+    is170: boolean,
+  ): Promise<boolean> {
+    if (isLoaded(attachment.url)) return true;
+    const provider = site.dataProvider;
+    const hasUrl = attachment.url !== undefined && attachment.url !== null && attachment.url !== '';
+    const fetches = hasUrl
+      ? provider instanceof AssetsAndMessagesProvider160 ||
+        provider instanceof AssetsAndMessagesProvider170
+      : is170 && provider instanceof AssetsAndMessagesProvider170;
+    if (!fetches) return false;
+    await this.popupService.showBusyPopup(this.t('Common.Loading'), this.t('QRV.PleaseWait'));
+    try {
+      const content = await (
+        provider as AssetsAndMessagesProvider160 | AssetsAndMessagesProvider170
+      ).getMessageAttachment(String(attachment.id), String(messageId), asImage);
+      (attachment as { url?: DisplayableUrl }).url = content;
+      await this.popupService.closeBusyPopup();
+      return true;
+    } catch (error) {
+      await this.popupService.closeBusyPopup();
+      await this.attachmentError(error);
+      return false;
+    }
+  }
+
+  private async openPhotos(
+    site: Site,
+    attachment: ReceivedAttachment,
+    viewPhoto: ViewPhoto | undefined,
+  ): Promise<void> {
+    const url = attachment.url as DisplayableUrl;
+    const provider = site.dataProvider;
+    const nativeViewer =
+      this.appService.isAndroid &&
+      (provider instanceof AssetsAndMessagesProvider160 ||
+        provider instanceof AssetsAndMessagesProvider170) &&
+      typeof url === 'string';
+    if (nativeViewer) {
+      await this.viewer.showPhoto(url).catch(() => undefined);
+    } else {
+      await viewPhoto?.(url);
+    }
+  }
+
+  private headersOf(site: Site): DownloadHeaders {
+    const headers = this.dataFactory.buildHttpHeaders(site.account);
+    const result: DownloadHeaders = {};
+    for (const key of headers.keys()) result[key] = headers.get(key) ?? '';
+    return result;
+  }
+
+  private async attachmentError(error: unknown): Promise<void> {
+    console.error('Message attachment', error);
+    await this.popupService.showAlert('', this.t('QRV.Error.AttachmentTitle'));
+  }
+
+  private t(key: string): string {
+    return this.languageService.translate(key);
+  }
+}

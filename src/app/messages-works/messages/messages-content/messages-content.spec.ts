@@ -1,0 +1,381 @@
+import { Component, signal } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular';
+import { MessageStatus, SiteVersion } from '../../../core/constants';
+import { AppFiles, FileDirectory, type FileLocation } from '../../../core/platform/app-files';
+import { MemoryAppFiles } from '../../../core/platform/memory-app-files';
+import { MessageSeverity } from '../../../core/records/message-severity';
+import { detailsWithTags } from '../../../providers/provider160/mention-markup';
+import { AssetsAndMessagesProvider170 } from '../../../providers/provider160/assets-and-messages-provider170';
+import { AssetMessage } from '../../../providers/records/asset-message';
+import { MessagePage } from '../../../providers/records/message-page';
+import { MessageSource } from '../../../providers/records/message-source';
+import { configureShellTestBed } from '../../../shell/navigation/fakes/shell-test-bed';
+import type { DashboardService } from '../../../sites/dashboard/dashboard.service';
+import type { Site } from '../../../sites/site';
+import { RecordingProvider } from '../../../sites/fakes/recording-provider';
+import { IdleSiteService, testAccount, testSite } from '../../../sites/fakes/test-sites';
+import type { AssetsAndMessagesProvider } from '../../../providers/assets-and-messages-provider';
+import { AttachmentViewer } from './attachment-viewer';
+import { MessagesContent } from './messages-content';
+
+/** Viewers that record what they are asked to show or open. */
+class RecordingViewer extends AttachmentViewer {
+  readonly calls: unknown[][] = [];
+  async showPhoto(address: string): Promise<void> {
+    this.calls.push(['photo', address]);
+  }
+  async showBundledPhoto(path: string): Promise<void> {
+    this.calls.push(['bundled-photo', path]);
+  }
+  async openBundledFile(path: string, name: string, type: string): Promise<void> {
+    this.calls.push(['bundled-file', path, name, type]);
+  }
+  async openFile(location: FileLocation, type: string): Promise<void> {
+    this.calls.push(['open', location.path, type]);
+  }
+  async download(url: string, to: FileLocation): Promise<void> {
+    this.calls.push(['download', url, to.path]);
+  }
+}
+
+/** A message service answering details fetches from a table. */
+class DetailsService extends IdleSiteService {
+  readonly asked: (string | number)[] = [];
+  replies = new Map<string | number, unknown>();
+  async getMessage(id: string | number): Promise<unknown> {
+    this.asked.push(id);
+    if (!this.replies.has(id)) throw new Error('not found');
+    return this.replies.get(id);
+  }
+}
+
+@Component({
+  imports: [MessagesContent],
+  template: `<app-messages-content
+    [setSite]="site()"
+    [assetMessages]="page()"
+    [showAssetEdit]="edit()"
+    [is170Supported]="is170()"
+    [messageSeverities]="severities"
+    [showTrash]="trash()"
+    [hasCmms]="cmms()"
+    [viewPhoto]="viewPhoto"
+    (singleMessageClick)="events.push(['single', $event.id])"
+    (markMessageForEdit)="events.push(['edit', $event.id])"
+    (goAssetEdit)="events.push(['goEdit'])"
+    (markMessageRead)="events.push(['read', $event.id])"
+    (markMessageUnread)="events.push(['unread', $event.id])"
+    (trashMessage)="events.push(['trash', $event.id])"
+    (goCreateNewWork)="events.push(['work', $event.id])"
+    (getNextPage)="events.push(['next'])"
+  />`,
+})
+class ListHost {
+  readonly site = signal<Site | null>(null);
+  readonly page = signal<MessagePage | null>(null);
+  readonly edit = signal(false);
+  readonly is170 = signal(true);
+  readonly trash = signal(true);
+  readonly cmms = signal(true);
+  readonly severities = [
+    new MessageSeverity('Medium High', 601, 800),
+    new MessageSeverity('High High', 801, 1000),
+  ];
+  readonly photos: unknown[] = [];
+  readonly viewPhoto = (address: unknown) => this.photos.push(address);
+  readonly events: unknown[][] = [];
+}
+
+function message(id: number, fields: Partial<AssetMessage> = {}): AssetMessage {
+  return new AssetMessage({
+    id,
+    subject: `Subject ${id}`,
+    details: `Details ${id}`,
+    status: MessageStatus.Unread,
+    source: new MessageSource(1, 'System', 'Pump monitor'),
+    attachments: [],
+    messageMarkedForEdit: false,
+    ...fields,
+  });
+}
+
+/** A generation 1.7 provider that answers attachment fetches; other calls are the recording provider's. */
+function provider170(answer: (id: string) => Promise<string>): AssetsAndMessagesProvider {
+  const provider = Object.create(
+    AssetsAndMessagesProvider170.prototype,
+  ) as AssetsAndMessagesProvider170;
+  const recording = new RecordingProvider();
+  provider.updateCallback = recording.updateCallback.bind(recording);
+  provider.getMessageAttachment = (id: string) => answer(id);
+  return provider;
+}
+
+describe('MessagesContent', () => {
+  let fixture: ComponentFixture<ListHost>;
+  let host: ListHost;
+  let viewer: RecordingViewer;
+  let files: MemoryAppFiles;
+  let service: DetailsService;
+
+  const el = (): HTMLElement => fixture.nativeElement;
+  const rows = () => [...el().querySelectorAll('[data-testid="message-row"]')];
+  const subjects = () =>
+    [...el().querySelectorAll('[data-testid="subject"]')].map((s) => s.textContent?.trim());
+  const cards = () => [...el().querySelectorAll<HTMLElement>('[data-testid="message-card"]')];
+  const list = (): MessagesContent =>
+    fixture.debugElement.children[0].componentInstance as MessagesContent;
+  async function settle(): Promise<void> {
+    fixture.changeDetectorRef.markForCheck();
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await fixture.whenStable();
+  }
+  async function alertTexts(): Promise<string[]> {
+    const alert = await TestBed.inject(AlertController).getTop();
+    const text = (value: unknown) =>
+      typeof value === 'object' && value !== null
+        ? String((value as { value?: unknown }).value)
+        : String(value ?? '');
+    return alert ? [text(alert.header), text(alert.message)] : [];
+  }
+
+  function useSite(isDemo = false, provider?: AssetsAndMessagesProvider): void {
+    host.site.set(
+      testSite(testAccount('a', { isDemo }), {} as DashboardService, {
+        provider: provider as RecordingProvider | undefined,
+        messages: service,
+        version: SiteVersion.App170,
+      }),
+    );
+  }
+
+  beforeEach(async () => {
+    configureShellTestBed();
+    viewer = new RecordingViewer();
+    // The test bed is already built: the root viewer takes the recording viewer's methods.
+    const rootViewer = TestBed.inject(AttachmentViewer);
+    for (const name of [
+      'showPhoto',
+      'showBundledPhoto',
+      'openBundledFile',
+      'openFile',
+      'download',
+    ] as const) {
+      (rootViewer as unknown as Record<string, unknown>)[name] = viewer[name].bind(viewer);
+    }
+    files = TestBed.inject(AppFiles) as MemoryAppFiles;
+    service = new DetailsService();
+    fixture = TestBed.createComponent(ListHost);
+    host = fixture.componentInstance;
+    useSite();
+    await settle();
+  });
+
+  afterEach(async () => {
+    await TestBed.inject(AlertController)
+      .getTop()
+      .then((alert) => alert?.dismiss());
+  });
+
+  it('shows the empty picture and text until a page with messages arrives', async () => {
+    expect(el().querySelector('[data-testid="no-messages"]')?.textContent).toContain('No Message');
+    host.page.set(
+      new MessagePage(
+        Array.from({ length: 12 }, (_, i) => message(i)),
+        40,
+        12,
+        1,
+        1,
+      ),
+    );
+    await settle();
+    expect(rows()).toHaveLength(10);
+    expect(el().querySelector('[data-testid="more-trigger"]')).not.toBeNull();
+  });
+
+  it('draws only the mention highlights as markup; server text stays text', async () => {
+    const details = '<img src=x onerror="alert(1)"> hi @<bob> and @<me>';
+    const shown = message(1, { details, alias: ['bob', 'me'] });
+    shown.taggedDetails = detailsWithTags(details, shown.alias, 'me');
+    host.page.set(new MessagePage([shown, message(2, { subject: '<b>bold</b>' })], 40, 2, 1, 1));
+    await settle();
+    const drawn = el().querySelector('[data-testid="details"]')!;
+    expect(drawn.querySelector('img')).toBeNull();
+    expect(drawn.textContent).toContain('<img src=x onerror="alert(1)">');
+    expect([...drawn.querySelectorAll('span')].map((s) => [s.className, s.textContent])).toEqual([
+      ['tagged-2', '@bob'],
+      ['tagged-1', '@me'],
+    ]);
+    expect(subjects()[1]).toBe('<b>bold</b>');
+  });
+
+  it('a tap marks read and expands, a second tap collapses; in edit mode a tap only reports the message', async () => {
+    const read = message(1, { status: MessageStatus.Read });
+    host.page.set(new MessagePage([read, message(2)], 40, 2, 1, 1));
+    await settle();
+    cards()[0].click();
+    await settle();
+    expect(host.events).toEqual([['read', 1]]);
+    expect(list().checkSelected(read)).toBe(true);
+    expect(el().querySelector('[data-testid="source-name"]')?.textContent).toContain(
+      'Source: Pump monitor',
+    );
+    cards()[0].click();
+    await settle();
+    expect(list().checkSelected(read)).toBe(false);
+    host.edit.set(true);
+    await settle();
+    cards()[1].click();
+    await settle();
+    expect(host.events).toEqual([
+      ['read', 1],
+      ['single', 2],
+    ]);
+    expect(el().querySelectorAll('[data-testid="edit-mark"]')).toHaveLength(2);
+  });
+
+  it('fetches missing details once, takes the reply and builds the tiles; a failed fetch leaves it bare', async () => {
+    const bare = message(7, { details: null as unknown as string, attachments: null });
+    const failing = message(8, { details: null as unknown as string });
+    service.replies.set(7, {
+      details: 'Fetched',
+      originalAssetId: 'asset-9',
+      AttachmentId: [1, 2],
+      attachments: [
+        { id: 1, name: 'pic.png', contentType: 'image/png' },
+        { id: 2, name: 'CTF.PDF' },
+      ],
+    });
+    host.is170.set(false);
+    host.page.set(new MessagePage([bare, failing], 40, 2, 1, 1));
+    await settle();
+    await list().checkAndLoadAttachments(bare);
+    await settle();
+    expect(bare).toMatchObject({
+      details: 'Fetched',
+      originalAssetId: 'asset-9',
+      AttachmentId: [1, 2],
+    });
+    expect(el().querySelectorAll('[data-testid="image-tile"]')).toHaveLength(1);
+    expect(el().querySelector('[data-testid="file-tile"]')?.className).toContain('pdf-attachment');
+    await list().checkAndLoadAttachments(bare);
+    expect(service.asked).toEqual([7]);
+    await list().checkAndLoadAttachments(failing);
+    await settle();
+    expect(list().checkSelected(failing)).toBe(true);
+    expect(el().querySelectorAll('[data-testid="file-tile"]')).toHaveLength(0);
+  });
+
+  it.each([
+    [720, 'Medium High'],
+    [801, 'High High'],
+    [1001, '0'],
+    [undefined, '0'],
+  ])('severity %s is shown as %s', (value, name) => {
+    expect(list().convertSeverity(value)).toBe(name);
+  });
+
+  it.each([
+    [
+      '1.6 unread',
+      false,
+      MessageStatus.Unread,
+      true,
+      true,
+      ['action-read', 'action-work', 'action-trash'],
+    ],
+    ['1.6 read', false, MessageStatus.Read, true, false, ['action-unread', 'action-work']],
+    ['1.7', true, MessageStatus.Unread, false, true, ['action-trash']],
+  ])('offers the swipe actions of %s', async (_, is170, status, cmms, trash, actions) => {
+    host.is170.set(is170);
+    host.cmms.set(cmms);
+    host.trash.set(trash);
+    host.page.set(new MessagePage([message(1, { status })], 40, 1, 1, 1));
+    await settle();
+    const offered = [...el().querySelectorAll('ion-item-option')].map((o) =>
+      o.getAttribute('data-testid'),
+    );
+    expect(offered).toEqual(actions);
+  });
+
+  it('a long press starts edit mode before 1.7 and does nothing on 1.7', async () => {
+    const press = () => {
+      vi.useFakeTimers();
+      try {
+        list().pressStart(list().messages[0]);
+        vi.advanceTimersByTime(700);
+      } finally {
+        vi.useRealTimers();
+      }
+    };
+    host.is170.set(false);
+    host.page.set(new MessagePage([message(1)], 40, 1, 1, 1));
+    await settle();
+    press();
+    expect(host.events).toEqual([['edit', 1], ['goEdit']]);
+    host.is170.set(true);
+    await settle();
+    press();
+    expect(host.events).toEqual([['edit', 1], ['goEdit']]);
+  });
+
+  it('fetches a missing image once on 1.7 and shows it in the app viewer; a failed fetch shows the attachment error', async () => {
+    const fetched: string[] = [];
+    useSite(
+      false,
+      provider170(async (id) => {
+        fetched.push(id);
+        if (id === 'bad') throw new Error('gone');
+        return 'data:image/png;base64,AAAA';
+      }),
+    );
+    await settle();
+    const image = { id: 'img', name: 'pic', contentType: 'image/png' };
+    await list().showImage(image, 5);
+    await list().showImage(image, 5);
+    expect(fetched).toEqual(['img']);
+    expect(host.photos).toEqual(['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA']);
+    const broken = { id: 'bad', name: 'x', contentType: 'image/png', url: 'attachments/x' };
+    await list().showImage(broken, 5);
+    expect(await alertTexts()).toEqual(['', 'Attachment Error']);
+    expect(broken.url).toBe('attachments/x');
+  });
+
+  it('downloads a log into Download/, opens a fresh .txt copy as text, and keeps the name inside the folder', async () => {
+    const stale: FileLocation = { directory: FileDirectory.Data, path: 'Download/trace.log.txt' };
+    await files.createDir({ directory: FileDirectory.Data, path: 'Download' });
+    await files.writeText(stale, 'old');
+    await list().openlink(
+      { id: 1, name: '../trace.log', url: `data:text/plain;base64,${btoa('new')}` },
+      3,
+    );
+    expect(
+      await files.readText({ directory: FileDirectory.Data, path: 'Download/trace.log' }),
+    ).toBe('new');
+    expect(await files.readText(stale)).toBe('new');
+    expect(viewer.calls).toEqual([['open', 'Download/trace.log.txt', 'text/plain']]);
+  });
+
+  it.each([
+    [
+      'https://host.test/a b.csv',
+      [
+        ['download', 'https://host.test/a%20b.csv', 'Download/a b.csv'],
+        ['open', 'Download/a b.csv', 'text/csv'],
+      ],
+    ],
+    ['javascript:alert("http")', []],
+  ])('a file at %s is downloaded only from the web', async (url, calls) => {
+    await list().openlink({ id: 1, name: 'a b.csv', url, contentType: 'text/csv' }, 3);
+    expect(viewer.calls).toEqual(calls);
+    if (calls.length === 0) expect(await alertTexts()).toEqual(['', 'Attachment Error']);
+  });
+
+  it('on a demo site shows bundled pictures and never fetches', async () => {
+    useSite(true);
+    await settle();
+    await list().showImage({ id: 1, name: 'p.jpg', url: 'assets/demo/p.jpg' }, 1);
+    expect(viewer.calls).toEqual([['bundled-photo', 'www/assets/demo/p.jpg']]);
+  });
+});

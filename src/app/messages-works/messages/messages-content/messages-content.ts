@@ -1,0 +1,286 @@
+import { Component, effect, input, output, signal, untracked } from '@angular/core';
+import {
+  IonCard,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  type InfiniteScrollCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { build, checkmarkCircle, image, radioButtonOff, trash } from 'ionicons/icons';
+import { CommonUtils } from '../../../core/common-utils';
+import { MessageStatus } from '../../../core/constants';
+import { LanguageService } from '../../../core/languages/language.service';
+import { PopupService } from '../../../core/popups/popup.service';
+import type { MessageSeverity } from '../../../core/records/message-severity';
+import type { AssetMessage } from '../../../providers/records/asset-message';
+import type { MessagePage } from '../../../providers/records/message-page';
+import { VistrelDateTimePipe } from '../../../shared/pipes/vistrel-date-time.pipe';
+import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
+import type { Site } from '../../../sites/site';
+import type { MessageAttachmentItem } from '../../../overview/records/attachment-item';
+import { type ReceivedAttachment, splitAttachments } from './message-attachment-kind';
+import { MessageAttachmentOpener, type ViewPhoto } from './message-attachment-opener';
+import { MessageListPaging } from './message-list-paging';
+
+/** How long a press lasts before it counts as a long press, in milliseconds. */
+const LONG_PRESS_MS = 600;
+
+/** What a message's details fetch answers. */
+interface MessageDetailsReply {
+  details?: string;
+  originalAssetId?: AssetMessage['originalAssetId'];
+  AttachmentId?: AssetMessage['AttachmentId'];
+  attachments?: unknown;
+}
+
+/**
+ * The Messages tab's list of one asset's messages: takes the overview's message pages, shows them ten rows at a
+ * time as the user scrolls, expands one message at a time with its details and attachment tiles, and reports
+ * read, unread, trash, work and edit actions to the overview.
+ */
+@Component({
+  selector: 'app-messages-content',
+  imports: [
+    IonCard,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonItem,
+    IonItemOption,
+    IonItemOptions,
+    IonItemSliding,
+    VistrelDateTimePipe,
+    VistrelIconPipe,
+  ],
+  templateUrl: './messages-content.html',
+  styleUrl: './messages-content.scss',
+})
+export class MessagesContent {
+  readonly setSite = input<Site | null>(null);
+  readonly assetMessages = input<MessagePage | null>(null);
+  readonly showAssetEdit = input(false);
+  readonly is170Supported = input(false);
+  readonly messageSeverities = input<readonly MessageSeverity[]>([]);
+  readonly showTrash = input(false);
+  readonly viewPhoto = input<ViewPhoto | undefined>(undefined);
+  readonly hasCmms = input(false);
+
+  readonly singleMessageClick = output<AssetMessage>();
+  readonly markMessageForEdit = output<AssetMessage>();
+  readonly goAssetEdit = output<void>();
+  readonly markMessageRead = output<AssetMessage>();
+  readonly markMessageUnread = output<AssetMessage>();
+  readonly trashMessage = output<AssetMessage>();
+  readonly goCreateNewWork = output<AssetMessage>();
+  readonly getNextPage = output<void>();
+
+  readonly paging = new MessageListPaging();
+  readonly currentSelected = signal<AssetMessage | null>(null);
+  readonly imageAttachments = signal<ReceivedAttachment[]>([]);
+  readonly fileAttachments = signal<MessageAttachmentItem<ReceivedAttachment>[]>([]);
+  readonly MessageStatus = MessageStatus;
+
+  readonly noItemIcon = '/assets/svg/vistrel-Messages.svg';
+  readonly noMessageLabel: string;
+  readonly sourceLabel: string;
+  readonly severityLabel: string;
+  readonly typeLabel: string;
+  readonly assetLabel: string;
+
+  private pressTimer: ReturnType<typeof setTimeout> | null = null;
+  private pressFired = false;
+
+  constructor(
+    private readonly languageService: LanguageService,
+    private readonly popupService: PopupService,
+    private readonly opener: MessageAttachmentOpener,
+  ) {
+    addIcons({ build, checkmarkCircle, image, radioButtonOff, trash });
+    const t = (key: string) => this.languageService.translate(key);
+    this.noMessageLabel = t('Common.NoMessage');
+    this.sourceLabel = `${t('Common.Source')}: `;
+    this.severityLabel = `${t('Common.SettingsPage.Severity')}: `;
+    this.typeLabel = `${t('Common.Type')}: `;
+    this.assetLabel = `${t('Common.Asset')}: `;
+    effect(() => {
+      const page = this.assetMessages();
+      untracked(() => this.paging.takePage(page));
+    });
+  }
+
+  get messages(): AssetMessage[] {
+    return this.paging.messages;
+  }
+
+  get site(): Site | null {
+    return this.setSite();
+  }
+
+  checkSelected(message: AssetMessage): boolean {
+    return this.currentSelected() === message;
+  }
+
+  /** A tap on a row. */
+  messageClick(message: AssetMessage): void {
+    if (this.pressFired) {
+      this.pressFired = false;
+      return;
+    }
+    if (this.showAssetEdit()) {
+      this.singleMessageClick.emit(message);
+      return;
+    }
+    if (this.checkSelected(message)) {
+      this.currentSelected.set(null);
+      return;
+    }
+    this.markMessageRead.emit(message);
+    void this.checkAndLoadAttachments(message);
+  }
+
+  /** Expands the message, fetching its details first when it has none. */
+  async checkAndLoadAttachments(message: AssetMessage): Promise<void> {
+    this.imageAttachments.set([]);
+    this.fileAttachments.set([]);
+    this.currentSelected.set(message);
+    const site = this.site;
+    if ((message.details === undefined || message.details === null) && site) {
+      const t = (key: string) => this.languageService.translate(key);
+      await this.popupService.showBusyPopup(t('Common.Loading'), t('QRV.PleaseWait'));
+      try {
+        const reply = (await site.messageService.getMessage(
+          message.id,
+        )) as MessageDetailsReply | null;
+        if (reply) {
+          message.details = reply.details as string;
+          message.originalAssetId = reply.originalAssetId;
+          message.AttachmentId = reply.AttachmentId as AssetMessage['AttachmentId'];
+          if (Array.isArray(reply.attachments)) message.attachments = [...reply.attachments];
+        }
+        if (this.checkSelected(message)) this.loadAttachments(message);
+      } catch (error) {
+        console.error('MessagesContent getMessage', error);
+      } finally {
+        await this.popupService.closeBusyPopup();
+      }
+      return;
+    }
+    this.loadAttachments(message);
+  }
+
+  /** Builds the tiles of the expanded message. */
+  loadAttachments(message: AssetMessage): void {
+    const { images, files } = splitAttachments(message.attachments);
+    this.imageAttachments.set(images);
+    this.fileAttachments.set(files);
+  }
+
+  /** A long press on a row: starts the overview's edit mode (before generation 1.7). */
+  markMessageEdit(message: AssetMessage): void {
+    if (this.is170Supported()) return;
+    this.currentSelected.set(null);
+    this.markMessageForEdit.emit(message);
+  }
+
+  showEdit(): void {
+    if (this.is170Supported()) return;
+    this.goAssetEdit.emit();
+  }
+
+  pressStart(message: AssetMessage): void {
+    this.pressCancel();
+    this.pressFired = false;
+    this.pressTimer = setTimeout(() => {
+      this.pressTimer = null;
+      if (this.is170Supported()) return;
+      this.pressFired = true;
+      this.markMessageEdit(message);
+      this.showEdit();
+    }, LONG_PRESS_MS);
+  }
+
+  pressCancel(): void {
+    if (this.pressTimer) clearTimeout(this.pressTimer);
+    this.pressTimer = null;
+  }
+
+  readMessage(message: AssetMessage, row: IonItemSliding): void {
+    this.markMessageRead.emit(message);
+    void row.close();
+  }
+
+  unreadMessage(message: AssetMessage, row: IonItemSliding): void {
+    this.markMessageUnread.emit(message);
+    void row.close();
+  }
+
+  trash(message: AssetMessage, row: IonItemSliding): void {
+    this.trashMessage.emit(message);
+    void row.close();
+  }
+
+  goNewWork(message: AssetMessage): void {
+    this.goCreateNewWork.emit(message);
+  }
+
+  /** The scroll-to-load trigger fired. */
+  loadMoreMessages(event?: Pick<InfiniteScrollCustomEvent, 'target'>): void {
+    if (this.paging.scrollStep(this.is170Supported())) this.getNextPage.emit();
+    void event?.target.complete();
+  }
+
+  showImage(attachment: ReceivedAttachment, messageId: string | number): Promise<void> {
+    const site = this.site;
+    if (!site) return Promise.resolve();
+    return this.opener.showImage(
+      site,
+      attachment,
+      messageId,
+      this.is170Supported(),
+      this.viewPhoto(),
+    );
+  }
+
+  openlink(attachment: ReceivedAttachment, messageId: string | number): Promise<void> {
+    const site = this.site;
+    if (!site) return Promise.resolve();
+    return this.opener.openLink(site, attachment, messageId, this.is170Supported());
+  }
+
+  /** The name of the first severity band that holds the value; "0" when none does. */
+  convertSeverity(value: number | undefined | null): string {
+    if (typeof value !== 'number') return '0';
+    const band = this.messageSeverities().find((entry) =>
+      CommonUtils.isValueWithinSeverityRange(value, entry),
+    );
+    return band ? band.name : '0';
+  }
+
+  sourceIcon(message: AssetMessage): string {
+    return (message.source as AssetMessage['source'] | undefined)?.type === 'User'
+      ? 'vistrel-UserGeneratedMessages'
+      : 'vistrel-SystemGeneratedMessages';
+  }
+
+  sourceName(message: AssetMessage): string {
+    return this.text((message.source as AssetMessage['source'] | undefined)?.name);
+  }
+
+  hasAttachments(message: AssetMessage): boolean {
+    return Array.isArray(message.attachments) && message.attachments.length > 0;
+  }
+
+  isUnreadStyle(message: AssetMessage): boolean {
+    return !this.is170Supported() && message.status !== MessageStatus.Read;
+  }
+
+  /** Text of a value that a server may send as anything. */
+  text(value: unknown): string {
+    return value === null || value === undefined ? '' : String(value);
+  }
+}

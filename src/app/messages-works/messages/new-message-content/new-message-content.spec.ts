@@ -1,0 +1,187 @@
+import { Component, signal } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController, PopoverController } from '@ionic/angular';
+import { SiteVersion } from '../../../core/constants';
+import { MessageSeverity } from '../../../core/records/message-severity';
+import { AssetsAndMessagesProvider170 } from '../../../providers/provider160/assets-and-messages-provider170';
+import type { AssetsAndMessagesProvider } from '../../../providers/assets-and-messages-provider';
+import { configureShellTestBed } from '../../../shell/navigation/fakes/shell-test-bed';
+import type { DashboardService } from '../../../sites/dashboard/dashboard.service';
+import { RecordingProvider } from '../../../sites/fakes/recording-provider';
+import { testAccount, testSite } from '../../../sites/fakes/test-sites';
+import type { Site } from '../../../sites/site';
+import { DraftAttachment } from '../../draft-attachment';
+import { NewMessageContent } from './new-message-content';
+import type { TagIdentity } from './tag-identity';
+
+const PEOPLE: TagIdentity[] = [
+  { name: 'jo', description: 'Jo Smith' },
+  { name: 'jordan', description: 'Jordan Lee', urlImage: 'https://img.test/j.png' },
+  { name: 'bob', description: 'Bob Stone' },
+];
+
+function provider170(identities: unknown): AssetsAndMessagesProvider {
+  const provider = Object.create(
+    AssetsAndMessagesProvider170.prototype,
+  ) as AssetsAndMessagesProvider170;
+  const recording = new RecordingProvider();
+  provider.updateCallback = recording.updateCallback.bind(recording);
+  provider.getTagIdentities = async () => identities;
+  return provider;
+}
+
+@Component({
+  imports: [NewMessageContent],
+  template: `<app-new-message-content
+    [site]="site()"
+    [attachments]="attachments"
+    [messageSeverities]="severities()"
+    [setSelectedSeverity]="selected()"
+    (removeAttachmentCallback)="removed.push($event.name)"
+    (setMessageSeverityCallback)="chosen.push($event)"
+  />`,
+})
+class ComposerHost {
+  readonly site = signal<Site | null>(null);
+  readonly severities = signal<MessageSeverity[]>([]);
+  readonly selected = signal<number | null>(null);
+  readonly attachments: DraftAttachment[] = [];
+  readonly removed: string[] = [];
+  readonly chosen: number[] = [];
+}
+
+describe('NewMessageContent', () => {
+  let fixture: ComponentFixture<ComposerHost>;
+  let host: ComposerHost;
+  const el = (): HTMLElement => fixture.nativeElement;
+  const composer = (): NewMessageContent =>
+    fixture.debugElement.children[0].componentInstance as NewMessageContent;
+  const area = (): HTMLTextAreaElement => el().querySelector('[data-testid="details"]')!;
+  async function settle(): Promise<void> {
+    fixture.changeDetectorRef.markForCheck();
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await fixture.whenStable();
+  }
+  async function type(text: string): Promise<void> {
+    area().value = text;
+    area().dispatchEvent(new Event('input'));
+    await settle();
+  }
+  /** The user names the suggestion popover shows, once it is presented (an empty list when none comes). */
+  async function popoverNames(): Promise<string[]> {
+    let popover: HTMLIonPopoverElement | undefined;
+    for (let tries = 0; tries < 20 && !popover?.querySelector('.user-name'); tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      popover = await TestBed.inject(PopoverController).getTop();
+    }
+    if (!popover) return [];
+    return [...popover.querySelectorAll('.user-name')].map((n) => n.textContent?.trim() ?? '');
+  }
+
+  async function start(
+    version: SiteVersion,
+    identities: unknown = PEOPLE,
+    bands: MessageSeverity[] = [],
+  ) {
+    configureShellTestBed();
+    fixture = TestBed.createComponent(ComposerHost);
+    host = fixture.componentInstance;
+    host.site.set(
+      testSite(testAccount('a'), {} as DashboardService, {
+        provider: (version === SiteVersion.App170
+          ? provider170(identities)
+          : new RecordingProvider()) as RecordingProvider,
+        version,
+      }),
+    );
+    host.severities.set(bands);
+    await settle();
+  }
+
+  afterEach(async () => {
+    await TestBed.inject(PopoverController)
+      .getTop()
+      .then((p) => p?.dismiss());
+    await TestBed.inject(AlertController)
+      .getTop()
+      .then((a) => a?.dismiss());
+  });
+
+  it('on an older site shows no severity row and offers no tags', async () => {
+    await start(SiteVersion.App160);
+    expect(el().querySelector('[data-testid="severity-row"]')).toBeNull();
+    await type('Hello @');
+    expect(await popoverNames()).toEqual([]);
+    expect(area().placeholder).toBe('Message');
+  });
+
+  it('offers matching users, inserts the chosen tag once and removes it with the next key after it', async () => {
+    await start(SiteVersion.App170);
+    await type('Check @jo');
+    expect(await popoverNames()).toEqual(['jo', 'jordan']);
+    const popover = await TestBed.inject(PopoverController).getTop();
+    (popover!.querySelectorAll('[data-testid="tag-entry"]')[1] as HTMLElement).click();
+    await settle();
+    expect(composer().details()).toBe('Check @<jordan> ');
+    expect(composer().aliases()).toEqual(['jordan']);
+    composer().addToAliases(PEOPLE[1]);
+    expect(composer().aliases()).toEqual(['jordan']);
+
+    await type('Check @<jordan> ok');
+    area().setSelectionRange(15, 15); // right after ">"
+    const key = new KeyboardEvent('keydown', { key: 'a', cancelable: true });
+    area().dispatchEvent(key);
+    expect(key.defaultPrevented).toBe(true);
+    expect(composer().details()).toBe('Check ok');
+    expect(composer().aliases()).toEqual([]);
+  });
+
+  it('a key in plain text after ">" acts as usual', async () => {
+    await start(SiteVersion.App170);
+    await type('a > b');
+    area().setSelectionRange(3, 3);
+    const key = new KeyboardEvent('keydown', { key: 'x', cancelable: true });
+    area().dispatchEvent(key);
+    expect(key.defaultPrevented).toBe(false);
+    expect(composer().details()).toBe('a > b');
+  });
+
+  it("shows the band of the overview's severity and raises only a changed choice", async () => {
+    const bands = [
+      new MessageSeverity('Low', 0, 500),
+      new MessageSeverity('Medium High', 601, 800),
+    ];
+    await start(SiteVersion.App170, PEOPLE, bands);
+    host.selected.set(800);
+    await settle();
+    expect(el().querySelector('[data-testid="severity-row"]')?.textContent).toContain(
+      'Medium High',
+    );
+    await composer().onChangeSeverity();
+    const alert = await TestBed.inject(AlertController).getTop();
+    const apply = alert!.buttons.find((b) => typeof b === 'object' && b.text === 'APPLY') as {
+      handler: (value: unknown) => void;
+    };
+    apply.handler(800);
+    apply.handler(500);
+    await settle();
+    expect(host.chosen).toEqual([500]);
+    expect(composer().severity()).toBe('Low');
+  });
+
+  it('shows the attachment chips and reports a close tap without changing the list', async () => {
+    await start(SiteVersion.App170);
+    host.attachments.push(new DraftAttachment('report.pdf', 'data:application/pdf;base64,AA=='));
+    await settle();
+    (el().querySelector('[data-testid="chip-close"]') as HTMLElement).click();
+    expect(host.removed).toEqual(['report.pdf']);
+    expect(host.attachments).toHaveLength(1);
+  });
+
+  it('a failing or odd identity answer leaves no suggestions', async () => {
+    await start(SiteVersion.App170, { not: 'a list' });
+    await type('@');
+    expect(await popoverNames()).toEqual([]);
+  });
+});

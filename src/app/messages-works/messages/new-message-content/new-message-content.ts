@@ -1,0 +1,199 @@
+import {
+  Component,
+  effect,
+  ElementRef,
+  input,
+  type OnInit,
+  output,
+  signal,
+  untracked,
+  viewChild,
+} from '@angular/core';
+import { IonIcon, IonInput, IonItem } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { caretDown, closeCircle } from 'ionicons/icons';
+import { CommonUtils } from '../../../core/common-utils';
+import { ComponentService } from '../../../core/component.service';
+import { LanguageService } from '../../../core/languages/language.service';
+import { AppLifecycle } from '../../../core/platform/app-lifecycle';
+import { PopupService } from '../../../core/popups/popup.service';
+import type { MessageSeverity } from '../../../core/records/message-severity';
+import { AssetsAndMessagesProvider170 } from '../../../providers/provider160/assets-and-messages-provider170';
+import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
+import type { Site } from '../../../sites/site';
+import type { DraftAttachment } from '../../draft-attachment';
+import { TagPopup } from '../tag-popup/tag-popup';
+import { type TagIdentity, toTagIdentities } from './tag-identity';
+import { findSuggestions, insertTag, mentionTerm, removeTagBeforeCaret } from './user-tags';
+
+/**
+ * The form of a message drafted inside the asset overview: subject, details with user tags ("@<name>") chosen
+ * from suggestions, the severity band and the chips of the overview's attachments. The overview reads
+ * `subject`, `details` and `aliases` when it sends.
+ */
+@Component({
+  selector: 'app-new-message-content',
+  imports: [IonIcon, IonInput, IonItem, VistrelIconPipe],
+  templateUrl: './new-message-content.html',
+  styleUrl: './new-message-content.scss',
+})
+export class NewMessageContent implements OnInit {
+  readonly site = input<Site | null>(null);
+  readonly attachments = input<readonly DraftAttachment[]>([]);
+  readonly messageSeverities = input<readonly MessageSeverity[]>([]);
+  readonly setSelectedSeverity = input<number | null>(null);
+
+  readonly removeAttachmentCallback = output<DraftAttachment>();
+  readonly setMessageSeverityCallback = output<number>();
+
+  readonly subject = signal('');
+  readonly details = signal('');
+  readonly aliases = signal<string[]>([]);
+  readonly selectedSeverity = signal(0);
+  readonly severity = signal('High');
+  readonly subjectPlaceholder = signal('Subject');
+  readonly messagePlaceholder = signal('Message');
+  tagIdentities: TagIdentity[] = [];
+  filteredResult: TagIdentity[] = [];
+  private lastKeyEvent: Event | null = null;
+
+  private readonly detailsArea = viewChild<ElementRef<HTMLTextAreaElement>>('detailsArea');
+
+  constructor(
+    private readonly languageService: LanguageService,
+    private readonly popupService: PopupService,
+    private readonly componentService: ComponentService,
+    private readonly lifecycle: AppLifecycle,
+  ) {
+    addIcons({ caretDown, closeCircle });
+    effect(() => {
+      const value = this.setSelectedSeverity();
+      const bands = this.messageSeverities();
+      if (value !== null) untracked(() => this.setSeverity(value, bands));
+    });
+  }
+
+  ngOnInit(): void {
+    void this.initialize();
+  }
+
+  /** Once the platform is ready: the labels, then the site's tag identities where its server has them. */
+  async initialize(): Promise<void> {
+    await this.lifecycle.ready();
+    this.updateLabels();
+    const provider = this.site()?.dataProvider;
+    if (provider instanceof AssetsAndMessagesProvider170) {
+      try {
+        this.tagIdentities = toTagIdentities(await provider.getTagIdentities());
+      } catch (error) {
+        console.error('NewMessageContent getTagIdentities', error);
+      }
+    }
+  }
+
+  updateLabels(): void {
+    this.subjectPlaceholder.set(this.languageService.translate('Common.Subject'));
+    this.messagePlaceholder.set(this.languageService.translate('Common.Message'));
+  }
+
+  /** Takes the value as the selected severity; the band holding it gives the name shown. */
+  setSeverity(value: number, bands: readonly MessageSeverity[] = this.messageSeverities()): void {
+    this.selectedSeverity.set(value);
+    const band = bands.find((entry) => CommonUtils.isValueWithinSeverityRange(value, entry));
+    if (band) this.severity.set(band.name);
+  }
+
+  /** The severity popup: one choice per band; Apply takes a changed choice. */
+  onChangeSeverity(): Promise<void> {
+    const t = (key: string) => this.languageService.translate(key);
+    const current = this.selectedSeverity();
+    return this.popupService.showCustomPopup({
+      header: t('Common.SettingsPage.Severity'),
+      inputs: this.messageSeverities().map((band) => ({
+        type: 'radio' as const,
+        label: band.name,
+        value: band.highLimit,
+        checked: CommonUtils.isValueWithinSeverityRange(current, band),
+      })),
+      buttons: [
+        { text: t('Common.Cancel'), role: 'cancel' },
+        {
+          text: t('Common.Apply').toUpperCase(),
+          handler: (value: unknown) => {
+            if (typeof value !== 'number' || value === this.selectedSeverity()) return;
+            this.setSeverity(value);
+            this.setMessageSeverityCallback.emit(value);
+          },
+        },
+      ],
+    });
+  }
+
+  onSubjectInput(value: string | null | undefined): void {
+    this.subject.set(value ?? '');
+  }
+
+  /** The user changed the details text. */
+  onDetailsInput(value: string): void {
+    this.details.set(value);
+    void this.searchPersona();
+  }
+
+  /** Offers the users matching the tag being typed at the end of the details. */
+  async searchPersona(): Promise<void> {
+    const term = mentionTerm(this.details());
+    if (term === null) {
+      this.componentService.dismissTopPopover();
+      return;
+    }
+    this.filteredResult = findSuggestions(term, this.tagIdentities);
+    this.componentService.dismissTopPopover();
+    if (this.filteredResult.length > 0) await this.showTag(this.filteredResult, this.lastKeyEvent);
+  }
+
+  async showTag(identities: TagIdentity[], event: Event | null): Promise<void> {
+    await this.componentService.presentPopover({
+      component: TagPopup,
+      componentProps: {
+        tagIdenties: identities,
+        onClick: (identity: TagIdentity) => this.addToAliases(identity),
+      },
+      event: event ?? undefined,
+      cssClass: 'pop-up-filter',
+    });
+  }
+
+  /** Puts the chosen user's tag in place of the partial one and notes the name once. */
+  addToAliases(identity: TagIdentity): void {
+    this.details.set(insertTag(this.details(), identity.name));
+    const area = this.detailsArea()?.nativeElement;
+    if (area) {
+      area.value = this.details();
+      area.focus();
+    }
+    if (!this.aliases().includes(identity.name))
+      this.aliases.update((names) => [...names, identity.name]);
+  }
+
+  /** Any key right after a whole tag removes that tag (and the character after it) instead of acting. */
+  interceptKeyPress(event: KeyboardEvent): void {
+    this.lastKeyEvent = event;
+    const area = event.target as HTMLTextAreaElement | null;
+    if (!area || typeof area.selectionStart !== 'number') return;
+    const removal = removeTagBeforeCaret(
+      this.details(),
+      area.selectionStart,
+      area.selectionEnd ?? area.selectionStart,
+    );
+    if (!removal) return;
+    event.preventDefault();
+    this.details.set(removal.details);
+    area.value = removal.details;
+    area.setSelectionRange(removal.start, removal.start);
+    this.aliases.update((names) => names.filter((name) => name !== removal.name));
+  }
+
+  removeAttachment(attachment: DraftAttachment): void {
+    this.removeAttachmentCallback.emit(attachment);
+  }
+}

@@ -1,0 +1,74 @@
+import type { TagIdentity } from './tag-identity';
+import {
+  findSuggestions,
+  generateNameInitials,
+  insertTag,
+  mentionTerm,
+  removeTagBeforeCaret,
+} from './user-tags';
+
+const id = (name: string, description: string): TagIdentity => ({ name, description });
+
+describe('user tags', () => {
+  it.each([
+    ['Hello @Jo', 'jo'],
+    ['Hello @', ''],
+    ['mail me@host', 'host'],
+    ['mail me@host.com', null],
+    ['@jo ', null],
+    ['a_@_b', null],
+  ])('%j gives the term %j', (details, term) => {
+    expect(mentionTerm(details)).toBe(term);
+  });
+
+  it('orders exact, then prefix, then inside matches, each once and at most five', () => {
+    const people = [
+      id('majo', 'Maria Jones'),
+      id('jo', 'Jo Smith'),
+      id('bob', 'Bob Jo'),
+      id('joan', 'Joan Day'),
+      id('jordan', 'Jordan Lee'),
+      id('xjo', 'X Y'),
+      id('joe', 'Joe Z'),
+    ];
+    expect(findSuggestions('jo', people).map((p) => p.name)).toEqual([
+      'jo',
+      'bob',
+      'majo',
+      'joan',
+      'jordan',
+    ]);
+  });
+
+  it('an empty term offers the first five in the server order', () => {
+    const people = Array.from({ length: 7 }, (_, i) => id(`u${i}`, `User ${i}`));
+    expect(findSuggestions('', people).map((p) => p.name)).toEqual(['u0', 'u1', 'u2', 'u3', 'u4']);
+  });
+
+  it('inserts a tag over the partial name', () => {
+    expect(insertTag('Please check @jo', 'jordan')).toBe('Please check @<jordan> ');
+  });
+
+  it.each([
+    ['the blank after a tag acts as usual', 'Hi @<bob> x', 10, null],
+    [
+      'a key after the tag removes it and the blank after it',
+      'Hi @<bob> x',
+      9,
+      { details: 'Hi x', name: 'bob', start: 3 },
+    ],
+    ['a ">" in plain text never removes text', 'a > b', 3, null],
+    ['a tag of other characters is no whole tag', 'Hi @<bo.b> x', 10, null],
+  ])('%s', (_, details, caret, result) => {
+    expect(removeTagBeforeCaret(details, caret, caret)).toEqual(result);
+  });
+
+  it.each([
+    ['Plant Operator North', 'PN'],
+    ['Supervisor', 'S'],
+    ['shift lead', 'SL'],
+    [undefined, ''],
+  ])('initials of %s are %j', (description, initials) => {
+    expect(generateNameInitials(description)).toBe(initials);
+  });
+});

@@ -1,0 +1,85 @@
+import type { TagIdentity } from './tag-identity';
+
+/** The most suggestions offered at once. */
+export const MAX_SUGGESTIONS = 5;
+
+// An "@" with letters and digits up to the very end of the text.
+const TRAILING_MENTION = /@([A-Za-z0-9]*)$/;
+// A whole tag "@<name>" right before the caret.
+const TAG_BEFORE_CARET = /@<([A-Za-z0-9]*)>$/;
+
+/** The lower-cased term typed after the text's last "@", or null when the text does not end in one. */
+export function mentionTerm(details: string): string | null {
+  const match = TRAILING_MENTION.exec(details);
+  return match ? match[1].toLowerCase() : null;
+}
+
+function wordsOf(identity: TagIdentity): string[] {
+  return String(identity.description ?? '')
+    .toLowerCase()
+    .split(/\s+/);
+}
+
+/**
+ * Up to five identities for a term: exact matches of the name or a description word first, then (while fewer
+ * than five were gathered) those beginning with the term, then those holding it after their first character;
+ * each identity once, at its first place.
+ */
+export function findSuggestions(term: string, identities: readonly TagIdentity[]): TagIdentity[] {
+  const gathered: TagIdentity[] = [];
+  const pass = (test: (text: string) => boolean) => {
+    for (const identity of identities) {
+      const name = String(identity.name).toLowerCase();
+      if (test(name) || wordsOf(identity).some(test)) gathered.push(identity);
+    }
+  };
+  pass((text) => text === term);
+  if (gathered.length < MAX_SUGGESTIONS) pass((text) => text.startsWith(term));
+  if (gathered.length < MAX_SUGGESTIONS) pass((text) => text.indexOf(term, 1) > 0);
+  return [...new Set(gathered)].slice(0, MAX_SUGGESTIONS);
+}
+
+/** The details with the text from the last "@" on replaced by the tag of the name and one blank. */
+export function insertTag(details: string, name: string): string {
+  const at = details.lastIndexOf('@');
+  const head = at < 0 ? details : details.slice(0, at);
+  return `${head}@<${name}> `;
+}
+
+/** What removing the tag before the caret leaves: the new details and the removed tag's name. */
+export interface TagRemoval {
+  details: string;
+  name: string;
+  /** Where the removed tag began. */
+  start: number;
+}
+
+/**
+ * When the text just before the caret is a whole tag: the details without the text from that tag's "@" up to
+ * the end of the selection and the one character after it; null otherwise.
+ */
+export function removeTagBeforeCaret(
+  details: string,
+  caret: number,
+  selectionEnd: number,
+): TagRemoval | null {
+  const match = TAG_BEFORE_CARET.exec(details.slice(0, caret));
+  if (!match) return null;
+  const start = caret - match[0].length;
+  return {
+    details: details.slice(0, start) + details.slice(Math.max(selectionEnd, caret) + 1),
+    name: match[1],
+    start,
+  };
+}
+
+/** Initials of a description: the first letters of its first and last blank-separated pieces, upper-cased. */
+export function generateNameInitials(description: string | null | undefined): string {
+  if (!description) return '';
+  const pieces = description.split(' ');
+  const initials =
+    pieces.length >= 2
+      ? pieces[0].charAt(0) + pieces[pieces.length - 1].charAt(0)
+      : pieces[0].charAt(0);
+  return initials.toUpperCase();
+}

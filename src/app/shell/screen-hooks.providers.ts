@@ -1,0 +1,37 @@
+import { EnvironmentProviders, makeEnvironmentProviders, type Type } from '@angular/core';
+import { ComponentService } from '../core/component.service';
+import { BarcodeScanner } from '../core/platform/barcode-scanner';
+import { HIERARCHY_SCANNER } from '../lists/hierarchy/hierarchy-hooks';
+import { LIST_MODAL_HOOKS, type ListModalHooks } from '../lists/asset-list/list-page-hooks';
+import { AssetOverviewPresenter } from '../overview/asset-overview/asset-overview.presenter';
+
+/**
+ * Connects the screens that open one another across features. Each screen is loaded on its first opening, so
+ * none of them joins the start-up bundle.
+ */
+export function provideScreenHooks(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: HIERARCHY_SCANNER, useExisting: BarcodeScanner },
+    {
+      provide: LIST_MODAL_HOOKS,
+      useFactory: (overview: AssetOverviewPresenter, components: ComponentService): ListModalHooks => {
+        const present = async (load: () => Promise<Type<unknown>>, props: object): Promise<void> => {
+          await components.presentModal({ component: await load(), componentProps: { ...props } });
+        };
+        return {
+          openAssetOverview: (params) => overview.openAssetOverview(params),
+          openFilter: (params) =>
+            present(() => import('../lists/filter-modal/filter-modal.page').then((m) => m.FilterModal), params),
+          openSort: (params) =>
+            present(() => import('../lists/sort-modal/sort-modal.page').then((m) => m.SortModal), params),
+          openAssetPicker: (params) =>
+            present(() => import('../lists/asset-picker/select-asset.modal').then((m) => m.SelectAssetModal), params),
+          // The new work and new message screens are not built yet.
+          openNewWork: async () => undefined,
+          openCompose: async () => undefined,
+        };
+      },
+      deps: [AssetOverviewPresenter, ComponentService],
+    },
+  ]);
+}
