@@ -24,3 +24,11 @@ if (typeof window !== 'undefined' && !window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// Overlays that a test left open would otherwise be found by the next test's queries.
+afterEach(() => {
+  if (typeof document === 'undefined') return;
+  document
+    .querySelectorAll('ion-alert, ion-loading, ion-toast, ion-modal, ion-popover, ion-action-sheet, ion-picker')
+    .forEach((overlay) => overlay.remove());
+});

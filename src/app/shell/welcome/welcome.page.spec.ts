@@ -112,7 +112,8 @@ describe('WelcomePage', () => {
     await settle(60);
   }
 
-  const alertText = (): string | null => document.querySelector('ion-alert')?.textContent ?? null;
+  const alertText = (): string | null =>
+    [...document.querySelectorAll('ion-alert')].pop()?.textContent ?? null;
 
   it.each([
     ['digits', ' 4711 ', 'QRV.Popup.ServerNotSupported'],

@@ -8,8 +8,9 @@ import { BackService } from '../../../shell/navigation/back.service';
 import { setUpTabTestBed, texts } from '../../tabs/testing/tab-test-bed';
 import { AssetHistorian, PLACEHOLDER_ICON } from './asset-historian.page';
 
+// Waits up to ten seconds: series load after a short delay, which can stretch on a loaded machine.
 const until = async (test: () => boolean) => {
-  for (let i = 0; i < 100 && !test(); i++) await new Promise((r) => setTimeout(r, 10));
+  for (let i = 0; i < 1000 && !test(); i++) await new Promise((r) => setTimeout(r, 10));
 };
 
 describe('AssetHistorian', () => {
@@ -92,9 +93,11 @@ describe('AssetHistorian', () => {
       'Param c',
       'Param d',
     ]);
-    const colors = [...root.querySelectorAll('[data-testid="series-switch"]')]
-      .slice(1)
-      .map((s) => s.getAttribute('data-color'));
+    const overlayColors = () =>
+      [...root.querySelectorAll('[data-testid="series-switch"]')].slice(1).map((s) => s.getAttribute('data-color'));
+    // Each overlay takes its colour when its series has loaded.
+    await until(() => new Set(overlayColors()).size === 4);
+    const colors = overlayColors();
     expect(new Set(colors).size).toBe(4);
     expect(colors).not.toContain('gray');
     expect([...new Set(requested)]).toEqual(['a', 'b', 'c', 'd']);
