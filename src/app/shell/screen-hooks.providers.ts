@@ -26,9 +26,10 @@ export function provideScreenHooks(): EnvironmentProviders {
             present(() => import('../lists/sort-modal/sort-modal.page').then((m) => m.SortModal), params),
           openAssetPicker: (params) =>
             present(() => import('../lists/asset-picker/select-asset.modal').then((m) => m.SelectAssetModal), params),
-          // The new work and new message screens are not built yet.
-          openNewWork: async () => undefined,
-          openCompose: async () => undefined,
+          openNewWork: (params) =>
+            present(() => import('../messages-works/works/new-work-modal/new-work.modal').then((m) => m.NewWorkModal), params),
+          openCompose: (params) =>
+            present(() => import('../messages-works/messages/compose-modal/compose-modal').then((m) => m.ComposeModal), params),
         };
       },
       deps: [AssetOverviewPresenter, ComponentService],
