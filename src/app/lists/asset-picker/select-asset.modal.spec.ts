@@ -1,17 +1,15 @@
-import { HttpClient, provideHttpClient } from '@angular/common/http';
-import { inject, provideZonelessChangeDetection } from '@angular/core';
+import { screenTestProviders } from '../../core/popups/fakes/popup-test-setup';
+import { HttpClient } from '@angular/common/http';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, Platform, provideIonicAngular } from '@ionic/angular';
+import { Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
 import en from '../../../assets/locales/en.json';
 import { ComponentService } from '../../core/component.service';
 import { AppPage, AssetMarkType, LanguagePackSource, SiteVersion } from '../../core/constants';
-import { provideLanguageCatalogue } from '../../core/languages/language-catalogue.providers';
 import { LanguageService } from '../../core/languages/language.service';
 import { MemoryLanguageDb } from '../../core/popups/fakes/memory-language-db';
 import { FakeLanguageSetting } from '../../core/popups/fakes/popup-test-setup';
-import { PopupService } from '../../core/popups/popup.service';
 import { LanguagePack, type TranslationTree } from '../../core/records/language-pack';
 import { LocaleInfo } from '../../core/records/locale-info';
 import { PlantEntity } from '../../providers/records/plant-entity';
@@ -91,25 +89,7 @@ async function openPicker(setup: PickerSetup = {}) {
   let languageService: LanguageService | null = null;
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({
-        useSetInputAPI: true,
-        animated: false,
-        innerHTMLTemplatesEnabled: true,
-      }),
-      provideHttpClient(),
-      provideLanguageCatalogue(),
-      {
-        provide: PopupService,
-        useFactory: () =>
-          new PopupService(
-            inject(LoadingController),
-            inject(AlertController),
-            languageService!,
-            setting,
-          ),
-      },
-      { provide: LanguageService, useFactory: () => languageService },
+      ...screenTestProviders(() => languageService, setting),
       {
         provide: NavService,
         useValue: { registerTokenEventCallback: (h: unknown) => tokenRegistrations.push(h) },

@@ -1,7 +1,12 @@
 import { HttpClient, provideHttpClient } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
+import {
+  type EnvironmentProviders,
+  inject,
+  type Provider,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { AlertController, LoadingController, provideIonicAngular } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
 import { LanguagePackSource } from '../../constants';
@@ -9,6 +14,7 @@ import { LanguageService } from '../../languages/language.service';
 import { provideLanguageCatalogue } from '../../languages/language-catalogue.providers';
 import { LanguagePack, TranslationTree } from '../../records/language-pack';
 import { LocaleInfo } from '../../records/locale-info';
+import { PopupService } from '../popup.service';
 import { MemoryLanguageDb } from './memory-language-db';
 
 /** Small packs in the shape of the shipped ones. */
@@ -67,6 +73,34 @@ export class FakeLanguageSetting {
     this.language = localeId;
     return undefined;
   };
+}
+
+/**
+ * The providers a screen test starts from: the real Ionic controllers (markup in messages enabled, no animations),
+ * the real translation catalogue, and the popup and language services over the language service the test builds
+ * once the TestBed exists.
+ */
+export function screenTestProviders(
+  languageService: () => LanguageService | null,
+  setting: FakeLanguageSetting,
+): (Provider | EnvironmentProviders)[] {
+  return [
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ useSetInputAPI: true, animated: false, innerHTMLTemplatesEnabled: true }),
+    provideHttpClient(),
+    provideLanguageCatalogue(),
+    {
+      provide: PopupService,
+      useFactory: () =>
+        new PopupService(
+          inject(LoadingController),
+          inject(AlertController),
+          languageService()!,
+          setting,
+        ),
+    },
+    { provide: LanguageService, useFactory: () => languageService() },
+  ];
 }
 
 /**

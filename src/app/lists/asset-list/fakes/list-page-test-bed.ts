@@ -1,15 +1,14 @@
-import { HttpClient, provideHttpClient } from '@angular/common/http';
-import { inject, provideZonelessChangeDetection } from '@angular/core';
+import { screenTestProviders } from '../../../core/popups/fakes/popup-test-setup';
+import { HttpClient } from '@angular/common/http';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController, LoadingController, Platform, provideIonicAngular } from '@ionic/angular';
+import { Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import en from '../../../../assets/locales/en.json';
 import { AppService } from '../../../core/app.service';
 import { BannerService } from '../../../core/banner/banner.service';
 import { AppPage, KpiType, LanguagePackSource, SiteVersion } from '../../../core/constants';
 import { DataFactory } from '../../../core/data-factory';
-import { provideLanguageCatalogue } from '../../../core/languages/language-catalogue.providers';
 import { LanguageService } from '../../../core/languages/language.service';
 import { FakeLanguageSetting } from '../../../core/popups/fakes/popup-test-setup';
 import { MemoryLanguageDb } from '../../../core/popups/fakes/memory-language-db';
@@ -137,25 +136,7 @@ export async function createListPage(setup: ListPageSetup = {}) {
 
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({
-        useSetInputAPI: true,
-        animated: false,
-        innerHTMLTemplatesEnabled: true,
-      }),
-      provideHttpClient(),
-      provideLanguageCatalogue(),
-      {
-        provide: PopupService,
-        useFactory: () =>
-          new PopupService(
-            inject(LoadingController),
-            inject(AlertController),
-            languageService!,
-            setting,
-          ),
-      },
-      { provide: LanguageService, useFactory: () => languageService },
+      ...screenTestProviders(() => languageService, setting),
       { provide: SitesService, useValue: details },
       { provide: NavService, useValue: nav },
       { provide: BackService, useValue: back },

@@ -1,14 +1,9 @@
-import { HttpClient, provideHttpClient } from '@angular/common/http';
-import { Component, inject, input, provideZonelessChangeDetection } from '@angular/core';
+import { screenTestProviders } from '../../../core/popups/fakes/popup-test-setup';
+import { HttpClient } from '@angular/common/http';
+import { Component, input } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import {
-  AlertController,
-  IonContent,
-  LoadingController,
-  Platform,
-  provideIonicAngular,
-} from '@ionic/angular';
+import { IonContent, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
 import en from '../../../../assets/locales/en.json';
@@ -16,11 +11,9 @@ import { AppService } from '../../../core/app.service';
 import { Banner } from '../../../core/banner/banner';
 import { BannerService } from '../../../core/banner/banner.service';
 import { LanguagePackSource, SiteVersion } from '../../../core/constants';
-import { provideLanguageCatalogue } from '../../../core/languages/language-catalogue.providers';
 import { LanguageService } from '../../../core/languages/language.service';
 import { MemoryLanguageDb } from '../../../core/popups/fakes/memory-language-db';
 import { FakeLanguageSetting } from '../../../core/popups/fakes/popup-test-setup';
-import { PopupService } from '../../../core/popups/popup.service';
 import type { Account } from '../../../core/records/account';
 import { LanguagePack, type TranslationTree } from '../../../core/records/language-pack';
 import { LocaleInfo } from '../../../core/records/locale-info';
@@ -155,25 +148,7 @@ export async function createHierarchyPage(setup: HierarchySetup = {}) {
 
   TestBed.configureTestingModule({
     providers: [
-      provideZonelessChangeDetection(),
-      provideIonicAngular({
-        useSetInputAPI: true,
-        animated: false,
-        innerHTMLTemplatesEnabled: true,
-      }),
-      provideHttpClient(),
-      provideLanguageCatalogue(),
-      {
-        provide: PopupService,
-        useFactory: () =>
-          new PopupService(
-            inject(LoadingController),
-            inject(AlertController),
-            languageService!,
-            setting,
-          ),
-      },
-      { provide: LanguageService, useFactory: () => languageService },
+      ...screenTestProviders(() => languageService, setting),
       { provide: SitesService, useValue: sites },
       { provide: NavService, useValue: nav },
       { provide: BackService, useValue: back },
