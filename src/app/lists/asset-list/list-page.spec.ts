@@ -264,7 +264,10 @@ describe('ListPage scan', () => {
       account: { systemInformation: null as never },
     });
     page.openSearch();
-    scanner.answers.push({ text: JSON.stringify({ Product: 'MillgridVistrel', AssetId: 2 }) });
+    scanner.answers.push({
+      text: JSON.stringify({ Product: 'MillgridVistrel', AssetId: 2 }),
+      cancelled: false,
+    });
     await page.scan();
     await settleList(fixture);
     expect(openAlerts()).toEqual([
