@@ -6,6 +6,12 @@ import type { ServerExportReply } from '../server-export-file';
 import { NO_SELECTION_FLAGS, selectionFlags, unreadUserMessageCount } from './edit-selection';
 import { ListPageSearch, serverListProvider } from './list-page-search';
 
+/** The ids of the loaded rows in order, and which of them were shown. */
+interface ListOrder {
+  all: string[];
+  shown: Set<string>;
+}
+
 /**
  * The asset list page's actions: edit mode with its selection, bulk and swipe actions, the CSV export, the
  * actions popover and the footer actions of generation 1.5 sites.
@@ -251,7 +257,8 @@ export abstract class ListPageActions extends ListPageSearch {
       return;
     }
     // Each row leaves the list at once; a row whose request fails comes back with its star.
-    const requests = chosen.map((item) => this.unwatchOne(site, item, onWatchList));
+    const order = this.listOrder();
+    const requests = chosen.map((item) => this.unwatchOne(site, item, onWatchList, order));
     this.endBulkAction();
     void Promise.all(requests).then((failures) => {
       const failed = failures.find((failure) => failure !== undefined);
@@ -268,9 +275,9 @@ export abstract class ListPageActions extends ListPageSearch {
     site: NonNullable<typeof this.site>,
     item: AssetItem,
     onWatchList: boolean,
+    order = this.listOrder(),
   ): Promise<{ error: unknown } | undefined> {
     const wasWatched = item.entity?.isWatched;
-    const position = this.positionOf(item);
     let request: Promise<unknown>;
     try {
       request = Promise.resolve(site.assetService.unwatchAsset(item));
@@ -284,7 +291,7 @@ export abstract class ListPageActions extends ListPageSearch {
     } catch (error) {
       if (item.entity) item.entity.isWatched = wasWatched;
       if (onWatchList && this.site === site && this.currentPage === AppPage.Watch)
-        this.putBack(item, position);
+        this.putBack(item, order);
       this.redraw();
       return { error };
     }
@@ -305,27 +312,25 @@ export abstract class ListPageActions extends ListPageSearch {
     }
   }
 
-  private positionOf(item: AssetItem): { all: number; shown: number } {
-    const id = String(item.entity?.id);
-    return {
-      all: this.allAssetItems.findIndex((entry) => String(entry.entity?.id) === id),
-      shown: this.items.findIndex((entry) => String(entry.entity?.id) === id),
-    };
+  /** The rows' order before a removal, so that rows put back return to their places. */
+  private listOrder(): ListOrder {
+    const ids = (list: AssetItem[]) => list.map((entry) => String(entry.entity?.id));
+    return { all: ids(this.allAssetItems), shown: new Set(ids(this.items)) };
   }
 
-  /** Puts a removed row back at its place, unless the list has it again already (a reload came between). */
-  private putBack(item: AssetItem, position: { all: number; shown: number }): void {
+  /** Puts a removed row back at its place, unless the list holds it again already (a reload came between). */
+  private putBack(item: AssetItem, order: ListOrder): void {
     const id = String(item.entity?.id);
-    if (this.allAssetItems.some((entry) => String(entry.entity?.id) === id)) return;
-    if (position.all < 0) return;
-    const all = [...this.allAssetItems];
-    all.splice(Math.min(position.all, all.length), 0, item);
-    this.allAssetItems = all;
-    if (position.shown >= 0) {
-      const shown = [...this.items];
-      shown.splice(Math.min(position.shown, shown.length), 0, item);
-      this.items = shown;
-    }
+    const rank = order.all.indexOf(id);
+    if (rank < 0 || this.allAssetItems.some((entry) => String(entry.entity?.id) === id)) return;
+    const insert = (list: AssetItem[]) => {
+      const after = list.findIndex((entry) => order.all.indexOf(String(entry.entity?.id)) > rank);
+      const copy = [...list];
+      copy.splice(after < 0 ? copy.length : after, 0, item);
+      return copy;
+    };
+    this.allAssetItems = insert(this.allAssetItems);
+    if (order.shown.has(id)) this.items = insert(this.items);
   }
 
   async trashEditItems(): Promise<void> {
