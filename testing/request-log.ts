@@ -5,7 +5,11 @@ import type { TestRequest } from './test-request';
  * The printed line of one answered request: time, method, path and status. The query is left out (sign-in
  * requests carry codes and tokens there) and the path is redacted (the token check path holds the join key).
  */
-export function requestLogLine(request: TestRequest, status: number, at = new Date()): string {
+export function requestLogLine(
+  request: Pick<TestRequest, 'method' | 'path'>,
+  status: number,
+  at = new Date(),
+): string {
   return `${at.toISOString()} ${request.method} ${redactText(request.path)} ${status}`;
 }
 

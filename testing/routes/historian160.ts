@@ -21,7 +21,7 @@ export function registerHistorian160Routes(routes: RouteRegistry, base = ''): vo
       hasSpan(request) ? answer(request) : badRequest('startDate and endDate are required'),
     );
   }
-  const history = routes.match('GET', '/api/common/health/assetHistory')!.value;
+  const history = routes.match('GET', `${base}/api/common/health/assetHistory`)!.value;
   routes.add('GET', `${base}/api/common/health/assetHistory`, (request) =>
     request.query.get('assetid') ? history(request) : badRequest('assetid is required'),
   );
