@@ -108,7 +108,10 @@ test.describe('SQLite engine in Chromium', () => {
     expect(order.bodies).toEqual(Array.from({ length: 40 }, (_, i) => `n${i}`));
   });
 
-  test('keeps the data across a browser restart', async ({ playwright, baseURL, blockedRequests, policyViolations }, testInfo) => {
+  test('keeps the data across a browser restart', async (
+    { playwright, baseURL, blockedRequests, policyViolations },
+    testInfo,
+  ) => {
     const profile = await mkdtemp(join(tmpdir(), 'sqlite-e2e-profile-'));
     const launchOptions = testInfo.project.use.launchOptions ?? {};
     const launch = async () => {
