@@ -484,16 +484,33 @@ describe('AssetOverviewModal', () => {
       expect(opened.services.callsOf('watchAsset')).toEqual([]);
     });
 
-    it('unwatch removes the item at once and a failure shows the watch error', async () => {
+    it('unwatch takes the asset off the Watch list once the server has accepted', async () => {
       const opened = await open(AppPage.Watch, {}, overviewAsset('asset-1', { isWatched: true }));
-      opened.services.failWith = new Error('server');
-      opened.overview.unwatchAsset();
+      const done = opened.overview.unwatchAsset();
+      expect(opened.callbacks.removeItem).toEqual([]);
+      await done;
       expect(opened.callbacks.removeItem).toEqual([[AppPage.Watch, opened.asset]]);
       await redraw(opened);
-      await settle(50);
-      expect(firstAlertText()).toBe('An error occurred adding asset to watch list.');
       expect(opened.element.querySelector('[data-testid="watch"]')).not.toBeNull();
     });
+
+    it.each([
+      ['watch', false, 'watch'],
+      ['unwatch', true, 'unwatch'],
+    ] as const)(
+      'a refused %s shows the watch error and leaves the star and the lists as they were',
+      async (action, watched, button) => {
+        const opened = await open(AppPage.Watch, {}, overviewAsset('asset-1', { isWatched: watched }));
+        opened.services.failWith = new Error('server');
+        await (action === 'watch' ? opened.overview.watchAsset() : opened.overview.unwatchAsset());
+        await redraw(opened);
+        await settle(50);
+        expect(firstAlertText()).toBe('An error occurred adding asset to watch list.');
+        expect(opened.asset.entity.isWatched).toBe(watched);
+        expect(opened.callbacks.removeItem).toEqual([]);
+        expect(opened.element.querySelector(`[data-testid="${button}"]`)).not.toBeNull();
+      },
+    );
   });
 
   describe('message edit mode', () => {
