@@ -231,7 +231,9 @@ describe('list edits', () => {
   ] as const;
 
   /** A provider whose store holds asset 1 (and the works list of a segregation) after a watch fetch. */
-  async function withAsset(make: (f: ProviderFixture) => ReturnType<ProviderFixture['provider160']>) {
+  async function withAsset(
+    make: (f: ProviderFixture) => Promise<Awaited<ReturnType<ProviderFixture['provider160' | 'provider170']>>>,
+  ) {
     const made = await make(fixture);
     made.catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
     await made.provider.getAssetsWithMessages(true, null, AppPage.Watch);
