@@ -4,7 +4,7 @@ import { AccountsService } from '../core/accounts.service';
 import { AppService } from '../core/app.service';
 import { BannerService } from '../core/banner/banner.service';
 import { CommonUtils } from '../core/common-utils';
-import { AppConstants, AppPage, KpiType, RelationalOperator, SiteVersion } from '../core/constants';
+import { AppPage, KpiType, RelationalOperator, SiteVersion } from '../core/constants';
 import { DataFactory } from '../core/data-factory';
 import { LanguageService } from '../core/languages/language.service';
 import type { Account } from '../core/records/account';
