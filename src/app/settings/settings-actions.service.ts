@@ -54,8 +54,9 @@ export class SettingsActions {
   /**
    * Enters demo mode: the demo screen shows (and `closeScreen` closes the settings) before the demo sites are
    * built; each site's secrets are stored before the site is added; the demo flag is stored before the side menu
-   * is rebuilt. When a step fails the demo note is dropped and the side menu of the live sites comes back, so the
-   * app is not left on the demo screen with its menu disabled. Resolves when done; rejects with the failure.
+   * is rebuilt. When a step fails what the entry added is removed again, the demo note is dropped and the side
+   * menu of the live sites comes back, so the app is not left on the demo screen with its menu disabled.
+   * Resolves when done; rejects with the failure.
    */
   async enterDemoMode(closeScreen: () => void): Promise<void> {
     this.dataFactory.startDemo();
@@ -64,7 +65,8 @@ export class SettingsActions {
     try {
       await this.demo.initializeDemoSetup();
       const setups = await this.demo.createInitialSetOfDemoItems();
-      await Promise.all(
+      // Every addition settles before the outcome counts, so none lands after the undo below.
+      const outcomes = await Promise.allSettled(
         setups.map(async (setup) => {
           await Promise.all([
             this.dataFactory.saveAuth(setup.account, setup.auth),
@@ -74,8 +76,12 @@ export class SettingsActions {
           await this.sites.addNewSite(setup.account);
         }),
       );
+      const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+      if (failed) throw failed.reason;
     } catch (error) {
       console.error('Demo Setup Error - ', error);
+      // A half-entered demo is undone: its accounts, sites and tables go, and the next entry starts afresh.
+      await this.sites.endDemo();
       this.dataFactory.endDemo();
       this.navigation.reloadMenuSites();
       throw error;

@@ -291,7 +291,7 @@ describe('SettingsModal', () => {
       expect(rig.dataFactory.getDemoFlag()).toBe(true);
     });
 
-    it('a failed demo setup brings the live menu back and leaves demo mode off', async () => {
+    it('a failed demo setup is undone, brings the live menu back and leaves demo mode off', async () => {
       const { fixture, root } = await open();
       ports.failDemo = new Error('no demo database');
       const console = vi.spyOn(globalThis.console, 'error').mockImplementation(() => undefined);
@@ -300,7 +300,12 @@ describe('SettingsModal', () => {
       await settle();
       tapAlertButton('Yes');
       await settle();
-      expect(ports.calls).toEqual(['showLoadDemoScreen', 'initializeDemoSetup', 'reloadMenuSites']);
+      expect(ports.calls).toEqual([
+        'showLoadDemoScreen',
+        'initializeDemoSetup',
+        'endDemo',
+        'reloadMenuSites',
+      ]);
       expect(rig.dataFactory.getDemoFlag()).toBe(false);
       expect(rig.dataFactory.isEnteringDemo()).toBe(false);
       console.mockRestore();

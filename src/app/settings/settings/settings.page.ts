@@ -252,7 +252,12 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
   }
 
   async enterDemoMode(): Promise<void> {
-    await this.settingsActions.enterDemoMode(() => this.close()).catch(() => undefined);
+    await this.settingsActions.enterDemoMode(() => this.close()).catch(() => {
+      void this.popupService.showAlert(
+        this.languageService.translate('Common.Error.Title'),
+        this.languageService.translate('QRV.Popup.DemoFailed'),
+      );
+    });
   }
 
   /** The badge back to Unhealthy and the aggregation to Best Fit (both kept by Save only); the device language. */

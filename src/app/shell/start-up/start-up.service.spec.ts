@@ -126,7 +126,7 @@ describe('StartUpService', () => {
     const { service, root, log } = setUp();
     await service.start(root);
     const order = [
-      'app', 'accountsDb.initDb', 'setApp 1.8', 'assetsDb.drop', 'resetDemoSettings', 'setDb 1.60',
+      'app', 'accountsDb.initDb', 'assetsDb.drop', 'resetDemoSettings', 'setDb 1.60', 'setApp 1.8',
       'languages.cloud', 'languages.locales', 'languages.load ja-JP', 'setLanguage ja-JP', 'languageMenu',
       'platform.ready', 'registerRoot', 'assetsDb.initDb', 'accounts', 'sites', 'menus', 'deeplink', 'open welcome',
     ];
@@ -171,14 +171,23 @@ describe('StartUpService', () => {
     expect(settings.demo).toBe(false);
   });
 
-  it('keeps the settings and the database version when an upgrade step fails', async () => {
+  it('leaves an upgrade whose step failed to run again at the next start, and stores it once it succeeds', async () => {
     const { service, log, settings } = setUp({ demo: true, storedApp: '1.7.0' });
-    (service as unknown as { demoMode: { deleteAllDemoTables: () => Promise<void> } }).demoMode.deleteAllDemoTables =
-      () => Promise.reject(new Error('drop failed'));
+    const demoMode = (service as unknown as { demoMode: { deleteAllDemoTables: () => Promise<void> } })
+      .demoMode;
+    const drop = demoMode.deleteAllDemoTables;
+    demoMode.deleteAllDemoTables = () => Promise.reject(new Error('drop failed'));
+
     await service.checkForUpgrade();
     expect(log).not.toContain('resetDemoSettings');
-    expect(settings.app).toMatchObject({ major: 1, minor: 8 });
+    expect(settings.app).toMatchObject({ major: 1, minor: 7 });
     expect(settings.db).toMatchObject({ major: 0, minor: 0 });
+
+    demoMode.deleteAllDemoTables = drop;
+    await service.checkForUpgrade(); // the next start
+    expect(log).toContain('demo.drop');
+    expect(settings.app).toMatchObject({ major: 1, minor: 8 });
+    expect(settings.demo).toBe(false);
   });
 
   it('migrates the accounts: demo ones deleted, the rest renumbered in read order with a version and filter', async () => {
