@@ -203,9 +203,11 @@ describe('1.7 asset messages', () => {
       2,
       20,
     );
-    expect(bed.requests('POST', '/api/common/messages').map((r) => r.json.pageNumber)).toEqual([
-      1, 2,
-    ]);
+    expect(
+      bed
+        .requests('POST', '/api/common/messages')
+        .map((r) => (r.json as { pageNumber: number }).pageNumber),
+    ).toEqual([1, 2]);
     expect((delivered()[1].messagePckge as MessagePage).currentPage).toBe(2);
   });
 
