@@ -5,6 +5,7 @@ import { AppPage, type KpiType } from '../core/constants';
 import { DataFactory } from '../core/data-factory';
 import { LanguageService } from '../core/languages/language.service';
 import { LoggingService } from '../core/logging.service';
+import { AppFiles, FileDirectory } from '../core/platform/app-files';
 import { NavPage } from '../shell/navigation/nav-page';
 import {
   SettingsBadgeCounter,
@@ -12,6 +13,12 @@ import {
   SettingsNavigation,
   SettingsSites,
 } from './settings-ports';
+
+/**
+ * The folders of the data directory that hold what the app took from the sites: the downloaded attachments and
+ * the CSV exports. Both are made again when next needed.
+ */
+const SITE_DATA_FOLDERS = ['Download', 'Data'] as const;
 
 /**
  * The settings screen's actions that reach beyond the settings record: the app badge's new source, the entry into
@@ -42,6 +49,7 @@ export class SettingsActions {
     @Inject(LanguageService)
     private readonly languageService: Pick<LanguageService, 'changeLanguage'>,
     @Inject(BannerService) private readonly bannerService: Pick<BannerService, 'hideBanner'>,
+    @Inject(AppFiles) private readonly files: Pick<AppFiles, 'removeDir'>,
   ) {}
 
   /** Stores the badge source, hands it to every site and recounts the app badge over the valid sites. */
@@ -93,7 +101,8 @@ export class SettingsActions {
   }
 
   /**
-   * Resets the whole app once the sites have been removed: the log files emptied, the welcome page, the settings
+   * Resets the whole app once the sites have been removed: the log files emptied, the downloaded attachments and
+   * the CSV exports removed (a removal that fails is logged and the reset goes on), the welcome page, the settings
    * record back to its defaults (before the device language is stored into it), the reduced side menu, and the
    * device language switched to. Resolves when done; rejects (having changed nothing more) when the sites could
    * not be reset.
@@ -106,6 +115,7 @@ export class SettingsActions {
       throw error;
     }
     const logsCleared = this.loggingService.clearLogs();
+    const filesRemoved = this.removeSiteDataFolders();
     this.navigation.showWelcomeScreen();
     this.dataFactory.clearSettings();
     this.navigation.clearSitesMenu();
@@ -114,5 +124,14 @@ export class SettingsActions {
       .changeLanguage(this.dataFactory.getLanguage())
       .catch(() => undefined);
     await logsCleared;
+    await filesRemoved;
+  }
+
+  private async removeSiteDataFolders(): Promise<void> {
+    for (const path of SITE_DATA_FOLDERS) {
+      await this.files
+        .removeDir({ directory: FileDirectory.Data, path })
+        .catch((error: unknown) => console.error(`Reset App Error - ${path}`, error));
+    }
   }
 }

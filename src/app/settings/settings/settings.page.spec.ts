@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { AggregationMethod, KpiType } from '../../core/constants';
+import { FileDirectory } from '../../core/platform/app-files';
 import { Account } from '../../core/records/account';
 import { DemoAccountSetup } from '../../core/records/demo-account-setup';
 import { RecordingSettingsPorts } from '../testing/recording-settings-ports';
@@ -98,6 +99,32 @@ describe('SettingsModal', () => {
         language: 'fr-FR',
         aggregationMethod: AggregationMethod.Max,
       });
+    });
+  });
+
+  describe('leaving a stored language without a listed locale', () => {
+    it.each([
+      ['Cancel after choosing a language', false],
+      ['Cancel after Reset Settings stored the device language', true],
+    ])('%s stores it again and shows what it showed', async (_case, reset) => {
+      const { fixture, root } = await open({ language: 'fr-FR', deviceLanguage: 'ja-JP' });
+      expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('en');
+      if (reset) {
+        await openAdvanced(fixture, root);
+        root.querySelector<HTMLElement>('[data-testid="reset-settings"]')!.click();
+        await settle();
+        await fixture.whenStable();
+      } else {
+        await tapRow(fixture, root, 'language-row', 'Japanese');
+      }
+      expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('ja-JP');
+
+      root.querySelector<HTMLElement>('[data-testid="settings-cancel"]')!.click();
+      fixture.destroy();
+      await settle();
+      expect(rig.dataFactory.getLanguage()).toBe('fr-FR');
+      expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('en');
+      expect(texts(document, 'ion-alert')).toEqual([]);
     });
   });
 
@@ -256,6 +283,28 @@ describe('SettingsModal', () => {
         uuid,
       });
       expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('en');
+    });
+
+    it('Yes also removes the downloaded attachments and the CSV exports', async () => {
+      const { fixture, root } = await open();
+      const data = (path: string) => ({ directory: FileDirectory.Data, path });
+      const kept = [
+        'Download/pump.pdf',
+        'Download/trace.log',
+        'Download/trace.log.txt',
+        'Data/VistrelAssets.csv',
+      ];
+      for (const path of kept) await rig.files.writeText(data(path), 'content');
+      await openAdvanced(fixture, root);
+      root.querySelector<HTMLElement>('[data-testid="reset-app"]')!.click();
+      await settle();
+      tapAlertButton('Yes');
+      await settle();
+
+      const left = await Promise.all(kept.map((path) => rig.files.exists(data(path))));
+      expect(left).toEqual(kept.map(() => false));
+      expect(await rig.files.exists(data('Download'))).toBe(false);
+      expect(ports.calls).toContain('clearSitesMenu');
     });
   });
 
