@@ -19,7 +19,9 @@ export class DeviceAppLifecycle extends AppLifecycle {
   ready(): Promise<void> {
     // The bridge is up once the page has loaded.
     if (document.readyState !== 'loading') return Promise.resolve();
-    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+    return new Promise((resolve) =>
+      document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+    );
   }
 
   onResume(listener: () => void): Subscription {

@@ -23,10 +23,14 @@ export class DeviceBackgroundMode extends BackgroundMode {
   }
 
   onActivate(listener: () => void): Subscription {
-    return pluginSubscription(this.plugin().then((p) => p.addListener('appInBackground', () => listener())));
+    return pluginSubscription(
+      this.plugin().then((p) => p.addListener('appInBackground', () => listener())),
+    );
   }
 
   onDeactivate(listener: () => void): Subscription {
-    return pluginSubscription(this.plugin().then((p) => p.addListener('appInForeground', () => listener())));
+    return pluginSubscription(
+      this.plugin().then((p) => p.addListener('appInForeground', () => listener())),
+    );
   }
 }

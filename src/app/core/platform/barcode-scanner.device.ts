@@ -39,7 +39,8 @@ export class DeviceBarcodeScanner extends BarcodeScanner {
       });
       return { text: result.ScanResult ?? '', cancelled: false };
     } catch (error) {
-      if ((error as { code?: string } | null)?.code === CANCELLED_CODE) return { text: '', cancelled: true };
+      if ((error as { code?: string } | null)?.code === CANCELLED_CODE)
+        return { text: '', cancelled: true };
       throw error;
     }
   }

@@ -6,7 +6,8 @@ import type { PluginLoader } from './plugin-listeners';
 export type BrowserApi = Pick<BrowserPlugin, 'open'>;
 export type AppLauncherApi = Pick<AppLauncherPlugin, 'canOpenUrl' | 'openUrl'>;
 
-const loadBrowser: PluginLoader<BrowserApi> = () => import('@capacitor/browser').then((m) => m.Browser);
+const loadBrowser: PluginLoader<BrowserApi> = () =>
+  import('@capacitor/browser').then((m) => m.Browser);
 const loadLauncher: PluginLoader<AppLauncherApi> = () =>
   import('@capacitor/app-launcher').then((m) => m.AppLauncher);
 

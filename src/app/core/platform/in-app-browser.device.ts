@@ -8,7 +8,10 @@ import {
 } from './in-app-browser';
 import { once, PluginListeners, type PluginLoader } from './plugin-listeners';
 
-export type InAppBrowserApi = Pick<InAppBrowserPlugin, 'openWebView' | 'close' | 'addListener' | 'clearCache'>;
+export type InAppBrowserApi = Pick<
+  InAppBrowserPlugin,
+  'openWebView' | 'close' | 'addListener' | 'clearCache'
+>;
 
 const loadPlugin: PluginLoader<InAppBrowserApi> = () =>
   import('@capgo/inappbrowser').then((m) => m.InAppBrowser);
@@ -100,11 +103,17 @@ class NativeWindow extends InAppBrowserWindow {
         }),
       );
       this.pluginListeners.add(
-        plugin.addListener('browserPageLoaded', () => this.emit({ type: 'loadstop', url: this.lastUrl })),
+        plugin.addListener('browserPageLoaded', () =>
+          this.emit({ type: 'loadstop', url: this.lastUrl }),
+        ),
       );
       this.pluginListeners.add(
         plugin.addListener('pageLoadError', () =>
-          this.emit({ type: 'loaderror', url: this.lastUrl, message: 'The page could not be loaded' }),
+          this.emit({
+            type: 'loaderror',
+            url: this.lastUrl,
+            message: 'The page could not be loaded',
+          }),
         ),
       );
       this.pluginListeners.add(plugin.addListener('closeEvent', () => this.end()));
@@ -112,11 +121,19 @@ class NativeWindow extends InAppBrowserWindow {
       await plugin.openWebView({
         url,
         // "location=no" hides the address; the toolbar then keeps only its close button.
-        toolbarType: (options.toolbar ? (options.location ? 'navigation' : 'compact') : 'blank') as ToolBarType,
+        toolbarType: (options.toolbar
+          ? options.location
+            ? 'navigation'
+            : 'compact'
+          : 'blank') as ToolBarType,
         visibleTitle: options.location,
       });
     } catch (error) {
-      this.emit({ type: 'loaderror', url, message: error instanceof Error ? error.message : String(error) });
+      this.emit({
+        type: 'loaderror',
+        url,
+        message: error instanceof Error ? error.message : String(error),
+      });
       this.end();
     }
   }

@@ -53,7 +53,11 @@ import { WORKER_FACTORIES, WebWorkerHost } from './worker-host.web';
  * device ones load their plugin on first use, so the browser build does not carry plugin code at start.
  */
 function nativeOrWeb(native: boolean): Provider[] {
-  const pick = <T>(port: abstract new (...args: never[]) => T, device: () => T, web: new () => T): Provider =>
+  const pick = <T>(
+    port: abstract new (...args: never[]) => T,
+    device: () => T,
+    web: new () => T,
+  ): Provider =>
     native ? { provide: port, useFactory: device } : { provide: port, useClass: web };
   return [
     pick(AppLifecycle, () => new DeviceAppLifecycle(), WebAppLifecycle),

@@ -1,10 +1,14 @@
 import type { BadgePlugin } from '@capawesome/capacitor-badge';
-import type { PushNotificationSchema, PushNotificationsPlugin } from '@capacitor/push-notifications';
+import type {
+  PushNotificationSchema,
+  PushNotificationsPlugin,
+} from '@capacitor/push-notifications';
 import type { Subscription } from './network-info';
 import { once, PluginListeners, type PluginLoader } from './plugin-listeners';
 import {
   type PushHandle,
   type PushNotificationData,
+  type PushOptions,
   PushNotifications,
   type PushRegistration,
 } from './push-notifications';
@@ -17,7 +21,8 @@ export type BadgeApi = Pick<BadgePlugin, 'set' | 'clear'>;
 
 const loadPush: PluginLoader<PushApi> = () =>
   import('@capacitor/push-notifications').then((m) => m.PushNotifications);
-const loadBadge: PluginLoader<BadgeApi> = () => import('@capawesome/capacitor-badge').then((m) => m.Badge);
+const loadBadge: PluginLoader<BadgeApi> = () =>
+  import('@capawesome/capacitor-badge').then((m) => m.Badge);
 
 /**
  * Push through the platform's channel (Firebase on Android, APNs on iOS) and the app icon badge. The sender
@@ -37,7 +42,7 @@ export class DevicePushNotifications extends PushNotifications {
     return true;
   }
 
-  init(): PushHandle {
+  init(_options: PushOptions): PushHandle {
     return new DevicePushHandle(this.push, this.badge);
   }
 }
@@ -90,15 +95,28 @@ class DevicePushHandle implements PushHandle {
   private async start(): Promise<void> {
     try {
       const push = await this.push();
-      this.listeners.add(push.addListener('registration', (token) => this.emit(this.registrations, { registrationId: token.value })));
-      this.listeners.add(push.addListener('registrationError', (e) => this.emit(this.errors, new Error(e.error))));
-      this.listeners.add(push.addListener('pushNotificationReceived', (n) => this.emit(this.notifications, toData(n))));
+      this.listeners.add(
+        push.addListener('registration', (token) =>
+          this.emit(this.registrations, { registrationId: token.value }),
+        ),
+      );
+      this.listeners.add(
+        push.addListener('registrationError', (e) => this.emit(this.errors, new Error(e.error))),
+      );
+      this.listeners.add(
+        push.addListener('pushNotificationReceived', (n) =>
+          this.emit(this.notifications, toData(n)),
+        ),
+      );
       // A notification tapped while the app was in the background arrives as an action on it.
       this.listeners.add(
-        push.addListener('pushNotificationActionPerformed', (a) => this.emit(this.notifications, toData(a.notification))),
+        push.addListener('pushNotificationActionPerformed', (a) =>
+          this.emit(this.notifications, toData(a.notification)),
+        ),
       );
       const permission = await push.requestPermissions();
-      if (permission.receive !== 'granted') throw new Error('Notifications are not allowed for this app');
+      if (permission.receive !== 'granted')
+        throw new Error('Notifications are not allowed for this app');
       if (!this.ended) await push.register();
     } catch (error) {
       this.emit(this.errors, error instanceof Error ? error : new Error(String(error)));

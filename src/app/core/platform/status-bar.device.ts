@@ -4,7 +4,8 @@ import { StatusBar } from './status-bar';
 
 export type StatusBarApi = Pick<StatusBarPlugin, 'setStyle'>;
 
-const loadPlugin: PluginLoader<StatusBarApi> = () => import('@capacitor/status-bar').then((m) => m.StatusBar);
+const loadPlugin: PluginLoader<StatusBarApi> = () =>
+  import('@capacitor/status-bar').then((m) => m.StatusBar);
 
 /** The status bar plugin. Its "DARK" style means light content (for dark backgrounds). */
 export class DeviceStatusBar extends StatusBar {
