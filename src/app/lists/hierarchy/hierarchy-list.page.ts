@@ -44,7 +44,7 @@ import { SitesService } from '../../sites/sites.service';
 import { type AssetScanner, HIERARCHY_ASSET_OVERVIEW, HIERARCHY_SCANNER } from './hierarchy-hooks';
 import { hierarchyLabels, type HierarchyLabels } from './hierarchy-labels';
 import { asHierarchyProvider, type HierarchyDataProvider } from './hierarchy-provider';
-import { readScannedAssetCode } from './hierarchy-qr-code';
+import { followAssetQrCode } from '../asset-qr-code';
 import { BreadCrumbItem, HierarchyItem } from './hierarchy-records';
 import { TapCounter } from './tap-counter';
 
@@ -463,27 +463,15 @@ export class HierarchyListPage implements OnDestroy {
   }
 
   private async handleScannedText(text: string): Promise<void> {
-    const code = readScannedAssetCode(text, this.account?.systemInformation?.id);
-    switch (code.kind) {
-      case 'search':
-        await this.searchFor(code.text);
-        return;
-      case 'invalid':
-        this.alert('Common.Error.Title', 'QRV.Error.InvalidQrCode');
-        return;
-      case 'otherSite':
-        this.alert('QRV.Popup.InvalidSite', 'QRV.Popup.NoAssetInSite');
-        return;
-    }
-    if (!code.assetId) {
-      if (code.name) await this.searchFor(code.name);
-      else this.alert('QRV.Notice', 'QRV.Popup.AssetDetailsEmpty');
-      return;
-    }
-    const asset = (await this.provider?.getAsset(code.assetId, AppPage.Hierarchy)) ?? null;
-    if (asset) void this.singleAssetClick(new HierarchyItem(asset));
-    else this.alert('QRV.Notice', 'QRV.Popup.AssetNotAvailable');
-    if (code.name) await this.searchFor(code.name);
+    await followAssetQrCode(text, this.account?.systemInformation?.id, {
+      searchFor: (found) => this.searchFor(found),
+      openAsset: async (assetId) => {
+        const asset = (await this.provider?.getAsset(assetId, AppPage.Hierarchy)) ?? null;
+        if (asset) void this.singleAssetClick(new HierarchyItem(asset));
+        return !!asset;
+      },
+      alert: (header, message) => this.alert(header, message),
+    });
   }
 
   /** A scanned text becomes the search text and the search runs (in search mode, so the hits show). */

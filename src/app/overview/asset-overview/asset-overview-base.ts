@@ -584,7 +584,8 @@ export abstract class AssetOverviewBase
     const address: unknown = entity.imageUrl;
     this.isImageSvg = isSvgAddress(address);
     const provider = site.dataProvider;
-    if (address === null || address === undefined) {
+    // An empty image id is no picture: asking the server for it would only give a 404.
+    if (address === null || address === undefined || address === '') {
       this.iconPath = PLACEHOLDER_PICTURE;
       if (this.is170Supported) {
         this.iconPath = this.vistrelIconPipe.transform(

@@ -383,6 +383,14 @@ describe('AssetOverviewModal', () => {
         '/assets/svg/vistrel-GenericAsset.svg',
         0,
       ],
+      [
+        'an empty image id on 1.7 asks for no picture and gives the class-type icon',
+        SiteVersion.App170,
+        '',
+        null,
+        '/assets/svg/vistrel-GenericAsset.svg',
+        0,
+      ],
     ])('%s', async (_case, version, address, answer, shown, fetches) => {
       const asset = overviewAsset('asset-1', address === undefined ? {} : { imageUrl: address });
       const opened = await open(AppPage.Unhealthy, { version }, asset, (provider) => {
