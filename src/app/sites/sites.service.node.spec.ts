@@ -1,3 +1,4 @@
+import { FakeBackgroundMode } from '../core/platform/fakes/fake-background-mode';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodeHttpClient, type NodeHttpClient } from '../../../testing/angular-http';
 import { IdentityState, registerIdentityRoutes } from '../../../testing/routes/identity';
@@ -93,6 +94,7 @@ class World {
       http,
       { showMessageToast: async () => undefined },
       this.language,
+      new FakeBackgroundMode(),
     );
     this.dashboard = new DashboardService(harness.accountsDb, dataFactory, this.pushService);
     this.live150 = new LiveApiServices150(http, dataFactory, appService, loggingService);

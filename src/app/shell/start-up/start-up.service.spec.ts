@@ -34,6 +34,7 @@ function setUp(o: Options = {}) {
   const log: string[] = [];
   const written: Account[] = [];
   const alerts: { message: string; after?: () => void }[] = [];
+  const screen: string[] = [];
   const settings = {
     app: createVistrelVersion(o.storedApp ?? '0.0.0'),
     db: createVistrelVersion(o.storedDb ?? '0.0.0'),
@@ -113,12 +114,15 @@ function setUp(o: Options = {}) {
     },
     { handleDeeplink: async () => (log.push('deeplink'), o.deepLinkTaken ?? false) },
     { url: o.url ?? '/' },
+    // Recorded apart, each with the step it followed.
+    { styleLightContent: async () => void screen.push(`statusBar.light after ${log.at(-1)}`) },
+    { hide: async () => void screen.push(`splash.hide after ${log.at(-1)}`) },
   );
   const root = {
     buildMenus: () => void log.push('menus'),
     createLanguageMenu: () => void log.push('languageMenu'),
   } as unknown as StartUpRoot;
-  return { service, root, log, written, alerts, settings };
+  return { service, root, log, written, alerts, settings, screen };
 }
 
 describe('StartUpService', () => {
@@ -136,6 +140,15 @@ describe('StartUpService', () => {
     // The failed opening of the token database did not stop start-up.
     expect(log).toContain('securedDb');
   });
+
+  it.each([false, true])(
+    'sets the status bar once the platform is ready and hides the splash screen once the link is answered (taken: %s)',
+    async (deepLinkTaken) => {
+      const { service, root, screen } = setUp({ deepLinkTaken });
+      await service.start(root);
+      expect(screen).toEqual(['statusBar.light after dateTime.refresh', 'splash.hide after deeplink']);
+    },
+  );
 
   it.each([
     ['accounts exist', { hasAccounts: true }, 'open dashboard'],
