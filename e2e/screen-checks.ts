@@ -33,7 +33,8 @@ export class ScreenWatch {
         if (/Failed to load resource: the server responded with a status of 404/.test(text)) return;
         watch.faults.consoleErrors.push(text);
       }
-      if (message.type() === 'warning' && ICON_WARNING.test(text)) watch.faults.iconWarnings.push(text);
+      if (message.type() === 'warning' && ICON_WARNING.test(text))
+        watch.faults.iconWarnings.push(text);
     });
     page.on('pageerror', (error) => watch.faults.consoleErrors.push(error.message));
     page.on('response', (response) => {
@@ -57,8 +58,16 @@ export class ScreenWatch {
     await waitForImages(this.page);
     const seen = this.faults;
     this.faults = ScreenWatch.empty();
-    seen.consoleErrors = seen.consoleErrors.filter((text) => !this.allowed.some((pattern) => pattern.test(text)));
+    seen.consoleErrors = seen.consoleErrors.filter(
+      (text) => !this.allowed.some((pattern) => pattern.test(text)),
+    );
+    // An image can read as broken for a moment while its modal animates in: only one broken on every look counts.
     seen.brokenImages = await brokenImages(this.page);
+    for (let look = 0; look < 4 && seen.brokenImages.length > 0; look++) {
+      await this.page.waitForTimeout(500);
+      const now = await brokenImages(this.page);
+      seen.brokenImages = seen.brokenImages.filter((src) => now.includes(src));
+    }
     seen.overflow = await overflowing(this.page);
     return seen;
   }
@@ -76,7 +85,9 @@ export class ScreenWatch {
 /** Waits (briefly) until every image in the page has finished loading or failed. */
 async function waitForImages(page: Page): Promise<void> {
   await page
-    .waitForFunction(() => [...document.images].every((img) => img.complete), undefined, { timeout: 5000 })
+    .waitForFunction(() => [...document.images].every((img) => img.complete), undefined, {
+      timeout: 5000,
+    })
     .catch(() => undefined);
 }
 
@@ -111,12 +122,14 @@ async function overflowing(page: Page): Promise<string[]> {
       return false;
     };
     const name = (el: Element): string =>
-      el.tagName.toLowerCase() + (el.classList.length ? '.' + [...el.classList].slice(0, 3).join('.') : '');
+      el.tagName.toLowerCase() +
+      (el.classList.length ? '.' + [...el.classList].slice(0, 3).join('.') : '');
     const walk = (root: Document | ShadowRoot): void => {
       for (const el of root.querySelectorAll('*')) {
         if (el.shadowRoot) walk(el.shadowRoot);
         const box = el.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0 || box.left >= width - 1 || box.right <= width + 1) continue;
+        if (box.width === 0 || box.height === 0 || box.left >= width - 1 || box.right <= width + 1)
+          continue;
         const style = getComputedStyle(el);
         if (style.visibility === 'hidden' || style.display === 'none' || inScroller(el)) continue;
         found.push(`${name(el)} ends at ${Math.round(box.right)}px`);
