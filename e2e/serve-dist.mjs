@@ -1,6 +1,8 @@
 // Serves the production build on 127.0.0.1 for the end-to-end tests, with the single-page fallback to index.html
 // for app routes. A missing file with an extension is a 404, so a picture or script the build lacks shows in tests.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// Every answer carries the page's content security policy as a header too (so the workers run under it) with
+// frame-ancestors added, which only a header can set.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 
@@ -20,8 +22,14 @@ const types = {
   '.ico': 'image/x-icon',
   '.txt': 'text/plain; charset=utf-8',
 };
+const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(
+  readFileSync(join(root, 'index.html'), 'utf8'),
+)?.[1];
+if (!policy) throw new Error(`no content security policy in ${join(root, 'index.html')}`);
+const securityPolicy = `${policy}; frame-ancestors 'none'`;
 
 createServer((req, res) => {
+  res.setHeader('Content-Security-Policy', securityPolicy);
   const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
   let file = normalize(join(root, path));
   if (!file.startsWith(root)) {

@@ -1,4 +1,17 @@
+import { redactText } from '../src/app/core/redaction';
 import type { TestRequest } from './test-request';
+
+/**
+ * The printed line of one answered request: time, method, path and status. The query is left out (sign-in
+ * requests carry codes and tokens there) and the path is redacted (the token check path holds the join key).
+ */
+export function requestLogLine(
+  request: Pick<TestRequest, 'method' | 'path'>,
+  status: number,
+  at = new Date(),
+): string {
+  return `${at.toISOString()} ${request.method} ${redactText(request.path)} ${status}`;
+}
 
 export type RequestPredicate = (request: TestRequest) => boolean;
 

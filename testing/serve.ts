@@ -4,10 +4,12 @@
  *   npx tsx testing/serve.ts --port 8443 --ca-file /tmp/test-ca.pem
  *
  * Writes the certificate (PEM) to --ca-file, prints the base URL and the certificate's SPKI hash, and stops
- * on SIGINT or SIGTERM. Without --port it takes a free port.
+ * on SIGINT or SIGTERM. Without --port it takes a free port. Every answered request is printed as one line
+ * (time, method, path without its query, status) unless --quiet is given.
  */
 import { writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
+import { requestLogLine } from './request-log';
 import { registerServerRoutes } from './server-routes';
 import { startTestServer } from './test-server';
 
@@ -16,13 +18,19 @@ async function main(): Promise<void> {
     options: {
       port: { type: 'string', default: '0' },
       'ca-file': { type: 'string' },
+      quiet: { type: 'boolean', default: false },
     },
   });
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`Bad --port: ${values.port}`);
 
-  const server = await startTestServer({ port });
+  const server = await startTestServer({
+    port,
+    onAnswered: values.quiet
+      ? undefined
+      : (request, status) => console.log(requestLogLine(request, status)),
+  });
   registerServerRoutes(server.routes);
   const caFile = values['ca-file'];
   if (caFile) await writeFile(caFile, server.ca);

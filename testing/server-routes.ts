@@ -3,7 +3,8 @@ import { registerApi150Routes } from './routes/api150';
 import { registerSite150Routes } from './routes/site150';
 import { registerApi160Routes } from './routes/api160';
 import { registerApi170Routes } from './routes/api170';
-import { registerIdentityRoutes } from './routes/identity';
+import { type IdentityState, registerIdentityRoutes } from './routes/identity';
+import { registerInstallationRoutes } from './routes/installations';
 import { registerHistorian150Routes } from './routes/historian150';
 import { registerHistorian160Routes } from './routes/historian160';
 import { registerConnectionAndLanguageRoutes } from './routes/connection-and-languages';
@@ -15,13 +16,14 @@ import { registerPushRegistrationRoutes } from './routes/push-registrations';
  * The routes every run of the test server answers: the standalone launcher registers them, and in-process
  * tests may too. Each server generation and the identity endpoints add their routes here, one module each.
  */
-export function registerServerRoutes(routes: RouteRegistry): void {
+export function registerServerRoutes(routes: RouteRegistry): IdentityState {
   // For launchers that wait until the server answers (Playwright's webServer wants a 2xx).
   routes.add('GET', '/__health', () => ({ body: { ok: true } }));
-  registerIdentityRoutes(routes);
+  const identity = registerIdentityRoutes(routes);
   registerApi170Routes(routes);
   registerApi160Routes(routes);
   registerApi150Routes(routes);
+  registerInstallationRoutes(routes, identity);
   registerSite150Routes(routes);
   registerHistorian150Routes(routes);
   registerHistorian160Routes(routes);
@@ -29,4 +31,5 @@ export function registerServerRoutes(routes: RouteRegistry): void {
   registerDefaultProviderListRoutes(routes);
   registerProviderPlantRoutes(routes);
   registerPushRegistrationRoutes(routes);
+  return identity;
 }

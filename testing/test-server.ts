@@ -24,6 +24,8 @@ export interface TestServerOptions {
   certificate?: TestCertificate;
   /** Larger request bodies are refused with 413. Default 32 MiB. */
   maxBodyBytes?: number;
+  /** Told of every request once its answer is sent (or the client went away), with the status sent. */
+  onAnswered?: (request: TestRequest, status: number) => void;
 }
 
 const NOT_JSON_PAGE = '<!DOCTYPE html><html><body><h1>Service Unavailable</h1></body></html>';
@@ -51,6 +53,7 @@ export class TestServer {
     private readonly cors: CorsPolicy,
     private readonly maxBodyBytes: number,
     fixturesDir: string,
+    private readonly onAnswered?: TestServerOptions['onAnswered'],
   ) {
     this.routes = new RouteRegistry(fixturesDir);
     this.dispatcher = createTestDispatcher(certificate.cert);
@@ -81,6 +84,7 @@ export class TestServer {
       new CorsPolicy(options.cors),
       options.maxBodyBytes ?? 32 * 1024 * 1024,
       options.fixturesDir ?? FIXTURES_DIR,
+      options.onAnswered,
     );
   }
 
@@ -125,6 +129,10 @@ export class TestServer {
     if (!body) return;
     const request = new TestRequest(message, body);
     this.log.add(request);
+    if (this.onAnswered) {
+      const told = this.onAnswered;
+      response.once('close', () => told(request, response.statusCode));
+    }
 
     const origin = request.header('origin');
     if (this.cors.isPreflight(request.method, message.headers)) {

@@ -6,22 +6,23 @@ const DIR = 'historian160';
 
 /**
  * The historian endpoints of generation 1.6, 1.7 and 1.8 servers. A trend request without both ends of its span
- * is refused with 400, as these servers do; the asset history needs its `assetid` query value.
+ * is refused with 400, as these servers do; the asset history needs its `assetid` query value. `base` is the
+ * API base they answer under (the root when not given).
  */
-export function registerHistorian160Routes(routes: RouteRegistry): void {
+export function registerHistorian160Routes(routes: RouteRegistry, base = ''): void {
   routes
-    .fixture('POST', '/api/trends/getTrends', `${DIR}/trends.json`)
-    .fixture('POST', '/api/trends/overallHealth', `${DIR}/overall-health-trends.json`)
-    .fixture('GET', '/api/common/health/assetHistory', `${DIR}/asset-history.json`)
-    .fixture('GET', '/api/common/health/healthLevels', `${DIR}/health-levels.json`);
-  for (const path of ['/api/trends/getTrends', '/api/trends/overallHealth']) {
+    .fixture('POST', `${base}/api/trends/getTrends`, `${DIR}/trends.json`)
+    .fixture('POST', `${base}/api/trends/overallHealth`, `${DIR}/overall-health-trends.json`)
+    .fixture('GET', `${base}/api/common/health/assetHistory`, `${DIR}/asset-history.json`)
+    .fixture('GET', `${base}/api/common/health/healthLevels`, `${DIR}/health-levels.json`);
+  for (const path of [`${base}/api/trends/getTrends`, `${base}/api/trends/overallHealth`]) {
     const answer = routes.match('POST', path)!.value;
     routes.add('POST', path, (request) =>
       hasSpan(request) ? answer(request) : badRequest('startDate and endDate are required'),
     );
   }
-  const history = routes.match('GET', '/api/common/health/assetHistory')!.value;
-  routes.add('GET', '/api/common/health/assetHistory', (request) =>
+  const history = routes.match('GET', `${base}/api/common/health/assetHistory`)!.value;
+  routes.add('GET', `${base}/api/common/health/assetHistory`, (request) =>
     request.query.get('assetid') ? history(request) : badRequest('assetid is required'),
   );
 }

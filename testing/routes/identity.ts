@@ -4,12 +4,23 @@ import type { RouteRegistry } from '../route-registry';
 import type { TestReply } from '../test-reply';
 import type { TestRequest } from '../test-request';
 
-interface IdentityFixture {
+/** One installation of the test server: its server generation, where its API answers, and its join keys. */
+export interface TestInstallation {
+  id: string;
+  apiVersion: string;
+  name: string;
+  /** The path of its own API base ("/v15"); the on-premises server-name bases reach it by join key. */
+  apiBase: string;
   joinKeys: string[];
-  users: { userName: string; password: string }[];
-  installationId: string;
-  installation: { id: string; apiVersion: string; name: string };
 }
+
+interface IdentityFixture {
+  users: { userName: string; password: string }[];
+  installations: TestInstallation[];
+}
+
+/** The service bases that an on-premises server name gives (beside the root, where the service paths point). */
+export const ONPREM_SERVICE_BASES = ['/onprem/mobile', '/OnPremMobileServices'] as const;
 
 interface PendingSignIn {
   joinKey: string;
@@ -24,6 +35,7 @@ interface PendingSignIn {
  */
 export class IdentityState {
   readonly fixture = readJsonFixture<IdentityFixture>('identity/accounts.json');
+  readonly joinKeys = this.fixture.installations.flatMap((i) => i.joinKeys);
   readonly pending = new Map<string, PendingSignIn>();
   readonly codes = new Map<string, PendingSignIn>();
   /** Access token to the join key it was issued for. */
@@ -46,6 +58,11 @@ export class IdentityState {
     this.accessTokens.set(access, joinKey);
     this.refreshTokens.set(refresh, joinKey);
     return { access_token: access, refresh_token: refresh, token_type: 'Bearer', expires_in: 3600 };
+  }
+
+  /** The installation a join key belongs to. */
+  installationOf(joinKey: string): TestInstallation | undefined {
+    return this.fixture.installations.find((i) => i.joinKeys.includes(joinKey));
   }
 
   /** Registers tokens as if a sign-in had issued them (for tests that start from a signed-in account). */
@@ -74,10 +91,10 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function loginPage(signin: string, message = ''): TestReply {
+function loginPage(signin: string, loginPath: string, message = ''): TestReply {
   return html(
     `<h1>Sign in to the test plant</h1>${message ? `<p role="alert">${escapeHtml(message)}</p>` : ''}` +
-      `<form method="post" action="${LOGIN_PATH}?signin=${encodeURIComponent(signin)}">` +
+      `<form method="post" action="${loginPath}?signin=${encodeURIComponent(signin)}">` +
       `<input type="hidden" name="signin" value="${escapeHtml(signin)}">` +
       `<label>User name <input name="username" autocomplete="username"></label>` +
       `<label>Password <input name="password" type="password" autocomplete="current-password"></label>` +
@@ -91,21 +108,34 @@ function bearer(request: TestRequest): string | undefined {
 }
 
 /**
- * The identity and installation endpoints of the service base: the authorize request (answered with a redirect
- * to the login page), the login page and its form, the token endpoint (code exchange and refresh, multipart
- * forms), the token check paths, the profile and the installation record.
+ * The identity and installation endpoints at the root (where a service path points) and under each on-premises
+ * server-name service base, sharing one state. See `registerIdentityRoutesAt`.
  */
 export function registerIdentityRoutes(
   routes: RouteRegistry,
   state = new IdentityState(),
 ): IdentityState {
-  const { fixture } = state;
+  for (const base of ['', ...ONPREM_SERVICE_BASES]) registerIdentityRoutesAt(routes, base, state);
+  return state;
+}
 
-  routes.add('GET', '/connect/authorize', (request) => {
+/**
+ * The identity and installation endpoints of one service base: the authorize request (answered with a redirect
+ * to the login page), the login page and its form, the token endpoint (code exchange and refresh, multipart
+ * forms), the token check paths, the profile and the installation record.
+ */
+export function registerIdentityRoutesAt(
+  routes: RouteRegistry,
+  base: string,
+  state: IdentityState,
+): IdentityState {
+  const { fixture } = state;
+  const loginPath = base + LOGIN_PATH;
+
+  routes.add('GET', `${base}/connect/authorize`, (request) => {
     const q = request.query;
     const joinKey = q.get('mt') ?? '';
-    if (!fixture.joinKeys.includes(joinKey))
-      return { status: 401, body: { error: 'invalid join key' } };
+    if (!state.installationOf(joinKey)) return { status: 401, body: { error: 'invalid join key' } };
     // The scope and response type arrive with their "+" signs, which a query reads as spaces.
     if (q.get('client_id') !== 'mobile.client' || q.get('response_type') !== 'code id_token') {
       return { status: 400, body: { error: 'invalid_request' } };
@@ -119,17 +149,17 @@ export function registerIdentityRoutes(
     });
     return {
       status: 302,
-      headers: { location: `${LOGIN_PATH}?ReturnUrl=%2Fconnect%2Fauthorize&signin=${signin}` },
+      headers: { location: `${loginPath}?ReturnUrl=%2Fconnect%2Fauthorize&signin=${signin}` },
     };
   });
 
-  routes.add('GET', LOGIN_PATH, (request) => {
+  routes.add('GET', loginPath, (request) => {
     const signin = request.query.get('signin') ?? '';
     if (!state.pending.has(signin)) return { status: 400, ...html('<p>Unknown sign-in</p>') };
-    return loginPage(signin);
+    return loginPage(signin, loginPath);
   });
 
-  routes.add('POST', LOGIN_PATH, (request) => {
+  routes.add('POST', loginPath, (request) => {
     const field = (name: string): string =>
       request.form?.fields.find((f) => f.name === name)?.value ?? '';
     const signin = field('signin') || (request.query.get('signin') ?? '');
@@ -138,7 +168,7 @@ export function registerIdentityRoutes(
     const user = fixture.users.find(
       (u) => u.userName === field('username') && u.password === field('password'),
     );
-    if (!user) return loginPage(signin, 'The user name or password is wrong.');
+    if (!user) return loginPage(signin, loginPath, 'The user name or password is wrong.');
     state.pending.delete(signin);
     const code = `code${randomBytes(10).toString('hex')}`;
     state.codes.set(code, pending);
@@ -154,7 +184,7 @@ export function registerIdentityRoutes(
     return { status: 302, headers: { location } };
   });
 
-  routes.add('POST', '/connect/token', (request) => {
+  routes.add('POST', `${base}/connect/token`, (request) => {
     const fields = new Map((request.form?.fields ?? []).map((f) => [f.name, f.value]));
     if (fields.get('client_id') !== 'mobile.client')
       return { status: 400, body: { error: 'invalid_client' } };
@@ -180,27 +210,38 @@ export function registerIdentityRoutes(
     return { status: 400, body: { error: 'unsupported_grant_type' } };
   });
 
-  const tokenDetails = (token: string): TestReply =>
-    fixture.joinKeys.includes(token)
-      ? { body: { token, installationId: fixture.installationId, isValid: true } }
+  const tokenDetails = (token: string): TestReply => {
+    const installation = state.installationOf(token);
+    return installation
+      ? { body: { token, installationId: installation.id, isValid: true } }
       : { status: 401, body: { error: 'unknown token' } };
-  routes.add('GET', '/api/Tokens/:token', (request) => tokenDetails(request.params['token']));
-  routes.add('GET', '/tokens/myinstallation', (request) =>
+  };
+  routes.add('GET', `${base}/api/Tokens/:token`, (request) =>
+    tokenDetails(request.params['token']),
+  );
+  routes.add('GET', `${base}/tokens/myinstallation`, (request) =>
     tokenDetails(request.query.get('tokenkey') ?? ''),
   );
 
-  routes.add('GET', '/api/profile', (request) => {
+  routes.add('GET', `${base}/api/profile`, (request) => {
     const token = bearer(request);
     if (!token || !state.accessTokens.has(token))
       return { status: 401, body: { error: 'not signed in' } };
     return { body: { userName: fixture.users[0].userName, email: fixture.users[0].userName } };
   });
 
-  routes.add('GET', '/api/installations/:id', (request) =>
-    request.params['id'] === fixture.installationId
-      ? { body: fixture.installation }
-      : { status: 404, body: { error: 'no such installation' } },
-  );
+  routes.add('GET', `${base}/api/installations/:id`, (request) => {
+    const installation = fixture.installations.find((i) => i.id === request.params['id']);
+    return installation
+      ? {
+          body: {
+            id: installation.id,
+            apiVersion: installation.apiVersion,
+            name: installation.name,
+          },
+        }
+      : { status: 404, body: { error: 'no such installation' } };
+  });
 
   return state;
 }

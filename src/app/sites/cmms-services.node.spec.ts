@@ -264,8 +264,11 @@ describe('historical works and priorities', () => {
       'id', 'classInstanceId', 'cmmsAssetId', 'workOrderId', 'notificationId', 'vistrelWorkId', 'state', 'priority',
       'createdAt', 'lastUpdatedAt', 'description', 'subject', 'tempId', 'mainSubject', 'titlePrefix', 'sendingFlag',
     ]);
-    expect(works[0]).toMatchObject({ id: 'w-1', classInstanceId: 'a-1', state: WorkState.Completed, subject: 'Replace seal' });
-    expect(provider.calls).toEqual([['updateAssetWorks', [['w-1', WorkState.Completed]]]]);
+    // The server lists one work in each state.
+    expect(works[3]).toMatchObject({ id: 'w-3', classInstanceId: 'a-1', state: WorkState.Completed, subject: 'Work in state 3' });
+    expect(provider.calls).toEqual([
+      ['updateAssetWorks', works.map((w) => [w.id, w.state])],
+    ]);
   });
 
   it('1.6 counts a failed request (null) as no works', async () => {

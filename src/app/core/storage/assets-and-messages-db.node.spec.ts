@@ -126,6 +126,43 @@ describe('AssetsAndMessagesDb', () => {
       expect((await db.getUnifiedAssetsList(SITE)).map((i) => i.entity.id)).toEqual([2]);
     });
 
+    it('writes the whole list in one transaction: a statement that fails leaves the site list as it was', async () => {
+      await db.updateAssetsUnified([item('A'), item('B')], SITE);
+      const before = await rowsOf(UNIFIED_ASSETS_LIST.name, SITE);
+      // A row the database refuses halfway through the list, after the delete and the first writes have run.
+      await engine.execute(
+        raw,
+        `CREATE TRIGGER refuse_poison BEFORE INSERT ON ${UNIFIED_ASSETS_LIST.name}
+         WHEN NEW.assetid = 'poison' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+        [],
+      );
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+      await db.addNewAssetsUnified([item('C'), item('poison'), item('D')], SITE);
+
+      expect(await rowsOf(UNIFIED_ASSETS_LIST.name, SITE)).toEqual(before);
+      expect(errors.mock.calls.map((call) => String(call[0]))).toEqual([
+        expect.stringMatching(/^GridmarkLocalDb INSERT ERROR: .*refused/),
+      ]);
+    });
+
+    it('leaves a row that is written again unchanged as it is, and rewrites only what changed', async () => {
+      const changes = async () =>
+        Number((await engine.execute(raw, 'SELECT total_changes() AS n', [])).rows[0]['n']);
+      await db.addNewAssetsUnified([item('A'), item('B')], SITE);
+      const [, rowB] = await rowsOf(UNIFIED_ASSETS_LIST.name, SITE);
+      const before = await changes();
+
+      await db.addNewAssetsUnified([item('A'), item('B')], SITE);
+      expect(await changes()).toBe(before);
+
+      await db.addNewAssetsUnified([item('A'), item('B', { markedForEdit: true })], SITE);
+      expect(await changes()).toBe(before + 1);
+      const rows = await rowsOf(UNIFIED_ASSETS_LIST.name, SITE);
+      expect(rows[1]['id']).toBe(rowB['id']);
+      expect(JSON.parse(rows[1]['assetData'] as string).markedForEdit).toBe(true);
+    });
+
     it('empties the site when given no items and when its content is deleted', async () => {
       await db.updateAssetsUnified([item(1)], SITE);
       await db.addNewAssetsUnified([], SITE);

@@ -13,6 +13,12 @@ import {
 } from './assets-and-messages-db-tables';
 import { LocalDatabase, parseStored, StatementOutcome } from './local-database';
 import { StorageAppContext } from './storage-app-context';
+import {
+  BuiltStatement,
+  deleteStatement,
+  keyIndexSql,
+  upsertChangedStatement,
+} from './table-definition';
 
 /** A hierarchy node as the cache keeps it; the node's other fields are not stored. */
 export interface AssetDefNode {
@@ -37,9 +43,17 @@ export class AssetsAndMessagesDb extends LocalDatabase {
     super(engine, lifecycle, appContext, ASSETS_AND_MESSAGES_DB);
   }
 
-  /** Creates the six tables at once; resolves when every creation has finished. */
+  /**
+   * Creates the six tables at once, then the key indexes of the two tables that are written by key; resolves when
+   * every creation has finished.
+   */
   async initDb(): Promise<void> {
     await this.createTables(ASSETS_AND_MESSAGES_TABLES);
+    await Promise.all(
+      [UNIFIED_ASSETS_LIST, ASSET_DETAILS_LIST].map((table) =>
+        this.run('INSERT', { sql: keyIndexSql(table), params: [] }),
+      ),
+    );
   }
 
   /** Drops the six tables at once; resolves when every drop has finished. */
@@ -79,14 +93,16 @@ export class AssetsAndMessagesDb extends LocalDatabase {
   }
 
   /**
-   * Replaces the site's offline list by the given items: deletes the site's rows whose asset id is not among
-   * them, then (also when that delete failed) writes every item. Kept items keep their row and its `id`; rows of
-   * other sites are untouched.
+   * Replaces the site's offline list by the given items in one transaction: deletes the site's rows whose asset
+   * id is not among them and writes every item. Kept items keep their row and its `id`; rows of other sites are
+   * untouched. When any statement fails, nothing changes: the site keeps the list it had.
    */
   async addNewAssetsUnified(items: readonly AssetItem[], accountId: string): Promise<void> {
     const ids = items.map((item) => item.entity.id as SqliteValue);
-    await this.deleteSiteItemsExcept(ids, accountId);
-    await Promise.all(items.map((item) => this.upsertItem(item, accountId)));
+    await this.runBatch('INSERT', [
+      this.deleteSiteItemsExceptStatement(ids, accountId),
+      ...items.map((item) => this.upsertItemStatement(item, accountId)),
+    ]);
   }
 
   /** Deletes every cached item of the site. */
@@ -159,21 +175,21 @@ export class AssetsAndMessagesDb extends LocalDatabase {
   }
 
   private upsertItem(item: AssetItem, accountId: string): Promise<StatementOutcome> {
-    return this.upsert(UNIFIED_ASSETS_LIST, [item.entity.id, accountId], [JSON.stringify(item)]);
+    return this.run('INSERT', this.upsertItemStatement(item, accountId));
   }
 
-  /** The site's rows whose asset id is not among `ids` (every row of the site when there are none). */
-  private deleteSiteItemsExcept(
-    ids: readonly SqliteValue[],
-    accountId: string,
-  ): Promise<StatementOutcome> {
-    const table = UNIFIED_ASSETS_LIST.name;
-    if (ids.length === 0) return this.delete(UNIFIED_ASSETS_LIST, { siteToken: accountId });
+  private upsertItemStatement(item: AssetItem, accountId: string): BuiltStatement {
+    return upsertChangedStatement(UNIFIED_ASSETS_LIST, [item.entity.id, accountId], [JSON.stringify(item)]);
+  }
+
+  /** Deletes the site's rows whose asset id is not among `ids` (every row of the site when there are none). */
+  private deleteSiteItemsExceptStatement(ids: readonly SqliteValue[], accountId: string): BuiltStatement {
+    if (ids.length === 0) return deleteStatement(UNIFIED_ASSETS_LIST, { siteToken: accountId });
     const placeholders = ids.map(() => '?').join(', ');
-    return this.run('DELETE', {
-      sql: `DELETE FROM ${table} WHERE siteToken = ? AND assetid NOT IN (${placeholders})`,
+    return {
+      sql: `DELETE FROM ${UNIFIED_ASSETS_LIST.name} WHERE siteToken = ? AND assetid NOT IN (${placeholders})`,
       params: [accountId, ...ids],
-    });
+    };
   }
 
   private insertNode(

@@ -140,6 +140,32 @@ export abstract class LocalDatabase {
     return outcome;
   }
 
+  /**
+   * Runs the statements in one transaction, traced as one statement of the kind: on the first failure every one
+   * of them is rolled back, so the tables are as they were before. Never rejects.
+   */
+  protected async runBatch(
+    kind: StatementKind,
+    statements: readonly BuiltStatement[],
+  ): Promise<StatementOutcome> {
+    if (!this.handle) {
+      const error = new DatabaseNotOpenError(this.profile.fileName);
+      console.error(`${this.profile.tracePrefix} ${kind} ERROR: ${errorText(error)}`);
+      return { ok: false, error };
+    }
+    try {
+      const results = await this.engine.batch(this.handle, statements);
+      const changes = results.reduce((sum, result) => sum + result.changes, 0);
+      const last = results[results.length - 1] ?? { rows: [], changes: 0, lastInsertRowId: 0 };
+      this.trace(`${this.profile.tracePrefix} ${kind} ok: ${statements.length} statements, ${changes} changed`);
+      return { ok: true, rows: last.rows, result: { ...last, changes } };
+    } catch (caught) {
+      const error = caught instanceof Error ? caught : new Error(String(caught));
+      console.error(`${this.profile.tracePrefix} ${kind} ERROR: ${errorText(error)}`);
+      return { ok: false, error };
+    }
+  }
+
   /** Writes a success trace when `verboseDbLog` is set. */
   protected trace(line: string): void {
     if (isFlagSet(this.appContext.appConfig?.verboseDbLog)) console.log(line);

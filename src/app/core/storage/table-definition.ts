@@ -97,6 +97,30 @@ export function upsertStatement(
   };
 }
 
+/**
+ * The upsert rule for a row that is often written unchanged: as `upsertStatement`, but a row whose payloads
+ * already equal the given ones is left as it is (no page is rewritten).
+ */
+export function upsertChangedStatement(
+  table: TableDefinition,
+  keyValues: readonly SqliteValue[],
+  payloadValues: readonly SqliteValue[],
+): BuiltStatement {
+  const upsert = upsertStatement(table, keyValues, payloadValues);
+  const same = [...table.keys, ...table.payloads].map((k) => `${k} = ?`).join(' AND ');
+  return {
+    sql:
+      upsert.sql.replace(/ VALUES \((.*)\)$/, ' SELECT $1') +
+      ` WHERE NOT EXISTS (SELECT 1 FROM ${table.name} WHERE ${same})`,
+    params: [...upsert.params, ...keyValues, ...payloadValues],
+  };
+}
+
+/** An index over the key columns, so that the upsert's look-up of a row by its key needs no scan. */
+export function keyIndexSql(table: TableDefinition): string {
+  return `CREATE INDEX IF NOT EXISTS ${table.name}_keys ON ${table.name} (${table.keys.join(', ')})`;
+}
+
 /** Rows in table order (the order of their `id`s), optionally only those matching `where`, at most `limit`. */
 export function selectStatement(
   table: TableDefinition,

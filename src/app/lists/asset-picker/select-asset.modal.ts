@@ -292,13 +292,29 @@ export class SelectAssetModal extends TokenAwareModal<Site, NavService> implemen
         this.languageService.translate('QRV.AddingAsset'),
         this.languageService.translate('QRV.PleaseWait'),
       );
-      // The picker closes at once; the busy popup stays until the watch request has answered.
-      void Promise.resolve(site?.assetService.watchNewAsset(entity)).then(
+      // The picker closes at once; the busy popup stays until the watch request has answered. The 1.5 watch
+      // service marks the entity watched before it asks the server: a refusal takes that mark back.
+      const wasWatched = entity.isWatched;
+      const popups = this.popupService;
+      const failureText = this.languageService.translate('QRV.Error.WatchAsset');
+      const noticeTitle = this.languageService.translate('QRV.Notice');
+      let request: Promise<unknown>;
+      try {
+        request = Promise.resolve(site?.assetService.watchNewAsset(entity));
+      } catch (error) {
+        request = Promise.reject(error);
+      }
+      void request.then(
         () => {
           reload?.();
-          return this.popupService.closeBusyPopup();
+          return popups.closeBusyPopup();
         },
-        () => this.popupService.closeBusyPopup(),
+        async (error: unknown) => {
+          console.error('Watching the picked asset failed', error);
+          entity.isWatched = wasWatched;
+          await popups.closeBusyPopup();
+          await popups.showAlert(noticeTitle, failureText);
+        },
       );
     } else {
       this.updateLocation()?.(entity);

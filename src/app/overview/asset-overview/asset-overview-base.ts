@@ -194,7 +194,8 @@ export abstract class AssetOverviewBase
   currentWorkTab = WorkTab.Open;
   assetMessages: MessagePage | null = null;
   messageSeverities: MessageSeverity[] = [];
-  activeMessageCount = 0;
+  /** Unread user messages among those received; undefined (no count) until messages have arrived. */
+  activeMessageCount: number | undefined = undefined;
   messageTypeToDisplay = MessageType.SystemAndUser;
   applyMessageFilter = true;
   paramsForHistorian: (string | number)[] = [];
@@ -584,7 +585,8 @@ export abstract class AssetOverviewBase
     const address: unknown = entity.imageUrl;
     this.isImageSvg = isSvgAddress(address);
     const provider = site.dataProvider;
-    if (address === null || address === undefined) {
+    // An empty image id is no picture: asking the server for it would only give a 404.
+    if (address === null || address === undefined || address === '') {
       this.iconPath = PLACEHOLDER_PICTURE;
       if (this.is170Supported) {
         this.iconPath = this.vistrelIconPipe.transform(
@@ -849,28 +851,40 @@ export abstract class AssetOverviewBase
       .catch((error: unknown) => console.error('AssetOverviewModal handleAR', error));
   }
 
-  watchAsset(): void {
-    if (!this.canContinueOnline() || !this.site) return;
-    this.site.assetService
-      .watchAsset(this.asset)
-      .catch((error: unknown) => console.error('AssetOverviewModal watchAsset', error))
-      .finally(() => this.redraw());
-    this.redraw();
+  watchAsset(): Promise<void> {
+    return this.changeWatch(true);
   }
 
-  unwatchAsset(): void {
-    if (!this.canContinueOnline() || !this.site) return;
-    this.site.assetService
-      .unwatchAsset(this.asset)
-      .catch((error: unknown) => {
-        console.error('AssetOverviewModal unwatchAsset', error);
-        void this.popupService.showAlert(
-          this.languageService.translate('QRV.Notice'),
-          this.languageService.translate('QRV.Error.WatchAsset'),
-        );
-      })
-      .finally(() => this.redraw());
-    this.removeItemParam()?.(AppPage.Watch, this.asset);
+  /** The asset leaves the opener's Watch list only once the server has accepted the unwatch. */
+  unwatchAsset(): Promise<void> {
+    return this.changeWatch(false);
+  }
+
+  /**
+   * Watches or unwatches the asset. The watch service shows the new state at once; when the server refuses, the
+   * star is put back and the watch error alert tells the user, and the opener's lists stay as they were.
+   */
+  private async changeWatch(watch: boolean): Promise<void> {
+    const site = this.site;
+    if (!this.canContinueOnline() || !site) return;
+    const entity = this.asset.entity;
+    const before = entity.isWatched;
+    const service = site.assetService;
+    const request = watch ? service.watchAsset(this.asset) : service.unwatchAsset(this.asset);
+    this.redraw();
+    try {
+      await request;
+    } catch (error) {
+      console.error(`AssetOverviewModal ${watch ? 'watchAsset' : 'unwatchAsset'}`, error);
+      entity.isWatched = before;
+      this.redraw();
+      void this.popupService.showAlert(
+        this.languageService.translate('QRV.Notice'),
+        this.languageService.translate('QRV.Error.WatchAsset'),
+      );
+      return;
+    }
+    if (!watch) this.removeItemParam()?.(AppPage.Watch, this.asset);
     this.redraw();
   }
 

@@ -76,7 +76,7 @@ describe('overview records', () => {
     expect(wrap.color).toBe(hex);
   });
 
-  it('a local message carries the asset id, status Unread and the user as its source', () => {
+  it('a local message has an id of its own, status Unread and the user as its source', () => {
     const draft = Object.assign(new DraftMessage('asset-7', 40), {
       subject: 'Leak',
       details: 'at valve',
@@ -88,8 +88,11 @@ describe('overview records', () => {
       draft,
       new Date(Date.UTC(2026, 0, 2, 3, 4, 5)),
     );
+    const second = new LocalMessage({ username: 'ann' }, draft);
+    expect(message.id).not.toBe('asset-7');
+    expect(second.id).not.toBe(message.id);
     expect(message).toMatchObject({
-      id: 'asset-7',
+      targetId: 'asset-7',
       status: MessageStatus.Unread,
       source: { id: '0000', type: 'User', name: 'ann' },
       date: '2026-01-02T03:04:05.000Z',

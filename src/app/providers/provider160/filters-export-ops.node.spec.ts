@@ -146,7 +146,7 @@ describe('health KPI, current account and export', () => {
   it('posts the active filter for the health KPI and passes the answer through', async () => {
     const p = await bed.provider160();
     p.account.activeFilter = { id: 'f-9' };
-    expect(await p.getHealthKpi()).toEqual({ good: 4, warning: 2, critical: 1, unknown: 0 });
+    expect(await p.getHealthKpi()).toEqual({ goodCount: 4, warningCount: 2, criticalCount: 1, otherCount: 0 });
     expect(bed.requests('POST', '/api/common/health/kpi/filtered')[0].json).toEqual({ id: 'f-9' });
   });
 

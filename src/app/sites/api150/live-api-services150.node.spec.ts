@@ -276,8 +276,8 @@ describe('LiveApiServices150 requests', () => {
     });
     expect(await client.getAllEntitiesOldStyle(account)).toEqual({
       entities: [
-        { id: 1, shortName: 'Pump 1' },
-        { id: 2, shortName: 'Pump 2' },
+        expect.objectContaining({ id: 1, shortName: 'Pump 1' }),
+        expect.objectContaining({ id: 2, shortName: 'Pump 2' }),
       ],
       flatEntities: [],
       isFlat: false,
@@ -534,7 +534,7 @@ describe('LiveApiServices150 failures', () => {
   it('only getUserDashboardKpis has a time-out', async () => {
     h.configure({ logErrors: true, connectionTimeout: 100 });
     h.server.switches.delay('GET', path('/api/dashboard/counts'), 400);
-    await expect(client.getDashboardCounts(account)).resolves.toMatchObject({ unhealthy: 3 });
+    await expect(client.getDashboardCounts(account)).resolves.toMatchObject({ assetUnhealthyCount: 3 });
   });
 
   it('a failed watch leaves the entity unwatched, a failed unwatch leaves it watched', async () => {

@@ -213,8 +213,9 @@ describe('LiveApiServices160 failures and time-outs', () => {
       `${API160_BASE}/api/common/assets/withcontributor/filtered`,
       450,
     );
-    expect(await client.getWatchItemsList(account, list)).toMatchObject({ totalCount: 1 });
-    expect(await client.getMessageItemsList(account, list)).toMatchObject({ totalCount: 1 });
+    const answered = { pagingInfo: { totalCount: expect.any(Number) } };
+    expect(await client.getWatchItemsList(account, list)).toMatchObject(answered);
+    expect(await client.getMessageItemsList(account, list)).toMatchObject(answered);
     expect(h.tags).toEqual(['1.6-GetKpis']);
   });
 

@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { ActivatedRoute, provideRouter, type Params } from '@angular/router';
+import { of } from 'rxjs';
 import { Platform, provideIonicAngular } from '@ionic/angular';
 import { AccountsService } from '../../../core/accounts.service';
 import { AppService } from '../../../core/app.service';
@@ -37,7 +38,9 @@ function recorder() {
   return { calls, note };
 }
 
-async function setUp(options: { online?: boolean; accounts?: Account[]; versions?: SiteVersion[] } = {}) {
+async function setUp(
+  options: { online?: boolean; accounts?: Account[]; versions?: SiteVersion[]; query?: Params; current?: number } = {},
+) {
   const { calls, note } = recorder();
   const accounts = options.accounts ?? [testAccount('a'), testAccount('b')];
   const db = {
@@ -141,6 +144,7 @@ async function setUp(options: { online?: boolean; accounts?: Account[]; versions
     sites.push(site);
   }
   sitesService.sites = sites;
+  if (options.current !== undefined) sitesService.currentSite = sites[options.current];
 
   TestBed.configureTestingModule({
     providers: [
@@ -148,6 +152,7 @@ async function setUp(options: { online?: boolean; accounts?: Account[]; versions
       provideIonicAngular({ useSetInputAPI: true, animated: false }),
       provideLanguageCatalogue(),
       provideRouter([]),
+      ...(options.query ? [{ provide: ActivatedRoute, useValue: { queryParams: of(options.query) } }] : []),
       { provide: SitesService, useValue: sitesService },
       { provide: DashboardService, useValue: dash },
       { provide: PushService, useValue: push },
@@ -213,6 +218,19 @@ describe('DashboardPage cards', () => {
       null,
       '0',
     ]);
+  });
+});
+
+describe('DashboardPage "showCurrentSite" query', () => {
+  // The query arrives as the page is made, before its sites are loaded (the way back from a KPI list).
+  it.each([
+    ['the current site', { showCurrentSite: 'true' }, 1, true],
+    ['no query', undefined, 1, false],
+    ['no current site', { showCurrentSite: 'true' }, undefined, false],
+  ])('%s: slide view %s', async (_, query, current, slide) => {
+    const { page } = await setUp({ query, current });
+    expect(page.showSiteDetails()).toBe(slide);
+    if (slide) expect(page.currentDashSite()?.site.account.id).toBe('b');
   });
 });
 

@@ -103,6 +103,8 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
   protected readonly newSiteLabel = signal('New Site');
 
   private readonly cards = viewChildren(DashOverview);
+  /** A "showCurrentSite" query waits for the sites to show the current one. */
+  private isCurrentSiteAsked = false;
   private readonly slidesElement = viewChild<ElementRef<HTMLElement>>('slides');
 
   // Callbacks handed to the cards, the slides and the popover.
@@ -176,13 +178,21 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     void this.initialize();
     this.querySubscription = this.route.queryParams.subscribe((params) => {
       if (Object.keys(params).length === 0) return;
-      const current = this.sitesService.getCurrentSite();
-      const found = this.dashboardSites().find((entry) => entry.site.account.id === current?.account.id);
-      if (found) {
-        this.onShowSlideClick(found);
-        this.popupService.closeAllPopups();
-      }
+      // The query may come before the sites are loaded: it is kept and tried again once they are.
+      this.isCurrentSiteAsked = true;
+      this.showAskedSite();
     });
+  }
+
+  /** Shows the current site's slide when the query asked for it and its site is among the loaded ones. */
+  private showAskedSite(): void {
+    if (!this.isCurrentSiteAsked) return;
+    const current = this.sitesService.getCurrentSite();
+    const found = this.dashboardSites().find((entry) => entry.site.account.id === current?.account.id);
+    if (!found) return;
+    this.isCurrentSiteAsked = false;
+    this.onShowSlideClick(found);
+    this.popupService.closeAllPopups();
   }
 
   ngOnDestroy(): void {
@@ -220,6 +230,7 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
   reloadSites(): void {
     this.sites = this.sitesService.getAllCurrentModeSites();
     this.dashboardSites.set(this.sites.map((site, index) => new DashboardSite(site, index)));
+    this.showAskedSite();
     if (this.appService.isInitialLoad) {
       this.appService.isInitialLoad = false;
       if (!this.dataFactory.getDemoFlag() && this.appService.isOnline) void this.serverConnection.checkServerConnection();

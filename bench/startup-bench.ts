@@ -1,0 +1,154 @@
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { type Browser, type Page, chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium-path';
+
+/**
+ * Start-up against its floor: the production build of the app and of a blank Ionic app (bench/blank-app) are built,
+ * served from 127.0.0.1 and opened in headless Chromium in a fresh browser context at a phone's window size. For each
+ * it prints the medians of: cold start to the first screen drawn, JavaScript (and WebAssembly) fetched until then,
+ * and the builder's estimated initial transfer; for the app also "View Demo" to the dashboard with its cards.
+ */
+const RUNS = 5;
+const PHONE = { width: 390, height: 844 };
+const ROOT = join(import.meta.dirname, '..');
+const BLANK = join(import.meta.dirname, 'blank-app');
+const LOOPBACK = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
+
+interface Target {
+  name: string;
+  dist: string;
+  port: number;
+  /** A locator text that is visible once the first screen is drawn. */
+  firstScreen: string;
+}
+
+interface ColdStart {
+  drawnMillis: number;
+  scriptBytes: number;
+  wasmBytes: number;
+}
+
+function build(cwd: string): number {
+  const out = execFileSync('npx', ['ng', 'build'], { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+  const line = out.split('\n').find((text) => text.includes('Initial total'));
+  const cells = line?.split('|').map((cell) => cell.trim()) ?? [];
+  return toKb(cells[cells.length - 1] ?? '0 kB');
+}
+
+function toKb(text: string): number {
+  const [value, unit] = text.split(/\s+/);
+  const number = Number(value);
+  if (unit === 'MB') return number * 1000;
+  if (unit === 'bytes') return number / 1000;
+  return number;
+}
+
+function serve(dist: string, port: number): Promise<ChildProcess> {
+  const child = spawn('node', [join(ROOT, 'e2e/serve-dist.mjs'), dist, String(port)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    child.stdout?.once('data', () => resolve(child));
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`server on ${port} ended with ${code}`)));
+  });
+}
+
+async function freshPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE });
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    return url.protocol === 'data:' || url.protocol === 'blob:' || LOOPBACK.test(url.hostname)
+      ? route.continue()
+      : route.abort('blockedbyclient');
+  });
+  return context.newPage();
+}
+
+async function coldStart(browser: Browser, target: Target): Promise<{ page: Page; result: ColdStart }> {
+  const page = await freshPage(browser);
+  let scriptBytes = 0;
+  let wasmBytes = 0;
+  let counting = true;
+  page.context().on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    const isScript = /\.m?js$/.test(path);
+    const isWasm = path.endsWith('.wasm');
+    if (!isScript && !isWasm) return;
+    void response.body().then(
+      (body) => {
+        if (!counting) return;
+        if (isWasm) wasmBytes += body.length;
+        else scriptBytes += body.length;
+      },
+      () => undefined,
+    );
+  });
+  await page.goto(`http://127.0.0.1:${target.port}/`);
+  await page.getByText(target.firstScreen, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
+  // The page's own clock: milliseconds from the start of navigation to the frame after the screen was found.
+  const drawnMillis = await page.evaluate(
+    () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
+  );
+  await page.waitForTimeout(300);
+  counting = false;
+  return { page, result: { drawnMillis, scriptBytes, wasmBytes } };
+}
+
+async function demoEntry(page: Page): Promise<number> {
+  const started = Date.now();
+  await page.getByTestId('view-demo').click();
+  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await page.getByTestId('dash-card').first().waitFor({ state: 'visible', timeout: 120_000 });
+  return Date.now() - started;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const ratio = (a: number, b: number): string => `${(a / b).toFixed(1)}x`;
+
+export default async function startupBench(): Promise<void> {
+  console.log('building the app and the blank Ionic app...');
+  const appInitialKb = build(ROOT);
+  const blankInitialKb = build(BLANK);
+  const base = 24000 + (process.pid % 2000) * 2;
+  const app: Target = { name: 'app', dist: join(ROOT, 'dist/vistrel-mobile/browser'), port: base, firstScreen: 'View Demo' };
+  const blank: Target = { name: 'blank', dist: join(BLANK, 'dist/browser'), port: base + 1, firstScreen: 'Blank' };
+  const servers = [await serve(app.dist, app.port), await serve(blank.dist, blank.port)];
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+  });
+  try {
+    const runs: Record<string, ColdStart[]> = { app: [], blank: [] };
+    const demo: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      for (const target of [blank, app]) {
+        const { page, result } = await coldStart(browser, target);
+        runs[target.name].push(result);
+        if (target === app) demo.push(await demoEntry(page));
+        await page.context().close();
+      }
+    }
+    const of = (name: string, pick: (run: ColdStart) => number) => median(runs[name].map(pick));
+    const appDrawn = of('app', (run) => run.drawnMillis);
+    const blankDrawn = of('blank', (run) => run.drawnMillis);
+    const appJs = of('app', (run) => run.scriptBytes) / 1000;
+    const blankJs = of('blank', (run) => run.scriptBytes) / 1000;
+    const rows = [
+      ['cold start to the first screen drawn (ms)', appDrawn.toFixed(0), blankDrawn.toFixed(0), ratio(appDrawn, blankDrawn)],
+      ['JavaScript fetched for the first screen (kB)', appJs.toFixed(0), blankJs.toFixed(0), ratio(appJs, blankJs)],
+      ['WebAssembly fetched by then (kB)', (of('app', (run) => run.wasmBytes) / 1000).toFixed(0), '0', ''],
+      ['initial chunks, estimated transfer (kB)', appInitialKb.toFixed(0), blankInitialKb.toFixed(0), ratio(appInitialKb, blankInitialKb)],
+      ['"View Demo" to the dashboard drawn (ms)', median(demo).toFixed(0), '', `${ratio(median(demo), blankDrawn)} of blank cold start`],
+    ];
+    console.log(`medians of ${RUNS} runs, fresh context, ${PHONE.width}x${PHONE.height}`);
+    console.table(rows.map(([what, appValue, blankValue, r]) => ({ what, app: appValue, blank: blankValue, ratio: r })));
+  } finally {
+    await browser.close();
+    for (const server of servers) server.kill();
+  }
+}

@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONFIGURED_CLOUD_HOSTS, deriveSiteBases } from '../src/app/shell/welcome/site-bases';
+import { requestLogLine } from './request-log';
+import { registerServerRoutes } from './server-routes';
+import { startTestServer, type TestServer } from './test-server';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+  registerServerRoutes(server.routes);
+});
+afterAll(() => server.stop());
+
+const host = (): string => `127.0.0.1:${server.port}`;
+
+/** A request only the generation's own client makes. */
+const OWN_REQUEST = {
+  '1.5': ['GET', '/api/dashboard/counts'],
+  '1.6': ['GET', '/api/common/messages'],
+  '1.7': ['POST', '/api/common/messages'],
+  '1.8': ['POST', '/api/common/messages'],
+} as const;
+
+describe('installations by join key', () => {
+  it.each([
+    ['JOIN-KEY-15', '1.50', '1.5', '1.6'],
+    ['JOIN-KEY-16', '1.60', '1.6', '1.60'],
+    ['JOIN-KEY-ONPREM', '1.70', '1.7', '1.70'],
+    ['JOIN-KEY-18', '1.80', '1.8', '1.8'],
+  ] as const)(
+    '%s is a %s installation reached through a server name (version %s)',
+    async (key, apiVersion, generation, formVersion) => {
+      const bases = deriveSiteBases(
+        {
+          isOnPremises: true,
+          isServer: false,
+          server: host(),
+          gridmarkApi: '',
+          mobileService: '',
+          serverVersion: formVersion,
+        },
+        false,
+        CONFIGURED_CLOUD_HOSTS,
+      );
+      const authorize = await server.fetch(
+        `https://${bases.serviceBase}/connect/authorize?mt=${key}&client_id=mobile.client&response_type=code+id_token&redirect_uri=x`,
+        { redirect: 'manual' },
+      );
+      expect(authorize.status).toBe(302);
+      expect(authorize.headers.get('location')).toMatch(
+        new RegExp(`^/${bases.serviceBase.split('/').slice(1).join('/')}/Account/Login\\?`),
+      );
+
+      const token = (await (
+        await server.fetch(`https://${bases.serviceBase}/api/Tokens/${key}`)
+      ).json()) as {
+        installationId: string;
+      };
+      const installation = await server.fetch(
+        `https://${bases.serviceBase}/api/installations/${token.installationId}`,
+      );
+      expect(await installation.json()).toMatchObject({ apiVersion });
+
+      const [method, path] = OWN_REQUEST[generation];
+      const own = await server.fetch(`https://${bases.apiBase}${path}`, {
+        method,
+        headers: { MobileToken: key },
+      });
+      expect(own.status).toBe(200);
+      // Another generation's path is not there: a site built with the wrong clients sees 404s.
+      const other = generation === '1.5' ? OWN_REQUEST['1.7'] : OWN_REQUEST['1.5'];
+      const wrong = await server.fetch(`https://${bases.apiBase}${other[1]}`, {
+        method: other[0],
+        headers: { MobileToken: key },
+      });
+      expect(wrong.status).toBe(404);
+    },
+  );
+
+  it('refuses a server-name request without a known site token', async () => {
+    const answer = await server.fetch('/onprem/gridmark/api/dashboard/counts', {
+      headers: { MobileToken: 'NOPE' },
+    });
+    expect(answer.status).toBe(401);
+  });
+
+  it.each([
+    ['/v17/api/common/health/assetHistory?assetid=a-1', 'GET'],
+    ['/v15/api/Historian/IsHistorized/1', 'GET'],
+  ])('answers the historian under the API base: %s', async (path, method) => {
+    expect((await server.fetch(path, { method })).status).toBe(200);
+  });
+
+  it('pages a KPI list over more than one server page', async () => {
+    const page = async (pageNum: number) =>
+      (await (
+        await server.fetch('/v17/api/common/assets/filtered', {
+          method: 'POST',
+          headers: { MobileToken: 'JOIN-KEY-17', 'content-type': 'application/json' },
+          body: JSON.stringify({ kpiId: 'SYSTEM.UNHEALTHY', pageNum, pageSize: 100 }),
+        })
+      ).json()) as { assetList: unknown[]; pagingInfo: { totalPages: number } };
+    expect((await page(1)).assetList).toHaveLength(100);
+    expect((await page(2)).assetList).toHaveLength(30);
+    expect((await page(2)).pagingInfo.totalPages).toBe(2);
+  });
+});
+
+describe('request log line', () => {
+  it('prints time, method, path and status, and hides the join key of a token check', () => {
+    const line = (path: string) =>
+      requestLogLine({ method: 'GET', path }, 200, new Date('2026-01-02T03:04:05Z'));
+    expect(line('/connect/authorize')).toBe('2026-01-02T03:04:05.000Z GET /connect/authorize 200');
+    expect(line('/onprem/mobile/api/Tokens/JOIN-KEY-1')).not.toContain('JOIN-KEY-1');
+  });
+});
