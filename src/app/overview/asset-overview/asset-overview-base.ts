@@ -606,7 +606,10 @@ export abstract class AssetOverviewBase
         if (typeof picture === 'string') entity.imageUrl = picture;
         this.iconPath = picture;
       } catch (error) {
-        console.error('AssetOverviewModal getImage', error);
+        // A demo site has no server files: expected, so not an error.
+        if (error instanceof Error && error.name === 'NoServerFilesError')
+          console.info(`AssetOverviewModal getImage: ${error.message}`);
+        else console.error('AssetOverviewModal getImage', error);
         this.iconPath = PLACEHOLDER_PICTURE;
       }
     } else {
