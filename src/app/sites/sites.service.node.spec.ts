@@ -52,7 +52,7 @@ let identity: IdentityState;
 /** Everything one test builds: the real services over the test server, with fake providers and push. */
 class World {
   readonly parts = new FakeSiteGenerationParts();
-  readonly push = new FakePushNotifications(false);
+  readonly push: FakePushNotifications;
   readonly alerts: string[] = [];
   readonly navigation: string[] = [];
   bannerHidden = 0;
@@ -80,7 +80,9 @@ class World {
   readonly factory: SiteFactory;
   readonly sites: SitesService;
 
-  constructor() {
+  /** With `pushAvailable` the platform has push, so accounts with push register at their service base. */
+  constructor(pushAvailable = false) {
+    this.push = new FakePushNotifications(pushAvailable);
     const { appService, dataFactory, loggingService, sanitizer } = harness;
     const http = client.http;
     this.pushService = new PushService(
@@ -592,4 +594,101 @@ describe('the invalid-token road', () => {
     await world.sites.handleInvalidTokenEvent('NOBODY');
     expect(world.navigation).toEqual([]);
   });
+});
+
+describe('a server that never answers', () => {
+  const TIMEOUT_MS = 250;
+
+  beforeEach(() => {
+    harness.configure({ logErrors: true, connectionTimeout: TIMEOUT_MS });
+    world = new World(true);
+    interceptor = new VistrelInterceptor(world.sites, world.accounts);
+  });
+
+  /** A built site of the version whose account is registered for push at its service base. */
+  async function pushSite(version: '1.7' | '1.8'): Promise<Account> {
+    const [major, minor] = version.split('.').map(Number);
+    const account = await world.account(version, {
+      hasPush: true,
+      RegistrationId: 'reg-7',
+      vistrelVersion: new VistrelVersion(major, minor, 0),
+    });
+    await world.sites.createSite(account);
+    await world.pushService.registerPush(account);
+    expect(world.pushService.pushAccounts.map((p) => p.account)).toEqual([account]);
+    return account;
+  }
+
+  const sent = (method: string, path: string) =>
+    harness.server.log.entries.some((r) => r.method === method && r.path === path);
+
+  const invalidToken = (a: Account) =>
+    world.sites.handleInvalidTokenEvent(harness.dataFactory.getToken(a));
+
+  it.each<
+    [string, '1.7' | '1.8', string[], (account: Account) => Promise<void>, 'removed' | 'logged out']
+  >([
+    ['removing the site', '1.8', [], (a) => world.sites.deleteSite(a), 'removed'],
+    ['logging the site out', '1.8', [], (a) => world.sites.logoutSite(a), 'logged out'],
+    ['the logout of a 1.8 site for an invalid token', '1.8', [], invalidToken, 'logged out'],
+    [
+      'the logout of a 1.7 site whose token refresh never answers either',
+      '1.7',
+      ['/connect/token'],
+      invalidToken,
+      'logged out',
+    ],
+  ])(
+    '%s ends although the push DELETE never answers',
+    async (_case, version, alsoHang, act, end) => {
+      const account = await pushSite(version);
+      harness.server.switches.hang('DELETE', '/api/registrations/:id');
+      for (const path of alsoHang) harness.server.switches.hang('POST', path);
+
+      await act(account);
+
+      expect(sent('DELETE', '/api/registrations/reg-7')).toBe(true);
+      for (const path of alsoHang) expect(sent('POST', path)).toBe(true);
+      expect(world.pushService.pushAccounts).toEqual([]);
+      expect(account.RegistrationId).toBe('');
+      const stored = world.accounts.getAccount(account.id);
+      expect(stored ? (stored.isloggedIn ? 'logged in' : 'logged out') : 'removed').toBe(end);
+    },
+  );
+
+  it.each([
+    ['a first registration (POST)', '', 'POST', '/api/registrations'],
+    ['a known registration (PUT)', 'reg-7', 'PUT', '/api/registrations/reg-7'],
+  ])('%s that never answers ends as a failed registration', async (_case, id, method, path) => {
+    const account = await pushSite('1.7');
+    account.RegistrationId = id;
+    harness.server.switches.hang(method, method === 'PUT' ? '/api/registrations/:id' : path);
+
+    await world.pushService.pushAccounts[0].regCallback({ registrationId: 'device-handle' });
+
+    expect(sent(method, path)).toBe(true);
+    expect(world.pushService.pushAccounts[0].regIsSucessful).toBe(false);
+    expect(world.pushService.shouldReinitialize()).toBe(true);
+  });
+
+  it.each([
+    ['the profile', '/api/profile', ''],
+    ['the installation', '/api/installations/:id', 'signed-in'],
+  ])(
+    'reading the server ends with the stored description when %s never answers',
+    async (_case, pattern, name) => {
+      identity.grant('JOIN-KEY-1', 'access-token-h', 'rt-h');
+      const account = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-h' });
+      const stored = account.systemInformation;
+      harness.server.switches.hang('GET', pattern);
+
+      await world.sites.getServerInformation(account);
+
+      expect(
+        harness.server.log.entries.some((r) => r.path.startsWith(pattern.replace(':id', ''))),
+      ).toBe(true);
+      expect(account.systemInformation).toEqual(stored);
+      expect(account.username === '' ? '' : 'signed-in').toBe(name);
+    },
+  );
 });
