@@ -2,6 +2,7 @@ import { FakeBackgroundMode } from '../core/platform/fakes/fake-background-mode'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodeHttpClient, type NodeHttpClient } from '../../../testing/angular-http';
 import { IdentityState, registerIdentityRoutes } from '../../../testing/routes/identity';
+import { registerSite150Routes, SITE150_BASE } from '../../../testing/routes/site150';
 import { ServerClientHarness } from '../../../testing/server-client-harness';
 import { AccountsService } from '../core/accounts.service';
 import { AppPage, KpiType, SiteVersion } from '../core/constants';
@@ -16,7 +17,9 @@ import { SystemInfo } from '../core/records/system-info';
 import { VistrelVersion } from '../core/records/vistrel-version';
 import { AssetsAndMessagesDb } from '../core/storage/assets-and-messages-db';
 import { createVistrelVersion } from '../core/version-triples';
-import { Workers } from '../providers/workers';
+import { WORKER_NAMES, Workers } from '../providers/workers';
+import { handlePlantEntities150 } from '../providers/workers/plant-entities150';
+import { handleSegregation150 } from '../providers/workers/segregation150';
 import { InvalidTokenResult } from '../shell/navigation/invalid-token-result';
 import { AssetService150 } from './api150/asset-service150';
 import { LiveApiServices150 } from './api150/live-api-services150';
@@ -30,6 +33,8 @@ import { MessageService170 } from './api170/message-service170';
 import { DashboardService } from './dashboard/dashboard.service';
 import { UnavailableDemoSiteServices } from './demo-site-services';
 import { FakeSiteGenerationParts } from './fakes/site-parts-fakes';
+import { LiveSiteGenerationParts } from './live-site-generation-parts';
+import type { SiteGenerationParts } from './site-generation-parts';
 import { FilterMethods } from './filter-methods';
 import { HistorianServices150 } from './historian/historian-services150';
 import { HistorianServices160 } from './historian/historian-services160';
@@ -80,8 +85,11 @@ class World {
   readonly factory: SiteFactory;
   readonly sites: SitesService;
 
-  /** With `pushAvailable` the platform has push, so accounts with push register at their service base. */
-  constructor(pushAvailable = false) {
+  /**
+   * With `pushAvailable` the platform has push, so accounts with push register at their service base; with
+   * `generationParts` the sites get those providers instead of recording ones.
+   */
+  constructor(pushAvailable = false, generationParts?: SiteGenerationParts) {
     this.push = new FakePushNotifications(pushAvailable);
     const { appService, dataFactory, loggingService, sanitizer } = harness;
     const http = client.http;
@@ -118,7 +126,13 @@ class World {
       this.live170,
       this.dashboard,
       appService,
-      new Workers(new InProcessWorkerHost({})),
+      // The 1.5 workers for tests with live providers; the recording ones post nothing.
+      new Workers(
+        new InProcessWorkerHost({
+          [WORKER_NAMES.entitiesWorker]: handlePlantEntities150,
+          [WORKER_NAMES.segregationWorker]: handleSegregation150,
+        }),
+      ),
       this.assetsDb,
       this.banner as never,
       new LiveHistorianApi150(http, dataFactory, loggingService),
@@ -131,7 +145,7 @@ class World {
       auth,
       this.language as never,
       this.accounts,
-      this.parts,
+      generationParts ?? this.parts,
     );
     this.sites = new SitesService(
       this.pushService,
@@ -476,6 +490,34 @@ describe('sites service', () => {
     expect(disposed).toHaveBeenCalledOnce();
     expect(harness.dataFactory.getDemoFlag()).toBe(false);
     expect(harness.securedDb.getToken(demo.id)).toBe('');
+  });
+
+  it('a 1.5 site removed and added again in one run gets its lists again', async () => {
+    world = new World(false, new LiveSiteGenerationParts());
+    const data = registerSite150Routes(harness.server.routes);
+    data.entities = [1, 2].map((id) => ({ id, shortName: `Pump ${id}`, path: 'Plant' }));
+    data.messages = [
+      { id: 11, classInstanceId: 1, date: '2026-01-03T00:00:00Z', status: 1, subject: 'High' },
+    ];
+    const messageIds = async (account: Account) => {
+      const site = await world.sites.createSite(account);
+      const list = await site.dataProvider.getAssetsWithMessages(true, null, AppPage.Messages);
+      return list.map((item) => String(item.entity.id));
+    };
+    const first = await harness.account(SITE150_BASE, '1.5');
+    await world.accounts.addAccount(first);
+    expect(await messageIds(first)).toEqual(['1']);
+
+    await world.sites.deleteSite(first);
+    // The same site again: the same join key, so the same account id.
+    const again = await harness.account(SITE150_BASE, '1.5');
+    again.id = first.id;
+    await harness.dataFactory.saveToken(again, 'JOIN-KEY-1');
+    await harness.dataFactory.saveAuth(again, 'Bearer access-again');
+    await world.accounts.addAccount(again);
+
+    expect(await messageIds(again)).toEqual(['1']);
+    await world.sites.deleteSite(again);
   });
 
   it('deleting sites removes their stored data; the last one hides the banner', async () => {
