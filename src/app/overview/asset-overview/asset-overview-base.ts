@@ -33,6 +33,7 @@ import { AssetHealthCategoryPipe } from '../../shared/pipes/asset-health-categor
 import { HealthIndexPipe } from '../../shared/pipes/health-index.pipe';
 import { VistrelDateTimePipe } from '../../shared/pipes/vistrel-date-time.pipe';
 import { VistrelIconPipe } from '../../shared/pipes/vistrel-icon.pipe';
+import { isDirectAddress } from '../../shared/addresses';
 import { TokenAwareModal } from '../../shared/token-aware-modal';
 import type { BackService } from '../../shell/navigation/back.service';
 import { NavPage } from '../../shell/navigation/nav-page';
@@ -48,7 +49,6 @@ import { WorkTab } from '../records/work-tab';
 import type { AssetOverviewNavParams, OverviewScreens } from './overview-nav-params';
 import {
   groupParamByModuleId,
-  isDirectAddress,
   isSvgAddress,
   landingTabOf,
   messageFilterFlag,
