@@ -76,7 +76,8 @@ test.describe('the asset overview in demo mode', () => {
 
     // Trends: mark a latest value, open the trends screen; a pan shows Reset, which puts the chart back.
     await openTab(overview, 'Latest Values');
-    await overview.getByTestId('param-check').first().click();
+    // The first asset of the list varies with its health; mark a value that has history.
+    await overview.locator('[data-testid="param-row"]:not(.disabled)').first().click();
     await overview.getByTestId('trends').click();
     const trends = page.locator('app-asset-historian');
     const canvas = trends.locator('canvas').first();

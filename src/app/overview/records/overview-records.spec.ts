@@ -38,6 +38,11 @@ describe('IndexNavigator', () => {
     [2, 3, NavigationDirection.Right, 0],
     [0, 3, NavigationDirection.Right, 1],
     [1, 3, 7 as NavigationDirection, 1],
+    [0, 1, NavigationDirection.Left, 0],
+    [0, 1, NavigationDirection.Right, 0],
+    // An empty ring stays at 0 instead of giving -1 or NaN.
+    [0, 0, NavigationDirection.Left, 0],
+    [0, 0, NavigationDirection.Right, 0],
   ])('navigate(%d, %d, %d) gives %d', (index, count, direction, expected) => {
     expect(IndexNavigator.navigate(index, count, direction)).toBe(expected);
   });
