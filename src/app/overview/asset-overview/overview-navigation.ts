@@ -139,7 +139,10 @@ export class OverviewNavigation {
         if (typeof picture === 'string') entity.imageUrl = picture;
         state.iconPath = picture;
       } catch (error) {
-        console.error('AssetOverviewModal getImage', error);
+        // A demo site has no server files: expected, so not an error.
+        if (error instanceof Error && error.name === 'NoServerFilesError')
+          console.info(`AssetOverviewModal getImage: ${error.message}`);
+        else console.error('AssetOverviewModal getImage', error);
         state.iconPath = PLACEHOLDER_PICTURE;
       }
     } else {
