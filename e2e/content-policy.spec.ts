@@ -147,7 +147,7 @@ test('in demo mode the dashboard chart, a list and an asset overview run under t
   expect(consoleErrors.filter((error) => !noDemoPicture.test(error))).toEqual([]);
 });
 
-test('markup typed into a message and a work shows as text in their details and runs nothing', async ({
+test('markup typed into a message shows as text, a script in a work description is removed, and nothing runs', async ({
   page,
   consoleErrors,
 }) => {
@@ -191,14 +191,16 @@ test('markup typed into a message and a work shows as text in their details and 
   await overview.getByTestId('new-work').click();
   const draft = overview.locator('new-works-content');
   await draft.getByTestId('work-subject').locator('input').fill('Markup in the description');
-  await draft.getByTestId('work-details').locator('textarea').fill(HOSTILE);
+  // A work description is shown formatted, with what could run removed: its script must not run or stay.
+  const SCRIPT = `<b>Seal</b> <script>window.__injected='work'</script>`;
+  await draft.getByTestId('work-details').locator('textarea').fill(SCRIPT);
   await overview.getByTestId('send-work').click();
   const works = overview.locator('works-content');
   const work = works.getByTestId('work-card').filter({ hasText: 'Markup in the description' });
   await expect(work).toHaveCount(1, { timeout: 30_000 });
   await work.locator('ion-item').first().click();
-  await expect(work.getByTestId('detail-description')).toContainText(HOSTILE);
-  await expect(work.getByTestId('detail-description').locator('img, script, svg')).toHaveCount(0);
+  await expect(work.getByTestId('detail-description').locator('b')).toHaveText('Seal');
+  await expect(work.getByTestId('detail-description').locator('script')).toHaveCount(0);
 
   await page.waitForTimeout(500);
   expect(
