@@ -117,7 +117,15 @@ export default async function startupBench(): Promise<void> {
   const base = 24000 + (process.pid % 2000) * 2;
   const app: Target = { name: 'app', dist: join(ROOT, 'dist/vistrel-mobile/browser'), port: base, firstScreen: 'View Demo' };
   const blank: Target = { name: 'blank', dist: join(BLANK, 'dist/browser'), port: base + 1, firstScreen: 'Blank' };
-  const servers = [await serve(app.dist, app.port), await serve(blank.dist, blank.port)];
+  const servers: ChildProcess[] = [];
+  const stopServers = () => servers.forEach((server) => server.kill());
+  try {
+    servers.push(await serve(app.dist, app.port));
+    servers.push(await serve(blank.dist, blank.port));
+  } catch (error) {
+    stopServers();
+    throw error;
+  }
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
@@ -149,6 +157,6 @@ export default async function startupBench(): Promise<void> {
     console.table(rows.map(([what, appValue, blankValue, r]) => ({ what, app: appValue, blank: blankValue, ratio: r })));
   } finally {
     await browser.close();
-    for (const server of servers) server.kill();
+    stopServers();
   }
 }

@@ -109,13 +109,7 @@ export class DemoDbCore {
 
   /** A plain insert of the given columns. */
   protected insertInto(table: DemoTable, values: ColumnValues): BuiltStatement {
-    const names = Object.keys(values);
-    // The select builder checks that every name is a column of the table.
-    selectStatement(table.definition, names);
-    return {
-      sql: `INSERT INTO ${table.name} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-      params: names.map((name) => values[name]),
-    };
+    return insertRow(table, values);
   }
 
   /** The shared upsert rule on the table's naming columns. */
@@ -167,11 +161,6 @@ export class DemoDbCore {
     }
   }
 
-  /** Issues a single write without waiting; later statements still run after it. */
-  protected queue(kind: StatementKind, statement: BuiltStatement): void {
-    void this.write(kind, statement);
-  }
-
   /** Runs statements in one transaction; a failure is written to the console, rolls all back and rejects. */
   protected async batch(
     kind: StatementKind,
@@ -220,6 +209,17 @@ export class DemoDbCore {
     if (!this.demoDb) throw new DatabaseNotOpenError(DEMO_DB_FILE);
     return this.demoDb;
   }
+}
+
+/** A plain insert of the given columns of a demo table. */
+export function insertRow(table: DemoTable, values: ColumnValues): BuiltStatement {
+  const names = Object.keys(values);
+  // The select builder checks that every name is a column of the table.
+  selectStatement(table.definition, names);
+  return {
+    sql: `INSERT INTO ${table.name} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+    params: names.map((name) => values[name]),
+  };
 }
 
 function errorText(error: unknown): string {

@@ -1,6 +1,7 @@
 import { WorkState } from '../../core/constants';
 import { SqliteResult } from '../../core/platform/sqlite-engine';
 import { parseStored } from '../../core/storage/local-database';
+import type { BuiltStatement } from '../../core/storage/table-definition';
 import { AssetMessage } from '../../providers/records/asset-message';
 import type { AssetId } from '../../providers/records/plant-entity';
 import { WorkItem } from '../../providers/records/work-item';
@@ -97,17 +98,31 @@ export class DemoDbWorksMessages extends DemoDbSites {
   }
 
   /**
+   * Stores many new messages as `addNewDemoMessage` stores one, in two transactions: the inserts, then the
+   * rewrites that give each stored record its row id. Sets every message's `id`. A failure rejects; when the
+   * rewrites fail the messages are stored without their ids.
+   */
+  async addDemoMessages(messages: readonly AssetMessage[], token: string): Promise<void> {
+    if (messages.length === 0) return;
+    const inserted = await this.batch(
+      'INSERT',
+      messages.map((message) =>
+        this.insertInto(MESSAGES_DEMO_LIST, { message: JSON.stringify(message), siteToken: token }),
+      ),
+    );
+    messages.forEach((message, k) => (message.id = inserted[k].lastInsertRowId));
+    await this.batch(
+      'INSERT',
+      messages.map((message) => messageRewrite(message, token)),
+    );
+  }
+
+  /**
    * Inserts or replaces the site's message whose row id is the message's `id`; a message whose id is not stored
    * for the site is appended with a new row id.
    */
   updateDemoMessage(message: AssetMessage, token: string): Promise<SqliteResult | undefined> {
-    const table = MESSAGES_DEMO_LIST.name;
-    return this.write('INSERT', {
-      sql:
-        `INSERT OR REPLACE INTO ${table} (id, message, siteToken) ` +
-        `VALUES ((SELECT id FROM ${table} WHERE id = ? AND siteToken = ?), ?, ?)`,
-      params: [rowId(message.id), token, JSON.stringify(message), token],
-    });
+    return this.write('INSERT', messageRewrite(message, token));
   }
 
   /** The site's message whose row id is the given id read as a number, or null. */
@@ -150,6 +165,16 @@ export class DemoDbWorksMessages extends DemoDbSites {
       return light;
     });
   }
+}
+
+function messageRewrite(message: AssetMessage, token: string): BuiltStatement {
+  const table = MESSAGES_DEMO_LIST.name;
+  return {
+    sql:
+      `INSERT OR REPLACE INTO ${table} (id, message, siteToken) ` +
+      `VALUES ((SELECT id FROM ${table} WHERE id = ? AND siteToken = ?), ?, ?)`,
+    params: [rowId(message.id), token, JSON.stringify(message), token],
+  };
 }
 
 function workColumns(work: WorkItem, token: string) {

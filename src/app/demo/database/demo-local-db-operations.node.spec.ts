@@ -129,6 +129,21 @@ describe('DemoLocalDb operations', () => {
       ]);
     });
 
+    it('stores many new messages each carrying its own row id, after those already stored', async () => {
+      await db.addNewDemoMessage(message('one'), '1');
+      const many = [message('two'), message('three')];
+      await db.addDemoMessages(many, '2');
+      expect(many.map((stored) => stored.id)).toEqual([2, 3]);
+      const rows = await fixture.raw('SELECT id, message, siteToken FROM messagesDemo_list ORDER BY id');
+      expect(
+        rows.map((row) => [row['id'], JSON.parse(String(row['message'])).id, row['siteToken']]),
+      ).toEqual([
+        [1, 1, '1'],
+        [2, 2, '2'],
+        [3, 3, '2'],
+      ]);
+    });
+
     it.each([
       ['12', 'twelve'],
       [12, 'twelve'],
@@ -400,6 +415,37 @@ describe('DemoLocalDb operations', () => {
       expect(await db.getDemoSiteInfo('1')).not.toBeNull();
       expect(await db.getDemoEntities('1')).toHaveLength(1);
       expect(await db.getDemoHealthStatuses('1')).toHaveLength(1);
+    });
+
+    it("stores none of a new site's rows when one of them cannot be stored", async () => {
+      await fixture.raw('DROP TABLE filter_list');
+      const id = '1aaaa';
+      await expect(
+        db.addSiteRows(
+          {
+            entities: [entity(id, '1')],
+            mappings: [new CmmsMapping(id, 'X')],
+            modules: [],
+            eventTypes: [],
+            assets: [
+              {
+                assetId: id,
+                properties: { description: 'p' },
+                parameters: [],
+                status: AssetStatus.empty(id),
+                events: [new AssetEvent(id)],
+              },
+            ],
+            filters: [new ServerFilter({ id: 'f1' })],
+            assetDefs: [],
+          },
+          '1',
+        ),
+      ).rejects.toThrow(/filter_list/);
+      expect(await db.getDemoEntities('1')).toEqual([]);
+      expect(await db.getMappings('1')).toEqual([]);
+      expect(await db.getDemoHealthStatuses('1')).toEqual([]);
+      expect(await db.getEvents(id, '1')).toEqual([]);
     });
 
     it('never mixes the data of two sites', async () => {
