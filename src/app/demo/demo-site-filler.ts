@@ -19,7 +19,7 @@ const NEWER_KPI_VERSIONS: readonly string[] = [
  * latest values, health status and events, then the saved filters and asset definitions.
  *
  * The records are all generated first, in that order (so a seeded generator gives the same site every time),
- * and then stored in a few transactions: each write to the demo file costs a journal flush, which on a phone's
+ * and then stored in one transaction: each write to the demo file costs a journal flush, which on a phone's
  * storage is what the time of entering demo mode goes to.
  */
 export class DemoSiteFiller {
@@ -32,7 +32,9 @@ export class DemoSiteFiller {
   async fillSite(siteInfo: SiteInfo, token: string): Promise<void> {
     const { database, factory } = this;
     const entities = factory.createEntities(siteInfo, token);
-    const properties = entities.map((entity) => factory.createProperty(entity.id, entity.deviceKey));
+    const properties = entities.map((entity) =>
+      factory.createProperty(entity.id, entity.deviceKey),
+    );
     const mappings = factory.createMappings(entities, siteInfo.prefix, token);
     const kpis = this.createCustomKpis(siteInfo);
     const modules = factory.createModules();
@@ -60,19 +62,22 @@ export class DemoSiteFiller {
     });
     const filters = factory.createFilters();
     const assetDefs = factory.createAssetDef();
-    await Promise.all([
-      database.addSiteRows(
-        { entities, mappings, modules, eventTypes, assets, filters, assetDefs },
-        token,
-      ),
-      // Each KPI's contributors also set its value, which the KPI's second write stores.
-      database.addCustomKpisWithContributors(
+    await database.addSiteRows(
+      {
+        entities,
+        mappings,
+        modules,
+        eventTypes,
+        assets,
+        filters,
+        assetDefs,
+        messages,
         kpis,
-        (kpi) => factory.createContributors(kpi, entities),
-        token,
-      ),
-      database.addDemoMessages(messages, token),
-    ]);
+        // Each KPI's contributors also set its value, which the KPI's second write stores.
+        contributorsOf: (kpi) => factory.createContributors(kpi, entities),
+      },
+      token,
+    );
   }
 
   private createCustomKpis(siteInfo: SiteInfo): CustomKpi[] {

@@ -138,23 +138,25 @@ export class DemoDbAssetData extends DemoDbWorksMessages {
   }
 
   /**
-   * Stores the site's new custom KPIs and their contributors in one transaction, with the same rows as
-   * `addCustomKpis`, then per KPI `addContributors` and `updateCustomKpi`: each KPI is stored as given, then
-   * `contributorsOf` gives its contributors (and may change the KPI, say its value) and the KPI is stored again.
+   * The rows of new custom KPIs with their contributors, the same as `addCustomKpis`, then per KPI
+   * `addContributors` and `updateCustomKpi`: each KPI is stored as given, then `contributorsOf` gives its
+   * contributors (and may change the KPI, say its value) and the KPI is stored again.
    */
-  async addCustomKpisWithContributors(
+  protected kpiRows(
     kpis: readonly CustomKpi[],
     contributorsOf: (kpi: CustomKpi) => readonly KpiContributor[],
     token: string,
-  ): Promise<void> {
+  ): BuiltStatement[] {
     const statements = kpis.map((kpi) => this.insertInto(KPI_LIST, kpiColumns(kpi, token)));
     for (const kpi of kpis) {
       statements.push(
-        ...contributorsOf(kpi).map((contributor) => this.contributorRow(contributor, kpi.id, token)),
+        ...contributorsOf(kpi).map((contributor) =>
+          this.contributorRow(contributor, kpi.id, token),
+        ),
         this.upsertInto(KPI_LIST, kpiColumns(kpi, token)),
       );
     }
-    await this.batch('INSERT', statements);
+    return statements;
   }
 
   /** Inserts or replaces the site's KPI of the same id. */
@@ -187,7 +189,11 @@ export class DemoDbAssetData extends DemoDbWorksMessages {
     ]);
   }
 
-  private contributorRow(contributor: KpiContributor, kpiId: string, token: string): BuiltStatement {
+  private contributorRow(
+    contributor: KpiContributor,
+    kpiId: string,
+    token: string,
+  ): BuiltStatement {
     return this.insertInto(CONTRIBUTOR_LIST, {
       contributor: JSON.stringify(contributor),
       kpiId,
@@ -282,7 +288,11 @@ function healthStatusRow(status: AssetStatus, assetId: AssetId, token: string): 
   });
 }
 
-function eventRows(events: readonly AssetEvent[], assetId: AssetId, token: string): BuiltStatement[] {
+function eventRows(
+  events: readonly AssetEvent[],
+  assetId: AssetId,
+  token: string,
+): BuiltStatement[] {
   return events.map((event) =>
     insertRow(EVENTS_LIST, {
       events: JSON.stringify(event),

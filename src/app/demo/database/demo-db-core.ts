@@ -53,11 +53,20 @@ export class DemoDbCore {
     protected readonly sources: DemoDbSources = DEFAULT_SOURCES,
   ) {}
 
-  /** Once the platform is ready, opens (or creates) the file without a key; a failure is printed and rejects. */
+  /**
+   * Once the platform is ready, opens (or creates) the file without a key; a failure is printed and rejects.
+   * The file holds only generated data that is rebuilt at every entry into demo mode, so it keeps its rollback
+   * journal in memory and skips the flushes: on a phone's storage the journal's writes and flushes cost more than
+   * the rows themselves.
+   */
   async initialize(): Promise<void> {
     await this.platform.ready();
     try {
       this.demoDb = await this.sqlite.open(DEMO_DB_FILE);
+      await this.sqlite.execute(
+        this.demoDb,
+        'PRAGMA journal_mode = PERSIST; PRAGMA synchronous = OFF',
+      );
     } catch (error) {
       console.error(error);
       throw error;

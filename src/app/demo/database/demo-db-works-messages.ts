@@ -98,23 +98,23 @@ export class DemoDbWorksMessages extends DemoDbSites {
   }
 
   /**
-   * Stores many new messages as `addNewDemoMessage` stores one, in two transactions: the inserts, then the
-   * rewrites that give each stored record its row id. Sets every message's `id`. A failure rejects; when the
-   * rewrites fail the messages are stored without their ids.
+   * The rows of new messages as `addNewDemoMessage` stores each, for one transaction: per message its insert and
+   * the rewrite of the record with the new row id in its `id`, for one transaction.
+   * The rewrite's text is the record's JSON with the row id put in by SQLite (`last_insert_rowid()`), so it is
+   * the text `JSON.stringify` gives once the id is set.
    */
-  async addDemoMessages(messages: readonly AssetMessage[], token: string): Promise<void> {
-    if (messages.length === 0) return;
-    const inserted = await this.batch(
-      'INSERT',
-      messages.map((message) =>
+  protected newMessageRows(messages: readonly AssetMessage[], token: string): BuiltStatement[] {
+    const table = MESSAGES_DEMO_LIST.name;
+    return messages.flatMap((message) => {
+      const [before, after] = jsonAroundId(message);
+      return [
         this.insertInto(MESSAGES_DEMO_LIST, { message: JSON.stringify(message), siteToken: token }),
-      ),
-    );
-    messages.forEach((message, k) => (message.id = inserted[k].lastInsertRowId));
-    await this.batch(
-      'INSERT',
-      messages.map((message) => messageRewrite(message, token)),
-    );
+        {
+          sql: `UPDATE ${table} SET message = ? || last_insert_rowid() || ? WHERE id = last_insert_rowid()`,
+          params: [before, after],
+        },
+      ];
+    });
   }
 
   /**
@@ -165,6 +165,20 @@ export class DemoDbWorksMessages extends DemoDbSites {
       return light;
     });
   }
+}
+
+/** A text no record holds: where the JSON of a record has it, the row id goes. */
+const ID_MARK = '\u0000row id\u0000';
+
+/** The JSON of the message with a numeric `id`, split where the id's digits go. */
+function jsonAroundId(message: AssetMessage): [string, string] {
+  const id = message.id;
+  message.id = ID_MARK;
+  const text = JSON.stringify(message);
+  message.id = id;
+  const mark = JSON.stringify(ID_MARK);
+  const at = text.indexOf(mark);
+  return [text.slice(0, at), text.slice(at + mark.length)];
 }
 
 function messageRewrite(message: AssetMessage, token: string): BuiltStatement {

@@ -14,7 +14,7 @@ import { DemoDbFixture } from '../fakes/demo-db-fixture.node';
 import { scriptedRandom } from '../fakes/seeded-random';
 import type { DemoEntity } from '../records/demo-entity';
 import { DEMO_TABLES } from './demo-db-tables';
-import { DemoLocalDb } from './demo-local-db';
+import { DemoLocalDb, type DemoSiteRows } from './demo-local-db';
 
 const NOW = new Date('2024-03-05T06:07:08.009Z');
 
@@ -41,6 +41,23 @@ function work(classInstanceId: string, id: string | null = null): WorkItem {
     subject: 'Check seal',
     state: WorkState.Pending,
   });
+}
+
+/** A new site's rows: none but those given. */
+function siteRows(rows: Partial<DemoSiteRows>): DemoSiteRows {
+  return {
+    entities: [],
+    mappings: [],
+    modules: [],
+    eventTypes: [],
+    assets: [],
+    filters: [],
+    assetDefs: [],
+    messages: [],
+    kpis: [],
+    contributorsOf: () => [],
+    ...rows,
+  };
 }
 
 describe('DemoLocalDb operations', () => {
@@ -129,12 +146,14 @@ describe('DemoLocalDb operations', () => {
       ]);
     });
 
-    it('stores many new messages each carrying its own row id, after those already stored', async () => {
+    it('stores the messages of a new site each carrying its own row id, after those already stored', async () => {
       await db.addNewDemoMessage(message('one'), '1');
       const many = [message('two'), message('three')];
-      await db.addDemoMessages(many, '2');
+      await db.addSiteRows(siteRows({ messages: many }), '2');
       expect(many.map((stored) => stored.id)).toEqual([2, 3]);
-      const rows = await fixture.raw('SELECT id, message, siteToken FROM messagesDemo_list ORDER BY id');
+      const rows = await fixture.raw(
+        'SELECT id, message, siteToken FROM messagesDemo_list ORDER BY id',
+      );
       expect(
         rows.map((row) => [row['id'], JSON.parse(String(row['message'])).id, row['siteToken']]),
       ).toEqual([
@@ -142,6 +161,7 @@ describe('DemoLocalDb operations', () => {
         [2, 2, '2'],
         [3, 3, '2'],
       ]);
+      expect((await db.getDemoMessage('2', 3))?.subject).toBe('three');
     });
 
     it.each([
@@ -422,11 +442,9 @@ describe('DemoLocalDb operations', () => {
       const id = '1aaaa';
       await expect(
         db.addSiteRows(
-          {
+          siteRows({
             entities: [entity(id, '1')],
             mappings: [new CmmsMapping(id, 'X')],
-            modules: [],
-            eventTypes: [],
             assets: [
               {
                 assetId: id,
@@ -437,8 +455,8 @@ describe('DemoLocalDb operations', () => {
               },
             ],
             filters: [new ServerFilter({ id: 'f1' })],
-            assetDefs: [],
-          },
+            messages: [message('m')],
+          }),
           '1',
         ),
       ).rejects.toThrow(/filter_list/);
@@ -446,6 +464,7 @@ describe('DemoLocalDb operations', () => {
       expect(await db.getMappings('1')).toEqual([]);
       expect(await db.getDemoHealthStatuses('1')).toEqual([]);
       expect(await db.getEvents(id, '1')).toEqual([]);
+      expect(await db.getDemoMessages('1')).toEqual([]);
     });
 
     it('never mixes the data of two sites', async () => {

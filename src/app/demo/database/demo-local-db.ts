@@ -6,6 +6,9 @@ import type { AddonGroupRecord } from '../generator/demo-file-shapes';
 import type { TagIdentity } from '../records/tag-identity';
 import type { CmmsMapping } from '../../core/records/cmms-mapping';
 import type { BuiltStatement } from '../../core/storage/table-definition';
+import type { AssetMessage } from '../../providers/records/asset-message';
+import type { KpiContributor } from '../../providers/records/kpi-contributor';
+import type { CustomKpi } from '../records/custom-kpi';
 import type { DemoEntity } from '../records/demo-entity';
 import { DemoDbAssetData, type DemoAssetRows } from './demo-db-asset-data';
 import { insertRow } from './demo-db-core';
@@ -47,6 +50,11 @@ export interface DemoSiteRows {
   readonly assets: readonly DemoAssetRows[];
   readonly filters: readonly ServerFilter[];
   readonly assetDefs: readonly AssetDefWithParent[];
+  /** Each gets its row id as `id`, as `addNewDemoMessage` gives it. */
+  readonly messages: readonly AssetMessage[];
+  readonly kpis: readonly CustomKpi[];
+  /** A KPI's contributors; may change the KPI (its value), which is then stored again. */
+  readonly contributorsOf: (kpi: CustomKpi) => readonly KpiContributor[];
 }
 
 /**
@@ -56,13 +64,13 @@ export interface DemoSiteRows {
  */
 export class DemoLocalDb extends DemoDbAssetData {
   /**
-   * Stores a new site's entities, mappings, modules, event types, per-asset data, saved filters and asset
-   * definitions in one transaction: the same rows as the single operations of each (`addNewDemoEntities`,
-   * `addNewDemoMappings`, `addModules`, `addEventTypes`, per asset `addProperties`, `addDemoDataParameters`,
-   * `addDemoHealthStatus` and `addEvents`, then `addFilters` and `addAssetDefs`). All or nothing; a failure rejects.
+   * Stores a new site's rows in one transaction: the same rows as the single operations of each
+   * (`addNewDemoEntities`, `addNewDemoMappings`, `addModules`, `addEventTypes`, per asset `addProperties`,
+   * `addDemoDataParameters`, `addDemoHealthStatus` and `addEvents`, then `addFilters`, `addAssetDefs`,
+   * per message `addNewDemoMessage`, then the KPIs with their contributors as `kpiRows` tells). All or nothing; a failure rejects.
    */
   async addSiteRows(site: DemoSiteRows, token: string): Promise<void> {
-    await this.batch('INSERT', [
+    const before = [
       ...site.entities.map((entity) => this.entityRow(entity, token)),
       ...site.mappings.map((mapping) => this.mappingRow(mapping, token)),
       ...site.modules.map((module) => moduleRow(module, token)),
@@ -70,7 +78,16 @@ export class DemoLocalDb extends DemoDbAssetData {
       ...this.assetRows(site.assets, token),
       ...site.filters.map((filter) => filterRow(filter, token)),
       ...site.assetDefs.map((definition) => assetDefRow(definition, token)),
+    ];
+    const messages = this.newMessageRows(site.messages, token);
+    const results = await this.batch('INSERT', [
+      ...before,
+      ...messages,
+      ...this.kpiRows(site.kpis, site.contributorsOf, token),
     ]);
+    site.messages.forEach(
+      (message, k) => (message.id = results[before.length + 2 * k].lastInsertRowId),
+    );
   }
 
   /** Stores the site's modules in one transaction. */
