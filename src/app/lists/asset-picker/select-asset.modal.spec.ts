@@ -295,6 +295,15 @@ describe('SelectAssetModal', () => {
       expect(rig.dismissals).toHaveBeenCalledTimes(1);
     });
 
+    it('after a refresh the hardware back button closes as the close button does', async () => {
+      const rig = await openPicker({ entities: entities(2) });
+      await rig.picker.doRefresh({ target: { complete: () => undefined } });
+      rig.picker.onBack();
+      expect(rig.reloads).toEqual(['reload']);
+      expect(rig.parentRegistrations).toEqual(['parent']);
+      expect(rig.dismissals).toHaveBeenCalledTimes(1);
+    });
+
     it('cancel without a refresh does not reload the list', async () => {
       const rig = await openPicker({ entities: entities(2) });
       rig.picker.cancel();

@@ -329,6 +329,11 @@ export class SelectAssetModal extends TokenAwareModal<Site, NavService> implemen
     this.close();
   }
 
+  /** The hardware back button closes the picker as its close button does. */
+  override onBack(): void {
+    this.cancel();
+  }
+
   private emptyLists(): void {
     this.allEntities = [];
     this.filteredEntities = [];

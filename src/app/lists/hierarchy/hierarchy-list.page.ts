@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, computed, Inject, OnDestroy, signal, type Type } from '@angular/core';
+import { Component, computed, Inject, OnDestroy, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonButton,
@@ -41,7 +41,12 @@ import { NavService } from '../../shell/navigation/nav.service';
 import { PushService } from '../../sites/push/push.service';
 import type { Site } from '../../sites/site';
 import { SitesService } from '../../sites/sites.service';
-import { type AssetScanner, HIERARCHY_ASSET_OVERVIEW, HIERARCHY_SCANNER } from './hierarchy-hooks';
+import {
+  type AssetOverviewLoader,
+  type AssetScanner,
+  HIERARCHY_ASSET_OVERVIEW,
+  HIERARCHY_SCANNER,
+} from './hierarchy-hooks';
 import { hierarchyLabels, type HierarchyLabels } from './hierarchy-labels';
 import { asHierarchyProvider, type HierarchyDataProvider } from './hierarchy-provider';
 import { followAssetQrCode } from '../asset-qr-code';
@@ -162,7 +167,7 @@ export class HierarchyListPage implements OnDestroy {
     @Inject(ActivatedRoute) private readonly route: Pick<ActivatedRoute, 'snapshot'>,
     @Inject(Platform) private readonly platform: Pick<Platform, 'ready'>,
     @Inject(HIERARCHY_SCANNER) private readonly scanner: AssetScanner,
-    @Inject(HIERARCHY_ASSET_OVERVIEW) private readonly overviewScreen: Type<unknown> | null,
+    @Inject(HIERARCHY_ASSET_OVERVIEW) private readonly overviewScreen: AssetOverviewLoader | null,
   ) {
     addIcons({ caretForward, chevronBack, fileTray, menu, search, star });
     void this.initialize();
@@ -379,7 +384,7 @@ export class HierarchyListPage implements OnDestroy {
     }
     const assetId = String(item.asset.entity.id);
     return this.componentService.presentModal({
-      component: this.overviewScreen,
+      component: await this.overviewScreen(),
       cssClass: 'full-screen-modal',
       componentProps: {
         site,

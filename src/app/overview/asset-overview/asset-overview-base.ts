@@ -194,7 +194,8 @@ export abstract class AssetOverviewBase
   currentWorkTab = WorkTab.Open;
   assetMessages: MessagePage | null = null;
   messageSeverities: MessageSeverity[] = [];
-  activeMessageCount = 0;
+  /** Unread user messages among those received; undefined (no count) until messages have arrived. */
+  activeMessageCount: number | undefined = undefined;
   messageTypeToDisplay = MessageType.SystemAndUser;
   applyMessageFilter = true;
   paramsForHistorian: (string | number)[] = [];
@@ -605,7 +606,10 @@ export abstract class AssetOverviewBase
         if (typeof picture === 'string') entity.imageUrl = picture;
         this.iconPath = picture;
       } catch (error) {
-        console.error('AssetOverviewModal getImage', error);
+        // A demo site has no server files: expected, so not an error.
+        if (error instanceof Error && error.name === 'NoServerFilesError')
+          console.info(`AssetOverviewModal getImage: ${error.message}`);
+        else console.error('AssetOverviewModal getImage', error);
         this.iconPath = PLACEHOLDER_PICTURE;
       }
     } else {
@@ -847,28 +851,40 @@ export abstract class AssetOverviewBase
       .catch((error: unknown) => console.error('AssetOverviewModal handleAR', error));
   }
 
-  watchAsset(): void {
-    if (!this.canContinueOnline() || !this.site) return;
-    this.site.assetService
-      .watchAsset(this.asset)
-      .catch((error: unknown) => console.error('AssetOverviewModal watchAsset', error))
-      .finally(() => this.redraw());
-    this.redraw();
+  watchAsset(): Promise<void> {
+    return this.changeWatch(true);
   }
 
-  unwatchAsset(): void {
-    if (!this.canContinueOnline() || !this.site) return;
-    this.site.assetService
-      .unwatchAsset(this.asset)
-      .catch((error: unknown) => {
-        console.error('AssetOverviewModal unwatchAsset', error);
-        void this.popupService.showAlert(
-          this.languageService.translate('QRV.Notice'),
-          this.languageService.translate('QRV.Error.WatchAsset'),
-        );
-      })
-      .finally(() => this.redraw());
-    this.removeItemParam()?.(AppPage.Watch, this.asset);
+  /** The asset leaves the opener's Watch list only once the server has accepted the unwatch. */
+  unwatchAsset(): Promise<void> {
+    return this.changeWatch(false);
+  }
+
+  /**
+   * Watches or unwatches the asset. The watch service shows the new state at once; when the server refuses, the
+   * star is put back and the watch error alert tells the user, and the opener's lists stay as they were.
+   */
+  private async changeWatch(watch: boolean): Promise<void> {
+    const site = this.site;
+    if (!this.canContinueOnline() || !site) return;
+    const entity = this.asset.entity;
+    const before = entity.isWatched;
+    const service = site.assetService;
+    const request = watch ? service.watchAsset(this.asset) : service.unwatchAsset(this.asset);
+    this.redraw();
+    try {
+      await request;
+    } catch (error) {
+      console.error(`AssetOverviewModal ${watch ? 'watchAsset' : 'unwatchAsset'}`, error);
+      entity.isWatched = before;
+      this.redraw();
+      void this.popupService.showAlert(
+        this.languageService.translate('QRV.Notice'),
+        this.languageService.translate('QRV.Error.WatchAsset'),
+      );
+      return;
+    }
+    if (!watch) this.removeItemParam()?.(AppPage.Watch, this.asset);
     this.redraw();
   }
 

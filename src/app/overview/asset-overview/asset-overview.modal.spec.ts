@@ -56,7 +56,7 @@ interface Opened {
   services: ReturnType<typeof overviewSite>['services'];
   asset: ReturnType<typeof overviewAsset>;
   callbacks: {
-    updateAsset: [string, number][];
+    updateAsset: [string, number | undefined][];
     removeItem: unknown[][];
     network: number;
     token: number;
@@ -74,7 +74,7 @@ async function open(
   const { site, provider, services } = overviewSite(options);
   prepare(provider as OverviewProvider);
   const callbacks = {
-    updateAsset: [] as [string, number][],
+    updateAsset: [] as [string, number | undefined][],
     removeItem: [] as unknown[][],
     network: 0,
     token: 0,
@@ -83,7 +83,7 @@ async function open(
   fixture.componentRef.setInput('currentPage', page);
   fixture.componentRef.setInput('site', site);
   fixture.componentRef.setInput('asset', asset);
-  fixture.componentRef.setInput('updateAsset', (id: string, count: number) =>
+  fixture.componentRef.setInput('updateAsset', (id: string, count: number | undefined) =>
     callbacks.updateAsset.push([id, count]),
   );
   fixture.componentRef.setInput('removeItem', (...args: unknown[]) =>
@@ -454,12 +454,32 @@ describe('AssetOverviewModal', () => {
       expect(componentService.modalIds).toHaveLength(1);
       opened.overview.close();
       await settle(50);
+      // No messages were received: the list keeps the count it has.
       expect(opened.callbacks.updateAsset).toEqual([
-        ['asset-1', 0],
-        ['asset-1', 0],
+        ['asset-1', undefined],
+        ['asset-1', undefined],
       ]);
       expect(opened.callbacks).toMatchObject({ network: 1, token: 1 });
       expect(componentService.modalIds).toHaveLength(0);
+    });
+
+    it('closing after messages arrived reports the unread user messages', async () => {
+      const opened = await open(AppPage.Messages, { version: SiteVersion.App160 });
+      const item = overviewAsset();
+      item.messagePckge = new MessagePage(
+        [
+          message('1', MessageStatus.Unread),
+          message('2', MessageStatus.Read),
+          message('3', MessageStatus.Unread, 'System'),
+        ],
+        40,
+        3,
+        1,
+        1,
+      );
+      opened.overview.handleMessagesUpdate(item, []);
+      opened.overview.close();
+      expect(opened.callbacks.updateAsset).toEqual([['asset-1', 1]]);
     });
 
     it('discarding the overview clears the site callback handler', async () => {
@@ -492,16 +512,33 @@ describe('AssetOverviewModal', () => {
       expect(opened.services.callsOf('watchAsset')).toEqual([]);
     });
 
-    it('unwatch removes the item at once and a failure shows the watch error', async () => {
+    it('unwatch takes the asset off the Watch list once the server has accepted', async () => {
       const opened = await open(AppPage.Watch, {}, overviewAsset('asset-1', { isWatched: true }));
-      opened.services.failWith = new Error('server');
-      opened.overview.unwatchAsset();
+      const done = opened.overview.unwatchAsset();
+      expect(opened.callbacks.removeItem).toEqual([]);
+      await done;
       expect(opened.callbacks.removeItem).toEqual([[AppPage.Watch, opened.asset]]);
       await redraw(opened);
-      await settle(50);
-      expect(firstAlertText()).toBe('An error occurred adding asset to watch list.');
       expect(opened.element.querySelector('[data-testid="watch"]')).not.toBeNull();
     });
+
+    it.each([
+      ['watch', false, 'watch'],
+      ['unwatch', true, 'unwatch'],
+    ] as const)(
+      'a refused %s shows the watch error and leaves the star and the lists as they were',
+      async (action, watched, button) => {
+        const opened = await open(AppPage.Watch, {}, overviewAsset('asset-1', { isWatched: watched }));
+        opened.services.failWith = new Error('server');
+        await (action === 'watch' ? opened.overview.watchAsset() : opened.overview.unwatchAsset());
+        await redraw(opened);
+        await settle(50);
+        expect(firstAlertText()).toBe('An error occurred adding asset to watch list.');
+        expect(opened.asset.entity.isWatched).toBe(watched);
+        expect(opened.callbacks.removeItem).toEqual([]);
+        expect(opened.element.querySelector(`[data-testid="${button}"]`)).not.toBeNull();
+      },
+    );
   });
 
   describe('message edit mode', () => {
@@ -641,7 +678,7 @@ describe('AssetOverviewModal', () => {
       expect(document.querySelector('app-modal-photo-viewer')).not.toBeNull();
     });
 
-    it('a posted message stands first as an unread user message of the site user', async () => {
+    it('a posted message carries what was typed in the composer and stands first with an id of its own', async () => {
       const opened = await open(AppPage.Messages, {
         version: SiteVersion.App160,
         account: { username: 'ann' },
@@ -656,21 +693,94 @@ describe('AssetOverviewModal', () => {
         'draft-footer',
         'important',
       ]);
-      opened.overview.draftMessage!.subject = 'Leak';
-      let posted: unknown = null;
+      const subject = opened.element.querySelector('app-new-message-content [data-testid="subject"]')!;
+      subject.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Leak' } }));
+      const details = opened.element.querySelector<HTMLTextAreaElement>(
+        'app-new-message-content [data-testid="details"]',
+      )!;
+      details.value = 'Oil under the pump';
+      details.dispatchEvent(new Event('input'));
+      let posted: { subject?: string; details?: string } | null = null;
       opened.site.messageService.postMessage = async (draft) => {
-        posted = draft;
+        posted = { subject: draft.subject, details: draft.details };
       };
-      await opened.overview.handlePostMessage();
-      expect(posted).not.toBeNull();
+      opened.element.querySelector<HTMLElement>('[data-testid="send-message"]')!.click();
+      await redraw(opened);
+      expect(posted).toEqual({ subject: 'Leak', details: 'Oil under the pump' });
       const first = opened.overview.assetMessages!.messages[0];
       expect(first).toMatchObject({
-        id: 'asset-1',
         subject: 'Leak',
         status: MessageStatus.Unread,
         source: { id: '0000', type: 'User', name: 'ann' },
       });
+      expect(first.id).not.toBe('asset-1');
       expect(opened.overview.isNewMessage).toBe(false);
+      const rows = opened.element.querySelectorAll('app-messages-content [data-testid="subject"]');
+      expect([...rows].map((r) => r.textContent?.trim())).toEqual(['Leak', 'Subject 9']);
+
+      // Trash by id touches the posted message alone.
+      await opened.overview.trashMessage(first);
+      expect(opened.services.callsOf('trashMessage')).toEqual([[first.id, AppPage.Messages]]);
+      expect(opened.overview.assetMessages!.messages.map((m) => m.id)).toEqual(['9']);
+    });
+
+    it('a work typed in the CMMS form is sent and stands in the Undelivered list', async () => {
+      const opened = await open(AppPage.Unhealthy, {
+        version: SiteVersion.App170,
+        account: { isCreateNotificationEnabled: true },
+      });
+      opened.asset.cmmsId = 'C-1';
+      opened.overview.handleAssetDetailsUpdate('asset-1', null);
+      opened.services.priorities = [new PriorityOption('1' as never, 'High')];
+      opened.element.querySelector<HTMLElement>('[data-testid="new-work"]')!.click();
+      await redraw(opened);
+      await redraw(opened);
+      const form = opened.element.querySelector('new-works-content')!;
+      form
+        .querySelector('[data-testid="work-subject"]')!
+        .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Replace seal' } }));
+      form
+        .querySelector('[data-testid="work-details"]')!
+        .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Seal leaks' } }));
+      opened.element.querySelector<HTMLElement>('[data-testid="send-work"]')!.click();
+      await redraw(opened);
+      expect(opened.services.callsOf('createWork')).toEqual([['Replace seal']]);
+      expect(opened.overview.draftWork).toBeNull();
+      opened.element.querySelector<HTMLElement>('works-content [data-testid="tab-undelivered"]')!.click();
+      await redraw(opened);
+      const cards = opened.element.querySelectorAll('works-content [data-testid="work-card"]');
+      expect([...cards].map((c) => c.textContent)).toEqual([
+        expect.stringContaining('(Pending): Replace seal'),
+      ]);
+    });
+
+    it('the message options change the view and the list asks for it again', async () => {
+      const opened = await open(AppPage.Messages, { version: SiteVersion.App170 });
+      const all = overviewAsset();
+      all.messagePckge = new MessagePage([message('s', MessageStatus.Unread, 'System')], 40, 1, 1, 1);
+      opened.overview.handleMessagesUpdate(all, []);
+      await redraw(opened);
+      opened.provider.calls.length = 0;
+      opened.element.querySelector<HTMLElement>('[data-testid="message-filter"]')!.click();
+      await settle(100);
+      const modal = document.querySelector('app-modal-message-filter')!;
+      expect(modal).not.toBeNull();
+      const radios = modal.querySelector('ion-radio-group')!;
+      radios.dispatchEvent(new CustomEvent('ionChange', { detail: { value: MessageType.User } }));
+      modal.querySelector<HTMLElement>('[data-testid="apply"]')!.click();
+      await settle(100);
+      expect(opened.provider.callsOf('getMessagesFromAsset')).toEqual([
+        ['asset-1', true, MessageFilterFlag.UserOnly, 1, 40],
+      ]);
+      const item = overviewAsset();
+      item.messagePckge = new MessagePage([message('u', MessageStatus.Unread)], 40, 1, 1, 1);
+      opened.overview.handleMessagesUpdate(item, []);
+      await redraw(opened);
+      const rows = opened.element.querySelectorAll('app-messages-content [data-testid="subject"]');
+      expect([...rows].map((r) => r.textContent?.trim())).toEqual(['Subject u']);
+      expect(
+        opened.element.querySelector('[data-testid="message-type"] img')?.getAttribute('src'),
+      ).toContain('vistrel-UserGeneratedMessages');
     });
   });
 

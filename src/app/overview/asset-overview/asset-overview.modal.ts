@@ -49,6 +49,11 @@ import { escapeHtml } from '../../core/html-escape';
 import { AttachmentType, type DraftAttachment } from '../../messages-works/draft-attachment';
 import { DraftMessage } from '../../messages-works/draft-message';
 import { MessageUtil } from '../../messages-works/message-util';
+import { MessageFilterModal } from '../../messages-works/messages/message-filter-modal/message-filter-modal';
+import { MessagesContent } from '../../messages-works/messages/messages-content/messages-content';
+import { NewMessageContent } from '../../messages-works/messages/new-message-content/new-message-content';
+import { NewWorksContent } from '../../messages-works/works/new-works-content/new-works-content.component';
+import { WorksContent } from '../../messages-works/works/works-content/works-content.component';
 import type { AssetMessage } from '../../providers/records/asset-message';
 import { VistrelIconPipe } from '../../shared/pipes/vistrel-icon.pipe';
 import { BackService } from '../../shell/navigation/back.service';
@@ -80,9 +85,9 @@ import {
 
 /** What the overview reads of the message composer and of the work draft form when a draft is sent. */
 export interface DraftTexts {
-  subject?: string;
-  details?: string;
-  aliases?: string[];
+  subject(): string;
+  details(): string;
+  aliases?: () => string[];
 }
 
 /** What the overview tells the events content: the page to show. */
@@ -129,11 +134,19 @@ export interface ParameterViewSwitch {
     PropertiesContent,
     HealthContent,
     EventsContent,
+    MessagesContent,
+    NewMessageContent,
+    NewWorksContent,
+    WorksContent,
   ],
   providers: [
     {
       provide: OVERVIEW_SCREENS,
-      useValue: { photoViewer: PhotoViewerModal, trends: AssetHistorian, messageFilter: null },
+      useValue: {
+        photoViewer: PhotoViewerModal,
+        trends: AssetHistorian,
+        messageFilter: MessageFilterModal,
+      },
     },
   ],
 })
@@ -361,31 +374,40 @@ export class AssetOverviewModal extends AssetOverviewBase {
 
   // One message.
 
-  markMessageRead(message: AssetMessage): void {
-    if (!this.canContinueOnline() || this.currentPage === null) return;
-    this.site?.messageService
-      .markMessageRead(message, this.currentPage)
-      .catch((error: unknown) => console.error('AssetOverviewModal markMessageRead', error))
-      .finally(() => this.redraw());
+  markMessageRead(message: AssetMessage): Promise<void> {
+    return this.changeOneMessage(message, 'markMessageRead');
   }
 
-  markMessageUnread(message: AssetMessage): void {
-    if (!this.canContinueOnline() || this.currentPage === null) return;
-    this.site?.messageService
-      .markMessageUnread(message, this.currentPage)
-      .catch((error: unknown) => console.error('AssetOverviewModal markMessageUnread', error))
-      .finally(() => this.redraw());
+  markMessageUnread(message: AssetMessage): Promise<void> {
+    return this.changeOneMessage(message, 'markMessageUnread');
   }
 
-  trashMessage(message: AssetMessage): void {
-    if (!this.canContinueOnline() || this.currentPage === null || !this.site) return;
-    this.site.messageService.trashMessage(message, this.currentPage).then(
-      () => {
-        this.removeShownMessage(message);
-        this.redraw();
-      },
-      (error: unknown) => console.error('AssetOverviewModal trashMessage', error),
-    );
+  trashMessage(message: AssetMessage): Promise<void> {
+    return this.changeOneMessage(message, 'trashMessage');
+  }
+
+  /**
+   * One message read, unread or trashed. The message service puts the status and the counts back when the
+   * server refuses; the user is then told, so the list is not left looking changed without a word.
+   */
+  private async changeOneMessage(
+    message: AssetMessage,
+    action: 'markMessageRead' | 'markMessageUnread' | 'trashMessage',
+  ): Promise<void> {
+    const site = this.site;
+    const page = this.currentPage;
+    if (!this.canContinueOnline() || page === null || !site) return;
+    try {
+      await site.messageService[action](message, page);
+    } catch (error) {
+      console.error(`AssetOverviewModal ${action}`, error);
+      this.redraw();
+      const t = (key: string) => this.languageService.translate(key);
+      void this.popupService.showAlert(t('QRV.Notice'), t('QRV.Error.StatusChange'));
+      return;
+    }
+    if (action === 'trashMessage') this.removeShownMessage(message);
+    this.redraw();
   }
 
   private removeShownMessage(message: AssetMessage): void {
@@ -606,9 +628,9 @@ export class AssetOverviewModal extends AssetOverviewBase {
     }
     const composer = this.newMessage();
     if (composer) {
-      draft.subject = composer.subject ?? '';
-      draft.details = composer.details ?? '';
-      draft.aliases = composer.aliases ?? [];
+      draft.subject = composer.subject();
+      draft.details = composer.details();
+      draft.aliases = [...(composer.aliases?.() ?? [])];
     }
     try {
       await this.messageUtil.postMessage(site, draft);
@@ -693,8 +715,8 @@ export class AssetOverviewModal extends AssetOverviewBase {
     if (!this.isNewWork || !draft || !site) return;
     const form = this.newWork();
     if (form) {
-      draft.subject = form.subject ?? '';
-      draft.description = form.details ?? '';
+      draft.subject = form.subject();
+      draft.description = form.details();
     }
     draft.state = WorkState.Pending;
     draft.createdAt = new Date().toISOString();

@@ -1,3 +1,4 @@
+import { HttpHeaders } from '@angular/common/http';
 import { Component, effect, inject, input, signal, untracked } from '@angular/core';
 import { IonCard, IonCardContent, IonCol, IonGrid, IonIcon, IonRow } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -26,10 +27,11 @@ import {
   pageOf,
   sortAttachments,
 } from './event-pages';
+import { downloadCredentials, isDataAddress, isDirectAddress } from '../../../shared/addresses';
 
 /** The site as the Events tab uses it. */
 export interface EventsTabSite {
-  account: Pick<Account, 'id' | 'isDemo'>;
+  account: Pick<Account, 'id' | 'isDemo' | 'apiBase'>;
   dataProvider: {
     getEventAttachment(
       attachmentId: string,
@@ -47,7 +49,7 @@ type StoredAttachment = Omit<EventAttachment, 'url'> & { url?: DisplayableUrl | 
 
 /** A text address is shown or downloaded when it is http(s) or a data address; a trusted one is always a picture. */
 const hasAddress = (url: DisplayableUrl | null | undefined): url is DisplayableUrl =>
-  !!url && (typeof url !== 'string' || url.includes('http') || url.includes('data'));
+  !!url && (typeof url !== 'string' || isDirectAddress(url));
 
 /**
  * The Events tab: the asset's events one page at a time, as cards that expand to their details and attachments.
@@ -188,7 +190,19 @@ export class EventsContent {
   async downloadAttachment(attachment: StoredAttachment): Promise<void> {
     const site = this.site();
     if (!site) return;
-    const headers = this.dataFactory.buildHttpHeaders(site.account);
+    const url = typeof attachment.url === 'string' ? attachment.url : '';
+    const credentials = isDataAddress(url)
+      ? 'withoutCredentials'
+      : downloadCredentials(url, site.account.apiBase);
+    if (credentials === 'refused') {
+      console.error('EventsContent: an attachment address that is not https is not downloaded');
+      this.attachmentError();
+      return;
+    }
+    const headers =
+      credentials === 'withCredentials'
+        ? this.dataFactory.buildHttpHeaders(site.account)
+        : new HttpHeaders();
     try {
       await this.downloader.prepare();
     } catch (error) {
@@ -197,7 +211,6 @@ export class EventsContent {
       return;
     }
     try {
-      const url = typeof attachment.url === 'string' ? attachment.url : '';
       const file = await this.downloader.download(url, attachment.name, headers);
       const opening = openingOf(attachment.name, attachment.contentType ?? '');
       const shown = opening.copyTo ? await this.downloader.copyAs(file, opening.copyTo) : file;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { SiteVersion } from '../../../core/constants';
-import { AppFiles } from '../../../core/platform/app-files';
+import { AppFiles, FileDirectory } from '../../../core/platform/app-files';
 import { MemoryAppFiles } from '../../../core/platform/memory-app-files';
 import { AttachmentViewer, encodeAddress, isWebAddress } from '../attachment-viewer.service';
 import { setUpTabTestBed, texts } from '../testing/tab-test-bed';
@@ -203,7 +203,7 @@ describe('PropertiesContent', () => {
     await demo.fixture.componentInstance.openlink(item);
     expect(demo.viewer.files).toEqual([]);
     await demo.files.writeText(
-      { directory: 'data' as never, path: 'www/assets/demo/docs/testfile.pdf' },
+      { directory: FileDirectory.Application, path: 'www/assets/demo/docs/testfile.pdf' },
       '%PDF',
     );
     await demo.fixture.componentInstance.openlink(item);

@@ -114,7 +114,7 @@ export class PropertiesContent {
         return;
       }
       if (!isPackagePath(url)) return;
-      const source = { directory: FileDirectory.Data, path: `www/${url}` };
+      const source = { directory: FileDirectory.Application, path: `www/${url}` };
       if (!(await this.files.exists(source))) return;
       const copy = {
         directory: FileDirectory.External,
