@@ -56,8 +56,9 @@ export class DemoDbCore {
   /**
    * Once the platform is ready, opens (or creates) the file without a key; a failure is printed and rejects.
    * The file holds only generated data that is rebuilt at every entry into demo mode, so it keeps its rollback
-   * journal in memory and skips the flushes: on a phone's storage the journal's writes and flushes cost more than
-   * the rows themselves.
+   * journal file between transactions instead of creating and deleting it each time, and skips the flushes: on a
+   * phone's storage those cost more than the rows themselves. A killed app still rolls back through the journal;
+   * only a power loss could leave the file damaged, and the next entry rebuilds it.
    */
   async initialize(): Promise<void> {
     await this.platform.ready();
