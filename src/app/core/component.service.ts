@@ -7,6 +7,7 @@ import {
   PopoverController,
   PopoverOptions,
 } from '@ionic/angular';
+import { labelAndIsolateModal } from './modal-accessibility';
 import { DismissalCallback, OverlayController, OverlayStack } from './overlay-stack';
 
 /**
@@ -44,8 +45,13 @@ export class ComponentService {
     return this.actionSheets.ids;
   }
 
-  presentModal(options: ModalOptions, onDismiss?: DismissalCallback): Promise<HTMLIonModalElement> {
-    return this.modals.present(options, onDismiss);
+  async presentModal(
+    options: ModalOptions,
+    onDismiss?: DismissalCallback,
+  ): Promise<HTMLIonModalElement> {
+    const modal = await this.modals.present(options, onDismiss);
+    if (modal instanceof HTMLElement) labelAndIsolateModal(modal, modal.onDidDismiss());
+    return modal;
   }
 
   dismissTopModal(): void {

@@ -17,6 +17,7 @@ import { ReadStatusPipe } from '../../shared/pipes/read-status.pipe';
 import { UnreadStatusPipe } from '../../shared/pipes/unread-status.pipe';
 import { VistrelDateTimePipe } from '../../shared/pipes/vistrel-date-time.pipe';
 import { VistrelIconPipe } from '../../shared/pipes/vistrel-icon.pipe';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** The card's count source: the list page's active message count of an asset. */
 export type ActiveMessageCountSource = (item: AssetItem) => Promise<number | undefined>;
@@ -29,6 +30,7 @@ export type ActiveMessageCountSource = (item: AssetItem) => Promise<number | und
 @Component({
   selector: 'app-asset-item',
   imports: [
+    TranslatePipe,
     IonItemSliding,
     IonItem,
     IonItemOptions,

@@ -41,6 +41,7 @@ import { FooterToolbar } from '../../shell/footer/footer-toolbar';
 import { AssetItemComponent } from '../asset-card/asset-item.component';
 import { AssetActionsPopover } from './asset-actions-popover';
 import { ListPageActions } from './list-page-actions';
+import { TranslatePipe } from '@ngx-translate/core';
 
 addIcons({
   'arrow-back': arrowBack,
@@ -66,6 +67,7 @@ addIcons({
 @Component({
   selector: 'app-page-list',
   imports: [
+    TranslatePipe,
     NgTemplateOutlet,
     IonHeader,
     IonToolbar,

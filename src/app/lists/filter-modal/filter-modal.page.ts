@@ -31,6 +31,7 @@ import {
   square,
   squareOutline,
 } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { AppService } from '../../core/app.service';
 import { CommonUtils } from '../../core/common-utils';
@@ -91,6 +92,7 @@ export interface FilterModalProps {
   templateUrl: './filter-modal.page.html',
   styleUrl: './filter-modal.page.scss',
   imports: [
+    TranslatePipe,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -18,6 +18,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { caretForward, chevronBack, fileTray, menu, search, star } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { AppService } from '../../core/app.service';
 import { BannerService } from '../../core/banner/banner.service';
@@ -76,6 +77,7 @@ function fieldText(event: unknown): string | null {
   templateUrl: './hierarchy-list.page.html',
   styleUrl: './hierarchy-list.page.scss',
   imports: [
+    TranslatePipe,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -15,6 +15,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmark, chevronDown, chevronUp } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { AppService } from '../../core/app.service';
 import { AggregationMethod, KpiType } from '../../core/constants';
@@ -80,6 +81,7 @@ const UPPER_CASED: readonly (keyof SettingsLabels)[] = [
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
   imports: [
+    TranslatePipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -277,12 +279,14 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
   }
 
   async enterDemoMode(): Promise<void> {
-    await this.settingsActions.enterDemoMode(() => this.close()).catch(() => {
-      void this.popupService.showAlert(
-        this.languageService.translate('Common.Error.Title'),
-        this.languageService.translate('QRV.Popup.DemoFailed'),
-      );
-    });
+    await this.settingsActions
+      .enterDemoMode(() => this.close())
+      .catch(() => {
+        void this.popupService.showAlert(
+          this.languageService.translate('Common.Error.Title'),
+          this.languageService.translate('QRV.Popup.DemoFailed'),
+        );
+      });
   }
 
   /** The badge back to Unhealthy and the aggregation to Best Fit (both kept by Save only); the device language. */

@@ -39,6 +39,7 @@ import { fileToBlob } from '../../attachment-content';
 import type { DraftAttachment } from '../../draft-attachment';
 import { MessageUtil } from '../../message-util';
 import type { MessageToPost } from '../../../sites/message-to-post';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** The asset picker screen the compose modal presents; provided by the lists once the picker exists. */
 export const COMPOSE_ASSET_PICKER = new InjectionToken<Type<unknown>>('COMPOSE_ASSET_PICKER');
@@ -60,6 +61,7 @@ export class ComposeForm {
 @Component({
   selector: 'app-modal-compose',
   imports: [
+    TranslatePipe,
     AssetNamePipe,
     IonButton,
     IonButtons,

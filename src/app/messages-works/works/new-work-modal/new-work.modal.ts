@@ -17,6 +17,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { addCircle } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { AppService } from '../../../core/app.service';
 import { CommonUtils } from '../../../core/common-utils';
@@ -69,6 +70,7 @@ const AUTO_GROW_DELAY_MS = 1000;
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'modal-newWork',
   imports: [
+    TranslatePipe,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -54,6 +54,7 @@ import { DashOverview } from '../card/dash-overview';
 import { DashSlide } from '../slide/dash-slide';
 import { refreshAccountData } from './account-data';
 import { DashboardSiteActions } from './dashboard-site-actions';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** The delay of the first move to a slide of a page instance, and the slide transition. */
 const SLIDE_DELAY_MS = 500;
@@ -65,6 +66,7 @@ const SLIDE_DELAY_MS = 500;
 @Component({
   selector: 'app-page-dashboard',
   imports: [
+    TranslatePipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -108,7 +110,8 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
   private readonly slidesElement = viewChild<ElementRef<HTMLElement>>('slides');
 
   // Callbacks handed to the cards, the slides and the popover.
-  readonly dashPageCallback = (tile: DashListItem, account: Account) => this.onMenuClick(tile, account);
+  readonly dashPageCallback = (tile: DashListItem, account: Account) =>
+    this.onMenuClick(tile, account);
   readonly switchToSlideCallback = (dashSite: DashboardSite) => this.onShowSlideClick(dashSite);
   readonly switchToListCallback = () => this.onShowListClick();
   readonly createDeletePopup = (site: Site) => this.removeSite(site);
@@ -122,14 +125,20 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
 
   constructor(
     @Inject(SitesService)
-    private readonly sitesService: Pick<SitesService, 'getAllCurrentModeSites' | 'getCurrentSite' | 'reorderSites'>,
+    private readonly sitesService: Pick<
+      SitesService,
+      'getAllCurrentModeSites' | 'getCurrentSite' | 'reorderSites'
+    >,
     @Inject(DashboardService)
     private readonly dashboardService: Pick<
       DashboardService,
       'handleDashboardUpdate' | 'handleDashboardUpdatePerSite' | 'updateDashDetails'
     >,
     @Inject(PushService)
-    private readonly pushService: Pick<PushService, 'shouldReinitialize' | 'initialize' | 'resetAllFetchTimers'>,
+    private readonly pushService: Pick<
+      PushService,
+      'shouldReinitialize' | 'initialize' | 'resetAllFetchTimers'
+    >,
     @Inject(ServerConnectionService)
     private readonly serverConnection: Pick<ServerConnectionService, 'checkServerConnection'>,
     @Inject(BannerService)
@@ -145,10 +154,19 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     @Inject(PopupService)
     private readonly popupService: Pick<
       PopupService,
-      'showAlert' | 'showNoNetworkAlert' | 'showErrorMessage' | 'closeBusyPopup' | 'closeAllPopups' | 'showTokenInvalidMessage'
+      | 'showAlert'
+      | 'showNoNetworkAlert'
+      | 'showErrorMessage'
+      | 'closeBusyPopup'
+      | 'closeAllPopups'
+      | 'showTokenInvalidMessage'
     >,
     @Inject(DataFactory) private readonly dataFactory: Pick<DataFactory, 'getDemoFlag'>,
-    @Inject(AppService) private readonly appService: Pick<AppService, 'isOnline' | 'isInitialLoad' | 'isSet' | 'registerNetworkHandler'>,
+    @Inject(AppService)
+    private readonly appService: Pick<
+      AppService,
+      'isOnline' | 'isInitialLoad' | 'isSet' | 'registerNetworkHandler'
+    >,
     @Inject(NavService)
     private readonly navService: Pick<
       NavService,
@@ -163,14 +181,24 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     @Inject(BackService)
     private readonly backService: Pick<BackService, 'allowAppTermination' | 'setRootResponder'>,
     @Inject(LanguageService)
-    private readonly languageService: Pick<LanguageService, 'translate' | 'subscribe' | 'unsubscribe'>,
-    @Inject(ComponentService) private readonly componentService: Pick<ComponentService, 'presentModal' | 'presentPopover'>,
+    private readonly languageService: Pick<
+      LanguageService,
+      'translate' | 'subscribe' | 'unsubscribe'
+    >,
+    @Inject(ComponentService)
+    private readonly componentService: Pick<ComponentService, 'presentModal' | 'presentPopover'>,
     private readonly actions: DashboardSiteActions,
     @Inject(Platform) private readonly platform: Pick<Platform, 'ready' | 'width'>,
     private readonly route: ActivatedRoute,
     private readonly changeDetector: ChangeDetectorRef,
   ) {
-    addIcons({ menu, 'ios-arrow-back': chevronBack, close, more: ellipsisVertical, 'add-circle': addCircle });
+    addIcons({
+      menu,
+      'ios-arrow-back': chevronBack,
+      close,
+      more: ellipsisVertical,
+      'add-circle': addCircle,
+    });
     this.navService.registerTokenEventCallback(this);
   }
 
@@ -188,7 +216,9 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
   private showAskedSite(): void {
     if (!this.isCurrentSiteAsked) return;
     const current = this.sitesService.getCurrentSite();
-    const found = this.dashboardSites().find((entry) => entry.site.account.id === current?.account.id);
+    const found = this.dashboardSites().find(
+      (entry) => entry.site.account.id === current?.account.id,
+    );
     if (!found) return;
     this.isCurrentSiteAsked = false;
     this.onShowSlideClick(found);
@@ -233,7 +263,8 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     this.showAskedSite();
     if (this.appService.isInitialLoad) {
       this.appService.isInitialLoad = false;
-      if (!this.dataFactory.getDemoFlag() && this.appService.isOnline) void this.serverConnection.checkServerConnection();
+      if (!this.dataFactory.getDemoFlag() && this.appService.isOnline)
+        void this.serverConnection.checkServerConnection();
     }
   }
 
@@ -269,7 +300,9 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
       if (!this.appService.isSet('fetchBadgeList')) this.pushService.resetAllFetchTimers();
     } catch (failure) {
       if (failure !== null && failure !== undefined) {
-        this.popupService.showErrorMessage(failure as Parameters<PopupService['showErrorMessage']>[0]);
+        this.popupService.showErrorMessage(
+          failure as Parameters<PopupService['showErrorMessage']>[0],
+        );
       }
     } finally {
       void refresher?.complete();
@@ -387,7 +420,9 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     }
     void this.popupService.showAlert(
       this.languageService.translate('QRV.Notice'),
-      this.languageService.translate(account.isTokenValid ? 'QRV.Popup.PleaseLogin' : 'QRV.Popup.ExpiredJoinKey'),
+      this.languageService.translate(
+        account.isTokenValid ? 'QRV.Popup.PleaseLogin' : 'QRV.Popup.ExpiredJoinKey',
+      ),
     );
   }
 

@@ -24,8 +24,14 @@ import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
 import type { DashDetails } from '../../../sites/dashboard/dash-details';
 import type { Site } from '../../../sites/site';
 import type { DashboardSite } from '../../navigation/dashboard-site';
-import { type HealthCounts, type HealthStateLabels, drawHealthChart } from './health-chart';
+import {
+  type HealthCounts,
+  type HealthStateLabels,
+  drawHealthChart,
+  healthChartSummary,
+} from './health-chart';
 import { canHideTile, fallbackKpiIcon, tileColumnSize } from './kpi-grid';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** The stored address of a site that was registered without one. */
 const DEFAULT_ADDRESS = 'default address';
@@ -51,6 +57,7 @@ function hasHealthKpi(provider: unknown): provider is HealthKpiSource {
 @Component({
   selector: 'app-dash-slide',
   imports: [
+    TranslatePipe,
     IonCard,
     IonCardContent,
     IonGrid,
@@ -66,7 +73,9 @@ function hasHealthKpi(provider: unknown): provider is HealthKpiSource {
 })
 export class DashSlide implements OnInit, OnDestroy, TranslationObserver {
   readonly setDashSite = input.required<DashboardSite>();
-  readonly dashPageCallback = input<(tile: DashListItem, account: Account) => unknown>(() => undefined);
+  readonly dashPageCallback = input<(tile: DashListItem, account: Account) => unknown>(
+    () => undefined,
+  );
   readonly updateDashDetails = input<(site: Site) => unknown>(() => undefined);
   readonly isEditMode = input(false);
   /** The dashboard's return to the list; slides receive it and never call it. */
@@ -90,7 +99,10 @@ export class DashSlide implements OnInit, OnDestroy, TranslationObserver {
 
   constructor(
     @Inject(LanguageService)
-    private readonly languageService: Pick<LanguageService, 'translate' | 'subscribe' | 'unsubscribe'>,
+    private readonly languageService: Pick<
+      LanguageService,
+      'translate' | 'subscribe' | 'unsubscribe'
+    >,
   ) {
     addIcons({
       'ios-alert': alertCircle,
@@ -117,7 +129,10 @@ export class DashSlide implements OnInit, OnDestroy, TranslationObserver {
     this.dashDetails = this.site.dashDetails ?? null;
     this.dashList = this.dashDetails?.dashList ?? [];
     for (const tile of this.dashList) tile.iconError = false;
-    this.isSupported = CommonUtils.checkIfSupported(this.site.version, [SiteVersion.App160, SiteVersion.App170]);
+    this.isSupported = CommonUtils.checkIfSupported(this.site.version, [
+      SiteVersion.App160,
+      SiteVersion.App170,
+    ]);
     const provider = this.site.dataProvider;
     if (this.isSupported && hasHealthKpi(provider)) {
       provider.getHealthKpi().then(
@@ -151,6 +166,8 @@ export class DashSlide implements OnInit, OnDestroy, TranslationObserver {
     if (!canvas || !counts || this.chart) return;
     try {
       this.chart = drawHealthChart(canvas, counts, this.chartLabels);
+      canvas.setAttribute('role', 'img');
+      canvas.setAttribute('aria-label', healthChartSummary(counts, this.chartLabels));
     } catch (error) {
       console.warn('DashSlide initChart: ', error);
     }
@@ -188,7 +205,9 @@ export class DashSlide implements OnInit, OnDestroy, TranslationObserver {
 
   protected address(): string {
     const address = this.account.address ?? '';
-    return address.toLowerCase() === DEFAULT_ADDRESS ? this.languageService.translate('QRV.DefaultAddress') : address;
+    return address.toLowerCase() === DEFAULT_ADDRESS
+      ? this.languageService.translate('QRV.DefaultAddress')
+      : address;
   }
 
   protected tapTile(item: DashListItem): void {

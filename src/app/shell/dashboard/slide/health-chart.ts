@@ -14,11 +14,21 @@ export interface HealthCounts {
 }
 
 /** The four translated state names, in segment order. */
-export type HealthStateLabels = readonly [good: string, warning: string, critical: string, other: string];
+export type HealthStateLabels = readonly [
+  good: string,
+  warning: string,
+  critical: string,
+  other: string,
+];
 
 /** The segment labels: each state name with its count in parentheses. */
 export function healthChartLabels(counts: HealthCounts, labels: HealthStateLabels): string[] {
   return healthValues(counts).map((value, i) => `${labels[i]} (${value})`);
+}
+
+/** The doughnut's text alternative: each state with its number of assets, in segment order. */
+export function healthChartSummary(counts: HealthCounts, labels: HealthStateLabels): string {
+  return healthChartLabels(counts, labels).join(', ');
 }
 
 function healthValues(counts: HealthCounts): number[] {
