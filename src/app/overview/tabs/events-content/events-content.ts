@@ -27,7 +27,7 @@ import {
   pageOf,
   sortAttachments,
 } from './event-pages';
-import { downloadCredentials, isDataAddress, isDirectAddress } from '../../../shared/addresses';
+import { downloadCredentials, isDataAddress, isUsableAsIs } from '../../../shared/addresses';
 
 /** The site as the Events tab uses it. */
 export interface EventsTabSite {
@@ -46,10 +46,6 @@ export type EventPackageInput =
   readonly AssetEvent[] | { package?: AssetEvent[]; events?: AssetEvent[] } | null | undefined;
 
 type StoredAttachment = Omit<EventAttachment, 'url'> & { url?: DisplayableUrl | null };
-
-/** A text address is shown or downloaded when it is http(s) or a data address; a trusted one is always a picture. */
-const hasAddress = (url: DisplayableUrl | null | undefined): url is DisplayableUrl =>
-  !!url && (typeof url !== 'string' || isDirectAddress(url));
 
 /**
  * The Events tab: the asset's events one page at a time, as cards that expand to their details and attachments.
@@ -149,7 +145,7 @@ export class EventsContent {
       if (typeof url === 'string' && isPackagePath(url)) this.viewPhoto()?.(url);
       return;
     }
-    if (hasAddress(url)) {
+    if (isUsableAsIs(url)) {
       this.viewPhoto()?.(url);
       return;
     }
@@ -178,7 +174,7 @@ export class EventsContent {
   }
 
   async openFile(attachment: StoredAttachment, eventId: string | number): Promise<void> {
-    if (hasAddress(attachment.url)) {
+    if (isUsableAsIs(attachment.url)) {
       void this.downloadAttachment(attachment);
       return;
     }
