@@ -82,6 +82,8 @@ export class ScreenWatch {
       seen.brokenImages = seen.brokenImages.filter((src) => now.includes(src));
     }
     seen.overflow = await overflowing(this.page);
+    // A modal fading out leaves translucent text behind it for a moment: audit the screen once it has settled.
+    await waitForAnimations(this.page);
     seen.accessibility = await accessibilityViolations(this.page);
     return seen;
   }
@@ -111,6 +113,23 @@ async function accessibilityViolations(page: Page): Promise<string[]> {
           : ''),
     ),
   );
+}
+
+/** Waits (briefly) until no transition or finite animation is running (a spinner's endless one is left out). */
+async function waitForAnimations(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .filter((animation) => animation.playState === 'running')
+          .every((animation) => animation.effect?.getTiming().iterations === Infinity),
+      undefined,
+      {
+        timeout: 5000,
+      },
+    )
+    .catch(() => undefined);
 }
 
 /** Waits (briefly) until every image in the page has finished loading or failed. */

@@ -30,7 +30,6 @@ export type ActiveMessageCountSource = (item: AssetItem) => Promise<number | und
 @Component({
   selector: 'app-asset-item',
   imports: [
-    TranslatePipe,
     IonItemSliding,
     IonItem,
     IonItemOptions,
@@ -42,6 +41,7 @@ export type ActiveMessageCountSource = (item: AssetItem) => Promise<number | und
     UnreadStatusPipe,
     VistrelDateTimePipe,
     VistrelIconPipe,
+    TranslatePipe,
   ],
   templateUrl: './asset-item.component.html',
   styleUrl: './asset-item.component.scss',

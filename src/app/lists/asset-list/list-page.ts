@@ -67,7 +67,6 @@ addIcons({
 @Component({
   selector: 'app-page-list',
   imports: [
-    TranslatePipe,
     NgTemplateOutlet,
     IonHeader,
     IonToolbar,
@@ -88,6 +87,7 @@ addIcons({
     VistrelIconPipe,
     FooterToolbar,
     AssetItemComponent,
+    TranslatePipe,
   ],
   templateUrl: './list-page.html',
   styleUrl: './list-page.scss',

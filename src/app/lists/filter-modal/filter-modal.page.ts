@@ -92,7 +92,6 @@ export interface FilterModalProps {
   templateUrl: './filter-modal.page.html',
   styleUrl: './filter-modal.page.scss',
   imports: [
-    TranslatePipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -109,6 +108,7 @@ export interface FilterModalProps {
     IonLabel,
     IonInput,
     IonFooter,
+    TranslatePipe,
   ],
 })
 export class FilterModal

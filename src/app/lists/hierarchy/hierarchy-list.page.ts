@@ -77,7 +77,6 @@ function fieldText(event: unknown): string | null {
   templateUrl: './hierarchy-list.page.html',
   styleUrl: './hierarchy-list.page.scss',
   imports: [
-    TranslatePipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -93,6 +92,7 @@ function fieldText(event: unknown): string | null {
     NgTemplateOutlet,
     FooterToolbar,
     VistrelIconPipe,
+    TranslatePipe,
   ],
 })
 export class HierarchyListPage implements OnDestroy {

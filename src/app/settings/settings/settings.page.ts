@@ -81,7 +81,6 @@ const UPPER_CASED: readonly (keyof SettingsLabels)[] = [
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',
   imports: [
-    TranslatePipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -94,6 +93,7 @@ const UPPER_CASED: readonly (keyof SettingsLabels)[] = [
     IonItemDivider,
     IonLabel,
     IonIcon,
+    TranslatePipe,
   ],
 })
 export class SettingsModal extends ModalPageBase implements OnDestroy {
@@ -279,14 +279,12 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
   }
 
   async enterDemoMode(): Promise<void> {
-    await this.settingsActions
-      .enterDemoMode(() => this.close())
-      .catch(() => {
-        void this.popupService.showAlert(
-          this.languageService.translate('Common.Error.Title'),
-          this.languageService.translate('QRV.Popup.DemoFailed'),
-        );
-      });
+    await this.settingsActions.enterDemoMode(() => this.close()).catch(() => {
+      void this.popupService.showAlert(
+        this.languageService.translate('Common.Error.Title'),
+        this.languageService.translate('QRV.Popup.DemoFailed'),
+      );
+    });
   }
 
   /** The badge back to Unhealthy and the aggregation to Best Fit (both kept by Save only); the device language. */

@@ -1,13 +1,5 @@
 import { Component, DestroyRef, Inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 import { AccountsService } from '../../core/accounts.service';
@@ -35,35 +27,18 @@ import { TranslatePipe } from '@ngx-translate/core';
  */
 @Component({
   selector: 'app-site-description',
-  imports: [
-    TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    SiteDetails,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, SiteDetails, TranslatePipe],
   templateUrl: './site-description.page.html',
 })
 export class SiteDescriptionPage {
   /** The record being registered; the site form edits it in place. */
   protected readonly siteInformation: SiteInfo;
-  private readonly systemInfo = new SystemInfo(
-    'N/A',
-    AppConstants.apiVersion130,
-    AppConstants.apiVersion130,
-  );
+  private readonly systemInfo = new SystemInfo('N/A', AppConstants.apiVersion130, AppConstants.apiVersion130);
   private destroyed = false;
 
   constructor(
     @Inject(PopupService)
-    private readonly popupService: Pick<
-      PopupService,
-      'showAlert' | 'showBusyPopup' | 'closeBusyPopup' | 'showPopup'
-    >,
+    private readonly popupService: Pick<PopupService, 'showAlert' | 'showBusyPopup' | 'closeBusyPopup' | 'showPopup'>,
     @Inject(AccountsService) private readonly accountsService: Pick<AccountsService, 'hasAccounts'>,
     @Inject(NavService)
     private readonly navService: Pick<
@@ -175,8 +150,7 @@ export class SiteDescriptionPage {
   }
 
   private async leave(): Promise<void> {
-    if (this.siteInformation.isDemo)
-      void this.demoMode.deleteDemoAccount(this.siteInformation.mobileKey);
+    if (this.siteInformation.isDemo) void this.demoMode.deleteDemoAccount(this.siteInformation.mobileKey);
     if (this.accountsService.hasAccounts()) {
       await this.navService.switchContent(new NavPage(AppPage.Dashboard, null), false);
     } else {
@@ -186,9 +160,6 @@ export class SiteDescriptionPage {
   }
 
   private async alert(header: string, message: string): Promise<void> {
-    await this.popupService.showAlert(
-      this.languageService.translate(header),
-      this.languageService.translate(message),
-    );
+    await this.popupService.showAlert(this.languageService.translate(header), this.languageService.translate(message));
   }
 }

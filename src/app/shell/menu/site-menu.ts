@@ -1,15 +1,5 @@
 import { Component, Inject, OnDestroy, OnInit, input, signal } from '@angular/core';
-import {
-  IonBadge,
-  IonButton,
-  IonCol,
-  IonGrid,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRow,
-} from '@ionic/angular';
+import { IonBadge, IonButton, IonCol, IonGrid, IonIcon, IonItem, IonLabel, IonList, IonRow } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { help, settings } from 'ionicons/icons';
 import { AppPage, SiteVersion } from '../../core/constants';
@@ -42,7 +32,6 @@ const HEAD_HEIGHT_OTHER = 86;
 @Component({
   selector: 'app-site-menu',
   imports: [
-    TranslatePipe,
     IonGrid,
     IonRow,
     IonCol,
@@ -53,6 +42,7 @@ const HEAD_HEIGHT_OTHER = 86;
     IonLabel,
     IonBadge,
     LocaleNumberPipe,
+    TranslatePipe,
   ],
   templateUrl: './site-menu.html',
   styleUrl: './site-menu.scss',
@@ -79,10 +69,7 @@ export class SiteMenu implements OnInit, OnDestroy, TranslationObserver {
       'listKPI' | 'closeMenu' | 'switchContent' | 'openHierarchyView' | 'isAndroid'
     >,
     @Inject(LanguageService)
-    private readonly languageService: Pick<
-      LanguageService,
-      'translate' | 'subscribe' | 'unsubscribe'
-    >,
+    private readonly languageService: Pick<LanguageService, 'translate' | 'subscribe' | 'unsubscribe'>,
   ) {
     addIcons({ settings, 'md-help': help });
     this.headHeight = navService.isAndroid ? HEAD_HEIGHT_ANDROID : HEAD_HEIGHT_OTHER;
@@ -128,14 +115,7 @@ export class SiteMenu implements OnInit, OnDestroy, TranslationObserver {
     void this.navService.closeMenu();
     const selected = this.selectedMenu();
     void this.navService.switchContent(
-      new NavPage(
-        item.page,
-        selected?.navPage.component ?? null,
-        true,
-        item.kpiId,
-        false,
-        this.account(),
-      ),
+      new NavPage(item.page, selected?.navPage.component ?? null, true, item.kpiId, false, this.account()),
       false,
     );
   }
@@ -194,9 +174,7 @@ export class SiteMenu implements OnInit, OnDestroy, TranslationObserver {
     this.selectedMenu.set(entry);
     this.account.set(site?.account ?? null);
     this.dashDetails.set(site?.dashDetails ?? null);
-    this.isSupported.set(
-      site ? CommonUtils.checkIfSupported(site.version, HIERARCHY_VERSIONS) : false,
-    );
+    this.isSupported.set(site ? CommonUtils.checkIfSupported(site.version, HIERARCHY_VERSIONS) : false);
   }
 
   /** The selected site's index is its entry's position after the dashboard entry. */

@@ -25,27 +25,12 @@ import { TranslatePipe } from '@ngx-translate/core';
  */
 @Component({
   selector: 'app-about-dashboard',
-  imports: [
-    TranslatePipe,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    SiteDetails,
-    VistrelIconPipe,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, SiteDetails, VistrelIconPipe, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button
-            data-testid="about-back"
-            [attr.aria-label]="'Common.Back' | translate"
-            (click)="onBack()"
-          >
+          <ion-button data-testid="about-back" [attr.aria-label]="'Common.Back' | translate" (click)="onBack()">
             <ion-icon aria-hidden="true" slot="icon-only" name="ios-arrow-back" />
           </ion-button>
         </ion-buttons>
@@ -55,31 +40,15 @@ import { TranslatePipe } from '@ngx-translate/core';
         </ion-title>
         <ion-buttons slot="end">
           @if (editing()) {
-            <ion-button
-              data-testid="about-save"
-              [attr.aria-label]="'Common.Save' | translate"
-              (click)="save()"
-            >
+            <ion-button data-testid="about-save" [attr.aria-label]="'Common.Save' | translate" (click)="save()">
               <ion-icon aria-hidden="true" slot="icon-only" name="checkmark" />
             </ion-button>
-            <ion-button
-              data-testid="about-cancel"
-              [attr.aria-label]="'Common.Cancel' | translate"
-              (click)="toggleEdit()"
-            >
+            <ion-button data-testid="about-cancel" [attr.aria-label]="'Common.Cancel' | translate" (click)="toggleEdit()">
               <ion-icon aria-hidden="true" slot="icon-only" name="close" />
             </ion-button>
           } @else {
-            <ion-button
-              data-testid="about-edit"
-              [attr.aria-label]="'Common.Edit' | translate"
-              (click)="toggleEdit()"
-            >
-              <ion-icon
-                aria-hidden="true"
-                slot="icon-only"
-                [src]="'vistrel icons_Edit' | vistrelIcon"
-              />
+            <ion-button data-testid="about-edit" [attr.aria-label]="'Common.Edit' | translate" (click)="toggleEdit()">
+              <ion-icon aria-hidden="true" slot="icon-only" [src]="'vistrel icons_Edit' | vistrelIcon" />
             </ion-button>
           }
         </ion-buttons>

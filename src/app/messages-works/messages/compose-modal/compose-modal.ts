@@ -61,7 +61,6 @@ export class ComposeForm {
 @Component({
   selector: 'app-modal-compose',
   imports: [
-    TranslatePipe,
     AssetNamePipe,
     IonButton,
     IonButtons,
@@ -75,6 +74,7 @@ export class ComposeForm {
     IonTitle,
     IonToolbar,
     VistrelIconPipe,
+    TranslatePipe,
   ],
   templateUrl: './compose-modal.html',
   styleUrl: './compose-modal.scss',

@@ -40,7 +40,6 @@ export type MessageFilterAction = (type: MessageType, applyMessageFilter: boolea
 @Component({
   selector: 'app-modal-message-filter',
   imports: [
-    TranslatePipe,
     IonButton,
     IonButtons,
     IonContent,
@@ -58,6 +57,7 @@ export type MessageFilterAction = (type: MessageType, applyMessageFilter: boolea
     IonToggle,
     IonToolbar,
     VistrelIconPipe,
+    TranslatePipe,
   ],
   templateUrl: './message-filter-modal.html',
   styleUrl: './message-filter-modal.scss',

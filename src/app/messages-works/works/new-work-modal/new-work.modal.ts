@@ -70,7 +70,6 @@ const AUTO_GROW_DELAY_MS = 1000;
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'modal-newWork',
   imports: [
-    TranslatePipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -86,6 +85,7 @@ const AUTO_GROW_DELAY_MS = 1000;
     IonSelectOption,
     IonTextarea,
     AssetNamePipe,
+    TranslatePipe,
   ],
   templateUrl: './new-work.modal.html',
   styleUrl: './new-work.modal.scss',

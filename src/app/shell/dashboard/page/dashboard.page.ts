@@ -66,7 +66,6 @@ const SLIDE_DELAY_MS = 500;
 @Component({
   selector: 'app-page-dashboard',
   imports: [
-    TranslatePipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -81,6 +80,7 @@ const SLIDE_DELAY_MS = 500;
     DashSlide,
     FooterToolbar,
     VistrelIconPipe,
+    TranslatePipe,
   ],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
@@ -110,8 +110,7 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
   private readonly slidesElement = viewChild<ElementRef<HTMLElement>>('slides');
 
   // Callbacks handed to the cards, the slides and the popover.
-  readonly dashPageCallback = (tile: DashListItem, account: Account) =>
-    this.onMenuClick(tile, account);
+  readonly dashPageCallback = (tile: DashListItem, account: Account) => this.onMenuClick(tile, account);
   readonly switchToSlideCallback = (dashSite: DashboardSite) => this.onShowSlideClick(dashSite);
   readonly switchToListCallback = () => this.onShowListClick();
   readonly createDeletePopup = (site: Site) => this.removeSite(site);
@@ -125,20 +124,14 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
 
   constructor(
     @Inject(SitesService)
-    private readonly sitesService: Pick<
-      SitesService,
-      'getAllCurrentModeSites' | 'getCurrentSite' | 'reorderSites'
-    >,
+    private readonly sitesService: Pick<SitesService, 'getAllCurrentModeSites' | 'getCurrentSite' | 'reorderSites'>,
     @Inject(DashboardService)
     private readonly dashboardService: Pick<
       DashboardService,
       'handleDashboardUpdate' | 'handleDashboardUpdatePerSite' | 'updateDashDetails'
     >,
     @Inject(PushService)
-    private readonly pushService: Pick<
-      PushService,
-      'shouldReinitialize' | 'initialize' | 'resetAllFetchTimers'
-    >,
+    private readonly pushService: Pick<PushService, 'shouldReinitialize' | 'initialize' | 'resetAllFetchTimers'>,
     @Inject(ServerConnectionService)
     private readonly serverConnection: Pick<ServerConnectionService, 'checkServerConnection'>,
     @Inject(BannerService)
@@ -154,19 +147,10 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     @Inject(PopupService)
     private readonly popupService: Pick<
       PopupService,
-      | 'showAlert'
-      | 'showNoNetworkAlert'
-      | 'showErrorMessage'
-      | 'closeBusyPopup'
-      | 'closeAllPopups'
-      | 'showTokenInvalidMessage'
+      'showAlert' | 'showNoNetworkAlert' | 'showErrorMessage' | 'closeBusyPopup' | 'closeAllPopups' | 'showTokenInvalidMessage'
     >,
     @Inject(DataFactory) private readonly dataFactory: Pick<DataFactory, 'getDemoFlag'>,
-    @Inject(AppService)
-    private readonly appService: Pick<
-      AppService,
-      'isOnline' | 'isInitialLoad' | 'isSet' | 'registerNetworkHandler'
-    >,
+    @Inject(AppService) private readonly appService: Pick<AppService, 'isOnline' | 'isInitialLoad' | 'isSet' | 'registerNetworkHandler'>,
     @Inject(NavService)
     private readonly navService: Pick<
       NavService,
@@ -181,24 +165,14 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     @Inject(BackService)
     private readonly backService: Pick<BackService, 'allowAppTermination' | 'setRootResponder'>,
     @Inject(LanguageService)
-    private readonly languageService: Pick<
-      LanguageService,
-      'translate' | 'subscribe' | 'unsubscribe'
-    >,
-    @Inject(ComponentService)
-    private readonly componentService: Pick<ComponentService, 'presentModal' | 'presentPopover'>,
+    private readonly languageService: Pick<LanguageService, 'translate' | 'subscribe' | 'unsubscribe'>,
+    @Inject(ComponentService) private readonly componentService: Pick<ComponentService, 'presentModal' | 'presentPopover'>,
     private readonly actions: DashboardSiteActions,
     @Inject(Platform) private readonly platform: Pick<Platform, 'ready' | 'width'>,
     private readonly route: ActivatedRoute,
     private readonly changeDetector: ChangeDetectorRef,
   ) {
-    addIcons({
-      menu,
-      'ios-arrow-back': chevronBack,
-      close,
-      more: ellipsisVertical,
-      'add-circle': addCircle,
-    });
+    addIcons({ menu, 'ios-arrow-back': chevronBack, close, more: ellipsisVertical, 'add-circle': addCircle });
     this.navService.registerTokenEventCallback(this);
   }
 
@@ -216,9 +190,7 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
   private showAskedSite(): void {
     if (!this.isCurrentSiteAsked) return;
     const current = this.sitesService.getCurrentSite();
-    const found = this.dashboardSites().find(
-      (entry) => entry.site.account.id === current?.account.id,
-    );
+    const found = this.dashboardSites().find((entry) => entry.site.account.id === current?.account.id);
     if (!found) return;
     this.isCurrentSiteAsked = false;
     this.onShowSlideClick(found);
@@ -263,8 +235,7 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     this.showAskedSite();
     if (this.appService.isInitialLoad) {
       this.appService.isInitialLoad = false;
-      if (!this.dataFactory.getDemoFlag() && this.appService.isOnline)
-        void this.serverConnection.checkServerConnection();
+      if (!this.dataFactory.getDemoFlag() && this.appService.isOnline) void this.serverConnection.checkServerConnection();
     }
   }
 
@@ -300,9 +271,7 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
       if (!this.appService.isSet('fetchBadgeList')) this.pushService.resetAllFetchTimers();
     } catch (failure) {
       if (failure !== null && failure !== undefined) {
-        this.popupService.showErrorMessage(
-          failure as Parameters<PopupService['showErrorMessage']>[0],
-        );
+        this.popupService.showErrorMessage(failure as Parameters<PopupService['showErrorMessage']>[0]);
       }
     } finally {
       void refresher?.complete();
@@ -420,9 +389,7 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     }
     void this.popupService.showAlert(
       this.languageService.translate('QRV.Notice'),
-      this.languageService.translate(
-        account.isTokenValid ? 'QRV.Popup.PleaseLogin' : 'QRV.Popup.ExpiredJoinKey',
-      ),
+      this.languageService.translate(account.isTokenValid ? 'QRV.Popup.PleaseLogin' : 'QRV.Popup.ExpiredJoinKey'),
     );
   }
 

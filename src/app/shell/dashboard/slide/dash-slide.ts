@@ -57,7 +57,6 @@ function hasHealthKpi(provider: unknown): provider is HealthKpiSource {
 @Component({
   selector: 'app-dash-slide',
   imports: [
-    TranslatePipe,
     IonCard,
     IonCardContent,
     IonGrid,
@@ -67,15 +66,14 @@ function hasHealthKpi(provider: unknown): provider is HealthKpiSource {
     LocaleNumberPipe,
     VistrelDateTimePipe,
     VistrelIconPipe,
+    TranslatePipe,
   ],
   templateUrl: './dash-slide.html',
   styleUrl: './dash-slide.scss',
 })
 export class DashSlide implements OnInit, OnDestroy, TranslationObserver {
   readonly setDashSite = input.required<DashboardSite>();
-  readonly dashPageCallback = input<(tile: DashListItem, account: Account) => unknown>(
-    () => undefined,
-  );
+  readonly dashPageCallback = input<(tile: DashListItem, account: Account) => unknown>(() => undefined);
   readonly updateDashDetails = input<(site: Site) => unknown>(() => undefined);
   readonly isEditMode = input(false);
   /** The dashboard's return to the list; slides receive it and never call it. */
@@ -99,10 +97,7 @@ export class DashSlide implements OnInit, OnDestroy, TranslationObserver {
 
   constructor(
     @Inject(LanguageService)
-    private readonly languageService: Pick<
-      LanguageService,
-      'translate' | 'subscribe' | 'unsubscribe'
-    >,
+    private readonly languageService: Pick<LanguageService, 'translate' | 'subscribe' | 'unsubscribe'>,
   ) {
     addIcons({
       'ios-alert': alertCircle,
@@ -129,10 +124,7 @@ export class DashSlide implements OnInit, OnDestroy, TranslationObserver {
     this.dashDetails = this.site.dashDetails ?? null;
     this.dashList = this.dashDetails?.dashList ?? [];
     for (const tile of this.dashList) tile.iconError = false;
-    this.isSupported = CommonUtils.checkIfSupported(this.site.version, [
-      SiteVersion.App160,
-      SiteVersion.App170,
-    ]);
+    this.isSupported = CommonUtils.checkIfSupported(this.site.version, [SiteVersion.App160, SiteVersion.App170]);
     const provider = this.site.dataProvider;
     if (this.isSupported && hasHealthKpi(provider)) {
       provider.getHealthKpi().then(
@@ -205,9 +197,7 @@ export class DashSlide implements OnInit, OnDestroy, TranslationObserver {
 
   protected address(): string {
     const address = this.account.address ?? '';
-    return address.toLowerCase() === DEFAULT_ADDRESS
-      ? this.languageService.translate('QRV.DefaultAddress')
-      : address;
+    return address.toLowerCase() === DEFAULT_ADDRESS ? this.languageService.translate('QRV.DefaultAddress') : address;
   }
 
   protected tapTile(item: DashListItem): void {

@@ -14,12 +14,7 @@ export interface HealthCounts {
 }
 
 /** The four translated state names, in segment order. */
-export type HealthStateLabels = readonly [
-  good: string,
-  warning: string,
-  critical: string,
-  other: string,
-];
+export type HealthStateLabels = readonly [good: string, warning: string, critical: string, other: string];
 
 /** The segment labels: each state name with its count in parentheses. */
 export function healthChartLabels(counts: HealthCounts, labels: HealthStateLabels): string[] {
