@@ -1,3 +1,5 @@
+import { HttpErrorResponse } from '@angular/common/http';
+
 /** What stands in place of a removed secret. */
 export const REDACTED = '[redacted]';
 
@@ -59,4 +61,21 @@ function toJsonText(value: unknown): string {
   } catch {
     return String(value);
   }
+}
+
+/**
+ * A failure as one readable line with its tokens removed: an HTTP error as its name, status and message (the
+ * message names the address), an `Error` as "Name: message", a text as it is, anything else as `redact` writes
+ * it. Console lines use it instead of the error object, which a console shows only as its (minified) class name.
+ */
+export function errorText(error: unknown): string {
+  if (error instanceof HttpErrorResponse) {
+    // The address goes last: a redacted token takes the rest of its word with it.
+    const address = error.url && !error.message.includes(error.url) ? ` at ${error.url}` : '';
+    return redactText(`${error.name} ${error.status}: ${error.message}${address}`);
+  }
+  if (error instanceof Error) {
+    return redactText(error.message ? `${error.name}: ${error.message}` : error.name);
+  }
+  return redact(error);
 }

@@ -12,6 +12,7 @@ import {
   SettingsNavigation,
   SettingsSites,
 } from './settings-ports';
+import { errorText } from '../core/redaction';
 
 /**
  * The settings screen's actions that reach beyond the settings record: the app badge's new source, the entry into
@@ -75,7 +76,7 @@ export class SettingsActions {
         }),
       );
     } catch (error) {
-      console.error('Demo Setup Error - ', error);
+      console.error('Demo Setup Error - ', errorText(error));
       this.dataFactory.endDemo();
       this.navigation.reloadMenuSites();
       throw error;
@@ -96,7 +97,7 @@ export class SettingsActions {
     try {
       await this.sites.resetSites();
     } catch (error) {
-      console.error('Reset App Error - ', error);
+      console.error('Reset App Error - ', errorText(error));
       throw error;
     }
     const logsCleared = this.loggingService.clearLogs();

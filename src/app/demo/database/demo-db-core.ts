@@ -59,7 +59,7 @@ export class DemoDbCore {
     try {
       this.demoDb = await this.sqlite.open(DEMO_DB_FILE);
     } catch (error) {
-      console.error(error);
+      console.error(errorText(error));
       throw error;
     }
   }

@@ -5,6 +5,7 @@ import type { AssetItem } from '../../providers/records/asset-item';
 import type { ServerExportReply } from '../server-export-file';
 import { NO_SELECTION_FLAGS, selectionFlags, unreadUserMessageCount } from './edit-selection';
 import { ListPageSearch, serverListProvider } from './list-page-search';
+import { errorText } from '../../core/redaction';
 
 /**
  * The asset list page's actions: edit mode with its selection, bulk and swipe actions, the CSV export, the
@@ -177,7 +178,7 @@ export abstract class ListPageActions extends ListPageSearch {
       await this.markItems([...this.itemsForEdit], status);
       this.endBulkAction();
     } catch (error) {
-      console.error('Mark messages failed', error);
+      console.error('Mark messages failed', errorText(error));
       void this.popupService.closeBusyPopup();
       void this.alert('QRV.Notice', failureKey);
     }
@@ -224,7 +225,7 @@ export abstract class ListPageActions extends ListPageSearch {
     }
     this.endBulkAction();
     void Promise.resolve(request).catch((error: unknown) => {
-      console.error('Watch change failed', error);
+      console.error('Watch change failed', errorText(error));
       void this.alert('QRV.Notice', failureKey);
     });
   }
@@ -247,7 +248,7 @@ export abstract class ListPageActions extends ListPageSearch {
     const failureKey = this.is170Supported ? 'QRV.Error.WatchAsset' : 'QRV.Error.UnwatchAsset1';
     this.endBulkAction();
     void request.catch((error: unknown) => {
-      console.error('Remove from the watch list failed', error);
+      console.error('Remove from the watch list failed', errorText(error));
       void this.alert('QRV.Notice', failureKey);
     });
   }
@@ -284,7 +285,7 @@ export abstract class ListPageActions extends ListPageSearch {
       }
       this.endBulkAction();
     } catch (error) {
-      console.error('Export failed', error);
+      console.error('Export failed', errorText(error));
       this.endBulkAction();
       void this.alert('QRV.Notice', 'QRV.Error.ExportAsset');
     }
@@ -359,7 +360,7 @@ export abstract class ListPageActions extends ListPageSearch {
         );
       }
     } catch (error) {
-      console.error(error instanceof Error ? error.message : String(error));
+      console.error(errorText(error));
       void this.alert('QRV.Notice', 'QRV.Error.ExportAsset');
     } finally {
       void this.popupService.closeBusyPopup();

@@ -26,6 +26,7 @@ import {
   pageOf,
   sortAttachments,
 } from './event-pages';
+import { errorText } from '../../../core/redaction';
 
 /** The site as the Events tab uses it. */
 export interface EventsTabSite {
@@ -192,7 +193,7 @@ export class EventsContent {
     try {
       await this.downloader.prepare();
     } catch (error) {
-      console.error(error);
+      console.error(errorText(error));
       this.attachmentError();
       return;
     }
@@ -203,7 +204,7 @@ export class EventsContent {
       const shown = opening.copyTo ? await this.downloader.copyAs(file, opening.copyTo) : file;
       await this.viewer.openFile(shown, opening.copyTo ?? attachment.name, opening.mediaType);
     } catch (error) {
-      console.error(error);
+      console.error(errorText(error));
       this.attachmentError();
     }
   }

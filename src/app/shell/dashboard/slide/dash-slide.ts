@@ -26,6 +26,7 @@ import type { Site } from '../../../sites/site';
 import type { DashboardSite } from '../../navigation/dashboard-site';
 import { type HealthCounts, type HealthStateLabels, drawHealthChart } from './health-chart';
 import { canHideTile, fallbackKpiIcon, tileColumnSize } from './kpi-grid';
+import { errorText } from '../../../core/redaction';
 
 /** The stored address of a site that was registered without one. */
 const DEFAULT_ADDRESS = 'default address';
@@ -152,7 +153,7 @@ export class DashSlide implements OnInit, OnDestroy, TranslationObserver {
     try {
       this.chart = drawHealthChart(canvas, counts, this.chartLabels);
     } catch (error) {
-      console.warn('DashSlide initChart: ', error);
+      console.warn('DashSlide initChart: ', errorText(error));
     }
   }
 
