@@ -1,5 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
-
 /** What stands in place of a removed secret. */
 export const REDACTED = '[redacted]';
 
@@ -69,7 +67,7 @@ function toJsonText(value: unknown): string {
  * it. Console lines use it instead of the error object, which a console shows only as its (minified) class name.
  */
 export function errorText(error: unknown): string {
-  if (error instanceof HttpErrorResponse) {
+  if (isHttpError(error)) {
     // The address goes last: a redacted token takes the rest of its word with it.
     const address = error.url && !error.message.includes(error.url) ? ` at ${error.url}` : '';
     return redactText(`${error.name} ${error.status}: ${error.message}${address}`);
@@ -78,4 +76,17 @@ export function errorText(error: unknown): string {
     return redactText(error.message ? `${error.name}: ${error.message}` : error.name);
   }
   return redact(error);
+}
+
+/** Angular's HTTP error, known by its shape: this file is also loaded where Angular's HTTP package is not. */
+function isHttpError(
+  error: unknown,
+): error is { name: string; status: number; url: string | null; message: string } {
+  if (typeof error !== 'object' || error === null) return false;
+  const candidate = error as Record<string, unknown>;
+  return (
+    candidate['name'] === 'HttpErrorResponse' &&
+    typeof candidate['status'] === 'number' &&
+    typeof candidate['message'] === 'string'
+  );
 }
