@@ -24,24 +24,22 @@ async function addSite(page: Page, joinKey: string, apiPath: string, name: strin
   await page.getByTestId('finish').click();
 }
 
-test('explore', async ({ page, consoleErrors }) => {
+for (const [gen, key, path] of [['15','JOIN-KEY-15','/v15'],['16','JOIN-KEY-16','/v16'],['17','JOIN-KEY-17','/v17'],['18','JOIN-KEY-18','/v18']]) {
+test('explore ' + gen, async ({ page, consoleErrors }) => {
   test.setTimeout(120_000);
-  page.on('console', (m) => { if (m.type() !== 'log') console.log('CONSOLE', m.type(), m.text().slice(0, 300)); });
-  page.on('request', (r) => { if (r.url().includes(HOST)) console.log('REQ', r.method(), r.url().replace(/https:\/\/[^/]+/, ''), (r.postData() ?? '').slice(0, 200)); });
-  await addSite(page, 'JOIN-KEY-17', '/v17', 'Plant 17');
+  page.on('console', (m) => { if (m.type() !== 'log' || /ERROR|rror/.test(m.text())) console.log(gen, 'CONSOLE', m.type(), m.text().slice(0, 300)); });
+  page.on('response', (r) => { if (r.url().includes(HOST) && !/authorize|Login/.test(r.url())) console.log(gen, 'REQ', r.status(), r.request().method(), r.url().replace(/https:\/\/[^/]+/, '').slice(0, 120)); });
+  await addSite(page, key, path, 'Plant ' + gen);
   await page.getByTestId('dash-card').first().locator('ion-item').first().click();
+  await page.waitForTimeout(2000);
+  await page.screenshot({ path: `/tmp/live17/dash${gen}.png` });
   await page.locator('[data-testid="kpi-tile"][data-kpi="Unhealthy"]:visible').first().click();
   const list = page.locator('app-page-list');
   await expect(list.locator('app-asset-item').first()).toBeVisible({ timeout: 30_000 });
-  await page.screenshot({ path: '/tmp/live17/list.png' });
-  console.log('cards', await list.locator('app-asset-item').count());
-  for (let i = 0; i < 6; i++) {
-    await list.locator('app-asset-item').last().scrollIntoViewIfNeeded();
-    await page.waitForTimeout(700);
-  }
-  console.log('cards after scroll', await list.locator('app-asset-item').count());
+  await page.screenshot({ path: `/tmp/live17/list${gen}.png` });
   await list.locator('app-asset-item').first().click();
   await page.waitForTimeout(4000);
-  await page.screenshot({ path: '/tmp/live17/overview.png' });
-  console.log(consoleErrors);
+  await page.screenshot({ path: `/tmp/live17/overview${gen}.png` });
+  console.log(gen, consoleErrors);
 });
+}
