@@ -1,45 +1,100 @@
-import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { TEST_SERVER_PORT } from './test-server-port';
+import {
+  GENERATIONS,
+  USER,
+  addSite,
+  answerAlert,
+  assetList,
+  kpiTile,
+  openSlide,
+  pressCardOption,
+  recordServerRequests,
+  scrollToAll,
+  signInThroughPopup,
+} from './live-site';
 
-const HOST = `127.0.0.1:${TEST_SERVER_PORT}`;
+// Each server generation walked through the real screens against the HTTPS test server. The test server's
+// throwaway certificate is accepted for these browser contexts only; the app itself never turns checks off.
 test.use({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 } });
 
-async function addSite(page: Page, joinKey: string, apiPath: string, name: string): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('join-key').locator('input').fill(joinKey);
-  await page.getByTestId('advance').click();
-  await page.getByTestId('server-toggle').click();
-  await page.getByTestId('service-path').locator('input').fill(`${HOST}${apiPath}`);
-  await page.getByTestId('mobile-path').locator('input').fill(HOST);
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByTestId('login').click();
-  const popup = await popupOpened;
-  await popup.waitForURL(/\/Account\/Login\?/);
-  await popup.getByLabel('User name').fill('operator@plant.test');
-  await popup.getByLabel('Password').fill('correct horse');
-  await popup.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page).toHaveURL(/\/12$/);
-  await page.locator('ion-input').first().locator('input').fill(name);
-  await page.getByTestId('finish').click();
-}
+for (const generation of GENERATIONS) {
+  test.describe(`a live ${generation.name} site`, () => {
+    test('is added by its join key, signed in, listed, opened, logged out, signed in again and removed', async ({
+      page,
+      consoleErrors,
+    }) => {
+      test.setTimeout(150_000);
+      const sent = recordServerRequests(page);
+      if (process.env['LIVE_DEBUG']) page.on('console', (m) => console.log('CONSOLE', m.type(), m.text().slice(0, 300)));
+      if (process.env['LIVE_DEBUG']) page.on('response', (r) => console.log('RESP', r.status(), r.request().method(), r.url().slice(0, 140)));
+      const siteName = `Plant ${generation.name}`;
+      await addSite(page, generation, siteName);
 
-for (const [gen, key, path] of [['15','JOIN-KEY-15','/v15'],['16','JOIN-KEY-16','/v16'],['17','JOIN-KEY-17','/v17'],['18','JOIN-KEY-18','/v18']]) {
-test('explore ' + gen, async ({ page, consoleErrors }) => {
-  test.setTimeout(120_000);
-  page.on('console', (m) => { if (m.type() !== 'log' || /ERROR|rror/.test(m.text())) console.log(gen, 'CONSOLE', m.type(), m.text().slice(0, 300)); });
-  page.on('response', (r) => { if (r.url().includes(HOST) && !/authorize|Login/.test(r.url())) console.log(gen, 'REQ', r.status(), r.request().method(), r.url().replace(/https:\/\/[^/]+/, '').slice(0, 120)); });
-  await addSite(page, key, path, 'Plant ' + gen);
-  await page.getByTestId('dash-card').first().locator('ion-item').first().click();
-  await page.waitForTimeout(2000);
-  await page.screenshot({ path: `/tmp/live17/dash${gen}.png` });
-  await page.locator('[data-testid="kpi-tile"][data-kpi="Unhealthy"]:visible').first().click();
-  const list = page.locator('app-page-list');
-  await expect(list.locator('app-asset-item').first()).toBeVisible({ timeout: 30_000 });
-  await page.screenshot({ path: `/tmp/live17/list${gen}.png` });
-  await list.locator('app-asset-item').first().click();
-  await page.waitForTimeout(4000);
-  await page.screenshot({ path: `/tmp/live17/overview${gen}.png` });
-  console.log(gen, consoleErrors);
-});
+      // The card and the side menu name the site; its slide shows the counts the server holds.
+      await expect(page.getByTestId('card-name')).toHaveText(siteName);
+      await expect(page.getByTestId('card-user')).toHaveText(USER);
+      await page.getByTestId('dash-menu').click();
+      await page.getByTestId('menu-site').click();
+      await expect(page.getByTestId('menu-site-name')).toHaveText(siteName);
+      await page.getByTestId('menu-dashboard').click();
+      await expect(page).toHaveURL(/\/0(\?|$)/);
+      await page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { close(): Promise<boolean> }).close());
+      if (await page.getByTestId('dash-card').isVisible()) await openSlide(page);
+      await expect(kpiTile(page, 'Unhealthy').getByTestId('kpi-count')).toHaveText(String(generation.unhealthy));
+      await expect(kpiTile(page, 'Watch').getByTestId('kpi-count')).toHaveText(String(generation.watched));
+
+      // The Unhealthy list pages past the first screen (and, where the server pages, past its first page).
+      await kpiTile(page, 'Unhealthy').click();
+      const { list, cards } = assetList(page);
+      await expect(list.locator('.list-title')).toHaveText('Unhealthy Assets');
+      await expect(list.locator('.list-subtitle')).toHaveText(siteName);
+      await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+      await scrollToAll(page, generation.unhealthy);
+      if (generation.serverPaged) {
+        const pageNumbers = sent
+          .filter((r) => generation.listRequest.test(r.path) && r.body.includes('"kpiId":"SYSTEM.UNHEALTHY"'))
+          .map((r) => (JSON.parse(r.body) as { pageNum?: number }).pageNum);
+        expect(pageNumbers).toEqual(expect.arrayContaining([1, 2]));
+      }
+
+      // Searched (a 1.5 list is searched on the device): the list shows the one asset whose name matches.
+      const wanted = (await cards.nth(generation.unhealthy > 1 ? 1 : 0).locator('.name-text').textContent())?.trim() ?? '';
+      if (!generation.serverPaged) {
+        await list.locator('.search-button').click();
+        await list.locator('ion-searchbar input').fill(wanted);
+        await expect(cards).toHaveCount(1);
+        await expect(cards.first().locator('.name-text')).toContainText(wanted);
+      } else {
+        await cards.nth(1).scrollIntoViewIfNeeded();
+      }
+
+      // The asset opens on its overview with its Health tab; it is watched and unwatched from there.
+      await cards.filter({ hasText: wanted }).first().click();
+      const overview = page.locator('app-modal-asset-overview');
+      await expect(overview).toContainText(wanted);
+      await expect(overview.locator('[data-testid="health-indicator"]')).toContainText('Health:');
+      const watchCalls = () => sent.filter((r) => r.method !== 'GET' && /watch/i.test(r.path)).length;
+      const before = watchCalls();
+      const watched = await overview.getByTestId('unwatch').isVisible();
+      const [first, second] = watched ? ['unwatch', 'watch'] : ['watch', 'unwatch'];
+      await overview.getByTestId(first).click();
+      await expect(overview.getByTestId(second)).toBeVisible();
+      await overview.getByTestId(second).click();
+      await expect(overview.getByTestId(first)).toBeVisible();
+      await expect.poll(watchCalls).toBeGreaterThanOrEqual(before + 2);
+
+      // Back on the card list: the site is logged out, signed in again, and removed.
+      await page.goto('/');
+      await expect(page.getByTestId('dash-card')).toHaveCount(1, { timeout: 30_000 });
+      await pressCardOption(page, 'card-logout');
+      await answerAlert(page, 'Yes');
+      await expect(page.getByTestId('card-logged-out')).toBeVisible();
+      await signInThroughPopup(page, () => pressCardOption(page, 'card-login'));
+      await expect(page.getByTestId('card-logged-out')).toHaveCount(0, { timeout: 30_000 });
+      await pressCardOption(page, 'card-remove');
+      await answerAlert(page, 'Yes');
+      await expect(page.getByTestId('join-key')).toBeVisible({ timeout: 30_000 });
+      expect(consoleErrors).toEqual([]);
+    });
+  });
 }
