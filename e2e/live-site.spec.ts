@@ -25,8 +25,6 @@ for (const generation of GENERATIONS) {
     }) => {
       test.setTimeout(150_000);
       const sent = recordServerRequests(page);
-      if (process.env['LIVE_DEBUG']) page.on('console', (m) => console.log('CONSOLE', m.type(), m.text().slice(0, 300)));
-      if (process.env['LIVE_DEBUG']) page.on('response', (r) => console.log('RESP', r.status(), r.request().method(), r.url().slice(0, 140)));
       const siteName = `Plant ${generation.name}`;
       await addSite(page, generation, siteName);
 
@@ -98,3 +96,17 @@ for (const generation of GENERATIONS) {
     });
   });
 }
+
+// The overview's Messages and CMMS tabs still hold placeholders on this branch: these steps are switched on once
+// the message list, composer and works are placed there.
+test.fixme('a message posted from the overview reaches the server with its typed subject', () => {
+  // Walk: open an asset, New Message, type a subject, send; the recorded request body (multipart on 1.5 and
+  // 1.6, JSON on 1.7) holds the subject.
+});
+test.fixme('a work created from the overview reaches the server', () => {
+  // Walk: open an asset, New CMMS Request, fill in the draft, send; the recorded request holds its subject.
+});
+test.fixme('a live list is sorted, filtered and searched on the server', () => {
+  // Seen in the walk: the sort button of a live list opens no sort screen, and a device search of a list paged
+  // by the server (1.6 and later) finds nothing; left for the list owners.
+});
