@@ -1,4 +1,4 @@
-import { type BrowserContext, expect, test as base } from '@playwright/test';
+import { type BrowserContext, type ConsoleMessage, expect, test as base } from '@playwright/test';
 
 const LOOPBACK = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
 
@@ -13,16 +13,54 @@ export async function keepToLoopback(context: BrowserContext, blocked: string[])
 }
 
 /**
- * Every test: requests to anything but loopback are aborted and fail the test, and console errors are collected
- * so a test can assert that a page ran cleanly.
+ * Collects every content security policy violation of the context's pages (and of their workers, which report
+ * theirs only on their console), so the test can fail on it.
  */
-export const test = base.extend<{ consoleErrors: string[]; blockedRequests: string[] }>({
+export async function watchPolicyViolations(context: BrowserContext, violations: string[]): Promise<void> {
+  await context.exposeBinding('__policyViolation', (_source, text: string) => {
+    violations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener(
+      'securitypolicyviolation',
+      (event) => {
+        const report = (window as unknown as { __policyViolation: (text: string) => void }).__policyViolation;
+        const where = event.sourceFile ? ` (${event.sourceFile}:${event.lineNumber})` : '';
+        report(`${event.effectiveDirective} refused ${event.blockedURI || 'an inline source'}${where}`);
+      },
+      true,
+    );
+  });
+  const fromConsole = (message: ConsoleMessage) => {
+    if (message.text().includes('Content Security Policy')) violations.push(message.text());
+  };
+  context.on('page', (page) => page.on('worker', (worker) => worker.on('console', fromConsole)));
+}
+
+/**
+ * Every test: requests to anything but loopback are aborted and fail the test, and console errors are collected
+ * so a test can assert that a page ran cleanly. A content security policy violation on any page fails the test.
+ */
+export const test = base.extend<{
+  consoleErrors: string[];
+  blockedRequests: string[];
+  policyViolations: string[];
+}>({
   blockedRequests: async ({ context }, use) => {
     const blocked: string[] = [];
     await keepToLoopback(context, blocked);
     await use(blocked);
     expect(blocked, 'requests to non-loopback addresses').toEqual([]);
   },
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations: string[] = [];
+      await watchPolicyViolations(context, violations);
+      await use(violations);
+      expect(violations, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (message) => {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { SqliteE2eHarness } from '../src/app/core/platform/sqlite-engine.e2e-harness';
-import { expect, keepToLoopback, test } from './fixtures';
+import { expect, keepToLoopback, test, watchPolicyViolations } from './fixtures';
 
 // The browser SQLite engine in a real page: a module worker on the OPFS pool, driven through the harness that the
 // app exposes when opened with `?e2e-sqlite`.
@@ -108,7 +108,10 @@ test.describe('SQLite engine in Chromium', () => {
     expect(order.bodies).toEqual(Array.from({ length: 40 }, (_, i) => `n${i}`));
   });
 
-  test('keeps the data across a browser restart', async ({ playwright, baseURL, blockedRequests }, testInfo) => {
+  test('keeps the data across a browser restart', async (
+    { playwright, baseURL, blockedRequests, policyViolations },
+    testInfo,
+  ) => {
     const profile = await mkdtemp(join(tmpdir(), 'sqlite-e2e-profile-'));
     const launchOptions = testInfo.project.use.launchOptions ?? {};
     const launch = async () => {
@@ -117,6 +120,7 @@ test.describe('SQLite engine in Chromium', () => {
         baseURL,
       });
       await keepToLoopback(context, blockedRequests);
+      await watchPolicyViolations(context, policyViolations);
       return context;
     };
     try {

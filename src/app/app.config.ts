@@ -6,6 +6,7 @@ import {
 } from '@angular/common/http';
 import {
   ApplicationConfig,
+  LOCALE_ID,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -33,6 +34,8 @@ export const appConfig: ApplicationConfig = {
       withInterceptors([vistrelInterceptor]),
     ),
     provideRouter(routes),
+    // The screen kit's own formatting (dates, numbers) is English whatever the chosen language.
+    { provide: LOCALE_ID, useValue: 'en' },
     providePlatform(),
     provideCoreServices(),
     provideLanguageCatalogue(),

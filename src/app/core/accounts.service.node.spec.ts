@@ -72,6 +72,7 @@ describe('AccountsService on the real databases', () => {
   function newService(): AccountsService {
     return new AccountsService(accountsDb, assetsDb, securedDb, {
       getAppVersion: () => APP_VERSION,
+      getMinVersionSupported: () => new VistrelVersion(1, 50, 0),
     });
   }
 
@@ -218,6 +219,7 @@ describe('AccountsService on the real databases', () => {
     });
 
     it('removes the accounts of unsupported mobile API versions, examining what the damage check left', async () => {
+      // Supported is what a site is added under: 1.5 to the app's 1.8 by major and minor, a build part ignored.
       await seed(
         [
           { id: 'v14', mobileApiVersion: '1.4', orderIndex: 1 },
@@ -225,6 +227,11 @@ describe('AccountsService on the real databases', () => {
           { id: 'v18', mobileApiVersion: '1.8', orderIndex: 3 },
           { id: 'logged-out-damaged', mobileApiVersion: '1.3', orderIndex: 4, username: '' },
           { id: 'removed-damaged', mobileApiVersion: '1.3', orderIndex: 5 },
+          { id: 'v162', mobileApiVersion: '1.6.2', orderIndex: 6 },
+          { id: 'v181', mobileApiVersion: '1.8.1', orderIndex: 7 },
+          { id: 'v151', mobileApiVersion: '1.51', orderIndex: 8 },
+          { id: 'v2', mobileApiVersion: '2', orderIndex: 9 },
+          { id: 'v19', mobileApiVersion: '1.9', orderIndex: 10 },
         ],
         ['removed-damaged'],
       );
@@ -235,9 +242,10 @@ describe('AccountsService on the real databases', () => {
       const unsupported = await service.checkSupportedAccounts();
 
       expect(damaged.map((a) => a.id)).toEqual(['logged-out-damaged', 'removed-damaged']);
-      expect(unsupported.map((a) => a.id)).toEqual(['v14', 'v150', 'logged-out-damaged']);
-      expect(service.getAllAccounts().map((a) => a.id)).toEqual(['v18']);
-      expect((await restart()).getAllAccounts().map((a) => a.id)).toEqual(['v18']);
+      expect(unsupported.map((a) => a.id)).toEqual(['v14', 'logged-out-damaged', 'v2', 'v19']);
+      const kept = ['v150', 'v18', 'v162', 'v181', 'v151'];
+      expect(service.getAllAccounts().map((a) => a.id)).toEqual(kept);
+      expect((await restart()).getAllAccounts().map((a) => a.id)).toEqual(kept);
     });
   });
 

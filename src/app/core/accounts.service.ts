@@ -1,20 +1,13 @@
 import { Inject, Injectable } from '@angular/core';
 
 import { AppService } from './app.service';
-import { AppConstants } from './constants';
+import { isSupportedMobileApi } from './mobile-api-version';
 import { Account } from './records/account';
 import { VistrelVersion } from './records/vistrel-version';
 import { AccountsAndSettingsDb } from './storage/accounts-and-settings-db';
 import { AssetsAndMessagesDb } from './storage/assets-and-messages-db';
 import { SecuredDb } from './storage/secured-db';
 
-/** The mobile API versions of the servers the app supports, compared as texts ("1.50" is not "1.5"). */
-const SUPPORTED_MOBILE_API_VERSIONS: readonly string[] = [
-  AppConstants.apiVersion15,
-  AppConstants.apiVersion16,
-  AppConstants.apiVersion17,
-  AppConstants.apiVersion18,
-];
 
 /**
  * Owns the site accounts in display order (live accounts first, then demo accounts). It loads them with the site
@@ -33,7 +26,8 @@ export class AccountsService {
     private readonly accountsDb: AccountsAndSettingsDb,
     private readonly assetsDb: AssetsAndMessagesDb,
     private readonly securedDb: SecuredDb,
-    @Inject(AppService) private readonly appService: Pick<AppService, 'getAppVersion'>,
+    @Inject(AppService)
+    private readonly appService: Pick<AppService, 'getAppVersion' | 'getMinVersionSupported'>,
   ) {}
 
   /** Loads the accounts and the site secrets once; later calls resolve with the current list. */
@@ -55,11 +49,16 @@ export class AccountsService {
     return Promise.resolve(damaged);
   }
 
-  /** Removes the accounts of an unsupported server mobile API version; resolves at once with them. */
+  /**
+   * Removes the accounts of an unsupported server mobile API version; resolves at once with them. The rule is
+   * the one a site is added under (between the minimum supported version and the app's, by major and minor), so
+   * no site accepted then is removed here.
+   */
   checkSupportedAccounts(): Promise<Account[]> {
+    const low = this.appService.getMinVersionSupported();
+    const high = this.appService.getAppVersion();
     const unsupported = this.accounts.filter(
-      (account) =>
-        !SUPPORTED_MOBILE_API_VERSIONS.includes(account.systemInformation?.mobileApiVersion ?? ''),
+      (account) => !isSupportedMobileApi(account.systemInformation?.mobileApiVersion, low, high),
     );
     for (const account of unsupported) void this.removeAccount(account);
     return Promise.resolve(unsupported);

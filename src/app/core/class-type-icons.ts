@@ -3,9 +3,10 @@ import { AssetClassType } from './constants';
 /**
  * Icon name of each asset class type. As a rule the icon is "vistrel-" and the member name; the exceptions
  * below are the names the icon set was drawn with. "Location.Area" and the heat exchanger application have no
- * row: they fall back by prefix (see `CommonUtils.getVistrelIconByClassType`).
+ * row: they fall back by prefix (see `CommonUtils.getVistrelIconByClassType`). Class types are server text, so
+ * the table has no prototype: "constructor" or "__proto__" find no row instead of an inherited member.
  */
-export const ClassTypeIcons: Readonly<Partial<Record<AssetClassType, string>>> = {
+export const ClassTypeIcons: Readonly<Partial<Record<AssetClassType, string>>> = ownRows({
   [AssetClassType.Location]: 'vistrel-Location',
   [AssetClassType.Device]: 'vistrel-Device',
   [AssetClassType.Valve]: 'vistrel-Valve',
@@ -60,4 +61,8 @@ export const ClassTypeIcons: Readonly<Partial<Record<AssetClassType, string>>> =
   [AssetClassType.PressureReliefValveApplication]: 'vistrel-PressureReliefValveApplication',
   [AssetClassType.PressureGaugeApplication]: 'vistrel-PressureReliefValveApplication',
   [AssetClassType.Proxy]: 'vistrel-Proxy',
-};
+});
+
+function ownRows<T extends object>(rows: T): Readonly<T> {
+  return Object.freeze(Object.assign(Object.create(null) as T, rows));
+}

@@ -53,6 +53,7 @@ describe('ServerConnectionService against the test server', () => {
     await accountsDb.initDb();
     accountsService = new AccountsService(accountsDb, assetsDb, securedDb, {
       getAppVersion: () => new VistrelVersion(1, 8, 0),
+      getMinVersionSupported: () => new VistrelVersion(1, 50, 0),
     });
     await accountsService.initialize();
     dataFactory = new DataFactory(accountsDb, fixture.context, securedDb);

@@ -120,9 +120,13 @@ export class DemoService {
     ]);
   }
 
-  /** What the entry screens call once the user has confirmed: open the database, then get ready. */
+  /**
+   * What the entry screens call once the user has confirmed: open the database, drop what an earlier leave or a
+   * failed entry could not drop (a new demo starts empty, its first site with token "1"), then get ready.
+   */
   async initializeDemoSetup(): Promise<void> {
     await this.initializeDemoDb();
+    await this.openDatabase().dropAllTables();
     await this.initialize();
   }
 

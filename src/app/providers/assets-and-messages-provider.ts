@@ -83,8 +83,8 @@ export interface AssetsAndMessagesProvider {
   manualFetchAssetsWithMessages(page: AppPage): Promise<AssetItem[]>;
   /** Copies a refreshed asset item into the stored one. */
   updateLists(item: AssetItem): Promise<void>;
-  /** Files changed works into their assets' lists. */
-  updateAssetWorks(works: WorkItem[]): void;
+  /** Files changed works into their assets' lists, as one store step; resolves once they are filed. */
+  updateAssetWorks(works: WorkItem[]): Promise<void>;
   /** Refreshes the custom KPI tiles (generation 1.5; the newer providers resolve at once). */
   updateCustomKpis(): Promise<void>;
   /** Empties the KPI lists and the store; the provider is not used again. */

@@ -5,6 +5,7 @@ import { AppPage, type KpiType } from '../core/constants';
 import { DataFactory } from '../core/data-factory';
 import { LanguageService } from '../core/languages/language.service';
 import { LoggingService } from '../core/logging.service';
+import { AppFiles, FileDirectory } from '../core/platform/app-files';
 import { NavPage } from '../shell/navigation/nav-page';
 import {
   SettingsBadgeCounter,
@@ -13,6 +14,12 @@ import {
   SettingsSites,
 } from './settings-ports';
 import { errorText } from '../core/redaction';
+
+/**
+ * The folders of the data directory that hold what the app took from the sites: the downloaded attachments and
+ * the CSV exports. Both are made again when next needed.
+ */
+const SITE_DATA_FOLDERS = ['Download', 'Data'] as const;
 
 /**
  * The settings screen's actions that reach beyond the settings record: the app badge's new source, the entry into
@@ -43,6 +50,7 @@ export class SettingsActions {
     @Inject(LanguageService)
     private readonly languageService: Pick<LanguageService, 'changeLanguage'>,
     @Inject(BannerService) private readonly bannerService: Pick<BannerService, 'hideBanner'>,
+    @Inject(AppFiles) private readonly files: Pick<AppFiles, 'removeDir'>,
   ) {}
 
   /** Stores the badge source, hands it to every site and recounts the app badge over the valid sites. */
@@ -55,8 +63,9 @@ export class SettingsActions {
   /**
    * Enters demo mode: the demo screen shows (and `closeScreen` closes the settings) before the demo sites are
    * built; each site's secrets are stored before the site is added; the demo flag is stored before the side menu
-   * is rebuilt. When a step fails the demo note is dropped and the side menu of the live sites comes back, so the
-   * app is not left on the demo screen with its menu disabled. Resolves when done; rejects with the failure.
+   * is rebuilt. When a step fails what the entry added is removed again, the demo note is dropped and the side
+   * menu of the live sites comes back, so the app is not left on the demo screen with its menu disabled.
+   * Resolves when done; rejects with the failure.
    */
   async enterDemoMode(closeScreen: () => void): Promise<void> {
     this.dataFactory.startDemo();
@@ -65,7 +74,8 @@ export class SettingsActions {
     try {
       await this.demo.initializeDemoSetup();
       const setups = await this.demo.createInitialSetOfDemoItems();
-      await Promise.all(
+      // Every addition settles before the outcome counts, so none lands after the undo below.
+      const outcomes = await Promise.allSettled(
         setups.map(async (setup) => {
           await Promise.all([
             this.dataFactory.saveAuth(setup.account, setup.auth),
@@ -75,8 +85,12 @@ export class SettingsActions {
           await this.sites.addNewSite(setup.account);
         }),
       );
+      const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+      if (failed) throw failed.reason;
     } catch (error) {
       console.error('Demo Setup Error - ', errorText(error));
+      // A half-entered demo is undone: its accounts, sites and tables go, and the next entry starts afresh.
+      await this.sites.endDemo();
       this.dataFactory.endDemo();
       this.navigation.reloadMenuSites();
       throw error;
@@ -88,7 +102,8 @@ export class SettingsActions {
   }
 
   /**
-   * Resets the whole app once the sites have been removed: the log files emptied, the welcome page, the settings
+   * Resets the whole app once the sites have been removed: the log files emptied, the downloaded attachments and
+   * the CSV exports removed (a removal that fails is logged and the reset goes on), the welcome page, the settings
    * record back to its defaults (before the device language is stored into it), the reduced side menu, and the
    * device language switched to. Resolves when done; rejects (having changed nothing more) when the sites could
    * not be reset.
@@ -101,6 +116,7 @@ export class SettingsActions {
       throw error;
     }
     const logsCleared = this.loggingService.clearLogs();
+    const filesRemoved = this.removeSiteDataFolders();
     this.navigation.showWelcomeScreen();
     this.dataFactory.clearSettings();
     this.navigation.clearSitesMenu();
@@ -109,5 +125,14 @@ export class SettingsActions {
       .changeLanguage(this.dataFactory.getLanguage())
       .catch(() => undefined);
     await logsCleared;
+    await filesRemoved;
+  }
+
+  private async removeSiteDataFolders(): Promise<void> {
+    for (const path of SITE_DATA_FOLDERS) {
+      await this.files
+        .removeDir({ directory: FileDirectory.Data, path })
+        .catch((error: unknown) => console.error(`Reset App Error - ${path}`, errorText(error)));
+    }
   }
 }

@@ -22,6 +22,8 @@ export abstract class SettingsSites {
   abstract resetSites(): Promise<void>;
   /** Stores the account and builds its site; rejects when a step fails. */
   abstract addNewSite(account: Account): Promise<void>;
+  /** Removes the demo accounts and sites (also those of an entry that failed half-way); never rejects. */
+  abstract endDemo(): Promise<void>;
 }
 
 /** What the settings screen needs of the dashboard service: the app badge recounted over some sites. */
@@ -70,6 +72,7 @@ class UnwiredSettingsSites extends SettingsSites {
   addNewSite(): Promise<void> {
     return Promise.reject(new ServiceNotWiredError('Adding a site'));
   }
+  async endDemo(): Promise<void> {}
 }
 
 class UnwiredSettingsBadgeCounter extends SettingsBadgeCounter {

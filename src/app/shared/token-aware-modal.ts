@@ -82,6 +82,17 @@ export abstract class TokenAwareModal<
     this.onInvalidTokenClose()?.();
   }
 
+  /**
+   * The `closeInvalidTokenEvent` this modal hands the token-aware modals it opens: after such a modal closed for
+   * an invalid token, this one closes too, the token events go back to this modal's opener (no closed screen
+   * stays registered), and the opener is told through `closeInvalidTokenEvent`.
+   */
+  protected closeAfterChildInvalidToken(): void {
+    this.dismissOwnModal();
+    this.registerParentAsTokenEventHandler()?.();
+    this.onInvalidTokenClose()?.();
+  }
+
   /** The normal close: the opener becomes the token-event handler again, then the top modal is dismissed. */
   override close(): void {
     this.registerParentAsTokenEventHandler()?.();

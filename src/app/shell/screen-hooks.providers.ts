@@ -1,7 +1,7 @@
 import { EnvironmentProviders, makeEnvironmentProviders, type Type } from '@angular/core';
 import { ComponentService } from '../core/component.service';
 import { BarcodeScanner } from '../core/platform/barcode-scanner';
-import { HIERARCHY_SCANNER } from '../lists/hierarchy/hierarchy-hooks';
+import { HIERARCHY_ASSET_OVERVIEW, HIERARCHY_SCANNER } from '../lists/hierarchy/hierarchy-hooks';
 import { LIST_MODAL_HOOKS, type ListModalHooks } from '../lists/asset-list/list-page-hooks';
 import { AssetOverviewPresenter } from '../overview/asset-overview/asset-overview.presenter';
 
@@ -12,6 +12,11 @@ import { AssetOverviewPresenter } from '../overview/asset-overview/asset-overvie
 export function provideScreenHooks(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: HIERARCHY_SCANNER, useExisting: BarcodeScanner },
+    {
+      provide: HIERARCHY_ASSET_OVERVIEW,
+      useFactory: (overview: AssetOverviewPresenter) => () => overview.loadScreen(),
+      deps: [AssetOverviewPresenter],
+    },
     {
       provide: LIST_MODAL_HOOKS,
       useFactory: (overview: AssetOverviewPresenter, components: ComponentService): ListModalHooks => {

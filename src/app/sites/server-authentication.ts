@@ -217,6 +217,7 @@ export class ServerAuthentication {
         {
           body: form,
           secrets,
+          timeoutMs: this.connectionTimeout,
         },
       );
       tokens = validTokens(answer);
@@ -267,11 +268,14 @@ export class ServerAuthentication {
     const token = this.dataFactory.getToken(account);
     const [tokenDetails, serverProfile] = await Promise.all([
       firstValueFrom(
-        this.http.get<TokenDetails | null>(`${account.serviceBase}/api/Tokens/${enc(token)}`),
+        this.http.get<TokenDetails | null>(`${account.serviceBase}/api/Tokens/${enc(token)}`, {
+          timeout: this.connectionTimeout,
+        }),
       ),
       firstValueFrom(
         this.http.get<ServerProfile | null>(`${account.serviceBase}/api/profile`, {
           headers: this.dataFactory.buildHttpHeaders(account),
+          timeout: this.connectionTimeout,
         }),
       ),
     ]);

@@ -1,9 +1,10 @@
+import { siteVersionOfMobileApi } from '../core/mobile-api-version';
 import { Injectable } from '@angular/core';
 import { AccountsService } from '../core/accounts.service';
 import { AppService } from '../core/app.service';
 import { BannerService } from '../core/banner/banner.service';
 import { CommonUtils } from '../core/common-utils';
-import { AppConstants, AppPage, KpiType, RelationalOperator, SiteVersion } from '../core/constants';
+import { AppPage, KpiType, RelationalOperator, SiteVersion } from '../core/constants';
 import { DataFactory } from '../core/data-factory';
 import { LanguageService } from '../core/languages/language.service';
 import type { Account } from '../core/records/account';
@@ -67,17 +68,12 @@ export function defaultServerFilter(): object {
   };
 }
 
-/** The generation of a version text: "1.6", "1.7" and "1.8" name theirs, every other text is 1.5. */
+/**
+ * The generation of a version text by its major and minor number: 1.6 (also "1.6.2") is 1.6, 1.7 and 1.8 (also
+ * "1.8.1") are 1.7, every other text is 1.5.
+ */
 export function siteVersionOf(versionText: string | null | undefined): SiteVersion {
-  switch (versionText) {
-    case AppConstants.apiVersion16:
-      return SiteVersion.App160;
-    case AppConstants.apiVersion17:
-    case AppConstants.apiVersion18:
-      return SiteVersion.App170;
-    default:
-      return SiteVersion.App150;
-  }
+  return siteVersionOfMobileApi(versionText);
 }
 
 /** The clients a site of one generation talks through: live ones, or the demo back end's. */
@@ -164,6 +160,11 @@ export class SiteFactory {
         ],
       },
     );
+  }
+
+  /** Forgets what the server clients remember of an account that was removed or logged out. */
+  forgetAccount(account: Account): void {
+    this.liveApiServices150.forgetAccount(account);
   }
 
   /** A demo site of the account's server API version: the demo back end stands in for every client. */

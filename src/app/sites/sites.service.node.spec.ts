@@ -1,3 +1,4 @@
+import { FakeBackgroundMode } from '../core/platform/fakes/fake-background-mode';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodeHttpClient, type NodeHttpClient } from '../../../testing/angular-http';
 import { IdentityState, registerIdentityRoutes } from '../../../testing/routes/identity';
@@ -61,12 +62,11 @@ class World {
     harness.storage.lifecycle,
     harness.storage.context,
   );
-  readonly accounts = new AccountsService(
-    harness.accountsDb,
-    this.assetsDb,
-    harness.securedDb,
-    harness.appService,
-  );
+  readonly accounts = new AccountsService(harness.accountsDb, this.assetsDb, harness.securedDb, {
+    // The configured versions as shipped; the file is not read in Node.
+    getAppVersion: () => createVistrelVersion('1.8.0'),
+    getMinVersionSupported: () => createVistrelVersion('1.50'),
+  });
   readonly popup = {
     showAlert: async (title: string, text: string) => void this.alerts.push(`${title}|${text}`),
   };
@@ -94,6 +94,7 @@ class World {
       http,
       { showMessageToast: async () => undefined },
       this.language,
+      new FakeBackgroundMode(),
     );
     this.dashboard = new DashboardService(harness.accountsDb, dataFactory, this.pushService);
     this.live150 = new LiveApiServices150(http, dataFactory, appService, loggingService);
@@ -396,6 +397,83 @@ describe('sites service', () => {
       await expect(result).rejects.toThrow(SERVER_NOT_SUPPORTED);
       expect(world.alerts).toEqual(['QRV.Notice|QRV.Popup.ServerNotSupported']);
     }
+  });
+
+  it.each([
+    ['1.6.2', SiteVersion.App160],
+    ['1.8.1', SiteVersion.App170],
+    ['1.51', SiteVersion.App150],
+  ])('a server of API %s is added, built as %s and kept by the start check', async (apiVersion, version) => {
+    harness.server.routes.add('GET', '/api/installations/:id', () => ({
+      body: { id: 'inst-0042', apiVersion },
+    }));
+    identity.grant('JOIN-KEY-1', 'access-token-v', 'rt-v');
+    const account = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-v' });
+    account.fetchFrequency = 0;
+
+    await world.sites.addNewSite(account);
+
+    expect(world.sites.getSite(account)?.version).toBe(version);
+    expect(await world.accounts.checkSupportedAccounts()).toEqual([]);
+    expect(world.accounts.getAllAccounts()).toContain(account);
+  });
+
+  it.each(['2', 'x.y'])('a server of API %j is refused when added, with the alert', async (apiVersion) => {
+    harness.server.routes.add('GET', '/api/installations/:id', () => ({
+      body: { id: 'inst-0042', apiVersion },
+    }));
+    identity.grant('JOIN-KEY-1', 'access-token-v', 'rt-v');
+    const account = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-v' });
+    await expect(world.sites.addNewSite(account)).rejects.toThrow(SERVER_NOT_SUPPORTED);
+    expect(world.alerts).toEqual(['QRV.Notice|QRV.Popup.ServerNotSupported']);
+    expect(world.accounts.getAllAccounts()).toEqual([]);
+  });
+
+  it('a site that fails to build leaves no account or credentials stored, and the add fails', async () => {
+    identity.grant('JOIN-KEY-1', 'access-token-f', 'rt-f');
+    const account = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-f' });
+    expect(harness.securedDb.getToken(account.id)).not.toBe('');
+    world.factory.createSite = () => Promise.reject(new Error('build failed'));
+
+    await expect(world.sites.addNewSite(account)).rejects.toThrow('build failed');
+
+    expect(world.accounts.getAllAccounts()).toEqual([]);
+    expect(await harness.accountsDb.getAllAccounts()).toEqual([]);
+    expect(harness.securedDb.getToken(account.id)).toBe('');
+    expect(harness.securedDb.getAuth(account.id)).toBe('');
+  });
+
+  it('deleting disposes the site, and removes an account that has no built site', async () => {
+    const built = await world.account('1.7');
+    const unbuilt = await world.account('1.6');
+    await world.sites.initializeSites([built]);
+    const provider = world.sites.getSite(built)!.dataProvider;
+    const disposed = vi.spyOn(provider, 'dispose');
+
+    await world.sites.deleteSite(built);
+    await world.sites.deleteSite(unbuilt);
+
+    expect(disposed).toHaveBeenCalledOnce();
+    expect(world.accounts.getAllAccounts()).toEqual([]);
+    expect(await harness.accountsDb.getAllAccounts()).toEqual([]);
+    expect(harness.securedDb.getToken(unbuilt.id)).toBe('');
+  });
+
+  it('leaving demo mode is total when the demo tables cannot be dropped', async () => {
+    const live = await world.account('1.7');
+    const demo = await world.account('1.7');
+    await world.sites.initializeSites([live, demo]);
+    demo.isDemo = true; // built as a live site: this build has no demo back end to build one with
+    harness.dataFactory.setDemoFlag(true);
+    const disposed = vi.spyOn(world.sites.getSite(demo)!, 'dispose');
+
+    await world.sites.endDemo(); // this build's demo back end rejects every exit
+
+    expect(world.sites.getAllSites().map((site) => site.account)).toEqual([live]);
+    expect(world.accounts.getAllAccounts()).toEqual([live]);
+    expect(disposed).toHaveBeenCalledOnce();
+    expect(harness.dataFactory.getDemoFlag()).toBe(false);
+    expect(harness.securedDb.getToken(demo.id)).toBe('');
   });
 
   it('deleting sites removes their stored data; the last one hides the banner', async () => {

@@ -178,15 +178,12 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     account.systemInformation = information.systemInfo;
     account.customKpis = [];
     const app = this.appServices.getAppVersion();
-    account.vistrelVersion =
-      versionFromMobileApi(account.systemInformation?.mobileApiVersion) ??
-      new VistrelVersion(app.major, app.minor, app.build);
+    // A version without two numeric parts is refused: the start's support check would remove its site.
+    const version = versionFromMobileApi(account.systemInformation?.mobileApiVersion);
+    if (version) account.vistrelVersion = version;
     if (
-      this.appServices.isWithin(
-        account.vistrelVersion,
-        this.appServices.getMinVersionSupported(),
-        app,
-      )
+      version &&
+      this.appServices.isWithin(version, this.appServices.getMinVersionSupported(), app)
     ) {
       account.hasCmms = true;
       account.hasHistorian = true;
@@ -204,8 +201,17 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     await this.getServerInformation(account);
     this.dataFactory.checkDatabaseVersion();
     const stored = await this.accountsService.addAccount(account);
-    if (stored instanceof Error) throw stored;
-    await this.createSite(account);
+    if (stored instanceof Error) {
+      await this.removeUnbuiltAccount(account);
+      throw stored;
+    }
+    try {
+      await this.createSite(account);
+    } catch (error) {
+      // No account without a site: it and its credentials go again, and the caller hears of the failure.
+      await this.removeUnbuiltAccount(account);
+      throw error;
+    }
     if (!account.isDemo) await this.pushFetchService.registerPush(account);
     if (this.isInitialSite) {
       this.isInitialSite = false;
@@ -223,7 +229,10 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     return site;
   }
 
-  /** Removes an account with its stored data and its site; always resolves. */
+  /**
+   * Removes an account with its stored data and its site (disposed, so no fetch of it refills anything); an
+   * account whose site was never built is removed too. Always resolves.
+   */
   async deleteSite(account: Account): Promise<void> {
     if (account.isDemo) {
       void this.demoService
@@ -232,15 +241,18 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     } else {
       await this.pushFetchService.unregisterPush(account);
     }
+    this.siteFactory.forgetAccount(account);
     const site = this.getSite(account);
-    if (!site) return;
     try {
       await this.accountsService.removeAccount(account);
     } catch {
       this.hideBannerWhenNoAccount();
       return;
     }
-    this.sites = this.sites.filter((s) => s !== site);
+    if (site) {
+      this.sites = this.sites.filter((s) => s !== site);
+      site.dispose();
+    }
     const remaining = this.accountsService.getAllAccounts();
     if (!remaining.some((a) => a.isDemo) && this.dataFactory.getDemoFlag()) {
       await this.demoService.exitDemo().catch((error: unknown) => {
@@ -260,6 +272,7 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
   /** Logs the account out (push and timers stopped, cached data and local filter deleted); the site stays. */
   async logoutSite(account: Account): Promise<void> {
     await this.pushFetchService.unregisterPush(account);
+    this.siteFactory.forgetAccount(account);
     this.accountsService.logoutAccount(account);
     await this.filterService.deleteFilter(account);
     await this.dashService.updateBadgeCounter(this.getValidSites());
@@ -290,9 +303,15 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     this.sites = [...ordered, ...this.sites.filter((site) => !ordered.includes(site))];
   }
 
-  /** Leaves demo mode: the demo accounts and sites go, live sites stay. Always resolves. */
+  /**
+   * Leaves demo mode: the demo accounts and sites go (timers and push stopped, sites disposed), live sites stay.
+   * Also undoes a demo entry that failed half-way (demo accounts added while the flag was not yet set). Leaving is
+   * total even when the demo tables cannot be cleared: the next entry drops them again. Always resolves.
+   */
   async endDemo(): Promise<void> {
-    if (!this.dataFactory.getDemoFlag()) {
+    const demoSites = this.sites.filter((site) => site.account.isDemo);
+    const hasDemoAccounts = this.accountsService.getAllAccounts().some((a) => a.isDemo === true);
+    if (!this.dataFactory.getDemoFlag() && demoSites.length === 0 && !hasDemoAccounts) {
       this.bannerService.hideBanner();
       return;
     }
@@ -300,14 +319,18 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
       await this.demoService.exitDemo();
     } catch (error) {
       console.error(`SitesService endDemo: ${redact(error)}`);
-      return;
     }
-    const demoSites = this.sites.filter((site) => site.account.isDemo);
     // Timed fetches of the demo accounts stop with them.
-    await Promise.all(demoSites.map((site) => this.pushFetchService.unregisterPush(site.account)));
-    await this.accountsService.removeDemoAccounts();
+    await Promise.all(
+      demoSites.map((site) =>
+        this.pushFetchService.unregisterPush(site.account).catch(() => undefined),
+      ),
+    );
+    await this.accountsService
+      .removeDemoAccounts()
+      .catch((error: unknown) => console.error(`SitesService endDemo: ${redact(error)}`));
     for (const site of demoSites) {
-      await this.filterService.deleteFilter(site.account);
+      await this.filterService.deleteFilter(site.account).catch(() => undefined);
       this.secureDb.clearAccountData(site.account.id);
       site.dispose();
     }
@@ -422,6 +445,14 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     await navigation.reloadMenuSites();
     if (result?.redirectToDashboard)
       await navigation.switchMenu(AppPage.Dashboard, '', null, false);
+  }
+
+  /** Takes an account whose site could not be built out again, with its credentials and filter. */
+  private async removeUnbuiltAccount(account: Account): Promise<void> {
+    await this.accountsService
+      .removeAccount(account)
+      .catch((error: unknown) => console.error(`SitesService addNewSite: ${redact(error)}`));
+    await this.filterService.deleteFilter(account).catch(() => undefined);
   }
 
   /** A site is of the current mode when its account's demo flag is the settings' demo flag. */

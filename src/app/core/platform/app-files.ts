@@ -3,6 +3,8 @@ export enum FileDirectory {
   Data = 'data',
   Cache = 'cache',
   External = 'external',
+  /** The app package's own files, read only; the web build's files sit under "www/" ("www/assets/..."). */
+  Application = 'application',
 }
 
 /** A file or folder location: a directory and a relative path inside it ("Logs/VistrelLog-1.txt"). */

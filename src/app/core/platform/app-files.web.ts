@@ -2,14 +2,42 @@ import { Injectable } from '@angular/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { AppFiles, FileDirectory, FileEntryInfo, FileLocation, FileNotFoundError } from './app-files';
 
-const DIRECTORIES: Record<FileDirectory, Directory> = {
+const DIRECTORIES: Record<Exclude<FileDirectory, FileDirectory.Application>, Directory> = {
   [FileDirectory.Data]: Directory.Data,
   [FileDirectory.Cache]: Directory.Cache,
   [FileDirectory.External]: Directory.External,
 };
 
 function target(location: FileLocation): { path: string; directory: Directory } {
+  if (location.directory === FileDirectory.Application) throw new ReadOnlyDirectoryError(location);
   return { path: location.path, directory: DIRECTORIES[location.directory] };
+}
+
+/** Raised for a change asked of the app package's files, which are read only. */
+export class ReadOnlyDirectoryError extends Error {
+  constructor(location: FileLocation) {
+    super(`The app package's files are read only: ${location.path}`);
+    this.name = 'ReadOnlyDirectoryError';
+  }
+}
+
+/**
+ * The address of a file of the app package: the path below "www/", as the page serves it. Paths that leave the
+ * package (absolute, with a scheme or with ".." steps) have none.
+ */
+export function packageAddress(path: string): string | null {
+  const inner = path.replace(/^www\//, '');
+  if (inner === '' || inner.startsWith('/') || /^[a-z][a-z0-9+.-]*:/i.test(inner)) return null;
+  if (inner.split('/').includes('..')) return null;
+  return new URL(inner, document.baseURI).href;
+}
+
+/** A file of the app package, fetched from the page's own origin; null when it is missing. */
+async function fetchPackageFile(location: FileLocation): Promise<Blob | null> {
+  const address = packageAddress(location.path);
+  if (!address) return null;
+  const reply = await fetch(address);
+  return reply.ok ? reply.blob() : null;
 }
 
 function isMissing(error: unknown): boolean {
@@ -21,10 +49,18 @@ function isMissing(error: unknown): boolean {
 @Injectable()
 export class WebAppFiles extends AppFiles {
   async uriOf(location: FileLocation): Promise<string> {
+    if (location.directory === FileDirectory.Application) {
+      const address = packageAddress(location.path);
+      if (!address) throw new FileNotFoundError(location);
+      return address;
+    }
     return (await Filesystem.getUri(target(location))).uri;
   }
 
   async exists(location: FileLocation): Promise<boolean> {
+    if (location.directory === FileDirectory.Application) {
+      return (await fetchPackageFile(location).catch(() => null)) !== null;
+    }
     try {
       await Filesystem.stat(target(location));
       return true;
@@ -34,6 +70,11 @@ export class WebAppFiles extends AppFiles {
   }
 
   async stat(location: FileLocation): Promise<FileEntryInfo> {
+    if (location.directory === FileDirectory.Application) {
+      const blob = await this.packageFile(location);
+      const name = location.path.split('/').pop() ?? location.path;
+      return { name, size: blob.size, isDirectory: false, modifiedAt: 0 };
+    }
     try {
       const info = await Filesystem.stat(target(location));
       return {
@@ -72,6 +113,9 @@ export class WebAppFiles extends AppFiles {
   }
 
   async readText(location: FileLocation): Promise<string> {
+    if (location.directory === FileDirectory.Application) {
+      return (await this.packageFile(location)).text();
+    }
     try {
       const { data } = await Filesystem.readFile({ ...target(location), encoding: Encoding.UTF8 });
       return typeof data === 'string' ? data : await data.text();
@@ -81,6 +125,9 @@ export class WebAppFiles extends AppFiles {
   }
 
   async readDataUrl(location: FileLocation, mediaType: string): Promise<string> {
+    if (location.directory === FileDirectory.Application) {
+      return `data:${mediaType};base64,${await blobToBase64(await this.packageFile(location))}`;
+    }
     try {
       const { data } = await Filesystem.readFile(target(location));
       const base64 = typeof data === 'string' ? data : await blobToBase64(data);
@@ -107,12 +154,25 @@ export class WebAppFiles extends AppFiles {
   }
 
   async copy(from: FileLocation, to: FileLocation): Promise<void> {
+    const destination = target(to);
+    if (from.directory === FileDirectory.Application) {
+      const base64 = await blobToBase64(await this.packageFile(from));
+      await Filesystem.writeFile({ ...destination, data: base64, recursive: true });
+      return;
+    }
+    const source = target(from);
     await Filesystem.copy({
-      from: from.path,
-      directory: DIRECTORIES[from.directory],
-      to: to.path,
-      toDirectory: DIRECTORIES[to.directory],
+      from: source.path,
+      directory: source.directory,
+      to: destination.path,
+      toDirectory: destination.directory,
     });
+  }
+
+  private async packageFile(location: FileLocation): Promise<Blob> {
+    const blob = await fetchPackageFile(location);
+    if (!blob) throw new FileNotFoundError(location);
+    return blob;
   }
 
   async deleteFile(location: FileLocation): Promise<void> {

@@ -1,4 +1,22 @@
-import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { EnvironmentProviders, makeEnvironmentProviders, Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { DeviceAppLifecycle } from './app-lifecycle.device';
+import { BackgroundMode } from './background-mode';
+import { DeviceBackgroundMode } from './background-mode.device';
+import { WebBackgroundMode } from './background-mode.web';
+import { DeviceBarcodeScanner } from './barcode-scanner.device';
+import { DeviceDeepLinks } from './deep-links.device';
+import { DeviceExternalApps } from './external-apps.device';
+import { DeviceInAppBrowser } from './in-app-browser.device';
+import { DeviceMediaPicker } from './media-picker.device';
+import { DevicePushNotifications } from './push-notifications.device';
+import { DeviceScreenOrientationLock } from './screen-orientation-lock.device';
+import { SplashScreen } from './splash-screen';
+import { DeviceSplashScreen } from './splash-screen.device';
+import { WebSplashScreen } from './splash-screen.web';
+import { StatusBar } from './status-bar';
+import { DeviceStatusBar } from './status-bar.device';
+import { WebStatusBar } from './status-bar.web';
 import { AppExit } from './app-exit';
 import { WebAppExit } from './app-exit.web';
 import { AppFiles } from './app-files';
@@ -30,24 +48,47 @@ import { WebShareSheet } from './share-sheet.web';
 import { WorkerHost } from './worker-host';
 import { WORKER_FACTORIES, WebWorkerHost } from './worker-host.web';
 
-/** Binds every platform port to its web implementation. */
-export function providePlatform(): EnvironmentProviders {
+/**
+ * The ports whose web implementation does not serve on a phone, with the implementation each platform gets. The
+ * device ones load their plugin on first use, so the browser build does not carry plugin code at start.
+ */
+function nativeOrWeb(native: boolean): Provider[] {
+  const pick = <T>(
+    port: abstract new (...args: never[]) => T,
+    device: () => T,
+    web: new () => T,
+  ): Provider =>
+    native ? { provide: port, useFactory: device } : { provide: port, useClass: web };
+  return [
+    pick(AppLifecycle, () => new DeviceAppLifecycle(), WebAppLifecycle),
+    pick(BackgroundMode, () => new DeviceBackgroundMode(), WebBackgroundMode),
+    pick(InAppBrowser, () => new DeviceInAppBrowser(), WebInAppBrowser),
+    pick(ExternalApps, () => new DeviceExternalApps(), WebExternalApps),
+    pick(PushNotifications, () => new DevicePushNotifications(), WebPushNotifications),
+    pick(MediaPicker, () => new DeviceMediaPicker(), WebMediaPicker),
+    pick(ScreenOrientationLock, () => new DeviceScreenOrientationLock(), WebScreenOrientationLock),
+    pick(BarcodeScanner, () => new DeviceBarcodeScanner(), WebBarcodeScanner),
+    pick(DeepLinks, () => new DeviceDeepLinks(), WebDeepLinks),
+    pick(SplashScreen, () => new DeviceSplashScreen(), WebSplashScreen),
+    pick(StatusBar, () => new DeviceStatusBar(), WebStatusBar),
+  ];
+}
+
+/**
+ * Binds every platform port: on Android and iOS the device implementations where the web one does not serve
+ * there, in a browser the web implementations. Files, network, device information, share sheet, app exit and
+ * the SQLite engine use the same implementation on both.
+ */
+export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: AppFiles, useClass: WebAppFiles },
     { provide: NetworkInfo, useClass: WebNetworkInfo },
     { provide: DeviceInfo, useClass: WebDeviceInfo },
-    { provide: AppLifecycle, useClass: WebAppLifecycle },
     { provide: ShareSheet, useClass: WebShareSheet },
     { provide: SqliteEngine, useExisting: WebSqliteEngine },
     { provide: WorkerHost, useClass: WebWorkerHost },
-    { provide: InAppBrowser, useClass: WebInAppBrowser },
-    { provide: ExternalApps, useClass: WebExternalApps },
-    { provide: PushNotifications, useClass: WebPushNotifications },
-    { provide: MediaPicker, useClass: WebMediaPicker },
     { provide: AppExit, useClass: WebAppExit },
-    { provide: ScreenOrientationLock, useClass: WebScreenOrientationLock },
-    { provide: BarcodeScanner, useClass: WebBarcodeScanner },
-    { provide: DeepLinks, useClass: WebDeepLinks },
+    ...nativeOrWeb(native),
     // The background workers register their entry files here (see provideWorkers).
     { provide: WORKER_FACTORIES, useValue: {} },
   ]);

@@ -47,9 +47,14 @@ export class EventsPage<E> {
   }
 }
 
+/** The name of the error a demo site's file request fails with: expected, so callers log it as information. */
+export const NO_SERVER_FILES = 'NoServerFilesError';
+
 /** Demo sites have no pictures or attachments on a server: such a request fails at once. */
 export function failNoServerFiles(): Promise<never> {
-  return Promise.reject(new Error('Demo sites have no server files'));
+  const error = new Error('Demo sites have no server files');
+  error.name = NO_SERVER_FILES;
+  return Promise.reject(error);
 }
 
 /** The fields a KPI record reads of a stored custom KPI; a KPI without value text reads as the empty text. */

@@ -15,6 +15,16 @@ export interface GeneratedSiteChoices {
 /** Message time range, in days, of every demo account. */
 const DEMO_MESSAGE_TIME_RANGE = 30;
 
+/**
+ * The mobile API version of a server API version: the server version cut to one digit after the dot ("1.51"
+ * and "1.50" give "1.5"), as a live server reports it; the start removes a site whose version it does not know.
+ */
+export function mobileApiVersionOf(apiVersion: string): string {
+  const [major, minor, ...rest] = apiVersion.split('.');
+  if (minor === undefined) return apiVersion;
+  return [major, minor.charAt(0), ...rest].join('.');
+}
+
 /** Builds the site records and accounts of demo sites. */
 export class DemoSiteBuilder {
   constructor(private readonly random: DemoRandom) {}
@@ -94,7 +104,7 @@ export class DemoSiteBuilder {
       username,
       count,
       true,
-      new SystemInfo(version === '1.6' ? '01' : '00', version, version),
+      new SystemInfo(version === '1.6' ? '01' : '00', version, mobileApiVersionOf(version)),
       true,
       '',
     );

@@ -7,6 +7,12 @@ import { NO_SELECTION_FLAGS, selectionFlags, unreadUserMessageCount } from './ed
 import { ListPageSearch, serverListProvider } from './list-page-search';
 import { errorText } from '../../core/redaction';
 
+/** The ids of the loaded rows in order, and which of them were shown. */
+interface ListOrder {
+  all: string[];
+  shown: Set<string>;
+}
+
 /**
  * The asset list page's actions: edit mode with its selection, bulk and swipe actions, the CSV export, the
  * actions popover and the footer actions of generation 1.5 sites.
@@ -219,7 +225,9 @@ export abstract class ListPageActions extends ListPageSearch {
     } else {
       request = Promise.all(
         chosen.map((item) =>
-          watch ? site.assetService.watchAsset(item) : site.assetService.unwatchAsset(item),
+          this.keepFlagOnFailure(item, () =>
+            watch ? site.assetService.watchAsset(item) : site.assetService.unwatchAsset(item),
+          ),
         ),
       );
     }
@@ -236,40 +244,127 @@ export abstract class ListPageActions extends ListPageSearch {
     await this.busy();
     const chosen = [...this.itemsForEdit];
     const onWatchList = this.currentPage === AppPage.Watch;
-    let request: Promise<unknown> | undefined;
-    if (this.is170Supported) {
-      request = Promise.resolve(site.assetService.bulkUnwatch(chosen)).then(() => {
-        if (onWatchList) this.removeFromLists(chosen);
-      });
-    } else {
-      request = Promise.all(chosen.map((item) => site.assetService.unwatchAsset(item)));
-      if (onWatchList) this.removeFromLists(chosen);
-    }
     const failureKey = this.is170Supported ? 'QRV.Error.WatchAsset' : 'QRV.Error.UnwatchAsset1';
-    this.endBulkAction();
-    void request.catch((error: unknown) => {
+    const report = (error: unknown) => {
       console.error('Remove from the watch list failed', errorText(error));
       void this.alert('QRV.Notice', failureKey);
+    };
+    if (this.is170Supported) {
+      const request = Promise.resolve(site.assetService.bulkUnwatch(chosen)).then(() => {
+        if (onWatchList) this.removeFromLists(chosen);
+      });
+      this.endBulkAction();
+      void request.catch(report);
+      return;
+    }
+    // Each row leaves the list at once; a row whose request fails comes back with its star.
+    const order = this.listOrder();
+    const requests = chosen.map((item) => this.unwatchOne(site, item, onWatchList, order));
+    this.endBulkAction();
+    void Promise.all(requests).then((failures) => {
+      const failed = failures.find((failure) => failure !== undefined);
+      if (failed) report(failed.error);
     });
+  }
+
+  /**
+   * Unwatches one item (generations 1.5 and 1.6): the watch service clears the flag before it asks the server,
+   * and on the Watch list the row goes at once. A failure puts the row back where it was and the flag back to
+   * what it was; it resolves with the failure rather than rejecting.
+   */
+  private async unwatchOne(
+    site: NonNullable<typeof this.site>,
+    item: AssetItem,
+    onWatchList: boolean,
+    order = this.listOrder(),
+  ): Promise<{ error: unknown } | undefined> {
+    const wasWatched = item.entity?.isWatched;
+    let request: Promise<unknown>;
+    try {
+      request = Promise.resolve(site.assetService.unwatchAsset(item));
+    } catch (error) {
+      request = Promise.reject(error);
+    }
+    if (onWatchList) this.removeFromLists([item]);
+    try {
+      await request;
+      return undefined;
+    } catch (error) {
+      if (item.entity) item.entity.isWatched = wasWatched;
+      if (onWatchList && this.site === site && this.currentPage === AppPage.Watch)
+        this.putBack(item, order);
+      this.redraw();
+      return { error };
+    }
+  }
+
+  /**
+   * Runs a single watch request, which sets or clears the entity's flag before it asks the server; when the
+   * server refuses, the flag (and so the card's star) returns to what it was.
+   */
+  private async keepFlagOnFailure(item: AssetItem, request: () => unknown): Promise<void> {
+    const wasWatched = item.entity?.isWatched;
+    try {
+      await request();
+    } catch (error) {
+      if (item.entity) item.entity.isWatched = wasWatched;
+      this.redraw();
+      throw error;
+    }
+  }
+
+  /** The rows' order before a removal, so that rows put back return to their places. */
+  private listOrder(): ListOrder {
+    const ids = (list: AssetItem[]) => list.map((entry) => String(entry.entity?.id));
+    return { all: ids(this.allAssetItems), shown: new Set(ids(this.items)) };
+  }
+
+  /** Puts a removed row back at its place, unless the list holds it again already (a reload came between). */
+  private putBack(item: AssetItem, order: ListOrder): void {
+    const id = String(item.entity?.id);
+    const rank = order.all.indexOf(id);
+    if (rank < 0 || this.allAssetItems.some((entry) => String(entry.entity?.id) === id)) return;
+    const insert = (list: AssetItem[]) => {
+      const after = list.findIndex((entry) => order.all.indexOf(String(entry.entity?.id)) > rank);
+      const copy = [...list];
+      copy.splice(after < 0 ? copy.length : after, 0, item);
+      return copy;
+    };
+    this.allAssetItems = insert(this.allAssetItems);
+    if (order.shown.has(id)) this.items = insert(this.items);
   }
 
   async trashEditItems(): Promise<void> {
     if (!this.canContinueOnline()) return;
     await this.busy();
-    this.trashItems([...this.itemsForEdit]);
+    const trashed = await this.trashItems([...this.itemsForEdit]);
     this.endBulkAction();
+    if (!trashed) void this.alert('QRV.Notice', 'QRV.Error.TrashAsset');
   }
 
-  private trashItems(items: AssetItem[]): void {
+  /**
+   * Trashes the items' messages. The rows leave the list only once the server has accepted; after a failure
+   * they stay as they were. Resolves with whether the server accepted.
+   */
+  private async trashItems(items: AssetItem[]): Promise<boolean> {
     const site = this.site;
-    if (!site) return;
-    void site.messageService.trashAssetsMessages(items, this.currentPage).catch(() => undefined);
+    if (!site) return false;
+    const page = this.currentPage;
+    try {
+      await site.messageService.trashAssetsMessages(items, page);
+    } catch (error) {
+      console.error('Trash failed', errorText(error));
+      return false;
+    }
+    if (this.site !== site || this.currentPage !== page) return true;
     const ids = new Set(items.map((item) => String(item.entity?.id)));
     this.allAssetItems = this.allAssetItems.filter((item) => !ids.has(String(item.entity?.id)));
     this.pageCount = 1;
     this.items = this.getPage(1);
     this.searchString = '';
+    this.enableInfiniteScroll = this.allAssetItems.length > this.items.length;
     this.redraw();
+    return true;
   }
 
   async exportEditItems(): Promise<void> {
@@ -310,28 +405,26 @@ export abstract class ListPageActions extends ListPageSearch {
     }
   }
 
-  trashAssetMessages(item: AssetItem): void {
-    if (this.canContinueOnline()) this.trashItems([item]);
+  async trashAssetMessages(item: AssetItem): Promise<void> {
+    if (!this.canContinueOnline()) return;
+    if (!(await this.trashItems([item]))) void this.alert('QRV.Notice', 'QRV.Error.TrashAsset');
   }
 
   async watchAsset(item: AssetItem): Promise<void> {
-    if (!this.site || !this.canContinueOnline()) return;
+    const site = this.site;
+    if (!site || !this.canContinueOnline()) return;
     try {
-      await this.site.assetService.watchAsset(item);
+      await this.keepFlagOnFailure(item, () => site.assetService.watchAsset(item));
     } catch {
       void this.alert('QRV.Notice', 'QRV.Error.WatchAsset');
     }
   }
 
   async unwatchAsset(item: AssetItem): Promise<void> {
-    if (!this.site || !this.canContinueOnline()) return;
-    const request = this.site.assetService.unwatchAsset(item);
-    if (this.currentPage === AppPage.Watch) this.removeFromLists([item]);
-    try {
-      await request;
-    } catch {
-      void this.alert('QRV.Notice', 'QRV.Error.UnwatchAsset1');
-    }
+    const site = this.site;
+    if (!site || !this.canContinueOnline()) return;
+    const failure = await this.unwatchOne(site, item, this.currentPage === AppPage.Watch);
+    if (failure) void this.alert('QRV.Notice', 'QRV.Error.UnwatchAsset1');
   }
 
   // Export of the whole list and the actions popover.

@@ -339,7 +339,8 @@ export abstract class ListPageBase implements OnDestroy {
   handleDeepLinkLoad(): void {
     const wanted = this.deepLinkAssetId;
     if (!wanted) return;
-    const found = this.items.find((item) => String(item.entity?.id) === wanted);
+    // Looked for among all loaded items: a linked asset further down than the first client page opens too.
+    const found = this.allAssetItems.find((item) => String(item.entity?.id) === wanted);
     this.deepLinkAssetId = null;
     if (found) {
       void this.singleAssetClick(found);
@@ -508,6 +509,7 @@ function copyAssetState(from: AssetItem, to: AssetItem): void {
   to.historicalWorks = from.historicalWorks;
   to.timeStamp = from.timeStamp;
   to.watchTimeStamp = from.watchTimeStamp;
+  to.flagTimeStamp = from.flagTimeStamp;
   to.unhealthyTimeStamp = from.unhealthyTimeStamp;
   to.cmmsId = from.cmmsId;
   to.workCount = from.workCount;

@@ -186,10 +186,7 @@ export abstract class ListPageLoading extends ListPageBase {
     try {
       const list = await request;
       if (this.sitesService.getCurrentPage() === page && this.site === site) {
-        this.pageCount = 1;
-        this.retrievedPageCnt = 1;
-        this.allAssetItems = list ?? [];
-        this.items = this.getPage(1);
+        this.restartPaging(list ?? []);
         this.refreshKpis(site);
         this.showloading = false;
         this.isDoingRefresh = false;
@@ -208,14 +205,23 @@ export abstract class ListPageLoading extends ListPageBase {
     this.redraw();
   }
 
+  /**
+   * A refreshed list replaces the loaded one from its first page on. Server paging starts again with it: the
+   * items past the first server page stay reachable by scrolling, as they were before the refresh.
+   */
+  private restartPaging(list: AssetItem[]): void {
+    this.pageCount = 1;
+    this.retrievedPageCnt = 1;
+    this.remainingItems = true;
+    this.allAssetItems = list;
+    this.items = this.getPage(1);
+  }
+
   updateMessages(account: Account, page: AppPage, listOrFailure: unknown): void {
     if (!this.site || account?.id !== this.site.account.id || page !== this.currentPage) return;
     if (this.isSearching) return;
     if (Array.isArray(listOrFailure)) {
-      this.pageCount = 1;
-      this.retrievedPageCnt = 1;
-      this.allAssetItems = listOrFailure as AssetItem[];
-      this.items = this.getPage(1);
+      this.restartPaging(listOrFailure as AssetItem[]);
     } else {
       this.handleResponseError(listOrFailure);
     }

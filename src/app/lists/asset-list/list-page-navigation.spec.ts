@@ -114,7 +114,8 @@ describe('ListPage sort', () => {
 describe('ListPage deep link', () => {
   it.each([
     ['the 3rd item', '3', true, []],
-    ['the 30th item (not on the first client page)', '30', false, ['Asset is not available!']],
+    ['the 30th item (past the first client page)', '30', true, []],
+    ['an asset the list does not hold', '41', false, ['Asset is not available!']],
   ])('an asset link to %s', async (_case, assetId, opened, alerts) => {
     const { hooks, fixture } = await createListPage({ provider: provider(40), query: { assetId } });
     await settleList(fixture);

@@ -8,7 +8,7 @@ import {
   type SortOption,
 } from '../../core/constants';
 import type { AssetItem } from '../../providers/records/asset-item';
-import { readAssetQrCode } from './asset-qr-code';
+import { followAssetQrCode } from '../asset-qr-code';
 import { ListPageLoading } from './list-page-loading';
 import type { BarcodeScanOptions } from '../../core/platform/barcode-scanner';
 import type { ListModalCallbacks } from './list-page-hooks';
@@ -282,27 +282,18 @@ export abstract class ListPageSearch extends ListPageLoading {
     }
     if (answer.cancelled) return;
     const text = typeof answer.text === 'string' ? answer.text : String(answer.text ?? '');
-    const action = readAssetQrCode(text, this.account?.systemInformation?.id);
-    switch (action.kind) {
-      case 'search':
-        return this.searchFor(action.text);
-      case 'invalid':
-        return void this.alert('Common.Error.Title', 'QRV.Error.InvalidQrCode');
-      case 'otherSite':
-        return void this.alert('QRV.Popup.InvalidSite', 'QRV.Popup.NoAssetInSite');
-      case 'empty':
-        return void this.alert('QRV.Notice', 'QRV.Popup.AssetDetailsEmpty');
-      case 'asset':
-        if (!action.assetId) return this.searchFor(action.name);
-        await this.openScannedAsset(action.assetId);
-        if (action.name) await this.searchFor(action.name);
-    }
+    await followAssetQrCode(text, this.account?.systemInformation?.id, {
+      searchFor: (found) => this.searchFor(found),
+      openAsset: (assetId) => this.openScannedAsset(assetId),
+      alert: (header, message) => void this.alert(header, message),
+    });
   }
 
-  private async openScannedAsset(assetId: string): Promise<void> {
+  private async openScannedAsset(assetId: string): Promise<boolean> {
     const item = await this.site?.dataProvider.getAsset(assetId, this.currentPage);
-    if (item) await this.singleAssetClick(item);
-    else void this.alert('QRV.Notice', 'QRV.Popup.AssetNotAvailable');
+    if (!item) return false;
+    await this.singleAssetClick(item);
+    return true;
   }
 
   private searchFor(text: string): Promise<void> {

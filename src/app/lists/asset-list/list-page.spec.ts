@@ -256,6 +256,26 @@ describe('ListPage scan', () => {
     expect(hooks.calls.some(([name]) => name === 'openAssetOverview')).toBe(opened);
   });
 
+  it('refuses a code without an installation id on a site that reports none', async () => {
+    const provider = providerWith(listOf(3));
+    for (const item of listOf(3)) provider.store.set(String(item.entity.id), item);
+    const { page, scanner, hooks, fixture } = await createListPage({
+      provider,
+      account: { systemInformation: null as never },
+    });
+    page.openSearch();
+    scanner.answers.push({
+      text: JSON.stringify({ Product: 'MillgridVistrel', AssetId: 2 }),
+      cancelled: false,
+    });
+    await page.scan();
+    await settleList(fixture);
+    expect(openAlerts()).toEqual([
+      { header: 'Invalid Site', message: 'The asset does not belong to this site.' },
+    ]);
+    expect(hooks.calls.some(([name]) => name === 'openAssetOverview')).toBe(false);
+  });
+
   it('reports a failed scanner and blocks the back button while it runs', async () => {
     const { page, scanner, back, fixture } = await createListPage();
     scanner.answers.push(new Error('no camera'));

@@ -57,6 +57,8 @@ class HeldWatch {
   private settle: { resolve: () => void; reject: (e: Error) => void } | null = null;
   updateCallback(): void {}
   watchNewAsset(entity: PlantEntity): Promise<void> {
+    // As the 1.5 service does: the entity is marked before the server is asked.
+    entity.isWatched = true;
     this.watched.push(entity);
     return new Promise((resolve, reject) => (this.settle = { resolve, reject }));
   }
@@ -293,6 +295,15 @@ describe('SelectAssetModal', () => {
       expect(rig.dismissals).toHaveBeenCalledTimes(1);
     });
 
+    it('after a refresh the hardware back button closes as the close button does', async () => {
+      const rig = await openPicker({ entities: entities(2) });
+      await rig.picker.doRefresh({ target: { complete: () => undefined } });
+      rig.picker.onBack();
+      expect(rig.reloads).toEqual(['reload']);
+      expect(rig.parentRegistrations).toEqual(['parent']);
+      expect(rig.dismissals).toHaveBeenCalledTimes(1);
+    });
+
     it('cancel without a refresh does not reload the list', async () => {
       const rig = await openPicker({ entities: entities(2) });
       rig.picker.cancel();
@@ -311,11 +322,18 @@ describe('SelectAssetModal', () => {
     });
 
     it.each([
-      ['succeeds', undefined, ['reload']],
-      ['fails', new Error('HTTP 500'), []],
+      ['succeeds', undefined, ['reload'], true, []],
+      [
+        'fails',
+        new Error('HTTP 500'),
+        [],
+        false,
+        ['An error occurred adding asset to watch list.'],
+      ],
     ])(
       'for the watch list closes at once and keeps the busy popup until the watch %s',
-      async (_case, error, reloads) => {
+      async (_case, error, reloads, watched, alerts) => {
+        const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
         const rig = await openPicker({ assetFor: AppPage.Watch, entities: entities(2) });
         rig.element.querySelector<HTMLElement>('[data-testid="picker-row"]')!.click();
         expect(rig.dismissals).toHaveBeenCalledTimes(1);
@@ -329,6 +347,14 @@ describe('SelectAssetModal', () => {
         expect(rig.reloads).toEqual(reloads);
         expect(busyMessages()).toEqual([]);
         expect(rig.picked).toEqual([]);
+        expect(rig.watch.watched[0].isWatched === true).toBe(watched);
+        expect(
+          [...document.querySelectorAll('ion-alert')].map((el) => [
+            el.querySelector('.alert-title')?.textContent,
+            el.querySelector('.alert-message')?.textContent,
+          ]),
+        ).toEqual(alerts.map((message) => ['Notice', message]));
+        quiet.mockRestore();
       },
     );
   });

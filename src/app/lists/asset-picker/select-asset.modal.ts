@@ -31,6 +31,7 @@ import { BackService } from '../../shell/navigation/back.service';
 import { NavService } from '../../shell/navigation/nav.service';
 import type { Site } from '../../sites/site';
 import { filterEntities, markTypeFor, pageOf, setPlainSearchTexts } from './entity-search';
+import { errorText } from '../../core/redaction';
 
 /** The picker's texts: keys and the English texts shown until they are read. */
 const LABELS = {
@@ -292,13 +293,29 @@ export class SelectAssetModal extends TokenAwareModal<Site, NavService> implemen
         this.languageService.translate('QRV.AddingAsset'),
         this.languageService.translate('QRV.PleaseWait'),
       );
-      // The picker closes at once; the busy popup stays until the watch request has answered.
-      void Promise.resolve(site?.assetService.watchNewAsset(entity)).then(
+      // The picker closes at once; the busy popup stays until the watch request has answered. The 1.5 watch
+      // service marks the entity watched before it asks the server: a refusal takes that mark back.
+      const wasWatched = entity.isWatched;
+      const popups = this.popupService;
+      const failureText = this.languageService.translate('QRV.Error.WatchAsset');
+      const noticeTitle = this.languageService.translate('QRV.Notice');
+      let request: Promise<unknown>;
+      try {
+        request = Promise.resolve(site?.assetService.watchNewAsset(entity));
+      } catch (error) {
+        request = Promise.reject(error);
+      }
+      void request.then(
         () => {
           reload?.();
-          return this.popupService.closeBusyPopup();
+          return popups.closeBusyPopup();
         },
-        () => this.popupService.closeBusyPopup(),
+        async (error: unknown) => {
+          console.error('Watching the picked asset failed', errorText(error));
+          entity.isWatched = wasWatched;
+          await popups.closeBusyPopup();
+          await popups.showAlert(noticeTitle, failureText);
+        },
       );
     } else {
       this.updateLocation()?.(entity);
@@ -311,6 +328,11 @@ export class SelectAssetModal extends TokenAwareModal<Site, NavService> implemen
     this.emptyLists();
     if (this.reloadMainList) this.reloadList()?.();
     this.close();
+  }
+
+  /** The hardware back button closes the picker as its close button does. */
+  override onBack(): void {
+    this.cancel();
   }
 
   private emptyLists(): void {

@@ -39,7 +39,8 @@ class FakeFilterProvider implements FilterDataProvider {
 
 class FakeHost implements FilterTreeHost {
   online = true;
-  alerts = 0;
+  /** The alerts the tree asked for, in order. */
+  readonly alerts: string[] = [];
   changeRuns = 0;
   titleRuns = 0;
   addonGroups: FilterAddonGroup[] = [];
@@ -51,8 +52,11 @@ class FakeHost implements FilterTreeHost {
   canContinueOnline(): boolean {
     return this.online;
   }
+  showConnectionAlert(): void {
+    this.alerts.push('connection');
+  }
   showNoNetworkAlert(): void {
-    this.alerts += 1;
+    this.alerts.push('no network');
   }
   translate(key: string): string {
     return key === 'Common.Criticality' ? 'Criticality' : key;
@@ -171,8 +175,8 @@ describe('FilterCriteriaTree', () => {
   });
 
   it.each([
-    ['offline', (host: FakeHost) => (host.online = false), 1],
-    ['a failed request', (host: FakeHost) => (host.provider.failure = new Error('500')), 0],
+    ['offline', (host: FakeHost) => (host.online = false), ['connection']],
+    ['a failed request', (host: FakeHost) => (host.provider.failure = new Error('500')), []],
   ])(
     'a level that cannot be loaded (%s) leaves the level before in place',
     async (_case, breakIt, alerts) => {
@@ -183,7 +187,7 @@ describe('FilterCriteriaTree', () => {
       breakIt(host);
 
       await tree.clickHierarchy(node(tree, 'pump'), false);
-      expect(host.alerts).toBe(alerts);
+      expect(host.alerts).toEqual(alerts);
       expect(tree.isLoading).toBe(false);
       expect(names(tree.hierItems)).toEqual(['Pump']);
       expect(names(tree.breadCrumbItems)).toEqual(['Common.Class']);
@@ -228,7 +232,7 @@ describe('FilterCriteriaTree', () => {
     const host = new FakeHost(workingFilter());
     const tree = started(host);
     await tree.clickHierarchy(node(tree, 'Addon'), false);
-    expect(host.alerts).toBe(1);
+    expect(host.alerts).toEqual(['no network']);
     expect(tree.isRoot).toBe(true);
     expect(tree.hierItems).toHaveLength(4);
   });
@@ -265,7 +269,7 @@ describe('FilterCriteriaTree', () => {
 
     host.online = false;
     await tree.doRefresh(refresher);
-    expect(host.alerts).toBe(1);
+    expect(host.alerts).toEqual(['connection']);
     expect(refresher.complete).toHaveBeenCalledTimes(2);
     expect(host.provider.requests).toHaveLength(3);
   });

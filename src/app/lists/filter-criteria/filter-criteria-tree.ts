@@ -20,6 +20,8 @@ export interface FilterTreeHost {
   readonly addonGroups: readonly FilterAddonGroup[];
   /** The device is online (or the account is a demo account) and the server can be reached. */
   canContinueOnline(): boolean;
+  /** The alert of a failed online gate: "no network" when the device is offline, else "server unreachable". */
+  showConnectionAlert(): void;
   showNoNetworkAlert(): void;
   translate(key: string, values?: Record<string, unknown>): string;
   /** The change rule. */
@@ -183,7 +185,7 @@ export class FilterCriteriaTree {
   /** Pull-to-refresh below the root level: the class cache is cleared and the current level built again. */
   async doRefresh(refresher: RefresherControl | null | undefined): Promise<void> {
     if (!this.host.canContinueOnline()) {
-      this.host.showNoNetworkAlert();
+      this.host.showConnectionAlert();
       refresher?.complete();
       return;
     }
@@ -319,7 +321,7 @@ export class FilterCriteriaTree {
     this.host.redraw();
     const provider = this.host.provider;
     if (!this.host.canContinueOnline() || !provider) {
-      this.host.showNoNetworkAlert();
+      this.host.showConnectionAlert();
       this.restore(before);
       return;
     }
@@ -382,7 +384,7 @@ export class FilterCriteriaTree {
     this.host.redraw();
     const provider = this.host.provider;
     if (!this.host.canContinueOnline() || !provider) {
-      this.host.showNoNetworkAlert();
+      this.host.showConnectionAlert();
       this.restore(before);
       return;
     }

@@ -209,7 +209,31 @@ describe('FilterModal', { timeout: 20000 }, () => {
     expect(reloads).toBe(0);
     expect(rig.componentService.modalIds).toHaveLength(1);
     expect(title(modal)).toBe('Mine (1) *');
+    await waitUntil(() => !!document.querySelector('ion-alert'));
+    expect(texts(document, 'ion-alert .alert-title')).toEqual(['Notice']);
+    expect(texts(document, 'ion-alert .alert-message')).toEqual([
+      'An error occurred while saving the filter.',
+    ]);
   });
+
+  it.each([
+    ['the device is offline', false, true, 'No Network Connection'],
+    ['the server cannot be reached', true, false, 'Server Connection Error'],
+  ])(
+    'opening a class level when %s shows the matching alert and keeps the root level',
+    async (_case, online, reachable, header) => {
+      const provider = new FilterProvider();
+      const site = listModalSite(rig, provider, SiteVersion.App170);
+      site.account.activeFilter = filter170('s1', 'Mine');
+      const modal = await open(site);
+      rig.appService.isOnline = online;
+      site.account.canReachServer = reachable;
+      await tap(modal, 'tree-node', 1);
+      await waitUntil(() => !!document.querySelector('ion-alert'));
+      expect(texts(document, 'ion-alert .alert-title')).toEqual([header]);
+      expect(modal.querySelectorAll('[data-testid="tree-node"]')).toHaveLength(4);
+    },
+  );
 
   it('when an opening request fails the lists are empty and the add-on root alerts', async () => {
     const provider = new FilterProvider();

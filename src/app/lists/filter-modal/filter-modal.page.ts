@@ -34,6 +34,7 @@ import {
 
 import { AppService } from '../../core/app.service';
 import { CommonUtils } from '../../core/common-utils';
+import { escapeHtml } from '../../core/html-escape';
 import { ComponentService } from '../../core/component.service';
 import { RelationalOperator, SiteVersion } from '../../core/constants';
 import { LanguageService } from '../../core/languages/language.service';
@@ -284,6 +285,20 @@ export class FilterModal
     this.popupService.showNoNetworkAlert();
   }
 
+  /** The alert of a failed online gate: no network when the device is offline, else the server is unreachable. */
+  showConnectionAlert(): void {
+    const account = this.site?.account;
+    if (!this.appService.isOnline && !account?.isDemo) {
+      this.popupService.showNoNetworkAlert();
+      return;
+    }
+    void this.popupService.showAlert(
+      this.languageService.translate('QRV.Error.ServerConnection'),
+      // The alert's message is markup: the site's name is escaped.
+      this.languageService.translate('QRV.CantReach', { server: escapeHtml(account?.name ?? '') }),
+    );
+  }
+
   translate(key: string, values?: Record<string, unknown>): string {
     return this.languageService.translate(key, values);
   }
@@ -413,8 +428,13 @@ export class FilterModal
       }
       this.reloadList()?.();
       this.close();
-    } catch {
-      // The server API client has logged the failure; the modal stays open with the working filter.
+    } catch (error) {
+      // The modal stays open with the working filter, so the user can try again.
+      console.error('Saving the filter failed', errorText(error));
+      void this.popupService.showAlert(
+        this.languageService.translate('QRV.Notice'),
+        this.languageService.translate('QRV.Error.SaveFilter'),
+      );
     } finally {
       this.isSaving = false;
       this.redraw();

@@ -31,11 +31,14 @@ export const HIERARCHY_SCANNER = new InjectionToken<AssetScanner>('HierarchyScan
   }),
 });
 
+/** Loads the asset overview screen; the screen joins the app with its first opening. */
+export type AssetOverviewLoader = () => Promise<Type<unknown>>;
+
 /**
- * The asset overview screen that the hierarchy presents as a full-screen modal. Its owner provides it; until then
- * it is null and opening an asset presents nothing.
+ * The asset overview screen that the hierarchy presents as a full-screen modal, given as its loader. Its owner
+ * provides it; without one opening an asset presents nothing.
  */
-export const HIERARCHY_ASSET_OVERVIEW = new InjectionToken<Type<unknown> | null>(
+export const HIERARCHY_ASSET_OVERVIEW = new InjectionToken<AssetOverviewLoader | null>(
   'HierarchyAssetOverview',
   { providedIn: 'root', factory: () => null },
 );

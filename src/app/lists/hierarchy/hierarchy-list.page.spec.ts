@@ -380,6 +380,23 @@ describe('HierarchyListPage', () => {
       });
     });
 
+    it('refuses a code without an installation id on a site that reports none', async () => {
+      const rig = await createHierarchyPage({
+        prepare: tree,
+        account: { systemInformation: null as never },
+      });
+      rig.scanner.answers.push({
+        text: JSON.stringify({ Product: 'MillgridVistrel', AssetId: 'B' }),
+        cancelled: false,
+      });
+      await rig.page.scanQrCode();
+      await settle(rig.fixture, 250);
+      expect(openAlerts()).toEqual([
+        { header: 'Invalid Site', message: 'The asset does not belong to this site.' },
+      ]);
+      expect(openedOverviews).toEqual([]);
+    });
+
     it.each([
       [
         'fails',

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, Inject, OnDestroy, signal, type Type } from '@angular/core';
+import { Component, computed, Inject, OnDestroy, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonButton,
@@ -41,11 +41,17 @@ import { NavService } from '../../shell/navigation/nav.service';
 import { PushService } from '../../sites/push/push.service';
 import type { Site } from '../../sites/site';
 import { SitesService } from '../../sites/sites.service';
-import { type AssetScanner, HIERARCHY_ASSET_OVERVIEW, HIERARCHY_SCANNER } from './hierarchy-hooks';
+import {
+  type AssetOverviewLoader,
+  type AssetScanner,
+  HIERARCHY_ASSET_OVERVIEW,
+  HIERARCHY_SCANNER,
+} from './hierarchy-hooks';
 import { hierarchyLabels, type HierarchyLabels } from './hierarchy-labels';
 import { asHierarchyProvider, type HierarchyDataProvider } from './hierarchy-provider';
-import { readScannedAssetCode } from './hierarchy-qr-code';
+import { followAssetQrCode } from '../asset-qr-code';
 import { BreadCrumbItem, HierarchyItem } from './hierarchy-records';
+import { RowWindow, rowPitch } from '../asset-list/row-window';
 import { TapCounter } from './tap-counter';
 
 /** How long the back button stays blocked after a scan has answered. */
@@ -99,6 +105,18 @@ export class HierarchyListPage implements OnDestroy {
   protected readonly isSearching = signal(false);
   protected readonly notificationMessage = signal('');
   protected readonly showloading = signal(false);
+  /** Only the rows on and near the screen are drawn, so a level of thousands scrolls as one of a few dozen. */
+  private readonly rowWindow = new RowWindow();
+  private readonly rowWindowMoves = signal(0);
+  protected readonly drawnRows = computed(() => {
+    this.rowWindowMoves();
+    const rows = this.isSearching() ? this.filteredItems() : this.hierarchyItems();
+    return {
+      before: this.rowWindow.spaceBefore(rows.length),
+      rows: this.rowWindow.drawn(rows),
+      after: this.rowWindow.spaceAfter(rows.length),
+    };
+  });
   protected readonly labels = signal<HierarchyLabels>(hierarchyLabels());
   protected readonly debounceValue = 250;
   protected readonly showFooterToolbar = true;
@@ -149,10 +167,24 @@ export class HierarchyListPage implements OnDestroy {
     @Inject(ActivatedRoute) private readonly route: Pick<ActivatedRoute, 'snapshot'>,
     @Inject(Platform) private readonly platform: Pick<Platform, 'ready'>,
     @Inject(HIERARCHY_SCANNER) private readonly scanner: AssetScanner,
-    @Inject(HIERARCHY_ASSET_OVERVIEW) private readonly overviewScreen: Type<unknown> | null,
+    @Inject(HIERARCHY_ASSET_OVERVIEW) private readonly overviewScreen: AssetOverviewLoader | null,
   ) {
     addIcons({ caretForward, chevronBack, fileTray, menu, search, star });
     void this.initialize();
+  }
+
+  /** Draws the rows of the scroll position. */
+  protected showRowsAt(event: CustomEvent<{ scrollTop: number }>): void {
+    const screen = event.target as HTMLElement | null;
+    const rows = screen?.querySelectorAll<HTMLElement>('.hierarchy-row') ?? [];
+    const count = (this.isSearching() ? this.filteredItems() : this.hierarchyItems()).length;
+    const moved = this.rowWindow.scrolled(
+      event.detail.scrollTop,
+      screen?.clientHeight ?? 0,
+      rowPitch(rows),
+      count,
+    );
+    if (moved) this.rowWindowMoves.update((n) => n + 1);
   }
 
   ngOnDestroy(): void {
@@ -352,7 +384,7 @@ export class HierarchyListPage implements OnDestroy {
     }
     const assetId = String(item.asset.entity.id);
     return this.componentService.presentModal({
-      component: this.overviewScreen,
+      component: await this.overviewScreen(),
       cssClass: 'full-screen-modal',
       componentProps: {
         site,
@@ -463,27 +495,15 @@ export class HierarchyListPage implements OnDestroy {
   }
 
   private async handleScannedText(text: string): Promise<void> {
-    const code = readScannedAssetCode(text, this.account?.systemInformation?.id);
-    switch (code.kind) {
-      case 'search':
-        await this.searchFor(code.text);
-        return;
-      case 'invalid':
-        this.alert('Common.Error.Title', 'QRV.Error.InvalidQrCode');
-        return;
-      case 'otherSite':
-        this.alert('QRV.Popup.InvalidSite', 'QRV.Popup.NoAssetInSite');
-        return;
-    }
-    if (!code.assetId) {
-      if (code.name) await this.searchFor(code.name);
-      else this.alert('QRV.Notice', 'QRV.Popup.AssetDetailsEmpty');
-      return;
-    }
-    const asset = (await this.provider?.getAsset(code.assetId, AppPage.Hierarchy)) ?? null;
-    if (asset) void this.singleAssetClick(new HierarchyItem(asset));
-    else this.alert('QRV.Notice', 'QRV.Popup.AssetNotAvailable');
-    if (code.name) await this.searchFor(code.name);
+    await followAssetQrCode(text, this.account?.systemInformation?.id, {
+      searchFor: (found) => this.searchFor(found),
+      openAsset: async (assetId) => {
+        const asset = (await this.provider?.getAsset(assetId, AppPage.Hierarchy)) ?? null;
+        if (asset) void this.singleAssetClick(new HierarchyItem(asset));
+        return !!asset;
+      },
+      alert: (header, message) => this.alert(header, message),
+    });
   }
 
   /** A scanned text becomes the search text and the search runs (in search mode, so the hits show). */

@@ -1,4 +1,4 @@
-import { Inject, Injectable } from '@angular/core';
+import { Inject, Injectable, type Type } from '@angular/core';
 import { ComponentService } from '../../core/component.service';
 import type { AssetOverviewNavParams } from './overview-nav-params';
 
@@ -13,11 +13,16 @@ export class AssetOverviewPresenter {
     private readonly componentService: Pick<ComponentService, 'presentModal'>,
   ) {}
 
+  /** The overview's screen, loaded on first use. */
+  async loadScreen(): Promise<Type<unknown>> {
+    const { AssetOverviewModal } = await import('./asset-overview.modal');
+    return AssetOverviewModal;
+  }
+
   /** Resolves once the overview is shown; rejects when it cannot be presented. */
   async openAssetOverview(params: AssetOverviewNavParams): Promise<void> {
-    const { AssetOverviewModal } = await import('./asset-overview.modal');
     await this.componentService.presentModal({
-      component: AssetOverviewModal,
+      component: await this.loadScreen(),
       cssClass: 'full-screen-modal',
       componentProps: { ...params },
     });

@@ -14,8 +14,11 @@ export interface AssetOverviewNavParams {
   registerParentAsTokenEventHandler?: (() => void) | null;
   /** Called after the overview closed for an invalid token. */
   closeInvalidTokenEvent?: (() => void) | null;
-  /** The asset's id and active message count, on every close and after every bulk message action. */
-  updateAsset?: ((assetId: string, count: number) => unknown) | null;
+  /**
+   * The asset's id and active message count, on every close and after every bulk message action; the count is
+   * undefined while no messages have been received, so the opener keeps the count it has.
+   */
+  updateAsset?: ((assetId: string, count: number | undefined) => unknown) | null;
   /** Called on unwatch with the Watch page and the asset item. */
   removeItem?: ((page: AppPage, item: AssetItem) => unknown) | null;
   /** Not used by the overview. */
@@ -25,8 +28,7 @@ export interface AssetOverviewNavParams {
 
 /**
  * The screens the overview presents that are built elsewhere: the photo viewer, the trends screen and the message
- * options modal. The overview component provides the ones that exist; a screen given as null is not presented
- * (the message options modal is not part of this build yet).
+ * options modal. The overview component provides them; a screen given as null is not presented.
  */
 export interface OverviewScreens {
   photoViewer: Type<unknown> | null;

@@ -55,11 +55,6 @@ export function isSvgAddress(address: unknown): boolean {
   return address !== null && address !== undefined;
 }
 
-/** Whether a text picture address is used as it is (a web address or a data address) rather than fetched. */
-export function isDirectAddress(address: string): boolean {
-  return address.includes('http') || address.includes('data');
-}
-
 /** The starting severity of a message draft: the largest high limit of the bands, else the default. */
 export function draftSeverity(bands: readonly MessageSeverity[], defaultValue: number): number {
   if (bands.length === 0) return defaultValue;

@@ -4,12 +4,23 @@ import type { DraftMessage } from '../../messages-works/draft-message';
 import { MessageSource } from '../../providers/records/message-source';
 import type { AssetId } from '../../providers/records/plant-entity';
 
+let localCount = 0;
+
+/** A temporary id of a message just posted: unique in the app's run, never one a server gives. */
+export function localMessageId(now: Date = new Date()): string {
+  localCount += 1;
+  return `local-${now.getTime()}-${localCount}`;
+}
+
 /**
  * The overview's copy of a message it has just posted, shown at the top of the list until the server lists it.
- * It carries the asset id as its `id` (the server's id is not known yet).
+ * The server's id is not known yet: it carries a temporary id of its own, so that selecting or trashing
+ * messages by id touches only this one.
  */
 export class LocalMessage {
-  id: AssetId;
+  id: string;
+  /** The asset the message was posted to. */
+  targetId: AssetId;
   subject: string;
   details: string;
   urgent: boolean;
@@ -22,7 +33,8 @@ export class LocalMessage {
   messageUuid = '';
 
   constructor(account: Pick<Account, 'username'>, draft: DraftMessage, now: Date = new Date()) {
-    this.id = draft.targetId;
+    this.id = localMessageId(now);
+    this.targetId = draft.targetId;
     this.subject = draft.subject;
     this.details = draft.details;
     this.urgent = draft.isUrgent;

@@ -38,6 +38,11 @@ describe('IndexNavigator', () => {
     [2, 3, NavigationDirection.Right, 0],
     [0, 3, NavigationDirection.Right, 1],
     [1, 3, 7 as NavigationDirection, 1],
+    [0, 1, NavigationDirection.Left, 0],
+    [0, 1, NavigationDirection.Right, 0],
+    // An empty ring stays at 0 instead of giving -1 or NaN.
+    [0, 0, NavigationDirection.Left, 0],
+    [0, 0, NavigationDirection.Right, 0],
   ])('navigate(%d, %d, %d) gives %d', (index, count, direction, expected) => {
     expect(IndexNavigator.navigate(index, count, direction)).toBe(expected);
   });
@@ -76,7 +81,7 @@ describe('overview records', () => {
     expect(wrap.color).toBe(hex);
   });
 
-  it('a local message carries the asset id, status Unread and the user as its source', () => {
+  it('a local message has an id of its own, status Unread and the user as its source', () => {
     const draft = Object.assign(new DraftMessage('asset-7', 40), {
       subject: 'Leak',
       details: 'at valve',
@@ -88,8 +93,11 @@ describe('overview records', () => {
       draft,
       new Date(Date.UTC(2026, 0, 2, 3, 4, 5)),
     );
+    const second = new LocalMessage({ username: 'ann' }, draft);
+    expect(message.id).not.toBe('asset-7');
+    expect(second.id).not.toBe(message.id);
     expect(message).toMatchObject({
-      id: 'asset-7',
+      targetId: 'asset-7',
       status: MessageStatus.Unread,
       source: { id: '0000', type: 'User', name: 'ann' },
       date: '2026-01-02T03:04:05.000Z',

@@ -12,7 +12,7 @@ import type {
 } from '../assets-and-messages-provider';
 import type { ProviderSiteCallbacks } from '../provider-site-callbacks';
 import type { AssetItem } from '../records/asset-item';
-import { storeKeyOf } from '../records/asset-item-store';
+import { storeItemOf } from '../records/asset-item-store';
 import type { AssetId, PlantEntity } from '../records/plant-entity';
 import type { WorkItem } from '../records/work-item';
 import type { RawData150 } from '../workers/raw-data150';
@@ -176,8 +176,8 @@ export class AssetsAndMessagesProvider150 implements AssetsAndMessagesProvider {
   }
 
   async getAsset(id: AssetId, _page: AppPage = AppPage.Messages): Promise<AssetItem | null> {
-    if (id === null || id === undefined) return null;
-    return this.context.rawData.assetItemsPair[storeKeyOf(id)] ?? null;
+    if (this.context.disposed) return null;
+    return storeItemOf(this.context.rawData.assetItemsPair, id) ?? null;
   }
 
   getEntities(kind: AssetMarkType, refresh: boolean): Promise<PlantEntity[]> {
@@ -192,8 +192,8 @@ export class AssetsAndMessagesProvider150 implements AssetsAndMessagesProvider {
     return this.edits.updateLists(item);
   }
 
-  updateAssetWorks(works: WorkItem[]): void {
-    this.edits.updateAssetWorks(works);
+  updateAssetWorks(works: WorkItem[]): Promise<void> {
+    return this.edits.updateAssetWorks(works);
   }
 
   /** The custom KPI tiles from the user's dashboard KPIs; rejects when they cannot be read. */
@@ -213,6 +213,7 @@ export class AssetsAndMessagesProvider150 implements AssetsAndMessagesProvider {
 
   dispose(): void {
     const { context } = this;
+    context.disposed = true;
     for (const item of context.kpiItems) {
       item.list = [];
       item.filteredList = [];

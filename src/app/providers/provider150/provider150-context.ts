@@ -68,6 +68,8 @@ export class Provider150Context {
   kpiItems: KpiItem[] = [];
   siteCallback: ProviderSiteCallbacks | null = null;
   readonly storeQueue = new SerialQueue();
+  /** Set by `dispose`: a worker reply or cache write of a fetch still on its way is dropped from then on. */
+  disposed = false;
 
   constructor(
     readonly account: Account,

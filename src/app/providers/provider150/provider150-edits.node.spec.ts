@@ -103,14 +103,15 @@ describe('AssetsAndMessagesProvider150 list edits', () => {
     expect(ids(itemOf(provider, AppPage.OpenWorks).list)).toContain(3);
   });
 
-  it('removes the first work of the asset and keeps the item listed while it has open works', async () => {
+  it('removes the work given, not the asset\'s first, and keeps the item listed while it has open works', async () => {
     const { provider } = await loaded();
     const item = (await provider.getAsset(1))!;
     expect(item.openWorks.map((w) => w.id)).toEqual(['w1', 'w2']);
 
     await provider.removeFromList(item, AppPage.OpenWorks, work('w2', 1, WorkState.Open));
 
-    expect(provider.rawData.cmmsWorks!.map((w) => w.id)).toEqual(['w2']);
+    // The site's works are what the next segregation files into the asset again.
+    expect(provider.rawData.cmmsWorks!.map((w) => w.id)).toEqual(['w1']);
     expect(item.openWorks.map((w) => w.id)).toEqual(['w1']);
     expect(ids(itemOf(provider, AppPage.OpenWorks).list)).toEqual([1]);
   });
@@ -119,11 +120,11 @@ describe('AssetsAndMessagesProvider150 list edits', () => {
     const { provider, site, account } = await loaded();
     const item = (await provider.getAsset(2))!;
     const pending = work('w5', 2, WorkState.Pending);
-    provider.updateAssetWorks([pending]);
+    await provider.updateAssetWorks([pending]);
     expect(item.undeliveredWorks.map((w) => w.id)).toEqual(['w5']);
 
-    provider.updateAssetWorks([work('w5', 2, WorkState.Open)]);
-    provider.updateAssetWorks([work('w5', 2, WorkState.Open)]); // resent: already open
+    await provider.updateAssetWorks([work('w5', 2, WorkState.Open)]);
+    await provider.updateAssetWorks([work('w5', 2, WorkState.Open)]); // resent: already open
 
     expect(item.undeliveredWorks).toEqual([]);
     expect(item.openWorks.map((w) => w.id)).toEqual(['w5']);

@@ -1,9 +1,10 @@
-import { AppPage, AssetMarkType, KpiType, WorkState } from '../../core/constants';
+import { AppPage, AssetMarkType, KpiType } from '../../core/constants';
 import { CommonUtils } from '../../core/common-utils';
 import { escapeHtml } from '../../core/html-escape';
 import type { KpiItem } from '../../core/records/kpi-item';
+import { fileChangedWork, isSameWork } from '../changed-work-filing';
 import { AssetItem } from '../records/asset-item';
-import { storeItems, storeKeyOf } from '../records/asset-item-store';
+import { storeItemOf, storeItems } from '../records/asset-item-store';
 import { MessagePage } from '../records/message-page';
 import type { PlantEntity } from '../records/plant-entity';
 import type { WorkItem } from '../records/work-item';
@@ -64,8 +65,10 @@ export class Provider150Edits {
       if (!raw.cmmsMappings) throw new Error('No CMMS mappings have been received yet');
       if (raw.cmmsMappings.some((mapping) => mapping.classInstanceId === entityId)) {
         const kept = work as unknown as Work150;
-        if (raw.cmmsWorks) raw.cmmsWorks.push(kept);
-        else raw.cmmsWorks = [kept];
+        if (raw.cmmsWorks) {
+          removeFirst(raw.cmmsWorks, (held) => isSameWork(held as unknown as WorkItem, work));
+          raw.cmmsWorks.push(kept);
+        } else raw.cmmsWorks = [kept];
       }
       target = context.itemOfPage(page);
     }
@@ -90,15 +93,16 @@ export class Provider150Edits {
       const open = page === AppPage.OpenWorks;
       const list: WorkList = open ? 'openWorks' : 'undeliveredWorks';
       const original: OriginalWorkList = open ? 'originalOpenWorks' : 'originalUndeliveredWorks';
-      // By value: a work may name its asset as a number where the entity id is text.
+      // The work given leaves (by its id, or its local key while undelivered), not the asset's first work: the
+      // site's works are what the next segregation rebuilds the asset's works from.
       const removed =
         raw.cmmsWorks !== null &&
-        removeFirst(raw.cmmsWorks, (held) => String(held.classInstanceId) === String(entityId));
+        removeFirst(raw.cmmsWorks, (held) => isSameWork(held as unknown as WorkItem, work));
       if (removed && !item[list]?.length) target = context.itemOfPage(page);
-      const stored = raw.assetItemsPair[storeKeyOf(entityId)];
+      const stored = storeItemOf(raw.assetItemsPair, entityId);
       if (stored) {
-        removeFirst(stored[list], (held) => held.id === work.id);
-        removeFirst(stored[original], (held) => held.id === work.id);
+        removeFirst(stored[list], (held) => isSameWork(held, work));
+        removeFirst(stored[original], (held) => isSameWork(held, work));
       }
     }
     if (!target) return;
@@ -109,7 +113,7 @@ export class Provider150Edits {
 
   async updateLists(item: AssetItem): Promise<void> {
     const { context } = this;
-    const stored = context.rawData.assetItemsPair[storeKeyOf(item.entity.id)];
+    const stored = storeItemOf(context.rawData.assetItemsPair, item.entity.id);
     if (!stored) return;
     item.entity.isUrgent = stored.entity.isUrgent;
     item.entity.searchTitle = stored.entity.searchTitle;
@@ -132,36 +136,27 @@ export class Provider150Edits {
 
   /**
    * Files changed works into their assets' lists. The OpenWorks count rises only for a work that was not open
-   * in its asset's list already, so resending or re-reading an open work does not count it twice.
+   * in its asset's list already, so resending or re-reading an open work does not count it twice. Runs in the
+   * store queue, so a worker reply built from an older copy of the store cannot undo it.
    */
-  updateAssetWorks(works: WorkItem[]): void {
+  updateAssetWorks(works: WorkItem[]): Promise<void> {
     const { context } = this;
-    for (const work of works ?? []) {
-      if (!work) continue;
-      const item = context.rawData.assetItemsPair[storeKeyOf(work.classInstanceId)];
-      if (!item) continue;
-      const same = (held: WorkItem): boolean =>
-        held?.id === work.id || (held?.tempId !== undefined && held?.tempId === work.tempId);
-      const lists: WorkList[] = ['undeliveredWorks', 'openWorks', 'historicalWorks'];
-      const left = lists.find((list) => removeFirst(item[list], same));
-      const originals: OriginalWorkList[] = ['originalUndeliveredWorks', 'originalOpenWorks'];
-      originals.find((list) => removeFirst(item[list], same));
-      const state = work.state as number;
-      if (state === WorkState.Undelivered || state === WorkState.Pending) {
-        (item.undeliveredWorks ??= []).push(work);
-        (item.originalUndeliveredWorks ??= []).push(work);
-        void this.addToList(item, AppPage.UndeliveredWorks, work).catch(() => undefined);
-      } else if (state === WorkState.Open) {
-        (item.openWorks ??= []).push(work);
-        (item.originalOpenWorks ??= []).push(work);
-        void this.addToList(item, AppPage.OpenWorks, work).catch(() => undefined);
-        if (left !== 'openWorks')
-          context.siteCallback?.updateDashboardCountBy(KpiType.OpenWorks, 1);
-      } else if (state === WorkState.Completed || state === WorkState.Cancelled) {
-        (item.historicalWorks ??= []).push(work);
+    return context.storeQueue.run(() => {
+      if (context.disposed) return;
+      for (const work of works ?? []) {
+        if (!work) continue;
+        const item = storeItemOf(context.rawData.assetItemsPair, work.classInstanceId);
+        if (!item) continue;
+        const filed = fileChangedWork(item, work, true);
+        if (filed.list === 'undeliveredWorks') {
+          void this.addToList(item, AppPage.UndeliveredWorks, work).catch(() => undefined);
+        } else if (filed.list === 'openWorks') {
+          void this.addToList(item, AppPage.OpenWorks, work).catch(() => undefined);
+          if (filed.newlyOpen) context.siteCallback?.updateDashboardCountBy(KpiType.OpenWorks, 1);
+        }
+        void context.assetsMessagesDb.updateAssetUnified(item, context.account.id);
       }
-      void context.assetsMessagesDb.updateAssetUnified(item, context.account.id);
-    }
+    });
   }
 
   async searchAssets(

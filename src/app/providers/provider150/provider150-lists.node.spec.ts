@@ -277,6 +277,24 @@ describe('AssetsAndMessagesProvider150 lists', () => {
     expect(await rig.cachedIds(account)).toEqual([]);
   });
 
+  it('drops the reply of a fetch in flight at dispose: no store refilled, no cache row touched', async () => {
+    const account = await rig.account();
+    const { provider } = rig.provider(account);
+    await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    expect(await rig.cachedIds(account)).toEqual(['1', '2', '3']);
+    data.messages = []; // the late answer would empty the Messages list
+    rig.h.server.switches.delay('*', '/*', 150);
+
+    const late = provider.manualFetchAssetsWithMessages(AppPage.Messages);
+    provider.dispose();
+    await late.catch(() => undefined);
+    rig.h.server.switches.reset();
+
+    expect(provider.rawData.assetItemsPair).toEqual({});
+    expect(await provider.getAsset(1)).toBeNull();
+    expect(await rig.cachedIds(account)).toEqual(['1', '2', '3']);
+  });
+
   it('does nothing for a manual fetch of a page without a list', async () => {
     const { provider } = rig.provider(await rig.account());
     expect(await provider.manualFetchAssetsWithMessages(AppPage.UndeliveredWorks)).toEqual([]);

@@ -4,6 +4,7 @@ import type { AssetListPageCallback } from '../assets-and-messages-provider';
 import type { AssetItem } from '../records/asset-item';
 import { storeKeyOf, type AssetItemsPair } from '../records/asset-item-store';
 import { SegregationRequest150 } from '../workers/segregation-request150';
+import { ProviderDisposedError } from '../provider-disposed';
 import type { Provider150Context } from './provider150-context';
 import {
   notModified,
@@ -139,6 +140,7 @@ export class Provider150Lists {
   private async initializeAssetsList(): Promise<boolean> {
     const { context } = this;
     const cached = await context.assetsMessagesDb.getUnifiedAssetsList(context.account.id);
+    if (context.disposed) throw new ProviderDisposedError();
     const store: AssetItemsPair = {};
     for (const item of cached) {
       for (const work of [
@@ -314,7 +316,10 @@ export class Provider150Lists {
     return context.storeQueue.run(async () => {
       request.kpiSet = context.customKpiIds();
       request.assetItemsPair = context.rawData.assetItemsPair;
+      if (context.disposed) throw new ProviderDisposedError();
       const reply = await context.workers.segregateKpis(JSON.stringify(request));
+      // A reply that comes after dispose refills nothing.
+      if (context.disposed) throw new ProviderDisposedError();
       context.rawData.assetItemsPair = reply.assetItemsPair;
       if (request.messages || request.messagesPackage) this.alignTopMessages();
       context.buildKpiLists(true);
@@ -335,6 +340,7 @@ export class Provider150Lists {
   /** Replaces the site's offline cache with the newest `numberOfflineAssets` items of every list, each once. */
   handleLocalDbDataUpdate(): void {
     const { context } = this;
+    if (context.disposed) return; // the removed site's rows are the removal's to delete
     const limit = Number(context.appService.config('numberOfflineAssets'));
     const chosen = new Map<string, AssetItem>();
     for (const item of context.kpiItems) {

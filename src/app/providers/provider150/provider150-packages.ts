@@ -14,6 +14,7 @@ import type {
 import type { CmmsMappingIn } from '../workers/entity-requests';
 import type { Contributor150, Entity150, Message150, Work150 } from '../workers/raw-server-records';
 import type { RawData150 } from '../workers/raw-data150';
+import { ProviderDisposedError } from '../provider-disposed';
 import type { Provider150Context } from './provider150-context';
 import { errorText } from '../../core/redaction';
 
@@ -289,6 +290,7 @@ export class Provider150Packages {
    */
   crunchPlantEntitiestoAssets(): Promise<void> {
     return this.context.storeQueue.run(async () => {
+      if (this.context.disposed) throw new ProviderDisposedError();
       const raw = this.raw;
       const reply = await this.context.workers.buildEntities(
         JSON.stringify({
@@ -299,6 +301,8 @@ export class Provider150Packages {
           maps: raw.cmmsMappings ?? [],
         }),
       );
+      // A reply that comes after dispose refills nothing.
+      if (this.context.disposed) throw new ProviderDisposedError();
       raw.assetItemsPair = reply.assetItemsPair;
     });
   }

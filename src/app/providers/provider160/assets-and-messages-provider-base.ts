@@ -33,6 +33,7 @@ import type { FilterService } from '../../sites/filter-service';
 import type { HierarchyNodes } from '../../sites/list-request/hierarchy-nodes';
 import type { NodeLineage } from '../../sites/list-request/node-lineage';
 import type { AssetsAndMessagesProvider } from '../assets-and-messages-provider';
+import { ProviderDisposedError } from '../provider-disposed';
 import type { AssetItem } from '../records/asset-item';
 import { storeItems } from '../records/asset-item-store';
 import type { PlantEntity } from '../records/plant-entity';
@@ -93,6 +94,7 @@ export abstract class AssetsAndMessagesProviderBase implements AssetsAndMessages
 
   /** Worker steps of this provider, one at a time (see `storeStep`). */
   private readonly storeSteps = new SerialQueue();
+  private disposed = false;
 
   constructor(
     readonly account: Account,
@@ -170,7 +172,11 @@ export abstract class AssetsAndMessagesProviderBase implements AssetsAndMessages
 
   getAsset(assetId: string | number, page: AppPage = AppPage.Messages): Promise<AssetItem | null> {
     void page; // kept for the callers of every generation; the store is one for all pages
-    return Promise.resolve(this.rawData.assetItemsPair?.[String(assetId)] ?? null);
+    const store = this.rawData.assetItemsPair;
+    const key = String(assetId);
+    // Asset ids are server text: only the store's own entries count, never an inherited member.
+    if (this.disposed || !store || !Object.hasOwn(store, key)) return Promise.resolve(null);
+    return Promise.resolve(store[key] ?? null);
   }
 
   /** The asset picker's entities: those of the store, without the ones already marked with the kind. */
@@ -192,8 +198,11 @@ export abstract class AssetsAndMessagesProviderBase implements AssetsAndMessages
     return edits.updateLists(this.ctx, item);
   }
 
-  updateAssetWorks(workItems: readonly WorkItem[]): void {
-    edits.updateAssetWorks(this.ctx, workItems);
+  /** Resolves also when the provider was disposed meanwhile (the works then belong to no site). */
+  updateAssetWorks(workItems: readonly WorkItem[]): Promise<void> {
+    return edits.updateAssetWorks(this.ctx, workItems).catch((error: unknown) => {
+      if (!(error instanceof ProviderDisposedError)) throw error;
+    });
   }
 
   /** The custom KPI tiles come with `getKpis` on these generations: nothing to do. */
@@ -214,6 +223,7 @@ export abstract class AssetsAndMessagesProviderBase implements AssetsAndMessages
   }
 
   dispose(): void {
+    this.disposed = true;
     engine.dispose(this.ctx);
   }
 
@@ -587,8 +597,20 @@ export abstract class AssetsAndMessagesProviderBase implements AssetsAndMessages
     );
   }
 
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Rejects with `ProviderDisposedError` once the provider is disposed (see `storeStep`). */
+  checkNotDisposed(): void {
+    if (this.disposed) throw new ProviderDisposedError();
+  }
+
   storeStep<T>(task: () => Promise<T>): Promise<T> {
-    return this.storeSteps.run(task);
+    return this.storeSteps.run(() => {
+      this.checkNotDisposed();
+      return task();
+    });
   }
 
   abstract buildEntities(request: string): Promise<EntityReply160>;

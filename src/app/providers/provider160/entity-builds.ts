@@ -1,6 +1,6 @@
 import { SiteVersion } from '../../core/constants';
 import type { AssetItem } from '../records/asset-item';
-import { storeKeyOf } from '../records/asset-item-store';
+import { storeItemOf, storeKeyOf } from '../records/asset-item-store';
 import type { AssetId } from '../records/plant-entity';
 import type { BuildEntitiesFromNodeRequest, EntityReply160 } from '../workers/entity-requests';
 import type { RawAssetEntry } from '../workers/raw-server-records';
@@ -13,11 +13,12 @@ export function listOf<T>(answer: unknown): T[] {
 
 /** The stored item of an id, or undefined. */
 export function storedItem(ctx: ProviderContext, id: AssetId): AssetItem | undefined {
-  return ctx.rawData.assetItemsPair[storeKeyOf(id)];
+  return storeItemOf(ctx.rawData.assetItemsPair, id);
 }
 
 /** The worker's rebuilt store replaces the provider's, in one step. */
 export function takeStore(ctx: ProviderContext, reply: EntityReply160): void {
+  ctx.checkNotDisposed(); // a reply that comes after dispose refills nothing
   ctx.rawData.assetItemsPair = reply.assetItemsPair;
   ctx.rawData.plantEntities = reply.plantEntities ?? [];
 }

@@ -49,6 +49,7 @@ export function handleLocalDbDataUpdateByAssetNodes(
   ctx: ProviderContext,
   ids: readonly (string | number)[],
 ): void {
+  if (ctx.isDisposed) return;
   const items = ids
     .slice(0, ctx.appService.config('numberOfflineAssets'))
     .map((id) => storedItem(ctx, id))

@@ -221,8 +221,67 @@ describe('list edits', () => {
     await provider.getAssetsWithMessages(true, null, AppPage.Watch);
     const stored = provider.rawData.assetItemsPair['1'];
     stored.undeliveredWorks = [work(null, 1, WorkState.Undelivered, 'local-1')];
-    provider.updateAssetWorks([work(null, 1, WorkState.Undelivered, 'local-2')]);
+    await provider.updateAssetWorks([work(null, 1, WorkState.Undelivered, 'local-2')]);
     expect(stored.undeliveredWorks.map((w) => w.tempId)).toEqual(['local-1', 'local-2']);
+  });
+
+  const generations = [
+    ['1.6', (f: ProviderFixture) => f.provider160()],
+    ['1.7', (f: ProviderFixture) => f.provider170()],
+  ] as const;
+
+  /** A provider whose store holds asset 1 (and the works list of a segregation) after a watch fetch. */
+  async function withAsset(
+    make: (f: ProviderFixture) => Promise<Awaited<ReturnType<ProviderFixture['provider160' | 'provider170']>>>,
+  ) {
+    const made = await make(fixture);
+    made.catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
+    await made.provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    return { ...made, stored: made.provider.rawData.assetItemsPair['1'] };
+  }
+
+  it.each(generations)('%s takes the work given off the works page, not the asset\'s first', async (_g, make) => {
+    const { provider, stored } = await withAsset(make);
+    const [w1, w2] = [work('w1', 1, WorkState.Open), work('w2', 1, WorkState.Open)];
+    stored.openWorks = [w1, w2];
+    stored.originalOpenWorks = [w1, w2];
+    provider.rawData.worksList!.works = [w1, w2];
+
+    await provider.removeFromList(stored, AppPage.OpenWorks, work('w2', 1, WorkState.Open));
+
+    expect(provider.rawData.worksList!.works.map((w) => w.id)).toEqual(['w1']);
+    expect(stored.openWorks.map((w) => w.id)).toEqual(['w1']);
+  });
+
+  it.each(generations)('%s counts an open work filed again once', async (_g, make) => {
+    const { provider, site, stored } = await withAsset(make);
+    await provider.updateAssetWorks([work('w1', 1, WorkState.Open)]);
+    const countAfterFirst = stored.workCount;
+
+    await provider.updateAssetWorks([work('w1', 1, WorkState.Open)]); // resent: already open
+    await provider.storeStep(async () => undefined);
+
+    expect(stored.openWorks.map((w) => w.id)).toEqual(['w1']);
+    expect(stored.workCount).toBe(countAfterFirst);
+    expect(provider.rawData.worksList!.works.map((w) => w.id)).toEqual(['w1']);
+    expect(site.named('updateDashboardCountBy')).toEqual([[KpiType.OpenWorks, 1]]);
+  });
+
+  it('a works edit made while a fetch\'s entity build is on its way survives the build\'s reply', async () => {
+    const { provider, catalogue } = await withAsset((f) => f.provider160());
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1), entry(2)]);
+    const build = provider.buildEntities.bind(provider);
+    let edit: Promise<void> | null = null;
+    provider.buildEntities = async (request: string) => {
+      const reply = await build(request); // built from the store as it was before the edit
+      edit ??= provider.updateAssetWorks([work('w7', 1, WorkState.Open)]);
+      return reply;
+    };
+
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    await edit;
+
+    expect(provider.rawData.assetItemsPair['1'].openWorks.map((w) => w.id)).toEqual(['w7']);
   });
 
   it('updateLists copies the refreshed item and marks the lists of the generation', async () => {

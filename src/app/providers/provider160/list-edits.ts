@@ -1,6 +1,8 @@
-import { AppPage, KpiType, SiteVersion, WorkState } from '../../core/constants';
+import { AppPage, KpiType, SiteVersion } from '../../core/constants';
 import type { KpiItem } from '../../core/records/kpi-item';
+import { fileChangedWork, isSameWork } from '../changed-work-filing';
 import type { AssetItem } from '../records/asset-item';
+import { storeItemOf } from '../records/asset-item-store';
 import type { PlantEntity } from '../records/plant-entity';
 import type { WorkItem } from '../records/work-item';
 import type { ProviderContext } from './provider-context';
@@ -18,7 +20,7 @@ export function getIndex(list: readonly AssetItem[], entity: Pick<PlantEntity, '
 }
 
 function storedItem(ctx: ProviderContext, id: unknown): AssetItem | undefined {
-  return ctx.rawData.assetItemsPair?.[String(id)];
+  return storeItemOf(ctx.rawData.assetItemsPair, id === null || id === undefined ? id : String(id));
 }
 
 function writeItem(ctx: ProviderContext, item: AssetItem): void {
@@ -40,37 +42,48 @@ export function addToList(
   work: WorkItem | null,
 ): Promise<void> {
   return ctx.storeStep(async () => {
-    const id = idOf(item.entity);
-    let target: KpiItem | null = null;
-    if (page === AppPage.Watch) {
-      item.entity.isWatched = true;
-      if (ctx.generation === SiteVersion.App170) {
-        const stored = storedItem(ctx, id);
-        if (stored?.entity) stored.entity.isWatched = true;
-      }
-      const watch = ctx.rawData.watchPackage;
-      if (watch) {
-        if (!watch.watchList.includes(id)) {
-          watch.watchList.push(id);
-          if (ctx.generation === SiteVersion.App170) {
-            ctx.account.watchedIds = [...(ctx.account.watchedIds ?? []), id];
-          }
-        }
-        target = ctx.getKpiListData(AppPage.Watch);
-      }
-    } else if (page === AppPage.OpenWorks || page === AppPage.UndeliveredWorks) {
-      if (work) {
-        const works = ctx.rawData.worksList;
-        if (works) (works.works ??= []).push(work);
-        target = ctx.getKpiListData(page);
-      }
-    }
-    if (target && getIndex(target.list, item.entity) < 0) {
-      target.list.push(item);
-      target.filteredList = target.list;
-      writeItem(ctx, item);
+    if (page === AppPage.Watch) addWatched(ctx, item);
+    else if ((page === AppPage.OpenWorks || page === AppPage.UndeliveredWorks) && work) {
+      addWork(ctx, item, page, work);
     }
   });
+}
+
+function addWatched(ctx: ProviderContext, item: AssetItem): void {
+  const id = idOf(item.entity);
+  item.entity.isWatched = true;
+  if (ctx.generation === SiteVersion.App170) {
+    const stored = storedItem(ctx, id);
+    if (stored?.entity) stored.entity.isWatched = true;
+  }
+  const watch = ctx.rawData.watchPackage;
+  if (!watch) return;
+  if (!watch.watchList.includes(id)) {
+    watch.watchList.push(id);
+    if (ctx.generation === SiteVersion.App170) {
+      ctx.account.watchedIds = [...(ctx.account.watchedIds ?? []), id];
+    }
+  }
+  putInList(ctx, ctx.getKpiListData(AppPage.Watch), item);
+}
+
+/** Files the work into the works list of the site (once) and the asset into the page's list; inside a step. */
+function addWork(ctx: ProviderContext, item: AssetItem, page: AppPage, work: WorkItem): void {
+  const works = ctx.rawData.worksList;
+  if (works) {
+    const list = (works.works ??= []);
+    removeFirst(list, (entry) => isSameWork(entry, work));
+    list.push(work);
+  }
+  putInList(ctx, ctx.getKpiListData(page), item);
+}
+
+function putInList(ctx: ProviderContext, target: KpiItem | null, item: AssetItem): void {
+  if (target && getIndex(target.list, item.entity) < 0) {
+    target.list.push(item);
+    target.filteredList = target.list;
+    writeItem(ctx, item);
+  }
 }
 
 export function removeFromList(
@@ -104,12 +117,13 @@ export function removeFromList(
         const open = page === AppPage.OpenWorks;
         // Whether the asset's last work of the kind goes is judged on the item as passed in.
         const remaining = (open ? item.openWorks : item.undeliveredWorks) ?? [];
-        if (removeFirst(works.works, (entry) => idOf({ id: entry.classInstanceId }) === id)) {
+        // The work given leaves, matched by its id (or its local key while undelivered), not the asset's first.
+        if (removeFirst(works.works, (entry) => isSameWork(entry, work))) {
           if (remaining.length === 0) target = ctx.getKpiListData(page);
         }
         const stored = storedItem(ctx, id);
         if (stored) {
-          const sameWork = (entry: WorkItem) => entry.id === work.id;
+          const sameWork = (entry: WorkItem) => isSameWork(entry, work);
           removeFirst(open ? stored.openWorks : stored.undeliveredWorks, sameWork);
           if (!is170) {
             removeFirst(
@@ -162,39 +176,28 @@ export function updateLists(ctx: ProviderContext, item: AssetItem): Promise<void
   });
 }
 
-/** Two works are the same when their ids are equal, or their local keys; a work without either matches none. */
-function sameWork(a: WorkItem, b: WorkItem): boolean {
-  const present = (value: unknown) => value !== null && value !== undefined && value !== '';
-  return (present(a.id) && a.id === b.id) || (present(a.tempId) && a.tempId === b.tempId);
-}
-
-/** Files changed works into their assets' lists by state; works of assets the store lacks are ignored. */
-export function updateAssetWorks(ctx: ProviderContext, works: readonly WorkItem[]): void {
-  const is160 = ctx.generation === SiteVersion.App160;
-  for (const work of works ?? []) {
-    const stored = storedItem(ctx, work?.classInstanceId);
-    if (!stored) continue;
-    const matches = (entry: WorkItem) => sameWork(entry, work);
-    if (!removeFirst(stored.undeliveredWorks, matches)) {
-      if (!removeFirst(stored.openWorks, matches)) removeFirst(stored.historicalWorks, matches);
+/**
+ * Files changed works into their assets' lists by state; works of assets the store lacks are ignored. A work
+ * raises the open-works tile and the asset's `workCount` only when it newly becomes open. Runs as a store step,
+ * so a worker reply of a fetch in flight cannot undo the edit.
+ */
+export function updateAssetWorks(ctx: ProviderContext, works: readonly WorkItem[]): Promise<void> {
+  return ctx.storeStep(async () => {
+    const is160 = ctx.generation === SiteVersion.App160;
+    for (const work of works ?? []) {
+      const stored = storedItem(ctx, work?.classInstanceId);
+      if (!stored) continue;
+      const filed = fileChangedWork(stored, work, is160);
+      if (filed.list === 'undeliveredWorks') {
+        addWork(ctx, stored, AppPage.UndeliveredWorks, work);
+      } else if (filed.list === 'openWorks') {
+        addWork(ctx, stored, AppPage.OpenWorks, work);
+        if (filed.newlyOpen) {
+          ctx.siteCallback?.updateDashboardCountBy(KpiType.OpenWorks, 1);
+          stored.workCount = (stored.workCount ?? 0) + 1;
+        }
+      }
+      writeItem(ctx, stored);
     }
-    if (is160 && !removeFirst(stored.originalUndeliveredWorks, matches)) {
-      removeFirst(stored.originalOpenWorks, matches);
-    }
-    const state = Number(work.state);
-    if (state === WorkState.Undelivered || state === WorkState.Pending) {
-      (stored.undeliveredWorks ??= []).push(work);
-      if (is160) (stored.originalUndeliveredWorks ??= []).push(work);
-      void addToList(ctx, stored, AppPage.UndeliveredWorks, work);
-    } else if (state === WorkState.Open) {
-      (stored.openWorks ??= []).push(work);
-      if (is160) (stored.originalOpenWorks ??= []).push(work);
-      void addToList(ctx, stored, AppPage.OpenWorks, work);
-      ctx.siteCallback?.updateDashboardCountBy(KpiType.OpenWorks, 1);
-      stored.workCount = (stored.workCount ?? 0) + 1;
-    } else if (state === WorkState.Completed || state === WorkState.Cancelled) {
-      (stored.historicalWorks ??= []).push(work);
-    }
-    writeItem(ctx, stored);
-  }
+  });
 }

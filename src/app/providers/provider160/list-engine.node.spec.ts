@@ -197,21 +197,61 @@ describe('server pages', () => {
     expect(provider.retrievePage(list, 0)).toHaveLength(expected);
   });
 
-  it('an empty page of an empty list is neither segregated nor cached; of a full list it empties all', async () => {
-    const { provider, account, catalogue } = await fixture.provider160();
+  it('an empty page of an empty list is neither segregated nor cached', async () => {
+    const { provider, catalogue } = await fixture.provider160();
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, []);
     await expect(provider.getAssetsWithMessages(true, null, AppPage.Watch)).resolves.toEqual([]);
     expect(provider.rawData.worksList).toBeNull(); // no segregation ran
+  });
 
+  it.each([
+    ['1.6', (f: ProviderFixture) => f.provider160()],
+    ['1.7', (f: ProviderFixture) => f.provider170()],
+  ] as const)('%s paging past the end of a full list keeps every list and the cache', async (_g, make) => {
+    const { provider, account, catalogue } = await make(fixture);
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(5)]);
     await provider.getAssetsWithMessages(true, null, AppPage.Watch);
     expect(await fixture.cachedIds(account)).toEqual(['5']);
 
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, []);
     await expect(provider.getNextAssetsWithMessages(2, AppPage.Watch)).resolves.toEqual([]);
-    expect(provider.kpiItems.every((item) => item.list.length === 0)).toBe(true);
-    expect(await fixture.cachedIds(account)).toEqual([]);
+
+    expect(ids(provider.getKpiListData(AppPage.Watch)!.list)).toEqual(['5']);
+    expect(await fixture.cachedIds(account)).toEqual(['5']);
   });
+
+  it.each([
+    ['1.6', (f: ProviderFixture) => f.provider160()],
+    ['1.7', (f: ProviderFixture) => f.provider170()],
+  ] as const)('%s drops the reply of a fetch in flight at dispose', async (_g, make) => {
+    const { provider, account, catalogue } = await make(fixture);
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(5)]);
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    expect(await fixture.cachedIds(account)).toEqual(['5']);
+    // The late reply would empty the list (and so the cache) and bring a new asset.
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(6)]);
+    const path = `${new URL(account.apiBase).pathname}/*`;
+    fixture.harness.server.switches.delay('POST', path, 150);
+
+    const late = provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    provider.dispose();
+    await late.catch(() => undefined);
+    fixture.harness.server.switches.reset();
+
+    expect(provider.rawData.assetItemsPair).toEqual({});
+    expect(await provider.getAsset(6)).toBeNull();
+    expect(await provider.getAsset(5)).toBeNull();
+    expect(await fixture.cachedIds(account)).toEqual(['5']);
+  });
+
+  it.each(['constructor', 'toString', '__proto__'])(
+    'getAsset(%j) finds no inherited member of the store',
+    async (id) => {
+      const { provider } = await fixture.provider160();
+      await provider.initializeAssetsList();
+      expect(await provider.getAsset(id)).toBeNull();
+    },
+  );
 
   it('segregates an empty custom KPI page and uses the custom KPI item of the given id', async () => {
     const { provider, account, catalogue } = await fixture.provider160(['K1', 'K2']);

@@ -37,6 +37,7 @@ export function segregateAll(
       writeFailure('Segregation Error: ', error);
       throw error;
     }
+    ctx.checkNotDisposed(); // a reply that comes after dispose refills nothing
     raw.assetItemsPair = reply.assetItemsPair;
     raw.worksList = reply.worksList;
     if (raw.watchPackage && reply.watchPackage && raw.watchPackage === request.watchPackage) {
@@ -112,6 +113,7 @@ export function buildKpiLists(
  * with none, the site's cached items are deleted. Not awaited: the database logs its own failures.
  */
 export function handleLocalDbDataUpdate(ctx: ProviderContext): void {
+  if (ctx.isDisposed) return; // the removed site's rows are the removal's to delete
   const limit = ctx.appService.config('numberOfflineAssets');
   const collected = new Map<string, AssetItem>();
   for (const kpi of ctx.kpiItems) {

@@ -181,16 +181,47 @@ describe('1.7 asset messages', () => {
     expect(bed.h.server.log.size).toBe(0);
   });
 
-  it('reports failed severities and delivers no messages', async () => {
+  it('reports failed severities, still delivers the page with the bands held, and serves the next page', async () => {
+    const p = await bed.provider170();
+    await bed.accountsService.updateMessageSeverities(
+      [new MessageSeverity('Stored', 0, 9)],
+      p.account,
+    );
+    bed.h.server.switches.serverError('GET', `${PLANT170_BASE}/api/common/settings/msg/severities`);
+    await p.getMessagesFromAsset(stock(p, 'v-1'), true, MessageFilterFlag.All, 1, 20);
+    expect(bed.callNames).toEqual(['onRequestError', 'updateAssetMessages']);
+    const [, first, bands] = delivered();
+    expect((first.messagePckge as MessagePage).currentPage).toBe(1);
+    expect(bands).toEqual([{ name: 'Stored', lowLimit: 0, highLimit: 9 }]);
+
+    // The list's next page is asked for and sent after the failure.
+    bed.site.calls.length = 0;
+    await p.getMessagesFromAsset(
+      p.rawData.assetItemsPair['v-1'],
+      true,
+      MessageFilterFlag.All,
+      2,
+      20,
+    );
+    expect(
+      bed
+        .requests('POST', '/api/common/messages')
+        .map((r) => (r.json as { pageNumber: number }).pageNumber),
+    ).toEqual([1, 2]);
+    expect((delivered()[1].messagePckge as MessagePage).currentPage).toBe(2);
+  });
+
+  it('failed severities with none held deliver the page without bands', async () => {
     const p = await bed.provider170();
     bed.h.server.switches.serverError('GET', `${PLANT170_BASE}/api/common/settings/msg/severities`);
     await p.getMessagesFromAsset(stock(p, 'v-1'), true, MessageFilterFlag.All, 1, 20);
-    expect(bed.callNames).toEqual(['onRequestError']);
+    const [, item, bands] = delivered();
+    expect(item.messagePckge?.messages).toHaveLength(20);
+    expect(bands).toEqual([]);
     expect(p.assetRequestStatus['v-1'].messages).toEqual({
       isCurrentlyGettingData: false,
-      isGetOk: false,
+      isGetOk: true,
     });
-    expect(bed.requests('POST', '/api/common/messages')).toHaveLength(0);
   });
 
   it('stores fetched severities for the site and passes the tag identities through', async () => {

@@ -40,7 +40,8 @@ function currentUserName(ctx: ProviderContext): string {
 /**
  * The asset's messages, delivered by `updateAssetMessages`: fetched when asked to refresh or when the item holds
  * fewer than two messages, otherwise the item as given. 1.7 first makes the message severities ready and
- * delivers them too; when they fail no messages are delivered. One request per asset at a time.
+ * delivers them too; when they fail the failure is reported and the messages still come, with the severities
+ * held before (none when none were held). One request per asset at a time.
  */
 export async function getMessagesFromAsset(
   ctx: ProviderContext,
@@ -57,10 +58,10 @@ export async function getMessagesFromAsset(
     try {
       severities = await getMessageSeverities(ctx, refresh);
     } catch (error) {
-      status.isCurrentlyGettingData = false;
-      status.isGetOk = false;
+      // The messages are still fetched and delivered, with the bands held so far: without a delivery the
+      // message list would wait for its next page for ever.
       ctx.siteCallback?.onRequestError(error);
-      return;
+      severities = ctx.messageSeverities;
     }
   }
   let result = item;

@@ -62,8 +62,13 @@ interface ProviderContextBase {
   /**
    * Runs one step that sends the store to a worker and takes the reply over. Steps of one provider run one at a
    * time, so no reply built from an older copy of the store replaces a newer one; read the store inside the task.
+   * After `dispose` a step does not run: it rejects with `ProviderDisposedError`.
    */
   storeStep<T>(task: () => Promise<T>): Promise<T>;
+  /** True once the provider is disposed: nothing may refill its store or touch its cache rows then. */
+  readonly isDisposed: boolean;
+  /** Throws `ProviderDisposedError` once the provider is disposed; called after each worker reply. */
+  checkNotDisposed(): void;
   /** The entity worker of the generation. */
   buildEntities(request: string): Promise<EntityReply160>;
   /** The segregation worker of the generation. */

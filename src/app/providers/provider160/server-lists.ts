@@ -40,6 +40,8 @@ export class ListRetrievalError extends Error {
  */
 interface Retrieved<P = unknown> {
   item: KpiItem;
+  /** The server page that was asked for. */
+  pageNumber: number;
   rawEntities: RawAssetEntry[];
   pkg: P;
 }
@@ -80,7 +82,8 @@ async function retrieve<P>(
   store: (rawEntities: RawAssetEntry[]) => P,
 ): Promise<Retrieved<P>> {
   item.isCurrentlyGettingData = true;
-  const request = ctx.generateRequestPayload(key, null, ctx.currentPage, ctx.pageSize, criteria);
+  const pageNumber = ctx.currentPage;
+  const request = ctx.generateRequestPayload(key, null, pageNumber, ctx.pageSize, criteria);
   let result: unknown;
   try {
     result = await call(request as never);
@@ -100,7 +103,7 @@ async function retrieve<P>(
   if (item.dashData) item.dashData.asOf = new Date().toISOString();
   item.isCurrentlyGettingData = false;
   item.isInitialLoad = false;
-  return { item, rawEntities, pkg };
+  return { item, pageNumber, rawEntities, pkg };
 }
 
 export function handleMessagesPackageRetrieval(
@@ -237,6 +240,7 @@ async function buildRawEntities(ctx: ProviderContext): Promise<string[]> {
   };
   try {
     const reply = await ctx.buildEntities(JSON.stringify(request));
+    ctx.checkNotDisposed(); // a reply that comes after dispose refills nothing
     ctx.rawData.assetItemsPair = reply.assetItemsPair;
     ctx.rawData.plantEntities = reply.plantEntities ?? [];
     ctx.rawData.filteredAssets = reply.filteredAssets;
@@ -281,8 +285,10 @@ async function finishFetch(
   watchPackage: WatchListPackage | null,
 ): Promise<AssetItem[]> {
   if (!item.isGetOk) throw fetch.failedText(item);
-  if (!fetch.alwaysSegregate && retrieved.rawEntities.length === 0 && item.list.length === 0) {
-    return item.list;
+  if (retrieved.rawEntities.length === 0) {
+    // Paging past the end: the lists and the offline cache stay as the earlier pages made them.
+    if (retrieved.pageNumber > 1) return [];
+    if (!fetch.alwaysSegregate && item.list.length === 0) return item.list;
   }
   const request = newSegregationRequest(ctx, fetch.kpiType);
   request.type = 'all';

@@ -14,6 +14,19 @@ export function storeKeyOf(assetId: string | number): string {
   return String(assetId);
 }
 
+/**
+ * The stored item of an asset id, or undefined. Ids are server text: only the store's own entries count, so
+ * "constructor" or "__proto__" find nothing rather than a member every object inherits.
+ */
+export function storeItemOf<T>(
+  store: Readonly<Record<string, T>> | null | undefined,
+  assetId: string | number | null | undefined,
+): T | undefined {
+  if (!store || assetId === null || assetId === undefined) return undefined;
+  const key = storeKeyOf(assetId);
+  return Object.hasOwn(store, key) ? store[key] : undefined;
+}
+
 /** Whether a key sorts among the numeric keys at the front of the store. */
 export function isIndexKey(key: string): boolean {
   return INDEX_KEY.test(key);

@@ -44,6 +44,8 @@ export class AssetItem {
   declare topMostMsg?: TopMessage | null;
   declare timeStamp?: string | null;
   declare watchTimeStamp?: string | null;
+  /** When the asset was last flagged (set by the servers that flag assets). */
+  declare flagTimeStamp?: string | null;
   declare unhealthyTimeStamp?: string | null;
   declare undeliveredWorks: WorkItem[];
   declare originalUndeliveredWorks: WorkItem[];

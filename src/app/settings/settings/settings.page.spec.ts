@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { AggregationMethod, KpiType } from '../../core/constants';
+import { FileDirectory } from '../../core/platform/app-files';
 import { Account } from '../../core/records/account';
 import { DemoAccountSetup } from '../../core/records/demo-account-setup';
 import { RecordingSettingsPorts } from '../testing/recording-settings-ports';
@@ -98,6 +99,32 @@ describe('SettingsModal', () => {
         language: 'fr-FR',
         aggregationMethod: AggregationMethod.Max,
       });
+    });
+  });
+
+  describe('leaving a stored language without a listed locale', () => {
+    it.each([
+      ['Cancel after choosing a language', false],
+      ['Cancel after Reset Settings stored the device language', true],
+    ])('%s stores it again and shows what it showed', async (_case, reset) => {
+      const { fixture, root } = await open({ language: 'fr-FR', deviceLanguage: 'ja-JP' });
+      expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('en');
+      if (reset) {
+        await openAdvanced(fixture, root);
+        root.querySelector<HTMLElement>('[data-testid="reset-settings"]')!.click();
+        await settle();
+        await fixture.whenStable();
+      } else {
+        await tapRow(fixture, root, 'language-row', 'Japanese');
+      }
+      expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('ja-JP');
+
+      root.querySelector<HTMLElement>('[data-testid="settings-cancel"]')!.click();
+      fixture.destroy();
+      await settle();
+      expect(rig.dataFactory.getLanguage()).toBe('fr-FR');
+      expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('en');
+      expect(texts(document, 'ion-alert')).toEqual([]);
     });
   });
 
@@ -257,6 +284,28 @@ describe('SettingsModal', () => {
       });
       expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('en');
     });
+
+    it('Yes also removes the downloaded attachments and the CSV exports', async () => {
+      const { fixture, root } = await open();
+      const data = (path: string) => ({ directory: FileDirectory.Data, path });
+      const kept = [
+        'Download/pump.pdf',
+        'Download/trace.log',
+        'Download/trace.log.txt',
+        'Data/VistrelAssets.csv',
+      ];
+      for (const path of kept) await rig.files.writeText(data(path), 'content');
+      await openAdvanced(fixture, root);
+      root.querySelector<HTMLElement>('[data-testid="reset-app"]')!.click();
+      await settle();
+      tapAlertButton('Yes');
+      await settle();
+
+      const left = await Promise.all(kept.map((path) => rig.files.exists(data(path))));
+      expect(left).toEqual(kept.map(() => false));
+      expect(await rig.files.exists(data('Download'))).toBe(false);
+      expect(ports.calls).toContain('clearSitesMenu');
+    });
   });
 
   describe('demo', () => {
@@ -291,7 +340,7 @@ describe('SettingsModal', () => {
       expect(rig.dataFactory.getDemoFlag()).toBe(true);
     });
 
-    it('a failed demo setup brings the live menu back and leaves demo mode off', async () => {
+    it('a failed demo setup is undone, brings the live menu back and leaves demo mode off', async () => {
       const { fixture, root } = await open();
       ports.failDemo = new Error('no demo database');
       const console = vi.spyOn(globalThis.console, 'error').mockImplementation(() => undefined);
@@ -300,7 +349,12 @@ describe('SettingsModal', () => {
       await settle();
       tapAlertButton('Yes');
       await settle();
-      expect(ports.calls).toEqual(['showLoadDemoScreen', 'initializeDemoSetup', 'reloadMenuSites']);
+      expect(ports.calls).toEqual([
+        'showLoadDemoScreen',
+        'initializeDemoSetup',
+        'endDemo',
+        'reloadMenuSites',
+      ]);
       expect(rig.dataFactory.getDemoFlag()).toBe(false);
       expect(rig.dataFactory.isEnteringDemo()).toBe(false);
       console.mockRestore();

@@ -111,6 +111,9 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
   protected readonly languageCount = computed(() => this.languages().length);
 
   private initialLanguage: LanguageItem | null = null;
+  /** The stored language id and the catalogue's language when the screen opened (null until then). */
+  private openingStoredLanguage: string | null = null;
+  private openingShownLanguage = '';
   private originalBadgeSource: KpiType = KpiType.Unhealthy;
   private initIsLongDuration = true;
   private hasCancelled = true;
@@ -134,13 +137,33 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
     void this.initialize();
   }
 
-  /** Leaving without Save: the opening language is stored again and shown again. */
+  /**
+   * Leaving without Save: the opening language is stored again and shown again. A stored language that no listed
+   * locale matches has no row of its own (it shows English); it is stored again and what it shows comes back.
+   */
   ngOnDestroy(): void {
+    if (!this.hasCancelled) return;
     const initial = this.initialLanguage;
-    if (!this.hasCancelled || !initial || initial.active) return;
-    void this.datafactory
-      .setLanguage(initial.lcid)
-      .then(() => this.languageService.cancelLanguageChange());
+    if (initial) {
+      if (initial.active) return;
+      void this.datafactory
+        .setLanguage(initial.lcid)
+        .then(() => this.languageService.cancelLanguageChange());
+      return;
+    }
+    const stored = this.openingStoredLanguage;
+    if (stored === null) return;
+    const storing =
+      this.datafactory.getLanguage() === stored
+        ? Promise.resolve()
+        : this.datafactory.setLanguage(stored);
+    void storing
+      .then(() => {
+        if (this.languageService.getCurrentCatalogueLanguage() === this.openingShownLanguage)
+          return;
+        return this.languageService.loadSelectedLocale(stored);
+      })
+      .catch((error: unknown) => console.error('Settings language restore', errorText(error)));
   }
 
   async initialize(): Promise<void> {
@@ -180,6 +203,8 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
   async initLanguages(): Promise<void> {
     this.languages.set([]);
     const stored = this.datafactory.getLanguage();
+    this.openingStoredLanguage = stored;
+    this.openingShownLanguage = this.languageService.getCurrentCatalogueLanguage();
     const locales = await this.languageService.getLocales();
     const items = locales.map(
       (l) => new LanguageItem(l.Lcid, this.languageName(l.Lcid), l.Lcid === stored),
@@ -253,7 +278,12 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
   }
 
   async enterDemoMode(): Promise<void> {
-    await this.settingsActions.enterDemoMode(() => this.close()).catch(() => undefined);
+    await this.settingsActions.enterDemoMode(() => this.close()).catch(() => {
+      void this.popupService.showAlert(
+        this.languageService.translate('Common.Error.Title'),
+        this.languageService.translate('QRV.Popup.DemoFailed'),
+      );
+    });
   }
 
   /** The badge back to Unhealthy and the aggregation to Best Fit (both kept by Save only); the device language. */

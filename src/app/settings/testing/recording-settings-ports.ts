@@ -28,6 +28,7 @@ export class RecordingSettingsPorts {
       this.calls.push('resetSites done');
     },
     addNewSite: async (account: Account) => void this.calls.push(`addNewSite ${account.id}`),
+    endDemo: async () => void this.calls.push('endDemo'),
   };
 
   readonly badgeCounter: SettingsBadgeCounter = {

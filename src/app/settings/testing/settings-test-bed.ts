@@ -25,6 +25,7 @@ import { FakeDeviceInfo } from '../../core/platform/fakes/fake-device-info';
 import { FakeNetworkInfo } from '../../core/platform/fakes/fake-network-info';
 import { RecordingExternalApps } from '../../core/platform/fakes/recording-external-apps';
 import { RecordingShareSheet } from '../../core/platform/fakes/recording-share-sheet';
+import { AppFiles } from '../../core/platform/app-files';
 import { MemoryAppFiles } from '../../core/platform/memory-app-files';
 import { MemoryLanguageDb } from '../../core/popups/fakes/memory-language-db';
 import { PopupService } from '../../core/popups/popup.service';
@@ -93,6 +94,7 @@ export async function setUpSettingsTestBed(
       { provide: DataFactory, useFactory: () => rig.dataFactory },
       { provide: AppService, useFactory: () => rig.appService },
       { provide: LoggingService, useFactory: () => rig.loggingService },
+      { provide: AppFiles, useFactory: () => rig.files },
       { provide: PopupService, useFactory: () => rig.popupService },
       ...(options.providers ?? []),
     ],

@@ -21,6 +21,9 @@ describe('AssetHealthCategoryPipe', () => {
     ['Unknown', 'category-zero'],
     ['Excellent', 'category-zero'],
     ['', 'category-zero'],
+    ['constructor', 'category-zero'],
+    ['toString', 'category-zero'],
+    ['__proto__', 'category-zero'],
     [null, 'category-zero'],
     [undefined, 'category-zero'],
   ])('a watched asset with indicator %j is %s', (indicator, expected) => {

@@ -6,13 +6,16 @@ import type { PlantEntity } from '../../providers/records/plant-entity';
 export type HealthCategoryClass =
   'category-zero' | 'category-one' | 'category-eight' | 'category-ten';
 
-const CATEGORY_OF_INDICATOR: Readonly<Record<string, HealthCategoryClass>> = {
-  poor: 'category-ten',
-  critical: 'category-ten',
-  fair: 'category-eight',
-  warning: 'category-eight',
-  good: 'category-one',
-};
+/** Indicators are server text: the table has no prototype, so "constructor" finds no row. */
+const CATEGORY_OF_INDICATOR: Readonly<Record<string, HealthCategoryClass>> = Object.freeze(
+  Object.assign(Object.create(null) as Record<string, HealthCategoryClass>, {
+    poor: 'category-ten',
+    critical: 'category-ten',
+    fair: 'category-eight',
+    warning: 'category-eight',
+    good: 'category-one',
+  }),
+);
 
 /**
  * The health category class of an asset from its status indicator, matched without regard to case. An ignored

@@ -1,7 +1,30 @@
+import type { Type } from '@angular/core';
 import { AppPage } from '../../core/constants';
 import type { Site } from '../../sites/site';
 import { MenuItem } from '../navigation/menu-item';
 import { NavPage } from '../navigation/nav-page';
+
+/** The screens of the modal entries, loaded on the first tap so that they stay out of the start-up bundle. */
+const loadSettings = (): Promise<Type<unknown>> =>
+  import('../../settings/settings/settings.page').then((m) => m.SettingsModal);
+const loadHelp = (): Promise<Type<unknown>> => import('../../settings/about/about.page').then((m) => m.AboutModal);
+
+/** Opens a modal entry once its screen is loaded: a modal target without its screen would present nothing. */
+function withScreen(
+  load: () => Promise<Type<unknown>>,
+  openPage: (entry: MenuItem<Site>) => void,
+): (entry: MenuItem<Site>) => void {
+  return (entry) => {
+    if (entry.navPage.component) {
+      openPage(entry);
+      return;
+    }
+    void load().then((component) => {
+      entry.navPage.component = component;
+      openPage(entry);
+    });
+  };
+}
 
 /** The entries the side menu has before any site is built: dashboard, Settings, Language, Help. */
 export function fixedMenuEntries(
@@ -26,7 +49,7 @@ export function fixedMenuEntries(
       null,
       false,
       'settings',
-      openPage,
+      withScreen(loadSettings, openPage),
     ),
     new MenuItem<Site>(
       new NavPage(AppPage.Settings, null, false, '', true),
@@ -44,7 +67,7 @@ export function fixedMenuEntries(
       null,
       false,
       'md-help',
-      openPage,
+      withScreen(loadHelp, openPage),
     ),
   ];
 }

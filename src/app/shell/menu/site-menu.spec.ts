@@ -162,7 +162,15 @@ describe('SiteMenu', () => {
     q('menu-site-name')[0].click();
     await vi.waitFor(() => expect(slides.map((s) => s.index)).toEqual([1]));
     for (const id of ['menu-dashboard', 'menu-Settings', 'menu-Language', 'menu-Help']) q(id)[0].click();
-    expect(tapped).toEqual(['Dashboard', 'Settings', 'Language', 'Help']);
+    // Settings and Help are modal targets: they are handed on once their screen is loaded, never without one.
+    await vi.waitFor(
+      () => expect([...tapped].sort()).toEqual(['Dashboard', 'Help', 'Language', 'Settings']),
+      { timeout: 15_000 },
+    );
+    const menus = fixture.componentInstance.menus();
+    for (const title of ['Settings', 'Help']) {
+      expect(menus.find((entry) => entry.title === title)?.navPage.component).toEqual(expect.any(Function));
+    }
   });
 
   it('shows changes made inside the selected site records', async () => {

@@ -126,6 +126,7 @@ export class SiteMenu implements OnInit, OnDestroy, TranslationObserver {
   }
 
   protected onMenuCLick(entry: MenuItem<Site>): void {
+    void this.navService.closeMenu();
     entry.callback(entry);
   }
 

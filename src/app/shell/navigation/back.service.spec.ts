@@ -1,13 +1,39 @@
-import { Component } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ComponentService } from '../../core/component.service';
 import { PopupService } from '../../core/popups/popup.service';
 import { BACK_BUTTON_PRIORITY, type BackPlatform, BackService } from './back.service';
 import { configureShellTestBed, type RecordingAppExit } from './fakes/shell-test-bed';
-import type { BackResponder } from './modal-page-base';
+import { type BackResponder, ModalPageBase } from './modal-page-base';
 
 @Component({ selector: 'app-overlay-content', template: '<p>overlay</p>' })
 class OverlayContent {}
+
+/** The back service the screens below register with (each test makes its own). */
+let screenBackService: BackService;
+/** The names of the screens whose own close ran, in order. */
+const closed: string[] = [];
+
+/** A modal screen that notes its own close. */
+@Component({ selector: 'app-inner-screen', template: '<p>inner</p>' })
+class InnerScreen extends ModalPageBase {
+  readonly name = input('inner');
+  constructor() {
+    super(inject(ComponentService), screenBackService);
+  }
+  override close(): void {
+    closed.push(this.name());
+    super.close();
+  }
+}
+
+/** A modal screen holding another screen of the same base, as a tab holds one. */
+@Component({
+  selector: 'app-outer-screen',
+  imports: [InnerScreen],
+  template: '<app-inner-screen name="held" />',
+})
+class OuterScreen extends InnerScreen {}
 
 /** The screen kit's platform on a given device: records the back-button subscription. */
 function fakePlatform(platform: 'android' | 'ios') {
@@ -43,7 +69,11 @@ describe('BackService', () => {
 
   afterEach(async () => {
     popups.closeAllPopups();
-    await Promise.all([components.closeAllModals(), components.closeAllPopover(), components.closeAllActionSheets()]);
+    await Promise.all([
+      components.closeAllModals(),
+      components.closeAllPopover(),
+      components.closeAllActionSheets(),
+    ]);
   });
 
   async function androidService() {
@@ -98,6 +128,30 @@ describe('BackService', () => {
       press();
       await vi.waitFor(() => expect(state()).toEqual(expected));
     }
+  });
+
+  it("hands a modal's press to its own screen's close, and dismisses a modal without one directly", async () => {
+    const { service, press } = await androidService();
+    screenBackService = service;
+    closed.length = 0;
+    const plain = await components.presentModal({ component: OverlayContent });
+    const outer = await components.presentModal({
+      component: OuterScreen,
+      componentProps: { name: 'outer' },
+    });
+    await components.presentModal({ component: InnerScreen, componentProps: { name: 'top' } });
+
+    press();
+    // The screen held inside the outer one does not take its modal's press.
+    press();
+    await outer.onDidDismiss();
+    expect(closed).toEqual(['top', 'outer']);
+    expect(components.modalIds).toEqual([plain.id]);
+
+    press();
+    await plain.onDidDismiss();
+    expect(closed).toEqual(['top', 'outer']);
+    expect(components.hasModal()).toBe(false);
   });
 
   it('a child responder takes exactly one press; one that registers again keeps the next', async () => {

@@ -13,8 +13,8 @@ export type BackPlatform = Pick<Platform, 'ready' | 'is' | 'backButton'>;
 
 /**
  * Owns Android's hardware back button and decides, press by press, who receives it: open action sheets,
- * popovers and popups first, then the one-press child responder, then modals, then the root responder (or the
- * end of the app). On other platforms it listens to nothing and ignores responders.
+ * popovers and popups first, then the one-press child responder, then the top modal's screen (or, for a modal
+ * without one, the modal itself), then the root responder (or the end of the app). On other platforms it listens to nothing and ignores responders.
  */
 @Injectable({ providedIn: 'root' })
 export class BackService implements ModalBackService {
@@ -23,6 +23,8 @@ export class BackService implements ModalBackService {
   childResponder: BackResponder | null = null;
   canCloseApp = false;
   canGoBack = true;
+  /** The screens of the open modals, by modal id (see `registerModalResponder`). */
+  private readonly modalResponders = new Map<string, BackResponder>();
 
   constructor(
     @Inject(Platform) private readonly platform: BackPlatform,
@@ -34,6 +36,7 @@ export class BackService implements ModalBackService {
       | 'hasPopover'
       | 'dismissTopPopover'
       | 'hasModal'
+      | 'modalIds'
       | 'dismissTopModal'
     >,
     @Inject(PopupService)
@@ -56,6 +59,17 @@ export class BackService implements ModalBackService {
   /** The overlay or screen whose `onBack` takes the next press, once (Android only); null clears it. */
   setChildResponder(responder: BackResponder | null): void {
     if (this.isAndroid) this.childResponder = responder;
+  }
+
+  /**
+   * The screen that a press reaching the modal of the id hands to (its `onBack`, which closes it through its
+   * own close); the first registration for an id holds until it is undone. Returns the undoing.
+   */
+  registerModalResponder(modalId: string, responder: BackResponder): () => void {
+    if (!this.modalResponders.has(modalId)) this.modalResponders.set(modalId, responder);
+    return () => {
+      if (this.modalResponders.get(modalId) === responder) this.modalResponders.delete(modalId);
+    };
   }
 
   /** Whether a press that reaches the root ends the app instead of calling the root responder. */
@@ -84,7 +98,11 @@ export class BackService implements ModalBackService {
       this.childResponder = null;
       child.onBack();
     } else if (overlays.hasModal()) {
-      overlays.dismissTopModal();
+      // The top modal closes the way its own Close does; one without a screen of ours is dismissed directly.
+      const topId = overlays.modalIds.at(-1);
+      const responder = topId === undefined ? undefined : this.modalResponders.get(topId);
+      if (responder) responder.onBack();
+      else overlays.dismissTopModal();
     } else if (this.rootResponder) {
       if (this.canCloseApp) this.appExit.exitApp();
       else this.rootResponder.onBack();

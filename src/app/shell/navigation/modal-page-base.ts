@@ -1,3 +1,5 @@
+import { DestroyRef, inject } from '@angular/core';
+import { IonModalToken } from '@ionic/angular';
 import type { ComponentService } from '../../core/component.service';
 
 /** A screen that takes the hardware back button's next press. */
@@ -7,22 +9,34 @@ export interface BackResponder {
 
 /**
  * What a modal screen uses of the hardware back-button service: registering itself as the child responder that
- * receives the next back press (and clearing that again).
+ * receives the next back press (and clearing that again), and as the responder of its own modal.
  */
 export interface ModalBackService {
   setChildResponder(responder: BackResponder | null): void;
+  /**
+   * Makes the responder take the back presses that reach the modal of the id while it is the top modal; the
+   * first registration for an id holds (screens inside a modal's screen see the same modal). Returns the undoing
+   * of the registration. A back service that routes no presses (a test's, say) may leave it out.
+   */
+  registerModalResponder?(modalId: string, responder: BackResponder): () => void;
 }
 
 /**
- * The base of full-screen modal screens. Closing dismisses the topmost modal; the back button closes. A
- * subclass overrides `close` to clean up first (and then calls `super.close()`), or `onBack` to do something
- * else with the back press.
+ * The base of full-screen modal screens. Closing dismisses the topmost modal; the back button closes, through
+ * the screen's own `close` (a screen presented as a modal registers itself for its modal with the back
+ * service). A subclass overrides `close` to clean up first (and then calls `super.close()`), or `onBack` to do
+ * something else with the back press.
  */
 export abstract class ModalPageBase implements BackResponder {
   constructor(
     protected readonly componentService: ComponentService,
     protected readonly backService: ModalBackService,
-  ) {}
+  ) {
+    const modalId = inject(IonModalToken, { optional: true })?.id;
+    if (modalId && backService.registerModalResponder) {
+      inject(DestroyRef).onDestroy(backService.registerModalResponder(modalId, this));
+    }
+  }
 
   /** Dismisses the topmost modal. */
   close(): void {

@@ -34,6 +34,7 @@ function setUp(o: Options = {}) {
   const log: string[] = [];
   const written: Account[] = [];
   const alerts: { message: string; after?: () => void }[] = [];
+  const screen: string[] = [];
   const settings = {
     app: createVistrelVersion(o.storedApp ?? '0.0.0'),
     db: createVistrelVersion(o.storedDb ?? '0.0.0'),
@@ -113,12 +114,15 @@ function setUp(o: Options = {}) {
     },
     { handleDeeplink: async () => (log.push('deeplink'), o.deepLinkTaken ?? false) },
     { url: o.url ?? '/' },
+    // Recorded apart, each with the step it followed.
+    { styleLightContent: async () => void screen.push(`statusBar.light after ${log.at(-1)}`) },
+    { hide: async () => void screen.push(`splash.hide after ${log.at(-1)}`) },
   );
   const root = {
     buildMenus: () => void log.push('menus'),
     createLanguageMenu: () => void log.push('languageMenu'),
   } as unknown as StartUpRoot;
-  return { service, root, log, written, alerts, settings };
+  return { service, root, log, written, alerts, settings, screen };
 }
 
 describe('StartUpService', () => {
@@ -126,7 +130,7 @@ describe('StartUpService', () => {
     const { service, root, log } = setUp();
     await service.start(root);
     const order = [
-      'app', 'accountsDb.initDb', 'setApp 1.8', 'assetsDb.drop', 'resetDemoSettings', 'setDb 1.60',
+      'app', 'accountsDb.initDb', 'assetsDb.drop', 'resetDemoSettings', 'setDb 1.60', 'setApp 1.8',
       'languages.cloud', 'languages.locales', 'languages.load ja-JP', 'setLanguage ja-JP', 'languageMenu',
       'platform.ready', 'registerRoot', 'assetsDb.initDb', 'accounts', 'sites', 'menus', 'deeplink', 'open welcome',
     ];
@@ -136,6 +140,15 @@ describe('StartUpService', () => {
     // The failed opening of the token database did not stop start-up.
     expect(log).toContain('securedDb');
   });
+
+  it.each([false, true])(
+    'sets the status bar once the platform is ready and hides the splash screen once the link is answered (taken: %s)',
+    async (deepLinkTaken) => {
+      const { service, root, screen } = setUp({ deepLinkTaken });
+      await service.start(root);
+      expect(screen).toEqual(['statusBar.light after dateTime.refresh', 'splash.hide after deeplink']);
+    },
+  );
 
   it.each([
     ['accounts exist', { hasAccounts: true }, 'open dashboard'],
@@ -171,14 +184,23 @@ describe('StartUpService', () => {
     expect(settings.demo).toBe(false);
   });
 
-  it('keeps the settings and the database version when an upgrade step fails', async () => {
+  it('leaves an upgrade whose step failed to run again at the next start, and stores it once it succeeds', async () => {
     const { service, log, settings } = setUp({ demo: true, storedApp: '1.7.0' });
-    (service as unknown as { demoMode: { deleteAllDemoTables: () => Promise<void> } }).demoMode.deleteAllDemoTables =
-      () => Promise.reject(new Error('drop failed'));
+    const demoMode = (service as unknown as { demoMode: { deleteAllDemoTables: () => Promise<void> } })
+      .demoMode;
+    const drop = demoMode.deleteAllDemoTables;
+    demoMode.deleteAllDemoTables = () => Promise.reject(new Error('drop failed'));
+
     await service.checkForUpgrade();
     expect(log).not.toContain('resetDemoSettings');
-    expect(settings.app).toMatchObject({ major: 1, minor: 8 });
+    expect(settings.app).toMatchObject({ major: 1, minor: 7 });
     expect(settings.db).toMatchObject({ major: 0, minor: 0 });
+
+    demoMode.deleteAllDemoTables = drop;
+    await service.checkForUpgrade(); // the next start
+    expect(log).toContain('demo.drop');
+    expect(settings.app).toMatchObject({ major: 1, minor: 8 });
+    expect(settings.demo).toBe(false);
   });
 
   it('migrates the accounts: demo ones deleted, the rest renumbered in read order with a version and filter', async () => {

@@ -8,6 +8,8 @@ import { escapeHtml } from '../../core/html-escape';
 import { LanguageService } from '../../core/languages/language.service';
 import { LoggingService } from '../../core/logging.service';
 import { AppLifecycle } from '../../core/platform/app-lifecycle';
+import { SplashScreen } from '../../core/platform/splash-screen';
+import { StatusBar } from '../../core/platform/status-bar';
 import { PopupService } from '../../core/popups/popup.service';
 import type { Account } from '../../core/records/account';
 import { VistrelVersion } from '../../core/records/vistrel-version';
@@ -113,6 +115,8 @@ export class StartUpService {
     @Inject(PopupService) private readonly popupService: Pick<PopupService, 'showScrollableAlert'>,
     @Inject(DeepLinkRouter) private readonly deepLinkRouter: Pick<DeepLinkRouter, 'handleDeeplink'>,
     @Inject(Router) private readonly router: Pick<Router, 'url'>,
+    @Inject(StatusBar) private readonly statusBar: Pick<StatusBar, 'styleLightContent'>,
+    @Inject(SplashScreen) private readonly splashScreen: Pick<SplashScreen, 'hide'>,
   ) {
     this.stores = { assetsDb, languageDb, securedDb, accountsDb };
   }
@@ -162,15 +166,14 @@ export class StartUpService {
   }
 
   /**
-   * After an app update: the new app version is stored at once; then the shipped languages are reloaded, the
-   * accounts migrated, the asset cache dropped when its version is older and, in demo mode, the demo tables
-   * dropped. When all of that succeeded the settings are reset (demo mode ends) and both versions stored.
-   * Never rejects.
+   * After an app update: the shipped languages are reloaded, the accounts migrated, the asset cache dropped when
+   * its version is older and, in demo mode, the demo tables dropped. Only when all of that succeeded are the
+   * settings reset (demo mode ends) and both versions stored: after a failed step the upgrade runs again at the
+   * next start. Never rejects.
    */
   async checkForUpgrade(): Promise<void> {
     const configuredApp = this.appService.getAppVersion();
     if (!this.appService.isOlderThan(this.dataFactory.getAppVersion(), configuredApp)) return;
-    this.dataFactory.setAppVersion(copyVersion(configuredApp));
     const configuredDb = this.appService.getDatabaseVersion();
     const steps: Promise<unknown>[] = [this.languageService.initialize(), this.migrateOldData()];
     if (this.appService.isOlderThan(this.dataFactory.getDatabaseVersion(), configuredDb)) {
@@ -226,6 +229,7 @@ export class StartUpService {
   async initializeApp(root: StartUpRoot): Promise<Account[]> {
     await this.lifecycle.ready();
     await this.dateTimeService.refresh().catch(logFailure('date-time'));
+    void this.statusBar.styleLightContent();
     this.navService.registerMainAppCallback(root);
     this.appService.registerDeviceStatusHandler(root);
     await this.stores.assetsDb.initDb().catch(logFailure('asset cache'));
@@ -269,6 +273,8 @@ export class StartUpService {
     root.buildMenus(this.sitesService.getAllCurrentModeSites());
     void this.pushService.initializeBadgePush().catch(logFailure('badge'));
     const taken = await this.deepLinkRouter.handleDeeplink();
+    // The first page or the link's page is on its way: the splash screen has done its part.
+    void this.splashScreen.hide();
     // A page of the app opened by its own address (a reload in the browser) stays; only the start page moves on.
     if (taken || this.router.url.split('?')[0] !== '/') return;
     if (this.accountsService.hasAccounts()) {

@@ -11,7 +11,7 @@ import { DemoMode } from '../start-up/demo-mode';
 
 /**
  * Enters demo mode from the welcome page: the demo screen shows while the demo back end is set up and its
- * initial sites are added; then the demo flag is stored and the dashboard opens.
+ * initial sites are added; then the demo flag is stored and the dashboard opens. A failed step undoes the entry.
  */
 @Injectable({ providedIn: 'root' })
 export class DemoEntryService {
@@ -28,7 +28,8 @@ export class DemoEntryService {
     >,
     @Inject(DemoMode)
     private readonly demoMode: Pick<DemoMode, 'initializeDemoSetup' | 'createInitialSetOfDemoItems'>,
-    @Inject(SitesService) private readonly sitesService: Pick<SitesService, 'addNewSite'>,
+    @Inject(SitesService)
+    private readonly sitesService: Pick<SitesService, 'addNewSite' | 'endDemo'>,
     @Inject(PopupService) private readonly popupService: Pick<PopupService, 'showAlert'>,
     @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'translate'>,
   ) {}
@@ -45,13 +46,15 @@ export class DemoEntryService {
         void this.dataFactory.saveRefreshToken(setup.account, '');
         return this.sitesService.addNewSite(setup.account);
       });
+      // Every addition settles before the outcome counts, so none lands after the undo below.
       const outcomes = await Promise.allSettled(additions);
-      for (const outcome of outcomes) {
-        if (outcome.status === 'rejected') console.error('Demo site not added', redact(outcome.reason));
-      }
+      const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+      if (failed) throw failed.reason;
     } catch (error) {
-      // Without its back end the demo cannot run: back to the welcome page with a message, not a stuck screen.
+      // A demo that did not start whole does not run: what it added goes (the next entry starts afresh) and the
+      // welcome page comes back with a message, not a stuck screen.
       console.error('Demo set-up failed', redact(error));
+      await this.sitesService.endDemo();
       this.dataFactory.endDemo();
       await this.navService.showWelcomeScreen();
       void this.popupService.showAlert(

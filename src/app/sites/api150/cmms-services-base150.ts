@@ -109,7 +109,7 @@ export abstract class CmmsServicesBase150 implements WorkService {
     try {
       const reply = await this.apiServices.createWork(this.account, request);
       this.applyReply(work, reply);
-      this.dataProvider.updateAssetWorks([work]);
+      void this.dataProvider.updateAssetWorks([work]);
       this.dropTempWork(request.targetId, work);
     } catch (error) {
       console.error(errorText(error));
@@ -129,7 +129,7 @@ export abstract class CmmsServicesBase150 implements WorkService {
     try {
       const reply = await this.apiServices.resendWork(this.account, request);
       this.applyReply(work, reply);
-      this.dataProvider.updateAssetWorks([work]);
+      void this.dataProvider.updateAssetWorks([work]);
       work.sendingFlag = false;
     } catch (error) {
       console.error(errorText(error));

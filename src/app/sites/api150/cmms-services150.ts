@@ -58,7 +58,7 @@ export class CmmsServices150 extends CmmsServicesBase150 {
       return [...(item?.historicalWorks ?? [])];
     }
     const works = (Array.isArray(result.resultData) ? result.resultData : []).map((work) => new WorkItem(work as Partial<WorkItem>));
-    this.dataProvider.updateAssetWorks(works);
+    void this.dataProvider.updateAssetWorks(works);
     return works;
   }
 

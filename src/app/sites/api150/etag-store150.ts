@@ -48,6 +48,19 @@ export class EtagStore150 {
     return new EtagInfo(current.status, current.etag);
   }
 
+  /**
+   * Forgets every tag of an account (its own key and its keys with an asset or KPI id), so that a site removed
+   * or logged out and added again gets its lists rather than a not-modified answer for data it no longer holds.
+   */
+  forgetAccount(accountId: string): void {
+    const prefix = `${accountId}_`;
+    for (const map of this.maps.values()) {
+      for (const key of [...map.keys()]) {
+        if (key === accountId || key.startsWith(prefix)) map.delete(key);
+      }
+    }
+  }
+
   private map(kind: EtagKind150): Map<string, EtagInfo> {
     let map = this.maps.get(kind);
     if (!map) {

@@ -43,6 +43,11 @@ import { postMessageForm150, PostMessageRequest150 } from './post-message-reques
 export class LiveApiServices150 extends ApiClientBase {
   private readonly etags = new EtagStore150();
 
+  /** Forgets the entity tags of an account that was removed or logged out. */
+  forgetAccount(account: Pick<Account, 'id'>): void {
+    this.etags.forgetAccount(account.id);
+  }
+
   constructor(
     http: HttpClient,
     dataFactory: DataFactory,

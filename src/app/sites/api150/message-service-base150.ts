@@ -40,7 +40,9 @@ export abstract class MessageServiceBase150 implements MessageService {
     this.siteCallback = site;
   }
 
+  /** A message already read is left alone: no request, no count change. */
   markMessageRead(message: AssetMessage, page: AppPage): Promise<void> {
+    if (Number(message.status) === MessageStatus.Read) return Promise.resolve();
     return this.setStatus(message, page, MessageStatus.Read, -1);
   }
 

@@ -60,7 +60,7 @@ export abstract class CmmsServicesBase160 extends CmmsServicesBase150 {
   async getHistoricalWorks(assetId: AssetId): Promise<WorkItem[]> {
     const answer = await this.apiServices.getHistoricalWorks(this.account, assetId);
     const works = (Array.isArray(answer) ? (answer as ServerWorkRecord[]) : []).map((record) => this.historicalWork(record));
-    this.dataProvider.updateAssetWorks(works);
+    void this.dataProvider.updateAssetWorks(works);
     return works;
   }
 

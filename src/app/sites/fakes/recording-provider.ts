@@ -77,7 +77,7 @@ export class RecordingProvider implements AssetsAndMessagesProvider {
   async updateLists(item: AssetItem): Promise<void> {
     this.calls.push(['updateLists', item.entity.id]);
   }
-  updateAssetWorks(works: WorkItem[]): void {
+  async updateAssetWorks(works: WorkItem[]): Promise<void> {
     this.calls.push(['updateAssetWorks', works.map((work) => [work.id, work.state])]);
   }
   updateCustomKpis(): Promise<void> {

@@ -1,3 +1,4 @@
+import { DEFAULT_CONNECTION_TIMEOUT_MS } from '../api-client-base';
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import type { AppService } from '../../core/app.service';
@@ -22,7 +23,7 @@ export interface PushAccountCallback {
 
 /** The collaborators every push account is made with. */
 export interface PushAccountServices {
-  appService: Pick<AppService, 'isSet' | 'isInForeground'>;
+  appService: Pick<AppService, 'isSet' | 'isInForeground' | 'config'>;
   popupService: Pick<PopupService, 'showAlert'>;
   http: HttpClient;
   accountsService: Pick<AccountsService, 'updateAccount'>;
@@ -86,12 +87,17 @@ export abstract class PushAccount {
     try {
       const answer = known
         ? await firstValueFrom(
-            http.put(this.registrationUrl(known), record, { headers, responseType: 'text' }),
+            http.put(this.registrationUrl(known), record, {
+              headers,
+              responseType: 'text',
+              timeout: this.timeoutMs(),
+            }),
           )
         : await firstValueFrom(
             http.post(`${account.serviceBase}/api/registrations`, record, {
               headers,
               responseType: 'text',
+              timeout: this.timeoutMs(),
             }),
           );
       this.regIsSucessful = true;
@@ -151,6 +157,7 @@ export abstract class PushAccount {
         http.delete(this.registrationUrl(id), {
           headers: dataFactory.buildHttpHeaders(this.account),
           responseType: 'text',
+          timeout: this.timeoutMs(),
         }),
       );
       this.debugAlert('Response', answer);
@@ -159,6 +166,12 @@ export abstract class PushAccount {
     }
     this.regIsSucessful = false;
     this.account.RegistrationId = '';
+  }
+
+  /** Registration requests give up after `connectionTimeout`, so removing or logging out a site always ends. */
+  private timeoutMs(): number {
+    const value = this.services.appService.config('connectionTimeout');
+    return typeof value === 'number' && value > 0 ? value : DEFAULT_CONNECTION_TIMEOUT_MS;
   }
 
   /** The id comes from the server's answer: encoded, so it can only ever name one path segment. */

@@ -3,6 +3,7 @@ import { ServerClientHarness } from '../../../../testing/server-client-harness';
 import { AccountsService } from '../../core/accounts.service';
 import { AppPage, KpiType } from '../../core/constants';
 import { FakeAppLifecycle } from '../../core/platform/fakes/fake-app-lifecycle';
+import { FakeBackgroundMode } from '../../core/platform/fakes/fake-background-mode';
 import { FakePushNotifications } from '../../core/platform/fakes/fake-push-notifications';
 import type { Account } from '../../core/records/account';
 import { AssetsAndMessagesDb } from '../../core/storage/assets-and-messages-db';
@@ -38,6 +39,8 @@ class RecordingSites implements PushSiteCallback {
 let harness: ServerClientHarness;
 let accounts: AccountsService;
 let lifecycle: FakeAppLifecycle;
+let backgroundMode: FakeBackgroundMode;
+let banners: string[];
 let push: FakePushNotifications;
 let sites: RecordingSites;
 let alerts: string[];
@@ -52,11 +55,15 @@ function makeService(available: boolean): PushService {
     { showAlert: async (title: string, text: string) => void alerts.push(`${title}: ${text}`) },
     lifecycle,
     harness.dataFactory,
-    { showUpdatingBanner: () => undefined, updateBannerDetails: () => undefined },
+    {
+      showUpdatingBanner: (account: Account) => void banners.push(account.id),
+      updateBannerDetails: () => undefined,
+    },
     accounts,
     harness.http,
     { showMessageToast: async (text: string) => void toasts.push(text) },
     { translate: (key: string) => key },
+    backgroundMode,
   );
   made.initService(sites);
   return made;
@@ -92,6 +99,8 @@ beforeEach(async () => {
   );
   await harness.accountsDb.clearAccountsTable();
   lifecycle = new FakeAppLifecycle();
+  backgroundMode = new FakeBackgroundMode();
+  banners = [];
   sites = new RecordingSites();
   alerts = [];
   toasts = [];
@@ -178,14 +187,61 @@ describe('timed fetches', () => {
     expect(service.hybridDebounce).toBe(harness.dataFactory.getFetchDataList()[1].fetchFreq);
   });
 
-  it('in the background the periodic timers restart without the banner and go on', async () => {
+  it('enables background mode with its texts once the platform is ready', async () => {
+    await vi.advanceTimersByTimeAsync(0);
+    expect(backgroundMode.enabled).toEqual([
+      { title: 'Millgrid Vistrel', text: 'Vistrel is running in background.' },
+    ]);
+  });
+
+  it('activate restarts the periodic timers without the banner, deactivate with it', async () => {
+    const account = await addAccount('1.7', { fetchFrequency: 1 });
+    const dashboard = `dashboard ${account.id}`;
+    await service.initialize();
+    await vi.advanceTimersByTimeAsync(HOUR / 2);
+    backgroundMode.activate();
+    // The timer was stopped and started afresh: the first half hour does not count.
+    await vi.advanceTimersByTimeAsync(HOUR / 2);
+    expect(sites.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(HOUR / 2);
+    await vi.advanceTimersByTimeAsync(HOUR);
+    expect(sites.calls).toEqual([dashboard, dashboard]);
+    expect(banners).toEqual([]);
+    await vi.advanceTimersByTimeAsync(HOUR / 2);
+    backgroundMode.deactivate();
+    await vi.advanceTimersByTimeAsync(HOUR / 2);
+    expect(sites.calls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(HOUR / 2);
+    expect(sites.calls).toEqual([dashboard, dashboard, dashboard]);
+    expect(banners).toEqual([account.id]);
+  });
+
+  it('a one-shot fetch starts again on activate only while it is waiting', async () => {
+    const [waiting, done] = [await addAccount('1.7'), await addAccount('1.6')];
+    harness.configure({ fetchHybridDebounce: 1 });
+    service.initService(sites);
+    service.runHybridFetch(done);
+    await vi.advanceTimersByTimeAsync(HOUR);
+    service.runHybridFetch(waiting);
+    await vi.advanceTimersByTimeAsync(HOUR / 2);
+    await service.initialize();
+    service.hybridDebounce = 1;
+    backgroundMode.activate();
+    await vi.advanceTimersByTimeAsync(HOUR / 2);
+    expect(sites.calls).toEqual([`dashboard ${done.id}`]);
+    await vi.advanceTimersByTimeAsync(HOUR / 2);
+    await vi.advanceTimersByTimeAsync(3 * HOUR);
+    expect(sites.calls).toEqual([`dashboard ${done.id}`, `dashboard ${waiting.id}`]);
+  });
+
+  it('the app lifecycle alone does not move the timers', async () => {
     const account = await addAccount('1.7', { fetchFrequency: 1 });
     await service.initialize();
+    await vi.advanceTimersByTimeAsync(HOUR / 2);
     lifecycle.pause();
-    await vi.advanceTimersByTimeAsync(HOUR);
     lifecycle.resume();
-    await vi.advanceTimersByTimeAsync(HOUR);
-    expect(sites.calls).toEqual([`dashboard ${account.id}`, `dashboard ${account.id}`]);
+    await vi.advanceTimersByTimeAsync(HOUR / 2);
+    expect(sites.calls).toEqual([`dashboard ${account.id}`]);
   });
 });
 

@@ -6,6 +6,7 @@ import { AppConstants, AppPage, KpiType } from '../../core/constants';
 import { DataFactory } from '../../core/data-factory';
 import { LanguageService } from '../../core/languages/language.service';
 import { AppLifecycle } from '../../core/platform/app-lifecycle';
+import { BackgroundMode } from '../../core/platform/background-mode';
 import {
   PushHandle,
   PushNotificationData,
@@ -23,6 +24,10 @@ import { PushAccount, PushAccount150, PushAccount160, PushAccountServices } from
 import { HOUR_MS, pushOptions } from './push-options';
 import { readPushPayload } from './push-payload';
 import type { PushSiteCallback } from './push-site-callback';
+import { errorText } from '../../core/redaction';
+
+/** What the platform shows while background mode keeps the timers running. */
+const BACKGROUND_MODE_TEXTS = { title: 'Millgrid Vistrel', text: 'Vistrel is running in background.' };
 
 /** The next step of a timed fetch: the scheduler that starts the account's timer again. */
 type NextStep = (fetchAccount: FetchAccount) => void;
@@ -87,7 +92,14 @@ export class PushService {
     private readonly http: HttpClient,
     @Inject(ToastService) private readonly toastService: Pick<ToastService, 'showMessageToast'>,
     @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'translate'>,
-  ) {}
+    private readonly backgroundMode: BackgroundMode,
+  ) {
+    // Background mode keeps the timed fetches running while the app is in the background.
+    void this.lifecycle
+      .ready()
+      .then(() => this.backgroundMode.enable(BACKGROUND_MODE_TEXTS))
+      .catch((error: unknown) => console.error('Background mode could not be enabled', errorText(error)));
+  }
 
   /** Keeps the sites service as the way back to the sites; the one-shot delay takes the configured value. */
   initService(siteCallback: PushSiteCallback): void {
@@ -106,8 +118,8 @@ export class PushService {
   async initialize(): Promise<void> {
     if (!this.hasInitBackgroundEvents) {
       this.hasInitBackgroundEvents = true;
-      this.lifecycle.onPause(() => this.onFetchInBackgroundActivated());
-      this.lifecycle.onResume(() => this.onFetchInBackgroundDeactivated());
+      this.backgroundMode.onActivate(() => this.onFetchInBackgroundActivated());
+      this.backgroundMode.onDeactivate(() => this.onFetchInBackgroundDeactivated());
       this.hybridDebounce =
         this.dataFactory.getFetchDataList()[1]?.fetchFreq ?? this.hybridDebounce;
     }

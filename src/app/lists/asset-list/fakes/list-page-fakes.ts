@@ -109,10 +109,13 @@ export class ServerListProvider extends ListProvider {
 export class RecordingSiteServices {
   readonly calls: [string, (string | number)[]][] = [];
   failure: Error | null = null;
+  /** When set, answers wait for it (a server that has not answered yet). */
+  gate: Promise<void> | null = null;
   updateCallback(): void {}
-  private record(name: string, items: readonly AssetItem[]): Promise<void> {
+  private async record(name: string, items: readonly AssetItem[]): Promise<void> {
     this.calls.push([name, items.map((item) => item.entity.id)]);
-    return this.failure ? Promise.reject(this.failure) : Promise.resolve();
+    if (this.gate) await this.gate;
+    if (this.failure) throw this.failure;
   }
   watchAsset(item: AssetItem): Promise<void> {
     item.entity.isWatched = true;

@@ -52,6 +52,8 @@ export interface ListPageSetup {
   isOnline?: boolean;
   appConfig?: Record<string, unknown>;
   query?: Record<string, string>;
+  /** The reporting service fails every export with it. */
+  exportFailure?: Error;
 }
 
 /** The page of a KPI item the site factory makes, with the tile the dashboard service attaches. */
@@ -125,10 +127,10 @@ export async function createListPage(setup: ListPageSetup = {}) {
   };
   const banner = recordingBanner();
   const push = recorder({ shouldReinitialize: () => false });
-  const reporting = recorder({
-    exportVistrelAsset: async () => undefined,
-    exportAsset170: async () => undefined,
-  });
+  const exported = async () => {
+    if (setup.exportFailure) throw setup.exportFailure;
+  };
+  const reporting = recorder({ exportVistrelAsset: exported, exportAsset170: exported });
   const scanner = new QueuedScanner();
   const hooks = recordingHooks();
   const setting = new FakeLanguageSetting();

@@ -162,7 +162,7 @@ export async function createHierarchyPage(setup: HierarchySetup = {}) {
       },
       { provide: Platform, useValue: { ready: async () => 'dom', is: () => false } },
       { provide: HIERARCHY_SCANNER, useValue: scanner },
-      { provide: HIERARCHY_ASSET_OVERVIEW, useValue: OverviewStub },
+      { provide: HIERARCHY_ASSET_OVERVIEW, useValue: () => Promise.resolve(OverviewStub) },
     ],
   });
   const db = new MemoryLanguageDb();

@@ -5,7 +5,11 @@ import { MediaPicker } from '../../../core/platform/media-picker';
 import { ComponentService } from '../../../core/component.service';
 import { SiteVersion } from '../../../core/constants';
 import { PlantEntity } from '../../../providers/records/plant-entity';
+import type { TokenEventHandler } from '../../../shared/token-events';
+import { BackService } from '../../../shell/navigation/back.service';
+import { AndroidBackButton } from '../../../shell/navigation/fakes/android-back-button';
 import { configureShellTestBed } from '../../../shell/navigation/fakes/shell-test-bed';
+import { NavService } from '../../../shell/navigation/nav.service';
 import type { DashboardService } from '../../../sites/dashboard/dashboard.service';
 import { IdleSiteService, testAccount, testSite } from '../../../sites/fakes/test-sites';
 import type { MessageToPost } from '../../../sites/message-to-post';
@@ -137,5 +141,43 @@ describe('ComposeModal', () => {
     await TestBed.inject(AlertController).dismiss(undefined, 'cancel');
     expect(closes).toBe(0);
     expect(modal.form.subject).toBe('Pump');
+  });
+});
+
+describe('ComposeModal presented by an opener', () => {
+  it('a hardware back press runs its own close, so the opener takes the token events back', async () => {
+    const button = new AndroidBackButton();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: MediaPicker, useValue: { getPicture: vi.fn(), chooseFile: vi.fn() } },
+        ...button.providers(),
+      ],
+    });
+    configureShellTestBed();
+    const components = TestBed.inject(ComponentService);
+    const nav = TestBed.inject(NavService);
+    TestBed.inject(BackService);
+    const opener: TokenEventHandler = { handleInvalidToken: () => Promise.resolve() };
+    nav.registerTokenEventCallback(opener);
+    const site = testSite(testAccount('a'), {} as DashboardService, {
+      messages: new PostingService(),
+      version: SiteVersion.App150,
+    });
+    const element = await components.presentModal({
+      component: ComposeModal,
+      componentProps: {
+        site,
+        registerParentAsTokenEventHandler: () => nav.registerTokenEventCallback(opener),
+      },
+    });
+    await vi.waitFor(() => expect(nav.tokenEventCallback).toBeInstanceOf(ComposeModal));
+    const modal = nav.tokenEventCallback as ComposeModal;
+    modal.attachments.set([attachmentOf(10)]);
+
+    button.press();
+    await element.onDidDismiss();
+    expect(nav.tokenEventCallback).toBe(opener);
+    expect(modal.attachments()).toEqual([]);
+    expect(components.hasModal()).toBe(false);
   });
 });

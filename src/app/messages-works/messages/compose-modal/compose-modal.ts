@@ -146,7 +146,7 @@ export class ComposeModal extends TokenAwareModal<Site> implements OnInit {
         site: this.site,
         assetFor: AppPage.Messages,
         registerParentAsTokenEventHandler: () => this.registerTokenEventHandler(),
-        closeInvalidTokenEvent: () => this.closeInvalidTokenEvent(),
+        closeInvalidTokenEvent: () => this.closeAfterChildInvalidToken(),
         updateLocation: (entity: PlantEntity) => this.updateLocation(entity),
         reloadList: this.reloadList(),
       },

@@ -8,6 +8,7 @@ import { PopupService } from '../../../core/popups/popup.service';
 import { ReportingService } from '../../../lists/reporting.service';
 import { AssetsAndMessagesProvider160 } from '../../../providers/provider160/assets-and-messages-provider160';
 import { AssetsAndMessagesProvider170 } from '../../../providers/provider160/assets-and-messages-provider170';
+import { downloadCredentials, isDataAddress, isUsableAsIs } from '../../../shared/addresses';
 import type { DisplayableUrl } from '../../../sites/attachment-data-url';
 import type { Site } from '../../../sites/site';
 import { AttachmentViewer, type DownloadHeaders } from './attachment-viewer';
@@ -18,12 +19,6 @@ export type ViewPhoto = (address: DisplayableUrl) => unknown;
 
 const DOWNLOAD_FOLDER = 'Download';
 const DEMO_BROWSER_OPTIONS = 'location=no,toolbar=yes,clearcache=yes,clearsessioncache=yes';
-
-/** Whether an attachment's address already holds its content or names a web address to fetch it from. */
-function isLoaded(url: unknown): boolean {
-  if (url !== null && typeof url === 'object') return true; // content fetched and marked trusted for display
-  return typeof url === 'string' && (url.includes('http') || url.includes('data'));
-}
 
 /** The attachment's name as one plain file name: no folders, no parent references. */
 export function plainFileName(name: unknown): string {
@@ -95,7 +90,15 @@ export class MessageAttachmentOpener {
 
   /** Downloads the attachment into "Download/" and opens it in the system viewer. */
   async downloadAttachment(site: Site, attachment: ReceivedAttachment): Promise<void> {
-    const headers = this.headersOf(site);
+    const url = String(attachment.url ?? '');
+    const credentials = isDataAddress(url)
+      ? 'withoutCredentials'
+      : downloadCredentials(url, site.account.apiBase);
+    if (credentials === 'refused') {
+      await this.attachmentError(new Error('Attachment address is not https'));
+      return;
+    }
+    const headers = credentials === 'withCredentials' ? this.headersOf(site) : {};
     try {
       await this.reportingService.tryCreateDataFolder(DOWNLOAD_FOLDER);
     } catch (error) {
@@ -109,7 +112,7 @@ export class MessageAttachmentOpener {
       path: `${DOWNLOAD_FOLDER}/${name}`,
     };
     try {
-      await this.saveTo(String(attachment.url ?? ''), target, headers);
+      await this.saveTo(url, target, headers);
       await this.openDownloaded(target, name, attachment.contentType);
       await this.popupService.closeBusyPopup();
     } catch (error) {
@@ -124,8 +127,8 @@ export class MessageAttachmentOpener {
       await this.files.writeBase64(target, data.base64);
       return;
     }
-    // Only web addresses are downloaded; any other scheme is refused.
-    if (!/^https?:\/\//i.test(url)) throw new Error('Attachment address is not a web address');
+    // Only https addresses are downloaded; any other scheme is refused.
+    if (!/^https:\/\//i.test(url)) throw new Error('Attachment address is not https');
     await this.viewer.download(encodeURI(url), target, headers);
   }
 
@@ -173,7 +176,7 @@ export class MessageAttachmentOpener {
     asImage: boolean,
     is170: boolean,
   ): Promise<boolean> {
-    if (isLoaded(attachment.url)) return true;
+    if (isUsableAsIs(attachment.url)) return true;
     const provider = site.dataProvider;
     const hasUrl = attachment.url !== undefined && attachment.url !== null && attachment.url !== '';
     const fetches = hasUrl

@@ -34,8 +34,13 @@ class RecordingViewer extends AttachmentViewer {
   async openFile(location: FileLocation, type: string): Promise<void> {
     this.calls.push(['open', location.path, type]);
   }
-  async download(url: string, to: FileLocation): Promise<void> {
+  /** The credential headers a download carried, by name. */
+  readonly credentials: string[][] = [];
+  async download(url: string, to: FileLocation, headers: Record<string, string>): Promise<void> {
     this.calls.push(['download', url, to.path]);
+    this.credentials.push(
+      ['MobileToken', 'X-EncMobileToken', 'Authorization'].filter((name) => name in headers),
+    );
   }
 }
 
@@ -140,9 +145,9 @@ describe('MessagesContent', () => {
     return alert ? [text(alert.header), text(alert.message)] : [];
   }
 
-  function useSite(isDemo = false, provider?: AssetsAndMessagesProvider): void {
+  function useSite(isDemo = false, provider?: AssetsAndMessagesProvider, apiBase = ''): void {
     host.site.set(
-      testSite(testAccount('a', { isDemo }), {} as DashboardService, {
+      testSite(testAccount('a', { isDemo, apiBase }), {} as DashboardService, {
         provider: provider as RecordingProvider | undefined,
         messages: service,
         version: SiteVersion.App170,
@@ -210,20 +215,20 @@ describe('MessagesContent', () => {
     expect(subjects()[1]).toBe('<b>bold</b>');
   });
 
-  it('a tap marks read and expands, a second tap collapses; in edit mode a tap only reports the message', async () => {
-    const read = message(1, { status: MessageStatus.Read });
-    host.page.set(new MessagePage([read, message(2)], 40, 2, 1, 1));
+  it('a tap marks an unread message read and expands, a second tap collapses; in edit mode a tap only reports the message', async () => {
+    const unread = message(1);
+    host.page.set(new MessagePage([unread, message(2)], 40, 2, 1, 1));
     await settle();
     cards()[0].click();
     await settle();
     expect(host.events).toEqual([['read', 1]]);
-    expect(list().checkSelected(read)).toBe(true);
+    expect(list().checkSelected(unread)).toBe(true);
     expect(el().querySelector('[data-testid="source-name"]')?.textContent).toContain(
       'Source: Pump monitor',
     );
     cards()[0].click();
     await settle();
-    expect(list().checkSelected(read)).toBe(false);
+    expect(list().checkSelected(unread)).toBe(false);
     host.edit.set(true);
     await settle();
     cards()[1].click();
@@ -233,6 +238,20 @@ describe('MessagesContent', () => {
       ['single', 2],
     ]);
     expect(el().querySelectorAll('[data-testid="edit-mark"]')).toHaveLength(2);
+  });
+
+  it('a message already read expands without being marked read, also the second time', async () => {
+    const read = message(1, { status: MessageStatus.Read });
+    host.page.set(new MessagePage([read], 40, 1, 1, 1));
+    await settle();
+    for (let open = 0; open < 2; open++) {
+      cards()[0].click();
+      await settle();
+      expect(list().checkSelected(read)).toBe(true);
+      cards()[0].click();
+      await settle();
+    }
+    expect(host.events).toEqual([]);
   });
 
   it('fetches missing details once, takes the reply and builds the tiles; a failed fetch leaves it bare', async () => {
@@ -358,18 +377,35 @@ describe('MessagesContent', () => {
   });
 
   it.each([
-    [
-      'https://host.test/a b.csv',
-      [
-        ['download', 'https://host.test/a%20b.csv', 'Download/a b.csv'],
+    {
+      url: 'https://host.test/a b.csv',
+      apiBase: 'https://host.test/api',
+      credentials: [['MobileToken', 'X-EncMobileToken', 'Authorization']],
+    },
+    { url: 'https://other.test/a b.csv', apiBase: 'https://host.test/api', credentials: [[]] },
+    { url: 'http://host.test/a b.csv', apiBase: 'https://host.test/api', credentials: [] },
+  ])('a file at $url (API at $apiBase) is downloaded with $credentials', async (row) => {
+    useSite(false, undefined, row.apiBase);
+    await settle();
+    await list().openlink({ id: 1, name: 'a b.csv', url: row.url, contentType: 'text/csv' }, 3);
+    expect(viewer.credentials).toEqual(row.credentials);
+    if (row.credentials.length === 0) {
+      expect(viewer.calls).toEqual([]);
+      expect(await alertTexts()).toEqual(['', 'Attachment Error']);
+    } else {
+      expect(viewer.calls).toEqual([
+        ['download', row.url.replace(' ', '%20'), 'Download/a b.csv'],
         ['open', 'Download/a b.csv', 'text/csv'],
-      ],
-    ],
-    ['javascript:alert("http")', []],
-  ])('a file at %s is downloaded only from the web', async (url, calls) => {
-    await list().openlink({ id: 1, name: 'a b.csv', url, contentType: 'text/csv' }, 3);
-    expect(viewer.calls).toEqual(calls);
-    if (calls.length === 0) expect(await alertTexts()).toEqual(['', 'Attachment Error']);
+      ]);
+    }
+  });
+
+  it('never downloads an address of another scheme, even one that mentions http', async () => {
+    await list().openlink(
+      { id: 1, name: 'a.csv', url: 'javascript:alert("http")', contentType: 'text/csv' },
+      3,
+    );
+    expect(viewer.calls).toEqual([]);
   });
 
   it('on a demo site shows bundled pictures and never fetches', async () => {

@@ -139,7 +139,8 @@ export class MessagesContent {
       this.currentSelected.set(null);
       return;
     }
-    this.markMessageRead.emit(message);
+    // A message already read is only expanded: marking it again would ask the server and change no state.
+    if (Number(message.status) !== MessageStatus.Read) this.markMessageRead.emit(message);
     void this.checkAndLoadAttachments(message);
   }
 

@@ -137,6 +137,28 @@ describe('NewMessageContent', () => {
     expect(composer().aliases()).toEqual([]);
   });
 
+  it('a user tagged twice stays tagged until the last tag goes', async () => {
+    await start(SiteVersion.App170);
+    await type('Ask @jo');
+    composer().addToAliases(PEOPLE[1]);
+    await type(`${composer().details()}and @jo`);
+    composer().addToAliases(PEOPLE[1]);
+    expect(composer().details()).toBe('Ask @<jordan> and @<jordan> ');
+    expect(composer().aliases()).toEqual(['jordan']);
+
+    const removeTagEndingAt = (caret: number) => {
+      area().setSelectionRange(caret, caret);
+      area().dispatchEvent(new KeyboardEvent('keydown', { key: 'Backspace', cancelable: true }));
+    };
+    removeTagEndingAt('Ask @<jordan>'.length);
+    expect(composer().details()).toBe('Ask and @<jordan> ');
+    expect(composer().aliases()).toEqual(['jordan']);
+
+    removeTagEndingAt('Ask and @<jordan>'.length);
+    expect(composer().details()).toBe('Ask and ');
+    expect(composer().aliases()).toEqual([]);
+  });
+
   it('a key in plain text after ">" acts as usual', async () => {
     await start(SiteVersion.App170);
     await type('a > b');

@@ -24,7 +24,13 @@ import type { Site } from '../../../sites/site';
 import type { DraftAttachment } from '../../draft-attachment';
 import { TagPopup } from '../tag-popup/tag-popup';
 import { type TagIdentity, toTagIdentities } from './tag-identity';
-import { findSuggestions, insertTag, mentionTerm, removeTagBeforeCaret } from './user-tags';
+import {
+  findSuggestions,
+  insertTag,
+  isTagged,
+  mentionTerm,
+  removeTagBeforeCaret,
+} from './user-tags';
 
 /**
  * The form of a message drafted inside the asset overview: subject, details with user tags ("@<name>") chosen
@@ -175,7 +181,10 @@ export class NewMessageContent implements OnInit {
       this.aliases.update((names) => [...names, identity.name]);
   }
 
-  /** Any key right after a whole tag removes that tag (and the character after it) instead of acting. */
+  /**
+   * Any key right after a whole tag removes that tag (and the character after it) instead of acting; the name
+   * leaves the tagged names with its last tag.
+   */
   interceptKeyPress(event: KeyboardEvent): void {
     this.lastKeyEvent = event;
     const area = event.target as HTMLTextAreaElement | null;
@@ -190,7 +199,10 @@ export class NewMessageContent implements OnInit {
     this.details.set(removal.details);
     area.value = removal.details;
     area.setSelectionRange(removal.start, removal.start);
-    this.aliases.update((names) => names.filter((name) => name !== removal.name));
+    // A user mentioned twice stays tagged until the last of the mentions goes.
+    if (!isTagged(removal.details, removal.name)) {
+      this.aliases.update((names) => names.filter((name) => name !== removal.name));
+    }
   }
 
   removeAttachment(attachment: DraftAttachment): void {

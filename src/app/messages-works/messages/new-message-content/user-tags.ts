@@ -73,6 +73,11 @@ export function removeTagBeforeCaret(
   };
 }
 
+/** Whether the details still hold a whole tag "@<name>" of the name. */
+export function isTagged(details: string, name: string): boolean {
+  return details.includes(`@<${name}>`);
+}
+
 /** Initials of a description: the first letters of its first and last blank-separated pieces, upper-cased. */
 export function generateNameInitials(description: string | null | undefined): string {
   if (!description) return '';

@@ -1,7 +1,13 @@
-import { Component } from '@angular/core';
+import { Component, inject, input, type OnInit } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { ComponentService } from '../../../core/component.service';
+import type { Account } from '../../../core/records/account';
+import { PopupService } from '../../../core/popups/popup.service';
+import { TokenAwareModal } from '../../../shared/token-aware-modal';
+import type { TokenAwareSite, TokenEventHandler } from '../../../shared/token-events';
+import { AndroidBackButton } from '../../../shell/navigation/fakes/android-back-button';
+import { configureShellTestBed } from '../../../shell/navigation/fakes/shell-test-bed';
 import { AppPage } from '../../../core/constants';
 import { WorkRequest } from '../../../core/records/work-request';
 import { AssetsAndMessagesProvider150 } from '../../../providers/provider150/assets-and-messages-provider150';
@@ -15,6 +21,7 @@ import {
   removeOverlays,
   settle,
   setUpWorksTestBed,
+  tapAlertButton,
   workSite,
 } from '../testing/works-test-bed';
 import { WORK_ASSET_PICKER } from './asset-picker-screen';
@@ -275,5 +282,104 @@ describe('NewWorkModal', () => {
     expect(site.cmmsServices.created).toEqual([]);
     expect(calls.filter((c) => c === 'reloadList')).toHaveLength(1);
     expect(calls).toContain('dismissTopModal');
+  });
+});
+
+/** A token-aware screen in place of the asset picker, taking what the work modal hands its picker. */
+@Component({ selector: 'app-token-aware-picker', template: '<p>picker</p>' })
+class TokenAwarePicker extends TokenAwareModal implements OnInit {
+  // eslint-disable-next-line @angular-eslint/no-input-rename
+  readonly siteParam = input<TokenAwareSite | null>(null, { alias: 'site' });
+  readonly assetFor = input<unknown>(null);
+  readonly updateLocation = input<unknown>(null);
+  readonly reloadList = input<unknown>(null);
+
+  constructor() {
+    super(inject(ComponentService), inject(BackService), inject(NavService), inject(PopupService));
+  }
+
+  ngOnInit(): void {
+    this.site = this.siteParam();
+    this.registerTokenEventHandler();
+  }
+}
+
+describe('NewWorkModal presented by an opener', () => {
+  const button = new AndroidBackButton();
+  let components: ComponentService;
+  let nav: NavService;
+  let calls: string[];
+  const opener: TokenEventHandler = { handleInvalidToken: () => Promise.resolve() };
+
+  async function present() {
+    calls = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...button.providers(),
+        { provide: WORK_ASSET_PICKER, useValue: TokenAwarePicker },
+      ],
+    });
+    configureShellTestBed();
+    components = TestBed.inject(ComponentService);
+    nav = TestBed.inject(NavService);
+    TestBed.inject(BackService);
+    nav.registerTokenEventCallback(opener);
+    const site = { ...workSite('1.5'), dataProvider: {} };
+    const element = await components.presentModal({
+      component: NewWorkModal,
+      componentProps: {
+        site,
+        reloadList: () => calls.push('reloadList'),
+        registerParentAsTokenEventHandler: () => {
+          calls.push('opener registered');
+          nav.registerTokenEventCallback(opener);
+        },
+        closeInvalidTokenEvent: () => calls.push('opener told'),
+      },
+    });
+    await vi.waitFor(() => expect(nav.tokenEventCallback).toBeInstanceOf(NewWorkModal));
+    return { element, site, modal: nav.tokenEventCallback as NewWorkModal };
+  }
+
+  afterEach(async () => {
+    removeOverlays();
+    await components.closeAllModals();
+  });
+
+  it('a hardware back press runs its own close: the list reloads and the opener takes the token events back', async () => {
+    const { element } = await present();
+    button.press();
+    await element.onDidDismiss();
+    expect(calls).toEqual(['reloadList', 'opener registered']);
+    expect(nav.tokenEventCallback).toBe(opener);
+  });
+
+  it('a hardware back press on its picker gives the token events back to the work modal', async () => {
+    const { modal } = await present();
+    const picker = await modal.addAsset();
+    await vi.waitFor(() => expect(nav.tokenEventCallback).toBeInstanceOf(TokenAwarePicker));
+    button.press();
+    await picker.onDidDismiss();
+    expect(nav.tokenEventCallback).toBe(modal);
+    expect(components.modalIds).toHaveLength(1);
+  });
+
+  it('an invalid token while its picker is open closes both and gives the token events to its opener', async () => {
+    const { element, modal, site } = await present();
+    const picker = await modal.addAsset();
+    await vi.waitFor(() => expect(nav.tokenEventCallback).toBeInstanceOf(TokenAwarePicker));
+
+    const closing = (nav.tokenEventCallback as TokenAwarePicker).handleInvalidToken(
+      site.account as Account,
+    );
+    await vi.waitFor(() => expect(alerts()).toHaveLength(1));
+    const dismissed = Promise.all([picker.onDidDismiss(), element.onDidDismiss()]);
+    await tapAlertButton('OK');
+    await closing;
+    await dismissed;
+
+    expect(components.hasModal()).toBe(false);
+    expect(calls).toEqual(['opener registered', 'opener told']);
+    expect(nav.tokenEventCallback).toBe(opener);
   });
 });

@@ -213,6 +213,7 @@ export class NewWorkModal
         updateLocation: (entity: PlantEntity) => this.updateLocation(entity),
         reloadList: this.reloadListCallback,
         registerParentAsTokenEventHandler: () => this.registerTokenEventHandler(),
+        closeInvalidTokenEvent: () => this.closeAfterChildInvalidToken(),
       },
     });
   }

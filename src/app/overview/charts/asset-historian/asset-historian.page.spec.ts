@@ -103,10 +103,11 @@ describe('AssetHistorian', () => {
     expect([...new Set(requested)]).toEqual(['a', 'b', 'c', 'd']);
   });
 
-  it("takes the entity's own picture, shows no star when unwatched, and the back button closes it", async () => {
-    const root = await open({ isWatched: false, imageUrl: 'https://127.0.0.1/img/p101.png' });
+  it('shows the picture the overview hands it, no star when unwatched, and the back button closes it', async () => {
+    // The entity's own address is relative: only the overview's fetched picture can be shown.
+    const root = await open({ isWatched: false, imageUrl: 'images/p101.png' });
     expect(root.querySelector('[data-testid="asset-image"]')?.getAttribute('src')).toBe(
-      'https://127.0.0.1/img/p101.png',
+      './assets/imgs/pump.png',
     );
     expect(root.querySelector('[data-testid="watch-star"]')).toBeNull();
     expect(PLACEHOLDER_ICON).toBe('./assets/imgs/PlaceholderIcon.png');

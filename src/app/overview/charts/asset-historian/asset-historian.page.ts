@@ -21,6 +21,7 @@ import { ModalPageBase } from '../../../shell/navigation/modal-page-base';
 import type { Site } from '../../../sites/site';
 import { AssetChart } from '../asset-chart/asset-chart';
 import type { ChartParameter } from '../chart-records';
+import type { SafeUrl } from '@angular/platform-browser';
 
 /** The asset placeholder picture. */
 export const PLACEHOLDER_ICON = './assets/imgs/PlaceholderIcon.png';
@@ -60,16 +61,17 @@ export class AssetHistorian extends ModalPageBase {
   readonly params = input<readonly ChartParameter[] | null | undefined>(null);
   readonly is170Supported = input(false);
   readonly isImageSvg = input(false);
-  readonly iconPath = input<string | null | undefined>(PLACEHOLDER_ICON);
+  readonly iconPath = input<string | SafeUrl | null | undefined>(PLACEHOLDER_ICON);
   /** Handed over by the overview; the screen does not use it. */
   readonly hideWatch = input(false);
 
   protected readonly isStatic = false;
   protected readonly siteName = computed(() => this.site()?.account.name ?? '');
-  /** The entity's own picture address wins over the path the opener passed. */
-  protected readonly imagePath = computed(
-    () => this.asset()?.entity.imageUrl || this.iconPath() || PLACEHOLDER_ICON,
-  );
+  /**
+   * The picture the opener settled (a fetched picture, a class icon or the placeholder): the entity's own address
+   * may be a relative path that only the site's provider can fetch.
+   */
+  protected readonly imagePath = computed(() => this.iconPath() || PLACEHOLDER_ICON);
 
   constructor() {
     super(inject(ComponentService), inject(BackService));

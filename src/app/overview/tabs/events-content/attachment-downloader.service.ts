@@ -4,7 +4,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { AppFiles, FileDirectory, type FileLocation } from '../../../core/platform/app-files';
 import { ReportingService } from '../../../lists/reporting.service';
-import { encodeAddress, isWebAddress } from '../attachment-viewer.service';
+import { encodeAddress } from '../attachment-viewer.service';
 
 /** The folder of downloaded attachments in the data directory. */
 export const DOWNLOAD_FOLDER = 'Download/';
@@ -32,8 +32,8 @@ export function dataAddressContent(url: string): string | null {
 }
 
 /**
- * Downloads attachments into "Download/" of the data directory, replacing a file of the same name. Only http(s)
- * addresses are fetched (with the account's request headers, over the usual certificate checks); a data
+ * Downloads attachments into "Download/" of the data directory, replacing a file of the same name. Only https
+ * addresses are fetched (with the request headers the caller allows, over the usual certificate checks); a data
  * address is written out as its own content.
  */
 @Injectable({ providedIn: 'root' })
@@ -60,8 +60,9 @@ export class AttachmentDownloader {
       await this.files.writeBase64(target, inline);
       return target;
     }
-    const encoded = isWebAddress(url) ? encodeAddress(url) : null;
-    if (!encoded) throw new Error('Only http(s) and data addresses are downloaded');
+    // Plain http would carry whatever the request holds in clear: only https is fetched.
+    const encoded = /^https:\/\//i.test(url.trim()) ? encodeAddress(url) : null;
+    if (!encoded) throw new Error('Only https and data addresses are downloaded');
     const body = await firstValueFrom(
       this.http.get(encoded, { headers, responseType: 'arraybuffer' }),
     );

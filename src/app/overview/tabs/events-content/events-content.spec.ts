@@ -86,7 +86,7 @@ async function render(events: AssetEvent[] | null, isDemo = false) {
   const fetched: string[] = [];
   const answers: Record<string, string> = {};
   const site = {
-    account: { id: 'acc', isDemo },
+    account: { id: 'acc', isDemo, apiBase: 'https://127.0.0.1/api' },
     dataProvider: {
       getEventAttachment: async (id: string, eventId: string, asImage: boolean) => {
         fetched.push(`${id}/${eventId}/${asImage}`);
@@ -206,6 +206,26 @@ describe('EventsContent', () => {
       'Download/trace.LOG.txt as text/plain',
       'Download/trace.LOG.txt as text/plain',
     ]);
+  });
+
+  it('downloads from another https host without the account credentials', async () => {
+    const file = { id: 'a2', name: 'r.csv', contentType: 'text/csv', url: 'https://localhost/r.csv' };
+    const { fixture, http } = await render([event(1, 5, { eventAttachments: [file] })]);
+    const done = fixture.componentInstance.downloadAttachment(file);
+    await settle();
+    const request = http.expectOne('https://localhost/r.csv');
+    expect(['MobileToken', 'X-EncMobileToken', 'Authorization'].filter((h) => request.request.headers.has(h))).toEqual([]);
+    request.flush(new ArrayBuffer(1));
+    await done;
+  });
+
+  it('refuses a plain http address with the attachment alert and sends nothing', async () => {
+    const file = { id: 'a3', name: 'r.csv', contentType: 'text/csv', url: 'http://127.0.0.1/api/r.csv' };
+    const { fixture, http, popups } = await render([event(1, 5, { eventAttachments: [file] })]);
+    await fixture.componentInstance.downloadAttachment(file);
+    await settle();
+    http.expectNone(() => true);
+    expect(popups.alerts).toEqual([{ header: '', message: 'Attachment Error' }]);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { HttpHeaders } from '@angular/common/http';
 import { Component, effect, inject, input, signal, untracked } from '@angular/core';
 import { IonCard, IonCardContent, IonCol, IonGrid, IonIcon, IonRow } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -27,10 +28,11 @@ import {
   sortAttachments,
 } from './event-pages';
 import { errorText } from '../../../core/redaction';
+import { downloadCredentials, isDataAddress, isUsableAsIs } from '../../../shared/addresses';
 
 /** The site as the Events tab uses it. */
 export interface EventsTabSite {
-  account: Pick<Account, 'id' | 'isDemo'>;
+  account: Pick<Account, 'id' | 'isDemo' | 'apiBase'>;
   dataProvider: {
     getEventAttachment(
       attachmentId: string,
@@ -45,10 +47,6 @@ export type EventPackageInput =
   readonly AssetEvent[] | { package?: AssetEvent[]; events?: AssetEvent[] } | null | undefined;
 
 type StoredAttachment = Omit<EventAttachment, 'url'> & { url?: DisplayableUrl | null };
-
-/** A text address is shown or downloaded when it is http(s) or a data address; a trusted one is always a picture. */
-const hasAddress = (url: DisplayableUrl | null | undefined): url is DisplayableUrl =>
-  !!url && (typeof url !== 'string' || url.includes('http') || url.includes('data'));
 
 /**
  * The Events tab: the asset's events one page at a time, as cards that expand to their details and attachments.
@@ -148,7 +146,7 @@ export class EventsContent {
       if (typeof url === 'string' && isPackagePath(url)) this.viewPhoto()?.(url);
       return;
     }
-    if (hasAddress(url)) {
+    if (isUsableAsIs(url)) {
       this.viewPhoto()?.(url);
       return;
     }
@@ -177,7 +175,7 @@ export class EventsContent {
   }
 
   async openFile(attachment: StoredAttachment, eventId: string | number): Promise<void> {
-    if (hasAddress(attachment.url)) {
+    if (isUsableAsIs(attachment.url)) {
       void this.downloadAttachment(attachment);
       return;
     }
@@ -189,7 +187,19 @@ export class EventsContent {
   async downloadAttachment(attachment: StoredAttachment): Promise<void> {
     const site = this.site();
     if (!site) return;
-    const headers = this.dataFactory.buildHttpHeaders(site.account);
+    const url = typeof attachment.url === 'string' ? attachment.url : '';
+    const credentials = isDataAddress(url)
+      ? 'withoutCredentials'
+      : downloadCredentials(url, site.account.apiBase);
+    if (credentials === 'refused') {
+      console.error('EventsContent: an attachment address that is not https is not downloaded');
+      this.attachmentError();
+      return;
+    }
+    const headers =
+      credentials === 'withCredentials'
+        ? this.dataFactory.buildHttpHeaders(site.account)
+        : new HttpHeaders();
     try {
       await this.downloader.prepare();
     } catch (error) {
@@ -198,7 +208,6 @@ export class EventsContent {
       return;
     }
     try {
-      const url = typeof attachment.url === 'string' ? attachment.url : '';
       const file = await this.downloader.download(url, attachment.name, headers);
       const opening = openingOf(attachment.name, attachment.contentType ?? '');
       const shown = opening.copyTo ? await this.downloader.copyAs(file, opening.copyTo) : file;

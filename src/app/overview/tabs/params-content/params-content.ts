@@ -56,7 +56,7 @@ export class ParamsContent {
   protected readonly willAppendUnit = computed(() => isSupported(this.site()));
   private readonly rule = computed<HistorianRule>(() => ({
     is170Supported: is170Supported(this.site()),
-    isAssetHistorized: this.site()?.account.hasHistorian === true,
+    hasHistorian: this.site()?.account.hasHistorian === true,
   }));
   protected readonly parameters = linkedSignal(() => copyParameters(this.setParams(), this.rule()));
   protected readonly categories = linkedSignal(() =>

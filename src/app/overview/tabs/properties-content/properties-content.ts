@@ -15,6 +15,7 @@ import { chevronDown, chevronUp, link, settings } from 'ionicons/icons';
 import { LanguageService } from '../../../core/languages/language.service';
 import { AppFiles, FileDirectory } from '../../../core/platform/app-files';
 import { PopupService } from '../../../core/popups/popup.service';
+import { isAdmittedKind } from '../../../messages-works/attachment-kinds';
 import type { AssetItem } from '../../../providers/records/asset-item';
 import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
 import { formatFileSize } from '../../records/file-size';
@@ -23,7 +24,6 @@ import { AttachmentViewer, isPackagePath } from '../attachment-viewer.service';
 import type { TabSite } from '../tab-site';
 import {
   convertDefExtKeys,
-  isFileValid,
   type PropertiesRecord,
   PropertyGroups,
   type PropertyItem,
@@ -66,7 +66,7 @@ export class PropertiesContent {
   protected readonly allProperties = signal<PropertyGroup<PropertyItem>[]>([]);
   protected readonly hasRecord = computed(() => !!this.setProperties());
   protected readonly changeFormatSize = formatFileSize;
-  protected readonly isFileValid = isFileValid;
+  protected readonly isAdmittedKind = isAdmittedKind;
   protected readonly convertDefExtKeys = convertDefExtKeys;
 
   constructor() {
@@ -114,7 +114,7 @@ export class PropertiesContent {
         return;
       }
       if (!isPackagePath(url)) return;
-      const source = { directory: FileDirectory.Data, path: `www/${url}` };
+      const source = { directory: FileDirectory.Application, path: `www/${url}` };
       if (!(await this.files.exists(source))) return;
       const copy = {
         directory: FileDirectory.External,

@@ -120,7 +120,7 @@ async function setUp(
     push as unknown as PushService,
     dash,
     accountsService as unknown as AccountsService,
-    {} as SiteFactory,
+    { forgetAccount: () => undefined } as unknown as SiteFactory,
     dataFactory as unknown as DataFactory,
     { deleteDemoAccount: async () => undefined, exitDemo: async () => undefined } as never,
     {} as never,

@@ -1,0 +1,148 @@
+import { expect, keepToLoopback, test, watchPolicyViolations } from './fixtures';
+
+// The page's content security policy in Chromium: server text that carries markup shows as text and runs nothing,
+// a script the policy refuses is reported (so the shared fixture fails a test on it), and no other site can frame
+// the app.
+
+/** Markup that would set `window.__injected` if any of it ran. */
+const HOSTILE = [
+  `<img src=x onerror="window.__injected='img'">`,
+  `<script>window.__injected='script'</script>`,
+  `<svg onload="window.__injected='svg'"></svg>`,
+].join(' ');
+
+test('an asset name carrying markup shows as text in the search highlight and runs nothing', async ({
+  page,
+  consoleErrors,
+}) => {
+  test.setTimeout(120_000);
+  // The demo site's asset names stand in for a server's: the boiler house's long name carries the markup.
+  await page.route('**/assets/demo/entitiesdemo.json', async (route) => {
+    const reply = await route.fetch();
+    const file = (await reply.json()) as {
+      entities: { name: string; entity: { longName: string } }[];
+    };
+    const boiler = file.entities.find((item) => item.name === 'Boiler House');
+    if (!boiler) throw new Error('the demo data has no boiler house');
+    boiler.entity.longName = `Feedwater ${HOSTILE}`;
+    await route.fulfill({ response: reply, json: file });
+  });
+
+  // A tablet's width, where the side menu stays open beside the page.
+  await page.setViewportSize({ width: 1024, height: 768 });
+  await page.goto('/');
+  await page.getByTestId('view-demo').click();
+  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await expect(page).toHaveURL(/\/0$/, { timeout: 60_000 });
+  const menu = page.locator('ion-menu');
+  await menu.getByTestId('menu-site').last().click();
+  await menu.getByTestId('menu-hierarchy').click();
+  const hierarchy = page.locator('app-hierarchy-list');
+  await hierarchy.getByTestId('hierarchy-row').first().click();
+  await expect(hierarchy.getByTestId('row-name')).toHaveCount(2);
+
+  await hierarchy.getByTestId('hierarchy-search').click();
+  await hierarchy.getByTestId('hierarchy-searchbar').locator('input').fill('feedwater');
+  const title = hierarchy.getByTestId('row-name');
+  await expect(title).toHaveText([`Boiler House - Feedwater ${HOSTILE}`]);
+  await expect(title.locator('.search-highlighted')).toHaveText(['Feedwater']);
+  await expect(title.locator('img, script, svg')).toHaveCount(0);
+
+  // Give an image error or load handler the time to fire had an element been made.
+  await page.waitForTimeout(500);
+  expect(
+    await page.evaluate(() => (window as unknown as { __injected?: string }).__injected),
+  ).toBeUndefined();
+  expect(consoleErrors).toEqual([]);
+});
+
+test.describe('the policy itself', () => {
+  test('refuses inline script, eval and foreign scripts and reports each refusal', async ({
+    browser,
+    baseURL,
+  }) => {
+    // Its own context, so the refusals it provokes are counted here and not by the shared fixture.
+    const context = await browser.newContext({ baseURL });
+    const blocked: string[] = [];
+    const violations: string[] = [];
+    await keepToLoopback(context, blocked);
+    await watchPolicyViolations(context, violations);
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(page.locator('ion-app')).toBeVisible();
+
+    const ran = await page.evaluate(async () => {
+      const flags = window as unknown as Record<string, unknown>;
+      const inline = document.createElement('script');
+      inline.textContent = "window.__ranInline = 'yes'";
+      document.body.append(inline);
+      // Run from a timer, as code evaluated by the test driver itself may compile strings.
+      const evaluated = await new Promise<string>((resolve) =>
+        setTimeout(() => {
+          try {
+            resolve(String(eval('1 + 1')));
+          } catch {
+            resolve('refused');
+          }
+        }),
+      );
+      const handler = document.createElement('div');
+      handler.setAttribute('onclick', "window.__ranHandler = 'yes'");
+      document.body.append(handler);
+      handler.click();
+      const foreign = document.createElement('script');
+      foreign.src = 'data:text/javascript,window.__ranForeign=1';
+      const loaded = new Promise<string>((resolve) => {
+        foreign.onload = () => resolve('loaded');
+        foreign.onerror = () => resolve('refused');
+      });
+      document.body.append(foreign);
+      return {
+        inline: flags['__ranInline'] ?? 'refused',
+        evaluated,
+        handler: flags['__ranHandler'] ?? 'refused',
+        foreign: await loaded,
+      };
+    });
+    expect(ran).toEqual({
+      inline: 'refused',
+      evaluated: 'refused',
+      handler: 'refused',
+      foreign: 'refused',
+    });
+    await expect
+      .poll(() => [...new Set(violations.map((text) => text.split(' ')[0]))].sort())
+      .toEqual(['script-src', 'script-src-attr', 'script-src-elem']);
+    expect(blocked).toEqual([]);
+    await context.close();
+  });
+
+  test('the app cannot be framed by another page', async ({ page, baseURL }) => {
+    await page.setContent(`<iframe src="${baseURL}/" width="390" height="400"></iframe>`);
+    // Chromium puts its error page in the place of a refused frame.
+    await expect.poll(() => page.frames()[1]?.url()).toMatch(/^chrome-error:/);
+  });
+});
+
+test('in demo mode the dashboard chart, a list and an asset overview run under the policy', async ({
+  page,
+  consoleErrors,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/');
+  await page.getByTestId('view-demo').click();
+  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await expect(page).toHaveURL(/\/0$/, { timeout: 60_000 });
+  await page.getByTestId('dash-card').first().locator('ion-item').first().click();
+  await expect(page.locator('[data-testid="slide-chart"]:visible canvas').first()).toBeVisible();
+  await page.locator('[data-testid="kpi-tile"][data-kpi="Unhealthy"]:visible').first().click();
+  const cards = page.locator('app-page-list app-asset-item');
+  await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+  await cards.first().locator('ion-item').first().click();
+  await expect(page.getByTestId('tab-bar')).toBeVisible();
+  await expect(page.locator('app-asset-chart canvas').first()).toBeVisible({ timeout: 30_000 });
+  // A demo asset has no picture on a server: the overview says so on the console. Any other error fails.
+  const noDemoPicture = /^AssetOverviewModal getImage Error: Demo sites have no server files/;
+  expect(consoleErrors.filter((error) => !noDemoPicture.test(error))).toEqual([]);
+});

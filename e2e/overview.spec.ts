@@ -1,0 +1,120 @@
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+/** Enters demo mode from the welcome page and waits for the dashboard. */
+async function enterDemo(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('view-demo').click();
+  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await expect(page).toHaveURL(/\/0$/, { timeout: 60_000 });
+  await expect(page.getByTestId('dash-card').first()).toBeVisible({ timeout: 60_000 });
+}
+
+/** Opens the Unhealthy list of the dashboard card at the index, then the overview of its first asset card. */
+async function openFromListCard(page: Page, siteName: string): Promise<Locator> {
+  const card = page.getByTestId('dash-card').filter({ hasText: siteName }).first();
+  await card.locator('ion-item').first().click();
+  await page.locator('[data-testid="kpi-tile"][data-kpi="Unhealthy"]:visible').first().click();
+  const list = page.locator('app-page-list');
+  await expect(list.locator('app-asset-item').first()).toBeVisible({ timeout: 30_000 });
+  await list.locator('app-asset-item').first().locator('ion-item').first().click();
+  const overview = page.locator('app-modal-asset-overview');
+  await expect(overview.getByTestId('asset-card')).toBeVisible({ timeout: 30_000 });
+  return overview;
+}
+
+async function openTab(overview: Locator, key: string): Promise<void> {
+  await overview.locator(`ion-segment-button[data-tab="${key}"]`).click();
+  await expect(overview.getByTestId('loading')).toHaveCount(0, { timeout: 30_000 });
+}
+
+/** The Messages tab: list, expand one, post a typed message and see it first. */
+async function exerciseMessages(page: Page, overview: Locator, subject: string): Promise<void> {
+  await openTab(overview, 'Messages');
+  const messages = overview.locator('app-messages-content');
+  await expect(messages.getByTestId('message-card').first()).toBeVisible({ timeout: 30_000 });
+  await messages.getByTestId('message-card').first().click();
+  await expect(messages.getByTestId('source-name').first()).toBeVisible();
+
+  await overview.getByTestId('new-message').click();
+  const composer = overview.locator('app-new-message-content');
+  await composer.getByTestId('subject').locator('input').fill(subject);
+  await composer.getByTestId('details').fill('Typed in the overview');
+  await overview.getByTestId('send-message').click();
+  await expect(messages.getByTestId('message-card').first().getByTestId('subject')).toHaveText(
+    subject,
+    { timeout: 30_000 },
+  );
+}
+
+test.describe('the asset overview in demo mode', () => {
+  test.setTimeout(180_000);
+
+  test('a 1.8 site: list card, messages, filter, posting, trends and back', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await enterDemo(page);
+    // The home site's user is the demo user allowed to create works.
+    const overview = await openFromListCard(page, 'Brackenford Works');
+
+    await exerciseMessages(page, overview, 'Pump noise at start');
+
+    // The message options: the user view changes the list and its icon.
+    await overview.getByTestId('message-filter').click();
+    const filter = page.locator('app-modal-message-filter');
+    await filter.getByTestId('choice-User').locator('ion-radio').click();
+    await filter.getByTestId('apply').click();
+    await expect(filter).toHaveCount(0);
+    await expect(overview.getByTestId('message-type').locator('img')).toHaveAttribute(
+      'src',
+      /vistrel-UserGeneratedMessages/,
+    );
+    await expect(overview.getByTestId('loading')).toHaveCount(0, { timeout: 30_000 });
+    await page.screenshot({ path: 'test-results/overview-messages-phone.png' });
+
+
+    // Trends: mark a latest value, open the trends screen; a pan shows Reset, which puts the chart back.
+    await openTab(overview, 'Latest Values');
+    // The first asset of the list varies with its health; mark a value that has history.
+    await overview.locator('[data-testid="param-row"]:not(.disabled)').first().click();
+    await overview.getByTestId('trends').click();
+    const trends = page.locator('app-asset-historian');
+    const canvas = trends.locator('canvas').first();
+    await expect(canvas).toBeVisible({ timeout: 30_000 });
+    await expect(trends.getByTestId('chart-reset')).toHaveCount(0);
+    const box = (await canvas.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect(trends.getByTestId('chart-reset')).toBeVisible();
+    await trends.getByTestId('chart-reset').click();
+    await expect(trends.getByTestId('chart-reset')).toHaveCount(0);
+    await trends.getByTestId('trends-back').click();
+    await expect(trends).toHaveCount(0);
+
+    await openTab(overview, 'Health');
+    await overview.getByTestId('back').click();
+    await expect(overview).toHaveCount(0);
+  });
+
+  test('a hierarchy row opens the overview of its asset', async ({ page }) => {
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await enterDemo(page);
+    const menu = page.locator('ion-menu');
+    await menu.getByTestId('menu-site').last().click();
+    await menu.getByTestId('menu-hierarchy').click();
+    await expect(page).toHaveURL(/\/25$/);
+    const hierarchy = page.locator('app-hierarchy-list');
+    await expect(hierarchy.getByTestId('row-name')).toHaveText(['Default Site'], { timeout: 30_000 });
+    await hierarchy.getByTestId('hierarchy-row').first().dblclick();
+    const overview = page.locator('app-modal-asset-overview');
+    await expect(overview.getByTestId('asset-card')).toBeVisible({ timeout: 30_000 });
+    await expect(overview.getByTestId('asset-names')).toContainText('Default Site');
+    await expect(overview.getByTestId('hierarchy')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/overview-hierarchy-tablet.png' });
+    await overview.getByTestId('back').click();
+    await expect(overview).toHaveCount(0);
+  });
+});

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { FakePluginEvents, settle } from './fakes/fake-plugin-events';
+import { type BadgeApi, DevicePushNotifications, type PushApi } from './push-notifications.device';
+import type { PushHandle, PushNotificationData, PushOptions } from './push-notifications';
+
+const OPTIONS = {} as PushOptions;
+
+function setUp(receive: 'granted' | 'denied' = 'granted', registerFails = false) {
+  const events = new FakePluginEvents();
+  const calls: string[] = [];
+  const plugin: PushApi = {
+    addListener: events.addListener,
+    requestPermissions: async () => (calls.push('permission'), { receive }),
+    register: async () => {
+      calls.push('register');
+      if (registerFails) throw new Error('no play services');
+    },
+    unregister: async () => void calls.push('unregister'),
+  };
+  const badge: BadgeApi = {
+    set: async ({ count }) => void calls.push(`badge ${count}`),
+    clear: async () => void calls.push('badge clear'),
+  };
+  const push = new DevicePushNotifications(
+    async () => plugin,
+    async () => badge,
+  );
+  return { push, events, calls };
+}
+
+function listen(handle: PushHandle) {
+  const heard: unknown[] = [];
+  handle.onRegistration((r) => heard.push(r));
+  handle.onNotification((n) => heard.push(n));
+  handle.onError((e) => heard.push(`error: ${e.message}`));
+  return heard;
+}
+
+describe('DevicePushNotifications', () => {
+  it('registers after consent and reports the token, received and tapped notifications in the port shape', async () => {
+    const { push, events, calls } = setUp();
+    expect(push.isAvailable()).toBe(true);
+    const heard = listen(push.init(OPTIONS));
+    await settle();
+    expect(calls).toEqual(['permission', 'register']);
+    const data = { installation: 'i1', encToken: 't1', kpi: { unreadmessages: '3' } };
+    events.emit('registration', { value: 'device-token' });
+    events.emit('pushNotificationReceived', { id: '1', title: 'New', body: '3 messages', data });
+    events.emit('pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: '2', data },
+    });
+    await settle();
+    expect(heard).toEqual<unknown[]>([
+      { registrationId: 'device-token' },
+      { title: 'New', message: '3 messages', additionalData: data } satisfies PushNotificationData,
+      { title: undefined, message: undefined, additionalData: data },
+    ]);
+  });
+
+  it.each([
+    [
+      'consent refused',
+      setUp('denied'),
+      'error: Notifications are not allowed for this app',
+      ['permission'],
+    ],
+    [
+      'registration fails',
+      setUp('granted', true),
+      'error: no play services',
+      ['permission', 'register'],
+    ],
+  ])('reports an error when the %s', async (_case, { push, calls }, error, made) => {
+    const heard = listen(push.init(OPTIONS));
+    await settle();
+    expect(heard).toEqual([error]);
+    expect(calls).toEqual(made);
+  });
+
+  it('reports the plugin registration error as an Error', async () => {
+    const { push, events } = setUp();
+    const errors: Error[] = [];
+    push.init(OPTIONS).onError((e) => errors.push(e));
+    await settle();
+    events.emit('registrationError', { error: 'SERVICE_NOT_AVAILABLE' });
+    await settle();
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBeInstanceOf(Error);
+    expect(errors[0].message).toBe('SERVICE_NOT_AVAILABLE');
+  });
+
+  it('unregister removes the listeners, so later events reach nobody', async () => {
+    const { push, events, calls } = setUp();
+    const handle = push.init(OPTIONS);
+    const heard = listen(handle);
+    await settle();
+    await handle.unregister();
+    await settle();
+    expect(calls).toContain('unregister');
+    expect(events.listening()).toEqual([]);
+    events.emit('registration', { value: 'late' });
+    await settle();
+    expect(heard).toEqual([]);
+  });
+
+  it.each([
+    [4, 'badge 4'],
+    [0, 'badge clear'],
+  ])('badge number %s', async (count, call) => {
+    const { push, calls } = setUp();
+    await push.init(OPTIONS).setApplicationIconBadgeNumber(count);
+    expect(calls).toContain(call);
+  });
+});

@@ -1,0 +1,147 @@
+import type { BadgePlugin } from '@capawesome/capacitor-badge';
+import type {
+  PushNotificationSchema,
+  PushNotificationsPlugin,
+} from '@capacitor/push-notifications';
+import type { Subscription } from './network-info';
+import { once, PluginListeners, type PluginLoader } from './plugin-listeners';
+import {
+  type PushHandle,
+  type PushNotificationData,
+  type PushOptions,
+  PushNotifications,
+  type PushRegistration,
+} from './push-notifications';
+
+export type PushApi = Pick<
+  PushNotificationsPlugin,
+  'requestPermissions' | 'register' | 'unregister' | 'addListener'
+>;
+export type BadgeApi = Pick<BadgePlugin, 'set' | 'clear'>;
+
+const loadPush: PluginLoader<PushApi> = () =>
+  import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+const loadBadge: PluginLoader<BadgeApi> = () =>
+  import('@capawesome/capacitor-badge').then((m) => m.Badge);
+
+/**
+ * Push through the platform's channel (Firebase on Android, APNs on iOS) and the app icon badge. The sender
+ * comes from the native project's Firebase file, so the sender option is not needed here.
+ */
+export class DevicePushNotifications extends PushNotifications {
+  private readonly push: PluginLoader<PushApi>;
+  private readonly badge: PluginLoader<BadgeApi>;
+
+  constructor(push: PluginLoader<PushApi> = loadPush, badge: PluginLoader<BadgeApi> = loadBadge) {
+    super();
+    this.push = once(push);
+    this.badge = once(badge);
+  }
+
+  isAvailable(): boolean {
+    return true;
+  }
+
+  init(_options: PushOptions): PushHandle {
+    return new DevicePushHandle(this.push, this.badge);
+  }
+}
+
+type Listener<T> = (value: T) => void;
+
+/** One registration: its listeners are added at once and the device is registered after the user's consent. */
+class DevicePushHandle implements PushHandle {
+  private readonly listeners = new PluginListeners();
+  private readonly registrations = new Set<Listener<PushRegistration>>();
+  private readonly notifications = new Set<Listener<PushNotificationData>>();
+  private readonly errors = new Set<Listener<Error>>();
+  private ended = false;
+
+  constructor(
+    private readonly push: PluginLoader<PushApi>,
+    private readonly badge: PluginLoader<BadgeApi>,
+  ) {
+    void this.start();
+  }
+
+  onRegistration(listener: Listener<PushRegistration>): Subscription {
+    return subscribe(this.registrations, listener);
+  }
+
+  onNotification(listener: Listener<PushNotificationData>): Subscription {
+    return subscribe(this.notifications, listener);
+  }
+
+  onError(listener: Listener<Error>): Subscription {
+    return subscribe(this.errors, listener);
+  }
+
+  async unregister(): Promise<void> {
+    await (await this.push()).unregister();
+    this.ended = true;
+    this.listeners.removeAll();
+  }
+
+  async finish(): Promise<void> {
+    // The plugin ends the handling of a notification itself once its listener has run.
+  }
+
+  async setApplicationIconBadgeNumber(count: number): Promise<void> {
+    const badge = await this.badge();
+    if (count > 0) await badge.set({ count });
+    else await badge.clear();
+  }
+
+  private async start(): Promise<void> {
+    try {
+      const push = await this.push();
+      this.listeners.add(
+        push.addListener('registration', (token) =>
+          this.emit(this.registrations, { registrationId: token.value }),
+        ),
+      );
+      this.listeners.add(
+        push.addListener('registrationError', (e) => this.emit(this.errors, new Error(e.error))),
+      );
+      this.listeners.add(
+        push.addListener('pushNotificationReceived', (n) =>
+          this.emit(this.notifications, toData(n)),
+        ),
+      );
+      // A notification tapped while the app was in the background arrives as an action on it.
+      this.listeners.add(
+        push.addListener('pushNotificationActionPerformed', (a) =>
+          this.emit(this.notifications, toData(a.notification)),
+        ),
+      );
+      const permission = await push.requestPermissions();
+      if (permission.receive !== 'granted')
+        throw new Error('Notifications are not allowed for this app');
+      if (!this.ended) await push.register();
+    } catch (error) {
+      this.emit(this.errors, error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  private emit<T>(listeners: Set<Listener<T>>, value: T): void {
+    // Listeners that subscribe in the same turn as init hear events raised while the plugin loaded.
+    queueMicrotask(() => {
+      if (this.ended) return;
+      for (const listener of [...listeners]) listener(value);
+    });
+  }
+}
+
+function subscribe<T>(listeners: Set<Listener<T>>, listener: Listener<T>): Subscription {
+  listeners.add(listener);
+  return { unsubscribe: () => listeners.delete(listener) };
+}
+
+/** The plugin's notification in the shape the app reads: the server's fields are the data of the message. */
+function toData(notification: PushNotificationSchema): PushNotificationData {
+  return {
+    title: notification.title,
+    message: notification.body,
+    additionalData: (notification.data as Record<string, unknown> | undefined) ?? {},
+  };
+}

@@ -1,0 +1,246 @@
+import { TestBed } from '@angular/core/testing';
+import { AppPage, MessageStatus, SiteVersion } from '../../core/constants';
+import type { AssetItem } from '../../providers/records/asset-item';
+import { listItem, listOf, ListProvider, ServerListProvider } from './fakes/list-page-fakes';
+import {
+  cardNames,
+  createListPage,
+  openAlerts,
+  removeOverlays,
+  settleList,
+} from './fakes/list-page-test-bed';
+
+// Each test mounts the whole page with real Ionic overlays and the shipped catalogue: slow on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
+let quiet: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  quiet.mockRestore();
+  removeOverlays();
+  TestBed.resetTestingModule();
+});
+
+function providerWith(cached: AssetItem[], server = false): ListProvider {
+  const provider = server ? new ServerListProvider() : new ListProvider();
+  provider.cached = cached;
+  return provider;
+}
+
+type Rig = Awaited<ReturnType<typeof createListPage>>;
+
+const messages = () => openAlerts().map((alert) => `${alert.header}: ${alert.message}`);
+const starred = (rig: Rig) => rig.element.querySelectorAll('app-asset-item .watched-mark').length;
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('ListPage trash', () => {
+  const trashOne = (rig: Rig) => rig.page.trashAssetMessages(rig.page.items[1]);
+  const trashSelection = (rig: Rig) => {
+    rig.page.goEdit(rig.page.items[1]);
+    rig.page.markItemForEdit(rig.page.items[2]);
+    return rig.page.trashEditItems();
+  };
+
+  it.each([
+    ['one card', trashOne, ['Pump 1', 'Pump 3', 'Pump 4']],
+    ['the selection', trashSelection, ['Pump 1', 'Pump 4']],
+  ])('of %s takes the rows off only once the server has accepted', async (_case, trash, left) => {
+    const rig = await createListPage({ provider: providerWith(listOf(4)) });
+    const answer = deferred();
+    rig.services.gate = answer.promise;
+    const done = trash(rig);
+    await settleList(rig.fixture);
+    expect(cardNames(rig.element)).toHaveLength(4);
+
+    answer.resolve();
+    await done;
+    await settleList(rig.fixture);
+    expect(cardNames(rig.element)).toEqual(left);
+    expect(rig.page.allAssetItems).toHaveLength(left.length);
+    expect(rig.page.showEdit).toBe(false);
+    expect(messages()).toEqual([]);
+  });
+
+  it.each([
+    ['one card', trashOne],
+    ['the selection', trashSelection],
+  ])('of %s that the server refuses keeps every row and tells so', async (_case, trash) => {
+    const rig = await createListPage({ provider: providerWith(listOf(4)) });
+    rig.services.failure = new Error('HTTP 500');
+    await trash(rig);
+    await settleList(rig.fixture);
+    expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2', 'Pump 3', 'Pump 4']);
+    expect(rig.page.showEdit).toBe(false);
+    expect(messages()).toEqual(['Notice: An error occurred while moving messages to the trash.']);
+  });
+});
+
+describe('ListPage watch failures', () => {
+  function watchList() {
+    return [
+      listItem(1, { isWatched: true }),
+      listItem(2, { isWatched: true }),
+      listItem(3, { isWatched: true }),
+    ];
+  }
+
+  it.each([
+    ['a swiped unwatch', (rig: Rig) => rig.page.unwatchAsset(rig.page.items[1])],
+    [
+      'Remove of a selection',
+      (rig: Rig) => {
+        rig.page.goEdit(rig.page.items[0]);
+        rig.page.markItemForEdit(rig.page.items[1]);
+        return rig.page.unwatchEditItems();
+      },
+    ],
+  ])(
+    '%s on the watch list that fails puts the rows and their stars back in place',
+    async (_case, unwatch) => {
+      const rig = await createListPage({
+        provider: providerWith(watchList()),
+        page: AppPage.Watch,
+      });
+      rig.services.failure = new Error('HTTP 500');
+      await unwatch(rig);
+      await settleList(rig.fixture);
+      expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2', 'Pump 3']);
+      expect(rig.page.allAssetItems.map((item) => item.entity.isWatched)).toEqual([
+        true,
+        true,
+        true,
+      ]);
+      expect(starred(rig)).toBe(3);
+      expect(messages()).toEqual([
+        'Notice: An error occurred while removing asset from watch list.',
+      ]);
+    },
+  );
+
+  it('a swiped unwatch that succeeds takes the row off the watch list', async () => {
+    const rig = await createListPage({ provider: providerWith(watchList()), page: AppPage.Watch });
+    await rig.page.unwatchAsset(rig.page.items[1]);
+    await settleList(rig.fixture);
+    expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 3']);
+    expect(messages()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a swiped watch',
+      (rig: Rig) => rig.page.watchAsset(rig.page.items[0]),
+      'An error occurred adding asset to watch list.',
+    ],
+    [
+      'a swiped unwatch',
+      (rig: Rig) => rig.page.unwatchAsset(rig.page.items[1]),
+      'An error occurred while removing asset from watch list.',
+    ],
+    [
+      'Unwatch of a selection',
+      (rig: Rig) => {
+        rig.page.goEdit(rig.page.items[1]);
+        return rig.page.markUnwatchEditItems();
+      },
+      'An error occurred marking messages unwatch.',
+    ],
+  ])('on 1.5, %s that fails sets the flag back and tells so', async (_case, act, message) => {
+    const rig = await createListPage({
+      provider: providerWith([listItem(1), listItem(2, { isWatched: true })]),
+      page: AppPage.Unhealthy,
+    });
+    rig.services.failure = new Error('HTTP 500');
+    await act(rig);
+    await settleList(rig.fixture);
+    expect(rig.page.items.map((item) => item.entity.isWatched)).toEqual([false, true]);
+    expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2']);
+    expect(messages()).toEqual([`Notice: ${message}`]);
+  });
+
+  it('on 1.7, a failed Remove of a selection leaves the rows, as they go only on success', async () => {
+    const rig = await createListPage({
+      provider: providerWith(watchList(), true),
+      page: AppPage.Watch,
+      version: SiteVersion.App170,
+    });
+    rig.services.failure = new Error('HTTP 500');
+    rig.page.goEdit(rig.page.items[0]);
+    await rig.page.unwatchEditItems();
+    await settleList(rig.fixture);
+    expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2', 'Pump 3']);
+    expect(messages()).toEqual(['Notice: An error occurred adding asset to watch list.']);
+  });
+});
+
+describe('ListPage export failures', () => {
+  it('a failed export of the whole list closes the busy popup and tells so', async () => {
+    const rig = await createListPage({
+      provider: providerWith(listOf(3)),
+      exportFailure: new Error('disk full'),
+    });
+    await rig.page.handleExport();
+    await settleList(rig.fixture);
+    expect(document.querySelector('ion-loading:not(.overlay-hidden)')).toBeNull();
+    expect(messages()).toEqual(['Notice: An error occurred while generating a report.']);
+  });
+
+  it('a failed server export on 1.7 tells so', async () => {
+    const provider = providerWith(listOf(3), true) as ServerListProvider;
+    provider.exportCsv = async () => {
+      throw new Error('HTTP 500');
+    };
+    const rig = await createListPage({ provider, version: SiteVersion.App170 });
+    await rig.page.handleExport();
+    await settleList(rig.fixture);
+    expect(rig.reporting.calls.map(([name]) => name)).toEqual([]);
+    expect(messages()).toEqual(['Notice: An error occurred while generating a report.']);
+  });
+
+  it('a failed export of a selection ends edit mode and tells so', async () => {
+    const rig = await createListPage({
+      provider: providerWith(listOf(3)),
+      exportFailure: new Error('disk full'),
+    });
+    rig.page.goEdit(rig.page.items[0]);
+    await rig.page.exportEditItems();
+    await settleList(rig.fixture);
+    expect(rig.page.showEdit).toBe(false);
+    expect(messages()).toEqual(['Notice: An error occurred while generating a report.']);
+  });
+});
+
+describe('ListPage Mark All', () => {
+  it('selects every loaded item, also those not yet shown, and offers the actions of the list', async () => {
+    const items = listOf(30);
+    items[0].topMostMsg = { subject: 'S', status: MessageStatus.Unread };
+    const rig = await createListPage({ provider: providerWith(items) });
+    rig.page.goEdit();
+    await settleList(rig.fixture);
+    rig.element.querySelector<HTMLButtonElement>('.edit-mark-all')!.click();
+    await settleList(rig.fixture, 300);
+    expect(rig.page.itemsForEdit).toHaveLength(30);
+    expect(rig.page.allAssetItems.every((item) => item.markedForEdit)).toBe(true);
+    expect(rig.element.querySelector('.list-title')?.textContent).toBe('Messages(30)');
+    const sheet = [...document.querySelectorAll('ion-action-sheet button')].map((b) =>
+      b.textContent?.trim(),
+    );
+    expect(sheet).toEqual(expect.arrayContaining(['Watch', 'Share CSV', 'Cancel']));
+  });
+
+  it('offline selects nothing', async () => {
+    const rig = await createListPage({ provider: providerWith(listOf(3)) });
+    rig.page.goEdit();
+    rig.app.isOnline = false;
+    rig.page.markAllForEdit();
+    await settleList(rig.fixture);
+    expect(rig.page.itemsForEdit).toEqual([]);
+    expect(openAlerts()[0].header).toBe('No Network Connection');
+  });
+});

@@ -1,0 +1,266 @@
+import { TestBed } from '@angular/core/testing';
+import { AppPage, SiteVersion } from '../../core/constants';
+import { AssetItem } from '../../providers/records/asset-item';
+import { listItem, listOf, ListProvider, ServerListProvider } from './fakes/list-page-fakes';
+import {
+  cardNames,
+  createListPage,
+  openAlerts,
+  removeOverlays,
+  settleList,
+} from './fakes/list-page-test-bed';
+
+// Each test mounts the whole page with real Ionic overlays and the shipped catalogue: slow on a busy machine.
+vi.setConfig({ testTimeout: 20_000 });
+
+afterEach(() => {
+  removeOverlays();
+  TestBed.resetTestingModule();
+});
+
+function providerWith(cached: AssetItem[], server = false): ListProvider {
+  const provider = server ? new ServerListProvider() : new ListProvider();
+  provider.cached = cached;
+  return provider;
+}
+
+const listRequests = (provider: ListProvider) =>
+  provider.calls.filter(([name]) => name === 'getAssetsWithMessages').length;
+
+const pull = () => {
+  const complete = vi.fn();
+  return { event: { target: { complete } }, complete };
+};
+
+type Rig = Awaited<ReturnType<typeof createListPage>>;
+
+describe('ListPage pull to refresh', () => {
+  it.each([
+    ['in edit mode', (rig: Rig) => rig.page.goEdit()],
+    ['during a search', (rig: Rig) => rig.page.openSearch()],
+    ['while a refresh runs', (rig: Rig) => (rig.page.isDoingRefresh = true)],
+    [
+      'while the provider fetches the list',
+      (rig: Rig) => (rig.page.pageData.data!.isCurrentlyGettingData = true),
+    ],
+  ])('%s only closes the spinner', async (_case, arrange) => {
+    const rig = await createListPage({ provider: providerWith(listOf(3)) });
+    arrange(rig);
+    const before = listRequests(rig.provider);
+    const { event, complete } = pull();
+    await rig.page.doRefresh(event);
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(listRequests(rig.provider)).toBe(before);
+  });
+
+  it('replaces the rows with the fresh list, empties the search text and restarts the fetch timer', async () => {
+    const rig = await createListPage({ provider: providerWith(listOf(3)) });
+    rig.provider.cached = [listItem(7), listItem(8)];
+    rig.page.searchString = 'pump';
+    const resets = rig.push.calls.filter(([name]) => name === 'resetFetchTimer').length;
+    await rig.page.doRefresh(pull().event);
+    await settleList(rig.fixture);
+    expect(cardNames(rig.element)).toEqual(['Pump 7', 'Pump 8']);
+    expect(rig.page.searchString).toBe('');
+    expect(rig.page.isDoingRefresh).toBe(false);
+    expect(rig.push.calls.filter(([name]) => name === 'resetFetchTimer')).toHaveLength(resets + 1);
+  });
+
+  it('keeps the rows after a failed refresh and offers to try again', async () => {
+    const rig = await createListPage({ provider: providerWith(listOf(3)) });
+    rig.provider.cached = Object.assign(new Error('server down'), { status: 500 });
+    await rig.page.doRefresh(pull().event);
+    await settleList(rig.fixture);
+    expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2', 'Pump 3']);
+    expect(rig.page.isDoingRefresh).toBe(false);
+    expect(openAlerts()).toEqual([
+      { header: 'Notice', message: 'A problem occurred while getting the data.' },
+    ]);
+  });
+
+  it('asks nothing offline and shows the no-network alert', async () => {
+    const rig = await createListPage({ provider: providerWith(listOf(3)), isOnline: false });
+    const before = listRequests(rig.provider);
+    await rig.page.doRefresh(pull().event);
+    await settleList(rig.fixture);
+    expect(listRequests(rig.provider)).toBe(before);
+    expect(openAlerts()[0].header).toBe('No Network Connection');
+    expect(cardNames(rig.element)).toHaveLength(3);
+  });
+
+  it.each([
+    ['a pull to refresh', (rig: Rig) => rig.page.doRefresh()],
+    [
+      'a background update',
+      async (rig: Rig) =>
+        rig.provider.deliver(rig.account, AppPage.Messages, listOf(100) as unknown),
+    ],
+  ])(
+    'after %s the items past the first server page can be reached again',
+    async (_case, refresh) => {
+      const provider = providerWith(listOf(100), true);
+      // The first next-page request finds nothing: server paging ends.
+      provider.serverPages = [[]];
+      const rig = await createListPage({ provider, version: SiteVersion.App160 });
+      const scroll = async () => {
+        await rig.page.loadMoreItems({ target: { complete: () => undefined } });
+        await settleList(rig.fixture);
+      };
+      await scroll();
+      await scroll();
+      expect(provider.nextPageCalls).toEqual([2]);
+      expect(rig.page.remainingItems).toBe(false);
+
+      provider.cached = listOf(100);
+      provider.serverPages = [listOf(30, 101)];
+      await refresh(rig);
+      await settleList(rig.fixture);
+      for (let step = 0; step < 5; step++) await scroll();
+      expect(provider.nextPageCalls).toEqual([2, 2, 3]);
+      expect(cardNames(rig.element).at(-1)).toBe('Pump 130');
+    },
+  );
+});
+
+describe('ListPage fetch-timer rule', () => {
+  // The test bed's data factory counts the badge from the Unhealthy list.
+  it.each([
+    ['without the badge-list setting, any list', false, AppPage.Messages, 1],
+    ['with it, the list the badge counts', true, AppPage.Unhealthy, 1],
+    ['with it, another list', true, AppPage.Messages, 0],
+  ])('a load restarts the fetch timer: %s', async (_case, fetchBadgeList, page, resets) => {
+    const rig = await createListPage({
+      provider: providerWith(listOf(2)),
+      page,
+      appConfig: { fetchBadgeList },
+    });
+    expect(rig.push.calls.filter(([name]) => name === 'resetFetchTimer')).toEqual(
+      Array.from({ length: resets }, () => ['resetFetchTimer', [rig.account]]),
+    );
+  });
+});
+
+describe('ListPage callbacks of the overview', () => {
+  it('updateAsset copies the fresh state into every entry of the asset, keeping the entity and the selection', async () => {
+    const rig = await createListPage({ provider: providerWith(listOf(30)) });
+    const fields = [
+      'status',
+      'topMostMsg',
+      'messages',
+      'originalMessages',
+      'contributors',
+      'orignalContributors',
+      'undeliveredWorks',
+      'originalUndeliveredWorks',
+      'openWorks',
+      'originalOpenWorks',
+      'historicalWorks',
+      'timeStamp',
+      'watchTimeStamp',
+      'flagTimeStamp',
+      'unhealthyTimeStamp',
+      'cmmsId',
+      'workCount',
+    ] as const;
+    const fresh = listItem(2, { shortName: 'Renamed' });
+    for (const field of fields)
+      (fresh as unknown as Record<string, unknown>)[field] = `new ${field}`;
+    rig.provider.store.set('2', fresh);
+    rig.provider.store.set('28', fresh);
+    const shown = rig.page.items[1];
+    const entity = shown.entity;
+    shown.markedForEdit = true;
+
+    await rig.page.updateAsset('2', 4);
+    await rig.page.updateAsset('28', 0);
+    const far = rig.page.allAssetItems[27];
+    for (const entry of [shown, far]) {
+      expect(Object.fromEntries(fields.map((f) => [f, entry[f]]))).toEqual(
+        Object.fromEntries(fields.map((f) => [f, `new ${f}`])),
+      );
+    }
+    expect(shown.entity).toBe(entity);
+    expect(shown.entity.shortName).toBe('Pump 2');
+    expect(shown.markedForEdit).toBe(true);
+  });
+
+  it('updateAsset of an asset the provider no longer holds changes no entry', async () => {
+    const rig = await createListPage({ provider: providerWith(listOf(3)) });
+    const before = JSON.stringify(rig.page.allAssetItems);
+    await rig.page.updateAsset('2', 1);
+    expect(JSON.stringify(rig.page.allAssetItems)).toBe(before);
+  });
+
+  it.each([
+    ['the shown list', AppPage.Messages, ['Pump 1', 'Pump 3']],
+    ['another list', AppPage.Watch, ['Pump 1', 'Pump 2', 'Pump 3']],
+  ])('removeItem for %s', async (_case, page, names) => {
+    const rig = await createListPage({ provider: providerWith(listOf(3)) });
+    rig.page.removeItem(page, listItem(2));
+    await settleList(rig.fixture);
+    expect(cardNames(rig.element)).toEqual(names);
+    expect(rig.page.allAssetItems.map((item) => item.entity.shortName)).toEqual(names);
+  });
+});
+
+describe('ListPage footer actions of generation 1.5 sites', () => {
+  it.each([
+    [
+      '1.5 watch list: Add Asset opens the picker',
+      SiteVersion.App150,
+      AppPage.Watch,
+      'openAssetPicker',
+      true,
+    ],
+    [
+      '1.5 open works: New CMMS Request opens the new work',
+      SiteVersion.App150,
+      AppPage.OpenWorks,
+      'openNewWork',
+      true,
+    ],
+    ['1.7 watch list: no footer actions', SiteVersion.App170, AppPage.Watch, null, false],
+  ])('%s; New Message opens the composer', async (_case, version, page, hook, footer) => {
+    const rig = await createListPage({
+      provider: providerWith(listOf(2), version !== SiteVersion.App150),
+      version,
+      page,
+      account: { isCreateNotificationEnabled: true },
+    });
+    expect(rig.page.hasLeftAction).toBe(footer);
+    expect(rig.page.hasRightButton).toBe(footer);
+    if (!hook) return;
+    await rig.page.leftButtonAction?.();
+    await rig.page.composeMessage();
+    await settleList(rig.fixture);
+    const opened = rig.hooks.calls.map(([name]) => name);
+    expect(opened).toEqual([hook, 'openCompose']);
+    if (hook === 'openAssetPicker')
+      expect(rig.hooks.calls[0][1][0]).toMatchObject({ assetFor: AppPage.Watch });
+  });
+
+  it('a new work request without the right shows the no-permission notice', async () => {
+    const rig = await createListPage({
+      provider: providerWith(listOf(2)),
+      page: AppPage.OpenWorks,
+      account: { isCreateNotificationEnabled: false },
+    });
+    await rig.page.newWork();
+    await settleList(rig.fixture);
+    expect(rig.hooks.calls).toEqual([]);
+    expect(openAlerts().map((a) => a.header)).toEqual(['Warning']);
+  });
+
+  it('offline nothing opens and the no-network alert shows', async () => {
+    const rig = await createListPage({
+      provider: providerWith(listOf(2)),
+      page: AppPage.Watch,
+      isOnline: false,
+    });
+    await rig.page.addAsset();
+    await rig.page.composeMessage();
+    await settleList(rig.fixture);
+    expect(rig.hooks.calls).toEqual([]);
+    expect(openAlerts()[0].header).toBe('No Network Connection');
+  });
+});

@@ -1,0 +1,54 @@
+/**
+ * Picture and attachment addresses as servers and the demo data give them. An address is used as it is only when
+ * it starts with a web scheme or is a data address; anything else is a relative path that is fetched through the
+ * site's data provider (a relative path that merely contains "http" or "data" is no exception).
+ */
+export function isDirectAddress(address: string): boolean {
+  return /^(https?:\/\/|data:)/i.test(address.trim());
+}
+
+/**
+ * Whether a picture or attachment can be shown or downloaded as it is: content already fetched and marked trusted
+ * for display (any object), or a direct text address. Anything else still has to be fetched, or is no address.
+ */
+export function isUsableAsIs<T>(address: T | null | undefined): address is T {
+  if (typeof address === 'object') return address !== null;
+  return typeof address === 'string' && isDirectAddress(address);
+}
+
+/** Whether a link from a server is a web address (http or https), the only kind the app opens in a browser. */
+export function isWebAddress(address: string): boolean {
+  return /^https?:\/\//i.test(address.trim());
+}
+
+/** Whether the address holds its own content ("data:..."). */
+export function isDataAddress(address: string): boolean {
+  return /^data:/i.test(address.trim());
+}
+
+/** How a download may be made: with the account's credentials, without them, or not at all. */
+export type DownloadCredentials = 'withCredentials' | 'withoutCredentials' | 'refused';
+
+function hostOf(address: string): string | null {
+  try {
+    const url = new URL(address.trim());
+    return url.protocol === 'https:' ? url.host.toLowerCase() : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What a download of the address may carry. The account's credentials go only to its own API host over https;
+ * any other https address is fetched without them; a plain http address (or any other scheme) is refused, so a
+ * token never crosses the network in clear.
+ */
+export function downloadCredentials(
+  address: string,
+  apiBase: string | null | undefined,
+): DownloadCredentials {
+  const host = hostOf(address);
+  if (host === null) return 'refused';
+  const ownHost = apiBase ? hostOf(apiBase) : null;
+  return ownHost !== null && host === ownHost ? 'withCredentials' : 'withoutCredentials';
+}
