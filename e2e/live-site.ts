@@ -125,13 +125,18 @@ export function assetList(page: Page): { list: Locator; cards: Locator } {
   return { list, cards: list.locator('app-asset-item') };
 }
 
-/** Scrolls the list to its last card until `total` cards are shown. */
-export async function scrollToAll(page: Page, total: number): Promise<void> {
+/**
+ * Scrolls the list down until `reached` holds. The list draws only the cards near the screen, so the number of
+ * cards in the page is no measure of what it holds.
+ */
+export async function scrollUntil(page: Page, reached: () => boolean): Promise<void> {
   const { cards } = assetList(page);
   await expect(async () => {
-    await cards.last().scrollIntoViewIfNeeded();
-    expect(await cards.count()).toBe(total);
-  }).toPass({ timeout: 30_000 });
+    // A wheel turn always scrolls, so the infinite scroll sees the list's end even when the last card is in view.
+    await cards.last().hover();
+    await page.mouse.wheel(0, 4000);
+    expect(reached()).toBe(true);
+  }).toPass({ timeout: 60_000 });
 }
 
 /** Opens the end options of the site's card in edit mode and presses one of them. */
