@@ -377,6 +377,14 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
   }
 
   onMenuClick(tile: DashListItem, account: Account): void {
+    if (!tile.kpiId) {
+      // A tile the server gave no KPI id has no list to ask for: opening one would show an untitled, empty page.
+      void this.popupService.showAlert(
+        this.languageService.translate('QRV.Notice'),
+        this.languageService.translate('QRV.NoData'),
+      );
+      return;
+    }
     if (account.isloggedIn) {
       this.navService.registerPageCallback(null);
       void this.navService.switchContent(
