@@ -20,6 +20,7 @@ import { AssetMessage } from '../../providers/records/asset-message';
 import type { KpiContributor } from '../../providers/records/kpi-contributor';
 import { MessageSource } from '../../providers/records/message-source';
 import type { AssetId } from '../../providers/records/plant-entity';
+import { sortDemoAssets, type SortableDemoAsset } from '../api160/demo-sort';
 import type { DemoLocalDb } from '../database/demo-local-db';
 import type { TagIdentity } from '../records/tag-identity';
 import {
@@ -215,9 +216,11 @@ export class DemoApiService170 extends DemoApiServiceBase<
     account: Account,
     request: DemoListRequest,
   ): Promise<PagedAssetList170<AssetListItem170>> {
-    return request?.kpiId === SYSTEM_KPIS.unhealthy.id
-      ? this.getUnhealthyItemsList(account, request)
-      : this.getWatchItemsList(account, request);
+    const list =
+      request?.kpiId === SYSTEM_KPIS.unhealthy.id
+        ? this.getUnhealthyItemsList(account, request)
+        : this.getWatchItemsList(account, request);
+    return list.then((answer) => sortedPage(answer, request?.sortBy));
   }
 
   /** The message, work or custom KPI list, by the request's KPI key (the live client's shared list call). */
@@ -225,15 +228,14 @@ export class DemoApiService170 extends DemoApiServiceBase<
     account: Account,
     request: DemoListRequest,
   ): Promise<PagedAssetList170<AssetWithTopContributor170>> {
-    if (request?.kpiId === SYSTEM_KPIS.messages.id)
-      return this.getMessageItemsList(account, request);
-    if (
-      request?.kpiId === SYSTEM_KPIS.openWorks.id ||
-      request?.kpiId === SYSTEM_KPIS.undeliveredWorks.id
-    ) {
-      return this.getCMMSItemsList(account, request);
-    }
-    return this.getCustomKpiItems(account, request);
+    const kpiId = request?.kpiId;
+    const list =
+      kpiId === SYSTEM_KPIS.messages.id
+        ? this.getMessageItemsList(account, request)
+        : kpiId === SYSTEM_KPIS.openWorks.id || kpiId === SYSTEM_KPIS.undeliveredWorks.id
+          ? this.getCMMSItemsList(account, request)
+          : this.getCustomKpiItems(account, request);
+    return list.then((answer) => sortedPage(answer, request?.sortBy));
   }
 
   /** The current user of every demo site: an administrator without permissions. */
@@ -500,4 +502,13 @@ function page170<A>(items: A[]): PagedAssetList170<A> {
 
 function systemValue(kpi: { id: string; name: string; icon: string }, count: number): KpiValue170 {
   return new KpiValue170(kpi.id, kpi.name, kpi.icon, count, false, true);
+}
+
+/** The answer's assets in the order of the request's sort (see `sortDemoAssets`). */
+function sortedPage<A extends SortableDemoAsset, P extends { assetList: A[] }>(
+  answer: P,
+  sortBy: unknown,
+): P {
+  answer.assetList = sortDemoAssets(answer.assetList, sortBy);
+  return answer;
 }
