@@ -135,7 +135,9 @@ describe('DemoApiService160 on a generated demo site', () => {
 
   it('answers a list in the order its request asks, as a server sorts; without a sort in stored order', async () => {
     const unhealthy = (sortBy?: SortOption) =>
-      api.getAssets(fixture.account, { kpiId: SYSTEM_KPIS.unhealthy.id, sortBy }).then((a) => a.assetList);
+      api
+        .getAssets(fixture.account, { kpiId: SYSTEM_KPIS.unhealthy.id, sortBy })
+        .then((a) => a.assetList);
     const stored = await unhealthy();
     const scores = (await unhealthy(SortOption.Health)).map((item) => item.health.healthScore);
     expect(scores).toEqual([...scores].sort((a, b) => a - b));
@@ -146,7 +148,9 @@ describe('DemoApiService160 on a generated demo site', () => {
       kpiId: SYSTEM_KPIS.messages.id,
       sortBy: SortOption.Date,
     });
-    const times = messages.assetList.map((item) => Date.parse(item.timeStamp || item.health.lastUpdated));
+    const times = messages.assetList.map((item) =>
+      Date.parse(item.timeStamp || item.health.lastUpdated),
+    );
     expect(times).toEqual([...times].sort((a, b) => b - a));
   });
 

@@ -141,13 +141,18 @@ export class DemoApiService170 extends DemoApiServiceBase<
     return new ServerWork170(await this.edits.resendWork(this.token(account), request));
   }
 
-  /** The system KPI values, then one per custom KPI; no user or system message values. */
+  /**
+   * The system KPI values, then one per custom KPI. The user and system message values count the unread messages
+   * of their lists' kind, as the messages value counts all unread ones.
+   */
   async getKpis(account: Account, _noCounts?: boolean): Promise<KpiValue170[]> {
     const counts = await this.queries.kpiCounts(this.token(account), this.filterOf(account), true);
     const values = [
       systemValue(SYSTEM_KPIS.messages, counts.unreadMessages),
       systemValue(SYSTEM_KPIS.watch, counts.watched),
       systemValue(SYSTEM_KPIS.unhealthy, counts.unhealthy),
+      systemValue(SYSTEM_KPIS.userMessages, counts.unreadUserMessages),
+      systemValue(SYSTEM_KPIS.systemMessages, counts.unreadSystemMessages),
     ];
     if (counts.works) {
       values.push(systemValue(SYSTEM_KPIS.openWorks, counts.works.open));
@@ -229,12 +234,15 @@ export class DemoApiService170 extends DemoApiServiceBase<
     request: DemoListRequest,
   ): Promise<PagedAssetList170<AssetWithTopContributor170>> {
     const kpiId = request?.kpiId;
-    const list =
-      kpiId === SYSTEM_KPIS.messages.id
-        ? this.getMessageItemsList(account, request)
-        : kpiId === SYSTEM_KPIS.openWorks.id || kpiId === SYSTEM_KPIS.undeliveredWorks.id
-          ? this.getCMMSItemsList(account, request)
-          : this.getCustomKpiItems(account, request);
+    const isMessages =
+      kpiId === SYSTEM_KPIS.messages.id ||
+      kpiId === SYSTEM_KPIS.userMessages.id ||
+      kpiId === SYSTEM_KPIS.systemMessages.id;
+    const list = isMessages
+      ? this.getMessageItemsList(account, request)
+      : kpiId === SYSTEM_KPIS.openWorks.id || kpiId === SYSTEM_KPIS.undeliveredWorks.id
+        ? this.getCMMSItemsList(account, request)
+        : this.getCustomKpiItems(account, request);
     return list.then((answer) => sortedPage(answer, request?.sortBy));
   }
 
@@ -361,9 +369,16 @@ export class DemoApiService170 extends DemoApiServiceBase<
   /** The entities that have messages, each with its first message. */
   async getMessageItemsList(
     account: Account,
-    _request?: DemoListRequest,
+    request?: DemoListRequest,
   ): Promise<PagedAssetList170<AssetWithTopContributor170>> {
-    const entries = await this.queries.withMessages(this.token(account));
+    // The user and system message lists ask with their own KPI key: each lists the assets of its kind.
+    const kind =
+      request?.kpiId === SYSTEM_KPIS.userMessages.id
+        ? 'user'
+        : request?.kpiId === SYSTEM_KPIS.systemMessages.id
+          ? 'system'
+          : undefined;
+    const entries = await this.queries.withMessages(this.token(account), kind);
     return page170(
       entries.map(
         ({ entity, status, top }) =>
