@@ -150,9 +150,13 @@ const SCREENS: Screen[] = [
   {
     name: 'add-site',
     open: async (page) => {
-      const cards = await page.getByTestId('dash-card').count();
       await page.getByTestId('dash-new-site').click();
-      await expect(page.getByTestId('dash-card')).toHaveCount(cards + 1, { timeout: 60_000 });
+      await expect(visible(page, '[data-testid="finish"]')).toBeVisible({ timeout: 60_000 });
+    },
+    leave: async (page) => {
+      await visible(page, '[data-testid="finish"]').click();
+      await expect(page).toHaveURL(/\/0(\?.*)?$/, { timeout: 60_000 });
+      await expect(page.getByTestId('dash-card')).toHaveCount(6, { timeout: 60_000 });
     },
   },
   {
