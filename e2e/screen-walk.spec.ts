@@ -154,6 +154,7 @@ const SCREENS: Screen[] = [
       await expect(visible(page, '[data-testid="finish"]')).toBeVisible({ timeout: 60_000 });
     },
     leave: async (page) => {
+      await visible(page, '[data-testid="site-name-input"] input').fill('Walk Works');
       await visible(page, '[data-testid="finish"]').click();
       await expect(page).toHaveURL(/\/0(\?.*)?$/, { timeout: 60_000 });
       await expect(page.getByTestId('dash-card')).toHaveCount(6, { timeout: 60_000 });
