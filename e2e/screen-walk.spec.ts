@@ -22,7 +22,8 @@ interface Screen {
 
 const visible = (page: Page, selector: string): Locator =>
   page.locator(`${selector}:visible`).first();
-const list = (page: Page): Locator => page.locator('app-page-list');
+// Back and Forward can leave a list page stacked under the one shown (the last, on top): the walk reads that one.
+const list = (page: Page): Locator => page.locator('app-page-list:not(.ion-page-hidden)').last();
 
 /** Opens the list of the first site's KPI tile of that name. */
 async function openKpi(page: Page, tile: string, title: string): Promise<void> {
