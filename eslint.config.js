@@ -19,6 +19,19 @@ module.exports = tseslint.config(
         'error',
         { patterns: [{ group: ['@capacitor/*'], message: 'Use a port from src/app/core/platform/ instead.' }] },
       ],
+      // The screen kit's barrel pulls every component into whichever chunk imports it, the first screen's too.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message: "Import the component from its own entry point, e.g. '@ionic/angular/ion-button'.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -41,15 +41,26 @@ export const AllowedAttachmentTypes: readonly string[] = [
 /** Extensions never admitted, whatever the type (a Word template carries macros). */
 export const BlockedAttachmentExtensions: readonly string[] = ['.dot'];
 
+/** "." and the lower-cased text after the last ".", or the whole lower-cased name when it has none. */
+function extensionOf(name: string | null | undefined): string {
+  const lower = (name ?? '').toLowerCase();
+  return `.${lower.slice(lower.lastIndexOf('.') + 1)}`;
+}
+
 /**
- * Whether a chosen file may be attached: its extension ("." and the lower-cased text after the last ".", or the
- * whole lower-cased name when it has none) is admitted or its media type is, and the extension is not blocked.
+ * Whether a file is of an admitted kind: its extension or its exact media type is admitted. This is how the
+ * attachments a server lists are shown; the block list is not applied to them.
  */
-export function isFileValid(name: string, mediaType: string): boolean {
-  const lower = name.toLowerCase();
-  const extension = `.${lower.slice(lower.lastIndexOf('.') + 1)}`;
-  if (BlockedAttachmentExtensions.includes(extension)) return false;
+export function isAdmittedKind(name: string | null | undefined, mediaType: string): boolean {
   return (
-    AllowedAttachmentExtensions.includes(extension) || AllowedAttachmentTypes.includes(mediaType)
+    AllowedAttachmentExtensions.includes(extensionOf(name)) ||
+    AllowedAttachmentTypes.includes(mediaType)
+  );
+}
+
+/** Whether a chosen file may be attached to a new message: of an admitted kind and not of a blocked extension. */
+export function isAttachableFile(name: string, mediaType: string): boolean {
+  return (
+    !BlockedAttachmentExtensions.includes(extensionOf(name)) && isAdmittedKind(name, mediaType)
   );
 }

@@ -1,4 +1,4 @@
-import { isFileValid } from './attachment-kinds';
+import { isAdmittedKind, isAttachableFile } from './attachment-kinds';
 import {
   decodeFromBase64,
   fileToBlob,
@@ -71,8 +71,21 @@ describe('admitted kinds', () => {
     ['page.html', 'text/html', false],
     ['pic.png', 'IMAGE/PNG', false],
   ])('%s of type %s is admitted: %s', (name, type, admitted) => {
-    expect(isFileValid(name, type)).toBe(admitted);
+    expect(isAttachableFile(name, type)).toBe(admitted);
   });
+
+  it.each([
+    ['template.dot', 'application/msword', true, false],
+    ['TEMPLATE.DOT', 'text/plain', true, false],
+    ['report.pdf', 'application/pdf', true, true],
+    ['blob.bin', 'application/octet-stream', false, false],
+  ])(
+    '%s of type %s: a listed kind %s, attachable %s (only the block list differs)',
+    (name, type, listed, attachable) => {
+      expect(isAdmittedKind(name, type)).toBe(listed);
+      expect(isAttachableFile(name, type)).toBe(attachable);
+    },
+  );
 });
 
 describe('attachment look', () => {

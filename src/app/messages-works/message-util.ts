@@ -10,7 +10,7 @@ import {
   PictureSource,
 } from '../core/platform/media-picker';
 import { PopupService } from '../core/popups/popup.service';
-import { isFileValid } from './attachment-kinds';
+import { isAttachableFile } from './attachment-kinds';
 import * as content from './attachment-content';
 import * as names from './attachment-names';
 import { DraftAttachment } from './draft-attachment';
@@ -230,7 +230,7 @@ export class MessageUtil {
       return nothing();
     }
     const attachment = content.updateAttachDetails(new DraftAttachment(newName, read.dataUrl));
-    return [attachment, isFileValid(newName, read.mediaType)];
+    return [attachment, isAttachableFile(newName, read.mediaType)];
   }
 
   private pictureRequest(source: PictureSource): PictureRequest {

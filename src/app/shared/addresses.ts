@@ -7,6 +7,20 @@ export function isDirectAddress(address: string): boolean {
   return /^(https?:\/\/|data:)/i.test(address.trim());
 }
 
+/**
+ * Whether a picture or attachment can be shown or downloaded as it is: content already fetched and marked trusted
+ * for display (any object), or a direct text address. Anything else still has to be fetched, or is no address.
+ */
+export function isUsableAsIs<T>(address: T | null | undefined): address is T {
+  if (typeof address === 'object') return address !== null;
+  return typeof address === 'string' && isDirectAddress(address);
+}
+
+/** Whether a link from a server is a web address (http or https), the only kind the app opens in a browser. */
+export function isWebAddress(address: string): boolean {
+  return /^https?:\/\//i.test(address.trim());
+}
+
 /** Whether the address holds its own content ("data:..."). */
 export function isDataAddress(address: string): boolean {
   return /^data:/i.test(address.trim());
@@ -29,7 +43,10 @@ function hostOf(address: string): string | null {
  * any other https address is fetched without them; a plain http address (or any other scheme) is refused, so a
  * token never crosses the network in clear.
  */
-export function downloadCredentials(address: string, apiBase: string | null | undefined): DownloadCredentials {
+export function downloadCredentials(
+  address: string,
+  apiBase: string | null | undefined,
+): DownloadCredentials {
   const host = hostOf(address);
   if (host === null) return 'refused';
   const ownHost = apiBase ? hostOf(apiBase) : null;

@@ -1,23 +1,28 @@
-import { Component, type OnInit, QueryList, ViewChild, ViewChildren } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
 import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+  Component,
+  ElementRef,
+  type OnInit,
+  QueryList,
+  ViewChild,
+  ViewChildren,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
@@ -41,6 +46,7 @@ import { FooterToolbar } from '../../shell/footer/footer-toolbar';
 import { AssetItemComponent } from '../asset-card/asset-item.component';
 import { AssetActionsPopover } from './asset-actions-popover';
 import { ListPageActions } from './list-page-actions';
+import { RowWindow, rowPitch } from './row-window';
 
 addIcons({
   'arrow-back': arrowBack,
@@ -93,6 +99,14 @@ addIcons({
 export class ListPage extends ListPageActions implements OnInit {
   @ViewChild(IonContent) protected content?: IonContent;
   @ViewChildren(AssetItemComponent) protected assetItem?: QueryList<AssetItemComponent>;
+  @ViewChild('rowList', { read: ElementRef }) private rowList?: ElementRef<HTMLElement>;
+
+  /**
+   * Only the rows on and near the screen are drawn, so a list of thousands scrolls as one of a few dozen. Until
+   * the rows are measured (at the first scroll) the client pages bound what is drawn: the list grows only as it is
+   * scrolled.
+   */
+  protected readonly rowWindow = new RowWindow(Number.POSITIVE_INFINITY);
 
   protected override popoverComponent = AssetActionsPopover;
 
@@ -106,6 +120,19 @@ export class ListPage extends ListPageActions implements OnInit {
 
   protected async scrollToTop(): Promise<void> {
     await this.content?.scrollToTop(0);
+  }
+
+  /** Draws the rows of the scroll position. */
+  protected showRowsAt(event: CustomEvent<{ scrollTop: number }>): void {
+    const screen = event.target as HTMLElement | null;
+    const rows = this.rowList?.nativeElement.querySelectorAll<HTMLElement>('.list-row') ?? [];
+    const moved = this.rowWindow.scrolled(
+      event.detail.scrollTop,
+      screen?.clientHeight ?? 0,
+      rowPitch(rows),
+      this.items.length,
+    );
+    if (moved) this.redraw();
   }
 
   protected get isMessagesBefore170(): boolean {

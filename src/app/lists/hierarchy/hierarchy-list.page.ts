@@ -1,21 +1,19 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, Inject, OnDestroy, signal } from '@angular/core';
+import { Component, computed, Inject, OnDestroy, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  Platform,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Platform } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { caretForward, chevronBack, fileTray, menu, search, star } from 'ionicons/icons';
 
@@ -51,6 +49,7 @@ import { hierarchyLabels, type HierarchyLabels } from './hierarchy-labels';
 import { asHierarchyProvider, type HierarchyDataProvider } from './hierarchy-provider';
 import { followAssetQrCode } from '../asset-qr-code';
 import { BreadCrumbItem, HierarchyItem } from './hierarchy-records';
+import { RowWindow, rowPitch } from '../asset-list/row-window';
 import { TapCounter } from './tap-counter';
 
 /** How long the back button stays blocked after a scan has answered. */
@@ -104,6 +103,18 @@ export class HierarchyListPage implements OnDestroy {
   protected readonly isSearching = signal(false);
   protected readonly notificationMessage = signal('');
   protected readonly showloading = signal(false);
+  /** Only the rows on and near the screen are drawn, so a level of thousands scrolls as one of a few dozen. */
+  private readonly rowWindow = new RowWindow();
+  private readonly rowWindowMoves = signal(0);
+  protected readonly drawnRows = computed(() => {
+    this.rowWindowMoves();
+    const rows = this.isSearching() ? this.filteredItems() : this.hierarchyItems();
+    return {
+      before: this.rowWindow.spaceBefore(rows.length),
+      rows: this.rowWindow.drawn(rows),
+      after: this.rowWindow.spaceAfter(rows.length),
+    };
+  });
   protected readonly labels = signal<HierarchyLabels>(hierarchyLabels());
   protected readonly debounceValue = 250;
   protected readonly showFooterToolbar = true;
@@ -158,6 +169,20 @@ export class HierarchyListPage implements OnDestroy {
   ) {
     addIcons({ caretForward, chevronBack, fileTray, menu, search, star });
     void this.initialize();
+  }
+
+  /** Draws the rows of the scroll position. */
+  protected showRowsAt(event: CustomEvent<{ scrollTop: number }>): void {
+    const screen = event.target as HTMLElement | null;
+    const rows = screen?.querySelectorAll<HTMLElement>('.hierarchy-row') ?? [];
+    const count = (this.isSearching() ? this.filteredItems() : this.hierarchyItems()).length;
+    const moved = this.rowWindow.scrolled(
+      event.detail.scrollTop,
+      screen?.clientHeight ?? 0,
+      rowPitch(rows),
+      count,
+    );
+    if (moved) this.rowWindowMoves.update((n) => n + 1);
   }
 
   ngOnDestroy(): void {

@@ -150,14 +150,14 @@ describe('AssetOverviewModal', () => {
       [AppPage.CustomKpi, 'KPIs', MessageType.SystemAndUser],
     ])('opened from page %s lands on %s with the message view %s', async (page, tab, view) => {
       const { overview } = await open(page);
-      expect(overview.selectedKpi?.defaultName).toBe(tab);
-      expect(overview.messageTypeToDisplay).toBe(view);
-      expect(overview.isLoading).toBe(true);
+      expect(overview.state.selectedKpi?.defaultName).toBe(tab);
+      expect(overview.state.messageTypeToDisplay).toBe(view);
+      expect(overview.state.isLoading).toBe(true);
     });
 
     it('opened from a page without a landing tab shows the tabs, selects none and keeps the spinner', async () => {
       const opened = await open(AppPage.Dashboard);
-      expect(opened.overview.selectedKpi).toBeNull();
+      expect(opened.overview.state.selectedKpi).toBeNull();
       expect(opened.element.querySelectorAll('[data-tab]').length).toBe(6);
       expect(opened.element.querySelector('[data-testid="loading"]')).not.toBeNull();
     });
@@ -186,7 +186,7 @@ describe('AssetOverviewModal', () => {
       expect(keys).toEqual(tabs);
       expect(element.querySelector('[data-testid="ar"]') !== null).toBe(hasHeaderButtons);
       expect(element.querySelector('[data-testid="hierarchy"]') !== null).toBe(hasHeaderButtons);
-      expect(site.apiCallbackHandler).toBe(overview);
+      expect(site.apiCallbackHandler).toBe(overview.results);
     });
 
     it('opened from the hierarchy has AR but no Hierarchy button', async () => {
@@ -208,7 +208,7 @@ describe('AssetOverviewModal', () => {
       expect(element.querySelector('[data-testid="loading"]')).toBeNull();
       expect(element.querySelector('[data-testid="watch"]')).not.toBeNull();
       expect(element.querySelector('[data-testid="new-work"]')).toBeNull();
-      expect(site.apiCallbackHandler).not.toBe(overview);
+      expect(site.apiCallbackHandler).not.toBe(overview.results);
       expect(provider.callsOf('getAssetDetails')).toEqual([['asset-1', false]]);
       expect(provider.callsOf('getHealthDetails')).toEqual([]);
     });
@@ -225,20 +225,20 @@ describe('AssetOverviewModal', () => {
       const kpi = new AssetKpi({ id: 'k' }, [{ title: 't' }]);
       opened.site.updateAssetKpis('acc-1', 'other-asset', [kpi]);
       opened.site.updateAssetKpis('other-account', 'asset-1', [kpi]);
-      expect(opened.overview.customKpiInfo).toEqual([]);
-      expect(opened.overview.isLoading).toBe(true);
+      expect(opened.overview.state.customKpiInfo).toEqual([]);
+      expect(opened.overview.state.isLoading).toBe(true);
       opened.site.updateAssetKpis('acc-1', 'asset-1', [kpi]);
-      expect(opened.overview.customKpiInfo).toEqual([kpi]);
-      expect(opened.overview.hasContributors).toBe(true);
-      expect(opened.overview.isLoading).toBe(false);
+      expect(opened.overview.state.customKpiInfo).toEqual([kpi]);
+      expect(opened.overview.state.hasContributors).toBe(true);
+      expect(opened.overview.state.isLoading).toBe(false);
     });
 
     it('an empty KPI contributions list keeps the previous ones', async () => {
       const opened = await open(AppPage.CustomKpi);
       const kpi = new AssetKpi({ id: 'k' }, [{ title: 't' }]);
-      opened.overview.handleKpiUpdate('asset-1', [kpi]);
-      opened.overview.handleKpiUpdate('asset-1', []);
-      expect(opened.overview.customKpiInfo).toEqual([kpi]);
+      opened.overview.results.handleKpiUpdate('asset-1', [kpi]);
+      opened.overview.results.handleKpiUpdate('asset-1', []);
+      expect(opened.overview.state.customKpiInfo).toEqual([kpi]);
     });
 
     it.each([
@@ -262,9 +262,9 @@ describe('AssetOverviewModal', () => {
           1,
         );
         opened.site.updateAssetMessages('acc-1', item, [new MessageSeverity('High', 60, 100)]);
-        expect(opened.overview.assetMessages?.messages.map((m) => m.id)).toEqual(kept);
-        expect(opened.overview.activeMessageCount).toBe(1);
-        expect(opened.overview.messageSeverities).toHaveLength(1);
+        expect(opened.overview.state.assetMessages?.messages.map((m) => m.id)).toEqual(kept);
+        expect(opened.overview.state.activeMessageCount).toBe(1);
+        expect(opened.overview.state.messageSeverities).toHaveLength(1);
         opened.overview.close();
         expect(opened.callbacks.updateAsset).toEqual([['asset-1', 1]]);
       },
@@ -276,11 +276,15 @@ describe('AssetOverviewModal', () => {
       const details = new AssetDetailsSummary(true, 3, 1, 0, status);
       details.cmmsId = 'C-9';
       opened.site.updateAssetDetails('acc-1', 'asset-1', details);
-      expect(opened.overview).toMatchObject({ hasCmms: true, isHistorized: true, healthValue: 30 });
+      expect(opened.overview.state).toMatchObject({
+        hasCmms: true,
+        isHistorized: true,
+        healthValue: 30,
+      });
       expect(opened.asset.cmmsId).toBe('C-9');
       details.cmmsId = '';
-      opened.overview.handleAssetDetailsUpdate('asset-1', details);
-      expect(opened.overview.hasCmms).toBe(false);
+      opened.overview.results.handleAssetDetailsUpdate('asset-1', details);
+      expect(opened.overview.state.hasCmms).toBe(false);
     });
 
     it('a request error shows the notice', async () => {
@@ -296,10 +300,10 @@ describe('AssetOverviewModal', () => {
     it('opening Messages twice asks the server twice; Health twice is not forced', async () => {
       const opened = await open(AppPage.Dashboard, { version: SiteVersion.App160 });
       const { overview, provider } = opened;
-      overview.openKpiDetails(overview.messageKpi);
-      overview.openKpiDetails(overview.messageKpi);
-      overview.openKpiDetails(overview.healthKpi);
-      overview.openKpiDetails(overview.healthKpi);
+      overview.tabs.openKpiDetails(overview.state.messageKpi);
+      overview.tabs.openKpiDetails(overview.state.messageKpi);
+      overview.tabs.openKpiDetails(overview.state.healthKpi);
+      overview.tabs.openKpiDetails(overview.state.healthKpi);
       expect(provider.callsOf('getMessagesFromAsset')).toEqual([
         ['asset-1', true],
         ['asset-1', true],
@@ -315,21 +319,21 @@ describe('AssetOverviewModal', () => {
       const { overview, provider } = opened;
       const item = overviewAsset();
       item.messagePckge = new MessagePage([message('1', 1)], 40, 120, 3, 1);
-      overview.handleMessagesUpdate(item, []);
-      overview.getMessageNextPage();
+      overview.results.handleMessagesUpdate(item, []);
+      overview.messages.getMessageNextPage();
       expect(provider.callsOf('getMessagesFromAsset')).toEqual([
         ['asset-1', true, MessageFilterFlag.UserAndFilteredEvents, 1, 40],
         ['asset-1', true, MessageFilterFlag.UserAndFilteredEvents, 2, 40],
       ]);
-      expect(overview.listPages).toEqual(['3', '2', '1']);
+      expect(overview.paging.listPages).toEqual(['3', '2', '1']);
     });
 
     it('a site without a work service shows the CMMS tab at once with the asset item works', async () => {
       const asset = overviewAsset();
       asset.openWorks = [{ id: 'w1' } as never];
       const opened = await open(AppPage.OpenWorks, { withCmms: false }, asset);
-      expect(opened.overview.isLoading).toBe(false);
-      expect(opened.overview.openWorks).toHaveLength(1);
+      expect(opened.overview.state.isLoading).toBe(false);
+      expect(opened.overview.state.openWorks).toHaveLength(1);
       expect(opened.services.callsOf('getActiveWorksByAsset')).toEqual([]);
     });
 
@@ -338,7 +342,7 @@ describe('AssetOverviewModal', () => {
       expect(opened.services.callsOf('getActiveWorksByAsset')).toEqual([
         ['asset-1', false, [WorkState.Undelivered, WorkState.Pending, WorkState.Open], 0],
       ]);
-      opened.overview.handleTabChange(2);
+      opened.overview.works.handleTabChange(2);
       opened.site.reloadCMMS('acc-1', 'asset-1');
       expect(opened.services.callsOf('getActiveWorksByAsset')[1]).toEqual([
         'asset-1',
@@ -396,8 +400,8 @@ describe('AssetOverviewModal', () => {
       const opened = await open(AppPage.Unhealthy, { version }, asset, (provider) => {
         if (answer !== null && address) provider.images.set(address, answer);
       });
-      expect(opened.overview.iconPath).toBe(shown);
-      expect(opened.overview.isImageLoaded).toBe(true);
+      expect(opened.overview.state.iconPath).toBe(shown);
+      expect(opened.overview.state.isImageLoaded).toBe(true);
       expect(opened.provider.callsOf('getImage')).toHaveLength(fetches);
     });
 
@@ -407,17 +411,17 @@ describe('AssetOverviewModal', () => {
         { version: SiteVersion.App150 },
         overviewAsset('asset-1', { imageUrl: 'img-1' }),
       );
-      expect(opened.overview.iconPath).toBe('img-1');
+      expect(opened.overview.state.iconPath).toBe('img-1');
     });
   });
 
   describe('refresh, network and closing', () => {
     it('a pull in message edit mode is completed at once and asks for nothing', async () => {
       const opened = await open(AppPage.Messages, { version: SiteVersion.App160 });
-      opened.overview.goAssetEdit();
+      opened.overview.actions.goAssetEdit();
       const before = opened.provider.calls.length;
       let completed = 0;
-      opened.overview.doRefresh({ target: { complete: () => (completed += 1) } });
+      opened.overview.loader.doRefresh({ target: { complete: () => (completed += 1) } });
       expect(completed).toBe(1);
       expect(opened.provider.calls.length).toBe(before);
     });
@@ -425,7 +429,7 @@ describe('AssetOverviewModal', () => {
     it('a pull asks for the chosen tab again, forced, and completes with its callback', async () => {
       const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App160 });
       let completed = 0;
-      opened.overview.doRefresh({ target: { complete: () => (completed += 1) } });
+      opened.overview.loader.doRefresh({ target: { complete: () => (completed += 1) } });
       expect(opened.provider.callsOf('getHealthDetails').at(-1)).toEqual(['asset-1', true]);
       expect(completed).toBe(0);
       opened.site.updateAssetHealthDetails('acc-1', 'asset-1', {}, []);
@@ -438,8 +442,8 @@ describe('AssetOverviewModal', () => {
     ])('coming online on %s asks only for the details, forced', async (_case, page, isDemo) => {
       const opened = await open(page, { version: SiteVersion.App160, account: { isDemo } });
       const before = opened.provider.calls.length;
-      opened.overview.handleChangeToOnline();
-      opened.overview.handleChangeToOnline();
+      opened.overview.loader.handleChangeToOnline();
+      opened.overview.loader.handleChangeToOnline();
       expect(opened.provider.calls.slice(before)).toEqual([['getAssetDetails', 'asset-1', true]]);
     });
 
@@ -447,9 +451,9 @@ describe('AssetOverviewModal', () => {
       const componentService = TestBed.inject(ComponentService);
       const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App160 });
       await componentService.presentModal({ component: StubPage });
-      opened.overview.goNewMessage();
+      opened.overview.messages.goNewMessage();
       opened.overview.close();
-      expect(opened.overview.isNewMessage).toBe(false);
+      expect(opened.overview.state.isNewMessage).toBe(false);
       expect(opened.callbacks).toMatchObject({ network: 0, token: 0 });
       expect(componentService.modalIds).toHaveLength(1);
       opened.overview.close();
@@ -477,7 +481,7 @@ describe('AssetOverviewModal', () => {
         1,
         1,
       );
-      opened.overview.handleMessagesUpdate(item, []);
+      opened.overview.results.handleMessagesUpdate(item, []);
       opened.overview.close();
       expect(opened.callbacks.updateAsset).toEqual([['asset-1', 1]]);
     });
@@ -493,7 +497,7 @@ describe('AssetOverviewModal', () => {
     it('unwatch offline shows the no-network alert and removes nothing', async () => {
       const opened = await open(AppPage.Watch, {}, overviewAsset('asset-1', { isWatched: true }));
       appService.isOnline = false;
-      opened.overview.unwatchAsset();
+      opened.overview.actions.unwatchAsset();
       await settle(50);
       expect(opened.callbacks.removeItem).toEqual([]);
       expect(opened.services.callsOf('unwatchAsset')).toEqual([]);
@@ -505,7 +509,7 @@ describe('AssetOverviewModal', () => {
         account: { canReachServer: false, isDemo: true },
       });
       appService.isOnline = false;
-      opened.overview.watchAsset();
+      opened.overview.actions.watchAsset();
       await settle(50);
       expect(visibleAlerts()[0]?.header).toBe('Connection Error');
       expect(firstAlertText()).toBe('Cannot reach the server. Please try again later.');
@@ -514,7 +518,7 @@ describe('AssetOverviewModal', () => {
 
     it('unwatch takes the asset off the Watch list once the server has accepted', async () => {
       const opened = await open(AppPage.Watch, {}, overviewAsset('asset-1', { isWatched: true }));
-      const done = opened.overview.unwatchAsset();
+      const done = opened.overview.actions.unwatchAsset();
       expect(opened.callbacks.removeItem).toEqual([]);
       await done;
       expect(opened.callbacks.removeItem).toEqual([[AppPage.Watch, opened.asset]]);
@@ -528,9 +532,15 @@ describe('AssetOverviewModal', () => {
     ] as const)(
       'a refused %s shows the watch error and leaves the star and the lists as they were',
       async (action, watched, button) => {
-        const opened = await open(AppPage.Watch, {}, overviewAsset('asset-1', { isWatched: watched }));
+        const opened = await open(
+          AppPage.Watch,
+          {},
+          overviewAsset('asset-1', { isWatched: watched }),
+        );
         opened.services.failWith = new Error('server');
-        await (action === 'watch' ? opened.overview.watchAsset() : opened.overview.unwatchAsset());
+        await (action === 'watch'
+          ? opened.overview.actions.watchAsset()
+          : opened.overview.actions.unwatchAsset());
         await redraw(opened);
         await settle(50);
         expect(firstAlertText()).toBe('An error occurred adding asset to watch list.');
@@ -552,8 +562,8 @@ describe('AssetOverviewModal', () => {
         1,
         1,
       );
-      opened.overview.handleMessagesUpdate(item, []);
-      opened.overview.goAssetEdit();
+      opened.overview.results.handleMessagesUpdate(item, []);
+      opened.overview.actions.goAssetEdit();
       return opened;
     }
 
@@ -570,19 +580,19 @@ describe('AssetOverviewModal', () => {
       ['one read and one unread', [1, 2], ['Read', 'Unread', 'Cancel']],
     ])('Mark All on %s offers %s', async (_case, statuses, buttons) => {
       const opened = await withMessages(statuses);
-      opened.overview.markallmessages();
+      opened.overview.actions.markallmessages();
       expect(await sheetButtons()).toEqual(buttons);
-      expect(opened.overview.title).toBe(`Selected (${statuses.length})`);
+      expect(opened.overview.state.title).toBe(`Selected (${statuses.length})`);
     });
 
     it('a bulk trash ends edit mode, reports the count and removes the messages at once', async () => {
       const opened = await withMessages([1, 2]);
-      opened.overview.markMessageForEdit(opened.overview.assetMessages!.messages[0]);
-      await opened.overview.trashEditMessages();
+      opened.overview.actions.markMessageForEdit(opened.overview.state.assetMessages!.messages[0]);
+      await opened.overview.actions.trashEditMessages();
       expect(opened.services.callsOf('trashMessage')).toEqual([['0', AppPage.Messages]]);
-      expect(opened.overview.assetMessages?.messages.map((m) => m.id)).toEqual(['1']);
-      expect(opened.overview.showAssetEdit).toBe(false);
-      expect(opened.overview.title).toBe('Asset Overview');
+      expect(opened.overview.state.assetMessages?.messages.map((m) => m.id)).toEqual(['1']);
+      expect(opened.overview.state.showAssetEdit).toBe(false);
+      expect(opened.overview.state.title).toBe('Asset Overview');
       expect(opened.callbacks.updateAsset).toHaveLength(1);
     });
   });
@@ -607,9 +617,9 @@ describe('AssetOverviewModal', () => {
         1,
         1,
       );
-      opened.overview.handleMessagesUpdate(item, []);
-      opened.overview.goAssetEdit();
-      for (const m of item.messagePckge.messages) opened.overview.markMessageForEdit(m);
+      opened.overview.results.handleMessagesUpdate(item, []);
+      opened.overview.actions.goAssetEdit();
+      for (const m of item.messagePckge.messages) opened.overview.actions.markMessageForEdit(m);
       await redraw(opened);
       const ids = ['mark-all', 'edit-read', 'edit-unread', 'edit-trash', 'default-footer'];
       expect(shown(opened.element, ids)).toEqual(buttons);
@@ -624,10 +634,10 @@ describe('AssetOverviewModal', () => {
     ])('the paging bar with %d events on page %d', async (count, page, expected) => {
       const opened = await open(AppPage.Dashboard, { version: SiteVersion.App160 });
       const { overview } = opened;
-      overview.openKpiDetails(overview.eventsKpi);
+      overview.tabs.openKpiDetails(overview.state.eventsKpi);
       const events = Array.from({ length: count }, (_, i) => new AssetEvent(i));
-      overview.handleEventsUpdate('asset-1', new AssetEventPackage(events, []), []);
-      if (page > 1) overview.goToPage(String(page));
+      overview.results.handleEventsUpdate('asset-1', new AssetEventPackage(events, []), []);
+      if (page > 1) overview.paging.goToPage(String(page));
       await redraw(opened);
       const arrow = (id: string) =>
         (opened.element.querySelector(`[data-testid="${id}"]`) as HTMLButtonElement).disabled;
@@ -645,7 +655,7 @@ describe('AssetOverviewModal', () => {
       const componentService = TestBed.inject(ComponentService);
       const opened = await open(AppPage.Dashboard);
       const { overview } = opened;
-      overview.openKpiDetails(overview.paramsKpi);
+      overview.tabs.openKpiDetails(overview.state.paramsKpi);
       const parameter = (id: string) => ({
         parameterInstanceId: id,
         name: `p${id}`,
@@ -654,12 +664,12 @@ describe('AssetOverviewModal', () => {
         srcModuleId: '',
         unit: { name: 'Celsius', symbol: 'C' },
       });
-      overview.handleLatestValuesUpdate(
+      overview.results.handleLatestValuesUpdate(
         'asset-1',
         [parameter('a'), parameter('b'), parameter('c')],
         [],
       );
-      overview.markParamsForHistorian(['c', 'a']);
+      overview.navigation.markParamsForHistorian(['c', 'a']);
       await redraw(opened);
       const link = opened.element.querySelector<HTMLButtonElement>('[data-testid="trends"]');
       expect(link?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Trends (2)');
@@ -672,7 +682,7 @@ describe('AssetOverviewModal', () => {
     it('a picture opens in the photo viewer', async () => {
       const componentService = TestBed.inject(ComponentService);
       const opened = await open(AppPage.Unhealthy);
-      opened.overview.viewPhoto('data:image/png;base64,AA');
+      opened.overview.navigation.viewPhoto('data:image/png;base64,AA');
       await settle(100);
       expect(componentService.modalIds).toHaveLength(1);
       expect(document.querySelector('app-modal-photo-viewer')).not.toBeNull();
@@ -685,15 +695,17 @@ describe('AssetOverviewModal', () => {
       });
       const item = overviewAsset();
       item.messagePckge = new MessagePage([message('9', MessageStatus.Read)], 40, 1, 1, 1);
-      opened.overview.handleMessagesUpdate(item, []);
-      opened.overview.goNewMessage();
+      opened.overview.results.handleMessagesUpdate(item, []);
+      opened.overview.messages.goNewMessage();
       await redraw(opened);
       expect(shown(opened.element, ['send-message', 'draft-footer', 'important', 'ar'])).toEqual([
         'send-message',
         'draft-footer',
         'important',
       ]);
-      const subject = opened.element.querySelector('app-new-message-content [data-testid="subject"]')!;
+      const subject = opened.element.querySelector(
+        'app-new-message-content [data-testid="subject"]',
+      )!;
       subject.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Leak' } }));
       const details = opened.element.querySelector<HTMLTextAreaElement>(
         'app-new-message-content [data-testid="details"]',
@@ -707,21 +719,21 @@ describe('AssetOverviewModal', () => {
       opened.element.querySelector<HTMLElement>('[data-testid="send-message"]')!.click();
       await redraw(opened);
       expect(posted).toEqual({ subject: 'Leak', details: 'Oil under the pump' });
-      const first = opened.overview.assetMessages!.messages[0];
+      const first = opened.overview.state.assetMessages!.messages[0];
       expect(first).toMatchObject({
         subject: 'Leak',
         status: MessageStatus.Unread,
         source: { id: '0000', type: 'User', name: 'ann' },
       });
       expect(first.id).not.toBe('asset-1');
-      expect(opened.overview.isNewMessage).toBe(false);
+      expect(opened.overview.state.isNewMessage).toBe(false);
       const rows = opened.element.querySelectorAll('app-messages-content [data-testid="subject"]');
       expect([...rows].map((r) => r.textContent?.trim())).toEqual(['Leak', 'Subject 9']);
 
       // Trash by id touches the posted message alone.
-      await opened.overview.trashMessage(first);
+      await opened.overview.messages.trashMessage(first);
       expect(opened.services.callsOf('trashMessage')).toEqual([[first.id, AppPage.Messages]]);
-      expect(opened.overview.assetMessages!.messages.map((m) => m.id)).toEqual(['9']);
+      expect(opened.overview.state.assetMessages!.messages.map((m) => m.id)).toEqual(['9']);
     });
 
     it('a work typed in the CMMS form is sent and stands in the Undelivered list', async () => {
@@ -730,7 +742,7 @@ describe('AssetOverviewModal', () => {
         account: { isCreateNotificationEnabled: true },
       });
       opened.asset.cmmsId = 'C-1';
-      opened.overview.handleAssetDetailsUpdate('asset-1', null);
+      opened.overview.results.handleAssetDetailsUpdate('asset-1', null);
       opened.services.priorities = [new PriorityOption('1' as never, 'High')];
       opened.element.querySelector<HTMLElement>('[data-testid="new-work"]')!.click();
       await redraw(opened);
@@ -745,8 +757,10 @@ describe('AssetOverviewModal', () => {
       opened.element.querySelector<HTMLElement>('[data-testid="send-work"]')!.click();
       await redraw(opened);
       expect(opened.services.callsOf('createWork')).toEqual([['Replace seal']]);
-      expect(opened.overview.draftWork).toBeNull();
-      opened.element.querySelector<HTMLElement>('works-content [data-testid="tab-undelivered"]')!.click();
+      expect(opened.overview.state.draftWork).toBeNull();
+      opened.element
+        .querySelector<HTMLElement>('works-content [data-testid="tab-undelivered"]')!
+        .click();
       await redraw(opened);
       const cards = opened.element.querySelectorAll('works-content [data-testid="work-card"]');
       expect([...cards].map((c) => c.textContent)).toEqual([
@@ -757,8 +771,14 @@ describe('AssetOverviewModal', () => {
     it('the message options change the view and the list asks for it again', async () => {
       const opened = await open(AppPage.Messages, { version: SiteVersion.App170 });
       const all = overviewAsset();
-      all.messagePckge = new MessagePage([message('s', MessageStatus.Unread, 'System')], 40, 1, 1, 1);
-      opened.overview.handleMessagesUpdate(all, []);
+      all.messagePckge = new MessagePage(
+        [message('s', MessageStatus.Unread, 'System')],
+        40,
+        1,
+        1,
+        1,
+      );
+      opened.overview.results.handleMessagesUpdate(all, []);
       await redraw(opened);
       opened.provider.calls.length = 0;
       opened.element.querySelector<HTMLElement>('[data-testid="message-filter"]')!.click();
@@ -774,7 +794,7 @@ describe('AssetOverviewModal', () => {
       ]);
       const item = overviewAsset();
       item.messagePckge = new MessagePage([message('u', MessageStatus.Unread)], 40, 1, 1, 1);
-      opened.overview.handleMessagesUpdate(item, []);
+      opened.overview.results.handleMessagesUpdate(item, []);
       await redraw(opened);
       const rows = opened.element.querySelectorAll('app-messages-content [data-testid="subject"]');
       expect([...rows].map((r) => r.textContent?.trim())).toEqual(['Subject u']);
@@ -788,22 +808,22 @@ describe('AssetOverviewModal', () => {
     it('45 events at 20 a page offer three pages; Last and First move, with no events nothing moves', async () => {
       const opened = await open(AppPage.Dashboard, { version: SiteVersion.App160 });
       const { overview } = opened;
-      overview.openKpiDetails(overview.eventsKpi);
+      overview.tabs.openKpiDetails(overview.state.eventsKpi);
       const events = Array.from({ length: 45 }, (_, i) => new AssetEvent(i));
       opened.site.updateAssetEvents('acc-1', 'asset-1', new AssetEventPackage(events, []), []);
-      expect(overview.listPages).toEqual(['3', '2', '1']);
-      expect(overview.showPagingControl).toBe(true);
-      overview.handlePaging(PageNavAction.Last);
-      expect(overview.currentListPageNum).toBe(3);
-      overview.handlePaging(PageNavAction.Next);
-      expect(overview.currentListPageNum).toBe(1);
-      overview.handlePaging(PageNavAction.Prev);
-      expect(overview.currentListPageNum).toBe(3);
-      overview.handlePaging(PageNavAction.First);
-      expect(overview.currentListPageNum).toBe(1);
-      overview.eventPackage = new AssetEventPackage([], []);
-      overview.handlePaging(PageNavAction.Last);
-      expect(overview.currentListPageNum).toBe(1);
+      expect(overview.paging.listPages).toEqual(['3', '2', '1']);
+      expect(overview.state.showPagingControl).toBe(true);
+      overview.paging.handlePaging(PageNavAction.Last);
+      expect(overview.paging.currentListPageNum).toBe(3);
+      overview.paging.handlePaging(PageNavAction.Next);
+      expect(overview.paging.currentListPageNum).toBe(1);
+      overview.paging.handlePaging(PageNavAction.Prev);
+      expect(overview.paging.currentListPageNum).toBe(3);
+      overview.paging.handlePaging(PageNavAction.First);
+      expect(overview.paging.currentListPageNum).toBe(1);
+      overview.state.eventPackage = new AssetEventPackage([], []);
+      overview.paging.handlePaging(PageNavAction.Last);
+      expect(overview.paging.currentListPageNum).toBe(1);
     });
   });
 
@@ -813,10 +833,10 @@ describe('AssetOverviewModal', () => {
       [[], 1],
     ])('a new message starts with the severity %#', async (bands, severity) => {
       const opened = await open(AppPage.Unhealthy);
-      opened.overview.messageSeverities = bands;
-      opened.overview.goNewMessage();
-      expect(opened.overview.draftMessage?.severity).toBe(severity);
-      expect(opened.overview.isChosen(opened.overview.messageKpi)).toBe(true);
+      opened.overview.state.messageSeverities = bands;
+      opened.overview.messages.goNewMessage();
+      expect(opened.overview.state.draftMessage?.severity).toBe(severity);
+      expect(opened.overview.state.isChosen(opened.overview.state.messageKpi)).toBe(true);
     });
 
     it('a work draft starts at the first priority and a posted one joins the undelivered works', async () => {
@@ -825,21 +845,21 @@ describe('AssetOverviewModal', () => {
         account: { isCreateNotificationEnabled: true },
       });
       opened.asset.cmmsId = 'C-1';
-      opened.overview.handleAssetDetailsUpdate('asset-1', null);
+      opened.overview.results.handleAssetDetailsUpdate('asset-1', null);
       opened.services.priorities = [3, 1, 4, 2].map((v) => new PriorityOption(v as never, `P${v}`));
-      await opened.overview.createPrefilledWork(message('m', 1));
-      expect(opened.overview.isNewWork).toBe(true);
-      expect(opened.overview.draftWork).toMatchObject({
+      await opened.overview.works.createPrefilledWork(message('m', 1));
+      expect(opened.overview.state.isNewWork).toBe(true);
+      expect(opened.overview.state.draftWork).toMatchObject({
         priority: '1',
         subject: 'Subject m',
         description: 'Details m',
         cmmsId: 'C-1',
       });
-      await opened.overview.handlePostWork();
-      const pending = opened.overview.undeliveredWorks.at(-1) as PendingWorkItem;
+      await opened.overview.works.handlePostWork();
+      const pending = opened.overview.state.undeliveredWorks.at(-1) as PendingWorkItem;
       expect(pending).toBeInstanceOf(PendingWorkItem);
       expect(pending.mainSubject).toBe('(Pending): Subject m');
-      expect(opened.overview.isNewWork).toBe(false);
+      expect(opened.overview.state.isNewWork).toBe(false);
       expect(opened.services.callsOf('createWork')).toEqual([['Subject m']]);
     });
 
@@ -864,10 +884,10 @@ describe('AssetOverviewModal', () => {
           account: { isCreateNotificationEnabled: allowed },
         });
         opened.asset.cmmsId = cmmsId;
-        opened.overview.handleAssetDetailsUpdate('asset-1', null);
-        await opened.overview.goNewWork(false);
+        opened.overview.results.handleAssetDetailsUpdate('asset-1', null);
+        await opened.overview.works.goNewWork(false);
         await settle(50);
-        expect(opened.overview.isNewWork).toBe(false);
+        expect(opened.overview.state.isNewWork).toBe(false);
         expect(firstAlertText()).toBe(text);
       },
     );
@@ -881,10 +901,12 @@ describe('AssetOverviewModal', () => {
       { version: SiteVersion.App150, account: { customKpis: [{ id: 'a' }, { id: 'b' }] as never } },
       asset,
     );
-    opened.overview.doRefresh(null);
-    opened.overview.doRefresh(null);
-    expect(opened.overview.customKpiInfo.map((k) => (k.kpi as { id: string }).id)).toEqual(['a']);
-    expect(opened.overview.hasContributors).toBe(true);
+    opened.overview.loader.doRefresh(null);
+    opened.overview.loader.doRefresh(null);
+    expect(opened.overview.state.customKpiInfo.map((k) => (k.kpi as { id: string }).id)).toEqual([
+      'a',
+    ]);
+    expect(opened.overview.state.hasContributors).toBe(true);
     expect(opened.provider.calls.filter(([n]) => n === 'getLatestValues')).toHaveLength(3);
   });
 
@@ -896,9 +918,9 @@ describe('AssetOverviewModal', () => {
       [MessageType.SystemAndUser, false, MessageFilterFlag.All],
     ];
     for (const [view, apply, flag] of cases) {
-      opened.overview.messageTypeToDisplay = view;
-      opened.overview.applyMessageFilter = apply;
-      expect(opened.overview.getMessageFilterFlag()).toBe(flag);
+      opened.overview.state.messageTypeToDisplay = view;
+      opened.overview.state.applyMessageFilter = apply;
+      expect(opened.overview.state.getMessageFilterFlag()).toBe(flag);
     }
   });
 });

@@ -1,23 +1,30 @@
-import { Component, Inject, viewChild } from '@angular/core';
 import {
-  IonButton,
-  IonButtons,
-  IonCol,
-  IonContent,
-  IonFooter,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonRefresher,
-  IonRefresherContent,
-  IonRow,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+  ChangeDetectorRef,
+  Component,
+  inject,
+  Inject,
+  input,
+  OnDestroy,
+  OnInit,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
@@ -36,29 +43,29 @@ import {
   starOutline,
   trash,
 } from 'ionicons/icons';
-import { MessageStatus, SiteVersion, WorkState } from '../../core/constants';
+import type { AppPage } from '../../core/constants';
 import { AppService } from '../../core/app.service';
 import { ComponentService } from '../../core/component.service';
+import { DateTimeService } from '../../core/date-time.service';
 import { LanguageService } from '../../core/languages/language.service';
 import { AppLifecycle } from '../../core/platform/app-lifecycle';
 import { ExternalApps } from '../../core/platform/external-apps';
 import { PopupService } from '../../core/popups/popup.service';
-import type { PriorityOption } from '../../core/records/priority-option';
-import { WorkRequest } from '../../core/records/work-request';
-import { escapeHtml } from '../../core/html-escape';
-import { AttachmentType, type DraftAttachment } from '../../messages-works/draft-attachment';
-import { DraftMessage } from '../../messages-works/draft-message';
 import { MessageUtil } from '../../messages-works/message-util';
 import { MessageFilterModal } from '../../messages-works/messages/message-filter-modal/message-filter-modal';
 import { MessagesContent } from '../../messages-works/messages/messages-content/messages-content';
 import { NewMessageContent } from '../../messages-works/messages/new-message-content/new-message-content';
 import { NewWorksContent } from '../../messages-works/works/new-works-content/new-works-content.component';
 import { WorksContent } from '../../messages-works/works/works-content/works-content.component';
-import type { AssetMessage } from '../../providers/records/asset-message';
+import type { AssetItem } from '../../providers/records/asset-item';
+import { VistrelDateTimePipe } from '../../shared/pipes/vistrel-date-time.pipe';
 import { VistrelIconPipe } from '../../shared/pipes/vistrel-icon.pipe';
+import { TokenAwareModal } from '../../shared/token-aware-modal';
 import { BackService } from '../../shell/navigation/back.service';
 import { NavService } from '../../shell/navigation/nav.service';
+import type { Site } from '../../sites/site';
 import { AssetHistorian } from '../charts';
+import { PagingBar } from '../paging-bar/paging-bar';
 import { PhotoViewerModal } from '../photo-viewer';
 import {
   CustomKpiContent,
@@ -67,44 +74,41 @@ import {
   ParamsContent,
   PropertiesContent,
 } from '../tabs';
-import { IndexNavigator, NavigationDirection } from '../records/index-navigator';
-import { LocalMessage } from '../records/local-message';
-import { PageNavAction } from '../records/page-nav';
-import { PendingWorkItem } from '../records/pending-work-item';
-import { PagingActionsPopover } from '../paging-actions/paging-actions.popover';
-import { AssetOverviewBase } from './asset-overview-base';
-import { AR_PAGE_ADDRESS, OVERVIEW_SCREENS, type OverviewScreens } from './overview-nav-params';
-import { OVERVIEW_WORK_POSTER, type WorkPoster } from './overview-work-poster';
+import { OverviewAssetActions } from './overview-asset-actions';
 import {
-  draftSeverity,
-  eventPageCount,
-  firstPriority,
-  messageTypeIcon,
-  pageTexts,
-} from './overview-rules';
+  OverviewContext,
+  type DraftTexts,
+  type EventPager,
+  type OverviewHost,
+  type ParameterViewSwitch,
+} from './overview-context';
+import { OverviewLoader } from './overview-loader';
+import { OverviewMessages } from './overview-messages';
+import {
+  AR_PAGE_ADDRESS,
+  OVERVIEW_SCREENS,
+  type AssetOverviewNavParams,
+  type OverviewScreens,
+} from './overview-nav-params';
+import { OverviewNavigation } from './overview-navigation';
+import { OverviewPaging } from './overview-paging';
+import { OverviewResults } from './overview-results';
+import { OverviewState } from './overview-state';
+import { OverviewTabs } from './overview-tabs';
+import { OVERVIEW_WORK_POSTER, type WorkPoster } from './overview-work-poster';
+import { OverviewWorks } from './overview-works';
 
-/** What the overview reads of the message composer and of the work draft form when a draft is sent. */
-export interface DraftTexts {
-  subject(): string;
-  details(): string;
-  aliases?: () => string[];
-}
+export type { DraftTexts, EventPager, ParameterViewSwitch } from './overview-context';
 
-/** What the overview tells the events content: the page to show. */
-export interface EventPager {
-  goToPage(page: number): void;
-}
-
-/** What the overview tells the latest values content: group by module, or one list. */
-export interface ParameterViewSwitch {
-  switchToCategory(): void;
-  switchToList(): void;
-}
+type OpenerCall = AssetOverviewNavParams['registerNetworkHandler'];
+type UpdateAssetCall = AssetOverviewNavParams['updateAsset'];
+type RemoveItemCall = AssetOverviewNavParams['removeItem'];
 
 /**
  * The full-screen overview of one asset of one site: the asset card, its tabs and their contents, the message edit
  * mode with bulk actions, message options and paging, the message and work drafts, and the watch, trends, AR and
- * hierarchy actions. While open it is the site's receiver of per-asset results.
+ * hierarchy actions. The component hosts the template; its parts (the state and one collaborator per job) do the
+ * work. While open, its results part is the site's receiver of per-asset results.
  */
 @Component({
   selector: 'app-modal-asset-overview',
@@ -129,6 +133,7 @@ export interface ParameterViewSwitch {
     IonFooter,
     IonLabel,
     VistrelIconPipe,
+    PagingBar,
     CustomKpiContent,
     ParamsContent,
     PropertiesContent,
@@ -150,44 +155,91 @@ export interface ParameterViewSwitch {
     },
   ],
 })
-export class AssetOverviewModal extends AssetOverviewBase {
-  protected readonly mainContent = viewChild<IonContent>('mainContent');
-  protected readonly newMessage = viewChild<DraftTexts>('newMessage');
-  protected readonly newWork = viewChild<DraftTexts>('newWork');
-  protected readonly parameterContent = viewChild<ParameterViewSwitch>('parameterContent');
-  protected readonly eventContent = viewChild<EventPager>('eventContent');
+export class AssetOverviewModal
+  extends TokenAwareModal<Site, NavService>
+  implements OverviewHost, OnInit, OnDestroy
+{
+  // Navigation parameters (the modal's component properties), read at start. The names are the openers' protocol.
+  // eslint-disable-next-line @angular-eslint/no-input-rename
+  readonly currentPageParam = input<AppPage | null>(null, { alias: 'currentPage' });
+  // eslint-disable-next-line @angular-eslint/no-input-rename
+  readonly siteParam = input<Site | null>(null, { alias: 'site' });
+  // eslint-disable-next-line @angular-eslint/no-input-rename
+  readonly assetParam = input<AssetItem | null>(null, { alias: 'asset' });
+  // eslint-disable-next-line @angular-eslint/no-input-rename
+  readonly networkParam = input<OpenerCall>(null, { alias: 'registerNetworkHandler' });
+  // eslint-disable-next-line @angular-eslint/no-input-rename
+  readonly updateAssetParam = input<UpdateAssetCall>(null, { alias: 'updateAsset' });
+  // eslint-disable-next-line @angular-eslint/no-input-rename
+  readonly removeItemParam = input<RemoveItemCall>(null, { alias: 'removeItem' });
+  /** Handed in by the openers; the overview does not use them. */
+  readonly reloadList = input<AssetOverviewNavParams['reloadList']>(null);
+  readonly currentKpiId = input<AssetOverviewNavParams['currentKpiId']>(null);
 
-  msgsForEdit: AssetMessage[] = [];
-  isAllSelectedMsgUnread = false;
-  isAllSelectedMsgRead = false;
-  readonly defaultWorkPriority: PriorityOption = { name: '', value: '0' };
+  private readonly mainContent = viewChild<IonContent>('mainContent');
+  private readonly newMessage = viewChild<DraftTexts>('newMessage');
+  private readonly newWork = viewChild<DraftTexts>('newWork');
+  private readonly parameterView = viewChild<ParameterViewSwitch>('parameterContent');
+  private readonly eventView = viewChild<EventPager>('eventContent');
+  private readonly changeDetector = inject(ChangeDetectorRef);
+  protected readonly vistrelDateTimePipe = new VistrelDateTimePipe(
+    inject(DateTimeService),
+    inject(AppService),
+  );
+
+  /** The events content asks for more events through this; the overview pages them itself. */
+  protected readonly fetchNewEventsCb = (): void => undefined;
+
+  readonly state = new OverviewState();
+  readonly paging: OverviewPaging;
+  readonly tabs: OverviewTabs;
+  readonly results: OverviewResults;
+  readonly navigation: OverviewNavigation;
+  readonly actions: OverviewAssetActions;
+  readonly messages: OverviewMessages;
+  readonly works: OverviewWorks;
+  readonly loader: OverviewLoader;
 
   constructor(
     componentService: ComponentService,
-    backService: BackService,
+    protected override readonly backService: BackService,
     navigationService: NavService,
     popupService: PopupService,
     appService: AppService,
-    lifecycle: AppLifecycle,
+    private readonly lifecycle: AppLifecycle,
     browser: ExternalApps,
     languageService: LanguageService,
-    readonly messageUtil: MessageUtil,
-    @Inject(OVERVIEW_WORK_POSTER) readonly workUtil: WorkPoster,
+    messageUtil: MessageUtil,
+    @Inject(OVERVIEW_WORK_POSTER) workUtil: WorkPoster,
     @Inject(OVERVIEW_SCREENS) screens: OverviewScreens,
     @Inject(AR_PAGE_ADDRESS) arAddress: string,
   ) {
-    super({
-      componentService,
-      backService,
-      navigationService,
-      popupService,
-      appService,
-      lifecycle,
-      browser,
-      languageService,
-      screens,
-      arAddress,
-    });
+    super(componentService, backService, navigationService, popupService);
+    const context = new OverviewContext(
+      this.state,
+      {
+        componentService,
+        backService,
+        navigationService,
+        popupService,
+        appService,
+        browser,
+        languageService,
+        messageUtil,
+        workUtil,
+        screens,
+        arAddress,
+      },
+      this,
+    );
+    this.paging = new OverviewPaging(context);
+    this.tabs = new OverviewTabs(context, this.paging);
+    this.results = new OverviewResults(context, this.tabs, this.paging);
+    this.navigation = new OverviewNavigation(context);
+    this.actions = new OverviewAssetActions(context, this.tabs);
+    this.messages = new OverviewMessages(context, this.tabs, this.paging, this.actions);
+    this.works = new OverviewWorks(context, this.tabs);
+    this.loader = new OverviewLoader(context, this.tabs, this.results, this.navigation);
     addIcons({
       arrowBack,
       browsers,
@@ -207,550 +259,73 @@ export class AssetOverviewModal extends AssetOverviewBase {
     });
   }
 
-  // Message edit mode (generations 1.5 and 1.6).
-
-  handleEdit(): void {
-    this.tryEdit = !this.tryEdit;
-    if (this.tryEdit) this.goAssetEdit();
-    else this.close();
+  ngOnInit(): void {
+    void this.initialize();
   }
 
-  goAssetEdit(): void {
-    if (!this.canContinueOnline()) return;
-    this.showAssetEdit = true;
-    this.updateSelectionState();
-    this.updateFooters();
-    this.redraw();
+  /** The discard hook: the site no longer hands its per-asset results to this screen. */
+  ngOnDestroy(): void {
+    const site = this.state.site;
+    if (site?.apiCallbackHandler === this.results) site.updateApiCallbackHandler(null);
   }
 
-  markMessageForEdit(message: AssetMessage): void {
-    if (message.messageMarkedForEdit) {
-      message.messageMarkedForEdit = false;
-      this.msgsForEdit = this.msgsForEdit.filter((m) => m.id !== message.id);
-    } else {
-      message.messageMarkedForEdit = true;
-      this.msgsForEdit = [...this.msgsForEdit, message];
-    }
-    this.updateSelectionState();
-    this.redraw();
+  async initialize(): Promise<void> {
+    await this.lifecycle.ready();
+    this.registerTokenEventHandler();
+    this.loader.start(this.siteParam(), this.assetParam(), this.currentPageParam());
+    this.site = this.state.site;
   }
 
-  singleMessageClick(message: AssetMessage): void {
-    if (this.showAssetEdit) {
-      this.markMessageForEdit(message);
-      return;
-    }
-    if ((this.appService.isOnline || this.site?.account.isDemo) && this.currentPage !== null) {
-      this.site?.messageService
-        .markMessageRead(message, this.currentPage)
-        .catch((error: unknown) => console.error('AssetOverviewModal markMessageRead', error));
-    }
-  }
-
-  markallmessages(): void {
-    const messages = this.assetMessages?.messages ?? [];
-    for (const message of messages) message.messageMarkedForEdit = true;
-    this.msgsForEdit = [...messages];
-    this.updateSelectionState();
-    this.redraw();
-    void this.showAssetEditActionSheet();
-  }
-
-  async showAssetEditActionSheet(): Promise<void> {
-    const t = (key: string) => this.languageService.translate(key);
-    const buttons: { text: string; role?: string; handler: () => void }[] = [];
-    const read = { text: t('Common.Read'), handler: () => void this.markReadEditMessages() };
-    const unread = { text: t('Common.Unread'), handler: () => void this.markUnreadEditMessages() };
-    if (this.isAllSelectedMsgUnread) buttons.push(read);
-    else if (this.isAllSelectedMsgRead) buttons.push(unread);
-    else buttons.push(read, unread);
-    if (this.showTrash) {
-      buttons.push({
-        text: t('QRV.Trash'),
-        role: 'destructive',
-        handler: () => void this.trashEditMessages(),
-      });
-    }
-    buttons.push({
-      text: t('Common.Cancel'),
-      role: 'cancel',
-      handler: () => this.clearSelection(),
-    });
-    await this.componentService.presentActionSheet({ buttons });
-  }
-
-  markReadEditMessages(): Promise<void> {
-    return this.runBulk(
-      (message, page) => this.site!.messageService.markMessageRead(message, page),
-      true,
-    );
-  }
-
-  markUnreadEditMessages(): Promise<void> {
-    return this.runBulk(
-      (message, page) => this.site!.messageService.markMessageUnread(message, page),
-      true,
-    );
-  }
-
-  trashEditMessages(): Promise<void> {
-    return this.runBulk((message, page) => {
-      this.removeShownMessage(message);
-      return this.site!.messageService.trashMessage(message, page);
-    }, false);
-  }
-
-  /**
-   * A bulk action over the selection, all requests at once under a busy popup (trash closes it without waiting).
-   * It always ends edit mode and reports the asset's active message count.
-   */
-  private async runBulk(
-    action: (message: AssetMessage, page: NonNullable<typeof this.currentPage>) => Promise<void>,
-    waitForAll: boolean,
-  ): Promise<void> {
-    const page = this.currentPage;
-    if (this.canContinueOnline() && this.site && page !== null) {
-      const t = (key: string) => this.languageService.translate(key);
-      void this.popupService.showBusyPopup(t('QRV.ProcessingRequest'), t('QRV.PleaseWait'));
-      const requests = this.msgsForEdit.map((message) => {
-        message.messageMarkedForEdit = false;
-        return action(message, page);
-      });
-      const failed = () => {
-        void this.popupService.showAlert(t('QRV.Notice'), t('QRV.Error.StatusChange'));
-      };
-      const all = Promise.all(requests);
-      if (waitForAll) {
-        await all.then(
-          () => this.popupService.closeBusyPopup(),
-          async (error: unknown) => {
-            console.error('AssetOverviewModal bulk action', error);
-            await this.popupService.closeBusyPopup();
-            failed();
-          },
-        );
-      } else {
-        void this.popupService.closeBusyPopup();
-        all.catch((error: unknown) => {
-          console.error('AssetOverviewModal bulk trash', error);
-          failed();
-        });
-      }
-    }
-    this.tryEdit = false;
-    this.updateAssetParam()?.(String(this.asset.entity.id), this.activeMessageCount);
-    this.cancelAssetEdit();
-    this.redraw();
-  }
-
-  private clearSelection(): void {
-    for (const message of this.msgsForEdit) message.messageMarkedForEdit = false;
-    this.msgsForEdit = [];
-    this.updateSelectionState();
-    this.redraw();
-  }
-
-  private updateSelectionState(): void {
-    const statuses = this.msgsForEdit.map((m) => Number(m.status));
-    const hasRead = statuses.includes(MessageStatus.Read);
-    const hasUnread = statuses.includes(MessageStatus.Unread);
-    this.isAllSelectedMsgUnread = !hasRead;
-    this.isAllSelectedMsgRead = hasRead && !hasUnread;
-    if (this.showAssetEdit) this.title = `${this.selectedLabel} (${this.msgsForEdit.length})`;
-  }
-
-  /** Leaves edit mode and any draft. */
-  cancelAssetEdit(): void {
-    for (const message of this.msgsForEdit) message.messageMarkedForEdit = false;
-    this.msgsForEdit = [];
-    this.showAssetEdit = false;
-    this.title = this.overviewTitle;
-    this.isAllSelectedMsgUnread = false;
-    this.isAllSelectedMsgRead = false;
-    this.isNewMessage = false;
-    this.isNewWork = false;
-    this.updateFooters();
-  }
-
-  // One message.
-
-  markMessageRead(message: AssetMessage): Promise<void> {
-    return this.changeOneMessage(message, 'markMessageRead');
-  }
-
-  markMessageUnread(message: AssetMessage): Promise<void> {
-    return this.changeOneMessage(message, 'markMessageUnread');
-  }
-
-  trashMessage(message: AssetMessage): Promise<void> {
-    return this.changeOneMessage(message, 'trashMessage');
-  }
-
-  /**
-   * One message read, unread or trashed. The message service puts the status and the counts back when the
-   * server refuses; the user is then told, so the list is not left looking changed without a word.
-   */
-  private async changeOneMessage(
-    message: AssetMessage,
-    action: 'markMessageRead' | 'markMessageUnread' | 'trashMessage',
-  ): Promise<void> {
-    const site = this.site;
-    const page = this.currentPage;
-    if (!this.canContinueOnline() || page === null || !site) return;
-    try {
-      await site.messageService[action](message, page);
-    } catch (error) {
-      console.error(`AssetOverviewModal ${action}`, error);
+  /** Reports the active message count; leaves edit or draft mode, or else hands the registrations back and closes. */
+  override close(): void {
+    const state = this.state;
+    this.reportMessageCount();
+    if (state.showAssetEdit || state.isNewMessage || state.isNewWork) {
+      this.actions.cancelAssetEdit();
       this.redraw();
-      const t = (key: string) => this.languageService.translate(key);
-      void this.popupService.showAlert(t('QRV.Notice'), t('QRV.Error.StatusChange'));
       return;
     }
-    if (action === 'trashMessage') this.removeShownMessage(message);
-    this.redraw();
+    this.networkParam()?.();
+    this.backService.setChildResponder(null);
+    super.close();
   }
 
-  private removeShownMessage(message: AssetMessage): void {
-    const page = this.assetMessages;
-    if (page) page.messages = page.messages.filter((m) => m.id !== message.id);
+  override onBack(): void {
+    this.close();
   }
 
-  createPrefilledWork(message: AssetMessage): Promise<void> {
-    return this.goNewWork(true, message.subject ?? '', message.details ?? '');
+  // What the parts ask of the screen.
+
+  reportMessageCount(): void {
+    const id = String(this.state.asset?.entity?.id ?? '');
+    this.updateAssetParam()?.(id, this.state.activeMessageCount);
   }
 
-  // Message options and message pages (generation 1.7).
-
-  showFilter(): void {
-    const filter = this.screens.messageFilter;
-    if (!filter) return;
-    void this.componentService.presentModal({
-      component: filter,
-      cssClass: 'full-screen-modal',
-      componentProps: {
-        messageTypeFilter: this.messageTypeToDisplay,
-        applyMessageFilter: this.applyMessageFilter,
-        onClick: (type: typeof this.messageTypeToDisplay, apply: boolean) => {
-          this.messageTypeToDisplay = type;
-          this.applyMessageFilter = apply;
-          // A new view starts from its first page: the list replaces its messages only for page 1.
-          this.currentListPageNum = 1;
-          this.loadMessages(true);
-          this.redraw();
-        },
-      },
-    });
+  removeItem(page: AppPage, item: AssetItem): void {
+    this.removeItemParam()?.(page, item);
   }
 
-  getApplyMessageFilter(): string {
-    return this.applyMessageFilter ? 'vistrel-FilterActive' : 'vistrel-Filter';
+  composer(): DraftTexts | undefined {
+    return this.newMessage();
   }
 
-  getMessageTypeIcon(): string {
-    return messageTypeIcon(this.messageTypeToDisplay);
+  workForm(): DraftTexts | undefined {
+    return this.newWork();
   }
 
-  getMessageNextPage(): void {
-    const provider = this.site?.dataProvider;
-    if (!provider) return;
-    this.currentListPageNum += 1;
-    provider.getMessagesFromAsset(
-      this.asset,
-      true,
-      this.getMessageFilterFlag(),
-      this.currentListPageNum,
-      Number(this.appService.config('messagesPageSize')),
-    );
+  eventContent(): EventPager | undefined {
+    return this.eventView();
   }
 
-  protected buildMessagePages(): void {
-    const page = this.assetMessages;
-    if (!page) return;
-    this.listPages = pageTexts(Number(page.totalPages) || 0);
-    this.listPageLength = this.listPages.length;
-    this.currentListPageNum = Number(page.currentPage) || 1;
+  parameterContent(): ParameterViewSwitch | undefined {
+    return this.parameterView();
   }
 
-  // Event pages (generation 1.6).
-
-  private eventPages(): number {
-    return eventPageCount(
-      this.eventPackage?.package?.length ?? 0,
-      Number(this.appService.config('eventsPageSize')),
-    );
-  }
-
-  protected buildEventPages(): void {
-    if (!this.eventPackage) return;
-    const count = this.eventPages();
-    this.listPages = pageTexts(count);
-    this.listPageLength = count;
-    this.currentListPageNum = 1;
-  }
-
-  handlePaging(action: PageNavAction): void {
-    const count = this.eventPackage ? this.eventPages() : 0;
-    if (count === 0) return;
-    const index = this.currentListPageNum - 1;
-    const target =
-      action === PageNavAction.First
-        ? 1
-        : action === PageNavAction.Last
-          ? count
-          : action === PageNavAction.Prev
-            ? IndexNavigator.navigate(index, count, NavigationDirection.Left) + 1
-            : IndexNavigator.navigate(index, count, NavigationDirection.Right) + 1;
-    if (target === this.currentListPageNum) return;
-    this.currentListPageNum = target;
-    this.eventContent()?.goToPage(target);
-    this.redraw();
-  }
-
-  showAllPages(event: Event): void {
-    void this.componentService.presentPopover({
-      component: PagingActionsPopover,
-      event,
-      cssClass: 'pop-up-width',
-      componentProps: {
-        eventPages: this.listPages,
-        goToPage: (page: string) => this.goToPage(page),
-        currentPage: String(this.currentListPageNum),
-      },
-    });
-  }
-
-  goToPage(page: string): void {
-    const target = Number.parseInt(page, 10);
-    if (Number.isNaN(target) || target === this.currentListPageNum) return;
-    this.currentListPageNum = target;
-    this.eventContent()?.goToPage(target);
+  scrollToTop(): void {
     void this.mainContent()?.scrollToTop();
-    this.redraw();
   }
 
-  /** The column size of the draft message buttons, in twelfths. */
-  getFooterSize(): number {
-    return this.is170Supported ? 4 : 3;
-  }
-
-  // The message draft.
-
-  goNewMessage(): void {
-    this.selectedMessageSeverity = draftSeverity(this.messageSeverities, this.defaultSeverityValue);
-    this.isNewMessage = true;
-    this.setKpiDetails(this.messageKpi);
-    this.draftMessage = new DraftMessage(this.asset.entity.id, this.selectedMessageSeverity);
-    this.attachments = [];
-    this.selectedTab = this.markerTab(this.messageKpi);
-    this.openTabDetails();
-  }
-
-  attachImage(): Promise<void> {
-    return this.addAttachment(() => this.messageUtil.choosePhoto(this.site!), false);
-  }
-
-  takePhoto(): Promise<void> {
-    return this.addAttachment(() => this.messageUtil.takePhoto(this.site!), false);
-  }
-
-  attachFile(): Promise<void> {
-    return this.addAttachment(() => this.messageUtil.openFiles(this.site!), true);
-  }
-
-  private async addAttachment(
-    pick: () => Promise<DraftAttachment>,
-    renameDuplicate: boolean,
-  ): Promise<void> {
-    if (!this.site) return;
-    let attachment: DraftAttachment;
-    try {
-      attachment = await pick();
-    } catch (error) {
-      console.error('AssetOverviewModal attachment', error);
-      return;
-    }
-    if (renameDuplicate) {
-      const free = this.messageUtil.checkForDuplicateFilenames(attachment.name, this.attachments);
-      if (free) attachment.name = free;
-    }
-    this.attachments = [...this.attachments, attachment];
-    this.redraw();
-  }
-
-  markDraftMessageAsImportant(): void {
-    if (this.draftMessage) this.draftMessage.isUrgent = !this.draftMessage.isUrgent;
-    this.redraw();
-  }
-
-  /**
-   * Asks before removing an attachment. The confirmation names the attachment: a picture cannot be shown inside
-   * an alert, whose markup admits text formatting only.
-   */
-  removeAttachment(attachment: DraftAttachment): void {
-    const t = (key: string) => this.languageService.translate(key);
-    const what =
-      attachment.type === AttachmentType.Image ? `<br><b>${escapeHtml(attachment.name)}</b>` : '';
-    void this.popupService.showPopup({
-      header: t('QRV.Popup.DeleteAttachmentTitle'),
-      message: `${escapeHtml(t('QRV.Popup.DeleteAttachmentMessage'))}${what}`,
-      buttons: [
-        { text: t('QRV.No'), role: 'cancel' },
-        {
-          text: t('QRV.Yes'),
-          handler: () => {
-            this.attachments = this.attachments.filter((a) => a !== attachment);
-            this.redraw();
-          },
-        },
-      ],
-    });
-  }
-
-  setMessageSeverity(value: number): void {
-    if (this.draftMessage && this.draftMessage.severity !== 0) this.draftMessage.severity = value;
-  }
-
-  async handlePostMessage(): Promise<void> {
-    const draft = this.draftMessage;
-    const site = this.site;
-    if (!draft || !site) return;
-    const files = draft.files ?? [];
-    const matches =
-      files.length === this.attachments.length &&
-      this.attachments.every((a) => files.some((f) => f.name === a.name));
-    if (!matches) {
-      try {
-        draft.files = this.attachments.map((a) => this.messageUtil.fileToBlob(a));
-      } catch (error) {
-        console.error('AssetOverviewModal attachment content', error);
-        return;
-      }
-    }
-    const composer = this.newMessage();
-    if (composer) {
-      draft.subject = composer.subject();
-      draft.details = composer.details();
-      draft.aliases = [...(composer.aliases?.() ?? [])];
-    }
-    try {
-      await this.messageUtil.postMessage(site, draft);
-    } catch {
-      return;
-    }
-    const page = this.assetMessages;
-    if (page) {
-      page.messages = [
-        new LocalMessage(site.account, draft) as unknown as AssetMessage,
-        ...page.messages,
-      ];
-    }
-    this.attachments = [];
-    this.draftMessage = null;
-    this.isNewMessage = false;
-    this.openTabDetails();
-  }
-
-  // The work draft.
-
-  async goNewWork(forced = false, subject = '', details = ''): Promise<void> {
-    if (!this.canContinueOnline() || !this.site) return;
-    const t = (key: string) => this.languageService.translate(key);
-    const restriction = t('Common.CMMSNotification.ToolTip.Restriction');
-    if (!this.site.account.isCreateNotificationEnabled) {
-      void this.popupService.showAlert(
-        t('Common.Warning'),
-        `${restriction} ${t('Common.CMMSNotification.ToolTip.NoCreatePermission')}`,
-      );
-      return;
-    }
-    if (!this.hasCmms) {
-      void this.popupService.showAlert(
-        t('Common.Warning'),
-        `${restriction} ${t('Common.CMMSNotification.ToolTip.NoCMMSID')}`,
-      );
-      return;
-    }
-    let priorities: PriorityOption[] = [];
-    try {
-      const answer = await this.site.cmmsServices?.getWorkPriorities(forced);
-      priorities = Array.isArray(answer)
-        ? answer.map((p) => ({ ...p, value: String(p.value) }))
-        : [];
-    } catch (error) {
-      console.error('AssetOverviewModal getWorkPriorities', error);
-    }
-    this.cmmwWorkPriorities = priorities;
-    this.selectedCmmsWorkPriority = this.defaultWorkPriority;
-    const first = firstPriority(priorities);
-    if (!first) {
-      void this.popupService.showAlert(t('Common.Warning'), t('QRV.UnableToRetrieveCMMSPriority'));
-      this.redraw();
-      return;
-    }
-    this.selectedCmmsWorkPriority = first;
-    this.attachments = [];
-    this.isNewWork = true;
-    this.setKpiDetails(this.workKpi);
-    this.draftWork = Object.assign(new WorkRequest(), {
-      targetId: String(this.asset.entity.id),
-      cmmsId: this.asset.cmmsId ?? '',
-      priority: first.value,
-      notificationId: '',
-      subject,
-      description: details,
-    });
-    this.selectedTab = this.markerTab(this.workKpi);
-    this.openTabDetails();
-  }
-
-  setWorkPriority(priority: PriorityOption): void {
-    if (this.draftWork && priority.value !== this.draftWork.priority) {
-      this.draftWork.priority = priority.value;
-    }
-  }
-
-  async handlePostWork(): Promise<void> {
-    const draft = this.draftWork;
-    const site = this.site;
-    if (!this.isNewWork || !draft || !site) return;
-    const form = this.newWork();
-    if (form) {
-      draft.subject = form.subject();
-      draft.description = form.details();
-    }
-    draft.state = WorkState.Pending;
-    draft.createdAt = new Date().toISOString();
-    draft.notificationId = '';
-    if (site.version === SiteVersion.App170) {
-      const entity = this.asset.entity;
-      Object.assign(draft, {
-        assetDescription: entity.longName,
-        assetName: entity.shortName,
-        assetPath: entity.path,
-        healthScore: this.asset.status?.HealthScore,
-        eventType: '',
-        source: '',
-      });
-    }
-    try {
-      await this.workUtil.postWork(site, draft);
-    } catch {
-      return;
-    }
-    const prefix = `(${this.languageService.translate('Common.Pending')})`;
-    this.undeliveredWorks = [...this.undeliveredWorks, new PendingWorkItem(draft, prefix)];
-    this.isNewWork = false;
-    this.draftWork = null;
-    this.openTabDetails();
-  }
-
-  // Latest values footer.
-
-  switchToCategory(): void {
-    this.parameterContent()?.switchToCategory();
-  }
-
-  switchToList(): void {
-    this.parameterContent()?.switchToList();
+  redraw(): void {
+    this.changeDetector.markForCheck();
   }
 }

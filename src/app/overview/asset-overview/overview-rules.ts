@@ -55,9 +55,6 @@ export function isSvgAddress(address: unknown): boolean {
   return address !== null && address !== undefined;
 }
 
-/** Whether a text picture address is used as it is (a web address or a data address) rather than fetched. */
-export { isDirectAddress } from '../../shared/addresses';
-
 /** The starting severity of a message draft: the largest high limit of the bands, else the default. */
 export function draftSeverity(bands: readonly MessageSeverity[], defaultValue: number): number {
   if (bands.length === 0) return defaultValue;

@@ -5,6 +5,7 @@ import { DeviceInfo } from '../../core/platform/device-info';
 import { ExternalApps } from '../../core/platform/external-apps';
 import { InAppBrowser } from '../../core/platform/in-app-browser';
 import { ShareSheet } from '../../core/platform/share-sheet';
+import { isWebAddress } from '../../shared/addresses';
 
 /** The in-app browser options of links and files opened from the overview's tabs. */
 export const TAB_BROWSER_OPTIONS = 'location=no,toolbar=yes,clearcache=yes,clearsessioncache=yes';
@@ -17,11 +18,6 @@ export function encodeAddress(url: string): string | null {
     // A lone surrogate has no UTF-8 form: such an address is not opened.
     return null;
   }
-}
-
-/** Addresses from servers open only when they are http(s). */
-export function isWebAddress(url: string): boolean {
-  return /^https?:\/\//i.test(url.trim());
 }
 
 /** A path inside the app package (demo data): relative, without a scheme and without ".." steps. */

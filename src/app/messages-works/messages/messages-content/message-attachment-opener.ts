@@ -8,7 +8,7 @@ import { PopupService } from '../../../core/popups/popup.service';
 import { ReportingService } from '../../../lists/reporting.service';
 import { AssetsAndMessagesProvider160 } from '../../../providers/provider160/assets-and-messages-provider160';
 import { AssetsAndMessagesProvider170 } from '../../../providers/provider160/assets-and-messages-provider170';
-import { downloadCredentials, isDataAddress, isDirectAddress } from '../../../shared/addresses';
+import { downloadCredentials, isDataAddress, isUsableAsIs } from '../../../shared/addresses';
 import type { DisplayableUrl } from '../../../sites/attachment-data-url';
 import type { Site } from '../../../sites/site';
 import { AttachmentViewer, type DownloadHeaders } from './attachment-viewer';
@@ -19,12 +19,6 @@ export type ViewPhoto = (address: DisplayableUrl) => unknown;
 
 const DOWNLOAD_FOLDER = 'Download';
 const DEMO_BROWSER_OPTIONS = 'location=no,toolbar=yes,clearcache=yes,clearsessioncache=yes';
-
-/** Whether an attachment's address already holds its content or names a web address to fetch it from. */
-function isLoaded(url: unknown): boolean {
-  if (url !== null && typeof url === 'object') return true; // content fetched and marked trusted for display
-  return typeof url === 'string' && isDirectAddress(url);
-}
 
 /** The attachment's name as one plain file name: no folders, no parent references. */
 export function plainFileName(name: unknown): string {
@@ -182,7 +176,7 @@ export class MessageAttachmentOpener {
     asImage: boolean,
     is170: boolean,
   ): Promise<boolean> {
-    if (isLoaded(attachment.url)) return true;
+    if (isUsableAsIs(attachment.url)) return true;
     const provider = site.dataProvider;
     const hasUrl = attachment.url !== undefined && attachment.url !== null && attachment.url !== '';
     const fetches = hasUrl

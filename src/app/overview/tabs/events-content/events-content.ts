@@ -1,6 +1,11 @@
 import { HttpHeaders } from '@angular/common/http';
 import { Component, effect, inject, input, signal, untracked } from '@angular/core';
-import { IonCard, IonCardContent, IonCol, IonGrid, IonIcon, IonRow } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { image } from 'ionicons/icons';
@@ -27,7 +32,7 @@ import {
   pageOf,
   sortAttachments,
 } from './event-pages';
-import { downloadCredentials, isDataAddress, isDirectAddress } from '../../../shared/addresses';
+import { downloadCredentials, isDataAddress, isUsableAsIs } from '../../../shared/addresses';
 
 /** The site as the Events tab uses it. */
 export interface EventsTabSite {
@@ -46,10 +51,6 @@ export type EventPackageInput =
   readonly AssetEvent[] | { package?: AssetEvent[]; events?: AssetEvent[] } | null | undefined;
 
 type StoredAttachment = Omit<EventAttachment, 'url'> & { url?: DisplayableUrl | null };
-
-/** A text address is shown or downloaded when it is http(s) or a data address; a trusted one is always a picture. */
-const hasAddress = (url: DisplayableUrl | null | undefined): url is DisplayableUrl =>
-  !!url && (typeof url !== 'string' || isDirectAddress(url));
 
 /**
  * The Events tab: the asset's events one page at a time, as cards that expand to their details and attachments.
@@ -149,7 +150,7 @@ export class EventsContent {
       if (typeof url === 'string' && isPackagePath(url)) this.viewPhoto()?.(url);
       return;
     }
-    if (hasAddress(url)) {
+    if (isUsableAsIs(url)) {
       this.viewPhoto()?.(url);
       return;
     }
@@ -178,7 +179,7 @@ export class EventsContent {
   }
 
   async openFile(attachment: StoredAttachment, eventId: string | number): Promise<void> {
-    if (hasAddress(attachment.url)) {
+    if (isUsableAsIs(attachment.url)) {
       void this.downloadAttachment(attachment);
       return;
     }

@@ -34,7 +34,8 @@ export const MAX_OVERLAY_SERIES = 4;
 /** Whether parameters may be charted: per parameter on generation 1.7, else for the whole account. */
 export interface HistorianRule {
   is170Supported: boolean;
-  isAssetHistorized: boolean;
+  /** The account's historian switch, which decides for every parameter below generation 1.7. */
+  hasHistorian: boolean;
 }
 
 const byName = new Intl.Collator(undefined, { sensitivity: 'variant' });
@@ -61,7 +62,7 @@ export function copyCategories<P extends TabParameter>(
 }
 
 export function isEnabled(parameter: TabParameter, rule: HistorianRule): boolean {
-  return rule.is170Supported ? parameter.isHistorized === true : rule.isAssetHistorized;
+  return rule.is170Supported ? parameter.isHistorized === true : rule.hasHistorian;
 }
 
 /** The outcome of a tap on a parameter row. */

@@ -50,7 +50,7 @@ describe('ParamsContent', () => {
   it('sorts names in the device locale rather than by character codes', () => {
     const sorted = copyParameters([param('b', '1'), param('A', '2'), param('a', '3')], {
       is170Supported: false,
-      isAssetHistorized: true,
+      hasHistorian: true,
     });
     expect(sorted.map((p) => p.name)).toEqual(['a', 'A', 'b']);
   });

@@ -1,5 +1,9 @@
 import { Component, computed, inject, input, linkedSignal, output } from '@angular/core';
-import { IonCard, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { NgTemplateOutlet } from '@angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -56,7 +60,7 @@ export class ParamsContent {
   protected readonly willAppendUnit = computed(() => isSupported(this.site()));
   private readonly rule = computed<HistorianRule>(() => ({
     is170Supported: is170Supported(this.site()),
-    isAssetHistorized: this.site()?.account.hasHistorian === true,
+    hasHistorian: this.site()?.account.hasHistorian === true,
   }));
   protected readonly parameters = linkedSignal(() => copyParameters(this.setParams(), this.rule()));
   protected readonly categories = linkedSignal(() =>

@@ -3,10 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { SiteVersion } from '../../../core/constants';
 import { AppFiles, FileDirectory } from '../../../core/platform/app-files';
 import { MemoryAppFiles } from '../../../core/platform/memory-app-files';
-import { AttachmentViewer, encodeAddress, isWebAddress } from '../attachment-viewer.service';
+import { isWebAddress } from '../../../shared/addresses';
+import { AttachmentViewer, encodeAddress } from '../attachment-viewer.service';
 import { setUpTabTestBed, texts } from '../testing/tab-test-bed';
 import { PropertiesContent } from './properties-content';
-import { attachmentIcon, isFileValid, type PropertiesRecord } from './property-builder';
+import { isAdmittedKind } from '../../../messages-works/attachment-kinds';
+import { attachmentIcon, type PropertiesRecord } from './property-builder';
 
 class RecordingViewer {
   android = false;
@@ -227,6 +229,6 @@ describe('PropertiesContent', () => {
     ['notes.txt', 'text/plain', 'custom-attach-text', true],
   ])('%s (%s) gets %s, allowed %s', (fileName, filetype, icon, allowed) => {
     expect(attachmentIcon({ fileName, filetype })).toBe(icon);
-    expect(isFileValid(fileName, filetype)).toBe(allowed);
+    expect(isAdmittedKind(fileName, filetype)).toBe(allowed);
   });
 });

@@ -1,13 +1,11 @@
 import { Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
-import {
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCol,
-  IonGrid,
-  IonIcon,
-  IonRow,
-} from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRow } from '@ionic/angular/ion-row';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, link, settings } from 'ionicons/icons';
@@ -15,6 +13,7 @@ import { chevronDown, chevronUp, link, settings } from 'ionicons/icons';
 import { LanguageService } from '../../../core/languages/language.service';
 import { AppFiles, FileDirectory } from '../../../core/platform/app-files';
 import { PopupService } from '../../../core/popups/popup.service';
+import { isAdmittedKind } from '../../../messages-works/attachment-kinds';
 import type { AssetItem } from '../../../providers/records/asset-item';
 import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
 import { formatFileSize } from '../../records/file-size';
@@ -23,7 +22,6 @@ import { AttachmentViewer, isPackagePath } from '../attachment-viewer.service';
 import type { TabSite } from '../tab-site';
 import {
   convertDefExtKeys,
-  isFileValid,
   type PropertiesRecord,
   PropertyGroups,
   type PropertyItem,
@@ -66,7 +64,7 @@ export class PropertiesContent {
   protected readonly allProperties = signal<PropertyGroup<PropertyItem>[]>([]);
   protected readonly hasRecord = computed(() => !!this.setProperties());
   protected readonly changeFormatSize = formatFileSize;
-  protected readonly isFileValid = isFileValid;
+  protected readonly isAdmittedKind = isAdmittedKind;
   protected readonly convertDefExtKeys = convertDefExtKeys;
 
   constructor() {

@@ -1,7 +1,3 @@
-import {
-  AllowedAttachmentExtensions,
-  AllowedAttachmentTypes,
-} from '../../../messages-works/attachment-kinds';
 import { AttachmentProps, PropertyGroup } from '../../records/property-group';
 import { type Translator, translateOr } from '../translate-or';
 
@@ -228,14 +224,4 @@ export function attachmentIcon(a: Pick<PropertyAttachment, 'fileName' | 'filetyp
   if (name.includes('.pdf')) return 'custom-attach-pdf';
   if ((a.filetype ?? '').startsWith('image')) return 'custom-attach-image';
   return 'custom-else-attach';
-}
-
-/** Whether an attachment is of an allowed kind, by its extension or its exact media type. */
-export function isFileValid(name: string, fileType: string): boolean {
-  const lower = (name ?? '').toLowerCase();
-  const dot = lower.lastIndexOf('.');
-  const extension = dot < 0 ? `.${lower}` : `.${lower.slice(dot + 1)}`;
-  return (
-    AllowedAttachmentExtensions.includes(extension) || AllowedAttachmentTypes.includes(fileType)
-  );
 }

@@ -1,0 +1,222 @@
+import { AppPage, MessageStatus } from '../../core/constants';
+import type { AssetMessage } from '../../providers/records/asset-message';
+import type { OverviewContext } from './overview-context';
+import type { OverviewTabs } from './overview-tabs';
+
+/**
+ * The actions on the asset and on a selection of its messages: watch and unwatch, and the message edit mode
+ * (generations 1.5 and 1.6) with its bulk read, unread and trash.
+ */
+export class OverviewAssetActions {
+  constructor(
+    private readonly context: OverviewContext,
+    private readonly tabs: OverviewTabs,
+  ) {}
+
+  private get state() {
+    return this.context.state;
+  }
+
+  watchAsset(): Promise<void> {
+    return this.changeWatch(true);
+  }
+
+  /** The asset leaves the opener's Watch list only once the server has accepted the unwatch. */
+  unwatchAsset(): Promise<void> {
+    return this.changeWatch(false);
+  }
+
+  /**
+   * Watches or unwatches the asset. The watch service shows the new state at once; when the server refuses, the
+   * star is put back and the watch error alert tells the user, and the opener's lists stay as they were.
+   */
+  private async changeWatch(watch: boolean): Promise<void> {
+    const { asset, site } = this.state;
+    if (!this.context.canContinueOnline() || !site) return;
+    const entity = asset.entity;
+    const before = entity.isWatched;
+    const service = site.assetService;
+    const request = watch ? service.watchAsset(asset) : service.unwatchAsset(asset);
+    this.context.redraw();
+    try {
+      await request;
+    } catch (error) {
+      console.error(`AssetOverviewModal ${watch ? 'watchAsset' : 'unwatchAsset'}`, error);
+      entity.isWatched = before;
+      this.context.redraw();
+      void this.context.services.popupService.showAlert(
+        this.context.t('QRV.Notice'),
+        this.context.t('QRV.Error.WatchAsset'),
+      );
+      return;
+    }
+    if (!watch) this.context.host.removeItem(AppPage.Watch, asset);
+    this.context.redraw();
+  }
+
+  // Message edit mode.
+
+  handleEdit(): void {
+    this.state.tryEdit = !this.state.tryEdit;
+    if (this.state.tryEdit) this.goAssetEdit();
+    else this.context.host.close();
+  }
+
+  goAssetEdit(): void {
+    if (!this.context.canContinueOnline()) return;
+    this.state.showAssetEdit = true;
+    this.updateSelectionState();
+    this.tabs.updateFooters();
+    this.context.redraw();
+  }
+
+  markMessageForEdit(message: AssetMessage): void {
+    const state = this.state;
+    if (message.messageMarkedForEdit) {
+      message.messageMarkedForEdit = false;
+      state.msgsForEdit = state.msgsForEdit.filter((m) => m.id !== message.id);
+    } else {
+      message.messageMarkedForEdit = true;
+      state.msgsForEdit = [...state.msgsForEdit, message];
+    }
+    this.updateSelectionState();
+    this.context.redraw();
+  }
+
+  markallmessages(): void {
+    const messages = this.state.assetMessages?.messages ?? [];
+    for (const message of messages) message.messageMarkedForEdit = true;
+    this.state.msgsForEdit = [...messages];
+    this.updateSelectionState();
+    this.context.redraw();
+    void this.showAssetEditActionSheet();
+  }
+
+  async showAssetEditActionSheet(): Promise<void> {
+    const t = (key: string) => this.context.t(key);
+    const buttons: { text: string; role?: string; handler: () => void }[] = [];
+    const read = { text: t('Common.Read'), handler: () => void this.markReadEditMessages() };
+    const unread = { text: t('Common.Unread'), handler: () => void this.markUnreadEditMessages() };
+    if (this.state.isAllSelectedMsgUnread) buttons.push(read);
+    else if (this.state.isAllSelectedMsgRead) buttons.push(unread);
+    else buttons.push(read, unread);
+    if (this.state.showTrash) {
+      buttons.push({
+        text: t('QRV.Trash'),
+        role: 'destructive',
+        handler: () => void this.trashEditMessages(),
+      });
+    }
+    buttons.push({
+      text: t('Common.Cancel'),
+      role: 'cancel',
+      handler: () => this.clearSelection(),
+    });
+    await this.context.services.componentService.presentActionSheet({ buttons });
+  }
+
+  markReadEditMessages(): Promise<void> {
+    return this.runBulk(
+      (message, page) => this.state.site!.messageService.markMessageRead(message, page),
+      true,
+    );
+  }
+
+  markUnreadEditMessages(): Promise<void> {
+    return this.runBulk(
+      (message, page) => this.state.site!.messageService.markMessageUnread(message, page),
+      true,
+    );
+  }
+
+  trashEditMessages(): Promise<void> {
+    return this.runBulk((message, page) => {
+      this.removeShownMessage(message);
+      return this.state.site!.messageService.trashMessage(message, page);
+    }, false);
+  }
+
+  /**
+   * A bulk action over the selection, all requests at once under a busy popup (trash closes it without waiting).
+   * It always ends edit mode and reports the asset's active message count.
+   */
+  private async runBulk(
+    action: (message: AssetMessage, page: AppPage) => Promise<void>,
+    waitForAll: boolean,
+  ): Promise<void> {
+    const state = this.state;
+    const page = state.currentPage;
+    const popups = this.context.services.popupService;
+    if (this.context.canContinueOnline() && state.site && page !== null) {
+      const t = (key: string) => this.context.t(key);
+      void popups.showBusyPopup(t('QRV.ProcessingRequest'), t('QRV.PleaseWait'));
+      const requests = state.msgsForEdit.map((message) => {
+        message.messageMarkedForEdit = false;
+        return action(message, page);
+      });
+      const failed = () => {
+        void popups.showAlert(t('QRV.Notice'), t('QRV.Error.StatusChange'));
+      };
+      const all = Promise.all(requests);
+      if (waitForAll) {
+        await all.then(
+          () => popups.closeBusyPopup(),
+          async (error: unknown) => {
+            console.error('AssetOverviewModal bulk action', error);
+            await popups.closeBusyPopup();
+            failed();
+          },
+        );
+      } else {
+        void popups.closeBusyPopup();
+        all.catch((error: unknown) => {
+          console.error('AssetOverviewModal bulk trash', error);
+          failed();
+        });
+      }
+    }
+    state.tryEdit = false;
+    this.context.host.reportMessageCount();
+    this.cancelAssetEdit();
+    this.context.redraw();
+  }
+
+  /** Takes a message off the shown page. */
+  removeShownMessage(message: AssetMessage): void {
+    const page = this.state.assetMessages;
+    if (page) page.messages = page.messages.filter((m) => m.id !== message.id);
+  }
+
+  private clearSelection(): void {
+    for (const message of this.state.msgsForEdit) message.messageMarkedForEdit = false;
+    this.state.msgsForEdit = [];
+    this.updateSelectionState();
+    this.context.redraw();
+  }
+
+  private updateSelectionState(): void {
+    const state = this.state;
+    const statuses = state.msgsForEdit.map((m) => Number(m.status));
+    const hasRead = statuses.includes(MessageStatus.Read);
+    const hasUnread = statuses.includes(MessageStatus.Unread);
+    state.isAllSelectedMsgUnread = !hasRead;
+    state.isAllSelectedMsgRead = hasRead && !hasUnread;
+    if (state.showAssetEdit) {
+      state.title = `${state.labels.selectedLabel} (${state.msgsForEdit.length})`;
+    }
+  }
+
+  /** Leaves edit mode and any draft. */
+  cancelAssetEdit(): void {
+    const state = this.state;
+    for (const message of state.msgsForEdit) message.messageMarkedForEdit = false;
+    state.msgsForEdit = [];
+    state.showAssetEdit = false;
+    state.title = state.labels.overviewTitle;
+    state.isAllSelectedMsgUnread = false;
+    state.isAllSelectedMsgRead = false;
+    state.isNewMessage = false;
+    state.isNewWork = false;
+    this.tabs.updateFooters();
+  }
+}

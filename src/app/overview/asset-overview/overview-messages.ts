@@ -1,0 +1,261 @@
+import { escapeHtml } from '../../core/html-escape';
+import { AttachmentType, type DraftAttachment } from '../../messages-works/draft-attachment';
+import { DraftMessage } from '../../messages-works/draft-message';
+import type { AssetMessage } from '../../providers/records/asset-message';
+import { LocalMessage } from '../records/local-message';
+import type { OverviewAssetActions } from './overview-asset-actions';
+import type { OverviewContext } from './overview-context';
+import type { OverviewPaging } from './overview-paging';
+import { draftSeverity, messageTypeIcon } from './overview-rules';
+import type { OverviewTabs } from './overview-tabs';
+
+/**
+ * The Messages tab's actions: one message read, unread or trashed, the message options and pages (generation
+ * 1.7), and the message draft with its attachments.
+ */
+export class OverviewMessages {
+  constructor(
+    private readonly context: OverviewContext,
+    private readonly tabs: OverviewTabs,
+    private readonly paging: OverviewPaging,
+    private readonly actions: OverviewAssetActions,
+  ) {}
+
+  private get state() {
+    return this.context.state;
+  }
+
+  singleMessageClick(message: AssetMessage): void {
+    const state = this.state;
+    if (state.showAssetEdit) {
+      this.actions.markMessageForEdit(message);
+      return;
+    }
+    if (
+      (this.context.services.appService.isOnline || state.site?.account.isDemo) &&
+      state.currentPage !== null
+    ) {
+      state.site?.messageService
+        .markMessageRead(message, state.currentPage)
+        .catch((error: unknown) => console.error('AssetOverviewModal markMessageRead', error));
+    }
+  }
+
+  markMessageRead(message: AssetMessage): Promise<void> {
+    return this.changeOneMessage(message, 'markMessageRead');
+  }
+
+  markMessageUnread(message: AssetMessage): Promise<void> {
+    return this.changeOneMessage(message, 'markMessageUnread');
+  }
+
+  trashMessage(message: AssetMessage): Promise<void> {
+    return this.changeOneMessage(message, 'trashMessage');
+  }
+
+  /**
+   * One message read, unread or trashed. The message service puts the status and the counts back when the
+   * server refuses; the user is then told, so the list is not left looking changed without a word.
+   */
+  private async changeOneMessage(
+    message: AssetMessage,
+    action: 'markMessageRead' | 'markMessageUnread' | 'trashMessage',
+  ): Promise<void> {
+    const { site, currentPage: page } = this.state;
+    if (!this.context.canContinueOnline() || page === null || !site) return;
+    try {
+      await site.messageService[action](message, page);
+    } catch (error) {
+      console.error(`AssetOverviewModal ${action}`, error);
+      this.context.redraw();
+      void this.context.services.popupService.showAlert(
+        this.context.t('QRV.Notice'),
+        this.context.t('QRV.Error.StatusChange'),
+      );
+      return;
+    }
+    if (action === 'trashMessage') this.actions.removeShownMessage(message);
+    this.context.redraw();
+  }
+
+  // Message options and message pages (generation 1.7).
+
+  showFilter(): void {
+    const state = this.state;
+    const filter = this.context.services.screens.messageFilter;
+    if (!filter) return;
+    void this.context.services.componentService.presentModal({
+      component: filter,
+      cssClass: 'full-screen-modal',
+      componentProps: {
+        messageTypeFilter: state.messageTypeToDisplay,
+        applyMessageFilter: state.applyMessageFilter,
+        onClick: (type: typeof state.messageTypeToDisplay, apply: boolean) => {
+          state.messageTypeToDisplay = type;
+          state.applyMessageFilter = apply;
+          // A new view starts from its first page: the list replaces its messages only for page 1.
+          this.paging.currentListPageNum = 1;
+          this.tabs.loadMessages(true);
+          this.context.redraw();
+        },
+      },
+    });
+  }
+
+  getApplyMessageFilter(): string {
+    return this.state.applyMessageFilter ? 'vistrel-FilterActive' : 'vistrel-Filter';
+  }
+
+  getMessageTypeIcon(): string {
+    return messageTypeIcon(this.state.messageTypeToDisplay);
+  }
+
+  getMessageNextPage(): void {
+    const state = this.state;
+    const provider = state.site?.dataProvider;
+    if (!provider) return;
+    this.paging.currentListPageNum += 1;
+    provider.getMessagesFromAsset(
+      state.asset,
+      true,
+      state.getMessageFilterFlag(),
+      this.paging.currentListPageNum,
+      Number(this.context.services.appService.config('messagesPageSize')),
+    );
+  }
+
+  // The message draft.
+
+  /** The column size of the draft message buttons, in twelfths. */
+  getFooterSize(): number {
+    return this.state.is170Supported ? 4 : 3;
+  }
+
+  goNewMessage(): void {
+    const state = this.state;
+    state.selectedMessageSeverity = draftSeverity(
+      state.messageSeverities,
+      state.defaultSeverityValue,
+    );
+    state.isNewMessage = true;
+    this.tabs.setKpiDetails(state.messageKpi);
+    state.draftMessage = new DraftMessage(state.asset.entity.id, state.selectedMessageSeverity);
+    state.attachments = [];
+    state.selectedTab = state.markerTab(state.messageKpi);
+    this.tabs.openTabDetails();
+  }
+
+  attachImage(): Promise<void> {
+    return this.addAttachment((util, site) => util.choosePhoto(site), false);
+  }
+
+  takePhoto(): Promise<void> {
+    return this.addAttachment((util, site) => util.takePhoto(site), false);
+  }
+
+  attachFile(): Promise<void> {
+    return this.addAttachment((util, site) => util.openFiles(site), true);
+  }
+
+  private async addAttachment(
+    pick: (
+      util: OverviewContext['services']['messageUtil'],
+      site: NonNullable<OverviewContext['state']['site']>,
+    ) => Promise<DraftAttachment>,
+    renameDuplicate: boolean,
+  ): Promise<void> {
+    const site = this.state.site;
+    const util = this.context.services.messageUtil;
+    if (!site) return;
+    let attachment: DraftAttachment;
+    try {
+      attachment = await pick(util, site);
+    } catch (error) {
+      console.error('AssetOverviewModal attachment', error);
+      return;
+    }
+    if (renameDuplicate) {
+      const free = util.checkForDuplicateFilenames(attachment.name, this.state.attachments);
+      if (free) attachment.name = free;
+    }
+    this.state.attachments = [...this.state.attachments, attachment];
+    this.context.redraw();
+  }
+
+  markDraftMessageAsImportant(): void {
+    const draft = this.state.draftMessage;
+    if (draft) draft.isUrgent = !draft.isUrgent;
+    this.context.redraw();
+  }
+
+  /**
+   * Asks before removing an attachment. The confirmation names the attachment: a picture cannot be shown inside
+   * an alert, whose markup admits text formatting only.
+   */
+  removeAttachment(attachment: DraftAttachment): void {
+    const t = (key: string) => this.context.t(key);
+    const what =
+      attachment.type === AttachmentType.Image ? `<br><b>${escapeHtml(attachment.name)}</b>` : '';
+    void this.context.services.popupService.showPopup({
+      header: t('QRV.Popup.DeleteAttachmentTitle'),
+      message: `${escapeHtml(t('QRV.Popup.DeleteAttachmentMessage'))}${what}`,
+      buttons: [
+        { text: t('QRV.No'), role: 'cancel' },
+        {
+          text: t('QRV.Yes'),
+          handler: () => {
+            this.state.attachments = this.state.attachments.filter((a) => a !== attachment);
+            this.context.redraw();
+          },
+        },
+      ],
+    });
+  }
+
+  setMessageSeverity(value: number): void {
+    const draft = this.state.draftMessage;
+    if (draft && draft.severity !== 0) draft.severity = value;
+  }
+
+  async handlePostMessage(): Promise<void> {
+    const state = this.state;
+    const draft = state.draftMessage;
+    const site = state.site;
+    const util = this.context.services.messageUtil;
+    if (!draft || !site) return;
+    const files = draft.files ?? [];
+    const matches =
+      files.length === state.attachments.length &&
+      state.attachments.every((a) => files.some((f) => f.name === a.name));
+    if (!matches) {
+      try {
+        draft.files = state.attachments.map((a) => util.fileToBlob(a));
+      } catch (error) {
+        console.error('AssetOverviewModal attachment content', error);
+        return;
+      }
+    }
+    const composer = this.context.host.composer();
+    if (composer) {
+      draft.subject = composer.subject();
+      draft.details = composer.details();
+      draft.aliases = [...(composer.aliases?.() ?? [])];
+    }
+    try {
+      await util.postMessage(site, draft);
+    } catch {
+      return;
+    }
+    const page = state.assetMessages;
+    if (page) {
+      page.messages = [
+        new LocalMessage(site.account, draft) as unknown as AssetMessage,
+        ...page.messages,
+      ];
+    }
+    state.attachments = [];
+    state.draftMessage = null;
+    state.isNewMessage = false;
+    this.tabs.openTabDetails();
+  }
+}

@@ -1,0 +1,154 @@
+import type { SafeUrl } from '@angular/platform-browser';
+import { AppPage, SiteVersion } from '../../core/constants';
+import { CommonUtils } from '../../core/common-utils';
+import { isDirectAddress } from '../../shared/addresses';
+import { VistrelIconPipe } from '../../shared/pipes/vistrel-icon.pipe';
+import { NavPage } from '../../shell/navigation/nav-page';
+import type { OverviewContext } from './overview-context';
+import { isSvgAddress } from './overview-rules';
+import { PLACEHOLDER_PICTURE } from './overview-state';
+
+const AR_BROWSER_OPTIONS = 'clearcache=yes,clearsessioncache=yes';
+
+/** What the overview asks of a provider that fetches pictures (generations 1.6 and 1.7). */
+interface PictureProvider {
+  getImage(address: string): Promise<string | SafeUrl>;
+}
+
+function offersPictures(provider: unknown): provider is PictureProvider {
+  return typeof (provider as Partial<PictureProvider> | null)?.getImage === 'function';
+}
+
+/**
+ * Where the overview leads and what it pictures: the hierarchy, the AR page, the trends screen of the marked
+ * parameters, the photo viewer, the latest values view switch, and the asset's own picture.
+ */
+export class OverviewNavigation {
+  readonly vistrelIconPipe = new VistrelIconPipe();
+  /** Hands a picture to the photo viewer; the tabs receive it as a plain function. */
+  readonly viewPhoto: (source: unknown) => void = (source) => this.openImageModal(source);
+
+  constructor(private readonly context: OverviewContext) {}
+
+  private get state() {
+    return this.context.state;
+  }
+
+  openHierarchy(): void {
+    const site = this.state.site;
+    if (!this.context.canContinueOnline() || !site) return;
+    const navPage = new NavPage(AppPage.Hierarchy, null, true, 'Hierarchy', false, site.account);
+    void this.context.services.navigationService.openHierarchyView(navPage, {
+      queryParams: { targetId: this.state.asset.entity.id },
+    });
+    this.context.host.close();
+  }
+
+  handleAR(): void {
+    const { arAddress, browser } = this.context.services;
+    if (!arAddress) return;
+    browser
+      .openInSystemBrowser(arAddress, AR_BROWSER_OPTIONS)
+      .catch((error: unknown) => console.error('AssetOverviewModal handleAR', error));
+  }
+
+  /** The trends screen for the marked parameters. */
+  openParamHistory(): void {
+    const state = this.state;
+    if (!this.context.canContinueOnline() || state.paramsForHistorian.length === 0) return;
+    const marked = state.parameters.filter((p) =>
+      state.paramsForHistorian.includes(p.parameterInstanceId),
+    );
+    const trends = this.context.services.screens.trends;
+    if (marked.length === 0 || !trends || !state.site) return;
+    this.context.releaseBackButton();
+    void this.context.services.componentService.presentModal(
+      {
+        component: trends,
+        cssClass: 'full-screen-modal',
+        componentProps: {
+          site: state.site,
+          asset: state.asset,
+          healthid: -1,
+          assetCategory: state.assetCategory,
+          hideWatch: !state.asset.entity.isWatched,
+          healthValue: `${state.healthLabel}${state.healthValue}`,
+          param: marked[0],
+          params: marked,
+          isImageSvg: state.isImageSvg,
+          is170Supported: state.is170Supported,
+          iconPath: state.iconPath,
+        },
+      },
+      () => this.context.takeBackButton(),
+    );
+  }
+
+  markParamsForHistorian(ids: (string | number)[]): void {
+    this.state.paramsForHistorian = [...ids];
+    this.context.redraw();
+  }
+
+  /** Shows a picture full screen; the overview takes the back button again when the viewer closes. */
+  openImageModal(source: unknown): void {
+    const viewer = this.context.services.screens.photoViewer;
+    if (!viewer) return;
+    this.context.releaseBackButton();
+    void this.context.services.componentService.presentModal(
+      { component: viewer, cssClass: 'full-screen-modal', componentProps: { imgSrc: source } },
+      () => this.context.takeBackButton(),
+    );
+  }
+
+  switchToCategory(): void {
+    this.context.host.parameterContent()?.switchToCategory();
+  }
+
+  switchToList(): void {
+    this.context.host.parameterContent()?.switchToList();
+  }
+
+  /** Asks for the asset details and settles the picture to show. */
+  async settleAssetPicture(forced: boolean): Promise<void> {
+    const state = this.state;
+    const site = state.site;
+    if (!site) return;
+    const entity = state.asset.entity;
+    site.dataProvider.getAssetDetails(entity.id, forced);
+    const address: unknown = entity.imageUrl;
+    state.isImageSvg = isSvgAddress(address);
+    const provider = site.dataProvider;
+    // An empty image id is no picture: asking the server for it would only give a 404.
+    if (address === null || address === undefined || address === '') {
+      state.iconPath = PLACEHOLDER_PICTURE;
+      if (state.is170Supported) {
+        state.iconPath = this.vistrelIconPipe.transform(
+          CommonUtils.getVistrelIconByClassType(entity.assetDefExtKey),
+        );
+        state.isImageSvg = true;
+      }
+    } else if (
+      typeof address === 'string' &&
+      site.version !== SiteVersion.App150 &&
+      offersPictures(provider) &&
+      !isDirectAddress(address)
+    ) {
+      try {
+        const picture = await provider.getImage(address);
+        // Only a plain address goes back into the entity, which the offline cache stores as JSON.
+        if (typeof picture === 'string') entity.imageUrl = picture;
+        state.iconPath = picture;
+      } catch (error) {
+        // A demo site has no server files: expected, so not an error.
+        if (error instanceof Error && error.name === 'NoServerFilesError')
+          console.info(`AssetOverviewModal getImage: ${error.message}`);
+        else console.error('AssetOverviewModal getImage', error);
+        state.iconPath = PLACEHOLDER_PICTURE;
+      }
+    } else {
+      state.iconPath = address as string;
+    }
+    state.isImageLoaded = true;
+    this.context.redraw();
+  }
+}

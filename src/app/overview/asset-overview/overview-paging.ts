@@ -1,0 +1,82 @@
+import { IndexNavigator, NavigationDirection } from '../records/index-navigator';
+import { PageNavAction } from '../records/page-nav';
+import { PagingActionsPopover } from '../paging-actions/paging-actions.popover';
+import type { OverviewContext } from './overview-context';
+import { eventPageCount, pageTexts } from './overview-rules';
+
+/**
+ * The pages of the shown list: the message pages of a 1.7 message page, and the event pages of a 1.6 event
+ * package, which the paging bar moves through.
+ */
+export class OverviewPaging {
+  currentListPageNum = 1;
+  listPages: string[] = [];
+  listPageLength = 1;
+
+  constructor(private readonly context: OverviewContext) {}
+
+  /** The message pages of the shown page. */
+  buildMessagePages(): void {
+    const page = this.context.state.assetMessages;
+    if (!page) return;
+    this.listPages = pageTexts(Number(page.totalPages) || 0);
+    this.listPageLength = this.listPages.length;
+    this.currentListPageNum = Number(page.currentPage) || 1;
+  }
+
+  /** The event pages of the shown package, from the first. */
+  buildEventPages(): void {
+    if (!this.context.state.eventPackage) return;
+    const count = this.eventPages();
+    this.listPages = pageTexts(count);
+    this.listPageLength = count;
+    this.currentListPageNum = 1;
+  }
+
+  private eventPages(): number {
+    return eventPageCount(
+      this.context.state.eventPackage?.package?.length ?? 0,
+      Number(this.context.services.appService.config('eventsPageSize')),
+    );
+  }
+
+  handlePaging(action: PageNavAction): void {
+    const count = this.context.state.eventPackage ? this.eventPages() : 0;
+    if (count === 0) return;
+    const index = this.currentListPageNum - 1;
+    const target =
+      action === PageNavAction.First
+        ? 1
+        : action === PageNavAction.Last
+          ? count
+          : action === PageNavAction.Prev
+            ? IndexNavigator.navigate(index, count, NavigationDirection.Left) + 1
+            : IndexNavigator.navigate(index, count, NavigationDirection.Right) + 1;
+    if (target === this.currentListPageNum) return;
+    this.currentListPageNum = target;
+    this.context.host.eventContent()?.goToPage(target);
+    this.context.redraw();
+  }
+
+  showAllPages(event: Event): void {
+    void this.context.services.componentService.presentPopover({
+      component: PagingActionsPopover,
+      event,
+      cssClass: 'pop-up-width',
+      componentProps: {
+        eventPages: this.listPages,
+        goToPage: (page: string) => this.goToPage(page),
+        currentPage: String(this.currentListPageNum),
+      },
+    });
+  }
+
+  goToPage(page: string): void {
+    const target = Number.parseInt(page, 10);
+    if (Number.isNaN(target) || target === this.currentListPageNum) return;
+    this.currentListPageNum = target;
+    this.context.host.eventContent()?.goToPage(target);
+    this.context.host.scrollToTop();
+    this.context.redraw();
+  }
+}

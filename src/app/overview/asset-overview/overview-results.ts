@@ -1,0 +1,172 @@
+import { MessageStatus } from '../../core/constants';
+import type { AssetDetailsSummary } from '../../core/records/asset-details-summary';
+import type { AssetEventPackage } from '../../core/records/asset-event-records';
+import type { AssetKpi } from '../../core/records/asset-kpi';
+import type { MessageSeverity } from '../../core/records/message-severity';
+import type { Module } from '../../core/records/module-records';
+import type { PriorityOption } from '../../core/records/priority-option';
+import type { WorkSet } from '../../core/records/work-set';
+import type { AssetItem } from '../../providers/records/asset-item';
+import type { AssetId } from '../../providers/records/plant-entity';
+import { AssetHealthCategoryPipe } from '../../shared/pipes/asset-health-category.pipe';
+import { HealthIndexPipe } from '../../shared/pipes/health-index.pipe';
+import type { ApiCallbackHandler } from '../../sites/api-callback-handler';
+import type { OverviewContext } from './overview-context';
+import type { OverviewPaging } from './overview-paging';
+import { groupParamByModuleId } from './overview-rules';
+import type { OverviewParameter } from './overview-state';
+import type { OverviewTabs } from './overview-tabs';
+
+/**
+ * The site's per-asset results while the overview is open: each takes the results of its own asset only, stores
+ * them in the overview's state and shows the chosen tab again.
+ */
+export class OverviewResults implements ApiCallbackHandler {
+  readonly healthIndexPipe = new HealthIndexPipe();
+  readonly categoryPipe = new AssetHealthCategoryPipe();
+
+  constructor(
+    private readonly context: OverviewContext,
+    private readonly tabs: OverviewTabs,
+    private readonly paging: OverviewPaging,
+  ) {}
+
+  private get state() {
+    return this.context.state;
+  }
+
+  private isOwnAsset(assetId: AssetId | null | undefined): boolean {
+    const asset = this.state.asset;
+    return !!asset?.entity && String(assetId) === String(asset.entity.id);
+  }
+
+  handleAssetDetailsUpdate(assetId: AssetId, details: AssetDetailsSummary | null): void {
+    if (!this.isOwnAsset(assetId)) return;
+    const state = this.state;
+    if (details) {
+      state.asset.status = details.status;
+      state.healthValue = this.healthIndexPipe.transform(details.status?.HealthIndex);
+      state.isHistorized = state.is170Supported ? false : !!details.isHistorized;
+      state.asset.cmmsId = details.cmmsId;
+    }
+    state.hasCmms = !!state.asset.cmmsId;
+    state.assetCategory = this.categoryPipe.transform(state.asset.status, state.asset.entity);
+    this.context.redraw();
+  }
+
+  handleHealthDetailsUpdate(assetId: AssetId, health: unknown, modules: Module[]): void {
+    if (!this.isOwnAsset(assetId)) return;
+    if (health) this.state.assetHealthDetails = health;
+    this.state.modules = Array.isArray(modules) ? modules : [];
+    this.tabs.openTabDetails();
+  }
+
+  handlePropertiesUpdate(assetId: AssetId, properties: unknown): void {
+    if (!this.isOwnAsset(assetId)) return;
+    const state = this.state;
+    if (state.isApi150Path() && properties && typeof properties === 'object') {
+      const fields = properties as { cmmsId?: string | null; isIgnored?: boolean };
+      if (!state.asset.cmmsId) state.asset.cmmsId = fields.cmmsId ?? null;
+      state.hasCmms = !!state.asset.cmmsId;
+      state.asset.entity.isIgnored = fields.isIgnored;
+    }
+    state.properties = properties ?? null;
+    this.tabs.openTabDetails();
+  }
+
+  handleLatestValuesUpdate(assetId: AssetId, parameters: unknown[], modules: Module[]): void {
+    if (!this.isOwnAsset(assetId)) return;
+    const state = this.state;
+    const list = (Array.isArray(parameters) ? parameters : []) as OverviewParameter[];
+    for (const parameter of list) {
+      const unit = parameter.unit ?? {};
+      parameter.displayUnit = this.context.textOr(
+        `Common.SystemRef_UnitType_UnitTypeSymbol.${unit.name ?? ''}`,
+        unit.symbol ?? '',
+      );
+    }
+    state.parameters = list;
+    state.modules = Array.isArray(modules) ? modules : [];
+    state.categories = groupParamByModuleId(state.parameters, state.modules, (key, fallback) =>
+      this.context.textOr(key, fallback),
+    );
+    state.isCategorized = state.categories.length > 0;
+    this.tabs.openTabDetails();
+  }
+
+  handleMessagesUpdate(assetItem: AssetItem, severities: MessageSeverity[]): void {
+    if (!this.isOwnAsset(assetItem?.entity?.id)) return;
+    const state = this.state;
+    state.asset.entity = assetItem.entity;
+    const page = assetItem.messagePckge ?? null;
+    if (page) {
+      const messages = Array.isArray(page.messages) ? page.messages : [];
+      page.messages = state.is170Supported
+        ? messages
+        : messages.filter(
+            (m) =>
+              Number(m.status) === MessageStatus.Unread || Number(m.status) === MessageStatus.Read,
+          );
+    }
+    state.assetMessages = page;
+    state.activeMessageCount = (page?.messages ?? []).filter(
+      (m) => Number(m.status) === MessageStatus.Unread && m.source?.type === 'User',
+    ).length;
+    state.messageSeverities = Array.isArray(severities) ? severities : [];
+    this.tabs.openTabDetails();
+  }
+
+  handleCmmsUpdate(
+    assetId: AssetId,
+    works: WorkSet,
+    priorities: PriorityOption[] | undefined,
+  ): void {
+    if (!this.isOwnAsset(assetId)) return;
+    const state = this.state;
+    if (works) {
+      state.openWorks = [...(works.open ?? [])];
+      state.undeliveredWorks = [...(works.undelivered ?? [])];
+      state.historicalWorks = [...(works.historical ?? [])];
+      state.cmmwWorkPriorities = Array.isArray(priorities) ? priorities : [];
+    }
+    this.tabs.openTabDetails();
+  }
+
+  handleEventsUpdate(assetId: AssetId, events: AssetEventPackage | null, modules: Module[]): void {
+    if (!this.isOwnAsset(assetId)) return;
+    const state = this.state;
+    if (events) {
+      state.eventPackage = events;
+      state.eventTypes = Array.isArray(events.types) ? events.types : [];
+      state.modules = Array.isArray(modules) ? modules : [];
+    }
+    this.tabs.openTabDetails();
+  }
+
+  handleKpiUpdate(assetId: AssetId, kpis: AssetKpi[]): void {
+    if (!this.isOwnAsset(assetId)) return;
+    if (Array.isArray(kpis) && kpis.length > 0) {
+      this.state.customKpiInfo = kpis;
+      this.state.hasContributors = kpis.some((entry) => (entry.contributors?.length ?? 0) > 0);
+    }
+    this.tabs.openTabDetails();
+  }
+
+  handleReloadCMMS(assetId: AssetId): void {
+    if (this.isOwnAsset(assetId)) this.tabs.loadWorks(true);
+  }
+
+  handleReloadMessage(assetId: AssetId): void {
+    if (!this.isOwnAsset(assetId)) return;
+    this.paging.currentListPageNum = 1;
+    this.tabs.loadMessages(true);
+  }
+
+  handleRequestError(error: unknown): void {
+    console.error('AssetOverviewModal request failed', error);
+    void this.context.services.popupService.showAlert(
+      this.context.t('QRV.Notice'),
+      this.context.t('QRV.ErrorGettingData'),
+    );
+  }
+}

@@ -1,0 +1,186 @@
+import type { SafeUrl } from '@angular/platform-browser';
+import { AppPage, MessageType } from '../../core/constants';
+import type { AssetEventPackage } from '../../core/records/asset-event-records';
+import type { AssetKpi } from '../../core/records/asset-kpi';
+import type { MessageSeverity } from '../../core/records/message-severity';
+import type { Module } from '../../core/records/module-records';
+import type { PriorityOption } from '../../core/records/priority-option';
+import type { WorkRequest } from '../../core/records/work-request';
+import type { DraftAttachment } from '../../messages-works/draft-attachment';
+import type { DraftMessage } from '../../messages-works/draft-message';
+import type { AssetItem } from '../../providers/records/asset-item';
+import type { AssetMessage } from '../../providers/records/asset-message';
+import type { MessagePage } from '../../providers/records/message-page';
+import type { WorkItem } from '../../providers/records/work-item';
+import { AssetService150 } from '../../sites/api150/asset-service150';
+import type { Site } from '../../sites/site';
+import { KpiTab, OverviewKpi } from '../records/overview-kpi';
+import type { ParamCategory } from '../records/param-category';
+import type { PendingWorkItem } from '../records/pending-work-item';
+import { WorkTab } from '../records/work-tab';
+import { messageFilterFlag } from './overview-rules';
+
+/** The picture of an asset without one of its own. */
+export const PLACEHOLDER_PICTURE = './assets/imgs/PlaceholderIcon.png';
+
+/** A latest value as the overview reads it. */
+export interface OverviewParameter {
+  parameterInstanceId: string | number;
+  srcModuleId?: string | number | null;
+  unit?: { name?: string; symbol?: string } | null;
+  displayUnit?: string;
+  [field: string]: unknown;
+}
+
+/** A pull-to-refresh event that the overview completes once the tab is shown again. */
+export interface RefreshEvent {
+  target?: { complete?: () => void } | null;
+  detail?: { complete?: () => void } | null;
+}
+
+/** The overview's texts, read once at start. */
+export class OverviewLabels {
+  overviewTitle = '';
+  selectedLabel = '';
+  readLabel = '';
+  unReadLabel = '';
+  trashlabel = '';
+  markAllLabel = '';
+  watchLabel = '';
+  unWatchLabel = '';
+  newWorkLabel = '';
+  newMessageLabel = '';
+  refreshPullingText = '';
+  refreshingText = '';
+  catLabel = '';
+  listLabel = '';
+  trendsLabel = '';
+  noAccessMessage = '';
+}
+
+/**
+ * What the asset overview shows: the asset and its site, the tabs, each tab's data, and the modes (message edit,
+ * message and work drafts). The overview's parts read and change it; the template shows it.
+ */
+export class OverviewState {
+  asset!: AssetItem;
+  site: Site | null = null;
+  currentPage: AppPage | null = null;
+  siteName = '';
+  title = '';
+  hasAccess = false;
+  isFromHierarchy = false;
+  isClassic = true;
+  isSupported = false;
+  isEventsSupported = false;
+  is170Supported = false;
+  readonly labels = new OverviewLabels();
+
+  readonly healthKpi = new OverviewKpi('Common.Health', 'Health', 'vistrel-HealthKPI');
+  readonly propertiesKpi = new OverviewKpi('Common.Properties', 'Properties', 'vistrel-Properties');
+  readonly paramsKpi = new OverviewKpi('Latest Values', 'Latest Values', 'vistrel-LatestValues');
+  readonly messageKpi = new OverviewKpi('Messages', 'Messages', 'vistrel-Messages');
+  readonly workKpi = new OverviewKpi('CMMS', 'CMMS', 'vistrel-WorkRequest');
+  readonly eventsKpi = new OverviewKpi('Common.Events', 'Event', 'vistrel-Event');
+  readonly customKpi = new OverviewKpi('Common.CustomKpi', 'KPIs', 'vistrel-defaultCustomKPI');
+  assetKpis: OverviewKpi[] = [];
+  kpiTabs: KpiTab[] = [];
+  selectedKpi: OverviewKpi | null = null;
+  selectedTab: KpiTab | null = null;
+  isLoading = true;
+
+  iconPath: string | SafeUrl = PLACEHOLDER_PICTURE;
+  isImageLoaded = false;
+  isImageSvg = false;
+  isHistorized = false;
+  hasCmms = false;
+  assetCategory = '';
+  healthValue: number | string = '';
+  healthLabel = '';
+
+  parameters: OverviewParameter[] = [];
+  modules: Module[] = [];
+  categories: ParamCategory<OverviewParameter>[] = [];
+  isCategorized = false;
+  properties: unknown = null;
+  assetHealthDetails: unknown = null;
+  eventPackage: AssetEventPackage | null = null;
+  eventTypes: unknown[] = [];
+  eventPage = 1;
+  customKpiInfo: AssetKpi[] = [];
+  hasContributors = false;
+  openWorks: (WorkItem | PendingWorkItem)[] = [];
+  undeliveredWorks: (WorkItem | PendingWorkItem)[] = [];
+  historicalWorks: (WorkItem | PendingWorkItem)[] = [];
+  cmmwWorkPriorities: PriorityOption[] = [];
+  currentWorkTab = WorkTab.Open;
+  assetMessages: MessagePage | null = null;
+  messageSeverities: MessageSeverity[] = [];
+  /** Unread user messages among those received; undefined (no count) until messages have arrived. */
+  activeMessageCount: number | undefined = undefined;
+  messageTypeToDisplay = MessageType.SystemAndUser;
+  applyMessageFilter = true;
+  paramsForHistorian: (string | number)[] = [];
+  showTrash = false;
+  showDefaultFooter = true;
+  showParamsFooter = false;
+  showPagingControl = false;
+  footButtonWidth = 33;
+  viewingAttachments = false;
+  initialLoad = true;
+  event: RefreshEvent | null = null;
+
+  // Message edit mode and the drafts.
+  showAssetEdit = false;
+  tryEdit = false;
+  msgsForEdit: AssetMessage[] = [];
+  isAllSelectedMsgUnread = false;
+  isAllSelectedMsgRead = false;
+  isNewMessage = false;
+  draftMessage: DraftMessage | null = null;
+  attachments: DraftAttachment[] = [];
+  selectedMessageSeverity = 0;
+  readonly defaultSeverityValue = 1;
+  isNewWork = false;
+  draftWork: WorkRequest | null = null;
+  selectedCmmsWorkPriority: PriorityOption | null = null;
+  readonly defaultWorkPriority: PriorityOption = { name: '', value: '0' };
+
+  /** Whether the tab is the chosen one (tabs are recognised by their names). */
+  isChosen(kpi: OverviewKpi): boolean {
+    return this.selectedKpi?.nameKey === kpi.nameKey;
+  }
+
+  /** A tab record that only marks the selection. */
+  markerTab(kpi: OverviewKpi): KpiTab {
+    return new KpiTab(kpi.nameKey, kpi.defaultName, kpi.icon, '', null, kpi);
+  }
+
+  allKpis(): OverviewKpi[] {
+    return [
+      this.healthKpi,
+      this.propertiesKpi,
+      this.paramsKpi,
+      this.messageKpi,
+      this.workKpi,
+      this.eventsKpi,
+      this.customKpi,
+    ];
+  }
+
+  /** The generation 1.5 path: the site's watch service is the generation 1.5 one. */
+  isApi150Path(): boolean {
+    return this.site?.assetService instanceof AssetService150;
+  }
+
+  /** The message filter flag of the message view and the server filter switch. */
+  getMessageFilterFlag() {
+    return messageFilterFlag(this.messageTypeToDisplay, this.applyMessageFilter);
+  }
+
+  discardMessageDraft(): void {
+    this.isNewMessage = false;
+    this.attachments = [];
+    this.draftMessage = null;
+  }
+}

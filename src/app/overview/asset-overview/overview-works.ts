@@ -1,0 +1,125 @@
+import { SiteVersion, WorkState } from '../../core/constants';
+import type { PriorityOption } from '../../core/records/priority-option';
+import { WorkRequest } from '../../core/records/work-request';
+import type { AssetMessage } from '../../providers/records/asset-message';
+import { PendingWorkItem } from '../records/pending-work-item';
+import type { WorkTab } from '../records/work-tab';
+import type { OverviewContext } from './overview-context';
+import { firstPriority } from './overview-rules';
+import type { OverviewTabs } from './overview-tabs';
+
+/** The CMMS tab's actions: the works tab shown, and the work draft from its priorities to its posting. */
+export class OverviewWorks {
+  constructor(
+    private readonly context: OverviewContext,
+    private readonly tabs: OverviewTabs,
+  ) {}
+
+  private get state() {
+    return this.context.state;
+  }
+
+  handleTabChange(tab: WorkTab): void {
+    this.state.currentWorkTab = tab;
+  }
+
+  /** A work draft that starts from a message's subject and details. */
+  createPrefilledWork(message: AssetMessage): Promise<void> {
+    return this.goNewWork(true, message.subject ?? '', message.details ?? '');
+  }
+
+  async goNewWork(forced = false, subject = '', details = ''): Promise<void> {
+    const state = this.state;
+    const site = state.site;
+    if (!this.context.canContinueOnline() || !site) return;
+    const t = (key: string) => this.context.t(key);
+    const popups = this.context.services.popupService;
+    const restriction = t('Common.CMMSNotification.ToolTip.Restriction');
+    if (!site.account.isCreateNotificationEnabled) {
+      void popups.showAlert(
+        t('Common.Warning'),
+        `${restriction} ${t('Common.CMMSNotification.ToolTip.NoCreatePermission')}`,
+      );
+      return;
+    }
+    if (!state.hasCmms) {
+      void popups.showAlert(
+        t('Common.Warning'),
+        `${restriction} ${t('Common.CMMSNotification.ToolTip.NoCMMSID')}`,
+      );
+      return;
+    }
+    let priorities: PriorityOption[] = [];
+    try {
+      const answer = await site.cmmsServices?.getWorkPriorities(forced);
+      priorities = Array.isArray(answer)
+        ? answer.map((p) => ({ ...p, value: String(p.value) }))
+        : [];
+    } catch (error) {
+      console.error('AssetOverviewModal getWorkPriorities', error);
+    }
+    state.cmmwWorkPriorities = priorities;
+    state.selectedCmmsWorkPriority = state.defaultWorkPriority;
+    const first = firstPriority(priorities);
+    if (!first) {
+      void popups.showAlert(t('Common.Warning'), t('QRV.UnableToRetrieveCMMSPriority'));
+      this.context.redraw();
+      return;
+    }
+    state.selectedCmmsWorkPriority = first;
+    state.attachments = [];
+    state.isNewWork = true;
+    this.tabs.setKpiDetails(state.workKpi);
+    state.draftWork = Object.assign(new WorkRequest(), {
+      targetId: String(state.asset.entity.id),
+      cmmsId: state.asset.cmmsId ?? '',
+      priority: first.value,
+      notificationId: '',
+      subject,
+      description: details,
+    });
+    state.selectedTab = state.markerTab(state.workKpi);
+    this.tabs.openTabDetails();
+  }
+
+  setWorkPriority(priority: PriorityOption): void {
+    const draft = this.state.draftWork;
+    if (draft && priority.value !== draft.priority) draft.priority = priority.value;
+  }
+
+  async handlePostWork(): Promise<void> {
+    const state = this.state;
+    const draft = state.draftWork;
+    const site = state.site;
+    if (!state.isNewWork || !draft || !site) return;
+    const form = this.context.host.workForm();
+    if (form) {
+      draft.subject = form.subject();
+      draft.description = form.details();
+    }
+    draft.state = WorkState.Pending;
+    draft.createdAt = new Date().toISOString();
+    draft.notificationId = '';
+    if (site.version === SiteVersion.App170) {
+      const entity = state.asset.entity;
+      Object.assign(draft, {
+        assetDescription: entity.longName,
+        assetName: entity.shortName,
+        assetPath: entity.path,
+        healthScore: state.asset.status?.HealthScore,
+        eventType: '',
+        source: '',
+      });
+    }
+    try {
+      await this.context.services.workUtil.postWork(site, draft);
+    } catch {
+      return;
+    }
+    const prefix = `(${this.context.t('Common.Pending')})`;
+    state.undeliveredWorks = [...state.undeliveredWorks, new PendingWorkItem(draft, prefix)];
+    state.isNewWork = false;
+    state.draftWork = null;
+    this.tabs.openTabDetails();
+  }
+}

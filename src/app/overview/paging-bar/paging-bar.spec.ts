@@ -1,0 +1,56 @@
+import { TestBed } from '@angular/core/testing';
+import { PageNavAction } from '../records/page-nav';
+import { PagingBar } from './paging-bar';
+
+function render(currentPage: number, pageCount: number) {
+  const fixture = TestBed.createComponent(PagingBar);
+  fixture.componentRef.setInput('currentPage', currentPage);
+  fixture.componentRef.setInput('pageCount', pageCount);
+  const moves: PageNavAction[] = [];
+  let picks = 0;
+  fixture.componentInstance.move.subscribe((action) => moves.push(action));
+  fixture.componentInstance.pickPage.subscribe(() => (picks += 1));
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  const button = (id: string) => root.querySelector<HTMLButtonElement>(`[data-testid="${id}"]`)!;
+  return { root, button, moves, picks: () => picks };
+}
+
+describe('PagingBar', () => {
+  it.each([
+    // current, count, first/prev disabled, next/last disabled
+    [1, 3, true, false],
+    [2, 3, false, false],
+    [3, 3, false, true],
+    [1, 1, true, true],
+  ])(
+    'on page %i of %i the back arrows are disabled: %s, the on arrows: %s',
+    (current, count, back, on) => {
+      const { button, root } = render(current, count);
+      expect(button('page-first').disabled).toBe(back);
+      expect(button('page-prev').disabled).toBe(back);
+      expect(button('page-next').disabled).toBe(on);
+      expect(button('page-last').disabled).toBe(on);
+      expect(root.querySelector('[data-testid="page-current"] b')?.textContent).toBe(
+        String(current),
+      );
+    },
+  );
+
+  it('each arrow reports its own action, in the bar order first, previous, next, last', () => {
+    const { button, moves } = render(2, 3);
+    for (const id of ['page-first', 'page-prev', 'page-next', 'page-last']) button(id).click();
+    expect(moves).toEqual([
+      PageNavAction.First,
+      PageNavAction.Prev,
+      PageNavAction.Next,
+      PageNavAction.Last,
+    ]);
+  });
+
+  it('a tap on the current page asks for the list of pages', () => {
+    const { root, picks } = render(2, 3);
+    root.querySelector<HTMLElement>('[data-testid="page-current"]')!.click();
+    expect(picks()).toBe(1);
+  });
+});

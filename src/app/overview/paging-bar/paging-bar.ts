@@ -1,0 +1,71 @@
+import { Component, input, output } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonRow } from '@ionic/angular/ion-row';
+import { VistrelIconPipe } from '../../shared/pipes/vistrel-icon.pipe';
+import { PageNavAction } from '../records/page-nav';
+
+interface PagingArrow {
+  action: PageNavAction;
+  testId: string;
+  icon: string;
+  label: string;
+  /** Whether the arrow leads back (disabled on the first page) or on (disabled on the last). */
+  back: boolean;
+}
+
+const BEFORE: readonly PagingArrow[] = [
+  {
+    action: PageNavAction.First,
+    testId: 'page-first',
+    icon: 'vistrel-DoubleChevronLeft',
+    label: 'First',
+    back: true,
+  },
+  {
+    action: PageNavAction.Prev,
+    testId: 'page-prev',
+    icon: 'vistrel-chevronLeft',
+    label: 'Previous',
+    back: true,
+  },
+];
+const AFTER: readonly PagingArrow[] = [
+  {
+    action: PageNavAction.Next,
+    testId: 'page-next',
+    icon: 'vistrel-chevronRight',
+    label: 'Next',
+    back: false,
+  },
+  {
+    action: PageNavAction.Last,
+    testId: 'page-last',
+    icon: 'vistrel-DoubleChevronRt',
+    label: 'Last',
+    back: false,
+  },
+];
+
+/** The paging bar of a list shown a page at a time: first, previous, the current page (tap for all), next, last. */
+@Component({
+  selector: 'app-paging-bar',
+  templateUrl: './paging-bar.html',
+  styleUrl: './paging-bar.scss',
+  imports: [NgTemplateOutlet, IonRow, IonCol, VistrelIconPipe],
+})
+export class PagingBar {
+  readonly currentPage = input(1);
+  readonly pageCount = input(1);
+  /** An arrow was tapped. */
+  readonly move = output<PageNavAction>();
+  /** The current page was tapped: the list of all pages is asked for. */
+  readonly pickPage = output<Event>();
+
+  protected readonly before = BEFORE;
+  protected readonly after = AFTER;
+
+  protected isDisabled(arrow: PagingArrow): boolean {
+    return arrow.back ? this.currentPage() <= 1 : this.currentPage() >= this.pageCount();
+  }
+}

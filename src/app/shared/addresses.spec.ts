@@ -1,0 +1,40 @@
+import { downloadCredentials, isDirectAddress, isUsableAsIs, isWebAddress } from './addresses';
+
+describe('picture and attachment addresses', () => {
+  it.each([
+    // address, used as it is (direct), a web address, usable without fetching
+    ['https://host/a.png', true, true, true],
+    ['HTTP://host/a.png', true, true, true],
+    ['  https://host/a.png', true, true, true],
+    ['data:image/png;base64,AAAA', true, false, true],
+    ['images/http-logo.png', false, false, false],
+    ['files/data:1.png', false, false, false],
+    ['ftp://host/a.png', false, false, false],
+    ['javascript:alert(1)', false, false, false],
+    ['', false, false, false],
+  ])('%j: direct %s, web %s, usable as it is %s', (address, direct, web, usable) => {
+    expect(isDirectAddress(address)).toBe(direct);
+    expect(isWebAddress(address)).toBe(web);
+    expect(isUsableAsIs(address)).toBe(usable);
+  });
+
+  it.each([
+    ['content marked trusted', { changingThisBreaksApplicationSecurity: 'blob:x' }, true],
+    ['no address', null, false],
+    ['a missing address', undefined, false],
+  ])('%s is usable as it is: %s', (_what, address, usable) => {
+    expect(isUsableAsIs(address)).toBe(usable);
+  });
+
+  it.each([
+    ['https://api.example.test/files/1', 'https://api.example.test/v1', 'withCredentials'],
+    ['https://API.example.test/files/1', 'https://api.example.test', 'withCredentials'],
+    ['https://cdn.example.test/files/1', 'https://api.example.test', 'withoutCredentials'],
+    ['https://api.example.test/files/1', null, 'withoutCredentials'],
+    ['http://api.example.test/files/1', 'http://api.example.test', 'refused'],
+    ['data:text/plain,hi', 'https://api.example.test', 'refused'],
+    ['not an address', 'https://api.example.test', 'refused'],
+  ])('a download of %s (API %s) goes %s', (address, apiBase, credentials) => {
+    expect(downloadCredentials(address, apiBase)).toBe(credentials);
+  });
+});
