@@ -306,7 +306,7 @@ const SCREENS: Screen[] = [
   {
     name: 'side-menu',
     open: async (page) => {
-      await openMenu(page, page.getByTestId('hierarchy-menu'));
+      await openMenu(page, visible(page, '[data-testid="hierarchy-menu"]'));
     },
   },
   {
@@ -335,7 +335,7 @@ const HELP_SCREENS: Screen[] = [
   {
     name: 'help',
     open: async (page) => {
-      await openMenu(page, page.getByTestId('hierarchy-menu'));
+      await openMenu(page, visible(page, '[data-testid="hierarchy-menu"]'));
       await visible(page, '[data-testid="menu-Help"]').click();
       await expect(visible(page, '[data-testid="help-entry"]')).toBeVisible();
     },

@@ -44,8 +44,13 @@ describe('site page addresses', () => {
     expect(nav.currentPage).toBe(current);
   });
 
+  it('leave an address without a site to the page (it shows its empty state)', () => {
+    const { restorer, details } = setUp([testAccount('a')]);
+    expect(restorer.restore(AppPage.Watch, {})).toBe('unnamed');
+    expect(details).toEqual([]);
+  });
+
   it.each([
-    ['no site in the address', {}],
     ['a site of the other mode or one removed', { site: 'gone', kpi: 'Watch' }],
     ['a site whose key is no longer valid', { site: 'x', kpi: 'Watch' }],
   ])('restore nothing for %s', (_, query) => {

@@ -14,8 +14,11 @@ export function siteAddressQuery(navPage: Pick<NavPage, 'isList' | 'account' | '
   return { [SITE_ARG]: navPage.account.id, [KPI_ARG]: navPage.kpiId };
 }
 
-/** What a site page entered at its own address found: its site already current, set from the address, or none. */
-export type SiteAddressOutcome = 'current' | 'restored' | 'unknown';
+/**
+ * What a site page entered at its own address found: its site already current, set from the address, an address
+ * naming no site (the page shows its empty state, as it always has), or a named site that is not there.
+ */
+export type SiteAddressOutcome = 'current' | 'restored' | 'unnamed' | 'unknown';
 
 /**
  * Makes a site page's address enough to show it: after a reload the app has no current site or list, so the
@@ -33,9 +36,10 @@ export class SiteAddresses {
     const current = this.nav.currentPage;
     if (current?.page === page && current.account && (siteId === null || current.account.id === siteId))
       return 'current';
-    const site: Site | undefined = siteId
-      ? this.sites.getAllCurrentModeSites().find((s) => s.account.id === siteId)
-      : undefined;
+    if (siteId === null) return 'unnamed';
+    const site: Site | undefined = this.sites
+      .getAllCurrentModeSites()
+      .find((s) => s.account.id === siteId);
     if (!site?.account.isTokenValid) return 'unknown';
     const kpiId = typeof query[KPI_ARG] === 'string' ? (query[KPI_ARG] as string) : '';
     this.sites.updateCurrentDetails(page, site.account, kpiId, false);
