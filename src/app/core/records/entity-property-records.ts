@@ -1,4 +1,4 @@
-import type { AssetId } from '../../providers/records/plant-entity';
+import type { AssetId } from './asset-items/plant-entity';
 import type { Image160, Link160, Link170, Property160 } from './asset-property-records160';
 
 /** A general property of an asset in the generation 1.5 shape, made from a generation 1.6 or 1.7 property. */

@@ -16,10 +16,10 @@ import { ServerFilter } from '../../core/records/server-filter';
 import { TagGroup170 } from '../../core/records/tag-group160';
 import type { WorkRequest } from '../../core/records/work-request';
 import type { LatestValue170 } from '../../core/records/latest-value160';
-import { AssetMessage } from '../../providers/records/asset-message';
-import type { KpiContributor } from '../../providers/records/kpi-contributor';
-import { MessageSource } from '../../providers/records/message-source';
-import type { AssetId } from '../../providers/records/plant-entity';
+import { AssetMessage } from '../../core/records/asset-items/asset-message';
+import type { KpiContributor } from '../../core/records/asset-items/kpi-contributor';
+import { MessageSource } from '../../core/records/asset-items/message-source';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import type { DemoLocalDb } from '../database/demo-local-db';
 import type { TagIdentity } from '../records/tag-identity';
 import {

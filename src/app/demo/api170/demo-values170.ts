@@ -4,7 +4,7 @@ import type { StoredEntityProperties } from '../../core/records/entity-propertie
 import type { EntityPropertiesSource } from '../../core/records/asset-properties160';
 import { LatestValue170 } from '../../core/records/latest-value160';
 import { TagGroup170, type StoredAddon } from '../../core/records/tag-group160';
-import type { AssetId } from '../../providers/records/plant-entity';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import type { DemoDataParameter } from '../records/demo-data-parameter';
 
 /** The module key of a stored source module id; any id not listed is the asset explorer's. */

@@ -1,9 +1,9 @@
 import { WorkState } from '../../core/constants';
 import { SqliteResult } from '../../core/platform/sqlite-engine';
 import { parseStored } from '../../core/storage/local-database';
-import { AssetMessage } from '../../providers/records/asset-message';
-import type { AssetId } from '../../providers/records/plant-entity';
-import { WorkItem } from '../../providers/records/work-item';
+import { AssetMessage } from '../../core/records/asset-items/asset-message';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
+import { WorkItem } from '../../core/records/asset-items/work-item';
 import { DemoRandom } from '../demo-random';
 import { DemoDbSites, rowId } from './demo-db-sites';
 import { MESSAGES_DEMO_LIST, WORK_LIST } from './demo-db-tables';

@@ -3,9 +3,9 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { AppService } from '../../core/app.service';
 import { MessageStatus } from '../../core/constants';
-import { AssetItem } from '../../providers/records/asset-item';
-import { AssetStatus } from '../../providers/records/asset-status';
-import { PlantEntity } from '../../providers/records/plant-entity';
+import { AssetItem } from '../../core/records/asset-items/asset-item';
+import { AssetStatus } from '../../core/records/asset-items/asset-status';
+import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { AssetItemComponent } from './asset-item.component';
 
 function item(entity: Partial<PlantEntity> = {}, fields: Partial<AssetItem> = {}): AssetItem {

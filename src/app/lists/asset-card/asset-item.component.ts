@@ -10,8 +10,8 @@ import {
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, radioButtonOff, star, starOutline, trash } from 'ionicons/icons';
 import { MessageStatus } from '../../core/constants';
-import type { AssetItem } from '../../providers/records/asset-item';
-import type { AssetStatus } from '../../providers/records/asset-status';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { AssetStatus } from '../../core/records/asset-items/asset-status';
 import { AssetHealthCategoryPipe } from '../../shared/pipes/asset-health-category.pipe';
 import { ReadStatusPipe } from '../../shared/pipes/read-status.pipe';
 import { UnreadStatusPipe } from '../../shared/pipes/unread-status.pipe';

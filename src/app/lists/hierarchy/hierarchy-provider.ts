@@ -1,7 +1,7 @@
 import type { AppPage } from '../../core/constants';
 import type { NodeRequestStatus } from '../../core/records/request-status';
-import type { AssetItem } from '../../providers/records/asset-item';
-import type { AssetId } from '../../providers/records/plant-entity';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import type { HierarchyNodes } from '../../sites/list-request/hierarchy-nodes';
 import type { NodeLineage } from '../../sites/list-request/node-lineage';
 

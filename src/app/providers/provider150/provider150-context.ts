@@ -10,7 +10,7 @@ import type { LiveApiServices150 } from '../../sites/api150/live-api-services150
 import type { FilterService } from '../../sites/filter-service';
 import type { HistorianApi150 } from '../../sites/historian/historian-api';
 import type { ProviderSiteCallbacks } from '../provider-site-callbacks';
-import type { AssetItem } from '../records/asset-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { Workers } from '../workers';
 import type { RawData150 } from '../workers/raw-data150';
 

@@ -7,7 +7,7 @@ import type { Account } from '../../core/records/account';
 import type { AssetsAndMessagesDb } from '../../core/storage/assets-and-messages-db';
 import type { FilterService } from '../../sites/filter-service';
 import type { AssetListRequest160 } from '../../sites/list-request/asset-list-request160';
-import type { AssetItem } from '../records/asset-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { Workers } from '../workers';
 import type { EntityReply160 } from '../workers/entity-requests';
 import type { RawData160 } from '../workers/raw-data160';

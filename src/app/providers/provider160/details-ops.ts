@@ -17,8 +17,8 @@ import {
   ParameterValue170,
   type ServerLatestValue,
 } from '../../sites/list-request/parameter-value';
-import type { AssetItem } from '../records/asset-item';
-import { storeKeyOf } from '../records/asset-item-store';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import { storeKeyOf } from '../../core/records/asset-items/asset-item-store';
 import { listOf, storedItem } from './entity-builds';
 import { getModules } from './modules-ops';
 import { type AssetPropertiesAnswer170, EntityProperties170 } from './entity-properties170';

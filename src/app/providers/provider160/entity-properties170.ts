@@ -10,7 +10,7 @@ import {
   EntityUrl,
   GeneralProperty,
 } from '../../core/records/entity-property-records';
-import type { AssetId } from '../records/plant-entity';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 
 /** An asset's properties as a generation 1.7 server answers them. */
 export interface AssetPropertiesAnswer170 {

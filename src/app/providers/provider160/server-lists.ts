@@ -1,6 +1,6 @@
 import { AppPage, KpiType, SiteVersion, SystemKpiKey } from '../../core/constants';
 import type { KpiItem } from '../../core/records/kpi-item';
-import type { AssetItem } from '../records/asset-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { RawAssetEntry } from '../workers/raw-server-records';
 import {
   ContributorPackage160,

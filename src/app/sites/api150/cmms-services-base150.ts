@@ -5,9 +5,9 @@ import { RequestStatus } from '../../core/records/request-status';
 import { WorkRequest } from '../../core/records/work-request';
 import { WorkSet } from '../../core/records/work-set';
 import type { AssetsAndMessagesProvider } from '../../providers/assets-and-messages-provider';
-import type { AssetItem } from '../../providers/records/asset-item';
-import type { AssetId } from '../../providers/records/plant-entity';
-import { WorkItem, workMainSubject, workTempId, workTitlePrefix } from '../../providers/records/work-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
+import { WorkItem, workMainSubject, workTempId, workTitlePrefix } from '../../core/records/asset-items/work-item';
 import type { WorkService, WorkServiceSite, WorkTabValue } from '../work-service';
 
 /** The work calls every generation's server client (or its demo stand-in) offers. */

@@ -4,9 +4,9 @@ import type { WorksResult } from '../../core/records/etag-results';
 import { PriorityOption } from '../../core/records/priority-option';
 import type { WorkRequest } from '../../core/records/work-request';
 import { WorkSet } from '../../core/records/work-set';
-import type { AssetItem } from '../../providers/records/asset-item';
-import type { AssetId } from '../../providers/records/plant-entity';
-import { WorkItem, workMainSubject, workTempId } from '../../providers/records/work-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
+import { WorkItem, workMainSubject, workTempId } from '../../core/records/asset-items/work-item';
 import type { WorkServiceSite } from '../work-service';
 import {
   CmmsServicesBase150,

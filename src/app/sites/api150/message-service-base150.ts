@@ -1,8 +1,8 @@
 import { AppPage, KpiType, MessageStatus } from '../../core/constants';
 import type { Account } from '../../core/records/account';
 import type { AssetsAndMessagesProvider } from '../../providers/assets-and-messages-provider';
-import type { AssetItem } from '../../providers/records/asset-item';
-import type { AssetMessage } from '../../providers/records/asset-message';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { AssetMessage } from '../../core/records/asset-items/asset-message';
 import type { MessageRef } from '../api160/live-api-services-base160';
 import type { MessageService, MessageServiceSite } from '../message-service';
 import type { MessageToPost } from '../message-to-post';

@@ -2,9 +2,9 @@ import type { WorkState } from '../../core/constants';
 import type { Account } from '../../core/records/account';
 import type { PriorityOption } from '../../core/records/priority-option';
 import { WorkSet } from '../../core/records/work-set';
-import type { AssetItem } from '../../providers/records/asset-item';
-import type { AssetId } from '../../providers/records/plant-entity';
-import { WorkItem, workTempId } from '../../providers/records/work-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
+import { WorkItem, workTempId } from '../../core/records/asset-items/work-item';
 import {
   CmmsServicesBase150,
   WorkApi,

@@ -6,7 +6,7 @@ import { DataFactory } from '../../core/data-factory';
 import { LoggingService } from '../../core/logging.service';
 import { Account } from '../../core/records/account';
 import { WorkRequest } from '../../core/records/work-request';
-import { PlantEntity } from '../../providers/records';
+import { PlantEntity } from '../../core/records/asset-items';
 import { ApiClientBase, enc, operationTag } from '../api-client-base';
 import { DisplayableUrl, displayableUrl } from '../attachment-data-url';
 

@@ -1,7 +1,7 @@
 import type { Account } from '../../core/records/account';
 import { MessageProvider, MessageServiceBase150, MessageStatusApi } from '../api150/message-service-base150';
 import type { MessageToPost } from '../message-to-post';
-import type { ServerMessage } from '../../providers/records/asset-message';
+import type { ServerMessage } from '../../core/records/asset-items/asset-message';
 import { Message160 } from './message160';
 import { readAttachments } from './message-file-reader160';
 import { MessageAttachment160, PostMessageRequest160 } from './post-message-request160';

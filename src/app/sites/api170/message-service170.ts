@@ -1,7 +1,7 @@
 import type { AppPage } from '../../core/constants';
 import type { Account } from '../../core/records/account';
-import type { AssetItem } from '../../providers/records/asset-item';
-import type { AssetMessage } from '../../providers/records/asset-message';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { AssetMessage } from '../../core/records/asset-items/asset-message';
 import type { MessageProvider } from '../api150/message-service-base150';
 import { MessageServiceBase150 } from '../api150/message-service-base150';
 import type { MessageApi160 } from '../api160/message-service160';

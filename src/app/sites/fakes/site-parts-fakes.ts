@@ -2,7 +2,7 @@ import { AppPage, KpiType } from '../../core/constants';
 import type { Account } from '../../core/records/account';
 import type { DashboardCounts } from '../../core/records/dashboard-counts';
 import type { KpiItem } from '../../core/records/kpi-item';
-import type { AssetItem } from '../../providers/records/asset-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import {
   AssetsAndMessagesProvider160Api,
   AssetsAndMessagesProvider170Api,

@@ -1,8 +1,8 @@
 import type { AppPage } from '../../../core/constants';
 import { NodeRequestStatus } from '../../../core/records/request-status';
-import { AssetItem } from '../../../providers/records/asset-item';
-import { AssetStatus } from '../../../providers/records/asset-status';
-import { PlantEntity } from '../../../providers/records/plant-entity';
+import { AssetItem } from '../../../core/records/asset-items/asset-item';
+import { AssetStatus } from '../../../core/records/asset-items/asset-status';
+import { PlantEntity } from '../../../core/records/asset-items/plant-entity';
 import { RecordingProvider } from '../../../sites/fakes/recording-provider';
 import { HierarchyNodes } from '../../../sites/list-request/hierarchy-nodes';
 import { NodeLineage, type LineageEntry } from '../../../sites/list-request/node-lineage';
