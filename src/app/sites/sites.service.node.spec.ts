@@ -17,7 +17,7 @@ import { VistrelVersion } from '../core/records/vistrel-version';
 import { AssetsAndMessagesDb } from '../core/storage/assets-and-messages-db';
 import { createVistrelVersion } from '../core/version-triples';
 import { Workers } from '../providers/workers';
-import { InvalidTokenResult } from '../shell/navigation/invalid-token-result';
+import { InvalidTokenResult } from './invalid-token-result';
 import { AssetService150 } from './api150/asset-service150';
 import { LiveApiServices150 } from './api150/live-api-services150';
 import { MessageService150 } from './api150/message-service150';

@@ -6,7 +6,7 @@ import type { DataFactory } from '../../core/data-factory';
 import type { Account } from '../../core/records/account';
 import type { AssetsAndMessagesDb } from '../../core/storage/assets-and-messages-db';
 import type { FilterService } from '../../sites/filter-service';
-import type { AssetListRequest160 } from '../../sites/list-request/asset-list-request160';
+import type { AssetListRequest160 } from '../../core/records/list-request/asset-list-request160';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { Workers } from '../workers';
 import type { EntityReply160 } from '../workers/entity-requests';

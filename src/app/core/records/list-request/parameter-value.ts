@@ -1,4 +1,4 @@
-import { AssetId } from '../../core/records/asset-items';
+import { AssetId } from '../asset-items';
 
 export interface ServerUnit {
   name?: string;
