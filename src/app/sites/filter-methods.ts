@@ -10,7 +10,7 @@ import type { PlantEntity } from '../core/records/asset-items/plant-entity';
 import type { WorkItem } from '../core/records/asset-items/work-item';
 import { FilterDateRange } from './filter-date-range';
 import type { FilterObject } from './filter-object';
-import { KpiLists } from './kpi-lists';
+import { KpiLists } from '../core/records/kpi-lists';
 
 type TimeText = string | null | undefined;
 

@@ -8,7 +8,7 @@ import type { AssetItemsPair } from '../core/records/asset-items/asset-item-stor
 import type { PlantEntity } from '../core/records/asset-items/plant-entity';
 import { FilterMethods } from './filter-methods';
 import { FilterObject, SHARED_FILTER_FIELDS } from './filter-object';
-import type { KpiLists } from './kpi-lists';
+import type { KpiLists } from '../core/records/kpi-lists';
 
 /** The account fields the filter service reads: only its id. */
 type FilterAccount = Pick<Account, 'id'>;

@@ -1,5 +1,5 @@
 import { Attachment170, Link170, Property170 } from '../../core/records/asset-property-records160';
-import type { AttachmentFields } from '../../core/records/entity-property-records';
+import type { AttachmentFields } from '../../core/records/link-and-attachment-fields';
 import type { StoredEntityProperties } from '../../core/records/entity-properties';
 import type { EntityPropertiesSource } from '../../core/records/asset-properties160';
 import { LatestValue170 } from '../../core/records/latest-value160';

@@ -29,7 +29,7 @@ import type { WorkSet } from '../../core/records/work-set';
 import { SerialQueue } from '../../core/platform/serial-queue';
 import type { AssetDefNode, AssetsAndMessagesDb } from '../../core/storage/assets-and-messages-db';
 import type { DisplayableUrl } from '../../core/attachment-data-url';
-import type { FilterService } from '../../sites/filter-service';
+import type { ProviderFilterService } from '../provider-filter-service';
 import type { HierarchyNodes } from '../../core/records/list-request/hierarchy-nodes';
 import type { NodeLineage } from '../../core/records/list-request/node-lineage';
 import type { AssetsAndMessagesProvider } from '../assets-and-messages-provider';
@@ -101,7 +101,7 @@ export abstract class AssetsAndMessagesProviderBase implements AssetsAndMessages
     readonly rawData: RawData160 | RawData170,
     readonly apiService: ProviderApi160 | ProviderApi170,
     readonly assetsMessagesDb: AssetsAndMessagesDb,
-    readonly filterService: FilterService,
+    readonly filterService: ProviderFilterService,
     readonly appService: AppService,
     readonly dataFactory: DataFactory,
     readonly bannerService: BannerService,

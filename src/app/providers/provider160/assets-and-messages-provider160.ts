@@ -5,7 +5,7 @@ import { SiteVersion } from '../../core/constants';
 import type { DataFactory } from '../../core/data-factory';
 import type { Account } from '../../core/records/account';
 import type { AssetsAndMessagesDb } from '../../core/storage/assets-and-messages-db';
-import type { FilterService } from '../../sites/filter-service';
+import type { ProviderFilterService } from '../provider-filter-service';
 import type { AssetListRequest160 } from '../../core/records/list-request/asset-list-request160';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { Workers } from '../workers';
@@ -36,7 +36,7 @@ export class AssetsAndMessagesProvider160
     rawData: RawData160,
     apiService: ProviderApi160,
     assetsMessagesDb: AssetsAndMessagesDb,
-    filterService: FilterService,
+    filterService: ProviderFilterService,
     appService: AppService,
     dataFactory: DataFactory,
     bannerService: BannerService,

@@ -7,7 +7,7 @@ import type { Account } from '../../core/records/account';
 import type { MessageSeverity } from '../../core/records/message-severity';
 import type { ServerFilter } from '../../core/records/server-filter';
 import type { AssetsAndMessagesDb } from '../../core/storage/assets-and-messages-db';
-import type { FilterService } from '../../sites/filter-service';
+import type { ProviderFilterService } from '../provider-filter-service';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { AssetListRequest } from '../../core/records/asset-items/asset-list-request';
 import type { AssetMessage } from '../../core/records/asset-items/asset-message';
@@ -43,7 +43,7 @@ export class AssetsAndMessagesProvider170
     rawData: RawData170,
     apiService: ProviderApi170,
     assetsMessagesDb: AssetsAndMessagesDb,
-    filterService: FilterService,
+    filterService: ProviderFilterService,
     appService: AppService,
     dataFactory: DataFactory,
     bannerService: BannerService,
