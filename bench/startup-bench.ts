@@ -2,12 +2,14 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { type Browser, type Page, chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium-path';
+import { longListRun } from './long-list';
 
 /**
  * Start-up against its floor: the production build of the app and of a blank Ionic app (bench/blank-app) are built,
  * served from 127.0.0.1 and opened in headless Chromium in a fresh browser context at a phone's window size. For each
  * it prints the medians of: cold start to the first screen drawn, JavaScript (and WebAssembly) fetched until then,
  * and the builder's estimated initial transfer; for the app also "View Demo" to the dashboard with its cards.
+ * Then, once each, a demo site's Watch list on a site of 10,000 assets against one of 50 (see `long-list.ts`).
  */
 const RUNS = 5;
 const PHONE = { width: 390, height: 844 };
@@ -30,7 +32,11 @@ interface ColdStart {
 }
 
 function build(cwd: string): number {
-  const out = execFileSync('npx', ['ng', 'build'], { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+  const out = execFileSync('npx', ['ng', 'build'], {
+    cwd,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const line = out.split('\n').find((text) => text.includes('Initial total'));
   const cells = line?.split('|').map((cell) => cell.trim()) ?? [];
   return toKb(cells[cells.length - 1] ?? '0 kB');
@@ -45,7 +51,9 @@ function toKb(text: string): number {
 }
 
 function serve(dist: string, port: number): Promise<ChildProcess> {
-  const child = spawn('node', [join(ROOT, 'e2e/serve-dist.mjs'), dist, String(port)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn('node', [join(ROOT, 'e2e/serve-dist.mjs'), dist, String(port)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     child.stdout?.once('data', () => resolve(child));
     child.once('error', reject);
@@ -64,7 +72,10 @@ async function freshPage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-async function coldStart(browser: Browser, target: Target): Promise<{ page: Page; result: ColdStart }> {
+async function coldStart(
+  browser: Browser,
+  target: Target,
+): Promise<{ page: Page; result: ColdStart }> {
   const page = await freshPage(browser);
   let scriptBytes = 0;
   let wasmBytes = 0;
@@ -84,7 +95,10 @@ async function coldStart(browser: Browser, target: Target): Promise<{ page: Page
     );
   });
   await page.goto(`http://127.0.0.1:${target.port}/`);
-  await page.getByText(target.firstScreen, { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
+  await page
+    .getByText(target.firstScreen, { exact: true })
+    .first()
+    .waitFor({ state: 'visible', timeout: 60_000 });
   // The page's own clock: milliseconds from the start of navigation to the frame after the screen was found.
   const drawnMillis = await page.evaluate(
     () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
@@ -115,12 +129,36 @@ export default async function startupBench(): Promise<void> {
   const appInitialKb = build(ROOT);
   const blankInitialKb = build(BLANK);
   const base = 24000 + (process.pid % 2000) * 2;
-  const app: Target = { name: 'app', dist: join(ROOT, 'dist/vistrel-mobile/browser'), port: base, firstScreen: 'View Demo' };
-  const blank: Target = { name: 'blank', dist: join(BLANK, 'dist/browser'), port: base + 1, firstScreen: 'Blank' };
-  const servers = [await serve(app.dist, app.port), await serve(blank.dist, blank.port)];
+  const app: Target = {
+    name: 'app',
+    dist: join(ROOT, 'dist/vistrel-mobile/browser'),
+    port: base,
+    firstScreen: 'View Demo',
+  };
+  const blank: Target = {
+    name: 'blank',
+    dist: join(BLANK, 'dist/browser'),
+    port: base + 1,
+    firstScreen: 'Blank',
+  };
+  const servers: ChildProcess[] = [];
+  const stopServers = () => servers.forEach((server) => server.kill());
+  try {
+    servers.push(await serve(app.dist, app.port));
+    servers.push(await serve(blank.dist, blank.port));
+  } catch (error) {
+    stopServers();
+    throw error;
+  }
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
   });
   try {
     const runs: Record<string, ColdStart[]> = { app: [], blank: [] };
@@ -139,16 +177,68 @@ export default async function startupBench(): Promise<void> {
     const appJs = of('app', (run) => run.scriptBytes) / 1000;
     const blankJs = of('blank', (run) => run.scriptBytes) / 1000;
     const rows = [
-      ['cold start to the first screen drawn (ms)', appDrawn.toFixed(0), blankDrawn.toFixed(0), ratio(appDrawn, blankDrawn)],
-      ['JavaScript fetched for the first screen (kB)', appJs.toFixed(0), blankJs.toFixed(0), ratio(appJs, blankJs)],
-      ['WebAssembly fetched by then (kB)', (of('app', (run) => run.wasmBytes) / 1000).toFixed(0), '0', ''],
-      ['initial chunks, estimated transfer (kB)', appInitialKb.toFixed(0), blankInitialKb.toFixed(0), ratio(appInitialKb, blankInitialKb)],
-      ['"View Demo" to the dashboard drawn (ms)', median(demo).toFixed(0), '', `${ratio(median(demo), blankDrawn)} of blank cold start`],
+      [
+        'cold start to the first screen drawn (ms)',
+        appDrawn.toFixed(0),
+        blankDrawn.toFixed(0),
+        ratio(appDrawn, blankDrawn),
+      ],
+      [
+        'JavaScript fetched for the first screen (kB)',
+        appJs.toFixed(0),
+        blankJs.toFixed(0),
+        ratio(appJs, blankJs),
+      ],
+      [
+        'WebAssembly fetched by then (kB)',
+        (of('app', (run) => run.wasmBytes) / 1000).toFixed(0),
+        '0',
+        '',
+      ],
+      [
+        'initial chunks, estimated transfer (kB)',
+        appInitialKb.toFixed(0),
+        blankInitialKb.toFixed(0),
+        ratio(appInitialKb, blankInitialKb),
+      ],
+      [
+        '"View Demo" to the dashboard drawn (ms)',
+        median(demo).toFixed(0),
+        '',
+        `${ratio(median(demo), blankDrawn)} of blank cold start`,
+      ],
     ];
     console.log(`medians of ${RUNS} runs, fresh context, ${PHONE.width}x${PHONE.height}`);
-    console.table(rows.map(([what, appValue, blankValue, r]) => ({ what, app: appValue, blank: blankValue, ratio: r })));
+    console.table(
+      rows.map(([what, appValue, blankValue, r]) => ({
+        what,
+        app: appValue,
+        blank: blankValue,
+        ratio: r,
+      })),
+    );
+
+    const origin = `http://127.0.0.1:${app.port}`;
+    const short = await longListRun(browser, origin, 50, freshPage);
+    const long = await longListRun(browser, origin, 10_000, freshPage);
+    console.log('a Watch list of a demo site: a long one against a short one');
+    console.table(
+      [short, long].map((run) => ({
+        'site assets': run.assets,
+        'listed assets': run.listed,
+        'tap to first rows (ms)': run.drawnMillis,
+        'scroll to the end (ms)': run.scrollMillis,
+        'longest task while scrolling (ms)': run.longestTaskMillis.toFixed(0),
+        'tasks over 100 ms': run.tasksOver100,
+        'most rows drawn at once': run.mostRowsDrawn,
+        'scroll steps': run.scrollSteps,
+      })),
+    );
+    console.log(
+      `first rows: ${ratio(long.drawnMillis, short.drawnMillis)} of the short list's time`,
+    );
   } finally {
     await browser.close();
-    for (const server of servers) server.kill();
+    stopServers();
   }
 }

@@ -1,9 +1,10 @@
 import { AppConstants } from '../core/constants';
 import type { SiteInfo } from '../core/records/site-info';
+import type { AssetMessage } from '../core/records/asset-items/asset-message';
+import type { DemoAssetRows } from './database/demo-db-asset-data';
 import type { DemoLocalDb } from './database/demo-local-db';
 import type { DemoFactory } from './generator/demo-factory';
 import type { CustomKpi } from './records/custom-kpi';
-import type { DemoEntity } from './records/demo-entity';
 
 /** Server versions whose demo sites take the custom KPIs of the newer shape. */
 const NEWER_KPI_VERSIONS: readonly string[] = [
@@ -15,9 +16,11 @@ const NEWER_KPI_VERSIONS: readonly string[] = [
 /**
  * Generates everything a demo site's server would hold and stores it under the site's token: entities and their
  * properties, CMMS mappings, custom KPIs with contributors, modules, event types, and per entity its messages,
- * latest values, health status and events, then the saved filters and asset definitions. Writes that are only
- * queued (events, filters, definitions) are still seen by every later read, since the demo database runs its
- * statements in the order issued.
+ * latest values, health status and events, then the saved filters and asset definitions.
+ *
+ * The records are all generated first, in that order (so a seeded generator gives the same site every time),
+ * and then stored in one transaction: each write to the demo file costs a journal flush, which on a phone's
+ * storage is what the time of entering demo mode goes to.
  */
 export class DemoSiteFiller {
   constructor(
@@ -25,93 +28,62 @@ export class DemoSiteFiller {
     private readonly factory: DemoFactory,
   ) {}
 
-  /** Completes when every write it waits for has; fails when one of its batched writes fails. */
+  /** Completes when every write has; fails when one of them fails. */
   async fillSite(siteInfo: SiteInfo, token: string): Promise<void> {
-    const entities = this.factory.createEntities(siteInfo, token);
-    const propertyWrites = entities.map((entity) =>
-      this.database.addProperties(
-        this.factory.createProperty(entity.id, entity.deviceKey),
-        entity.id,
-        token,
-      ),
-    );
-    const entityWrite = this.database
-      .addNewDemoEntities(entities, token)
-      .then(() => this.storeSiteData(siteInfo, entities, token));
-    await Promise.all([...propertyWrites, entityWrite]);
-  }
-
-  private async storeSiteData(
-    siteInfo: SiteInfo,
-    entities: DemoEntity[],
-    token: string,
-  ): Promise<void> {
     const { database, factory } = this;
-    await Promise.all([
-      database.addNewDemoMappings(factory.createMappings(entities, siteInfo.prefix, token), token),
-      this.storeCustomKpis(siteInfo, entities, token),
-      database.addModules(factory.createModules(), token),
-      database.addEventTypes(factory.createEventType(), token),
-      this.storeEntityData(siteInfo, entities, token),
-    ]);
-  }
-
-  /** The KPIs first; then per KPI its contributors and the KPI again with the value they give it. */
-  private async storeCustomKpis(
-    siteInfo: SiteInfo,
-    entities: DemoEntity[],
-    token: string,
-  ): Promise<void> {
-    const version = siteInfo.systemInfo?.ApiVersion ?? '';
-    const kpis: CustomKpi[] = NEWER_KPI_VERSIONS.includes(version)
-      ? this.factory.createCustomKpi()
-      : this.factory.createCustomKpi160();
-    await this.database.addCustomKpis(kpis, token);
-    await Promise.all(
-      kpis.map((kpi) => {
-        const contributors = this.factory.createContributors(kpi, entities);
-        return Promise.all([
-          this.database.addContributors(contributors, kpi.id, token),
-          this.database.updateCustomKpi(kpi, token),
-        ]);
-      }),
+    const entities = factory.createEntities(siteInfo, token);
+    const properties = entities.map((entity) =>
+      factory.createProperty(entity.id, entity.deviceKey),
     );
-  }
-
-  private async storeEntityData(
-    siteInfo: SiteInfo,
-    entities: DemoEntity[],
-    token: string,
-  ): Promise<void> {
-    const { database, factory } = this;
-    const writes: Promise<unknown>[] = [];
-    for (const entity of entities) {
-      const messages = factory.createMessages(
-        token,
-        entity.id,
-        entity.path ?? '',
-        siteInfo.username,
-        siteInfo.siteName,
-        entity.shortName ?? '',
-        entity.deviceKey,
-      );
-      for (const message of messages) writes.push(database.addNewDemoMessage(message, token));
-      writes.push(
-        database.addDemoDataParameters(factory.createDataParam(entity.deviceKey), entity.id, token),
-        database.addDemoHealthStatus(
-          factory.createStatus(token, entity.id, entity.deviceKey),
-          entity.id,
+    const mappings = factory.createMappings(entities, siteInfo.prefix, token);
+    const kpis = this.createCustomKpis(siteInfo);
+    const modules = factory.createModules();
+    const eventTypes = factory.createEventType();
+    const messages: AssetMessage[] = [];
+    const assets = entities.map((entity, k): DemoAssetRows => {
+      messages.push(
+        ...factory.createMessages(
           token,
+          entity.id,
+          entity.path ?? '',
+          siteInfo.username,
+          siteInfo.siteName,
+          entity.shortName ?? '',
+          entity.deviceKey,
         ),
       );
-      database.addEvents(
-        factory.createEvents(token, entity.id, entity.deviceKey),
-        entity.id,
-        token,
-      );
-    }
-    database.addFilters(factory.createFilters(), token);
-    writes.push(database.addAssetDefs(factory.createAssetDef(), token));
-    await Promise.all(writes);
+      return {
+        assetId: entity.id,
+        properties: properties[k],
+        parameters: factory.createDataParam(entity.deviceKey),
+        status: factory.createStatus(token, entity.id, entity.deviceKey),
+        events: factory.createEvents(token, entity.id, entity.deviceKey),
+      };
+    });
+    const filters = factory.createFilters();
+    const assetDefs = factory.createAssetDef();
+    await database.addSiteRows(
+      {
+        entities,
+        mappings,
+        modules,
+        eventTypes,
+        assets,
+        filters,
+        assetDefs,
+        messages,
+        kpis,
+        // Each KPI's contributors also set its value, which the KPI's second write stores.
+        contributorsOf: (kpi) => factory.createContributors(kpi, entities),
+      },
+      token,
+    );
+  }
+
+  private createCustomKpis(siteInfo: SiteInfo): CustomKpi[] {
+    const version = siteInfo.systemInfo?.ApiVersion ?? '';
+    return NEWER_KPI_VERSIONS.includes(version)
+      ? this.factory.createCustomKpi()
+      : this.factory.createCustomKpi160();
   }
 }

@@ -6,6 +6,8 @@ import { KpiContributor } from '../../core/records/asset-items/kpi-contributor';
 import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import { CustomKpi } from '../records/custom-kpi';
 import { DemoDataParameter } from '../records/demo-data-parameter';
+import type { BuiltStatement } from '../../core/storage/table-definition';
+import { insertRow } from './demo-db-core';
 import { DemoDbWorksMessages } from './demo-db-works-messages';
 import {
   CONTRIBUTOR_LIST,
@@ -16,6 +18,16 @@ import {
   PROPERTIES_LIST,
 } from './demo-db-tables';
 
+/** What the demo stores of one asset besides its entity. */
+export interface DemoAssetRows {
+  readonly assetId: AssetId;
+  readonly properties: StoredEntityProperties | null;
+  readonly parameters: readonly DemoDataParameter[];
+  readonly status: AssetStatus;
+  /** Stored in reverse order, as `addEvents` stores them. */
+  readonly events: AssetEvent[];
+}
+
 /** The data of single assets (properties, latest values, health, events) and the custom KPIs with contributors. */
 export class DemoDbAssetData extends DemoDbWorksMessages {
   /** Stores an asset's properties (one row, in a transaction). */
@@ -24,13 +36,7 @@ export class DemoDbAssetData extends DemoDbWorksMessages {
     assetId: AssetId,
     token: string,
   ): Promise<void> {
-    await this.batch('INSERT', [
-      this.insertInto(PROPERTIES_LIST, {
-        properties: JSON.stringify(properties),
-        assetId: String(assetId),
-        siteToken: token,
-      }),
-    ]);
+    await this.batch('INSERT', [propertiesRow(properties, assetId, token)]);
   }
 
   /** The asset's properties, or null. */
@@ -54,14 +60,7 @@ export class DemoDbAssetData extends DemoDbWorksMessages {
     assetId: AssetId,
     token: string,
   ): Promise<void> {
-    await this.write(
-      'INSERT',
-      this.insertInto(DATA_PARAMS_LIST, {
-        assetId: String(assetId),
-        dataParams: JSON.stringify(parameters),
-        siteToken: token,
-      }),
-    );
+    await this.write('INSERT', dataParamsRow(parameters, assetId, token));
   }
 
   /** The latest values of the asset's first row, or an empty list. */
@@ -81,14 +80,7 @@ export class DemoDbAssetData extends DemoDbWorksMessages {
 
   /** Stores an asset's health status. */
   async addDemoHealthStatus(status: AssetStatus, assetId: AssetId, token: string): Promise<void> {
-    await this.write(
-      'INSERT',
-      this.insertInto(HEALTH_STATUS_LIST, {
-        assetId: String(assetId),
-        healthStatus: JSON.stringify(status),
-        siteToken: token,
-      }),
-    );
+    await this.write('INSERT', healthStatusRow(status, assetId, token));
   }
 
   /** The asset's health status, or null. */
@@ -119,21 +111,12 @@ export class DemoDbAssetData extends DemoDbWorksMessages {
   }
 
   /**
-   * Reverses the given list in place (the caller sees it reversed) and queues one insert per event in that
-   * order; nothing to wait for, and a read issued later sees them. A failed insert loses only its own event.
+   * Reverses the given list in place (the caller sees it reversed) and stores the events in that order, in one
+   * transaction issued at the call, so a read issued later sees them. A failure stores none of them and rejects.
    */
-  addEvents(events: AssetEvent[], assetId: AssetId, token: string): void {
+  async addEvents(events: AssetEvent[], assetId: AssetId, token: string): Promise<void> {
     events.reverse();
-    for (const event of events) {
-      this.queue(
-        'INSERT',
-        this.insertInto(EVENTS_LIST, {
-          events: JSON.stringify(event),
-          assetId: String(assetId),
-          siteToken: token,
-        }),
-      );
-    }
+    await this.batch('INSERT', eventRows(events, assetId, token));
   }
 
   /** The asset's events, in the order they were stored. */
@@ -154,6 +137,28 @@ export class DemoDbAssetData extends DemoDbWorksMessages {
     );
   }
 
+  /**
+   * The rows of new custom KPIs with their contributors, the same as `addCustomKpis`, then per KPI
+   * `addContributors` and `updateCustomKpi`: each KPI is stored as given, then `contributorsOf` gives its
+   * contributors (and may change the KPI, say its value) and the KPI is stored again.
+   */
+  protected kpiRows(
+    kpis: readonly CustomKpi[],
+    contributorsOf: (kpi: CustomKpi) => readonly KpiContributor[],
+    token: string,
+  ): BuiltStatement[] {
+    const statements = kpis.map((kpi) => this.insertInto(KPI_LIST, kpiColumns(kpi, token)));
+    for (const kpi of kpis) {
+      statements.push(
+        ...contributorsOf(kpi).map((contributor) =>
+          this.contributorRow(contributor, kpi.id, token),
+        ),
+        this.upsertInto(KPI_LIST, kpiColumns(kpi, token)),
+      );
+    }
+    return statements;
+  }
+
   /** Inserts or replaces the site's KPI of the same id. */
   async updateCustomKpi(kpi: CustomKpi, token: string): Promise<void> {
     await this.write('INSERT', this.upsertInto(KPI_LIST, kpiColumns(kpi, token)));
@@ -167,15 +172,34 @@ export class DemoDbAssetData extends DemoDbWorksMessages {
   ): Promise<void> {
     await this.batch(
       'INSERT',
-      contributors.map((contributor) =>
-        this.insertInto(CONTRIBUTOR_LIST, {
-          contributor: JSON.stringify(contributor),
-          kpiId,
-          assetId: String(contributor.classInstanceId),
-          siteToken: token,
-        }),
-      ),
+      contributors.map((contributor) => this.contributorRow(contributor, kpiId, token)),
     );
+  }
+
+  /**
+   * The inserts of the data of a site's assets that `addProperties`, `addDemoDataParameters`,
+   * `addDemoHealthStatus` and `addEvents` write one by one (the events are reversed in place likewise).
+   */
+  protected assetRows(assets: readonly DemoAssetRows[], token: string): BuiltStatement[] {
+    return assets.flatMap((asset) => [
+      propertiesRow(asset.properties, asset.assetId, token),
+      dataParamsRow(asset.parameters, asset.assetId, token),
+      healthStatusRow(asset.status, asset.assetId, token),
+      ...eventRows(asset.events.reverse(), asset.assetId, token),
+    ]);
+  }
+
+  private contributorRow(
+    contributor: KpiContributor,
+    kpiId: string,
+    token: string,
+  ): BuiltStatement {
+    return this.insertInto(CONTRIBUTOR_LIST, {
+      contributor: JSON.stringify(contributor),
+      kpiId,
+      assetId: String(contributor.classInstanceId),
+      siteToken: token,
+    });
   }
 
   /** Every custom KPI of the site. */
@@ -229,6 +253,53 @@ export class DemoDbAssetData extends DemoDbWorksMessages {
       (row) => new KpiContributor(parseStored<Partial<KpiContributor>>(row['contributor'])),
     );
   }
+}
+
+// The inserts of single asset rows; the table builder checks every column name.
+function propertiesRow(
+  properties: StoredEntityProperties | null,
+  assetId: AssetId,
+  token: string,
+): BuiltStatement {
+  return insertRow(PROPERTIES_LIST, {
+    properties: JSON.stringify(properties),
+    assetId: String(assetId),
+    siteToken: token,
+  });
+}
+
+function dataParamsRow(
+  parameters: readonly DemoDataParameter[],
+  assetId: AssetId,
+  token: string,
+): BuiltStatement {
+  return insertRow(DATA_PARAMS_LIST, {
+    assetId: String(assetId),
+    dataParams: JSON.stringify(parameters),
+    siteToken: token,
+  });
+}
+
+function healthStatusRow(status: AssetStatus, assetId: AssetId, token: string): BuiltStatement {
+  return insertRow(HEALTH_STATUS_LIST, {
+    assetId: String(assetId),
+    healthStatus: JSON.stringify(status),
+    siteToken: token,
+  });
+}
+
+function eventRows(
+  events: readonly AssetEvent[],
+  assetId: AssetId,
+  token: string,
+): BuiltStatement[] {
+  return events.map((event) =>
+    insertRow(EVENTS_LIST, {
+      events: JSON.stringify(event),
+      assetId: String(assetId),
+      siteToken: token,
+    }),
+  );
 }
 
 function kpiColumns(kpi: CustomKpi, token: string) {

@@ -53,11 +53,21 @@ export class DemoDbCore {
     protected readonly sources: DemoDbSources = DEFAULT_SOURCES,
   ) {}
 
-  /** Once the platform is ready, opens (or creates) the file without a key; a failure is printed and rejects. */
+  /**
+   * Once the platform is ready, opens (or creates) the file without a key; a failure is printed and rejects.
+   * The file holds only generated data that is rebuilt at every entry into demo mode, so it keeps its rollback
+   * journal file between transactions instead of creating and deleting it each time, and skips the flushes: on a
+   * phone's storage those cost more than the rows themselves. A killed app still rolls back through the journal;
+   * only a power loss could leave the file damaged, and the next entry rebuilds it.
+   */
   async initialize(): Promise<void> {
     await this.platform.ready();
     try {
       this.demoDb = await this.sqlite.open(DEMO_DB_FILE);
+      await this.sqlite.execute(
+        this.demoDb,
+        'PRAGMA journal_mode = PERSIST; PRAGMA synchronous = OFF',
+      );
     } catch (error) {
       console.error(error);
       throw error;
@@ -109,13 +119,7 @@ export class DemoDbCore {
 
   /** A plain insert of the given columns. */
   protected insertInto(table: DemoTable, values: ColumnValues): BuiltStatement {
-    const names = Object.keys(values);
-    // The select builder checks that every name is a column of the table.
-    selectStatement(table.definition, names);
-    return {
-      sql: `INSERT INTO ${table.name} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
-      params: names.map((name) => values[name]),
-    };
+    return insertRow(table, values);
   }
 
   /** The shared upsert rule on the table's naming columns. */
@@ -167,11 +171,6 @@ export class DemoDbCore {
     }
   }
 
-  /** Issues a single write without waiting; later statements still run after it. */
-  protected queue(kind: StatementKind, statement: BuiltStatement): void {
-    void this.write(kind, statement);
-  }
-
   /** Runs statements in one transaction; a failure is written to the console, rolls all back and rejects. */
   protected async batch(
     kind: StatementKind,
@@ -220,6 +219,17 @@ export class DemoDbCore {
     if (!this.demoDb) throw new DatabaseNotOpenError(DEMO_DB_FILE);
     return this.demoDb;
   }
+}
+
+/** A plain insert of the given columns of a demo table. */
+export function insertRow(table: DemoTable, values: ColumnValues): BuiltStatement {
+  const names = Object.keys(values);
+  // The select builder checks that every name is a column of the table.
+  selectStatement(table.definition, names);
+  return {
+    sql: `INSERT INTO ${table.name} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+    params: names.map((name) => values[name]),
+  };
 }
 
 function errorText(error: unknown): string {

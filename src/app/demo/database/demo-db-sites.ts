@@ -2,6 +2,7 @@ import { CmmsMapping } from '../../core/records/cmms-mapping';
 import { SiteInfo } from '../../core/records/site-info';
 import { SystemInfo } from '../../core/records/system-info';
 import { parseStored } from '../../core/storage/local-database';
+import type { BuiltStatement } from '../../core/storage/table-definition';
 import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import type { DemoEntity } from '../records/demo-entity';
 import { DemoDbCore } from './demo-db-core';
@@ -45,9 +46,7 @@ export class DemoDbSites extends DemoDbCore {
   async addNewDemoEntities(entities: readonly DemoEntity[], token: string): Promise<void> {
     await this.batch(
       'INSERT',
-      entities.map((entity) =>
-        this.insertInto(ENTITY_DEMO_LIST, entityColumns(entity, entity.token ?? token)),
-      ),
+      entities.map((entity) => this.entityRow(entity, token)),
     );
   }
 
@@ -99,8 +98,18 @@ export class DemoDbSites extends DemoDbCore {
   async addNewDemoMappings(mappings: readonly CmmsMapping[], token: string): Promise<void> {
     await this.batch(
       'INSERT',
-      mappings.map((mapping) => this.insertInto(CMMS_MAPPING_LIST, mappingColumns(mapping, token))),
+      mappings.map((mapping) => this.mappingRow(mapping, token)),
     );
+  }
+
+  /** The insert of a new entity: under the site token it carries, else the given one. */
+  protected entityRow(entity: DemoEntity, token: string): BuiltStatement {
+    return this.insertInto(ENTITY_DEMO_LIST, entityColumns(entity, entity.token ?? token));
+  }
+
+  /** The insert of a new CMMS mapping. */
+  protected mappingRow(mapping: CmmsMapping, token: string): BuiltStatement {
+    return this.insertInto(CMMS_MAPPING_LIST, mappingColumns(mapping, token));
   }
 
   /** Inserts or replaces the site's mapping of the same asset. */

@@ -1,6 +1,7 @@
 import { WorkState } from '../../core/constants';
 import { SqliteResult } from '../../core/platform/sqlite-engine';
 import { parseStored } from '../../core/storage/local-database';
+import type { BuiltStatement } from '../../core/storage/table-definition';
 import { AssetMessage } from '../../core/records/asset-items/asset-message';
 import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import { WorkItem } from '../../core/records/asset-items/work-item';
@@ -97,17 +98,31 @@ export class DemoDbWorksMessages extends DemoDbSites {
   }
 
   /**
+   * The rows of new messages as `addNewDemoMessage` stores each, for one transaction: per message its insert and
+   * the rewrite of the record with the new row id in its `id`, for one transaction.
+   * The rewrite's text is the record's JSON with the row id put in by SQLite (`last_insert_rowid()`), so it is
+   * the text `JSON.stringify` gives once the id is set.
+   */
+  protected newMessageRows(messages: readonly AssetMessage[], token: string): BuiltStatement[] {
+    const table = MESSAGES_DEMO_LIST.name;
+    return messages.flatMap((message) => {
+      const [before, after] = jsonAroundId(message);
+      return [
+        this.insertInto(MESSAGES_DEMO_LIST, { message: JSON.stringify(message), siteToken: token }),
+        {
+          sql: `UPDATE ${table} SET message = ? || last_insert_rowid() || ? WHERE id = last_insert_rowid()`,
+          params: [before, after],
+        },
+      ];
+    });
+  }
+
+  /**
    * Inserts or replaces the site's message whose row id is the message's `id`; a message whose id is not stored
    * for the site is appended with a new row id.
    */
   updateDemoMessage(message: AssetMessage, token: string): Promise<SqliteResult | undefined> {
-    const table = MESSAGES_DEMO_LIST.name;
-    return this.write('INSERT', {
-      sql:
-        `INSERT OR REPLACE INTO ${table} (id, message, siteToken) ` +
-        `VALUES ((SELECT id FROM ${table} WHERE id = ? AND siteToken = ?), ?, ?)`,
-      params: [rowId(message.id), token, JSON.stringify(message), token],
-    });
+    return this.write('INSERT', messageRewrite(message, token));
   }
 
   /** The site's message whose row id is the given id read as a number, or null. */
@@ -150,6 +165,30 @@ export class DemoDbWorksMessages extends DemoDbSites {
       return light;
     });
   }
+}
+
+/** A text no record holds: where the JSON of a record has it, the row id goes. */
+const ID_MARK = '\u0000row id\u0000';
+
+/** The JSON of the message with a numeric `id`, split where the id's digits go. */
+function jsonAroundId(message: AssetMessage): [string, string] {
+  const id = message.id;
+  message.id = ID_MARK;
+  const text = JSON.stringify(message);
+  message.id = id;
+  const mark = JSON.stringify(ID_MARK);
+  const at = text.indexOf(mark);
+  return [text.slice(0, at), text.slice(at + mark.length)];
+}
+
+function messageRewrite(message: AssetMessage, token: string): BuiltStatement {
+  const table = MESSAGES_DEMO_LIST.name;
+  return {
+    sql:
+      `INSERT OR REPLACE INTO ${table} (id, message, siteToken) ` +
+      `VALUES ((SELECT id FROM ${table} WHERE id = ? AND siteToken = ?), ?, ?)`,
+    params: [rowId(message.id), token, JSON.stringify(message), token],
+  };
 }
 
 function workColumns(work: WorkItem, token: string) {

@@ -14,7 +14,7 @@ import { DemoDbFixture } from '../fakes/demo-db-fixture.node';
 import { scriptedRandom } from '../fakes/seeded-random';
 import type { DemoEntity } from '../records/demo-entity';
 import { DEMO_TABLES } from './demo-db-tables';
-import { DemoLocalDb } from './demo-local-db';
+import { DemoLocalDb, type DemoSiteRows } from './demo-local-db';
 
 const NOW = new Date('2024-03-05T06:07:08.009Z');
 
@@ -41,6 +41,23 @@ function work(classInstanceId: string, id: string | null = null): WorkItem {
     subject: 'Check seal',
     state: WorkState.Pending,
   });
+}
+
+/** A new site's rows: none but those given. */
+function siteRows(rows: Partial<DemoSiteRows>): DemoSiteRows {
+  return {
+    entities: [],
+    mappings: [],
+    modules: [],
+    eventTypes: [],
+    assets: [],
+    filters: [],
+    assetDefs: [],
+    messages: [],
+    kpis: [],
+    contributorsOf: () => [],
+    ...rows,
+  };
 }
 
 describe('DemoLocalDb operations', () => {
@@ -127,6 +144,24 @@ describe('DemoLocalDb operations', () => {
         [1, 1],
         [2, 2],
       ]);
+    });
+
+    it('stores the messages of a new site each carrying its own row id, after those already stored', async () => {
+      await db.addNewDemoMessage(message('one'), '1');
+      const many = [message('two'), message('three')];
+      await db.addSiteRows(siteRows({ messages: many }), '2');
+      expect(many.map((stored) => stored.id)).toEqual([2, 3]);
+      const rows = await fixture.raw(
+        'SELECT id, message, siteToken FROM messagesDemo_list ORDER BY id',
+      );
+      expect(
+        rows.map((row) => [row['id'], JSON.parse(String(row['message'])).id, row['siteToken']]),
+      ).toEqual([
+        [1, 1, '1'],
+        [2, 2, '2'],
+        [3, 3, '2'],
+      ]);
+      expect((await db.getDemoMessage('2', 3))?.subject).toBe('three');
     });
 
     it.each([
@@ -400,6 +435,36 @@ describe('DemoLocalDb operations', () => {
       expect(await db.getDemoSiteInfo('1')).not.toBeNull();
       expect(await db.getDemoEntities('1')).toHaveLength(1);
       expect(await db.getDemoHealthStatuses('1')).toHaveLength(1);
+    });
+
+    it("stores none of a new site's rows when one of them cannot be stored", async () => {
+      await fixture.raw('DROP TABLE filter_list');
+      const id = '1aaaa';
+      await expect(
+        db.addSiteRows(
+          siteRows({
+            entities: [entity(id, '1')],
+            mappings: [new CmmsMapping(id, 'X')],
+            assets: [
+              {
+                assetId: id,
+                properties: { description: 'p' },
+                parameters: [],
+                status: AssetStatus.empty(id),
+                events: [new AssetEvent(id)],
+              },
+            ],
+            filters: [new ServerFilter({ id: 'f1' })],
+            messages: [message('m')],
+          }),
+          '1',
+        ),
+      ).rejects.toThrow(/filter_list/);
+      expect(await db.getDemoEntities('1')).toEqual([]);
+      expect(await db.getMappings('1')).toEqual([]);
+      expect(await db.getDemoHealthStatuses('1')).toEqual([]);
+      expect(await db.getEvents(id, '1')).toEqual([]);
+      expect(await db.getDemoMessages('1')).toEqual([]);
     });
 
     it('never mixes the data of two sites', async () => {

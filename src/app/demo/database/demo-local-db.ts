@@ -4,7 +4,14 @@ import { ServerFilter } from '../../core/records/server-filter';
 import { parseStored } from '../../core/storage/local-database';
 import type { AddonGroupRecord } from '../generator/demo-file-shapes';
 import type { TagIdentity } from '../records/tag-identity';
-import { DemoDbAssetData } from './demo-db-asset-data';
+import type { CmmsMapping } from '../../core/records/cmms-mapping';
+import type { BuiltStatement } from '../../core/storage/table-definition';
+import type { AssetMessage } from '../../core/records/asset-items/asset-message';
+import type { KpiContributor } from '../../core/records/asset-items/kpi-contributor';
+import type { CustomKpi } from '../records/custom-kpi';
+import type { DemoEntity } from '../records/demo-entity';
+import { DemoDbAssetData, type DemoAssetRows } from './demo-db-asset-data';
+import { insertRow } from './demo-db-core';
 import { rowId } from './demo-db-sites';
 import {
   ADDON_GROUPS_LIST,
@@ -34,23 +41,60 @@ export type AssetDefWithParent = StoredAssetDef & { parentId: string };
 /** The filter id that is active when a site's saved filters are stored. */
 const FIRST_ACTIVE_FILTER_ID = 'f1';
 
+/** Everything of a new demo site that `addSiteRows` stores together. */
+export interface DemoSiteRows {
+  readonly entities: readonly DemoEntity[];
+  readonly mappings: readonly CmmsMapping[];
+  readonly modules: readonly Module[];
+  readonly eventTypes: readonly AssetEventType[];
+  readonly assets: readonly DemoAssetRows[];
+  readonly filters: readonly ServerFilter[];
+  readonly assetDefs: readonly AssetDefWithParent[];
+  /** Each gets its row id as `id`, as `addNewDemoMessage` gives it. */
+  readonly messages: readonly AssetMessage[];
+  readonly kpis: readonly CustomKpi[];
+  /** A KPI's contributors; may change the KPI (its value), which is then stored again. */
+  readonly contributorsOf: (kpi: CustomKpi) => readonly KpiContributor[];
+}
+
 /**
  * The demo database: the unencrypted store from which the demo back end answers every server operation of the
  * demo sites. Made and opened by the demo service (a new object at every entry into demo mode), so it is not a
  * root service. The operations are grouped by table family in the classes it builds on.
  */
 export class DemoLocalDb extends DemoDbAssetData {
+  /**
+   * Stores a new site's rows in one transaction: the same rows as the single operations of each
+   * (`addNewDemoEntities`, `addNewDemoMappings`, `addModules`, `addEventTypes`, per asset `addProperties`,
+   * `addDemoDataParameters`, `addDemoHealthStatus` and `addEvents`, then `addFilters`, `addAssetDefs`,
+   * per message `addNewDemoMessage`, then the KPIs with their contributors as `kpiRows` tells). All or nothing; a failure rejects.
+   */
+  async addSiteRows(site: DemoSiteRows, token: string): Promise<void> {
+    const before = [
+      ...site.entities.map((entity) => this.entityRow(entity, token)),
+      ...site.mappings.map((mapping) => this.mappingRow(mapping, token)),
+      ...site.modules.map((module) => moduleRow(module, token)),
+      ...site.eventTypes.map((type) => eventTypeRow(type, token)),
+      ...this.assetRows(site.assets, token),
+      ...site.filters.map((filter) => filterRow(filter, token)),
+      ...site.assetDefs.map((definition) => assetDefRow(definition, token)),
+    ];
+    const messages = this.newMessageRows(site.messages, token);
+    const results = await this.batch('INSERT', [
+      ...before,
+      ...messages,
+      ...this.kpiRows(site.kpis, site.contributorsOf, token),
+    ]);
+    site.messages.forEach(
+      (message, k) => (message.id = results[before.length + 2 * k].lastInsertRowId),
+    );
+  }
+
   /** Stores the site's modules in one transaction. */
   async addModules(modules: readonly Module[], token: string): Promise<void> {
     await this.batch(
       'INSERT',
-      modules.map((module) =>
-        this.insertInto(MODULES_LIST, {
-          module: JSON.stringify(module),
-          moduleId: String(module.Id),
-          siteToken: token,
-        }),
-      ),
+      modules.map((module) => moduleRow(module, token)),
     );
   }
 
@@ -68,13 +112,7 @@ export class DemoLocalDb extends DemoDbAssetData {
   async addEventTypes(eventTypes: readonly AssetEventType[], token: string): Promise<void> {
     await this.batch(
       'INSERT',
-      eventTypes.map((type) =>
-        this.insertInto(EVENT_TYPE_LIST, {
-          eventType: JSON.stringify(type),
-          eventId: String(type.assetEventTypeId),
-          siteToken: token,
-        }),
-      ),
+      eventTypes.map((type) => eventTypeRow(type, token)),
     );
   }
 
@@ -109,23 +147,14 @@ export class DemoLocalDb extends DemoDbAssetData {
   }
 
   /**
-   * Queues one insert per definition, keeping only `key`, `name`, `hasChildren` and `childIds` (when present) in
-   * the record and the parent in its column; completes at once.
+   * Stores the definitions in one transaction, keeping only `key`, `name`, `hasChildren` and `childIds` (when
+   * present) in the record and the parent in its column. A failure stores none of them and rejects.
    */
   async addAssetDefs(assetDefs: readonly AssetDefWithParent[], token: string): Promise<void> {
-    for (const definition of assetDefs) {
-      const stored: StoredAssetDef = { key: definition.key, name: definition.name };
-      if (definition.hasChildren !== undefined) stored.hasChildren = definition.hasChildren;
-      if (definition.childIds !== undefined) stored.childIds = definition.childIds;
-      this.queue(
-        'INSERT',
-        this.insertInto(ASSET_DEF_LIST, {
-          assetDef: JSON.stringify(stored),
-          parentId: definition.parentId,
-          siteToken: token,
-        }),
-      );
-    }
+    await this.batch(
+      'INSERT',
+      assetDefs.map((definition) => assetDefRow(definition, token)),
+    );
   }
 
   /** The site's definitions under the parent. */
@@ -161,19 +190,15 @@ export class DemoLocalDb extends DemoDbAssetData {
       : [];
   }
 
-  /** Queues one insert per saved filter; the filter "f1" is stored as the active one. */
-  addFilters(filters: readonly ServerFilter[], token: string): void {
-    for (const filter of filters) {
-      this.queue(
-        'INSERT',
-        this.insertInto(FILTER_LIST, {
-          filterId: filter.id,
-          filters: JSON.stringify(filter),
-          isActive: filter.id === FIRST_ACTIVE_FILTER_ID,
-          siteToken: token,
-        }),
-      );
-    }
+  /**
+   * Stores the saved filters in one transaction issued at the call (a read issued later sees them); the filter
+   * "f1" is stored as the active one. A failure stores none of them and rejects.
+   */
+  async addFilters(filters: readonly ServerFilter[], token: string): Promise<void> {
+    await this.batch(
+      'INSERT',
+      filters.map((filter) => filterRow(filter, token)),
+    );
   }
 
   /** Marks every filter of the site inactive. */
@@ -272,6 +297,42 @@ export class DemoLocalDb extends DemoDbAssetData {
     if (!demoTable) return logUnknownTable(table);
     await this.write('DELETE', this.deleteFrom(demoTable));
   }
+}
+
+function moduleRow(module: Module, token: string): BuiltStatement {
+  return insertRow(MODULES_LIST, {
+    module: JSON.stringify(module),
+    moduleId: String(module.Id),
+    siteToken: token,
+  });
+}
+
+function eventTypeRow(type: AssetEventType, token: string): BuiltStatement {
+  return insertRow(EVENT_TYPE_LIST, {
+    eventType: JSON.stringify(type),
+    eventId: String(type.assetEventTypeId),
+    siteToken: token,
+  });
+}
+
+function assetDefRow(definition: AssetDefWithParent, token: string): BuiltStatement {
+  const stored: StoredAssetDef = { key: definition.key, name: definition.name };
+  if (definition.hasChildren !== undefined) stored.hasChildren = definition.hasChildren;
+  if (definition.childIds !== undefined) stored.childIds = definition.childIds;
+  return insertRow(ASSET_DEF_LIST, {
+    assetDef: JSON.stringify(stored),
+    parentId: definition.parentId,
+    siteToken: token,
+  });
+}
+
+function filterRow(filter: ServerFilter, token: string): BuiltStatement {
+  return insertRow(FILTER_LIST, {
+    filterId: filter.id,
+    filters: JSON.stringify(filter),
+    isActive: filter.id === FIRST_ACTIVE_FILTER_ID,
+    siteToken: token,
+  });
 }
 
 function logUnknownTable(table: string): void {

@@ -6,12 +6,17 @@ import { DemoDbFixture } from '../fakes/demo-db-fixture.node';
 import { diskHttpClient } from '../fakes/demo-files-from-disk.node';
 import { seededRandom } from '../fakes/seeded-random';
 import type { DemoLocalDb } from '../database/demo-local-db';
+import { DEMO_TABLES } from '../database/demo-db-tables';
+import { DemoSiteFiller } from '../demo-site-filler';
 import { DemoFactory } from './demo-factory';
 
 /** The JSON form of a record: what the database stores and what an equal record read back must give. */
 const asStored = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
 
-/** Stores one generated site the way the demo service fills a site, and gives back what was stored. */
+/**
+ * Stores one generated site with the single writes of each record, drawing the records in the order the site
+ * filler draws them, and gives back what was stored.
+ */
 async function storeSite(factory: DemoFactory, db: DemoLocalDb, info: SiteInfo) {
   const token = String(await db.addNewDemoSite(info));
   const entities = factory.createEntities(info, token);
@@ -24,11 +29,6 @@ async function storeSite(factory: DemoFactory, db: DemoLocalDb, info: SiteInfo) 
     ? factory.createCustomKpi()
     : factory.createCustomKpi160();
   await db.addCustomKpis(kpis, token);
-  const contributors = kpis.map((kpi) => factory.createContributors(kpi, entities));
-  for (const [k, kpi] of kpis.entries()) {
-    await db.addContributors(contributors[k], kpi.id, token);
-    await db.updateCustomKpi(kpi, token);
-  }
   const modules = factory.createModules();
   await db.addModules(modules, token);
   const eventTypes = factory.createEventType();
@@ -50,13 +50,18 @@ async function storeSite(factory: DemoFactory, db: DemoLocalDb, info: SiteInfo) 
     const status = factory.createStatus(token, entity.id, entity.deviceKey);
     await db.addDemoHealthStatus(status, entity.id, token);
     const events = factory.createEvents(token, entity.id, entity.deviceKey);
-    db.addEvents(events, entity.id, token);
+    await db.addEvents(events, entity.id, token);
     perEntity.push({ entity, messages, params, status, events });
   }
   const filters = factory.createFilters();
-  db.addFilters(filters, token);
+  await db.addFilters(filters, token);
   const assetDefs = factory.createAssetDef();
   await db.addAssetDefs(assetDefs, token);
+  const contributors = kpis.map((kpi) => factory.createContributors(kpi, entities));
+  for (const [k, kpi] of kpis.entries()) {
+    await db.addContributors(contributors[k], kpi.id, token);
+    await db.updateCustomKpi(kpi, token);
+  }
   return {
     token,
     entities,
@@ -76,15 +81,20 @@ describe('generated demo sites in the demo database', () => {
   let fixture: DemoDbFixture;
   let factory: DemoFactory;
 
-  beforeEach(async () => {
-    fixture = await DemoDbFixture.create();
-    factory = new DemoFactory(
+  async function seededFactory(seed: number): Promise<DemoFactory> {
+    const made = new DemoFactory(
       diskHttpClient().http,
       new FakeAppLifecycle(),
-      seededRandom(2024),
+      seededRandom(seed),
       () => Date.parse('2024-01-01T00:00:00Z'),
     );
-    await factory.initialize();
+    await made.initialize();
+    return made;
+  }
+
+  beforeEach(async () => {
+    fixture = await DemoDbFixture.create();
+    factory = await seededFactory(2024);
   });
 
   afterEach(() => fixture.dispose());
@@ -130,4 +140,32 @@ describe('generated demo sites in the demo database', () => {
     // The first site's rows stay apart.
     expect((await db.getDemoEntities('1')).every((entity) => entity.token === '1')).toBe(true);
   });
+
+  it.each([
+    ['an initial site', (f: DemoFactory) => f.createInitSite(f.getInitialAccounts()[1], '')],
+    ['a generation 1.5 site added in demo mode', (f: DemoFactory) => f.createSite()],
+  ])(
+    'stores %s through the site filler in the same rows as with one write per record',
+    async (_name, makeSite) => {
+      const reference = await DemoDbFixture.create();
+      try {
+        const single = await seededFactory(7);
+        await storeSite(single, reference.db, makeSite(single));
+        const batched = await seededFactory(7);
+        const info = makeSite(batched);
+        const token = String(await fixture.db.addNewDemoSite(info));
+        await new DemoSiteFiller(fixture.db, batched).fillSite(info, token);
+        for (const { name } of DEMO_TABLES) {
+          const sql = `SELECT * FROM ${name} ORDER BY id`;
+          expect({ name, rows: await fixture.raw(sql) }).toEqual({
+            name,
+            rows: await reference.raw(sql),
+          });
+        }
+        expect(await fixture.raw('SELECT id FROM messagesDemo_list')).not.toEqual([]);
+      } finally {
+        await reference.dispose();
+      }
+    },
+  );
 });

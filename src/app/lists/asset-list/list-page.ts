@@ -1,4 +1,11 @@
-import { Component, type OnInit, QueryList, ViewChild, ViewChildren } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  type OnInit,
+  QueryList,
+  ViewChild,
+  ViewChildren,
+} from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import {
   IonBadge,
@@ -41,6 +48,7 @@ import { FooterToolbar } from '../../shell/footer/footer-toolbar';
 import { AssetItemComponent } from '../asset-card/asset-item.component';
 import { AssetActionsPopover } from './asset-actions-popover';
 import { ListPageActions } from './list-page-actions';
+import { RowWindow, rowPitch } from './row-window';
 
 addIcons({
   'arrow-back': arrowBack,
@@ -93,6 +101,14 @@ addIcons({
 export class ListPage extends ListPageActions implements OnInit {
   @ViewChild(IonContent) protected content?: IonContent;
   @ViewChildren(AssetItemComponent) protected assetItem?: QueryList<AssetItemComponent>;
+  @ViewChild('rowList', { read: ElementRef }) private rowList?: ElementRef<HTMLElement>;
+
+  /**
+   * Only the rows on and near the screen are drawn, so a list of thousands scrolls as one of a few dozen. Until
+   * the rows are measured (at the first scroll) the client pages bound what is drawn: the list grows only as it is
+   * scrolled.
+   */
+  protected readonly rowWindow = new RowWindow(Number.POSITIVE_INFINITY);
 
   protected override popoverComponent = AssetActionsPopover;
 
@@ -106,6 +122,19 @@ export class ListPage extends ListPageActions implements OnInit {
 
   protected async scrollToTop(): Promise<void> {
     await this.content?.scrollToTop(0);
+  }
+
+  /** Draws the rows of the scroll position. */
+  protected showRowsAt(event: CustomEvent<{ scrollTop: number }>): void {
+    const screen = event.target as HTMLElement | null;
+    const rows = this.rowList?.nativeElement.querySelectorAll<HTMLElement>('.list-row') ?? [];
+    const moved = this.rowWindow.scrolled(
+      event.detail.scrollTop,
+      screen?.clientHeight ?? 0,
+      rowPitch(rows),
+      this.items.length,
+    );
+    if (moved) this.redraw();
   }
 
   protected get isMessagesBefore170(): boolean {

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, Inject, OnDestroy, signal } from '@angular/core';
+import { Component, computed, Inject, OnDestroy, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import {
   IonButton,
@@ -51,6 +51,7 @@ import { hierarchyLabels, type HierarchyLabels } from './hierarchy-labels';
 import { asHierarchyProvider, type HierarchyDataProvider } from './hierarchy-provider';
 import { followAssetQrCode } from '../asset-qr-code';
 import { BreadCrumbItem, HierarchyItem } from './hierarchy-records';
+import { RowWindow, rowPitch } from '../asset-list/row-window';
 import { TapCounter } from './tap-counter';
 
 /** How long the back button stays blocked after a scan has answered. */
@@ -104,6 +105,18 @@ export class HierarchyListPage implements OnDestroy {
   protected readonly isSearching = signal(false);
   protected readonly notificationMessage = signal('');
   protected readonly showloading = signal(false);
+  /** Only the rows on and near the screen are drawn, so a level of thousands scrolls as one of a few dozen. */
+  private readonly rowWindow = new RowWindow();
+  private readonly rowWindowMoves = signal(0);
+  protected readonly drawnRows = computed(() => {
+    this.rowWindowMoves();
+    const rows = this.isSearching() ? this.filteredItems() : this.hierarchyItems();
+    return {
+      before: this.rowWindow.spaceBefore(rows.length),
+      rows: this.rowWindow.drawn(rows),
+      after: this.rowWindow.spaceAfter(rows.length),
+    };
+  });
   protected readonly labels = signal<HierarchyLabels>(hierarchyLabels());
   protected readonly debounceValue = 250;
   protected readonly showFooterToolbar = true;
@@ -158,6 +171,20 @@ export class HierarchyListPage implements OnDestroy {
   ) {
     addIcons({ caretForward, chevronBack, fileTray, menu, search, star });
     void this.initialize();
+  }
+
+  /** Draws the rows of the scroll position. */
+  protected showRowsAt(event: CustomEvent<{ scrollTop: number }>): void {
+    const screen = event.target as HTMLElement | null;
+    const rows = screen?.querySelectorAll<HTMLElement>('.hierarchy-row') ?? [];
+    const count = (this.isSearching() ? this.filteredItems() : this.hierarchyItems()).length;
+    const moved = this.rowWindow.scrolled(
+      event.detail.scrollTop,
+      screen?.clientHeight ?? 0,
+      rowPitch(rows),
+      count,
+    );
+    if (moved) this.rowWindowMoves.update((n) => n + 1);
   }
 
   ngOnDestroy(): void {
