@@ -6,9 +6,12 @@ import { describe, expect, it } from 'vitest';
 const eslint = new ESLint({ cwd: path.resolve(__dirname, '..') });
 
 async function layerErrors(filePath: string, specifier: string): Promise<string[]> {
-  const [result] = await eslint.lintText(`import { x } from '${specifier}';\nexport const y = x;\n`, {
-    filePath,
-  });
+  const [result] = await eslint.lintText(
+    `import { x } from '${specifier}';\nexport const y = x;\n`,
+    {
+      filePath,
+    },
+  );
   return result.messages
     .filter((message) => message.ruleId === 'no-restricted-imports')
     .map((message) => message.message);

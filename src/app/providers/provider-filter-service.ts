@@ -21,7 +21,11 @@ export interface ProviderFilterService {
   /** The KPI lists of a site's asset item store. */
   applyKpiPairListsFilter(store: AssetItemsPair, customKpiIds: readonly string[]): KpiLists;
   /** The entities the asset picker offers for a mark. */
-  applyFilterEntities(entities: PlantEntity[], items: AssetItem[], kind: AssetMarkType): PlantEntity[];
+  applyFilterEntities(
+    entities: PlantEntity[],
+    items: AssetItem[],
+    kind: AssetMarkType,
+  ): PlantEntity[];
   /** Sorts without filtering. */
   sortListBy(
     account: FilterAccount,

@@ -101,10 +101,10 @@ export class FakeSiteGenerationParts extends SiteGenerationParts {
   cmmsServices150(parts: WorksParts<unknown>): WorkService {
     return { generation: '1.5', parts } as unknown as WorkService;
   }
-  cmmsServices160(parts: WorksParts<unknown>): WorkService {
+  cmmsServices160(parts: WorksParts<unknown, unknown>): WorkService {
     return { generation: '1.6', parts } as unknown as WorkService;
   }
-  cmmsServices170(parts: WorksParts<unknown>): WorkService {
+  cmmsServices170(parts: WorksParts<unknown, unknown>): WorkService {
     return { generation: '1.7', parts } as unknown as WorkService;
   }
 
