@@ -101,6 +101,19 @@ module.exports = tseslint.config(
         'error',
         { patterns: [{ regex: '^\\.\\./', message: PLATFORM_MESSAGE }] },
       ],
+      // The screen kit's barrel pulls every component into whichever chunk imports it, the first screen's too.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message: "Import the component from its own entry point, e.g. '@ionic/angular/ion-button'.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -11,7 +11,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideCoreServices } from './app.providers';
 import { vistrelInterceptor } from './core/http-interceptor';
 import { provideLanguageCatalogue } from './core/languages/language-catalogue.providers';

@@ -1,12 +1,8 @@
 import { Inject, Injectable } from '@angular/core';
-import {
-  ActionSheetController,
-  ActionSheetOptions,
-  ModalController,
-  ModalOptions,
-  PopoverController,
-  PopoverOptions,
-} from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import type { ActionSheetOptions, ModalOptions, PopoverOptions } from '@ionic/angular';
 import { DismissalCallback, OverlayController, OverlayStack } from './overlay-stack';
 
 /**

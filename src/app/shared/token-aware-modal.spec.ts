@@ -1,12 +1,10 @@
 import { HttpClient, provideHttpClient } from '@angular/common/http';
 import { Component, inject, input, OnInit, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import {
-  AlertController,
-  IonContent,
-  LoadingController,
-  provideIonicAngular,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonContent } from '@ionic/angular/ion-content';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
 
 import { ComponentService } from '../core/component.service';

@@ -1,5 +1,5 @@
 import { Directive, inject, input } from '@angular/core';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import type { ComponentService } from '../core/component.service';
 import type { PopupService } from '../core/popups/popup.service';
 import type { Account } from '../core/records/account';

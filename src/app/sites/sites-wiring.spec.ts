@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideCoreServices } from '../app.providers';
 import { provideLanguageCatalogue } from '../core/languages/language-catalogue.providers';
 import { VistrelInterceptor } from '../core/http-interceptor';

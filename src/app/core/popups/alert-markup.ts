@@ -1,4 +1,4 @@
-import { IonicSafeString } from '@ionic/angular';
+import { IonicSafeString } from '@ionic/core/components';
 
 /** The simple markup the app's own texts use: these tags, without attributes. */
 const APP_TAG = /<\/?(?:b|strong|i|em|u|br|p)\s*\/?>/gi;

@@ -1,11 +1,7 @@
 import { Inject, Injectable, OnDestroy } from '@angular/core';
-import {
-  AlertController,
-  type AlertButton,
-  type AlertInput,
-  type AlertOptions,
-  LoadingController,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import type { AlertButton, AlertInput, AlertOptions } from '@ionic/angular';
 
 import { DataFactory } from '../data-factory';
 import { escapeHtml } from '../html-escape';

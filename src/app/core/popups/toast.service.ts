@@ -1,5 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { escapeHtml } from '../html-escape';
 import { LanguageService } from '../languages/language.service';

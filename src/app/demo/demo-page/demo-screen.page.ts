@@ -1,5 +1,5 @@
 import { Component, OnDestroy, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 
 import { DataFactory } from '../../core/data-factory';
 import { LanguageService } from '../../core/languages/language.service';

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from '../../core/app.service';
 import { MessageStatus } from '../../core/constants';
 import { AssetItem } from '../../core/records/asset-items/asset-item';

@@ -1,12 +1,10 @@
 import { Component, input, output, ViewChild, type OnInit, signal, effect } from '@angular/core';
-import {
-  IonBadge,
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-} from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, radioButtonOff, star, starOutline, trash } from 'ionicons/icons';
 import { MessageStatus } from '../../core/constants';

@@ -1,5 +1,7 @@
 import { Component, Inject, input, type OnInit } from '@angular/core';
-import { IonItem, IonLabel, IonList } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { ComponentService } from '../../core/component.service';
 import { LanguageService } from '../../core/languages/language.service';
 

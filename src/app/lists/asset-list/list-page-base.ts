@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, Directive, Inject, OnDestroy } from '@angular/core';
 import { ActivatedRoute, type Params } from '@angular/router';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/common';
 import type { Subscription } from 'rxjs';
 import { AppService } from '../../core/app.service';
 import { BannerService } from '../../core/banner/banner.service';

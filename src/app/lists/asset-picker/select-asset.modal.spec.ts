@@ -1,7 +1,7 @@
 import { screenTestProviders } from '../../core/popups/fakes/popup-test-setup';
 import { HttpClient } from '@angular/common/http';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/common';
 import { TranslateService } from '@ngx-translate/core';
 
 import en from '../../../assets/locales/en.json';

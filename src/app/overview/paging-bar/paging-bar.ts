@@ -1,6 +1,7 @@
 import { Component, input, output } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { IonCol, IonRow } from '@ionic/angular';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonRow } from '@ionic/angular/ion-row';
 import { VistrelIconPipe } from '../../shared/pipes/vistrel-icon.pipe';
 import { PageNavAction } from '../records/page-nav';
 

@@ -1,5 +1,5 @@
 import { Component, computed, input } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 
 import { ComponentService } from '../../core/component.service';
 import { ModalPageBase } from '../../shell/navigation/modal-page-base';

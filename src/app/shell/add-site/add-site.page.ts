@@ -1,5 +1,6 @@
 import { Component, Inject, OnDestroy } from '@angular/core';
-import { IonContent, Platform } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { Platform } from '@ionic/angular/common';
 import { ScreenOrientationLock } from '../../core/platform/screen-orientation-lock';
 import { NavService } from '../navigation/nav.service';
 import { LoginSitePage } from '../welcome/login-site';

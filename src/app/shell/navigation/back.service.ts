@@ -1,5 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/common';
 import { ComponentService } from '../../core/component.service';
 import { AppExit } from '../../core/platform/app-exit';
 import { PopupService } from '../../core/popups/popup.service';

@@ -1,5 +1,5 @@
 import { DestroyRef, inject } from '@angular/core';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import type { ComponentService } from '../../core/component.service';
 
 /** A screen that takes the hardware back button's next press. */

@@ -1,5 +1,7 @@
 import { Inject, Injectable, type Type } from '@angular/core';
-import { MenuController, NavController, Platform } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/common';
 import { BannerService } from '../../core/banner/banner.service';
 import { ComponentService } from '../../core/component.service';
 import { AppPage } from '../../core/constants';

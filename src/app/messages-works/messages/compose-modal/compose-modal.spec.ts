@@ -1,5 +1,5 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { AppService } from '../../../core/app.service';
 import { MediaPicker } from '../../../core/platform/media-picker';
 import { ComponentService } from '../../../core/component.service';

@@ -1,6 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { MessageStatus, SiteVersion } from '../../../core/constants';
 import { AppFiles, FileDirectory, type FileLocation } from '../../../core/platform/app-files';
 import { MemoryAppFiles } from '../../../core/platform/memory-app-files';

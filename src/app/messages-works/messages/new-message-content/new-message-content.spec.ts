@@ -1,6 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, PopoverController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { SiteVersion } from '../../../core/constants';
 import { MessageSeverity } from '../../../core/records/message-severity';
 import { AssetsAndMessagesProvider170 } from '../../../providers/provider160/assets-and-messages-provider170';

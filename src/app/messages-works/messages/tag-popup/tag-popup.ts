@@ -1,5 +1,8 @@
 import { Component, input, type OnInit } from '@angular/core';
-import { IonAvatar, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { ComponentService } from '../../../core/component.service';
 import { TagIdentityWrap } from '../../../overview/records/tag-identity';
 import type { TagIdentity } from '../new-message-content/tag-identity';

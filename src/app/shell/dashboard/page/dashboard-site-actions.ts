@@ -1,5 +1,5 @@
 import { Inject, Injectable, Optional } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { AccountsService } from '../../../core/accounts.service';
 import { AppService } from '../../../core/app.service';
 import { AppPage, SiteVersion } from '../../../core/constants';
