@@ -146,3 +146,66 @@ test('in demo mode the dashboard chart, a list and an asset overview run under t
   const noDemoPicture = /^AssetOverviewModal getImage Error: Demo sites have no server files/;
   expect(consoleErrors.filter((error) => !noDemoPicture.test(error))).toEqual([]);
 });
+
+test('markup typed into a message shows as text, a script in a work description is removed, and nothing runs', async ({
+  page,
+  consoleErrors,
+}) => {
+  test.setTimeout(180_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/');
+  await page.getByTestId('view-demo').click();
+  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await expect(page).toHaveURL(/\/0$/, { timeout: 60_000 });
+  // The home site's user may create works; the demo back end stores and answers what was typed.
+  const card = page.getByTestId('dash-card').filter({ hasText: 'Brackenford Works' }).first();
+  await card.locator('ion-item').first().click();
+  await page.locator('[data-testid="kpi-tile"][data-kpi="Unhealthy"]:visible').first().click();
+  const list = page.locator('app-page-list app-asset-item');
+  await expect(list.first()).toBeVisible({ timeout: 30_000 });
+  await list.first().locator('ion-item').first().click();
+  const overview = page.locator('app-modal-asset-overview');
+  await expect(overview.getByTestId('asset-card')).toBeVisible({ timeout: 30_000 });
+
+  await overview.locator('ion-segment-button[data-tab="Messages"]').click();
+  const messages = overview.locator('app-messages-content');
+  await expect(messages.getByTestId('message-card').first()).toBeVisible({ timeout: 30_000 });
+  await overview.getByTestId('new-message').click();
+  const composer = overview.locator('app-new-message-content');
+  await composer.getByTestId('subject').locator('input').fill('Markup in the details');
+  await composer.getByTestId('details').fill(HOSTILE);
+  await overview.getByTestId('send-message').click();
+  await expect(messages.getByTestId('message-card').first().getByTestId('subject')).toHaveText(
+    'Markup in the details',
+    { timeout: 30_000 },
+  );
+  // The list as the site answers it (a message posted here gets its details markup from the site's list).
+  await overview.locator('ion-segment-button[data-tab="Health"]').click();
+  await overview.locator('ion-segment-button[data-tab="Messages"]').click();
+  const stored = messages.getByTestId('message-card').filter({ hasText: 'Markup in the details' });
+  await expect(stored).toHaveCount(1, { timeout: 30_000 });
+  await stored.click();
+  await expect(stored.getByTestId('details')).toContainText(HOSTILE);
+  await expect(stored.getByTestId('details').locator('img, script, svg')).toHaveCount(0);
+
+  await overview.getByTestId('new-work').click();
+  const draft = overview.locator('new-works-content');
+  await draft.getByTestId('work-subject').locator('input').fill('Markup in the description');
+  // A work description is shown formatted, with what could run removed: its script must not run or stay.
+  const SCRIPT = `<b>Seal</b> <script>window.__injected='work'</script>`;
+  await draft.getByTestId('work-details').locator('textarea').fill(SCRIPT);
+  await overview.getByTestId('send-work').click();
+  const works = overview.locator('works-content');
+  const work = works.getByTestId('work-card').filter({ hasText: 'Markup in the description' });
+  await expect(work).toHaveCount(1, { timeout: 30_000 });
+  await work.locator('ion-item').first().click();
+  await expect(work.getByTestId('detail-description').locator('b')).toHaveText('Seal');
+  await expect(work.getByTestId('detail-description').locator('script')).toHaveCount(0);
+
+  await page.waitForTimeout(500);
+  expect(
+    await page.evaluate(() => (window as unknown as { __injected?: string }).__injected),
+  ).toBeUndefined();
+  const noDemoPicture = /Demo sites have no server files/;
+  expect(consoleErrors.filter((error) => !noDemoPicture.test(error))).toEqual([]);
+});

@@ -99,18 +99,24 @@ describe('DemoService on the real demo database and generator', () => {
       );
       expect(stored['sitePermission_list']).toBe(1);
     }
-    // Only the first site's user may create work notifications.
+    // Only the first site's user may create work notifications: in the stored list the 1.5 and 1.6 clients
+    // read, and in the current user that fills the flag of 1.7 and 1.8 sites.
     const permissions = rig.service.demoPermissionService150!;
     const lists = await Promise.all(
       setups.map((s) => permissions.getUserPermissionFromServer(s.account)),
     );
-    expect(lists.map((list) => list.includes('CREATEWORKNOTIFICATION'))).toEqual([
-      true,
-      false,
-      false,
-      false,
-      false,
-    ]);
+    const currentUsers = await Promise.all(
+      setups.map((s) => rig.service.apiService170!.getCurrentAccount(s.account)),
+    );
+    for (const names of [lists, currentUsers.map((user) => user.permissions)]) {
+      expect(names.map((list) => list.includes('CREATEWORKNOTIFICATION'))).toEqual([
+        true,
+        false,
+        false,
+        false,
+        false,
+      ]);
+    }
     // The stored records keep the empty token the generator gave them.
     const stored = await rig.demoRows('SELECT siteInfo FROM siteDemo_list WHERE id = 1');
     expect(JSON.parse(String(stored[0]['siteInfo']))['token']).toBe('');

@@ -288,6 +288,7 @@ export class ServerAuthentication {
     return firstValueFrom(
       this.http.get<InstallationAnswer>(
         `${account.serviceBase}/api/installations/${enc(installationId)}`,
+        { timeout: this.connectionTimeout },
       ),
     );
   }

@@ -2,6 +2,7 @@ import { FakeBackgroundMode } from '../core/platform/fakes/fake-background-mode'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createNodeHttpClient, type NodeHttpClient } from '../../../testing/angular-http';
 import { IdentityState, registerIdentityRoutes } from '../../../testing/routes/identity';
+import { registerSite150Routes, SITE150_BASE } from '../../../testing/routes/site150';
 import { ServerClientHarness } from '../../../testing/server-client-harness';
 import { AccountsService } from '../core/accounts.service';
 import { AppPage, KpiType, SiteVersion } from '../core/constants';
@@ -16,7 +17,9 @@ import { SystemInfo } from '../core/records/system-info';
 import { VistrelVersion } from '../core/records/vistrel-version';
 import { AssetsAndMessagesDb } from '../core/storage/assets-and-messages-db';
 import { createVistrelVersion } from '../core/version-triples';
-import { Workers } from '../providers/workers';
+import { WORKER_NAMES, Workers } from '../providers/workers';
+import { handlePlantEntities150 } from '../providers/workers/plant-entities150';
+import { handleSegregation150 } from '../providers/workers/segregation150';
 import { InvalidTokenResult } from './invalid-token-result';
 import { AssetService150 } from './api150/asset-service150';
 import { LiveApiServices150 } from './api150/live-api-services150';
@@ -30,6 +33,8 @@ import { MessageService170 } from './api170/message-service170';
 import { DashboardService } from './dashboard/dashboard.service';
 import { UnavailableDemoSiteServices } from './demo-site-services';
 import { FakeSiteGenerationParts } from './fakes/site-parts-fakes';
+import { LiveSiteGenerationParts } from './live-site-generation-parts';
+import type { SiteGenerationParts } from './site-generation-parts';
 import { FilterMethods } from './filter-methods';
 import { HistorianServices150 } from './historian/historian-services150';
 import { HistorianServices160 } from './historian/historian-services160';
@@ -52,7 +57,7 @@ let identity: IdentityState;
 /** Everything one test builds: the real services over the test server, with fake providers and push. */
 class World {
   readonly parts = new FakeSiteGenerationParts();
-  readonly push = new FakePushNotifications(false);
+  readonly push: FakePushNotifications;
   readonly alerts: string[] = [];
   readonly navigation: string[] = [];
   bannerHidden = 0;
@@ -80,7 +85,12 @@ class World {
   readonly factory: SiteFactory;
   readonly sites: SitesService;
 
-  constructor() {
+  /**
+   * With `pushAvailable` the platform has push, so accounts with push register at their service base; with
+   * `generationParts` the sites get those providers instead of recording ones.
+   */
+  constructor(pushAvailable = false, generationParts?: SiteGenerationParts) {
+    this.push = new FakePushNotifications(pushAvailable);
     const { appService, dataFactory, loggingService, sanitizer } = harness;
     const http = client.http;
     this.pushService = new PushService(
@@ -116,7 +126,13 @@ class World {
       this.live170,
       this.dashboard,
       appService,
-      new Workers(new InProcessWorkerHost({})),
+      // The 1.5 workers for tests with live providers; the recording ones post nothing.
+      new Workers(
+        new InProcessWorkerHost({
+          [WORKER_NAMES.entitiesWorker]: handlePlantEntities150,
+          [WORKER_NAMES.segregationWorker]: handleSegregation150,
+        }),
+      ),
       this.assetsDb,
       this.banner as never,
       new LiveHistorianApi150(http, dataFactory, loggingService),
@@ -129,7 +145,7 @@ class World {
       auth,
       this.language as never,
       this.accounts,
-      this.parts,
+      generationParts ?? this.parts,
     );
     this.sites = new SitesService(
       this.pushService,
@@ -476,6 +492,34 @@ describe('sites service', () => {
     expect(harness.securedDb.getToken(demo.id)).toBe('');
   });
 
+  it('a 1.5 site removed and added again in one run gets its lists again', async () => {
+    world = new World(false, new LiveSiteGenerationParts());
+    const data = registerSite150Routes(harness.server.routes);
+    data.entities = [1, 2].map((id) => ({ id, shortName: `Pump ${id}`, path: 'Plant' }));
+    data.messages = [
+      { id: 11, classInstanceId: 1, date: '2026-01-03T00:00:00Z', status: 1, subject: 'High' },
+    ];
+    const messageIds = async (account: Account) => {
+      const site = await world.sites.createSite(account);
+      const list = await site.dataProvider.getAssetsWithMessages(true, null, AppPage.Messages);
+      return list.map((item) => String(item.entity.id));
+    };
+    const first = await harness.account(SITE150_BASE, '1.5');
+    await world.accounts.addAccount(first);
+    expect(await messageIds(first)).toEqual(['1']);
+
+    await world.sites.deleteSite(first);
+    // The same site again: the same join key, so the same account id.
+    const again = await harness.account(SITE150_BASE, '1.5');
+    again.id = first.id;
+    await harness.dataFactory.saveToken(again, 'JOIN-KEY-1');
+    await harness.dataFactory.saveAuth(again, 'Bearer access-again');
+    await world.accounts.addAccount(again);
+
+    expect(await messageIds(again)).toEqual(['1']);
+    await world.sites.deleteSite(again);
+  });
+
   it('deleting sites removes their stored data; the last one hides the banner', async () => {
     const a = await world.account('1.7');
     const b = await world.account('1.6');
@@ -592,4 +636,101 @@ describe('the invalid-token road', () => {
     await world.sites.handleInvalidTokenEvent('NOBODY');
     expect(world.navigation).toEqual([]);
   });
+});
+
+describe('a server that never answers', () => {
+  const TIMEOUT_MS = 250;
+
+  beforeEach(() => {
+    harness.configure({ logErrors: true, connectionTimeout: TIMEOUT_MS });
+    world = new World(true);
+    interceptor = new VistrelInterceptor(world.sites, world.accounts);
+  });
+
+  /** A built site of the version whose account is registered for push at its service base. */
+  async function pushSite(version: '1.7' | '1.8'): Promise<Account> {
+    const [major, minor] = version.split('.').map(Number);
+    const account = await world.account(version, {
+      hasPush: true,
+      RegistrationId: 'reg-7',
+      vistrelVersion: new VistrelVersion(major, minor, 0),
+    });
+    await world.sites.createSite(account);
+    await world.pushService.registerPush(account);
+    expect(world.pushService.pushAccounts.map((p) => p.account)).toEqual([account]);
+    return account;
+  }
+
+  const sent = (method: string, path: string) =>
+    harness.server.log.entries.some((r) => r.method === method && r.path === path);
+
+  const invalidToken = (a: Account) =>
+    world.sites.handleInvalidTokenEvent(harness.dataFactory.getToken(a));
+
+  it.each<
+    [string, '1.7' | '1.8', string[], (account: Account) => Promise<void>, 'removed' | 'logged out']
+  >([
+    ['removing the site', '1.8', [], (a) => world.sites.deleteSite(a), 'removed'],
+    ['logging the site out', '1.8', [], (a) => world.sites.logoutSite(a), 'logged out'],
+    ['the logout of a 1.8 site for an invalid token', '1.8', [], invalidToken, 'logged out'],
+    [
+      'the logout of a 1.7 site whose token refresh never answers either',
+      '1.7',
+      ['/connect/token'],
+      invalidToken,
+      'logged out',
+    ],
+  ])(
+    '%s ends although the push DELETE never answers',
+    async (_case, version, alsoHang, act, end) => {
+      const account = await pushSite(version);
+      harness.server.switches.hang('DELETE', '/api/registrations/:id');
+      for (const path of alsoHang) harness.server.switches.hang('POST', path);
+
+      await act(account);
+
+      expect(sent('DELETE', '/api/registrations/reg-7')).toBe(true);
+      for (const path of alsoHang) expect(sent('POST', path)).toBe(true);
+      expect(world.pushService.pushAccounts).toEqual([]);
+      expect(account.RegistrationId).toBe('');
+      const stored = world.accounts.getAccount(account.id);
+      expect(stored ? (stored.isloggedIn ? 'logged in' : 'logged out') : 'removed').toBe(end);
+    },
+  );
+
+  it.each([
+    ['a first registration (POST)', '', 'POST', '/api/registrations'],
+    ['a known registration (PUT)', 'reg-7', 'PUT', '/api/registrations/reg-7'],
+  ])('%s that never answers ends as a failed registration', async (_case, id, method, path) => {
+    const account = await pushSite('1.7');
+    account.RegistrationId = id;
+    harness.server.switches.hang(method, method === 'PUT' ? '/api/registrations/:id' : path);
+
+    await world.pushService.pushAccounts[0].regCallback({ registrationId: 'device-handle' });
+
+    expect(sent(method, path)).toBe(true);
+    expect(world.pushService.pushAccounts[0].regIsSucessful).toBe(false);
+    expect(world.pushService.shouldReinitialize()).toBe(true);
+  });
+
+  it.each([
+    ['the profile', '/api/profile', ''],
+    ['the installation', '/api/installations/:id', 'signed-in'],
+  ])(
+    'reading the server ends with the stored description when %s never answers',
+    async (_case, pattern, name) => {
+      identity.grant('JOIN-KEY-1', 'access-token-h', 'rt-h');
+      const account = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-h' });
+      const stored = account.systemInformation;
+      harness.server.switches.hang('GET', pattern);
+
+      await world.sites.getServerInformation(account);
+
+      expect(
+        harness.server.log.entries.some((r) => r.path.startsWith(pattern.replace(':id', ''))),
+      ).toBe(true);
+      expect(account.systemInformation).toEqual(stored);
+      expect(account.username === '' ? '' : 'signed-in').toBe(name);
+    },
+  );
 });

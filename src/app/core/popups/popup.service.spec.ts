@@ -12,7 +12,7 @@ import {
   settle,
   setUpPopupTestBed,
 } from './fakes/popup-test-setup';
-import { PopupService } from './popup.service';
+import { PopupService, type PopupOptions } from './popup.service';
 
 /** The alerts on the page, oldest first. */
 function alerts(): HTMLIonAlertElement[] {
@@ -117,6 +117,39 @@ describe('PopupService with the real alert and loading controllers', () => {
         expect(popups.hasActiveAlert).toBe(false);
       },
     );
+
+    it.each([
+      { from: 'showPopup', open: (p: PopupService, o: PopupOptions) => p.showPopup(o) },
+      { from: 'showCustomPopup', open: (p: PopupService, o: PopupOptions) => p.showCustomPopup(o) },
+    ])(
+      'an alert asked for by a button of $from while it closes shows, and keeps its claim once the first is gone',
+      async ({ open }) => {
+        const tapped = () => void popups.showAlert('Failed', 'It did not work');
+        await open(popups, {
+          header: 'Confirm',
+          buttons: [{ text: 'No', role: 'cancel' }, { text: 'OK', handler: tapped }],
+        });
+        await settle();
+        tapButton(alerts()[0], 'OK');
+        await settle(300);
+        expect(alerts().map((a) => a.header)).toEqual(['Failed']);
+        expect(popups.hasActiveAlert).toBe(true);
+        await popups.showAlert('Third', 'M');
+        await settle();
+        expect(alerts().map((a) => a.header)).toEqual(['Failed']);
+      },
+    );
+
+    it('a button whose handler keeps the alert open keeps its claim', async () => {
+      await popups.showPopup({ header: 'Stay', buttons: [{ text: 'Stay', handler: () => false }] });
+      await settle();
+      tapButton(alerts()[0], 'Stay');
+      await settle(300);
+      expect(popups.hasActiveAlert).toBe(true);
+      await popups.showAlert('Other', 'M');
+      await settle();
+      expect(alerts().map((a) => a.header)).toEqual(['Stay']);
+    });
 
     it('an alert asked for counts as open before it is shown', async () => {
       const first = popups.showAlert('First', 'M');

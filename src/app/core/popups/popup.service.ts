@@ -52,6 +52,8 @@ export class PopupService implements TranslationObserver, OnDestroy {
 
   /** Counts busy-popup requests, so that one still being created knows it was replaced or closed. */
   private busyRequest = 0;
+  /** Counts the claims of plain alerts, so that a closing alert ends only its own claim. */
+  private alertClaim = 0;
   private busyRequested = false;
 
   constructor(
@@ -258,8 +260,10 @@ export class PopupService implements TranslationObserver, OnDestroy {
   }
 
   /**
-   * Opens and tracks an alert. A plain alert claims `hasActiveAlert` as soon as it is asked for; when it closes,
-   * in any way, the claim ends and it is forgotten. A presenter failure ends the claim and is passed on.
+   * Opens and tracks an alert. A plain alert claims `hasActiveAlert` as soon as it is asked for; the claim ends
+   * when one of its buttons is tapped (the alert is then closing, so what the button's handler shows is not
+   * held back by it) or when it closes in any other way, and only if no newer alert has claimed since. A
+   * presenter failure ends the claim and is passed on.
    */
   private async openAlert(
     options: PopupOptions,
@@ -267,21 +271,29 @@ export class PopupService implements TranslationObserver, OnDestroy {
     onDismiss?: () => void,
     afterPresent?: (alert: HTMLIonAlertElement) => void,
   ): Promise<HTMLIonAlertElement> {
+    const claim = claimsActive ? ++this.alertClaim : 0;
     if (claimsActive) this.hasActiveAlert = true;
+    const release = () => {
+      if (claimsActive && this.alertClaim === claim) this.hasActiveAlert = false;
+    };
+    const reclaim = () => {
+      if (claimsActive && this.alertClaim === claim) this.hasActiveAlert = true;
+    };
     let alert: HTMLIonAlertElement;
     try {
       alert = await this.alertController.create({
         ...options,
+        buttons: options.buttons?.map((button) => releasingButton(button, release, reclaim)),
         message: options.message === undefined ? undefined : alertMarkup(options.message),
       });
     } catch (error) {
-      if (claimsActive) this.hasActiveAlert = false;
+      release();
       throw error;
     }
     this.alertObj = alert;
     void alert.onDidDismiss().then(() => {
       if (this.alertObj === alert) this.alertObj = null;
-      if (claimsActive) this.hasActiveAlert = false;
+      release();
       onDismiss?.();
     });
     await alert.present();
@@ -290,7 +302,7 @@ export class PopupService implements TranslationObserver, OnDestroy {
   }
 
   private okButton(text = this.languageService.translate('Common.Ok')): AlertButton {
-    return { text, handler: () => void (this.hasActiveAlert = false) };
+    return { text };
   }
 
   private chooserButtons(setting: string): AlertButton[] {
@@ -326,4 +338,25 @@ export class PopupService implements TranslationObserver, OnDestroy {
     this.loadingObj = null;
     if (loading) await loading.dismiss();
   }
+}
+
+/**
+ * A button that ends its alert's claim before its own handler runs; a handler that keeps the alert open (it
+ * answers false) puts the claim back.
+ */
+function releasingButton(
+  button: AlertButton | string,
+  release: () => void,
+  reclaim: () => void,
+): AlertButton {
+  const own = typeof button === 'string' ? { text: button } : button;
+  return {
+    ...own,
+    handler: (value: unknown) => {
+      release();
+      const answer = own.handler?.(value);
+      if (answer === false) reclaim();
+      return answer;
+    },
+  };
 }

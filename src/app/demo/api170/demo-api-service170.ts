@@ -48,6 +48,7 @@ import { statusDetails170, type StatusDetails170Answer } from './demo-status-det
 import { AssetProperties170, latestValue170 } from './demo-values170';
 
 import { DemoApiServiceBase } from '../api160/demo-api-service-base';
+import { demoCurrentPermissions } from '../permissions/demo-current-permissions';
 
 /** The message fields of a generation 1.7 post request that the demo keeps. */
 export interface DemoPostRequest170 {
@@ -58,7 +59,7 @@ export interface DemoPostRequest170 {
   alias?: string[];
 }
 
-/** The current user of a demo site: an administrator without permissions, filters or watched ids. */
+/** The current user of a demo site: an administrator without filters or watched ids. */
 export interface DemoCurrentAccount {
   isAdmin: boolean;
   filters: unknown[];
@@ -236,15 +237,15 @@ export class DemoApiService170 extends DemoApiServiceBase<
     return this.getCustomKpiItems(account, request);
   }
 
-  /** The current user of every demo site: an administrator without permissions. */
-  async getCurrentAccount(_account?: Account): Promise<DemoCurrentAccount> {
+  /** The current user of a demo site: an administrator with the permissions stored for the site. */
+  async getCurrentAccount(account?: Account): Promise<DemoCurrentAccount> {
     return {
       isAdmin: true,
       filters: [],
       messageTimeRange: 0,
       subscribedEvents: [],
       watchedIds: [],
-      permissions: [],
+      permissions: await demoCurrentPermissions(this.demoDb, account ? this.token(account) : null),
     };
   }
 

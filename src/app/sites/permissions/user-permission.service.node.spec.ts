@@ -46,24 +46,25 @@ describe('canUserCreateCmmsWork', () => {
   });
 
   it.each([
-    [true, true],
-    [false, false],
+    ['1.6', true],
+    ['1.6', false],
+    ['1.6.2', true],
   ])(
-    'generation 1.6 asks for the permission by name; the server says %s',
-    async (answer, expected) => {
-      const account = await h.account(API160_BASE, '1.6');
+    'generation %s asks for the permission by name; the server says %s',
+    async (version, answer) => {
+      const account = await h.account(API160_BASE, version);
       h.server.switches.set('GET', `${API160_BASE}/api/common/permission/:name`, {
         status: 200,
         body: answer,
       });
-      expect(await service(account).canUserCreateCmmsWork()).toBe(expected);
+      expect(await service(account).canUserCreateCmmsWork()).toBe(answer);
       expect(h.server.log.last()!.url).toBe(
         `${API160_BASE}/api/common/permission/CREATEWORKNOTIFICATION`,
       );
     },
   );
 
-  it.each(['1.7', '1.8'])(
+  it.each(['1.7', '1.8', '1.8.1'])(
     'generation %s answers the stored flag without a request',
     async (version) => {
       const account = await h.account(API170_BASE, version);

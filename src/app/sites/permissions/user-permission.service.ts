@@ -1,4 +1,5 @@
-import { AppConstants } from '../../core/constants';
+import { SiteVersion } from '../../core/constants';
+import { siteVersionOfMobileApi } from '../../core/mobile-api-version';
 import { Account } from '../../core/records/account';
 import { AccountsAndSettingsDb } from '../../core/storage/accounts-and-settings-db';
 import { CREATE_WORK_NOTIFICATION } from './permission-names';
@@ -30,8 +31,8 @@ export class UserPermissionService {
    * list); every other version asks for the permission list, where an empty list counts as permitted.
    */
   async canUserCreateCmmsWork(): Promise<boolean> {
-    const version = this.account.systemInformation?.mobileApiVersion;
-    if (version === AppConstants.apiVersion16) {
+    const generation = siteVersionOfMobileApi(this.account.systemInformation?.mobileApiVersion);
+    if (generation === SiteVersion.App160) {
       return (
         (await this.apiServices160.getUserPermissionFromServer(
           this.account,
@@ -39,7 +40,7 @@ export class UserPermissionService {
         )) === true
       );
     }
-    if (version === AppConstants.apiVersion17 || version === AppConstants.apiVersion18) {
+    if (generation === SiteVersion.App170) {
       return this.account.isCreateNotificationEnabled;
     }
     const names = await this.apiServices.getUserPermissionFromServer(this.account);

@@ -261,6 +261,9 @@ describe('push or timed fetch by platform', () => {
     ['1.6', PushAccount160],
     ['1.7', PushAccount160],
     ['1.8', PushAccount160],
+    ['1.6.2', PushAccount160],
+    ['1.8.1', PushAccount160],
+    ['1.50', PushAccount150],
   ])('a %s account with push gets a %o', async (version, kind) => {
     service = makeService(true);
     const account = await addAccount(version, { hasPush: true });

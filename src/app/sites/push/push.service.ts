@@ -2,7 +2,8 @@ import { HttpClient } from '@angular/common/http';
 import { Inject, Injectable } from '@angular/core';
 import { AccountsService } from '../../core/accounts.service';
 import { AppService } from '../../core/app.service';
-import { AppConstants, AppPage, KpiType } from '../../core/constants';
+import { AppPage, KpiType, SiteVersion } from '../../core/constants';
+import { siteVersionOfMobileApi } from '../../core/mobile-api-version';
 import { DataFactory } from '../../core/data-factory';
 import { LanguageService } from '../../core/languages/language.service';
 import { AppLifecycle } from '../../core/platform/app-lifecycle';
@@ -39,13 +40,6 @@ const BADGE_PAGES = new Map<KpiType, AppPage>([
   [KpiType.OpenWorks, AppPage.OpenWorks],
   [KpiType.UndeliveredWorks, AppPage.UndeliveredWorks],
 ]);
-
-/** Mobile API versions whose accounts get a `PushAccount160`. */
-const PUSH160_VERSIONS: readonly string[] = [
-  AppConstants.apiVersion16,
-  AppConstants.apiVersion17,
-  AppConstants.apiVersion18,
-];
 
 /**
  * How each site learns of new data: accounts with push register the device with their service base and
@@ -262,9 +256,9 @@ export class PushService {
       dataFactory: this.dataFactory,
       languageService: this.languageService,
     };
-    const version = account.systemInformation?.mobileApiVersion ?? '';
+    const generation = siteVersionOfMobileApi(account.systemInformation?.mobileApiVersion);
     const isAndroid = this.appService.isAndroid;
-    return PUSH160_VERSIONS.includes(version)
+    return generation !== SiteVersion.App150
       ? new PushAccount160(account, this, isAndroid, services)
       : new PushAccount150(account, this, isAndroid, services);
   }

@@ -1,3 +1,5 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { SiteVersion } from '../../../core/constants';
@@ -49,7 +51,9 @@ async function render(
 ) {
   const viewer = new RecordingViewer();
   const files = new MemoryAppFiles();
-  await setUpTabTestBed([
+  const popups = await setUpTabTestBed([
+    provideHttpClient(),
+    provideHttpClientTesting(),
     { provide: AttachmentViewer, useValue: viewer },
     { provide: AppFiles, useValue: files },
   ]);
@@ -62,7 +66,16 @@ async function render(
   fixture.componentRef.setInput('is170Supported', version === SiteVersion.App170);
   fixture.componentRef.setInput('viewPhoto', (s: string) => photos.push(s));
   await fixture.whenStable();
-  return { fixture, root: fixture.nativeElement as HTMLElement, viewer, files, photos };
+  const http = TestBed.inject(HttpTestingController);
+  return {
+    fixture,
+    root: fixture.nativeElement as HTMLElement,
+    viewer,
+    files,
+    photos,
+    popups,
+    http,
+  };
 }
 
 const base: PropertiesRecord = {
@@ -220,6 +233,32 @@ describe('PropertiesContent', () => {
     root.querySelector<HTMLElement>('[data-testid="link-row"]')!.click();
     await fixture.whenStable();
     expect(viewer.inApp).toEqual([]);
+  });
+
+  it.each([
+    {
+      case: 'on another https host opens in the viewer as it is, with no request of ours',
+      url: 'https://localhost:9/pictures/p.png',
+      shown: ['https://localhost:9/pictures/p.png'],
+      alerts: [],
+    },
+    {
+      case: 'over plain http is refused with the attachment alert',
+      url: 'http://127.0.0.1/api/p.png',
+      shown: [],
+      alerts: [{ header: '', message: 'Attachment Error' }],
+    },
+  ])('a photo $case', async ({ url, shown, alerts }) => {
+    const { fixture, root, photos, popups, http } = await render(SiteVersion.App160, {
+      ...base,
+      images: [{ name: 'Skid', imageRefUrl: url }],
+    });
+    root.querySelector<HTMLElement>('[data-testid="photo-row"]')!.click();
+    await fixture.whenStable();
+    expect(photos).toEqual(shown);
+    expect(popups.alerts).toEqual(alerts);
+    // Nothing is fetched with the account's credentials (nor at all) for a picture.
+    http.expectNone(() => true);
   });
 
   it.each([

@@ -127,6 +127,14 @@ export class PropertiesContent {
 
   /** Shows a photo row's picture in the in-app photo viewer (the web has no native one). */
   showImage(item: PropertyItem): void {
+    // A picture over plain http would travel in clear: it is refused, as attachments are.
+    if (/^\s*http:\/\//i.test(item.value ?? '')) {
+      void this.popupService.showAlert(
+        '',
+        this.languageService.translate('QRV.Error.AttachmentTitle'),
+      );
+      return;
+    }
     if (this.site()?.account.isDemo) {
       void this.popupService.closeBusyPopup();
       if (!isPackagePath(item.value)) return;

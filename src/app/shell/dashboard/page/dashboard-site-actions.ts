@@ -79,6 +79,7 @@ export class DashboardSiteActions {
     }
     if (!this.demoSiteCreator) {
       console.error('DashboardSiteActions addSite: no demo back end is installed');
+      this.showDemoSiteFailed();
       return;
     }
     await this.popupService.showBusyPopup(
@@ -93,7 +94,16 @@ export class DashboardSiteActions {
     } catch (error) {
       console.error('DashboardSiteActions addSite: ', error);
       await this.popupService.closeBusyPopup();
+      this.showDemoSiteFailed();
     }
+  }
+
+  /** Tells the user that no demo site was added, so a failed New Site does not pass unnoticed. */
+  private showDemoSiteFailed(): void {
+    void this.popupService.showAlert(
+      this.languageService.translate('Common.Error.Title'),
+      this.languageService.translate('QRV.Popup.DemoSiteFailed'),
+    );
   }
 
   /** Asks first (always shown, even over another alert); Yes deletes the site and rebuilds the dashboard. */
