@@ -29,6 +29,7 @@ import {
   square,
   squareOutline,
 } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { AppService } from '../../core/app.service';
 import { CommonUtils } from '../../core/common-utils';
@@ -105,6 +106,7 @@ export interface FilterModalProps {
     IonLabel,
     IonInput,
     IonFooter,
+    TranslatePipe,
   ],
 })
 export class FilterModal

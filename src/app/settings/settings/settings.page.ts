@@ -13,6 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmark, chevronDown, chevronUp } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { AppService } from '../../core/app.service';
 import { AggregationMethod, KpiType } from '../../core/constants';
@@ -90,6 +91,7 @@ const UPPER_CASED: readonly (keyof SettingsLabels)[] = [
     IonItemDivider,
     IonLabel,
     IonIcon,
+    TranslatePipe,
   ],
 })
 export class SettingsModal extends ModalPageBase implements OnDestroy {

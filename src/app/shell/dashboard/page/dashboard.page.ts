@@ -52,6 +52,7 @@ import { DashOverview } from '../card/dash-overview';
 import { DashSlide } from '../slide/dash-slide';
 import { refreshAccountData } from './account-data';
 import { DashboardSiteActions } from './dashboard-site-actions';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** The delay of the first move to a slide of a page instance, and the slide transition. */
 const SLIDE_DELAY_MS = 500;
@@ -77,6 +78,7 @@ const SLIDE_DELAY_MS = 500;
     DashSlide,
     FooterToolbar,
     VistrelIconPipe,
+    TranslatePipe,
   ],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
