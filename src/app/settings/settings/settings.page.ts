@@ -36,6 +36,7 @@ import {
   LanguageItem,
   PageInformationKpi,
 } from './settings-options';
+import { errorText } from '../../core/redaction';
 
 /** The screen's texts and their keys; the upper-cased ones are marked. */
 const LABEL_KEYS = {
@@ -162,7 +163,7 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
           return;
         return this.languageService.loadSelectedLocale(stored);
       })
-      .catch((error: unknown) => console.error('Settings language restore', error));
+      .catch((error: unknown) => console.error('Settings language restore', errorText(error)));
   }
 
   async initialize(): Promise<void> {
@@ -324,7 +325,7 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
     // A stored source that no row shows reads as None: storing that would lose the stored source.
     if (badge !== KpiType.None && badge !== this.originalBadgeSource) {
       this.originalBadgeSource = badge;
-      this.settingsActions.applyBadgeSource(badge).catch((error: unknown) => console.error(error));
+      this.settingsActions.applyBadgeSource(badge).catch((error: unknown) => console.error(errorText(error)));
     }
     if (this.debugMode() && this.isLongDuration() !== this.initIsLongDuration) {
       this.datafactory.setFetchDurationLength(this.isLongDuration());

@@ -37,6 +37,7 @@ import {
 } from './health-chart';
 import { canHideTile, fallbackKpiIcon, tileColumnSize } from './kpi-grid';
 import { TranslatePipe } from '@ngx-translate/core';
+import { errorText } from '../../../core/redaction';
 
 /** The stored address of a site that was registered without one. */
 const DEFAULT_ADDRESS = 'default address';
@@ -166,7 +167,7 @@ export class DashSlide implements OnInit, OnDestroy, TranslationObserver {
       canvas.setAttribute('role', 'img');
       canvas.setAttribute('aria-label', healthChartSummary(counts, this.chartLabels));
     } catch (error) {
-      console.warn('DashSlide initChart: ', error);
+      console.warn('DashSlide initChart: ', errorText(error));
     }
   }
 
