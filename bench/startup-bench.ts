@@ -1,7 +1,6 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { join } from 'node:path';
 import { type Browser, type Page, chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium-path';
+import { type Target, buildAndServe, median } from './builds';
 import { longListRun } from './long-list';
 
 /**
@@ -13,52 +12,12 @@ import { longListRun } from './long-list';
  */
 const RUNS = 5;
 const PHONE = { width: 390, height: 844 };
-const ROOT = join(import.meta.dirname, '..');
-const BLANK = join(import.meta.dirname, 'blank-app');
 const LOOPBACK = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
-
-interface Target {
-  name: string;
-  dist: string;
-  port: number;
-  /** A locator text that is visible once the first screen is drawn. */
-  firstScreen: string;
-}
 
 interface ColdStart {
   drawnMillis: number;
   scriptBytes: number;
   wasmBytes: number;
-}
-
-function build(cwd: string): number {
-  const out = execFileSync('npx', ['ng', 'build'], {
-    cwd,
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const line = out.split('\n').find((text) => text.includes('Initial total'));
-  const cells = line?.split('|').map((cell) => cell.trim()) ?? [];
-  return toKb(cells[cells.length - 1] ?? '0 kB');
-}
-
-function toKb(text: string): number {
-  const [value, unit] = text.split(/\s+/);
-  const number = Number(value);
-  if (unit === 'MB') return number * 1000;
-  if (unit === 'bytes') return number / 1000;
-  return number;
-}
-
-function serve(dist: string, port: number): Promise<ChildProcess> {
-  const child = spawn('node', [join(ROOT, 'e2e/serve-dist.mjs'), dist, String(port)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    child.stdout?.once('data', () => resolve(child));
-    child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`server on ${port} ended with ${code}`)));
-  });
 }
 
 async function freshPage(browser: Browser): Promise<Page> {
@@ -116,40 +75,10 @@ async function demoEntry(page: Page): Promise<number> {
   return Date.now() - started;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 const ratio = (a: number, b: number): string => `${(a / b).toFixed(1)}x`;
 
 export default async function startupBench(): Promise<void> {
-  console.log('building the app and the blank Ionic app...');
-  const appInitialKb = build(ROOT);
-  const blankInitialKb = build(BLANK);
-  const base = 24000 + (process.pid % 2000) * 2;
-  const app: Target = {
-    name: 'app',
-    dist: join(ROOT, 'dist/vistrel-mobile/browser'),
-    port: base,
-    firstScreen: 'View Demo',
-  };
-  const blank: Target = {
-    name: 'blank',
-    dist: join(BLANK, 'dist/browser'),
-    port: base + 1,
-    firstScreen: 'Blank',
-  };
-  const servers: ChildProcess[] = [];
-  const stopServers = () => servers.forEach((server) => server.kill());
-  try {
-    servers.push(await serve(app.dist, app.port));
-    servers.push(await serve(blank.dist, blank.port));
-  } catch (error) {
-    stopServers();
-    throw error;
-  }
+  const { app, blank, appInitialKb, blankInitialKb, stop: stopServers } = await buildAndServe();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
