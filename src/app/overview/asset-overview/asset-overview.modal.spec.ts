@@ -372,6 +372,22 @@ describe('AssetOverviewModal', () => {
         0,
       ],
       [
+        'a plain http address on 1.6 is refused: the placeholder, no request',
+        SiteVersion.App160,
+        'http://x.test/p.png',
+        null,
+        './assets/imgs/PlaceholderIcon.png',
+        0,
+      ],
+      [
+        'a plain http address on 1.7 is refused: the placeholder, no request',
+        SiteVersion.App170,
+        ' HTTP://x.test/p.svg',
+        null,
+        './assets/imgs/PlaceholderIcon.png',
+        0,
+      ],
+      [
         'a failed fetch gives the placeholder',
         SiteVersion.App160,
         'img-2',
@@ -405,13 +421,19 @@ describe('AssetOverviewModal', () => {
       expect(opened.provider.callsOf('getImage')).toHaveLength(fetches);
     });
 
-    it('on 1.5 any address is used unchanged', async () => {
+    it.each([
+      ['img-1', 'img-1'],
+      ['https://x.test/p.png', 'https://x.test/p.png'],
+      ['http://x.test/p.png', './assets/imgs/PlaceholderIcon.png'],
+    ])('on 1.5 the address %s shows %s', async (address, shown) => {
       const opened = await open(
         AppPage.Unhealthy,
         { version: SiteVersion.App150 },
-        overviewAsset('asset-1', { imageUrl: 'img-1' }),
+        overviewAsset('asset-1', { imageUrl: address }),
       );
-      expect(opened.overview.state.iconPath).toBe('img-1');
+      await redraw(opened);
+      const picture = opened.element.querySelector('[data-testid="asset-image"]');
+      expect(picture?.getAttribute('src')).toBe(shown);
     });
   });
 
