@@ -758,6 +758,37 @@ describe('AssetOverviewModal', () => {
       expect(opened.overview.state.assetMessages!.messages.map((m) => m.id)).toEqual(['9']);
     });
 
+    it('on 1.7 a posted message shows its details at once, as text', async () => {
+      const opened = await open(AppPage.Messages, {
+        version: SiteVersion.App170,
+        account: { username: 'ann' },
+      });
+      const item = overviewAsset();
+      const loaded = Object.assign(message('9', MessageStatus.Read), { taggedDetails: 'Details 9' });
+      item.messagePckge = new MessagePage([loaded], 40, 1, 1, 1);
+      opened.overview.results.handleMessagesUpdate(item, []);
+      opened.overview.messages.goNewMessage();
+      await redraw(opened);
+      opened.element
+        .querySelector('app-new-message-content [data-testid="subject"]')!
+        .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Leak' } }));
+      const details = opened.element.querySelector<HTMLTextAreaElement>(
+        'app-new-message-content [data-testid="details"]',
+      )!;
+      details.value = 'Pressure <2 bar> & falling';
+      details.dispatchEvent(new Event('input'));
+      opened.site.messageService.postMessage = async () => undefined;
+      opened.element.querySelector<HTMLElement>('[data-testid="send-message"]')!.click();
+      await redraw(opened);
+      const shownDetails = opened.element.querySelectorAll(
+        'app-messages-content [data-testid="details"]',
+      );
+      expect([...shownDetails].map((d) => [d.textContent?.trim(), d.children.length])).toEqual([
+        ['Pressure <2 bar> & falling', 0],
+        ['Details 9', 0],
+      ]);
+    });
+
     it('a work typed in the CMMS form is sent and stands in the Undelivered list', async () => {
       const opened = await open(AppPage.Unhealthy, {
         version: SiteVersion.App170,
