@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type TestInfo } from '@playwright/test';
 
 /** What a screen showed that a user would see as broken: one line per fault. */
@@ -7,7 +8,12 @@ export interface ScreenFaults {
   notFound: string[];
   brokenImages: string[];
   overflow: string[];
+  /** Violations of the WCAG 2.0/2.1 A and AA rules, one line per rule and element. */
+  accessibility: string[];
 }
+
+/** The audit's rule tags: WCAG 2.0 and 2.1, levels A and AA. */
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 // Ionicons warns (not errors) when a named icon is neither registered nor found.
 const ICON_WARNING = /Ionicons Warning|Could not load icon/i;
@@ -44,7 +50,14 @@ export class ScreenWatch {
   }
 
   private static empty(): ScreenFaults {
-    return { consoleErrors: [], iconWarnings: [], notFound: [], brokenImages: [], overflow: [] };
+    return {
+      consoleErrors: [],
+      iconWarnings: [],
+      notFound: [],
+      brokenImages: [],
+      overflow: [],
+      accessibility: [],
+    };
   }
 
   /** Console errors matching this are expected by the test and not counted as faults. */
@@ -69,6 +82,9 @@ export class ScreenWatch {
       seen.brokenImages = seen.brokenImages.filter((src) => now.includes(src));
     }
     seen.overflow = await overflowing(this.page);
+    // A modal fading out leaves translucent text behind it for a moment: audit the screen once it has settled.
+    await waitForAnimations(this.page);
+    seen.accessibility = await accessibilityViolations(this.page);
     return seen;
   }
 
@@ -80,6 +96,40 @@ export class ScreenWatch {
     await testInfo.attach(name, { path: file, contentType: 'image/png' });
     expect(faults, `faults on screen "${name}"`).toEqual(ScreenWatch.empty());
   }
+}
+
+/**
+ * What axe-core finds against the WCAG 2.0/2.1 A and AA rules on the page as it shows now (the open modal, the
+ * menu and the page beneath, inside shadow roots too). Each line names the rule, its impact and the element.
+ */
+async function accessibilityViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  return results.violations.flatMap((violation) =>
+    violation.nodes.map(
+      (node) =>
+        `${violation.id} (${violation.impact ?? 'unrated'}): ${node.target.join(' ')}` +
+        (node.failureSummary
+          ? ` - ${node.failureSummary.split('\n').slice(1).join('; ').trim()}`
+          : ''),
+    ),
+  );
+}
+
+/** Waits (briefly) until no transition or finite animation is running (a spinner's endless one is left out). */
+async function waitForAnimations(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .filter((animation) => animation.playState === 'running')
+          .every((animation) => animation.effect?.getTiming().iterations === Infinity),
+      undefined,
+      {
+        timeout: 5000,
+      },
+    )
+    .catch(() => undefined);
 }
 
 /** Waits (briefly) until every image in the page has finished loading or failed. */

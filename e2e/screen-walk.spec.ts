@@ -184,6 +184,7 @@ const SCREENS: Screen[] = [
     leave: async (page) => {
       await visible(page, '[data-testid="back"]').click();
       await expect(list(page).locator('.sort-title')).toBeVisible();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
     },
   },
   {

@@ -28,6 +28,7 @@ import { StartUpService } from './shell/start-up/start-up.service';
 import { DashboardService } from './sites/dashboard/dashboard.service';
 import type { Site } from './sites/site';
 import { SitesService } from './sites/sites.service';
+import { errorText } from './core/redaction';
 
 /** The pages whose targets the root builds for the navigation service's `switchMenu`. */
 const LIST_TARGETS: readonly AppPage[] = [AppPage.Messages, AppPage.Watch, AppPage.Unhealthy, AppPage.CustomKpi];
@@ -88,7 +89,7 @@ export class App implements StartUpRoot, OnDestroy {
       false,
     );
     this.fixed = { dashboardMenu, settingsMenu, aboutMenu, languageMenu: null };
-    void startUp.start(this).catch((error: unknown) => console.error('Start-up failed', error));
+    void startUp.start(this).catch((error: unknown) => console.error('Start-up failed', errorText(error)));
   }
 
   ngOnDestroy(): void {

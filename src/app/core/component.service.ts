@@ -3,6 +3,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { ActionSheetOptions, ModalOptions, PopoverOptions } from '@ionic/angular';
+import { labelAndIsolateModal } from './modal-accessibility';
 import { DismissalCallback, OverlayController, OverlayStack } from './overlay-stack';
 
 /**
@@ -40,8 +41,13 @@ export class ComponentService {
     return this.actionSheets.ids;
   }
 
-  presentModal(options: ModalOptions, onDismiss?: DismissalCallback): Promise<HTMLIonModalElement> {
-    return this.modals.present(options, onDismiss);
+  async presentModal(
+    options: ModalOptions,
+    onDismiss?: DismissalCallback,
+  ): Promise<HTMLIonModalElement> {
+    const modal = await this.modals.present(options, onDismiss);
+    if (modal instanceof HTMLElement) labelAndIsolateModal(modal, modal.onDidDismiss());
+    return modal;
   }
 
   dismissTopModal(): void {

@@ -128,6 +128,25 @@ describe('LoggingService', () => {
       }
     });
 
+    it.each<[string, unknown, string]>([
+      [
+        'an HTTP error',
+        new HttpErrorResponse({
+          url: 'https://svc.test/api/Tokens/SITE-TOKEN-9',
+          status: 401,
+          statusText: 'Unauthorized',
+        }),
+        'HttpErrorResponse 401: Http failure response for https://svc.test/api/Tokens/[redacted] 401 Unauthorized',
+      ],
+      ['an error', new TypeError('Failed to fetch'), 'TypeError: Failed to fetch'],
+    ])('writes %s as its name and message, tokens removed, not as its class name', async (_case, error, line) => {
+      const logging = await started(10485760);
+      logging.logError('1.7-GetKpis', error);
+      await settle();
+      expect(await dataOf(1)).toEqual([line]);
+      expect(consoleLines[0]).toContain(` | 1.7-GetKpis - ${line}`);
+    });
+
     it('keeps lines in call order when many are logged at once into an empty file', async () => {
       const logging = await started(10485760);
       const lines = Array.from({ length: 20 }, (_, i) => `failure ${i}`);

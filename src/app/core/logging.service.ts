@@ -4,7 +4,7 @@ import { AppService } from './app.service';
 import { AppFiles, FileDirectory, FileLocation } from './platform/app-files';
 import { AppLifecycle } from './platform/app-lifecycle';
 import { ShareSheet } from './platform/share-sheet';
-import { redact, redactText } from './redaction';
+import { errorText, redact, redactText } from './redaction';
 
 /** Size in bytes at which a log file counts as full (10 MiB). */
 export const DEFAULT_LOG_FILE_SIZE_LIMIT = 10485760;
@@ -72,11 +72,12 @@ export class LoggingService {
 
   /**
    * Records one failure when logging is on: a console line with the tag, and a file line without it, queued
-   * behind earlier lines. Returns at once; a failed write loses the line and is only reported on the console.
+   * behind earlier lines. An error is written as its name and message; other data as its JSON text. Returns at
+   * once; a failed write loses the line and is only reported on the console.
    */
   logError(tag: string, data: unknown): void {
     if (!this.appService.logErrors()) return;
-    const dataText = redact(data);
+    const dataText = errorText(data);
     const time = dayjs().format('YYYY-MM-DDTHH:mm:ssZ');
     console.log(`${time} | ${redactText(tag)} - ${dataText}`);
     this.enqueue(() => this.writeLine(`${time} | ${dataText}\n`));

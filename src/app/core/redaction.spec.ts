@@ -1,5 +1,5 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { REDACTED, redact, redactText } from './redaction';
+import { REDACTED, errorText, redact, redactText } from './redaction';
 
 const R = REDACTED;
 
@@ -107,5 +107,26 @@ describe('redact', () => {
     const circular: Record<string, unknown> = { name: 'loop' };
     circular['self'] = circular;
     expect(redact(circular)).toBe('[object Object]');
+  });
+});
+
+describe('errorText', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'an HTTP error with a token in its address',
+      new HttpErrorResponse({ url: 'https://svc.test/api/Tokens/TOK-1', status: 404, statusText: 'Not Found' }),
+      `HttpErrorResponse 404: Http failure response for https://svc.test/api/Tokens/${R} 404 Not Found`,
+    ],
+    [
+      'an HTTP error whose message does not name the address',
+      Object.assign(new HttpErrorResponse({ url: 'https://svc.test/a?tokenkey=T', status: 0 }), { message: 'Timeout' }),
+      `HttpErrorResponse 0: Timeout at https://svc.test/a?tokenkey=${R}`,
+    ],
+    ['an error', new RangeError('MobileToken: abc'), `RangeError: MobileToken: ${R}`],
+    ['an error without a message', new TypeError(), 'TypeError'],
+    ['a text', 'refresh_token=r1', `refresh_token=${R}`],
+    ['a record', { status: 500 }, '{"status":500}'],
+  ])('writes %s as one line', (_case, error, expected) => {
+    expect(errorText(error)).toBe(expected);
   });
 });

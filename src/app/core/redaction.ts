@@ -60,3 +60,33 @@ function toJsonText(value: unknown): string {
     return String(value);
   }
 }
+
+/**
+ * A failure as one readable line with its tokens removed: an HTTP error as its name, status and message (the
+ * message names the address), an `Error` as "Name: message", a text as it is, anything else as `redact` writes
+ * it. Console lines use it instead of the error object, which a console shows only as its (minified) class name.
+ */
+export function errorText(error: unknown): string {
+  if (isHttpError(error)) {
+    // The address goes last: a redacted token takes the rest of its word with it.
+    const address = error.url && !error.message.includes(error.url) ? ` at ${error.url}` : '';
+    return redactText(`${error.name} ${error.status}: ${error.message}${address}`);
+  }
+  if (error instanceof Error) {
+    return redactText(error.message ? `${error.name}: ${error.message}` : error.name);
+  }
+  return redact(error);
+}
+
+/** Angular's HTTP error, known by its shape: this file is also loaded where Angular's HTTP package is not. */
+function isHttpError(
+  error: unknown,
+): error is { name: string; status: number; url: string | null; message: string } {
+  if (typeof error !== 'object' || error === null) return false;
+  const candidate = error as Record<string, unknown>;
+  return (
+    candidate['name'] === 'HttpErrorResponse' &&
+    typeof candidate['status'] === 'number' &&
+    typeof candidate['message'] === 'string'
+  );
+}

@@ -8,6 +8,7 @@ import { AccountsAndSettingsDb } from '../core/storage/accounts-and-settings-db'
 import { StartUpService } from '../shell/start-up/start-up.service';
 import { LanguageDb } from '../core/storage/language-db';
 import { SecuredDb } from '../core/storage/secured-db';
+import { errorText } from '../core/redaction';
 
 let started: Promise<void> | null = null;
 
@@ -42,7 +43,7 @@ export async function startCoreServices(injector: Injector): Promise<boolean> {
       open(languageDb),
       open(accountsDb),
       open(securedDb),
-    ]).catch((error: unknown) => console.error(error));
+    ]).catch((error: unknown) => console.error(errorText(error)));
     await languages.initialize();
     await languages.setCurrentLocales();
     const locale = dataFactory.getDeviceLocale();

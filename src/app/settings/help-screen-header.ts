@@ -17,7 +17,7 @@ import { chevronBack } from 'ionicons/icons';
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-button data-testid="back" (click)="back.emit()">
-            <ion-icon slot="start" name="chevron-back" />{{ backLabel() }}
+            <ion-icon aria-hidden="true" slot="start" name="chevron-back" />{{ backLabel() }}
           </ion-button>
         </ion-buttons>
         <ion-title data-testid="screen-title">{{ title() }}</ion-title>

@@ -13,6 +13,7 @@ import {
   SettingsNavigation,
   SettingsSites,
 } from './settings-ports';
+import { errorText } from '../core/redaction';
 
 /**
  * The folders of the data directory that hold what the app took from the sites: the downloaded attachments and
@@ -87,7 +88,7 @@ export class SettingsActions {
       const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
       if (failed) throw failed.reason;
     } catch (error) {
-      console.error('Demo Setup Error - ', error);
+      console.error('Demo Setup Error - ', errorText(error));
       // A half-entered demo is undone: its accounts, sites and tables go, and the next entry starts afresh.
       await this.sites.endDemo();
       this.dataFactory.endDemo();
@@ -111,7 +112,7 @@ export class SettingsActions {
     try {
       await this.sites.resetSites();
     } catch (error) {
-      console.error('Reset App Error - ', error);
+      console.error('Reset App Error - ', errorText(error));
       throw error;
     }
     const logsCleared = this.loggingService.clearLogs();
@@ -131,7 +132,7 @@ export class SettingsActions {
     for (const path of SITE_DATA_FOLDERS) {
       await this.files
         .removeDir({ directory: FileDirectory.Data, path })
-        .catch((error: unknown) => console.error(`Reset App Error - ${path}`, error));
+        .catch((error: unknown) => console.error(`Reset App Error - ${path}`, errorText(error)));
     }
   }
 }

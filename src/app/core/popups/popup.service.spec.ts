@@ -179,7 +179,8 @@ describe('PopupService with the real alert and loading controllers', () => {
 
       await popups.showCustomPopup({ header: 'Own', buttons: ['Fine'] }, () => (closed = true));
       await settle();
-      tapButton(alerts()[0], 'Fine');
+      // The notice may still be fading out beneath the new alert.
+      tapButton(alerts().at(-1)!, 'Fine');
       await settle(300);
       expect(closed).toBe(true);
     });

@@ -74,7 +74,7 @@ export abstract class LocalDatabase {
     try {
       this.handle = await this.engine.open(this.profile.fileName, AppConstants.cyp);
     } catch (error) {
-      console.error(error);
+      console.error(errorText(error));
       if (this.profile.rejectsOnOpenFailure) throw error;
     }
   }
@@ -82,7 +82,7 @@ export abstract class LocalDatabase {
   /** Creates a table when missing. A failure writes the engine's error alone and resolves with it. */
   protected async createTable(table: TableDefinition): Promise<StatementOutcome> {
     const outcome = await this.runQuietly(createTableSql(table), []);
-    if (!outcome.ok) console.error(outcome.error);
+    if (!outcome.ok) console.error(errorText(outcome.error));
     else if (this.profile.tracesTables) this.trace(`${table.name} table initialized`);
     return outcome;
   }
@@ -90,7 +90,7 @@ export abstract class LocalDatabase {
   /** Drops a table when present; traces like `createTable`. */
   protected async dropTable(table: TableDefinition): Promise<StatementOutcome> {
     const outcome = await this.runQuietly(dropTableSql(table), []);
-    if (!outcome.ok) console.error(outcome.error);
+    if (!outcome.ok) console.error(errorText(outcome.error));
     else if (this.profile.tracesTables) this.trace(`${table.name} table dropped`);
     return outcome;
   }
@@ -182,8 +182,8 @@ export abstract class LocalDatabase {
   }
 }
 
-function errorText(error: Error): string {
-  return error.message || String(error);
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message || String(error) : String(error);
 }
 
 /** Parses a stored payload; a text the database did not write can make the read reject with the parse error. */

@@ -24,6 +24,7 @@ import {
   DemoTable,
   LEGACY_DEMO_TABLE_NAMES,
 } from './demo-db-tables';
+import { errorText as failureText } from '../../core/redaction';
 
 /** Where the demo database draws its random numbers (0 <= r < 1) and reads the time. */
 export interface DemoDbSources {
@@ -69,7 +70,7 @@ export class DemoDbCore {
         'PRAGMA journal_mode = PERSIST; PRAGMA synchronous = OFF',
       );
     } catch (error) {
-      console.error(error);
+      console.error(failureText(error));
       throw error;
     }
   }

@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
 import { AppService } from '../../core/app.service';
 import { MessageStatus } from '../../core/constants';
 import { AssetItem } from '../../providers/records/asset-item';
@@ -33,6 +34,7 @@ async function card(inputs: Record<string, unknown>): Promise<{
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({ useSetInputAPI: true, animated: false }),
+      provideTranslateService(),
       { provide: AppService, useValue: { getDeviceLanguage: () => 'en' } },
     ],
   });

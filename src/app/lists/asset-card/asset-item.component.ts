@@ -15,6 +15,7 @@ import { ReadStatusPipe } from '../../shared/pipes/read-status.pipe';
 import { UnreadStatusPipe } from '../../shared/pipes/unread-status.pipe';
 import { VistrelDateTimePipe } from '../../shared/pipes/vistrel-date-time.pipe';
 import { VistrelIconPipe } from '../../shared/pipes/vistrel-icon.pipe';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** The card's count source: the list page's active message count of an asset. */
 export type ActiveMessageCountSource = (item: AssetItem) => Promise<number | undefined>;
@@ -38,6 +39,7 @@ export type ActiveMessageCountSource = (item: AssetItem) => Promise<number | und
     UnreadStatusPipe,
     VistrelDateTimePipe,
     VistrelIconPipe,
+    TranslatePipe,
   ],
   templateUrl: './asset-item.component.html',
   styleUrl: './asset-item.component.scss',

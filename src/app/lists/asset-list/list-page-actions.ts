@@ -5,6 +5,7 @@ import type { AssetItem } from '../../providers/records/asset-item';
 import type { ServerExportReply } from '../server-export-file';
 import { NO_SELECTION_FLAGS, selectionFlags, unreadUserMessageCount } from './edit-selection';
 import { ListPageSearch, serverListProvider } from './list-page-search';
+import { errorText } from '../../core/redaction';
 
 /** The ids of the loaded rows in order, and which of them were shown. */
 interface ListOrder {
@@ -183,7 +184,7 @@ export abstract class ListPageActions extends ListPageSearch {
       await this.markItems([...this.itemsForEdit], status);
       this.endBulkAction();
     } catch (error) {
-      console.error('Mark messages failed', error);
+      console.error('Mark messages failed', errorText(error));
       void this.popupService.closeBusyPopup();
       void this.alert('QRV.Notice', failureKey);
     }
@@ -232,7 +233,7 @@ export abstract class ListPageActions extends ListPageSearch {
     }
     this.endBulkAction();
     void Promise.resolve(request).catch((error: unknown) => {
-      console.error('Watch change failed', error);
+      console.error('Watch change failed', errorText(error));
       void this.alert('QRV.Notice', failureKey);
     });
   }
@@ -245,7 +246,7 @@ export abstract class ListPageActions extends ListPageSearch {
     const onWatchList = this.currentPage === AppPage.Watch;
     const failureKey = this.is170Supported ? 'QRV.Error.WatchAsset' : 'QRV.Error.UnwatchAsset1';
     const report = (error: unknown) => {
-      console.error('Remove from the watch list failed', error);
+      console.error('Remove from the watch list failed', errorText(error));
       void this.alert('QRV.Notice', failureKey);
     };
     if (this.is170Supported) {
@@ -352,7 +353,7 @@ export abstract class ListPageActions extends ListPageSearch {
     try {
       await site.messageService.trashAssetsMessages(items, page);
     } catch (error) {
-      console.error('Trash failed', error);
+      console.error('Trash failed', errorText(error));
       return false;
     }
     if (this.site !== site || this.currentPage !== page) return true;
@@ -379,7 +380,7 @@ export abstract class ListPageActions extends ListPageSearch {
       }
       this.endBulkAction();
     } catch (error) {
-      console.error('Export failed', error);
+      console.error('Export failed', errorText(error));
       this.endBulkAction();
       void this.alert('QRV.Notice', 'QRV.Error.ExportAsset');
     }
@@ -452,7 +453,7 @@ export abstract class ListPageActions extends ListPageSearch {
         );
       }
     } catch (error) {
-      console.error(error instanceof Error ? error.message : String(error));
+      console.error(errorText(error));
       void this.alert('QRV.Notice', 'QRV.Error.ExportAsset');
     } finally {
       void this.popupService.closeBusyPopup();

@@ -46,6 +46,7 @@ import { FooterToolbar } from '../../shell/footer/footer-toolbar';
 import { AssetItemComponent } from '../asset-card/asset-item.component';
 import { AssetActionsPopover } from './asset-actions-popover';
 import { ListPageActions } from './list-page-actions';
+import { TranslatePipe } from '@ngx-translate/core';
 import { RowWindow, rowPitch } from './row-window';
 
 addIcons({
@@ -92,6 +93,7 @@ addIcons({
     VistrelIconPipe,
     FooterToolbar,
     AssetItemComponent,
+    TranslatePipe,
   ],
   templateUrl: './list-page.html',
   styleUrl: './list-page.scss',

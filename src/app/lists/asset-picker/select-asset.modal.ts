@@ -29,6 +29,7 @@ import { BackService } from '../../shell/navigation/back.service';
 import { NavService } from '../../shell/navigation/nav.service';
 import type { Site } from '../../sites/site';
 import { filterEntities, markTypeFor, pageOf, setPlainSearchTexts } from './entity-search';
+import { errorText } from '../../core/redaction';
 
 /** The picker's texts: keys and the English texts shown until they are read. */
 const LABELS = {
@@ -308,7 +309,7 @@ export class SelectAssetModal extends TokenAwareModal<Site, NavService> implemen
           return popups.closeBusyPopup();
         },
         async (error: unknown) => {
-          console.error('Watching the picked asset failed', error);
+          console.error('Watching the picked asset failed', errorText(error));
           entity.isWatched = wasWatched;
           await popups.closeBusyPopup();
           await popups.showAlert(noticeTitle, failureText);

@@ -9,6 +9,7 @@ import {
 } from './editable-server-filter';
 import type { FilterDataProvider } from './filter-data-provider';
 import { FilterHierarchyItem, FilterNodeType, FilterRootId } from './filter-hierarchy-item';
+import { errorText } from '../../core/redaction';
 
 /** What the criteria tree needs of the filter modal that holds it. */
 export interface FilterTreeHost {
@@ -369,7 +370,7 @@ export class FilterCriteriaTree {
         );
       }
     } catch (error) {
-      console.error('The location level could not be loaded', error);
+      console.error('The location level could not be loaded', errorText(error));
       this.restore(before);
       return;
     }
@@ -406,7 +407,7 @@ export class FilterCriteriaTree {
           ),
       );
     } catch (error) {
-      console.error('The class level could not be loaded', error);
+      console.error('The class level could not be loaded', errorText(error));
       this.restore(before);
       return;
     }

@@ -29,6 +29,7 @@ import {
   square,
   squareOutline,
 } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { AppService } from '../../core/app.service';
 import { CommonUtils } from '../../core/common-utils';
@@ -63,6 +64,7 @@ import {
   isFilterChanged,
   MAX_USER_FILTER_COUNT,
 } from './filter-rules';
+import { errorText } from '../../core/redaction';
 
 /**
  * The navigation parameters of the filter modal (`componentProps` of `presentModal`). The modal dismisses
@@ -105,6 +107,7 @@ export interface FilterModalProps {
     IonLabel,
     IonInput,
     IonFooter,
+    TranslatePipe,
   ],
 })
 export class FilterModal
@@ -253,7 +256,7 @@ export class FilterModal
       this.globalFilter = global as EditableServerFilter[];
       this.canCreateFilter = this.is170 ? this.allFilter.length < MAX_USER_FILTER_COUNT : true;
     } catch (error) {
-      console.error('The filter lists could not be loaded', error);
+      console.error('The filter lists could not be loaded', errorText(error));
     }
   }
 
@@ -427,7 +430,7 @@ export class FilterModal
       this.close();
     } catch (error) {
       // The modal stays open with the working filter, so the user can try again.
-      console.error('Saving the filter failed', error);
+      console.error('Saving the filter failed', errorText(error));
       void this.popupService.showAlert(
         this.languageService.translate('QRV.Notice'),
         this.languageService.translate('QRV.Error.SaveFilter'),

@@ -16,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { caretForward, chevronBack, fileTray, menu, search, star } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { AppService } from '../../core/app.service';
 import { BannerService } from '../../core/banner/banner.service';
@@ -90,6 +91,7 @@ function fieldText(event: unknown): string | null {
     NgTemplateOutlet,
     FooterToolbar,
     VistrelIconPipe,
+    TranslatePipe,
   ],
 })
 export class HierarchyListPage implements OnDestroy {

@@ -97,6 +97,7 @@ import { OverviewState } from './overview-state';
 import { OverviewTabs } from './overview-tabs';
 import { OVERVIEW_WORK_POSTER, type WorkPoster } from './overview-work-poster';
 import { OverviewWorks } from './overview-works';
+import { TranslatePipe } from '@ngx-translate/core';
 
 export type { DraftTexts, EventPager, ParameterViewSwitch } from './overview-context';
 
@@ -143,6 +144,7 @@ type RemoveItemCall = AssetOverviewNavParams['removeItem'];
     NewMessageContent,
     NewWorksContent,
     WorksContent,
+    TranslatePipe,
   ],
   providers: [
     {

@@ -13,6 +13,7 @@ import {
   type StepKind,
   type StepValue,
 } from './provider150-packages';
+import { errorText } from '../../core/redaction';
 
 /** How one kind of list is fetched: its own package, its side packages, its failure text and trace. */
 interface ListKind {
@@ -230,7 +231,7 @@ export class Provider150Lists {
       [ownValue] = await Promise.all([own, models, ...sides]);
     } catch (failure) {
       item.isCurrentlyGettingData = false;
-      console.log(kind.trace, failure);
+      console.log(kind.trace, errorText(failure));
       throw failure;
     }
     const raw = context.rawData;

@@ -16,6 +16,7 @@ import type { Contributor150, Entity150, Message150, Work150 } from '../workers/
 import type { RawData150 } from '../workers/raw-data150';
 import { ProviderDisposedError } from '../provider-disposed';
 import type { Provider150Context } from './provider150-context';
+import { errorText } from '../../core/redaction';
 
 /** The package steps: the light messages package, light messages, watch, unhealthy, works package, works. */
 export type StepKind =
@@ -246,7 +247,7 @@ export class Provider150Packages {
         // Unchanged ids are not new: a flag left set would rebuild the store on every refresh and keep a
         // refresh with nothing new from ever being answered as not modified.
         if (statusOf(failure) === 304) raw.hasNewIgnoredList = false;
-        else console.log('1.50 Provider-getIgnoredAssets: ', failure);
+        else console.log('1.50 Provider-getIgnoredAssets: ', errorText(failure));
       },
     );
     const entities = force ? this.refreshPlantEntities() : Promise.resolve();
@@ -277,7 +278,7 @@ export class Provider150Packages {
         raw.hasNewPlantEntities = false;
         return;
       }
-      console.log('1.50 Provider-getPlantEntities: ', failure);
+      console.log('1.50 Provider-getPlantEntities: ', errorText(failure));
       throw failure;
     }
   }

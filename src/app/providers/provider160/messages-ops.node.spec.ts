@@ -234,7 +234,8 @@ describe('1.7 asset messages', () => {
     ]);
   });
 
-  it('logs a failed worker step and resolves with the stored item as it was', async () => {
+  /** A 1.7 provider whose segregation worker fails every merge, with the recording site. */
+  async function failingMergeProvider(): Promise<AssetsAndMessagesProvider170> {
     const failing = new Workers(
       new InProcessWorkerHost({
         ...REAL_WORKER_HANDLERS,
@@ -254,6 +255,12 @@ describe('1.7 asset messages', () => {
       failing,
       bed.accountsService,
     );
+    p.siteCallback = bed.site;
+    return p;
+  }
+
+  it('logs a failed worker step and resolves with the stored item as it was', async () => {
+    const p = await failingMergeProvider();
     const item = stock(p, 'v-1');
     const console = new ConsoleLines();
     const result = await p
@@ -262,5 +269,20 @@ describe('1.7 asset messages', () => {
     expect(result).toBe(item);
     expect(item.messages).toEqual([]);
     expect(console.errors.some((line) => line.startsWith('Segregation Error: '))).toBe(true);
+  });
+
+  it('reports a page the worker cannot merge, so the screen shows its notice, and delivers the stored item', async () => {
+    const p = await failingMergeProvider();
+    const item = stock(p, 'v-1');
+    const console = new ConsoleLines();
+    await p
+      .getMessagesFromAsset(item, true, MessageFilterFlag.All, 1, 20)
+      .finally(() => console.stop());
+    expect(bed.callNames).toEqual(['onRequestError', 'updateAssetMessages']);
+    expect(delivered()[1]).toBe(item);
+    expect(p.assetRequestStatus['v-1'].messages).toEqual({
+      isCurrentlyGettingData: false,
+      isGetOk: false,
+    });
   });
 });

@@ -11,6 +11,7 @@ import { requestStatusOf } from './details-ops';
 import { listOf, storedItem } from './entity-builds';
 import { DEMO_USER_NAME, getDetailsWithTags } from './mention-markup';
 import type { ProviderContext, ProviderContext170 } from './provider-context';
+import { errorText } from '../../core/redaction';
 
 /* Asset messages and mentions of the 1.6 and 1.7 providers. */
 
@@ -66,10 +67,18 @@ export async function getMessagesFromAsset(
   let result = item;
   if (refresh || (item.messages?.length ?? 0) < 2) {
     try {
-      result = await retrieveMessagesFromServer(ctx, assetId, paging);
+      const fetched = await fetchAndMergeMessages(ctx, assetId, paging);
+      result = fetched.item;
       status.isCurrentlyGettingData = false;
-      status.isGetOk = true;
-      void ctx.assetsMessagesDb.updateAssetUnified(result, ctx.account.id);
+      if (fetched.mergeFailure === undefined) {
+        status.isGetOk = true;
+        void ctx.assetsMessagesDb.updateAssetUnified(result, ctx.account.id);
+      } else {
+        // The server answered but its page could not be merged: the stored item is delivered unchanged and the
+        // screen told, so the tab does not sit at its old count as if the page had been read.
+        status.isGetOk = false;
+        ctx.siteCallback?.onRequestError(fetched.mergeFailure);
+      }
     } catch (error) {
       status.isCurrentlyGettingData = false;
       status.isGetOk = false;
@@ -91,6 +100,20 @@ export async function retrieveMessagesFromServer(
   assetId: string,
   paging?: MessagePaging,
 ): Promise<AssetItem> {
+  return (await fetchAndMergeMessages(ctx, assetId, paging)).item;
+}
+
+/** What a fetch and merge gives: the item, and the worker's failure when the merge failed (the item is then the stored one). */
+interface MergedMessages {
+  item: AssetItem;
+  mergeFailure?: unknown;
+}
+
+async function fetchAndMergeMessages(
+  ctx: ProviderContext,
+  assetId: string,
+  paging?: MessagePaging,
+): Promise<MergedMessages> {
   if (!storedItem(ctx, assetId)) throw ASSET_NOT_FOUND;
   let rawMessages: ServerMessage[];
   let page: ServerMessagePage | null = null;
@@ -109,15 +132,15 @@ export async function retrieveMessagesFromServer(
   try {
     merged = await ctx.storeStep(() => mergeMessages(ctx, assetId, rawMessages, page));
   } catch (reason) {
-    console.error('Segregation Error: ', reason);
-    return storedItem(ctx, assetId) as AssetItem;
+    console.error('Segregation Error: ', errorText(reason));
+    return { item: storedItem(ctx, assetId) as AssetItem, mergeFailure: reason ?? new Error('Segregation failed') };
   }
   ctx.handleLocalDbDataUpdate();
   const result = ctx.filterService.applyMessageFilter(ctx.account, merged);
   await ctx
     .updateLists(result)
-    .catch((error: unknown) => console.error('List Update Error: ', error));
-  return result;
+    .catch((error: unknown) => console.error('List Update Error: ', errorText(error)));
+  return { item: result };
 }
 
 /** The paging of a 1.7 request the screen gave none for: the first page of the configured size. */

@@ -19,7 +19,7 @@ import { ScreenBackService } from '../settings-ports';
     <app-help-screen-header [title]="title()" [backLabel]="backLabel()" (back)="close()" />
     <ion-content>
       <div class="unavailable">
-        <ion-icon name="chatbubbles" size="large" color="medium" />
+        <ion-icon aria-hidden="true" name="chatbubbles" size="large" color="medium" />
         <h2 data-testid="under-construction">{{ underConstruction() }}</h2>
       </div>
     </ion-content>

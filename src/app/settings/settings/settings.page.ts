@@ -13,6 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmark, chevronDown, chevronUp } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { AppService } from '../../core/app.service';
 import { AggregationMethod, KpiType } from '../../core/constants';
@@ -35,6 +36,7 @@ import {
   LanguageItem,
   PageInformationKpi,
 } from './settings-options';
+import { errorText } from '../../core/redaction';
 
 /** The screen's texts and their keys; the upper-cased ones are marked. */
 const LABEL_KEYS = {
@@ -90,6 +92,7 @@ const UPPER_CASED: readonly (keyof SettingsLabels)[] = [
     IonItemDivider,
     IonLabel,
     IonIcon,
+    TranslatePipe,
   ],
 })
 export class SettingsModal extends ModalPageBase implements OnDestroy {
@@ -160,7 +163,7 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
           return;
         return this.languageService.loadSelectedLocale(stored);
       })
-      .catch((error: unknown) => console.error('Settings language restore', error));
+      .catch((error: unknown) => console.error('Settings language restore', errorText(error)));
   }
 
   async initialize(): Promise<void> {
@@ -322,7 +325,7 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
     // A stored source that no row shows reads as None: storing that would lose the stored source.
     if (badge !== KpiType.None && badge !== this.originalBadgeSource) {
       this.originalBadgeSource = badge;
-      this.settingsActions.applyBadgeSource(badge).catch((error: unknown) => console.error(error));
+      this.settingsActions.applyBadgeSource(badge).catch((error: unknown) => console.error(errorText(error)));
     }
     if (this.debugMode() && this.isLongDuration() !== this.initIsLongDuration) {
       this.datafactory.setFetchDurationLength(this.isLongDuration());

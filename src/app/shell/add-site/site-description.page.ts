@@ -25,6 +25,7 @@ import { NavService } from '../navigation/nav.service';
 import { SiteDetails } from '../site-form/site-details';
 import { DemoMode } from '../start-up/demo-mode';
 import { blankSiteInfo } from '../welcome/login-site';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /**
  * Completes a registration: the user names and describes the signed-in site; the checkmark makes its account,
@@ -32,7 +33,7 @@ import { blankSiteInfo } from '../welcome/login-site';
  */
 @Component({
   selector: 'app-site-description',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, SiteDetails],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, SiteDetails, TranslatePipe],
   templateUrl: './site-description.page.html',
 })
 export class SiteDescriptionPage {

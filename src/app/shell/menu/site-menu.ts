@@ -23,6 +23,7 @@ import { DashboardSite } from '../navigation/dashboard-site';
 import type { MenuItem } from '../navigation/menu-item';
 import { NavPage } from '../navigation/nav-page';
 import { NavService } from '../navigation/nav.service';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** The generations whose sites have a hierarchy. */
 const HIERARCHY_VERSIONS: readonly SiteVersion[] = [SiteVersion.App160, SiteVersion.App170];
@@ -49,6 +50,7 @@ const HEAD_HEIGHT_OTHER = 86;
     IonLabel,
     IonBadge,
     LocaleNumberPipe,
+    TranslatePipe,
   ],
   templateUrl: './site-menu.html',
   styleUrl: './site-menu.scss',

@@ -15,6 +15,7 @@ import type { Site } from '../../sites/site';
 import { BackService } from '../navigation/back.service';
 import { ModalPageBase } from '../navigation/modal-page-base';
 import { SiteDetails } from './site-details';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /**
  * A site's details in a full-screen modal: read-only (About) or editable (Edit). Save applies the form to the
@@ -22,13 +23,13 @@ import { SiteDetails } from './site-details';
  */
 @Component({
   selector: 'app-about-dashboard',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, SiteDetails, VistrelIconPipe],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, SiteDetails, VistrelIconPipe, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button data-testid="about-back" (click)="onBack()">
-            <ion-icon slot="icon-only" name="ios-arrow-back" />
+          <ion-button data-testid="about-back" [attr.aria-label]="'Common.Back' | translate" (click)="onBack()">
+            <ion-icon aria-hidden="true" slot="icon-only" name="ios-arrow-back" />
           </ion-button>
         </ion-buttons>
         <ion-title>
@@ -37,15 +38,15 @@ import { SiteDetails } from './site-details';
         </ion-title>
         <ion-buttons slot="end">
           @if (editing()) {
-            <ion-button data-testid="about-save" (click)="save()">
-              <ion-icon slot="icon-only" name="checkmark" />
+            <ion-button data-testid="about-save" [attr.aria-label]="'Common.Save' | translate" (click)="save()">
+              <ion-icon aria-hidden="true" slot="icon-only" name="checkmark" />
             </ion-button>
-            <ion-button data-testid="about-cancel" (click)="toggleEdit()">
-              <ion-icon slot="icon-only" name="close" />
+            <ion-button data-testid="about-cancel" [attr.aria-label]="'Common.Cancel' | translate" (click)="toggleEdit()">
+              <ion-icon aria-hidden="true" slot="icon-only" name="close" />
             </ion-button>
           } @else {
-            <ion-button data-testid="about-edit" (click)="toggleEdit()">
-              <ion-icon slot="icon-only" [src]="'vistrel icons_Edit' | vistrelIcon" />
+            <ion-button data-testid="about-edit" [attr.aria-label]="'Common.Edit' | translate" (click)="toggleEdit()">
+              <ion-icon aria-hidden="true" slot="icon-only" [src]="'vistrel icons_Edit' | vistrelIcon" />
             </ion-button>
           }
         </ion-buttons>

@@ -24,6 +24,7 @@ import { NavService } from '../navigation/nav.service';
 import { readJoinKeyQr } from './join-key-qr';
 import { JoinKeySignInService } from './join-key-sign-in.service';
 import { LOGIN_LABEL_KEYS, type LoginLabels } from './login-labels';
+import { errorText } from '../../core/redaction';
 
 /** How long after a scan the back button stays blocked, so the press that closed the scanner does nothing more. */
 export const BACK_BLOCK_AFTER_SCAN_MS = 200;
@@ -165,7 +166,7 @@ export class LoginSitePage implements OnInit, TranslationObserver {
       cancelled = result.cancelled;
       text = result.text;
     } catch (error) {
-      console.error('Scanner failed', error);
+      console.error('Scanner failed', errorText(error));
     }
     setTimeout(() => this.backService.allowBackButton(true), BACK_BLOCK_AFTER_SCAN_MS);
     try {

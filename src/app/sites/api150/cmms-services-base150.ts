@@ -9,6 +9,7 @@ import type { AssetItem } from '../../providers/records/asset-item';
 import type { AssetId } from '../../providers/records/plant-entity';
 import { WorkItem, workMainSubject, workTempId, workTitlePrefix } from '../../providers/records/work-item';
 import type { WorkService, WorkServiceSite, WorkTabValue } from '../work-service';
+import { errorText } from '../../core/redaction';
 
 /** The work calls every generation's server client (or its demo stand-in) offers. */
 export interface WorkApi {
@@ -111,7 +112,7 @@ export abstract class CmmsServicesBase150 implements WorkService {
       void this.dataProvider.updateAssetWorks([work]);
       this.dropTempWork(request.targetId, work);
     } catch (error) {
-      console.error(error);
+      console.error(errorText(error));
       work.state = WorkState.Undelivered;
       this.setTitle(work, this.undeliveredPrefix());
       throw error;
@@ -131,7 +132,7 @@ export abstract class CmmsServicesBase150 implements WorkService {
       void this.dataProvider.updateAssetWorks([work]);
       work.sendingFlag = false;
     } catch (error) {
-      console.error(error);
+      console.error(errorText(error));
       work.sendingFlag = false;
       throw error;
     } finally {

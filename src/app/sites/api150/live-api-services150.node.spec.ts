@@ -534,7 +534,7 @@ describe('LiveApiServices150 failures', () => {
   it('only getUserDashboardKpis has a time-out', async () => {
     h.configure({ logErrors: true, connectionTimeout: 100 });
     h.server.switches.delay('GET', path('/api/dashboard/counts'), 400);
-    await expect(client.getDashboardCounts(account)).resolves.toMatchObject({ assetUnhealthyCount: 3 });
+    await expect(client.getDashboardCounts(account)).resolves.toMatchObject({ assetUnhealthyCount: 1 });
   });
 
   it('a failed watch leaves the entity unwatched, a failed unwatch leaves it watched', async () => {

@@ -6,6 +6,7 @@ import { addonGroupsFrom } from '../api160/addon-group160';
 import type { WatchProvider } from '../api150/watch-steps150';
 import type { WatchService, WatchServiceSite } from '../watch-service';
 import { AddonGroup170 } from './addon-group170';
+import { errorText } from '../../core/redaction';
 
 /** The calls of a generation 1.7 server client (or its demo stand-in) that the watch service makes. */
 export interface WatchApi170 {
@@ -74,6 +75,6 @@ export class AssetService170 implements WatchService {
   private refreshWatchCount(): void {
     const provider = this.assetsAndMessagesProvider;
     const refresh = this.account.isDemo ? provider.getKpis(true) : provider.getSelectedKpi(AppPage.Watch);
-    refresh.catch((error: unknown) => console.error('AssetService170 watch count refresh failed: ', error));
+    refresh.catch((error: unknown) => console.error('AssetService170 watch count refresh failed: ', errorText(error)));
   }
 }

@@ -182,7 +182,7 @@ describe('DashboardService fresh counts', () => {
       [true, 6],
     ]);
     expect(sites.map(({ site }) => site.badgeData!.count)).toEqual([6, 1, 6]);
-    expect(consoleLines.errors.some((line) => line.startsWith('DashboardService getDashboardCountsFromServer ERROR: '))).toBe(true);
+    expect(consoleLines.errors).toContain('DashboardService getDashboardCountsFromServer ERROR:  Error: server down');
   });
 
   it('rejects a per-account refresh with the account and the error, storing nothing and keeping the badge', async () => {

@@ -10,6 +10,7 @@ import { BadgeSetter } from './badge-setter';
 import { DashDetails } from './dash-details';
 import { DashboardCountFailure } from './dashboard-count-failure';
 import { customKpiIcon, kpiTileTexts } from './kpi-tile-texts';
+import { errorText } from '../../core/redaction';
 
 /** Which answer field counts which built-in KPI. */
 const COUNT_FIELDS: Readonly<Partial<Record<KpiType, keyof DashboardCounts>>> = {
@@ -87,7 +88,7 @@ export class DashboardService {
       const counts = provider.getKpis(false).then(
         (answer) => this.applyServerCounts(site, answer),
         (error: unknown) => {
-          console.error('DashboardService getDashboardCountsFromServer ERROR: ', messageOf(error));
+          console.error('DashboardService getDashboardCountsFromServer ERROR: ', errorText(error));
           throw error;
         },
       );
@@ -101,7 +102,7 @@ export class DashboardService {
         await this.accountsAndSettingsDb.updateDashList(details);
       }
     } catch (error) {
-      console.error('DashboardService updateAccountDashboardCounts ERROR: ', error);
+      console.error('DashboardService updateAccountDashboardCounts ERROR: ', errorText(error));
       throw new DashboardCountFailure(site.account, error);
     }
   }
@@ -240,8 +241,4 @@ export class DashboardService {
     const icon = definition?.icon ?? customKpiIcon(item.id);
     return new DashListItem(KpiType.CustomKpi, item.page, name, name, name, 0, null, icon, true, definition?.id ?? item.id);
   }
-}
-
-function messageOf(error: unknown): unknown {
-  return error instanceof Error ? error.message : error;
 }

@@ -25,6 +25,7 @@ import { PushAccount, PushAccount150, PushAccount160, PushAccountServices } from
 import { HOUR_MS, pushOptions } from './push-options';
 import { readPushPayload } from './push-payload';
 import type { PushSiteCallback } from './push-site-callback';
+import { errorText } from '../../core/redaction';
 
 /** What the platform shows while background mode keeps the timers running. */
 const BACKGROUND_MODE_TEXTS = { title: 'Millgrid Vistrel', text: 'Vistrel is running in background.' };
@@ -91,7 +92,7 @@ export class PushService {
     void this.lifecycle
       .ready()
       .then(() => this.backgroundMode.enable(BACKGROUND_MODE_TEXTS))
-      .catch((error: unknown) => console.error('Background mode could not be enabled', error));
+      .catch((error: unknown) => console.error('Background mode could not be enabled', errorText(error)));
   }
 
   /** Keeps the sites service as the way back to the sites; the one-shot delay takes the configured value. */

@@ -37,6 +37,7 @@ import { fileToBlob } from '../../attachment-content';
 import type { DraftAttachment } from '../../draft-attachment';
 import { MessageUtil } from '../../message-util';
 import type { MessageToPost } from '../../../sites/message-to-post';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** The asset picker screen the compose modal presents; provided by the lists once the picker exists. */
 export const COMPOSE_ASSET_PICKER = new InjectionToken<Type<unknown>>('COMPOSE_ASSET_PICKER');
@@ -71,6 +72,7 @@ export class ComposeForm {
     IonTitle,
     IonToolbar,
     VistrelIconPipe,
+    TranslatePipe,
   ],
   templateUrl: './compose-modal.html',
   styleUrl: './compose-modal.scss',

@@ -25,6 +25,7 @@ import { TokenAwareModal } from '../../../shared/token-aware-modal';
 import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
 import { BackService } from '../../../shell/navigation/back.service';
 import { NavService } from '../../../shell/navigation/nav.service';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** The presenter's action: the chosen message view and whether the server's message filtering applies. */
 export type MessageFilterAction = (type: MessageType, applyMessageFilter: boolean) => void;
@@ -54,6 +55,7 @@ export type MessageFilterAction = (type: MessageType, applyMessageFilter: boolea
     IonToggle,
     IonToolbar,
     VistrelIconPipe,
+    TranslatePipe,
   ],
   templateUrl: './message-filter-modal.html',
   styleUrl: './message-filter-modal.scss',

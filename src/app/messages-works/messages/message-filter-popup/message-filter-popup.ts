@@ -24,7 +24,7 @@ export type MessageTypeAction = (type: MessageType) => void;
           <img slot="start" class="row-icon" [src]="row.icon | vistrelIcon" alt="" />
           <ion-label>{{ row.label }}</ion-label>
           @if (selectedType() === row.type) {
-            <ion-icon slot="end" name="checkmark" data-testid="check" />
+            <ion-icon aria-hidden="true" slot="end" name="checkmark" data-testid="check" />
           }
         </ion-item>
       }

@@ -101,9 +101,15 @@ describe('NewMessageContent', () => {
   }
 
   afterEach(async () => {
-    await TestBed.inject(PopoverController)
-      .getTop()
-      .then((p) => p?.dismiss());
+    // A suggestion popover may still be on its way in when a test ends: wait for it and close it, so it is not
+    // built after the test's injector has gone.
+    const popovers = TestBed.inject(PopoverController);
+    for (let quietRounds = 0; quietRounds < 3; ) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const top = await popovers.getTop();
+      if (top) await top.dismiss();
+      else quietRounds += 1;
+    }
     await TestBed.inject(AlertController)
       .getTop()
       .then((a) => a?.dismiss());

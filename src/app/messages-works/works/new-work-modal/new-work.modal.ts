@@ -15,6 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { addCircle } from 'ionicons/icons';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { AppService } from '../../../core/app.service';
 import { CommonUtils } from '../../../core/common-utils';
@@ -82,6 +83,7 @@ const AUTO_GROW_DELAY_MS = 1000;
     IonSelectOption,
     IonTextarea,
     AssetNamePipe,
+    TranslatePipe,
   ],
   templateUrl: './new-work.modal.html',
   styleUrl: './new-work.modal.scss',

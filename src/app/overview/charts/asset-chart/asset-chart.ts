@@ -32,6 +32,7 @@ import type { Site } from '../../../sites/site';
 import { AssetChartModel } from '../asset-chart-model';
 import { buildChartConfig, type ChartPoint } from '../chart-data-builder';
 import type { ChartParameter, ChartSpan, LineSeries } from '../chart-records';
+import { type ChartSummary, chartSummary } from '../chart-summary';
 
 Chart.register(...registerables, zoomPlugin);
 
@@ -73,6 +74,12 @@ export class AssetChart implements OnInit, OnDestroy {
   protected model: AssetChartModel | null = null;
   /** Bumped whenever the model changed, so the template reads it again. */
   protected readonly version = signal(0);
+
+  /** The drawn line's text alternative: the main series and its latest value in the span shown. */
+  protected chartSummary(model: AssetChartModel): ChartSummary | null {
+    const main = model.mainSeries;
+    return main ? chartSummary(main.name, main.getHistData(model.currentSpan), main.units) : null;
+  }
 
   constructor() {
     addIcons({ statsChart });

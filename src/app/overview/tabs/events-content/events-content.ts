@@ -32,6 +32,7 @@ import {
   pageOf,
   sortAttachments,
 } from './event-pages';
+import { errorText } from '../../../core/redaction';
 import { downloadCredentials, isDataAddress, isUsableAsIs } from '../../../shared/addresses';
 
 /** The site as the Events tab uses it. */
@@ -207,7 +208,7 @@ export class EventsContent {
     try {
       await this.downloader.prepare();
     } catch (error) {
-      console.error(error);
+      console.error(errorText(error));
       this.attachmentError();
       return;
     }
@@ -217,7 +218,7 @@ export class EventsContent {
       const shown = opening.copyTo ? await this.downloader.copyAs(file, opening.copyTo) : file;
       await this.viewer.openFile(shown, opening.copyTo ?? attachment.name, opening.mediaType);
     } catch (error) {
-      console.error(error);
+      console.error(errorText(error));
       this.attachmentError();
     }
   }

@@ -83,6 +83,13 @@ describe('HealthContent', () => {
     expect(registered).toEqual([fixture.componentInstance]);
   });
 
+  it('shows the no-data text for a status without an indicator', async () => {
+    const { root } = await render({
+      setHealth: { statusDetails: { status: status({ healthIndicator: null }), healthDetails: [] } },
+    });
+    expect(texts(root, '[data-testid="health-indicator"]')).toEqual(['Health: No Data']);
+  });
+
   it.each([
     { case: 'no last update', s: status({ lastUpdate: null }), expected: '' },
     { case: 'score 85 with index -1 (1.5 server)', s: status({ healthIndex: -1 }), expected: '--' },

@@ -27,9 +27,14 @@ export function getColorViaHealthScore(healthIndex: number | null | undefined): 
   return 'category-zero';
 }
 
-/** The translation key of a health indicator: "Common." and the indicator, "Common.NotSet" for "Not Set". */
+/**
+ * The translation key of a health indicator: "Common." and the indicator, "Common.NotSet" for "Not Set", and the
+ * no-data text for a status without an indicator (a key of "Common." alone would show as itself).
+ */
 export function indicatorKey(indicator: string | null | undefined): string {
-  return indicator === 'Not Set' ? 'Common.NotSet' : `Common.${indicator ?? ''}`;
+  const name = indicator?.trim() ?? '';
+  if (name === '') return 'QRV.NoData';
+  return name === 'Not Set' ? 'Common.NotSet' : `Common.${name}`;
 }
 
 /** The last-update text: empty without a time, the time shown when score and index agree in sign, else unchanged. */

@@ -17,6 +17,7 @@ import { SitesService } from '../../../sites/sites.service';
 import { NavPage } from '../../navigation/nav-page';
 import { NavService } from '../../navigation/nav.service';
 import { DEMO_SITE_CREATOR, type DemoSiteCreator } from './demo-site-creator';
+import { errorText } from '../../../core/redaction';
 
 /** What the site actions need of the dashboard page. */
 export interface DashboardActionsHost {
@@ -92,7 +93,7 @@ export class DashboardSiteActions {
       // The site-description page closes the busy popup when it starts.
       await this.navService.switchContent(new NavPage(AppPage.AddSite2, null, false, '', false, null, info), false);
     } catch (error) {
-      console.error('DashboardSiteActions addSite: ', error);
+      console.error('DashboardSiteActions addSite: ', errorText(error));
       await this.popupService.closeBusyPopup();
       this.showDemoSiteFailed();
     }
@@ -148,7 +149,7 @@ export class DashboardSiteActions {
       } else {
         void this.popupService.showAlert(this.t('Common.Error.ValidationFailed'), this.t('QRV.TokenValidationFailure'));
       }
-      console.error('DashboardSiteActions handleLogin: ', statusOf(error) ?? error);
+      console.error('DashboardSiteActions handleLogin: ', errorText(error));
       return;
     }
     await this.popupService.closeBusyPopup();
@@ -214,7 +215,7 @@ export class DashboardSiteActions {
         await Promise.all([this.updateServerInfo(site, false), this.updatePermission(site)]);
         this.accountsService.updateAccount(account);
       } catch (error) {
-        console.error('DashboardSiteActions refreshSystemInfo: ', error);
+        console.error('DashboardSiteActions refreshSystemInfo: ', errorText(error));
       } finally {
         await this.popupService.closeBusyPopup();
       }

@@ -1,5 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { DashListItem } from '../../../core/records/dash-list-item';
 import { ActivatedRoute, provideRouter, type Params } from '@angular/router';
 import { of } from 'rxjs';
 import { Platform } from '@ionic/angular/common';
@@ -342,5 +343,17 @@ describe('DashboardPage order and site actions', () => {
     sites[0].account.isloggedIn = false;
     page.onMenuClick(sites[0].dashDetails!.dashList[0], sites[0].account);
     expect(calls).toContain('alert QRV.Notice QRV.Popup.PleaseLogin');
+  });
+
+  it('a tile without a KPI id opens no list and says there is no data', async () => {
+    const { page, calls, sites } = await setUp();
+    const switched: unknown[] = [];
+    const nav = TestBed.inject(NavService);
+    vi.spyOn(nav, 'switchContent').mockImplementation(async (target) => void switched.push(target));
+    const tile = sites[0].dashDetails!.dashList[0];
+    page.onMenuClick({ ...tile, kpiId: '' } as DashListItem, sites[0].account);
+    page.onMenuClick(tile, sites[0].account);
+    expect(calls).toContain('alert QRV.Notice QRV.NoData');
+    expect(switched).toHaveLength(1);
   });
 });

@@ -52,6 +52,7 @@ import { DashOverview } from '../card/dash-overview';
 import { DashSlide } from '../slide/dash-slide';
 import { refreshAccountData } from './account-data';
 import { DashboardSiteActions } from './dashboard-site-actions';
+import { TranslatePipe } from '@ngx-translate/core';
 
 /** The delay of the first move to a slide of a page instance, and the slide transition. */
 const SLIDE_DELAY_MS = 500;
@@ -77,6 +78,7 @@ const SLIDE_DELAY_MS = 500;
     DashSlide,
     FooterToolbar,
     VistrelIconPipe,
+    TranslatePipe,
   ],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
@@ -375,6 +377,14 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
   }
 
   onMenuClick(tile: DashListItem, account: Account): void {
+    if (!tile.kpiId) {
+      // A tile the server gave no KPI id has no list to ask for: opening one would show an untitled, empty page.
+      void this.popupService.showAlert(
+        this.languageService.translate('QRV.Notice'),
+        this.languageService.translate('QRV.NoData'),
+      );
+      return;
+    }
     if (account.isloggedIn) {
       this.navService.registerPageCallback(null);
       void this.navService.switchContent(

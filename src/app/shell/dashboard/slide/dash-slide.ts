@@ -29,8 +29,15 @@ import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
 import type { DashDetails } from '../../../sites/dashboard/dash-details';
 import type { Site } from '../../../sites/site';
 import type { DashboardSite } from '../../navigation/dashboard-site';
-import { type HealthCounts, type HealthStateLabels, drawHealthChart } from './health-chart';
+import {
+  type HealthCounts,
+  type HealthStateLabels,
+  drawHealthChart,
+  healthChartSummary,
+} from './health-chart';
 import { canHideTile, fallbackKpiIcon, tileColumnSize } from './kpi-grid';
+import { TranslatePipe } from '@ngx-translate/core';
+import { errorText } from '../../../core/redaction';
 
 /** The stored address of a site that was registered without one. */
 const DEFAULT_ADDRESS = 'default address';
@@ -65,6 +72,7 @@ function hasHealthKpi(provider: unknown): provider is HealthKpiSource {
     LocaleNumberPipe,
     VistrelDateTimePipe,
     VistrelIconPipe,
+    TranslatePipe,
   ],
   templateUrl: './dash-slide.html',
   styleUrl: './dash-slide.scss',
@@ -156,8 +164,10 @@ export class DashSlide implements OnInit, OnDestroy, TranslationObserver {
     if (!canvas || !counts || this.chart) return;
     try {
       this.chart = drawHealthChart(canvas, counts, this.chartLabels);
+      canvas.setAttribute('role', 'img');
+      canvas.setAttribute('aria-label', healthChartSummary(counts, this.chartLabels));
     } catch (error) {
-      console.warn('DashSlide initChart: ', error);
+      console.warn('DashSlide initChart: ', errorText(error));
     }
   }
 

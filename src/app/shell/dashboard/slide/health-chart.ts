@@ -21,6 +21,11 @@ export function healthChartLabels(counts: HealthCounts, labels: HealthStateLabel
   return healthValues(counts).map((value, i) => `${labels[i]} (${value})`);
 }
 
+/** The doughnut's text alternative: each state with its number of assets, in segment order. */
+export function healthChartSummary(counts: HealthCounts, labels: HealthStateLabels): string {
+  return healthChartLabels(counts, labels).join(', ');
+}
+
 function healthValues(counts: HealthCounts): number[] {
   return [counts.goodCount, counts.warningCount, counts.criticalCount, counts.otherCount].map(
     (value) => Number(value) || 0,

@@ -12,7 +12,7 @@ export function tileColumnSize(windowWidth: number): number {
   return tiles < 1 ? 12 : Math.ceil(12 / tiles);
 }
 
-/** The screen kit's icon of a system KPI tile whose own icon cannot be loaded. */
+/** The screen kit's icon of a system KPI tile whose own icon cannot be loaded (one of those the slide registers). */
 export function fallbackKpiIcon(page: AppPage, ownIcon: string): string {
   switch (page) {
     case AppPage.Unhealthy:
@@ -20,6 +20,8 @@ export function fallbackKpiIcon(page: AppPage, ownIcon: string): string {
     case AppPage.Watch:
       return 'ios-star';
     case AppPage.Messages:
+    case AppPage.UserMessages:
+    case AppPage.SystemMessages:
       return 'ios-mail';
     case AppPage.OpenWorks:
       return 'ios-construct';

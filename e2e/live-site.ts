@@ -1,0 +1,157 @@
+import { type Locator, type Page, expect } from '@playwright/test';
+import { TEST_SERVER_PORT } from './test-server-port';
+
+// A live site on the HTTPS test server, driven through the screens as a user would. The on-premises service-path
+// entries of the welcome page take a host and port, so a site points at the test server on 127.0.0.1 with the
+// shipped settings unchanged.
+
+/** The test server's host and port, as typed into the on-premises entries. */
+export const TEST_HOST = `127.0.0.1:${TEST_SERVER_PORT}`;
+
+/** One server generation as the test server holds it: its join key, API path and what its lists hold. */
+export interface Generation {
+  name: string;
+  joinKey: string;
+  apiPath: string;
+  /** The dashboard's Unhealthy and Watch counts. */
+  unhealthy: number;
+  watched: number;
+  /** Whether the server pages the lists (1.6 and later: 100 a page), so the list asks for a second page. */
+  serverPaged: boolean;
+  /** The list request the failure steps break. */
+  listRequest: RegExp;
+}
+
+export const GENERATIONS: readonly Generation[] = [
+  {
+    name: '1.5',
+    joinKey: 'JOIN-KEY-15',
+    apiPath: '/v15',
+    unhealthy: 1,
+    watched: 2,
+    serverPaged: false,
+    listRequest: /\/v15\/api\/GetUnhealthyList/,
+  },
+  {
+    name: '1.6',
+    joinKey: 'JOIN-KEY-16',
+    apiPath: '/v16',
+    unhealthy: 130,
+    watched: 3,
+    serverPaged: true,
+    listRequest: /\/v16\/api\/common\/assets\/filtered/,
+  },
+  {
+    name: '1.7',
+    joinKey: 'JOIN-KEY-17',
+    apiPath: '/v17',
+    unhealthy: 130,
+    watched: 3,
+    serverPaged: true,
+    listRequest: /\/v17\/api\/common\/assets\/filtered/,
+  },
+  {
+    name: '1.8 on the 1.7 classes',
+    joinKey: 'JOIN-KEY-18',
+    apiPath: '/v18',
+    unhealthy: 130,
+    watched: 3,
+    serverPaged: true,
+    listRequest: /\/v18\/api\/common\/assets\/filtered/,
+  },
+];
+
+export const USER = 'operator@plant.test';
+const PASSWORD = 'correct horse';
+
+/** One request the page sent to the test server: method, path with query, and body text. */
+export interface SentRequest {
+  method: string;
+  path: string;
+  body: string;
+}
+
+/** Records every request the page sends to the test server. */
+export function recordServerRequests(page: Page): SentRequest[] {
+  const sent: SentRequest[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.host !== TEST_HOST) return;
+    sent.push({ method: request.method(), path: url.pathname + url.search, body: request.postData() ?? '' });
+  });
+  return sent;
+}
+
+/** Signs in on the test server's login page in the sign-in popup that `open` makes the app open. */
+export async function signInThroughPopup(page: Page, open: () => Promise<void>): Promise<void> {
+  const popupOpened = page.waitForEvent('popup');
+  await open();
+  const popup = await popupOpened;
+  await popup.waitForURL(/\/Account\/Login\?/);
+  await popup.getByLabel('User name').fill(USER);
+  await popup.getByLabel('Password').fill(PASSWORD);
+  await popup.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** Adds the generation's site on the welcome page by its join key and the on-premises service paths. */
+export async function addSite(page: Page, generation: Generation, siteName: string): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('join-key').locator('input').fill(generation.joinKey);
+  await page.getByTestId('advance').click();
+  await page.getByTestId('server-toggle').click();
+  await page.getByTestId('service-path').locator('input').fill(`${TEST_HOST}${generation.apiPath}`);
+  await page.getByTestId('mobile-path').locator('input').fill(TEST_HOST);
+  await signInThroughPopup(page, () => page.getByTestId('login').click());
+  await expect(page).toHaveURL(/\/12$/);
+  await page.locator('ion-input').first().locator('input').fill(siteName);
+  await page.getByTestId('finish').click();
+  await expect(page.getByTestId('dash-card')).toHaveCount(1, { timeout: 30_000 });
+}
+
+/** The visible KPI tile of a built-in KPI on the open slide. */
+export function kpiTile(page: Page, kpi: string): Locator {
+  return page.locator(`[data-testid="kpi-tile"][data-kpi="${kpi}"]:visible`).first();
+}
+
+/** Opens the one site's slide from the card list. */
+export async function openSlide(page: Page): Promise<void> {
+  await page.getByTestId('dash-card').first().locator('ion-item').first().click();
+  await expect(page.getByTestId('dash-slide').first()).toBeVisible();
+}
+
+/** The asset list screen and its cards. */
+export function assetList(page: Page): { list: Locator; cards: Locator } {
+  const list = page.locator('app-page-list');
+  return { list, cards: list.locator('app-asset-item') };
+}
+
+/**
+ * Scrolls the list down until `reached` holds. The list draws only the cards near the screen, so the number of
+ * cards in the page is no measure of what it holds.
+ */
+export async function scrollUntil(page: Page, reached: () => boolean): Promise<void> {
+  const { cards } = assetList(page);
+  await expect(async () => {
+    // A wheel turn always scrolls, so the infinite scroll sees the list's end even when the last card is in view.
+    await cards.last().hover();
+    await page.mouse.wheel(0, 4000);
+    expect(reached()).toBe(true);
+  }).toPass({ timeout: 60_000 });
+}
+
+/** Opens the end options of the site's card in edit mode and presses one of them. */
+export async function pressCardOption(page: Page, option: 'card-logout' | 'card-login' | 'card-remove' | 'card-refresh'): Promise<void> {
+  if (await page.getByTestId('dash-edit').isVisible()) await page.getByTestId('dash-edit').click();
+  const card = page.getByTestId('dash-card').first();
+  await card.evaluate((sliding) => (sliding as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+  await expect(card.getByTestId(option), `the card offers ${option}`).toBeVisible({ timeout: 15_000 });
+  // The card may be redrawn while its options slide open (a logout rebuilds the list): the press goes to the
+  // option itself rather than to a point on the screen.
+  await card.getByTestId(option).dispatchEvent('click');
+}
+
+/** Presses a button of the open alert. */
+export async function answerAlert(page: Page, button: string): Promise<void> {
+  await page.locator('ion-alert button', { hasText: button }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}

@@ -1,0 +1,62 @@
+import { labelAndIsolateModal } from './modal-accessibility';
+
+/** An ion-modal element with the given inner markup, attached to the document. */
+function modalWith(html: string): HTMLElement {
+  const modal = document.createElement('ion-modal');
+  modal.innerHTML = html;
+  document.body.append(modal);
+  return modal;
+}
+
+function dismissal(): { dismissed: Promise<void>; dismiss: () => Promise<void> } {
+  let dismiss!: () => void;
+  const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
+  return { dismissed, dismiss: async () => (dismiss(), await dismissed, await Promise.resolve()) };
+}
+
+describe('labelAndIsolateModal', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it.each([
+    [
+      'its toolbar title',
+      '<ion-header><ion-title>Sort</ion-title></ion-header><h2>Other</h2>',
+      'Sort',
+    ],
+    ['its first heading without a toolbar title', '<div><h2>Trends</h2></div>', 'Trends'],
+  ])('names the dialog by %s', (_case, html, name) => {
+    const modal = modalWith(html);
+    labelAndIsolateModal(modal, new Promise(() => undefined));
+    const id = modal.getAttribute('aria-labelledby')!;
+    expect(document.getElementById(id)?.textContent).toBe(name);
+  });
+
+  it('keeps a name the caller gave and the id a title already has', () => {
+    const named = modalWith('<ion-title>Filter</ion-title>');
+    named.setAttribute('aria-label', 'Given');
+    labelAndIsolateModal(named, new Promise(() => undefined));
+    expect(named.hasAttribute('aria-labelledby')).toBe(false);
+
+    const titled = modalWith('<ion-title id="own">Filter</ion-title>');
+    labelAndIsolateModal(titled, new Promise(() => undefined));
+    expect(titled.getAttribute('aria-labelledby')).toBe('own');
+  });
+
+  it('hides the modals beneath until it is dismissed, and leaves one hidden by another alone', async () => {
+    const overview = modalWith('<ion-title>Overview</ion-title>');
+    const hiddenByOther = modalWith('<ion-title>Old</ion-title>');
+    hiddenByOther.setAttribute('aria-hidden', 'true');
+    const trends = dismissal();
+    const top = modalWith('<ion-title>Trends</ion-title>');
+    labelAndIsolateModal(top, trends.dismissed);
+
+    expect(overview.getAttribute('aria-hidden')).toBe('true');
+    expect(overview.inert).toBe(true);
+    expect(top.hasAttribute('aria-hidden')).toBe(false);
+
+    await trends.dismiss();
+    expect(overview.hasAttribute('aria-hidden')).toBe(false);
+    expect(overview.inert).toBe(false);
+    expect(hiddenByOther.getAttribute('aria-hidden')).toBe('true');
+  });
+});

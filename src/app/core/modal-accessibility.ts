@@ -1,0 +1,32 @@
+/** Elements that name a modal, best first: the toolbar title, else the first heading. */
+const TITLE_SELECTOR = 'ion-title, h1, h2';
+
+let titleCounter = 0;
+
+/**
+ * Makes a presented modal usable with assistive technology: the dialog is named by its own title (unless the
+ * caller named it already), and every other modal still open beneath it is hidden and made inert until this one
+ * is dismissed, so a screen reader does not read two screens (two banners) at once.
+ */
+export function labelAndIsolateModal(modal: HTMLElement, dismissed: Promise<unknown>): void {
+  if (!modal.hasAttribute('aria-label') && !modal.hasAttribute('aria-labelledby')) {
+    const title = modal.querySelector<HTMLElement>(TITLE_SELECTOR);
+    if (title) {
+      if (!title.id) title.id = `modal-title-${++titleCounter}`;
+      modal.setAttribute('aria-labelledby', title.id);
+    }
+  }
+  const beneath = [...modal.ownerDocument.querySelectorAll<HTMLElement>('ion-modal')].filter(
+    (other) => other !== modal && !other.hasAttribute('aria-hidden'),
+  );
+  for (const other of beneath) {
+    other.setAttribute('aria-hidden', 'true');
+    other.inert = true;
+  }
+  void dismissed.finally(() => {
+    for (const other of beneath) {
+      other.removeAttribute('aria-hidden');
+      other.inert = false;
+    }
+  });
+}
