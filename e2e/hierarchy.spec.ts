@@ -36,7 +36,7 @@ test('in demo mode the side menu opens the hierarchy of a site, a tap drills dow
   const menu = page.locator('ion-menu');
   await menu.getByTestId('menu-site').last().click();
   await menu.getByTestId('menu-hierarchy').click();
-  await expect(page).toHaveURL(/\/25$/);
+  await expect(page).toHaveURL(/\/25\?site=[^&]+&kpi=Hierarchy$/);
 
   const hierarchy = page.locator('app-hierarchy-list');
   await expect(hierarchy.getByTestId('row-name')).toHaveText(['Default Site']);

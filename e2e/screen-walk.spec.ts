@@ -16,18 +16,58 @@ interface Screen {
   leave?: (page: Page) => Promise<void>;
   /** Whether the screen has an address of its own to reload and go Back from. */
   address?: boolean;
+  /** Waits until the screen shows (after `open`, a reload or a Forward); only for screens with an address. */
+  shows?: (page: Page) => Promise<void>;
 }
 
 const visible = (page: Page, selector: string): Locator =>
   page.locator(`${selector}:visible`).first();
-const list = (page: Page): Locator => page.locator('app-page-list');
+// Back and Forward can leave a list page stacked under the one shown (the last, on top): the walk reads that one.
+const list = (page: Page): Locator => page.locator('app-page-list:not(.ion-page-hidden)').last();
 
 /** Opens the list of the first site's KPI tile of that name. */
 async function openKpi(page: Page, tile: string, title: string): Promise<void> {
   await page.locator('[data-testid="kpi-tile"]:visible', { hasText: tile }).first().click();
-  await expect(list(page).locator('.list-title')).toHaveText(title);
+  await listShows(page, title);
+}
+
+async function listShows(page: Page, title: string): Promise<void> {
+  await expect(list(page).locator('.list-title')).toHaveText(title, { timeout: 60_000 });
   await expect(list(page).locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
 }
+
+const dashboardShows = async (page: Page): Promise<void> => {
+  await expect(page.getByTestId('dash-card').first()).toBeVisible({ timeout: 60_000 });
+};
+const slideShows = async (page: Page): Promise<void> => {
+  await expect(visible(page, '[data-testid="kpi-tile"]')).toBeVisible({ timeout: 60_000 });
+};
+const hierarchyShows = async (page: Page): Promise<void> => {
+  await expect(visible(page, '[data-testid="hierarchy-row"]')).toBeVisible({ timeout: 60_000 });
+};
+
+/** What Back may land on: a screen of the app that shows its content, never the start or demo spinner. */
+async function expectWorkingScreen(page: Page): Promise<void> {
+  const content = page.locator(
+    [
+      '[data-testid="dash-card"]:visible',
+      '[data-testid="kpi-tile"]:visible',
+      'app-page-list .list-title:visible',
+      '[data-testid="hierarchy-row"]:visible',
+      '[data-testid="view-demo"]:visible',
+    ].join(', '),
+  );
+  await expect(content.first()).toBeVisible({ timeout: 60_000 });
+  await expect(page.locator('[data-testid="starting"]:visible')).toHaveCount(0);
+  await expect(page.locator('[data-testid="demo-message"]:visible')).toHaveCount(0);
+}
+
+/** The overview's tab of that key, opened and loaded. */
+async function openTab(page: Page, key: string): Promise<void> {
+  await visible(page, `app-modal-asset-overview ion-segment-button[data-tab="${key}"]`).click();
+  await expect(page.locator('[data-testid="loading"]:visible')).toHaveCount(0, { timeout: 30_000 });
+}
+const overview = (page: Page): Locator => page.locator('app-modal-asset-overview');
 
 /** Back from a list: the dashboard, where the first site's card opens its slide again when the list shows. */
 async function backToSlide(page: Page): Promise<void> {
@@ -58,6 +98,7 @@ function kpiList(kpi: string, title: string): Screen {
     name: `list-${kpi.toLowerCase().replace(/\W+/g, '-')}`,
     address: true,
     open: (page) => openKpi(page, kpi, title),
+    shows: (page) => listShows(page, title),
     leave: backToSlide,
   };
 }
@@ -105,6 +146,20 @@ const SCREENS: Screen[] = [
       await expect(page).toHaveURL(/\/0$/, { timeout: 90_000 });
       await expect(page.getByTestId('dash-card').first()).toBeVisible();
     },
+    shows: dashboardShows,
+  },
+  {
+    name: 'add-site',
+    open: async (page) => {
+      await page.getByTestId('dash-new-site').click();
+      await expect(visible(page, '[data-testid="finish"]')).toBeVisible({ timeout: 60_000 });
+    },
+    leave: async (page) => {
+      await visible(page, '[data-testid="site-name-input"] input').fill('Walk Works');
+      await visible(page, '[data-testid="finish"]').click();
+      await expect(page).toHaveURL(/\/0(\?.*)?$/, { timeout: 60_000 });
+      await expect(page.getByTestId('dash-card')).toHaveCount(6, { timeout: 60_000 });
+    },
   },
   {
     name: 'dashboard-edit',
@@ -119,10 +174,13 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'slide',
+    address: true,
     open: async (page) => {
       await page.getByTestId('dash-card').first().locator('ion-item').first().click();
       await expect(visible(page, '[data-testid="kpi-tile"]')).toBeVisible();
+      await expect(page).toHaveURL(/\/0\?site=/);
     },
+    shows: slideShows,
   },
   kpiList('User Messages', 'User Messages'),
   kpiList('Watch List', 'Watch List'),
@@ -181,6 +239,47 @@ const SCREENS: Screen[] = [
         timeout: 30_000,
       });
     },
+  },
+  {
+    name: 'overview-messages',
+    open: async (page) => {
+      await openTab(page, 'Messages');
+      await expect(visible(page, 'app-messages-content')).toBeVisible();
+    },
+  },
+  {
+    name: 'new-message',
+    open: async (page) => {
+      await visible(page, 'app-modal-asset-overview [data-testid="new-message"]').click();
+      await expect(visible(page, 'app-new-message-content')).toBeVisible();
+    },
+    // Opening another tab (the next row) closes the draft.
+  },
+  {
+    name: 'overview-works',
+    open: async (page) => {
+      await openTab(page, 'CMMS');
+      await expect(page.locator('app-new-message-content:visible')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'trends',
+    open: async (page) => {
+      await openTab(page, 'Latest Values');
+      await overview(page).locator('[data-testid="param-row"]:not(.disabled)').first().click();
+      await overview(page).getByTestId('trends').click();
+      await expect(visible(page, 'app-asset-historian canvas')).toBeVisible({ timeout: 30_000 });
+    },
+    leave: async (page) => {
+      await visible(page, 'app-asset-historian [data-testid="trends-back"]').click();
+      await expect(page.locator('app-asset-historian:visible')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'overview-left',
+    open: async (page) => {
+      await expect(visible(page, '[data-testid="tab-bar"]')).toBeVisible();
+    },
     leave: async (page) => {
       await visible(page, '[data-testid="back"]').click();
       await expect(list(page).locator('.sort-title')).toBeVisible();
@@ -201,13 +300,14 @@ const SCREENS: Screen[] = [
       await openKpi(page, 'Unhealthy Assets', 'Unhealthy Assets');
       await openMenu(page, list(page).locator('.menu-button'));
       await visible(page, '[data-testid="menu-hierarchy"]').click();
-      await expect(visible(page, '[data-testid="hierarchy-row"]')).toBeVisible({ timeout: 30_000 });
+      await hierarchyShows(page);
     },
+    shows: hierarchyShows,
   },
   {
     name: 'side-menu',
     open: async (page) => {
-      await openMenu(page, page.getByTestId('hierarchy-menu'));
+      await openMenu(page, visible(page, '[data-testid="hierarchy-menu"]'));
     },
   },
   {
@@ -220,12 +320,23 @@ const SCREENS: Screen[] = [
   },
 ];
 
+/** Leaving demo mode from the bar's link ends on the welcome page. */
+const EXIT_DEMO: Screen = {
+  name: 'exit-demo',
+  open: async (page) => {
+    await visible(page, '[data-testid="footer-link"]').click();
+    const yes = page.locator('ion-alert button', { hasText: 'Yes' });
+    if (await yes.count()) await yes.click();
+    await expect(page.getByTestId('view-demo')).toBeVisible({ timeout: 90_000 });
+  },
+};
+
 /** The Help screen and its screens, from the side menu. */
 const HELP_SCREENS: Screen[] = [
   {
     name: 'help',
     open: async (page) => {
-      await openMenu(page, page.getByTestId('hierarchy-menu'));
+      await openMenu(page, visible(page, '[data-testid="hierarchy-menu"]'));
       await visible(page, '[data-testid="menu-Help"]').click();
       await expect(visible(page, '[data-testid="help-entry"]')).toBeVisible();
     },
@@ -249,7 +360,7 @@ async function walk(
   size: (typeof SIZES)[number],
   screens: Screen[],
 ): Promise<void> {
-  test.setTimeout(300_000);
+  test.setTimeout(600_000);
   page.setDefaultTimeout(20_000);
   await page.setViewportSize({ width: size.width, height: size.height });
   const watch = ScreenWatch.on(page);
@@ -257,17 +368,41 @@ async function walk(
     await test.step(screen.name, async () => {
       await screen.open(page);
       await watch.check(testInfo, `${size.name}-${screen.name}`);
+      if (screen.address)
+        await reloadAndGoBack(page, testInfo, watch, `${size.name}-${screen.name}`, screen);
       await screen.leave?.(page);
     });
   }
 }
 
+/** A reload of the screen's address shows it again; Back lands on a working screen and Forward returns. */
+async function reloadAndGoBack(
+  page: Page,
+  testInfo: TestInfo,
+  watch: ScreenWatch,
+  name: string,
+  screen: Screen,
+): Promise<void> {
+  const shows = screen.shows ?? screen.open;
+  const address = page.url();
+  await page.reload();
+  await shows(page);
+  expect(page.url()).toBe(address);
+  await watch.check(testInfo, `${name}-reloaded`);
+  await page.goBack();
+  await expectWorkingScreen(page);
+  await watch.check(testInfo, `${name}-back`);
+  await page.goForward();
+  await shows(page);
+}
+
 for (const size of SIZES) {
   test(`every demo screen shows whole on a ${size.name}`, async ({ page }, testInfo) => {
-    await walk(page, testInfo, size, SCREENS);
+    await walk(page, testInfo, size, [...SCREENS, EXIT_DEMO]);
   });
 
-  // Pending: the Help screen's logo (favicon.ico) loads without a picture (0 x 0) in headless Chromium.
+  // Pending: in the Help modal the logo favicon.ico reads as 0 x 0 (complete, no natural size), though the same
+  // file decodes at 64 px in a plain page; the Help screens want a PNG or SVG logo instead of the icon file.
   test.fixme(`the help screens show whole on a ${size.name}`, async ({ page }, testInfo) => {
     await walk(page, testInfo, size, [...SCREENS, ...HELP_SCREENS]);
   });

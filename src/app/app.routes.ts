@@ -1,6 +1,7 @@
 import { inject, Injector } from '@angular/core';
 import { CanActivateFn, Routes } from '@angular/router';
 import { AppPage } from './core/constants';
+import { siteAddressGuard, sitesBuiltGuard, stepPageGuard } from './shell/navigation/address-guards';
 
 /** Starts the core services for a settings, help or list route entered directly (loaded with the route). */
 const coreStartedGuard: CanActivateFn = () => {
@@ -9,9 +10,21 @@ const coreStartedGuard: CanActivateFn = () => {
 };
 
 export const routes: Routes = [
-  { path: '', loadComponent: () => import('./shell/start-up/start-up.page').then((m) => m.StartUpPage) },
-  { path: '0', loadComponent: () => import('./shell/dashboard/page/dashboard.page').then((m) => m.DashboardPage) },
-  { path: '10', loadComponent: () => import('./shell/welcome/welcome.page').then((m) => m.WelcomePage) },
+  {
+    path: '',
+    canActivate: [stepPageGuard],
+    loadComponent: () => import('./shell/start-up/start-up.page').then((m) => m.StartUpPage),
+  },
+  {
+    path: '0',
+    canActivate: [sitesBuiltGuard],
+    loadComponent: () => import('./shell/dashboard/page/dashboard.page').then((m) => m.DashboardPage),
+  },
+  {
+    path: '10',
+    canActivate: [stepPageGuard],
+    loadComponent: () => import('./shell/welcome/welcome.page').then((m) => m.WelcomePage),
+  },
   { path: '11', loadComponent: () => import('./shell/add-site/add-site.page').then((m) => m.AddSitePage) },
   {
     path: '12',
@@ -29,51 +42,52 @@ export const routes: Routes = [
   },
   {
     path: String(AppPage.Messages),
-    canActivate: [coreStartedGuard],
+    canActivate: [coreStartedGuard, siteAddressGuard],
     loadComponent: () => import('./lists/asset-list/list-page').then((m) => m.ListPage),
   },
   {
     path: String(AppPage.Watch),
-    canActivate: [coreStartedGuard],
+    canActivate: [coreStartedGuard, siteAddressGuard],
     loadComponent: () => import('./lists/asset-list/list-page').then((m) => m.ListPage),
   },
   {
     path: String(AppPage.Unhealthy),
-    canActivate: [coreStartedGuard],
+    canActivate: [coreStartedGuard, siteAddressGuard],
     loadComponent: () => import('./lists/asset-list/list-page').then((m) => m.ListPage),
   },
   {
     path: String(AppPage.OpenWorks),
-    canActivate: [coreStartedGuard],
+    canActivate: [coreStartedGuard, siteAddressGuard],
     loadComponent: () => import('./lists/asset-list/list-page').then((m) => m.ListPage),
   },
   {
     path: String(AppPage.UndeliveredWorks),
-    canActivate: [coreStartedGuard],
+    canActivate: [coreStartedGuard, siteAddressGuard],
     loadComponent: () => import('./lists/asset-list/list-page').then((m) => m.ListPage),
   },
   {
     path: String(AppPage.CustomKpi),
-    canActivate: [coreStartedGuard],
+    canActivate: [coreStartedGuard, siteAddressGuard],
     loadComponent: () => import('./lists/asset-list/list-page').then((m) => m.ListPage),
   },
   {
     path: String(AppPage.SystemMessages),
-    canActivate: [coreStartedGuard],
+    canActivate: [coreStartedGuard, siteAddressGuard],
     loadComponent: () => import('./lists/asset-list/list-page').then((m) => m.ListPage),
   },
   {
     path: String(AppPage.UserMessages),
-    canActivate: [coreStartedGuard],
+    canActivate: [coreStartedGuard, siteAddressGuard],
     loadComponent: () => import('./lists/asset-list/list-page').then((m) => m.ListPage),
   },
   {
     path: '23',
+    canActivate: [stepPageGuard],
     loadComponent: () => import('./demo/demo-page/demo-screen.page').then((m) => m.DemoScreenPage),
   },
   {
     path: '25',
-    canActivate: [coreStartedGuard],
+    canActivate: [coreStartedGuard, siteAddressGuard],
     loadComponent: () => import('./lists/hierarchy/hierarchy-list.page').then((m) => m.HierarchyListPage),
   },
   { path: '**', redirectTo: '' },

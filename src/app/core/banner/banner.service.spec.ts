@@ -186,6 +186,18 @@ describe('BannerService', () => {
     }
   });
 
+  it.each([
+    ['goes offline', (c: Conditions) => (c.isOnline = false), 'Network Offline'],
+    ['enters demo mode', (c: Conditions) => (c.demo = true), 'Millgrid Vistrel Demo'],
+  ])('a list time stays behind on the dashboard when the app %s', (_, set, main) => {
+    const site = makeSite();
+    service.updateDetails(AppPage.Unhealthy, site, '');
+    expect(lines().date).toBe(LIST_TIME);
+    set(conditions);
+    service.updateDetails(AppPage.Dashboard, site, '');
+    expect([lines().main, lines().sub, lines().date]).toEqual([main, null, null]);
+  });
+
   it('the hierarchy page shows its own time, not a list time', () => {
     const site = makeSite();
     service.updateDetails(AppPage.Hierarchy, site, '');

@@ -238,6 +238,8 @@ export class BannerService implements TranslationObserver, OnDestroy {
     b.hasSub = false;
     b.subLink = '';
     b.hasSubLink = false;
+    // A list's time belongs to that list's bar: a demo, preview or offline bar never carries it on.
+    b.hasSubDate = false;
     b.showFooterBar = true;
   }
 

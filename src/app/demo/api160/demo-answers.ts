@@ -19,6 +19,16 @@ export const SYSTEM_KPIS = {
     name: 'Undelivered',
     icon: 'vistrel-OpenWorkNotification',
   },
+  userMessages: {
+    id: 'SYSTEM.MESSAGES.USER',
+    name: 'User Messages',
+    icon: 'vistrel-UserGeneratedMessages',
+  },
+  systemMessages: {
+    id: 'SYSTEM.MESSAGES.SYSTEM',
+    name: 'System Messages',
+    icon: 'vistrel-SystemGeneratedMessages',
+  },
 } as const;
 
 /** The paging of a list answered whole: page 1 of ceil(n / 100) pages of 100. */

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { HealthState, MessageStatus, WorkState } from '../../core/constants';
+import { HealthState, MessageStatus, SortOption, WorkState } from '../../core/constants';
 import { WorkRequest } from '../../core/records/work-request';
 import type { ProviderApi160 } from '../../providers/provider160/provider-api';
 import type { PlantEntity } from '../../providers/records/plant-entity';
 import type { WatchApi160 } from '../../sites/api160/asset-service160';
 import type { WorkApi160 } from '../../sites/api160/cmms-services-base160';
 import type { MessageApi160 } from '../../sites/api160/message-service160';
+import { SYSTEM_KPIS } from './demo-answers';
 import { DemoApiService160 } from './demo-api-service160';
 import { DemoApiFixture } from './fakes/demo-api-fixture.node';
 
@@ -130,6 +131,27 @@ describe('DemoApiService160 on a generated demo site', () => {
       '18d68',
     ]);
     expect((await api.getRootAssets(fixture.account)).map(keysOf)).toEqual([NODE_KEYS]);
+  });
+
+  it('answers a list in the order its request asks, as a server sorts; without a sort in stored order', async () => {
+    const unhealthy = (sortBy?: SortOption) =>
+      api
+        .getAssets(fixture.account, { kpiId: SYSTEM_KPIS.unhealthy.id, sortBy })
+        .then((a) => a.assetList);
+    const stored = await unhealthy();
+    const scores = (await unhealthy(SortOption.Health)).map((item) => item.health.healthScore);
+    expect(scores).toEqual([...scores].sort((a, b) => a - b));
+    const names = (await unhealthy(SortOption.Name)).map((item) => item.shortname ?? '');
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b)));
+    expect((await unhealthy()).map((item) => item.id)).toEqual(stored.map((item) => item.id));
+    const messages = await api.getAssetsWithTopContributor(fixture.account, {
+      kpiId: SYSTEM_KPIS.messages.id,
+      sortBy: SortOption.Date,
+    });
+    const times = messages.assetList.map((item) =>
+      Date.parse(item.timeStamp || item.health.lastUpdated),
+    );
+    expect(times).toEqual([...times].sort((a, b) => b - a));
   });
 
   it('gives health states by score and the locations the health of no data', async () => {

@@ -28,6 +28,7 @@ import { AssetMessage } from '../../providers/records/asset-message';
 import type { KpiContributor } from '../../providers/records/kpi-contributor';
 import { MessageSource } from '../../providers/records/message-source';
 import type { AssetId } from '../../providers/records/plant-entity';
+import { sortDemoAssets, type SortableDemoAsset } from './demo-sort';
 import type { DemoLocalDb } from '../database/demo-local-db';
 import type { DemoEntity } from '../records/demo-entity';
 import {
@@ -47,6 +48,8 @@ import { DemoApiServiceBase } from './demo-api-service-base';
 /** A list request as the demo reads it: only the custom KPI id of a custom KPI list. */
 export interface DemoListRequest {
   kpiId?: string | null;
+  /** The sort the list page chose; the demo answers in that order, as a server does. */
+  sortBy?: unknown;
 }
 
 /** The message fields of a generation 1.6 post request that the demo keeps. */
@@ -232,9 +235,11 @@ export class DemoApiService160 extends DemoApiServiceBase<
     account: Account,
     request: DemoListRequest,
   ): Promise<PagedAssetList160<AssetListItem160>> {
-    return request?.kpiId === SYSTEM_KPIS.unhealthy.id
-      ? this.getUnhealthyItemsList(account, request)
-      : this.getWatchItemsList(account, request);
+    const list =
+      request?.kpiId === SYSTEM_KPIS.unhealthy.id
+        ? this.getUnhealthyItemsList(account, request)
+        : this.getWatchItemsList(account, request);
+    return list.then((answer) => sortedPage(answer, request?.sortBy));
   }
 
   /** The message, work or custom KPI list, by the request's KPI key (the live client's shared list call). */
@@ -242,15 +247,14 @@ export class DemoApiService160 extends DemoApiServiceBase<
     account: Account,
     request: DemoListRequest,
   ): Promise<PagedAssetList160<AssetWithTopContributor160>> {
-    if (request?.kpiId === SYSTEM_KPIS.messages.id)
-      return this.getMessageItemsList(account, request);
-    if (
-      request?.kpiId === SYSTEM_KPIS.openWorks.id ||
-      request?.kpiId === SYSTEM_KPIS.undeliveredWorks.id
-    ) {
-      return this.getCMMSItemsList(account, request);
-    }
-    return this.getCustomKpiItems(account, request);
+    const kpiId = request?.kpiId;
+    const list =
+      kpiId === SYSTEM_KPIS.messages.id
+        ? this.getMessageItemsList(account, request)
+        : kpiId === SYSTEM_KPIS.openWorks.id || kpiId === SYSTEM_KPIS.undeliveredWorks.id
+          ? this.getCMMSItemsList(account, request)
+          : this.getCustomKpiItems(account, request);
+    return list.then((answer) => sortedPage(answer, request?.sortBy));
   }
 
   /** The asset's health details, read after 500 ms. */
@@ -404,4 +408,13 @@ function withTop(
 
 function systemValue(kpi: { id: string; name: string; icon: string }, count: number): KpiValue160 {
   return new KpiValue160(kpi.id, kpi.name, kpi.icon, count, false);
+}
+
+/** The answer's assets in the order of the request's sort (see `sortDemoAssets`). */
+function sortedPage<A extends SortableDemoAsset, P extends { assetList: A[] }>(
+  answer: P,
+  sortBy: unknown,
+): P {
+  answer.assetList = sortDemoAssets(answer.assetList, sortBy);
+  return answer;
 }

@@ -1,4 +1,4 @@
-import { MessageStatus, WorkState } from '../../core/constants';
+import { MessageSourceTypeString160, MessageStatus, WorkState } from '../../core/constants';
 import type { AssetMessage } from '../../providers/records/asset-message';
 import type { AssetStatus } from '../../providers/records/asset-status';
 import type { KpiContributor } from '../../providers/records/kpi-contributor';
@@ -23,6 +23,9 @@ export interface EntityWithTop<T> extends EntityWithStatus {
 /** The counts behind the KPI values of a demo site. */
 export interface DemoKpiCounts {
   unreadMessages: number;
+  /** The unread messages that users posted, and the unread others (the user and system message lists). */
+  unreadUserMessages: number;
+  unreadSystemMessages: number;
   watched: number;
   unhealthy: number;
   /** None when the works could not be read and the caller chose to go on without them. */
@@ -98,7 +101,10 @@ export class DemoSiteQueries {
   }
 
   /** The entities that have messages (Dismissed ones too), each with its first stored message; no filter. */
-  async withMessages(token: string): Promise<EntityWithTop<AssetMessage>[]> {
+  async withMessages(
+    token: string,
+    kind?: DemoMessageKind,
+  ): Promise<EntityWithTop<AssetMessage>[]> {
     const [entities, statuses, messages] = await Promise.all([
       this.demoDb.getDemoEntities(token),
       this.demoDb.getDemoHealthStatuses(token),
@@ -107,7 +113,7 @@ export class DemoSiteQueries {
     return withFirst(
       entities,
       statusesById(statuses),
-      messages,
+      kind ? messages.filter((message) => messageKind(message) === kind) : messages,
       (message) => message.classInstanceId,
     );
   }
@@ -153,8 +159,11 @@ export class DemoSiteQueries {
     const contributors = await Promise.all(
       kpis.map((kpi) => this.demoDb.getContributors(kpi.id, token)),
     );
+    const unread = messages.filter((message) => message.status === MessageStatus.Unread);
     return {
-      unreadMessages: messages.filter((message) => message.status === MessageStatus.Unread).length,
+      unreadMessages: unread.length,
+      unreadUserMessages: unread.filter((message) => messageKind(message) === 'user').length,
+      unreadSystemMessages: unread.filter((message) => messageKind(message) === 'system').length,
       watched: entities.filter((entry) => entry.entity.isWatched === true).length,
       unhealthy: entities.filter((entry) => isUnhealthyDemoScore(entry.status)).length,
       works: works
@@ -229,6 +238,13 @@ export class DemoSiteQueries {
 }
 
 /** The entities named by the records, in entity order, each with the first record that names it. */
+/** The user and system message lists of a 1.7 site: messages users posted, and all others. */
+export type DemoMessageKind = 'user' | 'system';
+
+function messageKind(message: Pick<AssetMessage, 'source'>): DemoMessageKind {
+  return message.source?.type === MessageSourceTypeString160.User ? 'user' : 'system';
+}
+
 function withFirst<T>(
   entities: readonly DemoEntity[],
   statuses: Map<string, AssetStatus>,

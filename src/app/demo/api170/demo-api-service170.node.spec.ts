@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { AppPage, MessageFilterFlag } from '../../core/constants';
+import { AppPage, MessageFilterFlag, MessageStatus } from '../../core/constants';
 import {
   kpiItemsFor,
   ProviderFixture,
@@ -173,7 +173,7 @@ describe('DemoApiService170 on a generated demo site', () => {
     expect(open).toEqual(undelivered);
   });
 
-  it('persists bulk watch marks and counts them without user or system message values', async () => {
+  it('persists bulk watch marks and counts them', async () => {
     await api.bulkUnwatch(fixture.account, ['1e83f', '1bc9a']);
     await api.bulkWatch(fixture.account, ['10119', 'missing']);
     expect((await api.getWatchItemsList(fixture.account)).assetList.map((item) => item.id)).toEqual(
@@ -184,8 +184,37 @@ describe('DemoApiService170 on a generated demo site', () => {
       value: 4,
       isHidden: true,
     });
-    expect(kpis.map((kpi) => kpi.id)).not.toContain('SYSTEM.MESSAGES.USER');
-    expect(kpis.map((kpi) => kpi.id)).not.toContain('SYSTEM.MESSAGES.SYSTEM');
+  });
+
+  it('counts the user and system message tiles by the kind of message their lists show', async () => {
+    const messages = await fixture.db.getDemoMessages(fixture.token);
+    const isUser = (m: { source?: { type?: unknown } | null }) => m.source?.type === 'User';
+    const [lastSystem] = messages.filter((m) => !isUser(m)).slice(-1);
+    // One posted message makes the two kinds differ.
+    await api.postMessage(fixture.account, {
+      assetId: lastSystem.classInstanceId,
+      subject: 'Noise',
+      details: 'x',
+    });
+    const stored = await fixture.db.getDemoMessages(fixture.token);
+    const kpis = await api.getKpis(fixture.account, false);
+    const value = (id: string) => kpis.find((kpi) => kpi.id === id)?.value;
+    const unread = (user: boolean) =>
+      stored.filter((m) => m.status === MessageStatus.Unread && isUser(m) === user).length;
+    expect([value('SYSTEM.MESSAGES.USER'), value('SYSTEM.MESSAGES.SYSTEM')]).toEqual([
+      unread(true),
+      unread(false),
+    ]);
+    const listed = async (kpiId: string) =>
+      (await api.getAssetsWithTopContributor(fixture.account, { kpiId })).assetList.map((item) =>
+        String(item.id),
+      );
+    const assetsOf = (user: boolean) =>
+      [
+        ...new Set(stored.filter((m) => isUser(m) === user).map((m) => String(m.classInstanceId))),
+      ].sort();
+    expect((await listed('SYSTEM.MESSAGES.USER')).sort()).toEqual(assetsOf(true));
+    expect((await listed('SYSTEM.MESSAGES.SYSTEM')).sort()).toEqual(assetsOf(false));
   });
 
   it('maps latest value modules to their keys', async () => {

@@ -20,6 +20,7 @@ import { AssetMessage } from '../../providers/records/asset-message';
 import type { KpiContributor } from '../../providers/records/kpi-contributor';
 import { MessageSource } from '../../providers/records/message-source';
 import type { AssetId } from '../../providers/records/plant-entity';
+import { sortDemoAssets, type SortableDemoAsset } from '../api160/demo-sort';
 import type { DemoLocalDb } from '../database/demo-local-db';
 import type { TagIdentity } from '../records/tag-identity';
 import {
@@ -141,13 +142,18 @@ export class DemoApiService170 extends DemoApiServiceBase<
     return new ServerWork170(await this.edits.resendWork(this.token(account), request));
   }
 
-  /** The system KPI values, then one per custom KPI; no user or system message values. */
+  /**
+   * The system KPI values, then one per custom KPI. The user and system message values count the unread messages
+   * of their lists' kind, as the messages value counts all unread ones.
+   */
   async getKpis(account: Account, _noCounts?: boolean): Promise<KpiValue170[]> {
     const counts = await this.queries.kpiCounts(this.token(account), this.filterOf(account), true);
     const values = [
       systemValue(SYSTEM_KPIS.messages, counts.unreadMessages),
       systemValue(SYSTEM_KPIS.watch, counts.watched),
       systemValue(SYSTEM_KPIS.unhealthy, counts.unhealthy),
+      systemValue(SYSTEM_KPIS.userMessages, counts.unreadUserMessages),
+      systemValue(SYSTEM_KPIS.systemMessages, counts.unreadSystemMessages),
     ];
     if (counts.works) {
       values.push(systemValue(SYSTEM_KPIS.openWorks, counts.works.open));
@@ -216,9 +222,11 @@ export class DemoApiService170 extends DemoApiServiceBase<
     account: Account,
     request: DemoListRequest,
   ): Promise<PagedAssetList170<AssetListItem170>> {
-    return request?.kpiId === SYSTEM_KPIS.unhealthy.id
-      ? this.getUnhealthyItemsList(account, request)
-      : this.getWatchItemsList(account, request);
+    const list =
+      request?.kpiId === SYSTEM_KPIS.unhealthy.id
+        ? this.getUnhealthyItemsList(account, request)
+        : this.getWatchItemsList(account, request);
+    return list.then((answer) => sortedPage(answer, request?.sortBy));
   }
 
   /** The message, work or custom KPI list, by the request's KPI key (the live client's shared list call). */
@@ -226,15 +234,17 @@ export class DemoApiService170 extends DemoApiServiceBase<
     account: Account,
     request: DemoListRequest,
   ): Promise<PagedAssetList170<AssetWithTopContributor170>> {
-    if (request?.kpiId === SYSTEM_KPIS.messages.id)
-      return this.getMessageItemsList(account, request);
-    if (
-      request?.kpiId === SYSTEM_KPIS.openWorks.id ||
-      request?.kpiId === SYSTEM_KPIS.undeliveredWorks.id
-    ) {
-      return this.getCMMSItemsList(account, request);
-    }
-    return this.getCustomKpiItems(account, request);
+    const kpiId = request?.kpiId;
+    const isMessages =
+      kpiId === SYSTEM_KPIS.messages.id ||
+      kpiId === SYSTEM_KPIS.userMessages.id ||
+      kpiId === SYSTEM_KPIS.systemMessages.id;
+    const list = isMessages
+      ? this.getMessageItemsList(account, request)
+      : kpiId === SYSTEM_KPIS.openWorks.id || kpiId === SYSTEM_KPIS.undeliveredWorks.id
+        ? this.getCMMSItemsList(account, request)
+        : this.getCustomKpiItems(account, request);
+    return list.then((answer) => sortedPage(answer, request?.sortBy));
   }
 
   /** The current user of a demo site: an administrator with the permissions stored for the site. */
@@ -360,9 +370,16 @@ export class DemoApiService170 extends DemoApiServiceBase<
   /** The entities that have messages, each with its first message. */
   async getMessageItemsList(
     account: Account,
-    _request?: DemoListRequest,
+    request?: DemoListRequest,
   ): Promise<PagedAssetList170<AssetWithTopContributor170>> {
-    const entries = await this.queries.withMessages(this.token(account));
+    // The user and system message lists ask with their own KPI key: each lists the assets of its kind.
+    const kind =
+      request?.kpiId === SYSTEM_KPIS.userMessages.id
+        ? 'user'
+        : request?.kpiId === SYSTEM_KPIS.systemMessages.id
+          ? 'system'
+          : undefined;
+    const entries = await this.queries.withMessages(this.token(account), kind);
     return page170(
       entries.map(
         ({ entity, status, top }) =>
@@ -501,4 +518,13 @@ function page170<A>(items: A[]): PagedAssetList170<A> {
 
 function systemValue(kpi: { id: string; name: string; icon: string }, count: number): KpiValue170 {
   return new KpiValue170(kpi.id, kpi.name, kpi.icon, count, false, true);
+}
+
+/** The answer's assets in the order of the request's sort (see `sortDemoAssets`). */
+function sortedPage<A extends SortableDemoAsset, P extends { assetList: A[] }>(
+  answer: P,
+  sortBy: unknown,
+): P {
+  answer.assetList = sortDemoAssets(answer.assetList, sortBy);
+  return answer;
 }

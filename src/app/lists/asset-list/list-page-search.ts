@@ -60,6 +60,11 @@ function criticalityNarrows(filter: {
 @Directive()
 export abstract class ListPageSearch extends ListPageLoading {
   notificationMessage = '';
+  /**
+   * The search text for which the server search found nothing more: its "Load More Results..." link would only
+   * ask again for the same nothing, so it goes until the text changes.
+   */
+  exhaustedSearch: string | null = null;
   showSearchLoading = false;
   readonly debounceValue = 250;
   readonly shouldShowSearchCancel = 'always';
@@ -186,6 +191,7 @@ export abstract class ListPageSearch extends ListPageLoading {
     this.retrievedPageCnt = 1;
     this.allAssetItems = [];
     this.items = [];
+    this.exhaustedSearch = null;
     const site = this.site;
     if (site && CommonUtils.isSearchStringValid(this.searchString)) {
       this.notificationMessage = this.labels.noResult;
@@ -225,14 +231,17 @@ export abstract class ListPageSearch extends ListPageLoading {
       return;
     this.showSearchLoading = true;
     this.redraw();
+    const searched = this.searchString;
+    const before = this.items.length;
     try {
       const found = await provider.loadMoreAssets(
         AssetLoadMode.list,
-        searchCriterion(this.searchString),
+        searchCriterion(searched),
         this.currentPage,
         this.currentKpiId,
       );
       this.items = found ?? [];
+      if (this.items.length <= before && this.searchString === searched) this.exhaustedSearch = searched;
     } catch {
       void this.alert('QRV.Notice', 'QRV.ErrorGettingData');
     } finally {

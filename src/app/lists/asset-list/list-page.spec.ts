@@ -199,6 +199,24 @@ describe('ListPage search', () => {
     await settleList(fixture);
     expect(openAlerts()).toEqual([{ header: 'Notice', message: 'Error Getting Data' }]);
   });
+
+  it('offers "Load More Results..." for no hits until the server search has found nothing for that text', async () => {
+    const provider = providerWith(listOf(3), true);
+    provider.serverSearch = [];
+    const { page, element, fixture } = await createListPage({ provider, version: SiteVersion.App170 });
+    const link = () => element.querySelector<HTMLButtonElement>('.load-more-link');
+    page.openSearch();
+    await page.updateSearch({ detail: { value: 'zzqq' } });
+    await settleList(fixture);
+    expect(element.querySelector('.empty-search')).not.toBeNull();
+    expect(link()).not.toBeNull();
+    link()?.click();
+    await settleList(fixture);
+    expect(link()).toBeNull();
+    await page.updateSearch({ detail: { value: 'zzqqx' } });
+    await settleList(fixture);
+    expect(link()).not.toBeNull();
+  });
 });
 
 describe('ListPage scan', () => {

@@ -181,6 +181,8 @@ export function buildChartConfig(
         'left-y-axis': {
           type: 'linear',
           position: 'left',
+          // Only while a drawn line uses it: with every series switched off no empty axis is left behind.
+          display: 'auto',
           beginAtZero: isStatic,
           grid: { lineWidth: 0.5, color: GRID_COLOR },
         },

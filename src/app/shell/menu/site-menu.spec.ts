@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { Component, signal, viewChild } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
@@ -139,17 +140,17 @@ describe('SiteMenu', () => {
   it('with a list on screen a site button shows the same list for that site', async () => {
     await show(sites);
     q('menu-kpi')[0].click();
-    await vi.waitFor(() => expect(router.url).toBe('/3'));
+    await vi.waitFor(() => expect(router.url).toBe('/3?site=a&kpi=Unhealthy'));
     q('menu-site')[1].click();
-    await vi.waitFor(() => expect(router.url).toBe('/3'));
+    await vi.waitFor(() => expect(TestBed.inject(Location).path()).toBe(`/3?site=${sites[2].account.id}&kpi=Unhealthy`));
     expect(nav.currentPage).toMatchObject({ page: AppPage.Unhealthy, kpiId: 'Unhealthy' });
     expect(nav.currentPage?.account).toBe(sites[2].account);
     expect(nav.currentPage?.component).toBe(ListScreen);
   });
 
   it.each([
-    ['a KPI row opens its list', 'menu-kpi', 2, '/7'],
-    ['the Hierarchy entry opens the hierarchy', 'menu-hierarchy', 0, '/25'],
+    ['a KPI row opens its list', 'menu-kpi', 2, '/7?site=a&kpi=Unknown_Leaks'],
+    ['the Hierarchy entry opens the hierarchy', 'menu-hierarchy', 0, '/25?site=a&kpi=Hierarchy'],
   ])('%s for the selected site', async (_case, id, index, url) => {
     await show(sites);
     q(id)[index].click();

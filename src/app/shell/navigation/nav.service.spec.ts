@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
@@ -96,7 +97,7 @@ describe('NavService', () => {
     it('a list of a site with a valid token becomes the current details and is routed to', async () => {
       const target = list(AppPage.Unhealthy, 'Unhealthy', siteB);
       await nav.switchContent(target, true, { queryParams: { assetId: '42' } });
-      expect(router.url).toBe('/3?assetId=42');
+      expect(router.url).toBe('/3?site=b&kpi=Unhealthy&assetId=42');
       expect(nav.currentPage).toBe(target);
       expect([sites.getCurrentSite(), sites.getCurrentPage(), sites.getCurrentKpiId()]).toEqual([
         siteB,
@@ -123,7 +124,9 @@ describe('NavService', () => {
         const navPage = target();
         await nav.switchContent(navPage, false);
         expect(page.rebuilds).toEqual([[false, '']]);
-        expect(router.url).toBe('/2');
+        expect(router.url).toBe('/2?site=a&kpi=Watch');
+        // The address follows the list now shown, so a reload opens that one.
+        expect(TestBed.inject(Location).path()).toBe(`/2?site=${navPage.account?.id}&kpi=${navPage.kpiId}`);
         expect(nav.currentPage).toBe(navPage);
         expect(sites.getCurrentPage()).toBe(navPage.page);
         expect(sites.getCurrentSite()?.account.id).toBe(navPage.account?.id);
@@ -156,7 +159,7 @@ describe('NavService', () => {
       const page = new RecordingListPage();
       nav.registerPageCallback(page);
       await nav.switchContent(list(AppPage.Messages, 'Messages', siteA), false);
-      expect(router.url).toBe('/1');
+      expect(router.url).toBe('/1?site=a&kpi=Messages');
       expect(page.rebuilds).toEqual([]);
     });
 
@@ -164,7 +167,7 @@ describe('NavService', () => {
       nav.registerPageCallback(new RecordingListPage());
       await nav.switchContent(new NavPage(AppPage.Dashboard, null), false);
       await nav.switchContent(list(AppPage.Watch, 'Watch', siteA), false);
-      expect(router.url).toBe('/2');
+      expect(router.url).toBe('/2?site=a&kpi=Watch');
     });
 
     describe('a list of a site whose token is not valid', () => {
@@ -304,7 +307,7 @@ describe('NavService', () => {
     it('routes with the query parameters and sets the current details', async () => {
       const target = new NavPage(AppPage.Hierarchy, null, true, 'Hierarchy', false, siteB.account);
       await nav.openHierarchyView(target, { queryParams: { targetId: '7', isDeeplinked: true } });
-      expect(router.url).toBe('/25?targetId=7&isDeeplinked=true');
+      expect(router.url).toBe('/25?site=b&kpi=Hierarchy&targetId=7&isDeeplinked=true');
       expect(nav.currentPage).toBe(target);
       expect([sites.getCurrentSite(), sites.getCurrentKpiId()]).toEqual([siteB, 'Hierarchy']);
     });
@@ -322,7 +325,7 @@ describe('NavService', () => {
         [false, ''],
         [false, ''],
       ]);
-      expect(router.url).toBe('/25');
+      expect(router.url).toBe('/25?site=a&kpi=Hierarchy');
       expect(sites.getCurrentSite()).toBe(siteA);
     });
   });
@@ -355,9 +358,9 @@ describe('NavService', () => {
       expect(router.url).toBe('/0');
       nav.registerMainAppCallback(new RecordingRoot());
       await nav.switchMenu(AppPage.Messages, '', siteA.account, false);
-      expect(router.url).toBe('/1');
+      expect(router.url).toBe('/1?site=a&kpi=');
       await nav.switchMenu(AppPage.Dashboard, '', null, false);
-      expect(router.url).toBe('/1');
+      expect(router.url).toBe('/1?site=a&kpi=');
     });
 
     it('forwards the menu and demo calls to the root', () => {
@@ -375,7 +378,7 @@ describe('NavService', () => {
       expect(router.url).toBe('/0');
       nav.registerMainAppCallback(new RecordingRoot());
       await nav.openAssetOverview(siteA, { queryParams: { assetId: '5' } });
-      expect(router.url).toBe('/3?assetId=5');
+      expect(router.url).toBe('/3?site=a&kpi=Unhealthy&assetId=5');
       expect(nav.currentPage).toMatchObject({ page: AppPage.Unhealthy, kpiId: 'Unhealthy', isList: true });
 
       siteB.account.isTokenValid = false;

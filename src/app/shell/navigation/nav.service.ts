@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { Inject, Injectable, type Type } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -25,6 +26,7 @@ import type {
   SiteMenuCallback,
 } from './navigation-callbacks';
 import { NavPage } from './nav-page';
+import { siteAddressQuery } from './site-address';
 
 /** The options of a root switch; the app uses only their query parameters. */
 export type NavigationOptions = Parameters<NavController['navigateRoot']>[1];
@@ -72,6 +74,11 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
   /** The `contentParams` of the last target that carried some (read by the site-description page). */
   siteInfoData: unknown = null;
   readonly isAndroid: boolean;
+  /**
+   * The page the app itself last routed to, until that page's guard takes it: the start, demo and welcome pages
+   * open only when asked for, so the browser's Back or a reload does not land on them out of turn.
+   */
+  private askedPage: AppPage | null = null;
 
   constructor(
     @Inject(SitesService) private readonly sitesService: NavSites,
@@ -86,6 +93,7 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
     private readonly navController: Pick<NavController, 'navigateRoot' | 'navigateBack'>,
     @Inject(Platform) platform: Pick<Platform, 'is'>,
     @Inject(ScreenOrientationLock) private readonly orientationLock: ScreenOrientationLock,
+    @Inject(Location) private readonly location: Pick<Location, 'path' | 'replaceState'>,
   ) {
     this.isAndroid = platform.is('android');
     sitesService.registerNavigationCallback(this);
@@ -137,10 +145,11 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
     const onScreen = this.pageCallback !== null && this.currentPage?.page === navPage.page;
     this.currentPage = navPage;
     if (onScreen) {
+      this.keepAddressOf(navPage);
       this.pageCallback?.updateContent(false, '');
       return;
     }
-    await this.navigate(AppPage.Hierarchy, options);
+    await this.navigate(AppPage.Hierarchy, withSiteAddress(navPage, options));
   }
 
   /** The site's Unhealthy list, whose page then opens the asset named in the options (asset links). */
@@ -188,7 +197,15 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
 
   /** Backward navigation to a path (the join-key form's Cancel). */
   async NavigateBackward(path: string): Promise<void> {
+    this.askedPage = pageOfPath(path);
     await this.navController.navigateBack(path);
+  }
+
+  /** Whether the app itself asked for the page just now (once: the asking is used up). */
+  takeAskedPage(page: AppPage): boolean {
+    const asked = this.askedPage === page;
+    if (asked) this.askedPage = null;
+    return asked;
   }
 
   // Invalid tokens.
@@ -317,13 +334,14 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
       }
       this.sitesService.updateCurrentDetails(navPage.page, account, navPage.kpiId, showNewMessages);
       this.currentPage = navPage;
+      this.keepAddressOf(navPage);
       this.pageCallback.updateContent(false, '');
       return;
     }
     this.sitesService.updateCurrentDetails(navPage.page, account, navPage.kpiId, showNewMessages);
     this.keepContentParams(navPage);
     this.currentPage = navPage;
-    await this.navigate(navPage.page, options);
+    await this.navigate(navPage.page, withSiteAddress(navPage, options));
   }
 
   /**
@@ -363,7 +381,29 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
       this.siteInfoData = navPage.contentParams;
   }
 
+  /** A list rebuilt in place shows another site or list: its address follows, so a reload opens that one. */
+  private keepAddressOf(navPage: NavPage): void {
+    const query = siteAddressQuery(navPage);
+    if (!query) return;
+    const path = this.location.path().split('?')[0] || `/${navPage.page}`;
+    this.location.replaceState(path, new URLSearchParams(query).toString());
+  }
+
   private async navigate(page: AppPage, options?: NavigationOptions): Promise<void> {
+    this.askedPage = page;
     await this.navController.navigateRoot(`/${page}`, options);
   }
+}
+
+/** The page id of an app path ("/10?x=1" is the welcome page); null for a path that names none. */
+function pageOfPath(path: string): AppPage | null {
+  const segment = path.split('?')[0].replace(/^\//, '');
+  return /^\d+$/.test(segment) ? (Number(segment) as AppPage) : null;
+}
+
+/** The options with the site and list of the target added to their query (a link's own arguments win). */
+function withSiteAddress(navPage: NavPage, options?: NavigationOptions): NavigationOptions {
+  const query = siteAddressQuery(navPage);
+  if (!query) return options;
+  return { ...options, queryParams: { ...query, ...(options?.queryParams ?? {}) } };
 }

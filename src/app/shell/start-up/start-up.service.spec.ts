@@ -20,6 +20,8 @@ interface Options {
   hasAccounts?: boolean;
   deepLinkTaken?: boolean;
   url?: string;
+  /** The address of a navigation under way (a page reloaded at its address, waiting for its guard). */
+  pending?: string;
 }
 
 function account(id: string, fields: Partial<Account> = {}): Account {
@@ -113,7 +115,7 @@ function setUp(o: Options = {}) {
         void alerts.push({ message, after }),
     },
     { handleDeeplink: async () => (log.push('deeplink'), o.deepLinkTaken ?? false) },
-    { url: o.url ?? '/' },
+    { url: o.url ?? '/', currentNavigation: (() => (o.pending ? { extractedUrl: o.pending } : null)) as never },
     // Recorded apart, each with the step it followed.
     { styleLightContent: async () => void screen.push(`statusBar.light after ${log.at(-1)}`) },
     { hide: async () => void screen.push(`splash.hide after ${log.at(-1)}`) },
@@ -162,6 +164,7 @@ describe('StartUpService', () => {
   it.each([
     ['a link was taken', { deepLinkTaken: true }],
     ['the app was opened at one of its pages', { url: '/21?x=1' }],
+    ['a page entered at its own address is still on its way', { pending: '/3?site=a' }],
   ])('opens no page of its own when %s', async (_, o) => {
     const { service, root, log } = setUp(o);
     await service.start(root);

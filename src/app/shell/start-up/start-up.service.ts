@@ -51,6 +51,8 @@ export class StartUpService {
   private readonly stores: StartUpStores;
   /** Settles once start-up has loaded the languages; null until start-up begins. */
   private languagesLoaded: Promise<void> | null = null;
+  private sitesBuilt: Promise<void> | null = null;
+  private finished = false;
 
   constructor(
     @Inject(AppService)
@@ -114,7 +116,7 @@ export class StartUpService {
     @Inject(PushService) private readonly pushService: Pick<PushService, 'initializeBadgePush'>,
     @Inject(PopupService) private readonly popupService: Pick<PopupService, 'showScrollableAlert'>,
     @Inject(DeepLinkRouter) private readonly deepLinkRouter: Pick<DeepLinkRouter, 'handleDeeplink'>,
-    @Inject(Router) private readonly router: Pick<Router, 'url'>,
+    @Inject(Router) private readonly router: Pick<Router, 'url' | 'currentNavigation'>,
     @Inject(StatusBar) private readonly statusBar: Pick<StatusBar, 'styleLightContent'>,
     @Inject(SplashScreen) private readonly splashScreen: Pick<SplashScreen, 'hide'>,
   ) {
@@ -124,7 +126,9 @@ export class StartUpService {
   /** The whole start-up for the root; resolves once the first page has been asked for. */
   async start(root: StartUpRoot): Promise<void> {
     let languagesDone = (): void => undefined;
+    let sitesDone = (): void => undefined;
     this.languagesLoaded = new Promise<void>((resolve) => (languagesDone = resolve));
+    this.sitesBuilt = new Promise<void>((resolve) => (sitesDone = resolve));
     try {
       await this.openStores();
       await this.checkForUpgrade();
@@ -132,10 +136,20 @@ export class StartUpService {
     } finally {
       languagesDone();
     }
-    await this.initializeApp(root);
-    await this.validateAccounts();
-    await this.handlePrelaunch();
+    try {
+      await this.initializeApp(root);
+      await this.validateAccounts();
+      await this.handlePrelaunch();
+    } finally {
+      sitesDone();
+    }
     await this.handleInitialLoad(root);
+    this.finished = true;
+  }
+
+  /** Whether start-up has opened the first page (the start page then has no more to show). */
+  hasFinished(): boolean {
+    return this.finished;
   }
 
   /**
@@ -144,6 +158,14 @@ export class StartUpService {
    */
   whenLanguagesLoaded(): Promise<void> | null {
     return this.languagesLoaded;
+  }
+
+  /**
+   * For a page that shows a site (the dashboard, a list, the hierarchy) entered at its own address, as after a
+   * reload: settles once start-up has built the sites (or failed on the way); null when start-up has not begun.
+   */
+  whenSitesBuilt(): Promise<void> | null {
+    return this.sitesBuilt;
   }
 
   /** The six openings, together; a failure among them is written to the console once all have settled. */
@@ -276,12 +298,19 @@ export class StartUpService {
     // The first page or the link's page is on its way: the splash screen has done its part.
     void this.splashScreen.hide();
     // A page of the app opened by its own address (a reload in the browser) stays; only the start page moves on.
-    if (taken || this.router.url.split('?')[0] !== '/') return;
+    // Such a page may still be on its way (its guard waits for the sites): its navigation counts as well.
+    if (taken || !this.isAtStartPage()) return;
     if (this.accountsService.hasAccounts()) {
       await this.navService.switchContent(new NavPage(AppPage.Dashboard, null), false);
     } else {
       await this.navService.showWelcomeScreen();
     }
+  }
+
+  private isAtStartPage(): boolean {
+    const pending = this.router.currentNavigation()?.finalUrl ?? this.router.currentNavigation()?.extractedUrl;
+    const url = pending ? pending.toString() : this.router.url;
+    return url.split('?')[0] === '/';
   }
 
   private async showUnsupportedAlert(unsupported: readonly Account[]): Promise<void> {

@@ -3,13 +3,14 @@ import {
   Component,
   ElementRef,
   Inject,
+  inject,
   OnDestroy,
   OnInit,
   signal,
   viewChild,
   viewChildren,
 } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, type Params, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -46,6 +47,7 @@ import { BackService } from '../../navigation/back.service';
 import { DashboardSite } from '../../navigation/dashboard-site';
 import { NavPage } from '../../navigation/nav-page';
 import { NavService } from '../../navigation/nav.service';
+import { SITE_ARG } from '../../navigation/site-address';
 import { AboutDashboardModal } from '../../site-form/about-dashboard-modal';
 import { DashboardActionsPopover } from '../actions-popover/dashboard-actions-popover';
 import { DashOverview } from '../card/dash-overview';
@@ -105,6 +107,11 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
   private readonly cards = viewChildren(DashOverview);
   /** A "showCurrentSite" query waits for the sites to show the current one. */
   private isCurrentSiteAsked = false;
+  /** The site whose slide the address names (`?site=` account id), kept until the sites are loaded. */
+  private askedSiteId: string | null = null;
+  /** Whether this page added the slide's history entry itself (the slide's own back then goes Back). */
+  private pushedSlideEntry = false;
+  private readonly router = inject(Router);
   private readonly slidesElement = viewChild<ElementRef<HTMLElement>>('slides');
 
   // Callbacks handed to the cards, the slides and the popover.
@@ -176,23 +183,67 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
 
   ngOnInit(): void {
     void this.initialize();
-    this.querySubscription = this.route.queryParams.subscribe((params) => {
-      if (Object.keys(params).length === 0) return;
-      // The query may come before the sites are loaded: it is kept and tried again once they are.
-      this.isCurrentSiteAsked = true;
-      this.showAskedSite();
-    });
+    this.querySubscription = this.route.queryParams.subscribe((params) => this.followAddress(params));
   }
 
-  /** Shows the current site's slide when the query asked for it and its site is among the loaded ones. */
+  /**
+   * The slide view is an entry of the browser's history ("/0?site=<id>"): the address names the site whose
+   * slide shows, and an address without a query (Back from the slide) shows the cards again. "showCurrentSite"
+   * asks for the current site's slide. The query may come before the sites are loaded: it is kept and tried
+   * again once they are.
+   */
+  private followAddress(params: Params): void {
+    const siteId = params[SITE_ARG];
+    if (typeof siteId === 'string' && siteId !== '') {
+      this.askedSiteId = siteId;
+      this.showAskedSite();
+      return;
+    }
+    if (Object.keys(params).length === 0) {
+      this.askedSiteId = null;
+      this.isCurrentSiteAsked = false;
+      this.pushedSlideEntry = false;
+      if (this.showSiteDetails()) this.showCardList();
+      return;
+    }
+    this.isCurrentSiteAsked = true;
+    this.showAskedSite();
+  }
+
+  /** Shows the slide the address asked for once its site is among the loaded ones. */
   private showAskedSite(): void {
-    if (!this.isCurrentSiteAsked) return;
-    const current = this.sitesService.getCurrentSite();
-    const found = this.dashboardSites().find((entry) => entry.site.account.id === current?.account.id);
+    if (!this.isCurrentSiteAsked && this.askedSiteId === null) return;
+    const wanted = this.askedSiteId ?? this.sitesService.getCurrentSite()?.account.id;
+    const found = this.dashboardSites().find((entry) => entry.site.account.id === wanted);
     if (!found) return;
     this.isCurrentSiteAsked = false;
-    this.onShowSlideClick(found);
+    this.askedSiteId = null;
+    if (!this.showSiteDetails() || this.currentDashSite()?.site.account.id !== wanted) this.onShowSlideClick(found);
     this.popupService.closeAllPopups();
+  }
+
+  /** The site of the slide in view in the address: a new history entry from the cards, else in place. */
+  private keepSlideAddress(dashSite: DashboardSite): void {
+    const id = dashSite.site.account.id;
+    const query = this.router.parseUrl(this.router.url).queryParams;
+    if (query[SITE_ARG] === id) return;
+    const fromCards = Object.keys(query).length === 0;
+    if (fromCards) this.pushedSlideEntry = true;
+    void this.router
+      .navigate([`/${AppPage.Dashboard}`], { queryParams: { [SITE_ARG]: id }, replaceUrl: !fromCards })
+      .catch(() => undefined);
+  }
+
+  /** Leaves the slide's history entry: Back when this page added it, else the address loses its query. */
+  private leaveSlideAddress(): void {
+    const query = this.router.parseUrl(this.router.url).queryParams;
+    if (Object.keys(query).length === 0) return;
+    if (this.pushedSlideEntry) {
+      this.pushedSlideEntry = false;
+      history.back();
+      return;
+    }
+    void this.router.navigate([`/${AppPage.Dashboard}`], { replaceUrl: true }).catch(() => undefined);
   }
 
   ngOnDestroy(): void {
@@ -332,6 +383,7 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     this.currentDashSite.set(dashSite);
     this.isSupported.set(DashboardSiteActions.isSupported(dashSite.site));
     this.showSiteDetails.set(true);
+    this.keepSlideAddress(dashSite);
     this.bannerService.removeBannerNotification();
     const move = () => this.slideDashSite(dashSite.index);
     if (this.initialLoad) {
@@ -350,6 +402,11 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
   }
 
   onShowListClick(): void {
+    this.showCardList();
+    this.leaveSlideAddress();
+  }
+
+  private showCardList(): void {
     this.closeAllSlides();
     this.bannerService.updateDetails(AppPage.Dashboard, null, '');
     this.currentDashSite.set(null);
@@ -366,6 +423,7 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     if (!entry || entry === this.currentDashSite()) return;
     this.currentDashSite.set(entry);
     this.isSupported.set(DashboardSiteActions.isSupported(entry.site));
+    this.keepSlideAddress(entry);
   }
 
   onSlideStart(): void {

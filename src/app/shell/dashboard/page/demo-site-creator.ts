@@ -1,4 +1,5 @@
-import { InjectionToken } from '@angular/core';
+import { inject, InjectionToken } from '@angular/core';
+import { DemoService } from '../../../demo/demo.service';
 
 /**
  * Creates a random demo site with all its data and resolves its demo site token. The demo service provides it;
@@ -8,4 +9,7 @@ export interface DemoSiteCreator {
   createServer(): Promise<string>;
 }
 
-export const DEMO_SITE_CREATOR = new InjectionToken<DemoSiteCreator>('DemoSiteCreator');
+export const DEMO_SITE_CREATOR = new InjectionToken<DemoSiteCreator>('DemoSiteCreator', {
+  providedIn: 'root',
+  factory: (): DemoSiteCreator => inject(DemoService),
+});

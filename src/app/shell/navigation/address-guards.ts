@@ -1,0 +1,56 @@
+import { inject } from '@angular/core';
+import { type CanActivateFn, Router, type UrlTree } from '@angular/router';
+import { AppPage } from '../../core/constants';
+import { SitesService } from '../../sites/sites.service';
+import { StartUpService } from '../start-up/start-up.service';
+import { NavService } from './nav.service';
+import { SiteAddresses } from './site-address';
+
+/** The page the app rests on: the dashboard when the current mode has sites, else the welcome page. */
+function homePage(sites: Pick<SitesService, 'getAllCurrentModeSites'>): AppPage {
+  return sites.getAllCurrentModeSites().length > 0 ? AppPage.Dashboard : AppPage.Welcome;
+}
+
+function pageTree(router: Router, page: AppPage): UrlTree {
+  return router.createUrlTree([`/${page}`]);
+}
+
+/** A page that shows sites waits until start-up has built them (a reload lands here before that). */
+export const sitesBuiltGuard: CanActivateFn = async () => {
+  await inject(StartUpService).whenSitesBuilt();
+  return true;
+};
+
+/**
+ * A site's list or hierarchy: once the sites are built, the site and list its address names become current
+ * (after a reload nothing is); an address naming no known site opens the app's home page instead.
+ */
+export const siteAddressGuard: CanActivateFn = async (route) => {
+  const router = inject(Router);
+  const sites = inject(SitesService);
+  const nav = inject(NavService);
+  await inject(StartUpService).whenSitesBuilt();
+  const page = Number(route.routeConfig?.path) as AppPage;
+  const outcome = new SiteAddresses(sites, nav).restore(page, route.queryParams);
+  return outcome === 'unknown' ? pageTree(router, homePage(sites)) : true;
+};
+
+/**
+ * The start page, the demo screen and the welcome page are steps the app routes through itself. Reached by the
+ * browser's Back or typed in once the app runs, each would wait forever (the start spinner, the demo screen) or
+ * offer to set up again what is set up: the home page shows instead. The welcome page stays the home page of an
+ * app without sites.
+ */
+export const stepPageGuard: CanActivateFn = async (route) => {
+  const startUp = inject(StartUpService);
+  const nav = inject(NavService);
+  const sites = inject(SitesService);
+  const router = inject(Router);
+  const isStartPage = !route.routeConfig?.path;
+  const page = Number(route.routeConfig?.path) as AppPage;
+  if (isStartPage && !startUp.hasFinished()) return true;
+  if (!isStartPage && nav.takeAskedPage(page)) return true;
+  await startUp.whenSitesBuilt();
+  const home = homePage(sites);
+  return home === page && !isStartPage ? true : pageTree(router, home);
+};

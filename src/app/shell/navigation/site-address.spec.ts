@@ -1,0 +1,62 @@
+import { AppPage } from '../../core/constants';
+import type { Account } from '../../core/records/account';
+import { testAccount } from '../../sites/fakes/test-sites';
+import type { Site } from '../../sites/site';
+import { NavPage } from './nav-page';
+import { SiteAddresses, siteAddressQuery } from './site-address';
+
+/** The sites of the current mode, and what the restorer made current. */
+function setUp(accounts: Account[], currentPage: NavPage | null = null) {
+  const details: unknown[][] = [];
+  const sites = {
+    getAllCurrentModeSites: () => accounts.map((account) => ({ account }) as Site),
+    updateCurrentDetails: (...args: unknown[]) => void details.push(args),
+  };
+  const nav = { currentPage };
+  return { restorer: new SiteAddresses(sites, nav), nav, details };
+}
+
+describe('site page addresses', () => {
+  it('name the site and the list of a list or the hierarchy, and nothing for other pages', () => {
+    const account = testAccount('a');
+    expect(siteAddressQuery(new NavPage(AppPage.CustomKpi, null, true, 'kpi-9', false, account))).toEqual({
+      site: 'a',
+      kpi: 'kpi-9',
+    });
+    expect(siteAddressQuery(new NavPage(AppPage.Dashboard, null))).toBeNull();
+    expect(siteAddressQuery(new NavPage(AppPage.Unhealthy, null, true, 'Unhealthy'))).toBeNull();
+  });
+
+  it('after a reload make the named site and list current, as the navigation would have', () => {
+    const b = testAccount('b');
+    const { restorer, nav, details } = setUp([testAccount('a'), b]);
+    expect(restorer.restore(AppPage.Watch, { site: 'b', kpi: 'Watch' })).toBe('restored');
+    expect(details).toEqual([[AppPage.Watch, b, 'Watch', false]]);
+    expect(nav.currentPage).toMatchObject({ page: AppPage.Watch, kpiId: 'Watch', isList: true, account: b });
+  });
+
+  it('leave the current details alone when the app routed to the page itself', () => {
+    const a = testAccount('a');
+    const current = new NavPage(AppPage.Hierarchy, null, true, 'Hierarchy', false, a);
+    const { restorer, nav, details } = setUp([a], current);
+    expect(restorer.restore(AppPage.Hierarchy, { site: 'a', kpi: 'Hierarchy', targetId: '7' })).toBe('current');
+    expect(details).toEqual([]);
+    expect(nav.currentPage).toBe(current);
+  });
+
+  it('leave an address without a site to the page (it shows its empty state)', () => {
+    const { restorer, details } = setUp([testAccount('a')]);
+    expect(restorer.restore(AppPage.Watch, {})).toBe('unnamed');
+    expect(details).toEqual([]);
+  });
+
+  it.each([
+    ['a site of the other mode or one removed', { site: 'gone', kpi: 'Watch' }],
+    ['a site whose key is no longer valid', { site: 'x', kpi: 'Watch' }],
+  ])('restore nothing for %s', (_, query) => {
+    const { restorer, nav, details } = setUp([testAccount('a'), testAccount('x', { isTokenValid: false })]);
+    expect(restorer.restore(AppPage.Watch, query)).toBe('unknown');
+    expect(details).toEqual([]);
+    expect(nav.currentPage).toBeNull();
+  });
+});

@@ -1,0 +1,49 @@
+import type { Params } from '@angular/router';
+import type { AppPage } from '../../core/constants';
+import type { Site } from '../../sites/site';
+import type { SitesService } from '../../sites/sites.service';
+import { NavPage } from './nav-page';
+
+/** The query arguments of a site page's address: the site's account id and the list's KPI id. */
+export const SITE_ARG = 'site';
+export const KPI_ARG = 'kpi';
+
+/** The query that names a list's or the hierarchy's site and list; null for a target without a site. */
+export function siteAddressQuery(navPage: Pick<NavPage, 'isList' | 'account' | 'kpiId'>): Record<string, string> | null {
+  if (!navPage.isList || !navPage.account) return null;
+  return { [SITE_ARG]: navPage.account.id, [KPI_ARG]: navPage.kpiId };
+}
+
+/**
+ * What a site page entered at its own address found: its site already current, set from the address, an address
+ * naming no site (the page shows its empty state, as it always has), or a named site that is not there.
+ */
+export type SiteAddressOutcome = 'current' | 'restored' | 'unnamed' | 'unknown';
+
+/**
+ * Makes a site page's address enough to show it: after a reload the app has no current site or list, so the
+ * site and list named in the query become the current ones, as the navigation service would have set them. A
+ * site that is not among the current mode's sites, or whose key is no longer valid, is not restored.
+ */
+export class SiteAddresses {
+  constructor(
+    private readonly sites: Pick<SitesService, 'getAllCurrentModeSites' | 'updateCurrentDetails'>,
+    private readonly nav: { currentPage: NavPage | null },
+  ) {}
+
+  restore(page: AppPage, query: Params): SiteAddressOutcome {
+    const siteId = typeof query[SITE_ARG] === 'string' ? (query[SITE_ARG] as string) : null;
+    const current = this.nav.currentPage;
+    if (current?.page === page && current.account && (siteId === null || current.account.id === siteId))
+      return 'current';
+    if (siteId === null) return 'unnamed';
+    const site: Site | undefined = this.sites
+      .getAllCurrentModeSites()
+      .find((s) => s.account.id === siteId);
+    if (!site?.account.isTokenValid) return 'unknown';
+    const kpiId = typeof query[KPI_ARG] === 'string' ? (query[KPI_ARG] as string) : '';
+    this.sites.updateCurrentDetails(page, site.account, kpiId, false);
+    this.nav.currentPage = new NavPage(page, null, true, kpiId, false, site.account);
+    return 'restored';
+  }
+}
