@@ -7,7 +7,7 @@ import {
   StorageAppContext,
   type StorageConfigFlags,
 } from '../src/app/core/storage/storage-app-context';
-import type { AssetItem } from '../src/app/providers/records/asset-item';
+import type { AssetItem } from '../src/app/core/records/asset-items/asset-item';
 
 /**
  * The offline asset cache on one account: 9 KPI lists of 100 realistic items (3 messages and 2 works each) are

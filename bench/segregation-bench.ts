@@ -1,9 +1,9 @@
 import { performance } from 'node:perf_hooks';
 import { InProcessWorkerHost } from '../src/app/core/platform/in-process-worker-host';
 import { KpiType } from '../src/app/core/constants';
-import { AssetItem } from '../src/app/providers/records/asset-item';
-import { type AssetItemsPair } from '../src/app/providers/records/asset-item-store';
-import { PlantEntity } from '../src/app/providers/records/plant-entity';
+import { AssetItem } from '../src/app/core/records/asset-items/asset-item';
+import { type AssetItemsPair } from '../src/app/core/records/asset-items/asset-item-store';
+import { PlantEntity } from '../src/app/core/records/asset-items/plant-entity';
 import { WORKER_NAMES, Workers } from '../src/app/providers/workers';
 import { handleSegregation170 } from '../src/app/providers/workers/segregation170';
 import { SegregationRequest170 } from '../src/app/providers/workers/segregation-request160';

@@ -85,6 +85,13 @@ export class ScreenWatch {
     // A modal fading out leaves translucent text behind it for a moment: audit the screen once it has settled.
     await waitForAnimations(this.page);
     seen.accessibility = await accessibilityViolations(this.page);
+    // A page coming back into view can still be fading in after its animations report done: a fault counts only
+    // when every look finds it.
+    for (let look = 0; look < 3 && seen.accessibility.length > 0; look++) {
+      await this.page.waitForTimeout(500);
+      const now = await accessibilityViolations(this.page);
+      seen.accessibility = seen.accessibility.filter((line) => now.includes(line));
+    }
     return seen;
   }
 

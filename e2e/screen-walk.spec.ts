@@ -117,7 +117,8 @@ function helpScreen(entry: string): Screen {
       ).toBeVisible();
     },
     leave: async (page) => {
-      await visible(page, '[data-testid="back"]').click();
+      // The back button of the topmost screen: the screens beneath it are inert while it is open.
+      await page.locator('[data-testid="back"]:visible').last().click();
       await expect(visible(page, '[data-testid="help-entry"]')).toBeVisible();
     },
   };
@@ -401,9 +402,7 @@ for (const size of SIZES) {
     await walk(page, testInfo, size, [...SCREENS, EXIT_DEMO]);
   });
 
-  // Pending: in the Help modal the logo favicon.ico reads as 0 x 0 (complete, no natural size), though the same
-  // file decodes at 64 px in a plain page; the Help screens want a PNG or SVG logo instead of the icon file.
-  test.fixme(`the help screens show whole on a ${size.name}`, async ({ page }, testInfo) => {
+  test(`the help screens show whole on a ${size.name}`, async ({ page }, testInfo) => {
     await walk(page, testInfo, size, [...SCREENS, ...HELP_SCREENS]);
   });
 }

@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideCoreServices } from './core/core.providers';
+import { provideCoreServices } from './app.providers';
 import { vistrelInterceptor } from './core/http-interceptor';
 import { provideLanguageCatalogue } from './core/languages/language-catalogue.providers';
 import { providePlatform } from './core/platform/platform.providers';

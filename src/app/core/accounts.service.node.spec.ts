@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { AssetItem } from '../providers/records/asset-item';
-import { PlantEntity } from '../providers/records/plant-entity';
+import { AssetItem } from './records/asset-items/asset-item';
+import { PlantEntity } from './records/asset-items/plant-entity';
 import { AccountsService } from './accounts.service';
 import { Account } from './records/account';
 import { SiteInfo } from './records/site-info';

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppService } from './app.service';
 import { ComponentService } from './component.service';
-import { provideCoreServices } from './core.providers';
+import { provideCoreServices } from '../app.providers';
 import { DataFactory } from './data-factory';
 import { DateTimeService } from './date-time.service';
 import { LoggingService } from './logging.service';

@@ -1,6 +1,6 @@
 import { AppConstants } from '../core/constants';
 import type { SiteInfo } from '../core/records/site-info';
-import type { AssetMessage } from '../providers/records/asset-message';
+import type { AssetMessage } from '../core/records/asset-items/asset-message';
 import type { DemoAssetRows } from './database/demo-db-asset-data';
 import type { DemoLocalDb } from './database/demo-local-db';
 import type { DemoFactory } from './generator/demo-factory';

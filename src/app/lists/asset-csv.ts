@@ -1,8 +1,8 @@
 import { AppPage } from '../core/constants';
-import type { AssetItem } from '../providers/records/asset-item';
-import type { AssetMessage } from '../providers/records/asset-message';
-import type { KpiContributor } from '../providers/records/kpi-contributor';
-import type { WorkItem } from '../providers/records/work-item';
+import type { AssetItem } from '../core/records/asset-items/asset-item';
+import type { AssetMessage } from '../core/records/asset-items/asset-message';
+import type { KpiContributor } from '../core/records/asset-items/kpi-contributor';
+import type { WorkItem } from '../core/records/asset-items/work-item';
 import {
   CSV_SEPARATOR,
   formatDate,

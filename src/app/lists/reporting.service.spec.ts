@@ -11,12 +11,12 @@ import { FakeDeviceInfo } from '../core/platform/fakes/fake-device-info';
 import { FakeNetworkInfo } from '../core/platform/fakes/fake-network-info';
 import { RecordingShareSheet } from '../core/platform/fakes/recording-share-sheet';
 import { MemoryAppFiles } from '../core/platform/memory-app-files';
-import { AssetItem } from '../providers/records/asset-item';
-import { AssetMessage } from '../providers/records/asset-message';
-import { AssetStatus } from '../providers/records/asset-status';
-import { KpiContributor } from '../providers/records/kpi-contributor';
-import { PlantEntity } from '../providers/records/plant-entity';
-import { WorkItem } from '../providers/records/work-item';
+import { AssetItem } from '../core/records/asset-items/asset-item';
+import { AssetMessage } from '../core/records/asset-items/asset-message';
+import { AssetStatus } from '../core/records/asset-items/asset-status';
+import { KpiContributor } from '../core/records/asset-items/kpi-contributor';
+import { PlantEntity } from '../core/records/asset-items/plant-entity';
+import { WorkItem } from '../core/records/asset-items/work-item';
 import { ReportingService, UnsupportedExportError } from './reporting.service';
 
 const CSV = { directory: FileDirectory.Data, path: 'Data/VistrelAssets.csv' };

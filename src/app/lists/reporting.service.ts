@@ -6,7 +6,7 @@ import { DateTimeService } from '../core/date-time.service';
 import { AppFiles, FileDirectory, FileLocation } from '../core/platform/app-files';
 import { AppLifecycle } from '../core/platform/app-lifecycle';
 import { ShareSheet } from '../core/platform/share-sheet';
-import type { AssetItem } from '../providers/records/asset-item';
+import type { AssetItem } from '../core/records/asset-items/asset-item';
 import { buildAssetCsv } from './asset-csv';
 import { CSV_SEPARATOR } from './csv-fields';
 import { exportFileName, exportPayload, ServerExportReply } from './server-export-file';

@@ -1,4 +1,4 @@
-import type { AssetId } from '../providers/records/plant-entity';
+import type { AssetId } from '../core/records/asset-items/plant-entity';
 import { MessageFile, type MessageToPost } from '../sites/message-to-post';
 
 export { MessageFile };

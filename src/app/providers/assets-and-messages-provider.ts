@@ -4,9 +4,9 @@ import type { DashboardCounts } from '../core/records/dashboard-counts';
 import type { KpiItem } from '../core/records/kpi-item';
 import type { Module } from '../core/records/module-records';
 import type { ProviderSiteCallbacks } from './provider-site-callbacks';
-import type { AssetItem } from './records/asset-item';
-import type { AssetId, PlantEntity } from './records/plant-entity';
-import type { WorkItem } from './records/work-item';
+import type { AssetItem } from '../core/records/asset-items/asset-item';
+import type { AssetId, PlantEntity } from '../core/records/asset-items/plant-entity';
+import type { WorkItem } from '../core/records/asset-items/work-item';
 
 /**
  * The list page as a provider sees it: it receives a list that was answered from the cache and then fetched

@@ -1,6 +1,6 @@
 import { WorkState } from '../core/constants';
-import type { AssetItem } from './records/asset-item';
-import type { WorkItem } from './records/work-item';
+import type { AssetItem } from '../core/records/asset-items/asset-item';
+import type { WorkItem } from '../core/records/asset-items/work-item';
 
 /** The list of an asset a work of a state belongs in; null for a state that has none. */
 export type ChangedWorkList = 'undeliveredWorks' | 'openWorks' | 'historicalWorks';

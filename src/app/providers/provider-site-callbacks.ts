@@ -6,8 +6,8 @@ import type { MessageSeverity } from '../core/records/message-severity';
 import type { Module } from '../core/records/module-records';
 import type { PriorityOption } from '../core/records/priority-option';
 import type { WorkSet } from '../core/records/work-set';
-import type { AssetItem } from './records/asset-item';
-import type { AssetId } from './records/plant-entity';
+import type { AssetItem } from '../core/records/asset-items/asset-item';
+import type { AssetId } from '../core/records/asset-items/plant-entity';
 
 /**
  * The methods of a site that its data provider calls: per-asset results (relayed to the screen registered with

@@ -5,8 +5,8 @@ import type { MessageSeverity } from '../core/records/message-severity';
 import type { Module } from '../core/records/module-records';
 import type { PriorityOption } from '../core/records/priority-option';
 import type { WorkSet } from '../core/records/work-set';
-import type { AssetItem } from '../providers/records/asset-item';
-import type { AssetId } from '../providers/records/plant-entity';
+import type { AssetItem } from '../core/records/asset-items/asset-item';
+import type { AssetId } from '../core/records/asset-items/plant-entity';
 
 /**
  * The one screen that receives a site's per-asset results (the asset overview while it is open). Each

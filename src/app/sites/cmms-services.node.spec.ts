@@ -8,11 +8,11 @@ import type { Account } from '../core/records/account';
 import { PriorityOption } from '../core/records/priority-option';
 import { WorkRequest } from '../core/records/work-request';
 import { WorkSet } from '../core/records/work-set';
-import { AssetItem } from '../providers/records/asset-item';
-import { PlantEntity } from '../providers/records/plant-entity';
-import { TempWork, WorkItem } from '../providers/records/work-item';
+import { AssetItem } from '../core/records/asset-items/asset-item';
+import { PlantEntity } from '../core/records/asset-items/plant-entity';
+import { TempWork, WorkItem } from '../core/records/asset-items/work-item';
 import { CmmsServices150 } from './api150/cmms-services150';
-import type { CmmsServicesBase150 } from './api150/cmms-services-base150';
+import type { CmmsServicesBase } from './cmms-services-base';
 import { LiveApiServices150 } from './api150/live-api-services150';
 import { CmmsServices160 } from './api160/cmms-services160';
 import { LiveApiServices160 } from './api160/live-api-services160';
@@ -52,7 +52,7 @@ function build(generation: Generation, items: AssetItem[] = [], isDemo = false) 
   const site = new SiteCallbackRecorder();
   const account = accounts[generation];
   account.isDemo = isDemo;
-  const service: CmmsServicesBase150 =
+  const service: CmmsServicesBase =
     generation === '1.5'
       ? new CmmsServices150(new LiveApiServices150(h.http, h.dataFactory, h.appService, h.loggingService), account, provider, site, translator)
       : generation === '1.6'

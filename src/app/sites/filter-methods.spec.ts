@@ -1,12 +1,12 @@
 import { AppPage, KpiType, MessageStatus } from '../core/constants';
 import { DateTimeService } from '../core/date-time.service';
 import { FakeDeviceInfo } from '../core/platform/fakes/fake-device-info';
-import { AssetItem } from '../providers/records/asset-item';
-import type { AssetMessage } from '../providers/records/asset-message';
-import { AssetStatus } from '../providers/records/asset-status';
-import type { KpiContributor } from '../providers/records/kpi-contributor';
-import { PlantEntity } from '../providers/records/plant-entity';
-import type { WorkItem } from '../providers/records/work-item';
+import { AssetItem } from '../core/records/asset-items/asset-item';
+import type { AssetMessage } from '../core/records/asset-items/asset-message';
+import { AssetStatus } from '../core/records/asset-items/asset-status';
+import type { KpiContributor } from '../core/records/asset-items/kpi-contributor';
+import { PlantEntity } from '../core/records/asset-items/plant-entity';
+import type { WorkItem } from '../core/records/asset-items/work-item';
 import { FilterMethods } from './filter-methods';
 import { FilterObject } from './filter-object';
 

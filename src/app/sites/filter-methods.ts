@@ -1,16 +1,16 @@
 import { Injectable } from '@angular/core';
 import { AppPage, KpiType, MessageStatus } from '../core/constants';
 import { DateTimeService } from '../core/date-time.service';
-import type { AssetItem } from '../providers/records/asset-item';
-import type { AssetItemsPair } from '../providers/records/asset-item-store';
-import { storeItems } from '../providers/records/asset-item-store';
-import type { AssetMessage } from '../providers/records/asset-message';
-import type { KpiContributor } from '../providers/records/kpi-contributor';
-import type { PlantEntity } from '../providers/records/plant-entity';
-import type { WorkItem } from '../providers/records/work-item';
+import type { AssetItem } from '../core/records/asset-items/asset-item';
+import type { AssetItemsPair } from '../core/records/asset-items/asset-item-store';
+import { storeItems } from '../core/records/asset-items/asset-item-store';
+import type { AssetMessage } from '../core/records/asset-items/asset-message';
+import type { KpiContributor } from '../core/records/asset-items/kpi-contributor';
+import type { PlantEntity } from '../core/records/asset-items/plant-entity';
+import type { WorkItem } from '../core/records/asset-items/work-item';
 import { FilterDateRange } from './filter-date-range';
 import type { FilterObject } from './filter-object';
-import { KpiLists } from './kpi-lists';
+import { KpiLists } from '../core/records/kpi-lists';
 
 type TimeText = string | null | undefined;
 

@@ -3,12 +3,12 @@ import { AppPage, AssetMarkType } from '../core/constants';
 import type { Account } from '../core/records/account';
 import { SiteFilterEntry } from '../core/records/site-filter-entry';
 import { AccountsAndSettingsDb } from '../core/storage/accounts-and-settings-db';
-import type { AssetItem } from '../providers/records/asset-item';
-import type { AssetItemsPair } from '../providers/records/asset-item-store';
-import type { PlantEntity } from '../providers/records/plant-entity';
+import type { AssetItem } from '../core/records/asset-items/asset-item';
+import type { AssetItemsPair } from '../core/records/asset-items/asset-item-store';
+import type { PlantEntity } from '../core/records/asset-items/plant-entity';
 import { FilterMethods } from './filter-methods';
 import { FilterObject, SHARED_FILTER_FIELDS } from './filter-object';
-import type { KpiLists } from './kpi-lists';
+import type { KpiLists } from '../core/records/kpi-lists';
 
 /** The account fields the filter service reads: only its id. */
 type FilterAccount = Pick<Account, 'id'>;

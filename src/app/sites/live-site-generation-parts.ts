@@ -80,16 +80,11 @@ export class LiveSiteGenerationParts extends SiteGenerationParts {
     return new CmmsServices150(p.apiServices, p.account, p.dataProvider, p.site, p.languageService);
   }
 
-  cmmsServices160(p: WorksParts<LiveApiServices160>): WorkService {
-    return new CmmsServices160(p.apiServices, p.account, works160(p), p.site, p.languageService);
+  cmmsServices160(p: WorksParts<LiveApiServices160, WorkProvider160>): WorkService {
+    return new CmmsServices160(p.apiServices, p.account, p.dataProvider, p.site, p.languageService);
   }
 
-  cmmsServices170(p: WorksParts<LiveApiServices170>): WorkService {
-    return new CmmsServices170(p.apiServices, p.account, works160(p), p.site, p.languageService);
+  cmmsServices170(p: WorksParts<LiveApiServices170, WorkProvider160>): WorkService {
+    return new CmmsServices170(p.apiServices, p.account, p.dataProvider, p.site, p.languageService);
   }
-}
-
-/** The works service of a 1.6 or 1.7 site is only ever made with that site's own 1.6 or 1.7 provider. */
-function works160(p: WorksParts<unknown>): WorkProvider160 {
-  return p.dataProvider as unknown as WorkProvider160;
 }

@@ -1,7 +1,7 @@
 import type { AppPage, KpiType } from '../core/constants';
-import type { AssetItem } from '../providers/records/asset-item';
-import type { AssetMessage } from '../providers/records/asset-message';
-import type { AssetId } from '../providers/records/plant-entity';
+import type { AssetItem } from '../core/records/asset-items/asset-item';
+import type { AssetMessage } from '../core/records/asset-items/asset-message';
+import type { AssetId } from '../core/records/asset-items/plant-entity';
 import type { MessageToPost } from './message-to-post';
 
 /** What a message service asks of its site. */

@@ -1,4 +1,4 @@
-import type { AssetId } from '../providers/records/plant-entity';
+import type { AssetId } from '../core/records/asset-items/plant-entity';
 
 /** One file of a message to post: its bytes labelled with their media type, and its name. */
 export class MessageFile {

@@ -1,6 +1,6 @@
 import type { AppPage } from '../core/constants';
 import type { Account } from '../core/records/account';
-import type { InvalidTokenResult } from '../shell/navigation/invalid-token-result';
+import type { InvalidTokenResult } from './invalid-token-result';
 
 /**
  * What the sites service asks of the navigation service, which registers itself at its construction. The sites

@@ -274,7 +274,9 @@ export class SiteFactory {
       SiteVersion.App150,
     );
     if (account.hasCmms)
-      site.cmmsServices = this.generationParts.cmmsServices150(this.worksParts(api, site));
+      site.cmmsServices = this.generationParts.cmmsServices150(
+        this.worksParts(api, site, provider),
+      );
     if (account.hasHistorian) site.historianServices = new HistorianServices150(account, historian);
     return site;
   }
@@ -297,7 +299,9 @@ export class SiteFactory {
       SiteVersion.App160,
     );
     if (account.hasCmms)
-      site.cmmsServices = this.generationParts.cmmsServices160(this.worksParts(api, site));
+      site.cmmsServices = this.generationParts.cmmsServices160(
+        this.worksParts(api, site, provider),
+      );
     if (account.hasHistorian)
       site.historianServices = new HistorianServices160(account, clients.historian160);
     return site;
@@ -323,7 +327,9 @@ export class SiteFactory {
       SiteVersion.App170,
     );
     if (account.hasCmms)
-      site.cmmsServices = this.generationParts.cmmsServices170(this.worksParts(api, site));
+      site.cmmsServices = this.generationParts.cmmsServices170(
+        this.worksParts(api, site, provider),
+      );
     if (account.hasHistorian) site.historianServices = new HistorianServices160(account, historian);
     return site;
   }
@@ -345,11 +351,12 @@ export class SiteFactory {
     };
   }
 
-  private worksParts<Api>(apiServices: Api, site: Site) {
+  /** The works service's parts, with the site's provider as the generation built it. */
+  private worksParts<Api, Provider>(apiServices: Api, site: Site, dataProvider: Provider) {
     return {
       apiServices,
       account: site.account,
-      dataProvider: site.dataProvider,
+      dataProvider,
       site,
       languageService: this.languageService,
     };

@@ -17,6 +17,7 @@ import type { FilterService } from './filter-service';
 import type { HistorianApi150 } from './historian/historian-api';
 import type { Site } from './site';
 import type { WorkService } from './work-service';
+import type { WorkProvider160 } from './api160/cmms-services-base160';
 
 /** What every data provider is built with, in the order the providers take it. */
 export interface ProviderParts<Api> {
@@ -40,24 +41,29 @@ export interface CurrentUser170 {
   permissions?: string[];
 }
 
+/** The works questions that the 1.6 and 1.7 works services ask their own site's provider. */
+type AssetWorks160 = Pick<WorkProvider160, 'getActiveWorksByAsset' | 'getWorkPriorities'>;
+
 /** The generation 1.6 provider adds the account's active server filter. */
-export type AssetsAndMessagesProvider160Api = AssetsAndMessagesProvider & {
-  getActiveFilter(): Promise<ServerFilter160>;
-};
+export type AssetsAndMessagesProvider160Api = AssetsAndMessagesProvider &
+  AssetWorks160 & {
+    getActiveFilter(): Promise<ServerFilter160>;
+  };
 
 /** The generation 1.7 provider adds the server's current user and the count of one KPI. */
-export type AssetsAndMessagesProvider170Api = AssetsAndMessagesProvider & {
-  getActiveFilter(): Promise<ServerFilter | ServerFilter160>;
-  /** The server's answer as it came: a `CurrentUser170`, or an empty answer. */
-  getCurrentAccount(): Promise<unknown>;
-  getSelectedKpi(page: AppPage): Promise<void>;
-};
+export type AssetsAndMessagesProvider170Api = AssetsAndMessagesProvider &
+  AssetWorks160 & {
+    getActiveFilter(): Promise<ServerFilter | ServerFilter160>;
+    /** The server's answer as it came: a `CurrentUser170`, or an empty answer. */
+    getCurrentAccount(): Promise<unknown>;
+    getSelectedKpi(page: AppPage): Promise<void>;
+  };
 
-/** What a works service is built with. */
-export interface WorksParts<Api> {
+/** What a works service is built with: `Provider` is what the generation's works service asks of its provider. */
+export interface WorksParts<Api, Provider = AssetsAndMessagesProvider> {
   apiServices: Api;
   account: Account;
-  dataProvider: AssetsAndMessagesProvider;
+  dataProvider: Provider;
   site: Site;
   languageService: LanguageService;
 }
@@ -78,8 +84,8 @@ export abstract class SiteGenerationParts {
     parts: ProviderParts<LiveApiServices170> & { accountsService: AccountsService },
   ): AssetsAndMessagesProvider170Api;
   abstract cmmsServices150(parts: WorksParts<LiveApiServices150>): WorkService;
-  abstract cmmsServices160(parts: WorksParts<LiveApiServices160>): WorkService;
-  abstract cmmsServices170(parts: WorksParts<LiveApiServices170>): WorkService;
+  abstract cmmsServices160(parts: WorksParts<LiveApiServices160, WorkProvider160>): WorkService;
+  abstract cmmsServices170(parts: WorksParts<LiveApiServices170, WorkProvider160>): WorkService;
 }
 
 /** The error with which a site is refused while a part of its generation is not installed. */

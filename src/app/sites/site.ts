@@ -11,14 +11,13 @@ import type { Module } from '../core/records/module-records';
 import type { WorkSet } from '../core/records/work-set';
 import type { AssetsAndMessagesProvider } from '../providers/assets-and-messages-provider';
 import type { ProviderSiteCallbacks } from '../providers/provider-site-callbacks';
-import type { AssetItem } from '../providers/records/asset-item';
-import type { AssetId } from '../providers/records/plant-entity';
+import type { AssetItem } from '../core/records/asset-items/asset-item';
+import type { AssetId } from '../core/records/asset-items/plant-entity';
 import type { LiveApiServices150 } from './api150/live-api-services150';
 import type { LiveApiServices160 } from './api160/live-api-services160';
 import type { LiveApiServices170 } from './api170/live-api-services170';
 import type { ApiCallbackHandler } from './api-callback-handler';
 import type { DashDetails } from './dashboard/dash-details';
-import type { DashboardService } from './dashboard/dashboard.service';
 import type { FilterObject } from './filter-object';
 import type { FilterService } from './filter-service';
 import type { HistorianServices } from './historian/historian-api';
@@ -31,6 +30,12 @@ import type { WorkService } from './work-service';
 
 /** The server API client of a site: the live client of its generation, or the demo service of the same one. */
 export type SiteApiServices = LiveApiServices150 | LiveApiServices160 | LiveApiServices170;
+
+/** What a site asks of the dashboard service: a change of one of its counts and the storing of its record. */
+export interface SiteDashboard {
+  updateDashboardCountBy(site: Site, type: KpiType, amount: number): Promise<number>;
+  updateDashDetails(site: Site): Promise<void>;
+}
 
 /**
  * One registered server in the running app: its stored account with every object that serves it. It is also
@@ -45,7 +50,7 @@ export class Site implements ProviderSiteCallbacks {
   readonly assetService: WatchService;
   readonly messageService: MessageService;
   readonly filterService: FilterService;
-  readonly dashService: DashboardService;
+  readonly dashService: SiteDashboard;
   readonly serverAuthentication: SiteSignIn;
   readonly version: SiteVersion;
   readonly canRefreshAssetList = true;
@@ -76,7 +81,7 @@ export class Site implements ProviderSiteCallbacks {
     assetService: WatchService,
     messageService: MessageService,
     filterService: FilterService,
-    dashService: DashboardService,
+    dashService: SiteDashboard,
     serverAuthentication: SiteSignIn,
     version: SiteVersion,
   ) {

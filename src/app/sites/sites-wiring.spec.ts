@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideCoreServices } from '../core/core.providers';
+import { provideCoreServices } from '../app.providers';
 import { provideLanguageCatalogue } from '../core/languages/language-catalogue.providers';
 import { VistrelInterceptor } from '../core/http-interceptor';
 import { AppFiles } from '../core/platform/app-files';

@@ -20,7 +20,7 @@ import { createVistrelVersion } from '../core/version-triples';
 import { WORKER_NAMES, Workers } from '../providers/workers';
 import { handlePlantEntities150 } from '../providers/workers/plant-entities150';
 import { handleSegregation150 } from '../providers/workers/segregation150';
-import { InvalidTokenResult } from '../shell/navigation/invalid-token-result';
+import { InvalidTokenResult } from './invalid-token-result';
 import { AssetService150 } from './api150/asset-service150';
 import { LiveApiServices150 } from './api150/live-api-services150';
 import { MessageService150 } from './api150/message-service150';

@@ -1,6 +1,6 @@
 import type { KpiType } from '../core/constants';
-import type { AssetItem } from '../providers/records/asset-item';
-import type { PlantEntity } from '../providers/records/plant-entity';
+import type { AssetItem } from '../core/records/asset-items/asset-item';
+import type { PlantEntity } from '../core/records/asset-items/plant-entity';
 
 /** What a watch service asks of its site. */
 export interface WatchServiceSite {

@@ -1,8 +1,8 @@
 import type { WorkState } from '../core/constants';
 import type { PriorityOption } from '../core/records/priority-option';
 import type { WorkRequest } from '../core/records/work-request';
-import type { WorkItem } from '../providers/records/work-item';
-import type { AssetId } from '../providers/records/plant-entity';
+import type { WorkItem } from '../core/records/asset-items/work-item';
+import type { AssetId } from '../core/records/asset-items/plant-entity';
 import type { WorkSet } from '../core/records/work-set';
 
 /** The tab of an asset's works screen. */

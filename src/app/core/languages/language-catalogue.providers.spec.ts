@@ -5,7 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AccountsService } from '../accounts.service';
 import { BannerService } from '../banner/banner.service';
-import { provideCoreServices } from '../core.providers';
+import { provideCoreServices } from '../../app.providers';
 import { AppFiles } from '../platform/app-files';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { DeviceInfo } from '../platform/device-info';

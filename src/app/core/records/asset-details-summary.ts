@@ -1,5 +1,5 @@
-import { AssetStatus } from '../../providers/records/asset-status';
-import type { AssetId } from '../../providers/records/plant-entity';
+import { AssetStatus } from './asset-items/asset-status';
+import type { AssetId } from './asset-items/plant-entity';
 import type { AssetDetailsResponse160 } from './asset-details-response';
 import { DefaultAssetHealth160 } from './asset-health160';
 

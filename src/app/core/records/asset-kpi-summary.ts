@@ -1,4 +1,4 @@
-import type { KpiContributor } from '../../providers/records/kpi-contributor';
+import type { KpiContributor } from './asset-items/kpi-contributor';
 
 /** A custom KPI contributor in the generation 1.6 server shape, made from one in the app's shape. */
 export class KpiContributor160 {

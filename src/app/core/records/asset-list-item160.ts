@@ -1,5 +1,5 @@
 import type { HierType } from '../constants';
-import type { AssetId } from '../../providers/records/plant-entity';
+import type { AssetId } from './asset-items/plant-entity';
 import type { AssetHealth160 } from './asset-health160';
 
 /** An entry of a generation 1.6 asset list answer; `criticality` and `timeStamp` are always 0 and empty. */

@@ -1,4 +1,4 @@
-import type { AttachmentFields, UrlDef } from './entity-property-records';
+import type { AttachmentFields, UrlDef } from './link-and-attachment-fields';
 
 /** The fields of a general property in the generation 1.5 shape that the server shapes are made from. */
 export interface GeneralPropertySource {

@@ -1,4 +1,4 @@
-import type { AssetId } from '../../providers/records/plant-entity';
+import type { AssetId } from './asset-items/plant-entity';
 import type { TagDefinition160, TagGroup160 } from './tag-group160';
 
 /** The fields of a tag definition that an add-on definition reads. */

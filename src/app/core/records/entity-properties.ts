@@ -1,4 +1,4 @@
-import type { AssetId } from '../../providers/records/plant-entity';
+import type { AssetId } from './asset-items/plant-entity';
 import type { AssetProperties160 } from './asset-properties160';
 import {
   EntityAddon,

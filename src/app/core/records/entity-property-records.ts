@@ -1,5 +1,6 @@
-import type { AssetId } from '../../providers/records/plant-entity';
+import type { AssetId } from './asset-items/plant-entity';
 import type { Image160, Link160, Link170, Property160 } from './asset-property-records160';
+import type { AttachmentFields, UrlDef } from './link-and-attachment-fields';
 
 /** A general property of an asset in the generation 1.5 shape, made from a generation 1.6 or 1.7 property. */
 export class GeneralProperty {
@@ -14,13 +15,6 @@ export class GeneralProperty {
     this.isReadOnly = property.isReadOnly;
     this.value = property.value;
   }
-}
-
-/** The link definition inside an `EntityUrl`. */
-export interface UrlDef {
-  id: string | number;
-  description: string;
-  urlPath: string;
 }
 
 /**
@@ -59,16 +53,6 @@ export class EntityImage {
     this.name = image.filename;
     this.imageRefUrl = image.imageKey;
   }
-}
-
-/** The fields of a file attached to an asset. */
-export interface AttachmentFields {
-  id: string | number;
-  fileName: string;
-  filetype: string;
-  data: string;
-  uploadTimestamp: string;
-  size: number;
 }
 
 /** A file attached to an asset in the generation 1.5 shape; every field copied. */

@@ -1,4 +1,4 @@
-import type { AssetId, PlantEntity } from '../../providers/records/plant-entity';
+import type { AssetId, PlantEntity } from './asset-items/plant-entity';
 
 /** A location node of the filter editor in a generation 1.6 answer, made from an asset in the app's shape. */
 export class FilterNode160 {

@@ -1,8 +1,8 @@
 import {
   AssetHealthStatus160,
   ServerHealth160,
-} from '../../sites/list-request/asset-health-status160';
-import { PlantEntity160, ServerAsset160 } from '../../sites/list-request/plant-entity160';
+} from './list-request/asset-health-status160';
+import { PlantEntity160, ServerAsset160 } from './list-request/plant-entity160';
 
 /** One text of a health banner entry. */
 export interface HealthDetailText {

@@ -1,13 +1,18 @@
-import type { AssetId } from '../../providers/records/plant-entity';
-import type { OverallHealthHistory } from '../../sites/historian/overall-health-history';
+import type { AssetId } from './asset-items/plant-entity';
 import { Qvt, Qvt160 } from './history-records';
+
+/** What the 1.6 shape is made from: an asset's overall health history with its health score series. */
+export interface HealthScoreSeries {
+  ClassInstanceId: AssetId;
+  HealthScore?: Qvt[];
+}
 
 /** The overall health series of an asset in the generation 1.6 shape: the health score series. */
 export class OverallHealthHistory160 {
   id: AssetId;
   data: Qvt160[];
 
-  constructor(history: OverallHealthHistory) {
+  constructor(history: HealthScoreSeries) {
     this.id = history.ClassInstanceId;
     this.data = (history.HealthScore ?? []).map((qvt) => new Qvt160(qvt));
   }

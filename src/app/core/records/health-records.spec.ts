@@ -3,7 +3,7 @@ import { AssetDetailsResponse160 } from './asset-details-response';
 import { AssetDetailsSummary, AssetDetailsSummaryFrom160 } from './asset-details-summary';
 import { AssetEvent, AssetEventPackageEntry, AssetEventType } from './asset-event-records';
 import { AssetHealth160 } from './asset-health160';
-import { AssetStatus } from '../../providers/records/asset-status';
+import { AssetStatus } from './asset-items/asset-status';
 import { HealthDetails160, HealthDetails170, ServerStatusDetails } from './health-details';
 import { OverallHealthHistory } from '../../sites/historian/overall-health-history';
 import { HealthLevel160, OverallHealthHistory160 } from './health-history';

@@ -1,5 +1,5 @@
 import { AppPage, KpiType } from '../constants';
-import type { AssetItem } from '../../providers/records/asset-item';
+import type { AssetItem } from './asset-items/asset-item';
 import type { DashListItem } from './dash-list-item';
 
 /** One KPI list of a data provider. */

@@ -1,5 +1,5 @@
 import { AppPage, KpiType } from '../constants';
-import { KpiContributor } from '../../providers/records/kpi-contributor';
+import { KpiContributor } from './asset-items/kpi-contributor';
 import { AssetKpi } from './asset-kpi';
 import { KpiContributor160 } from './asset-kpi-summary';
 import { DashListItem } from './dash-list-item';

@@ -1,4 +1,4 @@
-import type { AssetStatus } from '../../providers/records/asset-status';
+import type { AssetStatus } from './asset-items/asset-status';
 
 /** The generation 1.5 entity answer. */
 export class EntitySet<E = unknown> {

@@ -1,5 +1,5 @@
 import { CreatorType, HealthState, HierType, RelationalOperator } from '../constants';
-import { PlantEntity } from '../../providers/records/plant-entity';
+import { PlantEntity } from './asset-items/plant-entity';
 import { AssetBasicInfo170 } from './asset-basic-info160';
 import { DefaultAssetHealth160 } from './asset-health160';
 import { AssetListItem160 } from './asset-list-item160';

@@ -1,5 +1,5 @@
 import { WorkState } from '../constants';
-import type { WorkItem } from '../../providers/records/work-item';
+import type { WorkItem } from './asset-items/work-item';
 
 /** A work in the shape of a generation 1.6 answer, made from a work in the app's shape. */
 export class ServerWork160 {

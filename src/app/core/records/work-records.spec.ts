@@ -1,5 +1,5 @@
 import { WorkState } from '../constants';
-import { WorkItem } from '../../providers/records/work-item';
+import { WorkItem } from './asset-items/work-item';
 import { PriorityOption } from './priority-option';
 import { ServerWork160 } from './server-work160';
 import { WorkNotificationBody, WorkRequest } from './work-request';

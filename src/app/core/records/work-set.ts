@@ -1,5 +1,5 @@
 import { WorkState } from '../constants';
-import type { WorkItem } from '../../providers/records/work-item';
+import type { WorkItem } from './asset-items/work-item';
 
 /** One asset's works split by tab. */
 export class WorkSet {

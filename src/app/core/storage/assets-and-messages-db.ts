@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { SqliteEngine, SqliteValue } from '../platform/sqlite-engine';
-import { AssetItem } from '../../providers/records/asset-item';
+import { AssetItem } from '../records/asset-items/asset-item';
 import { AssetDetails } from '../records/asset-details';
 import {
   ASSET_DEF_LIST,

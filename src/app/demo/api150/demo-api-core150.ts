@@ -1,8 +1,8 @@
 import type { DataFactory } from '../../core/data-factory';
 import type { Account } from '../../core/records/account';
 import { EtagInfo } from '../../core/records/etag-info';
-import type { AssetStatus } from '../../providers/records/asset-status';
-import type { AssetId } from '../../providers/records/plant-entity';
+import type { AssetStatus } from '../../core/records/asset-items/asset-status';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import type { DemoLocalDb } from '../database/demo-local-db';
 import { DemoApiClock, SYSTEM_DEMO_CLOCK } from './demo-api-clock';
 

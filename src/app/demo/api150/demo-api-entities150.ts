@@ -9,10 +9,10 @@ import {
 } from '../../core/records/etag-results';
 import { EntitySet, UnhealthyPackage, WatchPackage } from '../../core/records/packages150';
 import { WorkState } from '../../core/constants';
-import { AssetItem } from '../../providers/records/asset-item';
-import type { AssetMessage } from '../../providers/records/asset-message';
-import type { AssetStatus } from '../../providers/records/asset-status';
-import type { AssetId, PlantEntity } from '../../providers/records/plant-entity';
+import { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { AssetMessage } from '../../core/records/asset-items/asset-message';
+import type { AssetStatus } from '../../core/records/asset-items/asset-status';
+import type { AssetId, PlantEntity } from '../../core/records/asset-items/plant-entity';
 import type { DemoEntity } from '../records/demo-entity';
 import { DemoApiCore150 } from './demo-api-core150';
 import { HEALTHY_SCORE, isCountedUnhealthy, isMarkedUnhealthy } from './demo-health-rules';

@@ -9,10 +9,10 @@ import {
 } from '../../core/records/etag-results';
 import { ActiveWorksPackage, LightMessagesPackage } from '../../core/records/packages150';
 import type { WorkRequest } from '../../core/records/work-request';
-import { AssetMessage } from '../../providers/records/asset-message';
-import { MessageSource } from '../../providers/records/message-source';
-import type { AssetId } from '../../providers/records/plant-entity';
-import { WorkItem } from '../../providers/records/work-item';
+import { AssetMessage } from '../../core/records/asset-items/asset-message';
+import { MessageSource } from '../../core/records/asset-items/message-source';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
+import { WorkItem } from '../../core/records/asset-items/work-item';
 import type { MessageRef } from '../../sites/api160/live-api-services-base160';
 import type { PostMessageRequest150 } from '../../sites/api150/post-message-request150';
 import { DemoApiEntities150 } from './demo-api-entities150';

@@ -20,9 +20,9 @@ import {
   WorksResult,
 } from '../../core/records/etag-results';
 import { WorkRequest } from '../../core/records/work-request';
-import { AssetStatus, type Health150 } from '../../providers/records/asset-status';
-import { PlantEntity } from '../../providers/records/plant-entity';
-import { WorkItem } from '../../providers/records/work-item';
+import { AssetStatus, type Health150 } from '../../core/records/asset-items/asset-status';
+import { PlantEntity } from '../../core/records/asset-items/plant-entity';
+import { WorkItem } from '../../core/records/asset-items/work-item';
 import { DemoApiService150 } from './demo-api-service150';
 import { DemoAssetNotFoundError } from './demo-api-entities150';
 import { WORK_ANSWER_DELAY_MS } from './demo-api-messages-works150';

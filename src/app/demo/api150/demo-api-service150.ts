@@ -7,8 +7,8 @@ import {
   KpiWithContributors,
   UserDashboardKpis,
 } from '../../core/records/packages150';
-import type { KpiContributor } from '../../providers/records/kpi-contributor';
-import type { AssetId } from '../../providers/records/plant-entity';
+import type { KpiContributor } from '../../core/records/asset-items/kpi-contributor';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import type { ProviderApi150 } from '../../providers/provider150/provider150-context';
 import type { WatchApi150 } from '../../sites/api150/asset-service150';
 import type { WorkApi150 } from '../../sites/api150/cmms-services150';

@@ -1,4 +1,4 @@
-import type { AssetStatus } from '../../providers/records/asset-status';
+import type { AssetStatus } from '../../core/records/asset-items/asset-status';
 
 /** The lowest score of a healthy asset; a score from 0 to below it counts as unhealthy. */
 export const HEALTHY_SCORE = 81;

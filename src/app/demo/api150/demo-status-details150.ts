@@ -1,5 +1,5 @@
-import type { AssetStatus } from '../../providers/records/asset-status';
-import type { AssetId } from '../../providers/records/plant-entity';
+import type { AssetStatus } from '../../core/records/asset-items/asset-status';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import type { DemoEntity } from '../records/demo-entity';
 
 /** The parent class of the machines, whose health the demo shows without module details. */

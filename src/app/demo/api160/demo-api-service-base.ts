@@ -1,7 +1,7 @@
 import { MessageStatus } from '../../core/constants';
 import type { Account } from '../../core/records/account';
 import type { AssetEvent, AssetEventType } from '../../core/records/asset-event-records';
-import type { AssetId, PlantEntity } from '../../providers/records/plant-entity';
+import type { AssetId, PlantEntity } from '../../core/records/asset-items/plant-entity';
 import type { DemoLocalDb, StoredAssetDef } from '../database/demo-local-db';
 import type { DemoEntity } from '../records/demo-entity';
 import { DEMO_EVENTS_PAGE_SIZE, EventsPage, failNoServerFiles } from './demo-answers';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HealthState, MessageStatus, SortOption, WorkState } from '../../core/constants';
 import { WorkRequest } from '../../core/records/work-request';
 import type { ProviderApi160 } from '../../providers/provider160/provider-api';
-import type { PlantEntity } from '../../providers/records/plant-entity';
+import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import type { WatchApi160 } from '../../sites/api160/asset-service160';
 import type { WorkApi160 } from '../../sites/api160/cmms-services-base160';
 import type { MessageApi160 } from '../../sites/api160/message-service160';

@@ -24,10 +24,10 @@ import {
 import { ServerWork160 } from '../../core/records/server-work160';
 import { TagGroup160 } from '../../core/records/tag-group160';
 import type { WorkRequest } from '../../core/records/work-request';
-import { AssetMessage } from '../../providers/records/asset-message';
-import type { KpiContributor } from '../../providers/records/kpi-contributor';
-import { MessageSource } from '../../providers/records/message-source';
-import type { AssetId } from '../../providers/records/plant-entity';
+import { AssetMessage } from '../../core/records/asset-items/asset-message';
+import type { KpiContributor } from '../../core/records/asset-items/kpi-contributor';
+import { MessageSource } from '../../core/records/asset-items/message-source';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import { sortDemoAssets, type SortableDemoAsset } from './demo-sort';
 import type { DemoLocalDb } from '../database/demo-local-db';
 import type { DemoEntity } from '../records/demo-entity';

@@ -3,7 +3,7 @@ import type { AssetHealth160 } from '../../core/records/asset-health160';
 import { AssetListItem160 } from '../../core/records/asset-list-item160';
 import type { KpiContributor160 } from '../../core/records/asset-kpi-summary';
 import type { ServerWork160 } from '../../core/records/server-work160';
-import type { AssetId } from '../../providers/records/plant-entity';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import type { DemoEntity } from '../records/demo-entity';
 import type { ServerMessage160 } from './server-message160';
 

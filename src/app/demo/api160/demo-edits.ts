@@ -1,8 +1,8 @@
 import { type MessageStatus, WorkState } from '../../core/constants';
 import type { WorkRequest } from '../../core/records/work-request';
-import type { AssetMessage } from '../../providers/records/asset-message';
-import type { AssetId } from '../../providers/records/plant-entity';
-import { WorkItem } from '../../providers/records/work-item';
+import type { AssetMessage } from '../../core/records/asset-items/asset-message';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
+import { WorkItem } from '../../core/records/asset-items/work-item';
 import type { DemoLocalDb } from '../database/demo-local-db';
 import { DEMO_DELAY, type DemoApiSources } from './demo-api-sources';
 

@@ -1,5 +1,5 @@
 import type { StoredEntityProperties } from '../../core/records/entity-properties';
-import type { AssetId } from '../../providers/records/plant-entity';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import type { DemoLocalDb } from '../database/demo-local-db';
 import type { DemoEntity } from '../records/demo-entity';
 

@@ -4,9 +4,9 @@ import {
   DefaultAssetHealth160,
   DefaultAssetHealth170,
 } from '../../core/records/asset-health160';
-import { healthStateOfScore } from '../../providers/records/health-state-texts';
-import type { AssetStatus } from '../../providers/records/asset-status';
-import type { AssetId } from '../../providers/records/plant-entity';
+import { healthStateOfScore } from '../../core/records/asset-items/health-state-texts';
+import type { AssetStatus } from '../../core/records/asset-items/asset-status';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 
 /**
  * The server health of a stored status: the state follows the score (81 and up Good, 41 and up Warning, 0 and up

@@ -1,6 +1,6 @@
 import type { AssetHealth160 } from '../../core/records/asset-health160';
-import type { AssetStatus } from '../../providers/records/asset-status';
-import type { AssetId } from '../../providers/records/plant-entity';
+import type { AssetStatus } from '../../core/records/asset-items/asset-status';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import type { DemoLocalDb } from '../database/demo-local-db';
 import type { DemoEntity } from '../records/demo-entity';
 import { DEMO_DELAY, type DemoApiSources } from './demo-api-sources';

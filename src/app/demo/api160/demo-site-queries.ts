@@ -1,8 +1,8 @@
 import { MessageSourceTypeString160, MessageStatus, WorkState } from '../../core/constants';
-import type { AssetMessage } from '../../providers/records/asset-message';
-import type { AssetStatus } from '../../providers/records/asset-status';
-import type { KpiContributor } from '../../providers/records/kpi-contributor';
-import type { WorkItem } from '../../providers/records/work-item';
+import type { AssetMessage } from '../../core/records/asset-items/asset-message';
+import type { AssetStatus } from '../../core/records/asset-items/asset-status';
+import type { KpiContributor } from '../../core/records/asset-items/kpi-contributor';
+import type { WorkItem } from '../../core/records/asset-items/work-item';
 import type { DemoLocalDb } from '../database/demo-local-db';
 import type { CustomKpi } from '../records/custom-kpi';
 import type { DemoEntity } from '../records/demo-entity';

@@ -1,6 +1,6 @@
 import type { AssetHealth160 } from '../../core/records/asset-health160';
 import type { AssetListItem160 } from '../../core/records/asset-list-item160';
-import type { AssetId } from '../../providers/records/plant-entity';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import type { DemoLocalDb } from '../database/demo-local-db';
 import { DEMO_DELAY, type DemoApiSources } from './demo-api-sources';
 import { listItem160 } from './demo-asset-shapes160';

@@ -1,7 +1,7 @@
 import { MessageSourceType160, type MessageStatus } from '../../core/constants';
-import type { AssetMessage, MessageAttachmentRef } from '../../providers/records/asset-message';
-import type { ServerMessageSource } from '../../providers/records/message-source';
-import type { AssetId } from '../../providers/records/plant-entity';
+import type { AssetMessage, MessageAttachmentRef } from '../../core/records/asset-items/asset-message';
+import type { ServerMessageSource } from '../../core/records/asset-items/message-source';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 
 const SOURCE_TYPES: Readonly<Record<string, MessageSourceType160>> = {
   Module: MessageSourceType160.Module,

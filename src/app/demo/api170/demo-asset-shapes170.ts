@@ -1,10 +1,10 @@
 import type { AccessRight, HierType, MessageStatus, WorkState } from '../../core/constants';
 import type { AssetHealth160 } from '../../core/records/asset-health160';
 import type { KpiContributor170 } from '../../core/records/asset-kpi-summary';
-import type { AssetMessage, MessageAttachmentRef } from '../../providers/records/asset-message';
-import type { ServerMessageSource } from '../../providers/records/message-source';
-import type { AssetId } from '../../providers/records/plant-entity';
-import type { WorkItem } from '../../providers/records/work-item';
+import type { AssetMessage, MessageAttachmentRef } from '../../core/records/asset-items/asset-message';
+import type { ServerMessageSource } from '../../core/records/asset-items/message-source';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
+import type { WorkItem } from '../../core/records/asset-items/work-item';
 import type { DemoEntity } from '../records/demo-entity';
 import { nodeLinks, serverAssetFields, type TopEntries } from '../api160/demo-asset-shapes160';
 import { serverSource } from '../api160/server-message160';

@@ -1,6 +1,6 @@
 import { MessageFilterFlag, MessageSourceTypeString160 } from '../../core/constants';
-import type { AssetMessage } from '../../providers/records/asset-message';
-import type { MessagePageNumbers } from '../../providers/records/message-page';
+import type { AssetMessage } from '../../core/records/asset-items/asset-message';
+import type { MessagePageNumbers } from '../../core/records/asset-items/message-page';
 import { ServerMessage170 } from './demo-asset-shapes170';
 
 /** The fields of a generation 1.7 message request that the demo reads. */

@@ -1,5 +1,5 @@
 import type { AssetHealth160 } from '../../core/records/asset-health160';
-import type { AssetId } from '../../providers/records/plant-entity';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import type { DemoLocalDb } from '../database/demo-local-db';
 import { DEMO_DELAY, type DemoApiSources } from '../api160/demo-api-sources';
 import { demoHealth170 } from '../api160/demo-health';

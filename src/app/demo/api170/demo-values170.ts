@@ -1,10 +1,10 @@
 import { Attachment170, Link170, Property170 } from '../../core/records/asset-property-records160';
-import type { AttachmentFields } from '../../core/records/entity-property-records';
+import type { AttachmentFields } from '../../core/records/link-and-attachment-fields';
 import type { StoredEntityProperties } from '../../core/records/entity-properties';
 import type { EntityPropertiesSource } from '../../core/records/asset-properties160';
 import { LatestValue170 } from '../../core/records/latest-value160';
 import { TagGroup170, type StoredAddon } from '../../core/records/tag-group160';
-import type { AssetId } from '../../providers/records/plant-entity';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import type { DemoDataParameter } from '../records/demo-data-parameter';
 
 /** The module key of a stored source module id; any id not listed is the asset explorer's. */

@@ -1,9 +1,9 @@
 import { AssetEvent } from '../../core/records/asset-event-records';
 import type { StoredEntityProperties } from '../../core/records/entity-properties';
 import { parseStored } from '../../core/storage/local-database';
-import { AssetStatus } from '../../providers/records/asset-status';
-import { KpiContributor } from '../../providers/records/kpi-contributor';
-import type { AssetId } from '../../providers/records/plant-entity';
+import { AssetStatus } from '../../core/records/asset-items/asset-status';
+import { KpiContributor } from '../../core/records/asset-items/kpi-contributor';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import { CustomKpi } from '../records/custom-kpi';
 import { DemoDataParameter } from '../records/demo-data-parameter';
 import type { BuiltStatement } from '../../core/storage/table-definition';

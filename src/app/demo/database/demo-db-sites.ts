@@ -3,7 +3,7 @@ import { SiteInfo } from '../../core/records/site-info';
 import { SystemInfo } from '../../core/records/system-info';
 import { parseStored } from '../../core/storage/local-database';
 import type { BuiltStatement } from '../../core/storage/table-definition';
-import type { AssetId } from '../../providers/records/plant-entity';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import type { DemoEntity } from '../records/demo-entity';
 import { DemoDbCore } from './demo-db-core';
 import { CMMS_MAPPING_LIST, ENTITY_DEMO_LIST, SITE_DEMO_LIST } from './demo-db-tables';

@@ -1,9 +1,9 @@
 import type { MessageStatus } from '../../core/constants';
 import { AssetEvent } from '../../core/records/asset-event-records';
 import type { StoredEntityProperties } from '../../core/records/entity-properties';
-import { AssetMessage } from '../../providers/records/asset-message';
-import { AssetStatus } from '../../providers/records/asset-status';
-import type { AssetId } from '../../providers/records/plant-entity';
+import { AssetMessage } from '../../core/records/asset-items/asset-message';
+import { AssetStatus } from '../../core/records/asset-items/asset-status';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import { DemoRandom } from '../demo-random';
 import { DemoDataParameter } from '../records/demo-data-parameter';
 import type { EntityDataDemoFile } from './demo-file-shapes';

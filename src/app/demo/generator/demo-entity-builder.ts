@@ -1,6 +1,6 @@
 import { AccessRight, HierType } from '../../core/constants';
 import type { SiteInfo } from '../../core/records/site-info';
-import type { AssetId } from '../../providers/records/plant-entity';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import { DemoRandom } from '../demo-random';
 import type { DemoEntity } from '../records/demo-entity';
 import type { EntityTemplate } from './demo-file-shapes';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { CalculationStrategy, MessageStatus } from '../../core/constants';
 import { ConsoleLines } from '../../core/storage/fakes/storage-fixture.node';
-import type { AssetId } from '../../providers/records/plant-entity';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import { FACTORY_NOW as NOW, loadedFactory } from '../fakes/loaded-demo-factory.node';
 import { scriptedRandom } from '../fakes/seeded-random';
 

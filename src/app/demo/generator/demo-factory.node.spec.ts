@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HierType } from '../../core/constants';
 import { FakeAppLifecycle } from '../../core/platform/fakes/fake-app-lifecycle';
 import { ConsoleLines } from '../../core/storage/fakes/storage-fixture.node';
-import type { AssetId } from '../../providers/records/plant-entity';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import { diskHttpClient } from '../fakes/demo-files-from-disk.node';
 import { loadedFactory } from '../fakes/loaded-demo-factory.node';
 import { scriptedRandom } from '../fakes/seeded-random';

@@ -3,8 +3,8 @@ import type { StoredEntityProperties } from '../../core/records/entity-propertie
 import type { HealthLevelRecord } from '../../core/records/health-history';
 import type { Module } from '../../core/records/module-records';
 import type { AssetEventTypeSource } from '../../core/records/asset-event-records';
-import type { AssetMessage } from '../../providers/records/asset-message';
-import type { AssetStatus } from '../../providers/records/asset-status';
+import type { AssetMessage } from '../../core/records/asset-items/asset-message';
+import type { AssetStatus } from '../../core/records/asset-items/asset-status';
 import type { CustomKpiSource } from '../records/custom-kpi';
 import type { DemoEntity } from '../records/demo-entity';
 import type { DemoFileParameter } from '../records/demo-data-parameter';

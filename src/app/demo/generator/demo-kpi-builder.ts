@@ -1,5 +1,5 @@
 import { CalculationStrategy } from '../../core/constants';
-import { KpiContributor } from '../../providers/records/kpi-contributor';
+import { KpiContributor } from '../../core/records/asset-items/kpi-contributor';
 import { DemoRandom } from '../demo-random';
 import { CustomKpi } from '../records/custom-kpi';
 import type { DemoEntity } from '../records/demo-entity';

@@ -1,4 +1,4 @@
-import type { AssetId, PlantEntity } from '../../providers/records/plant-entity';
+import type { AssetId, PlantEntity } from '../../core/records/asset-items/plant-entity';
 
 /**
  * An entity as the demo database stores it: the generation 1.5 entity shape of a template in the entities demo

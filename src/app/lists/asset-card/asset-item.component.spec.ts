@@ -4,9 +4,9 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AppService } from '../../core/app.service';
 import { MessageStatus } from '../../core/constants';
-import { AssetItem } from '../../providers/records/asset-item';
-import { AssetStatus } from '../../providers/records/asset-status';
-import { PlantEntity } from '../../providers/records/plant-entity';
+import { AssetItem } from '../../core/records/asset-items/asset-item';
+import { AssetStatus } from '../../core/records/asset-items/asset-status';
+import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { AssetItemComponent } from './asset-item.component';
 
 function item(entity: Partial<PlantEntity> = {}, fields: Partial<AssetItem> = {}): AssetItem {

@@ -1,5 +1,5 @@
 import { MessageStatus } from '../../core/constants';
-import type { AssetItem } from '../../providers/records/asset-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 
 /** The read and watch state of an edit-mode selection, as the edit toolbar and action sheets read it. */
 export interface SelectionFlags {

@@ -1,7 +1,7 @@
 import { Directive, type Type } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/angular';
 import { AppPage, MessageStatus, SiteVersion } from '../../core/constants';
-import type { AssetItem } from '../../providers/records/asset-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { ServerExportReply } from '../server-export-file';
 import { NO_SELECTION_FLAGS, selectionFlags, unreadUserMessageCount } from './edit-selection';
 import { ListPageSearch, serverListProvider } from './list-page-search';

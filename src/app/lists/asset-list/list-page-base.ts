@@ -14,7 +14,7 @@ import { PopupService } from '../../core/popups/popup.service';
 import { ToastService } from '../../core/popups/toast.service';
 import type { Account } from '../../core/records/account';
 import { ServerConnectionService } from '../../core/server-connection.service';
-import type { AssetItem } from '../../providers/records/asset-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { FilterObject } from '../../sites/filter-object';
 import { PushService } from '../../sites/push/push.service';
 import type { Site } from '../../sites/site';

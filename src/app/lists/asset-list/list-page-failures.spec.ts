@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppPage, MessageStatus, SiteVersion } from '../../core/constants';
-import type { AssetItem } from '../../providers/records/asset-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { listItem, listOf, ListProvider, ServerListProvider } from './fakes/list-page-fakes';
 import {
   cardNames,

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import type { AppPage } from '../../core/constants';
-import type { AssetItem } from '../../providers/records/asset-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { FilterObject } from '../../sites/filter-object';
 import type { Site } from '../../sites/site';
 

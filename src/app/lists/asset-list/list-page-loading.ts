@@ -2,7 +2,7 @@ import { Directive } from '@angular/core';
 import { AppPage, KpiType, SiteVersion } from '../../core/constants';
 import { escapeHtml } from '../../core/html-escape';
 import type { Account } from '../../core/records/account';
-import type { AssetItem } from '../../providers/records/asset-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { Site } from '../../sites/site';
 import { CLIENT_PAGE_SIZE, clientPage } from './client-pages';
 import { ListPageBase } from './list-page-base';

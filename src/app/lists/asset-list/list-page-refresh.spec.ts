@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppPage, SiteVersion } from '../../core/constants';
-import { AssetItem } from '../../providers/records/asset-item';
+import { AssetItem } from '../../core/records/asset-items/asset-item';
 import { listItem, listOf, ListProvider, ServerListProvider } from './fakes/list-page-fakes';
 import {
   cardNames,

@@ -7,7 +7,7 @@ import {
   SiteVersion,
   type SortOption,
 } from '../../core/constants';
-import type { AssetItem } from '../../providers/records/asset-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { followAssetQrCode } from '../asset-qr-code';
 import { ListPageLoading } from './list-page-loading';
 import type { BarcodeScanOptions } from '../../core/platform/barcode-scanner';

@@ -40,7 +40,7 @@ import {
   starOutline,
   trash,
 } from 'ionicons/icons';
-import type { AssetItem } from '../../providers/records/asset-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { VistrelIconPipe } from '../../shared/pipes/vistrel-icon.pipe';
 import { FooterToolbar } from '../../shell/footer/footer-toolbar';
 import { AssetItemComponent } from '../asset-card/asset-item.component';

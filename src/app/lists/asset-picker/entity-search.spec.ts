@@ -1,5 +1,5 @@
 import { AppPage, AssetMarkType } from '../../core/constants';
-import { PlantEntity } from '../../providers/records/plant-entity';
+import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { filterEntities, markTypeFor, pageOf, replaceNameWithHighlight } from './entity-search';
 
 const entity = (shortName: string, longName: string, path?: string) =>

@@ -1,7 +1,7 @@
 import { CommonUtils } from '../../core/common-utils';
 import { AppPage, AssetMarkType } from '../../core/constants';
 import { escapeHtml } from '../../core/html-escape';
-import type { PlantEntity } from '../../providers/records/plant-entity';
+import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
 
 /** Entities put on screen at a time. */
 export const ENTITIES_PER_PAGE = 50;

@@ -12,7 +12,7 @@ import { MemoryLanguageDb } from '../../core/popups/fakes/memory-language-db';
 import { FakeLanguageSetting } from '../../core/popups/fakes/popup-test-setup';
 import { LanguagePack, type TranslationTree } from '../../core/records/language-pack';
 import { LocaleInfo } from '../../core/records/locale-info';
-import { PlantEntity } from '../../providers/records/plant-entity';
+import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import type { DashboardService } from '../../sites/dashboard/dashboard.service';
 import { RecordingProvider } from '../../sites/fakes/recording-provider';
 import { testAccount, testSite } from '../../sites/fakes/test-sites';

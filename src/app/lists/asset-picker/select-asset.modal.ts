@@ -23,7 +23,7 @@ import { ComponentService } from '../../core/component.service';
 import { AppPage, SiteVersion } from '../../core/constants';
 import { LanguageService } from '../../core/languages/language.service';
 import { PopupService } from '../../core/popups/popup.service';
-import type { PlantEntity } from '../../providers/records/plant-entity';
+import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { TokenAwareModal } from '../../shared/token-aware-modal';
 import { BackService } from '../../shell/navigation/back.service';
 import { NavService } from '../../shell/navigation/nav.service';

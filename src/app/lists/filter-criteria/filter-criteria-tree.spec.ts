@@ -1,5 +1,5 @@
-import { AssetItem } from '../../providers/records/asset-item';
-import { PlantEntity } from '../../providers/records/plant-entity';
+import { AssetItem } from '../../core/records/asset-items/asset-item';
+import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import type { EditableServerFilter, FilterAddonGroup } from './editable-server-filter';
 import type { FilterDataProvider } from './filter-data-provider';
 import { FilterCriteriaTree, type FilterTreeHost } from './filter-criteria-tree';

@@ -1,5 +1,5 @@
 import type { RelationalOperator } from '../../core/constants';
-import type { AssetItem } from '../../providers/records/asset-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { CriticalityEditor } from './criticality-editor';
 import {
   type EditableServerFilter,

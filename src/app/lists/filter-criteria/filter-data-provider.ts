@@ -1,4 +1,4 @@
-import type { AssetItem } from '../../providers/records/asset-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 
 /**
  * The filter operations of the generation 1.6 and 1.7 data providers that the filter screens use. The site's

@@ -1,9 +1,9 @@
 import type { AppPage } from '../../core/constants';
 import type { NodeRequestStatus } from '../../core/records/request-status';
-import type { AssetItem } from '../../providers/records/asset-item';
-import type { AssetId } from '../../providers/records/plant-entity';
-import type { HierarchyNodes } from '../../sites/list-request/hierarchy-nodes';
-import type { NodeLineage } from '../../sites/list-request/node-lineage';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
+import type { HierarchyNodes } from '../../core/records/list-request/hierarchy-nodes';
+import type { NodeLineage } from '../../core/records/list-request/node-lineage';
 
 /**
  * What the hierarchy browser uses of a generation 1.6 or 1.7 data provider: the hierarchy levels, the parent

@@ -1,4 +1,4 @@
-import type { AssetItem } from '../../providers/records/asset-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 
 /** One row of the hierarchy browser. */
 export class HierarchyItem {

@@ -19,8 +19,8 @@ import { AssetEvent, AssetEventPackage } from '../../core/records/asset-event-re
 import { AssetKpi } from '../../core/records/asset-kpi';
 import { MessageSeverity } from '../../core/records/message-severity';
 import { PriorityOption } from '../../core/records/priority-option';
-import { AssetStatus } from '../../providers/records/asset-status';
-import { MessagePage } from '../../providers/records/message-page';
+import { AssetStatus } from '../../core/records/asset-items/asset-status';
+import { MessagePage } from '../../core/records/asset-items/message-page';
 import { configureShellTestBed, StubPage } from '../../shell/navigation/fakes/shell-test-bed';
 import type { Site } from '../../sites/site';
 import { PageNavAction } from '../records/page-nav';

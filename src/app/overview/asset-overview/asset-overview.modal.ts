@@ -57,7 +57,7 @@ import { MessagesContent } from '../../messages-works/messages/messages-content/
 import { NewMessageContent } from '../../messages-works/messages/new-message-content/new-message-content';
 import { NewWorksContent } from '../../messages-works/works/new-works-content/new-works-content.component';
 import { WorksContent } from '../../messages-works/works/works-content/works-content.component';
-import type { AssetItem } from '../../providers/records/asset-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { VistrelDateTimePipe } from '../../shared/pipes/vistrel-date-time.pipe';
 import { VistrelIconPipe } from '../../shared/pipes/vistrel-icon.pipe';
 import { TokenAwareModal } from '../../shared/token-aware-modal';

@@ -1,5 +1,5 @@
 import { AppPage, MessageStatus } from '../../core/constants';
-import type { AssetMessage } from '../../providers/records/asset-message';
+import type { AssetMessage } from '../../core/records/asset-items/asset-message';
 import type { OverviewContext } from './overview-context';
 import type { OverviewTabs } from './overview-tabs';
 

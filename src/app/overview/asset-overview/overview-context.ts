@@ -4,7 +4,7 @@ import type { LanguageService } from '../../core/languages/language.service';
 import type { ExternalApps } from '../../core/platform/external-apps';
 import type { PopupService } from '../../core/popups/popup.service';
 import type { MessageUtil } from '../../messages-works/message-util';
-import type { AssetItem } from '../../providers/records/asset-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { BackService } from '../../shell/navigation/back.service';
 import type { BackResponder } from '../../shell/navigation/modal-page-base';
 import type { NavService } from '../../shell/navigation/nav.service';

@@ -2,7 +2,7 @@ import { AccessRight, AppPage, MessageType, SiteVersion } from '../../core/const
 import type { NetworkHandler } from '../../core/app.service';
 import { CommonUtils } from '../../core/common-utils';
 import type { MessageSeverity } from '../../core/records/message-severity';
-import type { AssetItem } from '../../providers/records/asset-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { Site } from '../../sites/site';
 import { KpiTab } from '../records/overview-kpi';
 import type { OverviewContext } from './overview-context';

@@ -1,7 +1,7 @@
 import { escapeHtml } from '../../core/html-escape';
 import { AttachmentType, type DraftAttachment } from '../../messages-works/draft-attachment';
 import { DraftMessage } from '../../messages-works/draft-message';
-import type { AssetMessage } from '../../providers/records/asset-message';
+import type { AssetMessage } from '../../core/records/asset-items/asset-message';
 import { LocalMessage } from '../records/local-message';
 import type { OverviewAssetActions } from './overview-asset-actions';
 import type { OverviewContext } from './overview-context';

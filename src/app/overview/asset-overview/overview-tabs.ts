@@ -1,6 +1,6 @@
 import { SiteVersion } from '../../core/constants';
 import { AssetKpi } from '../../core/records/asset-kpi';
-import type { AssetId } from '../../providers/records/plant-entity';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import type { OverviewKpi } from '../records/overview-kpi';
 import { WorkTab } from '../records/work-tab';
 import type { OverviewContext } from './overview-context';

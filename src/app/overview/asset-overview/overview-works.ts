@@ -1,7 +1,7 @@
 import { SiteVersion, WorkState } from '../../core/constants';
 import type { PriorityOption } from '../../core/records/priority-option';
 import { WorkRequest } from '../../core/records/work-request';
-import type { AssetMessage } from '../../providers/records/asset-message';
+import type { AssetMessage } from '../../core/records/asset-items/asset-message';
 import { PendingWorkItem } from '../records/pending-work-item';
 import type { WorkTab } from '../records/work-tab';
 import type { OverviewContext } from './overview-context';

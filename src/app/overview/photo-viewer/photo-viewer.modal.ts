@@ -11,7 +11,7 @@ import { PopupService } from '../../core/popups/popup.service';
 import { TokenAwareModal } from '../../shared/token-aware-modal';
 import { BackService } from '../../shell/navigation/back.service';
 import { NavService } from '../../shell/navigation/nav.service';
-import type { DisplayableUrl } from '../../sites/attachment-data-url';
+import type { DisplayableUrl } from '../../core/attachment-data-url';
 
 /**
  * One picture full screen with a close control. It takes no token events, back button or network events: those

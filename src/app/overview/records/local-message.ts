@@ -2,8 +2,8 @@ import { MessageStatus } from '../../core/constants';
 import type { Account } from '../../core/records/account';
 import type { DraftMessage } from '../../messages-works/draft-message';
 import { DEMO_USER_NAME, detailsWithTags } from '../../providers/provider160/mention-markup';
-import { MessageSource } from '../../providers/records/message-source';
-import type { AssetId } from '../../providers/records/plant-entity';
+import { MessageSource } from '../../core/records/asset-items/message-source';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 
 let localCount = 0;
 

@@ -1,5 +1,5 @@
 import { CmmsPriority } from '../../core/constants';
-import type { PlantEntity } from '../../providers/records/plant-entity';
+import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
 
 /** The form of the new work request modal. */
 export class NewWorkForm {

@@ -11,10 +11,11 @@ import type {
   AssetsAndMessagesProvider,
 } from '../assets-and-messages-provider';
 import type { ProviderSiteCallbacks } from '../provider-site-callbacks';
-import type { AssetItem } from '../records/asset-item';
-import { storeItemOf } from '../records/asset-item-store';
-import type { AssetId, PlantEntity } from '../records/plant-entity';
-import type { WorkItem } from '../records/work-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import { storeItemOf } from '../../core/records/asset-items/asset-item-store';
+import type { AssetId, PlantEntity } from '../../core/records/asset-items/plant-entity';
+import type { WorkItem } from '../../core/records/asset-items/work-item';
+import type { ProviderFilterService } from '../provider-filter-service';
 import type { RawData150 } from '../workers/raw-data150';
 import {
   Provider150Context,
@@ -23,7 +24,6 @@ import {
   type ProviderAssetsDb,
   type ProviderBannerService,
   type ProviderDataFactory,
-  type ProviderFilterService,
   type ProviderHistorian150,
   type ProviderWorkers150,
 } from './provider150-context';

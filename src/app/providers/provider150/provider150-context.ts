@@ -6,36 +6,49 @@ import type { Account } from '../../core/records/account';
 import type { KpiItem } from '../../core/records/kpi-item';
 import type { AssetsAndMessagesDb } from '../../core/storage/assets-and-messages-db';
 import { SerialQueue } from '../../core/platform/serial-queue';
-import type { LiveApiServices150 } from '../../sites/api150/live-api-services150';
-import type { FilterService } from '../../sites/filter-service';
-import type { HistorianApi150 } from '../../sites/historian/historian-api';
+import type { AssetStatus } from '../../core/records/asset-items/asset-status';
+import type {
+  ActiveWorksPackageResult,
+  CmmsMappingsResult,
+  IgnoredAssetsResult,
+  KpiContributorsPackageResult,
+  LightMessagesPackageResult,
+  LightMessagesResult,
+  PlantEntitiesResult,
+  UnhealthyItemsResult,
+  WatchItemsResult,
+  WorksResult,
+} from '../../core/records/etag-results';
+import type { ProviderFilterService } from '../provider-filter-service';
 import type { ProviderSiteCallbacks } from '../provider-site-callbacks';
-import type { AssetItem } from '../records/asset-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { Workers } from '../workers';
 import type { RawData150 } from '../workers/raw-data150';
 
 /** The operations of the generation 1.5 server client (or the demo API service) that the provider calls. */
-export type ProviderApi150 = Pick<
-  LiveApiServices150,
-  | 'getUserDashboardKpis'
-  | 'getDashboardCounts'
-  | 'getLightMessagesPackage'
-  | 'getLightMessages'
-  | 'getWatchItemsList'
-  | 'getUnhealthyItemsList'
-  | 'getActiveWorksPackage'
-  | 'getActiveWorks'
-  | 'getKpiContributorsPackage'
-  | 'getPlantEntities'
-  | 'getIgnoredAssets'
-  | 'getCmmsMappings'
-  | 'getSingleAssetStatus'
-  | 'getStatusDetails'
-  | 'getAssetProperties'
-  | 'getDataParameters'
-  | 'getAllModules'
-  | 'getMessagesForEntity'
->;
+export interface ProviderApi150 {
+  getUserDashboardKpis(account: Account): Promise<unknown>;
+  getDashboardCounts(account: Account): Promise<unknown>;
+  getLightMessagesPackage(account: Account): Promise<LightMessagesPackageResult>;
+  getLightMessages(account: Account): Promise<LightMessagesResult>;
+  getWatchItemsList(account: Account): Promise<WatchItemsResult>;
+  getUnhealthyItemsList(account: Account): Promise<UnhealthyItemsResult>;
+  getActiveWorksPackage(account: Account): Promise<ActiveWorksPackageResult>;
+  getActiveWorks(account: Account): Promise<WorksResult>;
+  getKpiContributorsPackage(
+    account: Account,
+    kpiId: string | number,
+  ): Promise<KpiContributorsPackageResult>;
+  getPlantEntities(account: Account): Promise<PlantEntitiesResult>;
+  getIgnoredAssets(account: Account): Promise<IgnoredAssetsResult>;
+  getCmmsMappings(account: Account): Promise<CmmsMappingsResult>;
+  getSingleAssetStatus(account: Account, assetId: string | number): Promise<AssetStatus>;
+  getStatusDetails(account: Account, assetId: string | number): Promise<unknown>;
+  getAssetProperties(account: Account, assetId: string | number): Promise<unknown>;
+  getDataParameters(account: Account, assetId: string | number): Promise<unknown>;
+  getAllModules(account: Account): Promise<unknown>;
+  getMessagesForEntity(account: Account, assetId: string | number): Promise<unknown>;
+}
 
 export type ProviderAppService = Pick<AppService, 'isOnline' | 'config'>;
 export type ProviderDataFactory = Pick<DataFactory, 'getDemoFlag'>;
@@ -48,15 +61,10 @@ export type ProviderAssetsDb = Pick<
   | 'deleteUnifiedTableContent'
   | 'updateAssetUnified'
 >;
-export type ProviderFilterService = Pick<
-  FilterService,
-  | 'applyFilterCtrl'
-  | 'applyMessageFilter'
-  | 'applyKpiPairListsFilter'
-  | 'applyFilterEntities'
-  | 'sortListBy'
->;
-export type ProviderHistorian150 = Pick<HistorianApi150, 'IsHistorized'>;
+/** The historian question the provider asks: whether an asset has stored history. */
+export interface ProviderHistorian150 {
+  IsHistorized(account: Account, assetId: string | number): Promise<boolean>;
+}
 
 /**
  * What the parts of the generation 1.5 provider share: the collaborators, the raw data with the store, the KPI

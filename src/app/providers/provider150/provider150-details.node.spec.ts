@@ -4,8 +4,8 @@ import { AppPage } from '../../core/constants';
 import type { AssetDetailsSummary } from '../../core/records/asset-details-summary';
 import type { AssetKpi } from '../../core/records/asset-kpi';
 import type { EntityProperties150 } from '../../core/records/entity-properties';
-import type { MessagePage } from '../records/message-page';
-import type { AssetItem } from '../records/asset-item';
+import type { MessagePage } from '../../core/records/asset-items/message-page';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { customKpi, Provider150Rig } from './fakes/provider150-rig.node';
 
 let rig: Provider150Rig;

@@ -4,10 +4,10 @@ import { AssetKpi } from '../../core/records/asset-kpi';
 import { EntityProperties150 } from '../../core/records/entity-properties';
 import type { Module } from '../../core/records/module-records';
 import { AssetRequestStatus, type RequestStatus } from '../../core/records/request-status';
-import { AssetItem } from '../records/asset-item';
-import { storeKeyOf } from '../records/asset-item-store';
-import { MessagePage } from '../records/message-page';
-import type { AssetId } from '../records/plant-entity';
+import { AssetItem } from '../../core/records/asset-items/asset-item';
+import { storeKeyOf } from '../../core/records/asset-items/asset-item-store';
+import { MessagePage } from '../../core/records/asset-items/message-page';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import type { Provider150Context } from './provider150-context';
 
 /** The detail kinds that follow the one pattern of request, hold and deliver. */

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Site150Data } from '../../../../testing/routes/site150';
 import { AppPage, AssetMarkType, KpiType, WorkState } from '../../core/constants';
-import type { AssetItem } from '../records/asset-item';
-import { WorkItem } from '../records/work-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import { WorkItem } from '../../core/records/asset-items/work-item';
 import { Provider150Rig } from './fakes/provider150-rig.node';
 
 let rig: Provider150Rig;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Site150Data } from '../../../../testing/routes/site150';
 import { AppPage } from '../../core/constants';
-import type { AssetItem } from '../records/asset-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { customKpi, Provider150Rig, RecordingPage } from './fakes/provider150-rig.node';
 
 let rig: Provider150Rig;

@@ -1,8 +1,8 @@
 import { AppPage } from '../../core/constants';
 import type { KpiItem } from '../../core/records/kpi-item';
 import type { AssetListPageCallback } from '../assets-and-messages-provider';
-import type { AssetItem } from '../records/asset-item';
-import { storeKeyOf, type AssetItemsPair } from '../records/asset-item-store';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import { storeKeyOf, type AssetItemsPair } from '../../core/records/asset-items/asset-item-store';
 import { SegregationRequest150 } from '../workers/segregation-request150';
 import { ProviderDisposedError } from '../provider-disposed';
 import type { Provider150Context } from './provider150-context';

@@ -28,16 +28,16 @@ import type { ServerFilter160 } from '../../core/records/server-filter160';
 import type { WorkSet } from '../../core/records/work-set';
 import { SerialQueue } from '../../core/platform/serial-queue';
 import type { AssetDefNode, AssetsAndMessagesDb } from '../../core/storage/assets-and-messages-db';
-import type { DisplayableUrl } from '../../sites/attachment-data-url';
-import type { FilterService } from '../../sites/filter-service';
-import type { HierarchyNodes } from '../../sites/list-request/hierarchy-nodes';
-import type { NodeLineage } from '../../sites/list-request/node-lineage';
+import type { DisplayableUrl } from '../../core/attachment-data-url';
+import type { ProviderFilterService } from '../provider-filter-service';
+import type { HierarchyNodes } from '../../core/records/list-request/hierarchy-nodes';
+import type { NodeLineage } from '../../core/records/list-request/node-lineage';
 import type { AssetsAndMessagesProvider } from '../assets-and-messages-provider';
 import { ProviderDisposedError } from '../provider-disposed';
-import type { AssetItem } from '../records/asset-item';
-import { storeItems } from '../records/asset-item-store';
-import type { PlantEntity } from '../records/plant-entity';
-import type { WorkItem } from '../records/work-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import { storeItems } from '../../core/records/asset-items/asset-item-store';
+import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
+import type { WorkItem } from '../../core/records/asset-items/work-item';
 import type { Workers } from '../workers';
 import type { EntityReply160 } from '../workers/entity-requests';
 import type { RawData160, RawData170 } from '../workers/raw-data160';
@@ -101,7 +101,7 @@ export abstract class AssetsAndMessagesProviderBase implements AssetsAndMessages
     readonly rawData: RawData160 | RawData170,
     readonly apiService: ProviderApi160 | ProviderApi170,
     readonly assetsMessagesDb: AssetsAndMessagesDb,
-    readonly filterService: FilterService,
+    readonly filterService: ProviderFilterService,
     readonly appService: AppService,
     readonly dataFactory: DataFactory,
     readonly bannerService: BannerService,
@@ -440,81 +440,6 @@ export abstract class AssetsAndMessagesProviderBase implements AssetsAndMessages
     searchCriteria?: SearchCriterion[] | null,
   ): Promise<AssetItem[]> {
     return lists.getAssetsFromServer(this.ctx, item, force, save, searchCriteria);
-  }
-
-  getActiveMessageFromServer(
-    item: KpiItem,
-    force: boolean,
-    save: boolean,
-    searchCriteria?: SearchCriterion[] | null,
-  ): Promise<AssetItem[]> {
-    return lists.getActiveMessageFromServer(this.ctx, item, save, searchCriteria);
-  }
-
-  getWatchedListFromServer(
-    item: KpiItem,
-    force: boolean,
-    save: boolean,
-    searchCriteria?: SearchCriterion[] | null,
-  ): Promise<AssetItem[]> {
-    return lists.getWatchedListFromServer(this.ctx, item, save, searchCriteria);
-  }
-
-  getUnhealthListFromServer(
-    item: KpiItem,
-    force: boolean,
-    save: boolean,
-    searchCriteria?: SearchCriterion[] | null,
-  ): Promise<AssetItem[]> {
-    return lists.getUnhealthListFromServer(this.ctx, item, save, searchCriteria);
-  }
-
-  getWorksListFromServer(
-    item: KpiItem,
-    force: boolean,
-    save: boolean,
-    searchCriteria?: SearchCriterion[] | null,
-  ): Promise<AssetItem[]> {
-    return lists.getWorksListFromServer(this.ctx, item, save, searchCriteria);
-  }
-
-  getCustomKpiListFromServer(
-    item: KpiItem,
-    force: boolean,
-    save: boolean,
-    searchCriteria?: SearchCriterion[] | null,
-  ): Promise<AssetItem[]> {
-    return lists.getCustomKpiListFromServer(this.ctx, item, save, searchCriteria);
-  }
-
-  handleMessagesPackageRetrieval(
-    page: AppPage,
-    searchCriteria?: SearchCriterion[] | null,
-  ): Promise<void> {
-    return lists
-      .handleMessagesPackageRetrieval(this.ctx, page, searchCriteria)
-      .then(() => undefined);
-  }
-
-  handleWatchRetrieval(searchCriteria?: SearchCriterion[] | null): Promise<void> {
-    return lists.handleWatchRetrieval(this.ctx, searchCriteria).then(() => undefined);
-  }
-
-  handleUnhealthyRetrieval(searchCriteria?: SearchCriterion[] | null): Promise<void> {
-    return lists.handleUnhealthyRetrieval(this.ctx, searchCriteria).then(() => undefined);
-  }
-
-  handleWorksPackageRetrieval(searchCriteria?: SearchCriterion[] | null): Promise<void> {
-    return lists.handleWorksPackageRetrieval(this.ctx, searchCriteria).then(() => undefined);
-  }
-
-  handleCustomKpiPackageRetrieval(
-    item: KpiItem,
-    searchCriteria?: SearchCriterion[] | null,
-  ): Promise<void> {
-    return lists
-      .handleCustomKpiPackageRetrieval(this.ctx, item, searchCriteria)
-      .then(() => undefined);
   }
 
   segregateAll(request: SegregationRequest160): Promise<void> {

@@ -5,9 +5,9 @@ import { SiteVersion } from '../../core/constants';
 import type { DataFactory } from '../../core/data-factory';
 import type { Account } from '../../core/records/account';
 import type { AssetsAndMessagesDb } from '../../core/storage/assets-and-messages-db';
-import type { FilterService } from '../../sites/filter-service';
-import type { AssetListRequest160 } from '../../sites/list-request/asset-list-request160';
-import type { AssetItem } from '../records/asset-item';
+import type { ProviderFilterService } from '../provider-filter-service';
+import type { AssetListRequest160 } from '../../core/records/list-request/asset-list-request160';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { Workers } from '../workers';
 import type { EntityReply160 } from '../workers/entity-requests';
 import type { RawData160 } from '../workers/raw-data160';
@@ -36,7 +36,7 @@ export class AssetsAndMessagesProvider160
     rawData: RawData160,
     apiService: ProviderApi160,
     assetsMessagesDb: AssetsAndMessagesDb,
-    filterService: FilterService,
+    filterService: ProviderFilterService,
     appService: AppService,
     dataFactory: DataFactory,
     bannerService: BannerService,

@@ -7,11 +7,11 @@ import type { Account } from '../../core/records/account';
 import type { MessageSeverity } from '../../core/records/message-severity';
 import type { ServerFilter } from '../../core/records/server-filter';
 import type { AssetsAndMessagesDb } from '../../core/storage/assets-and-messages-db';
-import type { FilterService } from '../../sites/filter-service';
-import type { AssetItem } from '../records/asset-item';
-import type { AssetListRequest } from '../records/asset-list-request';
-import type { AssetMessage } from '../records/asset-message';
-import type { MessageListRequest } from '../records/message-list-request';
+import type { ProviderFilterService } from '../provider-filter-service';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { AssetListRequest } from '../../core/records/asset-items/asset-list-request';
+import type { AssetMessage } from '../../core/records/asset-items/asset-message';
+import type { MessageListRequest } from '../../core/records/asset-items/message-list-request';
 import type { Workers } from '../workers';
 import type { EntityReply160 } from '../workers/entity-requests';
 import type { RawData170 } from '../workers/raw-data160';
@@ -43,7 +43,7 @@ export class AssetsAndMessagesProvider170
     rawData: RawData170,
     apiService: ProviderApi170,
     assetsMessagesDb: AssetsAndMessagesDb,
-    filterService: FilterService,
+    filterService: ProviderFilterService,
     appService: AppService,
     dataFactory: DataFactory,
     bannerService: BannerService,

@@ -5,8 +5,8 @@ import { PLANT160_BASE, PLANT170_BASE } from '../../../../testing/routes/provide
 import { AssetDetails } from '../../core/records/asset-details';
 import type { AssetDetailsSummary } from '../../core/records/asset-details-summary';
 import { Module } from '../../core/records/module-records';
-import { AssetItem } from '../records/asset-item';
-import { PlantEntity } from '../records/plant-entity';
+import { AssetItem } from '../../core/records/asset-items/asset-item';
+import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { ProviderTestBed } from './fakes/provider-test-bed.node';
 import type { AssetsAndMessagesProvider160 } from './assets-and-messages-provider160';
 import type { AssetsAndMessagesProvider170 } from './assets-and-messages-provider170';

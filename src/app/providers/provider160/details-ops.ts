@@ -11,14 +11,14 @@ import {
 } from '../../core/records/health-details';
 import { EntityPropertiesFrom160 } from '../../core/records/entity-properties';
 import { AssetRequestStatus, type RequestStatus } from '../../core/records/request-status';
-import type { DisplayableUrl } from '../../sites/attachment-data-url';
+import type { DisplayableUrl } from '../../core/attachment-data-url';
 import {
   ParameterValue160,
   ParameterValue170,
   type ServerLatestValue,
-} from '../../sites/list-request/parameter-value';
-import type { AssetItem } from '../records/asset-item';
-import { storeKeyOf } from '../records/asset-item-store';
+} from '../../core/records/list-request/parameter-value';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import { storeKeyOf } from '../../core/records/asset-items/asset-item-store';
 import { listOf, storedItem } from './entity-builds';
 import { getModules } from './modules-ops';
 import { type AssetPropertiesAnswer170, EntityProperties170 } from './entity-properties170';

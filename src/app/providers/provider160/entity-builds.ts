@@ -1,7 +1,7 @@
 import { SiteVersion } from '../../core/constants';
-import type { AssetItem } from '../records/asset-item';
-import { storeItemOf, storeKeyOf } from '../records/asset-item-store';
-import type { AssetId } from '../records/plant-entity';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import { storeItemOf, storeKeyOf } from '../../core/records/asset-items/asset-item-store';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import type { BuildEntitiesFromNodeRequest, EntityReply160 } from '../workers/entity-requests';
 import type { RawAssetEntry } from '../workers/raw-server-records';
 import type { ProviderContext } from './provider-context';

@@ -5,12 +5,9 @@ import {
   EntityAddonFromTag,
   type TagGroupSource,
 } from '../../core/records/entity-addon-records';
-import {
-  type AttachmentFields,
-  EntityUrl,
-  GeneralProperty,
-} from '../../core/records/entity-property-records';
-import type { AssetId } from '../records/plant-entity';
+import { EntityUrl, GeneralProperty } from '../../core/records/entity-property-records';
+import type { AttachmentFields } from '../../core/records/link-and-attachment-fields';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 
 /** An asset's properties as a generation 1.7 server answers them. */
 export interface AssetPropertiesAnswer170 {

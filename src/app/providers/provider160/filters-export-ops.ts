@@ -7,7 +7,7 @@ import {
   ServerFilterUpdate160,
 } from '../../core/records/server-filter160';
 import { ServerFilterUpdate } from '../../core/records/server-filter-update';
-import type { AssetListRequest } from '../records/asset-list-request';
+import type { AssetListRequest } from '../../core/records/asset-items/asset-list-request';
 import { listOf } from './entity-builds';
 import type { ProviderContext, ProviderContext170 } from './provider-context';
 

@@ -1,7 +1,7 @@
 import '@angular/compiler';
 import { HttpErrorResponse } from '@angular/common/http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { storeKeys } from '../records/asset-item-store';
+import { storeKeys } from '../../core/records/asset-items/asset-item-store';
 import { PLANT160_BASE, PLANT170_BASE } from '../../../../testing/routes/provider-plant';
 import { ProviderTestBed } from './fakes/provider-test-bed.node';
 import type { AssetsAndMessagesProvider160 } from './assets-and-messages-provider160';

@@ -1,11 +1,11 @@
 import { SiteVersion } from '../../core/constants';
 import { NodeRequestStatus } from '../../core/records/request-status';
 import type { AssetDefNode } from '../../core/storage/assets-and-messages-db';
-import { HierarchyNodes } from '../../sites/list-request/hierarchy-nodes';
-import { NodeLineage } from '../../sites/list-request/node-lineage';
-import type { AssetItem } from '../records/asset-item';
-import { storeItems, storeKeyOf } from '../records/asset-item-store';
-import type { AssetId, PlantEntity } from '../records/plant-entity';
+import { HierarchyNodes } from '../../core/records/list-request/hierarchy-nodes';
+import { NodeLineage } from '../../core/records/list-request/node-lineage';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import { storeItems, storeKeyOf } from '../../core/records/asset-items/asset-item-store';
+import type { AssetId, PlantEntity } from '../../core/records/asset-items/plant-entity';
 import type { BuildHierarchyRequest } from '../workers/entity-requests';
 import type { RawAssetEntry, RawParentChainEntry } from '../workers/raw-server-records';
 import { crunchAssetNodesToEntities, listOf, storedItem, takeStore } from './entity-builds';

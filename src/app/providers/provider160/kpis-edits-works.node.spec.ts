@@ -2,7 +2,7 @@ import './fakes/provider-fixture.node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppPage, KpiType, SystemKpiKey, WorkState } from '../../core/constants';
 import { ConsoleLines } from '../../core/storage/fakes/storage-fixture.node';
-import { WorkItem } from '../records/work-item';
+import { WorkItem } from '../../core/records/asset-items/work-item';
 import { entry, serverWork } from '../workers/fakes/raw-records';
 import { ids, ProviderFixture } from './fakes/provider-fixture.node';
 

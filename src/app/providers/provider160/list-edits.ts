@@ -1,10 +1,10 @@
 import { AppPage, KpiType, SiteVersion } from '../../core/constants';
 import type { KpiItem } from '../../core/records/kpi-item';
 import { fileChangedWork, isSameWork } from '../changed-work-filing';
-import type { AssetItem } from '../records/asset-item';
-import { storeItemOf } from '../records/asset-item-store';
-import type { PlantEntity } from '../records/plant-entity';
-import type { WorkItem } from '../records/work-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import { storeItemOf } from '../../core/records/asset-items/asset-item-store';
+import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
+import type { WorkItem } from '../../core/records/asset-items/work-item';
 import type { ProviderContext } from './provider-context';
 
 /*

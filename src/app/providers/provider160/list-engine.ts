@@ -1,8 +1,8 @@
 import { AppPage } from '../../core/constants';
 import type { KpiItem } from '../../core/records/kpi-item';
-import type { AssetItem } from '../records/asset-item';
-import type { AssetItemsPair } from '../records/asset-item-store';
-import type { WorkItem } from '../records/work-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { AssetItemsPair } from '../../core/records/asset-items/asset-item-store';
+import type { WorkItem } from '../../core/records/asset-items/work-item';
 import type { AssetListPageCallback as ListPageCallback } from '../assets-and-messages-provider';
 import type { ProviderContext } from './provider-context';
 

@@ -1,6 +1,6 @@
 import { MessageFilterFlag, SystemKpiKey } from '../../core/constants';
-import { AssetListRequest160 } from '../../sites/list-request/asset-list-request160';
-import { AssetListRequest, type ListMessageFilter } from '../records/asset-list-request';
+import { AssetListRequest160 } from '../../core/records/list-request/asset-list-request160';
+import { AssetListRequest, type ListMessageFilter } from '../../core/records/asset-items/asset-list-request';
 import type { ProviderContext160, ProviderContext170, SearchCriterion } from './provider-context';
 
 /** The body of every list request: the KPI, the active filter, the sort key and the page. */

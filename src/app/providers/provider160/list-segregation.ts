@@ -1,6 +1,6 @@
 import { SiteVersion } from '../../core/constants';
-import type { AssetItem } from '../records/asset-item';
-import type { AssetItemsPair } from '../records/asset-item-store';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { AssetItemsPair } from '../../core/records/asset-items/asset-item-store';
 import type { SegregationRequest160 } from '../workers/segregation-request160';
 import { WorksList160, WorksList170 } from '../workers/segregation-packages';
 import { pageList } from './list-engine';

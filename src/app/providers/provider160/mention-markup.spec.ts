@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AssetMessage } from '../records/asset-message';
+import { AssetMessage } from '../../core/records/asset-items/asset-message';
 import { detailsWithTags, getDetailsWithTags, getPosition } from './mention-markup';
 
 const ME = 'asmith';

@@ -1,5 +1,5 @@
 import { escapeHtml } from '../../core/html-escape';
-import type { AssetMessage } from '../records/asset-message';
+import type { AssetMessage } from '../../core/records/asset-items/asset-message';
 
 /** The user name that stands for the current user on a demo site. */
 export const DEMO_USER_NAME = 'mgvistrel';

@@ -1,10 +1,10 @@
 import { MessageFilterFlag, SiteVersion } from '../../core/constants';
 import type { MessageSeverity } from '../../core/records/message-severity';
-import type { AssetItem } from '../records/asset-item';
-import type { AssetMessage, ServerMessage } from '../records/asset-message';
-import { storeKeyOf } from '../records/asset-item-store';
-import { MessageListRequest } from '../records/message-list-request';
-import { MessagePage, type MessagePageNumbers } from '../records/message-page';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { AssetMessage, ServerMessage } from '../../core/records/asset-items/asset-message';
+import { storeKeyOf } from '../../core/records/asset-items/asset-item-store';
+import { MessageListRequest } from '../../core/records/asset-items/message-list-request';
+import { MessagePage, type MessagePageNumbers } from '../../core/records/asset-items/message-page';
 import { MessagePackage160, MessagePackage170 } from '../workers/segregation-packages';
 import { SegregationRequest160, SegregationRequest170 } from '../workers/segregation-request160';
 import { requestStatusOf } from './details-ops';

@@ -16,8 +16,8 @@ import type { Module } from '../../core/records/module-records';
 import type { PriorityOption } from '../../core/records/priority-option';
 import type { AssetRequestStatus, NodeRequestStatus } from '../../core/records/request-status';
 import type { AssetsAndMessagesDb } from '../../core/storage/assets-and-messages-db';
-import type { FilterService } from '../../sites/filter-service';
-import type { AssetItem } from '../records/asset-item';
+import type { ProviderFilterService } from '../provider-filter-service';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { Workers } from '../workers';
 import type { EntityReply160 } from '../workers/entity-requests';
 import type { RawData160, RawData170 } from '../workers/raw-data160';
@@ -36,7 +36,7 @@ export interface SearchCriterion {
 interface ProviderContextBase {
   readonly account: Account;
   readonly assetsMessagesDb: AssetsAndMessagesDb;
-  readonly filterService: FilterService;
+  readonly filterService: ProviderFilterService;
   readonly appService: AppService;
   readonly dataFactory: DataFactory;
   readonly bannerService: BannerService;

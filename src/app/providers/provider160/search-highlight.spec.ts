@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlantEntity } from '../records/plant-entity';
+import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { highlightEntity, searchAndHighlightString } from './search-highlight';
 
 const MARK = (text: string) => `<span class="search-highlighted">${text}</span>`;

@@ -1,6 +1,6 @@
 import { CommonUtils } from '../../core/common-utils';
 import { escapeHtml } from '../../core/html-escape';
-import type { PlantEntity } from '../records/plant-entity';
+import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
 
 /**
  * The text as markup with every case-insensitive occurrence of the search text highlighted, or "" when either

@@ -1,6 +1,6 @@
 import { AppPage, AssetLoadMode, HierType, SiteVersion } from '../../core/constants';
-import { AssetItem } from '../records/asset-item';
-import { storeItems } from '../records/asset-item-store';
+import { AssetItem } from '../../core/records/asset-items/asset-item';
+import { storeItems } from '../../core/records/asset-items/asset-item-store';
 import type { RawAssetEntry } from '../workers/raw-server-records';
 import { crunchAssetNodesToEntities, listOf } from './entity-builds';
 import type { ProviderContext, SearchCriterion } from './provider-context';

@@ -1,6 +1,6 @@
 import { AppPage, KpiType, SiteVersion, SystemKpiKey } from '../../core/constants';
 import type { KpiItem } from '../../core/records/kpi-item';
-import type { AssetItem } from '../records/asset-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { RawAssetEntry } from '../workers/raw-server-records';
 import {
   ContributorPackage160,
@@ -106,12 +106,30 @@ async function retrieve<P>(
   return { item, pageNumber, rawEntities, pkg };
 }
 
-export function handleMessagesPackageRetrieval(
-  ctx: ProviderContext,
-  page: AppPage,
-  criteria?: Criteria,
-): Promise<Retrieved> {
-  if (ctx.generation === SiteVersion.App170) {
+/**
+ * One kind of server list: the item and KPI key a page request is for, the server list that answers it, where
+ * its package is held, and how a fetch of it ends. Every kind runs through the same retrieval and fetch steps.
+ */
+interface ListKind<P = unknown> {
+  /** The item and key of a retrieval; `page` is the page asked, `custom` a custom KPI's item. */
+  target(
+    ctx: ProviderContext,
+    page: AppPage,
+    custom: KpiItem | null,
+  ): { item: KpiItem; key: string };
+  call(ctx: ProviderContext, request: never): Promise<unknown>;
+  /** Holds the page's package in the raw data and answers it. */
+  store(ctx: ProviderContext, rawEntities: RawAssetEntry[], item: KpiItem): P;
+  /** The parts of a fetch of this list, less its retrieval. */
+  fetch(ctx: ProviderContext, item: KpiItem): Omit<ListFetch, 'retrieve'>;
+}
+
+const MESSAGES: ListKind = {
+  target(ctx, page) {
+    if (ctx.generation !== SiteVersion.App170) {
+      const item = requireItem(ctx.getKpiListData(AppPage.Messages), 'the messages');
+      return { item, key: SystemKpiKey.MESSAGES_KPI_KEY };
+    }
     const user = page === AppPage.UserMessages;
     const item = requireItem(
       ctx.getKpiListData(user ? AppPage.UserMessages : AppPage.SystemMessages),
@@ -127,107 +145,149 @@ export function handleMessagesPackageRetrieval(
       filter.isNotificationFilter = false;
     }
     const key = user ? SystemKpiKey.USER_MESSAGES_KPI_KEY : SystemKpiKey.SYSTEM_MESSAGES_KPI_KEY;
-    return retrieve(
-      ctx,
-      item,
-      key,
-      criteria,
-      (r) => ctx.apiService.getMessageItemsList(ctx.account, r),
-      (rawEntities) =>
-        (ctx.rawData.messagePackage = Object.assign(new MessagePackage170(), { rawEntities })),
-    );
-  }
-  const item = requireItem(ctx.getKpiListData(AppPage.Messages), 'the messages');
-  return retrieve(
-    ctx,
-    item,
-    SystemKpiKey.MESSAGES_KPI_KEY,
-    criteria,
-    (r) => ctx.apiService.getMessageItemsList(ctx.account, r),
-    (rawEntities) =>
-      (ctx.rawData.messagePackage = Object.assign(new MessagePackage160(), { rawEntities })),
-  );
-}
+    return { item, key };
+  },
+  call: (ctx, request) => ctx.apiService.getMessageItemsList(ctx.account, request),
+  store: (ctx, rawEntities) =>
+    (ctx.rawData.messagePackage = Object.assign(
+      ctx.generation === SiteVersion.App170 ? new MessagePackage170() : new MessagePackage160(),
+      { rawEntities },
+    )),
+  fetch(ctx, item) {
+    const is170 = ctx.generation === SiteVersion.App170;
+    return {
+      failureLine: 'Error: 1.60-Provider-getActiveMessageFromServer - ',
+      failedText: () => 'Failed to retrieve Messages',
+      addPackage: (request, { pkg }) => (request.messagePackage = pkg as MessagePackage160),
+      kpiType: is170 ? item.type : 0,
+      alwaysSegregate: false,
+      dashboardCallbacks: () => {
+        if (!is170) ctx.siteCallback?.updateDashboardPerAccount();
+      },
+    };
+  },
+};
 
-export function handleWatchRetrieval(
-  ctx: ProviderContext,
-  criteria?: Criteria,
-): Promise<Retrieved<WatchListPackage>> {
-  const item = requireItem(ctx.getKpiListData(AppPage.Watch), 'the watch list');
-  return retrieve(
-    ctx,
-    item,
-    SystemKpiKey.WATCHLIST_KPI_KEY,
-    criteria,
-    (r) => ctx.apiService.getWatchItemsList(ctx.account, r),
-    (rawEntities) =>
-      (ctx.rawData.watchPackage = Object.assign(new WatchListPackage(), { rawEntities })),
-  );
-}
-
-export function handleUnhealthyRetrieval(
-  ctx: ProviderContext,
-  criteria?: Criteria,
-): Promise<Retrieved> {
-  const item = requireItem(ctx.getKpiListData(AppPage.Unhealthy), 'the unhealthy list');
-  return retrieve(
-    ctx,
-    item,
-    SystemKpiKey.UNHEALTHY_KPI_KEY,
-    criteria,
-    (r) => ctx.apiService.getUnhealthyItemsList(ctx.account, r),
-    (rawEntities) =>
-      (ctx.rawData.unhealthyList = Object.assign(new UnhealthyListPackage(), { rawEntities })),
-  );
-}
-
-export function handleWorksPackageRetrieval(
-  ctx: ProviderContext,
-  criteria?: Criteria,
-): Promise<Retrieved> {
-  const item = requireItem(ctx.getKpiListData(AppPage.OpenWorks), 'the open works');
-  return retrieve(
-    ctx,
-    item,
-    SystemKpiKey.OPENWORK_KPI_KEY,
-    criteria,
-    (r) => ctx.apiService.getCMMSItemsList(ctx.account, r),
-    (rawEntities) => {
-      if (ctx.generation === SiteVersion.App170) {
-        return (ctx.rawData.worksPackage = Object.assign(new WorksPackage170(), { rawEntities }));
-      }
-      return (ctx.rawData.worksPackage = Object.assign(new WorksPackage160(), { rawEntities }));
+const WATCH: ListKind<WatchListPackage> = {
+  target: (ctx) => ({
+    item: requireItem(ctx.getKpiListData(AppPage.Watch), 'the watch list'),
+    key: SystemKpiKey.WATCHLIST_KPI_KEY,
+  }),
+  call: (ctx, request) => ctx.apiService.getWatchItemsList(ctx.account, request),
+  store: (ctx, rawEntities) =>
+    (ctx.rawData.watchPackage = Object.assign(new WatchListPackage(), { rawEntities })),
+  fetch: (ctx) => ({
+    failureLine: 'Error: 1.60-Provider-getWatchedListFromServer: ',
+    failedText: () => 'Failed to retrieve Watchlist',
+    addPackage: (request, { pkg }) => (request.watchPackage = pkg as WatchListPackage),
+    kpiType: 0,
+    alwaysSegregate: false,
+    dashboardCallbacks: () => {
+      if (ctx.generation === SiteVersion.App160) ctx.siteCallback?.updateDashboardPerAccount();
     },
+  }),
+};
+
+const UNHEALTHY: ListKind = {
+  target: (ctx) => ({
+    item: requireItem(ctx.getKpiListData(AppPage.Unhealthy), 'the unhealthy list'),
+    key: SystemKpiKey.UNHEALTHY_KPI_KEY,
+  }),
+  call: (ctx, request) => ctx.apiService.getUnhealthyItemsList(ctx.account, request),
+  store: (ctx, rawEntities) =>
+    (ctx.rawData.unhealthyList = Object.assign(new UnhealthyListPackage(), { rawEntities })),
+  fetch: (ctx) => ({
+    failureLine: 'Error: 1.60-Provider-getUnhealthListFromServer',
+    failedText: () => 'Failed to retrieve Unhealthy list',
+    addPackage: (request, { pkg }) => (request.unhealthyList = pkg as UnhealthyListPackage),
+    kpiType: 0,
+    alwaysSegregate: false,
+    dashboardCallbacks: () => ctx.siteCallback?.updateDashDetailstoDb(),
+  }),
+};
+
+const WORKS: ListKind = {
+  target: (ctx) => ({
+    item: requireItem(ctx.getKpiListData(AppPage.OpenWorks), 'the open works'),
+    key: SystemKpiKey.OPENWORK_KPI_KEY,
+  }),
+  call: (ctx, request) => ctx.apiService.getCMMSItemsList(ctx.account, request),
+  store: (ctx, rawEntities) =>
+    (ctx.rawData.worksPackage = Object.assign(
+      ctx.generation === SiteVersion.App170 ? new WorksPackage170() : new WorksPackage160(),
+      { rawEntities },
+    )),
+  fetch: () => ({
+    failureLine: 'Error: 1.60-Provider-getWorksListFromServer',
+    failedText: () => 'Failed to retrieve Works',
+    addPackage: (request, { pkg }) => (request.worksPackage = pkg as WorksPackage160),
+    kpiType: KpiType.OpenWorks,
+    alwaysSegregate: false,
+    dashboardCallbacks: () => undefined,
+  }),
+};
+
+const CUSTOM_KPI: ListKind = {
+  target(_ctx, _page, custom) {
+    const item = requireItem(custom, 'the custom KPI');
+    return { item, key: item.id };
+  },
+  call: (ctx, request) => ctx.apiService.getCustomKpiItems(ctx.account, request),
+  store(ctx, rawEntities, item) {
+    if (ctx.generation === SiteVersion.App170) {
+      const set = (ctx.rawData.contributorPackagesSet ??= new ContributorPackagesSet170());
+      set.rawContributorPackage[item.id] = Object.assign(new ContributorPackage170(), {
+        rawEntities,
+      });
+      return set;
+    }
+    const set = (ctx.rawData.contributorPackagesSet ??= new ContributorPackagesSet160());
+    set.rawContributorPackage[item.id] = Object.assign(new ContributorPackage160(), {
+      rawEntities,
+    });
+    return set;
+  },
+  fetch: () => ({
+    failureLine: 'Error: 1.60-Provider-getCustomKpiListFromServer',
+    failedText: (list) => `Failed to retrieve ${list.dashData?.badgeName ?? ''}`,
+    addPackage: (request, { pkg }) =>
+      (request.contributorPackagesSet = pkg as ContributorPackagesSet160),
+    kpiType: KpiType.CustomKpi,
+    alwaysSegregate: true,
+    dashboardCallbacks: () => undefined,
+  }),
+};
+
+/** One page of a list kind; throws at once (before any request) when the provider has no such list. */
+function retrieveList<P>(
+  ctx: ProviderContext,
+  kind: ListKind<P>,
+  page: AppPage,
+  custom: KpiItem | null,
+  criteria: Criteria,
+): Promise<Retrieved<P>> {
+  const { item, key } = kind.target(ctx, page, custom);
+  return retrieve(
+    ctx,
+    item,
+    key,
+    criteria,
+    (request) => kind.call(ctx, request),
+    (rawEntities) => kind.store(ctx, rawEntities, item),
   );
 }
 
-export function handleCustomKpiPackageRetrieval(
+/** The fetch of an item's list of one kind. */
+function listFetch(
   ctx: ProviderContext,
+  kind: ListKind,
   item: KpiItem,
-  criteria?: Criteria,
-): Promise<Retrieved> {
-  return retrieve(
-    ctx,
-    item,
-    item.id,
-    criteria,
-    (r) => ctx.apiService.getCustomKpiItems(ctx.account, r),
-    (rawEntities) => {
-      if (ctx.generation === SiteVersion.App170) {
-        const set = (ctx.rawData.contributorPackagesSet ??= new ContributorPackagesSet170());
-        set.rawContributorPackage[item.id] = Object.assign(new ContributorPackage170(), {
-          rawEntities,
-        });
-        return set;
-      } else {
-        const set = (ctx.rawData.contributorPackagesSet ??= new ContributorPackagesSet160());
-        set.rawContributorPackage[item.id] = Object.assign(new ContributorPackage160(), {
-          rawEntities,
-        });
-        return set;
-      }
-    },
-  );
+  criteria: Criteria,
+): ListFetch {
+  return {
+    ...kind.fetch(ctx, item),
+    retrieve: () => retrieveList(ctx, kind, item.page, item, criteria),
+  };
 }
 
 /** The entity build of the raw data set's `rawEntities`; resolves with the ids of the page's items. */
@@ -322,7 +382,9 @@ async function fetchWithWatch(
       pageIds = await buildPage(ctx, result.rawEntities);
     });
     const watchSide = needsWatch
-      ? handleWatchRetrieval(ctx, criteria).then((watch) => (watchPackage = watch.pkg))
+      ? retrieveList(ctx, WATCH, AppPage.Watch, null, criteria).then(
+          (watch) => (watchPackage = watch.pkg),
+        )
       : Promise.resolve(null);
     await Promise.all([listSide, watchSide]);
   } catch (error) {
@@ -333,97 +395,15 @@ async function fetchWithWatch(
   return finishFetch(ctx, item, fetch, retrieved!, pageIds!, wasInitial, save, watchPackage);
 }
 
-export function getActiveMessageFromServer(
-  ctx: ProviderContext,
-  item: KpiItem,
-  save: boolean,
-  criteria?: Criteria,
-): Promise<AssetItem[]> {
-  const is170 = ctx.generation === SiteVersion.App170;
-  return fetchWithWatch(ctx, item, save, criteria, {
-    failureLine: 'Error: 1.60-Provider-getActiveMessageFromServer - ',
-    failedText: () => 'Failed to retrieve Messages',
-    retrieve: () => handleMessagesPackageRetrieval(ctx, item.page, criteria),
-    addPackage: (request, { pkg }) => (request.messagePackage = pkg as MessagePackage160),
-    kpiType: is170 ? item.type : 0,
-    alwaysSegregate: false,
-    dashboardCallbacks: () => {
-      if (!is170) ctx.siteCallback?.updateDashboardPerAccount();
-    },
-  });
-}
-
-export function getUnhealthListFromServer(
-  ctx: ProviderContext,
-  item: KpiItem,
-  save: boolean,
-  criteria?: Criteria,
-): Promise<AssetItem[]> {
-  return fetchWithWatch(ctx, item, save, criteria, {
-    failureLine: 'Error: 1.60-Provider-getUnhealthListFromServer',
-    failedText: () => 'Failed to retrieve Unhealthy list',
-    retrieve: () => handleUnhealthyRetrieval(ctx, criteria),
-    addPackage: (request, { pkg }) => (request.unhealthyList = pkg as UnhealthyListPackage),
-    kpiType: 0,
-    alwaysSegregate: false,
-    dashboardCallbacks: () => ctx.siteCallback?.updateDashDetailstoDb(),
-  });
-}
-
-export function getWorksListFromServer(
-  ctx: ProviderContext,
-  item: KpiItem,
-  save: boolean,
-  criteria?: Criteria,
-): Promise<AssetItem[]> {
-  return fetchWithWatch(ctx, item, save, criteria, {
-    failureLine: 'Error: 1.60-Provider-getWorksListFromServer',
-    failedText: () => 'Failed to retrieve Works',
-    retrieve: () => handleWorksPackageRetrieval(ctx, criteria),
-    addPackage: (request, { pkg }) => (request.worksPackage = pkg as WorksPackage160),
-    kpiType: KpiType.OpenWorks,
-    alwaysSegregate: false,
-    dashboardCallbacks: () => undefined,
-  });
-}
-
-export function getCustomKpiListFromServer(
-  ctx: ProviderContext,
-  item: KpiItem,
-  save: boolean,
-  criteria?: Criteria,
-): Promise<AssetItem[]> {
-  return fetchWithWatch(ctx, item, save, criteria, {
-    failureLine: 'Error: 1.60-Provider-getCustomKpiListFromServer',
-    failedText: (list) => `Failed to retrieve ${list.dashData?.badgeName ?? ''}`,
-    retrieve: () => handleCustomKpiPackageRetrieval(ctx, item, criteria),
-    addPackage: (request, { pkg }) =>
-      (request.contributorPackagesSet = pkg as ContributorPackagesSet160),
-    kpiType: KpiType.CustomKpi,
-    alwaysSegregate: true,
-    dashboardCallbacks: () => undefined,
-  });
-}
-
 /** The watch list's own fetch: the same steps one after the other, with no second watch retrieval. */
-export async function getWatchedListFromServer(
+async function fetchWatchList(
   ctx: ProviderContext,
   item: KpiItem,
   save: boolean,
-  criteria?: Criteria,
+  criteria: Criteria,
 ): Promise<AssetItem[]> {
   const wasInitial = item.isInitialLoad;
-  const fetch: ListFetch = {
-    failureLine: 'Error: 1.60-Provider-getWatchedListFromServer: ',
-    failedText: () => 'Failed to retrieve Watchlist',
-    retrieve: () => handleWatchRetrieval(ctx, criteria),
-    addPackage: (request, { pkg }) => (request.watchPackage = pkg as WatchListPackage),
-    kpiType: 0,
-    alwaysSegregate: false,
-    dashboardCallbacks: () => {
-      if (ctx.generation === SiteVersion.App160) ctx.siteCallback?.updateDashboardPerAccount();
-    },
-  };
+  const fetch = listFetch(ctx, WATCH, item, criteria);
   let retrieved: Retrieved;
   let pageIds: string[];
   try {
@@ -446,17 +426,27 @@ export function getAssetsFromServer(
   criteria?: Criteria,
 ): Promise<AssetItem[]> {
   void force; // the fetches always ask the server
-  switch (item.page) {
-    case AppPage.Watch:
-      return getWatchedListFromServer(ctx, item, save, criteria);
+  if (item.page === AppPage.Watch) return fetchWatchList(ctx, item, save, criteria);
+  return fetchWithWatch(
+    ctx,
+    item,
+    save,
+    criteria,
+    listFetch(ctx, kindOfPage(item.page), item, criteria),
+  );
+}
+
+/** The list kind that answers a page; every page that is no other list is a messages list. */
+function kindOfPage(page: AppPage): ListKind {
+  switch (page) {
     case AppPage.Unhealthy:
-      return getUnhealthListFromServer(ctx, item, save, criteria);
+      return UNHEALTHY;
     case AppPage.OpenWorks:
     case AppPage.UndeliveredWorks:
-      return getWorksListFromServer(ctx, item, save, criteria);
+      return WORKS;
     case AppPage.CustomKpi:
-      return getCustomKpiListFromServer(ctx, item, save, criteria);
+      return CUSTOM_KPI;
     default:
-      return getActiveMessageFromServer(ctx, item, save, criteria);
+      return MESSAGES;
   }
 }

@@ -1,7 +1,7 @@
 import { SiteVersion, type WorkState } from '../../core/constants';
 import type { PriorityOption } from '../../core/records/priority-option';
 import { WorkSet } from '../../core/records/work-set';
-import type { AssetItemsPair } from '../records/asset-item-store';
+import type { AssetItemsPair } from '../../core/records/asset-items/asset-item-store';
 import type { RawServerWork } from '../workers/raw-server-records';
 import { WorksList160, WorksList170 } from '../workers/segregation-packages';
 import {

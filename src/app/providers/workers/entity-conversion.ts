@@ -1,7 +1,7 @@
 import { SiteVersion } from '../../core/constants';
-import { AssetItem } from '../records/asset-item';
-import { AssetStatus, type Health160 } from '../records/asset-status';
-import { PlantEntity, type AssetId } from '../records/plant-entity';
+import { AssetItem } from '../../core/records/asset-items/asset-item';
+import { AssetStatus, type Health160 } from '../../core/records/asset-items/asset-status';
+import { PlantEntity, type AssetId } from '../../core/records/asset-items/plant-entity';
 import type { RawAssetEntry } from './raw-server-records';
 
 /** The two generations whose workers convert server asset records. */

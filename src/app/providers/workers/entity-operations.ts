@@ -1,7 +1,7 @@
 import { SiteVersion } from '../../core/constants';
-import { type AssetItem } from '../records/asset-item';
-import { storeItems, storeKeyOf, type AssetItemsPair } from '../records/asset-item-store';
-import { type PlantEntity } from '../records/plant-entity';
+import { type AssetItem } from '../../core/records/asset-items/asset-item';
+import { storeItems, storeKeyOf, type AssetItemsPair } from '../../core/records/asset-items/asset-item-store';
+import { type PlantEntity } from '../../core/records/asset-items/plant-entity';
 import {
   entityOf,
   isWatchedId,

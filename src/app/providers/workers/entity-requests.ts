@@ -1,6 +1,6 @@
-import type { AssetItem } from '../records/asset-item';
-import type { AssetItemsPair } from '../records/asset-item-store';
-import type { PlantEntity } from '../records/plant-entity';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { AssetItemsPair } from '../../core/records/asset-items/asset-item-store';
+import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import type { Entity150, RawAssetEntry, RawParentChainEntry } from './raw-server-records';
 
 /** The CMMS id of one asset, as the generation 1.5 entity request carries it. */

@@ -1,6 +1,6 @@
-import { AssetItem } from '../records/asset-item';
-import { type AssetItemsPair } from '../records/asset-item-store';
-import { PlantEntity } from '../records/plant-entity';
+import { AssetItem } from '../../core/records/asset-items/asset-item';
+import { type AssetItemsPair } from '../../core/records/asset-items/asset-item-store';
+import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { text } from './fakes/raw-records';
 import { handlePlantEntities150 } from './plant-entities150';
 

@@ -1,5 +1,5 @@
-import { AssetItem } from '../records/asset-item';
-import { storeKeyOf } from '../records/asset-item-store';
+import { AssetItem } from '../../core/records/asset-items/asset-item';
+import { storeKeyOf } from '../../core/records/asset-items/asset-item-store';
 import type { BuildReply150, CmmsMappingIn } from './entity-requests';
 import type { Entity150 } from './raw-server-records';
 import { isPresent, itemAt, parseRequest, putItem, storeOf } from './request-reading';

@@ -1,7 +1,7 @@
 import { HealthState, StatusIndicator } from '../../core/constants';
-import { AssetItem } from '../records/asset-item';
-import { type AssetItemsPair } from '../records/asset-item-store';
-import { PlantEntity } from '../records/plant-entity';
+import { AssetItem } from '../../core/records/asset-items/asset-item';
+import { type AssetItemsPair } from '../../core/records/asset-items/asset-item-store';
+import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { entry, health, node, text } from './fakes/raw-records';
 import { handlePlantEntities160 } from './plant-entities160';
 import { handlePlantEntities170 } from './plant-entities170';

@@ -1,5 +1,5 @@
-import type { AssetItemsPair } from '../records/asset-item-store';
-import type { PlantEntity } from '../records/plant-entity';
+import type { AssetItemsPair } from '../../core/records/asset-items/asset-item-store';
+import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import type { CmmsMappingIn } from './entity-requests';
 import type { RawAssetEntry } from './raw-server-records';
 import type {

@@ -1,8 +1,8 @@
 import type { WorkState } from '../../core/constants';
-import type { AssetMessage, ServerMessage } from '../records/asset-message';
-import type { AssetStatus, Health160 } from '../records/asset-status';
-import type { ServerTopContributor } from '../records/kpi-contributor';
-import type { AssetId, PlantEntity, ServerAssetRecord } from '../records/plant-entity';
+import type { AssetMessage, ServerMessage } from '../../core/records/asset-items/asset-message';
+import type { AssetStatus, Health160 } from '../../core/records/asset-items/asset-status';
+import type { ServerTopContributor } from '../../core/records/asset-items/kpi-contributor';
+import type { AssetId, PlantEntity, ServerAssetRecord } from '../../core/records/asset-items/plant-entity';
 
 /*
  * The server records as the workers read them: only the fields read are named. The server API clients and the

@@ -1,5 +1,5 @@
-import type { AssetItem } from '../records/asset-item';
-import type { AssetItemsPair } from '../records/asset-item-store';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { AssetItemsPair } from '../../core/records/asset-items/asset-item-store';
 
 /** A parsed request: a JSON object whose fields are read one by one. */
 export type RequestFields = Record<string, unknown>;

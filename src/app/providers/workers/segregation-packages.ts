@@ -1,6 +1,6 @@
-import type { WorkItem } from '../records/work-item';
+import type { WorkItem } from '../../core/records/asset-items/work-item';
 import type { RawAssetEntry, RawServerWork } from './raw-server-records';
-import type { ServerMessage } from '../records/asset-message';
+import type { ServerMessage } from '../../core/records/asset-items/asset-message';
 
 /*
  * The packages that travel inside the generation 1.6 and 1.7 segregation requests. Each generation has its own

@@ -1,5 +1,5 @@
-import type { AssetItemsPair } from '../records/asset-item-store';
-import type { AssetStatus } from '../records/asset-status';
+import type { AssetItemsPair } from '../../core/records/asset-items/asset-item-store';
+import type { AssetStatus } from '../../core/records/asset-items/asset-status';
 import type { Contributor150, Message150, Work150 } from './raw-server-records';
 
 /** Watch list package of a generation 1.5 server. */

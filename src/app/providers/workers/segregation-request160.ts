@@ -1,5 +1,5 @@
 import type { KpiType } from '../../core/constants';
-import type { AssetItemsPair } from '../records/asset-item-store';
+import type { AssetItemsPair } from '../../core/records/asset-items/asset-item-store';
 import type {
   ContributorPackagesSet160,
   ContributorPackagesSet170,

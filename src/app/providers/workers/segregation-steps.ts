@@ -1,8 +1,8 @@
 import { SiteVersion, type KpiType } from '../../core/constants';
-import { type AssetItem } from '../records/asset-item';
-import { storeItems, storeKeyOf, type AssetItemsPair } from '../records/asset-item-store';
-import { AssetMessage, type ServerMessage } from '../records/asset-message';
-import { KpiContributor } from '../records/kpi-contributor';
+import { type AssetItem } from '../../core/records/asset-items/asset-item';
+import { storeItems, storeKeyOf, type AssetItemsPair } from '../../core/records/asset-items/asset-item-store';
+import { AssetMessage, type ServerMessage } from '../../core/records/asset-items/asset-message';
+import { KpiContributor } from '../../core/records/asset-items/kpi-contributor';
 import { statusOf, type ConvertingVersion } from './entity-conversion';
 import type { RawAssetEntry } from './raw-server-records';
 import { isPresent, itemAt, listOf, ownField } from './request-reading';

@@ -1,7 +1,7 @@
-import { AssetItem } from '../records/asset-item';
-import { type AssetItemsPair } from '../records/asset-item-store';
-import { type AssetStatus } from '../records/asset-status';
-import { PlantEntity } from '../records/plant-entity';
+import { AssetItem } from '../../core/records/asset-items/asset-item';
+import { type AssetItemsPair } from '../../core/records/asset-items/asset-item-store';
+import { type AssetStatus } from '../../core/records/asset-items/asset-status';
+import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { text } from './fakes/raw-records';
 import { handleSegregation150, severityClassOf } from './segregation150';
 import { SegregationRequest150 } from './segregation-request150';

@@ -1,9 +1,9 @@
 import { SiteVersion } from '../../core/constants';
-import { type AssetItem } from '../records/asset-item';
-import { storeKeyOf, type AssetItemsPair } from '../records/asset-item-store';
-import { type AssetStatus } from '../records/asset-status';
-import { type KpiContributor } from '../records/kpi-contributor';
-import { workTempId, type WorkItem } from '../records/work-item';
+import { type AssetItem } from '../../core/records/asset-items/asset-item';
+import { storeKeyOf, type AssetItemsPair } from '../../core/records/asset-items/asset-item-store';
+import { type AssetStatus } from '../../core/records/asset-items/asset-status';
+import { type KpiContributor } from '../../core/records/asset-items/kpi-contributor';
+import { workTempId, type WorkItem } from '../../core/records/asset-items/work-item';
 import type { Contributor150, Message150, Work150 } from './raw-server-records';
 import { isPresent, itemAt, ownField, parseRequest, storeOf } from './request-reading';
 import type { KpiContributorPackage, SegregationReply150 } from './segregation-request150';

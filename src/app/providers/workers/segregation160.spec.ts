@@ -1,8 +1,8 @@
 import { HealthState, KpiType, MessageStatus, WorkState } from '../../core/constants';
-import { AssetItem } from '../records/asset-item';
-import { type AssetItemsPair } from '../records/asset-item-store';
-import { PlantEntity } from '../records/plant-entity';
-import { type WorkItem } from '../records/work-item';
+import { AssetItem } from '../../core/records/asset-items/asset-item';
+import { type AssetItemsPair } from '../../core/records/asset-items/asset-item-store';
+import { PlantEntity } from '../../core/records/asset-items/plant-entity';
+import { type WorkItem } from '../../core/records/asset-items/work-item';
 import { entry, health, serverMessage, serverWork, text } from './fakes/raw-records';
 import { handleSegregation160 } from './segregation160';
 import { handleSegregation170 } from './segregation170';

@@ -1,6 +1,6 @@
 import { SiteVersion, WorkState } from '../../core/constants';
-import { type AssetItem } from '../records/asset-item';
-import { WorkItem, workMainSubject, workTempId, workTitlePrefix } from '../records/work-item';
+import { type AssetItem } from '../../core/records/asset-items/asset-item';
+import { WorkItem, workMainSubject, workTempId, workTitlePrefix } from '../../core/records/asset-items/work-item';
 import type { RawServerWork } from './raw-server-records';
 
 /** The three work lists of an asset, by which a work is filed. */

@@ -1,7 +1,7 @@
 import { SiteVersion } from '../../core/constants';
-import { type AssetItem } from '../records/asset-item';
-import { storeKeyOf } from '../records/asset-item-store';
-import { type WorkItem } from '../records/work-item';
+import { type AssetItem } from '../../core/records/asset-items/asset-item';
+import { storeKeyOf } from '../../core/records/asset-items/asset-item-store';
+import { type WorkItem } from '../../core/records/asset-items/work-item';
 import { statusOf } from './entity-conversion';
 import { isPresent, itemAt, listOf } from './request-reading';
 import { itemOfEntry, itemsOf, stampKpiType, type SegregationContext } from './segregation-steps';

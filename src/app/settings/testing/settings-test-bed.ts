@@ -37,6 +37,9 @@ import { AccountsAndSettingsDb } from '../../core/storage/accounts-and-settings-
 import { FakeStorageAppContext } from '../../core/storage/fakes/fake-storage-app-context';
 import { SecuredDb } from '../../core/storage/secured-db';
 import { RecordingSqliteEngine } from './recording-sqlite-engine';
+import { removeElements, tapAlertButton, texts } from '../../shared/testing/screen-test-helpers';
+
+export { tapAlertButton, texts };
 
 const PACKS: Record<string, TranslationTree> = { en, 'ja-JP': ja, 'zh-CN': zh };
 
@@ -180,27 +183,6 @@ export function settle(ms = 30): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** Removes what a test left on the page. */
-export function removeOverlays(): void {
-  document
-    .querySelectorAll('ion-alert, ion-loading, ion-toast, ion-modal')
-    .forEach((el) => el.remove());
-}
-
-/** The visible texts of the elements matching a selector, trimmed. */
-export function texts(root: ParentNode, selector: string): string[] {
-  return [...root.querySelectorAll(selector)].map((el) => (el.textContent ?? '').trim());
-}
-
-/** Taps the alert button with the given text. */
-export function tapAlertButton(text: string): void {
-  const button = [
-    ...document.querySelectorAll<HTMLButtonElement>('ion-alert button.alert-button'),
-  ].find((b) => b.textContent?.trim() === text);
-  if (!button) throw new Error(`No alert button ${text}`);
-  button.click();
-}
-
 /** Waits until the check holds (a modal shown, a reply drawn), failing after two seconds. */
 export async function waitUntil(check: () => boolean, ms = 2000): Promise<void> {
   const end = Date.now() + ms;
@@ -208,4 +190,9 @@ export async function waitUntil(check: () => boolean, ms = 2000): Promise<void> 
     if (Date.now() > end) throw new Error('Timed out waiting');
     await settle(20);
   }
+}
+
+/** Removes what a test left on the page. */
+export function removeOverlays(): void {
+  removeElements('ion-alert, ion-loading, ion-toast, ion-modal');
 }

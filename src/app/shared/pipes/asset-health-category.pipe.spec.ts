@@ -1,7 +1,7 @@
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AssetStatus } from '../../providers/records/asset-status';
-import { PlantEntity } from '../../providers/records/plant-entity';
+import { AssetStatus } from '../../core/records/asset-items/asset-status';
+import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { AssetHealthCategoryPipe } from './asset-health-category.pipe';
 
 const status = (indicator: string | null | undefined) =>

@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import type { AssetStatus } from '../../providers/records/asset-status';
-import type { PlantEntity } from '../../providers/records/plant-entity';
+import type { AssetStatus } from '../../core/records/asset-items/asset-status';
+import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
 
 /** The shared style classes of the health categories; each has a "-color" variant for health numbers. */
 export type HealthCategoryClass =

@@ -1,4 +1,4 @@
-import { PlantEntity } from '../../providers/records/plant-entity';
+import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { AssetNamePipe } from './asset-name.pipe';
 
 describe('AssetNamePipe', () => {

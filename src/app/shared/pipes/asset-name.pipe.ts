@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import type { PlantEntity } from '../../providers/records/plant-entity';
+import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
 
 /**
  * An entity's display name: the short name, " - " and the long name when it has both (an empty short name

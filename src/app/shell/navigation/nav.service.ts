@@ -17,7 +17,7 @@ import type { Site } from '../../sites/site';
 import { SitesService } from '../../sites/sites.service';
 import type { TokenEventHandler, TokenEventRegistry } from '../../shared/token-events';
 import type { DashboardSite } from './dashboard-site';
-import { InvalidTokenResult } from './invalid-token-result';
+import { InvalidTokenResult } from '../../sites/invalid-token-result';
 import type {
   DashboardCallback,
   ListCallback,

@@ -1,7 +1,7 @@
 import { AppPage } from '../../core/constants';
 import { Account } from '../../core/records/account';
 import { SiteInfo } from '../../core/records/site-info';
-import { InvalidTokenResult } from './invalid-token-result';
+import { InvalidTokenResult } from '../../sites/invalid-token-result';
 import { MenuItem } from './menu-item';
 import { NavPage } from './nav-page';
 

@@ -1,12 +1,12 @@
 import { AppPage, KpiType } from '../../core/constants';
 import type { Account } from '../../core/records/account';
-import type { AssetItem } from '../../providers/records/asset-item';
-import type { AssetMessage } from '../../providers/records/asset-message';
-import type { AssetStatus } from '../../providers/records/asset-status';
-import type { PlantEntity } from '../../providers/records/plant-entity';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { AssetMessage } from '../../core/records/asset-items/asset-message';
+import type { AssetStatus } from '../../core/records/asset-items/asset-status';
+import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import type { HistorianApi150 } from '../historian/historian-api';
 import type { WatchService, WatchServiceSite } from '../watch-service';
-import { watchOptimistically, WatchEntityApi, WatchProvider } from './watch-steps150';
+import { watchOptimistically, WatchEntityApi, WatchProvider } from '../watch-steps';
 
 /** The calls of a generation 1.5 server client (or its demo stand-in) that the watch service makes. */
 export interface WatchApi150 extends WatchEntityApi {

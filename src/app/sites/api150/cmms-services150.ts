@@ -4,17 +4,17 @@ import type { WorksResult } from '../../core/records/etag-results';
 import { PriorityOption } from '../../core/records/priority-option';
 import type { WorkRequest } from '../../core/records/work-request';
 import { WorkSet } from '../../core/records/work-set';
-import type { AssetItem } from '../../providers/records/asset-item';
-import type { AssetId } from '../../providers/records/plant-entity';
-import { WorkItem, workMainSubject, workTempId } from '../../providers/records/work-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
+import { WorkItem, workMainSubject, workTempId } from '../../core/records/asset-items/work-item';
 import type { WorkServiceSite } from '../work-service';
 import {
-  CmmsServicesBase150,
+  CmmsServicesBase,
   WorkApi,
   WorkProvider,
   WorkReplyFields,
   WorkTitleTranslator,
-} from './cmms-services-base150';
+} from '../cmms-services-base';
 
 /** The calls of a generation 1.5 server client (or its demo stand-in) that the work service makes. */
 export interface WorkApi150 extends WorkApi {
@@ -26,7 +26,7 @@ export interface WorkApi150 extends WorkApi {
  * The work service of generation 1.5 sites (and of every version not served by a newer one). It asks the server
  * for an asset's works itself and sorts them into the tabs.
  */
-export class CmmsServices150 extends CmmsServicesBase150 {
+export class CmmsServices150 extends CmmsServicesBase {
   protected readonly version = SiteVersion.App150;
 
   constructor(

@@ -4,7 +4,7 @@ import { ServerClientHarness } from '../../../../testing/server-client-harness';
 import { AssetMarkType, MessageStatus } from '../../core/constants';
 import { Account } from '../../core/records/account';
 import { WorkRequest } from '../../core/records/work-request';
-import { AssetStatus, PlantEntity } from '../../providers/records';
+import { AssetStatus, PlantEntity } from '../../core/records/asset-items';
 import { bodyOf, expectCommonHeaders } from '../api-client-expectations.node';
 import { LiveApiServices150 } from './live-api-services150';
 

@@ -28,7 +28,7 @@ import {
   WatchPackage,
 } from '../../core/records/packages150';
 import { WorkNotificationBody, WorkRequest } from '../../core/records/work-request';
-import { AssetStatus, Health150, PlantEntity } from '../../providers/records';
+import { AssetStatus, Health150, PlantEntity } from '../../core/records/asset-items';
 import { AccountRequestOptions, ApiClientBase, enc, operationTag } from '../api-client-base';
 import { MessageRef } from '../api160/live-api-services-base160';
 import { EtagKind150, EtagStore150 } from './etag-store150';

@@ -1,6 +1,6 @@
 import type { Account } from '../../core/records/account';
 import type { MessageToPost } from '../message-to-post';
-import { MessageProvider, MessageServiceBase150, MessageStatusApi } from './message-service-base150';
+import { MessageProvider, MessageServiceBase, MessageStatusApi } from '../message-service-base';
 import type { PostMessageRequest150 } from './post-message-request150';
 
 /** The calls of a generation 1.5 server client (or its demo stand-in) that the message service makes. */
@@ -10,7 +10,7 @@ export interface MessageApi150 extends MessageStatusApi {
 }
 
 /** The message service of generation 1.5 sites (and of every version not served by a newer one). */
-export class MessageService150 extends MessageServiceBase150 {
+export class MessageService150 extends MessageServiceBase {
   constructor(
     override readonly apiServices: MessageApi150,
     account: Account,

@@ -1,6 +1,6 @@
 import type { Account } from '../../core/records/account';
-import type { AssetItem } from '../../providers/records/asset-item';
-import { watchOptimistically, WatchEntityApi, WatchProvider } from '../api150/watch-steps150';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import { watchOptimistically, WatchEntityApi, WatchProvider } from '../watch-steps';
 import type { WatchService, WatchServiceSite } from '../watch-service';
 import { AddonGroup160, addonGroupsFrom } from './addon-group160';
 

@@ -2,16 +2,16 @@ import type { WorkState } from '../../core/constants';
 import type { Account } from '../../core/records/account';
 import type { PriorityOption } from '../../core/records/priority-option';
 import { WorkSet } from '../../core/records/work-set';
-import type { AssetItem } from '../../providers/records/asset-item';
-import type { AssetId } from '../../providers/records/plant-entity';
-import { WorkItem, workTempId } from '../../providers/records/work-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
+import { WorkItem, workTempId } from '../../core/records/asset-items/work-item';
 import {
-  CmmsServicesBase150,
+  CmmsServicesBase,
   WorkApi,
   WorkProvider,
   WorkReplyFields,
   WorkTitleTranslator,
-} from '../api150/cmms-services-base150';
+} from '../cmms-services-base';
 import type { WorkServiceSite, WorkTabValue } from '../work-service';
 import type { ServerWorkRecord } from './work160';
 
@@ -30,7 +30,7 @@ export type WorkProvider160 = WorkProvider & {
  * What the work services of generations 1.6 and 1.7 share: the data provider fetches and sorts the works, and
  * every delivery carries the priority list.
  */
-export abstract class CmmsServicesBase160 extends CmmsServicesBase150 {
+export abstract class CmmsServicesBase160 extends CmmsServicesBase {
   constructor(
     override readonly apiServices: WorkApi160,
     account: Account,

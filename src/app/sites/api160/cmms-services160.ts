@@ -1,8 +1,8 @@
 import { SiteVersion } from '../../core/constants';
 import type { WorkRequest } from '../../core/records/work-request';
-import type { AssetItem } from '../../providers/records/asset-item';
-import { WorkItem } from '../../providers/records/work-item';
-import { requestFrom } from '../api150/cmms-services-base150';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import { WorkItem } from '../../core/records/asset-items/work-item';
+import { requestFrom } from '../cmms-services-base';
 import { CmmsServicesBase160 } from './cmms-services-base160';
 import { ServerWorkRecord, Work160 } from './work160';
 

@@ -6,9 +6,9 @@ import { DataFactory } from '../../core/data-factory';
 import { LoggingService } from '../../core/logging.service';
 import { Account } from '../../core/records/account';
 import { WorkRequest } from '../../core/records/work-request';
-import { PlantEntity } from '../../providers/records';
+import { PlantEntity } from '../../core/records/asset-items';
 import { ApiClientBase, enc, operationTag } from '../api-client-base';
-import { DisplayableUrl, displayableUrl } from '../attachment-data-url';
+import { DisplayableUrl, displayableUrl } from '../../core/attachment-data-url';
 
 /** What the paged list requests of generations 1.6 and 1.7 need of their body: the KPI for the log tag. */
 export interface KpiListRequest {

@@ -4,9 +4,9 @@ import { ServerClientHarness } from '../../../../testing/server-client-harness';
 import { WorkState } from '../../core/constants';
 import { Account } from '../../core/records/account';
 import { WorkRequest } from '../../core/records/work-request';
-import { PlantEntity } from '../../providers/records';
+import { PlantEntity } from '../../core/records/asset-items';
 import { bodyOf, expectCommonHeaders } from '../api-client-expectations.node';
-import { AssetListRequest160 } from '../list-request/asset-list-request160';
+import { AssetListRequest160 } from '../../core/records/list-request/asset-list-request160';
 import { LiveApiServices160 } from './live-api-services160';
 
 let h: ServerClientHarness;

@@ -7,7 +7,7 @@ import { LoggingService } from '../../core/logging.service';
 import { Account } from '../../core/records/account';
 import { WorkRequest } from '../../core/records/work-request';
 import { enc } from '../api-client-base';
-import { AssetListRequest160 } from '../list-request/asset-list-request160';
+import { AssetListRequest160 } from '../../core/records/list-request/asset-list-request160';
 import { jsonBody, LiveApiServicesBase160 } from './live-api-services-base160';
 import { workBody160 } from './work-body160';
 

@@ -1,4 +1,4 @@
-import { toDataUrl } from '../attachment-data-url';
+import { toDataUrl } from '../../core/attachment-data-url';
 import type { MessageFile } from '../message-to-post';
 
 /** The text a failed file read rejects a post with. */

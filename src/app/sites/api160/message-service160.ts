@@ -1,7 +1,7 @@
 import type { Account } from '../../core/records/account';
-import { MessageProvider, MessageServiceBase150, MessageStatusApi } from '../api150/message-service-base150';
+import { MessageProvider, MessageServiceBase, MessageStatusApi } from '../message-service-base';
 import type { MessageToPost } from '../message-to-post';
-import type { ServerMessage } from '../../providers/records/asset-message';
+import type { ServerMessage } from '../../core/records/asset-items/asset-message';
 import { Message160 } from './message160';
 import { readAttachments } from './message-file-reader160';
 import { MessageAttachment160, PostMessageRequest160 } from './post-message-request160';
@@ -13,7 +13,7 @@ export interface MessageApi160 extends MessageStatusApi {
 }
 
 /** The message service of generation 1.6 sites: read, unread and trash as generation 1.5, posts as JSON. */
-export class MessageService160 extends MessageServiceBase150 {
+export class MessageService160 extends MessageServiceBase {
   constructor(
     override readonly apiServices: MessageApi160,
     account: Account,

@@ -1,7 +1,7 @@
 import type { MessageStatus } from '../../core/constants';
-import type { MessageAttachmentRef, ServerMessage } from '../../providers/records/asset-message';
-import { MessageSource, messageSourceTypeText } from '../../providers/records/message-source';
-import type { AssetId } from '../../providers/records/plant-entity';
+import type { MessageAttachmentRef, ServerMessage } from '../../core/records/asset-items/asset-message';
+import { MessageSource, messageSourceTypeText } from '../../core/records/asset-items/message-source';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 
 /** One message of a generation 1.6 server read whole, in the app's message shape. */
 export class Message160 {

@@ -1,6 +1,6 @@
 import type { WorkState } from '../../core/constants';
-import type { AssetId } from '../../providers/records/plant-entity';
-import { WorkItem } from '../../providers/records/work-item';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
+import { WorkItem } from '../../core/records/asset-items/work-item';
 
 /** A work record of a generation 1.6 or 1.7 server. */
 export interface ServerWorkRecord {

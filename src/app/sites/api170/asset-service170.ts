@@ -1,9 +1,9 @@
 import { AppPage } from '../../core/constants';
 import type { Account } from '../../core/records/account';
-import type { AssetItem } from '../../providers/records/asset-item';
-import type { PlantEntity } from '../../providers/records/plant-entity';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { addonGroupsFrom } from '../api160/addon-group160';
-import type { WatchProvider } from '../api150/watch-steps150';
+import type { WatchProvider } from '../watch-steps';
 import type { WatchService, WatchServiceSite } from '../watch-service';
 import { AddonGroup170 } from './addon-group170';
 import { errorText } from '../../core/redaction';

@@ -1,6 +1,6 @@
 import { SiteVersion } from '../../core/constants';
-import type { AssetItem } from '../../providers/records/asset-item';
-import { TempWork, WorkItem } from '../../providers/records/work-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import { TempWork, WorkItem } from '../../core/records/asset-items/work-item';
 import { CmmsServicesBase160 } from '../api160/cmms-services-base160';
 import type { ServerWorkRecord } from '../api160/work160';
 import type { WorkRequest170 } from './work-bodies170';

@@ -4,7 +4,7 @@ import { MarkedTrusted, ServerClientHarness } from '../../../../testing/server-c
 import { MessageFilterFlag, MessageStatus, WorkState } from '../../core/constants';
 import { Account } from '../../core/records/account';
 import { WorkRequest } from '../../core/records/work-request';
-import { AssetListRequest, MessageListRequest, PlantEntity } from '../../providers/records';
+import { AssetListRequest, MessageListRequest, PlantEntity } from '../../core/records/asset-items';
 import { bodyOf, expectCommonHeaders } from '../api-client-expectations.node';
 import { LiveApiServices170 } from './live-api-services170';
 

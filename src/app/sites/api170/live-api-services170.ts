@@ -8,7 +8,7 @@ import { LoggingService } from '../../core/logging.service';
 import { Account } from '../../core/records/account';
 import { WorkRequest } from '../../core/records/work-request';
 import { enc } from '../api-client-base';
-import { AssetListRequest, MessageListRequest } from '../../providers/records';
+import { AssetListRequest, MessageListRequest } from '../../core/records/asset-items';
 import { jsonBody, LiveApiServicesBase160 } from '../api160/live-api-services-base160';
 import { newWorkBody170, resendWorkBody170, WorkRequest170 } from './work-bodies170';
 

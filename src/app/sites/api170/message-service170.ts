@@ -1,9 +1,9 @@
 import type { AppPage } from '../../core/constants';
 import type { Account } from '../../core/records/account';
-import type { AssetItem } from '../../providers/records/asset-item';
-import type { AssetMessage } from '../../providers/records/asset-message';
-import type { MessageProvider } from '../api150/message-service-base150';
-import { MessageServiceBase150 } from '../api150/message-service-base150';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { AssetMessage } from '../../core/records/asset-items/asset-message';
+import type { MessageProvider } from '../message-service-base';
+import { MessageServiceBase } from '../message-service-base';
 import type { MessageApi160 } from '../api160/message-service160';
 import { readAttachments } from '../api160/message-file-reader160';
 import type { MessageToPost } from '../message-to-post';
@@ -14,7 +14,7 @@ import { MessageAttachment, PostMessageRequest } from './post-message-request170
  * The message service of generation 1.7 and 1.8 sites. Marking read or unread is not offered on these servers:
  * those operations change nothing and resolve at once. Trashing works as on the older generations.
  */
-export class MessageService170 extends MessageServiceBase150 {
+export class MessageService170 extends MessageServiceBase {
   constructor(
     override readonly apiServices: MessageApi160,
     account: Account,

@@ -1,4 +1,4 @@
-import type { ServerMessage } from '../../providers/records/asset-message';
+import type { ServerMessage } from '../../core/records/asset-items/asset-message';
 import { Message160 } from '../api160/message160';
 
 /** A generation 1.7 server message: the server's key is spelled `messageUuId`. */

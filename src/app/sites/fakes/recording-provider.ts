@@ -6,9 +6,9 @@ import type { PriorityOption } from '../../core/records/priority-option';
 import { WorkSet } from '../../core/records/work-set';
 import type { AssetsAndMessagesProvider } from '../../providers/assets-and-messages-provider';
 import type { ProviderSiteCallbacks } from '../../providers/provider-site-callbacks';
-import type { AssetItem } from '../../providers/records/asset-item';
-import type { AssetId, PlantEntity } from '../../providers/records/plant-entity';
-import type { WorkItem } from '../../providers/records/work-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { AssetId, PlantEntity } from '../../core/records/asset-items/plant-entity';
+import type { WorkItem } from '../../core/records/asset-items/work-item';
 
 /** One call a test wants to see, with its arguments. */
 export type ProviderCall = [string, ...unknown[]];

@@ -1,7 +1,7 @@
 import type { KpiType } from '../../core/constants';
 import type { PriorityOption } from '../../core/records/priority-option';
 import type { WorkSet } from '../../core/records/work-set';
-import type { AssetId } from '../../providers/records/plant-entity';
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import type { MessageServiceSite } from '../message-service';
 import type { WatchServiceSite } from '../watch-service';
 import type { WorkServiceSite } from '../work-service';

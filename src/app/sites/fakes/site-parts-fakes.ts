@@ -2,7 +2,7 @@ import { AppPage, KpiType } from '../../core/constants';
 import type { Account } from '../../core/records/account';
 import type { DashboardCounts } from '../../core/records/dashboard-counts';
 import type { KpiItem } from '../../core/records/kpi-item';
-import type { AssetItem } from '../../providers/records/asset-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import {
   AssetsAndMessagesProvider160Api,
   AssetsAndMessagesProvider170Api,
@@ -101,10 +101,10 @@ export class FakeSiteGenerationParts extends SiteGenerationParts {
   cmmsServices150(parts: WorksParts<unknown>): WorkService {
     return { generation: '1.5', parts } as unknown as WorkService;
   }
-  cmmsServices160(parts: WorksParts<unknown>): WorkService {
+  cmmsServices160(parts: WorksParts<unknown, unknown>): WorkService {
     return { generation: '1.6', parts } as unknown as WorkService;
   }
-  cmmsServices170(parts: WorksParts<unknown>): WorkService {
+  cmmsServices170(parts: WorksParts<unknown, unknown>): WorkService {
     return { generation: '1.7', parts } as unknown as WorkService;
   }
 

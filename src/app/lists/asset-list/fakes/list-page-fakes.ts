@@ -4,9 +4,9 @@ import { MessageStatus } from '../../../core/constants';
 import { Banner } from '../../../core/banner/banner';
 import type { Account } from '../../../core/records/account';
 import type { AssetListPageCallback } from '../../../providers/assets-and-messages-provider';
-import { AssetItem } from '../../../providers/records/asset-item';
-import { AssetStatus } from '../../../providers/records/asset-status';
-import { PlantEntity } from '../../../providers/records/plant-entity';
+import { AssetItem } from '../../../core/records/asset-items/asset-item';
+import { AssetStatus } from '../../../core/records/asset-items/asset-status';
+import { PlantEntity } from '../../../core/records/asset-items/plant-entity';
 import { FilterObject } from '../../../sites/filter-object';
 import { RecordingProvider } from '../../../sites/fakes/recording-provider';
 import type { Site } from '../../../sites/site';
@@ -16,6 +16,7 @@ import type {
   BarcodeScanResult,
 } from '../../../core/platform/barcode-scanner';
 import type { ListModalHooks } from '../list-page-hooks';
+import { recorder } from '../../../shared/testing/screen-test-helpers';
 
 /** An asset item of a list, with a top message of the given status. */
 export function listItem(
@@ -167,31 +168,6 @@ export class CurrentDetails {
   reRunFilters = () => {
     this.rerunFilters += 1;
   };
-}
-
-/** Records every call made on it, by method name, and answers undefined (or what `answers` holds). */
-export function recorder<T extends object>(
-  answers: Record<string, unknown> = {},
-): T & {
-  calls: [string, unknown[]][];
-} {
-  const calls: [string, unknown[]][] = [];
-  return new Proxy({ calls } as T & { calls: [string, unknown[]][] }, {
-    get(target, name) {
-      if (name === 'calls') return calls;
-      if (typeof name === 'string' && name in answers && typeof answers[name] !== 'function') {
-        return answers[name];
-      }
-      if (typeof name !== 'string' || name === 'then') return undefined;
-      return (...args: unknown[]) => {
-        calls.push([name, args]);
-        const answer = answers[name];
-        return typeof answer === 'function'
-          ? (answer as (...a: unknown[]) => unknown)(...args)
-          : undefined;
-      };
-    },
-  });
 }
 
 /** The banner service as the page and the footer bar use it, recording every call. */

@@ -37,11 +37,18 @@ import {
   ListProvider,
   MemoryFilterService,
   QueuedScanner,
-  recorder,
   recordingBanner,
   recordingHooks,
   RecordingSiteServices,
 } from './list-page-fakes';
+import {
+  openAlerts,
+  recorder,
+  removeElements,
+  settleFixture,
+} from '../../../shared/testing/screen-test-helpers';
+
+export { openAlerts };
 
 export interface ListPageSetup {
   version?: SiteVersion;
@@ -206,25 +213,8 @@ export async function createListPage(setup: ListPageSetup = {}) {
 }
 
 /** Waits for the page's timers (first client page, next-page check) and the redraw. */
-export async function settleList(fixture: ComponentFixture<unknown>, ms = 80): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, ms));
-  await fixture.whenStable();
-}
-
-/** The open alerts' headers and messages. */
-export function openAlerts(): { header: string; message: string }[] {
-  return [...document.querySelectorAll('ion-alert')]
-    .filter((a) => !a.classList.contains('overlay-hidden'))
-    .map((a) => ({
-      header: a.querySelector('.alert-title')?.textContent?.trim() ?? '',
-      message: a.querySelector('.alert-message')?.textContent?.trim() ?? '',
-    }));
-}
-
-export function removeOverlays(): void {
-  document
-    .querySelectorAll('ion-alert, ion-loading, ion-action-sheet, ion-popover, ion-modal')
-    .forEach((el) => el.remove());
+export function settleList(fixture: ComponentFixture<unknown>, ms = 80): Promise<void> {
+  return settleFixture(fixture, ms);
 }
 
 /** The names on the cards on screen. */
@@ -232,4 +222,8 @@ export function cardNames(element: HTMLElement): string[] {
   return [...element.querySelectorAll('app-asset-item .name-text')].map(
     (el) => el.textContent?.trim() ?? '',
   );
+}
+
+export function removeOverlays(): void {
+  removeElements('ion-alert, ion-loading, ion-action-sheet, ion-popover, ion-modal');
 }

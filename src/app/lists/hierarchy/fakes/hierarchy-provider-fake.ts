@@ -1,11 +1,11 @@
 import type { AppPage } from '../../../core/constants';
 import { NodeRequestStatus } from '../../../core/records/request-status';
-import { AssetItem } from '../../../providers/records/asset-item';
-import { AssetStatus } from '../../../providers/records/asset-status';
-import { PlantEntity } from '../../../providers/records/plant-entity';
+import { AssetItem } from '../../../core/records/asset-items/asset-item';
+import { AssetStatus } from '../../../core/records/asset-items/asset-status';
+import { PlantEntity } from '../../../core/records/asset-items/plant-entity';
 import { RecordingProvider } from '../../../sites/fakes/recording-provider';
-import { HierarchyNodes } from '../../../sites/list-request/hierarchy-nodes';
-import { NodeLineage, type LineageEntry } from '../../../sites/list-request/node-lineage';
+import { HierarchyNodes } from '../../../core/records/list-request/hierarchy-nodes';
+import { NodeLineage, type LineageEntry } from '../../../core/records/list-request/node-lineage';
 import type { HierarchyDataProvider } from '../hierarchy-provider';
 
 /** An asset node; `childIds` makes it a node with children. */

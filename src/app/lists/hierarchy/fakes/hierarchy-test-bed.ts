@@ -34,29 +34,16 @@ import {
 } from '../hierarchy-hooks';
 import { HierarchyListPage } from '../hierarchy-list.page';
 import { HierarchyProviderFake } from './hierarchy-provider-fake';
+import {
+  openAlerts,
+  recorder,
+  removeElements,
+  settleFixture,
+  tapAlertButton,
+  texts,
+} from '../../../shared/testing/screen-test-helpers';
 
-/** Records every call made on it; named members answer as given (values are read as fields). */
-export function recorder<T extends object>(
-  answers: Record<string, unknown> = {},
-): T & { calls: [string, unknown[]][] } {
-  const calls: [string, unknown[]][] = [];
-  return new Proxy({ calls } as T & { calls: [string, unknown[]][] }, {
-    get(target, name) {
-      if (name === 'calls') return calls;
-      if (typeof name === 'string' && name in answers && typeof answers[name] !== 'function') {
-        return answers[name];
-      }
-      if (typeof name !== 'string' || name === 'then') return undefined;
-      return (...args: unknown[]) => {
-        calls.push([name, args]);
-        const answer = answers[name];
-        return typeof answer === 'function'
-          ? (answer as (...a: unknown[]) => unknown)(...args)
-          : undefined;
-      };
-    },
-  });
-}
+export { openAlerts, tapAlertButton, texts };
 
 /** Calls of one name, with their arguments. */
 export function callsOf(target: { calls: [string, unknown[]][] }, name: string): unknown[][] {
@@ -204,35 +191,10 @@ export async function createHierarchyPage(setup: HierarchySetup = {}) {
 }
 
 /** Lets promise chains, timers and the redraw finish. */
-export async function settle(fixture: ComponentFixture<unknown>, ms = 40): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, ms));
-  await fixture.whenStable();
-}
-
-/** The open alerts' headers and messages. */
-export function openAlerts(): { header: string; message: string }[] {
-  return [...document.querySelectorAll('ion-alert')]
-    .filter((a) => !a.classList.contains('overlay-hidden'))
-    .map((a) => ({
-      header: a.querySelector('.alert-title')?.textContent?.trim() ?? '',
-      message: a.querySelector('.alert-message')?.textContent?.trim() ?? '',
-    }));
-}
-
-/** Taps the button with the given text on the open alerts. */
-export function tapAlertButton(text: string): void {
-  const button = [
-    ...document.querySelectorAll<HTMLButtonElement>('ion-alert button.alert-button'),
-  ].find((b) => b.textContent?.trim() === text);
-  if (!button) throw new Error(`No alert button ${text}`);
-  button.click();
+export function settle(fixture: ComponentFixture<unknown>, ms = 40): Promise<void> {
+  return settleFixture(fixture, ms);
 }
 
 export function removeOverlays(): void {
-  document.querySelectorAll('ion-alert, ion-loading, ion-modal').forEach((el) => el.remove());
-}
-
-/** The visible texts of the elements matching a selector, trimmed. */
-export function texts(root: ParentNode, selector: string): string[] {
-  return [...root.querySelectorAll(selector)].map((el) => (el.textContent ?? '').trim());
+  removeElements('ion-alert, ion-loading, ion-modal');
 }

@@ -4,7 +4,7 @@ import { AppService } from '../../../core/app.service';
 import { MediaPicker } from '../../../core/platform/media-picker';
 import { ComponentService } from '../../../core/component.service';
 import { SiteVersion } from '../../../core/constants';
-import { PlantEntity } from '../../../providers/records/plant-entity';
+import { PlantEntity } from '../../../core/records/asset-items/plant-entity';
 import type { TokenEventHandler } from '../../../shared/token-events';
 import { BackService } from '../../../shell/navigation/back.service';
 import { AndroidBackButton } from '../../../shell/navigation/fakes/android-back-button';

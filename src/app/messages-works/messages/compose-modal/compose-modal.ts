@@ -26,7 +26,7 @@ import { AppPage } from '../../../core/constants';
 import { LanguageService } from '../../../core/languages/language.service';
 import { AppLifecycle } from '../../../core/platform/app-lifecycle';
 import { PopupService } from '../../../core/popups/popup.service';
-import type { PlantEntity } from '../../../providers/records/plant-entity';
+import type { PlantEntity } from '../../../core/records/asset-items/plant-entity';
 import { AssetNamePipe } from '../../../shared/pipes/asset-name.pipe';
 import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
 import { TokenAwareModal } from '../../../shared/token-aware-modal';

@@ -3,7 +3,7 @@ import {
   type AttachmentLook,
   MessageAttachmentItem,
 } from '../../../overview/records/attachment-item';
-import type { MessageAttachmentRef } from '../../../providers/records/asset-message';
+import type { MessageAttachmentRef } from '../../../core/records/asset-items/asset-message';
 
 /** An attachment of a received message as the message list reads it. */
 export interface ReceivedAttachment extends MessageAttachmentRef {

@@ -9,7 +9,7 @@ import { ReportingService } from '../../../lists/reporting.service';
 import { AssetsAndMessagesProvider160 } from '../../../providers/provider160/assets-and-messages-provider160';
 import { AssetsAndMessagesProvider170 } from '../../../providers/provider160/assets-and-messages-provider170';
 import { downloadCredentials, isDataAddress, isUsableAsIs } from '../../../shared/addresses';
-import type { DisplayableUrl } from '../../../sites/attachment-data-url';
+import type { DisplayableUrl } from '../../../core/attachment-data-url';
 import type { Site } from '../../../sites/site';
 import { AttachmentViewer, type DownloadHeaders } from './attachment-viewer';
 import type { ReceivedAttachment } from './message-attachment-kind';

@@ -1,5 +1,5 @@
-import { AssetMessage } from '../../../providers/records/asset-message';
-import { MessagePage } from '../../../providers/records/message-page';
+import { AssetMessage } from '../../../core/records/asset-items/asset-message';
+import { MessagePage } from '../../../core/records/asset-items/message-page';
 import { MessageListPaging } from './message-list-paging';
 
 function messages(count: number, from = 0): AssetMessage[] {

@@ -1,5 +1,5 @@
-import type { AssetMessage } from '../../../providers/records/asset-message';
-import type { MessagePage } from '../../../providers/records/message-page';
+import type { AssetMessage } from '../../../core/records/asset-items/asset-message';
+import type { MessagePage } from '../../../core/records/asset-items/message-page';
 
 /** Rows added to the screen per scroll step. */
 export const MESSAGES_PER_CLIENT_PAGE = 10;

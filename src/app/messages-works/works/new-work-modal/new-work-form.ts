@@ -1,5 +1,5 @@
 import { CmmsPriority } from '../../../core/constants';
-import type { AssetItem } from '../../../providers/records/asset-item';
+import type { AssetItem } from '../../../core/records/asset-items/asset-item';
 
 /** What the new work request modal's form holds. */
 export interface NewWorkForm {

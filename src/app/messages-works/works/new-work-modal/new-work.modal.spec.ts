@@ -11,7 +11,7 @@ import { configureShellTestBed } from '../../../shell/navigation/fakes/shell-tes
 import { AppPage } from '../../../core/constants';
 import { WorkRequest } from '../../../core/records/work-request';
 import { AssetsAndMessagesProvider150 } from '../../../providers/provider150/assets-and-messages-provider150';
-import type { AssetItem } from '../../../providers/records/asset-item';
+import type { AssetItem } from '../../../core/records/asset-items/asset-item';
 import { BackService } from '../../../shell/navigation/back.service';
 import { NavService } from '../../../shell/navigation/nav.service';
 import {

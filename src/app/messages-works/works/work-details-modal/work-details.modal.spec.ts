@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { ComponentService } from '../../../core/component.service';
 import { WorkState } from '../../../core/constants';
-import { WorkItem } from '../../../providers/records/work-item';
+import { WorkItem } from '../../../core/records/asset-items/work-item';
 import { BackService } from '../../../shell/navigation/back.service';
 import { NavService } from '../../../shell/navigation/nav.service';
 import {

@@ -20,7 +20,7 @@ import { escapeHtml } from '../../../core/html-escape';
 import { LanguageService } from '../../../core/languages/language.service';
 import { AppLifecycle } from '../../../core/platform/app-lifecycle';
 import { PopupService } from '../../../core/popups/popup.service';
-import type { WorkItem } from '../../../providers/records/work-item';
+import type { WorkItem } from '../../../core/records/asset-items/work-item';
 import { VistrelDateTimePipe } from '../../../shared/pipes/vistrel-date-time.pipe';
 import { TokenAwareModal } from '../../../shared/token-aware-modal';
 import type { TokenEventRegistry } from '../../../shared/token-events';

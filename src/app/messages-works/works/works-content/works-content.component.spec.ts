@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { WorkState } from '../../../core/constants';
 import { PriorityOption } from '../../../core/records/priority-option';
-import { WorkItem } from '../../../providers/records/work-item';
+import { WorkItem } from '../../../core/records/asset-items/work-item';
 import {
   alerts,
   alertTexts,

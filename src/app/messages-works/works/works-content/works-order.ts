@@ -1,4 +1,4 @@
-import type { WorkItem } from '../../../providers/records/work-item';
+import type { WorkItem } from '../../../core/records/asset-items/work-item';
 
 /**
  * The works with the latest `lastUpdatedAt` first, compared as text (the servers' UTC texts sort by time). Works

@@ -26,7 +26,7 @@ import { DataFactory } from '../../../core/data-factory';
 import { DateTimeService } from '../../../core/date-time.service';
 import { LanguageService } from '../../../core/languages/language.service';
 import { PopupService } from '../../../core/popups/popup.service';
-import type { AssetItem } from '../../../providers/records/asset-item';
+import type { AssetItem } from '../../../core/records/asset-items/asset-item';
 import { VistrelDateTimePipe } from '../../../shared/pipes/vistrel-date-time.pipe';
 import type { Site } from '../../../sites/site';
 import { AssetChartModel } from '../asset-chart-model';

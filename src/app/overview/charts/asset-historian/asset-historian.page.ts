@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { chevronBack, star } from 'ionicons/icons';
 
 import { ComponentService } from '../../../core/component.service';
-import type { AssetItem } from '../../../providers/records/asset-item';
+import type { AssetItem } from '../../../core/records/asset-items/asset-item';
 import { BackService } from '../../../shell/navigation/back.service';
 import { ModalPageBase } from '../../../shell/navigation/modal-page-base';
 import type { Site } from '../../../sites/site';

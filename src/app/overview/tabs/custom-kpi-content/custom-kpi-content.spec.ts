@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { AssetKpi } from '../../../core/records/asset-kpi';
-import { KpiContributor } from '../../../providers/records/kpi-contributor';
+import { KpiContributor } from '../../../core/records/asset-items/kpi-contributor';
 import { setUpTabTestBed, texts } from '../testing/tab-test-bed';
 import {
   type AssetKpiEntry,

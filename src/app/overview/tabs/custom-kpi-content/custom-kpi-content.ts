@@ -8,7 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import type { AssetKpi } from '../../../core/records/asset-kpi';
 import type { CustomKpiDefinition } from '../../../core/records/custom-kpi-definition';
-import type { KpiContributor } from '../../../providers/records/kpi-contributor';
+import type { KpiContributor } from '../../../core/records/asset-items/kpi-contributor';
 import { VistrelDateTimePipe } from '../../../shared/pipes/vistrel-date-time.pipe';
 import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
 

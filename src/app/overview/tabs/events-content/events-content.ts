@@ -20,7 +20,7 @@ import type { AssetEvent, AssetEventType } from '../../../core/records/asset-eve
 import type { ModuleRecord } from '../../../core/records/module-records';
 import { VistrelDateTimePipe } from '../../../shared/pipes/vistrel-date-time.pipe';
 import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
-import type { DisplayableUrl } from '../../../sites/attachment-data-url';
+import type { DisplayableUrl } from '../../../core/attachment-data-url';
 import type { EventAttachmentItem } from '../../records/attachment-item';
 import { AttachmentViewer, isPackagePath } from '../attachment-viewer.service';
 import { AttachmentDownloader } from './attachment-downloader.service';

@@ -13,7 +13,7 @@ import { DateTimeService } from '../../../core/date-time.service';
 import { LanguageService } from '../../../core/languages/language.service';
 import { PopupService } from '../../../core/popups/popup.service';
 import type { ModuleRecord } from '../../../core/records/module-records';
-import type { AssetItem } from '../../../providers/records/asset-item';
+import type { AssetItem } from '../../../core/records/asset-items/asset-item';
 import { VistrelDateTimePipe } from '../../../shared/pipes/vistrel-date-time.pipe';
 import { TokenAwareModal } from '../../../shared/token-aware-modal';
 import type { TokenAwareSite } from '../../../shared/token-events';

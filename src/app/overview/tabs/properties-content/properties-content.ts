@@ -14,7 +14,7 @@ import { LanguageService } from '../../../core/languages/language.service';
 import { AppFiles, FileDirectory } from '../../../core/platform/app-files';
 import { PopupService } from '../../../core/popups/popup.service';
 import { isAdmittedKind } from '../../../messages-works/attachment-kinds';
-import type { AssetItem } from '../../../providers/records/asset-item';
+import type { AssetItem } from '../../../core/records/asset-items/asset-item';
 import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
 import { formatFileSize } from '../../records/file-size';
 import type { PropertyGroup } from '../../records/property-group';

@@ -22,7 +22,7 @@ import { FilterService } from '../../../sites/filter-service';
 import { LiveHistorianApi150 } from '../../../sites/historian/live-historian-api150';
 import type { AssetListPageCallback } from '../../assets-and-messages-provider';
 import type { ProviderSiteCallbacks } from '../../provider-site-callbacks';
-import type { AssetItem } from '../../records/asset-item';
+import type { AssetItem } from '../../../core/records/asset-items/asset-item';
 import { WORKER_NAMES, Workers } from '../../workers';
 import { handlePlantEntities150 } from '../../workers/plant-entities150';
 import { RawData150 } from '../../workers/raw-data150';

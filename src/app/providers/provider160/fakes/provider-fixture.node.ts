@@ -25,7 +25,7 @@ import {
 } from '../../../../../testing/routes/provider-lists';
 import type { AssetListPageCallback } from '../../assets-and-messages-provider';
 import type { ProviderSiteCallbacks } from '../../provider-site-callbacks';
-import type { AssetItem } from '../../records/asset-item';
+import type { AssetItem } from '../../../core/records/asset-items/asset-item';
 import { WORKER_NAMES, Workers } from '../../workers';
 import { handlePlantEntities150 } from '../../workers/plant-entities150';
 import { handlePlantEntities160 } from '../../workers/plant-entities160';

@@ -1,8 +1,8 @@
 import { HealthState, MessageStatus, WorkState } from '../../../core/constants';
-import type { AssetItem } from '../../records/asset-item';
-import type { AssetItemsPair } from '../../records/asset-item-store';
-import type { ServerMessage } from '../../records/asset-message';
-import type { Health160 } from '../../records/asset-status';
+import type { AssetItem } from '../../../core/records/asset-items/asset-item';
+import type { AssetItemsPair } from '../../../core/records/asset-items/asset-item-store';
+import type { ServerMessage } from '../../../core/records/asset-items/asset-message';
+import type { Health160 } from '../../../core/records/asset-items/asset-status';
 import type { RawAssetEntry, RawServerWork } from '../raw-server-records';
 
 /** Small server records for worker tests; each takes overrides for the fields a test is about. */

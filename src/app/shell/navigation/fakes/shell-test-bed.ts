@@ -6,7 +6,7 @@ import { provideRouter, type Routes } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
 import en from '../../../../assets/locales/en.json';
-import { provideCoreServices } from '../../../core/core.providers';
+import { provideCoreServices } from '../../../app.providers';
 import { provideLanguageCatalogue } from '../../../core/languages/language-catalogue.providers';
 import { AppExit } from '../../../core/platform/app-exit';
 import { AppFiles } from '../../../core/platform/app-files';

@@ -1,4 +1,4 @@
-import { AccessRight, HierType, SiteVersion } from '../../core/constants';
+import { AccessRight, HierType, SiteVersion } from '../../constants';
 
 /** An asset id as the server gives it: a number or a text. */
 export type AssetId = string | number;

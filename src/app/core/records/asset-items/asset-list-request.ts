@@ -1,5 +1,5 @@
-import { MessageFilterFlag, SortOption } from '../../core/constants';
-import { ServerFilter } from '../../core/records/server-filter';
+import { MessageFilterFlag, SortOption } from '../../constants';
+import { ServerFilter } from '../server-filter';
 
 /** The message selection of a system or user messages list request. */
 export interface ListMessageFilter {

@@ -1,9 +1,9 @@
-import { AppPage, KpiType } from '../../core/constants';
-import type { Account } from '../../core/records/account';
-import type { AssetsAndMessagesProvider } from '../../providers/assets-and-messages-provider';
-import type { AssetItem } from '../../providers/records/asset-item';
-import type { PlantEntity } from '../../providers/records/plant-entity';
-import type { WatchServiceSite } from '../watch-service';
+import { AppPage, KpiType } from '../core/constants';
+import type { Account } from '../core/records/account';
+import type { AssetsAndMessagesProvider } from '../providers/assets-and-messages-provider';
+import type { AssetItem } from '../core/records/asset-items/asset-item';
+import type { PlantEntity } from '../core/records/asset-items/plant-entity';
+import type { WatchServiceSite } from './watch-service';
 
 /** The watch calls of a server client of generations 1.5 and 1.6 (each sets the flag back when it fails). */
 export interface WatchEntityApi {

@@ -1,4 +1,4 @@
-import { MessageSourceType160, MessageSourceTypeString160 } from '../../core/constants';
+import { MessageSourceType160, MessageSourceTypeString160 } from '../../constants';
 
 /** A server message source: its kind as the server's number. */
 export interface ServerMessageSource {

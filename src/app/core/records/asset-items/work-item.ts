@@ -1,4 +1,4 @@
-import { SiteVersion, WorkState } from '../../core/constants';
+import { SiteVersion, WorkState } from '../../constants';
 import type { AssetId } from './plant-entity';
 
 let lastStampMillis = 0;

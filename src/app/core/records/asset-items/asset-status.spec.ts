@@ -1,4 +1,4 @@
-import { HealthState } from '../../core/constants';
+import { HealthState } from '../../constants';
 import { AssetStatus } from './asset-status';
 import { healthStateOfScore, isUnhealthyScore } from './health-state-texts';
 

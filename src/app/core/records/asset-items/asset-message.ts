@@ -1,4 +1,4 @@
-import { MessageStatus, SiteVersion } from '../../core/constants';
+import { MessageStatus, SiteVersion } from '../../constants';
 import { MessageSource, type ServerMessageSource } from './message-source';
 import type { AssetId } from './plant-entity';
 

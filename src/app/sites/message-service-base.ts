@@ -1,11 +1,11 @@
-import { AppPage, KpiType, MessageStatus } from '../../core/constants';
-import type { Account } from '../../core/records/account';
-import type { AssetsAndMessagesProvider } from '../../providers/assets-and-messages-provider';
-import type { AssetItem } from '../../providers/records/asset-item';
-import type { AssetMessage } from '../../providers/records/asset-message';
-import type { MessageRef } from '../api160/live-api-services-base160';
-import type { MessageService, MessageServiceSite } from '../message-service';
-import type { MessageToPost } from '../message-to-post';
+import { AppPage, KpiType, MessageStatus } from '../core/constants';
+import type { Account } from '../core/records/account';
+import type { AssetsAndMessagesProvider } from '../providers/assets-and-messages-provider';
+import type { AssetItem } from '../core/records/asset-items/asset-item';
+import type { AssetMessage } from '../core/records/asset-items/asset-message';
+import type { MessageRef } from './api160/live-api-services-base160';
+import type { MessageService, MessageServiceSite } from './message-service';
+import type { MessageToPost } from './message-to-post';
 
 /** The message status calls of a server client (or its demo stand-in). */
 export interface MessageStatusApi {
@@ -23,7 +23,7 @@ export type MessageProvider = Pick<AssetsAndMessagesProvider, 'getAsset' | 'upda
  * screen and the dashboard do not show a change the server refused. The stored asset item follows after a
  * success, without the caller waiting for it.
  */
-export abstract class MessageServiceBase150 implements MessageService {
+export abstract class MessageServiceBase implements MessageService {
   siteCallback: MessageServiceSite | null = null;
 
   constructor(

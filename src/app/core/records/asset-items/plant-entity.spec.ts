@@ -1,4 +1,4 @@
-import { AccessRight, HierType, SiteVersion } from '../../core/constants';
+import { AccessRight, HierType, SiteVersion } from '../../constants';
 import { numericClassDefId, PlantEntity, type ServerAssetRecord } from './plant-entity';
 
 const record: ServerAssetRecord = {

@@ -1,4 +1,4 @@
-import { HealthState, HierType } from '../../core/constants';
+import { HealthState, HierType } from '../../constants';
 import { AssetHealthStatus160 } from './asset-health-status160';
 import { ParameterValue160, ParameterValue170 } from './parameter-value';
 import { PlantEntity160 } from './plant-entity160';

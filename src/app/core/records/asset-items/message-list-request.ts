@@ -1,4 +1,4 @@
-import { MessageFilterFlag } from '../../core/constants';
+import { MessageFilterFlag } from '../../constants';
 
 /** The body of a generation 1.7 request for one page of an asset's messages, in the server's field order. */
 export class MessageListRequest {

@@ -1,15 +1,15 @@
 import { EnvironmentProviders, Injector, makeEnvironmentProviders } from '@angular/core';
-import { BadgeSetter } from '../sites/dashboard/badge-setter';
-import { DemoSiteBackEnd } from '../demo/demo-site-back-end';
-import { DemoSiteServices } from '../sites/demo-site-services';
-import { PushService } from '../sites/push/push.service';
-import { LiveSiteGenerationParts } from '../sites/live-site-generation-parts';
-import { SiteGenerationParts } from '../sites/site-generation-parts';
-import { SitesService } from '../sites/sites.service';
-import { AccountsService } from './accounts.service';
-import { AppService } from './app.service';
-import { VistrelInterceptor } from './http-interceptor';
-import { StorageAppContext } from './storage/storage-app-context';
+import { BadgeSetter } from './sites/dashboard/badge-setter';
+import { DemoSiteBackEnd } from './demo/demo-site-back-end';
+import { DemoSiteServices } from './sites/demo-site-services';
+import { PushService } from './sites/push/push.service';
+import { LiveSiteGenerationParts } from './sites/live-site-generation-parts';
+import { SiteGenerationParts } from './sites/site-generation-parts';
+import { SitesService } from './sites/sites.service';
+import { AccountsService } from './core/accounts.service';
+import { AppService } from './core/app.service';
+import { VistrelInterceptor } from './core/http-interceptor';
+import { StorageAppContext } from './core/storage/storage-app-context';
 
 /**
  * Binds the narrow views that services take of one another to the services that answer them. Every service

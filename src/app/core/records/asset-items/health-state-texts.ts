@@ -1,4 +1,4 @@
-import { HealthState, StatusIndicator, StatusLevel } from '../../core/constants';
+import { HealthState, StatusIndicator, StatusLevel } from '../../constants';
 
 /** The two status texts of a health state. */
 export interface HealthStateTexts {

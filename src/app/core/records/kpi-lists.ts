@@ -1,5 +1,5 @@
-import type { AssetItem } from '../providers/records/asset-item';
-import type { PlantEntity } from '../providers/records/plant-entity';
+import type { AssetItem } from './asset-items/asset-item';
+import type { PlantEntity } from './asset-items/plant-entity';
 
 /** The lists built from a site's asset item store for the data providers' KPI items. */
 export class KpiLists {

@@ -1,4 +1,4 @@
-import { AssetId, AssetItem } from '../../providers/records';
+import { AssetId, AssetItem } from '../asset-items';
 
 /** One parent of an asset in the hierarchy. */
 export interface LineageEntry {

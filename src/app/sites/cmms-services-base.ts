@@ -1,15 +1,15 @@
-import { AppPage, SiteVersion, WorkState } from '../../core/constants';
-import type { Account } from '../../core/records/account';
-import type { PriorityOption } from '../../core/records/priority-option';
-import { RequestStatus } from '../../core/records/request-status';
-import { WorkRequest } from '../../core/records/work-request';
-import { WorkSet } from '../../core/records/work-set';
-import type { AssetsAndMessagesProvider } from '../../providers/assets-and-messages-provider';
-import type { AssetItem } from '../../providers/records/asset-item';
-import type { AssetId } from '../../providers/records/plant-entity';
-import { WorkItem, workMainSubject, workTempId, workTitlePrefix } from '../../providers/records/work-item';
-import type { WorkService, WorkServiceSite, WorkTabValue } from '../work-service';
-import { errorText } from '../../core/redaction';
+import { AppPage, SiteVersion, WorkState } from '../core/constants';
+import type { Account } from '../core/records/account';
+import type { PriorityOption } from '../core/records/priority-option';
+import { RequestStatus } from '../core/records/request-status';
+import { WorkRequest } from '../core/records/work-request';
+import { WorkSet } from '../core/records/work-set';
+import type { AssetsAndMessagesProvider } from '../providers/assets-and-messages-provider';
+import type { AssetItem } from '../core/records/asset-items/asset-item';
+import type { AssetId } from '../core/records/asset-items/plant-entity';
+import { WorkItem, workMainSubject, workTempId, workTitlePrefix } from '../core/records/asset-items/work-item';
+import type { WorkService, WorkServiceSite, WorkTabValue } from './work-service';
+import { errorText } from '../core/redaction';
 
 /** The work calls every generation's server client (or its demo stand-in) offers. */
 export interface WorkApi {
@@ -44,7 +44,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * What the work services of every generation share: temporary works shown at once while a create runs, resends,
  * deletes and the one-request-per-asset rule of the works requests.
  */
-export abstract class CmmsServicesBase150 implements WorkService {
+export abstract class CmmsServicesBase implements WorkService {
   /** Asset id to the works being created for it; kept in memory only. */
   readonly tempWorks = new Map<string, WorkItem[]>();
   /** Asset id to the state of its works request. */

@@ -1,5 +1,5 @@
-import { HealthState } from '../../core/constants';
-import { AssetId, healthStateTexts } from '../../providers/records';
+import { HealthState } from '../../constants';
+import { AssetId, healthStateTexts } from '../asset-items';
 
 /** A generation 1.6 or 1.7 health as the server sends it. */
 export interface ServerHealth160 {

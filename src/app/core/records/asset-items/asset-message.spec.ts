@@ -1,4 +1,4 @@
-import { MessageStatus, SiteVersion } from '../../core/constants';
+import { MessageStatus, SiteVersion } from '../../constants';
 import { AssetMessage, type ServerMessage } from './asset-message';
 import { MessageSource, messageSourceTypeText } from './message-source';
 

@@ -1,4 +1,4 @@
-import { AssetId } from '../../providers/records';
+import { AssetId } from '../asset-items';
 
 export interface ServerUnit {
   name?: string;

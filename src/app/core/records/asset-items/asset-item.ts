@@ -1,4 +1,4 @@
-import { KpiType } from '../../core/constants';
+import { KpiType } from '../../constants';
 import { AssetMessage } from './asset-message';
 import { AssetStatus } from './asset-status';
 import { KpiContributor } from './kpi-contributor';

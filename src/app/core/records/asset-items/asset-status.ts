@@ -1,4 +1,4 @@
-import { HealthState, StatusIndicator, StatusLevel } from '../../core/constants';
+import { HealthState, StatusIndicator, StatusLevel } from '../../constants';
 import { healthStateTexts } from './health-state-texts';
 import type { AssetId } from './plant-entity';
 

@@ -1,5 +1,5 @@
-import { AccessRight, HierType } from '../../core/constants';
-import { AssetId, isUnhealthyScore, numericClassDefId, PlantEntity } from '../../providers/records';
+import { AccessRight, HierType } from '../../constants';
+import { AssetId, isUnhealthyScore, numericClassDefId, PlantEntity } from '../asset-items';
 
 /** A generation 1.6 or 1.7 asset record as the converter reads it. */
 export interface ServerAsset160 {

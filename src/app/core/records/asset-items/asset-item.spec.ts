@@ -1,9 +1,9 @@
-import { KpiType } from '../../core/constants';
+import { KpiType } from '../../constants';
 import {
   FULL_ASSET_ITEM_FIELDS,
   FULL_ASSET_ITEM_ROW,
   fullAssetItem,
-} from '../../../../testing/fixtures/asset-items';
+} from '../../../../../testing/fixtures/asset-items';
 import { AssetItem } from './asset-item';
 import { AssetMessage } from './asset-message';
 import { AssetStatus } from './asset-status';

@@ -1,4 +1,4 @@
-import { SiteVersion, WorkState } from '../../core/constants';
+import { SiteVersion, WorkState } from '../../constants';
 import { KpiContributor } from './kpi-contributor';
 import { MessagePage } from './message-page';
 import { TempWork, WorkItem, workTempId, workTimeStamp } from './work-item';

@@ -1,4 +1,4 @@
-import { AssetItem } from '../../providers/records';
+import { AssetItem } from '../asset-items';
 
 /** One node of the hierarchy browser with the asset items of its children. */
 export class HierarchyNodes {

@@ -1,0 +1,60 @@
+import type { ComponentFixture } from '@angular/core/testing';
+
+/** What a `recorder` holds: every call made on it, by member name, with its arguments. */
+export type Recorded<T> = T & { calls: [string, unknown[]][] };
+
+/** Records every call made on it; named members answer as given (values are read as fields). */
+export function recorder<T extends object>(answers: Record<string, unknown> = {}): Recorded<T> {
+  const calls: [string, unknown[]][] = [];
+  return new Proxy({ calls } as Recorded<T>, {
+    get(target, name) {
+      if (name === 'calls') return calls;
+      if (typeof name === 'string' && name in answers && typeof answers[name] !== 'function') {
+        return answers[name];
+      }
+      if (typeof name !== 'string' || name === 'then') return undefined;
+      return (...args: unknown[]) => {
+        calls.push([name, args]);
+        const answer = answers[name];
+        return typeof answer === 'function'
+          ? (answer as (...a: unknown[]) => unknown)(...args)
+          : undefined;
+      };
+    },
+  });
+}
+
+/** Lets promise chains, timers and the redraw of a screen finish. */
+export async function settleFixture(fixture: ComponentFixture<unknown>, ms: number): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  await fixture.whenStable();
+}
+
+/** The open alerts' headers and messages. */
+export function openAlerts(): { header: string; message: string }[] {
+  return [...document.querySelectorAll('ion-alert')]
+    .filter((a) => !a.classList.contains('overlay-hidden'))
+    .map((a) => ({
+      header: a.querySelector('.alert-title')?.textContent?.trim() ?? '',
+      message: a.querySelector('.alert-message')?.textContent?.trim() ?? '',
+    }));
+}
+
+/** Taps the alert button with the given text. */
+export function tapAlertButton(text: string): void {
+  const button = [
+    ...document.querySelectorAll<HTMLButtonElement>('ion-alert button.alert-button'),
+  ].find((b) => b.textContent?.trim() === text);
+  if (!button) throw new Error(`No alert button ${text}`);
+  button.click();
+}
+
+/** Removes the overlays a test left (those matching `selectors`), so the next starts with an empty page. */
+export function removeElements(selectors: string): void {
+  document.querySelectorAll(selectors).forEach((el) => el.remove());
+}
+
+/** The visible texts of the elements matching a selector, trimmed. */
+export function texts(root: ParentNode, selector: string): string[] {
+  return [...root.querySelectorAll(selector)].map((el) => (el.textContent ?? '').trim());
+}
