@@ -108,14 +108,41 @@ for (const generation of GENERATIONS) {
   });
 }
 
-// The overview's Messages and CMMS tabs still hold placeholders on this branch: these steps are switched on once
-// the message list, composer and works are placed there.
-test.fixme('a message posted from the overview reaches the server with its typed subject', () => {
-  // Walk: open an asset, New Message, type a subject, send; the recorded request body (multipart on 1.5 and
-  // 1.6, JSON on 1.7) holds the subject.
+// A message typed on the overview reaches the server with its subject: a multipart body on 1.5 and 1.6, JSON on
+// 1.7 and later.
+for (const generation of GENERATIONS) {
+  test(`a message posted from the overview of a live ${generation.name} site reaches the server`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const sent = recordServerRequests(page);
+    await addSite(page, generation, 'Plant');
+    await openSlide(page);
+    await kpiTile(page, 'Unhealthy').click();
+    const { cards } = assetList(page);
+    await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+    await cards.first().click();
+    const overview = page.locator('app-modal-asset-overview');
+    await expect(overview.getByTestId('new-message')).toBeVisible({ timeout: 30_000 });
+
+    const messageSubject = `Bearing noise ${generation.name}`;
+    const posted = () => sent.filter((r) => r.method === 'POST' && r.body.includes(messageSubject));
+    await overview.getByTestId('new-message').click();
+    await overview.getByTestId('subject').locator('input').fill(messageSubject);
+    await overview.getByTestId('send-message').click();
+    await expect.poll(() => posted().length, { timeout: 30_000 }).toBe(1);
+    await expect(overview.getByTestId('send-message')).toHaveCount(0, { timeout: 30_000 });
+  });
+}
+
+test.fixme("a message posted from the overview heads the asset's messages on every generation", () => {
+  // Seen in the walk: on a 1.6 site the Messages tab shows "No Message" after the send, while 1.5 and 1.7 show
+  // the new message first.
 });
 test.fixme('a work created from the overview reaches the server', () => {
-  // Walk: open an asset, New CMMS Request, fill in the draft, send; the recorded request holds its subject.
+  // Walk: open an asset with a CMMS code, New CMMS Request, type a subject, send; the recorded request holds the
+  // subject. The test server's list entries carry no CMMS code yet, so the overview rightly refuses the request
+  // ("No Asset Code provided for the asset").
 });
 test.fixme('a live list is sorted, filtered and searched on the server', () => {
   // Seen in the walk: the sort button of a live list opens no sort screen, and a device search of a list paged

@@ -10,15 +10,14 @@ export const DEFAULT_CONNECTION_TIMEOUT_MS = 15000;
 
 export interface AccountRequestOptions {
   body?: unknown;
-  /** Give up after the configured `connectionTimeout`. */
-  timed?: boolean;
   /** Headers to send in place of the common ones. */
   headers?: HttpHeaders;
 }
 
 /**
  * What the server clients of every generation share: the account's API base, its common request headers, the
- * configured time-out, and the request helper that logs a failure under its tag (without the account's
+ * configured time-out (every request, bytes included, is abandoned after `connectionTimeout`, so no screen waits
+ * on a server that never answers), and the request helper that logs a failure under its tag (without the account's
  * credentials) and rejects with the HTTP error.
  */
 export abstract class ApiClientBase {
@@ -96,7 +95,7 @@ export abstract class ApiClientBase {
     return {
       body: options.body,
       headers: options.headers ?? this.commonHeaders(account),
-      timeoutMs: options.timed ? this.connectionTimeout : undefined,
+      timeoutMs: this.connectionTimeout,
       secrets: this.secrets(account),
     };
   }

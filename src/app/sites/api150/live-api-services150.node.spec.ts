@@ -531,10 +531,14 @@ describe('LiveApiServices150 failures', () => {
     expect(h.tags).toEqual(['1.5-GetUserDashboardKpis', '1.5-GetAllModules']);
   });
 
-  it('only getUserDashboardKpis has a time-out', async () => {
-    h.configure({ logErrors: true, connectionTimeout: 100 });
-    h.server.switches.delay('GET', path('/api/dashboard/counts'), 400);
+  it('every request gives up after connectionTimeout, and one answered in time is kept', async () => {
+    h.configure({ logErrors: true, connectionTimeout: 300 });
+    h.server.switches.delay('GET', path('/api/dashboard/counts'), 50);
     await expect(client.getDashboardCounts(account)).resolves.toMatchObject({ assetUnhealthyCount: 1 });
+    h.server.switches.hang('GET', path('/api/dashboard/counts'));
+    const started = Date.now();
+    await expect(client.getDashboardCounts(account)).rejects.toMatchObject({ status: 0 });
+    expect(Date.now() - started).toBeLessThan(2000);
   });
 
   it('a failed watch leaves the entity unwatched, a failed unwatch leaves it watched', async () => {

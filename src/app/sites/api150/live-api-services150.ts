@@ -328,9 +328,7 @@ export class LiveApiServices150 extends ApiClientBase {
 
   /** The dashboard's custom KPIs {kpis}; null when the request fails or runs out of time. */
   getUserDashboardKpis(account: Account): Promise<unknown> {
-    return this.call(this.tag('getUserDashboardKpis'), 'GET', account, '/api/kpi/dashboardItems', {
-      timed: true,
-    }).catch(() => null);
+    return this.call(this.tag('getUserDashboardKpis'), 'GET', account, '/api/kpi/dashboardItems').catch(() => null);
   }
 
   /** Always new data. */

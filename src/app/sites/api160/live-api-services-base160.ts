@@ -374,11 +374,9 @@ export abstract class LiveApiServicesBase160<
     account: Account,
     path: string,
     request: R,
-    timed: boolean,
   ): Promise<unknown> {
     return this.call(`${tag}${request.kpiId ?? ''}`, 'POST', account, path, {
       body: request,
-      timed,
     }).catch(() => null);
   }
 }

@@ -203,20 +203,23 @@ describe('LiveApiServices160 requests', () => {
 });
 
 describe('LiveApiServices160 failures and time-outs', () => {
-  it('getKpis gives up after connectionTimeout, a list never does', async () => {
-    h.configure({ logErrors: true, connectionTimeout: 150 });
+  it('getKpis and the lists give up after connectionTimeout; a list answered in time is kept', async () => {
+    h.configure({ logErrors: true, connectionTimeout: 300 });
+    h.server.switches.delay('POST', `${API160_BASE}/api/common/assets/filtered`, 50);
+    expect(await client.getWatchItemsList(account, list)).toMatchObject({
+      pagingInfo: { totalCount: expect.any(Number) },
+    });
     h.server.switches.hang('POST', `${API160_BASE}/api/common/kpis/filtered`);
+    h.server.switches.hang('POST', `${API160_BASE}/api/common/assets/filtered`);
+    h.server.switches.hang('POST', `${API160_BASE}/api/common/assets/withcontributor/filtered`);
     await expect(client.getKpis(account)).rejects.toMatchObject({ status: 0 });
-    h.server.switches.delay('POST', `${API160_BASE}/api/common/assets/filtered`, 450);
-    h.server.switches.delay(
-      'POST',
-      `${API160_BASE}/api/common/assets/withcontributor/filtered`,
-      450,
-    );
-    const answered = { pagingInfo: { totalCount: expect.any(Number) } };
-    expect(await client.getWatchItemsList(account, list)).toMatchObject(answered);
-    expect(await client.getMessageItemsList(account, list)).toMatchObject(answered);
-    expect(h.tags).toEqual(['1.6-GetKpis']);
+    expect(await client.getWatchItemsList(account, list)).toBeNull();
+    expect(await client.getMessageItemsList(account, list)).toBeNull();
+    expect(h.tags).toEqual([
+      '1.6-GetKpis',
+      `1.6-GetAssets-${list.kpiId}`,
+      `1.6-GetAssetsWithTopContributor-${list.kpiId}`,
+    ]);
   });
 
   it('getActiveFilter gives up after connectionTimeout', async () => {

@@ -39,15 +39,12 @@ export class LiveApiServices160 extends LiveApiServicesBase160<AssetListRequest1
   getKpis(account: Account): Promise<unknown> {
     return this.call(this.tag('getKpis'), 'POST', account, '/api/common/kpis/filtered', {
       body: jsonBody(account.activeFilter),
-      timed: true,
     });
   }
 
   /** The server's active filter itself. */
   getActiveFilter(account: Account): Promise<unknown> {
-    return this.call(this.tag('getActiveFilter'), 'GET', account, '/api/common/filters/active', {
-      timed: true,
-    });
+    return this.call(this.tag('getActiveFilter'), 'GET', account, '/api/common/filters/active');
   }
 
   createWork(account: Account, request: WorkRequest): Promise<unknown> {
@@ -63,7 +60,7 @@ export class LiveApiServices160 extends LiveApiServicesBase160<AssetListRequest1
   }
 
   getAssets(account: Account, request: AssetListRequest160): Promise<unknown> {
-    return this.listPage('1.6-GetAssets-', account, '/api/common/assets/filtered', request, false);
+    return this.listPage('1.6-GetAssets-', account, '/api/common/assets/filtered', request);
   }
 
   getAssetsWithTopContributor(account: Account, request: AssetListRequest160): Promise<unknown> {
@@ -72,7 +69,6 @@ export class LiveApiServices160 extends LiveApiServicesBase160<AssetListRequest1
       account,
       '/api/common/assets/withcontributor/filtered',
       request,
-      false,
     );
   }
 }

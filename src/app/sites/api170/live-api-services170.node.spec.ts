@@ -616,12 +616,13 @@ describe('LiveApiServices170 failures', () => {
     expect(h.tags).toEqual(['1.7-GetAssets-SYSTEM.WATCHLIST']);
   });
 
-  it('the lists with a top contributor have no time-out', async () => {
-    h.configure({ logErrors: true, connectionTimeout: 100 });
-    h.server.switches.delay('POST', `${API170_BASE}/api/common/assets/filtered`, 400);
+  it('the lists with a top contributor give up after connectionTimeout too', async () => {
+    h.configure({ logErrors: true, connectionTimeout: 150 });
+    h.server.switches.hang('POST', `${API170_BASE}/api/common/assets/filtered`);
     expect(
       await client.getMessageItemsList(account, new AssetListRequest('SYSTEM.MESSAGES')),
-    ).toMatchObject({ pagingInfo: { totalCount: expect.any(Number) } });
+    ).toBeNull();
+    expect(h.tags).toEqual(['1.7-GetAssetsWithTopContributor-SYSTEM.MESSAGES']);
   });
 
   it.each([

@@ -85,7 +85,6 @@ export class LiveApiServices170 extends LiveApiServicesBase160<AssetListRequest>
       `/api/common/kpis/filtered?noCounts=${noCounts ? 'true' : 'false'}`,
       {
         body: this.createKpiPayload(account),
-        timed: true,
       },
     );
   }
@@ -98,7 +97,6 @@ export class LiveApiServices170 extends LiveApiServicesBase160<AssetListRequest>
       `/api/common/kpis/count/filtered?kpi=${enc(kpiKey)}`,
       {
         body: JSON.stringify(this.createKpiPayload(account)),
-        timed: true,
       },
     );
   }
@@ -122,7 +120,6 @@ export class LiveApiServices170 extends LiveApiServicesBase160<AssetListRequest>
       'GET',
       account,
       '/api/common/filters/saved',
-      { timed: true },
     );
     return Array.isArray(list) && list.length > 0 ? list[0] : undefined;
   }
@@ -155,7 +152,7 @@ export class LiveApiServices170 extends LiveApiServicesBase160<AssetListRequest>
   }
 
   getAssets(account: Account, request: AssetListRequest): Promise<unknown> {
-    return this.listPage('1.7-GetAssets-', account, '/api/common/assets/filtered', request, true);
+    return this.listPage('1.7-GetAssets-', account, '/api/common/assets/filtered', request);
   }
 
   getAssetsWithTopContributor(account: Account, request: AssetListRequest): Promise<unknown> {
@@ -164,14 +161,11 @@ export class LiveApiServices170 extends LiveApiServicesBase160<AssetListRequest>
       account,
       '/api/common/assets/filtered',
       request,
-      false,
     );
   }
 
   /** The current user: watched ids, message time range, subscribed events, administrator flag, permissions. */
   getCurrentAccount(account: Account): Promise<unknown> {
-    return this.call('1.7-GetCurrentAccount-', 'GET', account, '/api/common/account/current', {
-      timed: true,
-    });
+    return this.call('1.7-GetCurrentAccount-', 'GET', account, '/api/common/account/current');
   }
 }

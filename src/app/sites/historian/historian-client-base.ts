@@ -1,14 +1,16 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable } from '@angular/core';
+import { AppService } from '../../core/app.service';
 import { DataFactory } from '../../core/data-factory';
 import { LoggingService } from '../../core/logging.service';
 import type { Account } from '../../core/records/account';
+import { DEFAULT_CONNECTION_TIMEOUT_MS } from '../api-client-base';
 import { ApiRequester, type RequestMethod } from '../api-requester';
 
 /**
- * What the historian clients of every generation share: the account's API base and common request headers, no
- * time-out, and a failure logged under "<generation>-<operation>" (without the account's credentials) before
- * the promise rejects with the HTTP error.
+ * What the historian clients of every generation share: the account's API base and common request headers, the
+ * configured `connectionTimeout` (the default when no app service is given), and a failure logged under
+ * "<generation>-<operation>" (without the account's credentials) before the promise rejects with the HTTP error.
  */
 // Decorated so the clients that inherit this constructor can be injected.
 @Injectable()
@@ -22,6 +24,7 @@ export abstract class HistorianClientBase {
     protected readonly http: HttpClient,
     protected readonly dataFactory: DataFactory,
     protected readonly loggingService: LoggingService,
+    private readonly appService?: AppService,
   ) {
     this.requester = new ApiRequester(http, loggingService);
   }
@@ -39,6 +42,7 @@ export abstract class HistorianClientBase {
       account.apiBase + path,
       {
         body,
+        timeoutMs: this.connectionTimeout,
         headers: this.dataFactory.buildHttpHeaders(account),
         secrets: [
           this.dataFactory.getToken(account),
@@ -47,5 +51,10 @@ export abstract class HistorianClientBase {
         ],
       },
     );
+  }
+
+  private get connectionTimeout(): number {
+    const value = this.appService?.config('connectionTimeout');
+    return typeof value === 'number' && value > 0 ? value : DEFAULT_CONNECTION_TIMEOUT_MS;
   }
 }

@@ -45,11 +45,11 @@ describe('historian clients and services against the test server', () => {
   const server = () => harness.server;
   const logged = () => harness.tags;
   const api150 = () =>
-    new LiveHistorianApi150(harness.http, harness.dataFactory, harness.loggingService);
+    new LiveHistorianApi150(harness.http, harness.dataFactory, harness.loggingService, harness.appService);
   const api160 = () =>
-    new LiveHistorianApi160(harness.http, harness.dataFactory, harness.loggingService);
+    new LiveHistorianApi160(harness.http, harness.dataFactory, harness.loggingService, harness.appService);
   const api170 = () =>
-    new LiveHistorianApi170(harness.http, harness.dataFactory, harness.loggingService);
+    new LiveHistorianApi170(harness.http, harness.dataFactory, harness.loggingService, harness.appService);
 
   describe('generation 1.5', () => {
     it('sends the query values in order, with the common headers, and adds the parameter limits', async () => {
@@ -125,6 +125,15 @@ describe('historian clients and services against the test server', () => {
       expect(await api150().IsHistorized(account, 'a/b?c')).toBe(true);
       // An id cannot change the address.
       expect(server().log.last()!.url).toBe('/api/Historian/IsHistorized/a%2Fb%3Fc');
+    });
+
+    it('gives up on a series request that never answers after connectionTimeout', async () => {
+      harness.configure({ logErrors: true, connectionTimeout: 150 });
+      server().switches.hang('GET', '/api/Historian/GetHealthStatusHistory/:id');
+      const started = Date.now();
+      await expect(api150().RetrieveHealthStatusHistory(account, request())).rejects.toMatchObject({ status: 0 });
+      expect(Date.now() - started).toBeLessThan(2000);
+      expect(logged()).toEqual(['1.5-RetrieveHealthStatusHistory']);
     });
 
     it('rejects with the HTTP error and logs under the operation tag when the series request fails', async () => {

@@ -25,7 +25,6 @@ export class LivePermissionApi150 extends ApiClientBase {
       'GET',
       account,
       '/api/permissions/currentUsersPermissions',
-      { timed: true },
     );
   }
 }

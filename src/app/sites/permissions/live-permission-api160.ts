@@ -28,7 +28,6 @@ export class LivePermissionApi160 extends ApiClientBase {
       'GET',
       account,
       `/api/common/permission/${enc(permissionName)}`,
-      { timed: true },
     );
   }
 }
