@@ -47,12 +47,55 @@ async function exerciseMessages(page: Page, overview: Locator, subject: string):
   );
 }
 
+/** Adds a generated demo site through the dashboard's New Site and the description page, under the name. */
+async function addDemoSite(page: Page, name: string): Promise<void> {
+  const cards = await page.getByTestId('dash-card').count();
+  await page.getByTestId('dash-new-site').click();
+  const finish = page.locator('[data-testid="finish"]:visible');
+  await expect(finish).toBeVisible({ timeout: 60_000 });
+  await page.locator('[data-testid="site-name-input"]:visible input').fill(name);
+  await finish.click();
+  await expect(page.getByTestId('dash-card')).toHaveCount(cards + 1, { timeout: 60_000 });
+}
+
+/** The Messages tab of a 1.5 site: list, expand one (its details show), post a typed message and see it first. */
+async function exerciseMessages150(overview: Locator, subject: string): Promise<void> {
+  await openTab(overview, 'Messages');
+  const messages = overview.locator('app-messages-content');
+  const first = messages.getByTestId('message-card').first();
+  await expect(first).toBeVisible({ timeout: 30_000 });
+  await first.click();
+  await expect(first.getByTestId('details')).not.toBeEmpty();
+
+  await overview.getByTestId('new-message').click();
+  const composer = overview.locator('app-new-message-content');
+  await composer.getByTestId('subject').locator('input').fill(subject);
+  await composer.getByTestId('details').fill('Typed in the overview');
+  await overview.getByTestId('send-message').click();
+  await expect(first.getByTestId('subject')).toHaveText(subject, { timeout: 30_000 });
+}
+
+/** New CMMS Request with a typed subject: the work stands in the CMMS tab's lists. */
+async function exerciseNewWork(overview: Locator, subject: string): Promise<void> {
+  await overview.getByTestId('new-work').click();
+  const form = overview.locator('new-works-content');
+  await form.getByTestId('work-subject').locator('input').fill(subject);
+  await form.getByTestId('work-details').locator('textarea').fill('Typed in the CMMS tab');
+  await overview.getByTestId('send-work').click();
+  const works = overview.locator('works-content');
+  await expect(works).toBeVisible({ timeout: 30_000 });
+  const card = works.getByTestId('work-card').filter({ hasText: subject });
+  // A demo site accepts the work at once (Open); one that could not be sent waits in Undelivered.
+  await expect(async () => {
+    if ((await card.count()) === 0) await works.getByTestId('tab-undelivered').click();
+    await expect(card).toHaveCount(1, { timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
+}
+
 test.describe('the asset overview in demo mode', () => {
   test.setTimeout(180_000);
 
-  test('a 1.8 site: list card, messages, filter, posting, trends and back', async ({
-    page,
-  }) => {
+  test('a 1.8 site: list card, messages, filter, posting, trends and back', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await enterDemo(page);
     // The home site's user is the demo user allowed to create works.
@@ -73,6 +116,7 @@ test.describe('the asset overview in demo mode', () => {
     await expect(overview.getByTestId('loading')).toHaveCount(0, { timeout: 30_000 });
     await page.screenshot({ path: 'test-results/overview-messages-phone.png' });
 
+    await exerciseNewWork(overview, 'Check the coupling');
 
     // Trends: mark a latest value, open the trends screen; a pan shows Reset, which puts the chart back.
     await openTab(overview, 'Latest Values');
@@ -99,6 +143,21 @@ test.describe('the asset overview in demo mode', () => {
     await expect(overview).toHaveCount(0);
   });
 
+  test('a 1.5 site added through New Site: list card, messages, posting and a work', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await enterDemo(page);
+    // The first site New Site adds is of generation 1.5.
+    await addDemoSite(page, 'Fifteen Works');
+    const overview = await openFromListCard(page, 'Fifteen Works');
+    await exerciseMessages150(overview, 'Bearing warm to the touch');
+    await exerciseNewWork(overview, 'Grease the bearing');
+    await page.screenshot({ path: 'test-results/overview-150-works-tablet.png' });
+    await overview.getByTestId('back').click();
+    await expect(overview).toHaveCount(0);
+  });
+
   test('a hierarchy row opens the overview of its asset', async ({ page }) => {
     await page.setViewportSize({ width: 1024, height: 768 });
     await enterDemo(page);
@@ -107,7 +166,9 @@ test.describe('the asset overview in demo mode', () => {
     await menu.getByTestId('menu-hierarchy').click();
     await expect(page).toHaveURL(/\/25\?site=[^&]+&kpi=Hierarchy$/);
     const hierarchy = page.locator('app-hierarchy-list');
-    await expect(hierarchy.getByTestId('row-name')).toHaveText(['Default Site'], { timeout: 30_000 });
+    await expect(hierarchy.getByTestId('row-name')).toHaveText(['Default Site'], {
+      timeout: 30_000,
+    });
     await hierarchy.getByTestId('hierarchy-row').first().dblclick();
     const overview = page.locator('app-modal-asset-overview');
     await expect(overview.getByTestId('asset-card')).toBeVisible({ timeout: 30_000 });

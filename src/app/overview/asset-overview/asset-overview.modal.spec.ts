@@ -372,6 +372,22 @@ describe('AssetOverviewModal', () => {
         0,
       ],
       [
+        'a plain http address on 1.6 is refused: the placeholder, no request',
+        SiteVersion.App160,
+        'http://x.test/p.png',
+        null,
+        './assets/imgs/PlaceholderIcon.png',
+        0,
+      ],
+      [
+        'a plain http address on 1.7 is refused: the placeholder, no request',
+        SiteVersion.App170,
+        ' HTTP://x.test/p.svg',
+        null,
+        './assets/imgs/PlaceholderIcon.png',
+        0,
+      ],
+      [
         'a failed fetch gives the placeholder',
         SiteVersion.App160,
         'img-2',
@@ -405,13 +421,19 @@ describe('AssetOverviewModal', () => {
       expect(opened.provider.callsOf('getImage')).toHaveLength(fetches);
     });
 
-    it('on 1.5 any address is used unchanged', async () => {
+    it.each([
+      ['img-1', 'img-1'],
+      ['https://x.test/p.png', 'https://x.test/p.png'],
+      ['http://x.test/p.png', './assets/imgs/PlaceholderIcon.png'],
+    ])('on 1.5 the address %s shows %s', async (address, shown) => {
       const opened = await open(
         AppPage.Unhealthy,
         { version: SiteVersion.App150 },
-        overviewAsset('asset-1', { imageUrl: 'img-1' }),
+        overviewAsset('asset-1', { imageUrl: address }),
       );
-      expect(opened.overview.state.iconPath).toBe('img-1');
+      await redraw(opened);
+      const picture = opened.element.querySelector('[data-testid="asset-image"]');
+      expect(picture?.getAttribute('src')).toBe(shown);
     });
   });
 
@@ -734,6 +756,37 @@ describe('AssetOverviewModal', () => {
       await opened.overview.messages.trashMessage(first);
       expect(opened.services.callsOf('trashMessage')).toEqual([[first.id, AppPage.Messages]]);
       expect(opened.overview.state.assetMessages!.messages.map((m) => m.id)).toEqual(['9']);
+    });
+
+    it('on 1.7 a posted message shows its details at once, as text', async () => {
+      const opened = await open(AppPage.Messages, {
+        version: SiteVersion.App170,
+        account: { username: 'ann' },
+      });
+      const item = overviewAsset();
+      const loaded = Object.assign(message('9', MessageStatus.Read), { taggedDetails: 'Details 9' });
+      item.messagePckge = new MessagePage([loaded], 40, 1, 1, 1);
+      opened.overview.results.handleMessagesUpdate(item, []);
+      opened.overview.messages.goNewMessage();
+      await redraw(opened);
+      opened.element
+        .querySelector('app-new-message-content [data-testid="subject"]')!
+        .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Leak' } }));
+      const details = opened.element.querySelector<HTMLTextAreaElement>(
+        'app-new-message-content [data-testid="details"]',
+      )!;
+      details.value = 'Pressure <2 bar> & falling';
+      details.dispatchEvent(new Event('input'));
+      opened.site.messageService.postMessage = async () => undefined;
+      opened.element.querySelector<HTMLElement>('[data-testid="send-message"]')!.click();
+      await redraw(opened);
+      const shownDetails = opened.element.querySelectorAll(
+        'app-messages-content [data-testid="details"]',
+      );
+      expect([...shownDetails].map((d) => [d.textContent?.trim(), d.children.length])).toEqual([
+        ['Pressure <2 bar> & falling', 0],
+        ['Details 9', 0],
+      ]);
     });
 
     it('a work typed in the CMMS form is sent and stands in the Undelivered list', async () => {

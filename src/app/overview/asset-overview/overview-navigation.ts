@@ -119,7 +119,12 @@ export class OverviewNavigation {
     state.isImageSvg = isSvgAddress(address);
     const provider = site.dataProvider;
     // An empty image id is no picture: asking the server for it would only give a 404.
-    if (address === null || address === undefined || address === '') {
+    if (typeof address === 'string' && /^\s*http:\/\//i.test(address)) {
+      // A picture over plain http would travel in clear (and the page's content policy refuses it anyway):
+      // the placeholder stands in, as for the Properties tab's photos.
+      state.iconPath = PLACEHOLDER_PICTURE;
+      state.isImageSvg = false;
+    } else if (address === null || address === undefined || address === '') {
       state.iconPath = PLACEHOLDER_PICTURE;
       if (state.is170Supported) {
         state.iconPath = this.vistrelIconPipe.transform(

@@ -1,6 +1,7 @@
 import { MessageStatus } from '../../core/constants';
 import type { Account } from '../../core/records/account';
 import type { DraftMessage } from '../../messages-works/draft-message';
+import { DEMO_USER_NAME, detailsWithTags } from '../../providers/provider160/mention-markup';
 import { MessageSource } from '../../core/records/asset-items/message-source';
 import type { AssetId } from '../../core/records/asset-items/plant-entity';
 
@@ -30,9 +31,18 @@ export class LocalMessage {
   severity: number;
   attachments: never[] = [];
   alias: string[];
+  /**
+   * The details as display markup, built here as the message list builds it when it loads: the list shows this
+   * markup, so without it the posted message would show an empty details block until the next reload.
+   */
+  taggedDetails: string;
   messageUuid = '';
 
-  constructor(account: Pick<Account, 'username'>, draft: DraftMessage, now: Date = new Date()) {
+  constructor(
+    account: Pick<Account, 'username' | 'isDemo'>,
+    draft: DraftMessage,
+    now: Date = new Date(),
+  ) {
     this.id = localMessageId(now);
     this.targetId = draft.targetId;
     this.subject = draft.subject;
@@ -42,5 +52,7 @@ export class LocalMessage {
     this.date = now.toISOString();
     this.severity = draft.severity;
     this.alias = draft.aliases;
+    const currentUser = account.isDemo ? DEMO_USER_NAME : (account.username ?? '');
+    this.taggedDetails = detailsWithTags(this.details, this.alias, currentUser);
   }
 }

@@ -89,11 +89,11 @@ describe('overview records', () => {
       aliases: ['bob'],
     });
     const message = new LocalMessage(
-      { username: 'ann' },
+      { username: 'ann', isDemo: false },
       draft,
       new Date(Date.UTC(2026, 0, 2, 3, 4, 5)),
     );
-    const second = new LocalMessage({ username: 'ann' }, draft);
+    const second = new LocalMessage({ username: 'ann', isDemo: false }, draft);
     expect(message.id).not.toBe('asset-7');
     expect(second.id).not.toBe(message.id);
     expect(message).toMatchObject({
@@ -108,6 +108,31 @@ describe('overview records', () => {
       messageUuid: '',
     });
   });
+
+  it.each([
+    [
+      'a named user',
+      { username: 'ann', isDemo: false },
+      'Hi @<bob> & @<ann>',
+      'Hi <span class="tagged-2">@bob</span> &amp; <span class="tagged-1">@ann</span>',
+    ],
+    [
+      'the demo user',
+      { username: 'someone', isDemo: true },
+      '@<mgvistrel> <b>now</b>',
+      '<span class="tagged-1">@mgvistrel</span> &lt;b&gt;now&lt;/b&gt;',
+    ],
+  ])(
+    'a local message posted by %s carries its details as escaped markup with the mentions marked',
+    (_case, account, details, markup) => {
+      const draft = Object.assign(new DraftMessage('asset-7', 40), {
+        subject: 'Leak',
+        details,
+        aliases: ['bob', 'ann', 'mgvistrel'],
+      });
+      expect(new LocalMessage(account, draft).taggedDetails).toBe(markup);
+    },
+  );
 
   it('a pending work item names its prefix before the subject and keeps the request fields', () => {
     const request = Object.assign(new WorkRequest(), {
