@@ -111,7 +111,7 @@ for (const generation of GENERATIONS) {
 // A message typed on the overview reaches the server with its subject: a multipart body on 1.5 and 1.6, JSON on
 // 1.7 and later.
 for (const generation of GENERATIONS) {
-  test(`a message posted from the overview of a live ${generation.name} site reaches the server`, async ({
+  test(`a message posted from the overview of a live ${generation.name} site reaches the server and heads its messages`, async ({
     page,
   }) => {
     test.setTimeout(120_000);
@@ -132,13 +132,12 @@ for (const generation of GENERATIONS) {
     await overview.getByTestId('send-message').click();
     await expect.poll(() => posted().length, { timeout: 30_000 }).toBe(1);
     await expect(overview.getByTestId('send-message')).toHaveCount(0, { timeout: 30_000 });
+    // The posted message heads the asset's messages.
+    await expect(
+      overview.locator('app-messages-content').getByTestId('message-card').first().getByTestId('subject'),
+    ).toHaveText(messageSubject, { timeout: 30_000 });
   });
 }
-
-test.fixme("a message posted from the overview heads the asset's messages on every generation", () => {
-  // Seen in the walk: on a 1.6 site the Messages tab shows "No Message" after the send, while 1.5 and 1.7 show
-  // the new message first.
-});
 test.fixme('a work created from the overview reaches the server', () => {
   // Walk: open an asset with a CMMS code, New CMMS Request, type a subject, send; the recorded request holds the
   // subject. The test server's list entries carry no CMMS code yet, so the overview rightly refuses the request

@@ -2,6 +2,7 @@ import { escapeHtml } from '../../core/html-escape';
 import { AttachmentType, type DraftAttachment } from '../../messages-works/draft-attachment';
 import { DraftMessage } from '../../messages-works/draft-message';
 import type { AssetMessage } from '../../core/records/asset-items/asset-message';
+import { MessagePage } from '../../core/records/asset-items/message-page';
 import { LocalMessage } from '../records/local-message';
 import type { OverviewAssetActions } from './overview-asset-actions';
 import type { OverviewContext } from './overview-context';
@@ -246,12 +247,16 @@ export class OverviewMessages {
     } catch {
       return;
     }
+    const posted = new LocalMessage(site.account, draft) as unknown as AssetMessage;
     const page = state.assetMessages;
     if (page) {
-      page.messages = [
-        new LocalMessage(site.account, draft) as unknown as AssetMessage,
-        ...page.messages,
-      ];
+      page.messages = [posted, ...page.messages];
+    } else {
+      // No page was loaded yet (an asset without messages): the posted message starts the list.
+      state.assetMessages = MessagePage.ofAll(
+        [posted],
+        Number(this.context.services.appService.config('messagesPageSize')),
+      );
     }
     state.attachments = [];
     state.draftMessage = null;
