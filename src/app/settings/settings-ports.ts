@@ -53,10 +53,10 @@ export abstract class SettingsNavigation {
   abstract switchContent(navPage: NavPage, showNewMessages: boolean): unknown;
 }
 
-/** Error of an action whose service is not part of this build yet. */
+/** Error of an action whose service no provider has bound (a screen built without the app's wiring). */
 export class ServiceNotWiredError extends Error {
   constructor(what: string) {
-    super(`${what} is not available in this build`);
+    super(`${what} has no service bound`);
     this.name = 'ServiceNotWiredError';
   }
 }

@@ -379,7 +379,7 @@ export class HierarchyListPage implements OnDestroy {
   async singleAssetClick(item: HierarchyItem): Promise<HTMLIonModalElement | undefined> {
     const site = this.site;
     if (!this.overviewScreen || !site) {
-      console.warn('HierarchyListPage: no asset overview screen in this build');
+      console.warn('HierarchyListPage: no asset overview screen is provided');
       return undefined;
     }
     const assetId = String(item.asset.entity.id);

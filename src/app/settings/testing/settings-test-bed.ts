@@ -59,7 +59,7 @@ export interface SettingsTestRig {
 }
 
 export interface SettingsTestOptions {
-  /** More providers of the test module (fakes of services that are not built here). */
+  /** More providers of the test module (fakes of the services a test replaces). */
   providers?: Provider[];
   config?: Partial<AppConfig>;
   /** The stored language at start. */

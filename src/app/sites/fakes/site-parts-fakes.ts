@@ -23,7 +23,7 @@ const KPIS_170 = [
 ];
 
 /**
- * A data provider of one generation for site tests, while the real providers are not built: it sets the
+ * A data provider of one generation for site tests that need no server or worker: it sets the
  * account's KPIs as the providers do, answers the server filter and current user the test sets, and records
  * what it was asked.
  */
