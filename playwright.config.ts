@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './e2e/chromium-path';
+import { QUIET_CHROMIUM_ARGS, chromiumPath } from './e2e/chromium-path';
 import { APP_PORT, TEST_SERVER_PORT } from './e2e/test-server-port';
 
 export default defineConfig({
@@ -13,15 +13,13 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${APP_PORT}`,
     browserName: 'chromium',
     headless: true,
+    // An action that cannot happen (a control covered or never drawn) fails with what it waited for, instead of
+    // running into the test's own time-out.
+    actionTimeout: 45_000,
+    navigationTimeout: 60_000,
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
+      args: [...QUIET_CHROMIUM_ARGS],
     },
   },
   webServer: [

@@ -1,5 +1,7 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { join } from 'node:path';
+import { type Browser, type BrowserContextOptions, type Page, chromium } from '@playwright/test';
+import { QUIET_CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 
 /**
  * The production builds the browser benchmarks measure: the app's and a blank Ionic app's (bench/blank-app), each
@@ -90,4 +92,29 @@ export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const LOOPBACK = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
+
+/** The benchmarks' Chromium, with its own background traffic switched off. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...QUIET_CHROMIUM_ARGS],
+  });
+}
+
+/** A page in a fresh context whose requests reach only the loopback (and data: and blob: addresses). */
+export async function loopbackPage(
+  browser: Browser,
+  options: BrowserContextOptions,
+): Promise<Page> {
+  const context = await browser.newContext(options);
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    return url.protocol === 'data:' || url.protocol === 'blob:' || LOOPBACK.test(url.hostname)
+      ? route.continue()
+      : route.abort('blockedbyclient');
+  });
+  return context.newPage();
 }

@@ -1,16 +1,20 @@
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { chromium } from '@playwright/test';
 import { launch } from 'chrome-launcher';
 import type { Result } from 'lighthouse';
 import { chromiumPath } from '../e2e/chromium-path';
+import { encodeStartHint, START_HINT_KEY } from '../src/app/shell/start-up/start-hint-format';
 import { ROOT, type Target, buildAndServe, median } from './builds';
 
 /**
  * Lighthouse's mobile preset (its default: a mid-range phone's screen, simulated slow 4G and a 4x slower CPU) on the
  * app's welcome page beside the blank Ionic app, both production builds served from 127.0.0.1. For each it prints
  * the medians of a few runs: the performance, accessibility and best-practices scores, first and largest contentful
- * paint, total blocking time and the bytes transferred.
+ * paint, total blocking time and the bytes transferred. The app is audited twice: as Lighthouse leaves it (a browser
+ * that knows nothing of an earlier run), and with nothing kept but the hint an earlier run without sites leaves
+ * (empty cache, empty databases), the start an engineer without sites sees each time.
  *
  * Nothing leaves the machine: Chromium resolves no host name but 127.0.0.1 and its background services are off, and
  * the throttling is simulated from the recorded trace, so Lighthouse downloads nothing of its own.
@@ -43,7 +47,33 @@ const CHROME_FLAGS = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
-async function audit(port: number, target: Target): Promise<Scores> {
+/**
+ * Empties the target's origin and the browser's cache, then stores the hint of a run that ended without sites, so
+ * that an audit that keeps storage starts from that alone.
+ */
+async function seedStartHint(port: number, target: Target): Promise<void> {
+  const origin = `http://127.0.0.1:${target.port}`;
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0] ?? (await browser.newContext());
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+    // A small file of the origin: the app itself does not start here.
+    await page.goto(`${origin}/assets/locales/locales.json`);
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(key, value),
+      [START_HINT_KEY, encodeStartHint({ noAccounts: true, language: 'en' })],
+    );
+    await cdp.send('Network.clearBrowserCache');
+    await page.close();
+  } finally {
+    // Connected, not launched: this only disconnects.
+    await browser.close();
+  }
+}
+
+async function audit(port: number, target: Target, keepStorage = false): Promise<Scores> {
   // Lighthouse's command line under plain Node: it sends its page functions to the browser as source text, which
   // a TypeScript loader's rewriting of them would break.
   const { stdout } = await run(
@@ -57,6 +87,7 @@ async function audit(port: number, target: Target): Promise<Scores> {
       '--quiet',
       `--only-categories=${CATEGORIES.join(',')}`,
       '--disable-full-page-screenshot',
+      ...(keepStorage ? ['--disable-storage-reset'] : []),
       // never ask about, nor send, error reports
       '--no-enable-error-reporting',
     ],
@@ -106,9 +137,11 @@ export default async function lighthouseBench(): Promise<void> {
       chromeFlags: CHROME_FLAGS,
       logLevel: 'error',
     });
-    const runs: Record<string, Scores[]> = { app: [], blank: [] };
+    const runs: Record<string, Scores[]> = { app: [], blank: [], hinted: [] };
     for (let run = 0; run < RUNS; run++) {
       for (const target of [blank, app]) runs[target.name].push(await audit(chrome.port, target));
+      await seedStartHint(chrome.port, app);
+      runs['hinted'].push(await audit(chrome.port, app, true));
     }
     const of = (name: string, pick: (scores: Scores) => number) => median(runs[name].map(pick));
     const rows: [string, (scores: Scores) => number, (value: number) => string][] = [
@@ -127,6 +160,7 @@ export default async function lighthouseBench(): Promise<void> {
       rows.map(([what, pick, format]) => ({
         what,
         app: format(of('app', pick)),
+        'app, after a run without sites': format(of('hinted', pick)),
         blank: format(of('blank', pick)),
       })),
     );

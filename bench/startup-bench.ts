@@ -1,18 +1,20 @@
-import { type Browser, type Page, chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium-path';
-import { type Target, buildAndServe, median } from './builds';
-import { longListRun } from './long-list';
+import type { Browser, Page } from '@playwright/test';
+import { encodeStartHint, START_HINT_KEY } from '../src/app/shell/start-up/start-hint-format';
+import { type Target, buildAndServe, launchChromium, loopbackPage, median } from './builds';
+import { longListRun, printListRuns } from './long-list';
 
 /**
  * Start-up against its floor: the production build of the app and of a blank Ionic app (bench/blank-app) are built,
  * served from 127.0.0.1 and opened in headless Chromium in a fresh browser context at a phone's window size. For each
  * it prints the medians of: cold start to the first screen drawn, JavaScript (and WebAssembly) fetched until then,
- * and the builder's estimated initial transfer; for the app also "View Demo" to the dashboard with its cards.
+ * and the builder's estimated initial transfer; for the app also "View Demo" to the dashboard with its cards. A
+ * fresh context knows nothing of an earlier run, so the app also starts once more in a fresh context that holds
+ * only the hint an earlier run without sites leaves (empty cache, empty databases): the start an engineer without
+ * sites sees each time.
  * Then, once each, a demo site's Watch list on a site of 10,000 assets against one of 50 (see `long-list.ts`).
  */
 const RUNS = 5;
 const PHONE = { width: 390, height: 844 };
-const LOOPBACK = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
 
 interface ColdStart {
   drawnMillis: number;
@@ -20,22 +22,26 @@ interface ColdStart {
   wasmBytes: number;
 }
 
-async function freshPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE });
-  await context.route('**/*', (route) => {
-    const url = new URL(route.request().url());
-    return url.protocol === 'data:' || url.protocol === 'blob:' || LOOPBACK.test(url.hostname)
-      ? route.continue()
-      : route.abort('blockedbyclient');
+/** A fresh context; `origin` given, it holds the start hint of an earlier run that ended without sites there. */
+async function freshPage(browser: Browser, origin?: string): Promise<Page> {
+  const hint = encodeStartHint({ noAccounts: true, language: 'en' });
+  return loopbackPage(browser, {
+    viewport: PHONE,
+    storageState: origin
+      ? {
+          cookies: [],
+          origins: [{ origin, localStorage: [{ name: START_HINT_KEY, value: hint }] }],
+        }
+      : undefined,
   });
-  return context.newPage();
 }
 
 async function coldStart(
   browser: Browser,
   target: Target,
+  hinted = false,
 ): Promise<{ page: Page; result: ColdStart }> {
-  const page = await freshPage(browser);
+  const page = await freshPage(browser, hinted ? `http://127.0.0.1:${target.port}` : undefined);
   let scriptBytes = 0;
   let wasmBytes = 0;
   let counting = true;
@@ -79,18 +85,9 @@ const ratio = (a: number, b: number): string => `${(a / b).toFixed(1)}x`;
 
 export default async function startupBench(): Promise<void> {
   const { app, blank, appInitialKb, blankInitialKb, stop: stopServers } = await buildAndServe();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const browser = await launchChromium();
   try {
-    const runs: Record<string, ColdStart[]> = { app: [], blank: [] };
+    const runs: Record<string, ColdStart[]> = { app: [], blank: [], hinted: [] };
     const demo: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       for (const target of [blank, app]) {
@@ -99,7 +96,11 @@ export default async function startupBench(): Promise<void> {
         if (target === app) demo.push(await demoEntry(page));
         await page.context().close();
       }
+      const { page, result } = await coldStart(browser, app, true);
+      runs['hinted'].push(result);
+      await page.context().close();
     }
+    const hintedDrawn = median(runs['hinted'].map((run) => run.drawnMillis));
     const of = (name: string, pick: (run: ColdStart) => number) => median(runs[name].map(pick));
     const appDrawn = of('app', (run) => run.drawnMillis);
     const blankDrawn = of('blank', (run) => run.drawnMillis);
@@ -111,6 +112,18 @@ export default async function startupBench(): Promise<void> {
         appDrawn.toFixed(0),
         blankDrawn.toFixed(0),
         ratio(appDrawn, blankDrawn),
+      ],
+      [
+        'the same, after a run that ended without sites (ms)',
+        hintedDrawn.toFixed(0),
+        blankDrawn.toFixed(0),
+        ratio(hintedDrawn, blankDrawn),
+      ],
+      [
+        'WebAssembly fetched by then, after such a run (kB)',
+        (median(runs['hinted'].map((run) => run.wasmBytes)) / 1000).toFixed(0),
+        '0',
+        '',
       ],
       [
         'JavaScript fetched for the first screen (kB)',
@@ -151,21 +164,7 @@ export default async function startupBench(): Promise<void> {
     const short = await longListRun(browser, origin, 50, freshPage);
     const long = await longListRun(browser, origin, 10_000, freshPage);
     console.log('a Watch list of a demo site: a long one against a short one');
-    console.table(
-      [short, long].map((run) => ({
-        'site assets': run.assets,
-        'listed assets': run.listed,
-        'tap to first rows (ms)': run.drawnMillis,
-        'scroll to the end (ms)': run.scrollMillis,
-        'longest task while scrolling (ms)': run.longestTaskMillis.toFixed(0),
-        'tasks over 100 ms': run.tasksOver100,
-        'most rows drawn at once': run.mostRowsDrawn,
-        'scroll steps': run.scrollSteps,
-      })),
-    );
-    console.log(
-      `first rows: ${ratio(long.drawnMillis, short.drawnMillis)} of the short list's time`,
-    );
+    printListRuns(short, long);
   } finally {
     await browser.close();
     stopServers();

@@ -38,13 +38,31 @@ export async function watchPolicyViolations(context: BrowserContext, violations:
 }
 
 /**
+ * Collects every icon drawn under a name that was not registered, which the icon then tries to fetch as
+ * "svg/<name>.svg" beside the page (the app ships no such file; where the screen kit cannot tell the page's
+ * address it only warns on the console).
+ */
+export function watchMissingPictures(context: BrowserContext, missing: string[]): void {
+  context.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (path.startsWith('/svg/')) missing.push(`${response.status()} ${path}`);
+  });
+  context.on('console', (message) => {
+    const unregistered = /Could not load icon with name "([^"]*)"/.exec(message.text());
+    if (unregistered) missing.push(`unregistered icon ${unregistered[1]}`);
+  });
+}
+
+/**
  * Every test: requests to anything but loopback are aborted and fail the test, and console errors are collected
- * so a test can assert that a page ran cleanly. A content security policy violation on any page fails the test.
+ * so a test can assert that a page ran cleanly. A content security policy violation on any page fails the test, and
+ * so does an icon drawn under a name that was not registered.
  */
 export const test = base.extend<{
   consoleErrors: string[];
   blockedRequests: string[];
   policyViolations: string[];
+  missingPictures: string[];
 }>({
   blockedRequests: async ({ context }, use) => {
     const blocked: string[] = [];
@@ -58,6 +76,17 @@ export const test = base.extend<{
       await watchPolicyViolations(context, violations);
       await use(violations);
       expect(violations, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // An icon drawn before its name is registered fetches "svg/<name>.svg", which the app does not ship: it fails
+  // the test.
+  missingPictures: [
+    async ({ context }, use) => {
+      const missing: string[] = [];
+      watchMissingPictures(context, missing);
+      await use(missing);
+      expect(missing, 'icons drawn under unregistered names').toEqual([]);
     },
     { auto: true },
   ],

@@ -4,7 +4,17 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from './chromium-path';
 import { expect, keepToLoopback, test } from './fixtures';
-import { GENERATIONS, addSite, assetList, kpiTile, openSlide } from './live-site';
+import {
+  GENERATIONS,
+  TEST_HOST,
+  addSite,
+  assetList,
+  kpiTile,
+  openLiveUnhealthyList,
+  openSlide,
+  pressCardOption,
+  signInThroughPopup,
+} from './live-site';
 
 // The failures a real network brings, on a live site of the test server: nothing that was shown is lost, and
 // the user is told. The broken answers are made in the browser, in front of the test server.
@@ -30,6 +40,12 @@ async function pullToRefresh(page: Page): Promise<void> {
 }
 
 const FETCH_FAILED = 'A problem occurred while getting the data.';
+
+/** The notice of a site logged out for its token. */
+const TOKEN_INVALID = 'The join key for Plant is no longer valid. Please log in to the site again.';
+
+/** The connection time-out the time-out walk sets. */
+const HELD_TIMEOUT_MS = 4000;
 
 test.describe('a live site whose list refresh fails', () => {
   test.setTimeout(120_000);
@@ -74,8 +90,8 @@ test('offline, the cached list stays with the offline notice; back online, the l
   await expect(cards.first()).toBeVisible();
 });
 
-test('a browser restart keeps the site, its sign-in and its counts', async () => {
-  test.setTimeout(150_000);
+test('a browser restart keeps the site, its sign-in, its counts and, offline, its cached list', async () => {
+  test.setTimeout(180_000);
   const userDataDir = await mkdtemp(join(tmpdir(), 'vistrel-live-'));
   const launch = async () => {
     const context = await chromium.launchPersistentContext(userDataDir, {
@@ -107,20 +123,104 @@ test('a browser restart keeps the site, its sign-in and its counts', async () =>
     await expect(assetList(second.page).cards.first()).toBeVisible({ timeout: 30_000 });
     await second.context.close();
     expect(second.blocked).toEqual([]);
+
+    // Restarted once more and offline from the start: the tile opens the cached list with the offline notice.
+    const third = await launch();
+    await third.page.goto('/');
+    await expect(third.page.getByTestId('card-name')).toHaveText('Plant', { timeout: 30_000 });
+    await openSlide(third.page);
+    await third.context.setOffline(true);
+    await expect(third.page.getByText('Network Offline').first()).toBeVisible({ timeout: 15_000 });
+    await kpiTile(third.page, 'Unhealthy').click();
+    const { list, cards } = assetList(third.page);
+    await expect(list.locator('.list-title')).toHaveText('Unhealthy Assets', { timeout: 30_000 });
+    await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+    await third.context.close();
+    expect(third.blocked).toEqual([]);
   } finally {
     await rm(userDataDir, { recursive: true, force: true });
   }
 });
 
-test.fixme('a 401 on a data request refreshes the token or logs the site out, as the generation does', () => {
-  // Not walked yet: the refresh (1.6 and later) and the log-out (1.5) roads are covered by the Node tests of
-  // the server clients; the walk here needs the sign-in window reopened after the log-out.
-});
+// A 401 to a data request takes the invalid-token road: the site's token is refreshed (and the site stays signed
+// in) or, on 1.8, the site is logged out at once with the token notice.
+for (const generation of GENERATIONS) {
+  test(`a 401 to a list refresh of a live ${generation.name} site ${generation.on401 === 'refresh' ? 'refreshes the token' : 'logs the site out'}`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const { sent, cards } = await openLiveUnhealthyList(page, generation);
+    const refreshes = () =>
+      sent.filter((r) => r.method === 'POST' && r.path.startsWith('/connect/token') && r.body.includes('refresh_token'));
+    await page.route(generation.listRequest, (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"invalid token"}' }),
+    );
+    await pullToRefresh(page);
 
-test.fixme('after a browser restart, offline, a KPI tile opens its cached list', () => {
-  // Seen in the walk: offline after the restart the Unhealthy tile opens nothing; left for the list owners.
-});
+    if (generation.on401 === 'logout') {
+      // Only the token notice shows: a Try Again of the refused refresh could only fail on a logged-out site.
+      const notice = page.locator('ion-alert', { hasText: TOKEN_INVALID });
+      await expect(notice).toBeVisible({ timeout: 30_000 });
+      await page.unroute(generation.listRequest);
+      await expect(page.locator('ion-alert')).toHaveCount(1);
+      await expect(page.locator('ion-alert', { hasText: FETCH_FAILED })).toHaveCount(0);
+      await notice.locator('button', { hasText: 'OK' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.getByTestId('card-logged-out')).toBeVisible({ timeout: 30_000 });
+      expect(refreshes()).toEqual([]);
+      // Signed in again through the sign-in window, the site is back.
+      await signInThroughPopup(page, () => pressCardOption(page, 'card-login'));
+      await expect(page.getByTestId('card-logged-out')).toHaveCount(0, { timeout: 30_000 });
+      return;
+    }
+    await expect.poll(() => refreshes().length, { timeout: 30_000 }).toBe(1);
+    await page.unroute(generation.listRequest);
+    // The refresh failed with the 401; Try Again (or a pull) fetches the list with the refreshed token.
+    const alert = page.locator('ion-alert button', { hasText: 'Try Again' });
+    const fetched = page.waitForResponse((response) => generation.listRequest.test(response.url()) && response.ok());
+    if (await alert.isVisible()) await alert.click();
+    else await pullToRefresh(page);
+    await fetched;
+    await expect(cards.first()).toBeVisible();
+    await page.goto('/');
+    await expect(page.getByTestId('dash-card')).toHaveCount(1, { timeout: 30_000 });
+    await expect(page.getByTestId('card-logged-out')).toHaveCount(0);
+  });
+}
 
-test.fixme('a request that never answers ends in the time-out message and leaves the screen usable', () => {
-  // Not walked yet: only the KPI requests carry the configured 15 s time-out; the list requests have none.
+
+test('a list refresh that never answers gives up after the time-out, shows the fetch error and leaves the list usable', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  // A short connection time-out, so the wait stays short; the shipped setting is 15 s.
+  await page.route('**/assets/config/AppConfig.json', async (route) => {
+    const shipped = (await (await route.fetch()).json()) as Record<string, unknown>;
+    await route.fulfill({ json: { ...shipped, connectionTimeout: HELD_TIMEOUT_MS } });
+  });
+  const shown = await openUnhealthyList(page);
+  // The refresh goes to a path where the test server holds every request open.
+  let held = 0;
+  await page.route(SITE.listRequest, (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    held += 1;
+    return route.continue({ url: `https://${TEST_HOST}/__hold/list` });
+  });
+  const started = Date.now();
+  await pullToRefresh(page);
+  await expect(page.locator('ion-alert')).toContainText(FETCH_FAILED, { timeout: 30_000 });
+  expect(held).toBeGreaterThan(0);
+  expect(Date.now() - started).toBeGreaterThanOrEqual(HELD_TIMEOUT_MS - 500);
+  const { cards } = assetList(page);
+  expect(await cards.count()).toBe(shown);
+
+  // The screen answers again: Try Again fetches the list once the server answers.
+  await page.unroute(SITE.listRequest);
+  const fetched = page.waitForResponse((response) => SITE.listRequest.test(response.url()) && response.ok());
+  await page.locator('ion-alert button', { hasText: 'Try Again' }).click();
+  await fetched;
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(cards.first()).toBeVisible();
+  await cards.first().click();
+  await expect(page.locator('app-modal-asset-overview')).toBeVisible();
 });

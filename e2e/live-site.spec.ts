@@ -6,6 +6,7 @@ import {
   answerAlert,
   assetList,
   kpiTile,
+  openLiveUnhealthyList,
   openSlide,
   pressCardOption,
   recordServerRequests,
@@ -101,6 +102,9 @@ for (const generation of GENERATIONS) {
       await pressCardOption(page, 'card-remove');
       await answerAlert(page, 'Yes');
       await expect(page.getByTestId('join-key')).toBeVisible({ timeout: 30_000 });
+      // A site added by its on-premises service paths has push off, and a browser has no push channel: it is
+      // fetched on its timer, so neither its sign-in nor its removal touches a push registration on the server.
+      expect(sent.filter((r) => r.path.includes('/api/registrations')).map((r) => `${r.method} ${r.path}`)).toEqual([]);
       if (missing.size > 0) test.info().annotations.push({ type: 'missing pictures', description: [...missing].join(' ') });
       const notFound = /^Failed to load resource: the server responded with a status of 404/;
       expect(consoleErrors.filter((error) => !(missing.size > 0 && notFound.test(error)))).toEqual([]);
@@ -115,12 +119,7 @@ for (const generation of GENERATIONS) {
     page,
   }) => {
     test.setTimeout(120_000);
-    const sent = recordServerRequests(page);
-    await addSite(page, generation, 'Plant');
-    await openSlide(page);
-    await kpiTile(page, 'Unhealthy').click();
-    const { cards } = assetList(page);
-    await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+    const { sent, cards } = await openLiveUnhealthyList(page, generation);
     await cards.first().click();
     const overview = page.locator('app-modal-asset-overview');
     await expect(overview.getByTestId('new-message')).toBeVisible({ timeout: 30_000 });
@@ -138,12 +137,163 @@ for (const generation of GENERATIONS) {
     ).toHaveText(messageSubject, { timeout: 30_000 });
   });
 }
-test.fixme('a work created from the overview reaches the server', () => {
-  // Walk: open an asset with a CMMS code, New CMMS Request, type a subject, send; the recorded request holds the
-  // subject. The test server's list entries carry no CMMS code yet, so the overview rightly refuses the request
-  // ("No Asset Code provided for the asset").
-});
-test.fixme('a live list is sorted, filtered and searched on the server', () => {
-  // Seen in the walk: the sort button of a live list opens no sort screen, and a device search of a list paged
-  // by the server (1.6 and later) finds nothing; left for the list owners.
-});
+// A work typed on the overview's CMMS tab reaches the server with its subject. Only an asset with a CMMS id takes
+// one: the asset's details give it on 1.6 and later, the CMMS mappings on 1.5.
+for (const generation of GENERATIONS) {
+  test(`a work created on the CMMS tab of a live ${generation.name} site reaches the server`, async ({ page }) => {
+    test.setTimeout(120_000);
+    const { sent, cards } = await openLiveUnhealthyList(page, generation);
+    // A 1.5 work names its asset ("Pump 2", whose CMMS mapping lets it be made); later ones carry the CMMS id
+    // from the asset's details: asset "P-1nn" is a-nn, whose CMMS id is CM-nn.
+    const shortName = (await cards.first().locator('.name-text').textContent())?.trim() ?? '';
+    const names = generation.serverPaged
+      ? `"cmmsAssetId":"CM-${Number(/P-(\d+)/.exec(shortName)?.[1]) - 100}"`
+      : '"classInstanceId":"2"';
+    await cards.first().click();
+    const overview = page.locator('app-modal-asset-overview');
+    await expect(overview.getByTestId('new-work')).toBeVisible({ timeout: 30_000 });
+
+    await overview.locator('ion-segment-button[data-tab="CMMS"]').click();
+    await overview.getByTestId('new-work').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const workSubject = `Replace seal ${generation.name}`;
+    await overview.getByTestId('work-subject').locator('input').fill(workSubject);
+    await overview.getByTestId('work-details').locator('textarea').fill('Leaks at the drive end.');
+    await overview.getByTestId('send-work').click();
+    const posted = () => sent.filter((r) => r.method === 'POST' && r.body.includes(workSubject));
+    await expect.poll(() => posted().length, { timeout: 30_000 }).toBe(1);
+    expect(posted()[0].body).toContain(names);
+    await expect(overview.getByTestId('send-work')).toHaveCount(0, { timeout: 30_000 });
+  });
+}
+// A list the server pages (1.6 and later) is paged past its first server page, sorted on the server, and searched
+// on the device first and then on the server for what the pages fetched so far do not hold.
+for (const generation of GENERATIONS.filter((g) => g.serverPaged)) {
+  test(`a live ${generation.name} list is paged, sorted and searched on the server`, async ({ page }) => {
+    test.setTimeout(120_000);
+    const { sent, list, cards } = await openLiveUnhealthyList(page, generation);
+    const listBodies = () =>
+      sent
+        .filter((r) => generation.listRequest.test(r.path) && r.body.includes('"kpiId":"SYSTEM.UNHEALTHY"'))
+        .map((r) => JSON.parse(r.body) as { pageNum?: number; sortBy?: number; searchCriteria?: unknown });
+    await scrollUntil(page, () => listBodies().some((body) => body.pageNum === 2));
+
+    // Criticality high to low: the server is asked in that order and the most critical asset (P-103) heads it.
+    await list.locator('.sort-half').click();
+    await page.getByTestId('sort-row').filter({ hasText: 'Criticality: High to Low' }).click();
+    await expect(list.locator('.sort-title')).toContainText('Criticality');
+    await expect.poll(() => listBodies().some((body) => body.sortBy === 1)).toBe(true);
+    await expect(cards.first().locator('.name-text')).toHaveText('P-103', { timeout: 30_000 });
+
+    // The search finds on the device what is loaded, and asks the server for more.
+    await list.locator('.search-button').click();
+    await list.locator('ion-searchbar input').fill('P-228');
+    await page.keyboard.press('Enter');
+    await expect(list.getByText('Load More Results')).toBeVisible({ timeout: 30_000 });
+    await list.getByText('Load More Results').click();
+    await expect(cards).toHaveCount(1, { timeout: 30_000 });
+    await expect(cards.first().locator('.name-text')).toContainText('P-228');
+  });
+}
+
+// A list the server filters (1.6 and later) is filtered by a location of the filter screen: the list requests
+// carry the filter, the list shows only the assets of that area, and clearing the filter brings every row back.
+// Generation 1.5 has no server filters, so its list offers no filter screen.
+for (const generation of GENERATIONS.filter((g) => g.serverPaged)) {
+  test(`a live ${generation.name} list is filtered by a location and cleared again`, async ({ page }) => {
+    test.setTimeout(120_000);
+    const { sent, list, cards } = await openLiveUnhealthyList(page, generation);
+    const listFilters = () =>
+      sent
+        .filter((r) => generation.listRequest.test(r.path) && r.body.includes('"kpiId":"SYSTEM.UNHEALTHY"'))
+        .map((r) => (JSON.parse(r.body) as { filter?: { locationIds?: unknown[] } }).filter?.locationIds ?? []);
+    // Asset P-1nn stands in Area 1 + (nn mod 3).
+    const areasShown = async () =>
+      new Set(
+        (await cards.locator('.name-text').allTextContents()).map((name) => 1 + ((Number(/P-(\d+)/.exec(name)?.[1]) - 100) % 3)),
+      );
+    await expect.poll(areasShown).toEqual(new Set([1, 2, 3]));
+    await expect(list.locator('.filter-half')).not.toHaveClass(/filter-active/);
+
+    const chooseArea = async (area: string) => {
+      await list.locator('.filter-half').click();
+      const filterScreen = page.locator('app-modal-filter');
+      await page.getByTestId('tree-node').filter({ hasText: 'Location' }).click();
+      const node = page.getByTestId('tree-node').filter({ hasText: area });
+      await node.getByTestId('tree-node-check').click();
+      await page.getByTestId('filter-apply').click();
+      await expect(filterScreen).toHaveCount(0);
+    };
+    await chooseArea('Area 2');
+    await expect.poll(() => listFilters().some((ids) => ids.includes('loc-2')), { timeout: 30_000 }).toBe(true);
+    await expect.poll(areasShown, { timeout: 30_000 }).toEqual(new Set([2]));
+    // The filter half of the bar shows that a filter narrows the list.
+    await expect(list.locator('.filter-half')).toHaveClass(/filter-active/);
+
+    // The same area unchecked clears the filter: the next request names no location and every area is back.
+    const before = listFilters().length;
+    await chooseArea('Area 2');
+    await expect.poll(() => listFilters().slice(before).some((ids) => ids.length === 0), { timeout: 30_000 }).toBe(true);
+    await expect.poll(areasShown, { timeout: 30_000 }).toEqual(new Set([1, 2, 3]));
+    await expect(list.locator('.filter-half')).not.toHaveClass(/filter-active/);
+  });
+}
+
+// The overview's tabs beyond Health show what the server holds for the opened asset: every text of the test
+// server's answers names the asset's short name. Only 1.6 servers have the Event tab.
+for (const generation of GENERATIONS) {
+  test(`the overview tabs of an asset of a live ${generation.name} site show the server's data for it`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await addSite(page, generation, 'Plant');
+    await openSlide(page);
+    await kpiTile(page, 'Unhealthy').click();
+    const { cards } = assetList(page);
+    await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+    const card = cards.nth(generation.unhealthy > 1 ? 1 : 0);
+    const name = (await card.locator('.name-text').textContent())?.trim() ?? '';
+    await card.click();
+    const overview = page.locator('app-modal-asset-overview');
+    await expect(overview.getByTestId('new-message')).toBeVisible({ timeout: 30_000 });
+    const openTab = (tab: string) => overview.locator(`ion-segment-button[data-tab="${tab}"]`).click();
+
+    await openTab('Properties');
+    await expect(overview.locator('app-properties-content, [data-testid="property-group"]').first()).toContainText(
+      `SN-${name}`,
+      { timeout: 30_000 },
+    );
+    await expect(overview.getByTestId('link-row')).toContainText(`Manual of ${name}`);
+
+    await openTab('Latest Values');
+    await expect(overview.getByTestId('param-name').first()).toHaveText(`${name} bearing temperature`, {
+      timeout: 30_000,
+    });
+    await expect(overview.getByTestId('param-name')).toHaveCount(2);
+
+    await openTab('Messages');
+    const subjects = overview.locator('app-messages-content').getByTestId('message-card').getByTestId('subject');
+    await expect(subjects.first()).toHaveText(`Vibration rising on ${name}`, { timeout: 30_000 });
+    await expect(subjects).toHaveCount(2);
+
+    await openTab('CMMS');
+    const works = overview.getByTestId('work-card');
+    await expect(works.filter({ hasText: `Open work on ${name}` })).toHaveCount(1, { timeout: 30_000 });
+    await overview.getByTestId('tab-historical').click();
+    await expect(works.filter({ hasText: `Completed work on ${name}` })).toHaveCount(1, { timeout: 30_000 });
+    await expect(works.filter({ hasText: `Cancelled work on ${name}` })).toHaveCount(1);
+
+    const eventTab = overview.locator('ion-segment-button[data-tab="Event"]');
+    if (generation.name !== '1.6') {
+      await expect(eventTab).toHaveCount(0);
+      return;
+    }
+    await eventTab.click();
+    const events = overview.getByTestId('event-card');
+    await expect(events).toHaveCount(2, { timeout: 30_000 });
+    await expect(events.getByTestId('event-type')).toHaveText(['Type: Inspection', 'Type: Repair']);
+    await expect(events.first().getByTestId('event-source')).toHaveText('Source: Vibration');
+    await events.first().click();
+    await expect(events.first().getByTestId('event-title')).toHaveText(`Inspection of ${name}`);
+  });
+}

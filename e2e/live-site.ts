@@ -20,6 +20,8 @@ export interface Generation {
   serverPaged: boolean;
   /** The list request the failure steps break. */
   listRequest: RegExp;
+  /** What a 401 to a data request does: 1.8 servers log the site out at once, earlier ones refresh the token. */
+  on401: 'refresh' | 'logout';
 }
 
 export const GENERATIONS: readonly Generation[] = [
@@ -31,6 +33,7 @@ export const GENERATIONS: readonly Generation[] = [
     watched: 2,
     serverPaged: false,
     listRequest: /\/v15\/api\/GetUnhealthyList/,
+    on401: 'refresh',
   },
   {
     name: '1.6',
@@ -40,6 +43,7 @@ export const GENERATIONS: readonly Generation[] = [
     watched: 3,
     serverPaged: true,
     listRequest: /\/v16\/api\/common\/assets\/filtered/,
+    on401: 'refresh',
   },
   {
     name: '1.7',
@@ -49,6 +53,7 @@ export const GENERATIONS: readonly Generation[] = [
     watched: 3,
     serverPaged: true,
     listRequest: /\/v17\/api\/common\/assets\/filtered/,
+    on401: 'refresh',
   },
   {
     name: '1.8 on the 1.7 classes',
@@ -58,6 +63,7 @@ export const GENERATIONS: readonly Generation[] = [
     watched: 3,
     serverPaged: true,
     listRequest: /\/v18\/api\/common\/assets\/filtered/,
+    on401: 'logout',
   },
 ];
 
@@ -111,6 +117,23 @@ export async function addSite(page: Page, generation: Generation, siteName: stri
 /** The visible KPI tile of a built-in KPI on the open slide. */
 export function kpiTile(page: Page, kpi: string): Locator {
   return page.locator(`[data-testid="kpi-tile"][data-kpi="${kpi}"]:visible`).first();
+}
+
+/**
+ * Adds a live site of the generation, records what the app sends to the test server, and opens the site's
+ * Unhealthy list until its first card shows.
+ */
+export async function openLiveUnhealthyList(
+  page: Page,
+  generation: Generation,
+): Promise<{ sent: SentRequest[]; list: Locator; cards: Locator }> {
+  const sent = recordServerRequests(page);
+  await addSite(page, generation, 'Plant');
+  await openSlide(page);
+  await kpiTile(page, 'Unhealthy').click();
+  const { list, cards } = assetList(page);
+  await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+  return { sent, list, cards };
 }
 
 /** Opens the one site's slide from the card list. */

@@ -1,4 +1,6 @@
 import { type Locator, type Page } from '@playwright/test';
+import { DEMO_WORK_CREATOR } from '../src/app/demo/permissions/demo-permission-list';
+import { openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
 
 /** Enters demo mode from the welcome page and waits for the dashboard. */
@@ -10,12 +12,10 @@ async function enterDemo(page: Page): Promise<void> {
   await expect(page.getByTestId('dash-card').first()).toBeVisible({ timeout: 60_000 });
 }
 
-/** Opens the Unhealthy list of the dashboard card at the index, then the overview of its first asset card. */
+/** Opens the Unhealthy list of the named site's dashboard card, then the overview of its first asset card. */
 async function openFromListCard(page: Page, siteName: string): Promise<Locator> {
-  const card = page.getByTestId('dash-card').filter({ hasText: siteName }).first();
-  await card.locator('ion-item').first().click();
-  await page.locator('[data-testid="kpi-tile"][data-kpi="Unhealthy"]:visible').first().click();
-  const list = page.locator('app-page-list');
+  await openSiteKpi(page, siteName, 'Unhealthy');
+  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
   await expect(list.locator('app-asset-item').first()).toBeVisible({ timeout: 30_000 });
   await list.locator('app-asset-item').first().locator('ion-item').first().click();
   const overview = page.locator('app-modal-asset-overview');
@@ -87,7 +87,8 @@ async function exerciseNewWork(overview: Locator, subject: string): Promise<void
   const card = works.getByTestId('work-card').filter({ hasText: subject });
   // A demo site accepts the work at once (Open); one that could not be sent waits in Undelivered.
   await expect(async () => {
-    if ((await card.count()) === 0) await works.getByTestId('tab-undelivered').click();
+    if ((await card.count()) === 0)
+      await works.getByTestId('tab-undelivered').click({ timeout: 2_000 });
     await expect(card).toHaveCount(1, { timeout: 2_000 });
   }).toPass({ timeout: 30_000 });
 }
@@ -143,16 +144,35 @@ test.describe('the asset overview in demo mode', () => {
     await expect(overview).toHaveCount(0);
   });
 
-  test('a 1.5 site added through New Site: list card, messages, posting and a work', async ({
+  test('a 1.5 site added through New Site: list card, messages, posting and a work or its refusal', async ({
     page,
   }) => {
     await page.setViewportSize({ width: 1024, height: 768 });
     await enterDemo(page);
-    // The first site New Site adds is of generation 1.5.
+    // The first site New Site adds is of generation 1.5, signed in as one of the demo users picked at random.
     await addDemoSite(page, 'Fifteen Works');
+    const user = (
+      await page
+        .getByTestId('dash-card')
+        .filter({ hasText: 'Fifteen Works' })
+        .getByTestId('card-user')
+        .innerText()
+    ).trim();
     const overview = await openFromListCard(page, 'Fifteen Works');
     await exerciseMessages150(overview, 'Bearing warm to the touch');
-    await exerciseNewWork(overview, 'Grease the bearing');
+    if (user === DEMO_WORK_CREATOR) {
+      await exerciseNewWork(overview, 'Grease the bearing');
+    } else {
+      // Every other demo user lacks the right to create works: the request is refused with a warning, no form.
+      await overview.getByTestId('new-work').click();
+      const warning = page.locator('ion-alert');
+      await expect(warning).toContainText(
+        'Create CMMS Requests not allowed: Permission not granted to logged in user.',
+      );
+      await warning.locator('button', { hasText: 'OK' }).click();
+      await expect(warning).toHaveCount(0);
+      await expect(overview.locator('new-works-content')).toHaveCount(0);
+    }
     await page.screenshot({ path: 'test-results/overview-150-works-tablet.png' });
     await overview.getByTestId('back').click();
     await expect(overview).toHaveCount(0);

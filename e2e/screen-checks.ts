@@ -10,6 +10,10 @@ export interface ScreenFaults {
   overflow: string[];
   /** Violations of the WCAG 2.0/2.1 A and AA rules, one line per rule and element. */
   accessibility: string[];
+  /** Controls a user taps whose hit area is under 44 x 44 px, with their size. */
+  smallTargets: string[];
+  /** Elements drawn with a pointer cursor that the keyboard cannot reach or a screen reader does not call a control. */
+  notOperable: string[];
 }
 
 /** The audit's rule tags: WCAG 2.0 and 2.1, levels A and AA. */
@@ -57,6 +61,8 @@ export class ScreenWatch {
       brokenImages: [],
       overflow: [],
       accessibility: [],
+      smallTargets: [],
+      notOperable: [],
     };
   }
 
@@ -81,9 +87,10 @@ export class ScreenWatch {
       const now = await brokenImages(this.page);
       seen.brokenImages = seen.brokenImages.filter((src) => now.includes(src));
     }
-    seen.overflow = await overflowing(this.page);
-    // A modal fading out leaves translucent text behind it for a moment: audit the screen once it has settled.
+    // A modal fading out leaves translucent text behind it for a moment, and a tap's ripple spreads past the card
+    // it starts in while it fades: measure and audit the screen once it has settled.
     await waitForAnimations(this.page);
+    seen.overflow = await overflowing(this.page);
     seen.accessibility = await accessibilityViolations(this.page);
     // A page coming back into view can still be fading in after its animations report done: a fault counts only
     // when every look finds it.
@@ -92,6 +99,8 @@ export class ScreenWatch {
       const now = await accessibilityViolations(this.page);
       seen.accessibility = seen.accessibility.filter((line) => now.includes(line));
     }
+    seen.smallTargets = await smallTargets(this.page);
+    seen.notOperable = await notOperable(this.page);
     return seen;
   }
 
@@ -160,8 +169,8 @@ async function brokenImages(page: Page): Promise<string[]> {
 
 /**
  * Visible elements that straddle the right edge of the window (a user sees them cut), and the document itself when
- * it scrolls sideways. Elements parked wholly off screen (a closed menu, the next slide) and those inside a
- * container that scrolls sideways on purpose are left out.
+ * it scrolls sideways. Elements parked wholly off screen (a closed menu, the next slide), those inside a
+ * container that scrolls sideways on purpose and those inside a text cut off with an ellipsis are left out.
  */
 async function overflowing(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -178,6 +187,14 @@ async function overflowing(page: Page): Promise<string[]> {
       }
       return false;
     };
+    // Cut on purpose by a box that ends its text in an ellipsis (a long path): the user sees that it goes on.
+    const inEllipsis = (el: Element): boolean => {
+      for (let p = parent(el); p; p = parent(p)) {
+        const style = getComputedStyle(p);
+        if (style.textOverflow === 'ellipsis' && style.overflowX !== 'visible') return true;
+      }
+      return false;
+    };
     const name = (el: Element): string =>
       el.tagName.toLowerCase() +
       (el.classList.length ? '.' + [...el.classList].slice(0, 3).join('.') : '');
@@ -188,11 +205,211 @@ async function overflowing(page: Page): Promise<string[]> {
         if (box.width === 0 || box.height === 0 || box.left >= width - 1 || box.right <= width + 1)
           continue;
         const style = getComputedStyle(el);
-        if (style.visibility === 'hidden' || style.display === 'none' || inScroller(el)) continue;
+        if (
+          style.visibility === 'hidden' ||
+          style.display === 'none' ||
+          // A tap's ripple spreads past its button for a moment and is gone.
+          el.classList.contains('ripple-effect') ||
+          inScroller(el) ||
+          inEllipsis(el)
+        )
+          continue;
         found.push(`${name(el)} ends at ${Math.round(box.right)}px`);
       }
     };
     walk(document);
     return found.slice(0, 10);
+  });
+}
+
+/** The smallest hit area, in CSS pixels, of a control a user taps (WCAG 2.5.5's enhanced target size). */
+export const MIN_TARGET = 44;
+
+/**
+ * Controls on top of the screen whose hit area is smaller than `MIN_TARGET` in either direction. Measured are
+ * buttons, links, tappable items, tab and segment buttons, menu and back buttons, and anything else drawn with a
+ * pointer cursor; a checkbox, toggle or radio is measured with the item it sits in, whose whole row takes the tap.
+ * A native button inside an Ionic control's shadow root is that control's own and is measured with it. Left out:
+ * controls not on top at their centre (under an open modal or the backdrop, off screen), disabled ones, and links
+ * inside running text (the inline exception: their size is set by the line of text they sit in).
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const CONTROLS = [
+      'button',
+      'a[href]',
+      '[role="button"]',
+      '[role="tab"]',
+      '[role="link"]',
+      'ion-button',
+      'ion-back-button',
+      'ion-menu-button',
+      'ion-item[button]',
+      'ion-item[href]',
+      'ion-tab-button',
+      'ion-segment-button',
+      'ion-checkbox',
+      'ion-toggle',
+      'ion-radio',
+      'ion-select',
+      'input[type="checkbox"]',
+      'input[type="radio"]',
+      'select',
+    ].join(', ');
+    const parent = (el: Element): Element | null =>
+      el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+    const isControl = (el: Element): boolean => el.matches(CONTROLS);
+    const found = new Set<Element>();
+    const walk = (root: Document | ShadowRoot, host: Element | null): void => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.shadowRoot) walk(el.shadowRoot, el);
+        // An Ionic control draws its own native button: the control is the target.
+        if (host && isControl(host)) continue;
+        if (isControl(el)) {
+          found.add(
+            el.matches('ion-checkbox, ion-toggle, ion-radio') ? (el.closest('ion-item') ?? el) : el,
+          );
+          continue;
+        }
+        // A plain element with a tap handler shows it with a pointer cursor; the outermost such element is the target.
+        const up = parent(el);
+        if (
+          getComputedStyle(el).cursor === 'pointer' &&
+          !(up && getComputedStyle(up).cursor === 'pointer')
+        )
+          found.add(el);
+      }
+    };
+    walk(document, null);
+    const inside = (outer: Element, el: Element | null): boolean => {
+      for (let p = el; p; p = parent(p)) if (p === outer) return true;
+      return false;
+    };
+    const inlineLink = (el: Element): boolean => {
+      if (el.tagName !== 'A' || getComputedStyle(el).display !== 'inline') return false;
+      const block = el.parentElement;
+      return (
+        !!block &&
+        [...block.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+        )
+      );
+    };
+    const name = (el: Element): string => {
+      const id = el.getAttribute('data-testid');
+      const label = (el.getAttribute('aria-label') ?? el.textContent ?? '')
+        .trim()
+        .replace(/\s+/g, ' ');
+      return (
+        el.tagName.toLowerCase() +
+        (id
+          ? `[data-testid="${id}"]`
+          : el.classList.length
+            ? '.' + [...el.classList].slice(0, 2).join('.')
+            : '') +
+        (label ? ` "${label.slice(0, 30)}"` : '')
+      );
+    };
+    const small: string[] = [];
+    for (const el of found) {
+      // A target is measured once: a pointer element inside a control belongs to it.
+      if ([...found].some((other) => other !== el && isControl(other) && inside(other, el)))
+        continue;
+      if (el.matches('[disabled], .button-disabled, .item-disabled') || inlineLink(el)) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+      const root = el.getRootNode() as Document | ShadowRoot;
+      if (!inside(el, root.elementFromPoint(x, y))) continue;
+      if (Math.round(box.width) < min || Math.round(box.height) < min)
+        small.push(`${name(el)} is ${Math.round(box.width)}x${Math.round(box.height)}`);
+    }
+    return small;
+  }, MIN_TARGET);
+}
+
+/**
+ * Elements on top of the screen that show a pointer cursor (the sign of a tap handler) but are neither in the tab
+ * order nor given a control's role, so a keyboard cannot reach them and a screen reader does not offer them. The
+ * outermost pointer element counts; one inside a control, an Ionic element whose shadow root draws its own
+ * control, and an item holding a field or control (its row takes the tap for it) pass.
+ */
+async function notOperable(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const ROLES = new Set([
+      'button',
+      'link',
+      'tab',
+      'menuitem',
+      'option',
+      'checkbox',
+      'radio',
+      'switch',
+      'combobox',
+      'slider',
+      'textbox',
+      'searchbox',
+      'spinbutton',
+    ]);
+    const FOCUSABLE =
+      'a[href], button, input, select, textarea, summary, [contenteditable=""], [contenteditable="true"], [tabindex]';
+    const parent = (el: Element): Element | null =>
+      el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+    const operable = (el: Element): boolean =>
+      ROLES.has(el.getAttribute('role') ?? '') ||
+      (el.matches(FOCUSABLE) && (el as HTMLElement).tabIndex >= 0);
+    const drawsControl = (el: Element): boolean =>
+      !!el.shadowRoot && [...el.shadowRoot.querySelectorAll('*')].some(operable);
+    // An item passes the tap on its row to the field or control it holds.
+    const itemOfControl = (el: Element): boolean =>
+      el.tagName === 'ION-ITEM' &&
+      [...el.querySelectorAll('*')].some((inner) => operable(inner) || drawsControl(inner));
+    const withinControl = (el: Element): boolean => {
+      for (let p: Element | null = el; p; p = parent(p))
+        if (operable(p) || drawsControl(p)) return true;
+      return false;
+    };
+    const inside = (outer: Element, el: Element | null): boolean => {
+      for (let p = el; p; p = parent(p)) if (p === outer) return true;
+      return false;
+    };
+    const name = (el: Element): string => {
+      const id = el.getAttribute('data-testid');
+      return (
+        el.tagName.toLowerCase() +
+        (id
+          ? `[data-testid="${id}"]`
+          : el.classList.length
+            ? '.' + [...el.classList].slice(0, 2).join('.')
+            : '')
+      );
+    };
+    const found: string[] = [];
+    const walk = (root: Document | ShadowRoot): void => {
+      for (const el of root.querySelectorAll('*')) {
+        if (el.shadowRoot) walk(el.shadowRoot);
+        if (getComputedStyle(el).cursor !== 'pointer') continue;
+        const up = parent(el);
+        if (up && getComputedStyle(up).cursor === 'pointer') continue;
+        if (
+          el.matches('[disabled], [aria-disabled="true"]') ||
+          withinControl(el) ||
+          itemOfControl(el)
+        )
+          continue;
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+        if (!inside(el, (el.getRootNode() as Document | ShadowRoot).elementFromPoint(x, y)))
+          continue;
+        found.push(name(el));
+      }
+    };
+    walk(document);
+    return found;
   });
 }

@@ -18,6 +18,11 @@ interface Screen {
   address?: boolean;
   /** Waits until the screen shows (after `open`, a reload or a Forward); only for screens with an address. */
   shows?: (page: Page) => Promise<void>;
+  /**
+   * For a screen drawn over another without an address of its own (a modal): waits until the screen beneath shows
+   * after a reload of the address, and after Back and Forward from it. `leave` then starts from that screen.
+   */
+  reloadsTo?: (page: Page) => Promise<void>;
 }
 
 const visible = (page: Page, selector: string): Locator =>
@@ -68,6 +73,17 @@ async function openTab(page: Page, key: string): Promise<void> {
   await expect(page.locator('[data-testid="loading"]:visible')).toHaveCount(0, { timeout: 30_000 });
 }
 const overview = (page: Page): Locator => page.locator('app-modal-asset-overview');
+/** After a reload over a list, the list shows again, without the screens that were drawn over it. */
+async function listAfterReload(page: Page): Promise<void> {
+  await expect(list(page).locator('app-asset-item').first()).toBeVisible({ timeout: 60_000 });
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+/** The steam trap among a list's search hits (its children's paths name it too). */
+const steamTrap = (page: Page): Locator =>
+  list(page)
+    .locator('app-asset-item')
+    .filter({ has: page.locator('.name-text', { hasText: /^ST-\d+\b/ }) })
+    .first();
 
 /** Back from a list: the dashboard, where the first site's card opens its slide again when the list shows. */
 async function backToSlide(page: Page): Promise<void> {
@@ -264,6 +280,30 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'new-work',
+    open: async (page) => {
+      await visible(page, 'app-modal-asset-overview [data-testid="new-work"]').click();
+      await expect(visible(page, 'new-works-content')).toBeVisible();
+    },
+    // A reload drops the draft with the overview and shows the list beneath; the next row needs an overview.
+    reloadsTo: listAfterReload,
+    leave: async (page) => {
+      await list(page).locator('app-asset-item').first().click();
+      await expect(visible(page, '[data-testid="tab-bar"]')).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator('[data-testid="loading"]:visible')).toHaveCount(0, {
+        timeout: 30_000,
+      });
+    },
+  },
+  {
+    name: 'overview-properties',
+    open: async (page) => {
+      await openTab(page, 'Properties');
+      await expect(page.locator('new-works-content:visible')).toHaveCount(0);
+      await expect(visible(page, '[data-testid="property-group"]')).toBeVisible();
+    },
+  },
+  {
     name: 'trends',
     open: async (page) => {
       await openTab(page, 'Latest Values');
@@ -292,6 +332,37 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await expect(list(page).locator('app-asset-item').first()).toBeVisible();
     },
+  },
+  {
+    // A message of the steam trap carries a picture; every demo site holds one steam trap.
+    name: 'search-steam-trap',
+    open: async (page) => {
+      await list(page).locator('.search-button').click();
+      await list(page).locator('ion-searchbar input').fill('ST-');
+      await expect(steamTrap(page)).toBeVisible({ timeout: 15_000 });
+    },
+  },
+  {
+    name: 'overview-attachment',
+    open: async (page) => {
+      await steamTrap(page).click();
+      await expect(visible(page, '[data-testid="tab-bar"]')).toBeVisible({ timeout: 30_000 });
+      await openTab(page, 'Messages');
+      const withPicture = overview(page)
+        .getByTestId('message-card')
+        .filter({ has: page.getByTestId('attach-mark') })
+        .first();
+      await withPicture.click();
+      await expect(visible(page, '[data-testid="image-tile"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'photo-viewer',
+    open: async (page) => {
+      await visible(page, '[data-testid="image-tile"]').click();
+      await expect(visible(page, 'app-modal-photo-viewer [data-testid="photo"]')).toBeVisible();
+    },
+    reloadsTo: listAfterReload,
     leave: backToSlide,
   },
   {
@@ -371,6 +442,11 @@ async function walk(
       await watch.check(testInfo, `${size.name}-${screen.name}`);
       if (screen.address)
         await reloadAndGoBack(page, testInfo, watch, `${size.name}-${screen.name}`, screen);
+      else if (screen.reloadsTo)
+        await reloadAndGoBack(page, testInfo, watch, `${size.name}-${screen.name}`, {
+          ...screen,
+          shows: screen.reloadsTo,
+        });
       await screen.leave?.(page);
     });
   }

@@ -5,12 +5,13 @@
  *
  * Writes the certificate (PEM) to --ca-file, prints the base URL and the certificate's SPKI hash, and stops
  * on SIGINT or SIGTERM. Without --port it takes a free port. Every answered request is printed as one line
- * (time, method, path without its query, status) unless --quiet is given.
+ * (time, method, path without its query, status) unless --quiet is given. Requests under /__hold/ are never
+ * answered, for tests of the clients' time-outs.
  */
 import { writeFile } from 'node:fs/promises';
 import { parseArgs } from 'node:util';
 import { requestLogLine } from './request-log';
-import { registerServerRoutes } from './server-routes';
+import { holdRequestsOpen, registerServerRoutes } from './server-routes';
 import { startTestServer } from './test-server';
 
 async function main(): Promise<void> {
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
       : (request, status) => console.log(requestLogLine(request, status)),
   });
   registerServerRoutes(server.routes);
+  holdRequestsOpen(server.switches);
   const caFile = values['ca-file'];
   if (caFile) await writeFile(caFile, server.ca);
 

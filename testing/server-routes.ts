@@ -1,4 +1,5 @@
 import type { RouteRegistry } from './route-registry';
+import type { Switches } from './switches';
 import { registerApi150Routes } from './routes/api150';
 import { registerSite150Routes } from './routes/site150';
 import { registerApi160Routes } from './routes/api160';
@@ -32,4 +33,16 @@ export function registerServerRoutes(routes: RouteRegistry): IdentityState {
   registerProviderPlantRoutes(routes);
   registerPushRegistrationRoutes(routes);
   return identity;
+}
+
+/** Requests to paths under this one are held open: they never get an answer (see `holdRequestsOpen`). */
+export const HOLD_OPEN_PATH = '/__hold';
+
+/**
+ * Makes every request under `HOLD_OPEN_PATH` wait without an answer until its client gives up (or the server
+ * stops). An end-to-end test sends one request of its own page there to see the app's time-out, without
+ * touching the answers other tests of the same run get.
+ */
+export function holdRequestsOpen(switches: Switches): void {
+  switches.hang('*', `${HOLD_OPEN_PATH}/*`);
 }

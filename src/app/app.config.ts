@@ -11,7 +11,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideCoreServices } from './app.providers';
 import { vistrelInterceptor } from './core/http-interceptor';
 import { provideLanguageCatalogue } from './core/languages/language-catalogue.providers';
@@ -20,13 +19,14 @@ import { provideWorkers } from './providers/workers/worker-factories';
 import { provideSettingsPorts } from './settings/settings.providers';
 import { provideScreenHooks } from './shell/screen-hooks.providers';
 import { routes } from './app.routes';
+import { provideScreenKit } from './core/screen-kit.providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     // Without the signal-input API, modals whose components take signal inputs render empty.
-    provideIonicAngular({ useSetInputAPI: true, innerHTMLTemplatesEnabled: true }),
+    provideScreenKit({ useSetInputAPI: true, innerHTMLTemplatesEnabled: true }),
     // The cross-site request forgery interceptor first, then the invalid-token watch.
     provideHttpClient(
       withFetch(),

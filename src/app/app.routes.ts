@@ -2,6 +2,7 @@ import { inject, Injector } from '@angular/core';
 import { CanActivateFn, Routes } from '@angular/router';
 import { AppPage } from './core/constants';
 import { siteAddressGuard, sitesBuiltGuard, stepPageGuard } from './shell/navigation/address-guards';
+import { startPageGuard, welcomePageGuard } from './shell/start-up/welcome-first.guards';
 
 /** Starts the core services for a settings, help or list route entered directly (loaded with the route). */
 const coreStartedGuard: CanActivateFn = () => {
@@ -12,7 +13,7 @@ const coreStartedGuard: CanActivateFn = () => {
 export const routes: Routes = [
   {
     path: '',
-    canActivate: [stepPageGuard],
+    canActivate: [startPageGuard],
     loadComponent: () => import('./shell/start-up/start-up.page').then((m) => m.StartUpPage),
   },
   {
@@ -22,7 +23,7 @@ export const routes: Routes = [
   },
   {
     path: '10',
-    canActivate: [stepPageGuard],
+    canActivate: [welcomePageGuard],
     loadComponent: () => import('./shell/welcome/welcome.page').then((m) => m.WelcomePage),
   },
   { path: '11', loadComponent: () => import('./shell/add-site/add-site.page').then((m) => m.AddSitePage) },

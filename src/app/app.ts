@@ -1,10 +1,10 @@
 import { Component, OnDestroy, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AccountsService } from './core/accounts.service';
@@ -41,18 +41,22 @@ const LIST_TARGETS: readonly AppPage[] = [AppPage.Messages, AppPage.Watch, AppPa
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonRouterOutlet, SiteMenu],
+  // The menu's content (and the screen-kit parts only it uses) is fetched once start-up has entries for it: no
+  // page before that shows the menu, and the first page does not wait for its code.
   template: `
     <ion-app>
       <ion-split-pane contentId="menu-content">
         <ion-menu [menuId]="menuId" contentId="menu-content" side="start" mode="md" [swipeGesture]="false">
-          <ion-header>
-            <ion-toolbar><ion-title></ion-title></ion-toolbar>
-          </ion-header>
-          <ion-content>
-            @if (menus().length > 0) {
-              <app-site-menu [menus]="menus()" />
-            }
-          </ion-content>
+          @defer (when menus().length > 0) {
+            <ion-header>
+              <ion-toolbar><ion-title></ion-title></ion-toolbar>
+            </ion-header>
+            <ion-content>
+              @if (menus().length > 0) {
+                <app-site-menu #siteMenu [menus]="menus()" />
+              }
+            </ion-content>
+          }
         </ion-menu>
         <ion-router-outlet id="menu-content" />
       </ion-split-pane>
@@ -64,7 +68,7 @@ export class App implements StartUpRoot, OnDestroy {
   /** The side menu's entries; empty until start-up builds them. */
   protected readonly menus = signal<MenuItem<Site>[]>([]);
   /** The side-menu screen, once it exists. */
-  private readonly menu = viewChild(SiteMenu);
+  private readonly menu = viewChild<SiteMenu>('siteMenu');
   private readonly fixed: FixedMenus;
 
   constructor(
@@ -90,6 +94,11 @@ export class App implements StartUpRoot, OnDestroy {
     );
     this.fixed = { dashboardMenu, settingsMenu, aboutMenu, languageMenu: null };
     void startUp.start(this).catch((error: unknown) => console.error('Start-up failed', errorText(error)));
+    // A start that draws the welcome page first fetches its code now, beside the router's first navigation,
+    // not once the start page's guard has sent the router there.
+    void startUp.whenWelcomeFirstDecided().then((early) => {
+      if (early) void import('./shell/welcome/welcome.page').catch(() => undefined);
+    });
   }
 
   ngOnDestroy(): void {

@@ -1,19 +1,25 @@
 import type { RouteRegistry } from '../route-registry';
+import {
+  liveLatestValues150,
+  liveMessages150,
+  liveProperties150,
+  liveWorks150,
+} from '../fixtures/live-asset-tabs';
 import { type ApiRoute, noContent, registerApiRoutes } from './api-route-helpers';
 
 /** Where the generation 1.5 API answers on the test server. */
 export const API150_BASE = '/v15';
 
-/** Every path of generation 1.5 that the app's client calls. */
+/** Every path of generation 1.5 that the app's client calls; an entity's own data names the entity. */
 export const API150_ROUTES: readonly ApiRoute[] = [
   ['GET', '/api/dashboard/counts', 'dashboardCounts'],
   ['GET', '/api/messages', 'lightMessages'],
   ['GET', '/api/watchlist', 'list'],
   ['GET', '/api/unhealthy', 'list'],
-  ['GET', '/api/messages/:id/Messages', 'messagesForEntity'],
+  ['GET', '/api/messages/:id/Messages', (r) => ({ body: liveMessages150(r.params['id']) })],
   ['POST', '/api/watchlist', noContent],
   ['DELETE', '/api/watchlist/:id', noContent],
-  ['GET', '/api/dataparameters/:id', 'list'],
+  ['GET', '/api/dataparameters/:id', (r) => ({ body: liveLatestValues150(r.params['id']) })],
   ['GET', '/api/PlantEntities/AllEntities', 'plantEntities'],
   ['GET', '/api/PlantEntities/:kind/AllEntities', 'plantEntities'],
   ['GET', '/api/plantentities', 'plantEntities'],
@@ -29,14 +35,14 @@ export const API150_ROUTES: readonly ApiRoute[] = [
   ['GET', '/api/PlantEntities/:id/statusdetails', 'object'],
   ['GET', '/api/works/mappings', 'cmmsMappings'],
   ['GET', '/api/works/notifications/active', 'works'],
-  ['GET', '/api/works/notifications/historical/:id', 'works'],
-  ['GET', '/api/works/notifications/asset/:id', 'works'],
+  ['GET', '/api/works/notifications/historical/:id', (r) => ({ body: liveWorks150(r.params['id'], [3, 4]) })],
+  ['GET', '/api/works/notifications/asset/:id', (r) => ({ body: liveWorks150(r.params['id']) })],
   ['GET', '/api/works/notifications/activepackage', 'activeWorksPackage'],
   ['POST', '/api/works/notification', 'work'],
   ['POST', '/api/works/notification/resend', 'work'],
   ['DELETE', '/api/works/notification/remove/:id', noContent],
   ['GET', '/api/addons/GetAddonGroups', 'list'],
-  ['GET', '/api/plantentities/GetEntityProperties/:id', 'object'],
+  ['GET', '/api/plantentities/GetEntityProperties/:id', (r) => ({ body: liveProperties150(r.params['id']) })],
   ['GET', '/api/plugins/Modules', 'list'],
   ['GET', '/api/kpi/dashboardItems', 'dashboardKpis'],
   ['GET', '/api/kpi/contributorspackage', 'kpiContributors'],

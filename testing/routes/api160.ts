@@ -10,6 +10,8 @@ const OWN_ROUTES: readonly ApiRoute[] = [
   ['GET', '/api/common/messages', 'messages'],
   ['GET', '/api/common/message', 'message'],
   ['GET', '/api/common/filters/active', 'activeFilter'],
+  // A 1.6 filter has no criticality condition, default mark or global copy.
+  ['GET', '/api/common/filters/saved', 'savedFilters'],
   ['POST', '/api/common/kpis/filtered', 'kpis'],
   ['POST', '/api/common/assets/filtered', 'assetsPage'],
   ['POST', '/api/common/assets/withcontributor/filtered', 'contributorPage'],

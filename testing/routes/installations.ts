@@ -4,16 +4,37 @@ import { registerApi170Routes } from './api170';
 import { registerHistorian150Routes } from './historian150';
 import { registerHistorian160Routes } from './historian160';
 import type { IdentityState } from './identity';
-import { liveListCatalogue } from '../fixtures/live-lists';
+import {
+  applyLiveQuery,
+  type LiveListQuery,
+  liveAssetDetails,
+  liveAssetProperties,
+  liveListCatalogue,
+  liveLocationNodes,
+} from '../fixtures/live-lists';
+import {
+  LIVE_EVENT_TYPES,
+  liveEvents,
+  liveLatestValues,
+  liveMessagePage,
+  liveMessages,
+  liveModules,
+  liveWorks,
+} from '../fixtures/live-asset-tabs';
+import type { TestRequest } from '../test-request';
 import type { AssetListCatalogue } from './provider-lists';
 
-/** The paged asset lists and the KPI values of one installation, answered from its catalogue. */
+/**
+ * The paged asset lists (narrowed by the request's filter), the KPI values, the plant's areas and each listed
+ * asset's details and properties (with its CMMS id) of one installation, answered from its catalogue.
+ */
 function registerLiveLists(
   routes: RouteRegistry,
   base: string,
   catalogue: AssetListCatalogue,
+  is170: boolean,
 ): void {
-  const refused = (request: { header(name: string): string | undefined }): TestReply | undefined =>
+  const refused = (request: TestRequest): TestReply | undefined =>
     request.header('mobiletoken')
       ? undefined
       : { status: 401, body: { error: 'missing MobileToken' } };
@@ -22,23 +43,102 @@ function registerLiveLists(
     '/api/common/assets/withcontributor/filtered',
   ]) {
     routes.add('POST', base + path, (request) => {
-      const body = (request.json ?? {}) as { kpiId?: string; pageNum?: number; pageSize?: number };
+      const body = (request.json ?? {}) as LiveListQuery & {
+        kpiId?: string;
+        pageNum?: number;
+        pageSize?: number;
+      };
       return (
         refused(request) ?? {
           body: catalogue.page(
             String(body.kpiId ?? ''),
             Number(body.pageNum),
             Number(body.pageSize),
+            (entries) => applyLiveQuery(entries, body),
           ),
         }
       );
     });
   }
+  // The 1.6 search: the matches of the KPI list (the whole installation without one), unpaged.
+  routes.add('POST', `${base}/api/common/assets/search`, (request) => {
+    const body = (request.json ?? {}) as { kpiId?: string | null; criteria?: LiveListQuery['searchCriteria'] };
+    const source = body.kpiId
+      ? (catalogue.lists.get(body.kpiId) ?? [])
+      : [...new Map([...catalogue.lists.values()].flat().map((entry) => [String(entry.id), entry])).values()];
+    return refused(request) ?? { body: applyLiveQuery(source, { searchCriteria: body.criteria ?? [] }) };
+  });
+  // The plant's areas: the locations the filter screen offers and the lists are filtered by.
+  routes.add(
+    'GET',
+    `${base}/api/common/assets/rootnodes`,
+    (request) => refused(request) ?? { body: liveLocationNodes() },
+  );
   routes.add(
     'POST',
     `${base}/api/common/kpis/filtered`,
     (request) => refused(request) ?? { body: catalogue.kpis },
   );
+  routes.add(
+    'GET',
+    `${base}/api/assetdetails`,
+    (request) =>
+      refused(request) ?? {
+        body: liveAssetDetails(catalogue, request.query.get('assetid') ?? ''),
+      },
+  );
+  routes.add(
+    'GET',
+    `${base}/api/common/properties`,
+    (request) =>
+      refused(request) ?? {
+        body: liveAssetProperties(catalogue, request.query.get('assetid') ?? '', is170),
+      },
+  );
+  registerLiveAssetTabs(routes, base, catalogue, is170, refused);
+}
+
+/**
+ * What the overview's tabs read of each listed asset, in the generation's own shapes: latest values and their
+ * modules, messages (1.6 lists them all, 1.7 pages them), works by state and, on 1.6, events and their types.
+ */
+function registerLiveAssetTabs(
+  routes: RouteRegistry,
+  base: string,
+  catalogue: AssetListCatalogue,
+  is170: boolean,
+  refused: (request: TestRequest) => TestReply | undefined,
+): void {
+  const answer =
+    (body: (request: TestRequest) => unknown) =>
+    (request: TestRequest): TestReply =>
+      refused(request) ?? { body: body(request) as object };
+  const assetOf = (request: TestRequest) => request.query.get('assetid') ?? request.query.get('assetId') ?? '';
+  routes.add('GET', `${base}/api/common/parameters`, answer((r) => liveLatestValues(assetOf(r), is170)));
+  routes.add('GET', `${base}/api/common/modules`, answer(() => liveModules(is170)));
+  routes.add(
+    'POST',
+    `${base}/api/common/cmms/works`,
+    answer((r) => {
+      const body = (r.json ?? {}) as { assetId?: unknown; statuses?: unknown };
+      const assetId = String(body.assetId ?? '');
+      return liveWorks(assetId, liveAssetDetails(catalogue, assetId)['cmmsId'] as string | null, body.statuses);
+    }),
+  );
+  if (is170) {
+    routes.add(
+      'POST',
+      `${base}/api/common/messages`,
+      answer((r) => {
+        const body = (r.json ?? {}) as { assetId?: unknown; pageNumber?: unknown; pageSize?: unknown };
+        return liveMessagePage(String(body.assetId ?? ''), Number(body.pageNumber), Number(body.pageSize));
+      }),
+    );
+    return;
+  }
+  routes.add('GET', `${base}/api/common/messages`, answer((r) => liveMessages(assetOf(r), false)));
+  routes.add('GET', `${base}/api/common/events`, answer((r) => liveEvents(assetOf(r))));
+  routes.add('GET', `${base}/api/common/events/eventTypes`, answer(() => LIVE_EVENT_TYPES));
 }
 
 /** Where generation 1.8 answers: the 1.7 API, as 1.8 servers speak it. */
@@ -65,7 +165,7 @@ export function registerInstallationRoutes(routes: RouteRegistry, identity: Iden
   for (const installation of identity.fixture.installations) {
     if (installation.apiVersion.startsWith('1.5')) continue;
     const is170 = !installation.apiVersion.startsWith('1.6');
-    registerLiveLists(routes, installation.apiBase, liveListCatalogue(is170));
+    registerLiveLists(routes, installation.apiBase, liveListCatalogue(is170), is170);
   }
 
   for (const base of ONPREM_API_BASES) {

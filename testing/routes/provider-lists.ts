@@ -34,9 +34,17 @@ export class AssetListCatalogue {
     return this;
   }
 
-  /** One server page of a list: {assetList, pagingInfo}; a page past the end is empty. */
-  page(kpiKey: string, pageNum: number, pageSize: number): object {
-    const all = this.lists.get(kpiKey) ?? [];
+  /**
+   * One server page of a list: {assetList, pagingInfo}; a page past the end is empty. `select` orders or narrows
+   * the whole list first, as a server applies a request's sort and search before paging.
+   */
+  page(
+    kpiKey: string,
+    pageNum: number,
+    pageSize: number,
+    select: (entries: ListEntry[]) => ListEntry[] = (entries) => entries,
+  ): object {
+    const all = select(this.lists.get(kpiKey) ?? []);
     const size = pageSize > 0 ? pageSize : 100;
     const current = pageNum > 0 ? pageNum : 1;
     return {

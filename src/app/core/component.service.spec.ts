@@ -39,8 +39,11 @@ class FakeController implements OverlayController<Options, FakeOverlay> {
   readonly dismissed: string[] = [];
   failCreate = false;
   failPresent = false;
+  /** Set, creation waits for it: the overlay's code is still being fetched. */
+  loading: Promise<void> | null = null;
 
   async create(options: Options): Promise<FakeOverlay> {
+    await this.loading;
     if (this.failCreate) throw new Error('create failed');
     const overlay = new FakeOverlay(options.id ?? 'kit-id', this);
     this.open.set(overlay.id, overlay);
@@ -151,5 +154,70 @@ describe('ComponentService', () => {
   it("dismisses by the caller's own id when it gives one", async () => {
     await service.presentModal({ component: 'x', id: 'asset-overview' });
     expect(service.modalIds).toEqual(['asset-overview']);
+  });
+
+  describe('an overlay whose code is still loading', () => {
+    let loaded!: () => void;
+    beforeEach(() => {
+      modals.loading = new Promise((resolve) => (loaded = resolve));
+    });
+
+    it('counts as open, so the back button closes it rather than the screen beneath', async () => {
+      const shown = service.presentModal({ component: 'filter' });
+      expect(service.hasModal()).toBe(true);
+      service.dismissTopModal();
+      expect(service.hasModal()).toBe(false);
+      loaded();
+      await shown;
+      await settle();
+      expect(modals.open.size).toBe(0);
+    });
+
+    it.each([
+      ['the back button', (s: ComponentService) => void s.dismissTopModal()],
+      ['a return to the root', (s: ComponentService) => void s.closeAllModals()],
+    ])(
+      'closed by %s, it closes as soon as it is shown and its caller hears of it',
+      async (_, close) => {
+        const seen: OverlayDismissal[] = [];
+        const shown = service.presentModal({ component: 'sort' }, (d) => seen.push(d));
+        close(service);
+        loaded();
+        const overlay = (await shown) as unknown as FakeOverlay;
+        await settle();
+        expect(modals.dismissed).toEqual([overlay.id]);
+        expect(seen).toEqual([{ role: 'backdrop', data: overlay.id }]);
+        expect(service.modalIds).toEqual([]);
+      },
+    );
+
+    it('leaves the one beneath open when only the loading one is closed', async () => {
+      modals.loading = null;
+      const lower = (await service.presentModal({
+        component: 'overview',
+      })) as unknown as FakeOverlay;
+      modals.loading = new Promise((resolve) => (loaded = resolve));
+      const upper = service.presentModal({ component: 'trends' });
+      service.dismissTopModal();
+      loaded();
+      await upper;
+      await settle();
+      expect(lower.presented).toBe(true);
+      expect(service.modalIds).toEqual([lower.id]);
+    });
+
+    it('is forgotten when it cannot be made, and a later one with the same id is not closed for it', async () => {
+      modals.failCreate = true;
+      const failed = service.presentModal({ component: 'x', id: 'asset-overview' });
+      service.dismissTopModal();
+      loaded();
+      await expect(failed).rejects.toThrow('create failed');
+      modals.failCreate = false;
+      modals.loading = null;
+      await service.presentModal({ component: 'x', id: 'asset-overview' });
+      await settle();
+      expect(service.modalIds).toEqual(['asset-overview']);
+      expect(modals.dismissed).toEqual([]);
+    });
   });
 });

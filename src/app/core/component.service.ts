@@ -1,8 +1,6 @@
 import { Inject, Injectable } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import type { ActionSheetOptions, ModalOptions, PopoverOptions } from '@ionic/angular';
+import { ACTION_SHEETS, MODALS, POPOVERS } from './popups/overlay-controllers';
 import { labelAndIsolateModal } from './modal-accessibility';
 import { DismissalCallback, OverlayController, OverlayStack } from './overlay-stack';
 
@@ -17,11 +15,11 @@ export class ComponentService {
   private readonly actionSheets: OverlayStack<ActionSheetOptions, HTMLIonActionSheetElement>;
 
   constructor(
-    @Inject(ModalController)
+    @Inject(MODALS)
     modalController: OverlayController<ModalOptions, HTMLIonModalElement>,
-    @Inject(ActionSheetController)
+    @Inject(ACTION_SHEETS)
     actionSheetController: OverlayController<ActionSheetOptions, HTMLIonActionSheetElement>,
-    @Inject(PopoverController)
+    @Inject(POPOVERS)
     popoverController: OverlayController<PopoverOptions, HTMLIonPopoverElement>,
   ) {
     this.modals = new OverlayStack(modalController, 'modal');

@@ -8,18 +8,8 @@ import { provideCoreServices } from '../app.providers';
 import { DataFactory } from './data-factory';
 import { DateTimeService } from './date-time.service';
 import { LoggingService } from './logging.service';
-import { AppFiles } from './platform/app-files';
-import { AppLifecycle } from './platform/app-lifecycle';
-import { DeviceInfo } from './platform/device-info';
-import { FakeAppLifecycle } from './platform/fakes/fake-app-lifecycle';
-import { FakeDeviceInfo } from './platform/fakes/fake-device-info';
-import { FakeNetworkInfo } from './platform/fakes/fake-network-info';
-import { RecordingShareSheet } from './platform/fakes/recording-share-sheet';
-import { MemoryAppFiles } from './platform/memory-app-files';
-import { NetworkInfo } from './platform/network-info';
-import { ShareSheet } from './platform/share-sheet';
-import { SqliteEngine } from './platform/sqlite-engine';
 import { StorageAppContext } from './storage/storage-app-context';
+import { provideFakePlatform } from './platform/fakes/fake-platform.providers';
 
 describe('core service wiring', () => {
   it('creates the core services through dependency injection, one instance each', () => {
@@ -29,13 +19,7 @@ describe('core service wiring', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideCoreServices(),
-        // Nothing is opened while the services are only being built.
-        { provide: SqliteEngine, useValue: {} },
-        { provide: AppFiles, useValue: new MemoryAppFiles() },
-        { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
-        { provide: DeviceInfo, useValue: new FakeDeviceInfo() },
-        { provide: NetworkInfo, useValue: new FakeNetworkInfo() },
-        { provide: ShareSheet, useValue: new RecordingShareSheet() },
+        ...provideFakePlatform(),
       ],
     });
     const logging = TestBed.inject(LoggingService);

@@ -6,7 +6,7 @@ import { Account } from './records/account';
 import { FetchFrequencyItem } from './records/fetch-frequency-item';
 import { VistrelVersion } from './records/vistrel-version';
 import { AccountsAndSettingsDb } from './storage/accounts-and-settings-db';
-import { SecuredDb } from './storage/secured-db';
+import { type CredentialSet, SecuredDb } from './storage/secured-db';
 import { isFlagSet, StorageAppContext } from './storage/storage-app-context';
 
 /** The account a header set or a secret belongs to; only its `id` is used. */
@@ -82,6 +82,10 @@ export class DataFactory {
   }
   saveRefreshToken(account: AccountRef, value: string): Promise<Error | undefined> {
     return this.securedDb.addRefreshToken(account, value);
+  }
+  /** The three credentials of several accounts in one write; none is kept when it fails. */
+  saveSignIns(signIns: readonly CredentialSet[]): Promise<Error | undefined> {
+    return this.securedDb.addSignIns(signIns);
   }
 
   // Settings: getters answer at once; setters change the record and save it at once.

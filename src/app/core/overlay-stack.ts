@@ -24,6 +24,10 @@ export type DismissalCallback = (dismissal: OverlayDismissal) => void;
  */
 export class OverlayStack<Options extends { id?: string }, Element extends OverlayElement> {
   private openIds: string[] = [];
+  /** Overlays asked for whose element is still being made (its component's code may still be on its way). */
+  private readonly creating = new Set<string>();
+  /** Those of them that were closed meanwhile: each is closed again as soon as it is shown. */
+  private readonly closedWhileCreating = new Set<string>();
   private counter = 0;
 
   constructor(
@@ -37,11 +41,24 @@ export class OverlayStack<Options extends { id?: string }, Element extends Overl
 
   /**
    * Creates and shows an overlay; resolves once it is shown. Each overlay gets an id (the caller's, or a new
-   * one) by which it is dismissed later.
+   * one) by which it is dismissed later. It counts as open from the moment it is asked for, so that the back
+   * button (or a return to the root) closes one whose component is still loading instead of letting it appear
+   * over the screen the user went back to.
    */
   async present(options: Options, onDismiss?: DismissalCallback): Promise<Element> {
     const id = options.id ?? `${this.kind}-${++this.counter}`;
-    const overlay = await this.controller.create({ ...options, id });
+    this.openIds.push(id);
+    this.creating.add(id);
+    let overlay: Element;
+    try {
+      overlay = await this.controller.create({ ...options, id });
+    } catch (error) {
+      this.openIds = this.openIds.filter((open) => open !== id);
+      this.closedWhileCreating.delete(id);
+      throw error;
+    } finally {
+      this.creating.delete(id);
+    }
     void overlay.onDidDismiss().then((dismissal) => {
       try {
         onDismiss?.(dismissal);
@@ -49,15 +66,21 @@ export class OverlayStack<Options extends { id?: string }, Element extends Overl
         this.openIds = this.openIds.filter((open) => open !== id);
       }
     });
-    this.openIds.push(id);
-    await overlay.present();
+    try {
+      await overlay.present();
+    } finally {
+      if (this.closedWhileCreating.delete(id)) {
+        // Shown and closed at once, so that the caller hears of the dismissal as of any other.
+        void this.controller.dismiss(undefined, undefined, id).catch(() => false);
+      }
+    }
     return overlay;
   }
 
   /** Closes the most recently presented overlay that is still open; nothing when none is. */
   dismissTop(): void {
     const id = this.openIds.pop();
-    if (id !== undefined) void this.controller.dismiss(undefined, undefined, id).catch(() => false);
+    if (id !== undefined) void this.dismiss(id);
   }
 
   hasAny(): boolean {
@@ -70,11 +93,17 @@ export class OverlayStack<Options extends { id?: string }, Element extends Overl
    */
   async closeAll(): Promise<void> {
     const ids = [...this.openIds];
-    const results = await Promise.all(
-      ids.map((id) => this.controller.dismiss(undefined, undefined, id).catch(() => false)),
-    );
+    const results = await Promise.all(ids.map((id) => this.dismiss(id)));
     if (results.every((dismissed) => dismissed)) {
       this.openIds = this.openIds.filter((open) => !ids.includes(open));
     }
+  }
+
+  private dismiss(id: string): Promise<boolean> {
+    if (this.creating.has(id)) {
+      this.closedWhileCreating.add(id);
+      return Promise.resolve(true);
+    }
+    return this.controller.dismiss(undefined, undefined, id).catch(() => false);
   }
 }

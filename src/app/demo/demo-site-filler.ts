@@ -2,7 +2,7 @@ import { AppConstants } from '../core/constants';
 import type { SiteInfo } from '../core/records/site-info';
 import type { AssetMessage } from '../core/records/asset-items/asset-message';
 import type { DemoAssetRows } from './database/demo-db-asset-data';
-import type { DemoLocalDb } from './database/demo-local-db';
+import type { DemoLocalDb, PreparedDemoRows } from './database/demo-local-db';
 import type { DemoFactory } from './generator/demo-factory';
 import type { CustomKpi } from './records/custom-kpi';
 
@@ -30,6 +30,14 @@ export class DemoSiteFiller {
 
   /** Completes when every write has; fails when one of them fails. */
   async fillSite(siteInfo: SiteInfo, token: string): Promise<void> {
+    await this.database.storePrepared([this.prepareSite(siteInfo, token)]);
+  }
+
+  /**
+   * Generates the site's records and builds the statements that store them, without running them: several
+   * sites then go into one transaction (`DemoLocalDb.storePrepared`).
+   */
+  prepareSite(siteInfo: SiteInfo, token: string): PreparedDemoRows {
     const { database, factory } = this;
     const entities = factory.createEntities(siteInfo, token);
     const properties = entities.map((entity) =>
@@ -62,7 +70,7 @@ export class DemoSiteFiller {
     });
     const filters = factory.createFilters();
     const assetDefs = factory.createAssetDef();
-    await database.addSiteRows(
+    return database.prepareSiteRows(
       {
         entities,
         mappings,

@@ -209,11 +209,19 @@ describe('DemoService on the real demo database and generator', () => {
       );
     });
 
-    it('fails the set-up when a batched write fails, instead of reporting the sites as made', async () => {
-      await rig.service.initializeDemoSetup();
-      await rig.demoRows('DROP TABLE entityDemo_list');
-      await expect(rig.service.createInitialSetOfDemoItems()).rejects.toThrow(/entityDemo_list/);
-    });
+    it.each(['entityDemo_list', 'kpi_list'])(
+      'fails the set-up when a write to %s fails, and stores no site data at all',
+      async (table) => {
+        await rig.service.initializeDemoSetup();
+        await rig.demoRows(`DROP TABLE ${table}`);
+        await expect(rig.service.createInitialSetOfDemoItems()).rejects.toThrow(table);
+        // The KPIs are written last: no earlier site keeps its permissions, messages or assets.
+        for (const other of ['sitePermission_list', 'messagesDemo_list', 'healthStatus_list']) {
+          const rows = await rig.demoRows(`SELECT COUNT(*) AS n FROM ${other}`);
+          expect(Number(rows[0]['n'])).toBe(0);
+        }
+      },
+    );
 
     it('a failed clear still leaves the settings reset and the flag false, and keeps the rows', async () => {
       await enterDemo();

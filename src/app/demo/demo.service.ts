@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { Injectable, Injector, Optional } from '@angular/core';
 
 import { DataFactory } from '../core/data-factory';
 import { AppLifecycle } from '../core/platform/app-lifecycle';
@@ -9,17 +9,18 @@ import type { SiteInfo } from '../core/records/site-info';
 import { DatabaseNotOpenError } from '../core/storage/local-database';
 import { StorageAppContext } from '../core/storage/storage-app-context';
 import { DemoUnavailableError } from '../sites/demo-site-services';
+import { SitesService } from '../sites/sites.service';
 import { DemoApiService150 } from './api150/demo-api-service150';
 import { DEFAULT_DEMO_API_SOURCES, type DemoApiSources } from './api160/demo-api-sources';
 import { DemoApiService160 } from './api160/demo-api-service160';
+import type { DemoSortSettings } from './api160/demo-sort';
 import { DemoApiService170 } from './api170/demo-api-service170';
 import { DemoServerAuthentication } from './auth/demo-server-authentication';
 import { DEMO_DB_FILE } from './database/demo-db-tables';
-import { DemoLocalDb } from './database/demo-local-db';
+import { DemoLocalDb, type PreparedDemoRows } from './database/demo-local-db';
 import { DemoSiteFiller } from './demo-site-filler';
 import { DemoSources } from './demo-sources';
 import { DemoFactory } from './generator/demo-factory';
-import type { InitialSiteEntry } from './generator/demo-file-shapes';
 import { DemoHistorianApiService150 } from './historian/demo-historian-api-service150';
 import { DemoHistorianApiService160 } from './historian/demo-historian-api-service160';
 import { demoPermissionList } from './permissions/demo-permission-list';
@@ -58,6 +59,8 @@ export class DemoService {
     private readonly appService: StorageAppContext,
     private readonly platform: AppLifecycle,
     private readonly sources: DemoSources,
+    // Read when a list is asked for: the sites service is built after the demo service.
+    @Optional() private readonly injector: Injector | null = null,
   ) {}
 
   /** Puts a new demo database in place (replacing any earlier one) and opens its file; a failed open rejects. */
@@ -90,8 +93,24 @@ export class DemoService {
     const apiSources: DemoApiSources = { ...DEFAULT_DEMO_API_SOURCES, random: this.sources.random };
     this.factory = factory;
     this.apiService150 = new DemoApiService150(database, this.dataFactory);
-    this.apiService160 = new DemoApiService160(database, this.dataFactory, apiSources);
-    this.apiService170 = new DemoApiService170(database, this.dataFactory, apiSources);
+    // Demo sites sort on the device: their lists come in the order of the account's local sort settings, kept
+    // by the sites' shared filter service.
+    const sortSettings: DemoSortSettings = {
+      sortOf: (account) =>
+        this.injector?.get(SitesService).getSiteFilterService().getFilter(account) ?? null,
+    };
+    this.apiService160 = new DemoApiService160(
+      database,
+      this.dataFactory,
+      apiSources,
+      sortSettings,
+    );
+    this.apiService170 = new DemoApiService170(
+      database,
+      this.dataFactory,
+      apiSources,
+      sortSettings,
+    );
     const historian150 = new DemoHistorianApiService150(
       database,
       this.dataFactory,
@@ -136,9 +155,32 @@ export class DemoService {
    */
   async createInitialSetOfDemoItems(): Promise<DemoAccountSetup[]> {
     const { database, factory } = this.ready();
-    return Promise.all(
-      factory.getInitialAccounts().map((entry) => this.createInitialSite(entry, database, factory)),
-    );
+    const siteInfos = factory
+      .getInitialAccounts()
+      .map((entry): SiteInfo => factory.createInitSite(entry, ''));
+    // Two transactions for every site together: on the device's storage each commit costs far more than the
+    // rows in it. The records are generated site after site in the same order as one site at a time would.
+    const rowIds = await database.addNewDemoSites(siteInfos);
+    const filler = new DemoSiteFiller(database, factory);
+    const prepared: PreparedDemoRows[] = [];
+    const setups = siteInfos.map((siteInfo, k) => {
+      // The stored record keeps the empty token; the account is made with the new one.
+      const token = String(rowIds[k]);
+      siteInfo.token = token;
+      const account = factory.createAccountInfo(siteInfo);
+      prepared.push(
+        database.prepareSiteExtras(
+          demoPermissionList(siteInfo.username),
+          factory.createAddonGrous(),
+          factory.createTagIdentities(),
+          token,
+        ),
+        filler.prepareSite(siteInfo, token),
+      );
+      return new DemoAccountSetup(account, token, siteInfo.authorization ?? '');
+    });
+    await database.storePrepared(prepared);
+    return setups;
   }
 
   /** Creates one generated demo site with all its data and gives its token. */
@@ -173,28 +215,6 @@ export class DemoService {
     await database.clearTables();
     await database.deleteTables();
     if (this.database === database) this.database = null;
-  }
-
-  private async createInitialSite(
-    entry: InitialSiteEntry,
-    database: DemoLocalDb,
-    factory: DemoFactory,
-  ): Promise<DemoAccountSetup> {
-    const siteInfo: SiteInfo = factory.createInitSite(entry, '');
-    const rowId = await database.addNewDemoSite(siteInfo);
-    // The stored record keeps the empty token; the account is made with the new one.
-    const token = String(rowId);
-    siteInfo.token = token;
-    const account = factory.createAccountInfo(siteInfo);
-    const setup = new DemoAccountSetup(account, token, siteInfo.authorization ?? '');
-    // These writes are waited for too: a failed batch then fails the set-up instead of going unnoticed.
-    await Promise.all([
-      database.addUserPermission(demoPermissionList(siteInfo.username), token),
-      database.addAddonGroups(factory.createAddonGrous(), token),
-      database.addTagIdentities(factory.createTagIdentities(), token),
-      new DemoSiteFiller(database, factory).fillSite(siteInfo, token),
-    ]);
-    return setup;
   }
 
   private releaseBackEnd(): void {

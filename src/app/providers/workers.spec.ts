@@ -158,6 +158,15 @@ describe('Workers', () => {
     });
   });
 
+  it('starts each worker with its first call, once', async () => {
+    const host = new CountingHost(REAL_HANDLERS);
+    const workers = new Workers(host);
+    expect(host.started).toEqual([]);
+    await workers.segregateKpis170(text({ type: 'all' }));
+    await workers.segregateKpis170(text({ type: 'all' }));
+    expect(host.started).toEqual([WORKER_NAMES.segregationWorker170]);
+  });
+
   it('rejects an empty reply', async () => {
     const workers = new Workers(
       new InProcessWorkerHost({ ...REAL_HANDLERS, [WORKER_NAMES.segregationWorker]: () => null }),

@@ -14,6 +14,7 @@ import {
   SettingsSites,
 } from './settings-ports';
 import { errorText } from '../core/redaction';
+import { addDemoSites } from '../sites/demo-sites-addition';
 
 /**
  * The folders of the data directory that hold what the app took from the sites: the downloaded attachments and
@@ -34,9 +35,7 @@ export class SettingsActions {
       | 'setBadgeCountSource'
       | 'startDemo'
       | 'endDemo'
-      | 'saveAuth'
-      | 'saveToken'
-      | 'saveRefreshToken'
+      | 'saveSignIns'
       | 'setDemoFlag'
       | 'clearSettings'
       | 'setLanguageToDefault'
@@ -62,9 +61,10 @@ export class SettingsActions {
 
   /**
    * Enters demo mode: the demo screen shows (and `closeScreen` closes the settings) before the demo sites are
-   * built; each site's secrets are stored before the site is added; the demo flag is stored before the side menu
-   * is rebuilt. When a step fails what the entry added is removed again, the demo note is dropped and the side
-   * menu of the live sites comes back, so the app is not left on the demo screen with its menu disabled.
+   * built; every site's secrets are stored in one write while the sites are added; the demo flag is stored before
+   * the side menu is rebuilt. When a step fails what the entry added is removed again, the demo note is dropped
+   * and the side menu of the live sites comes back, so the app is not left on the demo screen with its menu
+   * disabled.
    * Resolves when done; rejects with the failure.
    */
   async enterDemoMode(closeScreen: () => void): Promise<void> {
@@ -74,19 +74,7 @@ export class SettingsActions {
     try {
       await this.demo.initializeDemoSetup();
       const setups = await this.demo.createInitialSetOfDemoItems();
-      // Every addition settles before the outcome counts, so none lands after the undo below.
-      const outcomes = await Promise.allSettled(
-        setups.map(async (setup) => {
-          await Promise.all([
-            this.dataFactory.saveAuth(setup.account, setup.auth),
-            this.dataFactory.saveToken(setup.account, setup.token),
-            this.dataFactory.saveRefreshToken(setup.account, ''),
-          ]);
-          await this.sites.addNewSite(setup.account);
-        }),
-      );
-      const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
-      if (failed) throw failed.reason;
+      await addDemoSites(this.dataFactory, this.sites, setups);
     } catch (error) {
       console.error('Demo Setup Error - ', errorText(error));
       // A half-entered demo is undone: its accounts, sites and tables go, and the next entry starts afresh.

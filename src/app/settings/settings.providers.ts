@@ -1,7 +1,7 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
-import { DemoService } from '../demo/demo.service';
 import { BackService } from '../shell/navigation/back.service';
 import { NavService } from '../shell/navigation/nav.service';
+import { DemoMode } from '../shell/start-up/demo-mode';
 import { DashboardService } from '../sites/dashboard/dashboard.service';
 import { SitesService } from '../sites/sites.service';
 import {
@@ -24,7 +24,8 @@ export function provideSettingsPorts(): EnvironmentProviders {
       useFactory: (d: DashboardService): SettingsBadgeCounter => d,
       deps: [DashboardService],
     },
-    { provide: SettingsDemo, useFactory: (d: DemoService): SettingsDemo => d, deps: [DemoService] },
+    // The demo service's code is fetched when demo mode is first entered.
+    { provide: SettingsDemo, useFactory: (d: DemoMode): SettingsDemo => d, deps: [DemoMode] },
     { provide: SettingsNavigation, useFactory: (n: NavService): SettingsNavigation => n, deps: [NavService] },
     { provide: ScreenBackService, useFactory: (b: BackService): ScreenBackService => b, deps: [BackService] },
   ]);

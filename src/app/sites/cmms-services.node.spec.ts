@@ -264,10 +264,23 @@ describe('historical works and priorities', () => {
       'id', 'classInstanceId', 'cmmsAssetId', 'workOrderId', 'notificationId', 'vistrelWorkId', 'state', 'priority',
       'createdAt', 'lastUpdatedAt', 'description', 'subject', 'tempId', 'mainSubject', 'titlePrefix', 'sendingFlag',
     ]);
-    // The server lists one work in each state.
-    expect(works[3]).toMatchObject({ id: 'w-3', classInstanceId: 'a-1', state: WorkState.Completed, subject: 'Work in state 3' });
+    // The server answers the completed and the cancelled work the request asks for.
+    expect(works.map((w) => [w.state, w.subject])).toEqual([
+      [WorkState.Completed, 'Completed work on P-101'],
+      [WorkState.Cancelled, 'Cancelled work on P-101'],
+    ]);
+    expect(works[0]).toMatchObject({ id: 'a-1-w3', classInstanceId: 'a-1', notificationId: 'N-1-3', cmmsAssetId: 'CM-1' });
     expect(provider.calls).toEqual([
       ['updateAssetWorks', works.map((w) => [w.id, w.state])],
+    ]);
+  });
+
+  it.each(['1.6', '1.7'] as const)('%s titles each historical work by its state, as the works list shows it', async (version) => {
+    const { service } = build(version);
+    const works = await service.getHistoricalWorks('a-1');
+    expect(works.map((w) => w.mainSubject)).toEqual([
+      '(Completed) a-1-w3: Completed work on P-101',
+      '(Cancelled) a-1-w4: Cancelled work on P-101',
     ]);
   });
 

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { LazyPart } from '../core/lazy-part';
 import type { LiveApiServices150 } from './api150/live-api-services150';
 import type { LiveApiServices160 } from './api160/live-api-services160';
 import type { LiveApiServices170 } from './api170/live-api-services170';
@@ -28,6 +29,9 @@ export abstract class DemoSiteServices {
   /** Leaves demo mode and drops the demo tables. */
   abstract exitDemo(): Promise<void>;
 }
+
+/** The demo back end, reached on its first need: a start outside demo mode never fetches its code. */
+export class DemoSiteServicesLoader extends LazyPart<DemoSiteServices> {}
 
 /** The error with which demo operations fail while no demo back end is installed. */
 export class DemoUnavailableError extends Error {

@@ -23,7 +23,7 @@ import { AssetService170 } from './api170/asset-service170';
 import { LiveApiServices170 } from './api170/live-api-services170';
 import { MessageService170 } from './api170/message-service170';
 import { DashboardService } from './dashboard/dashboard.service';
-import { DemoSiteServices } from './demo-site-services';
+import { DemoSiteServices, DemoSiteServicesLoader } from './demo-site-services';
 import type { FilterService } from './filter-service';
 import type { HistorianApi150, HistorianApi160 } from './historian/historian-api';
 import { HistorianServices150 } from './historian/historian-services150';
@@ -49,6 +49,7 @@ import {
   CurrentUser170,
   ProviderParts,
   SiteGenerationParts,
+  SiteGenerationPartsLoader,
 } from './site-generation-parts';
 import type { SiteSignIn } from './site-sign-in';
 
@@ -78,6 +79,9 @@ export function siteVersionOf(versionText: string | null | undefined): SiteVersi
 
 /** The clients a site of one generation talks through: live ones, or the demo back end's. */
 interface SiteClients {
+  /** The demo back end for a demo site, null for a live one. */
+  demo: DemoSiteServices | null;
+  parts: SiteGenerationParts;
   signIn: SiteSignIn;
   historian150: HistorianApi150;
   historian160: HistorianApi160;
@@ -93,7 +97,7 @@ interface SiteClients {
 export class SiteFactory {
   constructor(
     private readonly dataFactory: DataFactory,
-    private readonly demoService: DemoSiteServices,
+    private readonly demoServices: DemoSiteServicesLoader,
     private readonly liveApiServices150: LiveApiServices150,
     private readonly liveApiServices160: LiveApiServices160,
     private readonly liveApiServices170: LiveApiServices170,
@@ -112,7 +116,7 @@ export class SiteFactory {
     private readonly serverAuthentication: ServerAuthentication,
     private readonly languageService: LanguageService,
     private readonly accountsService: AccountsService,
-    private readonly generationParts: SiteGenerationParts,
+    private readonly generationParts: SiteGenerationPartsLoader,
   ) {}
 
   /**
@@ -121,9 +125,11 @@ export class SiteFactory {
    */
   async createSite(account: Account, filterService: FilterService): Promise<Site> {
     try {
+      // The generation parts (and, for a demo site, the demo back end) are fetched with the first site.
+      const parts = await this.generationParts.load();
       const site = account.isDemo
-        ? this.createDemoSite(account, filterService)
-        : this.createLiveSite(account, filterService);
+        ? this.createDemoSite(account, filterService, parts, await this.demoServices.load())
+        : this.createLiveSite(account, filterService, parts);
       const tasks: Promise<unknown>[] = [this.permissionStep(site)];
       const provider = site.dataProvider;
       if (site.version === SiteVersion.App170) {
@@ -144,12 +150,14 @@ export class SiteFactory {
   }
 
   /** A live site of the account's mobile API version, without any server call. */
-  createLiveSite(account: Account, filterService: FilterService): Site {
+  createLiveSite(account: Account, filterService: FilterService, parts: SiteGenerationParts): Site {
     return this.build(
       account,
       filterService,
       siteVersionOf(account.systemInformation?.mobileApiVersion),
       {
+        demo: null,
+        parts,
         signIn: this.serverAuthentication,
         historian150: this.liveHistorianApi150,
         historian160: this.liveHistorianApi160,
@@ -168,14 +176,20 @@ export class SiteFactory {
   }
 
   /** A demo site of the account's server API version: the demo back end stands in for every client. */
-  createDemoSite(account: Account, filterService: FilterService): Site {
-    const demo = this.demoService;
+  createDemoSite(
+    account: Account,
+    filterService: FilterService,
+    parts: SiteGenerationParts,
+    demo: DemoSiteServices,
+  ): Site {
     const permission160 = demo.permissionService160;
     return this.build(
       account,
       filterService,
       siteVersionOf(account.systemInformation?.ApiVersion),
       {
+        demo,
+        parts,
         signIn: demo.serverAuthenticationService,
         historian150: demo.historianApiService150,
         historian160: demo.historianApiService160,
@@ -256,9 +270,9 @@ export class SiteFactory {
   }
 
   private build150(account: Account, filterService: FilterService, clients: SiteClients): Site {
-    const api = account.isDemo ? this.demoService.apiService150 : this.liveApiServices150;
+    const api = clients.demo ? clients.demo.apiService150 : this.liveApiServices150;
     const historian = clients.historian150;
-    const provider = this.generationParts.dataProvider150({
+    const provider = clients.parts.dataProvider150({
       ...this.providerParts(account, api, filterService),
       historianServices: historian,
     });
@@ -274,7 +288,7 @@ export class SiteFactory {
       SiteVersion.App150,
     );
     if (account.hasCmms)
-      site.cmmsServices = this.generationParts.cmmsServices150(
+      site.cmmsServices = clients.parts.cmmsServices150(
         this.worksParts(api, site, provider),
       );
     if (account.hasHistorian) site.historianServices = new HistorianServices150(account, historian);
@@ -282,8 +296,8 @@ export class SiteFactory {
   }
 
   private build160(account: Account, filterService: FilterService, clients: SiteClients): Site {
-    const api = account.isDemo ? this.demoService.apiService160 : this.liveApiServices160;
-    const provider = this.generationParts.dataProvider160({
+    const api = clients.demo ? clients.demo.apiService160 : this.liveApiServices160;
+    const provider = clients.parts.dataProvider160({
       ...this.providerParts(account, api, filterService),
       accountsService: this.accountsService,
     });
@@ -299,7 +313,7 @@ export class SiteFactory {
       SiteVersion.App160,
     );
     if (account.hasCmms)
-      site.cmmsServices = this.generationParts.cmmsServices160(
+      site.cmmsServices = clients.parts.cmmsServices160(
         this.worksParts(api, site, provider),
       );
     if (account.hasHistorian)
@@ -308,10 +322,10 @@ export class SiteFactory {
   }
 
   private build170(account: Account, filterService: FilterService, clients: SiteClients): Site {
-    const api = account.isDemo ? this.demoService.apiService170 : this.liveApiServices170;
+    const api = clients.demo ? clients.demo.apiService170 : this.liveApiServices170;
     // Live 1.7 and 1.8 sites read history through the 1.7 historian; demo ones through the 1.6 demo historian.
     const historian = account.isDemo ? clients.historian160 : this.liveHistorianApi170;
-    const provider = this.generationParts.dataProvider170({
+    const provider = clients.parts.dataProvider170({
       ...this.providerParts(account, api, filterService),
       accountsService: this.accountsService,
     });
@@ -327,7 +341,7 @@ export class SiteFactory {
       SiteVersion.App170,
     );
     if (account.hasCmms)
-      site.cmmsServices = this.generationParts.cmmsServices170(
+      site.cmmsServices = clients.parts.cmmsServices170(
         this.worksParts(api, site, provider),
       );
     if (account.hasHistorian) site.historianServices = new HistorianServices160(account, historian);

@@ -1,3 +1,4 @@
+import { LazyPart } from '../core/lazy-part';
 import type { AccountsService } from '../core/accounts.service';
 import type { AppService } from '../core/app.service';
 import type { AppPage } from '../core/constants';
@@ -87,6 +88,9 @@ export abstract class SiteGenerationParts {
   abstract cmmsServices160(parts: WorksParts<LiveApiServices160, WorkProvider160>): WorkService;
   abstract cmmsServices170(parts: WorksParts<LiveApiServices170, WorkProvider160>): WorkService;
 }
+
+/** The generation parts, reached when the first site is built: the welcome page never fetches their code. */
+export class SiteGenerationPartsLoader extends LazyPart<SiteGenerationParts> {}
 
 /** The error with which a site is refused while a part of its generation is not installed. */
 export class SitePartUnavailableError extends Error {

@@ -31,10 +31,10 @@ import { AssetService170 } from './api170/asset-service170';
 import { LiveApiServices170 } from './api170/live-api-services170';
 import { MessageService170 } from './api170/message-service170';
 import { DashboardService } from './dashboard/dashboard.service';
-import { UnavailableDemoSiteServices } from './demo-site-services';
+import { DemoSiteServicesLoader, UnavailableDemoSiteServices } from './demo-site-services';
 import { FakeSiteGenerationParts } from './fakes/site-parts-fakes';
 import { LiveSiteGenerationParts } from './live-site-generation-parts';
-import type { SiteGenerationParts } from './site-generation-parts';
+import { type SiteGenerationParts, SiteGenerationPartsLoader } from './site-generation-parts';
 import { FilterMethods } from './filter-methods';
 import { HistorianServices150 } from './historian/historian-services150';
 import { HistorianServices160 } from './historian/historian-services160';
@@ -47,6 +47,7 @@ import { LivePermissionApi160 } from './permissions/live-permission-api160';
 import { LivePermissionApi170 } from './permissions/live-permission-api170';
 import { PushService } from './push/push.service';
 import { ServerAuthentication } from './server-authentication';
+import { ServerAuthenticationLoader, SiteFactoryLoader } from './site-code-loaders';
 import { SiteFactory } from './site-factory';
 import { SERVER_NOT_SUPPORTED, SitesService } from './sites.service';
 
@@ -89,7 +90,12 @@ class World {
    * With `pushAvailable` the platform has push, so accounts with push register at their service base; with
    * `generationParts` the sites get those providers instead of recording ones.
    */
-  constructor(pushAvailable = false, generationParts?: SiteGenerationParts) {
+  constructor(
+    pushAvailable = false,
+    generationParts?: SiteGenerationParts,
+    /** How the site factory's code arrives; at once when not given. */
+    siteCode?: (factory: SiteFactory) => Promise<SiteFactory>,
+  ) {
     this.push = new FakePushNotifications(pushAvailable);
     const { appService, dataFactory, loggingService, sanitizer } = harness;
     const http = client.http;
@@ -117,7 +123,7 @@ class World {
       dataFactory,
       loggingService,
     );
-    const demo = new UnavailableDemoSiteServices();
+    const demo = DemoSiteServicesLoader.of(new UnavailableDemoSiteServices());
     this.factory = new SiteFactory(
       dataFactory,
       demo,
@@ -145,19 +151,19 @@ class World {
       auth,
       this.language as never,
       this.accounts,
-      generationParts ?? this.parts,
+      SiteGenerationPartsLoader.of(generationParts ?? this.parts),
     );
     this.sites = new SitesService(
       this.pushService,
       this.dashboard,
       this.accounts,
-      this.factory,
+      new SiteFactoryLoader(() => (siteCode ? siteCode(this.factory) : Promise.resolve(this.factory))),
       dataFactory,
       demo,
       this.assetsDb,
       harness.accountsDb,
       harness.securedDb,
-      auth,
+      ServerAuthenticationLoader.of(auth),
       this.banner,
       {
         // The configured versions as shipped ("1.50" to "1.8.0"); the file is not read in Node.
@@ -457,6 +463,38 @@ describe('sites service', () => {
     expect(await harness.accountsDb.getAllAccounts()).toEqual([]);
     expect(harness.securedDb.getToken(account.id)).toBe('');
     expect(harness.securedDb.getAuth(account.id)).toBe('');
+  });
+
+  it('site code that cannot be fetched fails the add with its error, keeps nothing, and is fetched again next time', async () => {
+    let reachable = false;
+    world = new World(false, undefined, async (factory) => {
+      if (!reachable) throw new Error('chunk could not be fetched');
+      return factory;
+    });
+    identity.grant('JOIN-KEY-1', 'access-token-c', 'rt-c');
+    const first = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-c' });
+    first.fetchFrequency = 0;
+
+    await expect(world.sites.addNewSite(first)).rejects.toThrow('chunk could not be fetched');
+    expect(world.accounts.getAllAccounts()).toEqual([]);
+    expect(harness.securedDb.getToken(first.id)).toBe('');
+
+    reachable = true;
+    const second = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-c' });
+    second.fetchFrequency = 0;
+    await world.sites.addNewSite(second);
+    expect(world.sites.getAllSites().map((site) => site.account)).toEqual([second]);
+  });
+
+  it('deleting an account in a run that built no site fetches no site code', async () => {
+    let fetches = 0;
+    world = new World(false, undefined, async (factory) => (fetches++, factory));
+    const account = await world.account('1.7');
+
+    await world.sites.deleteSite(account);
+
+    expect(world.accounts.getAllAccounts()).toEqual([]);
+    expect(fetches).toBe(0);
   });
 
   it('deleting disposes the site, and removes an account that has no built site', async () => {

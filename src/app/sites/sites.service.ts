@@ -13,17 +13,16 @@ import { AccountsAndSettingsDb } from '../core/storage/accounts-and-settings-db'
 import { AssetsAndMessagesDb } from '../core/storage/assets-and-messages-db';
 import { SecuredDb } from '../core/storage/secured-db';
 import { DashboardService } from './dashboard/dashboard.service';
-import { DemoSiteServices } from './demo-site-services';
+import { DemoSiteServicesLoader } from './demo-site-services';
 import { FilterMethods } from './filter-methods';
 import { FilterService } from './filter-service';
 import type { NavigationCallback } from './navigation-callback';
 import type { NotificationCounts } from './push/notification-counts';
 import { PushService } from './push/push.service';
 import type { PushSiteCallback } from './push/push-site-callback';
-import { ServerAuthentication } from './server-authentication';
 import { versionFromMobileApi } from './server-version';
 import type { Site } from './site';
-import { SiteFactory } from './site-factory';
+import { ServerAuthenticationLoader, SiteFactoryLoader } from './site-code-loaders';
 import type { SiteSignIn } from './site-sign-in';
 import type { SitesServiceCallback } from './sites-service-callback';
 
@@ -62,13 +61,13 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     private readonly pushFetchService: PushService,
     private readonly dashService: DashboardService,
     private readonly accountsService: AccountsService,
-    private readonly siteFactory: SiteFactory,
+    private readonly siteFactory: SiteFactoryLoader,
     private readonly dataFactory: DataFactory,
-    private readonly demoService: DemoSiteServices,
+    private readonly demoServices: DemoSiteServicesLoader,
     private readonly assetsAndMessagesDb: AssetsAndMessagesDb,
     accountsAndSettingsDb: AccountsAndSettingsDb,
     private readonly secureDb: SecuredDb,
-    private readonly serverAuthentication: ServerAuthentication,
+    private readonly serverAuthentication: ServerAuthenticationLoader,
     @Inject(BannerService) private readonly bannerService: Pick<BannerService, 'hideBanner'>,
     @Inject(AppService)
     private readonly appServices: Pick<
@@ -101,6 +100,15 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     }
     // A stable sort: sites of equal index keep the order in which they were built.
     this.sites.sort((a, b) => a.account.orderIndex - b.account.orderIndex);
+  }
+
+  /**
+   * Starts fetching the code that builds sites, for a start that will build them: it then comes while the
+   * databases open instead of after them. A failed fetch is left to the site build, which tries again and
+   * reports it.
+   */
+  preloadSiteCode(): void {
+    this.siteFactory.load().catch(() => undefined);
   }
 
   getSite(account: Pick<Account, 'id'>): Site | null {
@@ -171,8 +179,8 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
    */
   async getServerInformation(account: Account): Promise<void> {
     const signIn: SiteSignIn = account.isDemo
-      ? this.demoService.serverAuthenticationService
-      : this.serverAuthentication;
+      ? (await this.demoServices.load()).serverAuthenticationService
+      : await this.serverAuthentication.load();
     const information = await signIn.getServerInformation(account);
     account.username = information.userName;
     account.systemInformation = information.systemInfo;
@@ -198,6 +206,8 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
 
   /** Registers a signed-in account and builds its site; rejects with the first failure. */
   async addNewSite(account: Account): Promise<void> {
+    // The site is built next: its code comes while the server is asked about itself.
+    this.preloadSiteCode();
     await this.getServerInformation(account);
     this.dataFactory.checkDatabaseVersion();
     const stored = await this.accountsService.addAccount(account);
@@ -222,7 +232,8 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
   /** Builds the account's site and appends it; it becomes the current site. Rejects with the factory's error. */
   async createSite(account: Account): Promise<Site> {
     this.filterService.createFilter(account);
-    const site = await this.siteFactory.createSite(account, this.filterService);
+    const factory = await this.siteFactory.load();
+    const site = await factory.createSite(account, this.filterService);
     site.updateCallback(this);
     this.sites.push(site);
     this.currentSite = site;
@@ -235,13 +246,15 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
    */
   async deleteSite(account: Account): Promise<void> {
     if (account.isDemo) {
-      void this.demoService
-        .deleteDemoAccount(this.dataFactory.getToken(account))
+      const token = this.dataFactory.getToken(account);
+      void this.demoServices
+        .load()
+        .then((demo) => demo.deleteDemoAccount(token))
         .catch((error: unknown) => console.error(`SitesService deleteSite: ${redact(error)}`));
     } else {
       await this.pushFetchService.unregisterPush(account);
     }
-    this.siteFactory.forgetAccount(account);
+    await this.forgetAccount(account);
     const site = this.getSite(account);
     try {
       await this.accountsService.removeAccount(account);
@@ -255,7 +268,7 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     }
     const remaining = this.accountsService.getAllAccounts();
     if (!remaining.some((a) => a.isDemo) && this.dataFactory.getDemoFlag()) {
-      await this.demoService.exitDemo().catch((error: unknown) => {
+      await this.exitDemoBackEnd().catch((error: unknown) => {
         console.error(`SitesService exitDemo: ${redact(error)}`);
       });
       return;
@@ -272,7 +285,7 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
   /** Logs the account out (push and timers stopped, cached data and local filter deleted); the site stays. */
   async logoutSite(account: Account): Promise<void> {
     await this.pushFetchService.unregisterPush(account);
-    this.siteFactory.forgetAccount(account);
+    await this.forgetAccount(account);
     this.accountsService.logoutAccount(account);
     await this.filterService.deleteFilter(account);
     await this.dashService.updateBadgeCounter(this.getValidSites());
@@ -316,7 +329,7 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
       return;
     }
     try {
-      await this.demoService.exitDemo();
+      await this.exitDemoBackEnd();
     } catch (error) {
       console.error(`SitesService endDemo: ${redact(error)}`);
     }
@@ -421,8 +434,11 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     if (version && this.appServices.isWithin(version, LOGOUT_AT_ONCE, LOGOUT_AT_ONCE)) {
       return this.logoutForInvalidToken(account);
     }
-    const signIn = this.getSite(account)?.serverAuthentication ?? this.serverAuthentication;
-    return signIn.refreshAccessToken(account).then(
+    const site = this.getSite(account);
+    const signIn: Promise<SiteSignIn> = site
+      ? Promise.resolve(site.serverAuthentication)
+      : this.serverAuthentication.load();
+    return signIn.then((s) => s.refreshAccessToken(account)).then(
       () => undefined,
       () => this.logoutForInvalidToken(account),
     );
@@ -453,6 +469,23 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
       .removeAccount(account)
       .catch((error: unknown) => console.error(`SitesService addNewSite: ${redact(error)}`));
     await this.filterService.deleteFilter(account).catch(() => undefined);
+  }
+
+  /**
+   * Lets the server clients forget the account. While no site was asked for in this run the factory's code was
+   * not fetched, so no client has anything to forget, and nothing is fetched for it.
+   */
+  private async forgetAccount(account: Account): Promise<void> {
+    if (!this.siteFactory.requested) return;
+    // A factory that could not be fetched built no site, so its clients remember nothing either.
+    const factory = await this.siteFactory.load().catch(() => null);
+    factory?.forgetAccount(account);
+  }
+
+  /** Leaves demo mode in the demo back end (loaded for it when this start has not needed it yet). */
+  private async exitDemoBackEnd(): Promise<void> {
+    const demo = await this.demoServices.load();
+    await demo.exitDemo();
   }
 
   /** A site is of the current mode when its account's demo flag is the settings' demo flag. */

@@ -6,22 +6,12 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { AccountsService } from '../accounts.service';
 import { BannerService } from '../banner/banner.service';
 import { provideCoreServices } from '../../app.providers';
-import { AppFiles } from '../platform/app-files';
-import { AppLifecycle } from '../platform/app-lifecycle';
-import { DeviceInfo } from '../platform/device-info';
-import { FakeAppLifecycle } from '../platform/fakes/fake-app-lifecycle';
-import { FakeDeviceInfo } from '../platform/fakes/fake-device-info';
-import { FakeNetworkInfo } from '../platform/fakes/fake-network-info';
-import { RecordingShareSheet } from '../platform/fakes/recording-share-sheet';
-import { MemoryAppFiles } from '../platform/memory-app-files';
-import { NetworkInfo } from '../platform/network-info';
-import { ShareSheet } from '../platform/share-sheet';
-import { SqliteEngine } from '../platform/sqlite-engine';
 import { PopupService } from '../popups/popup.service';
 import { ToastService } from '../popups/toast.service';
 import { ServerConnectionService } from '../server-connection.service';
 import { provideLanguageCatalogue } from './language-catalogue.providers';
 import { LanguageService } from './language.service';
+import { provideFakePlatform } from '../platform/fakes/fake-platform.providers';
 
 describe('the catalogue and the services on it, built by dependency injection', () => {
   it('creates each once, with the popups and the banner subscribed to language changes', () => {
@@ -32,12 +22,7 @@ describe('the catalogue and the services on it, built by dependency injection', 
         provideHttpClientTesting(),
         provideCoreServices(),
         provideLanguageCatalogue(),
-        { provide: SqliteEngine, useValue: {} },
-        { provide: AppFiles, useValue: new MemoryAppFiles() },
-        { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
-        { provide: DeviceInfo, useValue: new FakeDeviceInfo() },
-        { provide: NetworkInfo, useValue: new FakeNetworkInfo() },
-        { provide: ShareSheet, useValue: new RecordingShareSheet() },
+        ...provideFakePlatform(),
       ],
     });
     const language = TestBed.inject(LanguageService);

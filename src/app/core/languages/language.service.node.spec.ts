@@ -243,6 +243,40 @@ describe('LanguageService with the language database and the test server as lang
     expect(lines.errors.some((l) => l.startsWith('Language Error - '))).toBe(true);
   });
 
+  describe('a shipped pack shown before the language database is read', () => {
+    const localeFiles = () =>
+      server.log.filter((r) => r.path.startsWith('/app/assets/locales/')).map((r) => r.path);
+
+    it.each([
+      { hinted: 'ja-JP', used: 'ja-JP', file: 'ja-JP.json' },
+      // Not shipped, or not a locale at all: never part of a fetched address.
+      { hinted: 'de-DE', used: 'en', file: 'en.json' },
+      { hinted: '../config/AppConfig', used: 'en', file: 'en.json' },
+    ])('for $hinted switches to $used from the shipped files alone', async (c) => {
+      await service.useShippedPackEarly(c.hinted);
+      expect(service.getCurrentCatalogueLanguage()).toBe(c.used);
+      expect(service.translate('Common.Cancel')).not.toBe('Common.Cancel');
+      expect(localeFiles()).toEqual(['/app/assets/locales/locales.json', `/app/assets/locales/${c.file}`]);
+      expect(await storedRows()).toEqual([]);
+    });
+
+    it('arriving after the stored language was switched to, changes neither the language nor its texts', async () => {
+      await start();
+      await service.loadSelectedLocale('ja-JP');
+      await service.useShippedPackEarly('zh-CN');
+      expect(service.getCurrentCatalogueLanguage()).toBe('ja-JP');
+      await service.useShippedPackEarly('ja-JP');
+      // The downloaded Japanese text, not the shipped one.
+      expect(service.translate('Common.Ok')).toBe('了解');
+    });
+
+    it('without the shipped files switches nothing and still resolves', async () => {
+      server.routes.remove('GET', '/app/assets/locales/ja-JP.json');
+      await expect(service.useShippedPackEarly('ja-JP')).resolves.toBeUndefined();
+      expect(service.getCurrentCatalogueLanguage()).toBe('');
+    });
+  });
+
   it('without the shipped files adds nothing and still resolves', async () => {
     server.routes.remove('GET', '/app/assets/locales/locales.json');
     await expect(service.initialize()).resolves.toBeUndefined();

@@ -40,6 +40,8 @@ export class LanguageService implements OnDestroy {
   /** Locales whose tree the catalogue holds (a tree of a language it does not accept is held empty). */
   private readonly catalogued = new Set<string>();
   private readonly languageChanges: Subscription;
+  /** Set by the first switch of language: a pack shown early is too late after it. */
+  private switched = false;
 
   constructor(
     @Inject(LanguageDb)
@@ -103,6 +105,29 @@ export class LanguageService implements OnDestroy {
       return this.store(locale, pack, LanguagePackSource.Bundled);
     });
     await Promise.all(stores);
+  }
+
+  /**
+   * Before the language database is open: the shipped pack of this language (English when none is shipped for
+   * it) goes into the catalogue and is switched to, so that a page drawn that early shows its texts. Only a locale
+   * of the shipped list is fetched. Once a language has been switched to, the stored pack (perhaps a newer
+   * download) holds and a late early pack is dropped. Always resolves.
+   */
+  async useShippedPackEarly(localeId: string): Promise<void> {
+    try {
+      const list = await firstValueFrom(
+        this.http.get<BundledLocaleList>(`${BUNDLED_LOCALES_PATH}locales.json`),
+      );
+      const id = list.locales.some((l) => l.Lcid === localeId) ? localeId : FALLBACK_LANGUAGE;
+      const tree = await firstValueFrom(
+        this.http.get<TranslationTree>(`${BUNDLED_LOCALES_PATH}${id}.json`),
+      );
+      if (this.switched) return;
+      this.addToCatalogue(id, tree);
+      await this.switchTo(id);
+    } catch (error) {
+      console.error('Language Error - ', JSON.stringify(error));
+    }
   }
 
   /**
@@ -251,6 +276,7 @@ export class LanguageService implements OnDestroy {
   }
 
   private async switchTo(localeId: string): Promise<void> {
+    this.switched = true;
     await firstValueFrom(this.translateService.use(localeId));
     setDateLocale(localeId);
   }

@@ -1,11 +1,6 @@
 import type { InAppBrowserPlugin, ToolBarType } from '@capgo/inappbrowser';
-import {
-  InAppBrowser,
-  type InAppBrowserEvent,
-  type InAppBrowserEventType,
-  type InAppBrowserListener,
-  InAppBrowserWindow,
-} from './in-app-browser';
+import { BrowserWindowBase } from './browser-window-base';
+import { InAppBrowser, type InAppBrowserWindow } from './in-app-browser';
 import { once, PluginListeners, type PluginLoader } from './plugin-listeners';
 
 export type InAppBrowserApi = Pick<
@@ -58,11 +53,9 @@ function parseOptions(options: string): WindowOptions {
   };
 }
 
-class NativeWindow extends InAppBrowserWindow {
-  private readonly listeners = new Map<InAppBrowserEventType, Set<InAppBrowserListener>>();
+class NativeWindow extends BrowserWindowBase {
   private readonly pluginListeners = new PluginListeners();
   private lastUrl: string;
-  private ended = false;
 
   constructor(
     private readonly plugin: PluginLoader<InAppBrowserApi>,
@@ -72,16 +65,6 @@ class NativeWindow extends InAppBrowserWindow {
     super();
     this.lastUrl = url;
     void this.show(url, options);
-  }
-
-  on(type: InAppBrowserEventType, listener: InAppBrowserListener): () => void {
-    let set = this.listeners.get(type);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(type, set);
-    }
-    set.add(listener);
-    return () => set.delete(listener);
   }
 
   close(): void {
@@ -138,16 +121,7 @@ class NativeWindow extends InAppBrowserWindow {
     }
   }
 
-  private end(): void {
-    if (this.ended) return;
-    this.ended = true;
+  protected release(): void {
     this.pluginListeners.removeAll();
-    this.emit({ type: 'exit' });
-    this.listeners.clear();
-  }
-
-  private emit(event: InAppBrowserEvent): void {
-    if (this.ended && event.type !== 'exit') return;
-    for (const listener of [...(this.listeners.get(event.type) ?? [])]) listener(event);
   }
 }

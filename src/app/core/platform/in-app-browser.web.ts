@@ -1,11 +1,6 @@
 import { Injectable } from '@angular/core';
-import {
-  InAppBrowser,
-  InAppBrowserEvent,
-  InAppBrowserEventType,
-  InAppBrowserListener,
-  InAppBrowserWindow,
-} from './in-app-browser';
+import { BrowserWindowBase } from './browser-window-base';
+import { InAppBrowser, type InAppBrowserWindow } from './in-app-browser';
 
 /** How often the popup's address and closed state are looked at. */
 const POLL_MS = 150;
@@ -27,11 +22,9 @@ export class WebInAppBrowser extends InAppBrowser {
   }
 }
 
-class PopupWindow extends InAppBrowserWindow {
-  private readonly listeners = new Map<InAppBrowserEventType, Set<InAppBrowserListener>>();
+class PopupWindow extends BrowserWindowBase {
   private timer?: ReturnType<typeof setInterval>;
   private lastUrl = '';
-  private ended = false;
 
   constructor(private readonly popup: Window | null) {
     super();
@@ -47,16 +40,6 @@ class PopupWindow extends InAppBrowserWindow {
       return;
     }
     this.timer = setInterval(() => this.poll(), POLL_MS);
-  }
-
-  on(type: InAppBrowserEventType, listener: InAppBrowserListener): () => void {
-    let set = this.listeners.get(type);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(type, set);
-    }
-    set.add(listener);
-    return () => set.delete(listener);
   }
 
   close(): void {
@@ -77,16 +60,8 @@ class PopupWindow extends InAppBrowserWindow {
     }
   }
 
-  private end(): void {
-    if (this.ended) return;
-    this.ended = true;
+  protected release(): void {
     if (this.timer !== undefined) clearInterval(this.timer);
-    this.emit({ type: 'exit' });
-    this.listeners.clear();
-  }
-
-  private emit(event: InAppBrowserEvent): void {
-    for (const listener of [...(this.listeners.get(event.type) ?? [])]) listener(event);
   }
 }
 

@@ -1,11 +1,10 @@
 import { Injectable } from '@angular/core';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import type { CameraSource } from '@capacitor/camera';
 import { MediaPicker, PickedFile, PictureRequest, PictureSource } from './media-picker';
 
-const SOURCES: Record<PictureSource, CameraSource> = {
-  [PictureSource.Camera]: CameraSource.Camera,
-  [PictureSource.Library]: CameraSource.Photos,
-};
+function cameraSource(source: PictureSource, sources: typeof CameraSource): CameraSource {
+  return source === PictureSource.Library ? sources.Photos : sources.Camera;
+}
 
 /** Reads a browser file as a data URL; an empty file still gets a media type and the Base64 marker. */
 function readAsDataUrl(file: File): Promise<string> {
@@ -25,8 +24,10 @@ function readAsDataUrl(file: File): Promise<string> {
 @Injectable()
 export class WebMediaPicker extends MediaPicker {
   async getPicture(request: PictureRequest): Promise<string> {
+    // The plugin's code is fetched when a picture is first asked for, not at start.
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({
-      source: SOURCES[request.source],
+      source: cameraSource(request.source, CameraSource),
       quality: request.quality,
       width: request.targetWidth,
       height: request.targetHeight,

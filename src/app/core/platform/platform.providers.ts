@@ -31,11 +31,15 @@ import { DeviceInfo } from './device-info';
 import { ExternalApps } from './external-apps';
 import { WebExternalApps } from './external-apps.web';
 import { InAppBrowser } from './in-app-browser';
+import { KeyValueStorage } from './key-value-storage';
+import { WebKeyValueStorage } from './key-value-storage.web';
 import { MediaPicker } from './media-picker';
 import { WebMediaPicker } from './media-picker.web';
 import { WebInAppBrowser } from './in-app-browser.web';
 import { WebDeviceInfo } from './device-info.web';
 import { NetworkInfo } from './network-info';
+import { NextPaint } from './next-paint';
+import { WebNextPaint } from './next-paint.web';
 import { PushNotifications } from './push-notifications';
 import { WebPushNotifications } from './push-notifications.web';
 import { WebNetworkInfo } from './network-info.web';
@@ -45,6 +49,8 @@ import { ShareSheet } from './share-sheet';
 import { SqliteEngine } from './sqlite-engine';
 import { WebSqliteEngine } from './sqlite-engine.web';
 import { WebShareSheet } from './share-sheet.web';
+import { StoredDatabaseFiles } from './stored-database-files';
+import { WebStoredDatabaseFiles } from './stored-database-files.web';
 import { WorkerHost } from './worker-host';
 import { WORKER_FACTORIES, WebWorkerHost } from './worker-host.web';
 
@@ -76,8 +82,8 @@ function nativeOrWeb(native: boolean): Provider[] {
 
 /**
  * Binds every platform port: on Android and iOS the device implementations where the web one does not serve
- * there, in a browser the web implementations. Files, network, device information, share sheet, app exit and
- * the SQLite engine use the same implementation on both.
+ * there, in a browser the web implementations. Files, network, device information, share sheet, app exit, the
+ * small key-value store, the next paint and the SQLite engine use the same implementation on both.
  */
 export function providePlatform(native = Capacitor.isNativePlatform()): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -86,8 +92,12 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Environm
     { provide: DeviceInfo, useClass: WebDeviceInfo },
     { provide: ShareSheet, useClass: WebShareSheet },
     { provide: SqliteEngine, useExisting: WebSqliteEngine },
+    // The engine keeps its files in the web view's private file system on a phone too: the same look serves.
+    { provide: StoredDatabaseFiles, useFactory: () => new WebStoredDatabaseFiles() },
     { provide: WorkerHost, useClass: WebWorkerHost },
     { provide: AppExit, useClass: WebAppExit },
+    { provide: KeyValueStorage, useClass: WebKeyValueStorage },
+    { provide: NextPaint, useClass: WebNextPaint },
     ...nativeOrWeb(native),
     // The background workers register their entry files here (see provideWorkers).
     { provide: WORKER_FACTORIES, useValue: {} },

@@ -14,6 +14,8 @@ const STATEMENT_CACHE_SIZE = 64;
 
 const BATCH_SAVEPOINT = 'sqlite_engine_batch';
 
+const UTF8 = new TextDecoder();
+
 /**
  * One open database on the WASM C API: keys it, runs statements with bound parameters, and runs batches inside a
  * savepoint. Not safe for interleaved use: callers run one operation at a time (see `SqliteHost`).
@@ -298,9 +300,17 @@ export class SqliteConnection {
         case SQLITE_FLOAT:
           value = capi.sqlite3_column_double(stmt, index);
           break;
-        case SQLITE_TEXT:
-          value = capi.sqlite3_column_text(stmt, index);
+        case SQLITE_TEXT: {
+          // Decoded straight from the text's bytes: the module's string getter first scans for the terminating
+          // zero byte by byte, which costs as much again for the long JSON texts the caches hold.
+          const pointer = capi.sqlite3_column_blob(stmt, index);
+          const size = capi.sqlite3_column_bytes(stmt, index);
+          value =
+            size && pointer
+              ? UTF8.decode(this.sqlite3.wasm.heap8u().subarray(pointer, pointer + size))
+              : '';
           break;
+        }
         case SQLITE_BLOB: {
           const size = capi.sqlite3_column_bytes(stmt, index);
           const pointer = capi.sqlite3_column_blob(stmt, index);

@@ -26,6 +26,13 @@ describe('NodeSqliteEngine statements', () => {
     ['a double quote and a backslash', 'say "hi" \\ bye', 'say "hi" \\ bye', 'text'],
     ['text beyond ASCII', 'Größe 測定 ✓', 'Größe 測定 ✓', 'text'],
     ['an empty string', '', '', 'text'],
+    [
+      'a long text beyond ASCII',
+      `{"n":"${'Größe 測定 ✓ 🛠'.repeat(4000)}"}`,
+      `{"n":"${'Größe 測定 ✓ 🛠'.repeat(4000)}"}`,
+      'text',
+    ],
+    ['text holding a zero character', 'before\u0000after', 'before\u0000after', 'text'],
     ['an integer', -42, -42, 'integer'],
     ['a float', 3.25, 3.25, 'real'],
     ['an integer beyond 2^53', 2n ** 60n, 2n ** 60n, 'integer'],

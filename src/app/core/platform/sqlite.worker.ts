@@ -3,11 +3,12 @@ import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { SqliteError, toSqliteError } from './sqlite-errors';
 import { type SqliteFileStore, SqliteHost } from './sqlite-host';
 import { errorToData, type SqliteAnswer, type SqliteRequest } from './sqlite-protocol';
+import { SQLITE_POOL_DIRECTORY, SQLITE_POOL_VFS } from './sqlite-pool';
 import { capiOf, type Sqlite3 } from './sqlite-wasm-types';
 
 /** The worker that owns the only WASM instance of the page and every open database, stored in OPFS. */
 
-const POOL_VFS = 'opfs-sahpool';
+const POOL_VFS = SQLITE_POOL_VFS;
 const ENCRYPTING_VFS = `multipleciphers-${POOL_VFS}`;
 /**
  * File slots of the pool. Each database takes one for its file and one for its journal, and temporary files take
@@ -65,6 +66,8 @@ async function start(): Promise<{ host: SqliteHost; store: OpfsPoolStore }> {
   });
   const pool = await sqlite3.installOpfsSAHPoolVfs({
     name: POOL_VFS,
+    // The library's own default, named so that the start can look for it without starting the engine.
+    directory: SQLITE_POOL_DIRECTORY,
     initialCapacity: POOL_CAPACITY,
   });
   await pool.reserveMinimumCapacity(POOL_CAPACITY);

@@ -1,6 +1,6 @@
 import { Inject, Injectable, OnDestroy } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { AlertButton, AlertInput, AlertOptions } from '@ionic/angular';
 
 import { DataFactory } from '../data-factory';
@@ -10,6 +10,7 @@ import { TranslationObserver } from '../languages/translation-observer';
 import { Account } from '../records/account';
 import { LocaleInfo } from '../records/locale-info';
 import { alertMarkup } from './alert-markup';
+import { ALERTS, BUSY_POPUPS } from './overlay-controllers';
 
 /** What the fetch-error alert needs of a site. */
 export interface PopupSite {
@@ -57,8 +58,8 @@ export class PopupService implements TranslationObserver, OnDestroy {
   private busyRequested = false;
 
   constructor(
-    private readonly loadingController: LoadingController,
-    private readonly alertController: AlertController,
+    @Inject(BUSY_POPUPS) private readonly loadingController: Pick<LoadingController, 'create'>,
+    @Inject(ALERTS) private readonly alertController: Pick<AlertController, 'create'>,
     @Inject(LanguageService)
     private readonly languageService: Pick<
       LanguageService,

@@ -1,9 +1,10 @@
 import { Inject, Injectable } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 
 import { escapeHtml } from '../html-escape';
 import { LanguageService } from '../languages/language.service';
 import { alertMarkup } from './alert-markup';
+import { TOASTS } from './overlay-controllers';
 
 /** The one bottom toast with which a notification is announced while the app is in the foreground. */
 @Injectable({ providedIn: 'root' })
@@ -11,7 +12,7 @@ export class ToastService {
   private toast: HTMLIonToastElement | null = null;
 
   constructor(
-    private readonly toastController: ToastController,
+    @Inject(TOASTS) private readonly toastController: Pick<ToastController, 'create'>,
     @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'translate'>,
   ) {}
 

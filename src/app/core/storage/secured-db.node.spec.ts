@@ -193,4 +193,64 @@ describe('SecuredDb on the encrypted engine', () => {
     expect(lines.errors.at(-1)).toMatch(/^SecuredDb SELECT ERROR: /);
     expect(lines.errors.join('\n')).not.toContain('SecretValue9');
   });
+
+  describe('several sign-ins in one write', () => {
+    const credentials = () =>
+      Promise.all(
+        ['tokenData', 'authenticationData', 'refreshToken'].map((table) =>
+          fixture.rows(FILE, `SELECT * FROM ${table} ORDER BY id`),
+        ),
+      );
+
+    it('stores the three credentials of every account as the single stores would, and they load after a restart', async () => {
+      expect(
+        await db.addSignIns([
+          { account: a, auth: 'Bearer a', token: 'tok-a', refreshToken: '' },
+          { account: b, auth: 'Bearer b', token: '', refreshToken: 'ref-b' },
+        ]),
+      ).toBeUndefined();
+
+      expect([db.getAuth('acct-a'), db.getToken('acct-a'), db.getToken('acct-b')]).toEqual([
+        'Bearer a',
+        'tok-a',
+        '',
+      ]);
+      await fixture.restart();
+      const again = fixture.securedDb();
+      await again.initialize();
+      await again.initDb();
+      expect([
+        again.getAuth('acct-a'),
+        again.getToken('acct-a'),
+        again.getRefreshToken('acct-a'),
+        again.getAuth('acct-b'),
+        again.getToken('acct-b'),
+        again.getRefreshToken('acct-b'),
+      ]).toEqual(['Bearer a', 'tok-a', '', 'Bearer b', '', 'ref-b']);
+    });
+
+    it('a failed write keeps no credential of any account, in the tables or in memory', async () => {
+      await db.addToken(a, 'old-a');
+      const before = await credentials();
+      await fixture.rows(FILE, 'DROP TABLE refreshToken');
+
+      const error = await db.addSignIns([
+        { account: a, auth: 'Bearer a', token: 'SecretValue9', refreshToken: '' },
+        { account: b, auth: 'Bearer b', token: 'tok-b', refreshToken: '' },
+      ]);
+
+      expect(error).toBeInstanceOf(Error);
+      expect([db.getToken('acct-a'), db.getAuth('acct-a'), db.getToken('acct-b')]).toEqual([
+        'old-a',
+        '',
+        '',
+      ]);
+      await fixture.rows(
+        FILE,
+        'CREATE TABLE refreshToken (id integer primary key, accountId, refToken)',
+      );
+      expect(await credentials()).toEqual(before);
+      expect(lines.errors.join('\n')).not.toContain('SecretValue9');
+    });
+  });
 });

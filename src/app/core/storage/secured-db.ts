@@ -12,10 +12,18 @@ import {
   TOKEN_DATA,
 } from './secured-db-tables';
 import { StorageAppContext } from './storage-app-context';
-import { TableDefinition } from './table-definition';
+import { TableDefinition, upsertStatement } from './table-definition';
 
 /** The account a credential belongs to; only its `id` is used. */
 export type CredentialOwner = Pick<Account, 'id'>;
+
+/** What one sign-in leaves to keep: the authorization value, the site token and the refresh token. */
+export interface CredentialSet {
+  readonly account: CredentialOwner;
+  readonly auth: string;
+  readonly token: string;
+  readonly refreshToken: string;
+}
 
 /** One kind of credential: its table and payload column, and the in-memory map that mirrors the table. */
 interface CredentialKind {
@@ -116,6 +124,39 @@ export class SecuredDb extends LocalDatabase {
   }
   getAllRefreshTokens(): Promise<string[] | Error> {
     return this.load(this.refreshTokens);
+  }
+
+  /**
+   * Stores the credentials of several signed-in accounts in one transaction, each as `addAuth`, `addToken` and
+   * `addRefreshToken` would (an empty site token is not stored). The maps take the values at the call; when the
+   * write fails, neither the tables nor the maps keep any of them, and the engine's error is given.
+   */
+  async addSignIns(signIns: readonly CredentialSet[]): Promise<Error | undefined> {
+    const writes: { kind: CredentialKind; accountId: string; value: string }[] = [];
+    for (const { account, auth, token, refreshToken } of signIns) {
+      writes.push({ kind: this.auths, accountId: account.id, value: auth });
+      if (token) writes.push({ kind: this.tokens, accountId: account.id, value: token });
+      writes.push({ kind: this.refreshTokens, accountId: account.id, value: refreshToken });
+    }
+    if (writes.length === 0) return undefined;
+    const previous = writes.map(({ kind, accountId }) => ({
+      kind,
+      accountId,
+      had: kind.values.has(accountId),
+      value: kind.values.get(accountId),
+    }));
+    for (const { kind, accountId, value } of writes) kind.values.set(accountId, value);
+    const outcome = await this.runBatch(
+      'INSERT',
+      writes.map(({ kind, accountId, value }) => upsertStatement(kind.table, [accountId], [value])),
+    );
+    if (!outcome.ok) {
+      for (const { kind, accountId, had, value } of previous.reverse()) {
+        if (had) kind.values.set(accountId, value ?? '');
+        else kind.values.delete(accountId);
+      }
+    }
+    return errorOf(outcome);
   }
 
   /** Empties the maps and deletes every credential row (authorizations, tokens, refresh tokens); not waited for. */

@@ -2,7 +2,7 @@ import { PagingInfo160 } from '../../core/records/paged-asset-list160';
 import type { CustomKpiValueSource } from '../../core/records/kpi160';
 import type { CustomKpi } from '../records/custom-kpi';
 
-/** The page size of every demo asset list: one page holds every match. */
+/** The page size of a demo asset list when the request names none. */
 export const DEMO_LIST_PAGE_SIZE = 100;
 
 /** The page size the demo events answer names. */
@@ -31,14 +31,39 @@ export const SYSTEM_KPIS = {
   },
 } as const;
 
-/** The paging of a list answered whole: page 1 of ceil(n / 100) pages of 100. */
-export function demoPage(totalCount: number): PagingInfo160 {
-  return new PagingInfo160(
-    DEMO_LIST_PAGE_SIZE,
-    totalCount,
-    Math.ceil(totalCount / DEMO_LIST_PAGE_SIZE),
-    1,
-  );
+/** The paging fields of a list request. */
+export interface DemoPageRequest {
+  /** The page asked for, from 1; without one, the first. */
+  pageNum?: number | null;
+  /** The page's size; without one, `DEMO_LIST_PAGE_SIZE`. */
+  pageSize?: number | null;
+  /** 1.7: the whole list on one page. */
+  getAll?: boolean | null;
+}
+
+/** A whole positive number, else the fallback. */
+function positive(value: unknown, fallback: number): number {
+  const number = Math.floor(Number(value));
+  return Number.isFinite(number) && number > 0 ? number : fallback;
+}
+
+/**
+ * The request's page of a whole list, as a server pages it: page n holds the items from (n - 1) * size on, a
+ * page past the end is empty, and the paging names the whole list's count. A request for the whole list gets
+ * every item on page 1.
+ */
+export function demoPage<A>(
+  items: readonly A[],
+  request?: DemoPageRequest | null,
+): { page: A[]; paging: PagingInfo160 } {
+  const size = positive(request?.pageSize, DEMO_LIST_PAGE_SIZE);
+  const current = request?.getAll === true ? 1 : positive(request?.pageNum, 1);
+  const page =
+    request?.getAll === true ? [...items] : items.slice((current - 1) * size, current * size);
+  return {
+    page,
+    paging: new PagingInfo160(size, items.length, Math.ceil(items.length / size), current),
+  };
 }
 
 /** An events answer: every event of the asset on one page, the asked page named as current. */

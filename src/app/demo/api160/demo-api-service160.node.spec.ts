@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { HealthState, MessageStatus, SortOption, WorkState } from '../../core/constants';
+import { HealthState, MessageStatus, WorkState } from '../../core/constants';
 import { WorkRequest } from '../../core/records/work-request';
 import type { ProviderApi160 } from '../../providers/provider160/provider-api';
 import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import type { WatchApi160 } from '../../sites/api160/asset-service160';
 import type { WorkApi160 } from '../../sites/api160/cmms-services-base160';
 import type { MessageApi160 } from '../../sites/api160/message-service160';
-import { SYSTEM_KPIS } from './demo-answers';
 import { DemoApiService160 } from './demo-api-service160';
 import { DemoApiFixture } from './fakes/demo-api-fixture.node';
 
@@ -131,27 +130,6 @@ describe('DemoApiService160 on a generated demo site', () => {
       '18d68',
     ]);
     expect((await api.getRootAssets(fixture.account)).map(keysOf)).toEqual([NODE_KEYS]);
-  });
-
-  it('answers a list in the order its request asks, as a server sorts; without a sort in stored order', async () => {
-    const unhealthy = (sortBy?: SortOption) =>
-      api
-        .getAssets(fixture.account, { kpiId: SYSTEM_KPIS.unhealthy.id, sortBy })
-        .then((a) => a.assetList);
-    const stored = await unhealthy();
-    const scores = (await unhealthy(SortOption.Health)).map((item) => item.health.healthScore);
-    expect(scores).toEqual([...scores].sort((a, b) => a - b));
-    const names = (await unhealthy(SortOption.Name)).map((item) => item.shortname ?? '');
-    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b)));
-    expect((await unhealthy()).map((item) => item.id)).toEqual(stored.map((item) => item.id));
-    const messages = await api.getAssetsWithTopContributor(fixture.account, {
-      kpiId: SYSTEM_KPIS.messages.id,
-      sortBy: SortOption.Date,
-    });
-    const times = messages.assetList.map((item) =>
-      Date.parse(item.timeStamp || item.health.lastUpdated),
-    );
-    expect(times).toEqual([...times].sort((a, b) => b - a));
   });
 
   it('gives health states by score and the locations the health of no data', async () => {
@@ -301,6 +279,27 @@ describe('DemoApiService160 on a generated demo site', () => {
       ['an unknown asset: nothing', 'nope', []],
     ])('parent chain of %s', async (_name, id, expected) => {
       expect(await chainOf(id)).toEqual(expected);
+    });
+
+    it("shows every entity's own path as the trail above it, after the site name", async () => {
+      const entities = await fixture.db.getDemoEntities(fixture.token);
+      const below = entities.filter((e) => e.deviceKey !== 'DefaultSite');
+      const siteName = fixture.account.name;
+      const deep = [];
+      for (const asset of below) {
+        const chain = (await api.getAssetNodeParents(fixture.account, String(asset.id)))
+          .filter((entry) => entry.generation > 0)
+          .map((entry) => entry.asset.shortname);
+        // Root first, the entity's parent last.
+        const trail = chain.reverse();
+        if (trail.length > 2) deep.push(asset.id);
+        const [listed] = await api.getAssetNodeByIds(fixture.account, [String(asset.id)]);
+        expect(listed.path, String(asset.id)).toBe(
+          [siteName, ...trail, asset.shortName].join('\\'),
+        );
+      }
+      // Assets that hang below another asset are the ones a template path got wrong.
+      expect(deep).toContain('1b5bd');
     });
 
     it('gives parent chains the health of no data and answers after 100 ms', async () => {

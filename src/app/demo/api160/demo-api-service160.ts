@@ -1,6 +1,5 @@
 import { MessageStatus, type WorkState } from '../../core/constants';
 import type { Account } from '../../core/records/account';
-import type { AssetHealth160 } from '../../core/records/asset-health160';
 import { AssetBasicInfo160 } from '../../core/records/asset-basic-info160';
 import { AssetDetailsResponse160 } from '../../core/records/asset-details-response';
 import { AssetKpi } from '../../core/records/asset-kpi';
@@ -28,9 +27,7 @@ import { AssetMessage } from '../../core/records/asset-items/asset-message';
 import type { KpiContributor } from '../../core/records/asset-items/kpi-contributor';
 import { MessageSource } from '../../core/records/asset-items/message-source';
 import type { AssetId } from '../../core/records/asset-items/plant-entity';
-import { sortDemoAssets, type SortableDemoAsset } from './demo-sort';
 import type { DemoLocalDb } from '../database/demo-local-db';
-import type { DemoEntity } from '../records/demo-entity';
 import {
   DEFAULT_DEMO_API_SOURCES,
   type DemoApiSources,
@@ -39,18 +36,12 @@ import {
 import { AssetNode160, AssetWithTopContributor160, listItem160 } from './demo-asset-shapes160';
 import { demoHealth160 } from './demo-health';
 import { ServerMessage160 } from './server-message160';
-import { demoPage, kpiValueSource, SYSTEM_KPIS } from './demo-answers';
+import { kpiValueSource, SYSTEM_KPIS } from './demo-answers';
 import { shortDelay } from './demo-api-sources';
+import { type DemoSortSettings, NO_DEMO_SORT } from './demo-sort';
 import { statusDetails160, type StatusDetails160Answer } from './demo-status-details160';
 
 import { DemoApiServiceBase } from './demo-api-service-base';
-
-/** A list request as the demo reads it: only the custom KPI id of a custom KPI list. */
-export interface DemoListRequest {
-  kpiId?: string | null;
-  /** The sort the list page chose; the demo answers in that order, as a server does. */
-  sortBy?: unknown;
-}
 
 /** The message fields of a generation 1.6 post request that the demo keeps. */
 export interface DemoPostRequest160 {
@@ -68,19 +59,40 @@ export interface DemoPostRequest160 {
 export class DemoApiService160 extends DemoApiServiceBase<
   AssetListItem160,
   AssetNode160,
-  FilterNode160
+  FilterNode160,
+  AssetWithTopContributor160,
+  PagedAssetList160<AssetListItem160>,
+  PagedAssetList160<AssetWithTopContributor160>
 > {
   constructor(
     demoDb: DemoLocalDb,
     dataFactory: DemoTokenSource,
     sources: DemoApiSources = DEFAULT_DEMO_API_SOURCES,
+    sortSettings: DemoSortSettings = NO_DEMO_SORT,
   ) {
-    super(demoDb, dataFactory, sources, {
-      health: demoHealth160,
-      listItem: listItem160,
-      node: (entity, health) => new AssetNode160(entity, health),
-      filterNode: (entity, hasChildren) => new FilterNode160({ ...entity, hasChildren }),
-    });
+    super(
+      demoDb,
+      dataFactory,
+      sources,
+      {
+        health: demoHealth160,
+        listItem: listItem160,
+        node: (entity, health) => new AssetNode160(entity, health),
+        filterNode: (entity, hasChildren) => new FilterNode160({ ...entity, hasChildren }),
+      },
+      {
+        listPage: (items, paging) => new PagedAssetList160(items, paging),
+        topItem: (entity, health, top) =>
+          new AssetWithTopContributor160(entity, health, {
+            topKpiContributor: top.contributor ? new KpiContributor160(top.contributor) : null,
+            topWork: top.work ? new ServerWork160(top.work) : null,
+            topMessage: top.message ? new ServerMessage160(top.message) : null,
+          }),
+        topPage: (items, paging) => new PagedAssetList160(items, paging),
+        messageKinds: false,
+      },
+      sortSettings,
+    );
   }
 
   /** The stored message; an unknown id fails. */
@@ -160,101 +172,6 @@ export class DemoApiService160 extends DemoApiServiceBase<
           ),
       ),
     );
-  }
-
-  /** The watched entities that pass the active filter, all in one page. */
-  async getWatchItemsList(
-    account: Account,
-    _request?: DemoListRequest,
-  ): Promise<PagedAssetList160<AssetListItem160>> {
-    const entries = await this.queries.watched(this.token(account), this.filterOf(account));
-    return page160(
-      entries.map(({ entity, status }) => listItem160(entity, demoHealth160(status, entity.id))),
-    );
-  }
-
-  /** The entities that pass the active filter and score from 0 to 80, all in one page. */
-  async getUnhealthyItemsList(
-    account: Account,
-    _request?: DemoListRequest,
-  ): Promise<PagedAssetList160<AssetListItem160>> {
-    const entries = await this.queries.unhealthy(this.token(account), this.filterOf(account));
-    return page160(
-      entries.map(({ entity, status }) => listItem160(entity, demoHealth160(status, entity.id))),
-    );
-  }
-
-  /** The entities that have works, each with its first work; the filter is not applied. */
-  async getCMMSItemsList(
-    account: Account,
-    _request?: DemoListRequest,
-  ): Promise<PagedAssetList160<AssetWithTopContributor160>> {
-    const entries = await this.queries.withWorks(this.token(account));
-    return page160(
-      entries.map(({ entity, status, top }) =>
-        withTop(entity, demoHealth160(status, entity.id), { topWork: new ServerWork160(top) }),
-      ),
-    );
-  }
-
-  /** The entities that have messages (Dismissed ones too), each with its first message. */
-  async getMessageItemsList(
-    account: Account,
-    _request?: DemoListRequest,
-  ): Promise<PagedAssetList160<AssetWithTopContributor160>> {
-    const entries = await this.queries.withMessages(this.token(account));
-    return page160(
-      entries.map(({ entity, status, top }) =>
-        withTop(entity, demoHealth160(status, entity.id), {
-          topMessage: new ServerMessage160(top),
-        }),
-      ),
-    );
-  }
-
-  /** The contributors of the request's custom KPI, each with its first contribution. */
-  async getCustomKpiItems(
-    account: Account,
-    request: DemoListRequest,
-  ): Promise<PagedAssetList160<AssetWithTopContributor160>> {
-    const entries = await this.queries.withContributions(
-      this.token(account),
-      request?.kpiId ?? undefined,
-    );
-    return page160(
-      entries.map(({ entity, status, top }) =>
-        withTop(entity, demoHealth160(status, entity.id), {
-          topKpiContributor: new KpiContributor160(top),
-        }),
-      ),
-    );
-  }
-
-  /** The watch or unhealthy list, by the request's KPI key (the live client's shared list call). */
-  getAssets(
-    account: Account,
-    request: DemoListRequest,
-  ): Promise<PagedAssetList160<AssetListItem160>> {
-    const list =
-      request?.kpiId === SYSTEM_KPIS.unhealthy.id
-        ? this.getUnhealthyItemsList(account, request)
-        : this.getWatchItemsList(account, request);
-    return list.then((answer) => sortedPage(answer, request?.sortBy));
-  }
-
-  /** The message, work or custom KPI list, by the request's KPI key (the live client's shared list call). */
-  getAssetsWithTopContributor(
-    account: Account,
-    request: DemoListRequest,
-  ): Promise<PagedAssetList160<AssetWithTopContributor160>> {
-    const kpiId = request?.kpiId;
-    const list =
-      kpiId === SYSTEM_KPIS.messages.id
-        ? this.getMessageItemsList(account, request)
-        : kpiId === SYSTEM_KPIS.openWorks.id || kpiId === SYSTEM_KPIS.undeliveredWorks.id
-          ? this.getCMMSItemsList(account, request)
-          : this.getCustomKpiItems(account, request);
-    return list.then((answer) => sortedPage(answer, request?.sortBy));
   }
 
   /** The asset's health details, read after 500 ms. */
@@ -390,31 +307,6 @@ export class DemoApiService160 extends DemoApiServiceBase<
   }
 }
 
-function page160<A>(items: A[]): PagedAssetList160<A> {
-  return new PagedAssetList160(items, demoPage(items.length));
-}
-
-function withTop(
-  entity: DemoEntity,
-  health: AssetHealth160,
-  top: Partial<ConstructorParameters<typeof AssetWithTopContributor160>[2]>,
-): AssetWithTopContributor160 {
-  return new AssetWithTopContributor160(entity, health, {
-    topKpiContributor: top.topKpiContributor ?? null,
-    topWork: top.topWork ?? null,
-    topMessage: top.topMessage ?? null,
-  });
-}
-
 function systemValue(kpi: { id: string; name: string; icon: string }, count: number): KpiValue160 {
   return new KpiValue160(kpi.id, kpi.name, kpi.icon, count, false);
-}
-
-/** The answer's assets in the order of the request's sort (see `sortDemoAssets`). */
-function sortedPage<A extends SortableDemoAsset, P extends { assetList: A[] }>(
-  answer: P,
-  sortBy: unknown,
-): P {
-  answer.assetList = sortDemoAssets(answer.assetList, sortBy);
-  return answer;
 }

@@ -1,6 +1,6 @@
-import { SortOption } from '../../core/constants';
+import type { Account } from '../../core/records/account';
 
-/** The fields of a list answer's asset that a server sorts its lists by. */
+/** The fields of a list answer's asset that a demo list is sorted by. */
 export interface SortableDemoAsset {
   shortname?: string;
   longname?: string;
@@ -9,30 +9,65 @@ export interface SortableDemoAsset {
   timeStamp?: string;
 }
 
+/** The account's local sort settings: the sort key ("time", "priority", "health") and "desc" or "asc". */
+export interface DemoListSort {
+  sortby: string;
+  sortOrder: string;
+}
+
+/**
+ * Where a demo service reads the sort of an account's lists. Demo sites sort on the device, through the account's
+ * local filter settings: the list page and the sort modal write them, and the demo answers its lists in that
+ * order (a list request's own sort key stays unset on demo sites).
+ */
+export interface DemoSortSettings {
+  sortOf(account: Account): DemoListSort | null | undefined;
+}
+
+/** No sort: lists are answered in stored order. */
+export const NO_DEMO_SORT: DemoSortSettings = { sortOf: () => null };
+
 const byName = (a: SortableDemoAsset, b: SortableDemoAsset): number =>
   (a.shortname ?? a.longname ?? '').localeCompare(b.shortname ?? b.longname ?? '');
 
-/** The newest time the asset carries: its own time stamp, else its health's update time. */
-const timeOf = (asset: SortableDemoAsset): number => {
-  const time = Date.parse(asset.timeStamp || asset.health.lastUpdated);
+/** A list entry's time: its top record's (message, work or contribution), else its own, else its health's. */
+const timeOf = (asset: SortableDemoAsset, topTime: string | undefined): number => {
+  const time = Date.parse(topTime || asset.timeStamp || asset.health.lastUpdated);
   return Number.isNaN(time) ? -Infinity : time;
 };
 
-const ORDERS: Record<SortOption, (a: SortableDemoAsset, b: SortableDemoAsset) => number> = {
-  [SortOption.Health]: (a, b) => a.health.healthScore - b.health.healthScore,
-  [SortOption.CriticalityHighToLow]: (a, b) => b.criticality - a.criticality,
-  [SortOption.CriticalityLowToHigh]: (a, b) => a.criticality - b.criticality,
-  [SortOption.Date]: (a, b) => timeOf(b) - timeOf(a),
-  [SortOption.Name]: () => 0,
+interface Keyed<A> {
+  asset: A;
+  time: number;
+}
+
+/** Each key's ascending order; "desc" reverses it. */
+const ASCENDING: Readonly<
+  Record<string, (a: Keyed<SortableDemoAsset>, b: Keyed<SortableDemoAsset>) => number>
+> = {
+  // Worst health first.
+  health: (a, b) => a.asset.health.healthScore - b.asset.health.healthScore,
+  priority: (a, b) => a.asset.criticality - b.asset.criticality,
+  // Oldest first.
+  time: (a, b) => a.time - b.time,
 };
 
 /**
- * A demo list in the order a server answers a list request's `sortBy` with: health from worst to best,
- * criticality either way, newest first, or by name; assets that tie (and every asset under Name) by name. Without
- * a sort the stored order is kept, as a server keeps its own.
+ * A demo list in the order of the local sort settings: by health score, criticality or time, ascending unless the
+ * order is "desc" (as the device sorts: health ascending puts the worst first, time descending the newest first);
+ * assets that tie by name. `topTimes` holds the time of each asset's top record, where the list has them. Without
+ * settings, or with any other key, the stored order is kept.
  */
-export function sortDemoAssets<A extends SortableDemoAsset>(assets: A[], sortBy: unknown): A[] {
-  if (typeof sortBy !== 'number' || !(sortBy in ORDERS)) return assets;
-  const order = ORDERS[sortBy as SortOption];
-  return [...assets].sort((a, b) => order(a, b) || byName(a, b));
+export function sortDemoAssets<A extends SortableDemoAsset>(
+  assets: A[],
+  sort: DemoListSort | null | undefined,
+  topTimes: readonly (string | undefined)[] = [],
+): A[] {
+  const ascending = sort && Object.hasOwn(ASCENDING, sort.sortby) ? ASCENDING[sort.sortby] : null;
+  if (!ascending) return assets;
+  const direction = sort?.sortOrder === 'desc' ? -1 : 1;
+  return assets
+    .map((asset, index) => ({ asset, time: timeOf(asset, topTimes[index]) }))
+    .sort((a, b) => direction * ascending(a, b) || byName(a.asset, b.asset))
+    .map(({ asset }) => asset);
 }

@@ -10,6 +10,7 @@ import { Kpi170 } from '../../core/records/kpi160';
 import { KpiValue170 } from '../../core/records/kpi-value';
 import { MessageSeverity } from '../../core/records/message-severity';
 import { Module170 } from '../../core/records/module-records';
+import { type DemoSortSettings, NO_DEMO_SORT } from '../api160/demo-sort';
 import { PagedAssetList170 } from '../../core/records/paged-asset-list160';
 import { PriorityOption } from '../../core/records/priority-option';
 import { ServerFilter } from '../../core/records/server-filter';
@@ -20,7 +21,6 @@ import { AssetMessage } from '../../core/records/asset-items/asset-message';
 import type { KpiContributor } from '../../core/records/asset-items/kpi-contributor';
 import { MessageSource } from '../../core/records/asset-items/message-source';
 import type { AssetId } from '../../core/records/asset-items/plant-entity';
-import { sortDemoAssets, type SortableDemoAsset } from '../api160/demo-sort';
 import type { DemoLocalDb } from '../database/demo-local-db';
 import type { TagIdentity } from '../records/tag-identity';
 import {
@@ -29,10 +29,8 @@ import {
   type DemoTokenSource,
   shortDelay,
 } from '../api160/demo-api-sources';
-import { demoPage, kpiValueSource, SYSTEM_KPIS } from '../api160/demo-answers';
-import type { DemoListRequest } from '../api160/demo-api-service160';
+import { kpiValueSource, SYSTEM_KPIS } from '../api160/demo-answers';
 import { demoHealth170 } from '../api160/demo-health';
-import { type EntityWithStatus } from '../api160/demo-site-queries';
 import {
   AssetListItem170,
   AssetNode170,
@@ -48,7 +46,7 @@ import {
 import { statusDetails170, type StatusDetails170Answer } from './demo-status-details170';
 import { AssetProperties170, latestValue170 } from './demo-values170';
 
-import { DemoApiServiceBase } from '../api160/demo-api-service-base';
+import { DemoApiServiceBase, type DemoListRequest } from '../api160/demo-api-service-base';
 import { demoCurrentPermissions } from '../permissions/demo-current-permissions';
 
 /** The message fields of a generation 1.7 post request that the demo keeps. */
@@ -92,19 +90,40 @@ const GLOBAL_FILTER_NAME = 'Demo Global Filter';
 export class DemoApiService170 extends DemoApiServiceBase<
   AssetListItem170,
   AssetNode170,
-  FilterNode170
+  FilterNode170,
+  AssetWithTopContributor170,
+  PagedAssetList170<AssetListItem170>,
+  PagedAssetList170<AssetWithTopContributor170>
 > {
   constructor(
     demoDb: DemoLocalDb,
     dataFactory: DemoTokenSource,
     sources: DemoApiSources = DEFAULT_DEMO_API_SOURCES,
+    sortSettings: DemoSortSettings = NO_DEMO_SORT,
   ) {
-    super(demoDb, dataFactory, sources, {
-      health: demoHealth170,
-      listItem: (entity, health) => new AssetListItem170(entity, health),
-      node: (entity, health) => new AssetNode170(entity, health),
-      filterNode: (entity, hasChildren) => new FilterNode170({ ...entity, hasChildren }),
-    });
+    super(
+      demoDb,
+      dataFactory,
+      sources,
+      {
+        health: demoHealth170,
+        listItem: (entity, health) => new AssetListItem170(entity, health),
+        node: (entity, health) => new AssetNode170(entity, health),
+        filterNode: (entity, hasChildren) => new FilterNode170({ ...entity, hasChildren }),
+      },
+      {
+        listPage: (items, paging) => new PagedAssetList170(items, paging),
+        topItem: (entity, health, top) =>
+          new AssetWithTopContributor170(entity, health, {
+            topKpiContributor: top.contributor ? new KpiContributor170(top.contributor) : null,
+            topWork: top.work ? new ServerWork170(top.work) : null,
+            topMessage: top.message ? new ServerMessage170(top.message) : null,
+          }),
+        topPage: (items, paging) => new PagedAssetList170(items, paging),
+        messageKinds: true,
+      },
+      sortSettings,
+    );
   }
 
   /** Marks each stored asset of the list watched, as `watchEntity` does; ids that are not stored change nothing. */
@@ -217,36 +236,6 @@ export class DemoApiService170 extends DemoApiServiceBase<
     return Promise.reject(new Error('Demo sites make no export'));
   }
 
-  /** The watch or unhealthy list, by the request's KPI key (the live client's shared list call). */
-  getAssets(
-    account: Account,
-    request: DemoListRequest,
-  ): Promise<PagedAssetList170<AssetListItem170>> {
-    const list =
-      request?.kpiId === SYSTEM_KPIS.unhealthy.id
-        ? this.getUnhealthyItemsList(account, request)
-        : this.getWatchItemsList(account, request);
-    return list.then((answer) => sortedPage(answer, request?.sortBy));
-  }
-
-  /** The message, work or custom KPI list, by the request's KPI key (the live client's shared list call). */
-  getAssetsWithTopContributor(
-    account: Account,
-    request: DemoListRequest,
-  ): Promise<PagedAssetList170<AssetWithTopContributor170>> {
-    const kpiId = request?.kpiId;
-    const isMessages =
-      kpiId === SYSTEM_KPIS.messages.id ||
-      kpiId === SYSTEM_KPIS.userMessages.id ||
-      kpiId === SYSTEM_KPIS.systemMessages.id;
-    const list = isMessages
-      ? this.getMessageItemsList(account, request)
-      : kpiId === SYSTEM_KPIS.openWorks.id || kpiId === SYSTEM_KPIS.undeliveredWorks.id
-        ? this.getCMMSItemsList(account, request)
-        : this.getCustomKpiItems(account, request);
-    return list.then((answer) => sortedPage(answer, request?.sortBy));
-  }
-
   /** The current user of a demo site: an administrator with the permissions stored for the site. */
   async getCurrentAccount(account?: Account): Promise<DemoCurrentAccount> {
     return {
@@ -329,84 +318,6 @@ export class DemoApiService170 extends DemoApiServiceBase<
       if (!message) throw new Error(`Message ${String(messageId)} not found`);
       return new ServerMessage170(message);
     });
-  }
-
-  /** The watched entities that pass the active filter, all in one page. */
-  async getWatchItemsList(
-    account: Account,
-    _request?: DemoListRequest,
-  ): Promise<PagedAssetList170<AssetListItem170>> {
-    return page170(
-      listItems(await this.queries.watched(this.token(account), this.filterOf(account))),
-    );
-  }
-
-  /** The entities that pass the active filter and score from 0 to below 81, all in one page. */
-  async getUnhealthyItemsList(
-    account: Account,
-    _request?: DemoListRequest,
-  ): Promise<PagedAssetList170<AssetListItem170>> {
-    return page170(
-      listItems(await this.queries.unhealthy(this.token(account), this.filterOf(account))),
-    );
-  }
-
-  /** The entities that have works, each with its first work; the same for the open and undelivered lists. */
-  async getCMMSItemsList(
-    account: Account,
-    _request?: DemoListRequest,
-  ): Promise<PagedAssetList170<AssetWithTopContributor170>> {
-    const entries = await this.queries.withWorks(this.token(account));
-    return page170(
-      entries.map(
-        ({ entity, status, top }) =>
-          new AssetWithTopContributor170(entity, demoHealth170(status, entity.id), {
-            topWork: new ServerWork170(top),
-          }),
-      ),
-    );
-  }
-
-  /** The entities that have messages, each with its first message. */
-  async getMessageItemsList(
-    account: Account,
-    request?: DemoListRequest,
-  ): Promise<PagedAssetList170<AssetWithTopContributor170>> {
-    // The user and system message lists ask with their own KPI key: each lists the assets of its kind.
-    const kind =
-      request?.kpiId === SYSTEM_KPIS.userMessages.id
-        ? 'user'
-        : request?.kpiId === SYSTEM_KPIS.systemMessages.id
-          ? 'system'
-          : undefined;
-    const entries = await this.queries.withMessages(this.token(account), kind);
-    return page170(
-      entries.map(
-        ({ entity, status, top }) =>
-          new AssetWithTopContributor170(entity, demoHealth170(status, entity.id), {
-            topMessage: new ServerMessage170(top),
-          }),
-      ),
-    );
-  }
-
-  /** The contributors of the request's custom KPI, each with its first contribution. */
-  async getCustomKpiItems(
-    account: Account,
-    request: DemoListRequest,
-  ): Promise<PagedAssetList170<AssetWithTopContributor170>> {
-    const entries = await this.queries.withContributions(
-      this.token(account),
-      request?.kpiId ?? undefined,
-    );
-    return page170(
-      entries.map(
-        ({ entity, status, top }) =>
-          new AssetWithTopContributor170(entity, demoHealth170(status, entity.id), {
-            topKpiContributor: new KpiContributor170(top),
-          }),
-      ),
-    );
   }
 
   /** The asset's health details, read after 500 ms. */
@@ -506,25 +417,6 @@ export class DemoApiService170 extends DemoApiServiceBase<
   }
 }
 
-function listItems(entries: readonly EntityWithStatus[]): AssetListItem170[] {
-  return entries.map(
-    ({ entity, status }) => new AssetListItem170(entity, demoHealth170(status, entity.id)),
-  );
-}
-
-function page170<A>(items: A[]): PagedAssetList170<A> {
-  return new PagedAssetList170(items, demoPage(items.length));
-}
-
 function systemValue(kpi: { id: string; name: string; icon: string }, count: number): KpiValue170 {
   return new KpiValue170(kpi.id, kpi.name, kpi.icon, count, false, true);
-}
-
-/** The answer's assets in the order of the request's sort (see `sortDemoAssets`). */
-function sortedPage<A extends SortableDemoAsset, P extends { assetList: A[] }>(
-  answer: P,
-  sortBy: unknown,
-): P {
-  answer.assetList = sortDemoAssets(answer.assetList, sortBy);
-  return answer;
 }

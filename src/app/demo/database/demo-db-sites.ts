@@ -27,6 +27,20 @@ export class DemoDbSites extends DemoDbCore {
     return result.lastInsertRowId;
   }
 
+  /**
+   * Stores several site records in one transaction and gives their new row ids in the same order. A failure
+   * stores none of them and rejects.
+   */
+  async addNewDemoSites(siteInfos: readonly SiteInfo[]): Promise<number[]> {
+    const results = await this.batch(
+      'INSERT',
+      siteInfos.map((siteInfo) =>
+        this.insertInto(SITE_DEMO_LIST, { siteInfo: JSON.stringify(siteInfo) }),
+      ),
+    );
+    return results.map((result) => result.lastInsertRowId);
+  }
+
   /** The stored site record of the token, or null. */
   async getDemoSiteInfo(token: string): Promise<SiteInfo | null> {
     const rows = await this.read(

@@ -6,6 +6,7 @@ import type { AddonGroupRecord } from '../generator/demo-file-shapes';
 import type { TagIdentity } from '../records/tag-identity';
 import type { CmmsMapping } from '../../core/records/cmms-mapping';
 import type { BuiltStatement } from '../../core/storage/table-definition';
+import type { SqliteResult } from '../../core/platform/sqlite-engine';
 import type { AssetMessage } from '../../core/records/asset-items/asset-message';
 import type { KpiContributor } from '../../core/records/asset-items/kpi-contributor';
 import type { CustomKpi } from '../records/custom-kpi';
@@ -37,6 +38,13 @@ export interface StoredAssetDef {
 
 /** What `addAssetDefs` takes: a definition with the parent it stands under. */
 export type AssetDefWithParent = StoredAssetDef & { parentId: string };
+
+/** Statements of a new site built ahead of their transaction, and what their results are needed for. */
+export interface PreparedDemoRows {
+  readonly statements: readonly BuiltStatement[];
+  /** Takes the results of exactly these statements once they have run. */
+  readonly settle: (results: readonly SqliteResult[]) => void;
+}
 
 /** The filter id that is active when a site's saved filters are stored. */
 const FIRST_ACTIVE_FILTER_ID = 'f1';
@@ -70,6 +78,15 @@ export class DemoLocalDb extends DemoDbAssetData {
    * per message `addNewDemoMessage`, then the KPIs with their contributors as `kpiRows` tells). All or nothing; a failure rejects.
    */
   async addSiteRows(site: DemoSiteRows, token: string): Promise<void> {
+    await this.storePrepared([this.prepareSiteRows(site, token)]);
+  }
+
+  /**
+   * The statements that store a new site's rows as `addSiteRows` does, built at the call (the KPI contributors
+   * are generated here, so a seeded generator is called in the same order), and the step that gives each
+   * message its row id once they have run. Nothing is stored until `storePrepared`.
+   */
+  prepareSiteRows(site: DemoSiteRows, token: string): PreparedDemoRows {
     const before = [
       ...site.entities.map((entity) => this.entityRow(entity, token)),
       ...site.mappings.map((mapping) => this.mappingRow(mapping, token)),
@@ -80,14 +97,51 @@ export class DemoLocalDb extends DemoDbAssetData {
       ...site.assetDefs.map((definition) => assetDefRow(definition, token)),
     ];
     const messages = this.newMessageRows(site.messages, token);
-    const results = await this.batch('INSERT', [
-      ...before,
-      ...messages,
-      ...this.kpiRows(site.kpis, site.contributorsOf, token),
-    ]);
-    site.messages.forEach(
-      (message, k) => (message.id = results[before.length + 2 * k].lastInsertRowId),
+    return {
+      statements: [...before, ...messages, ...this.kpiRows(site.kpis, site.contributorsOf, token)],
+      settle: (results) =>
+        site.messages.forEach(
+          // Each message takes two statements; the first is its insert.
+          (message, k) => (message.id = results[before.length + 2 * k].lastInsertRowId),
+        ),
+    };
+  }
+
+  /**
+   * The statements that store a site's permission names, add-on groups and tag identities, as
+   * `addUserPermission`, `addAddonGroups` and `addTagIdentities` store them.
+   */
+  prepareSiteExtras(
+    permissions: readonly string[],
+    groups: readonly AddonGroupRecord[],
+    tagIdentities: readonly TagIdentity[],
+    token: string,
+  ): PreparedDemoRows {
+    return {
+      statements: [
+        this.permissionRow(permissions, token),
+        ...groups.map((group) => this.addonGroupRow(group, token)),
+        this.tagIdentitiesRow(tagIdentities, token),
+      ],
+      settle: () => undefined,
+    };
+  }
+
+  /**
+   * Runs prepared statements of one or more sites in a single transaction, in the order given: one commit for
+   * everything instead of one per site, which is what entering demo mode waits on. All or nothing; a failure
+   * rejects and no row of any of them is stored.
+   */
+  async storePrepared(prepared: readonly PreparedDemoRows[]): Promise<void> {
+    const results = await this.batch(
+      'INSERT',
+      prepared.flatMap((part) => part.statements),
     );
+    let offset = 0;
+    for (const part of prepared) {
+      part.settle(results.slice(offset, offset + part.statements.length));
+      offset += part.statements.length;
+    }
   }
 
   /** Stores the site's modules in one transaction. */
@@ -130,9 +184,7 @@ export class DemoLocalDb extends DemoDbAssetData {
   async addAddonGroups(groups: readonly AddonGroupRecord[], token: string): Promise<void> {
     await this.batch(
       'INSERT',
-      groups.map((group) =>
-        this.insertInto(ADDON_GROUPS_LIST, { addonGroup: JSON.stringify(group), siteToken: token }),
-      ),
+      groups.map((group) => this.addonGroupRow(group, token)),
     );
   }
 
@@ -169,13 +221,7 @@ export class DemoLocalDb extends DemoDbAssetData {
 
   /** Stores the whole list of the site's tag identities as one row. */
   async addTagIdentities(tagIdentities: readonly TagIdentity[], token: string): Promise<void> {
-    await this.write(
-      'INSERT',
-      this.insertInto(TAG_IDENTITY_LIST, {
-        tagInfos: JSON.stringify(tagIdentities),
-        siteToken: token,
-      }),
-    );
+    await this.write('INSERT', this.tagIdentitiesRow(tagIdentities, token));
   }
 
   /** The list of the site's last tag identity row, or an empty list. */
@@ -253,13 +299,7 @@ export class DemoLocalDb extends DemoDbAssetData {
 
   /** Stores the site's permission names as one row. */
   async addUserPermission(names: readonly string[], token: string): Promise<void> {
-    await this.write(
-      'INSERT',
-      this.insertInto(SITE_PERMISSION_LIST, {
-        permission: JSON.stringify(names),
-        siteToken: token,
-      }),
-    );
+    await this.write('INSERT', this.permissionRow(names, token));
   }
 
   /** The permission names of the site's first row, or an empty list. */
@@ -296,6 +336,27 @@ export class DemoLocalDb extends DemoDbAssetData {
     const demoTable = demoTableNamed(table);
     if (!demoTable) return logUnknownTable(table);
     await this.write('DELETE', this.deleteFrom(demoTable));
+  }
+
+  private permissionRow(names: readonly string[], token: string): BuiltStatement {
+    return this.insertInto(SITE_PERMISSION_LIST, {
+      permission: JSON.stringify(names),
+      siteToken: token,
+    });
+  }
+
+  private addonGroupRow(group: AddonGroupRecord, token: string): BuiltStatement {
+    return this.insertInto(ADDON_GROUPS_LIST, {
+      addonGroup: JSON.stringify(group),
+      siteToken: token,
+    });
+  }
+
+  private tagIdentitiesRow(tagIdentities: readonly TagIdentity[], token: string): BuiltStatement {
+    return this.insertInto(TAG_IDENTITY_LIST, {
+      tagInfos: JSON.stringify(tagIdentities),
+      siteToken: token,
+    });
   }
 }
 

@@ -64,6 +64,7 @@ export class DemoEntityBuilder {
     }
     if (HIERARCHY_VERSIONS.includes(siteInfo.systemInfo?.ApiVersion ?? '')) {
       this.buildAssetHierarchy(list);
+      this.pathsFromHierarchy(list);
       this.generateAssetRelationship(list);
     }
     return list;
@@ -146,6 +147,31 @@ export class DemoEntityBuilder {
         queue.push(child);
       }
     }
+  }
+
+  /**
+   * Gives every entity below the root the path of where it hangs: the root's path, then the names of the entities
+   * between the root and it, then its own name. The templates name an area for each asset, but the tree hangs
+   * assets at random (under either area, or under another asset), and their paths leave the root out, so a
+   * template path would contradict the trail that the hierarchy screen shows (a trail a 1.7 client orders by
+   * path length, which only works when each step's path extends its parent's). An entity that nothing lists
+   * keeps its own path.
+   */
+  pathsFromHierarchy(entities: readonly DemoEntity[]): void {
+    const root = entities.find((entity) => entity.ClassDefId === ROOT_CLASS_DEF_ID);
+    if (!root) return;
+    const byId = new Map(entities.map((entity) => [String(entity.id), entity]));
+    const walk = (node: DemoEntity, seen: Set<string>): void => {
+      for (const childId of node.childrenIds ?? []) {
+        const child = byId.get(String(childId));
+        // A tree from the generator holds no cycle; the guard keeps a stored one from looping.
+        if (!child || seen.has(String(child.id))) continue;
+        seen.add(String(child.id));
+        child.path = `${node.path ?? ''}\\${child.shortName ?? ''}`;
+        walk(child, seen);
+      }
+    };
+    walk(root, new Set([String(root.id)]));
   }
 
   /**

@@ -198,6 +198,7 @@ describe('DemoFactory', () => {
             .map((entity) => entity.shortName)
             .sort(),
         ).toEqual(['Boiler House', 'Cooling Water Area', 'Default Site']);
+        const areaNames = ['Boiler House', 'Cooling Water Area'];
         for (const entity of entities) {
           expect(entity.token).toBe(token);
           expect(entity.access).toEqual([1, 2]);
@@ -212,8 +213,13 @@ describe('DemoFactory', () => {
             expect(number).toBeLessThanOrEqual(100 * Number(token) + 98);
           }
           if (entity.deviceKey === 'BFP') expect(entity.isWatched).toBe(true);
-          if (entity.deviceKey === 'FV2')
-            expect(entity.path).toMatch(/\\VNT[0-4]-([0-9]|1[01])\\FCV-\d+$/);
+          // Below the root every entity takes the path of where it hangs: the root's, an area, other assets.
+          if (entity.deviceKey !== ROOT_KEY) {
+            const [site, root, area] = (entity.path ?? '').split('\\');
+            expect([site, root]).toEqual([entry.siteName, 'Default Site']);
+            expect(areaNames).toContain(area);
+            expect(entity.path?.endsWith(`\\${entity.shortName}`)).toBe(true);
+          }
         }
         // The hierarchy: every entity below the root exactly once, one to three children a node.
         expect(reachableFromRoot(entities).size).toBe(entities.length);
@@ -335,6 +341,11 @@ describe('DemoFactory', () => {
           entity.AssignedFrom ?? null,
         ]).toEqual([null, null, null]);
         expect(entity.access).toEqual([1, 2, 3, 4]);
+        // Without a hierarchy the template's path holds, with a card and slot for the vent valve.
+        const template = factory.entities.find((t) => t.entity.deviceKey === entity.deviceKey);
+        expect(entity.path?.replace(/\\VNT[0-4]-([0-9]|1[01])\\/, '\\VNTX-YZ\\')).toBe(
+          `Default Site${template?.entity.path ?? ''}${entity.shortName}`,
+        );
       }
     });
   });

@@ -143,6 +143,41 @@ describe('AssetItemComponent badge and options', () => {
   const user = (status: MessageStatus) => ({ status, source: { type: 'User' } }) as never;
   const system = (status: MessageStatus) => ({ status, source: { type: 'System' } }) as never;
 
+  it('a card reused for another item shows that item and its own badge, not a late answer for the one before', async () => {
+    const answers = new Map<number, (count: number) => void>();
+    const first = item({ id: 1, shortName: 'P-1' });
+    const second = item({ id: 2, shortName: 'P-2' });
+    const { fixture, element } = await card({
+      assetItem: first,
+      isMessages: true,
+      getActiveMessagesCount: (asked: AssetItem) =>
+        new Promise<number>((resolve) => answers.set(Number(asked.entity.id), resolve)),
+    });
+    const settle = async () => {
+      await fixture.whenStable();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      await fixture.whenStable();
+    };
+    answers.get(1)?.(3);
+    await settle();
+    expect(element.querySelector('.card-badge')?.textContent?.trim()).toBe('3');
+
+    fixture.componentRef.setInput('assetItem', second);
+    await settle();
+    expect(element.querySelector('.name-text')?.textContent?.trim()).toBe('P-2');
+    expect(element.querySelector('.card-badge')).toBeNull();
+    expect(fixture.componentInstance.item).toBe(second);
+
+    fixture.componentRef.setInput('assetItem', first);
+    await settle();
+    fixture.componentRef.setInput('assetItem', second);
+    await settle();
+    answers.get(2)?.(4);
+    answers.get(1)?.(9);
+    await settle();
+    expect(element.querySelector('.card-badge')?.textContent?.trim()).toBe('4');
+  });
+
   it.each([
     ['two unread user messages', [user(1), user(1), user(2)], 5, '2', 0],
     ['only unread system messages', [system(1)], 5, '5', 1],

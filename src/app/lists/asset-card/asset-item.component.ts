@@ -1,4 +1,4 @@
-import { Component, input, output, ViewChild, type OnInit, signal, effect } from '@angular/core';
+import { Component, input, output, ViewChild, signal, effect, untracked } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -44,7 +44,7 @@ export type ActiveMessageCountSource = (item: AssetItem) => Promise<number | und
   templateUrl: './asset-item.component.html',
   styleUrl: './asset-item.component.scss',
 })
-export class AssetItemComponent implements OnInit {
+export class AssetItemComponent {
   readonly assetItem = input<AssetItem | null | undefined>(null);
   readonly showAssetEdit = input(false);
   readonly isSearching = input(false);
@@ -67,7 +67,7 @@ export class AssetItemComponent implements OnInit {
   readonly watch = output<AssetItem>();
   readonly unwatch = output<AssetItem>();
 
-  /** The item shown; a missing input keeps the one before. */
+  /** The item shown; a missing input keeps the one before. Everything shown follows it, the badge included. */
   protected readonly current = signal<AssetItem | null>(null);
   protected readonly activeMessageBadgeCount = signal<number | undefined>(undefined);
   @ViewChild(IonItemSliding) protected slider?: IonItemSliding;
@@ -82,19 +82,19 @@ export class AssetItemComponent implements OnInit {
     });
     effect(() => {
       const item = this.assetItem();
-      if (item) this.setItem(item);
+      if (!item) return;
+      untracked(() => {
+        // A card slid open for one item does not stay open for the next.
+        if (this.current() && this.current() !== item) void this.slider?.close();
+        this.setItem(item);
+        void this.computeBadge(item);
+      });
     });
   }
 
   /** The item shown; the list page finds its cards by it. */
   get item(): AssetItem | null {
     return this.current();
-  }
-
-  ngOnInit(): void {
-    const item = this.assetItem();
-    if (item) this.setItem(item);
-    void this.computeBadge();
   }
 
   /** The entity's time becomes the item's list times; the item is the page's entry, so the page sees it too. */
@@ -108,9 +108,7 @@ export class AssetItemComponent implements OnInit {
     this.current.set(item);
   }
 
-  private async computeBadge(): Promise<void> {
-    const item = this.current();
-    if (!item) return;
+  private async computeBadge(item: AssetItem): Promise<void> {
     const count = (item.messages ?? []).filter(
       (message) => message?.status === MessageStatus.Unread && message?.source?.type === 'User',
     ).length;
@@ -118,13 +116,17 @@ export class AssetItemComponent implements OnInit {
       this.activeMessageBadgeCount.set(count);
       return;
     }
+    // The count of the item before must not show on this one while it is asked for.
+    this.activeMessageBadgeCount.set(undefined);
     await this.askCount(item);
   }
 
   private async askCount(item: AssetItem): Promise<void> {
     const source = this.getActiveMessagesCount();
     if (!source) return;
-    this.activeMessageBadgeCount.set(await source(item));
+    const count = await source(item);
+    // A card given another item meanwhile keeps the badge of its new one.
+    if (this.current() === item) this.activeMessageBadgeCount.set(count);
   }
 
   /** Shows the count, or asks the page again when none is given. */

@@ -9,3 +9,11 @@ export function clientPage<T>(items: readonly T[], n: number): T[] {
   if (items.length <= CLIENT_PAGE_SIZE) return [...items];
   return items.slice(CLIENT_PAGE_SIZE * (n - 1), CLIENT_PAGE_SIZE * n);
 }
+
+/**
+ * The client page that follows the `shown` items of the loaded ones. It starts right after them, whatever their
+ * count: a server page shorter than a client page leaves a shown count that is no multiple of the page size.
+ */
+export function nextClientPage<T>(items: readonly T[], shown: number): T[] {
+  return items.slice(shown, shown + CLIENT_PAGE_SIZE);
+}

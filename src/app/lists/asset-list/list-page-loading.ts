@@ -4,7 +4,7 @@ import { escapeHtml } from '../../core/html-escape';
 import type { Account } from '../../core/records/account';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { Site } from '../../sites/site';
-import { CLIENT_PAGE_SIZE, clientPage } from './client-pages';
+import { CLIENT_PAGE_SIZE, clientPage, nextClientPage } from './client-pages';
 import { ListPageBase } from './list-page-base';
 
 const FIRST_PAGE_DELAY_MS = 10;
@@ -27,6 +27,9 @@ function delay(ms: number): Promise<void> {
  */
 @Directive()
 export abstract class ListPageLoading extends ListPageBase {
+  /** Counts the lists loaded in place of the one before: a server page asked for an earlier one is dropped. */
+  private pagingRun = 0;
+
   // Loading.
 
   async loadMessages(): Promise<void> {
@@ -50,6 +53,7 @@ export abstract class ListPageLoading extends ListPageBase {
     }
     if (loadFlag) this.fetchTimerRule(site, page);
     if (this.currentPage !== page || this.site !== site) return;
+    this.pagingRun += 1;
     this.pageCount = 1;
     this.retrievedPageCnt = 1;
     this.allAssetItems = list ?? [];
@@ -107,17 +111,22 @@ export abstract class ListPageLoading extends ListPageBase {
     return clientPage(this.allAssetItems, n);
   }
 
+  /** Shows the loaded items that follow the shown ones, one client page of them. */
+  private showNextClientPage(): void {
+    this.pageCount += 1;
+    this.items = [...this.items, ...nextClientPage(this.allAssetItems, this.items.length)];
+  }
+
   async loadMoreItems(event?: { target?: { complete?: () => unknown } }): Promise<void> {
     if (this.isLoading) return;
     this.isLoading = true;
     if (this.loadMoreResultSupported) void this.tryLoadMoreAssets().catch(() => undefined);
     if (this.allAssetItems.length > this.items.length) {
-      this.pageCount += 1;
-      this.items = [...this.items, ...this.getPage(this.pageCount)];
-      this.enableInfiniteScroll = true;
-    } else {
-      this.enableInfiniteScroll = false;
+      this.showNextClientPage();
     }
+    // Off as soon as the last loaded item shows: at the end of the list no further scroll event would come to
+    // turn it off. A server page that arrives later turns it on again.
+    this.enableInfiniteScroll = this.allAssetItems.length > this.items.length;
     void event?.target?.complete?.();
     this.isLoading = false;
     this.redraw();
@@ -135,7 +144,10 @@ export abstract class ListPageLoading extends ListPageBase {
 
   /**
    * Asks for the next server page when the shown items come within one client page of the loaded ones. A failed
-   * request is not retried at once: the page number goes back, so a later scroll step asks for it again.
+   * request is not retried at once: the page number goes back, and the infinite scroll stays, so a later scroll
+   * step asks for it again (also at the end of the shown items, where no scroll step would come otherwise). A
+   * page that comes after the list was loaded again (a refresh, the provider's update) or a search began belongs
+   * to the list before and is dropped: the new list asks for its own pages.
    */
   async tryLoadMoreAssets(): Promise<void> {
     await delay(NEXT_PAGE_CHECK_MS);
@@ -144,24 +156,39 @@ export abstract class ListPageLoading extends ListPageBase {
     const due = this.items.length + CLIENT_PAGE_SIZE >= this.allAssetItems.length;
     if (!due || !this.remainingItems || this.isLoadingNewPage) return;
     this.isLoadingNewPage = true;
+    this.redraw();
     this.retrievedPageCnt += 1;
     const page = this.currentPage;
+    const run = this.pagingRun;
+    // A search in the meantime shows its hits in place of the list: the page is the list's, not the search's.
+    const stale = () =>
+      this.site !== site || this.currentPage !== page || this.pagingRun !== run || this.isSearching;
     try {
       const next = await site.dataProvider.getNextAssetsWithMessages(
         this.retrievedPageCnt,
         page,
         this.currentKpiId,
       );
-      if (this.site !== site || this.currentPage !== page) return;
+      if (stale()) return;
+      // Scrolled to the end before the page came: no scroll event is left to show it, so its first rows show now.
+      const atEnd = this.items.length >= this.allAssetItems.length;
       if (next?.length) this.allAssetItems = [...this.allAssetItems, ...next];
       if ((next?.length ?? 0) < CLIENT_PAGE_SIZE) this.remainingItems = false;
+      if (atEnd && this.allAssetItems.length > this.items.length) {
+        this.showNextClientPage();
+      }
       if (this.allAssetItems.length > this.items.length) this.enableInfiniteScroll = true;
       this.redraw();
     } catch (error) {
-      this.retrievedPageCnt -= 1;
+      if (!stale()) {
+        this.retrievedPageCnt -= 1;
+        this.enableInfiniteScroll = true;
+        this.redraw();
+      }
       throw error;
     } finally {
       this.isLoadingNewPage = false;
+      this.redraw();
     }
   }
 
@@ -210,6 +237,7 @@ export abstract class ListPageLoading extends ListPageBase {
    * items past the first server page stay reachable by scrolling, as they were before the refresh.
    */
   private restartPaging(list: AssetItem[]): void {
+    this.pagingRun += 1;
     this.pageCount = 1;
     this.retrievedPageCnt = 1;
     this.remainingItems = true;
@@ -243,6 +271,10 @@ export abstract class ListPageLoading extends ListPageBase {
       console.log('No new messages');
     } else if (status === 401) {
       console.log('Error status code 401 encountered!');
+    } else if (this.lostItsToken()) {
+      // The list clients answer a refused request with no list, so its 401 arrives here as a plain failure.
+      // The token road (a refresh, or a log-out with its notice) has taken it: a Try Again could only fail.
+      console.log('Error status code 401 encountered!');
     } else {
       void this.popupService.showPopup({
         header: this.languageService.translate('QRV.Notice'),
@@ -260,6 +292,12 @@ export abstract class ListPageLoading extends ListPageBase {
       });
     }
     this.redraw();
+  }
+
+  /** The site's token was refused since the request went out: the site is logged out or its token is invalid. */
+  private lostItsToken(): boolean {
+    const account = this.account;
+    return !!account && !account.isDemo && (!account.isloggedIn || !account.isTokenValid);
   }
 
   /** Before a server action: the device must be online (demo accounts excepted) and the server reachable. */

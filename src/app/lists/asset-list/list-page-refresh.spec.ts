@@ -78,6 +78,33 @@ describe('ListPage pull to refresh', () => {
     ]);
   });
 
+  it.each([
+    ['logged the site out', { isloggedIn: false, isTokenValid: false }],
+    ['is refreshing the refused token', { isloggedIn: true, isTokenValid: false }],
+  ])(
+    'after a refused request whose token road %s, keeps the rows and offers no Try Again',
+    async (_case, afterRefusal) => {
+      const rig = await createListPage({ provider: providerWith(listOf(3)) });
+      // The list clients answer a 401 with no list: the failure that arrives carries no status.
+      rig.provider.cached = new Error('No answer to the list request SYSTEM.UNHEALTHY');
+      const request = rig.page.doRefresh(pull().event);
+      Object.assign(rig.account, afterRefusal);
+      await request;
+      await settleList(rig.fixture);
+      expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2', 'Pump 3']);
+      expect(rig.page.isDoingRefresh).toBe(false);
+      expect(openAlerts()).toEqual([]);
+    },
+  );
+
+  it('a failure of a signed-in site with a valid token still offers to try again', async () => {
+    const rig = await createListPage({ provider: providerWith(listOf(3)) });
+    rig.provider.cached = new Error('No answer to the list request SYSTEM.UNHEALTHY');
+    await rig.page.doRefresh(pull().event);
+    await settleList(rig.fixture);
+    expect(openAlerts().map((alert) => alert.message)).toEqual(['A problem occurred while getting the data.']);
+  });
+
   it('asks nothing offline and shows the no-network alert', async () => {
     const rig = await createListPage({ provider: providerWith(listOf(3)), isOnline: false });
     const before = listRequests(rig.provider);

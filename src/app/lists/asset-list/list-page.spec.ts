@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { AppPage, MessageStatus, SiteVersion } from '../../core/constants';
 import { listItem, listOf, ListProvider, ServerListProvider } from './fakes/list-page-fakes';
 import {
@@ -16,6 +17,18 @@ afterEach(() => {
   removeOverlays();
   TestBed.resetTestingModule();
 });
+
+/** A 1.6/1.7 provider whose server pages come when the test answers them. */
+class HeldPagesProvider extends ServerListProvider {
+  readonly held: { resolve(items: AssetItem[]): void; reject(error: unknown): void }[] = [];
+
+  override getNextAssetsWithMessages(...args: unknown[]): Promise<AssetItem[]> {
+    this.nextPageCalls.push(args[0] as number);
+    return new Promise((resolve, reject) => this.held.push({ resolve, reject }));
+  }
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function providerWith(cached: ReturnType<typeof listOf>, server = false): ListProvider {
   const provider = server ? new ServerListProvider() : new ListProvider();
@@ -119,6 +132,88 @@ describe('ListPage paging', () => {
     },
   );
 
+  it('turns the infinite scroll off with the step that shows the last item, so no spinner waits at the end', async () => {
+    const { page, element, fixture } = await createListPage({ provider: providerWith(listOf(26)) });
+    await page.loadMoreItems(scroll());
+    await settleList(fixture);
+    expect(cardNames(element)).toHaveLength(26);
+    expect(page.enableInfiniteScroll).toBe(false);
+    expect(element.querySelector('ion-infinite-scroll')).toBeNull();
+  });
+
+  it('shows the first rows of a server page that comes after the list was scrolled to its end', async () => {
+    const provider = providerWith(listOf(50), true);
+    provider.serverPages = [listOf(50, 51)];
+    const { page, element, fixture } = await createListPage({
+      provider,
+      version: SiteVersion.App160,
+    });
+    await page.loadMoreItems(scroll());
+    await settleList(fixture);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settleList(fixture);
+    expect(provider.nextPageCalls).toEqual([2]);
+    expect(cardNames(element).slice(-2)).toEqual(['Pump 74', 'Pump 75']);
+    expect(page.enableInfiniteScroll).toBe(true);
+  });
+
+  it('asks again for a server page that failed at the end of the shown items, at the next scroll step', async () => {
+    const provider = new HeldPagesProvider();
+    provider.cached = listOf(50);
+    const { page, element, fixture } = await createListPage({
+      provider,
+      version: SiteVersion.App160,
+    });
+    await page.loadMoreItems(scroll());
+    await pause(100);
+    provider.held[0].reject(new Error('The server is not reachable'));
+    await settleList(fixture);
+    // The end of the list is not its last item: the infinite scroll stays for the next step.
+    expect(cardNames(element)).toHaveLength(50);
+    expect(element.querySelector('ion-infinite-scroll')).not.toBeNull();
+
+    await page.loadMoreItems(scroll());
+    await pause(100);
+    expect(provider.nextPageCalls).toEqual([2, 2]);
+    provider.held[1].resolve(listOf(50, 51));
+    await settleList(fixture);
+    expect(cardNames(element).slice(-2)).toEqual(['Pump 74', 'Pump 75']);
+  });
+
+  it.each([
+    ['the provider updates the list', 'update'],
+    ['a search begins', 'search'],
+  ])(
+    'drops a server page that comes after %s, and the list it shows asks for its own pages',
+    async (_case, what) => {
+      const provider = new HeldPagesProvider();
+      provider.cached = listOf(50);
+      const { page, element, fixture, account } = await createListPage({
+        provider,
+        version: SiteVersion.App160,
+      });
+      await page.loadMoreItems(scroll());
+      await pause(100);
+      expect(provider.nextPageCalls).toEqual([2]);
+      if (what === 'update') provider.deliver(account, AppPage.Messages, listOf(30, 201));
+      else page.openSearch();
+      provider.held[0].resolve(listOf(50, 51));
+      await settleList(fixture);
+      if (what === 'search') {
+        expect(cardNames(element)).toEqual([]);
+        return;
+      }
+      expect(page.allAssetItems.map((item) => item.entity.id)).toEqual(
+        listOf(30, 201).map((item) => item.entity.id),
+      );
+      expect(cardNames(element)).toHaveLength(25);
+      // Its second server page is its own page 2, not the page after the old list's.
+      await page.loadMoreItems(scroll());
+      await pause(100);
+      expect(provider.nextPageCalls).toEqual([2, 2]);
+    },
+  );
+
   it('asks for server pages ahead of need and stops after a short page (150 items, pages of 100)', async () => {
     const provider = providerWith(listOf(100), true);
     provider.serverPages = [listOf(50, 101), []];
@@ -142,6 +237,34 @@ describe('ListPage paging', () => {
     ]);
     expect(page.remainingItems).toBe(false);
   });
+
+  it.each([
+    ['a first page of 90', 90, listOf(40, 101)],
+    ['a first page of 60 and a second of 30', 60, listOf(30, 101)],
+  ])(
+    'shows every loaded item once, in order, after %s that the list was scrolled to the end of',
+    async (_name, first, second) => {
+      const provider = providerWith(listOf(first), true);
+      provider.serverPages = [second, []];
+      const { page, element, fixture } = await createListPage({
+        provider,
+        version: SiteVersion.App160,
+      });
+      // Scrolled to the end of the first page before the second comes, then on to the end.
+      while (page.items.length < first) await page.loadMoreItems(scroll());
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await settleList(fixture);
+      for (let step = 0; step < 12 && page.enableInfiniteScroll; step++) {
+        await page.loadMoreItems(scroll());
+        await settleList(fixture);
+        await new Promise((resolve) => setTimeout(resolve, 60));
+        await settleList(fixture);
+      }
+      expect(cardNames(element)).toEqual(
+        [...listOf(first), ...second].map((item) => item.entity.shortName),
+      );
+    },
+  );
 });
 
 describe('ListPage search', () => {
@@ -203,7 +326,10 @@ describe('ListPage search', () => {
   it('offers "Load More Results..." for no hits until the server search has found nothing for that text', async () => {
     const provider = providerWith(listOf(3), true);
     provider.serverSearch = [];
-    const { page, element, fixture } = await createListPage({ provider, version: SiteVersion.App170 });
+    const { page, element, fixture } = await createListPage({
+      provider,
+      version: SiteVersion.App170,
+    });
     const link = () => element.querySelector<HTMLButtonElement>('.load-more-link');
     page.openSearch();
     await page.updateSearch({ detail: { value: 'zzqq' } });

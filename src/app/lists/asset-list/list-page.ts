@@ -5,6 +5,7 @@ import {
   QueryList,
   ViewChild,
   ViewChildren,
+  inject,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -40,14 +41,15 @@ import {
   starOutline,
   trash,
 } from 'ionicons/icons';
-import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { VistrelIconPipe } from '../../shared/pipes/vistrel-icon.pipe';
 import { FooterToolbar } from '../../shell/footer/footer-toolbar';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { AssetItemComponent } from '../asset-card/asset-item.component';
 import { AssetActionsPopover } from './asset-actions-popover';
 import { ListPageActions } from './list-page-actions';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RowWindow, rowPitch } from './row-window';
+import { NextPaint } from '../../core/platform/next-paint';
 
 addIcons({
   'arrow-back': arrowBack,
@@ -109,6 +111,8 @@ export class ListPage extends ListPageActions implements OnInit {
    * scrolled.
    */
   protected readonly rowWindow = new RowWindow(Number.POSITIVE_INFINITY);
+  private readonly nextPaint = inject(NextPaint);
+  private settlingRows = false;
 
   protected override popoverComponent = AssetActionsPopover;
 
@@ -137,6 +141,33 @@ export class ListPage extends ListPageActions implements OnInit {
     if (moved) this.redraw();
   }
 
+  /** Every change of the page's state may move the drawn rows: the rows left to draw follow, a few per frame. */
+  protected override redraw(): void {
+    super.redraw();
+    void this.settleRows();
+  }
+
+  private async settleRows(): Promise<void> {
+    if (this.settlingRows) return;
+    this.settlingRows = true;
+    try {
+      while (!this.rowWindow.settled(this.items.length)) {
+        await this.nextPaint.wait();
+        if (this.rowWindow.advance(this.items.length)) super.redraw();
+      }
+    } finally {
+      this.settlingRows = false;
+    }
+  }
+
+  /**
+   * A card stays with its asset: a list refreshed under the finger must not turn the card being tapped into
+   * another asset's.
+   */
+  protected trackItem(_index: number, item: AssetItem): string {
+    return String(item.entity?.id);
+  }
+
   protected get isMessagesBefore170(): boolean {
     return this.pageData.isMessages && !this.is170Supported;
   }
@@ -144,9 +175,5 @@ export class ListPage extends ListPageActions implements OnInit {
   /** The footer's left button: the action of the list kind. */
   protected runLeftButtonAction(): void {
     void this.leftButtonAction?.();
-  }
-
-  protected trackItem(_index: number, item: AssetItem): string {
-    return String(item.entity?.id);
   }
 }

@@ -65,6 +65,7 @@ import {
   MAX_USER_FILTER_COUNT,
 } from './filter-rules';
 import { errorText } from '../../core/redaction';
+import { PressDirective } from '../../shared/press.directive';
 
 /**
  * The navigation parameters of the filter modal (`componentProps` of `presentModal`). The modal dismisses
@@ -91,6 +92,7 @@ export interface FilterModalProps {
   templateUrl: './filter-modal.page.html',
   styleUrl: './filter-modal.page.scss',
   imports: [
+    PressDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,5 +1,14 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, computed, Inject, OnDestroy, signal } from '@angular/core';
+import {
+  Component,
+  computed,
+  effect,
+  Inject,
+  inject,
+  OnDestroy,
+  signal,
+  untracked,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -51,7 +60,9 @@ import { asHierarchyProvider, type HierarchyDataProvider } from './hierarchy-pro
 import { followAssetQrCode } from '../asset-qr-code';
 import { BreadCrumbItem, HierarchyItem } from './hierarchy-records';
 import { RowWindow, rowPitch } from '../asset-list/row-window';
+import { NextPaint } from '../../core/platform/next-paint';
 import { TapCounter } from './tap-counter';
+import { PressDirective } from '../../shared/press.directive';
 
 /** How long the back button stays blocked after a scan has answered. */
 const BACK_AFTER_SCAN_MS = 200;
@@ -76,6 +87,7 @@ function fieldText(event: unknown): string | null {
   templateUrl: './hierarchy-list.page.html',
   styleUrl: './hierarchy-list.page.scss',
   imports: [
+    PressDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -108,6 +120,8 @@ export class HierarchyListPage implements OnDestroy {
   /** Only the rows on and near the screen are drawn, so a level of thousands scrolls as one of a few dozen. */
   private readonly rowWindow = new RowWindow();
   private readonly rowWindowMoves = signal(0);
+  private readonly nextPaint = inject(NextPaint);
+  private settlingRows = false;
   protected readonly drawnRows = computed(() => {
     this.rowWindowMoves();
     const rows = this.isSearching() ? this.filteredItems() : this.hierarchyItems();
@@ -170,6 +184,11 @@ export class HierarchyListPage implements OnDestroy {
     @Inject(HIERARCHY_ASSET_OVERVIEW) private readonly overviewScreen: AssetOverviewLoader | null,
   ) {
     addIcons({ caretForward, chevronBack, fileTray, menu, search, star });
+    // Another level or search: the rows beyond its screen follow, a few per frame.
+    effect(() => {
+      this.drawnRows();
+      untracked(() => void this.settleRows());
+    });
     void this.initialize();
   }
 
@@ -185,6 +204,23 @@ export class HierarchyListPage implements OnDestroy {
       count,
     );
     if (moved) this.rowWindowMoves.update((n) => n + 1);
+  }
+
+  private shownCount(): number {
+    return (this.isSearching() ? this.filteredItems() : this.hierarchyItems()).length;
+  }
+
+  private async settleRows(): Promise<void> {
+    if (this.settlingRows) return;
+    this.settlingRows = true;
+    try {
+      while (!this.rowWindow.settled(this.shownCount())) {
+        await this.nextPaint.wait();
+        if (this.rowWindow.advance(this.shownCount())) this.rowWindowMoves.update((n) => n + 1);
+      }
+    } finally {
+      this.settlingRows = false;
+    }
   }
 
   ngOnDestroy(): void {

@@ -8,6 +8,7 @@ import {
   OnInit,
   viewChild,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -82,6 +83,7 @@ import {
   type OverviewHost,
   type ParameterViewSwitch,
 } from './overview-context';
+import { OverviewFooter } from './overview-footer';
 import { OverviewLoader } from './overview-loader';
 import { OverviewMessages } from './overview-messages';
 import {
@@ -98,6 +100,7 @@ import { OverviewTabs } from './overview-tabs';
 import { OVERVIEW_WORK_POSTER, type WorkPoster } from './overview-work-poster';
 import { OverviewWorks } from './overview-works';
 import { TranslatePipe } from '@ngx-translate/core';
+import { PressDirective } from '../../shared/press.directive';
 
 export type { DraftTexts, EventPager, ParameterViewSwitch } from './overview-context';
 
@@ -116,6 +119,7 @@ type RemoveItemCall = AssetOverviewNavParams['removeItem'];
   templateUrl: './asset-overview.modal.html',
   styleUrl: './asset-overview.modal.scss',
   imports: [
+    PressDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -145,6 +149,7 @@ type RemoveItemCall = AssetOverviewNavParams['removeItem'];
     NewWorksContent,
     WorksContent,
     TranslatePipe,
+    NgTemplateOutlet,
   ],
   providers: [
     {
@@ -201,6 +206,7 @@ export class AssetOverviewModal
   readonly messages: OverviewMessages;
   readonly works: OverviewWorks;
   readonly loader: OverviewLoader;
+  readonly footer: OverviewFooter;
 
   constructor(
     componentService: ComponentService,
@@ -242,6 +248,13 @@ export class AssetOverviewModal
     this.messages = new OverviewMessages(context, this.tabs, this.paging, this.actions);
     this.works = new OverviewWorks(context, this.tabs);
     this.loader = new OverviewLoader(context, this.tabs, this.results, this.navigation);
+    this.footer = new OverviewFooter(
+      this.state,
+      this.navigation,
+      this.actions,
+      this.messages,
+      this.works,
+    );
     addIcons({
       arrowBack,
       browsers,

@@ -47,7 +47,9 @@ export class OverviewResults implements ApiCallbackHandler {
       state.asset.status = details.status;
       state.healthValue = this.healthIndexPipe.transform(details.status?.HealthIndex);
       state.isHistorized = state.is170Supported ? false : !!details.isHistorized;
-      state.asset.cmmsId = details.cmmsId;
+      // A 1.5 server's details carry no CMMS id: the asset's CMMS mapping gave it, and an empty one must not
+      // wipe it (or no work could be created on a 1.5 site).
+      if (details.cmmsId || !state.isApi150Path()) state.asset.cmmsId = details.cmmsId;
     }
     state.hasCmms = !!state.asset.cmmsId;
     state.assetCategory = this.categoryPipe.transform(state.asset.status, state.asset.entity);

@@ -15,7 +15,7 @@ import {
   type ChartHistorian,
   spanStart,
 } from './asset-chart-model';
-import { getChartData, getTimeTicks } from './chart-data-builder';
+import { buildChartConfig, getChartData, getTimeTicks } from './chart-data-builder';
 import { ChartColors } from './chart-colors';
 import { type ChartParameter, DefaultSeriesColor, SeriesType } from './chart-records';
 
@@ -160,6 +160,26 @@ describe('AssetChartModel', () => {
     // Static: the three level lines (always on), then the main line; no overlays.
     expect(lines.map((l) => l.label)).toEqual(['Poor', 'Fair', 'Good', 'QRV.OverallHealth']);
     expect(lines.every((l) => !l.hasTooltip)).toBe(true);
+  });
+
+  it.each([
+    ['health details', { isStatic: true }],
+    ['trends', { param: param('a'), params: [param('a')] }],
+  ])('draws every line of %s on the one value axis the chart defines', async (_name, setup) => {
+    const { model, historian, flushTimers } = build(setup);
+    historian.params = { a: () => history('a', points(7), { HH: 90 }) };
+    await model.start();
+    await flushTimers();
+    model.mainSeries!.limits.enabled = true;
+    const config = buildChartConfig(model, { dateTime: (t) => t }, () => undefined, NOW);
+    const valueAxes = Object.entries(config.options?.scales ?? {})
+      .filter(([, scale]) => scale?.position === 'left')
+      .map(([id]) => id);
+    expect(valueAxes).toHaveLength(1);
+    const lines = config.data.datasets;
+    expect(lines.length).toBeGreaterThan(1);
+    // A line without an axis id would make the chart add a second, empty value axis.
+    expect(lines.map((line) => line.yAxisID)).toEqual(lines.map(() => valueAxes[0]));
   });
 
   it('interactive: every parameter becomes an overlay in its own pool colour, health stays off', async () => {

@@ -17,6 +17,11 @@ export type ChartLine = ChartDataset<'line', ChartPoint[]> & { units: string; ha
 const DAY_MS = 24 * 60 * 60 * 1000;
 const GUIDE_COLOR = '#07C';
 const GRID_COLOR = 'rgba(153, 153, 153, 0.25)';
+/**
+ * The one value axis. Every line names it: a line without an axis id makes Chart.js add an implied "y" axis
+ * beside this one, and the axis the lines do not use is drawn empty (0 to 1.0) at the chart's edge.
+ */
+export const VALUE_AXIS = 'left-y-axis';
 
 /** The points of a series for a span that have a value, in their order. */
 export function pointsOf(series: LineSeries, span: ChartSpan | null): ChartPoint[] {
@@ -46,6 +51,7 @@ export function getChartData(model: AssetChartModel, now = new Date()): ChartLin
       lines.push({
         label: limit.name,
         data: times.map((x) => ({ x, y: limit.value })),
+        yAxisID: VALUE_AXIS,
         borderDash: [5, 5],
         pointRadius: 0,
         pointHoverRadius: 0,
@@ -79,6 +85,7 @@ function seriesLine(
   return {
     label,
     data,
+    yAxisID: VALUE_AXIS,
     pointRadius: 0.2,
     pointHoverRadius: 1,
     borderWidth: 1.5,
@@ -118,7 +125,7 @@ export const guideLinePlugin: Plugin<'line'> = {
     if (active.length === 0) return;
     const dataset = chart.data.datasets[active[0].datasetIndex] as ChartLine | undefined;
     if (!dataset?.hasTooltip) return;
-    const yAxis = chart.scales['left-y-axis'];
+    const yAxis = chart.scales[VALUE_AXIS];
     const x = active[0].element.x;
     const ctx = chart.ctx;
     ctx.save();
@@ -178,7 +185,7 @@ export function buildChartConfig(
             ? (axis: Scale) => void (axis.ticks = fixedTicks.map((value) => ({ value })))
             : undefined,
         },
-        'left-y-axis': {
+        [VALUE_AXIS]: {
           type: 'linear',
           position: 'left',
           // Only while a drawn line uses it: with every series switched off no empty axis is left behind.

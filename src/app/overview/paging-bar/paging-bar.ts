@@ -4,6 +4,7 @@ import { IonCol } from '@ionic/angular/ion-col';
 import { IonRow } from '@ionic/angular/ion-row';
 import { VistrelIconPipe } from '../../shared/pipes/vistrel-icon.pipe';
 import { PageNavAction } from '../records/page-nav';
+import { PressDirective } from '../../shared/press.directive';
 
 interface PagingArrow {
   action: PageNavAction;
@@ -52,7 +53,7 @@ const AFTER: readonly PagingArrow[] = [
   selector: 'app-paging-bar',
   templateUrl: './paging-bar.html',
   styleUrl: './paging-bar.scss',
-  imports: [NgTemplateOutlet, IonRow, IonCol, VistrelIconPipe],
+  imports: [PressDirective, NgTemplateOutlet, IonRow, IonCol, VistrelIconPipe],
 })
 export class PagingBar {
   readonly currentPage = input(1);

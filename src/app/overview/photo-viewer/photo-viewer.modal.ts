@@ -1,8 +1,10 @@
 import { Component, inject, input, type OnInit, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
@@ -19,7 +21,7 @@ import type { DisplayableUrl } from '../../core/attachment-data-url';
  */
 @Component({
   selector: 'app-modal-photo-viewer',
-  imports: [IonContent, IonFooter, IonToolbar, IonIcon],
+  imports: [IonContent, IonFooter, IonToolbar, IonButton, IonIcon, TranslatePipe],
   templateUrl: './photo-viewer.modal.html',
   styleUrl: './photo-viewer.modal.scss',
 })

@@ -5,7 +5,7 @@ import { EntityProperties150 } from '../../core/records/entity-properties';
 import type { Module } from '../../core/records/module-records';
 import { AssetRequestStatus, type RequestStatus } from '../../core/records/request-status';
 import { AssetItem } from '../../core/records/asset-items/asset-item';
-import { storeKeyOf } from '../../core/records/asset-items/asset-item-store';
+import { storeItemOf, storeKeyOf } from '../../core/records/asset-items/asset-item-store';
 import { MessagePage } from '../../core/records/asset-items/message-page';
 import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import type { Provider150Context } from './provider150-context';
@@ -209,7 +209,7 @@ export class Provider150Details {
   /** The stored item with its messages: fetched again with `refresh`, else paged from what it holds. */
   private async retrieveMessagesFromServer(assetId: AssetId, refresh: boolean): Promise<AssetItem> {
     const { context } = this;
-    const stored = context.rawData.assetItemsPair[storeKeyOf(assetId)];
+    const stored = storeItemOf(context.rawData.assetItemsPair, assetId);
     if (!stored) throw 'Asset Not Found';
     const pageSize = Number(context.appService.config('messagesPageSize'));
     if (!refresh) {
@@ -228,7 +228,7 @@ export class Provider150Details {
     if (!Array.isArray(fresh.originalMessages)) fresh.originalMessages = [...fresh.messages];
     context.filterService.applyMessageFilter(context.account, fresh);
     await this.updateLists(fresh);
-    return context.rawData.assetItemsPair[storeKeyOf(assetId)] ?? stored;
+    return storeItemOf(context.rawData.assetItemsPair, assetId) ?? stored;
   }
 
   /** Details, health and properties: ask when refreshing or when nothing is held, then deliver what is held. */

@@ -2,7 +2,7 @@ import { AppPage, AssetMarkType, KpiType } from '../../core/constants';
 import { CommonUtils } from '../../core/common-utils';
 import { escapeHtml } from '../../core/html-escape';
 import type { KpiItem } from '../../core/records/kpi-item';
-import { fileChangedWork, isSameWork } from '../changed-work-filing';
+import { fileChangedWork, isSameWork } from '../workers/changed-work-filing';
 import { AssetItem } from '../../core/records/asset-items/asset-item';
 import { storeItemOf, storeItems } from '../../core/records/asset-items/asset-item-store';
 import { MessagePage } from '../../core/records/asset-items/message-page';

@@ -11,8 +11,11 @@ export function listOf<T>(answer: unknown): T[] {
   return Array.isArray(answer) ? (answer as T[]) : [];
 }
 
-/** The stored item of an id, or undefined. */
-export function storedItem(ctx: ProviderContext, id: AssetId): AssetItem | undefined {
+/** The stored item of an id, or undefined (only the store's own entries count). */
+export function storedItem(
+  ctx: ProviderContext,
+  id: AssetId | null | undefined,
+): AssetItem | undefined {
   return storeItemOf(ctx.rawData.assetItemsPair, id);
 }
 

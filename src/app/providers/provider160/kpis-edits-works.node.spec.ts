@@ -307,14 +307,18 @@ describe('list edits', () => {
 });
 
 describe('works of one asset and priorities', () => {
-  it('rejects "Asset Not Found" for an asset the store lacks and sends nothing', async () => {
-    const { provider } = await fixture.provider160();
-    const before = fixture.harness.server.log.size;
-    await expect(provider.getActiveWorksByAsset('99', [WorkState.Open], 0)).rejects.toBe(
-      'Asset Not Found',
-    );
-    expect(fixture.harness.server.log.size).toBe(before);
-  });
+  // Asset ids are server text: a name every object inherits is no stored asset either.
+  it.each(['99', 'constructor', 'toString'])(
+    'rejects "Asset Not Found" for the asset %j the store lacks and sends nothing',
+    async (id) => {
+      const { provider } = await fixture.provider160();
+      const before = fixture.harness.server.log.size;
+      await expect(provider.getActiveWorksByAsset(id, [WorkState.Open], 0)).rejects.toBe(
+        'Asset Not Found',
+      );
+      expect(fixture.harness.server.log.size).toBe(before);
+    },
+  );
 
   it('files the fetched works into the asset, and a non-list answer empties the current tab', async () => {
     const { provider, catalogue } = await fixture.provider170();

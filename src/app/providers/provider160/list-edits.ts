@@ -1,8 +1,8 @@
 import { AppPage, KpiType, SiteVersion } from '../../core/constants';
 import type { KpiItem } from '../../core/records/kpi-item';
-import { fileChangedWork, isSameWork } from '../changed-work-filing';
+import { fileChangedWork, isSameWork } from '../workers/changed-work-filing';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
-import { storeItemOf } from '../../core/records/asset-items/asset-item-store';
+import { storedItem } from './entity-builds';
 import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import type { WorkItem } from '../../core/records/asset-items/work-item';
 import type { ProviderContext } from './provider-context';
@@ -17,10 +17,6 @@ const idOf = (value: { id?: unknown } | null | undefined): string => String(valu
 /** The position of the first item whose entity has the entity's id, or -1. */
 export function getIndex(list: readonly AssetItem[], entity: Pick<PlantEntity, 'id'>): number {
   return list.findIndex((item) => idOf(item?.entity) === idOf(entity));
-}
-
-function storedItem(ctx: ProviderContext, id: unknown): AssetItem | undefined {
-  return storeItemOf(ctx.rawData.assetItemsPair, id === null || id === undefined ? id : String(id));
 }
 
 function writeItem(ctx: ProviderContext, item: AssetItem): void {

@@ -1,6 +1,6 @@
 import { SiteVersion } from '../../core/constants';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
-import type { AssetItemsPair } from '../../core/records/asset-items/asset-item-store';
+import { type AssetItemsPair, storeItemOf } from '../../core/records/asset-items/asset-item-store';
 import type { SegregationRequest160 } from '../workers/segregation-request160';
 import { WorksList160, WorksList170 } from '../workers/segregation-packages';
 import { pageList } from './list-engine';
@@ -83,7 +83,7 @@ export function buildKpiLists(
   const page: AssetItemsPair = {};
   const position = new Map<string, number>();
   pageIds.forEach((id, index) => {
-    const item = raw.assetItemsPair[id];
+    const item = storeItemOf(raw.assetItemsPair, id);
     if (item && !position.has(id)) {
       page[id] = item;
       position.set(id, index);

@@ -2,7 +2,7 @@ import { MessageFilterFlag, SiteVersion } from '../../core/constants';
 import type { MessageSeverity } from '../../core/records/message-severity';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { AssetMessage, ServerMessage } from '../../core/records/asset-items/asset-message';
-import { storeKeyOf } from '../../core/records/asset-items/asset-item-store';
+import { storeItemOf, storeKeyOf } from '../../core/records/asset-items/asset-item-store';
 import { MessageListRequest } from '../../core/records/asset-items/message-list-request';
 import { MessagePage, type MessagePageNumbers } from '../../core/records/asset-items/message-page';
 import { MessagePackage160, MessagePackage170 } from '../workers/segregation-packages';
@@ -133,7 +133,10 @@ async function fetchAndMergeMessages(
     merged = await ctx.storeStep(() => mergeMessages(ctx, assetId, rawMessages, page));
   } catch (reason) {
     console.error('Segregation Error: ', errorText(reason));
-    return { item: storedItem(ctx, assetId) as AssetItem, mergeFailure: reason ?? new Error('Segregation failed') };
+    return {
+      item: storedItem(ctx, assetId) as AssetItem,
+      mergeFailure: reason ?? new Error('Segregation failed'),
+    };
   }
   ctx.handleLocalDbDataUpdate();
   const result = ctx.filterService.applyMessageFilter(ctx.account, merged);
@@ -169,7 +172,7 @@ async function mergeMessages(
   messagePackage.rawMessages = rawMessages;
   request.messagePackage = messagePackage;
   const reply = await ctx.segregateKpis(JSON.stringify(request));
-  const replyItem = reply.assetItemsPair[assetId];
+  const replyItem = storeItemOf(reply.assetItemsPair, assetId);
   // The store may have been replaced while the worker ran; the item under the id now is the one to update.
   const target = storedItem(ctx, assetId) ?? item;
   if (!replyItem) return target;

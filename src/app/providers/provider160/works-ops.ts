@@ -1,7 +1,8 @@
 import { SiteVersion, type WorkState } from '../../core/constants';
 import type { PriorityOption } from '../../core/records/priority-option';
 import { WorkSet } from '../../core/records/work-set';
-import type { AssetItemsPair } from '../../core/records/asset-items/asset-item-store';
+import { type AssetItemsPair, storeItemOf } from '../../core/records/asset-items/asset-item-store';
+import { storedItem } from './entity-builds';
 import type { RawServerWork } from '../workers/raw-server-records';
 import { WorksList160, WorksList170 } from '../workers/segregation-packages';
 import {
@@ -38,13 +39,13 @@ export async function getActiveWorksByAsset(
   currentTab: WorkTabValue,
 ): Promise<WorkSet> {
   const key = String(assetId);
-  if (!ctx.rawData.assetItemsPair?.[key]) throw 'Asset Not Found';
+  if (!storedItem(ctx, key)) throw 'Asset Not Found';
   const answer = await ctx.apiService.getActiveWorksByAsset(ctx.account, assetId, statuses);
   const rawWorks = (Array.isArray(answer) ? answer : []) as RawServerWork[];
   const is170 = ctx.generation === SiteVersion.App170;
   return ctx.storeStep(async () => {
     const raw = ctx.rawData;
-    const item = raw.assetItemsPair[key];
+    const item = storedItem(ctx, key);
     if (!item) throw 'Asset Not Found'; // the store was replaced meanwhile without the asset
     raw.worksList ??= is170 ? new WorksList170() : new WorksList160();
     const request = is170 ? new SegregationRequest170() : new SegregationRequest160();
@@ -65,7 +66,7 @@ export async function getActiveWorksByAsset(
       return workSetOf(item);
     }
     if (reply.worksList) raw.worksList.works = reply.worksList.works;
-    const fresh = reply.assetItemsPair?.[key];
+    const fresh = storeItemOf(reply.assetItemsPair, key);
     if (fresh) {
       item.openWorks = fresh.openWorks;
       item.undeliveredWorks = fresh.undeliveredWorks;

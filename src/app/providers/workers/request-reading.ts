@@ -1,5 +1,5 @@
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
-import type { AssetItemsPair } from '../../core/records/asset-items/asset-item-store';
+import { type AssetItemsPair, storeItemOf } from '../../core/records/asset-items/asset-item-store';
 
 /** A parsed request: a JSON object whose fields are read one by one. */
 export type RequestFields = Record<string, unknown>;
@@ -37,10 +37,7 @@ export function storeOf(request: RequestFields): AssetItemsPair {
  * "toString" never find a built-in member of the object.
  */
 export function itemAt(store: AssetItemsPair, key: string): AssetItem | undefined {
-  if (!Object.prototype.hasOwnProperty.call(store, key)) {
-    return undefined;
-  }
-  return store[key] ?? undefined;
+  return storeItemOf(store, key) ?? undefined;
 }
 
 /** Stores an item under a key as an own field, also for the key "__proto__". */

@@ -79,18 +79,6 @@ export function completeWorkLists(item: AssetItem, version: SiteVersion): void {
   }
 }
 
-/** Removes the first work with the given id from the first of the lists that holds one; true when one went. */
-export function removeFirstWork(lists: (WorkItem[] | undefined)[], id: unknown): boolean {
-  for (const list of lists) {
-    const index = list ? list.findIndex((work) => work.id === id) : -1;
-    if (list && index >= 0) {
-      list.splice(index, 1);
-      return true;
-    }
-  }
-  return false;
-}
-
 /**
  * Adds a work to the provider's list of converted works. A work the list already holds under the same server id
  * is replaced where it stands, so fetching the same works again does not grow the list.

@@ -3,13 +3,13 @@ import { type AssetItem } from '../../core/records/asset-items/asset-item';
 import { storeKeyOf } from '../../core/records/asset-items/asset-item-store';
 import { type WorkItem } from '../../core/records/asset-items/work-item';
 import { statusOf } from './entity-conversion';
+import { fileChangedWork } from './changed-work-filing';
 import { isPresent, itemAt, listOf } from './request-reading';
 import { itemOfEntry, itemsOf, stampKpiType, type SegregationContext } from './segregation-steps';
 import type { WorksList160, WorksPackage160 } from './segregation-packages';
 import {
   addToWorks,
   completeWorkLists,
-  removeFirstWork,
   workListOf,
   workOf,
   type WorkListName,
@@ -63,14 +63,7 @@ export function segregateWorksList(
 }
 
 function fileTopWork(item: AssetItem, work: WorkItem, version: SiteVersion): void {
-  removeFirstWork([item.undeliveredWorks, item.openWorks, item.historicalWorks], work.id);
-  const is160 = version === SiteVersion.App160;
-  if (is160) removeFirstWork([item.originalUndeliveredWorks, item.originalOpenWorks], work.id);
-  const list = workListOf(work.state);
-  if (!list) return;
-  (item[list] ??= []).push(work);
-  if (is160 && list === 'undeliveredWorks') item.originalUndeliveredWorks.push(work);
-  if (is160 && list === 'openWorks') item.originalOpenWorks.push(work);
+  const { list } = fileChangedWork(item, work, version === SiteVersion.App160);
   // Counted from the list, so a top work that replaced its older copy is not counted twice.
   if (list === 'openWorks') item.workCount = item.openWorks.length;
 }

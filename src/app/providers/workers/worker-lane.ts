@@ -13,7 +13,8 @@ function isSuccessfulReply(reply: unknown): boolean {
 /**
  * One background worker with the queue of its calls. Calls are posted one at a time in the order they were made,
  * so each reply settles the call it answers. A worker that fails instead of answering is replaced by a fresh one:
- * the call under way rejects like a refused request and the next call goes to the new worker.
+ * the call under way rejects like a refused request and the next call goes to the new worker. The worker starts
+ * with the first call, so a screen that needs no worker does not pay for its script.
  */
 export class WorkerLane {
   private readonly queue = new SerialQueue();
@@ -23,9 +24,7 @@ export class WorkerLane {
     private readonly workerHost: WorkerHost,
     private readonly workerName: string,
     private readonly rejectionText: string,
-  ) {
-    this.channel = this.tryStart();
-  }
+  ) {}
 
   /** Posts the request text; resolves with a successful reply, rejects with the lane's text otherwise. */
   call<R>(request: string): Promise<R> {

@@ -10,7 +10,7 @@ import {
   texts,
   waitUntil,
 } from '../testing/settings-test-bed';
-import { AboutLicensesModal } from './about-licenses.page';
+import { AboutLicensesModal, LICENSE_ROW_HEIGHT } from './about-licenses.page';
 
 describe('AboutLicensesModal', () => {
   async function open(isVistrelEula?: boolean, data?: Partial<ComponentLicenseData>) {
@@ -54,7 +54,7 @@ describe('AboutLicensesModal', () => {
     );
   });
 
-  it('draws only the rows in view of a long list, at 30 pixels each', async () => {
+  it('draws only the rows in view of a long list, each a row of a finger\'s height', async () => {
     const entries = Array.from({ length: 1800 }, (_, i) => `component-${i} 1.0.${i} : MIT License`);
     const { fixture, root } = await open(false, {
       apps: { '[App : 1.0.0]': entries },
@@ -62,14 +62,16 @@ describe('AboutLicensesModal', () => {
     });
     const rows = () => [...root.querySelectorAll<HTMLElement>('[data-testid="component-row"]')];
     expect(rows().length).toBeLessThan(100);
-    expect(root.querySelector<HTMLElement>('.spacer')!.style.height).toBe('54000px');
+    expect(root.querySelector<HTMLElement>('.spacer')!.style.height).toBe(`${1800 * LICENSE_ROW_HEIGHT}px`);
 
     const list = root.querySelector<HTMLElement>('.rows')!;
-    list.scrollTop = 30 * 1000;
+    list.scrollTop = LICENSE_ROW_HEIGHT * 1000;
     list.dispatchEvent(new Event('scroll'));
     await fixture.whenStable();
     expect(rows().map((r) => r.textContent?.trim())).toContain(entries[1000]);
-    expect(rows().find((r) => r.textContent?.trim() === entries[1000])!.style.top).toBe('30000px');
+    expect(rows().find((r) => r.textContent?.trim() === entries[1000])!.style.top).toBe(
+      `${LICENSE_ROW_HEIGHT * 1000}px`,
+    );
   });
 
   it('with two headers opens the first; Collapse closes all, Expand opens that one only', async () => {

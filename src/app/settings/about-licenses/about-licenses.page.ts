@@ -15,7 +15,7 @@ import { ScreenBackService } from '../settings-ports';
 import { LicenceAgreement } from './licence-agreement';
 
 /** The height of one component row, in pixels; the list draws only the rows in view. */
-export const LICENSE_ROW_HEIGHT = 30;
+export const LICENSE_ROW_HEIGHT = 44;
 /** Rows drawn beyond each end of the view, so a fast scroll shows no gap. */
 const OVERSCAN = 10;
 /** The view height used before the list has been laid out. */

@@ -33,18 +33,35 @@ import { TranslatePipe } from '@ngx-translate/core';
  */
 @Component({
   selector: 'app-site-description',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, SiteDetails, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    SiteDetails,
+    TranslatePipe,
+  ],
   templateUrl: './site-description.page.html',
 })
 export class SiteDescriptionPage {
   /** The record being registered; the site form edits it in place. */
   protected readonly siteInformation: SiteInfo;
-  private readonly systemInfo = new SystemInfo('N/A', AppConstants.apiVersion130, AppConstants.apiVersion130);
+  private readonly systemInfo = new SystemInfo(
+    'N/A',
+    AppConstants.apiVersion130,
+    AppConstants.apiVersion130,
+  );
   private destroyed = false;
 
   constructor(
     @Inject(PopupService)
-    private readonly popupService: Pick<PopupService, 'showAlert' | 'showBusyPopup' | 'closeBusyPopup' | 'showPopup'>,
+    private readonly popupService: Pick<
+      PopupService,
+      'showAlert' | 'showBusyPopup' | 'closeBusyPopup' | 'showPopup'
+    >,
     @Inject(AccountsService) private readonly accountsService: Pick<AccountsService, 'hasAccounts'>,
     @Inject(NavService)
     private readonly navService: Pick<
@@ -59,7 +76,7 @@ export class SiteDescriptionPage {
     @Inject(AppLifecycle) private readonly lifecycle: Pick<AppLifecycle, 'ready'>,
     @Inject(SitesService) private readonly sitesService: Pick<SitesService, 'addNewSite'>,
     @Inject(DataFactory)
-    private readonly dataFactory: Pick<DataFactory, 'saveAuth' | 'saveToken' | 'saveRefreshToken'>,
+    private readonly dataFactory: Pick<DataFactory, 'saveSignIns'>,
     @Inject(BackService)
     private readonly backService: Pick<BackService, 'setChildResponder' | 'allowAppTermination'>,
     @Inject(LanguageService) protected readonly languageService: Pick<LanguageService, 'translate'>,
@@ -139,13 +156,22 @@ export class SiteDescriptionPage {
     return account;
   }
 
-  /** Stores the credentials (held in memory at once), then has the sites service add the account. */
+  /**
+   * Stores the credentials, then has the sites service add the account. Credentials that could not be stored would
+   * be gone at the next start, so the site is then not added.
+   */
   async addNewSite(account: Account): Promise<void> {
     const record = this.siteInformation;
-    void this.dataFactory.saveAuth(account, record.authorization ?? '');
-    void this.dataFactory.saveToken(account, record.mobileKey);
-    void this.dataFactory.saveRefreshToken(account, record.refreshToken);
     try {
+      const notStored = await this.dataFactory.saveSignIns([
+        {
+          account,
+          auth: record.authorization ?? '',
+          token: record.mobileKey,
+          refreshToken: record.refreshToken,
+        },
+      ]);
+      if (notStored) throw notStored;
       await this.sitesService.addNewSite(account);
     } catch (error) {
       console.error('Site not added', redact(error));
@@ -156,7 +182,8 @@ export class SiteDescriptionPage {
   }
 
   private async leave(): Promise<void> {
-    if (this.siteInformation.isDemo) void this.demoMode.deleteDemoAccount(this.siteInformation.mobileKey);
+    if (this.siteInformation.isDemo)
+      void this.demoMode.deleteDemoAccount(this.siteInformation.mobileKey);
     if (this.accountsService.hasAccounts()) {
       await this.navService.switchContent(new NavPage(AppPage.Dashboard, null), false);
     } else {
@@ -166,6 +193,9 @@ export class SiteDescriptionPage {
   }
 
   private async alert(header: string, message: string): Promise<void> {
-    await this.popupService.showAlert(this.languageService.translate(header), this.languageService.translate(message));
+    await this.popupService.showAlert(
+      this.languageService.translate(header),
+      this.languageService.translate(message),
+    );
   }
 }

@@ -2,7 +2,10 @@ import { Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
-/** The page shown while the app starts, until start-up opens the first real page. */
+/**
+ * The page shown while the app starts, until start-up opens the first real page. While the databases open, the
+ * welcome page's code is fetched, so that it draws as soon as start-up opens it.
+ */
 @Component({
   selector: 'app-start-up',
   imports: [IonContent, IonSpinner],
@@ -20,4 +23,8 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
     }
   `,
 })
-export class StartUpPage {}
+export class StartUpPage {
+  constructor() {
+    void import('../welcome/welcome.page').catch(() => undefined);
+  }
+}

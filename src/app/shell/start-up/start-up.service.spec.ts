@@ -1,11 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { NavigationEnd } from '@angular/router';
+import { Subject } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
 import { Account } from '../../core/records/account';
 import { SiteInfo } from '../../core/records/site-info';
 import { SystemInfo } from '../../core/records/system-info';
 import { VistrelVersion } from '../../core/records/vistrel-version';
 import { createVistrelVersion, isOlderThan, isWithin } from '../../core/version-triples';
 import type { Site } from '../../sites/site';
-import { StartUpService } from './start-up.service';
+import { MemoryKeyValueStorage } from '../../core/platform/key-value-storage';
+import type { DatabaseFilesState } from '../../core/platform/stored-database-files';
+import { StartHintKeeper } from './start-hint';
+import { decodeStartHint, START_HINT_KEY } from './start-hint-format';
+import { StartUpProgress } from './start-up-progress';
+import { EARLY_WELCOME_WAIT_MS, StartUpService } from './start-up.service';
 import type { StartUpRoot } from './start-up-root';
 
 interface Options {
@@ -19,9 +26,20 @@ interface Options {
   unsupported?: Account[];
   hasAccounts?: boolean;
   deepLinkTaken?: boolean;
+  deepLinkFails?: boolean;
+  /** The early language pack never comes. */
+  earlyPackHangs?: boolean;
   url?: string;
   /** The address of a navigation under way (a page reloaded at its address, waiting for its guard). */
   pending?: string;
+  /** What the last run left in the small key-value store (absent: nothing stored). */
+  storedHint?: string;
+  /** The page address the app was opened at, as the location service gives it ("" for the start address). */
+  openedAt?: string;
+  /** What a look at the stored database files finds ("fails": the look rejects). */
+  files?: DatabaseFilesState | 'fails';
+  /** The device's language tag (absent: it cannot be read). */
+  deviceLanguage?: string;
 }
 
 function account(id: string, fields: Partial<Account> = {}): Account {
@@ -47,6 +65,22 @@ function setUp(o: Options = {}) {
     log.push(name);
     if (fail) throw new Error(name);
   };
+  const storage = new MemoryKeyValueStorage();
+  if (o.storedHint !== undefined) storage.write(START_HINT_KEY, o.storedHint);
+  const router = {
+    url: o.url ?? '/',
+    currentNavigation: (() => (o.pending ? { extractedUrl: o.pending } : null)) as never,
+    events: new Subject<unknown>(),
+  };
+  const catalogue = { language: '' };
+  const accounts = { has: o.hasAccounts ?? false };
+  const hints = new StartHintKeeper(
+    storage,
+    { hasAccounts: () => accounts.has },
+    { getCurrentCatalogueLanguage: () => catalogue.language, subscribe: () => undefined },
+    router as never,
+  );
+  const progress = new StartUpProgress();
   const appVersion = createVistrelVersion(o.configuredApp ?? '1.8.0');
   const dbVersion = createVistrelVersion(o.configuredDb ?? '1.60.0');
   const service = new StartUpService(
@@ -85,9 +119,17 @@ function setUp(o: Options = {}) {
       initialize: step('languages.shipped'),
       updateDbWithAzureLanguagePacks: step('languages.cloud'),
       setCurrentLocales: step('languages.locales'),
-      loadSelectedLocale: async (id: string) => (log.push(`languages.load ${id}`), 'en'),
+      loadSelectedLocale: async (id: string) => {
+        log.push(`languages.load ${id}`);
+        catalogue.language = id;
+        return id;
+      },
       subscribe: () => void log.push('languages.subscribe'),
       translate: (key: string) => key,
+      useShippedPackEarly: (id: string) => {
+        log.push(`languages.early ${id}`);
+        return o.earlyPackHangs ? new Promise<void>(() => undefined) : Promise.resolve();
+      },
     },
     { ready: step('platform.ready') },
     { refresh: step('dateTime.refresh') },
@@ -102,29 +144,54 @@ function setUp(o: Options = {}) {
       checkCorruptedAccounts: async () => o.corrupted ?? [],
       checkSupportedAccounts: async () => o.unsupported ?? [],
       getAllAccounts: () => [],
-      hasAccounts: () => o.hasAccounts ?? false,
+      hasAccounts: () => accounts.has,
     },
     {
       initializeSites: async () => void log.push('sites'),
       getAllCurrentModeSites: () => [] as Site[],
       getSiteFilterService: () => ({ initialize: step('filters') }) as never,
+      preloadSiteCode: () => void log.push('sites.preload'),
     },
     { initializeBadgePush: step('badge') },
     {
       showScrollableAlert: async (_h: string, message: string, _b?: boolean, after?: () => void) =>
         void alerts.push({ message, after }),
     },
-    { handleDeeplink: async () => (log.push('deeplink'), o.deepLinkTaken ?? false) },
-    { url: o.url ?? '/', currentNavigation: (() => (o.pending ? { extractedUrl: o.pending } : null)) as never },
+    {
+      handleDeeplink: async () => {
+        log.push('deeplink');
+        if (o.deepLinkFails) throw new Error('links');
+        return o.deepLinkTaken ?? false;
+      },
+    },
+    router,
     // Recorded apart, each with the step it followed.
     { styleLightContent: async () => void screen.push(`statusBar.light after ${log.at(-1)}`) },
     { hide: async () => void screen.push(`splash.hide after ${log.at(-1)}`) },
+    hints,
+    { path: () => o.openedAt ?? '' },
+    progress,
+    { wait: async () => void log.push('painted') },
+    {
+      check: async () => {
+        log.push('files.check');
+        if (o.files === 'fails') throw new Error('look failed');
+        return o.files ?? 'unknown';
+      },
+    },
+    {
+      getDetails: async () => {
+        if (o.deviceLanguage === undefined) throw new Error('no device');
+        return { languageTag: o.deviceLanguage } as never;
+      },
+    },
   );
   const root = {
     buildMenus: () => void log.push('menus'),
     createLanguageMenu: () => void log.push('languageMenu'),
   } as unknown as StartUpRoot;
-  return { service, root, log, written, alerts, settings, screen };
+  const storedHint = () => decodeStartHint(storage.read(START_HINT_KEY));
+  return { service, root, log, written, alerts, settings, screen, storedHint, router, accounts, catalogue, progress };
 }
 
 describe('StartUpService', () => {
@@ -233,5 +300,142 @@ describe('StartUpService', () => {
     alerts[0].after?.();
     await Promise.resolve();
     expect(alerts[1].message).toBe('<b> Old</b> QRV.UnsupportedSite');
+  });
+
+  describe('the welcome page drawn before the databases open', () => {
+    const none = (language = 'ja-JP') => JSON.stringify({ v: 1, noAccounts: true, language });
+
+    it.each([
+      ['the last run ended without accounts', true, { storedHint: none() }],
+      ['the last run ended with accounts', false, { storedHint: JSON.stringify({ v: 1, noAccounts: false, language: 'en' }) }],
+      ['nothing is stored', false, {}],
+      ['the stored hint is not JSON', false, { storedHint: '{"v":1,' }],
+      ['the stored hint has another format', false, { storedHint: JSON.stringify({ v: 2, noAccounts: true, language: 'en' }) }],
+      ['the stored hint has the wrong types', false, { storedHint: JSON.stringify({ v: 1, noAccounts: 'yes', language: 'en' }) }],
+      ['the app was opened with a link', false, { storedHint: none(), openedAt: '/addsite?token=k' }],
+      ['the app was opened with a query', false, { storedHint: none(), openedAt: '?e2e=1' }],
+    ] as const)('when %s, the welcome page is drawn first: %s', async (_, early, o) => {
+      const { service, root, log } = setUp({ files: 'present', ...o });
+      const started = service.start(root);
+      await expect(service.whenWelcomeFirstDecided()).resolves.toBe(early);
+      expect(service.drawsWelcomeFirst()).toBe(early);
+      await started;
+      // The hinted language's shipped pack and a frame come before anything opens, and only for an early page;
+      // any other start asks for the site code first, so that it comes while the databases open.
+      const first = log.filter((step) => step !== 'files.check').slice(0, 3);
+      expect(first).toEqual(
+        early ? ['languages.early ja-JP', 'painted', 'app'] : ['sites.preload', 'app', 'logging'],
+      );
+      expect(log.includes('sites.preload')).toBe(!early);
+    });
+
+    const accountsHint = JSON.stringify({ v: 1, noAccounts: false, language: 'en' });
+    it.each([
+      ['no accounts', 'none', true, none()],
+      ['no accounts', 'present', true, none()],
+      ['no accounts', 'unknown', true, none()],
+      ['accounts', 'none', false, accountsHint],
+      ['accounts', 'present', false, accountsHint],
+      ['accounts', 'unknown', false, accountsHint],
+      ['missing', 'none', true, undefined],
+      ['missing', 'present', false, undefined],
+      ['missing', 'unknown', false, undefined],
+      ['missing', 'fails', false, undefined],
+    ] as const)('with the hint %s and stored database files %s, draws the welcome page first: %s', async (_, files, early, storedHint) => {
+      const { service, root, log } = setUp({ storedHint, files, deviceLanguage: 'zh-CN' });
+      await service.start(root);
+      expect(service.drawsWelcomeFirst()).toBe(early);
+      // The files are looked at only when there is no hint to go by, and before any database opens.
+      expect(log.includes('files.check')).toBe(storedHint === undefined);
+      if (storedHint === undefined) expect(log[0]).toBe('files.check');
+      expect(log.includes('painted')).toBe(early);
+    });
+
+    it.each([
+      ['in the device language', 'zh-CN', 'zh-CN'],
+      ['in English for any English-speaking device language', 'en-GB', 'en'],
+      ['in the fallback language when the device cannot tell', undefined, ''],
+    ])('on a first run draws the early page %s', async (_, deviceLanguage, pack) => {
+      const { service, root, log } = setUp({ files: 'none', deviceLanguage });
+      await service.start(root);
+      expect(log.slice(0, 3)).toEqual(['files.check', `languages.early ${pack}`, 'painted']);
+    });
+
+    it('opened at a page of its own does not look at the files and draws nothing early', async () => {
+      const { service, root, log } = setUp({ files: 'none', openedAt: '/addsite?token=k' });
+      await service.start(root);
+      expect(log).not.toContain('files.check');
+      expect(service.drawsWelcomeFirst()).toBe(false);
+    });
+
+    it.each([
+      ['no accounts are found', 'deeplink', {}],
+      ['accounts are found after all', 'open dashboard', { hasAccounts: true }],
+      ['a link is taken', 'deeplink', { deepLinkTaken: true }],
+    ] as const)('at the end of start-up, when %s, the page drawn early ends with "%s"', async (_, last, o) => {
+      const { service, root, log } = setUp({ storedHint: none(), url: '/10', ...o });
+      await service.start(root);
+      expect(log.at(-1)).toBe(last);
+      expect(log).not.toContain('open welcome');
+    });
+
+    it('a reload at the welcome page without the hint keeps it without opening it again', async () => {
+      const { service, root, log } = setUp({ url: '/10' });
+      await service.start(root);
+      expect(log.at(-1)).toBe('deeplink');
+    });
+
+    it('opens the databases anyway when the early language pack does not come', async () => {
+      vi.useFakeTimers();
+      try {
+        const { service, root, log } = setUp({ storedHint: none(), earlyPackHangs: true });
+        const started = service.start(root);
+        await vi.advanceTimersByTimeAsync(EARLY_WELCOME_WAIT_MS - 1);
+        expect(log).toEqual(['languages.early ja-JP']);
+        await vi.advanceTimersByTimeAsync(1000);
+        await started;
+        expect(log).toContain('app');
+        expect(log).not.toContain('painted');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('is told that start-up has ended even when a step failed, so that waiting controls act', async () => {
+      const { service, root, progress } = setUp({ storedHint: none(), deepLinkFails: true });
+      await expect(service.start(root)).rejects.toThrow('links');
+      expect(progress.hasEnded()).toBe(true);
+      await expect(progress.whenFinished()).resolves.toBeUndefined();
+    });
+  });
+
+  describe('the hint the next start reads', () => {
+    it('is written at the end of start-up with the accounts found and the language chosen', async () => {
+      const { service, root, storedHint } = setUp({ hasAccounts: true, storedHint: '{"v":1,"noAccounts":true}' });
+      await service.start(root);
+      expect(storedHint()).toEqual({ noAccounts: false, language: 'ja-JP' });
+    });
+
+    it('follows the accounts at each page change after start-up (the last site removed, the first added)', async () => {
+      const { service, root, storedHint, router, accounts } = setUp({ hasAccounts: true });
+      await service.start(root);
+      accounts.has = false;
+      router.events.next(new NavigationEnd(2, '/10', '/10'));
+      expect(storedHint()).toEqual({ noAccounts: true, language: 'ja-JP' });
+      accounts.has = true;
+      router.events.next(new NavigationEnd(3, '/0', '/0'));
+      expect(storedHint()?.noAccounts).toBe(false);
+    });
+
+    it('follows a change of language, and keeps the language it had while none is switched to', async () => {
+      const { service, root, storedHint, catalogue } = setUp({ storedHint: JSON.stringify({ v: 1, noAccounts: true, language: 'zh-CN' }) });
+      const keeper = (service as unknown as { startHint: StartHintKeeper }).startHint;
+      keeper.record();
+      expect(storedHint()?.language).toBe('zh-CN');
+      await service.start(root);
+      catalogue.language = 'en';
+      keeper.handleTranslationChange();
+      expect(storedHint()).toEqual({ noAccounts: true, language: 'en' });
+    });
   });
 });

@@ -1,15 +1,19 @@
 import { Inject, Injectable } from '@angular/core';
+import { Location } from '@angular/common';
 import { Router } from '@angular/router';
 import { AccountsService } from '../../core/accounts.service';
 import { AppService } from '../../core/app.service';
-import { DataFactory } from '../../core/data-factory';
+import { DataFactory, simplifyLocale } from '../../core/data-factory';
 import { DateTimeService } from '../../core/date-time.service';
 import { escapeHtml } from '../../core/html-escape';
 import { LanguageService } from '../../core/languages/language.service';
 import { LoggingService } from '../../core/logging.service';
 import { AppLifecycle } from '../../core/platform/app-lifecycle';
+import { DeviceInfo } from '../../core/platform/device-info';
+import { NextPaint } from '../../core/platform/next-paint';
 import { SplashScreen } from '../../core/platform/splash-screen';
 import { StatusBar } from '../../core/platform/status-bar';
+import { StoredDatabaseFiles } from '../../core/platform/stored-database-files';
 import { PopupService } from '../../core/popups/popup.service';
 import type { Account } from '../../core/records/account';
 import { VistrelVersion } from '../../core/records/vistrel-version';
@@ -18,7 +22,7 @@ import { AccountsAndSettingsDb } from '../../core/storage/accounts-and-settings-
 import { AssetsAndMessagesDb } from '../../core/storage/assets-and-messages-db';
 import { LanguageDb } from '../../core/storage/language-db';
 import { SecuredDb } from '../../core/storage/secured-db';
-import { ReportingService } from '../../lists/reporting.service';
+import { ReportingStart } from '../../lists/reporting-start';
 import { PushService } from '../../sites/push/push.service';
 import { SitesService } from '../../sites/sites.service';
 import { AppPage } from '../../core/constants';
@@ -27,7 +31,13 @@ import { NavService } from '../navigation/nav.service';
 import { planAccountMigration } from './account-migration';
 import { DeepLinkRouter } from './deep-link-router';
 import { DemoMode } from './demo-mode';
+import { StartHintKeeper } from './start-hint';
+import { StartUpProgress } from './start-up-progress';
 import type { StartUpRoot } from './start-up-root';
+import { noAccountsAtStart } from './welcome-first';
+
+/** How long start-up lets the early welcome page's language pack come before it opens the databases anyway. */
+export const EARLY_WELCOME_WAIT_MS = 1000;
 
 /** The local stores that start-up opens. */
 export interface StartUpStores {
@@ -53,6 +63,10 @@ export class StartUpService {
   private languagesLoaded: Promise<void> | null = null;
   private sitesBuilt: Promise<void> | null = null;
   private finished = false;
+  /** The welcome page is drawn at once, before the databases are open (see `drawsWelcomeFirst`). */
+  private welcomeFirst = false;
+  /** Settles with `welcomeFirst` once start-up has decided it; null until start-up begins. */
+  private welcomeDecided: Promise<boolean> | null = null;
 
   constructor(
     @Inject(AppService)
@@ -94,6 +108,7 @@ export class StartUpService {
       | 'loadSelectedLocale'
       | 'subscribe'
       | 'translate'
+      | 'useShippedPackEarly'
     >,
     @Inject(AppLifecycle) private readonly lifecycle: Pick<AppLifecycle, 'ready'>,
     @Inject(DateTimeService) private readonly dateTimeService: Pick<DateTimeService, 'refresh'>,
@@ -102,7 +117,7 @@ export class StartUpService {
       NavService,
       'registerMainAppCallback' | 'switchContent' | 'showWelcomeScreen'
     >,
-    @Inject(ReportingService) private readonly reportingService: Pick<ReportingService, 'initialize'>,
+    @Inject(ReportingStart) private readonly reportingService: Pick<ReportingStart, 'initialize'>,
     @Inject(AccountsService)
     private readonly accountsService: Pick<
       AccountsService,
@@ -111,7 +126,7 @@ export class StartUpService {
     @Inject(SitesService)
     private readonly sitesService: Pick<
       SitesService,
-      'initializeSites' | 'getAllCurrentModeSites' | 'getSiteFilterService'
+      'initializeSites' | 'getAllCurrentModeSites' | 'getSiteFilterService' | 'preloadSiteCode'
     >,
     @Inject(PushService) private readonly pushService: Pick<PushService, 'initializeBadgePush'>,
     @Inject(PopupService) private readonly popupService: Pick<PopupService, 'showScrollableAlert'>,
@@ -119,32 +134,107 @@ export class StartUpService {
     @Inject(Router) private readonly router: Pick<Router, 'url' | 'currentNavigation'>,
     @Inject(StatusBar) private readonly statusBar: Pick<StatusBar, 'styleLightContent'>,
     @Inject(SplashScreen) private readonly splashScreen: Pick<SplashScreen, 'hide'>,
+    @Inject(StartHintKeeper) private readonly startHint: Pick<StartHintKeeper, 'read' | 'watch'>,
+    @Inject(Location) private readonly location: Pick<Location, 'path'>,
+    @Inject(StartUpProgress) private readonly progress: Pick<StartUpProgress, 'begin'>,
+    @Inject(NextPaint) private readonly nextPaint: NextPaint,
+    @Inject(StoredDatabaseFiles) private readonly databaseFiles: Pick<StoredDatabaseFiles, 'check'>,
+    @Inject(DeviceInfo) private readonly deviceInfo: Pick<DeviceInfo, 'getDetails'>,
   ) {
     this.stores = { assetsDb, languageDb, securedDb, accountsDb };
   }
 
-  /** The whole start-up for the root; resolves once the first page has been asked for. */
+  /**
+   * The whole start-up for the root; resolves once the first page has been asked for. When the last run ended
+   * without accounts (or there was no last run: no hint and no database file) and the app is opened at its start
+   * address, the welcome page is drawn at once in the language of that run (of the device on a first run), and
+   * start-up moves on from it only if it finds otherwise (accounts, a link).
+   */
   async start(root: StartUpRoot): Promise<void> {
     let languagesDone = (): void => undefined;
     let sitesDone = (): void => undefined;
     this.languagesLoaded = new Promise<void>((resolve) => (languagesDone = resolve));
     this.sitesBuilt = new Promise<void>((resolve) => (sitesDone = resolve));
+    const allDone = this.progress.begin();
+    const hint = this.startHint.read();
+    const atStart = this.location.path() === '';
+    // With a hint (or away from the start address) this is known at once; else the stored files are looked at.
+    const decision = !atStart
+      ? false
+      : hint
+        ? noAccountsAtStart(hint, null)
+        : this.databaseFiles.check().then(
+            (files) => noAccountsAtStart(null, files),
+            () => false,
+          );
+    this.welcomeFirst = decision === true;
+    this.welcomeDecided = Promise.resolve(decision).then((early) => (this.welcomeFirst = early));
+    // A start that is not expected to end on the welcome page builds sites: their code comes while the
+    // databases open, not after them.
+    void this.welcomeDecided.then((early) => {
+      if (!early) this.sitesService.preloadSiteCode();
+    });
     try {
-      await this.openStores();
-      await this.checkForUpgrade();
-      await this.loadLanguages(root);
+      try {
+        if (await this.welcomeDecided) await this.letWelcomeDraw(hint ? hint.language : this.deviceLanguage());
+        await this.openStores();
+        await this.checkForUpgrade();
+        await this.loadLanguages(root);
+      } finally {
+        languagesDone();
+      }
+      try {
+        await this.initializeApp(root);
+        await this.validateAccounts();
+        await this.handlePrelaunch();
+      } finally {
+        sitesDone();
+      }
+      await this.handleInitialLoad(root);
+      this.finished = true;
+      this.startHint.watch();
     } finally {
-      languagesDone();
+      allDone();
     }
+  }
+
+  /**
+   * The welcome page drawn early goes first: its language pack (the language may still be on its way), then a
+   * frame; only then do the databases open
+   * and the engine's WebAssembly (a megabyte) is fetched, so that it does not hold the first screen back. A pack
+   * that is slow to come holds start-up for `EARLY_WELCOME_WAIT_MS` at most.
+   */
+  private async letWelcomeDraw(language: string | Promise<string>): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cap = new Promise<void>((resolve) => (timer = setTimeout(resolve, EARLY_WELCOME_WAIT_MS)));
+    const drawn = Promise.resolve(language)
+      .then((id) => this.languageService.useShippedPackEarly(id))
+      .then(() => this.nextPaint.wait());
+    await Promise.race([drawn, cap]);
+    clearTimeout(timer);
+  }
+
+  /** The device's language for the first run's early page; "" (English) when it cannot be read. */
+  private async deviceLanguage(): Promise<string> {
     try {
-      await this.initializeApp(root);
-      await this.validateAccounts();
-      await this.handlePrelaunch();
-    } finally {
-      sitesDone();
+      return simplifyLocale((await this.deviceInfo.getDetails()).languageTag);
+    } catch {
+      return '';
     }
-    await this.handleInitialLoad(root);
-    this.finished = true;
+  }
+
+  /**
+   * Whether this start draws the welcome page before the databases are open: no accounts are expected (see
+   * `noAccountsAtStart`) and the app was opened at its start address. False before start-up begins and while
+   * the stored files are still being looked at (see `whenWelcomeFirstDecided`).
+   */
+  drawsWelcomeFirst(): boolean {
+    return this.welcomeFirst;
+  }
+
+  /** Settles with `drawsWelcomeFirst` once it is decided, a moment after start-up begins; false before that. */
+  whenWelcomeFirstDecided(): Promise<boolean> {
+    return this.welcomeDecided ?? Promise.resolve(false);
   }
 
   /** Whether start-up has opened the first page (the start page then has no more to show). */
@@ -299,18 +389,22 @@ export class StartUpService {
     void this.splashScreen.hide();
     // A page of the app opened by its own address (a reload in the browser) stays; only the start page moves on.
     // Such a page may still be on its way (its guard waits for the sites): its navigation counts as well.
-    if (taken || !this.isAtStartPage()) return;
+    if (taken) return;
+    const drawnEarly = this.welcomeFirst && this.isAt(`/${AppPage.Welcome}`);
+    if (!drawnEarly && !this.isAt('/')) return;
     if (this.accountsService.hasAccounts()) {
       await this.navService.switchContent(new NavPage(AppPage.Dashboard, null), false);
-    } else {
+    } else if (!drawnEarly) {
       await this.navService.showWelcomeScreen();
     }
+    // Else the welcome page drawn early is the right one: it stays as it is.
   }
 
-  private isAtStartPage(): boolean {
+  /** Whether the app is at this path, or on its way there. */
+  private isAt(path: string): boolean {
     const pending = this.router.currentNavigation()?.finalUrl ?? this.router.currentNavigation()?.extractedUrl;
     const url = pending ? pending.toString() : this.router.url;
-    return url.split('?')[0] === '/';
+    return url.split('?')[0] === path;
   }
 
   private async showUnsupportedAlert(unsupported: readonly Account[]): Promise<void> {

@@ -26,7 +26,9 @@ class DemoSites {
   async endDemo(): Promise<void> {
     this.added = [];
     // As the sites service does, leaving is total even when the demo tables cannot be cleared.
-    await this.rig().service.exitDemo().catch(() => undefined);
+    await this.rig()
+      .service.exitDemo()
+      .catch(() => undefined);
   }
 }
 
@@ -81,31 +83,61 @@ describe('entering demo mode from the welcome page, on the real demo database', 
       'a batched write fails (and the leave cannot clear the tables)',
       () => (spoilOnce = () => rig.demoRows('DROP TABLE entityDemo_list')),
     ],
-  ])('when %s, the entry is undone with an alert and the next one starts from token "1"', async (_case, spoil) => {
-    spoil();
+  ])(
+    'when %s, the entry is undone with an alert and the next one starts from token "1"',
+    async (_case, spoil) => {
+      spoil();
+      await entry().enterDemoMode();
+
+      expect(alerts).toEqual(['Common.Error.Title|QRV.Popup.DemoFailed']);
+      expect(screens).toEqual(['demo screen', 'welcome']);
+      expect(sites.added).toEqual([]);
+      expect(rig.dataFactory.getDemoFlag()).toBe(false);
+      expect(rig.dataFactory.isEnteringDemo()).toBe(false);
+
+      sites.failAt = null;
+      screens = [];
+      await entry().enterDemoMode();
+
+      expect(alerts).toHaveLength(1);
+      expect(screens.at(-1)).toMatch(/^page /);
+      expect(rig.dataFactory.getDemoFlag()).toBe(true);
+      expect(sites.added.map((account) => rig.dataFactory.getToken(account))).toEqual([
+        '1',
+        '2',
+        '3',
+        '4',
+        '5',
+      ]);
+      const records = await rig.demoRows('SELECT id FROM siteDemo_list ORDER BY id');
+      expect(records.map((row) => String(row['id']))).toEqual(['1', '2', '3', '4', '5']);
+    },
+  );
+
+  it('stores the credentials of every site before the dashboard opens, and undoes the entry when they cannot be stored', async () => {
+    await entry().enterDemoMode();
+    const stored = await rig.storage.rows(
+      'SecuredData.db',
+      'SELECT token FROM tokenData ORDER BY id',
+    );
+    expect(stored.map((row) => row['token'])).toEqual(['1', '2', '3', '4', '5']);
+    const auths = await rig.storage.rows(
+      'SecuredData.db',
+      'SELECT accountId FROM authenticationData',
+    );
+    expect(auths.map((row) => row['accountId'])).toEqual(sites.added.map((account) => account.id));
+
+    await sites.endDemo();
+    rig.dataFactory.endDemo();
+    rig.dataFactory.setDemoFlag(false);
+    await rig.storage.rows('SecuredData.db', 'DELETE FROM tokenData');
+    await rig.storage.rows('SecuredData.db', 'DROP TABLE refreshToken');
+    screens = [];
     await entry().enterDemoMode();
 
     expect(alerts).toEqual(['Common.Error.Title|QRV.Popup.DemoFailed']);
     expect(screens).toEqual(['demo screen', 'welcome']);
-    expect(sites.added).toEqual([]);
     expect(rig.dataFactory.getDemoFlag()).toBe(false);
-    expect(rig.dataFactory.isEnteringDemo()).toBe(false);
-
-    sites.failAt = null;
-    screens = [];
-    await entry().enterDemoMode();
-
-    expect(alerts).toHaveLength(1);
-    expect(screens.at(-1)).toMatch(/^page /);
-    expect(rig.dataFactory.getDemoFlag()).toBe(true);
-    expect(sites.added.map((account) => rig.dataFactory.getToken(account))).toEqual([
-      '1',
-      '2',
-      '3',
-      '4',
-      '5',
-    ]);
-    const records = await rig.demoRows('SELECT id FROM siteDemo_list ORDER BY id');
-    expect(records.map((row) => String(row['id']))).toEqual(['1', '2', '3', '4', '5']);
+    expect(await rig.storage.rows('SecuredData.db', 'SELECT token FROM tokenData')).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { DataFactory } from '../../core/data-factory';
 import { LanguageService } from '../../core/languages/language.service';
 import { PopupService } from '../../core/popups/popup.service';
 import { redact } from '../../core/redaction';
+import { addDemoSites } from '../../sites/demo-sites-addition';
 import { SitesService } from '../../sites/sites.service';
 import { NavPage } from '../navigation/nav-page';
 import { NavService } from '../navigation/nav.service';
@@ -19,7 +20,7 @@ export class DemoEntryService {
     @Inject(DataFactory)
     private readonly dataFactory: Pick<
       DataFactory,
-      'startDemo' | 'endDemo' | 'setDemoFlag' | 'saveAuth' | 'saveToken' | 'saveRefreshToken'
+      'startDemo' | 'endDemo' | 'setDemoFlag' | 'saveSignIns'
     >,
     @Inject(NavService)
     private readonly navService: Pick<
@@ -27,7 +28,10 @@ export class DemoEntryService {
       'showLoadDemoScreen' | 'reloadMenuSites' | 'switchContent' | 'showWelcomeScreen'
     >,
     @Inject(DemoMode)
-    private readonly demoMode: Pick<DemoMode, 'initializeDemoSetup' | 'createInitialSetOfDemoItems'>,
+    private readonly demoMode: Pick<
+      DemoMode,
+      'initializeDemoSetup' | 'createInitialSetOfDemoItems'
+    >,
     @Inject(SitesService)
     private readonly sitesService: Pick<SitesService, 'addNewSite' | 'endDemo'>,
     @Inject(PopupService) private readonly popupService: Pick<PopupService, 'showAlert'>,
@@ -40,16 +44,7 @@ export class DemoEntryService {
     try {
       await this.demoMode.initializeDemoSetup();
       const setups = await this.demoMode.createInitialSetOfDemoItems();
-      const additions = setups.map((setup) => {
-        void this.dataFactory.saveAuth(setup.account, setup.auth);
-        void this.dataFactory.saveToken(setup.account, setup.token);
-        void this.dataFactory.saveRefreshToken(setup.account, '');
-        return this.sitesService.addNewSite(setup.account);
-      });
-      // Every addition settles before the outcome counts, so none lands after the undo below.
-      const outcomes = await Promise.allSettled(additions);
-      const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
-      if (failed) throw failed.reason;
+      await addDemoSites(this.dataFactory, this.sitesService, setups);
     } catch (error) {
       // A demo that did not start whole does not run: what it added goes (the next entry starts afresh) and the
       // welcome page comes back with a message, not a stuck screen.

@@ -9,6 +9,8 @@ export interface LoginLabels {
   login: string;
   viewDemo: string;
   cancel: string;
+  /** The name of the scan picture's button. */
+  scanCode: string;
   /** The name of the current language. */
   language: string;
 }
@@ -24,4 +26,5 @@ export const LOGIN_LABEL_KEYS: Record<Exclude<keyof LoginLabels, 'language'>, st
   login: 'QRV.Login',
   viewDemo: 'QRV.ViewDemo',
   cancel: 'Common.Cancel',
+  scanCode: 'Labels.ScanCode',
 };

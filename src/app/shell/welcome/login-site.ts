@@ -20,6 +20,7 @@ import { ScreenOrientationLock } from '../../core/platform/screen-orientation-lo
 import { PopupService } from '../../core/popups/popup.service';
 import { SiteInfo } from '../../core/records/site-info';
 import { BackService } from '../navigation/back.service';
+import { StartUpGate } from '../start-up/start-up-gate';
 import { NavService } from '../navigation/nav.service';
 import { readJoinKeyQr } from './join-key-qr';
 import { JoinKeySignInService } from './join-key-sign-in.service';
@@ -94,6 +95,7 @@ export class LoginSitePage implements OnInit, TranslationObserver {
     @Inject(AccountsService) private readonly accountsService: Pick<AccountsService, 'hasAccounts'>,
     @Inject(BarcodeScanner) private readonly scanner: BarcodeScanner,
     @Inject(JoinKeySignInService) private readonly signIn: Pick<JoinKeySignInService, 'login'>,
+    @Inject(StartUpGate) private readonly gate: Pick<StartUpGate, 'afterStartUp'>,
     private readonly route: ActivatedRoute,
     destroyRef: DestroyRef,
   ) {
@@ -140,7 +142,12 @@ export class LoginSitePage implements OnInit, TranslationObserver {
     this.updateServerLabel();
   }
 
+  /** Starts the sign-in; a tap while the app is still starting waits for it (so do scan, demo and language). */
   login(): void {
+    void this.gate.afterStartUp(() => this.startLogin());
+  }
+
+  private startLogin(): void {
     if (this.destroyed) return;
     void this.signIn.login({
       token: this.token(),
@@ -155,8 +162,12 @@ export class LoginSitePage implements OnInit, TranslationObserver {
   }
 
   /** Reads a join-key QR code into the form; a second tap while the scanner is open does nothing. */
-  async scan(): Promise<void> {
-    if (this.isScanning()) return;
+  scan(): Promise<void> {
+    return this.gate.afterStartUp(() => this.scanCode());
+  }
+
+  private async scanCode(): Promise<void> {
+    if (this.isScanning() || this.destroyed) return;
     this.isScanning.set(true);
     this.backService.allowBackButton(false);
     let text: string | null = null;
@@ -243,11 +254,16 @@ export class LoginSitePage implements OnInit, TranslationObserver {
   }
 
   openDemoMode(): void {
-    this.openDemo()?.();
+    void this.gate.afterStartUp(() => {
+      if (!this.destroyed) this.openDemo()?.();
+    });
   }
 
   triggerChange(): void {
-    void this.popupService.showLanguageSelector();
+    void this.gate.afterStartUp(() => {
+      if (!this.destroyed) return this.popupService.showLanguageSelector();
+      return undefined;
+    });
   }
 
   updateServerLabel(): void {

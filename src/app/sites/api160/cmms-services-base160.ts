@@ -4,7 +4,7 @@ import type { PriorityOption } from '../../core/records/priority-option';
 import { WorkSet } from '../../core/records/work-set';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { AssetId } from '../../core/records/asset-items/plant-entity';
-import { WorkItem, workTempId } from '../../core/records/asset-items/work-item';
+import { WorkItem, workTempId, workTitlePrefix } from '../../core/records/asset-items/work-item';
 import {
   CmmsServicesBase,
   WorkApi,
@@ -59,7 +59,13 @@ export abstract class CmmsServicesBase160 extends CmmsServicesBase {
   /** The asset's completed and cancelled works, filed into its item. */
   async getHistoricalWorks(assetId: AssetId): Promise<WorkItem[]> {
     const answer = await this.apiServices.getHistoricalWorks(this.account, assetId);
-    const works = (Array.isArray(answer) ? (answer as ServerWorkRecord[]) : []).map((record) => this.historicalWork(record));
+    const works = (Array.isArray(answer) ? (answer as ServerWorkRecord[]) : []).map((record) => {
+      const work = this.historicalWork(record);
+      // The converted record has no title yet; the works list shows each work by its state's fixed title, as
+      // it shows the works its other requests bring.
+      this.setTitle(work, workTitlePrefix(work, this.version));
+      return work;
+    });
     void this.dataProvider.updateAssetWorks(works);
     return works;
   }

@@ -502,7 +502,7 @@ describe('LiveApiServices170 answers', () => {
     expect(await client.getKpis(account, false)).toEqual(
       expect.arrayContaining([expect.objectContaining({ id: 'KPI-77' })]),
     );
-    expect(await client.getActiveFilter(account)).toEqual({ id: 'f-1', name: 'My filter' });
+    expect(await client.getActiveFilter(account)).toMatchObject({ id: 'f-1', name: 'My filter', isDefaultFilter: true });
     h.server.switches.set('GET', `${API170_BASE}/api/common/filters/saved`, {
       status: 200,
       body: [],

@@ -165,7 +165,11 @@ export class DashboardService {
     }
   }
 
-  /** Makes a new record with one tile at count 0 per KPI item of the site, and stores it. */
+  /**
+   * Makes a new record with one tile at count 0 per KPI item of the site, and stores it. The tiles are ready at
+   * once: the write is issued here (so a later read of the record finds it) but not waited for, since a new
+   * site's dashboard needs only the tiles in memory.
+   */
   async createDashDetails(site: Site): Promise<void> {
     const details = new DashDetails(site.account.id, site.version);
     site.dashDetails = details;
@@ -174,7 +178,7 @@ export class DashboardService {
       item.dashData = tile;
       details.dashList.push(tile);
     }
-    await this.updateDashDetails(site);
+    void this.updateDashDetails(site);
   }
 
   /** Stores the site's record (when it has one). */

@@ -267,7 +267,8 @@ describe('push or timed fetch by platform', () => {
   ])('a %s account with push gets a %o', async (version, kind) => {
     service = makeService(true);
     const account = await addAccount(version, { hasPush: true });
-    await service.registerPush(account);
+    // Registered twice at once (start-up and a sign-in), then again: one push account.
+    await Promise.all([service.registerPush(account), service.registerPush(account)]);
     await service.registerPush(account);
     expect(service.pushAccounts).toHaveLength(1);
     expect(service.pushAccounts[0]).toBeInstanceOf(kind);

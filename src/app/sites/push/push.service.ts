@@ -21,7 +21,8 @@ import { escapeHtml } from '../../core/html-escape';
 import { REDACTED, redact } from '../../core/redaction';
 import { FetchAccount } from './fetch-account';
 import type { NotificationCounts } from './notification-counts';
-import { PushAccount, PushAccount150, PushAccount160, PushAccountServices } from './push-account';
+import type { PushAccount, PushAccountServices } from './push-account';
+import { LazyPart } from '../../core/lazy-part';
 import { HOUR_MS, pushOptions } from './push-options';
 import { readPushPayload } from './push-payload';
 import type { PushSiteCallback } from './push-site-callback';
@@ -56,6 +57,10 @@ export class PushService {
   hybridDebounce = 0;
   siteCallback: PushSiteCallback | null = null;
   badgePush: PushHandle | null = null;
+  /** The registration of an account with its server, fetched when the first account with push registers. */
+  private readonly pushAccountCode = new LazyPart(() => import('./push-account'));
+  /** The ids of the accounts whose push registration has started and not yet ended. */
+  private readonly registering = new Set<string>();
 
   constructor(
     @Inject(AppService)
@@ -141,7 +146,14 @@ export class PushService {
   async registerPush(account: Account): Promise<void> {
     if (this.usesPush(account)) {
       if (this.pushAccounts.some((p) => p.account.id === account.id)) return;
-      await this.initializePush(this.makePushAccount(account));
+      // A registration still on its way counts: the account is not registered twice.
+      if (this.registering.has(account.id)) return;
+      this.registering.add(account.id);
+      try {
+        await this.initializePush(await this.makePushAccount(account));
+      } finally {
+        this.registering.delete(account.id);
+      }
     } else if (account.fetchFrequency > 0) {
       const fetchAccount = new FetchAccount(account, false);
       this.fetchScheduler(fetchAccount);
@@ -247,7 +259,8 @@ export class PushService {
     return account.hasPush === true && this.push.isAvailable();
   }
 
-  private makePushAccount(account: Account): PushAccount {
+  private async makePushAccount(account: Account): Promise<PushAccount> {
+    const { PushAccount150, PushAccount160 } = await this.pushAccountCode.load();
     const services: PushAccountServices = {
       appService: this.appService,
       popupService: this.popupService,

@@ -8,8 +8,8 @@ import {
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService } from '@ngx-translate/core';
+import { provideScreenKit } from '../../screen-kit.providers';
 
 import { LanguagePackSource } from '../../constants';
 import { LanguageService } from '../../languages/language.service';
@@ -78,7 +78,7 @@ export class FakeLanguageSetting {
 }
 
 /**
- * The providers a screen test starts from: the real Ionic controllers (markup in messages enabled, no animations),
+ * The providers a screen test starts from: the app's screen-kit setup (markup in messages enabled, no animations),
  * the real translation catalogue, and the popup and language services over the language service the test builds
  * once the TestBed exists.
  */
@@ -88,7 +88,7 @@ export function screenTestProviders(
 ): (Provider | EnvironmentProviders)[] {
   return [
     provideZonelessChangeDetection(),
-    provideIonicAngular({ useSetInputAPI: true, animated: false, innerHTMLTemplatesEnabled: true }),
+    provideScreenKit({ useSetInputAPI: true, animated: false, innerHTMLTemplatesEnabled: true }),
     provideHttpClient(),
     provideLanguageCatalogue(),
     {
@@ -116,7 +116,7 @@ export async function setUpPopupTestBed(): Promise<{
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+      provideScreenKit({ innerHTMLTemplatesEnabled: true }),
       provideHttpClient(),
       provideLanguageCatalogue(),
     ],

@@ -36,26 +36,34 @@ export interface ParameterValueShape {
   path: string;
 }
 
-function unitOf(value: ServerLatestValue): ServerUnit {
-  return { name: value.unit?.name, symbol: value.unit?.symbol };
+/**
+ * What the generations take from different fields of their latest values, or fix; the 1.7 shape also lists its
+ * display unit before its unit.
+ */
+interface GenerationFields extends Pick<
+  ParameterValueShape,
+  'srcModuleId' | 'isHistorized' | 'path'
+> {
+  displayUnitFirst: boolean;
 }
 
-/** A generation 1.6 latest value in the generation 1.5 shape. */
-export class ParameterValue160 implements ParameterValueShape {
-  name: string;
-  parameterClassInstanceId: AssetId;
-  parameterInstanceId: string | number;
-  date: string;
-  value: unknown;
-  inAlaram: boolean;
-  alarmColor: string;
-  srcModuleId: string;
-  unit: ServerUnit;
-  displayUnit: string;
-  isHistorized: boolean;
-  path: string;
+/** A generation 1.6 or 1.7 latest value in the generation 1.5 shape: never in alarm, without a display unit. */
+abstract class ServerParameterValue implements ParameterValueShape {
+  // Declared only: the constructor's assignments give the fields their order.
+  declare name: string;
+  declare parameterClassInstanceId: AssetId;
+  declare parameterInstanceId: string | number;
+  declare date: string;
+  declare value: unknown;
+  declare inAlaram: boolean;
+  declare alarmColor: string;
+  declare srcModuleId: string;
+  declare unit: ServerUnit;
+  declare displayUnit: string;
+  declare isHistorized: boolean;
+  declare path: string;
 
-  constructor(assetId: AssetId, latest: ServerLatestValue) {
+  protected constructor(assetId: AssetId, latest: ServerLatestValue, own: GenerationFields) {
     this.name = latest.name;
     this.parameterClassInstanceId = assetId;
     this.parameterInstanceId = latest.id;
@@ -63,42 +71,41 @@ export class ParameterValue160 implements ParameterValueShape {
     this.value = latest.value;
     this.inAlaram = false;
     this.alarmColor = '';
-    this.srcModuleId =
-      latest.moduleId === null || latest.moduleId === undefined ? '' : String(latest.moduleId);
-    this.unit = unitOf(latest);
-    this.displayUnit = '';
-    this.isHistorized = true;
-    this.path = '';
+    this.srcModuleId = own.srcModuleId;
+    const unit = { name: latest.unit?.name, symbol: latest.unit?.symbol };
+    if (own.displayUnitFirst) {
+      this.displayUnit = '';
+      this.unit = unit;
+    } else {
+      this.unit = unit;
+      this.displayUnit = '';
+    }
+    this.isHistorized = own.isHistorized;
+    this.path = own.path;
   }
 }
 
-/** A generation 1.7 latest value in the generation 1.5 shape. */
-export class ParameterValue170 implements ParameterValueShape {
-  name: string;
-  parameterClassInstanceId: AssetId;
-  parameterInstanceId: string | number;
-  date: string;
-  value: unknown;
-  inAlaram: boolean;
-  alarmColor: string;
-  srcModuleId: string;
-  displayUnit: string;
-  unit: ServerUnit;
-  isHistorized: boolean;
-  path: string;
-
+/** A generation 1.6 latest value in the generation 1.5 shape: its module by id, always historized, no path. */
+export class ParameterValue160 extends ServerParameterValue {
   constructor(assetId: AssetId, latest: ServerLatestValue) {
-    this.name = latest.name;
-    this.parameterClassInstanceId = assetId;
-    this.parameterInstanceId = latest.id;
-    this.date = latest.timestamp;
-    this.value = latest.value;
-    this.inAlaram = false;
-    this.alarmColor = '';
-    this.srcModuleId = latest.moduleKey ?? '';
-    this.displayUnit = '';
-    this.unit = unitOf(latest);
-    this.isHistorized = latest.isHistorized ?? false;
-    this.path = latest.path ?? '';
+    super(assetId, latest, {
+      srcModuleId:
+        latest.moduleId === null || latest.moduleId === undefined ? '' : String(latest.moduleId),
+      isHistorized: true,
+      path: '',
+      displayUnitFirst: false,
+    });
+  }
+}
+
+/** A generation 1.7 latest value in the generation 1.5 shape: its module by key, flag and path as sent. */
+export class ParameterValue170 extends ServerParameterValue {
+  constructor(assetId: AssetId, latest: ServerLatestValue) {
+    super(assetId, latest, {
+      srcModuleId: latest.moduleKey ?? '',
+      isHistorized: latest.isHistorized ?? false,
+      path: latest.path ?? '',
+      displayUnitFirst: true,
+    });
   }
 }

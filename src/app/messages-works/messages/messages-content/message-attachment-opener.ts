@@ -10,6 +10,7 @@ import { AssetsAndMessagesProvider160 } from '../../../providers/provider160/ass
 import { AssetsAndMessagesProvider170 } from '../../../providers/provider160/assets-and-messages-provider170';
 import { downloadCredentials, isDataAddress, isUsableAsIs } from '../../../shared/addresses';
 import type { DisplayableUrl } from '../../../core/attachment-data-url';
+import { isPackagePath } from '../../../overview/tabs/attachment-viewer.service';
 import type { Site } from '../../../sites/site';
 import { AttachmentViewer, type DownloadHeaders } from './attachment-viewer';
 import type { ReceivedAttachment } from './message-attachment-kind';
@@ -64,7 +65,13 @@ export class MessageAttachmentOpener {
     viewPhoto: ViewPhoto | undefined,
   ): Promise<void> {
     if (site.account.isDemo) {
-      await this.viewer.showBundledPhoto(`www/${attachment.url ?? ''}`).catch(() => undefined);
+      const url = typeof attachment.url === 'string' ? attachment.url : '';
+      const shown = await this.viewer.showBundledPhoto(`www/${url}`).then(
+        () => true,
+        () => false,
+      );
+      // A platform without a native viewer (the web) shows the packaged picture in the app's own viewer.
+      if (!shown && isPackagePath(url)) await viewPhoto?.(url);
       return;
     }
     if (await this.ensureContent(site, attachment, messageId, true, is170)) {

@@ -413,5 +413,21 @@ describe('MessagesContent', () => {
     await settle();
     await list().showImage({ id: 1, name: 'p.jpg', url: 'assets/demo/p.jpg' }, 1);
     expect(viewer.calls).toEqual([['bundled-photo', 'www/assets/demo/p.jpg']]);
+    expect(host.photos).toEqual([]);
+  });
+
+  it.each([
+    ['a packaged picture opens in the app viewer', 'assets/demo/p.svg', ['assets/demo/p.svg']],
+    ['a path leaving the package is not shown', '../../secret.png', []],
+    ['an outside address is not shown', 'https://127.0.0.1/p.png', []],
+  ])('on a demo site without a native viewer, %s', async (_name, url, shown) => {
+    TestBed.inject(AttachmentViewer).showBundledPhoto = async () => {
+      throw new Error('No native photo viewer on this platform');
+    };
+    useSite(true);
+    await settle();
+    await list().showImage({ id: 1, name: 'p', url }, 1);
+    expect(host.photos).toEqual(shown);
+    expect(viewer.calls).toEqual([]);
   });
 });

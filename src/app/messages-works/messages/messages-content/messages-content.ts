@@ -24,6 +24,7 @@ import type { MessageAttachmentItem } from '../../../overview/records/attachment
 import { type ReceivedAttachment, splitAttachments } from './message-attachment-kind';
 import { MessageAttachmentOpener, type ViewPhoto } from './message-attachment-opener';
 import { MessageListPaging } from './message-list-paging';
+import { PressDirective } from '../../../shared/press.directive';
 
 /** How long a press lasts before it counts as a long press, in milliseconds. */
 const LONG_PRESS_MS = 600;
@@ -44,6 +45,7 @@ interface MessageDetailsReply {
 @Component({
   selector: 'app-messages-content',
   imports: [
+    PressDirective,
     IonCard,
     IonIcon,
     IonInfiniteScroll,

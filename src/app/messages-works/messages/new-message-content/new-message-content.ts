@@ -1,3 +1,4 @@
+import { TranslatePipe } from '@ngx-translate/core';
 import {
   Component,
   effect,
@@ -41,7 +42,7 @@ import {
  */
 @Component({
   selector: 'app-new-message-content',
-  imports: [IonIcon, IonInput, IonItem, VistrelIconPipe],
+  imports: [IonIcon, IonInput, IonItem, TranslatePipe, VistrelIconPipe],
   templateUrl: './new-message-content.html',
   styleUrl: './new-message-content.scss',
 })

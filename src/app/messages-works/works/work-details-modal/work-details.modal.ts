@@ -29,6 +29,7 @@ import type { ModalBackService } from '../../../shell/navigation/modal-page-base
 import { NavService } from '../../../shell/navigation/nav.service';
 import { cmmsPriorityKey, workStatusKey } from '../work-labels';
 import type { WorkSite } from '../work-site';
+import { PressDirective } from '../../../shared/press.directive';
 
 /** The opener's resend: the work, and null where a list passes the row to close. */
 export type ResendWorkCallback = (work: WorkItem, row: null) => unknown;
@@ -44,6 +45,7 @@ export type DeleteWorkCallback = (work: WorkItem) => unknown;
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'modal-workDetails',
   imports: [
+    PressDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

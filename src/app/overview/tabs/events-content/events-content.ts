@@ -34,6 +34,7 @@ import {
 } from './event-pages';
 import { errorText } from '../../../core/redaction';
 import { downloadCredentials, isDataAddress, isUsableAsIs } from '../../../shared/addresses';
+import { PressDirective } from '../../../shared/press.directive';
 
 /** The site as the Events tab uses it. */
 export interface EventsTabSite {
@@ -60,6 +61,7 @@ type StoredAttachment = Omit<EventAttachment, 'url'> & { url?: DisplayableUrl | 
 @Component({
   selector: 'app-events-content',
   imports: [
+    PressDirective,
     IonCard,
     IonCardContent,
     IonGrid,

@@ -26,6 +26,7 @@ import {
   PropertyGroups,
   type PropertyItem,
 } from './property-builder';
+import { PressDirective } from '../../../shared/press.directive';
 
 /**
  * The Properties tab: the asset's general, CMMS, link and attachment or photo groups. Links open in a browser
@@ -34,6 +35,7 @@ import {
 @Component({
   selector: 'app-properties-content',
   imports: [
+    PressDirective,
     IonCard,
     IonCardHeader,
     IonCardContent,

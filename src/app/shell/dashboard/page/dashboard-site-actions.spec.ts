@@ -1,4 +1,8 @@
 import { AppPage } from '../../../core/constants';
+import { Account } from '../../../core/records/account';
+import { SiteInfo } from '../../../core/records/site-info';
+import type { CredentialSet } from '../../../core/storage/secured-db';
+import type { Site } from '../../../sites/site';
 import type { NavPage } from '../../navigation/nav-page';
 import { DashboardSiteActions } from './dashboard-site-actions';
 import type { DemoSiteCreator } from './demo-site-creator';
@@ -21,8 +25,7 @@ function demoActions(creator: DemoSiteCreator | null) {
     {
       getDemoFlag: () => true,
       getToken: () => '',
-      saveAuth: async () => undefined,
-      saveRefreshToken: async () => undefined,
+      saveSignIns: async () => undefined,
     },
     {} as never,
     popups,
@@ -67,5 +70,90 @@ describe('DashboardSiteActions New Site in demo mode', () => {
     await actions.addSite(host, null);
     expect(calls).toEqual([...before, 'alert Common.Error.Title|QRV.Popup.DemoSiteFailed']);
     expect(pages).toEqual([]);
+  });
+});
+
+/** Signing a logged-out site in again from its card, with the credential write answering `stored`. */
+function loginActions(stored: Error | undefined) {
+  const calls: string[] = [];
+  const written: CredentialSet[][] = [];
+  const account = Object.assign(
+    new Account(Object.assign(new SiteInfo('key-1', 'key-1', null), { id: 'key-1' })),
+    {
+      name: 'North Works',
+      isloggedIn: false,
+    },
+  );
+  const site = {
+    account,
+    updateServerInformation: async () => void calls.push('server info'),
+    filterService: { createFilter: async () => void calls.push('filter') },
+  } as unknown as Site;
+  const actions = new DashboardSiteActions(
+    {} as never,
+    {
+      handleLogin: async (info: SiteInfo) => ({ siteInfo: info, url: 'https://127.0.0.1/login' }),
+      handleLoginWindow: async (info: SiteInfo) => info,
+      getAccessToken: async () => ({ authorization: 'Bearer new', refreshToken: 'refresh-new' }),
+    } as never,
+    { registerPush: async () => void calls.push('push') },
+    {} as never,
+    {
+      getDemoFlag: () => false,
+      getToken: () => 'key-1',
+      saveSignIns: async (signIns: readonly CredentialSet[]) => {
+        written.push([...signIns]);
+        return stored;
+      },
+    },
+    { updateAccount: () => void calls.push('account stored') },
+    {
+      showAlert: async (title: string, text: string) => void calls.push(`alert ${title}|${text}`),
+      showNoNetworkAlert: () => undefined,
+      showBusyPopup: async () => undefined,
+      closeBusyPopup: async () => undefined,
+    },
+    { translate: (key: string) => key },
+    { isOnline: true },
+    {
+      switchContent: async () => undefined,
+      reloadMenuSites: () => void calls.push('menu reloaded'),
+    },
+    {} as never,
+    null,
+  );
+  const host = {
+    closeAllSlides: () => undefined,
+    reloadSites: () => void calls.push('cards reloaded'),
+  };
+  return { actions, host, site, account, calls, written };
+}
+
+describe('DashboardSiteActions sign-in again', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('stores the new authorization and refresh token in one write, then counts the site signed in', async () => {
+    const { actions, host, site, account, calls, written } = loginActions(undefined);
+    await actions.handleLogin(host, site);
+    expect(written).toEqual([
+      [expect.objectContaining({ auth: 'Bearer new', token: '', refreshToken: 'refresh-new' })],
+    ]);
+    expect(account.isloggedIn).toBe(true);
+    expect(calls).toEqual([
+      'server info',
+      'account stored',
+      'filter',
+      'push',
+      'cards reloaded',
+      'menu reloaded',
+    ]);
+  });
+
+  it('leaves the site logged out and says so when the credentials could not be stored', async () => {
+    const { actions, host, site, account, calls } = loginActions(new Error('disk full'));
+    await actions.handleLogin(host, site);
+    expect(account.isloggedIn).toBe(false);
+    expect(calls).toEqual(['alert Common.Error.ValidationFailed|QRV.TokenValidationFailure']);
   });
 });

@@ -43,13 +43,20 @@ export class DashboardSiteActions {
     @Inject(SitesService)
     private readonly sitesService: Pick<SitesService, 'deleteSite' | 'logoutSite'>,
     @Inject(ServerAuthentication)
-    private readonly authentication: Pick<ServerAuthentication, 'handleLogin' | 'handleLoginWindow' | 'getAccessToken'>,
+    private readonly authentication: Pick<
+      ServerAuthentication,
+      'handleLogin' | 'handleLoginWindow' | 'getAccessToken'
+    >,
     @Inject(PushService) private readonly pushService: Pick<PushService, 'registerPush'>,
     @Inject(ServerConnectionService)
-    private readonly serverConnection: Pick<ServerConnectionService, 'checkServerConnectionPerAccount'>,
+    private readonly serverConnection: Pick<
+      ServerConnectionService,
+      'checkServerConnectionPerAccount'
+    >,
     @Inject(DataFactory)
-    private readonly dataFactory: Pick<DataFactory, 'getDemoFlag' | 'getToken' | 'saveAuth' | 'saveRefreshToken'>,
-    @Inject(AccountsService) private readonly accountsService: Pick<AccountsService, 'updateAccount'>,
+    private readonly dataFactory: Pick<DataFactory, 'getDemoFlag' | 'getToken' | 'saveSignIns'>,
+    @Inject(AccountsService)
+    private readonly accountsService: Pick<AccountsService, 'updateAccount'>,
     @Inject(PopupService)
     private readonly popupService: Pick<
       PopupService,
@@ -57,7 +64,8 @@ export class DashboardSiteActions {
     >,
     @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'translate'>,
     @Inject(AppService) private readonly appService: Pick<AppService, 'isOnline'>,
-    @Inject(NavService) private readonly navService: Pick<NavService, 'switchContent' | 'reloadMenuSites'>,
+    @Inject(NavService)
+    private readonly navService: Pick<NavService, 'switchContent' | 'reloadMenuSites'>,
     @Inject(AlertController) private readonly alertController: Pick<AlertController, 'create'>,
     @Optional() @Inject(DEMO_SITE_CREATOR) private readonly demoSiteCreator: DemoSiteCreator | null,
   ) {}
@@ -89,9 +97,36 @@ export class DashboardSiteActions {
     );
     try {
       const token = await this.demoSiteCreator.createServer();
-      const info = new SiteInfo('', token, '', '', '', '', '', '', '', '', '', false, true, false, false, 0, '', 0, true, null, true, '', '');
+      const info = new SiteInfo(
+        '',
+        token,
+        '',
+        '',
+        '',
+        '',
+        '',
+        '',
+        '',
+        '',
+        '',
+        false,
+        true,
+        false,
+        false,
+        0,
+        '',
+        0,
+        true,
+        null,
+        true,
+        '',
+        '',
+      );
       // The site-description page closes the busy popup when it starts.
-      await this.navService.switchContent(new NavPage(AppPage.AddSite2, null, false, '', false, null, info), false);
+      await this.navService.switchContent(
+        new NavPage(AppPage.AddSite2, null, false, '', false, null, info),
+        false,
+      );
     } catch (error) {
       console.error('DashboardSiteActions addSite: ', errorText(error));
       await this.popupService.closeBusyPopup();
@@ -147,7 +182,10 @@ export class DashboardSiteActions {
       if (statusOf(error) === 401) {
         void this.popupService.showAlert(this.t('QRV.InvalidKey'), this.t('QRV.PleaseTryAgain'));
       } else {
-        void this.popupService.showAlert(this.t('Common.Error.ValidationFailed'), this.t('QRV.TokenValidationFailure'));
+        void this.popupService.showAlert(
+          this.t('Common.Error.ValidationFailed'),
+          this.t('QRV.TokenValidationFailure'),
+        );
       }
       console.error('DashboardSiteActions handleLogin: ', errorText(error));
       return;
@@ -160,12 +198,28 @@ export class DashboardSiteActions {
       // The window was closed or came back without a code: nothing changes.
       return;
     }
-    await this.popupService.showBusyPopup(this.t('QRV.GettingServerData'), this.t('QRV.PleaseWait'));
+    await this.popupService.showBusyPopup(
+      this.t('QRV.GettingServerData'),
+      this.t('QRV.PleaseWait'),
+    );
     const tokens = await this.authentication.getAccessToken(signedIn);
     await this.popupService.closeBusyPopup();
     if (!tokens.authorization) return;
-    void this.dataFactory.saveAuth(account, tokens.authorization);
-    void this.dataFactory.saveRefreshToken(account, tokens.refreshToken);
+    // A sign-in whose credentials could not be stored would be gone at the next start: it does not count.
+    const notStored = await this.dataFactory.saveSignIns([
+      { account, auth: tokens.authorization, token: '', refreshToken: tokens.refreshToken },
+    ]);
+    if (notStored) {
+      console.error(
+        'DashboardSiteActions handleLogin: credentials not stored',
+        errorText(notStored),
+      );
+      void this.popupService.showAlert(
+        this.t('Common.Error.ValidationFailed'),
+        this.t('QRV.TokenValidationFailure'),
+      );
+      return;
+    }
     account.isloggedIn = true;
     account.isTokenValid = true;
     await this.popupService.showBusyPopup(
@@ -198,7 +252,8 @@ export class DashboardSiteActions {
   async updatePermission(site: Site): Promise<void> {
     if (!site.permissionService) return;
     try {
-      site.account.isCreateNotificationEnabled = await site.permissionService.canUserCreateCmmsWork();
+      site.account.isCreateNotificationEnabled =
+        await site.permissionService.canUserCreateCmmsWork();
     } catch {
       // The flag stays as it was.
     }
@@ -208,7 +263,10 @@ export class DashboardSiteActions {
     host.closeAllSlides();
     if (!this.canContinueOnline(site) || site.account.isDemo) return;
     const account = site.account;
-    await this.popupService.showBusyPopup(this.t('QRV.Popup.UpdatingSite'), this.t('QRV.PleaseWait'));
+    await this.popupService.showBusyPopup(
+      this.t('QRV.Popup.UpdatingSite'),
+      this.t('QRV.PleaseWait'),
+    );
     await this.serverConnection.checkServerConnectionPerAccount(account);
     if (account.canReachServer && account.isTokenValid) {
       try {
@@ -229,7 +287,9 @@ export class DashboardSiteActions {
       await this.popupService.closeBusyPopup();
       void this.popupService.showAlert(
         `${this.t('QRV.Banner.Unreachable')}!`,
-        this.languageService.translate('QRV.Error.CannotConnectError', { name: escapeHtml(account.name) }),
+        this.languageService.translate('QRV.Error.CannotConnectError', {
+          name: escapeHtml(account.name),
+        }),
       );
     }
   }

@@ -30,18 +30,34 @@ import { SitesService } from '../../../sites/sites.service';
 import { BackService } from '../../navigation/back.service';
 import { NavService } from '../../navigation/nav.service';
 import { DashboardPage } from './dashboard.page';
+import { LazyPart } from '../../../core/lazy-part';
 
 /** Records what the page and the sites service ask of the accounts, the push service and storage. */
 function recorder() {
   const calls: string[] = [];
-  const note = (name: string) => (...args: unknown[]) => {
-    calls.push([name, ...args.map((a) => (typeof a === 'object' && a && 'id' in a ? (a as Account).id : String(a)))].join(' '));
-  };
+  const note =
+    (name: string) =>
+    (...args: unknown[]) => {
+      calls.push(
+        [
+          name,
+          ...args.map((a) =>
+            typeof a === 'object' && a && 'id' in a ? (a as Account).id : String(a),
+          ),
+        ].join(' '),
+      );
+    };
   return { calls, note };
 }
 
 async function setUp(
-  options: { online?: boolean; accounts?: Account[]; versions?: SiteVersion[]; query?: Params; current?: number } = {},
+  options: {
+    online?: boolean;
+    accounts?: Account[];
+    versions?: SiteVersion[];
+    query?: Params;
+    current?: number;
+  } = {},
 ) {
   const { calls, note } = recorder();
   const accounts = options.accounts ?? [testAccount('a'), testAccount('b')];
@@ -116,18 +132,25 @@ async function setUp(
     registerTokenEventCallback: () => undefined,
     endDemoMode: () => undefined,
   };
-  const language = { translate: (key: string) => key, subscribe: () => undefined, unsubscribe: () => undefined };
+  const language = {
+    translate: (key: string) => key,
+    subscribe: () => undefined,
+    unsubscribe: () => undefined,
+  };
   const sitesService = new SitesService(
     push as unknown as PushService,
     dash,
     accountsService as unknown as AccountsService,
-    { forgetAccount: () => undefined } as unknown as SiteFactory,
+    LazyPart.of({ forgetAccount: () => undefined } as unknown as SiteFactory),
     dataFactory as unknown as DataFactory,
-    { deleteDemoAccount: async () => undefined, exitDemo: async () => undefined } as never,
+    LazyPart.of({
+      deleteDemoAccount: async () => undefined,
+      exitDemo: async () => undefined,
+    }) as never,
     {} as never,
     db,
     {} as never,
-    {} as ServerAuthentication,
+    LazyPart.of({} as ServerAuthentication),
     banner as unknown as BannerService,
     app as unknown as AppService,
     popups as unknown as PopupService,
@@ -138,8 +161,14 @@ async function setUp(
   const sites: Site[] = [];
   for (const [i, account] of accounts.entries()) {
     const provider = new RecordingProvider();
-    provider.kpiItems = [kpiItem(KpiType.Unhealthy, AppPage.Unhealthy), kpiItem(KpiType.Watch, AppPage.Watch)];
-    const site = testSite(account, dash, { provider, version: options.versions?.[i] ?? SiteVersion.App150 });
+    provider.kpiItems = [
+      kpiItem(KpiType.Unhealthy, AppPage.Unhealthy),
+      kpiItem(KpiType.Watch, AppPage.Watch),
+    ];
+    const site = testSite(account, dash, {
+      provider,
+      version: options.versions?.[i] ?? SiteVersion.App150,
+    });
     await dash.createDashDetails(site);
     site.switchBadgeData(KpiType.Unhealthy);
     providers.push(provider);
@@ -154,30 +183,51 @@ async function setUp(
       provideIonicAngular({ useSetInputAPI: true, animated: false }),
       provideLanguageCatalogue(),
       provideRouter([]),
-      ...(options.query ? [{ provide: ActivatedRoute, useValue: { queryParams: of(options.query) } }] : []),
+      ...(options.query
+        ? [{ provide: ActivatedRoute, useValue: { queryParams: of(options.query) } }]
+        : []),
       { provide: SitesService, useValue: sitesService },
       { provide: DashboardService, useValue: dash },
       { provide: PushService, useValue: push },
-      { provide: ServerConnectionService, useValue: { checkServerConnection: async () => undefined } },
+      {
+        provide: ServerConnectionService,
+        useValue: { checkServerConnection: async () => undefined },
+      },
       { provide: BannerService, useValue: banner },
       { provide: PopupService, useValue: popups },
       { provide: DataFactory, useValue: dataFactory },
       { provide: AppService, useValue: app },
       { provide: NavService, useValue: nav },
-      { provide: BackService, useValue: { allowAppTermination: () => undefined, setRootResponder: () => undefined } },
+      {
+        provide: BackService,
+        useValue: { allowAppTermination: () => undefined, setRootResponder: () => undefined },
+      },
       { provide: LanguageService, useValue: language },
       { provide: AccountsService, useValue: accountsService },
       { provide: ServerAuthentication, useValue: {} },
       { provide: DeviceInfo, useValue: new FakeDeviceInfo() },
-      { provide: Platform, useValue: { ready: async () => 'dom', width: () => 400, is: () => false } },
+      {
+        provide: Platform,
+        useValue: { ready: async () => 'dom', width: () => 400, is: () => false },
+      },
     ],
   });
   const fixture = TestBed.createComponent(DashboardPage);
   fixture.detectChanges();
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
-  const texts = (id: string) => [...element.querySelectorAll(`[data-testid="${id}"]`)].map((e) => e.textContent?.trim());
-  return { fixture, element, texts, calls, sites, providers, sitesService, page: fixture.componentInstance };
+  const texts = (id: string) =>
+    [...element.querySelectorAll(`[data-testid="${id}"]`)].map((e) => e.textContent?.trim());
+  return {
+    fixture,
+    element,
+    texts,
+    calls,
+    sites,
+    providers,
+    sitesService,
+    page: fixture.componentInstance,
+  };
 }
 
 /** The open Ionic alert, its message and its buttons. */
@@ -196,6 +246,15 @@ afterEach(() => {
   for (const alert of document.querySelectorAll('ion-alert')) alert.remove();
 });
 
+// The page fetches the list screen's code in the background; it must have arrived before the test files' shared
+// environment is torn down.
+afterAll(async () => {
+  await Promise.all([
+    import('../../../lists/asset-list/list-page'),
+    import('../../../settings/core-start'),
+  ]);
+});
+
 describe('DashboardPage cards', () => {
   it('shows every site with its state icons, and the badge count only for signed-in sites', async () => {
     const { texts, element, sites, fixture } = await setUp({
@@ -212,14 +271,16 @@ describe('DashboardPage cards', () => {
     expect(element.querySelector('[data-testid="card-name"] b')).toBeNull();
     const cards = [...element.querySelectorAll('[data-testid="dash-card"]')];
     const icons = cards.map((card) =>
-      ['card-token-invalid', 'card-unreachable', 'card-logged-out'].filter((id) => card.querySelector(`[data-testid="${id}"]`)),
+      ['card-token-invalid', 'card-unreachable', 'card-logged-out'].filter((id) =>
+        card.querySelector(`[data-testid="${id}"]`),
+      ),
     );
     expect(icons).toEqual([[], ['card-unreachable', 'card-logged-out'], ['card-token-invalid']]);
-    expect(cards.map((card) => card.querySelector('[data-testid="card-count"]')?.textContent?.trim() ?? null)).toEqual([
-      '12345',
-      null,
-      '0',
-    ]);
+    expect(
+      cards.map(
+        (card) => card.querySelector('[data-testid="card-count"]')?.textContent?.trim() ?? null,
+      ),
+    ).toEqual(['12345', null, '0']);
   });
 });
 
@@ -258,7 +319,13 @@ describe('DashboardPage refresh', () => {
       [7, 0],
     ]);
     expect(texts('card-count')).toEqual(['4', '7']);
-    expect(calls).toEqual(expect.arrayContaining(['badge 11', `clearBanner ${AppPage.Dashboard}`, 'resetAllFetchTimers']));
+    expect(calls).toEqual(
+      expect.arrayContaining([
+        'badge 11',
+        `clearBanner ${AppPage.Dashboard}`,
+        'resetAllFetchTimers',
+      ]),
+    );
     expect(refresher.complete).toHaveBeenCalled();
   });
 
@@ -280,7 +347,9 @@ describe('DashboardPage refresh', () => {
 
 describe('DashboardPage order and site actions', () => {
   it('stores a new order once a card really moved, and nothing for a drop on its own place', async () => {
-    const { page, calls, sitesService } = await setUp({ accounts: [testAccount('a'), testAccount('b'), testAccount('c')] });
+    const { page, calls, sitesService } = await setUp({
+      accounts: [testAccount('a'), testAccount('b'), testAccount('c')],
+    });
     const drop = (from: number, to: number) =>
       page.doReorder({
         detail: {

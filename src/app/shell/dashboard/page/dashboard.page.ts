@@ -11,6 +11,7 @@ import {
   viewChildren,
 } from '@angular/core';
 import { ActivatedRoute, type Params, Router } from '@angular/router';
+import { preloadListScreen } from './list-screen-preload';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -267,6 +268,8 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     const demo = this.dataFactory.getDemoFlag();
     if (!demo) this.bannerService.removeBannerNotification();
     this.reloadSites();
+    // While online, so the tiles still open their cached lists once the network goes away.
+    if (this.appService.isOnline) preloadListScreen();
     if (demo || this.appService.isOnline) {
       this.initializePushNotification();
       void this.getCountAll();

@@ -1,9 +1,9 @@
-import { WorkState } from '../core/constants';
-import type { AssetItem } from '../core/records/asset-items/asset-item';
-import type { WorkItem } from '../core/records/asset-items/work-item';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { WorkItem } from '../../core/records/asset-items/work-item';
+import { workListOf, type WorkListName } from './work-conversion';
 
 /** The list of an asset a work of a state belongs in; null for a state that has none. */
-export type ChangedWorkList = 'undeliveredWorks' | 'openWorks' | 'historicalWorks';
+export type ChangedWorkList = WorkListName;
 
 const present = (value: unknown): boolean => value !== null && value !== undefined && value !== '';
 
@@ -11,7 +11,10 @@ const present = (value: unknown): boolean => value !== null && value !== undefin
  * Two works are the same when their server ids are equal, or their local keys (an undelivered work has no id
  * yet); a work without either matches none, so two new works without ids are never taken for one another.
  */
-export function isSameWork(a: WorkItem | null | undefined, b: WorkItem | null | undefined): boolean {
+export function isSameWork(
+  a: WorkItem | null | undefined,
+  b: WorkItem | null | undefined,
+): boolean {
   if (!a || !b) return false;
   return (present(a.id) && a.id === b.id) || (present(a.tempId) && a.tempId === b.tempId);
 }
@@ -35,23 +38,20 @@ export interface FiledWork {
  * true only when the work is open now and was not open before, so resending or re-reading an open work does
  * not count it twice.
  */
-export function fileChangedWork(item: AssetItem, work: WorkItem, keepOriginals: boolean): FiledWork {
+export function fileChangedWork(
+  item: AssetItem,
+  work: WorkItem,
+  keepOriginals: boolean,
+): FiledWork {
   const lists: ChangedWorkList[] = ['undeliveredWorks', 'openWorks', 'historicalWorks'];
   const left = lists.find((list) => removeFirst(item[list], work)) ?? null;
   if (keepOriginals && !removeFirst(item.originalUndeliveredWorks, work)) {
     removeFirst(item.originalOpenWorks, work);
   }
-  const state = Number(work.state);
-  let list: ChangedWorkList | null = null;
-  if (state === WorkState.Undelivered || state === WorkState.Pending) {
-    list = 'undeliveredWorks';
-    if (keepOriginals) (item.originalUndeliveredWorks ??= []).push(work);
-  } else if (state === WorkState.Open) {
-    list = 'openWorks';
-    if (keepOriginals) (item.originalOpenWorks ??= []).push(work);
-  } else if (state === WorkState.Completed || state === WorkState.Cancelled) {
-    list = 'historicalWorks';
-  }
+  const list = workListOf(work.state);
   if (list) (item[list] ??= []).push(work);
+  if (keepOriginals && list === 'undeliveredWorks')
+    (item.originalUndeliveredWorks ??= []).push(work);
+  if (keepOriginals && list === 'openWorks') (item.originalOpenWorks ??= []).push(work);
   return { list, newlyOpen: list === 'openWorks' && left !== 'openWorks' };
 }

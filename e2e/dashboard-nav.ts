@@ -1,0 +1,25 @@
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * Opens a KPI list of the named site from the dashboard's card list: its card, then the tile on its own slide.
+ * Every slide is laid out side by side, so a tile must be looked up on the site's slide: the first visible one
+ * may belong to another site, and tapping it scrolls the slides against the slide the card asked for. A site just
+ * added still shows its busy popup over the cards for a moment, which takes a tap on its card: the tap is repeated
+ * until the slide shows.
+ */
+export async function openSiteKpi(page: Page, site: string, kpi: string): Promise<void> {
+  const card = page.getByTestId('dash-card').filter({ hasText: site }).locator('ion-item').first();
+  const tile = page
+    .getByTestId('dash-slide')
+    .filter({ has: page.getByTestId('slide-name').filter({ hasText: site }) })
+    .locator(`[data-testid="kpi-tile"][data-kpi="${kpi}"]`);
+  await expect(async () => {
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+    if (!(await tile.isVisible())) await card.click({ timeout: 5_000 });
+    await expect(tile).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 60_000 });
+  await tile.click();
+  await expect(
+    page.locator('app-page-list:not(.ion-page-hidden)').last().locator('.list-subtitle'),
+  ).toHaveText(site, { timeout: 60_000 });
+}

@@ -1,0 +1,148 @@
+import { AppPage, SiteVersion } from '../../core/constants';
+import { MessagePage } from '../../core/records/asset-items/message-page';
+import { message, overviewAsset } from './fakes/overview-fixture';
+import {
+  firstAlertText,
+  open,
+  redraw,
+  settle,
+  shown,
+  useOverviewTestBed,
+  visibleAlerts,
+} from './fakes/overview-test-bed';
+
+describe('AssetOverviewModal: watch and the message edit mode', () => {
+  const bed = useOverviewTestBed();
+
+  describe('watch', () => {
+    it('unwatch offline shows the no-network alert and removes nothing', async () => {
+      const opened = await open(AppPage.Watch, {}, overviewAsset('asset-1', { isWatched: true }));
+      bed.appService.isOnline = false;
+      opened.overview.actions.unwatchAsset();
+      await settle(50);
+      expect(opened.callbacks.removeItem).toEqual([]);
+      expect(opened.services.callsOf('unwatchAsset')).toEqual([]);
+      expect(visibleAlerts()).toHaveLength(1);
+    });
+
+    it('watch on a site whose server cannot be reached shows the connection error, demo sites too', async () => {
+      const opened = await open(AppPage.Unhealthy, {
+        account: { canReachServer: false, isDemo: true },
+      });
+      bed.appService.isOnline = false;
+      opened.overview.actions.watchAsset();
+      await settle(50);
+      expect(visibleAlerts()[0]?.header).toBe('Connection Error');
+      expect(firstAlertText()).toBe('Cannot reach the server. Please try again later.');
+      expect(opened.services.callsOf('watchAsset')).toEqual([]);
+    });
+
+    it('unwatch takes the asset off the Watch list once the server has accepted', async () => {
+      const opened = await open(AppPage.Watch, {}, overviewAsset('asset-1', { isWatched: true }));
+      const done = opened.overview.actions.unwatchAsset();
+      expect(opened.callbacks.removeItem).toEqual([]);
+      await done;
+      expect(opened.callbacks.removeItem).toEqual([[AppPage.Watch, opened.asset]]);
+      await redraw(opened);
+      expect(opened.element.querySelector('[data-testid="watch"]')).not.toBeNull();
+    });
+
+    it.each([
+      ['watch', false, 'watch'],
+      ['unwatch', true, 'unwatch'],
+    ] as const)(
+      'a refused %s shows the watch error and leaves the star and the lists as they were',
+      async (action, watched, button) => {
+        const opened = await open(
+          AppPage.Watch,
+          {},
+          overviewAsset('asset-1', { isWatched: watched }),
+        );
+        opened.services.failWith = new Error('server');
+        await (action === 'watch'
+          ? opened.overview.actions.watchAsset()
+          : opened.overview.actions.unwatchAsset());
+        await redraw(opened);
+        await settle(50);
+        expect(firstAlertText()).toBe('An error occurred adding asset to watch list.');
+        expect(opened.asset.entity.isWatched).toBe(watched);
+        expect(opened.callbacks.removeItem).toEqual([]);
+        expect(opened.element.querySelector(`[data-testid="${button}"]`)).not.toBeNull();
+      },
+    );
+  });
+
+  describe('message edit mode', () => {
+    async function withMessages(statuses: number[]) {
+      const opened = await open(AppPage.Messages, { version: SiteVersion.App160, account: {} });
+      const item = overviewAsset();
+      item.messagePckge = new MessagePage(
+        statuses.map((s, i) => message(String(i), s)),
+        40,
+        statuses.length,
+        1,
+        1,
+      );
+      opened.overview.results.handleMessagesUpdate(item, []);
+      opened.overview.actions.goAssetEdit();
+      return opened;
+    }
+
+    async function sheetButtons(): Promise<string[]> {
+      await settle(50);
+      const sheet = document.querySelector('ion-action-sheet');
+      return (sheet?.buttons ?? []).map((b) => (typeof b === 'string' ? b : (b.text ?? '')));
+    }
+
+    it.each([
+      ['an empty page', [], ['Read', 'Cancel']],
+      ['three unread messages', [1, 1, 1], ['Read', 'Cancel']],
+      ['read messages', [2, 2], ['Unread', 'Cancel']],
+      ['one read and one unread', [1, 2], ['Read', 'Unread', 'Cancel']],
+    ])('Mark All on %s offers %s', async (_case, statuses, buttons) => {
+      const opened = await withMessages(statuses);
+      opened.overview.actions.markallmessages();
+      expect(await sheetButtons()).toEqual(buttons);
+      expect(opened.overview.state.title).toBe(`Selected (${statuses.length})`);
+    });
+
+    it('a bulk trash ends edit mode, reports the count and removes the messages at once', async () => {
+      const opened = await withMessages([1, 2]);
+      opened.overview.actions.markMessageForEdit(opened.overview.state.assetMessages!.messages[0]);
+      await opened.overview.actions.trashEditMessages();
+      expect(opened.services.callsOf('trashMessage')).toEqual([['0', AppPage.Messages]]);
+      expect(opened.overview.state.assetMessages?.messages.map((m) => m.id)).toEqual(['1']);
+      expect(opened.overview.state.showAssetEdit).toBe(false);
+      expect(opened.overview.state.title).toBe('Asset Overview');
+      expect(opened.callbacks.updateAsset).toHaveLength(1);
+    });
+  });
+
+  describe('screen', () => {
+    it.each([
+      ['no message selected', [], ['mark-all']],
+      ['unread messages', [1, 1], ['mark-all', 'edit-read']],
+      ['read messages', [2], ['mark-all', 'edit-unread']],
+      ['both kinds', [1, 2], ['mark-all', 'edit-read', 'edit-unread']],
+    ])('the edit footer with %s shows %j', async (_case, statuses, buttons) => {
+      const opened = await open(AppPage.Messages, { version: SiteVersion.App160 });
+      const item = overviewAsset();
+      item.messagePckge = new MessagePage(
+        statuses.map((st, i) => message(String(i), st)),
+        40,
+        2,
+        1,
+        1,
+      );
+      opened.overview.results.handleMessagesUpdate(item, []);
+      opened.overview.actions.goAssetEdit();
+      for (const m of item.messagePckge.messages) opened.overview.actions.markMessageForEdit(m);
+      await redraw(opened);
+      const ids = ['mark-all', 'edit-read', 'edit-unread', 'edit-trash', 'default-footer'];
+      expect(shown(opened.element, ids)).toEqual(buttons);
+      expect(opened.element.querySelector('[data-testid="title"]')?.textContent).toBe(
+        `Selected (${statuses.length})`,
+      );
+    });
+  });
+});

@@ -1,0 +1,188 @@
+import { TestBed } from '@angular/core/testing';
+import { AppPage, MessageStatus, MessageType, SiteVersion } from '../../core/constants';
+import { ComponentService } from '../../core/component.service';
+import { MessagePage } from '../../core/records/asset-items/message-page';
+import { StubPage } from '../../shell/navigation/fakes/shell-test-bed';
+import { message, overviewAsset } from './fakes/overview-fixture';
+import { open, settle, useOverviewTestBed } from './fakes/overview-test-bed';
+
+describe('AssetOverviewModal: start, refresh, network and closing', () => {
+  useOverviewTestBed();
+
+  describe('start', () => {
+    it.each([
+      [AppPage.Messages, 'Messages', MessageType.SystemAndUser],
+      [AppPage.UserMessages, 'Messages', MessageType.User],
+      [AppPage.SystemMessages, 'Messages', MessageType.System],
+      [AppPage.Unhealthy, 'Health', MessageType.SystemAndUser],
+      [AppPage.Watch, 'Health', MessageType.SystemAndUser],
+      [AppPage.Hierarchy, 'Health', MessageType.SystemAndUser],
+      [AppPage.OpenWorks, 'CMMS', MessageType.SystemAndUser],
+      [AppPage.UndeliveredWorks, 'CMMS', MessageType.SystemAndUser],
+      [AppPage.CustomKpi, 'KPIs', MessageType.SystemAndUser],
+    ])('opened from page %s lands on %s with the message view %s', async (page, tab, view) => {
+      const { overview } = await open(page);
+      expect(overview.state.selectedKpi?.defaultName).toBe(tab);
+      expect(overview.state.messageTypeToDisplay).toBe(view);
+      expect(overview.state.isLoading).toBe(true);
+    });
+
+    it('opened from a page without a landing tab shows the tabs, selects none and keeps the spinner', async () => {
+      const opened = await open(AppPage.Dashboard);
+      expect(opened.overview.state.selectedKpi).toBeNull();
+      expect(opened.element.querySelectorAll('[data-tab]').length).toBe(6);
+      expect(opened.element.querySelector('[data-testid="loading"]')).not.toBeNull();
+    });
+
+    it.each([
+      [
+        SiteVersion.App150,
+        ['Health', 'Properties', 'Latest Values', 'Messages', 'CMMS', 'KPIs'],
+        false,
+      ],
+      [
+        SiteVersion.App160,
+        ['Health', 'Properties', 'Latest Values', 'Messages', 'CMMS', 'Event', 'KPIs'],
+        true,
+      ],
+      [
+        SiteVersion.App170,
+        ['Health', 'Properties', 'Latest Values', 'Messages', 'CMMS', 'KPIs'],
+        true,
+      ],
+    ])('a %s site has its tabs and header buttons', async (version, tabs, hasHeaderButtons) => {
+      const { element, overview, site } = await open(AppPage.Unhealthy, { version });
+      const keys = [...element.querySelectorAll('[data-tab]')].map((el) =>
+        el.getAttribute('data-tab'),
+      );
+      expect(keys).toEqual(tabs);
+      expect(element.querySelector('[data-testid="ar"]') !== null).toBe(hasHeaderButtons);
+      expect(element.querySelector('[data-testid="hierarchy"]') !== null).toBe(hasHeaderButtons);
+      expect(site.apiCallbackHandler).toBe(overview.results);
+    });
+
+    it('opened from the hierarchy has AR but no Hierarchy button', async () => {
+      const { element } = await open(AppPage.Hierarchy, { version: SiteVersion.App160 });
+      expect(element.querySelector('[data-testid="ar"]')).not.toBeNull();
+      expect(element.querySelector('[data-testid="hierarchy"]')).toBeNull();
+    });
+
+    it.each([
+      ['without an access list', { access: undefined }],
+      ['without the Read right', { access: [1] }],
+    ])('an asset %s gets the card, the notice and Watch alone', async (_case, entity) => {
+      const opened = await open(AppPage.Unhealthy, {}, overviewAsset('asset-1', entity));
+      const { element, provider, site, overview } = opened;
+      expect(element.querySelector('[data-testid="no-access"]')?.textContent).toContain(
+        "You don't have permissions to view this asset.",
+      );
+      expect(element.querySelector('[data-testid="tab-bar"]')).toBeNull();
+      expect(element.querySelector('[data-testid="loading"]')).toBeNull();
+      expect(element.querySelector('[data-testid="watch"]')).not.toBeNull();
+      expect(element.querySelector('[data-testid="new-work"]')).toBeNull();
+      expect(site.apiCallbackHandler).not.toBe(overview.results);
+      expect(provider.callsOf('getAssetDetails')).toEqual([['asset-1', false]]);
+      expect(provider.callsOf('getHealthDetails')).toEqual([]);
+    });
+
+    it('asks a 1.7 provider for the severity bands and takes them', async () => {
+      const opened = await open(AppPage.Unhealthy);
+      expect(opened.provider.callsOf('getMessageSeverities')).toEqual([[true]]);
+    });
+  });
+
+  describe('refresh, network and closing', () => {
+    it('a pull in message edit mode is completed at once and asks for nothing', async () => {
+      const opened = await open(AppPage.Messages, { version: SiteVersion.App160 });
+      opened.overview.actions.goAssetEdit();
+      const before = opened.provider.calls.length;
+      let completed = 0;
+      opened.overview.loader.doRefresh({ target: { complete: () => (completed += 1) } });
+      expect(completed).toBe(1);
+      expect(opened.provider.calls.length).toBe(before);
+    });
+
+    it('a pull asks for the chosen tab again, forced, and completes with its callback', async () => {
+      const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App160 });
+      let completed = 0;
+      opened.overview.loader.doRefresh({ target: { complete: () => (completed += 1) } });
+      expect(opened.provider.callsOf('getHealthDetails').at(-1)).toEqual(['asset-1', true]);
+      expect(completed).toBe(0);
+      opened.site.updateAssetHealthDetails('acc-1', 'asset-1', {}, []);
+      expect(completed).toBe(1);
+    });
+
+    it.each([
+      ['the Messages tab', AppPage.Messages, false],
+      ['a demo site', AppPage.Unhealthy, true],
+    ])('coming online on %s asks only for the details, forced', async (_case, page, isDemo) => {
+      const opened = await open(page, { version: SiteVersion.App160, account: { isDemo } });
+      const before = opened.provider.calls.length;
+      opened.overview.loader.handleChangeToOnline();
+      opened.overview.loader.handleChangeToOnline();
+      expect(opened.provider.calls.slice(before)).toEqual([['getAssetDetails', 'asset-1', true]]);
+    });
+
+    it('close in a draft only leaves it (reporting the count); a second close hands everything back', async () => {
+      const componentService = TestBed.inject(ComponentService);
+      const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App160 });
+      await componentService.presentModal({ component: StubPage });
+      opened.overview.messages.goNewMessage();
+      opened.overview.close();
+      expect(opened.overview.state.isNewMessage).toBe(false);
+      expect(opened.callbacks).toMatchObject({ network: 0, token: 0 });
+      expect(componentService.modalIds).toHaveLength(1);
+      opened.overview.close();
+      await settle(50);
+      // No messages were received: the list keeps the count it has.
+      expect(opened.callbacks.updateAsset).toEqual([
+        ['asset-1', undefined],
+        ['asset-1', undefined],
+      ]);
+      expect(opened.callbacks).toMatchObject({ network: 1, token: 1 });
+      expect(componentService.modalIds).toHaveLength(0);
+    });
+
+    it('closing after messages arrived reports the unread user messages', async () => {
+      const opened = await open(AppPage.Messages, { version: SiteVersion.App160 });
+      const item = overviewAsset();
+      item.messagePckge = new MessagePage(
+        [
+          message('1', MessageStatus.Unread),
+          message('2', MessageStatus.Read),
+          message('3', MessageStatus.Unread, 'System'),
+        ],
+        40,
+        3,
+        1,
+        1,
+      );
+      opened.overview.results.handleMessagesUpdate(item, []);
+      opened.overview.close();
+      expect(opened.callbacks.updateAsset).toEqual([['asset-1', 1]]);
+    });
+
+    it('discarding the overview clears the site callback handler', async () => {
+      const opened = await open(AppPage.Unhealthy);
+      opened.fixture.destroy();
+      expect(opened.site.apiCallbackHandler).toBeNull();
+    });
+  });
+
+  it('the 1.5 sequence builds the KPI contributions once per refresh', async () => {
+    const asset = overviewAsset();
+    asset.contributors = { a: [{ title: 'x' } as never], b: [] };
+    const opened = await open(
+      AppPage.CustomKpi,
+      { version: SiteVersion.App150, account: { customKpis: [{ id: 'a' }, { id: 'b' }] as never } },
+      asset,
+    );
+    opened.overview.loader.doRefresh(null);
+    opened.overview.loader.doRefresh(null);
+    expect(opened.overview.state.customKpiInfo.map((k) => (k.kpi as { id: string }).id)).toEqual([
+      'a',
+    ]);
+    expect(opened.overview.state.hasContributors).toBe(true);
+    expect(opened.provider.calls.filter(([n]) => n === 'getLatestValues')).toHaveLength(3);
+  });
+});

@@ -1,0 +1,160 @@
+import {
+  AppPage,
+  MessageFilterFlag,
+  MessageStatus,
+  MessageType,
+  SiteVersion,
+} from '../../core/constants';
+import { MessageSeverity } from '../../core/records/message-severity';
+import { MessagePage } from '../../core/records/asset-items/message-page';
+import { message, overviewAsset } from './fakes/overview-fixture';
+import { open, redraw, settle, shown, useOverviewTestBed } from './fakes/overview-test-bed';
+
+describe('AssetOverviewModal: messages', () => {
+  useOverviewTestBed();
+
+  describe('screen', () => {
+    it('a posted message carries what was typed in the composer and stands first with an id of its own', async () => {
+      const opened = await open(AppPage.Messages, {
+        version: SiteVersion.App160,
+        account: { username: 'ann' },
+      });
+      const item = overviewAsset();
+      item.messagePckge = new MessagePage([message('9', MessageStatus.Read)], 40, 1, 1, 1);
+      opened.overview.results.handleMessagesUpdate(item, []);
+      opened.overview.messages.goNewMessage();
+      await redraw(opened);
+      expect(shown(opened.element, ['send-message', 'draft-footer', 'important', 'ar'])).toEqual([
+        'send-message',
+        'draft-footer',
+        'important',
+      ]);
+      const subject = opened.element.querySelector(
+        'app-new-message-content [data-testid="subject"]',
+      )!;
+      subject.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Leak' } }));
+      const details = opened.element.querySelector<HTMLTextAreaElement>(
+        'app-new-message-content [data-testid="details"]',
+      )!;
+      details.value = 'Oil under the pump';
+      details.dispatchEvent(new Event('input'));
+      let posted: { subject?: string; details?: string } | null = null;
+      opened.site.messageService.postMessage = async (draft) => {
+        posted = { subject: draft.subject, details: draft.details };
+      };
+      opened.element.querySelector<HTMLElement>('[data-testid="send-message"]')!.click();
+      await redraw(opened);
+      expect(posted).toEqual({ subject: 'Leak', details: 'Oil under the pump' });
+      const first = opened.overview.state.assetMessages!.messages[0];
+      expect(first).toMatchObject({
+        subject: 'Leak',
+        status: MessageStatus.Unread,
+        source: { id: '0000', type: 'User', name: 'ann' },
+      });
+      expect(first.id).not.toBe('asset-1');
+      expect(opened.overview.state.isNewMessage).toBe(false);
+      const rows = opened.element.querySelectorAll('app-messages-content [data-testid="subject"]');
+      expect([...rows].map((r) => r.textContent?.trim())).toEqual(['Leak', 'Subject 9']);
+
+      // Trash by id touches the posted message alone.
+      await opened.overview.messages.trashMessage(first);
+      expect(opened.services.callsOf('trashMessage')).toEqual([[first.id, AppPage.Messages]]);
+      expect(opened.overview.state.assetMessages!.messages.map((m) => m.id)).toEqual(['9']);
+    });
+
+    it('on 1.7 a posted message shows its details at once, as text', async () => {
+      const opened = await open(AppPage.Messages, {
+        version: SiteVersion.App170,
+        account: { username: 'ann' },
+      });
+      const item = overviewAsset();
+      const loaded = Object.assign(message('9', MessageStatus.Read), {
+        taggedDetails: 'Details 9',
+      });
+      item.messagePckge = new MessagePage([loaded], 40, 1, 1, 1);
+      opened.overview.results.handleMessagesUpdate(item, []);
+      opened.overview.messages.goNewMessage();
+      await redraw(opened);
+      opened.element
+        .querySelector('app-new-message-content [data-testid="subject"]')!
+        .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Leak' } }));
+      const details = opened.element.querySelector<HTMLTextAreaElement>(
+        'app-new-message-content [data-testid="details"]',
+      )!;
+      details.value = 'Pressure <2 bar> & falling';
+      details.dispatchEvent(new Event('input'));
+      opened.site.messageService.postMessage = async () => undefined;
+      opened.element.querySelector<HTMLElement>('[data-testid="send-message"]')!.click();
+      await redraw(opened);
+      const shownDetails = opened.element.querySelectorAll(
+        'app-messages-content [data-testid="details"]',
+      );
+      expect([...shownDetails].map((d) => [d.textContent?.trim(), d.children.length])).toEqual([
+        ['Pressure <2 bar> & falling', 0],
+        ['Details 9', 0],
+      ]);
+    });
+
+    it('the message options change the view and the list asks for it again', async () => {
+      const opened = await open(AppPage.Messages, { version: SiteVersion.App170 });
+      const all = overviewAsset();
+      all.messagePckge = new MessagePage(
+        [message('s', MessageStatus.Unread, 'System')],
+        40,
+        1,
+        1,
+        1,
+      );
+      opened.overview.results.handleMessagesUpdate(all, []);
+      await redraw(opened);
+      opened.provider.calls.length = 0;
+      opened.element.querySelector<HTMLElement>('[data-testid="message-filter"]')!.click();
+      await settle(100);
+      const modal = document.querySelector('app-modal-message-filter')!;
+      expect(modal).not.toBeNull();
+      const radios = modal.querySelector('ion-radio-group')!;
+      radios.dispatchEvent(new CustomEvent('ionChange', { detail: { value: MessageType.User } }));
+      modal.querySelector<HTMLElement>('[data-testid="apply"]')!.click();
+      await settle(100);
+      expect(opened.provider.callsOf('getMessagesFromAsset')).toEqual([
+        ['asset-1', true, MessageFilterFlag.UserOnly, 1, 40],
+      ]);
+      const item = overviewAsset();
+      item.messagePckge = new MessagePage([message('u', MessageStatus.Unread)], 40, 1, 1, 1);
+      opened.overview.results.handleMessagesUpdate(item, []);
+      await redraw(opened);
+      const rows = opened.element.querySelectorAll('app-messages-content [data-testid="subject"]');
+      expect([...rows].map((r) => r.textContent?.trim())).toEqual(['Subject u']);
+      expect(
+        opened.element.querySelector('[data-testid="message-type"] img')?.getAttribute('src'),
+      ).toContain('vistrel-UserGeneratedMessages');
+    });
+  });
+
+  describe('drafts', () => {
+    it.each([
+      [[new MessageSeverity('Low', 0, 40), new MessageSeverity('High', 41, 100)], 100],
+      [[], 1],
+    ])('a new message starts with the severity %#', async (bands, severity) => {
+      const opened = await open(AppPage.Unhealthy);
+      opened.overview.state.messageSeverities = bands;
+      opened.overview.messages.goNewMessage();
+      expect(opened.overview.state.draftMessage?.severity).toBe(severity);
+      expect(opened.overview.state.isChosen(opened.overview.state.messageKpi)).toBe(true);
+    });
+  });
+
+  it('a filter flag follows the message view and the server filter', async () => {
+    const opened = await open(AppPage.Unhealthy);
+    const cases: [MessageType, boolean, MessageFilterFlag][] = [
+      [MessageType.User, true, MessageFilterFlag.UserOnly],
+      [MessageType.System, false, MessageFilterFlag.AllEventsOnly],
+      [MessageType.SystemAndUser, false, MessageFilterFlag.All],
+    ];
+    for (const [view, apply, flag] of cases) {
+      opened.overview.state.messageTypeToDisplay = view;
+      opened.overview.state.applyMessageFilter = apply;
+      expect(opened.overview.state.getMessageFilterFlag()).toBe(flag);
+    }
+  });
+});

@@ -1,0 +1,132 @@
+import { TestBed } from '@angular/core/testing';
+import { AppPage, SiteVersion } from '../../core/constants';
+import { ComponentService } from '../../core/component.service';
+import { overviewAsset } from './fakes/overview-fixture';
+import { open, redraw, settle, useOverviewTestBed } from './fakes/overview-test-bed';
+
+describe('AssetOverviewModal: pictures and the screens it leads to', () => {
+  useOverviewTestBed();
+
+  describe('the asset picture', () => {
+    it.each([
+      [
+        'a relative address on 1.6 is fetched',
+        SiteVersion.App160,
+        'img-1',
+        'data:image/png;base64,AA',
+        'data:image/png;base64,AA',
+        1,
+      ],
+      [
+        'a web address on 1.6 is used unchanged',
+        SiteVersion.App160,
+        'https://x.test/p.png',
+        null,
+        'https://x.test/p.png',
+        0,
+      ],
+      [
+        'a plain http address on 1.6 is refused: the placeholder, no request',
+        SiteVersion.App160,
+        'http://x.test/p.png',
+        null,
+        './assets/imgs/PlaceholderIcon.png',
+        0,
+      ],
+      [
+        'a plain http address on 1.7 is refused: the placeholder, no request',
+        SiteVersion.App170,
+        ' HTTP://x.test/p.svg',
+        null,
+        './assets/imgs/PlaceholderIcon.png',
+        0,
+      ],
+      [
+        'a failed fetch gives the placeholder',
+        SiteVersion.App160,
+        'img-2',
+        null,
+        './assets/imgs/PlaceholderIcon.png',
+        1,
+      ],
+      [
+        'no address on 1.7 gives the class-type icon',
+        SiteVersion.App170,
+        undefined,
+        null,
+        '/assets/svg/vistrel-GenericAsset.svg',
+        0,
+      ],
+      [
+        'an empty image id on 1.7 asks for no picture and gives the class-type icon',
+        SiteVersion.App170,
+        '',
+        null,
+        '/assets/svg/vistrel-GenericAsset.svg',
+        0,
+      ],
+    ])('%s', async (_case, version, address, answer, shown, fetches) => {
+      const asset = overviewAsset('asset-1', address === undefined ? {} : { imageUrl: address });
+      const opened = await open(AppPage.Unhealthy, { version }, asset, (provider) => {
+        if (answer !== null && address) provider.images.set(address, answer);
+      });
+      expect(opened.overview.state.iconPath).toBe(shown);
+      expect(opened.overview.state.isImageLoaded).toBe(true);
+      expect(opened.provider.callsOf('getImage')).toHaveLength(fetches);
+    });
+
+    it.each([
+      ['img-1', 'img-1'],
+      ['https://x.test/p.png', 'https://x.test/p.png'],
+      ['http://x.test/p.png', './assets/imgs/PlaceholderIcon.png'],
+    ])('on 1.5 the address %s shows %s', async (address, shown) => {
+      const opened = await open(
+        AppPage.Unhealthy,
+        { version: SiteVersion.App150 },
+        overviewAsset('asset-1', { imageUrl: address }),
+      );
+      await redraw(opened);
+      const picture = opened.element.querySelector('[data-testid="asset-image"]');
+      expect(picture?.getAttribute('src')).toBe(shown);
+    });
+  });
+
+  describe('screen', () => {
+    it('two marked parameters read Trends (2) and open the trends screen with them', async () => {
+      const componentService = TestBed.inject(ComponentService);
+      const opened = await open(AppPage.Dashboard);
+      const { overview } = opened;
+      overview.tabs.openKpiDetails(overview.state.paramsKpi);
+      const parameter = (id: string) => ({
+        parameterInstanceId: id,
+        name: `p${id}`,
+        value: 1,
+        date: '',
+        srcModuleId: '',
+        unit: { name: 'Celsius', symbol: 'C' },
+      });
+      overview.results.handleLatestValuesUpdate(
+        'asset-1',
+        [parameter('a'), parameter('b'), parameter('c')],
+        [],
+      );
+      overview.navigation.markParamsForHistorian(['c', 'a']);
+      await redraw(opened);
+      const link = opened.element.querySelector<HTMLButtonElement>('[data-testid="trends"]');
+      expect(link?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Trends (2)');
+      link?.click();
+      await settle(100);
+      expect(componentService.modalIds).toHaveLength(1);
+      expect(document.querySelector('app-asset-historian')).not.toBeNull();
+    });
+
+    it('a picture opens in the photo viewer', async () => {
+      const componentService = TestBed.inject(ComponentService);
+      const opened = await open(AppPage.Unhealthy);
+      opened.overview.navigation.viewPhoto('data:image/png;base64,AA');
+      await settle(100);
+      expect(componentService.modalIds).toHaveLength(1);
+      expect(document.querySelector('app-modal-photo-viewer')).not.toBeNull();
+    });
+  });
+});

@@ -1,0 +1,110 @@
+import { AppPage, MessageStatus, SiteVersion } from '../../core/constants';
+import { AssetDetailsSummary } from '../../core/records/asset-details-summary';
+import { AssetKpi } from '../../core/records/asset-kpi';
+import { MessageSeverity } from '../../core/records/message-severity';
+import { AssetStatus } from '../../core/records/asset-items/asset-status';
+import { MessagePage } from '../../core/records/asset-items/message-page';
+import { message, overviewAsset } from './fakes/overview-fixture';
+import { open, useOverviewTestBed, visibleAlerts } from './fakes/overview-test-bed';
+
+describe("AssetOverviewModal: the site's results", () => {
+  useOverviewTestBed();
+
+  describe('site callbacks', () => {
+    it('results of another asset, or of another account, change nothing', async () => {
+      const opened = await open(AppPage.CustomKpi);
+      const kpi = new AssetKpi({ id: 'k' }, [{ title: 't' }]);
+      opened.site.updateAssetKpis('acc-1', 'other-asset', [kpi]);
+      opened.site.updateAssetKpis('other-account', 'asset-1', [kpi]);
+      expect(opened.overview.state.customKpiInfo).toEqual([]);
+      expect(opened.overview.state.isLoading).toBe(true);
+      opened.site.updateAssetKpis('acc-1', 'asset-1', [kpi]);
+      expect(opened.overview.state.customKpiInfo).toEqual([kpi]);
+      expect(opened.overview.state.hasContributors).toBe(true);
+      expect(opened.overview.state.isLoading).toBe(false);
+    });
+
+    it('an empty KPI contributions list keeps the previous ones', async () => {
+      const opened = await open(AppPage.CustomKpi);
+      const kpi = new AssetKpi({ id: 'k' }, [{ title: 't' }]);
+      opened.overview.results.handleKpiUpdate('asset-1', [kpi]);
+      opened.overview.results.handleKpiUpdate('asset-1', []);
+      expect(opened.overview.state.customKpiInfo).toEqual([kpi]);
+    });
+
+    it.each([
+      [SiteVersion.App160, ['1', '2']],
+      [SiteVersion.App170, ['1', '2', '4']],
+    ])(
+      'on %s keeps the messages of the right states and counts unread user messages',
+      async (version, kept) => {
+        const opened = await open(AppPage.Messages, { version });
+        const item = overviewAsset();
+        item.messagePckge = new MessagePage(
+          [
+            message('1', MessageStatus.Unread),
+            message('2', MessageStatus.Read),
+            message('4', MessageStatus.Dismissed),
+            message('5', 99),
+          ].slice(0, version === SiteVersion.App170 ? 3 : 4),
+          40,
+          4,
+          1,
+          1,
+        );
+        opened.site.updateAssetMessages('acc-1', item, [new MessageSeverity('High', 60, 100)]);
+        expect(opened.overview.state.assetMessages?.messages.map((m) => m.id)).toEqual(kept);
+        expect(opened.overview.state.activeMessageCount).toBe(1);
+        expect(opened.overview.state.messageSeverities).toHaveLength(1);
+        opened.overview.close();
+        expect(opened.callbacks.updateAsset).toEqual([['asset-1', 1]]);
+      },
+    );
+
+    it('asset details set the status, CMMS id and category; an empty CMMS id counts as none', async () => {
+      const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App160 });
+      const status = AssetStatus.fromState('asset-1', 30, 30, 1, '');
+      const details = new AssetDetailsSummary(true, 3, 1, 0, status);
+      details.cmmsId = 'C-9';
+      opened.site.updateAssetDetails('acc-1', 'asset-1', details);
+      expect(opened.overview.state).toMatchObject({
+        hasCmms: true,
+        isHistorized: true,
+        healthValue: 30,
+      });
+      expect(opened.asset.cmmsId).toBe('C-9');
+      details.cmmsId = '';
+      opened.overview.results.handleAssetDetailsUpdate('asset-1', details);
+      expect(opened.overview.state.hasCmms).toBe(false);
+    });
+
+    it.each([
+      [SiteVersion.App150, 'keeps the mapped CMMS id', 'CM-2', true],
+      [SiteVersion.App160, 'has none', '', false],
+    ])(
+      'on %s, an asset whose details carry an empty CMMS id %s',
+      async (version, _, kept, hasCmms) => {
+        const opened = await open(AppPage.Unhealthy, { version });
+        opened.asset.cmmsId = 'CM-2';
+        const details = new AssetDetailsSummary(
+          true,
+          0,
+          0,
+          0,
+          AssetStatus.fromState('asset-1', 30, 30, 1, ''),
+        );
+        opened.overview.results.handleAssetDetailsUpdate('asset-1', details);
+        expect(opened.asset.cmmsId).toBe(kept);
+        expect(opened.overview.state.hasCmms).toBe(hasCmms);
+      },
+    );
+
+    it('a request error shows the notice', async () => {
+      const opened = await open(AppPage.Unhealthy);
+      opened.site.onRequestError(new Error('down'));
+      // The first alert of a run also fetches the alert component.
+      await vi.waitFor(() => expect(visibleAlerts().map((a) => a.message)).toHaveLength(1));
+      expect(visibleAlerts()[0].header).toBe('Notice');
+    });
+  });
+});

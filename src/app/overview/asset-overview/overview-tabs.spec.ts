@@ -1,0 +1,65 @@
+import { AppPage, MessageFilterFlag, SiteVersion, WorkState } from '../../core/constants';
+import { MessagePage } from '../../core/records/asset-items/message-page';
+import { message, overviewAsset } from './fakes/overview-fixture';
+import { open, useOverviewTestBed } from './fakes/overview-test-bed';
+
+describe("AssetOverviewModal: the tabs' requests", () => {
+  useOverviewTestBed();
+
+  describe('requests', () => {
+    it('opening Messages twice asks the server twice; Health twice is not forced', async () => {
+      const opened = await open(AppPage.Dashboard, { version: SiteVersion.App160 });
+      const { overview, provider } = opened;
+      overview.tabs.openKpiDetails(overview.state.messageKpi);
+      overview.tabs.openKpiDetails(overview.state.messageKpi);
+      overview.tabs.openKpiDetails(overview.state.healthKpi);
+      overview.tabs.openKpiDetails(overview.state.healthKpi);
+      expect(provider.callsOf('getMessagesFromAsset')).toEqual([
+        ['asset-1', true],
+        ['asset-1', true],
+      ]);
+      expect(provider.callsOf('getHealthDetails')).toEqual([
+        ['asset-1', false],
+        ['asset-1', false],
+      ]);
+    });
+
+    it('on 1.7 asks for messages by page with the filter flag, and the next page is page 2 of 40', async () => {
+      const opened = await open(AppPage.Messages);
+      const { overview, provider } = opened;
+      const item = overviewAsset();
+      item.messagePckge = new MessagePage([message('1', 1)], 40, 120, 3, 1);
+      overview.results.handleMessagesUpdate(item, []);
+      overview.messages.getMessageNextPage();
+      expect(provider.callsOf('getMessagesFromAsset')).toEqual([
+        ['asset-1', true, MessageFilterFlag.UserAndFilteredEvents, 1, 40],
+        ['asset-1', true, MessageFilterFlag.UserAndFilteredEvents, 2, 40],
+      ]);
+      expect(overview.paging.listPages).toEqual(['3', '2', '1']);
+    });
+
+    it('a site without a work service shows the CMMS tab at once with the asset item works', async () => {
+      const asset = overviewAsset();
+      asset.openWorks = [{ id: 'w1' } as never];
+      const opened = await open(AppPage.OpenWorks, { withCmms: false }, asset);
+      expect(opened.overview.state.isLoading).toBe(false);
+      expect(opened.overview.state.openWorks).toHaveLength(1);
+      expect(opened.services.callsOf('getActiveWorksByAsset')).toEqual([]);
+    });
+
+    it('works are asked for with the states of the works tab', async () => {
+      const opened = await open(AppPage.OpenWorks);
+      expect(opened.services.callsOf('getActiveWorksByAsset')).toEqual([
+        ['asset-1', false, [WorkState.Undelivered, WorkState.Pending, WorkState.Open], 0],
+      ]);
+      opened.overview.works.handleTabChange(2);
+      opened.site.reloadCMMS('acc-1', 'asset-1');
+      expect(opened.services.callsOf('getActiveWorksByAsset')[1]).toEqual([
+        'asset-1',
+        true,
+        [WorkState.Completed, WorkState.Cancelled],
+        2,
+      ]);
+    });
+  });
+});

@@ -1,0 +1,104 @@
+import { AppPage, SiteVersion } from '../../core/constants';
+import { PriorityOption } from '../../core/records/priority-option';
+import { PendingWorkItem } from '../records/pending-work-item';
+import { message } from './fakes/overview-fixture';
+import {
+  firstAlertText,
+  open,
+  redraw,
+  settle,
+  useOverviewTestBed,
+} from './fakes/overview-test-bed';
+
+describe('AssetOverviewModal: works', () => {
+  useOverviewTestBed();
+
+  describe('screen', () => {
+    it('a work typed in the CMMS form is sent and stands in the Undelivered list', async () => {
+      const opened = await open(AppPage.Unhealthy, {
+        version: SiteVersion.App170,
+        account: { isCreateNotificationEnabled: true },
+      });
+      opened.asset.cmmsId = 'C-1';
+      opened.overview.results.handleAssetDetailsUpdate('asset-1', null);
+      opened.services.priorities = [new PriorityOption('1' as never, 'High')];
+      opened.element.querySelector<HTMLElement>('[data-testid="new-work"]')!.click();
+      await redraw(opened);
+      await redraw(opened);
+      const form = opened.element.querySelector('new-works-content')!;
+      form
+        .querySelector('[data-testid="work-subject"]')!
+        .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Replace seal' } }));
+      form
+        .querySelector('[data-testid="work-details"]')!
+        .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Seal leaks' } }));
+      opened.element.querySelector<HTMLElement>('[data-testid="send-work"]')!.click();
+      await redraw(opened);
+      expect(opened.services.callsOf('createWork')).toEqual([['Replace seal']]);
+      expect(opened.overview.state.draftWork).toBeNull();
+      opened.element
+        .querySelector<HTMLElement>('works-content [data-testid="tab-undelivered"]')!
+        .click();
+      await redraw(opened);
+      const cards = opened.element.querySelectorAll('works-content [data-testid="work-card"]');
+      expect([...cards].map((c) => c.textContent)).toEqual([
+        expect.stringContaining('(Pending): Replace seal'),
+      ]);
+    });
+  });
+
+  describe('drafts', () => {
+    it('a work draft starts at the first priority and a posted one joins the undelivered works', async () => {
+      const opened = await open(AppPage.Unhealthy, {
+        version: SiteVersion.App160,
+        account: { isCreateNotificationEnabled: true },
+      });
+      opened.asset.cmmsId = 'C-1';
+      opened.overview.results.handleAssetDetailsUpdate('asset-1', null);
+      opened.services.priorities = [3, 1, 4, 2].map((v) => new PriorityOption(v as never, `P${v}`));
+      await opened.overview.works.createPrefilledWork(message('m', 1));
+      expect(opened.overview.state.isNewWork).toBe(true);
+      expect(opened.overview.state.draftWork).toMatchObject({
+        priority: '1',
+        subject: 'Subject m',
+        description: 'Details m',
+        cmmsId: 'C-1',
+      });
+      await opened.overview.works.handlePostWork();
+      const pending = opened.overview.state.undeliveredWorks.at(-1) as PendingWorkItem;
+      expect(pending).toBeInstanceOf(PendingWorkItem);
+      expect(pending.mainSubject).toBe('(Pending): Subject m');
+      expect(opened.overview.state.isNewWork).toBe(false);
+      expect(opened.services.callsOf('createWork')).toEqual([['Subject m']]);
+    });
+
+    it.each([
+      ['no priorities', true, 'C-1', 'Unable to retrieve CMMS priority'],
+      [
+        'no permission',
+        false,
+        'C-1',
+        'Create CMMS Requests not allowed: Permission not granted to logged in user.',
+      ],
+      [
+        'no CMMS id',
+        true,
+        '',
+        'Create CMMS Requests not allowed: No Asset Code provided for the asset.',
+      ],
+    ])(
+      'with %s the work draft does not open and a warning tells why',
+      async (_case, allowed, cmmsId, text) => {
+        const opened = await open(AppPage.Unhealthy, {
+          account: { isCreateNotificationEnabled: allowed },
+        });
+        opened.asset.cmmsId = cmmsId;
+        opened.overview.results.handleAssetDetailsUpdate('asset-1', null);
+        await opened.overview.works.goNewWork(false);
+        await settle(50);
+        expect(opened.overview.state.isNewWork).toBe(false);
+        expect(firstAlertText()).toBe(text);
+      },
+    );
+  });
+});

@@ -1,0 +1,92 @@
+// The Angular packages' injectables need the JIT compiler outside an Angular build.
+import '@angular/compiler';
+
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import type { Account } from '../core/records/account';
+import { DemoServiceRig } from '../demo/fakes/demo-service-rig.node';
+import type { NavPage } from '../shell/navigation/nav-page';
+import { SettingsActions } from './settings-actions.service';
+
+describe('entering demo mode from the settings, on the real demo and credential databases', () => {
+  let rig: DemoServiceRig;
+  let added: Account[];
+  let calls: string[];
+
+  function actions(): SettingsActions {
+    const sites = {
+      switchBadgeCount: () => undefined,
+      getValidSites: () => [],
+      resetSites: async () => undefined,
+      addNewSite: async (account: Account) => void added.push(account),
+      endDemo: async () => {
+        calls.push('endDemo');
+        added = [];
+        await rig.service.exitDemo().catch(() => undefined);
+      },
+    };
+    return new SettingsActions(
+      rig.dataFactory,
+      sites,
+      { updateBadgeCounter: async () => undefined },
+      {
+        initializeDemoSetup: () => rig.service.initializeDemoSetup(),
+        createInitialSetOfDemoItems: () => rig.service.createInitialSetOfDemoItems(),
+      },
+      {
+        showLoadDemoScreen: () => calls.push('demo screen'),
+        showWelcomeScreen: () => calls.push('welcome'),
+        clearSitesMenu: () => calls.push('clear menu'),
+        reloadMenuSites: () => calls.push('menu'),
+        switchContent: (page: NavPage) => calls.push(`page ${page.page}`),
+      },
+      { clearLogs: async () => undefined },
+      { changeLanguage: async () => undefined },
+      { hideBanner: () => undefined },
+      { removeDir: async () => undefined },
+    );
+  }
+
+  const tokens = async () =>
+    (await rig.storage.rows('SecuredData.db', 'SELECT token FROM tokenData ORDER BY id')).map(
+      (row) => row['token'],
+    );
+
+  beforeEach(async () => {
+    rig = await DemoServiceRig.create();
+    added = [];
+    calls = [];
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await rig.dispose();
+  });
+
+  it('stores every demo site credentials before it turns demo mode on', async () => {
+    await actions().enterDemoMode(() => calls.push('settings closed'));
+
+    expect(await tokens()).toEqual(['1', '2', '3', '4', '5']);
+    const auths = await rig.storage.rows(
+      'SecuredData.db',
+      'SELECT accountId FROM authenticationData',
+    );
+    expect(auths.map((row) => row['accountId']).sort()).toEqual(
+      added.map((account) => account.id).sort(),
+    );
+    expect(rig.dataFactory.getDemoFlag()).toBe(true);
+    expect(calls.at(-1)).toMatch(/^page /);
+  });
+
+  it('undoes the entry and rejects when the credentials cannot be stored', async () => {
+    await rig.storage.rows('SecuredData.db', 'DROP TABLE refreshToken');
+
+    await expect(actions().enterDemoMode(() => calls.push('settings closed'))).rejects.toThrow();
+
+    expect(calls).toEqual(['demo screen', 'settings closed', 'endDemo', 'menu']);
+    expect(added).toEqual([]);
+    expect(await tokens()).toEqual([]);
+    expect(rig.dataFactory.getDemoFlag()).toBe(false);
+    expect(rig.dataFactory.isEnteringDemo()).toBe(false);
+  });
+});
