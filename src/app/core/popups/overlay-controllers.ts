@@ -1,4 +1,5 @@
 import { DestroyRef, InjectionToken, Injector, inject, runInInjectionContext } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
@@ -11,6 +12,25 @@ import { LazyPart, whenIdle } from '../lazy-part';
 interface Controller {
   create(options: never): Promise<unknown>;
   dismiss(data?: unknown, role?: string, id?: string): Promise<boolean>;
+}
+
+/**
+ * Runs once the router has shown its first page (at once when it has, or when there is no router); a first
+ * navigation that never ends leaves it to the first need.
+ */
+export function afterFirstPage(
+  router: Pick<Router, 'navigated' | 'events'> | null,
+  run: () => void,
+): void {
+  if (!router || router.navigated) {
+    run();
+    return;
+  }
+  const subscription = router.events.subscribe((event) => {
+    if (!(event instanceof NavigationEnd)) return;
+    subscription.unsubscribe();
+    run();
+  });
 }
 
 /**
@@ -29,9 +49,11 @@ function lazyController<C extends Controller>(
     const part = new LazyPart(() =>
       load().then((type) => (destroyed ? new Promise<C>(() => undefined) : make(injector, type))),
     );
-    // Fetched in the first idle moment (the page waits for the database engine then), so the first overlay the
-    // user asks for opens at once; the first paint does not wait for it.
-    whenIdle(() => void part.load().catch(() => undefined));
+    // Fetched in the first idle moment after the first page has been shown, so that the first overlay the user
+    // asks for opens at once and the first page's own code is not held back by it.
+    afterFirstPage(inject(Router, { optional: true }), () =>
+      whenIdle(() => void part.load().catch(() => undefined)),
+    );
     const lazy: Controller = {
       create: async (options) => (await part.load()).create(options),
       dismiss: async (data, role, id) => (await part.load()).dismiss(data, role, id),

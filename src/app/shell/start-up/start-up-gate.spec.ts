@@ -8,7 +8,7 @@ function setUp(state: 'not begun' | 'running' | 'ended') {
   const finished = state === 'not begun' ? null : new Promise<void>((resolve) => (end = resolve));
   let hasFinished = state === 'ended';
   const gate = new StartUpGate(
-    { whenFinished: () => finished, hasEnded: () => hasFinished },
+    { whenSettled: () => finished, hasSettled: () => hasFinished },
     {
       showBusyPopup: async (message: string) => void log.push(`busy ${message}`),
       closeBusyPopup: async () => void log.push('busy closed'),

@@ -4,8 +4,9 @@ import { PopupService } from '../../core/popups/popup.service';
 import { StartUpProgress } from './start-up-progress';
 
 /**
- * The controls of a page drawn before start-up has ended (the early welcome page) act only once it has: a tap
- * that comes sooner waits, with the busy popup shown meanwhile, and then acts. While one tap waits, further taps
+ * The controls of a page drawn before start-up has ended (the early welcome page) act only once start-up has
+ * settled the first page (see `StartUpProgress`): a tap that comes sooner waits, with the busy popup shown
+ * meanwhile, and then acts. While one tap waits, further taps
  * are dropped, so that a second tap does not run the action twice.
  */
 @Injectable({ providedIn: 'root' })
@@ -13,15 +14,15 @@ export class StartUpGate {
   private waiting = false;
 
   constructor(
-    @Inject(StartUpProgress) private readonly progress: Pick<StartUpProgress, 'whenFinished' | 'hasEnded'>,
+    @Inject(StartUpProgress) private readonly progress: Pick<StartUpProgress, 'whenSettled' | 'hasSettled'>,
     @Inject(PopupService) private readonly popupService: Pick<PopupService, 'showBusyPopup' | 'closeBusyPopup'>,
     @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'translate'>,
   ) {}
 
-  /** Runs the action now when start-up has ended (or never began in this run), else once it has. */
+  /** Runs the action now when start-up has settled the first page (or never began), else once it has. */
   async afterStartUp(action: () => unknown): Promise<void> {
-    const finished = this.progress.whenFinished();
-    if (!finished || this.progress.hasEnded()) {
+    const finished = this.progress.whenSettled();
+    if (!finished || this.progress.hasSettled()) {
       await action();
       return;
     }

@@ -1,31 +1,35 @@
 import { Injectable } from '@angular/core';
 
 /**
- * Whether start-up is still running, for what must wait for its end without depending on all it starts (the
- * controls of a page drawn before it ended).
+ * How far start-up has got, for what must wait for it without depending on all it starts (the controls of a page
+ * drawn before it ended): settled once the first page is the one start-up leaves it at. That is at its end, or
+ * sooner when only a link could still move the page (links are followed whenever they come, as later ones are).
  */
 @Injectable({ providedIn: 'root' })
 export class StartUpProgress {
-  private finished: Promise<void> | null = null;
-  private ended = false;
+  private settled: Promise<void> | null = null;
+  private done = false;
+  private settle = (): void => undefined;
 
   /** Start-up begins; the function it is handed marks its end (successful or not). */
   begin(): () => void {
-    let end = (): void => undefined;
-    this.ended = false;
-    this.finished = new Promise<void>((resolve) => (end = resolve));
-    return () => {
-      this.ended = true;
-      end();
-    };
+    this.done = false;
+    this.settled = new Promise<void>((resolve) => (this.settle = resolve));
+    return () => this.markSettled();
   }
 
-  /** Settles once start-up has ended, or has failed on the way; null when it has not begun in this run. */
-  whenFinished(): Promise<void> | null {
-    return this.finished;
+  /** The first page stays as it is unless a link comes; marking it again changes nothing. */
+  markSettled(): void {
+    this.done = true;
+    this.settle();
   }
 
-  hasEnded(): boolean {
-    return this.ended;
+  /** Settles once the first page is settled (or start-up failed on the way); null when it has not begun in this run. */
+  whenSettled(): Promise<void> | null {
+    return this.settled;
+  }
+
+  hasSettled(): boolean {
+    return this.done;
   }
 }

@@ -81,6 +81,8 @@ function setUp(o: Options = {}) {
     router as never,
   );
   const progress = new StartUpProgress();
+  /** Whether the first page counted as settled when start-up began to wait for a link. */
+  const settledAtLink: boolean[] = [];
   const appVersion = createVistrelVersion(o.configuredApp ?? '1.8.0');
   const dbVersion = createVistrelVersion(o.configuredDb ?? '1.60.0');
   const service = new StartUpService(
@@ -160,6 +162,7 @@ function setUp(o: Options = {}) {
     {
       handleDeeplink: async () => {
         log.push('deeplink');
+        settledAtLink.push(progress.hasSettled());
         if (o.deepLinkFails) throw new Error('links');
         return o.deepLinkTaken ?? false;
       },
@@ -191,7 +194,8 @@ function setUp(o: Options = {}) {
     createLanguageMenu: () => void log.push('languageMenu'),
   } as unknown as StartUpRoot;
   const storedHint = () => decodeStartHint(storage.read(START_HINT_KEY));
-  return { service, root, log, written, alerts, settings, screen, storedHint, router, accounts, catalogue, progress };
+  const fakes = { written, alerts, settings, screen, storedHint, router, accounts, catalogue, progress };
+  return { service, root, log, settledAtLink, ...fakes };
 }
 
 describe('StartUpService', () => {
@@ -401,11 +405,21 @@ describe('StartUpService', () => {
       }
     });
 
+    it.each([
+      ['without accounts, before the wait for a link', false, true],
+      ['with accounts (start-up still moves to the dashboard), only at the end', true, false],
+    ])('lets waiting controls act %s', async (_, hasAccounts, settledEarly) => {
+      const { service, root, progress, settledAtLink } = setUp({ storedHint: none(), hasAccounts });
+      await service.start(root);
+      expect(settledAtLink).toEqual([settledEarly]);
+      expect(progress.hasSettled()).toBe(true);
+    });
+
     it('is told that start-up has ended even when a step failed, so that waiting controls act', async () => {
       const { service, root, progress } = setUp({ storedHint: none(), deepLinkFails: true });
       await expect(service.start(root)).rejects.toThrow('links');
-      expect(progress.hasEnded()).toBe(true);
-      await expect(progress.whenFinished()).resolves.toBeUndefined();
+      expect(progress.hasSettled()).toBe(true);
+      await expect(progress.whenSettled()).resolves.toBeUndefined();
     });
   });
 

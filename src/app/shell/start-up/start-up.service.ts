@@ -136,7 +136,8 @@ export class StartUpService {
     @Inject(SplashScreen) private readonly splashScreen: Pick<SplashScreen, 'hide'>,
     @Inject(StartHintKeeper) private readonly startHint: Pick<StartHintKeeper, 'read' | 'watch'>,
     @Inject(Location) private readonly location: Pick<Location, 'path'>,
-    @Inject(StartUpProgress) private readonly progress: Pick<StartUpProgress, 'begin'>,
+    @Inject(StartUpProgress)
+    private readonly progress: Pick<StartUpProgress, 'begin' | 'markSettled'>,
     @Inject(NextPaint) private readonly nextPaint: NextPaint,
     @Inject(StoredDatabaseFiles) private readonly databaseFiles: Pick<StoredDatabaseFiles, 'check'>,
     @Inject(DeviceInfo) private readonly deviceInfo: Pick<DeviceInfo, 'getDetails'>,
@@ -384,6 +385,9 @@ export class StartUpService {
   async handleInitialLoad(root: StartUpRoot): Promise<void> {
     root.buildMenus(this.sitesService.getAllCurrentModeSites());
     void this.pushService.initializeBadgePush().catch(logFailure('badge'));
+    // Without accounts start-up moves the first page no further: only a link could, as it could at any later
+    // moment. The controls of the page drawn early need not wait out the link's time.
+    if (!this.accountsService.hasAccounts()) this.progress.markSettled();
     const taken = await this.deepLinkRouter.handleDeeplink();
     // The first page or the link's page is on its way: the splash screen has done its part.
     void this.splashScreen.hide();
