@@ -7,7 +7,8 @@ import { longListRun, printListRuns } from './long-list';
  * Start-up against its floor: the production build of the app and of a blank Ionic app (bench/blank-app) are built,
  * served from 127.0.0.1 and opened in headless Chromium in a fresh browser context at a phone's window size. For each
  * it prints the medians of: cold start to the first screen drawn, JavaScript (and WebAssembly) fetched until then,
- * and the builder's estimated initial transfer; for the app also "View Demo" to the dashboard with its cards. A
+ * and the builder's estimated initial transfer; for the app also "View Demo" to the dashboard with its cards, as
+ * a whole and less the time the shown confirmation waited for the benchmark's tap on Yes. A
  * fresh context knows nothing of an earlier run, so the app also starts once more in a fresh context that holds
  * only the hint an earlier run without sites leaves (empty cache, empty databases): the start an engineer without
  * sites sees each time.
@@ -73,12 +74,30 @@ async function coldStart(
   return { page, result: { drawnMillis, scriptBytes, wasmBytes } };
 }
 
-async function demoEntry(page: Page): Promise<number> {
+interface DemoEntry {
+  /** From the tap on "View Demo" to the dashboard with its cards. */
+  wallMillis: number;
+  /** The same, less the time the shown confirmation waited for the tap on its Yes (the benchmark's, not the app's). */
+  appMillis: number;
+}
+
+async function demoEntry(page: Page): Promise<DemoEntry> {
+  // The page's clock: when the confirmation had finished showing, and when its Yes was pressed.
+  await page.evaluate(() => {
+    const marks = ((window as unknown as { demoMarks: Record<string, number> }).demoMarks = {});
+    document.addEventListener('ionAlertDidPresent', () => (marks['shown'] = performance.now()));
+    document.addEventListener('pointerdown', () => (marks['pressed'] = performance.now()), true);
+  });
   const started = Date.now();
   await page.getByTestId('view-demo').click();
   await page.locator('ion-alert button', { hasText: 'Yes' }).click();
   await page.getByTestId('dash-card').first().waitFor({ state: 'visible', timeout: 120_000 });
-  return Date.now() - started;
+  const wallMillis = Date.now() - started;
+  const waited = await page.evaluate(() => {
+    const marks = (window as unknown as { demoMarks: Record<string, number> }).demoMarks;
+    return Math.max(0, (marks['pressed'] ?? 0) - (marks['shown'] ?? marks['pressed'] ?? 0));
+  });
+  return { wallMillis, appMillis: wallMillis - waited };
 }
 
 const ratio = (a: number, b: number): string => `${(a / b).toFixed(1)}x`;
@@ -88,7 +107,7 @@ export default async function startupBench(): Promise<void> {
   const browser = await launchChromium();
   try {
     const runs: Record<string, ColdStart[]> = { app: [], blank: [], hinted: [] };
-    const demo: number[] = [];
+    const demo: DemoEntry[] = [];
     for (let run = 0; run < RUNS; run++) {
       for (const target of [blank, app]) {
         const { page, result } = await coldStart(browser, target);
@@ -145,9 +164,15 @@ export default async function startupBench(): Promise<void> {
       ],
       [
         '"View Demo" to the dashboard drawn (ms)',
-        median(demo).toFixed(0),
+        median(demo.map((entry) => entry.wallMillis)).toFixed(0),
         '',
-        `${ratio(median(demo), blankDrawn)} of blank cold start`,
+        `${ratio(median(demo.map((entry) => entry.wallMillis)), blankDrawn)} of blank cold start`,
+      ],
+      [
+        'the same, less the wait of the shown confirmation for its tap (ms)',
+        median(demo.map((entry) => entry.appMillis)).toFixed(0),
+        '',
+        `${ratio(median(demo.map((entry) => entry.appMillis)), blankDrawn)} of blank cold start`,
       ],
     ];
     console.log(`medians of ${RUNS} runs, fresh context, ${PHONE.width}x${PHONE.height}`);

@@ -11,7 +11,11 @@ function setUp(state: 'not begun' | 'running' | 'ended') {
     { whenSettled: () => finished, hasSettled: () => hasFinished },
     {
       showBusyPopup: async (message: string) => void log.push(`busy ${message}`),
-      closeBusyPopup: async () => void log.push('busy closed'),
+      // Closing takes its animation's time: the action need not wait for it.
+      closeBusyPopup: () => {
+        log.push('busy closed');
+        return new Promise<void>(() => undefined);
+      },
     },
     { translate: (key: string) => key },
   );

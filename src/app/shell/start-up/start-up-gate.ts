@@ -6,16 +6,18 @@ import { StartUpProgress } from './start-up-progress';
 /**
  * The controls of a page drawn before start-up has ended (the early welcome page) act only once start-up has
  * settled the first page (see `StartUpProgress`): a tap that comes sooner waits, with the busy popup shown
- * meanwhile, and then acts. While one tap waits, further taps
- * are dropped, so that a second tap does not run the action twice.
+ * meanwhile, and then acts (while the busy popup fades out). While one tap waits, further taps are dropped, so
+ * that a second tap does not run the action twice.
  */
 @Injectable({ providedIn: 'root' })
 export class StartUpGate {
   private waiting = false;
 
   constructor(
-    @Inject(StartUpProgress) private readonly progress: Pick<StartUpProgress, 'whenSettled' | 'hasSettled'>,
-    @Inject(PopupService) private readonly popupService: Pick<PopupService, 'showBusyPopup' | 'closeBusyPopup'>,
+    @Inject(StartUpProgress)
+    private readonly progress: Pick<StartUpProgress, 'whenSettled' | 'hasSettled'>,
+    @Inject(PopupService)
+    private readonly popupService: Pick<PopupService, 'showBusyPopup' | 'closeBusyPopup'>,
     @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'translate'>,
   ) {}
 
@@ -33,7 +35,8 @@ export class StartUpGate {
       await finished;
     } finally {
       this.waiting = false;
-      await this.popupService.closeBusyPopup();
+      // Asked to close at once; the action does not wait out its closing animation.
+      void this.popupService.closeBusyPopup();
     }
     await action();
   }
