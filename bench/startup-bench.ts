@@ -84,7 +84,8 @@ interface DemoEntry {
 async function demoEntry(page: Page): Promise<DemoEntry> {
   // The page's clock: when the confirmation had finished showing, and when its Yes was pressed.
   await page.evaluate(() => {
-    const marks = ((window as unknown as { demoMarks: Record<string, number> }).demoMarks = {});
+    const marks: Record<string, number> = {};
+    (window as unknown as { demoMarks: Record<string, number> }).demoMarks = marks;
     document.addEventListener('ionAlertDidPresent', () => (marks['shown'] = performance.now()));
     document.addEventListener('pointerdown', () => (marks['pressed'] = performance.now()), true);
   });
