@@ -270,6 +270,28 @@ describe('LanguageService with the language database and the test server as lang
       expect(service.translate('Common.Ok')).toBe('了解');
     });
 
+    it('fetches each shipped file once a run, for the early pack and every store of the shipped packs', async () => {
+      await service.useShippedPackEarly('ja-JP');
+      await service.initialize();
+      await service.initialize();
+      expect([...localeFiles()].sort()).toEqual(
+        BUNDLED.map((file) => `/app/assets/locales/${file}`).sort(),
+      );
+      expect(await storedRows()).toHaveLength(3);
+    });
+
+    it('fetches a shipped file that could not be fetched again at the next need', async () => {
+      server.routes.remove('GET', '/app/assets/locales/ja-JP.json');
+      await service.useShippedPackEarly('ja-JP');
+      server.routes.fixture(
+        'GET',
+        '/app/assets/locales/ja-JP.json',
+        'languages/bundled/ja-JP.json',
+      );
+      await service.useShippedPackEarly('ja-JP');
+      expect(service.getCurrentCatalogueLanguage()).toBe('ja-JP');
+    });
+
     it('without the shipped files switches nothing and still resolves', async () => {
       server.routes.remove('GET', '/app/assets/locales/ja-JP.json');
       await expect(service.useShippedPackEarly('ja-JP')).resolves.toBeUndefined();

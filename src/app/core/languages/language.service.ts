@@ -1,10 +1,11 @@
 import { HttpClient } from '@angular/common/http';
 import { Inject, Injectable, OnDestroy } from '@angular/core';
 import { TranslateService, type TranslationObject } from '@ngx-translate/core';
-import { firstValueFrom, forkJoin, type Subscription } from 'rxjs';
+import { firstValueFrom, type Subscription } from 'rxjs';
 
 import { LanguagePackSource } from '../constants';
 import { DataFactory } from '../data-factory';
+import { LazyPart } from '../lazy-part';
 import { LanguagePack, TranslationTree } from '../records/language-pack';
 import { LocaleInfo } from '../records/locale-info';
 import { ServerConnectionService } from '../server-connection.service';
@@ -42,6 +43,8 @@ export class LanguageService implements OnDestroy {
   private readonly languageChanges: Subscription;
   /** Set by the first switch of language: a pack shown early is too late after it. */
   private switched = false;
+  /** The shipped files by name, each fetched once a run (they are part of the app); a failed fetch is tried again. */
+  private readonly shippedFiles = new Map<string, LazyPart<unknown>>();
 
   constructor(
     @Inject(LanguageDb)
@@ -81,19 +84,10 @@ export class LanguageService implements OnDestroy {
     let locales: BundledLocaleList['locales'];
     let trees: TranslationTree[];
     try {
-      const list = await firstValueFrom(
-        this.http.get<BundledLocaleList>(`${BUNDLED_LOCALES_PATH}locales.json`),
+      locales = (await this.shippedFile<BundledLocaleList>('locales.json')).locales;
+      trees = await Promise.all(
+        locales.map((l) => this.shippedFile<TranslationTree>(`${l.Lcid}.json`)),
       );
-      locales = list.locales;
-      trees = locales.length
-        ? await firstValueFrom(
-            forkJoin(
-              locales.map((l) =>
-                this.http.get<TranslationTree>(`${BUNDLED_LOCALES_PATH}${l.Lcid}.json`),
-              ),
-            ),
-          )
-        : [];
     } catch (error) {
       console.error(JSON.stringify(error));
       return;
@@ -115,13 +109,9 @@ export class LanguageService implements OnDestroy {
    */
   async useShippedPackEarly(localeId: string): Promise<void> {
     try {
-      const list = await firstValueFrom(
-        this.http.get<BundledLocaleList>(`${BUNDLED_LOCALES_PATH}locales.json`),
-      );
+      const list = await this.shippedFile<BundledLocaleList>('locales.json');
       const id = list.locales.some((l) => l.Lcid === localeId) ? localeId : FALLBACK_LANGUAGE;
-      const tree = await firstValueFrom(
-        this.http.get<TranslationTree>(`${BUNDLED_LOCALES_PATH}${id}.json`),
-      );
+      const tree = await this.shippedFile<TranslationTree>(`${id}.json`);
       if (this.switched) return;
       this.addToCatalogue(id, tree);
       await this.switchTo(id);
@@ -260,6 +250,17 @@ export class LanguageService implements OnDestroy {
   private currentLocale(): LocaleInfo | undefined {
     const current = this.getCurrentCatalogueLanguage();
     return this.locales.find((l) => l.Lcid === current);
+  }
+
+  private shippedFile<T>(name: string): Promise<T> {
+    let file = this.shippedFiles.get(name);
+    if (!file) {
+      file = new LazyPart(() =>
+        firstValueFrom(this.http.get<unknown>(`${BUNDLED_LOCALES_PATH}${name}`)),
+      );
+      this.shippedFiles.set(name, file);
+    }
+    return file.load() as Promise<T>;
   }
 
   /**
