@@ -5,7 +5,12 @@ import { AccountsService } from '../../core/accounts.service';
 import { LanguageService } from '../../core/languages/language.service';
 import type { TranslationObserver } from '../../core/languages/translation-observer';
 import { KeyValueStorage } from '../../core/platform/key-value-storage';
-import { encodeStartHint, decodeStartHint, START_HINT_KEY, type StartHint } from './start-hint-format';
+import {
+  encodeStartHint,
+  decodeStartHint,
+  START_HINT_KEY,
+  type StartHint,
+} from './start-hint-format';
 
 export type { StartHint } from './start-hint-format';
 
@@ -19,12 +24,17 @@ export type { StartHint } from './start-hint-format';
 @Injectable({ providedIn: 'root' })
 export class StartHintKeeper implements TranslationObserver {
   private watching = false;
+  /** The text this run last stored: a page change that changes nothing writes nothing. */
+  private stored: string | null = null;
 
   constructor(
     @Inject(KeyValueStorage) private readonly storage: KeyValueStorage,
     @Inject(AccountsService) private readonly accountsService: Pick<AccountsService, 'hasAccounts'>,
     @Inject(LanguageService)
-    private readonly languageService: Pick<LanguageService, 'getCurrentCatalogueLanguage' | 'subscribe'>,
+    private readonly languageService: Pick<
+      LanguageService,
+      'getCurrentCatalogueLanguage' | 'subscribe'
+    >,
     @Inject(Router) private readonly router: Pick<Router, 'events'>,
   ) {}
 
@@ -35,11 +45,12 @@ export class StartHintKeeper implements TranslationObserver {
 
   /** Writes what is true now. A language not switched to yet keeps the language of the hint before. */
   record(): void {
-    const language = this.languageService.getCurrentCatalogueLanguage() || this.read()?.language || '';
-    const hint: StartHint = { noAccounts: !this.accountsService.hasAccounts(), language };
-    if (!this.storage.write(START_HINT_KEY, encodeStartHint(hint))) {
-      console.warn('The start hint could not be stored');
-    }
+    const language =
+      this.languageService.getCurrentCatalogueLanguage() || this.read()?.language || '';
+    const text = encodeStartHint({ noAccounts: !this.accountsService.hasAccounts(), language });
+    if (text === this.stored) return;
+    if (this.storage.write(START_HINT_KEY, text)) this.stored = text;
+    else console.warn('The start hint could not be stored');
   }
 
   /** Writes the hint now, then after every page change and every change of language (once for the run). */
@@ -47,7 +58,9 @@ export class StartHintKeeper implements TranslationObserver {
     this.record();
     if (this.watching) return;
     this.watching = true;
-    this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe(() => this.record());
+    this.router.events
+      .pipe(filter((event) => event instanceof NavigationEnd))
+      .subscribe(() => this.record());
     this.languageService.subscribe(this);
   }
 
