@@ -27,10 +27,14 @@ export interface ServedBuilds {
   stop(): void;
 }
 
-/** Builds an Angular project and returns the builder's estimated initial transfer in kB. */
+/**
+ * Builds an Angular project and returns the builder's estimated initial transfer in kB. Both apps are built as
+ * `npm run build` builds the app: with the builder's merging of small chunks switched on.
+ */
 export function build(cwd: string): number {
   const out = execFileSync('npx', ['ng', 'build'], {
     cwd,
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -61,3 +61,23 @@ test('closing the popup without signing in cancels the sign-in', async ({ page }
     error: 'SignInCancelledError',
   });
 });
+
+test("the app does not start on the sign-in's return in a popup, so its address keeps the code for the opener", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('join-key')).toBeVisible();
+  const popupOpened = page.waitForEvent('popup');
+  await page.evaluate(() => void window.open('/callback?code=abc&state=s', '_blank', 'popup'));
+  const popup = await popupOpened;
+  await popup.waitForLoadState('load');
+  // Long enough for a started app to have routed the unknown address away.
+  await popup.waitForTimeout(1500);
+  expect(new URL(popup.url()).pathname + new URL(popup.url()).search).toBe('/callback?code=abc&state=s');
+  await expect(popup.locator('ion-app')).toHaveCount(0);
+  await popup.close();
+
+  // Opened by itself (no opener), the address is an unknown one and the app starts at its start page.
+  await page.goto('/callback');
+  await expect(page.getByTestId('join-key')).toBeVisible();
+});

@@ -5,6 +5,18 @@ import { InAppBrowser, type InAppBrowserWindow } from './in-app-browser';
 /** How often the popup's address and closed state are looked at. */
 const POLL_MS = 150;
 
+/** Where the sign-in sends the popup back to, on the app's own origin. */
+export const SIGN_IN_RETURN_PATH = '/callback';
+
+/**
+ * Whether this page is the sign-in's return inside the popup: the app must not start there. Started, it would
+ * route the address (and the code it carries) away before the opener has read it, and open the databases a
+ * second time beside the opener's app.
+ */
+export function isSignInReturnPopup(path: string, opener: unknown): boolean {
+  return path === SIGN_IN_RETURN_PATH && opener !== null && opener !== undefined;
+}
+
 /**
  * The in-app browser as a popup window. A page of another origin cannot be watched, so the popup reports a
  * load-start event each time its address can be read and has changed (which is the case once the sign-in
@@ -18,7 +30,7 @@ export class WebInAppBrowser extends InAppBrowser {
   }
 
   defaultRedirectAddress(): string {
-    return `${window.location.origin}/callback`;
+    return `${window.location.origin}${SIGN_IN_RETURN_PATH}`;
   }
 }
 
