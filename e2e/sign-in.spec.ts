@@ -73,7 +73,9 @@ test("the app does not start on the sign-in's return in a popup, so its address 
   await popup.waitForLoadState('load');
   // Long enough for a started app to have routed the unknown address away.
   await popup.waitForTimeout(1500);
-  expect(new URL(popup.url()).pathname + new URL(popup.url()).search).toBe('/callback?code=abc&state=s');
+  expect(new URL(popup.url()).pathname + new URL(popup.url()).search).toBe(
+    '/callback?code=abc&state=s',
+  );
   await expect(popup.locator('ion-app')).toHaveCount(0);
   await popup.close();
 

@@ -13,6 +13,7 @@ const SQLITE_BLOB = 4;
 const STATEMENT_CACHE_SIZE = 64;
 
 const BATCH_SAVEPOINT = 'sqlite_engine_batch';
+const STATEMENT_SAVEPOINT = 'sqlite_engine_statement';
 
 const UTF8 = new TextDecoder();
 
@@ -62,24 +63,39 @@ export class SqliteConnection {
     return this.runAll(sql, params);
   }
 
+  /**
+   * Runs one statement inside a savepoint of its own: within an open transaction a failure undoes this statement
+   * alone and leaves the transaction open (unless the failure itself ended it, see `inAutocommit`).
+   */
+  executeAlone(sql: string, params: SqliteParams | undefined): SqliteResult {
+    return this.inSavepoint(STATEMENT_SAVEPOINT, () => this.runAll(sql, params));
+  }
+
   /** Runs all statements inside a savepoint: on the first failure everything is rolled back and it throws. */
   batch(statements: readonly SqliteStatement[]): SqliteResult[] {
-    this.runAll(`SAVEPOINT ${BATCH_SAVEPOINT}`, undefined);
-    const results: SqliteResult[] = [];
-    try {
-      statements.forEach((statement, index) => {
+    return this.inSavepoint(BATCH_SAVEPOINT, () =>
+      statements.map((statement, index) => {
         try {
-          results.push(this.runAll(statement.sql, statement.params));
+          return this.runAll(statement.sql, statement.params);
         } catch (error) {
           throw batchError(error, index, statements.length);
         }
-      });
-    } catch (error) {
-      this.rollbackBatch();
-      throw error;
-    }
-    this.runAll(`RELEASE ${BATCH_SAVEPOINT}`, undefined);
-    return results;
+      }),
+    );
+  }
+
+  /** Opens a transaction that the statements after it join until `commitTransaction`. */
+  beginTransaction(): void {
+    this.runAll('BEGIN', undefined);
+  }
+
+  commitTransaction(): void {
+    this.runAll('COMMIT', undefined);
+  }
+
+  /** Undoes the open transaction; nothing when a failure has already ended it. */
+  rollbackTransaction(): void {
+    if (!this.inAutocommit) this.runAll('ROLLBACK', undefined);
   }
 
   /** True once when statements that may write have run since the last call. */
@@ -100,11 +116,24 @@ export class SqliteConnection {
     this.db.close();
   }
 
-  private rollbackBatch(): void {
+  private inSavepoint<T>(name: string, work: () => T): T {
+    this.runAll(`SAVEPOINT ${name}`, undefined);
+    let result: T;
+    try {
+      result = work();
+    } catch (error) {
+      this.rollbackTo(name);
+      throw error;
+    }
+    this.runAll(`RELEASE ${name}`, undefined);
+    return result;
+  }
+
+  private rollbackTo(name: string): void {
     // Some failures (e.g. ON CONFLICT ROLLBACK, a full disk) already ended the transaction and the savepoint.
     if (this.inAutocommit) return;
-    this.runAll(`ROLLBACK TO ${BATCH_SAVEPOINT}`, undefined);
-    this.runAll(`RELEASE ${BATCH_SAVEPOINT}`, undefined);
+    this.runAll(`ROLLBACK TO ${name}`, undefined);
+    this.runAll(`RELEASE ${name}`, undefined);
   }
 
   private runAll(sql: string, params: SqliteParams | undefined): SqliteResult {

@@ -1,0 +1,149 @@
+import sqlite3InitModule from '@evolu/sqlite-wasm';
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import type { SqliteDb } from './sqlite-engine';
+import { type SqliteFileStore, SqliteHost } from './sqlite-host';
+import type { Sqlite3 } from './sqlite-wasm-types';
+
+const SCHEMA = [
+  'CREATE TABLE parent (id INTEGER PRIMARY KEY, name TEXT UNIQUE)',
+  'CREATE TABLE child (id INTEGER PRIMARY KEY, parent INTEGER REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED)',
+];
+
+let sqlite3: Sqlite3;
+let fileNumber = 0;
+
+/** Memory files; every save after a commit is written down, with what was answered before it. */
+class RecordingStore implements SqliteFileStore {
+  readonly events: string[] = [];
+
+  openDatabase(fileName: string) {
+    return new sqlite3.oo1.DB({ filename: `/${fileName}`, flags: 'c', vfs: 'unix-none' });
+  }
+
+  committed(): void {
+    this.events.push('saved');
+  }
+
+  remove(): void {
+    // Memory files of a test go with the module.
+  }
+}
+
+describe('SqliteHost commits', () => {
+  let store: RecordingStore;
+  let host: SqliteHost;
+  let db: SqliteDb;
+
+  beforeEach(async () => {
+    sqlite3 ??= (await sqlite3InitModule({
+      print: () => undefined,
+      printErr: () => undefined,
+    })) as unknown as Sqlite3;
+    store = new RecordingStore();
+    host = new SqliteHost(sqlite3, store);
+    db = await host.open(`host-${++fileNumber}.db`);
+    for (const sql of SCHEMA) await host.execute(db, sql);
+    await host.execute(db, 'PRAGMA foreign_keys = ON');
+    store.events.length = 0;
+  });
+
+  const names = async () =>
+    (await host.execute(db, 'SELECT name FROM parent ORDER BY id')).rows.map((row) => row['name']);
+  const answered = <T>(promise: Promise<T>, label: string) =>
+    promise.then(
+      (value) => (store.events.push(`${label} ok`), value),
+      (error: unknown) => {
+        store.events.push(`${label} failed`);
+        throw error;
+      },
+    );
+
+  it('writes issued together share one commit and are answered only once it is saved', async () => {
+    const writes = Array.from({ length: 20 }, (_, i) =>
+      answered(host.execute(db, 'INSERT INTO parent (name) VALUES (?)', [`p${i}`]), `w${i}`),
+    );
+    const read = host.execute(db, 'SELECT count(*) AS n FROM parent');
+
+    await Promise.all(writes);
+    expect((await read).rows).toEqual([{ n: 20 }]);
+    expect(store.events[0]).toBe('saved');
+    expect(store.events.filter((event) => event === 'saved')).toHaveLength(1);
+    expect(await names()).toHaveLength(20);
+  });
+
+  it('a failed statement undoes only itself; the others issued with it are kept', async () => {
+    const settled = await Promise.allSettled([
+      host.execute(db, 'INSERT INTO parent (name) VALUES (?)', ['a']),
+      host.execute(db, 'INSERT INTO parent (name) VALUES (?)', ['a']),
+      host.batch(db, [
+        { sql: 'INSERT INTO parent (name) VALUES (?)', params: ['b'] },
+        { sql: 'INSERT INTO parent (name) VALUES (?)', params: ['a'] },
+      ]),
+      host.execute(db, 'INSERT INTO parent (name) VALUES (?)', ['c']),
+    ]);
+
+    expect(settled.map((result) => result.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'rejected',
+      'fulfilled',
+    ]);
+    expect(await names()).toEqual(['a', 'c']);
+  });
+
+  it.each([
+    [
+      'a failure that ends the transaction',
+      'INSERT OR ROLLBACK INTO parent (name) VALUES (?)',
+      ['a'],
+    ],
+    ['a commit that fails (a deferred foreign key)', 'INSERT INTO child (parent) VALUES (?)', [99]],
+  ])(
+    'after %s, the statements issued with it get the answers they would have had alone',
+    async (_case, sql, params) => {
+      const settled = await Promise.allSettled([
+        host.execute(db, 'INSERT INTO parent (name) VALUES (?)', ['a']),
+        host.execute(db, 'INSERT INTO parent (name) VALUES (?)', ['b']),
+        host.execute(db, sql, params),
+        host.execute(db, 'INSERT INTO parent (name) VALUES (?)', ['c']),
+      ]);
+
+      expect(settled.map((result) => result.status)).toEqual([
+        'fulfilled',
+        'fulfilled',
+        'rejected',
+        'fulfilled',
+      ]);
+      expect(await names()).toEqual(['a', 'b', 'c']);
+      expect((await host.execute(db, 'SELECT count(*) AS n FROM child')).rows).toEqual([{ n: 0 }]);
+    },
+  );
+
+  it('keeps out of a transaction the caller opened, and runs pragmas and transaction control on their own', async () => {
+    const issued = [
+      host.execute(db, 'INSERT INTO parent (name) VALUES (?)', ['kept']),
+      host.execute(db, 'PRAGMA journal_mode = PERSIST'),
+      host.execute(db, 'BEGIN'),
+      host.execute(db, 'INSERT INTO parent (name) VALUES (?)', ['undone']),
+      host.execute(db, 'ROLLBACK'),
+      host.execute(db, 'INSERT INTO parent (name) VALUES (?)', ['after']),
+    ];
+
+    const results = await Promise.all(issued);
+    expect(results[1].rows).toEqual([{ journal_mode: 'persist' }]);
+    expect(await names()).toEqual(['kept', 'after']);
+  });
+
+  it('commits what is shared before the file is closed', async () => {
+    const write = host.execute(db, 'INSERT INTO parent (name) VALUES (?)', ['last']);
+    const closed = host.close(db);
+
+    await expect(write).resolves.toMatchObject({ changes: 1 });
+    await closed;
+    const reopened = await host.open(db.fileName);
+    expect((await host.execute(reopened, 'SELECT name FROM parent')).rows).toEqual([
+      { name: 'last' },
+    ]);
+  });
+});
