@@ -1,5 +1,5 @@
-import { inject, Injector } from '@angular/core';
-import { CanActivateFn, Routes } from '@angular/router';
+import { inject, Injector, type Type } from '@angular/core';
+import { CanActivateFn, type Route, Routes } from '@angular/router';
 import { AppPage } from './core/constants';
 import { siteAddressGuard, sitesBuiltGuard, stepPageGuard } from './shell/navigation/address-guards';
 import { startPageGuard, welcomePageGuard } from './shell/start-up/welcome-first.guards';
@@ -10,7 +10,21 @@ const coreStartedGuard: CanActivateFn = () => {
   return import('./settings/core-start').then((m) => m.startCoreServices(injector));
 };
 
-export const routes: Routes = [
+/** Each page's code comes with the icon glyphs, registered before the page draws (they load side by side). */
+function withIcons(route: Route): Route {
+  const load = route.loadComponent;
+  if (!load) return route;
+  return {
+    ...route,
+    loadComponent: () =>
+      Promise.all([
+        load(),
+        import('./shared/icons/app-icons').then((m) => m.registerAppIcons()),
+      ]).then(([component]) => component as Type<unknown>),
+  };
+}
+
+export const routes: Routes = ([
   {
     path: '',
     canActivate: [startPageGuard],
@@ -92,4 +106,4 @@ export const routes: Routes = [
     loadComponent: () => import('./lists/hierarchy/hierarchy-list.page').then((m) => m.HierarchyListPage),
   },
   { path: '**', redirectTo: '' },
-];
+] satisfies Routes).map(withIcons);

@@ -15,7 +15,6 @@ import { LanguageService } from './core/languages/language.service';
 import { PopupService } from './core/popups/popup.service';
 import type { Account } from './core/records/account';
 import { ServerConnectionService } from './core/server-connection.service';
-import { registerAppIcons } from './shared/icons/app-icons';
 import { fixedMenuEntries } from './shell/menu/fixed-menu-entries';
 import { SiteMenu } from './shell/menu/site-menu';
 import { BackService } from './shell/navigation/back.service';
@@ -86,7 +85,6 @@ export class App implements StartUpRoot, OnDestroy {
     backService: BackService,
   ) {
     void backService;
-    registerAppIcons();
     const [dashboardMenu, settingsMenu, , aboutMenu] = fixedMenuEntries(
       (entry) => this.openPage(entry),
       () => undefined,

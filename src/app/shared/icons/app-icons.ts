@@ -136,7 +136,10 @@ export const APP_ICONS: Readonly<Record<string, string>> = {
   trash,
 };
 
-/** Registers the app's icon names once, before the first screen shows. */
+/**
+ * Registers the app's icon names. Every page's code is loaded with this (see the routes) and the side menu calls it,
+ * so the glyphs are there before anything draws an icon, without being part of the first screen's code.
+ */
 export function registerAppIcons(): void {
   addIcons(APP_ICONS);
 }

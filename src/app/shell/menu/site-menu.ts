@@ -8,8 +8,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
-import { addIcons } from 'ionicons';
-import { help, settings } from 'ionicons/icons';
 import { AppPage, SiteVersion } from '../../core/constants';
 import { CommonUtils } from '../../core/common-utils';
 import { LanguageService } from '../../core/languages/language.service';
@@ -18,6 +16,7 @@ import type { Account } from '../../core/records/account';
 import type { DashListItem } from '../../core/records/dash-list-item';
 import type { DashDetails } from '../../sites/dashboard/dash-details';
 import type { Site } from '../../sites/site';
+import { registerAppIcons } from '../../shared/icons/app-icons';
 import { LocaleNumberPipe } from '../../shared/pipes/locale-number.pipe';
 import { DashboardSite } from '../navigation/dashboard-site';
 import type { MenuItem } from '../navigation/menu-item';
@@ -79,7 +78,8 @@ export class SiteMenu implements OnInit, OnDestroy, TranslationObserver {
     @Inject(LanguageService)
     private readonly languageService: Pick<LanguageService, 'translate' | 'subscribe' | 'unsubscribe'>,
   ) {
-    addIcons({ settings, 'md-help': help });
+    // The menu's code comes after start-up, maybe before any page's: its entries' icons may not be registered yet.
+    registerAppIcons();
     this.headHeight = navService.isAndroid ? HEAD_HEIGHT_ANDROID : HEAD_HEIGHT_OTHER;
     languageService.subscribe(this);
   }
