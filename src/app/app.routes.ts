@@ -1,7 +1,11 @@
 import { inject, Injector, type Type } from '@angular/core';
 import { CanActivateFn, type Route, Routes } from '@angular/router';
 import { AppPage } from './core/constants';
-import { siteAddressGuard, sitesBuiltGuard, stepPageGuard } from './shell/navigation/address-guards';
+import {
+  siteAddressGuard,
+  sitesBuiltGuard,
+  stepPageGuard,
+} from './shell/navigation/address-guards';
 import { startPageGuard, welcomePageGuard } from './shell/start-up/welcome-first.guards';
 
 /** Starts the core services for a settings, help or list route entered directly (loaded with the route). */
@@ -24,7 +28,7 @@ function withIcons(route: Route): Route {
   };
 }
 
-export const routes: Routes = ([
+const pages: Routes = [
   {
     path: '',
     canActivate: [startPageGuard],
@@ -33,17 +37,22 @@ export const routes: Routes = ([
   {
     path: '0',
     canActivate: [sitesBuiltGuard],
-    loadComponent: () => import('./shell/dashboard/page/dashboard.page').then((m) => m.DashboardPage),
+    loadComponent: () =>
+      import('./shell/dashboard/page/dashboard.page').then((m) => m.DashboardPage),
   },
   {
     path: '10',
     canActivate: [welcomePageGuard],
     loadComponent: () => import('./shell/welcome/welcome.page').then((m) => m.WelcomePage),
   },
-  { path: '11', loadComponent: () => import('./shell/add-site/add-site.page').then((m) => m.AddSitePage) },
+  {
+    path: '11',
+    loadComponent: () => import('./shell/add-site/add-site.page').then((m) => m.AddSitePage),
+  },
   {
     path: '12',
-    loadComponent: () => import('./shell/add-site/site-description.page').then((m) => m.SiteDescriptionPage),
+    loadComponent: () =>
+      import('./shell/add-site/site-description.page').then((m) => m.SiteDescriptionPage),
   },
   {
     path: '21',
@@ -103,7 +112,10 @@ export const routes: Routes = ([
   {
     path: '25',
     canActivate: [coreStartedGuard, siteAddressGuard],
-    loadComponent: () => import('./lists/hierarchy/hierarchy-list.page').then((m) => m.HierarchyListPage),
+    loadComponent: () =>
+      import('./lists/hierarchy/hierarchy-list.page').then((m) => m.HierarchyListPage),
   },
   { path: '**', redirectTo: '' },
-] satisfies Routes).map(withIcons);
+];
+
+export const routes: Routes = pages.map(withIcons);
