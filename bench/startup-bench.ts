@@ -46,19 +46,16 @@ async function coldStart(
   let scriptBytes = 0;
   let wasmBytes = 0;
   let counting = true;
+  // Counted from the static server's length header: reading each body back through the browser's debugging
+  // protocol would slow the very start it measures.
   page.context().on('response', (response) => {
     const path = new URL(response.url()).pathname;
     const isScript = /\.m?js$/.test(path);
     const isWasm = path.endsWith('.wasm');
-    if (!isScript && !isWasm) return;
-    void response.body().then(
-      (body) => {
-        if (!counting) return;
-        if (isWasm) wasmBytes += body.length;
-        else scriptBytes += body.length;
-      },
-      () => undefined,
-    );
+    if (!counting || (!isScript && !isWasm)) return;
+    const length = Number(response.headers()['content-length'] ?? 0);
+    if (isWasm) wasmBytes += length;
+    else scriptBytes += length;
   });
   await page.goto(`http://127.0.0.1:${target.port}/`);
   await page
