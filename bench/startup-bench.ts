@@ -57,18 +57,44 @@ async function coldStart(
     if (isWasm) wasmBytes += length;
     else scriptBytes += length;
   });
-  await page.goto(`http://127.0.0.1:${target.port}/`);
-  await page
-    .getByText(target.firstScreen, { exact: true })
-    .first()
-    .waitFor({ state: 'visible', timeout: 60_000 });
-  // The page's own clock: milliseconds from the start of navigation to the frame after the screen was found.
-  const drawnMillis = await page.evaluate(
-    () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
-  );
+  await page.goto(`http://127.0.0.1:${target.port}/`, { waitUntil: 'commit' });
+  // The page's own clock: milliseconds from the start of navigation to the frame that shows the screen.
+  const drawnMillis = await firstFrameShowing(page, { text: target.firstScreen });
   await page.waitForTimeout(300);
   counting = false;
   return { page, result: { drawnMillis, scriptBytes, wasmBytes } };
+}
+
+/**
+ * The page's clock at the first frame in which an element (by selector, or by its own text) is visible as
+ * Playwright takes it: a box of some size, not hidden. Looked at every frame: a locator's wait looks at growing
+ * intervals (up to half a second), which would round the time up by as much.
+ */
+async function firstFrameShowing(page: Page, target: { text?: string; selector?: string }): Promise<number> {
+  const handle = await page.waitForFunction(
+    ({ text, selector }) => {
+      const candidates: Element[] = [];
+      if (selector) candidates.push(...document.querySelectorAll(selector));
+      else {
+        const found = document.evaluate(
+          `//*[normalize-space(text())=${JSON.stringify(text)}]`,
+          document,
+          null,
+          XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+          null,
+        );
+        for (let i = 0; i < found.snapshotLength; i++) candidates.push(found.snapshotItem(i) as Element);
+      }
+      const shown = candidates.some((element) => {
+        const box = element.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility === 'visible';
+      });
+      return shown ? performance.now() : false;
+    },
+    target,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  return (await handle.jsonValue()) as number;
 }
 
 interface DemoEntry {
@@ -79,22 +105,28 @@ interface DemoEntry {
 }
 
 async function demoEntry(page: Page): Promise<DemoEntry> {
-  // The page's clock: when the confirmation had finished showing, and when its Yes was pressed.
+  // The page's clock: the tap on View Demo, when the confirmation had finished showing, and when its Yes was pressed.
   await page.evaluate(() => {
     const marks: Record<string, number> = {};
     (window as unknown as { demoMarks: Record<string, number> }).demoMarks = marks;
     document.addEventListener('ionAlertDidPresent', () => (marks['shown'] = performance.now()));
-    document.addEventListener('pointerdown', () => (marks['pressed'] = performance.now()), true);
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        marks['tapped'] ??= performance.now();
+        marks['pressed'] = performance.now();
+      },
+      true,
+    );
   });
-  const started = Date.now();
   await page.getByTestId('view-demo').click();
   await page.locator('ion-alert button', { hasText: 'Yes' }).click();
-  await page.getByTestId('dash-card').first().waitFor({ state: 'visible', timeout: 120_000 });
-  const wallMillis = Date.now() - started;
-  const waited = await page.evaluate(() => {
-    const marks = (window as unknown as { demoMarks: Record<string, number> }).demoMarks;
-    return Math.max(0, (marks['pressed'] ?? 0) - (marks['shown'] ?? marks['pressed'] ?? 0));
-  });
+  const drawn = await firstFrameShowing(page, { selector: '[data-testid="dash-card"]' });
+  const marks = await page.evaluate(
+    () => (window as unknown as { demoMarks: Record<string, number> }).demoMarks,
+  );
+  const wallMillis = drawn - (marks['tapped'] ?? drawn);
+  const waited = Math.max(0, (marks['pressed'] ?? 0) - (marks['shown'] ?? marks['pressed'] ?? 0));
   return { wallMillis, appMillis: wallMillis - waited };
 }
 
