@@ -70,7 +70,10 @@ async function coldStart(
  * Playwright takes it: a box of some size, not hidden. Looked at every frame: a locator's wait looks at growing
  * intervals (up to half a second), which would round the time up by as much.
  */
-async function firstFrameShowing(page: Page, target: { text?: string; selector?: string }): Promise<number> {
+async function firstFrameShowing(
+  page: Page,
+  target: { text?: string; selector?: string },
+): Promise<number> {
   const handle = await page.waitForFunction(
     ({ text, selector }) => {
       const candidates: Element[] = [];
@@ -83,11 +86,14 @@ async function firstFrameShowing(page: Page, target: { text?: string; selector?:
           XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
           null,
         );
-        for (let i = 0; i < found.snapshotLength; i++) candidates.push(found.snapshotItem(i) as Element);
+        for (let i = 0; i < found.snapshotLength; i++)
+          candidates.push(found.snapshotItem(i) as Element);
       }
       const shown = candidates.some((element) => {
         const box = element.getBoundingClientRect();
-        return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility === 'visible';
+        return (
+          box.width > 0 && box.height > 0 && getComputedStyle(element).visibility === 'visible'
+        );
       });
       return shown ? performance.now() : false;
     },
