@@ -36,16 +36,18 @@ createServer((req, res) => {
     res.writeHead(403).end();
     return;
   }
-  if (!existsSync(file) || statSync(file).isDirectory()) {
+  let stat = existsSync(file) ? statSync(file) : null;
+  if (!stat || stat.isDirectory()) {
     if (extname(path) !== '') {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
       return;
     }
     file = join(root, 'index.html');
+    stat = statSync(file);
   }
   res.writeHead(200, {
     'Content-Type': types[extname(file)] ?? 'application/octet-stream',
-    'Content-Length': statSync(file).size,
+    'Content-Length': stat.size,
     'Cache-Control': 'no-store',
   });
   createReadStream(file).pipe(res);
