@@ -80,21 +80,8 @@ export function upsertStatement(
   keyValues: readonly SqliteValue[],
   payloadValues: readonly SqliteValue[],
 ): BuiltStatement {
-  if (keyValues.length !== table.keys.length || payloadValues.length !== table.payloads.length) {
-    throw new Error(
-      `Upsert into ${table.name} needs ${table.keys.length} keys and ${table.payloads.length} payloads`,
-    );
-  }
-  const match = table.keys.map((k) => `${k} = ?`).join(' AND ');
-  const placeholders = columnsOf(table)
-    .map(() => '?')
-    .join(', ');
-  return {
-    sql:
-      `INSERT OR REPLACE INTO ${table.name} (id, ${columnsOf(table).join(', ')}) ` +
-      `VALUES ((SELECT id FROM ${table.name} WHERE ${match}), ${placeholders})`,
-    params: [...keyValues, ...keyValues, ...payloadValues],
-  };
+  const upsert = numberedUpsert(table, keyValues, payloadValues);
+  return { sql: `${upsert.insert} VALUES (${upsert.values})`, params: upsert.params };
 }
 
 /**
@@ -106,13 +93,39 @@ export function upsertChangedStatement(
   keyValues: readonly SqliteValue[],
   payloadValues: readonly SqliteValue[],
 ): BuiltStatement {
-  const upsert = upsertStatement(table, keyValues, payloadValues);
-  const same = [...table.keys, ...table.payloads].map((k) => `${k} = ?`).join(' AND ');
+  const upsert = numberedUpsert(table, keyValues, payloadValues);
   return {
     sql:
-      upsert.sql.replace(/ VALUES \((.*)\)$/, ' SELECT $1') +
-      ` WHERE NOT EXISTS (SELECT 1 FROM ${table.name} WHERE ${same})`,
-    params: [...upsert.params, ...keyValues, ...payloadValues],
+      `${upsert.insert} SELECT ${upsert.values}` +
+      ` WHERE NOT EXISTS (SELECT 1 FROM ${table.name} WHERE ${upsert.sameRow})`,
+    params: upsert.params,
+  };
+}
+
+/**
+ * The parts of an upsert whose parameters are numbered (?1 the first key, then the other keys and the payloads),
+ * so each value is bound once however often the statement names it: a long payload is copied into the engine
+ * once.
+ */
+function numberedUpsert(
+  table: TableDefinition,
+  keyValues: readonly SqliteValue[],
+  payloadValues: readonly SqliteValue[],
+): { insert: string; values: string; sameRow: string; params: SqliteValue[] } {
+  if (keyValues.length !== table.keys.length || payloadValues.length !== table.payloads.length) {
+    throw new Error(
+      `Upsert into ${table.name} needs ${table.keys.length} keys and ${table.payloads.length} payloads`,
+    );
+  }
+  const columns = columnsOf(table);
+  const equal = (column: string, index: number) => `${column} = ?${index + 1}`;
+  return {
+    insert: `INSERT OR REPLACE INTO ${table.name} (id, ${columns.join(', ')})`,
+    values:
+      `(SELECT id FROM ${table.name} WHERE ${table.keys.map(equal).join(' AND ')}), ` +
+      columns.map((_, index) => `?${index + 1}`).join(', '),
+    sameRow: columns.map(equal).join(' AND '),
+    params: [...keyValues, ...payloadValues],
   };
 }
 
