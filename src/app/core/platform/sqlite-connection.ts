@@ -56,6 +56,12 @@ export class SqliteConnection {
       }
       throw error;
     }
+    // This connection is the file's only one (the host opens each file once, and the browser's file pool belongs
+    // to one worker), so it keeps its lock: SQLite then no longer reads the file's header and size back, nor
+    // looks for a journal left behind, at the start of every transaction (each a call into the browser's file
+    // storage), and it keeps its page cache from one transaction to the next. A committed transaction zeroes the
+    // journal's header instead of deleting the file, which commits as safely.
+    this.runAll('PRAGMA locking_mode = EXCLUSIVE', undefined);
   }
 
   /** Runs the SQL text; several statements are allowed only without parameters. */
