@@ -59,7 +59,10 @@ export class DemoDbCore {
    * The file holds only generated data that is rebuilt at every entry into demo mode, so it keeps its rollback
    * journal file between transactions instead of creating and deleting it each time, and skips the flushes: on a
    * phone's storage those cost more than the rows themselves. A killed app still rolls back through the journal;
-   * only a power loss could leave the file damaged, and the next entry rebuilds it.
+   * only a power loss could leave the file damaged, and the next entry rebuilds it. A new file gets pages of
+   * twice the usual size: each page written is one call into the browser's file storage, which costs about the
+   * same whatever its size, and an entry writes the better part of a megabyte at once; larger pages would cost
+   * more in copying than they save in calls. (A file made before keeps its pages.)
    */
   async initialize(): Promise<void> {
     await this.platform.ready();
@@ -67,7 +70,7 @@ export class DemoDbCore {
       this.demoDb = await this.sqlite.open(DEMO_DB_FILE);
       await this.sqlite.execute(
         this.demoDb,
-        'PRAGMA journal_mode = PERSIST; PRAGMA synchronous = OFF',
+        'PRAGMA page_size = 16384; PRAGMA journal_mode = PERSIST; PRAGMA synchronous = OFF',
       );
     } catch (error) {
       console.error(failureText(error));
