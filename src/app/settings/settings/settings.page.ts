@@ -37,6 +37,7 @@ import {
   PageInformationKpi,
 } from './settings-options';
 import { errorText } from '../../core/redaction';
+import { preloadDashboardPage } from '../../shell/dashboard/page/dashboard-preload';
 
 /** The screen's texts and their keys; the upper-cased ones are marked. */
 const LABEL_KEYS = {
@@ -278,6 +279,7 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
   }
 
   async enterDemoMode(): Promise<void> {
+    preloadDashboardPage();
     await this.settingsActions.enterDemoMode(() => this.close()).catch(() => {
       void this.popupService.showAlert(
         this.languageService.translate('Common.Error.Title'),

@@ -1,6 +1,7 @@
 import { Component, Inject, OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LanguageService } from '../../core/languages/language.service';
+import { preloadDashboardPage } from '../dashboard/page/dashboard-preload';
 import { PopupService } from '../../core/popups/popup.service';
 import { NavService } from '../navigation/nav.service';
 import { DemoEntryService } from './demo-entry.service';
@@ -46,6 +47,7 @@ export class WelcomePage implements OnInit {
   }
 
   enterDemoMode(): Promise<void> {
+    preloadDashboardPage();
     return this.demoEntry.enterDemoMode();
   }
 }
