@@ -1,6 +1,9 @@
 // The Angular packages' injectables need the JIT compiler outside an Angular build.
 import '@angular/compiler';
 
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { KpiType } from '../core/constants';
@@ -8,7 +11,7 @@ import { Account } from '../core/records/account';
 import type { DemoAccountSetup } from '../core/records/demo-account-setup';
 import { ConsoleLines } from '../core/storage/fakes/storage-fixture.node';
 import { DemoUnavailableError } from '../sites/demo-site-services';
-import { DEMO_TABLES, SITE_DEMO_LIST } from './database/demo-db-tables';
+import { DEMO_DB_FILE, DEMO_TABLES, SITE_DEMO_LIST } from './database/demo-db-tables';
 import { DemoSiteBackEnd } from './demo-site-back-end';
 import { DemoServiceRig } from './fakes/demo-service-rig.node';
 import { DEMO_FILE_PATHS } from './generator/demo-file-shapes';
@@ -141,6 +144,19 @@ describe('DemoService on the real demo database and generator', () => {
     );
     expect([information.userName, information.systemInfo.ApiVersion]).toEqual(['Rurik', '1.8']);
     expect(await siteRecords()).toEqual(['1', '2', '3', '4', '5']);
+  });
+
+  it('enters on a new file: one an interrupted entry left damaged does not stop it, and the journal is back in its file', async () => {
+    await enterDemo();
+    await rig.restart();
+    // What a kill during the filling (its journal in memory) can leave behind.
+    await writeFile(join(rig.storage.folder, DEMO_DB_FILE), Buffer.alloc(64 * 1024, 'torn '));
+
+    const setups = await enterDemo();
+
+    expect(setups.map((setup) => setup.token)).toEqual(['1', '2', '3', '4', '5']);
+    expect(await siteRecords()).toEqual(['1', '2', '3', '4', '5']);
+    expect(await rig.demoRows('PRAGMA journal_mode')).toEqual([{ journal_mode: 'persist' }]);
   });
 
   it('adds a generated site under the next token and removes one site without touching the others', async () => {

@@ -6,6 +6,7 @@ import { AppLifecycle } from '../core/platform/app-lifecycle';
 import { SqliteEngine } from '../core/platform/sqlite-engine';
 import { DemoAccountSetup } from '../core/records/demo-account-setup';
 import type { SiteInfo } from '../core/records/site-info';
+import { redact } from '../core/redaction';
 import { DatabaseNotOpenError } from '../core/storage/local-database';
 import { StorageAppContext } from '../core/storage/storage-app-context';
 import { DemoUnavailableError } from '../sites/demo-site-services';
@@ -140,10 +141,14 @@ export class DemoService {
   }
 
   /**
-   * What the entry screens call once the user has confirmed: open the database, drop what an earlier leave or a
-   * failed entry could not drop (a new demo starts empty, its first site with token "1"), then get ready.
+   * What the entry screens call once the user has confirmed: a new file in place of the earlier one (a new demo
+   * starts empty, its first site with token "1", and a file an interrupted entry left damaged goes), then get
+   * ready. When the old file cannot be removed, what an earlier leave or a failed entry could not drop is dropped.
    */
   async initializeDemoSetup(): Promise<void> {
+    await this.sqlite
+      .deleteDatabase(DEMO_DB_FILE)
+      .catch((error: unknown) => console.error('Demo database not removed', redact(error)));
     await this.initializeDemoDb();
     await this.openDatabase().dropAllTables();
     await this.initialize();
@@ -160,6 +165,14 @@ export class DemoService {
       .map((entry): SiteInfo => factory.createInitSite(entry, ''));
     // Two transactions for every site together: on the device's storage each commit costs far more than the
     // rows in it. The records are generated site after site in the same order as one site at a time would.
+    return database.fillingNewFile(() => this.storeInitialSites(database, factory, siteInfos));
+  }
+
+  private async storeInitialSites(
+    database: DemoLocalDb,
+    factory: DemoFactory,
+    siteInfos: SiteInfo[],
+  ): Promise<DemoAccountSetup[]> {
     const rowIds = await database.addNewDemoSites(siteInfos);
     const filler = new DemoSiteFiller(database, factory);
     const prepared: PreparedDemoRows[] = [];

@@ -78,6 +78,25 @@ export class DemoDbCore {
     }
   }
 
+  /**
+   * Runs the filling of a new file (an entry's initial sites) with the rollback journal in memory, then puts the
+   * journal back in its file. The filling rewrites every table's first page, each of which would otherwise be
+   * copied to the journal file first, a call into the browser's file storage for each part of it. A failed
+   * statement still rolls its transaction back; an app killed in the middle can leave the file damaged, which is
+   * why an entry starts on a new file (see the demo service). Resolves or rejects as the work does.
+   */
+  async fillingNewFile<T>(work: () => Promise<T>): Promise<T> {
+    const db = this.openDb();
+    await this.sqlite.execute(db, 'PRAGMA journal_mode = MEMORY');
+    try {
+      return await work();
+    } finally {
+      await this.sqlite
+        .execute(db, 'PRAGMA journal_mode = PERSIST')
+        .catch((error: unknown) => console.error(failureText(error)));
+    }
+  }
+
   /** Creates the eighteen tables that are missing, in one transaction; existing tables keep their rows. */
   initDb(): Promise<void> {
     return this.schemaBatch(DEMO_TABLES.map((table) => createTableSql(table.definition)));
