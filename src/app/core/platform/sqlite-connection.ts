@@ -1,5 +1,6 @@
 import type { SqliteParams, SqliteResult, SqliteStatement, SqliteValue } from './sqlite-engine';
 import { SqliteError, SqliteResultCode, SqliteWrongKeyError, toSqliteError } from './sqlite-errors';
+import { PAGE_KEY } from './sqlite-page-key';
 import { capiOf, type Sqlite3, type Sqlite3Capi, type Sqlite3Database } from './sqlite-wasm-types';
 
 const SQLITE_ROW = 100;
@@ -40,10 +41,19 @@ export class SqliteConnection {
 
   /**
    * Sets the key (when one is given) and proves it with a read of the schema; a key that does not decrypt the
-   * file, or no key for an encrypted file, rejects with `SqliteWrongKeyError`.
+   * file, or no key for an encrypted file, rejects with `SqliteWrongKeyError`. With the file's page key derived
+   * from the key beforehand (see `derivePageKey`), that is handed over instead, and the engine derives nothing.
    */
-  unlock(key: string | undefined): void {
-    if (key !== undefined) {
+  unlock(key: string | undefined, pageKey?: string): void {
+    if (key !== undefined && pageKey !== undefined) {
+      if (!PAGE_KEY.test(pageKey)) {
+        throw new SqliteError(
+          'A page key is 64 hex digits, 96 with its salt',
+          SqliteResultCode.MISUSE,
+        );
+      }
+      this.runAll(`PRAGMA key='raw:${pageKey}'`, undefined);
+    } else if (key !== undefined) {
       // The key reaches SQLite hex-encoded, so no character of it can end the literal. `hexkey` of the UTF-8 bytes
       // gives the same cipher key as `PRAGMA key` with the text itself.
       this.runAll(`PRAGMA hexkey='${hexOf(key)}'`, undefined);

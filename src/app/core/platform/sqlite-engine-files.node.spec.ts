@@ -9,7 +9,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { NodeSqliteEngine } from './sqlite-engine.node';
 import { SqliteClosedError, SqliteError, SqliteWrongKeyError } from './sqlite-errors';
+import { derivePageKey } from './sqlite-page-key';
 import { SqliteRawFiles } from './sqlite-raw-files';
+import type { Sqlite3 } from './sqlite-wasm-types';
 
 const PLAIN_HEADER = 'SQLite format 3\0';
 const MARKER = 'plaintext marker 7f3a';
@@ -148,6 +150,32 @@ describe('NodeSqliteEngine files and keys', () => {
       sqlite3.capi.sqlite3_js_posix_create_file('/keyed.db', saved);
       const direct = new sqlite3.oo1.DB('/keyed.db', 'c');
       direct.exec("PRAGMA key='ünï key'");
+      expect(direct.selectValues('SELECT body FROM note')).toEqual([MARKER]);
+      direct.close();
+    });
+    it('derives beside the engine the page key the engine derives from the key and the file salt', async () => {
+      const sqlite3 = await sqlite3InitModule();
+      const made = new sqlite3.oo1.DB({
+        filename: '/engine-made.db',
+        flags: 'c',
+        vfs: 'multipleciphers-unix-none',
+      });
+      made.exec("PRAGMA key='ünï key'; CREATE TABLE note (body TEXT)");
+      made.exec({ sql: 'INSERT INTO note (body) VALUES (?)', bind: [MARKER] });
+      made.close();
+      const salt = new SqliteRawFiles(sqlite3 as unknown as Sqlite3, 'unix-none').readStart(
+        '/engine-made.db',
+        16,
+      );
+
+      const pageKey = await derivePageKey('ünï key', salt);
+
+      const direct = new sqlite3.oo1.DB({
+        filename: '/engine-made.db',
+        flags: 'c',
+        vfs: 'multipleciphers-unix-none',
+      });
+      direct.exec(`PRAGMA key='raw:${pageKey}'`);
       expect(direct.selectValues('SELECT body FROM note')).toEqual([MARKER]);
       direct.close();
     });

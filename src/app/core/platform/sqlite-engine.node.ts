@@ -105,6 +105,10 @@ class NodeFileStore implements SqliteFileStore {
     await rename(partial, target);
   }
 
+  readStart(fileName: string, length: number): Uint8Array | undefined {
+    return this.raw.readStart(memoryPath(fileName), length);
+  }
+
   async remove(fileName: string): Promise<void> {
     this.raw.remove(memoryPath(fileName));
     this.raw.remove(`${memoryPath(fileName)}-journal`);

@@ -2,7 +2,9 @@ import sqlite3InitModule from '@evolu/sqlite-wasm';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import type { SqliteDb } from './sqlite-engine';
+import { SqliteWrongKeyError } from './sqlite-errors';
 import { type SqliteFileStore, SqliteHost } from './sqlite-host';
+import { SqliteRawFiles } from './sqlite-raw-files';
 import type { Sqlite3 } from './sqlite-wasm-types';
 
 const SCHEMA = [
@@ -145,5 +147,80 @@ describe('SqliteHost commits', () => {
     expect((await host.execute(reopened, 'SELECT name FROM parent')).rows).toEqual([
       { name: 'last' },
     ]);
+  });
+});
+
+describe('SqliteHost keys', () => {
+  /** Encrypted memory files whose start can be read, or misread as a salt that is not the file's. */
+  class KeyedStore implements SqliteFileStore {
+    opened = 0;
+    misreadSalt = false;
+    private readonly raw = new SqliteRawFiles(sqlite3, 'unix-none');
+
+    openDatabase(fileName: string) {
+      this.opened++;
+      return new sqlite3.oo1.DB({
+        filename: `/${fileName}`,
+        flags: 'c',
+        vfs: 'multipleciphers-unix-none',
+      });
+    }
+
+    committed(): void {
+      // Memory files only.
+    }
+
+    remove(): void {
+      // Memory files of a test go with the module.
+    }
+
+    readStart(fileName: string, length: number): Uint8Array | undefined {
+      return this.misreadSalt
+        ? new Uint8Array(length).fill(7)
+        : this.raw.readStart(`/${fileName}`, length);
+    }
+  }
+
+  beforeEach(async () => {
+    sqlite3 ??= (await sqlite3InitModule({
+      print: () => undefined,
+      printErr: () => undefined,
+    })) as unknown as Sqlite3;
+  });
+
+  async function keyedFile(store: KeyedStore): Promise<string> {
+    const fileName = `keyed-${++fileNumber}.db`;
+    const host = new SqliteHost(sqlite3, store);
+    const db = await host.open(fileName, 'the key');
+    await host.execute(db, 'CREATE TABLE note (body TEXT)');
+    await host.execute(db, 'INSERT INTO note (body) VALUES (?)', ['kept']);
+    await host.closeAll();
+    return fileName;
+  }
+
+  it.each<[string, boolean, number]>([
+    ['with the page key derived ahead, on one connection', false, 1],
+    ['with the key itself on a new connection when the derived page key does not open it', true, 2],
+  ])('opens an existing encrypted file %s', async (_case, misreadSalt, connections) => {
+    const store = new KeyedStore();
+    const fileName = await keyedFile(store);
+    store.misreadSalt = misreadSalt;
+    store.opened = 0;
+
+    const host = new SqliteHost(sqlite3, store);
+    const db = await host.open(fileName, 'the key');
+
+    expect((await host.execute(db, 'SELECT body FROM note')).rows).toEqual([{ body: 'kept' }]);
+    expect(store.opened).toBe(connections);
+    await host.closeAll();
+  });
+
+  it('still refuses a wrong key after both tries', async () => {
+    const store = new KeyedStore();
+    const fileName = await keyedFile(store);
+
+    await expect(
+      new SqliteHost(sqlite3, store).open(fileName, 'not the key'),
+    ).rejects.toBeInstanceOf(SqliteWrongKeyError);
   });
 });

@@ -1,5 +1,6 @@
 import { SerialQueue } from './serial-queue';
 import { SqliteConnection } from './sqlite-connection';
+import { derivePageKey, PAGE_KEY_SALT_LENGTH } from './sqlite-page-key';
 import type { SqliteDb, SqliteParams, SqliteResult, SqliteStatement } from './sqlite-engine';
 import {
   SqliteClosedError,
@@ -18,6 +19,8 @@ export interface SqliteFileStore {
   committed(fileName: string): void | Promise<void>;
   /** Removes the file and its journal. The database is closed. */
   remove(fileName: string): void | Promise<void>;
+  /** The file's first bytes as stored (fewer when it is shorter); undefined when it does not exist. */
+  readStart?(fileName: string, length: number): Uint8Array | undefined;
 }
 
 interface OpenDatabase {
@@ -120,21 +123,41 @@ export class SqliteHost {
           SqliteResultCode.MISUSE,
         );
       }
-      const connection = new SqliteConnection(
-        this.sqlite3,
-        await this.store.openDatabase(fileName),
-        fileName,
-      );
-      try {
-        connection.unlock(key);
-      } catch (error) {
-        connection.close();
-        throw error;
-      }
+      const connection = await this.unlocked(fileName, key);
       const handle: SqliteDb = Object.freeze({ fileName, id: this.nextHandleId++ });
       this.databases.set(fileName, { handle, connection, key });
       return handle;
     });
+  }
+
+  /**
+   * A connection to the file, unlocked with the key. An encrypted file's page key is derived first, beside this
+   * thread (see `derivePageKey`), so that files opened together do not wait for each other's derivation; should
+   * that key not open the file, the key itself is tried on a new connection, and decides.
+   */
+  private async unlocked(fileName: string, key: string | undefined): Promise<SqliteConnection> {
+    const connect = async () =>
+      new SqliteConnection(this.sqlite3, await this.store.openDatabase(fileName), fileName);
+    const first = await connect();
+    let pageKey: string | undefined;
+    try {
+      if (key !== undefined) {
+        pageKey = await derivePageKey(key, this.store.readStart?.(fileName, PAGE_KEY_SALT_LENGTH));
+      }
+      first.unlock(key, pageKey);
+      return first;
+    } catch (error) {
+      first.close();
+      if (pageKey === undefined || !(error instanceof SqliteWrongKeyError)) throw error;
+    }
+    const second = await connect();
+    try {
+      second.unlock(key);
+      return second;
+    } catch (error) {
+      second.close();
+      throw error;
+    }
   }
 
   execute(db: SqliteDb, sql: string, params?: SqliteParams): Promise<SqliteResult> {

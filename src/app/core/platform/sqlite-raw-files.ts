@@ -59,6 +59,15 @@ export class SqliteRawFiles {
 
   /** The file's bytes, or undefined when it does not exist. */
   read(fileName: string): Uint8Array | undefined {
+    return this.readUpTo(fileName, Infinity);
+  }
+
+  /** The file's first bytes (all of them when it is shorter), or undefined when it does not exist. */
+  readStart(fileName: string, length: number): Uint8Array | undefined {
+    return this.readUpTo(fileName, length);
+  }
+
+  private readUpTo(fileName: string, limit: number): Uint8Array | undefined {
     if (!this.exists(fileName)) return undefined;
     return this.withVfs((vfs, pVfs) => {
       const { wasm, capi } = this.sqlite3;
@@ -80,7 +89,7 @@ export class SqliteRawFiles {
           Disposable;
         try {
           this.check(this.method(io.$xFileSize)(pFile, pSize), 'xFileSize', fileName);
-          const size = Number(wasm.peek64(pSize));
+          const size = Math.min(Number(wasm.peek64(pSize)), limit);
           const pBuffer = wasm.alloc(Math.max(size, 1));
           try {
             if (size > 0)

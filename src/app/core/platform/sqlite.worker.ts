@@ -4,6 +4,7 @@ import { SqliteError, toSqliteError } from './sqlite-errors';
 import { type SqliteFileStore, SqliteHost } from './sqlite-host';
 import { errorToData, type SqliteAnswer, type SqliteRequest } from './sqlite-protocol';
 import { SQLITE_POOL_DIRECTORY, SQLITE_POOL_VFS } from './sqlite-pool';
+import { SqliteRawFiles } from './sqlite-raw-files';
 import { capiOf, type Sqlite3 } from './sqlite-wasm-types';
 
 /** The worker that owns the only WASM instance of the page and every open database, stored in OPFS. */
@@ -26,10 +27,14 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 
 class OpfsPoolStore implements SqliteFileStore {
+  private readonly raw: SqliteRawFiles;
+
   constructor(
     private readonly sqlite3: Sqlite3,
     private readonly pool: PoolUtil,
-  ) {}
+  ) {
+    this.raw = new SqliteRawFiles(sqlite3, POOL_VFS);
+  }
 
   openDatabase(fileName: string) {
     return new this.sqlite3.oo1.DB({
@@ -41,6 +46,10 @@ class OpfsPoolStore implements SqliteFileStore {
 
   committed(): void {
     // Pool files are OPFS files: what SQLite committed is already stored.
+  }
+
+  readStart(fileName: string, length: number): Uint8Array | undefined {
+    return this.raw.readStart(poolPath(fileName), length);
   }
 
   remove(fileName: string): void {
