@@ -1,6 +1,6 @@
 import type { SqliteParams, SqliteResult, SqliteStatement, SqliteValue } from './sqlite-engine';
 import { SqliteError, SqliteResultCode, SqliteWrongKeyError, toSqliteError } from './sqlite-errors';
-import { PAGE_KEY } from './sqlite-page-key';
+import { hexOf, PAGE_KEY } from './sqlite-page-key';
 import { capiOf, type Sqlite3, type Sqlite3Capi, type Sqlite3Database } from './sqlite-wasm-types';
 
 const SQLITE_ROW = 100;
@@ -56,7 +56,7 @@ export class SqliteConnection {
     } else if (key !== undefined) {
       // The key reaches SQLite hex-encoded, so no character of it can end the literal. `hexkey` of the UTF-8 bytes
       // gives the same cipher key as `PRAGMA key` with the text itself.
-      this.runAll(`PRAGMA hexkey='${hexOf(key)}'`, undefined);
+      this.runAll(`PRAGMA hexkey='${hexOf(new TextEncoder().encode(key))}'`, undefined);
     }
     try {
       this.runAll('SELECT count(*) AS n FROM sqlite_master', undefined);
@@ -386,12 +386,6 @@ export class SqliteConnection {
 
 function isPositional(params: SqliteParams): params is readonly SqliteValue[] {
   return Array.isArray(params);
-}
-
-function hexOf(text: string): string {
-  let hex = '';
-  for (const byte of new TextEncoder().encode(text)) hex += byte.toString(16).padStart(2, '0');
-  return hex;
 }
 
 /** True when bytes [from, to) hold only white space and semicolons (what SQLite leaves after a last statement). */

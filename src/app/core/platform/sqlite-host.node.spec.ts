@@ -1,5 +1,5 @@
 import sqlite3InitModule from '@evolu/sqlite-wasm';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { SqliteDb } from './sqlite-engine';
 import { SqliteWrongKeyError } from './sqlite-errors';
@@ -14,6 +14,13 @@ const SCHEMA = [
 
 let sqlite3: Sqlite3;
 let fileNumber = 0;
+
+beforeAll(async () => {
+  sqlite3 = (await sqlite3InitModule({
+    print: () => undefined,
+    printErr: () => undefined,
+  })) as unknown as Sqlite3;
+});
 
 /** Memory files; every save after a commit is written down, with what was answered before it. */
 class RecordingStore implements SqliteFileStore {
@@ -38,10 +45,6 @@ describe('SqliteHost commits', () => {
   let db: SqliteDb;
 
   beforeEach(async () => {
-    sqlite3 ??= (await sqlite3InitModule({
-      print: () => undefined,
-      printErr: () => undefined,
-    })) as unknown as Sqlite3;
     store = new RecordingStore();
     host = new SqliteHost(sqlite3, store);
     db = await host.open(`host-${++fileNumber}.db`);
@@ -180,13 +183,6 @@ describe('SqliteHost keys', () => {
         : this.raw.readStart(`/${fileName}`, length);
     }
   }
-
-  beforeEach(async () => {
-    sqlite3 ??= (await sqlite3InitModule({
-      print: () => undefined,
-      printErr: () => undefined,
-    })) as unknown as Sqlite3;
-  });
 
   async function keyedFile(store: KeyedStore): Promise<string> {
     const fileName = `keyed-${++fileNumber}.db`;

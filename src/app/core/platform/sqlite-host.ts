@@ -138,26 +138,33 @@ export class SqliteHost {
   private async unlocked(fileName: string, key: string | undefined): Promise<SqliteConnection> {
     const connect = async () =>
       new SqliteConnection(this.sqlite3, await this.store.openDatabase(fileName), fileName);
+    /** The connection unlocked; closed when that fails, and the failure thrown. */
+    const unlocked = (connection: SqliteConnection, pageKey?: string) => {
+      try {
+        connection.unlock(key, pageKey);
+        return connection;
+      } catch (error) {
+        connection.close();
+        throw error;
+      }
+    };
     const first = await connect();
     let pageKey: string | undefined;
     try {
+      // The file's start is read once it is open: a store may only put it in place then.
       if (key !== undefined) {
         pageKey = await derivePageKey(key, this.store.readStart?.(fileName, PAGE_KEY_SALT_LENGTH));
       }
-      first.unlock(key, pageKey);
-      return first;
     } catch (error) {
       first.close();
-      if (pageKey === undefined || !(error instanceof SqliteWrongKeyError)) throw error;
-    }
-    const second = await connect();
-    try {
-      second.unlock(key);
-      return second;
-    } catch (error) {
-      second.close();
       throw error;
     }
+    try {
+      return unlocked(first, pageKey);
+    } catch (error) {
+      if (pageKey === undefined || !(error instanceof SqliteWrongKeyError)) throw error;
+    }
+    return unlocked(await connect());
   }
 
   execute(db: SqliteDb, sql: string, params?: SqliteParams): Promise<SqliteResult> {

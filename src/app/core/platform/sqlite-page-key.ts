@@ -50,7 +50,8 @@ export async function derivePageKey(
   }
 }
 
-function hexOf(bytes: Uint8Array): string {
+/** The bytes as lower-case hex digits, two to a byte. */
+export function hexOf(bytes: Uint8Array): string {
   let hex = '';
   for (const byte of bytes) hex += byte.toString(16).padStart(2, '0');
   return hex;
