@@ -146,11 +146,15 @@ export class DemoService {
    * ready. When the old file cannot be removed, what an earlier leave or a failed entry could not drop is dropped.
    */
   async initializeDemoSetup(): Promise<void> {
-    await this.sqlite
-      .deleteDatabase(DEMO_DB_FILE)
-      .catch((error: unknown) => console.error('Demo database not removed', redact(error)));
+    const removed = await this.sqlite.deleteDatabase(DEMO_DB_FILE).then(
+      () => true,
+      (error: unknown) => {
+        console.error('Demo database not removed', redact(error));
+        return false;
+      },
+    );
     await this.initializeDemoDb();
-    await this.openDatabase().dropAllTables();
+    if (!removed) await this.openDatabase().dropAllTables();
     await this.initialize();
   }
 
