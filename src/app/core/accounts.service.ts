@@ -91,9 +91,14 @@ export class AccountsService {
     return this.accounts.some((account) => account.isloggedIn === true);
   }
 
-  /** Appends the account, numbered after the others, and stores it. */
+  /**
+   * Appends the account, numbered after the others, and stores it. One held under the same id (its site could not
+   * be built at start, and the user signed in to it again) is replaced: the database keeps one row per id.
+   */
   addAccount(account: Account): Promise<Error | undefined> {
-    account.orderIndex = this.accounts.length + 1;
+    this.accounts = this.accounts.filter((held) => held.id !== account.id);
+    // After a removal the numbers have a gap: the next one follows the highest.
+    account.orderIndex = Math.max(0, ...this.accounts.map((held) => held.orderIndex)) + 1;
     this.accounts.push(account);
     return this.accountsDb.updateAccountsList(account);
   }

@@ -138,6 +138,15 @@ describe('Site add-on groups and server information', () => {
     expect([site.account.username, site.account.systemInformation]).toEqual(['jo', system]);
   });
 
+  it('keeps the stored user name when the server could not be asked for one', async () => {
+    const system = new SystemInfo('inst-9', '1.80', '1.8');
+    const account = testAccount('a');
+    account.username = 'jo';
+    const site = testSite(account, noDash, { signIn: fixedSignIn(new ServerInformation('', system)) });
+    await site.updateServerInformation();
+    expect([site.account.username, site.account.systemInformation]).toEqual(['jo', system]);
+  });
+
   it('asks the sites service for fresh counts only while the site has never been counted', async () => {
     const site = testSite(testAccount('a'), noDash);
     const asked: string[] = [];

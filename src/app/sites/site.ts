@@ -136,10 +136,14 @@ export class Site implements ProviderSiteCallbacks {
 
   // Server information.
 
-  /** Takes the user name and system description from the server; the caller saves the account. */
+  /**
+   * Takes the user name and system description from the server; the caller saves the account. An answer without a
+   * user name (the server could not be asked) keeps the stored one: a signed-in account without one counts as
+   * damaged at the next start.
+   */
   async updateServerInformation(): Promise<void> {
     const information = await this.serverAuthentication.getServerInformation(this.account);
-    this.account.username = information.userName;
+    if (information.userName) this.account.username = information.userName;
     this.account.systemInformation = information.systemInfo;
   }
 

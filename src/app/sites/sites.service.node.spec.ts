@@ -449,6 +449,12 @@ describe('sites service', () => {
     await expect(world.sites.addNewSite(account)).rejects.toThrow(SERVER_NOT_SUPPORTED);
     expect(world.alerts).toEqual(['QRV.Notice|QRV.Popup.ServerNotSupported']);
     expect(world.accounts.getAllAccounts()).toEqual([]);
+    // The sign-in's credentials go with the refused site.
+    expect([
+      harness.securedDb.getToken(account.id),
+      harness.securedDb.getAuth(account.id),
+      harness.securedDb.getRefreshToken(account.id),
+    ]).toEqual(['', '', '']);
   });
 
   it('a site that fails to build leaves no account or credentials stored, and the add fails', async () => {

@@ -208,7 +208,13 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
   async addNewSite(account: Account): Promise<void> {
     // The site is built next: its code comes while the server is asked about itself.
     this.preloadSiteCode();
-    await this.getServerInformation(account);
+    try {
+      await this.getServerInformation(account);
+    } catch (error) {
+      // A refused server leaves no credentials behind for an account that was never added.
+      if (!this.accountsService.getAccount(account.id)) await this.removeUnbuiltAccount(account);
+      throw error;
+    }
     this.dataFactory.checkDatabaseVersion();
     const stored = await this.accountsService.addAccount(account);
     if (stored instanceof Error) {
