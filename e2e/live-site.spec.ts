@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test } from './fixtures';
 import {
   GENERATIONS,
@@ -295,5 +296,29 @@ for (const generation of GENERATIONS) {
     await expect(events.first().getByTestId('event-source')).toHaveText('Source: Vibration');
     await events.first().click();
     await expect(events.first().getByTestId('event-title')).toHaveText(`Inspection of ${name}`);
+  });
+}
+
+// A file attached to a message of a live site is fetched from the server and handed to the system: in the
+// browser, a download of the file. Servers from 1.7 on give an attachment's content on request; earlier ones
+// give its address.
+for (const generation of GENERATIONS.filter((g) => !['1.5', '1.6'].includes(g.name))) {
+  test(`a file attached to a message of a live ${generation.name} site opens as a download`, async ({ page }) => {
+    test.setTimeout(120_000);
+    const { cards } = await openLiveUnhealthyList(page, generation);
+    await cards.first().click();
+    const overview = page.locator('app-modal-asset-overview');
+    await expect(overview.getByTestId('new-message')).toBeVisible({ timeout: 30_000 });
+    await overview.locator('ion-segment-button[data-tab="Messages"]').click();
+    const first = overview.locator('app-messages-content').getByTestId('message-card').first();
+    await first.click();
+    const tile = overview.locator('app-messages-content').getByTestId('file-tile').first();
+    await expect(tile).toBeVisible({ timeout: 30_000 });
+    const downloading = page.waitForEvent('download');
+    await tile.click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe('report.pdf');
+    expect((await readFile(await download.path())).toString()).toContain('%PDF');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 }

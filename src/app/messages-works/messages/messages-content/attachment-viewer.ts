@@ -1,15 +1,22 @@
-import { Injectable } from '@angular/core';
-import type { FileLocation } from '../../../core/platform/app-files';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { AppFiles, FileDirectory, type FileLocation } from '../../../core/platform/app-files';
+import { ShareSheet } from '../../../core/platform/share-sheet';
+import { toBase64 } from '../../../overview/tabs/events-content/attachment-downloader.service';
 
 /** Request headers of an attachment download, by name. */
 export type DownloadHeaders = Record<string, string>;
 
 /**
  * The device's viewers of message attachments: the native photo viewer, the system's file viewer and the file
- * download. The device build supplies the native implementation; where the platform has none of these the
- * default below refuses, and the list falls back to the app's own photo viewer or shows its attachment error.
+ * download. Where the platform has no native photo viewer the list shows pictures in the app's own.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new UnavailableAttachmentViewer() })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () =>
+    new PlatformAttachmentViewer(inject(HttpClient), inject(AppFiles), inject(ShareSheet)),
+})
 export abstract class AttachmentViewer {
   /** Shows one picture, given as an address or a data URL, full screen. */
   abstract showPhoto(address: string): Promise<void>;
@@ -22,25 +29,51 @@ export abstract class AttachmentViewer {
   abstract openBundledFile(path: string, name: string, contentType: string): Promise<void>;
   /** Opens a file in the system viewer with the given MIME type. */
   abstract openFile(location: FileLocation, contentType: string): Promise<void>;
-  /** Downloads an https or http address to a file, verifying the server's certificate. */
+  /** Downloads an https address (already encoded) to a file, verifying the server's certificate. */
   abstract download(url: string, to: FileLocation, headers: DownloadHeaders): Promise<void>;
 }
 
-/** The viewers of a platform that has none. */
-export class UnavailableAttachmentViewer extends AttachmentViewer {
-  async showPhoto(): Promise<void> {
+/**
+ * The viewers this app has on every platform: files are handed to the share sheet (the system's viewers; on the
+ * web it saves them), downloads go through the app's HTTP client. There is no native photo viewer: both photo
+ * calls refuse, and the list shows the picture in its own viewer.
+ */
+export class PlatformAttachmentViewer extends AttachmentViewer {
+  constructor(
+    private readonly http: HttpClient,
+    private readonly files: AppFiles,
+    private readonly shareSheet: ShareSheet,
+  ) {
+    super();
+  }
+
+  async showPhoto(_address: string): Promise<void> {
     throw new Error('No native photo viewer on this platform');
   }
-  async showBundledPhoto(): Promise<void> {
+
+  async showBundledPhoto(_path: string): Promise<void> {
     throw new Error('No native photo viewer on this platform');
   }
-  async openBundledFile(): Promise<void> {
-    throw new Error('No system file viewer on this platform');
+
+  async openBundledFile(path: string, name: string, contentType: string): Promise<void> {
+    const source: FileLocation = { directory: FileDirectory.Application, path };
+    if (!(await this.files.exists(source))) return;
+    const copy: FileLocation = { directory: FileDirectory.External, path: name };
+    if (await this.files.exists(copy)) await this.files.deleteFile(copy);
+    await this.files.copy(source, copy);
+    await this.openFile(copy, contentType);
   }
-  async openFile(): Promise<void> {
-    throw new Error('No system file viewer on this platform');
+
+  openFile(location: FileLocation, _contentType: string): Promise<void> {
+    const name = location.path.split('/').pop() ?? location.path;
+    return this.shareSheet.share({ title: name, files: [location] });
   }
-  async download(): Promise<void> {
-    throw new Error('No file download on this platform');
+
+  async download(url: string, to: FileLocation, headers: DownloadHeaders): Promise<void> {
+    if (!/^https:\/\//i.test(url)) throw new Error('Only https addresses are downloaded');
+    const body = await firstValueFrom(
+      this.http.get(url, { headers: new HttpHeaders(headers), responseType: 'arraybuffer' }),
+    );
+    await this.files.writeBase64(to, toBase64(new Uint8Array(body)));
   }
 }

@@ -218,11 +218,9 @@ export class MessageAttachmentOpener {
       (provider instanceof AssetsAndMessagesProvider160 ||
         provider instanceof AssetsAndMessagesProvider170) &&
       typeof url === 'string';
-    if (nativeViewer) {
-      await this.viewer.showPhoto(url).catch(() => undefined);
-    } else {
-      await viewPhoto?.(url);
-    }
+    // Without a native viewer (or when it fails) the picture shows in the app's own viewer.
+    if (nativeViewer && (await this.viewer.showPhoto(url).then(() => true, () => false))) return;
+    await viewPhoto?.(url);
   }
 
   private headersOf(site: Site): DownloadHeaders {

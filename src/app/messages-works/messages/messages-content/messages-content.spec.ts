@@ -1,6 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { AppService } from '../../../core/app.service';
 import { MessageStatus, SiteVersion } from '../../../core/constants';
 import { AppFiles, FileDirectory, type FileLocation } from '../../../core/platform/app-files';
 import { MemoryAppFiles } from '../../../core/platform/memory-app-files';
@@ -359,6 +360,21 @@ describe('MessagesContent', () => {
     await list().showImage(broken, 5);
     expect(await alertTexts()).toEqual(['', 'Attachment Error']);
     expect(broken.url).toBe('attachments/x');
+  });
+
+  it.each([
+    ['the native viewer', false, []],
+    ['the app viewer when the native one cannot', true, ['data:image/png;base64,AAAA']],
+  ])('on Android a live site’s picture shows in %s', async (_name, nativeFails, inApp) => {
+    TestBed.inject(AppService).isAndroid = true;
+    if (nativeFails)
+      TestBed.inject(AttachmentViewer).showPhoto = async () => {
+        throw new Error('No native photo viewer on this platform');
+      };
+    useSite(false, provider170(async () => 'data:image/png;base64,AAAA'));
+    await settle();
+    await list().showImage({ id: 'img', name: 'pic', contentType: 'image/png' }, 5);
+    expect(host.photos).toEqual(inApp);
   });
 
   it('downloads a log into Download/, opens a fresh .txt copy as text, and keeps the name inside the folder', async () => {

@@ -15,7 +15,8 @@ export function downloadName(name: string): string {
   return base === '' || base === '.' || base === '..' ? 'attachment' : base;
 }
 
-function toBase64(bytes: Uint8Array): string {
+/** Bytes as base64 text, in slices small enough for `String.fromCharCode`. */
+export function toBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));

@@ -19,8 +19,11 @@ import { EventsContent } from './events-content';
 class RecordingViewer {
   readonly opened: string[] = [];
   readonly inApp: string[] = [];
+  android = false;
+  /** Set to make the share sheet reject, as it does when the user closes it without a choice. */
+  shareFails = false;
   async isAndroid() {
-    return false;
+    return this.android;
   }
   openInApp(url: string) {
     this.inApp.push(url);
@@ -31,6 +34,7 @@ class RecordingViewer {
   }
   async openFile(file: { path: string }, _name: string, type: string) {
     this.opened.push(`${file.path} as ${type}`);
+    if (this.shareFails) throw new Error('Share canceled');
   }
 }
 
@@ -238,6 +242,28 @@ describe('EventsContent', () => {
     await settle();
     expect(popups.alerts).toEqual([{ header: '', message: 'Attachment Error' }]);
     expect(popups.busyOpen).toBe(false);
+  });
+
+  it('a share sheet closed without a choice after the download shows no alert', async () => {
+    const csv = { id: 'c', name: 'data.csv', contentType: 'text/csv', url: 'https://127.0.0.1/data.csv' };
+    const { fixture, popups, http, viewer } = await render([event(1, 5)]);
+    viewer.shareFails = true;
+    const done = fixture.componentInstance.downloadAttachment(csv);
+    await settle();
+    http.expectOne('https://127.0.0.1/data.csv').flush(new ArrayBuffer(1));
+    await done;
+    expect(viewer.opened).toEqual(['Download/data.csv as text/csv']);
+    expect(popups.alerts).toEqual([]);
+  });
+
+  it('on Android a demo file is copied from the app package to the external cache and opened', async () => {
+    const pdf = { id: 'd', name: 'report.pdf', contentType: 'application/pdf', url: 'assets/demo/docs/report.pdf' };
+    const { fixture, files, viewer } = await render([event(1, 5, { eventAttachments: [pdf] })], true);
+    viewer.android = true;
+    await files.writeText({ directory: FileDirectory.Application, path: 'www/assets/demo/docs/report.pdf' }, '%PDF');
+    await fixture.componentInstance.openlink(pdf, 1);
+    expect(await files.readText({ directory: FileDirectory.External, path: 'report.pdf' })).toBe('%PDF');
+    expect(viewer.opened).toEqual(['report.pdf as application/pdf']);
   });
 
   it('a failed download shows the alert', async () => {

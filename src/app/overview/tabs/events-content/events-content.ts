@@ -13,7 +13,7 @@ import { image } from 'ionicons/icons';
 import { AppService } from '../../../core/app.service';
 import { DataFactory } from '../../../core/data-factory';
 import { LanguageService } from '../../../core/languages/language.service';
-import { AppFiles, FileDirectory } from '../../../core/platform/app-files';
+import { AppFiles, FileDirectory, type FileLocation } from '../../../core/platform/app-files';
 import { PopupService } from '../../../core/popups/popup.service';
 import type { Account } from '../../../core/records/account';
 import type { AssetEvent, AssetEventType } from '../../../core/records/asset-event-records';
@@ -167,7 +167,7 @@ export class EventsContent {
     const isDemo = this.site()?.account.isDemo === true;
     if (isDemo && (await this.viewer.isAndroid())) {
       if (!isPackagePath(url)) return;
-      const source = { directory: FileDirectory.Data, path: `www/${url}` };
+      const source = { directory: FileDirectory.Application, path: `www/${url}` };
       if (!(await this.files.exists(source))) return;
       const copy = { directory: FileDirectory.External, path: attachment.name };
       await this.files.copy(source, copy);
@@ -214,15 +214,20 @@ export class EventsContent {
       this.attachmentError();
       return;
     }
+    const opening = openingOf(attachment.name, attachment.contentType ?? '');
+    let shown: FileLocation;
     try {
       const file = await this.downloader.download(url, attachment.name, headers);
-      const opening = openingOf(attachment.name, attachment.contentType ?? '');
-      const shown = opening.copyTo ? await this.downloader.copyAs(file, opening.copyTo) : file;
-      await this.viewer.openFile(shown, opening.copyTo ?? attachment.name, opening.mediaType);
+      shown = opening.copyTo ? await this.downloader.copyAs(file, opening.copyTo) : file;
     } catch (error) {
       console.error(errorText(error));
       this.attachmentError();
+      return;
     }
+    // The file is saved; a share sheet closed without a choice is not an error of the download.
+    await this.viewer
+      .openFile(shown, opening.copyTo ?? attachment.name, opening.mediaType)
+      .catch((error: unknown) => console.error(errorText(error)));
   }
 
   /** Fetches an attachment's address under the busy popup and keeps it on the attachment; null on failure. */
