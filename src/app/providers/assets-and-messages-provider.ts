@@ -13,8 +13,11 @@ import type { WorkItem } from '../core/records/asset-items/work-item';
  * again, or the failure of that fetch (a value with `status` 304 is the no-new-data case).
  */
 export interface AssetListPageCallback {
-  /** `listOrFailure` is the fresh `AssetItem[]` or the failure (any value a rejected fetch carries). */
-  updateMessages(account: Account, page: AppPage, listOrFailure: unknown): void;
+  /**
+   * `listOrFailure` is the fresh `AssetItem[]` or the failure (any value a rejected fetch carries); `kpiId` names
+   * the list's KPI (the custom KPI's id on the CustomKpi page).
+   */
+  updateMessages(account: Account, page: AppPage, listOrFailure: unknown, kpiId?: string): void;
 }
 
 /** What callers read of a provider's raw data. */

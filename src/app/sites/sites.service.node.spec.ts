@@ -510,12 +510,23 @@ describe('sites service', () => {
     const provider = world.sites.getSite(built)!.dataProvider;
     const disposed = vi.spyOn(provider, 'dispose');
 
+    await world.sites.filterService.setFilter(built, world.sites.filterService.getFilter(built));
+    const filterOwners = async () => {
+      const filters = await harness.accountsDb.getAllFilters();
+      return Array.isArray(filters) ? filters.map((f) => f.accountId).filter((id) => id === built.id) : filters;
+    };
+    expect(await filterOwners()).toEqual([built.id]);
+    const deleted = vi.spyOn(world.assetsDb, 'deleteAccountData');
+
     await world.sites.deleteSite(built);
     await world.sites.deleteSite(unbuilt);
 
     expect(disposed).toHaveBeenCalledOnce();
+    // A fetch that ends while the rows are deleted finds the site disposed.
+    expect(disposed.mock.invocationCallOrder[0]).toBeLessThan(deleted.mock.invocationCallOrder[0]);
     expect(world.accounts.getAllAccounts()).toEqual([]);
     expect(await harness.accountsDb.getAllAccounts()).toEqual([]);
+    expect(await filterOwners()).toEqual([]);
     expect(harness.securedDb.getToken(unbuilt.id)).toBe('');
   });
 

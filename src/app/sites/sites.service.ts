@@ -261,17 +261,19 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
       await this.pushFetchService.unregisterPush(account);
     }
     await this.forgetAccount(account);
+    // Disposed before its rows are deleted: a fetch of it that ends meanwhile writes nothing back.
     const site = this.getSite(account);
+    if (site) {
+      this.sites = this.sites.filter((s) => s !== site);
+      site.dispose();
+    }
     try {
       await this.accountsService.removeAccount(account);
     } catch {
       this.hideBannerWhenNoAccount();
       return;
     }
-    if (site) {
-      this.sites = this.sites.filter((s) => s !== site);
-      site.dispose();
-    }
+    await this.filterService.deleteFilter(account).catch(() => undefined);
     const remaining = this.accountsService.getAllAccounts();
     if (!remaining.some((a) => a.isDemo) && this.dataFactory.getDemoFlag()) {
       await this.exitDemoBackEnd().catch((error: unknown) => {

@@ -40,6 +40,7 @@ export abstract class ListPageLoading extends ListPageBase {
       return;
     }
     const page = this.currentPage;
+    const kpiId = this.currentKpiId;
     const kpi = this.pageData.data;
     const loadFlag = !!kpi?.isInitialLoad || site.dataProvider.rawData?.isInitialized === true;
     let list: AssetItem[];
@@ -52,7 +53,8 @@ export abstract class ListPageLoading extends ListPageBase {
       return;
     }
     if (loadFlag) this.fetchTimerRule(site, page);
-    if (this.currentPage !== page || this.site !== site) return;
+    // The page may meanwhile show another site, page or custom KPI.
+    if (this.currentPage !== page || this.site !== site || this.currentKpiId !== kpiId) return;
     this.pagingRun += 1;
     this.pageCount = 1;
     this.retrievedPageCnt = 1;
@@ -208,11 +210,12 @@ export abstract class ListPageLoading extends ListPageBase {
     this.bannerService.showUpdatingBanner(site.account, this.currentPage);
     this.isDoingRefresh = true;
     const page = this.currentPage;
-    const request = site.dataProvider.getAssetsWithMessages(true, this, page, this.currentKpiId);
+    const kpiId = this.currentKpiId;
+    const request = site.dataProvider.getAssetsWithMessages(true, this, page, kpiId);
     this.searchString = '';
     try {
       const list = await request;
-      if (this.sitesService.getCurrentPage() === page && this.site === site) {
+      if (this.sitesService.getCurrentPage() === page && this.site === site && this.currentKpiId === kpiId) {
         this.restartPaging(list ?? []);
         this.refreshKpis(site);
         this.showloading = false;
@@ -245,8 +248,10 @@ export abstract class ListPageLoading extends ListPageBase {
     this.items = this.getPage(1);
   }
 
-  updateMessages(account: Account, page: AppPage, listOrFailure: unknown): void {
+  updateMessages(account: Account, page: AppPage, listOrFailure: unknown, kpiId?: string): void {
     if (!this.site || account?.id !== this.site.account.id || page !== this.currentPage) return;
+    // Another custom KPI's list, answered after the page switched to this one.
+    if (page === AppPage.CustomKpi && kpiId !== undefined && kpiId !== this.currentKpiId) return;
     if (this.isSearching) return;
     if (Array.isArray(listOrFailure)) {
       this.restartPaging(listOrFailure as AssetItem[]);

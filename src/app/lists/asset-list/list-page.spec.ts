@@ -64,6 +64,28 @@ describe('ListPage loading', () => {
     expect(cardNames(element)).toEqual(['Pump 1', 'Pump 2']);
   });
 
+  it('on a custom KPI list takes the lists of that KPI only, also one that comes after a switch', async () => {
+    const { page, element, provider, account, fixture } = await createListPage({
+      provider: providerWith(listOf(2)),
+      page: AppPage.CustomKpi,
+      kpiId: 'kpi-7',
+    });
+    provider.deliver(account, AppPage.CustomKpi, [listItem(900)], 'kpi-8');
+    await settleList(fixture);
+    expect(cardNames(element)).toEqual(['Pump 1', 'Pump 2']);
+    provider.deliver(account, AppPage.CustomKpi, [listItem(901)], 'kpi-7');
+    await settleList(fixture);
+    expect(cardNames(element)).toEqual(['Pump 901']);
+
+    // The page switches to another custom KPI while the list of this one is on its way.
+    provider.cached = [listItem(902)];
+    const loading = page.loadMessages();
+    page.currentKpiId = 'kpi-8';
+    await loading;
+    await settleList(fixture);
+    expect(cardNames(element)).toEqual(['Pump 901']);
+  });
+
   it('tells "no new data" for a 304 answer and offers a retry for other failures', async () => {
     const { provider, account, fixture, banner } = await createListPage({
       provider: providerWith(listOf(3)),

@@ -93,6 +93,13 @@ describe('AssetsAndMessagesProvider150 per-asset requests', () => {
     expect(site.calls[1].slice(2)).toEqual([2, null, [{ Id: 1, Key: 'vib', Name: 'Vibration' }]]);
   });
 
+  it('keeps the modules held when a refresh of them fails', async () => {
+    const { provider } = await loaded();
+    await provider.getModules(false);
+    rig.h.server.switches.serverError('GET', '/v15site/api/plugins/Modules');
+    expect(await provider.getModules(true)).toEqual([{ Id: 1, Key: 'vib', Name: 'Vibration' }]);
+  });
+
   it('builds properties from the answer and the entity, and ignores an item without entity', async () => {
     data.properties = { description: 'Big pump', urls: ['u'], addons: { a: { name: 'x' } } };
     const { provider, site } = await loaded();

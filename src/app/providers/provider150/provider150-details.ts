@@ -148,7 +148,9 @@ export class Provider150Details {
   async getModules(refresh: boolean): Promise<Module[]> {
     if (!refresh && this.assetModules.length > 0) return this.assetModules;
     const answer = await this.context.apiService.getAllModules(this.context.account);
-    this.assetModules = Array.isArray(answer) ? (answer as Module[]) : [];
+    const modules = Array.isArray(answer) ? (answer as Module[]) : [];
+    // A failed request answers no modules: the list held stays.
+    if (modules.length > 0 || this.assetModules.length === 0) this.assetModules = modules;
     return this.assetModules;
   }
 

@@ -202,8 +202,9 @@ export class Provider150Lists {
     if (item.list.length === 0) return this.getAssetsFromServer(item, force, entityFlag);
     context.bannerService.showUpdatingBanner(context.account, item.page);
     this.getAssetsFromServer(item, force, entityFlag).then(
-      (list) => pageObject?.updateMessages(context.account, item.page, list),
-      (failure: unknown) => pageObject?.updateMessages(context.account, item.page, failure),
+      (list) => pageObject?.updateMessages(context.account, item.page, list, item.id),
+      (failure: unknown) =>
+        pageObject?.updateMessages(context.account, item.page, failure, item.id),
     );
     return Promise.resolve(item.filteredList);
   }

@@ -111,6 +111,16 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     ]);
   });
 
+  it('keeps the stored modules when the server cannot be asked for them', async () => {
+    const p = await provider(generation);
+    const stored = [new Module({ Key: 'stored', Name: 'Stored' })];
+    await bed.accountsService.updateModules(stored, p.account);
+    bed.h.server.switches.serverError('GET', `${base(generation)}/api/common/modules`);
+    expect((await p.getModules(true)).map((m) => m.Name)).toEqual(['Stored']);
+    await idle();
+    expect((await bed.accountsService.getModules<Module>(p.account))?.map((m) => m.Name)).toEqual(['Stored']);
+  });
+
   it('converts the modules in the generation shape and stores them for the site', async () => {
     const p = await provider(generation);
     const modules = await p.getModules(true);

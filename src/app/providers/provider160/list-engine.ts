@@ -221,10 +221,10 @@ export async function retrieveAssetsMessagesOnline(
   ctx.bannerService.showUpdatingBanner(ctx.account, item.page);
   try {
     const fetched = retrievePage(ctx, await ctx.getAssetsFromServer(item, force, save), 0);
-    pageObject?.updateMessages(ctx.account, item.page, fetched);
+    pageObject?.updateMessages(ctx.account, item.page, fetched, item.id);
     return fetched;
   } catch (error) {
-    pageObject?.updateMessages(ctx.account, item.page, error);
+    pageObject?.updateMessages(ctx.account, item.page, error, item.id);
     return retrievePage(ctx, item.filteredList, 0);
   }
 }

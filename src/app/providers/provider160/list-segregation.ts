@@ -114,6 +114,9 @@ export function buildKpiLists(
  */
 export function handleLocalDbDataUpdate(ctx: ProviderContext): void {
   if (ctx.isDisposed) return; // the removed site's rows are the removal's to delete
+  // Before the lists were first loaded (an asset opened from a link) they hold nothing of the cache: writing
+  // them would delete it. The asset's own fetch stores its item.
+  if (!ctx.rawData.isInitialized) return;
   const limit = ctx.appService.config('numberOfflineAssets');
   const collected = new Map<string, AssetItem>();
   for (const kpi of ctx.kpiItems) {

@@ -44,6 +44,21 @@ function delivered(): [string, AssetItem, MessageSeverity[] | undefined] {
   return calls[0] as [string, AssetItem, MessageSeverity[] | undefined];
 }
 
+describe('asset messages before any list was loaded', () => {
+  it.each(['1.6', '1.7'])('%s keeps the offline cache and adds the asset to it', async (generation) => {
+    const p = generation === '1.6' ? await bed.provider160() : await bed.provider170();
+    const cachedItem = (id: string) =>
+      AssetItem.fromEntity(new PlantEntity({ id, shortName: id, longName: id }), null);
+    await bed.assetsDb.addNewAssetsUnified([cachedItem('x-1'), cachedItem('x-2')], p.account.id);
+    // Opened from a link: the store holds the asset, the lists were never loaded.
+    stock(p, 'p-1');
+    await p.getMessagesFromAsset(p.rawData.assetItemsPair['p-1'], false);
+    await bed.settle();
+    const cached = await bed.assetsDb.getUnifiedAssetsList(p.account.id);
+    expect(cached.map((item) => String(item.entity.id)).sort()).toEqual(['p-1', 'x-1', 'x-2']);
+  });
+});
+
 describe('1.6 asset messages', () => {
   it('fetches all messages of an asset and pages them locally by the configured size', async () => {
     const p = await bed.provider160();

@@ -20,11 +20,16 @@ export async function tryLoadAssetModulesFromDb(ctx: ProviderContext): Promise<v
   }
 }
 
-/** The site's modules in the app's shape: the held list without refresh, else the server's (then stored). */
+/**
+ * The site's modules in the app's shape: the held list without refresh, else the server's (then stored). The
+ * client answers a failed request with no modules: an empty answer keeps the list held (offline, the tabs still
+ * name their modules).
+ */
 export async function getModules(ctx: ProviderContext, refresh: boolean): Promise<Module[]> {
   await tryLoadAssetModulesFromDb(ctx);
   if (!refresh && ctx.assetModules.length > 0) return ctx.assetModules;
   const answer = listOf<Module160 & Module170>(await ctx.apiService.getAllModules(ctx.account));
+  if (answer.length === 0 && ctx.assetModules.length > 0) return ctx.assetModules;
   const modules =
     ctx.generation === SiteVersion.App170
       ? answer.map((module) => new ModuleFrom170(module))

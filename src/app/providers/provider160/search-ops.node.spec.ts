@@ -177,6 +177,14 @@ describe('the 1.7 server search', () => {
     );
   });
 
+  it('asks for the first page of matches after the list was scrolled further', async () => {
+    const p = await watch170();
+    await p.getNextAssetsWithMessages(3, AppPage.Watch, null);
+    await p.loadMoreAssets(AssetLoadMode.list, criterion('pump'), AppPage.Watch, null);
+    const requests = bed.requests('POST', '/api/common/assets/filtered');
+    expect(requests.map((request) => (request.json as { pageNum?: number }).pageNum)).toEqual([3, 1]);
+  });
+
   it.each([
     ['the page has no KPI item', AppPage.Unhealthy, undefined],
     ['the server fails', AppPage.Watch, 500],

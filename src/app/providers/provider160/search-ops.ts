@@ -100,6 +100,8 @@ export async function loadMoreAssets(
     const item =
       page === AppPage.CustomKpi ? ctx.getCustomKpiListData(kpiId) : ctx.getKpiListData(page);
     if (!item) return [];
+    // The matches from their first page, whichever page of the list was last scrolled to.
+    ctx.currentPage = 1;
     const items = await ctx.getAssetsFromServer(item, false, false, [criterion]);
     for (const found of items) highlightEntity(found.entity, search);
     const sorted = [...items].sort((a, b) =>

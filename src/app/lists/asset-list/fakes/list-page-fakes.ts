@@ -86,8 +86,8 @@ export class ListProvider extends RecordingProvider {
   }
 
   /** Delivers the background fetch's answer to the page, as the provider does when the server answered. */
-  deliver(account: Account, page: AppPage, listOrFailure: unknown): void {
-    this.pageObject?.updateMessages(account, page, listOrFailure);
+  deliver(account: Account, page: AppPage, listOrFailure: unknown, kpiId?: string): void {
+    this.pageObject?.updateMessages(account, page, listOrFailure, kpiId);
   }
 }
 
