@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
@@ -223,4 +223,28 @@ test('a list refresh that never answers gives up after the time-out, shows the f
   await expect(cards.first()).toBeVisible();
   await cards.first().click();
   await expect(page.locator('app-modal-asset-overview')).toBeVisible();
+});
+
+test('a failed request is written to the error log, which Send Logs in the settings hands over as a file', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openUnhealthyList(page);
+  await page.route(SITE.listRequest, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' }),
+  );
+  await pullToRefresh(page);
+  await expect(page.locator('ion-alert')).toContainText(FETCH_FAILED);
+  await page.unroute(SITE.listRequest);
+
+  // The settings at their own address: a new start, which finds the log file stored.
+  await page.goto(new URL('/21', page.url()).href);
+  await expect(page.getByTestId('settings-title')).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('advance').click();
+  const downloading = page.waitForEvent('download');
+  await page.getByTestId('send-logs').click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toMatch(/\.txt$/);
+  const text = (await readFile(await download.path())).toString('utf8');
+  expect(text).toContain('500');
 });

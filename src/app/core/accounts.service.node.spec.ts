@@ -249,6 +249,45 @@ describe('AccountsService on the real databases', () => {
     });
   });
 
+  describe('what could not be read at start', () => {
+    it('a secured file that did not open removes no account for want of a token', async () => {
+      await seed([
+        { id: 'a', orderIndex: 1 },
+        { id: 'no-user', orderIndex: 2, username: '' },
+      ]);
+      await fixture.restart();
+      accountsDb = fixture.accountsDb();
+      await accountsDb.initialize();
+      await accountsDb.initDb();
+      // The secured file could not be opened: its tables are made and read on no file.
+      securedDb = fixture.securedDb();
+      await securedDb.initDb();
+      const service = newService();
+      await service.initialize();
+
+      const damaged = await service.checkCorruptedAccounts();
+
+      expect(damaged.map((a) => a.id)).toEqual(['no-user']);
+      expect(service.getAllAccounts().map((a) => [a.id, a.isloggedIn])).toEqual([
+        ['a', true],
+        ['no-user', false],
+      ]);
+      expect((await storedAccounts()).map((a) => a['id'])).toEqual(['a', 'no-user']);
+    });
+
+    it('a configuration that could not be read removes no account as unsupported', async () => {
+      await seed([{ id: 'v16', mobileApiVersion: '1.6', orderIndex: 1 }]);
+      const service = new AccountsService(accountsDb, assetsDb, securedDb, {
+        getAppVersion: () => new VistrelVersion(),
+        getMinVersionSupported: () => new VistrelVersion(),
+      });
+      await service.initialize();
+      expect(await service.checkSupportedAccounts()).toEqual([]);
+      expect(service.getAllAccounts().map((a) => a.id)).toEqual(['v16']);
+      expect(securedDb.getToken('v16')).toBe('token-v16');
+    });
+  });
+
   describe('changes', () => {
     let service: AccountsService;
 

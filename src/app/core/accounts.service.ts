@@ -41,9 +41,13 @@ export class AccountsService {
    * others. Resolves at once with every damaged account, in list order; the removals finish in the background.
    */
   checkCorruptedAccounts(): Promise<Account[]> {
-    const damaged = this.accounts.filter((account) => this.isDamaged(account));
+    // Tokens that could not be read (the secured file did not open) are not missing: without them an account is
+    // judged by its own fields, and none is removed for want of a token.
+    const tokensKnown = this.securedDb.hasReadTokens();
+    const hasToken = (account: Account) => !tokensKnown || !!this.securedDb.getToken(account.id);
+    const damaged = this.accounts.filter((account) => this.isDamaged(account, hasToken));
     for (const account of damaged) {
-      if (this.isRecoverable(account)) this.logoutAccount(account);
+      if (this.isRecoverable(account, hasToken)) this.logoutAccount(account);
       else void this.removeAccount(account);
     }
     return Promise.resolve(damaged);
@@ -57,6 +61,8 @@ export class AccountsService {
   checkSupportedAccounts(): Promise<Account[]> {
     const low = this.appService.getMinVersionSupported();
     const high = this.appService.getAppVersion();
+    // Without the configuration (it could not be read) the app's version is unknown: nothing is judged by it.
+    if (high.major === 0 && high.minor === 0 && high.build === 0) return Promise.resolve([]);
     const unsupported = this.accounts.filter(
       (account) => !isSupportedMobileApi(account.systemInformation?.mobileApiVersion, low, high),
     );
@@ -246,11 +252,11 @@ export class AccountsService {
     }
   }
 
-  private isDamaged(account: Account): boolean {
+  private isDamaged(account: Account, hasToken: (account: Account) => boolean): boolean {
     const system = account.systemInformation;
     return (
       !account.id ||
-      !this.securedDb.getToken(account.id) ||
+      !hasToken(account) ||
       (account.isloggedIn === true && !account.username) ||
       !account.apiBase ||
       !account.serviceBase ||
@@ -260,10 +266,10 @@ export class AccountsService {
     );
   }
 
-  private isRecoverable(account: Account): boolean {
+  private isRecoverable(account: Account, hasToken: (account: Account) => boolean): boolean {
     return (
       !!account.id &&
-      !!this.securedDb.getToken(account.id) &&
+      hasToken(account) &&
       !!account.apiBase &&
       !!account.serviceBase
     );

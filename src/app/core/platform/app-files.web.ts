@@ -130,7 +130,7 @@ export class WebAppFiles extends AppFiles {
     }
     try {
       const { data } = await Filesystem.readFile(target(location));
-      const base64 = typeof data === 'string' ? data : await blobToBase64(data);
+      const base64 = typeof data === 'string' ? storedAsBase64(data) : await blobToBase64(data);
       return `data:${mediaType};base64,${base64}`;
     } catch (error) {
       throw isMissing(error) ? new FileNotFoundError(location) : error;
@@ -181,6 +181,28 @@ export class WebAppFiles extends AppFiles {
     } catch (error) {
       throw isMissing(error) ? new FileNotFoundError(location) : error;
     }
+  }
+}
+
+/**
+ * A file's content as base64. A device answers every file in base64; the browser's store keeps a file as it was
+ * written, so one written as text comes back as that text and is encoded here (as UTF-8).
+ */
+export function storedAsBase64(content: string): string {
+  if (isBase64(content)) return content;
+  const bytes = new TextEncoder().encode(content);
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+function isBase64(text: string): boolean {
+  try {
+    return btoa(atob(text)) === text;
+  } catch {
+    return false;
   }
 }
 

@@ -184,6 +184,15 @@ describe('PopupService with the real alert and loading controllers', () => {
       await settle(300);
       expect(closed).toBe(true);
     });
+
+    it('the token-invalid notice also resolves when it is closed without its button (back button, a link)', async () => {
+      let ended = false;
+      void popups.showTokenInvalidMessage({ name: 'Plant' }).then(() => (ended = true));
+      await settle();
+      popups.closeAllPopups();
+      await settle(300);
+      expect(ended).toBe(true);
+    });
   });
 
   describe('markup', () => {

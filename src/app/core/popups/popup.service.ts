@@ -171,7 +171,10 @@ export class PopupService implements TranslationObserver, OnDestroy {
     );
   }
 
-  /** The join-key notice of a site whose token is no longer valid; resolves when its button is tapped. */
+  /**
+   * The join-key notice of a site whose token is no longer valid; resolves when its button is tapped, or when it
+   * is closed otherwise (the back button, a link that closes every popup): the logout waiting on it goes on.
+   */
   showTokenInvalidMessage(account: Pick<Account, 'name'>): Promise<void> {
     return new Promise<void>((resolve) => {
       void this.openAlert(
@@ -186,7 +189,8 @@ export class PopupService implements TranslationObserver, OnDestroy {
           ],
         },
         true,
-      );
+        () => resolve(),
+      ).catch(() => resolve());
     });
   }
 

@@ -55,6 +55,7 @@ export class SecuredDb extends LocalDatabase {
     column: 'refToken',
     values: new Map(),
   };
+  private tokensRead = false;
 
   constructor(engine: SqliteEngine, lifecycle: AppLifecycle, appContext: StorageAppContext) {
     super(engine, lifecycle, appContext, SECURED_DB);
@@ -68,7 +69,20 @@ export class SecuredDb extends LocalDatabase {
     const created = this.createTables([TOKEN_DATA, AUTHENTICATION_DATA, REFRESH_TOKEN]);
     void this.createTable(LOGIN_CREDENTIAL);
     await created;
-    await Promise.all([this.getAllTokens(), this.getAllAuths(), this.getAllRefreshTokens()]);
+    const [tokens] = await Promise.all([
+      this.getAllTokens(),
+      this.getAllAuths(),
+      this.getAllRefreshTokens(),
+    ]);
+    this.tokensRead = Array.isArray(tokens);
+  }
+
+  /**
+   * Whether the stored site tokens were read (`initDb`): until then, or when the file could not be opened or
+   * read, an empty token says nothing of what is stored.
+   */
+  hasReadTokens(): boolean {
+    return this.tokensRead;
   }
 
   // Site tokens: the site's mobile key, sent as "MobileToken" and "X-EncMobileToken".
