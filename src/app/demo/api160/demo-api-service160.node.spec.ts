@@ -185,6 +185,13 @@ describe('DemoApiService160 on a generated demo site', () => {
     expect(kpis.find((kpi) => kpi.id === 'SYSTEM.MESSAGES')?.value).toBe(8);
   });
 
+  it('rejects a post whose message could not be stored', async () => {
+    await fixture.dbFixture.raw('DROP TABLE messagesDemo_list');
+    await expect(
+      api.postMessage(fixture.account, { assetId: '10119', subject: 's', details: 'd', isImportant: false }),
+    ).rejects.toThrow('could not be stored');
+  });
+
   it('stores a posted message as an unread user message with the next row id', async () => {
     await api.postMessage(fixture.account, {
       assetId: '10119',

@@ -3,6 +3,7 @@ import type { WorkRequest } from '../../core/records/work-request';
 import type { AssetMessage } from '../../core/records/asset-items/asset-message';
 import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import { WorkItem } from '../../core/records/asset-items/work-item';
+import { DemoMessageNotStoredError } from '../api150/demo-api-messages-works150';
 import type { DemoLocalDb } from '../database/demo-local-db';
 import { DEMO_DELAY, type DemoApiSources } from './demo-api-sources';
 
@@ -36,9 +37,9 @@ export class DemoEdits {
     await this.demoDb.updateDemoMessage(stored, token);
   }
 
-  /** Stores a message the user posted; completes once it is stored. */
+  /** Stores a message the user posted; completes once it is stored, rejects when it could not be. */
   async postMessage(token: string, message: AssetMessage): Promise<void> {
-    await this.demoDb.addNewDemoMessage(message, token);
+    if (!(await this.demoDb.addNewDemoMessage(message, token))) throw new DemoMessageNotStoredError(null);
   }
 
   /** The current time as ISO 8601 UTC text. */

@@ -122,6 +122,13 @@ describe('DemoApiService170 on a generated demo site', () => {
       expect(keysOf(first)).toEqual(MESSAGE_KEYS);
     });
 
+    it('rejects a post whose message could not be stored', async () => {
+      await fixture.dbFixture.raw('DROP TABLE messagesDemo_list');
+      await expect(
+        api.postMessage(fixture.account, { assetId: '1cdd2', subject: 's', details: 'd', attachments: [] }),
+      ).rejects.toThrow('could not be stored');
+    });
+
     it('stores a posted user message under the asset path with its severity and aliases', async () => {
       await api.postMessage(fixture.account, {
         assetId: '1cdd2',

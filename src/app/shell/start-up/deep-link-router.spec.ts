@@ -66,7 +66,7 @@ function setUp(opts: { hasAccounts?: boolean; demo?: boolean; online?: boolean; 
 
 const liveSite = (version: SiteVersion, account: object = {}) => ({
   version,
-  account: { name: 'Plant', isDemo: false, canReachServer: true, ...account },
+  account: { name: 'Plant', isDemo: false, canReachServer: true, isloggedIn: true, isTokenValid: true, ...account },
 });
 
 describe('DeepLinkRouter', () => {
@@ -118,22 +118,33 @@ describe('DeepLinkRouter', () => {
     ['a 1.5 site', liveSite(SiteVersion.App150), null, 'assetOverview'],
     ['a 1.7 site', liveSite(SiteVersion.App170), null, 'hierarchy'],
     ['an unreachable 1.7 site', liveSite(SiteVersion.App170, { canReachServer: false }), 'QRV.Error.CannotReachHestorServer', null],
+    ['a logged-out 1.7 site', liveSite(SiteVersion.App170, { isloggedIn: false }), 'QRV.Popup.PleaseLogin', null],
+    [
+      'a 1.5 site whose key expired',
+      liveSite(SiteVersion.App150, { isloggedIn: false, isTokenValid: false }),
+      'QRV.Popup.ExpiredJoinKey',
+      null,
+    ],
   ])('"/asset" for %s', async (_, site, alert, target) => {
     const { router, send, recorded } = setUp({ hasAccounts: true, site });
     void router.handleDeeplink();
-    send('/asset', 'installId=INST&assetId=A7');
+    // An argument that names the app's own address arguments does not go on.
+    send('/asset', 'installId=INST&assetId=A7&site=other');
     await vi.runAllTimersAsync();
     expect(recorded.alerts).toEqual(alert ? [alert] : []);
     expect(recorded.nav.slice(1).map((n) => n.kind)).toEqual(target ? [target] : []);
     if (target === 'hierarchy') {
       expect(recorded.nav[1].options).toEqual({ queryParams: { targetId: 'A7', isDeeplinked: true } });
     }
+    if (target === 'assetOverview') {
+      expect(recorded.nav[1].options).toEqual({ queryParams: { installId: 'INST', assetId: 'A7' } });
+    }
   });
 
-  it('"/site" opens the dashboard of that site with the arguments', async () => {
+  it("\"/site\" opens the dashboard of that site with its installation id only", async () => {
     const { router, send, recorded } = setUp({ hasAccounts: true, site: liveSite(SiteVersion.App160) });
     const answer = router.handleDeeplink();
-    send('/site', 'installId=INST');
+    send('/site', 'installId=INST&site=zzz&kpi=x');
     await vi.runAllTimersAsync();
     await expect(answer).resolves.toBe(true);
     expect(recorded.nav.at(-1)).toEqual({

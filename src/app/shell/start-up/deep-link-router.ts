@@ -123,10 +123,11 @@ export class DeepLinkRouter {
       this.languageService.translate('QRV.PleaseWait'),
     );
     this.sitesService.updateCurrentDetails(AppPage.Dashboard, site.account, '', false);
+    // Only the argument checked goes on: others would name the app's own address arguments (another site).
     await this.navService.switchContent(
       new NavPage(AppPage.Dashboard, null, false, '', false, site.account),
       false,
-      { queryParams: { ...link.args } },
+      { queryParams: { installId: link.args['installId'] } },
     );
   }
 
@@ -136,7 +137,16 @@ export class DeepLinkRouter {
     const site = this.siteOfCurrentMode(installId);
     if (!site) return this.showSiteNotAvailable();
     const account = site.account;
-    const queryParams = { ...link.args };
+    if (!account.isloggedIn) {
+      // As from the dashboard: a logged-out site's data opens only after a new sign-in.
+      void this.popupService.showAlert(
+        this.languageService.translate('QRV.Notice'),
+        this.languageService.translate(account.isTokenValid ? 'QRV.Popup.PleaseLogin' : 'QRV.Popup.ExpiredJoinKey'),
+      );
+      return;
+    }
+    // Only the arguments checked go on: others would name the app's own address arguments (another site).
+    const queryParams = { installId, assetId };
     if (site.version === SiteVersion.App150) {
       this.sitesService.updateCurrentDetails(AppPage.Unhealthy, account, 'Unhealthy', false);
       await this.popupService.showBusyPopup(

@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DashListItem } from '../../../core/records/dash-list-item';
 import { ActivatedRoute, provideRouter, type Params } from '@angular/router';
-import { of } from 'rxjs';
+import { of, Subject } from 'rxjs';
 import { Platform } from '@ionic/angular/common';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AccountsService } from '../../../core/accounts.service';
@@ -11,6 +11,7 @@ import { BannerService } from '../../../core/banner/banner.service';
 import { AppPage, KpiType, SiteVersion } from '../../../core/constants';
 import { DataFactory } from '../../../core/data-factory';
 import { DeviceInfo } from '../../../core/platform/device-info';
+import { ScreenOrientationLock } from '../../../core/platform/screen-orientation-lock';
 import { FakeDeviceInfo } from '../../../core/platform/fakes/fake-device-info';
 import { LanguageService } from '../../../core/languages/language.service';
 import { provideLanguageCatalogue } from '../../../core/languages/language-catalogue.providers';
@@ -57,10 +58,20 @@ async function setUp(
     versions?: SiteVersion[];
     query?: Params;
     current?: number;
+    /** The platform width (400, a phone, unless told) and whether the device is held upright (it is). */
+    width?: number;
+    portrait?: boolean;
+    /** The servers' reachability check rejects, as it does for a site without system information. */
+    checkFails?: boolean;
   } = {},
 ) {
   const { calls, note } = recorder();
   const accounts = options.accounts ?? [testAccount('a'), testAccount('b')];
+  const screen = { width: options.width ?? 400, portrait: options.portrait ?? true, resize: new Subject<void>() };
+  const orientation = {
+    lock: async (to: string) => note('lock')(to),
+    unlock: note('unlock'),
+  };
   const db = {
     updateDashList: async () => undefined,
     deleteFilter: async () => undefined,
@@ -111,7 +122,7 @@ async function setUp(
     removeBannerNotification: () => undefined,
     clearBanner: (page: AppPage) => note('clearBanner')(page),
     showContactingBanner: () => undefined,
-    showUpdatingBanner: () => undefined,
+    showUpdatingBanner: () => note('updatingBanner')(),
     hideBanner: () => undefined,
     getBanner: () => ({}),
   };
@@ -191,7 +202,11 @@ async function setUp(
       { provide: PushService, useValue: push },
       {
         provide: ServerConnectionService,
-        useValue: { checkServerConnection: async () => undefined },
+        useValue: {
+          checkServerConnection: async () => {
+            if (options.checkFails) throw new Error('a site without system information');
+          },
+        },
       },
       { provide: BannerService, useValue: banner },
       { provide: PopupService, useValue: popups },
@@ -208,8 +223,15 @@ async function setUp(
       { provide: DeviceInfo, useValue: new FakeDeviceInfo() },
       {
         provide: Platform,
-        useValue: { ready: async () => 'dom', width: () => 400, is: () => false },
+        useValue: {
+          ready: async () => 'dom',
+          width: () => screen.width,
+          isPortrait: () => screen.portrait,
+          is: () => false,
+          resize: screen.resize,
+        },
       },
+      { provide: ScreenOrientationLock, useValue: orientation },
     ],
   });
   const fixture = TestBed.createComponent(DashboardPage);
@@ -226,6 +248,7 @@ async function setUp(
     sites,
     providers,
     sitesService,
+    screen,
     page: fixture.componentInstance,
   };
 }
@@ -281,6 +304,40 @@ describe('DashboardPage cards', () => {
         (card) => card.querySelector('[data-testid="card-count"]')?.textContent?.trim() ?? null,
       ),
     ).toEqual(['12345', null, '0']);
+  });
+});
+
+describe('DashboardPage back online', () => {
+  it.each([false, true])('fetches the counts again whether the servers check passes or fails (%s)', async (checkFails) => {
+    const { page, calls } = await setUp({ checkFails });
+    const before = calls.filter((call) => call === 'updatingBanner').length;
+    page.handleChangeToOnline();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls.filter((call) => call === 'updatingBanner')).toHaveLength(before + 1);
+  });
+});
+
+describe('DashboardPage screen orientation', () => {
+  it.each([
+    ['a phone held upright turns freely again', 400, true, ['unlock']],
+    ['a wide screen held upright stays upright', 1024, true, ['unlock', 'lock portrait']],
+    ['a wide screen held sideways turns freely', 1280, false, ['unlock']],
+  ])('%s', async (_case, width, portrait, expected) => {
+    const { calls } = await setUp({ width, portrait });
+    expect(calls.filter((call) => /^(un)?lock/.test(call))).toEqual(expected);
+  });
+
+  it('locks a wide screen upright again once it is turned upright', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { calls, screen } = await setUp({ width: 1280, portrait: false });
+      Object.assign(screen, { width: 1024, portrait: true });
+      screen.resize.next();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(calls.filter((call) => /^(un)?lock/.test(call))).toEqual(['unlock', 'lock portrait']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

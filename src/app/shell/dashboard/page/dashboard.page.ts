@@ -28,6 +28,7 @@ import { addIcons } from 'ionicons';
 import { addCircle, chevronBack, close, ellipsisVertical, menu } from 'ionicons/icons';
 import type { Subscription } from 'rxjs';
 import { AppService } from '../../../core/app.service';
+import { ScreenOrientationLock } from '../../../core/platform/screen-orientation-lock';
 import { BannerService } from '../../../core/banner/banner.service';
 import { ComponentService } from '../../../core/component.service';
 import { AppPage } from '../../../core/constants';
@@ -99,6 +100,8 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
   private initialLoad = true;
   private destroyed = false;
   private querySubscription: Subscription | null = null;
+  private resizeSubscription: Subscription | null = null;
+  private orientationTimer: ReturnType<typeof setTimeout> | undefined;
 
   protected readonly title = signal('Dashboard');
   protected readonly refreshPullingText = signal('Pull to refresh...');
@@ -174,7 +177,10 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     private readonly languageService: Pick<LanguageService, 'translate' | 'subscribe' | 'unsubscribe'>,
     @Inject(ComponentService) private readonly componentService: Pick<ComponentService, 'presentModal' | 'presentPopover'>,
     private readonly actions: DashboardSiteActions,
-    @Inject(Platform) private readonly platform: Pick<Platform, 'ready' | 'width'>,
+    @Inject(Platform)
+    private readonly platform: Pick<Platform, 'ready' | 'width' | 'isPortrait' | 'resize'>,
+    @Inject(ScreenOrientationLock)
+    private readonly orientation: Pick<ScreenOrientationLock, 'lock' | 'unlock'>,
     private readonly route: ActivatedRoute,
     private readonly changeDetector: ChangeDetectorRef,
   ) {
@@ -250,13 +256,30 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.querySubscription?.unsubscribe();
+    this.resizeSubscription?.unsubscribe();
+    clearTimeout(this.orientationTimer);
     this.languageService.unsubscribe(this);
+  }
+
+  private lockWideScreenUpright(): void {
+    if (this.platform.isPortrait() && this.isWideScreen()) void this.orientation.lock('portrait');
   }
 
   private async initialize(): Promise<void> {
     this.navService.dashboardEventCallback(this);
     this.backService.allowAppTermination(true);
     this.isWideScreen.set(this.platform.width() >= 1024);
+    // The pages before (the join-key form, the demo screen) locked the screen upright: it turns freely again,
+    // except on a wide screen held upright.
+    this.orientation.unlock();
+    this.lockWideScreenUpright();
+    this.resizeSubscription = this.platform.resize.subscribe(() => {
+      clearTimeout(this.orientationTimer);
+      this.orientationTimer = setTimeout(() => {
+        this.isWideScreen.set(this.platform.width() >= 1024);
+        this.lockWideScreenUpright();
+      }, 100);
+    });
     this.backService.setRootResponder(this);
     await this.platform.ready();
     if (this.destroyed) return;
@@ -343,11 +366,16 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
       return;
     }
     this.bannerService.showContactingBanner();
-    void this.serverConnection.checkServerConnection().then(async () => {
-      this.bannerService.showUpdatingBanner(null, AppPage.Dashboard);
-      await this.getCountAll();
-      this.initializePushNotification();
-    });
+    void this.serverConnection
+      .checkServerConnection()
+      // A site without system information fails the check once the others are checked (the failure is
+      // logged): the counts are fetched all the same.
+      .catch(() => undefined)
+      .then(async () => {
+        this.bannerService.showUpdatingBanner(null, AppPage.Dashboard);
+        await this.getCountAll();
+        this.initializePushNotification();
+      });
   }
 
   handleTranslationChange(): void {
