@@ -104,6 +104,18 @@ describe('works of an asset, by tab', () => {
     expect(unchanged.works.open.map((w) => w.id)).toEqual(['w-s']);
   });
 
+  it('1.5 keeps the historical works of an asset the server reports unchanged, after the lists were rebuilt', async () => {
+    const item = asset();
+    const { service } = build('1.5', [item]);
+    const first = await (service as CmmsServices150).getHistoricalWorks('a-1');
+    expect(first.length).toBeGreaterThan(0);
+    // A refresh of the works lists rebuilt the store: its copy of the historical works is gone.
+    item.historicalWorks = [];
+    h.server.switches.status('GET', `${API150_BASE}/api/works/notifications/historical/a-1`, 304);
+    const again = await (service as CmmsServices150).getHistoricalWorks('a-1');
+    expect(again.map((w) => w.id)).toEqual(first.map((w) => w.id));
+  });
+
   it.each([
     // [generation, open works stored, asks the provider]
     ['1.6', 1, true],

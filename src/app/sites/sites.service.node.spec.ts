@@ -608,7 +608,9 @@ describe('sites service', () => {
     await world.sites.initializeSites([a]);
     await world.pushService.initialize();
     expect(world.pushService.fetchAccounts).toHaveLength(1);
+    const forgotten = vi.spyOn(world.factory, 'forgetAccount');
     await world.sites.resetSites();
+    expect(forgotten.mock.calls.map(([account]) => account.id)).toEqual([a.id]);
     expect(world.sites.getAllSites()).toEqual([]);
     expect(world.accounts.getAllAccounts()).toEqual([]);
     expect(await harness.accountsDb.getAllAccounts()).toEqual([]);

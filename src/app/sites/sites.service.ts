@@ -367,6 +367,8 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     await Promise.all(
       this.accountsService.getAllAccounts().map((a) => this.pushFetchService.unregisterPush(a)),
     );
+    // The clients forget what they hold of each account (a site added again with the same key starts afresh).
+    await Promise.all(this.accountsService.getAllAccounts().map((a) => this.forgetAccount(a)));
     await this.accountsService.clearAccountInfoList();
     for (const site of this.sites) site.dispose();
     this.sites = [];

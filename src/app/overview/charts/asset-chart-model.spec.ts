@@ -329,6 +329,23 @@ describe('AssetChartModel', () => {
     expect(getTimeTicks(s, spanStart(NOW, s.value), NOW)).toHaveLength(count);
   });
 
+  it.each(['weekData', 'monthData', 'yearData'] as const)(
+    'the %s axis covers the whole span when the history covers two days of it',
+    async (span) => {
+      const { model, historian, flushTimers } = build({ param: param('a'), params: [param('a')] });
+      historian.params = { a: () => history('a', points(48)) };
+      await model.start();
+      await flushTimers();
+      await model.changeSpan(model.spans[span]);
+      await flushTimers();
+      const config = buildChartConfig(model, { dateTime: (t) => t }, () => undefined, NOW);
+      const x = config.options?.scales?.['x'] as { suggestedMin?: number; suggestedMax?: number };
+      const ticks = getTimeTicks(model.spans[span], model.payload.start as Date, model.payload.end as Date);
+      expect([x.suggestedMin, x.suggestedMax]).toEqual([ticks[0], ticks.at(-1)]);
+      expect(x.suggestedMin).toBeLessThan(NOW.getTime() - 48 * 3600_000);
+    },
+  );
+
   it('a series kind and id follow its parameter', () => {
     const { model } = build({ params: [param('a')] });
     expect(model.lineSeries.map((s) => [s.id, s.type, s.enabled])).toEqual([

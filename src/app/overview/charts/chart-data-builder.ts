@@ -174,6 +174,9 @@ export function buildChartConfig(
       scales: {
         x: {
           type: 'linear',
+          // The axis covers the chosen span even where the history starts later: the fixed ticks lie on it.
+          suggestedMin: fixedTicks?.[0],
+          suggestedMax: fixedTicks?.at(-1),
           grid: { display: false },
           ticks: {
             font: { size: 10 },

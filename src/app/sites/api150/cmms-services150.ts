@@ -28,6 +28,8 @@ export interface WorkApi150 extends WorkApi {
  */
 export class CmmsServices150 extends CmmsServicesBase {
   protected readonly version = SiteVersion.App150;
+  /** The historical works last fetched, by asset id. */
+  private readonly historicalWorks = new Map<string, WorkItem[]>();
 
   constructor(
     override readonly apiServices: WorkApi150,
@@ -54,12 +56,16 @@ export class CmmsServices150 extends CmmsServicesBase {
   async getHistoricalWorks(assetId: AssetId): Promise<WorkItem[]> {
     const result = await this.apiServices.getHistoricalWorks(this.account, assetId);
     if (!result.hasNewData) {
+      // The list last fetched: the stored item's copy is emptied whenever the works lists are rebuilt.
+      const held = this.historicalWorks.get(String(assetId));
+      if (held) return [...held];
       const item = await this.dataProvider.getAsset(assetId);
       return [...(item?.historicalWorks ?? [])];
     }
     const works = (Array.isArray(result.resultData) ? result.resultData : []).map((work) => new WorkItem(work as Partial<WorkItem>));
+    this.historicalWorks.set(String(assetId), works);
     void this.dataProvider.updateAssetWorks(works);
-    return works;
+    return [...works];
   }
 
   /** The four fixed priorities of these servers. */

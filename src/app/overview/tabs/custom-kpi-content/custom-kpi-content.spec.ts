@@ -51,6 +51,8 @@ describe('CustomKpiContent', () => {
         contributor('Leak B'),
       ]),
       new AssetKpi(kpi('Empty'), []),
+      // A server answer without a contribution list.
+      new AssetKpi(kpi('Unlisted'), null as never),
       new AssetKpi(kpi('Heat'), [contributor('Hot bearing')]),
     ]);
     expect(texts(root, '[data-testid="kpi-name"]')).toEqual(['Leaks', 'Heat']);

@@ -45,10 +45,13 @@ export class CustomKpiContent {
   readonly kpiInfo = input<readonly AssetKpiEntry[] | null | undefined>([]);
 
   protected readonly defaultKpiIcon = DEFAULT_KPI_ICON;
-  /** Only KPIs with at least one contribution get a card; missing contribution entries are skipped. */
+  /**
+   * Only KPIs with at least one contribution get a card; missing contribution entries are skipped, and so is a
+   * KPI the server sent without a contribution list.
+   */
   protected readonly customKpis = computed(() =>
     (this.kpiInfo() ?? [])
-      .filter((entry) => entry.contributors.length > 0)
+      .filter((entry) => (entry.contributors ?? []).length > 0)
       .map((entry) => ({
         kpi: entry.kpi,
         contributors: entry.contributors.filter((c): c is KpiContributor => !!c),
