@@ -188,7 +188,7 @@ export class WebAppFiles extends AppFiles {
  * A file's content as base64. A device answers every file in base64; the browser's store keeps a file as it was
  * written, so one written as text comes back as that text and is encoded here (as UTF-8).
  */
-export function storedAsBase64(content: string): string {
+function storedAsBase64(content: string): string {
   if (isBase64(content)) return content;
   const bytes = new TextEncoder().encode(content);
   let binary = '';
