@@ -41,6 +41,11 @@ describe('redactText', () => {
       `https://svc.test/tokens/myinstallation?tokenkey=${R}&v=2`,
     ],
     [
+      'an API key in a query',
+      'Http failure response for https://videos.test/v3/playlistItems?part=snippet&key=AIzaK3y&playlistId=PL1: 403',
+      `Http failure response for https://videos.test/v3/playlistItems?part=snippet&key=${R}&playlistId=PL1: 403`,
+    ],
+    [
       'the authorize request',
       'https://svc.test/connect/authorize?mt=tok&client_id=mobile.client&state=s1&nonce=n1',
       `https://svc.test/connect/authorize?mt=${R}&client_id=${R}&state=${R}&nonce=${R}`,

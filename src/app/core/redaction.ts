@@ -13,8 +13,9 @@ const OAUTH_FIELD =
 // The site token in the token check path "/api/Tokens/<token>".
 const TOKEN_PATH = /(\/api\/Tokens\/)[^/?#&\s"'\\<>]+/gi;
 
-// The site token of the older token check "/tokens/myinstallation?tokenkey=<token>".
-const TOKEN_KEY = /(\btokenkey=)[^&#\s"'\\<>]*/gi;
+// The site token of the older token check "/tokens/myinstallation?tokenkey=<token>", and an API key sent in a
+// query ("?key=<key>", as the help videos' playlist request does).
+const TOKEN_KEY = /(\btokenkey=|[?&]key=)[^&#\s"'\\<>]*/gi;
 
 // Sign-in addresses (authorize and token requests, the login page, the redirect back to the app): every
 // query or fragment value, since they carry the site token, codes, tokens, state and device details.
@@ -25,7 +26,7 @@ const QUERY_VALUE = /([?#&][^=&#?]*=)[^&#]*/g;
 /**
  * Removes token values from a text bound for the console or the error log: the values of the "MobileToken",
  * "X-EncMobileToken" and "Authorization" headers, the token in "/api/Tokens/..." and "tokenkey=..." addresses,
- * the query values of sign-in addresses, and OAuth token and secret fields.
+ * an API key in a "key=" query, the query values of sign-in addresses, and OAuth token and secret fields.
  */
 export function redactText(text: string): string {
   return text

@@ -11,11 +11,16 @@ export class WebBarcodeScanner extends BarcodeScanner {
   async scan(options: BarcodeScanOptions): Promise<BarcodeScanResult> {
     const layer = createLayer(options.prompt);
     document.body.appendChild(layer.root);
-    // The decoder loads with the first scan, so it stays out of the start bundle.
-    const { BrowserQRCodeReader } = await import('@zxing/browser');
-    const reader = new BrowserQRCodeReader();
     let controls: IScannerControls | null = null;
     try {
+      // The decoder loads with the first scan, so it stays out of the start bundle. Cancel works while it loads,
+      // and a decoder that cannot be loaded takes the layer away with the failure.
+      const cancelled = new Promise<BarcodeScanResult>((resolve) =>
+        layer.cancel.addEventListener('click', () => resolve({ text: '', cancelled: true })),
+      );
+      const loaded = await Promise.race([import('@zxing/browser'), cancelled]);
+      if (!('BrowserQRCodeReader' in loaded)) return loaded;
+      const reader = new loaded.BrowserQRCodeReader();
       return await new Promise<BarcodeScanResult>((resolve, reject) => {
         let done = false;
         const finish = (outcome: () => void): void => {

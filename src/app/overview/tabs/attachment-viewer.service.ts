@@ -60,10 +60,13 @@ export class AttachmentViewer {
     return true;
   }
 
-  /** Opens an http(s) address in the system browser; anything else is refused. */
+  /**
+   * Opens an https address in the system browser; anything else is refused (false), as the system browser port
+   * opens no plain http address.
+   */
   openInSystem(url: string): boolean {
     const encoded = isWebAddress(url) ? encodeAddress(url) : null;
-    if (!encoded) return false;
+    if (!encoded || !/^https:/i.test(encoded)) return false;
     void this.externalApps.openInSystemBrowser(encoded, TAB_BROWSER_OPTIONS);
     return true;
   }

@@ -25,7 +25,9 @@ class RecordingViewer {
     this.inApp.push(encodeAddress(url)!);
     return true;
   }
+  /** As the viewer: https addresses only. */
   openInSystem(url: string) {
+    if (!url.startsWith('https:')) return false;
     this.system.push(url);
     return true;
   }
@@ -210,6 +212,17 @@ describe('PropertiesContent', () => {
       live.fixture.componentInstance['allProperties']()[1].properties![0],
     );
     expect(live.viewer.system).toEqual(['https://127.0.0.1/m.pdf']);
+    TestBed.resetTestingModule();
+    const plain = await render(SiteVersion.App160, {
+      ...pdf,
+      urls: [{ ...pdf.urls[0], urlDef: { urlPath: 'http://127.0.0.1/m.pdf' } }],
+    });
+    plain.viewer.android = true;
+    await plain.fixture.componentInstance.openlink(
+      plain.fixture.componentInstance['allProperties']()[1].properties![0],
+    );
+    // The system browser takes no plain http address: the link opens in the app, as other links do.
+    expect([plain.viewer.system, plain.viewer.inApp]).toEqual([[], ['http://127.0.0.1/m.pdf']]);
 
     TestBed.resetTestingModule();
     const demo = await render(SiteVersion.App160, pdf, { isDemo: true });

@@ -110,7 +110,8 @@ export class PropertiesContent {
     const isDemo = this.site()?.account.isDemo === true;
     if (url.includes('.pdf') && (await this.viewer.isAndroid())) {
       if (!isDemo) {
-        this.viewer.openInSystem(url);
+        // The system browser takes https addresses only; another web address opens in the app.
+        if (!this.viewer.openInSystem(url)) this.viewer.openInApp(url);
         return;
       }
       if (!isPackagePath(url)) return;

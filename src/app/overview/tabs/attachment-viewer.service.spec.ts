@@ -1,0 +1,36 @@
+import { FakeDeviceInfo } from '../../core/platform/fakes/fake-device-info';
+import { RecordingExternalApps } from '../../core/platform/fakes/recording-external-apps';
+import { RecordingShareSheet } from '../../core/platform/fakes/recording-share-sheet';
+import { InAppBrowser, type InAppBrowserWindow } from '../../core/platform/in-app-browser';
+import { AttachmentViewer } from './attachment-viewer.service';
+
+class RecordingInAppBrowser extends InAppBrowser {
+  readonly opened: string[] = [];
+  open(url: string): InAppBrowserWindow {
+    this.opened.push(url);
+    return { on: () => () => undefined, close: () => undefined };
+  }
+  defaultRedirectAddress(): string {
+    return '';
+  }
+}
+
+describe('AttachmentViewer.openInSystem', () => {
+  it.each([
+    ['an https address', 'https://plant.test/docs/manual a.pdf', true, ['https://plant.test/docs/manual%20a.pdf']],
+    ['a plain http address', 'http://plant.test/manual.pdf', false, []],
+    ['a script address', 'javascript:alert(1)', false, []],
+    ['a file address', 'file:///etc/hosts', false, []],
+  ])('%s', async (_case, url, opened, system) => {
+    const apps = new RecordingExternalApps();
+    const viewer = new AttachmentViewer(
+      new FakeDeviceInfo(),
+      new RecordingInAppBrowser(),
+      apps,
+      new RecordingShareSheet(),
+    );
+    expect(viewer.openInSystem(url)).toBe(opened);
+    await Promise.resolve();
+    expect(apps.opened.map((o) => o.url)).toEqual(system);
+  });
+});
