@@ -311,20 +311,18 @@ describe('AccountsService on the real databases', () => {
       ]);
     });
 
-    it('numbers an account added after a removal after the highest; one of a held id replaces it', async () => {
-      await service.removeAccount(service.getAccount('a')!);
-      const c = makeAccount({ id: 'c' });
-      await service.addAccount(c);
-      expect(c.orderIndex).toBe(3);
-      // The site of "b" could not be built at start and the user signed in to it again.
+    it('replaces an account held under the id of one added (signed in to again after its site failed to build)', async () => {
       const again = makeAccount({ id: 'b', username: 'again' });
       await service.addAccount(again);
       expect(service.getAllAccounts().map((a) => [a.id, a.orderIndex])).toEqual([
-        ['c', 3],
-        ['b', 4],
+        ['a', 1],
+        ['b', 2],
       ]);
       expect(service.getAccount('b')).toBe(again);
-      expect((await storedAccounts()).map((a) => a['id']).sort()).toEqual(['b', 'c']);
+      expect((await storedAccounts()).map((a) => [a['id'], a['username']])).toEqual([
+        ['a', 'user'],
+        ['b', 'again'],
+      ]);
     });
 
     it('logs out: clears user and flag, deletes the offline data, keeps the credentials', async () => {

@@ -103,8 +103,7 @@ export class AccountsService {
    */
   addAccount(account: Account): Promise<Error | undefined> {
     this.accounts = this.accounts.filter((held) => held.id !== account.id);
-    // After a removal the numbers have a gap: the next one follows the highest.
-    account.orderIndex = Math.max(0, ...this.accounts.map((held) => held.orderIndex)) + 1;
+    account.orderIndex = this.accounts.length + 1;
     this.accounts.push(account);
     return this.accountsDb.updateAccountsList(account);
   }

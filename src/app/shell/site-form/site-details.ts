@@ -144,11 +144,13 @@ export class SiteDetails implements OnInit {
       void this.pushService.registerPush(account);
       this.pushService.resetFetchTimer(account);
     } else if (!record.hasPush) {
-      if (account.hasPush) void this.pushService.unregisterPush(account);
+      const stopped = account.hasPush ? this.pushService.unregisterPush(account) : null;
       account.hasPush = false;
       if (record.fetchFrequency !== account.fetchFrequency) {
         account.fetchFrequency = record.fetchFrequency;
-        this.pushService.resetFetchTimer(account);
+        // Stopping push ends every timer of the site: the chosen schedule starts once that is done.
+        if (stopped) void stopped.then(() => this.pushService.resetFetchTimer(account));
+        else this.pushService.resetFetchTimer(account);
       }
     }
     this.accountsService.updateAccount(account);

@@ -174,21 +174,6 @@ describe('timed fetches', () => {
     expect(service.fetchAccounts).toEqual([]);
   });
 
-  it('a schedule chosen while push is being switched off is kept', async () => {
-    service = makeService(true);
-    const account = await addAccount('1.6', { hasPush: true });
-    await service.registerPush(account);
-    const unregistered = service.unregisterPush(account);
-    account.hasPush = false;
-    account.fetchFrequency = 1;
-    service.resetFetchTimer(account);
-    await unregistered;
-    await vi.advanceTimersByTimeAsync(0);
-    expect(service.fetchAccounts.map((f) => f.account)).toEqual([account]);
-    await vi.advanceTimersByTimeAsync(HOUR);
-    expect(sites.calls).toEqual([`dashboard ${account.id}`]);
-  });
-
   it('the one-shot fetch waits the configured hours until the first initialize, then the second fetch choice', async () => {
     const account = await addAccount('1.7');
     harness.configure({ fetchHybridDebounce: 2, isProd: false });

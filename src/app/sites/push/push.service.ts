@@ -53,8 +53,6 @@ export class PushService {
   hasInitBackgroundEvents = false;
   pushAccounts: PushAccount[] = [];
   fetchAccounts: FetchAccount[] = [];
-  /** The unregistrations under way, by account id: a timer reset asked meanwhile waits for its end. */
-  private readonly unregistering = new Map<string, Promise<void>>();
   /** Hours before a one-shot fetch on demand. */
   hybridDebounce = 0;
   siteCallback: PushSiteCallback | null = null;
@@ -164,15 +162,7 @@ export class PushService {
   }
 
   /** Stops push and timed fetching of one account. */
-  unregisterPush(account: Account): Promise<void> {
-    const done = this.stopPushAndFetching(account).finally(() => {
-      if (this.unregistering.get(account.id) === done) this.unregistering.delete(account.id);
-    });
-    this.unregistering.set(account.id, done);
-    return done;
-  }
-
-  private async stopPushAndFetching(account: Account): Promise<void> {
+  async unregisterPush(account: Account): Promise<void> {
     const pushAccount = this.pushAccounts.find((p) => p.account.id === account.id);
     if (pushAccount?.push) {
       try {
@@ -192,17 +182,8 @@ export class PushService {
     }
   }
 
-  /**
-   * Restarts the account's periodic timer (or registers the account when it has no fetch account). Asked while
-   * the account's push is being unregistered (push switched off and a schedule chosen at once), it runs after
-   * that: the unregistration's end would otherwise stop the new timer.
-   */
+  /** Restarts the account's periodic timer (or registers the account when it has no fetch account). */
   resetFetchTimer(account: Account): void {
-    const unregistering = this.unregistering.get(account.id);
-    if (unregistering) {
-      void unregistering.then(() => this.resetFetchTimer(account));
-      return;
-    }
     const fetchAccount = this.findFetchAccount(account);
     if (fetchAccount) this.resetTimer(fetchAccount);
     else void this.registerPush(account);

@@ -20,8 +20,8 @@ class RecordingViewer {
   readonly opened: string[] = [];
   readonly inApp: string[] = [];
   android = false;
-  /** Set to make the share sheet reject, as it does when the user closes it without a choice. */
-  shareFails = false;
+  /** Set to make the share sheet reject with this error. */
+  shareFails: Error | null = null;
   async isAndroid() {
     return this.android;
   }
@@ -34,7 +34,7 @@ class RecordingViewer {
   }
   async openFile(file: { path: string }, _name: string, type: string) {
     this.opened.push(`${file.path} as ${type}`);
-    if (this.shareFails) throw new Error('Share canceled');
+    if (this.shareFails) throw this.shareFails;
   }
 }
 
@@ -244,16 +244,20 @@ describe('EventsContent', () => {
     expect(popups.busyOpen).toBe(false);
   });
 
-  it('a share sheet closed without a choice after the download shows no alert', async () => {
+  it.each([
+    ['closed without a choice on a device', new Error('Share canceled'), []],
+    ['closed without a choice in a browser', new DOMException('Share canceled', 'AbortError'), []],
+    ['unable to read the file', new Error('File does not exist.'), [{ header: '', message: 'Attachment Error' }]],
+  ])('a share sheet %s after the download', async (_case, failure, alerts) => {
     const csv = { id: 'c', name: 'data.csv', contentType: 'text/csv', url: 'https://127.0.0.1/data.csv' };
     const { fixture, popups, http, viewer } = await render([event(1, 5)]);
-    viewer.shareFails = true;
+    viewer.shareFails = failure;
     const done = fixture.componentInstance.downloadAttachment(csv);
     await settle();
     http.expectOne('https://127.0.0.1/data.csv').flush(new ArrayBuffer(1));
     await done;
     expect(viewer.opened).toEqual(['Download/data.csv as text/csv']);
-    expect(popups.alerts).toEqual([]);
+    expect(popups.alerts).toEqual(alerts);
   });
 
   it('on Android a demo file is copied from the app package to the external cache and opened', async () => {

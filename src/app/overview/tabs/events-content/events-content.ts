@@ -14,6 +14,7 @@ import { AppService } from '../../../core/app.service';
 import { DataFactory } from '../../../core/data-factory';
 import { LanguageService } from '../../../core/languages/language.service';
 import { AppFiles, FileDirectory, type FileLocation } from '../../../core/platform/app-files';
+import { isShareCancelled } from '../../../core/platform/share-sheet';
 import { PopupService } from '../../../core/popups/popup.service';
 import type { Account } from '../../../core/records/account';
 import type { AssetEvent, AssetEventType } from '../../../core/records/asset-event-records';
@@ -224,10 +225,13 @@ export class EventsContent {
       this.attachmentError();
       return;
     }
-    // The file is saved; a share sheet closed without a choice is not an error of the download.
+    // The file is saved; a share sheet closed without a choice is no error, a file it could not take is one.
     await this.viewer
       .openFile(shown, opening.copyTo ?? attachment.name, opening.mediaType)
-      .catch((error: unknown) => console.error(errorText(error)));
+      .catch((error: unknown) => {
+        console.error(errorText(error));
+        if (!isShareCancelled(error)) this.attachmentError();
+      });
   }
 
   /** Fetches an attachment's address under the busy popup and keeps it on the attachment; null on failure. */

@@ -1,0 +1,61 @@
+import { TestBed } from '@angular/core/testing';
+import type { Account } from '../../core/records/account';
+import type { SiteInfo } from '../../core/records/site-info';
+import type { Site } from '../../sites/site';
+import { testAccount } from '../../sites/fakes/test-sites';
+import { SiteDetails } from './site-details';
+
+/** The push service's part in an edit: records the calls; an unregistration ends when the test says so. */
+function pushRecorder() {
+  const calls: string[] = [];
+  let endUnregister = (): void => undefined;
+  return {
+    calls,
+    endUnregister: () => endUnregister(),
+    service: {
+      registerPush: async () => void calls.push('register'),
+      unregisterPush: () =>
+        new Promise<void>((resolve) => {
+          calls.push('unregister');
+          endUnregister = resolve;
+        }),
+      resetFetchTimer: (account: Account) => void calls.push(`reset every ${account.fetchFrequency} h`),
+    },
+  };
+}
+
+function form(push: ReturnType<typeof pushRecorder>['service']): SiteDetails {
+  return TestBed.runInInjectionContext(
+    () =>
+      new SiteDetails(
+        { translate: (key: string) => key },
+        { getFetchDataList: () => [] },
+        { showAlert: async () => undefined },
+        { updateAccount: () => undefined },
+        push,
+        { reloadMenuSites: () => undefined },
+      ),
+  );
+}
+
+describe('SiteDetails saving an edit', () => {
+  it.each([
+    ['push switched off and a schedule chosen: the schedule starts once push is stopped', true, ['unregister'], ['unregister', 'reset every 4 h']],
+    ['a schedule changed on a site without push: it starts at once', false, ['reset every 4 h'], ['reset every 4 h']],
+  ])('%s', async (_case, hadPush, atOnce, atEnd) => {
+    const push = pushRecorder();
+    const details = form(push.service);
+    const account = testAccount('a', { hasPush: hadPush, fetchFrequency: 0 });
+    const record = { siteName: 'Plant', siteAddress: 'Street 1', siteDesc: '', hasPush: false, fetchFrequency: 4 } as SiteInfo;
+    details.siteInformation = record;
+
+    details.finishEdit({ account } as Site, record);
+    await Promise.resolve();
+    expect(push.calls).toEqual(atOnce);
+
+    push.endUnregister();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(push.calls).toEqual(atEnd);
+    expect([account.hasPush, account.fetchFrequency]).toEqual([false, 4]);
+  });
+});
