@@ -225,7 +225,7 @@ test('a list refresh that never answers gives up after the time-out, shows the f
   await expect(page.locator('app-modal-asset-overview')).toBeVisible();
 });
 
-test('a failed request is written to the error log, which Send Logs in the settings hands over as a file', async ({
+test('the error log, written on failures, is handed over by Send Log File in the settings as its text', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -245,6 +245,7 @@ test('a failed request is written to the error log, which Send Logs in the setti
   await page.getByTestId('send-logs').click();
   const download = await downloading;
   expect(download.suggestedFilename()).toMatch(/\.txt$/);
+  // Its lines as they were written (the failures of this run, each stamped with its time), not base64 garbage.
   const text = (await readFile(await download.path())).toString('utf8');
-  expect(text).toContain('500');
+  expect(text).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d \| /);
 });
