@@ -48,6 +48,8 @@ export interface ProviderApi150 {
   getDataParameters(account: Account, assetId: string | number): Promise<unknown>;
   getAllModules(account: Account): Promise<unknown>;
   getMessagesForEntity(account: Account, assetId: string | number): Promise<unknown>;
+  /** Forgets the entity tags the client holds of the account: its next answers are whole, not "unchanged". */
+  forgetAccount?(account: Pick<Account, 'id'>): void;
 }
 
 export type ProviderAppService = Pick<AppService, 'isOnline' | 'config'>;

@@ -220,6 +220,17 @@ describe('AssetsAndMessagesProvider150 lists', () => {
     ]);
   });
 
+  it('after a fetch that failed part-way, the next one builds the list from what the server holds', async () => {
+    const account = await rig.account();
+    const { provider } = rig.provider(account);
+    // The watch package arrives, the messages beside it do not: nothing is merged.
+    rig.h.server.switches.set('GET', '/v15site/api/messages/light', { status: 500, times: 1 });
+    const failure = await provider.getAssetsWithMessages(true, null, AppPage.Watch).catch((e) => e);
+    expect(statusOf(failure)).toBe(500);
+
+    expect(ids(await provider.getAssetsWithMessages(true, null, AppPage.Watch))).toEqual(['3']);
+  });
+
   it('keeps no request of one list from dropping what another list merged into the store', async () => {
     data.dashboardKpis = [{ id: 'K1', valueString: '2', unit: '' }];
     data.contributors = { K1: [{ classInstanceId: 2, severity: 5 }] };

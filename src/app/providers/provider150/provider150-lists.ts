@@ -209,6 +209,15 @@ export class Provider150Lists {
     return Promise.resolve(item.filteredList);
   }
 
+  /**
+   * After a fetch that failed once some of its answers had come: those answers were not merged, but the client
+   * keeps their entity tags, so the next fetch would hear "unchanged" for them and never merge them. The tags
+   * go, and the next fetch gets the lists whole.
+   */
+  private forgetUnmergedAnswers(): void {
+    this.context.apiService.forgetAccount?.(this.context.account);
+  }
+
   /** Fetches a list's own package, the entity models when asked and the side packages not held yet. */
   async getAssetsFromServer(
     item: KpiItem,
@@ -233,6 +242,7 @@ export class Provider150Lists {
     } catch (failure) {
       item.isCurrentlyGettingData = false;
       console.log(kind.trace, errorText(failure));
+      this.forgetUnmergedAnswers();
       throw failure;
     }
     const raw = context.rawData;
@@ -248,7 +258,12 @@ export class Provider150Lists {
     for (const side of missing) {
       if (raw[NEW_FLAG_OF_KIND[side]]) this.putSidePackage(request, side);
     }
-    await this.segregateAll(request);
+    try {
+      await this.segregateAll(request);
+    } catch (failure) {
+      this.forgetUnmergedAnswers();
+      throw failure;
+    }
     if (entityFlag || wasInitialLoad) this.handleLocalDbDataUpdate();
     item.filteredList = context.filterList(item);
     item.runFilter = false;
