@@ -1,4 +1,5 @@
 import { DomSanitizer, SafeUrl } from '@angular/platform-browser';
+import { bytesToBase64 } from './platform/base64';
 
 /** An image or attachment as the screens bind it: plain data-URL text, or a URL marked trusted for display. */
 export type DisplayableUrl = string | SafeUrl;
@@ -8,13 +9,7 @@ const RASTER_IMAGE = /^image\/(png|jpe?g|gif|webp|bmp)(;|$)/i;
 
 /** "data:", the media type, ";base64," and the Base64 text of the bytes. */
 export async function toDataUrl(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return `data:${blob.type};base64,${btoa(binary)}`;
+  return `data:${blob.type};base64,${bytesToBase64(new Uint8Array(await blob.arrayBuffer()))}`;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { bytesToBase64 } from './base64';
 import { AppFiles, FileDirectory, FileEntryInfo, FileLocation, FileNotFoundError } from './app-files';
 
 const DIRECTORIES: Record<Exclude<FileDirectory, FileDirectory.Application>, Directory> = {
@@ -189,22 +190,11 @@ export class WebAppFiles extends AppFiles {
  * written, so one written as text comes back as that text and is encoded here (as UTF-8).
  */
 function storedAsBase64(content: string): string {
-  if (isBase64(content)) return content;
-  const bytes = new TextEncoder().encode(content);
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
+  return BASE64.test(content) ? content : bytesToBase64(new TextEncoder().encode(content));
 }
 
-function isBase64(text: string): boolean {
-  try {
-    return btoa(atob(text)) === text;
-  } catch {
-    return false;
-  }
-}
+/** Base64 text: its alphabet only, in whole groups of four, padded at the end. */
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {

@@ -9,6 +9,7 @@ import { DeepLinks, type DeepLink } from '../../core/platform/deep-links';
 import { PopupService } from '../../core/popups/popup.service';
 import type { Site } from '../../sites/site';
 import { SitesService } from '../../sites/sites.service';
+import { loggedOutNoticeKey } from '../navigation/logged-out-notice';
 import { NavPage } from '../navigation/nav-page';
 import { NavService } from '../navigation/nav.service';
 
@@ -141,7 +142,7 @@ export class DeepLinkRouter {
       // As from the dashboard: a logged-out site's data opens only after a new sign-in.
       void this.popupService.showAlert(
         this.languageService.translate('QRV.Notice'),
-        this.languageService.translate(account.isTokenValid ? 'QRV.Popup.PleaseLogin' : 'QRV.Popup.ExpiredJoinKey'),
+        this.languageService.translate(loggedOutNoticeKey(account)),
       );
       return;
     }

@@ -3,7 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AppFiles, FileDirectory, type FileLocation } from '../../../core/platform/app-files';
 import { ShareSheet } from '../../../core/platform/share-sheet';
-import { toBase64 } from '../../../overview/tabs/events-content/attachment-downloader.service';
+import { bytesToBase64 } from '../../../core/platform/base64';
 
 /** Request headers of an attachment download, by name. */
 export type DownloadHeaders = Record<string, string>;
@@ -74,6 +74,6 @@ export class PlatformAttachmentViewer extends AttachmentViewer {
     const body = await firstValueFrom(
       this.http.get(url, { headers: new HttpHeaders(headers), responseType: 'arraybuffer' }),
     );
-    await this.files.writeBase64(to, toBase64(new Uint8Array(body)));
+    await this.files.writeBase64(to, bytesToBase64(new Uint8Array(body)));
   }
 }

@@ -2,6 +2,7 @@ import { HttpClient, type HttpHeaders } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
+import { bytesToBase64 } from '../../../core/platform/base64';
 import { AppFiles, FileDirectory, type FileLocation } from '../../../core/platform/app-files';
 import { ReportingService } from '../../../lists/reporting.service';
 import { encodeAddress } from '../attachment-viewer.service';
@@ -15,21 +16,13 @@ export function downloadName(name: string): string {
   return base === '' || base === '.' || base === '..' ? 'attachment' : base;
 }
 
-/** Bytes as base64 text, in slices small enough for `String.fromCharCode`. */
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
 
 /** The base64 content of a data address; null when it is not one. */
 export function dataAddressContent(url: string): string | null {
   const match = /^data:([^,]*),(.*)$/s.exec(url);
   if (!match) return null;
   if (match[1].endsWith(';base64')) return match[2];
-  return toBase64(new TextEncoder().encode(decodeURIComponent(match[2])));
+  return bytesToBase64(new TextEncoder().encode(decodeURIComponent(match[2])));
 }
 
 /**
@@ -67,7 +60,7 @@ export class AttachmentDownloader {
     const body = await firstValueFrom(
       this.http.get(encoded, { headers, responseType: 'arraybuffer' }),
     );
-    await this.files.writeBase64(target, toBase64(new Uint8Array(body)));
+    await this.files.writeBase64(target, bytesToBase64(new Uint8Array(body)));
     return target;
   }
 

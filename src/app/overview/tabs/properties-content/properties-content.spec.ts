@@ -203,26 +203,22 @@ describe('PropertiesContent', () => {
         },
       ],
     };
-    const live = await render(SiteVersion.App160, {
-      ...pdf,
-      urls: [{ ...pdf.urls[0], urlDef: { urlPath: 'https://127.0.0.1/m.pdf' } }],
-    });
-    live.viewer.android = true;
-    await live.fixture.componentInstance.openlink(
-      live.fixture.componentInstance['allProperties']()[1].properties![0],
-    );
-    expect(live.viewer.system).toEqual(['https://127.0.0.1/m.pdf']);
+    /** Taps a live site's PDF link of that address on Android; gives the viewer that took it. */
+    const openLive = async (urlPath: string) => {
+      const { fixture, viewer } = await render(SiteVersion.App160, {
+        ...pdf,
+        urls: [{ ...pdf.urls[0], urlDef: { urlPath } }],
+      });
+      viewer.android = true;
+      await fixture.componentInstance.openlink(fixture.componentInstance['allProperties']()[1].properties![0]);
+      return viewer;
+    };
+    const live = await openLive('https://127.0.0.1/m.pdf');
+    expect(live.system).toEqual(['https://127.0.0.1/m.pdf']);
     TestBed.resetTestingModule();
-    const plain = await render(SiteVersion.App160, {
-      ...pdf,
-      urls: [{ ...pdf.urls[0], urlDef: { urlPath: 'http://127.0.0.1/m.pdf' } }],
-    });
-    plain.viewer.android = true;
-    await plain.fixture.componentInstance.openlink(
-      plain.fixture.componentInstance['allProperties']()[1].properties![0],
-    );
+    const plain = await openLive('http://127.0.0.1/m.pdf');
     // The system browser takes no plain http address: the link opens in the app, as other links do.
-    expect([plain.viewer.system, plain.viewer.inApp]).toEqual([[], ['http://127.0.0.1/m.pdf']]);
+    expect([plain.system, plain.inApp]).toEqual([[], ['http://127.0.0.1/m.pdf']]);
 
     TestBed.resetTestingModule();
     const demo = await render(SiteVersion.App160, pdf, { isDemo: true });

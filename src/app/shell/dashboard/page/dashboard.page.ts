@@ -45,6 +45,7 @@ import { PushService } from '../../../sites/push/push.service';
 import type { Site } from '../../../sites/site';
 import { SitesService } from '../../../sites/sites.service';
 import { FooterToolbar } from '../../footer/footer-toolbar';
+import { loggedOutNoticeKey } from '../../navigation/logged-out-notice';
 import { BackService } from '../../navigation/back.service';
 import { DashboardSite } from '../../navigation/dashboard-site';
 import { NavPage } from '../../navigation/nav-page';
@@ -261,24 +262,22 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     this.languageService.unsubscribe(this);
   }
 
-  private lockWideScreenUpright(): void {
+  /** Takes the screen's width again; a wide screen held upright is locked upright. */
+  private followScreen(): void {
+    this.isWideScreen.set(this.platform.width() >= 1024);
     if (this.platform.isPortrait() && this.isWideScreen()) void this.orientation.lock('portrait');
   }
 
   private async initialize(): Promise<void> {
     this.navService.dashboardEventCallback(this);
     this.backService.allowAppTermination(true);
-    this.isWideScreen.set(this.platform.width() >= 1024);
     // The pages before (the join-key form, the demo screen) locked the screen upright: it turns freely again,
     // except on a wide screen held upright.
     this.orientation.unlock();
-    this.lockWideScreenUpright();
+    this.followScreen();
     this.resizeSubscription = this.platform.resize.subscribe(() => {
       clearTimeout(this.orientationTimer);
-      this.orientationTimer = setTimeout(() => {
-        this.isWideScreen.set(this.platform.width() >= 1024);
-        this.lockWideScreenUpright();
-      }, 100);
+      this.orientationTimer = setTimeout(() => this.followScreen(), 100);
     });
     this.backService.setRootResponder(this);
     await this.platform.ready();
@@ -484,7 +483,7 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     }
     void this.popupService.showAlert(
       this.languageService.translate('QRV.Notice'),
-      this.languageService.translate(account.isTokenValid ? 'QRV.Popup.PleaseLogin' : 'QRV.Popup.ExpiredJoinKey'),
+      this.languageService.translate(loggedOutNoticeKey(account)),
     );
   }
 
