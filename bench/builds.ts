@@ -98,27 +98,41 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-const LOOPBACK = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
+/**
+ * Everything but the loopback goes to a proxy on a closed loopback port, and no host name but the loopback's is
+ * looked up: Chromium itself refuses the rest. The browser sends loopback requests past any proxy by itself.
+ * (Playwright's request interception would do the same at the cost of a round trip to this process for each
+ * request, which adds to every chunk the app fetches and so to the very start being measured.)
+ */
+const LOOPBACK_ONLY_ARGS: readonly string[] = [
+  '--proxy-server=http://127.0.0.1:9',
+  '--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1',
+];
 
-/** The benchmarks' Chromium, with its own background traffic switched off. */
+/** The benchmarks' Chromium, with its own background traffic switched off and reaching only the loopback. */
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [...QUIET_CHROMIUM_ARGS],
+    args: [...QUIET_CHROMIUM_ARGS, ...LOOPBACK_ONLY_ARGS],
   });
 }
 
-/** A page in a fresh context whose requests reach only the loopback (and data: and blob: addresses). */
+const LOOPBACK = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
+
+/**
+ * A page in a fresh context of the benchmarks' Chromium (which reaches only the loopback). A request for any
+ * other address is reported: it failed, but the app should not have asked.
+ */
 export async function loopbackPage(
   browser: Browser,
   options: BrowserContextOptions,
 ): Promise<Page> {
   const context = await browser.newContext(options);
-  await context.route('**/*', (route) => {
-    const url = new URL(route.request().url());
-    return url.protocol === 'data:' || url.protocol === 'blob:' || LOOPBACK.test(url.hostname)
-      ? route.continue()
-      : route.abort('blockedbyclient');
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (/^(https?|wss?):$/.test(url.protocol) && !LOOPBACK.test(url.hostname)) {
+      console.warn(`asked beyond the loopback: ${url.origin}`);
+    }
   });
   return context.newPage();
 }
