@@ -93,6 +93,27 @@ async function exerciseNewWork(overview: Locator, subject: string): Promise<void
   }).toPass({ timeout: 30_000 });
 }
 
+/**
+ * The list's New Message (a 1.5 site's footer): the message has no asset until one is chosen in the asset picker;
+ * then it is sent and the modal closes.
+ */
+async function composeFromList(page: Page, subject: string): Promise<void> {
+  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  await list.getByTestId('footer-right-button').click();
+  const compose = page.locator('app-modal-compose');
+  await compose.getByTestId('subject').locator('input').fill(subject);
+  await compose.getByTestId('add-asset').click();
+  const picker = page.locator('app-modal-select-asset');
+  const row = picker.getByTestId('picker-row').first();
+  await expect(row).toBeVisible({ timeout: 30_000 });
+  const asset = (await row.getByTestId('picker-row-title').innerText()).trim();
+  await row.click();
+  await expect(picker).toHaveCount(0);
+  await expect(compose.getByTestId('asset-line')).toContainText(asset);
+  await compose.getByTestId('send').click();
+  await expect(compose).toHaveCount(0, { timeout: 30_000 });
+}
+
 test.describe('the asset overview in demo mode', () => {
   test.setTimeout(180_000);
 
@@ -176,6 +197,8 @@ test.describe('the asset overview in demo mode', () => {
     await page.screenshot({ path: 'test-results/overview-150-works-tablet.png' });
     await overview.getByTestId('back').click();
     await expect(overview).toHaveCount(0);
+
+    await composeFromList(page, 'Valve stuck half open');
   });
 
   test('a hierarchy row opens the overview of its asset', async ({ page }) => {

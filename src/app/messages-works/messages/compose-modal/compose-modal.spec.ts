@@ -14,6 +14,7 @@ import type { DashboardService } from '../../../sites/dashboard/dashboard.servic
 import { IdleSiteService, testAccount, testSite } from '../../../sites/fakes/test-sites';
 import type { MessageToPost } from '../../../sites/message-to-post';
 import { DraftAttachment } from '../../draft-attachment';
+import { SelectAssetModal } from '../../../lists/asset-picker/select-asset.modal';
 import { ComposeModal } from './compose-modal';
 
 /** A message service that records posts and fails while told to. */
@@ -83,6 +84,24 @@ describe('ComposeModal', () => {
     expect(text).toContain('New Message');
     expect(text).toContain('Plant A');
     expect(modal.hasEntity()).toBe(false);
+  });
+
+  it('opened without an asset, presents the asset picker, and the asset tapped there is the one posted on', async () => {
+    const present = vi
+      .spyOn(TestBed.inject(ComponentService), 'presentModal')
+      .mockResolvedValue(undefined as never);
+    modal.addAsset();
+    expect(present).toHaveBeenCalledTimes(1);
+    const options = present.mock.calls[0][0] as {
+      component: unknown;
+      componentProps: { site: unknown; updateLocation: (entity: PlantEntity) => void };
+    };
+    expect(options.component).toBe(SelectAssetModal);
+    expect(options.componentProps.site).toBe(modal.site);
+    options.componentProps.updateLocation(Object.assign(new PlantEntity(), { id: 7 }));
+    modal.form.subject = 'Pump';
+    await modal.postMessage();
+    expect(service.posted).toHaveLength(1);
   });
 
   it.each([

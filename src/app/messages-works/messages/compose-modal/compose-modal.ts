@@ -30,6 +30,7 @@ import type { PlantEntity } from '../../../core/records/asset-items/plant-entity
 import { AssetNamePipe } from '../../../shared/pipes/asset-name.pipe';
 import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
 import { TokenAwareModal } from '../../../shared/token-aware-modal';
+import { SelectAssetModal } from '../../../lists/asset-picker/select-asset.modal';
 import { BackService } from '../../../shell/navigation/back.service';
 import { NavService } from '../../../shell/navigation/nav.service';
 import type { Site } from '../../../sites/site';
@@ -39,8 +40,11 @@ import { MessageUtil } from '../../message-util';
 import type { MessageToPost } from '../../../sites/message-to-post';
 import { TranslatePipe } from '@ngx-translate/core';
 
-/** The asset picker screen the compose modal presents; provided by the lists once the picker exists. */
-export const COMPOSE_ASSET_PICKER = new InjectionToken<Type<unknown>>('COMPOSE_ASSET_PICKER');
+/** The asset picker screen the compose modal presents: the asset lists' picker unless a test provides another. */
+export const COMPOSE_ASSET_PICKER = new InjectionToken<Type<unknown>>('COMPOSE_ASSET_PICKER', {
+  providedIn: 'root',
+  factory: () => SelectAssetModal,
+});
 
 /** A total of decoded attachment bytes from which sending is refused. */
 export const COMPOSE_SIZE_BOUND = 5120001;
@@ -98,7 +102,7 @@ export class ComposeModal extends TokenAwareModal<Site> implements OnInit {
   readonly assetPlaceholder = signal('Select an Asset');
   readonly messagePlaceholder = signal('Message');
 
-  private readonly picker = inject(COMPOSE_ASSET_PICKER, { optional: true });
+  private readonly picker = inject(COMPOSE_ASSET_PICKER);
 
   constructor(
     componentService: ComponentService,
@@ -138,7 +142,7 @@ export class ComposeModal extends TokenAwareModal<Site> implements OnInit {
 
   /** Presents the asset picker; the tapped asset comes back through `updateLocation`. */
   addAsset(): void {
-    if (!this.picker || !this.site) return;
+    if (!this.site) return;
     void this.componentService.presentModal({
       component: this.picker,
       cssClass: 'full-screen-modal',

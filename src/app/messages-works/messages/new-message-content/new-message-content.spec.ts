@@ -197,6 +197,22 @@ describe('NewMessageContent', () => {
     await settle();
     expect(host.chosen).toEqual([500]);
     expect(composer().severity()).toBe('Low');
+
+    // The overview reloads its bands (as after a failed post) with its own severity unchanged: the choice stays.
+    host.severities.set(bands.map((band) => new MessageSeverity(band.name, band.lowLimit, band.highLimit)));
+    await settle();
+    expect(composer().selectedSeverity()).toBe(500);
+    expect(composer().severity()).toBe('Low');
+  });
+
+  it('takes the bands that come after the severity to name it', async () => {
+    await start(SiteVersion.App170, PEOPLE, []);
+    host.selected.set(500);
+    await settle();
+    host.severities.set([new MessageSeverity('Low', 0, 500), new MessageSeverity('High', 501, 1000)]);
+    await settle();
+    expect(composer().selectedSeverity()).toBe(500);
+    expect(composer().severity()).toBe('Low');
   });
 
   it('shows the attachment chips and reports a close tap without changing the list', async () => {

@@ -65,6 +65,8 @@ export class NewMessageContent implements OnInit {
   tagIdentities: TagIdentity[] = [];
   filteredResult: TagIdentity[] = [];
   private lastKeyEvent: Event | null = null;
+  /** A severity has been taken (the overview's or the user's); until then the shown name is the default's. */
+  private severityTaken = false;
 
   private readonly detailsArea = viewChild<ElementRef<HTMLTextAreaElement>>('detailsArea');
 
@@ -75,10 +77,17 @@ export class NewMessageContent implements OnInit {
     private readonly lifecycle: AppLifecycle,
   ) {
     addIcons({ caretDown, closeCircle });
+    // The overview's severity is taken each time it changes. New bands (the overview reloads them, after a failed
+    // post too) only rename the choice held, which may be the user's own: they do not put the overview's back.
     effect(() => {
       const value = this.setSelectedSeverity();
+      if (value !== null) untracked(() => this.setSeverity(value));
+    });
+    effect(() => {
       const bands = this.messageSeverities();
-      if (value !== null) untracked(() => this.setSeverity(value, bands));
+      untracked(() => {
+        if (this.severityTaken) this.setSeverity(this.selectedSeverity(), bands);
+      });
     });
   }
 
@@ -107,6 +116,7 @@ export class NewMessageContent implements OnInit {
 
   /** Takes the value as the selected severity; the band holding it gives the name shown. */
   setSeverity(value: number, bands: readonly MessageSeverity[] = this.messageSeverities()): void {
+    this.severityTaken = true;
     this.selectedSeverity.set(value);
     const band = bands.find((entry) => CommonUtils.isValueWithinSeverityRange(value, entry));
     if (band) this.severity.set(band.name);

@@ -77,10 +77,12 @@ describe('DashboardSiteActions New Site in demo mode', () => {
 function loginActions(stored: Error | undefined) {
   const calls: string[] = [];
   const written: CredentialSet[][] = [];
+  // The busy popup escapes its own text: the texts handed to it are plain.
+  const busyTexts: string[] = [];
   const account = Object.assign(
     new Account(Object.assign(new SiteInfo('key-1', 'key-1', null), { id: 'key-1' })),
     {
-      name: 'North Works',
+      name: 'North & South Works',
       isloggedIn: false,
     },
   );
@@ -110,10 +112,13 @@ function loginActions(stored: Error | undefined) {
     {
       showAlert: async (title: string, text: string) => void calls.push(`alert ${title}|${text}`),
       showNoNetworkAlert: () => undefined,
-      showBusyPopup: async () => undefined,
+      showBusyPopup: async (text: string) => void busyTexts.push(text),
       closeBusyPopup: async () => undefined,
     },
-    { translate: (key: string) => key },
+    {
+      translate: (key: string, params?: Record<string, string>) =>
+        params ? `${key} ${Object.values(params).join(' ')}` : key,
+    },
     { isOnline: true },
     {
       switchContent: async () => undefined,
@@ -126,7 +131,7 @@ function loginActions(stored: Error | undefined) {
     closeAllSlides: () => undefined,
     reloadSites: () => void calls.push('cards reloaded'),
   };
-  return { actions, host, site, account, calls, written };
+  return { actions, host, site, account, calls, written, busyTexts };
 }
 
 describe('DashboardSiteActions sign-in again', () => {
@@ -134,8 +139,9 @@ describe('DashboardSiteActions sign-in again', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('stores the new authorization and refresh token in one write, then counts the site signed in', async () => {
-    const { actions, host, site, account, calls, written } = loginActions(undefined);
+    const { actions, host, site, account, calls, written, busyTexts } = loginActions(undefined);
     await actions.handleLogin(host, site);
+    expect(busyTexts).toEqual(['QRV.GettingServerData', 'QRV.RetrievingInfo North & South Works']);
     expect(written).toEqual([
       [expect.objectContaining({ auth: 'Bearer new', token: '', refreshToken: 'refresh-new' })],
     ]);

@@ -223,7 +223,7 @@ export class DashboardSiteActions {
     account.isloggedIn = true;
     account.isTokenValid = true;
     await this.popupService.showBusyPopup(
-      this.languageService.translate('QRV.RetrievingInfo', { site: escapeHtml(account.name) }),
+      this.languageService.translate('QRV.RetrievingInfo', { site: account.name }),
       this.t('QRV.PleaseWait'),
     );
     try {
