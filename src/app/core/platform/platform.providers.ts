@@ -17,6 +17,9 @@ import { WebSplashScreen } from './splash-screen.web';
 import { StatusBar } from './status-bar';
 import { DeviceStatusBar } from './status-bar.device';
 import { WebStatusBar } from './status-bar.web';
+import { SoftKeyboard } from './soft-keyboard';
+import { DeviceSoftKeyboard } from './soft-keyboard.device';
+import { WebSoftKeyboard } from './soft-keyboard.web';
 import { AppExit } from './app-exit';
 import { WebAppExit } from './app-exit.web';
 import { AppFiles } from './app-files';
@@ -77,6 +80,7 @@ function nativeOrWeb(native: boolean): Provider[] {
     pick(DeepLinks, () => new DeviceDeepLinks(), WebDeepLinks),
     pick(SplashScreen, () => new DeviceSplashScreen(), WebSplashScreen),
     pick(StatusBar, () => new DeviceStatusBar(), WebStatusBar),
+    pick(SoftKeyboard, () => new DeviceSoftKeyboard(), WebSoftKeyboard),
   ];
 }
 

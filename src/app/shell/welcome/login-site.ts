@@ -17,6 +17,7 @@ import type { TranslationObserver } from '../../core/languages/translation-obser
 import { AppLifecycle } from '../../core/platform/app-lifecycle';
 import { BarcodeScanner, type BarcodeScanOptions } from '../../core/platform/barcode-scanner';
 import { ScreenOrientationLock } from '../../core/platform/screen-orientation-lock';
+import { SoftKeyboard } from '../../core/platform/soft-keyboard';
 import { PopupService } from '../../core/popups/popup.service';
 import { SiteInfo } from '../../core/records/site-info';
 import { BackService } from '../navigation/back.service';
@@ -96,11 +97,18 @@ export class LoginSitePage implements OnInit, TranslationObserver {
     @Inject(BarcodeScanner) private readonly scanner: BarcodeScanner,
     @Inject(JoinKeySignInService) private readonly signIn: Pick<JoinKeySignInService, 'login'>,
     @Inject(StartUpGate) private readonly gate: Pick<StartUpGate, 'afterStartUp'>,
+    @Inject(SoftKeyboard) keyboard: SoftKeyboard,
     private readonly route: ActivatedRoute,
     destroyRef: DestroyRef,
   ) {
     addIcons({ 'settings-outline': settingsOutline });
+    // The keyboard takes the footer's room while it shows; going, it gives it back unless the on-premises entry
+    // (which has no footer) shows.
+    const keyboardWatch = keyboard.onVisibility((shown) =>
+      this.showFooter.set(!shown && !this.isAdvance()),
+    );
     destroyRef.onDestroy(() => {
+      keyboardWatch.unsubscribe();
       this.destroyed = true;
       this.languageService.unsubscribe(this);
     });

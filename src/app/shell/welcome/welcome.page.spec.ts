@@ -10,6 +10,7 @@ import { LanguageService } from '../../core/languages/language.service';
 import { AppLifecycle } from '../../core/platform/app-lifecycle';
 import { BarcodeScanner, type BarcodeScanResult } from '../../core/platform/barcode-scanner';
 import { ScreenOrientationLock } from '../../core/platform/screen-orientation-lock';
+import { SoftKeyboard } from '../../core/platform/soft-keyboard';
 import { removeOverlays, settle } from '../../core/popups/fakes/popup-test-setup';
 import { ServerAuthentication } from '../../sites/server-authentication';
 import { SitesService } from '../../sites/sites.service';
@@ -31,6 +32,18 @@ const language = {
   cancelLanguageChange: () => undefined,
 };
 
+/** A keyboard the test shows and hides. */
+class TestKeyboard extends SoftKeyboard {
+  private listeners: ((shown: boolean) => void)[] = [];
+  onVisibility(listener: (shown: boolean) => void) {
+    this.listeners.push(listener);
+    return { unsubscribe: () => (this.listeners = this.listeners.filter((l) => l !== listener)) };
+  }
+  emit(shown: boolean): void {
+    for (const listener of this.listeners) listener(shown);
+  }
+}
+
 class ScriptedScanner extends BarcodeScanner {
   next: BarcodeScanResult | Error = { text: '', cancelled: true };
   async scan(): Promise<BarcodeScanResult> {
@@ -41,11 +54,13 @@ class ScriptedScanner extends BarcodeScanner {
 
 describe('WelcomePage', () => {
   let scanner: ScriptedScanner;
+  let keyboard: TestKeyboard;
   let requests: string[];
   let switched: NavPage[];
 
   beforeEach(() => {
     scanner = new ScriptedScanner();
+    keyboard = new TestKeyboard();
     requests = [];
     switched = [];
     TestBed.configureTestingModule({
@@ -57,6 +72,7 @@ describe('WelcomePage', () => {
         { provide: DataFactory, useValue: { getLanguage: () => 'en', setLanguage: async () => undefined, getDemoFlag: () => false } },
         { provide: AppLifecycle, useValue: { ready: async () => undefined } },
         { provide: BarcodeScanner, useValue: scanner },
+        { provide: SoftKeyboard, useValue: keyboard },
         { provide: ScreenOrientationLock, useValue: { lock: async () => undefined, unlock: () => undefined } },
         {
           provide: BackService,
@@ -94,12 +110,21 @@ describe('WelcomePage', () => {
   async function open(queryParams: Record<string, string> = {}): Promise<HTMLElement> {
     const router = TestBed.inject(Router);
     const fixture = TestBed.createComponent(WelcomePage);
+    shown = async () => {
+      fixture.detectChanges();
+      await settle();
+      return root.querySelector('footer') !== null;
+    };
     await router.navigate(['/10'], { queryParams });
     fixture.detectChanges();
     await settle();
     fixture.detectChanges();
-    return fixture.nativeElement as HTMLElement;
+    const root = fixture.nativeElement as HTMLElement;
+    return root;
   }
+
+  /** Whether the footer shows, once the page has drawn what changed. */
+  let shown: () => Promise<boolean>;
 
   function type(root: HTMLElement, testId: string, value: string): void {
     const input = root.querySelector(`[data-testid="${testId}"]`) as HTMLElement & { value: string };
@@ -189,5 +214,27 @@ describe('WelcomePage', () => {
     expect(requests).toEqual([]);
     await tap(root, 'login');
     expect(requests).toEqual(['m.test/svc']);
+  });
+
+  it('the keyboard takes the footer while it shows; going, it leaves the footer hidden in the on-premises entry', async () => {
+    const root = await open();
+    expect(await shown()).toBe(true);
+    keyboard.emit(true);
+    expect(await shown()).toBe(false);
+    keyboard.emit(false);
+    expect(await shown()).toBe(true);
+    await tap(root, 'advance');
+    expect(await shown()).toBe(false);
+    keyboard.emit(true);
+    keyboard.emit(false);
+    expect(await shown()).toBe(false);
+  });
+
+  it('an on-premises entry opened by a link starts with the footer, which a keyboard that comes and goes hides', async () => {
+    await open({ token: 'LINK-KEY', gridmark: 'g.test/api', mobileservice: 'm.test/svc' });
+    expect(await shown()).toBe(true);
+    keyboard.emit(true);
+    keyboard.emit(false);
+    expect(await shown()).toBe(false);
   });
 });
