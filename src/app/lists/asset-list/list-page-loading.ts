@@ -196,12 +196,20 @@ export abstract class ListPageLoading extends ListPageBase {
 
   // Refresh and background update.
 
+  /** A refresh runs only outside edit mode and a search, and while neither a fetch nor a refresh is under way. */
+  private canRefreshNow(): boolean {
+    return (
+      !this.pageData.data?.isCurrentlyGettingData &&
+      !this.showEdit &&
+      !this.isSearching &&
+      !this.isDoingRefresh
+    );
+  }
+
   async doRefresh(event?: { target?: { complete?: () => unknown } }): Promise<void> {
     void event?.target?.complete?.();
     const site = this.site;
-    if (!site) return;
-    if (this.pageData.data?.isCurrentlyGettingData || this.showEdit || this.isSearching) return;
-    if (this.isDoingRefresh) return;
+    if (!site || !this.canRefreshNow()) return;
     if (!this.canContinueOnline()) {
       this.showloading = false;
       await this.refreshScrollContent();
@@ -288,6 +296,9 @@ export abstract class ListPageLoading extends ListPageBase {
           {
             text: this.languageService.translate('QRV.TryAgain'),
             handler: () => {
+              // A refresh that cannot run now (edit mode, a search, a fetch under way) draws no spinner,
+              // which nothing would take away.
+              if (!this.canRefreshNow()) return;
               this.showloading = true;
               void this.doRefresh();
             },

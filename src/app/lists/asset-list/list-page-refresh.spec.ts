@@ -97,6 +97,26 @@ describe('ListPage pull to refresh', () => {
     },
   );
 
+  it('Try Again tapped while a refresh cannot run (edit mode) leaves no spinner behind', async () => {
+    const rig = await createListPage({ provider: providerWith(listOf(3)) });
+    rig.page.goEdit();
+    rig.provider.deliver(
+      rig.account,
+      rig.page.currentPage,
+      Object.assign(new Error('server down'), { status: 500 }),
+    );
+    await settleList(rig.fixture);
+    const tryAgain = [...document.querySelectorAll<HTMLElement>('ion-alert button')].find(
+      (button) => button.textContent?.trim() === 'Try Again',
+    );
+    tryAgain!.click();
+    await settleList(rig.fixture);
+    rig.page.cancelEdit();
+    await settleList(rig.fixture);
+    expect(rig.element.querySelector('.list-loading')).toBeNull();
+    expect(rig.element.querySelector('.search-button')).not.toBeNull();
+  });
+
   it('a failure of a signed-in site with a valid token still offers to try again', async () => {
     const rig = await createListPage({ provider: providerWith(listOf(3)) });
     rig.provider.cached = new Error('No answer to the list request SYSTEM.UNHEALTHY');

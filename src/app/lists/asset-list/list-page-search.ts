@@ -240,10 +240,14 @@ export abstract class ListPageSearch extends ListPageLoading {
         this.currentPage,
         this.currentKpiId,
       );
+      // An answer for a search that was cancelled, or whose text changed meanwhile, is not this list's.
+      if (!this.isSearching || this.searchString !== searched) return;
       this.items = found ?? [];
-      if (this.items.length <= before && this.searchString === searched) this.exhaustedSearch = searched;
+      if (this.items.length <= before) this.exhaustedSearch = searched;
     } catch {
-      void this.alert('QRV.Notice', 'QRV.ErrorGettingData');
+      if (this.isSearching && this.searchString === searched) {
+        void this.alert('QRV.Notice', 'QRV.ErrorGettingData');
+      }
     } finally {
       this.showSearchLoading = false;
       this.redraw();

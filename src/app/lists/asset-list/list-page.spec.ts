@@ -345,6 +345,27 @@ describe('ListPage search', () => {
     expect(openAlerts()).toEqual([{ header: 'Notice', message: 'Error Getting Data' }]);
   });
 
+  it('drops a server search answer that comes after the search was cancelled', async () => {
+    const provider = providerWith(listOf(3), true);
+    let answer: (items: AssetItem[]) => void = () => undefined;
+    provider.serverSearch = new Promise<AssetItem[]>((resolve) => (answer = resolve));
+    const { page, element, fixture } = await createListPage({
+      provider,
+      version: SiteVersion.App170,
+    });
+    const own = cardNames(element);
+    page.openSearch();
+    await page.updateSearch({ detail: { value: 'valve' } });
+    await settleList(fixture);
+    const searching = page.loadMoreAssetsForSearch();
+    page.onCancelSearch();
+    await settleList(fixture);
+    answer([listItem(77, { searchTitle: 'Pump 77' })]);
+    await searching;
+    await settleList(fixture);
+    expect(cardNames(element)).toEqual(own);
+  });
+
   it('offers "Load More Results..." for no hits until the server search has found nothing for that text', async () => {
     const provider = providerWith(listOf(3), true);
     provider.serverSearch = [];

@@ -335,6 +335,34 @@ describe('FilterModal', { timeout: 20000 }, () => {
     );
   });
 
+  it('out-of-range values leave with the criterion they were typed for: Clear All and another filter apply', async () => {
+    const provider = new FilterProvider();
+    provider.saved = [filter170('s1', 'Mine'), filter170('s2', 'Fans')];
+    const site = listModalSite(rig, provider, SiteVersion.App170);
+    site.account.activeFilter = filter170('s1', 'Mine');
+    const modal = await open(site);
+    const component = rig.registry.handler as FilterModal;
+    const typeOutOfRange = async () => {
+      await tap(modal, 'tree-node', 3);
+      const value = modal.querySelector<HTMLInputElement>('[data-testid="criticality-value"]')!;
+      value.value = '2000000';
+      value.dispatchEvent(new Event('input'));
+      await settle();
+      expect(button(modal, 'filter-apply').disabled).toBe(true);
+    };
+
+    await typeOutOfRange();
+    component.clearAll();
+    await settle();
+    expect(button(modal, 'filter-apply').disabled).toBe(false);
+
+    await typeOutOfRange();
+    await tap(modal, 'filter-level-up');
+    await tap(modal, 'filter-lists-toggle');
+    await tap(modal, 'user-filter', 1);
+    expect(button(modal, 'filter-apply').disabled).toBe(false);
+  });
+
   it('the more popover offers Rename and Clear All, runs the entry and closes', async () => {
     const provider = new FilterProvider();
     const site = listModalSite(rig, provider, SiteVersion.App170);

@@ -50,6 +50,7 @@ import {
 } from '../filter-criteria/criticality-editor';
 import type {
   EditableServerFilter,
+  EditedCriticality,
   FilterAddonGroup,
 } from '../filter-criteria/editable-server-filter';
 import { FilterCriteriaTree, type FilterTreeHost } from '../filter-criteria/filter-criteria-tree';
@@ -322,10 +323,9 @@ export class FilterModal
       EditableServerFilter | null | undefined;
     this.activeFilter = filter;
     this.isFilterChanged = this.is170 ? false : filter.id !== accountFilter?.id;
-    this.tree.criticality.selected = filter.criticalityFilter ?? {
-      operator: RelationalOperator.Equals,
-      values: [0],
-    };
+    this.takeCriticality(
+      filter.criticalityFilter ?? { operator: RelationalOperator.Equals, values: [0] },
+    );
     this.currentFilter = copyFilter(filter);
     this.saveLabel = this.translate(filter.isGlobal ? 'Common.SaveAs' : 'Common.Save');
     this.checkForActiveFilter();
@@ -378,10 +378,20 @@ export class FilterModal
     filter.addonIds = [];
     filter.locationPaths = [];
     filter.criticalityFilter = this.is170 ? unrestrictedCriticality() : null;
-    this.tree.criticality.selected = filter.criticalityFilter ?? unrestrictedCriticality();
+    this.takeCriticality(filter.criticalityFilter ?? unrestrictedCriticality());
     this.checkFilterChanged();
     this.checkForActiveFilter();
     this.tree.goRoot();
+  }
+
+  /**
+   * The criticality panel shows the criterion: its label and its check follow it, so the error of values typed
+   * for the criterion before (which disables Apply and Save) goes with them.
+   */
+  private takeCriticality(criterion: EditedCriticality): void {
+    this.tree.criticality.selected = criterion;
+    this.tree.criticality.validate();
+    this.tree.criticality.updateCriticalityName();
   }
 
   /** The working filter becomes the account's active filter; the list reloads and the modal closes. */

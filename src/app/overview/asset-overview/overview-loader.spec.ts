@@ -112,6 +112,16 @@ describe('AssetOverviewModal: start, refresh, network and closing', () => {
       expect(completed).toBe(1);
     });
 
+    it('a pull under way when the network comes back is still completed by the next tab callback', async () => {
+      const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App160 });
+      let completed = 0;
+      opened.overview.loader.doRefresh({ target: { complete: () => (completed += 1) } });
+      opened.overview.loader.handleChangeToOnline();
+      opened.site.updateAssetHealthDetails('acc-1', 'asset-1', {}, []);
+      opened.site.updateAssetHealthDetails('acc-1', 'asset-1', {}, []);
+      expect(completed).toBe(1);
+    });
+
     it.each([
       ['the Messages tab', AppPage.Messages, false],
       ['a demo site', AppPage.Unhealthy, true],

@@ -155,7 +155,8 @@ export class OverviewLoader implements NetworkHandler {
   doRefresh(event: RefreshEvent | null): void {
     const state = this.state;
     state.paramsForHistorian = [];
-    state.event = event;
+    // A refresh without a pull (after coming online) keeps a pull still under way, for the tab shown next to end.
+    state.event = event ?? state.event;
     if (!this.context.canContinueOnline() || state.showAssetEdit) {
       this.tabs.completeRefresh();
       return;

@@ -57,7 +57,8 @@ export class ListProvider extends RecordingProvider {
   /** Server pages from 2 on. */
   serverPages: AssetItem[][] = [];
   searchResults: AssetItem[] = [];
-  serverSearch: AssetItem[] | Error = [];
+  /** The server search's answer; a promise holds it until the test settles it. */
+  serverSearch: AssetItem[] | Error | Promise<AssetItem[]> = [];
   exportReply: unknown = { base64: 'YSxi', name: 'Assets.csv' };
   pageObject: AssetListPageCallback | null = null;
   readonly nextPageCalls: number[] = [];
@@ -96,7 +97,7 @@ export class ServerListProvider extends ListProvider {
   async loadMoreAssets(_mode: AssetLoadMode, criterion: { val: string }): Promise<AssetItem[]> {
     this.searchCalls.push(`server:${criterion.val}`);
     if (this.serverSearch instanceof Error) throw this.serverSearch;
-    return this.serverSearch;
+    return await this.serverSearch;
   }
   setSortBy(sortBy: SortOption | null): void {
     this.sortBy = sortBy;
