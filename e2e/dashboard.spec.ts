@@ -15,3 +15,41 @@ test('the dashboard without accounts shows no site cards and its New Site button
   await expect(page.getByTestId('dash-new-site')).toBeVisible();
   expect(consoleErrors).toEqual([]);
 });
+
+test("in demo mode a slide's KPI tiles are hidden and shown again in hide/show mode", async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/');
+  await page.getByTestId('view-demo').click();
+  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await expect(page.getByTestId('dash-card').first()).toBeVisible({ timeout: 60_000 });
+  const siteName = (await page.getByTestId('card-name').first().textContent())?.trim() ?? '';
+  await page.getByTestId('dash-card').first().locator('ion-item').first().click();
+  const slide = page
+    .getByTestId('dash-slide')
+    .filter({ has: page.getByTestId('slide-name').filter({ hasText: siteName }) });
+  await expect(slide).toBeVisible({ timeout: 30_000 });
+  const tiles = slide.getByTestId('kpi-tile');
+  const shownBefore = await tiles.count();
+
+  await page.getByTestId('dash-more').click();
+  await page.getByTestId('popover-hide-show').click();
+  const pinned = slide.locator('[data-testid="kpi-tile"]:has([data-testid="kpi-pin"])').first();
+  await expect(pinned).toBeVisible();
+  const pin = pinned.getByTestId('kpi-pin');
+  await expect(pin).toHaveAttribute('data-pin', 'vistrel-unpin');
+  // A tap toggles the tile and keeps the mode: the tile's pin turns, the close button stays.
+  await pinned.click();
+  await expect(pin).toHaveAttribute('data-pin', 'vistrel-pin');
+  await expect(page.getByTestId('dash-hide-show-close')).toBeVisible();
+  await page.getByTestId('dash-hide-show-close').click();
+  await expect(tiles).toHaveCount(shownBefore - 1);
+
+  // Shown again: the hidden tile is back once the mode ends.
+  await page.getByTestId('dash-more').click();
+  await page.getByTestId('popover-hide-show').click();
+  await slide.locator('[data-testid="kpi-pin"][data-pin="vistrel-pin"]').first().click();
+  await page.getByTestId('dash-hide-show-close').click();
+  await expect(tiles).toHaveCount(shownBefore);
+  await page.screenshot({ path: 'test-results/dashboard-hide-show-phone.png' });
+});

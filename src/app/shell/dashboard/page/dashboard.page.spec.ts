@@ -483,3 +483,51 @@ describe('DashboardPage order and site actions', () => {
     expect(switched).toHaveLength(1);
   });
 });
+
+describe('DashboardPage slides', () => {
+  const WIDTH = 390;
+  let scrolls: { left?: number }[];
+
+  beforeEach(() => {
+    scrolls = [];
+    // The test bed lays nothing out: the slides get a phone's width and record where they are sent.
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(WIDTH);
+    Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
+      configurable: true,
+      value: (options: { left?: number }) => void scrolls.push(options),
+    });
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    delete (HTMLElement.prototype as { scrollTo?: unknown }).scrollTo;
+  });
+
+  const slidesOf = (element: HTMLElement) => element.querySelector<HTMLElement>('.slides')!;
+
+  it('takes the slide in view once the slides are still, also where no scroll end comes', async () => {
+    const { page, element, fixture } = await setUp({
+      accounts: [testAccount('a'), testAccount('b'), testAccount('c')],
+    });
+    page.onShowSlideClick(page.dashboardSites()[0]);
+    fixture.detectChanges();
+    const slides = slidesOf(element);
+    Object.defineProperty(slides, 'scrollLeft', { configurable: true, value: WIDTH });
+    slides.dispatchEvent(new Event('scroll'));
+    await vi.waitFor(() => expect(page.currentDashSite()?.index).toBe(1));
+  });
+
+  it('a language change in the slide view brings the shown site back into view on the new slides', async () => {
+    const { page, element, fixture } = await setUp({
+      accounts: [testAccount('a'), testAccount('b'), testAccount('c')],
+    });
+    page.onShowSlideClick(page.dashboardSites()[2]);
+    fixture.detectChanges();
+    const before = slidesOf(element);
+    scrolls.length = 0;
+    page.handleTranslationChange();
+    expect(slidesOf(element)).not.toBe(before);
+    expect(scrolls).toEqual([expect.objectContaining({ left: 2 * WIDTH })]);
+    expect(page.currentDashSite()?.index).toBe(2);
+  });
+});

@@ -61,6 +61,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 /** The delay of the first move to a slide of a page instance, and the slide transition. */
 const SLIDE_DELAY_MS = 500;
+/** How long the slides stay still before the one in view counts as chosen, where no scroll end comes. */
+const SCROLL_SETTLE_MS = 150;
 
 /**
  * The home screen: every site of the current mode as a card (list view, reorderable in edit mode) and as a KPI
@@ -103,6 +105,7 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
   private querySubscription: Subscription | null = null;
   private resizeSubscription: Subscription | null = null;
   private orientationTimer: ReturnType<typeof setTimeout> | undefined;
+  private scrollSettleTimer: ReturnType<typeof setTimeout> | undefined;
 
   protected readonly title = signal('Dashboard');
   protected readonly refreshPullingText = signal('Pull to refresh...');
@@ -259,6 +262,7 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     this.querySubscription?.unsubscribe();
     this.resizeSubscription?.unsubscribe();
     clearTimeout(this.orientationTimer);
+    clearTimeout(this.scrollSettleTimer);
     this.languageService.unsubscribe(this);
   }
 
@@ -383,6 +387,13 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     this.showDashSites.set(false);
     if (!this.destroyed) this.changeDetector.detectChanges();
     this.showDashSites.set(true);
+    // The new slides start at the first one: the site shown stays shown.
+    const shown = this.showSiteDetails() ? this.currentDashSite() : null;
+    if (shown && !this.destroyed) {
+      this.changeDetector.detectChanges();
+      const slides = this.slidesElement()?.nativeElement;
+      slides?.scrollTo?.({ left: shown.index * slides.clientWidth, behavior: 'instant' });
+    }
   }
 
   /** The labels in the current language; a label whose key has no text yet keeps its English default. */
@@ -456,8 +467,15 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     this.keepSlideAddress(entry);
   }
 
+  /**
+   * The slides move (a drag, or a move to a slide): hide/show mode ends. A tap that moves nothing keeps it, so
+   * that it reaches the tile it toggles. Where the browser sends no scroll end (older WebKit), the slide in view
+   * is taken once the slides have been still for a moment.
+   */
   onSlideStart(): void {
-    this.isHideShowKPIsOn.set(false);
+    if (this.isHideShowKPIsOn()) this.isHideShowKPIsOn.set(false);
+    clearTimeout(this.scrollSettleTimer);
+    this.scrollSettleTimer = setTimeout(() => this.changeSelectedSite(), SCROLL_SETTLE_MS);
   }
 
   protected toggleMenu(): void {
