@@ -35,6 +35,11 @@ export interface AppSettings {
   };
   /** The sender number of the push project (Android push registration); empty in development. */
   pushSenderId: string;
+  /**
+   * Host (without scheme) of the product cloud's web pages; the overview's AR button opens its "/AR" page. Empty:
+   * the overview shows no AR button.
+   */
+  cloudWebHost: string;
 }
 
 export const environment: AppSettings = {
@@ -53,4 +58,5 @@ export const environment: AppSettings = {
     dev: '',
   },
   pushSenderId: '',
+  cloudWebHost: '',
 };

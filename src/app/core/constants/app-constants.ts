@@ -27,6 +27,9 @@ export class AppConstants {
   static readonly prodLanguagePackHost = httpsBase(environment.languageHosts.prod);
   static readonly devLanguagePackHost = httpsBase(environment.languageHosts.dev);
 
+  /** The cloud's AR page ("https://", the web host and "/AR"; empty when no web host is set). */
+  static readonly arPageAddress = environment.cloudWebHost ? `${httpsBase(environment.cloudWebHost)}/AR` : '';
+
   // Path segments of an on-premises server's API base and service base.
   static readonly onPremGridmark = 'OnPremGridmark';
   static readonly onPremMobile = 'OnPremMobileServices';

@@ -198,6 +198,8 @@ export class AssetOverviewModal
   protected readonly fetchNewEventsCb = (): void => undefined;
 
   readonly state = new OverviewState();
+  /** The deployment names the cloud's AR page: only then is there an AR button. */
+  protected readonly hasArPage: boolean;
   readonly paging: OverviewPaging;
   readonly tabs: OverviewTabs;
   readonly results: OverviewResults;
@@ -223,6 +225,7 @@ export class AssetOverviewModal
     @Inject(AR_PAGE_ADDRESS) arAddress: string,
   ) {
     super(componentService, backService, navigationService, popupService);
+    this.hasArPage = arAddress !== '';
     const context = new OverviewContext(
       this.state,
       {

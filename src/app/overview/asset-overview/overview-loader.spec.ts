@@ -4,7 +4,14 @@ import { ComponentService } from '../../core/component.service';
 import { MessagePage } from '../../core/records/asset-items/message-page';
 import { StubPage } from '../../shell/navigation/fakes/shell-test-bed';
 import { message, overviewAsset } from './fakes/overview-fixture';
-import { open, settle, useOverviewTestBed } from './fakes/overview-test-bed';
+import { open, settle, TEST_AR_PAGE, useOverviewTestBed } from './fakes/overview-test-bed';
+import { ExternalApps } from '../../core/platform/external-apps';
+import { RecordingExternalApps } from '../../core/platform/fakes/recording-external-apps';
+import { configureShellTestBed } from '../../shell/navigation/fakes/shell-test-bed';
+import { AR_PAGE_ADDRESS } from './overview-nav-params';
+import { AppService } from '../../core/app.service';
+import { FakeMediaPicker } from '../../core/platform/fakes/fake-media-picker';
+import { MediaPicker } from '../../core/platform/media-picker';
 
 describe('AssetOverviewModal: start, refresh, network and closing', () => {
   useOverviewTestBed();
@@ -59,6 +66,29 @@ describe('AssetOverviewModal: start, refresh, network and closing', () => {
       expect(element.querySelector('[data-testid="ar"]') !== null).toBe(hasHeaderButtons);
       expect(element.querySelector('[data-testid="hierarchy"]') !== null).toBe(hasHeaderButtons);
       expect(site.apiCallbackHandler).toBe(overview.results);
+    });
+
+    it("AR opens the deployment's AR page in the system browser; without one there is no AR button", async () => {
+      const { element } = await open(AppPage.Unhealthy, { version: SiteVersion.App170 });
+      element.querySelector<HTMLElement>('[data-testid="ar"]')!.click();
+      const browser = TestBed.inject(ExternalApps) as RecordingExternalApps;
+      expect(browser.opened).toEqual([
+        { url: TEST_AR_PAGE, options: 'clearcache=yes,clearsessioncache=yes' },
+      ]);
+
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: ExternalApps, useValue: new RecordingExternalApps() },
+          { provide: MediaPicker, useValue: new FakeMediaPicker() },
+          { provide: AR_PAGE_ADDRESS, useValue: '' },
+        ],
+      });
+      configureShellTestBed();
+      TestBed.inject(AppService).isOnline = true;
+      const without = await open(AppPage.Unhealthy, { version: SiteVersion.App170 });
+      expect(without.element.querySelector('[data-testid="ar"]')).toBeNull();
+      expect(without.element.querySelector('[data-testid="hierarchy"]')).not.toBeNull();
     });
 
     it('opened from the hierarchy has AR but no Hierarchy button', async () => {

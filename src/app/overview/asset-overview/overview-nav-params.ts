@@ -1,5 +1,6 @@
 import { InjectionToken, type Type } from '@angular/core';
 import type { AppPage } from '../../core/constants';
+import { AppConstants } from '../../core/constants/app-constants';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { Site } from '../../sites/site';
 
@@ -42,10 +43,10 @@ export const OVERVIEW_SCREENS = new InjectionToken<OverviewScreens>('OverviewScr
 });
 
 /**
- * The web page that the overview's AR button opens in the system browser: a page of the product's cloud. It is a
- * deployment setting; empty (the default) leaves the button without effect.
+ * The web page that the overview's AR button opens in the system browser: a page of the product's cloud, from
+ * the deployment settings. Empty (no web host set), the overview shows no AR button.
  */
 export const AR_PAGE_ADDRESS = new InjectionToken<string>('ArPageAddress', {
   providedIn: 'root',
-  factory: () => '',
+  factory: () => AppConstants.arPageAddress,
 });

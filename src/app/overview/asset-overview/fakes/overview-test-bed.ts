@@ -10,6 +10,7 @@ import { PopupService } from '../../../core/popups/popup.service';
 import { configureShellTestBed } from '../../../shell/navigation/fakes/shell-test-bed';
 import type { Site } from '../../../sites/site';
 import { AssetOverviewModal } from '../asset-overview.modal';
+import { AR_PAGE_ADDRESS } from '../overview-nav-params';
 import {
   overviewAsset,
   overviewSite,
@@ -103,6 +104,9 @@ export async function redraw(opened: Opened): Promise<void> {
   await opened.fixture.whenStable();
 }
 
+/** The AR page the test bed's deployment names. */
+export const TEST_AR_PAGE = 'https://web.example.test/AR';
+
 /**
  * The test bed of the overview screen specs: the shell's services, a recording browser and media picker, the app
  * online; every overlay is closed after each test. The returned object reads the app service of the current test.
@@ -128,6 +132,7 @@ export function useOverviewTestBed(): { readonly appService: AppService } {
       providers: [
         { provide: ExternalApps, useValue: new RecordingExternalApps() },
         { provide: MediaPicker, useValue: new FakeMediaPicker() },
+        { provide: AR_PAGE_ADDRESS, useValue: TEST_AR_PAGE },
       ],
     });
     configureShellTestBed();

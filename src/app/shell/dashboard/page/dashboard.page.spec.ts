@@ -487,9 +487,11 @@ describe('DashboardPage order and site actions', () => {
 describe('DashboardPage slides', () => {
   const WIDTH = 390;
   let scrolls: { left?: number }[];
+  let ownScrollTo: PropertyDescriptor | undefined;
 
   beforeEach(() => {
     scrolls = [];
+    ownScrollTo = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'scrollTo');
     // The test bed lays nothing out: the slides get a phone's width and record where they are sent.
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(WIDTH);
     Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
@@ -500,7 +502,8 @@ describe('DashboardPage slides', () => {
 
   afterEach(() => {
     vi.restoreAllMocks();
-    delete (HTMLElement.prototype as { scrollTo?: unknown }).scrollTo;
+    if (ownScrollTo) Object.defineProperty(HTMLElement.prototype, 'scrollTo', ownScrollTo);
+    else delete (HTMLElement.prototype as { scrollTo?: unknown }).scrollTo;
   });
 
   const slidesOf = (element: HTMLElement) => element.querySelector<HTMLElement>('.slides')!;
