@@ -223,12 +223,38 @@ describe('AssetItemComponent badge and options', () => {
     component.assetClick.subscribe(() => events.push('assetClick'));
     component.unwatch.subscribe((reported) => events.push(`unwatch ${reported.entity.id}`));
 
-    element
-      .querySelector('ion-item')
-      ?.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    const row = element.querySelector<HTMLElement>('ion-item')!;
+    row.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
     element.querySelector<HTMLElement>('.option-unwatch')?.click();
-    element.querySelector<HTMLElement>('ion-item')?.click();
+    // A tap begins with a press: the long press before it no longer holds its click back.
+    row.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }));
+    row.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, button: 0 }));
+    row.click();
     expect(events).toEqual(['itemForEdit', 'edit', 'unwatch 7', 'assetClick']);
+  });
+
+  it('takes a touch held still as a long press where no context menu comes, and swallows its closing click', async () => {
+    const { fixture, element } = await card({ assetItem: item({}) });
+    vi.useFakeTimers();
+    try {
+      const events: string[] = [];
+      const component = fixture.componentInstance;
+      component.itemForEdit.subscribe(() => events.push('itemForEdit'));
+      component.edit.subscribe(() => events.push('edit'));
+      component.assetClick.subscribe(() => events.push('assetClick'));
+      const row = element.querySelector<HTMLElement>('ion-item')!;
+      const press = (held: number) => {
+        row.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }));
+        vi.advanceTimersByTime(held);
+        row.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, button: 0 }));
+        row.click();
+      };
+      press(100);
+      press(700);
+      expect(events).toEqual(['assetClick', 'itemForEdit', 'edit']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the selection mark only in edit mode', async () => {

@@ -1,4 +1,5 @@
 import { Component, input, output, ViewChild, signal, effect, untracked } from '@angular/core';
+import { LongPressDirective } from '../../shared/long-press.directive';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -28,6 +29,7 @@ export type ActiveMessageCountSource = (item: AssetItem) => Promise<number | und
 @Component({
   selector: 'app-asset-item',
   imports: [
+    LongPressDirective,
     IonItemSliding,
     IonItem,
     IonItemOptions,
@@ -171,8 +173,7 @@ export class AssetItemComponent {
   }
 
   /** A long press: the item, then the request for edit mode. */
-  protected longPress(item: AssetItem, event: Event): void {
-    event.preventDefault();
+  protected longPress(item: AssetItem): void {
     this.markItemForEdit(item);
     this.goEdit();
   }

@@ -1,0 +1,72 @@
+import { Directive, ElementRef, inject, OnDestroy, output } from '@angular/core';
+
+/** How long a press must be held to count as a long press. */
+export const LONG_PRESS_MS = 600;
+
+/**
+ * A long press on the element: a touch or a main-button press held for `LONG_PRESS_MS` without moving off, or the
+ * context menu (a right click, or the long press a browser reports as one). Touch browsers that report no
+ * context menu for a held touch (iOS) get it from the timer. The click that ends a long press does not reach
+ * the element's own click handler.
+ */
+@Directive({
+  selector: '[appLongPress]',
+  host: {
+    '(pointerdown)': 'start($event)',
+    '(pointerup)': 'cancel()',
+    '(pointerleave)': 'cancel()',
+    '(pointercancel)': 'cancel()',
+    '(contextmenu)': 'contextMenu($event)',
+  },
+})
+export class LongPressDirective implements OnDestroy {
+  readonly appLongPress = output<void>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** A long press has fired since the last press began: its closing click is swallowed. */
+  private fired = false;
+
+  constructor() {
+    // In the capture phase, so that it runs before the element's own click handlers.
+    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener(
+      'click',
+      (event) => {
+        if (!this.fired) return;
+        this.fired = false;
+        event.stopImmediatePropagation();
+        event.preventDefault();
+      },
+      { capture: true },
+    );
+  }
+
+  protected start(event: PointerEvent): void {
+    this.cancel();
+    if (event.button > 0) return;
+    this.fired = false;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.fire();
+    }, LONG_PRESS_MS);
+  }
+
+  protected contextMenu(event: Event): void {
+    event.preventDefault();
+    this.cancel();
+    // A held touch may bring both the timer and the context menu: it is one long press.
+    if (!this.fired) this.fire();
+  }
+
+  protected cancel(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  ngOnDestroy(): void {
+    this.cancel();
+  }
+
+  private fire(): void {
+    this.fired = true;
+    this.appLongPress.emit();
+  }
+}
