@@ -23,3 +23,12 @@ export async function openSiteKpi(page: Page, site: string, kpi: string): Promis
     page.locator('app-page-list:not(.ion-page-hidden)').last().locator('.list-subtitle'),
   ).toHaveText(site, { timeout: 60_000 });
 }
+
+/** Enters demo mode from the welcome page and waits for the dashboard's cards. */
+export async function enterDemo(page: Page, timeout = 60_000): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('view-demo').click();
+  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await expect(page).toHaveURL(/\/0$/, { timeout });
+  await expect(page.getByTestId('dash-card').first()).toBeVisible({ timeout });
+}

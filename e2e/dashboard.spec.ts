@@ -1,3 +1,4 @@
+import { enterDemo } from './dashboard-nav';
 import { expect, test } from './fixtures';
 
 test('the dashboard without accounts shows no site cards and its New Site button, without console errors', async ({
@@ -19,10 +20,7 @@ test('the dashboard without accounts shows no site cards and its New Site button
 test("in demo mode a slide's KPI tiles are hidden and shown again in hide/show mode", async ({ page }) => {
   test.setTimeout(120_000);
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto('/');
-  await page.getByTestId('view-demo').click();
-  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
-  await expect(page.getByTestId('dash-card').first()).toBeVisible({ timeout: 60_000 });
+  await enterDemo(page);
   const siteName = (await page.getByTestId('card-name').first().textContent())?.trim() ?? '';
   await page.getByTestId('dash-card').first().locator('ion-item').first().click();
   const slide = page

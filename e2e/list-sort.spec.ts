@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { openSiteKpi } from './dashboard-nav';
+import { enterDemo, openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
 
 /**
@@ -38,10 +38,7 @@ test('every sort reorders a demo Unhealthy list, on each demo generation', async
 }) => {
   test.setTimeout(240_000);
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto('/');
-  await page.getByTestId('view-demo').click();
-  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
-  await expect(page.getByTestId('dash-card').first()).toBeVisible({ timeout: 90_000 });
+  await enterDemo(page, 90_000);
   const initial = (await page.getByTestId('card-name').first().textContent())?.trim() ?? '';
   for (const name of ['Sort Works A', 'Sort Works B']) {
     await page.getByTestId('dash-new-site').click();

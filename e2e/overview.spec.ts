@@ -1,16 +1,7 @@
 import { type Locator, type Page } from '@playwright/test';
 import { DEMO_WORK_CREATOR } from '../src/app/demo/permissions/demo-permission-list';
-import { openSiteKpi } from './dashboard-nav';
+import { enterDemo, openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
-
-/** Enters demo mode from the welcome page and waits for the dashboard. */
-async function enterDemo(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByTestId('view-demo').click();
-  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
-  await expect(page).toHaveURL(/\/0$/, { timeout: 60_000 });
-  await expect(page.getByTestId('dash-card').first()).toBeVisible({ timeout: 60_000 });
-}
 
 /** Opens the Unhealthy list of the named site's dashboard card, then the overview of its first asset card. */
 async function openFromListCard(page: Page, siteName: string): Promise<Locator> {

@@ -508,12 +508,16 @@ describe('DashboardPage slides', () => {
 
   const slidesOf = (element: HTMLElement) => element.querySelector<HTMLElement>('.slides')!;
 
+  /** Three sites, the slide view showing the one at `index`. */
+  async function showingSlide(index: number) {
+    const opened = await setUp({ accounts: [testAccount('a'), testAccount('b'), testAccount('c')] });
+    opened.page.onShowSlideClick(opened.page.dashboardSites()[index]);
+    opened.fixture.detectChanges();
+    return opened;
+  }
+
   it('takes the slide in view once the slides are still, also where no scroll end comes', async () => {
-    const { page, element, fixture } = await setUp({
-      accounts: [testAccount('a'), testAccount('b'), testAccount('c')],
-    });
-    page.onShowSlideClick(page.dashboardSites()[0]);
-    fixture.detectChanges();
+    const { page, element } = await showingSlide(0);
     const slides = slidesOf(element);
     Object.defineProperty(slides, 'scrollLeft', { configurable: true, value: WIDTH });
     slides.dispatchEvent(new Event('scroll'));
@@ -521,11 +525,7 @@ describe('DashboardPage slides', () => {
   });
 
   it('a language change in the slide view brings the shown site back into view on the new slides', async () => {
-    const { page, element, fixture } = await setUp({
-      accounts: [testAccount('a'), testAccount('b'), testAccount('c')],
-    });
-    page.onShowSlideClick(page.dashboardSites()[2]);
-    fixture.detectChanges();
+    const { page, element } = await showingSlide(2);
     const before = slidesOf(element);
     scrolls.length = 0;
     page.handleTranslationChange();
