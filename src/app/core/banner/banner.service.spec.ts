@@ -151,6 +151,13 @@ describe('BannerService', () => {
     expect(lines()).toEqual(expected);
   });
 
+  it('ending a notice when none shows leaves the bar as it is: offline on the dashboard it stays', () => {
+    conditions.isOnline = false;
+    service.updateDetails(AppPage.Dashboard, null, '');
+    service.removeBannerNotification();
+    expect([banner.showFooterBar, banner.main]).toEqual([true, 'Network Offline']);
+  });
+
   it('a custom KPI page shows the time of that KPI', () => {
     service.updateDetails(AppPage.CustomKpi, makeSite(), 'kpi-9');
     expect(lines().date).toBe('2026-01-01T00:00:00Z');

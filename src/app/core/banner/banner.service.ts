@@ -172,9 +172,10 @@ export class BannerService implements TranslationObserver, OnDestroy {
     });
   }
 
-  /** Ends the notice at once. */
+  /** Ends the notice at once; without one shown, the bar stays as it is. */
   removeBannerNotification(): void {
     this.stopTimer();
+    if (!this.banner.hasNotification) return;
     this.zone.run(() => this.endNotification());
   }
 

@@ -181,10 +181,14 @@ export class OverviewAssetActions {
     this.context.redraw();
   }
 
-  /** Takes a message off the shown page. */
+  /** Takes a message off the page it came with, which may be an earlier server page than the last. */
   removeShownMessage(message: AssetMessage): void {
-    const page = this.state.assetMessages;
-    if (page) page.messages = page.messages.filter((m) => m.id !== message.id);
+    const { assetMessages, messagePages } = this.state;
+    for (const page of new Set([...messagePages, ...(assetMessages ? [assetMessages] : [])])) {
+      if (Array.isArray(page.messages) && page.messages.some((m) => m.id === message.id)) {
+        page.messages = page.messages.filter((m) => m.id !== message.id);
+      }
+    }
   }
 
   private clearSelection(): void {

@@ -62,6 +62,28 @@ describe('AssetOverviewModal: messages', () => {
       expect(opened.overview.state.assetMessages!.messages.map((m) => m.id)).toEqual(['9']);
     });
 
+    it('on 1.7 a message trashed from an earlier server page leaves the rows', async () => {
+      const opened = await open(AppPage.Messages, { version: SiteVersion.App170 });
+      const pageOf = (number: number) => {
+        const item = overviewAsset();
+        const messages = Array.from({ length: 10 }, (_, n) => message(`p${number}-${n}`, MessageStatus.Read));
+        item.messagePckge = new MessagePage(messages, 10, 20, 2, number);
+        opened.overview.results.handleMessagesUpdate(item, []);
+        return messages;
+      };
+      // Each page reaches the list before the next is asked for, as scrolling asks for them.
+      const first = pageOf(1);
+      await redraw(opened);
+      pageOf(2);
+      await redraw(opened);
+      await opened.overview.messages.trashMessage(first[3]);
+      await redraw(opened);
+      const list = opened.element.querySelector('app-messages-content')!;
+      const rows = [...list.querySelectorAll('[data-testid="subject"]')].map((r) => r.textContent?.trim());
+      expect(rows).not.toContain('Subject p1-3');
+      expect(rows).toContain('Subject p1-4');
+    });
+
     it('on 1.7 a posted message shows its details at once, as text', async () => {
       const opened = await open(AppPage.Messages, {
         version: SiteVersion.App170,

@@ -111,6 +111,7 @@ export class OverviewResults implements ApiCallbackHandler {
           );
     }
     state.assetMessages = page;
+    if (page) state.messagePages = page.currentPage === 1 ? [page] : [...state.messagePages, page];
     state.activeMessageCount = (page?.messages ?? []).filter(
       (m) => Number(m.status) === MessageStatus.Unread && m.source?.type === 'User',
     ).length;

@@ -223,6 +223,15 @@ describe('StartUpService', () => {
     },
   );
 
+  it('a damaged site whose record lost its name is reported, and the dashboard still opens', async () => {
+    const nameless = Object.assign(account('1'), { name: undefined as unknown as string });
+    const { service, root, log, screen, alerts } = setUp({ corrupted: [nameless], hasAccounts: true });
+    await service.start(root);
+    expect(alerts.map((a) => a.message)).toEqual(['QRV.CorruptedSite <b></b>.']);
+    expect(log.at(-1)).toBe('open dashboard');
+    expect(screen).toContain('splash.hide after deeplink');
+  });
+
   it.each([
     ['accounts exist', { hasAccounts: true }, 'open dashboard'],
     ['no account exists', { hasAccounts: false }, 'open welcome'],

@@ -178,16 +178,17 @@ export class StartUpService {
     try {
       try {
         if (await this.welcomeDecided) await this.letWelcomeDraw(hint ? hint.language : this.deviceLanguage());
-        await this.openStores();
-        await this.checkForUpgrade();
-        await this.loadLanguages(root);
+        // A step that fails is logged and the next one runs: the first page always opens.
+        await this.openStores().catch(logFailure('stores'));
+        await this.checkForUpgrade().catch(logFailure('upgrade'));
+        await this.loadLanguages(root).catch(logFailure('languages'));
       } finally {
         languagesDone();
       }
       try {
-        await this.initializeApp(root);
-        await this.validateAccounts();
-        await this.handlePrelaunch();
+        await this.initializeApp(root).catch(logFailure('app'));
+        await this.validateAccounts().catch(logFailure('accounts'));
+        await this.handlePrelaunch().catch(logFailure('link'));
       } finally {
         sitesDone();
       }
@@ -414,7 +415,7 @@ export class StartUpService {
   private async showUnsupportedAlert(unsupported: readonly Account[]): Promise<void> {
     const message =
       unsupported.length === 1
-        ? `<b> ${escapeHtml(unsupported[0].name)}</b> ${this.languageService.translate('QRV.UnsupportedSite')}`
+        ? `<b> ${escapeHtml(unsupported[0].name ?? '')}</b> ${this.languageService.translate('QRV.UnsupportedSite')}`
         : `${this.languageService.translate('QRV.UnsupportedSites')} <b>${boldNames(unsupported)}</b>`;
     await this.popupService.showScrollableAlert(this.notice(), message, false);
   }
@@ -426,7 +427,8 @@ export class StartUpService {
 
 /** Site names are the users' text: escaped before they go into the alert's markup. */
 function boldNames(accounts: readonly Account[]): string {
-  return accounts.map((account) => escapeHtml(account.name)).join(', ');
+  // A damaged record may have lost its name.
+  return accounts.map((account) => escapeHtml(account.name ?? '')).join(', ');
 }
 
 function copyVersion(version: VistrelVersion): VistrelVersion {
