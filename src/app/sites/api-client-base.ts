@@ -8,17 +8,22 @@ import { ApiRequester, RequestMethod } from './api-requester';
 /** The time-out when the configuration gives none. */
 export const DEFAULT_CONNECTION_TIMEOUT_MS = 15000;
 
+/** How many times `connectionTimeout` a request that carries or fetches files may take. */
+export const TRANSFER_TIMEOUT_FACTOR = 8;
+
 export interface AccountRequestOptions {
   body?: unknown;
   /** Headers to send in place of the common ones. */
   headers?: HttpHeaders;
+  /** The request moves files (see `transferTimeout`): it may take longer than `connectionTimeout`. */
+  transfer?: boolean;
 }
 
 /**
  * What the server clients of every generation share: the account's API base, its common request headers, the
- * configured time-out (every request, bytes included, is abandoned after `connectionTimeout`, so no screen waits
- * on a server that never answers), and the request helper that logs a failure under its tag (without the account's
- * credentials) and rejects with the HTTP error.
+ * configured time-out (every request is abandoned after `connectionTimeout`, so no screen waits on a server that
+ * never answers; one that moves files, after `transferTimeout`), and the request helper that logs a failure under
+ * its tag (without the account's credentials) and rejects with the HTTP error.
  */
 export abstract class ApiClientBase {
   protected readonly requester: ApiRequester;
@@ -36,6 +41,14 @@ export abstract class ApiClientBase {
   protected get connectionTimeout(): number {
     const value = this.appService.config('connectionTimeout');
     return typeof value === 'number' && value > 0 ? value : DEFAULT_CONNECTION_TIMEOUT_MS;
+  }
+
+  /**
+   * The time-out of a request that moves files (a message with its attachments, a downloaded file, a CSV export):
+   * on a slow mobile link their bytes alone can take longer than `connectionTimeout`.
+   */
+  protected get transferTimeout(): number {
+    return this.connectionTimeout * TRANSFER_TIMEOUT_FACTOR;
   }
 
   /** The account's common request headers, built now from what is stored now. */
@@ -87,7 +100,7 @@ export abstract class ApiClientBase {
       tag,
       'GET',
       account.apiBase + path,
-      this.requestOptions(account, {}),
+      this.requestOptions(account, { transfer: true }),
     );
   }
 
@@ -95,7 +108,7 @@ export abstract class ApiClientBase {
     return {
       body: options.body,
       headers: options.headers ?? this.commonHeaders(account),
-      timeoutMs: this.connectionTimeout,
+      timeoutMs: options.transfer ? this.transferTimeout : this.connectionTimeout,
       secrets: this.secrets(account),
     };
   }

@@ -163,6 +163,7 @@ export class LiveApiServices150 extends ApiClientBase {
     await this.call(this.tag('postMessage'), 'POST', account, '/api/messages', {
       body: postMessageForm150(request),
       headers,
+      transfer: true,
     });
   }
 

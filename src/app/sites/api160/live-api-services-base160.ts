@@ -99,6 +99,7 @@ export abstract class LiveApiServicesBase160<
   async postMessage(account: Account, request: object): Promise<void> {
     await this.call(this.tag('postMessage'), 'POST', account, '/api/common/message', {
       body: request,
+      transfer: true,
     });
   }
 

@@ -502,7 +502,11 @@ describe('LiveApiServices170 answers', () => {
     expect(await client.getKpis(account, false)).toEqual(
       expect.arrayContaining([expect.objectContaining({ id: 'KPI-77' })]),
     );
-    expect(await client.getActiveFilter(account)).toMatchObject({ id: 'f-1', name: 'My filter', isDefaultFilter: true });
+    expect(await client.getActiveFilter(account)).toMatchObject({
+      id: 'f-1',
+      name: 'My filter',
+      isDefaultFilter: true,
+    });
     h.server.switches.set('GET', `${API170_BASE}/api/common/filters/saved`, {
       status: 200,
       body: [],
@@ -606,6 +610,37 @@ describe('LiveApiServices170 failures', () => {
     expect(Date.now() - started).toBeLessThan(2000);
     expect(h.tags).toEqual([tag]);
   });
+
+  it.each([
+    [
+      'postMessage',
+      () => client.postMessage(account, { assetId: 'a-1', subject: 'Hi' }),
+      'POST',
+      '/api/common/message',
+    ],
+    [
+      'getMessageAttachment',
+      () => client.getMessageAttachment(account, 'at-pdf', 'm-1', false),
+      'GET',
+      '/api/common/messages/m-1/at-pdf',
+    ],
+    [
+      'exportCsv',
+      () => client.exportCsv(account, new AssetListRequest('SYSTEM.WATCHLIST')),
+      'POST',
+      '/api/assets/export',
+    ],
+  ])(
+    '%s moves files: it may take longer than connectionTimeout',
+    async (_name, call, method, path) => {
+      h.configure({ logErrors: true, connectionTimeout: 150 });
+      h.server.switches.delay(method, `${API170_BASE}${path}`, 400);
+      const started = Date.now();
+      await call();
+      expect(Date.now() - started).toBeGreaterThanOrEqual(350);
+      expect(h.tags).toEqual([]);
+    },
+  );
 
   it('a list that times out resolves null and logs with its KPI', async () => {
     h.configure({ logErrors: true, connectionTimeout: 150 });

@@ -145,7 +145,7 @@ export class LiveApiServices170 extends LiveApiServicesBase160<AssetListRequest>
       'POST',
       account,
       '/api/assets/export?locale=en-US',
-      { body: request },
+      { body: request, transfer: true },
     );
     console.log('1.7-ExportCsv', answer);
     return answer;
