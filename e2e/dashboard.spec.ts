@@ -29,6 +29,9 @@ test("in demo mode a slide's KPI tiles are hidden and shown again in hide/show m
   await expect(slide).toBeVisible({ timeout: 30_000 });
   const tiles = slide.getByTestId('kpi-tile');
   const shownBefore = await tiles.count();
+  // The slide view moves to the site's slide half a second after it first opens, and a move ends hide/show mode:
+  // the mode is entered after that.
+  await page.waitForTimeout(700);
 
   await page.getByTestId('dash-more').click();
   await page.getByTestId('popover-hide-show').click();

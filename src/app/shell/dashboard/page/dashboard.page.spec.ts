@@ -524,6 +524,20 @@ describe('DashboardPage slides', () => {
     await vi.waitFor(() => expect(page.currentDashSite()?.index).toBe(1));
   });
 
+  it('hide/show mode stays while the slides settle by a pixel and ends when they move', async () => {
+    const { page, element } = await showingSlide(0);
+    page.manageKPIs();
+    const slides = slidesOf(element);
+    const scrollTo = (left: number) => {
+      Object.defineProperty(slides, 'scrollLeft', { configurable: true, value: left });
+      slides.dispatchEvent(new Event('scroll'));
+    };
+    scrollTo(1);
+    expect(page.isHideShowKPIsOn()).toBe(true);
+    scrollTo(WIDTH / 2);
+    expect(page.isHideShowKPIsOn()).toBe(false);
+  });
+
   it('a language change in the slide view brings the shown site back into view on the new slides', async () => {
     const { page, element } = await showingSlide(2);
     const before = slidesOf(element);

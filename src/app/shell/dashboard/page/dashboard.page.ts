@@ -63,6 +63,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 const SLIDE_DELAY_MS = 500;
 /** How long the slides stay still before the one in view counts as chosen, where no scroll end comes. */
 const SCROLL_SETTLE_MS = 150;
+/** A move of the slides by more than this ends hide/show mode; less is the browser settling them. */
+const SLIDE_MOVE_PX = 8;
 
 /**
  * The home screen: every site of the current mode as a card (list view, reorderable in edit mode) and as a KPI
@@ -106,6 +108,8 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
   private resizeSubscription: Subscription | null = null;
   private orientationTimer: ReturnType<typeof setTimeout> | undefined;
   private scrollSettleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Where the slides stood when hide/show mode began. */
+  private modeScrollLeft = 0;
 
   protected readonly title = signal('Dashboard');
   protected readonly refreshPullingText = signal('Pull to refresh...');
@@ -133,7 +137,10 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
   readonly logoutFunc = (site: Site) => this.logoutSite(site);
   readonly enableEditFunc = () => this.toggleEdit(true);
   readonly updateDashDetails = (site: Site) => this.dashboardService.updateDashDetails(site);
-  readonly manageKPIs = () => this.isHideShowKPIsOn.update((on) => !on);
+  readonly manageKPIs = () => {
+    this.modeScrollLeft = this.slidesElement()?.nativeElement.scrollLeft ?? 0;
+    this.isHideShowKPIsOn.update((on) => !on);
+  };
 
   constructor(
     @Inject(SitesService)
@@ -469,11 +476,15 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
 
   /**
    * The slides move (a drag, or a move to a slide): hide/show mode ends. A tap that moves nothing keeps it, so
-   * that it reaches the tile it toggles. Where the browser sends no scroll end (older WebKit), the slide in view
-   * is taken once the slides have been still for a moment.
+   * that it reaches the tile it toggles, and so does the browser settling the slides by a pixel after a tile's
+   * change. Where the browser sends no scroll end (older WebKit), the slide in view is taken once the slides
+   * have been still for a moment.
    */
   onSlideStart(): void {
-    if (this.isHideShowKPIsOn()) this.isHideShowKPIsOn.set(false);
+    const left = this.slidesElement()?.nativeElement.scrollLeft ?? 0;
+    if (this.isHideShowKPIsOn() && Math.abs(left - this.modeScrollLeft) > SLIDE_MOVE_PX) {
+      this.isHideShowKPIsOn.set(false);
+    }
     clearTimeout(this.scrollSettleTimer);
     this.scrollSettleTimer = setTimeout(() => this.changeSelectedSite(), SCROLL_SETTLE_MS);
   }
