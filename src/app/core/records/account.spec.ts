@@ -33,6 +33,16 @@ describe('Account', () => {
     expect(account.assetNodeInfo).toBeInstanceOf(AssetNodeInfo);
   });
 
+  it('gives a stored record without KPI lists empty ones, which building its site reads and fills', () => {
+    const {
+      kpis: _kpis,
+      customKpis: _custom,
+      ...stored
+    } = JSON.parse(NEW_ACCOUNT_JSON) as Record<string, unknown>;
+    const account = Account.fromStored(stored);
+    expect([account.kpis, account.customKpis]).toEqual([[], []]);
+  });
+
   it('keeps fields it no longer declares, so the upgrade can see and remove them', () => {
     const stored = { ...JSON.parse(NEW_ACCOUNT_JSON), isHome: true };
     expect(Account.fromStored(stored)).toHaveProperty('isHome', true);

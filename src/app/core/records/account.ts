@@ -93,6 +93,10 @@ export class Account {
    */
   static fromStored(stored: Record<string, unknown>): Account {
     const account = Object.assign(Object.create(Account.prototype) as Account, stored);
+    // A record written before its site ever listed its KPIs (or by an older version) may lack the lists, which
+    // building the site reads and fills.
+    if (!Array.isArray(account.kpis)) account.kpis = [];
+    if (!Array.isArray(account.customKpis)) account.customKpis = [];
     if (stored['systemInformation']) {
       account.systemInformation = SystemInfo.fromStored(
         stored['systemInformation'] as Partial<SystemInfo>,
