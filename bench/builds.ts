@@ -1,7 +1,7 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { type Browser, type BrowserContextOptions, type Page, chromium } from '@playwright/test';
-import { QUIET_CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
+import { LOOPBACK_HOST, QUIET_CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 
 /**
  * The production builds the browser benchmarks measure: the app's and a blank Ionic app's (bench/blank-app), each
@@ -117,8 +117,6 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-const LOOPBACK = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
-
 /**
  * A page in a fresh context of the benchmarks' Chromium (which reaches only the loopback). A request for any
  * other address is reported: it failed, but the app should not have asked.
@@ -130,7 +128,7 @@ export async function loopbackPage(
   const context = await browser.newContext(options);
   context.on('request', (request) => {
     const url = new URL(request.url());
-    if (/^(https?|wss?):$/.test(url.protocol) && !LOOPBACK.test(url.hostname)) {
+    if (/^(https?|wss?):$/.test(url.protocol) && !LOOPBACK_HOST.test(url.hostname)) {
       console.warn(`asked beyond the loopback: ${url.origin}`);
     }
   });

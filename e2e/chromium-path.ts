@@ -24,3 +24,6 @@ export const QUIET_CHROMIUM_ARGS: readonly string[] = [
   '--no-first-run',
   '--disable-quic',
 ];
+
+/** The loopback's host names, as a URL gives them: the only hosts the tests and benchmarks may reach. */
+export const LOOPBACK_HOST = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;

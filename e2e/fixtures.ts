@@ -1,12 +1,11 @@
 import { type BrowserContext, type ConsoleMessage, expect, test as base } from '@playwright/test';
-
-const LOOPBACK = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
+import { LOOPBACK_HOST } from './chromium-path';
 
 /** Lets only loopback requests through; every other one is aborted and remembered, so the test can fail on it. */
 export async function keepToLoopback(context: BrowserContext, blocked: string[]): Promise<void> {
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
-    if (url.protocol === 'data:' || url.protocol === 'blob:' || LOOPBACK.test(url.hostname)) return route.continue();
+    if (url.protocol === 'data:' || url.protocol === 'blob:' || LOOPBACK_HOST.test(url.hostname)) return route.continue();
     blocked.push(route.request().url());
     return route.abort('blockedbyclient');
   });

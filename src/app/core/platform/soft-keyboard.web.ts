@@ -31,11 +31,16 @@ export class WebSoftKeyboard extends SoftKeyboard {
       listener(now);
     };
     // The focus moves after focusout: the next field's focusin comes first when one field follows another.
-    const later = () => setTimeout(update, 0);
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    const later = () => {
+      clearTimeout(pending);
+      pending = setTimeout(update, 0);
+    };
     document.addEventListener('focusin', update);
     document.addEventListener('focusout', later);
     return {
       unsubscribe: () => {
+        clearTimeout(pending);
         document.removeEventListener('focusin', update);
         document.removeEventListener('focusout', later);
       },

@@ -183,8 +183,7 @@ export class OverviewAssetActions {
 
   /** Takes a message off the page it came with, which may be an earlier server page than the last. */
   removeShownMessage(message: AssetMessage): void {
-    const { assetMessages, messagePages } = this.state;
-    for (const page of new Set([...messagePages, ...(assetMessages ? [assetMessages] : [])])) {
+    for (const page of this.state.messagePages) {
       if (Array.isArray(page.messages) && page.messages.some((m) => m.id === message.id)) {
         page.messages = page.messages.filter((m) => m.id !== message.id);
       }

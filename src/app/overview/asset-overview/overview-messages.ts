@@ -257,6 +257,7 @@ export class OverviewMessages {
         [posted],
         Number(this.context.services.appService.config('messagesPageSize')),
       );
+      state.messagePages = [state.assetMessages];
     }
     state.attachments = [];
     state.draftMessage = null;

@@ -115,7 +115,7 @@ export class OverviewState {
   cmmwWorkPriorities: PriorityOption[] = [];
   currentWorkTab = WorkTab.Open;
   assetMessages: MessagePage | null = null;
-  /** The message pages handed to the list since the last page numbered 1 (the list shows them all). */
+  /** The pages handed to the list since the last page numbered 1, `assetMessages` last (the list shows all). */
   messagePages: MessagePage[] = [];
   messageSeverities: MessageSeverity[] = [];
   /** Unread user messages among those received; undefined (no count) until messages have arrived. */
