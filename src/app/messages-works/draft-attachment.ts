@@ -1,3 +1,6 @@
+import { escapeHtml } from '../core/html-escape';
+import type { PopupOptions } from '../core/popups/popup.service';
+
 /** The kind of a draft attachment, which chooses its chip's look. */
 export enum AttachmentType {
   Text = 0,
@@ -26,4 +29,25 @@ export class DraftAttachment {
     public name: string,
     public base64File: string,
   ) {}
+}
+
+/**
+ * The confirmation asked before a draft attachment is taken out. It names a picture: a picture itself cannot be
+ * shown inside an alert, whose markup admits text formatting only.
+ */
+export function attachmentRemovalPopup(
+  t: (key: string) => string,
+  attachment: DraftAttachment,
+  remove: () => void,
+): PopupOptions {
+  const what =
+    attachment.type === AttachmentType.Image ? `<br><b>${escapeHtml(attachment.name)}</b>` : '';
+  return {
+    header: t('QRV.Popup.DeleteAttachmentTitle'),
+    message: `${escapeHtml(t('QRV.Popup.DeleteAttachmentMessage'))}${what}`,
+    buttons: [
+      { text: t('QRV.No'), role: 'cancel' },
+      { text: t('QRV.Yes'), handler: remove },
+    ],
+  };
 }

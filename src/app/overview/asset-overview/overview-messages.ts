@@ -1,5 +1,4 @@
-import { escapeHtml } from '../../core/html-escape';
-import { AttachmentType, type DraftAttachment } from '../../messages-works/draft-attachment';
+import { attachmentRemovalPopup, type DraftAttachment } from '../../messages-works/draft-attachment';
 import { DraftMessage } from '../../messages-works/draft-message';
 import type { AssetMessage } from '../../core/records/asset-items/asset-message';
 import { MessagePage } from '../../core/records/asset-items/message-page';
@@ -189,28 +188,14 @@ export class OverviewMessages {
     this.context.redraw();
   }
 
-  /**
-   * Asks before removing an attachment. The confirmation names the attachment: a picture cannot be shown inside
-   * an alert, whose markup admits text formatting only.
-   */
+  /** Asks before removing an attachment. */
   removeAttachment(attachment: DraftAttachment): void {
-    const t = (key: string) => this.context.t(key);
-    const what =
-      attachment.type === AttachmentType.Image ? `<br><b>${escapeHtml(attachment.name)}</b>` : '';
-    void this.context.services.popupService.showPopup({
-      header: t('QRV.Popup.DeleteAttachmentTitle'),
-      message: `${escapeHtml(t('QRV.Popup.DeleteAttachmentMessage'))}${what}`,
-      buttons: [
-        { text: t('QRV.No'), role: 'cancel' },
-        {
-          text: t('QRV.Yes'),
-          handler: () => {
-            this.state.attachments = this.state.attachments.filter((a) => a !== attachment);
-            this.context.redraw();
-          },
-        },
-      ],
-    });
+    void this.context.services.popupService.showPopup(
+      attachmentRemovalPopup((key) => this.context.t(key), attachment, () => {
+        this.state.attachments = this.state.attachments.filter((a) => a !== attachment);
+        this.context.redraw();
+      }),
+    );
   }
 
   setMessageSeverity(value: number): void {
@@ -233,6 +218,10 @@ export class OverviewMessages {
         draft.files = state.attachments.map((a) => util.fileToBlob(a));
       } catch (error) {
         console.error('AssetOverviewModal attachment content', error);
+        void this.context.services.popupService.showAlert(
+          this.context.t('QRV.Error.AttachmentTitle'),
+          this.context.t('QRV.Error.AttachmentMessage'),
+        );
         return;
       }
     }
@@ -248,7 +237,8 @@ export class OverviewMessages {
       return;
     }
     const posted = new LocalMessage(site.account, draft) as unknown as AssetMessage;
-    const page = state.assetMessages;
+    // The top of the list is the first page held (on 1.7 the last page handed in may be a later one).
+    const page = state.messagePages[0] ?? state.assetMessages;
     if (page) {
       page.messages = [posted, ...page.messages];
     } else {

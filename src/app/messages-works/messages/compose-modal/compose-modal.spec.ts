@@ -13,7 +13,7 @@ import { NavService } from '../../../shell/navigation/nav.service';
 import type { DashboardService } from '../../../sites/dashboard/dashboard.service';
 import { IdleSiteService, testAccount, testSite } from '../../../sites/fakes/test-sites';
 import type { MessageToPost } from '../../../sites/message-to-post';
-import { DraftAttachment } from '../../draft-attachment';
+import { AttachmentType, DraftAttachment } from '../../draft-attachment';
 import { SelectAssetModal } from '../../../lists/asset-picker/select-asset.modal';
 import { ComposeModal } from './compose-modal';
 
@@ -105,25 +105,32 @@ describe('ComposeModal', () => {
   });
 
   it.each([
-    ['three spaces', '   ', true, 0, ['Subject Reminder', 'Subject cannot be blank.']],
+    ['three spaces', '   ', true, null, ['Subject Reminder', 'Subject cannot be blank.']],
     [
       'a valid subject without asset',
       'Pump',
       false,
-      0,
+      null,
       ['Asset Reminder', 'Please select an asset.'],
     ],
     [
       'attachments of 5120001 bytes',
       'Pump',
       true,
-      5120001,
+      attachmentOf(5120001),
       ['Attachments Size Limit', 'All attachments should not be greater than 5MB'],
     ],
-  ])('refuses %s', async (_, subject, withAsset, bytes, alert) => {
+    [
+      'an attachment whose content is not Base64',
+      'Pump',
+      true,
+      new DraftAttachment('b.pdf', 'data:application/pdf;base64,%%%'),
+      ['Attachment Error', 'Error in attaching file.'],
+    ],
+  ])('refuses %s', async (_, subject, withAsset, attachment, alert) => {
     modal.form.subject = subject;
     if (withAsset) modal.updateLocation(Object.assign(new PlantEntity(), { id: 7 }));
-    if (bytes) modal.attachments.set([attachmentOf(bytes)]);
+    if (attachment) modal.attachments.set([attachment]);
     await modal.postMessage();
     expect(await alertTexts()).toEqual(alert);
     expect(service.posted).toEqual([]);
@@ -149,6 +156,23 @@ describe('ComposeModal', () => {
     ).toEqual([[7, '\t', 'Vibration high', true, 1, 0, []]]);
     expect(closes).toBe(1);
     expect(modal.attachments()).toEqual([]);
+  });
+
+  it('asks before taking out an attachment, naming a picture (escaped), and takes it out on Yes', async () => {
+    const picture = Object.assign(new DraftAttachment('<b>pump</b>.jpg', 'data:image/jpeg;base64,AAAA'), {
+      type: AttachmentType.Image,
+    });
+    const file = attachmentOf(3);
+    modal.attachments.set([picture, file]);
+    void modal.removePicture(picture, 0);
+    await vi.waitFor(async () => expect(await alertTexts()).toHaveLength(2));
+    const [header, message] = await alertTexts();
+    expect(header).toBe('Delete Attachment');
+    expect(message).toContain('&lt;b&gt;pump&lt;/b&gt;.jpg');
+    const alert = await TestBed.inject(AlertController).getTop();
+    const yes = (alert?.buttons as { text: string; handler?: () => void }[]).find((b) => b.text === 'Yes');
+    yes?.handler?.();
+    expect(modal.attachments()).toEqual([file]);
   });
 
   it('a failed post offers Try Again and Go Back; Go Back keeps everything', async () => {

@@ -35,7 +35,7 @@ import { BackService } from '../../../shell/navigation/back.service';
 import { NavService } from '../../../shell/navigation/nav.service';
 import type { Site } from '../../../sites/site';
 import { fileToBlob } from '../../attachment-content';
-import type { DraftAttachment } from '../../draft-attachment';
+import { attachmentRemovalPopup, type DraftAttachment } from '../../draft-attachment';
 import { MessageUtil } from '../../message-util';
 import type { MessageToPost } from '../../../sites/message-to-post';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -181,20 +181,11 @@ export class ComposeModal extends TokenAwareModal<Site> implements OnInit {
 
   /** Asks before taking the attachment at the index out of the list. */
   removePicture(attachment: DraftAttachment, index: number): Promise<void> {
-    const t = (key: string) => this.languageService.translate(key);
-    return this.popupService.showPopup({
-      header: t('QRV.Popup.DeleteAttachmentTitle'),
-      message: t('QRV.Popup.DeleteAttachmentMessage'),
-      buttons: [
-        { text: t('QRV.No'), role: 'cancel' },
-        {
-          text: t('QRV.Yes'),
-          handler: () => {
-            this.attachments.update((list) => list.filter((_, i) => i !== index));
-          },
-        },
-      ],
-    });
+    return this.popupService.showPopup(
+      attachmentRemovalPopup((key) => this.languageService.translate(key), attachment, () => {
+        this.attachments.update((list) => list.filter((_, i) => i !== index));
+      }),
+    );
   }
 
   /** Checks and posts the message; a failure offers Try Again, which runs all of this again. */
@@ -223,7 +214,17 @@ export class ComposeModal extends TokenAwareModal<Site> implements OnInit {
       );
       return;
     }
-    const files = this.attachments().map((attachment) => fileToBlob(attachment));
+    let files: ReturnType<typeof fileToBlob>[];
+    try {
+      files = this.attachments().map((attachment) => fileToBlob(attachment));
+    } catch (error) {
+      console.error('ComposeModal attachment content', error);
+      await this.popupService.showAlert(
+        t('QRV.Error.AttachmentTitle'),
+        t('QRV.Error.AttachmentMessage'),
+      );
+      return;
+    }
     const total = files.reduce((sum, file) => sum + file.content.size, 0);
     if (total >= COMPOSE_SIZE_BOUND) {
       await this.popupService.showAlert(

@@ -58,28 +58,33 @@ class DetailsService extends IdleSiteService {
 
 @Component({
   imports: [MessagesContent],
-  template: `<app-messages-content
-    [setSite]="site()"
-    [assetMessages]="page()"
-    [showAssetEdit]="edit()"
-    [is170Supported]="is170()"
-    [messageSeverities]="severities"
-    [showTrash]="trash()"
-    [hasCmms]="cmms()"
-    [viewPhoto]="viewPhoto"
-    (singleMessageClick)="events.push(['single', $event.id])"
-    (markMessageForEdit)="events.push(['edit', $event.id])"
-    (goAssetEdit)="events.push(['goEdit'])"
-    (markMessageRead)="events.push(['read', $event.id])"
-    (markMessageUnread)="events.push(['unread', $event.id])"
-    (trashMessage)="events.push(['trash', $event.id])"
-    (goCreateNewWork)="events.push(['work', $event.id])"
-    (getNextPage)="events.push(['next'])"
-  />`,
+  template: `@if (shown()) {
+    <app-messages-content
+      [setSite]="site()"
+      [assetMessages]="page()"
+      [heldPages]="held()"
+      [showAssetEdit]="edit()"
+      [is170Supported]="is170()"
+      [messageSeverities]="severities"
+      [showTrash]="trash()"
+      [hasCmms]="cmms()"
+      [viewPhoto]="viewPhoto"
+      (singleMessageClick)="events.push(['single', $event.id])"
+      (markMessageForEdit)="events.push(['edit', $event.id])"
+      (goAssetEdit)="events.push(['goEdit'])"
+      (markMessageRead)="events.push(['read', $event.id])"
+      (markMessageUnread)="events.push(['unread', $event.id])"
+      (trashMessage)="events.push(['trash', $event.id])"
+      (goCreateNewWork)="events.push(['work', $event.id])"
+      (getNextPage)="events.push(['next'])"
+    />
+  }`,
 })
 class ListHost {
   readonly site = signal<Site | null>(null);
   readonly page = signal<MessagePage | null>(null);
+  readonly held = signal<MessagePage[]>([]);
+  readonly shown = signal(true);
   readonly edit = signal(false);
   readonly is170 = signal(true);
   readonly trash = signal(true);
@@ -241,7 +246,7 @@ describe('MessagesContent', () => {
     expect(el().querySelectorAll('[data-testid="edit-mark"]')).toHaveLength(2);
   });
 
-  it('a message already read expands without being marked read, also the second time', async () => {
+  it('a message already read is reported on every tap that expands it, so the overview can tell it is offline', async () => {
     const read = message(1, { status: MessageStatus.Read });
     host.page.set(new MessagePage([read], 40, 1, 1, 1));
     await settle();
@@ -252,7 +257,43 @@ describe('MessagesContent', () => {
       cards()[0].click();
       await settle();
     }
-    expect(host.events).toEqual([]);
+    expect(host.events).toEqual([
+      ['read', 1],
+      ['read', 1],
+    ]);
+  });
+
+  it('a list made again (after a draft) starts with every held page, not with the last one alone', async () => {
+    const first = new MessagePage(
+      Array.from({ length: 10 }, (_, i) => message(i + 1, { subject: `m${i + 1}` })),
+      10,
+      20,
+      2,
+      1,
+    );
+    const second = new MessagePage(
+      Array.from({ length: 10 }, (_, i) => message(i + 11, { subject: `m${i + 11}` })),
+      10,
+      20,
+      2,
+      2,
+    );
+    host.held.set([first]);
+    host.page.set(first);
+    await settle();
+    host.held.set([first, second]);
+    host.page.set(second);
+    await settle();
+    expect(list().paging.allMessages).toHaveLength(20);
+    host.shown.set(false);
+    await settle();
+    host.shown.set(true);
+    await settle();
+    expect(subjects()[0]).toBe('m1');
+    expect(rows()).toHaveLength(10);
+    expect(list().paging.allMessages.map((m) => m.id)).toEqual(
+      Array.from({ length: 20 }, (_, i) => i + 1),
+    );
   });
 
   it('fetches missing details once, takes the reply and builds the tiles; a failed fetch leaves it bare', async () => {
@@ -371,7 +412,10 @@ describe('MessagesContent', () => {
       TestBed.inject(AttachmentViewer).showPhoto = async () => {
         throw new Error('No native photo viewer on this platform');
       };
-    useSite(false, provider170(async () => 'data:image/png;base64,AAAA'));
+    useSite(
+      false,
+      provider170(async () => 'data:image/png;base64,AAAA'),
+    );
     await settle();
     await list().showImage({ id: 'img', name: 'pic', contentType: 'image/png' }, 5);
     expect(host.photos).toEqual(inApp);

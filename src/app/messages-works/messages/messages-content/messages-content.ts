@@ -63,6 +63,11 @@ interface MessageDetailsReply {
 export class MessagesContent {
   readonly setSite = input<Site | null>(null);
   readonly assetMessages = input<MessagePage | null>(null);
+  /**
+   * Every page the overview holds since the last page numbered 1, `assetMessages` last: a list made again (after
+   * a draft, or on coming back to the tab) starts with all of them, not with the last page alone.
+   */
+  readonly heldPages = input<readonly MessagePage[]>([]);
   readonly showAssetEdit = input(false);
   readonly is170Supported = input(false);
   readonly messageSeverities = input<readonly MessageSeverity[]>([]);
@@ -107,9 +112,16 @@ export class MessagesContent {
     this.severityLabel = `${t('Common.SettingsPage.Severity')}: `;
     this.typeLabel = `${t('Common.Type')}: `;
     this.assetLabel = `${t('Common.Asset')}: `;
+    let first = true;
     effect(() => {
       const page = this.assetMessages();
-      untracked(() => this.paging.takePage(page));
+      untracked(() => {
+        if (first) {
+          first = false;
+          for (const held of this.heldPages()) if (held !== page) this.paging.takePage(held);
+        }
+        this.paging.takePage(page);
+      });
     });
   }
 
@@ -139,8 +151,7 @@ export class MessagesContent {
       this.currentSelected.set(null);
       return;
     }
-    // A message already read is only expanded: marking it again would ask the server and change no state.
-    if (Number(message.status) !== MessageStatus.Read) this.markMessageRead.emit(message);
+    this.markMessageRead.emit(message);
     void this.checkAndLoadAttachments(message);
   }
 
