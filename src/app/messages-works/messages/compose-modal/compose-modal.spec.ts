@@ -175,6 +175,14 @@ describe('ComposeModal', () => {
     expect(modal.attachments()).toEqual([file]);
   });
 
+  it('a second tap on Send while the first send runs posts nothing more', async () => {
+    modal.form.subject = 'Pump';
+    modal.updateLocation(Object.assign(new PlantEntity(), { id: 7 }));
+    await Promise.all([modal.postMessage(), modal.postMessage()]);
+    expect(service.posted).toHaveLength(1);
+    expect(closes).toBe(1);
+  });
+
   it('a failed post offers Try Again and Go Back; Go Back keeps everything', async () => {
     service.failures = 1;
     modal.form.subject = 'Pump';

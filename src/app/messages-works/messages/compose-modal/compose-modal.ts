@@ -179,6 +179,8 @@ export class ComposeModal extends TokenAwareModal<Site> implements OnInit {
     this.form.important = this.important();
   }
 
+  private sending = false;
+
   /** Asks before taking the attachment at the index out of the list. */
   removePicture(attachment: DraftAttachment, index: number): Promise<void> {
     return this.popupService.showPopup(
@@ -188,8 +190,21 @@ export class ComposeModal extends TokenAwareModal<Site> implements OnInit {
     );
   }
 
-  /** Checks and posts the message; a failure offers Try Again, which runs all of this again. */
+  /**
+   * Checks and posts the message; a failure offers Try Again, which runs all of this again. A tap while a send
+   * runs (before its busy popup covers the button) does nothing, so a message is never posted twice.
+   */
   async postMessage(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      await this.checkAndPost();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async checkAndPost(): Promise<void> {
     const site = this.site;
     if (!site) return;
     const t = (key: string, values?: Record<string, unknown>) =>

@@ -143,11 +143,12 @@ describe('NewWorkModal', () => {
     expect(calls).toEqual(['registerTokenEventCallback']);
   });
 
-  it('sends the request as typed on priority High, then closes at once through its own close', async () => {
+  it('sends the request as typed on priority High, then closes at once through its own close; a second tap while it closes sends nothing', async () => {
     const { type, send, site } = await open({ currentAsset: assetItem('a1', 'P-101', 'CM-7') });
     await type('new-work-subject', 'Leak');
     await type('new-work-details', '\n\n');
     const before = Date.now();
+    await send();
     await send();
     expect(calls.slice(1)).toEqual([
       'postNewWork Leak',
@@ -156,6 +157,7 @@ describe('NewWorkModal', () => {
       'parent handler',
       'dismissTopModal',
     ]);
+    expect(site.cmmsServices.created).toHaveLength(1);
     const request = site.cmmsServices.created[0];
     expect(request).toMatchObject({
       targetId: 'a1',

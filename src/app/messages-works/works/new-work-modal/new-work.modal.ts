@@ -228,6 +228,8 @@ export class NewWorkModal
   }
 
   /** Send: network, subject, asset and details checks, then the request goes out and the modal closes. */
+  private posted = false;
+
   postWork(): void {
     const site = this.site;
     const form = this.form();
@@ -269,6 +271,9 @@ export class NewWorkModal
       createdAt: new Date().toISOString(),
       notificationId: '',
     });
+    // The modal closes now; a second tap during its closing does not create the work again.
+    if (this.posted) return;
+    this.posted = true;
     this.postNewWorkCallback?.(request);
     const shortName = asset.entity.shortName ?? '';
     const creating = site?.cmmsServices
