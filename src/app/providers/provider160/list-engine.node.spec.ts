@@ -1,12 +1,20 @@
 import './fakes/provider-fixture.node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppPage, KpiType, SystemKpiKey, WorkState } from '../../core/constants';
+import {
+  AppPage,
+  AssetLoadMode,
+  KpiType,
+  QueryOperator,
+  SystemKpiKey,
+  WorkState,
+} from '../../core/constants';
 import { ConsoleLines } from '../../core/storage/fakes/storage-fixture.node';
 import { AssetItem } from '../../core/records/asset-items/asset-item';
 import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { WorkItem } from '../../core/records/asset-items/work-item';
 import { entry, health, serverMessage, serverWork } from '../workers/fakes/raw-records';
-import { ids, ProviderFixture } from './fakes/provider-fixture.node';
+import { ids, ProviderFixture, type Site } from './fakes/provider-fixture.node';
+import type { AssetsAndMessagesProvider170 } from './assets-and-messages-provider170';
 import { ListRetrievalError } from './server-lists';
 
 /** A list entry with a top message, as the message lists send them. */
@@ -382,4 +390,80 @@ describe('list request bodies', () => {
     expect(body).toMatchObject({ kpiId: key, messageTag: tag, searchCriteria: criteria });
     expect(Object.keys(body).slice(-3)).toEqual(['messageFilter', 'searchCriteria', 'messageTag']);
   });
+});
+
+describe('the 1.7 server search and the offline cache', () => {
+  const pump = { key: 'allname', op: QueryOperator.OR, val: 'pump' };
+  const WATCH = SystemKpiKey.WATCHLIST_KPI_KEY;
+  const USER = SystemKpiKey.USER_MESSAGES_KPI_KEY;
+
+  /**
+   * A 1.7 site with a watched and a user-message asset cached and two of each on the server, whose list of the
+   * page was first visited offline (still in its initial load) or online (loaded).
+   */
+  async function visited(page: AppPage, online: boolean) {
+    const site = await fixture.provider170();
+    const user = cachedItem(8);
+    user.kpiType = KpiType.UserMessages;
+    await fixture.assetsDb.addNewAssetsUnified(
+      [cachedItem(7, { isWatched: true }), user],
+      site.account.id,
+    );
+    site.catalogue.set(WATCH, [entry(7), entry(9)]).set(USER, [withMessage(8), withMessage(10)]);
+    fixture.harness.appService.isOnline = online;
+    await site.provider.getAssetsWithMessages(false, null, page);
+    fixture.harness.appService.isOnline = true;
+    return site;
+  }
+
+  /** A server search on the page whose server finds one asset, 50; the server's list stays as it was. */
+  async function search(site: Site<AssetsAndMessagesProvider170>, page: AppPage) {
+    const key = page === AppPage.Watch ? WATCH : USER;
+    const list = site.catalogue.lists.get(key)!;
+    site.catalogue.set(key, [key === WATCH ? entry(50) : withMessage(50)]);
+    try {
+      return await site.provider.loadMoreAssets(AssetLoadMode.list, pump, page, null);
+    } finally {
+      site.catalogue.set(key, list);
+    }
+  }
+
+  it.each([
+    ['the watch list', 'in its initial load', AppPage.Watch, false, ['7', '8']],
+    ['the watch list', 'loaded', AppPage.Watch, true, ['7', '9']],
+    ['a message list', 'in its initial load', AppPage.UserMessages, false, ['7', '8']],
+    ['a message list', 'loaded', AppPage.UserMessages, true, ['10', '8']],
+  ])(
+    'on %s (%s) writes no cache and leaves every initial load as it was',
+    async (_list, _state, page, online, cached) => {
+      const site = await visited(page, online);
+      const { provider, account } = site;
+      expect(await fixture.cachedIds(account)).toEqual(cached);
+      const loads = provider.kpiItems.map((item) => [item.page, item.isInitialLoad]);
+
+      const found = await search(site, page);
+
+      expect(ids(found)).toEqual(['50']);
+      expect(await fixture.cachedIds(account)).toEqual(cached);
+      expect(provider.kpiItems.map((item) => [item.page, item.isInitialLoad])).toEqual(loads);
+    },
+  );
+
+  it.each([
+    ['the watch list', AppPage.Watch, ['7', '9']],
+    ['a message list', AppPage.UserMessages, ['10', '8']],
+  ])(
+    '%s searched in its initial load still has its first load: fetched, shown and cached',
+    async (_list, page, fetched) => {
+      const site = await visited(page, false);
+      const { provider, account, page: listPage } = site;
+      await search(site, page);
+
+      const answer = await provider.getAssetsWithMessages(false, listPage, page);
+
+      expect(ids(answer).sort()).toEqual(fetched);
+      expect(listPage.updates).toEqual([{ page, result: answer }]);
+      expect(await fixture.cachedIds(account)).toEqual(expect.arrayContaining(fetched));
+    },
+  );
 });

@@ -102,7 +102,8 @@ async function retrieve<P>(
   const pkg = store(rawEntities);
   if (item.dashData) item.dashData.asOf = new Date().toISOString();
   item.isCurrentlyGettingData = false;
-  item.isInitialLoad = false;
+  // A search page is not the list: the list's first load is still to come.
+  if (!criteria?.length) item.isInitialLoad = false;
   return { item, pageNumber, rawEntities, pkg };
 }
 
@@ -333,6 +334,14 @@ function newSegregationRequest(ctx: ProviderContext, kpiType: KpiType): Segregat
   return request;
 }
 
+/**
+ * Whether a fetch is the list's first load, which writes the offline cache. A search is not: the lists rebuilt
+ * from its page hold only the matches, and writing them would delete the site's other cached rows.
+ */
+function isFirstLoad(item: KpiItem, criteria: Criteria): boolean {
+  return item.isInitialLoad && !criteria?.length;
+}
+
 /** Steps 4 to 8 of a fetch, once its retrievals and the entity build have succeeded. */
 async function finishFetch(
   ctx: ProviderContext,
@@ -371,7 +380,7 @@ async function fetchWithWatch(
   criteria: Criteria,
   fetch: ListFetch,
 ): Promise<AssetItem[]> {
-  const wasInitial = item.isInitialLoad;
+  const wasInitial = isFirstLoad(item, criteria);
   const needsWatch = !ctx.rawData.watchPackage;
   let retrieved: Retrieved;
   let pageIds: string[];
@@ -402,7 +411,7 @@ async function fetchWatchList(
   save: boolean,
   criteria: Criteria,
 ): Promise<AssetItem[]> {
-  const wasInitial = item.isInitialLoad;
+  const wasInitial = isFirstLoad(item, criteria);
   const fetch = listFetch(ctx, WATCH, item, criteria);
   let retrieved: Retrieved;
   let pageIds: string[];
