@@ -258,7 +258,7 @@ describe('DemoApiService170 on a generated demo site', () => {
     expect(fixture.delays).toEqual([500]);
   });
 
-  it('answers filters as stored, a global copy of the first, and rewrites only stored ids', async () => {
+  it('answers filters as stored, a global copy of the first, and saves only stored ids', async () => {
     await api.saveFilter(fixture.account, { id: 'f9', name: 'New' });
     await api.addFilter(fixture.account, { id: 'f2', name: 'Second' });
     expect(
@@ -277,6 +277,23 @@ describe('DemoApiService170 on a generated demo site', () => {
     expect((await api.getActiveFilter(fixture.account))?.id).toBe('f2');
     await api.setActiveFilter(fixture.account, { id: 'default' });
     expect(await api.getActiveFilter(fixture.account)).toBeUndefined();
+  });
+
+  it('adds a filter with an empty or unknown id last, inactive, under a fresh id', async () => {
+    await api.addFilter(fixture.account, { id: '', name: 'Copy', locationIds: ['10119'] });
+    await api.addFilter(fixture.account, { id: 'f9', name: 'Other' });
+    const saved = await api.getSavedFilters(fixture.account);
+    expect(saved.map((filter) => [filter.id, filter.name])).toEqual([
+      ['f1', 'Filter 1'],
+      ['f2', 'Filter 2'],
+      ['f3', 'Filter 3'],
+      ['f4', 'Filter 4'],
+      ['f5', 'Filter 5'],
+      ['f6', 'Copy'],
+      ['f7', 'Other'],
+    ]);
+    expect(saved[5].locationIds).toEqual(['10119']);
+    expect((await api.getActiveFilter(fixture.account))?.id).toBe('f1');
   });
 
   it('creates works with the empty notification id and answers the fixed 1.7 lists', async () => {

@@ -219,12 +219,20 @@ export class DemoApiService170 extends DemoApiServiceBase<
     ];
   }
 
-  /** Rewrites the stored filter of the same id; a filter with a new id is not stored. */
+  /**
+   * Rewrites the stored filter of the same id; a filter whose id is empty or not stored is added last, inactive,
+   * under a fresh id.
+   */
   async addFilter(account: Account, filter: object): Promise<void> {
-    await this.demoDb.updateFilter(
-      new ServerFilter(filter as Partial<ServerFilter>),
-      this.token(account),
-    );
+    const token = this.token(account);
+    const added = new ServerFilter(filter as Partial<ServerFilter>);
+    const saved = await this.demoDb.getSavedFilters(token);
+    if (added.id && saved.some((stored) => stored.id === added.id)) {
+      await this.demoDb.updateFilter(added, token);
+      return;
+    }
+    added.id = freeFilterId(saved);
+    await this.demoDb.addFilters([added], token);
   }
 
   getTagIdentities(account: Account): Promise<TagIdentity[]> {
@@ -419,4 +427,15 @@ export class DemoApiService170 extends DemoApiServiceBase<
 
 function systemValue(kpi: { id: string; name: string; icon: string }, count: number): KpiValue170 {
   return new KpiValue170(kpi.id, kpi.name, kpi.icon, count, false, true);
+}
+
+/**
+ * The first id "f<n>" not among the stored filters, counting on from their number; never "f1", which the
+ * store marks active.
+ */
+function freeFilterId(saved: readonly ServerFilter[]): string {
+  const taken = new Set(saved.map((filter) => filter.id));
+  let n = Math.max(saved.length + 1, 2);
+  while (taken.has(`f${n}`)) n++;
+  return `f${n}`;
 }
