@@ -221,7 +221,7 @@ export class DemoHistorianHelper {
     return points;
   }
 
-  /** A week of 7 days, a month of 30 days, a year for any other span. */
+  /** A week of 7 days, a month of 30 days, a year for any other span (days on the local clock). */
   private spanOf(cache: HistoryCache, request: HistoryRequest): Record<string, unknown> {
     const days = this.fabricator.getDayDiff(timeOf(request.start), timeOf(request.end));
     if (days === 7) return cache.week;

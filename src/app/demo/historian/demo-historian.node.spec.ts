@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AggregationMethod, HistoryInterval } from '../../core/constants';
 import type { Account } from '../../core/records/account';
@@ -236,6 +236,59 @@ describe('the demo historians on a generated demo site', () => {
       expect(points.every((p: Qvt) => p.Value >= 0 && p.Value <= 10)).toBe(true);
       expect(Object.keys(historian150.helper.healthCache.week)).toEqual([`${account.id}-a`]);
       expect(await historian150.IsHistorized(account, 'a')).toBe(false);
+    });
+  });
+
+  describe('spans on the local clock', () => {
+    afterEach(() => vi.unstubAllEnvs());
+
+    // The chart asks from a local midnight 7, 30 or 365 days back until now.
+    const local = (year: number, month: number, day: number, hour = 0, minute = 0): Date =>
+      new Date(year, month, day, hour, minute);
+    it.each([
+      [
+        'UTC',
+        'a week asked in the afternoon',
+        () => [local(2024, 2, 25), local(2024, 3, 1, 15)],
+        7,
+        false,
+      ],
+      [
+        'Europe/Berlin',
+        'a week asked in the hour after midnight after the spring change',
+        () => [local(2024, 2, 25), local(2024, 3, 1, 0, 30)],
+        7,
+        true,
+      ],
+      [
+        'Europe/Berlin',
+        'a week asked in the hour before midnight after the autumn change',
+        () => [local(2024, 9, 21), local(2024, 9, 28, 23, 30)],
+        7,
+        true,
+      ],
+      [
+        'America/New_York',
+        'a month asked in the hour after midnight after the spring change',
+        () => [local(2024, 1, 10), local(2024, 2, 11, 0, 30)],
+        30,
+        true,
+      ],
+    ] as const)('in %s keeps %s in its own span', async (zone, _span, times, days, shifted) => {
+      // Node applies a changed TZ to the next Date computation.
+      vi.stubEnv('TZ', zone);
+      const [start, end] = times();
+      expect(start.getTimezoneOffset() !== end.getTimezoneOffset()).toBe(shifted);
+      const [file] = rig.factory.getDataParams();
+      const asked = { ...request('a', file.parameterInstanceId, days), start, end };
+      const history = await historian150.RetrieveParameterHistory(account, asked);
+      expect(history.Qvts).toHaveLength(days);
+      // A year asked afterwards is not answered with the shorter series.
+      const year = await historian150.RetrieveParameterHistory(
+        account,
+        request('a', file.parameterInstanceId, 365),
+      );
+      expect(year.Qvts).toHaveLength(365);
     });
   });
 

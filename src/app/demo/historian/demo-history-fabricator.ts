@@ -35,9 +35,15 @@ export class DemoHistoryFabricator {
     this.random = new DemoRandom(random);
   }
 
-  /** The whole days between the two times. */
+  /**
+   * The whole days between the two times on the local clock. A span across a daylight-saving change has an
+   * hour more or less than its days; counted on the clock, a local midnight a week back to any time today is
+   * 7 days, also in the hour after a spring change and the hour before midnight after an autumn one.
+   */
   getDayDiff(start: number, end: number): number {
-    return Math.floor((end - start) / ONE_DAY_MS);
+    const clockShift =
+      (new Date(start).getTimezoneOffset() - new Date(end).getTimezoneOffset()) * 60000;
+    return Math.floor((end - start + clockShift) / ONE_DAY_MS);
   }
 
   /** Ten deviations to draw from: the longer the span, the more of the wide ones (spelled so). */
