@@ -203,13 +203,14 @@ describe('StartUpService', () => {
     const { service, root, log } = setUp();
     await service.start(root);
     const order = [
-      'app', 'accountsDb.initDb', 'assetsDb.drop', 'resetDemoSettings', 'setDb 1.60', 'setApp 1.8',
+      'app', 'accountsDb.initDb', 'setApp 1.8', 'assetsDb.drop', 'resetDemoSettings', 'setDb 1.60', 'setApp 1.8',
       'languages.cloud', 'languages.locales', 'languages.load ja-JP', 'setLanguage ja-JP', 'languageMenu',
       'platform.ready', 'registerRoot', 'assetsDb.initDb', 'accounts', 'sites', 'menus', 'deeplink', 'open welcome',
     ];
-    const positions = order.map((name) => log.indexOf(name));
-    expect(positions.every((p) => p >= 0)).toBe(true);
-    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    // Each entry is found after the one before it.
+    let at = -1;
+    const missing = order.filter((name) => (at = log.indexOf(name, at + 1)) < 0);
+    expect(missing).toEqual([]);
     // The failed opening of the token database did not stop start-up.
     expect(log).toContain('securedDb');
   });
@@ -267,23 +268,23 @@ describe('StartUpService', () => {
     expect(settings.demo).toBe(false);
   });
 
-  it('leaves an upgrade whose step failed to run again at the next start, and stores it once it succeeds', async () => {
+  it('stores the new app version at once, so an upgrade whose step failed does not run again at the next start', async () => {
     const { service, log, settings } = setUp({ demo: true, storedApp: '1.7.0' });
     const demoMode = (service as unknown as { demoMode: { deleteAllDemoTables: () => Promise<void> } })
       .demoMode;
-    const drop = demoMode.deleteAllDemoTables;
     demoMode.deleteAllDemoTables = () => Promise.reject(new Error('drop failed'));
 
     await service.checkForUpgrade();
+    expect(log[0]).toBe('setApp 1.8');
     expect(log).not.toContain('resetDemoSettings');
-    expect(settings.app).toMatchObject({ major: 1, minor: 7 });
-    expect(settings.db).toMatchObject({ major: 0, minor: 0 });
-
-    demoMode.deleteAllDemoTables = drop;
-    await service.checkForUpgrade(); // the next start
-    expect(log).toContain('demo.drop');
     expect(settings.app).toMatchObject({ major: 1, minor: 8 });
-    expect(settings.demo).toBe(false);
+    // The database version and the settings stay as they were.
+    expect(settings.db).toMatchObject({ major: 0, minor: 0 });
+    expect(settings.demo).toBe(true);
+
+    const firstStart = [...log];
+    await service.checkForUpgrade(); // the next start
+    expect(log).toEqual(firstStart);
   });
 
   it('migrates the accounts: demo ones deleted, the rest renumbered in read order with a version and filter', async () => {

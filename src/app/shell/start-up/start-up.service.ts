@@ -280,14 +280,17 @@ export class StartUpService {
   }
 
   /**
-   * After an app update: the shipped languages are reloaded, the accounts migrated, the asset cache dropped when
-   * its version is older and, in demo mode, the demo tables dropped. Only when all of that succeeded are the
-   * settings reset (demo mode ends) and both versions stored: after a failed step the upgrade runs again at the
-   * next start. Never rejects.
+   * After an app update: the new app version is stored at once; then the shipped languages are reloaded, the
+   * accounts migrated, the asset cache dropped when its version is older and, in demo mode, the demo tables
+   * dropped. Only when all of that succeeded are the settings reset (demo mode ends) and both versions stored.
+   * A failed step leaves the database version and the settings as they were, and the upgrade does not run
+   * again at the next start, so a step that keeps failing cannot repeat the migration at every start. Never
+   * rejects.
    */
   async checkForUpgrade(): Promise<void> {
     const configuredApp = this.appService.getAppVersion();
     if (!this.appService.isOlderThan(this.dataFactory.getAppVersion(), configuredApp)) return;
+    this.dataFactory.setAppVersion(copyVersion(configuredApp));
     const configuredDb = this.appService.getDatabaseVersion();
     const steps: Promise<unknown>[] = [this.languageService.initialize(), this.migrateOldData()];
     if (this.appService.isOlderThan(this.dataFactory.getDatabaseVersion(), configuredDb)) {
