@@ -254,6 +254,26 @@ describe('HierarchyListPage', () => {
       expect(openedOverviews.map((o) => o.asset()?.entity.id)).toEqual(['A11']);
     });
 
+    it('a rebuild in place follows its own query: no query shows the roots, a deep link opens its asset', async () => {
+      const rig = await createHierarchyPage({
+        prepare: lineage,
+        query: { targetId: 'A11', isDeeplinked: 'true' },
+      });
+      rig.page.updateContent(false, '', {});
+      await settle(rig.fixture);
+      expect(trail(rig)).toEqual([]);
+      expect(rowNames(rig)).toEqual(['Node A', 'Node B']);
+      expect(rig.provider.hierarchyCalls.slice(1)).toEqual([['getRootNodes', false]]);
+      expect(openedOverviews).toHaveLength(1);
+
+      // A deep link's flag arrives as it was built, not as address text.
+      rig.page.updateContent(false, '', { targetId: 'A11', isDeeplinked: true });
+      await settle(rig.fixture);
+      expect(trail(rig)).toEqual(['Node A', 'Node A1']);
+      expect(rowNames(rig)).toEqual(['Node A11']);
+      expect(openedOverviews.map((o) => o.asset()?.entity.id)).toEqual(['A11', 'A11']);
+    });
+
     it("the overview's hierarchy action shows the level without opening the asset", async () => {
       const rig = await createHierarchyPage({ prepare: lineage, query: { targetId: 'A11' } });
       expect(trail(rig)).toEqual(['Node A', 'Node A1']);

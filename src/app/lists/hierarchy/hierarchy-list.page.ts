@@ -9,7 +9,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, type ParamMap, type Params } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -77,6 +77,12 @@ function fieldText(event: unknown): string | null {
   return typeof value === 'string' ? value : value === null ? '' : null;
 }
 
+/** Query parameters as an address carries them: each value as text (a target id may come as a number). */
+function addressQuery(params: Params): ParamMap {
+  const entries = Object.entries(params).filter(([, value]) => value != null);
+  return convertToParamMap(Object.fromEntries(entries.map(([key, value]) => [key, String(value)])));
+}
+
 /**
  * The hierarchy browser of the current site (generations 1.6 and 1.7): the root nodes, one level per tap with a
  * trail back to the root, a search of the assets loaded so far, asset QR codes, and the asset overview of any
@@ -136,6 +142,11 @@ export class HierarchyListPage implements OnDestroy {
   protected readonly showFooterToolbar = true;
   protected readonly shouldShowSearchCancel = 'always';
   isScanning = false;
+  /**
+   * The query of the navigation shown: the route's when the page is made, then each in-place rebuild's (the
+   * route's snapshot keeps the first navigation's query, as a rebuild in place does not route).
+   */
+  private query: ParamMap;
 
   private readonly taps = new TapCounter<HierarchyItem>(
     (item) => void this.onHierarchyItemClick(item),
@@ -178,12 +189,13 @@ export class HierarchyListPage implements OnDestroy {
     private readonly componentService: Pick<ComponentService, 'presentModal'>,
     @Inject(PushService)
     private readonly pushService: Pick<PushService, 'shouldReinitialize' | 'initialize'>,
-    @Inject(ActivatedRoute) private readonly route: Pick<ActivatedRoute, 'snapshot'>,
+    @Inject(ActivatedRoute) route: Pick<ActivatedRoute, 'snapshot'>,
     @Inject(Platform) private readonly platform: Pick<Platform, 'ready'>,
     @Inject(HIERARCHY_SCANNER) private readonly scanner: AssetScanner,
     @Inject(HIERARCHY_ASSET_OVERVIEW) private readonly overviewScreen: AssetOverviewLoader | null,
   ) {
     addIcons({ caretForward, chevronBack, fileTray, menu, search, star });
+    this.query = route.snapshot?.queryParamMap ?? convertToParamMap({});
     // Another level or search: the rows beyond its screen follow, a few per frame.
     effect(() => {
       this.drawnRows();
@@ -257,17 +269,18 @@ export class HierarchyListPage implements OnDestroy {
     ]);
     if (!this.isSupported) return;
 
-    const query = this.route.snapshot?.queryParamMap;
-    const targetId = query?.get('targetId');
+    const query = this.query;
+    const targetId = query.get('targetId');
     if (targetId) {
-      await this.showTargetLevel(targetId, query?.get('isDeeplinked') === 'true');
+      await this.showTargetLevel(targetId, query.get('isDeeplinked') === 'true');
     } else {
       await this.updateAssetNodes(false).catch(() => undefined);
     }
   }
 
-  /** Another choice of the hierarchy while it is shown: both arguments are ignored. */
-  updateContent(_flag: boolean, _text: string): void {
+  /** Another choice of the hierarchy while it is shown, with its query (none: the roots); flag and text unused. */
+  updateContent(_flag: boolean, _text: string, query: Params = {}): void {
+    this.query = addressQuery(query);
     void this.initialize();
   }
 

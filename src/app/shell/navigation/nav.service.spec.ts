@@ -1,7 +1,7 @@
 import { Location } from '@angular/common';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { type Params, Router } from '@angular/router';
 import { BannerService } from '../../core/banner/banner.service';
 import { ComponentService } from '../../core/component.service';
 import { AppPage, SiteVersion } from '../../core/constants';
@@ -40,11 +40,13 @@ class RecordingRoot implements MainAppCallback {
   }
 }
 
-/** A list or hierarchy page on screen: records its in-place rebuilds. */
+/** A list or hierarchy page on screen: records its in-place rebuilds and the query each was handed. */
 class RecordingListPage {
   readonly rebuilds: [boolean, string][] = [];
-  updateContent(flag: boolean, text: string): void {
+  readonly queries: (Params | undefined)[] = [];
+  updateContent(flag: boolean, text: string, query?: Params): void {
     this.rebuilds.push([flag, text]);
+    this.queries.push(query);
   }
 }
 
@@ -312,7 +314,7 @@ describe('NavService', () => {
       expect([sites.getCurrentSite(), sites.getCurrentKpiId()]).toEqual([siteB, 'Hierarchy']);
     });
 
-    it('rebuilds the hierarchy on screen in place, also for another site', async () => {
+    it('rebuilds the hierarchy on screen in place with the query of each target, also for another site', async () => {
       await nav.openHierarchyView(new NavPage(AppPage.Hierarchy, null, true, 'Hierarchy', false, siteA.account));
       const page = new RecordingListPage();
       nav.registerPageCallback(page);
@@ -321,10 +323,14 @@ describe('NavService', () => {
         { queryParams: { targetId: '9' } },
       );
       await nav.listKPI(new DashboardSite(siteA, 0));
+      // The side menu's entry: no query, so the page shows the roots rather than the last target.
+      await nav.openHierarchyView(new NavPage(AppPage.Hierarchy, null, true, 'Hierarchy', false, siteA.account));
       expect(page.rebuilds).toEqual([
         [false, ''],
         [false, ''],
+        [false, ''],
       ]);
+      expect(page.queries).toEqual([{ targetId: '9' }, undefined, {}]);
       expect(router.url).toBe('/25?site=a&kpi=Hierarchy');
       expect(sites.getCurrentSite()).toBe(siteA);
     });

@@ -133,7 +133,10 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
     if (navPage) await this.switchContent(navPage, showNewMessages);
   }
 
-  /** The hierarchy of the target's account: rebuilt in place when it is on screen, else routed to. */
+  /**
+   * The hierarchy of the target's account: rebuilt in place when it is on screen (the page is handed the query,
+   * as no route change brings it), else routed to.
+   */
   async openHierarchyView(navPage: NavPage, options?: NavigationOptions): Promise<void> {
     void this.closeMenu();
     this.sitesService.updateCurrentDetails(
@@ -146,7 +149,7 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
     this.currentPage = navPage;
     if (onScreen) {
       this.keepAddressOf(navPage);
-      this.pageCallback?.updateContent(false, '');
+      this.pageCallback?.updateContent(false, '', options?.queryParams ?? {});
       return;
     }
     await this.navigate(AppPage.Hierarchy, withSiteAddress(navPage, options));

@@ -1,3 +1,4 @@
+import type { Params } from '@angular/router';
 import type { AppPage } from '../../core/constants';
 import type { Account } from '../../core/records/account';
 import type { Site } from '../../sites/site';
@@ -23,8 +24,11 @@ export interface DashboardCallback {
 
 /** The asset list or hierarchy page on screen, which can rebuild itself in place. */
 export interface PageCallback {
-  /** Re-reads the current site, page and KPI id from the sites service and rebuilds. */
-  updateContent(flag: boolean, text: string): unknown;
+  /**
+   * Re-reads the current site, page and KPI id from the sites service and rebuilds. `query` is the query of the
+   * target (none: the target has none), which the route no longer carries as the page is not routed to again.
+   */
+  updateContent(flag: boolean, text: string, query?: Params): unknown;
 }
 
 /** Kept for a list screen that opens assets; nothing in the app registers one yet. */
