@@ -446,6 +446,28 @@ describe('HierarchyListPage', () => {
       expect(rig.provider.hierarchyCalls.at(-1)).toEqual(['getHierarchyNodes', true, 'A']);
     });
 
+    it.each([
+      ['pull-to-refresh', (rig: Rig) => rig.page.doRefresh({ target: { complete: () => undefined } })],
+      ['back online', (rig: Rig) => rig.page.handleChangeToOnline()],
+    ])('%s while a drill-down loads is skipped: the drilled level stays', async (_case, refresh) => {
+      const rig = await createHierarchyPage({ prepare: tree });
+      const answer = rig.provider.getHierarchyNodes.bind(rig.provider);
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      rig.provider.getHierarchyNodes = async (refreshFlag, id) => {
+        await released;
+        return answer(refreshFlag, id);
+      };
+      await tapRow(rig, 'Node A');
+      await refresh(rig);
+      await settle(rig.fixture);
+      release();
+      await settle(rig.fixture);
+      expect(trail(rig)).toEqual(['Node A']);
+      expect(rowNames(rig)).toEqual(['Node A1', 'Node A2']);
+      expect(rig.provider.hierarchyCalls.slice(1)).toEqual([['getHierarchyNodes', false, 'A']]);
+    });
+
     it('a refresh of a level the provider is already fetching is skipped', async () => {
       const rig = await createHierarchyPage({ prepare: tree });
       const calls = rig.provider.hierarchyCalls.length;

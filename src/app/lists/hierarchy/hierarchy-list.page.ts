@@ -570,6 +570,9 @@ export class HierarchyListPage implements OnDestroy {
 
   async doRefresh(event?: { target?: { complete?: () => unknown } } | CustomEvent): Promise<void> {
     (event?.target as { complete?: () => unknown } | undefined)?.complete?.();
+    // A load under way (a drill-down, a breadcrumb, back) owns the rows: an answer of the refresh could land after
+    // it, leaving the old level's rows under the new trail.
+    if (this.showloading()) return;
     const trail = this.breadCrumbItems();
     const nodeId = trail.length > 0 ? trail[trail.length - 1].id : undefined;
     if (!this.canContinueOnline() || this.checkPrevFetchRequest(nodeId)) return;
