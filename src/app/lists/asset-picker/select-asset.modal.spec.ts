@@ -20,16 +20,23 @@ import { BackService } from '../../shell/navigation/back.service';
 import { NavService } from '../../shell/navigation/nav.service';
 import { SelectAssetModal } from './select-asset.modal';
 
-/** A provider of entities: by kind on generation 1.5, all loaded ones on 1.6 and 1.7. */
+/**
+ * A provider of entities: by kind on generation 1.5, all loaded ones on 1.6 and 1.7. With `held` set, each 1.5
+ * request keeps the entities of its call until the test runs its entry of `releases`.
+ */
 class PickerProvider extends RecordingProvider {
   entities: PlantEntity[] = [];
   failure: Error | null = null;
+  held = false;
+  readonly releases: (() => void)[] = [];
   readonly entityCalls: unknown[][] = [];
 
   override async getEntities(...args: unknown[]): Promise<PlantEntity[]> {
     this.entityCalls.push(['getEntities', ...args]);
+    const answer = this.entities;
+    if (this.held) await new Promise<void>((resolve) => this.releases.push(resolve));
     if (this.failure) throw this.failure;
-    return this.entities;
+    return answer;
   }
 
   async getCachedEntities(): Promise<PlantEntity[]> {
@@ -73,12 +80,14 @@ interface PickerSetup {
   assetFor?: AppPage;
   entities?: PlantEntity[];
   failure?: Error;
+  held?: boolean;
 }
 
 async function openPicker(setup: PickerSetup = {}) {
   const provider = new PickerProvider();
   provider.entities = setup.entities ?? [];
   provider.failure = setup.failure ?? null;
+  provider.held = setup.held ?? false;
   const watch = new HeldWatch();
   const account = testAccount('acc-1', { name: 'Plant <North>' });
   const site = testSite(account, {} as DashboardService, {
@@ -293,6 +302,40 @@ describe('SelectAssetModal', () => {
       expect(rig.reloads).toEqual(['reload']);
       expect(rig.parentRegistrations).toEqual(['parent']);
       expect(rig.dismissals).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['in call order', [0, 1]],
+      ['the pull first', [1, 0]],
+    ])(
+      "a pull during the first load lists the pull's entities once, answers %s",
+      async (_case, order) => {
+        const rig = await openPicker({ entities: entities(12), held: true });
+        rig.provider.entities = entities(3);
+        const refreshed = rig.picker.doRefresh({ target: { complete: () => undefined } });
+        await settle(rig.fixture);
+        for (const call of order) {
+          rig.provider.releases[call]();
+          await settle(rig.fixture);
+        }
+        await refreshed;
+        await settle(rig.fixture);
+        expect(rowTitles(rig)).toEqual(['Valve 1 - inlet', 'Valve 2 - inlet', 'Valve 3 - inlet']);
+        expect(rig.element.querySelector('[data-testid="picker-loading"]')).toBeNull();
+      },
+    );
+
+    it('a search typed during the first load narrows the entities when they arrive', async () => {
+      const rig = await openPicker({ entities: entities(12), held: true });
+      await search(rig, 'valve 1');
+      rig.provider.releases[0]();
+      await settle(rig.fixture);
+      expect(rowTitles(rig)).toEqual([
+        'Valve 1 - inlet',
+        'Valve 10 - inlet',
+        'Valve 11 - inlet',
+        'Valve 12 - inlet',
+      ]);
     });
 
     it('after a refresh the hardware back button closes as the close button does', async () => {

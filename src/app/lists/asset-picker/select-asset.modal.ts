@@ -121,6 +121,8 @@ export class SelectAssetModal extends TokenAwareModal<Site, NavService> implemen
   readonly numberOfItemsPerPage = 50;
   pageNum = 0;
   reloadMainList = false;
+  /** Counts the loads started, so that only the answer of the latest one is listed. */
+  private loads = 0;
   protected readonly items = signal<PlantEntity[]>([]);
   protected readonly searchString = signal('');
   protected readonly showloading = signal(true);
@@ -165,8 +167,12 @@ export class SelectAssetModal extends TokenAwareModal<Site, NavService> implemen
     this.labels.set(labelsOf((key) => this.languageService.translate(key)));
   }
 
-  /** Loads the entities (generation 1.5: by kind; 1.6 and 1.7: those loaded) and lists them. */
+  /**
+   * Loads the entities (generation 1.5: by kind; 1.6 and 1.7: those loaded) and lists them, narrowed by the search
+   * text when there is one (also one typed while the load ran). An answer overtaken by a later load is dropped.
+   */
   async populateList(refresh: boolean, searching: boolean): Promise<void> {
+    const load = ++this.loads;
     const site = this.site;
     const kind = markTypeFor(this.assetFor());
     let entities: PlantEntity[];
@@ -181,11 +187,12 @@ export class SelectAssetModal extends TokenAwareModal<Site, NavService> implemen
         return;
       }
     } catch {
-      this.showloading.set(false);
+      if (load === this.loads) this.showloading.set(false);
       return;
     }
+    if (load !== this.loads) return;
     this.allEntities = Array.isArray(entities) ? entities : [];
-    if (searching) {
+    if (searching || this.searchString() !== '') {
       await this.runFilter();
       return;
     }
@@ -193,11 +200,13 @@ export class SelectAssetModal extends TokenAwareModal<Site, NavService> implemen
       this.notificationMessage.set(this.labels().noAsset);
       this.showNotification.set(true);
     } else {
+      const listed: PlantEntity[] = [];
       for (const entity of this.allEntities) {
         if (!entity) continue;
         setPlainSearchTexts(entity);
-        this.filteredEntities.push(entity);
+        listed.push(entity);
       }
+      this.filteredEntities = listed;
       this.pageNum = 0;
       this.items.set(this.getPage(0));
       this.refreshScrollContent();
