@@ -175,6 +175,37 @@ describe('FilterCriteriaTree', () => {
   });
 
   it.each([
+    ['a pull-to-refresh', '11', (tree: FilterCriteriaTree) => tree.doRefresh(null)],
+    ['back', '1', (tree: FilterCriteriaTree) => tree.backHierarchy()],
+    [
+      'a breadcrumb',
+      '1',
+      (tree: FilterCriteriaTree) => tree.handleBreadCrumbs(tree.breadCrumbItems[1]),
+    ],
+  ])(
+    'a crumb whose location request answers none on %s keeps the level and selects nothing',
+    async (_case, emptied, act) => {
+      const filter = workingFilter();
+      const host = new FakeHost(filter);
+      host.provider.roots = [rootItem(1, { hasChildren: true })];
+      host.provider.locations.set('1', [{ id: 11, shortname: 'Area 11', hasChildren: true }]);
+      host.provider.locations.set('11', [{ id: 111, shortname: 'Unit 111' }]);
+      const tree = started(host);
+      await tree.clickHierarchy(node(tree, 'Location'), false);
+      await tree.clickHierarchy(node(tree, '1'), false);
+      await tree.clickHierarchy(node(tree, '11'), false);
+      host.provider.locations.set(emptied, []);
+
+      await act(tree);
+      expect(filter.locationIds).toEqual([]);
+      expect(names(tree.breadCrumbItems)).toEqual(['Common.Location', 'Site 1', 'Area 11']);
+      expect(names(tree.hierItems)).toEqual(['Unit 111']);
+      expect(tree.breadCrumbItems.map((crumb) => crumb.selected)).toEqual([false, false, false]);
+      expect(tree.isLoading).toBe(false);
+    },
+  );
+
+  it.each([
     ['offline', (host: FakeHost) => (host.online = false), ['connection']],
     ['a failed request', (host: FakeHost) => (host.provider.failure = new Error('500')), []],
   ])(

@@ -251,14 +251,21 @@ export class FilterCriteriaTree {
     }
   }
 
-  /** Opens a node that is not a root node: its child locations, classes or add-on definitions. */
-  private async openNode(node: FilterHierarchyItem, before: LevelState): Promise<void> {
+  /**
+   * Opens a node that is not a root node: its child locations, classes or add-on definitions. `reopening`: the node
+   * is a crumb opened again (breadcrumb, back, refresh), not a tapped row.
+   */
+  private async openNode(
+    node: FilterHierarchyItem,
+    before: LevelState,
+    reopening = false,
+  ): Promise<void> {
     switch (node.type) {
       case FilterNodeType.Root:
         await this.handleRootClick(node);
         break;
       case FilterNodeType.Location:
-        await this.handleLocationClick(node, before);
+        await this.handleLocationClick(node, before, reopening);
         break;
       case FilterNodeType.Class:
         await this.handleClassClick(node, before);
@@ -288,7 +295,7 @@ export class FilterCriteriaTree {
           return this.handleAddonRoot(crumb, before);
       }
     }
-    await this.openNode(crumb, before);
+    await this.openNode(crumb, before, true);
   }
 
   private handleAddonRoot(node: FilterHierarchyItem, before: LevelState): void {
@@ -314,7 +321,11 @@ export class FilterCriteriaTree {
     this.isLoading = false;
   }
 
-  private async handleLocationClick(node: FilterHierarchyItem, before: LevelState): Promise<void> {
+  private async handleLocationClick(
+    node: FilterHierarchyItem,
+    before: LevelState,
+    reopening = false,
+  ): Promise<void> {
     this.prevNodes = before.hierItems;
     this.hierItems = [];
     this.isLoading = true;
@@ -349,8 +360,10 @@ export class FilterCriteriaTree {
       } else {
         const children = listOf<LocationNodeEntry>(await provider.getLocationNodes(node.id));
         if (children.length === 0) {
-          // The server reported children it does not have: the node becomes a leaf and is toggled instead.
+          // The server reported children it does not have: a tapped node becomes a leaf and is toggled instead. A
+          // crumb opened again only gets its level back; no tap asked for its selection to change.
           this.restore(before);
+          if (reopening) return;
           node.hasChildren = false;
           this.selectFilter(node);
           return;
