@@ -90,18 +90,36 @@ describe('DevicePushNotifications', () => {
     expect(errors[0].message).toBe('SERVICE_NOT_AVAILABLE');
   });
 
-  it('unregister removes the listeners, so later events reach nobody', async () => {
+  it.each([
+    ['unregister', true],
+    ['close', false],
+  ] as const)(
+    '%s removes the listeners, so later events reach nobody; only unregister ends the device token',
+    async (end, deletesToken) => {
+      const { push, events, calls } = setUp();
+      const handle = push.init(OPTIONS);
+      const other = push.init(OPTIONS);
+      const heard = listen(handle);
+      const otherHeard = listen(other);
+      await settle();
+      await handle[end]();
+      await settle();
+      expect(calls.includes('unregister')).toBe(deletesToken);
+      events.emit('registration', { value: 'late' });
+      await settle();
+      expect(heard).toEqual([]);
+      expect(otherHeard).toEqual([{ registrationId: 'late' }]);
+      await other.close();
+      expect(events.listening()).toEqual([]);
+    },
+  );
+
+  it('a handle closed before the plugin has loaded neither listens nor registers', async () => {
     const { push, events, calls } = setUp();
-    const handle = push.init(OPTIONS);
-    const heard = listen(handle);
+    await push.init(OPTIONS).close();
     await settle();
-    await handle.unregister();
-    await settle();
-    expect(calls).toContain('unregister');
     expect(events.listening()).toEqual([]);
-    events.emit('registration', { value: 'late' });
-    await settle();
-    expect(heard).toEqual([]);
+    expect(calls).toEqual([]);
   });
 
   it.each([

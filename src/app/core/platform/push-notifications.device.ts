@@ -78,6 +78,10 @@ class DevicePushHandle implements PushHandle {
 
   async unregister(): Promise<void> {
     await (await this.push()).unregister();
+    await this.close();
+  }
+
+  async close(): Promise<void> {
     this.ended = true;
     this.listeners.removeAll();
   }
@@ -95,6 +99,8 @@ class DevicePushHandle implements PushHandle {
   private async start(): Promise<void> {
     try {
       const push = await this.push();
+      // A handle closed while the plugin loaded adds no listeners.
+      if (this.ended) return;
       this.listeners.add(
         push.addListener('registration', (token) =>
           this.emit(this.registrations, { registrationId: token.value }),

@@ -19,13 +19,18 @@ export interface PushNotificationData {
   additionalData?: Record<string, unknown>;
 }
 
-/** One push registration of the device, with its events. */
+/**
+ * One push registration of the device, with its events. The device has one push token: every handle reports
+ * each registration and each notification of the device.
+ */
 export interface PushHandle {
   onRegistration(listener: (registration: PushRegistration) => void): Subscription;
   onNotification(listener: (notification: PushNotificationData) => void): Subscription;
   onError(listener: (error: Error) => void): Subscription;
-  /** Ends the registration at the platform. */
+  /** Ends the device's registration at the platform (its push token, for every handle) and this handle's events. */
   unregister(): Promise<void>;
+  /** Ends this handle's events only: the device stays registered for the other handles. */
+  close(): Promise<void>;
   /** Tells the platform that the notification with this id has been handled (iOS). */
   finish(notId: string): Promise<void>;
   /** Sets the number on the app icon. */

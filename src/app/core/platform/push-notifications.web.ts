@@ -41,6 +41,8 @@ class WebBadgeHandle implements PushHandle {
 
   async unregister(): Promise<void> {}
 
+  async close(): Promise<void> {}
+
   async finish(): Promise<void> {}
 
   async setApplicationIconBadgeNumber(count: number): Promise<void> {

@@ -58,6 +58,8 @@ export abstract class PushAccount {
   push: PushHandle | null = null;
   /** The event subscriptions of `push`, ended when it is initialised again. */
   subscriptions: Subscription[] = [];
+  /** The registration with the server under way (or the last one, settled); the next one waits for it. */
+  private registration: Promise<void> = Promise.resolve();
 
   constructor(
     readonly account: Account,
@@ -72,8 +74,16 @@ export abstract class PushAccount {
   /**
    * Registers the id the platform reported with the account's service base: a PUT of the known registration,
    * else a POST whose answer (without its quotes) becomes the account's `RegistrationId`, which is stored.
+   * The platform reports a registration once for every registration of the device, so several can come while
+   * the first POST is on its way: each waits for the one before, and so updates the id that one got.
    */
-  async regCallback(registration: PushRegistration): Promise<void> {
+  regCallback(registration: PushRegistration): Promise<void> {
+    const next = this.registration.then(() => this.register(registration));
+    this.registration = next.catch(() => undefined);
+    return next;
+  }
+
+  private async register(registration: PushRegistration): Promise<void> {
     const { http, dataFactory, accountsService } = this.services;
     const account = this.account;
     const record: PushRegistrationRecord = {
@@ -148,8 +158,12 @@ export abstract class PushAccount {
     );
   }
 
-  /** Deletes the registration at the server; afterwards the account has none, whatever the answer. */
+  /**
+   * Deletes the registration at the server; afterwards the account has none, whatever the answer. A
+   * registration still on its way ends first, so the id it gets is the one deleted.
+   */
   async unregisterPush(): Promise<void> {
+    await this.registration;
     const { http, dataFactory } = this.services;
     const id = this.account.RegistrationId;
     try {

@@ -4,7 +4,10 @@ import { AccountsService } from '../../core/accounts.service';
 import { AppPage, KpiType } from '../../core/constants';
 import { FakeAppLifecycle } from '../../core/platform/fakes/fake-app-lifecycle';
 import { FakeBackgroundMode } from '../../core/platform/fakes/fake-background-mode';
-import { FakePushNotifications } from '../../core/platform/fakes/fake-push-notifications';
+import {
+  FakePushHandle,
+  FakePushNotifications,
+} from '../../core/platform/fakes/fake-push-notifications';
 import type { Account } from '../../core/records/account';
 import { AssetsAndMessagesDb } from '../../core/storage/assets-and-messages-db';
 import type { NotificationCounts } from './notification-counts';
@@ -72,8 +75,9 @@ function makeService(available: boolean): PushService {
 async function addAccount(
   version: string,
   options: Partial<Pick<Account, 'hasPush' | 'fetchFrequency' | 'isloggedIn'>> = {},
+  token?: string,
 ): Promise<Account> {
-  const account = await harness.account('/v17', version);
+  const account = await harness.account('/v17', version, { token });
   Object.assign(account, { hasPush: false, fetchFrequency: 0, ...options });
   await accounts.addAccount(account);
   return account;
@@ -172,6 +176,52 @@ describe('timed fetches', () => {
     account.fetchFrequency = 0;
     service.resetFetchTimer(account);
     expect(service.fetchAccounts).toEqual([]);
+  });
+
+  it.each<[string, (account: Account) => Promise<void>]>([
+    [
+      'switched to manual',
+      async (a) => {
+        a.fetchFrequency = 0;
+        service.resetFetchTimer(a);
+      },
+    ],
+    ['logged out', (a) => service.unregisterPush(a)],
+  ])(
+    'an account %s while it is fetched is not fetched again; set up again it has one timer',
+    async (_case, drop) => {
+      let release = (): void => undefined;
+      sites.updateDashCountPerAccount = async (a: Account) => {
+        sites.calls.push(`dashboard ${a.id}`);
+        if (sites.calls.length === 1) await new Promise<void>((resolve) => (release = resolve));
+      };
+      const account = await addAccount('1.7', { fetchFrequency: 1 });
+      const dashboard = `dashboard ${account.id}`;
+      await service.registerPush(account);
+      await vi.advanceTimersByTimeAsync(HOUR);
+      await drop(account);
+      release();
+      await vi.advanceTimersByTimeAsync(3 * HOUR);
+      expect(sites.calls).toEqual([dashboard]);
+      expect(service.fetchAccounts).toEqual([]);
+
+      account.fetchFrequency = 1;
+      await service.registerPush(account);
+      await vi.advanceTimersByTimeAsync(2 * HOUR);
+      expect(sites.calls).toEqual([dashboard, dashboard, dashboard]);
+    },
+  );
+
+  it.each([
+    ['activate', () => backgroundMode.activate()],
+    ['deactivate', () => backgroundMode.deactivate()],
+  ])('on %s an account whose frequency became 0 gets no timer', async (_case, restart) => {
+    const account = await addAccount('1.7', { fetchFrequency: 1 });
+    await service.initialize();
+    account.fetchFrequency = 0;
+    restart();
+    await vi.advanceTimersByTimeAsync(3 * HOUR);
+    expect(sites.calls).toEqual([]);
   });
 
   it('the one-shot fetch waits the configured hours until the first initialize, then the second fetch choice', async () => {
@@ -315,6 +365,39 @@ describe('registration with the server', () => {
     expect(account.RegistrationId).toBe('');
   });
 
+  it('registrations reported while the first POST is on its way wait for it and PUT the id it got', async () => {
+    service = makeService(true);
+    const account = await addAccount('1.7', { hasPush: true });
+    await service.registerPush(account);
+    const pushAccount = service.pushAccounts[0];
+    await Promise.all(
+      ['device-handle', 'device-handle', 'new-handle'].map((registrationId) =>
+        pushAccount.regCallback({ registrationId }),
+      ),
+    );
+    const id = account.RegistrationId;
+    const handle = (json: unknown) => (json as { handle: string }).handle;
+    expect(
+      harness.server.log.entries.map((r) => `${r.method} ${r.path} ${handle(r.json)}`),
+    ).toEqual([
+      'POST /api/registrations device-handle',
+      `PUT /api/registrations/${id} device-handle`,
+      `PUT /api/registrations/${id} new-handle`,
+    ]);
+  });
+
+  it('unregistering while a registration is on its way deletes the id that registration gets', async () => {
+    service = makeService(true);
+    const account = await addAccount('1.7', { hasPush: true });
+    await service.registerPush(account);
+    const registered = service.pushAccounts[0].regCallback({ registrationId: 'device-handle' });
+    await service.unregisterPush(account);
+    await registered;
+    expect(harness.server.log.entries.map((r) => r.method)).toEqual(['POST', 'DELETE']);
+    expect(harness.server.log.last()?.path).toMatch(/^\/api\/registrations\/reg-\d+$/);
+    expect(account.RegistrationId).toBe('');
+  });
+
   it('a refused registration empties the id and asks the pages to initialise again', async () => {
     service = makeService(true);
     const account = await addAccount('1.6', { hasPush: true });
@@ -327,6 +410,78 @@ describe('registration with the server', () => {
     expect(service.shouldReinitialize()).toBe(true);
     await service.initialize();
     expect(service.pushAccounts).toHaveLength(1);
+  });
+});
+
+describe('several push sites on one device', () => {
+  let first: Account;
+  let second: Account;
+  beforeEach(async () => {
+    service = makeService(true);
+    first = await addAccount('1.7', { hasPush: true });
+    second = await addAccount('1.6', { hasPush: true }, 'JOIN-KEY-2');
+    await service.initialize();
+  });
+
+  const handleOf = (account: Account) =>
+    service.pushAccounts.find((p) => p.account === account)?.push as FakePushHandle;
+  const notifySecond = async () => {
+    push.notify({
+      additionalData: {
+        installation: 'inst-0042',
+        encToken: 'JOIN-KEY-2',
+        messageid: 'm1',
+        kpi: { unreadmessages: 3 },
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+
+  it('registrations reported by every handle give each account one POST, then PUTs of its id', async () => {
+    // Each handle's registration at the device is reported by every handle.
+    push.register('device-token');
+    push.register('device-token');
+    await vi.waitFor(() => expect(harness.server.log.size).toBe(4));
+    for (const account of [first, second]) {
+      expect(account.RegistrationId).toMatch(/^reg-\d+$/);
+      const mine = harness.server.log.filter(
+        (r) => r.headers['authorization'] === harness.dataFactory.getAuth(account),
+      );
+      expect(mine.map((r) => `${r.method} ${r.path}`)).toEqual([
+        'POST /api/registrations',
+        `PUT /api/registrations/${account.RegistrationId}`,
+      ]);
+    }
+  });
+
+  it('a notification is handled once, and still after another push site left', async () => {
+    await notifySecond();
+    expect(toasts).toEqual([`QRV.NewMessages ${second.name}.`]);
+    await service.unregisterPush(first);
+    await notifySecond();
+    expect(toasts).toHaveLength(2);
+    expect(sites.counts).toHaveLength(2);
+  });
+
+  it('a push site that leaves deletes only its own registration; the last one ends the device registration', async () => {
+    await Promise.all(
+      [first, second].map((a) =>
+        service.pushAccounts
+          .find((p) => p.account === a)!
+          .regCallback({ registrationId: 'device-token' }),
+      ),
+    );
+    const [firstHandle, secondHandle] = [handleOf(first), handleOf(second)];
+    const firstId = first.RegistrationId;
+    await service.unregisterPush(first);
+    expect(harness.server.log.last()?.method).toBe('DELETE');
+    expect(harness.server.log.last()?.path).toBe(`/api/registrations/${firstId}`);
+    expect([firstHandle.unregistered, firstHandle.closed]).toEqual([0, 1]);
+    expect(secondHandle.unregistered).toBe(0);
+    expect(second.RegistrationId).not.toBe('');
+    await service.unregisterPush(second);
+    expect(secondHandle.unregistered).toBe(1);
+    expect(service.pushAccounts).toEqual([]);
   });
 });
 

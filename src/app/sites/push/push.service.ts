@@ -8,6 +8,7 @@ import { DataFactory } from '../../core/data-factory';
 import { LanguageService } from '../../core/languages/language.service';
 import { AppLifecycle } from '../../core/platform/app-lifecycle';
 import { BackgroundMode } from '../../core/platform/background-mode';
+import type { Subscription } from '../../core/platform/network-info';
 import {
   PushHandle,
   PushNotificationData,
@@ -61,6 +62,11 @@ export class PushService {
   private readonly pushAccountCode = new LazyPart(() => import('./push-account'));
   /** The ids of the accounts whose push registration has started and not yet ended. */
   private readonly registering = new Set<string>();
+  /**
+   * The one subscription to the device's notifications, on the handle of one push account: every handle
+   * reports each notification, so listening on all of them would handle it once per push account.
+   */
+  private notifications: { handle: PushHandle; subscription: Subscription } | null = null;
 
   constructor(
     @Inject(AppService)
@@ -165,14 +171,20 @@ export class PushService {
   async unregisterPush(account: Account): Promise<void> {
     const pushAccount = this.pushAccounts.find((p) => p.account.id === account.id);
     if (pushAccount?.push) {
+      const others = this.pushAccounts.filter((p) => p.account.id !== account.id);
       try {
-        await pushAccount.push.unregister();
+        // The other push accounts go on hearing the notifications while this one leaves.
+        this.listenToNotifications(others);
+        // The device has one push token for all its sites: it is deleted only with the last push account.
+        if (others.length > 0) await pushAccount.push.close();
+        else await pushAccount.push.unregister();
         pushAccount.pushIsValid = false;
         for (const s of pushAccount.subscriptions) s.unsubscribe();
         await pushAccount.unregisterPush();
         this.pushAccounts = this.pushAccounts.filter((p) => p.account.id !== account.id);
       } catch (error) {
         console.error(redact(error));
+        this.listenToNotifications();
       }
     }
     const fetchAccount = this.findFetchAccount(account);
@@ -285,11 +297,27 @@ export class PushService {
     pushAccount.push = push;
     pushAccount.subscriptions = [
       push.onRegistration((registration) => void pushAccount.regCallback(registration)),
-      push.onNotification((notification) => void this.notificationCallback(notification)),
       push.onError((error) => pushAccount.errorCallback(error)),
     ];
     // A push account initialised again after a failed registration is listed once.
     if (!this.pushAccounts.includes(pushAccount)) this.pushAccounts.push(pushAccount);
+    this.listenToNotifications();
+  }
+
+  /** Keeps the one notification subscription on the handle of one of the push accounts (none without one). */
+  private listenToNotifications(pushAccounts = this.pushAccounts): void {
+    const handles = pushAccounts.flatMap((p) => (p.push ? [p.push] : []));
+    if (this.notifications && handles.includes(this.notifications.handle)) return;
+    this.notifications?.subscription.unsubscribe();
+    const handle = handles[0];
+    this.notifications = handle
+      ? {
+          handle,
+          subscription: handle.onNotification(
+            (notification) => void this.notificationCallback(notification),
+          ),
+        }
+      : null;
   }
 
   private pushPartNeedsInit(): boolean {
@@ -322,16 +350,23 @@ export class PushService {
   // Timers: every delay is a number of hours times an hour, not rounded.
 
   private fetchScheduler = (fetchAccount: FetchAccount): void => {
-    this.startTimer(fetchAccount, fetchAccount.account.fetchFrequency, () =>
+    this.startPeriodicTimer(fetchAccount, () =>
       this.doFetch(fetchAccount, true, this.fetchScheduler),
     );
   };
 
   private fetchInBackground = (fetchAccount: FetchAccount): void => {
-    this.startTimer(fetchAccount, fetchAccount.account.fetchFrequency, () =>
+    this.startPeriodicTimer(fetchAccount, () =>
       this.doFetch(fetchAccount, false, this.fetchInBackground),
     );
   };
+
+  /** Frequency 0 is manual: no timer at all, where one of 0 ms would fetch without end. */
+  private startPeriodicTimer(fetchAccount: FetchAccount, run: () => Promise<void>): void {
+    const hours = fetchAccount.account.fetchFrequency;
+    if (hours > 0) this.startTimer(fetchAccount, hours, run);
+    else this.stopTimer(fetchAccount);
+  }
 
   private onDemandfetchScheduler(fetchAccount: FetchAccount): void {
     this.startTimer(fetchAccount, this.hybridDebounce, () =>
@@ -368,7 +403,8 @@ export class PushService {
     } else {
       await this.siteCallback?.updateDashCountPerAccount(account);
     }
-    if (next) next(fetchAccount);
+    // An account dropped while it was fetched (logged out, removed, switched to manual) gets no new timer.
+    if (next && this.fetchAccounts.includes(fetchAccount)) next(fetchAccount);
     else this.stopTimer(fetchAccount);
     if (withBanner) this.bannerService.updateBannerDetails(account, page, '');
   }

@@ -10,6 +10,7 @@ import {
 /** A registration whose events the test raises, recording what the app asked of it. */
 export class FakePushHandle implements PushHandle {
   unregistered = 0;
+  closed = 0;
   failUnregister = false;
   readonly finished: string[] = [];
   readonly badges: number[] = [];
@@ -32,6 +33,11 @@ export class FakePushHandle implements PushHandle {
   async unregister(): Promise<void> {
     if (this.failUnregister) throw new Error('unregister failed');
     this.unregistered++;
+    this.end();
+  }
+  async close(): Promise<void> {
+    this.closed++;
+    this.end();
   }
   async finish(notId: string): Promise<void> {
     this.finished.push(notId);
@@ -48,6 +54,13 @@ export class FakePushHandle implements PushHandle {
   }
   fail(error: Error): void {
     for (const l of this.errorListeners) l(error);
+  }
+
+  /** Like the device's handle, an ended handle reports nothing more. */
+  private end(): void {
+    this.registrationListeners.clear();
+    this.notificationListeners.clear();
+    this.errorListeners.clear();
   }
 }
 
@@ -67,6 +80,16 @@ export class FakePushNotifications extends PushNotifications {
     const handle = new FakePushHandle(options);
     this.handles.push(handle);
     return handle;
+  }
+
+  /** The device's push token reported, as the platform does: by every handle. */
+  register(registrationId: string): void {
+    for (const handle of this.handles) handle.register(registrationId);
+  }
+
+  /** A notification arriving at the device, reported by every handle as the platform does. */
+  notify(notification: PushNotificationData): void {
+    for (const handle of this.handles) handle.notify(notification);
   }
 }
 
