@@ -29,6 +29,34 @@ describe('ToastService with the real toast controller', () => {
     );
   });
 
+  it.each([
+    [
+      'at once',
+      async (show: (text: string) => Promise<void>) =>
+        void (await Promise.all([show('A'), show('B'), show('C')])),
+    ],
+    [
+      'while the first appears',
+      async (show: (text: string) => Promise<void>) => {
+        const first = show('A');
+        await settle();
+        await Promise.all([first, show('B'), show('C')]);
+      },
+    ],
+  ])(
+    'toasts asked for %s leave the last one, which dismissToast closes',
+    async (_case, showAll) => {
+      await showAll((text) => toasts.showMessageToast(text));
+      await settle(300);
+      expect(
+        shown().map((t) => t.shadowRoot?.querySelector('.toast-message')?.textContent),
+      ).toEqual(['C']);
+      await toasts.dismissToast();
+      await settle(300);
+      expect(shown()).toHaveLength(0);
+    },
+  );
+
   it('shows the text as text, and dismissToast closes it', async () => {
     await toasts.showMessageToast('<img src=x onerror="y()">Plant');
     await settle();

@@ -10,6 +10,8 @@ import { TOASTS } from './overlay-controllers';
 @Injectable({ providedIn: 'root' })
 export class ToastService {
   private toast: HTMLIonToastElement | null = null;
+  /** Counts the calls of `showMessageToast`: a toast made after a newer call began is never shown. */
+  private requests = 0;
 
   constructor(
     @Inject(TOASTS) private readonly toastController: Pick<ToastController, 'create'>,
@@ -18,6 +20,7 @@ export class ToastService {
 
   /** Closes the toast shown before, then shows the text until it is closed, with an upper-case OK button. */
   async showMessageToast(text: string): Promise<void> {
+    const request = ++this.requests;
     await this.dismissToast();
     const toast = await this.toastController.create({
       // The text carries names from the server: shown as text.
@@ -28,11 +31,17 @@ export class ToastService {
         { text: this.languageService.translate('Common.Ok').toUpperCase(), role: 'cancel' },
       ],
     });
+    // A newer call closed the toast shown before this one was made and shows its own: this one goes unseen.
+    if (request !== this.requests) {
+      toast.remove();
+      return;
+    }
+    // Remembered before it is shown, so that the next call closes it even while it is still appearing.
+    this.toast = toast;
     void toast.onDidDismiss().then(() => {
       if (this.toast === toast) this.toast = null;
     });
     await toast.present();
-    this.toast = toast;
   }
 
   /** Closes the toast shown, if any, and forgets it. */
