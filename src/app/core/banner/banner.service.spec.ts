@@ -233,6 +233,24 @@ describe('BannerService', () => {
     expect(lines().main).toBe('Connecting server...');
   });
 
+  it.each([
+    ['the dashboard', () => service.updateDetails(AppPage.Dashboard, null, '')],
+    ["site A's list", () => service.updateDetails(AppPage.Unhealthy, makeSite(), '')],
+  ])('a timed fetch of another site leaves the bar of %s as it is', (_where, showPage) => {
+    showPage();
+    const before = lines();
+    // The other site's server is unreachable: its own bar would say so.
+    service.updateBannerDetails(makeSite(false).account, AppPage.Unhealthy, '');
+    expect(lines()).toEqual(before);
+  });
+
+  it("offline, the dashboard's own refresh shows the offline bar whatever site was current", () => {
+    service.updateDetails(AppPage.Dashboard, makeSite(), '');
+    conditions.isOnline = false;
+    service.updateBannerDetails(null, AppPage.Dashboard, '');
+    expect([lines().bar, lines().main]).toEqual([true, 'Network Offline']);
+  });
+
   it('clearBanner changes only the current page', () => {
     service.updateDetails(AppPage.Unhealthy, makeSite(), '');
     service.clearBanner(AppPage.Watch);

@@ -90,8 +90,12 @@ export class BannerService implements TranslationObserver, OnDestroy {
     this.updateBannerDetails(this.currentAccount, page, kpiId);
   }
 
-  /** Recomputes the bar; on the current list page of the current site it adds the list's time. */
+  /**
+   * Recomputes the bar; on the current list page of the current site it adds the list's time. A call for
+   * another site or page (a timed fetch passes its own) leaves the bar as it is, except on the dashboard.
+   */
   updateBannerDetails(account: Account | null, page: AppPage | null, kpiId: string): void {
+    if (!this.isShownFor(account, page)) return;
     this.zone.run(() => {
       const mayAddDate = this.refresh(account, page);
       if (
@@ -129,11 +133,7 @@ export class BannerService implements TranslationObserver, OnDestroy {
 
   /** "Updating..." on the dashboard, or on the current page of the current account. */
   showUpdatingBanner(account: Account | null, page: AppPage | null): void {
-    if (
-      page !== AppPage.Dashboard &&
-      !(account === this.currentAccount && page === this.currentPage)
-    )
-      return;
+    if (!this.isShownFor(account, page)) return;
     this.zone.run(() => this.setMain(this.texts.updating));
   }
 
@@ -191,6 +191,13 @@ export class BannerService implements TranslationObserver, OnDestroy {
     ) as BannerTexts;
     if (this.banner.showFooterBar)
       this.updateDetails(this.currentPage, this.currentSite, this.currentKpiId);
+  }
+
+  /** Whether the bar is the one of this account and page: the dashboard's, or where the user is. */
+  private isShownFor(account: Account | null, page: AppPage | null): boolean {
+    return (
+      page === AppPage.Dashboard || (account === this.currentAccount && page === this.currentPage)
+    );
   }
 
   /** The shared first step: answers whether the caller may add a date line. */
