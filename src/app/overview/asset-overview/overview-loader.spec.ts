@@ -4,7 +4,8 @@ import { ComponentService } from '../../core/component.service';
 import { MessagePage } from '../../core/records/asset-items/message-page';
 import { StubPage } from '../../shell/navigation/fakes/shell-test-bed';
 import { message, overviewAsset } from './fakes/overview-fixture';
-import { open, settle, TEST_AR_PAGE, useOverviewTestBed } from './fakes/overview-test-bed';
+import { open, redraw, settle, TEST_AR_PAGE, useOverviewTestBed } from './fakes/overview-test-bed';
+import { PriorityOption } from '../../core/records/priority-option';
 import { ExternalApps } from '../../core/platform/external-apps';
 import { RecordingExternalApps } from '../../core/platform/fakes/recording-external-apps';
 import { configureShellTestBed } from '../../shell/navigation/fakes/shell-test-bed';
@@ -161,6 +162,26 @@ describe('AssetOverviewModal: start, refresh, network and closing', () => {
       opened.overview.loader.handleChangeToOnline();
       opened.overview.loader.handleChangeToOnline();
       expect(opened.provider.calls.slice(before)).toEqual([['getAssetDetails', 'asset-1', true]]);
+    });
+
+    it('a work request being written stays on screen with its text when the network comes back', async () => {
+      const opened = await open(AppPage.Unhealthy, {
+        version: SiteVersion.App170,
+        account: { isCreateNotificationEnabled: true },
+      });
+      opened.asset.cmmsId = 'C-1';
+      opened.overview.results.handleAssetDetailsUpdate('asset-1', null);
+      opened.services.priorities = [new PriorityOption('1' as never, 'High')];
+      await opened.overview.works.goNewWork(false);
+      await redraw(opened);
+      opened.element
+        .querySelector('new-works-content [data-testid="work-subject"]')!
+        .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Replace seal' } }));
+      opened.overview.loader.handleChangeToOnline();
+      await redraw(opened);
+      expect(opened.overview.state.isNewWork).toBe(true);
+      expect(opened.overview.workForm()?.subject()).toBe('Replace seal');
+      expect(opened.provider.callsOf('getHealthDetails')).not.toContainEqual(['asset-1', true]);
     });
 
     it('close in a draft only leaves it (reporting the count); a second close hands everything back', async () => {

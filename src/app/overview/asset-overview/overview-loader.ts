@@ -182,7 +182,9 @@ export class OverviewLoader implements NetworkHandler {
       void this.navigation.settleAssetPicture(true);
       state.initialLoad = false;
     }
-    if (!account.isDemo && !state.viewingAttachments) this.doRefresh(null);
+    // A refresh would close a draft being written and lose what was typed.
+    const draftOpen = state.isNewWork || state.isNewMessage;
+    if (!account.isDemo && !state.viewingAttachments && !draftOpen) this.doRefresh(null);
     this.context.redraw();
   }
 
