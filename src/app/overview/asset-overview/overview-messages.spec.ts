@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import {
   AppPage,
   MessageFilterFlag,
@@ -5,9 +6,11 @@ import {
   MessageType,
   SiteVersion,
 } from '../../core/constants';
+import { ComponentService } from '../../core/component.service';
 import { MessageSeverity } from '../../core/records/message-severity';
 import { MessagePage } from '../../core/records/asset-items/message-page';
 import { message, overviewAsset } from './fakes/overview-fixture';
+import { BackService } from '../../shell/navigation/back.service';
 import { open, redraw, settle, shown, useOverviewTestBed } from './fakes/overview-test-bed';
 
 describe('AssetOverviewModal: messages', () => {
@@ -150,6 +153,33 @@ describe('AssetOverviewModal: messages', () => {
       expect(
         opened.element.querySelector('[data-testid="message-type"] img')?.getAttribute('src'),
       ).toContain('vistrel-UserGeneratedMessages');
+    });
+
+    it('Android back on the message options closes them alone; the overview takes the next press', async () => {
+      const back = TestBed.inject(BackService);
+      const components = TestBed.inject(ComponentService);
+      const opened = await open(AppPage.Messages, { version: SiteVersion.App170 });
+      // Android is known once the platform is ready; the tab opened again takes the back button there.
+      back.isAndroid = true;
+      opened.overview.tabs.openKpiDetails(opened.overview.state.messageKpi);
+      const item = overviewAsset();
+      item.messagePckge = new MessagePage([message('m', MessageStatus.Unread)], 40, 1, 1, 1);
+      opened.overview.results.handleMessagesUpdate(item, []);
+      await redraw(opened);
+      const presented = new Promise((resolve) =>
+        document.addEventListener('ionModalDidPresent', resolve, { once: true }),
+      );
+      opened.element.querySelector<HTMLElement>('[data-testid="message-filter"]')!.click();
+      await presented;
+      const filter = () => document.querySelector('app-modal-message-filter');
+      expect(filter()).not.toBeNull();
+      back.onBack();
+      await vi.waitFor(() => expect(back.childResponder).toBe(opened.overview));
+      expect(filter()).toBeNull();
+      expect(components.modalIds).toHaveLength(0);
+      expect(opened.callbacks).toMatchObject({ network: 0, token: 0 });
+      back.onBack();
+      expect(opened.callbacks).toMatchObject({ network: 1, token: 1 });
     });
   });
 
