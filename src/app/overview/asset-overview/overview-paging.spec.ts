@@ -1,7 +1,9 @@
-import { AppPage, SiteVersion } from '../../core/constants';
+import { AppPage, MessageStatus, SiteVersion } from '../../core/constants';
 import { AssetEvent, AssetEventPackage } from '../../core/records/asset-event-records';
+import { MessagePage } from '../../core/records/asset-items/message-page';
 import { PageNavAction } from '../records/page-nav';
-import { open, redraw, useOverviewTestBed } from './fakes/overview-test-bed';
+import { message, overviewAsset } from './fakes/overview-fixture';
+import { open, redraw, useOverviewTestBed, type Opened } from './fakes/overview-test-bed';
 
 describe('AssetOverviewModal: paging', () => {
   useOverviewTestBed();
@@ -52,5 +54,68 @@ describe('AssetOverviewModal: paging', () => {
       ]).toEqual(expected);
       expect(opened.element.querySelector('[data-testid="default-footer"]')).toBeNull();
     });
+
+    type Then = (opened: Opened, shown: AssetEventPackage) => Promise<void> | void;
+    const eventPackage = () =>
+      new AssetEventPackage(
+        Array.from({ length: 45 }, (_, i) => new AssetEvent(i)),
+        [],
+      );
+    const results = (o: Opened) => o.overview.results;
+    const messageReload: Then = (o) => {
+      const item = overviewAsset();
+      item.messagePckge = new MessagePage([message('m', MessageStatus.Unread)], 40, 1, 1, 1);
+      results(o).handleReloadMessage('asset-1');
+      results(o).handleMessagesUpdate(item, []);
+    };
+    const eventTabAgain: Then = async (o, shown) => {
+      o.overview.tabs.openKpiDetails(o.overview.state.healthKpi);
+      await redraw(o);
+      o.overview.tabs.openKpiDetails(o.overview.state.eventsKpi);
+      await redraw(o);
+      results(o).handleEventsUpdate('asset-1', shown, []);
+    };
+    // Page 3 of 45 events holds 5, page 1 holds 20.
+    it.each<[string, string, number, Then]>([
+      [
+        'a late Health answer',
+        '3',
+        5,
+        (o) => results(o).handleHealthDetailsUpdate('asset-1', null, []),
+      ],
+      ['a late KPI answer', '3', 5, (o) => results(o).handleKpiUpdate('asset-1', [])],
+      ['a message reload', '3', 5, messageReload],
+      [
+        'the same event package',
+        '3',
+        5,
+        (o, shown) => results(o).handleEventsUpdate('asset-1', shown, []),
+      ],
+      [
+        'a new event package',
+        '1',
+        20,
+        (o) => results(o).handleEventsUpdate('asset-1', eventPackage(), []),
+      ],
+      ['the Event tab opened again', '1', 20, eventTabAgain],
+    ])(
+      'on the last event page, after %s the bar and the list show page %s',
+      async (_case, page, cards, then) => {
+        const opened = await open(AppPage.Dashboard, { version: SiteVersion.App160 });
+        const { overview } = opened;
+        overview.tabs.openKpiDetails(overview.state.eventsKpi);
+        const shown = eventPackage();
+        overview.results.handleEventsUpdate('asset-1', shown, []);
+        await redraw(opened);
+        overview.paging.handlePaging(PageNavAction.Last);
+        await redraw(opened);
+        await then(opened, shown);
+        await redraw(opened);
+        expect([
+          opened.element.querySelector('[data-testid="page-current"] b')?.textContent,
+          opened.element.querySelectorAll('[data-testid="event-card"]').length,
+        ]).toEqual([page, cards]);
+      },
+    );
   });
 });

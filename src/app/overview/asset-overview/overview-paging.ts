@@ -1,3 +1,4 @@
+import type { AssetEventPackage } from '../../core/records/asset-event-records';
 import { IndexNavigator, NavigationDirection } from '../records/index-navigator';
 import { PageNavAction } from '../records/page-nav';
 import { PagingActionsPopover } from '../paging-actions/paging-actions.popover';
@@ -12,6 +13,9 @@ export class OverviewPaging {
   currentListPageNum = 1;
   listPages: string[] = [];
   listPageLength = 1;
+  /** The event package the paging bar moves through, and the page of it the events content shows. */
+  private pagedEvents: AssetEventPackage | null = null;
+  private eventPageNum = 1;
 
   constructor(private readonly context: OverviewContext) {}
 
@@ -24,13 +28,27 @@ export class OverviewPaging {
     this.currentListPageNum = Number(page.currentPage) || 1;
   }
 
-  /** The event pages of the shown package, from the first. */
+  /**
+   * The event pages of the shown package. The events content starts a new package from its first page and
+   * keeps its page otherwise, so a callback that shows the tab again for anything else (a late answer of
+   * another tab, a message reload) leaves the bar on the page shown.
+   */
   buildEventPages(): void {
-    if (!this.context.state.eventPackage) return;
+    const events = this.context.state.eventPackage;
+    if (!events) return;
     const count = this.eventPages();
     this.listPages = pageTexts(count);
     this.listPageLength = count;
-    this.currentListPageNum = 1;
+    if (events !== this.pagedEvents) {
+      this.pagedEvents = events;
+      this.eventPageNum = 1;
+    }
+    this.currentListPageNum = this.eventPageNum;
+  }
+
+  /** The events content is made anew (a tab opened shows the spinner first): it starts on the first page. */
+  restartEventPages(): void {
+    this.pagedEvents = null;
   }
 
   private eventPages(): number {
@@ -54,6 +72,7 @@ export class OverviewPaging {
             : IndexNavigator.navigate(index, count, NavigationDirection.Right) + 1;
     if (target === this.currentListPageNum) return;
     this.currentListPageNum = target;
+    this.eventPageNum = target;
     this.context.host.eventContent()?.goToPage(target);
     this.context.redraw();
   }
@@ -75,6 +94,7 @@ export class OverviewPaging {
     const target = Number.parseInt(page, 10);
     if (Number.isNaN(target) || target === this.currentListPageNum) return;
     this.currentListPageNum = target;
+    this.eventPageNum = target;
     this.context.host.eventContent()?.goToPage(target);
     this.context.host.scrollToTop();
     this.context.redraw();

@@ -31,6 +31,7 @@ export class OverviewTabs {
     this.state.isNewMessage = false;
     this.state.isNewWork = false;
     this.state.isLoading = true;
+    this.paging.restartEventPages();
     this.setKpiDetails(kpi);
     this.requestTab(kpi, false);
     this.context.redraw();
