@@ -4,6 +4,7 @@ import { message, overviewAsset } from './fakes/overview-fixture';
 import {
   firstAlertText,
   open,
+  type Opened,
   redraw,
   settle,
   shown,
@@ -119,6 +120,41 @@ describe('AssetOverviewModal: watch and the message edit mode', () => {
   });
 
   describe('screen', () => {
+    it.each<[string, (opened: Opened, toggle: () => HTMLElement) => Promise<void>]>([
+      [
+        'refused offline',
+        async (_opened, toggle) => {
+          bed.appService.isOnline = false;
+          toggle().click();
+        },
+      ],
+      [
+        'left with Back',
+        async (opened, toggle) => {
+          toggle().click();
+          await redraw(opened);
+          opened.overview.close();
+        },
+      ],
+    ])('an edit mode %s leaves the edit toggle ready to enter it again', async (_case, leave) => {
+      const opened = await open(AppPage.Messages, { version: SiteVersion.App160 });
+      const item = overviewAsset();
+      item.messagePckge = new MessagePage([message('1', 1)], 40, 1, 1, 1);
+      opened.overview.results.handleMessagesUpdate(item, []);
+      await redraw(opened);
+      const toggle = () =>
+        opened.element.querySelector<HTMLElement>('[data-testid="edit-toggle"]')!;
+      const showsClose = () => toggle().querySelector('ion-icon[name="close"]') !== null;
+      await leave(opened, toggle);
+      await redraw(opened);
+      expect([opened.overview.state.showAssetEdit, showsClose()]).toEqual([false, false]);
+      bed.appService.isOnline = true;
+      toggle().click();
+      await redraw(opened);
+      expect([opened.overview.state.showAssetEdit, showsClose()]).toEqual([true, true]);
+      expect(opened.callbacks).toMatchObject({ network: 0, token: 0 });
+    });
+
     it.each([
       ['no message selected', [], ['mark-all']],
       ['unread messages', [1, 1], ['mark-all', 'edit-read']],

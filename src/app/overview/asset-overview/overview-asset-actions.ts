@@ -58,16 +58,19 @@ export class OverviewAssetActions {
 
   handleEdit(): void {
     this.state.tryEdit = !this.state.tryEdit;
-    if (this.state.tryEdit) this.goAssetEdit();
+    // Refused, the toggle stays as it was: its next tap tries again instead of closing the overview.
+    if (this.state.tryEdit) this.state.tryEdit = this.goAssetEdit();
     else this.context.host.close();
   }
 
-  goAssetEdit(): void {
-    if (!this.context.canContinueOnline()) return;
+  /** Enters edit mode; false when the online guard refuses. */
+  goAssetEdit(): boolean {
+    if (!this.context.canContinueOnline()) return false;
     this.state.showAssetEdit = true;
     this.updateSelectionState();
     this.tabs.updateFooters();
     this.context.redraw();
+    return true;
   }
 
   markMessageForEdit(message: AssetMessage): void {
@@ -209,12 +212,13 @@ export class OverviewAssetActions {
     }
   }
 
-  /** Leaves edit mode and any draft. */
+  /** Leaves edit mode and any draft; the edit toggle enters edit mode again on its next tap. */
   cancelAssetEdit(): void {
     const state = this.state;
     for (const message of state.msgsForEdit) message.messageMarkedForEdit = false;
     state.msgsForEdit = [];
     state.showAssetEdit = false;
+    state.tryEdit = false;
     state.title = state.labels.overviewTitle;
     state.isAllSelectedMsgUnread = false;
     state.isAllSelectedMsgRead = false;
