@@ -4,7 +4,14 @@ import { ComponentService } from '../../core/component.service';
 import { MessagePage } from '../../core/records/asset-items/message-page';
 import { StubPage } from '../../shell/navigation/fakes/shell-test-bed';
 import { message, overviewAsset } from './fakes/overview-fixture';
-import { open, redraw, settle, TEST_AR_PAGE, useOverviewTestBed } from './fakes/overview-test-bed';
+import {
+  open,
+  redraw,
+  settle,
+  TEST_AR_PAGE,
+  useOverviewTestBed,
+  type Opened,
+} from './fakes/overview-test-bed';
 import { PriorityOption } from '../../core/records/priority-option';
 import { ExternalApps } from '../../core/platform/external-apps';
 import { RecordingExternalApps } from '../../core/platform/fakes/recording-external-apps';
@@ -15,7 +22,7 @@ import { FakeMediaPicker } from '../../core/platform/fakes/fake-media-picker';
 import { MediaPicker } from '../../core/platform/media-picker';
 
 describe('AssetOverviewModal: start, refresh, network and closing', () => {
-  useOverviewTestBed();
+  const bed = useOverviewTestBed();
 
   describe('start', () => {
     it.each([
@@ -142,6 +149,48 @@ describe('AssetOverviewModal: start, refresh, network and closing', () => {
       opened.site.updateAssetHealthDetails('acc-1', 'asset-1', {}, []);
       expect(completed).toBe(1);
     });
+
+    it.each<[string, (opened: Opened) => void]>([
+      ['offline', () => (bed.appService.isOnline = false)],
+      ['with the server out of reach', (opened) => (opened.site.account.canReachServer = false)],
+    ])(
+      'a pull refused %s keeps the marked latest values and their Trends link',
+      async (_case, refuse) => {
+        const opened = await open(AppPage.Dashboard, { version: SiteVersion.App170 });
+        opened.overview.tabs.openKpiDetails(opened.overview.state.paramsKpi);
+        const parameter = (id: string) => ({
+          name: id,
+          parameterInstanceId: id,
+          value: 1,
+          isHistorized: true,
+          srcModuleId: '',
+        });
+        opened.overview.results.handleLatestValuesUpdate(
+          'asset-1',
+          [parameter('p1'), parameter('p2')],
+          [],
+        );
+        await redraw(opened);
+        opened.overview.parameterContent()!.switchToList();
+        await redraw(opened);
+        const rows = () => [
+          ...opened.element.querySelectorAll<HTMLElement>('[data-testid="param-row"]'),
+        ];
+        rows()[0].click();
+        await redraw(opened);
+        expect(opened.overview.state.paramsForHistorian).toEqual(['p1']);
+        refuse(opened);
+        let completed = 0;
+        opened.overview.loader.doRefresh({ target: { complete: () => (completed += 1) } });
+        await redraw(opened);
+        expect(completed).toBe(1);
+        expect(opened.overview.state.paramsForHistorian).toEqual(['p1']);
+        expect(rows().map((r) => r.getAttribute('data-selected'))).toEqual(['true', 'false']);
+        expect(opened.element.querySelector('[data-testid="trends"]')?.textContent).toContain(
+          '(1)',
+        );
+      },
+    );
 
     it('a pull under way when the network comes back is still completed by the next tab callback', async () => {
       const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App160 });

@@ -154,13 +154,14 @@ export class OverviewLoader implements NetworkHandler {
   /** A pull-to-refresh (or a refresh after coming online, without an event). */
   doRefresh(event: RefreshEvent | null): void {
     const state = this.state;
-    state.paramsForHistorian = [];
     // A refresh without a pull (after coming online) keeps a pull still under way, for the tab shown next to end.
     state.event = event ?? state.event;
     if (!this.context.canContinueOnline() || state.showAssetEdit) {
       this.tabs.completeRefresh();
       return;
     }
+    // Only a refresh that asks again drops the marked latest values: a refused one leaves them marked.
+    state.paramsForHistorian = [];
     state.isNewWork = false;
     state.discardMessageDraft();
     void this.navigation.settleAssetPicture(true);
