@@ -41,13 +41,15 @@ describe('AssetOverviewModal: messages', () => {
       )!;
       details.value = 'Oil under the pump';
       details.dispatchEvent(new Event('input'));
-      let posted: { subject?: string; details?: string } | null = null;
+      const posted: { subject?: string; details?: string }[] = [];
       opened.site.messageService.postMessage = async (draft) => {
-        posted = { subject: draft.subject, details: draft.details };
+        posted.push({ subject: draft.subject, details: draft.details });
       };
+      // A double tap on Send posts once.
+      opened.element.querySelector<HTMLElement>('[data-testid="send-message"]')!.click();
       opened.element.querySelector<HTMLElement>('[data-testid="send-message"]')!.click();
       await redraw(opened);
-      expect(posted).toEqual({ subject: 'Leak', details: 'Oil under the pump' });
+      expect(posted).toEqual([{ subject: 'Leak', details: 'Oil under the pump' }]);
       const first = opened.overview.state.assetMessages!.messages[0];
       expect(first).toMatchObject({
         subject: 'Leak',

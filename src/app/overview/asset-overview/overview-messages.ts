@@ -1,3 +1,4 @@
+import { OneAtATime } from '../../core/one-at-a-time';
 import { attachmentRemovalPopup, type DraftAttachment } from '../../messages-works/draft-attachment';
 import { DraftMessage } from '../../messages-works/draft-message';
 import type { AssetMessage } from '../../core/records/asset-items/asset-message';
@@ -14,6 +15,8 @@ import type { OverviewTabs } from './overview-tabs';
  * 1.7), and the message draft with its attachments.
  */
 export class OverviewMessages {
+  private readonly sending = new OneAtATime();
+
   constructor(
     private readonly context: OverviewContext,
     private readonly tabs: OverviewTabs,
@@ -208,7 +211,12 @@ export class OverviewMessages {
     if (draft && draft.severity !== 0) draft.severity = value;
   }
 
-  async handlePostMessage(): Promise<void> {
+  /** Posts the message draft; a second tap on Send while it is posted does nothing. */
+  handlePostMessage(): Promise<void> {
+    return this.sending.run(() => this.postMessageDraft());
+  }
+
+  private async postMessageDraft(): Promise<void> {
     const state = this.state;
     const draft = state.draftMessage;
     const site = state.site;

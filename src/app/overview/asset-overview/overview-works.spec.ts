@@ -32,6 +32,8 @@ describe('AssetOverviewModal: works', () => {
       form
         .querySelector('[data-testid="work-details"]')!
         .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Seal leaks' } }));
+      // A double tap on Send posts once.
+      opened.element.querySelector<HTMLElement>('[data-testid="send-work"]')!.click();
       opened.element.querySelector<HTMLElement>('[data-testid="send-work"]')!.click();
       await redraw(opened);
       expect(opened.services.callsOf('createWork')).toEqual([['Replace seal']]);

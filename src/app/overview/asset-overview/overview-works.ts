@@ -1,3 +1,4 @@
+import { OneAtATime } from '../../core/one-at-a-time';
 import { SiteVersion, WorkState } from '../../core/constants';
 import type { PriorityOption } from '../../core/records/priority-option';
 import { WorkRequest } from '../../core/records/work-request';
@@ -10,6 +11,8 @@ import type { OverviewTabs } from './overview-tabs';
 
 /** The CMMS tab's actions: the works tab shown, and the work draft from its priorities to its posting. */
 export class OverviewWorks {
+  private readonly sending = new OneAtATime();
+
   constructor(
     private readonly context: OverviewContext,
     private readonly tabs: OverviewTabs,
@@ -87,7 +90,12 @@ export class OverviewWorks {
     if (draft && priority.value !== draft.priority) draft.priority = priority.value;
   }
 
-  async handlePostWork(): Promise<void> {
+  /** Posts the work draft; a second tap on Send while it is posted does nothing. */
+  handlePostWork(): Promise<void> {
+    return this.sending.run(() => this.postWorkDraft());
+  }
+
+  private async postWorkDraft(): Promise<void> {
     const state = this.state;
     const draft = state.draftWork;
     const site = state.site;

@@ -22,6 +22,7 @@ import { addIcons } from 'ionicons';
 import { addCircle, camera, closeCircle, document, images, send } from 'ionicons/icons';
 import { AppService } from '../../../core/app.service';
 import { ComponentService } from '../../../core/component.service';
+import { OneAtATime } from '../../../core/one-at-a-time';
 import { AppPage } from '../../../core/constants';
 import { LanguageService } from '../../../core/languages/language.service';
 import { AppLifecycle } from '../../../core/platform/app-lifecycle';
@@ -179,7 +180,7 @@ export class ComposeModal extends TokenAwareModal<Site> implements OnInit {
     this.form.important = this.important();
   }
 
-  private sending = false;
+  private readonly sending = new OneAtATime();
 
   /** Asks before taking the attachment at the index out of the list. */
   removePicture(attachment: DraftAttachment, index: number): Promise<void> {
@@ -194,14 +195,8 @@ export class ComposeModal extends TokenAwareModal<Site> implements OnInit {
    * Checks and posts the message; a failure offers Try Again, which runs all of this again. A tap while a send
    * runs (before its busy popup covers the button) does nothing, so a message is never posted twice.
    */
-  async postMessage(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    try {
-      await this.checkAndPost();
-    } finally {
-      this.sending = false;
-    }
+  postMessage(): Promise<void> {
+    return this.sending.run(() => this.checkAndPost());
   }
 
   private async checkAndPost(): Promise<void> {
