@@ -74,7 +74,7 @@ describe('DashboardSiteActions New Site in demo mode', () => {
 });
 
 /** Signing a logged-out site in again from its card, with the credential write answering `stored`. */
-function loginActions(stored: Error | undefined) {
+function loginActions(stored: Error | undefined, loginUrl = 'https://127.0.0.1/login') {
   const calls: string[] = [];
   const written: CredentialSet[][] = [];
   // The busy popup escapes its own text: the texts handed to it are plain.
@@ -94,8 +94,11 @@ function loginActions(stored: Error | undefined) {
   const actions = new DashboardSiteActions(
     {} as never,
     {
-      handleLogin: async (info: SiteInfo) => ({ siteInfo: info, url: 'https://127.0.0.1/login' }),
-      handleLoginWindow: async (info: SiteInfo) => info,
+      handleLogin: async (info: SiteInfo) => ({ siteInfo: info, url: loginUrl }),
+      handleLoginWindow: async (info: SiteInfo) => {
+        calls.push(`window ${loginUrl}`);
+        return info;
+      },
       getAccessToken: async () => ({ authorization: 'Bearer new', refreshToken: 'refresh-new' }),
     } as never,
     { registerPush: async () => void calls.push('push') },
@@ -147,6 +150,7 @@ describe('DashboardSiteActions sign-in again', () => {
     ]);
     expect(account.isloggedIn).toBe(true);
     expect(calls).toEqual([
+      'window https://127.0.0.1/login',
       'server info',
       'account stored',
       'filter',
@@ -158,6 +162,16 @@ describe('DashboardSiteActions sign-in again', () => {
 
   it('leaves the site logged out and says so when the credentials could not be stored', async () => {
     const { actions, host, site, account, calls } = loginActions(new Error('disk full'));
+    await actions.handleLogin(host, site);
+    expect(account.isloggedIn).toBe(false);
+    expect(calls).toEqual([
+      'window https://127.0.0.1/login',
+      'alert Common.Error.ValidationFailed|QRV.TokenValidationFailure',
+    ]);
+  });
+
+  it('never opens a login page the server names at a plain http address', async () => {
+    const { actions, host, site, account, calls } = loginActions(undefined, 'http://127.0.0.1/login');
     await actions.handleLogin(host, site);
     expect(account.isloggedIn).toBe(false);
     expect(calls).toEqual(['alert Common.Error.ValidationFailed|QRV.TokenValidationFailure']);

@@ -177,6 +177,8 @@ export class DashboardSiteActions {
     let start: Awaited<ReturnType<ServerAuthentication['handleLogin']>>;
     try {
       start = await this.authentication.handleLogin(info);
+      // The password is typed on that page: it is opened over https only, as at the first sign-in.
+      if (!start.url.toLowerCase().startsWith('https://')) throw new Error('The login page is not an https address');
     } catch (error) {
       await this.popupService.closeBusyPopup();
       if (statusOf(error) === 401) {

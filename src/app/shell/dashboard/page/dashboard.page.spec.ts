@@ -20,6 +20,7 @@ import type { Account } from '../../../core/records/account';
 import { ServerConnectionService } from '../../../core/server-connection.service';
 import type { AccountsAndSettingsDb } from '../../../core/storage/accounts-and-settings-db';
 import { DashboardService } from '../../../sites/dashboard/dashboard.service';
+import { DashboardSite } from '../../navigation/dashboard-site';
 import { RecordingProvider } from '../../../sites/fakes/recording-provider';
 import { kpiItem, testAccount, testSite } from '../../../sites/fakes/test-sites';
 import type { FilterMethods } from '../../../sites/filter-methods';
@@ -515,6 +516,29 @@ describe('DashboardPage slides', () => {
     opened.fixture.detectChanges();
     return opened;
   }
+
+  it('a site picked in the side menu (an entry the menu made) marks its own dot in the pager', async () => {
+    const { page, element, fixture, sites } = await setUp();
+    page.onShowSlideClick(new DashboardSite(sites[1], 1));
+    fixture.detectChanges();
+    expect(page.currentDashSite()).toBe(page.dashboardSites()[1]);
+    const dots = [...element.querySelectorAll('.pager .dot')].map((dot) => dot.classList.contains('active'));
+    expect(dots).toEqual([false, true]);
+  });
+
+  it('builds the cards and slides anew with the list of sites, as after a sign-in', async () => {
+    const { page, element, fixture } = await setUp();
+    const shown = () => [...element.querySelectorAll('app-dash-slide, app-dash-overview')];
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(shown()).toHaveLength(4));
+    const before = shown();
+    page.reloadSites();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const after = shown();
+    expect(after).toHaveLength(4);
+    expect(after.some((shown) => before.includes(shown))).toBe(false);
+  });
 
   it('takes the slide in view once the slides are still, also where no scroll end comes', async () => {
     const { page, element } = await showingSlide(0);

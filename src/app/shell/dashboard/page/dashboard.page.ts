@@ -426,7 +426,10 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     this.onShowSlideClick(dashSite);
   }
 
-  onShowSlideClick(dashSite: DashboardSite): void {
+  onShowSlideClick(given: DashboardSite): void {
+    // The side menu hands in an entry of its own: the page's entry of that site is the one its pager marks.
+    const dashSite =
+      this.dashboardSites().find((entry) => entry.site.account.id === given.site.account.id) ?? given;
     this.editSites.set(false);
     this.currentDashSite.set(dashSite);
     this.isSupported.set(DashboardSiteActions.isSupported(dashSite.site));
