@@ -53,8 +53,9 @@ export abstract class ListPageLoading extends ListPageBase {
       return;
     }
     if (loadFlag) this.fetchTimerRule(site, page);
-    // The page may meanwhile show another site, page or custom KPI.
+    // The page may meanwhile show another site, page or custom KPI, or the hits of a search begun since.
     if (this.currentPage !== page || this.site !== site || this.currentKpiId !== kpiId) return;
+    if (this.isSearching) return;
     this.pagingRun += 1;
     this.pageCount = 1;
     this.retrievedPageCnt = 1;
@@ -224,14 +225,18 @@ export abstract class ListPageLoading extends ListPageBase {
     try {
       const list = await request;
       if (this.sitesService.getCurrentPage() === page && this.site === site && this.currentKpiId === kpiId) {
-        this.restartPaging(list ?? []);
-        this.refreshKpis(site);
-        this.showloading = false;
+        // A search begun meanwhile (the pull's spinner closed at once) shows its hits: the list is dropped.
+        const searching = this.isSearching;
+        if (!searching) {
+          this.restartPaging(list ?? []);
+          this.refreshKpis(site);
+          this.showloading = false;
+        }
         this.isDoingRefresh = false;
         if (!this.pageData.data?.isCurrentlyGettingData) {
           this.bannerService.updateBannerDetails(site.account, page, this.currentKpiId);
         }
-        await this.refreshScrollContent();
+        if (!searching) await this.refreshScrollContent();
       }
       this.fetchTimerRule(site, page);
     } catch (error) {

@@ -169,6 +169,38 @@ describe('ListPage pull to refresh', () => {
   );
 });
 
+describe('ListPage answers that come after the list on screen changed', () => {
+  /** Holds every list request until the test answers it. */
+  function holdLists(provider: ListProvider) {
+    const held: { resolve(items: AssetItem[]): void; reject(error: unknown): void }[] = [];
+    vi.spyOn(provider, 'getAssetsWithMessages').mockImplementation(
+      () => new Promise((resolve, reject) => held.push({ resolve, reject })),
+    );
+    return held;
+  }
+
+  const asks: [string, (rig: Rig) => Promise<void>][] = [
+    ['a refresh', (rig) => rig.page.doRefresh(pull().event)],
+    ['a load', (rig) => rig.page.loadMessages()],
+  ];
+
+  it.each(asks)('%s answered after a search began keeps the search screen', async (_case, ask) => {
+    const rig = await createListPage({ provider: providerWith(listOf(3)) });
+    const held = holdLists(rig.provider);
+    const request = ask(rig);
+    rig.page.openSearch();
+    held[0].resolve([listItem(7), listItem(8)]);
+    await request;
+    await settleList(rig.fixture);
+    expect(rig.page.isSearching).toBe(true);
+    expect(rig.page.allAssetItems).toEqual([]);
+    expect(cardNames(rig.element)).toEqual([]);
+    // The refresh is over all the same: the updating banner gives way, and a later refresh can run.
+    expect(rig.page.isDoingRefresh).toBe(false);
+    expect(rig.banner.calls.at(-1)?.[0]).toBe('updateBannerDetails');
+  });
+});
+
 describe('ListPage fetch-timer rule', () => {
   // The test bed's data factory counts the badge from the Unhealthy list.
   it.each([
