@@ -47,6 +47,8 @@ export abstract class ListPageLoading extends ListPageBase {
     try {
       list = await site.dataProvider.getAssetsWithMessages(true, this, page, this.currentKpiId);
     } catch (error) {
+      // The failure of a list no longer on screen: the one shown has its own load.
+      if (this.currentPage !== page || this.site !== site || this.currentKpiId !== kpiId) return;
       this.showloading = false;
       void this.popupService.closeBusyPopup();
       this.handleResponseError(error);
@@ -222,9 +224,13 @@ export abstract class ListPageLoading extends ListPageBase {
     const kpiId = this.currentKpiId;
     const request = site.dataProvider.getAssetsWithMessages(true, this, page, kpiId);
     this.searchString = '';
+    const stillShown = () =>
+      this.sitesService.getCurrentPage() === page &&
+      this.site === site &&
+      this.currentKpiId === kpiId;
     try {
       const list = await request;
-      if (this.sitesService.getCurrentPage() === page && this.site === site && this.currentKpiId === kpiId) {
+      if (stillShown()) {
         // A search begun meanwhile (the pull's spinner closed at once) shows its hits: the list is dropped.
         const searching = this.isSearching;
         if (!searching) {
@@ -240,6 +246,8 @@ export abstract class ListPageLoading extends ListPageBase {
       }
       this.fetchTimerRule(site, page);
     } catch (error) {
+      // The failure of a list no longer on screen: the one shown, and any refresh of it, go on.
+      if (!stillShown()) return;
       this.isDoingRefresh = false;
       this.showloading = false;
       this.bannerService.updateBannerDetails(site.account, page, this.currentKpiId);

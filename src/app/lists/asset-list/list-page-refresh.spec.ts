@@ -199,6 +199,33 @@ describe('ListPage answers that come after the list on screen changed', () => {
     expect(rig.page.isDoingRefresh).toBe(false);
     expect(rig.banner.calls.at(-1)?.[0]).toBe('updateBannerDetails');
   });
+
+  it.each(asks)(
+    '%s of the list before that fails leaves the list now shown alone',
+    async (_case, ask) => {
+      const rig = await createListPage({ provider: providerWith(listOf(3)) });
+      const held = holdLists(rig.provider);
+      const request = ask(rig);
+      rig.details.page = AppPage.Watch;
+      rig.page.updateContent(false, '');
+      await settleList(rig.fixture);
+      // The watch list is loading, and a refresh of it is under way.
+      void rig.page.doRefresh();
+      expect(held).toHaveLength(3);
+
+      held[0].reject(Object.assign(new Error('server down'), { status: 500 }));
+      await request;
+      await settleList(rig.fixture);
+      expect(rig.element.querySelector('.list-loading')).not.toBeNull();
+      expect(rig.page.isDoingRefresh).toBe(true);
+      expect(openAlerts()).toEqual([]);
+
+      held[1].resolve([listItem(9)]);
+      held[2].resolve([listItem(9)]);
+      await settleList(rig.fixture);
+      expect(cardNames(rig.element)).toEqual(['Pump 9']);
+    },
+  );
 });
 
 describe('ListPage fetch-timer rule', () => {
