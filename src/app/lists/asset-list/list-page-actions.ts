@@ -55,8 +55,9 @@ export abstract class ListPageActions extends ListPageSearch {
     this.markItemForEdit(item);
   }
 
+  /** Outside edit mode nothing is selected: a long press selects through `goEdit`, once its guard passed. */
   markItemForEdit(item: AssetItem): void {
-    if (!this.account?.canReachServer || this.isSearching) return;
+    if (!this.showEdit || !this.account?.canReachServer || this.isSearching) return;
     const id = String(item.entity?.id);
     if (item.markedForEdit) {
       item.markedForEdit = false;

@@ -28,6 +28,8 @@ class HeldPagesProvider extends ServerListProvider {
   }
 }
 
+type Rig = Awaited<ReturnType<typeof createListPage>>;
+
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function providerWith(cached: ReturnType<typeof listOf>, server = false): ListProvider {
@@ -602,14 +604,26 @@ describe('ListPage edit mode and bulk actions', () => {
     ]);
   });
 
-  it('does not start edit mode offline on a live site', async () => {
-    const { page, fixture } = await createListPage({
+  it.each([
+    ['the Edit entry', (rig: Rig) => rig.page.goEdit()],
+    [
+      'a long press',
+      (rig: Rig) =>
+        rig.element
+          .querySelectorAll('app-asset-item ion-item')[1]
+          .dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })),
+    ],
+  ])('offline on a live site, %s neither starts edit mode nor selects', async (_case, press) => {
+    const rig = await createListPage({
       provider: providerWith(listOf(2)),
       isOnline: false,
     });
-    page.goEdit();
-    await settleList(fixture);
-    expect(page.showEdit).toBe(false);
+    press(rig);
+    await settleList(rig.fixture);
+    expect(rig.page.showEdit).toBe(false);
+    expect(rig.page.itemsForEdit).toEqual([]);
+    expect(rig.page.allAssetItems.some((item) => item.markedForEdit)).toBe(false);
+    expect(rig.element.querySelector('.list-title')?.textContent).toBe('Messages');
     expect(openAlerts()[0].header).toBe('No Network Connection');
   });
 });
