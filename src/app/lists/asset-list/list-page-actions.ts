@@ -425,7 +425,8 @@ export abstract class ListPageActions extends ListPageSearch {
     const site = this.site;
     if (!site || !this.canContinueOnline()) return;
     const failure = await this.unwatchOne(site, item, this.currentPage === AppPage.Watch);
-    if (failure) void this.alert('QRV.Notice', 'QRV.Error.UnwatchAsset1');
+    const failureKey = this.is170Supported ? 'QRV.Error.WatchAsset' : 'QRV.Error.UnwatchAsset1';
+    if (failure) void this.alert('QRV.Notice', failureKey);
   }
 
   // Export of the whole list and the actions popover.

@@ -132,37 +132,50 @@ describe('ListPage watch failures', () => {
     expect(messages()).toEqual([]);
   });
 
+  const swipedWatch = (rig: Rig) => rig.page.watchAsset(rig.page.items[0]);
+  const swipedUnwatch = (rig: Rig) => rig.page.unwatchAsset(rig.page.items[1]);
+  const unwatchSelection = (rig: Rig) => {
+    rig.page.goEdit(rig.page.items[1]);
+    return rig.page.markUnwatchEditItems();
+  };
+  const watchFailed = 'An error occurred adding asset to watch list.';
+
   it.each([
+    [SiteVersion.App150, 'a swiped watch', swipedWatch, watchFailed],
     [
-      'a swiped watch',
-      (rig: Rig) => rig.page.watchAsset(rig.page.items[0]),
-      'An error occurred adding asset to watch list.',
-    ],
-    [
+      SiteVersion.App150,
       'a swiped unwatch',
-      (rig: Rig) => rig.page.unwatchAsset(rig.page.items[1]),
+      swipedUnwatch,
       'An error occurred while removing asset from watch list.',
     ],
     [
+      SiteVersion.App150,
       'Unwatch of a selection',
-      (rig: Rig) => {
-        rig.page.goEdit(rig.page.items[1]);
-        return rig.page.markUnwatchEditItems();
-      },
+      unwatchSelection,
       'An error occurred marking messages unwatch.',
     ],
-  ])('on 1.5, %s that fails sets the flag back and tells so', async (_case, act, message) => {
-    const rig = await createListPage({
-      provider: providerWith([listItem(1), listItem(2, { isWatched: true })]),
-      page: AppPage.Unhealthy,
-    });
-    rig.services.failure = new Error('HTTP 500');
-    await act(rig);
-    await settleList(rig.fixture);
-    expect(rig.page.items.map((item) => item.entity.isWatched)).toEqual([false, true]);
-    expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2']);
-    expect(messages()).toEqual([`Notice: ${message}`]);
-  });
+    [SiteVersion.App170, 'a swiped watch', swipedWatch, watchFailed],
+    [SiteVersion.App170, 'a swiped unwatch', swipedUnwatch, watchFailed],
+    [SiteVersion.App170, 'Unwatch of a selection', unwatchSelection, watchFailed],
+  ])(
+    'on %s, %s that fails sets the flag back and tells so',
+    async (version, _case, act, message) => {
+      const rig = await createListPage({
+        provider: providerWith(
+          [listItem(1), listItem(2, { isWatched: true })],
+          version !== SiteVersion.App150,
+        ),
+        page: AppPage.Unhealthy,
+        version,
+      });
+      rig.services.failure = new Error('HTTP 500');
+      await act(rig);
+      await settleList(rig.fixture);
+      expect(rig.page.items.map((item) => item.entity.isWatched)).toEqual([false, true]);
+      expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2']);
+      expect(messages()).toEqual([`Notice: ${message}`]);
+    },
+  );
 
   it('on 1.7, a failed Remove of a selection leaves the rows, as they go only on success', async () => {
     const rig = await createListPage({
