@@ -46,7 +46,9 @@ export abstract class MessageServiceBase implements MessageService {
     return this.setStatus(message, page, MessageStatus.Read, -1);
   }
 
+  /** A message already unread is left alone, so a bulk Unread over a mixed selection counts only real changes. */
   markMessageUnread(message: AssetMessage, page: AppPage): Promise<void> {
+    if (Number(message.status) === MessageStatus.Unread) return Promise.resolve();
     return this.setStatus(message, page, MessageStatus.Unread, 1);
   }
 

@@ -110,6 +110,17 @@ describe('read, unread and trash', () => {
     expect([shown.status, site.counts.get(KpiType.Messages), requests(generation)]).toEqual([MessageStatus.Read, 3, []]);
   });
 
+  it.each(['1.5', '1.6'] as const)('%s: marking a message already unread sends nothing and keeps the count', async (generation) => {
+    const { service, site } = build(generation);
+    site.counts.set(KpiType.Messages, 3);
+    const shown = message('m-1', MessageStatus.Unread);
+
+    await service.markMessageUnread(shown, AppPage.Messages);
+    await service.markMessageUnread(shown, AppPage.Messages);
+    await settle();
+    expect([shown.status, site.counts.get(KpiType.Messages), requests(generation)]).toEqual([MessageStatus.Unread, 3, []]);
+  });
+
   it('1.7 read and unread change nothing and call no server', async () => {
     const { service, site } = build('1.7');
     const shown = message('m-1', MessageStatus.Unread);
