@@ -143,7 +143,8 @@ export abstract class CmmsServicesBase implements WorkService {
 
   /**
    * Takes the work off the asset's lists (and off the temporary works, so a failed create can be removed
-   * too), then asks the server to remove it. The asset screen reloads its works after the answer.
+   * too), then asks the server to remove it. A work without an id never reached the server, so the local
+   * removal is all there is to do. The asset screen reloads its works after the answer.
    */
   async deletePendingWork(work: WorkItem): Promise<unknown> {
     const item = await this.dataProvider.getAsset(work.classInstanceId);
@@ -152,6 +153,7 @@ export abstract class CmmsServicesBase implements WorkService {
     }
     this.dropTempWork(work.classInstanceId, work);
     try {
+      if (work.id === null || work.id === undefined || work.id === '') return undefined;
       return await this.apiServices.removeNotification(this.account, this.removalId(work));
     } finally {
       this.siteCallback.reloadCMMS(this.account.id, work.classInstanceId);

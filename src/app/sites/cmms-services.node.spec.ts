@@ -197,19 +197,39 @@ describe('new works', () => {
     expect(provider.calls.filter(([name]) => name === 'updateAssetWorks')).toEqual([['updateAssetWorks', [['w-7', WorkState.Open]]]]);
   });
 
-  it('a failed create stays listed as undelivered, rejects and still reloads the works; it can then be deleted', async () => {
-    const { service, site } = build('1.6', [asset()]);
-    h.server.switches.serverError('POST', `${API160_BASE}/api/common/cmms`);
+  it.each([
+    ['1.5', '/api/works/notification'],
+    ['1.6', '/api/common/cmms'],
+    ['1.7', '/api/common/cmms'],
+  ] as const)('%s: a failed create stays listed as undelivered, rejects and still reloads the works', async (generation, path) => {
+    const { service, site } = build(generation, [asset()]);
+    h.server.switches.serverError('POST', `${BASES[generation]}${path}`);
     await expect(service.createWork(request())).rejects.toMatchObject({ status: 500 });
     const [failed] = service.tempWorks.get('a-1')!;
     expect([failed.state, failed.mainSubject]).toEqual([WorkState.Undelivered, `${UNDELIVERED}: Fix`]);
     expect(site.named('reloadCMMS')).toHaveLength(1);
+  });
 
-    service.getActiveWorksByAsset('a-1', false, []);
-    expect(titles((await deliveries(site))[0].works.undelivered)).toEqual([`${UNDELIVERED}: Fix`]);
+  it.each(['1.5', '1.6', '1.7'] as const)('%s: the delivered copy of a failed create deletes it for good, without asking the server', async (generation) => {
+    const { service, site } = build(generation, [asset()]);
+    h.server.switches.serverError('POST', `${BASES[generation]}${generation === '1.5' ? '/api/works/notification' : '/api/common/cmms'}`);
+    await expect(service.createWork(request())).rejects.toMatchObject({ status: 500 });
+    const [failed] = service.tempWorks.get('a-1')!;
 
-    await service.deletePendingWork(failed);
+    service.getActiveWorksByAsset('a-1', true, []);
+    const shown = (await deliveries(site))[0].works.undelivered.filter((w) => w.subject === 'Fix');
+    expect(titles(shown)).toEqual([`${UNDELIVERED}: Fix`]);
+    expect(shown[0]).not.toBe(failed);
+    expect(shown[0].tempId).toBe(failed.tempId);
+
+    await service.deletePendingWork(shown[0]);
     expect(service.tempWorks.get('a-1')).toEqual([]);
+    expect(h.server.log.filter((r) => r.method === 'DELETE')).toEqual([]);
+    expect(site.named('reloadCMMS')).toHaveLength(2);
+
+    service.getActiveWorksByAsset('a-1', true, []);
+    const again = (await deliveries(site, 2))[1];
+    expect(again.works.undelivered.filter((w) => w.subject === 'Fix')).toEqual([]);
   });
 });
 

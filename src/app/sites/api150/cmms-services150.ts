@@ -124,9 +124,10 @@ export class CmmsServices150 extends CmmsServicesBase {
   /** Files the server's works and the temporary ones by state, with their keys, prefixes and titles. */
   private sortWorks(answer: unknown, item: AssetItem | null, assetId: AssetId): WorkSet {
     const served = (Array.isArray(answer) ? answer : []).map((work) => new WorkItem(work as Partial<WorkItem>));
+    for (const work of served) work.tempId = workTempId(work.classInstanceId, work.cmmsAssetId, work.id);
     const set = new WorkSet();
+    // The temporary works keep the key they were made with: a delete of a delivered copy finds the work by it.
     for (const work of [...served, ...this.tempWorkCopies(assetId)]) {
-      work.tempId = workTempId(work.classInstanceId, work.cmmsAssetId, work.id);
       if (work.state === WorkState.Undelivered || work.state === WorkState.Pending) {
         work.titlePrefix = this.translatedPrefix(work.state) ?? '';
         const stored = item?.undeliveredWorks?.find((candidate) => candidate.id === work.id);

@@ -105,11 +105,10 @@ export abstract class CmmsServicesBase160 extends CmmsServicesBase {
     } else {
       try {
         set = await this.dataProvider.getActiveWorksByAsset(assetId, statuses, tab);
+        for (const work of set.undelivered) work.tempId = workTempId(work.classInstanceId, work.cmmsAssetId, work.id);
+        // The temporary works keep the key they were made with: a delete of a delivered copy finds the work by it.
         set.undelivered = [...set.undelivered, ...this.tempWorkCopies(assetId)];
-        for (const work of set.undelivered) {
-          work.tempId = workTempId(work.classInstanceId, work.cmmsAssetId, work.id);
-          this.prepareUndelivered(work);
-        }
+        for (const work of set.undelivered) this.prepareUndelivered(work);
       } catch (error) {
         this.siteCallback.onRequestError(error);
         set = new WorkSet();
