@@ -104,6 +104,33 @@ describe('works of an asset, by tab', () => {
     expect(unchanged.works.open.map((w) => w.id)).toEqual(['w-s']);
   });
 
+  it('1.5 shows the works the server last sent when it reports them unchanged, with the temporary works of now', async () => {
+    const path = `${API150_BASE}/api/works/notifications/asset/a-1`;
+    h.server.switches.etag('GET', path, '"w1"');
+    h.server.switches.serverError('POST', `${API150_BASE}/api/works/notification`);
+    // Nothing writes the server's works into the stored item: its lists stay empty.
+    const { service, site } = build('1.5', [asset()]);
+    const ids = (set: WorkSet) => [set.open, set.undelivered, set.historical].map((list) => list.map((w) => w.id));
+
+    service.getActiveWorksByAsset('a-1', true);
+    const first = (await deliveries(site, 1))[0].works;
+    expect(ids(first)).toEqual([['w15-a-1-2'], ['w15-a-1-0', 'w15-a-1-1'], ['w15-a-1-3', 'w15-a-1-4']]);
+
+    await expect(service.createWork(request())).rejects.toMatchObject({ status: 500 });
+    service.getActiveWorksByAsset('a-1', true);
+    const unchanged = (await deliveries(site, 2))[1].works;
+    // The second request carried the tag of the first, so the server answered 304.
+    expect(h.server.log.to('GET', path).map((r) => r.headers['if-none-match'] ?? null)).toEqual([null, '"w1"']);
+    expect(ids(unchanged)).toEqual([['w15-a-1-2'], ['w15-a-1-0', 'w15-a-1-1', ''], ['w15-a-1-3', 'w15-a-1-4']]);
+    expect(unchanged.undelivered.map((w) => w.titlePrefix)).toEqual([UNDELIVERED, PENDING, UNDELIVERED]);
+    expect(unchanged.undelivered[2].mainSubject).toBe(`${UNDELIVERED}: Fix`);
+
+    await service.deletePendingWork(unchanged.undelivered[2]);
+    service.getActiveWorksByAsset('a-1', true);
+    const afterDelete = (await deliveries(site, 3))[2].works;
+    expect(ids(afterDelete)).toEqual(ids(first));
+  });
+
   it('1.5 keeps the historical works of an asset the server reports unchanged, after the lists were rebuilt', async () => {
     const item = asset();
     const { service } = build('1.5', [item]);

@@ -30,6 +30,8 @@ export class CmmsServices150 extends CmmsServicesBase {
   protected readonly version = SiteVersion.App150;
   /** The historical works last fetched, by asset id. */
   private readonly historicalWorks = new Map<string, WorkItem[]>();
+  /** The works the server last sent for an asset's tabs, by asset id, without the temporary works. */
+  private readonly activeWorks = new Map<string, WorkItem[]>();
 
   constructor(
     override readonly apiServices: WorkApi150,
@@ -44,7 +46,8 @@ export class CmmsServices150 extends CmmsServicesBase {
   /**
    * Delivers the asset's works through the site: from the server when asked to refresh or when the stored item
    * lacks open or undelivered works, else from the stored item. An answer without new data (the server's works
-   * are unchanged since the last request) also shows the stored works rather than none.
+   * are unchanged since the last request) shows the works the server last sent, with the current temporary
+   * works, rather than none.
    */
   getActiveWorksByAsset(assetId: AssetId, refresh: boolean): void {
     const status = this.beginRequest(assetId);
@@ -112,7 +115,7 @@ export class CmmsServices150 extends CmmsServicesBase {
     } else {
       try {
         const result = await this.apiServices.getActiveWorksByAsset(this.account, assetId);
-        set = result.hasNewData ? this.sortWorks(result.resultData, item, assetId) : this.storedWorkSet(item, assetId);
+        set = result.hasNewData ? this.sortNewWorks(result.resultData, item, assetId) : this.unchangedWorkSet(item, assetId);
       } catch (error) {
         this.siteCallback.onRequestError(error);
         set = new WorkSet();
@@ -121,13 +124,32 @@ export class CmmsServices150 extends CmmsServicesBase {
     this.siteCallback.updateAssetCMMS(this.account.id, assetId, set);
   }
 
-  /** Files the server's works and the temporary ones by state, with their keys, prefixes and titles. */
-  private sortWorks(answer: unknown, item: AssetItem | null, assetId: AssetId): WorkSet {
+  /** Keys and holds the works of a new answer, then files them with the temporary ones. */
+  private sortNewWorks(answer: unknown, item: AssetItem | null, assetId: AssetId): WorkSet {
     const served = (Array.isArray(answer) ? answer : []).map((work) => new WorkItem(work as Partial<WorkItem>));
+    // Only the server's works are keyed by their id; the temporary works keep the key they were made with, by
+    // which a delete of a delivered copy finds the work.
     for (const work of served) work.tempId = workTempId(work.classInstanceId, work.cmmsAssetId, work.id);
+    this.activeWorks.set(String(assetId), served);
+    return this.sortWorks(served, item, assetId);
+  }
+
+  /**
+   * The works the server last sent, when it has sent any: nothing writes them into the stored item, whose lists
+   * may be empty or out of date. Without any, the stored item's works.
+   */
+  private unchangedWorkSet(item: AssetItem | null, assetId: AssetId): WorkSet {
+    const held = this.activeWorks.get(String(assetId));
+    return held ? this.sortWorks(held, item, assetId) : this.storedWorkSet(item, assetId);
+  }
+
+  /**
+   * Files copies of the server's works and of the temporary ones by state, with their prefixes and titles; the
+   * held works themselves are left as they are.
+   */
+  private sortWorks(served: readonly WorkItem[], item: AssetItem | null, assetId: AssetId): WorkSet {
     const set = new WorkSet();
-    // The temporary works keep the key they were made with: a delete of a delivered copy finds the work by it.
-    for (const work of [...served, ...this.tempWorkCopies(assetId)]) {
+    for (const work of [...served.map((work) => new WorkItem(work)), ...this.tempWorkCopies(assetId)]) {
       if (work.state === WorkState.Undelivered || work.state === WorkState.Pending) {
         work.titlePrefix = this.translatedPrefix(work.state) ?? '';
         const stored = item?.undeliveredWorks?.find((candidate) => candidate.id === work.id);
