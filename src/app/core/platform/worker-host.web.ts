@@ -12,9 +12,14 @@ interface Pending {
   reject(error: Error): void;
 }
 
-/** A module worker that answers each posted text with one message, in order. */
+/**
+ * A module worker that answers each posted text with one message, in order. A worker that fails while no call is
+ * pending (its script did not load) is taken for dead, and so is a terminated one: later posts reject at once
+ * instead of waiting for a reply that never comes.
+ */
 class WebWorkerChannel implements WorkerChannel {
   private readonly pending: Pending[] = [];
+  private deadReason: string | null = null;
 
   constructor(
     private readonly name: string,
@@ -23,13 +28,17 @@ class WebWorkerChannel implements WorkerChannel {
     worker.onmessage = (event: MessageEvent) => this.pending.shift()?.resolve(event.data);
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
-      this.failAll(event.message || 'error');
+      this.fail(event.message || 'error');
     };
     worker.onmessageerror = () => this.failAll('a reply could not be read');
   }
 
   post(message: string): Promise<unknown> {
     return new Promise((resolve, reject) => {
+      if (this.deadReason !== null) {
+        reject(new WorkerFailedError(this.name, this.deadReason));
+        return;
+      }
       this.pending.push({ resolve, reject });
       this.worker.postMessage(message);
     });
@@ -37,7 +46,14 @@ class WebWorkerChannel implements WorkerChannel {
 
   terminate(): void {
     this.worker.terminate();
+    this.deadReason ??= 'terminated';
     this.failAll('terminated');
+  }
+
+  /** Fails the pending calls; with none pending there is no call to blame, so the worker is taken for dead. */
+  private fail(reason: string): void {
+    if (this.pending.length === 0) this.deadReason ??= reason;
+    this.failAll(reason);
   }
 
   private failAll(reason: string): void {

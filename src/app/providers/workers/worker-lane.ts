@@ -12,9 +12,10 @@ function isSuccessfulReply(reply: unknown): boolean {
 
 /**
  * One background worker with the queue of its calls. Calls are posted one at a time in the order they were made,
- * so each reply settles the call it answers. A worker that fails instead of answering is replaced by a fresh one:
- * the call under way rejects like a refused request and the next call goes to the new worker. The worker starts
- * with the first call, so a screen that needs no worker does not pay for its script.
+ * so each reply settles the call it answers. A worker that fails instead of answering is dropped: the call under
+ * way rejects like a refused request and the next call starts a fresh worker. A worker starts with the call that
+ * needs it, so a screen that needs no worker does not pay for its script, and a worker whose script fails to load
+ * fails the call posted to it rather than leaving that call waiting for ever.
  */
 export class WorkerLane {
   private readonly queue = new SerialQueue();
@@ -49,7 +50,8 @@ export class WorkerLane {
     } catch {
       // A worker that cannot even be stopped is dropped all the same.
     }
-    this.channel = this.tryStart();
+    // Not started here: a load error of a worker with nothing posted to it would fail no call.
+    this.channel = null;
   }
 
   /** A new worker, or null when none can be started now; the next call tries again. */
