@@ -17,8 +17,8 @@ export interface RawServerWork {
   workOrderId?: string;
   notificationId?: string;
   priority: string | number;
-  /** The work's `WorkState`; some answers give it as text, so it is read as a number. */
-  status: WorkState | number | string;
+  /** The work's `WorkState`; some answers give it as text, so it is read as a number; null or "" is no state. */
+  status: WorkState | number | string | null;
   subject: string;
   description: string;
   dateCreated: string | null;
@@ -50,7 +50,8 @@ export interface Work150 {
   id?: string | number | null;
   classInstanceId: AssetId;
   cmmsAssetId: string;
-  state: WorkState | number | string;
+  /** Read as a number like `RawServerWork.status`; null or "" is no state. */
+  state: WorkState | number | string | null;
   subject: string;
   titlePrefix?: string;
   mainSubject?: string;

@@ -85,6 +85,9 @@ describe('segregation worker 1.5', () => {
       { id: 'W2', classInstanceId: 'A', cmmsAssetId: 'C', state: '2', subject: 's' },
       { id: 'W3', classInstanceId: 'A', cmmsAssetId: 'C', state: 3, subject: 's' },
       { id: 'W5', classInstanceId: 'A', cmmsAssetId: 'C', state: 5, subject: 's' },
+      // No state is no list: read as a number, null and "" would be 0, Undelivered.
+      { id: 'WN', classInstanceId: 'A', cmmsAssetId: 'C', state: null, subject: 's' },
+      { id: 'WE', classInstanceId: 'A', cmmsAssetId: 'C', state: '', subject: 's' },
       { classInstanceId: 'B', cmmsAssetId: 'C', state: 1, subject: 's' },
     ];
     const reply = segregate({ works });

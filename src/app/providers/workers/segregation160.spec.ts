@@ -266,6 +266,9 @@ describe.each(generations)('segregation worker %s', (generation, handle) => {
         serverWork('W3', 'A', '2'),
         serverWork(null, 'A', WorkState.Pending),
         serverWork('W5', 'A', 9),
+        // No state is no list: read as a number, null and "" would be 0, Undelivered.
+        serverWork('W6', 'A', null),
+        serverWork('W7', 'A', ''),
       ];
       const reply = handle(
         text({
@@ -288,7 +291,10 @@ describe.each(generations)('segregation worker %s', (generation, handle) => {
       expect(a.workCount).toBe(1);
       expect(a.openWorks[0].tempId).toBe('A.C.W3');
       expect(a.undeliveredWorks[0].tempId).toMatch(/^A\.C\.[0-9a-f]+0000$/);
-      expect(reply.worksList?.works.map((w) => w.id)).toEqual(['W1', 'W2', 'W3', null, 'W5']);
+      expect(reply.worksList?.works.map((w) => w.id)).toEqual(['W1', 'W2', 'W3', null, 'W5', 'W6', 'W7']);
+      expect(reply.worksList?.works.slice(4).map((w) => w.mainSubject)).toEqual(
+        ['W5', 'W6', 'W7'].map((id) => (is170 ? `N${id}: Work ${id}` : `${id}: Work ${id}`)),
+      );
       expect('notificationId' in a.openWorks[0]).toBe(is170);
     });
 

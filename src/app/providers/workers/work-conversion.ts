@@ -7,11 +7,22 @@ import type { RawServerWork } from './raw-server-records';
 export type WorkListName = 'undeliveredWorks' | 'openWorks' | 'historicalWorks';
 
 /**
+ * A work's state read as a number, so that "2" counts as Open. A missing or empty state (null, undefined, "") is
+ * no state at all: read as a number it would be 0, Undelivered.
+ */
+export function workStateNumber(state: unknown): number | null {
+  if (typeof state === 'number') return state;
+  if (typeof state === 'string' && state.trim() !== '') return Number(state);
+  return null;
+}
+
+/**
  * The list a work belongs to by its state, read as a number so that "2" counts as Open: Undelivered and Pending
- * to `undeliveredWorks`, Open to `openWorks`, Completed and Cancelled to `historicalWorks`; other states to none.
+ * to `undeliveredWorks`, Open to `openWorks`, Completed and Cancelled to `historicalWorks`; other states, and no
+ * state, to none.
  */
 export function workListOf(state: unknown): WorkListName | null {
-  switch (Number(state)) {
+  switch (workStateNumber(state)) {
     case WorkState.Undelivered:
     case WorkState.Pending:
       return 'undeliveredWorks';
@@ -25,7 +36,10 @@ export function workListOf(state: unknown): WorkListName | null {
   }
 }
 
-/** Sets a work's title prefix by its state (read as a number) and the title made from it. */
+/**
+ * Sets a work's title prefix by its state (read as a number) and the title made from it; a work without a state
+ * takes the prefix of any other state.
+ */
 export function labelWork(
   work: {
     state: unknown;
@@ -38,7 +52,11 @@ export function labelWork(
   version: SiteVersion,
 ): void {
   const prefix = workTitlePrefix(
-    { state: Number(work.state), id: work.id ?? null, notificationId: work.notificationId },
+    {
+      state: workStateNumber(work.state) as WorkState,
+      id: work.id ?? null,
+      notificationId: work.notificationId,
+    },
     version,
   );
   work.titlePrefix = prefix;

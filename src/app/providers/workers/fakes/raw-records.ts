@@ -68,7 +68,7 @@ export function serverMessage(
 export function serverWork(
   id: string | number | null,
   assetId: string | number,
-  status: WorkState | number | string,
+  status: WorkState | number | string | null,
   fields: Partial<RawServerWork> = {},
 ): RawServerWork {
   return {
