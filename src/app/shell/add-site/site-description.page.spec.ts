@@ -66,4 +66,18 @@ describe('SiteDescriptionPage finish', () => {
       'alert Common.Error.ValidationFailed|QRV.TokenValidationFailure',
     ]);
   });
+
+  it('adds the site once when the checkmark is tapped again before the first tap has finished', async () => {
+    const { description, calls, written } = page(undefined);
+    await Promise.all([description.finish(), description.finish()]);
+    expect(written).toHaveLength(1);
+    expect(calls).toEqual(['busy', 'added key-1', 'menu reloaded', 'busy closed', 'dashboard']);
+  });
+
+  it('tries again on a tap after a failed addition has ended', async () => {
+    const { description, written } = page(new Error('disk full'));
+    await description.finish();
+    await description.finish();
+    expect(written).toHaveLength(2);
+  });
 });

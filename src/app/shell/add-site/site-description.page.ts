@@ -12,6 +12,7 @@ import { AccountsService } from '../../core/accounts.service';
 import { AppConstants, AppPage } from '../../core/constants';
 import { DataFactory } from '../../core/data-factory';
 import { LanguageService } from '../../core/languages/language.service';
+import { OneAtATime } from '../../core/one-at-a-time';
 import { AppLifecycle } from '../../core/platform/app-lifecycle';
 import { PopupService } from '../../core/popups/popup.service';
 import { Account } from '../../core/records/account';
@@ -55,6 +56,8 @@ export class SiteDescriptionPage {
     AppConstants.apiVersion130,
   );
   private destroyed = false;
+  /** A second tap on the checkmark before the busy popup covers it adds nothing more. */
+  private readonly adding = new OneAtATime();
 
   constructor(
     @Inject(PopupService)
@@ -105,7 +108,11 @@ export class SiteDescriptionPage {
     await this.popupService.closeBusyPopup();
   }
 
-  async finish(): Promise<void> {
+  finish(): Promise<void> {
+    return this.adding.run(() => this.addSite());
+  }
+
+  private async addSite(): Promise<void> {
     const name = this.siteInformation.siteName;
     if (!name) {
       await this.alert('QRV.Popup.SiteTitle', 'QRV.Popup.SiteMessage');
