@@ -3,6 +3,7 @@ import { AppService } from '../../core/app.service';
 import { AppPage } from '../../core/constants';
 import { DataFactory } from '../../core/data-factory';
 import { LanguageService } from '../../core/languages/language.service';
+import { OneAtATime } from '../../core/one-at-a-time';
 import { PopupService } from '../../core/popups/popup.service';
 import { redact } from '../../core/redaction';
 import { ServerAuthentication, type SignInRecord } from '../../sites/server-authentication';
@@ -36,6 +37,8 @@ const PROBLEM_ALERTS: Record<Exclude<EntryProblem, null>, [string, string]> = {
 export class JoinKeySignInService {
   /** The cloud hosts the derivation may choose; a setting. */
   cloudHosts: CloudHosts = CONFIGURED_CLOUD_HOSTS;
+  /** A second tap on Login while a sign-in runs (before its busy popup covers the button) starts nothing. */
+  private readonly signingIn = new OneAtATime();
 
   constructor(
     @Inject(ServerAuthentication)
@@ -52,8 +55,15 @@ export class JoinKeySignInService {
     @Inject(DataFactory) private readonly dataFactory: Pick<DataFactory, 'getDemoFlag'>,
   ) {}
 
-  /** The Login button. Resolves when the attempt has ended (signed in, refused or abandoned). */
-  async login(request: LoginRequest): Promise<void> {
+  /**
+   * The Login button. Resolves when the attempt has ended (signed in, refused or abandoned); a tap before then
+   * does nothing.
+   */
+  login(request: LoginRequest): Promise<void> {
+    return this.signingIn.run(() => this.attempt(request));
+  }
+
+  private async attempt(request: LoginRequest): Promise<void> {
     const problem = checkJoinKeyEntry(request);
     if (problem) return this.alert(...PROBLEM_ALERTS[problem]);
     if (!this.appService.isOnline && !this.dataFactory.getDemoFlag()) {

@@ -1,0 +1,101 @@
+import type { SignInRecord } from '../../sites/server-authentication';
+import { JoinKeySignInService, type LoginRequest } from './join-key-sign-in.service';
+import { blankSiteInfo } from './login-site';
+
+/** How the in-app browser window of one sign-in ends. */
+type WindowEnd = 'redirected' | 'closed';
+
+/**
+ * The service over an on-premises entry, with the authorize request answering `authorize` and each login window
+ * left open until the test ends it; every call is recorded.
+ */
+function service(authorize: 'page' | 'refused' = 'page') {
+  const calls: string[] = [];
+  const windows: ((end: WindowEnd) => void)[] = [];
+  const signIn = new JoinKeySignInService(
+    {
+      handleLogin: async (siteInfo: SignInRecord) => {
+        calls.push('authorize');
+        if (authorize === 'refused') throw Object.assign(new Error('refused'), { status: 500 });
+        return { siteInfo, url: 'https://plant.example/login' };
+      },
+      handleLoginWindow: (record: SignInRecord) => {
+        calls.push('window');
+        return new Promise<SignInRecord>((resolve, reject) =>
+          windows.push((end) => (end === 'redirected' ? resolve(record) : reject(new Error('closed')))),
+        );
+      },
+      getAccessToken: async (record: SignInRecord) =>
+        Object.assign(record, { authorization: 'Bearer access' }),
+    },
+    {
+      showAlert: async (title: string) => void calls.push(`alert ${title}`),
+      showBusyPopup: async () => undefined,
+      closeBusyPopup: async () => undefined,
+      showNoNetworkAlert: () => undefined,
+    },
+    { translate: (key: string) => key },
+    { switchContent: async () => void calls.push('site description') },
+    { checkSiteIfExisting: () => false },
+    { isOnline: true, isSet: () => false },
+    { getDemoFlag: () => false },
+  );
+  const request = (): LoginRequest => ({
+    token: 'join-key',
+    isOnPremises: true,
+    isServer: false,
+    server: 'plant.example',
+    gridmarkApi: '',
+    mobileService: '',
+    serverVersion: '',
+    siteInfo: blankSiteInfo(),
+  });
+  /** Lets the pending steps of a sign-in run up to its next wait. */
+  const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
+  return { signIn, calls, windows, request, settle };
+}
+
+describe('JoinKeySignInService login taps', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('starts one sign-in with one login window when Login is tapped again while the first runs', async () => {
+    const { signIn, calls, windows, request, settle } = service();
+    const first = signIn.login(request());
+    await settle();
+    const second = signIn.login(request());
+    await settle();
+    expect(calls).toEqual(['authorize', 'window']);
+    windows.forEach((end) => end('redirected'));
+    await Promise.all([first, second]);
+    expect(calls).toEqual(['authorize', 'window', 'site description']);
+  });
+
+  it.each<[string, WindowEnd]>([
+    ['the login window is closed', 'closed'],
+    ['the sign-in completes', 'redirected'],
+  ])('takes a new tap once %s', async (_case, end) => {
+    const { signIn, calls, windows, request, settle } = service();
+    const first = signIn.login(request());
+    await settle();
+    windows[0](end);
+    await first;
+    const second = signIn.login(request());
+    await settle();
+    expect(calls.filter((call) => call === 'window')).toEqual(['window', 'window']);
+    windows[1]('closed');
+    await second;
+  });
+
+  it('takes a new tap once the authorize request has been refused', async () => {
+    const { signIn, calls, request } = service('refused');
+    await signIn.login(request());
+    await signIn.login(request());
+    expect(calls).toEqual([
+      'authorize',
+      'alert Common.Error.ValidationFailed',
+      'authorize',
+      'alert Common.Error.ValidationFailed',
+    ]);
+  });
+});
