@@ -1,10 +1,18 @@
 import { SiteInfo } from '../../core/records/site-info';
 import type { CredentialSet } from '../../core/storage/secured-db';
 import type { Account } from '../../core/records/account';
+import { BackService, type BackPlatform } from '../navigation/back.service';
+import { RecordingAppExit } from '../navigation/fakes/shell-test-bed';
 import { SiteDescriptionPage } from './site-description.page';
 
-/** The page over a signed-in record, with the credential write answering `stored` and every call recorded. */
-function page(stored: Error | undefined) {
+/**
+ * The page over a signed-in record, with the credential write answering `stored` and every call recorded; the
+ * back service and the confirmation popup may be given.
+ */
+function page(
+  stored: Error | undefined,
+  given: { back?: Pick<BackService, 'setChildResponder' | 'allowAppTermination'>; showPopup?: () => void } = {},
+) {
   const calls: string[] = [];
   const written: CredentialSet[][] = [];
   const info = Object.assign(new SiteInfo('key-1', 'key-1', null), {
@@ -17,7 +25,7 @@ function page(stored: Error | undefined) {
       showAlert: async (title: string, text: string) => void calls.push(`alert ${title}|${text}`),
       showBusyPopup: async () => void calls.push('busy'),
       closeBusyPopup: async () => void calls.push('busy closed'),
-      showPopup: async () => undefined,
+      showPopup: async () => given.showPopup?.(),
     },
     { hasAccounts: () => true },
     {
@@ -36,7 +44,7 @@ function page(stored: Error | undefined) {
         return stored;
       },
     },
-    { setChildResponder: () => undefined, allowAppTermination: () => undefined },
+    given.back ?? { setChildResponder: () => undefined, allowAppTermination: () => undefined },
     { translate: (key: string) => key },
     { deleteDemoAccount: async () => undefined },
     { onDestroy: () => () => undefined } as never,
@@ -80,4 +88,50 @@ describe('SiteDescriptionPage finish', () => {
     await description.finish();
     expect(written).toHaveLength(2);
   });
+});
+
+describe('SiteDescriptionPage back button', () => {
+  /** An Android back service whose popups are the page's confirmation, over the page before, which is gone. */
+  async function onAndroid(pageBefore: 'kept as root' | 'cleared') {
+    let press = () => undefined as void;
+    const platform = {
+      ready: () => Promise.resolve('dom'),
+      is: (name: string) => name === 'android',
+      backButton: { subscribeWithPriority: (_priority: number, callback: () => void) => void (press = callback) },
+    } as unknown as BackPlatform;
+    let confirmations = 0;
+    let confirmationOpen = false;
+    const overlays = { hasActionSheet: () => false, hasPopover: () => false, hasModal: () => false };
+    const appExit = new RecordingAppExit();
+    const back = new BackService(
+      platform,
+      overlays as never,
+      { hasActivePopup: () => confirmationOpen, closeAllPopups: () => void (confirmationOpen = false) },
+      appExit,
+    );
+    await vi.waitFor(() => expect(back.isAndroid).toBe(true));
+    const goneCalls: string[] = [];
+    back.setRootResponder({ onBack: () => void goneCalls.push('back') });
+    if (pageBefore === 'cleared') back.setRootResponder(null);
+    page(undefined, {
+      back,
+      showPopup: () => {
+        confirmations += 1;
+        confirmationOpen = true;
+      },
+    });
+    return { press: () => press(), confirmations: () => confirmations, goneCalls, appExit };
+  }
+
+  it.each(['kept as root', 'cleared'] as const)(
+    'opens the confirmation at every press that finds it closed; the page before (%s) is never called',
+    async (pageBefore) => {
+      const { press, confirmations, goneCalls, appExit } = await onAndroid(pageBefore);
+      // Open, closed by a press as with No, open again, and so on.
+      for (let i = 0; i < 5; i++) press();
+      expect(confirmations()).toBe(3);
+      expect(goneCalls).toEqual([]);
+      expect(appExit.exits).toBe(0);
+    },
+  );
 });

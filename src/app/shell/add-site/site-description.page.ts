@@ -145,7 +145,14 @@ export class SiteDescriptionPage {
     });
   }
 
+  /**
+   * The back service forgets the child responder at each press it hands over, and the root responder is the page
+   * before, which is gone: the page takes the next press again, so every press (after one that closes the
+   * confirmation) opens the confirmation.
+   */
   onBack(): void {
+    if (this.destroyed) return;
+    this.backService.setChildResponder(this);
     this.cancel();
   }
 

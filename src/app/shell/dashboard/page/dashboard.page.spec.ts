@@ -169,6 +169,11 @@ async function setUp(
     language as unknown as LanguageService,
     {} as FilterMethods,
   );
+  const back = {
+    rootResponder: null as unknown,
+    allowAppTermination: () => undefined,
+    setRootResponder: (responder: unknown) => void (back.rootResponder = responder),
+  };
   const providers: RecordingProvider[] = [];
   const sites: Site[] = [];
   for (const [i, account] of accounts.entries()) {
@@ -214,10 +219,7 @@ async function setUp(
       { provide: DataFactory, useValue: dataFactory },
       { provide: AppService, useValue: app },
       { provide: NavService, useValue: nav },
-      {
-        provide: BackService,
-        useValue: { allowAppTermination: () => undefined, setRootResponder: () => undefined },
-      },
+      { provide: BackService, useValue: back },
       { provide: LanguageService, useValue: language },
       { provide: AccountsService, useValue: accountsService },
       { provide: ServerAuthentication, useValue: {} },
@@ -250,6 +252,7 @@ async function setUp(
     providers,
     sitesService,
     screen,
+    back,
     page: fixture.componentInstance,
   };
 }
@@ -305,6 +308,19 @@ describe('DashboardPage cards', () => {
         (card) => card.querySelector('[data-testid="card-count"]')?.textContent?.trim() ?? null,
       ),
     ).toEqual(['12345', null, '0']);
+  });
+});
+
+describe('DashboardPage back button', () => {
+  it.each([
+    ['while still the root responder: no root responder is left', false, null],
+    ['after another page became the root responder: that page stays it', true, 'next page'],
+  ])('destroyed %s', async (_case, replaced, expected) => {
+    const { fixture, back } = await setUp();
+    expect(back.rootResponder).toBe(fixture.componentInstance);
+    if (replaced) back.setRootResponder('next page');
+    fixture.destroy();
+    expect(back.rootResponder).toBe(expected);
   });
 });
 

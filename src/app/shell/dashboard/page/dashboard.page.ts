@@ -183,7 +183,10 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
       | 'registerTokenEventCallback'
     >,
     @Inject(BackService)
-    private readonly backService: Pick<BackService, 'allowAppTermination' | 'setRootResponder'>,
+    private readonly backService: Pick<
+      BackService,
+      'allowAppTermination' | 'setRootResponder' | 'rootResponder'
+    >,
     @Inject(LanguageService)
     private readonly languageService: Pick<LanguageService, 'translate' | 'subscribe' | 'unsubscribe'>,
     @Inject(ComponentService) private readonly componentService: Pick<ComponentService, 'presentModal' | 'presentPopover'>,
@@ -271,6 +274,8 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     clearTimeout(this.orientationTimer);
     clearTimeout(this.scrollSettleTimer);
     this.languageService.unsubscribe(this);
+    // A page that is gone must not take a back press; a page after it that sets no root responder gets none.
+    if (this.backService.rootResponder === this) this.backService.setRootResponder(null);
   }
 
   /** Takes the screen's width again; a wide screen held upright is locked upright. */
