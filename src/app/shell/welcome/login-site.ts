@@ -243,6 +243,8 @@ export class LoginSitePage implements OnInit, TranslationObserver {
       this.isOnPremises.set(false);
       this.showFooter.set(true);
       this.token.set('');
+      // Back at the plain welcome form without sites (by Cancel or by the back button), back closes the app again.
+      if (!this.isAdd() && !this.accountsService.hasAccounts()) this.backService.allowAppTermination(true);
     }
     this.updateServerLabel();
   }
@@ -251,7 +253,6 @@ export class LoginSitePage implements OnInit, TranslationObserver {
     if (this.destroyed) return;
     if (this.isAdvance()) {
       this.switchAdvance();
-      if (!this.accountsService.hasAccounts()) this.backService.allowAppTermination(true);
     } else if (this.accountsService.hasAccounts()) {
       void this.navService.NavigateBackward('0');
     }

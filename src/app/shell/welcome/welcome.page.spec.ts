@@ -15,6 +15,7 @@ import { removeOverlays, settle } from '../../core/popups/fakes/popup-test-setup
 import { ServerAuthentication } from '../../sites/server-authentication';
 import { SitesService } from '../../sites/sites.service';
 import { BackService } from '../navigation/back.service';
+import type { BackResponder } from '../navigation/modal-page-base';
 import type { NavPage } from '../navigation/nav-page';
 import { NavService } from '../navigation/nav.service';
 import { DemoEntryService } from './demo-entry.service';
@@ -57,8 +58,11 @@ describe('WelcomePage', () => {
   let keyboard: TestKeyboard;
   let requests: string[];
   let switched: NavPage[];
+  /** The back button as the form leaves it: its root responder and whether a press may close the app. */
+  let back: { root: BackResponder | null; canClose: boolean | null };
 
   beforeEach(() => {
+    back = { root: null, canClose: null };
     scanner = new ScriptedScanner();
     keyboard = new TestKeyboard();
     requests = [];
@@ -76,7 +80,11 @@ describe('WelcomePage', () => {
         { provide: ScreenOrientationLock, useValue: { lock: async () => undefined, unlock: () => undefined } },
         {
           provide: BackService,
-          useValue: { setRootResponder: () => undefined, allowAppTermination: () => undefined, allowBackButton: () => undefined },
+          useValue: {
+            setRootResponder: (responder: BackResponder) => void (back.root = responder),
+            allowAppTermination: (allow: boolean) => void (back.canClose = allow),
+            allowBackButton: () => undefined,
+          },
         },
         {
           provide: NavService,
@@ -228,6 +236,21 @@ describe('WelcomePage', () => {
     keyboard.emit(true);
     keyboard.emit(false);
     expect(await shown()).toBe(false);
+  });
+
+  it.each<[string, Record<string, string>, (root: HTMLElement) => Promise<void>]>([
+    ['the on-screen Cancel', {}, (root) => tap(root, 'cancel')],
+    ['the back button', {}, async () => back.root?.onBack()],
+    ['the on-screen Cancel, in an entry opened by a link', { token: 'LINK-KEY', isOnPrem: 'true' }, (root) => tap(root, 'cancel')],
+  ])('without sites, leaving the on-premises entry with %s lets the next back press close the app', async (_, query, leave) => {
+    const root = await open(query);
+    if (!('token' in query)) await tap(root, 'advance');
+    expect(back.canClose).toBe(false);
+    await leave(root);
+    // Back at the plain form, with View Demo in Cancel's place.
+    expect(await shown()).toBe(true);
+    expect(root.querySelector('[data-testid="view-demo"]')).not.toBeNull();
+    expect(back.canClose).toBe(true);
   });
 
   it('an on-premises entry opened by a link starts with the footer, which a keyboard that comes and goes hides', async () => {
