@@ -15,6 +15,7 @@ import { configureShellTestBed } from '../navigation/fakes/shell-test-bed';
 import { MenuItem } from '../navigation/menu-item';
 import { NavPage } from '../navigation/nav-page';
 import { NavService } from '../navigation/nav.service';
+import { siteHandle } from '../navigation/site-address';
 import { fixedMenuEntries } from './fixed-menu-entries';
 import { SiteMenu } from './site-menu';
 
@@ -140,17 +141,17 @@ describe('SiteMenu', () => {
   it('with a list on screen a site button shows the same list for that site', async () => {
     await show(sites);
     q('menu-kpi')[0].click();
-    await vi.waitFor(() => expect(router.url).toBe('/3?site=a&kpi=Unhealthy'));
+    await vi.waitFor(() => expect(router.url).toBe(`/3?site=${siteHandle('a')}&kpi=Unhealthy`));
     q('menu-site')[1].click();
-    await vi.waitFor(() => expect(TestBed.inject(Location).path()).toBe(`/3?site=${sites[2].account.id}&kpi=Unhealthy`));
+    await vi.waitFor(() => expect(TestBed.inject(Location).path()).toBe(`/3?site=${siteHandle(sites[2].account.id)}&kpi=Unhealthy`));
     expect(nav.currentPage).toMatchObject({ page: AppPage.Unhealthy, kpiId: 'Unhealthy' });
     expect(nav.currentPage?.account).toBe(sites[2].account);
     expect(nav.currentPage?.component).toBe(ListScreen);
   });
 
   it.each([
-    ['a KPI row opens its list', 'menu-kpi', 2, '/7?site=a&kpi=Unknown_Leaks'],
-    ['the Hierarchy entry opens the hierarchy', 'menu-hierarchy', 0, '/25?site=a&kpi=Hierarchy'],
+    ['a KPI row opens its list', 'menu-kpi', 2, `/7?site=${siteHandle('a')}&kpi=Unknown_Leaks`],
+    ['the Hierarchy entry opens the hierarchy', 'menu-hierarchy', 0, `/25?site=${siteHandle('a')}&kpi=Hierarchy`],
   ])('%s for the selected site', async (_case, id, index, url) => {
     await show(sites);
     q(id)[index].click();

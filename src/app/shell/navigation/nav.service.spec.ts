@@ -16,6 +16,7 @@ import { configureShellTestBed, type RecordingOrientationLock } from './fakes/sh
 import type { MainAppCallback } from './navigation-callbacks';
 import { NavPage } from './nav-page';
 import { NavService } from './nav.service';
+import { siteHandle } from './site-address';
 
 @Component({ selector: 'app-settings-stand-in', template: '<p>settings</p>' })
 class SettingsStandIn {}
@@ -99,7 +100,7 @@ describe('NavService', () => {
     it('a list of a site with a valid token becomes the current details and is routed to', async () => {
       const target = list(AppPage.Unhealthy, 'Unhealthy', siteB);
       await nav.switchContent(target, true, { queryParams: { assetId: '42' } });
-      expect(router.url).toBe('/3?site=b&kpi=Unhealthy&assetId=42');
+      expect(router.url).toBe(`/3?site=${siteHandle('b')}&kpi=Unhealthy&assetId=42`);
       expect(nav.currentPage).toBe(target);
       expect([sites.getCurrentSite(), sites.getCurrentPage(), sites.getCurrentKpiId()]).toEqual([
         siteB,
@@ -126,9 +127,11 @@ describe('NavService', () => {
         const navPage = target();
         await nav.switchContent(navPage, false);
         expect(page.rebuilds).toEqual([[false, '']]);
-        expect(router.url).toBe('/2?site=a&kpi=Watch');
+        expect(router.url).toBe(`/2?site=${siteHandle('a')}&kpi=Watch`);
         // The address follows the list now shown, so a reload opens that one.
-        expect(TestBed.inject(Location).path()).toBe(`/2?site=${navPage.account?.id}&kpi=${navPage.kpiId}`);
+        expect(TestBed.inject(Location).path()).toBe(
+          `/2?site=${siteHandle(navPage.account?.id ?? '')}&kpi=${navPage.kpiId}`,
+        );
         expect(nav.currentPage).toBe(navPage);
         expect(sites.getCurrentPage()).toBe(navPage.page);
         expect(sites.getCurrentSite()?.account.id).toBe(navPage.account?.id);
@@ -161,7 +164,7 @@ describe('NavService', () => {
       const page = new RecordingListPage();
       nav.registerPageCallback(page);
       await nav.switchContent(list(AppPage.Messages, 'Messages', siteA), false);
-      expect(router.url).toBe('/1?site=a&kpi=Messages');
+      expect(router.url).toBe(`/1?site=${siteHandle('a')}&kpi=Messages`);
       expect(page.rebuilds).toEqual([]);
     });
 
@@ -169,7 +172,7 @@ describe('NavService', () => {
       nav.registerPageCallback(new RecordingListPage());
       await nav.switchContent(new NavPage(AppPage.Dashboard, null), false);
       await nav.switchContent(list(AppPage.Watch, 'Watch', siteA), false);
-      expect(router.url).toBe('/2?site=a&kpi=Watch');
+      expect(router.url).toBe(`/2?site=${siteHandle('a')}&kpi=Watch`);
     });
 
     describe('a list of a site whose token is not valid', () => {
@@ -309,7 +312,7 @@ describe('NavService', () => {
     it('routes with the query parameters and sets the current details', async () => {
       const target = new NavPage(AppPage.Hierarchy, null, true, 'Hierarchy', false, siteB.account);
       await nav.openHierarchyView(target, { queryParams: { targetId: '7', isDeeplinked: true } });
-      expect(router.url).toBe('/25?site=b&kpi=Hierarchy&targetId=7&isDeeplinked=true');
+      expect(router.url).toBe(`/25?site=${siteHandle('b')}&kpi=Hierarchy&targetId=7&isDeeplinked=true`);
       expect(nav.currentPage).toBe(target);
       expect([sites.getCurrentSite(), sites.getCurrentKpiId()]).toEqual([siteB, 'Hierarchy']);
     });
@@ -331,7 +334,7 @@ describe('NavService', () => {
         [false, ''],
       ]);
       expect(page.queries).toEqual([{ targetId: '9' }, undefined, {}]);
-      expect(router.url).toBe('/25?site=a&kpi=Hierarchy');
+      expect(router.url).toBe(`/25?site=${siteHandle('a')}&kpi=Hierarchy`);
       expect(sites.getCurrentSite()).toBe(siteA);
     });
   });
@@ -364,9 +367,9 @@ describe('NavService', () => {
       expect(router.url).toBe('/0');
       nav.registerMainAppCallback(new RecordingRoot());
       await nav.switchMenu(AppPage.Messages, '', siteA.account, false);
-      expect(router.url).toBe('/1?site=a&kpi=');
+      expect(router.url).toBe(`/1?site=${siteHandle('a')}&kpi=`);
       await nav.switchMenu(AppPage.Dashboard, '', null, false);
-      expect(router.url).toBe('/1?site=a&kpi=');
+      expect(router.url).toBe(`/1?site=${siteHandle('a')}&kpi=`);
     });
 
     it('forwards the menu and demo calls to the root', () => {
@@ -384,7 +387,7 @@ describe('NavService', () => {
       expect(router.url).toBe('/0');
       nav.registerMainAppCallback(new RecordingRoot());
       await nav.openAssetOverview(siteA, { queryParams: { assetId: '5' } });
-      expect(router.url).toBe('/3?site=a&kpi=Unhealthy&assetId=5');
+      expect(router.url).toBe(`/3?site=${siteHandle('a')}&kpi=Unhealthy&assetId=5`);
       expect(nav.currentPage).toMatchObject({ page: AppPage.Unhealthy, kpiId: 'Unhealthy', isList: true });
 
       siteB.account.isTokenValid = false;

@@ -3,7 +3,7 @@ import type { Account } from '../../core/records/account';
 import { testAccount } from '../../sites/fakes/test-sites';
 import type { Site } from '../../sites/site';
 import { NavPage } from './nav-page';
-import { SiteAddresses, siteAddressQuery } from './site-address';
+import { SiteAddresses, siteAddressQuery, siteHandle } from './site-address';
 
 /** The sites of the current mode, and what the restorer made current. */
 function setUp(accounts: Account[], currentPage: NavPage | null = null) {
@@ -16,11 +16,26 @@ function setUp(accounts: Account[], currentPage: NavPage | null = null) {
   return { restorer: new SiteAddresses(sites, nav), nav, details };
 }
 
+describe('site handles', () => {
+  // A live site's account id is its join key, a credential; an address names the site without it.
+  const joinKey = 'K3yFr0mTh3S3rv3r-4b1f9c2e';
+
+  it('are a short digest, fixed for good so that an address kept in the history or a bookmark still names its site', () => {
+    expect(siteHandle(joinKey)).toBe('19yplxk');
+    expect(siteHandle('a')).toBe('1r9wi7g');
+  });
+
+  it('tell the sites of an installation apart, also keys that differ in one character', () => {
+    const keys = [joinKey, `${joinKey.slice(0, -1)}f`, 'JOIN-KEY-15', 'JOIN-KEY-16', 'demo-1', 'demo-2', ''];
+    expect(new Set(keys.map(siteHandle)).size).toBe(keys.length);
+  });
+});
+
 describe('site page addresses', () => {
-  it('name the site and the list of a list or the hierarchy, and nothing for other pages', () => {
+  it('name the site by its handle and the list of a list or the hierarchy, and nothing for other pages', () => {
     const account = testAccount('a');
     expect(siteAddressQuery(new NavPage(AppPage.CustomKpi, null, true, 'kpi-9', false, account))).toEqual({
-      site: 'a',
+      site: siteHandle('a'),
       kpi: 'kpi-9',
     });
     expect(siteAddressQuery(new NavPage(AppPage.Dashboard, null))).toBeNull();
@@ -30,7 +45,7 @@ describe('site page addresses', () => {
   it('after a reload make the named site and list current, as the navigation would have', () => {
     const b = testAccount('b');
     const { restorer, nav, details } = setUp([testAccount('a'), b]);
-    expect(restorer.restore(AppPage.Watch, { site: 'b', kpi: 'Watch' })).toBe('restored');
+    expect(restorer.restore(AppPage.Watch, { site: siteHandle('b'), kpi: 'Watch' })).toBe('restored');
     expect(details).toEqual([[AppPage.Watch, b, 'Watch', false]]);
     expect(nav.currentPage).toMatchObject({ page: AppPage.Watch, kpiId: 'Watch', isList: true, account: b });
   });
@@ -39,7 +54,9 @@ describe('site page addresses', () => {
     const a = testAccount('a');
     const current = new NavPage(AppPage.Hierarchy, null, true, 'Hierarchy', false, a);
     const { restorer, nav, details } = setUp([a], current);
-    expect(restorer.restore(AppPage.Hierarchy, { site: 'a', kpi: 'Hierarchy', targetId: '7' })).toBe('current');
+    expect(restorer.restore(AppPage.Hierarchy, { site: siteHandle('a'), kpi: 'Hierarchy', targetId: '7' })).toBe(
+      'current',
+    );
     expect(details).toEqual([]);
     expect(nav.currentPage).toBe(current);
   });
@@ -51,8 +68,9 @@ describe('site page addresses', () => {
   });
 
   it.each([
-    ['a site of the other mode or one removed', { site: 'gone', kpi: 'Watch' }],
-    ['a site whose key is no longer valid', { site: 'x', kpi: 'Watch' }],
+    ['a site of the other mode or one removed', { site: siteHandle('gone'), kpi: 'Watch' }],
+    ['a site whose key is no longer valid', { site: siteHandle('x'), kpi: 'Watch' }],
+    ['the account id itself', { site: 'a', kpi: 'Watch' }],
   ])('restore nothing for %s', (_, query) => {
     const { restorer, nav, details } = setUp([testAccount('a'), testAccount('x', { isTokenValid: false })]);
     expect(restorer.restore(AppPage.Watch, query)).toBe('unknown');

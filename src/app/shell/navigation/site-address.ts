@@ -4,14 +4,29 @@ import type { Site } from '../../sites/site';
 import type { SitesService } from '../../sites/sites.service';
 import { NavPage } from './nav-page';
 
-/** The query arguments of a site page's address: the site's account id and the list's KPI id. */
+/** The query arguments of a site page's address: the site's handle (`siteHandle`) and the list's KPI id. */
 export const SITE_ARG = 'site';
 export const KPI_ARG = 'kpi';
+
+/**
+ * The handle that names a site in a page address. It is not the account id: a live site's account id is its join
+ * key, a credential, which must not show in the address bar or stay in the browser's history. The handle is a
+ * digest of the id (FNV-1a, 32 bits, in base 36) that cannot be turned back into it, is the same after a reload,
+ * and tells the few sites of an installation apart.
+ */
+export function siteHandle(accountId: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < accountId.length; i++) {
+    hash ^= accountId.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(36);
+}
 
 /** The query that names a list's or the hierarchy's site and list; null for a target without a site. */
 export function siteAddressQuery(navPage: Pick<NavPage, 'isList' | 'account' | 'kpiId'>): Record<string, string> | null {
   if (!navPage.isList || !navPage.account) return null;
-  return { [SITE_ARG]: navPage.account.id, [KPI_ARG]: navPage.kpiId };
+  return { [SITE_ARG]: siteHandle(navPage.account.id), [KPI_ARG]: navPage.kpiId };
 }
 
 /**
@@ -32,14 +47,14 @@ export class SiteAddresses {
   ) {}
 
   restore(page: AppPage, query: Params): SiteAddressOutcome {
-    const siteId = typeof query[SITE_ARG] === 'string' ? (query[SITE_ARG] as string) : null;
+    const handle = typeof query[SITE_ARG] === 'string' ? (query[SITE_ARG] as string) : null;
     const current = this.nav.currentPage;
-    if (current?.page === page && current.account && (siteId === null || current.account.id === siteId))
+    if (current?.page === page && current.account && (handle === null || siteHandle(current.account.id) === handle))
       return 'current';
-    if (siteId === null) return 'unnamed';
+    if (handle === null) return 'unnamed';
     const site: Site | undefined = this.sites
       .getAllCurrentModeSites()
-      .find((s) => s.account.id === siteId);
+      .find((s) => siteHandle(s.account.id) === handle);
     if (!site?.account.isTokenValid) return 'unknown';
     const kpiId = typeof query[KPI_ARG] === 'string' ? (query[KPI_ARG] as string) : '';
     this.sites.updateCurrentDetails(page, site.account, kpiId, false);

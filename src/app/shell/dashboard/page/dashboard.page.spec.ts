@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DashListItem } from '../../../core/records/dash-list-item';
-import { ActivatedRoute, provideRouter, type Params } from '@angular/router';
+import { ActivatedRoute, provideRouter, Router, type Params } from '@angular/router';
 import { of, Subject } from 'rxjs';
 import { Platform } from '@ionic/angular/common';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -31,6 +31,7 @@ import type { SiteFactory } from '../../../sites/site-factory';
 import { SitesService } from '../../../sites/sites.service';
 import { BackService } from '../../navigation/back.service';
 import { NavService } from '../../navigation/nav.service';
+import { siteHandle } from '../../navigation/site-address';
 import { DashboardPage } from './dashboard.page';
 import { LazyPart } from '../../../core/lazy-part';
 
@@ -358,12 +359,14 @@ describe('DashboardPage screen orientation', () => {
   });
 });
 
-describe('DashboardPage "showCurrentSite" query', () => {
-  // The query arrives as the page is made, before its sites are loaded (the way back from a KPI list).
+describe('DashboardPage address query', () => {
+  // The query arrives as the page is made, before its sites are loaded (the way back from a KPI list, a reload).
   it.each([
     ['the current site', { showCurrentSite: 'true' }, 1, true],
     ['no query', undefined, 1, false],
     ['no current site', { showCurrentSite: 'true' }, undefined, false],
+    ['a site named by its handle', { site: siteHandle('b') }, undefined, true],
+    ['a site named by its account id, which no address holds', { site: 'b' }, undefined, false],
   ])('%s: slide view %s', async (_, query, current, slide) => {
     const { page } = await setUp({ query, current });
     expect(page.showSiteDetails()).toBe(slide);
@@ -554,6 +557,15 @@ describe('DashboardPage slides', () => {
     const after = shown();
     expect(after).toHaveLength(4);
     expect(after.some((shown) => before.includes(shown))).toBe(false);
+  });
+
+  it('names the site of the slide in view in the address by its handle, never by its account id', async () => {
+    const { page } = await setUp({ accounts: [testAccount('a'), testAccount('b')] });
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    page.onShowSlideClick(page.dashboardSites()[1]);
+    expect(navigate.mock.calls).toEqual([
+      [[`/${AppPage.Dashboard}`], { queryParams: { site: siteHandle('b') }, replaceUrl: false }],
+    ]);
   });
 
   it('takes the slide in view once the slides are still, also where no scroll end comes', async () => {

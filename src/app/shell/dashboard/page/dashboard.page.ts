@@ -50,7 +50,7 @@ import { BackService } from '../../navigation/back.service';
 import { DashboardSite } from '../../navigation/dashboard-site';
 import { NavPage } from '../../navigation/nav-page';
 import { NavService } from '../../navigation/nav.service';
-import { SITE_ARG } from '../../navigation/site-address';
+import { SITE_ARG, siteHandle } from '../../navigation/site-address';
 import { AboutDashboardModal } from '../../site-form/about-dashboard-modal';
 import { DashboardActionsPopover } from '../actions-popover/dashboard-actions-popover';
 import { DashOverview } from '../card/dash-overview';
@@ -119,8 +119,8 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
   private readonly cards = viewChildren(DashOverview);
   /** A "showCurrentSite" query waits for the sites to show the current one. */
   private isCurrentSiteAsked = false;
-  /** The site whose slide the address names (`?site=` account id), kept until the sites are loaded. */
-  private askedSiteId: string | null = null;
+  /** The handle of the site whose slide the address names, kept until the sites are loaded. */
+  private askedSite: string | null = null;
   /** Whether this page added the slide's history entry itself (the slide's own back then goes Back). */
   private pushedSlideEntry = false;
   private readonly router = inject(Router);
@@ -208,20 +208,20 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
   }
 
   /**
-   * The slide view is an entry of the browser's history ("/0?site=<id>"): the address names the site whose
-   * slide shows, and an address without a query (Back from the slide) shows the cards again. "showCurrentSite"
-   * asks for the current site's slide. The query may come before the sites are loaded: it is kept and tried
-   * again once they are.
+   * The slide view is an entry of the browser's history ("/0?site=<handle>", `siteHandle`, never the account id):
+   * the address names the site whose slide shows, and an address without a query (Back from the slide) shows the
+   * cards again. "showCurrentSite" asks for the current site's slide. The query may come before the sites are
+   * loaded: it is kept and tried again once they are.
    */
   private followAddress(params: Params): void {
-    const siteId = params[SITE_ARG];
-    if (typeof siteId === 'string' && siteId !== '') {
-      this.askedSiteId = siteId;
+    const handle = params[SITE_ARG];
+    if (typeof handle === 'string' && handle !== '') {
+      this.askedSite = handle;
       this.showAskedSite();
       return;
     }
     if (Object.keys(params).length === 0) {
-      this.askedSiteId = null;
+      this.askedSite = null;
       this.isCurrentSiteAsked = false;
       this.pushedSlideEntry = false;
       if (this.showSiteDetails()) this.showCardList();
@@ -233,25 +233,27 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
 
   /** Shows the slide the address asked for once its site is among the loaded ones. */
   private showAskedSite(): void {
-    if (!this.isCurrentSiteAsked && this.askedSiteId === null) return;
-    const wanted = this.askedSiteId ?? this.sitesService.getCurrentSite()?.account.id;
-    const found = this.dashboardSites().find((entry) => entry.site.account.id === wanted);
+    if (!this.isCurrentSiteAsked && this.askedSite === null) return;
+    const current = this.sitesService.getCurrentSite();
+    const wanted = this.askedSite ?? (current ? siteHandle(current.account.id) : undefined);
+    const found = this.dashboardSites().find((entry) => siteHandle(entry.site.account.id) === wanted);
     if (!found) return;
     this.isCurrentSiteAsked = false;
-    this.askedSiteId = null;
-    if (!this.showSiteDetails() || this.currentDashSite()?.site.account.id !== wanted) this.onShowSlideClick(found);
+    this.askedSite = null;
+    if (!this.showSiteDetails() || this.currentDashSite()?.site.account.id !== found.site.account.id)
+      this.onShowSlideClick(found);
     this.popupService.closeAllPopups();
   }
 
   /** The site of the slide in view in the address: a new history entry from the cards, else in place. */
   private keepSlideAddress(dashSite: DashboardSite): void {
-    const id = dashSite.site.account.id;
+    const handle = siteHandle(dashSite.site.account.id);
     const query = this.router.parseUrl(this.router.url).queryParams;
-    if (query[SITE_ARG] === id) return;
+    if (query[SITE_ARG] === handle) return;
     const fromCards = Object.keys(query).length === 0;
     if (fromCards) this.pushedSlideEntry = true;
     void this.router
-      .navigate([`/${AppPage.Dashboard}`], { queryParams: { [SITE_ARG]: id }, replaceUrl: !fromCards })
+      .navigate([`/${AppPage.Dashboard}`], { queryParams: { [SITE_ARG]: handle }, replaceUrl: !fromCards })
       .catch(() => undefined);
   }
 
