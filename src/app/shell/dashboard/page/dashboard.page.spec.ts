@@ -33,6 +33,7 @@ import { BackService } from '../../navigation/back.service';
 import { NavService } from '../../navigation/nav.service';
 import { siteHandle } from '../../navigation/site-address';
 import { DashboardPage } from './dashboard.page';
+import { DashOverview } from '../card/dash-overview';
 import { LazyPart } from '../../../core/lazy-part';
 
 /** Records what the page and the sites service ask of the accounts, the push service and storage. */
@@ -482,6 +483,18 @@ describe('DashboardPage order and site actions', () => {
     const second = element.querySelectorAll('[data-testid="dash-card"]')[1];
     expect(second.querySelector('[data-testid="card-logged-out"]')).not.toBeNull();
     expect(second.querySelector('[data-testid="card-count"]')).toBeNull();
+  });
+
+  it('Back in edit mode leaves it and closes the sliding options of every card', async () => {
+    const { page, fixture } = await setUp();
+    page.toggleEdit(true);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const closed = vi.spyOn(DashOverview.prototype, 'closeSlide');
+    page.onBack();
+    expect(page.editSites()).toBe(false);
+    expect(closed).toHaveBeenCalledTimes(2);
+    closed.mockRestore();
   });
 
   it('a tile of a logged-out site opens nothing and says why', async () => {

@@ -549,6 +549,8 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
 
   onBack(): void {
     if (this.editSites()) {
+      // Options left open would stay open (and the card untouchable) once sliding is off.
+      this.closeAllSlides();
       this.editSites.set(false);
       return;
     }
