@@ -6,6 +6,7 @@ import { StubPage } from '../../shell/navigation/fakes/shell-test-bed';
 import { message, overviewAsset } from './fakes/overview-fixture';
 import {
   open,
+  openForWorks,
   redraw,
   settle,
   TEST_AR_PAGE,
@@ -214,13 +215,7 @@ describe('AssetOverviewModal: start, refresh, network and closing', () => {
     });
 
     it('a work request being written stays on screen with its text when the network comes back', async () => {
-      const opened = await open(AppPage.Unhealthy, {
-        version: SiteVersion.App170,
-        account: { isCreateNotificationEnabled: true },
-      });
-      opened.asset.cmmsId = 'C-1';
-      opened.overview.results.handleAssetDetailsUpdate('asset-1', null);
-      opened.services.priorities = [new PriorityOption('1' as never, 'High')];
+      const opened = await openForWorks(SiteVersion.App170, [new PriorityOption('1' as never, 'High')]);
       await opened.overview.works.goNewWork(false);
       await redraw(opened);
       opened.element

@@ -5,6 +5,7 @@ import { message } from './fakes/overview-fixture';
 import {
   firstAlertText,
   open,
+  openForWorks,
   redraw,
   settle,
   useOverviewTestBed,
@@ -15,13 +16,7 @@ describe('AssetOverviewModal: works', () => {
 
   describe('screen', () => {
     it('a work typed in the CMMS form is sent and stands in the Undelivered list', async () => {
-      const opened = await open(AppPage.Unhealthy, {
-        version: SiteVersion.App170,
-        account: { isCreateNotificationEnabled: true },
-      });
-      opened.asset.cmmsId = 'C-1';
-      opened.overview.results.handleAssetDetailsUpdate('asset-1', null);
-      opened.services.priorities = [new PriorityOption('1' as never, 'High')];
+      const opened = await openForWorks(SiteVersion.App170, [new PriorityOption('1' as never, 'High')]);
       opened.element.querySelector<HTMLElement>('[data-testid="new-work"]')!.click();
       await redraw(opened);
       await redraw(opened);
@@ -51,13 +46,10 @@ describe('AssetOverviewModal: works', () => {
 
   describe('drafts', () => {
     it('a work draft starts at the first priority and a posted one joins the undelivered works', async () => {
-      const opened = await open(AppPage.Unhealthy, {
-        version: SiteVersion.App160,
-        account: { isCreateNotificationEnabled: true },
-      });
-      opened.asset.cmmsId = 'C-1';
-      opened.overview.results.handleAssetDetailsUpdate('asset-1', null);
-      opened.services.priorities = [3, 1, 4, 2].map((v) => new PriorityOption(v as never, `P${v}`));
+      const opened = await openForWorks(
+        SiteVersion.App160,
+        [3, 1, 4, 2].map((v) => new PriorityOption(v as never, `P${v}`)),
+      );
       await opened.overview.works.createPrefilledWork(message('m', 1));
       expect(opened.overview.state.isNewWork).toBe(true);
       expect(opened.overview.state.draftWork).toMatchObject({

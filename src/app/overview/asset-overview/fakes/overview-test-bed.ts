@@ -1,5 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { AppPage } from '../../../core/constants';
+import { AppPage, type SiteVersion } from '../../../core/constants';
+import type { PriorityOption } from '../../../core/records/priority-option';
 import { AppService } from '../../../core/app.service';
 import { ComponentService } from '../../../core/component.service';
 import { FakeMediaPicker } from '../../../core/platform/fakes/fake-media-picker';
@@ -96,6 +97,18 @@ export async function open(
 /** Which of the test ids stand on the screen, in the order given. */
 export function shown(element: HTMLElement, ids: string[]): string[] {
   return ids.filter((id) => element.querySelector(`[data-testid="${id}"]`) !== null);
+}
+
+/**
+ * An overview opened on a site whose user may create works, of an asset with a CMMS id and the given work
+ * priorities: a work draft can be opened on it.
+ */
+export async function openForWorks(version: SiteVersion, priorities: PriorityOption[]): Promise<Opened> {
+  const opened = await open(AppPage.Unhealthy, { version, account: { isCreateNotificationEnabled: true } });
+  opened.asset.cmmsId = 'C-1';
+  opened.overview.results.handleAssetDetailsUpdate('asset-1', null);
+  opened.services.priorities = priorities;
+  return opened;
 }
 
 /** Lets the overview draw again after a change. */
