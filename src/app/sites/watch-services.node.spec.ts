@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API150_BASE } from '../../../testing/routes/api150';
 import { API160_BASE } from '../../../testing/routes/api160';
 import { API170_BASE } from '../../../testing/routes/api170';
@@ -28,6 +28,7 @@ beforeAll(async () => {
 });
 afterAll(() => h.stop());
 beforeEach(() => h.reset());
+afterEach(() => vi.restoreAllMocks());
 
 const item = (id: string, watched = false): AssetItem =>
   AssetItem.fromEntity(new PlantEntity({ id, isWatched: watched }), null);
@@ -90,6 +91,23 @@ describe('watching one asset', () => {
         [KpiType.Watch, -1],
       ]);
     }
+  });
+
+  it.each(['1.5', '1.6'] as const)('%s: a watch the server took stays taken when the Watch list cannot follow it yet', async (generation) => {
+    const { service, provider, site } = build(generation);
+    site.counts.set(KpiType.Watch, 4);
+    const refuse = () => Promise.reject(new Error('No watch list has been received yet'));
+    provider.addToList = refuse;
+    provider.removeFromList = refuse;
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const asset = item('a-1');
+
+    await expect(service.watchAsset(asset)).resolves.toBeUndefined();
+    expect(asset.entity.isWatched).toBe(true);
+    expect(site.counts.get(KpiType.Watch)).toBe(5);
+    await expect(service.unwatchAsset(asset)).resolves.toBeUndefined();
+    expect(asset.entity.isWatched).toBe(false);
+    expect(site.counts.get(KpiType.Watch)).toBe(4);
   });
 
   it.each(SINGLE)('%s: a refused watch rejects, leaves the asset unwatched and the Watch count as it was', async (generation, base) => {

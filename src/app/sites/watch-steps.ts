@@ -1,4 +1,5 @@
 import { AppPage, KpiType } from '../core/constants';
+import { errorText } from '../core/redaction';
 import type { Account } from '../core/records/account';
 import type { AssetsAndMessagesProvider } from '../providers/assets-and-messages-provider';
 import type { AssetItem } from '../core/records/asset-items/asset-item';
@@ -36,5 +37,8 @@ export async function watchOptimistically(
     if (change !== 0 && site) void site.updateDashboardCountBy(KpiType.Watch, -change).catch(() => 0);
     throw error;
   }
-  await (watch ? provider.addToList(item, AppPage.Watch, null) : provider.removeFromList(item, AppPage.Watch, null));
+  // The server holds the change now: a Watch list that cannot follow it (none received yet) is no failed watch.
+  await (watch ? provider.addToList(item, AppPage.Watch, null) : provider.removeFromList(item, AppPage.Watch, null)).catch(
+    (error: unknown) => console.error('The Watch list did not follow the watch change', errorText(error)),
+  );
 }
