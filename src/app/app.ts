@@ -118,6 +118,10 @@ export class App implements StartUpRoot, OnDestroy {
     this.menus.set([...this.menus(), ...buildMenuEntries(sites, this.fixed)]);
   }
 
+  resetMenus(): void {
+    this.menus.set([]);
+  }
+
   // The navigation service's root.
 
   generateNavPage(page: AppPage, account: Account | null, kpiId: string): NavPage | null {

@@ -257,9 +257,9 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
         .load()
         .then((demo) => demo.deleteDemoAccount(token))
         .catch((error: unknown) => console.error(`SitesService deleteSite: ${redact(error)}`));
-    } else {
-      await this.pushFetchService.unregisterPush(account);
     }
+    // A demo site has timed fetches too: they stop with it.
+    await this.pushFetchService.unregisterPush(account);
     await this.forgetAccount(account);
     // Disposed before its rows are deleted: a fetch of it that ends meanwhile writes nothing back.
     const site = this.getSite(account);
@@ -448,9 +448,14 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     const signIn: Promise<SiteSignIn> = site
       ? Promise.resolve(site.serverAuthentication)
       : this.serverAuthentication.load();
+    // A site removed while its token was refreshed is not brought back: no logout of it is stored, and the
+    // credentials a late refresh wrote are deleted again.
+    const held = () => this.accountsService.getAccount(account.id) === account;
     return signIn.then((s) => s.refreshAccessToken(account)).then(
-      () => undefined,
-      () => this.logoutForInvalidToken(account),
+      async () => {
+        if (!held()) await this.accountsService.removeAccount(account).catch(() => undefined);
+      },
+      () => (held() ? this.logoutForInvalidToken(account) : undefined),
     );
   }
 

@@ -7,6 +7,8 @@ import type { MainAppCallback } from '../navigation/navigation-callbacks';
 export interface StartUpRoot extends MainAppCallback, DeviceStatusHandler, TranslationObserver {
   /** Adds the entries of these sites (with the fixed entries) to the side menu. */
   buildMenus(sites: readonly Site[]): void;
+  /** Empties the side menu, before it is built. */
+  resetMenus(): void;
   /** The Language entry of the side menu, made once the languages have loaded. */
   createLanguageMenu(): void;
 }

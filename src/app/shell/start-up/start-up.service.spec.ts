@@ -189,12 +189,18 @@ function setUp(o: Options = {}) {
       },
     },
   );
+  // The side menu's site sections, as the root holds them.
+  const menuSections: string[] = [];
   const root = {
-    buildMenus: () => void log.push('menus'),
+    buildMenus: () => {
+      menuSections.push('sites');
+      log.push('menus');
+    },
+    resetMenus: () => void menuSections.splice(0),
     createLanguageMenu: () => void log.push('languageMenu'),
   } as unknown as StartUpRoot;
   const storedHint = () => decodeStartHint(storage.read(START_HINT_KEY));
-  const fakes = { written, alerts, settings, screen, storedHint, router, accounts, catalogue, progress };
+  const fakes = { written, alerts, settings, screen, storedHint, router, accounts, catalogue, progress, menuSections };
   return { service, root, log, settledAtLink, ...fakes };
 }
 
@@ -240,6 +246,13 @@ describe('StartUpService', () => {
     const { service, root, log } = setUp(o);
     await service.start(root);
     expect(log.at(-1)).toBe(page);
+  });
+
+  it('builds the side menu once, also after a site logged out while the sites were built had it built', async () => {
+    const { service, root, menuSections } = setUp({ hasAccounts: true });
+    root.buildMenus([]);
+    await service.start(root);
+    expect(menuSections).toEqual(['sites']);
   });
 
   it.each([

@@ -387,6 +387,8 @@ export class StartUpService {
 
   /** The side menu, the badge, then a deep link, or else the dashboard (with accounts) or the welcome page. */
   async handleInitialLoad(root: StartUpRoot): Promise<void> {
+    // Emptied first: a site logged out while the sites were built has had the menu built already.
+    root.resetMenus();
     root.buildMenus(this.sitesService.getAllCurrentModeSites());
     void this.pushService.initializeBadgePush().catch(logFailure('badge'));
     // Without accounts start-up moves the first page no further: only a link could, as it could at any later
