@@ -3,6 +3,7 @@ import type { Site150Data } from '../../../../testing/routes/site150';
 import { AppPage, AssetMarkType, KpiType, WorkState } from '../../core/constants';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { WorkItem } from '../../core/records/asset-items/work-item';
+import type { Workers } from '../workers';
 import { Provider150Rig } from './fakes/provider150-rig.node';
 
 let rig: Provider150Rig;
@@ -53,6 +54,24 @@ function work(id: string, assetId: number, state: WorkState): WorkItem {
     tempId: `${assetId}.CM.${id}`,
   });
 }
+
+/** Holds the segregation requests sent from now on until `release`; `held` resolves once one has been sent. */
+function holdSegregation(workers: Workers) {
+  const segregate = workers.segregateKpis.bind(workers);
+  let reached!: () => void;
+  let release!: () => void;
+  const held = new Promise<void>((r) => (reached = r));
+  const released = new Promise<void>((r) => (release = r));
+  workers.segregateKpis = async (request) => {
+    reached();
+    await released;
+    return segregate(request);
+  };
+  return { held, release };
+}
+
+type Provider150 = Awaited<ReturnType<typeof loaded>>['provider'];
+type Edit = (provider: Provider150, item: AssetItem) => Promise<void>;
 
 describe('AssetsAndMessagesProvider150 list edits', () => {
   it('adds a watched asset once and writes it to the cache', async () => {
@@ -134,6 +153,51 @@ describe('AssetsAndMessagesProvider150 list edits', () => {
       (i) => i.entity.id === 2,
     )!;
     expect(cached.openWorks.map((w) => w.id)).toEqual(['w5']);
+  });
+
+  it.each<[string, number, Edit, number[], object]>([
+    [
+      'a watch',
+      3,
+      (provider, item) => provider.addToList(item, AppPage.Watch, null),
+      [2, 3],
+      { entity: { isWatched: true } },
+    ],
+    [
+      'an unwatch',
+      2,
+      (provider, item) => provider.removeFromList(item, AppPage.Watch, null),
+      [],
+      { entity: { isWatched: false } },
+    ],
+    [
+      'a refreshed item',
+      1,
+      (provider) =>
+        provider.updateLists({
+          entity: { id: 1, shortName: 'Pump 1 new' },
+          status: null,
+          messages: [{ id: 40 }],
+          originalMessages: [{ id: 40 }],
+        } as unknown as AssetItem),
+      [2],
+      { entity: { shortName: 'Pump 1 new' }, messages: [{ id: 40 }] },
+    ],
+  ])('keeps %s made while a segregation is out', async (_, id, edit, watched, stored) => {
+    const { provider, workers } = await loaded();
+    const item = (await provider.getAsset(id))!;
+    data.messages.push({ id: 14, classInstanceId: 2, date: '2026-01-04T00:00:00Z', status: 1 });
+    const { held, release } = holdSegregation(workers);
+    const pull = provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    await held;
+
+    const edited = edit(provider, item);
+    release();
+    await Promise.all([pull, edited]);
+
+    expect(ids(itemOf(provider, AppPage.Watch).list).sort()).toEqual(watched);
+    expect(await provider.getAsset(id)).toMatchObject(stored);
+    expect(provider.rawData.assetItemsPair['2'].messages.map((m) => m.id)).toEqual([14, 12]);
   });
 
   it('copies a refreshed item into the stored one, keeping its search texts', async () => {

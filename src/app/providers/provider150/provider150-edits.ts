@@ -47,13 +47,26 @@ export class Provider150Edits {
     private readonly packages: Provider150Packages,
   ) {}
 
-  async addToList(item: AssetItem, page: AppPage, work: WorkItem | null): Promise<void> {
+  /**
+   * Runs in the store queue, so a worker reply built from an older copy of the store cannot undo it. The flag
+   * is set on the item given at once, as callers show it, and on the stored item when the task runs.
+   */
+  addToList(item: AssetItem, page: AppPage, work: WorkItem | null): Promise<void> {
+    if (page === AppPage.Watch) item.entity.isWatched = true;
+    return this.context.storeQueue.run(() => this.addToStore(item, page, work));
+  }
+
+  /** `addToList` for a caller already running in the store queue. */
+  private addToStore(item: AssetItem, page: AppPage, work: WorkItem | null): void {
     const { context } = this;
     const raw = context.rawData;
     const entityId = item.entity.id;
+    // The item given may belong to a store a reply has replaced since: the edit goes to the stored one.
+    const stored = storeItemOf(raw.assetItemsPair, entityId) ?? item;
     let target: KpiItem | null = null;
     if (page === AppPage.Watch) {
       item.entity.isWatched = true;
+      stored.entity.isWatched = true;
       if (!raw.watchPackage) throw new Error('No watch list has been received yet');
       if (!raw.watchPackage.WatchList.some((id) => id === entityId)) {
         raw.watchPackage.WatchList.push(entityId);
@@ -73,18 +86,26 @@ export class Provider150Edits {
       target = context.itemOfPage(page);
     }
     if (!target || target.list.some((listed) => listed.entity?.id === entityId)) return;
-    target.list.push(item);
+    target.list.push(stored);
     target.filteredList = context.filterList(target);
-    void context.assetsMessagesDb.updateAssetUnified(item, context.account.id);
+    void context.assetsMessagesDb.updateAssetUnified(stored, context.account.id);
   }
 
-  async removeFromList(item: AssetItem, page: AppPage, work: WorkItem | null): Promise<void> {
+  /** Runs in the store queue as `addToList` does, and like it clears the flag on the item given at once. */
+  removeFromList(item: AssetItem, page: AppPage, work: WorkItem | null): Promise<void> {
+    if (page === AppPage.Watch) item.entity.isWatched = false;
+    return this.context.storeQueue.run(() => this.removeFromStore(item, page, work));
+  }
+
+  private removeFromStore(item: AssetItem, page: AppPage, work: WorkItem | null): void {
     const { context } = this;
     const raw = context.rawData;
     const entityId = item.entity.id;
+    const stored = storeItemOf(raw.assetItemsPair, entityId);
     let target: KpiItem | null = null;
     if (page === AppPage.Watch) {
       item.entity.isWatched = false;
+      if (stored) stored.entity.isWatched = false;
       if (!raw.watchPackage) throw new Error('No watch list has been received yet');
       if (removeFirst(raw.watchPackage.WatchList, (id) => id === entityId))
         target = context.itemOfPage(AppPage.Watch);
@@ -99,7 +120,6 @@ export class Provider150Edits {
         raw.cmmsWorks !== null &&
         removeFirst(raw.cmmsWorks, (held) => isSameWork(held as unknown as WorkItem, work));
       if (removed && !item[list]?.length) target = context.itemOfPage(page);
-      const stored = storeItemOf(raw.assetItemsPair, entityId);
       if (stored) {
         removeFirst(stored[list], (held) => isSameWork(held, work));
         removeFirst(stored[original], (held) => isSameWork(held, work));
@@ -108,10 +128,15 @@ export class Provider150Edits {
     if (!target) return;
     if (removeFirst(target.list, (listed) => listed.entity?.id === entityId))
       target.filteredList = context.filterList(target);
-    void context.assetsMessagesDb.updateAssetUnified(item, context.account.id);
+    void context.assetsMessagesDb.updateAssetUnified(stored ?? item, context.account.id);
   }
 
-  async updateLists(item: AssetItem): Promise<void> {
+  /** Copies a refreshed item into the stored one. Runs in the store queue as `addToList` does. */
+  updateLists(item: AssetItem): Promise<void> {
+    return this.context.storeQueue.run(() => this.updateStoredItem(item));
+  }
+
+  private updateStoredItem(item: AssetItem): void {
     const { context } = this;
     const stored = storeItemOf(context.rawData.assetItemsPair, item.entity.id);
     if (!stored) return;
@@ -149,14 +174,23 @@ export class Provider150Edits {
         if (!item) continue;
         const filed = fileChangedWork(item, work, true);
         if (filed.list === 'undeliveredWorks') {
-          void this.addToList(item, AppPage.UndeliveredWorks, work).catch(() => undefined);
+          this.addToStoreQuietly(item, AppPage.UndeliveredWorks, work);
         } else if (filed.list === 'openWorks') {
-          void this.addToList(item, AppPage.OpenWorks, work).catch(() => undefined);
+          this.addToStoreQuietly(item, AppPage.OpenWorks, work);
           if (filed.newlyOpen) context.siteCallback?.updateDashboardCountBy(KpiType.OpenWorks, 1);
         }
         void context.assetsMessagesDb.updateAssetUnified(item, context.account.id);
       }
     });
+  }
+
+  /** `addToStore` for the works filing, which goes on for a site whose mappings have not arrived yet. */
+  private addToStoreQuietly(item: AssetItem, page: AppPage, work: WorkItem): void {
+    try {
+      this.addToStore(item, page, work);
+    } catch {
+      // A site without mappings yet keeps the work in the item only.
+    }
   }
 
   async searchAssets(

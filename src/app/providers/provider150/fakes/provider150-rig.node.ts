@@ -254,8 +254,14 @@ export class Provider150Rig {
   provider(
     account: Account,
     options: { customIds?: string[] } = {},
-  ): { provider: AssetsAndMessagesProvider150; site: RecordingSite; host: CountingWorkerHost } {
+  ): {
+    provider: AssetsAndMessagesProvider150;
+    site: RecordingSite;
+    host: CountingWorkerHost;
+    workers: Workers;
+  } {
     const host = new CountingWorkerHost();
+    const workers = new Workers(host);
     const provider = new AssetsAndMessagesProvider150(
       account,
       new RawData150(),
@@ -265,13 +271,13 @@ export class Provider150Rig {
       this.h.appService,
       this.h.dataFactory,
       this.banner,
-      new Workers(host),
+      workers,
       new LiveHistorianApi150(this.h.http, this.h.dataFactory, this.h.loggingService),
     );
     provider.setKpiList(kpiItems150(options.customIds));
     const site = new RecordingSite();
     provider.updateCallback(site);
-    return { provider, site, host };
+    return { provider, site, host, workers };
   }
 
   /** The ids of the site's cached items, as the next start would read them. */
