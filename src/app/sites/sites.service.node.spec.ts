@@ -603,6 +603,17 @@ describe('sites service', () => {
     expect([live.orderIndex, demoB.orderIndex, demoA.orderIndex]).toEqual([1, 2, 3]);
   });
 
+  it('deleting a demo site stops its timed fetches', async () => {
+    const demo = await world.account('1.7', { fetchFrequency: 1 });
+    await world.sites.initializeSites([demo]);
+    // Built as a live site (the demo back end is not installed here), then marked as a demo account.
+    demo.isDemo = true;
+    await world.pushService.initialize();
+    expect(world.pushService.fetchAccounts).toHaveLength(1);
+    await world.sites.deleteSite(demo);
+    expect(world.pushService.fetchAccounts).toEqual([]);
+  });
+
   it('a reset removes every account, site, stored record and timer', async () => {
     const a = await world.account('1.7', { fetchFrequency: 1 });
     await world.sites.initializeSites([a]);
@@ -687,6 +698,25 @@ describe('the invalid-token road', () => {
     await vi.waitFor(() => expect(world.navigation).toContain('reload'));
     expect(account.isloggedIn).toBe(false);
     expect(world.navigation).toEqual([`invalid ${account.id}`, 'reload']);
+  });
+
+  it.each([
+    ['succeeds', true],
+    ['fails', false],
+  ])('a site deleted while its token refresh runs stays deleted with no credentials when the refresh %s', async (_, grant) => {
+    const account = await world.account('1.7', { vistrelVersion: new VistrelVersion(1, 7, 0) });
+    if (grant) identity.grant('JOIN-KEY-1', 'old-access', harness.dataFactory.getRefreshToken(account));
+    else harness.server.switches.status('POST', '/connect/token', 400);
+    harness.server.switches.delay('POST', '/connect/token', 200);
+    await world.sites.createSite(account);
+    const refreshed = world.sites.handleInvalidTokenEvent(harness.dataFactory.getToken(account));
+    await world.sites.deleteSite(account);
+    await refreshed;
+    expect(world.accounts.getAccount(account.id)).toBeUndefined();
+    expect(await harness.accountsDb.getAllAccounts()).toEqual([]);
+    expect(harness.dataFactory.getAuth(account)).toBe('');
+    expect(harness.dataFactory.getRefreshToken(account)).toBe('');
+    expect(world.navigation).toEqual([]);
   });
 
   it('a token no stored account has is ignored', async () => {
