@@ -102,6 +102,43 @@ describe('SettingsModal', () => {
     });
   });
 
+  describe('leaving while a language switch is still reading its pack', () => {
+    it.each([
+      { action: 'choosing Japanese', leave: 'settings-cancel', stored: 'en', shown: 'en' },
+      { action: 'choosing Japanese', leave: 'settings-save', stored: 'ja-JP', shown: 'ja-JP' },
+      { action: 'Reset Settings', leave: 'settings-cancel', stored: 'ja-JP', shown: 'ja-JP' },
+      { action: 'Reset Settings', leave: 'settings-save', stored: 'en', shown: 'en' },
+    ])(
+      '$action then $leave: stores $stored and shows $shown',
+      async ({ action, leave, stored, shown }) => {
+        const opening = action === 'Reset Settings' ? 'ja-JP' : 'en';
+        const { fixture, root } = await open({ language: opening, deviceLanguage: 'en-GB' });
+        let finishRead!: () => void;
+        const read = new Promise<void>((resolve) => (finishRead = resolve));
+        const load = rig.languageService.loadSelectedLocale.bind(rig.languageService);
+        vi.spyOn(rig.languageService, 'loadSelectedLocale').mockImplementation(async (id) => {
+          await read;
+          return load(id);
+        });
+        if (action === 'Reset Settings') {
+          await openAdvanced(fixture, root);
+          root.querySelector<HTMLElement>('[data-testid="reset-settings"]')!.click();
+          await settle();
+        } else {
+          await tapRow(fixture, root, 'language-row', 'Japanese');
+        }
+        expect(rig.languageService.getCurrentCatalogueLanguage()).toBe(opening);
+
+        root.querySelector<HTMLElement>(`[data-testid="${leave}"]`)!.click();
+        fixture.destroy();
+        finishRead();
+        await settle();
+        expect(rig.dataFactory.getLanguage()).toBe(stored);
+        expect(rig.languageService.getCurrentCatalogueLanguage()).toBe(shown);
+      },
+    );
+  });
+
   describe('leaving a stored language without a listed locale', () => {
     it.each([
       ['Cancel after choosing a language', false],

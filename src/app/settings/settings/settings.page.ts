@@ -118,6 +118,8 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
   private originalBadgeSource: KpiType = KpiType.Unhealthy;
   private initIsLongDuration = true;
   private hasCancelled = true;
+  /** Settles once every language switch started so far has finished (Save and leaving wait for it). */
+  private languageSwitch: Promise<unknown> = Promise.resolve();
   private readonly content = viewChild(IonContent);
 
   constructor(
@@ -139,11 +141,16 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
   }
 
   /**
-   * Leaving without Save: the opening language is stored again and shown again. A stored language that no listed
-   * locale matches has no row of its own (it shows English); it is stored again and what it shows comes back.
+   * Leaving without Save: the opening language is stored again and shown again, once a switch still under way
+   * has finished (it would otherwise land after the restore). A stored language that no listed locale matches has
+   * no row of its own (it shows English); it is stored again and what it shows comes back.
    */
   ngOnDestroy(): void {
     if (!this.hasCancelled) return;
+    void this.languageSwitch.then(() => this.restoreOpeningLanguage());
+  }
+
+  private restoreOpeningLanguage(): void {
     const initial = this.initialLanguage;
     if (initial) {
       if (initial.active) return;
@@ -219,10 +226,16 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
   async changeLanguage(option: LanguageItem, force = false): Promise<void> {
     if (this.languages().length < 2) return;
     if (option.lcid === this.languageService.getCurrentCatalogueLanguage() && !force) return;
-    const switched = await this.languageService
+    const switching = this.languageService
       .loadSelectedLocale(option.lcid)
       .then(() => this.languageService.getCurrentCatalogueLanguage() === option.lcid)
       .catch(() => false);
+    const applied = switching.then((switched) => this.applyLanguage(option, switched));
+    this.languageSwitch = Promise.allSettled([this.languageSwitch, applied]);
+    await applied;
+  }
+
+  private applyLanguage(option: LanguageItem, switched: boolean): void {
     this.initLabels();
     if (!switched) return;
     this.disableLanguageButtons();
@@ -332,12 +345,14 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
     if (this.debugMode() && this.isLongDuration() !== this.initIsLongDuration) {
       this.datafactory.setFetchDurationLength(this.isLongDuration());
     }
-    const selected = this.selectedLanguage();
-    if (selected) {
+    // The language finally chosen: a switch still under way decides it.
+    void this.languageSwitch.then(() => {
+      const selected = this.selectedLanguage();
+      if (!selected) return;
       if (selected.lcid !== this.datafactory.getLanguage())
         void this.datafactory.setLanguage(selected.lcid);
       this.languageService.changeLanguage(selected.lcid).catch(() => undefined);
-    }
+    });
     this.hasCancelled = false;
     this.close();
   }
