@@ -384,6 +384,36 @@ describe('AccountsService on the real databases', () => {
       expect(service.hasAccounts()).toBe(false);
     });
 
+    it('clearing the list removes every account with the option lists of every site', async () => {
+      await Promise.all(
+        service
+          .getAllAccounts()
+          .flatMap((account) => [
+            service.updateModules([{ id: 'm' }], account),
+            service.updateEventTypes([{ id: 'e' }], account),
+            service.updateMessageSeverities([{ id: 's' }], account),
+            service.updateWorkPriorities([{ id: 'p' }], account),
+          ]),
+      );
+
+      expect(await service.clearAccountInfoList()).toBeUndefined();
+
+      expect(service.hasAccounts()).toBe(false);
+      const tables = [
+        'siteAccounts_list',
+        'modules_list',
+        'eventTypes_list',
+        'messageSeverities_list',
+        'workPriorities_list',
+      ];
+      const left = await Promise.all(
+        tables.map((table) =>
+          fixture.rows('GridmarkAccounts.db', `SELECT siteToken FROM ${table}`),
+        ),
+      );
+      expect(left).toEqual(tables.map(() => []));
+    });
+
     it('reorders: a demo account named between live ones is numbered at its place but listed after them', async () => {
       const demo = makeAccount({ id: 'demo', isDemo: true });
       await service.addAccount(demo);

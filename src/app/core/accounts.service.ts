@@ -150,10 +150,14 @@ export class AccountsService {
     );
   }
 
-  /** Empties the list and deletes every stored account. */
-  clearAccountInfoList(): Promise<Error | undefined> {
+  /** Empties the list and deletes every stored account with every site's option lists. */
+  async clearAccountInfoList(): Promise<Error | undefined> {
     this.accounts = [];
-    return this.accountsDb.clearAccountsTable();
+    const [cleared] = await Promise.all([
+      this.accountsDb.clearAccountsTable(),
+      this.accountsDb.clearSiteOptionLists(),
+    ]);
+    return cleared;
   }
 
   /**

@@ -230,7 +230,8 @@ export class AccountsAndSettingsDb extends LocalDatabase {
   }
 
   // Server option lists, stored whole as the caller hands them over. Each resolves with no value on failure;
-  // a read without a row yields an empty list. Rows of severities and priorities are never removed.
+  // a read without a row yields an empty list. Rows of severities and priorities are not removed with their
+  // account; only the reset of every account empties them.
 
   updateSiteModules(modules: unknown, accountId: string): Promise<void> {
     return this.storeList(MODULES_LIST, modules, accountId);
@@ -265,6 +266,15 @@ export class AccountsAndSettingsDb extends LocalDatabase {
   }
   getSiteWorkPriorities<T = unknown>(accountId: string): Promise<T[] | undefined> {
     return this.readList<T>(WORK_PRIORITIES_LIST, accountId);
+  }
+
+  /** Removes every row of the four option lists (all accounts are being removed). */
+  async clearSiteOptionLists(): Promise<void> {
+    await Promise.all(
+      [MODULES_LIST, EVENT_TYPES_LIST, MESSAGE_SEVERITIES_LIST, WORK_PRIORITIES_LIST].map((table) =>
+        this.delete(table),
+      ),
+    );
   }
 
   /**
