@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Account } from '../core/records/account';
 import { DemoServiceRig } from '../demo/fakes/demo-service-rig.node';
 import type { NavPage } from '../shell/navigation/nav-page';
+import { DashboardService } from '../sites/dashboard/dashboard.service';
 import { SettingsActions } from './settings-actions.service';
 
 describe('entering demo mode from the settings, on the real demo and credential databases', () => {
@@ -88,5 +89,54 @@ describe('entering demo mode from the settings, on the real demo and credential 
     expect(await tokens()).toEqual([]);
     expect(rig.dataFactory.getDemoFlag()).toBe(false);
     expect(rig.dataFactory.isEnteringDemo()).toBe(false);
+  });
+});
+
+describe('resetting the app', () => {
+  it('recounts the app badge over no sites once the sites are removed', async () => {
+    const calls: string[] = [];
+    const noop = () => undefined;
+    const dashboard = new DashboardService({} as never, {} as never, {
+      setBadgeCount: async (count: number) => void calls.push(`badge ${count}`),
+    });
+    // What the sites about to be removed counted.
+    dashboard.totalBadgeCount = 4;
+    const actions = new SettingsActions(
+      {
+        setBadgeCountSource: noop,
+        startDemo: noop,
+        endDemo: noop,
+        saveSignIns: async () => undefined,
+        setDemoFlag: noop,
+        clearSettings: noop,
+        setLanguageToDefault: async () => undefined,
+        getLanguage: () => 'en',
+      },
+      {
+        switchBadgeCount: noop,
+        getValidSites: () => [],
+        resetSites: async () => void calls.push('sites reset'),
+        addNewSite: async () => undefined,
+        endDemo: async () => undefined,
+      },
+      dashboard,
+      { initializeDemoSetup: async () => undefined, createInitialSetOfDemoItems: async () => [] },
+      {
+        showLoadDemoScreen: noop,
+        showWelcomeScreen: noop,
+        clearSitesMenu: noop,
+        reloadMenuSites: noop,
+        switchContent: noop,
+      },
+      { clearLogs: async () => undefined },
+      { changeLanguage: async () => undefined },
+      { hideBanner: noop },
+      { removeDir: async () => undefined },
+    );
+
+    await actions.resetApp();
+
+    expect(calls).toEqual(['sites reset', 'badge 0']);
+    expect(dashboard.totalBadgeCount).toBe(0);
   });
 });

@@ -90,11 +90,11 @@ export class SettingsActions {
   }
 
   /**
-   * Resets the whole app once the sites have been removed: the log files emptied, the downloaded attachments and
-   * the CSV exports removed (a removal that fails is logged and the reset goes on), the welcome page, the settings
-   * record back to its defaults (before the device language is stored into it), the reduced side menu, and the
-   * device language switched to. Resolves when done; rejects (having changed nothing more) when the sites could
-   * not be reset.
+   * Resets the whole app once the sites have been removed: the app badge recounted over no sites, the log files
+   * emptied, the downloaded attachments and the CSV exports removed (a recount or removal that fails is logged and
+   * the reset goes on), the welcome page, the settings record back to its defaults (before the device language is
+   * stored into it), the reduced side menu, and the device language switched to. Resolves when done; rejects
+   * (having changed nothing more) when the sites could not be reset.
    */
   async resetApp(): Promise<void> {
     try {
@@ -103,6 +103,10 @@ export class SettingsActions {
       console.error('Reset App Error - ', errorText(error));
       throw error;
     }
+    // The removed sites' counts leave the app badge.
+    const badgeCleared = this.badgeCounter
+      .updateBadgeCounter([])
+      .catch((error: unknown) => console.error('Reset App Error - badge', errorText(error)));
     const logsCleared = this.loggingService.clearLogs();
     const filesRemoved = this.removeSiteDataFolders();
     this.navigation.showWelcomeScreen();
@@ -112,6 +116,7 @@ export class SettingsActions {
     await this.languageService
       .changeLanguage(this.dataFactory.getLanguage())
       .catch(() => undefined);
+    await badgeCleared;
     await logsCleared;
     await filesRemoved;
   }

@@ -289,7 +289,7 @@ describe('SettingsModal', () => {
       expect(ports.calls).toEqual([]);
     });
 
-    it('Yes removes the sites first, then empties the logs and clears the settings keeping the device id', async () => {
+    it('Yes removes the sites first, then recounts the badge, empties the logs and clears the settings keeping the device id', async () => {
       let finishReset!: () => void;
       const { fixture, root } = await open({ language: 'ja-JP' }, (r) => {
         r.dataFactory.setBadgeCountSource(KpiType.UserMessages);
@@ -310,6 +310,7 @@ describe('SettingsModal', () => {
       expect(ports.calls).toEqual([
         'resetSites',
         'resetSites done',
+        'updateBadgeCounter 0',
         'showWelcomeScreen',
         'clearSitesMenu',
       ]);
