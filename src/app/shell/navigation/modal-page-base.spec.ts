@@ -102,6 +102,16 @@ describe('ModalPageBase with real Ionic modals', () => {
     expect(componentService.hasModal()).toBe(false);
   });
 
+  it('a second close while its modal leaves (a double tap on Close) leaves the modal beneath open', async () => {
+    const { lower, upper } = await presentTwo();
+    screens[1].close();
+    screens[1].close();
+    await upper.onDidDismiss();
+    await Promise.resolve();
+    expect(componentService.modalIds).toEqual([lower.id]);
+    expect(openModals()).toEqual([lower]);
+  });
+
   it('runs an overriding close, which then dismisses its modal', async () => {
     const { lower, upper } = await presentTwo(CleaningModalScreen);
     const screen = screens[1] as unknown as CleaningModalScreen;

@@ -28,18 +28,25 @@ export interface ModalBackService {
  * something else with the back press.
  */
 export abstract class ModalPageBase implements BackResponder {
+  private readonly ownModalId = inject(IonModalToken, { optional: true })?.id;
+
   constructor(
     protected readonly componentService: ComponentService,
     protected readonly backService: ModalBackService,
   ) {
-    const modalId = inject(IonModalToken, { optional: true })?.id;
+    const modalId = this.ownModalId;
     if (modalId && backService.registerModalResponder) {
       inject(DestroyRef).onDestroy(backService.registerModalResponder(modalId, this));
     }
   }
 
-  /** Dismisses the topmost modal. */
+  /**
+   * Dismisses the topmost modal. Once this screen's own modal is closing, nothing: a second tap on Close while
+   * it leaves would otherwise dismiss the modal beneath it.
+   */
   close(): void {
+    const ownId = this.ownModalId;
+    if (ownId && !this.componentService.modalIds.includes(ownId)) return;
     this.componentService.dismissTopModal();
   }
 
