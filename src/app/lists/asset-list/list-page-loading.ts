@@ -43,21 +43,22 @@ export abstract class ListPageLoading extends ListPageBase {
     const kpiId = this.currentKpiId;
     const kpi = this.pageData.data;
     const loadFlag = !!kpi?.isInitialLoad || site.dataProvider.rawData?.isInitialized === true;
+    // The page may meanwhile show another site, page or custom KPI, which has its own load.
+    const stillShown = () =>
+      this.currentPage === page && this.site === site && this.currentKpiId === kpiId;
     let list: AssetItem[];
     try {
       list = await site.dataProvider.getAssetsWithMessages(true, this, page, this.currentKpiId);
     } catch (error) {
-      // The failure of a list no longer on screen: the one shown has its own load.
-      if (this.currentPage !== page || this.site !== site || this.currentKpiId !== kpiId) return;
+      if (!stillShown()) return;
       this.showloading = false;
       void this.popupService.closeBusyPopup();
       this.handleResponseError(error);
       return;
     }
     if (loadFlag) this.fetchTimerRule(site, page);
-    // The page may meanwhile show another site, page or custom KPI, or the hits of a search begun since.
-    if (this.currentPage !== page || this.site !== site || this.currentKpiId !== kpiId) return;
-    if (this.isSearching) return;
+    // A search begun since shows its hits instead.
+    if (!stillShown() || this.isSearching) return;
     this.pagingRun += 1;
     this.pageCount = 1;
     this.retrievedPageCnt = 1;

@@ -65,7 +65,6 @@ export class Provider150Edits {
     const stored = storeItemOf(raw.assetItemsPair, entityId) ?? item;
     let target: KpiItem | null = null;
     if (page === AppPage.Watch) {
-      item.entity.isWatched = true;
       stored.entity.isWatched = true;
       if (!raw.watchPackage) throw new Error('No watch list has been received yet');
       if (!raw.watchPackage.WatchList.some((id) => id === entityId)) {
@@ -104,7 +103,6 @@ export class Provider150Edits {
     const stored = storeItemOf(raw.assetItemsPair, entityId);
     let target: KpiItem | null = null;
     if (page === AppPage.Watch) {
-      item.entity.isWatched = false;
       if (stored) stored.entity.isWatched = false;
       if (!raw.watchPackage) throw new Error('No watch list has been received yet');
       if (removeFirst(raw.watchPackage.WatchList, (id) => id === entityId))
