@@ -32,6 +32,11 @@ export class DeviceDeepLinks extends DeepLinks {
     }
     return subscription;
   }
+
+  /** The launch link is read from the plugin, and some systems hand it over later as a "URL open": not known. */
+  openedWithoutLink(): boolean {
+    return false;
+  }
 }
 
 function deliver(url: string, listener: (link: DeepLink) => void): void {

@@ -14,6 +14,12 @@ export interface DeepLink {
 export abstract class DeepLinks {
   /** The listener hears the start link (when there is one) and every later link. */
   abstract subscribe(listener: (link: DeepLink) => void): Subscription;
+
+  /**
+   * True when it is already known that the app was opened without a link, so that nobody need wait for one.
+   * A platform that hears of the start link only a moment after the app is up says false.
+   */
+  abstract openedWithoutLink(): boolean;
 }
 
 /** Parses a link's path and raw query. */

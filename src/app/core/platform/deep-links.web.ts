@@ -19,10 +19,20 @@ export class WebDeepLinks extends DeepLinks {
     if (!this.startLinkTaken && START_LOCATION) {
       this.startLinkTaken = true;
       const link = currentLink(START_LOCATION.pathname, START_LOCATION.search);
-      if (link.path !== '/' || link.query !== '') queueMicrotask(() => listener(link));
+      if (isLink(link)) queueMicrotask(() => listener(link));
     }
     return { unsubscribe: () => window.removeEventListener('popstate', onPopState) };
   }
+
+  /** The start address is known as the page loads: the app was opened with a link when it names one. */
+  openedWithoutLink(): boolean {
+    return !START_LOCATION || !isLink(currentLink(START_LOCATION.pathname, START_LOCATION.search));
+  }
+}
+
+/** An address that names a path below the app's start or carries a query. */
+function isLink(link: DeepLink): boolean {
+  return link.path !== '/' || link.query !== '';
 }
 
 /** The path below the app's base address, with a leading "/". */

@@ -24,7 +24,13 @@ interface Recorded {
   alerts: string[];
 }
 
-function setUp(opts: { hasAccounts?: boolean; demo?: boolean; online?: boolean; site?: object | null }) {
+function setUp(opts: {
+  hasAccounts?: boolean;
+  demo?: boolean;
+  online?: boolean;
+  site?: object | null;
+  openedWithoutLink?: boolean;
+}) {
   const recorded: Recorded = { nav: [], alerts: [] };
   let listener: ((link: DeepLink) => void) | null = null;
   const navService = {
@@ -43,7 +49,10 @@ function setUp(opts: { hasAccounts?: boolean; demo?: boolean; online?: boolean; 
     },
   };
   const router = new DeepLinkRouter(
-    { subscribe: (l: (link: DeepLink) => void) => ((listener = l), { unsubscribe: () => undefined }) },
+    {
+      subscribe: (l: (link: DeepLink) => void) => ((listener = l), { unsubscribe: () => undefined }),
+      openedWithoutLink: () => opts.openedWithoutLink ?? false,
+    },
     navService as never,
     {
       getSiteViaInstallId: (id: string) => (id === 'INST' ? ((opts.site ?? null) as never) : null),
@@ -81,6 +90,17 @@ describe('DeepLinkRouter', () => {
     send('/addsite', 'token=K');
     await vi.runAllTimersAsync();
     expect(recorded.nav.at(-1)).toEqual({ kind: 'welcome', options: { queryParams: { token: 'K' } } });
+  });
+
+  it('answers false at once when the platform knows the app was opened without a link', async () => {
+    const { router, recorded, send } = setUp({ hasAccounts: true, openedWithoutLink: true });
+    let answered: boolean | undefined;
+    void router.handleDeeplink().then((taken) => (answered = taken));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answered).toBe(false);
+    send('/addsite', 'token=K');
+    await vi.runAllTimersAsync();
+    expect(recorded.nav.at(-1)?.page).toBe(AppPage.AddSite1);
   });
 
   it.each([

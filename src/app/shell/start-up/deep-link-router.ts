@@ -56,7 +56,8 @@ export class DeepLinkRouter {
 
   /**
    * Starts listening (once, for the whole run) and answers whether a link was taken: by the first link, or
-   * false after an unmatched link or 500 ms without one. Later links are followed the same way.
+   * false after an unmatched link or 500 ms without one (at once when the platform knows the app was opened
+   * without a link). Later links are followed the same way.
    */
   handleDeeplink(): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
@@ -69,6 +70,8 @@ export class DeepLinkRouter {
         this.subscribed = true;
         this.deepLinks.subscribe((link) => void this.follow(link));
       }
+      // Where the platform already knows there is no start link, start-up does not wait it out.
+      if (this.deepLinks.openedWithoutLink()) this.answer(false);
     });
   }
 
