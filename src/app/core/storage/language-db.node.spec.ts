@@ -70,6 +70,22 @@ describe('LanguageDb on the encrypted engine', () => {
     expect((await db.getLanguagePack('en'))?.translations).toEqual({ QRV: { Hello: 'Hi' } });
   });
 
+  it('rewrites nothing when a pack is stored again unchanged, as the shipped packs are at every start', async () => {
+    const changes = async () =>
+      Number((await fixture.rows(FILE, 'SELECT total_changes() AS n'))[0]['n']);
+    await db.updateLanguagePack(en, pack('en', 'Hello'), LanguagePackSource.Bundled);
+    const before = await changes();
+
+    expect(await db.updateLanguagePack(en, pack('en', 'Hello'), LanguagePackSource.Bundled)).toBeUndefined();
+    expect(await changes()).toBe(before);
+
+    await db.updateLanguagePack(en, pack('en', 'Hello'), LanguagePackSource.Azure);
+    expect(await changes()).toBe(before + 1);
+    expect(await db.getLanguagePack('en')).toEqual(
+      new LanguagePack('en', '0', { QRV: { Hello: 'Hello' } }, LanguagePackSource.Azure),
+    );
+  });
+
   it('keeps one row when two writes of a new key are issued back to back without waiting', async () => {
     const first = db.updateLanguagePack(zh, pack('zh-CN', 'one'), LanguagePackSource.Azure);
     const second = db.updateLanguagePack(zh, pack('zh-CN', 'two'), LanguagePackSource.Azure);

@@ -8,6 +8,7 @@ import { LocaleInfo } from '../records/locale-info';
 import { LANGUAGE_DB, TRANSLATIONS_LIST } from './language-db-tables';
 import { LocalDatabase, parseStored } from './local-database';
 import { StorageAppContext } from './storage-app-context';
+import { upsertChangedStatement } from './table-definition';
 
 /** The encrypted store of one language pack per locale, so the catalogue can be filled without the network. */
 @Injectable({ providedIn: 'root' })
@@ -62,23 +63,21 @@ export class LanguageDb extends LocalDatabase {
 
   /**
    * Stores a pack under the locale info's id. The version stored is the locale info's `Version`, never the pack's
-   * own. Resolves with nothing, or with the engine's error.
+   * own. A row that already holds exactly this is left as it is (the shipped packs are stored at every start).
+   * Resolves with nothing, or with the engine's error.
    */
   async updateLanguagePack(
     locale: LocaleInfo,
     pack: LanguagePack,
     source: LanguagePackSource,
   ): Promise<Error | undefined> {
-    const outcome = await this.upsert(
-      TRANSLATIONS_LIST,
-      [locale.Lcid],
-      [
-        locale.Name,
-        locale.ImageFileName,
-        locale.Version,
-        source,
-        JSON.stringify(pack.translations),
-      ],
+    const outcome = await this.run(
+      'INSERT',
+      upsertChangedStatement(
+        TRANSLATIONS_LIST,
+        [locale.Lcid],
+        [locale.Name, locale.ImageFileName, locale.Version, source, JSON.stringify(pack.translations)],
+      ),
     );
     return outcome.ok ? undefined : outcome.error;
   }
