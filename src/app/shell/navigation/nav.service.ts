@@ -25,6 +25,7 @@ import type {
   PageCallback,
   SiteMenuCallback,
 } from './navigation-callbacks';
+import { preloadDashboardPage } from '../dashboard/page/dashboard-preload';
 import { NavPage } from './nav-page';
 import { siteAddressQuery } from './site-address';
 
@@ -180,6 +181,11 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
       return;
     }
     this.dashboardCallback?.gotoKPIList(dashboardSite);
+  }
+
+  /** Fetches the dashboard's code ahead of a navigation to it that is on its way (see `preloadDashboardPage`). */
+  preloadDashboard(): void {
+    preloadDashboardPage();
   }
 
   /** The welcome page; the current page is kept. */

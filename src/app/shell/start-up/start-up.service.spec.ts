@@ -139,6 +139,7 @@ function setUp(o: Options = {}) {
       registerMainAppCallback: () => void log.push('registerRoot'),
       switchContent: async () => void log.push('open dashboard'),
       showWelcomeScreen: async () => void log.push('open welcome'),
+      preloadDashboard: () => void log.push('dashboard.preload'),
     },
     { initialize: step('reporting') },
     {
@@ -349,11 +350,15 @@ describe('StartUpService', () => {
       await started;
       // The hinted language's shipped pack and a frame come before anything opens, and only for an early page;
       // any other start asks for the site code first, so that it comes while the databases open.
-      const first = log.filter((step) => step !== 'files.check').slice(0, 3);
+      const first = log.filter((step) => step !== 'files.check' && step !== 'dashboard.preload').slice(0, 3);
       expect(first).toEqual(
         early ? ['languages.early ja-JP', 'painted', 'app'] : ['sites.preload', 'app', 'logging'],
       );
       expect(log.includes('sites.preload')).toBe(!early);
+      // Opened at its start address such a start is on its way to the dashboard, whose code comes as well.
+      const dashboardAt = log.indexOf('dashboard.preload');
+      expect(dashboardAt >= 0).toBe(!early && !('openedAt' in o));
+      if (dashboardAt >= 0) expect(dashboardAt).toBeLessThan(log.indexOf('app'));
     });
 
     const accountsHint = JSON.stringify({ v: 1, noAccounts: false, language: 'en' });

@@ -115,7 +115,7 @@ export class StartUpService {
     @Inject(NavService)
     private readonly navService: Pick<
       NavService,
-      'registerMainAppCallback' | 'switchContent' | 'showWelcomeScreen'
+      'registerMainAppCallback' | 'switchContent' | 'showWelcomeScreen' | 'preloadDashboard'
     >,
     @Inject(ReportingStart) private readonly reportingService: Pick<ReportingStart, 'initialize'>,
     @Inject(AccountsService)
@@ -171,9 +171,11 @@ export class StartUpService {
     this.welcomeFirst = decision === true;
     this.welcomeDecided = Promise.resolve(decision).then((early) => (this.welcomeFirst = early));
     // A start that is not expected to end on the welcome page builds sites: their code comes while the
-    // databases open, not after them.
+    // databases open, not after them. Opened at its start address, it is on its way to the dashboard.
     void this.welcomeDecided.then((early) => {
-      if (!early) this.sitesService.preloadSiteCode();
+      if (early) return;
+      this.sitesService.preloadSiteCode();
+      if (atStart) this.navService.preloadDashboard();
     });
     try {
       try {
