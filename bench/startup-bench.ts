@@ -8,7 +8,8 @@ import { longListRun, printListRuns } from './long-list';
  * served from 127.0.0.1 and opened in headless Chromium in a fresh browser context at a phone's window size. For each
  * it prints the medians of: cold start to the first screen drawn, JavaScript (and WebAssembly) fetched until then,
  * and the builder's estimated initial transfer; for the app also "View Demo" to the dashboard with its cards, as
- * a whole and less the time the shown confirmation waited for the benchmark's tap on Yes. A
+ * a whole and less the time the shown confirmation waited for the benchmark's tap on Yes, and the start that
+ * follows (the page reloaded with the demo sites stored) to the dashboard drawn. A
  * fresh context knows nothing of an earlier run, so the app also starts once more in a fresh context that holds
  * only the hint an earlier run without sites leaves (empty cache, empty databases): the start an engineer without
  * sites sees each time.
@@ -136,6 +137,17 @@ async function demoEntry(page: Page): Promise<DemoEntry> {
   return { wallMillis, appMillis: wallMillis - waited };
 }
 
+/**
+ * The start an engineer with sites sees every day: the page reloaded in the context that has just entered demo
+ * mode (its databases hold the demo sites), to the dashboard with its cards.
+ */
+async function startWithSites(page: Page, target: Target): Promise<number> {
+  // The demo sites' first list loads settle before the app is closed.
+  await page.waitForTimeout(1500);
+  await page.goto(`http://127.0.0.1:${target.port}/`, { waitUntil: 'commit' });
+  return firstFrameShowing(page, { selector: '[data-testid="dash-card"]' });
+}
+
 const ratio = (a: number, b: number): string => `${(a / b).toFixed(1)}x`;
 
 export default async function startupBench(): Promise<void> {
@@ -144,11 +156,15 @@ export default async function startupBench(): Promise<void> {
   try {
     const runs: Record<string, ColdStart[]> = { app: [], blank: [], hinted: [] };
     const demo: DemoEntry[] = [];
+    const withSites: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       for (const target of [blank, app]) {
         const { page, result } = await coldStart(browser, target);
         runs[target.name].push(result);
-        if (target === app) demo.push(await demoEntry(page));
+        if (target === app) {
+          demo.push(await demoEntry(page));
+          withSites.push(await startWithSites(page, app));
+        }
         await page.context().close();
       }
       const { page, result } = await coldStart(browser, app, true);
@@ -209,6 +225,12 @@ export default async function startupBench(): Promise<void> {
         median(demo.map((entry) => entry.appMillis)).toFixed(0),
         '',
         `${ratio(median(demo.map((entry) => entry.appMillis)), blankDrawn)} of blank cold start`,
+      ],
+      [
+        'a start with (demo) sites to the dashboard drawn (ms)',
+        median(withSites).toFixed(0),
+        '',
+        `${ratio(median(withSites), blankDrawn)} of blank cold start`,
       ],
     ];
     console.log(`medians of ${RUNS} runs, fresh context, ${PHONE.width}x${PHONE.height}`);
