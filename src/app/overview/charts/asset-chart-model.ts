@@ -73,6 +73,10 @@ export class AssetChartModel {
   hideReset = true;
   noDataMessage = '';
   private readonly later: (action: () => void, ms: number) => void;
+  /** Set once the embedding screen is gone: replies still under way then neither draw nor touch the popup. */
+  private disposed = false;
+  /** The busy popup this chart opened is still up: no redraw has closed it since. */
+  private busyShown = false;
 
   constructor(
     private readonly ports: AssetChartPorts,
@@ -112,6 +116,17 @@ export class AssetChartModel {
     };
   }
 
+  /**
+   * Ends the chart with its screen. Requests already sent cannot be called back, so their replies (and the
+   * overlay timers) must not draw on the discarded view or close a busy popup that a later screen opened; the
+   * chart's own busy popup, when a load left it up, closes now instead.
+   */
+  dispose(): void {
+    if (this.busyShown && !this.disposed) this.ports.closeBusy();
+    this.busyShown = false;
+    this.disposed = true;
+  }
+
   get healthSeries(): LineSeries {
     return this.lineSeries[0];
   }
@@ -126,7 +141,7 @@ export class AssetChartModel {
     if (span.value === this.currentSpan?.value) return;
     if (!this.mainSeries) return this.updateChart(span);
     this.selectSpan(span);
-    this.ports.showBusy(this.ports.translate('QRV.Popup.LoadingHistorian'));
+    this.showBusy();
     const loads: Promise<void>[] = [];
     const main = this.mainSeries;
     if (main.getHistData(span).length === 0) loads.push(this.load(main));
@@ -135,7 +150,7 @@ export class AssetChartModel {
         loads.push(this.load(s));
     }
     await Promise.all(loads);
-    this.ports.draw();
+    this.draw();
   }
 
   /** A series switch: the series becomes an overlay while it is on; its pool colour goes back first. */
@@ -147,26 +162,26 @@ export class AssetChartModel {
 
   /** Shows an overlay series, loading its points for the current span when it holds none. */
   async updateOverlayData(series: LineSeries): Promise<void> {
-    this.ports.showBusy(this.ports.translate('QRV.Popup.LoadingHistorian'));
+    this.showBusy();
     const anyOverlay = this.lineSeries.some((s) => s.isOverlay);
     if (!anyOverlay || series.getHistData(this.currentSpan).length > 0) {
       if (series.enabled) series.color = this.chartColors.getSeriesColor();
-      this.ports.draw();
+      this.draw();
       return;
     }
     if (!series.enabled) {
-      this.ports.draw();
+      this.draw();
       return;
     }
     series.color = this.chartColors.getSeriesColor();
     await this.load(series);
-    this.ports.draw();
+    this.draw();
   }
 
   /** A first load of a span: the main series is chosen and loaded, then the overlays follow. */
   private async updateChart(span: ChartSpan): Promise<void> {
     this.selectSpan(span);
-    this.ports.showBusy(this.ports.translate('QRV.Popup.LoadingHistorian'));
+    this.showBusy();
     const param = this.setup.param;
     if (!this.isHealthDetails && param) {
       this.mainSeries =
@@ -181,7 +196,7 @@ export class AssetChartModel {
     this.chartColors.generateColors();
     for (const s of this.lineSeries) s.color = this.chartColors.default;
     if (!this.setup.isStatic) this.toggleAll();
-    this.ports.draw();
+    this.draw();
   }
 
   /** After a first load in interactive mode every parameter series is drawn as an overlay in its own colour. */
@@ -190,8 +205,23 @@ export class AssetChartModel {
       this.returnColor(s);
       if (s.type !== SeriesType.Params) continue;
       s.isOverlay = true;
-      this.later(() => void this.updateOverlayData(s), OVERLAY_DELAY_MS);
+      this.later(() => {
+        if (!this.disposed) void this.updateOverlayData(s);
+      }, OVERLAY_DELAY_MS);
     }
+  }
+
+  private showBusy(): void {
+    if (this.disposed) return;
+    this.busyShown = true;
+    this.ports.showBusy(this.ports.translate('QRV.Popup.LoadingHistorian'));
+  }
+
+  /** Every redraw closes the busy popup. */
+  private draw(): void {
+    if (this.disposed) return;
+    this.busyShown = false;
+    this.ports.draw();
   }
 
   private returnColor(series: LineSeries): void {

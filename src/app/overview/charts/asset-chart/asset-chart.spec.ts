@@ -13,12 +13,15 @@ const qvts = [
   { TimeStamp: '2024-03-14T10:00:00Z', Value: 72 },
 ];
 
-function historian(): ChartHistorian & { calls: string[] } {
+function historian(
+  gate: Promise<unknown> = Promise.resolve(),
+): ChartHistorian & { calls: string[] } {
   const calls: string[] = [];
   return {
     calls,
     RetrieveParameterHistory: async (r) => {
       calls.push(`param:${r.id}`);
+      await gate;
       return Object.assign(new ParameterHistory(), { ClassParamId: r.id, Qvts: qvts });
     },
     RetrieveHealthStatusHistory: async () => {
@@ -33,14 +36,14 @@ function historian(): ChartHistorian & { calls: string[] } {
   };
 }
 
-async function render(isStatic: boolean) {
+async function render(isStatic: boolean, gate?: Promise<unknown>, settle = true) {
   // jsdom draws nothing: the chart finds no drawing context and leaves its box empty.
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+  const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   const popups = await setUpTabTestBed([
     { provide: DataFactory, useValue: { getAggregationMethod: () => AggregationMethod.Raw } },
   ]);
   const fixture = TestBed.createComponent(AssetChart);
-  const h = historian();
+  const h = historian(gate);
   fixture.componentRef.setInput('site', { historianServices: h });
   fixture.componentRef.setInput('assetData', { entity: { id: 'a1' } });
   fixture.componentRef.setInput('healthId', -1);
@@ -51,9 +54,11 @@ async function render(isStatic: boolean) {
   }
   fixture.componentRef.setInput('isStatic', isStatic);
   await fixture.whenStable();
-  await new Promise((r) => setTimeout(r, 150));
-  await fixture.whenStable();
-  return { fixture, root: fixture.nativeElement as HTMLElement, h, popups };
+  if (settle) {
+    await new Promise((r) => setTimeout(r, 150));
+    await fixture.whenStable();
+  }
+  return { fixture, root: fixture.nativeElement as HTMLElement, h, popups, getContext };
 }
 
 describe('AssetChart', () => {
@@ -80,4 +85,32 @@ describe('AssetChart', () => {
     expect(root.querySelector('[data-testid="series-switch"]')).toBeNull();
     expect(root.querySelector('[data-testid="chart-reset"]')).toBeNull();
   });
+
+  it.each([
+    ['while the first reply is under way', false],
+    ['before the overlays load', true],
+  ])(
+    'closed %s, it closes its own busy popup and neither draws nor touches the one of the screen beneath',
+    async (_when, firstSettled) => {
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      if (firstSettled) release();
+      const { fixture, h, popups, getContext } = await render(false, gate, false);
+      await new Promise((r) => setTimeout(r));
+      const calls = h.calls.length;
+      const busy = popups.busy.length;
+      const drawn = getContext.mock.calls.length;
+      expect(popups.busyOpen).toBe(!firstSettled);
+      fixture.destroy();
+      // Its own busy popup goes with it; the overview beneath then shows one of its own.
+      expect(popups.busyOpen).toBe(false);
+      popups.busyOpen = true;
+      release();
+      await new Promise((r) => setTimeout(r, 150));
+      expect(popups.busyOpen).toBe(true);
+      expect(popups.busy).toHaveLength(busy);
+      expect(getContext.mock.calls).toHaveLength(drawn);
+      expect(h.calls).toHaveLength(calls);
+    },
+  );
 });

@@ -107,6 +107,7 @@ export class AssetChart implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.model?.dispose();
     this.chart?.destroy();
     this.chart = null;
   }
