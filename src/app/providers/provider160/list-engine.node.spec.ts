@@ -196,6 +196,25 @@ describe('server pages', () => {
     ]);
   });
 
+  it('a timed fetch after paging asks for the first page of its list', async () => {
+    const { provider, account, catalogue } = await fixture.provider160();
+    catalogue.set(
+      SystemKpiKey.UNHEALTHY_KPI_KEY,
+      Array.from({ length: 150 }, (_, i) => entry(i + 1, { isUnhealthy: true })),
+    );
+    await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+    await provider.getNextAssetsWithMessages(2, AppPage.Unhealthy);
+
+    const fetched = await provider.manualFetchAssetsWithMessages(AppPage.Unhealthy);
+
+    expect(ids(fetched)[0]).toBe('1');
+    const pages = fixture
+      .listBodies(account)
+      .filter((b) => b.kpiId === SystemKpiKey.UNHEALTHY_KPI_KEY)
+      .map((body) => body.pageNum);
+    expect(pages).toEqual([1, 2, 1]);
+  });
+
   it.each([
     [250, 100],
     [40, 40],

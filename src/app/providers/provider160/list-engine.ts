@@ -59,6 +59,8 @@ export async function manualFetchAssetsWithMessages(
   if (!ctx.rawData.isInitialized) await ctx.initializeAssetsList();
   const item = ctx.getKpiListData(page);
   if (!item) throw new Error(`No list for page ${page}`);
+  // A timed fetch refreshes the list from its first page, whichever page of a list was last scrolled to.
+  ctx.currentPage = 1;
   return ctx.getAssetsFromServer(item, true, true);
 }
 
