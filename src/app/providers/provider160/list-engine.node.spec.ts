@@ -215,6 +215,21 @@ describe('server pages', () => {
     expect(pages).toEqual([1, 2, 1]);
   });
 
+  it("a later server page leaves the offline cache with the lists' first page", async () => {
+    const { provider, account, catalogue } = await fixture.provider160();
+    catalogue.set(
+      SystemKpiKey.UNHEALTHY_KPI_KEY,
+      Array.from({ length: 150 }, (_, i) => entry(i + 1, { isUnhealthy: true })),
+    );
+    await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+    const firstPage = await fixture.cachedIds(account);
+    expect(firstPage).toHaveLength(100);
+
+    expect(await provider.getNextAssetsWithMessages(2, AppPage.Unhealthy)).toHaveLength(50);
+
+    expect(await fixture.cachedIds(account)).toEqual(firstPage);
+  });
+
   it.each([
     [250, 100],
     [40, 40],

@@ -364,7 +364,8 @@ async function finishFetch(
   fetch.addPackage(request, retrieved);
   if (watchPackage) request.watchPackage = watchPackage;
   await segregateAll(ctx, request, pageIds);
-  if (save || wasInitial) ctx.handleLocalDbDataUpdate();
+  // The offline cache holds the lists' first pages: a later page of a list would replace them by its own items.
+  if ((save || wasInitial) && retrieved.pageNumber <= 1) ctx.handleLocalDbDataUpdate();
   item.filteredList = item.list;
   item.runFilter = false;
   item.isPrevOffline = false;
