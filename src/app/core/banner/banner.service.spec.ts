@@ -288,6 +288,38 @@ describe('BannerService', () => {
       ]).toEqual([false, '', '', bar]);
     });
 
+    it.each([
+      {
+        move: 'back to the dashboard, which ends the notice at once',
+        start: AppPage.Unhealthy,
+        offline: false,
+        end: () => service.removeBannerNotification(),
+        bar: false,
+      },
+      {
+        move: 'to the dashboard, and the notice runs out',
+        start: AppPage.Unhealthy,
+        offline: false,
+        end: () => vi.advanceTimersByTime(2000),
+        bar: false,
+      },
+      {
+        move: 'nowhere, but the device goes offline on the dashboard',
+        start: AppPage.Dashboard,
+        offline: true,
+        end: () => vi.advanceTimersByTime(2000),
+        bar: true,
+      },
+    ])('after a notice, the bar is as the refresh made meanwhile left it: $move', (c) => {
+      const site = makeSite();
+      service.updateDetails(c.start, site, '');
+      service.showQuickNotification('Saved', null, 2000);
+      conditions.isOnline = !c.offline;
+      service.updateDetails(AppPage.Dashboard, c.start === AppPage.Dashboard ? site : null, '');
+      c.end();
+      expect([banner.hasNotification, banner.showFooterBar]).toEqual([false, c.bar]);
+    });
+
     it('is dropped while "Updating..." is shown or without a text; removeBannerNotification ends one at once', () => {
       service.showUpdatingBanner(null, AppPage.Dashboard);
       service.showQuickNotification('Saved', null, 1000);

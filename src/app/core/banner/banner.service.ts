@@ -153,7 +153,7 @@ export class BannerService implements TranslationObserver, OnDestroy {
 
   /**
    * A notice for the given time. Dropped while another notice is shown, while "Updating..." is shown, or without a
-   * main text. Afterwards the bar is shown or hidden as it was.
+   * main text. Afterwards the bar is shown or hidden as it was, or as a refresh made meanwhile left it.
    */
   showQuickNotification(main: string, sub: string | null | undefined, durationMs: number): void {
     const b = this.banner;
@@ -202,6 +202,14 @@ export class BannerService implements TranslationObserver, OnDestroy {
 
   /** The shared first step: answers whether the caller may add a date line. */
   private refresh(account: Account | null, page: AppPage | null): boolean {
+    const mayAddDate = this.refreshLines(account, page);
+    // Under a notice, the bar's visibility when the notice ends is the one worked out now, not the one from
+    // before the user moved on (a list's bar must not come back on the dashboard, nor an offline bar go).
+    if (this.banner.hasNotification) this.prevShowFooterBar = this.banner.showFooterBar;
+    return mayAddDate;
+  }
+
+  private refreshLines(account: Account | null, page: AppPage | null): boolean {
     const b = this.banner;
     b.isOffline = !this.appService.isOnline;
     if (this.appService.isSet('previewMode')) {
