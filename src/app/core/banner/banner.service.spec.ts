@@ -320,6 +320,22 @@ describe('BannerService', () => {
       expect([banner.hasNotification, banner.showFooterBar]).toEqual([false, c.bar]);
     });
 
+    it('shows translation keys as their texts, and other texts as they are', () => {
+      translations['QRV.RefreshDone'] = 'Refresh done';
+      translations['QRV.NoNewDataAvailable'] = 'No new data available';
+      service.showQuickNotification('QRV.RefreshDone', 'QRV.NoNewDataAvailable', 1000);
+      expect([banner.mainNotification, banner.subNotification]).toEqual([
+        'Refresh done',
+        'No new data available',
+      ]);
+      vi.advanceTimersByTime(1000);
+      service.showQuickNotification('New Messages Available', '', 1000);
+      expect([banner.mainNotification, banner.hasSubNotification]).toEqual([
+        'New Messages Available',
+        false,
+      ]);
+    });
+
     it('is dropped while "Updating..." is shown or without a text; removeBannerNotification ends one at once', () => {
       service.showUpdatingBanner(null, AppPage.Dashboard);
       service.showQuickNotification('Saved', null, 1000);

@@ -153,7 +153,8 @@ export class BannerService implements TranslationObserver, OnDestroy {
 
   /**
    * A notice for the given time. Dropped while another notice is shown, while "Updating..." is shown, or without a
-   * main text. Afterwards the bar is shown or hidden as it was, or as a refresh made meanwhile left it.
+   * main text. Afterwards the bar is shown or hidden as it was, or as a refresh made meanwhile left it. The texts
+   * may be translation keys (the list pages pass them); a text that is no key shows as it is.
    */
   showQuickNotification(main: string, sub: string | null | undefined, durationMs: number): void {
     const b = this.banner;
@@ -163,8 +164,8 @@ export class BannerService implements TranslationObserver, OnDestroy {
       b.hasNotification = true;
       b.hasSubNotification = !!sub;
       b.showFooterBar = true;
-      b.mainNotification = main;
-      b.subNotification = sub ?? '';
+      b.mainNotification = this.languageService.translate(main);
+      b.subNotification = sub ? this.languageService.translate(sub) : '';
       this.notificationTimer = setTimeout(() => {
         this.notificationTimer = null;
         this.zone.run(() => this.endNotification());
