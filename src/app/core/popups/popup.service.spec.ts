@@ -159,6 +159,29 @@ describe('PopupService with the real alert and loading controllers', () => {
       expect(alerts().map((a) => a.header)).toEqual(['First']);
     });
 
+    it.each([
+      { asked: 'showAlert', open: (p: PopupService) => p.showAlert('Late', 'M') },
+      { asked: 'showPopup', open: (p: PopupService) => p.showPopup({ header: 'Late' }) },
+      {
+        asked: 'showTokenInvalidMessage',
+        open: (p: PopupService) => p.showTokenInvalidMessage({ name: 'Plant' }),
+      },
+    ])(
+      '$asked: closing every popup while the alert is still being created (back button) leaves none, and ends its wait',
+      async ({ open }) => {
+        const asked = open(popups);
+        expect(popups.hasActivePopup()).toBe(true);
+        popups.closeAllPopups();
+        await asked;
+        await settle(300);
+        expect(alerts()).toHaveLength(0);
+        expect([popups.hasActivePopup(), popups.hasActiveAlert]).toEqual([false, false]);
+        await popups.showAlert('Next', 'M');
+        await settle();
+        expect(alerts().map((a) => a.header)).toEqual(['Next']);
+      },
+    );
+
     it('the fetch-error alert needs the site and its account', async () => {
       popups.showErrorMessage({ account: null });
       popups.showErrorMessage(null);

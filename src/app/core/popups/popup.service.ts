@@ -55,6 +55,10 @@ export class PopupService implements TranslationObserver, OnDestroy {
   private busyRequest = 0;
   /** Counts the claims of plain alerts, so that a closing alert ends only its own claim. */
   private alertClaim = 0;
+  /** Counts the closings of every alert, so that one still being created knows it was closed. */
+  private alertClosing = 0;
+  /** Alerts asked for whose element is still being made (the alert's code may still be on its way). */
+  private alertsBeingCreated = 0;
   private busyRequested = false;
 
   constructor(
@@ -239,8 +243,9 @@ export class PopupService implements TranslationObserver, OnDestroy {
     );
   }
 
-  /** Dismisses the tracked alert, forgets it and clears `hasActiveAlert`. */
+  /** Dismisses the tracked alert, also those still being created, forgets it and clears `hasActiveAlert`. */
   closeAllNotifications(): void {
+    this.alertClosing++;
     const alert = this.alertObj;
     this.alertObj = null;
     this.hasActiveAlert = false;
@@ -253,7 +258,12 @@ export class PopupService implements TranslationObserver, OnDestroy {
   }
 
   hasActivePopup(): boolean {
-    return this.alertObj !== null || this.loadingObj !== null || this.busyRequested;
+    return (
+      this.alertObj !== null ||
+      this.alertsBeingCreated > 0 ||
+      this.loadingObj !== null ||
+      this.busyRequested
+    );
   }
 
   handleTranslationChange(): void {
@@ -268,7 +278,8 @@ export class PopupService implements TranslationObserver, OnDestroy {
    * Opens and tracks an alert. A plain alert claims `hasActiveAlert` as soon as it is asked for; the claim ends
    * when one of its buttons is tapped (the alert is then closing, so what the button's handler shows is not
    * held back by it) or when it closes in any other way, and only if no newer alert has claimed since. A
-   * presenter failure ends the claim and is passed on.
+   * presenter failure ends the claim and is passed on. An alert closed while it is being created (the back
+   * button, a page left) is never shown: it ends as if dismissed.
    */
   private async openAlert(
     options: PopupOptions,
@@ -284,7 +295,9 @@ export class PopupService implements TranslationObserver, OnDestroy {
     const reclaim = () => {
       if (claimsActive && this.alertClaim === claim) this.hasActiveAlert = true;
     };
+    const closing = this.alertClosing;
     let alert: HTMLIonAlertElement;
+    this.alertsBeingCreated++;
     try {
       alert = await this.alertController.create({
         ...options,
@@ -294,6 +307,14 @@ export class PopupService implements TranslationObserver, OnDestroy {
     } catch (error) {
       release();
       throw error;
+    } finally {
+      this.alertsBeingCreated--;
+    }
+    if (closing !== this.alertClosing) {
+      alert.remove();
+      release();
+      onDismiss?.();
+      return alert;
     }
     this.alertObj = alert;
     void alert.onDidDismiss().then(() => {
