@@ -6,6 +6,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { escapeHtml } from '../html-escape';
 import { LanguageService } from '../languages/language.service';
+import { LanguagePack } from '../records/language-pack';
+import { MemoryLanguageDb } from './fakes/memory-language-db';
 import {
   FakeLanguageSetting,
   removeOverlays,
@@ -13,6 +15,26 @@ import {
   setUpPopupTestBed,
 } from './fakes/popup-test-setup';
 import { PopupService, type PopupOptions } from './popup.service';
+
+/** A language database whose pack reads wait, once held, until released (a slow phone's storage). */
+class SlowLanguageDb extends MemoryLanguageDb {
+  private gate: Promise<void> | null = null;
+  private open: () => void = () => undefined;
+
+  hold(): void {
+    this.gate = new Promise((resolve) => (this.open = resolve));
+  }
+
+  release(): void {
+    this.open();
+    this.gate = null;
+  }
+
+  override async getLanguagePack(localeId: string): Promise<LanguagePack | null> {
+    await this.gate;
+    return super.getLanguagePack(localeId);
+  }
+}
 
 /** The alerts on the page, oldest first. */
 function alerts(): HTMLIonAlertElement[] {
@@ -31,9 +53,11 @@ describe('PopupService with the real alert and loading controllers', () => {
   let languageService: LanguageService;
   let setting: FakeLanguageSetting;
   let popups: PopupService;
+  let db: SlowLanguageDb;
 
   beforeEach(async () => {
-    ({ languageService, setting } = await setUpPopupTestBed());
+    db = new SlowLanguageDb();
+    ({ languageService, setting } = await setUpPopupTestBed(db));
     popups = new PopupService(
       TestBed.inject(LoadingController),
       TestBed.inject(AlertController),
@@ -161,7 +185,7 @@ describe('PopupService with the real alert and loading controllers', () => {
 
     it.each([
       { asked: 'showAlert', open: (p: PopupService) => p.showAlert('Late', 'M') },
-      { asked: 'showPopup', open: (p: PopupService) => p.showPopup({ header: 'Late' }) },
+      { asked: 'showPopup', open: (p: PopupService) => p.showPopup({ header: 'Late', buttons: ['OK'] }) },
       {
         asked: 'showTokenInvalidMessage',
         open: (p: PopupService) => p.showTokenInvalidMessage({ name: 'Plant' }),
@@ -314,6 +338,28 @@ describe('PopupService with the real alert and loading controllers', () => {
       // The service re-read its texts in the new language.
       expect(popups.noNetworkTitle).toBe('ネットワーク接続なし');
     });
+
+    it.each([
+      { button: 'OK', language: 'ja-JP' },
+      { button: 'Cancel', language: 'en' },
+    ])(
+      '$button tapped while the picked language is still loading: in use and stored are both $language',
+      async ({ button, language }) => {
+        await popups.showLanguageSelector();
+        await settle();
+        db.hold();
+        radio(alerts()[0], 'Japanese').click();
+        tapButton(alerts()[0], button);
+        await settle(300);
+        expect(alerts()).toHaveLength(0);
+        db.release();
+        await settle();
+        expect([languageService.getCurrentCatalogueLanguage(), setting.language]).toEqual([
+          language,
+          language,
+        ]);
+      },
+    );
 
     it('does not stop a plain alert from opening above it', async () => {
       await popups.showLanguageSelector();

@@ -215,21 +215,27 @@ export class PopupService implements TranslationObserver, OnDestroy {
   async showLanguageSelector(): Promise<void> {
     this.handleTranslationChange();
     const setting = this.dataFactory.getLanguage();
-    this.buttonArray = this.chooserButtons(setting);
+    // Picks switch one after the other, and OK, Cancel and the close act once the last pick has switched: a
+    // language still loading when the chooser closes would otherwise take over afterwards, and go unstored.
+    let switching: Promise<void> = Promise.resolve();
+    const whenSwitched = (action: () => void): void => void switching.then(action);
+    this.buttonArray = this.chooserButtons(setting, whenSwitched);
     const locales = await this.languageService.getLocales();
     this.locales = locales.map(({ Lcid, Name, ImageFileName }) => ({ Lcid, Name, ImageFileName }));
     let alert: HTMLIonAlertElement | null = null;
-    const pick = async (localeId: string): Promise<void> => {
+    const switchTo = async (localeId: string): Promise<void> => {
       if (localeId === this.languageService.getCurrentCatalogueLanguage()) return;
       await this.languageService.changeLanguage(localeId);
       this.handleTranslationChange();
       if (!alert) return;
       alert.subHeader = this.selectLanguage;
-      this.buttonArray = this.chooserButtons(setting);
+      this.buttonArray = this.chooserButtons(setting, whenSwitched);
       alert.buttons = this.buttonArray;
       this.inputArray = this.chooserInputs(pick);
       alert.inputs = this.inputArray;
     };
+    const pick = (localeId: string): Promise<void> =>
+      (switching = switching.then(() => switchTo(localeId)).catch(() => undefined));
     this.inputArray = this.chooserInputs(pick);
     alert = await this.openAlert(
       {
@@ -239,7 +245,7 @@ export class PopupService implements TranslationObserver, OnDestroy {
         inputs: this.inputArray,
       },
       false,
-      () => this.languageService.cancelLanguageChange(),
+      () => whenSwitched(() => this.languageService.cancelLanguageChange()),
     );
   }
 
@@ -331,19 +337,23 @@ export class PopupService implements TranslationObserver, OnDestroy {
     return { text };
   }
 
-  private chooserButtons(setting: string): AlertButton[] {
+  private chooserButtons(
+    setting: string,
+    whenSwitched: (action: () => void) => void,
+  ): AlertButton[] {
     return [
       {
         text: this.cancelText,
         role: 'cancel',
-        handler: () => this.languageService.cancelLanguageChange(),
+        handler: () => whenSwitched(() => this.languageService.cancelLanguageChange()),
       },
       {
         text: this.okText,
-        handler: () => {
-          const inUse = this.languageService.getCurrentCatalogueLanguage();
-          if (inUse !== setting) void this.dataFactory.setLanguage(inUse);
-        },
+        handler: () =>
+          whenSwitched(() => {
+            const inUse = this.languageService.getCurrentCatalogueLanguage();
+            if (inUse !== setting) void this.dataFactory.setLanguage(inUse);
+          }),
       },
     ];
   }

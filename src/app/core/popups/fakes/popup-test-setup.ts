@@ -107,9 +107,9 @@ export function screenTestProviders(
 
 /**
  * A TestBed with the real Ionic controllers (markup in messages enabled, as the app configures them) and the real
- * translation catalogue, and a language service over the test packs, started in English.
+ * translation catalogue, and a language service over the test packs (in the given database), started in English.
  */
-export async function setUpPopupTestBed(): Promise<{
+export async function setUpPopupTestBed(db = new MemoryLanguageDb()): Promise<{
   languageService: LanguageService;
   setting: FakeLanguageSetting;
 }> {
@@ -121,7 +121,6 @@ export async function setUpPopupTestBed(): Promise<{
       provideLanguageCatalogue(),
     ],
   });
-  const db = new MemoryLanguageDb();
   for (const { locale, tree } of TEST_PACKS) {
     await db.updateLanguagePack(
       locale,
