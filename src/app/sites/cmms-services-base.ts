@@ -121,13 +121,20 @@ export abstract class CmmsServicesBase implements WorkService {
     }
   }
 
-  /** Sends an undelivered work again, marked as sending while the call runs. */
+  /**
+   * Sends an undelivered work again, marked as sending while the call runs. When it is the delivered copy of a
+   * failed create, the temporary work takes the answer too and leaves the temporary works, so the work is no
+   * longer shown as undelivered (and offered for a second resend) once the server has it.
+   */
   async resendWork(work: WorkItem): Promise<void> {
     const request = this.resendRequest(work);
+    const sentKey = work.tempId;
     work.sendingFlag = true;
     await this.markStoredCopySending(work, true);
     try {
       const reply = await this.apiServices.resendWork(this.account, request);
+      const temp = sentKey ? this.takeTempWork(work.classInstanceId, sentKey) : undefined;
+      if (temp && temp !== work) this.applyReply(temp, reply);
       this.applyReply(work, reply);
       void this.dataProvider.updateAssetWorks([work]);
       work.sendingFlag = false;
@@ -251,6 +258,13 @@ export abstract class CmmsServicesBase implements WorkService {
       this.tempWorks.set(key, list);
     }
     return list;
+  }
+
+  /** Takes the temporary work with this key off the asset's temporary works. */
+  private takeTempWork(assetId: AssetId, tempId: string): WorkItem | undefined {
+    const list = this.tempWorks.get(String(assetId));
+    const index = list ? list.findIndex((temp) => temp.tempId === tempId) : -1;
+    return index >= 0 ? list!.splice(index, 1)[0] : undefined;
   }
 
   private dropTempWork(assetId: AssetId, work: WorkItem): void {

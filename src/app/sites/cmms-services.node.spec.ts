@@ -261,6 +261,23 @@ describe('new works', () => {
 });
 
 describe('resending and deleting', () => {
+  it.each(['1.5', '1.6', '1.7'] as const)('%s: a failed create resent from its delivered copy leaves the undelivered works', async (generation) => {
+    const { service, site } = build(generation, [asset()]);
+    h.server.switches.serverError('POST', `${BASES[generation]}${generation === '1.5' ? '/api/works/notification' : '/api/common/cmms'}`);
+    await expect(service.createWork(request())).rejects.toMatchObject({ status: 500 });
+    h.server.switches.reset();
+    service.getActiveWorksByAsset('a-1', true, []);
+    const [shown] = (await deliveries(site))[0].works.undelivered.filter((w) => w.subject === 'Fix');
+
+    await service.resendWork(shown);
+
+    expect(shown.state).not.toBe(WorkState.Undelivered);
+    expect(service.tempWorks.get('a-1')).toEqual([]);
+    service.getActiveWorksByAsset('a-1', true, []);
+    const again = (await deliveries(site, 2))[1];
+    expect(titles(again.works.undelivered.filter((w) => w.subject === 'Fix' && w.state === WorkState.Undelivered))).toEqual([]);
+  });
+
   it.each([
     ['1.5', '/api/works/notification/resend', { classInstanceId: 'a-1', priority: '2', description: 'D', subject: 'S w-u', notificationId: 'w-u' }],
     ['1.6', '/api/common/cmms/resend', expect.objectContaining({ id: 'w-u', workOrderId: '' })],
