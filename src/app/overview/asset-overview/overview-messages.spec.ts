@@ -9,6 +9,7 @@ import {
 import { ComponentService } from '../../core/component.service';
 import { MessageSeverity } from '../../core/records/message-severity';
 import { MessagePage } from '../../core/records/asset-items/message-page';
+import { DraftAttachment } from '../../messages-works/draft-attachment';
 import { message, overviewAsset } from './fakes/overview-fixture';
 import { BackService } from '../../shell/navigation/back.service';
 import { open, redraw, settle, shown, useOverviewTestBed } from './fakes/overview-test-bed';
@@ -195,6 +196,28 @@ describe('AssetOverviewModal: messages', () => {
       opened.overview.messages.goNewMessage();
       expect(opened.overview.state.draftMessage?.severity).toBe(severity);
       expect(opened.overview.state.isChosen(opened.overview.state.messageKpi)).toBe(true);
+    });
+
+    it('a file put in place of a removed one of the same name is the one posted', async () => {
+      const opened = await open(AppPage.Messages, { version: SiteVersion.App160 });
+      opened.overview.messages.goNewMessage();
+      await redraw(opened);
+      const posted: string[] = [];
+      opened.site.messageService.postMessage = async (draft) => {
+        posted.push(...(await Promise.all(draft.files.map((f) => f.content.text()))));
+      };
+      const state = opened.overview.state;
+      state.attachments = [new DraftAttachment('a.txt', `data:text/plain;base64,${btoa('first')}`)];
+      // Sent without a subject: refused, after the draft's files were made from the attachments.
+      await opened.overview.messages.handlePostMessage();
+      expect(posted).toEqual([]);
+
+      state.attachments = [new DraftAttachment('a.txt', `data:text/plain;base64,${btoa('second')}`)];
+      opened.element
+        .querySelector('app-new-message-content [data-testid="subject"]')!
+        .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Leak' } }));
+      await opened.overview.messages.handlePostMessage();
+      expect(posted).toEqual(['second']);
     });
   });
 

@@ -16,6 +16,8 @@ import type { OverviewTabs } from './overview-tabs';
  */
 export class OverviewMessages {
   private readonly sending = new OneAtATime();
+  /** The attachments the draft's files were last made from, in order. */
+  private filesMadeFrom: readonly DraftAttachment[] = [];
 
   constructor(
     private readonly context: OverviewContext,
@@ -223,12 +225,15 @@ export class OverviewMessages {
     const util = this.context.services.messageUtil;
     if (!draft || !site) return;
     const files = draft.files ?? [];
+    // The files are made again unless they were made from these very attachments: one removed and another of the
+    // same name added in its place must be posted with its own content.
     const matches =
       files.length === state.attachments.length &&
-      state.attachments.every((a) => files.some((f) => f.name === a.name));
+      state.attachments.every((a, i) => this.filesMadeFrom[i] === a && files[i]?.name === a.name);
     if (!matches) {
       try {
         draft.files = state.attachments.map((a) => util.fileToBlob(a));
+        this.filesMadeFrom = [...state.attachments];
       } catch (error) {
         console.error('AssetOverviewModal attachment content', error);
         void this.context.services.popupService.showAlert(
