@@ -34,9 +34,15 @@ export class FakeWorkService implements WorkService {
     if (this.createOutcome === 'reject') throw new Error('HTTP 500');
   }
 
+  /** When set, a resend waits for it; the work is marked as sending meanwhile, as the site's service does. */
+  resendGate: Promise<void> | null = null;
+
   async resendWork(work: WorkItem): Promise<void> {
     this.calls.push('resendWork');
     this.resent.push(work);
+    work.sendingFlag = true;
+    await this.resendGate;
+    work.sendingFlag = false;
   }
 
   async deletePendingWork(work: WorkItem): Promise<unknown> {

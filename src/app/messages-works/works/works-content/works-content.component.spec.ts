@@ -337,6 +337,18 @@ describe('WorksContent', () => {
       expect(site.cmmsServices.deleted[0].workOrderId).toBe('WO-1');
     });
 
+    it('a second tap on Resend while the work is being resent sends nothing more', async () => {
+      const t = await open({ undelivered: [work(1, { state: WorkState.Undelivered })] });
+      let answer = () => undefined as void;
+      t.site.cmmsServices.resendGate = new Promise<void>((resolve) => (answer = resolve));
+      await t.tap('tab-undelivered');
+      await t.tap('work-resend');
+      await t.tap('work-resend');
+      answer();
+      await settle(100);
+      expect(t.site.cmmsServices.calls).toEqual(['resendWork']);
+    });
+
     it('a demo account resends while offline, without a further alert', async () => {
       const { site } = await slideOption('work-resend', { isDemo: true, online: false });
       expect(site.cmmsServices.calls).toEqual(['resendWork']);

@@ -248,9 +248,13 @@ export class WorksContent implements OnInit, OnChanges {
     void card?.close();
   }
 
-  /** After the permission and network checks, resends through the work service without waiting for it. */
+  /**
+   * After the permission and network checks, resends through the work service without waiting for it. A work
+   * already being resent (a second tap while its card slides shut) is not sent again.
+   */
   resendWork(work: WorkItem, card: SlidingCard): void {
     void card?.close();
+    if (work.sendingFlag) return;
     if (!this.site()?.account?.isCreateNotificationEnabled) {
       this.popupService.showNoPermissionMessage();
       return;
