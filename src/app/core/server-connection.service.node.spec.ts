@@ -254,6 +254,19 @@ describe('ServerConnectionService against the test server', () => {
       expect(logged.map(([tag]) => tag)).toContain('CheckServerConnection');
       await expect(service.checkServerConnectionPerAccount(broken)).rejects.toThrow();
     });
+
+    it('names an account without system information by its name, not by its id (a live site\'s join key)', async () => {
+      const joinKey = 'JK-7f3a9c21';
+      const broken = await addAccount(joinKey);
+      broken.name = 'North plant';
+      broken.systemInformation = null;
+
+      const rejection = await service.checkServerConnection().catch((error: unknown) => error);
+
+      expect(String(rejection)).toContain('North plant');
+      const texts = [String(rejection), ...logged.map(([, data]) => String(data))];
+      expect(texts.filter((text) => text.includes(joinKey))).toEqual([]);
+    });
   });
 
   describe('cloud probe', () => {

@@ -57,7 +57,8 @@ export class ServerConnectionService {
    */
   async checkServerConnectionPerAccount(account: Account): Promise<void> {
     if (!account.systemInformation) {
-      throw new Error(`The site ${account.id} has no system information`);
+      // Named by its name: a live account's id is its join key, which no log line may carry.
+      throw new Error(`The site ${account.name} has no system information`);
     }
     const token = this.dataFactory.getToken(account);
     const headers = new HttpHeaders()

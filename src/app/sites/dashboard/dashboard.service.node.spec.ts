@@ -198,6 +198,17 @@ describe('DashboardService fresh counts', () => {
     expect(badge.set).toEqual([]);
   });
 
+  it('rejects a per-account refresh of a site no longer held without naming its id (a live site\'s join key)', async () => {
+    const { site } = await countedSite('a', 1);
+
+    const rejection = await dash
+      .handleDashboardUpdatePerAccount('JK-7f3a9c21', [site])
+      .catch((error: unknown) => error);
+
+    expect(rejection).toMatchObject({ account: null });
+    expect(String((rejection as DashboardCountFailure).message)).not.toContain('JK-7f3a9c21');
+  });
+
   it('runs the custom KPI refresh with the counts and fails the count when it fails', async () => {
     const { site, provider } = await countedSite('a', 0);
     provider.customKpis = Promise.reject(new Error('custom KPIs failed'));

@@ -68,7 +68,8 @@ export class DashboardService {
   /** Fresh counts of the account's site among the given sites, then the badge; rejects with a `DashboardCountFailure`. */
   async handleDashboardUpdatePerAccount(accountId: string, sites: readonly Site[]): Promise<void> {
     const site = sites.find((candidate) => candidate.account.id === accountId);
-    if (!site) throw new DashboardCountFailure(null, new Error(`No site for the account ${accountId}`));
+    // The id is not named: a live account's id is its join key.
+    if (!site) throw new DashboardCountFailure(null, new Error('No site for the account'));
     await this.handleDashboardUpdatePerSite(site, sites);
   }
 
