@@ -7,6 +7,7 @@ import { AssetItem } from '../core/records/asset-items/asset-item';
 import { PlantEntity } from '../core/records/asset-items/plant-entity';
 import type { ApiCallbackHandler } from './api-callback-handler';
 import { DashDetails } from './dashboard/dash-details';
+import { DashboardCountFailure } from './dashboard/dashboard-count-failure';
 import type { DashboardService } from './dashboard/dashboard.service';
 import { RecordingProvider } from './fakes/recording-provider';
 import { fixedSignIn, IdleSiteService, kpiItem, testAccount, testSite } from './fakes/test-sites';
@@ -156,5 +157,15 @@ describe('Site add-on groups and server information', () => {
     site.dashDetails.hasCount = true;
     await site.tryInitializeSiteDash();
     expect(asked).toEqual(['a']);
+  });
+
+  it('settles a fresh count that failed, which the providers ask for without waiting', async () => {
+    const site = testSite(testAccount('a'), noDash);
+    site.updateCallback({
+      handleDashboardUpdatePerAccount: async () => {
+        throw new DashboardCountFailure(site.account, new Error('server down'));
+      },
+    });
+    await expect(site.updateDashboardPerAccount()).resolves.toBeUndefined();
   });
 });

@@ -172,10 +172,16 @@ export class Site implements ProviderSiteCallbacks {
     return this.dashService.updateDashboardCountBy(this, type, amount);
   }
 
-  /** Fresh counts of this site from its server, through the sites service. */
+  /**
+   * Fresh counts of this site from its server, through the sites service. The providers ask for them without
+   * waiting, so a failed count (already written to the console by the dashboard service) ends here: left to
+   * travel on, it would surface as an uncaught error showing the failure's account record, join key included.
+   */
   async updateDashboardPerAccount(): Promise<void> {
     if (this.disposed) return;
-    await this.siteServicesCallback?.handleDashboardUpdatePerAccount(this.account.id);
+    await this.siteServicesCallback
+      ?.handleDashboardUpdatePerAccount(this.account.id)
+      .catch(() => undefined);
   }
 
   /** Fresh counts only when the site has never been counted. */
