@@ -34,6 +34,13 @@ describe('picture and attachment addresses', () => {
     ['http://api.example.test/files/1', 'http://api.example.test', 'refused'],
     ['data:text/plain,hi', 'https://api.example.test', 'refused'],
     ['not an address', 'https://api.example.test', 'refused'],
+    // Read as the API host, but sent percent-encoded it names another one.
+    [
+      'https://api.example.test\\@cdn.example.test/files/1',
+      'https://api.example.test',
+      'withoutCredentials',
+    ],
+    ['https://api.example.test/files/\uD800', 'https://api.example.test', 'withoutCredentials'],
   ])('a download of %s (API %s) goes %s', (address, apiBase, credentials) => {
     expect(downloadCredentials(address, apiBase)).toBe(credentials);
   });

@@ -50,5 +50,19 @@ export function downloadCredentials(
   const host = hostOf(address);
   if (host === null) return 'refused';
   const ownHost = apiBase ? hostOf(apiBase) : null;
-  return ownHost !== null && host === ownHost ? 'withCredentials' : 'withoutCredentials';
+  // The download sends the address percent-encoded, which can name another host ("\@" becomes "%5C@"):
+  // the credentials go only when the address as sent names the account's host too.
+  const sentHost = hostOf(percentEncoded(address));
+  return ownHost !== null && host === ownHost && sentHost === ownHost
+    ? 'withCredentials'
+    : 'withoutCredentials';
+}
+
+/** The address as a download sends it; "" when it has no encoded form (a lone surrogate). */
+function percentEncoded(address: string): string {
+  try {
+    return encodeURI(address);
+  } catch {
+    return '';
+  }
 }
