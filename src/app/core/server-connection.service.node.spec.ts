@@ -255,7 +255,7 @@ describe('ServerConnectionService against the test server', () => {
       await expect(service.checkServerConnectionPerAccount(broken)).rejects.toThrow();
     });
 
-    it('names an account without system information by its name, not by its id (a live site\'s join key)', async () => {
+    it("names an account without system information by its name, not by its id (a live site's join key)", async () => {
       const joinKey = 'JK-7f3a9c21';
       const broken = await addAccount(joinKey);
       broken.name = 'North plant';

@@ -76,7 +76,9 @@ describe('LanguageDb on the encrypted engine', () => {
     await db.updateLanguagePack(en, pack('en', 'Hello'), LanguagePackSource.Bundled);
     const before = await changes();
 
-    expect(await db.updateLanguagePack(en, pack('en', 'Hello'), LanguagePackSource.Bundled)).toBeUndefined();
+    expect(
+      await db.updateLanguagePack(en, pack('en', 'Hello'), LanguagePackSource.Bundled),
+    ).toBeUndefined();
     expect(await changes()).toBe(before);
 
     await db.updateLanguagePack(en, pack('en', 'Hello'), LanguagePackSource.Azure);

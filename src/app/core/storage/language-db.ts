@@ -76,7 +76,13 @@ export class LanguageDb extends LocalDatabase {
       upsertChangedStatement(
         TRANSLATIONS_LIST,
         [locale.Lcid],
-        [locale.Name, locale.ImageFileName, locale.Version, source, JSON.stringify(pack.translations)],
+        [
+          locale.Name,
+          locale.ImageFileName,
+          locale.Version,
+          source,
+          JSON.stringify(pack.translations),
+        ],
       ),
     );
     return outcome.ok ? undefined : outcome.error;
