@@ -310,6 +310,16 @@ const SCREENS: Screen[] = [
       await overview(page).locator('[data-testid="param-row"]:not(.disabled)').first().click();
       await overview(page).getByTestId('trends').click();
       await expect(visible(page, 'app-asset-historian canvas')).toBeVisible({ timeout: 30_000 });
+      // The asset's picture beside its names: an svg icon given a png draws nothing and leaves the corner blank.
+      await expect
+        .poll(() =>
+          visible(page, 'app-asset-historian [data-testid="asset-image"]').evaluate((el) =>
+            el instanceof HTMLImageElement
+              ? el.complete && el.naturalWidth > 0
+              : !!el.shadowRoot?.querySelector('svg'),
+          ),
+        )
+        .toBe(true);
     },
     leave: async (page) => {
       await visible(page, 'app-asset-historian [data-testid="trends-back"]').click();

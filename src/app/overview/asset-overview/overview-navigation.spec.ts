@@ -75,6 +75,18 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
       expect(opened.provider.callsOf('getImage')).toHaveLength(fetches);
     });
 
+    it('a failed fetch of an svg picture on 1.7 gives the placeholder, no longer taken for an svg', async () => {
+      const opened = await open(
+        AppPage.Unhealthy,
+        { version: SiteVersion.App170 },
+        overviewAsset('asset-1', { imageUrl: 'pictures/pump.svg' }),
+      );
+      expect(opened.provider.callsOf('getImage')).toHaveLength(1);
+      expect(opened.overview.state.iconPath).toBe('./assets/imgs/PlaceholderIcon.png');
+      // The trends screen draws an svg as an icon, which shows nothing for the placeholder's png.
+      expect(opened.overview.state.isImageSvg).toBe(false);
+    });
+
     it.each([
       ['img-1', 'img-1'],
       ['https://x.test/p.png', 'https://x.test/p.png'],

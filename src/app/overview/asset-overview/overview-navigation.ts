@@ -149,6 +149,7 @@ export class OverviewNavigation {
           console.info(`AssetOverviewModal getImage: ${error.message}`);
         else console.error('AssetOverviewModal getImage', error);
         state.iconPath = PLACEHOLDER_PICTURE;
+        state.isImageSvg = false;
       }
     } else {
       state.iconPath = address as string;
