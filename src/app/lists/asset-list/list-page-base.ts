@@ -436,12 +436,17 @@ export abstract class ListPageBase implements OnDestroy {
       return;
     }
     this.bannerService.showContactingBanner();
-    void this.serverConnection.checkServerConnection().then(() => {
-      if (!this.canContinueOnline()) return;
-      this.bannerService.showUpdatingBanner(account, this.currentPage);
-      void this.doRefresh();
-      this.reinitializePush();
-    });
+    void this.serverConnection
+      .checkServerConnection()
+      // A site without system information fails the check once the others are checked (the failure is
+      // logged): the list is refreshed all the same.
+      .catch(() => undefined)
+      .then(() => {
+        if (!this.canContinueOnline()) return;
+        this.bannerService.showUpdatingBanner(account, this.currentPage);
+        void this.doRefresh();
+        this.reinitializePush();
+      });
   }
 
   handleChangeToOffline(): void {

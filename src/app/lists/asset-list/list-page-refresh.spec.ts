@@ -169,6 +169,23 @@ describe('ListPage pull to refresh', () => {
   );
 });
 
+describe('ListPage back online', () => {
+  it.each([
+    ['passes', false],
+    ['fails', true],
+  ])('fetches the list again whether the servers check %s', async (_case, checkFails) => {
+    const rig = await createListPage({ provider: providerWith(listOf(3)), checkFails });
+    rig.provider.cached = [listItem(7)];
+    rig.page.handleChangeToOnline();
+    await settleList(rig.fixture);
+    expect(cardNames(rig.element)).toEqual(['Pump 7']);
+    const banners = rig.banner.calls.map(([name]) => name);
+    expect(banners.lastIndexOf('showUpdatingBanner')).toBeGreaterThan(
+      banners.lastIndexOf('showContactingBanner'),
+    );
+  });
+});
+
 describe('ListPage answers that come after the list on screen changed', () => {
   /** Holds every list request until the test answers it. */
   function holdLists(provider: ListProvider) {

@@ -503,8 +503,11 @@ describe('HierarchyListPage', () => {
       expect(rig.provider.hierarchyCalls).toHaveLength(calls);
     });
 
-    it('back online: checks the servers, refreshes and re-registers push; offline refreshes the banner', async () => {
-      const rig = await createHierarchyPage({ prepare: tree });
+    it.each([
+      ['passes', false],
+      ['fails', true],
+    ])('back online: checks the servers, refreshes and re-registers push whether the check %s; offline refreshes the banner', async (_case, checkFails) => {
+      const rig = await createHierarchyPage({ prepare: tree, checkFails });
       rig.page.handleChangeToOnline();
       await settle(rig.fixture);
       expect(callsOf(rig.connection, 'checkServerConnection')).toHaveLength(1);

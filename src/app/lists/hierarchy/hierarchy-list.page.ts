@@ -616,7 +616,9 @@ export class HierarchyListPage implements OnDestroy {
       this.reinitializePush();
       return;
     }
-    await this.serverConnection.checkServerConnection();
+    // A site without system information fails the check once the others are checked (the failure is
+    // logged): the level is refreshed all the same.
+    await this.serverConnection.checkServerConnection().catch(() => undefined);
     if (this.appService.isOnline && this.account?.canReachServer) {
       await this.doRefresh();
       this.reinitializePush();

@@ -61,6 +61,8 @@ export interface ListPageSetup {
   query?: Record<string, string>;
   /** The reporting service fails every export with it. */
   exportFailure?: Error;
+  /** The servers' reachability check rejects, as it does for a site without system information. */
+  checkFails?: boolean;
 }
 
 /** The page of a KPI item the site factory makes, with the tile the dashboard service attaches. */
@@ -152,7 +154,11 @@ export async function createListPage(setup: ListPageSetup = {}) {
       { provide: AppService, useValue: app },
       {
         provide: ServerConnectionService,
-        useValue: recorder({ checkServerConnection: async () => undefined }),
+        useValue: recorder({
+          checkServerConnection: async () => {
+            if (setup.checkFails) throw new Error('a site without system information');
+          },
+        }),
       },
       { provide: DataFactory, useValue: { getBadgeCountSource: () => KpiType.Unhealthy } },
       { provide: BannerService, useValue: banner },

@@ -93,6 +93,8 @@ export interface HierarchySetup {
   isOnline?: boolean;
   query?: Record<string, string>;
   prepare?: (provider: HierarchyProviderFake) => void;
+  /** The servers' reachability check rejects, as it does for a site without system information. */
+  checkFails?: boolean;
 }
 
 /**
@@ -129,7 +131,11 @@ export async function createHierarchyPage(setup: HierarchySetup = {}) {
   const bannerRecord = new Banner();
   const banner = recorder({ getBanner: () => bannerRecord });
   const push = recorder({ shouldReinitialize: () => true });
-  const connection = recorder({ checkServerConnection: async () => undefined });
+  const connection = recorder({
+    checkServerConnection: async () => {
+      if (setup.checkFails) throw new Error('a site without system information');
+    },
+  });
   const scanner = new QueuedScanner();
   const setting = new FakeLanguageSetting();
   let languageService: LanguageService | null = null;
