@@ -106,5 +106,16 @@ describe("AssetOverviewModal: the site's results", () => {
       await vi.waitFor(() => expect(visibleAlerts().map((a) => a.message)).toHaveLength(1));
       expect(visibleAlerts()[0].header).toBe('Notice');
     });
+
+    it('a request error ends a pull that waits for the tab, once', async () => {
+      const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App160 });
+      let completed = 0;
+      opened.overview.loader.doRefresh({ target: { complete: () => (completed += 1) } });
+      expect(completed).toBe(0);
+      opened.site.onRequestError(new Error('down'));
+      expect(completed).toBe(1);
+      opened.site.updateAssetHealthDetails('acc-1', 'asset-1', {}, []);
+      expect(completed).toBe(1);
+    });
   });
 });

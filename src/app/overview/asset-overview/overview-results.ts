@@ -167,6 +167,9 @@ export class OverviewResults implements ApiCallbackHandler {
 
   handleRequestError(error: unknown): void {
     console.error('AssetOverviewModal request failed', error);
+    // Some failures deliver nothing afterwards (the 1.6 and 1.7 works when the priorities cannot be had): a
+    // pull waiting for the tab would never end.
+    this.tabs.completeRefresh();
     void this.context.services.popupService.showAlert(
       this.context.t('QRV.Notice'),
       this.context.t('QRV.ErrorGettingData'),
