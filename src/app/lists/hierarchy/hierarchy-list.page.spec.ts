@@ -1,5 +1,7 @@
 import { AppPage, SiteVersion } from '../../core/constants';
-import { node } from './fakes/hierarchy-provider-fake';
+import type { DashboardService } from '../../sites/dashboard/dashboard.service';
+import { testAccount, testSite } from '../../sites/fakes/test-sites';
+import { HierarchyProviderFake, node } from './fakes/hierarchy-provider-fake';
 import {
   callsOf,
   createHierarchyPage,
@@ -541,5 +543,97 @@ describe('HierarchyListPage', () => {
       expect(trail(rig)).toEqual([]);
       expect(rowNames(rig)).toEqual(['Node A', 'Node B']);
     });
+  });
+});
+
+describe('HierarchyListPage answers that come after a later load', () => {
+  afterEach(() => removeOverlays());
+
+  /** Holds the next call of the provider's operation until the test settles it. */
+  function hold<K extends 'getRootNodes' | 'getHierarchyNodes' | 'getNodeParents'>(
+    provider: Rig['provider'],
+    name: K,
+  ) {
+    const real = provider[name].bind(provider) as (...args: unknown[]) => Promise<unknown>;
+    let release!: () => void;
+    let fail!: (error: Error) => void;
+    const gate = new Promise<void>((resolve, reject) => {
+      release = resolve;
+      fail = reject;
+    });
+    vi.spyOn(provider, name).mockImplementationOnce((async (...args: unknown[]) => {
+      await gate;
+      return real(...args);
+    }) as never);
+    return { release, fail };
+  }
+
+  it('a level that answers after the hierarchy was shown again from its roots leaves the roots and the trail', async () => {
+    const rig = await createHierarchyPage({ prepare: tree });
+    const children = hold(rig.provider, 'getHierarchyNodes');
+    await tapRow(rig, 'Node A');
+    rig.page.updateContent(false, '');
+    await settle(rig.fixture);
+    expect(rowNames(rig)).toEqual(['Node A', 'Node B']);
+
+    children.release();
+    await settle(rig.fixture);
+    expect(rowNames(rig)).toEqual(['Node A', 'Node B']);
+    expect(trail(rig)).toEqual([]);
+    expect(rig.element.querySelector('[data-testid="hierarchy-loading"]')).toBeNull();
+  });
+
+  it.each([
+    ['answers', (held: ReturnType<typeof hold>) => held.release()],
+    ['fails', (held: ReturnType<typeof hold>) => held.fail(new Error('HTTP 500'))],
+  ])(
+    "a refresh of the site shown before that %s after another site's hierarchy came shows that site's rows only",
+    async (_case, settleHeld) => {
+      const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const rig = await createHierarchyPage({ prepare: tree });
+      const held = hold(rig.provider, 'getRootNodes');
+      void rig.page.doRefresh();
+      await settle(rig.fixture);
+
+      const other = new HierarchyProviderFake();
+      other.addTree([node('S')]);
+      const account = testAccount('acc-2', { name: 'Plant South' });
+      rig.sites.current = testSite(account, {} as DashboardService, {
+        provider: other,
+        version: SiteVersion.App170,
+      });
+      rig.page.updateContent(false, '');
+      await settle(rig.fixture);
+      expect(rowNames(rig)).toEqual(['Node S']);
+
+      settleHeld(held);
+      await settle(rig.fixture);
+      expect(rowNames(rig)).toEqual(['Node S']);
+      expect(texts(rig.element, '[data-testid="hierarchy-site"]')).toEqual(['Plant South']);
+      expect(openAlerts()).toEqual([]);
+      quiet.mockRestore();
+    },
+  );
+
+  it('a target level that answers after the roots were asked for again is not shown, nor its asset opened', async () => {
+    const rig = await createHierarchyPage({ prepare: tree });
+    rig.provider.lineages.set('A11', {
+      lineage: [
+        { id: 'A', name: 'Node A' },
+        { id: 'A1', name: 'Node A1' },
+      ],
+      children: [node('A11')],
+    });
+    const parents = hold(rig.provider, 'getNodeParents');
+    rig.page.updateContent(false, '', { targetId: 'A11', isDeeplinked: true });
+    await settle(rig.fixture);
+    rig.page.updateContent(false, '');
+    await settle(rig.fixture);
+
+    parents.release();
+    await settle(rig.fixture);
+    expect(rowNames(rig)).toEqual(['Node A', 'Node B']);
+    expect(trail(rig)).toEqual([]);
+    expect(openedOverviews).toHaveLength(0);
   });
 });

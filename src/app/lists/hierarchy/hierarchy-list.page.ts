@@ -83,6 +83,14 @@ function addressQuery(params: Params): ParamMap {
   return convertToParamMap(Object.fromEntries(entries.map(([key, value]) => [key, String(value)])));
 }
 
+/** The rejection of a level load whose answer came after a later load had replaced it. */
+class ReplacedLoad extends Error {
+  constructor() {
+    super('A later load replaced this level load');
+    this.name = 'ReplacedLoad';
+  }
+}
+
 /**
  * The hierarchy browser of the current site (generations 1.6 and 1.7): the root nodes, one level per tap with a
  * trail back to the root, a search of the assets loaded so far, asset QR codes, and the asset overview of any
@@ -128,6 +136,12 @@ export class HierarchyListPage implements OnDestroy {
   private readonly rowWindowMoves = signal(0);
   private readonly nextPaint = inject(NextPaint);
   private settlingRows = false;
+  /**
+   * Counts the level loads and the initialisations: the answer of a load that a later one (another level, or
+   * another site or target through `updateContent`) has replaced is dropped with its failure, so it cannot put
+   * the rows of the level before under the new trail or site.
+   */
+  private levelRun = 0;
   protected readonly drawnRows = computed(() => {
     this.rowWindowMoves();
     const rows = this.isSearching() ? this.filteredItems() : this.hierarchyItems();
@@ -252,6 +266,8 @@ export class HierarchyListPage implements OnDestroy {
   async initialize(): Promise<void> {
     await this.platform.ready();
     this.site = this.sitesService.getCurrentSite() ?? null;
+    // A level of the site or target shown before that is still on its way is not this page's any more.
+    this.levelRun += 1;
     this.siteName.set(this.account?.name ?? '');
     this.breadCrumbItems.set([]);
 
@@ -267,7 +283,12 @@ export class HierarchyListPage implements OnDestroy {
       SiteVersion.App160,
       SiteVersion.App170,
     ]);
-    if (!this.isSupported) return;
+    if (!this.isSupported) {
+      // A site without a hierarchy shows no rows, also none of the site shown before, nor its spinner.
+      this.hierarchyItems.set([]);
+      this.showloading.set(false);
+      return;
+    }
 
     const query = this.query;
     const targetId = query.get('targetId');
@@ -318,11 +339,14 @@ export class HierarchyListPage implements OnDestroy {
     const provider = this.provider;
     const account = this.account;
     if (!provider) return undefined;
+    const run = ++this.levelRun;
+    const replaced = () => this.levelRun !== run;
     this.bannerService.showUpdatingBanner(account, AppPage.Hierarchy);
     this.showloading.set(true);
     try {
       if (nodeId === undefined) {
         const roots = await provider.getRootNodes(refresh);
+        if (replaced()) throw new ReplacedLoad();
         this.hierarchyItems.set(roots.map((asset) => new HierarchyItem(asset)));
         this.showloading.set(false);
         if (!provider.assetNodeRequestData[provider.rootNodeKey]?.isGettingChildData) {
@@ -331,6 +355,7 @@ export class HierarchyListPage implements OnDestroy {
         return undefined;
       }
       const nodes = await provider.getHierarchyNodes(refresh, nodeId);
+      if (replaced()) throw new ReplacedLoad();
       this.hierarchyItems.set(nodes.childNodes.map((asset) => new HierarchyItem(asset)));
       this.showloading.set(false);
       if (!provider.assetNodeRequestData[nodeId]?.isGettingChildData) {
@@ -338,6 +363,8 @@ export class HierarchyListPage implements OnDestroy {
       }
       return nodes.assetNode;
     } catch (error) {
+      // The load that replaced this one owns the rows, the spinner and the banner; the caller changes nothing.
+      if (replaced()) throw error;
       void this.popupService.showAlert(
         this.languageService.translate('QRV.Notice'),
         this.languageService.translate('QRV.ErrorGettingData'),
@@ -353,10 +380,13 @@ export class HierarchyListPage implements OnDestroy {
     const provider = this.provider;
     const account = this.account;
     if (!provider) return;
+    const run = ++this.levelRun;
+    const replaced = () => this.levelRun !== run;
     this.showloading.set(true);
     this.bannerService.showUpdatingBanner(account, AppPage.Hierarchy);
     try {
       const lineage = await provider.getNodeParents(targetId);
+      if (replaced()) return;
       if (lineage.lineage.length > 0) {
         const rows = lineage.children.map((asset) => new HierarchyItem(asset));
         this.hierarchyItems.set(rows);
@@ -369,6 +399,7 @@ export class HierarchyListPage implements OnDestroy {
         this.bannerService.updateHierarchyBanner(account, account?.assetNodeInfo?.asOf ?? '');
       }
     } catch {
+      if (replaced()) return;
       this.showloading.set(false);
       this.bannerService.updateHierarchyBanner(account, new Date().toISOString());
       this.alert('QRV.Notice', 'QRV.ErrorGettingData');

@@ -20,6 +20,7 @@ import { LanguagePack, type TranslationTree } from '../../../core/records/langua
 import { LocaleInfo } from '../../../core/records/locale-info';
 import { ServerConnectionService } from '../../../core/server-connection.service';
 import { testAccount, testSite } from '../../../sites/fakes/test-sites';
+import type { Site } from '../../../sites/site';
 import type { DashboardService } from '../../../sites/dashboard/dashboard.service';
 import { PushService } from '../../../sites/push/push.service';
 import { SitesService } from '../../../sites/sites.service';
@@ -115,7 +116,9 @@ export async function createHierarchyPage(setup: HierarchySetup = {}) {
     version: setup.version ?? SiteVersion.App170,
   });
   const sites = {
-    getCurrentSite: () => site,
+    /** The site the navigation made current; a test may switch it before `updateContent`. */
+    current: site as Site,
+    getCurrentSite: () => sites.current,
     getCurrentPage: () => 25,
     getCurrentKpiId: () => 'Hierarchy',
   };
@@ -185,6 +188,7 @@ export async function createHierarchyPage(setup: HierarchySetup = {}) {
     element: fixture.nativeElement as HTMLElement,
     provider,
     site,
+    sites,
     account,
     nav,
     back,
