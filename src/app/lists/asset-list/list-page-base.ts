@@ -103,6 +103,11 @@ export abstract class ListPageBase implements OnDestroy {
 
   private querySubscription: Subscription | null = null;
   private lastQuery: Params = {};
+  /**
+   * Counts the requests of the whole list (loads, refreshes, a reload on its way): only the answer of the one
+   * asked last fills the list, so a list asked for before a sort, filter or list change cannot land after it.
+   */
+  protected listRun = 0;
 
   constructor(
     @Inject(SitesService)
@@ -381,6 +386,8 @@ export abstract class ListPageBase implements OnDestroy {
 
   reloadList(): void {
     if (this.isSearching) return;
+    // A list still on its way was asked for before the change that reloads it: its answer is dropped.
+    this.listRun += 1;
     this.updateFilterInfo();
     this.allAssetItems = [];
     this.items = [];

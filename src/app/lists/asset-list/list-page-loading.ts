@@ -43,9 +43,14 @@ export abstract class ListPageLoading extends ListPageBase {
     const kpiId = this.currentKpiId;
     const kpi = this.pageData.data;
     const loadFlag = !!kpi?.isInitialLoad || site.dataProvider.rawData?.isInitialized === true;
-    // The page may meanwhile show another site, page or custom KPI, which has its own load.
+    const run = ++this.listRun;
+    // The page may meanwhile show another site, page or custom KPI, which has its own load; or the list may
+    // have been asked for again (another sort or filter, a refresh), and that answer is the one to show.
     const stillShown = () =>
-      this.currentPage === page && this.site === site && this.currentKpiId === kpiId;
+      this.currentPage === page &&
+      this.site === site &&
+      this.currentKpiId === kpiId &&
+      this.listRun === run;
     let list: AssetItem[];
     try {
       list = await site.dataProvider.getAssetsWithMessages(true, this, page, this.currentKpiId);
@@ -223,18 +228,21 @@ export abstract class ListPageLoading extends ListPageBase {
     this.isDoingRefresh = true;
     const page = this.currentPage;
     const kpiId = this.currentKpiId;
+    const run = ++this.listRun;
     const request = site.dataProvider.getAssetsWithMessages(true, this, page, kpiId);
     this.searchString = '';
     const stillShown = () =>
       this.sitesService.getCurrentPage() === page &&
       this.site === site &&
       this.currentKpiId === kpiId;
+    // The list asked for again since (another sort or filter): that request's answer fills it.
+    const superseded = () => this.listRun !== run;
     try {
       const list = await request;
       if (stillShown()) {
         // A search begun meanwhile (the pull's spinner closed at once) shows its hits: the list is dropped.
-        const searching = this.isSearching;
-        if (!searching) {
+        const dropped = this.isSearching || superseded();
+        if (!dropped) {
           this.restartPaging(list ?? []);
           this.refreshKpis(site);
           this.showloading = false;
@@ -243,13 +251,18 @@ export abstract class ListPageLoading extends ListPageBase {
         if (!this.pageData.data?.isCurrentlyGettingData) {
           this.bannerService.updateBannerDetails(site.account, page, this.currentKpiId);
         }
-        if (!searching) await this.refreshScrollContent();
+        if (!dropped) await this.refreshScrollContent();
       }
       this.fetchTimerRule(site, page);
     } catch (error) {
       // The failure of a list no longer on screen: the one shown, and any refresh of it, go on.
       if (!stillShown()) return;
       this.isDoingRefresh = false;
+      // A list asked for since is on its way: its own answer tells how it went.
+      if (superseded()) {
+        this.redraw();
+        return;
+      }
       this.showloading = false;
       this.bannerService.updateBannerDetails(site.account, page, this.currentKpiId);
       this.handleResponseError(error);

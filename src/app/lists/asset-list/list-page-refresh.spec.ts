@@ -243,6 +243,45 @@ describe('ListPage answers that come after the list on screen changed', () => {
       expect(cardNames(rig.element)).toEqual(['Pump 9']);
     },
   );
+
+  it.each(asks)(
+    '%s asked before the sort changed that answers after the reload leaves the reloaded list',
+    async (_case, ask) => {
+      const rig = await createListPage({ provider: providerWith(listOf(3)) });
+      const held = holdLists(rig.provider);
+      const request = ask(rig);
+      // The sort modal stores the new sort and reloads the list.
+      rig.page.reloadList();
+      await new Promise((resolve) => setTimeout(resolve, 650));
+      expect(held).toHaveLength(2);
+
+      held[1].resolve([listItem(3), listItem(2), listItem(1)]);
+      await settleList(rig.fixture);
+      expect(cardNames(rig.element)).toEqual(['Pump 3', 'Pump 2', 'Pump 1']);
+
+      held[0].resolve([listItem(1), listItem(2), listItem(3)]);
+      await request;
+      await settleList(rig.fixture);
+      expect(cardNames(rig.element)).toEqual(['Pump 3', 'Pump 2', 'Pump 1']);
+      expect(rig.page.isDoingRefresh).toBe(false);
+    },
+  );
+
+  it('a refresh that fails after the list was asked for again leaves the new list to answer', async () => {
+    const rig = await createListPage({ provider: providerWith(listOf(3)) });
+    const held = holdLists(rig.provider);
+    const request = rig.page.doRefresh(pull().event);
+    void rig.page.loadMessages();
+    held[0].reject(Object.assign(new Error('server down'), { status: 500 }));
+    await request;
+    await settleList(rig.fixture);
+    expect(openAlerts()).toEqual([]);
+    expect(rig.page.isDoingRefresh).toBe(false);
+
+    held[1].resolve([listItem(9)]);
+    await settleList(rig.fixture);
+    expect(cardNames(rig.element)).toEqual(['Pump 9']);
+  });
 });
 
 describe('ListPage fetch-timer rule', () => {
