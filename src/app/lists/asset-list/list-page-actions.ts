@@ -252,7 +252,9 @@ export abstract class ListPageActions extends ListPageSearch {
     };
     if (this.is170Supported) {
       const request = Promise.resolve(site.assetService.bulkUnwatch(chosen)).then(() => {
-        if (onWatchList) this.removeFromLists(chosen);
+        // The page may show another list (or site) by now, where rows with these ids are other rows.
+        if (onWatchList && this.site === site && this.currentPage === AppPage.Watch)
+          this.removeFromLists(chosen);
       });
       this.endBulkAction();
       void request.catch(report);

@@ -190,6 +190,30 @@ describe('ListPage watch failures', () => {
     expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2', 'Pump 3']);
     expect(messages()).toEqual(['Notice: An error occurred adding asset to watch list.']);
   });
+
+  it('on 1.7, a Remove the server accepts after the page switched to another list leaves that list whole', async () => {
+    const rig = await createListPage({
+      provider: providerWith(watchList(), true),
+      page: AppPage.Watch,
+      version: SiteVersion.App170,
+    });
+    const answer = deferred();
+    rig.services.gate = answer.promise;
+    rig.page.goEdit(rig.page.items[0]);
+    rig.page.markItemForEdit(rig.page.items[1]);
+    await rig.page.unwatchEditItems();
+
+    // The same assets are on the Unhealthy list the page shows now.
+    rig.details.page = AppPage.Unhealthy;
+    rig.page.updateContent(false, '');
+    await settleList(rig.fixture);
+    expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2', 'Pump 3']);
+
+    answer.resolve();
+    await settleList(rig.fixture);
+    expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2', 'Pump 3']);
+    expect(rig.page.allAssetItems).toHaveLength(3);
+  });
 });
 
 describe('ListPage export failures', () => {
