@@ -35,6 +35,15 @@ class InnerScreen extends ModalPageBase {
 })
 class OuterScreen extends InnerScreen {}
 
+/** A modal screen that takes the next press while it is open, as the asset overview does. */
+@Component({ selector: 'app-holding-screen', template: '<p>holding</p>' })
+class HoldingScreen extends InnerScreen {
+  constructor() {
+    super();
+    screenBackService.setChildResponder(this);
+  }
+}
+
 /** The screen kit's platform on a given device: records the back-button subscription. */
 function fakePlatform(platform: 'android' | 'ios') {
   const subscriptions: { priority: number; press: () => void }[] = [];
@@ -49,6 +58,14 @@ function fakePlatform(platform: 'android' | 'ios') {
     },
   } as unknown as BackPlatform;
   return { platform: fake, subscriptions };
+}
+
+/** Dismisses the modal and waits until its screen is gone (the screen kit destroys it after the dismissal). */
+async function leaveModal(modal: HTMLIonModalElement, dismiss: () => unknown): Promise<void> {
+  const dismissed = modal.onDidDismiss();
+  await dismiss();
+  await dismissed;
+  await new Promise((resolve) => setTimeout(resolve, 20));
 }
 
 /** A responder that records its presses under a name. */
@@ -173,6 +190,44 @@ describe('BackService', () => {
     press();
     press();
     expect(log).toEqual(['child', 'root', 'sticky', 'sticky']);
+  });
+
+  it.each([
+    ['every modal closed at once (a link)', (c: ComponentService) => c.closeAllModals()],
+    [
+      'its modal dismissed directly (the invalid-token notice)',
+      (c: ComponentService) => c.dismissTopModal(),
+    ],
+  ])(
+    'a screen that took the next press and is gone by %s leaves it to the page',
+    async (_how, dismiss) => {
+      const { service, press } = await androidService();
+      screenBackService = service;
+      closed.length = 0;
+      const log: string[] = [];
+      service.setRootResponder(responder('root', log));
+      const modal = await components.presentModal({
+        component: HoldingScreen,
+        componentProps: { name: 'gone' },
+      });
+      await leaveModal(modal, () => dismiss(components));
+
+      press();
+      expect(closed).toEqual([]);
+      expect(log).toEqual(['root']);
+    },
+  );
+
+  it('a screen that is gone leaves the next press to a responder registered after it', async () => {
+    const { service, press } = await androidService();
+    screenBackService = service;
+    const log: string[] = [];
+    const modal = await components.presentModal({ component: HoldingScreen });
+    service.setChildResponder(responder('next', log));
+    await leaveModal(modal, () => components.closeAllModals());
+
+    press();
+    expect(log).toEqual(['next']);
   });
 
   it('ignores every press while the button is not allowed, not even closing a popup', async () => {

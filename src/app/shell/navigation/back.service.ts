@@ -61,6 +61,11 @@ export class BackService implements ModalBackService {
     if (this.isAndroid) this.childResponder = responder;
   }
 
+  /** A screen that is gone gives up the next press it still holds; another child responder keeps it. */
+  releaseChildResponder(responder: BackResponder): void {
+    if (this.childResponder === responder) this.childResponder = null;
+  }
+
   /**
    * The screen that a press reaching the modal of the id hands to (its `onBack`, which closes it through its
    * own close); the first registration for an id holds until it is undone. Returns the undoing.

@@ -19,6 +19,8 @@ export interface ModalBackService {
    * of the registration. A back service that routes no presses (a test's, say) may leave it out.
    */
   registerModalResponder?(modalId: string, responder: BackResponder): () => void;
+  /** Forgets the responder when it is still the one taking the next press (a screen that is gone). */
+  releaseChildResponder?(responder: BackResponder): void;
 }
 
 /**
@@ -35,9 +37,13 @@ export abstract class ModalPageBase implements BackResponder {
     protected readonly backService: ModalBackService,
   ) {
     const modalId = this.ownModalId;
+    const destroyRef = inject(DestroyRef);
     if (modalId && backService.registerModalResponder) {
-      inject(DestroyRef).onDestroy(backService.registerModalResponder(modalId, this));
+      destroyRef.onDestroy(backService.registerModalResponder(modalId, this));
     }
+    // A screen closed other than through its own close (every modal closed for a link, the invalid-token
+    // notice) must not take the next press from the screen beneath.
+    destroyRef.onDestroy(() => backService.releaseChildResponder?.(this));
   }
 
   /**
