@@ -108,6 +108,8 @@ export abstract class ListPageBase implements OnDestroy {
    * asked last fills the list, so a list asked for before a sort, filter or list change cannot land after it.
    */
   protected listRun = 0;
+  /** The page is gone: answers still under way neither show nor open anything over the screen after it. */
+  protected destroyed = false;
 
   constructor(
     @Inject(SitesService)
@@ -131,7 +133,7 @@ export abstract class ListPageBase implements OnDestroy {
     @Inject(BackService)
     protected readonly backService: Pick<
       BackService,
-      'setRootResponder' | 'allowAppTermination' | 'allowBackButton'
+      'setRootResponder' | 'allowAppTermination' | 'allowBackButton' | 'rootResponder'
     >,
     @Inject(AppService)
     protected readonly appService: Pick<
@@ -173,8 +175,11 @@ export abstract class ListPageBase implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.languageService.unsubscribe(this);
     this.querySubscription?.unsubscribe();
+    // A page that is gone must not take a back press (the demo screen, say, sets no root responder of its own).
+    if (this.backService.rootResponder === this) this.backService.setRootResponder(null);
   }
 
   /** Asks for a redraw after state changed outside a template event. */
@@ -343,7 +348,7 @@ export abstract class ListPageBase implements OnDestroy {
 
   handleDeepLinkLoad(): void {
     const wanted = this.deepLinkAssetId;
-    if (!wanted) return;
+    if (!wanted || this.destroyed) return;
     // Looked for among all loaded items: a linked asset further down than the first client page opens too.
     const found = this.allAssetItems.find((item) => String(item.entity?.id) === wanted);
     this.deepLinkAssetId = null;
@@ -435,9 +440,10 @@ export abstract class ListPageBase implements OnDestroy {
 
   // Network, language and back.
 
+  /** The app service keeps its one network handler until another page registers: a page that is gone ignores it. */
   handleChangeToOnline(): void {
     const account = this.account;
-    if (!account) return;
+    if (!account || this.destroyed) return;
     if (account.isDemo) {
       this.reinitializePush();
       return;
@@ -457,6 +463,7 @@ export abstract class ListPageBase implements OnDestroy {
   }
 
   handleChangeToOffline(): void {
+    if (this.destroyed) return;
     this.bannerService.updateBannerDetails(this.account, this.currentPage, this.currentKpiId);
   }
 

@@ -34,6 +34,7 @@ export abstract class ListPageLoading extends ListPageBase {
 
   async loadMessages(): Promise<void> {
     const site = this.site;
+    if (this.destroyed) return;
     if (!site) {
       this.showloading = false;
       this.redraw();
@@ -44,9 +45,10 @@ export abstract class ListPageLoading extends ListPageBase {
     const kpi = this.pageData.data;
     const loadFlag = !!kpi?.isInitialLoad || site.dataProvider.rawData?.isInitialized === true;
     const run = ++this.listRun;
-    // The page may meanwhile show another site, page or custom KPI, which has its own load; or the list may
-    // have been asked for again (another sort or filter, a refresh), and that answer is the one to show.
+    // The page may meanwhile show another site, page or custom KPI, which has its own load, or be gone; or the
+    // list may have been asked for again (another sort or filter, a refresh), and that answer is the one to show.
     const stillShown = () =>
+      !this.destroyed &&
       this.currentPage === page &&
       this.site === site &&
       this.currentKpiId === kpiId &&
@@ -71,6 +73,7 @@ export abstract class ListPageLoading extends ListPageBase {
     this.remainingItems = true;
     this.items = [];
     await delay(FIRST_PAGE_DELAY_MS);
+    if (this.destroyed) return;
     this.items = this.getPage(1);
     this.refreshKpis(site);
     this.showloading = false;
@@ -232,6 +235,7 @@ export abstract class ListPageLoading extends ListPageBase {
     const request = site.dataProvider.getAssetsWithMessages(true, this, page, kpiId);
     this.searchString = '';
     const stillShown = () =>
+      !this.destroyed &&
       this.sitesService.getCurrentPage() === page &&
       this.site === site &&
       this.currentKpiId === kpiId;
@@ -284,7 +288,14 @@ export abstract class ListPageLoading extends ListPageBase {
   }
 
   updateMessages(account: Account, page: AppPage, listOrFailure: unknown, kpiId?: string): void {
-    if (!this.site || account?.id !== this.site.account.id || page !== this.currentPage) return;
+    // The provider answers the page that asked, also once it is gone.
+    if (
+      this.destroyed ||
+      !this.site ||
+      account?.id !== this.site.account.id ||
+      page !== this.currentPage
+    )
+      return;
     // Another custom KPI's list, answered after the page switched to this one.
     if (page === AppPage.CustomKpi && kpiId !== undefined && kpiId !== this.currentKpiId) return;
     if (this.isSearching) return;
@@ -346,7 +357,8 @@ export abstract class ListPageLoading extends ListPageBase {
   /** Before a server action: the device must be online (demo accounts excepted) and the server reachable. */
   canContinueOnline(): boolean {
     const account = this.account;
-    if (!account) return false;
+    // A page that is gone asks the server nothing and shows no alert over the screen after it.
+    if (!account || this.destroyed) return false;
     if (this.appService.isOnline || account.isDemo) {
       if (account.canReachServer) return true;
       void this.popupService.showAlert(

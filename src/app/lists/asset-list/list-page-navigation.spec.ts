@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppPage, SiteVersion, SortOption } from '../../core/constants';
 import { NavPage } from '../../shell/navigation/nav-page';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { listOf, ListProvider, ServerListProvider } from './fakes/list-page-fakes';
 import { createListPage, openAlerts, removeOverlays, settleList } from './fakes/list-page-test-bed';
 
@@ -11,6 +12,8 @@ afterEach(() => {
   removeOverlays();
   TestBed.resetTestingModule();
 });
+
+const serverDown = () => Object.assign(new Error('server down'), { status: 500 });
 
 function provider(count: number, server = false): ListProvider {
   const made = server ? new ServerListProvider() : new ListProvider();
@@ -108,6 +111,94 @@ describe('ListPage sort', () => {
     );
     page.handleTranslationChange();
     expect(page.sortTitle).toBe('Sort: Criticality: High to Low');
+  });
+});
+
+/** A list provider whose next answers wait until the test lets them through. */
+class HeldListProvider extends ListProvider {
+  gate: Promise<void> | null = null;
+
+  override async getAssetsWithMessages(...args: unknown[]): Promise<AssetItem[]> {
+    const gate = this.gate;
+    if (gate) await gate;
+    return super.getAssetsWithMessages(...args);
+  }
+}
+
+function held(count: number) {
+  const made = new HeldListProvider();
+  made.cached = listOf(count);
+  let release!: () => void;
+  made.gate = new Promise<void>((resolve) => (release = resolve));
+  return { provider: made, release };
+}
+
+describe('ListPage closed', () => {
+  it.each([
+    ['the failure of its first load offers no Try Again', 'failure', []],
+    ['the list of an asset link opens no overview', 'asset link', []],
+  ])('while its list loads: %s over the next screen', async (_case, answer, alerts) => {
+    const { provider: made, release } = held(5);
+    if (answer === 'failure') made.cached = Object.assign(new Error('timeout'), { status: 504 });
+    const query: Record<string, string> = answer === 'asset link' ? { assetId: '3' } : {};
+    const { fixture, hooks } = await createListPage({ provider: made, query });
+    fixture.destroy();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(openAlerts().map((a) => a.message)).toEqual(alerts);
+    expect(hooks.calls.some(([name]) => name === 'openAssetOverview')).toBe(false);
+  });
+
+  it('after it is gone, a refresh it started that fails offers no Try Again over the next screen', async () => {
+    const made = new HeldListProvider();
+    made.cached = listOf(3);
+    const rig = await createListPage({ provider: made });
+    made.cached = serverDown();
+    let answer!: () => void;
+    made.gate = new Promise<void>((resolve) => (answer = resolve));
+    const refresh = rig.page.doRefresh();
+    rig.fixture.destroy();
+    answer();
+    await refresh;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(openAlerts()).toEqual([]);
+  });
+
+  it('after it is gone, the failed background fetch it asked for offers no Try Again over the next screen', async () => {
+    const rig = await createListPage({ provider: provider(3) });
+    rig.fixture.destroy();
+    rig.provider.deliver(rig.account, rig.page.currentPage, serverDown());
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(openAlerts()).toEqual([]);
+  });
+
+  it('is told of the network no longer: no banner, refresh or alert of a gone page', async () => {
+    const rig = await createListPage({ provider: provider(3) });
+    const handler = rig.app.handler as {
+      handleChangeToOnline(): void;
+      handleChangeToOffline(): void;
+    };
+    const requests = rig.provider.calls.length;
+    const banners = rig.banner.calls.length;
+    rig.account.canReachServer = false;
+    rig.fixture.destroy();
+    handler.handleChangeToOnline();
+    handler.handleChangeToOffline();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(rig.provider.calls).toHaveLength(requests);
+    expect(rig.banner.calls).toHaveLength(banners);
+    expect(openAlerts()).toEqual([]);
+  });
+
+  it.each([
+    ['while still the root responder: no root responder is left', false, null],
+    ['after another page became the root responder: that page stays it', true, 'next page'],
+  ])('destroyed %s', async (_case, replaced, expected) => {
+    const { fixture, back, page } = await createListPage({ provider: provider(1) });
+    expect(back.rootResponder).toBe(page);
+    if (replaced) back.setRootResponder('next page');
+    fixture.destroy();
+    expect(back.rootResponder).toBe(expected);
   });
 });
 
