@@ -449,26 +449,32 @@ describe('HierarchyListPage', () => {
     });
 
     it.each([
-      ['pull-to-refresh', (rig: Rig) => rig.page.doRefresh({ target: { complete: () => undefined } })],
+      [
+        'pull-to-refresh',
+        (rig: Rig) => rig.page.doRefresh({ target: { complete: () => undefined } }),
+      ],
       ['back online', (rig: Rig) => rig.page.handleChangeToOnline()],
-    ])('%s while a drill-down loads is skipped: the drilled level stays', async (_case, refresh) => {
-      const rig = await createHierarchyPage({ prepare: tree });
-      const answer = rig.provider.getHierarchyNodes.bind(rig.provider);
-      let release = () => {};
-      const released = new Promise<void>((resolve) => (release = resolve));
-      rig.provider.getHierarchyNodes = async (refreshFlag, id) => {
-        await released;
-        return answer(refreshFlag, id);
-      };
-      await tapRow(rig, 'Node A');
-      await refresh(rig);
-      await settle(rig.fixture);
-      release();
-      await settle(rig.fixture);
-      expect(trail(rig)).toEqual(['Node A']);
-      expect(rowNames(rig)).toEqual(['Node A1', 'Node A2']);
-      expect(rig.provider.hierarchyCalls.slice(1)).toEqual([['getHierarchyNodes', false, 'A']]);
-    });
+    ])(
+      '%s while a drill-down loads is skipped: the drilled level stays',
+      async (_case, refresh) => {
+        const rig = await createHierarchyPage({ prepare: tree });
+        const answer = rig.provider.getHierarchyNodes.bind(rig.provider);
+        let release = () => {};
+        const released = new Promise<void>((resolve) => (release = resolve));
+        rig.provider.getHierarchyNodes = async (refreshFlag, id) => {
+          await released;
+          return answer(refreshFlag, id);
+        };
+        await tapRow(rig, 'Node A');
+        await refresh(rig);
+        await settle(rig.fixture);
+        release();
+        await settle(rig.fixture);
+        expect(trail(rig)).toEqual(['Node A']);
+        expect(rowNames(rig)).toEqual(['Node A1', 'Node A2']);
+        expect(rig.provider.hierarchyCalls.slice(1)).toEqual([['getHierarchyNodes', false, 'A']]);
+      },
+    );
 
     it('a refresh of a level the provider is already fetching is skipped', async () => {
       const rig = await createHierarchyPage({ prepare: tree });
@@ -542,6 +548,96 @@ describe('HierarchyListPage', () => {
       await settle(rig.fixture);
       expect(trail(rig)).toEqual([]);
       expect(rowNames(rig)).toEqual(['Node A', 'Node B']);
+    });
+  });
+
+  describe('closed', () => {
+    /** Holds the provider's next answers of the kind until the test lets them through. */
+    function hold(provider: Rig['provider'], name: 'getHierarchyNodes' | 'getNodeParents') {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const answer = provider[name].bind(provider) as (...args: unknown[]) => Promise<unknown>;
+      (provider as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) => {
+        await gate;
+        return answer(...args);
+      };
+      return release;
+    }
+
+    it.each([
+      ['answered', false],
+      ['failed', true],
+    ])(
+      'while a level loads that is then %s: no alert, rows or footer bar of the gone page',
+      async (_case, fails) => {
+        const rig = await createHierarchyPage({ prepare: tree });
+        const release = hold(rig.provider, 'getHierarchyNodes');
+        await tapRow(rig, 'Node A');
+        const banners = rig.banner.calls.length;
+        rig.fixture.destroy();
+        if (fails) rig.provider.fail = new Error('HTTP 500');
+        release();
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(openAlerts()).toEqual([]);
+        expect(rig.banner.calls).toHaveLength(banners);
+        expect(openedOverviews).toHaveLength(0);
+      },
+    );
+
+    it('while the level of an asset link loads: no overview opens over the next screen', async () => {
+      let release!: () => void;
+      const rig = await createHierarchyPage({
+        prepare: (provider) => {
+          tree(provider);
+          provider.lineages.set('A2', { lineage: [{ id: 'A', name: 'Node A' }], children: [] });
+          provider.lineages.get('A2')!.children.push(provider.store.get('A2')!);
+          release = hold(provider, 'getNodeParents');
+        },
+        query: { targetId: 'A2', isDeeplinked: 'true' },
+      });
+      rig.fixture.destroy();
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(openedOverviews).toHaveLength(0);
+      expect(openAlerts()).toEqual([]);
+    });
+
+    it.each([
+      ['one tap drills down no more', 1],
+      ['two taps open no overview', 2],
+    ])('right after a tap on a row: %s', async (_case, taps) => {
+      const rig = await createHierarchyPage({ prepare: tree });
+      const calls = rig.provider.hierarchyCalls.length;
+      const row = rig.element.querySelector<HTMLElement>('[data-testid="hierarchy-row"]')!;
+      for (let i = 0; i < taps; i++) row.click();
+      rig.fixture.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 320));
+      expect(rig.provider.hierarchyCalls).toHaveLength(calls);
+      expect(openedOverviews).toHaveLength(0);
+    });
+
+    it('is told of the network no longer', async () => {
+      const rig = await createHierarchyPage({ prepare: tree });
+      const calls = rig.provider.hierarchyCalls.length;
+      const banners = rig.banner.calls.length;
+      rig.fixture.destroy();
+      rig.page.handleChangeToOnline();
+      rig.page.handleChangeToOffline();
+      await settle(rig.fixture);
+      expect(callsOf(rig.connection, 'checkServerConnection')).toHaveLength(0);
+      expect(rig.provider.hierarchyCalls).toHaveLength(calls);
+      expect(rig.banner.calls).toHaveLength(banners);
+    });
+
+    it.each([
+      ['while still the root responder: no root responder is left', false, null],
+      ['after another page became the root responder: that page stays it', true, 'next page'],
+    ])('destroyed %s', async (_case, replaced, expected) => {
+      const rig = await createHierarchyPage({ prepare: tree });
+      expect(rig.back.rootResponder).toBe(rig.page);
+      if (replaced) rig.back.setRootResponder('next page');
+      rig.fixture.destroy();
+      expect(rig.back.rootResponder).toBe(expected);
     });
   });
 });

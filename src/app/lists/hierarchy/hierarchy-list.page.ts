@@ -142,6 +142,8 @@ export class HierarchyListPage implements OnDestroy {
    * the rows of the level before under the new trail or site.
    */
   private levelRun = 0;
+  /** The page is gone: answers still under way neither show nor open anything over the screen after it. */
+  private destroyed = false;
   protected readonly drawnRows = computed(() => {
     this.rowWindowMoves();
     const rows = this.isSearching() ? this.filteredItems() : this.hierarchyItems();
@@ -178,7 +180,7 @@ export class HierarchyListPage implements OnDestroy {
     @Inject(BackService)
     private readonly backService: Pick<
       BackService,
-      'setRootResponder' | 'allowAppTermination' | 'allowBackButton'
+      'setRootResponder' | 'allowAppTermination' | 'allowBackButton' | 'rootResponder'
     >,
     @Inject(AppService)
     private readonly appService: Pick<AppService, 'isOnline' | 'registerNetworkHandler'>,
@@ -250,7 +252,11 @@ export class HierarchyListPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
+    this.taps.cancel();
     this.languageService.unsubscribe(this);
+    // A page that is gone must not take a back press (the demo screen, say, sets no root responder of its own).
+    if (this.backService.rootResponder === this) this.backService.setRootResponder(null);
   }
 
   private get account(): Account | null {
@@ -346,6 +352,8 @@ export class HierarchyListPage implements OnDestroy {
     try {
       if (nodeId === undefined) {
         const roots = await provider.getRootNodes(refresh);
+        // The rows and the footer bar of a page that is gone are the next screen's no longer.
+        if (this.destroyed) return undefined;
         if (replaced()) throw new ReplacedLoad();
         this.hierarchyItems.set(roots.map((asset) => new HierarchyItem(asset)));
         this.showloading.set(false);
@@ -355,6 +363,7 @@ export class HierarchyListPage implements OnDestroy {
         return undefined;
       }
       const nodes = await provider.getHierarchyNodes(refresh, nodeId);
+      if (this.destroyed) return undefined;
       if (replaced()) throw new ReplacedLoad();
       this.hierarchyItems.set(nodes.childNodes.map((asset) => new HierarchyItem(asset)));
       this.showloading.set(false);
@@ -364,11 +373,8 @@ export class HierarchyListPage implements OnDestroy {
       return nodes.assetNode;
     } catch (error) {
       // The load that replaced this one owns the rows, the spinner and the banner; the caller changes nothing.
-      if (replaced()) throw error;
-      void this.popupService.showAlert(
-        this.languageService.translate('QRV.Notice'),
-        this.languageService.translate('QRV.ErrorGettingData'),
-      );
+      if (replaced() || this.destroyed) throw error;
+      this.alert('QRV.Notice', 'QRV.ErrorGettingData');
       this.showloading.set(false);
       this.bannerService.updateHierarchyBanner(account, new Date().toISOString());
       throw error;
@@ -386,7 +392,7 @@ export class HierarchyListPage implements OnDestroy {
     this.bannerService.showUpdatingBanner(account, AppPage.Hierarchy);
     try {
       const lineage = await provider.getNodeParents(targetId);
-      if (replaced()) return;
+      if (replaced() || this.destroyed) return;
       if (lineage.lineage.length > 0) {
         const rows = lineage.children.map((asset) => new HierarchyItem(asset));
         this.hierarchyItems.set(rows);
@@ -399,7 +405,7 @@ export class HierarchyListPage implements OnDestroy {
         this.bannerService.updateHierarchyBanner(account, account?.assetNodeInfo?.asOf ?? '');
       }
     } catch {
-      if (replaced()) return;
+      if (replaced() || this.destroyed) return;
       this.showloading.set(false);
       this.bannerService.updateHierarchyBanner(account, new Date().toISOString());
       this.alert('QRV.Notice', 'QRV.ErrorGettingData');
@@ -458,13 +464,16 @@ export class HierarchyListPage implements OnDestroy {
   /** Presents the asset overview of the row; resolves with the presenter's result. */
   async singleAssetClick(item: HierarchyItem): Promise<HTMLIonModalElement | undefined> {
     const site = this.site;
+    if (this.destroyed) return undefined;
     if (!this.overviewScreen || !site) {
       console.warn('HierarchyListPage: no asset overview screen is provided');
       return undefined;
     }
     const assetId = String(item.asset.entity.id);
+    const component = await this.overviewScreen();
+    if (this.destroyed) return undefined;
     return this.componentService.presentModal({
-      component: await this.overviewScreen(),
+      component,
       cssClass: 'full-screen-modal',
       componentProps: {
         site,
@@ -612,6 +621,8 @@ export class HierarchyListPage implements OnDestroy {
 
   canContinueOnline(): boolean {
     const account = this.account;
+    // A page that is gone asks the server nothing and shows no alert over the screen after it.
+    if (this.destroyed) return false;
     if (this.appService.isOnline || account?.isDemo) {
       if (account?.canReachServer) return true;
       void this.popupService.showAlert(
@@ -637,8 +648,9 @@ export class HierarchyListPage implements OnDestroy {
     return provider.assetNodeRequestData[key]?.isGettingChildData === true;
   }
 
+  /** The app service keeps its one network handler until another page registers: a page that is gone ignores it. */
   handleChangeToOnline(): void {
-    void this.changeToOnline();
+    if (!this.destroyed) void this.changeToOnline();
   }
 
   private async changeToOnline(): Promise<void> {
@@ -657,6 +669,7 @@ export class HierarchyListPage implements OnDestroy {
   }
 
   handleChangeToOffline(): void {
+    if (this.destroyed) return;
     this.bannerService.updateBannerDetails(this.account, AppPage.Hierarchy, '');
   }
 
@@ -683,6 +696,7 @@ export class HierarchyListPage implements OnDestroy {
   rightButtonAction(): void {}
 
   private alert(titleKey: string, messageKey: string): void {
+    if (this.destroyed) return;
     void this.popupService.showAlert(
       this.languageService.translate(titleKey),
       this.languageService.translate(messageKey),

@@ -8,6 +8,7 @@ export const DOUBLE_TAP_MS = 250;
  */
 export class TapCounter<T> {
   clickCount = 0;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly onSingleTap: (item: T) => void,
@@ -17,11 +18,20 @@ export class TapCounter<T> {
 
   tap(item: T): void {
     this.clickCount += 1;
-    setTimeout(() => {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
       const count = this.clickCount;
       this.clickCount = 0;
       if (count === 1) this.onSingleTap(item);
       else if (count === 2) this.onDoubleTap(item);
     }, this.windowMs);
+    this.timers.add(timer);
+  }
+
+  /** Forgets the taps still counting: their rows are gone with the page. */
+  cancel(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.clickCount = 0;
   }
 }

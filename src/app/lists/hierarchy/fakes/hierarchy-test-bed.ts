@@ -123,7 +123,13 @@ export async function createHierarchyPage(setup: HierarchySetup = {}) {
     getCurrentKpiId: () => 'Hierarchy',
   };
   const nav = recorder<Record<string, unknown>>({ toggleMenu: async () => true });
-  const back = recorder();
+  // The root responder as the back service holds it: the page's own registration, until another replaces it.
+  const backState: Record<string, unknown> = { rootResponder: null };
+  backState['setRootResponder'] = (responder: unknown) => (backState['rootResponder'] = responder);
+  const back = recorder<{
+    rootResponder: unknown;
+    setRootResponder(responder: unknown): void;
+  }>(backState);
   const app = {
     isOnline: setup.isOnline ?? true,
     handler: null as unknown,
