@@ -66,6 +66,8 @@ async function setUp(
     portrait?: boolean;
     /** The servers' reachability check rejects, as it does for a site without system information. */
     checkFails?: boolean;
+    /** The health counts the providers of generations 1.6 and 1.7 answer for the slides' doughnuts. */
+    healthKpi?: () => Promise<unknown>;
   } = {},
 ) {
   const { calls, note } = recorder();
@@ -180,6 +182,7 @@ async function setUp(
   const sites: Site[] = [];
   for (const [i, account] of accounts.entries()) {
     const provider = new RecordingProvider();
+    if (options.healthKpi) Object.assign(provider, { getHealthKpi: options.healthKpi });
     provider.kpiItems = [
       kpiItem(KpiType.Unhealthy, AppPage.Unhealthy),
       kpiItem(KpiType.Watch, AppPage.Watch),
@@ -333,6 +336,56 @@ describe('DashboardPage back online', () => {
     page.handleChangeToOnline();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(calls.filter((call) => call === 'updatingBanner')).toHaveLength(before + 1);
+  });
+});
+
+describe('DashboardPage gone', () => {
+  it('a slide whose counts fail once the dashboard is gone shows no fetch-error alert over the next screen', async () => {
+    const { page, calls, providers, fixture } = await setUp();
+    page.onShowSlideClick(page.dashboardSites()[1]);
+    let fail!: () => void;
+    providers[1].getKpis = () => new Promise((_, reject) => (fail = () => reject(new Error('down'))));
+    calls.length = 0;
+    const counts = page.getCountAll();
+    fixture.destroy();
+    fail();
+    await counts;
+    expect(calls.filter((c) => c.startsWith('errorMessage'))).toEqual([]);
+  });
+
+  it.each([
+    ['told once it is gone', true],
+    ['told before, the servers answering once it is gone', false],
+  ])('back online, %s: no banner or counts of a gone page', async (_case, toldAfter) => {
+    const { page, calls, providers, fixture } = await setUp();
+    const banners = calls.filter((call) => call === 'updatingBanner').length;
+    const asked = providers.flatMap((p) => p.calls).length;
+    if (!toldAfter) page.handleChangeToOnline();
+    fixture.destroy();
+    if (toldAfter) page.handleChangeToOnline();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls.filter((call) => call === 'updatingBanner')).toHaveLength(banners);
+    expect(providers.flatMap((p) => p.calls)).toHaveLength(asked);
+  });
+
+  it('health counts that come once the slides are gone draw no doughnut that nothing would destroy', async () => {
+    let answer!: (counts: unknown) => void;
+    const health = new Promise((resolve) => (answer = resolve));
+    const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    try {
+      const { fixture, element } = await setUp({
+        versions: [SiteVersion.App160, SiteVersion.App170],
+        healthKpi: () => health,
+      });
+      fixture.detectChanges();
+      expect(element.querySelectorAll('[data-testid="slide-chart"] canvas')).toHaveLength(2);
+      fixture.destroy();
+      answer({ goodCount: 3, warningCount: 1, criticalCount: 0, otherCount: 0 });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(getContext).not.toHaveBeenCalled();
+    } finally {
+      getContext.mockRestore();
+    }
   });
 });
 

@@ -362,7 +362,8 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
       if (!this.dataFactory.getDemoFlag()) this.bannerService.clearBanner(AppPage.Dashboard);
       if (!this.appService.isSet('fetchBadgeList')) this.pushService.resetAllFetchTimers();
     } catch (failure) {
-      if (failure !== null && failure !== undefined) {
+      // The counts of a page that is gone have no alert over the screen after it.
+      if (failure !== null && failure !== undefined && !this.destroyed) {
         this.popupService.showErrorMessage(failure as Parameters<PopupService['showErrorMessage']>[0]);
       }
     } finally {
@@ -373,11 +374,14 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
 
   // Network and language.
 
+  /** The app service keeps its one network handler until another page registers: a page that is gone ignores it. */
   handleChangeToOffline(): void {
+    if (this.destroyed) return;
     this.bannerService.updateBannerDetails(null, AppPage.Dashboard, '');
   }
 
   handleChangeToOnline(): void {
+    if (this.destroyed) return;
     if (this.dataFactory.getDemoFlag()) {
       this.initializePushNotification();
       return;
@@ -389,6 +393,7 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
       // logged): the counts are fetched all the same.
       .catch(() => undefined)
       .then(async () => {
+        if (this.destroyed) return;
         this.bannerService.showUpdatingBanner(null, AppPage.Dashboard);
         await this.getCountAll();
         this.initializePushNotification();

@@ -95,6 +95,8 @@ export class DashSlide implements OnInit, OnDestroy, TranslationObserver {
   protected chartLabels: HealthStateLabels = ['Good', 'Warning', 'Critical', 'Other'];
   private readonly chartCanvas = viewChild<ElementRef<HTMLCanvasElement>>('chartCanvas');
   private chart: Chart<'doughnut'> | null = null;
+  /** Set once the slide is gone: a health answer that comes later draws no chart that nothing would destroy. */
+  private destroyed = false;
   private orientationTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly onOrientationChange = () => {
     if (this.orientationTimer !== null) clearTimeout(this.orientationTimer);
@@ -144,6 +146,7 @@ export class DashSlide implements OnInit, OnDestroy, TranslationObserver {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     window.removeEventListener('orientationchange', this.onOrientationChange);
     if (this.orientationTimer !== null) clearTimeout(this.orientationTimer);
     this.languageService.unsubscribe(this);
@@ -161,7 +164,7 @@ export class DashSlide implements OnInit, OnDestroy, TranslationObserver {
   /** Draws the doughnut once, when the canvas is there (a signed-in site of generation 1.6 or 1.7). */
   initChart(counts: HealthCounts | null | undefined): void {
     const canvas = this.chartCanvas()?.nativeElement;
-    if (!canvas || !counts || this.chart) return;
+    if (!canvas || !counts || this.chart || this.destroyed) return;
     try {
       this.chart = drawHealthChart(canvas, counts, this.chartLabels);
       canvas.setAttribute('role', 'img');
