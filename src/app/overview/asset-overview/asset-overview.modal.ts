@@ -283,6 +283,7 @@ export class AssetOverviewModal
 
   /** The discard hook: the site no longer hands its per-asset results to this screen. */
   ngOnDestroy(): void {
+    this.state.closed = true;
     const site = this.state.site;
     if (site?.apiCallbackHandler === this.results) site.updateApiCallbackHandler(null);
   }

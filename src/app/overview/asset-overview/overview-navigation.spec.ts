@@ -140,5 +140,15 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
       expect(componentService.modalIds).toHaveLength(1);
       expect(document.querySelector('app-modal-photo-viewer')).not.toBeNull();
     });
+
+    it('a picture whose attachment comes once the overview is gone opens no photo viewer over the screen beneath', async () => {
+      const componentService = TestBed.inject(ComponentService);
+      const opened = await open(AppPage.Unhealthy);
+      opened.fixture.destroy();
+      opened.overview.navigation.viewPhoto('data:image/png;base64,AA');
+      await settle(100);
+      expect(componentService.modalIds).toHaveLength(0);
+      expect(document.querySelector('app-modal-photo-viewer')).toBeNull();
+    });
   });
 });

@@ -89,10 +89,13 @@ export class OverviewNavigation {
     this.context.redraw();
   }
 
-  /** Shows a picture full screen; the overview takes the back button again when the viewer closes. */
+  /**
+   * Shows a picture full screen; the overview takes the back button again when the viewer closes. A picture
+   * whose attachment was fetched after the overview closed is not shown over the screen beneath.
+   */
   openImageModal(source: unknown): void {
     const viewer = this.context.services.screens.photoViewer;
-    if (!viewer) return;
+    if (!viewer || this.state.closed) return;
     this.context.releaseBackButton();
     void this.context.services.componentService.presentModal(
       { component: viewer, cssClass: 'full-screen-modal', componentProps: { imgSrc: source } },

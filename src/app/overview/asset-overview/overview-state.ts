@@ -64,6 +64,8 @@ export class OverviewLabels {
  */
 export class OverviewState {
   asset!: AssetItem;
+  /** The screen is gone; answers of its tabs that come later open nothing over the screen beneath. */
+  closed = false;
   site: Site | null = null;
   currentPage: AppPage | null = null;
   siteName = '';
