@@ -24,6 +24,19 @@ export function recorder<T extends object>(answers: Record<string, unknown> = {}
   });
 }
 
+/**
+ * A recording back service that holds the root responder as the real one does: the page's own registration,
+ * until another replaces it.
+ */
+export function recordingBackService(): Recorded<{
+  rootResponder: unknown;
+  setRootResponder(responder: unknown): void;
+}> {
+  const state: Record<string, unknown> = { rootResponder: null };
+  state['setRootResponder'] = (responder: unknown) => (state['rootResponder'] = responder);
+  return recorder(state);
+}
+
 /** Lets promise chains, timers and the redraw of a screen finish. */
 export async function settleFixture(fixture: ComponentFixture<unknown>, ms: number): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, ms));

@@ -44,6 +44,7 @@ import {
 import {
   openAlerts,
   recorder,
+  recordingBackService,
   removeElements,
   settleFixture,
 } from '../../../shared/testing/screen-test-helpers';
@@ -124,13 +125,7 @@ export async function createListPage(setup: ListPageSetup = {}) {
   details.page = setup.page ?? AppPage.Messages;
   details.kpiId = setup.kpiId ?? '';
   const nav = recorder<Record<string, unknown>>({ isAndroid: false, toggleMenu: async () => true });
-  // The root responder as the back service holds it: the page's own registration, until another replaces it.
-  const backState: Record<string, unknown> = { rootResponder: null };
-  backState['setRootResponder'] = (responder: unknown) => (backState['rootResponder'] = responder);
-  const back = recorder<{
-    rootResponder: unknown;
-    setRootResponder(responder: unknown): void;
-  }>(backState);
+  const back = recordingBackService();
   const app = {
     isOnline: setup.isOnline ?? true,
     isInitialLoad: false,

@@ -38,6 +38,7 @@ import { HierarchyProviderFake } from './hierarchy-provider-fake';
 import {
   openAlerts,
   recorder,
+  recordingBackService,
   removeElements,
   settleFixture,
   tapAlertButton,
@@ -123,13 +124,7 @@ export async function createHierarchyPage(setup: HierarchySetup = {}) {
     getCurrentKpiId: () => 'Hierarchy',
   };
   const nav = recorder<Record<string, unknown>>({ toggleMenu: async () => true });
-  // The root responder as the back service holds it: the page's own registration, until another replaces it.
-  const backState: Record<string, unknown> = { rootResponder: null };
-  backState['setRootResponder'] = (responder: unknown) => (backState['rootResponder'] = responder);
-  const back = recorder<{
-    rootResponder: unknown;
-    setRootResponder(responder: unknown): void;
-  }>(backState);
+  const back = recordingBackService();
   const app = {
     isOnline: setup.isOnline ?? true,
     handler: null as unknown,
