@@ -52,17 +52,19 @@ export function downloadCredentials(
   const ownHost = apiBase ? hostOf(apiBase) : null;
   // The download sends the address percent-encoded, which can name another host ("\@" becomes "%5C@"):
   // the credentials go only when the address as sent names the account's host too.
-  const sentHost = hostOf(percentEncoded(address));
+  const sent = encodeAddress(address);
+  const sentHost = sent === null ? null : hostOf(sent);
   return ownHost !== null && host === ownHost && sentHost === ownHost
     ? 'withCredentials'
     : 'withoutCredentials';
 }
 
-/** The address as a download sends it; "" when it has no encoded form (a lone surrogate). */
-function percentEncoded(address: string): string {
+/** Percent-encodes a whole address (the characters that have a meaning in an address stay). */
+export function encodeAddress(url: string): string | null {
   try {
-    return encodeURI(address);
+    return encodeURI(url);
   } catch {
-    return '';
+    // A lone surrogate has no UTF-8 form: such an address is not opened.
+    return null;
   }
 }

@@ -5,20 +5,10 @@ import { DeviceInfo } from '../../core/platform/device-info';
 import { ExternalApps } from '../../core/platform/external-apps';
 import { InAppBrowser } from '../../core/platform/in-app-browser';
 import { ShareSheet } from '../../core/platform/share-sheet';
-import { isWebAddress } from '../../shared/addresses';
+import { encodeAddress, isWebAddress } from '../../shared/addresses';
 
 /** The in-app browser options of links and files opened from the overview's tabs. */
 export const TAB_BROWSER_OPTIONS = 'location=no,toolbar=yes,clearcache=yes,clearsessioncache=yes';
-
-/** Percent-encodes a whole address (the characters that have a meaning in an address stay). */
-export function encodeAddress(url: string): string | null {
-  try {
-    return encodeURI(url);
-  } catch {
-    // A lone surrogate has no UTF-8 form: such an address is not opened.
-    return null;
-  }
-}
 
 /** A path inside the app package (demo data): relative, without a scheme and without ".." steps. */
 export function isPackagePath(path: string): boolean {

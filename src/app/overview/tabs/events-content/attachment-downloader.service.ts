@@ -5,7 +5,7 @@ import { firstValueFrom } from 'rxjs';
 import { bytesToBase64 } from '../../../core/platform/base64';
 import { AppFiles, FileDirectory, type FileLocation } from '../../../core/platform/app-files';
 import { ReportingService } from '../../../lists/reporting.service';
-import { encodeAddress } from '../attachment-viewer.service';
+import { encodeAddress } from '../../../shared/addresses';
 
 /** The folder of downloaded attachments in the data directory. */
 export const DOWNLOAD_FOLDER = 'Download/';
