@@ -133,7 +133,9 @@ export abstract class CmmsServicesBase implements WorkService {
     await this.markStoredCopySending(work, true);
     try {
       const reply = await this.apiServices.resendWork(this.account, request);
-      const temp = sentKey ? this.takeTempWork(work.classInstanceId, sentKey) : undefined;
+      const temp = sentKey
+        ? this.takeTempWork(work.classInstanceId, (t) => t.tempId === sentKey)
+        : undefined;
       if (temp && temp !== work) this.applyReply(temp, reply);
       this.applyReply(work, reply);
       void this.dataProvider.updateAssetWorks([work]);
@@ -261,17 +263,14 @@ export abstract class CmmsServicesBase implements WorkService {
   }
 
   /** Takes the temporary work with this key off the asset's temporary works. */
-  private takeTempWork(assetId: AssetId, tempId: string): WorkItem | undefined {
+  private takeTempWork(assetId: AssetId, matches: (temp: WorkItem) => boolean): WorkItem | undefined {
     const list = this.tempWorks.get(String(assetId));
-    const index = list ? list.findIndex((temp) => temp.tempId === tempId) : -1;
+    const index = list ? list.findIndex(matches) : -1;
     return index >= 0 ? list!.splice(index, 1)[0] : undefined;
   }
 
   private dropTempWork(assetId: AssetId, work: WorkItem): void {
-    const list = this.tempWorks.get(String(assetId));
-    if (!list) return;
-    const index = list.findIndex((temp) => temp === work || temp.tempId === work.tempId);
-    if (index >= 0) list.splice(index, 1);
+    this.takeTempWork(assetId, (temp) => temp === work || temp.tempId === work.tempId);
   }
 
   /** Copies the server's record into the work and sets its title by the new state. */
