@@ -181,6 +181,7 @@ describe('HierarchyListPage', () => {
       await tapRow(rig, 'Node A11');
       expect(trail(rig)).toEqual(['Node A', 'Node A1', 'Node A11']);
       expect(rowNames(rig)).toEqual(['Node A111']);
+      expect(rig.element.querySelector('[data-testid="breadcrumb-strip"]')).not.toBeNull();
       return rig;
     }
 
@@ -197,6 +198,8 @@ describe('HierarchyListPage', () => {
       expect(trail(rig)).toEqual([]);
       expect(rowNames(rig)).toEqual(['Node A', 'Node B']);
       expect(rig.element.querySelector('[data-testid="hierarchy-back"]')).toBeNull();
+      // At the roots there is no trail, and no empty strip is left where it would be.
+      expect(rig.element.querySelector('[data-testid="breadcrumb-strip"]')).toBeNull();
 
       await rig.page.onBack();
       const [[navPage, showNew, options]] = callsOf(rig.nav, 'switchContent') as [
