@@ -24,7 +24,9 @@ import {
   type DemoAssetShapes,
   DemoHierarchy,
   type DemoSearchRequest,
+  matchesSearch,
   type NodeWithGeneration,
+  searchValues,
 } from './demo-hierarchy';
 import {
   type DemoMessageKind,
@@ -34,9 +36,11 @@ import {
 } from './demo-site-queries';
 import { type DemoSortSettings, type SortableDemoAsset, sortDemoAssets } from './demo-sort';
 
-/** A list request as the demo reads it: the KPI key (or custom KPI id) and the page. */
+/** A list request as the demo reads it: the KPI key (or custom KPI id), the page and any search criteria. */
 export interface DemoListRequest extends DemoPageRequest {
   kpiId?: string | null;
+  /** 1.7: a server search within the list, as {`key`, `op`, `val`} criteria. */
+  searchCriteria?: unknown;
 }
 
 /** The first record of a list entry that carries one: at most one of them is set. */
@@ -278,7 +282,7 @@ export abstract class DemoApiServiceBase<
     entries: readonly EntityWithStatus[],
     request: DemoListRequest | undefined,
   ): PL {
-    const items = entries.map(({ entity, status }) =>
+    const items = searched(entries, request).map(({ entity, status }) =>
       this.shapes.listItem(entity, this.shapes.health(status, entity.id)),
     );
     const sorted = sortDemoAssets(items, this.sortSettings.sortOf(account));
@@ -294,10 +298,11 @@ export abstract class DemoApiServiceBase<
     record: (top: R) => DemoTopRecord,
     timeOfTop: (top: R) => string | null | undefined,
   ): PT {
-    const items = entries.map(({ entity, status, top }) =>
+    const found = searched(entries, request);
+    const items = found.map(({ entity, status, top }) =>
       this.lists.topItem(entity, this.shapes.health(status, entity.id), record(top)),
     );
-    const times = entries.map(({ top }) => timeOfTop(top) ?? undefined);
+    const times = found.map(({ top }) => timeOfTop(top) ?? undefined);
     const sorted = sortDemoAssets(items, this.sortSettings.sortOf(account), times);
     const { page, paging } = demoPage(sorted, request);
     return this.lists.topPage(page, paging);
@@ -319,4 +324,17 @@ export abstract class DemoApiServiceBase<
   protected filterOf(account: Account): DemoFilterFields | null | undefined {
     return account.activeFilter as DemoFilterFields | null | undefined;
   }
+}
+
+/**
+ * The entries a list request's search keeps: without a criterion's value all of them, else those whose short
+ * name, long name or path contains any criterion's value, as the search of the hierarchy matches.
+ */
+function searched<E extends EntityWithStatus>(
+  entries: readonly E[],
+  request: DemoListRequest | undefined,
+): readonly E[] {
+  const values = searchValues(request?.searchCriteria);
+  if (values.length === 0) return entries;
+  return entries.filter(({ entity }) => matchesSearch(entity, values));
 }

@@ -26,6 +26,23 @@ export interface DemoSearchRequest {
   criteria?: readonly { val?: unknown }[] | null;
 }
 
+/** The lowered values of search criteria; none for anything but a list. */
+export function searchValues(criteria: unknown): string[] {
+  if (!Array.isArray(criteria)) return [];
+  return criteria
+    .map((criterion: { val?: unknown } | null | undefined) => criterion?.val)
+    .filter((value) => value !== null && value !== undefined)
+    .map((value) => String(value).toLowerCase());
+}
+
+/** Whether the entity's short name, long name or path contains any of the lowered search values. */
+export function matchesSearch(entity: DemoEntity, values: readonly string[]): boolean {
+  const texts = [entity.shortName, entity.longName, entity.path].map((text) =>
+    (text ?? '').toLowerCase(),
+  );
+  return values.some((value) => texts.some((text) => text.includes(value)));
+}
+
 /** Class names of areas: leaves of the location tree. */
 const AREA_CLASS = 'Location.Area.';
 
@@ -153,17 +170,9 @@ export class DemoHierarchy<L, N, F> {
     filter: DemoFilterFields | null | undefined,
     request: DemoSearchRequest | null | undefined,
   ): Promise<L[]> {
-    const values = (request?.criteria ?? [])
-      .map((criterion) => criterion?.val)
-      .filter((value) => value !== null && value !== undefined)
-      .map((value) => String(value).toLowerCase());
+    const values = searchValues(request?.criteria);
     const entities = await this.demoDb.getDemoEntities(token);
-    const found = entities.filter((entity) => {
-      const texts = [entity.shortName, entity.longName, entity.path].map((text) =>
-        (text ?? '').toLowerCase(),
-      );
-      return values.some((value) => texts.some((text) => text.includes(value)));
-    });
+    const found = entities.filter((entity) => matchesSearch(entity, values));
     return this.withHealth(token, await applyDemoFilter(this.demoDb, filter, found, token));
   }
 

@@ -114,6 +114,34 @@ describe.each(services)('the %s demo service pages its asset lists', (_generatio
     expect(scores).toEqual([...scores].sort((a, b) => a - b));
   });
 
+  it.each(lists)('answers only the search matches of the %s list', async (_name, list) => {
+    const whole = (await list({ getAll: true })).assetList as unknown as {
+      id: string | number;
+      shortname: string;
+      longname: string;
+      path: string;
+    }[];
+    const wanted = whole[0].shortname;
+    const matches = whole.filter((item) =>
+      [item.shortname, item.longname, item.path].some((text) =>
+        (text ?? '').toLowerCase().includes(wanted.toLowerCase()),
+      ),
+    );
+    expect(matches.length).toBeLessThan(whole.length);
+
+    const found = await list({
+      pageNum: 1,
+      pageSize: 100,
+      searchCriteria: [{ key: 'allname', op: 0, val: wanted.toUpperCase() }],
+    });
+    expect(idsOf(found)).toEqual(matches.map((item) => String(item.id)).slice(0, 100));
+    expect(found.pagingInfo.totalCount).toBe(matches.length);
+
+    const none = await list({ searchCriteria: [{ key: 'allname', op: 0, val: 'no such asset' }] });
+    expect(idsOf(none)).toEqual([]);
+    expect(none.pagingInfo.totalCount).toBe(0);
+  });
+
   it.each([
     ['no paging at all', {}, 1, 100],
     ['a page number of 0', { pageNum: 0, pageSize: 100 }, 1, 100],
