@@ -24,4 +24,14 @@ describe('LocaleNumberPipe', () => {
       expect(pipeFor('en').transform(value)).toBe('');
     },
   );
+
+  it('follows a change of the app language', () => {
+    let language = 'en';
+    const pipe = new LocaleNumberPipe({ getLanguage: () => language });
+    expect(pipe.transform(1234.5)).toBe('1,234.5');
+    language = 'de-DE';
+    expect(pipe.transform(1234.5)).toBe('1.234,5');
+    language = 'en';
+    expect(pipe.transform(1234.5)).toBe('1,234.5');
+  });
 });

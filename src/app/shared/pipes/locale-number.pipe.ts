@@ -4,6 +4,9 @@ import { DataFactory } from '../../core/data-factory';
 /** The locale whose number format applies until the app language has been stored. */
 const FALLBACK_LOCALE = 'en';
 
+/** One formatter per language: making one takes far longer than formatting, and a screen formats many counts. */
+const formatters = new Map<string, Intl.NumberFormat>();
+
 /**
  * A count in the number format of the stored app language: digit grouping and at most three decimals. A missing
  * value, the empty text and anything that does not read as a number give the empty text.
@@ -17,17 +20,26 @@ export class LocaleNumberPipe implements PipeTransform {
     if (typeof value === 'string' && value.trim() === '') return '';
     const number = typeof value === 'number' ? value : Number(value);
     if (!Number.isFinite(number)) return '';
-    return new Intl.NumberFormat(this.locale(), { maximumFractionDigits: 3 }).format(number);
+    return this.formatter().format(number);
   }
 
-  private locale(): string {
-    const language = this.dataFactory.getLanguage();
-    if (!language) return FALLBACK_LOCALE;
-    try {
-      return Intl.NumberFormat.supportedLocalesOf(language).length > 0 ? language : FALLBACK_LOCALE;
-    } catch {
-      // Not a well-formed language tag.
-      return FALLBACK_LOCALE;
+  private formatter(): Intl.NumberFormat {
+    const language = this.dataFactory.getLanguage() || FALLBACK_LOCALE;
+    let formatter = formatters.get(language);
+    if (!formatter) {
+      formatter = new Intl.NumberFormat(localeOf(language), { maximumFractionDigits: 3 });
+      formatters.set(language, formatter);
     }
+    return formatter;
+  }
+}
+
+/** The language as a number-format locale; the fallback for a tag the platform does not know or cannot read. */
+function localeOf(language: string): string {
+  try {
+    return Intl.NumberFormat.supportedLocalesOf(language).length > 0 ? language : FALLBACK_LOCALE;
+  } catch {
+    // Not a well-formed language tag.
+    return FALLBACK_LOCALE;
   }
 }
