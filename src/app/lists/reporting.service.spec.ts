@@ -486,6 +486,11 @@ describe('ReportingService', () => {
     it.each([
       { case: 'content that is not Base64', reply: { base64: 'not base64!', name: 'a.csv' } },
       { case: 'no content', reply: { base64: undefined as unknown as string, name: 'a.csv' } },
+      { case: 'empty content', reply: { base64: ' ', name: 'a.csv' } },
+      {
+        case: 'a data URL without content',
+        reply: { base64: 'data:text/csv;base64,', name: 'a.csv' },
+      },
       { case: 'a name of ".."', reply: { base64, name: 'x/..' } },
       { case: 'an empty name', reply: { base64, name: 'folder/' } },
     ])('rejects $case and writes nothing', async ({ reply }) => {

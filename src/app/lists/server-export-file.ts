@@ -14,15 +14,16 @@ export class ServerExportError extends Error {
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
+/** Base64 of some content: an empty payload would be written and shared as an empty file. */
 function isBase64(text: string): boolean {
-  return text.length % 4 === 0 && BASE64.test(text);
+  return text.length > 0 && text.length % 4 === 0 && BASE64.test(text);
 }
 
 /**
  * The Base64 payload of the server's `base64` field, white space removed. A data URL ("data:text/csv;base64,...")
  * gives what follows its first comma; plain Base64 is taken whole ("/" is one of its own characters, so a payload
  * is never cut there while it reads as Base64); only a text that is neither gives what follows its last "/" (a
- * prefix such as a media type). Rejects anything that is not Base64.
+ * prefix such as a media type). Rejects anything that is not Base64, and an empty payload.
  */
 export function exportPayload(field: unknown): string {
   if (typeof field !== 'string') throw new ServerExportError('The export holds no content');
