@@ -384,6 +384,23 @@ describe('AccountsService on the real databases', () => {
       expect(service.hasAccounts()).toBe(false);
     });
 
+    it.each<[string, (service: AccountsService, account: Account) => unknown]>([
+      ['a store', (s, a) => s.updateAccount(a)],
+      ['a logout', (s, a) => s.logoutAccount(a)],
+      ['new root node ids', (s, a) => s.setRootNodeIds(['1'], '2026-01-02T03:04:05Z', a)],
+    ])(
+      '%s of an account removed meanwhile (a late answer) does not bring it back',
+      async (_case, act) => {
+        const a = service.getAccount('a')!;
+        await service.removeAccount(a);
+
+        await act(service, a);
+
+        expect((await storedAccounts()).map((x) => x['id'])).toEqual(['b']);
+        expect((await restart()).getAllAccounts().map((x) => x.id)).toEqual(['b']);
+      },
+    );
+
     it('clearing the list removes every account with the option lists of every site', async () => {
       await Promise.all(
         service

@@ -108,9 +108,12 @@ export class AccountsService {
     return this.accountsDb.updateAccountsList(account);
   }
 
-  /** Stores the account in the background. */
+  /**
+   * Stores the account in the background. One no longer held (removed while a request about it was under way) is
+   * not stored again: its late answer would bring the removed site back at the next start.
+   */
   updateAccount(account: Account): void {
-    void this.accountsDb.updateAccountsList(account);
+    if (this.holds(account)) void this.accountsDb.updateAccountsList(account);
   }
 
   /** Clears the user name and the login flag, deletes the site's offline data and stores the account. */
@@ -118,7 +121,7 @@ export class AccountsService {
     account.username = '';
     account.isloggedIn = false;
     void this.assetsDb.deleteAccountData(account.id);
-    void this.accountsDb.updateAccountsList(account);
+    if (this.holds(account)) void this.accountsDb.updateAccountsList(account);
   }
 
   /**
@@ -184,6 +187,7 @@ export class AccountsService {
   setRootNodeIds(ids: string[], asOf: string, account: Account): Promise<Error | undefined> {
     account.assetNodeInfo.rootNodeIds = ids;
     account.assetNodeInfo.asOf = asOf;
+    if (!this.holds(account)) return Promise.resolve(undefined);
     return this.accountsDb.updateAccountsList(account);
   }
 
@@ -253,6 +257,11 @@ export class AccountsService {
         account.vistrelVersion = new VistrelVersion(app.major, app.minor, app.build);
       }
     }
+  }
+
+  /** Whether the account is the one held in the list (not one removed or replaced since). */
+  private holds(account: Account): boolean {
+    return this.accounts.includes(account);
   }
 
   private isDamaged(account: Account, hasToken: (account: Account) => boolean): boolean {

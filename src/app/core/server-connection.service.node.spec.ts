@@ -207,6 +207,21 @@ describe('ServerConnectionService against the test server', () => {
       expect(logged.map(([tag]) => tag)).toEqual(['CheckServerConnectionPerAccount']);
     });
 
+    it('a 401 that comes after the site was removed does not store its account again', async () => {
+      const account = await addAccount('a', '1.60', { loggedIn: false });
+      server.switches.unauthorized('GET', tokenRoute).delay('GET', tokenRoute, 100);
+
+      const checked = service.checkServerConnectionPerAccount(account);
+      await accountsService.removeAccount(account);
+      await checked;
+
+      const rows = await fixture.rows(
+        'GridmarkAccounts.db',
+        'SELECT siteToken FROM siteAccounts_list',
+      );
+      expect(rows).toEqual([]);
+    });
+
     it('a time-out leaves the site unreachable until a later check is answered', async () => {
       const account = await addAccount('a');
       server.switches.set('GET', tokenRoute, { hang: true, times: 1 });
