@@ -719,6 +719,32 @@ describe('the invalid-token road', () => {
     expect(world.navigation).toEqual([]);
   });
 
+  it.each<[string, (account: Account) => Promise<void>, boolean]>([
+    ['logged out', (a) => world.sites.logoutSite(a), false],
+    [
+      'logged out and signed in to again',
+      async (a) => {
+        await world.sites.logoutSite(a);
+        Object.assign(a, { isloggedIn: true, isTokenValid: true, username: 'again' });
+      },
+      true,
+    ],
+  ])(
+    'a site %s while its token refresh runs is left so when the refresh fails',
+    async (_, act, loggedIn) => {
+      const account = await world.account('1.7', { vistrelVersion: new VistrelVersion(1, 7, 0) });
+      harness.server.switches.status('POST', '/connect/token', 400);
+      harness.server.switches.delay('POST', '/connect/token', 200);
+      await world.sites.createSite(account);
+      const refreshed = world.sites.handleInvalidTokenEvent(harness.dataFactory.getToken(account));
+      await act(account);
+      await refreshed;
+      expect(account.isloggedIn).toBe(loggedIn);
+      // No invalid-token notice, menu reload or switch to the dashboard after the user's own choice.
+      expect(world.navigation).toEqual([]);
+    },
+  );
+
   it('a token no stored account has is ignored', async () => {
     await world.sites.handleInvalidTokenEvent('NOBODY');
     expect(world.navigation).toEqual([]);
