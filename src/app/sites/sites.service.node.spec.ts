@@ -719,6 +719,28 @@ describe('the invalid-token road', () => {
     expect(world.navigation).toEqual([]);
   });
 
+  it('a site removed and added again under the same key while the old token refresh runs keeps its account and credentials', async () => {
+    const old = await world.account('1.7', { vistrelVersion: new VistrelVersion(1, 7, 0) });
+    identity.grant('JOIN-KEY-1', 'old-access', harness.dataFactory.getRefreshToken(old));
+    harness.server.switches.delay('POST', '/connect/token', 300);
+    await world.sites.createSite(old);
+    const refreshed = world.sites.handleInvalidTokenEvent(harness.dataFactory.getToken(old));
+    await world.sites.deleteSite(old);
+    const again = await harness.account('/v17', '1.7');
+    Object.assign(again, { id: old.id, vistrelVersion: new VistrelVersion(1, 7, 0) });
+    await harness.dataFactory.saveToken(again, 'JOIN-KEY-1');
+    await world.accounts.addAccount(again);
+    await world.sites.createSite(again);
+
+    await refreshed;
+
+    expect(world.accounts.getAccount(old.id)).toBe(again);
+    expect(((await harness.accountsDb.getAllAccounts()) as Account[]).map((a) => a.id)).toEqual([
+      old.id,
+    ]);
+    expect(harness.dataFactory.getToken(again)).toBe('JOIN-KEY-1');
+  });
+
   it.each<[string, (account: Account) => Promise<void>, boolean]>([
     ['logged out', (a) => world.sites.logoutSite(a), false],
     [

@@ -449,14 +449,15 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
       ? Promise.resolve(site.serverAuthentication)
       : this.serverAuthentication.load();
     // A site removed while its token was refreshed is not brought back: no logout of it is stored, and the
-    // credentials a late refresh wrote are deleted again.
+    // credentials a late refresh wrote are deleted again (not those of a site added since under the same key).
     const held = () => this.accountsService.getAccount(account.id) === account;
+    const gone = () => this.accountsService.getAccount(account.id) === undefined;
     // One the user logged out, or signed in to again, meanwhile is left as the user left it: no invalid-token
     // notice over the next screen, and no logout of the new sign-in.
     const stillInvalid = () => held() && account.isloggedIn && account.isTokenValid === false;
     return signIn.then((s) => s.refreshAccessToken(account)).then(
       async () => {
-        if (!held()) await this.accountsService.removeAccount(account).catch(() => undefined);
+        if (gone()) await this.accountsService.removeAccount(account).catch(() => undefined);
       },
       () => (stillInvalid() ? this.logoutForInvalidToken(account) : undefined),
     );
