@@ -177,3 +177,41 @@ describe('DashboardSiteActions sign-in again', () => {
     expect(calls).toEqual(['alert Common.Error.ValidationFailed|QRV.TokenValidationFailure']);
   });
 });
+
+describe('DashboardSiteActions Refresh Server', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('closes its busy popup when the server cannot even be checked', async () => {
+    const calls: string[] = [];
+    const account = Object.assign(
+      new Account(Object.assign(new SiteInfo('key-1', 'key-1', null), { id: 'key-1' })),
+      { name: 'Plant', isDemo: false, systemInformation: null },
+    );
+    const actions = new DashboardSiteActions(
+      {} as never,
+      {} as never,
+      {} as never,
+      {
+        checkServerConnectionPerAccount: () =>
+          Promise.reject(new Error('The site Plant has no system information')),
+      },
+      { getDemoFlag: () => false, getToken: () => 'key-1', saveSignIns: async () => undefined },
+      { updateAccount: () => void calls.push('account stored') },
+      {
+        showAlert: async (title: string) => void calls.push(`alert ${title}`),
+        showNoNetworkAlert: () => undefined,
+        showBusyPopup: async () => void calls.push('busy'),
+        closeBusyPopup: async () => void calls.push('busy closed'),
+      },
+      { translate: (key: string) => key },
+      { isOnline: true },
+      { switchContent: async () => undefined, reloadMenuSites: () => undefined },
+      {} as never,
+      null,
+    );
+    const host = { closeAllSlides: () => undefined, reloadSites: () => undefined };
+    await actions.refreshSystemInfo(host, { account } as unknown as Site);
+    expect(calls).toEqual(['busy', 'busy closed']);
+  });
+});

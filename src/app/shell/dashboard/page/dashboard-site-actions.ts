@@ -269,7 +269,14 @@ export class DashboardSiteActions {
       this.t('QRV.Popup.UpdatingSite'),
       this.t('QRV.PleaseWait'),
     );
-    await this.serverConnection.checkServerConnectionPerAccount(account);
+    try {
+      await this.serverConnection.checkServerConnectionPerAccount(account);
+    } catch (error) {
+      // A site without system information cannot be checked (the check has logged it): the popup must not stay.
+      console.error('DashboardSiteActions refreshSystemInfo: ', errorText(error));
+      await this.popupService.closeBusyPopup();
+      return;
+    }
     if (account.canReachServer && account.isTokenValid) {
       try {
         await Promise.all([this.updateServerInfo(site, false), this.updatePermission(site)]);
