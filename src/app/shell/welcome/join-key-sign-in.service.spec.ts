@@ -99,3 +99,55 @@ describe('JoinKeySignInService login taps', () => {
     ]);
   });
 });
+
+describe('JoinKeySignInService a key with blanks around it', () => {
+  function signInWith(registered: string[]) {
+    const calls: string[] = [];
+    const signIn = new JoinKeySignInService(
+      {
+        handleLogin: async (siteInfo: SignInRecord) => {
+          calls.push(`authorize ${siteInfo.token}`);
+          return { siteInfo, url: 'https://plant.example/login' };
+        },
+        handleLoginWindow: async (record: SignInRecord) => record,
+        getAccessToken: async (record: SignInRecord) => record,
+      },
+      {
+        showAlert: async (title: string, message: string) =>
+          void calls.push(`alert ${title}|${message}`),
+        showBusyPopup: async () => undefined,
+        closeBusyPopup: async () => undefined,
+        showNoNetworkAlert: () => undefined,
+      },
+      { translate: (key: string) => key },
+      { switchContent: async () => undefined },
+      { checkSiteIfExisting: (token: string) => registered.includes(token) },
+      { isOnline: true, isSet: () => false },
+      { getDemoFlag: () => false },
+    );
+    const request: LoginRequest = {
+      token: ' join-key\t',
+      isOnPremises: true,
+      isServer: false,
+      server: 'plant.example',
+      gridmarkApi: '',
+      mobileService: '',
+      serverVersion: '',
+      siteInfo: blankSiteInfo(),
+    };
+    return { signIn, calls, request };
+  }
+
+  it.each([
+    ['signs in with the key alone', [], ['authorize join-key']],
+    [
+      'is known as the site already added with it',
+      ['join-key'],
+      ['alert QRV.Popup.InvalidSite|QRV.Popup.JoinKeyExist'],
+    ],
+  ])('%s', async (_case, registered, expected) => {
+    const { signIn, calls, request } = signInWith(registered);
+    await signIn.login(request);
+    expect(calls).toEqual(expected);
+  });
+});

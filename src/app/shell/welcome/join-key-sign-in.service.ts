@@ -63,7 +63,9 @@ export class JoinKeySignInService {
     return this.signingIn.run(() => this.attempt(request));
   }
 
-  private async attempt(request: LoginRequest): Promise<void> {
+  private async attempt(entered: LoginRequest): Promise<void> {
+    // A key holds no blanks: ones around it (a paste, the keyboard's completion) are no part of it.
+    const request = { ...entered, token: entered.token.trim() };
     const problem = checkJoinKeyEntry(request);
     if (problem) return this.alert(...PROBLEM_ALERTS[problem]);
     if (!this.appService.isOnline && !this.dataFactory.getDemoFlag()) {
