@@ -2,6 +2,7 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { AppService } from '../../../core/app.service';
 import { MediaPicker } from '../../../core/platform/media-picker';
+import { PopupService } from '../../../core/popups/popup.service';
 import { ComponentService } from '../../../core/component.service';
 import { SiteVersion } from '../../../core/constants';
 import { PlantEntity } from '../../../core/records/asset-items/plant-entity';
@@ -173,6 +174,23 @@ describe('ComposeModal', () => {
     const yes = (alert?.buttons as { text: string; handler?: () => void }[]).find((b) => b.text === 'Yes');
     yes?.handler?.();
     expect(modal.attachments()).toEqual([file]);
+  });
+
+  it.each([
+    ['a double tap on one chip', [0, 0], [1, 2]],
+    ['the second chip, then the first, both confirmed newest first', [1, 0], [2]],
+  ])('removing after %s takes out only the chips tapped', async (_, tapped, kept) => {
+    const files = [0, 1, 2].map((n) => new DraftAttachment(`f${n}.pdf`, 'data:application/pdf;base64,AAAA'));
+    modal.attachments.set([...files]);
+    const confirmations: (() => void)[] = [];
+    vi.spyOn(TestBed.inject(PopupService), 'showPopup').mockImplementation(async (options) => {
+      const yes = options.buttons?.find((b) => typeof b === 'object' && b.text === 'Yes');
+      if (typeof yes === 'object') confirmations.push(() => void yes.handler?.(undefined));
+    });
+    for (const index of tapped) await modal.removePicture(files[index], index);
+    // The confirmation asked last is on top and is answered first.
+    for (const confirm of confirmations.reverse()) confirm();
+    expect(modal.attachments()).toEqual(kept.map((n) => files[n]));
   });
 
   it('a second tap on Send while the first send runs posts nothing more', async () => {

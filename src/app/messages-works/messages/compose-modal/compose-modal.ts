@@ -182,11 +182,19 @@ export class ComposeModal extends TokenAwareModal<Site> implements OnInit {
 
   private readonly sending = new OneAtATime();
 
-  /** Asks before taking the attachment at the index out of the list. */
+  /**
+   * Asks before taking the attachment at the index out of the list. Yes takes out that very attachment: another
+   * confirmation answered first (a double tap on a chip, a second chip) may have moved it or taken it out
+   * already, and the entry now at the index is then another file the user wants to keep.
+   */
   removePicture(attachment: DraftAttachment, index: number): Promise<void> {
     return this.popupService.showPopup(
       attachmentRemovalPopup((key) => this.languageService.translate(key), attachment, () => {
-        this.attachments.update((list) => list.filter((_, i) => i !== index));
+        this.attachments.update((list) =>
+          list[index] === attachment
+            ? list.filter((_, i) => i !== index)
+            : list.filter((entry) => entry !== attachment),
+        );
       }),
     );
   }
