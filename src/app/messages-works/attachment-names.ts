@@ -22,7 +22,7 @@ export function bareFileName(name: string): string {
 /**
  * The name a chosen file is attached under. Repeated or trailing text after a known extension is cut off
  * ("a.pdf.pdf" and "report.pdf (1)" give "a.pdf" and "report.pdf", "trace.log1" gives "trace.log"); a name ending
- * in ".jpg" exactly becomes a photo name. Other names stay whole ("IMG_0042.JPG", "report.pdf.docx").
+ * in ".jpg" exactly becomes a photo name. Other names stay whole ("IMG_0042.JPG", "report.pdf.docx", "notes.").
  */
 export function sanitizeFileName(
   name: string,
@@ -43,7 +43,8 @@ export function sanitizeFileName(
           : lastDot >= 0
             ? name.slice(lastDot + 1)
             : name;
-  const at = extension.toLowerCase().indexOf(keyWord.toLowerCase());
+  // A name ending in "." has an empty key word, which would be found at once and cut the name down to nothing.
+  const at = keyWord === '' ? -1 : extension.toLowerCase().indexOf(keyWord.toLowerCase());
   if (at < 0) return name;
   const cutExtension = extension.slice(0, at + keyWord.length);
   if (keyWord === 'jpg' && cutExtension === '.jpg') return photoName(userName, nowMillis);

@@ -24,6 +24,7 @@ describe('attachment names', () => {
     ['report.pdf.docx', 'report.pdf.docx'],
     ['README', 'README'],
     ['Sheet.XLSX', 'Sheet.XLSX'],
+    ['notes.', 'notes.'],
   ])('%s is attached as %s', (name, attached) => {
     expect(sanitizeFileName(name, 'ann', NOW)).toBe(attached);
   });
