@@ -9,6 +9,7 @@ import {
   redraw,
   settle,
   useOverviewTestBed,
+  visibleAlerts,
 } from './fakes/overview-test-bed';
 
 describe('AssetOverviewModal: works', () => {
@@ -65,6 +66,25 @@ describe('AssetOverviewModal: works', () => {
       expect(opened.overview.state.isNewWork).toBe(false);
       expect(opened.services.callsOf('createWork')).toEqual([['Subject m']]);
     });
+
+    it.each([
+      ['no priorities', [] as PriorityOption[]],
+      ['priorities', [new PriorityOption('1' as never, 'High')]],
+    ])(
+      'with %s that come once the overview is gone, no draft opens and no warning shows over the screen beneath',
+      async (_case, priorities) => {
+        const opened = await openForWorks(SiteVersion.App170, []);
+        let answer!: (list: PriorityOption[]) => void;
+        opened.services.getWorkPriorities = () => new Promise((resolve) => (answer = resolve));
+        const asked = opened.overview.works.goNewWork(true);
+        opened.fixture.destroy();
+        answer(priorities);
+        await asked;
+        await settle(50);
+        expect(opened.overview.state.isNewWork).toBe(false);
+        expect(visibleAlerts()).toEqual([]);
+      },
+    );
 
     it.each([
       ['no priorities', true, 'C-1', 'Unable to retrieve CMMS priority'],

@@ -61,6 +61,8 @@ export class OverviewWorks {
     } catch (error) {
       console.error('AssetOverviewModal getWorkPriorities', error);
     }
+    // Priorities that come once the overview is gone open no draft and no warning over the screen beneath.
+    if (state.closed) return;
     state.cmmwWorkPriorities = priorities;
     state.selectedCmmsWorkPriority = state.defaultWorkPriority;
     const first = firstPriority(priorities);
