@@ -153,6 +153,15 @@ describe('FilterMethods sorts', () => {
     expect(ids(methods.sortAssetsByHealth([...items], true))).toEqual([2, 4, 1, 3, 5]);
   });
 
+  it('health reads a score sent as text as that number', () => {
+    const withScore = (id: number, score: unknown) =>
+      item(id, {
+        status: new AssetStatus({ ClassInstanceId: id, HealthScore: score } as AssetStatus),
+      });
+    const items = [withScore(1, '40'), withScore(2, 90), withScore(3, '5'), withScore(4, '')];
+    expect(ids(methods.sortAssetsByHealth([...items], true))).toEqual([4, 3, 1, 2]);
+  });
+
   it('criticality follows the locale collation, ascending smallest first', () => {
     const items = [
       item(1, {}, { priority: 'B' as never }),

@@ -457,8 +457,10 @@ function compareNames(
   return first < second ? -1 : first > second ? 1 : 0;
 }
 
+/** The status's score; a score a server sent as text ("45") counts as that number. */
 function healthScoreOf(item: AssetItem): number {
-  const score = item.status?.HealthScore;
+  const stored: unknown = item.status?.HealthScore;
+  const score = typeof stored === 'string' && stored.trim() !== '' ? Number(stored) : stored;
   return typeof score === 'number' && !Number.isNaN(score) ? score : Number.NEGATIVE_INFINITY;
 }
 
