@@ -178,6 +178,19 @@ describe('timed fetches', () => {
     expect(service.fetchAccounts).toEqual([]);
   });
 
+  it('an account set up again while it has a timer keeps that one timer, which stops when it logs out', async () => {
+    const account = await addAccount('1.7', { fetchFrequency: 1 });
+    const dashboard = `dashboard ${account.id}`;
+    await service.initialize();
+    await service.registerPush(account);
+    await vi.advanceTimersByTimeAsync(HOUR);
+    expect(sites.calls).toEqual([dashboard]);
+    await service.unregisterPush(account);
+    await vi.advanceTimersByTimeAsync(3 * HOUR);
+    expect(sites.calls).toEqual([dashboard]);
+    expect(service.fetchAccounts).toEqual([]);
+  });
+
   it.each<[string, (account: Account) => Promise<void>]>([
     [
       'switched to manual',

@@ -161,6 +161,8 @@ export class PushService {
         this.registering.delete(account.id);
       }
     } else if (account.fetchFrequency > 0) {
+      // An account set up meanwhile (an initialize during a sign-in) keeps its one timer.
+      if (this.findFetchAccount(account)) return;
       const fetchAccount = new FetchAccount(account, false);
       this.fetchScheduler(fetchAccount);
       this.fetchAccounts.push(fetchAccount);
