@@ -411,6 +411,16 @@ describe('registration with the server', () => {
     expect(account.RegistrationId).toBe('');
   });
 
+  it('a site logged out while its push is being set up leaves no push account behind', async () => {
+    service = makeService(true);
+    const account = await addAccount('1.7', { hasPush: true });
+    const registering = service.registerPush(account);
+    await service.unregisterPush(account);
+    await registering;
+    expect(service.pushAccounts).toEqual([]);
+    expect(push.handles.map((h) => h.unregistered)).toEqual([1]);
+  });
+
   it('a refused registration empties the id and asks the pages to initialise again', async () => {
     service = makeService(true);
     const account = await addAccount('1.6', { hasPush: true });

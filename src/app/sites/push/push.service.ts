@@ -60,8 +60,8 @@ export class PushService {
   badgePush: PushHandle | null = null;
   /** The registration of an account with its server, fetched when the first account with push registers. */
   private readonly pushAccountCode = new LazyPart(() => import('./push-account'));
-  /** The ids of the accounts whose push registration has started and not yet ended. */
-  private readonly registering = new Set<string>();
+  /** The push registrations that have started and not yet ended, by account id. */
+  private readonly registering = new Map<string, Promise<void>>();
   /**
    * The one subscription to the device's notifications, on the handle of one push account: every handle
    * reports each notification, so listening on all of them would handle it once per push account.
@@ -154,9 +154,10 @@ export class PushService {
       if (this.pushAccounts.some((p) => p.account.id === account.id)) return;
       // A registration still on its way counts: the account is not registered twice.
       if (this.registering.has(account.id)) return;
-      this.registering.add(account.id);
+      const registration = this.makePushAccount(account).then((p) => this.initializePush(p));
+      this.registering.set(account.id, registration);
       try {
-        await this.initializePush(await this.makePushAccount(account));
+        await registration;
       } finally {
         this.registering.delete(account.id);
       }
@@ -171,6 +172,8 @@ export class PushService {
 
   /** Stops push and timed fetching of one account. */
   async unregisterPush(account: Account): Promise<void> {
+    // A registration still on its way ends first, so the push account it makes is the one stopped.
+    await this.registering.get(account.id)?.catch(() => undefined);
     const pushAccount = this.pushAccounts.find((p) => p.account.id === account.id);
     if (pushAccount?.push) {
       const others = this.pushAccounts.filter((p) => p.account.id !== account.id);
