@@ -79,6 +79,24 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     });
   });
 
+  it.each([
+    ['details', '/api/assetdetails', (p: Provider) => p.getAssetDetails('p-1', true)],
+    ['latest values', '/api/common/parameters', (p: Provider) => p.getLatestValues('p-1', true)],
+  ] as const)(
+    'writes no %s to the offline cache when the answer comes after the site was removed',
+    async (_what, path, request) => {
+      const p = await provider(generation);
+      bed.h.server.switches.delay('GET', `${base(generation)}${path}`, 150);
+      const late = request(p);
+      p.dispose();
+      await bed.assetsDb.deleteAccountData(p.account.id);
+      await late;
+      await idle();
+      bed.h.server.switches.reset();
+      expect(await bed.assetsDb.getAssetDetails('p-1', p.account.id)).toBeNull();
+    },
+  );
+
   it('sends one health request and makes one callback for two calls in a row', async () => {
     const p = await provider(generation);
     await Promise.all([p.getHealthDetails('p-1', false), p.getHealthDetails('p-1', false)]);

@@ -70,8 +70,12 @@ export async function tryLoadAssetDetailsFromDb(
   ctx.assetDetails[assetId] = stored;
 }
 
-/** Writes the asset's whole details record to the offline cache (not awaited). */
+/**
+ * Writes the asset's whole details record to the offline cache (not awaited). An answer that arrives after the
+ * site was removed writes nothing: the removal has deleted the site's rows, and nothing would delete these.
+ */
 function storeDetails(ctx: ProviderContext, assetId: string): void {
+  if (ctx.isDisposed) return;
   const details = ctx.assetDetails[assetId];
   if (details) void ctx.assetsMessagesDb.updateAssetDetails(details, assetId, ctx.account.id);
 }
