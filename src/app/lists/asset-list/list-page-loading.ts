@@ -27,6 +27,9 @@ function delay(ms: number): Promise<void> {
  */
 @Directive()
 export abstract class ListPageLoading extends ListPageBase {
+  /** Recomputes the selection's state and the title's count after the selection changed. */
+  abstract updateEditView(): void;
+
   /** Counts the lists loaded in place of the one before: a server page asked for an earlier one is dropped. */
   private pagingRun = 0;
 
@@ -59,6 +62,8 @@ export abstract class ListPageLoading extends ListPageBase {
     } catch (error) {
       if (!stillShown()) return;
       this.showloading = false;
+      // A reload emptied the list before it failed: no row is left to act on.
+      this.keepListedSelection();
       void this.popupService.closeBusyPopup();
       this.handleResponseError(error);
       return;
@@ -70,6 +75,7 @@ export abstract class ListPageLoading extends ListPageBase {
     this.pageCount = 1;
     this.retrievedPageCnt = 1;
     this.allAssetItems = list ?? [];
+    this.keepListedSelection();
     this.remainingItems = true;
     this.items = [];
     await delay(FIRST_PAGE_DELAY_MS);
@@ -284,7 +290,28 @@ export abstract class ListPageLoading extends ListPageBase {
     this.retrievedPageCnt = 1;
     this.remainingItems = true;
     this.allAssetItems = list;
+    this.keepListedSelection();
     this.items = this.getPage(1);
+  }
+
+  /**
+   * In edit mode a list loaded in place of the one before keeps the selection of the rows it still lists, on its
+   * own entries: a selected row that left the list (another filter, or gone from the server) is no longer
+   * counted nor acted on.
+   */
+  private keepListedSelection(): void {
+    if (!this.showEdit) return;
+    const listed = new Map(this.allAssetItems.map((item) => [String(item.entity?.id), item]));
+    for (const item of this.itemsForEdit) item.markedForEdit = false;
+    const kept: AssetItem[] = [];
+    for (const item of this.itemsForEdit) {
+      const entry = listed.get(String(item.entity?.id));
+      if (entry && !kept.includes(entry)) kept.push(entry);
+    }
+    const selected = new Set(kept);
+    for (const item of this.allAssetItems) item.markedForEdit = selected.has(item);
+    this.itemsForEdit = kept;
+    this.updateEditView();
   }
 
   updateMessages(account: Account, page: AppPage, listOrFailure: unknown, kpiId?: string): void {

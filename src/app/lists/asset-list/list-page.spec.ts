@@ -586,6 +586,45 @@ describe('ListPage edit mode and bulk actions', () => {
     expect(page.showEdit).toBe(false);
   });
 
+  it.each([
+    [
+      'the background update',
+      (rig: Rig, list: AssetItem[]) => {
+        rig.provider.deliver(rig.account, AppPage.Watch, list);
+        return Promise.resolve();
+      },
+    ],
+    [
+      'a reload after a new sort',
+      async (rig: Rig, list: AssetItem[]) => {
+        rig.provider.cached = list;
+        rig.page.reloadList();
+        await pause(650);
+      },
+    ],
+  ])(
+    'after %s, edit mode keeps only the selected rows still listed and acts on those',
+    async (_case, replace) => {
+      const rig = await createListPage({
+        provider: providerWith(listOf(3)),
+        page: AppPage.Watch,
+      });
+      rig.page.goEdit(rig.page.items[0]);
+      rig.page.markItemForEdit(rig.page.items[1]);
+      // Pump 2 has left the watch list meanwhile; the other rows come as new entries.
+      await replace(rig, [listItem(1), listItem(3)]);
+      await settleList(rig.fixture);
+      expect(rig.element.querySelector('.list-title')?.textContent).toBe('Watch List(1)');
+      expect(rig.page.itemsForEdit).toEqual([rig.page.allAssetItems[0]]);
+      expect(rig.page.allAssetItems.map((item) => item.markedForEdit)).toEqual([true, false]);
+
+      await rig.page.unwatchEditItems();
+      await settleList(rig.fixture);
+      expect(rig.services.calls).toEqual([['unwatchAsset', [1]]]);
+      expect(cardNames(rig.element)).toEqual(['Pump 3']);
+    },
+  );
+
   it('shares the whole loaded list from the popover, and the server file on 1.7', async () => {
     const many = listOf(30);
     const { page, reporting } = await createListPage({ provider: providerWith(many) });
