@@ -226,13 +226,18 @@ describe('LanguageService with the language database and the test server as lang
     expect(calls).toEqual(['second', 'first:取消', 'first:Cancel']);
   });
 
-  it('cancelLanguageChange goes back to the stored language', async () => {
+  it.each([
+    { stored: 'zh-CN', shown: 'zh-CN' },
+    // A device language without a pack of its own shows English, as at start.
+    { stored: 'fr-FR', shown: 'en' },
+  ])('cancelLanguageChange goes back to what the stored $stored shows: $shown', async (c) => {
     await start();
-    await service.loadSelectedLocale('en');
+    storedLanguage = c.stored;
+    await service.loadSelectedLocale(c.stored);
     await service.changeLanguage('ja-JP');
     service.cancelLanguageChange();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(service.getCurrentCatalogueLanguage()).toBe('en');
+    expect(service.getCurrentCatalogueLanguage()).toBe(c.shown);
   });
 
   it('rejects a switch to a language without a stored pack, and stays', async () => {

@@ -200,11 +200,16 @@ export class LanguageService implements OnDestroy {
     }
   }
 
-  /** Back to the stored language when the one in use differs from it (the chooser's cancel). */
+  /**
+   * Back to the stored language when the one in use differs from it (the chooser's cancel). A stored language
+   * that is not in the locale list (a device language without a pack) shows English, as it does at start.
+   */
   cancelLanguageChange(): void {
     const stored = this.dataFactory.getLanguage();
-    if (stored && stored !== this.getCurrentCatalogueLanguage()) {
-      this.changeLanguage(stored).catch(() => undefined);
+    if (!stored) return;
+    const shown = this.locales.some((l) => l.Lcid === stored) ? stored : FALLBACK_LANGUAGE;
+    if (shown !== this.getCurrentCatalogueLanguage()) {
+      this.changeLanguage(shown).catch(() => undefined);
     }
   }
 
