@@ -42,7 +42,7 @@ describe('entering demo mode from the settings, on the real demo and credential 
         switchContent: (page: NavPage) => calls.push(`page ${page.page}`),
       },
       { clearLogs: async () => undefined },
-      { changeLanguage: async () => undefined },
+      { loadSelectedLocale: async () => 'en' },
       { hideBanner: () => undefined },
       { removeDir: async () => undefined },
     );
@@ -129,7 +129,7 @@ describe('resetting the app', () => {
         switchContent: noop,
       },
       { clearLogs: async () => undefined },
-      { changeLanguage: async () => undefined },
+      { loadSelectedLocale: async () => 'en' },
       { hideBanner: noop },
       { removeDir: async () => undefined },
     );

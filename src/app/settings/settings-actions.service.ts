@@ -47,7 +47,7 @@ export class SettingsActions {
     private readonly navigation: SettingsNavigation,
     @Inject(LoggingService) private readonly loggingService: Pick<LoggingService, 'clearLogs'>,
     @Inject(LanguageService)
-    private readonly languageService: Pick<LanguageService, 'changeLanguage'>,
+    private readonly languageService: Pick<LanguageService, 'loadSelectedLocale'>,
     @Inject(BannerService) private readonly bannerService: Pick<BannerService, 'hideBanner'>,
     @Inject(AppFiles) private readonly files: Pick<AppFiles, 'removeDir'>,
   ) {}
@@ -93,8 +93,8 @@ export class SettingsActions {
    * Resets the whole app once the sites have been removed: the app badge recounted over no sites, the log files
    * emptied, the downloaded attachments and the CSV exports removed (a recount or removal that fails is logged and
    * the reset goes on), the welcome page, the settings record back to its defaults (before the device language is
-   * stored into it), the reduced side menu, and the device language switched to. Resolves when done; rejects
-   * (having changed nothing more) when the sites could not be reset.
+   * stored into it), the reduced side menu, and the device language switched to (English when it has no pack).
+   * Resolves when done; rejects (having changed nothing more) when the sites could not be reset.
    */
   async resetApp(): Promise<void> {
     try {
@@ -113,8 +113,9 @@ export class SettingsActions {
     this.dataFactory.clearSettings();
     this.navigation.clearSitesMenu();
     await this.dataFactory.setLanguageToDefault();
+    // As at a first start: a device language without a pack of its own shows English.
     await this.languageService
-      .changeLanguage(this.dataFactory.getLanguage())
+      .loadSelectedLocale(this.dataFactory.getLanguage())
       .catch(() => undefined);
     await badgeCleared;
     await logsCleared;

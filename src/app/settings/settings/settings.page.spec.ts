@@ -323,6 +323,17 @@ describe('SettingsModal', () => {
       expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('en');
     });
 
+    it('Yes on a device whose language has no pack stores that language and shows English, as a first start does', async () => {
+      const { fixture, root } = await open({ language: 'ja-JP', deviceLanguage: 'fr-FR' });
+      await openAdvanced(fixture, root);
+      root.querySelector<HTMLElement>('[data-testid="reset-app"]')!.click();
+      await settle();
+      tapAlertButton('はい');
+      await settle();
+      expect(rig.engine.storedSettings()).toMatchObject({ language: 'fr-FR' });
+      expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('en');
+    });
+
     it('Yes also removes the downloaded attachments and the CSV exports', async () => {
       const { fixture, root } = await open();
       const data = (path: string) => ({ directory: FileDirectory.Data, path });
