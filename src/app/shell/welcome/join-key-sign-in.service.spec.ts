@@ -9,7 +9,7 @@ type WindowEnd = 'redirected' | 'closed';
  * The service over an on-premises entry, with the authorize request answering `authorize` and each login window
  * left open until the test ends it; every call is recorded.
  */
-function service(authorize: 'page' | 'refused' = 'page') {
+function service(authorize: 'page' | 'refused' = 'page', exchange: 'tokens' | 'failed' = 'tokens') {
   const calls: string[] = [];
   const windows: ((end: WindowEnd) => void)[] = [];
   const signIn = new JoinKeySignInService(
@@ -25,8 +25,9 @@ function service(authorize: 'page' | 'refused' = 'page') {
           windows.push((end) => (end === 'redirected' ? resolve(record) : reject(new Error('closed')))),
         );
       },
+      // A failed exchange gives the record back without tokens.
       getAccessToken: async (record: SignInRecord) =>
-        Object.assign(record, { authorization: 'Bearer access' }),
+        exchange === 'tokens' ? Object.assign(record, { authorization: 'Bearer access' }) : record,
     },
     {
       showAlert: async (title: string) => void calls.push(`alert ${title}`),
@@ -87,6 +88,20 @@ describe('JoinKeySignInService login taps', () => {
     await second;
   });
 
+  it('tells of a token exchange that failed after the login window, and takes a new tap', async () => {
+    const { signIn, calls, windows, request, settle } = service('page', 'failed');
+    const first = signIn.login(request());
+    await settle();
+    windows[0]('redirected');
+    await first;
+    expect(calls).toEqual(['authorize', 'window', 'alert Common.Error.ValidationFailed']);
+    const second = signIn.login(request());
+    await settle();
+    expect(calls.filter((call) => call === 'window')).toEqual(['window', 'window']);
+    windows[1]('closed');
+    await second;
+  });
+
   it('takes a new tap once the authorize request has been refused', async () => {
     const { signIn, calls, request } = service('refused');
     await signIn.login(request());
@@ -110,7 +125,8 @@ describe('JoinKeySignInService a key with blanks around it', () => {
           return { siteInfo, url: 'https://plant.example/login' };
         },
         handleLoginWindow: async (record: SignInRecord) => record,
-        getAccessToken: async (record: SignInRecord) => record,
+        getAccessToken: async (record: SignInRecord) =>
+          Object.assign(record, { authorization: 'Bearer access' }),
       },
       {
         showAlert: async (title: string, message: string) =>

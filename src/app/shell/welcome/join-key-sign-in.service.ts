@@ -120,7 +120,9 @@ export class JoinKeySignInService {
     );
     record = await this.auth.getAccessToken(record);
     await this.popupService.closeBusyPopup();
-    if (!record.authorization) return;
+    // The exchange gives the record back without tokens when it failed (logged by the sign-in).
+    if (!record.authorization)
+      return this.alert('Common.Error.ValidationFailed', 'QRV.TokenValidationFailure');
     record.isLoggedIn = true;
     await this.navService.switchContent(new NavPage(AppPage.AddSite2, null, false, '', false, null, record), false);
   }
