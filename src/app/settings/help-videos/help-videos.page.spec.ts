@@ -81,7 +81,7 @@ describe('HelpVideosModal', () => {
     ]);
   });
 
-  it('a failed request leaves the list empty and logs no address (the key travels in it)', async () => {
+  it('a failed request shows no cards but says videos are unavailable, and logs no address (the key travels in it)', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { fixture, root } = await open(true);
     rig.http
@@ -90,6 +90,9 @@ describe('HelpVideosModal', () => {
     await settle();
     await fixture.whenStable();
     expect(root.querySelectorAll('[data-testid="video-card"]')).toHaveLength(0);
+    expect(texts(root, '[data-testid="videos-unavailable"]')).toEqual([
+      'Videos are not available.',
+    ]);
     expect(errors.mock.calls.map((c) => String(c[0]))).toEqual([
       'Help Videos -loadVideos - HTTP 503',
     ]);

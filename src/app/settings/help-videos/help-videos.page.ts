@@ -25,7 +25,7 @@ export class HelpVideosModal extends ModalPageBase {
   protected readonly title = signal('');
   protected readonly backLabel = signal('');
   protected readonly videoItems = signal<HelpVideo[]>([]);
-  /** No video service is configured: the screen says so instead of asking. */
+  /** No video service is configured, or the playlist could not be read: the screen says so. */
   protected readonly unavailableText = signal('');
 
   constructor(
@@ -44,14 +44,17 @@ export class HelpVideosModal extends ModalPageBase {
     await this.platform.ready();
     this.backLabel.set(` ${this.languageService.translate('Common.Back')}`);
     this.title.set(this.languageService.translate('QRV.About.Videos'));
-    if (!this.videos.isAvailable()) {
+    const unavailable = () =>
       this.unavailableText.set(this.languageService.translate('QRV.About.VideosUnavailable'));
+    if (!this.videos.isAvailable()) {
+      unavailable();
       return;
     }
-    await this.loadVideos().catch(() => undefined);
+    // A failed request has been written to the console; an empty screen would read as an empty playlist.
+    await this.loadVideos().catch(unavailable);
   }
 
-  /** A failure leaves the list empty; the service has written it to the console. */
+  /** A failure leaves the list empty and rejects; the service has written it to the console. */
   async loadVideos(): Promise<void> {
     this.videoItems.set(await this.videos.loadVideos());
   }
