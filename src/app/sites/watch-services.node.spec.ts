@@ -192,6 +192,32 @@ describe('watching the asset picker choice', () => {
     expect(stored.timeStamp).toBe('old');
   });
 
+  it('1.5 a watch the server took is not reported as failed when the message read alongside fails', async () => {
+    const stored = item('1');
+    stored.timeStamp = 'old';
+    const { service, provider, site } = build('1.5', [stored]);
+    h.server.switches.serverError('GET', `${API150_BASE}/api/messages/1/Messages`);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const entity = new PlantEntity({ id: '1' });
+
+    await expect(service.watchNewAsset(entity)).resolves.toBeUndefined();
+
+    expect(sent(API150_BASE)).toContain('POST /api/watchlist');
+    expect([entity.isWatched, stored.timeStamp, site.counts.get(KpiType.Watch)]).toEqual([true, 'old', 1]);
+    expect(provider.calls).toEqual([['addToList', '1', AppPage.Watch, null]]);
+  });
+
+  it('1.5 a refused watch of the picker choice rejects and takes the count back', async () => {
+    const { service, provider, site } = build('1.5', [item('1')]);
+    site.counts.set(KpiType.Watch, 4);
+    h.server.switches.serverError('POST', `${API150_BASE}/api/watchlist`);
+    const entity = new PlantEntity({ id: '1' });
+
+    await expect(service.watchNewAsset(entity)).rejects.toMatchObject({ status: 500 });
+
+    expect([entity.isWatched, site.counts.get(KpiType.Watch), provider.calls]).toEqual([false, 4, []]);
+  });
+
   it.each(['1.6', '1.7'] as const)('%s makes no server call', async (generation) => {
     const { service } = build(generation);
     await service.watchNewAsset(new PlantEntity({ id: '1' }));

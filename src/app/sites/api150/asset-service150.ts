@@ -60,20 +60,20 @@ export class AssetService150 implements WatchService {
   /**
    * Watches the asset picker's choice and reads its messages and status alongside. When the store holds no item
    * for the entity there is nothing to copy the messages into or to list, so the watch itself is all that is done.
+   * A failed message read (the client has logged it) does not undo a watch the server took: the asset is listed
+   * without them.
    */
   async watchNewAsset(entity: PlantEntity): Promise<void> {
     const watched = this.apiServices.watchEntity(this.account, entity);
-    const messages = this.apiServices.getMessagesForEntity(this.account, entity.id, true);
+    const messages = this.apiServices.getMessagesForEntity(this.account, entity.id, true).catch(() => null);
     entity.isWatched = true;
     const counted = this.siteCallback?.updateDashboardCountBy(KpiType.Watch, 1) ?? Promise.resolve(0);
     let answer: unknown;
     try {
       [, answer] = await Promise.all([watched, messages]);
     } catch (error) {
-      // Take the count back only when the watch itself failed: a failed message read leaves the asset watched.
-      const watchFailed = await watched.then(() => false, () => true);
       const change = await counted.catch(() => 0);
-      if (watchFailed && change !== 0) void this.siteCallback?.updateDashboardCountBy(KpiType.Watch, -change).catch(() => 0);
+      if (change !== 0) void this.siteCallback?.updateDashboardCountBy(KpiType.Watch, -change).catch(() => 0);
       throw error;
     }
     const item = await this.assetsAndMessagesProvider.getAsset(entity.id, AppPage.Watch);
