@@ -207,6 +207,16 @@ describe('watching the asset picker choice', () => {
     expect(provider.calls).toEqual([['addToList', '1', AppPage.Watch, null]]);
   });
 
+  it('1.5 a picker choice the server took stays watched when the Watch list cannot follow it yet', async () => {
+    const { service, provider, site } = build('1.5', [item('1')]);
+    provider.addToList = () => Promise.reject(new Error('No watch list has been received yet'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const entity = new PlantEntity({ id: '1' });
+
+    await expect(service.watchNewAsset(entity)).resolves.toBeUndefined();
+    expect([entity.isWatched, site.counts.get(KpiType.Watch)]).toEqual([true, 1]);
+  });
+
   it('1.5 a refused watch of the picker choice rejects and takes the count back', async () => {
     const { service, provider, site } = build('1.5', [item('1')]);
     site.counts.set(KpiType.Watch, 4);

@@ -1,4 +1,5 @@
 import { AppPage, KpiType } from '../../core/constants';
+import { errorText } from '../../core/redaction';
 import type { Account } from '../../core/records/account';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { AssetMessage } from '../../core/records/asset-items/asset-message';
@@ -86,7 +87,10 @@ export class AssetService150 implements WatchService {
         if (found.messages.length > 0) item.timeStamp = found.messages[0].date;
       }
     }
-    await this.assetsAndMessagesProvider.addToList(item, AppPage.Watch, null);
+    // The server holds the watch now: a Watch list that cannot follow it (none received yet) is no failed watch.
+    await this.assetsAndMessagesProvider
+      .addToList(item, AppPage.Watch, null)
+      .catch((error: unknown) => console.error('The Watch list did not follow the watch', errorText(error)));
   }
 
   /** The server's group list as it comes. */
