@@ -353,6 +353,20 @@ describe('DashboardPage gone', () => {
     expect(calls.filter((c) => c.startsWith('errorMessage'))).toEqual([]);
   });
 
+  it('a slide whose site is removed while its counts are fetched shows no fetch-error alert naming that site', async () => {
+    const { page, calls, providers, sites, sitesService } = await setUp();
+    page.onShowSlideClick(page.dashboardSites()[1]);
+    let fail!: () => void;
+    providers[1].getKpis = () => new Promise((_, reject) => (fail = () => reject(new Error('timed out'))));
+    const counts = page.getCountAll();
+    await sitesService.deleteSite(sites[1].account);
+    page.reloadSites();
+    calls.length = 0;
+    fail();
+    await counts;
+    expect(calls.filter((c) => c.startsWith('errorMessage'))).toEqual([]);
+  });
+
   it.each([
     ['told once it is gone', true],
     ['told before, the servers answering once it is gone', false],

@@ -362,8 +362,10 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
       if (!this.dataFactory.getDemoFlag()) this.bannerService.clearBanner(AppPage.Dashboard);
       if (!this.appService.isSet('fetchBadgeList')) this.pushService.resetAllFetchTimers();
     } catch (failure) {
-      // The counts of a page that is gone have no alert over the screen after it.
-      if (failure !== null && failure !== undefined && !this.destroyed) {
+      // The counts of a page that is gone have no alert over the screen after it, nor those of a site removed
+      // while they were fetched.
+      const removed = shown?.site.isDisposed === true;
+      if (failure !== null && failure !== undefined && !this.destroyed && !removed) {
         this.popupService.showErrorMessage(failure as Parameters<PopupService['showErrorMessage']>[0]);
       }
     } finally {
