@@ -37,6 +37,7 @@ function demoActions(creator: DemoSiteCreator | null) {
     },
     {} as never,
     creator,
+    {} as never,
   );
   const host = {
     closeAllSlides: () => void calls.push('slides closed'),
@@ -92,7 +93,9 @@ function loginActions(stored: Error | undefined, loginUrl = 'https://127.0.0.1/l
     filterService: { createFilter: async () => void calls.push('filter') },
   } as unknown as Site;
   const actions = new DashboardSiteActions(
-    {} as never,
+    {
+      getValidSites: () => [site],
+    } as never,
     {
       handleLogin: async (info: SiteInfo) => ({ siteInfo: info, url: loginUrl }),
       handleLoginWindow: async (info: SiteInfo) => {
@@ -129,6 +132,10 @@ function loginActions(stored: Error | undefined, loginUrl = 'https://127.0.0.1/l
     },
     {} as never,
     null,
+    {
+      updateBadgeCounter: async (sites: readonly Site[]) =>
+        void calls.push(`badge over ${sites.map((s) => s.account.id).join(',')}`),
+    },
   );
   const host = {
     closeAllSlides: () => undefined,
@@ -141,7 +148,7 @@ describe('DashboardSiteActions sign-in again', () => {
   beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
 
-  it('stores the new authorization and refresh token in one write, then counts the site signed in', async () => {
+  it('stores the new authorization and refresh token in one write, then counts the site signed in, on the badge too', async () => {
     const { actions, host, site, account, calls, written, busyTexts } = loginActions(undefined);
     await actions.handleLogin(host, site);
     expect(busyTexts).toEqual(['QRV.GettingServerData', 'QRV.RetrievingInfo North & South Works']);
@@ -155,6 +162,7 @@ describe('DashboardSiteActions sign-in again', () => {
       'account stored',
       'filter',
       'push',
+      'badge over key-1',
       'cards reloaded',
       'menu reloaded',
     ]);
@@ -209,6 +217,7 @@ describe('DashboardSiteActions Refresh Server', () => {
       { switchContent: async () => undefined, reloadMenuSites: () => undefined },
       {} as never,
       null,
+      {} as never,
     );
     const host = { closeAllSlides: () => undefined, reloadSites: () => undefined };
     await actions.refreshSystemInfo(host, { account } as unknown as Site);

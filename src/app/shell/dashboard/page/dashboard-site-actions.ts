@@ -10,6 +10,7 @@ import { PopupService } from '../../../core/popups/popup.service';
 import { SiteInfo } from '../../../core/records/site-info';
 import { SiteInfoFromAccount } from '../../../core/records/site-info-from-account';
 import { ServerConnectionService } from '../../../core/server-connection.service';
+import { DashboardService } from '../../../sites/dashboard/dashboard.service';
 import { PushService } from '../../../sites/push/push.service';
 import { ServerAuthentication } from '../../../sites/server-authentication';
 import type { Site } from '../../../sites/site';
@@ -41,7 +42,7 @@ function statusOf(error: unknown): number | undefined {
 export class DashboardSiteActions {
   constructor(
     @Inject(SitesService)
-    private readonly sitesService: Pick<SitesService, 'deleteSite' | 'logoutSite'>,
+    private readonly sitesService: Pick<SitesService, 'deleteSite' | 'logoutSite' | 'getValidSites'>,
     @Inject(ServerAuthentication)
     private readonly authentication: Pick<
       ServerAuthentication,
@@ -68,6 +69,8 @@ export class DashboardSiteActions {
     private readonly navService: Pick<NavService, 'switchContent' | 'reloadMenuSites'>,
     @Inject(AlertController) private readonly alertController: Pick<AlertController, 'create'>,
     @Optional() @Inject(DEMO_SITE_CREATOR) private readonly demoSiteCreator: DemoSiteCreator | null,
+    @Inject(DashboardService)
+    private readonly dashboardService: Pick<DashboardService, 'updateBadgeCounter'>,
   ) {}
 
   /** False, after the no-network alert, when offline and the action is not for a demo site (or demo mode). */
@@ -236,6 +239,8 @@ export class DashboardSiteActions {
     }
     await site.filterService.createFilter(account);
     void this.pushService.registerPush(account);
+    // The site counts towards the app badge again, with the counts its tiles hold.
+    void this.dashboardService.updateBadgeCounter(this.sitesService.getValidSites());
     await this.popupService.closeBusyPopup();
     host.reloadSites();
     this.navService.reloadMenuSites();
