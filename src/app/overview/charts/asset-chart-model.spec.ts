@@ -294,7 +294,7 @@ describe('AssetChartModel', () => {
     expect(model.lineSeries.map((s) => s.units)).toEqual(['', 'mm/s', '°C']);
   });
 
-  it('a failed main request leaves the chart empty with the error text; a limit definition of another parameter adds none', async () => {
+  it('a failed main request shows the error text in place of the chart; a limit definition of another parameter adds none', async () => {
     const { model, historian, log } = build({
       param: param('zz'),
       params: [param('zz'), param('b')],
@@ -302,12 +302,73 @@ describe('AssetChartModel', () => {
     historian.params = { b: () => history('other', points(3), { H: 1 }) };
     await model.start();
     expect(model.noDataMessage).toBe('QRV.ErrorGettingData');
+    expect(model.hasData).toBe(false);
     expect(model.mainSeries?.getHistData(model.currentSpan)).toEqual([]);
     expect(getChartData(model, NOW).every((l) => l.data.length === 0)).toBe(true);
     expect(log.at(-1)).toBe('draw');
     const b = model.lineSeries[2];
     await model.updateOverlayData(b);
     expect(b.limits.data).toEqual([]);
+  });
+
+  it.each([
+    [
+      'fails',
+      (): ParameterHistory => {
+        throw new Error('offline');
+      },
+      'QRV.ErrorGettingData',
+    ],
+    ['has no points', () => history('a', [], { H: 9 }), 'QRV.NoData'],
+  ])(
+    'a main series whose week %s shows the notice; a span with points shows the chart again',
+    async (_case, week, message) => {
+      const { model, historian, flushTimers } = build({ param: param('a'), params: [param('a')] });
+      historian.params = {
+        a: (r) => (Number(r.interval) === 7 ? week() : history('a', points(30), { H: 9 })),
+      };
+      await model.start();
+      await flushTimers();
+      expect([model.hasData, model.noDataMessage]).toEqual([false, message]);
+      await model.changeSpan(model.spans.monthData);
+      expect(model.hasData).toBe(true);
+      expect(model.mainSeries!.limits.data).toEqual([{ name: 'H', value: 9 }]);
+      await model.changeSpan(model.spans.weekData);
+      expect(model.hasData).toBe(false);
+    },
+  );
+
+  it('a span whose history is still under way is not told to have none when another reply ends first', async () => {
+    const { model, historian, flushTimers } = build({ param: param('a'), params: [param('a')] });
+    const waiting: Record<number, (() => void)[]> = { 30: [], 365: [] };
+    const release = (days: number) => waiting[days].forEach((done) => done());
+    historian.params = {
+      a: ((r: HistoryRequest) => {
+        const days = Number(r.interval);
+        if (days === 7) return history('a', points(3));
+        return new Promise((done) => waiting[days].push(() => done(history('a', points(5)))));
+      }) as unknown as (r: HistoryRequest) => ParameterHistory,
+    };
+    await model.start();
+    await flushTimers();
+    const toMonth = model.changeSpan(model.spans.monthData);
+    const toYear = model.changeSpan(model.spans.yearData);
+    release(30);
+    await toMonth;
+    expect(model.hasData).toBe(true);
+    release(365);
+    await toYear;
+    expect([model.hasData, model.mainSeries!.getHistData(model.currentSpan)]).toEqual([
+      true,
+      points(5),
+    ]);
+  });
+
+  it('static: an asset without a health history shows the no-data notice', async () => {
+    const { model, historian } = build({ isStatic: true });
+    historian.overall = (r) => new OverallHealthHistory(r.classInstanceId, []);
+    await model.start();
+    expect([model.hasData, model.noDataMessage]).toEqual([false, 'QRV.NoData']);
   });
 
   it('a single main point stretches the limit lines to six days after now', async () => {

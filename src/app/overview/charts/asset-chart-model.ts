@@ -77,6 +77,8 @@ export class AssetChartModel {
   private disposed = false;
   /** The busy popup this chart opened is still up: no redraw has closed it since. */
   private busyShown = false;
+  /** How many requests of the main series are under way, per span value. */
+  private readonly mainLoads = new Map<number, number>();
 
   constructor(
     private readonly ports: AssetChartPorts,
@@ -192,7 +194,6 @@ export class AssetChartModel {
       this.mainSeries = this.healthSeries;
     }
     await this.load(this.mainSeries);
-    this.hasData = true;
     this.chartColors.generateColors();
     for (const s of this.lineSeries) s.color = this.chartColors.default;
     if (!this.setup.isStatic) this.toggleAll();
@@ -217,10 +218,19 @@ export class AssetChartModel {
     this.ports.showBusy(this.ports.translate('QRV.Popup.LoadingHistorian'));
   }
 
-  /** Every redraw closes the busy popup. */
+  /**
+   * Every redraw closes the busy popup. While the main series has no point for the span shown (its request failed
+   * or found nothing) the no-data notice stands in for the chart, so the user is told instead of facing an empty
+   * box; a span or a later load that brings points shows the chart again.
+   */
   private draw(): void {
     if (this.disposed) return;
     this.busyShown = false;
+    const main = this.mainSeries;
+    // A reply for another span may end first: the span shown is not without data while its own is under way.
+    const loading = (this.mainLoads.get(this.currentSpan?.value ?? 0) ?? 0) > 0;
+    if (main && main.getHistData(this.currentSpan).length > 0) this.hasData = true;
+    else if (!loading) this.hasData = false;
     this.ports.draw();
   }
 
@@ -236,10 +246,17 @@ export class AssetChartModel {
     for (const s of Object.values(this.spans)) s.isSelected = s === span;
   }
 
-  private load(series: LineSeries): Promise<void> {
-    return series.type === SeriesType.Params && series.parameter
-      ? this.requestParamDetails(series)
-      : this.requestHealthDetails(series);
+  private async load(series: LineSeries): Promise<void> {
+    const isMain = series === this.mainSeries;
+    const span = this.currentSpan?.value ?? 0;
+    if (isMain) this.mainLoads.set(span, (this.mainLoads.get(span) ?? 0) + 1);
+    try {
+      await (series.type === SeriesType.Params && series.parameter
+        ? this.requestParamDetails(series)
+        : this.requestHealthDetails(series));
+    } finally {
+      if (isMain) this.mainLoads.set(span, (this.mainLoads.get(span) ?? 1) - 1);
+    }
   }
 
   /** A copy of the request template for one request, so each reply is stored under its own span. */

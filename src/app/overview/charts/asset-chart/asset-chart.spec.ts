@@ -15,6 +15,7 @@ const qvts = [
 
 function historian(
   gate: Promise<unknown> = Promise.resolve(),
+  failing = false,
 ): ChartHistorian & { calls: string[] } {
   const calls: string[] = [];
   return {
@@ -22,6 +23,7 @@ function historian(
     RetrieveParameterHistory: async (r) => {
       calls.push(`param:${r.id}`);
       await gate;
+      if (failing) throw new Error('Http failure response: 504 Gateway Timeout');
       return Object.assign(new ParameterHistory(), { ClassParamId: r.id, Qvts: qvts });
     },
     RetrieveHealthStatusHistory: async () => {
@@ -36,14 +38,14 @@ function historian(
   };
 }
 
-async function render(isStatic: boolean, gate?: Promise<unknown>, settle = true) {
+async function render(isStatic: boolean, gate?: Promise<unknown>, settle = true, failing = false) {
   // jsdom draws nothing: the chart finds no drawing context and leaves its box empty.
   const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   const popups = await setUpTabTestBed([
     { provide: DataFactory, useValue: { getAggregationMethod: () => AggregationMethod.Raw } },
   ]);
   const fixture = TestBed.createComponent(AssetChart);
-  const h = historian(gate);
+  const h = historian(gate, failing);
   fixture.componentRef.setInput('site', { historianServices: h });
   fixture.componentRef.setInput('assetData', { entity: { id: 'a1' } });
   fixture.componentRef.setInput('healthId', -1);
@@ -76,6 +78,15 @@ describe('AssetChart', () => {
     root.querySelector<HTMLElement>('[data-span="30"]')!.click();
     await new Promise((r) => setTimeout(r));
     expect(h.calls.slice(calls)).toEqual(['param:p1', 'param:p1']);
+  });
+
+  it('interactive: a history that cannot be had is told in place of the chart, without switches', async () => {
+    const { root, popups } = await render(false, undefined, true, true);
+    expect(root.querySelector<HTMLElement>('[data-testid="chart-box"]')!.hidden).toBe(true);
+    expect(texts(root, '[data-testid="chart-no-data"]')).toEqual(['Error Getting Data']);
+    expect(root.querySelector('[data-testid="series-switch"]')).toBeNull();
+    expect(root.querySelectorAll('[data-span]')).toHaveLength(3);
+    expect(popups.busyOpen).toBe(false);
   });
 
   it('static: the overall health with no controls', async () => {
