@@ -216,6 +216,18 @@ describe('new works', () => {
     expect(provider.calls.some(([name, , page]) => name === 'addToList' && page === AppPage.UndeliveredWorks)).toBe(generation === '1.5');
   });
 
+  it('1.5 sends the work and files the answer when the site has no CMMS mappings yet to list it under', async () => {
+    const { service, provider, site, account } = build('1.5', [asset()]);
+    provider.addToList = () => Promise.reject(new Error('No CMMS mappings have been received yet'));
+
+    await service.createWork(request());
+
+    expect(h.server.log.to('POST', `${API150_BASE}/api/works/notification`)).toHaveLength(1);
+    expect(provider.calls.filter(([name]) => name === 'updateAssetWorks')).toEqual([['updateAssetWorks', [['w-5', WorkState.Pending]]]]);
+    expect(service.tempWorks.get('a-1')).toEqual([]);
+    expect(site.named('reloadCMMS')).toEqual([[account.id, 'a-1']]);
+  });
+
   it('an Open answer titles the work with its id; other CMMS ids store no temporary work', async () => {
     const { service, provider } = build('1.7', [asset()]);
     h.server.switches.status('POST', `${API170_BASE}/api/common/cmms`, 200, { id: 'w-7', assetId: 'a-1', cmmsAssetId: 'c-1', status: WorkState.Open });

@@ -91,8 +91,12 @@ export class CmmsServices150 extends CmmsServicesBase {
     };
   }
 
+  /**
+   * The listing is a courtesy: a site whose CMMS mappings have not arrived yet refuses it, and the work must still
+   * go to the server (it shows among the temporary works meanwhile).
+   */
   protected override async onTempWorkStored(item: AssetItem, work: WorkItem): Promise<void> {
-    await this.dataProvider.addToList(item, AppPage.UndeliveredWorks, work);
+    await this.dataProvider.addToList(item, AppPage.UndeliveredWorks, work).catch(() => undefined);
   }
 
   protected override async markStoredCopySending(work: WorkItem, sending: boolean): Promise<void> {
