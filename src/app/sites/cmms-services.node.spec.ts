@@ -363,13 +363,14 @@ describe('historical works and priorities', () => {
     ]);
   });
 
-  it.each(['1.6', '1.7'] as const)('%s titles each historical work by its state, as the works list shows it', async (version) => {
+  it.each([
+    ['1.5', ['(Completed) w15-a-1-3: Completed work on Pump a-1', '(Cancelled) w15-a-1-4: Cancelled work on Pump a-1']],
+    ['1.6', ['(Completed) a-1-w3: Completed work on P-101', '(Cancelled) a-1-w4: Cancelled work on P-101']],
+    ['1.7', ['(Completed) a-1-w3: Completed work on P-101', '(Cancelled) a-1-w4: Cancelled work on P-101']],
+  ] as const)('%s titles each historical work by its state, as the works list shows it', async (version, expected) => {
     const { service } = build(version);
     const works = await service.getHistoricalWorks('a-1');
-    expect(works.map((w) => w.mainSubject)).toEqual([
-      '(Completed) a-1-w3: Completed work on P-101',
-      '(Cancelled) a-1-w4: Cancelled work on P-101',
-    ]);
+    expect(works.map((w) => w.mainSubject)).toEqual(expected);
   });
 
   it('1.6 counts a failed request (null) as no works', async () => {

@@ -65,7 +65,12 @@ export class CmmsServices150 extends CmmsServicesBase {
       const item = await this.dataProvider.getAsset(assetId);
       return [...(item?.historicalWorks ?? [])];
     }
-    const works = (Array.isArray(result.resultData) ? result.resultData : []).map((work) => new WorkItem(work as Partial<WorkItem>));
+    // The server sends these works untitled; the works list shows each by its title, as the other requests bring them.
+    const works = (Array.isArray(result.resultData) ? result.resultData : []).map((work) => {
+      const historical = new WorkItem(work as Partial<WorkItem>);
+      this.setTitle(historical, this.prefixOrFixed(historical));
+      return historical;
+    });
     this.historicalWorks.set(String(assetId), works);
     void this.dataProvider.updateAssetWorks(works);
     return [...works];
