@@ -345,6 +345,7 @@ describe('ListPage search', () => {
     await page.loadMoreAssetsForSearch();
     await settleList(fixture);
     expect(openAlerts()).toEqual([{ header: 'Notice', message: 'Error Getting Data' }]);
+    expect(cardNames(element)).toEqual(['Pump 77']);
   });
 
   it('drops a server search answer that comes after the search was cancelled', async () => {

@@ -9,6 +9,7 @@ import { WORKER_NAMES, Workers } from '../workers';
 import { RawData160 } from '../workers/raw-data160';
 import { REAL_WORKER_HANDLERS, ProviderTestBed } from './fakes/provider-test-bed.node';
 import { AssetsAndMessagesProvider160 } from './assets-and-messages-provider160';
+import { ListRetrievalError } from './server-lists';
 import type { AssetsAndMessagesProvider170 } from './assets-and-messages-provider170';
 
 let bed: ProviderTestBed;
@@ -185,12 +186,18 @@ describe('the 1.7 server search', () => {
     expect(requests.map((request) => (request.json as { pageNum?: number }).pageNum)).toEqual([3, 1]);
   });
 
-  it.each([
-    ['the page has no KPI item', AppPage.Unhealthy, undefined],
-    ['the server fails', AppPage.Watch, 500],
-  ])('resolves with no items when %s', async (_case, page, status) => {
+  it('resolves with no items when the page has no KPI item', async () => {
     const p = await watch170();
-    if (status) bed.h.server.switches.status('POST', '/p17/api/common/assets/filtered', status);
-    expect(await p.loadMoreAssets(AssetLoadMode.list, criterion('pump'), page, null)).toEqual([]);
+    expect(
+      await p.loadMoreAssets(AssetLoadMode.list, criterion('pump'), AppPage.Unhealthy, null),
+    ).toEqual([]);
+  });
+
+  it('rejects a failed request, so the matches shown are not replaced by none', async () => {
+    const p = await watch170();
+    bed.h.server.switches.status('POST', '/p17/api/common/assets/filtered', 500);
+    await expect(
+      p.loadMoreAssets(AssetLoadMode.list, criterion('pump'), AppPage.Watch, null),
+    ).rejects.toBeInstanceOf(ListRetrievalError);
   });
 });

@@ -68,7 +68,7 @@ export interface SearchOptions160 {
 /**
  * A server search for more matches. 1.6 asks the search endpoint and builds its nodes into the store; 1.7
  * fetches the page's KPI list with the criterion as search criteria. Both highlight the items with the search
- * text; 1.7 sorts them by short name and answers the first local page.
+ * text; 1.7 sorts them by short name and answers the first local page. A failed server request rejects.
  */
 export async function loadMoreAssets(
   ctx: ProviderContext,
@@ -96,19 +96,17 @@ export async function loadMoreAssets(
     for (const item of items) highlightEntity(item.entity, search);
     return items;
   }
-  try {
-    const item =
-      page === AppPage.CustomKpi ? ctx.getCustomKpiListData(kpiId) : ctx.getKpiListData(page);
-    if (!item) return [];
-    // The matches from their first page, whichever page of the list was last scrolled to.
-    ctx.currentPage = 1;
-    const items = await ctx.getAssetsFromServer(item, false, false, [criterion]);
-    for (const found of items) highlightEntity(found.entity, search);
-    const sorted = [...items].sort((a, b) =>
-      (a.entity.shortName ?? '').localeCompare(b.entity.shortName ?? ''),
-    );
-    return ctx.retrievePage(sorted, 0);
-  } catch {
-    return [];
-  }
+  const item =
+    page === AppPage.CustomKpi ? ctx.getCustomKpiListData(kpiId) : ctx.getKpiListData(page);
+  if (!item) return [];
+  // The matches from their first page, whichever page of the list was last scrolled to.
+  ctx.currentPage = 1;
+  // A failed search rejects, as on 1.6: answering no matches would replace the matches on screen and stop the
+  // offer to search the server again.
+  const items = await ctx.getAssetsFromServer(item, false, false, [criterion]);
+  for (const found of items) highlightEntity(found.entity, search);
+  const sorted = [...items].sort((a, b) =>
+    (a.entity.shortName ?? '').localeCompare(b.entity.shortName ?? ''),
+  );
+  return ctx.retrievePage(sorted, 0);
 }
