@@ -382,7 +382,11 @@ export class SiteFactory {
     await this.acctSettingsDb.updateAccountsList(site.account);
   }
 
-  /** The current user's settings from a 1.7 server; blank values when it has none. Never fails. */
+  /**
+   * The current user's settings from a 1.7 server; blank values when it has none. When the server cannot be
+   * asked (as at a start without network) the account keeps the values it was stored with, and an account
+   * without them gets the blank ones. Never fails.
+   */
   private async currentUserStep(
     account: Account,
     provider: AssetsAndMessagesProvider170Api,
@@ -391,7 +395,11 @@ export class SiteFactory {
     try {
       answer = await provider.getCurrentAccount();
     } catch {
-      answer = null;
+      account.watchedIds ??= [];
+      account.messageTimeRange ??= 0;
+      account.subscribedEvents ??= [];
+      account.isAdmin ??= false;
+      return;
     }
     if (answer && typeof answer === 'object' && Object.keys(answer).length > 0) {
       const user = answer as CurrentUser170;

@@ -353,6 +353,23 @@ describe('site factory', () => {
     expect(account.watchedIds).toEqual(watched);
   });
 
+  it('a 1.7 current user that cannot be read leaves the values the account was stored with', async () => {
+    const account = await world.account('1.7', {
+      watchedIds: ['100'],
+      messageTimeRange: 30,
+      subscribedEvents: [3],
+      isAdmin: true,
+    });
+    world.parts.onMake = (provider) => (provider.currentUser = new Error('offline'));
+    await world.sites.createSite(account);
+    expect(account).toMatchObject({
+      watchedIds: ['100'],
+      messageTimeRange: 30,
+      subscribedEvents: [3],
+      isAdmin: true,
+    });
+  });
+
   it('a 1.6 server that fails the active-filter request gives the default filter', async () => {
     const account = await world.account('1.6');
     world.parts.onMake = (provider) => (provider.activeFilter = new Error('refused'));
