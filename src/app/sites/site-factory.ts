@@ -12,6 +12,7 @@ import { KpiItem } from '../core/records/kpi-item';
 import { redact } from '../core/redaction';
 import { AccountsAndSettingsDb } from '../core/storage/accounts-and-settings-db';
 import { AssetsAndMessagesDb } from '../core/storage/assets-and-messages-db';
+import { NoActiveFilterError } from '../providers/provider160/filters-export-ops';
 import { Workers } from '../providers/workers';
 import { AssetService150 } from './api150/asset-service150';
 import { LiveApiServices150 } from './api150/live-api-services150';
@@ -418,14 +419,20 @@ export class SiteFactory {
     account.isAdmin = false;
   }
 
-  /** The active server filter (or the default one), then the KPI setup, whose failure is ignored here. */
+  /**
+   * The active server filter, then the KPI setup, whose failure is ignored here. A server without an active
+   * filter gives the default one; when the server cannot be asked, the account keeps the filter it was stored
+   * with (the default one when it has none).
+   */
   private async activeFilterStep(account: Account, site: Site): Promise<void> {
     const provider = site.dataProvider as
       AssetsAndMessagesProvider160Api | AssetsAndMessagesProvider170Api;
     try {
       account.activeFilter = await provider.getActiveFilter();
-    } catch {
-      account.activeFilter = defaultServerFilter();
+    } catch (error) {
+      if (error instanceof NoActiveFilterError || !account.activeFilter) {
+        account.activeFilter = defaultServerFilter();
+      }
     }
     await this.getSiteKpis(account, site).catch((error: unknown) => {
       console.error(`SiteFactory getSiteKpis: ${redact(error)}`);

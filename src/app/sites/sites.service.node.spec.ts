@@ -17,6 +17,7 @@ import { SystemInfo } from '../core/records/system-info';
 import { VistrelVersion } from '../core/records/vistrel-version';
 import { AssetsAndMessagesDb } from '../core/storage/assets-and-messages-db';
 import { createVistrelVersion } from '../core/version-triples';
+import { NoActiveFilterError } from '../providers/provider160/filters-export-ops';
 import { WORKER_NAMES, Workers } from '../providers/workers';
 import { handlePlantEntities150 } from '../providers/workers/plant-entities150';
 import { handleSegregation150 } from '../providers/workers/segregation150';
@@ -370,15 +371,18 @@ describe('site factory', () => {
     });
   });
 
-  it('a 1.6 server that fails the active-filter request gives the default filter', async () => {
-    const account = await world.account('1.6');
-    world.parts.onMake = (provider) => (provider.activeFilter = new Error('refused'));
+  const held = { accountId: 'u-1', id: 'f-7', name: 'Boilers', locationIds: ['area-1'] };
+  it.each([
+    ['fails the request, for an account without a filter', 'default', null, new Error('refused')],
+    ['fails the request, for an account with a filter', 'f-7', held, new Error('offline')],
+    ['has no active filter', 'default', held, new NoActiveFilterError()],
+  ])('a 1.6 server that %s leaves the account the filter %s', async (_case, id, stored, failure) => {
+    const account = await world.account('1.6', { activeFilter: stored });
+    world.parts.onMake = (provider) => (provider.activeFilter = failure);
     await world.sites.createSite(account);
-    expect(account.activeFilter).toMatchObject({
-      id: 'default',
-      name: 'Default Filter',
-      accountId: 'default',
-    });
+    expect(account.activeFilter).toMatchObject(
+      id === 'default' ? { id, name: 'Default Filter', accountId: 'default' } : held,
+    );
   });
 
   it('an account with built-in KPIs but no custom KPIs has them initialised at each build', async () => {
