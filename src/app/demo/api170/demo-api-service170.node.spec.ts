@@ -384,4 +384,57 @@ describe('a real 1.7 data provider on the demo service', () => {
     const counts = await provider.getKpis();
     expect(counts).toMatchObject({ assetUnhealthyCount: 6, assetWatchCount: 5 });
   });
+
+  it('marks the hierarchy watched as the current user watches, after watch changes too', async () => {
+    const h = providers.harness;
+    const api = new DemoApiService170(fixture.db, fixture.tokens, fixture.sources);
+    const account = fixture.account;
+    account.activeFilter = null;
+    const unwatched = fixture.entities.find(
+      (entity) => !entity.isWatched && !String(entity.classDefName).startsWith('Location.'),
+    );
+    const watched = fixture.entities.find((entity) => entity.isWatched);
+    await api.watchEntity(account, unwatched!);
+    await api.unwatchEntity(account, watched!);
+    const stored = await fixture.db.getDemoEntities(fixture.token);
+    const watchedNow = stored
+      .filter((entity) => entity.isWatched)
+      .map((entity) => String(entity.id));
+    expect(watchedNow).toContain(String(unwatched!.id));
+
+    const user = await api.getCurrentAccount(account);
+    expect([...user.watchedIds].sort()).toEqual([...watchedNow].sort());
+
+    account.watchedIds = user.watchedIds;
+    const provider = new AssetsAndMessagesProvider170(
+      account,
+      new RawData170(),
+      api,
+      providers.assetsDb,
+      providers.filterService,
+      h.appService,
+      h.dataFactory,
+      providers.bannerService,
+      providers.workers,
+      providers.accountsService,
+    );
+    provider.setKpiList(kpiItemsFor(SET_170));
+    provider.updateCallback(new RecordingSite());
+    account.kpis = [...SET_170];
+    const marks = new Map<string, boolean>();
+    const walk = async (id: string): Promise<void> => {
+      for (const child of (await provider.getHierarchyNodes(true, id)).childNodes) {
+        marks.set(String(child.entity.id), child.entity.isWatched === true);
+        await walk(String(child.entity.id));
+      }
+    };
+    await walk(String((await provider.getRootNodes(true))[0].entity.id));
+    expect(marks.size).toBe(stored.length - 1);
+    expect(
+      [...marks]
+        .filter(([, isWatched]) => isWatched)
+        .map(([id]) => id)
+        .sort(),
+    ).toEqual([...watchedNow].sort());
+  });
 });

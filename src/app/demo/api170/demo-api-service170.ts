@@ -244,16 +244,33 @@ export class DemoApiService170 extends DemoApiServiceBase<
     return Promise.reject(new Error('Demo sites make no export'));
   }
 
-  /** The current user of a demo site: an administrator with the permissions stored for the site. */
+  /**
+   * The current user of a demo site: an administrator with the permissions stored for the site, who watches the
+   * site's assets that are stored watched. A 1.7 client marks the assets it builds from hierarchy nodes and
+   * search results watched by these ids alone.
+   */
   async getCurrentAccount(account?: Account): Promise<DemoCurrentAccount> {
+    const token = account ? this.token(account) : null;
+    const [watchedIds, permissions] = await Promise.all([
+      token ? this.watchedIdsOf(token) : [],
+      demoCurrentPermissions(this.demoDb, token),
+    ]);
     return {
       isAdmin: true,
       filters: [],
       messageTimeRange: 0,
       subscribedEvents: [],
-      watchedIds: [],
-      permissions: await demoCurrentPermissions(this.demoDb, account ? this.token(account) : null),
+      watchedIds,
+      permissions,
     };
+  }
+
+  /** The ids of the site's stored entities that are watched, as text. */
+  private async watchedIdsOf(token: string): Promise<string[]> {
+    const entities = await this.demoDb.getDemoEntities(token);
+    return entities
+      .filter((entity) => entity.isWatched === true)
+      .map((entity) => String(entity.id));
   }
 
   /** The asset's latest values under their module keys, after 0 or 1 ms. */
