@@ -170,6 +170,22 @@ describe('AccountsService on the real databases', () => {
       });
     });
 
+    it('an account stored without hierarchy roots loads with none and stores the roots fetched later', async () => {
+      const old = makeAccount({ id: 'old', orderIndex: 1 });
+      delete (old as Partial<Account>).assetNodeInfo;
+      await accountsDb.updateAccountsList(old);
+      const service = newService();
+      await service.initialize();
+      const loaded = service.getAccount('old')!;
+      expect(loaded.assetNodeInfo).toEqual({ rootNodeIds: [], asOf: '' });
+
+      await service.setRootNodeIds(['7'], '2026-01-02T03:04:05Z', loaded);
+      expect((await restart()).getAccount('old')?.assetNodeInfo).toEqual({
+        rootNodeIds: ['7'],
+        asOf: '2026-01-02T03:04:05Z',
+      });
+    });
+
     it('with no stored accounts resolves with an empty list; a second call does not load again', async () => {
       const service = newService();
       const first = await service.initialize();

@@ -107,11 +107,10 @@ export class Account {
         stored['vistrelVersion'] as Partial<VistrelVersion>,
       );
     }
-    if (stored['assetNodeInfo']) {
-      account.assetNodeInfo = AssetNodeInfo.fromStored(
-        stored['assetNodeInfo'] as Partial<AssetNodeInfo>,
-      );
-    }
+    // A record without hierarchy roots gets empty ones, which the next fetch of the roots fills and stores.
+    account.assetNodeInfo = AssetNodeInfo.fromStored(
+      stored['assetNodeInfo'] as Partial<AssetNodeInfo> | null | undefined,
+    );
     return account;
   }
 }
