@@ -42,15 +42,21 @@ export class AssetEventType {
   }
 }
 
+/** The server's page of an asset's events, as the events request answers it. */
+export interface AssetEventsPage {
+  events?: AssetEvent[] | null;
+}
+
 /**
  * An asset's events with the site's event types, as the overview receives them (it receives null instead when no
- * events were received or no event types are known).
+ * events were received or no event types are known). The events are the events request's answer: the server's
+ * page holding them, or the list itself.
  */
 export class AssetEventPackage {
-  package: AssetEvent[];
+  package: AssetEvent[] | AssetEventsPage;
   types: AssetEventType[];
 
-  constructor(events: AssetEvent[], types: AssetEventType[]) {
+  constructor(events: AssetEvent[] | AssetEventsPage, types: AssetEventType[]) {
     this.package = events;
     this.types = types;
   }
@@ -60,4 +66,11 @@ export class AssetEventPackage {
 export class AssetEventPackageEntry {
   status = new RequestStatus();
   data: AssetEvent[] | null = null;
+}
+
+/** The events of a package's events: the list itself, or the list of the server's page; none for anything else. */
+export function eventsOfPackage(events: unknown): AssetEvent[] {
+  if (Array.isArray(events)) return events as AssetEvent[];
+  const list = (events as AssetEventsPage | null | undefined)?.events;
+  return Array.isArray(list) ? list : [];
 }

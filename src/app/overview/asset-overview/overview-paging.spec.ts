@@ -55,6 +55,32 @@ describe('AssetOverviewModal: paging', () => {
       expect(opened.element.querySelector('[data-testid="default-footer"]')).toBeNull();
     });
 
+    it.each<[string, (events: AssetEvent[]) => AssetEventPackage['package']]>([
+      ['the list of events', (events) => events],
+      [
+        "the server's events page",
+        (events) =>
+          Object.assign(
+            { events },
+            { totalCount: events.length, pageSize: 20, totalPages: 1, currentPage: 1 },
+          ),
+      ],
+    ])('a package of 45 events as %s offers three pages and lists 20 events', async (_c, shape) => {
+      const opened = await open(AppPage.Dashboard, { version: SiteVersion.App160 });
+      const { overview } = opened;
+      overview.tabs.openKpiDetails(overview.state.eventsKpi);
+      const events = Array.from({ length: 45 }, (_, i) => new AssetEvent(i));
+      opened.site.updateAssetEvents(
+        'acc-1',
+        'asset-1',
+        new AssetEventPackage(shape(events), []),
+        [],
+      );
+      await redraw(opened);
+      expect(overview.paging.listPages).toEqual(['3', '2', '1']);
+      expect(opened.element.querySelectorAll('[data-testid="event-card"]')).toHaveLength(20);
+    });
+
     type Then = (opened: Opened, shown: AssetEventPackage) => Promise<void> | void;
     const eventPackage = () =>
       new AssetEventPackage(

@@ -1,4 +1,4 @@
-import type { AssetEventPackage } from '../../core/records/asset-event-records';
+import { type AssetEventPackage, eventsOfPackage } from '../../core/records/asset-event-records';
 import { IndexNavigator, NavigationDirection } from '../records/index-navigator';
 import { PageNavAction } from '../records/page-nav';
 import { PagingActionsPopover } from '../paging-actions/paging-actions.popover';
@@ -53,7 +53,7 @@ export class OverviewPaging {
 
   private eventPages(): number {
     return eventPageCount(
-      this.context.state.eventPackage?.package?.length ?? 0,
+      eventsOfPackage(this.context.state.eventPackage?.package).length,
       Number(this.context.services.appService.config('eventsPageSize')),
     );
   }

@@ -17,7 +17,12 @@ import { AppFiles, FileDirectory, type FileLocation } from '../../../core/platfo
 import { isShareCancelled } from '../../../core/platform/share-sheet';
 import { PopupService } from '../../../core/popups/popup.service';
 import type { Account } from '../../../core/records/account';
-import type { AssetEvent, AssetEventType } from '../../../core/records/asset-event-records';
+import {
+  type AssetEvent,
+  type AssetEventPackage,
+  type AssetEventType,
+  eventsOfPackage,
+} from '../../../core/records/asset-event-records';
 import type { ModuleRecord } from '../../../core/records/module-records';
 import { VistrelDateTimePipe } from '../../../shared/pipes/vistrel-date-time.pipe';
 import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
@@ -49,9 +54,12 @@ export interface EventsTabSite {
   };
 }
 
-/** The event package as the overview hands it: the events list, or a record holding it. */
+/** The event package as the overview hands it: the events list, or a record holding it or the server's page. */
 export type EventPackageInput =
-  readonly AssetEvent[] | { package?: AssetEvent[]; events?: AssetEvent[] } | null | undefined;
+  | readonly AssetEvent[]
+  | { package?: AssetEventPackage['package']; events?: AssetEvent[] }
+  | null
+  | undefined;
 
 type StoredAttachment = Omit<EventAttachment, 'url'> & { url?: DisplayableUrl | null };
 
@@ -114,8 +122,8 @@ export class EventsContent {
     const value = this.setEvent();
     if (!value) return [];
     if (Array.isArray(value)) return value;
-    const record = value as { package?: AssetEvent[]; events?: AssetEvent[] };
-    return record.package ?? record.events ?? [];
+    const record = value as { package?: unknown; events?: unknown };
+    return eventsOfPackage(record.package ?? record.events);
   }
 
   /** Shows a page of the package; every card starts collapsed. */
