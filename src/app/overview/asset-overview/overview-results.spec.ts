@@ -5,7 +5,7 @@ import { MessageSeverity } from '../../core/records/message-severity';
 import { AssetStatus } from '../../core/records/asset-items/asset-status';
 import { MessagePage } from '../../core/records/asset-items/message-page';
 import { message, overviewAsset } from './fakes/overview-fixture';
-import { open, useOverviewTestBed, visibleAlerts } from './fakes/overview-test-bed';
+import { open, redraw, useOverviewTestBed, visibleAlerts } from './fakes/overview-test-bed';
 
 describe("AssetOverviewModal: the site's results", () => {
   useOverviewTestBed();
@@ -98,6 +98,32 @@ describe("AssetOverviewModal: the site's results", () => {
         expect(opened.overview.state.hasCmms).toBe(hasCmms);
       },
     );
+
+    it('on 1.5 a second answer of latest values asked twice leaves no mark that the list no longer shows', async () => {
+      const opened = await open(AppPage.Dashboard, { version: SiteVersion.App150 });
+      const { overview } = opened;
+      // The start asks for the latest values, and so does the tab opened before they came.
+      overview.tabs.openKpiDetails(overview.state.paramsKpi);
+      expect(opened.provider.callsOf('getLatestValues')).toHaveLength(2);
+      const values = [
+        { name: 'p1', parameterInstanceId: 'p1', value: 1, srcModuleId: '' },
+        { name: 'p2', parameterInstanceId: 'p2', value: 2, srcModuleId: '' },
+      ];
+      const rows = () => [
+        ...opened.element.querySelectorAll<HTMLElement>('[data-testid="param-row"]'),
+      ];
+      opened.site.account.hasHistorian = true;
+      opened.site.updateAssetLatestValues('acc-1', 'asset-1', structuredClone(values), []);
+      await redraw(opened);
+      rows()[0].click();
+      await redraw(opened);
+      expect(overview.state.paramsForHistorian).toEqual(['p1']);
+      opened.site.updateAssetLatestValues('acc-1', 'asset-1', structuredClone(values), []);
+      await redraw(opened);
+      expect(rows().map((r) => r.getAttribute('data-selected'))).toEqual(['false', 'false']);
+      expect(overview.state.paramsForHistorian).toEqual([]);
+      expect(opened.element.querySelector('[data-testid="trends"]')).toBeNull();
+    });
 
     it('a request error shows the notice', async () => {
       const opened = await open(AppPage.Unhealthy);

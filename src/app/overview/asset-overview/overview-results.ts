@@ -88,6 +88,9 @@ export class OverviewResults implements ApiCallbackHandler {
       );
     }
     state.parameters = list;
+    // The values are listed afresh, all unmarked: a mark made on the values they replace goes with them (a 1.5
+    // site answers each of two requests made at once).
+    state.paramsForHistorian = [];
     state.modules = Array.isArray(modules) ? modules : [];
     state.categories = groupParamByModuleId(state.parameters, state.modules, (key, fallback) =>
       this.context.textOr(key, fallback),
