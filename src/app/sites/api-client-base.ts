@@ -23,7 +23,8 @@ export interface AccountRequestOptions {
  * What the server clients of every generation share: the account's API base, its common request headers, the
  * configured time-out (every request is abandoned after `connectionTimeout`, so no screen waits on a server that
  * never answers; one that moves files, after `transferTimeout`), and the request helper that logs a failure under
- * its tag (without the account's credentials) and rejects with the HTTP error.
+ * its tag (without the account's credentials) and rejects with the HTTP error. A redirect answer is not followed:
+ * the request fails, so the account's headers never reach a host other than its API base.
  */
 export abstract class ApiClientBase {
   protected readonly requester: ApiRequester;
@@ -110,6 +111,8 @@ export abstract class ApiClientBase {
       headers: options.headers ?? this.commonHeaders(account),
       timeoutMs: options.transfer ? this.transferTimeout : this.connectionTimeout,
       secrets: this.secrets(account),
+      // A redirect would carry the site token to whatever host the answer names: it is a failure instead.
+      redirect: 'manual' as const,
     };
   }
 }

@@ -20,6 +20,8 @@ export interface ApiRequestOptions {
   /** Values that must not reach the log (tokens, authorization values). */
   secrets?: readonly (string | null | undefined)[];
   context?: HttpContext;
+  /** How a redirect answer is treated; the platform follows it when absent. */
+  redirect?: RequestRedirect;
 }
 
 /**
@@ -84,6 +86,7 @@ export class ApiRequester {
       context: options.context,
       responseType,
       timeout: options.timeoutMs,
+      redirect: options.redirect,
     });
     return firstValueFrom(
       this.http

@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { API150_BASE } from '../../../testing/routes/api150';
+import { API160_BASE } from '../../../testing/routes/api160';
+import { API170_BASE } from '../../../testing/routes/api170';
+import { ServerClientHarness } from '../../../testing/server-client-harness';
+import { Account } from '../core/records/account';
+import { LiveApiServices150 } from './api150/live-api-services150';
+import { LiveApiServices160 } from './api160/live-api-services160';
+import { LiveApiServices170 } from './api170/live-api-services170';
+
+let h: ServerClientHarness;
+const TOKEN = 'SITE-TOKEN-REDIRECTED';
+
+beforeAll(async () => {
+  h = await ServerClientHarness.start();
+});
+afterAll(() => h.stop());
+beforeEach(() => h.reset());
+
+// [operation, generation, API base path, method, path on the site, status of the redirect, the call]
+const CASES: [string, string, string, string, string, number, (a: Account) => Promise<unknown>][] =
+  [
+    [
+      '1.7 getKpis',
+      '1.7',
+      API170_BASE,
+      'POST',
+      '/api/common/kpis/filtered',
+      307,
+      (a) => client170().getKpis(a, false),
+    ],
+    [
+      '1.7 getAssets (resolves null on failure)',
+      '1.7',
+      API170_BASE,
+      'POST',
+      '/api/common/assets/filtered',
+      302,
+      (a) => client170().getAssets(a, { kpiId: 'SYSTEM.WATCHLIST' } as never),
+    ],
+    [
+      '1.6 getAssetDetails',
+      '1.6',
+      API160_BASE,
+      'GET',
+      '/api/assetdetails',
+      301,
+      (a) => client160().getAssetDetails(a, 'a-1'),
+    ],
+    [
+      '1.5 getPlantEntities',
+      '1.5',
+      API150_BASE,
+      'GET',
+      '/api/PlantEntities/GetAllEntities',
+      302,
+      (a) => client150().getPlantEntities(a),
+    ],
+    [
+      '1.5 postMessage (its own headers)',
+      '1.5',
+      API150_BASE,
+      'POST',
+      '/api/messages',
+      308,
+      (a) =>
+        client150().postMessage(a, {
+          targetId: 'a-1',
+          subject: 'S',
+          details: 'D',
+          isUrgent: false,
+          files: [],
+        }),
+    ],
+  ];
+
+function client170(): LiveApiServices170 {
+  return new LiveApiServices170(h.http, h.dataFactory, h.appService, h.loggingService, h.sanitizer);
+}
+function client160(): LiveApiServices160 {
+  return new LiveApiServices160(h.http, h.dataFactory, h.appService, h.loggingService, h.sanitizer);
+}
+function client150(): LiveApiServices150 {
+  return new LiveApiServices150(h.http, h.dataFactory, h.appService, h.loggingService);
+}
+
+describe('server clients and redirects', () => {
+  it.each(CASES)(
+    '%s: a redirect to another host is a failure and the site token goes nowhere else',
+    async (_name, generation, base, method, path, status, call) => {
+      const account = await h.account(base, generation, {
+        token: TOKEN,
+        auth: 'Bearer redirected',
+      });
+      const elsewhere = `/elsewhere${path}`;
+      h.server.routes.add('*', elsewhere, () => ({ status: 200, body: [] }));
+      h.server.switches.set(method, base + path, {
+        status,
+        headers: { location: `https://localhost:${h.server.port}${elsewhere}` },
+      });
+
+      const settled = await call(account).then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      );
+
+      expect(h.server.log.filter((r) => r.path === elsewhere)).toEqual([]);
+      expect(h.server.log.filter((r) => r.header('mobiletoken') === TOKEN)).toHaveLength(1);
+      // Rejected, or the operation's own failure value: never the other host's answer.
+      if ('value' in settled) expect(settled.value).toBeNull();
+      expect(h.tags.length).toBe(1);
+    },
+  );
+});
