@@ -7,6 +7,7 @@ import { Account } from '../core/records/account';
 import { LiveApiServices150 } from './api150/live-api-services150';
 import { LiveApiServices160 } from './api160/live-api-services160';
 import { LiveApiServices170 } from './api170/live-api-services170';
+import { LiveHistorianApi170 } from './historian/live-historian-api170';
 
 let h: ServerClientHarness;
 const TOKEN = 'SITE-TOKEN-REDIRECTED';
@@ -71,6 +72,28 @@ const CASES: [string, string, string, string, string, number, (a: Account) => Pr
           isUrgent: false,
           files: [],
         }),
+    ],
+    [
+      '1.7 historian RetrieveParameterHistory',
+      '1.7',
+      API170_BASE,
+      'POST',
+      '/api/trends/getTrends',
+      307,
+      (a) =>
+        new LiveHistorianApi170(
+          h.http,
+          h.dataFactory,
+          h.loggingService,
+          h.appService,
+        ).RetrieveParameterHistory(a, {
+          id: 'p-1',
+          classInstanceId: 'a-1',
+          interval: 7,
+          aggregation: 0,
+          start: '2026-01-01T00:00:00Z',
+          end: '2026-01-08T00:00:00Z',
+        } as never),
     ],
   ];
 

@@ -44,6 +44,8 @@ export abstract class HistorianClientBase {
         body,
         timeoutMs: this.connectionTimeout,
         headers: this.dataFactory.buildHttpHeaders(account),
+        // As for the other server clients: a redirect would carry the site token to the host it names.
+        redirect: 'manual',
         secrets: [
           this.dataFactory.getToken(account),
           this.dataFactory.getAuth(account),

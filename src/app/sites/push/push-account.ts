@@ -101,6 +101,7 @@ export abstract class PushAccount {
               headers,
               responseType: 'text',
               timeout: this.timeoutMs(),
+              redirect: 'manual',
             }),
           )
         : await firstValueFrom(
@@ -108,6 +109,7 @@ export abstract class PushAccount {
               headers,
               responseType: 'text',
               timeout: this.timeoutMs(),
+              redirect: 'manual',
             }),
           );
       this.regIsSucessful = true;
@@ -172,6 +174,7 @@ export abstract class PushAccount {
           headers: dataFactory.buildHttpHeaders(this.account),
           responseType: 'text',
           timeout: this.timeoutMs(),
+          redirect: 'manual',
         }),
       );
       this.debugAlert('Response', answer);
@@ -182,7 +185,10 @@ export abstract class PushAccount {
     this.account.RegistrationId = '';
   }
 
-  /** Registration requests give up after `connectionTimeout`, so removing or logging out a site always ends. */
+  /**
+   * Registration requests give up after `connectionTimeout`, so removing or logging out a site always ends. They
+   * follow no redirect, which would carry the site's headers to the host it names.
+   */
   private timeoutMs(): number {
     const value = this.services.appService.config('connectionTimeout');
     return typeof value === 'number' && value > 0 ? value : DEFAULT_CONNECTION_TIMEOUT_MS;
