@@ -11,7 +11,12 @@ import { SiteDescriptionPage } from './site-description.page';
  */
 function page(
   stored: Error | undefined,
-  given: { back?: Pick<BackService, 'setChildResponder' | 'allowAppTermination'>; showPopup?: () => void } = {},
+  given: {
+    back?: Pick<BackService, 'setChildResponder' | 'allowAppTermination'>;
+    showPopup?: (options: { buttons: { handler?: () => void }[] }) => void;
+    busy?: (shown: boolean) => void;
+    addNewSite?: () => Promise<void>;
+  } = {},
 ) {
   const calls: string[] = [];
   const written: CredentialSet[][] = [];
@@ -23,9 +28,15 @@ function page(
   const description = new SiteDescriptionPage(
     {
       showAlert: async (title: string, text: string) => void calls.push(`alert ${title}|${text}`),
-      showBusyPopup: async () => void calls.push('busy'),
-      closeBusyPopup: async () => void calls.push('busy closed'),
-      showPopup: async () => given.showPopup?.(),
+      showBusyPopup: async () => {
+        calls.push('busy');
+        given.busy?.(true);
+      },
+      closeBusyPopup: async () => {
+        calls.push('busy closed');
+        given.busy?.(false);
+      },
+      showPopup: async (options) => given.showPopup?.(options as never),
     },
     { hasAccounts: () => true },
     {
@@ -34,10 +45,15 @@ function page(
       registerTokenEventCallback: () => undefined,
       reloadMenuSites: () => void calls.push('menu reloaded'),
       switchContent: async () => void calls.push('dashboard'),
-      showWelcomeScreen: async () => undefined,
+      showWelcomeScreen: async () => void calls.push('welcome'),
     },
     { ready: () => new Promise<void>(() => undefined) },
-    { addNewSite: async (account: Account) => void calls.push(`added ${account.id}`) },
+    {
+      addNewSite: async (account: Account) => {
+        await given.addNewSite?.();
+        calls.push(`added ${account.id}`);
+      },
+    },
     {
       saveSignIns: async (signIns: readonly CredentialSet[]) => {
         written.push([...signIns]);
@@ -132,6 +148,66 @@ describe('SiteDescriptionPage back button', () => {
       expect(confirmations()).toBe(3);
       expect(goneCalls).toEqual([]);
       expect(appExit.exits).toBe(0);
+    },
+  );
+});
+
+describe('SiteDescriptionPage back button while the site is being added', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['added', undefined, ['busy', 'added key-1', 'menu reloaded', 'busy closed', 'dashboard'], false],
+    ['refused', new Error('not supported'), ['busy', 'busy closed', 'alert Common.Error.ValidationFailed|QRV.TokenValidationFailure'], true],
+  ] as const)(
+    'presses while the addition runs leave the page where it is; once the site is %s the page goes on as usual',
+    async (_outcome, failure, expected, offersCancelAfter) => {
+      let press = () => undefined as void;
+      const platform = {
+        ready: () => Promise.resolve('dom'),
+        is: (name: string) => name === 'android',
+        backButton: { subscribeWithPriority: (_priority: number, callback: () => void) => void (press = callback) },
+      } as unknown as BackPlatform;
+      let busy = false;
+      let confirmation: { buttons: { handler?: () => void }[] } | null = null;
+      const back = new BackService(
+        platform,
+        { hasActionSheet: () => false, hasPopover: () => false, hasModal: () => false } as never,
+        {
+          hasActivePopup: () => busy || confirmation !== null,
+          closeAllPopups: () => {
+            busy = false;
+            confirmation = null;
+          },
+        },
+        new RecordingAppExit(),
+      );
+      await vi.waitFor(() => expect(back.isAndroid).toBe(true));
+      let endAdding = (): void => undefined;
+      const adding = new Promise<void>((resolve, reject) => {
+        endAdding = () => (failure ? reject(failure) : resolve());
+      });
+      const { description, calls } = page(undefined, {
+        back,
+        busy: (shown) => void (busy = shown),
+        showPopup: (options) => void (confirmation = options),
+        addNewSite: () => adding,
+      });
+
+      const finished = description.finish();
+      await vi.waitFor(() => expect(busy).toBe(true));
+      // The first press closes the busy popup; the next ones reach the page, whose cancellation is confirmed.
+      press();
+      press();
+      (confirmation as { buttons: { handler?: () => void }[] } | null)?.buttons[1].handler?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      endAdding();
+      await finished;
+
+      expect(calls).toEqual(expected);
+      confirmation = null;
+      press();
+      expect(confirmation !== null).toBe(offersCancelAfter);
     },
   );
 });

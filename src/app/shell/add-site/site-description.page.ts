@@ -58,6 +58,11 @@ export class SiteDescriptionPage {
   private destroyed = false;
   /** A second tap on the checkmark before the busy popup covers it adds nothing more. */
   private readonly adding = new OneAtATime();
+  /**
+   * Set while the sites service adds the site: a back press closes the busy popup, but the addition cannot be
+   * stopped, so the page is not left before its outcome.
+   */
+  private addingSite = false;
 
   constructor(
     @Inject(PopupService)
@@ -118,14 +123,19 @@ export class SiteDescriptionPage {
       await this.alert('QRV.Popup.SiteTitle', 'QRV.Popup.SiteMessage');
       return;
     }
-    await this.popupService.showBusyPopup(
-      this.languageService.translate('QRV.RetrievingInfo', { site: name }),
-      this.languageService.translate('QRV.PleaseWait'),
-    );
+    this.addingSite = true;
     try {
-      await this.addNewSite(this.createAccount());
-    } catch {
-      return;
+      await this.popupService.showBusyPopup(
+        this.languageService.translate('QRV.RetrievingInfo', { site: name }),
+        this.languageService.translate('QRV.PleaseWait'),
+      );
+      try {
+        await this.addNewSite(this.createAccount());
+      } catch {
+        return;
+      }
+    } finally {
+      this.addingSite = false;
     }
     this.navService.reloadMenuSites();
     await this.popupService.closeBusyPopup();
@@ -134,7 +144,7 @@ export class SiteDescriptionPage {
   }
 
   cancel(): void {
-    if (this.destroyed) return;
+    if (this.destroyed || this.addingSite) return;
     void this.popupService.showPopup({
       header: this.languageService.translate('Common.Warning'),
       message: this.languageService.translate('QRV.Popup.ConfirmAddingSite'),
