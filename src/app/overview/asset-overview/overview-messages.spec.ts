@@ -10,6 +10,7 @@ import { ComponentService } from '../../core/component.service';
 import { MessageSeverity } from '../../core/records/message-severity';
 import { MessagePage } from '../../core/records/asset-items/message-page';
 import { DraftAttachment } from '../../messages-works/draft-attachment';
+import type { NewMessageContent } from '../../messages-works/messages/new-message-content/new-message-content';
 import { message, overviewAsset } from './fakes/overview-fixture';
 import { BackService } from '../../shell/navigation/back.service';
 import { open, redraw, settle, shown, useOverviewTestBed } from './fakes/overview-test-bed';
@@ -218,6 +219,37 @@ describe('AssetOverviewModal: messages', () => {
         .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Leak' } }));
       await opened.overview.messages.handlePostMessage();
       expect(posted).toEqual(['second']);
+    });
+
+    it('a tag taken out of the text by selecting and deleting it no longer tags its user', async () => {
+      const opened = await open(AppPage.Messages, { version: SiteVersion.App170 });
+      opened.overview.messages.goNewMessage();
+      await redraw(opened);
+      const composer = opened.overview.composer() as NewMessageContent;
+      const details = opened.element.querySelector<HTMLTextAreaElement>(
+        'app-new-message-content [data-testid="details"]',
+      )!;
+      const type = (text: string) => {
+        details.value = text;
+        details.dispatchEvent(new Event('input'));
+      };
+      composer.onSubjectInput('Leak');
+      type('Ask @jo');
+      composer.addToAliases({ name: 'jdoe' });
+      type(`${composer.details()}and @as`);
+      composer.addToAliases({ name: 'asmith' });
+      expect([composer.details(), composer.aliases()]).toEqual([
+        'Ask @<jdoe> and @<asmith> ',
+        ['jdoe', 'asmith'],
+      ]);
+      // The first tag is selected and deleted in one go: no key press lands right after a tag.
+      type('Ask and @<asmith> ');
+      const aliases: string[][] = [];
+      opened.site.messageService.postMessage = async (draft) => {
+        aliases.push(draft.aliases);
+      };
+      await opened.overview.messages.handlePostMessage();
+      expect(aliases).toEqual([['asmith']]);
     });
   });
 

@@ -1,6 +1,7 @@
 import { OneAtATime } from '../../core/one-at-a-time';
 import { attachmentRemovalPopup, type DraftAttachment } from '../../messages-works/draft-attachment';
 import { DraftMessage } from '../../messages-works/draft-message';
+import { isTagged } from '../../messages-works/messages/new-message-content/user-tags';
 import type { AssetMessage } from '../../core/records/asset-items/asset-message';
 import { MessagePage } from '../../core/records/asset-items/message-page';
 import { LocalMessage } from '../records/local-message';
@@ -247,7 +248,9 @@ export class OverviewMessages {
     if (composer) {
       draft.subject = composer.subject();
       draft.details = composer.details();
-      draft.aliases = [...(composer.aliases?.() ?? [])];
+      // A tag taken out of the text without a key press after it (a selection deleted or cut) leaves its name
+      // behind in the composer: only the users still tagged in the text are sent.
+      draft.aliases = (composer.aliases?.() ?? []).filter((name) => isTagged(draft.details, name));
     }
     try {
       await util.postMessage(site, draft);
