@@ -267,6 +267,31 @@ describe('AssetOverviewModal: start, refresh, network and closing', () => {
       expect(opened.callbacks.updateAsset).toEqual([['asset-1', 1]]);
     });
 
+    it.each([
+      ['read', 'markMessageRead', 1],
+      ['trashed', 'trashMessage', 1],
+      ['marked unread', 'markMessageUnread', 3],
+    ] as const)('closing after a message was %s reports the count as it then stands', async (_case, action, count) => {
+      const opened = await open(AppPage.Messages, { version: SiteVersion.App160 });
+      const item = overviewAsset();
+      item.messagePckge = new MessagePage(
+        [message('1', MessageStatus.Unread), message('2', MessageStatus.Unread), message('3', MessageStatus.Read)],
+        40,
+        3,
+        1,
+        1,
+      );
+      opened.overview.results.handleMessagesUpdate(item, []);
+      // The message service changes the message's status as the server accepts it.
+      const services = opened.site.messageService;
+      services.markMessageRead = async (m) => void (m.status = MessageStatus.Read);
+      services.markMessageUnread = async (m) => void (m.status = MessageStatus.Unread);
+      const [first, , third] = item.messagePckge.messages;
+      await opened.overview.messages[action](action === 'markMessageUnread' ? third : first);
+      opened.overview.close();
+      expect(opened.callbacks.updateAsset).toEqual([['asset-1', count]]);
+    });
+
     it('discarding the overview clears the site callback handler', async () => {
       const opened = await open(AppPage.Unhealthy);
       opened.fixture.destroy();

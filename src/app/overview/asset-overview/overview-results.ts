@@ -13,7 +13,7 @@ import { HealthIndexPipe } from '../../shared/pipes/health-index.pipe';
 import type { ApiCallbackHandler } from '../../sites/api-callback-handler';
 import type { OverviewContext } from './overview-context';
 import type { OverviewPaging } from './overview-paging';
-import { groupParamByModuleId } from './overview-rules';
+import { groupParamByModuleId, unreadUserMessageCount } from './overview-rules';
 import type { OverviewParameter } from './overview-state';
 import type { OverviewTabs } from './overview-tabs';
 
@@ -115,9 +115,7 @@ export class OverviewResults implements ApiCallbackHandler {
     }
     state.assetMessages = page;
     if (page) state.messagePages = page.currentPage === 1 ? [page] : [...state.messagePages, page];
-    state.activeMessageCount = (page?.messages ?? []).filter(
-      (m) => Number(m.status) === MessageStatus.Unread && m.source?.type === 'User',
-    ).length;
+    state.activeMessageCount = unreadUserMessageCount(page?.messages);
     state.messageSeverities = Array.isArray(severities) ? severities : [];
     this.tabs.openTabDetails();
   }

@@ -1,4 +1,11 @@
-import { AppPage, MessageFilterFlag, MessageType, WorkState } from '../../core/constants';
+import {
+  AppPage,
+  MessageFilterFlag,
+  MessageStatus,
+  MessageType,
+  WorkState,
+} from '../../core/constants';
+import type { AssetMessage } from '../../core/records/asset-items/asset-message';
 import type { MessageSeverity } from '../../core/records/message-severity';
 import type { Module } from '../../core/records/module-records';
 import type { PriorityOption } from '../../core/records/priority-option';
@@ -53,6 +60,15 @@ export function isSvgAddress(address: unknown): boolean {
   if (typeof address === 'string')
     return address.includes('.svg') || address.includes('image/svg+xml');
   return address !== null && address !== undefined;
+}
+
+/** The unread messages that users wrote: the asset's active message count. */
+export function unreadUserMessageCount(
+  messages: readonly AssetMessage[] | null | undefined,
+): number {
+  return (messages ?? []).filter(
+    (m) => Number(m.status) === MessageStatus.Unread && m.source?.type === 'User',
+  ).length;
 }
 
 /** The starting severity of a message draft: the largest high limit of the bands, else the default. */
