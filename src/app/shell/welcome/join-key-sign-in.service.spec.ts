@@ -50,6 +50,7 @@ function service(authorize: 'page' | 'refused' = 'page', exchange: 'tokens' | 'f
     mobileService: '',
     serverVersion: '',
     siteInfo: blankSiteInfo(),
+    pageLeft: () => false,
   });
   /** Lets the pending steps of a sign-in run up to its next wait. */
   const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
@@ -150,6 +151,7 @@ describe('JoinKeySignInService a key with blanks around it', () => {
       mobileService: '',
       serverVersion: '',
       siteInfo: blankSiteInfo(),
+      pageLeft: () => false,
     };
     return { signIn, calls, request };
   }

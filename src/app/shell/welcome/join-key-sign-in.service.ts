@@ -17,6 +17,8 @@ import { CONFIGURED_CLOUD_HOSTS, deriveSiteBases, type CloudHosts } from './site
 export interface LoginRequest extends JoinKeyEntry {
   serverVersion: string;
   siteInfo: SignInRecord;
+  /** Whether the form's page has been left: the sign-in then stops at its next step, showing nothing more. */
+  pageLeft: () => boolean;
 }
 
 /** The alert of each entry problem: header key and message key. */
@@ -91,22 +93,25 @@ export class JoinKeySignInService {
         : this.alert('Common.Error.ValidationFailed', 'QRV.TokenValidationFailure');
     }
     Object.assign(siteInfo, bases);
-    await this.signIn(siteInfo);
+    await this.signIn(siteInfo, request.pageLeft);
   }
 
-  private async signIn(siteInfo: SignInRecord): Promise<void> {
+  private async signIn(siteInfo: SignInRecord, pageLeft: () => boolean): Promise<void> {
     let loginUrl: string;
     let record: SignInRecord;
     try {
       ({ siteInfo: record, url: loginUrl } = await this.auth.handleLogin(siteInfo));
       if (!loginUrl.toLowerCase().startsWith('https://')) throw new Error('The login page is not an https address');
     } catch (error) {
-      await this.popupService.closeBusyPopup();
       console.error('Join key validation failed', redact(error));
+      if (pageLeft()) return;
+      await this.popupService.closeBusyPopup();
       return statusOf(error) === 401
         ? this.alert('QRV.InvalidKey', 'QRV.PleaseTryAgain')
         : this.alert('Common.Error.ValidationFailed', 'QRV.TokenValidationFailure');
     }
+    // A page left meanwhile (the back button closed the busy popup first) gets no login window over the next one.
+    if (pageLeft()) return;
     await this.popupService.closeBusyPopup();
     try {
       record = await this.auth.handleLoginWindow(record, loginUrl);
@@ -119,6 +124,7 @@ export class JoinKeySignInService {
       this.languageService.translate('QRV.PleaseWait'),
     );
     record = await this.auth.getAccessToken(record);
+    if (pageLeft()) return;
     await this.popupService.closeBusyPopup();
     // The exchange gives the record back without tokens when it failed (logged by the sign-in).
     if (!record.authorization)

@@ -166,6 +166,7 @@ export class LoginSitePage implements OnInit, TranslationObserver {
       mobileService: this.mobileService(),
       serverVersion: this.serverVersion(),
       siteInfo: this.siteInfo,
+      pageLeft: () => this.destroyed,
     });
   }
 
