@@ -147,7 +147,10 @@ describe('AddSitePage join-key sign-in once the page is left', () => {
               calls.push('login window');
               return loginWindow.promise;
             },
-            getAccessToken: () => exchange.promise,
+            getAccessToken: () => {
+              calls.push('token exchange');
+              return exchange.promise;
+            },
           },
         },
       ],
@@ -214,7 +217,7 @@ describe('AddSitePage join-key sign-in once the page is left', () => {
     await settle(60);
     exchange.answer({ code: 'code', authorization: 'Bearer access' } as SignInRecord);
     await settle(60);
-    expect(calls).toEqual(['login window', 'site description']);
+    expect(calls).toEqual(['login window', 'token exchange', 'site description']);
   });
 
   it.each<[string, () => Promise<void>]>([
@@ -257,8 +260,19 @@ describe('AddSitePage join-key sign-in once the page is left', () => {
       await backTwice();
       exchange.answer({ code: 'code', authorization } as SignInRecord);
       await settle(60);
-      expect(calls).toEqual(['login window', 'back to 0']);
+      expect(calls).toEqual(['login window', 'token exchange', 'back to 0']);
       expect(alerts()).toEqual([]);
     },
   );
+
+  it('left while the login window was open (a link showed another page), the sign-in gets no server data', async () => {
+    await startLogin();
+    authorize.answer({ siteInfo: {} as SignInRecord, url: 'https://plant.example/login' });
+    await settle(60);
+    fixture.destroy();
+    loginWindow.answer({ code: 'code' } as SignInRecord);
+    await settle(60);
+    expect(calls).toEqual(['login window']);
+    expect(busyText()).toBe('');
+  });
 });

@@ -119,6 +119,7 @@ export class JoinKeySignInService {
       // Closed by the user or failed (logged by the sign-in): the form stays as it was.
       return;
     }
+    if (pageLeft()) return;
     await this.popupService.showBusyPopup(
       this.languageService.translate('QRV.GettingServerData'),
       this.languageService.translate('QRV.PleaseWait'),
