@@ -32,7 +32,8 @@ export interface MigrationPlan {
 /**
  * Brings accounts stored by an older app up to date, in the order read: demo accounts go; the others get a
  * version when they lack one, the default filter when they are of generation 1.6 or later and have none, lose
- * the obsolete `isHome` and are numbered 1, 2, 3 … in that order.
+ * the obsolete `isHome` and are numbered 1, 2, 3 … in the order the user gave them (their stored numbers, equal
+ * ones in the order read), or in the order read when one of them was never placed.
  */
 export function planAccountMigration(stored: readonly Account[], versions: MigrationVersions): MigrationPlan {
   const deleteIds: string[] = [];
@@ -52,6 +53,10 @@ export function planAccountMigration(stored: readonly Account[], versions: Migra
     }
     delete (account as unknown as Record<string, unknown>)['isHome'];
     keep.push(account);
+  }
+  // The same rule as loading the accounts: a stable sort, only when every account has its place.
+  if (keep.every((a) => a.orderIndex !== undefined && a.orderIndex !== null && a.orderIndex !== -1)) {
+    keep.sort((a, b) => a.orderIndex - b.orderIndex);
   }
   keep.forEach((account, i) => (account.orderIndex = i + 1));
   return { deleteIds, keep };

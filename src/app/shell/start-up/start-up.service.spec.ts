@@ -301,19 +301,27 @@ describe('StartUpService', () => {
     expect(log).toEqual(firstStart);
   });
 
-  it('migrates the accounts: demo ones deleted, the rest renumbered in read order with a version and filter', async () => {
+  it('migrates the accounts: demo ones deleted, the rest renumbered in their order, with a version and filter', async () => {
     const stored = [
       account('A', { orderIndex: 5 }),
-      account('D', { isDemo: true }),
-      Object.assign(account('B', { orderIndex: 1 }), { isHome: true }),
+      account('D', { isDemo: true, orderIndex: 2 }),
+      Object.assign(account('B', { orderIndex: 3 }), { isHome: true }),
     ];
     const { service, log, written } = setUp({ stored });
     await service.migrateOldData();
     expect(log).toEqual(['delete D']);
-    expect(written.map((a) => [a.id, a.orderIndex])).toEqual([['A', 1], ['B', 2]]);
-    expect(written[1]).not.toHaveProperty('isHome');
-    expect(written[0].vistrelVersion).toMatchObject({ major: 1, minor: 8 });
-    expect(written[0].activeFilter).toMatchObject({ id: 'default', name: 'Default Filter' });
+    // The order the user gave the sites survives the update.
+    expect(written.map((a) => [a.id, a.orderIndex])).toEqual([['B', 1], ['A', 2]]);
+    expect(written[0]).not.toHaveProperty('isHome');
+    expect(written[1].vistrelVersion).toMatchObject({ major: 1, minor: 8 });
+    expect(written[1].activeFilter).toMatchObject({ id: 'default', name: 'Default Filter' });
+  });
+
+  it('renumbers accounts in the order read when one of them was never placed', async () => {
+    const stored = [account('A', { orderIndex: 5 }), account('B'), account('C', { orderIndex: 1 })];
+    const { service, written } = setUp({ stored });
+    await service.migrateOldData();
+    expect(written.map((a) => [a.id, a.orderIndex])).toEqual([['A', 1], ['B', 2], ['C', 3]]);
   });
 
   it('reports two damaged sites, then one unsupported site, with the names escaped in bold', async () => {
