@@ -113,6 +113,7 @@ function setUp(o: Options = {}) {
       getDatabaseVersion: () => settings.db,
       setDatabaseVersion: (v: VistrelVersion) => void (log.push(`setDb ${v.major}.${v.minor}`), (settings.db = v)),
       resetDemoSettings: () => void (log.push('resetDemoSettings'), (settings.demo = false)),
+      setDemoFlag: (flag: boolean) => void (log.push(`setDemo ${flag}`), (settings.demo = flag)),
       getDeviceLocale: () => 'ja-JP',
       setLanguage: async (id: string) => void log.push(`setLanguage ${id}`),
     },
@@ -283,7 +284,11 @@ describe('StartUpService', () => {
   });
 
   it('stores the new app version at once, so an upgrade whose step failed does not run again at the next start', async () => {
-    const { service, log, settings } = setUp({ demo: true, storedApp: '1.7.0' });
+    const { service, log, settings } = setUp({
+      demo: true,
+      storedApp: '1.7.0',
+      stored: [account('L'), account('D', { isDemo: true })],
+    });
     const demoMode = (service as unknown as { demoMode: { deleteAllDemoTables: () => Promise<void> } })
       .demoMode;
     demoMode.deleteAllDemoTables = () => Promise.reject(new Error('drop failed'));
@@ -292,9 +297,11 @@ describe('StartUpService', () => {
     expect(log[0]).toBe('setApp 1.8');
     expect(log).not.toContain('resetDemoSettings');
     expect(settings.app).toMatchObject({ major: 1, minor: 8 });
-    // The database version and the settings stay as they were.
+    // The database version and the other settings stay as they were.
     expect(settings.db).toMatchObject({ major: 0, minor: 0 });
-    expect(settings.demo).toBe(true);
+    // The migration deleted the demo accounts all the same: demo mode ends, so the live sites show.
+    expect(log).toContain('delete D');
+    expect(settings.demo).toBe(false);
 
     const firstStart = [...log];
     await service.checkForUpgrade(); // the next start

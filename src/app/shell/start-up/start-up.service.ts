@@ -94,6 +94,7 @@ export class StartUpService {
       | 'getDatabaseVersion'
       | 'setDatabaseVersion'
       | 'resetDemoSettings'
+      | 'setDemoFlag'
       | 'getDeviceLocale'
       | 'setLanguage'
     >,
@@ -285,9 +286,9 @@ export class StartUpService {
    * After an app update: the new app version is stored at once; then the shipped languages are reloaded, the
    * accounts migrated, the asset cache dropped when its version is older and, in demo mode, the demo tables
    * dropped. Only when all of that succeeded are the settings reset (demo mode ends) and both versions stored.
-   * A failed step leaves the database version and the settings as they were, and the upgrade does not run
-   * again at the next start, so a step that keeps failing cannot repeat the migration at every start. Never
-   * rejects.
+   * A failed step leaves the database version and the other settings as they were (demo mode ends all the same,
+   * its accounts being gone), and the upgrade does not run again at the next start, so a step that keeps failing
+   * cannot repeat the migration at every start. Never rejects.
    */
   async checkForUpgrade(): Promise<void> {
     const configuredApp = this.appService.getAppVersion();
@@ -298,11 +299,15 @@ export class StartUpService {
     if (this.appService.isOlderThan(this.dataFactory.getDatabaseVersion(), configuredDb)) {
       steps.push(this.stores.assetsDb.dropAllTables());
     }
-    if (this.dataFactory.getDemoFlag()) steps.push(this.demoMode.deleteAllDemoTables());
+    const inDemo = this.dataFactory.getDemoFlag();
+    if (inDemo) steps.push(this.demoMode.deleteAllDemoTables());
     const outcomes = await Promise.allSettled(steps);
     const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
     if (failed) {
       console.error(`Start-up upgrade: ${redact(failed.reason)}`);
+      // The migration has deleted the demo accounts whatever else failed: demo mode cannot go on without them
+      // (it would hide the live sites), so it ends.
+      if (inDemo) this.dataFactory.setDemoFlag(false);
       return;
     }
     this.dataFactory.resetDemoSettings();
