@@ -1,5 +1,6 @@
 import { Component, inject, input } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { ComponentService } from '../../core/component.service';
 import { PopupService } from '../../core/popups/popup.service';
 import { BACK_BUTTON_PRIORITY, type BackPlatform, BackService } from './back.service';
@@ -146,6 +147,34 @@ describe('BackService', () => {
       await vi.waitFor(() => expect(state()).toEqual(expected));
     }
   });
+
+  it.each([
+    ['over the page, where a press would end the app', false],
+    ['over a modal', true],
+  ])(
+    'cancels an alert shown without the popup service (a confirmation) %s, and nothing else',
+    async (_where, withModal) => {
+      const { service, press } = await androidService();
+      const log: string[] = [];
+      service.setRootResponder(responder('root', log));
+      service.allowAppTermination(true);
+      if (withModal) await components.presentModal({ component: OverlayContent });
+      const confirmation = await TestBed.inject(AlertController).create({
+        header: 'Remove?',
+        buttons: [
+          { text: 'No', role: 'cancel' },
+          { text: 'Yes', handler: () => void log.push('yes') },
+        ],
+      });
+      await confirmation.present();
+
+      press();
+      await confirmation.onDidDismiss();
+      expect(log).toEqual([]);
+      expect(appExit.exits).toBe(0);
+      expect(components.hasModal()).toBe(withModal);
+    },
+  );
 
   it("hands a modal's press to its own screen's close, and dismisses a modal without one directly", async () => {
     const { service, press } = await androidService();

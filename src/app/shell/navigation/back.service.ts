@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Inject, Injectable } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { ComponentService } from '../../core/component.service';
@@ -8,13 +9,17 @@ import type { BackResponder, ModalBackService } from './modal-page-base';
 /** Above the screen kit's own back handlers (overlays 100, menu 99, page navigation 0), so none of them runs. */
 export const BACK_BUTTON_PRIORITY = 10000;
 
+/** The screen kit's alerts on the page, with the one being dismissed or not yet shown marked hidden. */
+const SHOWN_ALERTS = 'ion-alert:not(.overlay-hidden)';
+
 /** What the back-button service uses of the screen kit's platform. */
 export type BackPlatform = Pick<Platform, 'ready' | 'is' | 'backButton'>;
 
 /**
  * Owns Android's hardware back button and decides, press by press, who receives it: open action sheets,
- * popovers and popups first, then the one-press child responder, then the top modal's screen (or, for a modal
- * without one, the modal itself), then the root responder (or the end of the app). On other platforms it listens to nothing and ignores responders.
+ * popovers and popups first (also an alert shown without the popup service), then the one-press child
+ * responder, then the top modal's screen (or, for a modal without one, the modal itself), then the root
+ * responder (or the end of the app). On other platforms it listens to nothing and ignores responders.
  */
 @Injectable({ providedIn: 'root' })
 export class BackService implements ModalBackService {
@@ -25,6 +30,8 @@ export class BackService implements ModalBackService {
   canGoBack = true;
   /** The screens of the open modals, by modal id (see `registerModalResponder`). */
   private readonly modalResponders = new Map<string, BackResponder>();
+  /** The popup service's alerts that a press closed: still on screen for a moment, but no longer to cancel. */
+  private readonly closedAlerts = new WeakSet<HTMLIonAlertElement>();
 
   constructor(
     @Inject(Platform) private readonly platform: BackPlatform,
@@ -40,8 +47,11 @@ export class BackService implements ModalBackService {
       | 'dismissTopModal'
     >,
     @Inject(PopupService)
-    private readonly popupService: Pick<PopupService, 'hasActivePopup' | 'closeAllPopups'>,
+    private readonly popupService: Pick<PopupService, 'hasActivePopup' | 'closeAllPopups'> &
+      Partial<Pick<PopupService, 'alertObj'>>,
     @Inject(AppExit) private readonly appExit: AppExit,
+    @Inject(DOCUMENT)
+    private readonly document: Pick<Document, 'querySelectorAll'> = globalThis.document,
   ) {
     void platform.ready().then(() => {
       this.isAndroid = platform.is('android');
@@ -91,12 +101,18 @@ export class BackService implements ModalBackService {
   onBack(): void {
     if (!this.canGoBack) return;
     const overlays = this.componentService;
+    const otherAlert = this.topOtherAlert();
     if (overlays.hasActionSheet()) {
       overlays.dismissTopActionSheet();
     } else if (overlays.hasPopover()) {
       overlays.dismissTopPopover();
     } else if (this.popupService.hasActivePopup()) {
+      const closing = this.popupService.alertObj;
+      if (closing) this.closedAlerts.add(closing);
       this.popupService.closeAllPopups();
+    } else if (otherAlert) {
+      // An alert shown without the popup service (a confirmation, a select's options): the press cancels it.
+      void otherAlert.dismiss();
     } else if (this.childResponder) {
       // Forgotten before it runs, so a responder that registers again for the next press keeps that.
       const child = this.childResponder;
@@ -112,5 +128,15 @@ export class BackService implements ModalBackService {
       if (this.canCloseApp) this.appExit.exitApp();
       else this.rootResponder.onBack();
     }
+  }
+
+  /**
+   * The topmost alert on screen that is not leaving (the screen kit stops a leaving alert's taps, and one the
+   * popup service was told to close may not have started to leave); the popup service's own are closed first.
+   */
+  private topOtherAlert(): HTMLIonAlertElement | undefined {
+    return [...this.document.querySelectorAll<HTMLIonAlertElement>(SHOWN_ALERTS)]
+      .filter((alert) => !this.closedAlerts.has(alert) && alert.style.pointerEvents !== 'none')
+      .at(-1);
   }
 }
