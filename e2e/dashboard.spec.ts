@@ -54,3 +54,24 @@ test("in demo mode a slide's KPI tiles are hidden and shown again in hide/show m
   await expect(tiles).toHaveCount(shownBefore);
   await page.screenshot({ path: 'test-results/dashboard-hide-show-phone.png' });
 });
+
+test("a double tap on the footer's Exit Demo asks once, and after Yes no question is left over the welcome page", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page);
+  const exitLink = page.getByTestId('footer-link');
+  await expect(exitLink).toHaveText('Exit Demo');
+  await exitLink.dblclick();
+  const question = page.locator('ion-alert', { hasText: 'You are about to exit the demo' });
+  await expect(question).toHaveCount(1);
+  // The second tap of a double tap may still be on its way while the first question opens.
+  await page.waitForTimeout(500);
+  await expect(question).toHaveCount(1);
+
+  await question.locator('button', { hasText: 'Yes' }).click();
+  await expect(page).toHaveURL(/\/10$/, { timeout: 60_000 });
+  await expect(page.getByTestId('view-demo')).toBeVisible();
+  await expect(question).toHaveCount(0);
+});

@@ -69,6 +69,8 @@ export class App implements StartUpRoot, OnDestroy {
   /** The side-menu screen, once it exists. */
   private readonly menu = viewChild<SiteMenu>('siteMenu');
   private readonly fixed: FixedMenus;
+  /** The question whether to leave demo mode is on screen (a second tap on the banner's link asks nothing more). */
+  private askingToEndDemo = false;
 
   constructor(
     private readonly navService: NavService,
@@ -147,17 +149,28 @@ export class App implements StartUpRoot, OnDestroy {
     this.menus.set(languageMenu ? [settingsMenu, aboutMenu, languageMenu] : [settingsMenu, aboutMenu]);
   }
 
-  /** Asks before leaving demo mode; nothing outside demo mode or in preview mode. */
+  /** Asks before leaving demo mode, once at a time; nothing outside demo mode or in preview mode. */
   endDemoHandler(): void {
     if (!this.dataFactory.getDemoFlag() || this.appService.isSet('previewMode')) return;
-    void this.popupService.showPopup({
-      header: this.languageService.translate('Common.Warning'),
-      message: this.languageService.translate('QRV.ExitMessage'),
-      buttons: [
-        { text: this.languageService.translate('QRV.No'), role: 'cancel' },
-        { text: this.languageService.translate('QRV.Yes'), handler: () => void this.leaveDemo() },
-      ],
-    });
+    if (this.askingToEndDemo) return;
+    this.askingToEndDemo = true;
+    const asked = () => (this.askingToEndDemo = false);
+    void this.popupService
+      .showCustomPopup(
+        {
+          header: this.languageService.translate('Common.Warning'),
+          message: this.languageService.translate('QRV.ExitMessage'),
+          buttons: [
+            { text: this.languageService.translate('QRV.No'), role: 'cancel' },
+            {
+              text: this.languageService.translate('QRV.Yes'),
+              handler: () => void this.leaveDemo(),
+            },
+          ],
+        },
+        asked,
+      )
+      .catch(asked);
   }
 
   // Device status and language.
