@@ -1,3 +1,4 @@
+import { enterDemo } from './dashboard-nav';
 import { expect, test } from './fixtures';
 
 test('the side menu beside the dashboard shows the dashboard and the bottom buttons, without site details', async ({
@@ -20,4 +21,23 @@ test('the side menu beside the dashboard shows the dashboard and the bottom butt
     '/assets/svg/DashboardView.svg',
   );
   expect(consoleErrors).toEqual([]);
+});
+
+test("a double tap on the side menu's Hierarchy entry over an asset list opens the hierarchy, with no list error over it", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await enterDemo(page);
+  const menu = page.locator('ion-menu');
+  await menu.getByTestId('menu-kpi').first().click();
+  await expect(page).toHaveURL(/\/3\?/);
+  await expect(page.locator('app-page-list:not(.ion-page-hidden)').last().locator('.list-subtitle')).toBeVisible();
+
+  await menu.getByTestId('menu-hierarchy').dblclick();
+  await expect(page).toHaveURL(/\/25\?/);
+  await expect(page.getByTestId('hierarchy-row').first()).toBeVisible({ timeout: 30_000 });
+  // The list left behind used to rebuild itself for the hierarchy and fail with its fetch-error popup.
+  await page.waitForTimeout(2000);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 });

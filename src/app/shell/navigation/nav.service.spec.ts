@@ -62,6 +62,10 @@ describe('NavService', () => {
 
   const list = (page: AppPage, kpiId: string, site: Site) =>
     new NavPage(page, ListScreen, true, kpiId, false, site.account);
+  const hierarchy = (site: Site) => new NavPage(AppPage.Hierarchy, null, true, 'Hierarchy', false, site.account);
+  /** The side menu's way to a target: the hierarchy entry or a KPI row. */
+  const go = (target: NavPage) =>
+    target.page === AppPage.Hierarchy ? nav.openHierarchyView(target) : nav.switchContent(target, false);
   const openAlerts = () =>
     [...document.querySelectorAll('ion-alert')].filter((a) => !a.classList.contains('overlay-hidden'));
 
@@ -174,6 +178,33 @@ describe('NavService', () => {
       await nav.switchContent(list(AppPage.Watch, 'Watch', siteA), false);
       expect(router.url).toBe(`/2?site=${siteHandle('a')}&kpi=Watch`);
     });
+
+    it.each([
+      [
+        'the Hierarchy entry tapped twice on a list',
+        () => list(AppPage.Watch, 'Watch', siteA),
+        () => hierarchy(siteA),
+        () => hierarchy(siteA),
+        AppPage.Hierarchy,
+      ],
+      [
+        'two list entries tapped one after the other on the hierarchy',
+        () => hierarchy(siteA),
+        () => list(AppPage.Watch, 'Watch', siteA),
+        () => list(AppPage.Unhealthy, 'Unhealthy', siteA),
+        AppPage.Unhealthy,
+      ],
+    ])(
+      'the page on screen is not rebuilt for a second target asked for while the route changes: %s',
+      async (_case, onScreen, first, second, shown) => {
+        await go(onScreen());
+        const leaving = new RecordingListPage();
+        nav.registerPageCallback(leaving);
+        await Promise.all([go(first()), go(second())]);
+        expect(leaving.rebuilds).toEqual([]);
+        expect(router.url).toBe(`/${shown}?site=${siteHandle('a')}&kpi=${second().kpiId}`);
+      },
+    );
 
     describe('a list of a site whose token is not valid', () => {
       beforeEach(() => {

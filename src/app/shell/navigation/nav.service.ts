@@ -400,6 +400,9 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
 
   private async navigate(page: AppPage, options?: NavigationOptions): Promise<void> {
     this.askedPage = page;
+    // The page on screen makes way for another, which registers itself when it starts: until then no page is
+    // rebuilt in place (a second tap while the route changes would rebuild the leaving page for the new target).
+    if (this.location.path().split('?')[0] !== `/${page}`) this.pageCallback = null;
     await this.navController.navigateRoot(`/${page}`, options);
   }
 }
