@@ -11,6 +11,8 @@ class FakeFilterProvider implements FilterDataProvider {
   locations = new Map<string, unknown[]>();
   classes = new Map<string, unknown[]>();
   failure: Error | null = null;
+  /** While set, the root and class answers wait for it. */
+  gate: Promise<void> | null = null;
   readonly requests: string[] = [];
   async getSavedFilters(): Promise<object[]> {
     return [];
@@ -19,6 +21,7 @@ class FakeFilterProvider implements FilterDataProvider {
   async setActiveFilter(): Promise<void> {}
   async getRootNodes(refresh: boolean): Promise<AssetItem[]> {
     this.requests.push(`roots:${refresh}`);
+    await this.gate;
     if (this.failure) throw this.failure;
     return this.roots;
   }
@@ -29,6 +32,7 @@ class FakeFilterProvider implements FilterDataProvider {
   }
   async getAssetDef(parentId: string): Promise<unknown[]> {
     this.requests.push(`classes:${parentId}`);
+    await this.gate;
     if (this.failure) throw this.failure;
     return this.classes.get(parentId) ?? [];
   }
@@ -225,6 +229,47 @@ describe('FilterCriteriaTree', () => {
 
       await tree.backHierarchy();
       expect(tree.isRoot).toBe(true);
+    },
+  );
+
+  it.each([
+    ['location', 'Location', (host: FakeHost) => (host.provider.roots = [rootItem(1)])],
+    [
+      'class',
+      'Asset',
+      (host: FakeHost) => host.provider.classes.set('Asset', [{ key: 'pump', name: 'Pump' }]),
+    ],
+  ])(
+    'a %s level that answers after another filter brought the root level back is dropped',
+    async (_case, root, fill) => {
+      const host = new FakeHost(workingFilter());
+      fill(host);
+      let answer!: () => void;
+      host.provider.gate = new Promise((resolve) => (answer = resolve));
+      const tree = started(host);
+      const opening = tree.clickHierarchy(node(tree, root), false);
+
+      // The modal takes another filter while the level loads, and shows its root level.
+      host.workingFilter = workingFilter({ id: 'f2', locationIds: ['1'], classDefIds: ['pump'] });
+      tree.goRoot();
+      answer();
+      await opening;
+      expect(tree.isRoot).toBe(true);
+      expect(tree.isLoading).toBe(false);
+      expect(tree.breadCrumbItems).toEqual([]);
+      expect(tree.hierItems.map((item) => item.id)).toEqual([
+        'Location',
+        'Asset',
+        'Addon',
+        'Criticality',
+      ]);
+
+      // Opened again, the level shows the selection of the filter now edited.
+      await tree.clickHierarchy(node(tree, root), false);
+      expect(tree.isRoot).toBe(false);
+      expect(tree.hierItems.map((item) => [item.id, item.selected])).toEqual([
+        [root === 'Location' ? '1' : 'pump', true],
+      ]);
     },
   );
 

@@ -81,6 +81,11 @@ export class FilterCriteriaTree {
   isRefreshing = false;
   readonly criticality: CriticalityEditor;
   private roots: FilterHierarchyItem[] = [];
+  /**
+   * Counts the returns to the root level: a level still loading when the modal shows the root level again (another
+   * filter picked, or everything cleared) belongs to the tree before and is dropped.
+   */
+  private rootRun = 0;
 
   constructor(private readonly host: FilterTreeHost) {
     this.criticality = new CriticalityEditor((key, values) => host.translate(key, values));
@@ -119,6 +124,7 @@ export class FilterCriteriaTree {
   /** Shows the root level with its counts recomputed from the working filter. */
   goRoot(): void {
     const filter = this.host.workingFilter;
+    this.rootRun += 1;
     this.breadCrumbItems = [];
     this.isCriticalityOpen = false;
     this.isRoot = true;
@@ -337,9 +343,11 @@ export class FilterCriteriaTree {
       return;
     }
     const locationIds = this.host.workingFilter?.locationIds ?? [];
+    const run = this.rootRun;
     try {
       if (!node.locNodes) {
         const roots: AssetItem[] = listOf<AssetItem>(await provider.getRootNodes(true));
+        if (run !== this.rootRun) return;
         if (roots.length === 0) {
           this.restore(before);
           return;
@@ -359,6 +367,7 @@ export class FilterCriteriaTree {
         });
       } else {
         const children = listOf<LocationNodeEntry>(await provider.getLocationNodes(node.id));
+        if (run !== this.rootRun) return;
         if (children.length === 0) {
           // The server reported children it does not have: a tapped node becomes a leaf and is toggled instead. A
           // crumb opened again only gets its level back; no tap asked for its selection to change.
@@ -384,7 +393,7 @@ export class FilterCriteriaTree {
       }
     } catch (error) {
       console.error('The location level could not be loaded', errorText(error));
-      this.restore(before);
+      if (run === this.rootRun) this.restore(before);
       return;
     }
     this.isLoading = false;
@@ -402,8 +411,10 @@ export class FilterCriteriaTree {
       return;
     }
     const classDefIds = this.host.workingFilter?.classDefIds ?? [];
+    const run = this.rootRun;
     try {
       const definitions = listOf<AssetDefEntry>(await provider.getAssetDef(node.id));
+      if (run !== this.rootRun) return;
       if (definitions.length === 0) {
         this.restore(before);
         return;
@@ -421,7 +432,7 @@ export class FilterCriteriaTree {
       );
     } catch (error) {
       console.error('The class level could not be loaded', errorText(error));
-      this.restore(before);
+      if (run === this.rootRun) this.restore(before);
       return;
     }
     this.isLoading = false;
