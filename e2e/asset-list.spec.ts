@@ -1,3 +1,4 @@
+import { enterDemo } from './dashboard-nav';
 import { expect, test } from './fixtures';
 
 test('a list route entered without any site shows the empty list without console errors', async ({
@@ -49,4 +50,39 @@ test("in demo mode a site's Unhealthy list shows its asset cards", async ({
   // asset cache reports each write it cannot make. Every other console error fails the test.
   const cacheNotOpen = /^GridmarkLocalDb \w+ ERROR: The database Gridmark\.db is not open$/;
   expect(consoleErrors.filter((error) => !cacheNotOpen.test(error))).toEqual([]);
+});
+
+test('on a phone every card of a demo list shows its whole date and time', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page, 90_000);
+  await page.getByTestId('dash-card').first().locator('ion-item').first().click();
+  await page
+    .locator(
+      '[data-testid="kpi-tile"][data-kpi="Calibration-Overdue-Devices-KalderDeviceManagerASI"]:visible',
+    )
+    .first()
+    .click();
+  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
+  const times = list.locator('.card-time');
+  await expect(times.first()).toBeVisible({ timeout: 30_000 });
+
+  // Each time's text lies inside its card's right region, none of it cut off.
+  const cut = await times.evaluateAll((elements) =>
+    elements.flatMap((element) => {
+      const region = element.closest('.card-right')?.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const text = range.getBoundingClientRect();
+      const fits =
+        !!region &&
+        element.scrollWidth <= element.clientWidth &&
+        text.left >= region.left - 0.5 &&
+        text.right <= region.right + 0.5;
+      return fits ? [] : [element.textContent?.trim() ?? ''];
+    }),
+  );
+  expect(await times.count()).toBeGreaterThan(0);
+  expect(cut).toEqual([]);
 });
