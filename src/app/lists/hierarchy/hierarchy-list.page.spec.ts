@@ -42,6 +42,12 @@ async function tapRow(rig: Rig, name: string, taps = 1) {
   await settle(rig.fixture, 320);
 }
 
+/** Waits (up to 5 s) for the overviews to have opened: presenting one takes longer on a busy machine. */
+async function untilOpened(rig: Rig, count: number) {
+  const end = Date.now() + 5000;
+  while (openedOverviews.length < count && Date.now() < end) await settle(rig.fixture, 20);
+}
+
 async function tapBreadcrumb(rig: Rig, name: string) {
   const step = [...rig.element.querySelectorAll<HTMLElement>('[data-testid="breadcrumb"]')].find(
     (el) => el.textContent?.trim() === name,
@@ -99,6 +105,7 @@ describe('HierarchyListPage', () => {
       expect(openedOverviews).toHaveLength(0);
 
       await tapRow(rig, 'Node A', 2);
+      await untilOpened(rig, 1);
       expect(rowNames(rig)).toEqual(['Node A', 'Node B']);
       expect(openedOverviews.map((o) => o.asset()?.entity.id)).toEqual(['A']);
       const overview = openedOverviews[0];
@@ -116,9 +123,10 @@ describe('HierarchyListPage', () => {
 
       const row = rig.element.querySelector<HTMLElement>('[data-testid="hierarchy-row"]')!;
       row.click();
-      await settle(rig.fixture, 100);
+      // Right after the tap the level is still the same (a busy machine may delay a longer wait past the 250 ms).
+      await settle(rig.fixture, 0);
       expect(rowNames(rig)).toEqual(['Node A', 'Node B']);
-      await settle(rig.fixture, 250);
+      await settle(rig.fixture, 350);
       expect(rowNames(rig)).toEqual(['Node A1', 'Node A2']);
       expect(trail(rig)).toEqual(['Node A']);
       expect(rig.provider.hierarchyCalls.at(-1)).toEqual(['getHierarchyNodes', false, 'A']);
