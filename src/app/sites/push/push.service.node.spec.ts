@@ -225,6 +225,30 @@ describe('timed fetches', () => {
     },
   );
 
+  it.each<[string, boolean, (account: Account) => Promise<void>]>([
+    ['logged out', false, async (a) => accounts.logoutAccount(a)],
+    ['removed', false, (a) => accounts.removeAccount(a)],
+    ['logged out', true, async (a) => accounts.logoutAccount(a)],
+    ['removed', true, (a) => accounts.removeAccount(a)],
+  ])(
+    'a site %s (push %s) is neither fetched nor registered by a late reset or set-up',
+    async (_case, withPush, drop) => {
+      service = makeService(withPush);
+      const account = await addAccount('1.7', { hasPush: withPush, fetchFrequency: 1 });
+      await service.unregisterPush(account);
+      await drop(account);
+      // A list that answers after its site left restarts the site's timer; an edit sets it up again.
+      service.resetFetchTimer(account);
+      await service.registerPush(account);
+      await vi.advanceTimersByTimeAsync(3 * HOUR);
+      expect(sites.calls).toEqual([]);
+      expect(banners).toEqual([]);
+      expect(service.fetchAccounts).toEqual([]);
+      expect(service.pushAccounts).toEqual([]);
+      expect(push.handles).toEqual([]);
+    },
+  );
+
   it.each([
     ['activate', () => backgroundMode.activate()],
     ['deactivate', () => backgroundMode.deactivate()],

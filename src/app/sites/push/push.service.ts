@@ -150,6 +150,9 @@ export class PushService {
 
   /** Starts push, or the periodic fetch, of one account; nothing for a manual account. */
   async registerPush(account: Account): Promise<void> {
+    // A site logged out or removed meanwhile (a list that answers after it left, an edit of a logged-out site)
+    // gets neither: its timer would fetch for it without end, its push would register it at its server again.
+    if (!this.isHeldLoggedIn(account)) return;
     if (this.usesPush(account)) {
       if (this.pushAccounts.some((p) => p.account.id === account.id)) return;
       // A registration still on its way counts: the account is not registered twice.
@@ -269,6 +272,13 @@ export class PushService {
       return;
     }
     await pushAccount.notificationCallback(payload);
+  }
+
+  private isHeldLoggedIn(account: Account): boolean {
+    return (
+      account.isloggedIn === true &&
+      this.accountsService.getAccountInfoList().some((a) => a.id === account.id)
+    );
   }
 
   /** The platform has push for the account. */
