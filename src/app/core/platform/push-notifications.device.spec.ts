@@ -54,8 +54,36 @@ describe('DevicePushNotifications', () => {
     expect(heard).toEqual<unknown[]>([
       { registrationId: 'device-token' },
       { title: 'New', message: '3 messages', additionalData: data } satisfies PushNotificationData,
-      { title: undefined, message: undefined, additionalData: data },
+      { title: undefined, message: undefined, additionalData: data, tapped: true },
     ]);
+  });
+
+  it('a tap that started the app, handed to a handle nothing listens to, reaches the first notification listener once', async () => {
+    const { push, events } = setUp();
+    const data = { installation: 'i1', encToken: 't1', messageid: 'm1' };
+    // The plugin hands the tap it kept to the first listener added: the badge handle's.
+    push.init(OPTIONS);
+    await settle();
+    events.emit('pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: '1', data },
+    });
+    await settle();
+    const site = push.init(OPTIONS);
+    const heard = listen(site);
+    const later = listen(push.init(OPTIONS));
+    await settle();
+    const tap = { title: undefined, message: undefined, additionalData: data, tapped: true };
+    expect(heard).toEqual([tap]);
+    expect(later).toEqual([]);
+    // Once the app listens, a tap some handle hears unheard is not kept for later listeners.
+    events.emit('pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: '2', data },
+    });
+    await settle();
+    expect(listen(push.init(OPTIONS))).toEqual([]);
+    expect(heard).toEqual([tap, tap]);
   });
 
   it.each([

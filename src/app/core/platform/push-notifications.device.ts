@@ -38,16 +38,39 @@ export class DevicePushNotifications extends PushNotifications {
     this.badge = once(badge);
   }
 
+  /** Shared by the handles: the plugin hands a tap that came before any listener to the first one added. */
+  private readonly earlyTaps = new EarlyTaps();
+
   isAvailable(): boolean {
     return true;
   }
 
   init(_options: PushOptions): PushHandle {
-    return new DevicePushHandle(this.push, this.badge);
+    return new DevicePushHandle(this.push, this.badge, this.earlyTaps);
   }
 }
 
 type Listener<T> = (value: T) => void;
+
+/**
+ * The taps that came before the app listened to any notification (the tap that started the app): the plugin
+ * hands them to the first handle that listens to the plugin, which may be one that nothing listens to.
+ */
+class EarlyTaps {
+  private listened = false;
+  private readonly kept: PushNotificationData[] = [];
+
+  /** Keeps a tap that no listener heard, as long as none has ever listened. */
+  keep(tap: PushNotificationData): void {
+    if (!this.listened) this.kept.push(tap);
+  }
+
+  /** The kept taps, once, for the first notification listener. */
+  take(): PushNotificationData[] {
+    this.listened = true;
+    return this.kept.splice(0);
+  }
+}
 
 /** One registration: its listeners are added at once and the device is registered after the user's consent. */
 class DevicePushHandle implements PushHandle {
@@ -60,6 +83,7 @@ class DevicePushHandle implements PushHandle {
   constructor(
     private readonly push: PluginLoader<PushApi>,
     private readonly badge: PluginLoader<BadgeApi>,
+    private readonly earlyTaps: EarlyTaps,
   ) {
     void this.start();
   }
@@ -69,7 +93,13 @@ class DevicePushHandle implements PushHandle {
   }
 
   onNotification(listener: Listener<PushNotificationData>): Subscription {
-    return subscribe(this.notifications, listener);
+    const subscription = subscribe(this.notifications, listener);
+    for (const tap of this.earlyTaps.take()) {
+      queueMicrotask(() => {
+        if (!this.ended && this.notifications.has(listener)) listener(tap);
+      });
+    }
+    return subscription;
   }
 
   onError(listener: Listener<Error>): Subscription {
@@ -117,7 +147,9 @@ class DevicePushHandle implements PushHandle {
       // A notification tapped while the app was in the background arrives as an action on it.
       this.listeners.add(
         push.addListener('pushNotificationActionPerformed', (a) =>
-          this.emit(this.notifications, toData(a.notification)),
+          this.emit(this.notifications, { ...toData(a.notification), tapped: true }, (tap) =>
+            this.earlyTaps.keep(tap),
+          ),
         ),
       );
       const permission = await push.requestPermissions();
@@ -129,10 +161,11 @@ class DevicePushHandle implements PushHandle {
     }
   }
 
-  private emit<T>(listeners: Set<Listener<T>>, value: T): void {
+  private emit<T>(listeners: Set<Listener<T>>, value: T, unheard?: Listener<T>): void {
     // Listeners that subscribe in the same turn as init hear events raised while the plugin loaded.
     queueMicrotask(() => {
       if (this.ended) return;
+      if (listeners.size === 0) unheard?.(value);
       for (const listener of [...listeners]) listener(value);
     });
   }

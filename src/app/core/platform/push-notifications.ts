@@ -17,11 +17,14 @@ export interface PushNotificationData {
   message?: string;
   /** The payload the server sent along (on iOS the server's fields stand under `data`). */
   additionalData?: Record<string, unknown>;
+  /** The user tapped the notification (which may have started the app), rather than it arriving in the app. */
+  tapped?: boolean;
 }
 
 /**
  * One push registration of the device, with its events. The device has one push token: every handle reports
- * each registration and each notification of the device.
+ * each registration and each notification of the device. A tap that came before the app listened to any
+ * notification (the one that started the app) is reported to the first notification listener.
  */
 export interface PushHandle {
   onRegistration(listener: (registration: PushRegistration) => void): Subscription;

@@ -125,11 +125,14 @@ export abstract class PushAccount {
     }
   }
 
-  /** Announces new messages (a toast in the foreground, the Messages list in the background) and applies counts. */
+  /**
+   * Announces new messages (a toast in the foreground, the Messages list in the background or when the user
+   * tapped the notification, which brings the app to the foreground first) and applies counts.
+   */
   async notificationCallback(payload: PushPayload): Promise<void> {
     const { appService, toastService, languageService } = this.services;
     if (payload.messageid) {
-      if (appService.isInForeground) {
+      if (appService.isInForeground && !payload.tapped) {
         void toastService.showMessageToast(
           `${languageService.translate('QRV.NewMessages')} ${this.account.name}.`,
         );

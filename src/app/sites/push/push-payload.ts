@@ -17,6 +17,8 @@ export interface PushPayload {
   kpi?: PushKpiCounts;
   /** The iOS notification id. */
   notId?: string;
+  /** The user tapped the notification (told by the platform, not by the server). */
+  tapped?: boolean;
 }
 
 /**
@@ -48,6 +50,7 @@ export function readPushPayload(
   // The notification id of iOS is handed back to the platform as it came.
   const notId = asId(source['notId']);
   if (notId) payload.notId = notId;
+  if (notification?.tapped === true) payload.tapped = true;
   return payload;
 }
 

@@ -556,19 +556,28 @@ describe('notifications', () => {
   });
 
   it.each([
-    [true, 'toast'],
-    [false, 'switch'],
-  ])('new messages with the app in the foreground=%s: %s', async (foreground, expected) => {
-    harness.appService.isInForeground = foreground;
-    await notify({ installation: 'inst-0042', encToken: 'JOIN-KEY-1', messageid: 'm1' });
-    if (expected === 'toast') {
-      expect(toasts).toEqual([`QRV.NewMessages ${account.name}.`]);
-      expect(sites.calls).toEqual([]);
-    } else {
-      expect(toasts).toEqual([]);
-      expect(sites.calls).toEqual([`switchMenu ${AppPage.Messages} "" ${account.id} true`]);
-    }
-  });
+    [true, false, 'toast'],
+    [false, false, 'switch'],
+    // A tap brings the app to the foreground before the notification is handed over.
+    [true, true, 'switch'],
+    [false, true, 'switch'],
+  ])(
+    'new messages with the app in the foreground=%s, tapped=%s: %s',
+    async (foreground, tapped, expected) => {
+      harness.appService.isInForeground = foreground;
+      await service.notificationCallback({
+        additionalData: { installation: 'inst-0042', encToken: 'JOIN-KEY-1', messageid: 'm1' },
+        tapped,
+      });
+      if (expected === 'toast') {
+        expect(toasts).toEqual([`QRV.NewMessages ${account.name}.`]);
+        expect(sites.calls).toEqual([]);
+      } else {
+        expect(toasts).toEqual([]);
+        expect(sites.calls).toEqual([`switchMenu ${AppPage.Messages} "" ${account.id} true`]);
+      }
+    },
+  );
 
   it.each<[string, Record<string, unknown>]>([
     ['another site token', { installation: 'inst-0042', encToken: 'OTHER-KEY' }],
@@ -579,6 +588,19 @@ describe('notifications', () => {
     await notify({ ...data, messageid: 'm1', kpi: { unreadmessages: 3 } });
     expect(sites.calls).toEqual([]);
     expect(toasts).toEqual([]);
+  });
+
+  it('a tap that comes while the push of the sites is still being set up opens its site', async () => {
+    service = makeService(true);
+    const second = await addAccount('1.6', { hasPush: true }, 'JOIN-KEY-2');
+    // The tap that started the app reaches the first push site's handle before the others are listed.
+    const setUp = service.initialize();
+    await service.notificationCallback({
+      additionalData: { installation: 'inst-0042', encToken: 'JOIN-KEY-2', messageid: 'm1' },
+      tapped: true,
+    });
+    await setUp;
+    expect(sites.calls).toEqual([`switchMenu ${AppPage.Messages} "" ${second.id} true`]);
   });
 
   it('a notification for a logged-out account is ignored', async () => {

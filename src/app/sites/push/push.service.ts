@@ -259,12 +259,19 @@ export class PushService {
       void this.popupService.showAlert('Data', escapeHtml(text));
     }
     if (!payload) return;
-    const pushAccount = this.pushAccounts.find(
-      (p) =>
-        p.pushIsValid &&
-        p.account.isloggedIn &&
-        this.dataFactory.getToken(p.account) === payload.encToken,
-    );
+    const find = () =>
+      this.pushAccounts.find(
+        (p) =>
+          p.pushIsValid &&
+          p.account.isloggedIn &&
+          this.dataFactory.getToken(p.account) === payload.encToken,
+      );
+    let pushAccount = find();
+    // The tap that started the app comes while the sites' push is still being set up: it is for one of them.
+    if (!pushAccount && this.registering.size > 0) {
+      await Promise.allSettled([...this.registering.values()]);
+      pushAccount = find();
+    }
     if (!pushAccount) return;
     const installationId = pushAccount.account.systemInformation?.id;
     if (installationId && installationId !== payload.installation) {
