@@ -455,8 +455,12 @@ describe('registration with the server', () => {
     expect(service.pushAccounts[0].regIsSucessful).toBe(false);
     expect(account.RegistrationId).toBe('');
     expect(service.shouldReinitialize()).toBe(true);
+    const failed = push.handles[0];
     await service.initialize();
     expect(service.pushAccounts).toHaveLength(1);
+    // The registration made again replaces the failed one, which stops listening; the device keeps its token.
+    expect(service.pushAccounts[0].push).not.toBe(failed);
+    expect([failed.closed, failed.unregistered]).toEqual([1, 0]);
   });
 });
 

@@ -315,6 +315,7 @@ export class PushService {
   private async initializePush(pushAccount: PushAccount): Promise<void> {
     await this.lifecycle.ready();
     for (const s of pushAccount.subscriptions) s.unsubscribe();
+    const previous = pushAccount.push;
     const push = this.push.init(pushOptions());
     pushAccount.push = push;
     pushAccount.subscriptions = [
@@ -324,6 +325,8 @@ export class PushService {
     // A push account initialised again after a failed registration is listed once.
     if (!this.pushAccounts.includes(pushAccount)) this.pushAccounts.push(pushAccount);
     this.listenToNotifications();
+    // The handle of the failed registration stops listening; the device keeps its token for the new one.
+    if (previous) await previous.close().catch((error: unknown) => console.error(redact(error)));
   }
 
   /** Keeps the one notification subscription on the handle of one of the push accounts (none without one). */
