@@ -1,3 +1,4 @@
+import type { ModalOptions } from '@ionic/angular';
 import type { AppService } from '../../core/app.service';
 import type { ComponentService } from '../../core/component.service';
 import type { LanguageService } from '../../core/languages/language.service';
@@ -92,6 +93,28 @@ export class OverviewContext {
 
   releaseBackButton(): void {
     this.services.backService.setChildResponder(null);
+  }
+
+  /** A screen the overview opened over itself is still opening or open. */
+  private screenOver = false;
+
+  /**
+   * Opens a screen over the overview, which hands it the back button and takes that again when it closes. While
+   * one is opening or open this does nothing, so a double tap opens it once: with two stacked, the overview took
+   * the back button when the top one closed, and its next press closed the other one in place of the overview.
+   */
+  openOver(options: ModalOptions): void {
+    if (this.screenOver) return;
+    this.screenOver = true;
+    this.releaseBackButton();
+    const closed = (): void => {
+      this.screenOver = false;
+      this.takeBackButton();
+    };
+    this.services.componentService.presentModal(options, closed).catch((error: unknown) => {
+      console.error('AssetOverviewModal presentModal', error);
+      closed();
+    });
   }
 
   /** The online guard before every server action: the no-network or the connection error alert stops it. */

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppPage, SiteVersion } from '../../core/constants';
 import { ComponentService } from '../../core/component.service';
+import { BackService } from '../../shell/navigation/back.service';
 import { overviewAsset } from './fakes/overview-fixture';
 import { open, redraw, settle, useOverviewTestBed } from './fakes/overview-test-bed';
 
@@ -139,6 +140,29 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
       await settle(100);
       expect(componentService.modalIds).toHaveLength(1);
       expect(document.querySelector('app-modal-photo-viewer')).not.toBeNull();
+    });
+
+    it('a double tap on a picture opens one viewer: Android back closes it, the next press the overview', async () => {
+      const back = TestBed.inject(BackService);
+      const componentService = TestBed.inject(ComponentService);
+      const opened = await open(AppPage.Unhealthy);
+      back.isAndroid = true;
+      back.setChildResponder(opened.overview);
+      opened.overview.navigation.viewPhoto('data:image/png;base64,AA');
+      opened.overview.navigation.viewPhoto('data:image/png;base64,AA');
+      await settle(100);
+      expect(document.querySelectorAll('app-modal-photo-viewer')).toHaveLength(1);
+      back.onBack();
+      await vi.waitFor(() => expect(back.childResponder).toBe(opened.overview));
+      expect(componentService.modalIds).toHaveLength(0);
+      expect(opened.callbacks).toMatchObject({ network: 0, token: 0 });
+      back.onBack();
+      expect(opened.callbacks).toMatchObject({ network: 1, token: 1 });
+      // Once closed, a picture opens again.
+      back.setChildResponder(opened.overview);
+      opened.overview.navigation.viewPhoto('data:image/png;base64,AA');
+      await settle(100);
+      expect(componentService.modalIds).toHaveLength(1);
     });
 
     it('a picture whose attachment comes once the overview is gone opens no photo viewer over the screen beneath', async () => {

@@ -90,17 +90,18 @@ export class OverviewNavigation {
   }
 
   /**
-   * Shows a picture full screen; the overview takes the back button again when the viewer closes. A picture
-   * whose attachment was fetched after the overview closed is not shown over the screen beneath.
+   * Shows a picture full screen, once however often it is tapped; the overview takes the back button again when
+   * the viewer closes. A picture whose attachment was fetched after the overview closed is not shown over the
+   * screen beneath.
    */
   openImageModal(source: unknown): void {
     const viewer = this.context.services.screens.photoViewer;
     if (!viewer || this.state.closed) return;
-    this.context.releaseBackButton();
-    void this.context.services.componentService.presentModal(
-      { component: viewer, cssClass: 'full-screen-modal', componentProps: { imgSrc: source } },
-      () => this.context.takeBackButton(),
-    );
+    this.context.openOver({
+      component: viewer,
+      cssClass: 'full-screen-modal',
+      componentProps: { imgSrc: source },
+    });
   }
 
   switchToCategory(): void {
