@@ -127,10 +127,12 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
       await redraw(opened);
       const link = opened.element.querySelector<HTMLButtonElement>('[data-testid="trends"]');
       expect(link?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Trends (2)');
+      // A double tap opens the trends screen once.
+      link?.click();
       link?.click();
       await settle(100);
       expect(componentService.modalIds).toHaveLength(1);
-      expect(document.querySelector('app-asset-historian')).not.toBeNull();
+      expect(document.querySelectorAll('app-asset-historian')).toHaveLength(1);
     });
 
     it('a picture opens in the photo viewer', async () => {

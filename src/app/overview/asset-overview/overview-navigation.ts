@@ -52,7 +52,7 @@ export class OverviewNavigation {
       .catch((error: unknown) => console.error('AssetOverviewModal handleAR', error));
   }
 
-  /** The trends screen for the marked parameters. */
+  /** The trends screen for the marked parameters, once however often it is tapped. */
   openParamHistory(): void {
     const state = this.state;
     if (!this.context.canContinueOnline() || state.paramsForHistorian.length === 0) return;
@@ -61,27 +61,23 @@ export class OverviewNavigation {
     );
     const trends = this.context.services.screens.trends;
     if (marked.length === 0 || !trends || !state.site) return;
-    this.context.releaseBackButton();
-    void this.context.services.componentService.presentModal(
-      {
-        component: trends,
-        cssClass: 'full-screen-modal',
-        componentProps: {
-          site: state.site,
-          asset: state.asset,
-          healthid: -1,
-          assetCategory: state.assetCategory,
-          hideWatch: !state.asset.entity.isWatched,
-          healthValue: `${state.healthLabel}${state.healthValue}`,
-          param: marked[0],
-          params: marked,
-          isImageSvg: state.isImageSvg,
-          is170Supported: state.is170Supported,
-          iconPath: state.iconPath,
-        },
+    this.context.openOver({
+      component: trends,
+      cssClass: 'full-screen-modal',
+      componentProps: {
+        site: state.site,
+        asset: state.asset,
+        healthid: -1,
+        assetCategory: state.assetCategory,
+        hideWatch: !state.asset.entity.isWatched,
+        healthValue: `${state.healthLabel}${state.healthValue}`,
+        param: marked[0],
+        params: marked,
+        isImageSvg: state.isImageSvg,
+        is170Supported: state.is170Supported,
+        iconPath: state.iconPath,
       },
-      () => this.context.takeBackButton(),
-    );
+    });
   }
 
   markParamsForHistorian(ids: (string | number)[]): void {
