@@ -173,10 +173,13 @@ describe('AssetOverviewModal: messages', () => {
       const presented = new Promise((resolve) =>
         document.addEventListener('ionModalDidPresent', resolve, { once: true }),
       );
+      // A double tap opens the options once.
+      opened.element.querySelector<HTMLElement>('[data-testid="message-filter"]')!.click();
       opened.element.querySelector<HTMLElement>('[data-testid="message-filter"]')!.click();
       await presented;
+      await settle(100);
       const filter = () => document.querySelector('app-modal-message-filter');
-      expect(filter()).not.toBeNull();
+      expect(document.querySelectorAll('app-modal-message-filter')).toHaveLength(1);
       back.onBack();
       await vi.waitFor(() => expect(back.childResponder).toBe(opened.overview));
       expect(filter()).toBeNull();

@@ -90,27 +90,24 @@ export class OverviewMessages {
     const state = this.state;
     const filter = this.context.services.screens.messageFilter;
     if (!filter) return;
-    // The options screen takes the back button while it is open; the overview takes it again afterwards.
-    this.context.releaseBackButton();
-    void this.context.services.componentService.presentModal(
-      {
-        component: filter,
-        cssClass: 'full-screen-modal',
-        componentProps: {
-          messageTypeFilter: state.messageTypeToDisplay,
-          applyMessageFilter: state.applyMessageFilter,
-          onClick: (type: typeof state.messageTypeToDisplay, apply: boolean) => {
-            state.messageTypeToDisplay = type;
-            state.applyMessageFilter = apply;
-            // A new view starts from its first page: the list replaces its messages only for page 1.
-            this.paging.currentListPageNum = 1;
-            this.tabs.loadMessages(true);
-            this.context.redraw();
-          },
+    // The options screen takes the back button while it is open (once however often it is tapped); the overview
+    // takes it again afterwards.
+    this.context.openOver({
+      component: filter,
+      cssClass: 'full-screen-modal',
+      componentProps: {
+        messageTypeFilter: state.messageTypeToDisplay,
+        applyMessageFilter: state.applyMessageFilter,
+        onClick: (type: typeof state.messageTypeToDisplay, apply: boolean) => {
+          state.messageTypeToDisplay = type;
+          state.applyMessageFilter = apply;
+          // A new view starts from its first page: the list replaces its messages only for page 1.
+          this.paging.currentListPageNum = 1;
+          this.tabs.loadMessages(true);
+          this.context.redraw();
         },
       },
-      () => this.context.takeBackButton(),
-    );
+    });
   }
 
   getApplyMessageFilter(): string {
