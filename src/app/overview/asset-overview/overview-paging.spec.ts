@@ -1,9 +1,11 @@
+import { TestBed } from '@angular/core/testing';
 import { AppPage, MessageStatus, SiteVersion } from '../../core/constants';
+import { ComponentService } from '../../core/component.service';
 import { AssetEvent, AssetEventPackage } from '../../core/records/asset-event-records';
 import { MessagePage } from '../../core/records/asset-items/message-page';
 import { PageNavAction } from '../records/page-nav';
 import { message, overviewAsset } from './fakes/overview-fixture';
-import { open, redraw, useOverviewTestBed, type Opened } from './fakes/overview-test-bed';
+import { open, redraw, settle, useOverviewTestBed, type Opened } from './fakes/overview-test-bed';
 
 describe('AssetOverviewModal: paging', () => {
   useOverviewTestBed();
@@ -79,6 +81,31 @@ describe('AssetOverviewModal: paging', () => {
       await redraw(opened);
       expect(overview.paging.listPages).toEqual(['3', '2', '1']);
       expect(opened.element.querySelectorAll('[data-testid="event-card"]')).toHaveLength(20);
+    });
+
+    it('a double tap on the current page opens one page chooser; a page chosen closes it', async () => {
+      const components = TestBed.inject(ComponentService);
+      const opened = await open(AppPage.Dashboard, { version: SiteVersion.App160 });
+      const { overview } = opened;
+      overview.tabs.openKpiDetails(overview.state.eventsKpi);
+      const events = Array.from({ length: 45 }, (_, i) => new AssetEvent(i));
+      overview.results.handleEventsUpdate('asset-1', new AssetEventPackage(events, []), []);
+      await redraw(opened);
+      const current = opened.element.querySelector<HTMLElement>('[data-testid="page-current"]')!;
+      current.click();
+      current.click();
+      await settle(100);
+      const choosers = document.querySelectorAll('app-popover-paging-actions');
+      expect(choosers).toHaveLength(1);
+      choosers[0].querySelector<HTMLElement>('[data-page="3"]')!.click();
+      await settle(100);
+      expect(components.popoverIds).toHaveLength(0);
+      expect(overview.paging.currentListPageNum).toBe(3);
+      // Closed, it opens again.
+      current.click();
+      await settle(100);
+      expect(components.popoverIds).toHaveLength(1);
+      await components.closeAllPopover();
     });
 
     type Then = (opened: Opened, shown: AssetEventPackage) => Promise<void> | void;

@@ -16,6 +16,8 @@ export class OverviewPaging {
   /** The event package the paging bar moves through, and the page of it the events content shows. */
   private pagedEvents: AssetEventPackage | null = null;
   private eventPageNum = 1;
+  /** The page chooser is opening or open. */
+  private choosing = false;
 
   constructor(private readonly context: OverviewContext) {}
 
@@ -77,17 +79,31 @@ export class OverviewPaging {
     this.context.redraw();
   }
 
+  /** The page chooser; a second tap while it opens or is open does nothing, so one choice closes it. */
   showAllPages(event: Event): void {
-    void this.context.services.componentService.presentPopover({
-      component: PagingActionsPopover,
-      event,
-      cssClass: 'pop-up-width',
-      componentProps: {
-        eventPages: this.listPages,
-        goToPage: (page: string) => this.goToPage(page),
-        currentPage: String(this.currentListPageNum),
-      },
-    });
+    if (this.choosing) return;
+    this.choosing = true;
+    const closed = (): void => {
+      this.choosing = false;
+    };
+    this.context.services.componentService
+      .presentPopover(
+        {
+          component: PagingActionsPopover,
+          event,
+          cssClass: 'pop-up-width',
+          componentProps: {
+            eventPages: this.listPages,
+            goToPage: (page: string) => this.goToPage(page),
+            currentPage: String(this.currentListPageNum),
+          },
+        },
+        closed,
+      )
+      .catch((error: unknown) => {
+        console.error('AssetOverviewModal showAllPages', error);
+        closed();
+      });
   }
 
   goToPage(page: string): void {
