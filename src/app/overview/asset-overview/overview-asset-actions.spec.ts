@@ -107,6 +107,27 @@ describe('AssetOverviewModal: watch and the message edit mode', () => {
       expect(opened.overview.state.title).toBe(`Selected (${statuses.length})`);
     });
 
+    it('a double tap on Mark All opens one action sheet; a choice there leaves none open', async () => {
+      const opened = await withMessages([1, 2]);
+      await redraw(opened);
+      const markAll = () => opened.element.querySelector<HTMLElement>('[data-testid="mark-all"]')!;
+      markAll().click();
+      markAll().click();
+      await settle(100);
+      const sheets = () =>
+        [...document.querySelectorAll('ion-action-sheet')].filter(
+          (sheet) => !sheet.classList.contains('overlay-hidden'),
+        );
+      expect(sheets()).toHaveLength(1);
+      await sheets()[0].dismiss(undefined, 'cancel');
+      await settle(50);
+      expect(sheets()).toHaveLength(0);
+      // Closed, Mark All opens it again.
+      markAll().click();
+      await settle(100);
+      expect(sheets()).toHaveLength(1);
+    });
+
     it('a bulk trash ends edit mode, reports the count and removes the messages at once', async () => {
       const opened = await withMessages([1, 2]);
       opened.overview.actions.markMessageForEdit(opened.overview.state.assetMessages!.messages[0]);

@@ -8,6 +8,9 @@ import type { OverviewTabs } from './overview-tabs';
  * (generations 1.5 and 1.6) with its bulk read, unread and trash.
  */
 export class OverviewAssetActions {
+  /** The action sheet of the selection is opening or open. */
+  private sheetShown = false;
+
   constructor(
     private readonly context: OverviewContext,
     private readonly tabs: OverviewTabs,
@@ -95,7 +98,9 @@ export class OverviewAssetActions {
     void this.showAssetEditActionSheet();
   }
 
+  /** The actions on the selection; a second tap on Mark All while they open or are open shows no second sheet. */
   async showAssetEditActionSheet(): Promise<void> {
+    if (this.sheetShown) return;
     const t = (key: string) => this.context.t(key);
     const buttons: { text: string; role?: string; handler: () => void }[] = [];
     const read = { text: t('Common.Read'), handler: () => void this.markReadEditMessages() };
@@ -115,7 +120,16 @@ export class OverviewAssetActions {
       role: 'cancel',
       handler: () => this.clearSelection(),
     });
-    await this.context.services.componentService.presentActionSheet({ buttons });
+    this.sheetShown = true;
+    try {
+      await this.context.services.componentService.presentActionSheet(
+        { buttons },
+        () => (this.sheetShown = false),
+      );
+    } catch (error) {
+      this.sheetShown = false;
+      throw error;
+    }
   }
 
   markReadEditMessages(): Promise<void> {
