@@ -357,6 +357,44 @@ describe('SettingsModal', () => {
     });
   });
 
+  describe('a double tap on a button that asks first', () => {
+    const shownAlerts = () =>
+      [...document.querySelectorAll('ion-alert')].filter(
+        (alert) => !alert.classList.contains('overlay-hidden'),
+      );
+
+    it.each([
+      { button: 'reset-app', runs: 'resetSites' },
+      { button: 'start-demo', runs: 'initializeDemoSetup' },
+    ])('$button asks once, Yes runs $runs once and leaves no question open', async ({ button, runs }) => {
+      const { fixture, root } = await open();
+      await openAdvanced(fixture, root);
+      const tap = () => root.querySelector<HTMLElement>(`[data-testid="${button}"]`)!.click();
+      tap();
+      tap();
+      await settle(100);
+      expect(shownAlerts()).toHaveLength(1);
+      tapAlertButton('Yes');
+      await settle(100);
+      expect(shownAlerts()).toHaveLength(0);
+      expect(ports.calls.filter((call) => call === runs)).toHaveLength(1);
+    });
+
+    it('after No the question is asked again', async () => {
+      const { fixture, root } = await open();
+      await openAdvanced(fixture, root);
+      const tap = () => root.querySelector<HTMLElement>('[data-testid="reset-app"]')!.click();
+      tap();
+      await settle(100);
+      tapAlertButton('No');
+      await settle(100);
+      expect(shownAlerts()).toHaveLength(0);
+      tap();
+      await settle(100);
+      expect(shownAlerts()).toHaveLength(1);
+    });
+  });
+
   describe('demo', () => {
     it('is not offered while demo mode is on', async () => {
       const { fixture, root } = await open({}, (r) => r.dataFactory.setDemoFlag(true));

@@ -22,7 +22,7 @@ import { DataFactory } from '../../core/data-factory';
 import { LanguageService } from '../../core/languages/language.service';
 import { LoggingService } from '../../core/logging.service';
 import { AppLifecycle } from '../../core/platform/app-lifecycle';
-import { PopupService } from '../../core/popups/popup.service';
+import { type PopupOptions, PopupService } from '../../core/popups/popup.service';
 import { ToastService } from '../../core/popups/toast.service';
 import { ModalPageBase } from '../../shell/navigation/modal-page-base';
 import { SettingsActions } from '../settings-actions.service';
@@ -118,6 +118,8 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
   private originalBadgeSource: KpiType = KpiType.Unhealthy;
   private initIsLongDuration = true;
   private hasCancelled = true;
+  /** A confirmation (Switch To Demo, Reset App) is opening or open: a second tap shows no second one. */
+  private confirming = false;
   /** Settles once every language switch started so far has finished (Save and leaving wait for it). */
   private languageSwitch: Promise<unknown> = Promise.resolve();
   private readonly content = viewChild(IonContent);
@@ -280,7 +282,7 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
 
   startDemo(): void {
     const t = (key: string) => this.languageService.translate(key);
-    void this.popupService.showPopup({
+    this.confirm({
       header: t('QRV.DemoTitle'),
       message: t('QRV.Popup.DemoMessage'),
       backdropDismiss: false,
@@ -318,7 +320,7 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
 
   resetApp(): void {
     const t = (key: string) => this.languageService.translate(key);
-    void this.popupService.showPopup({
+    this.confirm({
       header: t('Common.Warning'),
       message: t('QRV.ResetApp'),
       buttons: [
@@ -332,6 +334,15 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
         },
       ],
     });
+  }
+
+  /** Shows a confirmation unless one is already opening or open (a double tap would stack a second one). */
+  private confirm(options: PopupOptions): void {
+    if (this.confirming) return;
+    this.confirming = true;
+    this.popupService
+      .showCustomPopup(options, () => (this.confirming = false))
+      .catch(() => (this.confirming = false));
   }
 
   save(): void {
