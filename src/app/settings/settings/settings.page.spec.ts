@@ -266,6 +266,20 @@ describe('SettingsModal', () => {
       ]);
     });
 
+    it('a double tap shares the log files once; once that share is done they can be shared again', async () => {
+      const { fixture, root } = await open();
+      rig.loggingService.logError('Tag', 'something failed');
+      await openAdvanced(fixture, root);
+      const tap = () => root.querySelector<HTMLElement>('[data-testid="send-logs"]')!.click();
+      tap();
+      tap();
+      await settle();
+      expect(rig.shareSheet.shared).toHaveLength(1);
+      tap();
+      await settle();
+      expect(rig.shareSheet.shared).toHaveLength(2);
+    });
+
     it('without log content it shows the notice and shares nothing', async () => {
       const { fixture, root } = await open();
       await openAdvanced(fixture, root);

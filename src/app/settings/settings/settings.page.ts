@@ -120,6 +120,8 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
   private hasCancelled = true;
   /** A confirmation (Switch To Demo, Reset App) is opening or open: a second tap shows no second one. */
   private confirming = false;
+  /** The log files are being shared. */
+  private sharingLogs = false;
   /** Settles once every language switch started so far has finished (Save and leaving wait for it). */
   private languageSwitch: Promise<unknown> = Promise.resolve();
   private readonly content = viewChild(IonContent);
@@ -270,8 +272,14 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
 
   sendLogFile(): void {
     if (this.loggingService.hasLogFile()) {
+      // One share at a time: a second tap while the files are being shared would share them again.
+      if (this.sharingLogs) return;
+      this.sharingLogs = true;
       // A failed share is written to the console by the logging service.
-      this.loggingService.exportLogFile().catch(() => undefined);
+      this.loggingService
+        .exportLogFile()
+        .catch(() => undefined)
+        .finally(() => (this.sharingLogs = false));
     } else {
       void this.popupService.showAlert(
         this.languageService.translate('QRV.Notice'),
