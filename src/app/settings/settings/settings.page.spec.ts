@@ -348,6 +348,35 @@ describe('SettingsModal', () => {
       expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('en');
     });
 
+    it.each([
+      { closes: 'before the sites are removed', finishFirst: false },
+      { closes: 'after the sites are removed', finishFirst: true },
+    ])(
+      'Yes after choosing a language: the device language is stored and shown when the screen closes $closes',
+      async ({ finishFirst }) => {
+        let finishReset!: () => void;
+        const { fixture, root } = await open({ language: 'ja-JP', deviceLanguage: 'zh-CN' });
+        ports.resetGate = new Promise((resolve) => (finishReset = resolve));
+        await tapRow(fixture, root, 'language-row', '英語');
+        await openAdvanced(fixture, root);
+        root.querySelector<HTMLElement>('[data-testid="reset-app"]')!.click();
+        await settle();
+        tapAlertButton('Yes');
+        if (finishFirst) {
+          finishReset();
+          await settle();
+          fixture.destroy();
+        } else {
+          fixture.destroy();
+          await settle();
+          finishReset();
+        }
+        await settle();
+        expect(rig.dataFactory.getLanguage()).toBe('zh-CN');
+        expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('zh-CN');
+      },
+    );
+
     it('Yes also removes the downloaded attachments and the CSV exports', async () => {
       const { fixture, root } = await open();
       const data = (path: string) => ({ directory: FileDirectory.Data, path });

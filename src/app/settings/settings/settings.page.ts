@@ -120,6 +120,11 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
   private hasCancelled = true;
   /** A confirmation (Switch To Demo, Reset App) is opening or open: a second tap shows no second one. */
   private confirming = false;
+  /**
+   * Reset App was confirmed: the reset stores and shows the device language itself, so leaving does not put the
+   * opening language back over it (the screen may close only after the reset is done).
+   */
+  private resettingApp = false;
   /** The log files are being shared. */
   private sharingLogs = false;
   /** Settles once every language switch started so far has finished (Save and leaving wait for it). */
@@ -150,7 +155,11 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
    * no row of its own (it shows English); it is stored again and what it shows comes back.
    */
   ngOnDestroy(): void {
-    if (!this.hasCancelled) return;
+    if (!this.hasCancelled || this.resettingApp) return;
+    this.restoreAfterSwitch();
+  }
+
+  private restoreAfterSwitch(): void {
     void this.languageSwitch.then(() => this.restoreOpeningLanguage());
   }
 
@@ -336,7 +345,9 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
         {
           text: t('QRV.Yes'),
           handler: () => {
-            void this.settingsActions.resetApp().catch(() => undefined);
+            this.resettingApp = true;
+            // Sites that could not be removed leave the settings as they were: the opening language included.
+            void this.settingsActions.resetApp().catch(() => this.restoreAfterSwitch());
             this.close();
           },
         },
