@@ -180,12 +180,26 @@ describe('AssetsAndMessagesProvider150 lists', () => {
   });
 
   it('answers an empty package with an empty list and sends nothing to the segregation worker', async () => {
-    data.watchList = [];
+    data.scores = { '1': 90, '2': 95, '3': 99 }; // nothing unhealthy
     const account = await rig.account();
     const { provider, host } = rig.provider(account);
+    await provider.getAssetsWithMessages(true, null, AppPage.Messages); // the side packages are held now
+    const posted = host.posted.length;
 
-    expect(await provider.getAssetsWithMessages(true, null, AppPage.Watch)).toEqual([]);
-    expect(host.posted).toEqual(['build']);
+    expect(await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy)).toEqual([]);
+    expect(host.posted).toHaveLength(posted);
+  });
+
+  it('merges the side packages that came with an empty list, so their own lists have them', async () => {
+    data.messages = [];
+    const account = await rig.account();
+    const { provider } = rig.provider(account);
+
+    expect(await provider.getAssetsWithMessages(true, null, AppPage.Messages)).toEqual([]);
+
+    // The watch package came beside the empty Messages list; asked again, it is only "unchanged".
+    expect(ids(provider.kpiItems.find((k) => k.page === AppPage.Watch)!.list)).toEqual(['3']);
+    expect(provider.rawData.assetItemsPair['3'].entity.isWatched).toBe(true);
   });
 
   it('builds the store of a site whose CMMS mappings never arrive', async () => {

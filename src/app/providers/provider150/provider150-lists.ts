@@ -252,12 +252,14 @@ export class Provider150Lists {
       // An answer whose tag equals the one held is reported like the server's own not-modified answer.
       throw 'status' in ownValue && ownValue.status === 304 ? ownValue : notModified();
     }
-    if (this.ownPackageIsEmpty(item, kind) && item.list.length === 0) return item.list;
+    const newSides = missing.filter((side) => raw[NEW_FLAG_OF_KIND[side]]);
+    // Side packages that came with this fetch are merged also when the list itself has nothing: their tags are
+    // kept, so their own lists would hear "unchanged" from then on and never get them.
+    if (this.ownPackageIsEmpty(item, kind) && item.list.length === 0 && newSides.length === 0)
+      return item.list;
     const request = new SegregationRequest150();
     this.putOwnPackage(request, item, kind);
-    for (const side of missing) {
-      if (raw[NEW_FLAG_OF_KIND[side]]) this.putSidePackage(request, side);
-    }
+    for (const side of newSides) this.putSidePackage(request, side);
     try {
       await this.segregateAll(request);
     } catch (failure) {
