@@ -66,7 +66,9 @@ export abstract class ListPageLoading extends ListPageBase {
       this.keepListedSelection();
       void this.popupService.closeBusyPopup();
       this.handleResponseError(error);
-      return;
+      // Nothing new on the server: the list is the one the site holds, not the empty page.
+      if (statusOf(error) !== 304 || !kpi || this.isSearching) return;
+      list = kpi.filteredList;
     }
     if (loadFlag) this.fetchTimerRule(site, page);
     // A search begun since shows its hits instead.

@@ -116,6 +116,25 @@ describe('ListPage loading', () => {
     );
   });
 
+  it('opens a list the server reports unchanged with the list the site holds', async () => {
+    const { page, element, provider, fixture, banner } = await createListPage({
+      provider: providerWith([]),
+    });
+    const held = listOf(2);
+    provider.kpiItems.find((item) => item.page === AppPage.Messages)!.filteredList = held;
+    provider.cached = Object.assign(new Error('Not Modified'), { status: 304 });
+
+    await page.loadMessages();
+    await settleList(fixture);
+
+    expect(cardNames(element)).toEqual(['Pump 1', 'Pump 2']);
+    expect(banner.calls).toContainEqual([
+      'showQuickNotification',
+      ['QRV.RefreshDone', 'QRV.NoNewDataAvailable', 5000],
+    ]);
+    expect(openAlerts()).toEqual([]);
+  });
+
   it('shows the empty list text when the list has no items', async () => {
     const { element } = await createListPage({ provider: providerWith([]) });
     expect(element.querySelector('.empty-label')?.textContent?.trim()).toBe('No available asset');
