@@ -138,8 +138,9 @@ export class Provider150Context {
   }
 
   /**
-   * Builds the system lists and (with `withCustom`) the custom KPI lists from the store. A custom item that no
-   * asset contributes to any more gets an empty list rather than keeping assets that left it.
+   * Builds the KPI lists from the store. With `withCustom` (after a merge) a custom item that no asset contributes
+   * to any more gets an empty list rather than keeping assets that left it; without it (the store read from the
+   * offline cache) a custom item takes the cached assets that contribute to it and otherwise keeps its list.
    */
   buildKpiLists(withCustom: boolean): void {
     const ids = withCustom ? this.customKpiIds() : this.kpiItems.map((item) => item.id);
@@ -147,7 +148,7 @@ export class Provider150Context {
     if (withCustom) this.rawData.plantEntities = lists.entities;
     for (const item of this.kpiItems) {
       if (item.isCustomKpi) {
-        if (withCustom) item.list = lists.customKpiPairs[item.id] ?? [];
+        item.list = lists.customKpiPairs[item.id] ?? (withCustom ? [] : item.list);
       } else {
         const list = systemListOf(item.page, lists);
         if (list) item.list = list;

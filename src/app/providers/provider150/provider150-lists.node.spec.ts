@@ -121,6 +121,22 @@ describe('AssetsAndMessagesProvider150 lists', () => {
     expect(rig.paths()).toContain('/api/PlantEntities/GetAllEntities');
   });
 
+  it('answers a custom KPI list offline from the cache of the last start', async () => {
+    data.dashboardKpis = [{ id: 'K1', valueString: '2', unit: '' }];
+    data.contributors = { K1: [{ classInstanceId: 2, severity: 5 }] };
+    const account = await rig.account({ customKpis: [customKpi('K1')] });
+    const first = rig.provider(account, { customIds: ['K1'] }).provider;
+    await first.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'K1');
+    expect(await rig.cachedIds(account)).toContain('2');
+
+    rig.h.appService.isOnline = false;
+    const { provider } = rig.provider(account, { customIds: ['K1'] }); // the next start, offline
+    const list = await provider.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'K1');
+
+    expect(ids(list)).toEqual(['2']);
+    expect(rig.paths().filter((path) => path.includes('kpi/contributors'))).toHaveLength(1);
+  });
+
   it('answers a list last answered offline with the fresh list when it held none', async () => {
     const account = await rig.account();
     const { provider } = rig.provider(account);
