@@ -455,7 +455,12 @@ export abstract class ListPageBase implements OnDestroy {
       // logged): the list is refreshed all the same.
       .catch(() => undefined)
       .then(() => {
-        if (!this.canContinueOnline()) return;
+        if (!this.canContinueOnline()) {
+          // The server still does not answer: the bar says so in place of "Connecting server...".
+          if (!this.destroyed)
+            this.bannerService.updateBannerDetails(account, this.currentPage, this.currentKpiId);
+          return;
+        }
         this.bannerService.showUpdatingBanner(account, this.currentPage);
         void this.doRefresh();
         this.reinitializePush();

@@ -184,6 +184,22 @@ describe('ListPage back online', () => {
       banners.lastIndexOf('showContactingBanner'),
     );
   });
+
+  it('leaves "Connecting server..." for the unreachable state when the server still does not answer', async () => {
+    const rig = await createListPage({ provider: providerWith(listOf(3)) });
+    rig.account.canReachServer = false;
+    rig.page.handleChangeToOnline();
+    await settleList(rig.fixture);
+    expect(openAlerts()).toHaveLength(1);
+    const calls = rig.banner.calls;
+    const contacting = calls.map(([name]) => name).lastIndexOf('showContactingBanner');
+    expect(contacting).toBeGreaterThanOrEqual(0);
+    expect(calls.slice(contacting + 1)).toContainEqual([
+      'updateBannerDetails',
+      [rig.account, AppPage.Messages, ''],
+    ]);
+    expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2', 'Pump 3']);
+  });
 });
 
 describe('ListPage answers that come after the list on screen changed', () => {
