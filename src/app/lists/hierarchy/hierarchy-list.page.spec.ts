@@ -539,6 +539,20 @@ describe('HierarchyListPage', () => {
       ]);
     });
 
+    it('back online while its server still does not answer: the bar leaves "Network Offline" for the unreachable state', async () => {
+      const rig = await createHierarchyPage({ prepare: tree });
+      const calls = rig.provider.hierarchyCalls.length;
+      rig.page.handleChangeToOffline();
+      rig.account.canReachServer = false;
+      rig.page.handleChangeToOnline();
+      await settle(rig.fixture);
+      expect(callsOf(rig.banner, 'updateBannerDetails')).toEqual([
+        [rig.account, AppPage.Hierarchy, ''],
+        [rig.account, AppPage.Hierarchy, ''],
+      ]);
+      expect(rig.provider.hierarchyCalls).toHaveLength(calls);
+    });
+
     it('an invalid token of its own site shows the notice; of another site resolves at once', async () => {
       const rig = await createHierarchyPage({ prepare: tree });
       await rig.page.handleInvalidToken({ ...rig.account, id: 'other' } as typeof rig.account);

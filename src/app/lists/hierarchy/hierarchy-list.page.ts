@@ -665,6 +665,9 @@ export class HierarchyListPage implements OnDestroy {
     if (this.appService.isOnline && this.account?.canReachServer) {
       await this.doRefresh();
       this.reinitializePush();
+    } else if (!this.destroyed) {
+      // No refresh follows: the bar shows the state found now, not the offline one from before.
+      this.bannerService.updateBannerDetails(this.account, AppPage.Hierarchy, '');
     }
   }
 
