@@ -123,7 +123,7 @@ async function setUp(
   };
   const banner = {
     updateDetails: () => undefined,
-    updateBannerDetails: () => undefined,
+    updateBannerDetails: (_account: unknown, page: AppPage) => note('bannerDetails')(page),
     removeBannerNotification: () => undefined,
     clearBanner: (page: AppPage) => note('clearBanner')(page),
     showContactingBanner: () => undefined,
@@ -337,6 +337,25 @@ describe('DashboardPage back online', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(calls.filter((call) => call === 'updatingBanner')).toHaveLength(before + 1);
   });
+
+  it.each([
+    ['are fetched', null],
+    ['of the site on its slide fail', new Error('down')],
+  ])(
+    'once the counts %s, "Updating..." gives way to the bar of the dashboard',
+    async (_case, failure) => {
+      const { page, calls, providers } = await setUp();
+      page.onShowSlideClick(page.dashboardSites()[1]);
+      if (failure) providers[1].kpis = failure;
+      calls.length = 0;
+      page.handleChangeToOnline();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const banners = calls.filter((call) => /Banner|bannerDetails/.test(call));
+      expect(banners.at(-1)).toBe(`bannerDetails ${AppPage.Dashboard}`);
+      expect(banners.indexOf('updatingBanner')).toBeGreaterThanOrEqual(0);
+      expect(calls.some((call) => call.startsWith('errorMessage'))).toBe(!!failure);
+    },
+  );
 });
 
 describe('DashboardPage gone', () => {

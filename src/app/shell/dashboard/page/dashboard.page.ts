@@ -398,6 +398,9 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
         if (this.destroyed) return;
         this.bannerService.showUpdatingBanner(null, AppPage.Dashboard);
         await this.getCountAll();
+        // Whether the counts came or failed, the bar is the dashboard's again: hidden online, not an empty
+        // strip, nor "Updating..." left behind by a failure.
+        if (!this.destroyed) this.bannerService.updateBannerDetails(null, AppPage.Dashboard, '');
         this.initializePushNotification();
       });
   }
