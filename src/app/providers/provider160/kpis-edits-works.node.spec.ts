@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { AppPage, KpiType, SystemKpiKey, WorkState } from '../../core/constants';
 import { ConsoleLines } from '../../core/storage/fakes/storage-fixture.node';
 import { WorkItem } from '../../core/records/asset-items/work-item';
-import { entry, serverWork } from '../workers/fakes/raw-records';
+import { entry, serverMessage, serverWork } from '../workers/fakes/raw-records';
 import { ids, ProviderFixture } from './fakes/provider-fixture.node';
 
 const kpi = (id: string, value: number, isHidden = false) => ({
@@ -185,6 +185,40 @@ describe('list edits', () => {
     expect(ids(provider.getKpiListData(AppPage.Watch)!.list)).toEqual([]);
     expect(item.entity.isWatched).toBe(false);
   });
+
+  it.each([
+    ['1.6', 'a watch', true],
+    ['1.6', 'an unwatch', false],
+    ['1.7', 'a watch', true],
+    ['1.7', 'an unwatch', false],
+  ] as const)(
+    '%s: %s of a row held from before a later server page holds at the next refresh',
+    async (generation, _edit, watch) => {
+      const is160 = generation === '1.6';
+      const { provider, catalogue } = await (is160 ? fixture.provider160() : fixture.provider170());
+      const page = is160 ? AppPage.Messages : AppPage.UserMessages;
+      const withMessage = (id: number) =>
+        entry(id, { topMessage: { ...serverMessage(`m${id}`, id) } as Record<string, unknown> });
+      catalogue
+        .set(
+          is160 ? SystemKpiKey.MESSAGES_KPI_KEY : SystemKpiKey.USER_MESSAGES_KPI_KEY,
+          Array.from({ length: 150 }, (_, i) => withMessage(i + 1)),
+        )
+        .set(SystemKpiKey.WATCHLIST_KPI_KEY, watch ? [] : [entry(3)]);
+      const shown = await provider.getAssetsWithMessages(true, null, page);
+      // The second page's worker steps leave the shown rows as copies of what the store holds now.
+      await provider.getNextAssetsWithMessages(2, page);
+      const row = shown.find((item) => String(item.entity.id) === '3')!;
+
+      await (watch
+        ? provider.addToList(row, AppPage.Watch, null)
+        : provider.removeFromList(row, AppPage.Watch, null));
+      const refreshed = await provider.getAssetsWithMessages(true, null, page);
+
+      expect(refreshed.find((item) => String(item.entity.id) === '3')!.entity.isWatched).toBe(watch);
+      expect(ids(provider.getKpiListData(AppPage.Watch)!.list)).toEqual(watch ? ['3'] : []);
+    },
+  );
 
   it('without a watch package a watch edit only marks the asset', async () => {
     const { provider } = await fixture.provider160();

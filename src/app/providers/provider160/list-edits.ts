@@ -48,10 +48,10 @@ export function addToList(
 function addWatched(ctx: ProviderContext, item: AssetItem): void {
   const id = idOf(item.entity);
   item.entity.isWatched = true;
-  if (ctx.generation === SiteVersion.App170) {
-    const stored = storedItem(ctx, id);
-    if (stored?.entity) stored.entity.isWatched = true;
-  }
+  // The store's entry too: the item given may be a copy from before a later worker step, and the next fetch
+  // builds the asset's mark from the store.
+  const stored = storedItem(ctx, id);
+  if (stored?.entity) stored.entity.isWatched = true;
   const watch = ctx.rawData.watchPackage;
   if (!watch) return;
   if (!watch.watchList.includes(id)) {
@@ -94,10 +94,8 @@ export function removeFromList(
     let target: KpiItem | null = null;
     if (page === AppPage.Watch) {
       item.entity.isWatched = false;
-      if (is170) {
-        const stored = storedItem(ctx, id);
-        if (stored?.entity) stored.entity.isWatched = false;
-      }
+      const stored = storedItem(ctx, id);
+      if (stored?.entity) stored.entity.isWatched = false;
       const watch = ctx.rawData.watchPackage;
       if (!watch) return; // no watch list fetched yet: only the mark changes
       if (removeFirst(watch.watchList, (entry) => String(entry) === id)) {
