@@ -231,6 +231,47 @@ describe('server pages', () => {
   });
 
   it.each([
+    [
+      'a later server page',
+      async (provider: AssetsAndMessagesProvider170) => {
+        await provider.getNextAssetsWithMessages(2, AppPage.Watch);
+      },
+      150,
+    ],
+    [
+      'a server search',
+      async (provider: AssetsAndMessagesProvider170) => {
+        const criterion = { key: 'allname', op: QueryOperator.OR, val: 'S1' };
+        await provider.loadMoreAssets(AssetLoadMode.list, criterion, AppPage.Watch, null);
+      },
+      // The server's matches: the last 50 of the list.
+      50,
+    ],
+  ])(
+    "an asset's works fetched after %s leave the cached first page until the list's next first page",
+    async (_after, leaveFirstPage, served) => {
+      const { provider, account, catalogue } = await fixture.provider170();
+      const watched = Array.from({ length: 150 }, (_, i) => entry(i + 1));
+      catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, watched);
+      await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+      const firstPage = await fixture.cachedIds(account);
+      expect(firstPage).toHaveLength(100);
+      catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, watched.slice(-served));
+      await leaveFirstPage(provider);
+      expect(ids(provider.getKpiListData(AppPage.Watch)!.list)[0]).toBe('101');
+      catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, watched);
+
+      await provider.getActiveWorksByAsset('101', [WorkState.Open], 0);
+      expect(await fixture.cachedIds(account)).toEqual(firstPage);
+
+      catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, watched.slice(0, 2));
+      await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+      await provider.getActiveWorksByAsset('1', [WorkState.Open], 0);
+      expect(await fixture.cachedIds(account)).toEqual(['1', '2']);
+    },
+  );
+
+  it.each([
     [250, 100],
     [40, 40],
   ])('cuts a local list of %i items to the configured page size (%i)', async (length, expected) => {

@@ -117,6 +117,9 @@ export function handleLocalDbDataUpdate(ctx: ProviderContext): void {
   // Before the lists were first loaded (an asset opened from a link) they hold nothing of the cache: writing
   // them would delete it. The asset's own fetch stores its item.
   if (!ctx.rawData.isInitialized) return;
+  // Lists rebuilt from a later page or a search's matches would replace the cached first pages (an asset's works
+  // or messages fetched after scrolling or searching); the next first page fetched writes the cache again.
+  if (!ctx.listsHoldFirstPages) return;
   const limit = ctx.appService.config('numberOfflineAssets');
   const collected = new Map<string, AssetItem>();
   for (const kpi of ctx.kpiItems) {

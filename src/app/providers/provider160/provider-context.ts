@@ -56,6 +56,11 @@ interface ProviderContextBase {
   assetEventTypes: AssetEventType[];
   assetModules: Module[];
   worksPriotities: PriorityOption[];
+  /**
+   * Whether the KPI lists hold what the offline cache is made of: the cache's own items or the first pages of
+   * the lists. False while they hold a later server page or the matches of a server search.
+   */
+  listsHoldFirstPages: boolean;
 
   /** The server counts as reachable: online and the account's server reachable, or demo mode. */
   isServerReachable(): boolean;

@@ -56,6 +56,8 @@ export abstract class ProviderStateBase {
   assetModules: Module[] = [];
   /** The CMMS priorities (the field's spelling is the system's own). */
   worksPriotities: PriorityOption[] = [];
+  /** See `ProviderContext`: false while the lists hold a later server page or search matches. */
+  listsHoldFirstPages = true;
 
   /** Worker steps of this provider, one at a time (see `storeStep`). */
   private readonly storeSteps = new SerialQueue();

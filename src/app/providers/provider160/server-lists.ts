@@ -42,6 +42,8 @@ interface Retrieved<P = unknown> {
   item: KpiItem;
   /** The server page that was asked for. */
   pageNumber: number;
+  /** A page of a server search's matches. */
+  searched: boolean;
   rawEntities: RawAssetEntry[];
   pkg: P;
 }
@@ -104,7 +106,7 @@ async function retrieve<P>(
   item.isCurrentlyGettingData = false;
   // A search page is not the list: the list's first load is still to come.
   if (!criteria?.length) item.isInitialLoad = false;
-  return { item, pageNumber, rawEntities, pkg };
+  return { item, pageNumber, rawEntities, pkg, searched: !!criteria?.length };
 }
 
 /**
@@ -364,6 +366,7 @@ async function finishFetch(
   fetch.addPackage(request, retrieved);
   if (watchPackage) request.watchPackage = watchPackage;
   await segregateAll(ctx, request, pageIds);
+  ctx.listsHoldFirstPages = retrieved.pageNumber <= 1 && !retrieved.searched;
   // The offline cache holds the lists' first pages: a later page of a list would replace them by its own items.
   if ((save || wasInitial) && retrieved.pageNumber <= 1) ctx.handleLocalDbDataUpdate();
   item.filteredList = item.list;
