@@ -194,7 +194,11 @@ export abstract class ListPageLoading extends ListPageBase {
       if (stale()) return;
       // Scrolled to the end before the page came: no scroll event is left to show it, so its first rows show now.
       const atEnd = this.items.length >= this.allAssetItems.length;
-      if (next?.length) this.allAssetItems = [...this.allAssetItems, ...next];
+      // A server list that changed between two pages sends again the rows that moved down past the page's
+      // start: they are listed once, as they already stand.
+      const listed = new Set(this.allAssetItems.map((item) => String(item.entity?.id)));
+      const fresh = (next ?? []).filter((item) => !listed.has(String(item.entity?.id)));
+      if (fresh.length) this.allAssetItems = [...this.allAssetItems, ...fresh];
       if ((next?.length ?? 0) < CLIENT_PAGE_SIZE) this.remainingItems = false;
       if (atEnd && this.allAssetItems.length > this.items.length) {
         this.showNextClientPage();

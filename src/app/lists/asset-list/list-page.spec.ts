@@ -200,6 +200,23 @@ describe('ListPage paging', () => {
     expect(page.enableInfiniteScroll).toBe(true);
   });
 
+  it('lists once the rows a server page sends again after the list moved down on the server', async () => {
+    const provider = providerWith(listOf(50), true);
+    // Two new assets at the top of the server's list moved rows 49 and 50 onto its second page.
+    provider.serverPages = [listOf(50, 49)];
+    const { page, fixture } = await createListPage({ provider, version: SiteVersion.App160 });
+    await page.loadMoreItems(scroll());
+    await settleList(fixture);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settleList(fixture);
+
+    const listed = page.allAssetItems.map((item) => String(item.entity.id));
+    expect(provider.nextPageCalls).toEqual([2]);
+    expect(listed).toHaveLength(98);
+    expect(new Set(listed).size).toBe(98);
+    expect(page.remainingItems).toBe(true);
+  });
+
   it('asks again for a server page that failed at the end of the shown items, at the next scroll step', async () => {
     const provider = new HeldPagesProvider();
     provider.cached = listOf(50);
