@@ -1,6 +1,7 @@
 import '@angular/compiler';
 import { HttpErrorResponse } from '@angular/common/http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppPage } from '../../core/constants';
 import { storeKeys } from '../../core/records/asset-items/asset-item-store';
 import { PLANT160_BASE, PLANT170_BASE } from '../../../../testing/routes/provider-plant';
 import { ProviderTestBed } from './fakes/provider-test-bed.node';
@@ -196,6 +197,19 @@ describe('watched marks of hierarchy builds', () => {
     p16.rawData.assetItemsPair['r-1'].entity.isWatched = true;
     const roots16 = await p16.getRootNodes(true);
     expect(roots16.map((item) => item.entity.isWatched)).toEqual([true, false]);
+  });
+
+  it('1.7 keeps a watch and an unwatch made before any list was fetched at the next build', async () => {
+    const p = await provider('1.7');
+    p.account.watchedIds = ['r-2'];
+    const [first, second] = await p.getRootNodes(false);
+
+    await p.addToList(first, AppPage.Watch, null);
+    await p.removeFromList(second, AppPage.Watch, null);
+    const rebuilt = await p.getRootNodes(true);
+
+    expect(rebuilt.map((item) => item.entity.isWatched)).toEqual([true, false]);
+    expect(p.account.watchedIds).toEqual(['r-1']);
   });
 });
 

@@ -19,6 +19,11 @@ export function getIndex(list: readonly AssetItem[], entity: Pick<PlantEntity, '
   return list.findIndex((item) => idOf(item?.entity) === idOf(entity));
 }
 
+/** 1.7: whether the account lists the asset among its watched ones. */
+function isWatchedId(ctx: ProviderContext, id: string): boolean {
+  return (ctx.account.watchedIds ?? []).some((entry) => String(entry) === id);
+}
+
 function writeItem(ctx: ProviderContext, item: AssetItem): void {
   void ctx.assetsMessagesDb.updateAssetUnified(item, ctx.account.id);
 }
@@ -53,7 +58,14 @@ function addWatched(ctx: ProviderContext, item: AssetItem): void {
   const stored = storedItem(ctx, id);
   if (stored?.entity) stored.entity.isWatched = true;
   const watch = ctx.rawData.watchPackage;
-  if (!watch) return;
+  if (!watch) {
+    // No watch list fetched yet (an asset watched from the hierarchy): the next hierarchy build marks the asset
+    // from the account's watched ids.
+    if (ctx.generation === SiteVersion.App170 && !isWatchedId(ctx, id)) {
+      ctx.account.watchedIds = [...(ctx.account.watchedIds ?? []), id];
+    }
+    return;
+  }
   if (!watch.watchList.includes(id)) {
     watch.watchList.push(id);
     if (ctx.generation === SiteVersion.App170) {
@@ -97,7 +109,14 @@ export function removeFromList(
       const stored = storedItem(ctx, id);
       if (stored?.entity) stored.entity.isWatched = false;
       const watch = ctx.rawData.watchPackage;
-      if (!watch) return; // no watch list fetched yet: only the mark changes
+      if (!watch) {
+        // No watch list fetched yet: only the marks change, the account's watched ids with them (1.7).
+        if (is170 && isWatchedId(ctx, id)) {
+          const kept = (ctx.account.watchedIds ?? []).filter((entry) => String(entry) !== id);
+          ctx.account.watchedIds = kept;
+        }
+        return;
+      }
       if (removeFirst(watch.watchList, (entry) => String(entry) === id)) {
         target = ctx.getKpiListData(AppPage.Watch);
       }
