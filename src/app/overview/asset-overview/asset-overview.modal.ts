@@ -95,7 +95,6 @@ import {
 import { OverviewNavigation } from './overview-navigation';
 import { OverviewPaging } from './overview-paging';
 import { OverviewResults } from './overview-results';
-import { unreadUserMessageCount } from './overview-rules';
 import { OverviewState } from './overview-state';
 import { OverviewTabs } from './overview-tabs';
 import { OVERVIEW_WORK_POSTER, type WorkPoster } from './overview-work-poster';
@@ -320,7 +319,7 @@ export class AssetOverviewModal
     const state = this.state;
     // Read, unread and trash change the messages after they came: the count is of the messages as they now stand.
     if (state.activeMessageCount !== undefined && state.assetMessages) {
-      state.activeMessageCount = unreadUserMessageCount(state.assetMessages.messages);
+      state.activeMessageCount = state.unreadUserMessagesShown();
     }
     const id = String(this.state.asset?.entity?.id ?? '');
     this.updateAssetParam()?.(id, this.state.activeMessageCount);

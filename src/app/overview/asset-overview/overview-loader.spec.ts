@@ -267,6 +267,37 @@ describe('AssetOverviewModal: start, refresh, network and closing', () => {
       expect(opened.callbacks.updateAsset).toEqual([['asset-1', 1]]);
     });
 
+    it('closing after a further message page came counts the unread user messages of every page shown', async () => {
+      const opened = await open(AppPage.Messages, { version: SiteVersion.App170 });
+      const pageOf = (number: number, ...messages: ReturnType<typeof message>[]) => {
+        const item = overviewAsset();
+        item.messagePckge = new MessagePage(messages, 2, 4, 2, number);
+        return item;
+      };
+      const { results } = opened.overview;
+      results.handleMessagesUpdate(
+        pageOf(1, message('1', MessageStatus.Unread), message('2', MessageStatus.Unread)),
+        [],
+      );
+      results.handleMessagesUpdate(
+        pageOf(2, message('3', MessageStatus.Read), message('4', MessageStatus.Unread)),
+        [],
+      );
+      // A failed request for the next page hands a copy of the page held back again.
+      results.handleMessagesUpdate(
+        pageOf(2, message('3', MessageStatus.Read), message('4', MessageStatus.Unread)),
+        [],
+      );
+      opened.overview.reportMessageCount();
+      // Reading the first page afresh starts the count again.
+      results.handleMessagesUpdate(pageOf(1, message('1', MessageStatus.Unread)), []);
+      opened.overview.close();
+      expect(opened.callbacks.updateAsset).toEqual([
+        ['asset-1', 3],
+        ['asset-1', 1],
+      ]);
+    });
+
     it.each([
       ['read', 'markMessageRead', 1],
       ['trashed', 'trashMessage', 1],

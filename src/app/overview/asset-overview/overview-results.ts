@@ -13,7 +13,7 @@ import { HealthIndexPipe } from '../../shared/pipes/health-index.pipe';
 import type { ApiCallbackHandler } from '../../sites/api-callback-handler';
 import type { OverviewContext } from './overview-context';
 import type { OverviewPaging } from './overview-paging';
-import { groupParamByModuleId, unreadUserMessageCount } from './overview-rules';
+import { groupParamByModuleId } from './overview-rules';
 import type { OverviewParameter } from './overview-state';
 import type { OverviewTabs } from './overview-tabs';
 
@@ -114,8 +114,12 @@ export class OverviewResults implements ApiCallbackHandler {
           );
     }
     state.assetMessages = page;
-    if (page) state.messagePages = page.currentPage === 1 ? [page] : [...state.messagePages, page];
-    state.activeMessageCount = unreadUserMessageCount(page?.messages);
+    // As the list does, a page number already held (a page handed back after a failed request) is not added again.
+    const held = state.messagePages.some((shown) => shown.currentPage === page?.currentPage);
+    if (page?.currentPage === 1) state.messagePages = [page];
+    else if (page && !held) state.messagePages = [...state.messagePages, page];
+    // On 1.7 a further page is added to those shown: the count is of them all, not of the last page alone.
+    state.activeMessageCount = page ? state.unreadUserMessagesShown() : 0;
     state.messageSeverities = Array.isArray(severities) ? severities : [];
     this.tabs.openTabDetails();
   }

@@ -18,7 +18,7 @@ import { KpiTab, OverviewKpi } from '../records/overview-kpi';
 import type { ParamCategory } from '../records/param-category';
 import type { PendingWorkItem } from '../records/pending-work-item';
 import { WorkTab } from '../records/work-tab';
-import { messageFilterFlag } from './overview-rules';
+import { messageFilterFlag, unreadUserMessageCount } from './overview-rules';
 
 /** The picture of an asset without one of its own. */
 export const PLACEHOLDER_PICTURE = './assets/imgs/PlaceholderIcon.png';
@@ -180,6 +180,13 @@ export class OverviewState {
   /** The message filter flag of the message view and the server filter switch. */
   getMessageFilterFlag() {
     return messageFilterFlag(this.messageTypeToDisplay, this.applyMessageFilter);
+  }
+
+  /** Unread user messages among all the pages the list shows. */
+  unreadUserMessagesShown(): number {
+    return unreadUserMessageCount(
+      this.messagePages.flatMap((page) => (Array.isArray(page.messages) ? page.messages : [])),
+    );
   }
 
   discardMessageDraft(): void {
