@@ -165,16 +165,18 @@ describe('works of an asset, by tab', () => {
     }
   });
 
-  it('1.7 keeps the prefixes the provider answered; a failed works request delivers an empty set and reports', async () => {
-    const { service, provider, site } = build('1.7', [asset()]);
+  it('1.7 keeps the prefixes the provider answered; a failed works request reports and delivers the works held', async () => {
+    const held = asset([work('o1', WorkState.Open)], [work('u1', WorkState.Pending)]);
+    const { service, provider, site } = build('1.7', [held]);
     provider.works = Object.assign(new WorkSet(), { undelivered: [work('u2', WorkState.Pending, { titlePrefix: 'as sent', mainSubject: 'as sent: S u2' })] });
-    service.getActiveWorksByAsset('a-1', false, [WorkState.Open]);
+    service.getActiveWorksByAsset('a-1', true, [WorkState.Open]);
     expect(titles((await deliveries(site))[0].works.undelivered)).toEqual(['as sent: S u2']);
 
+    // A refresh the server fails leaves the overview's works lists as they were, not empty.
     provider.works = new Error('server down');
     service.getActiveWorksByAsset('a-1', true, [WorkState.Open]);
     const second = (await deliveries(site, 2))[1];
-    expect([second.works.open, second.works.undelivered, second.works.historical]).toEqual([[], [], []]);
+    expect([second.works.open, second.works.undelivered].map((list) => list.map((w) => w.id))).toEqual([['o1'], ['u1']]);
     expect(site.named('onRequestError')).toEqual([[provider.works]]);
   });
 

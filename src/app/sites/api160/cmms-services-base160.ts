@@ -111,7 +111,8 @@ export abstract class CmmsServicesBase160 extends CmmsServicesBase {
         for (const work of set.undelivered) this.prepareUndelivered(work);
       } catch (error) {
         this.siteCallback.onRequestError(error);
-        set = new WorkSet();
+        // The works held are delivered: an empty set would wipe the screen's lists (a work just sent with them).
+        set = this.storedWorkSet(item, assetId);
       }
     }
     this.siteCallback.updateAssetCMMS(this.account.id, assetId, set, priorities);
