@@ -366,6 +366,30 @@ describe('NewWorkModal presented by an opener', () => {
     expect(components.modalIds).toHaveLength(1);
   });
 
+  it('a double tap on the asset button opens one picker, one pick closes it, and it opens again afterwards', async () => {
+    const { modal } = await present();
+    const [first, second] = await Promise.all([modal.addAsset(), modal.addAsset()]);
+    expect(components.modalIds).toHaveLength(2);
+    expect(second === first).toBe(true);
+    await vi.waitFor(() => expect(nav.tokenEventCallback).toBeInstanceOf(TokenAwarePicker));
+    (nav.tokenEventCallback as TokenAwarePicker).close();
+    await first.onDidDismiss();
+    expect(components.modalIds).toHaveLength(1);
+    expect(nav.tokenEventCallback).toBe(modal);
+
+    const again = await modal.addAsset();
+    expect(again === first).toBe(false);
+    expect(components.modalIds).toHaveLength(2);
+  });
+
+  it('after the picker failed to open, the asset button opens it', async () => {
+    const { modal } = await present();
+    vi.spyOn(components, 'presentModal').mockRejectedValueOnce(new Error('no picker'));
+    await expect(modal.addAsset()).rejects.toThrow('no picker');
+    await modal.addAsset();
+    expect(components.modalIds).toHaveLength(2);
+  });
+
   it('an invalid token while its picker is open closes both and gives the token events to its opener', async () => {
     const { element, modal, site } = await present();
     const picker = await modal.addAsset();

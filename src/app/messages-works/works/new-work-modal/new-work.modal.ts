@@ -203,19 +203,37 @@ export class NewWorkModal
     super.close();
   }
 
-  /** The asset picker over this modal; the picked entity comes back through `updateLocation`. */
+  /** The picker while it is opening or open. */
+  private picking: Promise<HTMLIonModalElement> | null = null;
+
+  /**
+   * The asset picker over this modal; the picked entity comes back through `updateLocation`. While the picker
+   * is opening or open a further tap gives that same picker, so a double tap does not stack a second one that
+   * stays after the pick.
+   */
   addAsset(): Promise<HTMLIonModalElement> {
-    return this.componentService.presentModal({
-      component: this.assetPicker,
-      componentProps: {
-        site: this.site,
-        assetFor: AppPage.UndeliveredWorks,
-        updateLocation: (entity: PlantEntity) => this.updateLocation(entity),
-        reloadList: this.reloadListCallback,
-        registerParentAsTokenEventHandler: () => this.registerTokenEventHandler(),
-        closeInvalidTokenEvent: () => this.closeAfterChildInvalidToken(),
+    if (this.picking) return this.picking;
+    const picking = this.componentService.presentModal(
+      {
+        component: this.assetPicker,
+        componentProps: {
+          site: this.site,
+          assetFor: AppPage.UndeliveredWorks,
+          updateLocation: (entity: PlantEntity) => this.updateLocation(entity),
+          reloadList: this.reloadListCallback,
+          registerParentAsTokenEventHandler: () => this.registerTokenEventHandler(),
+          closeInvalidTokenEvent: () => this.closeAfterChildInvalidToken(),
+        },
       },
-    });
+      () => this.pickerGone(picking),
+    );
+    this.picking = picking;
+    picking.catch(() => this.pickerGone(picking));
+    return picking;
+  }
+
+  private pickerGone(picking: Promise<HTMLIonModalElement>): void {
+    if (this.picking === picking) this.picking = null;
   }
 
   /** Takes the picked entity's asset item; none found leaves the form without an asset. */
