@@ -16,7 +16,10 @@ import { IdleSiteService, testAccount, testSite } from '../../../sites/fakes/tes
 import type { MessageToPost } from '../../../sites/message-to-post';
 import { AttachmentType, DraftAttachment } from '../../draft-attachment';
 import { SelectAssetModal } from '../../../lists/asset-picker/select-asset.modal';
-import { ComposeModal } from './compose-modal';
+import { Component, inject, input, type OnInit } from '@angular/core';
+import { TokenAwareModal } from '../../../shared/token-aware-modal';
+import type { TokenAwareSite } from '../../../shared/token-events';
+import { COMPOSE_ASSET_PICKER, ComposeModal } from './compose-modal';
 
 /** A message service that records posts and fails while told to. */
 class PostingService extends IdleSiteService {
@@ -249,4 +252,71 @@ describe('ComposeModal presented by an opener', () => {
     expect(modal.attachments()).toEqual([]);
     expect(components.hasModal()).toBe(false);
   });
+
+  it('a double tap on the asset button opens one picker; after it closes, or fails to open, it opens again', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: MediaPicker, useValue: { getPicture: vi.fn(), chooseFile: vi.fn() } },
+        { provide: COMPOSE_ASSET_PICKER, useValue: PickerStandIn },
+      ],
+    });
+    configureShellTestBed();
+    const components = TestBed.inject(ComponentService);
+    const nav = TestBed.inject(NavService);
+    const site = testSite(testAccount('a'), {} as DashboardService, {
+      messages: new PostingService(),
+      version: SiteVersion.App150,
+    });
+    await components.presentModal({ component: ComposeModal, componentProps: { site } });
+    await vi.waitFor(() => expect(nav.tokenEventCallback).toBeInstanceOf(ComposeModal));
+    const modal = nav.tokenEventCallback as ComposeModal;
+    const pickerShown = () =>
+      vi.waitFor(() => expect(nav.tokenEventCallback).toBeInstanceOf(PickerStandIn));
+
+    modal.addAsset();
+    modal.addAsset();
+    await pickerShown();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(components.modalIds).toHaveLength(2);
+    const picker = nav.tokenEventCallback as PickerStandIn;
+    picker.updateLocation()?.(Object.assign(new PlantEntity(), { id: 7 }));
+    picker.close();
+    await vi.waitFor(() =>
+      expect(document.querySelector('app-compose-picker-stand-in')).toBeNull(),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(components.modalIds).toHaveLength(1);
+    expect(modal.entity()?.id).toBe(7);
+    expect(nav.tokenEventCallback).toBe(modal);
+
+    const present = vi
+      .spyOn(components, 'presentModal')
+      .mockRejectedValueOnce(new Error('no picker'));
+    modal.addAsset();
+    await vi.waitFor(() => expect(present).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    modal.addAsset();
+    await pickerShown();
+    expect(components.modalIds).toHaveLength(2);
+    await components.closeAllModals();
+  });
 });
+
+/** A token-aware screen in place of the asset picker, taking what the compose modal hands its picker. */
+@Component({ selector: 'app-compose-picker-stand-in', template: '<p>picker</p>' })
+class PickerStandIn extends TokenAwareModal implements OnInit {
+  // eslint-disable-next-line @angular-eslint/no-input-rename
+  readonly siteParam = input<TokenAwareSite | null>(null, { alias: 'site' });
+  readonly assetFor = input<unknown>(null);
+  readonly updateLocation = input<((entity: PlantEntity) => void) | null>(null);
+  readonly reloadList = input<unknown>(null);
+
+  constructor() {
+    super(inject(ComponentService), inject(BackService), inject(NavService), inject(PopupService));
+  }
+
+  ngOnInit(): void {
+    this.site = this.siteParam();
+    this.registerTokenEventHandler();
+  }
+}

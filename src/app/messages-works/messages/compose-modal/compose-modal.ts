@@ -141,21 +141,39 @@ export class ComposeModal extends TokenAwareModal<Site> implements OnInit {
     this.form = new ComposeForm();
   }
 
-  /** Presents the asset picker; the tapped asset comes back through `updateLocation`. */
+  /** True while the asset picker is opening or open. */
+  private picking = false;
+
+  /**
+   * Presents the asset picker; the tapped asset comes back through `updateLocation`. While the picker is opening
+   * or open a further tap does nothing, so a double tap does not stack a second one that stays after the pick.
+   */
   addAsset(): void {
-    if (!this.site) return;
-    void this.componentService.presentModal({
-      component: this.picker,
-      cssClass: 'full-screen-modal',
-      componentProps: {
-        site: this.site,
-        assetFor: AppPage.Messages,
-        registerParentAsTokenEventHandler: () => this.registerTokenEventHandler(),
-        closeInvalidTokenEvent: () => this.closeAfterChildInvalidToken(),
-        updateLocation: (entity: PlantEntity) => this.updateLocation(entity),
-        reloadList: this.reloadList(),
-      },
-    });
+    if (!this.site || this.picking) return;
+    this.picking = true;
+    const gone = (): void => {
+      this.picking = false;
+    };
+    this.componentService
+      .presentModal(
+        {
+          component: this.picker,
+          cssClass: 'full-screen-modal',
+          componentProps: {
+            site: this.site,
+            assetFor: AppPage.Messages,
+            registerParentAsTokenEventHandler: () => this.registerTokenEventHandler(),
+            closeInvalidTokenEvent: () => this.closeAfterChildInvalidToken(),
+            updateLocation: (entity: PlantEntity) => this.updateLocation(entity),
+            reloadList: this.reloadList(),
+          },
+        },
+        gone,
+      )
+      .catch((error: unknown) => {
+        console.error('ComposeModal asset picker', error);
+        gone();
+      });
   }
 
   updateLocation(entity: PlantEntity): void {
