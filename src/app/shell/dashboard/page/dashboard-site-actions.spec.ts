@@ -224,3 +224,52 @@ describe('DashboardSiteActions Refresh Server', () => {
     expect(calls).toEqual(['busy', 'busy closed']);
   });
 });
+
+describe('DashboardSiteActions Remove and Logout questions', () => {
+  /** The questions made, each with a way to answer it (its dismissal). */
+  function questionActions() {
+    const made: { message: string; dismiss: () => void }[] = [];
+    const alerts = {
+      create: async (options: { message?: string }) => {
+        let dismiss: () => void = () => undefined;
+        const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
+        made.push({ message: String(options.message), dismiss });
+        return { present: async () => undefined, onDidDismiss: () => dismissed };
+      },
+    };
+    const actions = new DashboardSiteActions(
+      {} as never,
+      {} as never,
+      {} as never,
+      {} as never,
+      {} as never,
+      {} as never,
+      {} as never,
+      { translate: (key: string) => key },
+      { isOnline: true },
+      {} as never,
+      alerts as never,
+      null,
+      {} as never,
+    );
+    const host = { closeAllSlides: () => undefined, reloadSites: () => undefined };
+    return { actions, host, made };
+  }
+
+  it.each<[string, 'removeSite' | 'logoutSite', string]>([
+    ['Remove', 'removeSite', 'QRV.Popup.ConfirmSiteRemove'],
+    ['Logout', 'logoutSite', 'QRV.Popup.ConfirmSiteLogout'],
+  ])(
+    'a double tap on %s asks once; once answered, the next tap asks again',
+    async (_name, action, message) => {
+      const { actions, host, made } = questionActions();
+      const site = {} as Site;
+      await Promise.all([actions[action](host, site), actions[action](host, site)]);
+      expect(made.map((q) => q.message)).toEqual([message]);
+      made[0].dismiss();
+      await new Promise((resolve) => setTimeout(resolve));
+      await actions[action](host, site);
+      expect(made.map((q) => q.message)).toEqual([message, message]);
+    },
+  );
+});

@@ -40,6 +40,9 @@ function statusOf(error: unknown): number | undefined {
  */
 @Injectable({ providedIn: 'root' })
 export class DashboardSiteActions {
+  /** A Remove or Logout question is opening or open. */
+  private confirming = false;
+
   constructor(
     @Inject(SitesService)
     private readonly sitesService: Pick<SitesService, 'deleteSite' | 'logoutSite' | 'getValidSites'>,
@@ -313,16 +316,28 @@ export class DashboardSiteActions {
     return site?.version === SiteVersion.App160 || site?.version === SiteVersion.App170;
   }
 
+  /**
+   * One question at a time: a double tap on a card's option would stack a second one, left over the dashboard
+   * after the first answer, whose Yes would act on the site again.
+   */
   private async confirm(messageKey: string, onYes: () => Promise<void>): Promise<void> {
-    const alert = await this.alertController.create({
-      header: this.t('Common.Warning'),
-      message: this.t(messageKey),
-      buttons: [
-        { text: this.t('QRV.No'), role: 'cancel' },
-        { text: this.t('QRV.Yes'), handler: () => void onYes() },
-      ],
-    });
-    await alert.present();
+    if (this.confirming) return;
+    this.confirming = true;
+    try {
+      const alert = await this.alertController.create({
+        header: this.t('Common.Warning'),
+        message: this.t(messageKey),
+        buttons: [
+          { text: this.t('QRV.No'), role: 'cancel' },
+          { text: this.t('QRV.Yes'), handler: () => void onYes() },
+        ],
+      });
+      void alert.onDidDismiss().then(() => (this.confirming = false));
+      await alert.present();
+    } catch (error) {
+      this.confirming = false;
+      throw error;
+    }
   }
 
   private t(key: string): string {
