@@ -139,6 +139,8 @@ test.describe('the asset overview in demo mode', () => {
     const trends = page.locator('app-asset-historian');
     const canvas = trends.locator('canvas').first();
     await expect(canvas).toBeVisible({ timeout: 30_000 });
+    // The history's busy popup takes the pointer until the chart has its points (slow on a busy machine).
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
     await expect(trends.getByTestId('chart-reset')).toHaveCount(0);
     const box = (await canvas.boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2);
