@@ -1,5 +1,6 @@
 import { Component, OnDestroy, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
+import { OneOverlayAtATime } from './core/one-at-a-time';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
@@ -69,8 +70,8 @@ export class App implements StartUpRoot, OnDestroy {
   /** The side-menu screen, once it exists. */
   private readonly menu = viewChild<SiteMenu>('siteMenu');
   private readonly fixed: FixedMenus;
-  /** The question whether to leave demo mode is on screen (a second tap on the banner's link asks nothing more). */
-  private askingToEndDemo = false;
+  /** The question whether to leave demo mode, one at a time (a second tap on the banner's link asks nothing more). */
+  private readonly endDemoQuestion = new OneOverlayAtATime();
 
   constructor(
     private readonly navService: NavService,
@@ -152,11 +153,8 @@ export class App implements StartUpRoot, OnDestroy {
   /** Asks before leaving demo mode, once at a time; nothing outside demo mode or in preview mode. */
   endDemoHandler(): void {
     if (!this.dataFactory.getDemoFlag() || this.appService.isSet('previewMode')) return;
-    if (this.askingToEndDemo) return;
-    this.askingToEndDemo = true;
-    const asked = () => (this.askingToEndDemo = false);
-    void this.popupService
-      .showCustomPopup(
+    this.endDemoQuestion.show((closed) =>
+      this.popupService.showCustomPopup(
         {
           header: this.languageService.translate('Common.Warning'),
           message: this.languageService.translate('QRV.ExitMessage'),
@@ -168,9 +166,9 @@ export class App implements StartUpRoot, OnDestroy {
             },
           ],
         },
-        asked,
-      )
-      .catch(asked);
+        closed,
+      ),
+    );
   }
 
   // Device status and language.

@@ -15,3 +15,25 @@ export class OneAtATime {
     }
   }
 }
+
+/**
+ * Shows an overlay (a question, a picker, a chooser) unless the one it showed before is still opening or open, so
+ * that a double tap does not stack a second one that stays after the first is answered. `present` is handed the
+ * function to call once the overlay has closed; a failed `present` frees the guard at once, and is logged under
+ * `failureLabel` when one is given.
+ */
+export class OneOverlayAtATime {
+  private shown = false;
+
+  show(present: (closed: () => void) => Promise<unknown>, failureLabel?: string): void {
+    if (this.shown) return;
+    this.shown = true;
+    const closed = (): void => {
+      this.shown = false;
+    };
+    present(closed).catch((error: unknown) => {
+      if (failureLabel) console.error(failureLabel, error);
+      closed();
+    });
+  }
+}

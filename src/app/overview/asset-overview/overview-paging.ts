@@ -1,5 +1,6 @@
 import { type AssetEventPackage, eventsOfPackage } from '../../core/records/asset-event-records';
 import { IndexNavigator, NavigationDirection } from '../records/index-navigator';
+import { OneOverlayAtATime } from '../../core/one-at-a-time';
 import { PageNavAction } from '../records/page-nav';
 import { PagingActionsPopover } from '../paging-actions/paging-actions.popover';
 import type { OverviewContext } from './overview-context';
@@ -16,8 +17,8 @@ export class OverviewPaging {
   /** The event package the paging bar moves through, and the page of it the events content shows. */
   private pagedEvents: AssetEventPackage | null = null;
   private eventPageNum = 1;
-  /** The page chooser is opening or open. */
-  private choosing = false;
+  /** The page chooser, one at a time. */
+  private readonly pageChooser = new OneOverlayAtATime();
 
   constructor(private readonly context: OverviewContext) {}
 
@@ -81,29 +82,23 @@ export class OverviewPaging {
 
   /** The page chooser; a second tap while it opens or is open does nothing, so one choice closes it. */
   showAllPages(event: Event): void {
-    if (this.choosing) return;
-    this.choosing = true;
-    const closed = (): void => {
-      this.choosing = false;
-    };
-    this.context.services.componentService
-      .presentPopover(
-        {
-          component: PagingActionsPopover,
-          event,
-          cssClass: 'pop-up-width',
-          componentProps: {
-            eventPages: this.listPages,
-            goToPage: (page: string) => this.goToPage(page),
-            currentPage: String(this.currentListPageNum),
+    this.pageChooser.show(
+      (closed) =>
+        this.context.services.componentService.presentPopover(
+          {
+            component: PagingActionsPopover,
+            event,
+            cssClass: 'pop-up-width',
+            componentProps: {
+              eventPages: this.listPages,
+              goToPage: (page: string) => this.goToPage(page),
+              currentPage: String(this.currentListPageNum),
+            },
           },
-        },
-        closed,
-      )
-      .catch((error: unknown) => {
-        console.error('AssetOverviewModal showAllPages', error);
-        closed();
-      });
+          closed,
+        ),
+      'AssetOverviewModal showAllPages',
+    );
   }
 
   goToPage(page: string): void {

@@ -21,6 +21,7 @@ import { ComponentService } from '../../core/component.service';
 import { DataFactory } from '../../core/data-factory';
 import { LanguageService } from '../../core/languages/language.service';
 import { LoggingService } from '../../core/logging.service';
+import { OneOverlayAtATime } from '../../core/one-at-a-time';
 import { AppLifecycle } from '../../core/platform/app-lifecycle';
 import { type PopupOptions, PopupService } from '../../core/popups/popup.service';
 import { ToastService } from '../../core/popups/toast.service';
@@ -118,8 +119,8 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
   private originalBadgeSource: KpiType = KpiType.Unhealthy;
   private initIsLongDuration = true;
   private hasCancelled = true;
-  /** A confirmation (Switch To Demo, Reset App) is opening or open: a second tap shows no second one. */
-  private confirming = false;
+  /** The confirmations (Switch To Demo, Reset App), one at a time: a second tap shows no second one. */
+  private readonly confirmation = new OneOverlayAtATime();
   /**
    * Reset App was confirmed: the reset stores and shows the device language itself, so leaving does not put the
    * opening language back over it (the screen may close only after the reset is done).
@@ -357,11 +358,7 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
 
   /** Shows a confirmation unless one is already opening or open (a double tap would stack a second one). */
   private confirm(options: PopupOptions): void {
-    if (this.confirming) return;
-    this.confirming = true;
-    this.popupService
-      .showCustomPopup(options, () => (this.confirming = false))
-      .catch(() => (this.confirming = false));
+    this.confirmation.show((closed) => this.popupService.showCustomPopup(options, closed));
   }
 
   save(): void {

@@ -22,7 +22,7 @@ import { addIcons } from 'ionicons';
 import { addCircle, camera, closeCircle, document, images, send } from 'ionicons/icons';
 import { AppService } from '../../../core/app.service';
 import { ComponentService } from '../../../core/component.service';
-import { OneAtATime } from '../../../core/one-at-a-time';
+import { OneAtATime, OneOverlayAtATime } from '../../../core/one-at-a-time';
 import { AppPage } from '../../../core/constants';
 import { LanguageService } from '../../../core/languages/language.service';
 import { AppLifecycle } from '../../../core/platform/app-lifecycle';
@@ -141,39 +141,35 @@ export class ComposeModal extends TokenAwareModal<Site> implements OnInit {
     this.form = new ComposeForm();
   }
 
-  /** True while the asset picker is opening or open. */
-  private picking = false;
+  /** The asset picker, one at a time. */
+  private readonly assetPicking = new OneOverlayAtATime();
 
   /**
    * Presents the asset picker; the tapped asset comes back through `updateLocation`. While the picker is opening
    * or open a further tap does nothing, so a double tap does not stack a second one that stays after the pick.
    */
   addAsset(): void {
-    if (!this.site || this.picking) return;
-    this.picking = true;
-    const gone = (): void => {
-      this.picking = false;
-    };
-    this.componentService
-      .presentModal(
-        {
-          component: this.picker,
-          cssClass: 'full-screen-modal',
-          componentProps: {
-            site: this.site,
-            assetFor: AppPage.Messages,
-            registerParentAsTokenEventHandler: () => this.registerTokenEventHandler(),
-            closeInvalidTokenEvent: () => this.closeAfterChildInvalidToken(),
-            updateLocation: (entity: PlantEntity) => this.updateLocation(entity),
-            reloadList: this.reloadList(),
+    const site = this.site;
+    if (!site) return;
+    this.assetPicking.show(
+      (closed) =>
+        this.componentService.presentModal(
+          {
+            component: this.picker,
+            cssClass: 'full-screen-modal',
+            componentProps: {
+              site,
+              assetFor: AppPage.Messages,
+              registerParentAsTokenEventHandler: () => this.registerTokenEventHandler(),
+              closeInvalidTokenEvent: () => this.closeAfterChildInvalidToken(),
+              updateLocation: (entity: PlantEntity) => this.updateLocation(entity),
+              reloadList: this.reloadList(),
+            },
           },
-        },
-        gone,
-      )
-      .catch((error: unknown) => {
-        console.error('ComposeModal asset picker', error);
-        gone();
-      });
+          closed,
+        ),
+      'ComposeModal asset picker',
+    );
   }
 
   updateLocation(entity: PlantEntity): void {
