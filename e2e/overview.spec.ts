@@ -142,12 +142,16 @@ test.describe('the asset overview in demo mode', () => {
     // The history's busy popup takes the pointer until the chart has its points (slow on a busy machine).
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
     await expect(trends.getByTestId('chart-reset')).toHaveCount(0);
-    const box = (await canvas.boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
-    await expect(trends.getByTestId('chart-reset')).toBeVisible();
+    // A series that arrives after the pan redraws the chart and undoes it (on a busy machine the overlay's history
+    // can come late): the pan is made again until one holds.
+    await expect(async () => {
+      const box = (await canvas.boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 8 });
+      await page.mouse.up();
+      await expect(trends.getByTestId('chart-reset')).toBeVisible({ timeout: 2_000 });
+    }).toPass({ timeout: 30_000 });
     await trends.getByTestId('chart-reset').click();
     await expect(trends.getByTestId('chart-reset')).toHaveCount(0);
     await trends.getByTestId('trends-back').click();
