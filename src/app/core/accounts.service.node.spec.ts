@@ -478,6 +478,20 @@ describe('AccountsService on the real databases', () => {
       ]);
     });
 
+    it('a reorder still storing when an account is removed and another added keeps the removal and the addition', async () => {
+      const b = service.getAccount('b')!;
+      await Promise.all([
+        service.reorderAccounts(['b', 'a']),
+        service.removeAccount(b),
+        service.addAccount(makeAccount({ id: 'c' })),
+      ]);
+
+      expect(service.getAllAccounts().map((x) => x.id)).toEqual(['a', 'c']);
+      // A late store of the removed account does not bring it back.
+      service.updateAccount(b);
+      expect((await restart()).getAllAccounts().map((x) => x.id)).toEqual(['a', 'c']);
+    });
+
     it('removes the demo accounts only', async () => {
       await service.addAccount(makeAccount({ id: 'd1', isDemo: true }));
       await service.addAccount(makeAccount({ id: 'd2', isDemo: true }));

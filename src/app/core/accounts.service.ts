@@ -178,9 +178,15 @@ export class AccountsService {
         return this.accountsDb.updateAccountsList(account);
       }),
     );
+    // The list may have changed while the stores ran: an account removed meanwhile stays out, and one added
+    // meanwhile stays in, after the named ones.
+    const next = [
+      ...ordered.filter((a) => this.holds(a)),
+      ...this.accounts.filter((a) => !ordered.includes(a)),
+    ];
     this.accounts = [
-      ...ordered.filter((a) => a.isDemo !== true),
-      ...ordered.filter((a) => a.isDemo === true),
+      ...next.filter((a) => a.isDemo !== true),
+      ...next.filter((a) => a.isDemo === true),
     ];
   }
 
