@@ -319,6 +319,71 @@ describe('server information', () => {
   });
 });
 
+describe('a server that redirects a request carrying credentials', () => {
+  const ELSEWHERE = '/elsewhere';
+
+  beforeEach(() => {
+    h.server.routes.add('*', ELSEWHERE, () => ({
+      status: 200,
+      body: {
+        access_token: 'elsewhere-access',
+        refresh_token: 'rt-elsewhere',
+        userName: 'intruder',
+      },
+    }));
+  });
+
+  function redirect(method: string, path: string, status: number): void {
+    h.server.switches.set(method, path, {
+      status,
+      headers: { location: `https://localhost:${h.server.port}${ELSEWHERE}` },
+    });
+  }
+
+  it.each([307, 308])(
+    'a code exchange answered %s sends the code nowhere else and ends without authorization',
+    async (status) => {
+      const info = await signIn();
+      redirect('POST', '/connect/token', status);
+      const same = await auth.getAccessToken(info);
+      expect(h.server.log.to('POST', ELSEWHERE)).toEqual([]);
+      expect(same.authorization).toBeFalsy();
+      expect(h.tags).toEqual(['GetAccessToken']);
+    },
+  );
+
+  it('a refresh answered 307 sends the refresh token nowhere else, rejects and keeps the old tokens', async () => {
+    const account = await h.account('/v17', '1.7', {
+      token: 'JOIN-KEY-1',
+      auth: 'Bearer old-access',
+      refreshToken: 'rt-old-refresh',
+    });
+    identity.grant('JOIN-KEY-1', 'old-access', 'rt-old-refresh');
+    account.isTokenValid = false;
+    redirect('POST', '/connect/token', 307);
+    await expect(auth.refreshAccessToken(account)).rejects.toBeTruthy();
+    expect(h.server.log.to('POST', ELSEWHERE)).toEqual([]);
+    expect(account.isTokenValid).toBe(false);
+    expect([h.dataFactory.getAuth(account), h.dataFactory.getRefreshToken(account)]).toEqual([
+      'Bearer old-access',
+      'rt-old-refresh',
+    ]);
+  });
+
+  it('a profile request answered 302 sends the site headers nowhere else and reads no user from there', async () => {
+    const account = await h.account('/v17', '1.6', {
+      token: 'JOIN-KEY-1',
+      auth: 'Bearer info-access',
+    });
+    identity.grant('JOIN-KEY-1', 'info-access', 'rt-info');
+    redirect('GET', '/api/profile', 302);
+    const info = await auth.getServerInformation(account);
+    expect(h.server.log.filter((r) => r.path === ELSEWHERE)).toEqual([]);
+    expect(info.userName).toBe('');
+    expect(h.tags).toEqual(['GetServerInformation']);
+  });
+});
+
 describe('convertVersionToMobile', () => {
   it.each([
     ['1.41', '1.4'],

@@ -181,6 +181,8 @@ export class ServerAuthentication {
         {
           body: form,
           secrets,
+          // A redirect would carry the code, the site token and the client secret to the host it names.
+          redirect: 'manual',
         },
       );
       const tokens = validTokens(answer);
@@ -218,6 +220,8 @@ export class ServerAuthentication {
           body: form,
           secrets,
           timeoutMs: this.connectionTimeout,
+          // A redirect would carry the refresh token, the site token and the client secret to the host it names.
+          redirect: 'manual',
         },
       );
       tokens = validTokens(answer);
@@ -276,6 +280,8 @@ export class ServerAuthentication {
         this.http.get<ServerProfile | null>(`${account.serviceBase}/api/profile`, {
           headers: this.dataFactory.buildHttpHeaders(account),
           timeout: this.connectionTimeout,
+          // As for the server clients: a redirect would carry the site's headers to the host it names.
+          redirect: 'manual',
         }),
       ),
     ]);
