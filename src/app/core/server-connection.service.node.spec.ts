@@ -235,6 +235,26 @@ describe('ServerConnectionService against the test server', () => {
       expect([account.canReachServer, account.isTokenValid]).toEqual([true, true]);
     });
 
+    it.each([302, 307])(
+      'a check answered %s sends the site token to no other host and leaves the token flag',
+      async (status) => {
+        const account = await addAccount('a');
+        const elsewhere = `/elsewhere${TOKEN_CHECK_SERVICE_PATH}`;
+        server.routes.add('GET', elsewhere, () => ({ status: 200, body: 'ok' }));
+        server.switches.set('GET', tokenRoute, {
+          status,
+          headers: { location: server.baseUrl.replace('127.0.0.1', 'localhost') + elsewhere },
+        });
+
+        await service.checkServerConnectionPerAccount(account);
+
+        expect(server.log.filter((r) => r.path === elsewhere)).toEqual([]);
+        expect(server.log.filter((r) => r.header('mobiletoken') === TOKEN)).toHaveLength(1);
+        expect(account.isTokenValid).toBe(true);
+        expect(logged.map(([tag]) => tag)).toEqual(['CheckServerConnectionPerAccount']);
+      },
+    );
+
     it('a server that refuses the connection makes the site unreachable', async () => {
       const account = await addAccount('a');
       account.serviceBase = 'https://127.0.0.1:1';

@@ -71,6 +71,8 @@ export class ServerConnectionService {
           headers,
           responseType: 'text',
           timeout: this.settings.checkTimeoutMs,
+          // A redirect would carry the site token headers to whatever host it names: it is a failed check instead.
+          redirect: 'manual',
         }),
       );
       account.canReachServer = true;
