@@ -75,7 +75,14 @@ describe('DashboardSiteActions New Site in demo mode', () => {
 });
 
 /** Signing a logged-out site in again from its card, with the credential write answering `stored`. */
-function loginActions(stored: Error | undefined, loginUrl = 'https://127.0.0.1/login') {
+function loginActions(
+  stored: Error | undefined,
+  loginUrl = 'https://127.0.0.1/login',
+  exchanged: { authorization: string | null; refreshToken: string } = {
+    authorization: 'Bearer new',
+    refreshToken: 'refresh-new',
+  },
+) {
   const calls: string[] = [];
   const written: CredentialSet[][] = [];
   // The busy popup escapes its own text: the texts handed to it are plain.
@@ -102,7 +109,7 @@ function loginActions(stored: Error | undefined, loginUrl = 'https://127.0.0.1/l
         calls.push(`window ${loginUrl}`);
         return info;
       },
-      getAccessToken: async () => ({ authorization: 'Bearer new', refreshToken: 'refresh-new' }),
+      getAccessToken: async () => exchanged,
     } as never,
     { registerPush: async () => void calls.push('push') },
     {} as never,
@@ -172,6 +179,20 @@ describe('DashboardSiteActions sign-in again', () => {
     const { actions, host, site, account, calls } = loginActions(new Error('disk full'));
     await actions.handleLogin(host, site);
     expect(account.isloggedIn).toBe(false);
+    expect(calls).toEqual([
+      'window https://127.0.0.1/login',
+      'alert Common.Error.ValidationFailed|QRV.TokenValidationFailure',
+    ]);
+  });
+
+  it('leaves the site logged out and says so when the code exchange failed', async () => {
+    const { actions, host, site, account, calls, written } = loginActions(undefined, undefined, {
+      authorization: null,
+      refreshToken: '',
+    });
+    await actions.handleLogin(host, site);
+    expect(account.isloggedIn).toBe(false);
+    expect(written).toEqual([]);
     expect(calls).toEqual([
       'window https://127.0.0.1/login',
       'alert Common.Error.ValidationFailed|QRV.TokenValidationFailure',

@@ -212,7 +212,15 @@ export class DashboardSiteActions {
     );
     const tokens = await this.authentication.getAccessToken(signedIn);
     await this.popupService.closeBusyPopup();
-    if (!tokens.authorization) return;
+    // The exchange gives the record back without tokens when it failed (logged by the sign-in): the site stays
+    // logged out, and the user is told so rather than left with a window that closed to nothing.
+    if (!tokens.authorization) {
+      void this.popupService.showAlert(
+        this.t('Common.Error.ValidationFailed'),
+        this.t('QRV.TokenValidationFailure'),
+      );
+      return;
+    }
     // A sign-in whose credentials could not be stored would be gone at the next start: it does not count.
     const notStored = await this.dataFactory.saveSignIns([
       { account, auth: tokens.authorization, token: '', refreshToken: tokens.refreshToken },
