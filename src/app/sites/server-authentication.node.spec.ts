@@ -247,6 +247,25 @@ describe('token refresh', () => {
     expect(request.form?.fields.find((f) => f.name === 'grant_type')?.value).toBe('refresh_token');
   });
 
+  it('a refresh that answers after the site was signed in to again keeps the tokens of that sign-in', async () => {
+    h.server.switches.delay('POST', '/connect/token', 200);
+    const refreshed = auth.refreshAccessToken(account);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await h.dataFactory.saveSignIns([
+      { account, auth: 'Bearer signed-in-again', token: '', refreshToken: 'rt-signed-in-again' },
+    ]);
+    account.isTokenValid = true;
+
+    await refreshed;
+
+    expect(h.server.log.to('POST', '/connect/token')).toHaveLength(1);
+    expect([h.dataFactory.getAuth(account), h.dataFactory.getRefreshToken(account)]).toEqual([
+      'Bearer signed-in-again',
+      'rt-signed-in-again',
+    ]);
+    expect(account.isTokenValid).toBe(true);
+  });
+
   it('a refused refresh rejects with the error and keeps the old tokens, logged without them', async () => {
     await auth.refreshAccessToken(account);
     const current = h.dataFactory.getRefreshToken(account);

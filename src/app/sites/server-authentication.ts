@@ -230,6 +230,8 @@ export class ServerAuthentication {
         this.requester.logFailure('RefreshAccessToken', error, secrets);
       throw error;
     }
+    // The site was signed in to again (or removed) while the refresh ran: the credentials it holds now stand.
+    if (this.dataFactory.getRefreshToken(account) !== refreshToken) return account;
     await this.dataFactory.saveAuth(account, `Bearer ${tokens.access}`);
     // A server that sends no new refresh token leaves the old one usable.
     await this.dataFactory.saveRefreshToken(account, tokens.refresh || refreshToken);
