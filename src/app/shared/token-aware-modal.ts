@@ -53,8 +53,14 @@ export abstract class TokenAwareModal<
     super(componentService, backService);
   }
 
-  /** Makes this modal the receiver of the token events, replacing the screen registered before. */
+  /**
+   * Makes this modal the receiver of the token events, replacing the screen registered before. A modal that has
+   * already closed (closed while its start still waited for an answer) does not: its opener took the events back
+   * at the close and keeps them.
+   */
   registerTokenEventHandler(): void {
+    const ownId = this.ownModal?.id;
+    if (ownId && !this.componentService.modalIds.includes(ownId)) return;
     this.navigationService.registerTokenEventCallback(this);
   }
 

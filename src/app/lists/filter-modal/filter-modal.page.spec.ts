@@ -303,6 +303,34 @@ describe('FilterModal', { timeout: 20000 }, () => {
     expect(reloads).toBe(0);
   });
 
+  it('cancelled while its lists are still loading, it leaves the token events with the list page', async () => {
+    const provider = new FilterProvider();
+    let answerSaved: (saved: object[]) => void = () => undefined;
+    provider.getSavedFilters = () => new Promise((resolve) => (answerSaved = resolve));
+    const site = listModalSite(rig, provider, SiteVersion.App170);
+    site.account.activeFilter = filter170('s1', 'Mine');
+    const listPage = { handleInvalidToken: async () => undefined };
+    rig.registry.registerTokenEventCallback(listPage);
+    const modal = await rig.componentService.presentModal({
+      component: FilterModal,
+      componentProps: {
+        site,
+        reloadList: () => (reloads += 1),
+        registerParentAsTokenEventHandler: () => rig.registry.registerTokenEventCallback(listPage),
+      },
+    });
+    const dismissed = modal.onDidDismiss();
+    await waitUntil(() => !!modal.querySelector('[data-testid="filter-cancel"]'));
+
+    await tap(modal, 'filter-cancel');
+    await dismissed;
+    expect(rig.registry.handler).toBe(listPage);
+
+    answerSaved([]);
+    await settle();
+    expect(rig.registry.handler).toBe(listPage);
+  });
+
   it('criticality values out of range show the message and disable Apply and Save until fixed', async () => {
     const provider = new FilterProvider();
     const site = listModalSite(rig, provider, SiteVersion.App170);
