@@ -59,8 +59,7 @@ export abstract class TokenAwareModal<
    * at the close and keeps them.
    */
   registerTokenEventHandler(): void {
-    const ownId = this.ownModal?.id;
-    if (ownId && !this.componentService.modalIds.includes(ownId)) return;
+    if (!this.isOwnModalOpen()) return;
     this.navigationService.registerTokenEventCallback(this);
   }
 
@@ -99,10 +98,21 @@ export abstract class TokenAwareModal<
     this.onInvalidTokenClose()?.();
   }
 
-  /** The normal close: the opener becomes the token-event handler again, then the top modal is dismissed. */
+  /**
+   * The normal close: the opener becomes the token-event handler again, then the top modal is dismissed. Once
+   * this modal has closed, nothing: a late close (a save answered after Cancel) must not take the token events
+   * from a screen opened since.
+   */
   override close(): void {
+    if (!this.isOwnModalOpen()) return;
     this.registerParentAsTokenEventHandler()?.();
     super.close();
+  }
+
+  /** Whether this screen's modal is still open (or being opened); a screen shown as no modal counts as open. */
+  private isOwnModalOpen(): boolean {
+    const ownId = this.ownModal?.id;
+    return !ownId || this.componentService.modalIds.includes(ownId);
   }
 
   /**

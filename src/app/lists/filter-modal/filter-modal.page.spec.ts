@@ -331,6 +331,45 @@ describe('FilterModal', { timeout: 20000 }, () => {
     expect(rig.registry.handler).toBe(listPage);
   });
 
+  it('cancelled while its save is on its way, its late end leaves the token events with the screen opened since', async () => {
+    const provider = new FilterProvider();
+    let answerSave: () => void = () => undefined;
+    provider.saveFilter = (filter: object) => {
+      provider.sent.push(['saveFilter', structuredClone(filter)]);
+      return new Promise<void>((resolve) => (answerSave = resolve));
+    };
+    const site = listModalSite(rig, provider, SiteVersion.App170);
+    site.account.activeFilter = filter170('s1', 'Mine');
+    const listPage = { handleInvalidToken: async () => undefined };
+    const overview = { handleInvalidToken: async () => undefined };
+    rig.registry.registerTokenEventCallback(listPage);
+    const modal = await rig.componentService.presentModal({
+      component: FilterModal,
+      componentProps: {
+        site,
+        reloadList: () => (reloads += 1),
+        registerParentAsTokenEventHandler: () => rig.registry.registerTokenEventCallback(listPage),
+      },
+    });
+    const dismissed = modal.onDidDismiss();
+    await waitUntil(() => modal.querySelectorAll('[data-testid="tree-node"]').length > 0, 8000);
+    await tap(modal, 'tree-node', 1);
+    await tap(modal, 'tree-node-check', 0);
+    await tap(modal, 'filter-level-up');
+    await tap(modal, 'filter-save');
+    expect(provider.sent.map(([operation]) => operation)).toEqual(['saveFilter']);
+
+    await tap(modal, 'filter-cancel');
+    await dismissed;
+    expect(rig.registry.handler).toBe(listPage);
+    // The user opens an asset of the list meanwhile.
+    rig.registry.registerTokenEventCallback(overview);
+
+    answerSave();
+    await settle();
+    expect(rig.registry.handler).toBe(overview);
+  });
+
   it('criticality values out of range show the message and disable Apply and Save until fixed', async () => {
     const provider = new FilterProvider();
     const site = listModalSite(rig, provider, SiteVersion.App170);
