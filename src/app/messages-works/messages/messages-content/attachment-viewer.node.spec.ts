@@ -91,3 +91,64 @@ describe('the message list’s attachment viewer', () => {
     await expect(viewer.showBundledPhoto('www/assets/p.png')).rejects.toThrow();
   });
 });
+
+describe('the message list’s attachment viewer, when the download is redirected', () => {
+  let server: TestServer;
+  let client: NodeHttpClient;
+  let elsewhere: (string | undefined)[];
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    server.routes.add('GET', '/elsewhere/report.pdf', (request) => {
+      elsewhere.push(request.header('mobiletoken'));
+      return { body: PDF_BYTES };
+    });
+    client = createNodeHttpClient(server.dispatcher);
+  });
+
+  afterAll(async () => {
+    client.dispose();
+    await server.stop();
+  });
+
+  beforeEach(() => {
+    elsewhere = [];
+  });
+
+  function redirectWith(status: number): string {
+    const path = `/api/files/moved-${status}.pdf`;
+    server.routes.add('GET', path, () => ({
+      status,
+      headers: {
+        location: server.baseUrl.replace('127.0.0.1', 'localhost') + '/elsewhere/report.pdf',
+      },
+    }));
+    return server.url(path);
+  }
+
+  it.each([302, 307])(
+    'with the site headers, answered %s: sends them to no other host and writes nothing',
+    async (status) => {
+      const files = new MemoryAppFiles();
+      const viewer = new PlatformAttachmentViewer(client.http, files, new RecordingShareSheet());
+
+      await expect(
+        viewer.download(redirectWith(status), target, { MobileToken: 'site-token' }),
+      ).rejects.toBeTruthy();
+
+      expect(elsewhere).toEqual([]);
+      expect(await files.exists(target)).toBe(false);
+    },
+  );
+
+  it('without headers, follows the redirect and writes the file', async () => {
+    const files = new MemoryAppFiles();
+    const viewer = new PlatformAttachmentViewer(client.http, files, new RecordingShareSheet());
+
+    await viewer.download(redirectWith(302), target, {});
+
+    expect(elsewhere).toEqual([undefined]);
+    const stored = await files.readDataUrl(target, 'application/pdf');
+    expect(Buffer.from(stored.split(',')[1], 'base64')).toEqual(PDF_BYTES);
+  });
+});

@@ -72,7 +72,12 @@ export class PlatformAttachmentViewer extends AttachmentViewer {
   async download(url: string, to: FileLocation, headers: DownloadHeaders): Promise<void> {
     if (!/^https:\/\//i.test(url)) throw new Error('Only https addresses are downloaded');
     const body = await firstValueFrom(
-      this.http.get(url, { headers: new HttpHeaders(headers), responseType: 'arraybuffer' }),
+      this.http.get(url, {
+        headers: new HttpHeaders(headers),
+        responseType: 'arraybuffer',
+        // A redirect would carry the site's headers to whatever host it names: with them it is a failure.
+        redirect: Object.keys(headers).length > 0 ? 'manual' : 'follow',
+      }),
     );
     await this.files.writeBase64(to, bytesToBase64(new Uint8Array(body)));
   }
