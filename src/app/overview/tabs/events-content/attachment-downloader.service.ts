@@ -58,7 +58,12 @@ export class AttachmentDownloader {
     const encoded = /^https:\/\//i.test(url.trim()) ? encodeAddress(url) : null;
     if (!encoded) throw new Error('Only https and data addresses are downloaded');
     const body = await firstValueFrom(
-      this.http.get(encoded, { headers, responseType: 'arraybuffer' }),
+      this.http.get(encoded, {
+        headers,
+        responseType: 'arraybuffer',
+        // A redirect would carry the site's headers to whatever host it names: with them it is a failure.
+        redirect: headers.keys().length > 0 ? 'manual' : 'follow',
+      }),
     );
     await this.files.writeBase64(target, bytesToBase64(new Uint8Array(body)));
     return target;

@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { createNodeHttpClient, type NodeHttpClient } from '../../../../../testing/angular-http';
+import { HttpHeaders } from '@angular/common/http';
+import { startTestServer, type TestServer } from '../../../../../testing';
+import { FileDirectory } from '../../../core/platform/app-files';
+import { MemoryAppFiles } from '../../../core/platform/memory-app-files';
+import type { ReportingService } from '../../../lists/reporting.service';
+import { AttachmentDownloader } from './attachment-downloader.service';
+
+const BYTES = Buffer.from([0x25, 0x50, 0x44, 0x46, 0xff, 0x00]);
+const target = { directory: FileDirectory.Data, path: 'Download/report.pdf' };
+
+describe('the events tab’s attachment download, when it is redirected', () => {
+  let server: TestServer;
+  let client: NodeHttpClient;
+  let files: MemoryAppFiles;
+  let downloader: AttachmentDownloader;
+  let elsewhere: (string | undefined)[];
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    server.routes.add('GET', '/elsewhere/report.pdf', (request) => {
+      elsewhere.push(request.header('mobiletoken'));
+      return { body: BYTES };
+    });
+    for (const status of [302, 307]) {
+      server.routes.add('GET', `/api/files/moved-${status}.pdf`, () => ({
+        status,
+        headers: {
+          location: server.baseUrl.replace('127.0.0.1', 'localhost') + '/elsewhere/report.pdf',
+        },
+      }));
+    }
+    client = createNodeHttpClient(server.dispatcher);
+  });
+
+  afterAll(async () => {
+    client.dispose();
+    await server.stop();
+  });
+
+  beforeEach(() => {
+    elsewhere = [];
+    files = new MemoryAppFiles();
+    downloader = new AttachmentDownloader(client.http, files, {} as ReportingService);
+  });
+
+  it.each([302, 307])(
+    'with the site headers, answered %s: sends them to no other host and writes nothing',
+    async (status) => {
+      const headers = new HttpHeaders().set('MobileToken', 'site-token');
+
+      await expect(
+        downloader.download(server.url(`/api/files/moved-${status}.pdf`), 'report.pdf', headers),
+      ).rejects.toBeTruthy();
+
+      expect(elsewhere).toEqual([]);
+      expect(await files.exists(target)).toBe(false);
+    },
+  );
+
+  it('without headers, follows the redirect and writes the file', async () => {
+    const file = await downloader.download(
+      server.url('/api/files/moved-302.pdf'),
+      'report.pdf',
+      new HttpHeaders(),
+    );
+
+    expect(file).toEqual(target);
+    expect(elsewhere).toEqual([undefined]);
+    const stored = await files.readDataUrl(target, 'application/pdf');
+    expect(Buffer.from(stored.split(',')[1], 'base64')).toEqual(BYTES);
+  });
+});
