@@ -568,6 +568,34 @@ describe('sites service', () => {
     expect(harness.securedDb.getToken(demo.id)).toBe('');
   });
 
+  it.each([
+    ['leaving demo mode', () => world.sites.endDemo()],
+    ['deleting the last demo site', (demo: Account) => world.sites.deleteSite(demo)],
+  ])('%s takes the demo counts off the app badge', async (_, leave) => {
+    // The demo back end leaves demo mode by storing the flag false first.
+    vi.spyOn(UnavailableDemoSiteServices.prototype, 'exitDemo').mockImplementation(async () =>
+      harness.dataFactory.setDemoFlag(false),
+    );
+    const live = await world.account('1.7');
+    const demo = await world.account('1.7');
+    await world.sites.initializeSites([live, demo]);
+    demo.isDemo = true; // built as a live site: this build has no demo back end to build one with
+    harness.dataFactory.setBadgeCountSource(KpiType.Watch);
+    world.sites.switchBadgeCount(KpiType.Watch);
+    world.sites.getSite(live)!.badgeData!.count = 2;
+    world.sites.getSite(demo)!.badgeData!.count = 5;
+    await world.pushService.initializeBadgePush();
+    harness.dataFactory.setDemoFlag(true);
+    await world.dashboard.updateBadgeCounter(world.sites.getValidSites());
+    const badges = world.push.handles[0].badges;
+    expect(badges).toEqual([5]);
+
+    await leave(demo);
+
+    expect(harness.dataFactory.getDemoFlag()).toBe(false);
+    expect(badges.at(-1)).toBe(2);
+  });
+
   it('a 1.5 site removed and added again in one run gets its lists again', async () => {
     world = new World(false, new LiveSiteGenerationParts());
     const data = registerSite150Routes(harness.server.routes);

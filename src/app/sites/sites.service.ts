@@ -279,6 +279,8 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
       await this.exitDemoBackEnd().catch((error: unknown) => {
         console.error(`SitesService exitDemo: ${redact(error)}`);
       });
+      // The demo counts leave the app badge with the demo.
+      await this.dashService.updateBadgeCounter(this.getValidSites());
       return;
     }
     try {
@@ -358,6 +360,8 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     this.sites = this.sites.filter((site) => !demoSites.includes(site));
     this.dataFactory.setDemoFlag(false);
     this.bannerService.hideBanner();
+    // The app badge counts the live sites again, without the demo sites' counts.
+    await this.dashService.updateBadgeCounter(this.getValidSites());
   }
 
   /** Removes every account, site and stored site data (ending demo mode first). Always resolves. */
