@@ -596,6 +596,23 @@ describe('sites service', () => {
     expect(badges.at(-1)).toBe(2);
   });
 
+  it('removing the last site takes its count off the app badge', async () => {
+    const only = await world.account('1.7');
+    await world.sites.initializeSites([only]);
+    harness.dataFactory.setBadgeCountSource(KpiType.Unhealthy);
+    world.sites.switchBadgeCount(KpiType.Unhealthy);
+    world.sites.getSite(only)!.badgeData!.count = 3;
+    await world.pushService.initializeBadgePush();
+    await world.dashboard.updateBadgeCounter(world.sites.getValidSites());
+    const badges = world.push.handles[0].badges;
+    expect(badges).toEqual([3]);
+
+    await world.sites.deleteSite(only);
+
+    expect(badges.at(-1)).toBe(0);
+    expect(world.bannerHidden).toBe(1);
+  });
+
   it('a 1.5 site removed and added again in one run gets its lists again', async () => {
     world = new World(false, new LiveSiteGenerationParts());
     const data = registerSite150Routes(harness.server.routes);

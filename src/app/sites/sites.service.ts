@@ -283,12 +283,12 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
       await this.dashService.updateBadgeCounter(this.getValidSites());
       return;
     }
-    try {
-      await this.accountsService.reorderAccounts(remaining.map((a) => a.id));
-      await this.dashService.updateBadgeCounter(this.getValidSites());
-    } catch {
-      // Renumbering fails when no account is left: nothing to recount.
-    }
+    await this.accountsService
+      .reorderAccounts(remaining.map((a) => a.id))
+      // Renumbering fails when no account is left: there is nothing to renumber.
+      .catch(() => undefined);
+    // The removed site's count leaves the app badge, also when it was the last site.
+    await this.dashService.updateBadgeCounter(this.getValidSites());
     this.hideBannerWhenNoAccount();
   }
 
