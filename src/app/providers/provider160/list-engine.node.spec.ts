@@ -237,6 +237,7 @@ describe('server pages', () => {
         await provider.getNextAssetsWithMessages(2, AppPage.Watch);
       },
       150,
+      '101',
     ],
     [
       'a server search',
@@ -246,10 +247,12 @@ describe('server pages', () => {
       },
       // The server's matches: the last 50 of the list.
       50,
+      // The matches are the search's answer: the list stays its first page.
+      '1',
     ],
   ])(
     "an asset's works fetched after %s leave the cached first page until the list's next first page",
-    async (_after, leaveFirstPage, served) => {
+    async (_after, leaveFirstPage, served, listHead) => {
       const { provider, account, catalogue } = await fixture.provider170();
       const watched = Array.from({ length: 150 }, (_, i) => entry(i + 1));
       catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, watched);
@@ -258,7 +261,7 @@ describe('server pages', () => {
       expect(firstPage).toHaveLength(100);
       catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, watched.slice(-served));
       await leaveFirstPage(provider);
-      expect(ids(provider.getKpiListData(AppPage.Watch)!.list)[0]).toBe('101');
+      expect(ids(provider.getKpiListData(AppPage.Watch)!.list)[0]).toBe(listHead);
       catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, watched);
 
       await provider.getActiveWorksByAsset('101', [WorkState.Open], 0);

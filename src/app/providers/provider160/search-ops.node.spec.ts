@@ -178,6 +178,30 @@ describe('the 1.7 server search', () => {
     );
   });
 
+  it('leaves the lists as they were, so a later search on the device still finds what they hold', async () => {
+    const p = await watch170();
+    const unhealthy = new KpiItem(KpiType.Unhealthy, AppPage.Unhealthy, null, false, 'Unhealthy');
+    p.setKpiList([...p.kpiItems, unhealthy]);
+    await p.getRootNodes(false);
+    await p.getHierarchyNodes(false, 'r-1');
+    const [watch] = p.kpiItems;
+    watch.list = [p.rawData.assetItemsPair['r-2']];
+    watch.filteredList = [...watch.list];
+    unhealthy.list = [p.rawData.assetItemsPair['area-1']];
+    unhealthy.filteredList = [...unhealthy.list];
+
+    const found = await p.loadMoreAssets(
+      AssetLoadMode.list,
+      criterion('pump'),
+      AppPage.Watch,
+      null,
+    );
+    expect(found).toHaveLength(100);
+    expect(ids(watch.filteredList)).toEqual(['r-2']);
+    expect(ids(unhealthy.filteredList)).toEqual(['area-1']);
+    expect(ids(await p.searchAssets('yard', AppPage.Watch, null))).toEqual(['r-2']);
+  });
+
   it('asks for the first page of matches after the list was scrolled further', async () => {
     const p = await watch170();
     await p.getNextAssetsWithMessages(3, AppPage.Watch, null);
