@@ -361,6 +361,20 @@ describe('PopupService with the real alert and loading controllers', () => {
       },
     );
 
+    it('opens once for a double tap, and again once it has closed', async () => {
+      void popups.showLanguageSelector();
+      await popups.showLanguageSelector();
+      await settle();
+      expect(alerts()).toHaveLength(1);
+
+      tapButton(alerts()[0], 'Cancel');
+      await settle(300);
+      expect(alerts()).toHaveLength(0);
+      await popups.showLanguageSelector();
+      await settle();
+      expect(alerts()).toHaveLength(1);
+    });
+
     it('does not stop a plain alert from opening above it', async () => {
       await popups.showLanguageSelector();
       await popups.showAlert('Above', 'M');

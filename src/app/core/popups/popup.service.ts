@@ -60,6 +60,8 @@ export class PopupService implements TranslationObserver, OnDestroy {
   /** Alerts asked for whose element is still being made (the alert's code may still be on its way). */
   private alertsBeingCreated = 0;
   private busyRequested = false;
+  /** The language chooser is opening or open: a second tap on a language link does not stack another. */
+  private chooserShown = false;
 
   constructor(
     @Inject(BUSY_POPUPS) private readonly loadingController: Pick<LoadingController, 'create'>,
@@ -210,9 +212,21 @@ export class PopupService implements TranslationObserver, OnDestroy {
 
   /**
    * The language chooser: one radio per stored locale; picking one switches the language at once and relabels the
-   * chooser; OK keeps and stores it, Cancel (or any other close) goes back to the stored language.
+   * chooser; OK keeps and stores it, Cancel (or any other close) goes back to the stored language. Asked for
+   * while it is opening or open (a double tap on a language link), nothing more opens.
    */
   async showLanguageSelector(): Promise<void> {
+    if (this.chooserShown) return;
+    this.chooserShown = true;
+    try {
+      await this.openLanguageSelector(() => (this.chooserShown = false));
+    } catch (error) {
+      this.chooserShown = false;
+      throw error;
+    }
+  }
+
+  private async openLanguageSelector(closed: () => void): Promise<void> {
     this.handleTranslationChange();
     const setting = this.dataFactory.getLanguage();
     // Picks switch one after the other, and OK, Cancel and the close act once the last pick has switched: a
@@ -245,7 +259,10 @@ export class PopupService implements TranslationObserver, OnDestroy {
         inputs: this.inputArray,
       },
       false,
-      () => whenSwitched(() => this.languageService.cancelLanguageChange()),
+      () => {
+        closed();
+        whenSwitched(() => this.languageService.cancelLanguageChange());
+      },
     );
   }
 
