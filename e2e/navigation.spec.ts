@@ -41,3 +41,28 @@ test("a double tap on the side menu's Hierarchy entry over an asset list opens t
   await page.waitForTimeout(2000);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
+
+test('the settings and help screens from the side menu cover the whole window of a tablet', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1180, height: 820 });
+  await page.goto('/0');
+  await expect(page.getByTestId('dash-title')).toBeVisible();
+  const menu = page.locator('ion-menu');
+  for (const { entry, shows, close } of [
+    { entry: 'Settings', shows: 'settings-title', close: 'settings-cancel' },
+    { entry: 'Help', shows: 'help-entry', close: 'back' },
+  ]) {
+    await menu.getByTestId(`menu-${entry}`).click();
+    const modal = page.locator('ion-modal.full-screen-modal');
+    await expect(modal.getByTestId(shows).first()).toBeVisible();
+    // The screen kit draws a modal on a tablet as a centred 600 x 600 card unless its class says otherwise.
+    await expect
+      .poll(() => modal.locator('.modal-wrapper').boundingBox(), {
+        message: `${entry} fills the window`,
+      })
+      .toEqual({ x: 0, y: 0, width: 1180, height: 820 });
+    await modal.getByTestId(close).first().click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  }
+});
