@@ -1,4 +1,4 @@
-import { enterDemo } from './dashboard-nav';
+import { enterDemo, openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
 
 test('a list route entered without any site shows the empty list without console errors', async ({
@@ -85,4 +85,29 @@ test('on a phone every card of a demo list shows its whole date and time', async
   );
   expect(await times.count()).toBeGreaterThan(0);
   expect(cut).toEqual([]);
+});
+
+test('on a phone a site name too long for the list header ends in an ellipsis instead of being cut off', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page, 90_000);
+  await openSiteKpi(page, 'Orrin Valley Power Station', 'Unhealthy');
+  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  // The search button shows once the list has loaded, and takes its room from the header's title.
+  await expect(list.locator('.search-button')).toBeVisible({ timeout: 30_000 });
+  const subtitle = list.locator('.list-subtitle');
+  await expect(subtitle).toHaveText('Orrin Valley Power Station');
+  const drawn = await subtitle.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return {
+      overflows: element.scrollWidth > element.clientWidth,
+      ellipsis: style.textOverflow === 'ellipsis' && style.overflowX === 'hidden',
+    };
+  });
+  expect(
+    drawn.overflows && !drawn.ellipsis,
+    'the name runs past the header and is cut mid-letter',
+  ).toBe(false);
 });
