@@ -552,13 +552,21 @@ describe('DemoApiService150 on a generated demo site', () => {
       });
     });
 
-    it('gives copies of the latest values, the value text as stored', async () => {
+    it('gives copies of the latest values, each value text followed by its unit symbol', async () => {
+      // The latest values screen of a 1.5 site shows the value text alone: the unit must be in it.
       const device = rig.entityOf('AIT1');
+      const stored = await rig.db.getDemoDataParameters(device.id, token);
       const values = await api.getDataParameters(account, device.id);
-      expect(values).toEqual(await rig.db.getDemoDataParameters(device.id, token));
       expect(values.length).toBeGreaterThan(0);
+      expect(stored.every((value) => value.unit.symbol !== '')).toBe(true);
+      expect(values).toEqual(
+        stored.map((value) => ({ ...value, value: `${value.value} ${value.unit.symbol}` })),
+      );
       values[0].value = 'changed';
-      expect((await api.getDataParameters(account, device.id))[0].value).not.toBe('changed');
+      expect((await api.getDataParameters(account, device.id))[0].value).toBe(
+        `${stored[0].value} ${stored[0].unit.symbol}`,
+      );
+      expect((await rig.db.getDemoDataParameters(device.id, token))[0].value).toBe(stored[0].value);
     });
 
     it("gives the site's modules and add-on groups", async () => {

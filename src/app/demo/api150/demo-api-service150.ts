@@ -52,8 +52,8 @@ export class DemoApiService150
   }
 
   /**
-   * Copies of the asset's stored latest values. The value text stays as stored: each value carries its unit
-   * record, whose symbol the screens show beside the value.
+   * Copies of the asset's stored latest values, each value text followed by a blank and its unit symbol, as a
+   * server of this generation writes them: the latest values screen of these sites shows the value text alone.
    */
   async getDataParameters(
     account: Account,
@@ -61,7 +61,12 @@ export class DemoApiService150
     _inAlarmOnly?: boolean,
   ): Promise<DemoDataParameter[]> {
     const values = await this.demoDb.getDemoDataParameters(assetId, this.token(account));
-    return values.map((value) => structuredClone(value));
+    return values.map((value) => {
+      const copy = structuredClone(value);
+      const symbol = copy.unit?.symbol ?? '';
+      if (symbol !== '') copy.value = `${copy.value} ${symbol}`;
+      return copy;
+    });
   }
 
   async getAllModules(account: Account): Promise<Module[]> {
