@@ -1,5 +1,8 @@
 import { AppPage, SiteVersion } from '../../core/constants';
 import { PriorityOption } from '../../core/records/priority-option';
+import { WorkRequest } from '../../core/records/work-request';
+import { WorkSet } from '../../core/records/work-set';
+import { WorkItem } from '../../core/records/asset-items/work-item';
 import { PendingWorkItem } from '../records/pending-work-item';
 import { message } from './fakes/overview-fixture';
 import {
@@ -65,6 +68,32 @@ describe('AssetOverviewModal: works', () => {
       expect(pending.mainSubject).toBe('(Pending): Subject m');
       expect(opened.overview.state.isNewWork).toBe(false);
       expect(opened.services.callsOf('createWork')).toEqual([['Subject m']]);
+    });
+
+    it('a works reload that came while the work was sent stands as it is: the sent work does not show twice', async () => {
+      const priorities = [new PriorityOption('1', 'High')];
+      const opened = await openForWorks(SiteVersion.App170, priorities);
+      await opened.overview.works.createPrefilledWork(message('m', 1));
+      const delivered = new WorkItem({
+        id: 'w-9',
+        state: 2,
+        subject: 'Subject m',
+        tempId: 'asset-1.C-1.w-9',
+      });
+      // The work service reloads the asset's works once the server has answered, before the send resolves.
+      opened.services.createWork = async (request: WorkRequest) => {
+        opened.services.calls.push(['createWork', request.subject]);
+        opened.overview.results.handleCmmsUpdate(
+          'asset-1',
+          Object.assign(new WorkSet(), { open: [delivered] }),
+          priorities,
+        );
+      };
+      await opened.overview.works.handlePostWork();
+      expect(opened.services.callsOf('createWork')).toEqual([['Subject m']]);
+      expect(opened.overview.state.openWorks).toEqual([delivered]);
+      expect(opened.overview.state.undeliveredWorks).toEqual([]);
+      expect(opened.overview.state.isNewWork).toBe(false);
     });
 
     it.each([

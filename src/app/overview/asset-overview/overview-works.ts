@@ -121,13 +121,17 @@ export class OverviewWorks {
         source: '',
       });
     }
+    const listed = state.undeliveredWorks;
     try {
       await this.context.services.workUtil.postWork(site, draft);
     } catch {
       return;
     }
-    const prefix = `(${this.context.t('Common.Pending')})`;
-    state.undeliveredWorks = [...state.undeliveredWorks, new PendingWorkItem(draft, prefix)];
+    // Works delivered while the work was sent already hold it (as being created, or as the server has it now).
+    if (state.undeliveredWorks === listed) {
+      const prefix = `(${this.context.t('Common.Pending')})`;
+      state.undeliveredWorks = [...listed, new PendingWorkItem(draft, prefix)];
+    }
     state.isNewWork = false;
     state.draftWork = null;
     this.tabs.openTabDetails();
