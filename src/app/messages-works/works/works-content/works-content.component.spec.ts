@@ -337,6 +337,21 @@ describe('WorksContent', () => {
       expect(site.cmmsServices.deleted[0].workOrderId).toBe('WO-1');
     });
 
+    it('a double tap on Delete asks once, and Yes deletes the work once', async () => {
+      const t = await open({ undelivered: [work(1, { state: WorkState.Undelivered })] });
+      await t.tap('tab-undelivered');
+      await t.tap('work-delete');
+      await t.tap('work-delete');
+      await settle(100);
+      expect(alerts()).toHaveLength(1);
+      await tapAlertButton('Yes');
+      expect(t.site.cmmsServices.calls).toEqual(['deletePendingWork']);
+      // Once answered, Delete asks again.
+      await t.tap('work-delete');
+      await settle(100);
+      expect(alerts().filter((a) => !a.classList.contains('overlay-hidden'))).toHaveLength(1);
+    });
+
     it('a second tap on Resend while the work is being resent sends nothing more', async () => {
       const t = await open({ undelivered: [work(1, { state: WorkState.Undelivered })] });
       let answer = () => undefined as void;

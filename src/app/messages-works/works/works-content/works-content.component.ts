@@ -25,6 +25,7 @@ import { checkmark, trash } from 'ionicons/icons';
 
 import { AppService } from '../../../core/app.service';
 import { WorkState } from '../../../core/constants';
+import { OneOverlayAtATime } from '../../../core/one-at-a-time';
 import { escapeHtml } from '../../../core/html-escape';
 import { LanguageService } from '../../../core/languages/language.service';
 import { PopupService } from '../../../core/popups/popup.service';
@@ -105,6 +106,7 @@ export class WorksContent implements OnInit, OnChanges {
   private undeliveredWorksList: WorkItem[] = [];
   private historicalWorksList: WorkItem[] = [];
   private started = false;
+  private readonly deleteQuestion = new OneOverlayAtATime();
 
   private readonly languageService = inject(LanguageService);
   private readonly popupService = inject(PopupService);
@@ -236,14 +238,22 @@ export class WorksContent implements OnInit, OnChanges {
     } else if (this.canContinueOnline()) {
       const t = (key: string, values?: Record<string, unknown>) =>
         this.languageService.translate(key, values);
-      void this.popupService.showPopup({
-        header: t('Common.Warning'),
-        message: t('QRV.ConfirmDeletCMMSMessage', { subject: escapeHtml(work.mainSubject ?? '') }),
-        buttons: [
-          { text: t('QRV.No'), role: 'cancel' },
-          { text: t('QRV.Yes'), handler: () => this.deleteConfirmed(work) },
-        ],
-      });
+      // A double tap asks once: a second question left open would delete the work a second time.
+      this.deleteQuestion.show((closed) =>
+        this.popupService.showCustomPopup(
+          {
+            header: t('Common.Warning'),
+            message: t('QRV.ConfirmDeletCMMSMessage', {
+              subject: escapeHtml(work.mainSubject ?? ''),
+            }),
+            buttons: [
+              { text: t('QRV.No'), role: 'cancel' },
+              { text: t('QRV.Yes'), handler: () => this.deleteConfirmed(work) },
+            ],
+          },
+          closed,
+        ),
+      );
     }
     void card?.close();
   }
