@@ -3,6 +3,7 @@ import type { Site150Data } from '../../../../testing/routes/site150';
 import { AppPage, AssetMarkType, KpiType, WorkState } from '../../core/constants';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { WorkItem } from '../../core/records/asset-items/work-item';
+import { FilterObject } from '../../sites/filter-object';
 import type { Workers } from '../workers';
 import { Provider150Rig } from './fakes/provider150-rig.node';
 
@@ -211,7 +212,7 @@ describe('AssetsAndMessagesProvider150 list edits', () => {
       originalMessages: [{ id: 40 }],
       openWorks: [],
     } as unknown as AssetItem;
-    itemOf(provider, AppPage.Messages).runFilter = false;
+    for (const page of [AppPage.Messages, AppPage.Watch]) itemOf(provider, page).runFilter = false;
 
     await provider.updateLists(fresh);
 
@@ -222,6 +223,35 @@ describe('AssetsAndMessagesProvider150 list edits', () => {
     expect(itemOf(provider, AppPage.Messages).runFilter).toBe(true);
     expect(itemOf(provider, AppPage.Watch).runFilter).toBe(false);
   });
+
+  it.each([
+    ['Watch', AppPage.Watch],
+    ['Unhealthy', AppPage.Unhealthy],
+  ])(
+    'keeps a sort change due on the %s list when an asset off it is refreshed',
+    async (_name, page) => {
+      data.watchList = [2, 3];
+      data.scores = { '1': 90, '2': 30, '3': 60 };
+      const { provider, account } = await loaded();
+      const sortByHealth = (sortOrder: string) =>
+        rig.filterService.setFilter(account, new FilterObject({ sortby: 'health', sortOrder }));
+      await sortByHealth('asc');
+      expect(ids(await provider.getAssetsWithMessages(false, null, page))).toEqual([2, 3]);
+
+      // The sort screen saves the new order and has every list filtered again before it is next shown.
+      await sortByHealth('desc');
+      provider.reRunFilter();
+      const other = (await provider.getAsset(1))!;
+      await provider.updateLists({
+        entity: { id: 1, shortName: 'Pump 1' },
+        status: other.status,
+        messages: [],
+        originalMessages: [],
+      } as unknown as AssetItem);
+
+      expect(ids(await provider.getAssetsWithMessages(false, null, page))).toEqual([3, 2]);
+    },
+  );
 });
 
 describe('AssetsAndMessagesProvider150 search and entities', () => {

@@ -152,9 +152,10 @@ export class Provider150Edits {
     const messages = context.itemOfPage(AppPage.Messages);
     const watch = context.itemOfPage(AppPage.Watch);
     const unhealthy = context.itemOfPage(AppPage.Unhealthy);
+    // A refilter already due (after a sort or filter change) stays due: an asset off the list only adds none.
     if (messages) messages.runFilter = true;
-    if (watch) watch.runFilter = Boolean(stored.entity.isWatched);
-    if (unhealthy) unhealthy.runFilter = Boolean(stored.entity.isUnhealthy);
+    if (watch && stored.entity.isWatched) watch.runFilter = true;
+    if (unhealthy && stored.entity.isUnhealthy) unhealthy.runFilter = true;
   }
 
   /**
