@@ -46,6 +46,7 @@ async function loaded() {
 const itemOf = (provider: Awaited<ReturnType<typeof loaded>>['provider'], page: AppPage) =>
   provider.kpiItems.find((k) => k.page === page)!;
 const ids = (list: AssetItem[]) => list.map((item) => item.entity.id);
+const entityIds = (list: { id: unknown }[]) => list.map((entity) => entity.id).sort();
 
 function work(id: string, assetId: number, state: WorkState): WorkItem {
   return Object.assign(new WorkItem(), {
@@ -290,6 +291,22 @@ describe('AssetsAndMessagesProvider150 search and entities', () => {
   ])('offers the picker entities of kind %i', async (kind, expected) => {
     const { provider } = await loaded();
     expect((await provider.getEntities(kind, false)).map((e) => e.id).sort()).toEqual(expected);
+  });
+
+  it('offers by their marks the assets watched and unwatched after a refresh of their messages', async () => {
+    data.entityMessages['1'] = { entity: { id: 1, shortName: 'Pump 1' }, messages: [] };
+    data.entityMessages['2'] = {
+      entity: { id: 2, shortName: 'Fan 2', isWatched: true },
+      messages: [],
+    };
+    const { provider, site } = await loaded();
+    for (const id of [1, 2]) provider.getMessagesFromAsset((await provider.getAsset(id))!, true);
+    await site.untilCalls(2);
+
+    await provider.addToList((await provider.getAsset(1))!, AppPage.Watch, null);
+    await provider.removeFromList((await provider.getAsset(2))!, AppPage.Watch, null);
+
+    expect(entityIds(await provider.getEntities(AssetMarkType.Watched, false))).toEqual([2, 3]);
   });
 
   it('refreshes the entities through the entity worker', async () => {

@@ -141,6 +141,11 @@ export class Provider150Edits {
     item.entity.isUrgent = stored.entity.isUrgent;
     item.entity.searchTitle = stored.entity.searchTitle;
     item.entity.searchPath = stored.entity.searchPath;
+    // The asset picker offers the stored items' own entities: the refreshed one takes the old one's place there,
+    // or a watch or unwatch made on it from now on would not show in the picker.
+    const entities = context.rawData.plantEntities;
+    const at = entities.indexOf(stored.entity);
+    if (at >= 0) entities[at] = item.entity;
     stored.entity = item.entity;
     stored.status = item.status;
     stored.messages = item.messages;
