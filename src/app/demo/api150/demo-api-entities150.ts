@@ -31,6 +31,14 @@ export class DemoAssetNotFoundError extends Error {
   }
 }
 
+/** Rejects a watch mark change whose write the demo database could not make. */
+export class DemoEntityNotStoredError extends Error {
+  constructor(readonly assetId: AssetId) {
+    super(`The demo entity ${String(assetId)} could not be stored`);
+    this.name = 'DemoEntityNotStoredError';
+  }
+}
+
 /** An entity with its stored status and its messages that are not dismissed. */
 interface EntityView {
   entity: DemoEntity;
@@ -243,24 +251,32 @@ export abstract class DemoApiEntities150 extends DemoApiCore150 {
 
   private async setWatched(account: Account, entity: PlantEntity, watched: boolean): Promise<void> {
     try {
-      await this.changeStored(account, entity.id, (stored) => (stored.isWatched = watched));
+      const written = await this.changeStored(
+        account,
+        entity.id,
+        (stored) => (stored.isWatched = watched),
+      );
+      if (!written) throw new DemoEntityNotStoredError(entity.id);
     } catch (error) {
       entity.isWatched = !watched;
       throw error;
     }
   }
 
-  /** Reads the stored entity, changes it and stores it back; an id that is not stored changes nothing. */
+  /**
+   * Reads the stored entity, changes it and stores it back; an id that is not stored changes nothing. False when
+   * the changed entity could not be written.
+   */
   private async changeStored(
     account: Account,
     assetId: AssetId,
     change: (stored: DemoEntity) => void,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const token = this.token(account);
     const stored = await this.demoDb.getDemoEntity(assetId, token);
-    if (!stored) return;
+    if (!stored) return true;
     change(stored);
-    await this.demoDb.updateDemoEntity(stored, token);
+    return (await this.demoDb.updateDemoEntity(stored, token)) !== undefined;
   }
 
   private async entityItems(

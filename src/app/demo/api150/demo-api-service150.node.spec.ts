@@ -373,6 +373,27 @@ describe('DemoApiService150 on a generated demo site', () => {
       expect(await rig.db.getDemoEntities(token)).toEqual(asJson(rig.site.entities));
     });
 
+    it.each([
+      ['a watch', true],
+      ['an unwatch', false],
+    ])('sets the mark back and rejects %s whose entity cannot be written', async (_kind, watch) => {
+      const target = rig.site.entities.find(
+        (e) => e.isWatched !== watch && e.deviceKey !== 'DefaultSite',
+      );
+      if (!target) throw new Error('the generated site has such an asset');
+      await rig.fixture.raw(
+        "CREATE TRIGGER no_entity_writes BEFORE INSERT ON entityDemo_list BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      );
+      const entity = new PlantEntity({ ...target, isWatched: watch });
+
+      await expect(
+        watch ? api.watchEntity(account, entity) : api.unwatchEntity(account, entity),
+      ).rejects.toThrow('could not be stored');
+      expect(entity.isWatched).toBe(!watch);
+      expect((await rig.db.getDemoEntity(target.id, token))?.isWatched).toBe(target.isWatched);
+      expect(lines.errors.some((line) => line.startsWith('DemoLocalDb INSERT ERROR: '))).toBe(true);
+    });
+
     it('sets the mark back and rejects when the entity cannot be read', async () => {
       await rig.fixture.raw('DROP TABLE entityDemo_list');
       const entity = new PlantEntity({ id: 'a', isWatched: true });

@@ -1,3 +1,4 @@
+import type { SqliteResult } from '../../core/platform/sqlite-engine';
 import { CmmsMapping } from '../../core/records/cmms-mapping';
 import { SiteInfo } from '../../core/records/site-info';
 import { SystemInfo } from '../../core/records/system-info';
@@ -64,9 +65,12 @@ export class DemoDbSites extends DemoDbCore {
     );
   }
 
-  /** Inserts or replaces the site's entity of the same id. */
-  async updateDemoEntity(entity: DemoEntity, token: string): Promise<void> {
-    await this.write('INSERT', this.upsertInto(ENTITY_DEMO_LIST, entityColumns(entity, token)));
+  /**
+   * Inserts or replaces the site's entity of the same id. A failed write is logged and completes, with no result:
+   * a caller that reports the change tells from that whether it was stored.
+   */
+  updateDemoEntity(entity: DemoEntity, token: string): Promise<SqliteResult | undefined> {
+    return this.write('INSERT', this.upsertInto(ENTITY_DEMO_LIST, entityColumns(entity, token)));
   }
 
   /** Inserts or replaces entities in one transaction, each under the site token it carries. */
