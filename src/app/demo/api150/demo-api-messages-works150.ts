@@ -31,6 +31,14 @@ export class DemoMessageNotStoredError extends Error {
   }
 }
 
+/** Rejects a work removal whose deletion the demo database could not make. */
+export class DemoWorkNotDeletedError extends Error {
+  constructor(readonly workId: string | number) {
+    super(`The demo work ${String(workId)} could not be deleted`);
+    this.name = 'DemoWorkNotDeletedError';
+  }
+}
+
 /** The message and work answers of the generation 1.5 demo API service. */
 export abstract class DemoApiMessagesWorks150 extends DemoApiEntities150 {
   /** The stored message with that id, or null. */
@@ -160,9 +168,13 @@ export abstract class DemoApiMessagesWorks150 extends DemoApiEntities150 {
     return this.demoDb.updateWork(workOf(request), this.token(account));
   }
 
-  /** Deletes the stored work with that id (demo sites remove a work by its own id). */
-  removeNotification(account: Account, workId: string | number): Promise<void> {
-    return this.demoDb.deleteWork(String(workId), this.token(account));
+  /**
+   * Deletes the stored work with that id (demo sites remove a work by its own id); rejects when the deletion
+   * could not be made.
+   */
+  async removeNotification(account: Account, workId: string | number): Promise<void> {
+    const deleted = await this.demoDb.deleteWork(String(workId), this.token(account));
+    if (!deleted) throw new DemoWorkNotDeletedError(workId);
   }
 
   /** Sets the stored message's status; a message that is not stored is left alone. */

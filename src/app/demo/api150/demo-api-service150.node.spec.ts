@@ -466,6 +466,25 @@ describe('DemoApiService150 on a generated demo site', () => {
       expect((await api.getActiveWorks(account)).resultData).toEqual([]);
     });
 
+    it('rejects a removal whose work could not be deleted, and keeps the work', async () => {
+      const device = rig.entityOf('AIT1');
+      const work = await api.createWork(
+        account,
+        workRequest({ targetId: String(device.id), cmmsId: 'C-1' }),
+      );
+      await rig.fixture.raw(
+        "CREATE TRIGGER no_work_deletes BEFORE DELETE ON work_list BEGIN SELECT RAISE(ABORT, 'busy'); END",
+      );
+
+      await expect(api.removeNotification(account, String(work.id))).rejects.toThrow(
+        'could not be deleted',
+      );
+      expect((await api.getActiveWorks(account)).resultData).toEqual([work]);
+      // A work that is not stored (deleted meanwhile) is no failure.
+      await rig.fixture.raw('DROP TRIGGER no_work_deletes');
+      await expect(api.removeNotification(account, 'gone')).resolves.toBeUndefined();
+    });
+
     it("gives as historical works the asset's completed and cancelled ones", async () => {
       const device = rig.entityOf('AIT1');
       for (const [id, state] of [

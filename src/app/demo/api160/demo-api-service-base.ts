@@ -200,8 +200,8 @@ export abstract class DemoApiServiceBase<
     return this.edits.setMessageStatus(this.token(account), messageId, status);
   }
 
-  removeNotification(account: Account, workId: string | number): Promise<void> {
-    return this.demoDb.deleteWork(String(workId), this.token(account));
+  async removeNotification(account: Account, workId: string | number): Promise<void> {
+    await this.demoDb.deleteWork(String(workId), this.token(account));
   }
 
   /** The root entity as the one node of a list, after 100 ms; fails with "Root Asset Not Found!" without one. */

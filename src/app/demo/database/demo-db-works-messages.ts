@@ -75,9 +75,12 @@ export class DemoDbWorksMessages extends DemoDbSites {
     return rows.length > 0 ? new WorkItem(parseStored<Partial<WorkItem>>(rows[0]['work'])) : null;
   }
 
-  /** Deletes the site's works with that id. */
-  async deleteWork(workId: string, token: string): Promise<void> {
-    await this.write(
+  /**
+   * Deletes the site's works with that id. A failed delete is logged and completes, with no result: a caller
+   * that reports the deletion tells from that whether it was made.
+   */
+  deleteWork(workId: string, token: string): Promise<SqliteResult | undefined> {
+    return this.write(
       'DELETE',
       this.deleteFrom(WORK_LIST, { workId: String(workId), siteToken: token }),
     );
