@@ -338,6 +338,35 @@ describe('list edits', () => {
       AppPage.SystemMessages,
     ]);
   });
+
+  it.each(generations)(
+    '%s: a refresh of an asset off the Watch and Unhealthy lists keeps their rebuild due',
+    async (generation, make) => {
+      const { provider, catalogue } = await make(fixture);
+      const page = generation === '1.6' ? AppPage.Messages : AppPage.UserMessages;
+      const withMessage = (id: number) =>
+        entry(id, { topMessage: { ...serverMessage(`m${id}`, id) } as Record<string, unknown> });
+      catalogue
+        .set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1), entry(2)])
+        .set(SystemKpiKey.UNHEALTHY_KPI_KEY, [entry(3), entry(4)])
+        .set(
+          generation === '1.6' ? SystemKpiKey.MESSAGES_KPI_KEY : SystemKpiKey.USER_MESSAGES_KPI_KEY,
+          [withMessage(1), withMessage(3), withMessage(5)],
+        );
+      await provider.getAssetsWithMessages(true, null, page);
+      await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+      // The messages fetch rebuilds the Watch and Unhealthy lists from its page, to be taken at their next call.
+      await provider.getAssetsWithMessages(true, null, page);
+      const stored = provider.rawData.assetItemsPair['5'];
+
+      await provider.updateLists(structuredClone(stored));
+
+      expect(ids(await provider.getAssetsWithMessages(false, null, AppPage.Watch))).toEqual(['1']);
+      expect(ids(await provider.getAssetsWithMessages(false, null, AppPage.Unhealthy))).toEqual([
+        '3',
+      ]);
+    },
+  );
 });
 
 describe('works of one asset and priorities', () => {

@@ -174,9 +174,10 @@ export function updateLists(ctx: ProviderContext, item: AssetItem): Promise<void
     if (ctx.generation === SiteVersion.App160) stored.originalMessages = item.originalMessages;
     const children = (item as { children?: unknown }).children;
     if (Array.isArray(children)) (stored as { children?: unknown[] }).children = [...children];
-    const mark = (page: AppPage, value: boolean) => {
+    // A refilter already due (after a fetch rebuilt the lists) stays due: an asset off a list only adds none.
+    const mark = (page: AppPage, due: boolean) => {
       const list = ctx.getKpiListData(page);
-      if (list) list.runFilter = value;
+      if (list && due) list.runFilter = true;
     };
     if (ctx.generation === SiteVersion.App170) {
       mark(AppPage.UserMessages, true);
