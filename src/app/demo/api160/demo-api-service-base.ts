@@ -172,11 +172,21 @@ export abstract class DemoApiServiceBase<
 
   /** Marks the stored entity watched, its other fields kept; an id that is not stored changes nothing. */
   watchEntity(account: Account, entity: PlantEntity): Promise<void> {
-    return this.edits.setWatched(this.token(account), entity.id, true);
+    return this.setWatched(account, entity, true);
   }
 
   unwatchEntity(account: Account, entity: PlantEntity): Promise<void> {
-    return this.edits.setWatched(this.token(account), entity.id, false);
+    return this.setWatched(account, entity, false);
+  }
+
+  /** A change the demo database could not make sets the entity's mark back and rejects, as a refused one does. */
+  private async setWatched(account: Account, entity: PlantEntity, watched: boolean): Promise<void> {
+    try {
+      await this.edits.setWatched(this.token(account), entity.id, watched);
+    } catch (error) {
+      entity.isWatched = !watched;
+      throw error;
+    }
   }
 
   markRead(account: Account, message: { id: string | number }): Promise<void> {

@@ -7,6 +7,8 @@ import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import type { WatchApi160 } from '../../sites/api160/asset-service160';
 import type { WorkApi160 } from '../../sites/api160/cmms-services-base160';
 import type { MessageApi160 } from '../../sites/api160/message-service160';
+import { ConsoleLines } from '../../core/storage/fakes/storage-fixture.node';
+import { DemoApiService170 } from '../api170/demo-api-service170';
 import { DemoApiService160 } from './demo-api-service160';
 import { DemoApiFixture } from './fakes/demo-api-fixture.node';
 
@@ -169,6 +171,37 @@ describe('DemoApiService160 on a generated demo site', () => {
     });
     expect((await fixture.db.getDemoEntities(fixture.token)).length).toBe(15);
   });
+
+  it.each([
+    ['1.6', 'a watch', '10119', true],
+    ['1.6', 'an unwatch', '1e83f', false],
+    ['1.7', 'a watch', '10119', true],
+    ['1.7', 'an unwatch', '1e83f', false],
+  ] as const)(
+    '%s sets the mark back and rejects %s whose entity cannot be written',
+    async (generation, _kind, id, watch) => {
+      const service =
+        generation === '1.6'
+          ? api
+          : new DemoApiService170(fixture.db, fixture.tokens, fixture.sources);
+      await fixture.dbFixture.raw(
+        "CREATE TRIGGER no_entity_writes BEFORE INSERT ON entityDemo_list BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      );
+      const entity = { id, isWatched: watch } as PlantEntity;
+      const lines = new ConsoleLines();
+
+      try {
+        await expect(
+          watch ? service.watchEntity(fixture.account, entity) : service.unwatchEntity(fixture.account, entity),
+        ).rejects.toThrow('could not be stored');
+      } finally {
+        lines.stop();
+      }
+      expect(entity.isWatched).toBe(!watch);
+      expect((await fixture.db.getDemoEntity(id, fixture.token))?.isWatched).toBe(!watch);
+      expect(lines.errors.some((line) => line.startsWith('DemoLocalDb INSERT ERROR: '))).toBe(true);
+    },
+  );
 
   it('persists read, unread and trash marks and keeps trashed messages out of the message lists', async () => {
     await api.markRead(fixture.account, { id: 1 });

@@ -3,6 +3,7 @@ import type { WorkRequest } from '../../core/records/work-request';
 import type { AssetMessage } from '../../core/records/asset-items/asset-message';
 import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import { WorkItem } from '../../core/records/asset-items/work-item';
+import { DemoEntityNotStoredError } from '../api150/demo-api-entities150';
 import { DemoMessageNotStoredError } from '../api150/demo-api-messages-works150';
 import type { DemoLocalDb } from '../database/demo-local-db';
 import { DEMO_DELAY, type DemoApiSources } from './demo-api-sources';
@@ -17,12 +18,15 @@ export class DemoEdits {
     private readonly sources: DemoApiSources,
   ) {}
 
-  /** Sets the stored entity's watch mark, keeping its other fields; an id that is not stored changes nothing. */
+  /**
+   * Sets the stored entity's watch mark, keeping its other fields; an id that is not stored changes nothing.
+   * Rejects when the changed entity could not be written.
+   */
   async setWatched(token: string, assetId: AssetId, watched: boolean): Promise<void> {
     const stored = await this.demoDb.getDemoEntity(assetId, token);
     if (!stored) return;
     stored.isWatched = watched;
-    await this.demoDb.updateDemoEntity(stored, token);
+    if (!(await this.demoDb.updateDemoEntity(stored, token))) throw new DemoEntityNotStoredError(assetId);
   }
 
   /** Sets the stored message's status; a message that is not stored changes nothing. */

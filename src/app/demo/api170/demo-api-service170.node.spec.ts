@@ -12,6 +12,7 @@ import { AssetsAndMessagesProvider170 } from '../../providers/provider160/assets
 import type { ProviderApi170 } from '../../providers/provider160/provider-api';
 import { RawData170 } from '../../providers/workers/raw-data160';
 import type { WatchApi170 } from '../../sites/api170/asset-service170';
+import { ConsoleLines } from '../../core/storage/fakes/storage-fixture.node';
 import { DemoApiFixture } from '../api160/fakes/demo-api-fixture.node';
 import { DemoApiService170 } from './demo-api-service170';
 
@@ -191,6 +192,24 @@ describe('DemoApiService170 on a generated demo site', () => {
       value: 4,
       isHidden: true,
     });
+  });
+
+  it.each([
+    ['watch', '10119', true],
+    ['unwatch', '1e83f', false],
+  ] as const)('rejects a bulk %s whose entity cannot be written', async (_kind, id, watch) => {
+    await fixture.dbFixture.raw(
+      "CREATE TRIGGER no_entity_writes BEFORE INSERT ON entityDemo_list BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const lines = new ConsoleLines();
+    try {
+      await expect(
+        watch ? api.bulkWatch(fixture.account, [id]) : api.bulkUnwatch(fixture.account, [id]),
+      ).rejects.toThrow('could not be stored');
+    } finally {
+      lines.stop();
+    }
+    expect((await fixture.db.getDemoEntity(id, fixture.token))?.isWatched).toBe(!watch);
   });
 
   it('counts the user and system message tiles by the kind of message their lists show', async () => {
