@@ -7,6 +7,7 @@ import type { KpiContributor } from '../../core/records/asset-items/kpi-contribu
 import type { AssetId, PlantEntity } from '../../core/records/asset-items/plant-entity';
 import type { WorkItem } from '../../core/records/asset-items/work-item';
 import type { PagingInfo160 } from '../../core/records/paged-asset-list160';
+import { DemoWorkNotDeletedError } from '../api150/demo-api-messages-works150';
 import type { DemoLocalDb, StoredAssetDef } from '../database/demo-local-db';
 import type { DemoEntity } from '../records/demo-entity';
 import {
@@ -210,8 +211,10 @@ export abstract class DemoApiServiceBase<
     return this.edits.setMessageStatus(this.token(account), messageId, status);
   }
 
+  /** Deletes the stored work with that id; rejects when the deletion could not be made. */
   async removeNotification(account: Account, workId: string | number): Promise<void> {
-    await this.demoDb.deleteWork(String(workId), this.token(account));
+    const deleted = await this.demoDb.deleteWork(String(workId), this.token(account));
+    if (!deleted) throw new DemoWorkNotDeletedError(workId);
   }
 
   /** The root entity as the one node of a list, after 100 ms; fails with "Root Asset Not Found!" without one. */

@@ -275,6 +275,35 @@ describe('DemoApiService160 on a generated demo site', () => {
     ]);
   });
 
+  it.each(['1.6', '1.7'])(
+    '%s rejects a removal whose work could not be deleted, and keeps the work',
+    async (generation) => {
+      const service =
+        generation === '1.6'
+          ? api
+          : new DemoApiService170(fixture.db, fixture.tokens, fixture.sources);
+      const work = await service.createWork(fixture.account, workRequest('10119'));
+      await fixture.dbFixture.raw(
+        "CREATE TRIGGER no_work_deletes BEFORE DELETE ON work_list BEGIN SELECT RAISE(ABORT, 'busy'); END",
+      );
+      const lines = new ConsoleLines();
+
+      try {
+        await expect(service.removeNotification(fixture.account, String(work.id))).rejects.toThrow(
+          'could not be deleted',
+        );
+      } finally {
+        lines.stop();
+      }
+      expect((await fixture.db.getWorksBySite(fixture.token)).map((stored) => stored.id)).toEqual([
+        work.id,
+      ]);
+      // A work that is not stored (deleted meanwhile) is no failure.
+      await fixture.dbFixture.raw('DROP TRIGGER no_work_deletes');
+      await expect(service.removeNotification(fixture.account, 'gone')).resolves.toBeUndefined();
+    },
+  );
+
   describe('hierarchy', () => {
     const chainOf = async (id: string) =>
       (await api.getAssetNodeParents(fixture.account, id)).map((entry) => [
