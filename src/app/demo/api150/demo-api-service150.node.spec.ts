@@ -307,6 +307,21 @@ describe('DemoApiService150 on a generated demo site', () => {
       expect((await rig.db.getDemoMessage(token, first.id))?.status).toBe(status);
     });
 
+    it.each([
+      ['markRead', MessageStatus.Read],
+      ['markUnread', MessageStatus.Unread],
+      ['trash', MessageStatus.Dismissed],
+    ] as const)('%s rejects when the message cannot be written', async (operation, status) => {
+      const messages = await rig.db.getDemoMessages(token);
+      const first = messages.find((message) => message.status !== status) ?? messages[0];
+      await rig.fixture.raw(
+        "CREATE TRIGGER no_message_writes BEFORE INSERT ON messagesDemo_list BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      );
+
+      await expect(api[operation](account, { id: first.id })).rejects.toThrow('could not be stored');
+      expect((await rig.db.getDemoMessage(token, first.id))?.status).toBe(first.status);
+    });
+
     it('completes without a change for a message that is not stored', async () => {
       const before = await rig.db.getDemoMessages(token);
       await expect(api.markRead(account, { id: 99999 })).resolves.toBeUndefined();

@@ -218,6 +218,40 @@ describe('DemoApiService160 on a generated demo site', () => {
     expect(kpis.find((kpi) => kpi.id === 'SYSTEM.MESSAGES')?.value).toBe(8);
   });
 
+  it.each([
+    ['1.6', 'markRead', MessageStatus.Read],
+    ['1.6', 'markUnread', MessageStatus.Unread],
+    ['1.6', 'trash', MessageStatus.Dismissed],
+    ['1.7', 'trash', MessageStatus.Dismissed],
+  ] as const)(
+    '%s %s rejects when the message cannot be written, and keeps its status',
+    async (generation, operation, status) => {
+      const service =
+        generation === '1.6'
+          ? api
+          : new DemoApiService170(fixture.db, fixture.tokens, fixture.sources);
+      const messages = await fixture.db.getDemoMessages(fixture.token);
+      const target = messages.find((message) => message.status !== status)!;
+      await fixture.dbFixture.raw(
+        "CREATE TRIGGER no_message_writes BEFORE INSERT ON messagesDemo_list BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      );
+      const lines = new ConsoleLines();
+
+      try {
+        await expect(service[operation](fixture.account, { id: target.id! })).rejects.toThrow(
+          'could not be stored',
+        );
+      } finally {
+        lines.stop();
+      }
+      expect((await fixture.db.getDemoMessage(fixture.token, target.id!))?.status).toBe(
+        target.status,
+      );
+      // A message that is not stored (deleted meanwhile) is no failure.
+      await expect(service[operation](fixture.account, { id: 99999 })).resolves.toBeUndefined();
+    },
+  );
+
   it('rejects a post whose message could not be stored', async () => {
     await fixture.dbFixture.raw('DROP TABLE messagesDemo_list');
     await expect(

@@ -29,7 +29,10 @@ export class DemoEdits {
     if (!(await this.demoDb.updateDemoEntity(stored, token))) throw new DemoEntityNotStoredError(assetId);
   }
 
-  /** Sets the stored message's status; a message that is not stored changes nothing. */
+  /**
+   * Sets the stored message's status; a message that is not stored changes nothing. Rejects when the changed
+   * message could not be written.
+   */
   async setMessageStatus(
     token: string,
     messageId: string | number,
@@ -38,7 +41,9 @@ export class DemoEdits {
     const stored = await this.demoDb.getDemoMessage(token, messageId);
     if (!stored) return;
     stored.status = status;
-    await this.demoDb.updateDemoMessage(stored, token);
+    if (!(await this.demoDb.updateDemoMessage(stored, token))) {
+      throw new DemoMessageNotStoredError(messageId);
+    }
   }
 
   /** Stores a message the user posted; completes once it is stored, rejects when it could not be. */
