@@ -6,6 +6,7 @@ import { WorkItem } from '../../../core/records/asset-items/work-item';
 import { BackService } from '../../../shell/navigation/back.service';
 import { NavService } from '../../../shell/navigation/nav.service';
 import {
+  alerts,
   alertTexts,
   removeOverlays,
   settle,
@@ -152,6 +153,15 @@ describe('WorkDetailsModal', () => {
     await tapAlertButton('No');
     expect(calls.slice(1)).toEqual([]);
     await tap('work-delete');
+    await tapAlertButton('Yes');
+    expect(calls.slice(1)).toEqual(['delete w1', 'parent handler', 'dismissTopModal']);
+  });
+
+  it('a double tap on Delete asks once, and Yes hands the work over once', async () => {
+    const { tap } = await open(work());
+    await tap('work-delete');
+    await tap('work-delete');
+    expect(alerts()).toHaveLength(1);
     await tapAlertButton('Yes');
     expect(calls.slice(1)).toEqual(['delete w1', 'parent handler', 'dismissTopModal']);
   });

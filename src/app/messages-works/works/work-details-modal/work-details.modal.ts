@@ -17,6 +17,7 @@ import { chevronBack, send, star, trash } from 'ionicons/icons';
 import { ComponentService } from '../../../core/component.service';
 import { WorkState } from '../../../core/constants';
 import { escapeHtml } from '../../../core/html-escape';
+import { OneOverlayAtATime } from '../../../core/one-at-a-time';
 import { LanguageService } from '../../../core/languages/language.service';
 import { AppLifecycle } from '../../../core/platform/app-lifecycle';
 import { PopupService } from '../../../core/popups/popup.service';
@@ -100,6 +101,7 @@ export class WorkDetailsModal
     deleteLabel: '',
   });
 
+  private readonly deleteQuestion = new OneOverlayAtATime();
   private readonly platform = inject(AppLifecycle);
   private readonly changeDetector = inject(ChangeDetectorRef);
 
@@ -165,27 +167,37 @@ export class WorkDetailsModal
     this.changeDetector.markForCheck();
   }
 
-  /** After the confirmation, hands the work to the opener's delete and closes. */
-  deleteWork(): Promise<void> | undefined {
+  /**
+   * After the confirmation, hands the work to the opener's delete and closes. A double tap asks once: a second
+   * question left open would hand the work to the delete a second time.
+   */
+  deleteWork(): void {
     const work = this.currentwork();
     const callback = this.deleteWorkCallback;
-    if (!callback || !work) return undefined;
+    if (!callback || !work) return;
     const t = (key: string, values?: Record<string, unknown>) =>
       this.languageService.translate(key, values);
-    return this.popupService.showPopup({
-      header: t('Common.Warning'),
-      message: t('QRV.ConfirmDeletCMMSMessage', { subject: escapeHtml(work.mainSubject ?? '') }),
-      buttons: [
-        { text: t('QRV.No'), role: 'cancel' },
+    this.deleteQuestion.show((closed) =>
+      this.popupService.showCustomPopup(
         {
-          text: t('QRV.Yes'),
-          handler: () => {
-            callback(work);
-            this.close();
-          },
+          header: t('Common.Warning'),
+          message: t('QRV.ConfirmDeletCMMSMessage', {
+            subject: escapeHtml(work.mainSubject ?? ''),
+          }),
+          buttons: [
+            { text: t('QRV.No'), role: 'cancel' },
+            {
+              text: t('QRV.Yes'),
+              handler: () => {
+                callback(work);
+                this.close();
+              },
+            },
+          ],
         },
-      ],
-    });
+        closed,
+      ),
+    );
   }
 
   protected isWaiting(work: WorkItem): boolean {
