@@ -2,6 +2,7 @@ import { type Locator, type Page } from '@playwright/test';
 import { DEMO_WORK_CREATOR } from '../src/app/demo/permissions/demo-permission-list';
 import { enterDemo, openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
+import { ScreenWatch } from './screen-checks';
 
 /** Opens the Unhealthy list of the named site's dashboard card, then the overview of its first asset card. */
 async function openFromListCard(page: Page, siteName: string): Promise<Locator> {
@@ -196,6 +197,45 @@ test.describe('the asset overview in demo mode', () => {
     await expect(overview).toHaveCount(0);
 
     await composeFromList(page, 'Valve stuck half open');
+  });
+
+  test('a 1.8 site: an expanded work opens its details once, which show it, and Back returns to the list', async ({
+    page,
+  }, testInfo) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await enterDemo(page);
+    const overview = await openFromListCard(page, 'Brackenford Works');
+    // A long word (a part number) must wrap on a phone, not run off the screen.
+    const subject = 'Coupling guard rattles: replace CPL-GUARD-BOLT-M12X40-ZINC-PLATED-DIN933-GRADE8.8';
+    await exerciseNewWork(overview, subject);
+    const works = overview.locator('works-content');
+    const card = works.getByTestId('work-card').filter({ hasText: subject });
+    await card.locator('ion-item').first().click();
+    const open = card.getByTestId('work-details-open');
+    await expect(open).toHaveText('CMMS Details');
+    const watch = ScreenWatch.on(page);
+    await watch.check(testInfo, 'work-expanded-phone');
+    // A double tap opens one details screen.
+    await open.dblclick();
+    const details = page.locator('modal-workDetails');
+    await expect(details).toHaveCount(1);
+    await expect(details.getByTestId('work-details-title')).toHaveText('CMMS Details');
+    await expect(details.getByTestId('work-details-site')).toHaveText('Brackenford Works');
+    await expect(details.getByTestId('work-subject')).toContainText(subject);
+    await expect(details.getByTestId('work-status')).toHaveText(
+      /^\s*Status: (Open|Pending|Undelivered)$/,
+    );
+    await expect(details.getByTestId('asset-short-name')).not.toBeEmpty();
+    await watch.check(testInfo, 'work-details-phone');
+    await page.setViewportSize({ width: 1024, height: 1366 });
+    await watch.check(testInfo, 'work-details-tablet');
+
+    await details.getByTestId('work-details-back').click();
+    await expect(details).toHaveCount(0);
+    // The list stands as it was, its card still expanded.
+    await expect(card.getByTestId('work-details-open')).toBeVisible();
+    await overview.getByTestId('back').click();
+    await expect(overview).toHaveCount(0);
   });
 
   test('a hierarchy row opens the overview of its asset', async ({ page }) => {

@@ -194,6 +194,11 @@ export class AssetOverviewModal
     inject(AppService),
   );
 
+  /** Handed to the work details the CMMS list opens: the overview takes the token events back when they close. */
+  protected readonly takeTokenEventsBack = (): void => this.registerTokenEventHandler();
+  /** Handed to the work details: after they closed for an invalid token, the overview closes too. */
+  protected readonly closeAfterWorkInvalidToken = (): void => this.closeAfterChildInvalidToken();
+
   /** The events content asks for more events through this; the overview pages them itself. */
   protected readonly fetchNewEventsCb = (): void => undefined;
 

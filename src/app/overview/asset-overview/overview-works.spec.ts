@@ -1,4 +1,7 @@
-import { AppPage, SiteVersion } from '../../core/constants';
+import { TestBed } from '@angular/core/testing';
+import { AppPage, SiteVersion, WorkState } from '../../core/constants';
+import { ComponentService } from '../../core/component.service';
+import { NavService } from '../../shell/navigation/nav.service';
 import { PriorityOption } from '../../core/records/priority-option';
 import { WorkRequest } from '../../core/records/work-request';
 import { WorkSet } from '../../core/records/work-set';
@@ -20,7 +23,9 @@ describe('AssetOverviewModal: works', () => {
 
   describe('screen', () => {
     it('a work typed in the CMMS form is sent and stands in the Undelivered list', async () => {
-      const opened = await openForWorks(SiteVersion.App170, [new PriorityOption('1' as never, 'High')]);
+      const opened = await openForWorks(SiteVersion.App170, [
+        new PriorityOption('1' as never, 'High'),
+      ]);
       opened.element.querySelector<HTMLElement>('[data-testid="new-work"]')!.click();
       await redraw(opened);
       await redraw(opened);
@@ -46,6 +51,55 @@ describe('AssetOverviewModal: works', () => {
         expect.stringContaining('(Pending): Replace seal'),
       ]);
     });
+  });
+
+  it('an expanded work opens its details once over the overview; their Delete asks once, deletes and gives the token events back', async () => {
+    const componentService = TestBed.inject(ComponentService);
+    const nav = TestBed.inject(NavService);
+    const opened = await openForWorks(SiteVersion.App170, []);
+    const { overview, element, services } = opened;
+    const waiting = new WorkItem({
+      id: 'w-1',
+      tempId: 'asset-1.C-1.w-1',
+      state: WorkState.Undelivered,
+      subject: 'Seal leaks',
+      mainSubject: 'Seal leaks',
+      cmmsAssetId: 'C-1',
+    });
+    overview.tabs.openKpiDetails(overview.state.workKpi);
+    // The works the work service answers with.
+    overview.results.handleCmmsUpdate(
+      'asset-1',
+      Object.assign(new WorkSet(), { undelivered: [waiting] }),
+      [],
+    );
+    await redraw(opened);
+    element.querySelector<HTMLElement>('works-content [data-testid="tab-undelivered"]')!.click();
+    await redraw(opened);
+    element.querySelector<HTMLElement>('works-content [data-testid="work-card"] ion-item')!.click();
+    await redraw(opened);
+    const control = element.querySelector<HTMLElement>('[data-testid="work-details-open"]')!;
+    control.click();
+    control.click();
+    await settle(150);
+    expect(componentService.modalIds).toHaveLength(1);
+    const details = document.querySelector<HTMLElement>('modal-workDetails')!;
+    const text = (id: string) =>
+      details.querySelector(`[data-testid="${id}"]`)?.textContent?.trim();
+    expect([text('asset-short-name'), text('work-subject')]).toEqual(['P-101', 'Seal leaks']);
+    expect(nav.tokenEventCallback).not.toBe(overview);
+
+    details.querySelector<HTMLElement>('[data-testid="work-delete"]')!.click();
+    await settle(150);
+    expect(visibleAlerts()).toHaveLength(1);
+    [...visibleAlerts()[0].querySelectorAll<HTMLElement>('button.alert-button')]
+      .find((button) => button.textContent?.trim() === 'Yes')!
+      .click();
+    await vi.waitFor(() => expect(componentService.modalIds).toHaveLength(0));
+    await settle(150);
+    expect(visibleAlerts()).toHaveLength(0);
+    expect(services.callsOf('deletePendingWork')).toEqual([['w-1']]);
+    expect(nav.tokenEventCallback).toBe(overview);
   });
 
   describe('drafts', () => {

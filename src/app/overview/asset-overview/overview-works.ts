@@ -1,3 +1,4 @@
+import type { ModalOptions } from '@ionic/angular';
 import { OneAtATime } from '../../core/one-at-a-time';
 import { SiteVersion, WorkState } from '../../core/constants';
 import type { PriorityOption } from '../../core/records/priority-option';
@@ -17,6 +18,12 @@ export class OverviewWorks {
     private readonly context: OverviewContext,
     private readonly tabs: OverviewTabs,
   ) {}
+
+  /**
+   * How the CMMS list opens a work's details: over the overview, which hands them the back button and takes it
+   * again when they close; once however often it is tapped.
+   */
+  readonly openWorkScreen = (options: ModalOptions): void => this.context.openOver(options);
 
   private get state() {
     return this.context.state;

@@ -1,4 +1,5 @@
 import { ChangeDetectorRef, Component, Inject, inject, input, OnInit, signal } from '@angular/core';
+import type { SafeUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -69,7 +70,7 @@ export class WorkDetailsModal
   implements OnInit
 {
   readonly work = input<WorkItem | null>(null);
-  readonly iconPath = input('');
+  readonly iconPath = input<string | SafeUrl>('');
   readonly shortName = input('');
   readonly longName = input('');
   readonly path = input('');

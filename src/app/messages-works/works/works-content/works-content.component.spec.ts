@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import type { ModalOptions } from '@ionic/angular';
 
 import { WorkState } from '../../../core/constants';
 import { PriorityOption } from '../../../core/records/priority-option';
@@ -13,6 +14,7 @@ import {
   tapAlertButton,
   workSite,
 } from '../testing/works-test-bed';
+import { WorkDetailsModal } from '../work-details-modal/work-details.modal';
 import { WorksContent } from './works-content.component';
 
 function work(n: number, fields: Partial<WorkItem> = {}): WorkItem {
@@ -51,6 +53,8 @@ describe('WorksContent', () => {
       isDemo?: boolean;
       permitted?: boolean;
       defaultTab?: number;
+      /** Further inputs, set after the others. */
+      inputs?: Record<string, unknown>;
     } = {},
   ) {
     ({ network } = await setUpWorksTestBed());
@@ -69,6 +73,7 @@ describe('WorksContent', () => {
     ref.setInput('undeliveredWorks', lists.undelivered ?? []);
     ref.setInput('historicalWorks', lists.historical ?? []);
     if (options.defaultTab !== undefined) ref.setInput('defaultTab', options.defaultTab);
+    for (const [name, value] of Object.entries(options.inputs ?? {})) ref.setInput(name, value);
     const tabs: number[] = [];
     fixture.componentInstance.goChangeTab.subscribe((tab) => tabs.push(tab));
     await fixture.whenStable();
@@ -368,6 +373,107 @@ describe('WorksContent', () => {
       const { site } = await slideOption('work-resend', { isDemo: true, online: false });
       expect(site.cmmsServices.calls).toEqual(['resendWork']);
       expect(alerts()).toHaveLength(0);
+    });
+  });
+
+  describe('work details', () => {
+    type DetailsProps = {
+      work: WorkItem;
+      deleteCallback: (work: WorkItem) => void;
+      resendCallback: (work: WorkItem, row: null) => Promise<void>;
+    };
+
+    /** An expanded Undelivered card whose details control was tapped, and what the overview was asked to open. */
+    async function openDetails(options: { permitted?: boolean; online?: boolean } = {}) {
+      const shown: ModalOptions[] = [];
+      const handover = { parent: () => undefined, invalid: () => undefined };
+      const t = await open(
+        { undelivered: [work(1, { state: WorkState.Undelivered })] },
+        {
+          permitted: options.permitted,
+          inputs: {
+            asset: {
+              entity: { id: 'a1', shortName: 'P-101', longName: 'Feed pump', path: 'Plant/Area' },
+            },
+            iconPath: '/assets/svg/pump.svg',
+            assetCategory: 'health-bad',
+            hideWatch: false,
+            healthValue: 42,
+            openScreen: (opened: ModalOptions) => shown.push(opened),
+            registerParentAsTokenEventHandler: handover.parent,
+            closeInvalidTokenEvent: handover.invalid,
+          },
+        },
+      );
+      await t.tap('tab-undelivered');
+      await t.tapCard(0);
+      await t.tap('work-details-open');
+      network.isOnline = options.online ?? true;
+      const props = shown[0]?.componentProps as DetailsProps | undefined;
+      return { ...t, shown, handover, props: props!, services: t.site.cmmsServices };
+    }
+
+    it('the control of an expanded card opens the details with the work, the asset card, the site and the token handover', async () => {
+      const { shown, handover, props, site, line } = await openDetails();
+      expect(line('work-details-open')).toBe('CMMS Details');
+      expect(shown).toHaveLength(1);
+      expect(shown[0]).toMatchObject({
+        component: WorkDetailsModal,
+        cssClass: 'full-screen-modal',
+      });
+      expect(props).toEqual({
+        work: expect.objectContaining({ id: 'w1' }),
+        iconPath: '/assets/svg/pump.svg',
+        shortName: 'P-101',
+        longName: 'Feed pump',
+        path: 'Plant/Area',
+        site,
+        deleteCallback: expect.any(Function),
+        resendCallback: expect.any(Function),
+        assetCategory: 'health-bad',
+        hideWatch: false,
+        healthValue: '42',
+        registerParentAsTokenEventHandler: handover.parent,
+        closeInvalidTokenEvent: handover.invalid,
+      });
+      // The tap on the control is no tap on the card: it stays expanded.
+      expect(line('work-expanded')).toContain('1: Work 1');
+    });
+
+    it('the details delete, already answered there, deletes once without asking again', async () => {
+      const { props, services } = await openDetails();
+      props.deleteCallback(props.work);
+      await settle(100);
+      expect(alerts()).toHaveLength(0);
+      expect(services.calls).toEqual(['deletePendingWork']);
+      expect(services.deleted).toEqual([props.work]);
+    });
+
+    it('the details resend resends the work and settles when the service has answered', async () => {
+      const { props, services } = await openDetails();
+      let answer = (): void => undefined;
+      services.resendGate = new Promise<void>((resolve) => (answer = resolve));
+      let settled = false;
+      void props.resendCallback(props.work, null).then(() => (settled = true));
+      expect(props.work.sendingFlag).toBe(true);
+      await settle();
+      expect(settled).toBe(false);
+      answer();
+      await settle();
+      expect(settled).toBe(true);
+      expect(services.resent).toEqual([props.work]);
+    });
+
+    it.each([
+      { why: 'no permission', permitted: false, online: true, alert: 'You do not have permission' },
+      { why: 'offline', permitted: true, online: false, alert: 'No Network Connection' },
+    ])('with $why the details delete and resend send nothing', async (c) => {
+      const { props, services } = await openDetails(c);
+      props.deleteCallback(props.work);
+      await props.resendCallback(props.work, null);
+      await settle(100);
+      expect(alertTexts().join(' ')).toContain(c.alert);
+      expect(services.calls).toEqual([]);
     });
   });
 });

@@ -9,6 +9,9 @@ import {
   signal,
   type SimpleChanges,
 } from '@angular/core';
+import type { SafeUrl } from '@angular/platform-browser';
+import type { ModalOptions } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -35,6 +38,9 @@ import type { WorkItem } from '../../../core/records/asset-items/work-item';
 import { VistrelDateTimePipe } from '../../../shared/pipes/vistrel-date-time.pipe';
 import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
 import { WorkTab } from '../../../overview/records/work-tab';
+import { PressDirective } from '../../../shared/press.directive';
+import type { OpenerCallback } from '../../../shared/token-aware-modal';
+import { WorkDetailsModal } from '../work-details-modal/work-details.modal';
 import { cmmsPriorityKey, hasServerPriorities, workStatusKey } from '../work-labels';
 import type { WorkSite } from '../work-site';
 import { sortByLatestUpdate } from './works-order';
@@ -48,6 +54,11 @@ export const WORKS_PER_PAGE = 20;
 
 /** What the list's sliding cards offer to close. */
 type SlidingCard = Pick<HTMLIonItemSlidingElement, 'close'> | null | undefined;
+/**
+ * How the overview opens a screen over itself: it hands that screen the back button, takes it again when the
+ * screen closes, and opens nothing more while one is opening or open.
+ */
+export type ScreenOpener = (options: ModalOptions) => void;
 /** What the infinite scroll's event offers to complete. */
 type ScrollRequest = { target: EventTarget | null } | null | undefined;
 
@@ -62,6 +73,8 @@ type ScrollRequest = { target: EventTarget | null } | null | undefined;
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'works-content',
   imports: [
+    PressDirective,
+    IonButton,
     IonSegment,
     IonSegmentButton,
     IonLabel,
@@ -81,13 +94,24 @@ type ScrollRequest = { target: EventTarget | null } | null | undefined;
 })
 export class WorksContent implements OnInit, OnChanges {
   readonly site = input<WorkSite | null>(null);
+  // The asset card that the work details show: the overview's picture, health class and health text.
+  readonly iconPath = input<string | SafeUrl>('');
   readonly asset = input<Pick<AssetItem, 'entity'> | null>(null);
+  readonly assetCategory = input('');
+  readonly hideWatch = input(true);
+  readonly healthValue = input<string | number | null | undefined>('');
   readonly is170Supported = input(false);
   readonly workPriorities = input<PriorityOption[] | null | undefined>([]);
   readonly openWorks = input<WorkItem[] | null | undefined>([]);
   readonly undeliveredWorks = input<WorkItem[] | null | undefined>([]);
   readonly historicalWorks = input<WorkItem[] | null | undefined>([]);
   readonly defaultTab = input<WorkTab>(OPEN);
+  /** How the work details are opened over the overview; without one they do not open. */
+  readonly openScreen = input<ScreenOpener | null>(null);
+  /** Handed to the work details: the overview takes the token events back when they close. */
+  readonly registerParentAsTokenEventHandler = input<OpenerCallback>(null);
+  /** Handed to the work details: the overview closes too after they closed for an invalid token. */
+  readonly closeInvalidTokenEvent = input<OpenerCallback>(null);
   /** Emitted each time a tab is shown. */
   readonly goChangeTab = output<WorkTab>();
 
@@ -150,6 +174,7 @@ export class WorksContent implements OnInit, OnChanges {
       workOrderId: detail('Common.WorkOrderId'),
       priority: detail('Common.Priority'),
       status: detail('Common.Status'),
+      details: t('QRV.CMMSDetails'),
     });
     this.started = true;
     this.refreshTab();
@@ -264,15 +289,36 @@ export class WorksContent implements OnInit, OnChanges {
    */
   resendWork(work: WorkItem, card: SlidingCard): void {
     void card?.close();
-    if (work.sendingFlag) return;
-    if (!this.site()?.account?.isCreateNotificationEnabled) {
-      this.popupService.showNoPermissionMessage();
-      return;
-    }
-    if (!this.canContinueOnline()) return;
-    void this.site()
-      ?.cmmsServices?.resendWork(work)
-      .catch(() => undefined);
+    void this.resend(work);
+  }
+
+  /**
+   * The work details of the work, over the overview: the asset card, the site, and Delete and Resend that go
+   * through the list's own checks. The details ask before a delete, so their Delete does not ask again here.
+   */
+  openWorkDetails(work: WorkItem): void {
+    const open = this.openScreen();
+    if (!open) return;
+    const entity = this.asset()?.entity;
+    open({
+      component: WorkDetailsModal,
+      cssClass: 'full-screen-modal',
+      componentProps: {
+        work,
+        iconPath: this.iconPath(),
+        shortName: entity?.shortName ?? '',
+        longName: entity?.longName ?? '',
+        path: entity?.path ?? '',
+        site: this.site(),
+        deleteCallback: (shown: WorkItem) => this.deleteAnswered(shown),
+        resendCallback: (shown: WorkItem) => this.resend(shown),
+        assetCategory: this.assetCategory(),
+        hideWatch: this.hideWatch(),
+        healthValue: String(this.healthValue() ?? ''),
+        registerParentAsTokenEventHandler: this.registerParentAsTokenEventHandler(),
+        closeInvalidTokenEvent: this.closeInvalidTokenEvent(),
+      },
+    });
   }
 
   /** Online or demo; otherwise the no-network alert. */
@@ -292,6 +338,30 @@ export class WorksContent implements OnInit, OnChanges {
 
   protected cardKey(work: WorkItem, index: number): string {
     return work.tempId || `#${index}`;
+  }
+
+  /** Resolves once the resend has settled; at once when nothing is sent. */
+  private resend(work: WorkItem): Promise<void> {
+    if (work.sendingFlag) return Promise.resolve();
+    if (!this.site()?.account?.isCreateNotificationEnabled) {
+      this.popupService.showNoPermissionMessage();
+      return Promise.resolve();
+    }
+    if (!this.canContinueOnline()) return Promise.resolve();
+    return (
+      this.site()
+        ?.cmmsServices?.resendWork(work)
+        .catch(() => undefined) ?? Promise.resolve()
+    );
+  }
+
+  /** A delete already answered Yes elsewhere: the permission and network checks, then the delete. */
+  private deleteAnswered(work: WorkItem): void {
+    if (!this.site()?.account?.isCreateNotificationEnabled) {
+      this.popupService.showNoPermissionMessage();
+    } else if (this.canContinueOnline()) {
+      this.deleteConfirmed(work);
+    }
   }
 
   private deleteConfirmed(work: WorkItem): void {

@@ -5,6 +5,7 @@ import type { PriorityOption } from '../../../core/records/priority-option';
 import type { WorkRequest } from '../../../core/records/work-request';
 import { AssetItem } from '../../../core/records/asset-items/asset-item';
 import { AssetMessage } from '../../../core/records/asset-items/asset-message';
+import type { WorkItem } from '../../../core/records/asset-items/work-item';
 import type { AssetId } from '../../../core/records/asset-items/plant-entity';
 import { AssetService150 } from '../../../sites/api150/asset-service150';
 import type { DashboardService } from '../../../sites/dashboard/dashboard.service';
@@ -124,6 +125,9 @@ export class RecordingSiteServices {
   }
   createWork(request: WorkRequest): Promise<void> {
     return this.answer('createWork', request.subject);
+  }
+  deletePendingWork(work: WorkItem): Promise<void> {
+    return this.answer('deletePendingWork', work.id);
   }
   callsOf(name: string): unknown[][] {
     return this.calls.filter(([n]) => n === name).map(([, ...args]) => args);
