@@ -66,3 +66,26 @@ test('the settings and help screens from the side menu cover the whole window of
     await expect(page.locator('ion-modal')).toHaveCount(0);
   }
 });
+
+test("an asset list's sort and filter screens cover the whole window of a tablet", async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 1180, height: 820 });
+  await enterDemo(page);
+  await page.locator('ion-menu').getByTestId('menu-kpi').first().click();
+  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
+  await expect(list.locator('app-asset-item').first()).toBeVisible({ timeout: 30_000 });
+  for (const { opener, shows, close } of [
+    { opener: '.sort-half', shows: 'sort-row', close: 'sort-cancel' },
+    { opener: '.filter-half', shows: 'filter-cancel', close: 'filter-cancel' },
+  ]) {
+    await list.locator(opener).click();
+    const modal = page.locator('ion-modal');
+    await expect(modal.getByTestId(shows).first()).toBeVisible();
+    await expect
+      .poll(() => modal.locator('.modal-wrapper').boundingBox(), { message: `${shows} fills the window` })
+      .toEqual({ x: 0, y: 0, width: 1180, height: 820 });
+    await modal.getByTestId(close).first().click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+  }
+});

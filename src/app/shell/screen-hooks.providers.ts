@@ -20,8 +20,13 @@ export function provideScreenHooks(): EnvironmentProviders {
     {
       provide: LIST_MODAL_HOOKS,
       useFactory: (overview: AssetOverviewPresenter, components: ComponentService): ListModalHooks => {
+        // Each of these screens covers the whole window, on a tablet too.
         const present = async (load: () => Promise<Type<unknown>>, props: object): Promise<void> => {
-          await components.presentModal({ component: await load(), componentProps: { ...props } });
+          await components.presentModal({
+            component: await load(),
+            componentProps: { ...props },
+            cssClass: 'full-screen-modal',
+          });
         };
         return {
           openAssetOverview: (params) => overview.openAssetOverview(params),
