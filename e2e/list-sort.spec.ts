@@ -81,3 +81,26 @@ test('every sort reorders a demo Unhealthy list, on each demo generation', async
   }
   expect(consoleErrors).toEqual([]);
 });
+
+test("the sort screen's header shows its title with the site's name under it in smaller type, all inside the bar", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page, 90_000);
+  const site = (await page.getByTestId('card-name').first().textContent())?.trim() ?? '';
+  await openUnhealthy(page, site);
+  await list(page).locator('.sort-half').click();
+  const title = page.getByTestId('sort-title');
+  const subtitle = page.locator('app-modal-sort .subtitle');
+  await expect(subtitle).toHaveText(site);
+  const fontSize = (element: typeof title) =>
+    element.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  expect(await fontSize(subtitle)).toBeLessThan(await fontSize(title));
+  const bar = await page.locator('app-modal-sort ion-toolbar').boundingBox();
+  for (const line of [title, subtitle]) {
+    const box = await line.boundingBox();
+    expect(box!.y).toBeGreaterThanOrEqual(bar!.y);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(bar!.y + bar!.height);
+  }
+});

@@ -62,6 +62,7 @@ function serverSortProvider(site: Site): ServerSortProvider | null {
 @Component({
   selector: 'app-modal-sort',
   templateUrl: './sort-modal.page.html',
+  styleUrl: './sort-modal.page.scss',
   imports: [
     IonHeader,
     IonToolbar,
