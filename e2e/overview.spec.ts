@@ -258,4 +258,27 @@ test.describe('the asset overview in demo mode', () => {
     await overview.getByTestId('back').click();
     await expect(overview).toHaveCount(0);
   });
+
+  test("a 1.5 site's message draft: the Important button is drawn as small as its neighbours, grey until tapped, then red", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await enterDemo(page);
+    await addDemoSite(page, 'Fifteen Works');
+    const overview = await openFromListCard(page, 'Fifteen Works');
+    await openTab(overview, 'Messages');
+    await overview.getByTestId('new-message').click();
+    const footer = overview.getByTestId('draft-footer');
+    const glyph = footer.getByTestId('important').locator('.important-icon');
+    const camera = (await footer.getByTestId('take-photo').locator('ion-icon').boundingBox())!;
+    const important = (await glyph.boundingBox())!;
+    expect(Math.round(important.width)).toBe(Math.round(camera.width));
+    expect(Math.round(important.height)).toBe(Math.round(camera.height));
+    const colour = () => glyph.evaluate((el) => getComputedStyle(el).backgroundColor);
+    const grey = await colour();
+    await footer.getByTestId('important').click();
+    await expect.poll(colour).not.toBe(grey);
+    await footer.getByTestId('important').click();
+    await expect.poll(colour).toBe(grey);
+  });
 });
