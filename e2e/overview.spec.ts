@@ -281,4 +281,22 @@ test.describe('the asset overview in demo mode', () => {
     await footer.getByTestId('important').click();
     await expect.poll(colour).toBe(grey);
   });
+
+  test("a 1.6 site's Event tab: the paging bar shows its four arrows and the page chooser at icon size", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1366, height: 1024 });
+    await enterDemo(page);
+    // New Site adds a 1.5 site first, then a 1.6 one.
+    await addDemoSite(page, 'Fifteen Works');
+    await addDemoSite(page, 'Sixteen Works');
+    const overview = await openFromListCard(page, 'Sixteen Works');
+    await openTab(overview, 'Event');
+    const bar = overview.getByTestId('paging-bar');
+    await expect(bar).toBeVisible();
+    for (const id of ['page-first', 'page-prev', 'page-current', 'page-next', 'page-last']) {
+      const glyph = (await bar.getByTestId(id).locator('img').boundingBox())!;
+      expect([Math.round(glyph.width), Math.round(glyph.height)], `${id} glyph`).toEqual([24, 24]);
+    }
+  });
 });
