@@ -90,6 +90,39 @@ test('offline, the cached list stays with the offline notice; back online, the l
   await expect(cards.first()).toBeVisible();
 });
 
+// The works of 1.6 and later come from the server alone: offline the CMMS tab tells the user and then shows what
+// it holds, rather than turning its spinner for good; back online the tab loads them.
+for (const generation of GENERATIONS.filter((g) => g.name === '1.6' || g.name === '1.7')) {
+  test(`offline, the CMMS tab of a live ${generation.name} asset tells its works cannot be had and stops loading`, async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(120_000);
+    await addSite(page, generation, 'Plant');
+    await openSlide(page);
+    await kpiTile(page, 'Unhealthy').click();
+    const { cards } = assetList(page);
+    await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+    await cards.first().click();
+    const overview = page.locator('app-modal-asset-overview');
+    await expect(overview.getByTestId('tab-bar')).toBeVisible({ timeout: 30_000 });
+    await expect(overview.getByTestId('loading')).toHaveCount(0, { timeout: 30_000 });
+
+    await context.setOffline(true);
+    await overview.locator('ion-segment-button[data-tab="CMMS"]').click();
+    await expect(page.locator('ion-alert')).toContainText('Error Getting Data', { timeout: 15_000 });
+    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(overview.getByTestId('loading')).toHaveCount(0, { timeout: 10_000 });
+
+    await context.setOffline(false);
+    await overview.locator('ion-segment-button[data-tab="Health"]').click();
+    await overview.locator('ion-segment-button[data-tab="CMMS"]').click();
+    await expect(overview).toContainText('Open work on', { timeout: 30_000 });
+    await expect(overview.getByTestId('loading')).toHaveCount(0);
+  });
+}
+
 test('a browser restart keeps the site, its sign-in, its counts and, offline, its cached list', async () => {
   test.setTimeout(180_000);
   const userDataDir = await mkdtemp(join(tmpdir(), 'vistrel-live-'));

@@ -133,6 +133,24 @@ describe("AssetOverviewModal: the site's results", () => {
       expect(visibleAlerts()[0].header).toBe('Notice');
     });
 
+    // The works of 1.6 and 1.7 (and a tab whose answer never comes) report the failure and deliver nothing
+    // afterwards: the tab's spinner must not go on turning under the notice.
+    it.each([
+      ['CMMS', AppPage.OpenWorks, SiteVersion.App160],
+      ['CMMS', AppPage.OpenWorks, SiteVersion.App170],
+      ['Health', AppPage.Unhealthy, SiteVersion.App160],
+    ])('a request error on the %s tab (page %s, %s) ends its spinner and shows the tab', async (_tab, page, version) => {
+      const opened = await open(page, { version });
+      await redraw(opened);
+      expect(opened.overview.state.isLoading).toBe(true);
+      expect(opened.element.querySelector('[data-testid="loading"]')).not.toBeNull();
+      opened.site.onRequestError(new Error('down'));
+      await redraw(opened);
+      expect(opened.overview.state.isLoading).toBe(false);
+      expect(opened.element.querySelector('[data-testid="loading"]')).toBeNull();
+      expect(opened.overview.state.selectedKpi?.isSelected).toBe(true);
+    });
+
     it('a request error ends a pull that waits for the tab, once', async () => {
       const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App160 });
       let completed = 0;

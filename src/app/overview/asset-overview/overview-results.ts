@@ -172,9 +172,11 @@ export class OverviewResults implements ApiCallbackHandler {
 
   handleRequestError(error: unknown): void {
     console.error('AssetOverviewModal request failed', error);
-    // Some failures deliver nothing afterwards (the 1.6 and 1.7 works when the priorities cannot be had): a
-    // pull waiting for the tab would never end.
+    // Some failures deliver nothing afterwards (the 1.6 and 1.7 works when the priorities cannot be had): the
+    // tab's spinner and a pull waiting for the tab would never end. The tab shows what it holds; a result that
+    // still comes shows it again. Without a chosen tab there is nothing to show, but a pull still ends.
     this.tabs.completeRefresh();
+    this.tabs.openTabDetails();
     void this.context.services.popupService.showAlert(
       this.context.t('QRV.Notice'),
       this.context.t('QRV.ErrorGettingData'),
