@@ -97,10 +97,19 @@ test("the sort screen's header shows its title with the site's name under it in 
   const fontSize = (element: typeof title) =>
     element.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
   expect(await fontSize(subtitle)).toBeLessThan(await fontSize(title));
-  const bar = await page.locator('app-modal-sort ion-toolbar').boundingBox();
-  for (const line of [title, subtitle]) {
-    const box = await line.boundingBox();
-    expect(box!.y).toBeGreaterThanOrEqual(bar!.y);
-    expect(box!.y + box!.height).toBeLessThanOrEqual(bar!.y + bar!.height);
-  }
+  // Measured in one frame, since the screen may still be sliding in: both lines stand inside the bar.
+  await expect
+    .poll(() =>
+      page.locator('app-modal-sort ion-toolbar').evaluate((bar) => {
+        const outer = bar.getBoundingClientRect();
+        return ['[data-testid="sort-title"]', '.subtitle'].every((selector) => {
+          const line = bar
+            .closest('app-modal-sort')!
+            .querySelector(selector)!
+            .getBoundingClientRect();
+          return line.top >= outer.top - 0.5 && line.bottom <= outer.bottom + 0.5;
+        });
+      }),
+    )
+    .toBe(true);
 });
