@@ -268,6 +268,12 @@ for (const generation of GENERATIONS) {
       { timeout: 30_000 },
     );
     await expect(overview.getByTestId('link-row')).toContainText(`Manual of ${name}`);
+    if (generation.name === '1.6') {
+      // A 1.6 server names a photo by its image key: the picture comes through the site's client.
+      const photo = overview.getByTestId('photo-row').locator('img');
+      await expect(photo).toHaveAttribute('src', /^data:image\/png;base64,/, { timeout: 30_000 });
+      await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    }
 
     await openTab('Latest Values');
     await expect(overview.getByTestId('param-name').first()).toHaveText(`${name} bearing temperature`, {

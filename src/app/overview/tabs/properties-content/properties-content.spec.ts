@@ -50,6 +50,7 @@ async function render(
   version: SiteVersion,
   record: PropertiesRecord | null,
   extra: { isDemo?: boolean; hasCmms?: boolean } = {},
+  dataProvider: object | null = null,
 ) {
   const viewer = new RecordingViewer();
   const files = new MemoryAppFiles();
@@ -61,7 +62,7 @@ async function render(
   ]);
   const photos: string[] = [];
   const fixture = TestBed.createComponent(PropertiesContent);
-  fixture.componentRef.setInput('site', site(version, extra));
+  fixture.componentRef.setInput('site', { ...site(version, extra), dataProvider });
   fixture.componentRef.setInput('asset', asset);
   fixture.componentRef.setInput('setProperties', record);
   fixture.componentRef.setInput('isSupported', version !== SiteVersion.App150);
@@ -268,6 +269,67 @@ describe('PropertiesContent', () => {
     expect(popups.alerts).toEqual(alerts);
     // Nothing is fetched with the account's credentials (nor at all) for a picture.
     http.expectNone(() => true);
+  });
+
+  describe('a 1.6 photo named by its image key', () => {
+    /** The site's provider: it gives the picture of "...-png" keys as a data address and fails any other. */
+    const pictures = () => {
+      const asked: string[] = [];
+      return {
+        asked,
+        getImage: async (key: string) => {
+          asked.push(key);
+          if (!key.endsWith('-png')) throw new Error('404');
+          return `data:image/png;base64,${key}`;
+        },
+      };
+    };
+    const record = (...keys: string[]): PropertiesRecord => ({
+      ...base,
+      images: keys.map((imageRefUrl, i) => ({ name: `Photo ${i}`, imageRefUrl })),
+    });
+    const shown = (root: HTMLElement) =>
+      [...root.querySelectorAll('[data-testid="photo-row"]')].map(
+        (row) => row.querySelector('img')?.getAttribute('src') ?? null,
+      );
+
+    it('is fetched once through the site and shown and opened as that picture; an address is not fetched', async () => {
+      const provider = pictures();
+      const r = record('a-3-photo-png', 'https://localhost:9/p.png');
+      const { fixture, root, photos } = await render(SiteVersion.App160, r, {}, provider);
+      await fixture.whenStable();
+      expect(shown(root)).toEqual(['data:image/png;base64,a-3-photo-png', 'https://localhost:9/p.png']);
+      root.querySelector<HTMLElement>('[data-testid="photo-row"]')!.click();
+      expect(photos).toEqual(['data:image/png;base64,a-3-photo-png']);
+
+      fixture.componentRef.setInput('setProperties', { ...r });
+      await fixture.whenStable();
+      expect(provider.asked).toEqual(['a-3-photo-png']);
+      expect(shown(root)[0]).toBe('data:image/png;base64,a-3-photo-png');
+    });
+
+    it('that the server cannot give shows the placeholder and opens nothing', async () => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { fixture, root, photos } = await render(SiteVersion.App160, record('gone'), {}, pictures());
+      await fixture.whenStable();
+      expect(shown(root)).toEqual(['./assets/imgs/PlaceholderIcon.png']);
+      root.querySelector<HTMLElement>('[data-testid="photo-row"]')!.click();
+      expect(photos).toEqual([]);
+      expect(logged).toHaveBeenCalledWith('PropertiesContent getImage: Error: 404');
+    });
+
+    it('of a demo site is the app\'s own file and is not fetched', async () => {
+      const provider = pictures();
+      const { fixture, root } = await render(
+        SiteVersion.App160,
+        record('assets/demo/imgs/pump.png'),
+        { isDemo: true },
+        provider,
+      );
+      await fixture.whenStable();
+      expect(shown(root)).toEqual(['assets/demo/imgs/pump.png']);
+      expect(provider.asked).toEqual([]);
+    });
   });
 
   it.each([

@@ -10,11 +10,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown, chevronUp, link, settings } from 'ionicons/icons';
 
+import type { DisplayableUrl } from '../../../core/attachment-data-url';
 import { LanguageService } from '../../../core/languages/language.service';
+import { errorText } from '../../../core/redaction';
 import { AppFiles, FileDirectory } from '../../../core/platform/app-files';
 import { PopupService } from '../../../core/popups/popup.service';
 import { isAdmittedKind } from '../../../messages-works/attachment-kinds';
 import type { AssetItem } from '../../../core/records/asset-items/asset-item';
+import { isDirectAddress } from '../../../shared/addresses';
 import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
 import { formatFileSize } from '../../records/file-size';
 import type { PropertyGroup } from '../../records/property-group';
@@ -27,6 +30,23 @@ import {
   type PropertyItem,
 } from './property-builder';
 import { PressDirective } from '../../../shared/press.directive';
+
+/** Stands in for a photo that the server could not give. */
+const PLACEHOLDER_PICTURE = './assets/imgs/PlaceholderIcon.png';
+
+/**
+ * The site as the Properties tab uses it. A 1.6 server names a photo by its image key, which the site's provider
+ * fetches with the site's credentials; the provider of 1.5 sites has no such fetch (its photos are addresses).
+ */
+export type PropertiesTabSite = TabSite & { dataProvider?: object | null };
+
+interface PictureProvider {
+  getImage(imageKey: string): Promise<DisplayableUrl>;
+}
+
+function fetchesPictures(provider: unknown): provider is PictureProvider {
+  return typeof (provider as Partial<PictureProvider> | null)?.getImage === 'function';
+}
 
 /**
  * The Properties tab: the asset's general, CMMS, link and attachment or photo groups. Links open in a browser
@@ -55,15 +75,18 @@ export class PropertiesContent {
   private readonly viewer = inject(AttachmentViewer);
   private readonly files = inject(AppFiles);
 
-  readonly site = input<TabSite | null>(null);
+  readonly site = input<PropertiesTabSite | null>(null);
   readonly asset = input<Pick<AssetItem, 'entity' | 'cmmsId'> | null>(null);
   readonly setProperties = input<PropertiesRecord | null | undefined>(null);
   readonly isSupported = input(false);
   readonly is170Supported = input(false);
-  readonly viewPhoto = input<((source: string) => void) | null>(null);
+  readonly viewPhoto = input<((source: DisplayableUrl) => void) | null>(null);
 
   private readonly groups = new PropertyGroups(this.languageService);
   protected readonly allProperties = signal<PropertyGroup<PropertyItem>[]>([]);
+  /** Photos fetched by their image key, by that key; a failed fetch holds the placeholder. */
+  private readonly fetchedPhotos = signal<ReadonlyMap<string, DisplayableUrl>>(new Map());
+  private readonly pendingPhotos = new Set<string>();
   protected readonly hasRecord = computed(() => !!this.setProperties());
   protected readonly changeFormatSize = formatFileSize;
   protected readonly isAdmittedKind = isAdmittedKind;
@@ -97,6 +120,40 @@ export class PropertiesContent {
         priority: entity?.priority,
       }),
     );
+    for (const group of this.allProperties())
+      for (const item of group.properties ?? []) if (item.isPhoto) this.fetchPhoto(item.value);
+  }
+
+  /** Whether a photo's value is an image key to fetch through the site rather than an address to show. */
+  private isImageKey(value: string | null | undefined): value is string {
+    const site = this.site();
+    return (
+      !!value &&
+      !isDirectAddress(value) &&
+      site?.account.isDemo !== true &&
+      fetchesPictures(site?.dataProvider)
+    );
+  }
+
+  private fetchPhoto(value: string | null | undefined): void {
+    if (!this.isImageKey(value) || this.fetchedPhotos().has(value) || this.pendingPhotos.has(value)) return;
+    this.pendingPhotos.add(value);
+    (this.site()!.dataProvider as PictureProvider)
+      .getImage(value)
+      .catch((error: unknown) => {
+        console.error(`PropertiesContent getImage: ${errorText(error)}`);
+        return PLACEHOLDER_PICTURE;
+      })
+      .then((picture) => {
+        this.pendingPhotos.delete(value);
+        this.fetchedPhotos.update((photos) => new Map(photos).set(value, picture));
+      });
+  }
+
+  /** What a photo row shows: its address, or the picture fetched by its key (none while it is on its way). */
+  protected photoSource(item: PropertyItem): DisplayableUrl | null {
+    if (!this.isImageKey(item.value)) return item.value;
+    return this.fetchedPhotos().get(item.value) ?? null;
   }
 
   expandProperty(group: PropertyGroup<PropertyItem>): void {
@@ -142,6 +199,7 @@ export class PropertiesContent {
       void this.popupService.closeBusyPopup();
       if (!isPackagePath(item.value)) return;
     }
-    this.viewPhoto()?.(item.value);
+    const source = this.photoSource(item);
+    if (source !== null && source !== PLACEHOLDER_PICTURE) this.viewPhoto()?.(source);
   }
 }
