@@ -122,7 +122,7 @@ describe('the 1.6 server search', () => {
     ).rejects.toBeInstanceOf(HttpErrorResponse);
   });
 
-  it('resolves with no items when the entity worker fails', async () => {
+  it('rejects when the entity worker fails, so the matches on screen are not taken for none', async () => {
     const failing = new Workers(
       new InProcessWorkerHost({
         ...REAL_WORKER_HANDLERS,
@@ -144,9 +144,9 @@ describe('the 1.6 server search', () => {
       failing,
       bed.accountsService,
     );
-    expect(
-      await p.loadMoreAssets(AssetLoadMode.list, criterion('pump'), AppPage.Watch, null),
-    ).toEqual([]);
+    await expect(
+      p.loadMoreAssets(AssetLoadMode.list, criterion('pump'), AppPage.Watch, null),
+    ).rejects.toThrow('Failed to build 1.6 entities');
   });
 });
 
@@ -207,7 +207,9 @@ describe('the 1.7 server search', () => {
     await p.getNextAssetsWithMessages(3, AppPage.Watch, null);
     await p.loadMoreAssets(AssetLoadMode.list, criterion('pump'), AppPage.Watch, null);
     const requests = bed.requests('POST', '/api/common/assets/filtered');
-    expect(requests.map((request) => (request.json as { pageNum?: number }).pageNum)).toEqual([3, 1]);
+    expect(requests.map((request) => (request.json as { pageNum?: number }).pageNum)).toEqual([
+      3, 1,
+    ]);
   });
 
   it('resolves with no items when the page has no KPI item', async () => {

@@ -68,7 +68,7 @@ export interface SearchOptions160 {
 /**
  * A server search for more matches. 1.6 asks the search endpoint and builds its nodes into the store; 1.7
  * fetches the page's KPI list with the criterion as search criteria. Both highlight the items with the search
- * text; 1.7 sorts them by short name and answers the first local page. A failed server request rejects.
+ * text; 1.7 sorts them by short name and answers the first local page. A failed server request or build rejects.
  */
 export async function loadMoreAssets(
   ctx: ProviderContext,
@@ -87,12 +87,8 @@ export async function loadMoreAssets(
       filter: ctx.account.activeFilter,
     };
     const answer = await ctx.apiService.searchAssets(ctx.account, options);
-    let items: AssetItem[];
-    try {
-      items = await crunchAssetNodesToEntities(ctx, listOf<RawAssetEntry>(answer), true, null);
-    } catch {
-      return [];
-    }
+    // A failed build rejects like a failed request: an empty answer would read as "no matches" and wipe those shown.
+    const items = await crunchAssetNodesToEntities(ctx, listOf<RawAssetEntry>(answer), true, null);
     for (const item of items) highlightEntity(item.entity, search);
     return items;
   }
