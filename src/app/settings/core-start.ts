@@ -37,13 +37,18 @@ export async function startCoreServices(injector: Injector): Promise<boolean> {
       await db.initialize();
       await db.initDb();
     };
-    await Promise.all([
+    // Each failure is logged, and the languages wait for every opening: one that failed at once must not let
+    // them read a language database that is still opening.
+    const outcomes = await Promise.allSettled([
       appService.initialize(),
       logging.initialize(),
       open(languageDb),
       open(accountsDb),
       open(securedDb),
-    ]).catch((error: unknown) => console.error(errorText(error)));
+    ]);
+    for (const outcome of outcomes) {
+      if (outcome.status === 'rejected') console.error(errorText(outcome.reason));
+    }
     await languages.initialize();
     await languages.setCurrentLocales();
     const locale = dataFactory.getDeviceLocale();
