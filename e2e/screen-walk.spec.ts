@@ -428,6 +428,7 @@ const HELP_SCREENS: Screen[] = [
   helpScreen('System'),
   helpScreen('License Terms'),
   helpScreen('Software Licenses'),
+  helpScreen('FAQs'),
 ];
 
 const SIZES = [

@@ -24,6 +24,12 @@ describe('AboutModal', () => {
     return { fixture, root: fixture.nativeElement as HTMLElement };
   }
 
+  function entry(root: HTMLElement, name: string): HTMLElement {
+    return [...root.querySelectorAll<HTMLElement>('[data-testid="help-entry"]')].find(
+      (el) => el.textContent?.trim() === name,
+    )!;
+  }
+
   afterEach(async () => {
     await TestBed.inject(ComponentService).closeAllModals();
     removeOverlays();
@@ -39,6 +45,7 @@ describe('AboutModal', () => {
       'System',
       'License Terms',
       'Software Licenses',
+      'FAQs',
     ]);
 
     await rig.languageService.changeLanguage('ja-JP');
@@ -49,9 +56,8 @@ describe('AboutModal', () => {
 
   it('offers the product page only when its address is set, and opens it in the system browser', async () => {
     const { root } = await open('https://products.example.test/vistrel mobile');
-    const entry = [...root.querySelectorAll<HTMLElement>('[data-testid="help-entry"]')].at(-1)!;
-    expect(entry.textContent?.trim()).toBe('Torvane Site');
-    entry.click();
+    expect(texts(root, '[data-testid="help-entry"]').slice(-2)).toEqual(['Torvane Site', 'FAQs']);
+    entry(root, 'Torvane Site').click();
     await settle();
     expect(rig.externalApps.opened).toEqual([
       {
@@ -66,14 +72,36 @@ describe('AboutModal', () => {
     { row: 'Software Licenses', shows: 'component-list' },
   ])('$row opens the licence screen with the $shows', async ({ row, shows }) => {
     const { root } = await open();
-    [...root.querySelectorAll<HTMLElement>('[data-testid="help-entry"]')]
-      .find((el) => el.textContent?.trim() === row)!
-      .click();
+    entry(root, row).click();
     await waitUntil(() => document.querySelector(`ion-modal [data-testid="${shows}"]`) !== null);
     await settle();
     const modal = document.querySelector('ion-modal')!;
     expect(modal.classList).toContain('full-screen-modal');
     expect(modal.querySelector(`[data-testid="${shows}"]`)).not.toBeNull();
     expect(texts(modal, '[data-testid="screen-title"]')).toEqual([row]);
+  });
+
+  it('FAQs opens the questions screen once for a double tap, and again after it was closed', async () => {
+    const { root } = await open();
+    const faqs = entry(root, 'FAQs');
+    faqs.click();
+    faqs.click();
+    await waitUntil(
+      () => document.querySelector('ion-modal [data-testid="under-construction"]') !== null,
+    );
+    await settle(100);
+    const modals = document.querySelectorAll('ion-modal');
+    expect(modals).toHaveLength(1);
+    expect(modals[0].classList).toContain('full-screen-modal');
+    expect(texts(modals[0], '[data-testid="screen-title"]')).toEqual(['FAQs']);
+    expect(texts(modals[0], '[data-testid="under-construction"]')).toEqual(['Under Construction']);
+
+    await TestBed.inject(ComponentService).closeAllModals();
+    await waitUntil(() => document.querySelector('ion-modal') === null);
+    faqs.click();
+    await waitUntil(
+      () => document.querySelector('ion-modal [data-testid="under-construction"]') !== null,
+    );
+    expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
   });
 });

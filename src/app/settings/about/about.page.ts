@@ -6,10 +6,11 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { addIcons } from 'ionicons';
-import { copy, document, globe, logoYoutube, phonePortrait } from 'ionicons/icons';
+import { copy, document, globe, helpCircle, logoYoutube, phonePortrait } from 'ionicons/icons';
 
 import { AppService } from '../../core/app.service';
 import { ComponentService } from '../../core/component.service';
+import { OneOverlayAtATime } from '../../core/one-at-a-time';
 import { LanguageService } from '../../core/languages/language.service';
 import { TranslationObserver } from '../../core/languages/translation-observer';
 import { AppLifecycle } from '../../core/platform/app-lifecycle';
@@ -20,6 +21,7 @@ import { AboutLicensesModal } from '../about-licenses/about-licenses.page';
 import { HELP_BROWSER_OPTIONS, webPageAddress } from '../external-links';
 import { HelpContactsModal } from '../help-contacts/help-contacts.page';
 import { HelpDeviceInfoModal } from '../help-device-info/help-device-info.page';
+import { HelpFaqsModal } from '../help-faqs/help-faqs.page';
 import { HelpLinks } from '../help-links';
 import { HelpScreenHeader } from '../help-screen-header';
 import { HelpVideosModal } from '../help-videos/help-videos.page';
@@ -55,6 +57,7 @@ export class AboutModal extends ModalPageBase implements TranslationObserver, On
   protected readonly trademarkLabel2 = signal('');
   protected readonly helpItems = signal<HelpItem[]>([]);
   protected readonly ownPictures = OWN_PICTURES;
+  private readonly faqsOpening = new OneOverlayAtATime();
 
   constructor(
     componentService: ComponentService,
@@ -66,7 +69,7 @@ export class AboutModal extends ModalPageBase implements TranslationObserver, On
     private readonly helpLinks: HelpLinks,
   ) {
     super(componentService, backService);
-    addIcons({ logoYoutube, phonePortrait, document, copy, globe });
+    addIcons({ logoYoutube, phonePortrait, document, copy, globe, helpCircle });
     void this.initialize();
   }
 
@@ -91,6 +94,7 @@ export class AboutModal extends ModalPageBase implements TranslationObserver, On
     if (webPageAddress(this.helpLinks.productPage)) {
       items.push(new HelpItem(t('QRV.About.TorvaneSite'), 'globe', () => this.handleTorvaneSite()));
     }
+    items.push(new HelpItem(t('QRV.About.Faqs'), 'help-circle', () => this.handleFaqs()));
     this.helpItems.set(items);
     this.languageService.subscribe(this);
     this.updateLabels();
@@ -120,6 +124,16 @@ export class AboutModal extends ModalPageBase implements TranslationObserver, On
 
   handleDeviceInfo(): Promise<unknown> {
     return this.present(HelpDeviceInfoModal);
+  }
+
+  /** Opens the questions screen; a second tap while it is opening or open does nothing. */
+  handleFaqs(): void {
+    this.faqsOpening.show((closed) =>
+      this.componentService.presentModal(
+        { component: HelpFaqsModal, cssClass: 'full-screen-modal' },
+        closed,
+      ),
+    );
   }
 
   handleLicenseTerms(): Promise<unknown> {
