@@ -117,15 +117,34 @@ test.describe('the asset overview in demo mode', () => {
 
     await exerciseMessages(page, overview, 'Pump noise at start');
 
-    // The message options: the user view changes the list and its icon.
+    // The message type popover at its icon: the user view reloads the list and changes the icon.
+    const subjects = overview.locator('app-messages-content [data-testid="subject"]');
+    const allSubjects = await subjects.allTextContents();
+    await overview.getByTestId('message-type').click();
+    const types = page.locator('app-message-filter-popup');
+    await expect(types.getByTestId('row-SystemAndUser').getByTestId('check')).toBeVisible();
+    // Pictured once it has faded in.
+    await expect(page.locator('ion-popover .popover-wrapper')).toHaveCSS('opacity', '1');
+    await page.screenshot({ path: 'test-results/overview-message-types-phone.png' });
+    await types.getByTestId('row-User').click();
+    await expect(types).toHaveCount(0);
+    await expect(overview.getByTestId('message-type').locator('img')).toHaveAttribute(
+      'src',
+      /vistrel-UserGeneratedMessages/,
+    );
+    await expect(overview.getByTestId('loading')).toHaveCount(0, { timeout: 30_000 });
+    await expect(subjects.first()).toBeVisible();
+    await expect.poll(() => subjects.allTextContents()).not.toEqual(allSubjects);
+
+    // The message options: the system view changes the list and its icon.
     await overview.getByTestId('message-filter').click();
     const filter = page.locator('app-modal-message-filter');
-    await filter.getByTestId('choice-User').locator('ion-radio').click();
+    await filter.getByTestId('choice-System').locator('ion-radio').click();
     await filter.getByTestId('apply').click();
     await expect(filter).toHaveCount(0);
     await expect(overview.getByTestId('message-type').locator('img')).toHaveAttribute(
       'src',
-      /vistrel-UserGeneratedMessages/,
+      /vistrel-SystemGeneratedMessages/,
     );
     await expect(overview.getByTestId('loading')).toHaveCount(0, { timeout: 30_000 });
     await page.screenshot({ path: 'test-results/overview-messages-phone.png' });

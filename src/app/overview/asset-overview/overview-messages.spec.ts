@@ -159,6 +159,56 @@ describe('AssetOverviewModal: messages', () => {
       ).toContain('vistrel-UserGeneratedMessages');
     });
 
+    it('the message type icon offers the views at the icon; another view asks again with the same flag', async () => {
+      const components = TestBed.inject(ComponentService);
+      const opened = await open(AppPage.SystemMessages, { version: SiteVersion.App170 });
+      opened.overview.state.applyMessageFilter = false;
+      const all = overviewAsset();
+      all.messagePckge = new MessagePage([message('s', MessageStatus.Unread, 'System')], 40, 1, 1, 1);
+      opened.overview.results.handleMessagesUpdate(all, []);
+      await redraw(opened);
+      opened.provider.calls.length = 0;
+      const icon = opened.element.querySelector<HTMLElement>('[data-testid="message-type"]')!;
+      expect(icon.getAttribute('aria-label')).toBe('Message View');
+      // A double tap opens one popover, and no options modal.
+      icon.click();
+      icon.click();
+      await settle(100);
+      const popovers = document.querySelectorAll('app-message-filter-popup');
+      expect([popovers.length, components.popoverIds.length, components.modalIds.length]).toEqual([1, 1, 0]);
+      const marked = [...popovers[0].querySelectorAll('ion-item')].map(
+        (row) => row.getAttribute('data-testid') + (row.querySelector('[data-testid="check"]') ? '*' : ''),
+      );
+      expect(marked).toEqual(['row-System*', 'row-User', 'row-SystemAndUser']);
+      popovers[0].querySelector<HTMLElement>('[data-testid="row-User"]')!.click();
+      await settle(100);
+      expect(components.popoverIds).toHaveLength(0);
+      expect(opened.provider.callsOf('getMessagesFromAsset')).toEqual([
+        ['asset-1', true, MessageFilterFlag.UserOnly, 1, 40],
+      ]);
+      expect(opened.overview.state).toMatchObject({
+        messageTypeToDisplay: MessageType.User,
+        applyMessageFilter: false,
+      });
+      await redraw(opened);
+      expect(icon.querySelector('img')?.getAttribute('src')).toContain('vistrel-UserGeneratedMessages');
+
+      // Opened again it marks the new view; All with the flag off asks for every message.
+      icon.click();
+      await settle(100);
+      const again = document.querySelector('app-message-filter-popup')!;
+      expect(again.querySelector('[data-testid="row-User"] [data-testid="check"]')).not.toBeNull();
+      again.querySelector<HTMLElement>('[data-testid="row-SystemAndUser"]')!.click();
+      await settle(100);
+      expect(opened.provider.callsOf('getMessagesFromAsset').at(-1)).toEqual([
+        'asset-1',
+        true,
+        MessageFilterFlag.All,
+        1,
+        40,
+      ]);
+    });
+
     it('Android back on the message options closes them alone; the overview takes the next press', async () => {
       const back = TestBed.inject(BackService);
       const components = TestBed.inject(ComponentService);

@@ -1,6 +1,8 @@
-import { OneAtATime } from '../../core/one-at-a-time';
+import type { MessageType } from '../../core/constants';
+import { OneAtATime, OneOverlayAtATime } from '../../core/one-at-a-time';
 import { attachmentRemovalPopup, type DraftAttachment } from '../../messages-works/draft-attachment';
 import { DraftMessage } from '../../messages-works/draft-message';
+import { MessageFilterPopup } from '../../messages-works/messages/message-filter-popup/message-filter-popup';
 import { isTagged } from '../../messages-works/messages/new-message-content/user-tags';
 import type { AssetMessage } from '../../core/records/asset-items/asset-message';
 import { MessagePage } from '../../core/records/asset-items/message-page';
@@ -17,6 +19,7 @@ import type { OverviewTabs } from './overview-tabs';
  */
 export class OverviewMessages {
   private readonly sending = new OneAtATime();
+  private readonly typeChooser = new OneOverlayAtATime();
   /** The attachments the draft's files were last made from, in order. */
   private filesMadeFrom: readonly DraftAttachment[] = [];
 
@@ -98,16 +101,43 @@ export class OverviewMessages {
       componentProps: {
         messageTypeFilter: state.messageTypeToDisplay,
         applyMessageFilter: state.applyMessageFilter,
-        onClick: (type: typeof state.messageTypeToDisplay, apply: boolean) => {
-          state.messageTypeToDisplay = type;
-          state.applyMessageFilter = apply;
-          // A new view starts from its first page: the list replaces its messages only for page 1.
-          this.paging.currentListPageNum = 1;
-          this.tabs.loadMessages(true);
-          this.context.redraw();
-        },
+        onClick: (type: MessageType, apply: boolean) => this.applyMessageView(type, apply),
       },
     });
+  }
+
+  /**
+   * The message views as a popover at the message type icon; a changed view keeps the filter flag. A second tap
+   * while it opens or is open does nothing, so one choice closes it.
+   */
+  showMessageTypes(event: Event): void {
+    this.typeChooser.show(
+      (closed) =>
+        this.context.services.componentService.presentPopover(
+          {
+            component: MessageFilterPopup,
+            event,
+            componentProps: {
+              messageTypeFilter: this.state.messageTypeToDisplay,
+              onClick: (type: MessageType) =>
+                this.applyMessageView(type, this.state.applyMessageFilter),
+            },
+          },
+          closed,
+        ),
+      'AssetOverviewModal showMessageTypes',
+    );
+  }
+
+  /** Takes a message view and filter flag and asks for the messages again. */
+  private applyMessageView(type: MessageType, apply: boolean): void {
+    const state = this.state;
+    state.messageTypeToDisplay = type;
+    state.applyMessageFilter = apply;
+    // A new view starts from its first page: the list replaces its messages only for page 1.
+    this.paging.currentListPageNum = 1;
+    this.tabs.loadMessages(true);
+    this.context.redraw();
   }
 
   getApplyMessageFilter(): string {
