@@ -6,7 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { addIcons } from 'ionicons';
-import { copy, document, globe, helpCircle, logoYoutube, phonePortrait } from 'ionicons/icons';
+import { copy, document, globe, logoYoutube, phonePortrait } from 'ionicons/icons';
 
 import { AppService } from '../../core/app.service';
 import { ComponentService } from '../../core/component.service';
@@ -69,7 +69,7 @@ export class AboutModal extends ModalPageBase implements TranslationObserver, On
     private readonly helpLinks: HelpLinks,
   ) {
     super(componentService, backService);
-    addIcons({ logoYoutube, phonePortrait, document, copy, globe, helpCircle });
+    addIcons({ logoYoutube, phonePortrait, document, copy, globe });
     void this.initialize();
   }
 
@@ -94,7 +94,7 @@ export class AboutModal extends ModalPageBase implements TranslationObserver, On
     if (webPageAddress(this.helpLinks.productPage)) {
       items.push(new HelpItem(t('QRV.About.TorvaneSite'), 'globe', () => this.handleTorvaneSite()));
     }
-    items.push(new HelpItem(t('QRV.About.Faqs'), 'help-circle', () => this.handleFaqs()));
+    items.push(new HelpItem(t('QRV.About.Faqs'), 'md-help', () => this.handleFaqs()));
     this.helpItems.set(items);
     this.languageService.subscribe(this);
     this.updateLabels();
