@@ -17,7 +17,6 @@ import { chevronBack, send, star, trash } from 'ionicons/icons';
 
 import { ComponentService } from '../../../core/component.service';
 import { WorkState } from '../../../core/constants';
-import { escapeHtml } from '../../../core/html-escape';
 import { OneOverlayAtATime } from '../../../core/one-at-a-time';
 import { LanguageService } from '../../../core/languages/language.service';
 import { AppLifecycle } from '../../../core/platform/app-lifecycle';
@@ -29,6 +28,7 @@ import type { TokenEventRegistry } from '../../../shared/token-events';
 import { BackService } from '../../../shell/navigation/back.service';
 import type { ModalBackService } from '../../../shell/navigation/modal-page-base';
 import { NavService } from '../../../shell/navigation/nav.service';
+import { askToDeleteWork } from '../delete-work-question';
 import { cmmsPriorityKey, workStatusKey } from '../work-labels';
 import type { WorkSite } from '../work-site';
 import { PressDirective } from '../../../shared/press.directive';
@@ -176,29 +176,10 @@ export class WorkDetailsModal
     const work = this.currentwork();
     const callback = this.deleteWorkCallback;
     if (!callback || !work) return;
-    const t = (key: string, values?: Record<string, unknown>) =>
-      this.languageService.translate(key, values);
-    this.deleteQuestion.show((closed) =>
-      this.popupService.showCustomPopup(
-        {
-          header: t('Common.Warning'),
-          message: t('QRV.ConfirmDeletCMMSMessage', {
-            subject: escapeHtml(work.mainSubject ?? ''),
-          }),
-          buttons: [
-            { text: t('QRV.No'), role: 'cancel' },
-            {
-              text: t('QRV.Yes'),
-              handler: () => {
-                callback(work);
-                this.close();
-              },
-            },
-          ],
-        },
-        closed,
-      ),
-    );
+    askToDeleteWork(this.deleteQuestion, this.popupService, this.languageService, work, () => {
+      callback(work);
+      this.close();
+    });
   }
 
   protected isWaiting(work: WorkItem): boolean {

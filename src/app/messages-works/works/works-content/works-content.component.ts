@@ -29,7 +29,6 @@ import { checkmark, trash } from 'ionicons/icons';
 import { AppService } from '../../../core/app.service';
 import { WorkState } from '../../../core/constants';
 import { OneOverlayAtATime } from '../../../core/one-at-a-time';
-import { escapeHtml } from '../../../core/html-escape';
 import { LanguageService } from '../../../core/languages/language.service';
 import { PopupService } from '../../../core/popups/popup.service';
 import type { PriorityOption } from '../../../core/records/priority-option';
@@ -41,6 +40,7 @@ import { WorkTab } from '../../../overview/records/work-tab';
 import { PressDirective } from '../../../shared/press.directive';
 import type { OpenerCallback } from '../../../shared/token-aware-modal';
 import { WorkDetailsModal } from '../work-details-modal/work-details.modal';
+import { askToDeleteWork } from '../delete-work-question';
 import { cmmsPriorityKey, hasServerPriorities, workStatusKey } from '../work-labels';
 import type { WorkSite } from '../work-site';
 import { sortByLatestUpdate } from './works-order';
@@ -261,23 +261,8 @@ export class WorksContent implements OnInit, OnChanges {
     if (!this.site()?.account?.isCreateNotificationEnabled) {
       this.popupService.showNoPermissionMessage();
     } else if (this.canContinueOnline()) {
-      const t = (key: string, values?: Record<string, unknown>) =>
-        this.languageService.translate(key, values);
-      // A double tap asks once: a second question left open would delete the work a second time.
-      this.deleteQuestion.show((closed) =>
-        this.popupService.showCustomPopup(
-          {
-            header: t('Common.Warning'),
-            message: t('QRV.ConfirmDeletCMMSMessage', {
-              subject: escapeHtml(work.mainSubject ?? ''),
-            }),
-            buttons: [
-              { text: t('QRV.No'), role: 'cancel' },
-              { text: t('QRV.Yes'), handler: () => this.deleteConfirmed(work) },
-            ],
-          },
-          closed,
-        ),
+      askToDeleteWork(this.deleteQuestion, this.popupService, this.languageService, work, () =>
+        this.deleteConfirmed(work),
       );
     }
     void card?.close();
