@@ -258,9 +258,7 @@ export class WorksContent implements OnInit, OnChanges {
 
   /** After the permission and network checks, asks to confirm and then deletes through the work service. */
   deleteWork(work: WorkItem, card: SlidingCard): void {
-    if (!this.site()?.account?.isCreateNotificationEnabled) {
-      this.popupService.showNoPermissionMessage();
-    } else if (this.canContinueOnline()) {
+    if (this.mayChangeWorks()) {
       askToDeleteWork(this.deleteQuestion, this.popupService, this.languageService, work, () =>
         this.deleteConfirmed(work),
       );
@@ -327,12 +325,7 @@ export class WorksContent implements OnInit, OnChanges {
 
   /** Resolves once the resend has settled; at once when nothing is sent. */
   private resend(work: WorkItem): Promise<void> {
-    if (work.sendingFlag) return Promise.resolve();
-    if (!this.site()?.account?.isCreateNotificationEnabled) {
-      this.popupService.showNoPermissionMessage();
-      return Promise.resolve();
-    }
-    if (!this.canContinueOnline()) return Promise.resolve();
+    if (work.sendingFlag || !this.mayChangeWorks()) return Promise.resolve();
     return (
       this.site()
         ?.cmmsServices?.resendWork(work)
@@ -342,11 +335,16 @@ export class WorksContent implements OnInit, OnChanges {
 
   /** A delete already answered Yes elsewhere: the permission and network checks, then the delete. */
   private deleteAnswered(work: WorkItem): void {
+    if (this.mayChangeWorks()) this.deleteConfirmed(work);
+  }
+
+  /** The user may create works and is online (or in demo mode); otherwise the alert that says which is missing. */
+  private mayChangeWorks(): boolean {
     if (!this.site()?.account?.isCreateNotificationEnabled) {
       this.popupService.showNoPermissionMessage();
-    } else if (this.canContinueOnline()) {
-      this.deleteConfirmed(work);
+      return false;
     }
+    return this.canContinueOnline();
   }
 
   private deleteConfirmed(work: WorkItem): void {
