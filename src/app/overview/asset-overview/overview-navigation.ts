@@ -1,4 +1,3 @@
-import type { SafeUrl } from '@angular/platform-browser';
 import { AppPage, SiteVersion } from '../../core/constants';
 import { CommonUtils } from '../../core/common-utils';
 import { isDirectAddress } from '../../shared/addresses';
@@ -6,18 +5,9 @@ import { VistrelIconPipe } from '../../shared/pipes/vistrel-icon.pipe';
 import { NavPage } from '../../shell/navigation/nav-page';
 import type { OverviewContext } from './overview-context';
 import { isSvgAddress } from './overview-rules';
-import { PLACEHOLDER_PICTURE } from './overview-state';
+import { offersPictures, PLACEHOLDER_PICTURE } from '../records/pictures';
 
 const AR_BROWSER_OPTIONS = 'clearcache=yes,clearsessioncache=yes';
-
-/** What the overview asks of a provider that fetches pictures (generations 1.6 and 1.7). */
-interface PictureProvider {
-  getImage(address: string): Promise<string | SafeUrl>;
-}
-
-function offersPictures(provider: unknown): provider is PictureProvider {
-  return typeof (provider as Partial<PictureProvider> | null)?.getImage === 'function';
-}
 
 /**
  * Where the overview leads and what it pictures: the hierarchy, the AR page, the trends screen of the marked

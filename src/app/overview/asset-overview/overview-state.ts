@@ -20,8 +20,9 @@ import type { PendingWorkItem } from '../records/pending-work-item';
 import { WorkTab } from '../records/work-tab';
 import { messageFilterFlag, unreadUserMessageCount } from './overview-rules';
 
-/** The picture of an asset without one of its own. */
-export const PLACEHOLDER_PICTURE = './assets/imgs/PlaceholderIcon.png';
+import { PLACEHOLDER_PICTURE } from '../records/pictures';
+
+export { PLACEHOLDER_PICTURE };
 
 /** A latest value as the overview reads it. */
 export interface OverviewParameter {

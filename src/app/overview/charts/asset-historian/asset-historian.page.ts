@@ -19,10 +19,11 @@ import { ModalPageBase } from '../../../shell/navigation/modal-page-base';
 import type { Site } from '../../../sites/site';
 import { AssetChart } from '../asset-chart/asset-chart';
 import type { ChartParameter } from '../chart-records';
+import { PLACEHOLDER_PICTURE } from '../../records/pictures';
 import type { SafeUrl } from '@angular/platform-browser';
 
 /** The asset placeholder picture. */
-export const PLACEHOLDER_ICON = './assets/imgs/PlaceholderIcon.png';
+export const PLACEHOLDER_ICON = PLACEHOLDER_PICTURE;
 
 /** The site as the trends screen reads it. */
 export type TrendsSite = Pick<Site, 'historianServices'> & { account: { name: string } };

@@ -20,6 +20,7 @@ import type { AssetItem } from '../../../core/records/asset-items/asset-item';
 import { isDirectAddress } from '../../../shared/addresses';
 import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
 import { formatFileSize } from '../../records/file-size';
+import { offersPictures, PLACEHOLDER_PICTURE, type PictureProvider } from '../../records/pictures';
 import type { PropertyGroup } from '../../records/property-group';
 import { AttachmentViewer, isPackagePath } from '../attachment-viewer.service';
 import type { TabSite } from '../tab-site';
@@ -31,22 +32,11 @@ import {
 } from './property-builder';
 import { PressDirective } from '../../../shared/press.directive';
 
-/** Stands in for a photo that the server could not give. */
-const PLACEHOLDER_PICTURE = './assets/imgs/PlaceholderIcon.png';
-
 /**
  * The site as the Properties tab uses it. A 1.6 server names a photo by its image key, which the site's provider
  * fetches with the site's credentials; the provider of 1.5 sites has no such fetch (its photos are addresses).
  */
 export type PropertiesTabSite = TabSite & { dataProvider?: object | null };
-
-interface PictureProvider {
-  getImage(imageKey: string): Promise<DisplayableUrl>;
-}
-
-function fetchesPictures(provider: unknown): provider is PictureProvider {
-  return typeof (provider as Partial<PictureProvider> | null)?.getImage === 'function';
-}
 
 /**
  * The Properties tab: the asset's general, CMMS, link and attachment or photo groups. Links open in a browser
@@ -131,12 +121,13 @@ export class PropertiesContent {
       !!value &&
       !isDirectAddress(value) &&
       site?.account.isDemo !== true &&
-      fetchesPictures(site?.dataProvider)
+      offersPictures(site?.dataProvider)
     );
   }
 
   private fetchPhoto(value: string | null | undefined): void {
-    if (!this.isImageKey(value) || this.fetchedPhotos().has(value) || this.pendingPhotos.has(value)) return;
+    if (!this.isImageKey(value) || this.fetchedPhotos().has(value) || this.pendingPhotos.has(value))
+      return;
     this.pendingPhotos.add(value);
     (this.site()!.dataProvider as PictureProvider)
       .getImage(value)
