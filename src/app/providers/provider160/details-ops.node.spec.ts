@@ -97,6 +97,37 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     },
   );
 
+  it.each([
+    [
+      'modules',
+      '/api/common/modules',
+      (p: Provider) => p.getModules(true),
+      (p: Provider) => bed.accountsService.getModules(p.account),
+    ],
+    [
+      'event types',
+      '/api/common/events/eventTypes',
+      (p: Provider) => p.getEvents('p-1', true, 1),
+      (p: Provider) => bed.accountsService.getEventTypes(p.account),
+    ],
+  ] as const)(
+    'stores no %s for the site when the answer comes after the site was removed',
+    async (_what, path, request, stored) => {
+      const p = await provider(generation);
+      bed.h.server.switches.delay('GET', `${base(generation)}${path}`, 150);
+      const late = request(p);
+      p.dispose();
+      // What the removal of the site deletes of these lists.
+      await bed.h.accountsDb.deleteSiteDetails(p.account.id);
+      await bed.h.accountsDb.deleteSiteEventTypes(p.account.id);
+      await late;
+      await idle();
+      bed.h.server.switches.reset();
+      expect(bed.requests('GET', path)).toHaveLength(1);
+      expect(await stored(p)).toEqual([]);
+    },
+  );
+
   it('sends one health request and makes one callback for two calls in a row', async () => {
     const p = await provider(generation);
     await Promise.all([p.getHealthDetails('p-1', false), p.getHealthDetails('p-1', false)]);

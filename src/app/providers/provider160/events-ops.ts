@@ -24,7 +24,8 @@ async function eventTypes(ctx: ProviderContext, refresh: boolean): Promise<Asset
   if (!refresh && ctx.assetEventTypes.length > 0) return ctx.assetEventTypes;
   const types = listOf<AssetEventType>(await ctx.apiService.getEventTypes(ctx.account));
   ctx.assetEventTypes = types;
-  void ctx.accountsService.updateEventTypes(types, ctx.account);
+  // An answer that comes after the site was removed is not stored: the removal has deleted the site's list.
+  if (!ctx.isDisposed) void ctx.accountsService.updateEventTypes(types, ctx.account);
   return types;
 }
 

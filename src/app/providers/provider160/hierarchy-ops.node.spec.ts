@@ -232,6 +232,18 @@ describe('class definitions and locations', () => {
     expect(bed.requests('GET', '/api/common/assetdefs')).toHaveLength(1);
   });
 
+  it('files no definitions when the answer comes after the site was removed', async () => {
+    const p = await provider('1.7');
+    bed.h.server.switches.delay('GET', '/p17/api/common/assetdefs', 150);
+    const late = p.getAssetDef('');
+    p.dispose();
+    await bed.assetsDb.deleteAccountData(p.account.id);
+    expect(await late).toHaveLength(1);
+    await bed.settle();
+    bed.h.server.switches.reset();
+    expect(await bed.assetsDb.getAssetDef('', p.account.id)).toEqual([]);
+  });
+
   it('asks the server every time for a parent whose answer is empty', async () => {
     const p = await provider('1.6');
     await p.getAssetDef('d-2');

@@ -173,6 +173,7 @@ export async function handleLocalAssetDef(
   parentId: string,
 ): Promise<void> {
   const cached = await getLocalAssetDef(ctx, parentId);
+  if (ctx.isDisposed) return; // the removed site's rows are the removal's to delete
   if (cached.length === 0 && Array.isArray(definitions) && definitions.length > 0) {
     void ctx.assetsMessagesDb.addAssetDef(
       definitions as AssetDefNode[],

@@ -35,6 +35,7 @@ export async function getModules(ctx: ProviderContext, refresh: boolean): Promis
       ? answer.map((module) => new ModuleFrom170(module))
       : answer.map((module) => new ModuleFrom160(module));
   ctx.assetModules = modules;
-  void ctx.accountsService.updateModules(modules, ctx.account);
+  // An answer that comes after the site was removed is not stored: the removal has deleted the site's list.
+  if (!ctx.isDisposed) void ctx.accountsService.updateModules(modules, ctx.account);
   return modules;
 }
