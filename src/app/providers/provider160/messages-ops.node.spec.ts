@@ -11,10 +11,10 @@ import { AssetMessage } from '../../core/records/asset-items/asset-message';
 import type { MessagePage } from '../../core/records/asset-items/message-page';
 import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { WORKER_NAMES, Workers } from '../workers';
-import { RawData170 } from '../workers/raw-data160';
+import { RawData160, RawData170 } from '../workers/raw-data160';
 import { REAL_WORKER_HANDLERS, ProviderTestBed } from './fakes/provider-test-bed.node';
 import { AssetsAndMessagesProvider170 } from './assets-and-messages-provider170';
-import type { AssetsAndMessagesProvider160 } from './assets-and-messages-provider160';
+import { AssetsAndMessagesProvider160 } from './assets-and-messages-provider160';
 
 let bed: ProviderTestBed;
 beforeAll(async () => {
@@ -57,6 +57,73 @@ describe('asset messages before any list was loaded', () => {
     const cached = await bed.assetsDb.getUnifiedAssetsList(p.account.id);
     expect(cached.map((item) => String(item.entity.id)).sort()).toEqual(['p-1', 'x-1', 'x-2']);
   });
+});
+
+describe('asset messages of a removed site', () => {
+  it.each(['1.6', '1.7'] as const)(
+    '%s writes nothing to the offline cache when the site goes while the page is merged',
+    async (generation) => {
+      let whileMerging = (): void => undefined;
+      const worker =
+        generation === '1.6'
+          ? WORKER_NAMES.segregationWorker160
+          : WORKER_NAMES.segregationWorker170;
+      const workers = new Workers(
+        new InProcessWorkerHost({
+          ...REAL_WORKER_HANDLERS,
+          [worker]: (text: string) => {
+            whileMerging();
+            return REAL_WORKER_HANDLERS[worker](text);
+          },
+        }),
+      );
+      const account = await bed.account(generation);
+      const p =
+        generation === '1.6'
+          ? new AssetsAndMessagesProvider160(
+              account,
+              new RawData160(),
+              bed.client160,
+              bed.assetsDb,
+              bed.filterService,
+              bed.h.appService,
+              bed.h.dataFactory,
+              bed.bannerService,
+              workers,
+              bed.accountsService,
+            )
+          : new AssetsAndMessagesProvider170(
+              account,
+              new RawData170(),
+              bed.client170,
+              bed.assetsDb,
+              bed.filterService,
+              bed.h.appService,
+              bed.h.dataFactory,
+              bed.bannerService,
+              workers,
+              bed.accountsService,
+            );
+      p.siteCallback = bed.site;
+      const item = stock(p, 'p-1');
+      // The site is removed (provider disposed, its rows deleted) while the worker merges the fetched page.
+      whileMerging = () => {
+        p.dispose();
+        void bed.assetsDb.deleteAccountData(account.id);
+      };
+      await (generation === '1.6'
+        ? (p as AssetsAndMessagesProvider160).getMessagesFromAsset(item, true)
+        : (p as AssetsAndMessagesProvider170).getMessagesFromAsset(
+            item,
+            true,
+            MessageFilterFlag.All,
+            1,
+            20,
+          ));
+      await bed.settle();
+      expect(await bed.assetsDb.getUnifiedAssetsList(account.id)).toEqual([]);
+    },
+  );
 });
 
 describe('1.6 asset messages', () => {
