@@ -16,12 +16,16 @@ export interface CloudLocaleEntry {
   Version: string | number;
 }
 
-/** The HTTP client of the cloud language host: its locale list and each locale's key tree. */
+/**
+ * The HTTP client of the cloud language host: its locale list and each locale's key tree. Start-up waits for
+ * these downloads, so each request gives up after the configured server time-out: a host that answers and then
+ * sends nothing would otherwise hold the app at its start for good.
+ */
 @Injectable({ providedIn: 'root' })
 export class LanguageCloudApiServices {
   constructor(
     private readonly http: HttpClient,
-    @Inject(AppService) private readonly appService: Pick<AppService, 'isSet'>,
+    @Inject(AppService) private readonly appService: Pick<AppService, 'isSet' | 'config'>,
     private readonly settings: ConnectionSettings,
   ) {}
 
@@ -29,7 +33,9 @@ export class LanguageCloudApiServices {
   async getLocales(): Promise<CloudLocaleEntry[]> {
     try {
       return await firstValueFrom(
-        this.http.get<CloudLocaleEntry[]>(`${this.base()}/languages/locales.json`),
+        this.http.get<CloudLocaleEntry[]>(`${this.base()}/languages/locales.json`, {
+          timeout: this.timeout(),
+        }),
       );
     } catch (error) {
       console.error('LanguageCloudApiServices-getLocales - ', error);
@@ -42,12 +48,18 @@ export class LanguageCloudApiServices {
     try {
       // The locale id comes from the host's list: encoded so that it can only name one file.
       const url = `${this.base()}/languages/${encodeURIComponent(localeId)}/language.json`;
-      const tree = await firstValueFrom(this.http.get<TranslationTree>(url));
+      const tree = await firstValueFrom(
+        this.http.get<TranslationTree>(url, { timeout: this.timeout() }),
+      );
       return new LanguagePack(localeId, '', tree, LanguagePackSource.Azure);
     } catch (error) {
       console.error('LanguageCloudApiServices-getTranslationFile - ', error);
       throw error;
     }
+  }
+
+  private timeout(): number {
+    return this.appService.config('connectionTimeout');
   }
 
   private base(): string {

@@ -13,6 +13,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 
 import { createNodeHttpClient, type NodeHttpClient } from '../../../../testing/angular-http';
 import { registerServerRoutes, startTestServer, type TestServer } from '../../../../testing';
+import { type AppConfig, DEFAULT_APP_CONFIG } from '../app-config';
 import { ConnectionSettings } from '../connection-settings';
 import { ServerConnectionService } from '../server-connection.service';
 import { LanguageDb } from '../storage/language-db';
@@ -35,6 +36,7 @@ describe('LanguageService with the language database and the test server as lang
   let catalogueInjector: EnvironmentInjector;
   let storedLanguage: string;
   let service: LanguageService;
+  let connectionTimeout: number;
 
   beforeAll(async () => {
     server = await startTestServer();
@@ -56,6 +58,7 @@ describe('LanguageService with the language database and the test server as lang
     for (const file of BUNDLED)
       server.routes.fixture('GET', `/app/assets/locales/${file}`, `languages/bundled/${file}`);
     fixture = await StorageFixture.create();
+    connectionTimeout = 15000;
     lines = new ConsoleLines();
     languageDb = fixture.languageDb();
     await languageDb.initialize();
@@ -64,7 +67,11 @@ describe('LanguageService with the language database and the test server as lang
       prodLanguagePackHost: '',
       devLanguagePackHost: server.baseUrl,
     });
-    const appService = { isSet: () => false };
+    const appService = {
+      isSet: () => false,
+      config: <K extends keyof AppConfig>(key: K): AppConfig[K] =>
+        ({ ...DEFAULT_APP_CONFIG, connectionTimeout })[key],
+    };
     const serverConnect = new ServerConnectionService(
       http,
       { getAllAccounts: () => [], updateAccount: () => undefined },
@@ -163,6 +170,22 @@ describe('LanguageService with the language database and the test server as lang
     // The next start stores the shipped pack again over the downloaded one.
     await service.loadBundledLanguagePacks();
     expect((await storedRows())[2]).toEqual({ localeId: 'ja-JP', version: '0', source: 1 });
+  });
+
+  it('a host that answers the probe but never sends a pack still lets the start go on, the others stored', async () => {
+    server.switches.hang('GET', '/languages/ja-JP/language.json');
+    connectionTimeout = 300;
+    const outcome = await Promise.race([
+      start().then(() => 'resolved'),
+      new Promise((resolve) => setTimeout(() => resolve('still waiting'), 3000)),
+    ]);
+    expect(outcome).toBe('resolved');
+    expect(await storedRows()).toEqual([
+      { localeId: 'en', version: '0', source: 1 },
+      { localeId: 'zh-CN', version: '0', source: 1 },
+      { localeId: 'ja-JP', version: '0', source: 1 },
+      { localeId: 'de-DE', version: '1', source: 2 },
+    ]);
   });
 
   it('a pack of a language the catalogue does not accept is stored and selected but answers in English', async () => {
