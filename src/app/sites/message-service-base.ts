@@ -25,6 +25,8 @@ export type MessageProvider = Pick<AssetsAndMessagesProvider, 'getAsset' | 'upda
  */
 export abstract class MessageServiceBase implements MessageService {
   siteCallback: MessageServiceSite | null = null;
+  /** The trash requests under way, by message id. */
+  private readonly trashing = new Map<string, Promise<void>>();
 
   constructor(
     readonly apiServices: MessageStatusApi,
@@ -52,8 +54,23 @@ export abstract class MessageServiceBase implements MessageService {
     return this.setStatus(message, page, MessageStatus.Unread, 1);
   }
 
-  /** Trashing an unread message lowers the Messages count; the message's own status is left as it is. */
-  async trashMessage(message: AssetMessage, page: AppPage): Promise<void> {
+  /**
+   * Trashing an unread message lowers the Messages count; the message's own status is left as it is. The
+   * message stays on screen until the server has taken the trash, so a second tap meanwhile (a double tap on
+   * Trash) joins the request under way rather than lowering the count again.
+   */
+  trashMessage(message: AssetMessage, page: AppPage): Promise<void> {
+    const id = message.id;
+    if (id === null || id === undefined || id === '') return this.trashOnce(message, page);
+    const key = String(id);
+    const running = this.trashing.get(key);
+    if (running) return running;
+    const run = this.trashOnce(message, page).finally(() => this.trashing.delete(key));
+    this.trashing.set(key, run);
+    return run;
+  }
+
+  private async trashOnce(message: AssetMessage, page: AppPage): Promise<void> {
     const counted = message.status === MessageStatus.Unread ? this.countBy(-1) : Promise.resolve(0);
     try {
       await this.apiServices.trash(this.account, message);

@@ -149,6 +149,22 @@ describe('read, unread and trash', () => {
     expect(requests(generation)[0]).toBe(call);
   });
 
+  it.each(['1.5', '1.6', '1.7'] as const)(
+    '%s: a second trash of a message while the first runs (a double tap) lowers the count once and asks once',
+    async (generation) => {
+      const { service, site } = build(generation, [assetWith(message('m-1', MessageStatus.Unread))]);
+      site.counts.set(KpiType.Messages, 5);
+      const shown = message('m-1', MessageStatus.Unread);
+
+      await Promise.all([service.trashMessage(shown, AppPage.Messages), service.trashMessage(shown, AppPage.Messages)]);
+      expect([site.counts.get(KpiType.Messages), requests(generation).length]).toEqual([4, 1]);
+
+      // Once it has answered, another trash is a request of its own.
+      await service.trashMessage(shown, AppPage.Messages);
+      expect(requests(generation).length).toBe(2);
+    },
+  );
+
   it('list forms act only on the messages whose status changes, and none at all makes no call', async () => {
     const { service, site } = build('1.6');
     await service.markMessagesRead([message('r', MessageStatus.Read)], AppPage.Messages);
