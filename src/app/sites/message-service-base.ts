@@ -140,11 +140,16 @@ export abstract class MessageServiceBase implements MessageService {
     else item.messages.push(message);
   }
 
+  /**
+   * The stored item loses the message, from its unfiltered copy too: a list filtered again starts from that copy,
+   * and would otherwise show the trashed message again until the next fetch.
+   */
   private async removeFromStoredItem(message: AssetMessage, page: AppPage): Promise<void> {
     const item = await this.assetsAndMessagesProvider.getAsset(message.classInstanceId, page);
-    const index = item?.messages?.findIndex((m) => m.id === message.id) ?? -1;
-    if (!item || index < 0) return;
-    item.messages.splice(index, 1);
+    if (!item) return;
+    const shown = removeMessage(item.messages, message.id);
+    const unfiltered = removeMessage(item.originalMessages, message.id);
+    if (!shown && !unfiltered) return;
     await this.assetsAndMessagesProvider.updateLists(item);
   }
 
@@ -152,6 +157,14 @@ export abstract class MessageServiceBase implements MessageService {
   private async each<T>(list: readonly T[], run: (entry: T) => Promise<void>): Promise<void> {
     await Promise.all(list.map(run));
   }
+}
+
+/** Takes the message with the id out of the list; whether it was there. */
+function removeMessage(list: AssetMessage[] | null | undefined, id: AssetMessage['id']): boolean {
+  const index = Array.isArray(list) ? list.findIndex((m) => m.id === id) : -1;
+  if (index < 0) return false;
+  list!.splice(index, 1);
+  return true;
 }
 
 function withMessages(items: readonly AssetItem[]): AssetItem[] {
