@@ -377,9 +377,14 @@ export class SiteFactory {
     };
   }
 
-  /** The permission, then the account stored once with it. */
+  /**
+   * The permission, then the account stored once with it. An account no longer held by then (its site could not
+   * be built, so it was taken out again while the permission was asked) is not stored again: it would come back
+   * at the next start without its credentials.
+   */
   private async permissionStep(site: Site): Promise<void> {
     await this.getUserPermission(site);
+    if (this.accountsService.getAccount(site.account.id) !== site.account) return;
     await this.acctSettingsDb.updateAccountsList(site.account);
   }
 

@@ -492,6 +492,26 @@ describe('sites service', () => {
     expect(harness.securedDb.getAuth(account.id)).toBe('');
   });
 
+  it('a 1.5 site whose dashboard record cannot be read is not added, and the permission answer that comes after stores no account', async () => {
+    identity.grant('JOIN-KEY-15', 'access-token-15', 'rt-15');
+    const account = await harness.account('/v15', '1.5', {
+      token: 'JOIN-KEY-15',
+      auth: 'Bearer access-token-15',
+    });
+    harness.server.switches.delay('GET', '/v15/api/permissions/currentUsersPermissions', 150);
+    vi.spyOn(harness.accountsDb, 'getdashData').mockResolvedValue(new Error('disk I/O error'));
+    const asked = vi.spyOn(world.factory, 'getUserPermission');
+
+    await expect(world.sites.addNewSite(account)).rejects.toThrow('disk I/O error');
+    expect(world.accounts.getAllAccounts()).toEqual([]);
+    await asked.mock.results[0].value;
+    await new Promise((resolve) => setTimeout(resolve));
+
+    // Stored again, it would come back at the next start as a damaged site without credentials.
+    expect(await harness.accountsDb.getAllAccounts()).toEqual([]);
+    expect(harness.securedDb.getToken(account.id)).toBe('');
+  });
+
   it('site code that cannot be fetched fails the add with its error, keeps nothing, and is fetched again next time', async () => {
     let reachable = false;
     world = new World(false, undefined, async (factory) => {
