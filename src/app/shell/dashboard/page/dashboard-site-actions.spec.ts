@@ -96,17 +96,25 @@ function loginActions(
   );
   const site = {
     account,
+    isDisposed: false,
     updateServerInformation: async () => void calls.push('server info'),
     filterService: { createFilter: async () => void calls.push('filter') },
   } as unknown as Site;
+  // The sign-in window stays open until `closeWindow` is called, when `holdWindow` is set.
+  const windowState = { holdWindow: false, closeWindow: () => undefined as void, authorizeRequests: 0 };
   const actions = new DashboardSiteActions(
     {
       getValidSites: () => [site],
     } as never,
     {
-      handleLogin: async (info: SiteInfo) => ({ siteInfo: info, url: loginUrl }),
+      handleLogin: async (info: SiteInfo) => {
+        windowState.authorizeRequests++;
+        return { siteInfo: info, url: loginUrl };
+      },
       handleLoginWindow: async (info: SiteInfo) => {
         calls.push(`window ${loginUrl}`);
+        if (windowState.holdWindow)
+          await new Promise<void>((resolve) => (windowState.closeWindow = resolve));
         return info;
       },
       getAccessToken: async () => exchanged,
@@ -148,7 +156,7 @@ function loginActions(
     closeAllSlides: () => undefined,
     reloadSites: () => void calls.push('cards reloaded'),
   };
-  return { actions, host, site, account, calls, written, busyTexts };
+  return { actions, host, site, account, calls, written, busyTexts, windowState };
 }
 
 describe('DashboardSiteActions sign-in again', () => {
@@ -197,6 +205,21 @@ describe('DashboardSiteActions sign-in again', () => {
       'window https://127.0.0.1/login',
       'alert Common.Error.ValidationFailed|QRV.TokenValidationFailure',
     ]);
+  });
+
+  it('a second tap on Login while the sign-in runs starts no second sign-in; once it has ended, the next tap signs in again', async () => {
+    const { actions, host, site, windowState } = loginActions(undefined);
+    windowState.holdWindow = true;
+    const first = actions.handleLogin(host, site);
+    await new Promise((resolve) => setTimeout(resolve));
+    actions.loginSite(host, site);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(windowState.authorizeRequests).toBe(1);
+    windowState.closeWindow();
+    await first;
+    windowState.holdWindow = false;
+    await actions.handleLogin(host, site);
+    expect(windowState.authorizeRequests).toBe(2);
   });
 
   it('never opens a login page the server names at a plain http address', async () => {

@@ -6,6 +6,7 @@ import { AppPage, SiteVersion } from '../../../core/constants';
 import { DataFactory } from '../../../core/data-factory';
 import { escapeHtml } from '../../../core/html-escape';
 import { LanguageService } from '../../../core/languages/language.service';
+import { OneAtATime } from '../../../core/one-at-a-time';
 import { PopupService } from '../../../core/popups/popup.service';
 import { SiteInfo } from '../../../core/records/site-info';
 import { SiteInfoFromAccount } from '../../../core/records/site-info-from-account';
@@ -42,6 +43,11 @@ function statusOf(error: unknown): number | undefined {
 export class DashboardSiteActions {
   /** A Remove or Logout question is opening or open. */
   private confirming = false;
+  /**
+   * The sign-in under way: a second tap on a card's Login while the first one's server is asked (nothing shows
+   * then) would open a second sign-in window beside the first.
+   */
+  private readonly signingIn = new OneAtATime();
 
   constructor(
     @Inject(SitesService)
@@ -174,8 +180,15 @@ export class DashboardSiteActions {
     void this.handleLogin(host, site);
   }
 
-  /** Signs a logged-out site in again, step after step; a cancelled or failed step ends the sign-in. */
-  async handleLogin(host: DashboardActionsHost, site: Site): Promise<void> {
+  /**
+   * Signs a logged-out site in again, step after step; a cancelled or failed step ends the sign-in. A tap while a
+   * sign-in runs does nothing.
+   */
+  handleLogin(host: DashboardActionsHost, site: Site): Promise<void> {
+    return this.signingIn.run(() => this.signIn(host, site));
+  }
+
+  private async signIn(host: DashboardActionsHost, site: Site): Promise<void> {
     const account = site.account;
     const info = new SiteInfoFromAccount(account);
     info.token = this.dataFactory.getToken(account);
