@@ -101,7 +101,14 @@ function loginActions(
     filterService: { createFilter: async () => void calls.push('filter') },
   } as unknown as Site;
   // The sign-in window stays open until `closeWindow` is called, when `holdWindow` is set.
-  const windowState = { holdWindow: false, closeWindow: () => undefined as void, authorizeRequests: 0 };
+  // The server's first answer waits for `answerAuthorize` in the same way, when `holdAuthorize` is set.
+  const windowState = {
+    holdWindow: false,
+    closeWindow: () => undefined as void,
+    holdAuthorize: false,
+    answerAuthorize: () => undefined as void,
+    authorizeRequests: 0,
+  };
   const actions = new DashboardSiteActions(
     {
       getValidSites: () => [site],
@@ -109,6 +116,8 @@ function loginActions(
     {
       handleLogin: async (info: SiteInfo) => {
         windowState.authorizeRequests++;
+        if (windowState.holdAuthorize)
+          await new Promise<void>((resolve) => (windowState.answerAuthorize = resolve));
         return { siteInfo: info, url: loginUrl };
       },
       handleLoginWindow: async (info: SiteInfo) => {
@@ -221,6 +230,26 @@ describe('DashboardSiteActions sign-in again', () => {
     await actions.handleLogin(host, site);
     expect(windowState.authorizeRequests).toBe(2);
   });
+
+  it.each<[string, 'holdAuthorize' | 'holdWindow', string[]]>([
+    ['while its server was asked for the login page', 'holdAuthorize', []],
+    ['while its sign-in window was open', 'holdWindow', ['window https://127.0.0.1/login']],
+  ])(
+    'a site removed %s is not signed in and gets no credentials stored',
+    async (_case, hold, shown) => {
+      const { actions, host, site, account, calls, written, windowState } = loginActions(undefined);
+      windowState[hold] = true;
+      const signIn = actions.handleLogin(host, site);
+      await new Promise((resolve) => setTimeout(resolve));
+      (site as { isDisposed: boolean }).isDisposed = true;
+      windowState.answerAuthorize();
+      windowState.closeWindow();
+      await signIn;
+      expect(written).toEqual([]);
+      expect(account.isloggedIn).toBe(false);
+      expect(calls).toEqual(shown);
+    },
+  );
 
   it('never opens a login page the server names at a plain http address', async () => {
     const { actions, host, site, account, calls } = loginActions(undefined, 'http://127.0.0.1/login');

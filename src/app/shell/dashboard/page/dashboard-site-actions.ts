@@ -212,6 +212,8 @@ export class DashboardSiteActions {
       return;
     }
     await this.popupService.closeBusyPopup();
+    // A site removed meanwhile (the dashboard stays usable while the server is asked) gets no sign-in window.
+    if (site.isDisposed) return;
     let signedIn: typeof start.siteInfo;
     try {
       signedIn = await this.authentication.handleLoginWindow(start.siteInfo, start.url);
@@ -225,6 +227,8 @@ export class DashboardSiteActions {
     );
     const tokens = await this.authentication.getAccessToken(signedIn);
     await this.popupService.closeBusyPopup();
+    // Nor are credentials stored for one removed while its window was open: they would outlive their site.
+    if (site.isDisposed) return;
     // The exchange gives the record back without tokens when it failed (logged by the sign-in): the site stays
     // logged out, and the user is told so rather than left with a window that closed to nothing.
     if (!tokens.authorization) {
