@@ -59,6 +59,17 @@ describe('DashboardSiteActions New Site in demo mode', () => {
     ).toEqual([[AppPage.AddSite2, '6']]);
   });
 
+  it('a double tap on New Site builds one demo site and opens one description page', async () => {
+    let built = 0;
+    const { actions, host, pages } = demoActions({ createServer: async () => String(++built) });
+    await Promise.all([actions.addSite(host, null), actions.addSite(host, null)]);
+    expect(built).toBe(1);
+    expect(pages.map((page) => page.page)).toEqual([AppPage.AddSite2]);
+    // Once the page is open, the next tap builds the next site.
+    await actions.addSite(host, null);
+    expect(built).toBe(2);
+  });
+
   it.each<[string, DemoSiteCreator | null, string[]]>([
     [
       'the demo back end fails',

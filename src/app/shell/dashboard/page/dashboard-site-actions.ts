@@ -48,6 +48,8 @@ export class DashboardSiteActions {
    * then) would open a second sign-in window beside the first.
    */
   private readonly signingIn = new OneAtATime();
+  /** A second tap on New Site before its busy popup covers it would build a second demo site, never shown. */
+  private readonly adding = new OneAtATime();
 
   constructor(
     @Inject(SitesService)
@@ -91,7 +93,11 @@ export class DashboardSiteActions {
     return false;
   }
 
-  async addSite(host: DashboardActionsHost, addSitePage: NavPage['component']): Promise<void> {
+  addSite(host: DashboardActionsHost, addSitePage: NavPage['component']): Promise<void> {
+    return this.adding.run(() => this.openNewSite(host, addSitePage));
+  }
+
+  private async openNewSite(host: DashboardActionsHost, addSitePage: NavPage['component']): Promise<void> {
     host.closeAllSlides();
     if (!this.canContinueOnline(null)) return;
     if (!this.dataFactory.getDemoFlag()) {
