@@ -35,6 +35,8 @@ import { siteHandle } from '../../navigation/site-address';
 import { DashboardPage } from './dashboard.page';
 import { DashOverview } from '../card/dash-overview';
 import { LazyPart } from '../../../core/lazy-part';
+import { ComponentService } from '../../../core/component.service';
+import type { DismissalCallback } from '../../../core/overlay-stack';
 
 /** Records what the page and the sites service ask of the accounts, the push service and storage. */
 function recorder() {
@@ -68,6 +70,8 @@ async function setUp(
     checkFails?: boolean;
     /** The health counts the providers of generations 1.6 and 1.7 answer for the slides' doughnuts. */
     healthKpi?: () => Promise<unknown>;
+    /** Stands in for the overlays the page presents. */
+    componentService?: Partial<ComponentService>;
   } = {},
 ) {
   const { calls, note } = recorder();
@@ -240,6 +244,9 @@ async function setUp(
         },
       },
       { provide: ScreenOrientationLock, useValue: orientation },
+      ...(options.componentService
+        ? [{ provide: ComponentService, useValue: options.componentService }]
+        : []),
     ],
   });
   const fixture = TestBed.createComponent(DashboardPage);
@@ -634,6 +641,25 @@ describe('DashboardPage slides', () => {
     opened.fixture.detectChanges();
     return opened;
   }
+
+  it("a double tap on the slide's more button opens one actions popover; once it has closed, the next tap opens it again", async () => {
+    const closers: (DismissalCallback | undefined)[] = [];
+    const { page } = await setUp({
+      componentService: {
+        presentPopover: async (_options, onDismiss) => {
+          closers.push(onDismiss);
+          return {} as HTMLIonPopoverElement;
+        },
+      },
+    });
+    page.onShowSlideClick(page.dashboardSites()[1]);
+    const tap = new Event('click');
+    await Promise.all([page.showMorePopover(tap), page.showMorePopover(tap)]);
+    expect(closers).toHaveLength(1);
+    closers[0]?.({});
+    await page.showMorePopover(tap);
+    expect(closers).toHaveLength(2);
+  });
 
   it('a site picked in the side menu (an entry the menu made) marks its own dot in the pager', async () => {
     const { page, element, fixture, sites } = await setUp();

@@ -123,6 +123,8 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
   private askedSite: string | null = null;
   /** Whether this page added the slide's history entry itself (the slide's own back then goes Back). */
   private pushedSlideEntry = false;
+  /** The slide's actions popover is opening or open. */
+  private morePopoverShown = false;
   private readonly router = inject(Router);
   private readonly slidesElement = viewChild<ElementRef<HTMLElement>>('slides');
 
@@ -599,18 +601,31 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     });
   }
 
+  /**
+   * The slide's actions, once at a time: a double tap would stack a second popover, left over the slide after the
+   * first one's row was chosen, whose Remove would act again.
+   */
   async showMorePopover(event: Event): Promise<void> {
     const shown = this.currentDashSite();
-    if (!shown) return;
-    await this.componentService.presentPopover({
-      component: DashboardActionsPopover,
-      event,
-      componentProps: {
-        site: shown.site,
-        isSupported: this.isSupported(),
-        onRemove: (site: Site) => this.removeSite(site),
-        onManageKPIs: () => this.manageKPIs(),
-      },
-    });
+    if (!shown || this.morePopoverShown) return;
+    this.morePopoverShown = true;
+    try {
+      await this.componentService.presentPopover(
+        {
+          component: DashboardActionsPopover,
+          event,
+          componentProps: {
+            site: shown.site,
+            isSupported: this.isSupported(),
+            onRemove: (site: Site) => this.removeSite(site),
+            onManageKPIs: () => this.manageKPIs(),
+          },
+        },
+        () => (this.morePopoverShown = false),
+      );
+    } catch (error) {
+      this.morePopoverShown = false;
+      throw error;
+    }
   }
 }
