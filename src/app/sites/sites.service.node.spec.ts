@@ -591,7 +591,7 @@ describe('sites service', () => {
   it.each([
     ['leaving demo mode', () => world.sites.endDemo()],
     ['deleting the last demo site', (demo: Account) => world.sites.deleteSite(demo)],
-  ])('%s takes the demo counts off the app badge', async (_, leave) => {
+  ])('%s takes the demo counts off the app badge and the demo bar off the screen', async (_, leave) => {
     // The demo back end leaves demo mode by storing the flag false first.
     vi.spyOn(UnavailableDemoSiteServices.prototype, 'exitDemo').mockImplementation(async () =>
       harness.dataFactory.setDemoFlag(false),
@@ -610,10 +610,13 @@ describe('sites service', () => {
     const badges = world.push.handles[0].badges;
     expect(badges).toEqual([5]);
 
+    const hiddenBefore = world.bannerHidden;
     await leave(demo);
 
     expect(harness.dataFactory.getDemoFlag()).toBe(false);
     expect(badges.at(-1)).toBe(2);
+    // The footer's demo bar, with its Exit Demo link, would stay over the live sites' dashboard.
+    expect(world.bannerHidden).toBeGreaterThan(hiddenBefore);
   });
 
   it('removing the last site takes its count off the app badge', async () => {

@@ -279,7 +279,8 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
       await this.exitDemoBackEnd().catch((error: unknown) => {
         console.error(`SitesService exitDemo: ${redact(error)}`);
       });
-      // The demo counts leave the app badge with the demo.
+      // The demo bar (with its Exit Demo link) and the demo counts on the app badge leave with the demo.
+      this.bannerService.hideBanner();
       await this.dashService.updateBadgeCounter(this.getValidSites());
       return;
     }
