@@ -12,6 +12,7 @@ import { BarcodeScanner, type BarcodeScanResult } from '../../core/platform/barc
 import { ScreenOrientationLock } from '../../core/platform/screen-orientation-lock';
 import { SoftKeyboard } from '../../core/platform/soft-keyboard';
 import { removeOverlays, settle } from '../../core/popups/fakes/popup-test-setup';
+import { openAlerts, tapAlertButton } from '../../shared/testing/screen-test-helpers';
 import { ServerAuthentication } from '../../sites/server-authentication';
 import { SitesService } from '../../sites/sites.service';
 import { BackService } from '../navigation/back.service';
@@ -58,6 +59,7 @@ describe('WelcomePage', () => {
   let keyboard: TestKeyboard;
   let requests: string[];
   let switched: NavPage[];
+  let demoEntries: number;
   /** The back button as the form leaves it: its root responder and whether a press may close the app. */
   let back: { root: BackResponder | null; canClose: boolean | null };
 
@@ -67,6 +69,7 @@ describe('WelcomePage', () => {
     keyboard = new TestKeyboard();
     requests = [];
     switched = [];
+    demoEntries = 0;
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -99,7 +102,7 @@ describe('WelcomePage', () => {
         { provide: AccountsService, useValue: { hasAccounts: () => false } },
         { provide: SitesService, useValue: { checkSiteIfExisting: (id: string) => id === 'TAKEN' } },
         { provide: AppService, useValue: { isOnline: true, isSet: () => false } },
-        { provide: DemoEntryService, useValue: { enterDemoMode: async () => undefined } },
+        { provide: DemoEntryService, useValue: { enterDemoMode: async () => void demoEntries++ } },
         {
           provide: ServerAuthentication,
           useValue: {
@@ -259,5 +262,33 @@ describe('WelcomePage', () => {
     keyboard.emit(true);
     keyboard.emit(false);
     expect(await shown()).toBe(false);
+  });
+
+  describe('View Demo', () => {
+    it('tapped twice asks once, and Yes enters demo mode once and leaves no question open', async () => {
+      const root = await open();
+      const demo = root.querySelector<HTMLElement>('[data-testid="view-demo"]')!;
+      demo.click();
+      demo.click();
+      await settle(100);
+      expect(openAlerts()).toHaveLength(1);
+      tapAlertButton('QRV.Yes');
+      await settle(100);
+      expect(openAlerts()).toHaveLength(0);
+      expect(demoEntries).toBe(1);
+    });
+
+    it('asks again after No', async () => {
+      const root = await open();
+      await tap(root, 'view-demo');
+      await settle(40);
+      tapAlertButton('QRV.No');
+      await settle(100);
+      expect(openAlerts()).toHaveLength(0);
+      await tap(root, 'view-demo');
+      await settle(40);
+      expect(openAlerts()).toHaveLength(1);
+      expect(demoEntries).toBe(0);
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { Component, Inject, OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LanguageService } from '../../core/languages/language.service';
+import { OneOverlayAtATime } from '../../core/one-at-a-time';
 import { preloadDashboardPage } from '../dashboard/page/dashboard-preload';
 import { PopupService } from '../../core/popups/popup.service';
 import { NavService } from '../navigation/nav.service';
@@ -17,9 +18,11 @@ import { LoginSitePage } from './login-site';
 export class WelcomePage implements OnInit {
   /** The demo confirmation, bound to this page and handed to the form. */
   protected openDemoFunc: (() => void) | null = null;
+  /** A second tap on View Demo while its question is opening or open asks nothing more. */
+  private readonly demoQuestion = new OneOverlayAtATime();
 
   constructor(
-    @Inject(PopupService) private readonly popupService: Pick<PopupService, 'showPopup'>,
+    @Inject(PopupService) private readonly popupService: Pick<PopupService, 'showCustomPopup'>,
     @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'translate'>,
     @Inject(NavService)
     private readonly navService: Pick<NavService, 'registerPageCallback' | 'registerTokenEventCallback'>,
@@ -35,15 +38,20 @@ export class WelcomePage implements OnInit {
 
   /** Asks before entering demo mode; a tap beside the question does not close it. */
   openDemo(): void {
-    void this.popupService.showPopup({
-      header: this.languageService.translate('QRV.DemoTitle'),
-      message: this.languageService.translate('QRV.Popup.DemoMessage'),
-      backdropDismiss: false,
-      buttons: [
-        { text: this.languageService.translate('QRV.No'), role: 'cancel' },
-        { text: this.languageService.translate('QRV.Yes'), handler: () => void this.enterDemoMode() },
-      ],
-    });
+    this.demoQuestion.show((closed) =>
+      this.popupService.showCustomPopup(
+        {
+          header: this.languageService.translate('QRV.DemoTitle'),
+          message: this.languageService.translate('QRV.Popup.DemoMessage'),
+          backdropDismiss: false,
+          buttons: [
+            { text: this.languageService.translate('QRV.No'), role: 'cancel' },
+            { text: this.languageService.translate('QRV.Yes'), handler: () => void this.enterDemoMode() },
+          ],
+        },
+        closed,
+      ),
+    );
   }
 
   enterDemoMode(): Promise<void> {
