@@ -40,6 +40,8 @@ interface Options {
   files?: DatabaseFilesState | 'fails';
   /** The device's language tag (absent: it cannot be read). */
   deviceLanguage?: string;
+  /** The accounts the accounts service holds once it has loaded them. */
+  loaded?: Account[];
 }
 
 function account(id: string, fields: Partial<Account> = {}): Account {
@@ -74,6 +76,7 @@ function setUp(o: Options = {}) {
   };
   const catalogue = { language: '' };
   const accounts = { has: o.hasAccounts ?? false };
+  let held = o.loaded ?? [];
   const hints = new StartHintKeeper(
     storage,
     { hasAccounts: () => accounts.has },
@@ -147,11 +150,16 @@ function setUp(o: Options = {}) {
       initialize: async () => (log.push('accounts'), []),
       checkCorruptedAccounts: async () => o.corrupted ?? [],
       checkSupportedAccounts: async () => o.unsupported ?? [],
-      getAllAccounts: () => [],
+      getAllAccounts: () => held,
       hasAccounts: () => accounts.has,
+      removeDemoAccounts: async () => {
+        log.push('remove demo accounts');
+        held = held.filter((a) => a.isDemo !== true);
+      },
     },
     {
-      initializeSites: async () => void log.push('sites'),
+      initializeSites: async (built: readonly Account[]) =>
+        void log.push(`sites${built.map((a) => ` ${a.id}`).join('')}`),
       getAllCurrentModeSites: () => [] as Site[],
       getSiteFilterService: () => ({ initialize: step('filters') }) as never,
       preloadSiteCode: () => void log.push('sites.preload'),
@@ -265,6 +273,28 @@ describe('StartUpService', () => {
     const { service, root, log } = setUp(o);
     await service.start(root);
     expect(log.at(-1)).toBe('deeplink');
+  });
+
+  describe('demo accounts found at start', () => {
+    const loaded = () => [account('L'), account('D1', { isDemo: true }), account('D2', { isDemo: true })];
+
+    it('outside demo mode (an entry or a leave that did not finish) are removed before the sites are built', async () => {
+      const { service, log } = setUp({ loaded: loaded(), storedApp: '1.8.0', storedDb: '1.60.0' });
+      await service.handlePrelaunch();
+      expect(log.filter((step) => step.startsWith('sites') || step.includes('demo'))).toEqual([
+        'remove demo accounts',
+        'sites L',
+      ]);
+    });
+
+    it('in demo mode are kept, and built once the demo back end has started', async () => {
+      const { service, log } = setUp({ demo: true, loaded: loaded(), storedApp: '1.8.0', storedDb: '1.60.0' });
+      await service.handlePrelaunch();
+      expect(log.filter((step) => step.startsWith('sites') || step.includes('demo'))).toEqual([
+        'demo.initialize',
+        'sites L D1 D2',
+      ]);
+    });
   });
 
   it('runs no upgrade when only the database version is newer', async () => {

@@ -122,7 +122,12 @@ export class StartUpService {
     @Inject(AccountsService)
     private readonly accountsService: Pick<
       AccountsService,
-      'initialize' | 'checkCorruptedAccounts' | 'checkSupportedAccounts' | 'getAllAccounts' | 'hasAccounts'
+      | 'initialize'
+      | 'checkCorruptedAccounts'
+      | 'checkSupportedAccounts'
+      | 'getAllAccounts'
+      | 'hasAccounts'
+      | 'removeDemoAccounts'
     >,
     @Inject(SitesService)
     private readonly sitesService: Pick<
@@ -383,10 +388,17 @@ export class StartUpService {
     }
   }
 
-  /** In demo mode the demo back end starts first (whatever its outcome); then the sites are built. */
+  /**
+   * In demo mode the demo back end starts first (whatever its outcome); then the sites are built. Outside demo
+   * mode, demo accounts are what an entry or a leave of demo mode that did not finish (the app closed on the demo
+   * screen) left behind: they go first. They could build no site without the demo back end, yet would open the
+   * dashboard in place of the welcome page, and come back beside the next entry's sites with the same demo tokens.
+   */
   async handlePrelaunch(): Promise<void> {
     if (this.dataFactory.getDemoFlag()) {
       await this.demoMode.initialize().catch(logFailure('demo'));
+    } else if (this.accountsService.getAllAccounts().some((account) => account.isDemo === true)) {
+      await this.accountsService.removeDemoAccounts().catch(logFailure('demo accounts'));
     }
     // The loaded accounts, less those the validation removed.
     await this.sitesService.initializeSites(this.accountsService.getAllAccounts());
