@@ -490,6 +490,47 @@ describe('DemoApiService160 on a generated demo site', () => {
     });
   });
 
+  describe('a filter change the demo database cannot store', () => {
+    const renamed = { id: 'f2', name: 'Renamed', classDefIds: [], addonIds: [], locationIds: [] };
+
+    type Services = { api160: DemoApiService160; api170: DemoApiService170 };
+    it.each<[string, (services: Services, filter: object) => Promise<void>]>([
+      ['1.6 saveFilter', ({ api160 }, filter) => api160.saveFilter(fixture.account, filter)],
+      ['1.7 saveFilter', ({ api170 }, filter) => api170.saveFilter(fixture.account, filter)],
+      [
+        '1.7 addFilter of a stored filter',
+        ({ api170 }, filter) => api170.addFilter(fixture.account, filter),
+      ],
+    ])('%s rejects and the stored filter stays as it was', async (_name, save) => {
+      const services = {
+        api160: api,
+        api170: new DemoApiService170(fixture.db, fixture.tokens, fixture.sources),
+      };
+      await fixture.dbFixture.raw(
+        "CREATE TRIGGER no_filter_writes BEFORE UPDATE ON filter_list BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      );
+      const lines = new ConsoleLines();
+      try {
+        await expect(save(services, renamed)).rejects.toThrow('could not be stored');
+      } finally {
+        lines.stop();
+      }
+      const names = (await fixture.db.getSavedFilters(fixture.token)).map((filter) => filter.name);
+      expect(names).not.toContain('Renamed');
+      expect(names).toContain('Filter 2');
+    });
+
+    it('is no failure when the filter is not stored (1.6 and 1.7 store nothing then)', async () => {
+      const api170 = new DemoApiService170(fixture.db, fixture.tokens, fixture.sources);
+      const unknown = { ...renamed, id: 'f9' };
+      await expect(api.saveFilter(fixture.account, unknown)).resolves.toBeUndefined();
+      await expect(api170.saveFilter(fixture.account, unknown)).resolves.toBeUndefined();
+      expect(
+        (await fixture.db.getSavedFilters(fixture.token)).map((filter) => filter.id),
+      ).not.toContain('f9');
+    });
+  });
+
   it('counts KPIs over the filtered entities, custom KPIs after the system ones', async () => {
     const kpis = await api.getKpis(fixture.account);
     expect(kpis.slice(0, 5).map((kpi) => [kpi.id, kpi.value, kpi.isCustomKpi])).toEqual([

@@ -253,10 +253,10 @@ export class DemoApiService160 extends DemoApiServiceBase<
     );
   }
 
-  /** Rewrites the stored filter of the same id; nothing when there is none. */
+  /** Rewrites the stored filter of the same id; nothing when there is none. Rejects when it cannot be written. */
   async saveFilter(account: Account, filter: object): Promise<void> {
     const stored = new ServerFilter({ ...new ServerFilter160(filter as ServerFilterFields160) });
-    await this.demoDb.updateFilter(stored, this.token(account));
+    await this.edits.updateFilter(this.token(account), stored);
   }
 
   /** The system KPI values, then one per custom KPI, counted over the entities that pass the active filter. */

@@ -2,6 +2,7 @@ import { type MessageStatus, WorkState } from '../../core/constants';
 import type { WorkRequest } from '../../core/records/work-request';
 import type { AssetMessage } from '../../core/records/asset-items/asset-message';
 import type { AssetId } from '../../core/records/asset-items/plant-entity';
+import type { ServerFilter } from '../../core/records/server-filter';
 import { WorkItem } from '../../core/records/asset-items/work-item';
 import { DemoEntityNotStoredError } from '../api150/demo-api-entities150';
 import { DemoMessageNotStoredError } from '../api150/demo-api-messages-works150';
@@ -43,6 +44,16 @@ export class DemoEdits {
     stored.status = status;
     if (!(await this.demoDb.updateDemoMessage(stored, token))) {
       throw new DemoMessageNotStoredError(messageId);
+    }
+  }
+
+  /**
+   * Rewrites the stored filter of the same id; a filter that is not stored changes nothing. Rejects when the
+   * filter could not be written.
+   */
+  async updateFilter(token: string, filter: ServerFilter): Promise<void> {
+    if (!(await this.demoDb.updateFilter(filter, token))) {
+      throw new DemoFilterNotStoredError(filter.id);
     }
   }
 
@@ -92,6 +103,14 @@ export class DemoEdits {
     const works = await this.demoDb.getWorksByAsset(assetId, token);
     const wanted = new Set((states ?? []).map((state) => Number(state)));
     return works.filter((work) => wanted.has(Number(work.state)));
+  }
+}
+
+/** Rejects a filter change that the demo database could not store. */
+export class DemoFilterNotStoredError extends Error {
+  constructor(readonly filterId: string) {
+    super(`The demo filter ${filterId} could not be stored`);
+    this.name = 'DemoFilterNotStoredError';
   }
 }
 

@@ -228,7 +228,7 @@ export class DemoApiService170 extends DemoApiServiceBase<
     const added = new ServerFilter(filter as Partial<ServerFilter>);
     const saved = await this.demoDb.getSavedFilters(token);
     if (added.id && saved.some((stored) => stored.id === added.id)) {
-      await this.demoDb.updateFilter(added, token);
+      await this.edits.updateFilter(token, added);
       return;
     }
     added.id = freeFilterId(saved);
@@ -402,11 +402,14 @@ export class DemoApiService170 extends DemoApiServiceBase<
     );
   }
 
-  /** Rewrites the stored filter of the same id; a filter with a new id is not stored. */
+  /**
+   * Rewrites the stored filter of the same id; a filter with a new id is not stored. Rejects when it cannot be
+   * written.
+   */
   async saveFilter(account: Account, filter: object): Promise<void> {
-    await this.demoDb.updateFilter(
-      new ServerFilter(filter as Partial<ServerFilter>),
+    await this.edits.updateFilter(
       this.token(account),
+      new ServerFilter(filter as Partial<ServerFilter>),
     );
   }
 

@@ -267,9 +267,12 @@ export class DemoLocalDb extends DemoDbAssetData {
     });
   }
 
-  /** Replaces the record of the site's filter of the same id; adds nothing when there is none. */
-  async updateFilter(filter: ServerFilter, token: string): Promise<void> {
-    await this.write('INSERT', {
+  /**
+   * Replaces the record of the site's filter of the same id; adds nothing when there is none. A failed write is
+   * logged and completes, with no result: a caller that reports the change tells from that whether it was stored.
+   */
+  updateFilter(filter: ServerFilter, token: string): Promise<SqliteResult | undefined> {
+    return this.write('INSERT', {
       sql: `UPDATE ${FILTER_LIST.name} SET filters = ? WHERE filterId = ? AND siteToken = ?`,
       params: [JSON.stringify(filter), filter.id, token],
     });
