@@ -85,7 +85,7 @@ export class LoginSitePage implements OnInit, TranslationObserver {
     @Inject(BackService)
     private readonly backService: Pick<
       BackService,
-      'setRootResponder' | 'allowAppTermination' | 'allowBackButton'
+      'rootResponder' | 'setRootResponder' | 'allowAppTermination' | 'allowBackButton'
     >,
     @Inject(NavService)
     private readonly navService: Pick<NavService, 'disableMenu' | 'registerPageCallback' | 'NavigateBackward'>,
@@ -111,6 +111,9 @@ export class LoginSitePage implements OnInit, TranslationObserver {
       keyboardWatch.unsubscribe();
       this.destroyed = true;
       this.languageService.unsubscribe(this);
+      // A form that is gone must not take a back press: on the demo screen that follows View Demo, the press
+      // would close the app (this form allows that) and cut the demo entry off half-way.
+      if (this.backService.rootResponder === this) this.backService.setRootResponder(null);
     });
   }
 

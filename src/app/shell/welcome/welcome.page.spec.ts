@@ -1,5 +1,5 @@
 import { provideZonelessChangeDetection } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -84,7 +84,10 @@ describe('WelcomePage', () => {
         {
           provide: BackService,
           useValue: {
-            setRootResponder: (responder: BackResponder) => void (back.root = responder),
+            get rootResponder() {
+              return back.root;
+            },
+            setRootResponder: (responder: BackResponder | null) => void (back.root = responder),
             allowAppTermination: (allow: boolean) => void (back.canClose = allow),
             allowBackButton: () => undefined,
           },
@@ -118,9 +121,11 @@ describe('WelcomePage', () => {
 
   afterEach(() => removeOverlays());
 
+  let fixture: ComponentFixture<WelcomePage>;
+
   async function open(queryParams: Record<string, string> = {}): Promise<HTMLElement> {
     const router = TestBed.inject(Router);
-    const fixture = TestBed.createComponent(WelcomePage);
+    fixture = TestBed.createComponent(WelcomePage);
     shown = async () => {
       fixture.detectChanges();
       await settle();
@@ -276,6 +281,14 @@ describe('WelcomePage', () => {
       await settle(100);
       expect(openAlerts()).toHaveLength(0);
       expect(demoEntries).toBe(1);
+    });
+
+    it('once the page is gone (the demo screen shows), leaves the back button to no page: the form would close the app', async () => {
+      await open();
+      expect(back.root).not.toBeNull();
+      expect(back.canClose).toBe(true);
+      fixture.destroy();
+      expect(back.root).toBeNull();
     });
 
     it('asks again after No', async () => {
