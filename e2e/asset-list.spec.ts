@@ -111,3 +111,32 @@ test('on a phone a site name too long for the list header ends in an ellipsis in
     'the name runs past the header and is cut mid-letter',
   ).toBe(false);
 });
+
+test('a double tap on a card opens one asset overview, whose tabs load; one on the sort label opens one sort modal', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page, 90_000);
+  await openSiteKpi(page, 'Brackenford Works', 'Unhealthy');
+  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  const card = list.locator('app-asset-item').first();
+  await expect(card).toBeVisible({ timeout: 30_000 });
+
+  await card.dblclick();
+  const overview = page.locator('app-modal-asset-overview');
+  await expect(overview.getByTestId('tab-bar')).toBeVisible({ timeout: 30_000 });
+  // Give a second overview the time it would take to come.
+  await page.waitForTimeout(1500);
+  await expect(overview).toHaveCount(1);
+  await overview.locator('ion-segment-button[data-tab="Properties"]').click();
+  await expect(overview.getByTestId('property-group').first()).toBeVisible({ timeout: 30_000 });
+
+  // The sort modal, tapped twice, opens once too.
+  await overview.getByTestId('back').click();
+  await expect(overview).toHaveCount(0);
+  await list.locator('.sort-half').dblclick();
+  await expect(page.getByTestId('sort-row').first()).toBeVisible();
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('sort-cancel')).toHaveCount(1);
+});

@@ -504,7 +504,9 @@ export abstract class ListPageActions extends ListPageSearch {
   async addAsset(): Promise<void> {
     const callbacks = this.modalCallbacks;
     if (!callbacks || !this.canContinueOnline()) return;
-    await this.modalHooks.openAssetPicker({ ...callbacks, assetFor: this.currentPage });
+    await this.openOverPage(() =>
+      this.modalHooks.openAssetPicker({ ...callbacks, assetFor: this.currentPage }),
+    );
   }
 
   async newWork(): Promise<void> {
@@ -515,12 +517,12 @@ export abstract class ListPageActions extends ListPageSearch {
       return;
     }
     if (!this.canContinueOnline()) return;
-    await this.modalHooks.openNewWork(callbacks);
+    await this.openOverPage(() => this.modalHooks.openNewWork(callbacks));
   }
 
   async composeMessage(): Promise<void> {
     const callbacks = this.modalCallbacks;
     if (!callbacks || !this.canContinueOnline()) return;
-    await this.modalHooks.openCompose(callbacks);
+    await this.openOverPage(() => this.modalHooks.openCompose(callbacks));
   }
 }

@@ -187,6 +187,24 @@ export abstract class ListPageBase implements OnDestroy {
     this.changeDetector.markForCheck();
   }
 
+  /** A screen is being opened over the page and does not cover it yet. */
+  private openingScreen = false;
+
+  /**
+   * Opens a screen over the page (the asset overview, the sort or filter modal, the picker, a new work or message).
+   * A second tap that comes before the first screen shows opens nothing: two overviews would stack, and the one
+   * left after the top one closed would get no more data.
+   */
+  protected async openOverPage(open: () => Promise<void>): Promise<void> {
+    if (this.openingScreen) return;
+    this.openingScreen = true;
+    try {
+      await open();
+    } finally {
+      this.openingScreen = false;
+    }
+  }
+
   // Initialisation.
 
   async initialize(): Promise<void> {
@@ -377,16 +395,18 @@ export abstract class ListPageBase implements OnDestroy {
       this.dlShowAssetOverview = false;
       void this.popupService.closeBusyPopup();
     }
-    await this.modalHooks.openAssetOverview({
-      currentPage: this.currentPage,
-      site,
-      asset: item,
-      reloadList: () => this.reloadList(),
-      registerNetworkHandler: () => this.registerNetworkHandler(),
-      registerParentAsTokenEventHandler: () => this.registerTokenEventHandler(),
-      updateAsset: (assetId, count) => this.updateAsset(assetId, count),
-      removeItem: (page, removed) => this.removeItem(page, removed),
-    });
+    await this.openOverPage(() =>
+      this.modalHooks.openAssetOverview({
+        currentPage: this.currentPage,
+        site,
+        asset: item,
+        reloadList: () => this.reloadList(),
+        registerNetworkHandler: () => this.registerNetworkHandler(),
+        registerParentAsTokenEventHandler: () => this.registerTokenEventHandler(),
+        updateAsset: (assetId, count) => this.updateAsset(assetId, count),
+        removeItem: (page, removed) => this.removeItem(page, removed),
+      }),
+    );
   }
 
   reloadList(): void {

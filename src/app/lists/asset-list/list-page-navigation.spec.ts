@@ -114,6 +114,60 @@ describe('ListPage sort', () => {
   });
 });
 
+describe('ListPage screens opened over the list', () => {
+  type Page = Awaited<ReturnType<typeof createListPage>>['page'];
+  it.each([
+    [
+      'the asset overview',
+      'openAssetOverview',
+      {},
+      (page: Page) => page.singleAssetClick(page.items[0]),
+    ],
+    ['the sort modal', 'openSort', {}, (page: Page) => page.openSort()],
+    [
+      'the filter modal',
+      'openFilter',
+      { version: SiteVersion.App160, account: { activeFilter: { id: 'f1', name: 'Pumps' } } },
+      (page: Page) => page.goFilter(),
+    ],
+    [
+      'the asset picker',
+      'openAssetPicker',
+      { page: AppPage.Watch },
+      (page: Page) => page.addAsset(),
+    ],
+    [
+      'a new work request',
+      'openNewWork',
+      { page: AppPage.OpenWorks, account: { isCreateNotificationEnabled: true } },
+      (page: Page) => page.newWork(),
+    ],
+    ['a new message', 'openCompose', {}, (page: Page) => page.composeMessage()],
+  ] as const)(
+    'a double tap opens %s once; a later tap opens it again',
+    async (_case, hook, setup, tap) => {
+      const { page, hooks, fixture } = await createListPage({
+        provider: provider(2),
+        ...(setup as Parameters<typeof createListPage>[0]),
+      });
+      await settleList(fixture);
+      const opened = () => hooks.calls.filter(([name]) => name === hook).length;
+      // The second tap comes while the first screen is still on its way.
+      await Promise.all([tap(page), tap(page)]);
+      expect(opened()).toBe(1);
+      await tap(page);
+      expect(opened()).toBe(2);
+    },
+  );
+
+  it('a tap on another control while the overview is on its way opens nothing more', async () => {
+    const { page, hooks, fixture } = await createListPage({ provider: provider(2) });
+    await settleList(fixture);
+    await Promise.all([page.singleAssetClick(page.items[0]), page.openSort()]);
+    expect(hooks.calls.map(([name]) => name)).toEqual(['openAssetOverview']);
+  });
+});
+
 /** A list provider whose next answers wait until the test lets them through. */
 class HeldListProvider extends ListProvider {
   gate: Promise<void> | null = null;

@@ -153,19 +153,21 @@ export abstract class ListPageSearch extends ListPageLoading {
   async goFilter(): Promise<void> {
     const callbacks = this.modalCallbacks;
     if (!callbacks || !this.isFilterSupported || !this.canContinueOnline()) return;
-    await this.modalHooks.openFilter(callbacks);
+    await this.openOverPage(() => this.modalHooks.openFilter(callbacks));
   }
 
   /** Opens the sort modal (its screen is provided elsewhere). */
   async openSort(): Promise<void> {
     const callbacks = this.modalCallbacks;
     if (!callbacks) return;
-    await this.modalHooks.openSort({
-      ...callbacks,
-      updateSortInfo: (option) => this.updateSortInfo(option),
-      localSort: (option) => this.convertToLocalSort(option),
-      filterItems: this.filters,
-    });
+    await this.openOverPage(() =>
+      this.modalHooks.openSort({
+        ...callbacks,
+        updateSortInfo: (option) => this.updateSortInfo(option),
+        localSort: (option) => this.convertToLocalSort(option),
+        filterItems: this.filters,
+      }),
+    );
   }
 
   // Search.
