@@ -11,6 +11,7 @@ import { DataFactory } from '../../core/data-factory';
 import { BarcodeScanner } from '../../core/platform/barcode-scanner';
 import { LanguageService } from '../../core/languages/language.service';
 import { PopupService } from '../../core/popups/popup.service';
+import { OneAtATime } from '../../core/one-at-a-time';
 import { ToastService } from '../../core/popups/toast.service';
 import type { Account } from '../../core/records/account';
 import { ServerConnectionService } from '../../core/server-connection.service';
@@ -187,22 +188,16 @@ export abstract class ListPageBase implements OnDestroy {
     this.changeDetector.markForCheck();
   }
 
-  /** A screen is being opened over the page and does not cover it yet. */
-  private openingScreen = false;
+  /** The screen being opened over the page, until it covers the page. */
+  private readonly openingScreen = new OneAtATime();
 
   /**
    * Opens a screen over the page (the asset overview, the sort or filter modal, the picker, a new work or message).
    * A second tap that comes before the first screen shows opens nothing: two overviews would stack, and the one
    * left after the top one closed would get no more data.
    */
-  protected async openOverPage(open: () => Promise<void>): Promise<void> {
-    if (this.openingScreen) return;
-    this.openingScreen = true;
-    try {
-      await open();
-    } finally {
-      this.openingScreen = false;
-    }
+  protected openOverPage(open: () => Promise<void>): Promise<void> {
+    return this.openingScreen.run(open);
   }
 
   // Initialisation.
