@@ -11,7 +11,6 @@ import { AssetMessage } from '../../core/records/asset-items/asset-message';
 import type { MessagePage } from '../../core/records/asset-items/message-page';
 import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { WORKER_NAMES, Workers } from '../workers';
-import { RawData160, RawData170 } from '../workers/raw-data160';
 import { REAL_WORKER_HANDLERS, ProviderTestBed } from './fakes/provider-test-bed.node';
 import { AssetsAndMessagesProvider170 } from './assets-and-messages-provider170';
 import { AssetsAndMessagesProvider160 } from './assets-and-messages-provider160';
@@ -45,18 +44,21 @@ function delivered(): [string, AssetItem, MessageSeverity[] | undefined] {
 }
 
 describe('asset messages before any list was loaded', () => {
-  it.each(['1.6', '1.7'])('%s keeps the offline cache and adds the asset to it', async (generation) => {
-    const p = generation === '1.6' ? await bed.provider160() : await bed.provider170();
-    const cachedItem = (id: string) =>
-      AssetItem.fromEntity(new PlantEntity({ id, shortName: id, longName: id }), null);
-    await bed.assetsDb.addNewAssetsUnified([cachedItem('x-1'), cachedItem('x-2')], p.account.id);
-    // Opened from a link: the store holds the asset, the lists were never loaded.
-    stock(p, 'p-1');
-    await p.getMessagesFromAsset(p.rawData.assetItemsPair['p-1'], false);
-    await bed.settle();
-    const cached = await bed.assetsDb.getUnifiedAssetsList(p.account.id);
-    expect(cached.map((item) => String(item.entity.id)).sort()).toEqual(['p-1', 'x-1', 'x-2']);
-  });
+  it.each(['1.6', '1.7'])(
+    '%s keeps the offline cache and adds the asset to it',
+    async (generation) => {
+      const p = generation === '1.6' ? await bed.provider160() : await bed.provider170();
+      const cachedItem = (id: string) =>
+        AssetItem.fromEntity(new PlantEntity({ id, shortName: id, longName: id }), null);
+      await bed.assetsDb.addNewAssetsUnified([cachedItem('x-1'), cachedItem('x-2')], p.account.id);
+      // Opened from a link: the store holds the asset, the lists were never loaded.
+      stock(p, 'p-1');
+      await p.getMessagesFromAsset(p.rawData.assetItemsPair['p-1'], false);
+      await bed.settle();
+      const cached = await bed.assetsDb.getUnifiedAssetsList(p.account.id);
+      expect(cached.map((item) => String(item.entity.id)).sort()).toEqual(['p-1', 'x-1', 'x-2']);
+    },
+  );
 });
 
 describe('asset messages of a removed site', () => {
@@ -80,31 +82,8 @@ describe('asset messages of a removed site', () => {
       const account = await bed.account(generation);
       const p =
         generation === '1.6'
-          ? new AssetsAndMessagesProvider160(
-              account,
-              new RawData160(),
-              bed.client160,
-              bed.assetsDb,
-              bed.filterService,
-              bed.h.appService,
-              bed.h.dataFactory,
-              bed.bannerService,
-              workers,
-              bed.accountsService,
-            )
-          : new AssetsAndMessagesProvider170(
-              account,
-              new RawData170(),
-              bed.client170,
-              bed.assetsDb,
-              bed.filterService,
-              bed.h.appService,
-              bed.h.dataFactory,
-              bed.bannerService,
-              workers,
-              bed.accountsService,
-            );
-      p.siteCallback = bed.site;
+          ? await bed.provider160(account, workers)
+          : await bed.provider170(account, workers);
       const item = stock(p, 'p-1');
       // The site is removed (provider disposed, its rows deleted) while the worker merges the fetched page.
       whileMerging = () => {
@@ -325,20 +304,7 @@ describe('1.7 asset messages', () => {
       }),
     );
     const account = await bed.account('1.7');
-    const p = new AssetsAndMessagesProvider170(
-      account,
-      new RawData170(),
-      bed.client170,
-      bed.assetsDb,
-      bed.filterService,
-      bed.h.appService,
-      bed.h.dataFactory,
-      bed.bannerService,
-      failing,
-      bed.accountsService,
-    );
-    p.siteCallback = bed.site;
-    return p;
+    return bed.provider170(account, failing);
   }
 
   it('logs a failed worker step and resolves with the stored item as it was', async () => {

@@ -6,7 +6,6 @@ import { AppPage, AssetLoadMode, KpiType, QueryOperator } from '../../core/const
 import { InProcessWorkerHost } from '../../core/platform/in-process-worker-host';
 import { KpiItem } from '../../core/records/kpi-item';
 import { WORKER_NAMES, Workers } from '../workers';
-import { RawData160 } from '../workers/raw-data160';
 import { REAL_WORKER_HANDLERS, ProviderTestBed } from './fakes/provider-test-bed.node';
 import { AssetsAndMessagesProvider160 } from './assets-and-messages-provider160';
 import { ListRetrievalError } from './server-lists';
@@ -132,18 +131,7 @@ describe('the 1.6 server search', () => {
       }),
     );
     const account = await bed.account('1.6');
-    const p = new AssetsAndMessagesProvider160(
-      account,
-      new RawData160(),
-      bed.client160,
-      bed.assetsDb,
-      bed.filterService,
-      bed.h.appService,
-      bed.h.dataFactory,
-      bed.bannerService,
-      failing,
-      bed.accountsService,
-    );
+    const p = await bed.provider160(account, failing);
     await expect(
       p.loadMoreAssets(AssetLoadMode.list, criterion('pump'), AppPage.Watch, null),
     ).rejects.toThrow('Failed to build 1.6 entities');

@@ -97,7 +97,10 @@ export class ProviderTestBed {
   }
 
   /** A generation 1.6 provider of a new account (or the given one), with the recording site. */
-  async provider160(account?: Account): Promise<AssetsAndMessagesProvider160> {
+  async provider160(
+    account?: Account,
+    workers = this.workers,
+  ): Promise<AssetsAndMessagesProvider160> {
     const provider = new AssetsAndMessagesProvider160(
       account ?? (await this.account('1.6')),
       new RawData160(),
@@ -107,7 +110,7 @@ export class ProviderTestBed {
       this.h.appService,
       this.h.dataFactory,
       this.bannerService,
-      this.workers,
+      workers,
       this.accountsService,
     );
     provider.siteCallback = this.site;
@@ -115,7 +118,10 @@ export class ProviderTestBed {
   }
 
   /** A generation 1.7 provider of a new account (or the given one), with the recording site. */
-  async provider170(account?: Account): Promise<AssetsAndMessagesProvider170> {
+  async provider170(
+    account?: Account,
+    workers = this.workers,
+  ): Promise<AssetsAndMessagesProvider170> {
     const provider = new AssetsAndMessagesProvider170(
       account ?? (await this.account('1.7')),
       new RawData170(),
@@ -125,7 +131,7 @@ export class ProviderTestBed {
       this.h.appService,
       this.h.dataFactory,
       this.bannerService,
-      this.workers,
+      workers,
       this.accountsService,
     );
     provider.siteCallback = this.site;
