@@ -9,6 +9,8 @@ interface Options {
 /** An overlay that behaves as the screen kit's: dismissal by id, reported after it has gone. */
 class FakeOverlay implements OverlayElement {
   presented = false;
+  /** Still hidden while it is being shown, as the screen kit's overlays are until they appear. */
+  hidden = false;
   private resolveDismissal!: (d: OverlayDismissal) => void;
   private readonly dismissal = new Promise<OverlayDismissal>((r) => (this.resolveDismissal = r));
 
@@ -18,6 +20,11 @@ class FakeOverlay implements OverlayElement {
   ) {}
 
   async present(): Promise<void> {
+    if (this.controller.showing) {
+      this.hidden = true;
+      await this.controller.showing;
+      this.hidden = false;
+    }
     if (this.controller.failPresent) throw new Error('present failed');
     this.presented = true;
   }
@@ -41,6 +48,8 @@ class FakeController implements OverlayController<Options, FakeOverlay> {
   failPresent = false;
   /** Set, creation waits for it: the overlay's code is still being fetched. */
   loading: Promise<void> | null = null;
+  /** Set, showing waits for it: the overlay has been made and is being put on the screen. */
+  showing: Promise<void> | null = null;
 
   async create(options: Options): Promise<FakeOverlay> {
     await this.loading;
@@ -52,7 +61,8 @@ class FakeController implements OverlayController<Options, FakeOverlay> {
 
   async dismiss(_data?: unknown, _role?: string, id?: string): Promise<boolean> {
     const overlay = id === undefined ? undefined : this.open.get(id);
-    if (!overlay) throw new Error('overlay does not exist');
+    // As the screen kit's controller: an overlay still hidden while it is being shown cannot be found by its id.
+    if (!overlay || overlay.hidden) throw new Error('overlay does not exist');
     this.dismissed.push(overlay.id);
     overlay.close('backdrop');
     return true;
@@ -218,6 +228,38 @@ describe('ComponentService', () => {
       await settle();
       expect(service.modalIds).toEqual(['asset-overview']);
       expect(modals.dismissed).toEqual([]);
+    });
+  });
+
+  describe('an overlay made and still being shown', () => {
+    let shown!: () => void;
+    beforeEach(() => {
+      popovers.showing = new Promise((resolve) => (shown = resolve));
+    });
+
+    it('closed meanwhile (a new suggestion list replacing it), it closes once shown and its caller hears of it', async () => {
+      const seen: OverlayDismissal[] = [];
+      const first = service.presentPopover({ component: 'tags' }, (d) => seen.push(d));
+      await settle();
+      expect(popovers.open.size).toBe(1);
+      service.dismissTopPopover();
+      shown();
+      const overlay = (await first) as unknown as FakeOverlay;
+      await settle();
+      expect(popovers.dismissed).toEqual([overlay.id]);
+      expect(popovers.open.size).toBe(0);
+      expect(seen).toEqual([{ role: 'backdrop', data: overlay.id }]);
+      expect(service.popoverIds).toEqual([]);
+    });
+
+    it('closed by a return to the root, it closes once shown', async () => {
+      const first = service.presentPopover({ component: 'tags' });
+      await settle();
+      void service.closeAllPopover();
+      shown();
+      await first;
+      await settle();
+      expect(popovers.open.size).toBe(0);
     });
   });
 });

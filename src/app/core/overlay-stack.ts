@@ -24,7 +24,10 @@ export type DismissalCallback = (dismissal: OverlayDismissal) => void;
  */
 export class OverlayStack<Options extends { id?: string }, Element extends OverlayElement> {
   private openIds: string[] = [];
-  /** Overlays asked for whose element is still being made (its component's code may still be on its way). */
+  /**
+   * Overlays asked for that are not on the screen yet: their element is still being made (its component's code
+   * may still be on its way) or shown. Until it has been shown the screen kit cannot find one by its id.
+   */
   private readonly creating = new Set<string>();
   /** Those of them that were closed meanwhile: each is closed again as soon as it is shown. */
   private readonly closedWhileCreating = new Set<string>();
@@ -53,11 +56,10 @@ export class OverlayStack<Options extends { id?: string }, Element extends Overl
     try {
       overlay = await this.controller.create({ ...options, id });
     } catch (error) {
+      this.creating.delete(id);
       this.openIds = this.openIds.filter((open) => open !== id);
       this.closedWhileCreating.delete(id);
       throw error;
-    } finally {
-      this.creating.delete(id);
     }
     void overlay.onDidDismiss().then((dismissal) => {
       try {
@@ -69,6 +71,7 @@ export class OverlayStack<Options extends { id?: string }, Element extends Overl
     try {
       await overlay.present();
     } finally {
+      this.creating.delete(id);
       if (this.closedWhileCreating.delete(id)) {
         // Shown and closed at once, so that the caller hears of the dismissal as of any other.
         void this.controller.dismiss(undefined, undefined, id).catch(() => false);
