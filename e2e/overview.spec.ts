@@ -318,4 +318,27 @@ test.describe('the asset overview in demo mode', () => {
       expect([Math.round(glyph.width), Math.round(glyph.height)], `${id} glyph`).toEqual([24, 24]);
     }
   });
+
+  test('a 1.8 site: after a user is chosen from the tag suggestions, typing goes on in the message text', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await enterDemo(page);
+    const overview = await openFromListCard(page, 'Brackenford Works');
+    await openTab(overview, 'Messages');
+    await overview.getByTestId('new-message').click();
+    const details = overview.locator('app-new-message-content textarea');
+    await details.click();
+    // Each letter replaces the suggestions with new ones: one list stays, not one per letter.
+    await page.keyboard.type('Please check @sh');
+    const entry = page.getByTestId('tag-entry').first();
+    await expect(entry).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(page.locator('ion-popover')).toHaveCount(1);
+    await entry.click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(details).toHaveValue(/^Please check @<[^>]+> $/);
+    await page.keyboard.type('today');
+    await expect(details).toHaveValue(/^Please check @<[^>]+> today$/);
+  });
 });

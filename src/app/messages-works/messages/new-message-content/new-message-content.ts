@@ -170,16 +170,29 @@ export class NewMessageContent implements OnInit {
     if (this.filteredResult.length > 0) await this.showTag(this.filteredResult, this.lastKeyEvent);
   }
 
+  /**
+   * The suggestions at the key last pressed. The popover holds the focus while it is open, and gives it back to
+   * the page (not to the details) once gone: after a choice the details take it again, so that typing goes on.
+   */
   async showTag(identities: TagIdentity[], event: Event | null): Promise<void> {
-    await this.componentService.presentPopover({
-      component: TagPopup,
-      componentProps: {
-        tagIdenties: identities,
-        onClick: (identity: TagIdentity) => this.addToAliases(identity),
+    let chosen = false;
+    await this.componentService.presentPopover(
+      {
+        component: TagPopup,
+        componentProps: {
+          tagIdenties: identities,
+          onClick: (identity: TagIdentity) => {
+            chosen = true;
+            this.addToAliases(identity);
+          },
+        },
+        event: event ?? undefined,
+        cssClass: 'pop-up-filter',
       },
-      event: event ?? undefined,
-      cssClass: 'pop-up-filter',
-    });
+      () => {
+        if (chosen) this.detailsArea()?.nativeElement.focus();
+      },
+    );
   }
 
   /** Puts the chosen user's tag in place of the partial one and notes the name once. */
