@@ -138,4 +138,24 @@ describe('NewWorksContent', () => {
     expect(label()).toBe('Very High');
     expect(alerts().filter((a) => !a.classList.contains('overlay-hidden'))).toHaveLength(0);
   });
+
+  it('a double tap on the priority line opens one picker, so no second one left open can undo the choice', async () => {
+    const { fixture, emitted, label, root } = await open();
+    const line = root.querySelector<HTMLElement>('[data-testid="work-priority"]');
+    line?.click();
+    line?.click();
+    await settle(100);
+    expect(alerts().filter((a) => !a.classList.contains('overlay-hidden'))).toHaveLength(1);
+    await pickRadio('Low');
+    await tapAlertButton('APPLY');
+    await fixture.whenStable();
+    await settle(100);
+    expect(emitted.map((o) => o.name)).toEqual(['Low']);
+    expect(label()).toBe('Low');
+    expect(alerts().filter((a) => !a.classList.contains('overlay-hidden'))).toHaveLength(0);
+    // Open again once it has closed.
+    line?.click();
+    await settle(100);
+    expect(alerts().filter((a) => !a.classList.contains('overlay-hidden'))).toHaveLength(1);
+  });
 });

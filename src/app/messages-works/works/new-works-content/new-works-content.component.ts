@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 
 import { LanguageService } from '../../../core/languages/language.service';
+import { OneOverlayAtATime } from '../../../core/one-at-a-time';
 import { AppLifecycle } from '../../../core/platform/app-lifecycle';
 import { PopupService } from '../../../core/popups/popup.service';
 import type { PriorityOption } from '../../../core/records/priority-option';
@@ -83,28 +84,44 @@ export class NewWorksContent implements OnInit {
     });
   }
 
-  /** The priority picker: one radio per option; APPLY with a different choice selects it and emits it. */
+  /** The priority picker while it is opening or open. */
+  private readonly picker = new OneOverlayAtATime();
+
+  /**
+   * The priority picker: one radio per option; APPLY with a different choice selects it and emits it. While it
+   * is opening or open a further tap does nothing: a second picker left open, with the old choice marked, would
+   * put it back on APPLY.
+   */
   onChangeCmmsWorkPriority(): Promise<void> {
+    let shown = Promise.resolve();
+    this.picker.show((closed) => (shown = this.presentPicker(closed)));
+    return shown;
+  }
+
+  private presentPicker(closed: () => void): Promise<void> {
     const t = (key: string) => this.languageService.translate(key);
     const options = this.workPriorities() ?? [];
     const selectedValue = this.selectedPriority()?.value;
-    return this.popupService.showCustomPopup({
-      header: t('Common.Priority'),
-      inputs: options.map((option, index) => ({
-        type: 'radio' as const,
-        label: this.label(option),
-        value: index,
-        checked: option.value === selectedValue,
-      })),
-      buttons: [
-        { text: t('Common.Cancel'), role: 'cancel' },
-        {
-          text: t('Common.Apply').toUpperCase(),
-          handler: (index: unknown) =>
-            this.apply(typeof index === 'number' ? options[index] : undefined),
-        },
-      ],
-    });
+    return this.popupService.showCustomPopup(
+      {
+        header: t('Common.Priority'),
+        inputs: options.map((option, index) => ({
+          type: 'radio' as const,
+          label: this.label(option),
+          value: index,
+          checked: option.value === selectedValue,
+        })),
+        buttons: [
+          { text: t('Common.Cancel'), role: 'cancel' },
+          {
+            text: t('Common.Apply').toUpperCase(),
+            handler: (index: unknown) =>
+              this.apply(typeof index === 'number' ? options[index] : undefined),
+          },
+        ],
+      },
+      closed,
+    );
   }
 
   protected onSubject(value: string | null | undefined): void {
