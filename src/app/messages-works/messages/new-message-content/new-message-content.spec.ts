@@ -205,6 +205,30 @@ describe('NewMessageContent', () => {
     expect(composer().severity()).toBe('Low');
   });
 
+  it('a double tap on the severity row opens one popup, so no second one left open can undo the choice', async () => {
+    const bands = [new MessageSeverity('Low', 0, 500), new MessageSeverity('High', 501, 1000)];
+    await start(SiteVersion.App170, PEOPLE, bands);
+    host.selected.set(1000);
+    await settle();
+    const row = el().querySelector<HTMLElement>('[data-testid="severity-row"]');
+    row?.click();
+    row?.click();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const shown = () =>
+      [...document.querySelectorAll('ion-alert')].filter((a) => !a.classList.contains('overlay-hidden'));
+    expect(shown()).toHaveLength(1);
+    const alert = await TestBed.inject(AlertController).getTop();
+    const apply = alert!.buttons.find((b) => typeof b === 'object' && b.text === 'APPLY') as {
+      handler: (value: unknown) => void;
+    };
+    apply.handler(500);
+    await alert!.dismiss();
+    await settle();
+    expect(host.chosen).toEqual([500]);
+    expect(composer().severity()).toBe('Low');
+    expect(shown()).toHaveLength(0);
+  });
+
   it('takes the bands that come after the severity to name it', async () => {
     await start(SiteVersion.App170, PEOPLE, []);
     host.selected.set(500);

@@ -18,6 +18,7 @@ import { caretDown, closeCircle } from 'ionicons/icons';
 import { CommonUtils } from '../../../core/common-utils';
 import { ComponentService } from '../../../core/component.service';
 import { LanguageService } from '../../../core/languages/language.service';
+import { OneOverlayAtATime } from '../../../core/one-at-a-time';
 import { AppLifecycle } from '../../../core/platform/app-lifecycle';
 import { PopupService } from '../../../core/popups/popup.service';
 import type { MessageSeverity } from '../../../core/records/message-severity';
@@ -122,30 +123,45 @@ export class NewMessageContent implements OnInit {
     if (band) this.severity.set(band.name);
   }
 
-  /** The severity popup: one choice per band; Apply takes a changed choice. */
+  /** The severity popup while it is opening or open. */
+  private readonly severityPopup = new OneOverlayAtATime();
+
+  /**
+   * The severity popup: one choice per band; Apply takes a changed choice. While it is opening or open a further
+   * tap does nothing: a second popup left open, with the old band marked, would put it back on Apply.
+   */
   onChangeSeverity(): Promise<void> {
+    let shown = Promise.resolve();
+    this.severityPopup.show((closed) => (shown = this.presentSeverityPopup(closed)));
+    return shown;
+  }
+
+  private presentSeverityPopup(closed: () => void): Promise<void> {
     const t = (key: string) => this.languageService.translate(key);
     const current = this.selectedSeverity();
-    return this.popupService.showCustomPopup({
-      header: t('Common.SettingsPage.Severity'),
-      inputs: this.messageSeverities().map((band) => ({
-        type: 'radio' as const,
-        label: band.name,
-        value: band.highLimit,
-        checked: CommonUtils.isValueWithinSeverityRange(current, band),
-      })),
-      buttons: [
-        { text: t('Common.Cancel'), role: 'cancel' },
-        {
-          text: t('Common.Apply').toUpperCase(),
-          handler: (value: unknown) => {
-            if (typeof value !== 'number' || value === this.selectedSeverity()) return;
-            this.setSeverity(value);
-            this.setMessageSeverityCallback.emit(value);
+    return this.popupService.showCustomPopup(
+      {
+        header: t('Common.SettingsPage.Severity'),
+        inputs: this.messageSeverities().map((band) => ({
+          type: 'radio' as const,
+          label: band.name,
+          value: band.highLimit,
+          checked: CommonUtils.isValueWithinSeverityRange(current, band),
+        })),
+        buttons: [
+          { text: t('Common.Cancel'), role: 'cancel' },
+          {
+            text: t('Common.Apply').toUpperCase(),
+            handler: (value: unknown) => {
+              if (typeof value !== 'number' || value === this.selectedSeverity()) return;
+              this.setSeverity(value);
+              this.setMessageSeverityCallback.emit(value);
+            },
           },
-        },
-      ],
-    });
+        ],
+      },
+      closed,
+    );
   }
 
   onSubjectInput(value: string | null | undefined): void {
