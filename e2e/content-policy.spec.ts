@@ -143,7 +143,7 @@ test('in demo mode the dashboard chart, a list and an asset overview run under t
   await expect(page.getByTestId('tab-bar')).toBeVisible();
   await expect(page.locator('app-asset-chart canvas').first()).toBeVisible({ timeout: 30_000 });
   // A demo asset has no picture on a server: the overview says so on the console. Any other error fails.
-  const noDemoPicture = /^AssetOverviewModal getImage Error: Demo sites have no server files/;
+  const noDemoPicture = /^AssetOverviewModal getImage: Error: Demo sites have no server files/;
   expect(consoleErrors.filter((error) => !noDemoPicture.test(error))).toEqual([]);
 });
 

@@ -1,3 +1,5 @@
+import { errorText } from './redaction';
+
 /**
  * Runs a task unless the one it ran before is still running, so that a second tap on a Send button while the
  * first send runs (before its busy popup covers the button) does nothing and nothing is posted twice.
@@ -32,7 +34,7 @@ export class OneOverlayAtATime {
       this.shown = false;
     };
     present(closed).catch((error: unknown) => {
-      if (failureLabel) console.error(failureLabel, error);
+      if (failureLabel) console.error(`${failureLabel}: ${errorText(error)}`);
       closed();
     });
   }

@@ -16,6 +16,7 @@ import * as names from './attachment-names';
 import { DraftAttachment } from './draft-attachment';
 import type { DraftMessage, MessageFile } from './draft-message';
 import type { MessagePostingSite } from './message-posting-site';
+import { errorText } from '../core/redaction';
 
 /** Why a message was not posted: a check refused it, or the user gave up after a failure. */
 export class MessageNotPostedError extends Error {
@@ -87,7 +88,7 @@ export class MessageUtil {
     try {
       file = await this.mediaPicker.chooseFile();
     } catch (error) {
-      console.error(error);
+      console.error(errorText(error));
       return nothing();
     }
     const name = file ? names.bareFileName(file.name) : '';
@@ -148,7 +149,7 @@ export class MessageUtil {
     try {
       await this.handlePostMessage(draft, site);
     } catch (error) {
-      console.error(error);
+      console.error(errorText(error));
       await this.popupService.closeBusyPopup();
       return this.offerRetry(site, draft);
     }
@@ -222,7 +223,7 @@ export class MessageUtil {
     try {
       read = content.readContent(await file.readDataUrl());
     } catch (error) {
-      console.error(error);
+      console.error(errorText(error));
       read = null;
     }
     if (!read) {

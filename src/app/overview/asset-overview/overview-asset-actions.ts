@@ -2,6 +2,7 @@ import { AppPage, MessageStatus } from '../../core/constants';
 import type { AssetMessage } from '../../core/records/asset-items/asset-message';
 import type { OverviewContext } from './overview-context';
 import type { OverviewTabs } from './overview-tabs';
+import { errorText } from '../../core/redaction';
 
 /**
  * The actions on the asset and on a selection of its messages: watch and unwatch, and the message edit mode
@@ -44,7 +45,8 @@ export class OverviewAssetActions {
     try {
       await request;
     } catch (error) {
-      console.error(`AssetOverviewModal ${watch ? 'watchAsset' : 'unwatchAsset'}`, error);
+      const operation = watch ? 'watchAsset' : 'unwatchAsset';
+      console.error(`AssetOverviewModal ${operation}: ${errorText(error)}`);
       entity.isWatched = before;
       this.context.redraw();
       void this.context.services.popupService.showAlert(
@@ -179,7 +181,7 @@ export class OverviewAssetActions {
         await all.then(
           () => popups.closeBusyPopup(),
           async (error: unknown) => {
-            console.error('AssetOverviewModal bulk action', error);
+            console.error(`AssetOverviewModal bulk action: ${errorText(error)}`);
             await popups.closeBusyPopup();
             failed();
           },
@@ -187,7 +189,7 @@ export class OverviewAssetActions {
       } else {
         void popups.closeBusyPopup();
         all.catch((error: unknown) => {
-          console.error('AssetOverviewModal bulk trash', error);
+          console.error(`AssetOverviewModal bulk trash: ${errorText(error)}`);
           failed();
         });
       }

@@ -13,6 +13,7 @@ import type { AppPage } from '../../core/constants';
 import type { OverviewScreens } from './overview-nav-params';
 import type { OverviewState } from './overview-state';
 import type { WorkPoster } from './overview-work-poster';
+import { errorText } from '../../core/redaction';
 
 /** What the overview reads of the message composer and of the work draft form when a draft is sent. */
 export interface DraftTexts {
@@ -112,7 +113,7 @@ export class OverviewContext {
       this.takeBackButton();
     };
     this.services.componentService.presentModal(options, closed).catch((error: unknown) => {
-      console.error('AssetOverviewModal presentModal', error);
+      console.error(`AssetOverviewModal presentModal: ${errorText(error)}`);
       closed();
     });
   }

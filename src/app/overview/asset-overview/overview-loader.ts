@@ -11,6 +11,7 @@ import type { OverviewResults } from './overview-results';
 import { landingTabOf } from './overview-rules';
 import type { RefreshEvent } from './overview-state';
 import type { OverviewTabs } from './overview-tabs';
+import { errorText } from '../../core/redaction';
 
 interface SeverityProvider {
   getMessageSeverities(refresh: boolean): Promise<MessageSeverity[]>;
@@ -108,7 +109,8 @@ export class OverviewLoader implements NetworkHandler {
           state.messageSeverities = Array.isArray(bands) ? bands : [];
           this.context.redraw();
         },
-        (error: unknown) => console.error('AssetOverviewModal getMessageSeverities', error),
+        (error: unknown) =>
+          console.error(`AssetOverviewModal getMessageSeverities: ${errorText(error)}`),
       );
     }
     this.openLandingKpi();

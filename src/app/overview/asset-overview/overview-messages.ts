@@ -12,6 +12,7 @@ import type { OverviewContext } from './overview-context';
 import type { OverviewPaging } from './overview-paging';
 import { draftSeverity, messageTypeIcon } from './overview-rules';
 import type { OverviewTabs } from './overview-tabs';
+import { errorText } from '../../core/redaction';
 
 /**
  * The Messages tab's actions: one message read, unread or trashed, the message options and pages (generation
@@ -46,7 +47,9 @@ export class OverviewMessages {
     ) {
       state.site?.messageService
         .markMessageRead(message, state.currentPage)
-        .catch((error: unknown) => console.error('AssetOverviewModal markMessageRead', error));
+        .catch((error: unknown) =>
+          console.error(`AssetOverviewModal markMessageRead: ${errorText(error)}`),
+        );
     }
   }
 
@@ -75,7 +78,7 @@ export class OverviewMessages {
     try {
       await site.messageService[action](message, page);
     } catch (error) {
-      console.error(`AssetOverviewModal ${action}`, error);
+      console.error(`AssetOverviewModal ${action}: ${errorText(error)}`);
       this.context.redraw();
       void this.context.services.popupService.showAlert(
         this.context.t('QRV.Notice'),
@@ -209,7 +212,7 @@ export class OverviewMessages {
     try {
       attachment = await pick(util, site);
     } catch (error) {
-      console.error('AssetOverviewModal attachment', error);
+      console.error(`AssetOverviewModal attachment: ${errorText(error)}`);
       return;
     }
     if (renameDuplicate) {
@@ -263,7 +266,7 @@ export class OverviewMessages {
         draft.files = state.attachments.map((a) => util.fileToBlob(a));
         this.filesMadeFrom = [...state.attachments];
       } catch (error) {
-        console.error('AssetOverviewModal attachment content', error);
+        console.error(`AssetOverviewModal attachment content: ${errorText(error)}`);
         void this.context.services.popupService.showAlert(
           this.context.t('QRV.Error.AttachmentTitle'),
           this.context.t('QRV.Error.AttachmentMessage'),

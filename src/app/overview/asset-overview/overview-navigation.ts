@@ -6,6 +6,7 @@ import { NavPage } from '../../shell/navigation/nav-page';
 import type { OverviewContext } from './overview-context';
 import { isSvgAddress } from './overview-rules';
 import { offersPictures, PLACEHOLDER_PICTURE } from '../records/pictures';
+import { errorText } from '../../core/redaction';
 
 const AR_BROWSER_OPTIONS = 'clearcache=yes,clearsessioncache=yes';
 
@@ -39,7 +40,7 @@ export class OverviewNavigation {
     if (!arAddress) return;
     browser
       .openInSystemBrowser(arAddress, AR_BROWSER_OPTIONS)
-      .catch((error: unknown) => console.error('AssetOverviewModal handleAR', error));
+      .catch((error: unknown) => console.error(`AssetOverviewModal handleAR: ${errorText(error)}`));
   }
 
   /** The trends screen for the marked parameters, once however often it is tapped. */
@@ -137,7 +138,7 @@ export class OverviewNavigation {
         // A demo site has no server files: expected, so not an error.
         if (error instanceof Error && error.name === 'NoServerFilesError')
           console.info(`AssetOverviewModal getImage: ${error.message}`);
-        else console.error('AssetOverviewModal getImage', error);
+        else console.error(`AssetOverviewModal getImage: ${errorText(error)}`);
         state.iconPath = PLACEHOLDER_PICTURE;
         state.isImageSvg = false;
       }

@@ -16,6 +16,7 @@ import type { OverviewPaging } from './overview-paging';
 import { groupParamByModuleId } from './overview-rules';
 import type { OverviewParameter } from './overview-state';
 import type { OverviewTabs } from './overview-tabs';
+import { errorText } from '../../core/redaction';
 
 /**
  * The site's per-asset results while the overview is open: each takes the results of its own asset only, stores
@@ -171,7 +172,7 @@ export class OverviewResults implements ApiCallbackHandler {
   }
 
   handleRequestError(error: unknown): void {
-    console.error('AssetOverviewModal request failed', error);
+    console.error(`AssetOverviewModal request failed: ${errorText(error)}`);
     // Some failures deliver nothing afterwards (the 1.6 and 1.7 works when the priorities cannot be had): the
     // tab's spinner and a pull waiting for the tab would never end. The tab shows what it holds; a result that
     // still comes shows it again. Without a chosen tab there is nothing to show, but a pull still ends.

@@ -6,6 +6,7 @@ import type { Account } from '../../core/records/account';
 import type { WorkRequest } from '../../core/records/work-request';
 import { escapeHtml } from '../../core/html-escape';
 import type { WorkService } from '../../sites/work-service';
+import { errorText } from '../../core/redaction';
 
 /** What posting a work reads of a site. */
 export interface WorkPostingSite {
@@ -66,7 +67,7 @@ export class OverviewWorkPoster implements WorkPoster {
       if (!service) throw new WorkNotPostedError('The site has no work service');
       await service.createWork(request);
     } catch (error) {
-      console.error(error);
+      console.error(errorText(error));
       await this.popupService.closeBusyPopup();
       void this.popupService.showAlert(
         t('QRV.Notice'),

@@ -9,6 +9,7 @@ import type { WorkTab } from '../records/work-tab';
 import type { OverviewContext } from './overview-context';
 import { firstPriority } from './overview-rules';
 import type { OverviewTabs } from './overview-tabs';
+import { errorText } from '../../core/redaction';
 
 /** The CMMS tab's actions: the works tab shown, and the work draft from its priorities to its posting. */
 export class OverviewWorks {
@@ -66,7 +67,7 @@ export class OverviewWorks {
         ? answer.map((p) => ({ ...p, value: String(p.value) }))
         : [];
     } catch (error) {
-      console.error('AssetOverviewModal getWorkPriorities', error);
+      console.error(`AssetOverviewModal getWorkPriorities: ${errorText(error)}`);
     }
     // Priorities that come once the overview is gone open no draft and no warning over the screen beneath.
     if (state.closed) return;

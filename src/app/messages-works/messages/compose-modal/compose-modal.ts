@@ -40,6 +40,7 @@ import { attachmentRemovalPopup, type DraftAttachment } from '../../draft-attach
 import { MessageUtil } from '../../message-util';
 import type { MessageToPost } from '../../../sites/message-to-post';
 import { TranslatePipe } from '@ngx-translate/core';
+import { errorText } from '../../../core/redaction';
 
 /** The asset picker screen the compose modal presents: the asset lists' picker unless a test provides another. */
 export const COMPOSE_ASSET_PICKER = new InjectionToken<Type<unknown>>('COMPOSE_ASSET_PICKER', {
@@ -250,7 +251,7 @@ export class ComposeModal extends TokenAwareModal<Site> implements OnInit {
     try {
       files = this.attachments().map((attachment) => fileToBlob(attachment));
     } catch (error) {
-      console.error('ComposeModal attachment content', error);
+      console.error(`ComposeModal attachment content: ${errorText(error)}`);
       await this.popupService.showAlert(
         t('QRV.Error.AttachmentTitle'),
         t('QRV.Error.AttachmentMessage'),
@@ -279,7 +280,7 @@ export class ComposeModal extends TokenAwareModal<Site> implements OnInit {
       await site.messageService.postMessage(message);
       this.close();
     } catch (error) {
-      console.error('ComposeModal postMessage', error);
+      console.error(`ComposeModal postMessage: ${errorText(error)}`);
       await this.popupService.closeBusyPopup();
       await this.offerRetry();
     }
@@ -317,7 +318,7 @@ export class ComposeModal extends TokenAwareModal<Site> implements OnInit {
   private append(delivered: Promise<DraftAttachment>): void {
     delivered.then(
       (attachment) => this.attachments.update((list) => [...list, attachment]),
-      (error: unknown) => console.error('ComposeModal attachment', error),
+      (error: unknown) => console.error(`ComposeModal attachment: ${errorText(error)}`),
     );
   }
 }

@@ -14,6 +14,7 @@ import { isPackagePath } from '../../../overview/tabs/attachment-viewer.service'
 import type { Site } from '../../../sites/site';
 import { AttachmentViewer, type DownloadHeaders } from './attachment-viewer';
 import type { ReceivedAttachment } from './message-attachment-kind';
+import { errorText } from '../../../core/redaction';
 
 /** The app's photo viewer modal, as the overview hands it to the list. */
 export type ViewPhoto = (address: DisplayableUrl) => unknown;
@@ -231,7 +232,7 @@ export class MessageAttachmentOpener {
   }
 
   private async attachmentError(error: unknown): Promise<void> {
-    console.error('Message attachment', error);
+    console.error(`Message attachment: ${errorText(error)}`);
     await this.popupService.showAlert('', this.t('QRV.Error.AttachmentTitle'));
   }
 

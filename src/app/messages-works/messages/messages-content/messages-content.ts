@@ -25,6 +25,7 @@ import { type ReceivedAttachment, splitAttachments } from './message-attachment-
 import { MessageAttachmentOpener, type ViewPhoto } from './message-attachment-opener';
 import { MessageListPaging } from './message-list-paging';
 import { PressDirective } from '../../../shared/press.directive';
+import { errorText } from '../../../core/redaction';
 
 /** How long a press lasts before it counts as a long press, in milliseconds. */
 const LONG_PRESS_MS = 600;
@@ -176,7 +177,7 @@ export class MessagesContent {
         }
         if (this.checkSelected(message)) this.loadAttachments(message);
       } catch (error) {
-        console.error('MessagesContent getMessage', error);
+        console.error(`MessagesContent getMessage: ${errorText(error)}`);
       } finally {
         await this.popupService.closeBusyPopup();
       }

@@ -35,6 +35,7 @@ import {
   mentionTerm,
   removeTagBeforeCaret,
 } from './user-tags';
+import { errorText } from '../../../core/redaction';
 
 /**
  * The form of a message drafted inside the asset overview: subject, details with user tags ("@<name>") chosen
@@ -105,7 +106,7 @@ export class NewMessageContent implements OnInit {
       try {
         this.tagIdentities = toTagIdentities(await provider.getTagIdentities());
       } catch (error) {
-        console.error('NewMessageContent getTagIdentities', error);
+        console.error(`NewMessageContent getTagIdentities: ${errorText(error)}`);
       }
     }
   }
