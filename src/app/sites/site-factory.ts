@@ -9,7 +9,7 @@ import { DataFactory } from '../core/data-factory';
 import { LanguageService } from '../core/languages/language.service';
 import type { Account } from '../core/records/account';
 import { KpiItem } from '../core/records/kpi-item';
-import { redact } from '../core/redaction';
+import { errorText } from '../core/redaction';
 import { AccountsAndSettingsDb } from '../core/storage/accounts-and-settings-db';
 import { AssetsAndMessagesDb } from '../core/storage/assets-and-messages-db';
 import { NoActiveFilterError } from '../providers/provider160/filters-export-ops';
@@ -145,7 +145,7 @@ export class SiteFactory {
       account.messageTag = [CommonUtils.uuidGenerator(), CommonUtils.uuidGenerator()];
       return site;
     } catch (error) {
-      console.error(`Error: createSite: ${redact(error)}`);
+      console.error(`Error: createSite: ${errorText(error)}`);
       throw error;
     }
   }
@@ -440,7 +440,7 @@ export class SiteFactory {
       }
     }
     await this.getSiteKpis(account, site).catch((error: unknown) => {
-      console.error(`SiteFactory getSiteKpis: ${redact(error)}`);
+      console.error(`SiteFactory getSiteKpis: ${errorText(error)}`);
     });
   }
 }

@@ -8,7 +8,7 @@ import { BannerService } from '../core/banner/banner.service';
 import { PopupService } from '../core/popups/popup.service';
 import type { Account } from '../core/records/account';
 import { VistrelVersion } from '../core/records/vistrel-version';
-import { redact } from '../core/redaction';
+import { errorText } from '../core/redaction';
 import { AccountsAndSettingsDb } from '../core/storage/accounts-and-settings-db';
 import { AssetsAndMessagesDb } from '../core/storage/assets-and-messages-db';
 import { SecuredDb } from '../core/storage/secured-db';
@@ -96,7 +96,7 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     const results = await Promise.allSettled(accounts.map((account) => this.createSite(account)));
     for (const result of results) {
       if (result.status === 'rejected')
-        console.error(`SitesService initializeSites: ${redact(result.reason)}`);
+        console.error(`SitesService initializeSites: ${errorText(result.reason)}`);
     }
     // A stable sort: sites of equal index keep the order in which they were built.
     this.sites.sort((a, b) => a.account.orderIndex - b.account.orderIndex);
@@ -256,7 +256,7 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
       void this.demoServices
         .load()
         .then((demo) => demo.deleteDemoAccount(token))
-        .catch((error: unknown) => console.error(`SitesService deleteSite: ${redact(error)}`));
+        .catch((error: unknown) => console.error(`SitesService deleteSite: ${errorText(error)}`));
     }
     // A demo site has timed fetches too: they stop with it.
     await this.pushFetchService.unregisterPush(account);
@@ -277,7 +277,7 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     const remaining = this.accountsService.getAllAccounts();
     if (!remaining.some((a) => a.isDemo) && this.dataFactory.getDemoFlag()) {
       await this.exitDemoBackEnd().catch((error: unknown) => {
-        console.error(`SitesService exitDemo: ${redact(error)}`);
+        console.error(`SitesService exitDemo: ${errorText(error)}`);
       });
       // The demo bar (with its Exit Demo link) and the demo counts on the app badge leave with the demo.
       this.bannerService.hideBanner();
@@ -342,7 +342,7 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     try {
       await this.exitDemoBackEnd();
     } catch (error) {
-      console.error(`SitesService endDemo: ${redact(error)}`);
+      console.error(`SitesService endDemo: ${errorText(error)}`);
     }
     // Timed fetches of the demo accounts stop with them.
     await Promise.all(
@@ -352,7 +352,7 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     );
     await this.accountsService
       .removeDemoAccounts()
-      .catch((error: unknown) => console.error(`SitesService endDemo: ${redact(error)}`));
+      .catch((error: unknown) => console.error(`SitesService endDemo: ${errorText(error)}`));
     for (const site of demoSites) {
       await this.filterService.deleteFilter(site.account).catch(() => undefined);
       this.secureDb.clearAccountData(site.account.id);
@@ -491,7 +491,7 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
   private async removeUnbuiltAccount(account: Account): Promise<void> {
     await this.accountsService
       .removeAccount(account)
-      .catch((error: unknown) => console.error(`SitesService addNewSite: ${redact(error)}`));
+      .catch((error: unknown) => console.error(`SitesService addNewSite: ${errorText(error)}`));
     await this.filterService.deleteFilter(account).catch(() => undefined);
   }
 

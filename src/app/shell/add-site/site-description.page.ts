@@ -18,7 +18,7 @@ import { PopupService } from '../../core/popups/popup.service';
 import { Account } from '../../core/records/account';
 import { SiteInfo } from '../../core/records/site-info';
 import { SystemInfo } from '../../core/records/system-info';
-import { redact } from '../../core/redaction';
+import { errorText } from '../../core/redaction';
 import { SitesService } from '../../sites/sites.service';
 import { BackService } from '../navigation/back.service';
 import { NavPage } from '../navigation/nav-page';
@@ -198,7 +198,7 @@ export class SiteDescriptionPage {
       if (notStored) throw notStored;
       await this.sitesService.addNewSite(account);
     } catch (error) {
-      console.error('Site not added', redact(error));
+      console.error('Site not added', errorText(error));
       await this.popupService.closeBusyPopup();
       void this.alert('Common.Error.ValidationFailed', 'QRV.TokenValidationFailure');
       throw error;

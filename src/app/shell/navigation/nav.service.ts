@@ -11,7 +11,7 @@ import { LanguageService } from '../../core/languages/language.service';
 import { ScreenOrientationLock } from '../../core/platform/screen-orientation-lock';
 import { PopupService } from '../../core/popups/popup.service';
 import type { Account } from '../../core/records/account';
-import { redact } from '../../core/redaction';
+import { errorText } from '../../core/redaction';
 import type { NavigationCallback } from '../../sites/navigation-callback';
 import type { Site } from '../../sites/site';
 import { SitesService } from '../../sites/sites.service';
@@ -236,7 +236,7 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
       await handler.handleInvalidToken(account);
     } catch (error) {
       // The site is logged out either way: a failing screen must not keep the app on its dead page.
-      console.error(`NavService handleInvalidToken: ${redact(error)}`);
+      console.error(`NavService handleInvalidToken: ${errorText(error)}`);
     }
     result.redirectToDashboard = true;
     return result;

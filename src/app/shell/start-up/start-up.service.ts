@@ -17,7 +17,7 @@ import { StoredDatabaseFiles } from '../../core/platform/stored-database-files';
 import { PopupService } from '../../core/popups/popup.service';
 import type { Account } from '../../core/records/account';
 import { VistrelVersion } from '../../core/records/vistrel-version';
-import { redact } from '../../core/redaction';
+import { errorText } from '../../core/redaction';
 import { AccountsAndSettingsDb } from '../../core/storage/accounts-and-settings-db';
 import { AssetsAndMessagesDb } from '../../core/storage/assets-and-messages-db';
 import { LanguageDb } from '../../core/storage/language-db';
@@ -283,7 +283,7 @@ export class StartUpService {
         .then(() => (this.dataFactory.getDemoFlag() ? this.demoMode.initializeDemoDb() : undefined)),
     ]);
     for (const outcome of outcomes) {
-      if (outcome.status === 'rejected') console.error(`Start-up: ${redact(outcome.reason)}`);
+      if (outcome.status === 'rejected') console.error(`Start-up: ${errorText(outcome.reason)}`);
     }
   }
 
@@ -309,7 +309,7 @@ export class StartUpService {
     const outcomes = await Promise.allSettled(steps);
     const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
     if (failed) {
-      console.error(`Start-up upgrade: ${redact(failed.reason)}`);
+      console.error(`Start-up upgrade: ${errorText(failed.reason)}`);
       // The migration has deleted the demo accounts whatever else failed: demo mode cannot go on without them
       // (it would hide the live sites), so it ends.
       if (inDemo) this.dataFactory.setDemoFlag(false);
@@ -460,5 +460,5 @@ function copyVersion(version: VistrelVersion): VistrelVersion {
 }
 
 function logFailure(step: string): (error: unknown) => void {
-  return (error) => console.error(`Start-up ${step}: ${redact(error)}`);
+  return (error) => console.error(`Start-up ${step}: ${errorText(error)}`);
 }

@@ -3,7 +3,7 @@ import { AppPage } from '../../core/constants';
 import { DataFactory } from '../../core/data-factory';
 import { LanguageService } from '../../core/languages/language.service';
 import { PopupService } from '../../core/popups/popup.service';
-import { redact } from '../../core/redaction';
+import { errorText } from '../../core/redaction';
 import { addDemoSites } from '../../sites/demo-sites-addition';
 import { SitesService } from '../../sites/sites.service';
 import { NavPage } from '../navigation/nav-page';
@@ -48,7 +48,7 @@ export class DemoEntryService {
     } catch (error) {
       // A demo that did not start whole does not run: what it added goes (the next entry starts afresh) and the
       // welcome page comes back with a message, not a stuck screen.
-      console.error('Demo set-up failed', redact(error));
+      console.error('Demo set-up failed', errorText(error));
       await this.sitesService.endDemo();
       this.dataFactory.endDemo();
       await this.navService.showWelcomeScreen();

@@ -1,3 +1,5 @@
+import { HttpErrorResponse } from '@angular/common/http';
+
 import type { SignInRecord } from '../../sites/server-authentication';
 import { JoinKeySignInService, type LoginRequest } from './join-key-sign-in.service';
 import { blankSiteInfo } from './login-site';
@@ -9,7 +11,10 @@ type WindowEnd = 'redirected' | 'closed';
  * The service over an on-premises entry, with the authorize request answering `authorize` and each login window
  * left open until the test ends it; every call is recorded.
  */
-function service(authorize: 'page' | 'refused' = 'page', exchange: 'tokens' | 'failed' = 'tokens') {
+function service(
+  authorize: 'page' | 'refused' | 'echoed' = 'page',
+  exchange: 'tokens' | 'failed' = 'tokens',
+) {
   const calls: string[] = [];
   const windows: ((end: WindowEnd) => void)[] = [];
   const signIn = new JoinKeySignInService(
@@ -17,6 +22,15 @@ function service(authorize: 'page' | 'refused' = 'page', exchange: 'tokens' | 'f
       handleLogin: async (siteInfo: SignInRecord) => {
         calls.push('authorize');
         if (authorize === 'refused') throw Object.assign(new Error('refused'), { status: 500 });
+        if (authorize === 'echoed') {
+          // A server that names the key it refuses in its answer.
+          throw new HttpErrorResponse({
+            status: 401,
+            statusText: 'Unauthorized',
+            url: `https://plant.example/onprem/mobile/connect/authorize?mt=${siteInfo.token}`,
+            error: { message: `Unknown mobile token ${siteInfo.token}` },
+          });
+        }
         return { siteInfo, url: 'https://plant.example/login' };
       },
       handleLoginWindow: (record: SignInRecord) => {
@@ -113,6 +127,24 @@ describe('JoinKeySignInService login taps', () => {
       'authorize',
       'alert Common.Error.ValidationFailed',
     ]);
+  });
+});
+
+describe('JoinKeySignInService a refused key', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('is told as invalid, and the console line names the failure without the key', async () => {
+    const lines = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { signIn, calls, request } = service('echoed');
+    await signIn.login(request());
+    expect(calls).toEqual(['authorize', 'alert QRV.InvalidKey']);
+    // As a native console bridge writes them: objects as their JSON text.
+    const text = lines.mock.calls
+      .flat()
+      .map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg)))
+      .join('\n');
+    expect(text).toContain('401');
+    expect(text).not.toContain('join-key');
   });
 });
 

@@ -5,7 +5,7 @@ import { DataFactory } from '../../core/data-factory';
 import { LanguageService } from '../../core/languages/language.service';
 import { OneAtATime } from '../../core/one-at-a-time';
 import { PopupService } from '../../core/popups/popup.service';
-import { redact } from '../../core/redaction';
+import { errorText } from '../../core/redaction';
 import { ServerAuthentication, type SignInRecord } from '../../sites/server-authentication';
 import { SitesService } from '../../sites/sites.service';
 import { NavPage } from '../navigation/nav-page';
@@ -103,7 +103,7 @@ export class JoinKeySignInService {
       ({ siteInfo: record, url: loginUrl } = await this.auth.handleLogin(siteInfo));
       if (!loginUrl.toLowerCase().startsWith('https://')) throw new Error('The login page is not an https address');
     } catch (error) {
-      console.error('Join key validation failed', redact(error));
+      console.error('Join key validation failed', errorText(error));
       if (pageLeft()) return;
       await this.popupService.closeBusyPopup();
       return statusOf(error) === 401
