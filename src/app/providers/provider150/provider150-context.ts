@@ -94,6 +94,14 @@ export class Provider150Context {
     readonly historianServices: ProviderHistorian150,
   ) {}
 
+  /**
+   * Whether a reply may write the site's offline cache: not once the site is removed, nor while it is logged out.
+   * Both delete the site's rows, and a reply still on its way would bring them back.
+   */
+  get mayWriteCache(): boolean {
+    return !this.disposed && this.account.isloggedIn !== false;
+  }
+
   /** Online with a reachable server, or in demo mode. */
   isReachable(): boolean {
     return (

@@ -183,7 +183,9 @@ export class Provider150Edits {
           this.addToStoreQuietly(item, AppPage.OpenWorks, work);
           if (filed.newlyOpen) context.siteCallback?.updateDashboardCountBy(KpiType.OpenWorks, 1);
         }
-        void context.assetsMessagesDb.updateAssetUnified(item, context.account.id);
+        if (context.mayWriteCache) {
+          void context.assetsMessagesDb.updateAssetUnified(item, context.account.id);
+        }
       }
     });
   }

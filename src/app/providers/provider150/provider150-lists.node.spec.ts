@@ -336,6 +336,23 @@ describe('AssetsAndMessagesProvider150 lists', () => {
     expect(await rig.cachedIds(account)).toEqual(['1', '2', '3']);
   });
 
+  it('writes no offline copy from a reply that lands after the site was logged out', async () => {
+    const account = await rig.account();
+    const { provider } = rig.provider(account);
+    await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    expect(await rig.cachedIds(account)).toEqual(['1', '2', '3']);
+    rig.h.server.switches.delay('*', '/*', 150);
+
+    const late = provider.manualFetchAssetsWithMessages(AppPage.Messages);
+    // What a logout does to the stored data: the account is marked logged out and its offline copy deleted.
+    account.isloggedIn = false;
+    await rig.assetsDb.deleteAccountData(account.id);
+    await late.catch(() => undefined);
+    rig.h.server.switches.reset();
+
+    expect(await rig.cachedIds(account)).toEqual([]);
+  });
+
   it('does nothing for a manual fetch of a page without a list', async () => {
     const { provider } = rig.provider(await rig.account());
     expect(await provider.manualFetchAssetsWithMessages(AppPage.UndeliveredWorks)).toEqual([]);

@@ -358,7 +358,8 @@ export class Provider150Lists {
   /** Replaces the site's offline cache with the newest `numberOfflineAssets` items of every list, each once. */
   handleLocalDbDataUpdate(): void {
     const { context } = this;
-    if (context.disposed) return; // the removed site's rows are the removal's to delete
+    // The rows of a removed or logged-out site are deleted with it: a late reply writes none back.
+    if (!context.mayWriteCache) return;
     const limit = Number(context.appService.config('numberOfflineAssets'));
     const chosen = new Map<string, AssetItem>();
     for (const item of context.kpiItems) {

@@ -72,10 +72,11 @@ export async function tryLoadAssetDetailsFromDb(
 
 /**
  * Writes the asset's whole details record to the offline cache (not awaited). An answer that arrives after the
- * site was removed writes nothing: the removal has deleted the site's rows, and nothing would delete these.
+ * site was removed or logged out writes nothing: that has deleted the site's rows, and a removed site's would
+ * never be deleted again.
  */
 function storeDetails(ctx: ProviderContext, assetId: string): void {
-  if (ctx.isDisposed) return;
+  if (!ctx.mayWriteCache) return;
   const details = ctx.assetDetails[assetId];
   if (details) void ctx.assetsMessagesDb.updateAssetDetails(details, assetId, ctx.account.id);
 }

@@ -49,7 +49,7 @@ export function handleLocalDbDataUpdateByAssetNodes(
   ctx: ProviderContext,
   ids: readonly (string | number)[],
 ): void {
-  if (ctx.isDisposed) return;
+  if (!ctx.mayWriteCache) return;
   const items = ids
     .slice(0, ctx.appService.config('numberOfflineAssets'))
     .map((id) => storedItem(ctx, id))
@@ -173,7 +173,7 @@ export async function handleLocalAssetDef(
   parentId: string,
 ): Promise<void> {
   const cached = await getLocalAssetDef(ctx, parentId);
-  if (ctx.isDisposed) return; // the removed site's rows are the removal's to delete
+  if (!ctx.mayWriteCache) return; // the removed or logged-out site's rows are deleted with it
   if (cached.length === 0 && Array.isArray(definitions) && definitions.length > 0) {
     void ctx.assetsMessagesDb.addAssetDef(
       definitions as AssetDefNode[],

@@ -330,6 +330,26 @@ describe('server pages', () => {
     expect(await fixture.cachedIds(account)).toEqual(['5']);
   });
 
+  it.each([
+    ['1.6', (f: ProviderFixture) => f.provider160()],
+    ['1.7', (f: ProviderFixture) => f.provider170()],
+  ] as const)('%s writes no offline copy from a reply that lands after the site was logged out', async (_g, make) => {
+    const { provider, account, catalogue } = await make(fixture);
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(5)]);
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    expect(await fixture.cachedIds(account)).toEqual(['5']);
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(6)]);
+    fixture.harness.server.switches.delay('POST', `${new URL(account.apiBase).pathname}/*`, 150);
+
+    const late = provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    // The logout deletes the site's offline copy at once; the reply is still on its way.
+    fixture.accountsService.logoutAccount(account);
+    await late.catch(() => undefined);
+    fixture.harness.server.switches.reset();
+
+    expect(await fixture.cachedIds(account)).toEqual([]);
+  });
+
   it.each(['constructor', 'toString', '__proto__'])(
     'getAsset(%j) finds no inherited member of the store',
     async (id) => {

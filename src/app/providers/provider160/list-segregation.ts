@@ -113,7 +113,8 @@ export function buildKpiLists(
  * with none, the site's cached items are deleted. Not awaited: the database logs its own failures.
  */
 export function handleLocalDbDataUpdate(ctx: ProviderContext): void {
-  if (ctx.isDisposed) return; // the removed site's rows are the removal's to delete
+  // The rows of a removed or logged-out site are deleted with it: a late reply writes none back.
+  if (!ctx.mayWriteCache) return;
   // Before the lists were first loaded (an asset opened from a link) they hold nothing of the cache: writing
   // them would delete it. The asset's own fetch stores its item.
   if (!ctx.rawData.isInitialized) return;

@@ -72,8 +72,8 @@ export async function getMessagesFromAsset(
       status.isCurrentlyGettingData = false;
       if (fetched.mergeFailure === undefined) {
         status.isGetOk = true;
-        // Not for a site removed while the page was merged: the removal has deleted its rows.
-        if (!ctx.isDisposed) void ctx.assetsMessagesDb.updateAssetUnified(result, ctx.account.id);
+        // Not for a site removed or logged out while the page was merged: that has deleted its rows.
+        if (ctx.mayWriteCache) void ctx.assetsMessagesDb.updateAssetUnified(result, ctx.account.id);
       } else {
         // The server answered but its page could not be merged: the stored item is delivered unchanged and the
         // screen told, so the tab does not sit at its old count as if the page had been read.

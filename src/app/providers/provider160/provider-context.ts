@@ -72,6 +72,11 @@ interface ProviderContextBase {
   storeStep<T>(task: () => Promise<T>): Promise<T>;
   /** True once the provider is disposed: nothing may refill its store or touch its cache rows then. */
   readonly isDisposed: boolean;
+  /**
+   * Whether a reply may write the site's offline cache: not once the provider is disposed (the site removed), nor
+   * while the site is logged out. Both delete the site's rows, and a reply still on its way would bring them back.
+   */
+  readonly mayWriteCache: boolean;
   /** Throws `ProviderDisposedError` once the provider is disposed; called after each worker reply. */
   checkNotDisposed(): void;
   /** The entity worker of the generation. */

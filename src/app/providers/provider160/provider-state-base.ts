@@ -98,6 +98,10 @@ export abstract class ProviderStateBase {
     return this.disposed;
   }
 
+  get mayWriteCache(): boolean {
+    return !this.disposed && this.account.isloggedIn !== false;
+  }
+
   /** Rejects with `ProviderDisposedError` once the provider is disposed (see `storeStep`). */
   checkNotDisposed(): void {
     if (this.disposed) throw new ProviderDisposedError();
