@@ -282,3 +282,40 @@ test('the error log, written on failures, is handed over by Send Log File in the
   const text = (await readFile(await download.path())).toString('utf8');
   expect(text).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d[+-]\d\d:\d\d \| /);
 });
+
+// The asset overview holds the network events while it is open: the list behind it learns of a change made
+// meanwhile when the overview closes, so its bar tells the network as it is and the list is fetched again.
+test('a network change while an asset overview is open reaches the list when the overview closes', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await openUnhealthyList(page);
+  const { cards } = assetList(page);
+  const footer = page.locator('app-page-list [data-testid="footer-banner"]');
+  const overview = page.locator('app-modal-asset-overview');
+  const openOverview = async () => {
+    await cards.first().click();
+    await expect(overview.getByTestId('tab-bar')).toBeVisible({ timeout: 30_000 });
+  };
+  const closeOverview = async () => {
+    await overview.getByTestId('back').first().click();
+    await expect(overview).toHaveCount(0);
+  };
+
+  await openOverview();
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  await closeOverview();
+  await expect(footer).toContainText('Network Offline', { timeout: 15_000 });
+
+  await openOverview();
+  await context.setOffline(false);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
+  const fetched = page.waitForRequest(SITE.listRequest, { timeout: 30_000 });
+  await closeOverview();
+  await fetched;
+  await expect(footer).not.toContainText('Network Offline', { timeout: 15_000 });
+  await expect(footer).toContainText('Updated as of');
+  await expect(cards.first()).toBeVisible();
+});

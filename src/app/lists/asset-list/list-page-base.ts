@@ -111,6 +111,8 @@ export abstract class ListPageBase implements OnDestroy {
   protected listRun = 0;
   /** The page is gone: answers still under way neither show nor open anything over the screen after it. */
   protected destroyed = false;
+  /** The network state the page last acted on (none before it first took the network role). */
+  private networkSeenOnline: boolean | null = null;
 
   constructor(
     @Inject(SitesService)
@@ -301,6 +303,14 @@ export abstract class ListPageBase implements OnDestroy {
 
   registerNetworkHandler(): void {
     this.appService.registerNetworkHandler(this);
+    // While an asset overview held the role, the network may have gone or come back: the page catches up with
+    // the change it was not told of, so its bar and list follow the network again.
+    const online = this.appService.isOnline;
+    const seen = this.networkSeenOnline;
+    this.networkSeenOnline = online;
+    if (seen === null || seen === online) return;
+    if (online) this.handleChangeToOnline();
+    else this.handleChangeToOffline();
   }
 
   registerTokenEventHandler(): void {
@@ -457,6 +467,7 @@ export abstract class ListPageBase implements OnDestroy {
 
   /** The app service keeps its one network handler until another page registers: a page that is gone ignores it. */
   handleChangeToOnline(): void {
+    this.networkSeenOnline = true;
     const account = this.account;
     if (!account || this.destroyed) return;
     if (account.isDemo) {
@@ -483,6 +494,7 @@ export abstract class ListPageBase implements OnDestroy {
   }
 
   handleChangeToOffline(): void {
+    this.networkSeenOnline = false;
     if (this.destroyed) return;
     this.bannerService.updateBannerDetails(this.account, this.currentPage, this.currentKpiId);
   }

@@ -442,3 +442,38 @@ describe('ListPage footer actions of generation 1.5 sites', () => {
     expect(openAlerts()[0].header).toBe('No Network Connection');
   });
 });
+
+describe('ListPage taking the network back from an asset overview', () => {
+  it.each([
+    ['went offline', true, false],
+    ['came back online', false, true],
+  ])('catches up when the network %s while the overview held it', async (_case, before, after) => {
+    const rig = await createListPage({ provider: providerWith(listOf(3)), isOnline: before });
+    await settleList(rig.fixture);
+    // The overview takes the role; the page hears nothing of the change.
+    rig.app.handler = 'overview';
+    rig.app.isOnline = after;
+    rig.banner.calls.length = 0;
+    rig.provider.cached = [listItem(7)];
+    rig.page.registerNetworkHandler();
+    await settleList(rig.fixture);
+    expect(rig.app.handler).toBe(rig.page);
+    const banners = rig.banner.calls.map(([name]) => name);
+    if (after) {
+      expect(banners).toContain('showContactingBanner');
+      expect(cardNames(rig.element)).toEqual(['Pump 7']);
+    } else {
+      expect(rig.banner.calls).toContainEqual(['updateBannerDetails', [rig.account, AppPage.Messages, '']]);
+    }
+  });
+
+  it('changes nothing when the network stayed as it was', async () => {
+    const rig = await createListPage({ provider: providerWith(listOf(3)) });
+    await settleList(rig.fixture);
+    rig.banner.calls.length = 0;
+    rig.page.registerNetworkHandler();
+    await settleList(rig.fixture);
+    expect(rig.banner.calls).toEqual([]);
+    expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2', 'Pump 3']);
+  });
+});
