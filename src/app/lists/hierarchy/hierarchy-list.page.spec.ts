@@ -553,6 +553,38 @@ describe('HierarchyListPage', () => {
       expect(rig.provider.hierarchyCalls).toHaveLength(calls);
     });
 
+    it.each([
+      ['went offline', true, false],
+      ['came back online', false, true],
+    ])('taking the network back from an asset overview, catches up when the network %s meanwhile', async (_case, before, after) => {
+      const rig = await createHierarchyPage({ prepare: tree, isOnline: before });
+      const calls = rig.provider.hierarchyCalls.length;
+      // The overview takes the role; the page hears nothing of the change.
+      rig.app.handler = 'overview';
+      rig.app.isOnline = after;
+      rig.page.registerNetworkHandler();
+      await settle(rig.fixture);
+      expect(rig.app.handler).toBe(rig.page);
+      if (after) {
+        expect(callsOf(rig.connection, 'checkServerConnection')).toHaveLength(1);
+        expect(rig.provider.hierarchyCalls.at(-1)).toEqual(['getRootNodes', true]);
+      } else {
+        expect(callsOf(rig.banner, 'updateBannerDetails')).toContainEqual([rig.account, AppPage.Hierarchy, '']);
+        expect(rig.provider.hierarchyCalls).toHaveLength(calls);
+      }
+    });
+
+    it('taking the network back with the network as it was changes nothing', async () => {
+      const rig = await createHierarchyPage({ prepare: tree });
+      const calls = rig.provider.hierarchyCalls.length;
+      const banners = callsOf(rig.banner, 'updateBannerDetails').length;
+      rig.page.registerNetworkHandler();
+      await settle(rig.fixture);
+      expect(callsOf(rig.connection, 'checkServerConnection')).toHaveLength(0);
+      expect(callsOf(rig.banner, 'updateBannerDetails')).toHaveLength(banners);
+      expect(rig.provider.hierarchyCalls).toHaveLength(calls);
+    });
+
     it('an invalid token of its own site shows the notice; of another site resolves at once', async () => {
       const rig = await createHierarchyPage({ prepare: tree });
       await rig.page.handleInvalidToken({ ...rig.account, id: 'other' } as typeof rig.account);

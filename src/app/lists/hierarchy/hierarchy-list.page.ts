@@ -144,6 +144,8 @@ export class HierarchyListPage implements OnDestroy {
   private levelRun = 0;
   /** The page is gone: answers still under way neither show nor open anything over the screen after it. */
   private destroyed = false;
+  /** The network state the page last acted on (none before it first took the network role). */
+  private networkSeenOnline: boolean | null = null;
   protected readonly drawnRows = computed(() => {
     this.rowWindowMoves();
     const rows = this.isSearching() ? this.filteredItems() : this.hierarchyItems();
@@ -323,6 +325,14 @@ export class HierarchyListPage implements OnDestroy {
 
   registerNetworkHandler(): void {
     this.appService.registerNetworkHandler(this);
+    // While an asset overview held the role, the network may have gone or come back: the page catches up with
+    // the change it was not told of, so its bar and level follow the network again.
+    const online = this.appService.isOnline;
+    const seen = this.networkSeenOnline;
+    this.networkSeenOnline = online;
+    if (seen === null || seen === online) return;
+    if (online) this.handleChangeToOnline();
+    else this.handleChangeToOffline();
   }
 
   registerTokenEventHandler(): void {
@@ -650,6 +660,7 @@ export class HierarchyListPage implements OnDestroy {
 
   /** The app service keeps its one network handler until another page registers: a page that is gone ignores it. */
   handleChangeToOnline(): void {
+    this.networkSeenOnline = true;
     if (!this.destroyed) void this.changeToOnline();
   }
 
@@ -672,6 +683,7 @@ export class HierarchyListPage implements OnDestroy {
   }
 
   handleChangeToOffline(): void {
+    this.networkSeenOnline = false;
     if (this.destroyed) return;
     this.bannerService.updateBannerDetails(this.account, AppPage.Hierarchy, '');
   }
