@@ -12,6 +12,7 @@ import { BarcodeScanner } from '../../core/platform/barcode-scanner';
 import { LanguageService } from '../../core/languages/language.service';
 import { PopupService } from '../../core/popups/popup.service';
 import { OneAtATime } from '../../core/one-at-a-time';
+import { NetworkRole } from '../../core/network-role';
 import { ToastService } from '../../core/popups/toast.service';
 import type { Account } from '../../core/records/account';
 import { ServerConnectionService } from '../../core/server-connection.service';
@@ -111,8 +112,8 @@ export abstract class ListPageBase implements OnDestroy {
   protected listRun = 0;
   /** The page is gone: answers still under way neither show nor open anything over the screen after it. */
   protected destroyed = false;
-  /** The network state the page last acted on (none before it first took the network role). */
-  private networkSeenOnline: boolean | null = null;
+  /** The page's hold on the network handler role. */
+  private readonly networkRole = new NetworkRole();
 
   constructor(
     @Inject(SitesService)
@@ -302,15 +303,7 @@ export abstract class ListPageBase implements OnDestroy {
   }
 
   registerNetworkHandler(): void {
-    this.appService.registerNetworkHandler(this);
-    // While an asset overview held the role, the network may have gone or come back: the page catches up with
-    // the change it was not told of, so its bar and list follow the network again.
-    const online = this.appService.isOnline;
-    const seen = this.networkSeenOnline;
-    this.networkSeenOnline = online;
-    if (seen === null || seen === online) return;
-    if (online) this.handleChangeToOnline();
-    else this.handleChangeToOffline();
+    this.networkRole.take(this.appService, this);
   }
 
   registerTokenEventHandler(): void {
@@ -467,7 +460,7 @@ export abstract class ListPageBase implements OnDestroy {
 
   /** The app service keeps its one network handler until another page registers: a page that is gone ignores it. */
   handleChangeToOnline(): void {
-    this.networkSeenOnline = true;
+    this.networkRole.acted(true);
     const account = this.account;
     if (!account || this.destroyed) return;
     if (account.isDemo) {
@@ -494,7 +487,7 @@ export abstract class ListPageBase implements OnDestroy {
   }
 
   handleChangeToOffline(): void {
-    this.networkSeenOnline = false;
+    this.networkRole.acted(false);
     if (this.destroyed) return;
     this.bannerService.updateBannerDetails(this.account, this.currentPage, this.currentKpiId);
   }

@@ -28,6 +28,7 @@ import { caretForward, chevronBack, fileTray, menu, search, star } from 'ionicon
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { AppService } from '../../core/app.service';
+import { NetworkRole } from '../../core/network-role';
 import { BannerService } from '../../core/banner/banner.service';
 import { CommonUtils } from '../../core/common-utils';
 import { ComponentService } from '../../core/component.service';
@@ -144,8 +145,8 @@ export class HierarchyListPage implements OnDestroy {
   private levelRun = 0;
   /** The page is gone: answers still under way neither show nor open anything over the screen after it. */
   private destroyed = false;
-  /** The network state the page last acted on (none before it first took the network role). */
-  private networkSeenOnline: boolean | null = null;
+  /** The page's hold on the network handler role. */
+  private readonly networkRole = new NetworkRole();
   protected readonly drawnRows = computed(() => {
     this.rowWindowMoves();
     const rows = this.isSearching() ? this.filteredItems() : this.hierarchyItems();
@@ -324,15 +325,7 @@ export class HierarchyListPage implements OnDestroy {
   }
 
   registerNetworkHandler(): void {
-    this.appService.registerNetworkHandler(this);
-    // While an asset overview held the role, the network may have gone or come back: the page catches up with
-    // the change it was not told of, so its bar and level follow the network again.
-    const online = this.appService.isOnline;
-    const seen = this.networkSeenOnline;
-    this.networkSeenOnline = online;
-    if (seen === null || seen === online) return;
-    if (online) this.handleChangeToOnline();
-    else this.handleChangeToOffline();
+    this.networkRole.take(this.appService, this);
   }
 
   registerTokenEventHandler(): void {
@@ -660,7 +653,7 @@ export class HierarchyListPage implements OnDestroy {
 
   /** The app service keeps its one network handler until another page registers: a page that is gone ignores it. */
   handleChangeToOnline(): void {
-    this.networkSeenOnline = true;
+    this.networkRole.acted(true);
     if (!this.destroyed) void this.changeToOnline();
   }
 
@@ -683,7 +676,7 @@ export class HierarchyListPage implements OnDestroy {
   }
 
   handleChangeToOffline(): void {
-    this.networkSeenOnline = false;
+    this.networkRole.acted(false);
     if (this.destroyed) return;
     this.bannerService.updateBannerDetails(this.account, AppPage.Hierarchy, '');
   }
