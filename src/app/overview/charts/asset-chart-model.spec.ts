@@ -320,6 +320,11 @@ describe('AssetChartModel', () => {
       'QRV.ErrorGettingData',
     ],
     ['has no points', () => history('a', [], { H: 9 }), 'QRV.NoData'],
+    [
+      'has only points without a value',
+      () => history('a', [{ TimeStamp: NOW.toISOString(), Value: null as unknown as number }], { H: 9 }),
+      'QRV.NoData',
+    ],
   ])(
     'a main series whose week %s shows the notice; a span with points shows the chart again',
     async (_case, week, message) => {

@@ -49,6 +49,11 @@ export interface AssetChartSetup {
 /** Delay before the overlay series are loaded after a first load. */
 export const OVERLAY_DELAY_MS = 100;
 
+/** Whether a list of points holds one that can be drawn: points without a value never are. */
+function hasValue(points: readonly Qvt[] | null | undefined): boolean {
+  return Array.isArray(points) && points.some((p) => p.Value !== null && p.Value !== undefined);
+}
+
 /** The local start of the day `days` days before `end`. */
 export function spanStart(end: Date, days: number): Date {
   const start = new Date(end.getTime());
@@ -219,9 +224,9 @@ export class AssetChartModel {
   }
 
   /**
-   * Every redraw closes the busy popup. While the main series has no point for the span shown (its request failed
-   * or found nothing) the no-data notice stands in for the chart, so the user is told instead of facing an empty
-   * box; a span or a later load that brings points shows the chart again.
+   * Every redraw closes the busy popup. While the main series has no point with a value for the span shown (its
+   * request failed or found nothing to draw) the no-data notice stands in for the chart, so the user is told
+   * instead of facing an empty box; a span or a later load that brings points shows the chart again.
    */
   private draw(): void {
     if (this.disposed) return;
@@ -229,7 +234,7 @@ export class AssetChartModel {
     const main = this.mainSeries;
     // A reply for another span may end first: the span shown is not without data while its own is under way.
     const loading = (this.mainLoads.get(this.currentSpan?.value ?? 0) ?? 0) > 0;
-    if (main && main.getHistData(this.currentSpan).length > 0) this.hasData = true;
+    if (main && hasValue(main.getHistData(this.currentSpan))) this.hasData = true;
     else if (!loading) this.hasData = false;
     this.ports.draw();
   }
@@ -272,7 +277,8 @@ export class AssetChartModel {
       if (Array.isArray(reply?.Qvts) && reply.Qvts.length > 0) {
         series.setHistData(span, reply.Qvts);
         if (reply.Units) series.units = reply.Units;
-      } else if (series === this.mainSeries) {
+      }
+      if (series === this.mainSeries && !hasValue(reply?.Qvts)) {
         this.noDataMessage = this.ports.translate('QRV.NoData');
       }
       const def = reply?.LimitDef;
@@ -308,6 +314,9 @@ export class AssetChartModel {
       return;
     }
     series.setHistData(span, points);
+    if (series === this.mainSeries && !hasValue(points)) {
+      this.noDataMessage = this.ports.translate('QRV.NoData');
+    }
     if (series.limits.data.length > 0) return;
     try {
       const levels = await this.historian().RetrieveHealthStatusLevel();
