@@ -164,6 +164,30 @@ describe('FilterModal', { timeout: 20000 }, () => {
     expect((site.account.activeFilter as ServerFilter).name).toBe('Area 5 - Copy');
   });
 
+  it('a second tap on Save As after the copy was added, while the modal is leaving, adds no second copy', async () => {
+    const provider = new FilterProvider();
+    provider.global = [filter170('g1', 'Area 5', { isGlobal: true })];
+    const site = listModalSite(rig, provider, SiteVersion.App170);
+    site.account.activeFilter = filter170('g1', 'Area 5', { isGlobal: true });
+    const modal = await open(site);
+    await tap(modal, 'tree-node', 1);
+    await tap(modal, 'tree-node-check', 0);
+
+    const save = button(modal, 'filter-save');
+    save.click();
+    // The second tap lands as soon as the first save has ended, while the modal is still on the screen (on a
+    // device it is still sliding out).
+    for (let turn = 0; turn < 1000 && reloads === 0; turn++) await Promise.resolve();
+    await Promise.resolve();
+    expect(save.isConnected).toBe(true);
+    save.click();
+    await settle();
+
+    expect(provider.sent.map(([name]) => name)).toEqual(['addFilter']);
+    expect(provider.saved).toHaveLength(1);
+    expect(reloads).toBe(1);
+  });
+
   it('API 1.6: picking another saved filter enables saving, which also makes it the active one', async () => {
     const provider = new FilterProvider();
     provider.saved = [filter160('s1', 'Pumps'), filter160('s2', 'Fans')];

@@ -143,7 +143,10 @@ export class FilterModal
   isRename = false;
   currentName = '';
   doneInitialLoad = false;
-  /** A save is under way; a second tap must not send the filter twice. */
+  /**
+   * A save is under way, or has ended and closed the modal: a second tap must not send the filter twice, also
+   * while the closing modal is still on the screen.
+   */
   isSaving = false;
   saveLabel = 'Save';
   readonly tree = new FilterCriteriaTree(this);
@@ -414,6 +417,7 @@ export class FilterModal
     this.isSaving = true;
     this.redraw();
     completeCriticality(filter.criticalityFilter);
+    let saved = false;
     try {
       if (filter.isGlobal) {
         if (!provider.addFilter) return;
@@ -425,8 +429,8 @@ export class FilterModal
         const copy = copyFilter(filter);
         copy.id = '';
         await provider.addFilter(copy);
-        const saved = await provider.getSavedFilters();
-        const added = saved[saved.length - 1];
+        const answer = await provider.getSavedFilters();
+        const added = answer[answer.length - 1];
         // An answer without the added filter leaves the active filter as it was and the modal open.
         if (!added) return;
         site.account.activeFilter = added;
@@ -438,6 +442,7 @@ export class FilterModal
         await saving;
         site.account.activeFilter = copy;
       }
+      saved = true;
       this.reloadList()?.();
       this.close();
     } catch (error) {
@@ -448,7 +453,7 @@ export class FilterModal
         this.languageService.translate('QRV.Error.SaveFilter'),
       );
     } finally {
-      this.isSaving = false;
+      if (!saved) this.isSaving = false;
       this.redraw();
     }
   }
