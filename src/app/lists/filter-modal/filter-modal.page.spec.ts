@@ -188,6 +188,33 @@ describe('FilterModal', { timeout: 20000 }, () => {
     expect(reloads).toBe(1);
   });
 
+  it.each([
+    ['a second tap on Apply', 'filter-apply'],
+    ['Apply tapped after Save As added the copy', 'filter-save'],
+  ])(
+    '%s while the modal is leaving reloads nothing more and keeps the active filter',
+    async (_case, first) => {
+      const provider = new FilterProvider();
+      provider.global = [filter170('g1', 'Area 5', { isGlobal: true })];
+      const site = listModalSite(rig, provider, SiteVersion.App170);
+      site.account.activeFilter = filter170('g1', 'Area 5', { isGlobal: true });
+      const modal = await open(site);
+      await tap(modal, 'tree-node', 1);
+      await tap(modal, 'tree-node-check', 0);
+
+      button(modal, first).click();
+      for (let turn = 0; turn < 1000 && reloads === 0; turn++) await Promise.resolve();
+      const active = site.account.activeFilter;
+      await Promise.resolve();
+      button(modal, 'filter-apply').click();
+      await settle();
+
+      expect(reloads).toBe(1);
+      expect(site.account.activeFilter).toBe(active);
+      expect(parentRegistrations).toBe(1);
+    },
+  );
+
   it('API 1.6: picking another saved filter enables saving, which also makes it the active one', async () => {
     const provider = new FilterProvider();
     provider.saved = [filter160('s1', 'Pumps'), filter160('s2', 'Fans')];

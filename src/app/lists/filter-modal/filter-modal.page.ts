@@ -148,6 +148,8 @@ export class FilterModal
    * while the closing modal is still on the screen.
    */
   isSaving = false;
+  /** An apply or a save has made a filter the account's and closed the modal. */
+  private isFilterTaken = false;
   saveLabel = 'Save';
   readonly tree = new FilterCriteriaTree(this);
   protected labels = {
@@ -397,10 +399,14 @@ export class FilterModal
     this.tree.criticality.updateCriticalityName();
   }
 
-  /** The working filter becomes the account's active filter; the list reloads and the modal closes. */
+  /**
+   * The working filter becomes the account's active filter; the list reloads and the modal closes. A tap that
+   * comes once an apply or a save has closed the modal (still on the screen while it closes) does nothing.
+   */
   applyFilter(): void {
     const site = this.site;
-    if (!site || !this.activeFilter || !this.canApply) return;
+    if (!site || !this.activeFilter || !this.canApply || this.isFilterTaken) return;
+    this.isFilterTaken = true;
     // A value left empty would reach the server as null; it means 0.
     completeCriticality(this.activeFilter.criticalityFilter);
     site.account.activeFilter = this.activeFilter;
@@ -443,6 +449,7 @@ export class FilterModal
         site.account.activeFilter = copy;
       }
       saved = true;
+      this.isFilterTaken = true;
       this.reloadList()?.();
       this.close();
     } catch (error) {
