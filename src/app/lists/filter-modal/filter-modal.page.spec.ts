@@ -215,6 +215,27 @@ describe('FilterModal', { timeout: 20000 }, () => {
     },
   );
 
+  it('a global filter applied before, whose global mark a message list fetch has cleared, is saved as a copy', async () => {
+    const provider = new FilterProvider();
+    provider.saved = [filter170('s1', 'Mine')];
+    provider.global = [filter170('g1', 'Area 5', { isGlobal: true })];
+    const site = listModalSite(rig, provider, SiteVersion.App170);
+    // A 1.7 message list request marks the account's active filter as not global.
+    site.account.activeFilter = filter170('g1', 'Area 5', { isGlobal: false });
+    const modal = await open(site);
+    expect(button(modal, 'filter-save').textContent?.trim()).toBe('Save As');
+
+    await tap(modal, 'tree-node', 1);
+    await tap(modal, 'tree-node-check', 0);
+    await tap(modal, 'filter-save');
+    await waitUntil(() => reloads === 1);
+
+    expect(
+      provider.sent.map(([name, f]) => [name, (f as ServerFilter).id, (f as ServerFilter).name]),
+    ).toEqual([['addFilter', '', 'Area 5 - Copy']]);
+    expect((site.account.activeFilter as ServerFilter).id).toBe('new-1');
+  });
+
   it('API 1.6: picking another saved filter enables saving, which also makes it the active one', async () => {
     const provider = new FilterProvider();
     provider.saved = [filter160('s1', 'Pumps'), filter160('s2', 'Fans')];

@@ -239,6 +239,7 @@ export class FilterModal
     this.redraw();
 
     await this.loadLists(site);
+    this.markGlobalWorkingFilter();
     this.tree.buildRoots();
     this.tree.goRoot();
     this.doneInitialLoad = true;
@@ -266,6 +267,19 @@ export class FilterModal
     } catch (error) {
       console.error('The filter lists could not be loaded', errorText(error));
     }
+  }
+
+  /**
+   * A 1.7 message list request clears the global mark of the account's active filter, so an applied global filter
+   * is known by its id among the global filters: it is saved as a copy, never over the global filter.
+   */
+  private markGlobalWorkingFilter(): void {
+    const filter = this.activeFilter;
+    if (!filter || filter.isGlobal) return;
+    const sameId = (entry: EditableServerFilter) => entry.id === filter.id;
+    if (!this.globalFilter.some(sameId) || this.allFilter.some(sameId)) return;
+    filter.isGlobal = true;
+    this.saveLabel = this.translate('Common.SaveAs');
   }
 
   // ---- rules ----
