@@ -131,6 +131,36 @@ describe('FilterMethods sorts', () => {
     expect(ids(methods.sortAssetsByDate(assets, false, AppPage.Unhealthy))).toEqual([1, 2]);
   });
 
+  it.each(['messages', 'works'])(
+    'orders the dated %s newest first around an undated one, which keeps its place',
+    (kind) => {
+      const times = ['2021-01-01T00:00:00Z', null, '2021-02-01T00:00:00Z', '2021-03-01T00:00:00Z'];
+      const sorted = (ascending: boolean) =>
+        kind === 'messages'
+          ? methods.sortMessagesByDate(
+              times.map((t, i) => msg(i + 1, t)),
+              ascending,
+            )
+          : methods.sortWorksByDate(
+              times.map((t, i) => work(i + 1, t)),
+              ascending,
+            );
+      expect(sorted(false).map((e) => e.id)).toEqual([4, 2, 3, 1]);
+      expect(sorted(true).map((e) => e.id)).toEqual([1, 3, 2, 4]);
+    },
+  );
+
+  it('keys an asset whose messages include an undated one by its newest message', () => {
+    const times = ['2021-01-01T00:00:00Z', null, '2021-02-01T00:00:00Z', '2021-03-01T00:00:00Z'];
+    const assets = [
+      item(1, { messages: [msg(11, '2021-01-05T00:00:00Z')] }),
+      item(2, { messages: times.map((t, i) => msg(i + 1, t)) }),
+    ];
+    const sorted = methods.sortAssetsByDate(assets, false, AppPage.Messages);
+    expect(ids(sorted)).toEqual([2, 1]);
+    expect(sorted[0].timeStamp).toBe('2021-03-01T00:00:00Z');
+  });
+
   it.each([
     ['a missing message list', () => methods.sortMessagesByDate(undefined, false)],
     ['a missing work list', () => methods.sortWorksByDate(null, true)],

@@ -32,7 +32,7 @@ export class FilterMethods {
   ): AssetMessage[] {
     if (!messages) return [];
     return finish(
-      messages.sort((a, b) => this.compareNewestFirst(a.date, b.date)),
+      this.sortDatedInPlace(messages, (message) => message.date),
       ascending,
     );
   }
@@ -41,7 +41,7 @@ export class FilterMethods {
   sortWorksByDate(works: WorkItem[] | null | undefined, ascending: boolean): WorkItem[] {
     if (!works) return [];
     return finish(
-      works.sort((a, b) => this.compareNewestFirst(a.createdAt, b.createdAt)),
+      this.sortDatedInPlace(works, (work) => work.createdAt),
       ascending,
     );
   }
@@ -400,12 +400,23 @@ export class FilterMethods {
     return this.dateTimeService.convertUTCStringToDate(text) ?? null;
   }
 
-  /** Newest first; a missing or invalid time counts as equal to everything. */
-  private compareNewestFirst(a: TimeText, b: TimeText): number {
-    const first = this.timeOf(a);
-    const second = this.timeOf(b);
-    if (!first || !second) return 0;
-    return this.compareBothDated(a, b);
+  /**
+   * Newest first; an entry with a missing or invalid time counts as equal to everything, so it keeps its place
+   * and the dated entries are ordered among the other places. (Compared pairwise, an entry equal to both of two
+   * dated ones would leave those two in any order.)
+   */
+  private sortDatedInPlace<T>(entries: T[], timeText: (entry: T) => TimeText): T[] {
+    const places: number[] = [];
+    const dated: { entry: T; time: number }[] = [];
+    entries.forEach((entry, index) => {
+      const time = this.timeOf(timeText(entry))?.getTime();
+      if (time === undefined || Number.isNaN(time)) return;
+      places.push(index);
+      dated.push({ entry, time });
+    });
+    dated.sort((a, b) => b.time - a.time);
+    dated.forEach(({ entry }, index) => (entries[places[index]] = entry));
+    return entries;
   }
 
   /** Dated before undated, then newest first; two undated ones by `tieBreak`. An invalid time equals everything. */
