@@ -131,10 +131,8 @@ export class NewMessageContent implements OnInit {
    * The severity popup: one choice per band; Apply takes a changed choice. While it is opening or open a further
    * tap does nothing: a second popup left open, with the old band marked, would put it back on Apply.
    */
-  onChangeSeverity(): Promise<void> {
-    let shown = Promise.resolve();
-    this.severityPopup.show((closed) => (shown = this.presentSeverityPopup(closed)));
-    return shown;
+  async onChangeSeverity(): Promise<void> {
+    await this.severityPopup.show((closed) => this.presentSeverityPopup(closed));
   }
 
   private presentSeverityPopup(closed: () => void): Promise<void> {

@@ -92,10 +92,8 @@ export class NewWorksContent implements OnInit {
    * is opening or open a further tap does nothing: a second picker left open, with the old choice marked, would
    * put it back on APPLY.
    */
-  onChangeCmmsWorkPriority(): Promise<void> {
-    let shown = Promise.resolve();
-    this.picker.show((closed) => (shown = this.presentPicker(closed)));
-    return shown;
+  async onChangeCmmsWorkPriority(): Promise<void> {
+    await this.picker.show((closed) => this.presentPicker(closed));
   }
 
   private presentPicker(closed: () => void): Promise<void> {

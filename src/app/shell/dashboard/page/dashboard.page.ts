@@ -29,6 +29,7 @@ import { addCircle, chevronBack, close, ellipsisVertical, menu } from 'ionicons/
 import type { Subscription } from 'rxjs';
 import { AppService } from '../../../core/app.service';
 import { ScreenOrientationLock } from '../../../core/platform/screen-orientation-lock';
+import { OneOverlayAtATime } from '../../../core/one-at-a-time';
 import { BannerService } from '../../../core/banner/banner.service';
 import { ComponentService } from '../../../core/component.service';
 import { AppPage } from '../../../core/constants';
@@ -123,8 +124,8 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
   private askedSite: string | null = null;
   /** Whether this page added the slide's history entry itself (the slide's own back then goes Back). */
   private pushedSlideEntry = false;
-  /** The slide's actions popover is opening or open. */
-  private morePopoverShown = false;
+  /** The slide's actions popover while it is opening or open. */
+  private readonly morePopover = new OneOverlayAtATime();
   private readonly router = inject(Router);
   private readonly slidesElement = viewChild<ElementRef<HTMLElement>>('slides');
 
@@ -607,10 +608,9 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
    */
   async showMorePopover(event: Event): Promise<void> {
     const shown = this.currentDashSite();
-    if (!shown || this.morePopoverShown) return;
-    this.morePopoverShown = true;
-    try {
-      await this.componentService.presentPopover(
+    if (!shown) return;
+    await this.morePopover.show((closed) =>
+      this.componentService.presentPopover(
         {
           component: DashboardActionsPopover,
           event,
@@ -621,11 +621,8 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
             onManageKPIs: () => this.manageKPIs(),
           },
         },
-        () => (this.morePopoverShown = false),
-      );
-    } catch (error) {
-      this.morePopoverShown = false;
-      throw error;
-    }
+        closed,
+      ),
+    );
   }
 }
