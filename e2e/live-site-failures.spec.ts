@@ -98,11 +98,7 @@ for (const generation of GENERATIONS.filter((g) => g.name === '1.6' || g.name ==
     context,
   }) => {
     test.setTimeout(120_000);
-    await addSite(page, generation, 'Plant');
-    await openSlide(page);
-    await kpiTile(page, 'Unhealthy').click();
-    const { cards } = assetList(page);
-    await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+    const { cards } = await openLiveUnhealthyList(page, generation);
     await cards.first().click();
     const overview = page.locator('app-modal-asset-overview');
     await expect(overview.getByTestId('tab-bar')).toBeVisible({ timeout: 30_000 });
