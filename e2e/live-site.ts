@@ -166,10 +166,13 @@ export async function scrollUntil(page: Page, reached: () => boolean): Promise<v
 export async function pressCardOption(page: Page, option: 'card-logout' | 'card-login' | 'card-remove' | 'card-refresh'): Promise<void> {
   if (await page.getByTestId('dash-edit').isVisible()) await page.getByTestId('dash-edit').click();
   const card = page.getByTestId('dash-card').first();
-  await card.evaluate((sliding) => (sliding as HTMLElement & { open(side: string): Promise<void> }).open('end'));
-  await expect(card.getByTestId(option), `the card offers ${option}`).toBeVisible({ timeout: 15_000 });
-  // The card may be redrawn while its options slide open (a logout rebuilds the list): the press goes to the
-  // option itself rather than to a point on the screen.
+  // The card may be redrawn while its options slide open (a logout or a sign-in rebuilds the list), which leaves
+  // the new card shut: it is opened again until the option shows.
+  await expect(async () => {
+    await card.evaluate((sliding) => (sliding as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+    await expect(card.getByTestId(option)).toBeVisible({ timeout: 2_000 });
+  }, `the card offers ${option}`).toPass({ timeout: 15_000 });
+  // For the same reason the press goes to the option itself rather than to a point on the screen.
   await card.getByTestId(option).dispatchEvent('click');
 }
 
