@@ -90,6 +90,24 @@ describe('AssetsAndMessagesProvider150 list edits', () => {
     expect(await rig.cachedIds(account)).toContain('3');
   });
 
+  it.each([
+    ['a watch', 3, (p: Provider150, item: AssetItem) => p.addToList(item, AppPage.Watch, null)],
+    ['an unwatch', 2, (p: Provider150, item: AssetItem) => p.removeFromList(item, AppPage.Watch, null)],
+  ] as const)(
+    'writes nothing to the offline cache for %s answered after the site was logged out',
+    async (_edit, assetId, edit) => {
+      const { provider, account } = await loaded();
+      const item = (await provider.getAsset(assetId))!;
+      // What the logout does: the account is marked logged out and its offline copy deleted.
+      account.isloggedIn = false;
+      await rig.assetsDb.deleteAccountData(account.id);
+
+      await edit(provider, item);
+
+      expect(await rig.cachedIds(account)).toEqual([]);
+    },
+  );
+
   it('fails a watch before any watch package arrived, after setting the flag', async () => {
     const account = await rig.account();
     const { provider } = rig.provider(account);

@@ -87,7 +87,9 @@ export class Provider150Edits {
     if (!target || target.list.some((listed) => listed.entity?.id === entityId)) return;
     target.list.push(stored);
     target.filteredList = context.filterList(target);
-    void context.assetsMessagesDb.updateAssetUnified(stored, context.account.id);
+    if (context.mayWriteCache) {
+      void context.assetsMessagesDb.updateAssetUnified(stored, context.account.id);
+    }
   }
 
   /** Runs in the store queue as `addToList` does, and like it clears the flag on the item given at once. */
@@ -126,7 +128,9 @@ export class Provider150Edits {
     if (!target) return;
     if (removeFirst(target.list, (listed) => listed.entity?.id === entityId))
       target.filteredList = context.filterList(target);
-    void context.assetsMessagesDb.updateAssetUnified(stored ?? item, context.account.id);
+    if (context.mayWriteCache) {
+      void context.assetsMessagesDb.updateAssetUnified(stored ?? item, context.account.id);
+    }
   }
 
   /** Copies a refreshed item into the stored one. Runs in the store queue as `addToList` does. */

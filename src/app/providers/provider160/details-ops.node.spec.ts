@@ -290,6 +290,20 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     expect(await bed.assetsDb.getUnifiedAssetsList(p.account.id)).toHaveLength(1);
   });
 
+  it('writes no item to the offline cache when the properties come after the site was logged out', async () => {
+    const p = await provider(generation);
+    p.rawData.assetItemsPair['p-1'] = item('p-1');
+    bed.h.server.switches.delay('GET', `${base(generation)}/api/common/properties`, 150);
+    const late = p.getProperties(item('p-1'));
+    // What the logout does: the account is marked logged out and its offline copy deleted.
+    p.account.isloggedIn = false;
+    await bed.assetsDb.deleteAccountData(p.account.id);
+    await late;
+    await idle();
+    bed.h.server.switches.reset();
+    expect(await bed.assetsDb.getUnifiedAssetsList(p.account.id)).toEqual([]);
+  });
+
   it('answers the active message count from the cached details only', async () => {
     const p = await provider(generation);
     expect(await p.getActiveMessagesCount('v-1')).toBeUndefined();

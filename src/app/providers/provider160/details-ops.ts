@@ -245,7 +245,8 @@ export async function getProperties(ctx: ProviderContext, item: AssetItem): Prom
       });
     target.cmmsId = answer.cmmsId;
     item.cmmsId = answer.cmmsId;
-    void ctx.assetsMessagesDb.updateAssetUnified(item, ctx.account.id);
+    // Not for a site logged out meanwhile: the logout has deleted its offline copy.
+    if (ctx.mayWriteCache) void ctx.assetsMessagesDb.updateAssetUnified(item, ctx.account.id);
   }
   return answer;
 }

@@ -220,6 +220,35 @@ describe('list edits', () => {
     },
   );
 
+  it.each([
+    ['1.6', 'a watch'],
+    ['1.7', 'a watch'],
+    ['1.6', 'a changed work'],
+    ['1.7', 'a changed work'],
+  ] as const)(
+    '%s: %s whose answer comes after the site was logged out writes nothing to the offline cache',
+    async (generation, edit) => {
+      const { provider, account, catalogue } = await (generation === '1.6'
+        ? fixture.provider160()
+        : fixture.provider170());
+      catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
+      await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+      const stored = provider.rawData.assetItemsPair['1'];
+      // What the logout does: the account is marked logged out and its offline copy deleted.
+      account.isloggedIn = false;
+      await fixture.assetsDb.deleteAccountData(account.id);
+
+      if (edit === 'a watch') {
+        const other = { ...stored, entity: { ...stored.entity, id: 2, isWatched: false } };
+        await provider.addToList(other as typeof stored, AppPage.Watch, null);
+      } else {
+        await provider.updateAssetWorks([work('w2', 1, WorkState.Open)]);
+      }
+
+      expect(await fixture.cachedIds(account)).toEqual([]);
+    },
+  );
+
   it('without a watch package a watch edit only marks the asset', async () => {
     const { provider } = await fixture.provider160();
     const item = { entity: { id: 1, isWatched: false } } as never;

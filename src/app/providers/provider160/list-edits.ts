@@ -24,8 +24,9 @@ function isWatchedId(ctx: ProviderContext, id: string): boolean {
   return (ctx.account.watchedIds ?? []).some((entry) => String(entry) === id);
 }
 
+/** Writes the edited item to the offline cache, unless the site was removed or logged out meanwhile. */
 function writeItem(ctx: ProviderContext, item: AssetItem): void {
-  void ctx.assetsMessagesDb.updateAssetUnified(item, ctx.account.id);
+  if (ctx.mayWriteCache) void ctx.assetsMessagesDb.updateAssetUnified(item, ctx.account.id);
 }
 
 /** Removes the first entry the test finds; true when one was removed. */
