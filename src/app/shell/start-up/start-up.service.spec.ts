@@ -55,6 +55,7 @@ function account(id: string, fields: Partial<Account> = {}): Account {
 function setUp(o: Options = {}) {
   const log: string[] = [];
   const written: Account[] = [];
+  const filtersDeleted: string[] = [];
   const alerts: { message: string; after?: () => void }[] = [];
   const screen: string[] = [];
   const settings = {
@@ -161,7 +162,11 @@ function setUp(o: Options = {}) {
       initializeSites: async (built: readonly Account[]) =>
         void log.push(`sites${built.map((a) => ` ${a.id}`).join('')}`),
       getAllCurrentModeSites: () => [] as Site[],
-      getSiteFilterService: () => ({ initialize: step('filters') }) as never,
+      getSiteFilterService: () =>
+        ({
+          initialize: step('filters'),
+          deleteFilter: async (a: Account) => void filtersDeleted.push(a.id),
+        }) as never,
       preloadSiteCode: () => void log.push('sites.preload'),
     },
     { initializeBadgePush: step('badge') },
@@ -210,7 +215,7 @@ function setUp(o: Options = {}) {
     createLanguageMenu: () => void log.push('languageMenu'),
   } as unknown as StartUpRoot;
   const storedHint = () => decodeStartHint(storage.read(START_HINT_KEY));
-  const fakes = { written, alerts, settings, screen, storedHint, router, accounts, catalogue, progress, menuSections };
+  const fakes = { written, filtersDeleted, alerts, settings, screen, storedHint, router, accounts, catalogue, progress, menuSections };
   return { service, root, log, settledAtLink, ...fakes };
 }
 
@@ -373,6 +378,17 @@ describe('StartUpService', () => {
     alerts[0].after?.();
     await Promise.resolve();
     expect(alerts[1].message).toBe('<b> Old</b> QRV.UnsupportedSite');
+  });
+
+  it('forgets the local filters of the sites it removed, not of the damaged sites it only logged out', async () => {
+    const loggedOut = account('2', { name: 'Kept' });
+    const { service, filtersDeleted } = setUp({
+      corrupted: [account('1', { name: 'Broken' }), loggedOut],
+      unsupported: [account('3', { name: 'Old' })],
+      loaded: [loggedOut],
+    });
+    await service.validateAccounts();
+    expect(filtersDeleted).toEqual(['1', '3']);
   });
 
   describe('the welcome page drawn before the databases open', () => {

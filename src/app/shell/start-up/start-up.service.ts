@@ -376,6 +376,7 @@ export class StartUpService {
       this.accountsService.checkCorruptedAccounts(),
       this.accountsService.checkSupportedAccounts(),
     ]);
+    this.forgetRemovedFilters([...corrupted, ...unsupported]);
     const showUnsupported = (): void => {
       if (unsupported.length > 0) void this.showUnsupportedAlert(unsupported);
     };
@@ -385,6 +386,18 @@ export class StartUpService {
       void this.popupService.showScrollableAlert(this.notice(), message, false, showUnsupported);
     } else {
       showUnsupported();
+    }
+  }
+
+  /**
+   * The local filters of the sites the checks removed go too: the filter service loaded them with the others, and
+   * no removal of a site would come for them later (the damaged sites only logged out keep theirs).
+   */
+  private forgetRemovedFilters(checked: readonly Account[]): void {
+    const held = this.accountsService.getAllAccounts();
+    const filters = this.sitesService.getSiteFilterService();
+    for (const account of checked) {
+      if (!held.includes(account)) void filters.deleteFilter(account).catch(logFailure('filters'));
     }
   }
 
