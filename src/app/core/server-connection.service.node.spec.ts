@@ -235,6 +235,40 @@ describe('ServerConnectionService against the test server', () => {
       expect([account.canReachServer, account.isTokenValid]).toEqual([true, true]);
     });
 
+    it.each([
+      { late: 'a time-out', first: { hang: true, times: 1 } },
+      { late: 'a refusal of the token', first: { status: 401, delayMs: TIMEOUT_MS / 2, times: 1 } },
+    ])(
+      'the answer of a check made later wins over $late that an earlier check of the site gets after it',
+      async ({ first }) => {
+        const account = await addAccount('a');
+        server.switches.set('GET', tokenRoute, first);
+
+        const earlier = service.checkServerConnectionPerAccount(account);
+        await server.log.waitFor((r) => r.method === 'GET');
+        await service.checkServerConnectionPerAccount(account);
+        expect([account.canReachServer, account.isTokenValid]).toEqual([true, true]);
+        await earlier;
+
+        expect([account.canReachServer, account.isTokenValid]).toEqual([true, true]);
+        expect((await storedAccount('a'))['isTokenValid']).toBe(true);
+      },
+    );
+
+    it('an earlier check of the site that is answered first ends with the flags the later check sets', async () => {
+      const account = await addAccount('a');
+      server.switches.set('GET', tokenRoute, { status: 401, times: 1 });
+      const earlier = service.checkServerConnectionPerAccount(account);
+      await server.log.waitFor((r) => r.method === 'GET');
+      server.switches.set('GET', tokenRoute, { delayMs: TIMEOUT_MS / 2 });
+      const later = service.checkServerConnectionPerAccount(account);
+      const seen = earlier.then(() => [account.canReachServer, account.isTokenValid]);
+
+      await later;
+
+      expect(await seen).toEqual([true, true]);
+    });
+
     it.each([302, 307])(
       'a check answered %s sends the site token to no other host and leaves the token flag',
       async (status) => {

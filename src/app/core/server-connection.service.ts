@@ -23,6 +23,9 @@ const OLD_TOKEN_PATH_VERSIONS: readonly string[] = [
  */
 @Injectable({ providedIn: 'root' })
 export class ServerConnectionService {
+  /** The check of each account asked for last, settled once it has set the account's flags. */
+  private readonly newestChecks = new WeakMap<Account, Promise<void>>();
+
   constructor(
     private readonly http: HttpClient,
     @Inject(AccountsService)
@@ -54,12 +57,32 @@ export class ServerConnectionService {
    * Checks one account's token and sets its two flags. Only a 401 answer changes `isTokenValid` (to false, and
    * the account is then stored); any HTTP answer makes the server reachable, no answer within the time-out makes
    * it unreachable. Rejects only for an account without system information.
+   *
+   * Checks of one account can overlap (a resume, the network coming back, a refresh): the one asked for last
+   * sets the flags, and an earlier one, answered before or after it, ends once it has. An earlier check's late
+   * time-out would otherwise mark a site unreachable that has just answered, and stop its timed fetches.
    */
   async checkServerConnectionPerAccount(account: Account): Promise<void> {
     if (!account.systemInformation) {
       // Named by its name: a live account's id is its join key, which no log line may carry.
       throw new Error(`The site ${account.name} has no system information`);
     }
+    const answer = this.askServer(account);
+    const applied: Promise<void> = answer.then((setFlags) => {
+      if (this.newestChecks.get(account) === applied) setFlags();
+    });
+    this.newestChecks.set(account, applied);
+    let waited = applied;
+    for (;;) {
+      await waited;
+      const newest = this.newestChecks.get(account);
+      if (newest === undefined || newest === waited) return;
+      waited = newest;
+    }
+  }
+
+  /** Sends one token check; resolves, never rejects, with what its answer makes of the account's flags. */
+  private async askServer(account: Account): Promise<() => void> {
     const token = this.dataFactory.getToken(account);
     const headers = new HttpHeaders()
       .set('MobileToken', token)
@@ -75,20 +98,21 @@ export class ServerConnectionService {
           redirect: 'manual',
         }),
       );
-      account.canReachServer = true;
+      return () => (account.canReachServer = true);
     } catch (error) {
       this.loggingService.logError('CheckServerConnectionPerAccount', error);
       if (!(error instanceof HttpErrorResponse) || error.status === 0) {
         // No HTTP answer: the connection failed or the time-out passed. The token flag says nothing new.
-        account.canReachServer = false;
-        return;
+        return () => (account.canReachServer = false);
       }
-      account.canReachServer = true;
-      // A refusal of the token is the only answer that tells about it; no answer turns an invalid token valid.
-      if (error.status === 401 && account.isTokenValid !== false) {
-        account.isTokenValid = false;
-        this.accountsService.updateAccount(account);
-      }
+      return () => {
+        account.canReachServer = true;
+        // A refusal of the token is the only answer that tells about it; no answer turns an invalid token valid.
+        if (error.status === 401 && account.isTokenValid !== false) {
+          account.isTokenValid = false;
+          this.accountsService.updateAccount(account);
+        }
+      };
     }
   }
 
