@@ -355,6 +355,59 @@ describe('HierarchyListPage', () => {
       expect(openedOverviews.map((o) => o.asset()?.entity.id)).toEqual(['A1']);
       expect(trail(rig)).toEqual([]);
     });
+
+    it.each([
+      ['of generation 1.7', SiteVersion.App170, ['Node S1']],
+      ['without a hierarchy (1.5)', SiteVersion.App150, []],
+    ])(
+      "another site's hierarchy chosen while searching keeps the search, with that site's hits only (%s)",
+      async (_case, version, hits) => {
+        const rig = await createHierarchyPage({
+          prepare: (provider) => {
+            tree(provider);
+            const hit = provider.store.get('A1')!;
+            hit.entity.searchTitle = 'Node A1';
+            provider.searchHits = [hit];
+          },
+        });
+        rig.page.openSearch();
+        await rig.page.updateSearch({ detail: { value: 'node' } });
+        await settle(rig.fixture);
+        expect(rowNames(rig)).toEqual(['Node A1']);
+
+        const other = new HierarchyProviderFake();
+        other.addTree([node('S'), node('S1')]);
+        const otherHit = other.store.get('S1')!;
+        otherHit.entity.searchTitle = 'Node S1';
+        other.searchHits = [otherHit];
+        rig.sites.current = testSite(
+          testAccount('acc-2', { name: 'Plant South' }),
+          {} as DashboardService,
+          {
+            provider: other,
+            version,
+          },
+        );
+        rig.page.updateContent(false, '');
+        await settle(rig.fixture);
+
+        // Still searching for the same text, now among the other site's assets.
+        expect(rig.element.querySelector('ion-searchbar')).not.toBeNull();
+        expect(rowNames(rig)).toEqual(hits);
+        if (hits.length === 0) {
+          expect(texts(rig.element, '[data-testid="hierarchy-search-notice"]')).toEqual([
+            'Nothing matches your search',
+          ]);
+          return;
+        }
+        expect(other.hierarchyCalls).toContainEqual(['searchAssets', 'node', AppPage.Hierarchy]);
+        await tapRow(rig, 'Node S1');
+        await untilOpened(rig, 1);
+        expect(openedOverviews.map((o) => [o.site(), o.asset()?.entity.id])).toEqual([
+          [rig.sites.current, 'S1'],
+        ]);
+      },
+    );
   });
 
   describe('scan', () => {

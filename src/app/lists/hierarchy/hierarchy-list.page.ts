@@ -274,6 +274,7 @@ export class HierarchyListPage implements OnDestroy {
 
   async initialize(): Promise<void> {
     await this.platform.ready();
+    const shownSite = this.site;
     this.site = this.sitesService.getCurrentSite() ?? null;
     // A level of the site or target shown before that is still on its way is not this page's any more.
     this.levelRun += 1;
@@ -292,6 +293,9 @@ export class HierarchyListPage implements OnDestroy {
       SiteVersion.App160,
       SiteVersion.App170,
     ]);
+    // The search stays on with its text, but its hits are the assets of the site shown before: a tap on one
+    // would open that asset on this site. The search runs again among this site's assets.
+    if (this.site !== shownSite && this.isSearching()) await this.updateSearch();
     if (!this.isSupported) {
       // A site without a hierarchy shows no rows, also none of the site shown before, nor its spinner.
       this.hierarchyItems.set([]);
