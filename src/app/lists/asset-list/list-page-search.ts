@@ -66,6 +66,11 @@ export abstract class ListPageSearch extends ListPageLoading {
    */
   exhaustedSearch: string | null = null;
   showSearchLoading = false;
+  /**
+   * Counts the times search mode was entered: a server search asked for in an earlier one (also on the list or site
+   * shown before) neither fills nor holds up the search of this one.
+   */
+  private searchRun = 0;
   readonly debounceValue = 250;
   readonly shouldShowSearchCancel = 'always';
   isScanning = false;
@@ -174,6 +179,8 @@ export abstract class ListPageSearch extends ListPageLoading {
 
   openSearch(): void {
     if (this.showloading) return;
+    this.searchRun += 1;
+    this.showSearchLoading = false;
     this.isSearching = true;
     this.searchString = '';
     this.allAssetItems = [];
@@ -234,7 +241,11 @@ export abstract class ListPageSearch extends ListPageLoading {
     this.showSearchLoading = true;
     this.redraw();
     const searched = this.searchString;
+    const run = this.searchRun;
     const before = this.items.length;
+    // An answer for a search that was cancelled, or whose text changed meanwhile, is not this list's.
+    const stillAsked = () =>
+      this.searchRun === run && this.isSearching && this.searchString === searched;
     try {
       const found = await provider.loadMoreAssets(
         AssetLoadMode.list,
@@ -242,17 +253,16 @@ export abstract class ListPageSearch extends ListPageLoading {
         this.currentPage,
         this.currentKpiId,
       );
-      // An answer for a search that was cancelled, or whose text changed meanwhile, is not this list's.
-      if (!this.isSearching || this.searchString !== searched) return;
+      if (!stillAsked()) return;
       this.items = found ?? [];
       if (this.items.length <= before) this.exhaustedSearch = searched;
     } catch {
-      if (this.isSearching && this.searchString === searched) {
-        void this.alert('QRV.Notice', 'QRV.ErrorGettingData');
-      }
+      if (stillAsked()) void this.alert('QRV.Notice', 'QRV.ErrorGettingData');
     } finally {
-      this.showSearchLoading = false;
-      this.redraw();
+      if (this.searchRun === run) {
+        this.showSearchLoading = false;
+        this.redraw();
+      }
     }
   }
 

@@ -405,6 +405,34 @@ describe('ListPage search', () => {
     expect(cardNames(element)).toEqual(own);
   });
 
+  it('a server search of the list shown before neither holds up nor fills the same search on the list shown now', async () => {
+    const provider = providerWith(listOf(3), true);
+    let answer: (items: AssetItem[]) => void = () => undefined;
+    provider.serverSearch = new Promise<AssetItem[]>((resolve) => (answer = resolve));
+    const rig = await createListPage({ provider, version: SiteVersion.App170 });
+    rig.page.openSearch();
+    await rig.page.updateSearch({ detail: { value: 'valve' } });
+    const searching = rig.page.loadMoreAssetsForSearch();
+    await settleList(rig.fixture);
+
+    rig.details.page = AppPage.Unhealthy;
+    rig.page.updateContent(false, '');
+    await settleList(rig.fixture);
+    provider.searchResults = [listItem(5, { searchTitle: 'Valve 5' })];
+    rig.page.openSearch();
+    await rig.page.updateSearch({ detail: { value: 'valve' } });
+    await settleList(rig.fixture);
+    expect(cardNames(rig.element)).toEqual(['Valve 5']);
+    // This list's own server search can be asked for at once.
+    expect(rig.element.querySelector('.search-spinner')).toBeNull();
+    expect(rig.element.querySelector('.load-more-link')).not.toBeNull();
+
+    answer([listItem(77, { searchTitle: 'Messages 77' })]);
+    await searching;
+    await settleList(rig.fixture);
+    expect(cardNames(rig.element)).toEqual(['Valve 5']);
+  });
+
   it('offers "Load More Results..." for no hits until the server search has found nothing for that text', async () => {
     const provider = providerWith(listOf(3), true);
     provider.serverSearch = [];
