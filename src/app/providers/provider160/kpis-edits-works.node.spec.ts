@@ -452,4 +452,20 @@ describe('works of one asset and priorities', () => {
     await expect(provider.getWorkPriorities(true)).resolves.toEqual([]);
     expect(asked()).toBe(2);
   });
+
+  it.each(['1.6', '1.7'] as const)(
+    '%s stores no priorities for the site when the answer comes after every site was reset',
+    async (generation) => {
+      const { provider, account } = await (generation === '1.6'
+        ? fixture.provider160()
+        : fixture.provider170());
+      fixture.harness.server.switches.delay('GET', `${basePath(account)}/api/common/cmms/priorities`, 150);
+      const late = provider.getWorkPriorities(true);
+      // What the reset does: the site goes and every site's option lists are deleted.
+      provider.dispose();
+      await fixture.harness.accountsDb.clearSiteOptionLists();
+      await late.catch(() => undefined);
+      expect(await fixture.accountsService.getWorkPriorities(account)).toEqual([]);
+    },
+  );
 });

@@ -295,6 +295,19 @@ describe('1.7 asset messages', () => {
     ]);
   });
 
+  it('stores no severities for the site when the answer comes after every site was reset', async () => {
+    const p = await bed.provider170();
+    bed.h.server.switches.delay('GET', `${PLANT170_BASE}/api/common/settings/msg/severities`, 150);
+    const late = p.getMessageSeverities(true);
+    // What the reset does: the site goes and every site's option lists are deleted.
+    p.dispose();
+    await bed.h.accountsDb.clearSiteOptionLists();
+    await late.catch(() => undefined);
+    await bed.settle();
+    bed.h.server.switches.reset();
+    expect(await bed.accountsService.getMessageSeverities(p.account)).toEqual([]);
+  });
+
   /** A 1.7 provider whose segregation worker fails every merge, with the recording site. */
   async function failingMergeProvider(): Promise<AssetsAndMessagesProvider170> {
     const failing = new Workers(

@@ -232,7 +232,8 @@ export async function getMessageSeverities(
     await ctx.apiService.getMessageSeverities(ctx.account),
   );
   ctx.messageSeverities = severities;
-  void ctx.accountsService.updateMessageSeverities(severities, ctx.account);
+  // Not for a site removed meanwhile: a reset of every site has deleted the lists, and nothing would again.
+  if (!ctx.isDisposed) void ctx.accountsService.updateMessageSeverities(severities, ctx.account);
   return severities;
 }
 

@@ -104,6 +104,9 @@ export async function getWorkPriorities(
   if (!refresh && ctx.worksPriotities.length > 0) return ctx.worksPriotities;
   const answer = await ctx.apiService.getCmmsPriorities(ctx.account);
   ctx.worksPriotities = (Array.isArray(answer) ? answer : []) as PriorityOption[];
-  void ctx.accountsService.updateWorkPriorities(ctx.worksPriotities, ctx.account);
+  // Not for a site removed meanwhile: a reset of every site has deleted the lists, and nothing would again.
+  if (!ctx.isDisposed) {
+    void ctx.accountsService.updateWorkPriorities(ctx.worksPriotities, ctx.account);
+  }
   return ctx.worksPriotities;
 }
