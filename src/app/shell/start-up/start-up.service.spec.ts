@@ -292,6 +292,12 @@ describe('StartUpService', () => {
       ]);
     });
 
+    it('outside demo mode leave no local filter of theirs behind', async () => {
+      const { service, filtersDeleted } = setUp({ loaded: loaded(), storedApp: '1.8.0', storedDb: '1.60.0' });
+      await service.handlePrelaunch();
+      expect(filtersDeleted).toEqual(['D1', 'D2']);
+    });
+
     it('in demo mode are kept, and built once the demo back end has started', async () => {
       const { service, log } = setUp({ demo: true, loaded: loaded(), storedApp: '1.8.0', storedDb: '1.60.0' });
       await service.handlePrelaunch();

@@ -390,8 +390,8 @@ export class StartUpService {
   }
 
   /**
-   * The local filters of the sites the checks removed go too: the filter service loaded them with the others, and
-   * no removal of a site would come for them later (the damaged sites only logged out keep theirs).
+   * The local filters of the sites removed at start go too: the filter service loaded them with the others, and no
+   * removal of a site would come for them later (the damaged sites only logged out keep theirs).
    */
   private forgetRemovedFilters(checked: readonly Account[]): void {
     const held = this.accountsService.getAllAccounts();
@@ -411,7 +411,9 @@ export class StartUpService {
     if (this.dataFactory.getDemoFlag()) {
       await this.demoMode.initialize().catch(logFailure('demo'));
     } else if (this.accountsService.getAllAccounts().some((account) => account.isDemo === true)) {
+      const leftOver = this.accountsService.getAllAccounts().filter((a) => a.isDemo === true);
       await this.accountsService.removeDemoAccounts().catch(logFailure('demo accounts'));
+      this.forgetRemovedFilters(leftOver);
     }
     // The loaded accounts, less those the validation removed.
     await this.sitesService.initializeSites(this.accountsService.getAllAccounts());
