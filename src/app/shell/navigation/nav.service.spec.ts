@@ -248,6 +248,20 @@ describe('NavService', () => {
       expect(router.url).toBe('/10');
     });
 
+    it('a second tap on a modal target while its screen opens or is open stacks no second one; once closed it opens again', async () => {
+      const settings = () => new NavPage(AppPage.Settings, SettingsStandIn, false, '', true);
+      const shown = () => [...document.querySelectorAll('ion-modal')].filter((m) => !m.classList.contains('overlay-hidden'));
+
+      await Promise.all([nav.switchContent(settings(), false), nav.switchContent(settings(), false)]);
+      await nav.switchContent(settings(), false);
+      expect(shown()).toHaveLength(1);
+
+      await TestBed.inject(ComponentService).closeAllModals();
+      await vi.waitFor(() => expect(document.querySelectorAll('ion-modal')).toHaveLength(0));
+      await nav.switchContent(settings(), false);
+      expect(shown()).toHaveLength(1);
+    });
+
     it('a modal target without a screen presents nothing', async () => {
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       await nav.switchContent(new NavPage(AppPage.About, null, false, '', true), false);

@@ -80,6 +80,8 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
    * open only when asked for, so the browser's Back or a reload does not land on them out of turn.
    */
   private askedPage: AppPage | null = null;
+  /** The screens of modal targets that are opening or open. */
+  private readonly openModalScreens = new Set<Type<unknown>>();
 
   constructor(
     @Inject(SitesService) private readonly sitesService: NavSites,
@@ -382,7 +384,17 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
       console.error('NavService switchContent: a modal target without a screen');
       return;
     }
-    await this.createModal(component);
+    // A second tap on Settings or Help while its screen opens (or is open) stacks no second copy over it.
+    if (this.openModalScreens.has(component)) return;
+    this.openModalScreens.add(component);
+    const closed = (): void => void this.openModalScreens.delete(component);
+    try {
+      // As `createModal`, told of the dismissal however it comes (also of one closed while it was being made).
+      await this.componentService.presentModal({ component, cssClass: 'full-screen-modal' }, closed);
+    } catch (error) {
+      closed();
+      throw error;
+    }
   }
 
   private keepContentParams(navPage: NavPage): void {
