@@ -445,6 +445,32 @@ describe('registration with the server', () => {
     expect(push.handles.map((h) => h.unregistered)).toEqual([1]);
   });
 
+  it('a site whose registration was refused, set up again while it is leaving, registers no more afterwards', async () => {
+    service = makeService(true);
+    await service.initializeBadgePush();
+    const badge = push.handles[0];
+    const account = await addAccount('1.6', { hasPush: true });
+    account.RegistrationId = 'stale';
+    await service.registerPush(account);
+    harness.server.switches.status('PUT', '/api/registrations/:id', 500);
+    await service.pushAccounts[0].regCallback({ registrationId: 'device-handle' });
+    harness.server.switches.reset();
+    harness.server.switches.delay('DELETE', '/api/registrations/:id', 100);
+
+    const leaving = service.unregisterPush(account);
+    await harness.server.log.waitFor((r) => r.method === 'DELETE');
+    // A page shown meanwhile sets up what it finds missing.
+    await service.initialize();
+    await leaving;
+    push.register('device-handle');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect(service.pushAccounts).toEqual([]);
+    expect(harness.server.log.entries.map((r) => r.method)).toEqual(['PUT', 'DELETE']);
+    // Every registration made for the site has stopped listening; only the badge's stays.
+    expect(push.handles.filter((h) => h !== badge && h.closed + h.unregistered === 0)).toEqual([]);
+  });
+
   it('a refused registration empties the id and asks the pages to initialise again', async () => {
     service = makeService(true);
     const account = await addAccount('1.6', { hasPush: true });

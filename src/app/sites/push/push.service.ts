@@ -62,6 +62,8 @@ export class PushService {
   private readonly pushAccountCode = new LazyPart(() => import('./push-account'));
   /** The push registrations that have started and not yet ended, by account id. */
   private readonly registering = new Map<string, Promise<void>>();
+  /** The accounts whose push and timed fetching are being stopped, by account id: nothing sets them up again. */
+  private readonly leaving = new Set<string>();
   /**
    * The one subscription to the device's notifications, on the handle of one push account: every handle
    * reports each notification, so listening on all of them would handle it once per push account.
@@ -131,6 +133,9 @@ export class PushService {
     const pending: Promise<void>[] = [];
     if (!this.badgePush) pending.push(this.initializeBadgePush());
     for (const account of this.accountsService.getAccountInfoList()) {
+      // A site being logged out or removed is still listed until its registration has been deleted: a failed
+      // registration set up again now would register it at its server once more, after it left.
+      if (this.leaving.has(account.id)) continue;
       if (this.usesPush(account)) {
         const failed = this.pushAccounts.find(
           (p) => p.account.id === account.id && !p.regIsSucessful,
@@ -175,6 +180,15 @@ export class PushService {
 
   /** Stops push and timed fetching of one account. */
   async unregisterPush(account: Account): Promise<void> {
+    this.leaving.add(account.id);
+    try {
+      await this.stopPushAndFetching(account);
+    } finally {
+      this.leaving.delete(account.id);
+    }
+  }
+
+  private async stopPushAndFetching(account: Account): Promise<void> {
     // A registration still on its way ends first, so the push account it makes is the one stopped.
     await this.registering.get(account.id)?.catch(() => undefined);
     const pushAccount = this.pushAccounts.find((p) => p.account.id === account.id);
