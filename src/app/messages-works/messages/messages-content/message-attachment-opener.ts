@@ -28,7 +28,8 @@ export function plainFileName(name: unknown): string {
     String(name ?? '')
       .split(/[\\/]/)
       .pop() ?? '';
-  const cleaned = last.replace(/^\.+$/, '').trim();
+  // Blanks go first, so that a name of dots and blanks (" ..") cannot become a parent-folder step.
+  const cleaned = last.trim().replace(/^\.+$/, '');
   return cleaned === '' ? 'attachment' : cleaned;
 }
 

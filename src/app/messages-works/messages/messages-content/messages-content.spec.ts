@@ -436,6 +436,20 @@ describe('MessagesContent', () => {
     expect(viewer.calls).toEqual([['open', 'Download/trace.log.txt', 'text/plain']]);
   });
 
+  it.each([' ..', '.. ', ' . ', 'x/\t..'])(
+    'a server name %j that is only dots and blanks is saved as "attachment" inside Download/',
+    async (name) => {
+      await list().openlink(
+        { id: 1, name, url: `data:application/pdf;base64,${btoa('pdf')}`, contentType: 'a/b' },
+        3,
+      );
+      expect(viewer.calls).toEqual([['open', 'Download/attachment', 'a/b']]);
+      expect(
+        await files.readText({ directory: FileDirectory.Data, path: 'Download/attachment' }),
+      ).toBe('pdf');
+    },
+  );
+
   it.each([
     {
       url: 'https://host.test/a b.csv',
