@@ -49,6 +49,8 @@ export abstract class CmmsServicesBase implements WorkService {
   readonly tempWorks = new Map<string, WorkItem[]>();
   /** Asset id to the state of its works request. */
   readonly requestData = new Map<string, RequestStatus>();
+  /** The resends under way, by the key of the work sent. */
+  private readonly resending = new Map<string, Promise<void>>();
 
   constructor(
     readonly apiServices: WorkApi,
@@ -125,8 +127,25 @@ export abstract class CmmsServicesBase implements WorkService {
    * Sends an undelivered work again, marked as sending while the call runs. When it is the delivered copy of a
    * failed create, the temporary work takes the answer too and leaves the temporary works, so the work is no
    * longer shown as undelivered (and offered for a second resend) once the server has it.
+   *
+   * A works reload while the call runs delivers fresh copies that are not marked as sending, so the same work can
+   * be resent again from its new card: such a resend joins the one under way instead of sending it twice.
    */
-  async resendWork(work: WorkItem): Promise<void> {
+  resendWork(work: WorkItem): Promise<void> {
+    const key = resendKey(work);
+    const running = key === null ? undefined : this.resending.get(key);
+    if (running) {
+      work.sendingFlag = true;
+      return running.finally(() => (work.sendingFlag = false));
+    }
+    const run = this.resendOnce(work);
+    if (key === null) return run;
+    const tracked = run.finally(() => this.resending.delete(key));
+    this.resending.set(key, tracked);
+    return tracked;
+  }
+
+  private async resendOnce(work: WorkItem): Promise<void> {
     const request = this.resendRequest(work);
     const sentKey = work.tempId;
     work.sendingFlag = true;
@@ -289,6 +308,13 @@ export abstract class CmmsServicesBase implements WorkService {
     }
     this.setTitle(work, this.translatedPrefix(work.state) ?? String(work.id ?? ''));
   }
+}
+
+/** What tells one work from another while it is resent: its list key, else its id; null without either. */
+function resendKey(work: WorkItem): string | null {
+  if (work.tempId) return `key:${work.tempId}`;
+  if (work.id !== null && work.id !== undefined && work.id !== '') return `id:${String(work.id)}`;
+  return null;
 }
 
 /** The request a work is sent again with. */

@@ -311,6 +311,30 @@ describe('resending and deleting', () => {
     expect(site.named('reloadCMMS')).toHaveLength(1);
   });
 
+  it.each([
+    ['1.5', '/api/works/notification/resend'],
+    ['1.6', '/api/common/cmms/resend'],
+    ['1.7', '/api/common/cmms/resend'],
+  ] as const)('%s: a resend of a fresh copy of a work still being resent joins it and sends nothing more', async (generation, path) => {
+    const stored = work('w-u', WorkState.Undelivered, { tempId: 'a-1.c-1.w-u' });
+    const { service } = build(generation, [asset([], [stored])]);
+    h.server.switches.delay('POST', `${BASES[generation]}${path}`, 200).serverError('POST', `${BASES[generation]}${path}`);
+    // The card the user taps first, and the card of the same work that a works reload delivered meanwhile.
+    const [first, reloaded] = [new WorkItem(stored), new WorkItem(stored)];
+
+    const sends = [service.resendWork(first), service.resendWork(reloaded)];
+    expect(reloaded.sendingFlag).toBe(true);
+    const outcomes = await Promise.allSettled(sends);
+
+    expect(h.server.log.to('POST', `${BASES[generation]}${path}`)).toHaveLength(1);
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
+    expect([first.sendingFlag, reloaded.sendingFlag]).toEqual([false, false]);
+    // Once the first has ended, the work can be sent again.
+    h.server.switches.reset();
+    await service.resendWork(reloaded);
+    expect(h.server.log.to('POST', `${BASES[generation]}${path}`)).toHaveLength(2);
+  });
+
   it('1.5 marks the stored copy while the resend runs and clears it after a failure', async () => {
     const stored = work('w-u', WorkState.Undelivered);
     const { service } = build('1.5', [asset([], [stored])]);
