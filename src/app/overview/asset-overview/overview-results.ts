@@ -136,7 +136,9 @@ export class OverviewResults implements ApiCallbackHandler {
       state.openWorks = [...(works.open ?? [])];
       state.undeliveredWorks = [...(works.undelivered ?? [])];
       state.historicalWorks = [...(works.historical ?? [])];
-      state.cmmwWorkPriorities = Array.isArray(priorities) ? priorities : [];
+      // Generation 1.5 delivers its works without priorities: the list held stays, which a work draft still open
+      // (after a failed send) offers in its priority picker.
+      if (Array.isArray(priorities)) state.cmmwWorkPriorities = priorities;
     }
     this.tabs.openTabDetails();
   }

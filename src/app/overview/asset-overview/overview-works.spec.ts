@@ -150,6 +150,29 @@ describe('AssetOverviewModal: works', () => {
       expect(opened.overview.state.isNewWork).toBe(false);
     });
 
+    it('on a 1.5 site a works reload while the draft is open (after a failed send) leaves its priority picker its four choices', async () => {
+      const opened = await openForWorks(SiteVersion.App150, PriorityOption.fixedChoices());
+      opened.overview.tabs.openKpiDetails(opened.overview.state.workKpi);
+      await opened.overview.works.goNewWork(false);
+      await redraw(opened);
+      // A 1.5 work service delivers works without priorities (the reload after a failed create does so).
+      opened.overview.results.handleCmmsUpdate('asset-1', new WorkSet(), undefined);
+      await redraw(opened);
+
+      expect(opened.overview.state.isNewWork).toBe(true);
+      opened.element
+        .querySelector<HTMLElement>('new-works-content [data-testid="work-priority"]')!
+        .click();
+      await settle(150);
+      const choices = visibleAlerts()[0]?.querySelectorAll('.alert-radio-label') ?? [];
+      expect([...choices].map((c) => c.textContent?.trim())).toEqual([
+        'Very High',
+        'High',
+        'Medium',
+        'Low',
+      ]);
+    });
+
     it.each([
       ['no priorities', [] as PriorityOption[]],
       ['priorities', [new PriorityOption('1' as never, 'High')]],
