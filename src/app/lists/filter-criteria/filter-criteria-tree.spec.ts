@@ -62,6 +62,9 @@ class FakeHost implements FilterTreeHost {
   showNoNetworkAlert(): void {
     this.alerts.push('no network');
   }
+  showLoadError(): void {
+    this.alerts.push('load');
+  }
   translate(key: string): string {
     return key === 'Common.Criticality' ? 'Criticality' : key;
   }
@@ -211,7 +214,7 @@ describe('FilterCriteriaTree', () => {
 
   it.each([
     ['offline', (host: FakeHost) => (host.online = false), ['connection']],
-    ['a failed request', (host: FakeHost) => (host.provider.failure = new Error('500')), []],
+    ['a failed request', (host: FakeHost) => (host.provider.failure = new Error('500')), ['load']],
   ])(
     'a level that cannot be loaded (%s) leaves the level before in place',
     async (_case, breakIt, alerts) => {
@@ -231,6 +234,24 @@ describe('FilterCriteriaTree', () => {
       expect(tree.isRoot).toBe(true);
     },
   );
+
+  it('a location level whose request fails tells so and keeps the root level; one dropped for another filter does not', async () => {
+    const host = new FakeHost(workingFilter());
+    host.provider.failure = new Error('500');
+    const tree = started(host);
+    await tree.clickHierarchy(node(tree, 'Location'), false);
+    expect(host.alerts).toEqual(['load']);
+    expect(tree.isRoot).toBe(true);
+    expect(tree.isLoading).toBe(false);
+
+    let answer!: () => void;
+    host.provider.gate = new Promise((resolve) => (answer = resolve));
+    const opening = tree.clickHierarchy(node(tree, 'Location'), false);
+    tree.goRoot();
+    answer();
+    await opening;
+    expect(host.alerts).toEqual(['load']);
+  });
 
   it.each([
     ['location', 'Location', (host: FakeHost) => (host.provider.roots = [rootItem(1)])],

@@ -23,6 +23,8 @@ export interface FilterTreeHost {
   /** The alert of a failed online gate: "no network" when the device is offline, else "server unreachable". */
   showConnectionAlert(): void;
   showNoNetworkAlert(): void;
+  /** The alert of a level whose request failed. */
+  showLoadError(): void;
   translate(key: string, values?: Record<string, unknown>): string;
   /** The change rule. */
   checkFilterChanged(): void;
@@ -393,7 +395,10 @@ export class FilterCriteriaTree {
       }
     } catch (error) {
       console.error('The location level could not be loaded', errorText(error));
-      if (run === this.rootRun) this.restore(before);
+      if (run !== this.rootRun) return;
+      this.restore(before);
+      // The user waited for the level: the tap back where it was must not look ignored.
+      this.host.showLoadError();
       return;
     }
     this.isLoading = false;
@@ -432,7 +437,10 @@ export class FilterCriteriaTree {
       );
     } catch (error) {
       console.error('The class level could not be loaded', errorText(error));
-      if (run === this.rootRun) this.restore(before);
+      if (run !== this.rootRun) return;
+      this.restore(before);
+      // The user waited for the level: the tap back where it was must not look ignored.
+      this.host.showLoadError();
       return;
     }
     this.isLoading = false;

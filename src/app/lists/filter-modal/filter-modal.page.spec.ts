@@ -291,10 +291,12 @@ describe('FilterModal', { timeout: 20000 }, () => {
   it.each([
     ['the device is offline', false, true, 'No Network Connection'],
     ['the server cannot be reached', true, false, 'Server Connection Error'],
+    ['its request fails', true, true, 'Notice'],
   ])(
     'opening a class level when %s shows the matching alert and keeps the root level',
     async (_case, online, reachable, header) => {
       const provider = new FilterProvider();
+      if (header === 'Notice') provider.getAssetDef = () => Promise.reject(new Error('HTTP 500'));
       const site = listModalSite(rig, provider, SiteVersion.App170);
       site.account.activeFilter = filter170('s1', 'Mine');
       const modal = await open(site);

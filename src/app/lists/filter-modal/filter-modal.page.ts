@@ -307,6 +307,13 @@ export class FilterModal
     this.popupService.showNoNetworkAlert();
   }
 
+  showLoadError(): void {
+    void this.popupService.showAlert(
+      this.languageService.translate('QRV.Notice'),
+      this.languageService.translate('QRV.ErrorGettingData'),
+    );
+  }
+
   /** The alert of a failed online gate: no network when the device is offline, else the server is unreachable. */
   showConnectionAlert(): void {
     const account = this.site?.account;
