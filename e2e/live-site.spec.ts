@@ -308,6 +308,30 @@ for (const generation of GENERATIONS) {
   });
 }
 
+// An asset on a custom KPI list of a live site shows, on its KPIs tab, the KPI and what the asset contributes. The
+// test server's 1.6 list entries carry no top contributor, so its 1.6 custom KPI list stays empty.
+for (const generation of GENERATIONS.filter((g) => !['1.5', '1.6'].includes(g.name))) {
+  test(`the KPIs tab of an asset on a custom KPI list of a live ${generation.name} site shows its contribution`, async ({
+    page,
+  }) => {
+    await addSite(page, generation, 'Plant');
+    await openSlide(page);
+    await kpiTile(page, 'KPI-77').click();
+    const { cards } = assetList(page);
+    await expect(cards).toHaveCount(2, { timeout: 30_000 });
+    const name = (await cards.first().locator('.name-text').textContent())?.trim() ?? '';
+    await cards.first().click();
+    const overview = page.locator('app-modal-asset-overview');
+    await expect(overview.getByTestId('new-message')).toBeVisible({ timeout: 30_000 });
+    await overview.locator('ion-segment-button[data-tab="KPIs"]').click();
+    const card = overview.getByTestId('kpi-card');
+    await expect(card).toHaveCount(1, { timeout: 30_000 });
+    await expect(card.getByTestId('kpi-name')).toHaveText('Vibration high');
+    await expect(card.getByTestId('contributor-title')).toHaveText(`Vibration high on ${name}`);
+    await expect(card.getByTestId('contributor-time')).not.toBeEmpty();
+  });
+}
+
 // A file attached to a message of a live site is fetched from the server and handed to the system: in the
 // browser, a download of the file. Servers from 1.7 on give an attachment's content on request; earlier ones
 // give its address.

@@ -106,6 +106,44 @@ describe('installations by join key', () => {
   });
 });
 
+describe('what a live installation answers of one asset', () => {
+  const assetKpis = async (base: string, key: string, assetId: string) =>
+    (await (
+      await server.fetch(`${base}/api/common/kpi/asset?assetid=${assetId}`, {
+        headers: { MobileToken: key },
+      })
+    ).json()) as unknown[];
+
+  it.each([
+    ['/v16', 'JOIN-KEY-16'],
+    ['/v17', 'JOIN-KEY-17'],
+  ])(
+    '%s: the custom KPIs an asset contributes to, each with the KPI value and the contribution',
+    async (base, key) => {
+      expect(await assetKpis(base, key, 'a-2')).toEqual([
+        {
+          kpi: expect.objectContaining({
+            id: 'KPI-77',
+            name: 'Vibration high',
+            displayValue: '2',
+            isCustomKpi: true,
+          }),
+          contributors: [
+            {
+              id: 'KPI-77',
+              title: 'Vibration high on P-102',
+              assetId: 'a-2',
+              timeStamp: '2026-01-02T03:04:05Z',
+            },
+          ],
+        },
+      ]);
+      // An asset outside every custom KPI list contributes to none.
+      expect(await assetKpis(base, key, 'a-9')).toEqual([]);
+    },
+  );
+});
+
 describe('request log line', () => {
   it('prints time, method, path and status, and hides the join key of a token check', () => {
     const line = (path: string) =>

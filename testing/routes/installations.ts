@@ -8,6 +8,7 @@ import {
   applyLiveQuery,
   type LiveListQuery,
   liveAssetDetails,
+  liveAssetKpis,
   liveAssetProperties,
   liveListCatalogue,
   liveLocationNodes,
@@ -86,6 +87,11 @@ function registerLiveLists(
       refused(request) ?? {
         body: liveAssetDetails(catalogue, request.query.get('assetid') ?? ''),
       },
+  );
+  routes.add(
+    'GET',
+    `${base}/api/common/kpi/asset`,
+    (request) => refused(request) ?? { body: liveAssetKpis(catalogue, request.query.get('assetid') ?? '') },
   );
   routes.add(
     'GET',

@@ -237,7 +237,14 @@ const PLANT_ROUTES: readonly ApiRoute[] = [
       body: [
         {
           kpi: { id: 'KPI-77', name: 'Vibration high', icon: 'kpi', value: 2, displayValue: '2' },
-          contributors: [{ assetId: r.query.get('assetid'), value: 2 }],
+          contributors: [
+            {
+              id: 'KPI-77',
+              title: 'Vibration above 7 mm/s',
+              assetId: r.query.get('assetid'),
+              timeStamp: '2026-01-02T03:04:05Z',
+            },
+          ],
         },
       ],
     }),

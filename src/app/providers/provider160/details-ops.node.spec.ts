@@ -206,7 +206,9 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
       { kpi: { id: string }; contributors: unknown[] }[],
     ][];
     expect(kpis).toHaveLength(1);
-    expect(kpis[0].contributors).toEqual([{ assetId: 'p-1', value: 2 }]);
+    expect(kpis[0].contributors).toEqual([
+      { id: 'KPI-77', title: 'Vibration above 7 mm/s', assetId: 'p-1', timeStamp: '2026-01-02T03:04:05Z' },
+    ]);
     expect(kpis[0].kpi).toMatchObject({
       id: 'KPI-77',
       shortName: 'Vibration high',
