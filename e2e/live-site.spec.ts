@@ -243,6 +243,32 @@ for (const generation of GENERATIONS.filter((g) => g.serverPaged)) {
   });
 }
 
+// The filter screen names the server's class definitions and tag groups, and a chosen class goes out in the list
+// request by its key.
+for (const generation of GENERATIONS.filter((g) => g.name !== '1.5')) {
+  test(`a live ${generation.name} list is filtered by a class the server defines`, async ({ page }) => {
+    test.setTimeout(120_000);
+    const { sent, list } = await openLiveUnhealthyList(page, generation);
+    const classFilters = () =>
+      sent
+        .filter((r) => generation.listRequest.test(r.path) && r.body.includes('"kpiId":"SYSTEM.UNHEALTHY"'))
+        .map((r) => (JSON.parse(r.body) as { filter?: { classDefIds?: unknown[] } }).filter?.classDefIds ?? []);
+    await list.locator('.filter-half').click();
+    const filterScreen = page.locator('app-modal-filter');
+    await page.getByTestId('tree-node').filter({ hasText: 'Responsibilities' }).getByTestId('tree-node-label').click();
+    await expect(page.getByTestId('tree-node-name')).toHaveText(['Tags'], { timeout: 30_000 });
+    await page.getByTestId('filter-level-up').click();
+    await page.getByTestId('tree-node').filter({ hasText: 'Class' }).getByTestId('tree-node-label').click();
+    await expect(page.getByTestId('tree-node-name')).toHaveText(['Pump'], { timeout: 30_000 });
+    await page.getByTestId('tree-node').filter({ hasText: 'Pump' }).getByTestId('tree-node-check').click();
+    await page.getByTestId('filter-apply').click();
+    await expect(filterScreen).toHaveCount(0);
+    await expect
+      .poll(() => classFilters().some((ids) => ids.length === 1 && ids[0] === 'Asset.Machine.Pump'), { timeout: 30_000 })
+      .toBe(true);
+  });
+}
+
 // The overview's tabs beyond Health show what the server holds for the opened asset: every text of the test
 // server's answers names the asset's short name. Only 1.6 servers have the Event tab.
 for (const generation of GENERATIONS) {

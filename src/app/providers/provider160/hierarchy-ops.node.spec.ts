@@ -264,7 +264,17 @@ describe('class definitions and locations', () => {
 
   it('passes the location nodes through unchanged', async () => {
     const p = await provider('1.6');
-    expect(await p.getLocationNodes('loc-1')).toEqual([{ id: 'loc-1', name: 'Area 1' }]);
+    expect(await p.getLocationNodes('loc-1')).toEqual([
+      {
+        id: 'loc-1',
+        shortname: 'Area 1',
+        longname: 'Plant area 1',
+        iconUrl: '',
+        path: 'Plant/Area 1',
+        hasChildren: false,
+        orderOnParent: 0,
+      },
+    ]);
     expect(bed.requests('GET', '/api/common/assets/filternodes')[0].query.get('parentId')).toBe(
       'loc-1',
     );

@@ -148,8 +148,11 @@ describe('LiveApiServices160 requests', () => {
 
   it('the active filter answer is the filter itself, not a list', async () => {
     expect(await client.getActiveFilter(account)).toEqual({
+      accountId: 'u-1',
       id: 'default',
       name: 'Default Filter',
+      classDefIds: [],
+      addonIds: [],
       locationIds: [],
     });
   });
