@@ -8,6 +8,7 @@ import { ComponentService } from '../../core/component.service';
 import { AppPage } from '../../core/constants';
 import { escapeHtml } from '../../core/html-escape';
 import { LanguageService } from '../../core/languages/language.service';
+import { OneOverlayAtATime } from '../../core/one-at-a-time';
 import { ScreenOrientationLock } from '../../core/platform/screen-orientation-lock';
 import { PopupService } from '../../core/popups/popup.service';
 import type { Account } from '../../core/records/account';
@@ -80,8 +81,8 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
    * open only when asked for, so the browser's Back or a reload does not land on them out of turn.
    */
   private askedPage: AppPage | null = null;
-  /** The screens of modal targets that are opening or open. */
-  private readonly openModalScreens = new Set<Type<unknown>>();
+  /** One guard per screen of a modal target, so that each opens once until it closes. */
+  private readonly modalScreens = new Map<Type<unknown>, OneOverlayAtATime>();
 
   constructor(
     @Inject(SitesService) private readonly sitesService: NavSites,
@@ -385,16 +386,15 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
       return;
     }
     // A second tap on Settings or Help while its screen opens (or is open) stacks no second copy over it.
-    if (this.openModalScreens.has(component)) return;
-    this.openModalScreens.add(component);
-    const closed = (): void => void this.openModalScreens.delete(component);
-    try {
-      // As `createModal`, told of the dismissal however it comes (also of one closed while it was being made).
-      await this.componentService.presentModal({ component, cssClass: 'full-screen-modal' }, closed);
-    } catch (error) {
-      closed();
-      throw error;
+    let guard = this.modalScreens.get(component);
+    if (!guard) {
+      guard = new OneOverlayAtATime();
+      this.modalScreens.set(component, guard);
     }
+    // As `createModal`, told of the dismissal however it comes (also of one closed while it was being made).
+    await guard.show((closed) =>
+      this.componentService.presentModal({ component, cssClass: 'full-screen-modal' }, closed),
+    );
   }
 
   private keepContentParams(navPage: NavPage): void {
