@@ -1,3 +1,4 @@
+import { WorkUtil } from '../../messages-works/works/work-util/work-util.service';
 import {
   ChangeDetectorRef,
   Component,
@@ -97,7 +98,6 @@ import { OverviewPaging } from './overview-paging';
 import { OverviewResults } from './overview-results';
 import { OverviewState } from './overview-state';
 import { OverviewTabs } from './overview-tabs';
-import { OVERVIEW_WORK_POSTER, type WorkPoster } from './overview-work-poster';
 import { OverviewWorks } from './overview-works';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PressDirective } from '../../shared/press.directive';
@@ -225,7 +225,7 @@ export class AssetOverviewModal
     browser: ExternalApps,
     languageService: LanguageService,
     messageUtil: MessageUtil,
-    @Inject(OVERVIEW_WORK_POSTER) workUtil: WorkPoster,
+    @Inject(WorkUtil) workUtil: WorkUtil,
     @Inject(OVERVIEW_SCREENS) screens: OverviewScreens,
     @Inject(AR_PAGE_ADDRESS) arAddress: string,
   ) {

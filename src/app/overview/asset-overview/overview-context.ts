@@ -12,7 +12,7 @@ import type { NavService } from '../../shell/navigation/nav.service';
 import type { AppPage } from '../../core/constants';
 import type { OverviewScreens } from './overview-nav-params';
 import type { OverviewState } from './overview-state';
-import type { WorkPoster } from './overview-work-poster';
+import type { WorkUtil } from '../../messages-works/works/work-util/work-util.service';
 import { errorText } from '../../core/redaction';
 
 /** What the overview reads of the message composer and of the work draft form when a draft is sent. */
@@ -43,7 +43,7 @@ export interface OverviewServices {
   browser: ExternalApps;
   languageService: LanguageService;
   messageUtil: MessageUtil;
-  workUtil: WorkPoster;
+  workUtil: Pick<WorkUtil, 'postWork'>;
   screens: OverviewScreens;
   arAddress: string;
 }

@@ -5,6 +5,7 @@ import { escapeHtml } from '../../../core/html-escape';
 import { LanguageService } from '../../../core/languages/language.service';
 import { PopupService } from '../../../core/popups/popup.service';
 import type { WorkRequest } from '../../../core/records/work-request';
+import { errorText } from '../../../core/redaction';
 import { isBlank } from '../work-labels';
 import type { WorkSite } from '../work-site';
 
@@ -24,7 +25,7 @@ export class WorkNotPostedError extends Error {
 @Injectable({ providedIn: 'root' })
 export class WorkUtil {
   constructor(
-    private readonly popupService: PopupService,
+    @Inject(PopupService) private readonly popupService: PopupService,
     @Inject(AppService) private readonly appService: Pick<AppService, 'isOnline'>,
     @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'translate'>,
   ) {}
@@ -49,7 +50,8 @@ export class WorkUtil {
     try {
       if (!site.cmmsServices) throw new Error('The site has no work service');
       await site.cmmsServices.createWork(request);
-    } catch {
+    } catch (error) {
+      console.error(`WorkUtil postWork: ${errorText(error)}`);
       await this.popupService.closeBusyPopup();
       void this.popupService.showAlert(
         t('QRV.Notice'),
