@@ -459,7 +459,8 @@ describe('works of one asset and priorities', () => {
       const { provider, account } = await (generation === '1.6'
         ? fixture.provider160()
         : fixture.provider170());
-      fixture.harness.server.switches.delay('GET', `${basePath(account)}/api/common/cmms/priorities`, 150);
+      const path = `${basePath(account)}/api/common/cmms/priorities`;
+      fixture.harness.server.switches.delay('GET', path, 150);
       const late = provider.getWorkPriorities(true);
       // What the reset does: the site goes and every site's option lists are deleted.
       provider.dispose();
