@@ -609,6 +609,25 @@ describe('notifications', () => {
     },
   );
 
+  it("in demo mode a live site's new messages open no list over the demo; its counts still arrive", async () => {
+    harness.appService.isInForeground = false;
+    harness.dataFactory.setDemoFlag(true);
+    try {
+      await service.notificationCallback({
+        additionalData: {
+          installation: 'inst-0042',
+          encToken: 'JOIN-KEY-1',
+          messageid: 'm1',
+          kpi: { unreadmessages: 3 },
+        },
+        tapped: true,
+      });
+    } finally {
+      harness.dataFactory.setDemoFlag(false);
+    }
+    expect(sites.calls).toEqual([`counts ${account.id}`]);
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ['another site token', { installation: 'inst-0042', encToken: 'OTHER-KEY' }],
     ['another installation', { installation: 'inst-9999', encToken: 'JOIN-KEY-1' }],

@@ -251,8 +251,12 @@ export class PushService {
     }
   }
 
-  /** Opens the account's Messages list. */
+  /**
+   * Opens the account's Messages list, when the account is of the mode the app is in: in demo mode a live
+   * site's list would show its server's data under the demo, where the screens show only the demo sites.
+   */
   switchMenu(account: Account, fromPush: boolean): void {
+    if ((account.isDemo === true) !== this.dataFactory.getDemoFlag()) return;
     this.siteCallback?.switchMenu(AppPage.Messages, '', account, fromPush);
   }
 
