@@ -39,7 +39,7 @@ export function readPushPayload(
   const payload: PushPayload = { installation, encToken };
   const messageid = asId(source['messageid']);
   if (messageid) payload.messageid = messageid;
-  const kpi = asRecord(source['kpi']);
+  const kpi = asRecord(parsedObjectText(source['kpi']));
   if (kpi) {
     payload.kpi = {
       unreadmessages: kpi['unreadmessages'],
@@ -52,6 +52,19 @@ export function readPushPayload(
   if (notId) payload.notId = notId;
   if (notification?.tapped === true) payload.tapped = true;
   return payload;
+}
+
+/**
+ * Android hands over every value of a notification's data as text, so the server's `kpi` object arrives as its
+ * JSON text there; iOS keeps it an object. Text that is not the JSON of an object gives nothing.
+ */
+function parsedObjectText(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    return null;
+  }
 }
 
 function asRecord(value: unknown): Record<string, unknown> | null {

@@ -585,6 +585,25 @@ describe('notifications', () => {
     ]);
   });
 
+  it('the counts also come as JSON text, as Android hands over every value of the payload', async () => {
+    await notify({
+      installation: 'inst-0042',
+      encToken: 'JOIN-KEY-1',
+      kpi: '{"unreadmessages":"5","watchcount":2}',
+    });
+    expect(sites.counts).toEqual([
+      { newMessageCount: 5, newWatchCount: 2, newUnhealthyCount: null, newFlagCount: null },
+    ]);
+  });
+
+  it.each(['not JSON', '[5]', 'null'])(
+    'a kpi text that holds no object (%s) carries no counts',
+    async (kpi) => {
+      await notify({ installation: 'inst-0042', encToken: 'JOIN-KEY-1', kpi });
+      expect(sites.counts).toEqual([]);
+    },
+  );
+
   it.each([
     [true, false, 'toast'],
     [false, false, 'switch'],
