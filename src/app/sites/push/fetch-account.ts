@@ -9,7 +9,8 @@ export class FetchAccount {
   fetchTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    readonly account: Account,
+    /** The account's record held now (one stored again under its id replaces the one the timer was made for). */
+    public account: Account,
     /** A one-shot fetch on demand rather than a periodic one. */
     public isHybrid: boolean,
   ) {}

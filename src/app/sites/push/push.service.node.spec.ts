@@ -191,6 +191,32 @@ describe('timed fetches', () => {
     expect(service.fetchAccounts).toEqual([]);
   });
 
+  it('an account stored again under its id (its site signed in to anew) is fetched by its new record', async () => {
+    const first = await addAccount('1.7', { fetchFrequency: 1 });
+    const dashboard = `dashboard ${first.id}`;
+    await service.initialize();
+    const again = Object.assign(
+      Object.create(Object.getPrototypeOf(first) as object) as Account,
+      first,
+      {
+        fetchFrequency: 4,
+      },
+    );
+    await accounts.addAccount(again);
+    // Only the record held now is checked and kept up to date.
+    first.canReachServer = false;
+    await service.registerPush(again);
+
+    await vi.advanceTimersByTimeAsync(4 * HOUR - 1);
+    expect(sites.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sites.calls).toEqual([dashboard]);
+    again.fetchFrequency = 0;
+    service.resetFetchTimer(again);
+    await vi.advanceTimersByTimeAsync(8 * HOUR);
+    expect(sites.calls).toEqual([dashboard]);
+  });
+
   it.each<[string, (account: Account) => Promise<void>]>([
     [
       'switched to manual',

@@ -171,7 +171,16 @@ export class PushService {
       }
     } else if (account.fetchFrequency > 0) {
       // An account set up meanwhile (an initialize during a sign-in) keeps its one timer.
-      if (this.findFetchAccount(account)) return;
+      const held = this.findFetchAccount(account);
+      if (held) {
+        // Stored again under its id (a site whose build failed at the start, signed in to anew): the timer goes
+        // by the new record, whose flags the checks keep up to date and whose schedule the user chose.
+        if (held.account !== account) {
+          held.account = account;
+          this.resetTimer(held);
+        }
+        return;
+      }
       const fetchAccount = new FetchAccount(account, false);
       this.fetchScheduler(fetchAccount);
       this.fetchAccounts.push(fetchAccount);
@@ -219,8 +228,12 @@ export class PushService {
   /** Restarts the account's periodic timer (or registers the account when it has no fetch account). */
   resetFetchTimer(account: Account): void {
     const fetchAccount = this.findFetchAccount(account);
-    if (fetchAccount) this.resetTimer(fetchAccount);
-    else void this.registerPush(account);
+    if (!fetchAccount) {
+      void this.registerPush(account);
+      return;
+    }
+    fetchAccount.account = account;
+    this.resetTimer(fetchAccount);
   }
 
   /** Restarts the periodic timers of every account. */
