@@ -149,6 +149,24 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'welcome-server-name',
+    open: async (page) => {
+      await page.getByTestId('advance').click();
+      await expect(visible(page, '[data-testid="server-name"]')).toBeVisible();
+    },
+  },
+  {
+    name: 'welcome-service-paths',
+    open: async (page) => {
+      await visible(page, '[data-testid="server-toggle"]').click();
+      await expect(visible(page, '[data-testid="mobile-path"]')).toBeVisible();
+    },
+    leave: async (page) => {
+      await visible(page, '[data-testid="cancel"]').click();
+      await expect(page.getByTestId('view-demo')).toBeVisible();
+    },
+  },
+  {
     name: 'demo',
     open: async (page) => {
       await page.getByTestId('view-demo').click();

@@ -6,7 +6,6 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { addIcons } from 'ionicons';
@@ -52,7 +51,7 @@ export function blankSiteInfo(): SiteInfo {
  */
 @Component({
   selector: 'app-login-site',
-  imports: [IonGrid, IonRow, IonCol, IonItem, IonInput, IonButton, IonIcon, IonLabel, IonToggle],
+  imports: [IonGrid, IonRow, IonCol, IonItem, IonInput, IonButton, IonIcon, IonToggle],
   templateUrl: './login-site.html',
   styleUrl: './login-site.scss',
 })
