@@ -1,5 +1,6 @@
 import { enterDemo } from './dashboard-nav';
 import { expect, test } from './fixtures';
+import { MIN_TARGET } from './screen-checks';
 
 test('the side menu beside the dashboard shows the dashboard and the bottom buttons, without site details', async ({
   page,
@@ -88,4 +89,15 @@ test("an asset list's sort and filter screens cover the whole window of a tablet
     await modal.getByTestId(close).first().click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
   }
+});
+
+test("the side menu beside a tablet's page gives the site's name a whole tap target", async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 1180, height: 820 });
+  await enterDemo(page);
+  // A name that fits on one line of the menu's title is shorter than a finger.
+  const name = page.locator('ion-menu').getByTestId('menu-site-name');
+  await expect(name).toHaveText('Brackenford Works');
+  const box = (await name.boundingBox())!;
+  expect(box.height).toBeGreaterThanOrEqual(MIN_TARGET);
 });
