@@ -39,3 +39,32 @@ for (const size of [
     expect(consoleErrors).toEqual([]);
   });
 }
+
+test.describe('in Japanese', () => {
+  test.use({ locale: 'ja-JP' });
+
+  // The form's buttons share the form's width: sized to their words alone, a longer label broke inside a word.
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 820, height: 1180 },
+  ]) {
+    test(`at ${size.width}x${size.height} each button of the form shows its label on one line`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await page.goto('/');
+      await expect(page.getByTestId('view-demo')).toHaveText('デモを見る');
+      const lines = (testId: string) =>
+        page.getByTestId(testId).evaluate((button) => {
+          const range = document.createRange();
+          range.selectNodeContents(button);
+          const rows = [...range.getClientRects()].filter((box) => box.width > 1);
+          return new Set(rows.map((box) => Math.round(box.top))).size;
+        });
+      expect({ login: await lines('login'), demo: await lines('view-demo') }).toEqual({ login: 1, demo: 1 });
+      await page.getByTestId('advance').click();
+      await expect(page.getByTestId('cancel')).toHaveText('キャンセル');
+      expect(await lines('cancel')).toBe(1);
+    });
+  }
+});
