@@ -381,3 +381,21 @@ for (const generation of GENERATIONS.filter((g) => !['1.5', '1.6'].includes(g.na
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 }
+
+// The add-site page shows the same picture and form as the welcome page: on a tablet held sideways its buttons lie
+// below the window, and the page scrolls down to them.
+test('on a tablet held sideways the add-site page scrolls down to its Login and Cancel buttons', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 1180, height: 820 });
+  await addSite(page, GENERATIONS[0], 'Sideways Plant');
+  await page.getByTestId('dash-new-site').click();
+  await expect(page).toHaveURL(/\/11$/);
+  const form = page.locator('app-add-site');
+  await expect(form.getByTestId('join-key')).toBeVisible();
+  await page.mouse.move(590, 400);
+  await expect(async () => {
+    await page.mouse.wheel(0, 600);
+    for (const testId of ['login', 'cancel'])
+      await expect(form.getByTestId(testId)).toBeInViewport({ ratio: 1, timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
+});

@@ -68,3 +68,17 @@ test.describe('in Japanese', () => {
     });
   }
 });
+
+// On a tablet held sideways the full-width picture leaves the form's buttons and its language link below the
+// window: the user scrolls down to them.
+test('at 1180x820 the form scrolls down to its buttons and language link', async ({ page }) => {
+  await page.setViewportSize({ width: 1180, height: 820 });
+  await page.goto('/');
+  await expect(page.getByTestId('view-demo')).toBeVisible();
+  await page.mouse.move(590, 400);
+  await expect(async () => {
+    await page.mouse.wheel(0, 600);
+    for (const testId of ['login', 'view-demo', 'language'])
+      await expect(page.getByTestId(testId)).toBeInViewport({ ratio: 1, timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
+});

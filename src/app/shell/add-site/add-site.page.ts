@@ -13,7 +13,7 @@ const TABLET_WIDTH = 1024;
   selector: 'app-add-site',
   imports: [IonContent, LoginSitePage],
   template: `
-    <ion-content [scrollY]="false">
+    <ion-content>
       <img class="welcome-picture" src="assets/imgs/MVX_Top_Welcome.png" alt="" />
       <app-login-site class="form" [isAdd]="true" />
     </ion-content>
