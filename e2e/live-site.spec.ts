@@ -243,6 +243,18 @@ for (const generation of GENERATIONS.filter((g) => g.serverPaged)) {
   });
 }
 
+// A 1.5 server names each message's asset: the Messages list shows those assets, each with its newest subject.
+test('the Messages list of a live 1.5 site shows the assets its messages name', async ({ page }) => {
+  const generation = GENERATIONS.find((g) => g.name === '1.5')!;
+  await addSite(page, generation, 'Plant');
+  await openSlide(page);
+  await kpiTile(page, 'Messages').click();
+  const { cards } = assetList(page);
+  await expect(cards).toHaveCount(2, { timeout: 30_000 });
+  await expect(cards.filter({ hasText: 'Pump 1' })).toContainText('Vibration rising');
+  await expect(cards.filter({ hasText: 'Pump 2' })).toContainText('Seal check');
+});
+
 // The filter screen names the server's class definitions and tag groups, and a chosen class goes out in the list
 // request by its key.
 for (const generation of GENERATIONS.filter((g) => g.name !== '1.5')) {

@@ -283,7 +283,16 @@ describe('LiveApiServices150 requests', () => {
       isFlat: false,
     });
     expect((await client.getUnhealthyItemsList(account)).resultData).toEqual({
-      Statuses: [{ ClassInstanceId: 2, HealthScore: 30 }],
+      Statuses: [
+        {
+          ClassInstanceId: 2,
+          HealthIndex: 30,
+          HealthScore: 30,
+          LastUpdated: '2026-01-02T03:04:05Z',
+          StatusIndicator: 'Critical',
+          StatusLevel: 'Critical',
+        },
+      ],
     });
   });
 
