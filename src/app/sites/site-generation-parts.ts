@@ -91,36 +91,3 @@ export abstract class SiteGenerationParts {
 
 /** The generation parts, reached when the first site is built: the welcome page never fetches their code. */
 export class SiteGenerationPartsLoader extends LazyPart<SiteGenerationParts> {}
-
-/** The error with which a site is refused while a part of its generation is not installed. */
-export class SitePartUnavailableError extends Error {
-  constructor(part: string) {
-    super(`${part} is not available`);
-    this.name = 'SitePartUnavailableError';
-  }
-}
-
-/**
- * The stand-in while the data providers and works services are not installed: every site build is refused with
- * a `SitePartUnavailableError`, so an account then simply has no site.
- */
-export class UnavailableSiteGenerationParts extends SiteGenerationParts {
-  dataProvider150(): never {
-    throw new SitePartUnavailableError('The generation 1.5 data provider');
-  }
-  dataProvider160(): never {
-    throw new SitePartUnavailableError('The generation 1.6 data provider');
-  }
-  dataProvider170(): never {
-    throw new SitePartUnavailableError('The generation 1.7 data provider');
-  }
-  cmmsServices150(): never {
-    throw new SitePartUnavailableError('The generation 1.5 works service');
-  }
-  cmmsServices160(): never {
-    throw new SitePartUnavailableError('The generation 1.6 works service');
-  }
-  cmmsServices170(): never {
-    throw new SitePartUnavailableError('The generation 1.7 works service');
-  }
-}
