@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { createNodeHttpClient, type NodeHttpClient } from '../../../testing/angular-http';
 import { IdentityState, registerIdentityRoutes } from '../../../testing/routes/identity';
 import { registerSite150Routes, SITE150_BASE } from '../../../testing/routes/site150';
+import { API170_BASE } from '../../../testing/routes/api170';
 import { ServerClientHarness } from '../../../testing/server-client-harness';
 import { AccountsService } from '../core/accounts.service';
 import { AppPage, KpiType, SiteVersion } from '../core/constants';
@@ -716,6 +717,46 @@ describe('sites service', () => {
     expect(await harness.accountsDb.getAllAccounts()).toEqual([]);
     expect(await harness.accountsDb.getdashData(a.id)).toBeFalsy();
     expect(world.pushService.fetchAccounts).toEqual([]);
+  });
+
+  describe('a server answer that lands while the sites are being taken away', () => {
+    /**
+     * Holds the end of one storage step of the leaving until the site's module answer (delayed on the server)
+     * has landed, so the answer comes in the middle of the leaving, after the site's lists were deleted.
+     */
+    async function answerDuring(
+      step: 'clearAccountsTable' | 'deleteAccount',
+      account: Account,
+    ): Promise<void> {
+      const path = `${API170_BASE}/api/common/modules`;
+      harness.server.switches.delay('GET', path, 80);
+      const late = world.sites.getSite(account)!.dataProvider.getModules(true).catch(() => []);
+      const db = harness.accountsDb as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+      const original = db[step].bind(harness.accountsDb);
+      vi.spyOn(db, step).mockImplementation(async (...args: unknown[]) => {
+        const done = await original(...args);
+        await late;
+        return done;
+      });
+      await harness.server.log.waitFor((request) => request.path === path);
+    }
+
+    it.each([
+      ['Reset App', 'clearAccountsTable', false, () => world.sites.resetSites()],
+      ['leaving demo mode', 'deleteAccount', true, () => world.sites.endDemo()],
+    ] as const)('%s stores nothing of that answer for the site', async (_, step, demo, leave) => {
+      world = new World(false, new LiveSiteGenerationParts());
+      const account = await world.account('1.7');
+      await world.sites.initializeSites([account]);
+      await answerDuring(step, account);
+      // Built as a live site (this build has no demo back end to build one with), then marked as a demo account.
+      if (demo) account.isDemo = true;
+
+      await leave();
+
+      // Nothing deletes a removed site's list once its removal has ended.
+      expect(await world.accounts.getModules(account)).toEqual([]);
+    });
   });
 
   it('push counts that change a tile set reload, stamp the record and store it; equal counts change nothing', async () => {

@@ -350,15 +350,16 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
         this.pushFetchService.unregisterPush(site.account).catch(() => undefined),
       ),
     );
+    // Disposed before their rows are deleted: a fetch of theirs that ends meanwhile writes nothing back.
+    this.sites = this.sites.filter((site) => !demoSites.includes(site));
+    for (const site of demoSites) site.dispose();
     await this.accountsService
       .removeDemoAccounts()
       .catch((error: unknown) => console.error(`SitesService endDemo: ${errorText(error)}`));
     for (const site of demoSites) {
       await this.filterService.deleteFilter(site.account).catch(() => undefined);
       this.secureDb.clearAccountData(site.account.id);
-      site.dispose();
     }
-    this.sites = this.sites.filter((site) => !demoSites.includes(site));
     this.dataFactory.setDemoFlag(false);
     this.bannerService.hideBanner();
     // The app badge counts the live sites again, without the demo sites' counts.
@@ -374,9 +375,10 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     );
     // The clients forget what they hold of each account (a site added again with the same key starts afresh).
     await Promise.all(this.accountsService.getAllAccounts().map((a) => this.forgetAccount(a)));
-    await this.accountsService.clearAccountInfoList();
+    // Disposed before their rows are deleted: a fetch that ends meanwhile writes nothing back.
     for (const site of this.sites) site.dispose();
     this.sites = [];
+    await this.accountsService.clearAccountInfoList();
     await this.filterService.clearFilterList();
     await this.dashService.clearDashDetails();
     await this.assetsAndMessagesDb.deleteAllData();
