@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Site150Data } from '../../../../testing/routes/site150';
+import { SITE150_BASE, type Site150Data } from '../../../../testing/routes/site150';
 import { AppPage } from '../../core/constants';
 import type { AssetDetailsSummary } from '../../core/records/asset-details-summary';
 import type { AssetKpi } from '../../core/records/asset-kpi';
@@ -166,6 +166,28 @@ describe('AssetsAndMessagesProvider150 per-asset requests', () => {
     expect(refreshed.messages.map((m) => m.id)).toEqual([32, 31]);
     expect(refreshed.messagePckge!.totalCount).toBe(2);
     expect(refreshed.status!.HealthScore).toBe(70);
+  });
+
+  it('stores no local filter for a site removed while its asset messages were asked for', async () => {
+    data.entityMessages['1'] = {
+      entity: { id: 1, shortName: 'Pump 1' },
+      messages: [{ id: 31, date: '2026-01-01T00:00:00Z', status: 1 }],
+    };
+    const { provider, account } = await loaded();
+    rig.filterService.getFilter(account); // made with the site
+    const path = `${SITE150_BASE}/api/messages/1/Messages`;
+    rig.h.server.switches.delay('GET', path, 60);
+
+    provider.getMessagesFromAsset((await provider.getAsset(1))!, true);
+    await rig.h.server.log.waitFor((request) => request.path === path);
+    // What a removal does while the answer is on its way.
+    provider.dispose();
+    await rig.filterService.deleteFilter(account);
+    await new Promise((r) => setTimeout(r, 120));
+
+    // Nothing would delete a removed site's filter row again.
+    const filters = await rig.h.accountsDb.getAllFilters();
+    expect((Array.isArray(filters) ? filters : []).map((f) => f.accountId)).not.toContain(account.id);
   });
 
   it('reports an asset that is not in the store and delivers the caller item', async () => {

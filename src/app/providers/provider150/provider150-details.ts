@@ -8,6 +8,7 @@ import { AssetItem } from '../../core/records/asset-items/asset-item';
 import { storeItemOf, storeKeyOf } from '../../core/records/asset-items/asset-item-store';
 import { MessagePage } from '../../core/records/asset-items/message-page';
 import type { AssetId } from '../../core/records/asset-items/plant-entity';
+import { ProviderDisposedError } from '../provider-disposed';
 import type { Provider150Context } from './provider150-context';
 
 /** The detail kinds that follow the one pattern of request, hold and deliver. */
@@ -223,6 +224,8 @@ export class Provider150Details {
       context.account,
       stored.entity.id,
     )) as Partial<AssetItem> | null;
+    // A site removed meanwhile: its local filter is deleted, and reading it would store it again.
+    if (context.disposed) throw new ProviderDisposedError();
     const fresh = new AssetItem(answer ?? {});
     // An answer without the entity still concerns this asset; one without the unfiltered copy gets its messages.
     fresh.entity ??= stored.entity;

@@ -63,7 +63,7 @@ describe('asset messages before any list was loaded', () => {
 
 describe('asset messages of a removed site', () => {
   it.each(['1.6', '1.7'] as const)(
-    '%s writes nothing to the offline cache when the site goes while the page is merged',
+    '%s writes nothing to the offline cache or the local filters when the site goes while the page is merged',
     async (generation) => {
       let whileMerging = (): void => undefined;
       const worker =
@@ -85,10 +85,12 @@ describe('asset messages of a removed site', () => {
           ? await bed.provider160(account, workers)
           : await bed.provider170(account, workers);
       const item = stock(p, 'p-1');
-      // The site is removed (provider disposed, its rows deleted) while the worker merges the fetched page.
+      bed.filterService.getFilter(account); // made with the site
+      // The site is removed (provider disposed, its rows and filter deleted) while the worker merges the page.
       whileMerging = () => {
         p.dispose();
         void bed.assetsDb.deleteAccountData(account.id);
+        void bed.filterService.deleteFilter(account);
       };
       await (generation === '1.6'
         ? (p as AssetsAndMessagesProvider160).getMessagesFromAsset(item, true)
@@ -101,6 +103,9 @@ describe('asset messages of a removed site', () => {
           ));
       await bed.settle();
       expect(await bed.assetsDb.getUnifiedAssetsList(account.id)).toEqual([]);
+      // Nothing would delete a removed site's filter row again.
+      const filters = await bed.h.accountsDb.getAllFilters();
+      expect((Array.isArray(filters) ? filters : []).map((f) => f.accountId)).not.toContain(account.id);
     },
   );
 });

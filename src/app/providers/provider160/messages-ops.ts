@@ -139,6 +139,8 @@ async function fetchAndMergeMessages(
       mergeFailure: reason ?? new Error('Segregation failed'),
     };
   }
+  // A site removed while the page was merged: its local filter is deleted, and reading it would store it again.
+  if (ctx.isDisposed) return { item: merged };
   ctx.handleLocalDbDataUpdate();
   const result = ctx.filterService.applyMessageFilter(ctx.account, merged);
   await ctx
