@@ -168,6 +168,12 @@ for (const generation of GENERATIONS) {
     await expect.poll(() => posted().length, { timeout: 30_000 }).toBe(1);
     expect(posted()[0].body).toContain(names);
     await expect(overview.getByTestId('send-work')).toHaveCount(0, { timeout: 30_000 });
+    if (!generation.serverPaged) return;
+    // The server lists the new work from then on: among the asset's undelivered works it shows once.
+    await overview.getByTestId('tab-undelivered').click();
+    await expect(overview.getByTestId('work-card').filter({ hasText: workSubject })).toHaveCount(1, {
+      timeout: 30_000,
+    });
   });
 }
 // A list the server pages (1.6 and later) is paged past its first server page, sorted on the server, and searched

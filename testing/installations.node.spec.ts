@@ -144,6 +144,54 @@ describe('what a live installation answers of one asset', () => {
   );
 });
 
+describe('works created on a live installation', () => {
+  const post = async (path: string, body: unknown) =>
+    (await (
+      await server.fetch(path, {
+        method: 'POST',
+        headers: { MobileToken: 'JOIN-KEY-16', 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json()) as Record<string, unknown>;
+  const subjectsOf = async (assetId: string, statuses: number[]) =>
+    (
+      (await post('/v16/api/common/cmms/works', { assetId, statuses })) as unknown as {
+        subject: string;
+      }[]
+    ).map((work) => work.subject);
+
+  it('are answered as stored, listed with the asset works from then on, and gone once removed', async () => {
+    const work = await post('/v16/api/common/cmms', {
+      id: '',
+      assetId: 'a-5',
+      cmmsAssetId: 'CM-5',
+      workOrderId: '',
+      priority: '1',
+      status: 1,
+      subject: 'Replace seal',
+      description: 'Leaks',
+      dateCreated: '2026-01-03T00:00:00Z',
+      dateUpdated: '2026-01-03T00:00:00Z',
+    });
+    expect(work).toMatchObject({
+      assetId: 'a-5',
+      cmmsAssetId: 'CM-5',
+      status: 1,
+      subject: 'Replace seal',
+    });
+    expect(work['id']).toBeTruthy();
+    expect(await subjectsOf('a-5', [0, 1])).toContain('Replace seal');
+    expect(await subjectsOf('a-5', [3, 4])).not.toContain('Replace seal');
+    expect(await subjectsOf('a-6', [0, 1])).not.toContain('Replace seal');
+
+    await server.fetch(`/v16/api/common/cmms/work?workid=${String(work['id'])}`, {
+      method: 'DELETE',
+      headers: { MobileToken: 'JOIN-KEY-16' },
+    });
+    expect(await subjectsOf('a-5', [0, 1])).not.toContain('Replace seal');
+  });
+});
+
 describe('request log line', () => {
   it('prints time, method, path and status, and hides the join key of a token check', () => {
     const line = (path: string) =>

@@ -122,14 +122,25 @@ function registerLiveAssetTabs(
   const assetOf = (request: TestRequest) => request.query.get('assetid') ?? request.query.get('assetId') ?? '';
   routes.add('GET', `${base}/api/common/parameters`, answer((r) => liveLatestValues(assetOf(r), is170)));
   routes.add('GET', `${base}/api/common/modules`, answer(() => liveModules(is170)));
+  const created = new CreatedWorks(is170);
   routes.add(
     'POST',
     `${base}/api/common/cmms/works`,
     answer((r) => {
       const body = (r.json ?? {}) as { assetId?: unknown; statuses?: unknown };
       const assetId = String(body.assetId ?? '');
-      return liveWorks(assetId, liveAssetDetails(catalogue, assetId)['cmmsId'] as string | null, body.statuses);
+      return [
+        ...liveWorks(assetId, liveAssetDetails(catalogue, assetId)['cmmsId'] as string | null, body.statuses),
+        ...created.of(assetId, body.statuses),
+      ];
     }),
+  );
+  routes.add('POST', `${base}/api/common/cmms`, answer((r) => created.add(bodyOf(r))));
+  routes.add('POST', `${base}/api/common/cmms/resend`, answer((r) => created.resent(bodyOf(r))));
+  routes.add(
+    'DELETE',
+    `${base}/api/common/cmms/work`,
+    (request) => refused(request) ?? (created.remove(request.query.get('workid') ?? ''), { status: 200 }),
   );
   if (is170) {
     routes.add(
@@ -145,6 +156,66 @@ function registerLiveAssetTabs(
   routes.add('GET', `${base}/api/common/messages`, answer((r) => liveMessages(assetOf(r), false)));
   routes.add('GET', `${base}/api/common/events`, answer((r) => liveEvents(assetOf(r))));
   routes.add('GET', `${base}/api/common/events/eventTypes`, answer(() => LIVE_EVENT_TYPES));
+}
+
+/** A work request's body: an object, or (1.7) its JSON text. */
+function bodyOf(request: TestRequest): Record<string, unknown> {
+  const body: unknown = request.json ?? request.text;
+  if (typeof body === 'string') {
+    try {
+      return JSON.parse(body) as Record<string, unknown>;
+    } catch {
+      return {};
+    }
+  }
+  return (body ?? {}) as Record<string, unknown>;
+}
+
+/**
+ * The works created on an installation, as its server stores them: each gets its own id and stays Pending, and the
+ * asset's works request lists it from then on, as a server does. A resend answers the stored work; a removal
+ * takes it out.
+ */
+class CreatedWorks {
+  private readonly works: Record<string, unknown>[] = [];
+
+  constructor(private readonly is170: boolean) {}
+
+  add(body: Record<string, unknown>): Record<string, unknown> {
+    const work: Record<string, unknown> = {
+      id: `${String(body['assetId'])}-new${this.works.length + 1}`,
+      assetId: body['assetId'],
+      cmmsAssetId: body['cmmsAssetId'] ?? '',
+      workOrderId: '',
+      ...(this.is170 ? { notificationId: '' } : {}),
+      status: 1,
+      priority: body['priority'] ?? '',
+      dateCreated: body['dateCreated'] ?? '',
+      dateUpdated: body['dateUpdated'] ?? body['dateCreated'] ?? '',
+      description: body['description'] ?? '',
+      subject: body['subject'] ?? '',
+    };
+    this.works.push(work);
+    return work;
+  }
+
+  resent(body: Record<string, unknown>): Record<string, unknown> {
+    const id = String(body['id'] ?? body['notificationId'] ?? '');
+    return this.works.find((work) => work['id'] === id) ?? this.add(body);
+  }
+
+  remove(id: string): void {
+    const at = this.works.findIndex((work) => work['id'] === id);
+    if (at >= 0) this.works.splice(at, 1);
+  }
+
+  /** The asset's created works in the states asked for (all without a list). */
+  of(assetId: string, statuses: unknown): Record<string, unknown>[] {
+    const wanted = Array.isArray(statuses) ? statuses.map(Number) : null;
+    return this.works.filter(
+      (work) => String(work['assetId']) === assetId && (!wanted || wanted.includes(Number(work['status']))),
+    );
+  }
 }
 
 /** Where generation 1.8 answers: the 1.7 API, as 1.8 servers speak it. */

@@ -211,7 +211,8 @@ describe('new works', () => {
 
     await created;
 
-    const answered = generation === '1.5' ? ['w-5', WorkState.Pending] : generation === '1.6' ? ['w-16', WorkState.Pending] : ['w-9', WorkState.Pending];
+    // A 1.6 or 1.7 installation stores the work under an id of its own, made from the asset's.
+    const answered = generation === '1.5' ? ['w-5', WorkState.Pending] : [expect.stringMatching(/^a-1-new\d+$/), WorkState.Pending];
     expect(provider.calls.filter(([name]) => name === 'updateAssetWorks')).toEqual([['updateAssetWorks', [answered]]]);
     expect(service.tempWorks.get('a-1')).toEqual([]);
     expect(site.named('reloadCMMS')).toEqual([[account.id, 'a-1']]);
