@@ -306,6 +306,16 @@ for (const generation of GENERATIONS) {
     await expect(overview.getByTestId('new-message')).toBeVisible({ timeout: 30_000 });
     const openTab = (tab: string) => overview.locator(`ion-segment-button[data-tab="${tab}"]`).click();
 
+    if (generation.serverPaged) {
+      // The Health tab shows the opened asset's own health: live asset P-1nn stands in band nn mod 4 of these.
+      const band = ['Good', 'Warning', 'Critical', 'Unknown'][(Number(/P-(\d+)/.exec(name)?.[1]) - 100) % 4];
+      await expect(overview.getByTestId('health-indicator')).toHaveText(`Health: ${band}`, { timeout: 30_000 });
+      // 1.6 servers give the modules' health of the asset itself.
+      if (generation.name === '1.6') {
+        await expect(overview.getByTestId('health-card')).toContainText(`Vibration of ${name} within its band`);
+      }
+    }
+
     await openTab('Properties');
     await expect(overview.locator('app-properties-content, [data-testid="property-group"]').first()).toContainText(
       `SN-${name}`,

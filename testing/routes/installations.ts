@@ -12,6 +12,7 @@ import {
   liveAssetProperties,
   liveListCatalogue,
   liveLocationNodes,
+  liveStatusDetails,
 } from '../fixtures/live-lists';
 import {
   LIVE_EVENT_TYPES,
@@ -87,6 +88,12 @@ function registerLiveLists(
       refused(request) ?? {
         body: liveAssetDetails(catalogue, request.query.get('assetid') ?? ''),
       },
+  );
+  routes.add(
+    'GET',
+    `${base}/api/common/health/statusDetails`,
+    (request) =>
+      refused(request) ?? { body: liveStatusDetails(catalogue, request.query.get('assetid') ?? '', is170) },
   );
   routes.add(
     'GET',
