@@ -404,6 +404,41 @@ describe('MessagesContent', () => {
   });
 
   it.each([
+    {
+      kind: 'file',
+      tile: { id: 'doc', name: 'report.pdf', contentType: 'application/pdf' },
+      content: `data:application/pdf;base64,${btoa('%PDF')}`,
+      opened: () => viewer.calls,
+      once: [['open', 'Download/report.pdf', 'application/pdf']],
+    },
+    {
+      kind: 'picture',
+      tile: { id: 'img', name: 'pic', contentType: 'image/png' },
+      content: 'data:image/png;base64,AAAA',
+      opened: () => host.photos,
+      once: ['data:image/png;base64,AAAA'],
+    },
+  ])('a double tap on a $kind tile fetches and opens it once; a later tap opens it again', async (row) => {
+    const fetched: string[] = [];
+    // The content takes a moment to come, so the second tap lands while the first one is still fetching.
+    useSite(
+      false,
+      provider170((id) => {
+        fetched.push(id);
+        return new Promise((resolve) => setTimeout(() => resolve(row.content), 50));
+      }),
+    );
+    await settle();
+    const tap = () => (row.kind === 'file' ? list().openlink(row.tile, 5) : list().showImage(row.tile, 5));
+    await Promise.all([tap(), tap()]);
+    expect(fetched).toEqual([row.tile.id]);
+    expect(row.opened()).toEqual(row.once);
+
+    await tap();
+    expect(row.opened()).toEqual([...row.once, ...row.once]);
+  });
+
+  it.each([
     ['the native viewer', false, []],
     ['the app viewer when the native one cannot', true, ['data:image/png;base64,AAAA']],
   ])('on Android a live site’s picture shows in %s', async (_name, nativeFails, inApp) => {

@@ -23,6 +23,7 @@ import type { Site } from '../../../sites/site';
 import type { MessageAttachmentItem } from '../../../overview/records/attachment-item';
 import { type ReceivedAttachment, splitAttachments } from './message-attachment-kind';
 import { MessageAttachmentOpener, type ViewPhoto } from './message-attachment-opener';
+import { OneAtATime } from '../../../core/one-at-a-time';
 import { MessageListPaging } from './message-list-paging';
 import { PressDirective } from '../../../shared/press.directive';
 import { errorText } from '../../../core/redaction';
@@ -247,22 +248,27 @@ export class MessagesContent {
     void event?.target.complete();
   }
 
+  /**
+   * The attachment being opened. The busy popup of its fetch or download shows a moment after the tap, so a
+   * double tap would fetch it twice and open it twice (two viewers, two downloads): a tap while one runs does
+   * nothing.
+   */
+  private readonly openingAttachment = new OneAtATime();
+
   showImage(attachment: ReceivedAttachment, messageId: string | number): Promise<void> {
     const site = this.site;
     if (!site) return Promise.resolve();
-    return this.opener.showImage(
-      site,
-      attachment,
-      messageId,
-      this.is170Supported(),
-      this.viewPhoto(),
+    return this.openingAttachment.run(() =>
+      this.opener.showImage(site, attachment, messageId, this.is170Supported(), this.viewPhoto()),
     );
   }
 
   openlink(attachment: ReceivedAttachment, messageId: string | number): Promise<void> {
     const site = this.site;
     if (!site) return Promise.resolve();
-    return this.opener.openLink(site, attachment, messageId, this.is170Supported());
+    return this.openingAttachment.run(() =>
+      this.opener.openLink(site, attachment, messageId, this.is170Supported()),
+    );
   }
 
   /** The name of the first severity band that holds the value; "0" when none does. */
