@@ -1,3 +1,5 @@
+import { IonicSafeString } from '@ionic/core/components';
+
 import { AppPage } from '../../../core/constants';
 import { Account } from '../../../core/records/account';
 import { SiteInfo } from '../../../core/records/site-info';
@@ -310,14 +312,20 @@ describe('DashboardSiteActions Refresh Server', () => {
 });
 
 describe('DashboardSiteActions Remove and Logout questions', () => {
-  /** The questions made, each with a way to answer it (its dismissal). */
-  function questionActions() {
-    const made: { message: string; dismiss: () => void }[] = [];
+  /**
+   * The questions made, each with a way to answer it (its dismissal), and the markup its message is drawn from.
+   * Texts come from `texts`, else the key itself.
+   */
+  function questionActions(texts: Record<string, string> = {}) {
+    const made: { message: string; markup: string; dismiss: () => void }[] = [];
     const alerts = {
-      create: async (options: { message?: string }) => {
+      create: async (options: { message?: string | IonicSafeString }) => {
         let dismiss: () => void = () => undefined;
         const dismissed = new Promise<void>((resolve) => (dismiss = resolve));
-        made.push({ message: String(options.message), dismiss });
+        const markup =
+          options.message instanceof IonicSafeString ? options.message.value : String(options.message);
+        const message = new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? '';
+        made.push({ message, markup, dismiss });
         return { present: async () => undefined, onDidDismiss: () => dismissed };
       },
     };
@@ -329,7 +337,7 @@ describe('DashboardSiteActions Remove and Logout questions', () => {
       {} as never,
       {} as never,
       {} as never,
-      { translate: (key: string) => key },
+      { translate: (key: string) => texts[key] ?? key },
       { isOnline: true },
       {} as never,
       alerts as never,
@@ -356,4 +364,18 @@ describe('DashboardSiteActions Remove and Logout questions', () => {
       expect(made.map((q) => q.message)).toEqual([message, message]);
     },
   );
+
+  it.each<[string, 'removeSite' | 'logoutSite', string]>([
+    ['Remove', 'removeSite', 'QRV.Popup.ConfirmSiteRemove'],
+    ['Logout', 'logoutSite', 'QRV.Popup.ConfirmSiteLogout'],
+  ])('the %s question shows a downloaded text as text, its tags drawn as written', async (_name, action, key) => {
+    // A downloaded language pack whose text carries a picture from another host.
+    const text = 'Sure? <img src="https://tracker.example/x.png"> <b>really</b>';
+    const { actions, host, made } = questionActions({ [key]: text });
+    await actions[action](host, {} as Site);
+    const drawn = new DOMParser().parseFromString(made[0].markup, 'text/html').body;
+    expect(drawn.querySelector('img')).toBeNull();
+    expect(drawn.textContent).toBe('Sure? <img src="https://tracker.example/x.png"> really');
+    expect(drawn.querySelector('b')?.textContent).toBe('really');
+  });
 });

@@ -7,6 +7,7 @@ import { DataFactory } from '../../../core/data-factory';
 import { escapeHtml } from '../../../core/html-escape';
 import { LanguageService } from '../../../core/languages/language.service';
 import { OneAtATime } from '../../../core/one-at-a-time';
+import { alertMarkup } from '../../../core/popups/alert-markup';
 import { PopupService } from '../../../core/popups/popup.service';
 import { SiteInfo } from '../../../core/records/site-info';
 import { SiteInfoFromAccount } from '../../../core/records/site-info-from-account';
@@ -357,7 +358,8 @@ export class DashboardSiteActions {
     try {
       const alert = await this.alertController.create({
         header: this.t('Common.Warning'),
-        message: this.t(messageKey),
+        // A downloaded language text: only the app's simple markup takes effect, as in every other question.
+        message: alertMarkup(this.t(messageKey)),
         buttons: [
           { text: this.t('QRV.No'), role: 'cancel' },
           { text: this.t('QRV.Yes'), handler: () => void onYes() },
