@@ -50,6 +50,7 @@ import { ListPageActions } from './list-page-actions';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RowWindow, rowPitch } from './row-window';
 import { NextPaint } from '../../core/platform/next-paint';
+import { PlainTextPipe } from '../../shared/pipes/plain-text.pipe';
 
 addIcons({
   'arrow-back': arrowBack,
@@ -75,6 +76,7 @@ addIcons({
 @Component({
   selector: 'app-page-list',
   imports: [
+    PlainTextPipe,
     NgTemplateOutlet,
     IonHeader,
     IonToolbar,

@@ -30,6 +30,7 @@ import { NavService } from '../../shell/navigation/nav.service';
 import type { Site } from '../../sites/site';
 import { filterEntities, markTypeFor, pageOf, setPlainSearchTexts } from './entity-search';
 import { errorText } from '../../core/redaction';
+import { PlainTextPipe } from '../../shared/pipes/plain-text.pipe';
 
 /** The picker's texts: keys and the English texts shown until they are read. */
 const LABELS = {
@@ -87,6 +88,7 @@ function complete(event: CompletableEvent | null | undefined): void {
   templateUrl: './select-asset.modal.html',
   styleUrl: './select-asset.modal.scss',
   imports: [
+    PlainTextPipe,
     IonHeader,
     IonToolbar,
     IonTitle,

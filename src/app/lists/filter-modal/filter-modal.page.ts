@@ -67,6 +67,7 @@ import {
 } from './filter-rules';
 import { errorText } from '../../core/redaction';
 import { PressDirective } from '../../shared/press.directive';
+import { PlainTextPipe } from '../../shared/pipes/plain-text.pipe';
 
 /**
  * The navigation parameters of the filter modal (`componentProps` of `presentModal`). The modal dismisses
@@ -93,6 +94,7 @@ export interface FilterModalProps {
   templateUrl: './filter-modal.page.html',
   styleUrl: './filter-modal.page.scss',
   imports: [
+    PlainTextPipe,
     PressDirective,
     IonHeader,
     IonToolbar,

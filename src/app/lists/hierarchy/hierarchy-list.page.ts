@@ -64,6 +64,7 @@ import { RowWindow, rowPitch } from '../asset-list/row-window';
 import { NextPaint } from '../../core/platform/next-paint';
 import { TapCounter } from './tap-counter';
 import { PressDirective } from '../../shared/press.directive';
+import { PlainTextPipe } from '../../shared/pipes/plain-text.pipe';
 
 /** How long the back button stays blocked after a scan has answered. */
 const BACK_AFTER_SCAN_MS = 200;
@@ -102,6 +103,7 @@ class ReplacedLoad extends Error {
   templateUrl: './hierarchy-list.page.html',
   styleUrl: './hierarchy-list.page.scss',
   imports: [
+    PlainTextPipe,
     PressDirective,
     IonHeader,
     IonToolbar,

@@ -101,6 +101,7 @@ import { OverviewTabs } from './overview-tabs';
 import { OverviewWorks } from './overview-works';
 import { TranslatePipe } from '@ngx-translate/core';
 import { PressDirective } from '../../shared/press.directive';
+import { PlainTextPipe } from '../../shared/pipes/plain-text.pipe';
 
 export type { DraftTexts, EventPager, ParameterViewSwitch } from './overview-context';
 
@@ -119,6 +120,7 @@ type RemoveItemCall = AssetOverviewNavParams['removeItem'];
   templateUrl: './asset-overview.modal.html',
   styleUrl: './asset-overview.modal.scss',
   imports: [
+    PlainTextPipe,
     PressDirective,
     IonHeader,
     IonToolbar,

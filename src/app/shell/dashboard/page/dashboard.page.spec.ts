@@ -1,3 +1,4 @@
+import { IonicSafeString } from '@ionic/core/components';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DashListItem } from '../../../core/records/dash-list-item';
@@ -72,6 +73,8 @@ async function setUp(
     healthKpi?: () => Promise<unknown>;
     /** Stands in for the overlays the page presents. */
     componentService?: Partial<ComponentService>;
+    /** Texts of the current language, by key; any other key is its own text. */
+    texts?: Record<string, string>;
   } = {},
 ) {
   const { calls, note } = recorder();
@@ -153,7 +156,7 @@ async function setUp(
     endDemoMode: () => undefined,
   };
   const language = {
-    translate: (key: string) => key,
+    translate: (key: string) => options.texts?.[key] ?? key,
     subscribe: () => undefined,
     unsubscribe: () => undefined,
   };
@@ -469,6 +472,19 @@ describe('DashboardPage address query', () => {
 });
 
 describe('DashboardPage refresh', () => {
+  it('shows the pull texts of a language pack as written, with no markup of theirs taking effect', async () => {
+    const { element, page, fixture } = await setUp({
+      texts: { 'QRV.PullToRefresh2': '<img src="https://elsewhere.example/p.png">Pull', 'QRV.Refreshing': 'A & B' },
+    });
+    page.handleTranslationChange();
+    fixture.detectChanges();
+    const content = element.querySelector('ion-refresher-content') as HTMLIonRefresherContentElement;
+    expect([content.pullingText, content.refreshingText]).toEqual([
+      '&lt;img src=&quot;https://elsewhere.example/p.png&quot;&gt;Pull',
+      'A &amp; B',
+    ]);
+  });
+
   it('offline: the no-network alert, the refresher ends and nothing is counted', async () => {
     const { page, calls, providers } = await setUp({ online: false });
     const refresher = { complete: vi.fn() };
@@ -552,7 +568,7 @@ describe('DashboardPage order and site actions', () => {
     const { page, calls, sites, fixture, texts } = await setUp();
     await page.removeSite(sites[0]);
     const alert = await openAlert();
-    expect(alert.message).toBe('QRV.Popup.ConfirmSiteRemove');
+    expect(alert.message).toEqual(new IonicSafeString('QRV.Popup.ConfirmSiteRemove'));
     pressAlertButton(alert, answer);
     if (answer === 'QRV.No') {
       await new Promise((r) => setTimeout(r, 0));
@@ -569,7 +585,7 @@ describe('DashboardPage order and site actions', () => {
     const { page, calls, sites, fixture, element } = await setUp();
     await page.logoutSite(sites[1]);
     const alert = await openAlert();
-    expect(alert.message).toBe('QRV.Popup.ConfirmSiteLogout');
+    expect(alert.message).toEqual(new IonicSafeString('QRV.Popup.ConfirmSiteLogout'));
     pressAlertButton(alert, 'QRV.Yes');
     await vi.waitFor(() => expect(calls).toContain('logoutAccount b'));
     fixture.detectChanges();

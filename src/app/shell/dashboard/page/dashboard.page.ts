@@ -59,6 +59,7 @@ import { DashSlide } from '../slide/dash-slide';
 import { refreshAccountData } from './account-data';
 import { DashboardSiteActions } from './dashboard-site-actions';
 import { TranslatePipe } from '@ngx-translate/core';
+import { PlainTextPipe } from '../../../shared/pipes/plain-text.pipe';
 
 /** The delay of the first move to a slide of a page instance, and the slide transition. */
 const SLIDE_DELAY_MS = 500;
@@ -74,6 +75,7 @@ const SLIDE_MOVE_PX = 8;
 @Component({
   selector: 'app-page-dashboard',
   imports: [
+    PlainTextPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
