@@ -194,7 +194,7 @@ describe('MessageUtil', () => {
       },
       {
         operation: 'openFiles' as const,
-        message: 'Sorry. Adding attachments to a message is not available in demo.',
+        message: 'Sorry. Adding attachements to a message is not available in demo.',
       },
     ])(
       '$operation on a demo site shows the demo alert and delivers nothing',

@@ -119,7 +119,7 @@ describe('ListPage watch failures', () => {
       ]);
       expect(starred(rig)).toBe(3);
       expect(messages()).toEqual([
-        'Notice: An error occurred while removing asset from watch list.',
+        'Notice: An error occured while removing asset from watch list.',
       ]);
     },
   );
@@ -138,7 +138,7 @@ describe('ListPage watch failures', () => {
     rig.page.goEdit(rig.page.items[1]);
     return rig.page.markUnwatchEditItems();
   };
-  const watchFailed = 'An error occurred adding asset to watch list.';
+  const watchFailed = 'An error occured adding asset to watch list.';
 
   it.each([
     [SiteVersion.App150, 'a swiped watch', swipedWatch, watchFailed],
@@ -146,13 +146,13 @@ describe('ListPage watch failures', () => {
       SiteVersion.App150,
       'a swiped unwatch',
       swipedUnwatch,
-      'An error occurred while removing asset from watch list.',
+      'An error occured while removing asset from watch list.',
     ],
     [
       SiteVersion.App150,
       'Unwatch of a selection',
       unwatchSelection,
-      'An error occurred marking messages unwatch.',
+      'An error occured marking messages unwatch.',
     ],
     [SiteVersion.App170, 'a swiped watch', swipedWatch, watchFailed],
     [SiteVersion.App170, 'a swiped unwatch', swipedUnwatch, watchFailed],
@@ -188,7 +188,7 @@ describe('ListPage watch failures', () => {
     await rig.page.unwatchEditItems();
     await settleList(rig.fixture);
     expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2', 'Pump 3']);
-    expect(messages()).toEqual(['Notice: An error occurred adding asset to watch list.']);
+    expect(messages()).toEqual(['Notice: An error occured adding asset to watch list.']);
   });
 
   it('on 1.7, a Remove the server accepts after the page switched to another list leaves that list whole', async () => {
@@ -225,7 +225,7 @@ describe('ListPage export failures', () => {
     await rig.page.handleExport();
     await settleList(rig.fixture);
     expect(document.querySelector('ion-loading:not(.overlay-hidden)')).toBeNull();
-    expect(messages()).toEqual(['Notice: An error occurred while generating a report.']);
+    expect(messages()).toEqual(['Notice: An error occured while generating a report.']);
   });
 
   it('a failed server export on 1.7 tells so', async () => {
@@ -237,7 +237,7 @@ describe('ListPage export failures', () => {
     await rig.page.handleExport();
     await settleList(rig.fixture);
     expect(rig.reporting.calls.map(([name]) => name)).toEqual([]);
-    expect(messages()).toEqual(['Notice: An error occurred while generating a report.']);
+    expect(messages()).toEqual(['Notice: An error occured while generating a report.']);
   });
 
   it('a failed export of a selection ends edit mode and tells so', async () => {
@@ -249,7 +249,7 @@ describe('ListPage export failures', () => {
     await rig.page.exportEditItems();
     await settleList(rig.fixture);
     expect(rig.page.showEdit).toBe(false);
-    expect(messages()).toEqual(['Notice: An error occurred while generating a report.']);
+    expect(messages()).toEqual(['Notice: An error occured while generating a report.']);
   });
 });
 

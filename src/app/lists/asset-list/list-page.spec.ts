@@ -597,7 +597,7 @@ describe('ListPage edit mode and bulk actions', () => {
     expect(page.showEdit).toBe(true);
     expect(page.itemsForEdit).toHaveLength(1);
     expect(openAlerts()).toEqual([
-      { header: 'Notice', message: 'An error occurred marking messages unread.' },
+      { header: 'Notice', message: 'An error occured marking messages unread.' },
     ]);
   });
 

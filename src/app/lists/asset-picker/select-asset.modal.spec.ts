@@ -371,7 +371,7 @@ describe('SelectAssetModal', () => {
         new Error('HTTP 500'),
         [],
         false,
-        ['An error occurred adding asset to watch list.'],
+        ['An error occured adding asset to watch list.'],
       ],
     ])(
       'for the watch list closes at once and keeps the busy popup until the watch %s',

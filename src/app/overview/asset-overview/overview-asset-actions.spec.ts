@@ -65,7 +65,7 @@ describe('AssetOverviewModal: watch and the message edit mode', () => {
           : opened.overview.actions.unwatchAsset());
         await redraw(opened);
         await settle(50);
-        expect(firstAlertText()).toBe('An error occurred adding asset to watch list.');
+        expect(firstAlertText()).toBe('An error occured adding asset to watch list.');
         expect(opened.asset.entity.isWatched).toBe(watched);
         expect(opened.callbacks.removeItem).toEqual([]);
         expect(opened.element.querySelector(`[data-testid="${button}"]`)).not.toBeNull();

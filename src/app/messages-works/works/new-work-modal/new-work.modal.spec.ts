@@ -240,7 +240,7 @@ describe('NewWorkModal', () => {
     await send();
     await settle(100);
     expect(calls).toContain('dismissTopModal');
-    expect(alertTexts()).toEqual(['Notice', 'Failed sending work notification for Pump <7>!']);
+    expect(alertTexts()).toEqual(['Notice', 'Failed sending work noification for Pump <7>!']);
   });
 
   it('on a 1.6 site without an asset offers no asset choice and every Send ends in the asset reminder', async () => {

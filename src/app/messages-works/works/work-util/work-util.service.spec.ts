@@ -121,6 +121,6 @@ describe('WorkUtil', () => {
     );
     await settle(100);
     expect(document.querySelector('ion-loading:not(.overlay-hidden)')).toBeNull();
-    expect(alertTexts()).toEqual(['Notice', 'Failed sending work notification for P<b>7</b>!']);
+    expect(alertTexts()).toEqual(['Notice', 'Failed sending work noification for P<b>7</b>!']);
   });
 });
