@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { MIN_TARGET } from './screen-checks';
 
 test('a fresh browser opens on the welcome page without console errors', async ({
   page,
@@ -81,4 +82,14 @@ test('at 1180x820 the form scrolls down to its buttons and language link', async
     for (const testId of ['login', 'view-demo', 'language'])
       await expect(page.getByTestId(testId)).toBeInViewport({ ratio: 1, timeout: 1_000 });
   }).toPass({ timeout: 10_000 });
+});
+
+test("the buttons of an alert, such as the language chooser's Cancel and OK, take a whole tap target", async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/');
+  await page.getByTestId('language').click();
+  const buttons = page.locator('ion-alert button.alert-button');
+  await expect(buttons).toHaveText(['Cancel', 'OK']);
+  for (const box of await Promise.all((await buttons.all()).map((button) => button.boundingBox())))
+    expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(MIN_TARGET);
 });
