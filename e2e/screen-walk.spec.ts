@@ -283,6 +283,17 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'message-options',
+    open: async (page) => {
+      await visible(page, 'app-modal-asset-overview [data-testid="message-filter"]').click();
+      await expect(visible(page, 'app-modal-message-filter [data-testid="apply"]')).toBeVisible();
+    },
+    leave: async (page) => {
+      await visible(page, 'app-modal-message-filter [data-testid="back"]').click();
+      await expect(page.locator('app-modal-message-filter')).toHaveCount(0);
+    },
+  },
+  {
     name: 'new-message',
     open: async (page) => {
       await visible(page, 'app-modal-asset-overview [data-testid="new-message"]').click();
