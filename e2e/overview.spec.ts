@@ -1,4 +1,4 @@
-import { type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page, type TestInfo } from '@playwright/test';
 import { DEMO_WORK_CREATOR } from '../src/app/demo/permissions/demo-permission-list';
 import { enterDemo, openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
@@ -89,8 +89,11 @@ async function exerciseNewWork(overview: Locator, subject: string): Promise<void
  * The list's New Message (a 1.5 site's footer): the message has no asset until one is chosen in the asset picker;
  * then it is sent and the modal closes.
  */
-async function composeFromList(page: Page, subject: string): Promise<void> {
+async function composeFromList(page: Page, testInfo: TestInfo, subject: string): Promise<void> {
   const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  // A 1.5 list has no filter: its bar's filter half stays empty, with no unnamed button in it.
+  const watch = ScreenWatch.on(page);
+  await watch.check(testInfo, 'list-150-tablet');
   await list.getByTestId('footer-right-button').click();
   const compose = page.locator('app-modal-compose');
   await compose.getByTestId('subject').locator('input').fill(subject);
@@ -184,7 +187,7 @@ test.describe('the asset overview in demo mode', () => {
 
   test('a 1.5 site added through New Site: list card, messages, posting and a work or its refusal', async ({
     page,
-  }) => {
+  }, testInfo) => {
     await page.setViewportSize({ width: 1024, height: 768 });
     await enterDemo(page);
     // The first site New Site adds is of generation 1.5, signed in as one of the demo users picked at random.
@@ -215,7 +218,7 @@ test.describe('the asset overview in demo mode', () => {
     await overview.getByTestId('back').click();
     await expect(overview).toHaveCount(0);
 
-    await composeFromList(page, 'Valve stuck half open');
+    await composeFromList(page, testInfo, 'Valve stuck half open');
   });
 
   test('a 1.8 site: an expanded work opens its details once, which show it, and Back returns to the list', async ({
