@@ -96,6 +96,9 @@ async function composeFromList(page: Page, testInfo: TestInfo, subject: string):
   await watch.check(testInfo, 'list-150-tablet');
   await list.getByTestId('footer-right-button').click();
   const compose = page.locator('app-modal-compose');
+  // The picture, camera and file buttons are icons alone: each carries its name.
+  await expect(compose.getByTestId('file')).toBeVisible();
+  await watch.check(testInfo, 'compose-150-tablet');
   await compose.getByTestId('subject').locator('input').fill(subject);
   await compose.getByTestId('add-asset').click();
   const picker = page.locator('app-modal-select-asset');
