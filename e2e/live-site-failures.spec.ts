@@ -293,6 +293,9 @@ test('a network change while an asset overview is open reaches the list when the
   const openOverview = async () => {
     await cards.first().click();
     await expect(overview.getByTestId('tab-bar')).toBeVisible({ timeout: 30_000 });
+    // The overview's tab has its data first: a request that the network change cut off would rightly show the
+    // fetch error over the overview.
+    await expect(overview.getByTestId('loading')).toHaveCount(0, { timeout: 30_000 });
   };
   const closeOverview = async () => {
     await overview.getByTestId('back').first().click();
