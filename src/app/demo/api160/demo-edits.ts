@@ -21,13 +21,16 @@ export class DemoEdits {
 
   /**
    * Sets the stored entity's watch mark, keeping its other fields; an id that is not stored changes nothing.
-   * Rejects when the changed entity could not be written.
+   * Rejects when the changed entity could not be written. Gives the mark the entity had before (null when it is
+   * not stored), so that a change of several can be set back.
    */
-  async setWatched(token: string, assetId: AssetId, watched: boolean): Promise<void> {
+  async setWatched(token: string, assetId: AssetId, watched: boolean): Promise<boolean | null> {
     const stored = await this.demoDb.getDemoEntity(assetId, token);
-    if (!stored) return;
+    if (!stored) return null;
+    const before = stored.isWatched === true;
     stored.isWatched = watched;
     if (!(await this.demoDb.updateDemoEntity(stored, token))) throw new DemoEntityNotStoredError(assetId);
+    return before;
   }
 
   /**

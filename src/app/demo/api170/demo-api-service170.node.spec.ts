@@ -212,6 +212,33 @@ describe('DemoApiService170 on a generated demo site', () => {
     expect((await fixture.db.getDemoEntity(id, fixture.token))?.isWatched).toBe(!watch);
   });
 
+  it.each([
+    ['watch', ['12514', '10119'], true],
+    ['unwatch', ['1e83f', '12514'], false],
+  ] as const)(
+    'leaves every asset as it was when one write of a bulk %s fails',
+    async (_kind, ids, watch) => {
+      if (watch) await api.bulkUnwatch(fixture.account, [ids[0]]);
+      else await api.bulkWatch(fixture.account, [ids[1]]);
+      // Only the second asset's row cannot be written.
+      await fixture.dbFixture.raw(
+        `CREATE TRIGGER no_second_write BEFORE INSERT ON entityDemo_list WHEN NEW.assetId = '${ids[1]}' BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+      );
+      const lines = new ConsoleLines();
+      try {
+        await expect(
+          watch ? api.bulkWatch(fixture.account, ids) : api.bulkUnwatch(fixture.account, ids),
+        ).rejects.toThrow('could not be stored');
+      } finally {
+        lines.stop();
+      }
+      const marks = await Promise.all(
+        ids.map(async (id) => (await fixture.db.getDemoEntity(id, fixture.token))?.isWatched),
+      );
+      expect(marks).toEqual([!watch, !watch]);
+    },
+  );
+
   it('counts the user and system message tiles by the kind of message their lists show', async () => {
     const messages = await fixture.db.getDemoMessages(fixture.token);
     const isUser = (m: { source?: { type?: unknown } | null }) => m.source?.type === 'User';

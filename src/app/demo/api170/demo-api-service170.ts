@@ -127,12 +127,36 @@ export class DemoApiService170 extends DemoApiServiceBase<
   }
 
   /** Marks each stored asset of the list watched, as `watchEntity` does; ids that are not stored change nothing. */
-  async bulkWatch(account: Account, assetIds: readonly AssetId[]): Promise<void> {
-    for (const id of assetIds) await this.edits.setWatched(this.token(account), id, true);
+  bulkWatch(account: Account, assetIds: readonly AssetId[]): Promise<void> {
+    return this.setAllWatched(account, assetIds, true);
   }
 
-  async bulkUnwatch(account: Account, assetIds: readonly AssetId[]): Promise<void> {
-    for (const id of assetIds) await this.edits.setWatched(this.token(account), id, false);
+  bulkUnwatch(account: Account, assetIds: readonly AssetId[]): Promise<void> {
+    return this.setAllWatched(account, assetIds, false);
+  }
+
+  /**
+   * One call for the whole list, as a server takes it: when one asset cannot be written, the assets already
+   * changed get their former mark back and the call fails, so the list page's watch error leaves nothing changed.
+   */
+  private async setAllWatched(
+    account: Account,
+    assetIds: readonly AssetId[],
+    watched: boolean,
+  ): Promise<void> {
+    const token = this.token(account);
+    const changed: { id: AssetId; before: boolean }[] = [];
+    try {
+      for (const id of assetIds) {
+        const before = await this.edits.setWatched(token, id, watched);
+        if (before !== null && before !== watched) changed.push({ id, before });
+      }
+    } catch (error) {
+      for (const { id, before } of changed.reverse()) {
+        await this.edits.setWatched(token, id, before).catch(() => undefined);
+      }
+      throw error;
+    }
   }
 
   /** One page of the site's or the asset's messages, newest first, Dismissed ones included. */
