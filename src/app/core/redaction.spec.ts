@@ -1,4 +1,4 @@
-import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { REDACTED, errorText, redact, redactText } from './redaction';
 
 const R = REDACTED;
@@ -126,6 +126,15 @@ describe('errorText', () => {
       'an HTTP error whose message does not name the address',
       Object.assign(new HttpErrorResponse({ url: 'https://svc.test/a?tokenkey=T', status: 0 }), { message: 'Timeout' }),
       `HttpErrorResponse 0: Timeout at https://svc.test/a?tokenkey=${R}`,
+    ],
+    [
+      'an HTTP answer, without the page it carries',
+      new HttpResponse({
+        url: 'https://svc.test/connect/authorize?mt=TOK-1',
+        status: 200,
+        body: '<input name="mt" value="TOK-1">',
+      }),
+      `HttpResponse 200 at https://svc.test/connect/authorize?mt=${R}`,
     ],
     ['an error', new RangeError('MobileToken: abc'), `RangeError: MobileToken: ${R}`],
     ['an error without a message', new TypeError(), 'TypeError'],

@@ -73,10 +73,27 @@ export function errorText(error: unknown): string {
     const address = error.url && !error.message.includes(error.url) ? ` at ${error.url}` : '';
     return redactText(`${error.name} ${error.status}: ${error.message}${address}`);
   }
+  if (isHttpAnswer(error)) {
+    // An answer refused for what it is (a sign-in start that is neither a redirect nor the login page): its page
+    // may hold what was sent, so only its status and address are told.
+    return redactText(`HttpResponse ${error.status}${error.url ? ` at ${error.url}` : ''}`);
+  }
   if (error instanceof Error) {
     return redactText(error.message ? `${error.name}: ${error.message}` : error.name);
   }
   return redact(error);
+}
+
+/** Angular's full HTTP answer (`observe: 'response'`), known by its shape, as the HTTP error below. */
+function isHttpAnswer(error: unknown): error is { status: number; url: string | null } {
+  if (typeof error !== 'object' || error === null || error instanceof Error) return false;
+  const candidate = error as Record<string, unknown>;
+  return (
+    typeof candidate['status'] === 'number' &&
+    typeof candidate['ok'] === 'boolean' &&
+    'body' in candidate &&
+    'headers' in candidate
+  );
 }
 
 /** Angular's HTTP error, known by its shape: this file is also loaded where Angular's HTTP package is not. */

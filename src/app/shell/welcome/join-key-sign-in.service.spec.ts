@@ -1,4 +1,4 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import { HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 
 import type { SignInRecord } from '../../sites/server-authentication';
 import { JoinKeySignInService, type LoginRequest } from './join-key-sign-in.service';
@@ -12,7 +12,7 @@ type WindowEnd = 'redirected' | 'closed';
  * left open until the test ends it; every call is recorded.
  */
 function service(
-  authorize: 'page' | 'refused' | 'echoed' = 'page',
+  authorize: 'page' | 'refused' | 'echoed' | 'other page' = 'page',
   exchange: 'tokens' | 'failed' = 'tokens',
 ) {
   const calls: string[] = [];
@@ -29,6 +29,15 @@ function service(
             statusText: 'Unauthorized',
             url: `https://plant.example/onprem/mobile/connect/authorize?mt=${siteInfo.token}`,
             error: { message: `Unknown mobile token ${siteInfo.token}` },
+          });
+        }
+        if (authorize === 'other page') {
+          // An answer that is neither a redirect nor the login page, whose page holds the key it was sent.
+          throw new HttpResponse({
+            status: 200,
+            url: 'https://plant.example/onprem/mobile/home',
+            headers: new HttpHeaders({ 'content-type': 'text/html' }),
+            body: `<form><input type="hidden" name="mt" value="${siteInfo.token}"></form>`,
           });
         }
         return { siteInfo, url: 'https://plant.example/login' };
@@ -133,17 +142,20 @@ describe('JoinKeySignInService login taps', () => {
 describe('JoinKeySignInService a refused key', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('is told as invalid, and the console line names the failure without the key', async () => {
+  it.each([
+    ['is told as invalid', 'echoed', 'alert QRV.InvalidKey', '401'],
+    ['answered by another page fails the validation', 'other page', 'alert Common.Error.ValidationFailed', '200'],
+  ] as const)('%s, and the console line names the failure without the key', async (_case, authorize, alert, status) => {
     const lines = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { signIn, calls, request } = service('echoed');
+    const { signIn, calls, request } = service(authorize);
     await signIn.login(request());
-    expect(calls).toEqual(['authorize', 'alert QRV.InvalidKey']);
+    expect(calls).toEqual(['authorize', alert]);
     // As a native console bridge writes them: objects as their JSON text.
     const text = lines.mock.calls
       .flat()
       .map((arg) => (typeof arg === 'string' ? arg : JSON.stringify(arg)))
       .join('\n');
-    expect(text).toContain('401');
+    expect(text).toContain(status);
     expect(text).not.toContain('join-key');
   });
 });
