@@ -145,12 +145,12 @@ export class FilterModal
   isRename = false;
   currentName = '';
   doneInitialLoad = false;
-  /**
-   * A save is under way, or has ended and closed the modal: a second tap must not send the filter twice, also
-   * while the closing modal is still on the screen.
-   */
+  /** A save is under way; a second tap must not send the filter twice. */
   isSaving = false;
-  /** An apply or a save has made a filter the account's and closed the modal. */
+  /**
+   * An apply or a save has made a filter the account's and closed the modal; taps that come while the closing
+   * modal is still on the screen do nothing.
+   */
   private isFilterTaken = false;
   saveLabel = 'Save';
   readonly tree = new FilterCriteriaTree(this);
@@ -209,7 +209,13 @@ export class FilterModal
   }
 
   get canSave(): boolean {
-    return this.isFilterChanged && this.canApply && this.canCreateFilter && !this.isSaving;
+    return (
+      this.isFilterChanged &&
+      this.canApply &&
+      this.canCreateFilter &&
+      !this.isSaving &&
+      !this.isFilterTaken
+    );
   }
 
   async initialize(): Promise<void> {
@@ -446,7 +452,6 @@ export class FilterModal
     this.isSaving = true;
     this.redraw();
     completeCriticality(filter.criticalityFilter);
-    let saved = false;
     try {
       if (filter.isGlobal) {
         if (!provider.addFilter) return;
@@ -471,7 +476,6 @@ export class FilterModal
         await saving;
         site.account.activeFilter = copy;
       }
-      saved = true;
       this.isFilterTaken = true;
       this.reloadList()?.();
       this.close();
@@ -483,7 +487,7 @@ export class FilterModal
         this.languageService.translate('QRV.Error.SaveFilter'),
       );
     } finally {
-      if (!saved) this.isSaving = false;
+      this.isSaving = false;
       this.redraw();
     }
   }
