@@ -90,6 +90,9 @@ test("the buttons of an alert, such as the language chooser's Cancel and OK, tak
   await page.getByTestId('language').click();
   const buttons = page.locator('ion-alert button.alert-button');
   await expect(buttons).toHaveText(['Cancel', 'OK']);
-  for (const box of await Promise.all((await buttons.all()).map((button) => button.boundingBox())))
-    expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(MIN_TARGET);
+  // The alert grows into place as it opens: its buttons count at their settled size.
+  await expect(async () => {
+    for (const box of await Promise.all((await buttons.all()).map((button) => button.boundingBox())))
+      expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(MIN_TARGET);
+  }).toPass({ timeout: 5_000 });
 });
