@@ -210,6 +210,14 @@ describe('sign-in against the identity endpoints', () => {
     expect(h.tags).toEqual(['GetAccessToken']);
     expect(h.logged[0].text).not.toContain(code);
   });
+  it('a code exchange that gets no answer gives up after connectionTimeout and ends without authorization', async () => {
+    const info = await signIn();
+    h.configure({ logErrors: true, connectionTimeout: 150 });
+    h.server.switches.hang('POST', '/connect/token');
+    const same = await auth.getAccessToken(info);
+    expect([same.authorization, same.refreshToken]).toEqual([null, '']);
+    expect(h.tags).toEqual(['GetAccessToken']);
+  });
 });
 
 describe('token refresh', () => {

@@ -164,7 +164,8 @@ export class ServerAuthentication {
 
   /**
    * Exchanges the record's code for tokens. Always resolves the record: with `authorization` ("Bearer " and the
-   * access token) and `refreshToken` set on success, unchanged on failure.
+   * access token) and `refreshToken` set on success, unchanged on failure (also when no answer has come within
+   * `connectionTimeout`).
    */
   async getAccessToken(siteInfo: SignInRecord): Promise<SignInRecord> {
     const form = this.tokenForm([
@@ -181,6 +182,8 @@ export class ServerAuthentication {
         {
           body: form,
           secrets,
+          // A server that never answers would otherwise hold the sign-in's busy popup open for good.
+          timeoutMs: this.connectionTimeout,
           // A redirect would carry the code, the site token and the client secret to the host it names.
           redirect: 'manual',
         },
