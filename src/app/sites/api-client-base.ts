@@ -11,6 +11,16 @@ export const DEFAULT_CONNECTION_TIMEOUT_MS = 15000;
 /** How many times `connectionTimeout` a request that carries or fetches files may take. */
 export const TRANSFER_TIMEOUT_FACTOR = 8;
 
+/**
+ * The time-out of a file download in milliseconds: `TRANSFER_TIMEOUT_FACTOR` times the configured
+ * `connectionTimeout` (its default without a configuration).
+ */
+export function transferTimeoutMs(appService?: Pick<AppService, 'config'>): number {
+  const value = appService?.config('connectionTimeout');
+  const connection = typeof value === 'number' && value > 0 ? value : DEFAULT_CONNECTION_TIMEOUT_MS;
+  return connection * TRANSFER_TIMEOUT_FACTOR;
+}
+
 export interface AccountRequestOptions {
   body?: unknown;
   /** Headers to send in place of the common ones. */

@@ -5,6 +5,7 @@ import { startTestServer, type TestServer } from '../../../../../testing';
 import { FileDirectory, type FileLocation } from '../../../core/platform/app-files';
 import { MemoryAppFiles } from '../../../core/platform/memory-app-files';
 import { type ShareRequest, ShareSheet } from '../../../core/platform/share-sheet';
+import type { AppService } from '../../../core/app.service';
 import { PlatformAttachmentViewer } from './attachment-viewer';
 
 class RecordingShareSheet extends ShareSheet {
@@ -64,6 +65,21 @@ describe('the message list’s attachment viewer', () => {
 
   it('a failed download rejects and leaves no file', async () => {
     await expect(viewer.download(server.url('/api/files/missing.pdf'), target, {})).rejects.toBeTruthy();
+    expect(await files.exists(target)).toBe(false);
+  });
+
+  it('gives up on a host that never answers after the transfer time-out and leaves no file', async () => {
+    // A connection time-out of 20 ms makes a transfer time-out of 160 ms.
+    const quick = { config: () => 20 } as unknown as AppService;
+    viewer = new PlatformAttachmentViewer(client.http, files, shareSheet, quick);
+    server.switches.hang('GET', '/api/files/report.pdf');
+    try {
+      await expect(viewer.download(server.url('/api/files/report.pdf'), target, {})).rejects.toMatchObject({
+        status: 0,
+      });
+    } finally {
+      server.switches.reset();
+    }
     expect(await files.exists(target)).toBe(false);
   });
 

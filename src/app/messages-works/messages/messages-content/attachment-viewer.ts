@@ -4,6 +4,8 @@ import { firstValueFrom } from 'rxjs';
 import { AppFiles, FileDirectory, type FileLocation } from '../../../core/platform/app-files';
 import { ShareSheet } from '../../../core/platform/share-sheet';
 import { bytesToBase64 } from '../../../core/platform/base64';
+import { AppService } from '../../../core/app.service';
+import { transferTimeoutMs } from '../../../sites/api-client-base';
 
 /** Request headers of an attachment download, by name. */
 export type DownloadHeaders = Record<string, string>;
@@ -15,7 +17,12 @@ export type DownloadHeaders = Record<string, string>;
 @Injectable({
   providedIn: 'root',
   useFactory: () =>
-    new PlatformAttachmentViewer(inject(HttpClient), inject(AppFiles), inject(ShareSheet)),
+    new PlatformAttachmentViewer(
+      inject(HttpClient),
+      inject(AppFiles),
+      inject(ShareSheet),
+      inject(AppService),
+    ),
 })
 export abstract class AttachmentViewer {
   /** Shows one picture, given as an address or a data URL, full screen. */
@@ -29,7 +36,10 @@ export abstract class AttachmentViewer {
   abstract openBundledFile(path: string, name: string, contentType: string): Promise<void>;
   /** Opens a file in the system viewer with the given MIME type. */
   abstract openFile(location: FileLocation, contentType: string): Promise<void>;
-  /** Downloads an https address (already encoded) to a file, verifying the server's certificate. */
+  /**
+   * Downloads an https address (already encoded) to a file, verifying the server's certificate; gives up after the
+   * file transfer time-out.
+   */
   abstract download(url: string, to: FileLocation, headers: DownloadHeaders): Promise<void>;
 }
 
@@ -43,6 +53,8 @@ export class PlatformAttachmentViewer extends AttachmentViewer {
     private readonly http: HttpClient,
     private readonly files: AppFiles,
     private readonly shareSheet: ShareSheet,
+    /** For the download time-out; without it the default `connectionTimeout` counts. */
+    private readonly appService?: Pick<AppService, 'config'>,
   ) {
     super();
   }
@@ -75,6 +87,8 @@ export class PlatformAttachmentViewer extends AttachmentViewer {
       this.http.get(url, {
         headers: new HttpHeaders(headers),
         responseType: 'arraybuffer',
+        // A host that never answers would otherwise hold the download's busy popup open for good.
+        timeout: transferTimeoutMs(this.appService),
         // A redirect would carry the site's headers to whatever host it names: with them it is a failure.
         redirect: Object.keys(headers).length > 0 ? 'manual' : 'follow',
       }),

@@ -6,6 +6,7 @@ import { startTestServer, type TestServer } from '../../../../../testing';
 import { FileDirectory } from '../../../core/platform/app-files';
 import { MemoryAppFiles } from '../../../core/platform/memory-app-files';
 import type { ReportingService } from '../../../lists/reporting.service';
+import type { AppService } from '../../../core/app.service';
 import { AttachmentDownloader } from './attachment-downloader.service';
 
 const BYTES = Buffer.from([0x25, 0x50, 0x44, 0x46, 0xff, 0x00]);
@@ -71,5 +72,20 @@ describe('the events tab’s attachment download, when it is redirected', () => 
     expect(elsewhere).toEqual([undefined]);
     const stored = await files.readDataUrl(target, 'application/pdf');
     expect(Buffer.from(stored.split(',')[1], 'base64')).toEqual(BYTES);
+  });
+
+  it('gives up on a host that never answers after the transfer time-out and writes nothing', async () => {
+    // A connection time-out of 20 ms makes a transfer time-out of 160 ms.
+    const quick = { config: () => 20 } as unknown as AppService;
+    downloader = new AttachmentDownloader(client.http, files, {} as ReportingService, quick);
+    server.switches.hang('GET', '/elsewhere/report.pdf');
+    try {
+      await expect(
+        downloader.download(server.url('/elsewhere/report.pdf'), 'report.pdf', new HttpHeaders()),
+      ).rejects.toMatchObject({ status: 0 });
+    } finally {
+      server.switches.reset();
+    }
+    expect(await files.exists(target)).toBe(false);
   });
 });

@@ -6,6 +6,8 @@ import { bytesToBase64 } from '../../../core/platform/base64';
 import { AppFiles, FileDirectory, type FileLocation } from '../../../core/platform/app-files';
 import { ReportingService } from '../../../lists/reporting.service';
 import { encodeAddress } from '../../../shared/addresses';
+import { AppService } from '../../../core/app.service';
+import { transferTimeoutMs } from '../../../sites/api-client-base';
 
 /** The folder of downloaded attachments in the data directory. */
 export const DOWNLOAD_FOLDER = 'Download/';
@@ -36,6 +38,8 @@ export class AttachmentDownloader {
     private readonly http: HttpClient,
     private readonly files: AppFiles,
     private readonly reportingService: ReportingService,
+    /** For the download time-out; without it the default `connectionTimeout` counts. */
+    private readonly appService?: AppService,
   ) {}
 
   /** Makes sure the download folder exists. */
@@ -43,7 +47,10 @@ export class AttachmentDownloader {
     return this.reportingService.tryCreateDataFolder(DOWNLOAD_FOLDER);
   }
 
-  /** Writes the address's content to the folder under the name; rejects for any other kind of address. */
+  /**
+   * Writes the address's content to the folder under the name; rejects for any other kind of address, and when no
+   * answer has come within the file transfer time-out.
+   */
   async download(url: string, name: string, headers: HttpHeaders): Promise<FileLocation> {
     const target: FileLocation = {
       directory: FileDirectory.Data,
@@ -61,6 +68,8 @@ export class AttachmentDownloader {
       this.http.get(encoded, {
         headers,
         responseType: 'arraybuffer',
+        // A host that never answers would otherwise leave the tap unanswered for good.
+        timeout: transferTimeoutMs(this.appService),
         // A redirect would carry the site's headers to whatever host it names: with them it is a failure.
         redirect: headers.keys().length > 0 ? 'manual' : 'follow',
       }),
