@@ -11,14 +11,15 @@ export const DEFAULT_CONNECTION_TIMEOUT_MS = 15000;
 /** How many times `connectionTimeout` a request that carries or fetches files may take. */
 export const TRANSFER_TIMEOUT_FACTOR = 8;
 
-/**
- * The time-out of a file download in milliseconds: `TRANSFER_TIMEOUT_FACTOR` times the configured
- * `connectionTimeout` (its default without a configuration).
- */
-export function transferTimeoutMs(appService?: Pick<AppService, 'config'>): number {
+/** The configured `connectionTimeout` in milliseconds, or its default when none (or no usable value) is set. */
+export function connectionTimeoutMs(appService?: Pick<AppService, 'config'>): number {
   const value = appService?.config('connectionTimeout');
-  const connection = typeof value === 'number' && value > 0 ? value : DEFAULT_CONNECTION_TIMEOUT_MS;
-  return connection * TRANSFER_TIMEOUT_FACTOR;
+  return typeof value === 'number' && value > 0 ? value : DEFAULT_CONNECTION_TIMEOUT_MS;
+}
+
+/** The time-out of a file download in milliseconds: `TRANSFER_TIMEOUT_FACTOR` times `connectionTimeout`. */
+export function transferTimeoutMs(appService?: Pick<AppService, 'config'>): number {
+  return connectionTimeoutMs(appService) * TRANSFER_TIMEOUT_FACTOR;
 }
 
 export interface AccountRequestOptions {
@@ -50,8 +51,7 @@ export abstract class ApiClientBase {
 
   /** The configured request time-out in milliseconds. */
   protected get connectionTimeout(): number {
-    const value = this.appService.config('connectionTimeout');
-    return typeof value === 'number' && value > 0 ? value : DEFAULT_CONNECTION_TIMEOUT_MS;
+    return connectionTimeoutMs(this.appService);
   }
 
   /**
@@ -59,7 +59,7 @@ export abstract class ApiClientBase {
    * on a slow mobile link their bytes alone can take longer than `connectionTimeout`.
    */
   protected get transferTimeout(): number {
-    return this.connectionTimeout * TRANSFER_TIMEOUT_FACTOR;
+    return transferTimeoutMs(this.appService);
   }
 
   /** The account's common request headers, built now from what is stored now. */

@@ -10,7 +10,7 @@ import { InAppBrowser } from '../core/platform/in-app-browser';
 import { Account } from '../core/records/account';
 import { SiteInfo } from '../core/records/site-info';
 import { ServerInformation, SystemInfo } from '../core/records/system-info';
-import { DEFAULT_CONNECTION_TIMEOUT_MS, enc } from './api-client-base';
+import { connectionTimeoutMs, enc } from './api-client-base';
 import { ApiRequester } from './api-requester';
 import { randomOAuthValue, readRedirect } from './oauth-redirect';
 import { ServerDetails, ServerProfile, TokenDetails } from './server-details';
@@ -312,8 +312,7 @@ export class ServerAuthentication {
   }
 
   private get connectionTimeout(): number {
-    const value = this.appService.config('connectionTimeout');
-    return typeof value === 'number' && value > 0 ? value : DEFAULT_CONNECTION_TIMEOUT_MS;
+    return connectionTimeoutMs(this.appService);
   }
 
   private secrets(account: Account): string[] {

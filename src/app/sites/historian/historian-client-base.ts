@@ -4,7 +4,7 @@ import { AppService } from '../../core/app.service';
 import { DataFactory } from '../../core/data-factory';
 import { LoggingService } from '../../core/logging.service';
 import type { Account } from '../../core/records/account';
-import { DEFAULT_CONNECTION_TIMEOUT_MS } from '../api-client-base';
+import { connectionTimeoutMs } from '../api-client-base';
 import { ApiRequester, type RequestMethod } from '../api-requester';
 
 /**
@@ -56,7 +56,6 @@ export abstract class HistorianClientBase {
   }
 
   private get connectionTimeout(): number {
-    const value = this.appService?.config('connectionTimeout');
-    return typeof value === 'number' && value > 0 ? value : DEFAULT_CONNECTION_TIMEOUT_MS;
+    return connectionTimeoutMs(this.appService);
   }
 }

@@ -1,4 +1,4 @@
-import { DEFAULT_CONNECTION_TIMEOUT_MS } from '../api-client-base';
+import { connectionTimeoutMs } from '../api-client-base';
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import type { AppService } from '../../core/app.service';
@@ -193,8 +193,7 @@ export abstract class PushAccount {
    * follow no redirect, which would carry the site's headers to the host it names.
    */
   private timeoutMs(): number {
-    const value = this.services.appService.config('connectionTimeout');
-    return typeof value === 'number' && value > 0 ? value : DEFAULT_CONNECTION_TIMEOUT_MS;
+    return connectionTimeoutMs(this.services.appService);
   }
 
   /** The id comes from the server's answer: encoded, so it can only ever name one path segment. */
