@@ -620,6 +620,34 @@ describe('sites service', () => {
     expect(world.bannerHidden).toBeGreaterThan(hiddenBefore);
   });
 
+  it.each([
+    ['leaving demo mode', () => world.sites.endDemo()],
+    ['deleting the last demo site', (demo: Account) => world.sites.deleteSite(demo)],
+  ])('%s, which puts the settings back to their defaults, has the live sites count Unhealthy again', async (_, leave) => {
+    // The demo back end leaves demo mode by resetting the settings (the badge source back to Unhealthy).
+    vi.spyOn(UnavailableDemoSiteServices.prototype, 'exitDemo').mockImplementation(async () =>
+      harness.dataFactory.resetDemoSettings(),
+    );
+    const live = await world.account('1.7');
+    const demo = await world.account('1.7');
+    await world.sites.initializeSites([live, demo]);
+    demo.isDemo = true; // built as a live site: this build has no demo back end to build one with
+    harness.dataFactory.setBadgeCountSource(KpiType.UserMessages);
+    world.sites.switchBadgeCount(KpiType.UserMessages);
+    const liveSite = world.sites.getSite(live)!;
+    const tile = (type: KpiType) => liveSite.dashDetails!.dashList.find((t) => t.type === type)!;
+    tile(KpiType.UserMessages).count = 1;
+    tile(KpiType.Unhealthy).count = 7;
+    await world.pushService.initializeBadgePush();
+    harness.dataFactory.setDemoFlag(true);
+
+    await leave(demo);
+
+    expect(harness.dataFactory.getBadgeCountSource()).toBe(KpiType.Unhealthy);
+    expect(liveSite.badgeData?.type).toBe(KpiType.Unhealthy);
+    expect(world.push.handles[0].badges.at(-1)).toBe(7);
+  });
+
   it('removing the last site takes its count off the app badge', async () => {
     const only = await world.account('1.7');
     await world.sites.initializeSites([only]);

@@ -512,6 +512,9 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
   private async exitDemoBackEnd(): Promise<void> {
     const demo = await this.demoServices.load();
     await demo.exitDemo();
+    // Leaving demo mode puts the settings back to their defaults: the live sites' badge tiles follow the badge
+    // source stored now, as they would at the next start.
+    this.switchBadgeCount(this.dataFactory.getBadgeCountSource());
   }
 
   /** A site is of the current mode when its account's demo flag is the settings' demo flag. */
