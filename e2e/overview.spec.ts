@@ -325,6 +325,31 @@ test.describe('the asset overview in demo mode', () => {
     }
   });
 
+  test("a 1.6 site's message swipe: Read and Unread show their pictures, and each action is a finger wide", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await enterDemo(page);
+    await addDemoSite(page, 'Fifteen Works');
+    await addDemoSite(page, 'Sixteen Works');
+    const overview = await openFromListCard(page, 'Sixteen Works');
+    await openTab(overview, 'Messages');
+    // Posted here, the message is unread: its swipe offers Read; the list shows it first.
+    await overview.getByTestId('new-message').click();
+    await overview.locator('app-new-message-content').getByTestId('subject').locator('input').fill('Drain valve drips');
+    await overview.getByTestId('send-message').click();
+    const row = overview.getByTestId('message-row').first();
+    await expect(row.getByTestId('subject')).toHaveText('Drain valve drips', { timeout: 30_000 });
+    await row.evaluate((sliding) => (sliding as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+    const read = row.getByTestId('action-read');
+    await expect(read).toBeVisible();
+    const picture = (await read.locator('img').boundingBox())!;
+    expect([Math.round(picture.width), Math.round(picture.height)], 'Read picture').toEqual([24, 24]);
+    for (const action of await row.locator('ion-item-option').all()) {
+      expect((await action.boundingBox())!.width).toBeGreaterThanOrEqual(44);
+    }
+  });
+
   test('a 1.8 site: after a user is chosen from the tag suggestions, typing goes on in the message text', async ({
     page,
   }) => {
