@@ -46,6 +46,10 @@ test("in demo mode a site's Unhealthy list shows its asset cards", async ({
   await expect(cards.first().locator('ion-item-sliding')).toHaveClass(
     /category-(zero|one|eight|ten)/,
   );
+  // A card's swipe actions are pictures alone: a screen reader reads each by its name.
+  const sliding = cards.first().locator('ion-item-sliding');
+  await sliding.evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+  await expect(sliding.getByRole('button', { name: /^(Watch|Unwatch)$/ })).toBeVisible();
   // Entered at the settings route, the app has opened only the databases the settings screens read: the offline
   // asset cache reports each write it cannot make. Every other console error fails the test.
   const cacheNotOpen = /^GridmarkLocalDb \w+ ERROR: The database Gridmark\.db is not open$/;

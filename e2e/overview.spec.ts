@@ -325,7 +325,7 @@ test.describe('the asset overview in demo mode', () => {
     }
   });
 
-  test("a 1.6 site's message swipe: Read and Unread show their pictures, and each action is a finger wide", async ({
+  test("a 1.6 site's message swipe: Read and Unread show their pictures, and each action is a finger wide and named", async ({
     page,
   }) => {
     await page.setViewportSize({ width: 390, height: 844 });
@@ -348,6 +348,10 @@ test.describe('the asset overview in demo mode', () => {
     for (const action of await row.locator('ion-item-option').all()) {
       expect((await action.boundingBox())!.width).toBeGreaterThanOrEqual(44);
     }
+    // Pictures alone: a screen reader reads each action by its name.
+    await expect(row.getByRole('button', { name: 'Read', exact: true })).toBeVisible();
+    for (const action of await row.locator('ion-item-option').all())
+      await expect(action.getByRole('button')).toHaveAccessibleName(/\w/);
   });
 
   test('a 1.8 site: after a user is chosen from the tag suggestions, typing goes on in the message text', async ({

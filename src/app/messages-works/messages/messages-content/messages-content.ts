@@ -17,6 +17,7 @@ import { PopupService } from '../../../core/popups/popup.service';
 import type { MessageSeverity } from '../../../core/records/message-severity';
 import type { AssetMessage } from '../../../core/records/asset-items/asset-message';
 import type { MessagePage } from '../../../core/records/asset-items/message-page';
+import { TranslatePipe } from '@ngx-translate/core';
 import { VistrelDateTimePipe } from '../../../shared/pipes/vistrel-date-time.pipe';
 import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
 import type { Site } from '../../../sites/site';
@@ -56,6 +57,7 @@ interface MessageDetailsReply {
     IonItemOption,
     IonItemOptions,
     IonItemSliding,
+    TranslatePipe,
     VistrelDateTimePipe,
     VistrelIconPipe,
   ],
