@@ -5,23 +5,35 @@ import { expect, type Page } from '@playwright/test';
  * Every slide is laid out side by side, so a tile must be looked up on the site's slide: the first visible one
  * may belong to another site, and tapping it scrolls the slides against the slide the card asked for. A site just
  * added still shows its busy popup over the cards for a moment, which takes a tap on its card: the tap is repeated
- * until the slide shows.
+ * until the slide shows. The slide view moves to the site's slide a moment after it opens, and a tap on a tile
+ * while the slides still move can be lost: the tile is tapped once its slide stands in place, and again should the
+ * list not come.
  */
 export async function openSiteKpi(page: Page, site: string, kpi: string): Promise<void> {
   const card = page.getByTestId('dash-card').filter({ hasText: site }).locator('ion-item').first();
-  const tile = page
+  const slide = page
     .getByTestId('dash-slide')
-    .filter({ has: page.getByTestId('slide-name').filter({ hasText: site }) })
-    .locator(`[data-testid="kpi-tile"][data-kpi="${kpi}"]`);
+    .filter({ has: page.getByTestId('slide-name').filter({ hasText: site }) });
+  const tile = slide.locator(`[data-testid="kpi-tile"][data-kpi="${kpi}"]`);
+  const subtitle = page.locator('app-page-list:not(.ion-page-hidden)').last().locator('.list-subtitle');
   await expect(async () => {
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
-    if (!(await tile.isVisible())) await card.click({ timeout: 5_000 });
-    await expect(tile).toBeVisible({ timeout: 5_000 });
-  }).toPass({ timeout: 60_000 });
-  await tile.click();
-  await expect(
-    page.locator('app-page-list:not(.ion-page-hidden)').last().locator('.list-subtitle'),
-  ).toHaveText(site, { timeout: 60_000 });
+    if ((await subtitle.count()) === 0) {
+      await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+      if (!(await tile.isVisible())) await card.click({ timeout: 5_000 });
+      await expect(tile).toBeVisible({ timeout: 5_000 });
+      await expect
+        .poll(async () => {
+          const [shown, view] = await Promise.all([
+            slide.boundingBox(),
+            page.getByTestId('dash-slides').boundingBox(),
+          ]);
+          return !!shown && !!view && Math.abs(shown.x - view.x) <= 1;
+        }, { timeout: 5_000 })
+        .toBe(true);
+      await tile.click({ timeout: 5_000 });
+    }
+    await expect(subtitle).toHaveText(site, { timeout: 15_000 });
+  }).toPass({ timeout: 120_000 });
 }
 
 /** Enters demo mode from the welcome page and waits for the dashboard's cards. */
