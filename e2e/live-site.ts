@@ -136,10 +136,17 @@ export async function openLiveUnhealthyList(
   return { sent, list, cards };
 }
 
-/** Opens the one site's slide from the card list. */
+/**
+ * Opens the one site's slide from the card list. A site just added still shows its busy popup over the cards for
+ * a moment, which takes a tap on its card: the tap is repeated until the slide shows.
+ */
 export async function openSlide(page: Page): Promise<void> {
-  await page.getByTestId('dash-card').first().locator('ion-item').first().click();
-  await expect(page.getByTestId('dash-slide').first()).toBeVisible();
+  const slide = page.getByTestId('dash-slide').first();
+  await expect(async () => {
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+    if (!(await slide.isVisible())) await page.getByTestId('dash-card').first().locator('ion-item').first().click({ timeout: 5_000 });
+    await expect(slide).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 60_000 });
 }
 
 /** The asset list screen and its cards. */
