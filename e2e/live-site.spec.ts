@@ -160,7 +160,9 @@ for (const generation of GENERATIONS) {
     await overview.locator('ion-segment-button[data-tab="CMMS"]').click();
     await overview.getByTestId('new-work').click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    const workSubject = `Replace seal ${generation.name}`;
+    // The test server keeps the works created on it for the rest of its run: a subject of this test's own, so that a
+    // work from an earlier run of the test is not counted with it.
+    const workSubject = `Replace seal ${generation.name} ${Math.random().toString(36).slice(2, 8)}`;
     await overview.getByTestId('work-subject').locator('input').fill(workSubject);
     await overview.getByTestId('work-details').locator('textarea').fill('Leaks at the drive end.');
     await overview.getByTestId('send-work').click();
