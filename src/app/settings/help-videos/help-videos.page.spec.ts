@@ -41,6 +41,8 @@ describe('HelpVideosModal', () => {
     const { fixture, root } = await open(true);
     const request = rig.http.expectOne((r) => r.url === `${API}/youtube/v3/playlistItems`);
     expect(request.request.params.keys()).toEqual(['key', 'playlistId', 'part', 'maxResults']);
+    // A host that never answers gives up after the server time-out, which then says videos are unavailable.
+    expect(request.request.timeout).toBe(15_000);
     expect(request.request.urlWithParams).toBe(
       `${API}/youtube/v3/playlistItems?key=test-key&playlistId=PL%201&part=snippet&maxResults=50`,
     );

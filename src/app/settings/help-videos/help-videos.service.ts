@@ -3,6 +3,7 @@ import { Inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { AppService } from '../../core/app.service';
+import { connectionTimeoutMs } from '../../sites/api-client-base';
 import { webPageAddress } from '../external-links';
 import { HelpLinks } from '../help-links';
 
@@ -75,7 +76,11 @@ export class HelpVideosService {
       .set('maxResults', String(this.appServices.config('maxVideoLoad')));
     try {
       const reply = await firstValueFrom(
-        this.http.get<{ items?: unknown }>(`${base}/youtube/v3/playlistItems`, { params }),
+        this.http.get<{ items?: unknown }>(`${base}/youtube/v3/playlistItems`, {
+          params,
+          // A host that never answers would otherwise leave the screen empty, as if the playlist were.
+          timeout: connectionTimeoutMs(this.appServices),
+        }),
       );
       const items = Array.isArray(reply?.items) ? (reply.items as PlaylistItem[]) : [];
       return items.map((item) => HelpVideo.fromItem(item));
