@@ -9,6 +9,7 @@ import {
   kpiTile,
   openLiveUnhealthyList,
   openSlide,
+  tapPastBusyPopup,
   pressCardOption,
   recordServerRequests,
   scrollUntil,
@@ -418,15 +419,9 @@ test('on a tablet held sideways the add-site page scrolls down to its Login and 
   test.setTimeout(120_000);
   await page.setViewportSize({ width: 1180, height: 820 });
   await addSite(page, GENERATIONS[0], 'Sideways Plant');
-  // The site just added still shows its busy popup over the dashboard for a moment, which takes a tap: the tap on
-  // New Site is repeated, once the popup is gone, until the add-site page opens.
-  await expect(async () => {
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
-    if (!/\/11$/.test(page.url())) await page.getByTestId('dash-new-site').click({ timeout: 5_000 });
-    await expect(page).toHaveURL(/\/11$/, { timeout: 5_000 });
-  }).toPass({ timeout: 60_000 });
   const form = page.locator('app-add-site');
-  await expect(form.getByTestId('join-key')).toBeVisible();
+  await tapPastBusyPopup(page, page.getByTestId('dash-new-site'), form.getByTestId('join-key'));
+  await expect(page).toHaveURL(/\/11$/);
   await page.mouse.move(590, 400);
   await expect(async () => {
     await page.mouse.wheel(0, 600);

@@ -137,16 +137,24 @@ export async function openLiveUnhealthyList(
 }
 
 /**
- * Opens the one site's slide from the card list. A site just added still shows its busy popup over the cards for
- * a moment, which takes a tap on its card: the tap is repeated until the slide shows.
+ * A site just added still shows its busy popup over the dashboard for a moment, which takes a tap: the tap on
+ * `target` is repeated, once the popup is gone, until what it opens shows.
  */
-export async function openSlide(page: Page): Promise<void> {
-  const slide = page.getByTestId('dash-slide').first();
+export async function tapPastBusyPopup(page: Page, target: Locator, opens: Locator): Promise<void> {
   await expect(async () => {
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
-    if (!(await slide.isVisible())) await page.getByTestId('dash-card').first().locator('ion-item').first().click({ timeout: 5_000 });
-    await expect(slide).toBeVisible({ timeout: 5_000 });
+    if (!(await opens.isVisible())) await target.click({ timeout: 5_000 });
+    await expect(opens).toBeVisible({ timeout: 5_000 });
   }).toPass({ timeout: 60_000 });
+}
+
+/** Opens the one site's slide from the card list. */
+export async function openSlide(page: Page): Promise<void> {
+  await tapPastBusyPopup(
+    page,
+    page.getByTestId('dash-card').first().locator('ion-item').first(),
+    page.getByTestId('dash-slide').first(),
+  );
 }
 
 /** The asset list screen and its cards. */
