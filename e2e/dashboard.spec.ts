@@ -32,9 +32,16 @@ test("in demo mode a slide's KPI tiles are hidden and shown again in hide/show m
   // The slide view moves to the site's slide half a second after it first opens, and a move ends hide/show mode:
   // the mode is entered after that.
   await page.waitForTimeout(700);
+  // The More popover opened just after the mode ended has been seen to close again at once on a machine running
+  // the whole suite: it is opened again until its entry takes the tap.
+  const enterHideShow = () =>
+    expect(async () => {
+      const entry = page.getByTestId('popover-hide-show');
+      if (!(await entry.isVisible())) await page.getByTestId('dash-more').click({ timeout: 5_000 });
+      await entry.click({ timeout: 5_000 });
+    }).toPass({ timeout: 30_000 });
 
-  await page.getByTestId('dash-more').click();
-  await page.getByTestId('popover-hide-show').click();
+  await enterHideShow();
   const pinned = slide.locator('[data-testid="kpi-tile"]:has([data-testid="kpi-pin"])').first();
   await expect(pinned).toBeVisible();
   const pin = pinned.getByTestId('kpi-pin');
@@ -47,8 +54,7 @@ test("in demo mode a slide's KPI tiles are hidden and shown again in hide/show m
   await expect(tiles).toHaveCount(shownBefore - 1);
 
   // Shown again: the hidden tile is back once the mode ends.
-  await page.getByTestId('dash-more').click();
-  await page.getByTestId('popover-hide-show').click();
+  await enterHideShow();
   await slide.locator('[data-testid="kpi-pin"][data-pin="vistrel-pin"]').first().click();
   await page.getByTestId('dash-hide-show-close').click();
   await expect(tiles).toHaveCount(shownBefore);
