@@ -265,6 +265,77 @@ describe('AccountsService on the real databases', () => {
     });
   });
 
+  describe('what a run closed half-way left', () => {
+    /** The credential rows of each kind for the account. */
+    async function credentialRows(id: string): Promise<number[]> {
+      return Promise.all([
+        countRows('SecuredData.db', 'tokenData', 'accountId', id),
+        countRows('SecuredData.db', 'authenticationData', 'accountId', id),
+        countRows('SecuredData.db', 'refreshToken', 'accountId', id),
+      ]);
+    }
+
+    it.each([
+      {
+        case: 'Reset App, closed after the accounts were deleted',
+        interrupt: () => accountsDb.clearAccountsTable(),
+        gone: ['a', 'b'],
+        kept: [] as string[],
+      },
+      {
+        case: 'a removal, closed after the account row was deleted',
+        interrupt: () => accountsDb.deleteAccount('b'),
+        gone: ['b'],
+        kept: ['a'],
+      },
+      {
+        case: 'a site addition, closed after the sign-in was stored',
+        interrupt: () =>
+          securedDb.addSignIns([
+            { account: { id: 'new' }, auth: 'Bearer access-new', token: 'token-new', refreshToken: 'refresh-new' },
+          ]),
+        gone: ['new'],
+        kept: ['a', 'b'],
+      },
+    ])('$case: the next start deletes the credentials no stored account holds', async ({ interrupt, gone, kept }) => {
+      await seed([
+        { id: 'a', orderIndex: 1 },
+        { id: 'b', orderIndex: 2 },
+      ]);
+      await interrupt();
+
+      const service = await restart();
+
+      expect(service.getAllAccounts().map((a) => a.id)).toEqual(kept);
+      for (const id of gone) {
+        expect(await credentialRows(id), id).toEqual([0, 0, 0]);
+        expect([securedDb.getToken(id), securedDb.getAuth(id), securedDb.getRefreshToken(id)]).toEqual(['', '', '']);
+      }
+      for (const id of kept) {
+        expect(await credentialRows(id), id).toEqual([1, 1, 1]);
+        expect(service.getAccountEncrypted(`token-${id}`)?.id).toBe(id);
+      }
+      // Nothing is left for a later start to find.
+      await restart();
+      for (const id of gone) expect(await credentialRows(id), id).toEqual([0, 0, 0]);
+    });
+
+    it('accounts that could not be read keep every credential', async () => {
+      await seed([{ id: 'a', orderIndex: 1 }]);
+      await fixture.rows('GridmarkAccounts.db', 'DROP TABLE siteAccounts_list');
+      await fixture.restart();
+      accountsDb = fixture.accountsDb();
+      await accountsDb.initialize();
+      securedDb = fixture.securedDb();
+      await securedDb.initialize();
+
+      await newService().initialize();
+
+      expect(await credentialRows('a')).toEqual([1, 1, 1]);
+      expect(securedDb.getToken('a')).toBe('token-a');
+    });
+  });
+
   describe('what could not be read at start', () => {
     it('a secured file that did not open removes no account for want of a token', async () => {
       await seed([

@@ -232,6 +232,7 @@ export class AccountsService {
       ]);
       this.accounts = Array.isArray(stored) ? stored : [];
       this.isInitialized = true;
+      if (Array.isArray(stored)) await this.removeCredentialsWithoutAccount();
       if (
         this.accounts.every(
           (a) => a.orderIndex !== undefined && a.orderIndex !== null && a.orderIndex !== -1,
@@ -246,6 +247,23 @@ export class AccountsService {
       // A failed reorder (no accounts, or a stored account without an id) skips the version step.
     }
     return this.accounts;
+  }
+
+  /**
+   * Credentials whose account is not stored are what a removal, a Reset App or a site addition left when the app
+   * was closed half-way (the account goes, or comes, in another database than its credentials). No site can use
+   * them, and nothing else would delete them: they go. Run before anything of this start stores credentials.
+   */
+  private async removeCredentialsWithoutAccount(): Promise<void> {
+    const held = new Set(this.accounts.map((account) => account.id));
+    const left = this.securedDb.accountIdsWithCredentials().filter((id) => !held.has(id));
+    await Promise.all(
+      left.flatMap((id) => [
+        this.securedDb.deleteToken(id),
+        this.securedDb.deleteAuth(id),
+        this.securedDb.deleteRefreshToken(id),
+      ]),
+    );
   }
 
   /** Derives the missing server version triples from the mobile API version, else the configured app version. */

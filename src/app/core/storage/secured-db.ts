@@ -189,6 +189,13 @@ export class SecuredDb extends LocalDatabase {
     }
   }
 
+  /** Every account id that holds a credential of any kind, each once. */
+  accountIdsWithCredentials(): string[] {
+    const ids = new Set<string>();
+    for (const kind of this.clearOrder()) for (const id of kind.values.keys()) ids.add(id);
+    return [...ids];
+  }
+
   /** The first account id, in the token map's order, whose site token equals the text exactly; or null. */
   getAccountIdWithToken(token: string): string | null {
     for (const [accountId, value] of this.tokens.values) {
