@@ -87,17 +87,18 @@ export class DemoDbWorksMessages extends DemoDbSites {
   }
 
   /**
-   * Stores a new message, then sets its `id` to its row's id and rewrites the row, so the stored record carries
-   * its own row id. Resolves with the rewrite's result; when the insert fails, with none and no rewrite.
+   * Stores a new message and rewrites its row with the row's id as its `id`, in one transaction, so the stored
+   * record carries its own row id (a row stored without it, had the app closed between the two, could not be
+   * found to be read or trashed); the message then takes that id. Resolves with the rewrite's result; when the
+   * write fails (written to the console), with none and nothing stored.
    */
   async addNewDemoMessage(message: AssetMessage, token: string): Promise<SqliteResult | undefined> {
-    const inserted = await this.write(
-      'INSERT',
-      this.insertInto(MESSAGES_DEMO_LIST, { message: JSON.stringify(message), siteToken: token }),
+    const results = await this.batch('INSERT', this.newMessageRows([message], token)).catch(
+      () => undefined,
     );
-    if (!inserted) return undefined;
-    message.id = inserted.lastInsertRowId;
-    return this.updateDemoMessage(message, token);
+    if (!results) return undefined;
+    message.id = results[0].lastInsertRowId;
+    return results[1];
   }
 
   /**

@@ -146,6 +146,34 @@ describe('DemoLocalDb operations', () => {
       ]);
     });
 
+    it('a post cut off after its first write (the app closed) leaves either nothing or a message that can be changed', async () => {
+      await db.addNewDemoMessage(message('earlier'), '1');
+      // From here on the engine takes one call and then no more, as when the app is closed at that moment.
+      const engine = fixture.engine;
+      let calls = 0;
+      const cut = <T>(run: () => Promise<T>): Promise<T> =>
+        calls++ === 0 ? run() : new Promise<T>(() => undefined);
+      const execute = engine.execute.bind(engine);
+      const batch = engine.batch.bind(engine);
+      engine.execute = (...args) => cut(() => execute(...args));
+      engine.batch = (...args) => cut(() => batch(...args));
+      void db.addNewDemoMessage(message('posted'), '1');
+      await expect.poll(() => calls).toBeGreaterThan(0);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+
+      await fixture.restart();
+      const again = fixture.newDb();
+      await again.initialize();
+      for (const stored of await again.getDemoMessages('1')) {
+        // The message is found by the id it carries, so Read, Unread and Trash reach it.
+        expect((await again.getDemoMessage('1', stored.id))?.subject).toBe(stored.subject);
+        stored.status = MessageStatus.Read;
+        await again.updateDemoMessage(stored, '1');
+      }
+      const rows = await fixture.raw('SELECT id, message FROM messagesDemo_list ORDER BY id');
+      expect(rows.map((row) => JSON.parse(String(row['message'])).id)).toEqual(rows.map((row) => row['id']));
+    });
+
     it('stores the messages of a new site each carrying its own row id, after those already stored', async () => {
       await db.addNewDemoMessage(message('one'), '1');
       const many = [message('two'), message('three')];
