@@ -81,3 +81,22 @@ test("a double tap on the footer's Exit Demo asks once, and after Yes no questio
   await expect(page.getByTestId('view-demo')).toBeVisible();
   await expect(question).toHaveCount(0);
 });
+
+test('a reload of the site description page opens the dashboard, not a form without the sign-in it was opened with', async ({
+  page,
+  consoleErrors,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page);
+  const cards = await page.getByTestId('dash-card').count();
+  await page.getByTestId('dash-new-site').click();
+  await expect(page).toHaveURL(/\/12$/, { timeout: 60_000 });
+  await expect(page.locator('[data-testid="finish"]:visible')).toBeVisible();
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/0$/, { timeout: 60_000 });
+  await expect(page.getByTestId('dash-card')).toHaveCount(cards);
+  await expect(page.getByTestId('finish')).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});

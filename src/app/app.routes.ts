@@ -50,7 +50,9 @@ const pages: Routes = [
     loadComponent: () => import('./shell/add-site/add-site.page').then((m) => m.AddSitePage),
   },
   {
+    // The sign-in it completes lives in memory only: a reload of its address lands on the home page instead.
     path: '12',
+    canActivate: [stepPageGuard],
     loadComponent: () =>
       import('./shell/add-site/site-description.page').then((m) => m.SiteDescriptionPage),
   },

@@ -36,10 +36,10 @@ export const siteAddressGuard: CanActivateFn = async (route) => {
 };
 
 /**
- * The start page, the demo screen and the welcome page are steps the app routes through itself. Reached by the
- * browser's Back or typed in once the app runs, each would wait forever (the start spinner, the demo screen) or
- * offer to set up again what is set up: the home page shows instead. The welcome page stays the home page of an
- * app without sites.
+ * The start page, the demo screen, the welcome page and the site description page are steps the app routes
+ * through itself. Reached by the browser's Back or typed in once the app runs, each would wait forever (the start
+ * spinner, the demo screen), offer to set up again what is set up, or add a site without the sign-in it was opened
+ * with: the home page shows instead. The welcome page stays the home page of an app without sites.
  */
 export const stepPageGuard: CanActivateFn = async (route) => {
   const startUp = inject(StartUpService);
