@@ -162,7 +162,7 @@ describe('DashboardService fresh counts', () => {
     expect(dash.totalBadgeCount).toBe(11);
   });
 
-  it('keeps the badge when one site fails, while the others keep and store their new counts', async () => {
+  it('recounts the badge with the new counts of the others when one site fails, which keeps its own', async () => {
     dataFactory.setBadgeCountSource(KpiType.Watch);
     const sites = await Promise.all(['a', 'b', 'c'].map((id) => countedSite(id, 1)));
     sites.forEach(({ site, provider }) => {
@@ -174,7 +174,9 @@ describe('DashboardService fresh counts', () => {
 
     await dash.handleDashboardUpdate(sites.map(({ site }) => site));
 
-    expect(badge.set).toEqual([3]);
+    // The badge was 1 + 1 + 1; the failed site still counts its 1 beside the others' 6 and 6.
+    expect(badge.set).toEqual([3, 13]);
+    expect(dash.totalBadgeCount).toBe(13);
     const stored = await Promise.all(['a', 'b', 'c'].map((id) => storedRecord(id) as Promise<{ hasCount: boolean; dashList: { count: number }[] }>));
     expect(stored.map((record) => [record.hasCount, record.dashList[1].count])).toEqual([
       [true, 6],

@@ -54,15 +54,15 @@ export class DashboardService {
   // Fresh counts.
 
   /**
-   * Fresh counts of every given site whose token is valid and whose server is reachable, all at once; the badge
-   * is recounted only when all of them succeeded. Never rejects.
+   * Fresh counts of every given site whose token is valid and whose server is reachable, all at once; then the
+   * badge is recounted. Never rejects.
    */
   async handleDashboardUpdate(sites: readonly Site[]): Promise<void> {
     const asked = sites.filter((site) => site.account.isTokenValid && site.account.canReachServer);
-    const results = await Promise.allSettled(asked.map((site) => this.updateAccountDashboardCounts(site)));
-    if (results.every((result) => result.status === 'fulfilled')) {
-      await this.updateBadgeCounter(sites);
-    }
+    await Promise.allSettled(asked.map((site) => this.updateAccountDashboardCounts(site)));
+    // Also after a failure: a site that failed keeps the counts its tiles held, while the new counts of the
+    // others would otherwise not reach the badge until every server answered at once.
+    await this.updateBadgeCounter(sites);
   }
 
   /** Fresh counts of the account's site among the given sites, then the badge; rejects with a `DashboardCountFailure`. */
