@@ -55,11 +55,20 @@ export class DashboardService {
 
   /**
    * Fresh counts of every given site whose token is valid and whose server is reachable, all at once; then the
-   * badge is recounted. Never rejects.
+   * badge is recounted. `beforeCounts`, when given, is waited for per site before that site's flags are read and
+   * its counts asked, so what one site waits for holds up no other site's counts. Never rejects.
    */
-  async handleDashboardUpdate(sites: readonly Site[]): Promise<void> {
-    const asked = sites.filter((site) => site.account.isTokenValid && site.account.canReachServer);
-    await Promise.allSettled(asked.map((site) => this.updateAccountDashboardCounts(site)));
+  async handleDashboardUpdate(
+    sites: readonly Site[],
+    beforeCounts?: (site: Site) => Promise<unknown>,
+  ): Promise<void> {
+    const refresh = (site: Site): Promise<void> | undefined =>
+      site.account.isTokenValid && site.account.canReachServer
+        ? this.updateAccountDashboardCounts(site)
+        : undefined;
+    await Promise.allSettled(
+      sites.map((site) => (beforeCounts ? beforeCounts(site).then(() => refresh(site)) : refresh(site))),
+    );
     // Also after a failure: a site that failed keeps the counts its tiles held, while the new counts of the
     // others would otherwise not reach the badge until every server answered at once.
     await this.updateBadgeCounter(sites);

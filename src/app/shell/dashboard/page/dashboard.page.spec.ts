@@ -516,6 +516,41 @@ describe('DashboardPage refresh', () => {
     expect(refresher.complete).toHaveBeenCalled();
   });
 
+  it.each([
+    ['on the list', false],
+    ['on the other site\'s slide', true],
+  ])(
+    'a pull %s: a site whose account data never comes holds up no other site\'s counts',
+    async (_case, onSlide) => {
+      const { page, providers, sites, fixture, texts } = await setUp({
+        versions: [SiteVersion.App160, SiteVersion.App160],
+      });
+      providers[0].kpis = { assetUnhealthyCount: 4 };
+      providers[1].kpis = { assetUnhealthyCount: 9 };
+      const filter = { id: 'f-a' };
+      Object.assign(providers[0], { getActiveFilter: async () => filter });
+      Object.assign(providers[1], { getActiveFilter: () => new Promise<never>(() => undefined) });
+      if (onSlide) page.onShowSlideClick(page.dashboardSites()[0]);
+      // The counts asked when the page opened.
+      await vi.waitFor(() => expect(providers[1].calls.length).toBeGreaterThan(0));
+      for (const provider of providers) provider.calls.length = 0;
+      const refresher = { complete: vi.fn() };
+
+      void page.doRefresh(refresher);
+
+      await vi.waitFor(() => expect(sites[0].dashDetails?.dashList[0].count).toBe(4));
+      expect(sites[0].account.activeFilter).toBe(filter);
+      // The held site is not asked before its own account data has come.
+      expect(providers[1].calls).toEqual([]);
+      if (!onSlide) {
+        fixture.detectChanges();
+        expect(texts('card-count')).toEqual(['4', '0']);
+      } else {
+        expect(refresher.complete).toHaveBeenCalled();
+      }
+    },
+  );
+
   it('a failing site on its slide shows the fetch-error alert naming it; on the list it is passed over', async () => {
     const { page, calls, providers } = await setUp();
     providers[1].kpis = new Error('down');

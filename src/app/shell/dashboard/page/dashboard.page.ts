@@ -354,16 +354,26 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
       return;
     }
     this.isHideShowKPIsOn.set(false);
-    await refreshAccountData(this.sites);
-    await this.getCountAll(refresher);
+    // Each site's counts wait for its own account data (its count request carries its active filter), not for
+    // the other sites': a server slow to answer holds up its own tiles only.
+    const accountData = new Map(this.sites.map((site) => [site, refreshAccountData([site])]));
+    await this.getCountAll(refresher, (site) => accountData.get(site) ?? Promise.resolve());
   }
 
-  /** Fresh counts: of the shown site in the slide view, else of every site; then the banner and the timers. */
-  async getCountAll(refresher: { complete(): unknown } | null = null): Promise<void> {
+  /**
+   * Fresh counts: of the shown site in the slide view, else of every site; then the banner and the timers.
+   * `beforeCounts` is what a site's counts wait for first (the pull's account data of that site).
+   */
+  async getCountAll(
+    refresher: { complete(): unknown } | null = null,
+    beforeCounts?: (site: Site) => Promise<unknown>,
+  ): Promise<void> {
     const shown = this.showSiteDetails() ? this.currentDashSite() : null;
     try {
-      if (shown) await this.dashboardService.handleDashboardUpdatePerSite(shown.site, this.sites);
-      else await this.dashboardService.handleDashboardUpdate(this.sites);
+      if (shown) {
+        if (beforeCounts) await beforeCounts(shown.site);
+        await this.dashboardService.handleDashboardUpdatePerSite(shown.site, this.sites);
+      } else await this.dashboardService.handleDashboardUpdate(this.sites, beforeCounts);
       if (!this.dataFactory.getDemoFlag()) this.bannerService.clearBanner(AppPage.Dashboard);
       if (!this.appService.isSet('fetchBadgeList')) this.pushService.resetAllFetchTimers();
     } catch (failure) {
