@@ -114,6 +114,29 @@ export async function addSite(page: Page, generation: Generation, siteName: stri
   await expect(page.getByTestId('dash-card')).toHaveCount(1, { timeout: 30_000 });
 }
 
+/** Adds a further site through the dashboard's New Site button; `cardsAfter` is the number of cards then shown. */
+export async function addFurtherSite(
+  page: Page,
+  generation: Generation,
+  siteName: string,
+  cardsAfter: number,
+  joinKey = generation.joinKey,
+): Promise<void> {
+  const form = page.locator('app-add-site');
+  await tapPastBusyPopup(page, page.getByTestId('dash-new-site'), form.getByTestId('join-key'));
+  await form.getByTestId('join-key').locator('input').fill(joinKey);
+  await form.getByTestId('advance').click();
+  await form.getByTestId('server-toggle').click();
+  await form.getByTestId('service-path').locator('input').fill(`${TEST_HOST}${generation.apiPath}`);
+  await form.getByTestId('mobile-path').locator('input').fill(TEST_HOST);
+  await signInThroughPopup(page, () => form.getByTestId('login').click());
+  await expect(page).toHaveURL(/\/12$/);
+  await page.locator('ion-input').first().locator('input').fill(siteName);
+  await page.getByTestId('finish').click();
+  await expect(page.getByTestId('dash-card')).toHaveCount(cardsAfter, { timeout: 30_000 });
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
+}
+
 /** The visible KPI tile of a built-in KPI on the open slide. */
 export function kpiTile(page: Page, kpi: string): Locator {
   return page.locator(`[data-testid="kpi-tile"][data-kpi="${kpi}"]:visible`).first();

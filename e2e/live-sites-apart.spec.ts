@@ -1,0 +1,152 @@
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  GENERATIONS,
+  TEST_HOST,
+  addFurtherSite,
+  addSite,
+  answerAlert,
+  assetList,
+  signInThroughPopup,
+  tapPastBusyPopup,
+} from './live-site';
+
+// Several live sites on the test server at once: what belongs to one site (its credentials, its sign-in, its
+// counts) stays with it, and one site's trouble leaves the others as they were.
+test.use({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 } });
+
+const G16 = GENERATIONS.find((g) => g.name === '1.6')!;
+const G17 = GENERATIONS.find((g) => g.name === '1.7')!;
+const G18 = GENERATIONS.find((g) => g.name.startsWith('1.8'))!;
+
+/** The credentials each request to the test server carried, by its path. */
+function recordCredentials(page: Page): { path: string; token: string; auth: string }[] {
+  const sent: { path: string; token: string; auth: string }[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.host !== TEST_HOST) return;
+    const headers = request.headers();
+    sent.push({ path: url.pathname, token: headers['mobiletoken'] ?? '', auth: headers['authorization'] ?? '' });
+  });
+  return sent;
+}
+
+function card(page: Page, name: string): Locator {
+  return page.getByTestId('dash-card').filter({ hasText: name });
+}
+
+/** Opens the end options of the named site's card in edit mode and presses one of them. */
+async function pressOption(page: Page, name: string, option: 'card-logout' | 'card-login' | 'card-remove'): Promise<void> {
+  if (await page.getByTestId('dash-edit').isVisible()) await page.getByTestId('dash-edit').click();
+  const sliding = card(page, name);
+  await expect(async () => {
+    await sliding.evaluate((item) => (item as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+    await expect(sliding.getByTestId(option)).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
+  await sliding.getByTestId(option).dispatchEvent('click');
+}
+
+async function pullToRefresh(page: Page): Promise<void> {
+  // Edit mode has no refresher.
+  if (await page.getByTestId('dash-edit-close').isVisible()) await page.getByTestId('dash-edit-close').click();
+  await page.locator('app-page-dashboard ion-refresher').evaluate((refresher) =>
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
+  );
+}
+
+test('each site sends only its own credentials; a 1.8 site logged out on a 401 and signed in again leaves the other site signed in', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const sent = recordCredentials(page);
+  await addSite(page, G16, 'Alpha');
+  await addFurtherSite(page, G18, 'Beta', 2);
+  await expect(card(page, 'Beta').getByTestId('card-count')).toHaveText(String(G18.unhealthy), { timeout: 30_000 });
+
+  // A 401 to Beta's counts logs Beta out at once (a 1.8 server) with the notice that names it, Beta being the
+  // site last built; Alpha stays signed in with its counts.
+  await page.route(/\/v18\/api\/common\/kpis\/filtered/, (route) => route.fulfill({ status: 401, body: '' }));
+  await pullToRefresh(page);
+  await expect(page.locator('ion-alert', { hasText: 'The join key for Beta is no longer valid' })).toBeVisible({
+    timeout: 30_000,
+  });
+  await page.unroute(/\/v18\/api\/common\/kpis\/filtered/);
+  await answerAlert(page, 'OK');
+  await expect(card(page, 'Beta').getByTestId('card-logged-out')).toBeVisible({ timeout: 30_000 });
+  await expect(card(page, 'Alpha').getByTestId('card-logged-out')).toHaveCount(0);
+  await expect(card(page, 'Alpha').getByTestId('card-count')).toHaveText(String(G16.unhealthy));
+
+  await signInThroughPopup(page, () => pressOption(page, 'Beta', 'card-login'));
+  await expect(card(page, 'Beta').getByTestId('card-logged-out')).toHaveCount(0, { timeout: 30_000 });
+  await expect(card(page, 'Beta').getByTestId('card-count')).toHaveText(String(G18.unhealthy), { timeout: 30_000 });
+  await expect(card(page, 'Alpha').getByTestId('card-logged-out')).toHaveCount(0);
+  // Beta's counts are asked again with its new sign-in.
+  const counted = page.waitForResponse((response) => /\/v18\/api\/common\/kpis\/filtered/.test(response.url()) && response.ok());
+  await pullToRefresh(page);
+  await counted;
+
+  const credentials = (apiPath: string) => [
+    ...new Set(sent.filter((r) => r.path.startsWith(`${apiPath}/`)).map((r) => `${r.token} ${r.auth}`)),
+  ];
+  const alpha = credentials(G16.apiPath);
+  const beta = credentials(G18.apiPath);
+  // Alpha kept its one sign-in; Beta's requests carried its first sign-in, then its second.
+  expect(alpha).toHaveLength(1);
+  expect(alpha[0]).toMatch(new RegExp(`^${G16.joinKey} Bearer \\S+$`));
+  expect(beta).toHaveLength(2);
+  for (const value of beta) expect(value).toMatch(new RegExp(`^${G18.joinKey} Bearer \\S+$`));
+  const bearer = (value: string) => value.split(' ').slice(1).join(' ');
+  expect(beta.map(bearer)).not.toContain(bearer(alpha[0]));
+  // A token check names the site whose headers it carries.
+  for (const request of sent.filter((r) => r.path.startsWith('/api/Tokens/') && r.token !== '')) {
+    expect(request.path).toBe(`/api/Tokens/${request.token}`);
+  }
+});
+
+test('the same installation added under two join keys: one logged out and removed, the other keeps its sign-in, counts and list after a reload', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await addSite(page, G17, 'Alpha');
+  await addFurtherSite(page, G17, 'Beta', 2, 'JOIN-KEY-1');
+  await expect(card(page, 'Beta').getByTestId('card-count')).toHaveText(String(G17.unhealthy), { timeout: 30_000 });
+
+  await pressOption(page, 'Alpha', 'card-logout');
+  await answerAlert(page, 'Yes');
+  await expect(card(page, 'Alpha').getByTestId('card-logged-out')).toBeVisible({ timeout: 20_000 });
+  await expect(card(page, 'Beta').getByTestId('card-logged-out')).toHaveCount(0);
+  await expect(card(page, 'Beta').getByTestId('card-count')).toHaveText(String(G17.unhealthy));
+
+  await pressOption(page, 'Alpha', 'card-remove');
+  await expect(page.locator('ion-alert')).toBeVisible();
+  await answerAlert(page, 'Yes');
+  await expect(page.getByTestId('dash-card')).toHaveCount(1, { timeout: 20_000 });
+
+  await page.reload();
+  await expect(page.getByTestId('card-name')).toHaveText('Beta', { timeout: 30_000 });
+  await expect(card(page, 'Beta').getByTestId('card-logged-out')).toHaveCount(0);
+  await expect(card(page, 'Beta').getByTestId('card-count')).toHaveText(String(G17.unhealthy), { timeout: 20_000 });
+  await tapPastBusyPopup(page, card(page, 'Beta').locator('ion-item').first(), page.getByTestId('dash-slide').first());
+  await page.locator('[data-testid="kpi-tile"][data-kpi="Unhealthy"]:visible').first().click();
+  await expect(assetList(page).cards.first()).toBeVisible({ timeout: 30_000 });
+});
+
+test('a pull-to-refresh shows the new counts of a site at once while another site\'s server never answers', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await addSite(page, G16, 'Alpha');
+  await addFurtherSite(page, G17, 'Beta', 2);
+  // Every request of Beta's API goes where the test server holds it open (for the shipped 15 s time-out).
+  await page.route(new RegExp(`${G17.apiPath}/`), (route) => route.continue({ url: `https://${TEST_HOST}/__hold/beta` }));
+  await page.route(/\/v16\/api\/common\/kpis\/filtered/, async (route) => {
+    const answer = (await (await route.fetch()).json()) as { id: string; value: number; displayValue: string }[];
+    for (const kpi of answer) {
+      if (kpi.id === 'SYSTEM.UNHEALTHY') Object.assign(kpi, { value: 77, displayValue: '77' });
+    }
+    await route.fulfill({ json: answer });
+  });
+  await pullToRefresh(page);
+  await expect(card(page, 'Alpha').getByTestId('card-count')).toHaveText('77', { timeout: 5_000 });
+  await expect(card(page, 'Beta').getByTestId('card-count')).toHaveText(String(G17.unhealthy));
+});
