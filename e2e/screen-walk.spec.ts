@@ -462,6 +462,8 @@ const HELP_SCREENS: Screen[] = [
 
 const SIZES = [
   { name: 'phone', width: 390, height: 844 },
+  // The smallest phones still in use: screens that fit the larger phone scroll here.
+  { name: 'small-phone', width: 320, height: 568 },
   { name: 'tablet', width: 1024, height: 768 },
 ];
 
