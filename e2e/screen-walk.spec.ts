@@ -524,3 +524,29 @@ for (const size of SIZES) {
     await walk(page, testInfo, size, [...SCREENS, ...HELP_SCREENS]);
   });
 }
+
+test('with large text on a small phone a list keeps its title in view and every header button on screen', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  // A phone's largest text setting doubles the page's root font size.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '200%';
+    });
+  });
+  await page.setViewportSize({ width: 320, height: 568 });
+  // The welcome page, demo mode, the dashboard and the first site's slide, as the walk opens them.
+  for (const name of ['welcome', 'demo', 'dashboard', 'slide'])
+    await SCREENS.find((screen) => screen.name === name)!.open(page);
+  await openKpi(page, 'Unhealthy Assets', 'Unhealthy Assets');
+  const header = list(page).locator('ion-header ion-toolbar').first();
+  const buttons = header.locator('ion-button');
+  await expect(buttons).toHaveCount(4);
+  for (const button of await buttons.all()) {
+    const box = await button.boundingBox();
+    expect(box && box.x + box.width, 'the right edge of a header button').toBeLessThanOrEqual(320);
+  }
+  const title = await list(page).locator('.list-title').boundingBox();
+  expect(title?.width ?? 0, "the list title's width").toBeGreaterThanOrEqual(80);
+});
