@@ -63,6 +63,24 @@ test('the overflow check names a box cut by the window edge and passes a text en
   expect(faults.overflow).toEqual(['document is 500px wide', 'div.wide ends at 500px']);
 });
 
+test('the overflow check names a line of text cut mid-letter by the box around it and passes one ending in an ellipsis', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  // A bar's title: the bar clips and ends its own text in an ellipsis, which does not reach the lines inside it.
+  await page.setContent(`<!doctype html><html lang="en"><head><title>Titles</title>
+<style>
+  body { margin: 0; font: 16px sans-serif; }
+  .bar { width: 120px; overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }
+  .ended { overflow: hidden; text-overflow: ellipsis; }
+</style></head><body><main>
+  <div class="bar"><div class="clipped">A title far too long for its bar</div></div>
+  <div class="bar"><div class="ended">A title far too long for its bar</div></div>
+</main></body></html>`);
+  const faults = await ScreenWatch.on(page).collect();
+  expect(faults.overflow).toEqual([expect.stringMatching(/^div\.clipped text is \d+px wide in 120px$/)]);
+});
+
 test('the keyboard check names a pointer element that is no control and passes the ones that are', async ({
   page,
 }) => {

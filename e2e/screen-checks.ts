@@ -168,8 +168,9 @@ async function brokenImages(page: Page): Promise<string[]> {
 }
 
 /**
- * Visible elements that straddle the right edge of the window (a user sees them cut), and the document itself when
- * it scrolls sideways. Elements parked wholly off screen (a closed menu, the next slide), those inside a
+ * Visible elements that straddle the right edge of the window (a user sees them cut), the document itself when
+ * it scrolls sideways, and lines of text wider than their own box that do not end in an ellipsis (a title in a bar,
+ * cut mid-letter by the bar). Elements parked wholly off screen (a closed menu, the next slide), those inside a
  * container that scrolls sideways on purpose and those inside a text cut off with an ellipsis are left out.
  */
 async function overflowing(page: Page): Promise<string[]> {
@@ -215,6 +216,24 @@ async function overflowing(page: Page): Promise<string[]> {
         )
           continue;
         found.push(`${name(el)} ends at ${Math.round(box.right)}px`);
+      }
+      // A line of text wider than its own box, which a box around it then cuts mid-letter (a title in a bar).
+      for (const el of root.querySelectorAll('*')) {
+        const style = getComputedStyle(el);
+        if (
+          el.scrollWidth <= el.clientWidth + 1 ||
+          el.clientWidth === 0 ||
+          // An Ionic control measures the parts its shadow root draws beside its label.
+          el.shadowRoot ||
+          style.display === 'inline' ||
+          style.overflowX !== 'visible' ||
+          style.textOverflow === 'ellipsis' ||
+          ![...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim()) ||
+          style.visibility === 'hidden' ||
+          inScroller(el)
+        )
+          continue;
+        found.push(`${name(el)} text is ${el.scrollWidth}px wide in ${el.clientWidth}px`);
       }
     };
     walk(document);
