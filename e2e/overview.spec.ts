@@ -254,6 +254,15 @@ test.describe('the asset overview in demo mode', () => {
     await watch.check(testInfo, 'work-details-phone');
     await page.setViewportSize({ width: 1024, height: 1366 });
     await watch.check(testInfo, 'work-details-tablet');
+    // A small phone with the largest text setting, which doubles the root font size: the details scroll.
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '200%';
+    });
+    await watch.check(testInfo, 'work-details-small-phone-large-text');
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = '';
+    });
 
     await details.getByTestId('work-details-back').click();
     await expect(details).toHaveCount(0);
