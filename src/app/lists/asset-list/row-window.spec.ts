@@ -88,7 +88,8 @@ describe('RowWindow', () => {
       const count = 5000;
       const window = windowAt(from, count);
       let drawn = new Set(rowsOf(window.span(count)));
-      window.scrolled(to, 840, 70, count);
+      // The screen shows other rows: the page is told to draw them, however far the jump.
+      expect(window.scrolled(to, 840, 70, count)).toBe(true);
       const screenTop = Math.min(Math.floor(to / 70), count - 12);
       const first = window.span(count);
       // Every row on the screen is drawn by the first step.

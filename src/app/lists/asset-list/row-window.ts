@@ -130,8 +130,10 @@ export class RowWindow {
       budget = Math.max(0, budget - added);
     }
     next = grow(next, wanted, budget);
+    // Compared with the rows last drawn: after a jump of many screens `shown` is already the new screen.
+    const last = this.current ?? shown;
     this.current = next;
-    return next.start !== shown.start || next.end !== shown.end;
+    return next.start !== last.start || next.end !== last.end;
   }
 
   /** A new list (another level, a search): drawn from its first row, its pitch measured again. */
