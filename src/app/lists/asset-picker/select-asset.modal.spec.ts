@@ -206,6 +206,70 @@ describe('SelectAssetModal', () => {
       expect(rowTitles(rig).at(-1)).toBe('Valve 120 - inlet');
     });
 
+    it('10,000 entities scrolled to their end keep a few dozen rows drawn, the screen always showing its own', async () => {
+      const pitch = 60;
+      const screenHeight = 800;
+      // jsdom lays nothing out: each row stands at its place among the drawn rows, one pitch apart.
+      const boxes = vi
+        .spyOn(Element.prototype, 'getBoundingClientRect')
+        .mockImplementation(function (this: Element) {
+          const drawn = [...(this.parentElement?.querySelectorAll('.picker-row') ?? [])];
+          const top = Math.max(0, drawn.indexOf(this)) * pitch;
+          return { top, bottom: top + pitch, height: pitch } as DOMRect;
+        });
+      try {
+        const count = 10_000;
+        const rig = await openPicker({ entities: entities(count) });
+        const content = rig.element.querySelector('ion-content') as HTMLElement;
+        Object.defineProperty(content, 'clientHeight', { value: screenHeight });
+        const scrollTo = async (scrollTop: number) => {
+          (rig.picker as unknown as { showRowsAt(e: unknown): void }).showRowsAt({
+            target: content,
+            detail: { scrollTop },
+          });
+          await settle(rig.fixture, 0);
+        };
+        const event = { target: { complete: () => undefined } };
+        let mostDrawn = 0;
+        // Scrolled to the last loaded row each time, as the infinite scroll asks for the next page there.
+        while (hasInfiniteScroll(rig)) {
+          await scrollTo(Math.max(0, rowTitles(rig).length * pitch - screenHeight));
+          mostDrawn = Math.max(mostDrawn, rowTitles(rig).length);
+          rig.picker.loadMoreAssets(event);
+          await settle(rig.fixture, 0);
+        }
+        expect(mostDrawn).toBeLessThanOrEqual(100);
+        expect(rig.element.querySelector('ion-list')!.getAttribute('data-rows')).toBe(
+          String(count),
+        );
+        for (const row of [0, 1234, 5000, count - 14]) {
+          await scrollTo(row * pitch);
+          const titles = rowTitles(rig);
+          mostDrawn = Math.max(mostDrawn, titles.length);
+          const first = Number(/Valve (\d+)/.exec(titles[0] ?? '')?.[1]) - 1;
+          // The drawn rows are one run of the list, covering the screen, and the spacers stand for the rest.
+          expect(titles).toEqual(
+            entities(count)
+              .slice(first, first + titles.length)
+              .map((e) => `${e.shortName} - inlet`),
+          );
+          expect(first).toBeLessThanOrEqual(row);
+          expect(first + titles.length).toBeGreaterThanOrEqual(
+            Math.min(count, row + screenHeight / pitch),
+          );
+          const spacers = [...rig.element.querySelectorAll<HTMLElement>('.rows-left-out')].map(
+            (el) => parseFloat(el.style.height || '0'),
+          );
+          expect(spacers[0]).toBe(first * pitch);
+          expect(spacers[0] + titles.length * pitch + spacers[1]).toBe(count * pitch);
+        }
+        expect(mostDrawn).toBeLessThanOrEqual(100);
+        expect(rowTitles(rig).at(-1)).toBe(`Valve ${count} - inlet`);
+      } finally {
+        boxes.mockRestore();
+      }
+    }, 60_000);
+
     it('exactly 50 entities are all shown without a further page', async () => {
       const rig = await openPicker({ entities: entities(50) });
       expect(rowTitles(rig)).toHaveLength(50);

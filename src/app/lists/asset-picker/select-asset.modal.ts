@@ -1,4 +1,14 @@
-import { Component, Inject, input, OnInit, signal } from '@angular/core';
+import {
+  Component,
+  computed,
+  effect,
+  Inject,
+  inject,
+  input,
+  OnInit,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -31,6 +41,8 @@ import type { Site } from '../../sites/site';
 import { filterEntities, markTypeFor, pageOf, setPlainSearchTexts } from './entity-search';
 import { errorText } from '../../core/redaction';
 import { PlainTextPipe } from '../../shared/pipes/plain-text.pipe';
+import { NextPaint } from '../../core/platform/next-paint';
+import { RowWindow, rowPitch } from '../asset-list/row-window';
 
 /** The picker's texts: keys and the English texts shown until they are read. */
 const LABELS = {
@@ -126,6 +138,23 @@ export class SelectAssetModal extends TokenAwareModal<Site, NavService> implemen
   /** Counts the loads started, so that only the answer of the latest one is listed. */
   private loads = 0;
   protected readonly items = signal<PlantEntity[]>([]);
+  /**
+   * Only the rows on and near the screen are drawn, so the thousands of a large site scrolled to their end scroll
+   * as a few dozen. Until the rows are measured (at the first scroll) the pages bound what is drawn.
+   */
+  private readonly rowWindow = new RowWindow(Number.POSITIVE_INFINITY);
+  private readonly rowWindowMoves = signal(0);
+  private readonly nextPaint = inject(NextPaint);
+  private settlingRows = false;
+  protected readonly drawnRows = computed(() => {
+    this.rowWindowMoves();
+    const rows = this.items();
+    return {
+      before: this.rowWindow.spaceBefore(rows.length),
+      rows: this.rowWindow.drawn(rows),
+      after: this.rowWindow.spaceAfter(rows.length),
+    };
+  });
   protected readonly searchString = signal('');
   protected readonly showloading = signal(true);
   protected readonly showNotification = signal(false);
@@ -147,6 +176,37 @@ export class SelectAssetModal extends TokenAwareModal<Site, NavService> implemen
   ) {
     super(componentService, backService, navigationService, popupService);
     addIcons({ search });
+    // Another page or search: the rows beyond its screen follow, a few per frame.
+    effect(() => {
+      this.drawnRows();
+      untracked(() => void this.settleRows());
+    });
+  }
+
+  /** Draws the rows of the scroll position. */
+  protected showRowsAt(event: CustomEvent<{ scrollTop: number }>): void {
+    const screen = event.target as HTMLElement | null;
+    const rows = screen?.querySelectorAll<HTMLElement>('.picker-row') ?? [];
+    const moved = this.rowWindow.scrolled(
+      event.detail.scrollTop,
+      screen?.clientHeight ?? 0,
+      rowPitch(rows),
+      this.items().length,
+    );
+    if (moved) this.rowWindowMoves.update((n) => n + 1);
+  }
+
+  private async settleRows(): Promise<void> {
+    if (this.settlingRows) return;
+    this.settlingRows = true;
+    try {
+      while (!this.rowWindow.settled(this.items().length)) {
+        await this.nextPaint.wait();
+        if (this.rowWindow.advance(this.items().length)) this.rowWindowMoves.update((n) => n + 1);
+      }
+    } finally {
+      this.settlingRows = false;
+    }
   }
 
   /** Starts once the navigation parameters are in. */
