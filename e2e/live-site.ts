@@ -102,16 +102,30 @@ export async function signInThroughPopup(page: Page, open: () => Promise<void>):
 /** Adds the generation's site on the welcome page by its join key and the on-premises service paths. */
 export async function addSite(page: Page, generation: Generation, siteName: string): Promise<void> {
   await page.goto('/');
-  await page.getByTestId('join-key').locator('input').fill(generation.joinKey);
-  await page.getByTestId('advance').click();
-  await page.getByTestId('server-toggle').click();
-  await page.getByTestId('service-path').locator('input').fill(`${TEST_HOST}${generation.apiPath}`);
-  await page.getByTestId('mobile-path').locator('input').fill(TEST_HOST);
-  await signInThroughPopup(page, () => page.getByTestId('login').click());
+  await signInOnAddSiteForm(page, page, generation, generation.joinKey, siteName);
+  await expect(page.getByTestId('dash-card')).toHaveCount(1, { timeout: 30_000 });
+}
+
+/**
+ * Fills the add-site form (`form`: the welcome page, or the add-site page over the dashboard) with the join key and
+ * the generation's on-premises service paths, signs in, and finishes the description page with the site's name.
+ */
+async function signInOnAddSiteForm(
+  page: Page,
+  form: Page | Locator,
+  generation: Generation,
+  joinKey: string,
+  siteName: string,
+): Promise<void> {
+  await form.getByTestId('join-key').locator('input').fill(joinKey);
+  await form.getByTestId('advance').click();
+  await form.getByTestId('server-toggle').click();
+  await form.getByTestId('service-path').locator('input').fill(`${TEST_HOST}${generation.apiPath}`);
+  await form.getByTestId('mobile-path').locator('input').fill(TEST_HOST);
+  await signInThroughPopup(page, () => form.getByTestId('login').click());
   await expect(page).toHaveURL(/\/12$/);
   await page.locator('ion-input').first().locator('input').fill(siteName);
   await page.getByTestId('finish').click();
-  await expect(page.getByTestId('dash-card')).toHaveCount(1, { timeout: 30_000 });
 }
 
 /** Adds a further site through the dashboard's New Site button; `cardsAfter` is the number of cards then shown. */
@@ -124,15 +138,7 @@ export async function addFurtherSite(
 ): Promise<void> {
   const form = page.locator('app-add-site');
   await tapPastBusyPopup(page, page.getByTestId('dash-new-site'), form.getByTestId('join-key'));
-  await form.getByTestId('join-key').locator('input').fill(joinKey);
-  await form.getByTestId('advance').click();
-  await form.getByTestId('server-toggle').click();
-  await form.getByTestId('service-path').locator('input').fill(`${TEST_HOST}${generation.apiPath}`);
-  await form.getByTestId('mobile-path').locator('input').fill(TEST_HOST);
-  await signInThroughPopup(page, () => form.getByTestId('login').click());
-  await expect(page).toHaveURL(/\/12$/);
-  await page.locator('ion-input').first().locator('input').fill(siteName);
-  await page.getByTestId('finish').click();
+  await signInOnAddSiteForm(page, form, generation, joinKey, siteName);
   await expect(page.getByTestId('dash-card')).toHaveCount(cardsAfter, { timeout: 30_000 });
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
 }
