@@ -1,14 +1,4 @@
-import {
-  Component,
-  computed,
-  effect,
-  Inject,
-  inject,
-  input,
-  OnInit,
-  signal,
-  untracked,
-} from '@angular/core';
+import { Component, Inject, inject, input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -42,7 +32,7 @@ import { filterEntities, markTypeFor, pageOf, setPlainSearchTexts } from './enti
 import { errorText } from '../../core/redaction';
 import { PlainTextPipe } from '../../shared/pipes/plain-text.pipe';
 import { NextPaint } from '../../core/platform/next-paint';
-import { RowWindow, rowPitch } from '../asset-list/row-window';
+import { WindowedRows } from '../asset-list/windowed-rows';
 
 /** The picker's texts: keys and the English texts shown until they are read. */
 const LABELS = {
@@ -142,19 +132,13 @@ export class SelectAssetModal extends TokenAwareModal<Site, NavService> implemen
    * Only the rows on and near the screen are drawn, so the thousands of a large site scrolled to their end scroll
    * as a few dozen. Until the rows are measured (at the first scroll) the pages bound what is drawn.
    */
-  private readonly rowWindow = new RowWindow(Number.POSITIVE_INFINITY);
-  private readonly rowWindowMoves = signal(0);
-  private readonly nextPaint = inject(NextPaint);
-  private settlingRows = false;
-  protected readonly drawnRows = computed(() => {
-    this.rowWindowMoves();
-    const rows = this.items();
-    return {
-      before: this.rowWindow.spaceBefore(rows.length),
-      rows: this.rowWindow.drawn(rows),
-      after: this.rowWindow.spaceAfter(rows.length),
-    };
-  });
+  private readonly windowedRows = new WindowedRows(
+    () => this.items(),
+    '.picker-row',
+    inject(NextPaint),
+    Number.POSITIVE_INFINITY,
+  );
+  protected readonly drawnRows = this.windowedRows.drawn;
   protected readonly searchString = signal('');
   protected readonly showloading = signal(true);
   protected readonly showNotification = signal(false);
@@ -176,37 +160,11 @@ export class SelectAssetModal extends TokenAwareModal<Site, NavService> implemen
   ) {
     super(componentService, backService, navigationService, popupService);
     addIcons({ search });
-    // Another page or search: the rows beyond its screen follow, a few per frame.
-    effect(() => {
-      this.drawnRows();
-      untracked(() => void this.settleRows());
-    });
   }
 
   /** Draws the rows of the scroll position. */
   protected showRowsAt(event: CustomEvent<{ scrollTop: number }>): void {
-    const screen = event.target as HTMLElement | null;
-    const rows = screen?.querySelectorAll<HTMLElement>('.picker-row') ?? [];
-    const moved = this.rowWindow.scrolled(
-      event.detail.scrollTop,
-      screen?.clientHeight ?? 0,
-      rowPitch(rows),
-      this.items().length,
-    );
-    if (moved) this.rowWindowMoves.update((n) => n + 1);
-  }
-
-  private async settleRows(): Promise<void> {
-    if (this.settlingRows) return;
-    this.settlingRows = true;
-    try {
-      while (!this.rowWindow.settled(this.items().length)) {
-        await this.nextPaint.wait();
-        if (this.rowWindow.advance(this.items().length)) this.rowWindowMoves.update((n) => n + 1);
-      }
-    } finally {
-      this.settlingRows = false;
-    }
+    this.windowedRows.scrolled(event);
   }
 
   /** Starts once the navigation parameters are in. */

@@ -1,13 +1,10 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
   Component,
-  computed,
-  effect,
   Inject,
   inject,
   OnDestroy,
   signal,
-  untracked,
 } from '@angular/core';
 import { ActivatedRoute, convertToParamMap, type ParamMap, type Params } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -60,7 +57,7 @@ import { hierarchyLabels, type HierarchyLabels } from './hierarchy-labels';
 import { asHierarchyProvider, type HierarchyDataProvider } from './hierarchy-provider';
 import { followAssetQrCode } from '../asset-qr-code';
 import { BreadCrumbItem, HierarchyItem } from './hierarchy-records';
-import { RowWindow, rowPitch } from '../asset-list/row-window';
+import { WindowedRows } from '../asset-list/windowed-rows';
 import { NextPaint } from '../../core/platform/next-paint';
 import { TapCounter } from './tap-counter';
 import { PressDirective } from '../../shared/press.directive';
@@ -135,10 +132,12 @@ export class HierarchyListPage implements OnDestroy {
   protected readonly notificationMessage = signal('');
   protected readonly showloading = signal(false);
   /** Only the rows on and near the screen are drawn, so a level of thousands scrolls as one of a few dozen. */
-  private readonly rowWindow = new RowWindow();
-  private readonly rowWindowMoves = signal(0);
-  private readonly nextPaint = inject(NextPaint);
-  private settlingRows = false;
+  private readonly windowedRows = new WindowedRows(
+    () => (this.isSearching() ? this.filteredItems() : this.hierarchyItems()),
+    '.hierarchy-row',
+    inject(NextPaint),
+  );
+  protected readonly drawnRows = this.windowedRows.drawn;
   /**
    * Counts the level loads and the initialisations: the answer of a load that a later one (another level, or
    * another site or target through `updateContent`) has replaced is dropped with its failure, so it cannot put
@@ -149,15 +148,6 @@ export class HierarchyListPage implements OnDestroy {
   private destroyed = false;
   /** The page's hold on the network handler role. */
   private readonly networkRole = new NetworkRole();
-  protected readonly drawnRows = computed(() => {
-    this.rowWindowMoves();
-    const rows = this.isSearching() ? this.filteredItems() : this.hierarchyItems();
-    return {
-      before: this.rowWindow.spaceBefore(rows.length),
-      rows: this.rowWindow.drawn(rows),
-      after: this.rowWindow.spaceAfter(rows.length),
-    };
-  });
   protected readonly labels = signal<HierarchyLabels>(hierarchyLabels());
   protected readonly debounceValue = 250;
   protected readonly showFooterToolbar = true;
@@ -217,43 +207,12 @@ export class HierarchyListPage implements OnDestroy {
   ) {
     addIcons({ caretForward, chevronBack, fileTray, menu, search, star });
     this.query = route.snapshot?.queryParamMap ?? convertToParamMap({});
-    // Another level or search: the rows beyond its screen follow, a few per frame.
-    effect(() => {
-      this.drawnRows();
-      untracked(() => void this.settleRows());
-    });
     void this.initialize();
   }
 
   /** Draws the rows of the scroll position. */
   protected showRowsAt(event: CustomEvent<{ scrollTop: number }>): void {
-    const screen = event.target as HTMLElement | null;
-    const rows = screen?.querySelectorAll<HTMLElement>('.hierarchy-row') ?? [];
-    const count = (this.isSearching() ? this.filteredItems() : this.hierarchyItems()).length;
-    const moved = this.rowWindow.scrolled(
-      event.detail.scrollTop,
-      screen?.clientHeight ?? 0,
-      rowPitch(rows),
-      count,
-    );
-    if (moved) this.rowWindowMoves.update((n) => n + 1);
-  }
-
-  private shownCount(): number {
-    return (this.isSearching() ? this.filteredItems() : this.hierarchyItems()).length;
-  }
-
-  private async settleRows(): Promise<void> {
-    if (this.settlingRows) return;
-    this.settlingRows = true;
-    try {
-      while (!this.rowWindow.settled(this.shownCount())) {
-        await this.nextPaint.wait();
-        if (this.rowWindow.advance(this.shownCount())) this.rowWindowMoves.update((n) => n + 1);
-      }
-    } finally {
-      this.settlingRows = false;
-    }
+    this.windowedRows.scrolled(event);
   }
 
   ngOnDestroy(): void {
