@@ -572,11 +572,20 @@ describe('sites service', () => {
     expect(harness.securedDb.getToken(unbuilt.id)).toBe('');
   });
 
-  it('leaving demo mode is total when the demo tables cannot be dropped', async () => {
+  /**
+   * A live and a demo 1.7 site built side by side; the demo one is built as a live site, as this build has no demo
+   * back end to build one with.
+   */
+  async function liveAndDemoSites(): Promise<[Account, Account]> {
     const live = await world.account('1.7');
     const demo = await world.account('1.7');
     await world.sites.initializeSites([live, demo]);
-    demo.isDemo = true; // built as a live site: this build has no demo back end to build one with
+    demo.isDemo = true;
+    return [live, demo];
+  }
+
+  it('leaving demo mode is total when the demo tables cannot be dropped', async () => {
+    const [live, demo] = await liveAndDemoSites();
     harness.dataFactory.setDemoFlag(true);
     const disposed = vi.spyOn(world.sites.getSite(demo)!, 'dispose');
 
@@ -597,10 +606,7 @@ describe('sites service', () => {
     vi.spyOn(UnavailableDemoSiteServices.prototype, 'exitDemo').mockImplementation(async () =>
       harness.dataFactory.setDemoFlag(false),
     );
-    const live = await world.account('1.7');
-    const demo = await world.account('1.7');
-    await world.sites.initializeSites([live, demo]);
-    demo.isDemo = true; // built as a live site: this build has no demo back end to build one with
+    const [live, demo] = await liveAndDemoSites();
     harness.dataFactory.setBadgeCountSource(KpiType.Watch);
     world.sites.switchBadgeCount(KpiType.Watch);
     world.sites.getSite(live)!.badgeData!.count = 2;
@@ -628,10 +634,7 @@ describe('sites service', () => {
     vi.spyOn(UnavailableDemoSiteServices.prototype, 'exitDemo').mockImplementation(async () =>
       harness.dataFactory.resetDemoSettings(),
     );
-    const live = await world.account('1.7');
-    const demo = await world.account('1.7');
-    await world.sites.initializeSites([live, demo]);
-    demo.isDemo = true; // built as a live site: this build has no demo back end to build one with
+    const [live, demo] = await liveAndDemoSites();
     harness.dataFactory.setBadgeCountSource(KpiType.UserMessages);
     world.sites.switchBadgeCount(KpiType.UserMessages);
     const liveSite = world.sites.getSite(live)!;
