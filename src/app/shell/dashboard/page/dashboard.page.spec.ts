@@ -411,6 +411,40 @@ describe('DashboardPage gone', () => {
     expect(providers.flatMap((p) => p.calls)).toHaveLength(asked);
   });
 
+  it.each([
+    ['a site added meanwhile', false],
+    ['demo mode entered meanwhile', true],
+  ])(
+    'counts that come once the dashboard is gone, after %s, leave the badge at the sum of the sites shown now',
+    async (_case, demo) => {
+      const { page, calls, providers, sites, sitesService, fixture } = await setUp();
+      let answer!: () => void;
+      providers[1].getKpis = () =>
+        new Promise((resolve) => (answer = () => resolve({ assetUnhealthyCount: 3 } as never)));
+      providers[0].kpis = { assetUnhealthyCount: 2 };
+      const counts = page.getCountAll();
+      // The user goes on (a new site signed in, or demo mode entered): the next dashboard counts its own sites.
+      const added = testSite(testAccount('c', { isDemo: demo }), sites[0].dashService as DashboardService, {
+        provider: new RecordingProvider(),
+      });
+      added.dataProvider.kpiItems.push(kpiItem(KpiType.Unhealthy, AppPage.Unhealthy));
+      await (sites[0].dashService as DashboardService).createDashDetails(added);
+      added.switchBadgeData(KpiType.Unhealthy);
+      added.badgeData!.count = 6;
+      sitesService.sites.push(added);
+      if (demo) Object.assign(TestBed.inject(DataFactory), { getDemoFlag: () => true });
+      fixture.destroy();
+      const now = sitesService.getAllCurrentModeSites();
+      await (sites[0].dashService as DashboardService).updateBadgeCounter(now);
+      expect(calls.filter((c) => c.startsWith('badge')).at(-1)).toBe(`badge ${demo ? 6 : 8}`);
+      answer();
+      await counts;
+      // The late answer is in its site's tile and, outside demo mode, in the badge, which still counts the new site.
+      expect(sites[1].badgeData?.count).toBe(3);
+      expect(calls.filter((c) => c.startsWith('badge')).at(-1)).toBe(`badge ${demo ? 6 : 11}`);
+    },
+  );
+
   it('health counts that come once the slides are gone draw no doughnut that nothing would destroy', async () => {
     let answer!: (counts: unknown) => void;
     const health = new Promise((resolve) => (answer = resolve));

@@ -153,7 +153,7 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     @Inject(DashboardService)
     private readonly dashboardService: Pick<
       DashboardService,
-      'handleDashboardUpdate' | 'handleDashboardUpdatePerSite' | 'updateDashDetails'
+      'handleDashboardUpdate' | 'handleDashboardUpdatePerSite' | 'updateDashDetails' | 'updateBadgeCounter'
     >,
     @Inject(PushService)
     private readonly pushService: Pick<PushService, 'shouldReinitialize' | 'initialize' | 'resetAllFetchTimers'>,
@@ -374,6 +374,10 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
         if (beforeCounts) await beforeCounts(shown.site);
         await this.dashboardService.handleDashboardUpdatePerSite(shown.site, this.sites);
       } else await this.dashboardService.handleDashboardUpdate(this.sites, beforeCounts);
+      // Counts that came once the page was left (for a new site's sign-in, or demo mode) were summed over the
+      // sites this page showed: the badge sums the sites of the mode the app is in now, as the next page does.
+      if (this.destroyed)
+        await this.dashboardService.updateBadgeCounter(this.sitesService.getAllCurrentModeSites());
       if (!this.dataFactory.getDemoFlag()) this.bannerService.clearBanner(AppPage.Dashboard);
       if (!this.appService.isSet('fetchBadgeList')) this.pushService.resetAllFetchTimers();
     } catch (failure) {
