@@ -566,6 +566,19 @@ describe('several push sites on one device', () => {
     expect(sites.counts).toHaveLength(2);
   });
 
+  it('a notification for a site that is leaving (logged out or removed) opens no list and writes no counts', async () => {
+    harness.appService.isInForeground = false;
+    let closed!: () => void;
+    // The platform is slow to let the leaving site's handle go; the other site's handle goes on listening.
+    handleOf(second).close = () => new Promise<void>((resolve) => (closed = resolve));
+    const leaving = service.unregisterPush(second);
+    await vi.waitFor(() => expect(closed).toBeDefined());
+    await notifySecond();
+    closed();
+    await leaving;
+    expect(sites.calls).toEqual([]);
+  });
+
   it('a push site that leaves deletes only its own registration; the last one ends the device registration', async () => {
     await Promise.all(
       [first, second].map((a) =>

@@ -290,10 +290,13 @@ export class PushService {
       void this.popupService.showAlert('Data', escapeHtml(text));
     }
     if (!payload) return;
+    // A site being logged out or removed is still listed until its registration has gone: a tap on its
+    // notification would open the list of a site that is about to leave.
     const find = () =>
       this.pushAccounts.find(
         (p) =>
           p.pushIsValid &&
+          !this.leaving.has(p.account.id) &&
           p.account.isloggedIn &&
           this.dataFactory.getToken(p.account) === payload.encToken,
       );
