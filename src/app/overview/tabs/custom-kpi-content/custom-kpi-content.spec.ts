@@ -30,7 +30,8 @@ async function render(hasContributors: boolean, kpiInfo: AssetKpiEntry[]) {
 describe('CustomKpiContent', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2024-03-14T12:00:00Z'));
+    // 20 minutes after the contribution below: no time zone has its midnight between the two.
+    vi.setSystemTime(new Date('2024-03-14T11:50:00Z'));
   });
   afterEach(() => vi.useRealTimers());
 
@@ -63,8 +64,10 @@ describe('CustomKpiContent', () => {
     ]);
     const times = texts(root, '[data-testid="contributor-time"]');
     expect(times).toHaveLength(1);
-    // Today and less than a day old: the short time alone.
-    expect(times[0]).toMatch(/^\d{1,2}:30( [AP]M)?$/);
+    // Today and less than a day old: the short time alone, on the device's clock (11:30 UTC is 17:00 in India,
+    // 17:15 in Nepal).
+    const minutes = String(new Date('2024-03-14T11:30:00Z').getMinutes()).padStart(2, '0');
+    expect(times[0]).toMatch(new RegExp(`^\\d{1,2}:${minutes}( [AP]M)?$`));
     expect(root.querySelector('[data-testid="kpi-icon"]')?.getAttribute('src')).toBe(
       '/assets/svg/kpi-pump.svg',
     );
