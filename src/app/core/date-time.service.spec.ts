@@ -16,6 +16,9 @@ describe('DateTimeService', () => {
       ['2021-07-04T10:20:30.1234567Z', '2021-07-04T10:20:30.000Z'],
       ['2021-07-04T12:00:00+02:00', '2021-07-04T10:00:00.000Z'],
       ['2021-07-04', '2021-07-04T00:00:00.000Z'],
+      // The smallest date a server can write, which stands for "never": year 1, not 1901.
+      ['0001-01-01T00:00:00Z', '0001-01-01T00:00:00.000Z'],
+      ['0099-12-31T23:59:59Z', '0099-12-31T23:59:59.000Z'],
     ])('reads %s as %s', (text, iso) => {
       expect(service.convertUTCStringToDate(text)?.toISOString()).toBe(iso);
     });

@@ -34,7 +34,12 @@ export class DateTimeService {
     const [year, month, day] = datePart.split('-').map(toWhole);
     const [hours = 0, minutes = 0, seconds = 0] =
       timePart === '' ? [] : timePart.split(':').map(toWhole);
-    return new Date(Date.UTC(year, (month ?? 1) - 1, day ?? 1, hours, minutes, seconds));
+    // Set part by part: Date.UTC would take a year below 100 as 19xx, so a server's "no date" of
+    // 0001-01-01T00:00:00Z would read as 1901, unlike the same time written without "Z".
+    const date = new Date(0);
+    date.setUTCFullYear(year, (month ?? 1) - 1, day ?? 1);
+    date.setUTCHours(hours, minutes, seconds, 0);
+    return date;
   }
 
   /** "HH:mm" on a 24-hour clock, else "hh:mm A" (date library tokens). */
