@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
 import {
   getValue,
+  type InterpolateFunction,
+  type InterpolationContext,
   type InterpolationParameters,
   TranslateDefaultParser,
 } from '@ngx-translate/core';
@@ -16,7 +18,23 @@ const PLACEHOLDER = /{{\s*([^{}\s,]+)\s*(?:,\s*([^{}]*?)\s*)?}}/g;
  */
 @Injectable()
 export class CatalogueParser extends TranslateDefaultParser {
-  protected override interpolateString(expr: string, params?: InterpolationParameters): string {
+  /**
+   * The packs are JSON, so every text is a string. A key that ends in the name of a member every object has
+   * (toString, valueOf; a server's name can be one) reaches a function, which is no text: it is not called.
+   */
+  override interpolate(
+    expr: InterpolateFunction | string,
+    params?: InterpolationParameters,
+    context?: InterpolationContext,
+  ): string | undefined {
+    return typeof expr === 'string' ? this.interpolateString(expr, params, context) : undefined;
+  }
+
+  protected override interpolateString(
+    expr: string,
+    params?: InterpolationParameters,
+    _context?: InterpolationContext,
+  ): string {
     if (!params) return expr;
     return expr.replace(PLACEHOLDER, (whole: string, name: string, format: string | undefined) => {
       const value = getValue(params, name);

@@ -205,6 +205,24 @@ describe('LanguageService with the language database and the test server as lang
     expect(service.translate('QRV.NoSuchKey')).toBe('QRV.NoSuchKey');
   });
 
+  // Servers name keys too ("Common." and a property's name, a module's key): one that names a group of texts or
+  // a member every object has is no text, and answers the key as a missing text does, so the name shows.
+  it.each([
+    'Common.Languages',
+    'QRV',
+    'toString',
+    'Common.valueOf',
+    'hasOwnProperty',
+    'constructor',
+    'Common.__proto__',
+    'isPrototypeOf',
+  ])('a key that names no text (%s) answers the key itself', async (key) => {
+    await start();
+    await service.loadSelectedLocale('en');
+    expect(service.translate(key)).toBe(key);
+    expect(service.translate(key, { name: 'Ann' })).toBe(key);
+  });
+
   it('fills placeholders, upper-cases with "uppercase" and formats dates with the format given', async () => {
     await start();
     await service.loadSelectedLocale('en');

@@ -234,9 +234,13 @@ export class LanguageService implements OnDestroy {
     return this.translate(`Common.Languages.${this.getCurrentCatalogueLanguage()}`);
   }
 
-  /** The text of a key in the current language with its placeholders filled; the key itself when missing. */
+  /**
+   * The text of a key in the current language with its placeholders filled; the key itself when missing, and
+   * also when the key names no text but a group of texts or a member every object has (servers name keys too).
+   */
   translate(key: string, values?: Record<string, unknown>): string {
-    return String(this.translateService.instant(key, values));
+    const text: unknown = this.translateService.instant(key, values);
+    return typeof text === 'string' ? text : key;
   }
 
   subscribe(observer: TranslationObserver): void {
