@@ -124,3 +124,30 @@ export async function tapAlertButton(text: string): Promise<void> {
 export function removeOverlays(): void {
   document.querySelectorAll('ion-alert, ion-loading, ion-toast').forEach((el) => el.remove());
 }
+
+/**
+ * A work description with a link of each kind: web, mail and phone links, and links that would hand the app's
+ * page to a local file, another app, inline content or a script.
+ */
+export const DESCRIPTION_LINKS =
+  '<a href="https://cmms.example/wo/7">web</a> <a href="mailto:shift@plant.example">mail</a> ' +
+  '<a href="tel:+15550100">phone</a> <a href="file:///sdcard/manual.pdf">file</a> ' +
+  '<a href="intent://scan/#Intent;scheme=zxing;end">app</a> <a href="data:text/html,hi">inline</a> ' +
+  '<a href="vbscript:run">script</a> <a href="JaVa&#09;Script:alert(1)">mixed</a>';
+
+/** What a description box shows of `DESCRIPTION_LINKS`: each link's text and its address, if it kept one. */
+export const DESCRIPTION_LINKS_SHOWN = [
+  ['web', 'https://cmms.example/wo/7'],
+  ['mail', 'mailto:shift@plant.example'],
+  ['phone', 'tel:+15550100'],
+  ['file', null],
+  ['app', null],
+  ['inline', null],
+  ['script', null],
+  ['mixed', null],
+];
+
+/** The links of a description box as [text, address]. */
+export function descriptionLinks(box: Element | null | undefined): (string | null)[][] {
+  return [...(box?.querySelectorAll('a') ?? [])].map((a) => [a.textContent, a.getAttribute('href')]);
+}

@@ -8,6 +8,9 @@ import { NavService } from '../../../shell/navigation/nav.service';
 import {
   alerts,
   alertTexts,
+  DESCRIPTION_LINKS,
+  DESCRIPTION_LINKS_SHOWN,
+  descriptionLinks,
   removeOverlays,
   settle,
   setUpWorksTestBed,
@@ -183,5 +186,11 @@ describe('WorkDetailsModal', () => {
     expect(box?.querySelector('i')?.textContent).toBe('a');
     expect(box?.querySelector('script, [onerror]')).toBeNull();
     expect(box?.textContent).toContain('\n  b');
+  });
+
+  it('keeps the web, mail and phone links of a description and takes the address off any other link', async () => {
+    const { root } = await open(work({ description: DESCRIPTION_LINKS }));
+    const box = root.querySelector<HTMLElement>('[data-testid="work-description"]');
+    expect(descriptionLinks(box)).toEqual(DESCRIPTION_LINKS_SHOWN);
   });
 });

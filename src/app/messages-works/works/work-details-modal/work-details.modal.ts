@@ -32,6 +32,7 @@ import { askToDeleteWork } from '../delete-work-question';
 import { cmmsPriorityKey, workStatusKey } from '../work-labels';
 import type { WorkSite } from '../work-site';
 import { PressDirective } from '../../../shared/press.directive';
+import { WorkDescriptionPipe } from '../work-description.pipe';
 
 /** The opener's resend: the work, and null where a list passes the row to close. */
 export type ResendWorkCallback = (work: WorkItem, row: null) => unknown;
@@ -48,6 +49,7 @@ export type DeleteWorkCallback = (work: WorkItem) => unknown;
   selector: 'modal-workDetails',
   imports: [
     PressDirective,
+    WorkDescriptionPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -7,6 +7,9 @@ import { WorkItem } from '../../../core/records/asset-items/work-item';
 import {
   alerts,
   alertTexts,
+  DESCRIPTION_LINKS,
+  DESCRIPTION_LINKS_SHOWN,
+  descriptionLinks,
   type FakeNetwork,
   removeOverlays,
   settle,
@@ -227,6 +230,13 @@ describe('WorksContent', () => {
       expect(box?.querySelector('[onerror]')).toBeNull();
       expect(box?.querySelector('a')?.getAttribute('href') ?? '').not.toMatch(/^javascript:/);
       expect(box?.textContent).toContain('\nnext');
+    });
+
+    it('keeps the web, mail and phone links of a description and takes the address off any other link', async () => {
+      const { root, tapCard } = await open({ open: [work(1, { description: DESCRIPTION_LINKS })] });
+      await tapCard(0);
+      const box = root.querySelector<HTMLElement>('[data-testid="detail-description"]');
+      expect(descriptionLinks(box)).toEqual(DESCRIPTION_LINKS_SHOWN);
     });
 
     it('a replaced list of the shown tab collapses the expanded work', async () => {

@@ -44,6 +44,7 @@ import { askToDeleteWork } from '../delete-work-question';
 import { cmmsPriorityKey, hasServerPriorities, workStatusKey } from '../work-labels';
 import type { WorkSite } from '../work-site';
 import { sortByLatestUpdate } from './works-order';
+import { WorkDescriptionPipe } from '../work-description.pipe';
 
 const OPEN = WorkTab.Open;
 const UNDELIVERED = WorkTab.Undelivered;
@@ -74,6 +75,7 @@ type ScrollRequest = { target: EventTarget | null } | null | undefined;
   selector: 'works-content',
   imports: [
     PressDirective,
+    WorkDescriptionPipe,
     IonButton,
     IonSegment,
     IonSegmentButton,
