@@ -85,7 +85,9 @@ describe('HealthContent', () => {
 
   it('shows the no-data text for a status without an indicator', async () => {
     const { root } = await render({
-      setHealth: { statusDetails: { status: status({ healthIndicator: null }), healthDetails: [] } },
+      setHealth: {
+        statusDetails: { status: status({ healthIndicator: null }), healthDetails: [] },
+      },
     });
     expect(texts(root, '[data-testid="health-indicator"]')).toEqual(['Health: No Data']);
   });
@@ -164,6 +166,51 @@ describe('HealthContent', () => {
     expect(root.querySelectorAll('[data-testid="health-card"]')[0].classList).toContain(
       'category-eight',
     );
+  });
+
+  // A 1.5 server's reply reaches the tab as it came, and a 1.7 one's contributing banners too: a list with a
+  // missing entry, or something other than a list, must not take the whole tab down.
+  it.each<[string, boolean, Record<string, unknown>, string[]]>([
+    [
+      '1.7 banners with a missing entry',
+      true,
+      { contributorDetails170: [null, { source: 'Pump', healthIndex: 90, details: [null] }] },
+      ['Source: Pump'],
+    ],
+    ['1.7 banners that are no list', true, { contributorDetails170: { source: 'Pump' } }, []],
+    [
+      '1.7 banner details that are no list',
+      true,
+      { contributorDetails170: [{ source: 'Pump', healthIndex: 90, details: {} }] },
+      ['Source: Pump'],
+    ],
+    [
+      '1.5 module entries with a missing entry',
+      false,
+      { statusDetails: { status: status(), healthDetails: [null, entry(3, 70)] } },
+      ['Source: Health'],
+    ],
+    [
+      '1.5 module entries that are no list',
+      false,
+      { statusDetails: { status: status(), healthDetails: { moduleId: 3 } } },
+      [],
+    ],
+    [
+      '1.5 contributors with a missing entry',
+      false,
+      {
+        statusDetails: { status: status(), healthDetails: [] },
+        contributorDetails: [{ entity: null, healthDetails: [entry(4, 50), null] }, null],
+      },
+      ['Source: Oil'],
+    ],
+  ])('%s: shows the cards of the entries it has', async (_case, is170, record, sources) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { root } = await render({ is170Supported: is170, modules, setHealth: record });
+    expect(texts(root, '[data-testid="card-source"]')).toEqual(sources);
+    expect(root.querySelector('app-asset-chart')).not.toBeNull();
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it.each([

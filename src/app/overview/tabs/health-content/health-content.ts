@@ -12,6 +12,7 @@ import { ComponentService } from '../../../core/component.service';
 import { DateTimeService } from '../../../core/date-time.service';
 import { LanguageService } from '../../../core/languages/language.service';
 import { PopupService } from '../../../core/popups/popup.service';
+import type { HealthDetail, HealthDetailText } from '../../../core/records/health-details';
 import type { ModuleRecord } from '../../../core/records/module-records';
 import type { AssetItem } from '../../../core/records/asset-items/asset-item';
 import { VistrelDateTimePipe } from '../../../shared/pipes/vistrel-date-time.pipe';
@@ -22,6 +23,7 @@ import { NavService } from '../../../shell/navigation/nav.service';
 import type { Site } from '../../../sites/site';
 import { AssetChart } from '../../charts/asset-chart/asset-chart';
 import {
+  entriesOf,
   getColorViaHealthScore,
   type HealthRecord,
   indicatorKey,
@@ -80,6 +82,7 @@ export class HealthContent
   protected readonly lastUpdatedValue = signal('--');
   protected readonly getColorViaHealthScore = getColorViaHealthScore;
   protected readonly showsContributors = showsContributors;
+  protected readonly entriesOf = entriesOf;
 
   constructor() {
     super(inject(ComponentService), inject(BackService), inject(NavService), inject(PopupService));
@@ -110,6 +113,11 @@ export class HealthContent
     }
     if (!this.is170Supported()) nameModules(record, this.modules() ?? [], this.languageService);
     this.record.set(record);
+  }
+
+  /** The texts of a module health entry (the card template knows its entry by no type). */
+  protected detailTexts(entry: Pick<HealthDetail, 'details'>): HealthDetailText[] {
+    return entriesOf(entry.details);
   }
 
   /** The health index as shown: "-" below 0. */

@@ -18,6 +18,17 @@ export interface HealthRecord {
   contributorDetails170?: HealthBanner170[] | null;
 }
 
+/**
+ * The entries of one of the record's lists that are records. A generation 1.5 reply and the 1.7 banners reach
+ * the tab as the server sent them, so a missing entry, or something other than a list, is passed over.
+ */
+export function entriesOf<T extends object>(
+  list: readonly (T | null | undefined)[] | null | undefined,
+): T[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter((entry): entry is T => typeof entry === 'object' && entry !== null);
+}
+
 /** The health class of a health index: the categories of the asset cards. */
 export function getColorViaHealthScore(healthIndex: number | null | undefined): string {
   const index = healthIndex ?? -1;
@@ -60,8 +71,8 @@ export function nameModules(
   translator: Translator,
 ): void {
   const entries = [
-    ...(record.contributorDetails ?? []).flatMap((c) => c.healthDetails ?? []),
-    ...(record.statusDetails?.healthDetails ?? []),
+    ...entriesOf(record.contributorDetails).flatMap((c) => entriesOf(c.healthDetails)),
+    ...entriesOf(record.statusDetails?.healthDetails),
   ];
   for (const entry of entries) {
     const module = modules.find((m) => String(m.Id) === String(entry.moduleId));
@@ -71,6 +82,7 @@ export function nameModules(
 
 /** The contributing assets' cards show only when the first contributor has module entries. */
 export function showsContributors(record: HealthRecord | null): boolean {
-  const first = record?.contributorDetails?.[0];
-  return !!first && (first.healthDetails?.length ?? 0) > 0;
+  const list = record?.contributorDetails;
+  const first = Array.isArray(list) ? list[0] : null;
+  return !!first && entriesOf(first.healthDetails).length > 0;
 }
