@@ -1,5 +1,6 @@
 import type { HealthBanner170, HealthDetail } from '../../../core/records/health-details';
 import type { ModuleRecord } from '../../../core/records/module-records';
+import { entriesOf } from '../record-entries';
 import { type Translator, translateOr } from '../translate-or';
 
 /** The parts of a health details record (any generation) the Health tab reads. */
@@ -16,17 +17,6 @@ export interface HealthRecord {
   contributorDetails?:
     { entity?: { path?: string | null } | null; healthDetails?: HealthDetail[] | null }[] | null;
   contributorDetails170?: HealthBanner170[] | null;
-}
-
-/**
- * The entries of one of the record's lists that are records. A generation 1.5 reply and the 1.7 banners reach
- * the tab as the server sent them, so a missing entry, or something other than a list, is passed over.
- */
-export function entriesOf<T extends object>(
-  list: readonly (T | null | undefined)[] | null | undefined,
-): T[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter((entry): entry is T => typeof entry === 'object' && entry !== null);
 }
 
 /** The health class of a health index: the categories of the asset cards. */

@@ -184,6 +184,66 @@ describe('PropertiesContent', () => {
     expect(texts(root, '[data-testid="group-title"]')).not.toContain('Attachments');
   });
 
+  // A 1.5 reply's lists reach the tab as the server sent them, and a nameless property as a nameless row on
+  // every generation: the tab still shows the rest of the record.
+  it.each<[string, SiteVersion, Record<string, unknown>, string[]]>([
+    [
+      'a property without a name',
+      SiteVersion.App170,
+      { generalProperties: [{ displayName: null, value: 'v' }] },
+      [': v'],
+    ],
+    [
+      '1.5 lists with a missing entry',
+      SiteVersion.App150,
+      {
+        generalProperties: [null, { displayName: 'Serial No', value: 'X1' }],
+        urls: [null],
+        images: [null],
+        addons: [{ addonDefId: 'x', name: 'X', addonDef: [null, { id: 'd1', name: 'A' }] }],
+      },
+      ['Serial No: X1', 'A: A'],
+    ],
+    [
+      '1.5 lists that are no lists',
+      SiteVersion.App150,
+      { generalProperties: { displayName: 'Serial No' }, urls: {}, images: 'front.png' },
+      [],
+    ],
+    [
+      '1.7 add-on definitions and interface values with a missing entry',
+      SiteVersion.App170,
+      {
+        addons: [
+          null,
+          {
+            addonDefId: 'INTERFACES',
+            name: 'Interfaces',
+            addonDef: [
+              null,
+              { id: 'i1', name: 'Modbus', properties: [null, { name: 'Port', value: 502 }] },
+            ],
+          },
+        ],
+        attachments: [null],
+      },
+      ['Interfaces: Modbus', 'Port: 502'],
+    ],
+  ])('%s: shows the rows it can', async (_case, version, fields, rows) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { root } = await render(version, {
+      ...base,
+      generalProperties: [],
+      ...fields,
+    } as PropertiesRecord);
+    const shown = texts(root, '[data-testid="text-row"]');
+    // The first row (class type or description) and the criticality row always show.
+    expect(shown.slice(1).filter((row) => !row.startsWith('Criticality'))).toEqual(rows);
+    expect(texts(root, '[data-testid="group-title"]')).toEqual(['General Properties']);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
   it('a collapsed group keeps its state across a refresh', async () => {
     const { fixture, root } = await render(SiteVersion.App160, base);
     root.querySelector<HTMLElement>('[data-testid="group-header"]')!.click();
@@ -211,7 +271,9 @@ describe('PropertiesContent', () => {
         urls: [{ ...pdf.urls[0], urlDef: { urlPath } }],
       });
       viewer.android = true;
-      await fixture.componentInstance.openlink(fixture.componentInstance['allProperties']()[1].properties![0]);
+      await fixture.componentInstance.openlink(
+        fixture.componentInstance['allProperties']()[1].properties![0],
+      );
       return viewer;
     };
     const live = await openLive('https://127.0.0.1/m.pdf');
@@ -298,7 +360,10 @@ describe('PropertiesContent', () => {
       const r = record('a-3-photo-png', 'https://localhost:9/p.png');
       const { fixture, root, photos } = await render(SiteVersion.App160, r, {}, provider);
       await fixture.whenStable();
-      expect(shown(root)).toEqual(['data:image/png;base64,a-3-photo-png', 'https://localhost:9/p.png']);
+      expect(shown(root)).toEqual([
+        'data:image/png;base64,a-3-photo-png',
+        'https://localhost:9/p.png',
+      ]);
       root.querySelector<HTMLElement>('[data-testid="photo-row"]')!.click();
       expect(photos).toEqual(['data:image/png;base64,a-3-photo-png']);
 
@@ -310,7 +375,12 @@ describe('PropertiesContent', () => {
 
     it('that the server cannot give shows the placeholder and opens nothing', async () => {
       const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const { fixture, root, photos } = await render(SiteVersion.App160, record('gone'), {}, pictures());
+      const { fixture, root, photos } = await render(
+        SiteVersion.App160,
+        record('gone'),
+        {},
+        pictures(),
+      );
       await fixture.whenStable();
       expect(shown(root)).toEqual(['./assets/imgs/PlaceholderIcon.png']);
       root.querySelector<HTMLElement>('[data-testid="photo-row"]')!.click();
@@ -318,7 +388,7 @@ describe('PropertiesContent', () => {
       expect(logged).toHaveBeenCalledWith('PropertiesContent getImage: Error: 404');
     });
 
-    it('of a demo site is the app\'s own file and is not fetched', async () => {
+    it("of a demo site is the app's own file and is not fetched", async () => {
       const provider = pictures();
       const { fixture, root } = await render(
         SiteVersion.App160,

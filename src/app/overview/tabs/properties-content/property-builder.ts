@@ -1,5 +1,6 @@
 import { AttachmentProps, PropertyGroup } from '../../records/property-group';
 import { type Translator, translateOr } from '../translate-or';
+import { entriesOf } from '../record-entries';
 
 /** An attachment of an API 1.7 properties record. */
 export interface PropertyAttachment {
@@ -130,14 +131,14 @@ export class PropertyGroups {
       this.cmmsProperties.hasData = true;
       shown.push(this.cmmsProperties);
     }
-    this.links.properties = (record.urls ?? [])
+    this.links.properties = entriesOf(record.urls)
       .filter((u) => u.isAction === false)
       .map((u) => new PropertyItem(u.description, u.urlDef?.urlPath ?? '').valueIsLink());
     this.links.hasData = this.links.properties.length > 0;
     if (this.links.hasData) shown.push(this.links);
     const group = context.is170Supported ? this.attachments : this.photos;
     group.properties = context.is170Supported
-      ? (record.attachments ?? []).map((a, i) =>
+      ? entriesOf(record.attachments).map((a, i) =>
           new PropertyItem(
             a.fileName,
             String(a.data ?? ''),
@@ -148,7 +149,7 @@ export class PropertyGroups {
             a.filetype,
           ).valueIsAttachment(),
         )
-      : (record.images ?? []).map((img) =>
+      : entriesOf(record.images).map((img) =>
           new PropertyItem(img.name, img.imageRefUrl).valueIsPhoto(),
         );
     group.hasData = group.properties.length > 0;
@@ -165,19 +166,17 @@ export class PropertyGroups {
         new PropertyItem(t('Common.ClassType'), t(convertDefExtKeys(context.assetDefExtKey))),
       );
     else rows.push(new PropertyItem(t('Common.Description'), record.description ?? ''));
-    for (const p of record.generalProperties ?? []) {
+    for (const p of entriesOf(record.generalProperties)) {
+      const label = String(p.displayName ?? '');
       rows.push(
-        new PropertyItem(
-          or(`Common.${p.displayName.replace(/\s/g, '')}`, p.displayName),
-          String(p.value ?? ''),
-        ),
+        new PropertyItem(or(`Common.${label.replace(/\s/g, '')}`, label), String(p.value ?? '')),
       );
     }
     rows.push(new PropertyItem(t('Common.Criticality'), String(context.priority ?? '')));
-    const addons = record.addons ?? [];
+    const addons = entriesOf(record.addons);
     if (context.isSupported) {
       for (const addon of addons) {
-        const defs = addon.addonDef ?? [];
+        const defs = entriesOf(addon.addonDef);
         const value = defs
           .map((d) => or(`Common.Addon.${String(d.id).toUpperCase().replace(/\s/g, '_')}`, d.name))
           .filter((label) => label !== '')
@@ -190,13 +189,13 @@ export class PropertyGroups {
         );
         if (context.is170Supported && addon.addonDefId === 'INTERFACES') {
           for (const d of defs)
-            for (const p of d.properties ?? [])
+            for (const p of entriesOf(d.properties))
               rows.push(new PropertyItem(p.name, String(p.value ?? '')));
         }
       }
     } else if (addons.length > 0) {
       const groups = new Map<string, string[]>();
-      for (const d of addons.flatMap((a) => a.addonDef ?? [])) {
+      for (const d of addons.flatMap((a) => entriesOf(a.addonDef))) {
         const id = String(d.addonGroupId ?? '');
         const labels = groups.get(id) ?? [];
         labels.push(or(`Common.PlantMgmt_AddonDef_Name.${d.id}`, d.name));
