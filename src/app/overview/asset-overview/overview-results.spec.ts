@@ -125,6 +125,28 @@ describe("AssetOverviewModal: the site's results", () => {
       expect(opened.element.querySelector('[data-testid="trends"]')).toBeNull();
     });
 
+    // A 1.5 server's latest values and modules reach the overview as it sent them.
+    it.each<[string, unknown[], unknown[]]>([
+      [
+        'a value list with an empty entry',
+        [null, { name: 'p1', parameterInstanceId: 'p1', value: 1, srcModuleId: '' }],
+        [],
+      ],
+      [
+        'a module list with an empty entry',
+        [{ name: 'p1', parameterInstanceId: 'p1', value: 1, srcModuleId: 3 }],
+        [null, { Id: 3, Key: 'Mod.NoText', Name: 'Oil' }],
+      ],
+    ])('on 1.5 %s still shows the values', async (_case, values, modules) => {
+      const opened = await open(AppPage.Dashboard, { version: SiteVersion.App150 });
+      const { overview } = opened;
+      overview.tabs.openKpiDetails(overview.state.paramsKpi);
+      opened.site.updateAssetLatestValues('acc-1', 'asset-1', values, modules as never);
+      await redraw(opened);
+      expect(overview.state.isLoading).toBe(false);
+      expect(overview.state.parameters.map((p) => p['name'])).toEqual(['p1']);
+    });
+
     it('a request error shows the notice', async () => {
       const opened = await open(AppPage.Unhealthy);
       opened.site.onRequestError(new Error('down'));
@@ -139,17 +161,20 @@ describe("AssetOverviewModal: the site's results", () => {
       ['CMMS', AppPage.OpenWorks, SiteVersion.App160],
       ['CMMS', AppPage.OpenWorks, SiteVersion.App170],
       ['Health', AppPage.Unhealthy, SiteVersion.App160],
-    ])('a request error on the %s tab (page %s, %s) ends its spinner and shows the tab', async (_tab, page, version) => {
-      const opened = await open(page, { version });
-      await redraw(opened);
-      expect(opened.overview.state.isLoading).toBe(true);
-      expect(opened.element.querySelector('[data-testid="loading"]')).not.toBeNull();
-      opened.site.onRequestError(new Error('down'));
-      await redraw(opened);
-      expect(opened.overview.state.isLoading).toBe(false);
-      expect(opened.element.querySelector('[data-testid="loading"]')).toBeNull();
-      expect(opened.overview.state.selectedKpi?.isSelected).toBe(true);
-    });
+    ])(
+      'a request error on the %s tab (page %s, %s) ends its spinner and shows the tab',
+      async (_tab, page, version) => {
+        const opened = await open(page, { version });
+        await redraw(opened);
+        expect(opened.overview.state.isLoading).toBe(true);
+        expect(opened.element.querySelector('[data-testid="loading"]')).not.toBeNull();
+        opened.site.onRequestError(new Error('down'));
+        await redraw(opened);
+        expect(opened.overview.state.isLoading).toBe(false);
+        expect(opened.element.querySelector('[data-testid="loading"]')).toBeNull();
+        expect(opened.overview.state.selectedKpi?.isSelected).toBe(true);
+      },
+    );
 
     it('a request error ends a pull that waits for the tab, once', async () => {
       const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App160 });

@@ -17,6 +17,7 @@ import { groupParamByModuleId } from './overview-rules';
 import type { OverviewParameter } from './overview-state';
 import type { OverviewTabs } from './overview-tabs';
 import { errorText } from '../../core/redaction';
+import { entriesOf } from '../tabs/record-entries';
 
 /**
  * The site's per-asset results while the overview is open: each takes the results of its own asset only, stores
@@ -60,7 +61,7 @@ export class OverviewResults implements ApiCallbackHandler {
   handleHealthDetailsUpdate(assetId: AssetId, health: unknown, modules: Module[]): void {
     if (!this.isOwnAsset(assetId)) return;
     if (health) this.state.assetHealthDetails = health;
-    this.state.modules = Array.isArray(modules) ? modules : [];
+    this.state.modules = entriesOf(modules);
     this.tabs.openTabDetails();
   }
 
@@ -80,7 +81,8 @@ export class OverviewResults implements ApiCallbackHandler {
   handleLatestValuesUpdate(assetId: AssetId, parameters: unknown[], modules: Module[]): void {
     if (!this.isOwnAsset(assetId)) return;
     const state = this.state;
-    const list = (Array.isArray(parameters) ? parameters : []) as OverviewParameter[];
+    // A 1.5 server's values and modules come as it sent them: an empty entry is passed over.
+    const list = entriesOf(parameters as (OverviewParameter | null)[]);
     for (const parameter of list) {
       const unit = parameter.unit ?? {};
       parameter.displayUnit = this.context.textOr(
@@ -92,7 +94,7 @@ export class OverviewResults implements ApiCallbackHandler {
     // The values are listed afresh, all unmarked: a mark made on the values they replace goes with them (a 1.5
     // site answers each of two requests made at once).
     state.paramsForHistorian = [];
-    state.modules = Array.isArray(modules) ? modules : [];
+    state.modules = entriesOf(modules);
     state.categories = groupParamByModuleId(state.parameters, state.modules, (key, fallback) =>
       this.context.textOr(key, fallback),
     );
@@ -149,7 +151,7 @@ export class OverviewResults implements ApiCallbackHandler {
     if (events) {
       state.eventPackage = events;
       state.eventTypes = Array.isArray(events.types) ? events.types : [];
-      state.modules = Array.isArray(modules) ? modules : [];
+      state.modules = entriesOf(modules);
     }
     this.tabs.openTabDetails();
   }
