@@ -1,4 +1,5 @@
 import { SiteVersion } from '../../core/constants';
+import { WorkItem } from '../../core/records/asset-items/work-item';
 import { labelWork, workListOf, type WorkListName } from './work-conversion';
 
 describe('works by state', () => {
@@ -24,5 +25,23 @@ describe('works by state', () => {
       prefix,
       `${prefix}: Fix`,
     ]);
+  });
+});
+
+describe('work titles', () => {
+  // A work the CMMS made can come without a subject: its title is then the prefix alone, not "W9: null".
+  it.each<[unknown, string]>([
+    ['Fix', 'W9: Fix'],
+    [null, 'W9: '],
+    [undefined, 'W9: '],
+  ])('a subject %j gives the title %j', (subject, title) => {
+    const work = { id: 'W9', state: 2, subject } as Parameters<typeof labelWork>[0];
+    labelWork(work, SiteVersion.App160);
+    expect(work.mainSubject).toBe(title);
+    expect(
+      new WorkItem({ id: 'W9', state: 2, subject } as Partial<WorkItem>).applyTitle(
+        SiteVersion.App160,
+      ).mainSubject,
+    ).toBe(title);
   });
 });

@@ -50,9 +50,9 @@ export function workTitlePrefix(
   }
 }
 
-/** The title shown for a work: its prefix, ": " and its subject. */
-export function workMainSubject(titlePrefix: string, subject: string): string {
-  return `${titlePrefix}: ${subject}`;
+/** The title shown for a work: its prefix, ": " and its subject (a work without one shows no "null"). */
+export function workMainSubject(titlePrefix: string, subject: string | null | undefined): string {
+  return `${titlePrefix}: ${subject ?? ''}`;
 }
 
 /** One work notification as the app keeps it. */
