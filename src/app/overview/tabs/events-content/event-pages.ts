@@ -3,6 +3,7 @@ import type { ModuleRecord } from '../../../core/records/module-records';
 import { attachmentLook } from '../../records/attachment-item';
 import { EventAttachmentItem } from '../../records/attachment-item';
 import { type Translator, translateOr } from '../translate-or';
+import { entriesOf } from '../record-entries';
 
 /** An attachment of an event; a fetched address is written back into `url` for later taps. */
 export interface EventAttachment {
@@ -39,7 +40,9 @@ export class EventItem {
     this.dbDateTime = event.dbDateTime;
     this.timestamp = event.timestamp;
     this.moduleId = event.moduleId;
-    this.eventAttachments = (event.eventAttachments ?? []) as EventAttachment[];
+    this.eventAttachments = entriesOf(
+      event.eventAttachments as EventAttachment[] | null | undefined,
+    );
   }
 }
 
@@ -60,11 +63,14 @@ export function buildPagedEvents(
   modules: readonly ModuleRecord[],
   translator: Translator,
 ): EventItem[] {
-  return [...events]
+  // The events, their types and the modules come as the server sent them: an empty entry is passed over.
+  const known = entriesOf(types);
+  const named = entriesOf(modules);
+  return entriesOf(events)
     .sort((a, b) => timeOf(b) - timeOf(a))
     .map((event) => {
-      const type = types.find((t) => String(t.assetEventTypeId) === String(event.assetEventTypeId));
-      const module = modules.find((m) => String(m.Id) === String(event.moduleId));
+      const type = known.find((t) => String(t.assetEventTypeId) === String(event.assetEventTypeId));
+      const module = named.find((m) => String(m.Id) === String(event.moduleId));
       const eventName = type
         ? translateOr(translator, String(type.assetEventTypeExtKey), type.name)
         : '';

@@ -149,6 +149,26 @@ describe('EventsContent', () => {
     expect(texts(root, '[data-testid="no-events"]')).toEqual(['No events to display']);
   });
 
+  // The events, their attachments and the event types come as the server sent them.
+  it('passes over empty entries of the events, their attachments and the event types', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const photo = { id: 'a3', name: 'photo', contentType: 'image/png' };
+    const { fixture, root } = await render([
+      null as unknown as AssetEvent,
+      event(1, 5, { eventAttachments: [null, photo] as never }),
+    ]);
+    fixture.componentRef.setInput('eventTypes', [null, ...types]);
+    fixture.componentInstance.goToPage(1);
+    await fixture.whenStable();
+    expect(texts(root, '[data-testid="event-card"]')).toHaveLength(1);
+    root.querySelector<HTMLElement>('[data-testid="event-card"]')!.click();
+    await fixture.whenStable();
+    expect(root.textContent).toContain('Type: Overheat');
+    expect(texts(root, '[data-testid="image-tile"]')).toEqual(['photo']);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
   it('lists text, CSV and PDF files and images; other kinds are not shown; a tile tap keeps the card open', async () => {
     const attachments = [
       { id: 'a1', name: 'trace.LOG', contentType: 'text/plain' },
@@ -213,18 +233,32 @@ describe('EventsContent', () => {
   });
 
   it('downloads from another https host without the account credentials', async () => {
-    const file = { id: 'a2', name: 'r.csv', contentType: 'text/csv', url: 'https://localhost/r.csv' };
+    const file = {
+      id: 'a2',
+      name: 'r.csv',
+      contentType: 'text/csv',
+      url: 'https://localhost/r.csv',
+    };
     const { fixture, http } = await render([event(1, 5, { eventAttachments: [file] })]);
     const done = fixture.componentInstance.downloadAttachment(file);
     await settle();
     const request = http.expectOne('https://localhost/r.csv');
-    expect(['MobileToken', 'X-EncMobileToken', 'Authorization'].filter((h) => request.request.headers.has(h))).toEqual([]);
+    expect(
+      ['MobileToken', 'X-EncMobileToken', 'Authorization'].filter((h) =>
+        request.request.headers.has(h),
+      ),
+    ).toEqual([]);
     request.flush(new ArrayBuffer(1));
     await done;
   });
 
   it('refuses a plain http address with the attachment alert and sends nothing', async () => {
-    const file = { id: 'a3', name: 'r.csv', contentType: 'text/csv', url: 'http://127.0.0.1/api/r.csv' };
+    const file = {
+      id: 'a3',
+      name: 'r.csv',
+      contentType: 'text/csv',
+      url: 'http://127.0.0.1/api/r.csv',
+    };
     const { fixture, http, popups } = await render([event(1, 5, { eventAttachments: [file] })]);
     await fixture.componentInstance.downloadAttachment(file);
     await settle();
@@ -247,9 +281,18 @@ describe('EventsContent', () => {
   it.each([
     ['closed without a choice on a device', new Error('Share canceled'), []],
     ['closed without a choice in a browser', new DOMException('Share canceled', 'AbortError'), []],
-    ['unable to read the file', new Error('File does not exist.'), [{ header: '', message: 'Attachment Error' }]],
+    [
+      'unable to read the file',
+      new Error('File does not exist.'),
+      [{ header: '', message: 'Attachment Error' }],
+    ],
   ])('a share sheet %s after the download', async (_case, failure, alerts) => {
-    const csv = { id: 'c', name: 'data.csv', contentType: 'text/csv', url: 'https://127.0.0.1/data.csv' };
+    const csv = {
+      id: 'c',
+      name: 'data.csv',
+      contentType: 'text/csv',
+      url: 'https://127.0.0.1/data.csv',
+    };
     const { fixture, popups, http, viewer } = await render([event(1, 5)]);
     viewer.shareFails = failure;
     const done = fixture.componentInstance.downloadAttachment(csv);
@@ -261,12 +304,25 @@ describe('EventsContent', () => {
   });
 
   it('on Android a demo file is copied from the app package to the external cache and opened', async () => {
-    const pdf = { id: 'd', name: 'report.pdf', contentType: 'application/pdf', url: 'assets/demo/docs/report.pdf' };
-    const { fixture, files, viewer } = await render([event(1, 5, { eventAttachments: [pdf] })], true);
+    const pdf = {
+      id: 'd',
+      name: 'report.pdf',
+      contentType: 'application/pdf',
+      url: 'assets/demo/docs/report.pdf',
+    };
+    const { fixture, files, viewer } = await render(
+      [event(1, 5, { eventAttachments: [pdf] })],
+      true,
+    );
     viewer.android = true;
-    await files.writeText({ directory: FileDirectory.Application, path: 'www/assets/demo/docs/report.pdf' }, '%PDF');
+    await files.writeText(
+      { directory: FileDirectory.Application, path: 'www/assets/demo/docs/report.pdf' },
+      '%PDF',
+    );
     await fixture.componentInstance.openlink(pdf, 1);
-    expect(await files.readText({ directory: FileDirectory.External, path: 'report.pdf' })).toBe('%PDF');
+    expect(await files.readText({ directory: FileDirectory.External, path: 'report.pdf' })).toBe(
+      '%PDF',
+    );
     expect(viewer.opened).toEqual(['report.pdf as application/pdf']);
   });
 
