@@ -244,6 +244,30 @@ describe('class definitions and locations', () => {
     expect(await bed.assetsDb.getAssetDef('', p.account.id)).toEqual([]);
   });
 
+  it('passes over an empty entry of the definitions, and caches every other one', async () => {
+    const p = await provider('1.6');
+    const definition = (key: string) => ({ key, name: key, hasChildren: false, childIds: [] });
+    bed.h.server.switches.status('GET', '/p16/api/common/assetdefs', 200, [
+      definition('d-7'),
+      null,
+      definition('d-8'),
+    ]);
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', note);
+    try {
+      expect(await p.getAssetDef('d-6')).toEqual([definition('d-7'), definition('d-8')]);
+      await bed.settle();
+      expect(await bed.assetsDb.getAssetDef('d-6', p.account.id)).toEqual([
+        definition('d-7'),
+        definition('d-8'),
+      ]);
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+  });
+
   it('asks the server every time for a parent whose answer is empty', async () => {
     const p = await provider('1.6');
     await p.getAssetDef('d-2');

@@ -188,7 +188,11 @@ export async function getAssetDef(ctx: ProviderContext, parentId: string): Promi
   const cached = await getLocalAssetDef(ctx, parentId);
   if (cached.length > 0) return cached;
   const answer = await ctx.apiService.getAssetDef(ctx.account, parentId);
-  const definitions = listOf<unknown>(answer);
+  // An empty entry would fail the filter screen's class level and stop the caching part-way, so that later
+  // opens would list only the definitions before it.
+  const definitions = listOf<unknown>(answer).filter(
+    (definition) => typeof definition === 'object' && definition !== null,
+  );
   await handleLocalAssetDef(ctx, definitions, parentId);
   return definitions;
 }
