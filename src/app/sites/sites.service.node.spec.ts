@@ -651,6 +651,27 @@ describe('sites service', () => {
     expect(world.push.handles[0].badges.at(-1)).toBe(7);
   });
 
+  it.each([
+    ['a demo site', 1, 4],
+    ['a live site, whose timer goes on in demo mode', 0, 5],
+  ])('in demo mode a timed fetch of %s leaves the app badge at the demo sites\' sum', async (_, fetched, badge) => {
+    const accounts = await liveAndDemoSites();
+    harness.dataFactory.setBadgeCountSource(KpiType.Watch);
+    world.sites.switchBadgeCount(KpiType.Watch);
+    world.sites.getSite(accounts[0])!.badgeData!.count = 2;
+    world.sites.getSite(accounts[1])!.badgeData!.count = 5;
+    for (const provider of world.parts.providers) provider.counts = { assetWatchCount: 4 } as never;
+    await world.pushService.initializeBadgePush();
+    harness.dataFactory.setDemoFlag(true);
+    await world.dashboard.updateBadgeCounter(world.sites.getValidSites());
+
+    await world.sites.updateDashCountPerAccount(accounts[fetched]);
+
+    expect(world.sites.getSite(accounts[fetched])!.badgeData!.count).toBe(4);
+    // The dashboard and every other recount sum the sites of the mode the app is in.
+    expect(world.push.handles[0].badges.at(-1)).toBe(badge);
+  });
+
   it('removing the last site takes its count off the app badge', async () => {
     const only = await world.account('1.7');
     await world.sites.initializeSites([only]);

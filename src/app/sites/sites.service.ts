@@ -396,9 +396,14 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     for (const site of this.sites) site.switchBadgeData(type);
   }
 
-  /** Fresh counts of the account's site; the badge is recounted over every site of either mode. */
+  /**
+   * Fresh counts of the account's site, of either mode (a live site's timer goes on in demo mode). The badge is
+   * then recounted over the sites of the current mode, as the dashboard and every other recount have it.
+   */
   handleDashboardUpdatePerAccount(accountId: string): Promise<void> {
-    return this.dashService.handleDashboardUpdatePerAccount(accountId, this.sites);
+    const site = this.sites.find((candidate) => candidate.account.id === accountId);
+    if (!site) return this.dashService.handleDashboardUpdatePerAccount(accountId, this.sites);
+    return this.dashService.handleDashboardUpdatePerSite(site, this.getAllCurrentModeSites());
   }
 
   /** As `handleDashboardUpdatePerAccount`, resolving also after a failure (the timed fetch goes on). */
