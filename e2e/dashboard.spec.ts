@@ -100,3 +100,35 @@ test('a reload of the site description page opens the dashboard, not a form with
   await expect(page.getByTestId('finish')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
+
+test('with many sites on a small phone, a card far down opens its slide at its top, and Back returns to that card', async ({
+  page,
+  consoleErrors,
+}) => {
+  test.setTimeout(240_000);
+  await page.setViewportSize({ width: 320, height: 568 });
+  await enterDemo(page);
+  const cards = page.getByTestId('dash-card');
+  for (let added = await cards.count(); added < 12; added++) {
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 60_000 });
+    await page.getByTestId('dash-new-site').click();
+    const name = `Plant ${added + 1}`;
+    await page.locator('[data-testid="site-name-input"]:visible input').fill(name);
+    await page.locator('[data-testid="finish"]:visible').click();
+    await expect(page.getByTestId('card-name').filter({ hasText: name })).toBeVisible({ timeout: 60_000 });
+  }
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 60_000 });
+  const far = cards.nth(10);
+  await far.scrollIntoViewIfNeeded();
+  await far.locator('ion-item').first().click();
+  const slideName = page.getByTestId('dash-slide').nth(10).getByTestId('slide-name');
+  await expect(slideName).toHaveText('Plant 11');
+  // The slide's name (and the chart below it) stand in view, not scrolled off above the screen.
+  await expect
+    .poll(async () => (await slideName.boundingBox())?.y ?? -1, { timeout: 10_000 })
+    .toBeGreaterThan(50);
+  await page.getByTestId('dash-back').click();
+  await expect(page.getByTestId('dash-list')).toBeVisible();
+  await expect(far).toBeInViewport();
+  expect(consoleErrors).toEqual([]);
+});

@@ -1,9 +1,11 @@
 import {
+  afterNextRender,
   ChangeDetectorRef,
   Component,
   ElementRef,
   Inject,
   inject,
+  Injector,
   OnDestroy,
   OnInit,
   signal,
@@ -129,7 +131,13 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
   /** The slide's actions popover while it is opening or open. */
   private readonly morePopover = new OneOverlayAtATime();
   private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
   private readonly slidesElement = viewChild<ElementRef<HTMLElement>>('slides');
+  /** The page's scrolling element: the card list and the slides scroll in it, one after the other. */
+  private scrollElement: HTMLElement | null = null;
+  private readonly content = viewChild(IonContent);
+  /** How far the card list was scrolled when a slide was opened from it. */
+  private listScrollTop = 0;
 
   // Callbacks handed to the cards, the slides and the popover.
   readonly dashPageCallback = (tile: DashListItem, account: Account) => this.onMenuClick(tile, account);
@@ -305,6 +313,10 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     this.backService.setRootResponder(this);
     await this.platform.ready();
     if (this.destroyed) return;
+    void this.content()
+      ?.getScrollElement()
+      .then((element) => (this.scrollElement = element))
+      .catch(() => undefined);
     void this.navService.enableMenu();
     this.dashboardSites.set([]);
     this.navService.registerPageCallback(null);
@@ -467,6 +479,12 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     const dashSite =
       this.dashboardSites().find((entry) => entry.site.account.id === given.site.account.id) ?? given;
     this.editSites.set(false);
+    // The list and the slides share one scroll: a card far down a long list would open its slide scrolled past
+    // its name and chart. The slide starts at its top, and Back returns to the place the list was left at.
+    if (!this.showSiteDetails() && this.scrollElement) {
+      this.listScrollTop = this.scrollElement.scrollTop;
+      this.scrollElement.scrollTop = 0;
+    }
     this.currentDashSite.set(dashSite);
     this.isSupported.set(DashboardSiteActions.isSupported(dashSite.site));
     this.showSiteDetails.set(true);
@@ -497,8 +515,15 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     this.closeAllSlides();
     this.bannerService.updateDetails(AppPage.Dashboard, null, '');
     this.currentDashSite.set(null);
+    const wasSlides = this.showSiteDetails();
     this.showSiteDetails.set(false);
     this.isHideShowKPIsOn.set(false);
+    const element = this.scrollElement;
+    const top = this.listScrollTop;
+    if (wasSlides && element && top > 0) {
+      // Once the list is drawn again: while hidden it has no height to scroll in.
+      afterNextRender(() => (element.scrollTop = top), { injector: this.injector });
+    }
   }
 
   /** After a swipe has settled: the slide in view becomes the shown site. */
