@@ -1,5 +1,6 @@
 import { Component, DestroyRef, Inject, OnInit, input, signal } from '@angular/core';
 import { ActivatedRoute, type ParamMap } from '@angular/router';
+import type { Subscription } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
@@ -74,6 +75,11 @@ export class LoginSitePage implements OnInit, TranslationObserver {
   protected readonly barCodeOptions = BARCODE_OPTIONS;
   private siteInfo = blankSiteInfo();
   private destroyed = false;
+  /**
+   * The page's link arguments. The screen kit's route outlives the page (the outlet holds it), so this is ended
+   * with the form, or every visit would stay in memory for the rest of the run.
+   */
+  private linkArguments: Subscription | null = null;
 
   constructor(
     @Inject(LanguageService)
@@ -108,6 +114,7 @@ export class LoginSitePage implements OnInit, TranslationObserver {
     );
     destroyRef.onDestroy(() => {
       keyboardWatch.unsubscribe();
+      this.linkArguments?.unsubscribe();
       this.destroyed = true;
       this.languageService.unsubscribe(this);
       // A form that is gone must not take a back press: on the demo screen that follows View Demo, the press
@@ -132,7 +139,7 @@ export class LoginSitePage implements OnInit, TranslationObserver {
     this.updateLabels();
     this.siteInfo = blankSiteInfo();
     this.navService.registerPageCallback(null);
-    this.route.queryParamMap.subscribe((params) => this.takeLinkArguments(params));
+    this.linkArguments = this.route.queryParamMap.subscribe((params) => this.takeLinkArguments(params));
   }
 
   /** An "/addsite" link: the key and the on-premises entry by service paths, as the link gives them. */

@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter, Router } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
+import { BehaviorSubject } from 'rxjs';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountsService } from '../../core/accounts.service';
@@ -230,6 +231,16 @@ describe('WelcomePage', () => {
     expect(requests).toEqual([]);
     await tap(root, 'login');
     expect(requests).toEqual(['m.test/svc']);
+  });
+
+  it("once the page is gone, its form no longer listens to the route's link arguments, which outlive the page", async () => {
+    // The screen kit's outlet hands each page a route whose streams stay open for the whole run.
+    const linkArguments = new BehaviorSubject(convertToParamMap({}));
+    TestBed.overrideProvider(ActivatedRoute, { useValue: { queryParamMap: linkArguments } });
+    await open();
+    expect(linkArguments.observed).toBe(true);
+    fixture.destroy();
+    expect(linkArguments.observed).toBe(false);
   });
 
   it('the keyboard takes the footer while it shows; going, it leaves the footer hidden in the on-premises entry', async () => {
