@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { enterDemo } from './dashboard-nav';
+import { enterDemo, openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
 
 // A user keeps the app open all shift: screens that stay up (the dashboard, an asset list) change their header
@@ -53,5 +53,26 @@ test("the dashboard's header buttons that went with the slide view and edit mode
     await page.getByTestId('dash-edit-close').click();
     await expect(page.getByTestId('dash-edit')).toBeVisible();
   }
+  expect(await goneButKept(page)).toBe(0);
+});
+
+test("an asset list reloaded many times keeps no search button of an earlier load in memory", async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page);
+  await openSiteKpi(page, 'Brackenford Works', 'Unhealthy');
+  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  const header = 'app-page-list ion-header ion-button';
+  for (const label of ['Date', 'Health', 'Date', 'Health']) {
+    await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
+    await expect(list.locator('.search-button')).toBeVisible();
+    await rememberNow(page, header);
+    // Each sort loads the list again; the search button is not offered while it loads.
+    await list.locator('.sort-half').click();
+    await page.getByTestId('sort-row').filter({ hasText: label }).click();
+    await expect(page.getByTestId('sort-row')).toHaveCount(0);
+  }
+  await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
+  await expect(list.locator('.search-button')).toBeVisible();
   expect(await goneButKept(page)).toBe(0);
 });

@@ -114,7 +114,7 @@ describe('ListPage pull to refresh', () => {
     rig.page.cancelEdit();
     await settleList(rig.fixture);
     expect(rig.element.querySelector('.list-loading')).toBeNull();
-    expect(rig.element.querySelector('.search-button')).not.toBeNull();
+    expect(rig.element.querySelector('.search-button:not(.while-loading)')).not.toBeNull();
   });
 
   it('a failure of a signed-in site with a valid token still offers to try again', async () => {
