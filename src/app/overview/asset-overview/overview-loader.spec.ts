@@ -289,11 +289,18 @@ describe('AssetOverviewModal: start, refresh, network and closing', () => {
         [],
       );
       opened.overview.reportMessageCount();
+      // A message that arrived before the next request pushed the first page's last message onto page 3.
+      results.handleMessagesUpdate(
+        pageOf(3, message('4', MessageStatus.Unread), message('5', MessageStatus.Unread)),
+        [],
+      );
+      opened.overview.reportMessageCount();
       // Reading the first page afresh starts the count again.
       results.handleMessagesUpdate(pageOf(1, message('1', MessageStatus.Unread)), []);
       opened.overview.close();
       expect(opened.callbacks.updateAsset).toEqual([
         ['asset-1', 3],
+        ['asset-1', 4],
         ['asset-1', 1],
       ]);
     });

@@ -183,10 +183,21 @@ export class OverviewState {
     return messageFilterFlag(this.messageTypeToDisplay, this.applyMessageFilter);
   }
 
-  /** Unread user messages among all the pages the list shows. */
+  /**
+   * Unread user messages among all the pages the list shows. A message that two pages hold (pushed onto the next
+   * page by messages that arrived between the requests) is listed once, so it counts once.
+   */
   unreadUserMessagesShown(): number {
+    const seen = new Set<string>();
     return unreadUserMessageCount(
-      this.messagePages.flatMap((page) => (Array.isArray(page.messages) ? page.messages : [])),
+      this.messagePages
+        .flatMap((page) => (Array.isArray(page.messages) ? page.messages : []))
+        .filter((message) => {
+          const id = String(message?.id);
+          if (seen.has(id)) return false;
+          seen.add(id);
+          return true;
+        }),
     );
   }
 

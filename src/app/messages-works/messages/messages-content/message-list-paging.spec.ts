@@ -92,6 +92,22 @@ describe('MessageListPaging', () => {
     expect(paging.isLoadingNewPage).toBe(false);
   });
 
+  it.each([
+    ['one message arrived', 1, 79],
+    ['more messages arrived than a page holds', 45, 45],
+  ])('a next page whose messages moved down since the page before (%s) lists each message once, in first place', (_case, arrived, rows) => {
+    const paging = new MessageListPaging();
+    paging.takePage(page(messages(40)));
+    // The server list grew at its top between the two requests: page 2 starts with page 1's last messages.
+    paging.takePage(page(messages(40, 40 - arrived), 2));
+    const ids = paging.allMessages.map((m) => m.id);
+    expect(ids).toHaveLength(rows);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.slice(0, 40)).toEqual(messages(40).map((m) => m.id));
+    // The server's page was full: paging goes on to the page after it.
+    expect(paging.remainingMessages).toBe(true);
+  });
+
   it('a page numbered 1 restarts the store and the client pages', () => {
     const paging = new MessageListPaging();
     paging.takePage(page(messages(30)));

@@ -19,7 +19,10 @@ export class MessageListPaging {
   private pages: MessagePage[] = [];
   private storeCache: { sources: AssetMessage[][]; store: AssetMessage[] } | null = null;
 
-  /** Every message received since the last page numbered 1, in the order received. */
+  /**
+   * Every message received since the last page numbered 1, in the order received, each once: the server pages
+   * by position, so messages that arrived between two requests push the last ones of a page onto the next.
+   */
   get allMessages(): AssetMessage[] {
     const sources = this.pages.map((page) => (Array.isArray(page.messages) ? page.messages : []));
     const cached = this.storeCache;
@@ -30,7 +33,13 @@ export class MessageListPaging {
     ) {
       return cached.store;
     }
-    const store = sources.flat();
+    const seen = new Set<string>();
+    const store = sources.flat().filter((message) => {
+      const id = String(message?.id);
+      if (seen.has(id)) return false;
+      seen.add(id);
+      return true;
+    });
     this.storeCache = { sources, store };
     return store;
   }
