@@ -83,6 +83,24 @@ describe('MessageListPaging', () => {
     expect(paging.scrollStep(true)).toBe(remaining);
   });
 
+  it.each([
+    ['the only page', false, [[40, 1, 1]]],
+    ['the last of two pages', false, [[40, 1, 2], [15, 2, 2]]],
+    ['the first of three pages', true, [[40, 1, 3]]],
+    ['a page without page numbers', true, [[40, 1, 0]]],
+  ])('at the end of %s the list asks for a further page: %s', (_case, asks, pages) => {
+    const paging = new MessageListPaging();
+    let from = 0;
+    for (const [count, number, total] of pages) {
+      paging.takePage(new MessagePage(messages(count, from), 40, 0, total, number));
+      from += count;
+    }
+    // Scroll to the end of the store: a server asked for a page past its last answers that last page again.
+    const asked = steps(paging, 6, true).some(([, next]) => next);
+    expect(asked).toBe(asks);
+    expect(paging.messages).toHaveLength(from);
+  });
+
   it('a page number already held is not added again', () => {
     const paging = new MessageListPaging();
     paging.takePage(page(messages(40)));

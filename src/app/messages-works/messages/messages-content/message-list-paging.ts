@@ -53,7 +53,11 @@ export class MessageListPaging {
   takePage(page: MessagePage | null | undefined): void {
     if (!page) return;
     const count = Array.isArray(page.messages) ? page.messages.length : 0;
-    this.remainingMessages = count >= this.msgPerPage;
+    // The server's last page ends the paging: a server asked for a page past its last one may answer that last
+    // page again (a demo site answers it), and its page 1 would then restart the list under the user's finger.
+    const totalPages = Number(page.totalPages);
+    const isLast = totalPages > 0 && Number(page.currentPage) >= totalPages;
+    this.remainingMessages = count >= this.msgPerPage && !isLast;
     this.isLoadingNewPage = false;
     this.enableInfiniteScroll = true;
     if (page.currentPage === 1) {
