@@ -203,7 +203,11 @@ export abstract class ListPageLoading extends ListPageBase {
       if (atEnd && this.allAssetItems.length > this.items.length) {
         this.showNextClientPage();
       }
-      if (this.allAssetItems.length > this.items.length) this.enableInfiniteScroll = true;
+      // A page that brought new rows and did not end the paging leaves the trigger for the next scroll step, also
+      // when its rows all show already (rows sent again after the server's list moved down): without it the list
+      // would stop before its end. A page of rows listed already brings nothing to go on for.
+      if (this.allAssetItems.length > this.items.length || (fresh.length > 0 && this.remainingItems))
+        this.enableInfiniteScroll = true;
       this.redraw();
     } catch (error) {
       if (!stale()) {

@@ -217,6 +217,29 @@ describe('ListPage paging', () => {
     expect(page.remainingItems).toBe(true);
   });
 
+  it.each([
+    // 25 assets joined the top of the server's list: the page brings 25 rows not yet listed, all shown at once.
+    ['brought new rows it shows at once', 26, [2, 3], 100],
+    // Every row listed already (a server that sends its whole list for every page number): nothing to go on for.
+    ['brought only rows listed already', 1, [2], 50],
+  ])(
+    'a full server page that %s at the end of the list: the next scroll step asks for a further page as needed',
+    async (_case, from, calls, listed) => {
+      const provider = providerWith(listOf(50), true);
+      provider.serverPages = [listOf(50, from), listOf(25, 200)];
+      const { page, fixture } = await createListPage({ provider, version: SiteVersion.App160 });
+      await page.loadMoreItems(scroll());
+      await pause(100);
+      await settleList(fixture);
+      // The user scrolls on at the end of the rows: the infinite scroll must still be there to ask.
+      if (page.enableInfiniteScroll) await page.loadMoreItems(scroll());
+      await pause(100);
+      await settleList(fixture);
+      expect(provider.nextPageCalls).toEqual(calls);
+      expect(page.allAssetItems).toHaveLength(listed);
+    },
+  );
+
   it('asks again for a server page that failed at the end of the shown items, at the next scroll step', async () => {
     const provider = new HeldPagesProvider();
     provider.cached = listOf(50);
