@@ -19,6 +19,7 @@ import type { ParamCategory } from '../records/param-category';
 import type { PendingWorkItem } from '../records/pending-work-item';
 import { WorkTab } from '../records/work-tab';
 import { messageFilterFlag, unreadUserMessageCount } from './overview-rules';
+import { eachMessageOnce } from '../../messages-works/messages/messages-content/message-list-paging';
 
 import { PLACEHOLDER_PICTURE } from '../records/pictures';
 
@@ -188,16 +189,10 @@ export class OverviewState {
    * page by messages that arrived between the requests) is listed once, so it counts once.
    */
   unreadUserMessagesShown(): number {
-    const seen = new Set<string>();
     return unreadUserMessageCount(
-      this.messagePages
-        .flatMap((page) => (Array.isArray(page.messages) ? page.messages : []))
-        .filter((message) => {
-          const id = String(message?.id);
-          if (seen.has(id)) return false;
-          seen.add(id);
-          return true;
-        }),
+      eachMessageOnce(
+        this.messagePages.flatMap((page) => (Array.isArray(page.messages) ? page.messages : [])),
+      ),
     );
   }
 

@@ -1,6 +1,20 @@
 import type { AssetMessage } from '../../../core/records/asset-items/asset-message';
 import type { MessagePage } from '../../../core/records/asset-items/message-page';
 
+/**
+ * The messages with each id once, the first kept: the server pages by position, so messages that arrived between
+ * two page requests push the last ones of a page onto the next.
+ */
+export function eachMessageOnce(messages: readonly AssetMessage[]): AssetMessage[] {
+  const seen = new Set<string>();
+  return messages.filter((message) => {
+    const id = String(message?.id);
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+}
+
 /** Rows added to the screen per scroll step. */
 export const MESSAGES_PER_CLIENT_PAGE = 10;
 
@@ -33,13 +47,7 @@ export class MessageListPaging {
     ) {
       return cached.store;
     }
-    const seen = new Set<string>();
-    const store = sources.flat().filter((message) => {
-      const id = String(message?.id);
-      if (seen.has(id)) return false;
-      seen.add(id);
-      return true;
-    });
+    const store = eachMessageOnce(sources.flat());
     this.storeCache = { sources, store };
     return store;
   }
