@@ -138,6 +138,23 @@ describe('HealthContent', () => {
     expect(overall.mock.calls[0][0]).toMatchObject({ id: -1, classInstanceId: 'a1' });
   });
 
+  // The weight's name comes from the server and is looked up among the texts: one that names a group of texts or
+  // a member every object has is no text, and shows as a missing text does.
+  it.each([
+    ['VeryHigh', 'Weight: Very High'],
+    ['NoSuchWeight', 'Weight: Common.NoSuchWeight'],
+    ['Languages', 'Weight: Common.Languages'],
+    ['Error', 'Weight: Common.Error'],
+    ['valueOf', 'Weight: Common.valueOf'],
+    ['constructor', 'Weight: Common.constructor'],
+  ])('the weight named %s shows "%s"', async (weight, shown) => {
+    const { root } = await render({
+      modules,
+      setHealth: { statusDetails: { status: status(), healthDetails: [entry(3, 70, weight)] } },
+    });
+    expect(texts(root, '[data-testid="card-weight"]')).toEqual([shown]);
+  });
+
   it('shows no contributor cards when only the second contributor has module entries', async () => {
     const { root } = await render({
       setHealth: {

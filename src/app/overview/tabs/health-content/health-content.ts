@@ -120,6 +120,14 @@ export class HealthContent
     return entriesOf(entry.details);
   }
 
+  /**
+   * The weight's text. Its name is the server's, so it is looked up through the language service, which answers
+   * the key when the name is a group of texts or a member every object has, as for a missing text.
+   */
+  protected weightText(name: string): string {
+    return this.languageService.translate(`Common.${name}`);
+  }
+
   /** The health index as shown: "-" below 0. */
   protected indexText(index: number | null | undefined): string {
     return (index ?? -1) < 0 ? '-' : String(index);

@@ -44,8 +44,11 @@ export async function setUpTabTestBed(
         useFactory: () => {
           const translate = TestBed.inject(TranslateService);
           return {
-            translate: (key: string, values?: Record<string, unknown>) =>
-              String(translate.instant(key, values)),
+            // As the language service: a key that names no text answers the key itself.
+            translate: (key: string, values?: Record<string, unknown>) => {
+              const text: unknown = translate.instant(key, values);
+              return typeof text === 'string' ? text : key;
+            },
           };
         },
       },
