@@ -277,6 +277,19 @@ describe('1.7 asset messages', () => {
     expect((delivered()[1].messagePckge as MessagePage).currentPage).toBe(2);
   });
 
+  it('passes over an empty entry of the severities, delivering and storing the others', async () => {
+    const p = await bed.provider170();
+    const band = { name: 'High', lowLimit: 5, highLimit: 9 };
+    bed.h.server.switches.set('GET', `${PLANT170_BASE}/api/common/settings/msg/severities`, {
+      status: 200,
+      body: [null, band, 'text'],
+    });
+    await p.getMessagesFromAsset(stock(p, 'v-1'), true, MessageFilterFlag.All, 1, 20);
+    expect(delivered()[2]).toEqual([band]);
+    await bed.settle();
+    expect(await bed.accountsService.getMessageSeverities(p.account)).toEqual([band]);
+  });
+
   it('failed severities with none held deliver the page without bands', async () => {
     const p = await bed.provider170();
     bed.h.server.switches.serverError('GET', `${PLANT170_BASE}/api/common/settings/msg/severities`);

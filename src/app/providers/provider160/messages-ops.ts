@@ -230,9 +230,10 @@ export async function getMessageSeverities(
 ): Promise<MessageSeverity[]> {
   await tryLoadMessageSeveritiesFromDb(ctx);
   if (!refresh && ctx.messageSeverities.length > 0) return ctx.messageSeverities;
+  // An empty entry would break every message's severity lookup on the Messages tab.
   const severities = listOf<MessageSeverity>(
     await ctx.apiService.getMessageSeverities(ctx.account),
-  );
+  ).filter((band) => typeof band === 'object' && band !== null);
   ctx.messageSeverities = severities;
   // Not for a site removed meanwhile: a reset of every site has deleted the lists, and nothing would again.
   if (!ctx.isDisposed) void ctx.accountsService.updateMessageSeverities(severities, ctx.account);
