@@ -453,6 +453,15 @@ describe('works of one asset and priorities', () => {
     expect(asked()).toBe(2);
   });
 
+  it('passes over an empty entry of the priorities, answering and storing the others', async () => {
+    const { provider, account, catalogue } = await fixture.provider170();
+    catalogue.priorities = [null, { value: '2', name: 'High' }, 'text'];
+    await expect(provider.getWorkPriorities(true)).resolves.toEqual([{ value: '2', name: 'High' }]);
+    await expect(fixture.accountsService.getWorkPriorities(account)).resolves.toEqual([
+      { value: '2', name: 'High' },
+    ]);
+  });
+
   it.each(['1.6', '1.7'] as const)(
     '%s stores no priorities for the site when the answer comes after every site was reset',
     async (generation) => {

@@ -103,7 +103,10 @@ export async function getWorkPriorities(
   await tryLoadWorkPrioritiesFromDb(ctx);
   if (!refresh && ctx.worksPriotities.length > 0) return ctx.worksPriotities;
   const answer = await ctx.apiService.getCmmsPriorities(ctx.account);
-  ctx.worksPriotities = (Array.isArray(answer) ? answer : []) as PriorityOption[];
+  // An empty entry would break the priority picker and the priority shown in an expanded work card.
+  ctx.worksPriotities = (Array.isArray(answer) ? (answer as unknown[]) : []).filter(
+    (option): option is PriorityOption => typeof option === 'object' && option !== null,
+  );
   // Not for a site removed meanwhile: a reset of every site has deleted the lists, and nothing would again.
   if (!ctx.isDisposed) {
     void ctx.accountsService.updateWorkPriorities(ctx.worksPriotities, ctx.account);
