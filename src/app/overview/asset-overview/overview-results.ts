@@ -17,7 +17,7 @@ import { groupParamByModuleId } from './overview-rules';
 import type { OverviewParameter } from './overview-state';
 import type { OverviewTabs } from './overview-tabs';
 import { errorText } from '../../core/redaction';
-import { entriesOf } from '../tabs/record-entries';
+import { entriesOf } from '../../core/records/record-entries';
 
 /**
  * The site's per-asset results while the overview is open: each takes the results of its own asset only, stores

@@ -9,6 +9,7 @@ import type { AssetId, PlantEntity } from '../../core/records/asset-items/plant-
 import type { BuildHierarchyRequest } from '../workers/entity-requests';
 import type { RawAssetEntry, RawParentChainEntry } from '../workers/raw-server-records';
 import { crunchAssetNodesToEntities, listOf, storedItem, takeStore } from './entity-builds';
+import { entriesOf } from '../../core/records/record-entries';
 import type { ProviderContext } from './provider-context';
 
 /* Hierarchy, locations and asset definitions of the 1.6 and 1.7 providers; the searches live in search-ops. */
@@ -190,9 +191,7 @@ export async function getAssetDef(ctx: ProviderContext, parentId: string): Promi
   const answer = await ctx.apiService.getAssetDef(ctx.account, parentId);
   // An empty entry would fail the filter screen's class level and stop the caching part-way, so that later
   // opens would list only the definitions before it.
-  const definitions = listOf<unknown>(answer).filter(
-    (definition) => typeof definition === 'object' && definition !== null,
-  );
+  const definitions: unknown[] = entriesOf(listOf<object | null>(answer));
   await handleLocalAssetDef(ctx, definitions, parentId);
   return definitions;
 }

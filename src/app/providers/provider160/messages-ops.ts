@@ -9,6 +9,7 @@ import { MessagePackage160, MessagePackage170 } from '../workers/segregation-pac
 import { SegregationRequest160, SegregationRequest170 } from '../workers/segregation-request160';
 import { requestStatusOf } from './details-ops';
 import { listOf, storedItem } from './entity-builds';
+import { entriesOf } from '../../core/records/record-entries';
 import { DEMO_USER_NAME, getDetailsWithTags } from './mention-markup';
 import type { ProviderContext, ProviderContext170 } from './provider-context';
 import { errorText } from '../../core/redaction';
@@ -231,9 +232,9 @@ export async function getMessageSeverities(
   await tryLoadMessageSeveritiesFromDb(ctx);
   if (!refresh && ctx.messageSeverities.length > 0) return ctx.messageSeverities;
   // An empty entry would break every message's severity lookup on the Messages tab.
-  const severities = listOf<MessageSeverity>(
-    await ctx.apiService.getMessageSeverities(ctx.account),
-  ).filter((band) => typeof band === 'object' && band !== null);
+  const severities = entriesOf(
+    listOf<MessageSeverity | null>(await ctx.apiService.getMessageSeverities(ctx.account)),
+  );
   ctx.messageSeverities = severities;
   // Not for a site removed meanwhile: a reset of every site has deleted the lists, and nothing would again.
   if (!ctx.isDisposed) void ctx.accountsService.updateMessageSeverities(severities, ctx.account);

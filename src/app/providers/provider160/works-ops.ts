@@ -2,7 +2,8 @@ import { SiteVersion, type WorkState } from '../../core/constants';
 import type { PriorityOption } from '../../core/records/priority-option';
 import { WorkSet } from '../../core/records/work-set';
 import { type AssetItemsPair, storeItemOf } from '../../core/records/asset-items/asset-item-store';
-import { storedItem } from './entity-builds';
+import { listOf, storedItem } from './entity-builds';
+import { entriesOf } from '../../core/records/record-entries';
 import type { RawServerWork } from '../workers/raw-server-records';
 import { WorksList160, WorksList170 } from '../workers/segregation-packages';
 import {
@@ -104,9 +105,7 @@ export async function getWorkPriorities(
   if (!refresh && ctx.worksPriotities.length > 0) return ctx.worksPriotities;
   const answer = await ctx.apiService.getCmmsPriorities(ctx.account);
   // An empty entry would break the priority picker and the priority shown in an expanded work card.
-  ctx.worksPriotities = (Array.isArray(answer) ? (answer as unknown[]) : []).filter(
-    (option): option is PriorityOption => typeof option === 'object' && option !== null,
-  );
+  ctx.worksPriotities = entriesOf(listOf<PriorityOption | null>(answer));
   // Not for a site removed meanwhile: a reset of every site has deleted the lists, and nothing would again.
   if (!ctx.isDisposed) {
     void ctx.accountsService.updateWorkPriorities(ctx.worksPriotities, ctx.account);

@@ -3,7 +3,7 @@ import type { ModuleRecord } from '../../../core/records/module-records';
 import { attachmentLook } from '../../records/attachment-item';
 import { EventAttachmentItem } from '../../records/attachment-item';
 import { type Translator, translateOr } from '../translate-or';
-import { entriesOf } from '../record-entries';
+import { entriesOf } from '../../../core/records/record-entries';
 
 /** An attachment of an event; a fetched address is written back into `url` for later taps. */
 export interface EventAttachment {

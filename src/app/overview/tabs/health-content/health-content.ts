@@ -22,7 +22,7 @@ import { BackService } from '../../../shell/navigation/back.service';
 import { NavService } from '../../../shell/navigation/nav.service';
 import type { Site } from '../../../sites/site';
 import { AssetChart } from '../../charts/asset-chart/asset-chart';
-import { entriesOf } from '../record-entries';
+import { entriesOf } from '../../../core/records/record-entries';
 import {
   getColorViaHealthScore,
   type HealthRecord,

@@ -1,6 +1,6 @@
 import type { HealthBanner170, HealthDetail } from '../../../core/records/health-details';
 import type { ModuleRecord } from '../../../core/records/module-records';
-import { entriesOf } from '../record-entries';
+import { entriesOf } from '../../../core/records/record-entries';
 import { type Translator, translateOr } from '../translate-or';
 
 /** The parts of a health details record (any generation) the Health tab reads. */

@@ -1,6 +1,6 @@
 import { AttachmentProps, PropertyGroup } from '../../records/property-group';
 import { type Translator, translateOr } from '../translate-or';
-import { entriesOf } from '../record-entries';
+import { entriesOf } from '../../../core/records/record-entries';
 
 /** An attachment of an API 1.7 properties record. */
 export interface PropertyAttachment {
