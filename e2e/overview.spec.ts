@@ -385,4 +385,28 @@ test.describe('the asset overview in demo mode', () => {
     await page.keyboard.type('today');
     await expect(details).toHaveValue(/^Please check @<[^>]+> today$/);
   });
+
+  test('a screen opened over the overview gives the keyboard back to the button that opened it when it closes', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await enterDemo(page);
+    const overview = await openFromListCard(page, 'Brackenford Works');
+    await openTab(overview, 'Messages');
+    const opener = overview.getByTestId('message-filter');
+    const options = page.locator('app-modal-message-filter');
+    const closings: [string, () => Promise<void>][] = [
+      ['Escape', () => page.keyboard.press('Escape')],
+      ['its back button', () => options.getByTestId('back').click()],
+    ];
+    for (const [how, close] of closings) {
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      await expect(options.getByTestId('apply')).toBeVisible();
+      await expect(options.locator('ion-title').first()).toBeVisible();
+      await close();
+      await expect(options, how).toHaveCount(0);
+      await expect(opener, how).toBeFocused();
+    }
+  });
 });

@@ -44,7 +44,10 @@ export class ComponentService {
     onDismiss?: DismissalCallback,
   ): Promise<HTMLIonModalElement> {
     const modal = await this.modals.present(options, onDismiss);
-    if (modal instanceof HTMLElement) labelAndIsolateModal(modal, modal.onDidDismiss());
+    // The screen kit gives the focus back to the control that opened the modal once it has closed: the modals
+    // beneath must be usable again by then, so they are freed as soon as this one starts to close.
+    if (modal instanceof HTMLElement)
+      labelAndIsolateModal(modal, Promise.race([modal.onWillDismiss(), modal.onDidDismiss()]));
     return modal;
   }
 
