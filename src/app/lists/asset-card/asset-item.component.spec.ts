@@ -265,4 +265,16 @@ describe('AssetItemComponent badge and options', () => {
     await fixture.whenStable();
     expect(element.querySelector('.edit-mark')?.getAttribute('name')).toBe('checkmark-circle');
   });
+
+  it.each([
+    [true, 'checkmark-circle', 'Common.Selected', null],
+    [false, 'radio-button-off', null, 'true'],
+  ])('in edit mode a row marked %s tells a screen reader so (%s)', async (markedForEdit, icon, label, hidden) => {
+    const { element } = await card({ assetItem: item({}, { markedForEdit }), showAssetEdit: true });
+    const mark = element.querySelector('.edit-mark')!;
+    expect(mark.getAttribute('name')).toBe(icon);
+    expect(mark.getAttribute('aria-label')).toBe(label);
+    if (label) expect(mark.getAttribute('role')).toBe('img');
+    expect(mark.getAttribute('aria-hidden')).toBe(hidden);
+  });
 });

@@ -147,6 +147,10 @@ describe('FilterModal', { timeout: 20000 }, () => {
     expect(
       modal.querySelector('[data-testid="user-filter"] ion-icon')?.getAttribute('data-marked'),
     ).toBe('true');
+    // A screen reader hears which filter is in use, and not the empty marks of the others.
+    const named = (testId: string) =>
+      modal.querySelector(`[data-testid="${testId}"] ion-icon`)?.getAttribute('aria-label') ?? null;
+    expect([named('user-filter'), named('global-filter')]).toEqual(['Selected', null]);
     await tap(modal, 'global-filter');
     expect(button(modal, 'filter-save').textContent?.trim()).toBe('Save As');
     // A picked filter counts as unchanged on 1.7 until it is edited.

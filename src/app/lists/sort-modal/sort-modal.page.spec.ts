@@ -62,9 +62,10 @@ describe('SortModal', { timeout: 20000 }, () => {
   const rows = (modal: HTMLElement) => [
     ...modal.querySelectorAll<HTMLElement>('[data-testid="sort-row"]'),
   ];
+  // The mark is named, so a screen reader hears which sort is in use.
   const marked = (modal: HTMLElement) =>
     rows(modal)
-      .filter((row) => row.querySelector('[data-testid="sort-mark"]'))
+      .filter((row) => row.querySelector('[data-testid="sort-mark"][role="img"][aria-label="Selected"]'))
       .map((row) => row.textContent?.trim());
 
   it.each([

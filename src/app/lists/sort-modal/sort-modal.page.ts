@@ -91,6 +91,8 @@ export class SortModal extends TokenAwareModal<Site, NavService> implements OnIn
   title = 'Sort';
   siteName = '';
   cancelLabel = 'Cancel';
+  /** What a screen reader says for the mark on the sort in use. */
+  selectedLabel = 'Selected';
   sortList: SortItem[] = [];
   filters: FilterObject | null = null;
   convertToLocalSort: (option: SortOption) => string = () => '';
@@ -118,6 +120,7 @@ export class SortModal extends TokenAwareModal<Site, NavService> implements OnIn
     await this.platform.ready();
     this.title = this.languageService.translate('QRV.Sort');
     this.cancelLabel = this.languageService.translate('Common.Cancel');
+    this.selectedLabel = this.languageService.translate('Common.Selected');
     this.site = this.modalSite();
     this.registerTokenEventHandler();
     this.convertToLocalSort = this.localSort() ?? (() => '');

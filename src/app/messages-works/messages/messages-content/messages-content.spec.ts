@@ -223,7 +223,7 @@ describe('MessagesContent', () => {
 
   it('a tap marks an unread message read and expands, a second tap collapses; in edit mode a tap only reports the message', async () => {
     const unread = message(1);
-    host.page.set(new MessagePage([unread, message(2)], 40, 2, 1, 1));
+    host.page.set(new MessagePage([unread, message(2, { messageMarkedForEdit: true })], 40, 2, 1, 1));
     await settle();
     cards()[0].click();
     await settle();
@@ -243,7 +243,11 @@ describe('MessagesContent', () => {
       ['read', 1],
       ['single', 2],
     ]);
-    expect(el().querySelectorAll('[data-testid="edit-mark"]')).toHaveLength(2);
+    const marks = [...el().querySelectorAll('[data-testid="edit-mark"]')];
+    expect(marks).toHaveLength(2);
+    // A screen reader hears which message is selected; the other mark is left out of what it reads.
+    expect(marks.map((mark) => mark.getAttribute('aria-label'))).toEqual([null, 'Selected']);
+    expect(marks.map((mark) => mark.getAttribute('aria-hidden'))).toEqual(['true', null]);
   });
 
   it('a message already read is reported on every tap that expands it, so the overview can tell it is offline', async () => {
