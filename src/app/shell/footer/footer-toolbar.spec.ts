@@ -133,6 +133,20 @@ describe('FooterToolbar', () => {
     await vi.waitFor(() => expect(middleLines()).toEqual([['main single', 'Updating...']]), { timeout: 2000 });
   });
 
+  it('a screen reader hears the lines change: they stand in one status region, kept while they change', async () => {
+    await render({ hasMain: true, main: 'Updated as of' });
+    const region = fixture.nativeElement.querySelector('[role="status"]') as HTMLElement;
+    expect(region?.textContent?.trim()).toBe('Updated as of');
+    for (const fields of [
+      { hasMain: true, main: 'Network Offline' },
+      { hasNotification: true, mainNotification: 'Messages marked read' },
+    ]) {
+      await render(fields);
+      expect(fixture.nativeElement.querySelector('[role="status"]')).toBe(region);
+      expect(region.textContent?.trim()).toBe(Object.values(fields)[1]);
+    }
+  });
+
   it('shows the buttons the page enables and raises their events; without them the sides stay empty', async () => {
     await render({ hasMain: true, main: 'Updated as of' });
     const side = (which: string) => fixture.nativeElement.querySelector(`[data-testid="footer-${which}"]`);
