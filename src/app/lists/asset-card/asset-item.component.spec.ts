@@ -64,7 +64,7 @@ describe('AssetItemComponent display', () => {
       const { element } = await card({ assetItem: asset });
       expect(element.querySelector('ion-item-sliding')?.classList).toContain(category);
       expect(element.querySelector('.card-health')?.classList).toContain(`${category}-color`);
-      expect(element.querySelector('.card-health')?.textContent?.trim()).toBe('12');
+      expect(element.querySelector('.card-health')?.textContent?.trim()).toBe('Common.Health 12');
       expect(element.querySelector('.ignored-mark') !== null).toBe(ignored);
     },
   );
@@ -77,7 +77,11 @@ describe('AssetItemComponent display', () => {
     const asset = item();
     asset.status = new AssetStatus({ HealthIndex: index, StatusIndicator: 'Good' });
     const { element } = await card({ assetItem: asset });
-    expect(element.querySelector('.card-health')?.textContent?.trim()).toBe(shown);
+    const health = element.querySelector('.card-health')!;
+    // A shown number is read out as the health, not as the end of the asset's name before it.
+    const label = health.querySelector('.health-label')?.textContent ?? null;
+    expect(label).toBe(shown ? 'Common.Health' : null);
+    expect(health.textContent?.replace(label ?? '', '').trim()).toBe(shown);
   });
 
   it('shows names as text, the watched star, and the top message subject before 1.7 only', async () => {
