@@ -70,14 +70,15 @@ describe('HierarchyListPage', () => {
       expect(rowNames(rig)).toEqual(['Node A', 'Node B']);
       expect(texts(rig.element, '[data-testid="row-sub"]')).toEqual(['Long A', 'Long B']);
       // A health of -1 shows nothing; an ignored asset is category zero whatever its indicator.
-      expect(texts(rig.element, '[data-testid="row-health"]')).toEqual(['72', '']);
+      // A screen reader hears the number as the health, not as the end of the name before it.
+      expect(texts(rig.element, '[data-testid="row-health"]')).toEqual(['Health 72', '']);
       const rows = rig.element.querySelectorAll('[data-testid="hierarchy-row"]');
       expect(rows[0].classList).toContain('category-eight');
       expect(rows[1].classList).toContain('category-zero');
       expect(rows[0].querySelector('[data-testid="row-health"]')!.classList).toContain(
         'category-eight-color',
       );
-      expect(rows[0].querySelector('[data-testid="row-watched"]')).not.toBeNull();
+      expect(rows[0].querySelector('[data-testid="row-watched"]')?.getAttribute('aria-label')).toBe('Watched');
       expect(rows[1].querySelector('[data-testid="row-ignored"]')).not.toBeNull();
 
       expect(rig.provider.hierarchyCalls[0]).toEqual(['getRootNodes', false]);
