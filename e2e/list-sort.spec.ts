@@ -12,8 +12,9 @@ const list = (page: Page) => page.locator('app-page-list:not(.ion-page-hidden)')
 async function healthNumbers(page: Page): Promise<number[]> {
   await expect(list(page).locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
   await expect(list(page).locator('app-asset-item').first()).toBeVisible({ timeout: 30_000 });
+  // Each number follows the label a screen reader reads before it.
   return (await list(page).locator('.card-health').allTextContents()).map((text) =>
-    Number(text.trim()),
+    Number(text.replace(/[^\d.-]/g, '')),
   );
 }
 
