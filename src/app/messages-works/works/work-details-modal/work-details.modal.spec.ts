@@ -99,7 +99,9 @@ describe('WorkDetailsModal', () => {
     expect(root.querySelector('[data-testid="work-details-asset"]')?.classList).toContain(
       'health-bad',
     );
-    expect(root.querySelector('[data-testid="asset-watch"]')).not.toBeNull();
+    // A screen reader hears that the asset is watched, and the number as its health, not as the end of its path.
+    expect(root.querySelector('[data-testid="asset-watch"]')?.getAttribute('aria-label')).toBe('Watched');
+    expect(text('asset-health')).toBe('Health 42');
     expect(text('work-subject')).toBe('(Pending): Leak');
     expect(text('work-created')).toMatch(/^Created: \S/);
     expect(text('work-cmms-id')).toBe('CMMS Asset ID: P-1');
