@@ -90,6 +90,17 @@ describe('ComposeModal', () => {
     expect(modal.hasEntity()).toBe(false);
   });
 
+  it('tells a screen reader whether the message is marked important, as the mark is tapped on and off', async () => {
+    const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[data-testid="important"]')!;
+    const states: (string | null)[] = [button.getAttribute('aria-pressed')];
+    for (let tap = 0; tap < 2; tap++) {
+      button.click();
+      await fixture.whenStable();
+      states.push(button.getAttribute('aria-pressed'));
+    }
+    expect(states).toEqual(['false', 'true', 'false']);
+  });
+
   it('opened without an asset, presents the asset picker, and the asset tapped there is the one posted on', async () => {
     const present = vi
       .spyOn(TestBed.inject(ComponentService), 'presentModal')
