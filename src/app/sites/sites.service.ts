@@ -401,9 +401,11 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
    * then recounted over the sites of the current mode, as the dashboard and every other recount have it.
    */
   handleDashboardUpdatePerAccount(accountId: string): Promise<void> {
-    const site = this.sites.find((candidate) => candidate.account.id === accountId);
-    if (!site) return this.dashService.handleDashboardUpdatePerAccount(accountId, this.sites);
-    return this.dashService.handleDashboardUpdatePerSite(site, this.getAllCurrentModeSites());
+    return this.dashService.handleDashboardUpdatePerAccount(
+      accountId,
+      this.sites,
+      this.getAllCurrentModeSites(),
+    );
   }
 
   /** As `handleDashboardUpdatePerAccount`, resolving also after a failure (the timed fetch goes on). */

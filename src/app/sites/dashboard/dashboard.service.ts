@@ -74,12 +74,19 @@ export class DashboardService {
     await this.updateBadgeCounter(sites);
   }
 
-  /** Fresh counts of the account's site among the given sites, then the badge; rejects with a `DashboardCountFailure`. */
-  async handleDashboardUpdatePerAccount(accountId: string, sites: readonly Site[]): Promise<void> {
+  /**
+   * Fresh counts of the account's site among the given sites, then the badge over `badgeSites` (the given sites
+   * unless named); rejects with a `DashboardCountFailure`.
+   */
+  async handleDashboardUpdatePerAccount(
+    accountId: string,
+    sites: readonly Site[],
+    badgeSites: readonly Site[] = sites,
+  ): Promise<void> {
     const site = sites.find((candidate) => candidate.account.id === accountId);
     // The id is not named: a live account's id is its join key.
     if (!site) throw new DashboardCountFailure(null, new Error('No site for the account'));
-    await this.handleDashboardUpdatePerSite(site, sites);
+    await this.handleDashboardUpdatePerSite(site, badgeSites);
   }
 
   /** Fresh counts of one site, then the badge over the given sites; rejects with a `DashboardCountFailure`. */
