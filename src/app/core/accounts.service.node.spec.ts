@@ -186,6 +186,23 @@ describe('AccountsService on the real databases', () => {
       });
     });
 
+    it('a stored account that cannot be read costs only itself: the other sites load and keep their secrets', async () => {
+      await seed([
+        { id: 'a', orderIndex: 1 },
+        { id: 'b', orderIndex: 2 },
+      ]);
+      await fixture.rows(
+        'GridmarkAccounts.db',
+        "INSERT INTO siteAccounts_list (siteToken, siteAccount) VALUES ('c', '{\"id\":\"c\",\"na')",
+      );
+
+      const service = await restart();
+
+      expect(service.getAllAccounts().map((a) => a.id)).toEqual(['a', 'b']);
+      expect(service.isInitialized).toBe(true);
+      expect(service.getAccountEncrypted('token-b')?.id).toBe('b');
+    });
+
     it('with no stored accounts resolves with an empty list; a second call does not load again', async () => {
       const service = newService();
       const first = await service.initialize();

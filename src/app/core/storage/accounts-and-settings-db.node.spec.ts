@@ -232,6 +232,35 @@ describe('AccountsAndSettingsDb on the encrypted engine', () => {
       expect(lines.errors).toEqual([]);
     });
 
+    it.each([
+      { case: 'cut off', payload: '{"id":"key-3","name":"Si' },
+      { case: 'not JSON', payload: 'garbled text' },
+      { case: 'null', payload: 'null' },
+    ])(
+      'passes over a stored account that cannot be read ($case) and reads the others',
+      async ({ payload }) => {
+        await db.updateAccountsList(account('key-1'));
+        await fixture.rows(
+          FILE,
+          "INSERT INTO siteAccounts_list (siteToken, siteAccount) VALUES ('key-3', ?)",
+          [payload],
+        );
+        await db.updateAccountsList(account('key-2'));
+        lines.errors.length = 0;
+
+        const stored = await db.getAllAccounts();
+
+        expect((stored as Account[]).map((a) => a.id)).toEqual(['key-1', 'key-2']);
+        expect(lines.errors).toEqual([
+          expect.stringMatching(
+            /^AccountsAndSettingsDb SELECT ERROR: a row of siteAccounts_list cannot be read/,
+          ),
+        ]);
+        // The line names the kind of failure, never the stored text.
+        expect(lines.errors[0]).not.toContain(payload);
+      },
+    );
+
     it('removes one account or all of them', async () => {
       for (const id of ['a', 'b', 'c']) await db.updateAccountsList(account(id));
       await db.deleteAccount('b');

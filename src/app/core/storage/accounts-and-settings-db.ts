@@ -160,11 +160,14 @@ export class AccountsAndSettingsDb extends LocalDatabase {
     return errorOf(await this.upsert(SITE_ACCOUNTS_LIST, [account.id], [JSON.stringify(account)]));
   }
 
-  /** Every stored account in table order, with `isMenuExpanded` false; the engine's error when the read failed. */
+  /**
+   * Every stored account in table order, with `isMenuExpanded` false; the engine's error when the read failed. A
+   * row that cannot be read is passed over: the other sites still start.
+   */
   async getAllAccounts(): Promise<Account[] | Error> {
     const outcome = await this.select(SITE_ACCOUNTS_LIST, ['siteAccount']);
     if (!outcome.ok) return outcome.error;
-    return outcome.rows.map((row) => {
+    return this.readableRows(SITE_ACCOUNTS_LIST, outcome.rows, (row) => {
       const account = Account.fromStored(parseStored<Record<string, unknown>>(row['siteAccount']));
       account.isMenuExpanded = false;
       return account;

@@ -166,6 +166,30 @@ export abstract class LocalDatabase {
     }
   }
 
+  /**
+   * Builds a record from each row, passing over a row that cannot be built (its payload is not the JSON text of
+   * a record: a damaged row, or one changed outside the app), so that one such row does not cost the read every
+   * other row. Each row passed over writes a line naming its table; the payload is not written out, since it
+   * may hold a site's keys.
+   */
+  protected readableRows<T>(
+    table: TableDefinition,
+    rows: readonly Record<string, unknown>[],
+    build: (row: Record<string, unknown>) => T,
+  ): T[] {
+    const built: T[] = [];
+    for (const row of rows) {
+      try {
+        built.push(build(row));
+      } catch (error) {
+        console.error(
+          `${this.profile.tracePrefix} SELECT ERROR: a row of ${table.name} cannot be read (${errorName(error)})`,
+        );
+      }
+    }
+    return built;
+  }
+
   /** Writes a success trace when `verboseDbLog` is set. */
   protected trace(line: string): void {
     if (isFlagSet(this.appContext.appConfig?.verboseDbLog)) console.log(line);
@@ -184,6 +208,11 @@ export abstract class LocalDatabase {
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message || String(error) : String(error);
+}
+
+/** An error's kind alone: a parse error's message quotes the text it could not parse. */
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
 }
 
 /** Parses a stored payload; a text the database did not write can make the read reject with the parse error. */
