@@ -120,6 +120,33 @@ describe('FilterService on the accounts-and-settings database', () => {
       expect(restarted.getFilter(siteA)).toEqual(filter);
     });
 
+    it('a stored filter that cannot be read costs only its own site: the others keep their settings', async () => {
+      service.getFilter(siteA).machineClass = 11;
+      service.getFilter(siteB).machineClass = 22;
+      await service.setFilter(
+        siteA,
+        new FilterObject({ ...service.getFilter(siteA), sortby: 'health' }),
+      );
+      await fixture.rows(
+        FILE,
+        'INSERT INTO siteFilter_list (siteToken, filterObject) VALUES (?, \'{"sortby":"na\')',
+        [siteC.id],
+      );
+      await service.setFilter(siteB, service.getFilter(siteB));
+
+      await fixture.restart();
+      db = await openDb();
+      const restarted = await startService();
+
+      expect(restarted.getFilter(siteA)).toMatchObject({ sortby: 'health', machineClass: 11 });
+      expect(restarted.getFilter(siteB)).toMatchObject({ sortby: 'health', machineClass: 22 });
+      // The site whose row could not be read starts from the defaults, which are stored over that row.
+      expect(restarted.getFilter(siteC)).toEqual(new FilterObject());
+      const stored = await storedFilters();
+      expect(stored[siteA.id]).toMatchObject({ sortby: 'health', machineClass: 11 });
+      expect(stored[siteC.id]).toMatchObject({ sortby: 'time' });
+    });
+
     it('copies the sort and general settings to every account but keeps the class settings per account', async () => {
       service.getFilter(siteA).machineClass = 11;
       const other = service.getFilter(siteB);

@@ -213,11 +213,16 @@ export class AccountsAndSettingsDb extends LocalDatabase {
     );
   }
 
-  /** Every stored filter in table order; the engine's error when the read failed. */
+  /**
+   * Every stored filter in table order; the engine's error when the read failed. A row that cannot be read is
+   * passed over: the other sites keep their settings.
+   */
   async getAllFilters<T = unknown>(): Promise<SiteFilterEntry<T>[] | Error> {
     const outcome = await this.select(SITE_FILTER_LIST, ['siteToken', 'filterObject']);
     if (!outcome.ok) return outcome.error;
-    return outcome.rows.map(
+    return this.readableRows(
+      SITE_FILTER_LIST,
+      outcome.rows,
       (row) =>
         new SiteFilterEntry<T>(row['siteToken'] as string, parseStored<T>(row['filterObject'])),
     );
