@@ -99,6 +99,34 @@ describe('AssetsAndMessagesDb', () => {
       expect('topMostMsg' in without).toBe(false);
     });
 
+    it.each([
+      { case: 'cut off', text: '{"entity":{"id":"9","shortName":"S' },
+      { case: 'null', text: 'null' },
+      { case: 'without its asset', text: '{"messages":[]}' },
+    ])(
+      "passes over a row that cannot be read ($case) and reads the site's others",
+      async ({ text }) => {
+        const kept = item('B', { undeliveredWorks: [] });
+        await db.updateAssetUnified(item('A'), SITE);
+        await engine.execute(
+          raw,
+          `INSERT INTO ${UNIFIED_ASSETS_LIST.name} (assetid, assetData, siteToken) VALUES (?, ?, ?)`,
+          ['9', text, SITE],
+        );
+        await db.updateAssetUnified(kept, SITE);
+        const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+        const items = await db.getUnifiedAssetsList(SITE);
+
+        expect(items.map((i) => i.entity.id)).toEqual(['A', 'B']);
+        expect(errors).toHaveBeenCalledExactlyOnceWith(
+          expect.stringMatching(
+            /^GridmarkLocalDb SELECT ERROR: a row of unifiedAssetsWithMessages_list cannot be read/,
+          ),
+        );
+      },
+    );
+
     it('yields an empty list for a site without rows', async () => {
       expect(await db.getUnifiedAssetsList('nobody')).toEqual([]);
     });

@@ -64,13 +64,15 @@ export class AssetsAndMessagesDb extends LocalDatabase {
   /**
    * Every cached item of the site, in table order. An item with messages and no top message gets its first
    * message as `topMostMsg`. An empty list when there is none and also when the read fails, so a provider whose
-   * cache cannot be read starts as on a first run.
+   * cache cannot be read starts as on a first run. A row that cannot be read, or holds no asset, is passed over:
+   * the site's other items (and the undelivered works they carry) still load.
    */
   async getUnifiedAssetsList(accountId: string): Promise<AssetItem[]> {
     const outcome = await this.select(UNIFIED_ASSETS_LIST, ['assetData'], { siteToken: accountId });
     if (!outcome.ok) return [];
-    return outcome.rows.map((row) => {
+    return this.readableRows(UNIFIED_ASSETS_LIST, outcome.rows, (row) => {
       const item = new AssetItem(parseStored<Partial<AssetItem>>(row['assetData']));
+      if (!item.entity) throw new TypeError('The stored item holds no asset');
       if (
         Array.isArray(item.messages) &&
         item.messages.length > 0 &&
