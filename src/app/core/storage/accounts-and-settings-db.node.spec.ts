@@ -284,6 +284,23 @@ describe('AccountsAndSettingsDb on the encrypted engine', () => {
       expect(await db.getdashData('b')).toBeNull();
     });
 
+    it.each([
+      { table: 'dashCounts_list', read: 'getdashData', none: null },
+      { table: 'modules_list', read: 'getSiteModules', none: [] },
+      { table: 'workPriorities_list', read: 'getSiteWorkPriorities', none: [] },
+    ] as const)(
+      '$table: a row that cannot be read counts as none',
+      async ({ table, read, none }) => {
+        await fixture.rows(FILE, `INSERT INTO ${table} VALUES (NULL, 'a', '[{"id":')`);
+        lines.errors.length = 0;
+
+        expect(await (db[read] as (id: string) => Promise<unknown>)('a')).toEqual(none);
+        expect(lines.errors).toEqual([
+          `AccountsAndSettingsDb SELECT ERROR: a row of ${table} cannot be read (SyntaxError)`,
+        ]);
+      },
+    );
+
     it('keeps one filter per account and lists them as entries in table order', async () => {
       await db.updateFilterObject('b', { sortby: 'time' });
       await db.updateFilterObject('a', { sortby: 'name' });

@@ -190,7 +190,10 @@ export class AccountsAndSettingsDb extends LocalDatabase {
     );
   }
 
-  /** The account's stored dashboard record as stored, or null; the engine's error when the read failed. */
+  /**
+   * The account's stored dashboard record as stored, or null (also when it cannot be read); the engine's error
+   * when the read failed.
+   */
   async getdashData<T extends DashRecord = DashRecord>(
     accountId: string,
   ): Promise<T | null | Error> {
@@ -313,6 +316,10 @@ export class AccountsAndSettingsDb extends LocalDatabase {
     void this.updateAppSettings();
   }
 
+  /**
+   * The account's row of the table, parsed; null without a row, and also when the row cannot be read (its
+   * caller then starts again from nothing and stores over it); the engine's error when the read failed.
+   */
   private async readOne<T>(
     table: TableDefinition,
     payload: string,
@@ -320,8 +327,8 @@ export class AccountsAndSettingsDb extends LocalDatabase {
   ): Promise<T | null | Error> {
     const outcome = await this.select(table, [payload], { siteToken: accountId }, 1);
     if (!outcome.ok) return outcome.error;
-    const row = outcome.rows[0];
-    return row ? parseStored<T>(row[payload]) : null;
+    const [read] = this.readableRows(table, outcome.rows, (row) => parseStored<T>(row[payload]));
+    return read ?? null;
   }
 
   private async storeList(table: TableDefinition, list: unknown, accountId: string): Promise<void> {

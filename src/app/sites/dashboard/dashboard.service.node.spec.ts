@@ -114,6 +114,22 @@ describe('DashboardService records', () => {
     expect(site.dashDetails!.dashList[0].icon).toBe(expected);
   });
 
+  it('makes a new record when the stored one is damaged, so the site still builds, and stores it over the old', async () => {
+    await fixture.rows(
+      'GridmarkAccounts.db',
+      "INSERT INTO dashCounts_list (siteToken, dashDetails) VALUES ('d', '{\"dashList\":[{\"ty')",
+    );
+    const provider = new RecordingProvider();
+    provider.kpiItems = [kpiItem(KpiType.Watch, AppPage.Watch)];
+    const site = testSite(testAccount('d'), dash, { provider, version: SiteVersion.App150 });
+
+    await dash.getDashDetails(site);
+
+    expect(site.dashDetails?.dashList.map((tile) => [tile.type, tile.count])).toEqual([[KpiType.Watch, 0]]);
+    expect(provider.kpiItems[0].dashData).toBe(site.dashDetails!.dashList[0]);
+    expect(await storedRecord('d')).toMatchObject({ accountId: 'd', version: '1.5' });
+  });
+
   it('rejects when the stored record cannot be read', async () => {
     await fixture.engine.dispose();
     const site = testSite(testAccount('x'), dash);
