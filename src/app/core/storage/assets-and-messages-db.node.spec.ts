@@ -213,6 +213,20 @@ describe('AssetsAndMessagesDb', () => {
       expect(await db.getAssetDetails(43, SITE)).toBeNull();
     });
 
+    it('counts stored details that cannot be read as none', async () => {
+      await engine.execute(
+        raw,
+        `INSERT INTO assetDetails_list (assetid, assetDetails, siteToken) VALUES (42, '{"health":', ?)`,
+        [SITE],
+      );
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+      expect(await db.getAssetDetails(42, SITE)).toBeNull();
+      expect(errors).toHaveBeenCalledExactlyOnceWith(
+        'GridmarkLocalDb SELECT ERROR: a row of assetDetails_list cannot be read (SyntaxError)',
+      );
+    });
+
     it('adds nodes without replacing and stores only their four fields', async () => {
       const node = { key: 'k', name: 'n', hasChildren: true, childIds: [1], extra: 'dropped' };
       await db.addAssetDef([node], 'p', SITE);

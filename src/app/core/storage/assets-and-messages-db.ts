@@ -121,7 +121,10 @@ export class AssetsAndMessagesDb extends LocalDatabase {
     await this.upsert(ASSET_DETAILS_LIST, [assetId, accountId], [JSON.stringify(details)]);
   }
 
-  /** The stored details of an asset; null when there is none; no value when the read failed. */
+  /**
+   * The stored details of an asset; null when there is none, and also when its row cannot be read (the details
+   * are then asked of the server and stored over it); no value when the read failed.
+   */
   async getAssetDetails(
     assetId: CachedAssetId,
     accountId: string,
@@ -133,10 +136,10 @@ export class AssetsAndMessagesDb extends LocalDatabase {
       1,
     );
     if (!outcome.ok) return undefined;
-    const row = outcome.rows[0];
-    return row
-      ? AssetDetails.fromStored(parseStored<Partial<AssetDetails>>(row['assetDetails']))
-      : null;
+    const [details] = this.readableRows(ASSET_DETAILS_LIST, outcome.rows, (row) =>
+      AssetDetails.fromStored(parseStored<Partial<AssetDetails>>(row['assetDetails'])),
+    );
+    return details ?? null;
   }
 
   /**

@@ -64,6 +64,23 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     expect(bed.callsOf('updateAssetDetails')[0][2]).toMatchObject({ cmmsId: 'CM-p-1' });
   });
 
+  it('asks the server, with no request error, when the stored details cannot be read, and stores them over', async () => {
+    const p = await provider(generation);
+    await bed.h.storage.rows(
+      'Gridmark.db',
+      `INSERT INTO assetDetails_list (assetid, assetDetails, siteToken) VALUES ('p-1', '{"details":{', ?)`,
+      [p.account.id],
+    );
+    await p.getAssetDetails('p-1', false);
+    await idle();
+
+    expect(bed.callNames).toEqual(['updateAssetDetails']);
+    expect(bed.callsOf('updateAssetDetails')[0][2]).toMatchObject({ cmmsId: 'CM-p-1' });
+    expect(await bed.assetsDb.getAssetDetails('p-1', p.account.id)).toMatchObject({
+      details: expect.anything(),
+    });
+  });
+
   it('delivers the stored details after the request error when a refresh fails', async () => {
     const p = await provider(generation);
     await p.getAssetDetails('p-1', false);
