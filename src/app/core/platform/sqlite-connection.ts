@@ -134,15 +134,16 @@ export class SqliteConnection {
 
   private inSavepoint<T>(name: string, work: () => T): T {
     this.runAll(`SAVEPOINT ${name}`, undefined);
-    let result: T;
     try {
-      result = work();
+      const result = work();
+      // Outside a transaction the release is the commit, which can fail (a deferred constraint, a full disk)
+      // and leave the transaction open: every later statement would then join it, and none be committed.
+      this.runAll(`RELEASE ${name}`, undefined);
+      return result;
     } catch (error) {
       this.rollbackTo(name);
       throw error;
     }
-    this.runAll(`RELEASE ${name}`, undefined);
-    return result;
   }
 
   private rollbackTo(name: string): void {

@@ -125,6 +125,23 @@ describe('SqliteHost commits', () => {
     },
   );
 
+  it('a batch whose commit fails changes nothing and leaves no transaction open, so later writes are kept', async () => {
+    const [failed] = await Promise.allSettled([
+      host.batch(db, [
+        { sql: 'INSERT INTO parent (name) VALUES (?)', params: ['undone'] },
+        { sql: 'INSERT INTO child (parent) VALUES (?)', params: [99] },
+      ]),
+    ]);
+    expect(failed.status).toBe('rejected');
+    await host.execute(db, 'INSERT INTO parent (name) VALUES (?)', ['after']);
+
+    // Closed and opened again: only what was committed is in the file.
+    await host.close(db);
+    db = await host.open(db.fileName);
+    expect(await names()).toEqual(['after']);
+    expect((await host.execute(db, 'SELECT count(*) AS n FROM child')).rows).toEqual([{ n: 0 }]);
+  });
+
   it('keeps out of a transaction the caller opened, and runs pragmas and transaction control on their own', async () => {
     const issued = [
       host.execute(db, 'INSERT INTO parent (name) VALUES (?)', ['kept']),
