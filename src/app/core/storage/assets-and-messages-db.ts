@@ -152,14 +152,19 @@ export class AssetsAndMessagesDb extends LocalDatabase {
     }
   }
 
-  /** The nodes stored under the parent for the site, in table order; the engine's error when the read failed. */
+  /**
+   * The nodes stored under the parent for the site, in table order; the engine's error when the read failed. A
+   * row that cannot be read is passed over, so the level still opens (with none left, it is asked for again).
+   */
   async getAssetDef(parentId: string, accountId: string): Promise<AssetDefNode[] | Error> {
     const outcome = await this.select(ASSET_DEF_LIST, ['assetDef'], {
       parentId,
       siteToken: accountId,
     });
     if (!outcome.ok) return outcome.error;
-    return outcome.rows.map((row) => parseStored<AssetDefNode>(row['assetDef']));
+    return this.readableRows(ASSET_DEF_LIST, outcome.rows, (row) =>
+      parseStored<AssetDefNode>(row['assetDef']),
+    );
   }
 
   /** Deletes every node row of the site; resolves with no value, also on failure. */

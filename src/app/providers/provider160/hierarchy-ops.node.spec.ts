@@ -268,6 +268,31 @@ describe('class definitions and locations', () => {
     }
   });
 
+  it.each([
+    ['answers the readable ones without a request', true, 0],
+    ['asks the server when none is readable, and caches its answer', false, 1],
+  ])('passes over a cached definition that cannot be read: %s', async (_case, withGood, asked) => {
+    const p = await provider('1.7');
+    const insert = (text: string) =>
+      bed.h.storage.rows(
+        'Gridmark.db',
+        `INSERT INTO assetDef_list (assetDef, parentId, siteToken) VALUES (?, '', ?)`,
+        [text, p.account.id],
+      );
+    if (withGood) await insert('{"key":"d-9","name":"Pumps","hasChildren":false,"childIds":[]}');
+    await insert('{"key":"d-');
+
+    const definitions = (await p.getAssetDef('')) as { key: string }[];
+    await bed.settle();
+
+    expect(definitions.map((d) => d.key)).toEqual([withGood ? 'd-9' : 'd-1']);
+    expect(bed.requests('GET', '/api/common/assetdefs')).toHaveLength(asked);
+    expect(((await p.getAssetDef('')) as { key: string }[]).map((d) => d.key)).toEqual([
+      withGood ? 'd-9' : 'd-1',
+    ]);
+    expect(bed.requests('GET', '/api/common/assetdefs')).toHaveLength(asked);
+  });
+
   it('asks the server every time for a parent whose answer is empty', async () => {
     const p = await provider('1.6');
     await p.getAssetDef('d-2');
