@@ -23,6 +23,7 @@ import { MessageService160 } from './api160/message-service160';
 import { AssetService170 } from './api170/asset-service170';
 import { LiveApiServices170 } from './api170/live-api-services170';
 import { MessageService170 } from './api170/message-service170';
+import type { DashDetails } from './dashboard/dash-details';
 import { DashboardService } from './dashboard/dashboard.service';
 import { DemoSiteServices, DemoSiteServicesLoader } from './demo-site-services';
 import type { FilterService } from './filter-service';
@@ -206,8 +207,8 @@ export class SiteFactory {
 
   /**
    * The KPI setup: the provider initialises the account's KPIs when either list is empty, the KPI items are
-   * built and handed to it, the dashboard record is loaded or made, and the badge tile chosen (also after a
-   * failed load). Settles as the dashboard record's loading did.
+   * built and handed to it, the dashboard record is loaded or made (anew when made for another generation), and
+   * the badge tile chosen (also after a failed load). Settles as the dashboard record's loading did.
    */
   async getSiteKpis(account: Account, site: Site): Promise<void> {
     if (account.kpis.length === 0 || account.customKpis.length === 0) {
@@ -216,9 +217,34 @@ export class SiteFactory {
     site.dataProvider.setKpiList(this.generateKpiListData(account));
     try {
       await this.dashboardService.getDashDetails(site);
+      const stored = site.dashDetails;
+      // A stored record without a version is taken as it is.
+      if (stored?.version && stored.version !== site.version) {
+        await this.renewSiteKpis(account, site, stored);
+      }
     } finally {
       site.switchBadgeData(this.dataFactory.getBadgeCountSource());
     }
+  }
+
+  /**
+   * The server now speaks another generation than the one the site's KPIs and tiles were made for (a Refresh
+   * Server or a new sign-in stored its new version): the old set would keep the tiles of the old generation for
+   * good and never show the new one's. The KPIs are learnt again and the tiles made anew; a tile the user hid
+   * stays hidden.
+   */
+  private async renewSiteKpis(account: Account, site: Site, stored: DashDetails): Promise<void> {
+    account.customKpis = [];
+    await site.dataProvider.initKpis();
+    site.dataProvider.setKpiList(this.generateKpiListData(account));
+    await this.dashboardService.createDashDetails(site);
+    for (const tile of site.dashDetails?.dashList ?? []) {
+      const old = stored.dashList.find((candidate) => candidate.kpiId === tile.kpiId);
+      if (old && old.isDisplayed === false) tile.isDisplayed = false;
+    }
+    await this.dashboardService.updateDashDetails(site);
+    // The new KPI set is kept with the account, or the next start would bring the old one back.
+    this.accountsService.updateAccount(account);
   }
 
   /** One KPI item per built-in KPI of the account, then one per custom KPI, in order. */

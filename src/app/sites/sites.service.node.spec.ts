@@ -386,6 +386,50 @@ describe('site factory', () => {
     );
   });
 
+
+
+  it.each([
+    ['1.6', '1.7', ['Unhealthy', 'Watch', 'UserMessages', 'SystemMessages', 'OpenWorks']],
+    ['1.7', '1.6', ['Unhealthy', 'Watch', 'Messages', 'OpenWorks']],
+  ])(
+    'a site whose server went from %s to %s gets the KPIs and tiles of its new generation',
+    async (before, after, ids) => {
+      const account = await world.account(before, {
+        customKpis: [{ id: 'Zorv_KPI_Deviations', shortName: 'Dev' }] as never,
+      });
+      const first = await world.sites.createSite(account);
+      const watch = first.dashDetails?.dashList.find((tile) => tile.kpiId === 'Watch');
+      watch!.isDisplayed = false;
+      await world.dashboard.updateDashDetails(first);
+      // A Refresh Server (or a new sign-in) stored the server's new version; the next start builds the site.
+      account.systemInformation = new SystemInfo(account.systemInformation!.id, after, after);
+      const site = await world.factory.createSite(account, world.sites.filterService);
+      expect(site.version).toBe(after);
+      expect(site.dataProvider.kpiItems.map((item) => item.id)).toEqual(ids);
+      expect(site.dashDetails?.version).toBe(after);
+      expect(site.dashDetails?.dashList.map((tile) => tile.kpiId)).toEqual(ids);
+      expect(site.dataProvider.kpiItems.every((item) => item.dashData)).toBe(true);
+      expect(site.dashDetails?.dashList.find((tile) => tile.kpiId === 'Watch')?.isDisplayed).toBe(false);
+      await vi.waitFor(async () => {
+        const stored = (await harness.accountsDb.getdashData(account.id)) as unknown as { version: string };
+        expect(stored.version).toBe(after);
+        const accounts = (await harness.accountsDb.getAllAccounts()) as Account[];
+        expect(accounts.find((a) => a.id === account.id)?.kpis).toEqual(account.kpis);
+      });
+    },
+  );
+
+  it('a site built again for the same generation keeps its stored tiles and custom KPIs', async () => {
+    const custom = [{ id: 'Zorv_KPI_Deviations', shortName: 'Dev' }];
+    const account = await world.account('1.7', { customKpis: custom as never });
+    const first = await world.sites.createSite(account);
+    first.dashDetails!.dashList[0].count = 12;
+    await world.dashboard.updateDashDetails(first);
+    const site = await world.factory.createSite(account, world.sites.filterService);
+    expect(site.dashDetails?.dashList[0].count).toBe(12);
+    expect(account.customKpis).toEqual(custom);
+  });
+
   it('an account with built-in KPIs but no custom KPIs has them initialised at each build', async () => {
     const account = await world.account('1.5', { kpis: [KpiType.Watch] });
     await world.sites.createSite(account);
