@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { AppPage, KpiType, SiteVersion } from './../core/constants';
 import { DashListItem } from '../core/records/dash-list-item';
 import { ServerInformation, SystemInfo } from '../core/records/system-info';
+import { VistrelVersion } from '../core/records/vistrel-version';
 import { WorkSet } from '../core/records/work-set';
+import { versionFromMobileApi } from '../core/mobile-api-version';
 import { AssetItem } from '../core/records/asset-items/asset-item';
 import { PlantEntity } from '../core/records/asset-items/plant-entity';
 import type { ApiCallbackHandler } from './api-callback-handler';
@@ -146,6 +148,22 @@ describe('Site add-on groups and server information', () => {
     const site = testSite(account, noDash, { signIn: fixedSignIn(new ServerInformation('', system)) });
     await site.updateServerInformation();
     expect([site.account.username, site.account.systemInformation]).toEqual(['jo', system]);
+  });
+
+  // The invalid-token road reads the version triple: a 1.8 server is logged out at once, older ones refresh first.
+  it.each([
+    ['1.7', '1.8', new VistrelVersion(1, 8, 0)],
+    ['1.8', '1.7', new VistrelVersion(1, 7, 0)],
+    ['1.7', '1.7.2', new VistrelVersion(1, 7, 2)],
+    ['1.7', '2', new VistrelVersion(1, 7, 0)],
+  ])('a server gone from %s to %s gives the account the version %o', async (before, after, version) => {
+    const account = testAccount('a');
+    account.systemInformation = new SystemInfo('inst-9', before, before);
+    account.vistrelVersion = versionFromMobileApi(before)!;
+    const system = new SystemInfo('inst-9', after, after);
+    const site = testSite(account, noDash, { signIn: fixedSignIn(new ServerInformation('jo', system)) });
+    await site.updateServerInformation();
+    expect(account.vistrelVersion).toEqual(version);
   });
 
   it('asks the sites service for fresh counts only while the site has never been counted', async () => {

@@ -1,4 +1,5 @@
 import { AppPage, KpiType, SiteVersion } from '../core/constants';
+import { versionFromMobileApi } from '../core/mobile-api-version';
 import type { Account } from '../core/records/account';
 import type { DashListItem } from '../core/records/dash-list-item';
 import type { KpiItem } from '../core/records/kpi-item';
@@ -145,6 +146,10 @@ export class Site implements ProviderSiteCallbacks {
     const information = await this.serverAuthentication.getServerInformation(this.account);
     if (information.userName) this.account.username = information.userName;
     this.account.systemInformation = information.systemInfo;
+    // The version triple follows the server's version, as when the site was added: a token refused by a server
+    // upgraded to 1.8 is not refreshed, and one downgraded from 1.8 is refreshed again rather than logged out.
+    const version = versionFromMobileApi(information.systemInfo?.mobileApiVersion);
+    if (version) this.account.vistrelVersion = version;
   }
 
   // Local filter and sort settings.
