@@ -68,8 +68,22 @@ describe('VistrelDateTimePipe', () => {
         '2024/03/06 10:00:00',
       ],
       ['2 hours ahead, today', '2024-03-14T03:00:00Z', '12:00 PM', '12:00', '12:00'],
-      ['a day ahead', '2024-03-15T01:00:00Z', 'Fri 10:00 AM', '金 10:00', '周五 10:00'],
-      ['a year ahead', '2025-03-14T01:00:00Z', 'Fri 10:00 AM', '金 10:00', '周五 10:00'],
+      // A server clock running ahead (or a device clock set back): a weekday would read as a day of the week
+      // past, so a time ahead on another day shows its date.
+      [
+        'a day ahead',
+        '2024-03-15T01:00:00Z',
+        '03/15/2024 10:00:00 AM',
+        '2024/03/15 10:00:00',
+        '2024/03/15 10:00:00',
+      ],
+      [
+        'a year ahead',
+        '2025-03-14T01:00:00Z',
+        '03/14/2025 10:00:00 AM',
+        '2025/03/14 10:00:00',
+        '2025/03/14 10:00:00',
+      ],
     ])('%s: %s', (_age, value, en, ja, zh) => {
       expect(makePipe('en-US').transform(value)).toBe(en);
       expect(makePipe('ja-JP').transform(value)).toBe(ja);

@@ -12,8 +12,8 @@ const WEEKDAY_TIME_FORMAT = 'ddd LT';
 
 /**
  * A server time as lists, cards, messages and charts show it: the short time alone when it is today and less
- * than a day old, the weekday and the time when it is less than a week old, else the numeric date and the time
- * with seconds. The texts are in the device language ("en" when the device reports none); the clock convention
+ * than a day old, the weekday and the time when it is less than a week old, else (also when it lies ahead on
+ * another day) the numeric date and the time with seconds. The texts are in the device language ("en" when the device reports none); the clock convention
  * (12 or 24 hours) is that language's.
  */
 @Pipe({ name: 'vistrelDateTime' })
@@ -33,10 +33,12 @@ export class VistrelDateTimePipe implements PipeTransform {
       now.getDate() === date.getDate() &&
       now.getMonth() === date.getMonth() &&
       now.getFullYear() === date.getFullYear();
+    // A time ahead of now (a server clock running ahead, a device clock set back) on another day shows its date:
+    // a weekday alone would read as that day of the week past.
     const pattern =
       age < AppConstants.oneDay && sameDay
         ? TIME_FORMAT
-        : age < AppConstants.oneWeek
+        : age >= 0 && age < AppConstants.oneWeek
           ? WEEKDAY_TIME_FORMAT
           : LongDateTimeFormat;
     // Formatted in the device language without changing the app-wide locale, which follows the app language.
