@@ -412,6 +412,16 @@ describe('HierarchyListPage', () => {
   });
 
   describe('scan', () => {
+    it('names its button in the language shown, as the list page does', async () => {
+      const rig = await createHierarchyPage({ prepare: tree });
+      rig.element.querySelector<HTMLElement>('[data-testid="hierarchy-search"]')!.click();
+      await settle(rig.fixture);
+      const button = rig.element.querySelector<HTMLElement>('[data-testid="hierarchy-scan"]')!;
+      // A screen reader hears the button's own label, not the picture's file name or a fixed English word.
+      expect(button.getAttribute('aria-label')).toBe('Scan QR code');
+      expect(button.querySelector('img')?.getAttribute('alt')).toBe('');
+    });
+
     const code = (fields: Record<string, unknown>) =>
       JSON.stringify({ Product: 'MillgridVistrel', InstallId: 'inst-1', ...fields });
 
