@@ -82,7 +82,11 @@ describe('AssetHistorian', () => {
     expect(texts(root, '[data-testid="trends-site"]')).toEqual(['North Plant']);
     expect(texts(root, '[data-testid="asset-short"]')).toEqual(['P-101']);
     expect(texts(root, '[data-testid="asset-health"]')).toEqual(['Health Score: 91']);
-    expect(root.querySelector('[data-testid="watch-star"]')).not.toBeNull();
+    // A screen reader hears that the asset is watched, as in the lists and the overview.
+    const star = root.querySelector('[data-testid="watch-star"]');
+    expect([star?.getAttribute('role'), star?.getAttribute('aria-label'), star?.getAttribute('aria-hidden')]).toEqual(
+      ['img', 'Watched', null],
+    );
     expect(root.querySelector('[data-testid="asset-image"]')?.getAttribute('src')).toBe(
       './assets/imgs/pump.png',
     );
