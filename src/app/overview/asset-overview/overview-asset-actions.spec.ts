@@ -16,6 +16,16 @@ describe('AssetOverviewModal: watch and the message edit mode', () => {
   const bed = useOverviewTestBed();
 
   describe('watch', () => {
+    it.each([true, false])(
+      "the asset card's watched mark is heard by a screen reader (watched: %s)",
+      async (watched) => {
+        const opened = await open(AppPage.Watch, {}, overviewAsset('asset-1', { isWatched: watched }));
+        await redraw(opened);
+        const mark = opened.element.querySelector('[data-testid="mark-watched"]');
+        expect(mark?.getAttribute('alt') ?? null).toBe(watched ? 'Watched' : null);
+      },
+    );
+
     it('unwatch offline shows the no-network alert and removes nothing', async () => {
       const opened = await open(AppPage.Watch, {}, overviewAsset('asset-1', { isWatched: true }));
       bed.appService.isOnline = false;
