@@ -97,6 +97,15 @@ describe('NewWorksContent', () => {
     },
   );
 
+  it('names the priority line for a screen reader, which hears only the value without it', async () => {
+    const { root, label } = await open();
+    const line = root.querySelector('[data-testid="work-priority"]')!;
+    const heard = [...line.children].map((part) => part.textContent?.trim()).filter(Boolean);
+    expect(heard).toEqual(['Priority', 'Very High']);
+    expect(line.querySelector('.spoken-only')?.textContent?.trim()).toBe('Priority');
+    expect(label()).toBe('Very High');
+  });
+
   it('follows every selected priority set by the overview', async () => {
     const { fixture, label } = await open({ version: '1.7', priorities: SERVER_PRIORITIES });
     fixture.componentRef.setInput('setSelectedPriority', SERVER_PRIORITIES[2]);

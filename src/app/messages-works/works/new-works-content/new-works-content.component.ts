@@ -14,6 +14,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 
@@ -38,7 +39,7 @@ export const WORK_DETAILS_MAX = 500;
   // The overview places the form under this element name.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'new-works-content',
-  imports: [IonList, IonItem, IonInput, IonLabel, IonIcon, IonTextarea],
+  imports: [IonList, IonItem, IonInput, IonLabel, IonIcon, IonTextarea, TranslatePipe],
   templateUrl: './new-works-content.component.html',
   styleUrl: './new-works-content.component.scss',
 })
