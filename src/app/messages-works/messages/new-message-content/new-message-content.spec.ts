@@ -187,6 +187,11 @@ describe('NewMessageContent', () => {
     expect(el().querySelector('[data-testid="severity-row"]')?.textContent).toContain(
       'Medium High',
     );
+    // The row shows only the band: a screen reader hears what it sets first.
+    const heard = [...el().querySelector('[data-testid="severity-row"]')!.children]
+      .map((part) => part.textContent?.trim())
+      .filter(Boolean);
+    expect(heard).toEqual(['Severity', 'Medium High']);
     await composer().onChangeSeverity();
     const alert = await TestBed.inject(AlertController).getTop();
     const apply = alert!.buttons.find((b) => typeof b === 'object' && b.text === 'APPLY') as {
