@@ -416,6 +416,15 @@ const SCREENS: Screen[] = [
     shows: hierarchyShows,
   },
   {
+    // A level below the root, with its trail of the levels above.
+    name: 'hierarchy-level',
+    open: async (page) => {
+      await visible(page, '[data-testid="hierarchy-row"]').click();
+      await expect(visible(page, '[data-testid="breadcrumb"]')).toBeVisible({ timeout: 30_000 });
+      await hierarchyShows(page);
+    },
+  },
+  {
     name: 'side-menu',
     open: async (page) => {
       await openMenu(page, visible(page, '[data-testid="hierarchy-menu"]'));
