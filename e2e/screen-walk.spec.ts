@@ -436,6 +436,14 @@ const SCREENS: Screen[] = [
       await visible(page, '[data-testid="menu-Settings"]').click();
       await expect(visible(page, '[data-testid="settings-title"]')).toBeVisible();
     },
+  },
+  {
+    name: 'settings-advanced',
+    open: async (page) => {
+      await visible(page, '[data-testid="advance"]').click();
+      await visible(page, '[data-testid="reset-app"]').scrollIntoViewIfNeeded();
+      await expect(visible(page, '[data-testid="advanced-card"]')).toBeVisible();
+    },
     leave: (page) => closeModal(page, 'settings-cancel'),
   },
 ];
