@@ -342,6 +342,19 @@ describe('MessagesContent', () => {
   });
 
   it.each([
+    ['1.6', false],
+    ['1.7', true],
+  ])('a collapsed %s row names its attachment mark for a screen reader', async (_, is170) => {
+    host.is170.set(is170);
+    const attachments = [{ id: 1, name: 'CTF.PDF' }] as AssetMessage['attachments'];
+    host.page.set(new MessagePage([message(1, { attachments })], 40, 1, 1, 1));
+    await settle();
+    // Seen as a paper clip beside the subject; heard too, before the row is opened.
+    const mark = el().querySelector('.message-head [data-testid="attach-mark"]');
+    expect(mark?.getAttribute('alt')).toBe('Attachments');
+  });
+
+  it.each([
     [
       '1.6 unread',
       false,
