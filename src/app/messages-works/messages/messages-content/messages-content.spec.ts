@@ -342,6 +342,19 @@ describe('MessagesContent', () => {
   });
 
   it.each([
+    ['1.6', MessageStatus.Unread, false, 'Unread'],
+    ['1.6', MessageStatus.Read, false, null],
+    ['1.7', MessageStatus.Unread, true, null],
+  ])('a %s row of status %s tells a screen reader what its unread style shows', async (_, status, is170, heard) => {
+    host.is170.set(is170);
+    host.page.set(new MessagePage([message(1, { status })], 40, 1, 1, 1));
+    await settle();
+    // Seen as the bold unread style before 1.7; heard before the subject.
+    const head = el().querySelector('.message-head')!;
+    expect(head.querySelector('.spoken-only')?.textContent?.trim() ?? null).toBe(heard);
+  });
+
+  it.each([
     ['1.6', false],
     ['1.7', true],
   ])('a collapsed %s row names its attachment mark for a screen reader', async (_, is170) => {
