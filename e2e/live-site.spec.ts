@@ -389,6 +389,33 @@ for (const generation of GENERATIONS.filter((g) => !['1.5', '1.6'].includes(g.na
   });
 }
 
+// A custom KPI that the server gains after the site was added: the site's dashboard record, stored when the site
+// was added, has no tile for it, and the next start must give it one.
+test('a custom KPI that a live 1.7 site\'s server gained after the site was added shows on its slide after a restart', async ({
+  page,
+}) => {
+  const generation = GENERATIONS.find((g) => g.name === '1.7')!;
+  // While the site is added, its server knows only the built-in KPIs.
+  const onlyBuiltIn = /\/v17\/api\/common\/kpis\/filtered/;
+  await page.route(onlyBuiltIn, async (route) => {
+    const answer = await route.fetch();
+    const kpis = (await answer.json()) as { id: string }[];
+    await route.fulfill({ response: answer, json: kpis.filter((kpi) => kpi.id.startsWith('SYSTEM.')) });
+  });
+  await addSite(page, generation, 'Plant');
+  await openSlide(page);
+  await expect(kpiTile(page, 'Unhealthy').getByTestId('kpi-count')).toHaveText(String(generation.unhealthy));
+  await expect(page.locator('[data-testid="kpi-tile"][data-kpi="KPI-77"]')).toHaveCount(0);
+
+  await page.unroute(onlyBuiltIn);
+  await page.reload();
+  await openSlide(page);
+  // The dashboard's first counts after the start fill the new tile as they fill the others: the KPI's two assets.
+  await expect(kpiTile(page, 'KPI-77').getByTestId('kpi-count')).toHaveText('2', { timeout: 30_000 });
+  await kpiTile(page, 'KPI-77').click();
+  await expect(assetList(page).cards).toHaveCount(2, { timeout: 30_000 });
+});
+
 // A file attached to a message of a live site is fetched from the server and handed to the system: in the
 // browser, a download of the file. Servers from 1.7 on give an attachment's content on request; earlier ones
 // give its address.

@@ -99,7 +99,39 @@ describe('DashboardService records', () => {
     again.kpiItems = [customKpiItem('Zorv_KPI_Deviations'), kpiItem(KpiType.Watch, AppPage.Watch), kpiItem(KpiType.Unhealthy, AppPage.Unhealthy)];
     const restarted = testSite(testAccount('a'), dash, { provider: again });
     await dash.getDashDetails(restarted);
-    expect(again.kpiItems.map((item) => item.dashData?.count ?? null)).toEqual([0, 4, null]);
+    expect(again.kpiItems.map((item) => item.dashData?.count ?? null)).toEqual([0, 4, 0]);
+  });
+
+  it('gives a KPI that the stored record has no tile for (a custom KPI the server added since) a tile of its own, stored, keeping the stored tiles', async () => {
+    const provider = new RecordingProvider();
+    provider.kpiItems = [kpiItem(KpiType.Watch, AppPage.Watch), kpiItem(KpiType.OpenWorks, AppPage.OpenWorks)];
+    await dash.getDashDetails(testSite(testAccount('n'), dash, { provider, version: SiteVersion.App170 }));
+    const stored = JSON.parse(JSON.stringify(await storedRecord('n')));
+    stored.dashList[0].count = 3;
+    stored.dashList[1].isDisplayed = false;
+    await db.updateDashList(stored);
+
+    // The next start learns the server's new custom KPI and builds an item for it.
+    const again = new RecordingProvider();
+    again.kpiItems = [
+      kpiItem(KpiType.Watch, AppPage.Watch),
+      kpiItem(KpiType.OpenWorks, AppPage.OpenWorks),
+      customKpiItem('Zorv_KPI_Deviations'),
+    ];
+    const account = testAccount('n', {
+      customKpis: [{ id: 'Zorv_KPI_Deviations', shortName: 'Deviations', icon: '' } as CustomKpiDefinition],
+    });
+    const restarted = testSite(account, dash, { provider: again, version: SiteVersion.App170 });
+    await dash.getDashDetails(restarted);
+
+    const shown = restarted.dashDetails!.dashList.map((t) => [t.kpiId, t.count, t.isDisplayed]);
+    expect(shown).toEqual([
+      ['Watch', 3, true],
+      ['OpenWorks', 0, false],
+      ['Zorv_KPI_Deviations', 0, true],
+    ]);
+    expect(again.kpiItems.map((item) => item.dashData)).toEqual(restarted.dashDetails!.dashList);
+    await expect.poll(async () => ((await storedRecord('n')) as { dashList: unknown[] }).dashList.length).toBe(3);
   });
 
   it.each([

@@ -174,12 +174,26 @@ export class DashboardService {
     const details = DashDetails.fromStored(stored);
     site.dashDetails = details;
     const items = site.dataProvider.kpiItems;
+    const attached = new Set<KpiItem>();
     for (const tile of details.dashList) {
       const item = tile.isCustomKpi
         ? items.find((candidate) => candidate.id === tile.kpiId)
         : items.find((candidate) => candidate.type === tile.type);
-      if (item) item.dashData = tile;
+      if (item) {
+        item.dashData = tile;
+        attached.add(item);
+      }
     }
+    // A KPI the record has no tile for (a custom KPI the server has added since the record was made) would never
+    // show on the dashboard: it gets a new tile at the end, and the tiles already stored stay as they are.
+    const missing = items.filter((item) => !attached.has(item));
+    if (missing.length === 0) return;
+    for (const item of missing) {
+      const tile = item.isCustomKpi ? this.customKpiTile(site, item) : this.builtInTile(item);
+      item.dashData = tile;
+      details.dashList.push(tile);
+    }
+    void this.updateDashDetails(site);
   }
 
   /**
