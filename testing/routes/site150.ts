@@ -153,5 +153,6 @@ export function registerSite150Routes(
     body: data.entityMessages[request.params['id']] ?? { messages: [] },
   }));
   add('GET', '/api/Historian/IsHistorized/:assetId', () => ({ body: true }));
+  add('PUT', '/api/messages/:id/:status', () => ({ status: 200 }));
   return data;
 }

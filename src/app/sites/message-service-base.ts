@@ -130,7 +130,12 @@ export abstract class MessageServiceBase implements MessageService {
     if (change !== 0) await this.countBy(-change).catch(() => 0);
   }
 
-  /** The stored item's copy takes the status; a message the item does not hold is appended to it. */
+  /**
+   * The stored item's copy takes the status, its unfiltered copy too; a message the item does not hold is appended
+   * to it. The item then goes to the data provider's `updateLists`, which keeps it for the offline cache as well:
+   * without that a start without network (and, on 1.6, every start until the asset's messages are fetched again)
+   * showed the message with its old status.
+   */
   private async setStatusOnStoredItem(message: AssetMessage, page: AppPage, status: MessageStatus): Promise<void> {
     const item = await this.assetsAndMessagesProvider.getAsset(message.classInstanceId, page);
     if (!item) return;
@@ -138,6 +143,10 @@ export abstract class MessageServiceBase implements MessageService {
     const stored = item.messages.find((m) => m.id === message.id);
     if (stored) stored.status = status;
     else item.messages.push(message);
+    for (const copy of Array.isArray(item.originalMessages) ? item.originalMessages : []) {
+      if (copy?.id === message.id) copy.status = status;
+    }
+    await this.assetsAndMessagesProvider.updateLists(item);
   }
 
   /**

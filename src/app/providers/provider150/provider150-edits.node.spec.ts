@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Site150Data } from '../../../../testing/routes/site150';
-import { AppPage, AssetMarkType, KpiType, WorkState } from '../../core/constants';
+import { AppPage, AssetMarkType, KpiType, MessageStatus, WorkState } from '../../core/constants';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { WorkItem } from '../../core/records/asset-items/work-item';
+import { MessageService150 } from '../../sites/api150/message-service150';
 import { FilterObject } from '../../sites/filter-object';
 import type { Workers } from '../workers';
 import { Provider150Rig } from './fakes/provider150-rig.node';
@@ -218,6 +219,24 @@ describe('AssetsAndMessagesProvider150 list edits', () => {
     expect(ids(itemOf(provider, AppPage.Watch).list).sort()).toEqual(watched);
     expect(await provider.getAsset(id)).toMatchObject(stored);
     expect(provider.rawData.assetItemsPair['2'].messages.map((m) => m.id)).toEqual([14, 12]);
+  });
+
+  it('keeps a message read, then marked unread, in the offline cache, so a start offline shows it so', async () => {
+    const { provider, account } = await loaded();
+    const service = new MessageService150(rig.api, account, provider);
+    const shown = (await provider.getAsset(2))!.messages[0];
+    const cached = async () => {
+      await rig.cachedIds(account);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const items = await rig.assetsDb.getUnifiedAssetsList(account.id);
+      return items.find((item) => String(item.entity.id) === '2')!.messages[0].status;
+    };
+    expect(await cached()).toBe(MessageStatus.Unread);
+
+    await service.markMessageRead(shown, AppPage.Messages);
+    expect(await cached()).toBe(MessageStatus.Read);
+    await service.markMessageUnread(shown, AppPage.Messages);
+    expect(await cached()).toBe(MessageStatus.Unread);
   });
 
   it('copies a refreshed item into the stored one, keeping its search texts', async () => {

@@ -165,6 +165,8 @@ export class Provider150Edits {
     if (messages) messages.runFilter = true;
     if (watch && stored.entity.isWatched) watch.runFilter = true;
     if (unhealthy && stored.entity.isUnhealthy) unhealthy.runFilter = true;
+    // A message read, unread or trashed changes only this item: the offline cache keeps it as it now stands.
+    if (context.mayWriteCache) void context.assetsMessagesDb.updateAssetUnified(stored, context.account.id);
   }
 
   /**

@@ -188,6 +188,8 @@ export function updateLists(ctx: ProviderContext, item: AssetItem): Promise<void
     }
     mark(AppPage.Watch, item.entity.isWatched === true);
     mark(AppPage.Unhealthy, item.entity.isUnhealthy === true);
+    // A message read, unread or trashed changes only this item: the offline cache keeps it as it now stands.
+    writeItem(ctx, stored);
   });
 }
 

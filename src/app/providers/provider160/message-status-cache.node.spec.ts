@@ -1,0 +1,57 @@
+import '@angular/compiler';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AppPage, MessageStatus } from '../../core/constants';
+import { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { AssetMessage } from '../../core/records/asset-items/asset-message';
+import { PlantEntity } from '../../core/records/asset-items/plant-entity';
+import { MessageService160 } from '../../sites/api160/message-service160';
+import { ProviderTestBed } from './fakes/provider-test-bed.node';
+
+let bed: ProviderTestBed;
+beforeAll(async () => {
+  bed = await ProviderTestBed.start();
+});
+afterAll(() => bed.stop());
+beforeEach(() => bed.reset());
+
+/** A 1.6 provider holding the asset with its 85 fetched (unread) messages, cached, and the site's message service. */
+async function withFetchedMessages() {
+  const provider = await bed.provider160();
+  provider.rawData.assetItemsPair['p-1'] = AssetItem.fromEntity(
+    new PlantEntity({ id: 'p-1', shortName: 'p-1', longName: 'p-1' }),
+    null,
+  );
+  await provider.getMessagesFromAsset(provider.rawData.assetItemsPair['p-1'], true);
+  await bed.settle();
+  const service = new MessageService160(bed.client160, provider.account, provider);
+  const stored = provider.rawData.assetItemsPair['p-1'];
+  const cached = async (id: string) => {
+    await bed.settle();
+    const [item] = await bed.assetsDb.getUnifiedAssetsList(provider.account.id);
+    return item.messages.find((m) => m.id === id)?.status ?? 'none';
+  };
+  return { provider, service, stored, cached };
+}
+
+describe('message status changes and the offline cache (1.6)', () => {
+  it("a message read, then marked unread, keeps each new status in the offline cache and in the list's next filter run", async () => {
+    const { provider, service, stored, cached } = await withFetchedMessages();
+    const shown: AssetMessage = stored.messages.find((m) => m.id === 'p-1-m3')!;
+    expect(await cached('p-1-m3')).toBe(MessageStatus.Unread);
+
+    await service.markMessageRead(shown, AppPage.Messages);
+    expect(await cached('p-1-m3')).toBe(MessageStatus.Read);
+    // The list's next filter run starts again from the unfiltered copies: the read stays read there too.
+    const [listed] = bed.filterService.applyFilterCtrl(provider.account, [stored], AppPage.Messages, null);
+    expect(listed.messages.find((m) => m.id === 'p-1-m3')?.status).toBe(MessageStatus.Read);
+
+    await service.markMessageUnread(shown, AppPage.Messages);
+    expect(await cached('p-1-m3')).toBe(MessageStatus.Unread);
+  });
+
+  it('a trashed message leaves the stored asset, so it does not come back after a start', async () => {
+    const { service, stored, cached } = await withFetchedMessages();
+    await service.trashMessage(stored.messages.find((m) => m.id === 'p-1-m5')!, AppPage.Messages);
+    expect(await cached('p-1-m5')).toBe('none');
+  });
+});
