@@ -2,7 +2,7 @@ import { AppPage, KpiType, MessageStatus } from '../core/constants';
 import type { Account } from '../core/records/account';
 import type { AssetsAndMessagesProvider } from '../providers/assets-and-messages-provider';
 import type { AssetItem } from '../core/records/asset-items/asset-item';
-import type { AssetMessage } from '../core/records/asset-items/asset-message';
+import { AssetMessage } from '../core/records/asset-items/asset-message';
 import type { MessageRef } from './api160/live-api-services-base160';
 import type { MessageService, MessageServiceSite } from './message-service';
 import type { MessageToPost } from './message-to-post';
@@ -94,15 +94,15 @@ export abstract class MessageServiceBase implements MessageService {
   }
 
   markAssetsMessagesRead(items: readonly AssetItem[], page: AppPage): Promise<void> {
-    return this.each(withMessages(items), (item) => this.markMessagesRead(item.messages, page));
+    return this.each(withMessages(items), (item) => this.markMessagesRead(messagesOf(item), page));
   }
 
   markAssetsMessagesUnread(items: readonly AssetItem[], page: AppPage): Promise<void> {
-    return this.each(withMessages(items), (item) => this.markMessagesUnread(item.messages, page));
+    return this.each(withMessages(items), (item) => this.markMessagesUnread(messagesOf(item), page));
   }
 
   trashAssetsMessages(items: readonly AssetItem[], page: AppPage): Promise<void> {
-    return this.each(withMessages(items), (item) => this.trashMessages(item.messages, page));
+    return this.each(withMessages(items), (item) => this.trashMessages(messagesOf(item), page));
   }
 
   private async setStatus(message: AssetMessage, page: AppPage, status: MessageStatus, delta: number): Promise<void> {
@@ -177,5 +177,17 @@ function removeMessage(list: AssetMessage[] | null | undefined, id: AssetMessage
 }
 
 function withMessages(items: readonly AssetItem[]): AssetItem[] {
-  return items.filter((item) => Array.isArray(item.messages) && item.messages.length > 0);
+  return items.filter((item) => messagesOf(item).length > 0);
+}
+
+/**
+ * The messages a list action on the item acts on. A 1.6/1.7 list brings each asset with its top message only, its
+ * messages coming when the asset is opened: that top message, the one its row shows, is then the one marked or
+ * trashed (as a message of the asset), instead of nothing while the row showed the change as made.
+ */
+function messagesOf(item: AssetItem): AssetMessage[] {
+  if (Array.isArray(item.messages) && item.messages.length > 0) return item.messages;
+  const top = item.topMostMsg;
+  if (!top || top.id === null || top.id === undefined || top.id === '') return [];
+  return [new AssetMessage({ ...(top as Partial<AssetMessage>), classInstanceId: item.entity.id })];
 }

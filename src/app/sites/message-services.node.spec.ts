@@ -182,6 +182,29 @@ describe('read, unread and trash', () => {
     expect(site.counts.get(KpiType.Messages)).toBe(0);
   });
 
+  it.each([
+    ['1.6', 'markAssetsMessagesRead', ['t-1:2'], 2],
+    ['1.6', 'markAssetsMessagesUnread', [], 3],
+    ['1.6', 'trashAssetsMessages', ['t-1:4'], 2],
+    ['1.7', 'trashAssetsMessages', ['t-1:4'], 2],
+  ] as const)(
+    '%s: %s on a listed asset whose messages were never fetched acts on the top message its row shows',
+    async (generation, action, sent, count) => {
+      // A 1.6/1.7 list brings each asset with its top message only (as the server sends it); its messages come
+      // when the asset is opened.
+      const listed = assetWith();
+      listed.topMostMsg = { id: 't-1', assetId: 'a-1', subject: 'Leak', status: MessageStatus.Unread };
+      const { service, site } = build(generation, [assetWith()]);
+      site.counts.set(KpiType.Messages, 3);
+
+      await service[action]([listed], AppPage.Messages);
+      await settle();
+
+      const ids = requests(generation).map((r) => /msgid=([^&]+)&status=(\d)/.exec(r)!.slice(1).join(':'));
+      expect([ids, site.counts.get(KpiType.Messages)]).toEqual([sent, count]);
+    },
+  );
+
   it('a list rejects with the first failure', async () => {
     const { service } = build('1.5');
     h.server.switches.serverError('PUT', `${API150_BASE}/api/messages/bad/2`);
