@@ -131,10 +131,10 @@ export abstract class MessageServiceBase implements MessageService {
   }
 
   /**
-   * The stored item's copy takes the status, its unfiltered copy too; a message the item does not hold is appended
-   * to it. The item then goes to the data provider's `updateLists`, which keeps it for the offline cache as well:
-   * without that a start without network (and, on 1.6, every start until the asset's messages are fetched again)
-   * showed the message with its old status.
+   * The stored item's copy takes the status, its unfiltered copy and its top message too; a message the item does
+   * not hold is appended to it. The item then goes to the data provider's `updateLists`, which keeps it for the
+   * offline cache as well: without that a start without network (and, on 1.6, every start until the asset's
+   * messages are fetched again) showed the message with its old status.
    */
   private async setStatusOnStoredItem(message: AssetMessage, page: AppPage, status: MessageStatus): Promise<void> {
     const item = await this.assetsAndMessagesProvider.getAsset(message.classInstanceId, page);
@@ -146,6 +146,9 @@ export abstract class MessageServiceBase implements MessageService {
     for (const copy of Array.isArray(item.originalMessages) ? item.originalMessages : []) {
       if (copy?.id === message.id) copy.status = status;
     }
+    // The list row shows the top message, which a list answer brings apart from the asset's messages.
+    const top = item.topMostMsg;
+    if (top && String(top.id) === String(message.id)) top.status = status;
     await this.assetsAndMessagesProvider.updateLists(item);
   }
 

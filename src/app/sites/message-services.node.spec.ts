@@ -81,6 +81,24 @@ describe('read, unread and trash', () => {
     expect(requests(generation)).toEqual([read, unread]);
   });
 
+  it.each(['1.5', '1.6'] as const)(
+    "%s: the stored asset's top message, which its list row shows, follows a read and an unread made elsewhere",
+    async (generation) => {
+      // The list's top message arrives apart from the asset's messages (1.6) or from an older copy (a cached list).
+      const stored = assetWith(message('m-1', MessageStatus.Unread));
+      stored.topMostMsg = { id: 'm-1', assetId: 'a-1', subject: 'm-1', status: MessageStatus.Unread };
+      const { service } = build(generation, [stored]);
+      const shown = message('m-1', MessageStatus.Unread);
+
+      await service.markMessageRead(shown, AppPage.Messages);
+      await settle();
+      expect(stored.topMostMsg.status).toBe(MessageStatus.Read);
+      await service.markMessageUnread(shown, AppPage.Messages);
+      await settle();
+      expect(stored.topMostMsg.status).toBe(MessageStatus.Unread);
+    },
+  );
+
   it('appends a message read that the stored item does not hold', async () => {
     const stored = assetWith();
     const { service } = build('1.5', [stored]);
