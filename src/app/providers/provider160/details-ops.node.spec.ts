@@ -334,6 +334,16 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     expect(bed.callsOf('updateAssetDetails').at(-1)?.[2]).toMatchObject({ activeMessagesCount: 7 });
   });
 
+  it("keeps the active message count the list gave an asset's card for a restart, so its badge does not bring back the old one", async () => {
+    const p = await provider(generation);
+    await p.getAssetDetails('v-1', false);
+    await p.updateActiveMessagesCount('v-1', 0);
+    await bed.settle();
+
+    // A new provider of the same site, as after a restart (offline or not: the card asks for no fresh details).
+    expect(await (await provider(generation, p.account)).getActiveMessagesCount('v-1')).toBe(0);
+  });
+
   it('passes images and attachments through as data URLs', async () => {
     const p = await provider(generation);
     expect(String(await p.getImage('img-png'))).toMatch(/^data:image\/png;base64,/);

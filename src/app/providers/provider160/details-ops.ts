@@ -304,7 +304,11 @@ export async function getLatestValues(
   );
 }
 
-/** Sets the cached active message count of the asset and delivers its details again; not written to the cache. */
+/**
+ * Sets the cached active message count of the asset and delivers its details again. A changed count is written to
+ * the offline cache too: the asset's card reads it from there after a restart, and the count read before (its
+ * messages since read, say) would show on the card again until the asset's details were next fetched.
+ */
 export async function updateActiveMessagesCount(
   ctx: ProviderContext,
   assetId: string,
@@ -315,7 +319,9 @@ export async function updateActiveMessagesCount(
   const details = ctx.assetDetails[assetId]?.details as
     AssetDetailsSummaryFrom160 | null | undefined;
   if (!details) return;
+  const changed = details.activeMessagesCount !== count;
   details.activeMessagesCount = count;
+  if (changed) storeDetails(ctx, assetId);
   ctx.siteCallback?.updateAssetDetails(ctx.account.id, assetId, details);
 }
 
