@@ -318,3 +318,42 @@ test('a network change while an asset overview is open reaches the list when the
   await expect(footer).toContainText('Updated as of');
   await expect(cards.first()).toBeVisible();
 });
+
+// A message sent while the site's sign-in has lapsed: the server refuses it and then the token refresh (the
+// password was changed on the server). The site is logged out with its notice, and the post's Try Again, which
+// could only fail again on a logged-out site, is not offered.
+test('a message posted from a 1.5 list after the sign-in lapsed ends in the token notice alone, and the site logged out', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const site150 = GENERATIONS.find((generation) => generation.name === '1.5')!;
+  const { sent, list } = await openLiveUnhealthyList(page, site150);
+  await list.getByTestId('footer-right-button').click();
+  const compose = page.locator('app-modal-compose');
+  await compose.getByTestId('subject').locator('input').fill('Valve stuck half open');
+  await compose.getByTestId('add-asset').click();
+  const picker = page.locator('app-modal-select-asset');
+  await expect(picker.getByTestId('picker-row').first()).toBeVisible({ timeout: 30_000 });
+  await picker.getByTestId('picker-row').first().click();
+  await expect(picker).toHaveCount(0);
+  const postRequest = /\/v15\/api\/messages$/;
+  await page.route(postRequest, (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({ status: 401, contentType: 'application/json', body: '{}' })
+      : route.continue(),
+  );
+  await page.route(/\/connect\/token/, (route) =>
+    route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":"invalid_grant"}' }),
+  );
+  await compose.getByTestId('send').click();
+
+  const notice = page.locator('ion-alert', { hasText: TOKEN_INVALID });
+  await expect(notice).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await notice.locator('button', { hasText: 'OK' }).click();
+  await expect(compose).toHaveCount(0);
+  await expect(page.getByTestId('card-logged-out')).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(sent.filter((r) => r.method === 'POST' && postRequest.test(r.path))).toHaveLength(1);
+});

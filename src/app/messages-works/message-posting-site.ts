@@ -9,9 +9,12 @@ export interface MessagePoster {
   postMessage(message: DraftMessage): Promise<void>;
 }
 
-/** What attaching and posting read of a site: its account, its generation ("1.5", "1.6" or "1.7") and its poster. */
+/**
+ * What attaching and posting read of a site: its account (whether it is still signed in, too), its generation
+ * ("1.5", "1.6" or "1.7") and its poster.
+ */
 export interface MessagePostingSite {
-  account: Pick<Account, 'isDemo' | 'username'>;
+  account: Pick<Account, 'isDemo' | 'username' | 'isloggedIn'>;
   version: string;
   messageService: MessagePoster;
 }

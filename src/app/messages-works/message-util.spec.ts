@@ -116,7 +116,7 @@ async function setUp() {
   const util = new MessageUtil(popups, appService, languageService, picker);
   const messageService = new FakeMessageService();
   const site = (version = '1.6', isDemo = false): MessagePostingSite => ({
-    account: { isDemo, username: 'ann' },
+    account: { isDemo, username: 'ann', isloggedIn: true },
     version,
     messageService,
   });
@@ -504,6 +504,35 @@ describe('MessageUtil', () => {
       ]);
       expect(t.messageService.posted).toHaveLength(1);
     });
+
+    // The site's sign-in lapsed (its token refresh was refused, or a 1.8 server refused the token) and the site was
+    // logged out with its token notice: a Try Again could only fail again, for as long as the user kept asking.
+    it.each([
+      ['while the failed post was being answered', 'post', new MessageNotPostedError('given-up'), []],
+      [
+        'while the retry popup was shown, before Try Again',
+        'popup',
+        new MessageNotPostedError('refused'),
+        [['Notice', 'Post Message Failed']],
+      ],
+    ] as const)(
+      'a site logged out %s posts nothing more and offers no Try Again',
+      async (_, when, error, popupsShown) => {
+        t.messageService.outcomes = ['reject', 'reject'];
+        const site = t.site('1.6');
+        if (when === 'post') t.messageService.onPost = () => (site.account.isloggedIn = false);
+        const result = t.util.postMessage(site, draft()).catch((e: unknown) => e);
+        await settle(300);
+        expect(alerts().map(texts)).toEqual(popupsShown);
+        if (when === 'popup') {
+          site.account.isloggedIn = false;
+          await tap('Try Again');
+        }
+        expect(await result).toEqual(error);
+        expect(alerts()).toEqual([]);
+        expect(t.messageService.posted).toHaveLength(1);
+      },
+    );
 
     it('retries as often as the user asks and settles as the last run does', async () => {
       t.messageService.outcomes = ['reject', 'reject', 'ok'];

@@ -122,6 +122,8 @@ export class MessageUtil {
    */
   async postMessage(site: MessagePostingSite, draft: DraftMessage): Promise<void> {
     const limit = site.version === SiteVersion.App170 ? SIZE_LIMIT_170 : SIZE_LIMIT_OLDER;
+    // A Try Again asked after the site's sign-in lapsed: its token notice tells the user to sign in again.
+    if (isLoggedOut(site)) throw new MessageNotPostedError('refused');
     if (!site.account.isDemo && !this.appService.isOnline) {
       this.popupService.showNoNetworkAlert();
       throw new MessageNotPostedError('refused');
@@ -151,6 +153,9 @@ export class MessageUtil {
     } catch (error) {
       console.error(errorText(error));
       await this.popupService.closeBusyPopup();
+      // The post was refused because the site's sign-in lapsed, and the site is logged out: a Try Again could
+      // only fail again.
+      if (isLoggedOut(site)) throw new MessageNotPostedError('given-up');
       return this.offerRetry(site, draft);
     }
     await this.popupService.closeBusyPopup();
@@ -252,4 +257,9 @@ export class MessageUtil {
       this.languageService.translate(message, values),
     );
   }
+}
+
+/** A live site that is no longer signed in posts nothing. */
+function isLoggedOut(site: MessagePostingSite): boolean {
+  return !site.account.isDemo && !site.account.isloggedIn;
 }

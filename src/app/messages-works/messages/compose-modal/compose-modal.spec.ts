@@ -25,7 +25,9 @@ import { COMPOSE_ASSET_PICKER, ComposeModal } from './compose-modal';
 class PostingService extends IdleSiteService {
   readonly posted: MessageToPost[] = [];
   failures = 0;
+  onPost?: () => void;
   async postMessage(message: MessageToPost): Promise<void> {
+    this.onPost?.();
     if (this.failures > 0) {
       this.failures -= 1;
       throw new Error('server down');
@@ -213,6 +215,36 @@ describe('ComposeModal', () => {
     await Promise.all([modal.postMessage(), modal.postMessage()]);
     expect(service.posted).toHaveLength(1);
     expect(closes).toBe(1);
+  });
+
+  // The site's sign-in lapsed (its token refresh was refused) and the site was logged out with its token notice,
+  // which closes this modal: a Try Again could only fail again, for as long as the user kept asking.
+  it.each([
+    ['while the failed post was being answered', 'post', []],
+    ['while the retry popup was shown, before Try Again', 'popup', ['Notice', 'Post Message Failed']],
+  ] as const)('a site logged out %s posts nothing more and offers no Try Again', async (_, when, shown) => {
+    service.failures = 2;
+    const tries: number[] = [];
+    service.onPost = () => {
+      tries.push(1);
+      if (when === 'post') modal.site!.account.isloggedIn = false;
+    };
+    modal.form.subject = 'Pump';
+    modal.updateLocation(Object.assign(new PlantEntity(), { id: 7 }));
+    await modal.postMessage();
+    expect(await alertTexts()).toEqual(shown);
+    if (when === 'popup') {
+      modal.site!.account.isloggedIn = false;
+      const alert = await TestBed.inject(AlertController).getTop();
+      const again = (alert?.buttons as { text: string; handler?: () => void }[]).find(
+        (b) => b.text === 'Try Again',
+      );
+      again?.handler?.();
+      await alert?.dismiss();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(tries).toHaveLength(1);
+    expect(await alertTexts()).toEqual([]);
   });
 
   it('a failed post offers Try Again and Go Back; Go Back keeps everything', async () => {

@@ -225,6 +225,8 @@ export class ComposeModal extends TokenAwareModal<Site> implements OnInit {
   private async checkAndPost(): Promise<void> {
     const site = this.site;
     if (!site) return;
+    // A Try Again asked after the site's sign-in lapsed: its token notice tells the user to sign in again.
+    if (isLoggedOut(site)) return;
     const t = (key: string, values?: Record<string, unknown>) =>
       this.languageService.translate(key, values);
     if (!site.account.isDemo && !this.appService.isOnline) {
@@ -282,6 +284,9 @@ export class ComposeModal extends TokenAwareModal<Site> implements OnInit {
     } catch (error) {
       console.error(`ComposeModal postMessage: ${errorText(error)}`);
       await this.popupService.closeBusyPopup();
+      // The post was refused because the site's sign-in lapsed, and the site is logged out: a Try Again could
+      // only fail again.
+      if (isLoggedOut(site)) return;
       await this.offerRetry();
     }
   }
@@ -321,4 +326,9 @@ export class ComposeModal extends TokenAwareModal<Site> implements OnInit {
       (error: unknown) => console.error(`ComposeModal attachment: ${errorText(error)}`),
     );
   }
+}
+
+/** A live site that is no longer signed in posts nothing. */
+function isLoggedOut(site: Site): boolean {
+  return !site.account.isDemo && !site.account.isloggedIn;
 }
