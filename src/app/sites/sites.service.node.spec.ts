@@ -915,6 +915,29 @@ describe('the invalid-token road', () => {
     expect(harness.dataFactory.getAuth(account)).toMatch(/^Bearer at-/);
   });
 
+  // A recount made while the refresh ran (a dashboard pull whose account data got the 401) left the site out, its
+  // token being marked invalid for that moment: the app badge stayed without its count until some later recount.
+  it('a site whose token refresh succeeds counts towards the app badge again', async () => {
+    const account = await world.account('1.7', { vistrelVersion: new VistrelVersion(1, 7, 0) });
+    identity.grant('JOIN-KEY-1', 'old-access', harness.dataFactory.getRefreshToken(account));
+    harness.server.switches.delay('POST', '/connect/token', 200);
+    await world.sites.initializeSites([account]);
+    harness.dataFactory.setBadgeCountSource(KpiType.Unhealthy);
+    world.sites.switchBadgeCount(KpiType.Unhealthy);
+    world.sites.getSite(account)!.badgeData!.count = 3;
+    await world.pushService.initializeBadgePush();
+    await world.dashboard.updateBadgeCounter(world.sites.getValidSites());
+    const badges = world.push.handles[0].badges;
+
+    const refreshed = world.sites.handleInvalidTokenEvent(harness.dataFactory.getToken(account));
+    await world.dashboard.updateBadgeCounter(world.sites.getValidSites());
+    expect(badges).toEqual([3, 0]);
+    await refreshed;
+
+    expect(account.isTokenValid).toBe(true);
+    expect(badges.at(-1)).toBe(3);
+  });
+
   it('a 401 for a 1.6 site whose refresh fails logs it out', async () => {
     const account = await world.account('1.6', { vistrelVersion: new VistrelVersion(1, 6, 0) });
     account.systemInformation = new SystemInfo('inst-0042', '1.60', '1.6');

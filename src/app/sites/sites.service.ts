@@ -471,7 +471,12 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     const stillInvalid = () => held() && account.isloggedIn && account.isTokenValid === false;
     return signIn.then((s) => s.refreshAccessToken(account)).then(
       async () => {
-        if (gone()) await this.accountsService.removeAccount(account).catch(() => undefined);
+        if (gone()) {
+          await this.accountsService.removeAccount(account).catch(() => undefined);
+          return;
+        }
+        // A recount made while the refresh ran left the site out of the badge: it counts again now.
+        await this.dashService.updateBadgeCounter(this.getValidSites());
       },
       () => (stillInvalid() ? this.logoutForInvalidToken(account) : undefined),
     );
