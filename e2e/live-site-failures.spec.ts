@@ -357,3 +357,40 @@ test('a message posted from a 1.5 list after the sign-in lapsed ends in the toke
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(sent.filter((r) => r.method === 'POST' && postRequest.test(r.path))).toHaveLength(1);
 });
+
+// Refresh Server after the site's access token has expired: its profile and permission requests get the 401 that
+// refreshes the token, and the site is stored before the refresh has answered. After a restart the site still
+// works: its list opens.
+test('Refresh Server of a 1.6 site whose token had expired leaves the site working after a restart', async ({ page }) => {
+  test.setTimeout(120_000);
+  const site160 = GENERATIONS.find((generation) => generation.name === '1.6')!;
+  await addSite(page, site160, 'Plant');
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
+  const refused = new Set<string>();
+  for (const request of [/\/api\/profile/, /\/v16\/api\/common\/permission/]) {
+    await page.route(request, (route) => {
+      if (refused.has(String(request))) return route.continue();
+      refused.add(String(request));
+      return route.fulfill({ status: 401, body: '' });
+    });
+  }
+  let refreshed = false;
+  await page.route(/\/connect\/token/, async (route) => {
+    // The refresh answers after the refused requests have settled, as over a slow network.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+    refreshed = true;
+  });
+  await pressCardOption(page, 'card-refresh');
+  await expect.poll(() => refreshed, { timeout: 30_000 }).toBe(true);
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
+  expect(refused.size).toBe(2);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+
+  await page.reload();
+  await expect(page.getByTestId('dash-card')).toHaveCount(1, { timeout: 30_000 });
+  await openSlide(page);
+  await kpiTile(page, 'Unhealthy').click();
+  await expect(assetList(page).cards.first()).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});

@@ -938,6 +938,27 @@ describe('the invalid-token road', () => {
     expect(badges.at(-1)).toBe(3);
   });
 
+  // Refresh Server stores the account when its profile and permission requests have settled, which they do, with
+  // the 401 that started the refresh, before the refresh answers. The record stored then said the token invalid, and
+  // at the next start the site's lists were refused ("key is no longer valid"), its counts and timed fetches
+  // skipped, and no 401 could start a refresh any more: the site stayed so until logged out and in again.
+  it('a site stored while its token refresh runs is stored with a valid token once the refresh succeeds', async () => {
+    const account = await world.account('1.7', { vistrelVersion: new VistrelVersion(1, 7, 0) });
+    identity.grant('JOIN-KEY-1', 'old-access', harness.dataFactory.getRefreshToken(account));
+    harness.server.switches.delay('POST', '/connect/token', 200);
+    await world.sites.createSite(account);
+    const stored = async () =>
+      ((await harness.accountsDb.getAllAccounts()) as Account[]).find((a) => a.id === account.id)?.isTokenValid;
+
+    const refreshed = world.sites.handleInvalidTokenEvent(harness.dataFactory.getToken(account));
+    world.accounts.updateAccount(account);
+    await vi.waitFor(async () => expect(await stored()).toBe(false));
+    await refreshed;
+
+    expect(account.isTokenValid).toBe(true);
+    await vi.waitFor(async () => expect(await stored()).toBe(true));
+  });
+
   it('a 401 for a 1.6 site whose refresh fails logs it out', async () => {
     const account = await world.account('1.6', { vistrelVersion: new VistrelVersion(1, 6, 0) });
     account.systemInformation = new SystemInfo('inst-0042', '1.60', '1.6');

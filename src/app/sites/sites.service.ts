@@ -475,6 +475,9 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
           await this.accountsService.removeAccount(account).catch(() => undefined);
           return;
         }
+        // The account may have been stored while the refresh ran (Refresh Server does), its token marked invalid
+        // for that moment: stored so, the site would start the next run with a token no 401 could refresh.
+        this.accountsService.updateAccount(account);
         // A recount made while the refresh ran left the site out of the badge: it counts again now.
         await this.dashService.updateBadgeCounter(this.getValidSites());
       },
