@@ -367,10 +367,16 @@ export abstract class ListPageBase implements OnDestroy {
     if (!wanted || this.destroyed) return;
     // Looked for among all loaded items: a linked asset further down than the first client page opens too.
     const found = this.allAssetItems.find((item) => String(item.entity?.id) === wanted);
+    if (!found && this.pageData.data?.isCurrentlyGettingData) {
+      // The held list answered first: a link that has just come is looked for again in the fresh list, which
+      // may bring its asset (one that has just become unhealthy, say).
+      if (!this.dlShowAssetOverview) this.deepLinkAssetId = null;
+      return;
+    }
     this.deepLinkAssetId = null;
     if (found) {
       void this.singleAssetClick(found);
-    } else if (!this.pageData.data?.isCurrentlyGettingData) {
+    } else {
       void this.popupService.closeBusyPopup();
       this.dlShowAssetOverview = false;
       void this.popupService.showAlert(
@@ -391,6 +397,8 @@ export abstract class ListPageBase implements OnDestroy {
     if (!site) return;
     if (this.dlShowAssetOverview) {
       this.dlShowAssetOverview = false;
+      // The user chose an asset before the link's one came: the link is not followed any more.
+      this.deepLinkAssetId = null;
       void this.popupService.closeBusyPopup();
     }
     await this.openOverPage(() =>

@@ -342,6 +342,8 @@ export abstract class ListPageLoading extends ListPageBase {
       this.handleResponseError(listOrFailure);
     }
     this.bannerService.updateBannerDetails(this.site.account, page, this.currentKpiId);
+    // A link's asset not in the held list waited for this answer; none opened meanwhile.
+    if (this.dlShowAssetOverview) this.handleDeepLinkLoad();
     this.redraw();
   }
 

@@ -267,4 +267,54 @@ describe('ListPage deep link', () => {
     expect(hooks.calls.some(([name]) => name === 'openAssetOverview')).toBe(opened);
     expect(openAlerts().map((a) => a.message)).toEqual(alerts);
   });
+
+  /** Answers the held list while its server fetch is still on its way, as the 1.5 provider does. */
+  class FetchingProvider extends ListProvider {
+    override async getAssetsWithMessages(...args: unknown[]): Promise<AssetItem[]> {
+      const held = await super.getAssetsWithMessages(...args);
+      for (const kpi of this.kpiItems) kpi.isCurrentlyGettingData = true;
+      return held;
+    }
+  }
+
+  it.each([
+    ['brings the asset: it opens', listOf(41), true, []],
+    ['does not bring it: the asset is not available', listOf(40), false, ['Asset is not available!']],
+    ['has nothing new: the asset is not available', Object.assign(new Error('unchanged'), { status: 304 }), false, [
+      'Asset is not available!',
+    ]],
+  ])('an asset link not in the held list, whose fresh list %s', async (_case, fresh, opened, alerts) => {
+    const made = new FetchingProvider();
+    made.cached = listOf(40);
+    const { hooks, fixture, account } = await createListPage({ provider: made, query: { assetId: '41' } });
+    await settleList(fixture);
+    expect(hooks.calls.some(([name]) => name === 'openAssetOverview')).toBe(false);
+    expect(openAlerts()).toEqual([]);
+
+    for (const kpi of made.kpiItems) kpi.isCurrentlyGettingData = false;
+    made.deliver(account, AppPage.Messages, fresh);
+    await settleList(fixture);
+    const openedIds = hooks.calls
+      .filter(([name]) => name === 'openAssetOverview')
+      .map(([, [params]]) => (params as { asset: AssetItem }).asset.entity.id);
+    expect(openedIds).toEqual(opened ? [41] : []);
+    expect(openAlerts().map((a) => a.message)).toEqual(alerts);
+  });
+
+  it('an asset link still waiting for the fresh list is dropped once the user opens another asset', async () => {
+    const made = new FetchingProvider();
+    made.cached = listOf(40);
+    const { page, hooks, fixture, account } = await createListPage({ provider: made, query: { assetId: '41' } });
+    await settleList(fixture);
+    await page.singleAssetClick(page.items[0]);
+    for (const kpi of made.kpiItems) kpi.isCurrentlyGettingData = false;
+    made.deliver(account, AppPage.Messages, listOf(41));
+    made.cached = listOf(41);
+    await page.loadMessages();
+    await settleList(fixture);
+    const openedIds = hooks.calls
+      .filter(([name]) => name === 'openAssetOverview')
+      .map(([, [params]]) => (params as { asset: AssetItem }).asset.entity.id);
+    expect(openedIds).toEqual([1]);
+  });
 });
