@@ -4,6 +4,7 @@ import { DataFactory } from '../../../core/data-factory';
 import { LanguageService } from '../../../core/languages/language.service';
 import { AppFiles, FileDirectory, type FileLocation } from '../../../core/platform/app-files';
 import { InAppBrowser } from '../../../core/platform/in-app-browser';
+import { isShareCancelled } from '../../../core/platform/share-sheet';
 import { PopupService } from '../../../core/popups/popup.service';
 import { ReportingService } from '../../../lists/reporting.service';
 import { AssetsAndMessagesProvider160 } from '../../../providers/provider160/assets-and-messages-provider160';
@@ -148,14 +149,14 @@ export class MessageAttachmentOpener {
   ): Promise<void> {
     const lower = name.toLowerCase();
     if (lower.includes('.csv')) {
-      await this.viewer.openFile(target, 'text/csv').catch(() => undefined);
+      await this.viewer.openFile(target, 'text/csv').catch(viewerFailure);
     } else if (lower.includes('.log')) {
       const copy: FileLocation = { directory: target.directory, path: `${target.path}.txt` };
       if (await this.files.exists(copy)) await this.files.deleteFile(copy);
       await this.files.copy(target, copy);
-      await this.viewer.openFile(copy, 'text/plain').catch(() => undefined);
+      await this.viewer.openFile(copy, 'text/plain').catch(viewerFailure);
     } else {
-      await this.viewer.openFile(target, contentType ?? '').catch(() => undefined);
+      await this.viewer.openFile(target, contentType ?? '').catch(viewerFailure);
     }
   }
 
@@ -240,4 +241,12 @@ export class MessageAttachmentOpener {
   private t(key: string): string {
     return this.languageService.translate(key);
   }
+}
+
+/**
+ * The file is saved: a viewer closed without a choice is no error, one that could not take the file is, and it
+ * reaches the download's failure alert.
+ */
+function viewerFailure(error: unknown): void {
+  if (!isShareCancelled(error)) throw error;
 }

@@ -501,6 +501,24 @@ describe('MessagesContent', () => {
     expect(viewer.calls).toEqual([['open', 'Download/trace.log.txt', 'text/plain']]);
   });
 
+  it.each([
+    ['report.pdf', new Error('No app can open this file'), ['', 'Attachment Error']],
+    ['data.csv', new Error('No app can open this file'), ['', 'Attachment Error']],
+    ['trace.log', new Error('No app can open this file'), ['', 'Attachment Error']],
+    ['report.pdf', new Error('Share canceled'), []],
+  ])('a downloaded %s that the system viewer fails to open with "%s" shows %j', async (name, failure, alert) => {
+    TestBed.inject(AttachmentViewer).openFile = async () => {
+      throw failure;
+    };
+    await list().openlink(
+      { id: 1, name, url: `data:application/pdf;base64,${btoa('pdf')}`, contentType: 'a/b' },
+      3,
+    );
+    await settle();
+    expect(await alertTexts()).toEqual(alert);
+    expect(document.querySelector('ion-loading')).toBeNull();
+  });
+
   it.each([' ..', '.. ', ' . ', 'x/\t..'])(
     'a server name %j that is only dots and blanks is saved as "attachment" inside Download/',
     async (name) => {
