@@ -16,6 +16,9 @@ describe('RelativeTimePipe', () => {
   it.each([
     ['30 seconds old', '2026-03-11T15:00:00', '2026-03-11T14:59:30', false, 'Now'],
     ['a little ahead of the clock', '2026-03-11T15:00:00', '2026-03-11T15:05:00', false, 'Now'],
+    // A server clock running ahead (or a device clock set back): on another day the time shows its date.
+    ['ahead, on the next day', '2026-03-11T23:00:00', '2026-03-12T00:30:00', true, '03/12/2026'],
+    ['a year ahead', '2026-03-11T15:00:00', '2027-03-11T15:00:00', false, '03/11/2027'],
     ['from 09:00 today, 12-hour clock', '2026-03-11T15:00:00', '2026-03-11T09:00:00', false, 'Today At 09:00 AM'],
     ['from 21:30 today, 24-hour clock', '2026-03-11T23:00:00', '2026-03-11T21:30:00', true, 'Today At 21:30'],
     ['from yesterday 23:00 seen at 01:00', '2026-03-11T01:00:00', '2026-03-10T23:00:00', true, 'Tue, 23:00'],

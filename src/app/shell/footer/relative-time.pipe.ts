@@ -10,8 +10,9 @@ dayjs.extend(localizedFormat);
 
 /**
  * A time as the footer bar shows it, relative to now: "Now" under a minute (also for a time ahead of the
- * clock), "Today At" and the time for earlier today, the weekday and the time within a week, else the short
- * date of the active locale. Worked out when a new time arrives, not as time passes.
+ * clock on the same day), "Today At" and the time for earlier today, the weekday and the time within a week,
+ * else (also for a time ahead on another day) the short date of the active locale. Worked out when a new time
+ * arrives, not as time passes.
  */
 @Pipe({ name: 'relativeTime' })
 export class RelativeTimePipe implements PipeTransform {
@@ -33,6 +34,9 @@ export class RelativeTimePipe implements PipeTransform {
       now.getDate() === date.getDate() &&
       now.getMonth() === date.getMonth() &&
       now.getFullYear() === date.getFullYear();
+    // A time ahead of now (a server clock running ahead, a device clock set back) on another day shows its date:
+    // "Now" would hide that the counts are not from now at all.
+    if (elapsed < 0 && !sameDay) return dayjs(date).format('L');
     if (elapsed < AppConstants.oneMinute) return this.languageService.translate('QRV.Now');
     if (elapsed < AppConstants.oneDay && sameDay) {
       const time = dayjs(date).format(this.dateTimeService.getTimeFormatString());
