@@ -108,6 +108,25 @@ describe('AssetOverviewModal: paging', () => {
       await components.closeAllPopover();
     });
 
+    it("the page chooser's mark of the page shown is heard by a screen reader", async () => {
+      const components = TestBed.inject(ComponentService);
+      const opened = await open(AppPage.Dashboard, { version: SiteVersion.App160 });
+      const { overview } = opened;
+      overview.tabs.openKpiDetails(overview.state.eventsKpi);
+      const events = Array.from({ length: 45 }, (_, i) => new AssetEvent(i));
+      overview.results.handleEventsUpdate('asset-1', new AssetEventPackage(events, []), []);
+      overview.paging.goToPage('2');
+      await redraw(opened);
+      opened.element.querySelector<HTMLElement>('[data-testid="page-current"]')!.click();
+      await settle(100);
+      const chooser = document.querySelector('app-popover-paging-actions')!;
+      const marked = [...chooser.querySelectorAll('[data-page]')]
+        .filter((row) => row.querySelector('ion-icon[role="img"][aria-label="Selected"]'))
+        .map((row) => row.getAttribute('data-page'));
+      expect(marked).toEqual(['2']);
+      await components.closeAllPopover();
+    });
+
     type Then = (opened: Opened, shown: AssetEventPackage) => Promise<void> | void;
     const eventPackage = () =>
       new AssetEventPackage(

@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { ComponentService } from '../../core/component.service';
@@ -12,7 +13,7 @@ import { BackService } from '../../shell/navigation/back.service';
 @Component({
   selector: 'app-popover-paging-actions',
   templateUrl: './paging-actions.popover.html',
-  imports: [IonList, IonItem, IonLabel, IonIcon],
+  imports: [IonList, IonItem, IonLabel, IonIcon, TranslatePipe],
 })
 export class PagingActionsPopover {
   /** Navigation parameters. */
