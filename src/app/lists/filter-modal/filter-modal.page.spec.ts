@@ -108,6 +108,18 @@ describe('FilterModal', { timeout: 20000 }, () => {
     modal.querySelector<HTMLIonButtonElement>(`[data-testid="${testId}"]`)!;
   const title = (modal: HTMLElement) => texts(modal, '[data-testid="filter-title"]')[0];
 
+  it("a node's check below the root is a checkbox a screen reader names and hears ticked", async () => {
+    const site = listModalSite(rig, new FilterProvider(), SiteVersion.App170);
+    const modal = await open(site);
+    await tap(modal, 'tree-node', 1);
+    const check = () => modal.querySelector<HTMLElement>('[data-testid="tree-node-check"]')!;
+    const heard = () => ['role', 'aria-label', 'aria-checked'].map((a) => check().getAttribute(a));
+    expect(heard()).toEqual(['checkbox', 'Pump', 'false']);
+
+    await tap(modal, 'tree-node-check', 0);
+    expect(heard()).toEqual(['checkbox', 'Pump', 'true']);
+  });
+
   it('API 1.7 with 10 saved filters: saving stays disabled after a change; apply still works', async () => {
     const provider = new FilterProvider();
     provider.saved = Array.from({ length: 10 }, (_, i) => filter170(`s${i}`, `Saved ${i}`));
