@@ -263,7 +263,21 @@ const SCREENS: Screen[] = [
         timeout: 15_000,
       });
     },
-    leave: (page) => closeModal(page, 'filter-cancel'),
+  },
+  {
+    // A level below the filter's root, with its trail and the check of each node.
+    name: 'filter-level',
+    open: async (page) => {
+      await visible(page, '[data-testid="tree-node"]').click();
+      await expect(visible(page, '[data-testid="crumb"]')).toBeVisible({ timeout: 30_000 });
+      await expect(visible(page, '[data-testid="tree-node-check"]')).toBeVisible({
+        timeout: 30_000,
+      });
+    },
+    leave: async (page) => {
+      await visible(page, '[data-testid="filter-level-up"]').click();
+      await closeModal(page, 'filter-cancel');
+    },
   },
   {
     name: 'overview',
