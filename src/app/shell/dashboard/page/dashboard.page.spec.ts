@@ -445,6 +445,19 @@ describe('DashboardPage gone', () => {
     },
   );
 
+  it("a slide's clock and time are heard as the time of the counts", async () => {
+    const { fixture, element } = await setUp();
+    fixture.componentInstance.onShowSlideClick(fixture.componentInstance.dashboardSites()[0]);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const slide = element.querySelector('app-dash-slide')!;
+    expect(slide.querySelector('[data-testid="slide-as-of"]')?.textContent?.trim()).not.toBe('');
+    // The pipe of this rig gives the key, which stands for "Updated".
+    expect(slide.querySelector('[data-testid="slide-as-of-label"]')?.textContent?.trim()).toBe(
+      'Common.Updated',
+    );
+  });
+
   it('health counts that come once the slides are gone draw no doughnut that nothing would destroy', async () => {
     let answer!: (counts: unknown) => void;
     const health = new Promise((resolve) => (answer = resolve));
