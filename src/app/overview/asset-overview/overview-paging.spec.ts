@@ -10,6 +10,16 @@ import { open, redraw, settle, useOverviewTestBed, type Opened } from './fakes/o
 describe('AssetOverviewModal: paging', () => {
   useOverviewTestBed();
 
+  /** The overview of a 1.6 site on its Events tab, holding 45 events: three pages of 20. */
+  async function openWithThreePages(): Promise<Opened> {
+    const opened = await open(AppPage.Dashboard, { version: SiteVersion.App160 });
+    const { overview } = opened;
+    overview.tabs.openKpiDetails(overview.state.eventsKpi);
+    const events = Array.from({ length: 45 }, (_, i) => new AssetEvent(i));
+    overview.results.handleEventsUpdate('asset-1', new AssetEventPackage(events, []), []);
+    return opened;
+  }
+
   describe('paging of events (1.6)', () => {
     it('45 events at 20 a page offer three pages; Last and First move, with no events nothing moves', async () => {
       const opened = await open(AppPage.Dashboard, { version: SiteVersion.App160 });
@@ -85,11 +95,8 @@ describe('AssetOverviewModal: paging', () => {
 
     it('a double tap on the current page opens one page chooser; a page chosen closes it', async () => {
       const components = TestBed.inject(ComponentService);
-      const opened = await open(AppPage.Dashboard, { version: SiteVersion.App160 });
+      const opened = await openWithThreePages();
       const { overview } = opened;
-      overview.tabs.openKpiDetails(overview.state.eventsKpi);
-      const events = Array.from({ length: 45 }, (_, i) => new AssetEvent(i));
-      overview.results.handleEventsUpdate('asset-1', new AssetEventPackage(events, []), []);
       await redraw(opened);
       const current = opened.element.querySelector<HTMLElement>('[data-testid="page-current"]')!;
       current.click();
@@ -110,11 +117,8 @@ describe('AssetOverviewModal: paging', () => {
 
     it("the page chooser's mark of the page shown is heard by a screen reader", async () => {
       const components = TestBed.inject(ComponentService);
-      const opened = await open(AppPage.Dashboard, { version: SiteVersion.App160 });
+      const opened = await openWithThreePages();
       const { overview } = opened;
-      overview.tabs.openKpiDetails(overview.state.eventsKpi);
-      const events = Array.from({ length: 45 }, (_, i) => new AssetEvent(i));
-      overview.results.handleEventsUpdate('asset-1', new AssetEventPackage(events, []), []);
       overview.paging.goToPage('2');
       await redraw(opened);
       opened.element.querySelector<HTMLElement>('[data-testid="page-current"]')!.click();
