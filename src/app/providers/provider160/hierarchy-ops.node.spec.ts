@@ -211,6 +211,31 @@ describe('watched marks of hierarchy builds', () => {
     expect(rebuilt.map((item) => item.entity.isWatched)).toEqual([true, false]);
     expect(p.account.watchedIds).toEqual(['r-1']);
   });
+
+  it.each(GENERATIONS)(
+    '%s keeps a watch and an unwatch made before any Watch list was fetched for the next start',
+    async (generation) => {
+      const restart = async (account?: Provider['account']) => {
+        const made = generation === '1.6' ? await bed.provider160(account) : await bed.provider170(account);
+        return made.getRootNodes(false);
+      };
+      const first = await provider(generation);
+      const [root] = await first.getRootNodes(false);
+      await bed.settle();
+
+      await first.addToList(root, AppPage.Watch, null);
+      await bed.settle();
+      // A new provider of the site answers the roots from the offline cache, as after a restart.
+      const [watched] = await restart(first.account);
+      expect(watched.entity.isWatched).toBe(true);
+
+      await first.removeFromList(root, AppPage.Watch, null);
+      await bed.settle();
+      const [unwatched] = await restart(first.account);
+      expect(unwatched.entity.isWatched).toBe(false);
+      expect(bed.requests('GET', '/api/common/assets/rootnodes')).toHaveLength(1);
+    },
+  );
 });
 
 describe('class definitions and locations', () => {

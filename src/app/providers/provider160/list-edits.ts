@@ -57,7 +57,7 @@ function addWatched(ctx: ProviderContext, item: AssetItem): void {
   // The store's entry too: the item given may be a copy from before a later worker step, and the next fetch
   // builds the asset's mark from the store.
   const stored = storedItem(ctx, id);
-  if (stored?.entity) stored.entity.isWatched = true;
+  const marked = markWatched(stored, true);
   const watch = ctx.rawData.watchPackage;
   if (!watch) {
     // No watch list fetched yet (an asset watched from the hierarchy): the next hierarchy build marks the asset
@@ -65,6 +65,7 @@ function addWatched(ctx: ProviderContext, item: AssetItem): void {
     if (ctx.generation === SiteVersion.App170 && !isWatchedId(ctx, id)) {
       ctx.account.watchedIds = [...(ctx.account.watchedIds ?? []), id];
     }
+    if (marked) writeItem(ctx, marked);
     return;
   }
   if (!watch.watchList.includes(id)) {
@@ -74,6 +75,18 @@ function addWatched(ctx: ProviderContext, item: AssetItem): void {
     }
   }
   putInList(ctx, ctx.getKpiListData(AppPage.Watch), item);
+}
+
+/**
+ * Sets the stored item's watched mark and answers the item (null when the store lacks it). Without a Watch list
+ * fetched the item is written to the offline cache as it stands: the cached item is what the hierarchy and the
+ * lists start from after a restart (on 1.6 until a Watch list is fetched again), so a mark kept in memory only
+ * showed the asset as before. The caller has often marked the item already (it may be the stored one itself).
+ */
+function markWatched(stored: AssetItem | undefined, watched: boolean): AssetItem | null {
+  if (!stored?.entity) return null;
+  stored.entity.isWatched = watched;
+  return stored;
 }
 
 /** Files the work into the works list of the site (once) and the asset into the page's list; inside a step. */
@@ -107,15 +120,16 @@ export function removeFromList(
     let target: KpiItem | null = null;
     if (page === AppPage.Watch) {
       item.entity.isWatched = false;
-      const stored = storedItem(ctx, id);
-      if (stored?.entity) stored.entity.isWatched = false;
+      const unmarked = markWatched(storedItem(ctx, id), false);
       const watch = ctx.rawData.watchPackage;
       if (!watch) {
-        // No watch list fetched yet: only the marks change, the account's watched ids with them (1.7).
+        // No watch list fetched yet: only the marks change (the cached one too), the account's watched ids with
+        // them (1.7).
         if (is170 && isWatchedId(ctx, id)) {
           const kept = (ctx.account.watchedIds ?? []).filter((entry) => String(entry) !== id);
           ctx.account.watchedIds = kept;
         }
+        if (unmarked) writeItem(ctx, unmarked);
         return;
       }
       if (removeFirst(watch.watchList, (entry) => String(entry) === id)) {
