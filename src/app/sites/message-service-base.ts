@@ -1,8 +1,8 @@
-import { AppPage, KpiType, MessageStatus } from '../core/constants';
+import { AppPage, KpiType, MessageStatus, SiteVersion } from '../core/constants';
 import type { Account } from '../core/records/account';
 import type { AssetsAndMessagesProvider } from '../providers/assets-and-messages-provider';
 import type { AssetItem } from '../core/records/asset-items/asset-item';
-import { AssetMessage } from '../core/records/asset-items/asset-message';
+import { AssetMessage, type ServerMessage } from '../core/records/asset-items/asset-message';
 import type { MessageRef } from './api160/live-api-services-base160';
 import type { MessageService, MessageServiceSite } from './message-service';
 import type { MessageToPost } from './message-to-post';
@@ -132,9 +132,9 @@ export abstract class MessageServiceBase implements MessageService {
 
   /**
    * The stored item's copy takes the status, its unfiltered copy and its top message too; a message the item does
-   * not hold is appended to it. The item then goes to the data provider's `updateLists`, which keeps it for the
-   * offline cache as well: without that a start without network (and, on 1.6, every start until the asset's
-   * messages are fetched again) showed the message with its old status.
+   * not hold is appended to it and to its unfiltered copy. The item then goes to the data provider's `updateLists`,
+   * which keeps it for the offline cache as well: without that a start without network (and, on 1.6, every start
+   * until the asset's messages are fetched again) showed the message with its old status.
    */
   private async setStatusOnStoredItem(message: AssetMessage, page: AppPage, status: MessageStatus): Promise<void> {
     const item = await this.assetsAndMessagesProvider.getAsset(message.classInstanceId, page);
@@ -143,8 +143,15 @@ export abstract class MessageServiceBase implements MessageService {
     const stored = item.messages.find((m) => m.id === message.id);
     if (stored) stored.status = status;
     else item.messages.push(message);
-    for (const copy of Array.isArray(item.originalMessages) ? item.originalMessages : []) {
+    const originals = Array.isArray(item.originalMessages) ? item.originalMessages : [];
+    for (const copy of originals) {
       if (copy?.id === message.id) copy.status = status;
+    }
+    // A message appended joins the unfiltered copy too, as a fetched one does: the list's next filter run starts
+    // from that copy, and would take the message out of the asset's messages, also once they were fetched.
+    const unfiltered = !stored && Array.isArray(item.originalMessages);
+    if (unfiltered && !originals.some((copy) => copy?.id === message.id)) {
+      originals.push(new AssetMessage({ ...message }));
     }
     // The list row shows the top message, which a list answer brings apart from the asset's messages.
     const top = item.topMostMsg;
@@ -186,11 +193,30 @@ function withMessages(items: readonly AssetItem[]): AssetItem[] {
 /**
  * The messages a list action on the item acts on. A 1.6/1.7 list brings each asset with its top message only, its
  * messages coming when the asset is opened: that top message, the one its row shows, is then the one marked or
- * trashed (as a message of the asset), instead of nothing while the row showed the change as made.
+ * trashed (as a message of the asset), instead of nothing while the row showed the change as made. A top message
+ * in the server's shape (as a 1.6 list brings it) is converted as the asset's fetched messages are, since a read
+ * or unread one joins the stored item's messages, where a later fetch of them keeps it: as it came it had no date,
+ * and its source and importance were not read. (1.7 only trashes it, which needs its id alone.)
  */
 function messagesOf(item: AssetItem): AssetMessage[] {
   if (Array.isArray(item.messages) && item.messages.length > 0) return item.messages;
   const top = item.topMostMsg;
   if (!top || top.id === null || top.id === undefined || top.id === '') return [];
-  return [new AssetMessage({ ...(top as Partial<AssetMessage>), classInstanceId: item.entity.id })];
+  const message = isServerShaped(top)
+    ? AssetMessage.fromServer(top, SiteVersion.App160)
+    : new AssetMessage(top as Partial<AssetMessage>);
+  message.classInstanceId = item.entity.id;
+  return [message];
+}
+
+function isServerShaped(top: NonNullable<AssetItem['topMostMsg']>): top is ServerMessage & typeof top {
+  const fields = top as Record<string, unknown>;
+  const source = fields['source'];
+  return (
+    !(top instanceof AssetMessage) &&
+    typeof fields['timestamp'] === 'string' &&
+    fields['date'] === undefined &&
+    typeof source === 'object' &&
+    source !== null
+  );
 }

@@ -54,4 +54,43 @@ describe('message status changes and the offline cache (1.6)', () => {
     await service.trashMessage(stored.messages.find((m) => m.id === 'p-1-m5')!, AppPage.Messages);
     expect(await cached('p-1-m5')).toBe('none');
   });
+
+  it("a Read on a listed asset whose messages were never fetched keeps that message whole once they are", async () => {
+    const provider = await bed.provider160();
+    const listed = AssetItem.fromEntity(new PlantEntity({ id: 'p-1', shortName: 'p-1', longName: 'p-1' }), null);
+    // As a 1.6 list brings a row: its top message in the server's shape, the asset's messages not yet fetched.
+    listed.topMostMsg = {
+      id: 'p-1-m3',
+      assetId: 'p-1',
+      timestamp: '2026-01-02T03:04:05Z',
+      subject: 'Leak',
+      details: 'Valve leaking',
+      isImportant: true,
+      status: MessageStatus.Unread,
+      source: { id: 12, type: 2, name: 'Operator' },
+      attachments: [],
+    };
+    provider.rawData.assetItemsPair['p-1'] = listed;
+    const service = new MessageService160(bed.client160, provider.account, provider);
+    await service.markAssetsMessagesRead([listed], AppPage.Messages);
+    await bed.settle();
+    const whole = {
+      id: 'p-1-m3',
+      status: MessageStatus.Read,
+      date: '2026-01-02T03:04:05Z',
+      source: expect.objectContaining({ type: 'User' }),
+    };
+    const [cached] = await bed.assetsDb.getUnifiedAssetsList(provider.account.id);
+    expect(cached.messages).toEqual([expect.objectContaining(whole)]);
+
+    // The asset opened: its messages come, and the list filters them again from their unfiltered copies.
+    await provider.getMessagesFromAsset(provider.rawData.assetItemsPair['p-1'], true);
+    await bed.settle();
+    const stored = provider.rawData.assetItemsPair['p-1'];
+    bed.filterService.applyFilterCtrl(provider.account, [stored], AppPage.Messages, null);
+    expect(stored.messages).toHaveLength(85);
+    // (Its status is the server's, which the test server does not change.)
+    const { status: _status, ...fields } = whole;
+    expect(stored.messages.find((m) => m.id === 'p-1-m3')).toMatchObject(fields);
+  });
 });
