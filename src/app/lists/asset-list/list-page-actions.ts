@@ -3,7 +3,12 @@ import type { ActionSheetButton } from '@ionic/angular';
 import { AppPage, MessageStatus, SiteVersion } from '../../core/constants';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { ServerExportReply } from '../server-export-file';
-import { NO_SELECTION_FLAGS, selectionFlags, unreadUserMessageCount } from './edit-selection';
+import {
+  NO_SELECTION_FLAGS,
+  selectionFlags,
+  topMessageBadgeChange,
+  unreadUserMessageCount,
+} from './edit-selection';
 import { ListPageSearch, serverListProvider } from './list-page-search';
 import { errorText } from '../../core/redaction';
 
@@ -195,14 +200,26 @@ export abstract class ListPageActions extends ListPageSearch {
   private async markItems(items: AssetItem[], status: MessageStatus): Promise<void> {
     const site = this.site;
     if (!site) return;
+    // Taken before the change: a 1.6 row whose asset's messages were not fetched changes its top message only.
+    const badgeChanges = new Map<AssetItem, number | null>(
+      items.map((item) => [item, site.version === SiteVersion.App150 ? null : topMessageBadgeChange(item, status)]),
+    );
     if (status === MessageStatus.Read)
       await site.messageService.markAssetsMessagesRead(items, this.currentPage);
     else await site.messageService.markAssetsMessagesUnread(items, this.currentPage);
     for (const item of items) {
       if (item.topMostMsg) item.topMostMsg.status = status;
-      this.reloadActiveMessagesCount(item.entity.id, unreadUserMessageCount(item));
+      const change = badgeChanges.get(item) ?? null;
+      const count = change === null ? unreadUserMessageCount(item) : await this.badgeMovedBy(item, change);
+      this.reloadActiveMessagesCount(item.entity.id, count);
     }
     this.redraw();
+  }
+
+  /** The badge the row showed (the asset's active message count), moved by the change; none when it had none. */
+  private async badgeMovedBy(item: AssetItem, change: number): Promise<number | undefined> {
+    const shown = await this.getActiveMessagesCount(item).catch(() => undefined);
+    return typeof shown === 'number' ? Math.max(0, shown + change) : undefined;
   }
 
   async markWatchEditItems(): Promise<void> {

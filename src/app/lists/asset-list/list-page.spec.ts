@@ -609,6 +609,42 @@ describe('ListPage edit mode and bulk actions', () => {
     expect(page.showEdit).toBe(false);
   });
 
+  it.each([
+    ['a Read of an unread user message', MessageStatus.Unread, 2, MessageStatus.Read, '2'],
+    ['an Unread of a read user message', MessageStatus.Read, 2, MessageStatus.Unread, '4'],
+    ['a Read of an unread system message', MessageStatus.Unread, 1, MessageStatus.Read, '3'],
+  ] as const)(
+    "1.6: %s on a row whose asset's messages were never fetched moves its badge by that message",
+    async (_case, topStatus, sourceType, status, badge) => {
+      // The asset's active message count, as its details give it; and what the page stores of it.
+      class CountingProvider extends ServerListProvider {
+        readonly stored: [unknown, unknown][] = [];
+        override async getActiveMessagesCount(): Promise<number> {
+          return this.stored.length ? (this.stored.at(-1)![1] as number) : 3;
+        }
+        override updateActiveMessagesCount(...args: unknown[]): void {
+          this.stored.push([args[0], args[1]]);
+        }
+      }
+      const provider = new CountingProvider();
+      // As a 1.6 list brings the row: its top message only, in the server's shape.
+      const item = listItem(1, {}, topStatus);
+      Object.assign(item.topMostMsg!, { id: 'm1', source: { id: 12, type: sourceType, name: 'Operator' } });
+      provider.cached = [item];
+      const { page, fixture, element } = await createListPage({ provider, version: SiteVersion.App160 });
+      await settleList(fixture);
+      const shown = () => element.querySelector('app-asset-item ion-badge')?.textContent?.trim();
+      expect(shown()).toBe('3');
+
+      await (status === MessageStatus.Read
+        ? page.markAssetMessagesRead(page.items[0])
+        : page.markAssetMessagesUnread(page.items[0]));
+      await settleList(fixture);
+
+      expect([shown(), provider.stored]).toEqual([badge, [['1', Number(badge)]]]);
+    },
+  );
+
   it('keeps edit mode and the selection when marking unread fails', async () => {
     const { page, services, fixture } = await createListPage({
       provider: providerWith(messagesList()),
