@@ -161,14 +161,19 @@ export abstract class MessageServiceBase implements MessageService {
 
   /**
    * The stored item loses the message, from its unfiltered copy too: a list filtered again starts from that copy,
-   * and would otherwise show the trashed message again until the next fetch.
+   * and would otherwise show the trashed message again until the next fetch. A top message trashed (a list row's,
+   * whose asset's messages were not fetched) gives way to the next message held, or to none, so that the offline
+   * cache does not bring the row back with it.
    */
   private async removeFromStoredItem(message: AssetMessage, page: AppPage): Promise<void> {
     const item = await this.assetsAndMessagesProvider.getAsset(message.classInstanceId, page);
     if (!item) return;
     const shown = removeMessage(item.messages, message.id);
     const unfiltered = removeMessage(item.originalMessages, message.id);
-    if (!shown && !unfiltered) return;
+    const top = item.topMostMsg;
+    const wasTop = !!top && String(top.id) === String(message.id);
+    if (wasTop) item.topMostMsg = (Array.isArray(item.messages) ? item.messages[0] : undefined) ?? null;
+    if (!shown && !unfiltered && !wasTop) return;
     await this.assetsAndMessagesProvider.updateLists(item);
   }
 

@@ -93,4 +93,26 @@ describe('message status changes and the offline cache (1.6)', () => {
     const { status: _status, ...fields } = whole;
     expect(stored.messages.find((m) => m.id === 'p-1-m3')).toMatchObject(fields);
   });
+
+  it("a Trash on a listed asset whose messages were never fetched takes its row's top message out of the cache", async () => {
+    const provider = await bed.provider160();
+    const listed = AssetItem.fromEntity(new PlantEntity({ id: 'p-1', shortName: 'p-1', longName: 'p-1' }), null);
+    listed.topMostMsg = {
+      id: 'p-1-m3',
+      assetId: 'p-1',
+      timestamp: '2026-01-02T03:04:05Z',
+      subject: 'Leak',
+      status: MessageStatus.Unread,
+      source: { id: 12, type: 2, name: 'Operator' },
+    };
+    provider.rawData.assetItemsPair['p-1'] = listed;
+    await bed.assetsDb.updateAssetUnified(listed, provider.account.id);
+    const service = new MessageService160(bed.client160, provider.account, provider);
+
+    await service.trashAssetsMessages([listed], AppPage.Messages);
+    await bed.settle();
+
+    const [cached] = await bed.assetsDb.getUnifiedAssetsList(provider.account.id);
+    expect([listed.topMostMsg ?? null, cached.topMostMsg ?? null]).toEqual([null, null]);
+  });
 });
