@@ -394,3 +394,36 @@ test('Refresh Server of a 1.6 site whose token had expired leaves the site worki
   await expect(assetList(page).cards.first()).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
+
+// An asset's events asked for while the site's sign-in has lapsed: the server refuses them and then, after the
+// token refresh's round trip, the refresh too. The site is logged out with its notice, which closes the overview:
+// no "Error Getting Data" alert stands beside the notice or stays over the list after it.
+test('an overview tab refused after the sign-in lapsed ends in the token notice alone, and the site logged out', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const site160 = GENERATIONS.find((generation) => generation.name === '1.6')!;
+  const { cards } = await openLiveUnhealthyList(page, site160);
+  await cards.first().click();
+  const overview = page.locator('app-modal-asset-overview');
+  const eventsTab = overview.locator('ion-segment-button[data-tab="Event"]');
+  await expect(eventsTab).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+  await page.route(/\/api\/common\/events\?/, (route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: '{}' }),
+  );
+  await page.route(/\/connect\/token/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    await route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":"invalid_grant"}' });
+  });
+  await eventsTab.click();
+
+  const notice = page.locator('ion-alert', { hasText: TOKEN_INVALID });
+  await expect(notice).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await notice.locator('button', { hasText: 'OK' }).click();
+  await expect(overview).toHaveCount(0);
+  await expect(page.getByTestId('card-logged-out')).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});

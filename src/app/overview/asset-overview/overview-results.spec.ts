@@ -155,6 +155,22 @@ describe("AssetOverviewModal: the site's results", () => {
       expect(visibleAlerts()[0].header).toBe('Notice');
     });
 
+    // A request refused for the site's token: its refresh, and when that fails the logout with its notice, follow.
+    // "Error Getting Data" stood beside that notice and stayed over the list after the overview closed.
+    it.each([
+      ['its token refreshed', { isTokenValid: false }],
+      ['logged out', { isloggedIn: false, isTokenValid: false }],
+    ])('a request error of a site %s shows no alert, and the tab stops loading', async (_case, flags) => {
+      const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App160 });
+      await redraw(opened);
+      Object.assign(opened.site.account, flags);
+      opened.site.onRequestError(new Error('401 Unauthorized'));
+      await redraw(opened);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(visibleAlerts()).toEqual([]);
+      expect(opened.overview.state.isLoading).toBe(false);
+    });
+
     // The works of 1.6 and 1.7 (and a tab whose answer never comes) report the failure and deliver nothing
     // afterwards: the tab's spinner must not go on turning under the notice.
     it.each([

@@ -37,6 +37,12 @@ export class OverviewResults implements ApiCallbackHandler {
     return this.context.state;
   }
 
+  /** The site is logged out, or its token is invalid (a refresh of it under way). */
+  private lostItsToken(): boolean {
+    const account = this.state.site?.account;
+    return !!account && !account.isDemo && (!account.isloggedIn || !account.isTokenValid);
+  }
+
   private isOwnAsset(assetId: AssetId | null | undefined): boolean {
     const asset = this.state.asset;
     return !!asset?.entity && String(assetId) === String(asset.entity.id);
@@ -182,6 +188,9 @@ export class OverviewResults implements ApiCallbackHandler {
     // still comes shows it again. Without a chosen tab there is nothing to show, but a pull still ends.
     this.tabs.completeRefresh();
     this.tabs.openTabDetails();
+    // The site's token was refused since the request went out: the token road (a refresh, or a log-out with its
+    // notice, which closes this screen) has taken it, and the alert would stand beside that notice.
+    if (this.lostItsToken()) return;
     void this.context.services.popupService.showAlert(
       this.context.t('QRV.Notice'),
       this.context.t('QRV.ErrorGettingData'),
