@@ -180,6 +180,21 @@ describe('HierarchyListPage', () => {
       const [, time] = callsOf(rig.banner, 'updateHierarchyBanner').at(-1)!;
       expect(Date.parse(time as string)).toBeGreaterThanOrEqual(before - 1000);
     });
+
+    // A load refused for the site's token: its refresh, and when that fails the logout with its notice, follow.
+    // "Error Getting Data" stood beside that notice and stayed over the dashboard the logout switches to.
+    it.each([
+      ['its token refreshed', { isTokenValid: false }],
+      ['logged out', { isloggedIn: false, isTokenValid: false }],
+    ])('a failed load of a site %s shows no alert and keeps the rows', async (_case, flags) => {
+      const rig = await createHierarchyPage({ prepare: tree });
+      await tapRow(rig, 'Node A');
+      rig.provider.fail = new Error('HTTP 401');
+      Object.assign(rig.account, flags);
+      await tapRow(rig, 'Node A1');
+      expect(openAlerts()).toEqual([]);
+      expect(rowNames(rig)).toEqual(['Node A1', 'Node A2']);
+    });
   });
 
   describe('trail and back', () => {

@@ -342,7 +342,7 @@ export class HierarchyListPage implements OnDestroy {
     } catch (error) {
       // The load that replaced this one owns the rows, the spinner and the banner; the caller changes nothing.
       if (replaced() || this.destroyed) throw error;
-      this.alert('QRV.Notice', 'QRV.ErrorGettingData');
+      this.alertFailedLoad();
       this.showloading.set(false);
       this.bannerService.updateHierarchyBanner(account, new Date().toISOString());
       throw error;
@@ -376,7 +376,7 @@ export class HierarchyListPage implements OnDestroy {
       if (replaced() || this.destroyed) return;
       this.showloading.set(false);
       this.bannerService.updateHierarchyBanner(account, new Date().toISOString());
-      this.alert('QRV.Notice', 'QRV.ErrorGettingData');
+      this.alertFailedLoad();
       return;
     }
     const target = this.hierarchyItems().find((row) => String(row.asset.entity.id) === targetId);
@@ -667,6 +667,16 @@ export class HierarchyListPage implements OnDestroy {
   leftButtonAction(): void {}
 
   rightButtonAction(): void {}
+
+  /**
+   * The failed load's alert. A load refused for the site's token has none: the token road (a refresh, or a
+   * log-out with its notice, which leaves this page) has taken it, and the alert would stand beside that notice.
+   */
+  private alertFailedLoad(): void {
+    const account = this.account;
+    if (account && !account.isDemo && (!account.isloggedIn || !account.isTokenValid)) return;
+    this.alert('QRV.Notice', 'QRV.ErrorGettingData');
+  }
 
   private alert(titleKey: string, messageKey: string): void {
     if (this.destroyed) return;
