@@ -427,3 +427,44 @@ test('an overview tab refused after the sign-in lapsed ends in the token notice 
   await expect(page.getByTestId('card-logged-out')).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
+
+// A site whose server did not answer its check and that was stored meanwhile (here by a changed description): at
+// the next start its server answers again, and the dashboard's first counts are its server's, not the last run's.
+test('a 1.6 site stored while its server did not answer starts the next run with fresh counts and no unreachable mark', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const site160 = GENERATIONS.find((generation) => generation.name === '1.6')!;
+  await addSite(page, site160, 'Plant');
+  const card = page.getByTestId('dash-card').first();
+  await expect(card.getByTestId('card-count')).toHaveText(String(site160.unhealthy), { timeout: 30_000 });
+
+  // Back online, the site's token check gets no answer.
+  await page.route(/\/api\/Tokens\//, (route) => route.abort());
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(card.getByTestId('card-unreachable')).toBeVisible({ timeout: 20_000 });
+  await expect(async () => {
+    await card.evaluate((sliding) => (sliding as HTMLElement & { open(side: string): Promise<void> }).open('start'));
+    await expect(card.getByTestId('card-edit')).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
+  await card.getByTestId('card-edit').dispatchEvent('click');
+  await page.getByTestId('site-description-input').locator('input, textarea').first().fill('Line 2');
+  await page.getByTestId('about-save').click();
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.route(/\/v16\/api\/common\/kpis\/filtered/, async (route) => {
+    const answer = (await (await route.fetch()).json()) as { id: string; value: number; displayValue: string }[];
+    for (const kpi of answer) {
+      if (kpi.id === 'SYSTEM.UNHEALTHY') Object.assign(kpi, { value: 77, displayValue: '77' });
+    }
+    await route.fulfill({ json: answer });
+  });
+  await page.reload();
+  await expect(card.getByTestId('card-count')).toHaveText('77', { timeout: 30_000 });
+  await expect(card.getByTestId('card-unreachable')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});

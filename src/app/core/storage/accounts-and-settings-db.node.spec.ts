@@ -184,9 +184,12 @@ describe('AccountsAndSettingsDb on the encrypted engine', () => {
   });
 
   describe('accounts', () => {
-    it('stores an account once per id, keeping its row, and reads it back with isMenuExpanded false', async () => {
+    // The server's reachability is found again by each run's checks: stored unreachable (by any save while it did
+    // not answer), a site's counts were passed over at the next start.
+    it('stores an account once per id, keeping its row, and reads it back with isMenuExpanded false and its server reachable', async () => {
       const first = account('key-1');
       first.isMenuExpanded = true;
+      first.canReachServer = false;
       await db.updateAccountsList(first);
       await db.updateAccountsList(account('key-2'));
       const [{ id }] = await fixture.rows(
@@ -197,9 +200,9 @@ describe('AccountsAndSettingsDb on the encrypted engine', () => {
       await db.updateAccountsList(first);
 
       const stored = (await db.getAllAccounts()) as Account[];
-      expect(stored.map((a) => [a.id, a.name, a.isMenuExpanded])).toEqual([
-        ['key-1', 'Renamed', false],
-        ['key-2', 'Site key-2', false],
+      expect(stored.map((a) => [a.id, a.name, a.isMenuExpanded, a.canReachServer])).toEqual([
+        ['key-1', 'Renamed', false, true],
+        ['key-2', 'Site key-2', false, true],
       ]);
       expect(stored[0]).toBeInstanceOf(Account);
       expect(stored[0].systemInformation).toBeInstanceOf(SystemInfo);

@@ -161,8 +161,13 @@ export class AccountsAndSettingsDb extends LocalDatabase {
   }
 
   /**
-   * Every stored account in table order, with `isMenuExpanded` false; the engine's error when the read failed. A
-   * row that cannot be read is passed over: the other sites still start.
+   * Every stored account in table order, with `isMenuExpanded` false and `canReachServer` true; the engine's error
+   * when the read failed. A row that cannot be read is passed over: the other sites still start.
+   *
+   * An account is stored with the reachability its last check found, which is stored with any later change of the
+   * account: a server that did not answer once would otherwise count as unreachable from the start of every later
+   * run until its check answers, so that the start's counts passed it over. As a new account, it is reachable
+   * until a check of this run finds otherwise.
    */
   async getAllAccounts(): Promise<Account[] | Error> {
     const outcome = await this.select(SITE_ACCOUNTS_LIST, ['siteAccount']);
@@ -170,6 +175,7 @@ export class AccountsAndSettingsDb extends LocalDatabase {
     return this.readableRows(SITE_ACCOUNTS_LIST, outcome.rows, (row) => {
       const account = Account.fromStored(parseStored<Record<string, unknown>>(row['siteAccount']));
       account.isMenuExpanded = false;
+      account.canReachServer = true;
       return account;
     });
   }
