@@ -457,11 +457,11 @@ export abstract class ListPageBase implements OnDestroy {
   }
 
   reloadActiveMessagesCount(assetId: string | number, count: number | undefined): void {
-    const card = this.badgeCards().find((c) => String(c.item?.entity?.id) === String(assetId));
-    if (!card) return;
-    card.reloadActiveMessageBadgeCount(count);
+    // Kept also for a row not drawn (below the drawn page after a bulk action): its card reads it when drawn.
     if (typeof count === 'number')
       this.site?.dataProvider.updateActiveMessagesCount(String(assetId), count);
+    const card = this.badgeCards().find((c) => String(c.item?.entity?.id) === String(assetId));
+    card?.reloadActiveMessageBadgeCount(count);
   }
 
   // Network, language and back.

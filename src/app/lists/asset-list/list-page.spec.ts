@@ -645,6 +645,37 @@ describe('ListPage edit mode and bulk actions', () => {
     },
   );
 
+  it("1.6: a bulk Read keeps the moved badge of the rows below the drawn page, which read it when scrolled to", async () => {
+    // The asset's active message count, as its details give it (3 until the page stores another).
+    class CountingProvider extends ServerListProvider {
+      readonly stored = new Map<string, number>();
+      override async getActiveMessagesCount(id?: unknown): Promise<number> {
+        return this.stored.get(String(id)) ?? 3;
+      }
+      override updateActiveMessagesCount(...args: unknown[]): void {
+        this.stored.set(String(args[0]), args[1] as number);
+      }
+    }
+    const provider = new CountingProvider();
+    // More rows than the first client page draws, each with its unread top user message only.
+    provider.cached = Array.from({ length: 30 }, (_, index) => {
+      const item = listItem(index + 1, {}, MessageStatus.Unread);
+      Object.assign(item.topMostMsg!, { id: `m${index + 1}`, source: { id: 12, type: 2, name: 'Operator' } });
+      return item;
+    });
+    const { page, fixture, element } = await createListPage({ provider, version: SiteVersion.App160 });
+    await settleList(fixture);
+    expect(element.querySelectorAll('app-asset-item').length).toBeLessThan(30);
+
+    page.goEdit(page.items[0]);
+    page.markAllForEdit();
+    await page.markReadEditItems();
+    await settleList(fixture);
+
+    const counts = await Promise.all(['1', '30'].map((id) => provider.getActiveMessagesCount(id)));
+    expect(counts).toEqual([2, 2]);
+  });
+
   it('keeps edit mode and the selection when marking unread fails', async () => {
     const { page, services, fixture } = await createListPage({
       provider: providerWith(messagesList()),
