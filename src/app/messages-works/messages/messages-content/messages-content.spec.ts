@@ -1,5 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { AppService } from '../../../core/app.service';
 import { MessageStatus, SiteVersion } from '../../../core/constants';
@@ -19,6 +21,8 @@ import { IdleSiteService, testAccount, testSite } from '../../../sites/fakes/tes
 import type { AssetsAndMessagesProvider } from '../../../providers/assets-and-messages-provider';
 import { AttachmentViewer } from './attachment-viewer';
 import { MessagesContent } from './messages-content';
+import ja from '../../../../assets/locales/ja-JP.json';
+import zh from '../../../../assets/locales/zh-CN.json';
 
 /** Viewers that record what they are asked to show or open. */
 class RecordingViewer extends AttachmentViewer {
@@ -352,6 +356,21 @@ describe('MessagesContent', () => {
     // Seen as the bold unread style before 1.7; heard before the subject.
     const head = el().querySelector('.message-head')!;
     expect(head.querySelector('.spoken-only')?.textContent?.trim() ?? null).toBe(heard);
+  });
+
+  it.each([
+    ['ja', ja, '未読'],
+    ['zh', zh, '未读'],
+  ])('in %s the unread mark is heard as a state, not as the action of marking unread', async (lang, pack, heard) => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation(lang, pack);
+    await firstValueFrom(translate.use(lang));
+    host.is170.set(false);
+    host.page.set(new MessagePage([message(1, { status: MessageStatus.Unread })], 40, 1, 1, 1));
+    await settle();
+    const spoken = el().querySelector('.message-head .spoken-only')?.textContent?.trim();
+    expect(spoken).toBe(heard);
+    expect(spoken).not.toBe(pack.Common.Unread);
   });
 
   it.each([
