@@ -33,6 +33,26 @@ async function withFetchedMessages() {
   return { provider, service, stored, cached };
 }
 
+/**
+ * A 1.6 provider holding one asset as a 1.6 list brings its row: its top message (with `extra` fields) in the
+ * server's shape, the asset's messages not yet fetched.
+ */
+async function withListedRow(extra: Record<string, unknown>) {
+  const provider = await bed.provider160();
+  const listed = AssetItem.fromEntity(new PlantEntity({ id: 'p-1', shortName: 'p-1', longName: 'p-1' }), null);
+  listed.topMostMsg = {
+    id: 'p-1-m3',
+    assetId: 'p-1',
+    timestamp: '2026-01-02T03:04:05Z',
+    subject: 'Leak',
+    status: MessageStatus.Unread,
+    source: { id: 12, type: 2, name: 'Operator' },
+    ...extra,
+  };
+  provider.rawData.assetItemsPair['p-1'] = listed;
+  return { provider, listed };
+}
+
 describe('message status changes and the offline cache (1.6)', () => {
   it("a message read, then marked unread, keeps each new status in the offline cache and in the list's next filter run", async () => {
     const { provider, service, stored, cached } = await withFetchedMessages();
@@ -56,21 +76,11 @@ describe('message status changes and the offline cache (1.6)', () => {
   });
 
   it("a Read on a listed asset whose messages were never fetched keeps that message whole once they are", async () => {
-    const provider = await bed.provider160();
-    const listed = AssetItem.fromEntity(new PlantEntity({ id: 'p-1', shortName: 'p-1', longName: 'p-1' }), null);
-    // As a 1.6 list brings a row: its top message in the server's shape, the asset's messages not yet fetched.
-    listed.topMostMsg = {
-      id: 'p-1-m3',
-      assetId: 'p-1',
-      timestamp: '2026-01-02T03:04:05Z',
-      subject: 'Leak',
+    const { provider, listed } = await withListedRow({
       details: 'Valve leaking',
       isImportant: true,
-      status: MessageStatus.Unread,
-      source: { id: 12, type: 2, name: 'Operator' },
       attachments: [],
-    };
-    provider.rawData.assetItemsPair['p-1'] = listed;
+    });
     const service = new MessageService160(bed.client160, provider.account, provider);
     await service.markAssetsMessagesRead([listed], AppPage.Messages);
     await bed.settle();
@@ -95,17 +105,7 @@ describe('message status changes and the offline cache (1.6)', () => {
   });
 
   it("a Trash on a listed asset whose messages were never fetched takes its row's top message out of the cache", async () => {
-    const provider = await bed.provider160();
-    const listed = AssetItem.fromEntity(new PlantEntity({ id: 'p-1', shortName: 'p-1', longName: 'p-1' }), null);
-    listed.topMostMsg = {
-      id: 'p-1-m3',
-      assetId: 'p-1',
-      timestamp: '2026-01-02T03:04:05Z',
-      subject: 'Leak',
-      status: MessageStatus.Unread,
-      source: { id: 12, type: 2, name: 'Operator' },
-    };
-    provider.rawData.assetItemsPair['p-1'] = listed;
+    const { provider, listed } = await withListedRow({});
     await bed.assetsDb.updateAssetUnified(listed, provider.account.id);
     const service = new MessageService160(bed.client160, provider.account, provider);
 
