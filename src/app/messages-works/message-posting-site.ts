@@ -18,3 +18,8 @@ export interface MessagePostingSite {
   version: string;
   messageService: MessagePoster;
 }
+
+/** A live site that is no longer signed in posts nothing. */
+export function isLoggedOut(site: Pick<MessagePostingSite, 'account'>): boolean {
+  return !site.account.isDemo && !site.account.isloggedIn;
+}

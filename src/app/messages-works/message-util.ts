@@ -15,7 +15,7 @@ import * as content from './attachment-content';
 import * as names from './attachment-names';
 import { DraftAttachment } from './draft-attachment';
 import type { DraftMessage, MessageFile } from './draft-message';
-import type { MessagePostingSite } from './message-posting-site';
+import { isLoggedOut, type MessagePostingSite } from './message-posting-site';
 import { errorText } from '../core/redaction';
 
 /** Why a message was not posted: a check refused it, or the user gave up after a failure. */
@@ -257,9 +257,4 @@ export class MessageUtil {
       this.languageService.translate(message, values),
     );
   }
-}
-
-/** A live site that is no longer signed in posts nothing. */
-function isLoggedOut(site: MessagePostingSite): boolean {
-  return !site.account.isDemo && !site.account.isloggedIn;
 }

@@ -119,3 +119,14 @@ export class Account {
 export function withoutHttps(base: string | null | undefined): string {
   return (base ?? '').replace(HTTPS, '');
 }
+
+/**
+ * A live account whose token was refused since a request went out: logged out, or its token invalid while a
+ * refresh of it runs. The token road (the refresh, or the log-out with its notice) then speaks to the user, so a
+ * failed request's own alert would stand beside that notice.
+ */
+export function lostItsToken(
+  account: Pick<Account, 'isDemo' | 'isloggedIn' | 'isTokenValid'> | null | undefined,
+): boolean {
+  return !!account && !account.isDemo && (!account.isloggedIn || !account.isTokenValid);
+}

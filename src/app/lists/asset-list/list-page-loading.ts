@@ -1,7 +1,7 @@
 import { Directive } from '@angular/core';
 import { AppPage, KpiType, SiteVersion } from '../../core/constants';
 import { escapeHtml } from '../../core/html-escape';
-import type { Account } from '../../core/records/account';
+import { lostItsToken, type Account } from '../../core/records/account';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { Site } from '../../sites/site';
 import { CLIENT_PAGE_SIZE, clientPage, nextClientPage } from './client-pages';
@@ -361,7 +361,7 @@ export abstract class ListPageLoading extends ListPageBase {
       console.log('No new messages');
     } else if (status === 401) {
       console.log('Error status code 401 encountered!');
-    } else if (this.lostItsToken()) {
+    } else if (lostItsToken(this.account)) {
       // The list clients answer a refused request with no list, so its 401 arrives here as a plain failure.
       // The token road (a refresh, or a log-out with its notice) has taken it: a Try Again could only fail.
       console.log('Error status code 401 encountered!');
@@ -385,12 +385,6 @@ export abstract class ListPageLoading extends ListPageBase {
       });
     }
     this.redraw();
-  }
-
-  /** The site's token was refused since the request went out: the site is logged out or its token is invalid. */
-  private lostItsToken(): boolean {
-    const account = this.account;
-    return !!account && !account.isDemo && (!account.isloggedIn || !account.isTokenValid);
   }
 
   /** Before a server action: the device must be online (demo accounts excepted) and the server reachable. */

@@ -33,7 +33,7 @@ import { escapeHtml } from '../../core/html-escape';
 import { AppPage, SiteVersion } from '../../core/constants';
 import { LanguageService } from '../../core/languages/language.service';
 import { PopupService } from '../../core/popups/popup.service';
-import type { Account } from '../../core/records/account';
+import { lostItsToken, type Account } from '../../core/records/account';
 import { ServerConnectionService } from '../../core/server-connection.service';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { AssetStatus } from '../../core/records/asset-items/asset-status';
@@ -673,8 +673,7 @@ export class HierarchyListPage implements OnDestroy {
    * log-out with its notice, which leaves this page) has taken it, and the alert would stand beside that notice.
    */
   private alertFailedLoad(): void {
-    const account = this.account;
-    if (account && !account.isDemo && (!account.isloggedIn || !account.isTokenValid)) return;
+    if (lostItsToken(this.account)) return;
     this.alert('QRV.Notice', 'QRV.ErrorGettingData');
   }
 

@@ -17,6 +17,7 @@ import { groupParamByModuleId } from './overview-rules';
 import type { OverviewParameter } from './overview-state';
 import type { OverviewTabs } from './overview-tabs';
 import { errorText } from '../../core/redaction';
+import { lostItsToken } from '../../core/records/account';
 import { entriesOf } from '../../core/records/record-entries';
 
 /**
@@ -35,12 +36,6 @@ export class OverviewResults implements ApiCallbackHandler {
 
   private get state() {
     return this.context.state;
-  }
-
-  /** The site is logged out, or its token is invalid (a refresh of it under way). */
-  private lostItsToken(): boolean {
-    const account = this.state.site?.account;
-    return !!account && !account.isDemo && (!account.isloggedIn || !account.isTokenValid);
   }
 
   private isOwnAsset(assetId: AssetId | null | undefined): boolean {
@@ -190,7 +185,7 @@ export class OverviewResults implements ApiCallbackHandler {
     this.tabs.openTabDetails();
     // The site's token was refused since the request went out: the token road (a refresh, or a log-out with its
     // notice, which closes this screen) has taken it, and the alert would stand beside that notice.
-    if (this.lostItsToken()) return;
+    if (lostItsToken(this.state.site?.account)) return;
     void this.context.services.popupService.showAlert(
       this.context.t('QRV.Notice'),
       this.context.t('QRV.ErrorGettingData'),

@@ -79,7 +79,7 @@ function addWatched(ctx: ProviderContext, item: AssetItem): void {
 
 /**
  * Sets the stored item's watched mark and answers the item (null when the store lacks it). Without a Watch list
- * fetched the item is written to the offline cache as it stands: the cached item is what the hierarchy and the
+ * fetched the caller writes it to the offline cache as it stands: the cached item is what the hierarchy and the
  * lists start from after a restart (on 1.6 until a Watch list is fetched again), so a mark kept in memory only
  * showed the asset as before. The caller has often marked the item already (it may be the stored one itself).
  */

@@ -13,8 +13,8 @@ const WEEKDAY_TIME_FORMAT = 'ddd LT';
 /**
  * A server time as lists, cards, messages and charts show it: the short time alone when it is today and less
  * than a day old, the weekday and the time when it is less than a week old, else (also when it lies ahead on
- * another day) the numeric date and the time with seconds. The texts are in the device language ("en" when the device reports none); the clock convention
- * (12 or 24 hours) is that language's.
+ * another day) the numeric date and the time with seconds. The texts are in the device language ("en" when the
+ * device reports none); the clock convention (12 or 24 hours) is that language's.
  */
 @Pipe({ name: 'vistrelDateTime' })
 export class VistrelDateTimePipe implements PipeTransform {

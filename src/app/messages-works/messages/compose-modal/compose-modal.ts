@@ -38,6 +38,7 @@ import type { Site } from '../../../sites/site';
 import { fileToBlob } from '../../attachment-content';
 import { attachmentRemovalPopup, type DraftAttachment } from '../../draft-attachment';
 import { MessageUtil } from '../../message-util';
+import { isLoggedOut } from '../../message-posting-site';
 import type { MessageToPost } from '../../../sites/message-to-post';
 import { TranslatePipe } from '@ngx-translate/core';
 import { errorText } from '../../../core/redaction';
@@ -326,9 +327,4 @@ export class ComposeModal extends TokenAwareModal<Site> implements OnInit {
       (error: unknown) => console.error(`ComposeModal attachment: ${errorText(error)}`),
     );
   }
-}
-
-/** A live site that is no longer signed in posts nothing. */
-function isLoggedOut(site: Site): boolean {
-  return !site.account.isDemo && !site.account.isloggedIn;
 }
