@@ -1,4 +1,10 @@
-import { downloadCredentials, isDirectAddress, isUsableAsIs, isWebAddress } from './addresses';
+import {
+  downloadCredentials,
+  encodeAddress,
+  isDirectAddress,
+  isUsableAsIs,
+  isWebAddress,
+} from './addresses';
 
 describe('picture and attachment addresses', () => {
   it.each([
@@ -43,5 +49,28 @@ describe('picture and attachment addresses', () => {
     ['https://api.example.test/files/\uD800', 'https://api.example.test', 'withoutCredentials'],
   ])('a download of %s (API %s) goes %s', (address, apiBase, credentials) => {
     expect(downloadCredentials(address, apiBase)).toBe(credentials);
+  });
+
+  it.each([
+    ['blanks and other letters', 'https://host/a b/ä.pdf', 'https://host/a%20b/%C3%A4.pdf'],
+    [
+      'the characters of an address',
+      "https://h/p;a/b?c=d&e=f+g,h#i:j@k$l!m*(n)'o~",
+      "https://h/p;a/b?c=d&e=f+g,h#i:j@k$l!m*(n)'o~",
+    ],
+    [
+      'escapes already there',
+      'https://host/a%20b.pdf?sig=x%2By%3D',
+      'https://host/a%20b.pdf?sig=x%2By%3D',
+    ],
+    [
+      'a "%" that begins no escape',
+      'https://host/50%.pdf?p=%zz&q=%4',
+      'https://host/50%25.pdf?p=%25zz&q=%254',
+    ],
+    ['escapes beside raw blanks', 'https://host/a%20b c.pdf', 'https://host/a%20b%20c.pdf'],
+    ['a lone surrogate', 'https://host/\uD800', null],
+  ])('an address with %s (%j) is sent as %j', (_what, address, sent) => {
+    expect(encodeAddress(address)).toBe(sent);
   });
 });

@@ -59,10 +59,17 @@ export function downloadCredentials(
     : 'withoutCredentials';
 }
 
-/** Percent-encodes a whole address (the characters that have a meaning in an address stay). */
+/**
+ * Percent-encodes a whole address (the characters that have a meaning in an address stay). An escape the address
+ * already holds ("%20", as a browser's address bar writes a blank) stays as it is: encoded again it would name
+ * another file ("%2520"). A "%" that begins no escape is encoded ("%25").
+ */
 export function encodeAddress(url: string): string | null {
   try {
-    return encodeURI(url);
+    return url
+      .split(/(%[0-9A-Fa-f]{2})/)
+      .map((part, index) => (index % 2 === 1 ? part : encodeURI(part)))
+      .join('');
   } catch {
     // A lone surrogate has no UTF-8 form: such an address is not opened.
     return null;

@@ -9,7 +9,12 @@ import { PopupService } from '../../../core/popups/popup.service';
 import { ReportingService } from '../../../lists/reporting.service';
 import { AssetsAndMessagesProvider160 } from '../../../providers/provider160/assets-and-messages-provider160';
 import { AssetsAndMessagesProvider170 } from '../../../providers/provider160/assets-and-messages-provider170';
-import { downloadCredentials, isDataAddress, isUsableAsIs } from '../../../shared/addresses';
+import {
+  downloadCredentials,
+  encodeAddress,
+  isDataAddress,
+  isUsableAsIs,
+} from '../../../shared/addresses';
 import type { DisplayableUrl } from '../../../core/attachment-data-url';
 import { isPackagePath } from '../../../overview/tabs/attachment-viewer.service';
 import type { Site } from '../../../sites/site';
@@ -139,7 +144,10 @@ export class MessageAttachmentOpener {
     }
     // Only https addresses are downloaded; any other scheme is refused.
     if (!/^https:\/\//i.test(url)) throw new Error('Attachment address is not https');
-    await this.viewer.download(encodeURI(url), target, headers);
+    // Encoded as the credentials check read it, so the headers go only where that check allowed them.
+    const encoded = encodeAddress(url);
+    if (encoded === null) throw new Error('Attachment address cannot be encoded');
+    await this.viewer.download(encoded, target, headers);
   }
 
   private async openDownloaded(
@@ -171,8 +179,10 @@ export class MessageAttachmentOpener {
     }
     // A demo file is a path inside the app; nothing with a scheme other than the web's is opened.
     if (/^[a-z][a-z0-9+.-]*:/i.test(url) && !/^https?:/i.test(url)) return;
+    const encoded = encodeAddress(url);
+    if (encoded === null) return;
     try {
-      this.browser.open(encodeURI(url), DEMO_BROWSER_OPTIONS);
+      this.browser.open(encoded, DEMO_BROWSER_OPTIONS);
     } catch {
       // a window that cannot open is not reported
     }

@@ -560,6 +560,12 @@ describe('MessagesContent', () => {
     },
     { url: 'https://other.test/a b.csv', apiBase: 'https://host.test/api', credentials: [[]] },
     { url: 'http://host.test/a b.csv', apiBase: 'https://host.test/api', credentials: [] },
+    {
+      url: 'https://host.test/files/a%20b.csv?sig=x%2By',
+      apiBase: 'https://host.test/api',
+      credentials: [['MobileToken', 'X-EncMobileToken', 'Authorization']],
+      sent: 'https://host.test/files/a%20b.csv?sig=x%2By',
+    },
   ])('a file at $url (API at $apiBase) is downloaded with $credentials', async (row) => {
     useSite(false, undefined, row.apiBase);
     await settle();
@@ -570,7 +576,7 @@ describe('MessagesContent', () => {
       expect(await alertTexts()).toEqual(['', 'Attachment Error']);
     } else {
       expect(viewer.calls).toEqual([
-        ['download', row.url.replace(' ', '%20'), 'Download/a b.csv'],
+        ['download', row.sent ?? row.url.replace(' ', '%20'), 'Download/a b.csv'],
         ['open', 'Download/a b.csv', 'text/csv'],
       ]);
     }
