@@ -165,12 +165,18 @@ export abstract class PushAccount {
 
   /**
    * Deletes the registration at the server; afterwards the account has none, whatever the answer. A
-   * registration still on its way ends first, so the id it gets is the one deleted.
+   * registration still on its way ends first, so the id it gets is the one deleted. Without an id (the device
+   * never registered, or the last registration failed) the server holds none of this device to delete: the
+   * request would name the collection of every registration instead of one.
    */
   async unregisterPush(): Promise<void> {
     await this.registration;
     const { http, dataFactory } = this.services;
     const id = this.account.RegistrationId;
+    if (!id) {
+      this.regIsSucessful = false;
+      return;
+    }
     try {
       const answer = await firstValueFrom(
         http.delete(this.registrationUrl(id), {

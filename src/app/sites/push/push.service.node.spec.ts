@@ -481,18 +481,24 @@ describe('registration with the server', () => {
     harness.server.switches.status('PUT', '/api/registrations/:id', 500);
     await service.pushAccounts[0].regCallback({ registrationId: 'device-handle' });
     harness.server.switches.reset();
-    harness.server.switches.delay('DELETE', '/api/registrations/:id', 100);
+    // The platform is slow to let the site's registration go.
+    const handle = service.pushAccounts[0].push as FakePushHandle;
+    const unregister = handle.unregister.bind(handle);
+    let letGo!: () => void;
+    handle.unregister = () => new Promise<void>((resolve) => (letGo = resolve)).then(unregister);
 
     const leaving = service.unregisterPush(account);
-    await harness.server.log.waitFor((r) => r.method === 'DELETE');
+    await vi.waitFor(() => expect(letGo).toBeDefined());
     // A page shown meanwhile sets up what it finds missing.
     await service.initialize();
+    letGo();
     await leaving;
     push.register('device-handle');
     await new Promise((resolve) => setTimeout(resolve, 50));
 
     expect(service.pushAccounts).toEqual([]);
-    expect(harness.server.log.entries.map((r) => r.method)).toEqual(['PUT', 'DELETE']);
+    // The refused registration left no id: there is none to delete.
+    expect(harness.server.log.entries.map((r) => r.method)).toEqual(['PUT']);
     // Every registration made for the site has stopped listening; only the badge's stays.
     expect(push.handles.filter((h) => h !== badge && h.closed + h.unregistered === 0)).toEqual([]);
   });
@@ -513,6 +519,30 @@ describe('registration with the server', () => {
     // The registration made again replaces the failed one, which stops listening; the device keeps its token.
     expect(service.pushAccounts[0].push).not.toBe(failed);
     expect([failed.closed, failed.unregistered]).toEqual([1, 0]);
+  });
+
+  it.each<[string, (account: Account) => Promise<void>]>([
+    // Notifications refused on the device: the platform never reports a registration.
+    ['never registered', async () => undefined],
+    [
+      'whose registration was refused',
+      async (account) => {
+        account.RegistrationId = 'stale';
+        harness.server.switches.status('PUT', '/api/registrations/:id', 500);
+        await service.pushAccounts[0].regCallback({ registrationId: 'device-handle' });
+        harness.server.switches.reset();
+      },
+    ],
+  ])('a push site %s asks its server to delete nothing when it leaves', async (_case, before) => {
+    service = makeService(true);
+    const account = await addAccount('1.7', { hasPush: true });
+    await service.registerPush(account);
+    await before(account);
+    harness.server.log.clear();
+    await service.unregisterPush(account);
+    expect(harness.server.log.entries.map((r) => `${r.method} ${r.path}`)).toEqual([]);
+    expect(service.pushAccounts).toEqual([]);
+    expect(push.handles[0].unregistered).toBe(1);
   });
 });
 
