@@ -409,10 +409,25 @@ export abstract class ListPageBase implements OnDestroy {
         reloadList: () => this.reloadList(),
         registerNetworkHandler: () => this.registerNetworkHandler(),
         registerParentAsTokenEventHandler: () => this.registerTokenEventHandler(),
-        updateAsset: (assetId, count) => this.updateAsset(assetId, count),
-        removeItem: (page, removed) => this.removeItem(page, removed),
+        updateAsset: (assetId, count) => this.updateAssetOf(site, assetId, count),
+        removeItem: (page, removed) => {
+          if (this.site === site) this.removeItem(page, removed);
+        },
       }),
     );
+  }
+
+  /**
+   * What the overview reports of its asset when it closes. The page may show another site by then (a tapped
+   * notification rebuilds it in place under the overview): the count is then kept by the asset's own site, and
+   * the other site's rows, whose ids may be the same, are left alone.
+   */
+  private async updateAssetOf(site: Site, assetId: string, count: number | undefined): Promise<void> {
+    if (this.site === site) {
+      await this.updateAsset(assetId, count);
+      return;
+    }
+    if (typeof count === 'number') site.dataProvider.updateActiveMessagesCount(assetId, count);
   }
 
   reloadList(): void {

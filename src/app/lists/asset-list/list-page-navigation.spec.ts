@@ -3,6 +3,9 @@ import { AppPage, SiteVersion, SortOption } from '../../core/constants';
 import { NavPage } from '../../shell/navigation/nav-page';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { listOf, ListProvider, ServerListProvider } from './fakes/list-page-fakes';
+import type { AssetOverviewParams } from './list-page-hooks';
+import { testAccount, testSite } from '../../sites/fakes/test-sites';
+import type { DashboardService } from '../../sites/dashboard/dashboard.service';
 import { createListPage, openAlerts, removeOverlays, settleList } from './fakes/list-page-test-bed';
 
 // Each test mounts the whole page with real Ionic overlays and the shipped catalogue: slow on a busy machine.
@@ -159,6 +162,41 @@ describe('ListPage screens opened over the list', () => {
       expect(opened()).toBe(2);
     },
   );
+
+  it("the overview's asset stays with its own site after the list was rebuilt for another one (a tapped notification)", async () => {
+    const { page, hooks, fixture, details, provider: ownProvider, site, services } = await createListPage({
+      version: SiteVersion.App160,
+      provider: provider(2),
+    });
+    await settleList(fixture);
+    const counts: string[] = [];
+    const record = (made: ListProvider, name: string) =>
+      (made.updateActiveMessagesCount = (...args: unknown[]) =>
+        void counts.push(`${name} ${args.join(' ')}`));
+    record(ownProvider, 'own');
+    await page.singleAssetClick(page.items[0]);
+    const overview = hooks.calls.find(([name]) => name === 'openAssetOverview')?.[1][0] as AssetOverviewParams;
+
+    // Another site's list with an asset of the same id takes the page's place while the overview stays open.
+    const otherProvider = provider(2);
+    otherProvider.kpiItems = ownProvider.kpiItems;
+    record(otherProvider, 'other');
+    details.site = testSite(testAccount('other-site'), {} as DashboardService, {
+      provider: otherProvider,
+      watch: services as never,
+      messages: services as never,
+      filterService: site.filterService,
+      version: SiteVersion.App160,
+    });
+    page.updateContent(false, '');
+    await settleList(fixture);
+    expect(page.items.map((item) => item.entity.id)).toEqual([1, 2]);
+
+    await overview.updateAsset('1', 3);
+    overview.removeItem(AppPage.Messages, page.items[0]);
+    expect(counts).toEqual(['own 1 3']);
+    expect(page.items.map((item) => item.entity.id)).toEqual([1, 2]);
+  });
 
   it('a tap on another control while the overview is on its way opens nothing more', async () => {
     const { page, hooks, fixture } = await createListPage({ provider: provider(2) });
