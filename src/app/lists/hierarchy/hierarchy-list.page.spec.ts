@@ -137,6 +137,23 @@ describe('HierarchyListPage', () => {
       ]);
     });
 
+    it("an overview still open after the page was left (a notification opened a list) hands the page's roles to nothing", async () => {
+      const rig = await createHierarchyPage({ prepare: tree });
+      await tapRow(rig, 'Node A', 2);
+      await untilOpened(rig, 1);
+      const overview = openedOverviews[0];
+      // The list that took the page's place holds the roles when the overview over it closes.
+      rig.fixture.destroy();
+      const list = { page: 'the list on screen' };
+      rig.app.handler = list;
+      const tokenHandlers = callsOf(rig.nav, 'registerTokenEventCallback').length;
+      overview.registerNetworkHandler()!();
+      overview.registerParentAsTokenEventHandler()!();
+      expect(rig.app.handler).toBe(list);
+      expect(callsOf(rig.nav, 'registerTokenEventCallback')).toHaveLength(tokenHandlers);
+      removeOverlays();
+    });
+
     it('a leaf opens the overview and leaves the trail; a node whose children turn out none adds the step too', async () => {
       const rig = await createHierarchyPage({
         prepare: (provider) => {

@@ -289,11 +289,17 @@ export class HierarchyListPage implements OnDestroy {
     this.notificationMessage.set(this.searchString() === '' ? labels.trySearch : labels.noResult);
   }
 
+  /**
+   * Also what an asset overview opened over the page calls when it closes. The page may have been left under
+   * the overview by then (a notification opens a list): the page on screen keeps the roles.
+   */
   registerNetworkHandler(): void {
+    if (this.destroyed) return;
     this.networkRole.take(this.appService, this);
   }
 
   registerTokenEventHandler(): void {
+    if (this.destroyed) return;
     this.navService.registerTokenEventCallback(this);
   }
 
