@@ -598,6 +598,28 @@ describe('DashboardPage refresh', () => {
     },
   );
 
+  it('a pull during which the network went away leaves the offline bar, not an emptied one', async () => {
+    const { page, calls, providers } = await setUp();
+    const app = TestBed.inject(AppService) as { isOnline: boolean };
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    for (const provider of providers) {
+      Object.assign(provider, {
+        getKpis: async () => {
+          await held;
+          throw Object.assign(new Error('offline'), { status: 0 });
+        },
+      });
+    }
+    const pulled = page.doRefresh({ complete: vi.fn() });
+    app.isOnline = false;
+    page.handleChangeToOffline();
+    answer();
+    await pulled;
+    const banners = calls.filter((call) => /clearBanner|bannerDetails/.test(call));
+    expect(banners.at(-1)).toBe(`bannerDetails ${AppPage.Dashboard}`);
+  });
+
   it('a failing site on its slide shows the fetch-error alert naming it; on the list it is passed over', async () => {
     const { page, calls, providers } = await setUp();
     providers[1].kpis = new Error('down');

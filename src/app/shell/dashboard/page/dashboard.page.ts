@@ -390,7 +390,11 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
       // sites this page showed: the badge sums the sites of the mode the app is in now, as the next page does.
       if (this.destroyed)
         await this.dashboardService.updateBadgeCounter(this.sitesService.getAllCurrentModeSites());
-      if (!this.dataFactory.getDemoFlag()) this.bannerService.clearBanner(AppPage.Dashboard);
+      if (!this.dataFactory.getDemoFlag()) {
+        // The network went away while the counts were asked for: the bar goes on saying so.
+        if (this.appService.isOnline) this.bannerService.clearBanner(AppPage.Dashboard);
+        else if (!this.destroyed) this.bannerService.updateBannerDetails(null, AppPage.Dashboard, '');
+      }
       if (!this.appService.isSet('fetchBadgeList')) this.pushService.resetAllFetchTimers();
     } catch (failure) {
       // The counts of a page that is gone have no alert over the screen after it, nor those of a site removed
