@@ -369,6 +369,26 @@ describe('SelectAssetModal', () => {
     });
 
     it.each([
+      ['the whole list', '', ['Valve 1 - inlet', 'Valve 2 - inlet', 'Valve 3 - inlet', 'Valve 10 - inlet']],
+      ['a search', 'valve 1', ['Valve 1 - inlet', 'Valve 10 - inlet']],
+    ])('a pull-to-refresh that fails (offline) keeps %s shown and ends its indicator', async (_case, text, shown) => {
+      const rig = await openPicker({ entities: [...entities(3), ...entities(10).slice(9)] });
+      if (text) await search(rig, text);
+      expect(rowTitles(rig)).toEqual(shown);
+      rig.provider.failure = Object.assign(new Error('offline'), { status: 0 });
+      let completed = 0;
+      await rig.picker.doRefresh({ target: { complete: () => completed++ } });
+      await settle(rig.fixture);
+      expect(rowTitles(rig)).toEqual(shown);
+      expect(completed).toBe(1);
+      expect(rig.element.querySelector('[data-testid="picker-loading"]')).toBeNull();
+
+      // The search goes on over the entities kept.
+      await search(rig, 'valve 2');
+      expect(rowTitles(rig)).toEqual(['Valve 2 - inlet']);
+    });
+
+    it.each([
       ['in call order', [0, 1]],
       ['the pull first', [1, 0]],
     ])(

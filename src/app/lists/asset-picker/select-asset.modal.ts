@@ -190,8 +190,9 @@ export class SelectAssetModal extends TokenAwareModal<Site, NavService> implemen
   /**
    * Loads the entities (generation 1.5: by kind; 1.6 and 1.7: those loaded) and lists them, narrowed by the search
    * text when there is one (also one typed while the load ran). An answer overtaken by a later load is dropped.
+   * Resolves false when this load, not overtaken, failed.
    */
-  async populateList(refresh: boolean, searching: boolean): Promise<void> {
+  async populateList(refresh: boolean, searching: boolean): Promise<boolean> {
     const load = ++this.loads;
     const site = this.site;
     const kind = markTypeFor(this.assetFor());
@@ -204,17 +205,18 @@ export class SelectAssetModal extends TokenAwareModal<Site, NavService> implemen
         entities = (await provider.getCachedEntities?.()) ?? [];
       } else {
         this.showloading.set(false);
-        return;
+        return true;
       }
     } catch {
-      if (load === this.loads) this.showloading.set(false);
-      return;
+      if (load !== this.loads) return true;
+      this.showloading.set(false);
+      return false;
     }
-    if (load !== this.loads) return;
+    if (load !== this.loads) return true;
     this.allEntities = Array.isArray(entities) ? entities : [];
     if (searching || this.searchString() !== '') {
       await this.runFilter();
-      return;
+      return true;
     }
     if (this.allEntities.length === 0) {
       this.notificationMessage.set(this.labels().noAsset);
@@ -232,6 +234,7 @@ export class SelectAssetModal extends TokenAwareModal<Site, NavService> implemen
       this.refreshScrollContent();
     }
     this.showloading.set(false);
+    return true;
   }
 
   /** A search from the field (or, without an event, with the current text), filtered 10 ms later. */
@@ -277,6 +280,14 @@ export class SelectAssetModal extends TokenAwareModal<Site, NavService> implemen
   }
 
   async doRefresh(event?: CompletableEvent): Promise<void> {
+    // A refresh that fails (offline, the server down) leaves the entities shown before, rather than an empty screen.
+    const held = {
+      all: this.allEntities,
+      filtered: this.filteredEntities,
+      items: this.items(),
+      pageNum: this.pageNum,
+      notice: this.showNotification(),
+    };
     this.allEntities = [];
     this.filteredEntities = [];
     this.items.set([]);
@@ -284,7 +295,20 @@ export class SelectAssetModal extends TokenAwareModal<Site, NavService> implemen
     this.showNotification.set(false);
     this.reloadMainList = true;
     try {
-      await this.populateList(true, this.searchString() !== '');
+      const loaded = await this.populateList(true, this.searchString() !== '');
+      if (!loaded) {
+        this.allEntities = held.all;
+        if (this.searchString() !== '') {
+          // The search text may have changed meanwhile: it narrows the entities kept.
+          await this.runFilter();
+        } else {
+          this.filteredEntities = held.filtered;
+          this.items.set(held.items);
+          this.pageNum = held.pageNum;
+          this.showNotification.set(held.notice);
+          this.refreshScrollContent();
+        }
+      }
     } finally {
       complete(event);
     }
