@@ -468,3 +468,36 @@ test('a 1.6 site stored while its server did not answer starts the next run with
   await expect(card.getByTestId('card-unreachable')).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
+
+// The network goes away while a pull's counts are asked for: when they end, failed, the dashboard's bar goes on
+// saying the device is offline, rather than turning into an empty strip.
+test('a dashboard pull whose counts the network going away cut off leaves the offline bar', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  const site160 = GENERATIONS.find((generation) => generation.name === '1.6')!;
+  await addSite(page, site160, 'Plant');
+  const card = page.getByTestId('dash-card').first();
+  await expect(card.getByTestId('card-count')).toHaveText(String(site160.unhealthy), { timeout: 30_000 });
+
+  let cutOff!: () => void;
+  const offline = new Promise<void>((resolve) => (cutOff = resolve));
+  await page.route(/\/v16\/api\/common\/kpis\/filtered/, async (route) => {
+    await offline;
+    await route.abort('internetdisconnected');
+  });
+  const asked = page.waitForRequest(/\/v16\/api\/common\/kpis\/filtered/);
+  await page.locator('ion-refresher').first().evaluate((refresher) =>
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
+  );
+  await asked;
+  await context.setOffline(true);
+  const bar = page.getByTestId('footer-banner');
+  await expect(bar).toHaveText('Network Offline', { timeout: 15_000 });
+
+  const failed = page.waitForEvent('console', (message) => message.text().includes('getDashboardCountsFromServer'));
+  cutOff();
+  await failed;
+  // The counts' end follows the failure's console line within a few turns.
+  await page.waitForTimeout(1_000);
+  await expect(bar).toHaveText('Network Offline');
+  await expect(card.getByTestId('card-count')).toHaveText(String(site160.unhealthy));
+});
