@@ -432,6 +432,95 @@ describe('works of one asset and priorities', () => {
     expect(emptied.open).toEqual([]);
   });
 
+  // The works screen asks for the states of the tab shown: Completed and Cancelled on its Historical tab, the
+  // others on its Open and Undelivered tabs. A server answers those states alone.
+  const ACTIVE = [WorkState.Undelivered, WorkState.Pending, WorkState.Open];
+  const HISTORICAL = [WorkState.Completed, WorkState.Cancelled];
+  it.each([
+    [
+      '1.6',
+      'a historical fetch',
+      HISTORICAL,
+      2,
+      [serverWork('h2', 1, WorkState.Cancelled)],
+      [['o1'], ['p1'], ['h2']],
+    ],
+    [
+      '1.7',
+      'a historical fetch',
+      HISTORICAL,
+      2,
+      [serverWork('h2', 1, WorkState.Cancelled)],
+      [['o1'], ['p1'], ['h2']],
+    ],
+    [
+      '1.6',
+      'an active fetch',
+      ACTIVE,
+      1,
+      [serverWork('o2', 1, WorkState.Open)],
+      [['o2'], [], ['h1']],
+    ],
+    [
+      '1.7',
+      'an active fetch',
+      ACTIVE,
+      1,
+      [serverWork('o2', 1, WorkState.Open)],
+      [['o2'], [], ['h1']],
+    ],
+    [
+      '1.6',
+      'a historical fetch of a work closed meanwhile',
+      HISTORICAL,
+      2,
+      [serverWork('o1', 1, WorkState.Completed)],
+      [[], ['p1'], ['o1']],
+    ],
+    [
+      '1.7',
+      'a historical fetch of a work closed meanwhile',
+      HISTORICAL,
+      2,
+      [serverWork('o1', 1, WorkState.Completed)],
+      [[], ['p1'], ['o1']],
+    ],
+    ['1.6', 'an empty active fetch on the Open tab', ACTIVE, 0, [], [[], [], ['h1']]],
+    ['1.7', 'an empty active fetch on the Open tab', ACTIVE, 0, [], [[], [], ['h1']]],
+  ] as const)(
+    '%s: %s keeps the works of the states it did not ask for',
+    async (generation, _case, statuses, tab, answer, [open, undelivered, historical]) => {
+      const { provider, catalogue } = await (generation === '1.6'
+        ? fixture.provider160()
+        : fixture.provider170());
+      catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
+      await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+      catalogue.works.set('1', [
+        serverWork('o1', 1, WorkState.Open),
+        serverWork('p1', 1, WorkState.Pending),
+      ]);
+      await provider.getActiveWorksByAsset('1', ACTIVE, 0);
+      catalogue.works.set('1', [serverWork('h1', 1, WorkState.Completed)]);
+      await provider.getActiveWorksByAsset('1', HISTORICAL, 2);
+      const held = async () => {
+        const item = (await provider.getAsset('1'))!;
+        return [item.openWorks, item.undeliveredWorks, item.historicalWorks].map((list) =>
+          (list ?? []).map((w) => w.id),
+        );
+      };
+      // Both fetches so far: the active works stay beside the historical ones.
+      expect(await held()).toEqual([['o1'], ['p1'], ['h1']]);
+
+      catalogue.works.set('1', [...answer]);
+      const set = await provider.getActiveWorksByAsset('1', [...statuses], tab);
+
+      expect(
+        [set.open, set.undelivered, set.historical].map((list) => list.map((w) => w.id)),
+      ).toEqual([open, undelivered, historical]);
+      expect(await held()).toEqual([open, undelivered, historical]);
+    },
+  );
+
   it('reads the priorities from the server once, stores them, and uses the stored list after', async () => {
     const { provider, account, catalogue } = await fixture.provider160();
     catalogue.priorities = [{ value: '2', name: 'High' }];

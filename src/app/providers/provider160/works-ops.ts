@@ -1,6 +1,7 @@
-import { SiteVersion, type WorkState } from '../../core/constants';
+import { SiteVersion, WorkState } from '../../core/constants';
 import type { PriorityOption } from '../../core/records/priority-option';
 import { WorkSet } from '../../core/records/work-set';
+import type { WorkItem } from '../../core/records/asset-items/work-item';
 import { type AssetItemsPair, storeItemOf } from '../../core/records/asset-items/asset-item-store';
 import { listOf, storedItem } from './entity-builds';
 import { entriesOf } from '../../core/records/record-entries';
@@ -26,6 +27,18 @@ function workSetOf(item: {
   set.undelivered = item.undeliveredWorks ?? [];
   set.historical = item.historicalWorks ?? [];
   return set;
+}
+
+const OPEN_STATES = [WorkState.Open];
+const UNDELIVERED_STATES = [WorkState.Undelivered, WorkState.Pending];
+const HISTORICAL_STATES = [WorkState.Completed, WorkState.Cancelled];
+
+/** Whether a works request for these states (all of them when none is named) covers any of the given ones. */
+function asksFor(statuses: readonly WorkState[], states: readonly WorkState[]): boolean {
+  return (
+    statuses.length === 0 ||
+    states.some((state) => statuses.some((asked) => Number(asked) === state))
+  );
 }
 
 /**
@@ -69,14 +82,35 @@ export async function getActiveWorksByAsset(
     if (reply.worksList) raw.worksList.works = reply.worksList.works;
     const fresh = storeItemOf(reply.assetItemsPair, key);
     if (fresh) {
-      item.openWorks = fresh.openWorks;
-      item.undeliveredWorks = fresh.undeliveredWorks;
-      item.historicalWorks = fresh.historicalWorks;
+      // The worker empties the lists whose states were not asked for: the works screen asks for its Historical
+      // tab's states apart from the others, and neither fetch may wipe the works the other brought. A kept list
+      // loses a work that the fetch brought in another state.
+      const fetchedIds = new Set(
+        [fresh.openWorks, fresh.undeliveredWorks, fresh.historicalWorks]
+          .flatMap((list) => list ?? [])
+          .map((work) => String(work.id ?? ''))
+          .filter((id) => id !== ''),
+      );
+      const keeps = (got: WorkItem[] | undefined, states: readonly WorkState[]) =>
+        !asksFor(statuses, states) && !got?.length;
+      const next = (
+        held: WorkItem[] | undefined,
+        got: WorkItem[] | undefined,
+        states: readonly WorkState[],
+      ) =>
+        keeps(got, states) ? (held ?? []).filter((work) => !fetchedIds.has(String(work.id))) : got;
+      const keepsOpen = keeps(fresh.openWorks, OPEN_STATES);
+      item.openWorks = next(item.openWorks, fresh.openWorks, OPEN_STATES) ?? [];
+      item.undeliveredWorks =
+        next(item.undeliveredWorks, fresh.undeliveredWorks, UNDELIVERED_STATES) ?? [];
+      item.historicalWorks =
+        next(item.historicalWorks, fresh.historicalWorks, HISTORICAL_STATES) ?? [];
+      if (keepsOpen) item.workCount = item.openWorks.length;
+      else if (fresh.workCount !== undefined) item.workCount = fresh.workCount;
       if (!is170) {
         item.originalOpenWorks = fresh.originalOpenWorks;
         item.originalUndeliveredWorks = fresh.originalUndeliveredWorks;
       }
-      if (fresh.workCount !== undefined) item.workCount = fresh.workCount;
     }
     ctx.handleLocalDbDataUpdate();
     return workSetOf(item);
