@@ -51,6 +51,7 @@ import { PushService } from './push/push.service';
 import { ServerAuthentication } from './server-authentication';
 import { ServerAuthenticationLoader, SiteFactoryLoader } from './site-code-loaders';
 import { SiteFactory } from './site-factory';
+import type { Site } from './site';
 import { SERVER_NOT_SUPPORTED, SitesService } from './sites.service';
 
 let harness: ServerClientHarness;
@@ -733,23 +734,55 @@ describe('sites service', () => {
     expect(world.bannerHidden).toBe(1);
   });
 
-  it('a 1.5 site removed and added again in one run gets its lists again', async () => {
+  it.each([
+    ['with nothing on its way', false],
+    // A late answer of the old site must not answer the new one "no new data" for lists it never had.
+    ['while its entity models are on their way, answered in the middle of the removal', true],
+  ])('a 1.5 site removed %s and added again in one run gets its lists again', async (_, late) => {
     world = new World(false, new LiveSiteGenerationParts());
     const data = registerSite150Routes(harness.server.routes);
     data.entities = [1, 2].map((id) => ({ id, shortName: `Pump ${id}`, path: 'Plant' }));
     data.messages = [
       { id: 11, classInstanceId: 1, date: '2026-01-03T00:00:00Z', status: 1, subject: 'High' },
     ];
-    const messageIds = async (account: Account) => {
-      const site = await world.sites.createSite(account);
+    const listOf = async (site: Site) => {
       const list = await site.dataProvider.getAssetsWithMessages(true, null, AppPage.Messages);
       return list.map((item) => String(item.entity.id));
     };
     const first = await harness.account(SITE150_BASE, '1.5');
     await world.accounts.addAccount(first);
-    expect(await messageIds(first)).toEqual(['1']);
+    const site = await world.sites.createSite(first);
+    let heldRemoval: { mockRestore(): void } | null = null;
+    if (!late) {
+      expect(await listOf(site)).toEqual(['1']);
+    } else {
+      // The site's first list is on its way: its entity models are answered, with their tags, once the site's
+      // clients have forgotten it and before its rows are deleted.
+      const models = ['getIgnoredAssets', 'getPlantEntities', 'getCmmsMappings'] as const;
+      const answers: Promise<unknown>[] = [];
+      for (const name of models) {
+        const ask = world.live150[name].bind(world.live150);
+        vi.spyOn(world.live150, name).mockImplementation((account: Account) => {
+          const answer = ask(account);
+          answers.push(answer.catch(() => undefined));
+          return answer as never;
+        });
+      }
+      for (const path of ['AssetIgnore/GetIgnoredAssetIds', 'PlantEntities/GetAllEntities', 'works/mappings'])
+        harness.server.switches.delay('GET', `${SITE150_BASE}/api/${path}`, 80);
+      void listOf(site).catch(() => []);
+      await vi.waitFor(() => expect(answers).toHaveLength(models.length));
+      const assetsDb = world.assetsDb as unknown as Record<string, (id: string) => Promise<void>>;
+      const deleteAccountData = assetsDb['deleteAccountData'].bind(world.assetsDb);
+      heldRemoval = vi.spyOn(assetsDb, 'deleteAccountData').mockImplementation(async (id) => {
+        await Promise.all(answers);
+        return deleteAccountData(id);
+      });
+    }
 
     await world.sites.deleteSite(first);
+    heldRemoval?.mockRestore();
+    harness.server.switches.reset();
     // The same site again: the same join key, so the same account id.
     const again = await harness.account(SITE150_BASE, '1.5');
     again.id = first.id;
@@ -757,7 +790,7 @@ describe('sites service', () => {
     await harness.dataFactory.saveAuth(again, 'Bearer access-again');
     await world.accounts.addAccount(again);
 
-    expect(await messageIds(again)).toEqual(['1']);
+    expect(await listOf(await world.sites.createSite(again))).toEqual(['1']);
     await world.sites.deleteSite(again);
   });
 

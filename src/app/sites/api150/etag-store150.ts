@@ -14,12 +14,25 @@ export type EtagKind150 =
   | 'kpiContributors'
   | 'activeWorksPackage';
 
+/** The account a request was made for, and how often its tags had been forgotten when it went out. */
+export interface EtagRequestMark {
+  readonly accountId: string;
+  readonly forgets: number;
+}
+
 /**
  * The last entity tag of every list kind, per key (an account id, or an account id with an asset or KPI id).
  * In memory only, for the life of the app.
  */
 export class EtagStore150 {
   private readonly maps = new Map<EtagKind150, Map<string, EtagInfo>>();
+  /** How often each account's tags were forgotten. */
+  private readonly forgets = new Map<string, number>();
+
+  /** Taken when a request of the account goes out, and handed to `process` with its answer. */
+  mark(accountId: string): EtagRequestMark {
+    return { accountId, forgets: this.forgets.get(accountId) ?? 0 };
+  }
 
   /** The tag stored for a kind and key, or undefined. */
   tagFor(kind: EtagKind150, key: string): string | undefined {
@@ -29,11 +42,19 @@ export class EtagStore150 {
   /**
    * Applies an answer's "etag" header: none gives null and keeps what is stored; a first or different tag is
    * stored with status 200 (new data); the same tag again sets status 304 (no new data). The result gets a copy,
-   * so a later answer does not change what an earlier result said.
+   * so a later answer does not change what an earlier result said. The answer to a request that went out before
+   * its account was forgotten (`sent`) is new data and stores nothing: the site it was asked for has gone, and
+   * its tag would answer the next site under that key "no new data" for lists it never had.
    */
-  process(kind: EtagKind150, key: string, response: HttpResponse<unknown>): EtagInfo | null {
+  process(
+    kind: EtagKind150,
+    key: string,
+    response: HttpResponse<unknown>,
+    sent?: EtagRequestMark,
+  ): EtagInfo | null {
     const tag = response.headers.get('etag');
     if (!tag) return null;
+    if (sent && (this.forgets.get(sent.accountId) ?? 0) !== sent.forgets) return new EtagInfo(200, tag);
     const map = this.map(kind);
     const stored = map.get(key);
     if (!stored) {
@@ -53,6 +74,7 @@ export class EtagStore150 {
    * or logged out and added again gets its lists rather than a not-modified answer for data it no longer holds.
    */
   forgetAccount(accountId: string): void {
+    this.forgets.set(accountId, (this.forgets.get(accountId) ?? 0) + 1);
     const prefix = `${accountId}_`;
     for (const map of this.maps.values()) {
       for (const key of [...map.keys()]) {

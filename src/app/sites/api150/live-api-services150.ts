@@ -31,7 +31,7 @@ import { WorkNotificationBody, WorkRequest } from '../../core/records/work-reque
 import { AssetStatus, Health150, PlantEntity } from '../../core/records/asset-items';
 import { AccountRequestOptions, ApiClientBase, enc, operationTag } from '../api-client-base';
 import { MessageRef } from '../api160/live-api-services-base160';
-import { EtagKind150, EtagStore150 } from './etag-store150';
+import { EtagKind150, type EtagRequestMark, EtagStore150 } from './etag-store150';
 import { postMessageForm150, PostMessageRequest150 } from './post-message-request150';
 
 /**
@@ -347,6 +347,7 @@ export class LiveApiServices150 extends ApiClientBase {
     account: Account,
     kpiId: string | number,
   ): Promise<KpiContributorsPackageResult> {
+    const sent = this.etags.mark(account.id);
     const response = await this.callForResponse(
       this.tag('getKpiContributorsPackage'),
       'GET',
@@ -354,13 +355,14 @@ export class LiveApiServices150 extends ApiClientBase {
       `/api/kpi/contributorspackage?id=${enc(kpiId)}`,
     );
     return new KpiContributorsPackageResult(
-      this.processCustomKpiEtags(kpiId, account, response),
+      this.processCustomKpiEtags(kpiId, account, response, sent),
       response.body as KpiContributorsPackage,
     );
   }
 
   /** Sends no "If-None-Match", but still tells an unchanged package by its tag. */
   async getActiveWorksPackage(account: Account): Promise<ActiveWorksPackageResult> {
+    const sent = this.etags.mark(account.id);
     const response = await this.callForResponse(
       this.tag('getActiveWorksPackage'),
       'GET',
@@ -368,7 +370,7 @@ export class LiveApiServices150 extends ApiClientBase {
       '/api/works/notifications/activepackage',
     );
     return new ActiveWorksPackageResult(
-      this.processEtags(account, 'activeWorksPackage', response),
+      this.processEtags(account, 'activeWorksPackage', response, sent),
       response.body as ActiveWorksPackage,
     );
   }
@@ -391,22 +393,24 @@ export class LiveApiServices150 extends ApiClientBase {
     return this.etags.tagFor(kind, account.id);
   }
 
-  /** Applies an answer's tag to the account's entry of a list kind. */
+  /** Applies an answer's tag to the account's entry of a list kind (`sent`: taken when its request went out). */
   processEtags(
     account: Account,
     kind: EtagKind150,
     response: HttpResponse<unknown>,
+    sent?: EtagRequestMark,
   ): EtagInfo | null {
-    return this.etags.process(kind, account.id, response);
+    return this.etags.process(kind, account.id, response, sent);
   }
 
-  /** Applies an answer's tag to the entry of the account and custom KPI. */
+  /** Applies an answer's tag to the entry of the account and custom KPI (`sent` as for `processEtags`). */
   processCustomKpiEtags(
     kpiId: string | number,
     account: Account,
     response: HttpResponse<unknown>,
+    sent?: EtagRequestMark,
   ): EtagInfo | null {
-    return this.etags.process('kpiContributors', `${account.id}_${kpiId}`, response);
+    return this.etags.process('kpiContributors', `${account.id}_${kpiId}`, response, sent);
   }
 
   private tag(operation: string): string {
@@ -428,8 +432,9 @@ export class LiveApiServices150 extends ApiClientBase {
     const options: AccountRequestOptions = {};
     const stored = this.etags.tagFor(kind, key);
     if (stored) options.headers = this.commonHeaders(account).set('If-None-Match', stored);
+    const sent = this.etags.mark(account.id);
     const response = await this.callForResponse(this.tag(operation), 'GET', account, path, options);
-    return { info: this.etags.process(kind, key, response), body: response.body };
+    return { info: this.etags.process(kind, key, response, sent), body: response.body };
   }
 
   /** A works list; after a failure "no new data", so the works held stay. */
