@@ -1,4 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
+import { openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
 import {
   GENERATIONS,
@@ -149,4 +150,24 @@ test('a pull-to-refresh shows the new counts of a site at once while another sit
   await pullToRefresh(page);
   await expect(card(page, 'Alpha').getByTestId('card-count')).toHaveText('77', { timeout: 5_000 });
   await expect(card(page, 'Beta').getByTestId('card-count')).toHaveText(String(G17.unhealthy));
+});
+
+test('the side menu over a list kind the picked site has not (a 1.6 Messages list, a 1.7 site) shows that site\'s slide, not a list that fails', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await addSite(page, G16, 'Alpha');
+  await addFurtherSite(page, G17, 'Beta', 2);
+  await openSiteKpi(page, 'Alpha', 'Messages');
+  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  await list.locator('.menu-button').click();
+  const menu = page.locator('ion-menu');
+  await menu.getByTestId('menu-site').filter({ hasText: 'B' }).click();
+
+  const betaSlide = page
+    .getByTestId('dash-slide')
+    .filter({ has: page.getByTestId('slide-name').filter({ hasText: 'Beta' }) });
+  await expect(betaSlide).toBeInViewport({ timeout: 15_000 });
+  await expect(page).toHaveURL(/\/0\?site=[0-9a-z]+$/);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 });

@@ -4,6 +4,7 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AppPage, KpiType, SiteVersion } from '../../core/constants';
 import { DashListItem } from '../../core/records/dash-list-item';
+import { KpiItem } from '../../core/records/kpi-item';
 import { SystemInfo } from '../../core/records/system-info';
 import { DashDetails } from '../../sites/dashboard/dash-details';
 import { DashboardService } from '../../sites/dashboard/dashboard.service';
@@ -139,6 +140,7 @@ describe('SiteMenu', () => {
   });
 
   it('with a list on screen a site button shows the same list for that site', async () => {
+    sites[2].dataProvider.kpiItems.push(new KpiItem(KpiType.Unhealthy, AppPage.Unhealthy, null, false, 'Unhealthy'));
     await show(sites);
     q('menu-kpi')[0].click();
     await vi.waitFor(() => expect(router.url).toBe(`/3?site=${siteHandle('a')}&kpi=Unhealthy`));

@@ -4,9 +4,10 @@ import { TestBed } from '@angular/core/testing';
 import { type Params, Router } from '@angular/router';
 import { BannerService } from '../../core/banner/banner.service';
 import { ComponentService } from '../../core/component.service';
-import { AppPage, SiteVersion } from '../../core/constants';
+import { AppPage, KpiType, SiteVersion } from '../../core/constants';
 import { PopupService } from '../../core/popups/popup.service';
 import type { Account } from '../../core/records/account';
+import { KpiItem } from '../../core/records/kpi-item';
 import { DashboardService } from '../../sites/dashboard/dashboard.service';
 import { testAccount, testSite } from '../../sites/fakes/test-sites';
 import type { Site } from '../../sites/site';
@@ -333,6 +334,7 @@ describe('NavService', () => {
 
   describe('listKPI', () => {
     it('with a list on screen shows the same list and KPI for the other site', async () => {
+      siteB.dataProvider.kpiItems.push(new KpiItem(KpiType.CustomKpi, AppPage.CustomKpi, null, true, 'Overdue'));
       await nav.switchContent(list(AppPage.CustomKpi, 'Overdue', siteA), false);
       const page = new RecordingListPage();
       nav.registerPageCallback(page);
@@ -340,6 +342,23 @@ describe('NavService', () => {
       expect(page.rebuilds).toHaveLength(1);
       expect(nav.currentPage).toMatchObject({ page: AppPage.CustomKpi, kpiId: 'Overdue' });
       expect(nav.currentPage?.account).toBe(siteB.account);
+    });
+
+    it.each([
+      ['that list kind', AppPage.Messages, 'Messages'],
+      ['that custom KPI', AppPage.CustomKpi, 'Overdue'],
+    ])('with a list on screen, a site without %s shows its slide', async (_, kind, kpiId) => {
+      siteA.dataProvider.kpiItems.push(new KpiItem(KpiType.Messages, AppPage.Messages, null, false, 'Messages'));
+      siteA.dataProvider.kpiItems.push(new KpiItem(KpiType.CustomKpi, AppPage.CustomKpi, null, true, 'Overdue'));
+      siteB.dataProvider.kpiItems.push(new KpiItem(KpiType.CustomKpi, AppPage.CustomKpi, null, true, 'Late'));
+      await nav.switchContent(list(kind, kpiId, siteA), false);
+      const page = new RecordingListPage();
+      nav.registerPageCallback(page);
+      await nav.listKPI(new DashboardSite(siteB, 1));
+      // No list that could only fail to load: the dashboard opens at the site's slide.
+      expect(page.rebuilds).toEqual([]);
+      expect(router.url).toBe(`/0?site=${siteHandle('b')}`);
+      expect(nav.currentPage?.page).toBe(AppPage.Dashboard);
     });
 
     it('otherwise asks the dashboard for the site slide', async () => {

@@ -28,7 +28,7 @@ import type {
 } from './navigation-callbacks';
 import { preloadDashboardPage } from '../dashboard/page/dashboard-preload';
 import { NavPage } from './nav-page';
-import { siteAddressQuery } from './site-address';
+import { SITE_ARG, siteAddressQuery, siteHandle } from './site-address';
 
 /** The options of a root switch; the app uses only their query parameters. */
 export type NavigationOptions = Parameters<NavController['navigateRoot']>[1];
@@ -167,9 +167,18 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
     await this.switchContent(navPage, false, options);
   }
 
-  /** The same list for another site when a list is on screen; otherwise the dashboard shows the site's slide. */
+  /**
+   * The same list for another site when a list is on screen; otherwise the dashboard shows the site's slide. A site
+   * without a list of that kind (a 1.7 site has no Messages list, a 1.6 site no User Messages list, another server
+   * other custom KPIs) would show a list that can only fail to load: its slide shows instead.
+   */
   async listKPI(dashboardSite: DashboardSite): Promise<void> {
     const current = this.currentPage;
+    if (current?.isList && !hasListOf(dashboardSite.site, current)) {
+      const slide = { queryParams: { [SITE_ARG]: siteHandle(dashboardSite.site.account.id) } };
+      await this.switchContent(new NavPage(AppPage.Dashboard, null), false, slide);
+      return;
+    }
     if (current?.isList) {
       const navPage = new NavPage(
         current.page,
@@ -417,6 +426,14 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
     if (this.location.path().split('?')[0] !== `/${page}`) this.pageCallback = null;
     await this.navController.navigateRoot(`/${page}`, options);
   }
+}
+
+/** Whether the site has the list the page shows; the hierarchy page takes every site (one without shows no rows). */
+function hasListOf(site: Site, page: NavPage): boolean {
+  if (page.page === AppPage.Hierarchy) return true;
+  const item =
+    page.page === AppPage.CustomKpi ? site.getCustomKpiData(page.kpiId) : site.getKpiDataByPage(page.page);
+  return item !== null;
 }
 
 /** The page id of an app path ("/10?x=1" is the welcome page); null for a path that names none. */
