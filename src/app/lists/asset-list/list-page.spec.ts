@@ -9,6 +9,7 @@ import {
   removeOverlays,
   settleList,
 } from './fakes/list-page-test-bed';
+import { ROWS_BEYOND_SCREEN } from './row-window';
 
 // Each test mounts the whole page with real Ionic overlays and the shipped catalogue: slow on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
@@ -364,6 +365,49 @@ describe('ListPage search', () => {
     await settleList(fixture);
     expect(provider.searchCalls).toHaveLength(asked);
     expect(element.querySelector('.empty-search')?.textContent?.trim()).toBe(hint);
+  });
+
+  describe('on a screen where rows stand 70 px apart', () => {
+    /** Each drawn row's top is its place among the rows, and the list's screen is 840 px high: 12 rows. */
+    beforeEach(() => {
+      const measure = HTMLElement.prototype.getBoundingClientRect;
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        if (!this.classList.contains('list-row')) return measure.call(this);
+        const rows = [...(this.parentElement?.querySelectorAll('.list-row') ?? [])];
+        return new DOMRect(0, 70 * rows.indexOf(this), 390, 70);
+      });
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        return this.tagName === 'ION-CONTENT' ? 840 : 0;
+      });
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      ['on the device (1.5)', SiteVersion.App150, 'searchResults'],
+      ['on the device (1.7)', SiteVersion.App170, 'searchResults'],
+      ['on the server (1.6)', SiteVersion.App160, 'serverSearch'],
+    ] as const)(
+      'results found %s come all at once and draw only the rows near the screen, not every hit',
+      async (_case, version, answer) => {
+        const provider = providerWith(listOf(3), version !== SiteVersion.App150);
+        provider[answer] = listOf(300, 1000);
+        const { page, element, fixture } = await createListPage({ provider, version });
+        expect(cardNames(element)).toHaveLength(3);
+        page.openSearch();
+        await page.updateSearch({ detail: { value: 'pump' } });
+        if (answer === 'serverSearch') await page.loadMoreAssetsForSearch();
+        await settleList(fixture);
+        expect(page.items).toHaveLength(300);
+        expect(element.querySelectorAll('app-asset-item')).toHaveLength(12 + 2 * ROWS_BEYOND_SCREEN);
+        expect(element.querySelector<HTMLElement>('.rows-left-out:last-of-type')?.style.height).toBe(
+          `${70 * (300 - 12 - 2 * ROWS_BEYOND_SCREEN)}px`,
+        );
+      },
+    );
   });
 
   it('draws the provider-escaped hits as markup and shows names with markup characters as text', async () => {

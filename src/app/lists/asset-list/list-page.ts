@@ -109,8 +109,8 @@ export class ListPage extends ListPageActions implements OnInit {
 
   /**
    * Only the rows on and near the screen are drawn, so a list of thousands scrolls as one of a few dozen. Until
-   * the rows are measured (at the first scroll) the client pages bound what is drawn: the list grows only as it is
-   * scrolled.
+   * the rows are measured (once the first ones are painted) the client pages bound what is drawn: the list grows
+   * only as it is scrolled. Search results come all at once, so the rows must be measured before they come.
    */
   protected readonly rowWindow = new RowWindow(Number.POSITIVE_INFINITY);
   private readonly nextPaint = inject(NextPaint);
@@ -153,6 +153,7 @@ export class ListPage extends ListPageActions implements OnInit {
     if (this.settlingRows) return;
     this.settlingRows = true;
     try {
+      if (!this.rowWindow.measured) await this.measureRows();
       while (!this.rowWindow.settled(this.items.length)) {
         await this.nextPaint.wait();
         if (this.rowWindow.advance(this.items.length)) super.redraw();
@@ -160,6 +161,23 @@ export class ListPage extends ListPageActions implements OnInit {
     } finally {
       this.settlingRows = false;
     }
+  }
+
+  /** Measures the rows once they are painted, as a scroll would, where the screen stands now. */
+  private async measureRows(): Promise<void> {
+    await this.nextPaint.wait();
+    const rows = this.rowList?.nativeElement.querySelectorAll<HTMLElement>('.list-row') ?? [];
+    const pitch = rowPitch(rows);
+    if (pitch <= 0) return;
+    const screen = this.rowList?.nativeElement.closest('ion-content');
+    const scroller = await this.content?.getScrollElement();
+    const moved = this.rowWindow.scrolled(
+      scroller?.scrollTop ?? 0,
+      screen?.clientHeight ?? 0,
+      pitch,
+      this.items.length,
+    );
+    if (moved) super.redraw();
   }
 
   /**

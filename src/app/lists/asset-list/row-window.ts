@@ -55,6 +55,11 @@ export class RowWindow {
   /** The rows drawn, once the pitch is known (null until the first step after it). */
   private current: RowSpan | null = null;
 
+  /** Whether the row pitch is known, so that only the rows near the screen are drawn. */
+  get measured(): boolean {
+    return this.pitch > 0;
+  }
+
   /** The rows of `count` that are drawn. */
   span(count: number): RowSpan {
     const wanted = this.target(count);
