@@ -10,6 +10,7 @@ import {
   type ListModalRig,
 } from './testing/list-modal-test-bed';
 import { FilterModal } from './filter-modal.page';
+import { FIRST_DRAWN_ROWS, ROWS_BEYOND_SCREEN } from '../asset-list/row-window';
 
 /** The server filter operations of a 1.6/1.7 provider over lists the test sets. */
 class FilterProvider extends RecordingProvider {
@@ -118,6 +119,50 @@ describe('FilterModal', { timeout: 20000 }, () => {
 
     await tap(modal, 'tree-node-check', 0);
     expect(heard()).toEqual(['checkbox', 'Pump', 'true']);
+  });
+
+  it('a class level of 3,000 definitions draws only the rows near the screen, and a row scrolled to is ticked', async () => {
+    const provider = new FilterProvider();
+    provider.getAssetDef = async () =>
+      Array.from({ length: 3000 }, (_, i) => ({ key: `c${i}`, name: `Class ${i}`, hasChildren: false }));
+    const site = listModalSite(rig, provider, SiteVersion.App170);
+    site.account.activeFilter = filter170('s1', 'Mine');
+    const modal = await open(site);
+    await tap(modal, 'tree-node', 1);
+    const names = () => texts(modal, '[data-testid="tree-node-name"]');
+    expect(names()).toHaveLength(FIRST_DRAWN_ROWS);
+    expect(names()[0]).toBe('Class 0');
+
+    // Rows 70 px apart on an 840 px screen, scrolled to the middle of the level.
+    const measure = HTMLElement.prototype.getBoundingClientRect;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      if (!this.classList.contains('level-row')) return measure.call(this);
+      const rows = [...(this.parentElement?.querySelectorAll('.level-row') ?? [])];
+      return new DOMRect(0, 70 * rows.indexOf(this), 390, 70);
+    });
+    const content = modal.querySelector('ion-content')!;
+    Object.defineProperty(content, 'clientHeight', { configurable: true, value: 840 });
+    try {
+      content.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop: 70 * 1500 } }));
+      await settle();
+      await settle();
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(names()).toHaveLength(12 + 2 * ROWS_BEYOND_SCREEN);
+    expect(names()).toContain('Class 1500');
+    const spacers = [...modal.querySelectorAll<HTMLElement>('[data-testid="tree-level"] .rows-left-out')];
+    expect(spacers.map((spacer) => spacer.style.height)).toEqual([
+      `${70 * (1500 - ROWS_BEYOND_SCREEN)}px`,
+      `${70 * (3000 - 1500 - 12 - ROWS_BEYOND_SCREEN)}px`,
+    ]);
+
+    await tap(modal, 'tree-node-check', names().indexOf('Class 1500'));
+    await tap(modal, 'filter-apply');
+    await settle();
+    expect((site.account.activeFilter as ServerFilter).classDefIds).toEqual(['c1500']);
   });
 
   it('API 1.7 with 10 saved filters: saving stays disabled after a change; apply still works', async () => {

@@ -68,6 +68,8 @@ import {
 import { errorText } from '../../core/redaction';
 import { PressDirective } from '../../shared/press.directive';
 import { PlainTextPipe } from '../../shared/pipes/plain-text.pipe';
+import { NextPaint } from '../../core/platform/next-paint';
+import { RowWindow, rowPitch } from '../asset-list/row-window';
 
 /**
  * The navigation parameters of the filter modal (`componentProps` of `presentModal`). The modal dismisses
@@ -165,6 +167,13 @@ export class FilterModal
 
   private readonly renameInput = viewChild<IonInput>('renameInput');
   private readonly changeDetector = inject(ChangeDetectorRef);
+  /**
+   * A level can hold thousands of nodes (the locations or classes of a large plant): only the rows on and near the
+   * screen are drawn, with spacers of the height of the others.
+   */
+  protected readonly levelRows = new RowWindow();
+  private readonly nextPaint = inject(NextPaint);
+  private settlingLevelRows = false;
 
   constructor(
     componentService: ComponentService,
@@ -342,6 +351,30 @@ export class FilterModal
 
   redraw(): void {
     this.changeDetector.markForCheck();
+    void this.settleLevelRows();
+  }
+
+  /** Draws the level's rows of the scroll position. */
+  protected showLevelRowsAt(event: CustomEvent<{ scrollTop: number }>): void {
+    const screen = event.target as HTMLElement | null;
+    const rows = screen?.querySelectorAll<HTMLElement>('.level-row') ?? [];
+    const count = this.tree.hierItems.length;
+    if (this.levelRows.scrolled(event.detail.scrollTop, screen?.clientHeight ?? 0, rowPitch(rows), count))
+      this.redraw();
+  }
+
+  /** The level's rows left to draw follow, a few per frame. */
+  private async settleLevelRows(): Promise<void> {
+    if (this.settlingLevelRows) return;
+    this.settlingLevelRows = true;
+    try {
+      while (!this.levelRows.settled(this.tree.hierItems.length)) {
+        await this.nextPaint.wait();
+        if (this.levelRows.advance(this.tree.hierItems.length)) this.changeDetector.markForCheck();
+      }
+    } finally {
+      this.settlingLevelRows = false;
+    }
   }
 
   // ---- operations of the screen ----
