@@ -184,8 +184,13 @@ export function buildChartConfig(
             autoSkipPadding: 40,
             callback: (value) => dayjs(Number(value)).format('ll'),
           },
+          // Only the fixed ticks within the axis: once panned or zoomed, the others would be written beside the
+          // drawing, over the value axis and past the screen's edge.
           afterBuildTicks: fixedTicks
-            ? (axis: Scale) => void (axis.ticks = fixedTicks.map((value) => ({ value })))
+            ? (axis: Scale) =>
+                void (axis.ticks = fixedTicks
+                  .filter((value) => value >= axis.min && value <= axis.max)
+                  .map((value) => ({ value })))
             : undefined,
         },
         [VALUE_AXIS]: {
