@@ -104,4 +104,49 @@ describe('the drawn trends chart', () => {
     expect(written.every((v) => v >= axis.min && v <= axis.max)).toBe(true);
     expect(written).toHaveLength(shown);
   });
+
+  it('draws a long history within a bound of points that keeps its peaks and follows a zoom', async () => {
+    const points = weekOf(100_000);
+    points[31_234].Value = 500;
+    points[77_777].Value = -400;
+    const { chart } = await drawnChart(points);
+    const line = () => chart.getDatasetMeta(0).data.map((p) => (p as unknown as { y: number }).y);
+    const drawn = chart.getDatasetMeta(0).data.length;
+    // Four points a pixel column at most, not one element per point of the history.
+    expect(drawn).toBeLessThanOrEqual(4 * chart.width);
+    const values = (chart.data.datasets[0].data as { y: number }[]).map((p) => p.y);
+    expect([Math.max(...values), Math.min(...values)]).toEqual([500, -400]);
+    expect(new Set(line()).size).toBeGreaterThan(2);
+    // Zoomed into an hour around the peak: the points there are drawn, and the peak with them.
+    const peak = Date.parse(points[31_234].TimeStamp);
+    chart.zoomScale('x', { min: peak - 1800_000, max: peak + 1800_000 }, 'none');
+    const zoomed = (chart.data.datasets[0].data as { x: number; y: number }[]).filter(
+      (p) => p.x >= peak - 1800_000 && p.x <= peak + 1800_000,
+    );
+    expect(zoomed.length).toBeGreaterThan(500);
+    expect(zoomed.some((p) => p.y === 500)).toBe(true);
+  });
+
+  it('draws a history sent out of order oldest first, passing over points without a readable time', async () => {
+    const points: Qvt[] = [
+      { TimeStamp: new Date(NOW.getTime() - 1 * DAY).toISOString(), Value: 3 },
+      { TimeStamp: new Date(NOW.getTime() - 3 * DAY).toISOString(), Value: 1 },
+      { TimeStamp: 'not a time', Value: 9 },
+      { TimeStamp: new Date(NOW.getTime() - 2 * DAY).toISOString(), Value: 2 },
+    ];
+    const { chart } = await drawnChart(points);
+    expect((chart.data.datasets[0].data as { y: number }[]).map((p) => p.y)).toEqual([1, 2, 3]);
+    // The point under the finger is found by its time.
+    const meta = chart.getDatasetMeta(0);
+    const second = meta.data[1] as unknown as { x: number; y: number };
+    const found = chart.getElementsAtEventForMode(
+      { type: 'mousemove', native: {}, x: second.x + 1, y: second.y } as unknown as Event,
+      'nearest',
+      { intersect: false, axis: 'x' },
+      false,
+    );
+    expect(found.map((e) => (chart.data.datasets[0].data[e.index] as { y: number }).y)).toEqual([
+      2,
+    ]);
+  });
 });

@@ -23,12 +23,18 @@ const GRID_COLOR = 'rgba(153, 153, 153, 0.25)';
  */
 export const VALUE_AXIS = 'left-y-axis';
 
-/** The points of a series for a span that have a value, in their order. */
+/**
+ * The points of a series for a span that have a value, oldest first: the drawing takes them as they are, without
+ * reading them again, and finds the ones shown and under the finger by their time. A time that cannot be read
+ * has no place on the time axis.
+ */
 export function pointsOf(series: LineSeries, span: ChartSpan | null): ChartPoint[] {
   return series
     .getHistData(span)
     .filter((p) => p.Value !== null && p.Value !== undefined)
-    .map((p) => ({ x: new Date(p.TimeStamp).getTime(), y: Number(p.Value) }));
+    .map((p) => ({ x: new Date(p.TimeStamp).getTime(), y: Number(p.Value) }))
+    .filter((p) => Number.isFinite(p.x))
+    .sort((a, b) => a.x - b.x);
 }
 
 /**
@@ -166,6 +172,8 @@ export function buildChartConfig(
     data: { datasets: getChartData(model, now) },
     options: {
       animation: false,
+      // The points are ready to draw (see pointsOf), so a long history can be thinned to what the width shows.
+      parsing: false,
       maintainAspectRatio: false,
       responsive: true,
       transitions: { resize: { animation: { duration: 1000 } } },
@@ -204,6 +212,10 @@ export function buildChartConfig(
       },
       plugins: {
         legend: { display: false },
+        // A raw history may hold a point a minute: each pan, zoom or touch would draw them all and hold the
+        // screen for a second. Beyond four points a pixel, each pixel column keeps its first, last, lowest and
+        // highest point of the time shown, so no peak is lost.
+        decimation: { enabled: true, algorithm: 'min-max' },
         tooltip: {
           enabled: !isStatic,
           filter: (item: TooltipItem<'line'>) => (item.dataset as ChartLine).hasTooltip,
