@@ -27,13 +27,17 @@ function fakeContext(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
   }) as unknown as CanvasRenderingContext2D;
 }
 
-/** A trends chart of one parameter whose history holds the given points for every span, drawn by Chart.js. */
-async function drawnChart(points: Qvt[]) {
+/**
+ * A trends chart of one parameter whose history holds the given points for every span, or the static health
+ * chart of an asset with that health history, drawn by Chart.js.
+ */
+async function drawnChart(points: Qvt[], isStatic = false) {
   const historian: ChartHistorian = {
     RetrieveParameterHistory: async (r) =>
       Object.assign(new ParameterHistory(), { ClassParamId: r.id, Qvts: points, Units: '' }),
     RetrieveHealthStatusHistory: async () => new ParameterHistory(),
-    RetrieveOverallHealthHistory: async (r) => new OverallHealthHistory(r.classInstanceId, []),
+    RetrieveOverallHealthHistory: async (r) =>
+      new OverallHealthHistory(r.classInstanceId, isStatic ? points : []),
     RetrieveHealthStatusLevel: async () => [],
   };
   const timers: (() => void)[] = [];
@@ -51,9 +55,9 @@ async function drawnChart(points: Qvt[]) {
     {
       assetId: 'a1',
       healthId: -1,
-      param: p,
-      params: [p],
-      isStatic: false,
+      param: isStatic ? null : p,
+      params: isStatic ? null : [p],
+      isStatic,
       aggregation: AggregationMethod.Raw,
       now: NOW,
     },
@@ -148,5 +152,18 @@ describe('the drawn trends chart', () => {
     expect(found.map((e) => (chart.data.datasets[0].data[e.index] as { y: number }).y)).toEqual([
       2,
     ]);
+  });
+
+  it.each([
+    ['a trends line of one point', 1, false, true],
+    ['the health line of one point', 1, true, true],
+    ['a trends line of a week', 7, false, false],
+  ])('shows the mark of %s', async (_case, count, isStatic, seen) => {
+    const { chart } = await drawnChart(weekOf(count), isStatic);
+    const line = chart.data.datasets.findIndex(
+      (d) => d.label === (isStatic ? 'QRV.OverallHealth' : 'Pressure'),
+    );
+    const mark = chart.getDatasetMeta(line).data[0] as unknown as { options: { radius: number } };
+    expect(mark.options.radius >= 2).toBe(seen);
   });
 });

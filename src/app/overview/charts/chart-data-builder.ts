@@ -15,6 +15,8 @@ export interface ChartPoint {
 export type ChartLine = ChartDataset<'line', ChartPoint[]> & { units: string; hasTooltip: boolean };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** The mark of a line that has a single point. */
+const SINGLE_POINT_RADIUS = 3;
 const GUIDE_COLOR = '#07C';
 const GRID_COLOR = 'rgba(153, 153, 153, 0.25)';
 /**
@@ -88,12 +90,14 @@ function seriesLine(
   units: string,
   hasTooltip: boolean,
 ): ChartLine {
+  // A line's marks are all but hidden; a line of one point is only its mark, which must then be seen.
+  const single = data.length === 1;
   return {
     label,
     data,
     yAxisID: VALUE_AXIS,
-    pointRadius: 0.2,
-    pointHoverRadius: 1,
+    pointRadius: single ? SINGLE_POINT_RADIUS : 0.2,
+    pointHoverRadius: single ? SINGLE_POINT_RADIUS + 1 : 1,
     borderWidth: 1.5,
     borderColor: color,
     backgroundColor: color,
