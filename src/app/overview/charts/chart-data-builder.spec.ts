@@ -31,7 +31,7 @@ function fakeContext(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
  * A trends chart of one parameter whose history holds the given points for every span, or the static health
  * chart of an asset with that health history, drawn by Chart.js.
  */
-async function drawnChart(points: Qvt[], isStatic = false) {
+async function drawnChart(points: Qvt[], isStatic = false, span: 7 | 30 | 365 = 7) {
   const historian: ChartHistorian = {
     RetrieveParameterHistory: async (r) =>
       Object.assign(new ParameterHistory(), { ClassParamId: r.id, Qvts: points, Units: '' }),
@@ -65,6 +65,8 @@ async function drawnChart(points: Qvt[], isStatic = false) {
   await model.start();
   for (const t of timers.splice(0)) t();
   await new Promise((r) => setTimeout(r));
+  if (span !== 7)
+    await model.changeSpan(span === 30 ? model.spans.monthData : model.spans.yearData);
   const canvas = document.createElement('canvas');
   canvas.width = 390;
   canvas.height = 220;
@@ -165,5 +167,22 @@ describe('the drawn trends chart', () => {
     );
     const mark = chart.getDatasetMeta(line).data[0] as unknown as { options: { radius: number } };
     expect(mark.options.radius >= 2).toBe(seen);
+  });
+
+  it.each([7, 30, 365] as const)(
+    'runs the time axis of a %i-day span from its start to now',
+    async (span) => {
+      const { model, chart } = await drawnChart(weekOf(7), false, span);
+      const ticks = getTimeTicks(model.currentSpan!, model.payload.start as Date, NOW);
+      expect(model.currentSpan!.value).toBe(span);
+      expect([chart.scales['x'].min, chart.scales['x'].max]).toEqual([ticks[0], NOW.getTime()]);
+    },
+  );
+
+  it("keeps the static chart's date ticks evenly apart, none squeezed in at an end", async () => {
+    const { chart } = await drawnChart(weekOf(7), true);
+    const values = chart.scales['x'].ticks.map((t) => t.value);
+    const steps = values.slice(1).map((v, i) => v - values[i]);
+    expect(Math.min(...steps)).toBe(Math.max(...steps));
   });
 });

@@ -189,6 +189,9 @@ export function buildChartConfig(
           // The axis covers the chosen span even where the history starts later: the fixed ticks lie on it.
           suggestedMin: fixedTicks?.[0],
           suggestedMax: fixedTicks?.at(-1),
+          // And no more, as a time axis: rounded out to whole steps, it showed days before the span and after now.
+          // The static chart keeps its steps, whose ticks would stand too close to an end that is not one.
+          bounds: isStatic ? 'ticks' : 'data',
           grid: { display: false },
           ticks: {
             font: { size: 10 },
