@@ -1,12 +1,12 @@
 import { Component, input, output, ViewChild, signal, effect, untracked } from '@angular/core';
 import { LongPressDirective } from '../../shared/long-press.directive';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../shared/icons/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../shared/icons/icon-registry';
 import { checkmarkCircle, radioButtonOff, star, starOutline, trash } from 'ionicons/icons';
 import { MessageStatus } from '../../core/constants';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';

@@ -1,10 +1,10 @@
 import { Component, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../shared/icons/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../shared/icons/icon-registry';
 import { checkmark } from 'ionicons/icons';
 import { ComponentService } from '../../core/component.service';
 import { BackService } from '../../shell/navigation/back.service';

@@ -1,7 +1,7 @@
 import { Component, computed, ElementRef, input, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
+import { IonIcon } from '../../shared/icons/ion-icon';
+import { addIcons } from '../../shared/icons/icon-registry';
 import { chevronForward } from 'ionicons/icons';
 
 import { ComponentService } from '../../core/component.service';

@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
+import { IonIcon } from '../../shared/icons/ion-icon';
+import { addIcons } from '../../shared/icons/icon-registry';
 import { chatbubbles } from 'ionicons/icons';
 
 import { ComponentService } from '../../core/component.service';

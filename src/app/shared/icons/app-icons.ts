@@ -1,4 +1,4 @@
-import { addIcons } from 'ionicons';
+import { addIcons } from './icon-registry';
 import {
   addCircle,
   alertCircle,

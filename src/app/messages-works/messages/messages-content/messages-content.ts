@@ -1,6 +1,6 @@
 import { Component, effect, input, output, signal, untracked } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../../shared/icons/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -8,7 +8,7 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../../shared/icons/icon-registry';
 import { build, checkmarkCircle, image, radioButtonOff, trash } from 'ionicons/icons';
 import { CommonUtils } from '../../../core/common-utils';
 import { MessageStatus } from '../../../core/constants';

@@ -10,10 +10,10 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../../shared/icons/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { addIcons } from 'ionicons';
+import { addIcons } from '../../../shared/icons/icon-registry';
 import { caretDown, closeCircle } from 'ionicons/icons';
 import { CommonUtils } from '../../../core/common-utils';
 import { ComponentService } from '../../../core/component.service';
