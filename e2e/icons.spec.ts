@@ -2,14 +2,12 @@ import { expect, keepToLoopback, test, watchMissingPictures } from './fixtures';
 
 // Every test here (as every other) fails on an icon fetched as "svg/<name>.svg": the app ships no such file.
 test.describe('icons', () => {
-  test('the welcome page and the side menu draw their icons from the glyphs registered at start', async ({
-    page,
-  }) => {
+  test('the welcome page draws its icon from the glyph file it ships', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('join-key')).toBeVisible();
-    // The glyph is drawn inline in the icon's shadow root, not fetched.
+    // The glyph is drawn inline in the icon's shadow root; a file that is not shipped would be a 404.
     await expect(
-      page.locator('app-login-site ion-icon[name="settings-outline"] .icon-inner svg'),
+      page.locator('app-login-site [data-testid="advance"] ion-icon .icon-inner svg path'),
     ).toHaveCount(1);
   });
 

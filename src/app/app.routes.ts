@@ -28,22 +28,29 @@ function withIcons(route: Route): Route {
   };
 }
 
-const pages: Routes = [
+/**
+ * The start-up and welcome pages: the first screens of a start without sites. They come without the glyph set (the
+ * welcome form draws its one icon from the glyph's own file), so that the set is not on the first screen's path.
+ */
+const firstScreens: Routes = [
   {
     path: '',
     canActivate: [startPageGuard],
     loadComponent: () => import('./shell/start-up/start-up.page').then((m) => m.StartUpPage),
   },
   {
+    path: '10',
+    canActivate: [welcomePageGuard],
+    loadComponent: () => import('./shell/welcome/welcome.page').then((m) => m.WelcomePage),
+  },
+];
+
+const pages: Routes = [
+  {
     path: '0',
     canActivate: [sitesBuiltGuard],
     loadComponent: () =>
       import('./shell/dashboard/page/dashboard.page').then((m) => m.DashboardPage),
-  },
-  {
-    path: '10',
-    canActivate: [welcomePageGuard],
-    loadComponent: () => import('./shell/welcome/welcome.page').then((m) => m.WelcomePage),
   },
   {
     path: '11',
@@ -120,4 +127,4 @@ const pages: Routes = [
   { path: '**', redirectTo: '' },
 ];
 
-export const routes: Routes = pages.map(withIcons);
+export const routes: Routes = [...firstScreens, ...pages.map(withIcons)];

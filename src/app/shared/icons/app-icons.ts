@@ -51,7 +51,6 @@ import {
   search,
   send,
   settings,
-  settingsOutline,
   share,
   squareOutline,
   star,
@@ -126,7 +125,6 @@ export const APP_ICONS: Readonly<Record<string, string>> = {
   search,
   send,
   settings,
-  'settings-outline': settingsOutline,
   share,
   'square-outline': squareOutline,
   star,
@@ -137,8 +135,9 @@ export const APP_ICONS: Readonly<Record<string, string>> = {
 };
 
 /**
- * Registers the app's icon names. Every page's code is loaded with this (see the routes) and the side menu calls it,
- * so the glyphs are there before anything draws an icon, without being part of the first screen's code.
+ * Registers the app's icon names. Every page's code but the start-up and welcome pages' is loaded with this (see the
+ * routes) and the side menu calls it, so the glyphs are there before anything draws an icon, without being on the
+ * first screen's path.
  */
 export function registerAppIcons(): void {
   addIcons(APP_ICONS);

@@ -9,8 +9,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { addIcons } from '../../shared/icons/icon-registry';
-import { settingsOutline } from 'ionicons/icons';
 import { AccountsService } from '../../core/accounts.service';
 import { LanguageService } from '../../core/languages/language.service';
 import type { TranslationObserver } from '../../core/languages/translation-observer';
@@ -106,7 +104,6 @@ export class LoginSitePage implements OnInit, TranslationObserver {
     private readonly route: ActivatedRoute,
     destroyRef: DestroyRef,
   ) {
-    addIcons({ 'settings-outline': settingsOutline });
     // The keyboard takes the footer's room while it shows; going, it gives it back unless the on-premises entry
     // (which has no footer) shows.
     const keyboardWatch = keyboard.onVisibility((shown) =>
