@@ -101,3 +101,38 @@ test("the side menu beside a tablet's page gives the site's name a whole tap tar
   const box = (await name.boundingBox())!;
   expect(box.height).toBeGreaterThanOrEqual(MIN_TARGET);
 });
+
+// A phone's larger text settings raise the page's root font size; a site's name is then one word wider than the
+// menu's column.
+for (const { device, width, height, text } of [
+  { device: "beside a tablet's page", width: 1180, height: 820, text: '200%' },
+  { device: 'over a small phone', width: 320, height: 568, text: '150%' },
+]) {
+  test(`with ${text} text the side menu ${device} shows the whole site name`, async ({ page }) => {
+    test.setTimeout(120_000);
+    await page.addInitScript((size) => {
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = size;
+      });
+    }, text);
+    await page.setViewportSize({ width, height });
+    await enterDemo(page);
+    const menu = page.locator('ion-menu');
+    const details = menu.getByTestId('menu-details');
+    if (!(await details.isVisible())) await page.getByTestId('dash-menu').click();
+    const name = details.getByTestId('menu-site-name');
+    await expect(name).toHaveText('Brackenford Works');
+    await expect(name).toBeVisible();
+    // Measured in one look, as the phone's menu may still be sliding in.
+    const fit = await name.evaluate((el) => {
+      const column = el.closest('[data-testid="menu-details"]')!.getBoundingClientRect();
+      return {
+        pastColumn: el.getBoundingClientRect().right - column.right,
+        pastBox: el.scrollWidth - el.clientWidth,
+      };
+    });
+    // Every word stays within the name's own box and the name within the menu's column, so none is cut by its edge.
+    expect(fit.pastColumn, "the name's right edge past the menu's column").toBeLessThanOrEqual(0.5);
+    expect(fit.pastBox, "the name's text past its own box").toBeLessThanOrEqual(1);
+  });
+}
