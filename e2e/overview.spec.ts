@@ -409,4 +409,45 @@ test.describe('the asset overview in demo mode', () => {
       await expect(opener, how).toBeFocused();
     }
   });
+
+  test("on a landscape phone the overview's tabs keep their texts clear of the notch and the rounded corners", async ({
+    page,
+  }) => {
+    // A landscape phone's safe areas, as the system reports them to a page drawn under the whole screen.
+    const [width, side] = [844, 47];
+    await page.addInitScript((inset) => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent = `:root { --ion-safe-area-left: ${inset}px; --ion-safe-area-right: ${inset}px; }`;
+        document.head.appendChild(style);
+      });
+    }, side);
+    await page.setViewportSize({ width, height: 390 });
+    await enterDemo(page);
+    const overview = await openFromListCard(page, 'Brackenford Works');
+    for (const tab of ['Health', 'Properties', 'Messages']) {
+      await openTab(overview, tab);
+      await expect(overview.getByTestId('section-title')).toBeVisible();
+      // Every drawn line of text in the content area, with where it starts and ends.
+      const lines = await overview.locator('ion-content').first().evaluate((content) => {
+        const found: { text: string; left: number; right: number }[] = [];
+        const walker = document.createTreeWalker(content, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent?.trim() ?? '';
+          if (!text) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          const box = range.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) continue;
+          found.push({ text: text.slice(0, 30), left: Math.round(box.left), right: Math.round(box.right) });
+        }
+        return found;
+      });
+      expect(lines.length, `texts of the ${tab} tab`).toBeGreaterThan(0);
+      expect(
+        lines.filter((line) => line.left < side || line.right > width - side),
+        `texts of the ${tab} tab under a safe area`,
+      ).toEqual([]);
+    }
+  });
 });
