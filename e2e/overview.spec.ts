@@ -112,6 +112,24 @@ async function composeFromList(page: Page, testInfo: TestInfo, subject: string):
   await expect(compose).toHaveCount(0, { timeout: 30_000 });
 }
 
+/** Every drawn line of text in the element, with where it starts and ends (the lines in view only). */
+function drawnLines(element: Locator): Promise<{ text: string; left: number; right: number }[]> {
+  return element.evaluate((root) => {
+    const found: { text: string; left: number; right: number }[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      if (!text) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) continue;
+      found.push({ text: text.slice(0, 30), left: Math.round(box.left), right: Math.round(box.right) });
+    }
+    return found;
+  });
+}
+
 test.describe('the asset overview in demo mode', () => {
   test.setTimeout(180_000);
 
@@ -410,7 +428,7 @@ test.describe('the asset overview in demo mode', () => {
     }
   });
 
-  test("on a landscape phone the overview's tabs keep their texts clear of the notch and the rounded corners", async ({
+  test("on a landscape phone the overview's tabs and the trends keep their texts clear of the notch and the rounded corners", async ({
     page,
   }) => {
     // A landscape phone's safe areas, as the system reports them to a page drawn under the whole screen.
@@ -428,26 +446,29 @@ test.describe('the asset overview in demo mode', () => {
     for (const tab of ['Health', 'Properties', 'Messages']) {
       await openTab(overview, tab);
       await expect(overview.getByTestId('section-title')).toBeVisible();
-      // Every drawn line of text in the content area, with where it starts and ends.
-      const lines = await overview.locator('ion-content').first().evaluate((content) => {
-        const found: { text: string; left: number; right: number }[] = [];
-        const walker = document.createTreeWalker(content, NodeFilter.SHOW_TEXT);
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          const text = node.textContent?.trim() ?? '';
-          if (!text) continue;
-          const range = document.createRange();
-          range.selectNodeContents(node);
-          const box = range.getBoundingClientRect();
-          if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight) continue;
-          found.push({ text: text.slice(0, 30), left: Math.round(box.left), right: Math.round(box.right) });
-        }
-        return found;
-      });
+      const lines = await drawnLines(overview.locator('ion-content').first());
       expect(lines.length, `texts of the ${tab} tab`).toBeGreaterThan(0);
       expect(
         lines.filter((line) => line.left < side || line.right > width - side),
         `texts of the ${tab} tab under a safe area`,
       ).toEqual([]);
     }
+
+    // The trends of a latest value: the asset's names and the chart, whose axis labels are drawn at its edges.
+    await openTab(overview, 'Latest Values');
+    await overview.locator('[data-testid="param-row"]:not(.disabled)').first().click();
+    await overview.getByTestId('trends').click();
+    const trends = page.locator('app-asset-historian');
+    await expect(trends.locator('canvas').first()).toBeVisible({ timeout: 30_000 });
+    const content = trends.locator('ion-content').first();
+    const chart = (await trends.locator('canvas').first().boundingBox())!;
+    const trendLines = [
+      ...(await drawnLines(content)),
+      { text: 'the chart', left: Math.round(chart.x), right: Math.round(chart.x + chart.width) },
+    ];
+    expect(
+      trendLines.filter((line) => line.left < side || line.right > width - side),
+      'texts of the trends under a safe area',
+    ).toEqual([]);
   });
 });
