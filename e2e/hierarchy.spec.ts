@@ -1,3 +1,4 @@
+import { enterDemo } from './dashboard-nav';
 import { expect, test } from './fixtures';
 
 test('the hierarchy opened by its route without a site shows its empty level and searches nothing', async ({
@@ -64,4 +65,39 @@ test('in demo mode the side menu opens the hierarchy of a site, a tap drills dow
     'Boiler',
   );
   expect(consoleErrors).toEqual([]);
+});
+
+test("on a landscape phone the hierarchy's rows keep their names clear of the notch and the rounded corners", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  // A landscape phone's safe areas, as the system reports them to a page drawn under the whole screen.
+  const [width, side] = [844, 47];
+  await page.addInitScript((inset) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = `:root { --ion-safe-area-left: ${inset}px; --ion-safe-area-right: ${inset}px; }`;
+      document.head.appendChild(style);
+    });
+  }, side);
+  await page.setViewportSize({ width, height: 390 });
+  await enterDemo(page);
+  await page.getByTestId('dash-menu').click();
+  const menu = page.locator('ion-menu');
+  await menu.getByTestId('menu-site').first().click();
+  await menu.getByTestId('menu-hierarchy').click();
+  const hierarchy = page.locator('app-hierarchy-list');
+  await expect(hierarchy.getByTestId('row-name')).toHaveText(['Default Site']);
+  // The root level, then the level below it.
+  for (const rows of [1, 2]) {
+    await expect(hierarchy.getByTestId('row-name')).toHaveCount(rows);
+    const boxes = await hierarchy
+      .getByTestId('hierarchy-row')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((b) => [b.left, b.right]));
+    expect(
+      boxes.filter(([left, right]) => left < side || right > width - side),
+      `rows of level ${rows} under a safe area`,
+    ).toEqual([]);
+    if (rows === 1) await hierarchy.getByTestId('hierarchy-row').first().click();
+  }
 });
