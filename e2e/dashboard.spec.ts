@@ -132,3 +132,38 @@ test('with many sites on a small phone, a card far down opens its slide at its t
   await expect(far).toBeInViewport();
   expect(consoleErrors).toEqual([]);
 });
+
+test("on a landscape phone a site's slide keeps its name and tiles clear of the notch and the rounded corners", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  // A landscape phone's safe areas, as the system reports them to a page drawn under the whole screen.
+  const [width, side] = [844, 47];
+  await page.addInitScript((inset) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = `:root { --ion-safe-area-left: ${inset}px; --ion-safe-area-right: ${inset}px; }`;
+      document.head.appendChild(style);
+    });
+  }, side);
+  await page.setViewportSize({ width, height: 390 });
+  await enterDemo(page);
+  const outside = (boxes: { left: number; right: number }[]) =>
+    boxes.filter(({ left, right }) => left < side || right > width - side);
+  await page.getByTestId('dash-card').first().locator('ion-item').first().click();
+  const slide = page
+    .getByTestId('dash-slide')
+    .filter({ has: page.getByTestId('slide-name').filter({ hasText: 'Brackenford Works' }) });
+  await expect(slide.getByTestId('kpi-tile').first()).toBeVisible();
+  // Once the slide stands in place: its site card and its tiles.
+  await expect
+    .poll(async () => {
+      const [shown, view] = [await slide.boundingBox(), await page.getByTestId('dash-slides').boundingBox()];
+      return !!shown && !!view && Math.abs(shown.x - view.x) <= 1;
+    })
+    .toBe(true);
+  const parts = await slide
+    .locator('[data-testid="slide-name"], [data-testid="kpi-tile"]')
+    .evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map(({ left, right }) => ({ left, right })));
+  expect(outside(parts), "the slide's name and tiles under a safe area").toEqual([]);
+});
