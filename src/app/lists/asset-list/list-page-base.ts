@@ -302,11 +302,17 @@ export abstract class ListPageBase implements OnDestroy {
     await this.popupService.showTokenInvalidMessage(account);
   }
 
+  /**
+   * Also what a screen opened over the page calls when it closes. The page may have been left under it by then
+   * (a notification opens another list): the page on screen keeps the roles.
+   */
   registerNetworkHandler(): void {
+    if (this.destroyed) return;
     this.networkRole.take(this.appService, this);
   }
 
   registerTokenEventHandler(): void {
+    if (this.destroyed) return;
     this.navService.registerTokenEventCallback(this);
   }
 

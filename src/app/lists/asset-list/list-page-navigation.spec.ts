@@ -282,6 +282,22 @@ describe('ListPage closed', () => {
     expect(openAlerts()).toEqual([]);
   });
 
+  it("an overview still open after the page was left (a notification opened another list) hands the page's roles to nothing", async () => {
+    const { page, hooks, fixture, app, nav } = await createListPage({ provider: provider(2) });
+    await settleList(fixture);
+    await page.singleAssetClick(page.items[0]);
+    const overview = hooks.calls.find(([name]) => name === 'openAssetOverview')?.[1][0] as AssetOverviewParams;
+    // The list that took the page's place holds the roles when the overview over it closes.
+    fixture.destroy();
+    const list = { page: 'the list on screen' };
+    app.handler = list;
+    const tokenHandlers = nav.calls.filter(([name]) => name === 'registerTokenEventCallback').length;
+    overview.registerNetworkHandler();
+    overview.registerParentAsTokenEventHandler();
+    expect(app.handler).toBe(list);
+    expect(nav.calls.filter(([name]) => name === 'registerTokenEventCallback')).toHaveLength(tokenHandlers);
+  });
+
   it.each([
     ['while still the root responder: no root responder is left', false, null],
     ['after another page became the root responder: that page stays it', true, 'next page'],
