@@ -215,9 +215,9 @@ export async function pressCardOption(page: Page, option: 'card-logout' | 'card-
   await expect(async () => {
     await card.evaluate((sliding) => (sliding as HTMLElement & { open(side: string): Promise<void> }).open('end'));
     await expect(card.getByTestId(option)).toBeVisible({ timeout: 2_000 });
+    // Each option is a picture alone, read out by its name (a card shut again meanwhile hides it: opened again).
+    await expect(card.getByTestId(option).getByRole('button')).toHaveAccessibleName(/\w/, { timeout: 2_000 });
   }, `the card offers ${option}`).toPass({ timeout: 15_000 });
-  // Each option is a picture alone, read out by its name.
-  await expect(card.getByTestId(option).getByRole('button')).toHaveAccessibleName(/\w/);
   // For the same reason as above the press goes to the option itself rather than to a point on the screen.
   await card.getByTestId(option).dispatchEvent('click');
 }
