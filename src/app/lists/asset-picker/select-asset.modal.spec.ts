@@ -388,6 +388,25 @@ describe('SelectAssetModal', () => {
       expect(rowTitles(rig)).toEqual(['Valve 2 - inlet']);
     });
 
+    it('a search cleared while a failing pull-to-refresh runs shows every entity kept', async () => {
+      const rig = await openPicker({ entities: [...entities(3), ...entities(10).slice(9)] });
+      await search(rig, 'valve 1');
+      rig.provider.held = true;
+      rig.provider.failure = Object.assign(new Error('server down'), { status: 0 });
+      const refreshed = rig.picker.doRefresh({ target: { complete: () => undefined } });
+      await settle(rig.fixture);
+      await rig.picker.clearSearch();
+      rig.provider.releases[0]();
+      await refreshed;
+      await settle(rig.fixture);
+      expect(rowTitles(rig)).toEqual([
+        'Valve 1 - inlet',
+        'Valve 2 - inlet',
+        'Valve 3 - inlet',
+        'Valve 10 - inlet',
+      ]);
+    });
+
     it.each([
       ['in call order', [0, 1]],
       ['the pull first', [1, 0]],

@@ -287,6 +287,7 @@ export class SelectAssetModal extends TokenAwareModal<Site, NavService> implemen
       items: this.items(),
       pageNum: this.pageNum,
       notice: this.showNotification(),
+      search: this.searchString(),
     };
     this.allEntities = [];
     this.filteredEntities = [];
@@ -298,8 +299,8 @@ export class SelectAssetModal extends TokenAwareModal<Site, NavService> implemen
       const loaded = await this.populateList(true, this.searchString() !== '');
       if (!loaded) {
         this.allEntities = held.all;
-        if (this.searchString() !== '') {
-          // The search text may have changed meanwhile: it narrows the entities kept.
+        if (this.searchString() !== '' || held.search !== '') {
+          // The search text may have changed meanwhile (or been cleared): it narrows the entities kept.
           await this.runFilter();
         } else {
           this.filteredEntities = held.filtered;
