@@ -137,6 +137,46 @@ describe('AssetsAndMessagesProvider150 lists', () => {
     expect(rig.paths().filter((path) => path.includes('kpi/contributors'))).toHaveLength(1);
   });
 
+  it('keeps the cached contributors of a custom KPI not fetched since the start when another one is fetched', async () => {
+    data.dashboardKpis = [
+      { id: 'K1', valueString: '1', unit: '' },
+      { id: 'K2', valueString: '1', unit: '' },
+    ];
+    data.contributors = {
+      K1: [{ classInstanceId: 2, severity: 5 }],
+      K2: [{ classInstanceId: 3, severity: 9 }],
+    };
+    const account = await rig.account({ customKpis: [customKpi('K1'), customKpi('K2')] });
+    const options = { customIds: ['K1', 'K2'] };
+    const listOf = (provider: { kpiItems: { id: string; list: AssetItem[] }[] }, id: string) =>
+      ids(provider.kpiItems.find((k) => k.id === id)!.list);
+    const first = rig.provider(account, options).provider;
+    await first.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'K1');
+    await first.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'K2');
+    await rig.cachedIds(account);
+    data.contributors['K1'] = [];
+
+    // The next start (its client holds no entity tags) opens K1 only; its package now has no contributors.
+    rig.api.forgetAccount(account);
+    const { provider: second } = rig.provider(account, options);
+    const page = new RecordingPage();
+    const fresh = page.nextUpdate();
+    await second.getAssetsWithMessages(true, page, AppPage.CustomKpi, 'K1');
+    expect(ids((await fresh) as AssetItem[])).toEqual([]);
+    expect(listOf(second, 'K2')).toEqual(['3']);
+    expect(second.rawData.assetItemsPair['3'].orignalContributors['K2']).toHaveLength(1);
+    await rig.cachedIds(account);
+
+    // The start after that is offline: K2 is still answered from the cache, K1 stays empty.
+    rig.api.forgetAccount(account);
+    rig.h.appService.isOnline = false;
+    const { provider: third } = rig.provider(account, options);
+    expect(ids(await third.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'K2'))).toEqual([
+      '3',
+    ]);
+    expect(ids(await third.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'K1'))).toEqual([]);
+  });
+
   it('answers a list last answered offline with the fresh list when it held none', async () => {
     const account = await rig.account();
     const { provider } = rig.provider(account);

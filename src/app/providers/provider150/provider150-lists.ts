@@ -3,7 +3,8 @@ import type { KpiItem } from '../../core/records/kpi-item';
 import type { AssetListPageCallback } from '../assets-and-messages-provider';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { storeKeyOf, type AssetItemsPair } from '../../core/records/asset-items/asset-item-store';
-import { SegregationRequest150 } from '../workers/segregation-request150';
+import { KpiContributorPackage, SegregationRequest150 } from '../workers/segregation-request150';
+import type { Contributor150 } from '../workers/raw-server-records';
 import { ProviderDisposedError } from '../provider-disposed';
 import type { Provider150Context } from './provider150-context';
 import {
@@ -54,6 +55,30 @@ const CUSTOM: ListKind = {
   worksNeedCmms: false,
   trace: 'Error: 1.50-Provider-getCustomKpiListFromServer',
 };
+
+/**
+ * The worker empties every item's contributors before it files the packages it is sent, and the packages held are
+ * only those of the custom KPIs fetched since the app started. A KPI not fetched yet is sent the contributors the
+ * store holds for it (read from the offline cache), so that fetching one KPI does not empty another KPI's list.
+ */
+function withHeldContributors(
+  packages: Record<string, KpiContributorPackage>,
+  kpiIds: string[],
+  store: AssetItemsPair,
+): Record<string, KpiContributorPackage> {
+  const sent = { ...packages };
+  for (const kpiId of kpiIds) {
+    if (Object.hasOwn(packages, kpiId)) continue;
+    const held: Contributor150[] = [];
+    for (const item of Object.values(store)) {
+      const original = item?.orignalContributors;
+      if (original && Object.hasOwn(original, kpiId) && Array.isArray(original[kpiId]))
+        held.push(...(original[kpiId] as unknown as Contributor150[]));
+    }
+    if (held.length > 0) sent[kpiId] = new KpiContributorPackage(held);
+  }
+  return sent;
+}
 
 function kindOf(page: AppPage): ListKind {
   switch (page) {
@@ -334,6 +359,13 @@ export class Provider150Lists {
     return context.storeQueue.run(async () => {
       request.kpiSet = context.customKpiIds();
       request.assetItemsPair = context.rawData.assetItemsPair;
+      if (request.contributorPackagesSet) {
+        request.contributorPackagesSet = withHeldContributors(
+          request.contributorPackagesSet,
+          request.kpiSet,
+          request.assetItemsPair,
+        );
+      }
       if (context.disposed) throw new ProviderDisposedError();
       const reply = await context.workers.segregateKpis(JSON.stringify(request));
       // A reply that comes after dispose refills nothing.
