@@ -6,7 +6,7 @@ import type { AssetKpi } from '../../core/records/asset-kpi';
 import type { EntityProperties150 } from '../../core/records/entity-properties';
 import type { MessagePage } from '../../core/records/asset-items/message-page';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
-import { customKpi, Provider150Rig } from './fakes/provider150-rig.node';
+import { customKpi, Provider150Rig, RecordingPage } from './fakes/provider150-rig.node';
 
 let rig: Provider150Rig;
 let data: Site150Data;
@@ -187,7 +187,9 @@ describe('AssetsAndMessagesProvider150 per-asset requests', () => {
 
     // Nothing would delete a removed site's filter row again.
     const filters = await rig.h.accountsDb.getAllFilters();
-    expect((Array.isArray(filters) ? filters : []).map((f) => f.accountId)).not.toContain(account.id);
+    expect((Array.isArray(filters) ? filters : []).map((f) => f.accountId)).not.toContain(
+      account.id,
+    );
   });
 
   it('reports an asset that is not in the store and delivers the caller item', async () => {
@@ -217,5 +219,40 @@ describe('AssetsAndMessagesProvider150 per-asset requests', () => {
     ]);
     expect(site.calls[1][3]).toEqual([]);
     expect(rig.paths()).toEqual([]);
+  });
+
+  it('computes the custom KPIs not fetched since the start from the contributors the store holds', async () => {
+    const kpisOf = async (made: ReturnType<Provider150Rig['provider']>, assetId: number) => {
+      made.site.calls.length = 0;
+      made.provider.getAssetKpis(assetId, false);
+      await made.site.untilCalls(1);
+      return (made.site.calls[0][3] as AssetKpi[]).map((k) => [
+        (k.kpi as { id: string }).id,
+        k.contributors.map((c) => (c as { severity?: number }).severity),
+      ]);
+    };
+    const { account } = await loaded({ customKpis: [customKpi('K1'), customKpi('K2')] });
+    await rig.cachedIds(account);
+
+    // The next start is offline: no package is held, the cached store still lists pump 2 under both KPIs.
+    rig.api.forgetAccount(account);
+    rig.h.appService.isOnline = false;
+    const offline = rig.provider(account, { customIds: ['K1', 'K2'] });
+    await offline.provider.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'K2');
+    expect(await kpisOf(offline, 2)).toEqual([
+      ['K1', [2]],
+      ['K2', [3]],
+    ]);
+
+    // Online, K1 is fetched again and no longer counts pump 2: its package is what counts for K1.
+    rig.h.appService.isOnline = true;
+    data.contributors['K1'] = [{ classInstanceId: 1, severity: 9 }];
+    const online = rig.provider(account, { customIds: ['K1', 'K2'] });
+    const page = new RecordingPage();
+    const fresh = page.nextUpdate();
+    await online.provider.getAssetsWithMessages(true, page, AppPage.CustomKpi, 'K1');
+    await fresh;
+    expect(await kpisOf(online, 2)).toEqual([['K2', [3]]]);
+    expect(await kpisOf(online, 1)).toEqual([['K1', [9]]]);
   });
 });

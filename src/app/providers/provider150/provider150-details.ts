@@ -204,6 +204,15 @@ export class Provider150Details {
       const definition = context.account.customKpis.find((kpi) => kpi.id === kpiId);
       if (definition && contributors.length > 0) kpis.push(new AssetKpi(definition, contributors));
     }
+    // A custom KPI not fetched since the app started has no package yet: the asset's contributions to it are
+    // those the store holds (read from the offline cache), which also put the asset on that KPI's list.
+    const held = storeItemOf(context.rawData.assetItemsPair, assetId)?.orignalContributors;
+    for (const definition of context.account.customKpis) {
+      if (Object.hasOwn(context.rawData.kpiContributorPackageset, definition.id)) continue;
+      const contributors = held && Object.hasOwn(held, definition.id) ? held[definition.id] : null;
+      if (Array.isArray(contributors) && contributors.length > 0)
+        kpis.push(new AssetKpi(definition, contributors));
+    }
     details.kpis = kpis;
     status.isGetOk = true;
     context.siteCallback?.updateAssetKpis(context.account.id, assetId, kpis);
