@@ -1,5 +1,6 @@
 import { enterDemo } from './dashboard-nav';
 import { expect, test } from './fixtures';
+import { asLandscapePhoneWithNotch } from './screen-checks';
 
 test('the dashboard without accounts shows no site cards and its New Site button, without console errors', async ({
   page,
@@ -137,19 +138,8 @@ test("on a landscape phone a site's slide keeps its name and tiles clear of the 
   page,
 }) => {
   test.setTimeout(120_000);
-  // A landscape phone's safe areas, as the system reports them to a page drawn under the whole screen.
-  const [width, side] = [844, 47];
-  await page.addInitScript((inset) => {
-    document.addEventListener('DOMContentLoaded', () => {
-      const style = document.createElement('style');
-      style.textContent = `:root { --ion-safe-area-left: ${inset}px; --ion-safe-area-right: ${inset}px; }`;
-      document.head.appendChild(style);
-    });
-  }, side);
-  await page.setViewportSize({ width, height: 390 });
+  const underSafeArea = await asLandscapePhoneWithNotch(page);
   await enterDemo(page);
-  const outside = (boxes: { left: number; right: number }[]) =>
-    boxes.filter(({ left, right }) => left < side || right > width - side);
   await page.getByTestId('dash-card').first().locator('ion-item').first().click();
   const slide = page
     .getByTestId('dash-slide')
@@ -165,5 +155,5 @@ test("on a landscape phone a site's slide keeps its name and tiles clear of the 
   const parts = await slide
     .locator('[data-testid="slide-name"], [data-testid="kpi-tile"]')
     .evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map(({ left, right }) => ({ left, right })));
-  expect(outside(parts), "the slide's name and tiles under a safe area").toEqual([]);
+  expect(underSafeArea(parts), "the slide's name and tiles under a safe area").toEqual([]);
 });

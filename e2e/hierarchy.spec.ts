@@ -1,5 +1,6 @@
 import { enterDemo } from './dashboard-nav';
 import { expect, test } from './fixtures';
+import { asLandscapePhoneWithNotch } from './screen-checks';
 
 test('the hierarchy opened by its route without a site shows its empty level and searches nothing', async ({
   page,
@@ -71,16 +72,7 @@ test("on a landscape phone the hierarchy's rows keep their names clear of the no
   page,
 }) => {
   test.setTimeout(120_000);
-  // A landscape phone's safe areas, as the system reports them to a page drawn under the whole screen.
-  const [width, side] = [844, 47];
-  await page.addInitScript((inset) => {
-    document.addEventListener('DOMContentLoaded', () => {
-      const style = document.createElement('style');
-      style.textContent = `:root { --ion-safe-area-left: ${inset}px; --ion-safe-area-right: ${inset}px; }`;
-      document.head.appendChild(style);
-    });
-  }, side);
-  await page.setViewportSize({ width, height: 390 });
+  const underSafeArea = await asLandscapePhoneWithNotch(page);
   await enterDemo(page);
   await page.getByTestId('dash-menu').click();
   const menu = page.locator('ion-menu');
@@ -93,11 +85,8 @@ test("on a landscape phone the hierarchy's rows keep their names clear of the no
     await expect(hierarchy.getByTestId('row-name')).toHaveCount(rows);
     const boxes = await hierarchy
       .getByTestId('hierarchy-row')
-      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map((b) => [b.left, b.right]));
-    expect(
-      boxes.filter(([left, right]) => left < side || right > width - side),
-      `rows of level ${rows} under a safe area`,
-    ).toEqual([]);
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map(({ left, right }) => ({ left, right })));
+    expect(underSafeArea(boxes), `rows of level ${rows} under a safe area`).toEqual([]);
     if (rows === 1) await hierarchy.getByTestId('hierarchy-row').first().click();
   }
 });

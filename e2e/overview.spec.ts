@@ -2,7 +2,7 @@ import { type Locator, type Page, type TestInfo } from '@playwright/test';
 import { DEMO_WORK_CREATOR } from '../src/app/demo/permissions/demo-permission-list';
 import { enterDemo, openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
-import { ScreenWatch } from './screen-checks';
+import { ScreenWatch, asLandscapePhoneWithNotch } from './screen-checks';
 
 /** Opens the Unhealthy list of the named site's dashboard card, then the overview of its first asset card. */
 async function openFromListCard(page: Page, siteName: string): Promise<Locator> {
@@ -431,16 +431,7 @@ test.describe('the asset overview in demo mode', () => {
   test("on a landscape phone the overview's tabs and the trends keep their texts clear of the notch and the rounded corners", async ({
     page,
   }) => {
-    // A landscape phone's safe areas, as the system reports them to a page drawn under the whole screen.
-    const [width, side] = [844, 47];
-    await page.addInitScript((inset) => {
-      document.addEventListener('DOMContentLoaded', () => {
-        const style = document.createElement('style');
-        style.textContent = `:root { --ion-safe-area-left: ${inset}px; --ion-safe-area-right: ${inset}px; }`;
-        document.head.appendChild(style);
-      });
-    }, side);
-    await page.setViewportSize({ width, height: 390 });
+    const underSafeArea = await asLandscapePhoneWithNotch(page);
     await enterDemo(page);
     const overview = await openFromListCard(page, 'Brackenford Works');
     for (const tab of ['Health', 'Properties', 'Messages']) {
@@ -448,10 +439,7 @@ test.describe('the asset overview in demo mode', () => {
       await expect(overview.getByTestId('section-title')).toBeVisible();
       const lines = await drawnLines(overview.locator('ion-content').first());
       expect(lines.length, `texts of the ${tab} tab`).toBeGreaterThan(0);
-      expect(
-        lines.filter((line) => line.left < side || line.right > width - side),
-        `texts of the ${tab} tab under a safe area`,
-      ).toEqual([]);
+      expect(underSafeArea(lines), `texts of the ${tab} tab under a safe area`).toEqual([]);
     }
 
     // The trends of a latest value: the asset's names and the chart, whose axis labels are drawn at its edges.
@@ -466,9 +454,6 @@ test.describe('the asset overview in demo mode', () => {
       ...(await drawnLines(content)),
       { text: 'the chart', left: Math.round(chart.x), right: Math.round(chart.x + chart.width) },
     ];
-    expect(
-      trendLines.filter((line) => line.left < side || line.right > width - side),
-      'texts of the trends under a safe area',
-    ).toEqual([]);
+    expect(underSafeArea(trendLines), 'texts of the trends under a safe area').toEqual([]);
   });
 });

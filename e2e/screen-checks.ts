@@ -432,3 +432,27 @@ async function notOperable(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/** A side of a drawn box, in page pixels. */
+export interface SideBox {
+  left: number;
+  right: number;
+}
+
+/**
+ * Makes the page a landscape phone whose notch and rounded corners the system reports as safe areas of 47 px on
+ * the left and the right, as it does to a page drawn under the whole screen. Chromium reports none itself. Gives
+ * back the boxes of those given that reach into a safe area.
+ */
+export async function asLandscapePhoneWithNotch(page: Page): Promise<<T extends SideBox>(boxes: T[]) => T[]> {
+  const [width, height, side] = [844, 390, 47];
+  await page.addInitScript((inset) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = `:root { --ion-safe-area-left: ${inset}px; --ion-safe-area-right: ${inset}px; }`;
+      document.head.appendChild(style);
+    });
+  }, side);
+  await page.setViewportSize({ width, height });
+  return (boxes) => boxes.filter(({ left, right }) => left < side || right > width - side);
+}
