@@ -456,4 +456,39 @@ test.describe('the asset overview in demo mode', () => {
     ];
     expect(underSafeArea(trendLines), 'texts of the trends under a safe area').toEqual([]);
   });
+
+  test("on a landscape phone a work's details keep the asset card and the work's texts clear of the notch and the rounded corners", async ({
+    page,
+  }) => {
+    const [width, side] = [844, 47];
+    await page.addInitScript((inset) => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent = `:root { --ion-safe-area-left: ${inset}px; --ion-safe-area-right: ${inset}px; }`;
+        document.head.appendChild(style);
+      });
+    }, side);
+    await page.setViewportSize({ width, height: 390 });
+    await enterDemo(page);
+    const overview = await openFromListCard(page, 'Brackenford Works');
+    await exerciseNewWork(overview, 'Drive end bearing runs hot');
+    const card = overview
+      .locator('works-content')
+      .getByTestId('work-card')
+      .filter({ hasText: 'Drive end bearing runs hot' });
+    await card.locator('ion-item').first().click();
+    await card.getByTestId('work-details-open').click();
+    const details = page.locator('modal-workDetails');
+    await expect(details.getByTestId('work-subject')).toContainText('Drive end bearing runs hot');
+    const picture = (await details.getByTestId('work-details-asset').locator('img').boundingBox())!;
+    const lines = [
+      ...(await drawnLines(details.locator('ion-content'))),
+      { text: 'the asset picture', left: Math.round(picture.x), right: Math.round(picture.x + picture.width) },
+    ];
+    expect(lines.some((line) => line.text.includes('Drive end')), "the work's subject among the texts").toBe(true);
+    expect(
+      lines.filter((line) => line.left < side || line.right > width - side),
+      'texts of the details under a safe area',
+    ).toEqual([]);
+  });
 });
