@@ -460,15 +460,7 @@ test.describe('the asset overview in demo mode', () => {
   test("on a landscape phone a work's details keep the asset card and the work's texts clear of the notch and the rounded corners", async ({
     page,
   }) => {
-    const [width, side] = [844, 47];
-    await page.addInitScript((inset) => {
-      document.addEventListener('DOMContentLoaded', () => {
-        const style = document.createElement('style');
-        style.textContent = `:root { --ion-safe-area-left: ${inset}px; --ion-safe-area-right: ${inset}px; }`;
-        document.head.appendChild(style);
-      });
-    }, side);
-    await page.setViewportSize({ width, height: 390 });
+    const underSafeArea = await asLandscapePhoneWithNotch(page);
     await enterDemo(page);
     const overview = await openFromListCard(page, 'Brackenford Works');
     await exerciseNewWork(overview, 'Drive end bearing runs hot');
@@ -486,9 +478,6 @@ test.describe('the asset overview in demo mode', () => {
       { text: 'the asset picture', left: Math.round(picture.x), right: Math.round(picture.x + picture.width) },
     ];
     expect(lines.some((line) => line.text.includes('Drive end')), "the work's subject among the texts").toBe(true);
-    expect(
-      lines.filter((line) => line.left < side || line.right > width - side),
-      'texts of the details under a safe area',
-    ).toEqual([]);
+    expect(underSafeArea(lines), 'texts of the details under a safe area').toEqual([]);
   });
 });
