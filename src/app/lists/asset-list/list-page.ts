@@ -114,7 +114,6 @@ export class ListPage extends ListPageActions implements OnInit {
    */
   protected readonly rowWindow = new RowWindow(Number.POSITIVE_INFINITY);
   private readonly nextPaint = inject(NextPaint);
-  private settlingRows = false;
 
   protected override popoverComponent = AssetActionsPopover;
 
@@ -150,17 +149,12 @@ export class ListPage extends ListPageActions implements OnInit {
   }
 
   private async settleRows(): Promise<void> {
-    if (this.settlingRows) return;
-    this.settlingRows = true;
-    try {
-      if (!this.rowWindow.measured) await this.measureRows();
-      while (!this.rowWindow.settled(this.items.length)) {
-        await this.nextPaint.wait();
-        if (this.rowWindow.advance(this.items.length)) super.redraw();
-      }
-    } finally {
-      this.settlingRows = false;
-    }
+    if (!this.rowWindow.measured) await this.measureRows();
+    await this.rowWindow.settle(
+      () => this.items.length,
+      this.nextPaint,
+      () => super.redraw(),
+    );
   }
 
   /** Measures the rows once they are painted, as a scroll would, where the screen stands now. */

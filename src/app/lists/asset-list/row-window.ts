@@ -1,3 +1,5 @@
+import type { NextPaint } from '../../core/platform/next-paint';
+
 /** The rows drawn before their height is known, unless told otherwise: enough to fill a tablet's screen. */
 export const FIRST_DRAWN_ROWS = 40;
 
@@ -54,6 +56,7 @@ export class RowWindow {
   private screenHeight = 0;
   /** The rows drawn, once the pitch is known (null until the first step after it). */
   private current: RowSpan | null = null;
+  private settling = false;
 
   /** Whether the row pitch is known, so that only the rows near the screen are drawn. */
   get measured(): boolean {
@@ -139,6 +142,23 @@ export class RowWindow {
     const last = this.current ?? shown;
     this.current = next;
     return next.start !== last.start || next.end !== last.end;
+  }
+
+  /**
+   * Steps the drawn rows toward those the scroll position asks for, one step a frame, until all are drawn, calling
+   * `moved` after each step that changed them. A call while the steps run returns at once: they follow `count`.
+   */
+  async settle(count: () => number, nextPaint: NextPaint, moved: () => void): Promise<void> {
+    if (this.settling) return;
+    this.settling = true;
+    try {
+      while (!this.settled(count())) {
+        await nextPaint.wait();
+        if (this.advance(count())) moved();
+      }
+    } finally {
+      this.settling = false;
+    }
   }
 
   /** A new list (another level, a search): drawn from its first row, its pitch measured again. */

@@ -18,7 +18,6 @@ export interface DrawnRows<T> {
 export class WindowedRows<T> {
   private readonly window: RowWindow;
   private readonly moves = signal(0);
-  private settling = false;
 
   readonly drawn = computed<DrawnRows<T>>(() => {
     this.moves();
@@ -65,16 +64,11 @@ export class WindowedRows<T> {
     return untracked(this.rows).length;
   }
 
-  private async settle(): Promise<void> {
-    if (this.settling) return;
-    this.settling = true;
-    try {
-      while (!this.window.settled(this.count())) {
-        await this.nextPaint.wait();
-        if (this.window.advance(this.count())) this.moves.update((n) => n + 1);
-      }
-    } finally {
-      this.settling = false;
-    }
+  private settle(): Promise<void> {
+    return this.window.settle(
+      () => this.count(),
+      this.nextPaint,
+      () => this.moves.update((n) => n + 1),
+    );
   }
 }

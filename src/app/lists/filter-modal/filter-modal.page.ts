@@ -173,7 +173,6 @@ export class FilterModal
    */
   protected readonly levelRows = new RowWindow();
   private readonly nextPaint = inject(NextPaint);
-  private settlingLevelRows = false;
 
   constructor(
     componentService: ComponentService,
@@ -364,17 +363,12 @@ export class FilterModal
   }
 
   /** The level's rows left to draw follow, a few per frame. */
-  private async settleLevelRows(): Promise<void> {
-    if (this.settlingLevelRows) return;
-    this.settlingLevelRows = true;
-    try {
-      while (!this.levelRows.settled(this.tree.hierItems.length)) {
-        await this.nextPaint.wait();
-        if (this.levelRows.advance(this.tree.hierItems.length)) this.changeDetector.markForCheck();
-      }
-    } finally {
-      this.settlingLevelRows = false;
-    }
+  private settleLevelRows(): Promise<void> {
+    return this.levelRows.settle(
+      () => this.tree.hierItems.length,
+      this.nextPaint,
+      () => this.changeDetector.markForCheck(),
+    );
   }
 
   // ---- operations of the screen ----
