@@ -1,11 +1,11 @@
-import { SiteVersion, WorkState } from '../../core/constants';
+import { SiteVersion, type WorkState } from '../../core/constants';
 import type { PriorityOption } from '../../core/records/priority-option';
 import { WorkSet } from '../../core/records/work-set';
-import type { WorkItem } from '../../core/records/asset-items/work-item';
 import { type AssetItemsPair, storeItemOf } from '../../core/records/asset-items/asset-item-store';
 import { listOf, storedItem } from './entity-builds';
 import { entriesOf } from '../../core/records/record-entries';
 import type { RawServerWork } from '../workers/raw-server-records';
+import { type WorkListName, workListOf } from '../workers/work-conversion';
 import { WorksList160, WorksList170 } from '../workers/segregation-packages';
 import {
   SegregationRequest160,
@@ -29,16 +29,9 @@ function workSetOf(item: {
   return set;
 }
 
-const OPEN_STATES = [WorkState.Open];
-const UNDELIVERED_STATES = [WorkState.Undelivered, WorkState.Pending];
-const HISTORICAL_STATES = [WorkState.Completed, WorkState.Cancelled];
-
-/** Whether a works request for these states (all of them when none is named) covers any of the given ones. */
-function asksFor(statuses: readonly WorkState[], states: readonly WorkState[]): boolean {
-  return (
-    statuses.length === 0 ||
-    states.some((state) => statuses.some((asked) => Number(asked) === state))
-  );
+/** Whether a works request for these states (all of them when none is named) covers the works of the list. */
+function asksFor(statuses: readonly WorkState[], list: WorkListName): boolean {
+  return statuses.length === 0 || statuses.some((asked) => workListOf(asked) === list);
 }
 
 /**
@@ -91,20 +84,15 @@ export async function getActiveWorksByAsset(
           .map((work) => String(work.id ?? ''))
           .filter((id) => id !== ''),
       );
-      const keeps = (got: WorkItem[] | undefined, states: readonly WorkState[]) =>
-        !asksFor(statuses, states) && !got?.length;
-      const next = (
-        held: WorkItem[] | undefined,
-        got: WorkItem[] | undefined,
-        states: readonly WorkState[],
-      ) =>
-        keeps(got, states) ? (held ?? []).filter((work) => !fetchedIds.has(String(work.id))) : got;
-      const keepsOpen = keeps(fresh.openWorks, OPEN_STATES);
-      item.openWorks = next(item.openWorks, fresh.openWorks, OPEN_STATES) ?? [];
-      item.undeliveredWorks =
-        next(item.undeliveredWorks, fresh.undeliveredWorks, UNDELIVERED_STATES) ?? [];
-      item.historicalWorks =
-        next(item.historicalWorks, fresh.historicalWorks, HISTORICAL_STATES) ?? [];
+      const keeps = (list: WorkListName) => !asksFor(statuses, list) && !fresh[list]?.length;
+      const next = (list: WorkListName) =>
+        (keeps(list)
+          ? (item[list] ?? []).filter((work) => !fetchedIds.has(String(work.id)))
+          : fresh[list]) ?? [];
+      const keepsOpen = keeps('openWorks');
+      item.openWorks = next('openWorks');
+      item.undeliveredWorks = next('undeliveredWorks');
+      item.historicalWorks = next('historicalWorks');
       if (keepsOpen) item.workCount = item.openWorks.length;
       else if (fresh.workCount !== undefined) item.workCount = fresh.workCount;
       if (!is170) {
