@@ -472,7 +472,10 @@ test.describe('the asset overview in demo mode', () => {
     await card.getByTestId('work-details-open').click();
     const details = page.locator('modal-workDetails');
     await expect(details.getByTestId('work-subject')).toContainText('Drive end bearing runs hot');
-    const picture = (await details.getByTestId('work-details-asset').locator('img').boundingBox())!;
+    // The picture stands in the page once it is drawn: until then it has no box.
+    const drawnPicture = details.getByTestId('work-details-asset').locator('img');
+    await expect(drawnPicture).toBeVisible();
+    const picture = (await drawnPicture.boundingBox())!;
     const lines = [
       ...(await drawnLines(details.locator('ion-content'))),
       { text: 'the asset picture', left: Math.round(picture.x), right: Math.round(picture.x + picture.width) },
