@@ -182,7 +182,9 @@ async function setUp(
   );
   const back = {
     rootResponder: null as unknown,
-    allowAppTermination: () => undefined,
+    /** Whether a back press that reaches the page would end the app. */
+    canCloseApp: false,
+    allowAppTermination: (allow: boolean) => void (back.canCloseApp = allow),
     setRootResponder: (responder: unknown) => void (back.rootResponder = responder),
   };
   const providers: RecordingProvider[] = [];
@@ -337,6 +339,29 @@ describe('DashboardPage back button', () => {
     fixture.destroy();
     expect(back.rootResponder).toBe(expected);
   });
+
+  // The first slide of a page waits half a second before it moves into view (the way back from a list opens one).
+  it.each([
+    ['a card tapped', undefined, 0],
+    ['the way back from a list', { showCurrentSite: 'true' }, 1],
+  ])(
+    'the first slide, %s: a press at once returns to the cards rather than ending the app, and they stay',
+    async (_case, query, current) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const { page, back } = await setUp({ query, current });
+        if (!query) page.onShowSlideClick(page.dashboardSites()[0]);
+        expect(page.showSiteDetails()).toBe(true);
+        expect(back.canCloseApp).toBe(false);
+        page.onBack();
+        await vi.advanceTimersByTimeAsync(600);
+        expect(page.showSiteDetails()).toBe(false);
+        expect(back.canCloseApp).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });
 
 describe('DashboardPage back online', () => {

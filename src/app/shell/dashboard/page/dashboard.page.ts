@@ -492,9 +492,16 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     this.currentDashSite.set(dashSite);
     this.isSupported.set(DashboardSiteActions.isSupported(dashSite.site));
     this.showSiteDetails.set(true);
+    // The slide view takes the back button at once: the first slide moves only after a delay, and a press
+    // before that would end the app instead of returning to the cards.
+    this.backService.allowAppTermination(false);
     this.keepSlideAddress(dashSite);
     this.bannerService.removeBannerNotification();
-    const move = () => this.slideDashSite(dashSite.index);
+    // A view left or another site shown meanwhile is not moved back to this slide.
+    const move = () => {
+      if (!this.showSiteDetails() || this.currentDashSite() !== dashSite) return;
+      this.slideDashSite(dashSite.index);
+    };
     if (this.initialLoad) {
       this.initialLoad = false;
       setTimeout(move, SLIDE_DELAY_MS);
