@@ -2,7 +2,11 @@ import { EnvironmentProviders, makeEnvironmentProviders, type Type } from '@angu
 import { ComponentService } from '../core/component.service';
 import { BarcodeScanner } from '../core/platform/barcode-scanner';
 import { HIERARCHY_ASSET_OVERVIEW, HIERARCHY_SCANNER } from '../lists/hierarchy/hierarchy-hooks';
-import { LIST_MODAL_HOOKS, type ListModalHooks } from '../lists/asset-list/list-page-hooks';
+import {
+  LIST_MODAL_HOOKS,
+  type ListModalCallbacks,
+  type ListModalHooks,
+} from '../lists/asset-list/list-page-hooks';
 import { AssetOverviewPresenter } from '../overview/asset-overview/asset-overview.presenter';
 
 /**
@@ -20,16 +24,22 @@ export function provideScreenHooks(): EnvironmentProviders {
     {
       provide: LIST_MODAL_HOOKS,
       useFactory: (overview: AssetOverviewPresenter, components: ComponentService): ListModalHooks => {
-        // Each of these screens covers the whole window, on a tablet too.
-        const present = async (load: () => Promise<Type<unknown>>, props: object): Promise<void> => {
+        // Each of these screens covers the whole window, on a tablet too. A list page left while the screen's
+        // code was on its way (the first opening fetches it) gets no screen over the one that followed it.
+        const present = async (
+          load: () => Promise<Type<unknown>>,
+          { pageLeft, ...props }: ListModalCallbacks,
+        ): Promise<void> => {
+          const component = await load();
+          if (pageLeft?.()) return;
           await components.presentModal({
-            component: await load(),
+            component,
             componentProps: { ...props },
             cssClass: 'full-screen-modal',
           });
         };
         return {
-          openAssetOverview: (params) => overview.openAssetOverview(params),
+          openAssetOverview: (params) => present(() => overview.loadScreen(), params),
           openFilter: (params) =>
             present(() => import('../lists/filter-modal/filter-modal.page').then((m) => m.FilterModal), params),
           openSort: (params) =>

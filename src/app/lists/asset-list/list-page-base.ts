@@ -419,6 +419,7 @@ export abstract class ListPageBase implements OnDestroy {
         removeItem: (page, removed) => {
           if (this.site === site) this.removeItem(page, removed);
         },
+        pageLeft: () => this.destroyed,
       }),
     );
   }

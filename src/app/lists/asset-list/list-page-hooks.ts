@@ -9,6 +9,11 @@ export interface ListModalCallbacks {
   site: Site;
   reloadList: () => void;
   registerParentAsTokenEventHandler: () => void;
+  /**
+   * Whether the list page has been left: a screen whose code arrives only after that (the back button or the
+   * side menu used meanwhile) is not opened over the next screen.
+   */
+  pageLeft?: () => boolean;
 }
 
 /** What the asset overview is opened with. */

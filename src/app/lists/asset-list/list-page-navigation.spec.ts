@@ -119,7 +119,7 @@ describe('ListPage sort', () => {
 
 describe('ListPage screens opened over the list', () => {
   type Page = Awaited<ReturnType<typeof createListPage>>['page'];
-  it.each([
+  const SCREENS = [
     [
       'the asset overview',
       'openAssetOverview',
@@ -146,7 +146,9 @@ describe('ListPage screens opened over the list', () => {
       (page: Page) => page.newWork(),
     ],
     ['a new message', 'openCompose', {}, (page: Page) => page.composeMessage()],
-  ] as const)(
+  ] as const;
+
+  it.each(SCREENS)(
     'a double tap opens %s once; a later tap opens it again',
     async (_case, hook, setup, tap) => {
       const { page, hooks, fixture } = await createListPage({
@@ -160,6 +162,23 @@ describe('ListPage screens opened over the list', () => {
       expect(opened()).toBe(1);
       await tap(page);
       expect(opened()).toBe(2);
+    },
+  );
+
+  it.each(SCREENS)(
+    '%s is told when the page is gone, so that one whose code comes later opens over nothing',
+    async (_case, hook, setup, tap) => {
+      const { page, hooks, fixture } = await createListPage({
+        provider: provider(2),
+        ...(setup as Parameters<typeof createListPage>[0]),
+      });
+      await settleList(fixture);
+      await tap(page);
+      const [, [params]] = hooks.calls.find(([name]) => name === hook)!;
+      const { pageLeft } = params as { pageLeft?: () => boolean };
+      expect(pageLeft?.()).toBe(false);
+      fixture.destroy();
+      expect(pageLeft?.()).toBe(true);
     },
   );
 
