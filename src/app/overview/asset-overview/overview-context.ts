@@ -87,8 +87,12 @@ export class OverviewContext {
     this.host.redraw();
   }
 
-  /** The overview answers the back button again (after a screen it opened has closed). */
+  /**
+   * The overview answers the back button again (after a screen it opened has closed). While a screen it opened
+   * is still over it (a work draft whose priorities came meanwhile), that screen keeps the button.
+   */
   takeBackButton(): void {
+    if (this.screenOver) return;
     this.services.backService.setChildResponder(this.host);
   }
 

@@ -2,8 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { AppPage, SiteVersion } from '../../core/constants';
 import { ComponentService } from '../../core/component.service';
 import { BackService } from '../../shell/navigation/back.service';
+import { PriorityOption } from '../../core/records/priority-option';
 import { overviewAsset } from './fakes/overview-fixture';
-import { open, redraw, settle, useOverviewTestBed } from './fakes/overview-test-bed';
+import { open, openForWorks, redraw, settle, useOverviewTestBed } from './fakes/overview-test-bed';
 
 describe('AssetOverviewModal: pictures and the screens it leads to', () => {
   useOverviewTestBed();
@@ -165,6 +166,30 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
       opened.overview.navigation.viewPhoto('data:image/png;base64,AA');
       await settle(100);
       expect(componentService.modalIds).toHaveLength(1);
+    });
+
+    it('a work draft whose priorities come while the photo viewer is open leaves Android back with the viewer', async () => {
+      const back = TestBed.inject(BackService);
+      const componentService = TestBed.inject(ComponentService);
+      const opened = await openForWorks(SiteVersion.App170, []);
+      back.isAndroid = true;
+      back.setChildResponder(opened.overview);
+      let answer!: (list: PriorityOption[]) => void;
+      opened.services.getWorkPriorities = () => new Promise((resolve) => (answer = resolve));
+      // A message's Work swipe asks the server for the priorities; a picture is opened meanwhile.
+      const asked = opened.overview.works.goNewWork(true);
+      opened.overview.navigation.viewPhoto('data:image/png;base64,AA');
+      await settle(100);
+      answer([new PriorityOption('1' as never, 'High')]);
+      await asked;
+      expect(opened.overview.state.isNewWork).toBe(true);
+      back.onBack();
+      await vi.waitFor(() => expect(componentService.modalIds).toHaveLength(0));
+      await vi.waitFor(() => expect(back.childResponder).toBe(opened.overview));
+      // The draft the viewer covered is still there, and the next press leaves it.
+      expect(opened.overview.state.isNewWork).toBe(true);
+      back.onBack();
+      expect(opened.overview.state.isNewWork).toBe(false);
     });
 
     it('a picture whose attachment comes once the overview is gone opens no photo viewer over the screen beneath', async () => {
