@@ -47,7 +47,7 @@ const SCREENS: [string, Opening][] = [
 ];
 
 describe('provideScreenHooks: the screens the list page opens', () => {
-  let presented: { componentProps?: Record<string, unknown> }[];
+  let presented: { cssClass?: string; componentProps?: Record<string, unknown> }[];
   let hooks: ListModalHooks;
 
   beforeEach(() => {
@@ -95,6 +95,7 @@ describe('provideScreenHooks: the screens the list page opens', () => {
     async (_screen, open) => {
       await open(hooks, callbacks(() => false));
       expect(presented).toHaveLength(1);
+      expect(presented[0]).toMatchObject({ cssClass: 'full-screen-modal' });
       expect(presented[0].componentProps).not.toHaveProperty('pageLeft');
       expect(presented[0].componentProps).toHaveProperty('registerParentAsTokenEventHandler');
     },
