@@ -221,11 +221,12 @@ export class DemoService {
    * Leaves demo mode: at the call the generator empties its lists, the settings go back to their defaults
    * (keeping the versions, the device id and the language), the demo flag is stored false and the generator and
    * back-end objects are let go; then every table is cleared and dropped. Completes once they are dropped; when
-   * the clear or the drop fails it rejects and the tables not dropped keep their rows.
+   * the clear or the drop fails it rejects and the tables not dropped keep their rows. An entry undone before demo
+   * mode was turned on (a demo site could not be added) keeps the settings: they are still the live sites' own.
    */
   async exitDemo(): Promise<void> {
     this.factory?.exit();
-    this.dataFactory.resetDemoSettings();
+    if (this.dataFactory.getDemoFlag()) this.dataFactory.resetDemoSettings();
     this.dataFactory.setDemoFlag(false);
     this.releaseBackEnd();
     const database = this.openDatabase();

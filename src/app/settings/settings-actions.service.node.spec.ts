@@ -3,6 +3,7 @@ import '@angular/compiler';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { AggregationMethod, KpiType } from '../core/constants';
 import type { Account } from '../core/records/account';
 import { DemoServiceRig } from '../demo/fakes/demo-service-rig.node';
 import type { NavPage } from '../shell/navigation/nav-page';
@@ -14,12 +15,14 @@ describe('entering demo mode from the settings, on the real demo and credential 
   let added: Account[];
   let calls: string[];
 
-  function actions(): SettingsActions {
+  function actions(
+    addNewSite = async (account: Account) => void added.push(account),
+  ): SettingsActions {
     const sites = {
       switchBadgeCount: () => undefined,
       getValidSites: () => [],
       resetSites: async () => undefined,
-      addNewSite: async (account: Account) => void added.push(account),
+      addNewSite,
       endDemo: async () => {
         calls.push('endDemo');
         added = [];
@@ -89,6 +92,25 @@ describe('entering demo mode from the settings, on the real demo and credential 
     expect(await tokens()).toEqual([]);
     expect(rig.dataFactory.getDemoFlag()).toBe(false);
     expect(rig.dataFactory.isEnteringDemo()).toBe(false);
+  });
+
+  it('an entry undone after some demo sites were added leaves the settings the live sites had', async () => {
+    rig.dataFactory.setBadgeCountSource(KpiType.Watch);
+    rig.dataFactory.setAggregationMethod(AggregationMethod.Max);
+    // The third demo site cannot be added (its account not stored, or its site not built).
+    let additions = 0;
+    const failing = actions(async (account) => {
+      if (++additions === 3) throw new Error('site not built');
+      added.push(account);
+    });
+
+    await expect(failing.enterDemoMode(() => calls.push('settings closed'))).rejects.toThrow('site not built');
+
+    expect(calls).toContain('endDemo');
+    expect(rig.dataFactory.getDemoFlag()).toBe(false);
+    await rig.restart();
+    expect(rig.dataFactory.getBadgeCountSource()).toBe(KpiType.Watch);
+    expect(rig.dataFactory.getAggregationMethod()).toBe(AggregationMethod.Max);
   });
 });
 
