@@ -1,3 +1,4 @@
+import { versionFromMobileApi } from '../../core/mobile-api-version';
 import type { Account } from '../../core/records/account';
 import { VistrelVersion } from '../../core/records/vistrel-version';
 
@@ -31,9 +32,10 @@ export interface MigrationPlan {
 
 /**
  * Brings accounts stored by an older app up to date, in the order read: demo accounts go; the others get a
- * version when they lack one, the default filter when they are of generation 1.6 or later and have none, lose
- * the obsolete `isHome` and are numbered 1, 2, 3 … in the order the user gave them (their stored numbers, equal
- * ones in the order read), or in the order read when one of them was never placed.
+ * version when they lack one (their server's mobile API version, else the app's), the default filter when they
+ * are of generation 1.6 or later and have none, lose the obsolete `isHome` and are numbered 1, 2, 3 … in the order
+ * the user gave them (their stored numbers, equal ones in the order read), or in the order read when one of them
+ * was never placed.
  */
 export function planAccountMigration(stored: readonly Account[], versions: MigrationVersions): MigrationPlan {
   const deleteIds: string[] = [];
@@ -44,7 +46,11 @@ export function planAccountMigration(stored: readonly Account[], versions: Migra
       continue;
     }
     const app = versions.appVersion;
-    account.vistrelVersion ??= new VistrelVersion(app.major, app.minor, app.build);
+    // An older app stored no version: it is its server's, as the accounts service would derive it. The app's own
+    // version would mark every such site as 1.8, so that a refused token logged it out instead of refreshing it.
+    account.vistrelVersion ??=
+      versionFromMobileApi(account.systemInformation?.mobileApiVersion) ??
+      new VistrelVersion(app.major, app.minor, app.build);
     if (
       versions.isWithin(account.vistrelVersion, versions.apiVersion16, app) &&
       (account.activeFilter === undefined || account.activeFilter === null)

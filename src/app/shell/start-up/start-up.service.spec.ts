@@ -361,8 +361,33 @@ describe('StartUpService', () => {
     // The order the user gave the sites survives the update.
     expect(written.map((a) => [a.id, a.orderIndex])).toEqual([['B', 1], ['A', 2]]);
     expect(written[0]).not.toHaveProperty('isHome');
-    expect(written[1].vistrelVersion).toMatchObject({ major: 1, minor: 8 });
+    expect(written[1].vistrelVersion).toMatchObject({ major: 1, minor: 7 });
     expect(written[1].activeFilter).toMatchObject({ id: 'default', name: 'Default Filter' });
+  });
+
+  // An older app stored no version triple. The app's own (1.8) would make a 1.5 to 1.7 site one whose refused token
+  // logs it out at once instead of being refreshed, and would give a 1.5 site a server filter.
+  it.each([
+    ['1.5', { major: 1, minor: 5, build: 0 }, false],
+    ['1.6', { major: 1, minor: 6, build: 0 }, true],
+    ['1.7.2', { major: 1, minor: 7, build: 2 }, true],
+    ['1.8', { major: 1, minor: 8, build: 0 }, true],
+    ['', { major: 1, minor: 8, build: 0 }, true],
+  ])('an account of server version "%s" stored without a version gets %o', async (api, version, filtered) => {
+    const old = account('A', { orderIndex: 1 });
+    old.systemInformation = new SystemInfo('I', '1.7', api);
+    const { service, written } = setUp({ stored: [old] });
+    await service.migrateOldData();
+    expect({ ...written[0].vistrelVersion }).toEqual(version);
+    expect(written[0].activeFilter !== undefined && written[0].activeFilter !== null).toBe(filtered);
+  });
+
+  it('keeps the version an account was stored with', async () => {
+    const { service, written } = setUp({
+      stored: [account('A', { orderIndex: 1, vistrelVersion: new VistrelVersion(1, 6, 3) })],
+    });
+    await service.migrateOldData();
+    expect({ ...written[0].vistrelVersion }).toEqual({ major: 1, minor: 6, build: 3 });
   });
 
   it('renumbers accounts in the order read when one of them was never placed', async () => {
