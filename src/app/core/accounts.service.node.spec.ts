@@ -459,6 +459,11 @@ describe('AccountsService on the real databases', () => {
         service.updateMessageSeverities([{ id: 's' }], a),
         service.updateWorkPriorities([{ id: 'p' }], a),
       ]);
+      // The sign-ins an older version kept beside the credentials.
+      await fixture.rows(
+        'SecuredData.db',
+        "INSERT INTO loginCredential (accountId, user, pass) VALUES ('a', 'op', 'pw-a'), ('b', 'op', 'pw-b')",
+      );
 
       await service.removeAccount(a);
 
@@ -472,10 +477,12 @@ describe('AccountsService on the real databases', () => {
         countRows('SecuredData.db', 'tokenData', 'accountId', 'a'),
         countRows('SecuredData.db', 'authenticationData', 'accountId', 'a'),
         countRows('SecuredData.db', 'refreshToken', 'accountId', 'a'),
+        countRows('SecuredData.db', 'loginCredential', 'accountId', 'a'),
         countRows('GridmarkAccounts.db', 'messageSeverities_list', 'siteToken', 'a'),
         countRows('GridmarkAccounts.db', 'workPriorities_list', 'siteToken', 'a'),
+        countRows('SecuredData.db', 'loginCredential', 'accountId', 'b'),
       ]);
-      expect(counts).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 1, 1]);
+      expect(counts).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1]);
       expect([
         securedDb.getToken('a'),
         securedDb.getAuth('a'),

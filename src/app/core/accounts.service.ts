@@ -127,7 +127,7 @@ export class AccountsService {
   /**
    * Takes the account out of the list at once and deletes what is stored for it: its offline data, dashboard
    * record, module and event type lists, the account itself and its credentials (site token, authorization value,
-   * refresh token), so that credentials do not outlive their site. The message severity and work priority lists
+   * refresh token, and a sign-in an older version kept), so that credentials do not outlive their site. The message severity and work priority lists
    * stay. Resolves when every deletion has finished.
    */
   async removeAccount(account: Account): Promise<void> {
@@ -143,6 +143,7 @@ export class AccountsService {
       this.securedDb.deleteToken(id),
       this.securedDb.deleteAuth(id),
       this.securedDb.deleteRefreshToken(id),
+      this.securedDb.deleteLoginCredential(id),
     ]);
   }
 

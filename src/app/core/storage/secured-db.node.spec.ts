@@ -174,6 +174,20 @@ describe('SecuredDb on the encrypted engine', () => {
     expect(again.getAuth('acct-a')).toBe('');
   });
 
+  it('deletes the sign-ins an older version kept in loginCredential: one account\'s, or all with the rest', async () => {
+    await fixture.rows(
+      FILE,
+      "INSERT INTO loginCredential (accountId, user, pass) VALUES ('acct-a', 'op', 'pw-a'), ('acct-b', 'op', 'pw-b')",
+    );
+    expect(await db.deleteLoginCredential('acct-a')).toBeUndefined();
+    expect(await fixture.rows(FILE, 'SELECT accountId FROM loginCredential')).toEqual([
+      { accountId: 'acct-b' },
+    ]);
+
+    db.clearTables();
+    expect(await fixture.rows(FILE, 'SELECT * FROM loginCredential')).toEqual([]);
+  });
+
   it('creates loginCredential with its columns and never writes it', async () => {
     await db.addToken(a, 'tok');
     await db.addAuth(a, 'auth');

@@ -173,12 +173,24 @@ export class SecuredDb extends LocalDatabase {
     return errorOf(outcome);
   }
 
-  /** Empties the maps and deletes every credential row (authorizations, tokens, refresh tokens); not waited for. */
+  /**
+   * Empties the maps and deletes every credential row (authorizations, tokens, refresh tokens, then the sign-ins
+   * an older version kept in `loginCredential`); not waited for.
+   */
   clearTables(): void {
     for (const kind of this.clearOrder()) {
       kind.values.clear();
       void this.delete(kind.table);
     }
+    void this.delete(LOGIN_CREDENTIAL);
+  }
+
+  /**
+   * Deletes the user name and password an older version may have kept for the account in `loginCredential`.
+   * Nothing of this version reads or writes them, so without this they would outlive the site.
+   */
+  async deleteLoginCredential(accountId: string): Promise<Error | undefined> {
+    return errorOf(await this.delete(LOGIN_CREDENTIAL, { accountId }));
   }
 
   /** Removes one account's credentials from the maps and the tables, in the same order; not waited for. */
