@@ -306,6 +306,22 @@ describe('StartUpService', () => {
         'sites L D1 D2',
       ]);
     });
+
+    // What the removal of the last demo site, or an upgrade in demo mode, leaves when the app is closed before
+    // demo mode is stored as ended: left on, it would hide every live site, those added later too.
+    it.each([
+      ['live sites', [account('L')], 'sites L'],
+      ['no site', [], 'sites'],
+    ])('in demo mode without any, with %s, demo mode ends and the live sites are built', async (_c, held, built) => {
+      const { service, log, settings } = setUp({ demo: true, loaded: held, storedApp: '1.8.0', storedDb: '1.60.0' });
+      await service.handlePrelaunch();
+      expect(settings.demo).toBe(false);
+      expect(log.filter((step) => step.startsWith('sites') || step.includes('demo') || step.includes('Demo'))).toEqual([
+        'resetDemoSettings',
+        'demo.drop',
+        built,
+      ]);
+    });
   });
 
   it('runs no upgrade when only the database version is newer', async () => {

@@ -402,13 +402,20 @@ export class StartUpService {
   }
 
   /**
-   * In demo mode the demo back end starts first (whatever its outcome); then the sites are built. Outside demo
-   * mode, demo accounts are what an entry or a leave of demo mode that did not finish (the app closed on the demo
-   * screen) left behind: they go first. They could build no site without the demo back end, yet would open the
+   * In demo mode the demo back end starts first (whatever its outcome); then the sites are built. Demo mode
+   * without any demo account ends instead. Outside demo mode, demo accounts are what an entry or a leave of demo
+   * mode that did not finish (the app closed on the demo screen) left behind: they go first. They could build no site without the demo back end, yet would open the
    * dashboard in place of the welcome page, and come back beside the next entry's sites with the same demo tokens.
    */
   async handlePrelaunch(): Promise<void> {
-    if (this.dataFactory.getDemoFlag()) {
+    const held = this.accountsService.getAllAccounts();
+    if (this.dataFactory.getDemoFlag() && !held.some((account) => account.isDemo === true)) {
+      // Demo mode without a demo site is what the removal of the last one, or an upgrade in demo mode, leaves
+      // when the app was closed before the end of demo mode was stored: it would hide every live site (those added
+      // later too), so it ends now as it would have then, the demo rows of the sites gone with it.
+      this.dataFactory.resetDemoSettings();
+      await this.demoMode.deleteAllDemoTables().catch(logFailure('demo'));
+    } else if (this.dataFactory.getDemoFlag()) {
       await this.demoMode.initialize().catch(logFailure('demo'));
     } else if (this.accountsService.getAllAccounts().some((account) => account.isDemo === true)) {
       const leftOver = this.accountsService.getAllAccounts().filter((a) => a.isDemo === true);
