@@ -127,8 +127,8 @@ export class AccountsService {
   /**
    * Takes the account out of the list at once and deletes what is stored for it: its offline data, dashboard
    * record, module and event type lists, the account itself and its credentials (site token, authorization value,
-   * refresh token, and a sign-in an older version kept), so that credentials do not outlive their site. The message severity and work priority lists
-   * stay. Resolves when every deletion has finished.
+   * refresh token, and a sign-in an older version kept), so that credentials do not outlive their site. The
+   * message severity and work priority lists stay. Resolves when every deletion has finished.
    */
   async removeAccount(account: Account): Promise<void> {
     const i = this.accounts.indexOf(account);

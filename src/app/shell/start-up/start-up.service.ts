@@ -404,8 +404,9 @@ export class StartUpService {
   /**
    * In demo mode the demo back end starts first (whatever its outcome); then the sites are built. Demo mode
    * without any demo account ends instead. Outside demo mode, demo accounts are what an entry or a leave of demo
-   * mode that did not finish (the app closed on the demo screen) left behind: they go first. They could build no site without the demo back end, yet would open the
-   * dashboard in place of the welcome page, and come back beside the next entry's sites with the same demo tokens.
+   * mode that did not finish (the app closed on the demo screen) left behind: they go first. They could build no
+   * site without the demo back end, yet would open the dashboard in place of the welcome page, and come back
+   * beside the next entry's sites with the same demo tokens.
    */
   async handlePrelaunch(): Promise<void> {
     const held = this.accountsService.getAllAccounts();
