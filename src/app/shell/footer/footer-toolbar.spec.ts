@@ -1,5 +1,8 @@
 import { Component, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import ja from '../../../assets/locales/ja-JP.json';
+import zh from '../../../assets/locales/zh-CN.json';
 import { Banner } from '../../core/banner/banner';
 import { BannerService } from '../../core/banner/banner.service';
 import { configureShellTestBed } from '../navigation/fakes/shell-test-bed';
@@ -111,6 +114,26 @@ describe('FooterToolbar', () => {
   ])('shows %s', async (_case, fields: Partial<Banner>, lines) => {
     await render({ ...fields, subDate: fields.subDate === 'NOW' ? now() : null });
     expect(middleLines()).toEqual(lines);
+  });
+
+  it('shows the time of the same update in the language switched to, online and offline', async () => {
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('ja-JP', ja);
+    translate.setTranslation('zh-CN', zh);
+    // The banner service works the bar out again at a switch: the time of the same update comes back unchanged.
+    const subDate = now();
+    const online = { hasMain: true, main: 'Updated as of', hasSubDate: true, subDate };
+    await render(online);
+    expect(middleLines()[1]).toEqual(['sub', 'Now']);
+    for (const [language, fields, shown] of [
+      ['ja-JP', online, 'たった今'],
+      ['zh-CN', online, '刚刚'],
+      ['en', { ...online, main: 'Network Offline', isOffline: true }, 'Updated as of Now'],
+    ] as const) {
+      translate.use(language);
+      await render(fields);
+      expect(middleLines()[1]).toEqual(['sub', shown]);
+    }
   });
 
   it('the link asks the app root to leave demo mode', async () => {

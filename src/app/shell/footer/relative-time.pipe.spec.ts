@@ -7,7 +7,10 @@ const TEXTS: Record<string, string> = { 'QRV.Now': 'Now', 'QRV.TodayAt': 'Today 
 function pipe(is24Hour: boolean): RelativeTimePipe {
   const dateTime = new DateTimeService(new FakeDeviceInfo());
   dateTime.is24Hour = is24Hour;
-  return new RelativeTimePipe({ translate: (key: string) => TEXTS[key] ?? key }, dateTime);
+  return new RelativeTimePipe(
+    { translate: (key: string) => TEXTS[key] ?? key, getCurrentCatalogueLanguage: () => 'en' },
+    dateTime,
+  );
 }
 
 describe('RelativeTimePipe', () => {

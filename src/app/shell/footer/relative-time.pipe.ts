@@ -12,12 +12,16 @@ dayjs.extend(localizedFormat);
  * A time as the footer bar shows it, relative to now: "Now" under a minute (also for a time ahead of the
  * clock on the same day), "Today At" and the time for earlier today, the weekday and the time within a week,
  * else (also for a time ahead on another day) the short date of the active locale. Worked out when a new time
- * arrives, not as time passes.
+ * arrives or the language changes, not as time passes: the bar keeps the time of the same update across a switch,
+ * and its text must follow the language.
  */
-@Pipe({ name: 'relativeTime' })
+@Pipe({ name: 'relativeTime', pure: false })
 export class RelativeTimePipe implements PipeTransform {
+  private shown: { value: string | null | undefined; language: string; text: string | null } | null = null;
+
   constructor(
-    @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'translate'>,
+    @Inject(LanguageService)
+    private readonly languageService: Pick<LanguageService, 'translate' | 'getCurrentCatalogueLanguage'>,
     @Inject(DateTimeService)
     private readonly dateTimeService: Pick<
       DateTimeService,
@@ -26,6 +30,16 @@ export class RelativeTimePipe implements PipeTransform {
   ) {}
 
   transform(value: string | null | undefined): string | null {
+    // The date library's locale follows the catalogue a moment later, and names the weekday and the AM/PM mark.
+    const language = `${this.languageService.getCurrentCatalogueLanguage()} ${dayjs.locale()}`;
+    const shown = this.shown;
+    if (shown && shown.value === value && shown.language === language) return shown.text;
+    const text = this.relativeText(value);
+    this.shown = { value, language, text };
+    return text;
+  }
+
+  private relativeText(value: string | null | undefined): string | null {
     const date = this.dateTimeService.convertUTCStringToDate(value);
     if (date === null || Number.isNaN(date.getTime())) return null;
     const now = new Date();
