@@ -79,8 +79,6 @@ export abstract class ListPageSearch extends ListPageLoading {
   filterTitle = '';
   /** Nothing counts the filter criteria yet: the label reads "Filter" and no badge shows. */
   filterCount = 0;
-  /** The scanner's prompt, made when the page is created. */
-  private readonly scanPrompt = this.languageService.translate('QRV.SearchListQR');
 
   protected get modalCallbacks(): ListModalCallbacks | null {
     const site = this.site;
@@ -271,7 +269,8 @@ export abstract class ListPageSearch extends ListPageLoading {
 
   get barCodeOptions(): BarcodeScanOptions {
     return {
-      prompt: this.scanPrompt,
+      // Read at each scan: the page stays across a language switch.
+      prompt: this.languageService.translate('QRV.SearchListQR'),
       preferFrontCamera: false,
       showFlipCameraButton: false,
       showTorchButton: true,

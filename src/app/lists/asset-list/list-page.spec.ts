@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import ja from '../../../assets/locales/ja-JP.json';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { AppPage, MessageStatus, SiteVersion } from '../../core/constants';
 import { listItem, listOf, ListProvider, ServerListProvider } from './fakes/list-page-fakes';
@@ -608,6 +610,22 @@ describe('ListPage scan', () => {
       ['allowBackButton', [true]],
     ]);
     expect(scanner.options[0]).toMatchObject({ showTorchButton: true, preferFrontCamera: false });
+  });
+
+  it('prompts in the language shown when the scan starts, also after a switch while the page stayed', async () => {
+    const { page, scanner, fixture } = await createListPage();
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('ja-JP', ja);
+    for (const [language, prompt] of [
+      ['en', 'Scan QR to search all assets in the system'],
+      ['ja-JP', 'QR コードをスキャンしてシステム内のすべての資産を検索'],
+    ]) {
+      translate.use(language);
+      scanner.answers.push({ text: '', cancelled: true });
+      await page.scan();
+      await settleList(fixture, 250);
+      expect(scanner.options.at(-1)?.prompt).toBe(prompt);
+    }
   });
 });
 
