@@ -24,11 +24,14 @@ function pushRecorder() {
   };
 }
 
-function form(push: ReturnType<typeof pushRecorder>['service']): SiteDetails {
+function form(
+  push: ReturnType<typeof pushRecorder>['service'],
+  translate: (key: string) => string = (key) => key,
+): SiteDetails {
   return TestBed.runInInjectionContext(
     () =>
       new SiteDetails(
-        { translate: (key: string) => key },
+        { translate },
         { getFetchDataList: () => [] },
         { showAlert: async () => undefined },
         { updateAccount: () => undefined },
@@ -57,5 +60,24 @@ describe('SiteDetails saving an edit', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(push.calls).toEqual(atEnd);
     expect([account.hasPush, account.fetchFrequency]).toEqual([false, 4]);
+  });
+
+  // The form shows a site registered without an address by the default-address text of the language shown.
+  const japanese = (key: string) => (key === 'QRV.DefaultAddress' ? '既定の住所' : key);
+  it.each([
+    ['left as the form showed it: the site keeps the default address, shown in any language later', '既定の住所', 'Default Address'],
+    ['typed by the user: the typed address', 'Street 1', 'Street 1'],
+  ])('an address %s', (_case, typed, stored) => {
+    const details = form(pushRecorder().service, japanese);
+    const account = testAccount('a', { address: 'Default Address' });
+    const record = { siteName: 'Plant', siteAddress: 'Default Address', siteDesc: '', hasPush: false, fetchFrequency: 0 } as SiteInfo;
+    details.siteInformation = record;
+    details.updateSiteAddress();
+    expect(record.siteAddress).toBe('既定の住所');
+    record.siteAddress = typed;
+
+    details.finishEdit({ account } as Site, record);
+    expect(account.address).toBe(stored);
+    expect(record.siteAddress).toBe(typed);
   });
 });

@@ -27,6 +27,8 @@ import { createFetchDataString, fetchLabel } from './fetch-labels';
 
 /** The stored address of a site that was registered without one. */
 const DEFAULT_ADDRESS = 'default address';
+/** That address as the account stores it, whatever language the form showed it in. */
+const STORED_DEFAULT_ADDRESS = 'Default Address';
 
 /**
  * The descriptive and notification settings of one site: name, address, description, user, server version,
@@ -135,7 +137,11 @@ export class SiteDetails implements OnInit {
   finishEdit(site: Site, record: SiteInfo): void {
     const account = site.account;
     account.name = record.siteName;
-    account.address = record.siteAddress ?? '';
+    // The default address the form put in stays the stored default, not the text of the language shown now,
+    // which the card would show in every language later.
+    const address = record.siteAddress ?? '';
+    account.address =
+      address === this.languageService.translate('QRV.DefaultAddress') ? STORED_DEFAULT_ADDRESS : address;
     account.description = record.siteDesc;
     if (record.hasPush && !account.hasPush) {
       // Push replaces timed fetches: the schedule goes back to manual whatever was chosen.
