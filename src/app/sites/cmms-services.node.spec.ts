@@ -165,6 +165,19 @@ describe('works of an asset, by tab', () => {
     }
   });
 
+  it.each([
+    ['held enough works not to ask the server', false, null],
+    ['a works request that failed', true, new Error('offline')],
+  ])('1.6 titles the undelivered works it holds in the language in use, after %s', async (_case, refresh, failure) => {
+    // Stored with the prefix of the language shown when they were fetched (the offline cache keeps it so).
+    const stored = work('u', WorkState.Undelivered, { titlePrefix: '(未配信)', mainSubject: '(未配信): S u' });
+    const { service, provider, site } = build('1.6', [asset([work('o-0', WorkState.Open), work('o-1', WorkState.Open)], [stored])]);
+    provider.priorities = [];
+    if (failure) provider.works = failure;
+    service.getActiveWorksByAsset('a-1', refresh, [WorkState.Undelivered, WorkState.Pending, WorkState.Open], 1);
+    expect(titles((await deliveries(site))[0].works.undelivered)).toEqual([`${UNDELIVERED}: S u`]);
+  });
+
   it('1.7 keeps the prefixes the provider answered; a failed works request reports and delivers the works held', async () => {
     const held = asset([work('o1', WorkState.Open)], [work('u1', WorkState.Pending)]);
     const { service, provider, site } = build('1.7', [held]);

@@ -108,13 +108,14 @@ export abstract class CmmsServicesBase160 extends CmmsServicesBase {
         for (const work of set.undelivered) work.tempId = workTempId(work.classInstanceId, work.cmmsAssetId, work.id);
         // The temporary works keep the key they were made with: a delete of a delivered copy finds the work by it.
         set.undelivered = [...set.undelivered, ...this.tempWorkCopies(assetId)];
-        for (const work of set.undelivered) this.prepareUndelivered(work);
       } catch (error) {
         this.siteCallback.onRequestError(error);
         // The works held are delivered: an empty set would wipe the screen's lists (a work just sent with them).
         set = this.storedWorkSet(item, assetId);
       }
     }
+    // Also the works held: they were titled in the language shown when they were fetched.
+    for (const work of set.undelivered) this.prepareUndelivered(work);
     this.siteCallback.updateAssetCMMS(this.account.id, assetId, set, priorities);
   }
 }
