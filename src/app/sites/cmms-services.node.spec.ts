@@ -166,6 +166,22 @@ describe('works of an asset, by tab', () => {
   });
 
   it.each([
+    ['held enough works not to ask the server', false, 200],
+    ['the server reporting them unchanged, before it sent any in this run', true, 304],
+  ])('1.5 titles the undelivered works it holds in the language in use, after %s', async (_case, refresh, status) => {
+    // The list workers file them with the fixed English prefix; a switch leaves another language's prefix.
+    const stored = [
+      work('u', WorkState.Undelivered, { titlePrefix: '(Undelivered)', mainSubject: '(Undelivered): S u' }),
+      work('p', WorkState.Pending, { titlePrefix: '(保留中)', mainSubject: '(保留中): S p' }),
+    ];
+    h.server.switches.status('GET', `${API150_BASE}/api/works/notifications/asset/a-1`, status);
+    const { service, site } = build('1.5', [asset([work('o', WorkState.Open)], stored)]);
+    service.getActiveWorksByAsset('a-1', refresh);
+    const [delivery] = await deliveries(site);
+    expect(titles(delivery.works.undelivered)).toEqual([`${UNDELIVERED}: S u`, `${PENDING}: S p`]);
+  });
+
+  it.each([
     ['held enough works not to ask the server', false, null],
     ['a works request that failed', true, new Error('offline')],
   ])('1.6 titles the undelivered works it holds in the language in use, after %s', async (_case, refresh, failure) => {

@@ -120,7 +120,7 @@ export class CmmsServices150 extends CmmsServicesBase {
     const askServer = refresh || !item?.openWorks?.length || !item?.undeliveredWorks?.length;
     let set: WorkSet;
     if (!askServer) {
-      set = this.storedWorkSet(item, assetId);
+      set = this.titledStoredWorkSet(item, assetId);
     } else {
       try {
         const result = await this.apiServices.getActiveWorksByAsset(this.account, assetId);
@@ -149,7 +149,20 @@ export class CmmsServices150 extends CmmsServicesBase {
    */
   private unchangedWorkSet(item: AssetItem | null, assetId: AssetId): WorkSet {
     const held = this.activeWorks.get(String(assetId));
-    return held ? this.sortWorks(held, item, assetId) : this.storedWorkSet(item, assetId);
+    return held ? this.sortWorks(held, item, assetId) : this.titledStoredWorkSet(item, assetId);
+  }
+
+  /**
+   * The stored item's works, its undelivered and pending ones titled in the language in use: the list workers
+   * file them with fixed English prefixes, and a language switch leaves the prefix of the language before.
+   */
+  private titledStoredWorkSet(item: AssetItem | null, assetId: AssetId): WorkSet {
+    const set = this.storedWorkSet(item, assetId);
+    for (const work of set.undelivered) {
+      const prefix = this.translatedPrefix(work.state);
+      if (prefix !== null) this.setTitle(work, prefix);
+    }
+    return set;
   }
 
   /**
