@@ -526,12 +526,14 @@ export abstract class ListPageBase implements OnDestroy {
     this.updateLabels();
     if (!this.isSearching) {
       const shown = this.items;
-      this.items = [];
+      const emptied: AssetItem[] = [];
+      this.items = emptied;
       this.showFooterToolbar = false;
       this.redraw();
       setTimeout(() => {
         this.showFooterToolbar = true;
-        this.items = shown;
+        // A load that landed meanwhile has put its own rows in: those stay.
+        if (this.items === emptied) this.items = shown;
         this.redraw();
       }, FIRST_PAGE_DELAY_MS);
     }

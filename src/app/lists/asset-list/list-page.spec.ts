@@ -91,6 +91,19 @@ describe('ListPage loading', () => {
     expect(cardNames(element)).toEqual(['Pump 901']);
   });
 
+  it('shows a list that lands just before a language switch, not the rows of before the answer', async () => {
+    const { page, element, provider, fixture } = await createListPage({ provider: providerWith(listOf(3)) });
+    provider.cached = [listItem(900), listItem(901)];
+    const loading = page.loadMessages();
+    // The load empties the rows and shows its first page a moment later; the language changes in between.
+    for (let tries = 0; page.items.length > 0 && tries < 100; tries += 1) await Promise.resolve();
+    expect(page.items).toEqual([]);
+    page.handleTranslationChange();
+    await loading;
+    await settleList(fixture, 100);
+    expect(cardNames(element)).toEqual(['Pump 900', 'Pump 901']);
+  });
+
   it('tells "no new data" for a 304 answer and offers a retry for other failures', async () => {
     const { provider, account, fixture, banner } = await createListPage({
       provider: providerWith(listOf(3)),
