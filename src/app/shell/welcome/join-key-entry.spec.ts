@@ -30,6 +30,15 @@ describe('checkJoinKeyEntry', () => {
   ])('%s', (_, fields, problem) => {
     expect(checkJoinKeyEntry(entry(fields))).toBe(problem);
   });
+
+  it('answers at once for a long paste of digits that ends in another character', () => {
+    // Each split of a run of digits between the whole and the fractional part was tried in turn, so such a paste
+    // held the screen for seconds before the key was refused.
+    const started = performance.now();
+    expect(checkJoinKeyEntry(entry({ token: `${'7'.repeat(60_000)}x` }))).toBe('malformedKey');
+    expect(checkJoinKeyEntry(entry({ token: `${'7'.repeat(60_000)}.5e` }))).toBe('malformedKey');
+    expect(performance.now() - started).toBeLessThan(1_000);
+  });
 });
 
 describe('isSafeBase', () => {

@@ -19,8 +19,11 @@ export interface JoinKeyEntry {
   mobileService: string;
 }
 
-/** A decimal number with optional sign, fraction and exponent, blanks around it allowed. */
-const DECIMAL_NUMBER = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+/**
+ * A decimal number with optional sign, fraction and exponent, blanks around it allowed. The fraction's digits
+ * follow its point only, so a long run of digits is read one way and a paste of them is answered at once.
+ */
+const DECIMAL_NUMBER = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 /** Join keys are printable text without blanks; anything else cannot be a key a server handed out. */
 const WELL_FORMED_KEY = /^[\x21-\x7e]{1,256}$/;
 
