@@ -111,6 +111,20 @@ describe('FilterMethods sorts', () => {
     ]);
   });
 
+  it('orders the custom KPI items with a dated first contributor newest first around one without a time', () => {
+    const items = [
+      item(1, { contributors: { k: [contributor('k', '2021-01-01T00:00:00Z')] } }),
+      item(2, { contributors: { k: [contributor('k', '')] } }),
+      item(3),
+      item(4, { contributors: { k: [contributor('k', '2021-04-01T00:00:00Z')] } }),
+      item(5, { contributors: { k: [contributor('k', '2021-02-01T00:00:00Z')] } }),
+    ];
+    // The item without a time keeps its place among those with a contributor; the one without any goes last.
+    expect(ids(methods.sortAssetsByDate([...items], false, AppPage.CustomKpi, 'k'))).toEqual([
+      4, 2, 5, 1, 3,
+    ]);
+  });
+
   it('treats a missing or unreadable time as equal to everything, so those entries do not move', () => {
     const messages = [
       msg(1, 'x'),

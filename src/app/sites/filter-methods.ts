@@ -72,12 +72,14 @@ export class FilterMethods {
 
   /** Items with a first contributor for the KPI before those without, then by its `timeStamp`, newest first. */
   sortCustomKpiAssetsByDate(items: AssetItem[], kpiId: string): AssetItem[] {
-    return items.sort((a, b) => {
-      const first = a.contributors?.[kpiId]?.[0];
-      const second = b.contributors?.[kpiId]?.[0];
-      if (!first || !second) return Number(!first) - Number(!second);
-      return this.compareBothDated(first.timeStamp, second.timeStamp);
-    });
+    const firstOf = (item: AssetItem) => item.contributors?.[kpiId]?.[0];
+    const withFirst = items.filter((item) => firstOf(item));
+    const without = items.filter((item) => !firstOf(item));
+    // A first contributor without a time counts as equal to the others: it keeps its place, and those with a
+    // time are ordered among the other places (compared pairwise they could be left in any order).
+    this.sortDatedInPlace(withFirst, (item) => firstOf(item)?.timeStamp);
+    withFirst.concat(without).forEach((item, index) => (items[index] = item));
+    return items;
   }
 
   // ---- item comparators (descending; negative puts the first item first) ----
@@ -428,14 +430,6 @@ export class FilterMethods {
     if (first) return -1;
     if (second) return 1;
     return tieBreak ? tieBreak() : 0;
-  }
-
-  /** Newest first when both times are valid, else equal. */
-  private compareBothDated(a: TimeText, b: TimeText): number {
-    const first = this.timeOf(a);
-    const second = this.timeOf(b);
-    if (!first || !second || isInvalid(first) || isInvalid(second)) return 0;
-    return second.getTime() - first.getTime();
   }
 
   /** An item with a first work before one without; then a work with `createdAt` first, newest first. */
