@@ -95,7 +95,7 @@ export abstract class ListPageBase implements OnDestroy {
   protected abstract scrollToTop(): Promise<void>;
   /** Sets the initial sort and the filter state of the list kind (before the load). */
   protected abstract prepareSortAndFilter(): void;
-  /** Hands the sort over after the load has started (local sort). */
+  /** Stores the list kind's sort as the local settings before the load (local sort). */
   protected abstract storeLocalSort(): void;
   protected abstract setFooterButtons(): void;
   protected abstract updateFilterInfo(): void;
@@ -253,8 +253,10 @@ export abstract class ListPageBase implements OnDestroy {
     this.isSupported = this.loadMoreResultSupported && this.account?.isDemo !== true;
     this.is170Supported = version === SiteVersion.App170;
     this.handOverServerSort();
-    this.initializelist();
+    // Before the load: a 1.5 list is filtered and sorted the moment it is asked for, with the stored settings,
+    // which still hold the sort of the list opened before.
     this.storeLocalSort();
+    this.initializelist();
     this.isInitialLoad = false;
     this.redraw();
   }

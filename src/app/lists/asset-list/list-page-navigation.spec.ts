@@ -7,6 +7,11 @@ import type { AssetOverviewParams } from './list-page-hooks';
 import { testAccount, testSite } from '../../sites/fakes/test-sites';
 import type { DashboardService } from '../../sites/dashboard/dashboard.service';
 import { createListPage, openAlerts, removeOverlays, settleList } from './fakes/list-page-test-bed';
+import { FilterService } from '../../sites/filter-service';
+import { FilterMethods } from '../../sites/filter-methods';
+import { DateTimeService } from '../../core/date-time.service';
+import { FakeDeviceInfo } from '../../core/platform/fakes/fake-device-info';
+import type { AccountsAndSettingsDb } from '../../core/storage/accounts-and-settings-db';
 
 // Each test mounts the whole page with real Ionic overlays and the shipped catalogue: slow on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
@@ -104,6 +109,36 @@ describe('ListPage sort', () => {
       }
     },
   );
+
+  it('filters a 1.5 list with its own initial sort, not the sort the list opened before left stored', async () => {
+    // The stored local settings, as a list sorted by Criticality: High to Low leaves them.
+    const db = { updateFilterObject: async () => undefined, getAllFilters: async () => [] };
+    const filters = new FilterService(
+      db as unknown as AccountsAndSettingsDb,
+      new FilterMethods(new DateTimeService(new FakeDeviceInfo())),
+    );
+    const account = testAccount('a1b2-c3d4-e5f6-0718');
+    Object.assign(filters.getFilter(account), { sortby: 'priority', sortOrder: 'desc' });
+    // Neither has a dated message, so by date they stand by name; by criticality the other way round.
+    const [first, second] = listOf(2);
+    first.entity.priority = 1;
+    second.entity.priority = 9;
+    /** Answers at once from what it holds, filtered and sorted with the account's local settings, as 1.5 does. */
+    class LocalSortProvider extends ListProvider {
+      override getAssetsWithMessages(...args: unknown[]): Promise<AssetItem[]> {
+        const page = args[2] as AppPage;
+        const sorted = filters.applyFilterCtrl(account, [first, second], page, null);
+        return Promise.resolve(sorted);
+      }
+    }
+    const { page, element } = await createListPage({
+      provider: new LocalSortProvider(),
+      filterService: filters,
+      account,
+    });
+    expect(element.querySelector('.sort-title')?.textContent?.trim()).toBe('Sort: Date');
+    expect(page.items.map((item) => item.entity.id)).toEqual([first.entity.id, second.entity.id]);
+  });
 
   it('keeps the sort chosen in the sort modal across a language change', async () => {
     const { page, hooks } = await createListPage({ provider: provider(2) });

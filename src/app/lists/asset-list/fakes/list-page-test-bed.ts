@@ -56,6 +56,8 @@ export interface ListPageSetup {
   page?: AppPage;
   kpiId?: string;
   provider?: ListProvider;
+  /** The local filter service of the site; by default one that always gives the default settings. */
+  filterService?: FilterService;
   account?: Partial<Account>;
   isOnline?: boolean;
   appConfig?: Record<string, unknown>;
@@ -117,7 +119,7 @@ export async function createListPage(setup: ListPageSetup = {}) {
     provider,
     watch: services as never,
     messages: services as never,
-    filterService: filterService as unknown as FilterService,
+    filterService: setup.filterService ?? (filterService as unknown as FilterService),
     version: setup.version ?? SiteVersion.App150,
   });
   const details = new CurrentDetails();
