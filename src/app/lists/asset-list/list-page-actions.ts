@@ -378,6 +378,12 @@ export abstract class ListPageActions extends ListPageSearch {
     }
     if (this.site !== site || this.currentPage !== page) return true;
     const ids = new Set(items.map((item) => String(item.entity?.id)));
+    if (this.isSearching) {
+      // The hits are not client pages of the loaded list (which a search empties): the others stay shown.
+      this.items = this.items.filter((item) => !ids.has(String(item.entity?.id)));
+      this.redraw();
+      return true;
+    }
     this.allAssetItems = this.allAssetItems.filter((item) => !ids.has(String(item.entity?.id)));
     this.pageCount = 1;
     this.items = this.getPage(1);

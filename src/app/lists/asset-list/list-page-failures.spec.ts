@@ -80,6 +80,19 @@ describe('ListPage trash', () => {
     expect(rig.page.showEdit).toBe(false);
     expect(messages()).toEqual(['Notice: An error occurred while moving messages to the trash.']);
   });
+
+  it('of a search hit takes that hit off and keeps the other hits and the search text', async () => {
+    const rig = await createListPage({ provider: providerWith(listOf(4)) });
+    rig.provider.searchResults = [listItem(2), listItem(3)];
+    rig.page.openSearch();
+    await rig.page.updateSearch({ detail: { value: 'pump' } });
+    await settleList(rig.fixture);
+    await rig.page.trashAssetMessages(rig.page.items[0]);
+    await settleList(rig.fixture);
+    expect(rig.page.items.map((item) => item.entity.id)).toEqual([3]);
+    expect(rig.page.searchString).toBe('pump');
+    expect(rig.page.isSearching).toBe(true);
+  });
 });
 
 describe('ListPage watch failures', () => {
