@@ -217,6 +217,25 @@ describe('FilterMethods sorts', () => {
     expect(ids(methods.sortAssetsByPriority([...items], false))).toEqual([1, 2, 3]);
   });
 
+  it.each([
+    [
+      'health',
+      (items: AssetItem[], ascending: boolean) => methods.sortAssetsByHealth(items, ascending),
+    ],
+    [
+      'criticality',
+      (items: AssetItem[], ascending: boolean) => methods.sortAssetsByPriority(items, ascending),
+    ],
+  ])('after a sort by %s an asset shows the time of the message it shows', (_key, sort) => {
+    for (const ascending of [true, false]) {
+      // As the server sent them: newest first, the item's time taken from the first.
+      const messages = [msg(2, '2021-03-01T00:00:00Z'), msg(1, '2021-01-01T00:00:00Z')];
+      const shown = item(1, { messages, timeStamp: '2021-03-01T00:00:00Z' });
+      sort([shown], ascending);
+      expect(shown.timeStamp).toBe(shown.topMostMsg?.date);
+    }
+  });
+
   it('after a sort by health or criticality an asset without messages drops out of the Messages KPI list', () => {
     const items = [
       item(1, { topMostMsg: msg(9, '2021-01-01T00:00:00Z') }),

@@ -376,11 +376,15 @@ export class FilterMethods {
     if (item.entity?.isUnhealthy) lists.unhealthy.push(item);
   }
 
-  /** Sorts each item's messages by date and makes the first one its top message (null when it has none). */
+  /**
+   * Sorts each item's messages by date and makes the first one its top message (null when it has none). The
+   * item's time, which its card shows beside the top message, becomes that message's time.
+   */
   private takeNewestMessageFirst(items: AssetItem[], ascending: boolean): void {
     for (const item of items) {
       const messages = this.sortMessagesByDate(item.messages, ascending);
       item.topMostMsg = messages[0] ?? null;
+      if (messages[0]) item.timeStamp = messages[0].date ?? null;
     }
   }
 
