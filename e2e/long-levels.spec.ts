@@ -108,6 +108,8 @@ interface EndWatch {
   drift: number;
   /** How far from the end of the content it stood a second later. */
   fromEnd: number;
+  /** The height of the spacer for the rows left out below the drawn ones, a second later. */
+  spaceAfter: string;
 }
 
 /** Puts the scroll position at the end of the content, as a fling to the end does, and watches it for a second. */
@@ -132,6 +134,8 @@ async function scrollToEnd(page: Page, content: string): Promise<EndWatch> {
     return {
       drift: high - low,
       fromEnd: scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop,
+      spaceAfter:
+        [...host.querySelectorAll<HTMLElement>('.rows-left-out')].at(-1)?.style.height ?? '',
     };
   }, content);
 }
@@ -146,25 +150,21 @@ for (const { screen, open } of SCREENS) {
     ['phone', PHONE],
     ['tablet', TABLET],
   ] as const) {
-    test(`a ${screen} of thousands of rows scrolled to its end stays at its end on a ${device}`, async ({
+    test(`a ${screen} of thousands of rows flung to its end at once reaches its end and stays there on a ${device}`, async ({
       page,
       consoleErrors,
     }) => {
       test.setTimeout(180_000);
       const content = await open(page, viewport);
-      // A first step measures the rows.
-      await page.evaluate(async (selector) => {
-        const host = document.querySelector(selector) as HTMLElement & {
-          getScrollElement(): Promise<HTMLElement>;
-        };
-        (await host.getScrollElement()).scrollTop = 200;
-      }, content);
-      await page.waitForTimeout(500);
+      // A fling comes a moment after the rows show.
+      await page.waitForTimeout(300);
 
       const watch = await scrollToEnd(page, content);
-      // The rows drawn while it settles there do not carry the scroll position away from where it was put.
+      // The spacers stand for the rows left out from the first: the end reached is the level's, and the rows drawn
+      // while it settles there do not carry the scroll position away from where it was put.
       expect(watch.drift).toBeLessThan(5);
       expect(watch.fromEnd).toBeLessThan(5);
+      expect(watch.spaceAfter).toBe('0px');
       expect(consoleErrors).toEqual([]);
     });
   }

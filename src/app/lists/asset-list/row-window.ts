@@ -213,3 +213,25 @@ export function rowPitch(rows: ArrayLike<HTMLElement>): number {
   const last = rows[rows.length - 1].getBoundingClientRect().top;
   return (last - first) / (rows.length - 1);
 }
+
+/**
+ * Measures the rows drawn in `screen` (the scrolled content) once they are painted, as a scroll would, where the
+ * screen stands now. Until the rows are measured the spacers stand for nothing, so a first fling would end at the
+ * last of the first rows drawn. True when other rows are to be drawn.
+ */
+export async function measureWhenPainted(
+  rows: RowWindow,
+  screen: HTMLElement | null | undefined,
+  rowSelector: string,
+  count: () => number,
+  nextPaint: NextPaint,
+): Promise<boolean> {
+  await nextPaint.wait();
+  if (rows.measured || !screen) return false;
+  const pitch = rowPitch(screen.querySelectorAll<HTMLElement>(rowSelector));
+  if (pitch <= 0) return false;
+  const content = screen as HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+  const scroller = await content.getScrollElement?.();
+  if (rows.measured) return false;
+  return rows.scrolled(scroller?.scrollTop ?? 0, screen.clientHeight, pitch, count());
+}

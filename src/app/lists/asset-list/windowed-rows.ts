@@ -1,6 +1,6 @@
-import { computed, effect, signal, untracked } from '@angular/core';
+import { computed, effect, ElementRef, inject, signal, untracked } from '@angular/core';
 import type { NextPaint } from '../../core/platform/next-paint';
-import { RowWindow, rowPitch } from './row-window';
+import { measureWhenPainted, RowWindow, rowPitch } from './row-window';
 
 /** The rows to draw, and the heights of the spacers that stand for the rows left out above and below them. */
 export interface DrawnRows<T> {
@@ -12,12 +12,15 @@ export interface DrawnRows<T> {
 /**
  * A `RowWindow` over rows held in signals, for screens drawn from signals: `drawn()` is what the template draws,
  * `scrolled` takes the content's scroll events, and after every change (other rows, a scroll) the rows beyond the
- * screen follow, a few per frame. Made in an injection context (a component's field or constructor), as it follows
- * its rows with an effect.
+ * screen follow, a few per frame. The rows are measured in the host's content once the first ones are painted. Made
+ * in an injection context (a component's field or constructor), as it follows its rows with an effect and finds
+ * its host.
  */
 export class WindowedRows<T> {
   private readonly window: RowWindow;
   private readonly moves = signal(0);
+  private readonly host: HTMLElement | null =
+    inject(ElementRef, { optional: true })?.nativeElement ?? null;
 
   readonly drawn = computed<DrawnRows<T>>(() => {
     this.moves();
@@ -64,8 +67,21 @@ export class WindowedRows<T> {
     return untracked(this.rows).length;
   }
 
-  private settle(): Promise<void> {
-    return this.window.settle(
+  private async settle(): Promise<void> {
+    if (!this.window.measured && this.count() > 0) {
+      const screen = this.host?.querySelector<HTMLElement>('ion-content');
+      if (
+        await measureWhenPainted(
+          this.window,
+          screen,
+          this.rowSelector,
+          () => this.count(),
+          this.nextPaint,
+        )
+      )
+        this.moves.update((n) => n + 1);
+    }
+    await this.window.settle(
       () => this.count(),
       this.nextPaint,
       () => this.moves.update((n) => n + 1),

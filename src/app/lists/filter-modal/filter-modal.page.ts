@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject, input, OnInit, viewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, inject, input, OnInit, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -69,7 +69,7 @@ import { errorText } from '../../core/redaction';
 import { PressDirective } from '../../shared/press.directive';
 import { PlainTextPipe } from '../../shared/pipes/plain-text.pipe';
 import { NextPaint } from '../../core/platform/next-paint';
-import { RowWindow, rowPitch } from '../asset-list/row-window';
+import { measureWhenPainted, RowWindow, rowPitch } from '../asset-list/row-window';
 
 /**
  * The navigation parameters of the filter modal (`componentProps` of `presentModal`). The modal dismisses
@@ -173,6 +173,7 @@ export class FilterModal
    */
   protected readonly levelRows = new RowWindow();
   private readonly nextPaint = inject(NextPaint);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   constructor(
     componentService: ComponentService,
@@ -362,9 +363,15 @@ export class FilterModal
       this.redraw();
   }
 
-  /** The level's rows left to draw follow, a few per frame. */
-  private settleLevelRows(): Promise<void> {
-    return this.levelRows.settle(
+  /** The level's rows left to draw follow, a few per frame, once they are measured. */
+  private async settleLevelRows(): Promise<void> {
+    const count = () => this.tree.hierItems.length;
+    if (!this.levelRows.measured && count() > 0) {
+      const screen = this.host.nativeElement.querySelector<HTMLElement>('ion-content');
+      if (await measureWhenPainted(this.levelRows, screen, '.level-row', count, this.nextPaint))
+        this.changeDetector.markForCheck();
+    }
+    await this.levelRows.settle(
       () => this.tree.hierItems.length,
       this.nextPaint,
       () => this.changeDetector.markForCheck(),
