@@ -48,7 +48,7 @@ import { AssetItemComponent } from '../asset-card/asset-item.component';
 import { AssetActionsPopover } from './asset-actions-popover';
 import { ListPageActions } from './list-page-actions';
 import { TranslatePipe } from '@ngx-translate/core';
-import { RowWindow, rowPitch } from './row-window';
+import { measureWhenPainted, RowWindow, rowPitch } from './row-window';
 import { NextPaint } from '../../core/platform/next-paint';
 import { PlainTextPipe } from '../../shared/pipes/plain-text.pipe';
 
@@ -159,19 +159,9 @@ export class ListPage extends ListPageActions implements OnInit {
 
   /** Measures the rows once they are painted, as a scroll would, where the screen stands now. */
   private async measureRows(): Promise<void> {
-    await this.nextPaint.wait();
-    const rows = this.rowList?.nativeElement.querySelectorAll<HTMLElement>('.list-row') ?? [];
-    const pitch = rowPitch(rows);
-    if (pitch <= 0) return;
-    const screen = this.rowList?.nativeElement.closest('ion-content');
-    const scroller = await this.content?.getScrollElement();
-    const moved = this.rowWindow.scrolled(
-      scroller?.scrollTop ?? 0,
-      screen?.clientHeight ?? 0,
-      pitch,
-      this.items.length,
-    );
-    if (moved) super.redraw();
+    const screen = () => this.rowList?.nativeElement.closest<HTMLElement>('ion-content');
+    if (await measureWhenPainted(this.rowWindow, screen, '.list-row', () => this.items.length, this.nextPaint))
+      super.redraw();
   }
 
   /**

@@ -215,18 +215,19 @@ export function rowPitch(rows: ArrayLike<HTMLElement>): number {
 }
 
 /**
- * Measures the rows drawn in `screen` (the scrolled content) once they are painted, as a scroll would, where the
- * screen stands now. Until the rows are measured the spacers stand for nothing, so a first fling would end at the
- * last of the first rows drawn. True when other rows are to be drawn.
+ * Measures the rows drawn in the screen (the scrolled content, found once they are painted) as a scroll would,
+ * where the screen stands now. Until the rows are measured the spacers stand for nothing, so a first fling would
+ * end at the last of the first rows drawn. True when other rows are to be drawn.
  */
 export async function measureWhenPainted(
   rows: RowWindow,
-  screen: HTMLElement | null | undefined,
+  findScreen: () => HTMLElement | null | undefined,
   rowSelector: string,
   count: () => number,
   nextPaint: NextPaint,
 ): Promise<boolean> {
   await nextPaint.wait();
+  const screen = findScreen();
   if (rows.measured || !screen) return false;
   const pitch = rowPitch(screen.querySelectorAll<HTMLElement>(rowSelector));
   if (pitch <= 0) return false;

@@ -69,11 +69,10 @@ export class WindowedRows<T> {
 
   private async settle(): Promise<void> {
     if (!this.window.measured && this.count() > 0) {
-      const screen = this.host?.querySelector<HTMLElement>('ion-content');
       if (
         await measureWhenPainted(
           this.window,
-          screen,
+          () => this.host?.querySelector<HTMLElement>('ion-content'),
           this.rowSelector,
           () => this.count(),
           this.nextPaint,

@@ -367,7 +367,7 @@ export class FilterModal
   private async settleLevelRows(): Promise<void> {
     const count = () => this.tree.hierItems.length;
     if (!this.levelRows.measured && count() > 0) {
-      const screen = this.host.nativeElement.querySelector<HTMLElement>('ion-content');
+      const screen = () => this.host.nativeElement.querySelector<HTMLElement>('ion-content');
       if (await measureWhenPainted(this.levelRows, screen, '.level-row', count, this.nextPaint))
         this.changeDetector.markForCheck();
     }
