@@ -326,6 +326,66 @@ describe('EventsContent', () => {
     expect(viewer.opened).toEqual(['report.pdf as application/pdf']);
   });
 
+  it('a file tapped while another download or its share sheet is open is not downloaded over it', async () => {
+    // Two events each with a "report.pdf": the second tap must not replace the file the first sheet holds.
+    const first = {
+      id: 'p1',
+      name: 'report.pdf',
+      contentType: 'application/pdf',
+      url: 'https://127.0.0.1/p1',
+    };
+    const second = {
+      id: 'p2',
+      name: 'report.pdf',
+      contentType: 'application/pdf',
+      url: 'https://127.0.0.1/p2',
+    };
+    const { fixture, files, viewer, http } = await render([
+      event(1, 5, { eventAttachments: [first] }),
+      event(2, 6, { eventAttachments: [second] }),
+    ]);
+    let closeSheet = (): void => undefined;
+    viewer.openFile = async (file: { path: string }, _name: string, type: string) => {
+      viewer.opened.push(`${file.path} as ${type}`);
+      await new Promise<void>((resolve) => (closeSheet = resolve));
+    };
+    const bytes = (text: string) => {
+      const buffer = new ArrayBuffer(text.length);
+      new Uint8Array(buffer).set([...text].map((c) => c.charCodeAt(0)));
+      return buffer;
+    };
+    const firstDone = fixture.componentInstance.openlink(first, 1);
+    await settle();
+    const doubleTap = fixture.componentInstance.openlink(first, 1);
+    const other = fixture.componentInstance.openlink(second, 2);
+    await settle();
+    http.match('https://127.0.0.1/p1').forEach((r) => r.flush(bytes('first')));
+    await settle();
+    http.match('https://127.0.0.1/p2').forEach((r) => r.flush(bytes('second')));
+    await settle();
+    await settle();
+    // The first sheet is still open: the file it was handed holds the first event's report.
+    expect(
+      await files.readText({ directory: FileDirectory.Data, path: 'Download/report.pdf' }),
+    ).toBe('first');
+    expect(viewer.opened).toEqual(['Download/report.pdf as application/pdf']);
+    closeSheet();
+    await Promise.all([firstDone, doubleTap, other]);
+    // Once the sheet has closed the other event's file downloads and opens.
+    const again = fixture.componentInstance.openlink(second, 2);
+    await settle();
+    http.expectOne('https://127.0.0.1/p2').flush(bytes('second'));
+    await settle();
+    await settle();
+    expect(
+      await files.readText({ directory: FileDirectory.Data, path: 'Download/report.pdf' }),
+    ).toBe('second');
+    expect(viewer.opened).toHaveLength(2);
+    closeSheet();
+    await again;
+    http.verify();
+  });
+
   it('a failed download shows the alert', async () => {
     const csv = {
       id: 'c',

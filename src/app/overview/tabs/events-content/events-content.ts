@@ -12,6 +12,7 @@ import { image } from 'ionicons/icons';
 
 import { AppService } from '../../../core/app.service';
 import { DataFactory } from '../../../core/data-factory';
+import { OneAtATime } from '../../../core/one-at-a-time';
 import { LanguageService } from '../../../core/languages/language.service';
 import { AppFiles, FileDirectory, type FileLocation } from '../../../core/platform/app-files';
 import { isShareCancelled } from '../../../core/platform/share-sheet';
@@ -170,8 +171,19 @@ export class EventsContent {
     if (fetched) this.viewPhoto()?.(fetched);
   }
 
+  /**
+   * The file being opened. Its download runs without a busy popup and ends in the share sheet, which holds the
+   * downloaded file until it closes: a second tap meanwhile (the same tile again, or another event's file of the
+   * same name) would download over that file and open a second sheet, so it does nothing.
+   */
+  private readonly openingFile = new OneAtATime();
+
   /** Opens a file attachment: a demo file of the app package, or the download of a live one. */
-  async openlink(attachment: StoredAttachment, eventId: string | number): Promise<void> {
+  openlink(attachment: StoredAttachment, eventId: string | number): Promise<void> {
+    return this.openingFile.run(() => this.openLinkNow(attachment, eventId));
+  }
+
+  private async openLinkNow(attachment: StoredAttachment, eventId: string | number): Promise<void> {
     const url = typeof attachment.url === 'string' ? attachment.url : '';
     const isDemo = this.site()?.account.isDemo === true;
     if (isDemo && (await this.viewer.isAndroid())) {
@@ -190,13 +202,14 @@ export class EventsContent {
     await this.openFile(attachment, eventId);
   }
 
+  /** Fetches the address when it is missing, then downloads and opens the file; settles once that has ended. */
   async openFile(attachment: StoredAttachment, eventId: string | number): Promise<void> {
     if (isUsableAsIs(attachment.url)) {
-      void this.downloadAttachment(attachment);
+      await this.downloadAttachment(attachment);
       return;
     }
     if (await this.fetchAddress(attachment, eventId, false))
-      void this.downloadAttachment(attachment);
+      await this.downloadAttachment(attachment);
   }
 
   /** Downloads the attachment into "Download/" and opens it; every failure ends in the attachment alert. */
