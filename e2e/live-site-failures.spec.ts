@@ -90,6 +90,38 @@ test('offline, the cached list stays with the offline notice; back online, the l
   await expect(cards.first()).toBeVisible();
 });
 
+test('an asset overview closed by the Escape key hands the network back to the list beneath, and asks the server for nothing more', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await openUnhealthyList(page);
+  const { cards } = assetList(page);
+  const assetPath = `${SITE.apiPath}/api/assetdetails`;
+  const sent: string[] = [];
+  page.on('request', (request) => sent.push(new URL(request.url()).pathname));
+  await cards.first().locator('ion-item').first().click();
+  const overview = page.locator('app-modal-asset-overview');
+  await expect(overview.getByTestId('loading')).toHaveCount(0, { timeout: 30_000 });
+  await expect.poll(() => sent.includes(assetPath)).toBe(true);
+  // The key closes a modal once it has finished coming in.
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(overview).toHaveCount(0, { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+
+  // The list shows the network's state again, and refreshes itself when it comes back; the closed overview
+  // fetches its asset no more.
+  await context.setOffline(true);
+  await expect(page.getByText('Network Offline').first()).toBeVisible({ timeout: 15_000 });
+  sent.length = 0;
+  const fetched = page.waitForRequest(SITE.listRequest);
+  await context.setOffline(false);
+  await fetched;
+  await page.waitForTimeout(2_000);
+  expect(sent).not.toContain(assetPath);
+});
+
 // The works of 1.6 and later come from the server alone: offline the CMMS tab tells the user and then shows what
 // it holds, rather than turning its spinner for good; back online the tab loads them.
 for (const generation of GENERATIONS.filter((g) => g.name === '1.6' || g.name === '1.7')) {

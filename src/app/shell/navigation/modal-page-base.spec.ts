@@ -123,4 +123,17 @@ describe('ModalPageBase with real Ionic modals', () => {
     expect(componentService.modalIds).toEqual([lower.id]);
     expect(backService.responders).toEqual([]);
   });
+
+  it('Escape on a hardware keyboard closes the top modal through its screen\'s own close', async () => {
+    const { lower, upper } = await presentTwo(CleaningModalScreen);
+    const screen = screens[1] as unknown as CleaningModalScreen;
+
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await upper.onDidDismiss();
+    await Promise.resolve();
+
+    expect(screen.cleaned).toBe(1);
+    expect(componentService.modalIds).toEqual([lower.id]);
+    expect(openModals()).toEqual([lower]);
+  });
 });

@@ -2,6 +2,9 @@ import { DestroyRef, inject } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import type { ComponentService } from '../../core/component.service';
 
+/** The role of the screen kit's dismissal by the backdrop or the Escape key. */
+const BACKDROP_ROLE = 'backdrop';
+
 /** A screen that takes the hardware back button's next press. */
 export interface BackResponder {
   onBack(): void;
@@ -30,7 +33,8 @@ export interface ModalBackService {
  * something else with the back press.
  */
 export abstract class ModalPageBase implements BackResponder {
-  private readonly ownModalId = inject(IonModalToken, { optional: true })?.id;
+  private readonly hostModal = inject(IonModalToken, { optional: true });
+  private readonly ownModalId = this.hostModal?.id;
 
   constructor(
     protected readonly componentService: ComponentService,
@@ -38,6 +42,17 @@ export abstract class ModalPageBase implements BackResponder {
   ) {
     const modalId = this.ownModalId;
     const destroyRef = inject(DestroyRef);
+    // The screen kit closes the top modal on Escape (a hardware keyboard) as a backdrop dismissal, which would
+    // skip the screen's own close and leave its registrations with a screen that is gone: the key closes the
+    // screen as the back button does. The first screen of a modal answers for it.
+    const modal = this.hostModal;
+    if (modal && modal.canDismiss === true) {
+      modal.canDismiss = (_data?: unknown, role?: string) => {
+        if (role !== BACKDROP_ROLE) return Promise.resolve(true);
+        this.onBack();
+        return Promise.resolve(false);
+      };
+    }
     if (modalId && backService.registerModalResponder) {
       destroyRef.onDestroy(backService.registerModalResponder(modalId, this));
     }
