@@ -3,8 +3,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { SqliteE2eHarness } from '../src/app/core/platform/sqlite-engine.e2e-harness';
 import { expect, keepToLoopback, test, watchPolicyViolations } from './fixtures';
+import type { SqliteE2eHarness } from '../src/app/core/platform/sqlite-engine.e2e-harness';
+import { callHarness } from './sqlite-harness';
 
 // The browser SQLite engine in a real page: a module worker on the OPFS pool, driven through the harness that the
 // app exposes when opened with `?e2e-sqlite`.
@@ -14,28 +15,15 @@ const KEY = "e2e key with 'quotes' -- ; DROP";
 const TRICKY_TEXT = 'it\'s "quoted"\'); DROP TABLE note; --';
 const PLAIN_HEADER = Array.from(new TextEncoder().encode('SQLite format 3\0'));
 
-type Method = keyof SqliteE2eHarness;
-
-/** Calls a harness method inside the page; a rejection arrives as an Error whose message starts with its name. */
-function call<M extends Method>(page: Page, method: M, ...args: Parameters<SqliteE2eHarness[M]>) {
-  return page.evaluate(
-    ({ method, args }) => {
-      const harness = (window as unknown as { __sqliteHarness: SqliteE2eHarness }).__sqliteHarness;
-      return (harness[method] as (...values: unknown[]) => Promise<unknown>)(...args);
-    },
-    { method, args: args as unknown[] },
-  ) as Promise<Awaited<ReturnType<SqliteE2eHarness[M]>>>;
-}
-
 async function openHarness(page: Page): Promise<void> {
   await page.goto(HARNESS_URL);
   await page.waitForFunction(() => '__sqliteHarness' in window);
 }
 
 async function createNotes(page: Page, fileName: string, key?: string): Promise<void> {
-  await call(page, 'deleteDatabase', fileName);
-  await call(page, 'open', fileName, key);
-  await call(page, 'batch', fileName, [
+  await callHarness(page, 'deleteDatabase', fileName);
+  await callHarness(page, 'open', fileName, key);
+  await callHarness(page, 'batch', fileName, [
     { sql: 'CREATE TABLE note (id INTEGER PRIMARY KEY, body TEXT)' },
     { sql: 'INSERT INTO note (body) VALUES (?)', params: [TRICKY_TEXT] },
   ]);
@@ -49,12 +37,12 @@ test.describe('SQLite engine in Chromium', () => {
     await page.reload();
     await page.waitForFunction(() => '__sqliteHarness' in window);
 
-    await expect(call(page, 'open', 'e2e-reload.db', 'wrong key')).rejects.toThrow(
+    await expect(callHarness(page, 'open', 'e2e-reload.db', 'wrong key')).rejects.toThrow(
       /SqliteWrongKeyError: .*key does not open/,
     );
-    await expect(call(page, 'open', 'e2e-reload.db')).rejects.toThrow(/SqliteWrongKeyError/);
-    await call(page, 'open', 'e2e-reload.db', KEY);
-    const { rows } = await call(
+    await expect(callHarness(page, 'open', 'e2e-reload.db')).rejects.toThrow(/SqliteWrongKeyError/);
+    await callHarness(page, 'open', 'e2e-reload.db', KEY);
+    const { rows } = await callHarness(
       page,
       'execute',
       'e2e-reload.db',
@@ -70,8 +58,8 @@ test.describe('SQLite engine in Chromium', () => {
     await createNotes(page, 'e2e-plain.db');
 
     // The plain database shows that the bytes read are the stored file.
-    expect(await call(page, 'rawFileHead', 'e2e-plain.db', 16)).toEqual(PLAIN_HEADER);
-    const head = await call(page, 'rawFileHead', 'e2e-secret.db', 16);
+    expect(await callHarness(page, 'rawFileHead', 'e2e-plain.db', 16)).toEqual(PLAIN_HEADER);
+    const head = await callHarness(page, 'rawFileHead', 'e2e-secret.db', 16);
     expect(head).toHaveLength(16);
     expect(head).not.toEqual(PLAIN_HEADER);
   });
@@ -133,8 +121,8 @@ test.describe('SQLite engine in Chromium', () => {
       const second = await launch();
       const again = second.pages()[0] ?? (await second.newPage());
       await openHarness(again);
-      await call(again, 'open', 'e2e-restart.db', KEY);
-      const { rows } = await call(again, 'execute', 'e2e-restart.db', 'SELECT body FROM note');
+      await callHarness(again, 'open', 'e2e-restart.db', KEY);
+      const { rows } = await callHarness(again, 'execute', 'e2e-restart.db', 'SELECT body FROM note');
       expect(rows).toEqual([{ body: TRICKY_TEXT }]);
       await second.close();
     } finally {

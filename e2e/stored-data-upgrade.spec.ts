@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
-import type { SqliteE2eHarness } from '../src/app/core/platform/sqlite-engine.e2e-harness';
 import { environment } from '../src/environments/environment';
 import { enterDemo } from './dashboard-nav';
 import { expect, test } from './fixtures';
+import { callHarness } from './sqlite-harness';
 import { GENERATIONS, addSite, assetList, kpiTile, openSlide, recordServerRequests } from './live-site';
 
 // Stored data that an older app, or a start cut off, left behind: written into the app's own encrypted accounts
@@ -13,33 +13,22 @@ test.use({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 } });
 const SITE = GENERATIONS.find((generation) => generation.name === '1.7')!;
 const ACCOUNTS_DB = 'GridmarkAccounts.db';
 
-type Method = keyof SqliteE2eHarness;
-
-function call<M extends Method>(page: Page, method: M, ...args: Parameters<SqliteE2eHarness[M]>) {
-  return page.evaluate(
-    ({ method, args }) => {
-      const harness = (window as unknown as { __sqliteHarness: SqliteE2eHarness }).__sqliteHarness;
-      return (harness[method] as (...values: unknown[]) => Promise<unknown>)(...args);
-    },
-    { method, args: args as unknown[] },
-  ) as Promise<Awaited<ReturnType<SqliteE2eHarness[M]>>>;
-}
 
 /** Starts the app with the harness beside it, once its first page stands, and opens the accounts database. */
 async function openStoredAccounts(page: Page): Promise<void> {
   await page.goto('/?e2e-sqlite');
   await page.waitForFunction(() => '__sqliteHarness' in window);
   await expect(page.getByTestId('dash-card').first()).toBeVisible({ timeout: 30_000 });
-  await call(page, 'open', ACCOUNTS_DB, environment.databaseKey);
+  await callHarness(page, 'open', ACCOUNTS_DB, environment.databaseKey);
 }
 
 async function storedAccounts(page: Page): Promise<Record<string, unknown>[]> {
-  const { rows } = await call(page, 'execute', ACCOUNTS_DB, 'SELECT siteAccount FROM siteAccounts_list ORDER BY id');
+  const { rows } = await callHarness(page, 'execute', ACCOUNTS_DB, 'SELECT siteAccount FROM siteAccounts_list ORDER BY id');
   return rows.map((row) => JSON.parse(row['siteAccount'] as string) as Record<string, unknown>);
 }
 
 async function storedSettings(page: Page): Promise<Record<string, unknown>> {
-  const { rows } = await call(page, 'execute', ACCOUNTS_DB, 'SELECT vistrelData FROM appData');
+  const { rows } = await callHarness(page, 'execute', ACCOUNTS_DB, 'SELECT vistrelData FROM appData');
   return JSON.parse(rows[0]['vistrelData'] as string) as Record<string, unknown>;
 }
 
@@ -61,7 +50,7 @@ test('a site stored by an older app is upgraded: its dashboard and list work, an
     databaseVersion: { major: 1, minor: 50, build: 0 },
     language: 'ja-JP',
   };
-  await call(page, 'batch', ACCOUNTS_DB, [
+  await callHarness(page, 'batch', ACCOUNTS_DB, [
     { sql: 'UPDATE siteAccounts_list SET siteAccount = ? WHERE siteToken = ?', params: [JSON.stringify(old), site['id'] as string] },
     { sql: 'INSERT INTO siteAccounts_list (siteToken, siteAccount) VALUES (?, ?)', params: ['DEMO-LEFT', JSON.stringify(demo)] },
     { sql: "UPDATE appData SET vistrelData = ? WHERE tag = 'VistrelSettings'", params: [JSON.stringify(olderSettings)] },
@@ -113,7 +102,7 @@ test('a start in demo mode without any demo site ends demo mode: a site signed i
   await enterDemo(page);
   await openStoredAccounts(page);
   // What the removal of the last demo site leaves when the app is closed before the end of demo mode is stored.
-  await call(page, 'execute', ACCOUNTS_DB, 'DELETE FROM siteAccounts_list');
+  await callHarness(page, 'execute', ACCOUNTS_DB, 'DELETE FROM siteAccounts_list');
   expect(await storedSettings(page)).toMatchObject({ demoFlag: true });
 
   await addSite(page, SITE, 'Plant');
