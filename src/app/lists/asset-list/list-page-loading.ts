@@ -32,6 +32,8 @@ export abstract class ListPageLoading extends ListPageBase {
 
   /** Counts the lists loaded in place of the one before: a server page asked for an earlier one is dropped. */
   private pagingRun = 0;
+  /** A scroll step wanted a server page while the page of a list loaded before was still being asked for. */
+  private pageWantedMeanwhile = false;
 
   // Loading.
 
@@ -176,7 +178,12 @@ export abstract class ListPageLoading extends ListPageBase {
     const site = this.site;
     if (!site) return;
     const due = this.items.length + CLIENT_PAGE_SIZE >= this.allAssetItems.length;
-    if (!due || !this.remainingItems || this.isLoadingNewPage) return;
+    if (!due || !this.remainingItems) return;
+    if (this.isLoadingNewPage) {
+      this.pageWantedMeanwhile = true;
+      return;
+    }
+    this.pageWantedMeanwhile = false;
     this.isLoadingNewPage = true;
     this.redraw();
     this.retrievedPageCnt += 1;
@@ -219,6 +226,12 @@ export abstract class ListPageLoading extends ListPageBase {
     } finally {
       this.isLoadingNewPage = false;
       this.redraw();
+      // The list shown now wanted its own next page while this one ran, and may stand at its end with no scroll
+      // step left to ask again: it asks now.
+      if (stale() && this.pageWantedMeanwhile && !this.showloading && !this.isSearching) {
+        this.pageWantedMeanwhile = false;
+        void this.tryLoadMoreAssets().catch(() => undefined);
+      }
     }
   }
 

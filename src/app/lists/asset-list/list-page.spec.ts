@@ -313,6 +313,37 @@ describe('ListPage paging', () => {
     },
   );
 
+  it.each([
+    ['answers', (held: HeldPagesProvider['held'][number]) => held.resolve(listOf(50, 51))],
+    ['fails', (held: HeldPagesProvider['held'][number]) => held.reject(new Error('No answer'))],
+  ])(
+    'a server page of the list before that %s after the updated list was scrolled to its end: that list asks for its own next page',
+    async (_case, settle) => {
+      const provider = new HeldPagesProvider();
+      provider.cached = listOf(50);
+      const { page, element, fixture, account } = await createListPage({
+        provider,
+        version: SiteVersion.App160,
+      });
+      await page.loadMoreItems(scroll());
+      await pause(100);
+      provider.deliver(account, AppPage.Messages, listOf(50, 201));
+      await settleList(fixture);
+      // The new list's scroll step to its end comes while the old list's page is still being asked for.
+      await page.loadMoreItems(scroll());
+      await pause(100);
+      await settleList(fixture);
+      expect(cardNames(element)).toHaveLength(50);
+      settle(provider.held[0]);
+      await pause(100);
+      expect(provider.nextPageCalls).toEqual([2, 2]);
+      provider.held[1].resolve(listOf(10, 251));
+      await settleList(fixture);
+      expect(cardNames(element)).toHaveLength(60);
+      expect(cardNames(element).at(-1)).toBe('Pump 260');
+    },
+  );
+
   it('asks for server pages ahead of need and stops after a short page (150 items, pages of 100)', async () => {
     const provider = providerWith(listOf(100), true);
     provider.serverPages = [listOf(50, 101), []];
