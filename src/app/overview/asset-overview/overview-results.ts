@@ -118,6 +118,7 @@ export class OverviewResults implements ApiCallbackHandler {
           );
     }
     state.assetMessages = page;
+    state.messageDeliveries += 1;
     // As the list does, a page number already held (a page handed back after a failed request) is not added again.
     const held = state.messagePages.some((shown) => shown.currentPage === page?.currentPage);
     if (page?.currentPage === 1) state.messagePages = [page];

@@ -119,6 +119,11 @@ export class OverviewState {
   cmmwWorkPriorities: PriorityOption[] = [];
   currentWorkTab = WorkTab.Open;
   assetMessages: MessagePage | null = null;
+  /**
+   * Counts the message deliveries: a delivery of the page held already (the item as it was, after a failed
+   * request for the next page) must still reach the list, which waits for an answer before it asks again.
+   */
+  messageDeliveries = 0;
   /** The pages handed to the list since the last page numbered 1, `assetMessages` last (the list shows all). */
   messagePages: MessagePage[] = [];
   messageSeverities: MessageSeverity[] = [];

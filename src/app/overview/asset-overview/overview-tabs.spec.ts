@@ -1,5 +1,7 @@
+import { By } from '@angular/platform-browser';
 import { AppPage, MessageFilterFlag, SiteVersion, WorkState } from '../../core/constants';
 import { MessagePage } from '../../core/records/asset-items/message-page';
+import { MessagesContent } from '../../messages-works/messages/messages-content/messages-content';
 import { message, overviewAsset } from './fakes/overview-fixture';
 import { open, useOverviewTestBed } from './fakes/overview-test-bed';
 
@@ -36,6 +38,24 @@ describe("AssetOverviewModal: the tabs' requests", () => {
         ['asset-1', true, MessageFilterFlag.UserAndFilteredEvents, 2, 40],
       ]);
       expect(overview.paging.listPages).toEqual(['3', '2', '1']);
+    });
+
+    it('on 1.7 a next page that failed, answered with the page held, is asked for again at the next scroll step', async () => {
+      const { overview, provider, fixture } = await open(AppPage.Messages);
+      const item = overviewAsset();
+      const forty = Array.from({ length: 40 }, (_, i) => message(String(i), 1));
+      item.messagePckge = new MessagePage(forty, 40, 120, 3, 1);
+      overview.results.handleMessagesUpdate(item, []);
+      fixture.detectChanges();
+      const content = fixture.debugElement.query(By.directive(MessagesContent))
+        .componentInstance as MessagesContent;
+      for (let step = 0; step < 3; step++) content.loadMoreMessages();
+      // The request for page 2 failed: the provider delivers the item as it was.
+      overview.results.handleMessagesUpdate(item, []);
+      fixture.detectChanges();
+      expect(content.messages).toHaveLength(40);
+      content.loadMoreMessages();
+      expect(provider.callsOf('getMessagesFromAsset').map((call) => call[3])).toEqual([1, 2, 2]);
     });
 
     it('a site without a work service shows the CMMS tab at once with the asset item works', async () => {

@@ -135,6 +135,17 @@ describe('MessageListPaging', () => {
     expect(paging.allMessages.map((m) => m.id)).toEqual([100, 101, 102, 103, 104]);
   });
 
+  it('the first page handed back after its next page failed keeps the rows shown, and the next step asks again', () => {
+    const paging = new MessageListPaging();
+    const first = page(messages(40));
+    paging.takePage(first);
+    expect(steps(paging, 3, true).at(-1)).toEqual([40, true]);
+    paging.takePage(first);
+    expect(paging.messages).toHaveLength(40);
+    expect(paging.isLoadingNewPage).toBe(false);
+    expect(steps(paging, 1, true)).toEqual([[40, true]]);
+  });
+
   it('a message the overview takes out of its page leaves the rows at once, also beyond the first ten', () => {
     const paging = new MessageListPaging();
     const handed = page(messages(25));

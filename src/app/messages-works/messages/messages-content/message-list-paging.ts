@@ -69,6 +69,9 @@ export class MessageListPaging {
     this.isLoadingNewPage = false;
     this.enableInfiniteScroll = true;
     if (page.currentPage === 1) {
+      // The first page held handed in again (the item as it was, given back after a failed request for the next
+      // page) brings nothing new: the rows on the screen stay, and the next scroll step asks again.
+      if (this.pages[0] === page) return;
       this.pages = [page];
       this.currentPage = 1;
     } else if (!this.pages.some((held) => held.currentPage === page.currentPage)) {

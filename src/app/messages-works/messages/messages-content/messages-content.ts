@@ -67,6 +67,8 @@ interface MessageDetailsReply {
 export class MessagesContent {
   readonly setSite = input<Site | null>(null);
   readonly assetMessages = input<MessagePage | null>(null);
+  /** Changes with every delivery of the overview, also one that hands in the page held already. */
+  readonly messageDeliveries = input(0);
   /**
    * Every page the overview holds since the last page numbered 1, `assetMessages` last: a list made again (after
    * a draft, or on coming back to the tab) starts with all of them, not with the last page alone.
@@ -119,6 +121,7 @@ export class MessagesContent {
     let first = true;
     effect(() => {
       const page = this.assetMessages();
+      this.messageDeliveries();
       untracked(() => {
         if (first) {
           first = false;
