@@ -26,10 +26,15 @@ export function healthChartSummary(counts: HealthCounts, labels: HealthStateLabe
   return healthChartLabels(counts, labels).join(', ');
 }
 
+/**
+ * The four counts as drawn and labelled; as on the tiles, a count that does not read as a number, or is endless
+ * or below 0, is 0 (the doughnut would draw -3 as a segment of 3, and an endless one leaves no segment to draw).
+ */
 function healthValues(counts: HealthCounts): number[] {
-  return [counts.goodCount, counts.warningCount, counts.criticalCount, counts.otherCount].map(
-    (value) => Number(value) || 0,
-  );
+  return [counts.goodCount, counts.warningCount, counts.criticalCount, counts.otherCount].map((value) => {
+    const count = Number(value);
+    return Number.isFinite(count) && count > 0 ? count : 0;
+  });
 }
 
 /**
