@@ -229,6 +229,25 @@ describe('PropertiesContent', () => {
       },
       ['Interfaces: Modbus', 'Port: 502'],
     ],
+    [
+      '1.6 add-on definitions without a name or text',
+      SiteVersion.App160,
+      {
+        addons: [
+          {
+            addonDefId: 'x',
+            name: 'Sensors',
+            addonDef: [
+              { id: 'd1', name: 'A' },
+              { id: 'd2' },
+              { id: 'd3', name: null },
+              { id: 'd4', name: 'B' },
+            ],
+          },
+        ],
+      },
+      ['Sensors: A, B'],
+    ],
   ])('%s: shows the rows it can', async (_case, version, fields, rows) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { root } = await render(version, {

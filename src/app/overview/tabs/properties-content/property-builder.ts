@@ -179,7 +179,8 @@ export class PropertyGroups {
         const defs = entriesOf(addon.addonDef);
         const value = defs
           .map((d) => or(`Common.Addon.${String(d.id).toUpperCase().replace(/\s/g, '_')}`, d.name))
-          .filter((label) => label !== '')
+          // A definition sent without a name and without a text of its own has no label either.
+          .filter((label) => typeof label === 'string' && label !== '')
           .join(', ');
         rows.push(
           new PropertyItem(
