@@ -43,3 +43,12 @@ function localeOf(language: string): string {
     return FALLBACK_LOCALE;
   }
 }
+
+/**
+ * A KPI count that is no plain number, as the server gave it: a value with its unit ("12kg", "7 %") or the
+ * server's own grouping ("1,234"), and the "-" of a KPI without a value. Any other text shows no count.
+ */
+export function countAsSent(displayCount: string | number | null | undefined): string {
+  const text = String(displayCount ?? '').trim();
+  return /^[-+]?\d/.test(text) || text === '-' ? text : '';
+}

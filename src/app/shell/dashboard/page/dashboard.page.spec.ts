@@ -483,6 +483,29 @@ describe('DashboardPage gone', () => {
     );
   });
 
+  // Custom KPI tiles carry the server's value text: on 1.5 the value and its unit ("7kg"), or "-" without a value.
+  it.each([
+    ['a plain count, grouped', '12345', '12,345'],
+    ['a value with its unit', '7kg', '7kg'],
+    ['a value, a blank and its unit', '12.5 %', '12.5 %'],
+    ['a count grouped by the server', '1,234', '1,234'],
+    ['no value', '-', '-'],
+    ['a text that is no count', 'n/a', ''],
+    ['the text NaN', 'NaN', ''],
+    ['nothing', undefined, ''],
+  ])("a slide's tile with %s shows %j", async (_case, sent, shown) => {
+    const { fixture, element, sites } = await setUp();
+    sites[0].dashDetails!.dashList[1].displayCount = sent as string;
+    fixture.componentInstance.onShowSlideClick(fixture.componentInstance.dashboardSites()[0]);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const slide = element.querySelector('app-dash-slide')!;
+    const counts = [...slide.querySelectorAll('[data-testid="kpi-count"]')].map((c) =>
+      c.textContent?.trim(),
+    );
+    expect(counts[1]).toBe(shown);
+  });
+
   it('health counts that come once the slides are gone draw no doughnut that nothing would destroy', async () => {
     let answer!: (counts: unknown) => void;
     const health = new Promise((resolve) => (answer = resolve));

@@ -23,7 +23,7 @@ import { LanguageService } from '../../../core/languages/language.service';
 import type { TranslationObserver } from '../../../core/languages/translation-observer';
 import type { Account } from '../../../core/records/account';
 import type { DashListItem } from '../../../core/records/dash-list-item';
-import { LocaleNumberPipe } from '../../../shared/pipes/locale-number.pipe';
+import { LocaleNumberPipe, countAsSent } from '../../../shared/pipes/locale-number.pipe';
 import { VistrelDateTimePipe } from '../../../shared/pipes/vistrel-date-time.pipe';
 import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
 import type { DashDetails } from '../../../sites/dashboard/dash-details';
@@ -188,6 +188,11 @@ export class DashSlide implements OnInit, OnDestroy, TranslationObserver {
 
   protected showsPin(item: DashListItem): boolean {
     return this.isEditMode() && canHideTile(item);
+  }
+
+  /** A count that is no plain number, as the server gave it (a value with its unit, or "-"). */
+  protected countAsSent(item: DashListItem): string {
+    return countAsSent(item.displayCount);
   }
 
   protected isLongCount(item: DashListItem): boolean {
