@@ -189,6 +189,16 @@ describe('SiteMenu', () => {
     expect(text('menu-kpi').slice(0, 2)).toEqual(['Unhealthy 99', 'Watch 3']);
   });
 
+  it.each([
+    ['a value with its unit', '7kg', '7kg'],
+    ['no value', '-', '-'],
+    ['a text that is no count', 'n/a', ''],
+  ])('a KPI row with %s shows %j', async (_case, sent, shown) => {
+    sites[1].dashDetails!.dashList[0].displayCount = sent;
+    await show(sites);
+    expect(text('menu-kpi')[0]).toBe(`Unhealthy ${shown}`.trim());
+  });
+
   it('resortSites takes the new site list and selection and keeps the bottom buttons', async () => {
     await show(sites);
     const menu = fixture.componentInstance.menu();

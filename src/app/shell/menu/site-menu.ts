@@ -17,7 +17,7 @@ import type { DashListItem } from '../../core/records/dash-list-item';
 import type { DashDetails } from '../../sites/dashboard/dash-details';
 import type { Site } from '../../sites/site';
 import { registerAppIcons } from '../../shared/icons/app-icons';
-import { LocaleNumberPipe } from '../../shared/pipes/locale-number.pipe';
+import { LocaleNumberPipe, countAsSent } from '../../shared/pipes/locale-number.pipe';
 import { DashboardSite } from '../navigation/dashboard-site';
 import type { MenuItem } from '../navigation/menu-item';
 import { NavPage } from '../navigation/nav-page';
@@ -149,6 +149,11 @@ export class SiteMenu implements OnInit, OnDestroy, TranslationObserver {
   protected changeText(key: string, defaultText: string): string {
     const text = this.languageService.translate(key);
     return text === key || text === '' ? defaultText : text;
+  }
+
+  /** A count that is no plain number, as the server gave it (a value with its unit, or "-"). */
+  protected countAsSent(item: DashListItem): string {
+    return countAsSent(item.displayCount);
   }
 
   protected kpiLabel(item: DashListItem): string {
