@@ -376,6 +376,23 @@ describe('AssetChartModel', () => {
     expect([model.hasData, model.noDataMessage]).toEqual([false, 'QRV.NoData']);
   });
 
+  it('draws a value sent as text at its number and leaves out a value sent as an empty text', async () => {
+    const { model, historian } = build({ param: param('a'), params: [param('a')] });
+    const at = (hours: number) => new Date(NOW.getTime() - hours * 3600_000).toISOString();
+    historian.params = {
+      a: () =>
+        history('a', [
+          { TimeStamp: at(3), Value: 40 },
+          { TimeStamp: at(2), Value: '' as unknown as number },
+          { TimeStamp: at(1), Value: ' ' as unknown as number },
+          { TimeStamp: at(0), Value: '42.5' as unknown as number },
+        ]),
+    };
+    await model.start();
+    const main = getChartData(model, NOW).find((line) => line.label === 'P a')!;
+    expect(main.data.map((point) => point.y)).toEqual([40, 42.5]);
+  });
+
   it('a single main point stretches the limit lines to six days after now', async () => {
     const { model, historian } = build({ isStatic: true });
     historian.overall = (r) => new OverallHealthHistory(r.classInstanceId, points(1));

@@ -33,7 +33,8 @@ export const VALUE_AXIS = 'left-y-axis';
 export function pointsOf(series: LineSeries, span: ChartSpan | null): ChartPoint[] {
   return series
     .getHistData(span)
-    .filter((p) => p.Value !== null && p.Value !== undefined)
+    // An empty text is no value either: read as a number it would be drawn at 0.
+    .filter((p) => p.Value !== null && p.Value !== undefined && String(p.Value).trim() !== '')
     .map((p) => ({ x: new Date(p.TimeStamp).getTime(), y: Number(p.Value) }))
     .filter((p) => Number.isFinite(p.x))
     .sort((a, b) => a.x - b.x);
