@@ -136,4 +136,28 @@ describe('ModalPageBase with real Ionic modals', () => {
     expect(componentService.modalIds).toEqual([lower.id]);
     expect(openModals()).toEqual([lower]);
   });
+
+  it.each([
+    ['its Close', (screen: CleaningModalScreen) => screen.close()],
+    ['Escape', () => pressEscape()],
+  ])(
+    'Escape pressed again while the modal leaves after %s does not run the closed screen\'s close again',
+    async (_first, first) => {
+      const { lower, upper } = await presentTwo(CleaningModalScreen);
+      const screen = screens[1] as unknown as CleaningModalScreen;
+
+      first(screen);
+      pressEscape();
+      await upper.onDidDismiss();
+      for (let tick = 0; tick < 5; tick++) await new Promise((resolve) => setTimeout(resolve, 0));
+
+      expect(screen.cleaned).toBe(1);
+      expect(componentService.modalIds).toEqual([lower.id]);
+      expect(openModals()).toEqual([lower]);
+    },
+  );
 });
+
+function pressEscape(): void {
+  document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+}

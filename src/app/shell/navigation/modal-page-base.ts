@@ -44,11 +44,13 @@ export abstract class ModalPageBase implements BackResponder {
     const destroyRef = inject(DestroyRef);
     // The screen kit closes the top modal on Escape (a hardware keyboard) as a backdrop dismissal, which would
     // skip the screen's own close and leave its registrations with a screen that is gone: the key closes the
-    // screen as the back button does. The first screen of a modal answers for it.
+    // screen as the back button does. The first screen of a modal answers for it. A key pressed again while the
+    // modal leaves reaches it only once it has gone: the screen's close has run, and is not run again.
     const modal = this.hostModal;
     if (modal && modal.canDismiss === true) {
       modal.canDismiss = (_data?: unknown, role?: string) => {
         if (role !== BACKDROP_ROLE) return Promise.resolve(true);
+        if (modalId && !componentService.modalIds.includes(modalId)) return Promise.resolve(true);
         this.onBack();
         return Promise.resolve(false);
       };
