@@ -1,0 +1,101 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { GENERATIONS, addSite, openLiveUnhealthyList } from './live-site';
+
+test.use({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 } });
+
+// A live 1.7 site whose hierarchy and location tree are one chain of nested places, "Level 0" at the root: a trail
+// far longer than a phone is wide.
+const DEPTH = 50;
+const DRILLED = 12;
+const GENERATION = GENERATIONS.find((entry) => entry.name === '1.7')!;
+
+function place(level: number) {
+  return {
+    id: `deep-${level}`,
+    shortname: `Level ${level}`,
+    longName: `Level ${level}`,
+    path: Array.from({ length: level + 1 }, (_, i) => `Level ${i}`).join('/'),
+    hasChildren: level < DEPTH,
+    childIds: level < DEPTH ? [`deep-${level + 1}`] : [],
+  };
+}
+
+async function withDeepPlaces(page: Page): Promise<void> {
+  const below = (url: string) => {
+    const level = Number(new URL(url).searchParams.get('parentId')?.replace('deep-', ''));
+    return level < DEPTH ? [place(level + 1)] : [];
+  };
+  await page.route(/\/v17\/api\/common\/assets\/rootnodes/, (route) =>
+    route.fulfill({ json: [place(0)] }),
+  );
+  await page.route(/\/v17\/api\/common\/assets\/(nodes|filternodes)\?/, (route) =>
+    route.fulfill({ json: below(route.request().url()) }),
+  );
+}
+
+/** The steps' boxes, left to right, and whether each step's name fits inside its own box. */
+async function stepsOf(steps: Locator) {
+  return steps.evaluateAll((elements) =>
+    elements.map((element) => {
+      const box = element.getBoundingClientRect();
+      return {
+        name: element.textContent?.trim() ?? '',
+        left: box.left,
+        right: box.right,
+        fits: element.scrollWidth <= element.clientWidth,
+      };
+    }),
+  );
+}
+
+/** No step's name runs out of its box, and no step lies over the next one. */
+function expectSeparateSteps(steps: Awaited<ReturnType<typeof stepsOf>>): void {
+  expect(steps.filter((step) => !step.fits).map((step) => step.name)).toEqual([]);
+  for (let i = 1; i < steps.length; i++) {
+    expect(steps[i].left, `${steps[i - 1].name} | ${steps[i].name}`).toBeGreaterThanOrEqual(
+      steps[i - 1].right,
+    );
+  }
+}
+
+test("on a phone a long hierarchy trail keeps each step's name apart", async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await withDeepPlaces(page);
+  await addSite(page, GENERATION, 'Plant');
+  // The side menu stands beside the pages on a wide window.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const menu = page.locator('ion-menu');
+  await menu.getByTestId('menu-site').last().click();
+  await menu.getByTestId('menu-hierarchy').click();
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  const hierarchy = page.locator('app-hierarchy-list');
+  const steps = hierarchy.getByTestId('breadcrumb');
+  for (let level = 0; level < DRILLED; level++) {
+    await hierarchy.getByTestId('row-name').filter({ hasText: `Level ${level}` }).click();
+    await expect(steps).toHaveCount(level + 1, { timeout: 20_000 });
+  }
+  await expect(hierarchy.getByTestId('row-name')).toHaveText([`Level ${DRILLED}`]);
+  expectSeparateSteps(await stepsOf(steps));
+});
+
+test("on a phone a long trail of the filter screen's locations keeps each step's name apart", async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await withDeepPlaces(page);
+  const { list } = await openLiveUnhealthyList(page, GENERATION);
+  await list.locator('.filter-half').click();
+  const node = (name: string) =>
+    page.getByTestId('tree-node').filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) });
+  await node('Location').click();
+  const steps = page.locator('app-modal-filter').getByTestId('crumb');
+  for (let level = 0; level < DRILLED; level++) {
+    await page.getByTestId('tree-node').filter({ hasText: `Level ${level}` }).first().click();
+    await expect(steps).toHaveCount(level + 2, { timeout: 20_000 });
+  }
+  expectSeparateSteps(await stepsOf(steps));
+});
