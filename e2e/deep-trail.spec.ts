@@ -99,3 +99,39 @@ test("on a phone a long trail of the filter screen's locations keeps each step's
   }
   expectSeparateSteps(await stepsOf(steps));
 });
+
+test('on a phone a long hierarchy trail shows its last step, the level the rows are of, also after a search', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await withDeepPlaces(page);
+  await addSite(page, GENERATION, 'Plant');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const menu = page.locator('ion-menu');
+  await menu.getByTestId('menu-site').last().click();
+  await menu.getByTestId('menu-hierarchy').click();
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  const hierarchy = page.locator('app-hierarchy-list');
+  const steps = hierarchy.getByTestId('breadcrumb');
+  const lastStepShows = async () => {
+    const strip = await hierarchy.getByTestId('breadcrumb-strip').boundingBox();
+    const last = await steps.last().boundingBox();
+    return !!strip && !!last && last.x >= strip.x && last.x + last.width <= strip.x + strip.width;
+  };
+  for (let level = 0; level < DRILLED; level++) {
+    await hierarchy.getByTestId('row-name').filter({ hasText: `Level ${level}` }).click();
+    await expect(steps).toHaveCount(level + 1, { timeout: 20_000 });
+    await expect.poll(lastStepShows, { message: `after Level ${level}` }).toBe(true);
+  }
+  await expect(steps.last()).toHaveText(`Level ${DRILLED - 1}`);
+
+  // Back one step, then a search and its cancel, which draw the strip anew.
+  await hierarchy.getByTestId('hierarchy-back').click();
+  await expect(steps).toHaveCount(DRILLED - 1);
+  await expect.poll(lastStepShows).toBe(true);
+  await hierarchy.getByTestId('hierarchy-search').click();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(steps).toHaveCount(DRILLED - 1);
+  await expect.poll(lastStepShows).toBe(true);
+});

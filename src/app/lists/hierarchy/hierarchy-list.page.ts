@@ -1,10 +1,13 @@
 import { NgTemplateOutlet } from '@angular/common';
 import {
+  afterRenderEffect,
   Component,
+  type ElementRef,
   Inject,
   inject,
   OnDestroy,
   signal,
+  viewChild,
 } from '@angular/core';
 import { ActivatedRoute, convertToParamMap, type ParamMap, type Params } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -138,6 +141,24 @@ export class HierarchyListPage implements OnDestroy {
     inject(NextPaint),
   );
   protected readonly drawnRows = this.windowedRows.drawn;
+  private readonly trailStrip = viewChild<ElementRef<HTMLElement>>('trailStrip');
+  /**
+   * A trail wider than the screen is scrolled to its end whenever it changes or shows again, so that the step of
+   * the level shown, the last one, stays in view.
+   */
+  private readonly trailEndInView = afterRenderEffect((onCleanup) => {
+    this.breadCrumbItems();
+    const strip = this.trailStrip()?.nativeElement;
+    if (!strip) return;
+    const toEnd = () => (strip.scrollLeft = strip.scrollWidth);
+    toEnd();
+    // A strip drawn anew (after a search) takes its width only once its toolbar has drawn, and a turned phone
+    // changes it: each time the end is brought into view again.
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(toEnd);
+    observer.observe(strip);
+    onCleanup(() => observer.disconnect());
+  });
   /**
    * Counts the level loads and the initialisations: the answer of a load that a later one (another level, or
    * another site or target through `updateContent`) has replaced is dropped with its failure, so it cannot put
