@@ -135,3 +135,37 @@ test('on a phone a long hierarchy trail shows its last step, the level the rows 
   await expect(steps).toHaveCount(DRILLED - 1);
   await expect.poll(lastStepShows).toBe(true);
 });
+
+test("on a phone a long trail of the filter screen's locations shows its last step, the level the nodes are of", async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await withDeepPlaces(page);
+  const { list } = await openLiveUnhealthyList(page, GENERATION);
+  await list.locator('.filter-half').click();
+  const filter = page.locator('app-modal-filter');
+  await filter
+    .getByTestId('tree-node')
+    .filter({ hasText: /^\s*Location\s*$/ })
+    .click();
+  const steps = filter.getByTestId('crumb');
+  const lastStepShows = async () => {
+    const strip = await filter.getByTestId('breadcrumbs').boundingBox();
+    const last = await steps.last().boundingBox();
+    return !!strip && !!last && last.x >= strip.x && last.x + last.width <= strip.x + strip.width;
+  };
+  for (let level = 0; level < DRILLED; level++) {
+    await filter.getByTestId('tree-node').filter({ hasText: `Level ${level}` }).first().click();
+    await expect(steps).toHaveCount(level + 2, { timeout: 20_000 });
+    await expect.poll(lastStepShows, { message: `after Level ${level}` }).toBe(true);
+  }
+  await expect(steps.last()).toHaveText(`Level ${DRILLED - 1}`);
+
+  // Up one level, then a step of the trail: the strip ends at the level shown each time.
+  await filter.getByTestId('filter-level-up').click();
+  await expect(steps).toHaveCount(DRILLED);
+  await expect.poll(lastStepShows).toBe(true);
+  await steps.nth(DRILLED - 3).click();
+  await expect(steps).toHaveCount(DRILLED - 2);
+  await expect.poll(lastStepShows).toBe(true);
+});

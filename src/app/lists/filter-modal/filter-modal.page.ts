@@ -1,4 +1,14 @@
-import { ChangeDetectorRef, Component, ElementRef, inject, input, OnInit, viewChild } from '@angular/core';
+import {
+  afterEveryRender,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  input,
+  OnInit,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -174,6 +184,36 @@ export class FilterModal
   protected readonly levelRows = new RowWindow();
   private readonly nextPaint = inject(NextPaint);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly trailStrip = viewChild<ElementRef<HTMLElement>>('trailStrip');
+  /** The strip last brought to its end, with the number of steps it had then, and what watches its width. */
+  private trailShown: { strip: HTMLElement; steps: number; observer?: ResizeObserver } | null = null;
+  /**
+   * A trail wider than the screen is scrolled to its end whenever a step comes or goes and when it shows again, so
+   * that the step of the level shown, the last one, stays in view; in between, the user may scroll it back.
+   */
+  private readonly trailEndInView = afterEveryRender(() => {
+    const strip = this.trailStrip()?.nativeElement;
+    const steps = this.tree.breadCrumbItems.length;
+    const shown = this.trailShown;
+    if (shown?.strip === strip && shown?.steps === steps) return;
+    if (!strip) {
+      shown?.observer?.disconnect();
+      this.trailShown = null;
+      return;
+    }
+    const toEnd = () => (strip.scrollLeft = strip.scrollWidth);
+    toEnd();
+    if (shown?.strip === strip) {
+      shown.steps = steps;
+      return;
+    }
+    shown?.observer?.disconnect();
+    // A strip drawn anew takes its width only once its header has drawn, and a turned phone changes it: each time
+    // the end is brought into view again.
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(toEnd) : undefined;
+    observer?.observe(strip);
+    this.trailShown = { strip, steps, observer };
+  });
 
   constructor(
     componentService: ComponentService,
@@ -185,6 +225,7 @@ export class FilterModal
     private readonly platform: AppLifecycle,
   ) {
     super(componentService, backService, navigationService, popupService);
+    inject(DestroyRef).onDestroy(() => this.trailShown?.observer?.disconnect());
     addIcons({
       arrowBack,
       caretDown,
