@@ -34,6 +34,32 @@ async function withDeepPlaces(page: Page): Promise<void> {
   );
 }
 
+/** The hierarchy of the deep site, opened from the side menu, on a phone. */
+async function openDeepHierarchy(page: Page): Promise<Locator> {
+  await withDeepPlaces(page);
+  await addSite(page, GENERATION, 'Plant');
+  // The side menu stands beside the pages on a wide window.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const menu = page.locator('ion-menu');
+  await menu.getByTestId('menu-site').last().click();
+  await menu.getByTestId('menu-hierarchy').click();
+  await page.setViewportSize({ width: 390, height: 844 });
+  return page.locator('app-hierarchy-list');
+}
+
+/** The filter screen of the deep site's Unhealthy list, at its Location level. */
+async function openDeepLocations(page: Page): Promise<Locator> {
+  await withDeepPlaces(page);
+  const { list } = await openLiveUnhealthyList(page, GENERATION);
+  await list.locator('.filter-half').click();
+  const filter = page.locator('app-modal-filter');
+  await filter
+    .getByTestId('tree-node')
+    .filter({ hasText: /^\s*Location\s*$/ })
+    .click();
+  return filter;
+}
+
 /** The steps' boxes, left to right, and whether each step's name fits inside its own box. */
 async function stepsOf(steps: Locator) {
   return steps.evaluateAll((elements) =>
@@ -63,16 +89,7 @@ test("on a phone a long hierarchy trail keeps each step's name apart", async ({
   page,
 }) => {
   test.setTimeout(180_000);
-  await withDeepPlaces(page);
-  await addSite(page, GENERATION, 'Plant');
-  // The side menu stands beside the pages on a wide window.
-  await page.setViewportSize({ width: 1280, height: 800 });
-  const menu = page.locator('ion-menu');
-  await menu.getByTestId('menu-site').last().click();
-  await menu.getByTestId('menu-hierarchy').click();
-  await page.setViewportSize({ width: 390, height: 844 });
-
-  const hierarchy = page.locator('app-hierarchy-list');
+  const hierarchy = await openDeepHierarchy(page);
   const steps = hierarchy.getByTestId('breadcrumb');
   for (let level = 0; level < DRILLED; level++) {
     await hierarchy.getByTestId('row-name').filter({ hasText: `Level ${level}` }).click();
@@ -86,15 +103,10 @@ test("on a phone a long trail of the filter screen's locations keeps each step's
   page,
 }) => {
   test.setTimeout(180_000);
-  await withDeepPlaces(page);
-  const { list } = await openLiveUnhealthyList(page, GENERATION);
-  await list.locator('.filter-half').click();
-  const node = (name: string) =>
-    page.getByTestId('tree-node').filter({ hasText: new RegExp(`^\\s*${name}\\s*$`) });
-  await node('Location').click();
-  const steps = page.locator('app-modal-filter').getByTestId('crumb');
+  const filter = await openDeepLocations(page);
+  const steps = filter.getByTestId('crumb');
   for (let level = 0; level < DRILLED; level++) {
-    await page.getByTestId('tree-node').filter({ hasText: `Level ${level}` }).first().click();
+    await filter.getByTestId('tree-node').filter({ hasText: `Level ${level}` }).first().click();
     await expect(steps).toHaveCount(level + 2, { timeout: 20_000 });
   }
   expectSeparateSteps(await stepsOf(steps));
@@ -104,15 +116,7 @@ test('on a phone a long hierarchy trail shows its last step, the level the rows 
   page,
 }) => {
   test.setTimeout(180_000);
-  await withDeepPlaces(page);
-  await addSite(page, GENERATION, 'Plant');
-  await page.setViewportSize({ width: 1280, height: 800 });
-  const menu = page.locator('ion-menu');
-  await menu.getByTestId('menu-site').last().click();
-  await menu.getByTestId('menu-hierarchy').click();
-  await page.setViewportSize({ width: 390, height: 844 });
-
-  const hierarchy = page.locator('app-hierarchy-list');
+  const hierarchy = await openDeepHierarchy(page);
   const steps = hierarchy.getByTestId('breadcrumb');
   const lastStepShows = async () => {
     const strip = await hierarchy.getByTestId('breadcrumb-strip').boundingBox();
@@ -140,14 +144,7 @@ test("on a phone a long trail of the filter screen's locations shows its last st
   page,
 }) => {
   test.setTimeout(180_000);
-  await withDeepPlaces(page);
-  const { list } = await openLiveUnhealthyList(page, GENERATION);
-  await list.locator('.filter-half').click();
-  const filter = page.locator('app-modal-filter');
-  await filter
-    .getByTestId('tree-node')
-    .filter({ hasText: /^\s*Location\s*$/ })
-    .click();
+  const filter = await openDeepLocations(page);
   const steps = filter.getByTestId('crumb');
   const lastStepShows = async () => {
     const strip = await filter.getByTestId('breadcrumbs').boundingBox();
