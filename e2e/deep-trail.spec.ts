@@ -60,6 +60,13 @@ async function openDeepLocations(page: Page): Promise<Locator> {
   return filter;
 }
 
+/** Whether the trail's last step lies wholly inside its strip. */
+async function lastStepInside(strip: Locator, steps: Locator): Promise<boolean> {
+  const box = await strip.boundingBox();
+  const last = await steps.last().boundingBox();
+  return !!box && !!last && last.x >= box.x && last.x + last.width <= box.x + box.width;
+}
+
 /** The steps' boxes, left to right, and whether each step's name fits inside its own box. */
 async function stepsOf(steps: Locator) {
   return steps.evaluateAll((elements) =>
@@ -118,11 +125,7 @@ test('on a phone a long hierarchy trail shows its last step, the level the rows 
   test.setTimeout(180_000);
   const hierarchy = await openDeepHierarchy(page);
   const steps = hierarchy.getByTestId('breadcrumb');
-  const lastStepShows = async () => {
-    const strip = await hierarchy.getByTestId('breadcrumb-strip').boundingBox();
-    const last = await steps.last().boundingBox();
-    return !!strip && !!last && last.x >= strip.x && last.x + last.width <= strip.x + strip.width;
-  };
+  const lastStepShows = () => lastStepInside(hierarchy.getByTestId('breadcrumb-strip'), steps);
   for (let level = 0; level < DRILLED; level++) {
     await hierarchy.getByTestId('row-name').filter({ hasText: `Level ${level}` }).click();
     await expect(steps).toHaveCount(level + 1, { timeout: 20_000 });
@@ -146,11 +149,7 @@ test("on a phone a long trail of the filter screen's locations shows its last st
   test.setTimeout(180_000);
   const filter = await openDeepLocations(page);
   const steps = filter.getByTestId('crumb');
-  const lastStepShows = async () => {
-    const strip = await filter.getByTestId('breadcrumbs').boundingBox();
-    const last = await steps.last().boundingBox();
-    return !!strip && !!last && last.x >= strip.x && last.x + last.width <= strip.x + strip.width;
-  };
+  const lastStepShows = () => lastStepInside(filter.getByTestId('breadcrumbs'), steps);
   for (let level = 0; level < DRILLED; level++) {
     await filter.getByTestId('tree-node').filter({ hasText: `Level ${level}` }).first().click();
     await expect(steps).toHaveCount(level + 2, { timeout: 20_000 });
