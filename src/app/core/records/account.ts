@@ -6,7 +6,8 @@ import { SystemInfo } from './system-info';
 import { VistrelVersion } from './vistrel-version';
 
 const HTTPS = 'https://';
-const DEFAULT_ADDRESS = 'Default Address';
+/** The address an account is stored with when its site was registered without one. */
+export const DEFAULT_ADDRESS = 'Default Address';
 
 /**
  * The stored, long-lived record of one registered site. It is stored whole as JSON text, so the field names

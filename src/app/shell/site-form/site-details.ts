@@ -1,3 +1,4 @@
+import { DEFAULT_ADDRESS as STORED_ADDRESS_WHEN_NONE } from '../../core/records/account';
 import { Component, Inject, OnInit, input } from '@angular/core';
 import { IonIcon } from '../../shared/icons/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -27,8 +28,6 @@ import { createFetchDataString, fetchLabel } from './fetch-labels';
 
 /** The stored address of a site that was registered without one. */
 const DEFAULT_ADDRESS = 'default address';
-/** That address as the account stores it, whatever language the form showed it in. */
-const STORED_DEFAULT_ADDRESS = 'Default Address';
 
 /**
  * The descriptive and notification settings of one site: name, address, description, user, server version,
@@ -141,7 +140,7 @@ export class SiteDetails implements OnInit {
     // which the card would show in every language later.
     const address = record.siteAddress ?? '';
     account.address =
-      address === this.languageService.translate('QRV.DefaultAddress') ? STORED_DEFAULT_ADDRESS : address;
+      address === this.languageService.translate('QRV.DefaultAddress') ? STORED_ADDRESS_WHEN_NONE : address;
     account.description = record.siteDesc;
     if (record.hasPush && !account.hasPush) {
       // Push replaces timed fetches: the schedule goes back to manual whatever was chosen.
