@@ -374,6 +374,10 @@ export abstract class ListPageLoading extends ListPageBase {
       console.log('No new messages');
     } else if (status === 401) {
       console.log('Error status code 401 encountered!');
+    } else if (this.site?.isDisposed) {
+      // The site was removed while its list was fetched (Reset App from over the list): its provider has dropped
+      // the answer, and a Try Again, left over the next screen, would concern a site that is gone.
+      console.log('The list of a removed site was not fetched');
     } else if (lostItsToken(this.account)) {
       // The list clients answer a refused request with no list, so its 401 arrives here as a plain failure.
       // The token road (a refresh, or a log-out with its notice) has taken it: a Try Again could only fail.

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppPage, SiteVersion } from '../../core/constants';
 import { AssetItem } from '../../core/records/asset-items/asset-item';
+import { ProviderDisposedError } from '../../providers/provider-disposed';
 import { listItem, listOf, ListProvider, ServerListProvider } from './fakes/list-page-fakes';
 import {
   cardNames,
@@ -94,6 +95,36 @@ describe('ListPage pull to refresh', () => {
       expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2', 'Pump 3']);
       expect(rig.page.isDoingRefresh).toBe(false);
       expect(openAlerts()).toEqual([]);
+    },
+  );
+
+  it.each([
+    [
+      'a pull to refresh',
+      async (rig: Rig, failure: Error) => {
+        rig.provider.cached = failure;
+        const request = rig.page.doRefresh(pull().event);
+        rig.site.dispose();
+        await request;
+      },
+    ],
+    [
+      'the fetch behind the cached list',
+      async (rig: Rig, failure: Error) => {
+        rig.site.dispose();
+        rig.provider.deliver(rig.account, rig.page.currentPage, failure);
+      },
+    ],
+  ])(
+    'when %s fails after its site was removed (Reset App over the list), no alert is left for a site that is gone',
+    async (_case, failAfterRemoval) => {
+      const rig = await createListPage({ provider: providerWith(listOf(3)) });
+      // What the provider of a removed site answers a fetch that lands after the removal.
+      await failAfterRemoval(rig, new ProviderDisposedError());
+      await settleList(rig.fixture);
+      expect(openAlerts()).toEqual([]);
+      expect(rig.page.isDoingRefresh).toBe(false);
+      expect(rig.page.showloading).toBe(false);
     },
   );
 
