@@ -1,6 +1,7 @@
 import { AppPage, SiteVersion } from '../../core/constants';
 import type { DashboardService } from '../../sites/dashboard/dashboard.service';
 import { testAccount, testSite } from '../../sites/fakes/test-sites';
+import { ProviderDisposedError } from '../../providers/provider-disposed';
 import { HierarchyProviderFake, node } from './fakes/hierarchy-provider-fake';
 import {
   callsOf,
@@ -208,6 +209,17 @@ describe('HierarchyListPage', () => {
       await tapRow(rig, 'Node A');
       rig.provider.fail = new Error('HTTP 401');
       Object.assign(rig.account, flags);
+      await tapRow(rig, 'Node A1');
+      expect(openAlerts()).toEqual([]);
+      expect(rowNames(rig)).toEqual(['Node A1', 'Node A2']);
+    });
+
+    it('a load that fails after its site was removed (Reset App over the page) leaves no alert for a site that is gone', async () => {
+      const rig = await createHierarchyPage({ prepare: tree });
+      await tapRow(rig, 'Node A');
+      // What the provider of a removed site answers a request that lands after the removal.
+      rig.provider.fail = new ProviderDisposedError();
+      rig.site.dispose();
       await tapRow(rig, 'Node A1');
       expect(openAlerts()).toEqual([]);
       expect(rowNames(rig)).toEqual(['Node A1', 'Node A2']);

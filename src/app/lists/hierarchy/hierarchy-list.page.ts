@@ -698,9 +698,11 @@ export class HierarchyListPage implements OnDestroy {
   /**
    * The failed load's alert. A load refused for the site's token has none: the token road (a refresh, or a
    * log-out with its notice, which leaves this page) has taken it, and the alert would stand beside that notice.
+   * Nor has a load of a site removed meanwhile (Reset App from over the page): the alert would stay over the
+   * welcome page, about a site that is gone.
    */
   private alertFailedLoad(): void {
-    if (lostItsToken(this.account)) return;
+    if (lostItsToken(this.account) || this.site?.isDisposed) return;
     this.alert('QRV.Notice', 'QRV.ErrorGettingData');
   }
 
