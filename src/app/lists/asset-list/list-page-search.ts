@@ -256,7 +256,9 @@ export abstract class ListPageSearch extends ListPageLoading {
       this.items = found ?? [];
       if (this.items.length <= before) this.exhaustedSearch = searched;
     } catch {
-      if (stillAsked()) void this.alert('QRV.Notice', 'QRV.ErrorGettingData');
+      // A site removed meanwhile (Reset App from over the list) has nothing to search again: the alert would stay
+      // over the welcome page.
+      if (stillAsked() && !this.site?.isDisposed) void this.alert('QRV.Notice', 'QRV.ErrorGettingData');
     } finally {
       if (this.searchRun === run) {
         this.showSearchLoading = false;

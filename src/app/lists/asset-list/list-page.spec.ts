@@ -3,6 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import ja from '../../../assets/locales/ja-JP.json';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { AppPage, MessageStatus, SiteVersion } from '../../core/constants';
+import { ProviderDisposedError } from '../../providers/provider-disposed';
 import { listItem, listOf, ListProvider, ServerListProvider } from './fakes/list-page-fakes';
 import {
   cardNames,
@@ -495,6 +496,24 @@ describe('ListPage search', () => {
     await settleList(fixture);
     expect(openAlerts()).toEqual([{ header: 'Notice', message: 'Error Getting Data' }]);
     expect(cardNames(element)).toEqual(['Pump 77']);
+  });
+
+  it('a server search that fails after its site was removed (Reset App over the list) leaves no alert', async () => {
+    const provider = providerWith(listOf(3), true);
+    const { page, fixture, site } = await createListPage({ provider, version: SiteVersion.App170 });
+    page.openSearch();
+    await page.updateSearch({ detail: { value: 'valve' } });
+    await settleList(fixture);
+    let fail!: (error: unknown) => void;
+    provider.serverSearch = new Promise<AssetItem[]>((_resolve, reject) => (fail = reject));
+    const searching = page.loadMoreAssetsForSearch();
+    site.dispose();
+    // What the provider of a removed site answers a request that lands after the removal.
+    fail(new ProviderDisposedError());
+    await searching;
+    await settleList(fixture);
+    expect(openAlerts()).toEqual([]);
+    expect(page.showSearchLoading).toBe(false);
   });
 
   it('drops a server search answer that comes after the search was cancelled', async () => {
