@@ -1136,6 +1136,24 @@ describe('a server that never answers', () => {
     },
   );
 
+  // A site is often removed because its server no longer takes its token: the removal's push DELETE is then
+  // refused, and the logout that refusal starts on a 1.8 site ended after the removal with its notice, "enter
+  // the join key" for a site that was gone, and a switch of the menu and page.
+  it('removing a 1.8 site whose server refuses its token (the push DELETE answers 401) says nothing of that site', async () => {
+    world.redirect = true;
+    const account = await pushSite('1.8');
+    harness.server.switches.unauthorized('DELETE', '/api/registrations/:id');
+
+    await world.sites.deleteSite(account);
+    // The logout the refusal started runs on beside the removal: it ends with its own push stop and badge count.
+    await vi.waitFor(() => expect(account.isTokenValid).toBe(false));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+
+    expect(world.accounts.getAccount(account.id)).toBeUndefined();
+    expect(world.navigation).toEqual([]);
+    expect(await harness.accountsDb.getAllAccounts()).toEqual([]);
+  });
+
   it.each([
     ['a first registration (POST)', '', 'POST', '/api/registrations'],
     ['a known registration (PUT)', 'reg-7', 'PUT', '/api/registrations/reg-7'],

@@ -496,6 +496,9 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
   private async logoutForInvalidToken(account: Account): Promise<void> {
     this.accountsService.updateAccount(account);
     await this.logoutSite(account);
+    // A site removed meanwhile (its removal's own push DELETE can be the refused request) is gone: no notice
+    // asks for its join key, and the removal rebuilds the menu itself.
+    if (this.accountsService.getAccount(account.id) !== account) return;
     const navigation = this.navigationCallback;
     if (!navigation) return;
     const result = await navigation.handleInvalidToken(account);
