@@ -179,6 +179,9 @@ export class DashboardSiteActions {
       host.reloadSites();
       this.navService.reloadMenuSites();
       await done;
+      // The account is logged out only once its push registration is deleted, which on a phone waits for the
+      // server: the cards drawn at once still showed it signed in, and nothing drew them again.
+      host.reloadSites();
     });
   }
 

@@ -75,6 +75,8 @@ async function setUp(
     componentService?: Partial<ComponentService>;
     /** Texts of the current language, by key; any other key is its own text. */
     texts?: Record<string, string>;
+    /** What each push unregistration waits for (on a phone, the server's answer to its DELETE). */
+    unregistered?: Promise<void>;
   } = {},
 ) {
   const { calls, note } = recorder();
@@ -113,7 +115,10 @@ async function setUp(
   };
   const push = {
     initService: () => undefined,
-    unregisterPush: async (account: Account) => note('unregisterPush')(account),
+    unregisterPush: async (account: Account) => {
+      note('unregisterPush')(account);
+      await options.unregistered;
+    },
     shouldReinitialize: () => false,
     initialize: async () => undefined,
     resetAllFetchTimers: note('resetAllFetchTimers'),
@@ -741,6 +746,22 @@ describe('DashboardPage order and site actions', () => {
     pressAlertButton(alert, 'QRV.Yes');
     await vi.waitFor(() => expect(calls).toContain('logoutAccount b'));
     fixture.detectChanges();
+    const second = element.querySelectorAll('[data-testid="dash-card"]')[1];
+    expect(second.querySelector('[data-testid="card-logged-out"]')).not.toBeNull();
+    expect(second.querySelector('[data-testid="card-count"]')).toBeNull();
+  });
+
+  it('a logout whose push unregistration takes its time still shows the card logged out once it is done', async () => {
+    let answer!: () => void;
+    const unregistered = new Promise<void>((resolve) => (answer = resolve));
+    const { page, calls, sites, fixture, element } = await setUp({ unregistered });
+    await page.logoutSite(sites[1]);
+    pressAlertButton(await openAlert(), 'QRV.Yes');
+    await vi.waitFor(() => expect(calls).toContain('unregisterPush b'));
+    await fixture.whenStable();
+    answer();
+    await vi.waitFor(() => expect(calls).toContain('logoutAccount b'));
+    await fixture.whenStable();
     const second = element.querySelectorAll('[data-testid="dash-card"]')[1];
     expect(second.querySelector('[data-testid="card-logged-out"]')).not.toBeNull();
     expect(second.querySelector('[data-testid="card-count"]')).toBeNull();
