@@ -83,6 +83,28 @@ describe('redactText', () => {
   });
 });
 
+describe('a join key that the address keeps as typed', () => {
+  // A join key may hold any printable character; an address encodes it with `encodeURIComponent`, which keeps
+  // "'" (and "!", "(", ")", "*", "~") as they are, so none of them may end what is removed.
+  const KEYS = ["O'Neil-7Qx", "Qz8'w1th'Yt9", "!'()*~tail"];
+  const addresses = (key: string) => [
+    `https://svc.test/api/Tokens/${encodeURIComponent(key)}`,
+    `https://svc.test/tokens/myinstallation?tokenkey=${encodeURIComponent(key)}`,
+    `https://svc.test/connect/authorize?mt=${encodeURIComponent(key)}&client_id=mobile.client&serial=SN-77`,
+  ];
+
+  it.each(KEYS.flatMap((key) => addresses(key).map((url) => [key, url])))(
+    'leaves nothing of %s in the failure of %s',
+    (key, url) => {
+      const error = new HttpErrorResponse({ url, status: 404, statusText: 'Not Found' });
+      const text = errorText(error);
+      for (const part of key.split("'").filter((p) => p.length > 1)) expect(text).not.toContain(part);
+      expect(text).not.toContain('SN-77');
+      expect(text).toContain(R);
+    },
+  );
+});
+
 describe('redact', () => {
   it('removes the token from a logged HTTP error whose address carries it', () => {
     const error = new HttpErrorResponse({

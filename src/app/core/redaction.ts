@@ -10,17 +10,18 @@ const HEADER_VALUE =
 const OAUTH_FIELD =
   /(\b(?:access_token|refresh_token|id_token|client_secret)\\?["']?\s*[:=]\s*)(\\?["'])?[^\s"'\\,;}&#]*/gi;
 
-// The site token in the token check path "/api/Tokens/<token>".
-const TOKEN_PATH = /(\/api\/Tokens\/)[^/?#&\s"'\\<>]+/gi;
+// The site token in the token check path "/api/Tokens/<token>". Addresses encode a token with
+// `encodeURIComponent`, which keeps an apostrophe as it is, so an apostrophe does not end the value here.
+const TOKEN_PATH = /(\/api\/Tokens\/)[^/?#&\s"\\<>]+/gi;
 
 // The site token of the older token check "/tokens/myinstallation?tokenkey=<token>", and an API key sent in a
 // query ("?key=<key>", as the help videos' playlist request does).
-const TOKEN_KEY = /(\btokenkey=|[?&]key=)[^&#\s"'\\<>]*/gi;
+const TOKEN_KEY = /(\btokenkey=|[?&]key=)[^&#\s"\\<>]*/gi;
 
 // Sign-in addresses (authorize and token requests, the login page, the redirect back to the app): every
 // query or fragment value, since they carry the site token, codes, tokens, state and device details.
 const SIGN_IN_URL =
-  /(\/(?:connect\/authorize|connect\/token|account\/login|callback)\b[^?#\s"'\\<>]*)([?#][^\s"'\\<>]*)/gi;
+  /(\/(?:connect\/authorize|connect\/token|account\/login|callback)\b[^?#\s"'\\<>]*)([?#][^\s"\\<>]*)/gi;
 const QUERY_VALUE = /([?#&][^=&#?]*=)[^&#]*/g;
 
 /**
