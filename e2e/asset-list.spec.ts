@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+
 import { enterDemo, openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
 
@@ -143,4 +145,25 @@ test('a double tap on a card opens one asset overview, whose tabs load; one on t
   await expect(page.getByTestId('sort-row').first()).toBeVisible();
   await page.waitForTimeout(1500);
   await expect(page.getByTestId('sort-cancel')).toHaveCount(1);
+});
+
+test("a demo list's Share CSV downloads a file that spreadsheet programs read as UTF-8", async ({ page }) => {
+  test.setTimeout(180_000);
+  await enterDemo(page);
+  const site = (await page.getByTestId('card-name').first().textContent())?.trim() ?? '';
+  await openSiteKpi(page, site, 'Unhealthy');
+  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  await expect(list.locator('app-asset-item').first()).toBeVisible({ timeout: 30_000 });
+
+  await list.locator('.more-button').click();
+  const downloading = page.waitForEvent('download');
+  await page.locator('.popover-export').click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe('VistrelAssets.csv');
+  const bytes = await readFile(await download.path());
+  // The UTF-8 byte-order mark, without which a spreadsheet program reads the file in the system's code page.
+  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  expect(bytes.subarray(3).toString('utf8').split('\r\n')[0]).toBe(
+    'Asset Name, Asset Description, Asset Path, Asset Priority, Health, Last Health Update',
+  );
 });

@@ -98,6 +98,23 @@ function setUp() {
   return { files, share, lifecycle, handlers, service, lines };
 }
 
+/** The bytes of a written file. */
+async function bytesOf(files: MemoryAppFiles, location: typeof CSV): Promise<Uint8Array> {
+  const dataUrl = await files.readDataUrl(location, 'text/csv');
+  return Uint8Array.from(atob(dataUrl.slice(dataUrl.indexOf(',') + 1)), (c) => c.charCodeAt(0));
+}
+
+/**
+ * A CSV file opened in a spreadsheet program: it reads the file as UTF-8 when the file begins with the UTF-8
+ * byte-order mark (which it then drops), and otherwise in the system's own code page.
+ */
+function readAsSpreadsheet(bytes: Uint8Array, codePage: string): string {
+  const marked = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  return marked
+    ? new TextDecoder('utf-8').decode(bytes.subarray(3))
+    : new TextDecoder(codePage).decode(bytes);
+}
+
 /** Lets the share that an export starts without waiting run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -261,18 +278,36 @@ describe('ReportingService', () => {
       },
     );
 
-    it('has no line break after the last line and no byte-order mark; texts of any language are kept', async () => {
+    it('has no line break after the last line; texts of any language are kept', async () => {
       const { service, files } = setUp();
       await service.exportVistrelAsset(AppPage.Watch, [
         asset({ shortName: 'ポンプ', longName: '给水泵', path: 'Ünit/Ålpha' }, null),
       ]);
       const text = await files.readText(CSV);
-      expect(text.charCodeAt(0)).toBe('A'.charCodeAt(0));
+      expect(text.startsWith(ASSET_COLUMNS)).toBe(true);
       expect(text.endsWith('\r\n')).toBe(false);
       expect(text.split('\r\n')[1]).toBe(
         '"ポンプ","给水泵","Ünit/Ålpha",Medium,Not Available,Not Available',
       );
     });
+
+    it.each([
+      { system: 'Japanese', codePage: 'shift_jis', name: 'ポンプ', description: '給水ポンプ' },
+      { system: 'Chinese', codePage: 'gbk', name: '给水泵', description: '一号线给水泵' },
+    ])(
+      'a spreadsheet program on a $system system reads the names as written',
+      async ({ codePage, name, description }) => {
+        const { service, files } = setUp();
+        await service.exportVistrelAsset(AppPage.Watch, [
+          asset({ shortName: name, longName: description }, null),
+        ]);
+        const text = readAsSpreadsheet(await bytesOf(files, CSV), codePage);
+        expect(text.split('\r\n')).toEqual([
+          ASSET_COLUMNS,
+          `"${name}","${description}","Plant/Line 1",Medium,Not Available,Not Available`,
+        ]);
+      },
+    );
   });
 
   describe('text fields', () => {

@@ -19,6 +19,12 @@ export class UnsupportedExportError extends Error {
   }
 }
 
+/**
+ * Put in front of the list exports: spreadsheet programs read a CSV file as UTF-8 only when it begins with this
+ * mark, and otherwise in the system's code page, which on Japanese and Chinese systems garbles every name.
+ */
+const UTF8_BYTE_ORDER_MARK = '\uFEFF';
+
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -82,7 +88,7 @@ export class ReportingService implements DeviceStatusHandler {
     );
     if (text === null) throw new UnsupportedExportError(page);
     await this.ensureDataFolder();
-    await this.tryWriteCsvReport(text, this.csvFilename);
+    await this.tryWriteCsvReport(UTF8_BYTE_ORDER_MARK + text, this.csvFilename);
     void this.shareCsvReport(this.csvFilename, this.csvFilename.replace('.csv', ''));
   }
 
