@@ -61,6 +61,11 @@ describe('redactText', () => {
       `https://svc.test/Account/Login?ReturnUrl=${R}`,
     ],
     [
+      'a user name and password in an address',
+      'GET https://user:pa%40ss@files.test/a.pdf, {"url":"http://only-user@h.test/x"}',
+      `GET https://${R}@files.test/a.pdf, {"url":"http://${R}@h.test/x"}`,
+    ],
+    [
       'token answer fields',
       '{"access_token":"a1","refresh_token":"r1","expires_in":3600}',
       `{"access_token":"${R}","refresh_token":"${R}","expires_in":3600}`,
@@ -78,6 +83,7 @@ describe('redactText', () => {
     'Http failure response for https://api.test/api/common/kpis/filtered?noCounts=true: 500 Internal Server Error',
     'Authorization failed for the site',
     'CheckServerConnection - timeout after 10000 ms',
+    'mailto:support@maker.test and https://files.test/npm/@scope/pkg@1.0.0',
   ])('leaves an ordinary text alone: %s', (text) => {
     expect(redactText(text)).toBe(text);
   });

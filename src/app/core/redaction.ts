@@ -24,13 +24,19 @@ const SIGN_IN_URL =
   /(\/(?:connect\/authorize|connect\/token|account\/login|callback)\b[^?#\s"'\\<>]*)([?#][^\s"\\<>]*)/gi;
 const QUERY_VALUE = /([?#&][^=&#?]*=)[^&#]*/g;
 
+// A user name and password written into an address ("https://user:password@host/..."), as a server may give a
+// file's address; the browser refuses to fetch it, and the refusal names the address.
+const USER_INFO = /(\b[a-z][a-z0-9+.-]*:\/\/)[^\s/?#@"\\<>]+@/gi;
+
 /**
  * Removes token values from a text bound for the console or the error log: the values of the "MobileToken",
  * "X-EncMobileToken" and "Authorization" headers, the token in "/api/Tokens/..." and "tokenkey=..." addresses,
- * an API key in a "key=" query, the query values of sign-in addresses, and OAuth token and secret fields.
+ * an API key in a "key=" query, the query values of sign-in addresses, the user name and password written into an
+ * address, and OAuth token and secret fields.
  */
 export function redactText(text: string): string {
   return text
+    .replace(USER_INFO, `$1${REDACTED}@`)
     .replace(
       SIGN_IN_URL,
       (_all, path: string, query: string) => path + query.replace(QUERY_VALUE, `$1${REDACTED}`),

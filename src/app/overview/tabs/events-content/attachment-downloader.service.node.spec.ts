@@ -7,12 +7,13 @@ import { FileDirectory } from '../../../core/platform/app-files';
 import { MemoryAppFiles } from '../../../core/platform/memory-app-files';
 import type { ReportingService } from '../../../lists/reporting.service';
 import type { AppService } from '../../../core/app.service';
+import { errorText } from '../../../core/redaction';
 import { AttachmentDownloader } from './attachment-downloader.service';
 
 const BYTES = Buffer.from([0x25, 0x50, 0x44, 0x46, 0xff, 0x00]);
 const target = { directory: FileDirectory.Data, path: 'Download/report.pdf' };
 
-describe('the events tab’s attachment download, when it is redirected', () => {
+describe('the events tab’s attachment download, when it is redirected or refused', () => {
   let server: TestServer;
   let client: NodeHttpClient;
   let files: MemoryAppFiles;
@@ -87,5 +88,17 @@ describe('the events tab’s attachment download, when it is redirected', () => 
       server.switches.reset();
     }
     expect(await files.exists(target)).toBe(false);
+  });
+
+  it('refused for an address that carries a user name and password, leaves neither in the line it logs', async () => {
+    const address = server.url('/elsewhere/report.pdf').replace('https://', 'https://plant-user:S3cr3t-pw@');
+    const failure = await downloader.download(address, 'report.pdf', new HttpHeaders()).catch((e: unknown) => e);
+
+    expect(failure).toMatchObject({ status: 0 });
+    const line = errorText(failure);
+    expect(line).toContain('/elsewhere/report.pdf');
+    expect(line).not.toContain('S3cr3t-pw');
+    expect(line).not.toContain('plant-user');
+    expect(elsewhere).toEqual([]);
   });
 });
