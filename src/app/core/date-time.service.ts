@@ -25,10 +25,11 @@ export class DateTimeService {
   /**
    * A point in time from a server time text. A text with "Z" is read part by part as a UTC calendar time
    * (fractions of a second dropped); any other text goes to the general date parser (an offset is kept, a
-   * date-time without offset is local time, a date alone is midnight UTC). None gives null.
+   * date-time without offset is local time, a date alone is midnight UTC). None, or a value that is not text
+   * (a server sending a number or a record where a time text belongs), gives null.
    */
   convertUTCStringToDate(text: string | null | undefined): Date | null {
-    if (text === null || text === undefined) return null;
+    if (typeof text !== 'string') return null;
     if (!text.includes('Z')) return new Date(text);
     const [datePart, timePart = ''] = text.slice(0, text.indexOf('Z')).split('T');
     const [year, month, day] = datePart.split('-').map(toWhole);

@@ -218,6 +218,25 @@ describe('WorksContent', () => {
       expect(line('detail-created')).toMatch(/^Created: \S/);
     });
 
+    it.each([{ time: 1767254400000 }, { time: { date: '2026-01-01' } }])(
+      'a work whose times are not texts ($time) shows no times, and the list goes on showing every card',
+      async ({ time }) => {
+        const error = vi.spyOn(console, 'error');
+        const odd = work(1, {
+          createdAt: time as unknown as string,
+          lastUpdatedAt: time as unknown as string,
+        });
+        const { root, titles, tapCard, line } = await open({ open: [odd, work(2)] });
+        expect(titles()).toEqual(['1: Work 1', '2: Work 2']);
+        const times = [...root.querySelectorAll('[data-testid="work-time"]')];
+        expect(times.map((shown) => shown.textContent?.trim() !== '')).toEqual([false, true]);
+        await tapCard(0);
+        expect(line('detail-created')).toBe('Created:');
+        expect(line('detail-status')).toBe('Status: Open');
+        expect(error.mock.calls.filter((args) => /Error/.test(String(args[0])))).toEqual([]);
+      },
+    );
+
     it('shows the description formatted, with what could run removed and line breaks kept', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const description =
