@@ -13,7 +13,7 @@ import { HealthIndexPipe } from '../../shared/pipes/health-index.pipe';
 import type { ApiCallbackHandler } from '../../sites/api-callback-handler';
 import type { OverviewContext } from './overview-context';
 import type { OverviewPaging } from './overview-paging';
-import { groupParamByModuleId } from './overview-rules';
+import { groupParamByModuleId, prioritiesAsText } from './overview-rules';
 import type { OverviewParameter } from './overview-state';
 import type { OverviewTabs } from './overview-tabs';
 import { errorText } from '../../core/redaction';
@@ -142,7 +142,7 @@ export class OverviewResults implements ApiCallbackHandler {
       state.historicalWorks = [...(works.historical ?? [])];
       // Generation 1.5 delivers its works without priorities: the list held stays, which a work draft still open
       // (after a failed send) offers in its priority picker.
-      if (Array.isArray(priorities)) state.cmmwWorkPriorities = priorities;
+      if (Array.isArray(priorities)) state.cmmwWorkPriorities = prioritiesAsText(priorities);
     }
     this.tabs.openTabDetails();
   }

@@ -77,6 +77,14 @@ export function draftSeverity(bands: readonly MessageSeverity[], defaultValue: n
   return Math.max(...bands.map((band) => Number(band.highLimit)));
 }
 
+/**
+ * The priorities with each value as text: a server may send its values as numbers, which the work form, its
+ * picker and the works list compare with the texts of a draft and a work.
+ */
+export function prioritiesAsText(priorities: readonly PriorityOption[]): PriorityOption[] {
+  return priorities.map((option) => ({ ...option, value: String(option.value) }));
+}
+
 /** The priority whose value comes first in text order, or none for an empty list. */
 export function firstPriority(priorities: readonly PriorityOption[]): PriorityOption | null {
   let first: PriorityOption | null = null;

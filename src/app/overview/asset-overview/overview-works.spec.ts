@@ -4,6 +4,7 @@ import { ComponentService } from '../../core/component.service';
 import { NavService } from '../../shell/navigation/nav.service';
 import { PriorityOption } from '../../core/records/priority-option';
 import { WorkRequest } from '../../core/records/work-request';
+import { SystemInfo } from '../../core/records/system-info';
 import { WorkSet } from '../../core/records/work-set';
 import { WorkItem } from '../../core/records/asset-items/work-item';
 import { PendingWorkItem } from '../records/pending-work-item';
@@ -171,6 +172,31 @@ describe('AssetOverviewModal: works', () => {
         'Medium',
         'Low',
       ]);
+    });
+
+    it('on a 1.7 site priorities whose values the server sends as numbers name the priority of an expanded work and mark the chosen one in the picker', async () => {
+      const numeric = [1, 2].map((v) => new PriorityOption(v as never, `P${v}`));
+      const opened = await openForWorks(SiteVersion.App170, numeric);
+      opened.site.account.systemInformation = new SystemInfo('sys', '1.7', '1.7');
+      opened.overview.tabs.openKpiDetails(opened.overview.state.workKpi);
+      const open = new WorkItem({ id: 'w-1', tempId: 'asset-1.C-1.w-1', state: 2, priority: '2', subject: 'Seal' });
+      opened.overview.results.handleCmmsUpdate('asset-1', Object.assign(new WorkSet(), { open: [open] }), numeric);
+      await redraw(opened);
+      opened.element.querySelector<HTMLElement>('[data-testid="work-card"] ion-item')!.click();
+      await redraw(opened);
+      const priority = opened.element.querySelector('[data-testid="detail-priority"]');
+      expect(priority?.textContent?.replace(/\s+/g, ' ').trim()).toBe('Priority: 2 - P2');
+
+      await opened.overview.works.goNewWork(false);
+      // The reload after a failed send delivers the server's list again while the draft is open.
+      opened.overview.results.handleCmmsUpdate('asset-1', new WorkSet(), numeric);
+      await redraw(opened);
+      opened.element
+        .querySelector<HTMLElement>('new-works-content [data-testid="work-priority"]')!
+        .click();
+      await settle(150);
+      const marked = visibleAlerts()[0]?.querySelectorAll('[aria-checked="true"]') ?? [];
+      expect([...marked].map((c) => c.textContent?.trim())).toEqual(['1 - P1']);
     });
 
     it.each([

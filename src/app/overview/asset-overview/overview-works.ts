@@ -7,7 +7,7 @@ import type { AssetMessage } from '../../core/records/asset-items/asset-message'
 import { PendingWorkItem } from '../records/pending-work-item';
 import type { WorkTab } from '../records/work-tab';
 import type { OverviewContext } from './overview-context';
-import { firstPriority } from './overview-rules';
+import { firstPriority, prioritiesAsText } from './overview-rules';
 import type { OverviewTabs } from './overview-tabs';
 import { errorText } from '../../core/redaction';
 
@@ -63,9 +63,7 @@ export class OverviewWorks {
     let priorities: PriorityOption[] = [];
     try {
       const answer = await site.cmmsServices?.getWorkPriorities(forced);
-      priorities = Array.isArray(answer)
-        ? answer.map((p) => ({ ...p, value: String(p.value) }))
-        : [];
+      priorities = Array.isArray(answer) ? prioritiesAsText(answer) : [];
     } catch (error) {
       console.error(`AssetOverviewModal getWorkPriorities: ${errorText(error)}`);
     }
