@@ -325,6 +325,16 @@ describe('AssetChartModel', () => {
       () => history('a', [{ TimeStamp: NOW.toISOString(), Value: null as unknown as number }], { H: 9 }),
       'QRV.NoData',
     ],
+    [
+      'has only values sent as an empty text',
+      () => history('a', [{ TimeStamp: NOW.toISOString(), Value: '' as unknown as number }], { H: 9 }),
+      'QRV.NoData',
+    ],
+    [
+      'has only points at times that do not read as dates',
+      () => history('a', [{ TimeStamp: '2024-03-14T10:30:00 +09:00', Value: 7 }], { H: 9 }),
+      'QRV.NoData',
+    ],
   ])(
     'a main series whose week %s shows the notice; a span with points shows the chart again',
     async (_case, week, message) => {

@@ -3,6 +3,7 @@ import type { Qvt } from '../../core/records/history-records';
 import type { HistorianServices } from '../../sites/historian/historian-api';
 import type { HistoryRequest } from '../../sites/historian/history-request';
 import { ChartColors } from './chart-colors';
+import { hasDrawnPoint } from './chart-data-builder';
 import {
   type ChartParameter,
   type ChartSpan,
@@ -48,11 +49,6 @@ export interface AssetChartSetup {
 
 /** Delay before the overlay series are loaded after a first load. */
 export const OVERLAY_DELAY_MS = 100;
-
-/** Whether a list of points holds one that can be drawn: points without a value never are. */
-function hasValue(points: readonly Qvt[] | null | undefined): boolean {
-  return Array.isArray(points) && points.some((p) => p.Value !== null && p.Value !== undefined);
-}
 
 /** The local start of the day `days` days before `end`. */
 export function spanStart(end: Date, days: number): Date {
@@ -234,7 +230,7 @@ export class AssetChartModel {
     const main = this.mainSeries;
     // A reply for another span may end first: the span shown is not without data while its own is under way.
     const loading = (this.mainLoads.get(this.currentSpan?.value ?? 0) ?? 0) > 0;
-    if (main && hasValue(main.getHistData(this.currentSpan))) this.hasData = true;
+    if (main && hasDrawnPoint(main.getHistData(this.currentSpan))) this.hasData = true;
     else if (!loading) this.hasData = false;
     this.ports.draw();
   }
@@ -278,7 +274,7 @@ export class AssetChartModel {
         series.setHistData(span, reply.Qvts);
         if (reply.Units) series.units = reply.Units;
       }
-      if (series === this.mainSeries && !hasValue(reply?.Qvts)) {
+      if (series === this.mainSeries && !hasDrawnPoint(reply?.Qvts)) {
         this.noDataMessage = this.ports.translate('QRV.NoData');
       }
       const def = reply?.LimitDef;
@@ -314,7 +310,7 @@ export class AssetChartModel {
       return;
     }
     series.setHistData(span, points);
-    if (series === this.mainSeries && !hasValue(points)) {
+    if (series === this.mainSeries && !hasDrawnPoint(points)) {
       this.noDataMessage = this.ports.translate('QRV.NoData');
     }
     if (series.limits.data.length > 0) return;

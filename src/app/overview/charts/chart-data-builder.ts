@@ -2,6 +2,7 @@ import type { ChartConfiguration, ChartDataset, Plugin, Scale, TooltipItem } fro
 import type {} from 'chartjs-plugin-zoom';
 import dayjs from 'dayjs/esm';
 
+import type { Qvt } from '../../core/records/history-records';
 import type { AssetChartModel } from './asset-chart-model';
 import type { ChartSpan, LineSeries } from './chart-records';
 
@@ -33,11 +34,24 @@ export const VALUE_AXIS = 'left-y-axis';
 export function pointsOf(series: LineSeries, span: ChartSpan | null): ChartPoint[] {
   return series
     .getHistData(span)
-    // An empty text is no value either: read as a number it would be drawn at 0.
-    .filter((p) => p.Value !== null && p.Value !== undefined && String(p.Value).trim() !== '')
-    .map((p) => ({ x: new Date(p.TimeStamp).getTime(), y: Number(p.Value) }))
-    .filter((p) => Number.isFinite(p.x))
+    .map(drawnPoint)
+    .filter((p): p is ChartPoint => p !== null)
     .sort((a, b) => a.x - b.x);
+}
+
+/**
+ * A history point as it is drawn, or null when it cannot be: it has no value (an empty text is none either: read
+ * as a number it would be drawn at 0), or its time does not read as a date and so has no place on the time axis.
+ */
+export function drawnPoint(point: Qvt): ChartPoint | null {
+  if (point.Value === null || point.Value === undefined || String(point.Value).trim() === '') return null;
+  const x = new Date(point.TimeStamp).getTime();
+  return Number.isFinite(x) ? { x, y: Number(point.Value) } : null;
+}
+
+/** Whether a list of history points holds one that is drawn. */
+export function hasDrawnPoint(points: readonly Qvt[] | null | undefined): boolean {
+  return Array.isArray(points) && points.some((p) => drawnPoint(p) !== null);
 }
 
 /**

@@ -30,7 +30,7 @@ import type { AssetItem } from '../../../core/records/asset-items/asset-item';
 import { VistrelDateTimePipe } from '../../../shared/pipes/vistrel-date-time.pipe';
 import type { Site } from '../../../sites/site';
 import { AssetChartModel } from '../asset-chart-model';
-import { buildChartConfig, type ChartPoint } from '../chart-data-builder';
+import { buildChartConfig, type ChartPoint, hasDrawnPoint } from '../chart-data-builder';
 import type { ChartParameter, ChartSpan, LineSeries } from '../chart-records';
 import { type ChartSummary, chartSummary } from '../chart-summary';
 
@@ -137,10 +137,7 @@ export class AssetChart implements OnInit, OnDestroy {
     const model = this.model;
     this.chart?.destroy();
     this.chart = null;
-    if (
-      model?.mainSeries &&
-      model.mainSeries.getHistData(model.currentSpan).some((p) => p.Value != null)
-    ) {
+    if (model?.mainSeries && hasDrawnPoint(model.mainSeries.getHistData(model.currentSpan))) {
       for (const s of model.lineSeries) s.hidden = false;
       model.hideReset = true;
       this.draw(model);
