@@ -397,6 +397,14 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
   }
 
   /**
+   * Recounts the app badge over the valid sites, for counts that reached the tiles without the dashboard service
+   * (a list's own count request writes them straight onto the tiles).
+   */
+  async recountBadge(): Promise<void> {
+    await this.dashService.updateBadgeCounter(this.getValidSites());
+  }
+
+  /**
    * Fresh counts of the account's site, of either mode (a live site's timer goes on in demo mode). The badge is
    * then recounted over the sites of the current mode, as the dashboard and every other recount have it.
    */

@@ -124,6 +124,7 @@ export abstract class ListPageBase implements OnDestroy {
       | 'getCurrentKpiId'
       | 'getShowPushMessageFlag'
       | 'reRunFilters'
+      | 'recountBadge'
     >,
     @Inject(NavService)
     protected readonly navService: Pick<

@@ -102,7 +102,11 @@ export abstract class ListPageLoading extends ListPageBase {
     }
   }
 
-  /** The KPI counts after a load; failures do not concern the list. */
+  /**
+   * The KPI counts after a load; failures do not concern the list. The 1.6 and 1.7 providers write the counts
+   * straight onto the tiles, so the app badge is summed again from them, or it would go on showing the count of
+   * before while the side menu shows the new one.
+   */
   private refreshKpis(site: Site): void {
     const provider = site.dataProvider as typeof site.dataProvider & {
       getSelectedKpi?: (page: AppPage, kpiId: string) => Promise<unknown>;
@@ -111,7 +115,9 @@ export abstract class ListPageLoading extends ListPageBase {
       site.version === SiteVersion.App170 && !site.account.isDemo && provider.getSelectedKpi
         ? provider.getSelectedKpi(this.currentPage, this.currentKpiId)
         : provider.getKpis(false);
-    void Promise.resolve(request).catch(() => undefined);
+    void Promise.resolve(request)
+      .then(() => this.sitesService.recountBadge())
+      .catch(() => undefined);
   }
 
   /** Restarts the site's fetch timer unless only the badge's own list drives the timed fetches. */

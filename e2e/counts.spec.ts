@@ -1,0 +1,62 @@
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { GENERATIONS, addSite, assetList, kpiTile, openSlide } from './live-site';
+
+// One count shows in several places at once: the slide's tile, the side menu's badge, the site card and the app
+// icon's badge. Whatever brings a new count, every place shows the same one.
+test.use({ ignoreHTTPSErrors: true, viewport: { width: 1024, height: 768 } });
+
+/** Records every number the app puts on its icon (0 when it clears the badge). */
+async function recordAppBadge(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const badges: number[] = [];
+    Object.assign(window, { __appBadges: badges });
+    Object.defineProperty(navigator, 'setAppBadge', { value: async (count: number) => void badges.push(count) });
+    Object.defineProperty(navigator, 'clearAppBadge', { value: async () => void badges.push(0) });
+  });
+}
+
+function lastAppBadge(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => (window as unknown as { __appBadges: number[] }).__appBadges.at(-1));
+}
+
+/** Answers the server's KPI values (all of them, or one) with the Unhealthy count changed. */
+async function answerUnhealthyCount(page: Page, count: number): Promise<void> {
+  type KpiValue = { id: string; value: number; displayValue: string };
+  const change = (kpi: KpiValue) => {
+    if (kpi.id === 'SYSTEM.UNHEALTHY') Object.assign(kpi, { value: count, displayValue: String(count) });
+  };
+  await page.route(/\/api\/common\/kpis\/(count\/)?filtered/, async (route) => {
+    const answer = (await (await route.fetch()).json()) as KpiValue[] | KpiValue;
+    if (Array.isArray(answer)) answer.forEach(change);
+    else change(answer);
+    await route.fulfill({ json: answer });
+  });
+}
+
+for (const generation of GENERATIONS.filter((g) => g.name === '1.6' || g.name === '1.7')) {
+  test(`a ${generation.name} list that brings a new Unhealthy count moves the app badge with the tiles`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await recordAppBadge(page);
+    await addSite(page, generation, 'Plant');
+    const card = page.getByTestId('dash-card').first();
+    await expect(card.getByTestId('card-count')).toHaveText(String(generation.unhealthy), { timeout: 30_000 });
+    await expect.poll(() => lastAppBadge(page)).toBe(generation.unhealthy);
+
+    // The server's count has moved on; opening the Unhealthy list asks for it again.
+    await answerUnhealthyCount(page, 77);
+    await openSlide(page);
+    await kpiTile(page, 'Unhealthy').click();
+    await expect(assetList(page).cards.first()).toBeVisible({ timeout: 30_000 });
+
+    const menuCount = page
+      .locator('ion-menu')
+      .getByTestId('menu-kpi')
+      .filter({ hasText: 'Unhealthy' })
+      .locator('ion-badge');
+    await expect(menuCount).toHaveText('77', { timeout: 15_000 });
+    await expect.poll(() => lastAppBadge(page)).toBe(77);
+  });
+}
