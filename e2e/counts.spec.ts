@@ -20,7 +20,10 @@ function lastAppBadge(page: Page): Promise<number | undefined> {
   return page.evaluate(() => (window as unknown as { __appBadges: number[] }).__appBadges.at(-1));
 }
 
-/** Answers the server's KPI values (all of them, or one) with the Unhealthy count changed. */
+/**
+ * Answers the server's counts with the Unhealthy count changed: the 1.5 dashboard counts, or the KPI values of
+ * 1.6 and 1.7 (all of them, or one).
+ */
 async function answerUnhealthyCount(page: Page, count: number): Promise<void> {
   type KpiValue = { id: string; value: number; displayValue: string };
   const change = (kpi: KpiValue) => {
@@ -32,10 +35,14 @@ async function answerUnhealthyCount(page: Page, count: number): Promise<void> {
     else change(answer);
     await route.fulfill({ json: answer });
   });
+  await page.route(/\/v15\/api\/dashboard\/counts/, async (route) => {
+    const answer = (await (await route.fetch()).json()) as Record<string, unknown>;
+    await route.fulfill({ json: { ...answer, assetUnhealthyCount: count } });
+  });
 }
 
-for (const generation of GENERATIONS.filter((g) => g.name === '1.6' || g.name === '1.7')) {
-  test(`a ${generation.name} list that brings a new Unhealthy count moves the app badge with the tiles`, async ({
+for (const generation of GENERATIONS.filter((g) => ['1.5', '1.6', '1.7'].includes(g.name))) {
+  test(`a ${generation.name} list that brings a new Unhealthy count shows it on the tiles, the side menu and the app badge`, async ({
     page,
   }) => {
     test.setTimeout(120_000);

@@ -22,6 +22,7 @@ import { PushService } from './push/push.service';
 import type { PushSiteCallback } from './push/push-site-callback';
 import { versionFromMobileApi } from './server-version';
 import type { Site } from './site';
+import type { DashboardCounts } from '../core/records/dashboard-counts';
 import { ServerAuthenticationLoader, SiteFactoryLoader } from './site-code-loaders';
 import type { SiteSignIn } from './site-sign-in';
 import type { SitesServiceCallback } from './sites-service-callback';
@@ -397,10 +398,12 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
   }
 
   /**
-   * Recounts the app badge over the valid sites, for counts that reached the tiles without the dashboard service
-   * (a list's own count request writes them straight onto the tiles).
+   * Counts that an asset list asked for itself, after its load: the 1.6 and 1.7 providers write theirs straight
+   * onto the tiles, the 1.5 provider hands them back as the server sent them (`counts`), and they go onto the
+   * tiles as a dashboard refresh puts them. The app badge is then summed again over the valid sites.
    */
-  async recountBadge(): Promise<void> {
+  async takeListCounts(site: Site, counts: DashboardCounts | null): Promise<void> {
+    if (counts && !site.isDisposed) this.dashService.applyServerCounts(site, counts);
     await this.dashService.updateBadgeCounter(this.getValidSites());
   }
 

@@ -124,7 +124,7 @@ export abstract class ListPageBase implements OnDestroy {
       | 'getCurrentKpiId'
       | 'getShowPushMessageFlag'
       | 'reRunFilters'
-      | 'recountBadge'
+      | 'takeListCounts'
     >,
     @Inject(NavService)
     protected readonly navService: Pick<

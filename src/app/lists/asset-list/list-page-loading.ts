@@ -3,6 +3,7 @@ import { AppPage, KpiType, SiteVersion } from '../../core/constants';
 import { escapeHtml } from '../../core/html-escape';
 import { lostItsToken, type Account } from '../../core/records/account';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { DashboardCounts } from '../../core/records/dashboard-counts';
 import type { Site } from '../../sites/site';
 import { CLIENT_PAGE_SIZE, clientPage, nextClientPage } from './client-pages';
 import { ListPageBase } from './list-page-base';
@@ -103,9 +104,9 @@ export abstract class ListPageLoading extends ListPageBase {
   }
 
   /**
-   * The KPI counts after a load; failures do not concern the list. The 1.6 and 1.7 providers write the counts
-   * straight onto the tiles, so the app badge is summed again from them, or it would go on showing the count of
-   * before while the side menu shows the new one.
+   * The KPI counts after a load; failures do not concern the list. They go onto the tiles (the 1.5 provider
+   * hands them back for that, the newer ones write them there themselves) and the app badge is summed again,
+   * or the tiles and the badge would go on showing the counts of before beside the list just loaded.
    */
   private refreshKpis(site: Site): void {
     const provider = site.dataProvider as typeof site.dataProvider & {
@@ -116,7 +117,10 @@ export abstract class ListPageLoading extends ListPageBase {
         ? provider.getSelectedKpi(this.currentPage, this.currentKpiId)
         : provider.getKpis(false);
     void Promise.resolve(request)
-      .then(() => this.sitesService.recountBadge())
+      .then((answer) => {
+        const counts = site.version === SiteVersion.App150 ? (answer as DashboardCounts) : null;
+        return this.sitesService.takeListCounts(site, counts);
+      })
       .catch(() => undefined);
   }
 

@@ -244,7 +244,8 @@ export class DashboardService {
     return customKpiIcon(id);
   }
 
-  private applyServerCounts(site: Site, answer: DashboardCounts | null | undefined): void {
+  /** Writes a counts answer into the site's built-in tiles; `reload` marks the KPIs whose count changed. */
+  applyServerCounts(site: Site, answer: DashboardCounts | null | undefined): void {
     for (const item of site.dataProvider.kpiItems) {
       const field = COUNT_FIELDS[item.type];
       if (item.isCustomKpi || !field || !item.dashData) continue;

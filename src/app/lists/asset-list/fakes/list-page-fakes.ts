@@ -169,7 +169,7 @@ export class CurrentDetails {
   reRunFilters = () => {
     this.rerunFilters += 1;
   };
-  recountBadge = async () => undefined;
+  takeListCounts = async () => undefined;
 }
 
 /** The banner service as the page and the footer bar use it, recording every call. */
