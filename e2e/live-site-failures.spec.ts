@@ -460,6 +460,43 @@ test('an overview tab refused after the sign-in lapsed ends in the token notice 
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
+// The same refusal when the token refresh then succeeds: the refused events are not asked for again, so the tab
+// lacks them. It said "No events to display" as if the asset had none; it now also says its data could not be had.
+test('an overview tab refused while the sign-in is refreshed says its data could not be had once the refresh has kept the site signed in', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const site160 = GENERATIONS.find((generation) => generation.name === '1.6')!;
+  const { cards } = await openLiveUnhealthyList(page, site160);
+  await cards.first().click();
+  const overview = page.locator('app-modal-asset-overview');
+  const eventsTab = overview.locator('ion-segment-button[data-tab="Event"]');
+  await expect(eventsTab).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+  await page.route(/\/api\/common\/events\?/, (route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: '{}' }),
+  );
+  let refreshed = false;
+  await page.route(/\/connect\/token/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    await route.continue();
+    refreshed = true;
+  });
+  await eventsTab.click();
+
+  await expect.poll(() => refreshed, { timeout: 30_000 }).toBe(true);
+  const alert = page.locator('ion-alert', { hasText: 'Error Getting Data' });
+  await expect(alert).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await alert.locator('button', { hasText: 'OK' }).click();
+  // The site stays signed in: the events come when the tab is chosen again.
+  await page.unroute(/\/api\/common\/events\?/);
+  await overview.locator('ion-segment-button').first().click();
+  await eventsTab.click();
+  await expect(overview.getByText('Type: Inspection')).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
 // A site whose server did not answer its check and that was stored meanwhile (here by a changed description): at
 // the next start its server answers again, and the dashboard's first counts are its server's, not the last run's.
 test('a 1.6 site stored while its server did not answer starts the next run with fresh counts and no unreachable mark', async ({

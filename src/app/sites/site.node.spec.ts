@@ -169,7 +169,10 @@ describe('Site add-on groups and server information', () => {
   it('asks the sites service for fresh counts only while the site has never been counted', async () => {
     const site = testSite(testAccount('a'), noDash);
     const asked: string[] = [];
-    site.updateCallback({ handleDashboardUpdatePerAccount: async (id) => void asked.push(id) });
+    site.updateCallback({
+      handleDashboardUpdatePerAccount: async (id) => void asked.push(id),
+      whenTokenSettled: async () => undefined,
+    });
     site.dashDetails = new DashDetails('a', SiteVersion.App170);
     await site.tryInitializeSiteDash();
     site.dashDetails.hasCount = true;
@@ -183,6 +186,7 @@ describe('Site add-on groups and server information', () => {
       handleDashboardUpdatePerAccount: async () => {
         throw new DashboardCountFailure(site.account, new Error('server down'));
       },
+      whenTokenSettled: async () => undefined,
     });
     await expect(site.updateDashboardPerAccount()).resolves.toBeUndefined();
   });

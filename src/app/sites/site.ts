@@ -189,6 +189,14 @@ export class Site implements ProviderSiteCallbacks {
       .catch(() => undefined);
   }
 
+  /**
+   * Resolves once the token refresh (or the logout) that a refused request of this site started has ended; at
+   * once when none is under way.
+   */
+  tokenSettled(): Promise<void> {
+    return this.siteServicesCallback?.whenTokenSettled(this.account.id) ?? Promise.resolve();
+  }
+
   /** Fresh counts only when the site has never been counted. */
   async tryInitializeSiteDash(): Promise<void> {
     if (!this.dashDetails?.hasCount) await this.updateDashboardPerAccount();

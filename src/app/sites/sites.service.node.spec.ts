@@ -992,6 +992,25 @@ describe('the invalid-token road', () => {
     await vi.waitFor(async () => expect(await stored()).toBe(true));
   });
 
+  // The screens that got a refused request wait for this before they tell whether the data is missing.
+  it.each([
+    ['succeeds', true],
+    ['fails', false],
+  ])('a site whose token refresh %s is settled only once the refresh has ended', async (_, grant) => {
+    const account = await world.account('1.7', { vistrelVersion: new VistrelVersion(1, 7, 0) });
+    if (grant) identity.grant('JOIN-KEY-1', 'old-access', harness.dataFactory.getRefreshToken(account));
+    else harness.server.switches.status('POST', '/connect/token', 400);
+    harness.server.switches.delay('POST', '/connect/token', 200);
+    await world.sites.createSite(account);
+    const site = world.sites.getSite(account)!;
+    await expect(site.tokenSettled()).resolves.toBeUndefined();
+
+    await refuse(account);
+    await site.tokenSettled();
+    expect(account).toMatchObject({ isTokenValid: grant, isloggedIn: grant });
+    await expect(site.tokenSettled()).resolves.toBeUndefined();
+  });
+
   it('a 401 for a 1.6 site whose refresh fails logs it out', async () => {
     const account = await world.account('1.6', { vistrelVersion: new VistrelVersion(1, 6, 0) });
     account.systemInformation = new SystemInfo('inst-0042', '1.60', '1.6');

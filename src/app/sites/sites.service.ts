@@ -33,6 +33,8 @@ export const SERVER_NOT_SUPPORTED = 'Server not supported!';
 /** The only server version whose sites are logged out at once on an invalid token, without a refresh. */
 const LOGOUT_AT_ONCE = new VistrelVersion(1, 8, 0);
 
+const noop = (): void => undefined;
+
 /** The KPI page each count of a push notification is written to, in this order. */
 const NOTIFICATION_PAGES: readonly [keyof NotificationCounts, AppPage][] = [
   ['newMessageCount', AppPage.Messages],
@@ -57,6 +59,8 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
   isInitialSite = false;
   navigationCallback: NavigationCallback | null = null;
   readonly filterService: FilterService;
+  /** The token refresh or logout under way per account id, from its invalid-token event until it has ended. */
+  private readonly tokenRoads = new Map<string, Promise<void>>();
 
   constructor(
     private readonly pushFetchService: PushService,
@@ -465,6 +469,25 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     const account = this.accountsService.getAccountEncrypted(token);
     if (!account) return Promise.resolve();
     account.isTokenValid = false;
+    const road = this.followInvalidToken(account);
+    this.tokenRoads.set(account.id, road);
+    const ended = () => {
+      if (this.tokenRoads.get(account.id) === road) this.tokenRoads.delete(account.id);
+    };
+    road.then(ended, ended);
+    return road;
+  }
+
+  /**
+   * Resolves once the token refresh or logout that a refused request of the account started has ended (for a
+   * logout, once its notice was acknowledged); at once when none is under way. Never rejects.
+   */
+  whenTokenSettled(accountId: string): Promise<void> {
+    const road = this.tokenRoads.get(accountId);
+    return road ? road.then(noop, noop) : Promise.resolve();
+  }
+
+  private followInvalidToken(account: Account): Promise<void> {
     const version = account.vistrelVersion;
     if (version && this.appServices.isWithin(version, LOGOUT_AT_ONCE, LOGOUT_AT_ONCE)) {
       return this.logoutForInvalidToken(account);

@@ -5,7 +5,7 @@ import { MessageSeverity } from '../../core/records/message-severity';
 import { AssetStatus } from '../../core/records/asset-items/asset-status';
 import { MessagePage } from '../../core/records/asset-items/message-page';
 import { message, overviewAsset } from './fakes/overview-fixture';
-import { open, redraw, useOverviewTestBed, visibleAlerts } from './fakes/overview-test-bed';
+import { firstAlertText, open, redraw, useOverviewTestBed, visibleAlerts } from './fakes/overview-test-bed';
 
 describe("AssetOverviewModal: the site's results", () => {
   useOverviewTestBed();
@@ -169,6 +169,31 @@ describe("AssetOverviewModal: the site's results", () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(visibleAlerts()).toEqual([]);
       expect(opened.overview.state.isLoading).toBe(false);
+    });
+
+    // A refresh that keeps the site signed in does not ask again for what was refused: the tab showed "No events
+    // to display" (or whatever it held) as if the asset had none, and nothing told that its data was missing.
+    it.each([
+      ['keeps the site signed in', 1, { isTokenValid: true }],
+      ['ends in a logout', 0, { isloggedIn: false }],
+    ])('a request refused while the token refresh runs: a refresh that %s is followed by %i data alert(s)', async (_case, alerts, after) => {
+      const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App160 });
+      await redraw(opened);
+      let settle = () => undefined as void;
+      const settled = new Promise<void>((resolve) => (settle = resolve));
+      opened.site.updateCallback({
+        handleDashboardUpdatePerAccount: async () => undefined,
+        whenTokenSettled: () => settled,
+      });
+      opened.site.account.isTokenValid = false;
+      opened.site.onRequestError(new Error('401 Unauthorized'));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(visibleAlerts()).toEqual([]);
+      Object.assign(opened.site.account, after);
+      settle();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await vi.waitFor(() => expect(visibleAlerts()).toHaveLength(alerts));
+      if (alerts) expect(firstAlertText()).toBe('Error Getting Data');
     });
 
     // The works of 1.6 and 1.7 (and a tab whose answer never comes) report the failure and deliver nothing

@@ -184,9 +184,21 @@ export class OverviewResults implements ApiCallbackHandler {
     // still comes shows it again. Without a chosen tab there is nothing to show, but a pull still ends.
     this.tabs.completeRefresh();
     this.tabs.openTabDetails();
+    const site = this.state.site;
     // The site's token was refused since the request went out: the token road (a refresh, or a log-out with its
-    // notice, which closes this screen) has taken it, and the alert would stand beside that notice.
-    if (lostItsToken(this.state.site?.account)) return;
+    // notice, which closes this screen) has taken it, and the alert would stand beside that notice. A refresh
+    // that keeps the site signed in does not ask again for what was refused: the tab still lacks it and says so.
+    if (site && lostItsToken(site.account)) {
+      void site.tokenSettled().then(() => {
+        if (!this.state.closed && this.state.site === site && !lostItsToken(site.account))
+          this.showErrorGettingData();
+      });
+      return;
+    }
+    this.showErrorGettingData();
+  }
+
+  private showErrorGettingData(): void {
     void this.context.services.popupService.showAlert(
       this.context.t('QRV.Notice'),
       this.context.t('QRV.ErrorGettingData'),
