@@ -250,6 +250,35 @@ for (const generation of GENERATIONS) {
 }
 
 
+// The token refresh that a refused list starts keeps the site signed in, but the list is not asked for again: a
+// first opening showed "No available asset" beside a count of 130, and nothing said the list was missing.
+test('a list first opened while its sign-in lapsed offers Try Again once the token refresh has kept the site signed in', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await addSite(page, SITE, 'Plant');
+  await openSlide(page);
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+  await page.route(SITE.listRequest, (route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"invalid token"}' }),
+  );
+  let refreshed = false;
+  await page.route(/\/connect\/token/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    await route.continue();
+    refreshed = true;
+  });
+  await kpiTile(page, 'Unhealthy').click();
+  await expect.poll(() => refreshed, { timeout: 30_000 }).toBe(true);
+  const notice = page.locator('ion-alert', { hasText: FETCH_FAILED });
+  await expect(notice).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  await page.unroute(SITE.listRequest);
+  await notice.locator('button', { hasText: 'Try Again' }).click();
+  await expect(assetList(page).cards.first()).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('card-logged-out')).toHaveCount(0);
+});
+
 test('a list refresh that never answers gives up after the time-out, shows the fetch error and leaves the list usable', async ({
   page,
 }) => {

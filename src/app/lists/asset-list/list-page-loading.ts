@@ -382,36 +382,48 @@ export abstract class ListPageLoading extends ListPageBase {
         QUICK_NOTICE_MS,
       );
       console.log('No new messages');
-    } else if (status === 401) {
-      console.log('Error status code 401 encountered!');
     } else if (this.site?.isDisposed) {
       // The site was removed while its list was fetched (Reset App from over the list): its provider has dropped
       // the answer, and a Try Again, left over the next screen, would concern a site that is gone.
       console.log('The list of a removed site was not fetched');
-    } else if (lostItsToken(this.account)) {
-      // The list clients answer a refused request with no list, so its 401 arrives here as a plain failure.
-      // The token road (a refresh, or a log-out with its notice) has taken it: a Try Again could only fail.
+    } else if (status === 401 || lostItsToken(this.account)) {
+      // The list clients answer a refused request with no list, so its 401 can also arrive here as a plain
+      // failure. The token road (a refresh, or a log-out with its notice) has taken it: a Try Again could only
+      // fail while it runs. A refresh that keeps the site signed in does not ask for the list again, so once it
+      // has, the list still lacks what was refused and offers to fetch it.
       console.log('Error status code 401 encountered!');
+      const site = this.site;
+      if (site && !this.account?.isDemo) {
+        void site.tokenSettled().then(() => {
+          if (!this.destroyed && this.site === site && !site.isDisposed && !lostItsToken(site.account))
+            this.offerRetry();
+        });
+      }
     } else {
-      void this.popupService.showPopup({
-        header: this.languageService.translate('QRV.Notice'),
-        message: this.languageService.translate('QRV.Error.FetchData1'),
-        buttons: [
-          {
-            text: this.languageService.translate('QRV.TryAgain'),
-            handler: () => {
-              // A refresh that cannot run now (edit mode, a search, a fetch under way) draws no spinner,
-              // which nothing would take away.
-              if (!this.canRefreshNow()) return;
-              this.showloading = true;
-              void this.doRefresh();
-            },
-          },
-          { text: this.languageService.translate('Common.Cancel'), role: 'cancel' },
-        ],
-      });
+      this.offerRetry();
     }
     this.redraw();
+  }
+
+  /** The failed fetch's notice, with Try Again. */
+  private offerRetry(): void {
+    void this.popupService.showPopup({
+      header: this.languageService.translate('QRV.Notice'),
+      message: this.languageService.translate('QRV.Error.FetchData1'),
+      buttons: [
+        {
+          text: this.languageService.translate('QRV.TryAgain'),
+          handler: () => {
+            // A refresh that cannot run now (edit mode, a search, a fetch under way) draws no spinner,
+            // which nothing would take away.
+            if (!this.canRefreshNow()) return;
+            this.showloading = true;
+            void this.doRefresh();
+          },
+        },
+        { text: this.languageService.translate('Common.Cancel'), role: 'cancel' },
+      ],
+    });
   }
 
   /** Before a server action: the device must be online (demo accounts excepted) and the server reachable. */

@@ -128,6 +128,34 @@ describe('ListPage pull to refresh', () => {
     },
   );
 
+  // A refresh that keeps the site signed in does not ask for the list again: a first load showed "No available
+  // asset" for a KPI with assets, and nothing told that the list was missing.
+  it.each([
+    ['keeps the site signed in', ['A problem occurred while getting the data.'], { isTokenValid: true }],
+    ['ends in a logout', [], { isloggedIn: false }],
+  ])(
+    'a list refused while the token refresh runs, then a refresh that %s: Try Again only for a site still signed in',
+    async (_case, messages, afterRoad) => {
+      const rig = await createListPage({ provider: providerWith(listOf(3)) });
+      let settle = () => undefined as void;
+      const settled = new Promise<void>((resolve) => (settle = resolve));
+      rig.site.updateCallback({
+        handleDashboardUpdatePerAccount: async () => undefined,
+        whenTokenSettled: () => settled,
+      });
+      rig.provider.cached = Object.assign(new Error('Unauthorized'), { status: 401 });
+      rig.account.isTokenValid = false;
+      await rig.page.doRefresh(pull().event);
+      await settleList(rig.fixture);
+      expect(openAlerts()).toEqual([]);
+      Object.assign(rig.account, afterRoad);
+      settle();
+      await settleList(rig.fixture);
+      await vi.waitFor(() => expect(openAlerts().map((alert) => alert.message)).toEqual(messages));
+      expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2', 'Pump 3']);
+    },
+  );
+
   it('Try Again tapped while a refresh cannot run (edit mode) leaves no spinner behind', async () => {
     const rig = await createListPage({ provider: providerWith(listOf(3)) });
     rig.page.goEdit();
