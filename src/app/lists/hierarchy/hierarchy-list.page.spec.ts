@@ -226,6 +226,34 @@ describe('HierarchyListPage', () => {
     });
   });
 
+  // A refresh that keeps the site signed in does not ask for the level again: the level stayed as it was (at the
+  // start "No available asset") and nothing told that it was missing.
+  it.each([
+    ['keeps the site signed in', [{ header: 'Notice', message: 'Error Getting Data' }], { isTokenValid: true }],
+    ['ends in a logout', [], { isloggedIn: false }],
+  ])(
+    'a load refused while the token refresh runs, then a refresh that %s: the alert only for a site still signed in',
+    async (_case, alerts, afterRoad) => {
+      const rig = await createHierarchyPage({ prepare: tree });
+      let settleRoad = () => undefined as void;
+      const settled = new Promise<void>((resolve) => (settleRoad = resolve));
+      rig.site.updateCallback({
+        handleDashboardUpdatePerAccount: async () => undefined,
+        whenTokenSettled: () => settled,
+      });
+      await tapRow(rig, 'Node A');
+      rig.provider.fail = new Error('HTTP 401');
+      rig.account.isTokenValid = false;
+      await tapRow(rig, 'Node A1');
+      expect(openAlerts()).toEqual([]);
+      Object.assign(rig.account, afterRoad);
+      settleRoad();
+      await settle(rig.fixture);
+      await vi.waitFor(() => expect(openAlerts()).toEqual(alerts));
+      expect(rowNames(rig)).toEqual(['Node A1', 'Node A2']);
+    },
+  );
+
   describe('trail and back', () => {
     async function threeDeep() {
       const rig = await createHierarchyPage({ prepare: tree });

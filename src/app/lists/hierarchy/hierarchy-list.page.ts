@@ -696,13 +696,22 @@ export class HierarchyListPage implements OnDestroy {
   rightButtonAction(): void {}
 
   /**
-   * The failed load's alert. A load refused for the site's token has none: the token road (a refresh, or a
-   * log-out with its notice, which leaves this page) has taken it, and the alert would stand beside that notice.
-   * Nor has a load of a site removed meanwhile (Reset App from over the page): the alert would stay over the
-   * welcome page, about a site that is gone.
+   * The failed load's alert. A load refused for the site's token has none while the token road (a refresh, or a
+   * log-out with its notice, which leaves this page) runs: the alert would stand beside that notice. A refresh
+   * that keeps the site signed in does not ask for the level again, so once it has, the level still lacks what
+   * was refused and the alert says so. A load of a site removed meanwhile (Reset App from over the page) has
+   * none: the alert would stay over the welcome page, about a site that is gone.
    */
   private alertFailedLoad(): void {
-    if (lostItsToken(this.account) || this.site?.isDisposed) return;
+    const site = this.site;
+    if (site?.isDisposed) return;
+    if (site && lostItsToken(site.account)) {
+      void site.tokenSettled().then(() => {
+        if (this.destroyed || this.site !== site || site.isDisposed || lostItsToken(site.account)) return;
+        this.alert('QRV.Notice', 'QRV.ErrorGettingData');
+      });
+      return;
+    }
     this.alert('QRV.Notice', 'QRV.ErrorGettingData');
   }
 
