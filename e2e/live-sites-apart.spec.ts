@@ -171,3 +171,35 @@ test('the side menu over a list kind the picked site has not (a 1.6 Messages lis
   await expect(page).toHaveURL(/\/0\?site=[0-9a-z]+$/);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
+
+test('two sites refused at once on a pull: the one whose token refresh is refused is logged out, the other refreshed shows no lapsed mark', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await addSite(page, G16, 'Alpha');
+  await addFurtherSite(page, G17, 'Beta', 2);
+  await expect(card(page, 'Beta').getByTestId('card-count')).toHaveText(String(G17.unhealthy), { timeout: 30_000 });
+  const refreshes: string[] = [];
+  await page.route(/\/connect\/token/, async (route) => {
+    const body = route.request().postData() ?? '';
+    if (!body.includes('refresh_token')) return route.continue();
+    const joinKey = body.includes(G16.joinKey) ? G16.joinKey : G17.joinKey;
+    refreshes.push(joinKey);
+    // Alpha's refresh is refused; Beta's is granted a moment after the pull has ended.
+    if (joinKey === G16.joinKey) return route.fulfill({ status: 400, json: { error: 'invalid_grant' } });
+    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    return route.continue();
+  });
+  const kpis = /\/v1[67]\/api\/common\/kpis\/filtered/;
+  await page.route(kpis, (route) => route.fulfill({ status: 401, body: '' }));
+  await pullToRefresh(page);
+  await expect(card(page, 'Alpha').getByTestId('card-logged-out')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => refreshes.length, { timeout: 30_000 }).toBe(2);
+  // Beta's refresh answers 1.5 s after it was asked.
+  await page.waitForTimeout(3_000);
+
+  expect(refreshes.sort()).toEqual([G16.joinKey, G17.joinKey]);
+  await expect(card(page, 'Beta').getByTestId('card-logged-out')).toHaveCount(0);
+  await expect(card(page, 'Beta').getByTestId('card-token-invalid')).toHaveCount(0);
+  await expect(card(page, 'Beta').getByTestId('card-count')).toHaveText(String(G17.unhealthy));
+});
