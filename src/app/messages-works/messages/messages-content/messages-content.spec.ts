@@ -337,6 +337,32 @@ describe('MessagesContent', () => {
   });
 
   it.each([
+    ['a live site', false, 'me'],
+    ['a demo site', true, 'mgvistrel'],
+  ])('on 1.7 (%s) details fetched on expanding show, with their mentions and as text', async (_, isDemo, me) => {
+    host.site.set(
+      testSite(testAccount('a', { isDemo, username: 'me' }), {} as DashboardService, {
+        messages: service,
+        version: SiteVersion.App170,
+      }),
+    );
+    const bare = message(7, { details: null as unknown as string, alias: ['bob', me] });
+    bare.taggedDetails = detailsWithTags(bare.details, bare.alias, me);
+    service.replies.set(7, { details: `<b>Look</b> @<bob> and @<${me}>`, attachments: [] });
+    host.page.set(new MessagePage([bare], 40, 1, 1, 1));
+    await settle();
+    await list().checkAndLoadAttachments(bare);
+    await settle();
+    const drawn = el().querySelector('[data-testid="details"]');
+    expect(drawn?.textContent).toBe(`<b>Look</b> @bob and @${me}`);
+    expect(drawn?.querySelector('b')).toBeNull();
+    expect([...drawn!.querySelectorAll('span')].map((s) => [s.className, s.textContent])).toEqual([
+      ['tagged-2', '@bob'],
+      ['tagged-1', `@${me}`],
+    ]);
+  });
+
+  it.each([
     [720, 'Medium High'],
     [801, 'High High'],
     [1001, '0'],

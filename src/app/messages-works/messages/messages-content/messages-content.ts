@@ -28,6 +28,7 @@ import { OneAtATime } from '../../../core/one-at-a-time';
 import { MessageListPaging } from './message-list-paging';
 import { PressDirective } from '../../../shared/press.directive';
 import { errorText } from '../../../core/redaction';
+import { DEMO_USER_NAME, detailsWithTags } from '../../../providers/provider160/mention-markup';
 
 /** How long a press lasts before it counts as a long press, in milliseconds. */
 const LONG_PRESS_MS = 600;
@@ -38,6 +39,7 @@ interface MessageDetailsReply {
   originalAssetId?: AssetMessage['originalAssetId'];
   AttachmentId?: AssetMessage['AttachmentId'];
   attachments?: unknown;
+  alias?: unknown;
 }
 
 /**
@@ -180,6 +182,8 @@ export class MessagesContent {
           message.originalAssetId = reply.originalAssetId;
           message.AttachmentId = reply.AttachmentId as AssetMessage['AttachmentId'];
           if (Array.isArray(reply.attachments)) message.attachments = [...reply.attachments];
+          // A 1.7 row shows its details through their markup, made when the page came without them.
+          if (this.is170Supported()) this.markUpFetchedDetails(site, message, reply.alias);
         }
         if (this.checkSelected(message)) this.loadAttachments(message);
       } catch (error) {
@@ -190,6 +194,13 @@ export class MessagesContent {
       return;
     }
     this.loadAttachments(message);
+  }
+
+  /** The markup of details just fetched, with the mentions of the users the message or the reply names. */
+  private markUpFetchedDetails(site: Site, message: AssetMessage, replyAlias: unknown): void {
+    if (!Array.isArray(message.alias) && Array.isArray(replyAlias)) message.alias = replyAlias;
+    const currentUser = site.account.isDemo ? DEMO_USER_NAME : (site.account.username ?? '');
+    message.taggedDetails = detailsWithTags(message.details, message.alias, currentUser);
   }
 
   /** Builds the tiles of the expanded message. */
