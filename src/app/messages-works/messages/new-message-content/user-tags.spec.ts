@@ -57,6 +57,18 @@ describe('user tags', () => {
       9,
       { details: 'Hi x', name: 'bob', start: 3 },
     ],
+    [
+      'a tag whose blank was deleted goes alone: the word after it keeps its first letter',
+      'Hi @<bob>there',
+      9,
+      { details: 'Hi there', name: 'bob', start: 3 },
+    ],
+    [
+      'a tag at the end of a line keeps the line break after it',
+      'Hi @<bob>\nnext',
+      9,
+      { details: 'Hi \nnext', name: 'bob', start: 3 },
+    ],
     ['a ">" in plain text never removes text', 'a > b', 3, null],
     ['a tag of other characters is no whole tag', 'Hi @<bo.b> x', 10, null],
   ])('%s', (_, details, caret, result) => {

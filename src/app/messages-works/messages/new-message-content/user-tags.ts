@@ -56,7 +56,9 @@ export interface TagRemoval {
 
 /**
  * When the text just before the caret is a whole tag: the details without the text from that tag's "@" up to
- * the end of the selection and the one character after it; null otherwise.
+ * the end of the selection and the blank after it; null otherwise. Only a blank goes with the tag (the one an
+ * inserted tag brings): once the user has deleted it, the next character is their own text, a word's first
+ * letter or a line break, and stays.
  */
 export function removeTagBeforeCaret(
   details: string,
@@ -66,8 +68,10 @@ export function removeTagBeforeCaret(
   const match = TAG_BEFORE_CARET.exec(details.slice(0, caret));
   if (!match) return null;
   const start = caret - match[0].length;
+  const end = Math.max(selectionEnd, caret);
+  const rest = details.charAt(end) === ' ' ? end + 1 : end;
   return {
-    details: details.slice(0, start) + details.slice(Math.max(selectionEnd, caret) + 1),
+    details: details.slice(0, start) + details.slice(rest),
     name: match[1],
     start,
   };
