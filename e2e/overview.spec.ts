@@ -404,6 +404,30 @@ test.describe('the asset overview in demo mode', () => {
     await expect(details).toHaveValue(/^Please check @<[^>]+> today$/);
   });
 
+  test('a 1.8 site: letters typed at once after a user is chosen from the tag suggestions all reach the message text', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await enterDemo(page);
+    const overview = await openFromListCard(page, 'Brackenford Works');
+    await openTab(overview, 'Messages');
+    await overview.getByTestId('new-message').click();
+    const details = overview.locator('app-new-message-content textarea');
+    await details.click();
+    await page.keyboard.type('Please check @sh');
+    const entry = page.getByTestId('tag-entry').first();
+    await expect(entry).toBeVisible();
+    // The last letter's suggestions have settled.
+    await page.waitForTimeout(1000);
+    await expect(page.locator('ion-popover')).toHaveCount(1);
+    // A quick typist's next letters come while the suggestions are still fading out.
+    await entry.click();
+    await page.keyboard.type('today');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(details).toHaveValue(/^Please check @<[^>]+> today$/);
+    await expect(details).toBeFocused();
+  });
+
   test('a screen opened over the overview gives the keyboard back to the button that opened it when it closes', async ({
     page,
   }) => {

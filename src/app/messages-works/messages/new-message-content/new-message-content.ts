@@ -203,6 +203,9 @@ export class NewMessageContent implements OnInit {
         },
         event: event ?? undefined,
         cssClass: 'pop-up-filter',
+        // The details take the focus back as soon as a user is chosen: a trap would hold it in the popover
+        // while it fades out, and the letters typed meanwhile would be lost.
+        focusTrap: false,
       },
       () => {
         if (chosen) this.detailsArea()?.nativeElement.focus();
