@@ -211,7 +211,8 @@ for (const generation of GENERATIONS.filter((g) => g.serverPaged)) {
 
 // A list the server filters (1.6 and later) is filtered by a location of the filter screen: the list requests
 // carry the filter, the list shows only the assets of that area, and clearing the filter brings every row back.
-// Generation 1.5 has no server filters, so its list offers no filter screen.
+// Every count of the site (its dashboard tiles and side menu) is asked for again under the new filter, not only
+// the count of the list shown. Generation 1.5 has no server filters, so its list offers no filter screen.
 for (const generation of GENERATIONS.filter((g) => g.serverPaged)) {
   test(`a live ${generation.name} list is filtered by a location and cleared again`, async ({ page }) => {
     test.setTimeout(120_000);
@@ -237,17 +238,28 @@ for (const generation of GENERATIONS.filter((g) => g.serverPaged)) {
       await page.getByTestId('filter-apply').click();
       await expect(filterScreen).toHaveCount(0);
     };
+    // The bodies of the requests for all the site's counts: the filter itself (1.6) or inside the payload (1.7).
+    const countFilters = () =>
+      sent
+        .filter((r) => r.path.startsWith(`${generation.apiPath}/api/common/kpis/filtered`) && r.body)
+        .map((r) => {
+          const body = JSON.parse(r.body) as { locationIds?: unknown[]; filter?: { locationIds?: unknown[] } };
+          return (body.filter ?? body).locationIds ?? [];
+        });
     await chooseArea('Area 2');
     await expect.poll(() => listFilters().some((ids) => ids.includes('loc-2')), { timeout: 30_000 }).toBe(true);
     await expect.poll(areasShown, { timeout: 30_000 }).toEqual(new Set([2]));
+    await expect.poll(() => countFilters().some((ids) => ids.includes('loc-2')), { timeout: 30_000 }).toBe(true);
     // The filter half of the bar shows that a filter narrows the list.
     await expect(list.locator('.filter-half')).toHaveClass(/filter-active/);
 
     // The same area unchecked clears the filter: the next request names no location and every area is back.
     const before = listFilters().length;
+    const countsBefore = countFilters().length;
     await chooseArea('Area 2');
     await expect.poll(() => listFilters().slice(before).some((ids) => ids.length === 0), { timeout: 30_000 }).toBe(true);
     await expect.poll(areasShown, { timeout: 30_000 }).toEqual(new Set([1, 2, 3]));
+    await expect.poll(() => countFilters().slice(countsBefore).some((ids) => ids.length === 0), { timeout: 30_000 }).toBe(true);
     await expect(list.locator('.filter-half')).not.toHaveClass(/filter-active/);
   });
 }

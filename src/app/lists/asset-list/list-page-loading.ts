@@ -33,6 +33,11 @@ export abstract class ListPageLoading extends ListPageBase {
 
   /** Counts the lists loaded in place of the one before: a server page asked for an earlier one is dropped. */
   private pagingRun = 0;
+  /**
+   * The site's active filter has changed since the counts were last asked for: every count of the site (its tiles
+   * and the side menu), not only the list's own, is stale, so the next load asks for all of them.
+   */
+  protected allCountsDue = false;
   /** A scroll step wanted a server page while the page of a list loaded before was still being asked for. */
   private pageWantedMeanwhile = false;
 
@@ -112,8 +117,10 @@ export abstract class ListPageLoading extends ListPageBase {
     const provider = site.dataProvider as typeof site.dataProvider & {
       getSelectedKpi?: (page: AppPage, kpiId: string) => Promise<unknown>;
     };
+    const allCounts = this.allCountsDue;
+    this.allCountsDue = false;
     const request =
-      site.version === SiteVersion.App170 && !site.account.isDemo && provider.getSelectedKpi
+      !allCounts && site.version === SiteVersion.App170 && !site.account.isDemo && provider.getSelectedKpi
         ? provider.getSelectedKpi(this.currentPage, this.currentKpiId)
         : provider.getKpis(false);
     void Promise.resolve(request)

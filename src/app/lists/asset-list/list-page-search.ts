@@ -153,11 +153,18 @@ export abstract class ListPageSearch extends ListPageLoading {
         (this.is170Supported && criticalityNarrows(filter)));
   }
 
-  /** Opens the filter modal (its screen is provided elsewhere). */
+  /**
+   * Opens the filter modal (its screen is provided elsewhere). Its apply or save changes the filter of every count
+   * of the site, so the reload that follows asks for all of them.
+   */
   async goFilter(): Promise<void> {
     const callbacks = this.modalCallbacks;
     if (!callbacks || !this.isFilterSupported || !this.canContinueOnline()) return;
-    await this.openOverPage(() => this.modalHooks.openFilter(callbacks));
+    const reloadList = () => {
+      this.allCountsDue = true;
+      this.reloadList();
+    };
+    await this.openOverPage(() => this.modalHooks.openFilter({ ...callbacks, reloadList }));
   }
 
   /** Opens the sort modal (its screen is provided elsewhere). */
