@@ -1,6 +1,6 @@
 import { IonicSafeString } from '@ionic/core/components';
 
-import { AppPage } from '../../../core/constants';
+import { AppPage, SiteVersion } from '../../../core/constants';
 import { Account } from '../../../core/records/account';
 import { SiteInfo } from '../../../core/records/site-info';
 import type { CredentialSet } from '../../../core/storage/secured-db';
@@ -261,6 +261,36 @@ describe('DashboardSiteActions sign-in again', () => {
       expect(written).toEqual([]);
       expect(account.isloggedIn).toBe(false);
       expect(calls).toEqual(shown);
+    },
+  );
+
+  // Another user may sign the site in again (a shared plant tablet): the lists and counts that follow must go out
+  // under that user's server filter, and on 1.7 with that user's watched assets, not those of the user before.
+  it.each<[string, SiteVersion, string[]]>([
+    ['1.6', SiteVersion.App160, ['old-watched']],
+    ['1.7', SiteVersion.App170, ['new-watched']],
+  ])(
+    'a %s site signed in again takes the server filter of the user now signed in before it counts',
+    async (_name, version, watchedAfter) => {
+      const { actions, host, site, account, calls } = loginActions(undefined);
+      account.activeFilter = { id: 'old-user-filter', locationIds: ['area-1'] };
+      account.watchedIds = ['old-watched'];
+      const serverFilter = { id: 'new-user-filter', locationIds: [] };
+      Object.assign(site, {
+        version,
+        dataProvider: {
+          getActiveFilter: async () => {
+            calls.push('active filter');
+            return serverFilter;
+          },
+          getCurrentAccount: async () => ({ isAdmin: false, watchedIds: ['new-watched'], permissions: [] }),
+        },
+      });
+      await actions.handleLogin(host, site);
+      expect(account.activeFilter).toEqual(serverFilter);
+      expect(account.watchedIds).toEqual(watchedAfter);
+      // Read before the account is stored, so that a start without the server has them too.
+      expect(calls.indexOf('active filter')).toBeLessThan(calls.indexOf('account stored'));
     },
   );
 

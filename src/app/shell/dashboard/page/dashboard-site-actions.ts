@@ -19,6 +19,7 @@ import type { Site } from '../../../sites/site';
 import { SitesService } from '../../../sites/sites.service';
 import { NavPage } from '../../navigation/nav-page';
 import { NavService } from '../../navigation/nav.service';
+import { refreshAccountData } from './account-data';
 import { DEMO_SITE_CREATOR, type DemoSiteCreator } from './demo-site-creator';
 import { errorText } from '../../../core/redaction';
 
@@ -269,6 +270,10 @@ export class DashboardSiteActions {
       this.languageService.translate('QRV.RetrievingInfo', { site: account.name }),
       this.t('QRV.PleaseWait'),
     );
+    // The server filter and (1.7) the current user held are those of the user signed in before, who may be
+    // another one: the lists and counts that follow go out with the values of the user signed in now, and the
+    // account is stored with them.
+    await refreshAccountData([site]);
     try {
       await this.updateServerInfo(site, true);
     } catch {
