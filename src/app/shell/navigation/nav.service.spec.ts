@@ -311,6 +311,26 @@ describe('NavService', () => {
       expect(handled).toEqual([]);
     });
 
+    it.each([
+      ['redirected', () => list(AppPage.Watch, 'Watch', siteA), 0],
+      ['not redirected', () => new NavPage(AppPage.Welcome, null), 1],
+    ])('closes the menu and the action sheet the page had open only when %s', async (_case, current, left) => {
+      const components = TestBed.inject(ComponentService);
+      sites.updateCurrentDetails(AppPage.Watch, siteA.account, 'Watch', false);
+      nav.currentPage = current();
+      nav.registerTokenEventCallback(handler);
+      await components.presentPopover({ component: SettingsStandIn });
+      await components.presentActionSheet({ buttons: [{ text: 'Watch' }] });
+      await nav.handleInvalidToken(siteA.account);
+      // Left over the dashboard, their buttons would act for the site that was just logged out.
+      await vi.waitFor(() => {
+        expect(components.popoverIds).toHaveLength(left);
+        expect(components.actionSheetIds).toHaveLength(left);
+      });
+      await components.closeAllPopover();
+      await components.closeAllActionSheets();
+    });
+
     it('waits for the handler, and still redirects when the handler fails', async () => {
       sites.updateCurrentDetails(AppPage.Watch, siteA.account, 'Watch', false);
       nav.currentPage = new NavPage(AppPage.Dashboard, null);

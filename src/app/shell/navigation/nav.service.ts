@@ -89,7 +89,11 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
     @Inject(PopupService) private readonly popupService: Pick<PopupService, 'showAlert'>,
     @Inject(BannerService)
     private readonly bannerService: Pick<BannerService, 'showQuickNotification'>,
-    @Inject(ComponentService) private readonly componentService: Pick<ComponentService, 'presentModal'>,
+    @Inject(ComponentService)
+    private readonly componentService: Pick<
+      ComponentService,
+      'presentModal' | 'closeAllPopover' | 'closeAllActionSheets'
+    >,
     @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'translate'>,
     @Inject(MenuController)
     private readonly menuController: Pick<MenuController, 'toggle' | 'close' | 'enable'>,
@@ -250,6 +254,10 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
       // The site is logged out either way: a failing screen must not keep the app on its dead page.
       console.error(`NavService handleInvalidToken: ${errorText(error)}`);
     }
+    // A menu or action sheet the page had open (its more menu, edit mode's actions) would stay over the dashboard,
+    // its buttons acting for the site just logged out.
+    await this.componentService.closeAllPopover();
+    await this.componentService.closeAllActionSheets();
     result.redirectToDashboard = true;
     return result;
   }

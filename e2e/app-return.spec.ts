@@ -1,0 +1,64 @@
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { GENERATIONS, assetList, openLiveUnhealthyList } from './live-site';
+
+// The app sent to the background and brought back: in the browser build the page is hidden and shown again.
+test.use({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 } });
+
+/** A 1.8 site: a refused token logs it out at once. */
+const SITE = GENERATIONS.find((generation) => generation.name === '1.8 on the 1.7 classes')!;
+
+const TOKEN_INVALID = 'The join key for Plant is no longer valid. Please log in to the site again.';
+
+/** Hides the page and shows it again, as leaving the browser's tab and coming back does. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible'] as const) {
+    await page.evaluate((shown) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => shown });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => shown === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+test.describe('back in the app after the sign-in lapsed meanwhile', () => {
+  test.setTimeout(120_000);
+
+  for (const open of [
+    {
+      name: "the list's more menu",
+      overlay: 'ion-popover',
+      show: (page: Page) => assetList(page).list.locator('ion-header ion-button').last().click(),
+    },
+    {
+      name: "edit mode's action sheet",
+      overlay: 'ion-action-sheet',
+      show: async (page: Page) => {
+        const { list, cards } = assetList(page);
+        // A right click is the long press that starts edit mode; Select All opens the actions.
+        await cards.first().click({ button: 'right' });
+        await list.locator('.edit-mark-all').click();
+      },
+    },
+  ]) {
+    test(`${open.name} closes with the join-key notice and is not left over the dashboard`, async ({ page }) => {
+      const { sent } = await openLiveUnhealthyList(page, SITE);
+      await open.show(page);
+      await expect(page.locator(open.overlay)).toBeVisible();
+      // The token check made on the return is refused.
+      await page.route(/\/api\/Tokens\//, (route) =>
+        route.fulfill({ status: 401, contentType: 'application/json', body: '{}' }),
+      );
+      const before = sent.length;
+      await leaveAndReturn(page);
+      const notice = page.locator('ion-alert', { hasText: TOKEN_INVALID });
+      await expect(notice).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator('ion-alert')).toHaveCount(1);
+      await notice.locator('button', { hasText: 'OK' }).click();
+      await expect(page.getByTestId('card-logged-out')).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator(open.overlay)).toHaveCount(0);
+      // One token check, the return's.
+      expect(sent.slice(before).filter((r) => r.path.startsWith('/api/Tokens/'))).toHaveLength(1);
+    });
+  }
+});
