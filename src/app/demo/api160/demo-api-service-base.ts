@@ -118,7 +118,7 @@ export abstract class DemoApiServiceBase<
   }
 
   /**
-   * The entities that have messages (Dismissed ones too), each with its first message. Where the generation's
+   * The entities that have messages not trashed, each with its first such message. Where the generation's
    * user and system message lists ask with their own KPI keys, each lists the assets of its kind.
    */
   async getMessageItemsList(account: Account, request?: DemoListRequest): Promise<PT> {

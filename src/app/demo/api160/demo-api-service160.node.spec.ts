@@ -601,3 +601,48 @@ describe('DemoApiService160 on a generated demo site', () => {
     expect(fixture.delays.every((delay) => delay === 0 || delay === 1)).toBe(true);
   });
 });
+
+describe.each([
+  ['1.6', (f: DemoApiFixture) => new DemoApiService160(f.db, f.tokens, f.sources)],
+  ['1.7', (f: DemoApiFixture) => new DemoApiService170(f.db, f.tokens, f.sources)],
+] as const)('the %s demo Messages list after a trash', (_generation, create) => {
+  let fixture: DemoApiFixture;
+  let api: DemoApiService160 | DemoApiService170;
+
+  beforeEach(async () => {
+    fixture = await DemoApiFixture.create();
+    api = create(fixture);
+  });
+  afterEach(() => fixture.dispose());
+
+  const rows = async () =>
+    (await api.getMessageItemsList(fixture.account)).assetList.map((item) => ({
+      id: String(item.id),
+      top: item.topMessage ? String(item.topMessage.id) : null,
+    }));
+  const messagesOf = async (assetId: string) =>
+    (await fixture.db.getDemoMessages(fixture.token)).filter(
+      (message) => String(message.classInstanceId) === assetId,
+    );
+
+  it('leaves out an asset whose messages were all trashed, as a server does', async () => {
+    const [first] = await rows();
+    for (const message of await messagesOf(first.id)) await api.trash(fixture.account, message);
+    expect((await rows()).map((row) => row.id)).not.toContain(first.id);
+  });
+
+  it('shows the next message of an asset whose top message was trashed', async () => {
+    const listed = await rows();
+    let row = listed[0];
+    let messages = await messagesOf(row.id);
+    for (const candidate of listed) {
+      row = candidate;
+      messages = await messagesOf(candidate.id);
+      if (messages.length > 1) break;
+    }
+    expect(messages.length).toBeGreaterThan(1);
+    expect(row.top).toBe(String(messages[0].id));
+    await api.trash(fixture.account, messages[0]);
+    expect((await rows()).find((entry) => entry.id === row.id)?.top).toBe(String(messages[1].id));
+  });
+});

@@ -100,7 +100,10 @@ export class DemoSiteQueries {
     return withFirst(entities, statusesById(statuses), works, (work) => work.classInstanceId);
   }
 
-  /** The entities that have messages (Dismissed ones too), each with its first stored message; no filter. */
+  /**
+   * The entities that have messages not trashed, each with its first stored one; no filter. A trashed message
+   * leaves the list as it leaves a server's, so that the asset does not come back with it at the next load.
+   */
   async withMessages(
     token: string,
     kind?: DemoMessageKind,
@@ -110,12 +113,11 @@ export class DemoSiteQueries {
       this.demoDb.getDemoHealthStatuses(token),
       this.demoDb.getDemoMessages(token),
     ]);
-    return withFirst(
-      entities,
-      statusesById(statuses),
-      kind ? messages.filter((message) => messageKind(message) === kind) : messages,
-      (message) => message.classInstanceId,
+    const listed = messages.filter(
+      (message) =>
+        Number(message.status) !== MessageStatus.Dismissed && (!kind || messageKind(message) === kind),
     );
+    return withFirst(entities, statusesById(statuses), listed, (message) => message.classInstanceId);
   }
 
   /**
