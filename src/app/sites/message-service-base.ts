@@ -203,7 +203,7 @@ function withMessages(items: readonly AssetItem[]): AssetItem[] {
  * or unread one joins the stored item's messages, where a later fetch of them keeps it: as it came it had no date,
  * and its source and importance were not read. (1.7 only trashes it, which needs its id alone.)
  */
-function messagesOf(item: AssetItem): AssetMessage[] {
+export function messagesOf(item: AssetItem): AssetMessage[] {
   if (Array.isArray(item.messages) && item.messages.length > 0) return item.messages;
   const top = item.topMostMsg;
   if (!top || top.id === null || top.id === undefined || top.id === '') return [];

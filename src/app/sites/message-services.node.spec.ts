@@ -223,6 +223,20 @@ describe('read, unread and trash', () => {
     },
   );
 
+  it('1.7: trashing listed assets whose messages were never fetched rejects, after trashing the others', async () => {
+    // A 1.7 list brings no top message: until the asset is opened there is nothing the row could trash, and the
+    // list must not take the row off as though it had been trashed.
+    const unopened = assetWith();
+    const opened = assetWith(message('o-1', MessageStatus.Read));
+    const { service } = build('1.7', [assetWith()]);
+
+    await expect(service.trashAssetsMessages([unopened, opened], AppPage.UserMessages)).rejects.toThrow(
+      'no messages to trash until it is opened',
+    );
+    const ids = requests('1.7').map((r) => /msgid=([^&]+)&status=(\d)/.exec(r)!.slice(1).join(':'));
+    expect(ids).toEqual(['o-1:4']);
+  });
+
   it('a list rejects with the first failure', async () => {
     const { service } = build('1.5');
     h.server.switches.serverError('PUT', `${API150_BASE}/api/messages/bad/2`);

@@ -3,7 +3,7 @@ import type { Account } from '../../core/records/account';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { AssetMessage } from '../../core/records/asset-items/asset-message';
 import type { MessageProvider } from '../message-service-base';
-import { MessageServiceBase } from '../message-service-base';
+import { MessageServiceBase, messagesOf } from '../message-service-base';
 import type { MessageApi160 } from '../api160/message-service160';
 import { readAttachments } from '../api160/message-file-reader160';
 import type { MessageToPost } from '../message-to-post';
@@ -40,6 +40,17 @@ export class MessageService170 extends MessageServiceBase {
     }
   }
 
+  /**
+   * A 1.7 list brings its assets without their messages or a top message, so a row whose asset was never opened
+   * has nothing it could trash: the others are trashed, then the call rejects, and the list keeps that row and
+   * says so instead of taking it off as though it had been trashed.
+   */
+  override async trashAssetsMessages(items: readonly AssetItem[], page: AppPage): Promise<void> {
+    const unfetched = items.filter((item) => messagesOf(item).length === 0);
+    await super.trashAssetsMessages(items, page);
+    if (unfetched.length > 0) throw new NothingToTrashError();
+  }
+
   override async markMessageRead(_message: AssetMessage, _page: AppPage): Promise<void> {}
 
   override async markMessageUnread(_message: AssetMessage, _page: AppPage): Promise<void> {}
@@ -51,4 +62,12 @@ export class MessageService170 extends MessageServiceBase {
   override async markAssetsMessagesRead(_items: readonly AssetItem[], _page: AppPage): Promise<void> {}
 
   override async markAssetsMessagesUnread(_items: readonly AssetItem[], _page: AppPage): Promise<void> {}
+}
+
+/** A trash of listed assets of which some have no messages known to trash. */
+export class NothingToTrashError extends Error {
+  constructor() {
+    super('The asset has no messages to trash until it is opened');
+    this.name = 'NothingToTrashError';
+  }
 }
