@@ -87,10 +87,19 @@ export abstract class DemoApiMessagesWorks150 extends DemoApiEntities150 {
     if (!stored) throw new DemoMessageNotStoredError(null);
   }
 
-  /** Every stored message without its attachments, original asset and details. */
+  /** Every stored message not trashed, without its attachments, original asset and details. */
   async getLightMessages(account: Account): Promise<LightMessagesResult<AssetMessage>> {
-    const messages = await this.demoDb.getDemoLightMessages(this.token(account));
+    const messages = await this.activeLightMessages(this.token(account));
     return new LightMessagesResult(this.newData(), messages);
+  }
+
+  /**
+   * The light messages not trashed: a server lists only those, and the 1.5 lists show every message they are
+   * given, so a trashed one would come back with its asset at the next load.
+   */
+  private async activeLightMessages(token: string): Promise<AssetMessage[]> {
+    const messages = await this.demoDb.getDemoLightMessages(token);
+    return messages.filter((message) => Number(message.status) !== MessageStatus.Dismissed);
   }
 
   /** The light messages with the stored status of each asset they concern, once each. */
@@ -98,7 +107,7 @@ export abstract class DemoApiMessagesWorks150 extends DemoApiEntities150 {
     account: Account,
   ): Promise<LightMessagesPackageResult<AssetMessage>> {
     const token = this.token(account);
-    const messages = await this.demoDb.getDemoLightMessages(token);
+    const messages = await this.activeLightMessages(token);
     const statuses = await this.statusesOf(
       token,
       messages.map((message) => message.classInstanceId),

@@ -266,6 +266,22 @@ describe('DemoApiService150 on a generated demo site', () => {
       const assets = [...new Set(light.map((m) => String(m.classInstanceId)))];
       expect(pkg?.Statuses.map((s) => String(s.ClassInstanceId))).toEqual(assets);
     });
+    it('leaves trashed messages out of the light messages, and an asset left without any out of the statuses', async () => {
+      const pump = rig.entityOf('CWP');
+      const ofPump = (await rig.db.getDemoMessages(token)).filter(
+        (m) => m.classInstanceId === pump.id,
+      );
+      expect(ofPump.length).toBeGreaterThan(1);
+      await api.trash(account, ofPump[0]);
+      const ids = async () => (await api.getLightMessages(account)).resultData.map((m) => m.id);
+      expect(await ids()).not.toContain(ofPump[0].id);
+      expect(await ids()).toContain(ofPump[1].id);
+
+      for (const message of ofPump.slice(1)) await api.trash(account, message);
+      const pkg = (await api.getLightMessagesPackage(account)).resultData;
+      expect(pkg?.Messages.filter((m) => m.classInstanceId === pump.id)).toEqual([]);
+      expect(pkg?.Statuses.map((s) => s.ClassInstanceId)).not.toContain(pump.id);
+    });
   });
 
   describe('messages of an asset', () => {
