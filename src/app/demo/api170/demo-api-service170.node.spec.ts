@@ -80,9 +80,9 @@ describe('DemoApiService170 on a generated demo site', () => {
 
     it.each([
       ['user messages only', MessageFilterFlag.UserOnly, [3, 11, 4]],
-      ['events only', MessageFilterFlag.FilteredEventsOnly, [2, 10, 9, 1, 6, 8, 5, 7]],
-      ['everything', MessageFilterFlag.All, [2, 10, 9, 1, 6, 3, 8, 5, 11, 7, 4]],
-    ])('selects %s, newest first, Dismissed ones included', async (_name, flag, ids) => {
+      ['events only', MessageFilterFlag.FilteredEventsOnly, [2, 10, 9, 1, 6, 8, 5]],
+      ['everything', MessageFilterFlag.All, [2, 10, 9, 1, 6, 3, 8, 5, 11, 4]],
+    ])('selects %s, newest first, trashed ones left out', async (_name, flag, ids) => {
       await api.trash(fixture.account, { id: 7 });
       const answer = await page(flag, 1, 40);
       expect(answer.messages.map((message) => message.id)).toEqual(ids);

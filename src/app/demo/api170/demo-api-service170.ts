@@ -159,7 +159,7 @@ export class DemoApiService170 extends DemoApiServiceBase<
     }
   }
 
-  /** One page of the site's or the asset's messages, newest first, Dismissed ones included. */
+  /** One page of the site's or the asset's messages, newest first, trashed ones left out. */
   async getMessages(account: Account, request: DemoMessageRequest): Promise<ServerMessagePage170> {
     return messagePage170(await this.demoDb.getDemoMessages(this.token(account)), request ?? {});
   }

@@ -1,4 +1,4 @@
-import { MessageFilterFlag, MessageSourceTypeString160 } from '../../core/constants';
+import { MessageFilterFlag, MessageSourceTypeString160, MessageStatus } from '../../core/constants';
 import type { AssetMessage } from '../../core/records/asset-items/asset-message';
 import type { MessagePageNumbers } from '../../core/records/asset-items/message-page';
 import { ServerMessage170 } from './demo-asset-shapes170';
@@ -30,8 +30,9 @@ const OTHER_FLAGS = new Set<number>([
 
 /**
  * The page of messages a request asks for: the messages of the asset (all of the site without one) whose source
- * fits the filter flag (user messages for flags 1, 3 and 5, the others for 2 to 5), Dismissed ones too, newest
- * first. There is at least one page; a page number below 1 gives the first page, one beyond the last the last.
+ * fits the filter flag (user messages for flags 1, 3 and 5, the others for 2 to 5), newest first. Trashed ones are
+ * left out, as the 1.6 messages are: the overview shows every message of the page, so a trashed one came back.
+ * There is at least one page; a page number below 1 gives the first page, one beyond the last the last.
  * A page size below 1 would give no pages at all, so it puts every message on one page.
  */
 export function messagePage170(
@@ -46,6 +47,7 @@ export function messagePage170(
         request.assetId === undefined ||
         String(message.classInstanceId) === String(request.assetId),
     )
+    .filter((message) => Number(message.status) !== MessageStatus.Dismissed)
     .filter((message) =>
       message.source?.type === MessageSourceTypeString160.User
         ? USER_FLAGS.has(flag)
