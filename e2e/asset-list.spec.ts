@@ -167,3 +167,52 @@ test("a demo list's Share CSV downloads a file that spreadsheet programs read as
     'Asset Name, Asset Description, Asset Path, Asset Priority, Health, Last Health Update',
   );
 });
+
+test("on a phone the edit bar's combined Watch/Unwatch label breaks between its two words, not inside one", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page, 90_000);
+  const site = ((await page.getByTestId('card-name').first().textContent()) ?? '').trim();
+  await openSiteKpi(page, site, 'Unhealthy');
+  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  const cards = list.locator('app-asset-item');
+  await expect(cards.nth(1)).toBeVisible({ timeout: 30_000 });
+  // One watched and one unwatched asset selected: the bar offers the combined button.
+  await list.locator('.more-button').click();
+  await page.locator('ion-popover .popover-edit').click();
+  await cards.filter({ has: page.locator('.watched-mark') }).first().click();
+  await cards.filter({ hasNot: page.locator('.watched-mark') }).first().click();
+  const label = list.locator('.edit-watch-unwatch .edit-label');
+  await expect(label).toHaveText('Watch/Unwatch');
+
+  // Each word of the label lies on one line: its characters' boxes share their top.
+  const split = await label.evaluate((element) => {
+    const text = element.textContent ?? '';
+    const words: string[] = [];
+    let offset = 0;
+    for (const word of text.split('/')) {
+      const lines = new Set<number>();
+      for (let i = 0; i < word.length; i++) {
+        const range = document.createRange();
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        let at = offset + i;
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const length = node.textContent?.length ?? 0;
+          if (at < length) {
+            range.setStart(node, at);
+            range.setEnd(node, at + 1);
+            break;
+          }
+          at -= length;
+        }
+        lines.add(Math.round(range.getBoundingClientRect().top));
+      }
+      if (lines.size > 1) words.push(word);
+      offset += word.length + 1;
+    }
+    return words;
+  });
+  expect(split).toEqual([]);
+});
