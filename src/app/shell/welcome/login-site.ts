@@ -232,6 +232,15 @@ export class LoginSitePage implements OnInit, TranslationObserver {
     } else {
       this.server.set(code.ipAddress);
     }
+    // The code may have moved the form into or out of the on-premises entry: the back button and the footer
+    // follow, as after Advance and Cancel, so that back leaves the entry (not the app) and the plain form keeps
+    // its language link.
+    if (this.isAdvance()) {
+      this.backService.allowAppTermination(false);
+    } else {
+      this.showFooter.set(true);
+      if (!this.isAdd() && !this.accountsService.hasAccounts()) this.backService.allowAppTermination(true);
+    }
     this.updateServerLabel();
   }
 

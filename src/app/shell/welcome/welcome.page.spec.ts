@@ -272,6 +272,37 @@ describe('WelcomePage', () => {
     expect(back.canClose).toBe(true);
   });
 
+  describe('a scanned code moves the form into or out of the on-premises entry, as Advance and Cancel do', () => {
+    const code = (fields: Record<string, unknown>) => ({
+      text: JSON.stringify({ Product: 'MillgridVistrel', Token: 'QR-KEY', ServerVersion: '1.7', IpAddress: '', ...fields }),
+      cancelled: false,
+    });
+
+    it('an on-premises code: the back button returns to the plain form rather than closing the app', async () => {
+      const root = await open();
+      expect(back.canClose).toBe(true);
+      scanner.next = code({ IsOnPrem: true, GridmarkApi: 'g.test/api', MobileApi: 'm.test/svc' });
+      await tap(root, 'scan');
+      expect(root.querySelector('[data-testid="service-path"]')).not.toBeNull();
+      expect(back.canClose).toBe(false);
+      back.root?.onBack();
+      expect(await shown()).toBe(true);
+      expect(root.querySelector('[data-testid="view-demo"]')).not.toBeNull();
+      expect(back.canClose).toBe(true);
+    });
+
+    it('a cloud code scanned in the entry: the plain form comes back with its footer, and back closes the app', async () => {
+      const root = await open();
+      await tap(root, 'advance');
+      expect(await shown()).toBe(false);
+      scanner.next = code({ IsOnPrem: false, GridmarkApi: '', MobileApi: '' });
+      await tap(root, 'scan');
+      expect(root.querySelector('[data-testid="view-demo"]')).not.toBeNull();
+      expect(await shown()).toBe(true);
+      expect(back.canClose).toBe(true);
+    });
+  });
+
   it('an on-premises entry opened by a link starts with the footer, which a keyboard that comes and goes hides', async () => {
     await open({ token: 'LINK-KEY', gridmark: 'g.test/api', mobileservice: 'm.test/svc' });
     expect(await shown()).toBe(true);
