@@ -377,6 +377,48 @@ for (const generation of GENERATIONS) {
   });
 }
 
+// A 1.7 asset without a picture of its own shows its class-type icon on the overview's card, drawn in the app's blue
+// whatever colour the icon's file draws with.
+test("the overview card of a live 1.7 site's asset draws its class-type icon in the app's blue", async ({ page }) => {
+  const generation = GENERATIONS.find((g) => g.name === '1.7')!;
+  await addSite(page, generation, 'Plant');
+  await openSlide(page);
+  await kpiTile(page, 'Unhealthy').click();
+  const { cards } = assetList(page);
+  await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+  await cards.nth(1).click();
+  const overview = page.locator('app-modal-asset-overview');
+  await expect(overview.getByTestId('tab-bar')).toBeVisible({ timeout: 30_000 });
+  const icon = overview.getByTestId('asset-image');
+  await expect(icon).toHaveAttribute('src', /\/assets\/svg\/vistrel-\w+\.svg$/);
+  await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  // The drawn pixels, read back from a screenshot of the picture: those that are not the white card around it.
+  const shot = (await icon.screenshot()).toString('base64');
+  const drawn = await page.evaluate(async (data) => {
+    const picture = new Image();
+    picture.src = `data:image/png;base64,${data}`;
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = picture.width;
+    canvas.height = picture.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(picture, 0, 0);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    let ink = 0;
+    let grey = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      const [r, g, b] = [pixels[i], pixels[i + 1], pixels[i + 2]];
+      if (r + g + b > 600) continue;
+      ink += 1;
+      // The icon file's own grey (#555) and its antialiased edges; the app's blue is #004b8d.
+      if (Math.max(r, g, b) - Math.min(r, g, b) < 24) grey += 1;
+    }
+    return { ink, grey };
+  }, shot);
+  expect(drawn.ink).toBeGreaterThan(100);
+  expect(drawn.grey / drawn.ink).toBeLessThan(0.05);
+});
+
 // An asset on a custom KPI list of a live site shows, on its KPIs tab, the KPI and what the asset contributes. The
 // test server's 1.6 list entries carry no top contributor, so its 1.6 custom KPI list stays empty.
 for (const generation of GENERATIONS.filter((g) => !['1.5', '1.6'].includes(g.name))) {
