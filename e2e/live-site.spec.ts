@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test } from './fixtures';
+import { inkOf } from './screen-checks';
 import {
   GENERATIONS,
   USER,
@@ -392,29 +393,7 @@ test("the overview card of a live 1.7 site's asset draws its class-type icon in 
   const icon = overview.getByTestId('asset-image');
   await expect(icon).toHaveAttribute('src', /\/assets\/svg\/vistrel-\w+\.svg$/);
   await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-  // The drawn pixels, read back from a screenshot of the picture: those that are not the white card around it.
-  const shot = (await icon.screenshot()).toString('base64');
-  const drawn = await page.evaluate(async (data) => {
-    const picture = new Image();
-    picture.src = `data:image/png;base64,${data}`;
-    await picture.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = picture.width;
-    canvas.height = picture.height;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(picture, 0, 0);
-    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
-    let ink = 0;
-    let grey = 0;
-    for (let i = 0; i < pixels.length; i += 4) {
-      const [r, g, b] = [pixels[i], pixels[i + 1], pixels[i + 2]];
-      if (r + g + b > 600) continue;
-      ink += 1;
-      // The icon file's own grey (#555) and its antialiased edges; the app's blue is #004b8d.
-      if (Math.max(r, g, b) - Math.min(r, g, b) < 24) grey += 1;
-    }
-    return { ink, grey };
-  }, shot);
+  const drawn = await inkOf(page, icon);
   expect(drawn.ink).toBeGreaterThan(100);
   expect(drawn.grey / drawn.ink).toBeLessThan(0.05);
 });
@@ -440,6 +419,12 @@ for (const generation of GENERATIONS.filter((g) => !['1.5', '1.6'].includes(g.na
     await expect(card.getByTestId('kpi-name')).toHaveText('Vibration high');
     await expect(card.getByTestId('contributor-title')).toHaveText(`Vibration high on ${name}`);
     await expect(card.getByTestId('contributor-time')).not.toBeEmpty();
+    // The KPI's icon is drawn in the app's blue, whatever colour its file draws with.
+    const icon = card.getByTestId('kpi-icon');
+    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const drawn = await inkOf(page, icon);
+    expect(drawn.ink).toBeGreaterThan(50);
+    expect(drawn.grey / drawn.ink).toBeLessThan(0.05);
   });
 }
 

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 /** What a screen showed that a user would see as broken: one line per fault. */
 export interface ScreenFaults {
@@ -455,4 +455,33 @@ export async function asLandscapePhoneWithNotch(page: Page): Promise<<T extends 
   }, side);
   await page.setViewportSize({ width, height });
   return (boxes) => boxes.filter(({ left, right }) => left < side || right > width - side);
+}
+
+/**
+ * How an element is drawn, read back from a screenshot of it: the number of drawn pixels (those not near white)
+ * and how many of them are grey (no hue), as an icon file's own #555 is. A picture painted in the app's blue
+ * (#004b8d) has almost no grey pixels.
+ */
+export async function inkOf(page: Page, target: Locator): Promise<{ ink: number; grey: number }> {
+  const shot = (await target.screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    const picture = new Image();
+    picture.src = `data:image/png;base64,${data}`;
+    await picture.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = picture.width;
+    canvas.height = picture.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(picture, 0, 0);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    let ink = 0;
+    let grey = 0;
+    for (let i = 0; i < pixels.length; i += 4) {
+      const [r, g, b] = [pixels[i], pixels[i + 1], pixels[i + 2]];
+      if (r + g + b > 600) continue;
+      ink += 1;
+      if (Math.max(r, g, b) - Math.min(r, g, b) < 24) grey += 1;
+    }
+    return { ink, grey };
+  }, shot);
 }
