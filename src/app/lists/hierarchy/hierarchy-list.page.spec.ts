@@ -367,9 +367,10 @@ describe('HierarchyListPage', () => {
     });
 
     it.each([
-      ['not among the returned children', 'A2', ['Node A']],
-      ['a root (empty lineage)', 'B', []],
-    ])('a target %s alerts', async (_case, target, expectedTrail) => {
+      ['not among the returned children', 'A2', ['Node A'], []],
+      // A target without parents is looked up among the roots: one that is not there is not available.
+      ['without parents and not a root', 'Z', [], ['Node A', 'Node B']],
+    ])('a target %s alerts', async (_case, target, expectedTrail, expectedRows) => {
       const rig = await createHierarchyPage({
         prepare: (provider) => {
           lineage(provider);
@@ -379,8 +380,26 @@ describe('HierarchyListPage', () => {
       });
       expect(openAlerts()).toEqual([{ header: 'Notice', message: 'Asset is not available!' }]);
       expect(trail(rig)).toEqual(expectedTrail);
-      expect(rowNames(rig)).toEqual([]);
+      expect(rowNames(rig)).toEqual(expectedRows);
       expect(openedOverviews).toHaveLength(0);
+    });
+
+    it.each([
+      ["the overview's hierarchy action", 'false', []],
+      ['a deep link', 'true', ['B']],
+    ])('%s to a root node shows the root level with an empty trail', async (_case, deeplinked, opened) => {
+      const rig = await createHierarchyPage({
+        prepare: lineage,
+        query: { targetId: 'B', isDeeplinked: deeplinked },
+      });
+      expect(rig.provider.hierarchyCalls).toEqual([
+        ['getNodeParents', 'B'],
+        ['getRootNodes', false],
+      ]);
+      expect(openAlerts()).toEqual([]);
+      expect(trail(rig)).toEqual([]);
+      expect(rowNames(rig)).toEqual(['Node A', 'Node B']);
+      expect(openedOverviews.map((o) => o.asset()?.entity.id)).toEqual(opened);
     });
   });
 

@@ -394,6 +394,11 @@ export class HierarchyListPage implements OnDestroy {
         this.breadCrumbItems.set(
           lineage.lineage.map((step) => new BreadCrumbItem(String(step.id), step.name, rows)),
         );
+      } else {
+        // A root node has no parents: its level is the root level, shown with an empty trail.
+        const roots = await provider.getRootNodes(false);
+        if (replaced() || this.destroyed) return;
+        this.hierarchyItems.set(roots.map((asset) => new HierarchyItem(asset)));
       }
       this.showloading.set(false);
       if (!provider.assetNodeRequestData[targetId]?.isGettingParentData) {
