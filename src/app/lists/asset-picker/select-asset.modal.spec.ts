@@ -441,6 +441,24 @@ describe('SelectAssetModal', () => {
       ]);
     });
 
+    it.each([
+      ['a search typed during the first load', 'first'],
+      ['a pull-to-refresh with a search text', 'refresh'],
+    ])('a site with no entity to offer says so after %s', async (_case, when) => {
+      const rig = await openPicker({ entities: when === 'first' ? [] : entities(3), held: when === 'first' });
+      await search(rig, 'valve');
+      if (when === 'first') {
+        rig.provider.releases[0]();
+      } else {
+        rig.provider.entities = [];
+        await rig.picker.doRefresh({ target: { complete: () => undefined } });
+      }
+      await settle(rig.fixture);
+      expect(rowTitles(rig)).toEqual([]);
+      expect(notice(rig)).toEqual(['No available asset']);
+      expect(rig.element.querySelector('[data-testid="picker-loading"]')).toBeNull();
+    });
+
     it('after a refresh the hardware back button closes as the close button does', async () => {
       const rig = await openPicker({ entities: entities(2) });
       await rig.picker.doRefresh({ target: { complete: () => undefined } });

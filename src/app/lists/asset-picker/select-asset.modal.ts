@@ -214,13 +214,13 @@ export class SelectAssetModal extends TokenAwareModal<Site, NavService> implemen
     }
     if (load !== this.loads) return true;
     this.allEntities = Array.isArray(entities) ? entities : [];
-    if (searching || this.searchString() !== '') {
-      await this.runFilter();
-      return true;
-    }
+    // A site with nothing to offer says so, also under a search text (typed during the load, or kept by a pull).
     if (this.allEntities.length === 0) {
       this.notificationMessage.set(this.labels().noAsset);
       this.showNotification.set(true);
+    } else if (searching || this.searchString() !== '') {
+      await this.runFilter();
+      return true;
     } else {
       const listed: PlantEntity[] = [];
       for (const entity of this.allEntities) {
