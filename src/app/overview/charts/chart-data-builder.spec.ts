@@ -2,7 +2,13 @@ import { Chart, registerables } from 'chart.js';
 import zoomPlugin from 'chartjs-plugin-zoom';
 
 import { AggregationMethod } from '../../core/constants';
-import { ParameterHistory, type Qvt } from '../../core/records/history-records';
+import {
+  LimitDef,
+  Limits,
+  LimitValue,
+  ParameterHistory,
+  type Qvt,
+} from '../../core/records/history-records';
 import { OverallHealthHistory } from '../../sites/historian/overall-health-history';
 import { AssetChartModel, type ChartHistorian } from './asset-chart-model';
 import { buildChartConfig, getTimeTicks } from './chart-data-builder';
@@ -31,10 +37,20 @@ function fakeContext(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
  * A trends chart of one parameter whose history holds the given points for every span, or the static health
  * chart of an asset with that health history, drawn by Chart.js.
  */
-async function drawnChart(points: Qvt[], isStatic = false, span: 7 | 30 | 365 = 7) {
+async function drawnChart(
+  points: Qvt[],
+  isStatic = false,
+  span: 7 | 30 | 365 = 7,
+  limits: Limits | null = null,
+) {
   const historian: ChartHistorian = {
     RetrieveParameterHistory: async (r) =>
-      Object.assign(new ParameterHistory(), { ClassParamId: r.id, Qvts: points, Units: '' }),
+      Object.assign(new ParameterHistory(), {
+        ClassParamId: r.id,
+        Qvts: points,
+        Units: '',
+        LimitDef: limits && new LimitDef(r.id, limits),
+      }),
     RetrieveHealthStatusHistory: async () => new ParameterHistory(),
     RetrieveOverallHealthHistory: async (r) =>
       new OverallHealthHistory(r.classInstanceId, isStatic ? points : []),
@@ -65,6 +81,7 @@ async function drawnChart(points: Qvt[], isStatic = false, span: 7 | 30 | 365 = 
   await model.start();
   for (const t of timers.splice(0)) t();
   await new Promise((r) => setTimeout(r));
+  if (limits) model.mainSeries!.limits.enabled = true;
   if (span !== 7)
     await model.changeSpan(span === 30 ? model.spans.monthData : model.spans.yearData);
   const canvas = document.createElement('canvas');
@@ -155,6 +172,35 @@ describe('the drawn trends chart', () => {
       2,
     ]);
   });
+
+  it.each([
+    ['beside the value line', 0],
+    ['nearer a limit line than the value line', 95],
+  ])(
+    'shows the value of the nearest point in the tooltip with the limit lines on, the finger %s',
+    async (_case, fingerValue) => {
+      const limit = (value: number, label: string) => new LimitValue(value, label, true);
+      const { chart } = await drawnChart(
+        weekOf(7),
+        false,
+        7,
+        new Limits(null, limit(100, 'HH'), null, null, limit(-100, 'LL'), null),
+      );
+      const line = chart.data.datasets.findIndex((d) => d.label === 'Pressure');
+      expect(chart.data.datasets.map((d) => d.label)).toEqual(['HH', 'LL', 'Pressure']);
+      const third = chart.getDatasetMeta(line).data[3] as unknown as { x: number };
+      const y = chart.scales['left-y-axis'].getPixelForValue(fingerValue);
+      (chart as unknown as { _eventHandler(e: unknown): void })._eventHandler({
+        type: 'mousemove',
+        native: new MouseEvent('mousemove'),
+        x: third.x,
+        y,
+      });
+      const tooltip = chart.tooltip!;
+      expect(tooltip.dataPoints.map((p) => p.datasetIndex)).toEqual([line]);
+      expect(tooltip.body.map((b) => b.lines.join())).toEqual([`${Math.sin(3) * 10} bar`]);
+    },
+  );
 
   it.each([
     ['a trends line of one point', 1, false, true],

@@ -1,4 +1,14 @@
-import type { ChartConfiguration, ChartDataset, Plugin, Scale, TooltipItem } from 'chart.js';
+import {
+  type ChartConfiguration,
+  type ChartDataset,
+  Interaction,
+  type InteractionItem,
+  type InteractionModeFunction,
+  type Plugin,
+  type Scale,
+  type TooltipItem,
+} from 'chart.js';
+import { _isPointInArea, getRelativePosition } from 'chart.js/helpers';
 import type {} from 'chartjs-plugin-zoom';
 import dayjs from 'dayjs/esm';
 
@@ -142,6 +152,44 @@ export function getTimeTicks(span: ChartSpan, start: Date, end: Date): number[] 
   }
 }
 
+/** The interaction mode of the interactive chart: the nearest point among the lines that have tooltips. */
+export const TOOLTIP_NEAREST = 'tooltipNearest' as const;
+
+declare module 'chart.js' {
+  interface InteractionModeMap {
+    tooltipNearest: InteractionModeFunction;
+  }
+}
+
+/**
+ * The point nearest to the finger, which need not touch it, among the lines that show tooltips. Chart.js's own
+ * "nearest" would also pick a limit line's point, whose tooltip is filtered away, so with the limit lines on a
+ * finger nearer a limit than the value line showed no value at all.
+ */
+const tooltipNearest: InteractionModeFunction = (chart, event, _options, useFinalPosition) => {
+  const position = getRelativePosition(event, chart);
+  let nearest: InteractionItem[] = [];
+  let least = Number.POSITIVE_INFINITY;
+  for (const meta of chart.getSortedVisibleDatasetMetas()) {
+    if (!(chart.data.datasets[meta.index] as Partial<ChartLine>).hasTooltip) continue;
+    meta.data.forEach((element, index) => {
+      const center = element.getProps(['x', 'y'], useFinalPosition) as { x: number; y: number };
+      // Points panned or zoomed out of the drawing are not under the finger.
+      if (!_isPointInArea(center, chart.chartArea, 0)) return;
+      const distance = Math.hypot(position.x - center.x, position.y - center.y);
+      const item = { element, datasetIndex: meta.index, index };
+      if (distance < least) {
+        least = distance;
+        nearest = [item];
+      } else if (distance === least) {
+        nearest.push(item);
+      }
+    });
+  }
+  return nearest;
+};
+Interaction.modes.tooltipNearest = tooltipNearest;
+
 /** Draws a thin vertical line at the active tooltip's time over the value axis. */
 export const guideLinePlugin: Plugin<'line'> = {
   id: 'guideLine',
@@ -197,7 +245,7 @@ export function buildChartConfig(
       responsive: true,
       transitions: { resize: { animation: { duration: 1000 } } },
       events: isStatic ? [] : ['mousemove', 'mouseout', 'click', 'touchstart', 'touchmove'],
-      interaction: { mode: 'nearest', intersect: false },
+      interaction: { mode: isStatic ? 'nearest' : TOOLTIP_NEAREST, intersect: false },
       scales: {
         x: {
           type: 'linear',
