@@ -329,6 +329,33 @@ describe('timed fetches', () => {
     expect(banners).toEqual([account.id]);
   });
 
+  it.each<[string, () => void, () => void, string[]]>([
+    ['to the foreground', () => backgroundMode.activate(), () => backgroundMode.deactivate(), ['banner']],
+    ['to the background', () => undefined, () => backgroundMode.activate(), []],
+  ])(
+    'a timed fetch still running when the app went %s leaves the timer of the mode the app is in',
+    async (_when, before, during, banner) => {
+      const account = await addAccount('1.7', { fetchFrequency: 1 });
+      await service.initialize();
+      before();
+      let answer = (): void => undefined;
+      sites.updateDashCountPerAccount = (fetched: Account) => {
+        sites.calls.push(`dashboard ${fetched.id}`);
+        return new Promise<void>((resolve) => (answer = resolve));
+      };
+      await vi.advanceTimersByTimeAsync(HOUR);
+      during();
+      answer();
+      await vi.advanceTimersByTimeAsync(0);
+      banners.length = 0;
+      sites.updateDashCountPerAccount = async (fetched: Account) =>
+        void sites.calls.push(`dashboard ${fetched.id}`);
+      await vi.advanceTimersByTimeAsync(HOUR);
+      expect(sites.calls).toEqual([`dashboard ${account.id}`, `dashboard ${account.id}`]);
+      expect(banners.map(() => 'banner')).toEqual(banner);
+    },
+  );
+
   it('a one-shot fetch starts again on activate only while it is waiting', async () => {
     const [waiting, done] = [await addAccount('1.7'), await addAccount('1.6')];
     harness.configure({ fetchHybridDebounce: 1 });

@@ -455,6 +455,7 @@ export class PushService {
   ): Promise<void> {
     const account = fetchAccount.account;
     if (!this.appService.isOnline || !account.isTokenValid || !account.canReachServer) return;
+    const fired = fetchAccount.fetchTimer;
     const page = BADGE_PAGES.get(this.dataFactory.getBadgeCountSource()) ?? null;
     if (withBanner) this.bannerService.showUpdatingBanner(account, page);
     if (this.appService.isSet('fetchBadgeList')) {
@@ -462,9 +463,12 @@ export class PushService {
     } else {
       await this.siteCallback?.updateDashCountPerAccount(account);
     }
-    // An account dropped while it was fetched (logged out, removed, switched to manual) gets no new timer.
-    if (next && this.fetchAccounts.includes(fetchAccount)) next(fetchAccount);
-    else this.stopTimer(fetchAccount);
+    // An account dropped while it was fetched (logged out, removed, switched to manual) gets no new timer. One
+    // whose timer was started afresh meanwhile (the app went to or came from the background, the timers were
+    // reset) keeps that timer: this step would put back the scheduler of the mode the fetch started in.
+    if (next && this.fetchAccounts.includes(fetchAccount)) {
+      if (fetchAccount.fetchTimer === fired) next(fetchAccount);
+    } else this.stopTimer(fetchAccount);
     if (withBanner) this.bannerService.updateBannerDetails(account, page, '');
   }
 
