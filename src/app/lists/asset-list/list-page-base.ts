@@ -143,7 +143,7 @@ export abstract class ListPageBase implements OnDestroy {
     @Inject(AppService)
     protected readonly appService: Pick<
       AppService,
-      'isOnline' | 'isInitialLoad' | 'appConfig' | 'registerNetworkHandler'
+      'isOnline' | 'isInitialLoad' | 'appConfig' | 'isSet' | 'registerNetworkHandler'
     >,
     @Inject(ServerConnectionService)
     protected readonly serverConnection: Pick<ServerConnectionService, 'checkServerConnection'>,
@@ -227,7 +227,7 @@ export abstract class ListPageBase implements OnDestroy {
     this.backService.allowAppTermination(false);
     this.registerTokenEventHandler();
 
-    this.showTrash = this.appService.appConfig?.showTrashAction === true;
+    this.showTrash = this.appService.isSet('showTrashAction');
     this.pageData = new PageData(this.site, this.currentPage, this.currentKpiId);
     this.title = this.listTitle();
     this.siteName = this.account?.name ?? '';

@@ -717,6 +717,22 @@ describe('ListPage edit mode and bulk actions', () => {
     expect(element.querySelector('.edit-unwatch')).not.toBeNull();
   });
 
+  // A flag counts as set when it is true or a non-empty text, as the overview reads the same key.
+  it.each<[unknown, boolean]>([
+    [true, true],
+    ['true', true],
+    [false, false],
+    ['', false],
+  ])('with showTrashAction %j the edit toolbar offers Trash: %s', async (showTrashAction, shown) => {
+    const { element, fixture, page } = await createListPage({
+      provider: providerWith(messagesList()),
+      appConfig: { showTrashAction },
+    });
+    page.goEdit(page.items[0]);
+    await settleList(fixture);
+    expect(element.querySelector('.edit-trash') !== null).toBe(shown);
+  });
+
   it('marks the selection read, updates the top messages and ends edit mode', async () => {
     const { page, services, fixture } = await createListPage({
       provider: providerWith(messagesList()),

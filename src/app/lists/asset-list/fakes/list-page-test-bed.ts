@@ -6,6 +6,7 @@ import { Platform } from '@ionic/angular/common';
 import { TranslateService } from '@ngx-translate/core';
 import en from '../../../../assets/locales/en.json';
 import { AppService } from '../../../core/app.service';
+import { isFlagSet } from '../../../core/app-config';
 import { BannerService } from '../../../core/banner/banner.service';
 import { AppPage, KpiType, LanguagePackSource, SiteVersion } from '../../../core/constants';
 import { DataFactory } from '../../../core/data-factory';
@@ -131,7 +132,13 @@ export async function createListPage(setup: ListPageSetup = {}) {
   const app = {
     isOnline: setup.isOnline ?? true,
     isInitialLoad: false,
-    appConfig: { showTrashAction: false, fetchBadgeList: false, ...setup.appConfig },
+    appConfig: { showTrashAction: false, fetchBadgeList: false, ...setup.appConfig } as Record<
+      string,
+      unknown
+    >,
+    isSet(key: string): boolean {
+      return isFlagSet(this.appConfig[key]);
+    },
     handler: null as unknown,
     registerNetworkHandler(handler: unknown) {
       this.handler = handler;
