@@ -143,7 +143,7 @@ export abstract class ListPageBase implements OnDestroy {
     @Inject(AppService)
     protected readonly appService: Pick<
       AppService,
-      'isOnline' | 'isInitialLoad' | 'appConfig' | 'isSet' | 'registerNetworkHandler'
+      'isOnline' | 'isInitialLoad' | 'isSet' | 'registerNetworkHandler'
     >,
     @Inject(ServerConnectionService)
     protected readonly serverConnection: Pick<ServerConnectionService, 'checkServerConnection'>,

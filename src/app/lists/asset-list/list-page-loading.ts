@@ -133,7 +133,7 @@ export abstract class ListPageLoading extends ListPageBase {
 
   /** Restarts the site's fetch timer unless only the badge's own list drives the timed fetches. */
   private fetchTimerRule(site: Site, page: AppPage): void {
-    const fetchBadgeList = this.appService.appConfig?.fetchBadgeList === true;
+    const fetchBadgeList = this.appService.isSet('fetchBadgeList');
     if (!fetchBadgeList || page === this.badgePage(site))
       this.pushService.resetFetchTimer(site.account);
   }

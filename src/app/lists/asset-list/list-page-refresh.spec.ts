@@ -365,6 +365,10 @@ describe('ListPage fetch-timer rule', () => {
     ['without the badge-list setting, any list', false, AppPage.Messages, 1],
     ['with it, the list the badge counts', true, AppPage.Unhealthy, 1],
     ['with it, another list', true, AppPage.Messages, 0],
+    // A flag counts as set when it is true or a non-empty text, as the rest of the app reads it.
+    ['with it set as a text, the list the badge counts', 'true', AppPage.Unhealthy, 1],
+    ['with it set as a text, another list', 'true', AppPage.Messages, 0],
+    ['with an empty text, any list', '', AppPage.Messages, 1],
   ])('a load restarts the fetch timer: %s', async (_case, fetchBadgeList, page, resets) => {
     const rig = await createListPage({
       provider: providerWith(listOf(2)),
