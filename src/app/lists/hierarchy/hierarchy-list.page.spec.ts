@@ -329,10 +329,14 @@ describe('HierarchyListPage', () => {
       });
     };
 
-    it('a deep link shows the parent level with the full trail and opens the asset', async () => {
+    // From an address (a reload) the flag is text; from the asset link's navigation it is the value it was given.
+    it.each([
+      ['an address', 'true'],
+      ['a navigation', true],
+    ])('a deep link from %s shows the parent level with the full trail and opens the asset', async (_from, isDeeplinked) => {
       const rig = await createHierarchyPage({
         prepare: lineage,
-        query: { targetId: 'A11', isDeeplinked: 'true' },
+        query: { targetId: 'A11', isDeeplinked },
       });
       expect(rig.provider.hierarchyCalls).toEqual([['getNodeParents', 'A11']]);
       expect(trail(rig)).toEqual(['Node A', 'Node A1']);

@@ -227,7 +227,8 @@ export class HierarchyListPage implements OnDestroy {
     @Inject(HIERARCHY_ASSET_OVERVIEW) private readonly overviewScreen: AssetOverviewLoader | null,
   ) {
     addIcons({ caretForward, chevronBack, fileTray, menu, search, star });
-    this.query = route.snapshot?.queryParamMap ?? convertToParamMap({});
+    // A navigation inside the app hands its query over as it was built (the asset link's flag is `true`, not text).
+    this.query = addressQuery(route.snapshot?.queryParams ?? {});
     void this.initialize();
   }
 

@@ -93,7 +93,8 @@ export interface HierarchySetup {
   version?: SiteVersion;
   account?: Partial<Account>;
   isOnline?: boolean;
-  query?: Record<string, string>;
+  /** The route's query as the router holds it: texts from an address, or the values a navigation was given. */
+  query?: Record<string, unknown>;
   prepare?: (provider: HierarchyProviderFake) => void;
   /** The servers' reachability check rejects, as it does for a site without system information. */
   checkFails?: boolean;
@@ -156,7 +157,9 @@ export async function createHierarchyPage(setup: HierarchySetup = {}) {
       { provide: PushService, useValue: push },
       {
         provide: ActivatedRoute,
-        useValue: { snapshot: { queryParamMap: convertToParamMap(setup.query ?? {}) } },
+        useValue: {
+          snapshot: { queryParams: setup.query ?? {}, queryParamMap: convertToParamMap(setup.query ?? {}) },
+        },
       },
       { provide: Platform, useValue: { ready: async () => 'dom', is: () => false } },
       { provide: HIERARCHY_SCANNER, useValue: scanner },
