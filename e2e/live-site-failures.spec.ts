@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Locator, type Page } from '@playwright/test';
 import { chromiumPath } from './chromium-path';
 import { expect, keepToLoopback, test } from './fixtures';
 import {
@@ -456,13 +456,8 @@ test('Refresh Server of a 1.6 site whose token had expired leaves the site worki
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
-// An asset's events asked for while the site's sign-in has lapsed: the server refuses them and then, after the
-// token refresh's round trip, the refresh too. The site is logged out with its notice, which closes the overview:
-// no "Error Getting Data" alert stands beside the notice or stays over the list after it.
-test('an overview tab refused after the sign-in lapsed ends in the token notice alone, and the site logged out', async ({
-  page,
-}) => {
-  test.setTimeout(120_000);
+/** A live 1.6 asset's overview, its Events tab not yet chosen, with the server refusing the events (401). */
+async function openOverviewWithEventsRefused(page: Page): Promise<{ overview: Locator; eventsTab: Locator }> {
   const site160 = GENERATIONS.find((generation) => generation.name === '1.6')!;
   const { cards } = await openLiveUnhealthyList(page, site160);
   await cards.first().click();
@@ -473,6 +468,17 @@ test('an overview tab refused after the sign-in lapsed ends in the token notice 
   await page.route(/\/api\/common\/events\?/, (route) =>
     route.fulfill({ status: 401, contentType: 'application/json', body: '{}' }),
   );
+  return { overview, eventsTab };
+}
+
+// An asset's events asked for while the site's sign-in has lapsed: the server refuses them and then, after the
+// token refresh's round trip, the refresh too. The site is logged out with its notice, which closes the overview:
+// no "Error Getting Data" alert stands beside the notice or stays over the list after it.
+test('an overview tab refused after the sign-in lapsed ends in the token notice alone, and the site logged out', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const { overview, eventsTab } = await openOverviewWithEventsRefused(page);
   await page.route(/\/connect\/token/, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 1_000));
     await route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":"invalid_grant"}' });
@@ -495,16 +501,7 @@ test('an overview tab refused while the sign-in is refreshed says its data could
   page,
 }) => {
   test.setTimeout(120_000);
-  const site160 = GENERATIONS.find((generation) => generation.name === '1.6')!;
-  const { cards } = await openLiveUnhealthyList(page, site160);
-  await cards.first().click();
-  const overview = page.locator('app-modal-asset-overview');
-  const eventsTab = overview.locator('ion-segment-button[data-tab="Event"]');
-  await expect(eventsTab).toBeVisible({ timeout: 30_000 });
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
-  await page.route(/\/api\/common\/events\?/, (route) =>
-    route.fulfill({ status: 401, contentType: 'application/json', body: '{}' }),
-  );
+  const { overview, eventsTab } = await openOverviewWithEventsRefused(page);
   let refreshed = false;
   await page.route(/\/connect\/token/, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 1_000));

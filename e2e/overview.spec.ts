@@ -113,6 +113,26 @@ async function composeFromList(page: Page, testInfo: TestInfo, subject: string):
 }
 
 /** Every drawn line of text in the element, with where it starts and ends (the lines in view only). */
+/**
+ * A 1.8 demo asset's new message with "Please check @sh" typed, once the last letter's suggestions have settled:
+ * each letter replaces the suggestions with new ones, and one list stays, not one per letter.
+ */
+async function openTagSuggestions(page: Page): Promise<{ details: Locator; entry: Locator }> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page);
+  const overview = await openFromListCard(page, 'Brackenford Works');
+  await openTab(overview, 'Messages');
+  await overview.getByTestId('new-message').click();
+  const details = overview.locator('app-new-message-content textarea');
+  await details.click();
+  await page.keyboard.type('Please check @sh');
+  const entry = page.getByTestId('tag-entry').first();
+  await expect(entry).toBeVisible();
+  await page.waitForTimeout(1000);
+  await expect(page.locator('ion-popover')).toHaveCount(1);
+  return { details, entry };
+}
+
 function drawnLines(element: Locator): Promise<{ text: string; left: number; right: number }[]> {
   return element.evaluate((root) => {
     const found: { text: string; left: number; right: number }[] = [];
@@ -384,19 +404,7 @@ test.describe('the asset overview in demo mode', () => {
   test('a 1.8 site: after a user is chosen from the tag suggestions, typing goes on in the message text', async ({
     page,
   }) => {
-    await page.setViewportSize({ width: 390, height: 844 });
-    await enterDemo(page);
-    const overview = await openFromListCard(page, 'Brackenford Works');
-    await openTab(overview, 'Messages');
-    await overview.getByTestId('new-message').click();
-    const details = overview.locator('app-new-message-content textarea');
-    await details.click();
-    // Each letter replaces the suggestions with new ones: one list stays, not one per letter.
-    await page.keyboard.type('Please check @sh');
-    const entry = page.getByTestId('tag-entry').first();
-    await expect(entry).toBeVisible();
-    await page.waitForTimeout(1000);
-    await expect(page.locator('ion-popover')).toHaveCount(1);
+    const { details, entry } = await openTagSuggestions(page);
     await entry.click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await expect(details).toHaveValue(/^Please check @<[^>]+> $/);
@@ -407,19 +415,7 @@ test.describe('the asset overview in demo mode', () => {
   test('a 1.8 site: letters typed at once after a user is chosen from the tag suggestions all reach the message text', async ({
     page,
   }) => {
-    await page.setViewportSize({ width: 390, height: 844 });
-    await enterDemo(page);
-    const overview = await openFromListCard(page, 'Brackenford Works');
-    await openTab(overview, 'Messages');
-    await overview.getByTestId('new-message').click();
-    const details = overview.locator('app-new-message-content textarea');
-    await details.click();
-    await page.keyboard.type('Please check @sh');
-    const entry = page.getByTestId('tag-entry').first();
-    await expect(entry).toBeVisible();
-    // The last letter's suggestions have settled.
-    await page.waitForTimeout(1000);
-    await expect(page.locator('ion-popover')).toHaveCount(1);
+    const { details, entry } = await openTagSuggestions(page);
     // A quick typist's next letters come while the suggestions are still fading out.
     await entry.click();
     await page.keyboard.type('today');
