@@ -460,6 +460,29 @@ describe('generation 1.7 lists', () => {
   });
 });
 
+describe('message lists and assets without health', () => {
+  // An asset whose messages the server lists though it has no health value yet (a user message on a new or
+  // unmonitored asset) belongs in the list the server put it in, beside the assets with health.
+  const cases = [
+    ['1.6 Messages', '1.6', AppPage.Messages, SystemKpiKey.MESSAGES_KPI_KEY],
+    ['1.7 User Messages', '1.7', AppPage.UserMessages, SystemKpiKey.USER_MESSAGES_KPI_KEY],
+    ['1.7 System Messages', '1.7', AppPage.SystemMessages, SystemKpiKey.SYSTEM_MESSAGES_KPI_KEY],
+  ] as const;
+
+  it.each(cases)('lists them on the %s page, in the server order', async (_, generation, page, key) => {
+    const { provider, catalogue } =
+      generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+    const healthless = withMessage(5);
+    healthless.health = null as never;
+    catalogue.set(key, [withMessage(9), healthless, withMessage(2)]);
+
+    const answer = await provider.getAssetsWithMessages(true, null, page);
+
+    expect(ids(answer)).toEqual(['9', '5', '2']);
+    expect(provider.rawData.assetItemsPair['5'].status).toBeNull();
+  });
+});
+
 describe('list request bodies', () => {
   it('1.6 empties the add-on, class and location lists of the watch list request only', async () => {
     const { provider, account } = await fixture.provider160();

@@ -61,7 +61,10 @@ function addMessage(item: AssetItem, raw: ServerMessage, version: ConvertingVers
   if (item.timeStamp === null || item.timeStamp === undefined) item.timeStamp = message.date;
 }
 
-/** Step 1: statuses (and 1.6 top messages) of a messages list, then the messages of a message package. */
+/**
+ * Step 1: statuses, the list's KPI type (1.7) and top messages (1.6) of a messages list page, then the messages of
+ * a message package.
+ */
 export function segregateMessages(
   context: SegregationContext,
   pkg: MessagePackage160 | null | undefined,
@@ -76,8 +79,10 @@ export function segregateMessages(
   }
   for (const entry of listOf(pkg.rawEntities)) {
     const item = itemOfEntry(store, entry);
-    if (!item || !isPresent(entry.health)) continue;
-    item.status = statusOf(entry.health);
+    if (!item) continue;
+    // An asset without a health value yet still has the messages the server lists it for: it keeps its status
+    // and joins the list all the same.
+    if (isPresent(entry.health)) item.status = statusOf(entry.health);
     stampKpiType(context, item);
     if (version === SiteVersion.App160 && isPresent(entry.topMessage))
       item.topMostMsg = entry.topMessage;

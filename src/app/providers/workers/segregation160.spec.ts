@@ -88,7 +88,7 @@ describe.each(generations)('segregation worker %s', (generation, handle) => {
   });
 
   describe('messages', () => {
-    it('takes statuses from a messages list page and stamps the list type on 1.7 only', () => {
+    it('takes statuses from a messages list page and stamps the list type on 1.7 only, with or without health', () => {
       const top = { id: 'm9', subject: 'Top', status: 1 };
       const reply = handle(
         all({
@@ -110,6 +110,8 @@ describe.each(generations)('segregation worker %s', (generation, handle) => {
       expect(a.topMostMsg).toEqual(is170 ? undefined : top);
       expect(reply.assetItemsPair['B'].status).toBeNull();
       expect(reply.assetItemsPair['B'].timeStamp).toBeNull();
+      // Without health the asset is still on the list's page, so it takes the list's kind.
+      expect(reply.assetItemsPair['B'].kpiType).toBe(is170 ? KpiType.UserMessages : undefined);
     });
 
     it('updates a held message in place and appends a new one, dating the asset by its first new message', () => {
