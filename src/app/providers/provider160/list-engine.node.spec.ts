@@ -483,6 +483,28 @@ describe('message lists and assets without health', () => {
   });
 });
 
+describe('the watch list and assets without health', () => {
+  it.each(['1.6', '1.7'] as const)(
+    'lists a watched asset without a health value on the %s Watch page, in the server order',
+    async (generation) => {
+      const { provider, catalogue } =
+        generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+      catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [
+        entry(9),
+        entry(5, { health: null as never }),
+        entry(2),
+      ]);
+
+      const answer = await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+
+      expect(ids(answer)).toEqual(['9', '5', '2']);
+      expect(provider.rawData.assetItemsPair['5'].entity.isWatched).toBe(true);
+      expect(provider.rawData.assetItemsPair['5'].status).toBeNull();
+      expect(provider.rawData.watchPackage?.watchList).toEqual(['9', '5', '2']);
+    },
+  );
+});
+
 describe('list request bodies', () => {
   it('1.6 empties the add-on, class and location lists of the watch list request only', async () => {
     const { provider, account } = await fixture.provider160();

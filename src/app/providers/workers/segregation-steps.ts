@@ -111,10 +111,11 @@ export function segregateWatch(
   if (!Array.isArray(pkg.watchList)) pkg.watchList = [];
   for (const entry of listOf(pkg.rawEntities)) {
     const item = itemOfEntry(store, entry);
-    if (!item || !isPresent(entry.health)) continue;
+    if (!item) continue;
+    // The server lists the asset as watched: without a health value yet it is watched all the same.
     item.entity.isWatched = true;
     item.watchTimeStamp = item.timeStamp ?? null;
-    item.status = statusOf(entry.health);
+    if (isPresent(entry.health)) item.status = statusOf(entry.health);
     pkg.watchList.push(storeKeyOf(entry.id));
   }
 }

@@ -193,7 +193,7 @@ describe.each(generations)('segregation worker %s', (generation, handle) => {
   });
 
   describe('watch and unhealthy', () => {
-    it('marks the watched entries with health, collects their ids and clears the others on 1.6 only', () => {
+    it('marks the watched entries, with or without health, collects their ids and clears the others on 1.6 only', () => {
       const store = storeOf(
         item('A', { timeStamp: 't-A' }),
         item('B'),
@@ -206,9 +206,11 @@ describe.each(generations)('segregation worker %s', (generation, handle) => {
         }),
       );
       const watched = ['A', 'B', 'C'].map((id) => reply.assetItemsPair[id].entity.isWatched);
-      expect(watched).toEqual([true, false, !is170 ? false : true]);
+      expect(watched).toEqual([true, true, !is170 ? false : true]);
       expect(reply.assetItemsPair['A'].watchTimeStamp).toBe('t-A');
-      expect(reply.watchPackage?.watchList).toEqual(['A']);
+      expect(reply.assetItemsPair['A'].status?.StatusIndicator).toBeTruthy();
+      expect(reply.assetItemsPair['B'].status).toBeNull();
+      expect(reply.watchPackage?.watchList).toEqual(['A', 'B']);
     });
 
     it.each([
