@@ -30,3 +30,14 @@ export interface MessageService {
   markAssetsMessagesUnread(items: readonly AssetItem[], page: AppPage): Promise<void>;
   trashAssetsMessages(items: readonly AssetItem[], page: AppPage): Promise<void>;
 }
+
+/**
+ * A trash of listed assets that went through for some of them only: `untrashed` are those with no messages known
+ * to trash (a 1.7 list row whose asset was never opened); the messages of the others are in the trash.
+ */
+export class NothingToTrashError extends Error {
+  constructor(readonly untrashed: readonly AssetItem[]) {
+    super('The asset has no messages to trash until it is opened');
+    this.name = 'NothingToTrashError';
+  }
+}

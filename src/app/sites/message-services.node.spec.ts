@@ -16,7 +16,7 @@ import { LiveApiServices170 } from './api170/live-api-services170';
 import { MessageService170 } from './api170/message-service170';
 import { RecordingProvider } from './fakes/recording-provider';
 import { SiteCallbackRecorder } from './fakes/site-callback-recorder';
-import type { MessageService } from './message-service';
+import { NothingToTrashError, type MessageService } from './message-service';
 import type { MessageToPost } from './message-to-post';
 
 type Generation = '1.5' | '1.6' | '1.7';
@@ -230,9 +230,9 @@ describe('read, unread and trash', () => {
     const opened = assetWith(message('o-1', MessageStatus.Read));
     const { service } = build('1.7', [assetWith()]);
 
-    await expect(service.trashAssetsMessages([unopened, opened], AppPage.UserMessages)).rejects.toThrow(
-      'no messages to trash until it is opened',
-    );
+    const refusal = await service.trashAssetsMessages([unopened, opened], AppPage.UserMessages).catch((e) => e);
+    expect(refusal).toBeInstanceOf(NothingToTrashError);
+    expect(refusal.untrashed).toEqual([unopened]);
     const ids = requests('1.7').map((r) => /msgid=([^&]+)&status=(\d)/.exec(r)!.slice(1).join(':'));
     expect(ids).toEqual(['o-1:4']);
   });

@@ -2,6 +2,8 @@ import { Directive, type Type } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/angular';
 import { AppPage, MessageStatus, SiteVersion } from '../../core/constants';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import { NothingToTrashError } from '../../sites/message-service';
+import type { Site } from '../../sites/site';
 import type { ServerExportReply } from '../server-export-file';
 import {
   NO_SELECTION_FLAGS,
@@ -364,25 +366,33 @@ export abstract class ListPageActions extends ListPageSearch {
 
   /**
    * Trashes the items' messages. The rows leave the list only once the server has accepted; after a failure
-   * they stay as they were. Resolves with whether the server accepted.
+   * they stay as they were, and after a trash that went through for some rows only (rows whose asset has no
+   * messages known to trash), only those trashed leave. Resolves with whether every row was trashed.
    */
   private async trashItems(items: AssetItem[]): Promise<boolean> {
     const site = this.site;
     if (!site) return false;
     const page = this.currentPage;
+    let trashed = items;
     try {
       await site.messageService.trashAssetsMessages(items, page);
     } catch (error) {
       console.error('Trash failed', errorText(error));
-      return false;
+      if (!(error instanceof NothingToTrashError)) return false;
+      trashed = items.filter((item) => !error.untrashed.includes(item));
     }
-    if (this.site !== site || this.currentPage !== page) return true;
+    if (trashed.length > 0) this.takeOffTrashed(site, page, trashed);
+    return trashed.length === items.length;
+  }
+
+  private takeOffTrashed(site: Site, page: AppPage, items: readonly AssetItem[]): void {
+    if (this.site !== site || this.currentPage !== page) return;
     const ids = new Set(items.map((item) => String(item.entity?.id)));
     if (this.isSearching) {
       // The hits are not client pages of the loaded list (which a search empties): the others stay shown.
       this.items = this.items.filter((item) => !ids.has(String(item.entity?.id)));
       this.redraw();
-      return true;
+      return;
     }
     this.allAssetItems = this.allAssetItems.filter((item) => !ids.has(String(item.entity?.id)));
     this.pageCount = 1;
@@ -390,7 +400,6 @@ export abstract class ListPageActions extends ListPageSearch {
     this.searchString = '';
     this.enableInfiniteScroll = this.allAssetItems.length > this.items.length;
     this.redraw();
-    return true;
   }
 
   async exportEditItems(): Promise<void> {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppPage, MessageStatus, SiteVersion } from '../../core/constants';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import { NothingToTrashError } from '../../sites/message-service';
 import { listItem, listOf, ListProvider, ServerListProvider } from './fakes/list-page-fakes';
 import {
   cardNames,
@@ -77,6 +78,18 @@ describe('ListPage trash', () => {
     await trash(rig);
     await settleList(rig.fixture);
     expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2', 'Pump 3', 'Pump 4']);
+    expect(rig.page.showEdit).toBe(false);
+    expect(messages()).toEqual(['Notice: An error occurred while moving messages to the trash.']);
+  });
+
+  it('of a selection trashed for some rows only takes those off and keeps the untrashed ones, telling so', async () => {
+    // A 1.7 list row whose asset was never opened has no message to trash; the other rows' messages are trashed.
+    const rig = await createListPage({ provider: providerWith(listOf(4)) });
+    rig.services.failure = new NothingToTrashError([rig.page.items[2]]);
+    await trashSelection(rig);
+    await settleList(rig.fixture);
+    expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 3', 'Pump 4']);
+    expect(rig.page.allAssetItems).toHaveLength(3);
     expect(rig.page.showEdit).toBe(false);
     expect(messages()).toEqual(['Notice: An error occurred while moving messages to the trash.']);
   });

@@ -2,6 +2,7 @@ import type { AppPage } from '../../core/constants';
 import type { Account } from '../../core/records/account';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { AssetMessage } from '../../core/records/asset-items/asset-message';
+import { NothingToTrashError } from '../message-service';
 import type { MessageProvider } from '../message-service-base';
 import { MessageServiceBase, messagesOf } from '../message-service-base';
 import type { MessageApi160 } from '../api160/message-service160';
@@ -42,13 +43,13 @@ export class MessageService170 extends MessageServiceBase {
 
   /**
    * A 1.7 list brings its assets without their messages or a top message, so a row whose asset was never opened
-   * has nothing it could trash: the others are trashed, then the call rejects, and the list keeps that row and
-   * says so instead of taking it off as though it had been trashed.
+   * has nothing it could trash: the others are trashed, then the call rejects naming the rows left untrashed, and
+   * the list keeps those rows and says so instead of taking them off as though they had been trashed.
    */
   override async trashAssetsMessages(items: readonly AssetItem[], page: AppPage): Promise<void> {
     const unfetched = items.filter((item) => messagesOf(item).length === 0);
     await super.trashAssetsMessages(items, page);
-    if (unfetched.length > 0) throw new NothingToTrashError();
+    if (unfetched.length > 0) throw new NothingToTrashError(unfetched);
   }
 
   override async markMessageRead(_message: AssetMessage, _page: AppPage): Promise<void> {}
@@ -62,12 +63,4 @@ export class MessageService170 extends MessageServiceBase {
   override async markAssetsMessagesRead(_items: readonly AssetItem[], _page: AppPage): Promise<void> {}
 
   override async markAssetsMessagesUnread(_items: readonly AssetItem[], _page: AppPage): Promise<void> {}
-}
-
-/** A trash of listed assets of which some have no messages known to trash. */
-export class NothingToTrashError extends Error {
-  constructor() {
-    super('The asset has no messages to trash until it is opened');
-    this.name = 'NothingToTrashError';
-  }
 }
