@@ -38,6 +38,8 @@ export abstract class ListPageLoading extends ListPageBase {
    * and the side menu), not only the list's own, is stale, so the next load asks for all of them.
    */
   protected allCountsDue = false;
+  /** The sites whose token road a failed list waits for before it offers Try Again. */
+  private readonly retriesAwaited = new Set<Site>();
   /** A scroll step wanted a server page while the page of a list loaded before was still being asked for. */
   private pageWantedMeanwhile = false;
 
@@ -399,9 +401,12 @@ export abstract class ListPageLoading extends ListPageBase {
       // fail while it runs. A refresh that keeps the site signed in does not ask for the list again, so once it
       // has, the list still lacks what was refused and offers to fetch it.
       console.log('Error status code 401 encountered!');
+      // Every list refused while the same road runs (a pull, another tile of the site) waits for it: one offer.
       const site = this.site;
-      if (site && !this.account?.isDemo) {
+      if (site && !this.account?.isDemo && !this.retriesAwaited.has(site)) {
+        this.retriesAwaited.add(site);
         void site.tokenSettled().then(() => {
+          this.retriesAwaited.delete(site);
           if (!this.destroyed && this.site === site && !site.isDisposed && !lostItsToken(site.account))
             this.offerRetry();
         });

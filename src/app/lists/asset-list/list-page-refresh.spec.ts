@@ -156,6 +156,29 @@ describe('ListPage pull to refresh', () => {
     },
   );
 
+  it('lists refused again and again while one token refresh runs offer Try Again once, after it', async () => {
+    const rig = await createListPage({ provider: providerWith(listOf(3)) });
+    let settle = () => undefined as void;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    rig.site.updateCallback({
+      handleDashboardUpdatePerAccount: async () => undefined,
+      whenTokenSettled: () => settled,
+    });
+    rig.provider.cached = Object.assign(new Error('Unauthorized'), { status: 401 });
+    rig.account.isTokenValid = false;
+    await rig.page.doRefresh(pull().event);
+    await settleList(rig.fixture);
+    await rig.page.doRefresh(pull().event);
+    await settleList(rig.fixture);
+    expect(listRequests(rig.provider)).toBe(3);
+    rig.account.isTokenValid = true;
+    settle();
+    await settleList(rig.fixture);
+    await vi.waitFor(() => expect(openAlerts()).toHaveLength(1));
+    await settleList(rig.fixture);
+    expect(openAlerts().map((alert) => alert.message)).toEqual(['A problem occurred while getting the data.']);
+  });
+
   it('Try Again tapped while a refresh cannot run (edit mode) leaves no spinner behind', async () => {
     const rig = await createListPage({ provider: providerWith(listOf(3)) });
     rig.page.goEdit();
