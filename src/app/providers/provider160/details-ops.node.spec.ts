@@ -323,6 +323,27 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     expect(await bed.assetsDb.getUnifiedAssetsList(p.account.id)).toEqual([]);
   });
 
+  it('keeps every tab of an asset with a numeric id for the next start, whichever tab was fetched last', async () => {
+    const p = await provider(generation);
+    // Servers may send an asset id as a number; the overview passes it on as it came.
+    const numeric = AssetItem.fromEntity(new PlantEntity({ id: 7, shortName: '7', longName: 'Pump' }), null);
+    await p.getAssetDetails(7 as never, false);
+    await idle();
+    await p.getAssetProperties(numeric, false);
+    await idle();
+
+    // The next start, with the server out of reach: every tab is answered from the offline cache.
+    bed.reset();
+    bed.h.server.switches.serverError('GET', `${base(generation)}/api/assetdetails`);
+    bed.h.server.switches.serverError('GET', `${base(generation)}/api/common/properties`);
+    const again = await provider(generation, p.account);
+    await again.getAssetDetails(7 as never, false);
+    await again.getAssetProperties(numeric, false);
+    expect(bed.callNames).toEqual(['updateAssetDetails', 'updateAssetProperties']);
+    expect(bed.callsOf('updateAssetDetails')[0][2]).toMatchObject({ cmmsId: 'CM-7' });
+    expect(bed.callsOf('updateAssetProperties')[0][2]).not.toBeNull();
+  });
+
   it('answers the active message count from the cached details only', async () => {
     const p = await provider(generation);
     expect(await p.getActiveMessagesCount('v-1')).toBeUndefined();

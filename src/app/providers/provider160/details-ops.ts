@@ -60,7 +60,7 @@ export async function tryLoadAssetDetailsFromDb(
   if (ctx.assetDetails[assetId]) return;
   const placeholder = new AssetDetails();
   ctx.assetDetails[assetId] = placeholder;
-  const stored = await ctx.assetsMessagesDb.getAssetDetails(assetId, ctx.account.id);
+  const stored = await ctx.assetsMessagesDb.getAssetDetails(storeKeyOf(assetId), ctx.account.id);
   if (!stored) return;
   const current = ctx.assetDetails[assetId];
   for (const field of ['details', 'health', 'properties', 'parameters', 'kpis'] as const) {
@@ -73,12 +73,15 @@ export async function tryLoadAssetDetailsFromDb(
 /**
  * Writes the asset's whole details record to the offline cache (not awaited). An answer that arrives after the
  * site was removed or logged out writes nothing: that has deleted the site's rows, and a removed site's would
- * never be deleted again.
+ * never be deleted again. The record is kept under the id as text, as it is read: an id that came as a number
+ * (the overview passes it on as the server sent it, the properties request as text) must reach the one row.
  */
 function storeDetails(ctx: ProviderContext, assetId: string): void {
   if (!ctx.mayWriteCache) return;
   const details = ctx.assetDetails[assetId];
-  if (details) void ctx.assetsMessagesDb.updateAssetDetails(details, assetId, ctx.account.id);
+  if (details) {
+    void ctx.assetsMessagesDb.updateAssetDetails(details, storeKeyOf(assetId), ctx.account.id);
+  }
 }
 
 interface DetailRequest {
