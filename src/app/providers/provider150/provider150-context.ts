@@ -161,7 +161,8 @@ export class Provider150Context {
         const list = systemListOf(item.page, lists);
         if (list) item.list = list;
       }
-      item.runFilter = item.list.length > 0;
+      // Also a list left empty: its filtered list may still hold the assets that have just left it.
+      item.runFilter = true;
     }
   }
 

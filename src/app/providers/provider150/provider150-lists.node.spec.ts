@@ -195,6 +195,32 @@ describe('AssetsAndMessagesProvider150 lists', () => {
     ]);
   });
 
+  it('drops from a list the assets that another list\'s fetch took out of it', async () => {
+    const account = await rig.account();
+    await rig.provider(account).provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    expect(await rig.cachedIds(account)).toEqual(['1', '2', '3']);
+    data.watchList = []; // pump 3 unwatched elsewhere
+
+    const { provider } = rig.provider(account); // the next start of the app
+    const watch = provider.kpiItems.find((k) => k.page === AppPage.Watch)!;
+    rig.h.appService.isOnline = false;
+    expect(ids(await provider.getAssetsWithMessages(true, null, AppPage.Watch))).toEqual(['3']);
+    rig.h.appService.isOnline = true;
+    // The Messages list brings the watch package beside its own: nothing is watched any more.
+    const page = new RecordingPage();
+    const fresh = page.nextUpdate();
+    await provider.getAssetsWithMessages(true, page, AppPage.Messages);
+    await fresh;
+    expect(watch.list).toEqual([]);
+
+    // Asked again, the watch package is only "unchanged": the page shows the list held, which is empty.
+    const failure = await provider.getAssetsWithMessages(true, null, AppPage.Watch).catch((e) => e);
+    expect(statusOf(failure)).toBe(304);
+    expect(watch.filteredList).toEqual([]);
+    rig.h.appService.isOnline = false;
+    expect(await provider.getAssetsWithMessages(true, null, AppPage.Watch)).toEqual([]);
+  });
+
   it('fails a refresh that brought nothing new with the not-modified answer', async () => {
     const account = await rig.account();
     const { provider } = rig.provider(account);
