@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Site150Data } from '../../../../testing/routes/site150';
-import { AppPage } from '../../core/constants';
+import { AppPage, AssetMarkType } from '../../core/constants';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { customKpi, Provider150Rig, RecordingPage } from './fakes/provider150-rig.node';
 
@@ -259,6 +259,24 @@ describe('AssetsAndMessagesProvider150 lists', () => {
     expect(list.map((item) => [item.entity.shortName, item.entity.isWatched])).toEqual([
       ['Pump 3 renamed', true],
     ]);
+  });
+
+  it('rebuilds the lists from the new store when only the entity models changed for an empty list', async () => {
+    data.scores = { '1': 90, '2': 95, '3': 99 }; // nothing unhealthy
+    const account = await rig.account();
+    const { provider } = rig.provider(account);
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    expect(await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy)).toEqual([]);
+    data.entities[2] = { ...data.entities[2], shortName: 'Pump 3 renamed' };
+
+    expect(await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy)).toEqual([]);
+
+    // The watched pump is not offered to watch again, and the lists hold the renamed pump of the store.
+    const offered = await provider.getEntities(AssetMarkType.Watched, false);
+    expect(offered.map((entity) => entity.id).sort()).toEqual([1, 2]);
+    const watch = provider.kpiItems.find((k) => k.page === AppPage.Watch)!;
+    expect(watch.list).toEqual([provider.rawData.assetItemsPair['3']]);
+    expect(watch.list[0].entity.shortName).toBe('Pump 3 renamed');
   });
 
   it('answers an empty package with an empty list and sends nothing to the segregation worker', async () => {

@@ -280,7 +280,13 @@ export class Provider150Lists {
     const newSides = missing.filter((side) => raw[NEW_FLAG_OF_KIND[side]]);
     // Side packages that came with this fetch are merged also when the list itself has nothing: their tags are
     // kept, so their own lists would hear "unchanged" from then on and never get them.
-    if (this.ownPackageIsEmpty(item, kind) && item.list.length === 0 && newSides.length === 0)
+    // New entity models have replaced the store: the lists are built again from it even when this one is empty.
+    if (
+      !newModels &&
+      this.ownPackageIsEmpty(item, kind) &&
+      item.list.length === 0 &&
+      newSides.length === 0
+    )
       return item.list;
     const request = new SegregationRequest150();
     this.putOwnPackage(request, item, kind);
