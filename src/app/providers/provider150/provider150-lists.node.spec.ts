@@ -234,6 +234,26 @@ describe('AssetsAndMessagesProvider150 lists', () => {
     expect(watch.isCurrentlyGettingData).toBe(false);
   });
 
+  it('merges the messages that came beside an unchanged watch list', async () => {
+    const { messages } = data;
+    data.messages = [];
+    const { provider } = rig.provider(await rig.account());
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    const unchanged = await provider.getAssetsWithMessages(true, null, AppPage.Watch).catch((e) => e);
+    expect(statusOf(unchanged)).toBe(304);
+    data.messages = [...messages, { id: 13, classInstanceId: 3, date: '2026-01-04T00:00:00Z', status: 1 }];
+
+    // The watch list is unchanged, but the messages asked beside it are new: the list shows them.
+    const list = await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+
+    expect(list.map((item) => item.messages.map((m) => m.id))).toEqual([[13]]);
+    expect(ids(provider.kpiItems.find((k) => k.page === AppPage.Messages)!.list)).toEqual([
+      '1',
+      '2',
+      '3',
+    ]);
+  });
+
   it('reports an unchanged works package answered 200 with its old tag as not modified', async () => {
     const { provider } = rig.provider(await rig.account({ hasCmms: true }));
     expect(ids(await provider.getAssetsWithMessages(true, null, AppPage.OpenWorks))).toEqual(['1']);

@@ -273,11 +273,15 @@ export class Provider150Lists {
     const raw = context.rawData;
     if (!item.isGetOk) throw failureTextOf(item);
     const newModels = entityFlag && raw.hasNewAssetModels;
-    if (!newModels && !raw[NEW_FLAG_OF_KIND[kind.own]]) {
+    const newSides = missing.filter((side) => raw[NEW_FLAG_OF_KIND[side]]);
+    // Side packages that came new are merged even when the list's own package is unchanged: a side package
+    // counts as held from now on and is not asked again. Light messages always come as new; while the site has
+    // none they are asked at every fetch and tell nothing new.
+    const changedSides = newSides.filter((side) => side !== 'messages' || raw.messages.length > 0);
+    if (!newModels && !raw[NEW_FLAG_OF_KIND[kind.own]] && changedSides.length === 0) {
       // An answer whose tag equals the one held is reported like the server's own not-modified answer.
       throw 'status' in ownValue && ownValue.status === 304 ? ownValue : notModified();
     }
-    const newSides = missing.filter((side) => raw[NEW_FLAG_OF_KIND[side]]);
     // Side packages that came with this fetch are merged also when the list itself has nothing: their tags are
     // kept, so their own lists would hear "unchanged" from then on and never get them.
     // New entity models have replaced the store: the lists are built again from it even when this one is empty.
