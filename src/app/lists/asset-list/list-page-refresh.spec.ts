@@ -35,6 +35,25 @@ const pull = () => {
 
 type Rig = Awaited<ReturnType<typeof createListPage>>;
 
+/**
+ * A list page whose pull is refused (401) while the site's token road (a refresh, or a logout) runs; the road ends
+ * when `settle` is called.
+ */
+async function refusedWhileTokenRoadRuns() {
+  const rig = await createListPage({ provider: providerWith(listOf(3)) });
+  let settle = () => undefined as void;
+  const settled = new Promise<void>((resolve) => (settle = resolve));
+  rig.site.updateCallback({
+    handleDashboardUpdatePerAccount: async () => undefined,
+    whenTokenSettled: () => settled,
+  });
+  rig.provider.cached = Object.assign(new Error('Unauthorized'), { status: 401 });
+  rig.account.isTokenValid = false;
+  await rig.page.doRefresh(pull().event);
+  await settleList(rig.fixture);
+  return { rig, settle };
+}
+
 describe('ListPage pull to refresh', () => {
   it.each([
     ['in edit mode', (rig: Rig) => rig.page.goEdit()],
@@ -136,17 +155,7 @@ describe('ListPage pull to refresh', () => {
   ])(
     'a list refused while the token refresh runs, then a refresh that %s: Try Again only for a site still signed in',
     async (_case, messages, afterRoad) => {
-      const rig = await createListPage({ provider: providerWith(listOf(3)) });
-      let settle = () => undefined as void;
-      const settled = new Promise<void>((resolve) => (settle = resolve));
-      rig.site.updateCallback({
-        handleDashboardUpdatePerAccount: async () => undefined,
-        whenTokenSettled: () => settled,
-      });
-      rig.provider.cached = Object.assign(new Error('Unauthorized'), { status: 401 });
-      rig.account.isTokenValid = false;
-      await rig.page.doRefresh(pull().event);
-      await settleList(rig.fixture);
+      const { rig, settle } = await refusedWhileTokenRoadRuns();
       expect(openAlerts()).toEqual([]);
       Object.assign(rig.account, afterRoad);
       settle();
@@ -157,17 +166,7 @@ describe('ListPage pull to refresh', () => {
   );
 
   it('lists refused again and again while one token refresh runs offer Try Again once, after it', async () => {
-    const rig = await createListPage({ provider: providerWith(listOf(3)) });
-    let settle = () => undefined as void;
-    const settled = new Promise<void>((resolve) => (settle = resolve));
-    rig.site.updateCallback({
-      handleDashboardUpdatePerAccount: async () => undefined,
-      whenTokenSettled: () => settled,
-    });
-    rig.provider.cached = Object.assign(new Error('Unauthorized'), { status: 401 });
-    rig.account.isTokenValid = false;
-    await rig.page.doRefresh(pull().event);
-    await settleList(rig.fixture);
+    const { rig, settle } = await refusedWhileTokenRoadRuns();
     await rig.page.doRefresh(pull().event);
     await settleList(rig.fixture);
     expect(listRequests(rig.provider)).toBe(3);
