@@ -121,6 +121,11 @@ export class AssetsAndMessagesDb extends LocalDatabase {
     await this.upsert(ASSET_DETAILS_LIST, [assetId, accountId], [JSON.stringify(details)]);
   }
 
+  /** Deletes one stored details record of the site; resolves with no value, also on failure. */
+  async deleteAssetDetails(assetId: CachedAssetId, accountId: string): Promise<void> {
+    await this.delete(ASSET_DETAILS_LIST, { assetid: assetId, siteToken: accountId });
+  }
+
   /**
    * The stored details of an asset; null when there is none, and also when its row cannot be read (the details
    * are then asked of the server and stored over it); no value when the read failed.

@@ -344,6 +344,36 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     expect(bed.callsOf('updateAssetProperties')[0][2]).not.toBeNull();
   });
 
+  it('reads, after an update, the tabs an earlier version kept under an asset id that came as a number', async () => {
+    const p = await provider(generation);
+    await p.getAssetDetails(7 as never, false);
+    await idle();
+    // As an earlier version left them: the details under the number, the properties under the text.
+    await bed.h.storage.rows(
+      'Gridmark.db',
+      'UPDATE assetDetails_list SET assetid = 7 WHERE assetid = ? AND siteToken = ?',
+      ['7', p.account.id],
+    );
+    const older = await bed.assetsDb.getAssetDetails(7, p.account.id);
+    const propertiesOnly = new AssetDetails();
+    propertiesOnly.properties = { note: 'kept' };
+    await bed.assetsDb.updateAssetDetails(propertiesOnly, '7', p.account.id);
+    expect(older).toMatchObject({ details: expect.anything() });
+
+    bed.reset();
+    bed.h.server.switches.serverError('GET', `${base(generation)}/api/assetdetails`);
+    const again = await provider(generation, p.account);
+    await again.getAssetDetails(7 as never, false);
+    expect(bed.callsOf('updateAssetDetails')[0][2]).toMatchObject({ cmmsId: 'CM-7' });
+    await idle();
+    // The tabs now live in the one record under the text, and the old row is gone.
+    expect(await bed.assetsDb.getAssetDetails(7, p.account.id)).toBeNull();
+    expect(await bed.assetsDb.getAssetDetails('7', p.account.id)).toMatchObject({
+      details: expect.anything(),
+      properties: { note: 'kept' },
+    });
+  });
+
   it('answers the active message count from the cached details only', async () => {
     const p = await provider(generation);
     expect(await p.getActiveMessagesCount('v-1')).toBeUndefined();

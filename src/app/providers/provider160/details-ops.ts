@@ -60,7 +60,7 @@ export async function tryLoadAssetDetailsFromDb(
   if (ctx.assetDetails[assetId]) return;
   const placeholder = new AssetDetails();
   ctx.assetDetails[assetId] = placeholder;
-  const stored = await ctx.assetsMessagesDb.getAssetDetails(storeKeyOf(assetId), ctx.account.id);
+  const stored = await readStoredDetails(ctx, assetId);
   if (!stored) return;
   const current = ctx.assetDetails[assetId];
   for (const field of ['details', 'health', 'properties', 'parameters', 'kpis'] as const) {
@@ -68,6 +68,40 @@ export async function tryLoadAssetDetailsFromDb(
       (stored as unknown as Record<string, unknown>)[field] = current[field];
   }
   ctx.assetDetails[assetId] = stored;
+}
+
+/** An asset id as an earlier version may have keyed its record: the number the server sent, when it was one. */
+const INTEGER_TEXT = /^(0|-?[1-9][0-9]*)$/;
+
+/**
+ * The asset's stored details record, read under the id as text. Earlier versions kept the tabs fetched for an id
+ * that came as a number under that number (the column keeps the value's type): those tabs fill what the record
+ * under the text lacks, so an update does not leave the offline tabs empty.
+ */
+async function readStoredDetails(
+  ctx: ProviderContext,
+  assetId: string,
+): Promise<AssetDetails | null | undefined> {
+  const key = storeKeyOf(assetId);
+  const stored = await ctx.assetsMessagesDb.getAssetDetails(key, ctx.account.id);
+  if (!INTEGER_TEXT.test(key) || !Number.isSafeInteger(Number(key))) return stored;
+  const older = await ctx.assetsMessagesDb.getAssetDetails(Number(key), ctx.account.id);
+  if (!older) return stored;
+  const merged = stored ?? older;
+  if (stored) {
+    for (const field of ['details', 'health', 'properties', 'parameters', 'kpis'] as const) {
+      if (isEmpty(stored[field]) && !isEmpty(older[field]))
+        (stored as unknown as Record<string, unknown>)[field] = older[field];
+    }
+  }
+  // Moved once into the record under the text: the old row would later fill tabs that have become empty.
+  if (ctx.mayWriteCache) {
+    const db = ctx.assetsMessagesDb;
+    void db
+      .updateAssetDetails(merged, key, ctx.account.id)
+      .then(() => db.deleteAssetDetails(Number(key), ctx.account.id));
+  }
+  return merged;
 }
 
 /**
