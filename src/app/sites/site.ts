@@ -1,6 +1,6 @@
 import { AppPage, KpiType, SiteVersion } from '../core/constants';
 import { versionFromMobileApi } from '../core/mobile-api-version';
-import type { Account } from '../core/records/account';
+import { lostItsToken, type Account } from '../core/records/account';
 import type { DashListItem } from '../core/records/dash-list-item';
 import type { KpiItem } from '../core/records/kpi-item';
 import type { PriorityOption } from '../core/records/priority-option';
@@ -195,6 +195,15 @@ export class Site implements ProviderSiteCallbacks {
    */
   tokenSettled(): Promise<void> {
     return this.siteServicesCallback?.whenTokenSettled(this.account.id) ?? Promise.resolve();
+  }
+
+  /**
+   * Once that refresh or logout has ended: whether the site is still held and signed in with a valid token, so that
+   * what was refused meanwhile can be offered again (a refresh does not ask again for it).
+   */
+  async signedInOnceTokenSettled(): Promise<boolean> {
+    await this.tokenSettled();
+    return !this.disposed && !lostItsToken(this.account);
   }
 
   /** Fresh counts only when the site has never been counted. */

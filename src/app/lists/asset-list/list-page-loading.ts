@@ -405,10 +405,9 @@ export abstract class ListPageLoading extends ListPageBase {
       const site = this.site;
       if (site && !this.account?.isDemo && !this.retriesAwaited.has(site)) {
         this.retriesAwaited.add(site);
-        void site.tokenSettled().then(() => {
+        void site.signedInOnceTokenSettled().then((signedIn) => {
           this.retriesAwaited.delete(site);
-          if (!this.destroyed && this.site === site && !site.isDisposed && !lostItsToken(site.account))
-            this.offerRetry();
+          if (signedIn && !this.destroyed && this.site === site) this.offerRetry();
         });
       }
     } else {

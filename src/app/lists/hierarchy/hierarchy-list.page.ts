@@ -712,9 +712,8 @@ export class HierarchyListPage implements OnDestroy {
     const site = this.site;
     if (site?.isDisposed) return;
     if (site && lostItsToken(site.account)) {
-      void site.tokenSettled().then(() => {
-        if (this.destroyed || this.site !== site || site.isDisposed || lostItsToken(site.account)) return;
-        this.alert('QRV.Notice', 'QRV.ErrorGettingData');
+      void site.signedInOnceTokenSettled().then((signedIn) => {
+        if (signedIn && !this.destroyed && this.site === site) this.alert('QRV.Notice', 'QRV.ErrorGettingData');
       });
       return;
     }

@@ -189,9 +189,8 @@ export class OverviewResults implements ApiCallbackHandler {
     // notice, which closes this screen) has taken it, and the alert would stand beside that notice. A refresh
     // that keeps the site signed in does not ask again for what was refused: the tab still lacks it and says so.
     if (site && lostItsToken(site.account)) {
-      void site.tokenSettled().then(() => {
-        if (!this.state.closed && this.state.site === site && !lostItsToken(site.account))
-          this.showErrorGettingData();
+      void site.signedInOnceTokenSettled().then((signedIn) => {
+        if (signedIn && !this.state.closed && this.state.site === site) this.showErrorGettingData();
       });
       return;
     }
