@@ -7,6 +7,7 @@ import {
   type Qvt,
 } from '../../core/records/history-records';
 import { HealthRange } from '../../sites/historian/health-range';
+import { NO_DATA } from '../../sites/historian/historian-services160';
 import type { HistoryRequest } from '../../sites/historian/history-request';
 import { OverallHealthHistory } from '../../sites/historian/overall-health-history';
 import {
@@ -320,6 +321,13 @@ describe('AssetChartModel', () => {
       'QRV.ErrorGettingData',
     ],
     ['has no points', () => history('a', [], { H: 9 }), 'QRV.NoData'],
+    [
+      'has no trend at all (a 1.6 or 1.7 server answering an empty list)',
+      (): ParameterHistory => {
+        throw NO_DATA;
+      },
+      'QRV.NoData',
+    ],
     [
       'has only points without a value',
       () => history('a', [{ TimeStamp: NOW.toISOString(), Value: null as unknown as number }], { H: 9 }),

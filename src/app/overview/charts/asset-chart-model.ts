@@ -1,6 +1,7 @@
 import type { AggregationMethod, HistoryInterval } from '../../core/constants';
 import type { Qvt } from '../../core/records/history-records';
 import type { HistorianServices } from '../../sites/historian/historian-api';
+import { NO_DATA } from '../../sites/historian/historian-services160';
 import type { HistoryRequest } from '../../sites/historian/history-request';
 import { ChartColors } from './chart-colors';
 import { hasDrawnPoint } from './chart-data-builder';
@@ -288,9 +289,12 @@ export class AssetChartModel {
           if (limit) series.limits.data.push({ name: limit.Label, value: limit.Value });
         }
       }
-    } catch {
+    } catch (error) {
+      // A 1.6 or 1.7 historian without a trend for the span says so by rejecting: that is no data, not a failure.
       if (series === this.mainSeries)
-        this.noDataMessage = this.ports.translate('QRV.ErrorGettingData');
+        this.noDataMessage = this.ports.translate(
+          error === NO_DATA ? 'QRV.NoData' : 'QRV.ErrorGettingData',
+        );
     }
   }
 
