@@ -449,6 +449,13 @@ describe('LiveApiServices170 requests', () => {
     expectCommonHeaders(request, TOKEN, AUTH, false);
   });
 
+  it('sends the ids of a bulk watch and unwatch as texts, also ids the server sent as numbers', async () => {
+    await client.bulkWatch(account, [7, 'a-2']);
+    expect(h.server.log.last()!.text).toBe('["7","a-2"]');
+    await client.bulkUnwatch(account, [8]);
+    expect(h.server.log.last()!.text).toBe('["8"]');
+  });
+
   it('builds the new-work and resend bodies with their keys in order, leaving absent values out', async () => {
     const request = work({
       targetId: 'a-1',

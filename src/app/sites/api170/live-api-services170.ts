@@ -37,15 +37,16 @@ export class LiveApiServices170 extends LiveApiServicesBase160<AssetListRequest>
     super(http, dataFactory, appService, loggingService, sanitizer);
   }
 
-  async bulkWatch(account: Account, assetIds: readonly string[]): Promise<void> {
+  /** The server takes the ids as texts, also those it sent as numbers. */
+  async bulkWatch(account: Account, assetIds: readonly (string | number)[]): Promise<void> {
     await this.call('1.7-BulkWatchEntity', 'POST', account, '/api/watch/bulk?isWatch=true', {
-      body: jsonBody(assetIds),
+      body: jsonBody(assetIds.map(String)),
     });
   }
 
-  async bulkUnwatch(account: Account, assetIds: readonly string[]): Promise<void> {
+  async bulkUnwatch(account: Account, assetIds: readonly (string | number)[]): Promise<void> {
     await this.call('1.7-BulkUnwatchEntity', 'POST', account, '/api/watch/bulk?isWatch=false', {
-      body: jsonBody(assetIds),
+      body: jsonBody(assetIds.map(String)),
     });
   }
 
