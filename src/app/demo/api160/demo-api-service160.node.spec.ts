@@ -445,7 +445,8 @@ describe('DemoApiService160 on a generated demo site', () => {
     it.each([
       ['no filter', null, 5],
       ['the root location', { locationIds: ['1site'] }, 5],
-      ['one area', { locationIds: ['1cfcf'] }, 1],
+      // The three watched assets the hierarchy shows below the area, at any depth.
+      ['one area', { locationIds: ['1cfcf'] }, 3],
       ['class keys that overlap', { classDefIds: ['Asset.Machine', 'Asset.Machine.Pump'] }, 1],
       ['an add-on id', { addonIds: ['nothing-has-this'] }, 0],
     ])('narrows the watch list by %s', async (_name, filter, count) => {

@@ -124,7 +124,8 @@ export class DemoEntityBuilder {
   /**
    * Hangs the assets under the root breadth first: the areas below the root, then each queued node takes one to
    * three assets from a shuffled pool (the rest of the pool when at most two are left), which join the queue.
-   * Every asset takes the id of the last area dequeued before it as `locFilterId`.
+   * Every asset takes the id of the area it hangs under as `locFilterId`, so that a location filter on an area
+   * keeps the assets the hierarchy shows below that area.
    */
   buildAssetHierarchy(entities: DemoEntity[]): void {
     const pool = this.random
@@ -133,10 +134,9 @@ export class DemoEntityBuilder {
     const root = entities.find((entity) => entity.ClassDefId === ROOT_CLASS_DEF_ID);
     const queue = entities.filter((entity) => className(entity).includes(AREA_MARK));
     if (root) root.childrenIds = [...(root.childrenIds ?? []), ...queue.map((area) => area.id)];
-    let areaId: AssetId | null = null;
     while (queue.length > 0 && pool.length > 0) {
       const node = queue.shift() as DemoEntity;
-      if (className(node).includes(AREA_MARK)) areaId = node.id;
+      const areaId = className(node).includes(AREA_MARK) ? node.id : (node.locFilterId ?? null);
       node.childrenIds = [];
       // ceil(3r) is 0 only for r = 0; at least one child keeps every asset reachable.
       let k = pool.length > 2 ? Math.max(1, Math.ceil(3 * this.random.next())) : pool.length;

@@ -199,6 +199,9 @@ describe('DemoFactory', () => {
             .sort(),
         ).toEqual(['Boiler House', 'Cooling Water Area', 'Default Site']);
         const areaNames = ['Boiler House', 'Cooling Water Area'];
+        const areaIdOf = new Map(
+          entities.filter(isLocation).map((entity) => [entity.shortName, entity.id]),
+        );
         for (const entity of entities) {
           expect(entity.token).toBe(token);
           expect(entity.access).toEqual([1, 2]);
@@ -219,6 +222,8 @@ describe('DemoFactory', () => {
             expect([site, root]).toEqual([entry.siteName, 'Default Site']);
             expect(areaNames).toContain(area);
             expect(entity.path?.endsWith(`\\${entity.shortName}`)).toBe(true);
+            // A location filter on an area keeps exactly the assets that hang under it.
+            if (!isLocation(entity)) expect(entity.locFilterId).toBe(areaIdOf.get(area));
           }
         }
         // The hierarchy: every entity below the root exactly once, one to three children a node.
