@@ -22,6 +22,19 @@ export class DemoRandom {
       .substring(1);
   }
 
+  /**
+   * Four hexadecimal digits that `isTaken` does not refuse: drawn again a few times when taken, then the next free
+   * digits after the last drawn, so a poor random source cannot loop for ever. All taken: the last drawn.
+   */
+  freeHexDigits(isTaken: (digits: string) => boolean, draws = 8): string {
+    let digits = this.hexDigits();
+    for (let draw = 1; isTaken(digits) && draw < draws; draw++) digits = this.hexDigits();
+    for (let step = 0; isTaken(digits) && step < 0x10000; step++) {
+      digits = ((parseInt(digits, 16) + 1) % 0x10000).toString(16).padStart(4, '0');
+    }
+    return digits;
+  }
+
   /** Shuffles in place: for i from the length down to 1, swaps the entry at i - 1 with the one at floor(r x i). */
   shuffle<T>(list: T[]): T[] {
     for (let i = list.length; i > 0; i--) {

@@ -19,20 +19,35 @@ export class DemoDbWorksMessages extends DemoDbSites {
 
   /**
    * Stores a work the user created or resent. Its state becomes Open or Undelivered in turn. A work without an id
-   * gets the token, "-" and four hexadecimal digits as its id and the current time as `lastUpdatedAt`, and is
-   * inserted; a work with an id is written with `updateWork`. Never rejects: when the write fails the work is
-   * given back Undelivered.
+   * gets the token, "-" and four hexadecimal digits that no other work of the site has as its id (two works of
+   * one id would be resent and deleted together) and the current time as `lastUpdatedAt`, and is inserted; a
+   * work with an id is written with `updateWork`. Never rejects: when the write fails the work is given back
+   * Undelivered.
    */
   async addNewWork(work: WorkItem, token: string): Promise<WorkItem> {
     work.state = this.shouldFail ? WorkState.Undelivered : WorkState.Open;
     this.shouldFail = !this.shouldFail;
     if (work.id !== null && work.id !== undefined && work.id !== '')
       return this.updateWork(work, token);
-    work.id = `${token}-${new DemoRandom(this.sources.random).hexDigits()}`;
+    const taken = new Set(await this.workIds(token));
+    const digits = new DemoRandom(this.sources.random).freeHexDigits((candidate) =>
+      taken.has(`${token}-${candidate}`),
+    );
+    work.id = `${token}-${digits}`;
     work.lastUpdatedAt = this.sources.now().toISOString();
     const result = await this.write('INSERT', this.insertInto(WORK_LIST, workColumns(work, token)));
     if (!result) work.state = WorkState.Undelivered;
     return work;
+  }
+
+  /** The ids of the site's works; none when they cannot be read (logged). */
+  private async workIds(token: string): Promise<string[]> {
+    const rows = await this.read(
+      'work ids',
+      token,
+      this.selectFrom(WORK_LIST, ['workId'], { siteToken: token }),
+    ).catch(() => []);
+    return rows.map((row) => String(row['workId']));
   }
 
   /** Inserts or replaces the site's work of the same id; a failed write gives the work back Undelivered. */

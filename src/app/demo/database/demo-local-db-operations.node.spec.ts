@@ -100,6 +100,22 @@ describe('DemoLocalDb operations', () => {
       expect(await db.getWorksById('3-8000', '3')).toEqual(stored);
     });
 
+    it('never gives a new work the id of another work of the site, so each can be resent and deleted alone', async () => {
+      // The random source repeats itself: every draw gives the digits "8000".
+      const first = await db.addNewWork(work('3aaaa'), '3');
+      const second = await db.addNewWork(work('3bbbb'), '3');
+      const elsewhere = await db.addNewWork(work('4aaaa'), '4');
+      expect([first.id, elsewhere.id]).toEqual(['3-8000', '4-8000']);
+      expect(second.id).toMatch(/^3-[0-9a-f]{4}$/);
+      expect(second.id).not.toBe(first.id);
+      second.subject = 'Replace seal';
+      await db.updateWork(second, '3');
+      await db.deleteWork(String(first.id), '3');
+      expect((await db.getWorksBySite('3')).map((w) => [w.id, w.subject])).toEqual([
+        [second.id, 'Replace seal'],
+      ]);
+    });
+
     it('rewrites a work that has an id in place', async () => {
       const first = await db.addNewWork(work('3aaaa'), '3');
       first.subject = 'Replace seal';
@@ -120,7 +136,12 @@ describe('DemoLocalDb operations', () => {
           )
         ).state,
       ).toBe(WorkState.Undelivered);
-      expect(lines.errors).toHaveLength(2);
+      // The new work's look-up of the ids in use, then each write.
+      expect(lines.errors.map((line) => /^DemoLocalDb (\w+) ERROR: /.exec(line)?.[1])).toEqual([
+        'SELECT',
+        'INSERT',
+        'INSERT',
+      ]);
     });
 
     it('deletes only the named work of the site', async () => {

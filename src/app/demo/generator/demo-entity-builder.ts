@@ -112,13 +112,7 @@ export class DemoEntityBuilder {
    * the next free digits after the drawn ones are taken, so a poor random source cannot loop for ever.
    */
   private freeAssetId(token: string, usedIds: ReadonlySet<AssetId>): string {
-    let digits = this.random.hexDigits();
-    for (let draw = 1; usedIds.has(token + digits) && draw < MAX_ID_DRAWS; draw++)
-      digits = this.random.hexDigits();
-    for (let step = 0; usedIds.has(token + digits) && step < 0x10000; step++) {
-      digits = ((parseInt(digits, 16) + 1) % 0x10000).toString(16).padStart(4, '0');
-    }
-    return token + digits;
+    return token + this.random.freeHexDigits((digits) => usedIds.has(token + digits), MAX_ID_DRAWS);
   }
 
   /**
