@@ -391,6 +391,16 @@ describe('resending and deleting', () => {
     expect(site.named('reloadCMMS')).toHaveLength(1);
   });
 
+  it('1.5 removes a work that came from the server without a vistrelWorkId by its own id', async () => {
+    const { service, site } = build('1.5', [asset()]);
+    service.getActiveWorksByAsset('a-1', true);
+    const pending = (await deliveries(site))[0].works.undelivered.find((w) => w.state === WorkState.Pending)!;
+
+    await expect(service.deletePendingWork(pending)).resolves.toBeUndefined();
+
+    expect(h.server.log.last()!.url).toBe(`${API150_BASE}/api/works/notification/remove/w15-a-1-1`);
+  });
+
   it('a failed delete rejects and the local removal stays', async () => {
     const pending = work('w-1', WorkState.Pending);
     const { service, provider } = build('1.7', [asset([], [pending])]);

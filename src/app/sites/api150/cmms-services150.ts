@@ -110,9 +110,15 @@ export class CmmsServices150 extends CmmsServicesBase {
     if (stored) stored.sendingFlag = sending;
   }
 
-  /** A live server removes a work by its own work id; the demo back end by the work's id. */
+  /**
+   * A live server removes a work by its own work id; the demo back end by the work's id. A work the server sent
+   * without such an id (and one just created, whose answer was copied field by field) is removed by its id: an
+   * empty id names no work, so the delete could never reach the server.
+   */
   protected override removalId(work: WorkItem): string | number {
-    return this.account.isDemo ? (work.id ?? '') : (work.vistrelWorkId ?? '');
+    const serverId = work.vistrelWorkId;
+    if (this.account.isDemo || serverId === null || serverId === undefined || serverId === '') return work.id ?? '';
+    return serverId;
   }
 
   private async deliverActiveWorks(assetId: AssetId, refresh: boolean): Promise<void> {
