@@ -159,8 +159,7 @@ export class FilterCriteriaTree {
     } else {
       await this.openNode(node, this.levelState());
     }
-    this.host.checkFilterChanged();
-    this.host.redraw();
+    this.afterStep();
   }
 
   /** A tap on a crumb: the trail is cut there and the crumb's level loaded again. The last crumb does nothing. */
@@ -168,8 +167,7 @@ export class FilterCriteriaTree {
     const index = this.breadCrumbItems.indexOf(crumb);
     if (index < 0 || index === this.breadCrumbItems.length - 1 || this.isLoading) return;
     await this.reopen(index);
-    this.host.checkFilterChanged();
-    this.host.redraw();
+    this.afterStep();
   }
 
   /** One level up (the header's back arrow and the back button). Ignored while a level loads. */
@@ -186,8 +184,7 @@ export class FilterCriteriaTree {
     } else {
       await this.reopen(this.breadCrumbItems.length - 2);
     }
-    this.host.checkFilterChanged();
-    this.host.redraw();
+    this.afterStep();
   }
 
   /** Pull-to-refresh below the root level: the class cache is cleared and the current level built again. */
@@ -516,6 +513,17 @@ export class FilterCriteriaTree {
       default:
         return (filter.addonIds ??= []);
     }
+  }
+
+  /**
+   * After a tap, a crumb or a step up: the change rule, and the title rule with it, since the step may have changed
+   * the filter (opening the criticality level gives it a criterion, leaving it makes empty values 0) and the
+   * title's change mark must say what the Save button does.
+   */
+  private afterStep(): void {
+    this.host.checkFilterChanged();
+    this.host.checkForActiveFilter();
+    this.host.redraw();
   }
 
   /** The edited criterion becomes the working filter's, then the change and title rules run. */

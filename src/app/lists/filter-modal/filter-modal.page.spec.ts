@@ -588,4 +588,61 @@ describe('FilterModal', { timeout: 20000 }, () => {
     await waitUntil(() => !!modal.querySelector('[data-testid="rename-input"]'));
     expect(modal.querySelector('[data-testid="filter-apply"]')).toBeNull();
   });
+
+  it("the title's change mark follows the filter after a step of the tree that changes it or undoes a change", async () => {
+    const cases: {
+      name: string;
+      saved: ServerFilter[];
+      step: (modal: HTMLElement, component: FilterModal) => Promise<void>;
+      title: string;
+      changed: boolean;
+    }[] = [
+      {
+        // An emptied value means 0 again once the panel is left by the back button.
+        name: 'a value emptied, then the back button',
+        saved: [],
+        step: async (modal, component) => {
+          await tap(modal, 'tree-node', 3);
+          const value = modal.querySelector<HTMLInputElement>('[data-testid="criticality-value"]')!;
+          value.value = '';
+          value.dispatchEvent(new Event('input'));
+          await settle();
+          expect(title(modal)).toBe('Mine *');
+          component.onBack();
+          await settle();
+        },
+        title: 'Mine',
+        changed: false,
+      },
+      {
+        // Opening the criticality level of a filter without a criterion gives it one.
+        name: 'the criticality level of a filter without a criterion',
+        saved: [filter170('s2', 'Fans', { criticalityFilter: null as never })],
+        step: async (modal) => {
+          await tap(modal, 'filter-lists-toggle');
+          await tap(modal, 'user-filter', 0);
+          expect(title(modal)).toBe('Fans');
+          await tap(modal, 'tree-node', 3);
+        },
+        title: 'Fans *',
+        changed: true,
+      },
+    ];
+    for (const entry of cases) {
+      const provider = new FilterProvider();
+      provider.saved = entry.saved;
+      const site = listModalSite(rig, provider, SiteVersion.App170);
+      site.account.activeFilter = filter170('s1', 'Mine');
+      const modal = await open(site);
+      const component = rig.registry.handler as FilterModal;
+      await entry.step(modal, component);
+      expect({ case: entry.name, title: title(modal), save: !button(modal, 'filter-save').disabled }).toEqual({
+        case: entry.name,
+        title: entry.title,
+        save: entry.changed,
+      });
+      await rig.componentService.closeAllModals();
+      removeOverlays();
+    }
+  });
 });
