@@ -314,6 +314,14 @@ describe('FilterModal', { timeout: 20000 }, () => {
     expect(modal.querySelector('[data-testid="global-filter"]')).toBeNull();
     await tap(modal, 'user-filter', 1);
     expect(button(modal, 'filter-save').disabled).toBe(false);
+    // Looking through a level and back, or ticking a class and unticking it, changes nothing of the pick.
+    await tap(modal, 'tree-node', 1);
+    expect(button(modal, 'filter-save').disabled).toBe(false);
+    await tap(modal, 'tree-node-check', 0);
+    await tap(modal, 'tree-node-check', 0);
+    await tap(modal, 'filter-level-up');
+    expect(title(modal)).toBe('Fans *');
+    expect(button(modal, 'filter-save').disabled).toBe(false);
 
     await tap(modal, 'filter-save');
     await waitUntil(() => reloads === 1);

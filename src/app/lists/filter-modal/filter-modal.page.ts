@@ -342,10 +342,20 @@ export class FilterModal
 
   // ---- rules ----
 
-  /** The change rule: the working filter differs from its snapshot. */
+  /**
+   * The change rule: the working filter differs from its snapshot. On generation 1.6 a saved filter picked in place
+   * of the account's active one stays a change until it is saved, which also makes it the server's active filter:
+   * looking through the tree must not turn Save off again.
+   */
   checkFilterChanged(): void {
     if (!this.activeFilter || !this.currentFilter) return;
-    this.isFilterChanged = isFilterChanged(this.activeFilter, this.currentFilter);
+    this.isFilterChanged =
+      isFilterChanged(this.activeFilter, this.currentFilter) || this.isOtherThanActive160(this.activeFilter);
+  }
+
+  private isOtherThanActive160(filter: EditableServerFilter): boolean {
+    const accountFilter = this.site?.account.activeFilter as EditableServerFilter | null | undefined;
+    return !this.is170 && filter.id !== accountFilter?.id;
   }
 
   /** The title rule. */
@@ -428,10 +438,8 @@ export class FilterModal
 
   /** A tap on a row of the saved or global filters: that entry becomes the working filter. */
   clickUserFilter(filter: EditableServerFilter): void {
-    const accountFilter = this.site?.account.activeFilter as
-      EditableServerFilter | null | undefined;
     this.activeFilter = filter;
-    this.isFilterChanged = this.is170 ? false : filter.id !== accountFilter?.id;
+    this.isFilterChanged = this.isOtherThanActive160(filter);
     this.takeCriticality(
       filter.criticalityFilter ?? { operator: RelationalOperator.Equals, values: [0] },
     );
