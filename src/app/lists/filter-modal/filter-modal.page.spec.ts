@@ -332,6 +332,33 @@ describe('FilterModal', { timeout: 20000 }, () => {
     expect((site.account.activeFilter as ServerFilter160).name).toBe('Fans');
   });
 
+  it('a Save As that fails leaves the global filter its own name, so an Apply after it applies the filter as it is named', async () => {
+    const provider = new FilterProvider();
+    provider.saveFailure = new Error('500');
+    provider.saved = [filter170('s1', 'Mine')];
+    provider.global = [filter170('g1', 'Area 5', { isGlobal: true })];
+    const site = listModalSite(rig, provider, SiteVersion.App170);
+    site.account.activeFilter = filter170('s1', 'Mine');
+    const modal = await open(site);
+    await tap(modal, 'filter-lists-toggle');
+    await tap(modal, 'global-filter');
+    await tap(modal, 'tree-node', 1);
+    await tap(modal, 'tree-node-check', 0);
+    await tap(modal, 'filter-level-up');
+    await tap(modal, 'filter-save');
+    await waitUntil(() => !!document.querySelector('ion-alert'));
+    expect(provider.sent.map(([name, f]) => [name, (f as ServerFilter).name])).toEqual([
+      ['addFilter', 'Area 5 - Copy'],
+    ]);
+    expect(title(modal)).toBe('Area 5 (1) *');
+    removeOverlays();
+
+    await tap(modal, 'filter-apply');
+    await waitUntil(() => reloads === 1);
+    expect((site.account.activeFilter as ServerFilter).id).toBe('g1');
+    expect((site.account.activeFilter as ServerFilter).name).toBe('Area 5');
+  });
+
   it('a failed save keeps the modal open with the working filter and the account filter as it was', async () => {
     const provider = new FilterProvider();
     provider.saveFailure = new Error('500');

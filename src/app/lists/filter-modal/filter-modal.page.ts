@@ -538,13 +538,11 @@ export class FilterModal
     try {
       if (filter.isGlobal) {
         if (!provider.addFilter) return;
-        filter.name = clonedGlobalFilterName(
-          filter,
-          this.currentFilter?.name ?? '',
-          this.allFilter,
-        );
+        // The copy alone takes the copy's name: a failed add leaves the global filter as it is named, for an
+        // Apply or another try.
         const copy = copyFilter(filter);
         copy.id = '';
+        copy.name = clonedGlobalFilterName(filter, this.currentFilter?.name ?? '', this.allFilter);
         await provider.addFilter(copy);
         const answer = await provider.getSavedFilters();
         const added = answer[answer.length - 1];
