@@ -596,3 +596,26 @@ test('a dashboard pull whose counts the network going away cut off leaves the of
   await expect(bar).toHaveText('Network Offline');
   await expect(card.getByTestId('card-count')).toHaveText(String(site160.unhealthy));
 });
+
+test("offline, the hierarchy's bar keeps the time of its level, as a list's bar keeps its list's", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await addSite(page, SITE, 'Plant');
+  // The side menu stands beside the pages on a wide window.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const menu = page.locator('ion-menu');
+  await menu.getByTestId('menu-site').last().click();
+  await menu.getByTestId('menu-hierarchy').click();
+  await page.setViewportSize({ width: 390, height: 844 });
+  const hierarchy = page.locator('app-hierarchy-list');
+  await expect(hierarchy.getByTestId('hierarchy-row').first()).toBeVisible({ timeout: 30_000 });
+  const bar = hierarchy.getByTestId('footer-banner');
+  await expect(bar.locator('.main')).toHaveText('Updated as of');
+  await expect(bar.locator('.sub')).toHaveCount(1);
+
+  await context.setOffline(true);
+  await expect(bar.locator('.main')).toHaveText('Network Offline', { timeout: 15_000 });
+  await expect(bar.locator('.sub')).toHaveText(/^Updated as of \S/);
+});

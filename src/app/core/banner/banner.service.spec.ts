@@ -222,6 +222,61 @@ describe('BannerService', () => {
     expect(lines().date).toBeNull();
   });
 
+  it.each([
+    {
+      change: 'the device goes offline',
+      run: (account: Account) => {
+        conditions.isOnline = false;
+        service.updateBannerDetails(account, AppPage.Hierarchy, '');
+      },
+      main: 'Network Offline',
+    },
+    {
+      change: 'the language changes while offline',
+      run: () => {
+        conditions.isOnline = false;
+        translations['QRV.Banner.Offline'] = 'オフライン';
+        service.handleTranslationChange();
+      },
+      main: 'オフライン',
+    },
+    {
+      change: 'the server is found unreachable after going offline and back',
+      run: (account: Account) => {
+        conditions.isOnline = false;
+        service.updateBannerDetails(account, AppPage.Hierarchy, '');
+        conditions.isOnline = true;
+        account.canReachServer = false;
+        service.updateBannerDetails(account, AppPage.Hierarchy, '');
+      },
+      main: 'Server Unreachable',
+    },
+  ])('the hierarchy keeps its own time in the offline style when $change', ({ run, main }) => {
+    const site = makeSite();
+    service.updateDetails(AppPage.Hierarchy, site, '');
+    service.updateHierarchyBanner(site.account, '2026-05-05T00:00:00Z');
+    run(site.account);
+    expect([lines().main, lines().date, lines().offline]).toEqual([
+      main,
+      '2026-05-05T00:00:00Z',
+      true,
+    ]);
+  });
+
+  it("the hierarchy's time is not shown for another site, nor once the hierarchy is left", () => {
+    const site = makeSite();
+    service.updateDetails(AppPage.Hierarchy, site, '');
+    service.updateHierarchyBanner(site.account, '2026-05-05T00:00:00Z');
+    conditions.isOnline = false;
+    service.updateDetails(AppPage.Hierarchy, makeSite(), '');
+    expect(lines().date).toBeNull();
+    service.updateDetails(AppPage.Hierarchy, site, '');
+    service.updateHierarchyBanner(site.account, '2026-05-05T00:00:00Z');
+    service.updateDetails(AppPage.Dashboard, null, '');
+    service.updateDetails(AppPage.Hierarchy, site, '');
+    expect(lines().date).toBeNull();
+  });
+
   it('updating and connecting replace the first line; updating only for the dashboard or where the user is', () => {
     const site = makeSite();
     service.updateDetails(AppPage.Unhealthy, site, '');

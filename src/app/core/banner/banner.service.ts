@@ -58,6 +58,11 @@ export class BannerService implements TranslationObserver, OnDestroy {
   /** The bar's visibility before a notice. */
   private prevShowFooterBar = false;
   private notificationTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * The time the hierarchy page last gave for its level, with its account: a later recompute of that page's bar
+   * (the network going or coming, a language change) shows it again, as a list page shows its list's time.
+   */
+  private hierarchyTime: { account: Account | null; asOf: string | null } | null = null;
 
   constructor(
     @Inject(AppService) private readonly appService: Pick<AppService, 'isOnline' | 'isSet'>,
@@ -87,6 +92,9 @@ export class BannerService implements TranslationObserver, OnDestroy {
     this.currentSite = site;
     this.currentKpiId = kpiId;
     this.currentAccount = site?.account ?? null;
+    if (page !== AppPage.Hierarchy || this.hierarchyTime?.account !== this.currentAccount) {
+      this.hierarchyTime = null;
+    }
     this.updateBannerDetails(this.currentAccount, page, kpiId);
   }
 
@@ -103,10 +111,13 @@ export class BannerService implements TranslationObserver, OnDestroy {
         !this.currentAccount ||
         page === null ||
         page === AppPage.Dashboard ||
-        page === AppPage.Hierarchy ||
         account !== this.currentAccount ||
         page !== this.currentPage
       ) {
+        return;
+      }
+      if (page === AppPage.Hierarchy) {
+        if (this.hierarchyTime?.account === account) this.showHierarchyTime(this.hierarchyTime.asOf);
         return;
       }
       const site = this.currentSite;
@@ -123,11 +134,11 @@ export class BannerService implements TranslationObserver, OnDestroy {
   /** The bar of the hierarchy page, with the hierarchy's time. */
   updateHierarchyBanner(account: Account | null, asOf: string | null): void {
     this.zone.run(() => {
+      if (account === this.currentAccount && this.currentPage === AppPage.Hierarchy) {
+        this.hierarchyTime = { account, asOf };
+      }
       if (!this.refresh(account, AppPage.Hierarchy)) return;
-      this.banner.hasSub = false;
-      this.banner.hasSubLink = false;
-      this.banner.subDate = asOf;
-      this.banner.hasSubDate = typeof asOf === 'string' && asOf.length > 0;
+      this.showHierarchyTime(asOf);
     });
   }
 
@@ -183,6 +194,7 @@ export class BannerService implements TranslationObserver, OnDestroy {
   /** Every field back to its initial value: the bar is hidden. */
   hideBanner(): void {
     this.stopTimer();
+    this.hierarchyTime = null;
     Object.assign(this.banner, new Banner());
   }
 
@@ -270,6 +282,14 @@ export class BannerService implements TranslationObserver, OnDestroy {
     this.banner.hasSub = false;
     this.banner.hasSubLink = false;
     this.banner.hasSubDate = false;
+  }
+
+  /** The hierarchy's time as the date line. */
+  private showHierarchyTime(asOf: string | null): void {
+    this.banner.hasSub = false;
+    this.banner.hasSubLink = false;
+    this.banner.subDate = asOf;
+    this.banner.hasSubDate = typeof asOf === 'string' && asOf.length > 0;
   }
 
   private endNotification(): void {
