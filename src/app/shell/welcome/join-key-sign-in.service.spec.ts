@@ -1,11 +1,18 @@
 import { HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 
 import type { SignInRecord } from '../../sites/server-authentication';
+import { SignInCancelledError, SignInFailedError } from '../../sites/sign-in-errors';
 import { JoinKeySignInService, type LoginRequest } from './join-key-sign-in.service';
 import { blankSiteInfo } from './login-site';
 
 /** How the in-app browser window of one sign-in ends. */
-type WindowEnd = 'redirected' | 'closed';
+type WindowEnd = 'redirected' | 'closed' | 'failed';
+
+/** The rejection of a login window that was closed by the user, or could not open (a popup the browser blocked). */
+const WINDOW_ERRORS: Record<Exclude<WindowEnd, 'redirected'>, Error> = {
+  closed: new SignInCancelledError(),
+  failed: new SignInFailedError('load', 'The sign-in window could not be opened (popup blocked?)'),
+};
 
 /**
  * The service over an on-premises entry, with the authorize request answering `authorize` and each login window
@@ -45,7 +52,7 @@ function service(
       handleLoginWindow: (record: SignInRecord) => {
         calls.push('window');
         return new Promise<SignInRecord>((resolve, reject) =>
-          windows.push((end) => (end === 'redirected' ? resolve(record) : reject(new Error('closed')))),
+          windows.push((end) => (end === 'redirected' ? resolve(record) : reject(WINDOW_ERRORS[end]))),
         );
       },
       // A failed exchange gives the record back without tokens.
@@ -105,6 +112,23 @@ describe('JoinKeySignInService login taps', () => {
     await settle();
     windows[0](end);
     await first;
+    const second = signIn.login(request());
+    await settle();
+    expect(calls.filter((call) => call === 'window')).toEqual(['window', 'window']);
+    windows[1]('closed');
+    await second;
+  });
+
+  it.each<[string, WindowEnd, string[]]>([
+    ['closed by the user says nothing', 'closed', []],
+    ['that could not open or load says so', 'failed', ['alert Common.Error.ValidationFailed']],
+  ])('a login window %s, and the next tap opens one again', async (_case, end, told) => {
+    const { signIn, calls, windows, request, settle } = service();
+    const first = signIn.login(request());
+    await settle();
+    windows[0](end);
+    await first;
+    expect(calls).toEqual(['authorize', 'window', ...told]);
     const second = signIn.login(request());
     await settle();
     expect(calls.filter((call) => call === 'window')).toEqual(['window', 'window']);

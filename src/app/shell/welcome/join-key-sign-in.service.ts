@@ -7,6 +7,7 @@ import { OneAtATime } from '../../core/one-at-a-time';
 import { PopupService } from '../../core/popups/popup.service';
 import { errorText } from '../../core/redaction';
 import { ServerAuthentication, type SignInRecord } from '../../sites/server-authentication';
+import { SignInFailedError } from '../../sites/sign-in-errors';
 import { SitesService } from '../../sites/sites.service';
 import { NavPage } from '../navigation/nav-page';
 import { NavService } from '../navigation/nav.service';
@@ -115,8 +116,12 @@ export class JoinKeySignInService {
     await this.popupService.closeBusyPopup();
     try {
       record = await this.auth.handleLoginWindow(record, loginUrl);
-    } catch {
-      // Closed by the user or failed (logged by the sign-in): the form stays as it was.
+    } catch (error) {
+      // Closed by the user: the form stays as it was. A window that could not open (a browser blocks a popup
+      // opened this long after the tap) or load, or came back with an answer not of this sign-in, is told:
+      // the tap on Login would otherwise seem to do nothing, however often it is tried.
+      if (error instanceof SignInFailedError && !pageLeft())
+        return this.alert('Common.Error.ValidationFailed', 'QRV.TokenValidationFailure');
       return;
     }
     if (pageLeft()) return;

@@ -4,6 +4,7 @@ import { AppPage, SiteVersion } from '../../../core/constants';
 import { Account } from '../../../core/records/account';
 import { SiteInfo } from '../../../core/records/site-info';
 import type { CredentialSet } from '../../../core/storage/secured-db';
+import { SignInCancelledError, SignInFailedError } from '../../../sites/sign-in-errors';
 import type { Site } from '../../../sites/site';
 import type { NavPage } from '../../navigation/nav-page';
 import { DashboardSiteActions } from './dashboard-site-actions';
@@ -121,6 +122,8 @@ function loginActions(
     holdAuthorize: false,
     answerAuthorize: () => undefined as void,
     authorizeRequests: 0,
+    /** How the sign-in window fails, when it does. */
+    windowError: null as Error | null,
   };
   const actions = new DashboardSiteActions(
     {
@@ -137,6 +140,7 @@ function loginActions(
         calls.push(`window ${loginUrl}`);
         if (windowState.holdWindow)
           await new Promise<void>((resolve) => (windowState.closeWindow = resolve));
+        if (windowState.windowError) throw windowState.windowError;
         return info;
       },
       getAccessToken: async () => exchanged,
@@ -227,6 +231,27 @@ describe('DashboardSiteActions sign-in again', () => {
       'window https://127.0.0.1/login',
       'alert Common.Error.ValidationFailed|QRV.TokenValidationFailure',
     ]);
+  });
+
+  it.each<[string, Error, string[]]>([
+    ['closed by the user leaves it so without a word', new SignInCancelledError(), []],
+    [
+      'that could not open (a popup the browser blocked) says so',
+      new SignInFailedError('load', 'The sign-in window could not be opened (popup blocked?)'),
+      ['alert Common.Error.ValidationFailed|QRV.TokenValidationFailure'],
+    ],
+    [
+      'that came back with another sign-in\'s state says so',
+      new SignInFailedError('state', 'another state'),
+      ['alert Common.Error.ValidationFailed|QRV.TokenValidationFailure'],
+    ],
+  ])('a sign-in window %s, and the site stays logged out', async (_case, error, told) => {
+    const { actions, host, site, account, calls, written, windowState } = loginActions(undefined);
+    windowState.windowError = error;
+    await actions.handleLogin(host, site);
+    expect(account.isloggedIn).toBe(false);
+    expect(written).toEqual([]);
+    expect(calls).toEqual(['window https://127.0.0.1/login', ...told]);
   });
 
   it('a second tap on Login while the sign-in runs starts no second sign-in; once it has ended, the next tap signs in again', async () => {

@@ -15,6 +15,7 @@ import { ServerConnectionService } from '../../../core/server-connection.service
 import { DashboardService } from '../../../sites/dashboard/dashboard.service';
 import { PushService } from '../../../sites/push/push.service';
 import { ServerAuthentication } from '../../../sites/server-authentication';
+import { SignInFailedError } from '../../../sites/sign-in-errors';
 import type { Site } from '../../../sites/site';
 import { SitesService } from '../../../sites/sites.service';
 import { NavPage } from '../../navigation/nav-page';
@@ -228,8 +229,16 @@ export class DashboardSiteActions {
     let signedIn: typeof start.siteInfo;
     try {
       signedIn = await this.authentication.handleLoginWindow(start.siteInfo, start.url);
-    } catch {
-      // The window was closed or came back without a code: nothing changes.
+    } catch (error) {
+      // Closed by the user: nothing changes. A window that could not open (a browser blocks a popup opened this
+      // long after the tap) or load, or came back with an answer not of this sign-in, is told, as a failed code
+      // exchange is: the site would otherwise stay logged out without a word.
+      if (error instanceof SignInFailedError && !site.isDisposed) {
+        void this.popupService.showAlert(
+          this.t('Common.Error.ValidationFailed'),
+          this.t('QRV.TokenValidationFailure'),
+        );
+      }
       return;
     }
     await this.popupService.showBusyPopup(
