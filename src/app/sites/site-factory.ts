@@ -264,13 +264,18 @@ export class SiteFactory {
     return items;
   }
 
-  /** Whether the user may create work notifications; also written into the account. Never rejects. */
+  /**
+   * Whether the user may create work notifications; the server's answer is written into the account. When the
+   * server cannot be asked (a start without network, a server restarting), the account keeps the permission it
+   * was stored with: taken away, New Work would refuse a permitted user for the whole run once the network is
+   * back (a new account has none). Never rejects.
+   */
   async getUserPermission(site: Site): Promise<boolean> {
-    let permitted = false;
+    let permitted: boolean;
     try {
       permitted = (await site.permissionService?.canUserCreateCmmsWork()) === true;
     } catch {
-      permitted = false;
+      return site.account.isCreateNotificationEnabled === true;
     }
     site.account.isCreateNotificationEnabled = permitted;
     return permitted;

@@ -431,6 +431,33 @@ describe('site factory', () => {
     expect(account.customKpis).toEqual(custom);
   });
 
+  // A start without the server (no network on the plant floor, a server restarting) must not take the right to
+  // create work notifications from a user who has it: once the network is back, New Work would refuse for the run.
+  const permissionPath: Record<string, string> = {
+    '1.5': '/v15/api/permissions/currentUsersPermissions',
+    '1.6': '/v16/api/common/permission/CREATEWORKNOTIFICATION',
+  };
+  it.each<[string, string, boolean, boolean, { status: number; body?: unknown } | null]>([
+    ['1.5', 'grants it', false, true, null],
+    ['1.5', 'refuses it', true, false, { status: 200, body: ['MANAGEUSER'] }],
+    ['1.5', 'cannot be asked', true, true, { status: 503 }],
+    ['1.6', 'refuses it', true, false, { status: 200, body: false }],
+    ['1.6', 'cannot be asked', true, true, { status: 503 }],
+    ['1.6', 'cannot be asked', false, false, { status: 503 }],
+  ])(
+    'a %s server whose work permission query %s, for an account stored permitted %s, leaves it permitted %s',
+    async (mobile, _case, stored, permitted, answer) => {
+      const account = await world.account(mobile, { isCreateNotificationEnabled: stored });
+      if (answer)
+        harness.server.switches.status('GET', permissionPath[mobile], answer.status, answer.body as never);
+      await world.sites.createSite(account);
+      expect(account.isCreateNotificationEnabled).toBe(permitted);
+      expect(await harness.accountsDb.getAllAccounts()).toEqual([
+        expect.objectContaining({ id: account.id, isCreateNotificationEnabled: permitted }),
+      ]);
+    },
+  );
+
   it('an account with built-in KPIs but no custom KPIs has them initialised at each build', async () => {
     const account = await world.account('1.5', { kpis: [KpiType.Watch] });
     await world.sites.createSite(account);
