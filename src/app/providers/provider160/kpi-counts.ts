@@ -163,7 +163,19 @@ function applyKpiValue(ctx: ProviderContext, value: ServerKpiValue): void {
   if (!target?.dashData) return;
   target.dashData.icon = value.icon as string;
   target.dashData.displayCount = value.displayValue as string;
-  target.dashData.count = value.value as number;
+  target.dashData.count = countValueOf(value.value);
+}
+
+/**
+ * A server count as the tile keeps it: a count sent as text ("12") as its number, since the counts handed on
+ * are read from the tiles as numbers; any other value as sent.
+ */
+function countValueOf(value: unknown): number {
+  if (typeof value === 'string' && value.trim() !== '') {
+    const count = Number(value);
+    if (Number.isFinite(count)) return count;
+  }
+  return value as number;
 }
 
 function countOf(ctx: ProviderContext, type: KpiType): number {

@@ -15,6 +15,10 @@ const kpi = (id: string, value: number, isHidden = false) => ({
   isHidden,
 });
 
+/** A KPI value whose count comes as text, as some servers send it (the test server's records type it a number). */
+const textCount = (id: string, value: string) =>
+  ({ ...kpi(id, 0), value }) as unknown as ReturnType<typeof kpi>;
+
 function work(id: string | null, assetId: number, state: WorkState, tempId = `t-${id}`): WorkItem {
   return Object.assign(new WorkItem(), { id, classInstanceId: assetId, state, tempId });
 }
@@ -113,6 +117,28 @@ describe('KPI set and counts', () => {
       icon: 'icon-KPI-7',
     });
     expect(fixture.harness.server.log.last()?.url).toContain('noCounts=false');
+  });
+
+  it.each(['1.6', '1.7'])(
+    '%s reads a count the server sends as text as that number, on the tiles and in the counts',
+    async (generation) => {
+      const { provider, catalogue } =
+        generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+      catalogue.kpis = [
+        textCount(SystemKpiKey.WATCHLIST_KPI_KEY, '12'),
+        textCount(SystemKpiKey.UNHEALTHY_KPI_KEY, '3'),
+      ];
+      const counts = await provider.getKpis(true);
+      expect(counts).toMatchObject({ assetWatchCount: 12, assetUnhealthyCount: 3 });
+      expect(provider.getKpiListData(AppPage.Watch)!.dashData!.count).toBe(12);
+    },
+  );
+
+  it('1.7 writes a count sent as text onto the one tile it refreshes as that number', async () => {
+    const { provider, catalogue } = await fixture.provider170();
+    catalogue.kpis = [textCount(SystemKpiKey.UNHEALTHY_KPI_KEY, '4')];
+    await provider.getSelectedKpi(AppPage.Unhealthy);
+    expect(provider.getKpiListData(AppPage.Unhealthy)!.dashData!.count).toBe(4);
   });
 
   it('rejects with the client error when the counts cannot be read, and keeps the tiles', async () => {
