@@ -143,6 +143,46 @@ for (const generation of GENERATIONS) {
     ).toHaveText(messageSubject, { timeout: 30_000 });
   });
 }
+// A message view picked on a live 1.7 site while a page of messages is still on its way is asked for once that
+// page is in: the list does not stay on the view left under the new view's icon.
+test('a message view picked on a live 1.7 site while its messages load is the one asked for last', async ({ page }) => {
+  test.setTimeout(120_000);
+  const generation = GENERATIONS.find((g) => g.name === '1.7')!;
+  const { sent, cards } = await openLiveUnhealthyList(page, generation);
+  await cards.first().click();
+  const overview = page.locator('app-modal-asset-overview');
+  await expect(overview.getByTestId('new-message')).toBeVisible({ timeout: 30_000 });
+  await overview.locator('ion-segment-button[data-tab="Messages"]').click();
+  await expect(overview.locator('app-messages-content')).toBeVisible({ timeout: 30_000 });
+
+  // From now on the server takes two seconds for each page of messages.
+  const pagePath = `${generation.apiPath}/api/common/messages`;
+  await page.route(`**${pagePath}`, async (route) => {
+    if (route.request().method() === 'POST') await new Promise((done) => setTimeout(done, 2_000));
+    await route.continue();
+  });
+  const flags = () =>
+    sent
+      .filter((r) => r.method === 'POST' && r.path.startsWith(pagePath))
+      .map((r) => (JSON.parse(r.body) as { filterFlag: number }).filterFlag);
+  const before = flags().length;
+  const pickView = async (row: string) => {
+    await overview.getByTestId('message-type').click();
+    const types = page.locator('app-message-filter-popup');
+    await types.getByTestId(row).click();
+    await expect(types).toHaveCount(0);
+  };
+  // User messages (flag 1), and while that page is on its way, system messages under the filter (flag 2).
+  await pickView('row-User');
+  await expect.poll(() => flags().length).toBe(before + 1);
+  await pickView('row-System');
+  await expect(overview.getByTestId('message-type').locator('img')).toHaveAttribute(
+    'src',
+    /vistrel-SystemGeneratedMessages/,
+  );
+  await expect.poll(() => flags().slice(before), { timeout: 30_000 }).toEqual([1, 2]);
+});
+
 // A work typed on the overview's CMMS tab reaches the server with its subject. Only an asset with a CMMS id takes
 // one: the asset's details give it on 1.6 and later, the CMMS mappings on 1.5.
 for (const generation of GENERATIONS) {

@@ -209,6 +209,36 @@ describe('1.7 asset messages', () => {
     });
   });
 
+  it.each([
+    ['the same view is asked for again: the second call does nothing', MessageFilterFlag.All, [[5, 2]], 2],
+    [
+      'another view is asked for: it is fetched from its first page once the page out is in, and delivered last',
+      MessageFilterFlag.UserOnly,
+      [
+        [5, 2],
+        [1, 1],
+      ],
+      1,
+    ],
+  ])(
+    'while a page is out, %s',
+    async (_case, secondView, sent: number[][], lastPage: number) => {
+      const p = await bed.provider170();
+      const item = stock(p, 'v-1');
+      // The next page of all messages is on its way when the user picks another message view.
+      const first = p.getMessagesFromAsset(item, true, MessageFilterFlag.All, 2, 20);
+      const second = p.getMessagesFromAsset(item, true, secondView, 1, 20);
+      await Promise.all([first, second]);
+      const requests = bed.requests('POST', '/api/common/messages').map((r) => r.json as { filterFlag: number; pageNumber: number });
+      expect(requests.map((r) => [r.filterFlag, r.pageNumber])).toEqual(sent);
+      const deliveries = bed.callsOf('updateAssetMessages');
+      expect(deliveries).toHaveLength(sent.length);
+      const last = deliveries[deliveries.length - 1][1] as AssetItem;
+      expect((last.messagePckge as MessagePage).currentPage).toBe(lastPage);
+      expect(p.assetRequestStatus['v-1'].messages.isCurrentlyGettingData).toBe(false);
+    },
+  );
+
   it('marks the mentions of a fetched page for the current user and others, escaped', async () => {
     const p = await bed.provider170();
     p.account.username = 'asmith';

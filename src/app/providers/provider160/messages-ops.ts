@@ -13,6 +13,7 @@ import { entriesOf } from '../../core/records/record-entries';
 import { DEMO_USER_NAME, getDetailsWithTags } from './mention-markup';
 import type { ProviderContext, ProviderContext170 } from './provider-context';
 import { errorText } from '../../core/redaction';
+import type { RequestStatus } from '../../core/records/request-status';
 
 /* Asset messages and mentions of the 1.6 and 1.7 providers. */
 
@@ -42,7 +43,8 @@ function currentUserName(ctx: ProviderContext): string {
  * The asset's messages, delivered by `updateAssetMessages`: fetched when asked to refresh or when the item holds
  * fewer than two messages, otherwise the item as given. 1.7 first makes the message severities ready and
  * delivers them too; when they fail the failure is reported and the messages still come, with the severities
- * held before (none when none were held). One request per asset at a time.
+ * held before (none when none were held). One request per asset at a time; one of another message view asked
+ * for meanwhile is made once that one has been delivered.
  */
 export async function getMessagesFromAsset(
   ctx: ProviderContext,
@@ -52,8 +54,46 @@ export async function getMessagesFromAsset(
 ): Promise<void> {
   const assetId = storeKeyOf(item.entity.id);
   const status = requestStatusOf(ctx, assetId).messages;
-  if (status.isCurrentlyGettingData) return;
+  if (status.isCurrentlyGettingData) {
+    // A request of the same view does nothing while one is out. One of another message view (1.7) is kept and
+    // made once the page out is in: that page is of the view left, and would otherwise stand under the new one.
+    const flight = messageFlights.get(status);
+    if (flight && paging) {
+      flight.next =
+        paging.filterFlag !== flight.filterFlag
+          ? () => getMessagesFromAsset(ctx, item, refresh, paging)
+          : undefined;
+    }
+    return;
+  }
   status.isCurrentlyGettingData = true;
+  const flight: MessageFlight = { filterFlag: paging?.filterFlag };
+  messageFlights.set(status, flight);
+  try {
+    await fetchAndDeliverMessages(ctx, item, refresh, status, paging);
+  } finally {
+    messageFlights.delete(status);
+  }
+  // Not for a site removed or logged out meanwhile.
+  if (!ctx.isDisposed) await flight.next?.();
+}
+
+/** The message view of the request out for an asset, and the request of another view asked for meanwhile. */
+interface MessageFlight {
+  filterFlag?: MessageFilterFlag;
+  next?: () => Promise<void>;
+}
+
+const messageFlights = new WeakMap<RequestStatus, MessageFlight>();
+
+async function fetchAndDeliverMessages(
+  ctx: ProviderContext,
+  item: AssetItem,
+  refresh: boolean,
+  status: RequestStatus,
+  paging: MessagePaging | undefined,
+): Promise<void> {
+  const assetId = storeKeyOf(item.entity.id);
   let severities: MessageSeverity[] | undefined;
   if (ctx.generation === SiteVersion.App170) {
     try {
