@@ -535,3 +535,54 @@ test('on a tablet held sideways the add-site page scrolls down to its Login and 
       await expect(form.getByTestId(testId)).toBeInViewport({ ratio: 1, timeout: 1_000 });
   }).toPass({ timeout: 10_000 });
 });
+
+// A picture from the Photos and Take Photo buttons is attached as the app asks the camera for it: a JPEG of at most
+// 800 points a side. The browser's camera hands over the chosen file as it is (here a large PNG), so the app
+// makes the JPEG itself; otherwise the message carried PNG bytes under a ".jpg" name and "image/jpeg", at full size.
+test('a picture chosen for a message of a live 1.7 site is posted as a JPEG of at most 800 a side', async ({ page }) => {
+  test.setTimeout(120_000);
+  const generation = GENERATIONS.find((g) => g.name === '1.7')!;
+  const { sent, cards } = await openLiveUnhealthyList(page, generation);
+  const png = Buffer.from(
+    await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 1600;
+      canvas.height = 1200;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#2491ce';
+      context.fillRect(0, 0, 1600, 1200);
+      return canvas.toDataURL('image/png').split(',')[1];
+    }),
+    'base64',
+  );
+  await cards.first().click();
+  const overview = page.locator('app-modal-asset-overview');
+  await expect(overview.getByTestId('new-message')).toBeVisible({ timeout: 30_000 });
+  await overview.getByTestId('new-message').click();
+  for (const button of ['attach-image', 'take-photo']) {
+    const choosing = page.waitForEvent('filechooser');
+    await overview.getByTestId(button).click();
+    await (await choosing).setFiles({ name: 'site-walk.png', mimeType: 'image/png', buffer: png });
+  }
+  await expect(overview.getByTestId('chip')).toHaveCount(2);
+  await overview.getByTestId('subject').locator('input').fill('Pictures of the seal');
+  await overview.getByTestId('send-message').click();
+  const posted = () => sent.find((r) => r.method === 'POST' && r.body.includes('Pictures of the seal'));
+  await expect.poll(() => posted() !== undefined, { timeout: 30_000 }).toBe(true);
+  const { attachments } = JSON.parse(posted()!.body) as {
+    attachments: { name: string; contentType: string; base64: string }[];
+  };
+  expect(attachments).toHaveLength(2);
+  for (const attachment of attachments) {
+    expect(attachment.name).toMatch(/\.jpg$/);
+    expect(attachment.contentType).toBe('image/jpeg');
+    // JPEG data begins with the bytes FF D8 FF.
+    expect(Buffer.from(attachment.base64, 'base64').subarray(0, 3).toString('hex')).toBe('ffd8ff');
+    const size = await page.evaluate(async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/jpeg' }));
+      return [bitmap.width, bitmap.height];
+    }, attachment.base64);
+    expect(size).toEqual([800, 600]);
+  }
+});

@@ -1,5 +1,5 @@
 import type { FilePickerPlugin } from '@capawesome/capacitor-file-picker';
-import type { PickedFile } from './media-picker';
+import type { PickedFile, PictureRequest } from './media-picker';
 import { WebMediaPicker } from './media-picker.web';
 import type { PluginLoader } from './plugin-listeners';
 
@@ -15,6 +15,11 @@ const CANCELLED_MESSAGE = 'pickFiles canceled.';
 export class DeviceMediaPicker extends WebMediaPicker {
   constructor(private readonly load: PluginLoader<FilePickerApi> = loadPlugin) {
     super();
+  }
+
+  /** The native camera already gives the JPEG the request asks for. */
+  protected override async fitPicture(base64: string, _format: string, _request: PictureRequest): Promise<string> {
+    return base64;
   }
 
   override async chooseFile(): Promise<PickedFile | null> {
