@@ -239,6 +239,31 @@ describe('1.7 asset messages', () => {
     },
   );
 
+  it.each([
+    ['logged out', (p: AssetsAndMessagesProvider170) => void (p.account.isloggedIn = false)],
+    ['removed', (p: AssetsAndMessagesProvider170) => p.dispose()],
+  ])('asks nothing for a view picked meanwhile once the site is %s while a page is out', async (_case, leave) => {
+    let whileMerging = (): void => undefined;
+    const workers = new Workers(
+      new InProcessWorkerHost({
+        ...REAL_WORKER_HANDLERS,
+        [WORKER_NAMES.segregationWorker170]: (text: string) => {
+          whileMerging();
+          return REAL_WORKER_HANDLERS[WORKER_NAMES.segregationWorker170](text);
+        },
+      }),
+    );
+    const p = await bed.provider170(await bed.account('1.7'), workers);
+    const item = stock(p, 'v-1');
+    whileMerging = () => leave(p);
+    const first = p.getMessagesFromAsset(item, true, MessageFilterFlag.All, 2, 20);
+    const second = p.getMessagesFromAsset(item, true, MessageFilterFlag.UserOnly, 1, 20);
+    await Promise.all([first, second]);
+    await bed.settle();
+    const requests = bed.requests('POST', '/api/common/messages').map((r) => r.json as { filterFlag: number });
+    expect(requests.map((r) => r.filterFlag)).toEqual([5]);
+  });
+
   it('marks the mentions of a fetched page for the current user and others, escaped', async () => {
     const p = await bed.provider170();
     p.account.username = 'asmith';

@@ -75,7 +75,7 @@ export async function getMessagesFromAsset(
     messageFlights.delete(status);
   }
   // Not for a site removed or logged out meanwhile.
-  if (!ctx.isDisposed) await flight.next?.();
+  if (!ctx.isDisposed && ctx.account.isloggedIn !== false) await flight.next?.();
 }
 
 /** The message view of the request out for an asset, and the request of another view asked for meanwhile. */
