@@ -239,6 +239,21 @@ describe('1.7 asset messages', () => {
     },
   );
 
+  it('keeps the first page of a view picked while a page is out when a later page of that view is asked for too', async () => {
+    const p = await bed.provider170();
+    const item = stock(p, 'v-1');
+    // The first page of all messages is on its way; the user picks user messages, then scrolls the list shown.
+    const first = p.getMessagesFromAsset(item, true, MessageFilterFlag.All, 1, 20);
+    const picked = p.getMessagesFromAsset(item, true, MessageFilterFlag.UserOnly, 1, 20);
+    const scrolled = p.getMessagesFromAsset(item, true, MessageFilterFlag.UserOnly, 2, 20);
+    await Promise.all([first, picked, scrolled]);
+    const requests = bed.requests('POST', '/api/common/messages').map((r) => r.json as { filterFlag: number; pageNumber: number });
+    expect(requests.map((r) => [r.filterFlag, r.pageNumber])).toEqual([
+      [5, 1],
+      [1, 1],
+    ]);
+  });
+
   it.each([
     ['logged out', (p: AssetsAndMessagesProvider170) => void (p.account.isloggedIn = false)],
     ['removed', (p: AssetsAndMessagesProvider170) => p.dispose()],

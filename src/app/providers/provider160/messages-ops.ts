@@ -57,12 +57,16 @@ export async function getMessagesFromAsset(
   if (status.isCurrentlyGettingData) {
     // A request of the same view does nothing while one is out. One of another message view (1.7) is kept and
     // made once the page out is in: that page is of the view left, and would otherwise stand under the new one.
+    // A later page of the view already kept leaves it kept: that view's first page must come first, as the list
+    // takes a page other than the first as one to add to what it shows.
     const flight = messageFlights.get(status);
-    if (flight && paging) {
-      flight.next =
-        paging.filterFlag !== flight.filterFlag
-          ? () => getMessagesFromAsset(ctx, item, refresh, paging)
-          : undefined;
+    const kept = flight?.nextPaging;
+    const laterPageOfKept =
+      kept !== undefined && paging?.filterFlag === kept.filterFlag && paging.pageNumber > kept.pageNumber;
+    if (flight && paging && !laterPageOfKept) {
+      const differs = paging.filterFlag !== flight.filterFlag;
+      flight.nextPaging = differs ? paging : undefined;
+      flight.next = differs ? () => getMessagesFromAsset(ctx, item, refresh, paging) : undefined;
     }
     return;
   }
@@ -81,6 +85,8 @@ export async function getMessagesFromAsset(
 /** The message view of the request out for an asset, and the request of another view asked for meanwhile. */
 interface MessageFlight {
   filterFlag?: MessageFilterFlag;
+  /** The paging of the request kept in `next`. */
+  nextPaging?: MessagePaging;
   next?: () => Promise<void>;
 }
 
