@@ -331,6 +331,16 @@ describe('NavService', () => {
       await components.closeAllActionSheets();
     });
 
+    it('on the dashboard that the add-site form went back to, the notice shows and the dashboard follows', async () => {
+      await nav.switchContent(new NavPage(AppPage.AddSite1, null), false);
+      await nav.NavigateBackward('0');
+      expect(router.url).toBe('/0');
+      sites.updateCurrentDetails(AppPage.Watch, siteA.account, 'Watch', false);
+      nav.registerTokenEventCallback(handler);
+      expect((await nav.handleInvalidToken(siteA.account)).redirectToDashboard).toBe(true);
+      expect(handled).toEqual(['a']);
+    });
+
     it('waits for the handler, and still redirects when the handler fails', async () => {
       sites.updateCurrentDetails(AppPage.Watch, siteA.account, 'Watch', false);
       nav.currentPage = new NavPage(AppPage.Dashboard, null);

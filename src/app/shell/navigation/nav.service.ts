@@ -220,9 +220,14 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
     if (this.mainAppCallback) await this.navigate(AppPage.LoadDemo);
   }
 
-  /** Backward navigation to a path (the join-key form's Cancel). */
+  /**
+   * Backward navigation to a path (the join-key form's Cancel). The page gone back to is the current page, as
+   * after any other switch: the dashboard's invalid-token notice and redirect look for it.
+   */
   async NavigateBackward(path: string): Promise<void> {
-    this.askedPage = pageOfPath(path);
+    const page = pageOfPath(path);
+    this.askedPage = page;
+    if (page !== null) this.currentPage = new NavPage(page, null);
     await this.navController.navigateBack(path);
   }
 

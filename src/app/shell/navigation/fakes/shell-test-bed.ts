@@ -17,7 +17,7 @@ import { provideFakePlatform } from '../../../core/platform/fakes/fake-platform.
 export class StubPage {}
 
 /** One stub page per route path of the app's pages. */
-export const STUB_ROUTES: Routes = ['0', '1', '2', '3', '5', '7', '9', '10', '23', '25'].map(
+export const STUB_ROUTES: Routes = ['0', '1', '2', '3', '5', '7', '9', '10', '11', '23', '25'].map(
   (path) => ({
     path,
     component: StubPage,
