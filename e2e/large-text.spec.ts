@@ -19,6 +19,16 @@ async function largeText(page: Page): Promise<void> {
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
+/** Where the element's own text is drawn (not its box, which may span a whole column). */
+function textBox(element: Locator): Promise<Box> {
+  return element.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const { left, top, right, bottom } = range.getBoundingClientRect();
+    return { left, top, right, bottom };
+  });
+}
+
 function box(element: Locator): Promise<Box> {
   return element.evaluate((el) => {
     const { left, top, right, bottom } = el.getBoundingClientRect();
@@ -51,5 +61,16 @@ test.describe('with 150 % text on a phone', () => {
     }
     for (const [i, a] of boxes.entries())
       for (const b of boxes.slice(i + 1)) expect(overlap(a, b), 'two tiles overlapping').toBe(false);
+  });
+
+  test("in the dashboard's edit mode a card's reorder mark stands clear of its count", async ({ page }) => {
+    await page.getByTestId('dash-edit').click();
+    const cards = page.getByTestId('dash-card');
+    await expect(cards.first().getByTestId('card-reorder-icon')).toBeVisible();
+    for (const card of await cards.all()) {
+      const mark = await box(card.getByTestId('card-reorder-icon'));
+      const count = await textBox(card.getByTestId('card-count'));
+      expect(overlap(mark, count), `the reorder mark over the count of ${await card.getByTestId('card-name').textContent()}`).toBe(false);
+    }
   });
 });
