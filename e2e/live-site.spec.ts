@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { inkOf } from './screen-checks';
 import {
@@ -118,6 +119,54 @@ for (const generation of GENERATIONS) {
   });
 }
 
+/**
+ * Puts the messages posted to "/api/common/message" at the head of the first page of "/api/common/messages" (the
+ * 1.7 form), as a server does that stores them; the test server answers from its fixed pages.
+ */
+async function keepPostedMessages(page: Page): Promise<void> {
+  const kept: Record<string, unknown>[] = [];
+  await page.route(/\/api\/common\/messages?$/, async (route) => {
+    const request = route.request();
+    if (request.method() !== 'POST') return route.continue();
+    let body: Record<string, unknown> = {};
+    try {
+      body = (request.postDataJSON() ?? {}) as Record<string, unknown>;
+    } catch {
+      // A multipart body (1.5 and 1.6): not a 1.7 post.
+    }
+    if (/\/message$/.test(new URL(request.url()).pathname)) {
+      const response = await route.fetch();
+      if (response.ok()) {
+        kept.unshift({
+          id: `posted-${kept.length + 1}`,
+          assetId: body['assetId'],
+          timestamp: new Date().toISOString(),
+          subject: body['subject'],
+          details: body['details'] ?? '',
+          isImportant: false,
+          status: 1,
+          source: { id: 'user-1', type: 0, name: USER },
+          attachments: [],
+          severity: body['severity'],
+        });
+      }
+      return route.fulfill({ response });
+    }
+    const response = await route.fetch();
+    if (body['pageNumber'] !== 1 || kept.length === 0) return route.fulfill({ response });
+    const first = (await response.json()) as { messages?: unknown[]; totalCount?: number };
+    const mine = kept.filter((message) => String(message['assetId']) === String(body['assetId']));
+    return route.fulfill({
+      response,
+      json: {
+        ...first,
+        messages: [...mine, ...(first.messages ?? [])],
+        totalCount: (first.totalCount ?? 0) + mine.length,
+      },
+    });
+  });
+}
+
 // A message typed on the overview reaches the server with its subject: a multipart body on 1.5 and 1.6, JSON on
 // 1.7 and later.
 for (const generation of GENERATIONS) {
@@ -132,6 +181,9 @@ for (const generation of GENERATIONS) {
 
     const messageSubject = `Bearing noise ${generation.name}`;
     const posted = () => sent.filter((r) => r.method === 'POST' && r.body.includes(messageSubject));
+    // A 1.7 server keeps the message it was sent: the asset's messages, which the app asks for again after the
+    // post, bring it first, and the app shows it as the server sent it.
+    await keepPostedMessages(page);
     await overview.getByTestId('new-message').click();
     await overview.getByTestId('subject').locator('input').fill(messageSubject);
     await overview.getByTestId('send-message').click();
@@ -141,6 +193,11 @@ for (const generation of GENERATIONS) {
     await expect(
       overview.locator('app-messages-content').getByTestId('message-card').first().getByTestId('subject'),
     ).toHaveText(messageSubject, { timeout: 30_000 });
+    // It stands once, also after the messages were asked for again.
+    await expect(overview.getByTestId('loading')).toHaveCount(0, { timeout: 30_000 });
+    await expect(
+      overview.locator('app-messages-content').getByTestId('subject').filter({ hasText: messageSubject }),
+    ).toHaveCount(1);
   });
 }
 // A message view picked on a live 1.7 site while a page of messages is still on its way is asked for once that

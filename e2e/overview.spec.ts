@@ -37,6 +37,9 @@ async function exerciseMessages(page: Page, overview: Locator, subject: string):
     subject,
     { timeout: 30_000 },
   );
+  // The messages asked for again after the post bring it from the site: it stands once.
+  await expect(overview.getByTestId('loading')).toHaveCount(0, { timeout: 30_000 });
+  await expect(messages.getByTestId('subject').filter({ hasText: subject })).toHaveCount(1);
 }
 
 /** Adds a generated demo site through the dashboard's New Site and the description page, under the name. */

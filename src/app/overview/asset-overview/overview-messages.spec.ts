@@ -124,6 +124,35 @@ describe('AssetOverviewModal: messages', () => {
       ]);
     });
 
+    it('on 1.7 a message whose reload came back before the post settled stands once, as the server sent it', async () => {
+      const opened = await open(AppPage.Messages, {
+        version: SiteVersion.App170,
+        account: { username: 'ann' },
+      });
+      const pageOne = (...messages: ReturnType<typeof message>[]) => {
+        const item = overviewAsset();
+        item.messagePckge = new MessagePage(messages, 40, messages.length, 1, 1);
+        opened.overview.results.handleMessagesUpdate(item, []);
+      };
+      pageOne(message('9', MessageStatus.Read));
+      opened.overview.messages.goNewMessage();
+      await redraw(opened);
+      opened.element
+        .querySelector('app-new-message-content [data-testid="subject"]')!
+        .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Leak' } }));
+      // The site asks for the messages again once the post is through; a quick server (or a demo site) answers
+      // before the busy popup has closed.
+      opened.site.messageService.postMessage = async () => {
+        opened.overview.results.handleReloadMessage('asset-1');
+        pageOne(Object.assign(message('10', MessageStatus.Unread), { subject: 'Leak' }), message('9', MessageStatus.Read));
+      };
+      opened.element.querySelector<HTMLElement>('[data-testid="send-message"]')!.click();
+      await redraw(opened);
+      const rows = opened.element.querySelectorAll('app-messages-content [data-testid="subject"]');
+      expect([...rows].map((r) => r.textContent?.trim())).toEqual(['Leak', 'Subject 9']);
+      expect(opened.overview.state.assetMessages!.messages[0].id).toBe('10');
+    });
+
     it('the message options change the view and the list asks for it again', async () => {
       const opened = await open(AppPage.Messages, { version: SiteVersion.App170 });
       const all = overviewAsset();

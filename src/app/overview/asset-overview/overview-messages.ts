@@ -282,12 +282,30 @@ export class OverviewMessages {
       // behind in the composer: only the users still tagged in the text are sent.
       draft.aliases = (composer.aliases?.() ?? []).filter((name) => isTagged(draft.details, name));
     }
+    state.messageDeliveriesAtReload = null;
     try {
       await util.postMessage(site, draft);
     } catch {
       return;
     }
-    const posted = new LocalMessage(site.account, draft) as unknown as AssetMessage;
+    // On 1.7 the site asks for the messages again once the post has gone out. A first page that has already come
+    // back holds the posted message as the server keeps it: a local copy would show it twice.
+    const atReload = state.messageDeliveriesAtReload;
+    const reloaded =
+      state.is170Supported &&
+      atReload !== null &&
+      state.messageDeliveries > atReload &&
+      state.messagePages[0]?.currentPage === 1;
+    if (!reloaded) this.putFirst(new LocalMessage(site.account, draft) as unknown as AssetMessage);
+    state.attachments = [];
+    state.draftMessage = null;
+    state.isNewMessage = false;
+    this.tabs.openTabDetails();
+  }
+
+  /** Puts a message just posted at the top of the list. */
+  private putFirst(posted: AssetMessage): void {
+    const state = this.state;
     // The top of the list is the first page held (on 1.7 the last page handed in may be a later one).
     const page = state.messagePages[0] ?? state.assetMessages;
     if (page) {
@@ -300,9 +318,5 @@ export class OverviewMessages {
       );
       state.messagePages = [state.assetMessages];
     }
-    state.attachments = [];
-    state.draftMessage = null;
-    state.isNewMessage = false;
-    this.tabs.openTabDetails();
   }
 }

@@ -173,6 +173,7 @@ export class OverviewResults implements ApiCallbackHandler {
 
   handleReloadMessage(assetId: AssetId): void {
     if (!this.isOwnAsset(assetId)) return;
+    this.state.messageDeliveriesAtReload = this.state.messageDeliveries;
     this.paging.currentListPageNum = 1;
     this.tabs.loadMessages(true);
   }

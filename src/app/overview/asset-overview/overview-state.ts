@@ -124,6 +124,11 @@ export class OverviewState {
    * request for the next page) must still reach the list, which waits for an answer before it asks again.
    */
   messageDeliveries = 0;
+  /**
+   * `messageDeliveries` when the site last asked for the messages again (on 1.7, once a post has gone out); null
+   * before that.
+   */
+  messageDeliveriesAtReload: number | null = null;
   /** The pages handed to the list since the last page numbered 1, `assetMessages` last (the list shows all). */
   messagePages: MessagePage[] = [];
   messageSeverities: MessageSeverity[] = [];
