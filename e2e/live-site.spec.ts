@@ -120,51 +120,49 @@ for (const generation of GENERATIONS) {
 }
 
 /**
- * Puts the messages posted to "/api/common/message" at the head of the first page of "/api/common/messages" (the
- * 1.7 form), as a server does that stores them; the test server answers from its fixed pages.
+ * Has the test server's messages hold the message posted with this subject, as a server does that stores what it
+ * is sent: a post to "/api/common/message" (1.6 and 1.7) puts it first in the asset's messages, the whole list of
+ * "/api/common/messages" on 1.6 and its first page on 1.7. The test server answers from its fixed lists.
  */
-async function keepPostedMessages(page: Page): Promise<void> {
+async function keepPostedMessages(page: Page, subject: string): Promise<void> {
   const kept: Record<string, unknown>[] = [];
-  await page.route(/\/api\/common\/messages?$/, async (route) => {
-    const request = route.request();
-    if (request.method() !== 'POST') return route.continue();
-    let body: Record<string, unknown> = {};
-    try {
-      body = (request.postDataJSON() ?? {}) as Record<string, unknown>;
-    } catch {
-      // A multipart body (1.5 and 1.6): not a 1.7 post.
-    }
-    if (/\/message$/.test(new URL(request.url()).pathname)) {
+  await page.route(
+    (url) => /\/api\/common\/messages?$/.test(url.pathname),
+    async (route) => {
+      const request = route.request();
       const response = await route.fetch();
-      if (response.ok()) {
-        kept.unshift({
-          id: `posted-${kept.length + 1}`,
-          assetId: body['assetId'],
-          timestamp: new Date().toISOString(),
-          subject: body['subject'],
-          details: body['details'] ?? '',
-          isImportant: false,
-          status: 1,
-          source: { id: 'user-1', type: 0, name: USER },
-          attachments: [],
-          severity: body['severity'],
-        });
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('/message')) {
+        if (request.method() === 'POST' && response.ok()) {
+          kept.unshift({
+            id: `posted-${kept.length + 1}`,
+            timestamp: new Date().toISOString(),
+            subject,
+            details: '',
+            isImportant: false,
+            status: 1,
+            source: { id: 'user-1', type: 0, name: USER },
+            attachments: [],
+          });
+        }
+        return route.fulfill({ response });
       }
-      return route.fulfill({ response });
-    }
-    const response = await route.fetch();
-    if (body['pageNumber'] !== 1 || kept.length === 0) return route.fulfill({ response });
-    const first = (await response.json()) as { messages?: unknown[]; totalCount?: number };
-    const mine = kept.filter((message) => String(message['assetId']) === String(body['assetId']));
-    return route.fulfill({
-      response,
-      json: {
-        ...first,
-        messages: [...mine, ...(first.messages ?? [])],
-        totalCount: (first.totalCount ?? 0) + mine.length,
-      },
-    });
-  });
+      if (kept.length === 0) return route.fulfill({ response });
+      const answer = (await response.json()) as unknown;
+      if (Array.isArray(answer)) {
+        const assetId = new URL(request.url()).searchParams.get('assetid');
+        const mine = kept.map((message) => ({ ...message, assetId, originalAssetId: assetId }));
+        return route.fulfill({ response, json: [...mine, ...answer] });
+      }
+      const paged = answer as { messages?: unknown[]; totalCount?: number };
+      const body = (request.postDataJSON() ?? {}) as { pageNumber?: number };
+      if (body.pageNumber !== 1) return route.fulfill({ response, json: answer });
+      return route.fulfill({
+        response,
+        json: { ...paged, messages: [...kept, ...(paged.messages ?? [])], totalCount: (paged.totalCount ?? 0) + kept.length },
+      });
+    },
+  );
 }
 
 // A message typed on the overview reaches the server with its subject: a multipart body on 1.5 and 1.6, JSON on
@@ -181,9 +179,8 @@ for (const generation of GENERATIONS) {
 
     const messageSubject = `Bearing noise ${generation.name}`;
     const posted = () => sent.filter((r) => r.method === 'POST' && r.body.includes(messageSubject));
-    // A 1.7 server keeps the message it was sent: the asset's messages, which the app asks for again after the
-    // post, bring it first, and the app shows it as the server sent it.
-    await keepPostedMessages(page);
+    // The server keeps the message it was sent: the asset's messages, asked for again after the post, bring it.
+    await keepPostedMessages(page, messageSubject);
     await overview.getByTestId('new-message').click();
     await overview.getByTestId('subject').locator('input').fill(messageSubject);
     await overview.getByTestId('send-message').click();
@@ -193,11 +190,11 @@ for (const generation of GENERATIONS) {
     await expect(
       overview.locator('app-messages-content').getByTestId('message-card').first().getByTestId('subject'),
     ).toHaveText(messageSubject, { timeout: 30_000 });
-    // It stands once, also after the messages were asked for again.
+    // It stands once, above the asset's other messages, also after the messages were asked for again.
     await expect(overview.getByTestId('loading')).toHaveCount(0, { timeout: 30_000 });
-    await expect(
-      overview.locator('app-messages-content').getByTestId('subject').filter({ hasText: messageSubject }),
-    ).toHaveCount(1);
+    const subjects = overview.locator('app-messages-content').getByTestId('subject');
+    await expect(subjects.filter({ hasText: messageSubject })).toHaveCount(1);
+    await expect(subjects.filter({ hasText: 'Seal check' })).toHaveCount(1, { timeout: 30_000 });
   });
 }
 // A message view picked on a live 1.7 site while a page of messages is still on its way is asked for once that

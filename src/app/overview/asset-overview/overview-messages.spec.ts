@@ -153,6 +153,37 @@ describe('AssetOverviewModal: messages', () => {
       expect(opened.overview.state.assetMessages!.messages[0].id).toBe('10');
     });
 
+    it.each([SiteVersion.App150, SiteVersion.App160])(
+      'on %s a message posted before the Messages tab was ever loaded stands first, and the asset\'s other messages are asked for',
+      async (version) => {
+        const opened = await open(AppPage.Dashboard, { version, account: { username: 'ann' } });
+        opened.overview.messages.goNewMessage();
+        await redraw(opened);
+        opened.element
+          .querySelector('app-new-message-content [data-testid="subject"]')!
+          .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Leak' } }));
+        opened.site.messageService.postMessage = async () => undefined;
+        opened.element.querySelector<HTMLElement>('[data-testid="send-message"]')!.click();
+        await redraw(opened);
+        const subjects = () =>
+          [...opened.element.querySelectorAll('app-messages-content [data-testid="subject"]')].map((r) =>
+            r.textContent?.trim(),
+          );
+        expect(subjects()).toEqual(['Leak']);
+        // (A 1.5 overview asks for them once at its start too.)
+        expect(opened.provider.callsOf('getMessagesFromAsset').at(-1)).toEqual(['asset-1', true]);
+        // The site's answer, which holds the posted message, takes the place of the copy.
+        const item = overviewAsset();
+        item.messagePckge = MessagePage.ofAll(
+          [Object.assign(message('10', MessageStatus.Unread), { subject: 'Leak' }), message('9', MessageStatus.Read)],
+          40,
+        );
+        opened.overview.results.handleMessagesUpdate(item, []);
+        await redraw(opened);
+        expect(subjects()).toEqual(['Leak', 'Subject 9']);
+      },
+    );
+
     it('the message options change the view and the list asks for it again', async () => {
       const opened = await open(AppPage.Messages, { version: SiteVersion.App170 });
       const all = overviewAsset();

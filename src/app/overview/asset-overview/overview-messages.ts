@@ -317,6 +317,9 @@ export class OverviewMessages {
         Number(this.context.services.appService.config('messagesPageSize')),
       );
       state.messagePages = [state.assetMessages];
+      // The asset may have other messages that were never asked for: the list would show the posted one alone.
+      // (On 1.7 the site asks for them again after every post.)
+      if (!state.is170Supported) this.tabs.requestTab(state.messageKpi, true);
     }
   }
 }
