@@ -210,10 +210,21 @@ describe('1.7 asset messages', () => {
   });
 
   it.each([
-    ['the same view is asked for again: the second call does nothing', MessageFilterFlag.All, [[5, 2]], 2],
+    ['a later page of the same view is asked for: the second call does nothing', MessageFilterFlag.All, 3, [[5, 2]], 2],
+    [
+      'the first page of the same view is asked for again (the reload after a post): it is fetched once the page out is in',
+      MessageFilterFlag.All,
+      1,
+      [
+        [5, 2],
+        [5, 1],
+      ],
+      1,
+    ],
     [
       'another view is asked for: it is fetched from its first page once the page out is in, and delivered last',
       MessageFilterFlag.UserOnly,
+      1,
       [
         [5, 2],
         [1, 1],
@@ -222,12 +233,12 @@ describe('1.7 asset messages', () => {
     ],
   ])(
     'while a page is out, %s',
-    async (_case, secondView, sent: number[][], lastPage: number) => {
+    async (_case, secondView, secondPage: number, sent: number[][], lastPage: number) => {
       const p = await bed.provider170();
       const item = stock(p, 'v-1');
-      // The next page of all messages is on its way when the user picks another message view.
+      // The next page of all messages is on its way when the user picks another message view or the list reloads.
       const first = p.getMessagesFromAsset(item, true, MessageFilterFlag.All, 2, 20);
-      const second = p.getMessagesFromAsset(item, true, secondView, 1, 20);
+      const second = p.getMessagesFromAsset(item, true, secondView, secondPage, 20);
       await Promise.all([first, second]);
       const requests = bed.requests('POST', '/api/common/messages').map((r) => r.json as { filterFlag: number; pageNumber: number });
       expect(requests.map((r) => [r.filterFlag, r.pageNumber])).toEqual(sent);

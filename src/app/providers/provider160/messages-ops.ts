@@ -43,8 +43,8 @@ function currentUserName(ctx: ProviderContext): string {
  * The asset's messages, delivered by `updateAssetMessages`: fetched when asked to refresh or when the item holds
  * fewer than two messages, otherwise the item as given. 1.7 first makes the message severities ready and
  * delivers them too; when they fail the failure is reported and the messages still come, with the severities
- * held before (none when none were held). One request per asset at a time; one of another message view asked
- * for meanwhile is made once that one has been delivered.
+ * held before (none when none were held). One request per asset at a time; one of another message view, or a
+ * first page, asked for meanwhile is made once that one has been delivered.
  */
 export async function getMessagesFromAsset(
   ctx: ProviderContext,
@@ -55,18 +55,19 @@ export async function getMessagesFromAsset(
   const assetId = storeKeyOf(item.entity.id);
   const status = requestStatusOf(ctx, assetId).messages;
   if (status.isCurrentlyGettingData) {
-    // A request of the same view does nothing while one is out. One of another message view (1.7) is kept and
+    // A later page of the same view does nothing while one is out. One of another message view (1.7) is kept and
     // made once the page out is in: that page is of the view left, and would otherwise stand under the new one.
-    // A later page of the view already kept leaves it kept: that view's first page must come first, as the list
-    // takes a page other than the first as one to add to what it shows.
+    // So is a first page of the same view (a reload, as after a post): the page out may have been asked for
+    // before what the reload must show. A later page of the view already kept leaves it kept: that view's first
+    // page must come first, as the list takes a page other than the first as one to add to what it shows.
     const flight = messageFlights.get(status);
     const kept = flight?.nextPaging;
     const laterPageOfKept =
       kept !== undefined && paging?.filterFlag === kept.filterFlag && paging.pageNumber > kept.pageNumber;
     if (flight && paging && !laterPageOfKept) {
-      const differs = paging.filterFlag !== flight.filterFlag;
-      flight.nextPaging = differs ? paging : undefined;
-      flight.next = differs ? () => getMessagesFromAsset(ctx, item, refresh, paging) : undefined;
+      const keep = paging.filterFlag !== flight.filterFlag || paging.pageNumber === 1;
+      flight.nextPaging = keep ? paging : undefined;
+      flight.next = keep ? () => getMessagesFromAsset(ctx, item, refresh, paging) : undefined;
     }
     return;
   }
