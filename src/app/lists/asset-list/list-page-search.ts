@@ -71,6 +71,11 @@ export abstract class ListPageSearch extends ListPageLoading {
    * shown before) neither fills nor holds up the search of this one.
    */
   private searchRun = 0;
+  /**
+   * Counts the changes of the search text (typed, cleared, search entered or left): hits of a device search
+   * asked for before the latest change are not what the field now asks for.
+   */
+  private searchTextRun = 0;
   readonly debounceValue = 250;
   readonly shouldShowSearchCancel = 'always';
   isScanning = false;
@@ -186,6 +191,7 @@ export abstract class ListPageSearch extends ListPageLoading {
   openSearch(): void {
     if (this.showloading) return;
     this.searchRun += 1;
+    this.searchTextRun += 1;
     this.showSearchLoading = false;
     this.isSearching = true;
     this.searchString = '';
@@ -196,6 +202,7 @@ export abstract class ListPageSearch extends ListPageLoading {
   }
 
   async updateSearch(event?: { detail?: { value?: string | null } }): Promise<void> {
+    const run = ++this.searchTextRun;
     this.showloading = true;
     if (event) {
       const text = event.detail?.value ?? '';
@@ -215,7 +222,7 @@ export abstract class ListPageSearch extends ListPageLoading {
         this.currentPage,
         this.currentKpiId,
       );
-      this.items = found ?? [];
+      if (run === this.searchTextRun) this.items = found ?? [];
     } else {
       this.notificationMessage = this.searchString ? this.labels.noResult : this.labels.trySearch;
     }
@@ -224,6 +231,7 @@ export abstract class ListPageSearch extends ListPageLoading {
   }
 
   clearSearch(_event?: unknown): void {
+    this.searchTextRun += 1;
     this.searchString = '';
     this.pageCount = 1;
     this.retrievedPageCnt = 1;
@@ -233,6 +241,7 @@ export abstract class ListPageSearch extends ListPageLoading {
   }
 
   onCancelSearch(_event?: unknown): void {
+    this.searchTextRun += 1;
     this.searchString = '';
     this.isSearching = false;
     this.showloading = true;

@@ -516,6 +516,31 @@ describe('ListPage search', () => {
     expect(page.showSearchLoading).toBe(false);
   });
 
+  it.each([
+    ['cleared', (page: Rig['page']) => page.updateSearch({ detail: { value: '' } }), 'Try searching for assets or keywords'],
+    ['changed', (page: Rig['page']) => page.updateSearch({ detail: { value: 'valve' } }), 'Nothing matches your search'],
+  ])('drops the hits of a device search that land after the field was %s', async (_case, next, hint) => {
+    const provider = providerWith(listOf(3));
+    let answer: (items: AssetItem[]) => void = () => undefined;
+    const search = provider.searchAssets.bind(provider);
+    provider.searchAssets = async (...args: unknown[]) => {
+      if (args[0] !== 'pump') return search(...args);
+      await search(...args);
+      return new Promise<AssetItem[]>((resolve) => (answer = resolve));
+    };
+    const { page, element, fixture } = await createListPage({ provider });
+    page.openSearch();
+    const first = page.updateSearch({ detail: { value: 'pump' } });
+    await pause(0);
+    await next(page);
+    answer([listItem(77, { searchTitle: 'Pump 77' })]);
+    await first;
+    await settleList(fixture);
+    expect(page.items).toEqual([]);
+    expect(cardNames(element)).toEqual([]);
+    expect(element.querySelector('.empty-search')?.textContent?.trim()).toBe(hint);
+  });
+
   it('drops a server search answer that comes after the search was cancelled', async () => {
     const provider = providerWith(listOf(3), true);
     let answer: (items: AssetItem[]) => void = () => undefined;
