@@ -155,17 +155,20 @@ describe('HealthContent', () => {
     expect(texts(root, '[data-testid="card-weight"]')).toEqual([shown]);
   });
 
-  it('shows no contributor cards when only the second contributor has module entries', async () => {
+  it("shows a contributor's cards when only a later contributor has module entries", async () => {
     const { root } = await render({
+      modules,
       setHealth: {
         statusDetails: { status: status(), healthDetails: [] },
         contributorDetails: [
-          { entity: {}, healthDetails: [] },
-          { entity: {}, healthDetails: [entry(3, 50)] },
+          { entity: { path: 'Plant/Motor' }, healthDetails: [] },
+          { entity: { path: 'Plant/Pump' }, healthDetails: [entry(3, 50)] },
         ],
       },
     });
-    expect(root.querySelector('[data-testid="health-card"]')).toBeNull();
+    expect(texts(root, '[data-testid="card-source"]')).toEqual(['Source: Health']);
+    expect(texts(root, '[data-testid="card-index"]')).toEqual(['Health Score: 50']);
+    expect(root.querySelector('[data-testid="health-card"]')?.textContent).toContain('Plant/Pump');
   });
 
   it('1.7: one card per contributing banner, none for the asset itself', async () => {

@@ -70,9 +70,12 @@ export function nameModules(
   }
 }
 
-/** The contributing assets' cards show only when the first contributor has module entries. */
+/**
+ * Whether any contributing asset has module entries to show: a contributor without entries (the first one, say)
+ * hides none of the others' cards.
+ */
 export function showsContributors(record: HealthRecord | null): boolean {
-  const list = record?.contributorDetails;
-  const first = Array.isArray(list) ? list[0] : null;
-  return !!first && entriesOf(first.healthDetails).length > 0;
+  return entriesOf(record?.contributorDetails).some(
+    (contributor) => entriesOf(contributor?.healthDetails).length > 0,
+  );
 }
