@@ -412,16 +412,22 @@ describe('ReportingService', () => {
       expect((await lines())[1].split(',')[5]).toBe(field);
     });
 
-    it('writes the local calendar time of a server UTC time', async () => {
-      const { service, lines } = setUp();
-      const utc = '2024-12-31T15:30:00Z';
-      const local = new Date(Date.UTC(2024, 11, 31, 15, 30));
-      const pad = (n: number) => String(n).padStart(2, '0');
-      const expected = `"${pad(local.getMonth() + 1)}/${pad(local.getDate())}/${local.getFullYear()} ${pad(local.getHours())}:${pad(local.getMinutes())}"`;
-      await service.exportVistrelAsset(AppPage.Watch, [
-        asset({}, { HealthIndex: 1, LastUpdated: utc }),
-      ]);
-      expect((await lines())[1].split(',')[5]).toBe(expected);
+    // Run on devices east and west of UTC: on a machine at UTC the server's time and the local one are the same
+    // text, and the conversion would go unseen.
+    it.each([
+      ['Asia/Tokyo', '"01/01/2025 00:30"'],
+      ['America/New_York', '"12/31/2024 10:30"'],
+    ])('writes the local calendar time of a server UTC time (in %s)', async (zone, expected) => {
+      vi.stubEnv('TZ', zone);
+      try {
+        const { service, lines } = setUp();
+        await service.exportVistrelAsset(AppPage.Watch, [
+          asset({}, { HealthIndex: 1, LastUpdated: '2024-12-31T15:30:00Z' }),
+        ]);
+        expect((await lines())[1].split(',')[5]).toBe(expected);
+      } finally {
+        vi.unstubAllEnvs();
+      }
     });
   });
 
