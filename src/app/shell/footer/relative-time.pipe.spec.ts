@@ -31,11 +31,17 @@ describe('RelativeTimePipe', () => {
     expect(pipe(is24Hour).transform(value)).toBe(shown);
   });
 
+  // On a device nine hours east of UTC, where a server time read as local time would be nine hours old (on a
+  // machine at UTC the two readings are the same).
   it('reads a text with "Z" as UTC', () => {
-    const now = new Date();
-    vi.useFakeTimers({ now });
-    const tenSecondsAgo = new Date(now.getTime() - 10000).toISOString();
-    expect(pipe(true).transform(tenSecondsAgo)).toBe('Now');
+    vi.stubEnv('TZ', 'Asia/Tokyo');
+    try {
+      vi.useFakeTimers({ now: new Date('2026-03-11T03:00:10Z') });
+      expect(pipe(true).transform('2026-03-11T03:00:00Z')).toBe('Now');
+      expect(pipe(true).transform('2026-03-10T23:30:00Z')).toBe('Today At 08:30');
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it.each([[null], [undefined], ['not a date']])('gives no text for %s', (value) => {
