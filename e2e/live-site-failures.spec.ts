@@ -236,11 +236,13 @@ for (const generation of GENERATIONS) {
     }
     await expect.poll(() => refreshes().length, { timeout: 30_000 }).toBe(1);
     await page.unroute(generation.listRequest);
-    // The refresh failed with the 401; Try Again (or a pull) fetches the list with the refreshed token.
-    const alert = page.locator('ion-alert button', { hasText: 'Try Again' });
+    // The refresh failed with the 401, and the token refresh that followed kept the site signed in: the list says
+    // so and offers Try Again, which fetches it with the refreshed token.
+    const alert = page.locator('ion-alert', { hasText: FETCH_FAILED });
+    await expect(alert).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('ion-alert')).toHaveCount(1);
     const fetched = page.waitForResponse((response) => generation.listRequest.test(response.url()) && response.ok());
-    if (await alert.isVisible()) await alert.click();
-    else await pullToRefresh(page);
+    await alert.locator('button', { hasText: 'Try Again' }).click();
     await fetched;
     await expect(cards.first()).toBeVisible();
     await page.goto('/');
