@@ -9,6 +9,7 @@ import {
 import { ComponentService } from '../../core/component.service';
 import { MessageSeverity } from '../../core/records/message-severity';
 import { MessagePage } from '../../core/records/asset-items/message-page';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { DraftAttachment } from '../../messages-works/draft-attachment';
 import type { NewMessageContent } from '../../messages-works/messages/new-message-content/new-message-content';
 import { message, overviewAsset } from './fakes/overview-fixture';
@@ -151,6 +152,34 @@ describe('AssetOverviewModal: messages', () => {
       const rows = opened.element.querySelectorAll('app-messages-content [data-testid="subject"]');
       expect([...rows].map((r) => r.textContent?.trim())).toEqual(['Leak', 'Subject 9']);
       expect(opened.overview.state.assetMessages!.messages[0].id).toBe('10');
+    });
+
+    // The messages asked for again fail: the provider hands back the item it was asked for (the one the overview
+    // holds) unchanged, or a page delivered before; neither holds the posted message.
+    it.each([
+      ['the item the overview holds', (held: AssetItem, _shown: AssetItem) => held],
+      ['the item last delivered', (_held: AssetItem, shown: AssetItem) => shown],
+    ])('on 1.7 a message whose reload failed before the post settled still stands first (%s)', async (_case, handBack) => {
+      const opened = await open(AppPage.Messages, {
+        version: SiteVersion.App170,
+        account: { username: 'ann' },
+      });
+      const item = overviewAsset();
+      item.messagePckge = new MessagePage([message('9', MessageStatus.Read)], 40, 1, 1, 1);
+      opened.overview.results.handleMessagesUpdate(item, []);
+      opened.overview.messages.goNewMessage();
+      await redraw(opened);
+      opened.element
+        .querySelector('app-new-message-content [data-testid="subject"]')!
+        .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Leak' } }));
+      opened.site.messageService.postMessage = async () => {
+        opened.overview.results.handleReloadMessage('asset-1');
+        opened.overview.results.handleMessagesUpdate(handBack(opened.overview.state.asset, item), []);
+      };
+      opened.element.querySelector<HTMLElement>('[data-testid="send-message"]')!.click();
+      await redraw(opened);
+      const rows = opened.element.querySelectorAll('app-messages-content [data-testid="subject"]');
+      expect([...rows].map((r) => r.textContent?.trim())).toEqual(['Leak', 'Subject 9']);
     });
 
     it.each([SiteVersion.App150, SiteVersion.App160])(

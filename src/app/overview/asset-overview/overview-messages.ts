@@ -283,19 +283,23 @@ export class OverviewMessages {
       draft.aliases = (composer.aliases?.() ?? []).filter((name) => isTagged(draft.details, name));
     }
     state.messageDeliveriesAtReload = null;
+    const firstPageBefore = state.messagePages[0];
     try {
       await util.postMessage(site, draft);
     } catch {
       return;
     }
     // On 1.7 the site asks for the messages again once the post has gone out. A first page that has already come
-    // back holds the posted message as the server keeps it: a local copy would show it twice.
+    // back holds the posted message as the server keeps it: a local copy would show it twice. A failed request
+    // hands back the page held before (or none), which does not hold it.
     const atReload = state.messageDeliveriesAtReload;
+    const first = state.messagePages[0];
     const reloaded =
       state.is170Supported &&
       atReload !== null &&
       state.messageDeliveries > atReload &&
-      state.messagePages[0]?.currentPage === 1;
+      first?.currentPage === 1 &&
+      first !== firstPageBefore;
     if (!reloaded) this.putFirst(new LocalMessage(site.account, draft) as unknown as AssetMessage);
     state.attachments = [];
     state.draftMessage = null;
