@@ -216,3 +216,31 @@ test("on a phone the edit bar's combined Watch/Unwatch label breaks between its 
   });
   expect(split).toEqual([]);
 });
+
+test("a demo 1.8 site's message lists show each card's time and its top message's subject", async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page, 90_000);
+  const site = (await page.getByTestId('card-name').first().textContent())?.trim() ?? '';
+  for (const kpi of ['UserMessages', 'SystemMessages']) {
+    await openSiteKpi(page, site, kpi);
+    const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+    await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
+    const cards = list.locator('app-asset-item');
+    await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+    // The first demo site's messages are from September 2020; each card's context line is its top message.
+    const lines = await cards.evaluateAll((elements) =>
+      elements.map((element) => [
+        element.querySelector('.card-time')?.textContent?.trim() ?? '',
+        element.querySelector('.card-context')?.textContent?.trim() ?? '',
+      ]),
+    );
+    for (const [time, context] of lines) {
+      expect(time, kpi).toMatch(/^09\/\d\d\/2020 \d{1,2}:\d\d:\d\d [AP]M$/);
+      expect(context, kpi).not.toBe('');
+    }
+    await list.locator('.back-button').click();
+  }
+});

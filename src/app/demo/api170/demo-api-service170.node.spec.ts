@@ -181,6 +181,44 @@ describe('DemoApiService170 on a generated demo site', () => {
     expect(open).toEqual(undelivered);
   });
 
+  it('gives each message, work and custom KPI entry the time and subject of its top entry', async () => {
+    // A generated site has no works: the user raises one, as from the overview's Works tab.
+    await api.createWork(fixture.account, {
+      targetId: '10119',
+      cmmsId: 'CM',
+      priority: '1',
+      subject: 'Replace the seal',
+      description: 'D',
+      notificationId: 'x',
+      createdAt: '2024-01-01T00:00:00Z',
+    });
+    const customKpi = (await api.getKpis(fixture.account)).find((kpi) => !kpi.id.startsWith('SYSTEM.'));
+    const lists = [
+      [await api.getMessageItemsList(fixture.account, { kpiId: 'SYSTEM.MESSAGES' }), 'topMessage'],
+      [await api.getCMMSItemsList(fixture.account, { kpiId: 'SYSTEM.OPENWORK' }), 'topWork'],
+      [
+        await api.getCustomKpiItems(fixture.account, { kpiId: customKpi?.id }),
+        'topKpiContributor',
+      ],
+    ] as const;
+    for (const [page, top] of lists) {
+      expect(page.assetList.length, top).toBeGreaterThan(0);
+      for (const entry of page.assetList) {
+        const message = entry.topMessage;
+        const work = entry.topWork;
+        const contributor = entry.topKpiContributor;
+        const expected =
+          top === 'topMessage'
+            ? [message?.timestamp, message?.subject]
+            : top === 'topWork'
+              ? [work?.dateCreated, work?.subject]
+              : [contributor?.timeStamp, contributor?.title];
+        expect(expected.every((text) => typeof text === 'string' && text !== ''), top).toBe(true);
+        expect([entry.timeStamp, entry.topContributorSubject], top).toEqual(expected);
+      }
+    }
+  });
+
   it('persists bulk watch marks and counts them', async () => {
     await api.bulkUnwatch(fixture.account, ['1e83f', '1bc9a']);
     await api.bulkWatch(fixture.account, ['10119', 'missing']);

@@ -87,8 +87,21 @@ export class AssetWithTopContributor170 extends AssetFields170 {
         topMessage: top.topMessage ?? null,
       },
       access170(entity),
+      topSummary(top),
     );
   }
+}
+
+/**
+ * The time and subject of an entry's top contribution, which a 1.7 server sends on the entry itself: the list
+ * card shows them as the entry's time and its line of context.
+ */
+function topSummary(
+  top: Partial<TopEntries<KpiContributor170, ServerWork170, ServerMessage170>>,
+): { timeStamp: string; topContributorSubject: string } {
+  const time = top.topMessage?.timestamp ?? top.topWork?.dateCreated ?? top.topKpiContributor?.timeStamp;
+  const subject = top.topMessage?.subject ?? top.topWork?.subject ?? top.topKpiContributor?.title;
+  return { timeStamp: time ?? '', topContributorSubject: subject ?? '' };
 }
 
 /** A stored work in the shape of a generation 1.7 answer. */
