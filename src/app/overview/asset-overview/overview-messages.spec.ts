@@ -20,6 +20,15 @@ describe('AssetOverviewModal: messages', () => {
   useOverviewTestBed();
 
   describe('screen', () => {
+    /** A new message started from the overview, with its subject typed. */
+    const startMessage = async (opened: Awaited<ReturnType<typeof open>>, subject: string): Promise<void> => {
+      opened.overview.messages.goNewMessage();
+      await redraw(opened);
+      opened.element
+        .querySelector('app-new-message-content [data-testid="subject"]')!
+        .dispatchEvent(new CustomEvent('ionInput', { detail: { value: subject } }));
+    };
+
     it('a posted message carries what was typed in the composer and stands first with an id of its own', async () => {
       const opened = await open(AppPage.Messages, {
         version: SiteVersion.App160,
@@ -103,11 +112,7 @@ describe('AssetOverviewModal: messages', () => {
       });
       item.messagePckge = new MessagePage([loaded], 40, 1, 1, 1);
       opened.overview.results.handleMessagesUpdate(item, []);
-      opened.overview.messages.goNewMessage();
-      await redraw(opened);
-      opened.element
-        .querySelector('app-new-message-content [data-testid="subject"]')!
-        .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Leak' } }));
+      await startMessage(opened, 'Leak');
       const details = opened.element.querySelector<HTMLTextAreaElement>(
         'app-new-message-content [data-testid="details"]',
       )!;
@@ -136,11 +141,7 @@ describe('AssetOverviewModal: messages', () => {
         opened.overview.results.handleMessagesUpdate(item, []);
       };
       pageOne(message('9', MessageStatus.Read));
-      opened.overview.messages.goNewMessage();
-      await redraw(opened);
-      opened.element
-        .querySelector('app-new-message-content [data-testid="subject"]')!
-        .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Leak' } }));
+      await startMessage(opened, 'Leak');
       // The site asks for the messages again once the post is through; a quick server (or a demo site) answers
       // before the busy popup has closed.
       opened.site.messageService.postMessage = async () => {
@@ -167,11 +168,7 @@ describe('AssetOverviewModal: messages', () => {
       const item = overviewAsset();
       item.messagePckge = new MessagePage([message('9', MessageStatus.Read)], 40, 1, 1, 1);
       opened.overview.results.handleMessagesUpdate(item, []);
-      opened.overview.messages.goNewMessage();
-      await redraw(opened);
-      opened.element
-        .querySelector('app-new-message-content [data-testid="subject"]')!
-        .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Leak' } }));
+      await startMessage(opened, 'Leak');
       opened.site.messageService.postMessage = async () => {
         opened.overview.results.handleReloadMessage('asset-1');
         opened.overview.results.handleMessagesUpdate(handBack(opened.overview.state.asset, item), []);
@@ -186,11 +183,7 @@ describe('AssetOverviewModal: messages', () => {
       'on %s a message posted before the Messages tab was ever loaded stands first, and the asset\'s other messages are asked for',
       async (version) => {
         const opened = await open(AppPage.Dashboard, { version, account: { username: 'ann' } });
-        opened.overview.messages.goNewMessage();
-        await redraw(opened);
-        opened.element
-          .querySelector('app-new-message-content [data-testid="subject"]')!
-          .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Leak' } }));
+        await startMessage(opened, 'Leak');
         opened.site.messageService.postMessage = async () => undefined;
         opened.element.querySelector<HTMLElement>('[data-testid="send-message"]')!.click();
         await redraw(opened);
