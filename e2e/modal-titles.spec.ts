@@ -1,0 +1,61 @@
+import { type Locator, type Page } from '@playwright/test';
+import { enterDemo, openSiteKpi } from './dashboard-nav';
+import { expect, test } from './fixtures';
+
+/**
+ * The title of a 1.5 list's New Message screen stands whole between the header's buttons with large text, as the
+ * lists' own titles do, instead of being cut short ("New Mess…").
+ */
+const CASES = [
+  { name: 'New Message with 150 % text', width: 390, height: 844, fontSize: '150%', kpi: 'Unhealthy', button: 'footer-right-button', end: 'send' },
+  { name: 'New Message on a small phone with 150 % text', width: 320, height: 568, fontSize: '150%', kpi: 'Unhealthy', button: 'footer-right-button', end: 'send' },
+];
+
+/** Where the title's text is drawn, and the visible bounds of the header's title area. */
+async function titleFits(title: Locator, end: Locator): Promise<{ text: number; area: number; end: number }> {
+  const endLeft = (await end.boundingBox())!.x;
+  const drawn = await title.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    let right = 0;
+    for (const rect of Array.from(range.getClientRects())) right = Math.max(right, rect.right);
+    const area = el.closest('ion-title')!.shadowRoot!.querySelector('.toolbar-title')!.getBoundingClientRect();
+    return { text: right, area: area.right };
+  });
+  return { ...drawn, end: endLeft };
+}
+
+async function largeText(page: Page, fontSize: string): Promise<void> {
+  if (!fontSize) return;
+  await page.addInitScript((size) => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = size;
+    });
+  }, fontSize);
+}
+
+for (const screen of CASES) {
+  test(`the ${screen.name} title stands whole within its header`, async ({ page }) => {
+    test.setTimeout(180_000);
+    await page.setViewportSize({ width: screen.width, height: screen.height });
+    await largeText(page, screen.fontSize);
+    await enterDemo(page, 90_000);
+    // New Site adds a demo site of generation 1.5 first, whose lists offer New Message.
+    const cards = await page.getByTestId('dash-card').count();
+    await page.getByTestId('dash-new-site').click();
+    const finish = page.locator('[data-testid="finish"]:visible');
+    await expect(finish).toBeVisible({ timeout: 60_000 });
+    await page.locator('[data-testid="site-name-input"]:visible input').fill('Fifteen');
+    await finish.click();
+    await expect(page.getByTestId('dash-card')).toHaveCount(cards + 1, { timeout: 60_000 });
+    await openSiteKpi(page, 'Fifteen', screen.kpi);
+    const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+    await list.getByTestId(screen.button).click();
+    const title = page.locator(`app-modal-compose ion-title > div`).first();
+    await expect(title).toBeVisible({ timeout: 30_000 });
+    const end = page.locator(`ion-modal [data-testid="${screen.end}"]`);
+    const fits = await titleFits(title, end);
+    expect(fits.text, 'the right end of the title text within its area').toBeLessThanOrEqual(fits.area + 0.5);
+    expect(fits.text, 'the title text clear of the header end button').toBeLessThanOrEqual(fits.end + 0.5);
+  });
+}
