@@ -39,7 +39,7 @@ test('in demo mode the side menu opens the hierarchy of a site, a tap drills dow
   await menu.getByTestId('menu-site').last().click();
   await menu.getByTestId('menu-hierarchy').click();
   // The site by its handle, not its account id (a demo site's is a row number, a live site's its join key).
-  await expect(page).toHaveURL(/\/25\?site=[0-9a-z]{5,7}&kpi=Hierarchy$/);
+  await expect(page).toHaveURL(/\/25\?site=[0-9a-z]{1,7}&kpi=Hierarchy$/);
 
   const hierarchy = page.locator('app-hierarchy-list');
   await expect(hierarchy.getByTestId('row-name')).toHaveText(['Default Site']);

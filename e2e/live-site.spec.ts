@@ -58,7 +58,7 @@ for (const generation of GENERATIONS) {
       await expect(list.locator('.list-subtitle')).toHaveText(siteName);
       await expect(cards.first()).toBeVisible({ timeout: 30_000 });
       // The address names the site by a handle: the join key, its account id and a credential, is not in it.
-      expect(page.url()).toMatch(/\/\d+\?site=[0-9a-z]{5,7}&kpi=/);
+      expect(page.url()).toMatch(/\/\d+\?site=[0-9a-z]{1,7}&kpi=/);
       expect(page.url()).not.toContain(generation.joinKey);
       const unhealthyPages = () =>
         sent

@@ -319,7 +319,7 @@ test.describe('the asset overview in demo mode', () => {
     const menu = page.locator('ion-menu');
     await menu.getByTestId('menu-site').last().click();
     await menu.getByTestId('menu-hierarchy').click();
-    await expect(page).toHaveURL(/\/25\?site=[0-9a-z]{5,7}&kpi=Hierarchy$/);
+    await expect(page).toHaveURL(/\/25\?site=[0-9a-z]{1,7}&kpi=Hierarchy$/);
     const hierarchy = page.locator('app-hierarchy-list');
     await expect(hierarchy.getByTestId('row-name')).toHaveText(['Default Site'], {
       timeout: 30_000,

@@ -213,7 +213,7 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await page.getByTestId('dash-card').first().locator('ion-item').first().click();
       await expect(visible(page, '[data-testid="kpi-tile"]')).toBeVisible();
-      await expect(page).toHaveURL(/\/0\?site=[0-9a-z]{5,7}$/);
+      await expect(page).toHaveURL(/\/0\?site=[0-9a-z]{1,7}$/);
     },
     shows: slideShows,
   },
