@@ -16,6 +16,7 @@ import type { AssetId, PlantEntity } from '../../core/records/asset-items/plant-
 import type { DemoEntity } from '../records/demo-entity';
 import { DemoApiCore150 } from './demo-api-core150';
 import { HEALTHY_SCORE, isCountedUnhealthy, isMarkedUnhealthy } from './demo-health-rules';
+import { isTrashed } from '../demo-messages';
 
 /** Thrown by `getRootAssets` when the site has no root entity. */
 export const ROOT_ASSET_NOT_FOUND = 'Root Asset Not Found!';
@@ -102,7 +103,7 @@ export abstract class DemoApiEntities150 extends DemoApiCore150 {
     item.entity.isUnhealthy = isMarkedUnhealthy(status);
     item.messages = messages.filter(
       (message) =>
-        sameId(message.classInstanceId, assetId) && message.status !== MessageStatus.Dismissed,
+        sameId(message.classInstanceId, assetId) && !isTrashed(message),
     );
     item.originalMessages = [...item.messages];
     return item;
@@ -294,8 +295,7 @@ export abstract class DemoApiEntities150 extends DemoApiCore150 {
         status: await this.demoDb.getDemoHealthStatus(entity.id, token),
         messages: messages.filter(
           (message) =>
-            sameId(message.classInstanceId, entity.id) &&
-            message.status !== MessageStatus.Dismissed,
+            sameId(message.classInstanceId, entity.id) && !isTrashed(message),
         ),
       })),
     );

@@ -16,6 +16,7 @@ import { WorkItem } from '../../core/records/asset-items/work-item';
 import type { MessageRef } from '../../sites/api160/live-api-services-base160';
 import type { PostMessageRequest150 } from '../../sites/api150/post-message-request150';
 import { DemoApiEntities150 } from './demo-api-entities150';
+import { isTrashed } from '../demo-messages';
 
 /** How long a created or resent work takes to be answered, as a server that hands it on to the CMMS would. */
 export const WORK_ANSWER_DELAY_MS = 5000;
@@ -99,7 +100,7 @@ export abstract class DemoApiMessagesWorks150 extends DemoApiEntities150 {
    */
   private async activeLightMessages(token: string): Promise<AssetMessage[]> {
     const messages = await this.demoDb.getDemoLightMessages(token);
-    return messages.filter((message) => Number(message.status) !== MessageStatus.Dismissed);
+    return messages.filter((message) => !isTrashed(message));
   }
 
   /** The light messages with the stored status of each asset they concern, once each. */

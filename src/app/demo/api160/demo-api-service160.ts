@@ -42,6 +42,7 @@ import { type DemoSortSettings, NO_DEMO_SORT } from './demo-sort';
 import { statusDetails160, type StatusDetails160Answer } from './demo-status-details160';
 
 import { DemoApiServiceBase } from './demo-api-service-base';
+import { isTrashed } from '../demo-messages';
 
 /** The message fields of a generation 1.6 post request that the demo keeps. */
 export interface DemoPostRequest160 {
@@ -106,7 +107,7 @@ export class DemoApiService160 extends DemoApiServiceBase<
   async getMessages(account: Account, assetId?: AssetId | null): Promise<ServerMessage160[]> {
     const messages = await this.demoDb.getDemoMessages(this.token(account));
     return messages
-      .filter((message) => message.status !== MessageStatus.Dismissed)
+      .filter((message) => !isTrashed(message))
       .filter(
         (message) =>
           assetId === null ||

@@ -8,6 +8,7 @@ import type { CustomKpi } from '../records/custom-kpi';
 import type { DemoEntity } from '../records/demo-entity';
 import { applyDemoFilter, type DemoFilterFields } from './demo-entity-filter';
 import { isUnhealthyDemoScore, sameId, statusesById } from './demo-health';
+import { isTrashed } from '../demo-messages';
 
 /** An entity with its stored status (none when it has no status). */
 export interface EntityWithStatus {
@@ -115,7 +116,7 @@ export class DemoSiteQueries {
     ]);
     const listed = messages.filter(
       (message) =>
-        Number(message.status) !== MessageStatus.Dismissed && (!kind || messageKind(message) === kind),
+        !isTrashed(message) && (!kind || messageKind(message) === kind),
     );
     return withFirst(entities, statusesById(statuses), listed, (message) => message.classInstanceId);
   }

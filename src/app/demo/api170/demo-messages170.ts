@@ -1,7 +1,8 @@
-import { MessageFilterFlag, MessageSourceTypeString160, MessageStatus } from '../../core/constants';
+import { MessageFilterFlag, MessageSourceTypeString160 } from '../../core/constants';
 import type { AssetMessage } from '../../core/records/asset-items/asset-message';
 import type { MessagePageNumbers } from '../../core/records/asset-items/message-page';
 import { ServerMessage170 } from './demo-asset-shapes170';
+import { isTrashed } from '../demo-messages';
 
 /** The fields of a generation 1.7 message request that the demo reads. */
 export interface DemoMessageRequest {
@@ -47,7 +48,7 @@ export function messagePage170(
         request.assetId === undefined ||
         String(message.classInstanceId) === String(request.assetId),
     )
-    .filter((message) => Number(message.status) !== MessageStatus.Dismissed)
+    .filter((message) => !isTrashed(message))
     .filter((message) =>
       message.source?.type === MessageSourceTypeString160.User
         ? USER_FLAGS.has(flag)
