@@ -1,7 +1,7 @@
 import { MessageStatus } from '../../core/constants';
 import type { Account } from '../../core/records/account';
 import type { DraftMessage } from '../../messages-works/draft-message';
-import { DEMO_USER_NAME, detailsWithTags } from '../../providers/provider160/mention-markup';
+import { detailsWithTags, mentionUserOf } from '../../providers/provider160/mention-markup';
 import { MessageSource } from '../../core/records/asset-items/message-source';
 import type { AssetId } from '../../core/records/asset-items/plant-entity';
 
@@ -52,7 +52,6 @@ export class LocalMessage {
     this.date = now.toISOString();
     this.severity = draft.severity;
     this.alias = draft.aliases;
-    const currentUser = account.isDemo ? DEMO_USER_NAME : (account.username ?? '');
-    this.taggedDetails = detailsWithTags(this.details, this.alias, currentUser);
+    this.taggedDetails = detailsWithTags(this.details, this.alias, mentionUserOf(account));
   }
 }

@@ -1,8 +1,14 @@
 import { escapeHtml } from '../../core/html-escape';
+import type { Account } from '../../core/records/account';
 import type { AssetMessage } from '../../core/records/asset-items/asset-message';
 
 /** The user name that stands for the current user on a demo site. */
 export const DEMO_USER_NAME = 'mgvistrel';
+
+/** The name whose mentions are marked as the current user's on the site: the demo user on a demo site. */
+export function mentionUserOf(account: Pick<Account, 'isDemo' | 'username'>): string {
+  return account.isDemo ? DEMO_USER_NAME : (account.username ?? '');
+}
 
 /** One mention token of a message text: "@<name>" from `start` up to (not including) `end`. */
 export interface MentionToken {

@@ -10,7 +10,7 @@ import { SegregationRequest160, SegregationRequest170 } from '../workers/segrega
 import { requestStatusOf } from './details-ops';
 import { listOf, storedItem } from './entity-builds';
 import { entriesOf } from '../../core/records/record-entries';
-import { DEMO_USER_NAME, getDetailsWithTags } from './mention-markup';
+import { getDetailsWithTags, mentionUserOf } from './mention-markup';
 import type { ProviderContext, ProviderContext170 } from './provider-context';
 import { errorText } from '../../core/redaction';
 import type { RequestStatus } from '../../core/records/request-status';
@@ -35,10 +35,6 @@ interface ServerMessagePage extends MessagePageNumbers {
 }
 
 /** The name whose mentions are marked as the current user's. */
-function currentUserName(ctx: ProviderContext): string {
-  return ctx.account.isDemo ? DEMO_USER_NAME : ctx.account.username;
-}
-
 /**
  * The asset's messages, delivered by `updateAssetMessages`: fetched when asked to refresh or when the item holds
  * fewer than two messages, otherwise the item as given. 1.7 first makes the message severities ready and
@@ -234,7 +230,7 @@ async function mergeMessages(
     const pageMessages = rawMessages
       .map((raw) => byId.get(storeKeyOf(raw.id)))
       .filter((message): message is AssetMessage => message !== undefined);
-    const user = currentUserName(ctx);
+    const user = mentionUserOf(ctx.account);
     for (const message of pageMessages) getDetailsWithTags(message, user);
     target.messagePckge = MessagePage.fromAnswer(page, pageMessages);
   } else {

@@ -28,7 +28,7 @@ import { OneAtATime } from '../../../core/one-at-a-time';
 import { MessageListPaging } from './message-list-paging';
 import { PressDirective } from '../../../shared/press.directive';
 import { errorText } from '../../../core/redaction';
-import { DEMO_USER_NAME, detailsWithTags } from '../../../providers/provider160/mention-markup';
+import { detailsWithTags, mentionUserOf } from '../../../providers/provider160/mention-markup';
 
 /** How long a press lasts before it counts as a long press, in milliseconds. */
 const LONG_PRESS_MS = 600;
@@ -199,8 +199,7 @@ export class MessagesContent {
   /** The markup of details just fetched, with the mentions of the users the message or the reply names. */
   private markUpFetchedDetails(site: Site, message: AssetMessage, replyAlias: unknown): void {
     if (!Array.isArray(message.alias) && Array.isArray(replyAlias)) message.alias = replyAlias;
-    const currentUser = site.account.isDemo ? DEMO_USER_NAME : (site.account.username ?? '');
-    message.taggedDetails = detailsWithTags(message.details, message.alias, currentUser);
+    message.taggedDetails = detailsWithTags(message.details, message.alias, mentionUserOf(site.account));
   }
 
   /** Builds the tiles of the expanded message. */
