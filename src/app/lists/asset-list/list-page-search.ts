@@ -71,11 +71,6 @@ export abstract class ListPageSearch extends ListPageLoading {
    * shown before) neither fills nor holds up the search of this one.
    */
   private searchRun = 0;
-  /**
-   * Counts the changes of the search text (typed, cleared, search entered or left): hits of a device search
-   * asked for before the latest change are not what the field now asks for.
-   */
-  private searchTextRun = 0;
   readonly debounceValue = 250;
   readonly shouldShowSearchCancel = 'always';
   isScanning = false;
@@ -191,7 +186,6 @@ export abstract class ListPageSearch extends ListPageLoading {
   openSearch(): void {
     if (this.showloading) return;
     this.searchRun += 1;
-    this.searchTextRun += 1;
     this.showSearchLoading = false;
     this.isSearching = true;
     this.searchString = '';
@@ -202,7 +196,6 @@ export abstract class ListPageSearch extends ListPageLoading {
   }
 
   async updateSearch(event?: { detail?: { value?: string | null } }): Promise<void> {
-    const run = ++this.searchTextRun;
     this.showloading = true;
     if (event) {
       const text = event.detail?.value ?? '';
@@ -217,12 +210,10 @@ export abstract class ListPageSearch extends ListPageLoading {
     const site = this.site;
     if (site && CommonUtils.isSearchStringValid(this.searchString)) {
       this.notificationMessage = this.labels.noResult;
-      const found = await site.dataProvider.searchAssets(
-        this.searchString,
-        this.currentPage,
-        this.currentKpiId,
-      );
-      if (run === this.searchTextRun) this.items = found ?? [];
+      const searched = this.searchString;
+      const found = await site.dataProvider.searchAssets(searched, this.currentPage, this.currentKpiId);
+      // Hits that land after the field was cleared, retyped or left are not what it now asks for.
+      if (this.searchString === searched) this.items = found ?? [];
     } else {
       this.notificationMessage = this.searchString ? this.labels.noResult : this.labels.trySearch;
     }
@@ -231,7 +222,6 @@ export abstract class ListPageSearch extends ListPageLoading {
   }
 
   clearSearch(_event?: unknown): void {
-    this.searchTextRun += 1;
     this.searchString = '';
     this.pageCount = 1;
     this.retrievedPageCnt = 1;
@@ -241,7 +231,6 @@ export abstract class ListPageSearch extends ListPageLoading {
   }
 
   onCancelSearch(_event?: unknown): void {
-    this.searchTextRun += 1;
     this.searchString = '';
     this.isSearching = false;
     this.showloading = true;
