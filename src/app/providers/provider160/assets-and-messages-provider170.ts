@@ -162,7 +162,12 @@ export class AssetsAndMessagesProvider170
     return this.workers.segregateKpis170(request);
   }
 
+  /**
+   * The account's watched ids as texts, as the store keys its assets: a server that sends its ids as numbers
+   * sends its watched ids so too, and the entity builds compare them with the keys.
+   */
   watchIds(): string[] | undefined {
-    return this.account.watchedIds;
+    const ids: unknown = this.account.watchedIds;
+    return Array.isArray(ids) ? ids.map((id) => String(id)) : undefined;
   }
 }

@@ -199,6 +199,21 @@ describe('watched marks of hierarchy builds', () => {
     expect(roots16.map((item) => item.entity.isWatched)).toEqual([true, false]);
   });
 
+  it('1.7 marks the watched assets when the server sends its asset ids and watched ids as numbers', async () => {
+    const p = await provider('1.7');
+    p.account.watchedIds = [102] as unknown as string[];
+    const node = (id: number) => ({ id, shortname: `N${id}`, longname: `Node ${id}`, path: `N${id}` });
+    bed.h.server.switches.set('GET', `${PLANT170_BASE}/api/common/assets/rootnodes`, {
+      status: 200,
+      body: [node(101), node(102)],
+    });
+    const roots = await p.getRootNodes(true);
+    expect(roots.map((item) => [String(item.entity.id), item.entity.isWatched])).toEqual([
+      ['101', false],
+      ['102', true],
+    ]);
+  });
+
   it('1.7 keeps a watch and an unwatch made before any list was fetched at the next build', async () => {
     const p = await provider('1.7');
     p.account.watchedIds = ['r-2'];

@@ -460,6 +460,22 @@ describe('generation 1.7 lists', () => {
   });
 });
 
+describe('generation 1.7 watched ids sent as numbers', () => {
+  it('marks a watched asset of a list page that is not on the watch page', async () => {
+    const { provider, account, catalogue } = await fixture.provider170();
+    account.watchedIds = [12] as unknown as string[];
+    catalogue.set(SystemKpiKey.UNHEALTHY_KPI_KEY, [entry(11), entry(12)]);
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, []);
+
+    const answer = await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+
+    expect(answer.map((item) => [String(item.entity.id), item.entity.isWatched])).toEqual([
+      ['11', false],
+      ['12', true],
+    ]);
+  });
+});
+
 describe('message lists and assets without health', () => {
   // An asset whose messages the server lists though it has no health value yet (a user message on a new or
   // unmonitored asset) belongs in the list the server put it in, beside the assets with health.
