@@ -1,10 +1,11 @@
 import '@angular/compiler';
 import { HttpErrorResponse } from '@angular/common/http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppPage } from '../../core/constants';
+import { AppPage, KpiType } from '../../core/constants';
 import { storeKeys } from '../../core/records/asset-items/asset-item-store';
 import { PLANT160_BASE, PLANT170_BASE } from '../../../../testing/routes/provider-plant';
 import { ProviderTestBed } from './fakes/provider-test-bed.node';
+import { kpiItemsFor } from './fakes/provider-fixture.node';
 import type { AssetsAndMessagesProvider160 } from './assets-and-messages-provider160';
 import type { AssetsAndMessagesProvider170 } from './assets-and-messages-provider170';
 
@@ -368,4 +369,42 @@ describe('class definitions and locations', () => {
       'loc-1',
     );
   });
+});
+
+describe('hierarchy levels in the offline cache after a list is fetched', () => {
+  const listPath = (_generation: '1.6' | '1.7') => '/api/common/assets/filtered';
+  const listEntry = (id: string) => ({
+    id,
+    shortname: id,
+    longname: id,
+    path: id,
+    health: { assetId: id, healthState: 3, healthScore: 20, lastUpdated: '2026-01-02T03:04:05Z' },
+  });
+
+  it.each(GENERATIONS)(
+    '%s: a restart without the server still opens the roots and the level opened before',
+    async (generation) => {
+      const p = await provider(generation);
+      p.setKpiList(kpiItemsFor([KpiType.Unhealthy, KpiType.Watch]));
+      await p.getRootNodes(false);
+      await p.getHierarchyNodes(false, 'r-1');
+      // A list fetched afterwards writes the lists' assets to the offline cache.
+      bed.h.server.switches.set('POST', `${base(generation)}${listPath(generation)}`, {
+        status: 200,
+        body: { assetList: [listEntry('u-1')] },
+      });
+      await p.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+      await bed.settle();
+
+      // The app starts again without the server: the cache must answer the hierarchy.
+      bed.h.server.switches.set('*', `${base(generation)}/api/*`, { status: 503 });
+      const again = generation === '1.6' ? await bed.provider160(p.account) : await bed.provider170(p.account);
+      again.setKpiList(kpiItemsFor([KpiType.Unhealthy, KpiType.Watch]));
+      expect(ids(await again.getRootNodes(false))).toEqual(['r-1', 'r-2']);
+      expect(ids((await again.getHierarchyNodes(false, 'r-1')).childNodes)).toEqual(['area-1', 'area-2']);
+      expect(ids(await bed.assetsDb.getUnifiedAssetsList(p.account.id)).sort()).toEqual(
+        ['area-1', 'area-2', 'r-1', 'r-2', 'u-1'],
+      );
+    },
+  );
 });

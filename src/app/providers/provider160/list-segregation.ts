@@ -1,6 +1,10 @@
 import { SiteVersion } from '../../core/constants';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
-import { type AssetItemsPair, storeItemOf } from '../../core/records/asset-items/asset-item-store';
+import {
+  type AssetItemsPair,
+  storeItemOf,
+  storeItems,
+} from '../../core/records/asset-items/asset-item-store';
 import type { SegregationRequest160 } from '../workers/segregation-request160';
 import { WorksList160, WorksList170 } from '../workers/segregation-packages';
 import { pageList } from './list-engine';
@@ -109,8 +113,9 @@ export function buildKpiLists(
 }
 
 /**
- * Makes the site's cached items the first `numberOfflineAssets` items of every KPI list, one row per asset;
- * with none, the site's cached items are deleted. Not awaited: the database logs its own failures.
+ * Makes the site's cached items the first `numberOfflineAssets` items of every KPI list and the hierarchy levels
+ * held, one row per asset; with none, the site's cached items are deleted. Not awaited: the database logs its own
+ * failures.
  */
 export function handleLocalDbDataUpdate(ctx: ProviderContext): void {
   // The rows of a removed or logged-out site are deleted with it: a late reply writes none back.
@@ -123,15 +128,35 @@ export function handleLocalDbDataUpdate(ctx: ProviderContext): void {
   if (!ctx.listsHoldFirstPages) return;
   const limit = ctx.appService.config('numberOfflineAssets');
   const collected = new Map<string, AssetItem>();
+  const collect = (item: AssetItem | undefined) => {
+    const id = String(item?.entity?.id);
+    if (item?.entity && !collected.has(id)) collected.set(id, item);
+  };
   for (const kpi of ctx.kpiItems) {
-    for (const item of kpi.list.slice(0, Math.max(0, limit))) {
-      const id = String(item?.entity?.id);
-      if (item?.entity && !collected.has(id)) collected.set(id, item);
-    }
+    for (const item of kpi.list.slice(0, Math.max(0, limit))) collect(item);
   }
+  // The hierarchy's levels share the cache with the lists: they stay, so that after a restart without the server
+  // the hierarchy still opens at its roots and the levels opened before, rather than asking the server.
+  for (const item of hierarchyLevels(ctx, limit)) collect(item);
   if (collected.size > 0) {
     void ctx.assetsMessagesDb.addNewAssetsUnified([...collected.values()], ctx.account.id);
   } else {
     void ctx.assetsMessagesDb.deleteUnifiedTableContent(ctx.account.id);
   }
+}
+
+/**
+ * The stored items that the hierarchy wrote to the offline cache: the root nodes last fetched, and each node whose
+ * children were fetched with its first children (the first `numberOfflineAssets` of the node and its children).
+ */
+function hierarchyLevels(ctx: ProviderContext, limit: number): AssetItem[] {
+  const count = Math.max(0, limit);
+  const ids: unknown[] = [...(ctx.account.assetNodeInfo?.rootNodeIds ?? []).slice(0, count)];
+  for (const item of storeItems(ctx.rawData.assetItemsPair ?? {})) {
+    if (!item?.entity || !item.nodeUpdatedAsOf) continue;
+    ids.push(...[item.entity.id, ...(item.entity.childrenIds ?? [])].slice(0, count));
+  }
+  return ids
+    .map((id) => storeItemOf(ctx.rawData.assetItemsPair, id as string))
+    .filter((item): item is AssetItem => item !== undefined);
 }
