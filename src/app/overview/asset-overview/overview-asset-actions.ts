@@ -228,9 +228,14 @@ export class OverviewAssetActions {
     }
   }
 
-  /** Leaves edit mode and any draft; the edit toggle enters edit mode again on its next tap. */
+  /**
+   * Leaves edit mode and any draft; the edit toggle enters edit mode again on its next tap. A draft that chose
+   * its tab over another leaves that tab opened, since its data was never asked for.
+   */
   cancelAssetEdit(): void {
     const state = this.state;
+    const unasked =
+      (state.isNewMessage || state.isNewWork) && state.draftTabUnasked ? state.selectedKpi : null;
     for (const message of state.msgsForEdit) message.messageMarkedForEdit = false;
     state.msgsForEdit = [];
     state.showAssetEdit = false;
@@ -240,6 +245,8 @@ export class OverviewAssetActions {
     state.isAllSelectedMsgRead = false;
     state.isNewMessage = false;
     state.isNewWork = false;
-    this.tabs.updateFooters();
+    state.draftTabUnasked = false;
+    if (unasked) this.tabs.openKpiDetails(unasked);
+    else this.tabs.updateFooters();
   }
 }

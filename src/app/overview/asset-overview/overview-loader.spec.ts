@@ -248,6 +248,41 @@ describe('AssetOverviewModal: start, refresh, network and closing', () => {
       expect(componentService.modalIds).toHaveLength(0);
     });
 
+    it.each([
+      ['a message draft', 'getMessagesFromAsset', 'app-messages-content'],
+      ['a work draft', 'getActiveWorksByAsset', 'works-content'],
+    ] as const)(
+      'Back from %s opened over the Health tab shows its tab once its data was asked for, not as empty',
+      async (draft, request, emptyContent) => {
+        const opened = await openForWorks(SiteVersion.App160, [new PriorityOption('1' as never, 'High')]);
+        const { overview } = opened;
+        const calls = () => [...opened.provider.callsOf(request), ...opened.services.callsOf(request)];
+        const asked = calls().length;
+        if (draft === 'a message draft') overview.messages.goNewMessage();
+        else await overview.works.goNewWork(false);
+        await redraw(opened);
+        overview.close();
+        await redraw(opened);
+        // Until the answer comes the tab shows its spinner, as a tap on the tab would.
+        expect(calls()).toHaveLength(asked + 1);
+        expect(opened.element.querySelector('[data-testid="loading"]')).not.toBeNull();
+        expect(opened.element.querySelector(emptyContent)).toBeNull();
+      },
+    );
+
+    it('Back from a message draft opened over the Messages tab shows the messages held without asking again', async () => {
+      const opened = await open(AppPage.Messages, { version: SiteVersion.App160 });
+      const item = overviewAsset();
+      item.messagePckge = new MessagePage([message('1', MessageStatus.Unread)], 40, 1, 1, 1);
+      opened.overview.results.handleMessagesUpdate(item, []);
+      opened.overview.messages.goNewMessage();
+      opened.overview.close();
+      await redraw(opened);
+      expect(opened.provider.callsOf('getMessagesFromAsset')).toHaveLength(1);
+      expect(opened.element.querySelector('[data-testid="loading"]')).toBeNull();
+      expect(opened.element.querySelectorAll('[data-testid="message-row"]')).toHaveLength(1);
+    });
+
     it('closing after messages arrived reports the unread user messages', async () => {
       const opened = await open(AppPage.Messages, { version: SiteVersion.App160 });
       const item = overviewAsset();

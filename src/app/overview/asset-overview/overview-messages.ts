@@ -178,6 +178,7 @@ export class OverviewMessages {
       state.messageSeverities,
       state.defaultSeverityValue,
     );
+    state.draftTabUnasked = !state.isChosen(state.messageKpi);
     state.isNewMessage = true;
     this.tabs.setKpiDetails(state.messageKpi);
     state.draftMessage = new DraftMessage(state.asset.entity.id, state.selectedMessageSeverity);

@@ -158,6 +158,11 @@ export class OverviewState {
   selectedMessageSeverity = 0;
   readonly defaultSeverityValue = 1;
   isNewWork = false;
+  /**
+   * The open draft chose its tab over another one, so nothing has asked for that tab's data: leaving the draft
+   * by Back then opens the tab as a tap on it would, instead of showing it empty.
+   */
+  draftTabUnasked = false;
   draftWork: WorkRequest | null = null;
   selectedCmmsWorkPriority: PriorityOption | null = null;
   readonly defaultWorkPriority: PriorityOption = { name: '', value: '0' };

@@ -79,6 +79,7 @@ export class OverviewWorks {
     }
     state.selectedCmmsWorkPriority = first;
     state.attachments = [];
+    state.draftTabUnasked = !state.isChosen(state.workKpi);
     state.isNewWork = true;
     this.tabs.setKpiDetails(state.workKpi);
     state.draftWork = Object.assign(new WorkRequest(), {
