@@ -61,6 +61,39 @@ describe("AssetOverviewModal: the site's results", () => {
       },
     );
 
+    it.each([SiteVersion.App160, SiteVersion.App170])(
+      'on %s the item handed back after a failed messages request, without a page, keeps the messages and count held',
+      async (version) => {
+        const opened = await open(AppPage.Messages, { version });
+        const { results } = opened.overview;
+        // The provider hands the item back as it was given, which holds no page before the first one came.
+        results.handleMessagesUpdate(overviewAsset(), []);
+        opened.overview.reportMessageCount();
+        const item = overviewAsset();
+        item.messagePckge = new MessagePage(
+          [message('1', MessageStatus.Unread), message('2', MessageStatus.Unread)],
+          40,
+          2,
+          1,
+          1,
+        );
+        results.handleMessagesUpdate(item, []);
+        results.handleMessagesUpdate(overviewAsset(), []);
+        await redraw(opened);
+        expect(opened.element.querySelectorAll('[data-testid="message-row"]')).toHaveLength(2);
+        // What the list shows is still what the edit mode selects and the count counts.
+        opened.overview.actions.markallmessages();
+        expect(opened.overview.state.msgsForEdit.map((m) => m.id)).toEqual(['1', '2']);
+        opened.overview.actions.cancelAssetEdit();
+        opened.overview.close();
+        // No count before any message came: the list keeps the one it shows.
+        expect(opened.callbacks.updateAsset).toEqual([
+          ['asset-1', undefined],
+          ['asset-1', 2],
+        ]);
+      },
+    );
+
     it('asset details set the status, CMMS id and category; an empty CMMS id counts as none', async () => {
       const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App160 });
       const status = AssetStatus.fromState('asset-1', 30, 30, 1, '');

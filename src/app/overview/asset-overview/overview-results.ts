@@ -108,6 +108,9 @@ export class OverviewResults implements ApiCallbackHandler {
     const state = this.state;
     state.asset.entity = assetItem.entity;
     const page = assetItem.messagePckge ?? null;
+    state.messageDeliveries += 1;
+    // After a failed request the provider hands back the item as it was given, which may hold no page: the
+    // messages shown stay, and so do what the edit mode selects and the count reported (none before any came).
     if (page) {
       const messages = Array.isArray(page.messages) ? page.messages : [];
       page.messages = state.is170Supported
@@ -116,15 +119,15 @@ export class OverviewResults implements ApiCallbackHandler {
             (m) =>
               Number(m.status) === MessageStatus.Unread || Number(m.status) === MessageStatus.Read,
           );
+      state.assetMessages = page;
+      // As the list does, a page number already held (a page handed back after a failed request) is not added
+      // again.
+      const held = state.messagePages.some((shown) => shown.currentPage === page.currentPage);
+      if (page.currentPage === 1) state.messagePages = [page];
+      else if (!held) state.messagePages = [...state.messagePages, page];
+      // On 1.7 a further page is added to those shown: the count is of them all, not of the last page alone.
+      state.activeMessageCount = state.unreadUserMessagesShown();
     }
-    state.assetMessages = page;
-    state.messageDeliveries += 1;
-    // As the list does, a page number already held (a page handed back after a failed request) is not added again.
-    const held = state.messagePages.some((shown) => shown.currentPage === page?.currentPage);
-    if (page?.currentPage === 1) state.messagePages = [page];
-    else if (page && !held) state.messagePages = [...state.messagePages, page];
-    // On 1.7 a further page is added to those shown: the count is of them all, not of the last page alone.
-    state.activeMessageCount = page ? state.unreadUserMessagesShown() : 0;
     state.messageSeverities = Array.isArray(severities) ? severities : [];
     this.tabs.openTabDetails();
   }
