@@ -14,7 +14,8 @@ import { DraftAttachment } from '../../messages-works/draft-attachment';
 import type { NewMessageContent } from '../../messages-works/messages/new-message-content/new-message-content';
 import { message, overviewAsset } from './fakes/overview-fixture';
 import { BackService } from '../../shell/navigation/back.service';
-import { open, redraw, settle, shown, useOverviewTestBed } from './fakes/overview-test-bed';
+import { open, redraw, settle, shown, useOverviewTestBed, visibleAlerts } from './fakes/overview-test-bed';
+import { AppService } from '../../core/app.service';
 
 describe('AssetOverviewModal: messages', () => {
   useOverviewTestBed();
@@ -203,6 +204,27 @@ describe('AssetOverviewModal: messages', () => {
         opened.overview.results.handleMessagesUpdate(item, []);
         await redraw(opened);
         expect(subjects()).toEqual(['Leak', 'Subject 9']);
+      },
+    );
+
+    it.each([
+      [SiteVersion.App170, 'an unread', MessageStatus.Unread, 0],
+      [SiteVersion.App160, 'a read', MessageStatus.Read, 0],
+      [SiteVersion.App160, 'an unread', MessageStatus.Unread, 1],
+    ])(
+      'offline, on %s a tap that opens %s message shows %s no-network alert(s)',
+      async (version, _kind, status, alerts) => {
+        const opened = await open(AppPage.Messages, { version });
+        const item = overviewAsset();
+        item.messagePckge = new MessagePage([message('9', status)], 40, 1, 1, 1);
+        opened.overview.results.handleMessagesUpdate(item, []);
+        await redraw(opened);
+        TestBed.inject(AppService).isOnline = false;
+        opened.element.querySelector<HTMLElement>('app-messages-content [data-testid="message-card"]')!.click();
+        await settle(50);
+        // The message opens to be read offline; only a change the server must hear of needs the network.
+        expect(opened.element.querySelector('app-messages-content [data-testid="details"]')).not.toBeNull();
+        expect(visibleAlerts()).toHaveLength(alerts);
       },
     );
 

@@ -1,4 +1,4 @@
-import type { MessageType } from '../../core/constants';
+import { MessageStatus, type MessageType } from '../../core/constants';
 import { OneAtATime, OneOverlayAtATime } from '../../core/one-at-a-time';
 import { attachmentRemovalPopup, type DraftAttachment } from '../../messages-works/draft-attachment';
 import { DraftMessage } from '../../messages-works/draft-message';
@@ -53,7 +53,14 @@ export class OverviewMessages {
     }
   }
 
+  /**
+   * Opening a message reports it read. One already read needs no request, nor does any 1.7 message (the server
+   * keeps its read state itself): such a tap opens the message offline without the no-network alert.
+   */
   markMessageRead(message: AssetMessage): Promise<void> {
+    if (this.state.is170Supported || Number(message.status) === MessageStatus.Read) {
+      return Promise.resolve();
+    }
     return this.changeOneMessage(message, 'markMessageRead');
   }
 
