@@ -124,6 +124,19 @@ describe('AssetOverviewModal: start, refresh, network and closing', () => {
       expect(provider.callsOf('getHealthDetails')).toEqual([]);
     });
 
+    it.each([SiteVersion.App150, SiteVersion.App160])(
+      'on %s a pull over an asset the user may not read asks for its details alone, and ends',
+      async (version) => {
+        const opened = await open(AppPage.Unhealthy, { version }, overviewAsset('asset-1', { access: [] }));
+        let completed = 0;
+        opened.overview.loader.doRefresh({ target: { complete: () => (completed += 1) } });
+        await settle();
+        expect(opened.provider.calls.map(([name]) => name)).toEqual(['getAssetDetails', 'getAssetDetails']);
+        expect(opened.services.callsOf('getActiveWorksByAsset')).toEqual([]);
+        expect(completed).toBe(1);
+      },
+    );
+
     it('asks a 1.7 provider for the severity bands and takes them', async () => {
       const opened = await open(AppPage.Unhealthy);
       expect(opened.provider.callsOf('getMessageSeverities')).toEqual([[true]]);

@@ -167,7 +167,9 @@ export class OverviewLoader implements NetworkHandler {
     state.isNewWork = false;
     state.discardMessageDraft();
     void this.navigation.settleAssetPicture(true);
-    if (state.isApi150Path()) {
+    // Without read access there are no tabs: nothing of the asset is asked for but its details (`isSupported`
+    // is set only with access, and no tab is chosen, so the pull ends below).
+    if (state.hasAccess && state.isApi150Path()) {
       this.tabs.initializeOld(true);
     } else if (state.isSupported && state.selectedKpi) {
       this.tabs.requestTab(state.selectedKpi, true);
