@@ -15,6 +15,7 @@ import {
   openForWorks,
   redraw,
   settle,
+  shown,
   useOverviewTestBed,
   visibleAlerts,
 } from './fakes/overview-test-bed';
@@ -217,6 +218,27 @@ describe('AssetOverviewModal: works', () => {
         expect(visibleAlerts()).toEqual([]);
       },
     );
+
+    it('priorities that come after New Message was tapped leave the message being written alone', async () => {
+      const opened = await openForWorks(SiteVersion.App170, []);
+      let answer!: (list: PriorityOption[]) => void;
+      opened.services.getWorkPriorities = () => new Promise((resolve) => (answer = resolve));
+      const asked = opened.overview.works.goNewWork(false);
+      opened.overview.messages.goNewMessage();
+      await redraw(opened);
+      answer([new PriorityOption('1' as never, 'High')]);
+      await asked;
+      await redraw(opened);
+      const { state } = opened.overview;
+      expect([state.isNewMessage, state.isNewWork]).toEqual([true, false]);
+      expect(shown(opened.element, ['send-message', 'send-work', 'draft-footer'])).toEqual([
+        'send-message',
+        'draft-footer',
+      ]);
+      expect(opened.element.querySelector('[data-testid="section-title"]')?.textContent?.trim()).toBe(
+        'New Message',
+      );
+    });
 
     it.each([
       ['no priorities', true, 'C-1', 'Unable to retrieve CMMS priority'],

@@ -67,8 +67,9 @@ export class OverviewWorks {
     } catch (error) {
       console.error(`AssetOverviewModal getWorkPriorities: ${errorText(error)}`);
     }
-    // Priorities that come once the overview is gone open no draft and no warning over the screen beneath.
-    if (state.closed) return;
+    // Priorities that come once the overview is gone open no draft and no warning over the screen beneath; nor
+    // over a message the user has started to write meanwhile, which a work draft would take the place of.
+    if (state.closed || state.isNewMessage) return;
     state.cmmwWorkPriorities = priorities;
     state.selectedCmmsWorkPriority = state.defaultWorkPriority;
     const first = firstPriority(priorities);
