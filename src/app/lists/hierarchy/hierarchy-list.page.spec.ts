@@ -224,6 +224,33 @@ describe('HierarchyListPage', () => {
       expect(openAlerts()).toEqual([]);
       expect(rowNames(rig)).toEqual(['Node A1', 'Node A2']);
     });
+
+    // The first site's rows stayed under the second site's name, and a tap opened the first site's asset there.
+    it.each([
+      ['its roots', {}],
+      ['the level of an asset', { targetId: 'S1' }],
+    ])(
+      "another site's hierarchy whose first load fails (%s) shows none of the site shown before",
+      async (_case, query) => {
+        const rig = await createHierarchyPage({ prepare: tree });
+        await tapRow(rig, 'Node A');
+        expect(rowNames(rig)).toEqual(['Node A1', 'Node A2']);
+
+        const other = new HierarchyProviderFake();
+        other.fail = new Error('HTTP 503');
+        rig.sites.current = testSite(testAccount('acc-2', { name: 'Plant South' }), {} as DashboardService, {
+          provider: other,
+          version: SiteVersion.App170,
+        });
+        rig.page.updateContent(false, '', query);
+        await settle(rig.fixture);
+
+        expect(openAlerts()).toEqual([{ header: 'Notice', message: 'Error Getting Data' }]);
+        expect(texts(rig.element, '[data-testid="hierarchy-site"]')).toEqual(['Plant South']);
+        expect(rowNames(rig)).toEqual([]);
+        expect(texts(rig.element, '[data-testid="hierarchy-empty"]')).toEqual(['No available asset']);
+      },
+    );
   });
 
   // A refresh that keeps the site signed in does not ask for the level again: the level stayed as it was (at the

@@ -279,6 +279,9 @@ export class HierarchyListPage implements OnDestroy {
     // The search stays on with its text, but its hits are the assets of the site shown before: a tap on one
     // would open that asset on this site. The search runs again among this site's assets.
     if (this.site !== shownSite && this.isSearching()) await this.updateSearch();
+    // The rows of the site shown before are not this site's: a first load that fails would leave them under this
+    // site's name, a tap opening that site's asset here. The spinner hides the level while it loads.
+    if (this.site !== shownSite) this.hierarchyItems.set([]);
     if (!this.isSupported) {
       // A site without a hierarchy shows no rows, also none of the site shown before, nor its spinner.
       this.hierarchyItems.set([]);
