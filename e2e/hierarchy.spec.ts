@@ -90,3 +90,54 @@ test("on a landscape phone the hierarchy's rows keep their names clear of the no
     if (rows === 1) await hierarchy.getByTestId('hierarchy-row').first().click();
   }
 });
+
+// The demo's Cooling Water Area under a plant tag's kind of name, one word without a break: on a small phone its
+// row ran out of its card, and the rows below it in a search lost their health number past the card's edge.
+test('on a small phone a long unbroken name or path wraps inside its row, beside the health number', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.route('**/assets/demo/entitiesdemo.json', async (route) => {
+    const response = await route.fetch();
+    const file = (await response.json()) as { entities: { name: string; entity: Record<string, unknown> }[] };
+    const area = file.entities.find((entry) => entry.name === 'Cooling Water Area');
+    if (!area) throw new Error('the demo entities hold no Cooling Water Area');
+    area.name = 'CoolingWaterAreaNorthAnnexBuildingSeven';
+    await route.fulfill({ response, json: file });
+  });
+  // The side menu stands beside the pages on a wide window.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await enterDemo(page, 90_000);
+  const menu = page.locator('ion-menu');
+  await menu.getByTestId('menu-site').last().click();
+  await menu.getByTestId('menu-hierarchy').click();
+  await page.setViewportSize({ width: 320, height: 568 });
+  const hierarchy = page.locator('app-hierarchy-list');
+  await hierarchy.getByTestId('hierarchy-row').first().click();
+  await expect(hierarchy.getByTestId('breadcrumb')).toHaveText(['Default Site']);
+
+  /** The rows whose name, second line or health number reach past their card. */
+  const outside = () =>
+    hierarchy.getByTestId('hierarchy-row').evaluateAll((rows) =>
+      rows.flatMap((row) => {
+        const card = row.getBoundingClientRect();
+        return ['row-name', 'row-sub', 'row-health'].flatMap((part) => {
+          const box = row.querySelector(`[data-testid="${part}"]`)?.getBoundingClientRect();
+          return box && (box.left < card.left - 0.5 || box.right > card.right + 0.5)
+            ? [`${row.querySelector('[data-testid="row-name"]')?.textContent?.trim()}: ${part}`]
+            : [];
+        });
+      }),
+    );
+  // The level of the area, then the one below it, each row with its health number; then a search, whose hits show
+  // the area in their paths, and the area itself.
+  expect(await outside()).toEqual([]);
+  await hierarchy.getByTestId('hierarchy-row').filter({ hasText: 'NorthAnnex' }).click();
+  await expect(hierarchy.getByTestId('breadcrumb')).toHaveCount(2);
+  await expect(hierarchy.getByTestId('row-health').first()).toHaveText(/\d/);
+  expect(await outside()).toEqual([]);
+  await hierarchy.getByTestId('hierarchy-search').click();
+  await hierarchy.getByTestId('hierarchy-searchbar').locator('input').fill('north');
+  await expect(hierarchy.getByTestId('hierarchy-row').nth(1)).toBeVisible();
+  expect(await outside()).toEqual([]);
+});
