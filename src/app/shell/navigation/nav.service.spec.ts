@@ -457,13 +457,33 @@ describe('NavService', () => {
     });
 
     it('switchMenu switches to the target the root builds, and does nothing for the dashboard', async () => {
-      await nav.switchMenu(AppPage.Messages, '', siteA.account, false);
+      siteB.dataProvider.kpiItems.push(new KpiItem(KpiType.Messages, AppPage.Messages, null, false, 'Messages'));
+      await nav.switchMenu(AppPage.Messages, '', siteB.account, false);
       expect(router.url).toBe('/0');
       nav.registerMainAppCallback(new RecordingRoot());
-      await nav.switchMenu(AppPage.Messages, '', siteA.account, false);
-      expect(router.url).toBe(`/1?site=${siteHandle('a')}&kpi=`);
+      await nav.switchMenu(AppPage.Messages, '', siteB.account, false);
+      expect(router.url).toBe(`/1?site=${siteHandle('b')}&kpi=`);
       await nav.switchMenu(AppPage.Dashboard, '', null, false);
-      expect(router.url).toBe(`/1?site=${siteHandle('a')}&kpi=`);
+      expect(router.url).toBe(`/1?site=${siteHandle('b')}&kpi=`);
+    });
+
+    // A tapped new-messages notification of a 1.7 or 1.8 site (which has User and System Messages lists, no
+    // Messages list) opened a list without a title that failed to load, its Try Again failing again.
+    it.each([
+      ['from the dashboard', null],
+      ['over a list of the site', AppPage.Watch],
+    ])("switchMenu to a list the site does not have shows the site's slide instead (%s)", async (_case, shown) => {
+      nav.registerMainAppCallback(new RecordingRoot());
+      siteA.dataProvider.kpiItems.push(new KpiItem(KpiType.Watch, AppPage.Watch, null, false, 'Watch'));
+      const page = new RecordingListPage();
+      if (shown !== null) {
+        await nav.switchContent(list(shown, 'Watch', siteA), false);
+        nav.registerPageCallback(page);
+      }
+      await nav.switchMenu(AppPage.Messages, '', siteA.account, true);
+      expect(page.rebuilds).toEqual([]);
+      expect(router.url).toBe(`/0?site=${siteHandle('a')}`);
+      expect(nav.currentPage?.page).toBe(AppPage.Dashboard);
     });
 
     it('forwards the menu and demo calls to the root', () => {

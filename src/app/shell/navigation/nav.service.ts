@@ -55,7 +55,7 @@ const LIST_PAGES: readonly AppPage[] = [
 /** What the navigation service uses of the sites service. */
 export type NavSites = Pick<
   SitesService,
-  'registerNavigationCallback' | 'updateCurrentDetails' | 'getCurrentSite'
+  'registerNavigationCallback' | 'updateCurrentDetails' | 'getCurrentSite' | 'getSite'
 >;
 
 /**
@@ -130,7 +130,11 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
     }
   }
 
-  /** The target the app root builds for the page, switched to; nothing before the root has registered. */
+  /**
+   * The target the app root builds for the page, switched to; nothing before the root has registered. A list the
+   * site does not have (a notification's Messages list on a 1.7 or 1.8 site, which has User and System Messages
+   * lists instead) could only fail to load: the dashboard shows the site's slide, as `listKPI` does.
+   */
   async switchMenu(
     page: AppPage,
     kpiId: string,
@@ -138,7 +142,14 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
     showNewMessages: boolean,
   ): Promise<void> {
     const navPage = this.mainAppCallback?.generateNavPage(page, account, kpiId) ?? null;
-    if (navPage) await this.switchContent(navPage, showNewMessages);
+    if (!navPage) return;
+    const site = navPage.isList && account ? this.sitesService.getSite(account) : null;
+    if (account && site && !hasListOf(site, navPage)) {
+      const slide = { queryParams: { [SITE_ARG]: siteHandle(account.id) } };
+      await this.switchContent(new NavPage(AppPage.Dashboard, null), false, slide);
+      return;
+    }
+    await this.switchContent(navPage, showNewMessages);
   }
 
   /**
