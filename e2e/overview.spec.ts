@@ -357,6 +357,36 @@ test.describe('the asset overview in demo mode', () => {
     await expect.poll(colour).toBe(grey);
   });
 
+  test('trends: a span picked by swiping along the span selector is the span the chart draws', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await enterDemo(page);
+    const overview = await openFromListCard(page, 'Brackenford Works');
+    await openTab(overview, 'Latest Values');
+    await overview.locator('[data-testid="param-row"]:not(.disabled)').first().click();
+    await overview.getByTestId('trends').click();
+    const trends = page.locator('app-asset-historian');
+    const canvas = trends.locator('canvas').first();
+    await expect(canvas).toBeVisible({ timeout: 30_000 });
+    // The drawing once every series of the week is in: the overlays come a moment after the main one.
+    const drawing = () => canvas.evaluate((c) => (c as HTMLCanvasElement).toDataURL());
+    const settled = async () => {
+      await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
+      let last = '';
+      await expect.poll(async () => last === (last = await drawing()), { intervals: [700] }).toBe(true);
+      return last;
+    };
+    const week = await settled();
+    // A finger down on the week button and slid to the year button, lifted there: no tap on any button.
+    const from = (await trends.locator('ion-segment-button[data-span="7"]').boundingBox())!;
+    const to = (await trends.locator('ion-segment-button[data-span="365"]').boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 10 });
+    await page.mouse.up();
+    await expect(trends.locator('ion-segment-button.segment-button-checked')).toHaveAttribute('data-span', '365');
+    expect(await settled(), 'the drawing after the year was picked').not.toBe(week);
+  });
+
   test("a 1.6 site's Event tab: the paging bar shows its four arrows and the page chooser at icon size", async ({
     page,
   }) => {

@@ -80,6 +80,17 @@ describe('AssetChart', () => {
     expect(h.calls.slice(calls)).toEqual(['param:p1', 'param:p1']);
   });
 
+  it('interactive: a span picked by swiping along the selector (a change without a click) is loaded and shown', async () => {
+    const { fixture, root, h } = await render(false);
+    const calls = h.calls.length;
+    const segment = root.querySelector('[data-testid="span-selector"]')!;
+    segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 365 } }));
+    await new Promise((r) => setTimeout(r));
+    await fixture.whenStable();
+    expect(fixture.componentInstance.chartModel!.currentSpan!.value).toBe(365);
+    expect(h.calls.slice(calls)).toEqual(['param:p1', 'param:p1']);
+  });
+
   it('interactive: a history that cannot be had is told in place of the chart, without switches', async () => {
     const { root, popups } = await render(false, undefined, true, true);
     expect(root.querySelector<HTMLElement>('[data-testid="chart-box"]')!.hidden).toBe(true);

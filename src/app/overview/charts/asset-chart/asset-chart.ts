@@ -121,6 +121,15 @@ export class AssetChart implements OnInit, OnDestroy {
     return this.model!.changeSpan(span);
   }
 
+  /** The span selector's value changed (a tap or a swipe along it): the chart follows to that span. */
+  spanChosen(value: unknown): Promise<void> {
+    const spans = this.model?.spans;
+    const span =
+      spans &&
+      [spans.weekData, spans.monthData, spans.yearData].find((s) => s.value === Number(value));
+    return span ? this.changeSpan(span) : Promise.resolve();
+  }
+
   onToggleLine(series: LineSeries, enabled: boolean): Promise<void> {
     series.enabled = enabled;
     this.version.update((v) => v + 1);
