@@ -387,6 +387,30 @@ test.describe('the asset overview in demo mode', () => {
     expect(await settled(), 'the drawing after the year was picked').not.toBe(week);
   });
 
+  test("trends on a small phone: a long parameter name on its series switch shows whole", async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await enterDemo(page);
+    const overview = await openFromListCard(page, 'Brackenford Works');
+    await openTab(overview, 'Latest Values');
+    await overview.locator('[data-testid="param-row"]:not(.disabled)').first().click();
+    await overview.getByTestId('trends').click();
+    const trends = page.locator('app-asset-historian');
+    await expect(trends.locator('canvas').first()).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
+    const toggle = trends.getByTestId('series-switch').nth(1).locator('ion-toggle');
+    // A server's parameter names run long; the demo's are short, so the switch is given one.
+    await toggle.evaluate((el) => {
+      el.firstChild!.textContent = 'Bearing Temperature Non-Drive End Outboard';
+    });
+    const label = () =>
+      toggle.evaluate((el) => {
+        const text = el.shadowRoot!.querySelector<HTMLElement>('[part="label"]')!;
+        return { overflow: text.scrollWidth - text.clientWidth, right: text.getBoundingClientRect().right };
+      });
+    await expect.poll(async () => (await label()).overflow, { message: 'the name cut off' }).toBeLessThanOrEqual(0);
+    expect((await label()).right).toBeLessThanOrEqual(320);
+  });
+
   test("a 1.6 site's Event tab: the paging bar shows its four arrows and the page chooser at icon size", async ({
     page,
   }) => {
