@@ -371,6 +371,38 @@ test('the Messages list of a live 1.5 site shows the assets its messages name', 
   await expect(cards.filter({ hasText: 'Pump 2' })).toContainText('Seal check');
 });
 
+test("the edit footer of a live 1.5 site's Messages list draws its Read and Unread pictures on the light bar", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const generation = GENERATIONS.find((g) => g.name === '1.5')!;
+  await addSite(page, generation, 'Plant');
+  await openSlide(page);
+  await kpiTile(page, 'Messages').click();
+  const { list, cards } = assetList(page);
+  const card = cards.filter({ hasText: 'Pump 1' });
+  await expect(card).toBeVisible({ timeout: 30_000 });
+  const selectPump1 = async () => {
+    await list.locator('.more-button').click();
+    await page.locator('ion-popover').getByText('Edit').click();
+    await card.locator('ion-item').first().click();
+    await expect(list.locator('.list-title')).toHaveText('Messages(1)');
+  };
+  // Each picture has ink the eye can see on the footer, as the buttons beside it have.
+  const expectInk = async (button: string) => {
+    const icon = list.locator(`${button} ion-icon`);
+    await expect(icon).toBeVisible();
+    await expect.poll(async () => (await inkOf(page, icon)).ink, { timeout: 5_000 }).toBeGreaterThan(20);
+  };
+
+  await selectPump1();
+  await expectInk('.edit-read');
+  await list.locator('.edit-read').click();
+  await expect(list.locator('.list-title')).toHaveText('Messages');
+  await selectPump1();
+  await expectInk('.edit-unread');
+});
+
 // The filter screen names the server's class definitions and tag groups, and a chosen class goes out in the list
 // request by its key.
 for (const generation of GENERATIONS.filter((g) => g.name !== '1.5')) {
