@@ -371,6 +371,30 @@ test('the Messages list of a live 1.5 site shows the assets its messages name', 
   await expect(cards.filter({ hasText: 'Pump 2' })).toContainText('Seal check');
 });
 
+test('an asset link to a live 1.5 site is followed once: another list picked from the menu then says nothing of it', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await addSite(page, GENERATIONS.find((g) => g.name === '1.5')!, 'Plant');
+  // Pump 2 is the site's unhealthy asset, and not on its Watch list.
+  await page.goto('/asset?installId=inst-0015&assetId=2');
+  const overview = page.locator('app-modal-asset-overview');
+  await expect(overview).toHaveCount(1, { timeout: 30_000 });
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(overview).toHaveCount(0, { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+
+  await page.locator('ion-menu').getByTestId('menu-kpi').filter({ hasText: 'Watch' }).first().click();
+  const { list, cards } = assetList(page);
+  await expect(list.locator('.list-title')).toHaveText('Watch List');
+  await expect(cards.filter({ hasText: 'Pump 1' })).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(1_000);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(overview).toHaveCount(0);
+});
+
 test("the edit footer of a live 1.5 site's Messages list draws its Read and Unread pictures on the light bar", async ({
   page,
 }) => {

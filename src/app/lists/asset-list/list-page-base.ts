@@ -106,6 +106,11 @@ export abstract class ListPageBase implements OnDestroy {
   private querySubscription: Subscription | null = null;
   private lastQuery: Params = {};
   /**
+   * The link of the route's query has been looked for once. The address keeps it while the page is rebuilt in
+   * place for other lists (the menu, a notification), which must not open its asset again nor report it missing.
+   */
+  private lastQueryFollowed = false;
+  /**
    * Counts the requests of the whole list (loads, refreshes, a reload on its way): only the answer of the one
    * asked last fills the list, so a list asked for before a sort, filter or list change cannot land after it.
    */
@@ -348,6 +353,7 @@ export abstract class ListPageBase implements OnDestroy {
     if (!this.querySubscription) {
       this.querySubscription = this.route.queryParams.subscribe((params) => {
         this.lastQuery = params ?? {};
+        this.lastQueryFollowed = false;
         if (Object.keys(this.lastQuery).length === 0) return;
         this.deepLinkAssetId = this.queryAssetId(this.lastQuery);
         this.dlShowAssetOverview = !!this.deepLinkAssetId;
@@ -356,7 +362,7 @@ export abstract class ListPageBase implements OnDestroy {
     }
     this.deepLinkAssetId = null;
     this.dlShowAssetOverview = false;
-    if (Object.keys(this.lastQuery).length > 0)
+    if (Object.keys(this.lastQuery).length > 0 && !this.lastQueryFollowed)
       this.deepLinkAssetId = this.queryAssetId(this.lastQuery);
   }
 
@@ -379,10 +385,14 @@ export abstract class ListPageBase implements OnDestroy {
     if (!found && this.pageData.data?.isCurrentlyGettingData) {
       // The held list answered first: a link that has just come is looked for again in the fresh list, which
       // may bring its asset (one that has just become unhealthy, say).
-      if (!this.dlShowAssetOverview) this.deepLinkAssetId = null;
+      if (!this.dlShowAssetOverview) {
+        this.deepLinkAssetId = null;
+        this.lastQueryFollowed = true;
+      }
       return;
     }
     this.deepLinkAssetId = null;
+    this.lastQueryFollowed = true;
     if (found) {
       void this.singleAssetClick(found);
     } else {
@@ -408,6 +418,7 @@ export abstract class ListPageBase implements OnDestroy {
       this.dlShowAssetOverview = false;
       // The user chose an asset before the link's one came: the link is not followed any more.
       this.deepLinkAssetId = null;
+      this.lastQueryFollowed = true;
       void this.popupService.closeBusyPopup();
     }
     await this.openOverPage(() =>

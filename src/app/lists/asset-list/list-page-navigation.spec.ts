@@ -409,6 +409,30 @@ describe('ListPage deep link', () => {
     expect(openAlerts().map((a) => a.message)).toEqual(alerts);
   });
 
+  it.each([
+    ['holds the linked asset: its overview does not open again', listOf(5), []],
+    ['does not hold it: no "Asset is not available!"', listOf(2), []],
+  ])('an asset link followed once, then another list picked from the menu that %s', async (_case, next, alerts) => {
+    const made = provider(5);
+    const { page, hooks, fixture, details } = await createListPage({
+      provider: made,
+      page: AppPage.Unhealthy,
+      query: { assetId: '3' },
+    });
+    await settleList(fixture);
+    const opened = () => hooks.calls.filter(([name]) => name === 'openAssetOverview').length;
+    expect(opened()).toBe(1);
+
+    // The menu rebuilds the page in place for the site's Watch list; the address still carries the link.
+    made.cached = next;
+    details.page = AppPage.Watch;
+    page.updateContent(false, '');
+    await settleList(fixture);
+    expect(page.items.length).toBe(next.length);
+    expect(opened()).toBe(1);
+    expect(openAlerts().map((a) => a.message)).toEqual(alerts);
+  });
+
   it('an asset link still waiting for the fresh list is dropped once the user opens another asset', async () => {
     const made = new FetchingProvider();
     made.cached = listOf(40);
