@@ -526,6 +526,10 @@ export abstract class ListPageBase implements OnDestroy {
         }
         this.bannerService.showUpdatingBanner(account, this.currentPage);
         void this.doRefresh();
+        // No refresh runs in edit mode or a search, and no fetch of the list is under way to end the bar's
+        // "Updating...": it shows the list's state again.
+        if (!this.isDoingRefresh && !this.pageData.data?.isCurrentlyGettingData)
+          this.bannerService.updateBannerDetails(account, this.currentPage, this.currentKpiId);
         this.reinitializePush();
       });
   }

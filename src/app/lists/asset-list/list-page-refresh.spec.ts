@@ -266,6 +266,23 @@ describe('ListPage back online', () => {
     );
   });
 
+  it.each([
+    ['in edit mode', (rig: Rig) => rig.page.goEdit()],
+    ['during a search', (rig: Rig) => rig.page.openSearch()],
+  ])('%s, fetches nothing and leaves no "Updating..." in the bar', async (_case, enter) => {
+    const rig = await createListPage({ provider: providerWith(listOf(3)) });
+    await settleList(rig.fixture);
+    enter(rig);
+    const before = listRequests(rig.provider);
+    rig.page.handleChangeToOnline();
+    await settleList(rig.fixture);
+    expect(listRequests(rig.provider)).toBe(before);
+    const calls = rig.banner.calls.map(([name]) => name);
+    const contacting = calls.lastIndexOf('showContactingBanner');
+    expect(contacting).toBeGreaterThanOrEqual(0);
+    expect(calls.at(-1)).toBe('updateBannerDetails');
+  });
+
   it('leaves "Connecting server..." for the unreachable state when the server still does not answer', async () => {
     const rig = await createListPage({ provider: providerWith(listOf(3)) });
     rig.account.canReachServer = false;
