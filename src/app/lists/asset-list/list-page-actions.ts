@@ -14,10 +14,12 @@ import {
 import { ListPageSearch, serverListProvider } from './list-page-search';
 import { errorText } from '../../core/redaction';
 
-/** The ids of the loaded rows in order, and which of them were shown. */
+/** The ids of the loaded rows (or of the search hits) in order, and which of them were shown. */
 interface ListOrder {
   all: string[];
   shown: Set<string>;
+  /** The rows were a search's hits, which are not client pages of the loaded list (a search empties it). */
+  searching: boolean;
 }
 
 /**
@@ -338,21 +340,29 @@ export abstract class ListPageActions extends ListPageSearch {
   /** The rows' order before a removal, so that rows put back return to their places. */
   private listOrder(): ListOrder {
     const ids = (list: AssetItem[]) => list.map((entry) => String(entry.entity?.id));
-    return { all: ids(this.allAssetItems), shown: new Set(ids(this.items)) };
+    const searching = this.isSearching;
+    return {
+      all: ids(searching ? this.items : this.allAssetItems),
+      shown: new Set(ids(this.items)),
+      searching,
+    };
   }
 
   /** Puts a removed row back at its place, unless the list holds it again already (a reload came between). */
   private putBack(item: AssetItem, order: ListOrder): void {
     const id = String(item.entity?.id);
     const rank = order.all.indexOf(id);
-    if (rank < 0 || this.allAssetItems.some((entry) => String(entry.entity?.id) === id)) return;
+    // The search was begun or left meanwhile: the rows on screen are another list's.
+    if (order.searching !== this.isSearching) return;
+    const held = order.searching ? this.items : this.allAssetItems;
+    if (rank < 0 || held.some((entry) => String(entry.entity?.id) === id)) return;
     const insert = (list: AssetItem[]) => {
       const after = list.findIndex((entry) => order.all.indexOf(String(entry.entity?.id)) > rank);
       const copy = [...list];
       copy.splice(after < 0 ? copy.length : after, 0, item);
       return copy;
     };
-    this.allAssetItems = insert(this.allAssetItems);
+    if (!order.searching) this.allAssetItems = insert(this.allAssetItems);
     if (order.shown.has(id)) this.items = insert(this.items);
   }
 

@@ -150,6 +150,22 @@ describe('ListPage watch failures', () => {
     },
   );
 
+  it('a swiped unwatch of a search hit on the watch list that fails puts the hit back in place', async () => {
+    const rig = await createListPage({ provider: providerWith(watchList()), page: AppPage.Watch });
+    await settleList(rig.fixture);
+    rig.provider.searchResults = watchList();
+    rig.page.openSearch();
+    await rig.page.updateSearch({ detail: { value: 'pump' } });
+    await settleList(rig.fixture);
+    rig.services.failure = new Error('HTTP 500');
+    await rig.page.unwatchAsset(rig.page.items[1]);
+    await settleList(rig.fixture);
+    expect(rig.page.items.map((item) => item.entity.id)).toEqual([1, 2, 3]);
+    expect(rig.page.allAssetItems).toEqual([]);
+    expect(starred(rig)).toBe(3);
+    expect(messages()).toEqual(['Notice: An error occured while removing asset from watch list.']);
+  });
+
   it('a swiped unwatch that succeeds takes the row off the watch list', async () => {
     const rig = await createListPage({ provider: providerWith(watchList()), page: AppPage.Watch });
     await rig.page.unwatchAsset(rig.page.items[1]);
