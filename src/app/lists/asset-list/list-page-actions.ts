@@ -208,22 +208,49 @@ export abstract class ListPageActions extends ListPageSearch {
     const badgeChanges = new Map<AssetItem, number | null>(
       items.map((item) => [item, site.version === SiteVersion.App150 ? null : topMessageBadgeChange(item, status)]),
     );
+    const page = this.currentPage;
     if (status === MessageStatus.Read)
-      await site.messageService.markAssetsMessagesRead(items, this.currentPage);
-    else await site.messageService.markAssetsMessagesUnread(items, this.currentPage);
+      await site.messageService.markAssetsMessagesRead(items, page);
+    else await site.messageService.markAssetsMessagesUnread(items, page);
     for (const item of items) {
       if (item.topMostMsg) item.topMostMsg.status = status;
       const change = badgeChanges.get(item) ?? null;
-      const count = change === null ? unreadUserMessageCount(item) : await this.badgeMovedBy(item, change);
-      this.reloadActiveMessagesCount(item.entity.id, count);
+      const count =
+        change === null ? unreadUserMessageCount(item) : await this.badgeMovedBy(site, page, item, change);
+      this.reloadBadgeOf(site, item.entity.id, count);
     }
     this.redraw();
   }
 
   /** The badge the row showed (the asset's active message count), moved by the change; none when it had none. */
-  private async badgeMovedBy(item: AssetItem, change: number): Promise<number | undefined> {
-    const shown = await this.getActiveMessagesCount(item).catch(() => undefined);
+  private async badgeMovedBy(
+    site: Site,
+    page: AppPage,
+    item: AssetItem,
+    change: number,
+  ): Promise<number | undefined> {
+    let shown: number | undefined = 0;
+    if (page === AppPage.Messages) {
+      try {
+        shown = await site.dataProvider.getActiveMessagesCount(item.entity.id);
+      } catch {
+        shown = undefined;
+      }
+    }
     return typeof shown === 'number' ? Math.max(0, shown + change) : undefined;
+  }
+
+  /**
+   * The badge of a row after a read change. The page may show another site by now (the menu, a tapped
+   * notification): the count is then kept by the asset's own site, and the other site's cards, whose ids may be
+   * the same, are left alone.
+   */
+  private reloadBadgeOf(site: Site, assetId: string | number, count: number | undefined): void {
+    if (this.site === site) {
+      this.reloadActiveMessagesCount(assetId, count);
+      return;
+    }
+    if (typeof count === 'number') site.dataProvider.updateActiveMessagesCount(String(assetId), count);
   }
 
   async markWatchEditItems(): Promise<void> {

@@ -4,6 +4,7 @@ import { NavPage } from '../../shell/navigation/nav-page';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { listOf, ListProvider, ServerListProvider } from './fakes/list-page-fakes';
 import type { AssetOverviewParams } from './list-page-hooks';
+import type { ListPage } from './list-page';
 import { testAccount, testSite } from '../../sites/fakes/test-sites';
 import type { DashboardService } from '../../sites/dashboard/dashboard.service';
 import { createListPage, openAlerts, removeOverlays, settleList } from './fakes/list-page-test-bed';
@@ -22,6 +23,12 @@ afterEach(() => {
 });
 
 const serverDown = () => Object.assign(new Error('server down'), { status: 500 });
+
+/** A Read of the first row, chosen in edit mode. */
+function readOf(page: ListPage) {
+  page.goEdit(page.items[0]);
+  return page.markReadEditItems();
+}
 
 function provider(count: number, server = false): ListProvider {
   const made = server ? new ServerListProvider() : new ListProvider();
@@ -251,6 +258,46 @@ describe('ListPage screens opened over the list', () => {
     expect(counts).toEqual(['own 1 3']);
     expect(page.items.map((item) => item.entity.id)).toEqual([1, 2]);
   });
+
+  it.each([
+    ['a swiped Read', (page: ListPage) => page.markAssetMessagesRead(page.items[0])],
+    ['a Read of a selection', (page: ListPage) => readOf(page)],
+  ])(
+    '%s answered after the list was rebuilt for another site keeps the count with its own site',
+    async (_case, read) => {
+      const { page, fixture, details, provider: ownProvider, site, services } = await createListPage({
+        provider: provider(2),
+      });
+      await settleList(fixture);
+      const counts: string[] = [];
+      const record = (made: ListProvider, name: string) =>
+        (made.updateActiveMessagesCount = (...args: unknown[]) =>
+          void counts.push(`${name} ${args.join(' ')}`));
+      record(ownProvider, 'own');
+      let answer = () => {};
+      services.gate = new Promise<void>((resolve) => (answer = resolve));
+      const reading = read(page);
+      await settleList(fixture);
+
+      // The menu (or a tapped notification) shows another site's list, whose assets may have the same ids.
+      const otherProvider = provider(2);
+      otherProvider.kpiItems = ownProvider.kpiItems;
+      record(otherProvider, 'other');
+      details.site = testSite(testAccount('other-site'), {} as DashboardService, {
+        provider: otherProvider,
+        watch: services as never,
+        messages: services as never,
+        filterService: site.filterService,
+        version: SiteVersion.App150,
+      });
+      page.updateContent(false, '');
+      await settleList(fixture);
+      answer();
+      await reading;
+      await settleList(fixture);
+      expect(counts).toEqual(['own 1 0']);
+    },
+  );
 
   it('a tap on another control while the overview is on its way opens nothing more', async () => {
     const { page, hooks, fixture } = await createListPage({ provider: provider(2) });
