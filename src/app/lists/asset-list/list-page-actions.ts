@@ -42,6 +42,9 @@ export abstract class ListPageActions extends ListPageSearch {
     this.labels.editLabel = this.languageService.translate('Common.Cancel');
     this.filterTitle = ` ${this.languageService.translate(this.filterCount > 0 ? 'QRV.Filtered' : 'QRV.Filter')}`;
     this.updateSortInfo(this.sortBy);
+    // The search's hint was read in the language before: it is read again, for the text in the field.
+    if (this.isSearching)
+      this.notificationMessage = this.searchString ? this.labels.noResult : this.labels.trySearch;
     if (this.pageData.isWatch) this.leftButtonTitle = this.labels.addAssetLabel;
     else if (this.pageData.isOpenWork || this.pageData.isUndeliveredWork) {
       this.leftButtonTitle = this.labels.newCmmsRequestLabel;

@@ -414,6 +414,22 @@ describe('ListPage search', () => {
     expect(element.querySelector('.empty-search')?.textContent?.trim()).toBe(hint);
   });
 
+  it.each([
+    ['', '資産名やキーワードで検索してください'],
+    ['pump', '検索条件に一致する項目はありません'],
+  ])('after "%s" and a language switch, the hint reads in the new language', async (text, hint) => {
+    const { page, element, fixture } = await createListPage({ provider: providerWith(listOf(3)) });
+    await settleList(fixture);
+    page.openSearch();
+    await page.updateSearch({ detail: { value: text } });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('ja-JP', ja);
+    translate.use('ja-JP');
+    page.handleTranslationChange();
+    await settleList(fixture);
+    expect(element.querySelector('.empty-search')?.textContent?.trim()).toBe(hint);
+  });
+
   describe('on a screen where rows stand 70 px apart', () => {
     /** Each drawn row's top is its place among the rows, and the list's screen is 840 px high: 12 rows. */
     beforeEach(() => {
