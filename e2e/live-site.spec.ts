@@ -606,9 +606,8 @@ test('a custom KPI that a live 1.7 site\'s server gained after the site was adde
 });
 
 // A file attached to a message of a live site is fetched from the server and handed to the system: in the
-// browser, a download of the file. Servers from 1.7 on give an attachment's content on request; earlier ones
-// give its address.
-for (const generation of GENERATIONS.filter((g) => !['1.5', '1.6'].includes(g.name))) {
+// browser, a download of the file. Servers from 1.6 on list an attachment by id and give its content on request.
+for (const generation of GENERATIONS.filter((g) => g.name !== '1.5')) {
   test(`a file attached to a message of a live ${generation.name} site opens as a download`, async ({ page }) => {
     test.setTimeout(120_000);
     const { cards } = await openLiveUnhealthyList(page, generation);

@@ -69,7 +69,6 @@ export class MessageAttachmentOpener {
     site: Site,
     attachment: ReceivedAttachment,
     messageId: string | number,
-    is170: boolean,
     viewPhoto: ViewPhoto | undefined,
   ): Promise<void> {
     if (site.account.isDemo) {
@@ -82,7 +81,7 @@ export class MessageAttachmentOpener {
       if (!shown && isPackagePath(url)) await viewPhoto?.(url);
       return;
     }
-    if (await this.ensureContent(site, attachment, messageId, true, is170)) {
+    if (await this.ensureContent(site, attachment, messageId, true)) {
       await this.openPhotos(site, attachment, viewPhoto);
     }
   }
@@ -92,13 +91,12 @@ export class MessageAttachmentOpener {
     site: Site,
     attachment: ReceivedAttachment,
     messageId: string | number,
-    is170: boolean,
   ): Promise<void> {
     if (site.account.isDemo) {
       await this.openDemoFile(attachment);
       return;
     }
-    if (await this.ensureContent(site, attachment, messageId, false, is170)) {
+    if (await this.ensureContent(site, attachment, messageId, false)) {
       await this.downloadAttachment(site, attachment);
     }
   }
@@ -188,21 +186,22 @@ export class MessageAttachmentOpener {
     }
   }
 
-  /** Fetches missing content when the provider can; true when the attachment can be shown or opened now. */
+  /**
+   * Fetches missing content when the provider can; true when the attachment can be shown or opened now. An
+   * attachment without an address is fetched on 1.6 as on 1.7: a 1.6 server also lists attachments by id alone
+   * and gives their content on request, and its tile would otherwise do nothing.
+   */
   private async ensureContent(
     site: Site,
     attachment: ReceivedAttachment,
     messageId: string | number,
     asImage: boolean,
-    is170: boolean,
   ): Promise<boolean> {
     if (isUsableAsIs(attachment.url)) return true;
     const provider = site.dataProvider;
-    const hasUrl = attachment.url !== undefined && attachment.url !== null && attachment.url !== '';
-    const fetches = hasUrl
-      ? provider instanceof AssetsAndMessagesProvider160 ||
-        provider instanceof AssetsAndMessagesProvider170
-      : is170 && provider instanceof AssetsAndMessagesProvider170;
+    const fetches =
+      provider instanceof AssetsAndMessagesProvider160 ||
+      provider instanceof AssetsAndMessagesProvider170;
     if (!fetches) return false;
     await this.popupService.showBusyPopup(this.t('Common.Loading'), this.t('QRV.PleaseWait'));
     try {

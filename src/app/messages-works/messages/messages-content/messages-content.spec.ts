@@ -9,6 +9,7 @@ import { AppFiles, FileDirectory, type FileLocation } from '../../../core/platfo
 import { MemoryAppFiles } from '../../../core/platform/memory-app-files';
 import { MessageSeverity } from '../../../core/records/message-severity';
 import { detailsWithTags } from '../../../providers/provider160/mention-markup';
+import { AssetsAndMessagesProvider160 } from '../../../providers/provider160/assets-and-messages-provider160';
 import { AssetsAndMessagesProvider170 } from '../../../providers/provider160/assets-and-messages-provider170';
 import { AssetMessage } from '../../../core/records/asset-items/asset-message';
 import { MessagePage } from '../../../core/records/asset-items/message-page';
@@ -116,10 +117,11 @@ function message(id: number, fields: Partial<AssetMessage> = {}): AssetMessage {
 }
 
 /** A generation 1.7 provider that answers attachment fetches; other calls are the recording provider's. */
-function provider170(answer: (id: string) => Promise<string>): AssetsAndMessagesProvider {
-  const provider = Object.create(
-    AssetsAndMessagesProvider170.prototype,
-  ) as AssetsAndMessagesProvider170;
+function provider170(
+  answer: (id: string) => Promise<string>,
+  kind: typeof AssetsAndMessagesProvider160 | typeof AssetsAndMessagesProvider170 = AssetsAndMessagesProvider170,
+): AssetsAndMessagesProvider {
+  const provider = Object.create(kind.prototype) as AssetsAndMessagesProvider170;
   const recording = new RecordingProvider();
   provider.updateCallback = recording.updateCallback.bind(recording);
   provider.getMessageAttachment = (id: string) => answer(id);
@@ -476,6 +478,40 @@ describe('MessagesContent', () => {
     await list().showImage(broken, 5);
     expect(await alertTexts()).toEqual(['', 'Attachment Error']);
     expect(broken.url).toBe('attachments/x');
+  });
+
+  // A 1.6 server lists a message's attachments by id, as 1.7 does, and gives their content on request.
+  it.each([
+    {
+      kind: 'file',
+      tile: { id: 'doc', name: 'report.pdf', contentType: 'application/pdf' },
+      content: `data:application/pdf;base64,${btoa('%PDF')}`,
+      opened: () => viewer.calls,
+      shown: [['open', 'Download/report.pdf', 'application/pdf']],
+    },
+    {
+      kind: 'picture',
+      tile: { id: 'img', name: 'pic', contentType: 'image/png' },
+      content: 'data:image/png;base64,AAAA',
+      opened: () => host.photos,
+      shown: ['data:image/png;base64,AAAA'],
+    },
+  ])('on a 1.6 site a $kind tile without an address is fetched and opened', async (row) => {
+    host.is170.set(false);
+    const fetched: string[] = [];
+    useSite(
+      false,
+      provider170(async (id) => {
+        fetched.push(id);
+        return row.content;
+      }, AssetsAndMessagesProvider160),
+    );
+    await settle();
+    if (row.kind === 'file') await list().openlink(row.tile, 5);
+    else await list().showImage(row.tile, 5);
+    expect(fetched).toEqual([row.tile.id]);
+    expect(row.opened()).toEqual(row.shown);
+    expect(await alertTexts()).toEqual([]);
   });
 
   it.each([

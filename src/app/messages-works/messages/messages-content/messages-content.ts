@@ -274,16 +274,14 @@ export class MessagesContent {
     const site = this.site;
     if (!site) return Promise.resolve();
     return this.openingAttachment.run(() =>
-      this.opener.showImage(site, attachment, messageId, this.is170Supported(), this.viewPhoto()),
+      this.opener.showImage(site, attachment, messageId, this.viewPhoto()),
     );
   }
 
   openlink(attachment: ReceivedAttachment, messageId: string | number): Promise<void> {
     const site = this.site;
     if (!site) return Promise.resolve();
-    return this.openingAttachment.run(() =>
-      this.opener.openLink(site, attachment, messageId, this.is170Supported()),
-    );
+    return this.openingAttachment.run(() => this.opener.openLink(site, attachment, messageId));
   }
 
   /** The name of the first severity band that holds the value; "0" when none does. */
