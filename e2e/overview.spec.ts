@@ -387,6 +387,31 @@ test.describe('the asset overview in demo mode', () => {
     expect(await settled(), 'the drawing after the year was picked').not.toBe(week);
   });
 
+  test('CMMS tab: a works tab picked by swiping along the tab bar is the list shown', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await enterDemo(page);
+    const overview = await openFromListCard(page, 'Brackenford Works');
+    // A work made here stands in Open (or Undelivered); Historical does not hold it.
+    await exerciseNewWork(overview, 'Check the coupling');
+    const works = overview.locator('works-content');
+    const card = works.getByTestId('work-card').filter({ hasText: 'Check the coupling' });
+    const checked = works.locator('ion-segment-button.segment-button-checked');
+    const home = (await checked.getAttribute('data-testid'))!;
+    await works.getByTestId('tab-historical').click();
+    await expect(card).toHaveCount(0, { timeout: 30_000 });
+    await works.getByTestId(home).click();
+    await expect(card).toHaveCount(1, { timeout: 30_000 });
+    // A finger down on the work's tab and slid to Historical, lifted there: no tap on any button.
+    const from = (await works.getByTestId(home).boundingBox())!;
+    const to = (await works.getByTestId('tab-historical').boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 10 });
+    await page.mouse.up();
+    await expect(checked).toHaveAttribute('data-testid', 'tab-historical');
+    await expect(card, 'the list shown is the historical one').toHaveCount(0, { timeout: 30_000 });
+  });
+
   test("trends on a small phone: a long parameter name on its series switch shows whole", async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 });
     await enterDemo(page);

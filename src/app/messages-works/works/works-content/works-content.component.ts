@@ -191,6 +191,13 @@ export class WorksContent implements OnInit, OnChanges {
     else this.showOpen(true);
   }
 
+  /** The tab bar's value changed (a tap or a swipe along it): the list follows to that tab. */
+  tabChosen(value: unknown): void {
+    if (value === UNDELIVERED) this.showUndelivered(false);
+    else if (value === HISTORICAL) this.showHistorical(false);
+    else if (value === OPEN) this.showOpen(false);
+  }
+
   showOpen(force: boolean): void {
     if (!force && this.selectedTab() === OPEN) return;
     this.showList(OPEN, this.openWorksList);
