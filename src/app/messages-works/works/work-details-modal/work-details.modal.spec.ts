@@ -148,6 +148,26 @@ describe('WorkDetailsModal', () => {
     expect(text('work-details-footer')).toBe('Resending');
   });
 
+  it('after a resend the status line shows the state the server gave the work, as its title does', async () => {
+    const shown = work({ state: WorkState.Undelivered, mainSubject: '(Undelivered): Leak' });
+    const { fixture, root, text } = await open(shown, false);
+    // As the work service does: sending while the server is asked, then the answer's state and title.
+    fixture.componentRef.setInput('resendCallback', async (resent: WorkItem) => {
+      resent.sendingFlag = true;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      resent.state = WorkState.Pending;
+      resent.mainSubject = '(Pending): Leak';
+      resent.sendingFlag = false;
+    });
+    await fixture.componentInstance.initialize();
+    expect(text('work-status')).toBe('Status: Undelivered');
+    root.querySelector<HTMLElement>('[data-testid="work-resend"]')?.click();
+    await settle(100);
+    await fixture.whenStable();
+    expect(text('work-subject')).toBe('(Pending): Leak');
+    expect(text('work-status')).toBe('Status: Pending');
+  });
+
   it('Delete asks first: No changes nothing, Yes deletes once and closes', async () => {
     const { tap } = await open(work({ mainSubject: 'Fix <i>now</i>' }));
     await tap('work-delete');

@@ -159,7 +159,8 @@ export class WorkDetailsModal
 
   /**
    * Hands the work to the opener's resend; the work service sets and clears the work's `sendingFlag`, and the
-   * footer is drawn again when the resend settles.
+   * footer is drawn again when the resend settles. The server's answer may give the work another state (a
+   * delivered work comes back Pending or Open), which its title already shows: the status line follows it.
    */
   async resendWork(): Promise<void> {
     const work = this.currentwork();
@@ -167,6 +168,7 @@ export class WorkDetailsModal
     const outcome = this.resendWorkCallback(work, null);
     this.changeDetector.markForCheck();
     await Promise.resolve(outcome).catch(() => undefined);
+    this.statusName.set(this.determineStatus(work.state));
     this.changeDetector.markForCheck();
   }
 
