@@ -18,8 +18,11 @@ import { errorText } from '../../core/redaction';
 interface ListOrder {
   all: string[];
   shown: Set<string>;
-  /** The rows were a search's hits, which are not client pages of the loaded list (a search empties it). */
-  searching: boolean;
+  /**
+   * The text searched when the rows were a search's hits, which are not client pages of the loaded list (a search
+   * empties it); null outside a search.
+   */
+  searched: string | null;
 }
 
 /**
@@ -374,7 +377,7 @@ export abstract class ListPageActions extends ListPageSearch {
     return {
       all: ids(searching ? this.items : this.allAssetItems),
       shown: new Set(ids(this.items)),
-      searching,
+      searched: searching ? this.searchString : null,
     };
   }
 
@@ -382,9 +385,10 @@ export abstract class ListPageActions extends ListPageSearch {
   private putBack(item: AssetItem, order: ListOrder): void {
     const id = String(item.entity?.id);
     const rank = order.all.indexOf(id);
-    // The search was begun or left meanwhile: the rows on screen are another list's.
-    if (order.searching !== this.isSearching) return;
-    const held = order.searching ? this.items : this.allAssetItems;
+    // The search was begun, left, cleared or retyped meanwhile: the rows on screen are another list's.
+    if (order.searched !== (this.isSearching ? this.searchString : null)) return;
+    const searching = order.searched !== null;
+    const held = searching ? this.items : this.allAssetItems;
     if (rank < 0 || held.some((entry) => String(entry.entity?.id) === id)) return;
     const insert = (list: AssetItem[]) => {
       const after = list.findIndex((entry) => order.all.indexOf(String(entry.entity?.id)) > rank);
@@ -392,7 +396,7 @@ export abstract class ListPageActions extends ListPageSearch {
       copy.splice(after < 0 ? copy.length : after, 0, item);
       return copy;
     };
-    if (!order.searching) this.allAssetItems = insert(this.allAssetItems);
+    if (!searching) this.allAssetItems = insert(this.allAssetItems);
     if (order.shown.has(id)) this.items = insert(this.items);
   }
 

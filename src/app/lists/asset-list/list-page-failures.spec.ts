@@ -166,6 +166,44 @@ describe('ListPage watch failures', () => {
     expect(messages()).toEqual(['Notice: An error occured while removing asset from watch list.']);
   });
 
+  it.each([
+    [
+      'the search text changed',
+      async (rig: Rig) => {
+        rig.provider.searchResults = [listItem(7, { isWatched: true })];
+        await rig.page.updateSearch({ detail: { value: 'valve' } });
+      },
+      [7],
+    ],
+    [
+      'the search field was cleared',
+      (rig: Rig) => rig.page.updateSearch({ detail: { value: '' } }),
+      [],
+    ],
+  ])(
+    'a refused unwatch of a search hit puts no hit into other results when %s meanwhile',
+    async (_case, meanwhile, shown) => {
+      const rig = await createListPage({ provider: providerWith(watchList()), page: AppPage.Watch });
+      await settleList(rig.fixture);
+      rig.provider.searchResults = watchList();
+      rig.page.openSearch();
+      await rig.page.updateSearch({ detail: { value: 'pump' } });
+      await settleList(rig.fixture);
+      const answer = deferred();
+      rig.services.gate = answer.promise;
+      rig.services.failure = new Error('HTTP 500');
+      const done = rig.page.unwatchAsset(rig.page.items[1]);
+      await settleList(rig.fixture);
+      await meanwhile(rig);
+      await settleList(rig.fixture);
+      answer.resolve();
+      await done;
+      await settleList(rig.fixture);
+      expect(rig.page.items.map((item) => item.entity.id)).toEqual(shown);
+      expect(messages()).toEqual(['Notice: An error occured while removing asset from watch list.']);
+    },
+  );
+
   it('a swiped unwatch that succeeds takes the row off the watch list', async () => {
     const rig = await createListPage({ provider: providerWith(watchList()), page: AppPage.Watch });
     await rig.page.unwatchAsset(rig.page.items[1]);
