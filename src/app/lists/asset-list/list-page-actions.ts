@@ -235,14 +235,7 @@ export abstract class ListPageActions extends ListPageSearch {
     item: AssetItem,
     change: number,
   ): Promise<number | undefined> {
-    let shown: number | undefined = 0;
-    if (page === AppPage.Messages) {
-      try {
-        shown = await site.dataProvider.getActiveMessagesCount(item.entity.id);
-      } catch {
-        shown = undefined;
-      }
-    }
+    const shown = await this.getActiveMessagesCount(item, site, page).catch(() => undefined);
     return typeof shown === 'number' ? Math.max(0, shown + change) : undefined;
   }
 

@@ -487,9 +487,14 @@ export abstract class ListPageBase implements OnDestroy {
     this.redraw();
   }
 
-  async getActiveMessagesCount(item: AssetItem): Promise<number | undefined> {
-    if (this.currentPage !== AppPage.Messages || !this.site) return 0;
-    return this.site.dataProvider.getActiveMessagesCount(item.entity.id);
+  /** The row's badge as the site keeps it; the site and list default to the page's own. */
+  async getActiveMessagesCount(
+    item: AssetItem,
+    site: Site | null = this.site,
+    page: AppPage = this.currentPage,
+  ): Promise<number | undefined> {
+    if (page !== AppPage.Messages || !site) return 0;
+    return site.dataProvider.getActiveMessagesCount(item.entity.id);
   }
 
   reloadActiveMessagesCount(assetId: string | number, count: number | undefined): void {
