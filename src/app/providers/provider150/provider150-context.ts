@@ -148,12 +148,14 @@ export class Provider150Context {
   /**
    * Builds the KPI lists from the store. With `withCustom` (after a merge) a custom item that no asset contributes
    * to any more gets an empty list rather than keeping assets that left it; without it (the store read from the
-   * offline cache) a custom item takes the cached assets that contribute to it and otherwise keeps its list.
+   * offline cache) a custom item takes the cached assets that contribute to it and otherwise keeps its list. The
+   * entities become those of the stored items either way.
    */
   buildKpiLists(withCustom: boolean): void {
     const ids = withCustom ? this.customKpiIds() : this.kpiItems.map((item) => item.id);
     const lists = this.filterService.applyKpiPairListsFilter(this.rawData.assetItemsPair, ids);
-    if (withCustom) this.rawData.plantEntities = lists.entities;
+    // Also from the offline cache: until the server's entities arrive, the asset picker offers the stored assets.
+    this.rawData.plantEntities = lists.entities;
     for (const item of this.kpiItems) {
       if (item.isCustomKpi) {
         item.list = lists.customKpiPairs[item.id] ?? (withCustom ? [] : item.list);

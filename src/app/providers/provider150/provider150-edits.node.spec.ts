@@ -6,7 +6,7 @@ import { WorkItem } from '../../core/records/asset-items/work-item';
 import { MessageService150 } from '../../sites/api150/message-service150';
 import { FilterObject } from '../../sites/filter-object';
 import type { Workers } from '../workers';
-import { Provider150Rig } from './fakes/provider150-rig.node';
+import { Provider150Rig, RecordingPage } from './fakes/provider150-rig.node';
 
 let rig: Provider150Rig;
 let data: Site150Data;
@@ -344,6 +344,23 @@ describe('AssetsAndMessagesProvider150 search and entities', () => {
     await provider.removeFromList((await provider.getAsset(2))!, AppPage.Watch, null);
 
     expect(entityIds(await provider.getEntities(AssetMarkType.Watched, false))).toEqual([2, 3]);
+  });
+
+  it.each([
+    ['offline', false],
+    ['online, before the lists are fetched again', true],
+  ])('offers the assets of the offline cache at the next start, %s', async (_when, online) => {
+    const { account } = await loaded();
+    const { provider } = rig.provider(account); // the next start of the app
+    rig.h.appService.isOnline = online;
+    const page = new RecordingPage();
+    const fresh = page.nextUpdate();
+    // Answered from the cache at once; online, the fresh list is still on its way.
+    expect(ids(await provider.getAssetsWithMessages(true, page, AppPage.Watch))).toEqual([2]);
+
+    expect(entityIds(await provider.getEntities(AssetMarkType.Watched, false))).toEqual([1, 3]);
+    expect(entityIds(await provider.getEntities(AssetMarkType.None, false))).toEqual([1, 2, 3]);
+    if (online) expect(ids((await fresh) as AssetItem[])).toEqual([2]);
   });
 
   it('refreshes the entities through the entity worker', async () => {
