@@ -20,6 +20,26 @@ async function openTab(overview: Locator, key: string): Promise<void> {
   await expect(overview.getByTestId('loading')).toHaveCount(0, { timeout: 30_000 });
 }
 
+/** Marks the first latest value that has history and opens its trends: the trends screen, once its chart shows. */
+async function openTrendsOfFirstValue(page: Page, overview: Locator): Promise<Locator> {
+  await openTab(overview, 'Latest Values');
+  await overview.locator('[data-testid="param-row"]:not(.disabled)').first().click();
+  await overview.getByTestId('trends').click();
+  const trends = page.locator('app-asset-historian');
+  await expect(trends.locator('canvas').first()).toBeVisible({ timeout: 30_000 });
+  return trends;
+}
+
+/** A finger down on one button of a bar, slid to another and lifted there: no tap on any button. */
+async function swipeAlong(page: Page, from: Locator, to: Locator): Promise<void> {
+  const start = (await from.boundingBox())!;
+  const end = (await to.boundingBox())!;
+  await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(end.x + end.width / 2, end.y + end.height / 2, { steps: 10 });
+  await page.mouse.up();
+}
+
 /** The Messages tab: list, expand one, post a typed message and see it first. */
 async function exerciseMessages(page: Page, overview: Locator, subject: string): Promise<void> {
   await openTab(overview, 'Messages');
@@ -199,13 +219,9 @@ test.describe('the asset overview in demo mode', () => {
     await exerciseNewWork(overview, 'Check the coupling');
 
     // Trends: mark a latest value, open the trends screen; a pan shows Reset, which puts the chart back.
-    await openTab(overview, 'Latest Values');
-    // The first asset of the list varies with its health; mark a value that has history.
-    await overview.locator('[data-testid="param-row"]:not(.disabled)').first().click();
-    await overview.getByTestId('trends').click();
-    const trends = page.locator('app-asset-historian');
+    // The first asset of the list varies with its health; a value that has history is marked.
+    const trends = await openTrendsOfFirstValue(page, overview);
     const canvas = trends.locator('canvas').first();
-    await expect(canvas).toBeVisible({ timeout: 30_000 });
     // The history's busy popup takes the pointer until the chart has its points (slow on a busy machine).
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
     await expect(trends.getByTestId('chart-reset')).toHaveCount(0);
@@ -361,12 +377,8 @@ test.describe('the asset overview in demo mode', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await enterDemo(page);
     const overview = await openFromListCard(page, 'Brackenford Works');
-    await openTab(overview, 'Latest Values');
-    await overview.locator('[data-testid="param-row"]:not(.disabled)').first().click();
-    await overview.getByTestId('trends').click();
-    const trends = page.locator('app-asset-historian');
+    const trends = await openTrendsOfFirstValue(page, overview);
     const canvas = trends.locator('canvas').first();
-    await expect(canvas).toBeVisible({ timeout: 30_000 });
     // The drawing once every series of the week is in: the overlays come a moment after the main one.
     const drawing = () => canvas.evaluate((c) => (c as HTMLCanvasElement).toDataURL());
     const settled = async () => {
@@ -376,13 +388,8 @@ test.describe('the asset overview in demo mode', () => {
       return last;
     };
     const week = await settled();
-    // A finger down on the week button and slid to the year button, lifted there: no tap on any button.
-    const from = (await trends.locator('ion-segment-button[data-span="7"]').boundingBox())!;
-    const to = (await trends.locator('ion-segment-button[data-span="365"]').boundingBox())!;
-    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 10 });
-    await page.mouse.up();
+    // Slid from the week to the year.
+    await swipeAlong(page, trends.locator('ion-segment-button[data-span="7"]'), trends.locator('ion-segment-button[data-span="365"]'));
     await expect(trends.locator('ion-segment-button.segment-button-checked')).toHaveAttribute('data-span', '365');
     expect(await settled(), 'the drawing after the year was picked').not.toBe(week);
   });
@@ -401,13 +408,8 @@ test.describe('the asset overview in demo mode', () => {
     await expect(card).toHaveCount(0, { timeout: 30_000 });
     await works.getByTestId(home).click();
     await expect(card).toHaveCount(1, { timeout: 30_000 });
-    // A finger down on the work's tab and slid to Historical, lifted there: no tap on any button.
-    const from = (await works.getByTestId(home).boundingBox())!;
-    const to = (await works.getByTestId('tab-historical').boundingBox())!;
-    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 10 });
-    await page.mouse.up();
+    // Slid from the work's tab to Historical.
+    await swipeAlong(page, works.getByTestId(home), works.getByTestId('tab-historical'));
     await expect(checked).toHaveAttribute('data-testid', 'tab-historical');
     await expect(card, 'the list shown is the historical one').toHaveCount(0, { timeout: 30_000 });
   });
@@ -416,11 +418,7 @@ test.describe('the asset overview in demo mode', () => {
     await page.setViewportSize({ width: 320, height: 568 });
     await enterDemo(page);
     const overview = await openFromListCard(page, 'Brackenford Works');
-    await openTab(overview, 'Latest Values');
-    await overview.locator('[data-testid="param-row"]:not(.disabled)').first().click();
-    await overview.getByTestId('trends').click();
-    const trends = page.locator('app-asset-historian');
-    await expect(trends.locator('canvas').first()).toBeVisible({ timeout: 30_000 });
+    const trends = await openTrendsOfFirstValue(page, overview);
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
     const toggle = trends.getByTestId('series-switch').nth(1).locator('ion-toggle');
     // A server's parameter names run long; the demo's are short, so the switch is given one.
@@ -545,11 +543,7 @@ test.describe('the asset overview in demo mode', () => {
     }
 
     // The trends of a latest value: the asset's names and the chart, whose axis labels are drawn at its edges.
-    await openTab(overview, 'Latest Values');
-    await overview.locator('[data-testid="param-row"]:not(.disabled)').first().click();
-    await overview.getByTestId('trends').click();
-    const trends = page.locator('app-asset-historian');
-    await expect(trends.locator('canvas').first()).toBeVisible({ timeout: 30_000 });
+    const trends = await openTrendsOfFirstValue(page, overview);
     const content = trends.locator('ion-content').first();
     const chart = (await trends.locator('canvas').first().boundingBox())!;
     const trendLines = [

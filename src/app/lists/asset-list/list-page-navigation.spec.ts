@@ -224,33 +224,46 @@ describe('ListPage screens opened over the list', () => {
     },
   );
 
-  it("the overview's asset stays with its own site after the list was rebuilt for another one (a tapped notification)", async () => {
-    const { page, hooks, fixture, details, provider: ownProvider, site, services } = await createListPage({
-      version: SiteVersion.App160,
-      provider: provider(2),
-    });
-    await settleList(fixture);
+  /**
+   * The page's active-message count changes, each named by the provider it went to ("own" or "other"), and a way to
+   * rebuild the page for another site whose list holds assets of the same ids.
+   */
+  function countsAcrossSites(rig: Awaited<ReturnType<typeof createListPage>>): {
+    counts: string[];
+    showOtherSite: (version: SiteVersion) => Promise<void>;
+  } {
     const counts: string[] = [];
     const record = (made: ListProvider, name: string) =>
       (made.updateActiveMessagesCount = (...args: unknown[]) =>
         void counts.push(`${name} ${args.join(' ')}`));
-    record(ownProvider, 'own');
+    record(rig.provider, 'own');
+    const showOtherSite = async (version: SiteVersion) => {
+      const otherProvider = provider(2);
+      otherProvider.kpiItems = rig.provider.kpiItems;
+      record(otherProvider, 'other');
+      rig.details.site = testSite(testAccount('other-site'), {} as DashboardService, {
+        provider: otherProvider,
+        watch: rig.services as never,
+        messages: rig.services as never,
+        filterService: rig.site.filterService,
+        version,
+      });
+      rig.page.updateContent(false, '');
+      await settleList(rig.fixture);
+    };
+    return { counts, showOtherSite };
+  }
+
+  it("the overview's asset stays with its own site after the list was rebuilt for another one (a tapped notification)", async () => {
+    const rig = await createListPage({ version: SiteVersion.App160, provider: provider(2) });
+    const { page, hooks, fixture } = rig;
+    await settleList(fixture);
+    const { counts, showOtherSite } = countsAcrossSites(rig);
     await page.singleAssetClick(page.items[0]);
     const overview = hooks.calls.find(([name]) => name === 'openAssetOverview')?.[1][0] as AssetOverviewParams;
 
     // Another site's list with an asset of the same id takes the page's place while the overview stays open.
-    const otherProvider = provider(2);
-    otherProvider.kpiItems = ownProvider.kpiItems;
-    record(otherProvider, 'other');
-    details.site = testSite(testAccount('other-site'), {} as DashboardService, {
-      provider: otherProvider,
-      watch: services as never,
-      messages: services as never,
-      filterService: site.filterService,
-      version: SiteVersion.App160,
-    });
-    page.updateContent(false, '');
-    await settleList(fixture);
+    await showOtherSite(SiteVersion.App160);
     expect(page.items.map((item) => item.entity.id)).toEqual([1, 2]);
 
     await overview.updateAsset('1', 3);
@@ -265,33 +278,17 @@ describe('ListPage screens opened over the list', () => {
   ])(
     '%s answered after the list was rebuilt for another site keeps the count with its own site',
     async (_case, read) => {
-      const { page, fixture, details, provider: ownProvider, site, services } = await createListPage({
-        provider: provider(2),
-      });
+      const rig = await createListPage({ provider: provider(2) });
+      const { page, fixture, services } = rig;
       await settleList(fixture);
-      const counts: string[] = [];
-      const record = (made: ListProvider, name: string) =>
-        (made.updateActiveMessagesCount = (...args: unknown[]) =>
-          void counts.push(`${name} ${args.join(' ')}`));
-      record(ownProvider, 'own');
+      const { counts, showOtherSite } = countsAcrossSites(rig);
       let answer = () => {};
       services.gate = new Promise<void>((resolve) => (answer = resolve));
       const reading = read(page);
       await settleList(fixture);
 
       // The menu (or a tapped notification) shows another site's list, whose assets may have the same ids.
-      const otherProvider = provider(2);
-      otherProvider.kpiItems = ownProvider.kpiItems;
-      record(otherProvider, 'other');
-      details.site = testSite(testAccount('other-site'), {} as DashboardService, {
-        provider: otherProvider,
-        watch: services as never,
-        messages: services as never,
-        filterService: site.filterService,
-        version: SiteVersion.App150,
-      });
-      page.updateContent(false, '');
-      await settleList(fixture);
+      await showOtherSite(SiteVersion.App150);
       answer();
       await reading;
       await settleList(fixture);
