@@ -150,13 +150,19 @@ describe('ListPage watch failures', () => {
     },
   );
 
-  it('a swiped unwatch of a search hit on the watch list that fails puts the hit back in place', async () => {
+  /** The Watch list with a search for "pump" open, whose hits are the three watched pumps. */
+  async function watchListSearchedForPumps(): Promise<Rig> {
     const rig = await createListPage({ provider: providerWith(watchList()), page: AppPage.Watch });
     await settleList(rig.fixture);
     rig.provider.searchResults = watchList();
     rig.page.openSearch();
     await rig.page.updateSearch({ detail: { value: 'pump' } });
     await settleList(rig.fixture);
+    return rig;
+  }
+
+  it('a swiped unwatch of a search hit on the watch list that fails puts the hit back in place', async () => {
+    const rig = await watchListSearchedForPumps();
     rig.services.failure = new Error('HTTP 500');
     await rig.page.unwatchAsset(rig.page.items[1]);
     await settleList(rig.fixture);
@@ -183,12 +189,7 @@ describe('ListPage watch failures', () => {
   ])(
     'a refused unwatch of a search hit puts no hit into other results when %s meanwhile',
     async (_case, meanwhile, shown) => {
-      const rig = await createListPage({ provider: providerWith(watchList()), page: AppPage.Watch });
-      await settleList(rig.fixture);
-      rig.provider.searchResults = watchList();
-      rig.page.openSearch();
-      await rig.page.updateSearch({ detail: { value: 'pump' } });
-      await settleList(rig.fixture);
+      const rig = await watchListSearchedForPumps();
       const answer = deferred();
       rig.services.gate = answer.promise;
       rig.services.failure = new Error('HTTP 500');
