@@ -548,12 +548,14 @@ test("the overview card of a live 1.7 site's asset draws its class-type icon in 
   expect(drawn.grey / drawn.ink).toBeLessThan(0.05);
 });
 
-// An asset on a custom KPI list of a live site shows, on its KPIs tab, the KPI and what the asset contributes. The
-// test server's 1.6 list entries carry no top contributor, so its 1.6 custom KPI list stays empty.
+// An asset on a custom KPI list of a live site shows, on its KPIs tab, the KPI and what the asset contributes, on a
+// small phone too. The test server's 1.6 list entries carry no top contributor, so its 1.6 custom KPI list stays
+// empty.
 for (const generation of GENERATIONS.filter((g) => !['1.5', '1.6'].includes(g.name))) {
   test(`the KPIs tab of an asset on a custom KPI list of a live ${generation.name} site shows its contribution`, async ({
     page,
   }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
     await addSite(page, generation, 'Plant');
     await openSlide(page);
     await kpiTile(page, 'KPI-77').click();
@@ -569,6 +571,8 @@ for (const generation of GENERATIONS.filter((g) => !['1.5', '1.6'].includes(g.na
     await expect(card.getByTestId('kpi-name')).toHaveText('Vibration high');
     await expect(card.getByTestId('contributor-title')).toHaveText(`Vibration high on ${name}`);
     await expect(card.getByTestId('contributor-time')).not.toBeEmpty();
+    // The contribution's time wraps, if at all, between its date and its time, never inside a number.
+    expect(await card.getByTestId('contributor-time').evaluate(linesBrokenInsideWords)).toEqual([]);
     // The KPI's icon is drawn in the app's blue, whatever colour its file draws with.
     const icon = card.getByTestId('kpi-icon');
     await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -695,3 +699,25 @@ test('a picture chosen for a message of a live 1.7 site is posted as a JPEG of a
     expect(size).toEqual([800, 600]);
   }
 });
+
+/** The places where the element's text goes on to a new line other than at a blank ("04/03/20|25"). */
+function linesBrokenInsideWords(element: Element): string[] {
+  const broken: string[] = [];
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent ?? '';
+    let lastTop: number | null = null;
+    for (let i = 0; i < text.length; i++) {
+      const range = document.createRange();
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const rect = range.getClientRects()[0];
+      if (!rect || /\s/.test(text[i])) continue;
+      if (lastTop !== null && rect.top > lastTop + 2 && !/\s/.test(text[i - 1] ?? ' ')) {
+        broken.push(`${text.slice(0, i).trim()}|${text.slice(i).trim()}`);
+      }
+      lastTop = rect.top;
+    }
+  }
+  return broken;
+}
