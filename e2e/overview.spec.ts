@@ -414,6 +414,23 @@ test.describe('the asset overview in demo mode', () => {
     await expect(card, 'the list shown is the historical one').toHaveCount(0, { timeout: 30_000 });
   });
 
+  test("Latest Values on a small phone: each value stands clear of its time", async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await enterDemo(page);
+    const overview = await openFromListCard(page, 'Brackenford Works');
+    await openTab(overview, 'Latest Values');
+    const lines = overview.locator('.param-line');
+    await expect(lines.first()).toBeVisible({ timeout: 30_000 });
+    const gaps = await lines.evaluateAll((all) =>
+      all.map((line) => {
+        const date = line.querySelector('[data-testid="param-date"]')!.getBoundingClientRect();
+        const value = line.querySelector('[data-testid="param-value"]')!.getBoundingClientRect();
+        return { text: (line as HTMLElement).innerText, gap: value.left - date.right };
+      }),
+    );
+    expect(gaps.filter((line) => line.gap < 4)).toEqual([]);
+  });
+
   test("trends on a small phone: a long parameter name on its series switch shows whole", async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 568 });
     await enterDemo(page);
