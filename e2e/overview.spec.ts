@@ -498,6 +498,31 @@ test.describe('the asset overview in demo mode', () => {
       await expect(action.getByRole('button')).toHaveAccessibleName(/\w/);
   });
 
+  test("a 1.8 site's message options: a tap anywhere on a view's row, its picture too, picks that view", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await enterDemo(page);
+    const overview = await openFromListCard(page, 'Brackenford Works');
+    await openTab(overview, 'Messages');
+    await overview.getByTestId('message-filter').click();
+    const filter = page.locator('app-modal-message-filter');
+    const picked = () => filter.locator('ion-radio-group').evaluate((group) => (group as HTMLIonRadioGroupElement).value);
+    await expect.poll(picked).toBe('SystemAndUser');
+    for (const type of ['System', 'User', 'SystemAndUser']) {
+      await filter.getByTestId(`choice-${type}`).locator('img').click();
+      await expect.poll(picked).toBe(type);
+    }
+    await filter.getByTestId('choice-User').locator('ion-radio').click();
+    await expect.poll(picked).toBe('User');
+    await filter.getByTestId('apply').click();
+    await expect(filter).toHaveCount(0);
+    await expect(overview.getByTestId('message-type').locator('img')).toHaveAttribute(
+      'src',
+      /vistrel-UserGeneratedMessages/,
+    );
+  });
+
   test('a 1.8 site: after a user is chosen from the tag suggestions, typing goes on in the message text', async ({
     page,
   }) => {
