@@ -17,6 +17,7 @@ import {
   scrollUntil,
   signInThroughPopup,
 } from './live-site';
+import { TEST_SERVER_PORT } from './test-server-port';
 
 // Each server generation walked through the real screens against the HTTPS test server. The test server's
 // throwaway certificate is accepted for these browser contexts only; the app itself never turns checks off.
@@ -272,6 +273,35 @@ for (const generation of GENERATIONS) {
     await expect(overview.getByTestId('work-card').filter({ hasText: workSubject })).toHaveCount(1, {
       timeout: 30_000,
     });
+  });
+}
+// A work sent while the server cannot be reached: the works reload that follows the failed create fails too, and
+// the user is told that the work was not sent (not only that data could not be fetched); the draft stays.
+for (const generation of GENERATIONS) {
+  test(`a work sent on the CMMS tab of a live ${generation.name} site whose server is down is reported as not sent`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const { cards } = await openLiveUnhealthyList(page, generation);
+    await cards.first().click();
+    const overview = page.locator('app-modal-asset-overview');
+    await expect(overview.getByTestId('new-work')).toBeVisible({ timeout: 30_000 });
+    await overview.getByTestId('new-work').click();
+    await overview.getByTestId('work-subject').locator('input').fill('Seal leaking');
+    await overview.getByTestId('work-details').locator('textarea').fill('Leaks at the drive end.');
+    await page.route(
+      (url) => url.port === String(TEST_SERVER_PORT),
+      (route) => route.fulfill({ status: 503, body: 'down' }),
+    );
+    await overview.getByTestId('send-work').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toHaveCount(1, { timeout: 30_000 });
+    await expect(alert.locator('.alert-message')).toHaveText(/^Failed sending work noification for CM-\d+!$/);
+    // A late reload failure shows nothing over it.
+    await page.waitForTimeout(1_000);
+    await expect(alert).toHaveCount(1);
+    await expect(overview.getByTestId('send-work')).toBeVisible();
+    await expect(overview.getByTestId('work-subject').locator('input')).toHaveValue('Seal leaking');
   });
 }
 // A list the server pages (1.6 and later) is paged past its first server page, sorted on the server, and searched

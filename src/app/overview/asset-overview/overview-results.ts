@@ -188,6 +188,10 @@ export class OverviewResults implements ApiCallbackHandler {
     // still comes shows it again. Without a chosen tab there is nothing to show, but a pull still ends.
     this.tabs.completeRefresh();
     this.tabs.openTabDetails();
+    // The works reload that a failed create asks for fails as well when the server cannot be reached, before the
+    // send's own alert opens: its alert would take that one's place, and the user would not learn that the work
+    // was not sent. The send's answer tells the user what happened.
+    if (this.state.workBeingSent) return;
     const site = this.state.site;
     // The site's token was refused since the request went out: the token road (a refresh, or a log-out with its
     // notice, which closes this screen) has taken it, and the alert would stand beside that notice. A refresh

@@ -164,6 +164,8 @@ export class OverviewState {
    */
   draftTabUnasked = false;
   draftWork: WorkRequest | null = null;
+  /** A new work is being sent, from its checks until the work service has answered. */
+  workBeingSent = false;
   selectedCmmsWorkPriority: PriorityOption | null = null;
   readonly defaultWorkPriority: PriorityOption = { name: '', value: '0' };
 

@@ -130,10 +130,13 @@ export class OverviewWorks {
       });
     }
     const listed = state.undeliveredWorks;
+    state.workBeingSent = true;
     try {
       await this.context.services.workUtil.postWork(site, draft);
     } catch {
       return;
+    } finally {
+      state.workBeingSent = false;
     }
     // Works delivered while the work was sent already hold it (as being created, or as the server has it now).
     if (state.undeliveredWorks === listed) {
