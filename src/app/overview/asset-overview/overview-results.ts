@@ -190,8 +190,19 @@ export class OverviewResults implements ApiCallbackHandler {
     this.tabs.openTabDetails();
     // The works reload that a failed create asks for fails as well when the server cannot be reached, before the
     // send's own alert opens: its alert would take that one's place, and the user would not learn that the work
-    // was not sent. The send's answer tells the user what happened.
-    if (this.state.workBeingSent) return;
+    // was not sent. A failure while a work is sent waits for the send's answer: a work not sent is told by the
+    // send's own alert, and after one that was sent the failure is told as any other.
+    const sending = this.state.workSending;
+    if (sending) {
+      void sending.then((sent) => {
+        if (sent && !this.state.closed) this.tellRequestError();
+      });
+      return;
+    }
+    this.tellRequestError();
+  }
+
+  private tellRequestError(): void {
     const site = this.state.site;
     // The site's token was refused since the request went out: the token road (a refresh, or a log-out with its
     // notice, which closes this screen) has taken it, and the alert would stand beside that notice. A refresh

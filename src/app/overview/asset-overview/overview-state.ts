@@ -164,8 +164,11 @@ export class OverviewState {
    */
   draftTabUnasked = false;
   draftWork: WorkRequest | null = null;
-  /** A new work is being sent, from its checks until the work service has answered. */
-  workBeingSent = false;
+  /**
+   * A new work being sent, from its checks until the work service has answered: resolves whether the work was
+   * sent. Null while none is.
+   */
+  workSending: Promise<boolean> | null = null;
   selectedCmmsWorkPriority: PriorityOption | null = null;
   readonly defaultWorkPriority: PriorityOption = { name: '', value: '0' };
 

@@ -152,6 +152,27 @@ describe('AssetOverviewModal: works', () => {
       expect(opened.overview.state.isNewWork).toBe(false);
     });
 
+    it.each([
+      ['is delivered', null, 'Error Getting Data'],
+      ['fails', new Error('HTTP 503'), 'Failed sending work noification for C-1!'],
+    ])(
+      'a request of the screen that fails while a work is sent is told once the work %s',
+      async (_outcome, failure, told) => {
+        const opened = await openForWorks(SiteVersion.App160, [new PriorityOption('1', 'High')]);
+        await opened.overview.works.createPrefilledWork(message('m', 1));
+        // A load the screen asked for (values, messages, works) fails while the work is sent.
+        opened.services.createWork = async (request: WorkRequest) => {
+          opened.services.calls.push(['createWork', request.subject]);
+          opened.overview.results.handleRequestError(new Error('HTTP 500'));
+          if (failure) throw failure;
+        };
+        await opened.overview.works.handlePostWork();
+        await settle(300);
+        expect(visibleAlerts()).toHaveLength(1);
+        expect(firstAlertText()).toBe(told);
+      },
+    );
+
     it('on a 1.5 site a works reload while the draft is open (after a failed send) leaves its priority picker its four choices', async () => {
       const opened = await openForWorks(SiteVersion.App150, PriorityOption.fixedChoices());
       opened.overview.tabs.openKpiDetails(opened.overview.state.workKpi);

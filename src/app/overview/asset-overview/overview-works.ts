@@ -130,14 +130,17 @@ export class OverviewWorks {
       });
     }
     const listed = state.undeliveredWorks;
-    state.workBeingSent = true;
+    let answered: (sent: boolean) => void = () => undefined;
+    state.workSending = new Promise<boolean>((resolve) => (answered = resolve));
     try {
       await this.context.services.workUtil.postWork(site, draft);
     } catch {
+      answered(false);
       return;
     } finally {
-      state.workBeingSent = false;
+      state.workSending = null;
     }
+    answered(true);
     // Works delivered while the work was sent already hold it (as being created, or as the server has it now).
     if (state.undeliveredWorks === listed) {
       const prefix = `(${this.context.t('Common.Pending')})`;
