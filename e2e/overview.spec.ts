@@ -621,4 +621,24 @@ test.describe('the asset overview in demo mode', () => {
     expect(lines.some((line) => line.text.includes('Drive end')), "the work's subject among the texts").toBe(true);
     expect(underSafeArea(lines), 'texts of the details under a safe area').toEqual([]);
   });
+
+  test('a tab picked on the tab bar with Enter or Space is the tab whose contents show', async ({ page }) => {
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await enterDemo(page);
+    const overview = await openFromListCard(page, 'Brackenford Works');
+    const checked = overview.locator('[data-testid="tab-bar"] ion-segment-button.segment-button-checked');
+    for (const [key, tab, shows] of [
+      ['Enter', 'Latest Values', overview.getByTestId('param-row').first()],
+      [' ', 'Messages', overview.locator('app-messages-content')],
+      ['Enter', 'Latest Values', overview.getByTestId('param-row').first()],
+    ] as const) {
+      // The keyboard's focus on the tab's button, then the key: no click on it.
+      await overview
+        .locator(`ion-segment-button[data-tab="${tab}"]`)
+        .evaluate((button) => (button as HTMLElement & { setFocus(): Promise<void> }).setFocus());
+      await page.keyboard.press(key);
+      await expect(checked).toHaveAttribute('data-tab', tab);
+      await expect(shows, `the contents of ${tab}`).toBeVisible({ timeout: 30_000 });
+    }
+  });
 });

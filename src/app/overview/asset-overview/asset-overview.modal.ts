@@ -320,6 +320,16 @@ export class AssetOverviewModal
     this.close();
   }
 
+  /**
+   * The tab bar's value changed. A tap has already opened its tab through the button's click; Enter or Space on a
+   * focused button picks it without a click, and the tab is opened here.
+   */
+  tabChosen(value: unknown): void {
+    if (value === this.state.selectedTab?.key) return;
+    const tab = this.state.kpiTabs.find((entry) => entry.key === value);
+    if (tab?.kpi) tab.onClick?.(tab.kpi);
+  }
+
   // What the parts ask of the screen.
 
   reportMessageCount(): void {
