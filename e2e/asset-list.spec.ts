@@ -244,3 +244,36 @@ test("a demo 1.8 site's message lists show each card's time and its top message'
     await list.locator('.back-button').click();
   }
 });
+
+test("a card left slid open when edit mode starts closes its options and takes the tap that selects it", async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page, 90_000);
+  const site = ((await page.getByTestId('card-name').first().textContent()) ?? '').trim();
+  await openSiteKpi(page, site, 'Unhealthy');
+  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  const card = list.locator('app-asset-item').first();
+  await expect(card).toBeVisible({ timeout: 30_000 });
+  // A finger drags the card to the left and lets go: its options stay revealed.
+  const box = (await card.locator('ion-item').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(box.x + box.width - 20 - step * 8, y);
+    await page.waitForTimeout(50);
+  }
+  await page.mouse.up();
+  const options = card.locator('.option-watch, .option-unwatch');
+  await expect(options).toBeVisible();
+  // Edit mode from the Options popover: the card slides back and a tap on it selects it.
+  await list.locator('.more-button').click();
+  await page.locator('ion-popover .popover-edit').click();
+  await expect(list.locator('.list-title')).toHaveText('Unhealthy Assets(0)');
+  await expect(options).toBeHidden();
+  await card.locator('ion-item').click({ position: { x: 40, y: box.height / 2 }, timeout: 10_000 });
+  await expect(list.locator('.list-title')).toHaveText('Unhealthy Assets(1)');
+  await expect(card.locator('.edit-mark')).toHaveAttribute('aria-label', 'Selected');
+});

@@ -92,6 +92,10 @@ export class AssetItemComponent {
         void this.computeBadge(item);
       });
     });
+    effect(() => {
+      // Sliding is off in edit mode: options left open would stay open, and the card would take no tap.
+      if (this.showAssetEdit()) untracked(() => void this.slider?.close());
+    });
   }
 
   /** The item shown; the list page finds its cards by it. */
