@@ -641,4 +641,32 @@ test.describe('the asset overview in demo mode', () => {
       await expect(shows, `the contents of ${tab}`).toBeVisible({ timeout: 30_000 });
     }
   });
+
+  test("a 1.5 site's message row left slid open when edit mode starts closes its options and takes the tap that selects it", async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await enterDemo(page);
+    await addDemoSite(page, 'Fifteen Works');
+    const overview = await openFromListCard(page, 'Fifteen Works');
+    await openTab(overview, 'Messages');
+    const row = overview.getByTestId('message-row').first();
+    await expect(row).toBeVisible({ timeout: 30_000 });
+    // A finger drags the row to the left and lets go: its options stay revealed.
+    const box = (await row.locator('ion-item').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step++) {
+      await page.mouse.move(box.x + box.width - 20 - step * 8, y);
+      await page.waitForTimeout(50);
+    }
+    await page.mouse.up();
+    const trash = row.locator('ion-item-option').first();
+    await expect(trash).toBeVisible();
+    await overview.getByTestId('edit-toggle').click();
+    await expect(trash).toBeHidden();
+    await row.getByTestId('message-card').click({ timeout: 10_000 });
+    await expect(row.getByTestId('edit-mark')).toHaveAttribute('aria-label', 'Selected');
+  });
 });

@@ -1,4 +1,4 @@
-import { Component, effect, input, output, signal, untracked } from '@angular/core';
+import { Component, effect, input, output, signal, untracked, viewChildren } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '../../../shared/icons/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -107,6 +107,7 @@ export class MessagesContent {
 
   private pressTimer: ReturnType<typeof setTimeout> | null = null;
   private pressFired = false;
+  private readonly rows = viewChildren(IonItemSliding);
 
   constructor(
     private readonly languageService: LanguageService,
@@ -131,6 +132,10 @@ export class MessagesContent {
         }
         this.paging.takePage(page);
       });
+    });
+    effect(() => {
+      // Sliding is off in edit mode: options left open would stay open, and the row would take no tap.
+      if (this.showAssetEdit()) untracked(() => this.rows().forEach((row) => void row.close()));
     });
   }
 
