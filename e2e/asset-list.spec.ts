@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import { enterDemo, openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
+import { slideOpen } from './gestures';
 
 test('a list route entered without any site shows the empty list without console errors', async ({
   page,
@@ -257,15 +258,7 @@ test("a card left slid open when edit mode starts closes its options and takes t
   const card = list.locator('app-asset-item').first();
   await expect(card).toBeVisible({ timeout: 30_000 });
   // A finger drags the card to the left and lets go: its options stay revealed.
-  const box = (await card.locator('ion-item').boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) {
-    await page.mouse.move(box.x + box.width - 20 - step * 8, y);
-    await page.waitForTimeout(50);
-  }
-  await page.mouse.up();
+  await slideOpen(page, card);
   const options = card.locator('.option-watch, .option-unwatch');
   await expect(options).toBeVisible();
   // Edit mode from the Options popover: the card slides back and a tap on it selects it.
@@ -273,6 +266,7 @@ test("a card left slid open when edit mode starts closes its options and takes t
   await page.locator('ion-popover .popover-edit').click();
   await expect(list.locator('.list-title')).toHaveText('Unhealthy Assets(0)');
   await expect(options).toBeHidden();
+  const box = (await card.locator('ion-item').boundingBox())!;
   await card.locator('ion-item').click({ position: { x: 40, y: box.height / 2 }, timeout: 10_000 });
   await expect(list.locator('.list-title')).toHaveText('Unhealthy Assets(1)');
   await expect(card.locator('.edit-mark')).toHaveAttribute('aria-label', 'Selected');

@@ -3,6 +3,7 @@ import { DEMO_WORK_CREATOR } from '../src/app/demo/permissions/demo-permission-l
 import { enterDemo, openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
 import { ScreenWatch, asLandscapePhoneWithNotch } from './screen-checks';
+import { slideOpen, swipeAlong } from './gestures';
 
 /** Opens the Unhealthy list of the named site's dashboard card, then the overview of its first asset card. */
 async function openFromListCard(page: Page, siteName: string): Promise<Locator> {
@@ -28,16 +29,6 @@ async function openTrendsOfFirstValue(page: Page, overview: Locator): Promise<Lo
   const trends = page.locator('app-asset-historian');
   await expect(trends.locator('canvas').first()).toBeVisible({ timeout: 30_000 });
   return trends;
-}
-
-/** A finger down on one button of a bar, slid to another and lifted there: no tap on any button. */
-async function swipeAlong(page: Page, from: Locator, to: Locator): Promise<void> {
-  const start = (await from.boundingBox())!;
-  const end = (await to.boundingBox())!;
-  await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(end.x + end.width / 2, end.y + end.height / 2, { steps: 10 });
-  await page.mouse.up();
 }
 
 /** The Messages tab: list, expand one, post a typed message and see it first. */
@@ -653,15 +644,7 @@ test.describe('the asset overview in demo mode', () => {
     const row = overview.getByTestId('message-row').first();
     await expect(row).toBeVisible({ timeout: 30_000 });
     // A finger drags the row to the left and lets go: its options stay revealed.
-    const box = (await row.locator('ion-item').boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 20; step++) {
-      await page.mouse.move(box.x + box.width - 20 - step * 8, y);
-      await page.waitForTimeout(50);
-    }
-    await page.mouse.up();
+    await slideOpen(page, row);
     const trash = row.locator('ion-item-option').first();
     await expect(trash).toBeVisible();
     await overview.getByTestId('edit-toggle').click();

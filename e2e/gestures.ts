@@ -1,0 +1,27 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** A finger down on one button of a bar, slid to another and lifted there: no tap on any button. */
+export async function swipeAlong(page: Page, from: Locator, to: Locator): Promise<void> {
+  const start = (await from.boundingBox())!;
+  const end = (await to.boundingBox())!;
+  await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(end.x + end.width / 2, end.y + end.height / 2, { steps: 10 });
+  await page.mouse.up();
+}
+
+/**
+ * A finger drags the sliding row's item to the left, slowly enough for the screen kit to take it as a slide, and
+ * lets go: the row's end options stay revealed.
+ */
+export async function slideOpen(page: Page, row: Locator): Promise<void> {
+  const box = (await row.locator('ion-item').first().boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(box.x + box.width - 20 - step * 8, y);
+    await page.waitForTimeout(50);
+  }
+  await page.mouse.up();
+}
