@@ -31,6 +31,15 @@ async function openTrendsOfFirstValue(page: Page, overview: Locator): Promise<Lo
   return trends;
 }
 
+/** Demo mode with a 1.5 demo site added, and the overview of its first unhealthy asset on its Messages tab. */
+async function openMessagesOfDemo150(page: Page): Promise<Locator> {
+  await enterDemo(page);
+  await addDemoSite(page, 'Fifteen Works');
+  const overview = await openFromListCard(page, 'Fifteen Works');
+  await openTab(overview, 'Messages');
+  return overview;
+}
+
 /** The Messages tab: list, expand one, post a typed message and see it first. */
 async function exerciseMessages(page: Page, overview: Locator, subject: string): Promise<void> {
   await openTab(overview, 'Messages');
@@ -345,10 +354,7 @@ test.describe('the asset overview in demo mode', () => {
     page,
   }) => {
     await page.setViewportSize({ width: 390, height: 844 });
-    await enterDemo(page);
-    await addDemoSite(page, 'Fifteen Works');
-    const overview = await openFromListCard(page, 'Fifteen Works');
-    await openTab(overview, 'Messages');
+    const overview = await openMessagesOfDemo150(page);
     await overview.getByTestId('new-message').click();
     const footer = overview.getByTestId('draft-footer');
     const glyph = footer.getByTestId('important').locator('.important-icon');
@@ -637,10 +643,7 @@ test.describe('the asset overview in demo mode', () => {
     page,
   }) => {
     await page.setViewportSize({ width: 390, height: 844 });
-    await enterDemo(page);
-    await addDemoSite(page, 'Fifteen Works');
-    const overview = await openFromListCard(page, 'Fifteen Works');
-    await openTab(overview, 'Messages');
+    const overview = await openMessagesOfDemo150(page);
     const row = overview.getByTestId('message-row').first();
     await expect(row).toBeVisible({ timeout: 30_000 });
     // A finger drags the row to the left and lets go: its options stay revealed.
