@@ -104,12 +104,12 @@ export abstract class ListPageBase implements OnDestroy {
   protected abstract toggleSelection(item: AssetItem): void;
 
   private querySubscription: Subscription | null = null;
-  private lastQuery: Params = {};
   /**
-   * The link of the route's query has been looked for once. The address keeps it while the page is rebuilt in
-   * place for other lists (the menu, a notification), which must not open its asset again nor report it missing.
+   * The route's query while its link has not been looked for; emptied once it has. The address keeps the link while
+   * the page is rebuilt in place for other lists (the menu, a notification), which must not open its asset again nor
+   * report it missing.
    */
-  private lastQueryFollowed = false;
+  private lastQuery: Params = {};
   /**
    * Counts the requests of the whole list (loads, refreshes, a reload on its way): only the answer of the one
    * asked last fills the list, so a list asked for before a sort, filter or list change cannot land after it.
@@ -353,7 +353,6 @@ export abstract class ListPageBase implements OnDestroy {
     if (!this.querySubscription) {
       this.querySubscription = this.route.queryParams.subscribe((params) => {
         this.lastQuery = params ?? {};
-        this.lastQueryFollowed = false;
         if (Object.keys(this.lastQuery).length === 0) return;
         this.deepLinkAssetId = this.queryAssetId(this.lastQuery);
         this.dlShowAssetOverview = !!this.deepLinkAssetId;
@@ -362,7 +361,7 @@ export abstract class ListPageBase implements OnDestroy {
     }
     this.deepLinkAssetId = null;
     this.dlShowAssetOverview = false;
-    if (Object.keys(this.lastQuery).length > 0 && !this.lastQueryFollowed)
+    if (Object.keys(this.lastQuery).length > 0)
       this.deepLinkAssetId = this.queryAssetId(this.lastQuery);
   }
 
@@ -387,12 +386,12 @@ export abstract class ListPageBase implements OnDestroy {
       // may bring its asset (one that has just become unhealthy, say).
       if (!this.dlShowAssetOverview) {
         this.deepLinkAssetId = null;
-        this.lastQueryFollowed = true;
+        this.lastQuery = {};
       }
       return;
     }
     this.deepLinkAssetId = null;
-    this.lastQueryFollowed = true;
+    this.lastQuery = {};
     if (found) {
       void this.singleAssetClick(found);
     } else {
@@ -418,7 +417,7 @@ export abstract class ListPageBase implements OnDestroy {
       this.dlShowAssetOverview = false;
       // The user chose an asset before the link's one came: the link is not followed any more.
       this.deepLinkAssetId = null;
-      this.lastQueryFollowed = true;
+      this.lastQuery = {};
       void this.popupService.closeBusyPopup();
     }
     await this.openOverPage(() =>
