@@ -655,4 +655,27 @@ test.describe('the asset overview in demo mode', () => {
     await row.getByTestId('message-card').click({ timeout: 10_000 });
     await expect(row.getByTestId('edit-mark')).toHaveAttribute('aria-label', 'Selected');
   });
+
+  test('a work card left slid open and expanded with the keyboard slides back, its details whole', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await enterDemo(page);
+    const overview = await openFromListCard(page, 'Brackenford Works');
+    await exerciseNewWork(overview, 'Gland packing weeps');
+    const card = overview
+      .locator('works-content')
+      .getByTestId('work-card')
+      .filter({ hasText: 'Gland packing weeps' });
+    await slideOpen(page, card);
+    const resend = card.locator('ion-item-option').last();
+    await expect(resend).toBeVisible();
+    // A slid-open card takes no tap, but the keyboard still reaches it.
+    await card.locator('ion-item').first().focus();
+    await page.keyboard.press('Enter');
+    await expect(card.getByTestId('work-expanded')).toBeVisible();
+    await expect(resend).toBeHidden();
+    const details = (await card.getByTestId('detail-asset-code').boundingBox())!;
+    expect(details.x, 'the details start inside the window').toBeGreaterThanOrEqual(0);
+  });
 });

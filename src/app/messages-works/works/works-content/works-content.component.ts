@@ -232,12 +232,16 @@ export class WorksContent implements OnInit, OnChanges {
     this.loadList(this.historicalWorksList);
   }
 
-  /** A tap on a card: collapses the expanded work, or expands this one with its priority and state names. */
-  workClick(work: WorkItem): void {
+  /**
+   * A tap on a card: collapses the expanded work, or expands this one with its priority and state names. An
+   * expanded card cannot slide, so a card left slid open (and opened by the keyboard) slides back first.
+   */
+  workClick(work: WorkItem, card?: SlidingCard): void {
     if (this.checkSelected(work)) {
       this.currentwork.set(null);
       return;
     }
+    void card?.close();
     this.priorityName.set(this.determinePriorityName(work));
     this.statusName.set(workStatusKey(work.state));
     this.currentwork.set(work);
