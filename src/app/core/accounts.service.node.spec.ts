@@ -337,6 +337,27 @@ describe('AccountsService on the real databases', () => {
       for (const id of gone) expect(await credentialRows(id), id).toEqual([0, 0, 0]);
     });
 
+    it('the user names and passwords an older version kept for sites it removed itself go; a stored site keeps its own', async () => {
+      await seed([
+        { id: 'a', orderIndex: 1 },
+        { id: 'b', orderIndex: 2 },
+      ]);
+      await fixture.rows(
+        'SecuredData.db',
+        "INSERT INTO loginCredential (accountId, user, pass) VALUES ('a', 'op', 'pw-a'), ('removed-long-ago', 'op', 'pw-old')",
+      );
+
+      await restart();
+
+      const kept = () =>
+        fixture.rows('SecuredData.db', 'SELECT accountId, pass FROM loginCredential ORDER BY id');
+      expect(await kept()).toEqual([{ accountId: 'a', pass: 'pw-a' }]);
+      // With no site left stored (Reset App closed half-way), none is kept.
+      await accountsDb.clearAccountsTable();
+      await restart();
+      expect(await kept()).toEqual([]);
+    });
+
     it('accounts that could not be read keep every credential', async () => {
       await seed([{ id: 'a', orderIndex: 1 }]);
       await fixture.rows('GridmarkAccounts.db', 'DROP TABLE siteAccounts_list');
@@ -346,9 +367,17 @@ describe('AccountsService on the real databases', () => {
       securedDb = fixture.securedDb();
       await securedDb.initialize();
 
+      await fixture.rows(
+        'SecuredData.db',
+        "INSERT INTO loginCredential (accountId, user, pass) VALUES ('a', 'op', 'pw-a')",
+      );
+
       await newService().initialize();
 
       expect(await credentialRows('a')).toEqual([1, 1, 1]);
+      expect(await fixture.rows('SecuredData.db', 'SELECT accountId FROM loginCredential')).toEqual([
+        { accountId: 'a' },
+      ]);
       expect(securedDb.getToken('a')).toBe('token-a');
     });
   });

@@ -252,19 +252,22 @@ export class AccountsService {
 
   /**
    * Credentials whose account is not stored are what a removal, a Reset App or a site addition left when the app
-   * was closed half-way (the account goes, or comes, in another database than its credentials). No site can use
-   * them, and nothing else would delete them: they go. Run before anything of this start stores credentials.
+   * was closed half-way (the account goes, or comes, in another database than its credentials), and the sign-ins
+   * an older version kept for the sites it removed. No site can use them, and nothing else would delete them:
+   * they go. Run before anything of this start stores credentials.
    */
   private async removeCredentialsWithoutAccount(): Promise<void> {
     const held = new Set(this.accounts.map((account) => account.id));
     const left = this.securedDb.accountIdsWithCredentials().filter((id) => !held.has(id));
-    await Promise.all(
-      left.flatMap((id) => [
+    await Promise.all([
+      ...left.flatMap((id) => [
         this.securedDb.deleteToken(id),
         this.securedDb.deleteAuth(id),
         this.securedDb.deleteRefreshToken(id),
       ]),
-    );
+      // The sign-ins an older version kept, also of the sites it removed itself (once the file could be read).
+      ...(this.securedDb.hasReadTokens() ? [this.securedDb.deleteLoginCredentialsExcept([...held])] : []),
+    ]);
   }
 
   /** Derives the missing server version triples from the mobile API version, else the configured app version. */

@@ -193,6 +193,21 @@ export class SecuredDb extends LocalDatabase {
     return errorOf(await this.delete(LOGIN_CREDENTIAL, { accountId }));
   }
 
+  /**
+   * Deletes the user names and passwords an older version kept in `loginCredential` for every account but the
+   * given ones: those of sites it removed itself, which no removal of this version would come for.
+   */
+  async deleteLoginCredentialsExcept(accountIds: readonly string[]): Promise<Error | undefined> {
+    if (accountIds.length === 0) return errorOf(await this.delete(LOGIN_CREDENTIAL));
+    const placeholders = accountIds.map(() => '?').join(', ');
+    return errorOf(
+      await this.run('DELETE', {
+        sql: `DELETE FROM ${LOGIN_CREDENTIAL.name} WHERE accountId NOT IN (${placeholders})`,
+        params: [...accountIds],
+      }),
+    );
+  }
+
   /** Removes one account's credentials from the maps and the tables, in the same order; not waited for. */
   clearAccountData(accountId: string): void {
     for (const kind of this.clearOrder()) {
