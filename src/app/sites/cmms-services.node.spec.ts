@@ -131,6 +131,36 @@ describe('works of an asset, by tab', () => {
     expect(ids(afterDelete)).toEqual(ids(first));
   });
 
+  it.each([
+    ['a server error', (target: string) => h.server.switches.serverError('GET', target)],
+    ['a body that is not JSON', (target: string) => h.server.switches.notJson('GET', target)],
+    [
+      'no answer within the time-out',
+      (target: string) => {
+        h.configure({ logErrors: true, connectionTimeout: 300 });
+        h.server.switches.hang('GET', target);
+      },
+    ],
+  ])('1.5: a works request that ends in %s is reported, and the works held are shown', async (_case, fail) => {
+    const path = `${API150_BASE}/api/works/notifications/asset/a-1`;
+    const { service, site } = build('1.5', [asset([work('w-s', WorkState.Open)], [])]);
+    fail(path);
+    service.getActiveWorksByAsset('a-1', true);
+    const [delivery] = await deliveries(site, 1);
+    expect(site.named('onRequestError')).toHaveLength(1);
+    expect(delivery.works.open.map((w) => w.id)).toEqual(['w-s']);
+
+    // After the server has sent the asset's works, a failure shows those, as an unchanged answer does.
+    h.reset();
+    service.getActiveWorksByAsset('a-1', true);
+    const sent = (await deliveries(site, 2))[1].works.open.map((w) => w.id);
+    fail(path);
+    service.getActiveWorksByAsset('a-1', true);
+    const third = (await deliveries(site, 3))[2];
+    expect(third.works.open.map((w) => w.id)).toEqual(sent);
+    expect(site.named('onRequestError')).toHaveLength(2);
+  });
+
   it('1.5 keeps the historical works of an asset the server reports unchanged, after the lists were rebuilt', async () => {
     const item = asset();
     const { service } = build('1.5', [item]);

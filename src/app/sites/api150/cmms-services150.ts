@@ -133,7 +133,8 @@ export class CmmsServices150 extends CmmsServicesBase {
         set = result.hasNewData ? this.sortNewWorks(result.resultData, item, assetId) : this.unchangedWorkSet(item, assetId);
       } catch (error) {
         this.siteCallback.onRequestError(error);
-        set = new WorkSet();
+        // The works held are delivered: an empty set would wipe the screen's lists (a work just sent with them).
+        set = this.unchangedWorkSet(item, assetId);
       }
     }
     this.siteCallback.updateAssetCMMS(this.account.id, assetId, set);

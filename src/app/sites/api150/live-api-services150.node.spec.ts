@@ -458,12 +458,6 @@ describe('LiveApiServices150 entity tags', () => {
       '/api/works/notifications/historical/1',
       '1.5-GetHistoricalWorks',
     ],
-    [
-      'getActiveWorksByAsset',
-      (c: LiveApiServices150) => c.getActiveWorksByAsset(account, 1),
-      '/api/works/notifications/asset/1',
-      '1.5-GetActiveWorksByAsset',
-    ],
   ])(
     'a failed %s answers "no new data" and keeps the stored tag',
     async (_n, call, target, tag) => {
@@ -478,6 +472,20 @@ describe('LiveApiServices150 entity tags', () => {
       expect(h.server.log.last()!.header('if-none-match')).toBe('"T"');
     },
   );
+  it("the works of one asset: a failure rejects with its status, a 304 is no new data, and the tag is kept", async () => {
+    const target = path('/api/works/notifications/asset/1');
+    h.server.switches.set('GET', target, tagged('"T"'));
+    expect((await client.getActiveWorksByAsset(account, 1)).hasNewData).toBe(true);
+    for (const status of [500, 404]) {
+      h.server.switches.set('GET', target, { status });
+      await expect(client.getActiveWorksByAsset(account, 1)).rejects.toMatchObject({ status });
+    }
+    expect(h.tags).toEqual(['1.5-GetActiveWorksByAsset', '1.5-GetActiveWorksByAsset']);
+    h.server.switches.set('GET', target, { status: 304 });
+    const unchanged = await client.getActiveWorksByAsset(account, 1);
+    expect([unchanged.hasNewData, unchanged.resultData]).toEqual([false, null]);
+    expect(h.server.log.last()!.header('if-none-match')).toBe('"T"');
+  });
 });
 
 describe('LiveApiServices150 failures', () => {

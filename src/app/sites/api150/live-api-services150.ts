@@ -1,4 +1,4 @@
-import { HttpClient, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable } from '@angular/core';
 import { AppService } from '../../core/app.service';
 import { AssetMarkType, MessageStatus } from '../../core/constants';
@@ -33,6 +33,11 @@ import { AccountRequestOptions, ApiClientBase, enc, operationTag } from '../api-
 import { MessageRef } from '../api160/live-api-services-base160';
 import { EtagKind150, type EtagRequestMark, EtagStore150 } from './etag-store150';
 import { postMessageForm150, PostMessageRequest150 } from './post-message-request150';
+
+/** A 304 answer to a request that carried the stored tag: the list is unchanged. */
+function isNotModified(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && error.status === 304;
+}
 
 /**
  * The HTTP client of server API generation 1.5 (and of every version not served by a newer client). Lists come
@@ -277,16 +282,26 @@ export class LiveApiServices150 extends ApiClientBase {
     );
   }
 
-  /** Kept per account and asset, so one asset's tag is never sent for another. */
-  getActiveWorksByAsset(account: Account, assetId: string | number): Promise<WorksResult> {
+  /**
+   * Kept per account and asset, so one asset's tag is never sent for another. A 304 is "no new data"; any other
+   * failure rejects, so that the asset's works tab can tell the user its works could not be had (the site-wide
+   * works lists, which no screen waits for, still answer "no new data").
+   */
+  async getActiveWorksByAsset(account: Account, assetId: string | number): Promise<WorksResult> {
     const key = `${account.id}_${assetId}`;
-    return this.works(
-      'getActiveWorksByAsset',
-      'worksByAsset',
-      key,
-      account,
-      `/api/works/notifications/asset/${enc(assetId)}`,
-    );
+    try {
+      const { info, body } = await this.tagged(
+        'getActiveWorksByAsset',
+        'worksByAsset',
+        key,
+        account,
+        `/api/works/notifications/asset/${enc(assetId)}`,
+      );
+      return new WorksResult(info, body as unknown[]);
+    } catch (error) {
+      if (isNotModified(error)) return new WorksResult(this.unchanged('worksByAsset', key), []);
+      throw error;
+    }
   }
 
   createWork(account: Account, request: WorkRequest): Promise<unknown> {
