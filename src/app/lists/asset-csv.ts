@@ -3,6 +3,7 @@ import type { AssetItem } from '../core/records/asset-items/asset-item';
 import type { AssetMessage } from '../core/records/asset-items/asset-message';
 import type { KpiContributor } from '../core/records/asset-items/kpi-contributor';
 import type { WorkItem } from '../core/records/asset-items/work-item';
+import { messagesOf } from '../sites/message-service-base';
 import {
   CSV_SEPARATOR,
   formatDate,
@@ -138,7 +139,9 @@ function assetLines(
     case AppPage.Messages:
     case AppPage.SystemMessages:
     case AppPage.UserMessages:
-      return firstFive(item.messages)
+      // A row whose asset's messages were not fetched yet (a generation 1.6 list names each asset with its top
+      // message only) exports that top message, the one its card shows, rather than nothing.
+      return firstFive(messagesOf(item))
         .map((m) => createAssetMsgStr(item, m, toDate))
         .join('');
     case AppPage.Watch:

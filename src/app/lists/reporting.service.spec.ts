@@ -278,6 +278,31 @@ describe('ReportingService', () => {
       },
     );
 
+    it('a message list row that names only its top message (a 1.6 list, asset not opened) exports that message', async () => {
+      const { service, lines } = setUp();
+      // The top message as a 1.6 list brings it, in the server's own shape.
+      const top = {
+        id: 1601,
+        assetId: 1,
+        timestamp: serverTime(2024, 3, 4, 10, 7),
+        subject: 'Leak',
+        details: 'Valve leaking',
+        isImportant: true,
+        status: MessageStatus.Unread,
+        source: { id: 12, type: 1, name: 'Leak detection' },
+        attachments: [],
+      };
+      await service.exportVistrelAsset(AppPage.Messages, [
+        asset({}, null, { messages: [], topMostMsg: top }),
+        // An opened asset exports its fetched messages, not its top message again.
+        asset({ shortName: 'Fan' }, null, { messages: [message(1)], topMostMsg: top }),
+      ]);
+      expect((await lines()).slice(1)).toEqual([
+        '"Pump","Feed pump","Plant/Line 1",Medium,Not Available,Not Available,"Leak","Valve leaking",true,"03/04/2024 10:07",1',
+        '"Fan","Feed pump","Plant/Line 1",Medium,Not Available,Not Available,"Subject 1","Details 1",false,"03/04/2024 10:01",1',
+      ]);
+    });
+
     it('has no line break after the last line; texts of any language are kept', async () => {
       const { service, files } = setUp();
       await service.exportVistrelAsset(AppPage.Watch, [
