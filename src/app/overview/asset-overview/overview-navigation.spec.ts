@@ -77,6 +77,30 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
       expect(opened.provider.callsOf('getImage')).toHaveLength(fetches);
     });
 
+    it.each([SiteVersion.App160, SiteVersion.App170])(
+      "a demo site's own picture on %s is shown from the app's files, with no request to the site",
+      async (version) => {
+        const opened = await open(
+          AppPage.Unhealthy,
+          { version, account: { isDemo: true } },
+          overviewAsset('asset-1', { imageUrl: 'assets/demo/images/pump.svg' }),
+        );
+        expect(opened.provider.callsOf('getImage')).toHaveLength(0);
+        expect(opened.overview.state.iconPath).toBe('assets/demo/images/pump.svg');
+        expect(opened.overview.state.isImageSvg).toBe(true);
+      },
+    );
+
+    it('a demo site still fetches an address outside the app\'s files (and shows the placeholder when it fails)', async () => {
+      const opened = await open(
+        AppPage.Unhealthy,
+        { version: SiteVersion.App170, account: { isDemo: true } },
+        overviewAsset('asset-1', { imageUrl: '/Images/pump.svg' }),
+      );
+      expect(opened.provider.callsOf('getImage')).toHaveLength(1);
+      expect(opened.overview.state.iconPath).toBe('./assets/imgs/PlaceholderIcon.png');
+    });
+
     it('a failed fetch of an svg picture on 1.7 gives the placeholder, no longer taken for an svg', async () => {
       const opened = await open(
         AppPage.Unhealthy,

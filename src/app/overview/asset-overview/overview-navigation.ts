@@ -6,6 +6,7 @@ import { NavPage } from '../../shell/navigation/nav-page';
 import type { OverviewContext } from './overview-context';
 import { isSvgAddress } from './overview-rules';
 import { offersPictures, PLACEHOLDER_PICTURE } from '../records/pictures';
+import { isPackagePath } from '../tabs/attachment-viewer.service';
 import { errorText } from '../../core/redaction';
 
 const AR_BROWSER_OPTIONS = 'clearcache=yes,clearsessioncache=yes';
@@ -126,6 +127,9 @@ export class OverviewNavigation {
     } else if (
       typeof address === 'string' &&
       site.version !== SiteVersion.App150 &&
+      // A demo asset's picture is one of the app's own files, as the Properties tab's demo photos are: no
+      // server holds it, so it is shown as it is.
+      !(site.account.isDemo === true && isPackagePath(address)) &&
       offersPictures(provider) &&
       !isDirectAddress(address)
     ) {
