@@ -5,18 +5,24 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../shared/icons/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from '../shared/icons/icon-registry';
 import { chevronBack } from 'ionicons/icons';
 
-/** The header of the help screens: a back arrow with its label, and the title. */
+/** The header of the help screens: a back arrow with its label (or the arrow alone), and the title. */
 @Component({
   selector: 'app-help-screen-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, TranslatePipe],
   template: `
     <ion-header>
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button data-testid="back" (click)="back.emit()">
+          <!-- Without a label (the licence text's header) the arrow alone still tells a screen reader what it does. -->
+          <ion-button
+            data-testid="back"
+            [attr.aria-label]="backLabel().trim() ? null : ('Common.Back' | translate)"
+            (click)="back.emit()"
+          >
             <ion-icon aria-hidden="true" slot="start" name="chevron-back" />{{ backLabel() }}
           </ion-button>
         </ion-buttons>

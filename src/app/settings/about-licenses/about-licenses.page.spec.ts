@@ -96,7 +96,7 @@ describe('AboutLicensesModal', () => {
     expect(rowsShown()).toEqual(['b 2.0.0 : ISC License']);
   });
 
-  it('an entry with a text opens its detail screen (a blank text shows an empty body); one without does nothing', async () => {
+  it('an entry with a text opens its detail screen (a blank text shows an empty body, the back arrow is named); one without does nothing', async () => {
     const entry = 'name with blanks 1.0.0-alpha : MIT License';
     const { root } = await open(false, {
       apps: { '[A : 1.0.0]': [entry, entry, 'plain 1.0.0 : MIT License'] },
@@ -115,5 +115,11 @@ describe('AboutLicensesModal', () => {
     const modal = document.querySelector('ion-modal')!;
     expect(texts(modal, '[data-testid="license-title"]')).toEqual([entry]);
     expect(texts(modal, '[data-testid="license-details"]')).toEqual(['']);
+    // The detail's back arrow stands without a label: it is still named for a screen reader. The list's own back
+    // button is named by the label it shows.
+    const backName = (screen: Element) =>
+      screen.querySelector('[data-testid="back"]')!.shadowRoot!.querySelector('button')!.getAttribute('aria-label');
+    expect(backName(modal)).toBe('Back');
+    expect(backName(root)).toBeNull();
   });
 });
