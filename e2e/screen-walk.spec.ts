@@ -488,6 +488,21 @@ const HELP_SCREENS: Screen[] = [
   helpScreen('System'),
   helpScreen('License Terms'),
   helpScreen('Software Licenses'),
+  {
+    // One component's licence text, opened from the list; its header has the back arrow alone.
+    name: 'help-licence-text',
+    open: async (page) => {
+      await page.locator('[data-testid="help-entry"]:visible', { hasText: 'Software Licenses' }).click();
+      await visible(page, '[data-testid="has-text"]').click();
+      await expect(visible(page, '[data-testid="license-title"]')).toBeVisible();
+    },
+    leave: async (page) => {
+      await page.locator('[data-testid="back"]:visible').last().click();
+      await expect(page.locator('[data-testid="license-title"]:visible')).toHaveCount(0);
+      await page.locator('[data-testid="back"]:visible').last().click();
+      await expect(visible(page, '[data-testid="help-entry"]')).toBeVisible();
+    },
+  },
   helpScreen('FAQs'),
 ];
 

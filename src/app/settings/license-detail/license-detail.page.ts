@@ -17,7 +17,8 @@ import { ScreenBackService } from '../settings-ports';
       <p>
         <b data-testid="license-title">{{ license()?.title }}</b>
       </p>
-      <div class="details" data-testid="license-details">{{ license()?.details?.trim() }}</div>
+      <!-- Focusable, so that a text longer than the screen can be scrolled from a keyboard too. -->
+      <div class="details" data-testid="license-details" tabindex="0">{{ license()?.details?.trim() }}</div>
     </ion-content>
   `,
   styles: `
