@@ -96,3 +96,23 @@ test("the buttons of an alert, such as the language chooser's Cancel and OK, tak
       expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(MIN_TARGET);
   }).toPass({ timeout: 5_000 });
 });
+
+test('two popups that close at the same moment leave the screens readable to a screen reader', async ({ page }) => {
+  await page.goto('/');
+  // The language chooser, opened and cancelled, brings the screen kit's alerts.
+  await page.getByTestId('language').click();
+  await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  const outlet = page.locator('ion-app ion-router-outlet');
+  await expect(outlet).not.toHaveAttribute('aria-hidden', 'true');
+  // Two popups that close together, as a busy popup may still be fading out while an alert closes.
+  await page.evaluate(async () => {
+    const app = document.querySelector('ion-app')!;
+    const popups = [0, 1].map(() => app.appendChild(document.createElement('ion-alert')));
+    await Promise.all(popups.map((popup) => popup.present()));
+    await Promise.all(popups.map((popup) => popup.dismiss()));
+    popups.forEach((popup) => popup.remove());
+  });
+  await expect(outlet).not.toHaveAttribute('aria-hidden', 'true');
+  await expect(page.getByRole('button', { name: 'View Demo' })).toBeVisible();
+});

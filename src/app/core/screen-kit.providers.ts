@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { type IonicConfig, initialize } from '@ionic/core/components';
+import { showScreensAfterLastOverlay } from './overlay-screen-release';
 
 /** The screen kit's settings and its Angular opt-in: signal inputs set on the components its overlays render. */
 export type ScreenKitConfig = IonicConfig & { useSetInputAPI?: boolean };
@@ -24,6 +25,7 @@ export function provideScreenKit(config: ScreenKitConfig): EnvironmentProviders 
       // The screen kit hides the elements it has not upgraded unless told that custom elements are in use.
       document.documentElement.classList.add('ion-ce');
       initialize(config);
+      showScreensAfterLastOverlay(document);
     }),
     provideComponentInputBinding(),
     AngularDelegate,
