@@ -36,3 +36,34 @@ for (const [kind, name] of [
     }
   });
 }
+
+// The busy popup of an addition names the site ("Retrieving ... Information"): a name without a space ran out of
+// the popup's box, and the spinner beside it was squeezed to nothing.
+test('a site name without a space stays inside the busy popup that names it while the site is added', async ({ page }) => {
+  test.setTimeout(120_000);
+  const name = 'RiversideWaterTreatmentWorks_North';
+  // The server is asked about the user under the popup: held back, the popup stays long enough to be measured.
+  await page.route(/\/api\/profile$/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  // Settled as a value, so a failed measure below is reported alone.
+  const adding = addSite(page, G17, name).then(
+    () => null,
+    (error: unknown) => error,
+  );
+  const popup = page.locator('ion-loading', { hasText: name });
+  await expect(popup).toBeVisible({ timeout: 30_000 });
+  const wrapper = (await popup.locator('.loading-wrapper').boundingBox())!;
+  const spinner = (await popup.locator('.loading-spinner').boundingBox())!;
+  const text = await popup.locator('.loading-content').evaluate((el) => ({
+    right: el.getBoundingClientRect().right,
+    scrollWidth: el.scrollWidth,
+    clientWidth: el.clientWidth,
+  }));
+  expect(text.scrollWidth).toBeLessThanOrEqual(text.clientWidth + 1);
+  expect(text.right).toBeLessThanOrEqual(wrapper.x + wrapper.width + 0.5);
+  expect(spinner.x).toBeGreaterThanOrEqual(wrapper.x);
+  expect(spinner.width).toBeGreaterThanOrEqual(24);
+  expect(await adding).toBeNull();
+});
