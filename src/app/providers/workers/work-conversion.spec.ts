@@ -45,3 +45,23 @@ describe('work titles', () => {
     ).toBe(title);
   });
 });
+
+describe('work titles on generation 1.7', () => {
+  // An open work stands under its notification id; one the CMMS has not numbered yet (every demo work, and a
+  // server work sent without the field) stands under its work id, as on 1.6, rather than as ": Fix".
+  it.each<[string | undefined, string]>([
+    ['N5', 'N5: Fix'],
+    ['', 'W9: Fix'],
+    [undefined, 'W9: Fix'],
+  ])('an open work with the notification id %j is titled %j', (notificationId, title) => {
+    const work = { id: 'W9', state: 2, notificationId, subject: 'Fix' } as Parameters<
+      typeof labelWork
+    >[0];
+    labelWork(work, SiteVersion.App170);
+    expect(work.mainSubject).toBe(title);
+    expect(
+      new WorkItem({ id: 'W9', state: 2, notificationId, subject: 'Fix' } as Partial<WorkItem>)
+        .applyTitle(SiteVersion.App170).mainSubject,
+    ).toBe(title);
+  });
+});

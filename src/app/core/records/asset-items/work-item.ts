@@ -30,7 +30,8 @@ export function workTempId(
 
 /**
  * The fixed title prefix of a work by its state. Completed and cancelled works carry their id; any other state
- * shows the work id (generations 1.5 and 1.6) or the notification id (generation 1.7).
+ * shows the work id (generations 1.5 and 1.6) or the notification id (generation 1.7; the work id while it has
+ * none).
  */
 export function workTitlePrefix(
   work: Pick<WorkItem, 'state' | 'id' | 'notificationId'>,
@@ -45,8 +46,16 @@ export function workTitlePrefix(
       return `(Completed) ${work.id ?? ''}`;
     case WorkState.Cancelled:
       return `(Cancelled) ${work.id ?? ''}`;
-    default:
-      return String((version === SiteVersion.App170 ? work.notificationId : work.id) ?? '');
+    default: {
+      // A 1.7 work the CMMS has not numbered yet (the demo's works, a server work without the field) stands
+      // under its work id, as on the other generations, rather than under an empty prefix (": Fix").
+      const notificationId = version === SiteVersion.App170 ? work.notificationId : undefined;
+      return String(
+        notificationId !== undefined && notificationId !== null && notificationId !== ''
+          ? notificationId
+          : (work.id ?? ''),
+      );
+    }
   }
 }
 
