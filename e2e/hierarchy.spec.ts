@@ -141,3 +141,53 @@ test('on a small phone a long unbroken name or path wraps inside its row, beside
   await expect(hierarchy.getByTestId('hierarchy-row').nth(1)).toBeVisible();
   expect(await outside()).toEqual([]);
 });
+
+test('on a 1.6 demo site the hierarchy still drills into a node that a server search of a list matched', async ({
+  page,
+  consoleErrors,
+}) => {
+  test.setTimeout(180_000);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await enterDemo(page);
+  // New Site adds a demo site of generation 1.5 first, then one of 1.6.
+  for (const name of ['Fifteen', 'Sixteen']) {
+    const cards = await page.getByTestId('dash-card').count();
+    await page.getByTestId('dash-new-site').click();
+    const finish = page.locator('[data-testid="finish"]:visible');
+    await expect(finish).toBeVisible({ timeout: 60_000 });
+    await page.locator('[data-testid="site-name-input"]:visible input').fill(name);
+    await finish.click();
+    await expect(page.getByTestId('dash-card')).toHaveCount(cards + 1, { timeout: 60_000 });
+  }
+  const menu = page.locator('ion-menu');
+  await menu.getByTestId('menu-site').last().click();
+  await expect(menu.getByTestId('menu-site-name')).toHaveText('Sixteen');
+  const hierarchy = page.locator('app-hierarchy-list');
+  const openHierarchy = async () => {
+    await expect(async () => {
+      await menu.getByTestId('menu-hierarchy').click({ timeout: 3_000 });
+      await expect(page).toHaveURL(/\/25\?/, { timeout: 3_000 });
+    }).toPass({ timeout: 30_000 });
+    await expect(hierarchy.getByTestId('row-name')).toHaveText(['Default Site'], { timeout: 30_000 });
+  };
+  await openHierarchy();
+
+  // The server search brings the root's match as a list entry, which says nothing of its children.
+  await menu.getByTestId('menu-kpi').filter({ hasText: 'Unhealthy' }).click();
+  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  await expect(list.locator('.search-button')).toBeVisible({ timeout: 30_000 });
+  await list.locator('.search-button').click();
+  await list.locator('ion-searchbar input').fill('Default');
+  await list.locator('.load-more-link').click();
+  await expect(list.locator('app-asset-item')).not.toHaveCount(0, { timeout: 30_000 });
+
+  await openHierarchy();
+  await hierarchy.getByTestId('hierarchy-row').first().click();
+  await expect(hierarchy.getByTestId('breadcrumb')).toHaveText(['Default Site'], { timeout: 30_000 });
+  expect((await hierarchy.getByTestId('row-name').allInnerTexts()).sort()).toEqual([
+    'Boiler House',
+    'Cooling Water Area',
+  ]);
+  await expect(page.locator('app-modal-asset-overview')).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});

@@ -120,12 +120,16 @@ function buildEntitiesFromNode(request: RequestFields, version: ConvertingVersio
   }
   const assetNodes: AssetItem[] = [];
   for (const node of nodes) {
-    const known = itemAt(store, storeKeyOf(node.id)) !== undefined;
+    const stored = itemAt(store, storeKeyOf(node.id));
+    const storedHasChildren = stored?.entity?.hasChildren;
     const item = mergeNode(store, node, version, request['watchIds']);
-    if (known) {
-      // A known node takes the server's flag as it is, without the default of a new one.
-      if (node.hasChildren === undefined) delete item.entity.hasChildren;
-      else item.entity.hasChildren = node.hasChildren;
+    if (stored) {
+      // A known node takes the server's flag as it is, without the default of a new one. A record that says
+      // nothing of children (the list entries of a server search or of assets by id) leaves the stored mark, so
+      // a node that has children still opens in the hierarchy.
+      const hasChildren = isPresent(node.hasChildren) ? node.hasChildren : storedHasChildren;
+      if (hasChildren === undefined) delete item.entity.hasChildren;
+      else item.entity.hasChildren = hasChildren;
     }
     assetNodes.push(item);
   }

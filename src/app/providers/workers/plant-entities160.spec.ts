@@ -203,7 +203,9 @@ describe.each(generations)('entity worker %s', (generation, handle) => {
       });
     });
 
-    it('takes the node links, keeps the local marks, and leaves hasChildren as a known node gives it', () => {
+    // A search or by-id answer of list entries says nothing of children: a known node that had them must still
+    // open in the hierarchy rather than end there.
+    it('takes the node links and keeps the local marks and, when the record says nothing of children, the stored mark', () => {
       const store: AssetItemsPair = { K: storedItem('K') };
       const raw = node('K', ['x'], {
         hasChildren: undefined,
@@ -227,8 +229,42 @@ describe.each(generations)('entity worker %s', (generation, handle) => {
         isFlagged: true,
         flagComment: 'check seal',
       });
-      expect('hasChildren' in known).toBe(false);
+      expect(known.hasChildren).toBe(true);
       expect(reply.assetItemsPair['N'].entity.hasChildren).toBe(false);
+    });
+
+    it.each<[string, boolean | undefined, boolean | undefined, boolean]>([
+      ['a node that says it has none', true, false, false],
+      ['a node that says it has some', false, true, true],
+      ['a record silent on children, after children were known', true, undefined, true],
+      ['a record silent on children, none known', false, undefined, false],
+    ])('a known node takes the mark of %s', (_case, stored, sent, mark) => {
+      const store: AssetItemsPair = { K: storedItem('K', { hasChildren: stored, childrenIds: [] }) };
+      const reply = handle(
+        text({
+          type: 'buildEntitiesFromNode',
+          rawEntities: [node('K', [], { hasChildren: sent })],
+          assetItemsPair: store,
+        }),
+      );
+      expect(reply.assetItemsPair['K'].entity.hasChildren).toBe(mark);
+    });
+
+    it('a server search built with the reload flag leaves the hierarchy able to open a node it matched', () => {
+      const root = storedItem('R', { childrenIds: ['A1', 'A2'], hasChildren: true });
+      const store: AssetItemsPair = { R: root, A1: storedItem('A1'), A2: storedItem('A2') };
+      // The matches come as list entries, without the node fields.
+      const match = entry('R');
+      const reply = handle(
+        text({
+          type: 'buildEntitiesFromNode',
+          rawEntities: [match],
+          reloadAssets: true,
+          parentNodeId: null,
+          assetItemsPair: store,
+        }),
+      );
+      expect(reply.assetItemsPair['R'].entity).toMatchObject({ hasChildren: true, childrenIds: [] });
     });
   });
 
