@@ -136,3 +136,41 @@ for (const { device, width, height, text } of [
     expect(fit.pastBox, "the name's text past its own box").toBeLessThanOrEqual(1);
   });
 }
+
+test("the headers of the lists and the hierarchy offer the menu button only where the side menu is not shown beside the page", async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  const menu = page.locator('ion-menu');
+  const screens = [
+    { name: 'asset list', button: () => list.locator('.menu-button') },
+    { name: 'hierarchy', button: () => page.locator('[data-testid="hierarchy-menu"]:visible') },
+  ];
+  await page.setViewportSize({ width: 1180, height: 820 });
+  await enterDemo(page);
+  for (const size of [
+    { width: 1180, height: 820 },
+    { width: 1366, height: 1024 },
+  ]) {
+    await page.setViewportSize(size);
+    for (const screen of screens) {
+      await menu.getByTestId(screen.name === 'hierarchy' ? 'menu-hierarchy' : 'menu-kpi').first().click();
+      await expect(page.locator('app-page-list .list-subtitle:visible, [data-testid="hierarchy-row"]:visible').first()).toBeVisible({
+        timeout: 30_000,
+      });
+      // The side menu stands open beside the page, where the button could neither open nor close it: pressed
+      // from the keyboard it only dropped the focus to the top of the page.
+      const at = `${screen.name} at ${size.width}x${size.height}`;
+      await expect(menu.getByTestId('menu-hierarchy'), at).toBeVisible();
+      await expect(screen.button(), at).toBeHidden();
+    }
+  }
+  // A portrait tablet shows the menu only when asked: the list's button opens it.
+  await menu.getByTestId('menu-kpi').first().click();
+  await expect(list.locator('.list-subtitle')).toBeVisible({ timeout: 30_000 });
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await expect(menu.getByTestId('menu-hierarchy')).not.toBeInViewport();
+  await list.locator('.menu-button').click();
+  await expect(menu.getByTestId('menu-hierarchy')).toBeInViewport();
+});
