@@ -1,6 +1,11 @@
 import { SiteVersion } from '../../core/constants';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
-import { storeItemOf, storeKeyOf } from '../../core/records/asset-items/asset-item-store';
+import {
+  type AssetItemsPair,
+  storeItemOf,
+  storeItems,
+  storeKeyOf,
+} from '../../core/records/asset-items/asset-item-store';
 import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import type { BuildEntitiesFromNodeRequest, EntityReply160 } from '../workers/entity-requests';
 import type { RawAssetEntry } from '../workers/raw-server-records';
@@ -48,8 +53,61 @@ export function crunchAssetNodesToEntities(
       assetNodes: [],
     };
     if (ctx.generation === SiteVersion.App170) request.watchIds = ctx.watchIds() ?? [];
+    const before = childIdsOf(ctx.rawData.assetItemsPair);
     const reply = await ctx.buildEntities(JSON.stringify(request));
     takeStore(ctx, reply);
+    noteClearedChildIds(ctx, before, request.parentNodeId ?? null);
     return reply.assetNodes;
   });
+}
+
+/** The child ids of every stored node that has some, by store key. */
+function childIdsOf(store: AssetItemsPair | null | undefined): Map<string, AssetId[]> {
+  const found = new Map<string, AssetId[]>();
+  for (const item of storeItems(store ?? {})) {
+    const childIds = item?.entity?.childrenIds;
+    if (Array.isArray(childIds) && childIds.length > 0) found.set(storeKeyOf(item.entity.id), childIds);
+  }
+  return found;
+}
+
+/**
+ * A build with the reload flag (the 1.6 server search, a pull in the hierarchy), or of records that say nothing
+ * of children, leaves stored nodes without their child ids, so that the next visit online fetches them again. The
+ * ids they had are kept aside for the offline cache: written without them, a level opened before could no longer
+ * be browsed after a restart without the server. A node whose children the server has just answered (the parent
+ * of the build, or one that came back with child ids) is known afresh.
+ */
+function noteClearedChildIds(
+  ctx: ProviderContext,
+  before: Map<string, AssetId[]>,
+  parentKey: string | null,
+): void {
+  const kept = ctx.cachedChildIds;
+  if (parentKey !== null) kept.delete(parentKey);
+  for (const item of storeItems(ctx.rawData.assetItemsPair ?? {})) {
+    if (!item?.entity) continue;
+    const key = storeKeyOf(item.entity.id);
+    if (key === parentKey) continue;
+    const childIds = item.entity.childrenIds;
+    if (Array.isArray(childIds) && childIds.length > 0) kept.delete(key);
+    else if (before.has(key) && !kept.has(key)) kept.set(key, before.get(key) as AssetId[]);
+  }
+}
+
+/** A node's child ids as the offline cache keeps them: the stored ones, or those a build cleared. */
+export function cachedChildIdsOf(ctx: ProviderContext, item: AssetItem): AssetId[] {
+  const childIds = item.entity?.childrenIds;
+  if (Array.isArray(childIds) && childIds.length > 0) return childIds;
+  return ctx.cachedChildIds.get(storeKeyOf(item.entity?.id)) ?? childIds ?? [];
+}
+
+/** The item as the offline cache is to hold it: with the child ids a build cleared (a copy), else itself. */
+export function cachedFormOf(ctx: ProviderContext, item: AssetItem): AssetItem {
+  const childIds = cachedChildIdsOf(ctx, item);
+  if (!item.entity || childIds === item.entity.childrenIds || childIds.length === 0) return item;
+  const entity = Object.assign(Object.create(Object.getPrototypeOf(item.entity) as object), item.entity, {
+    childrenIds: [...childIds],
+  }) as AssetItem['entity'];
+  return Object.assign(Object.create(Object.getPrototypeOf(item) as object), item, { entity }) as AssetItem;
 }

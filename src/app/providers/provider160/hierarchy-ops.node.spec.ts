@@ -1,7 +1,7 @@
 import '@angular/compiler';
 import { HttpErrorResponse } from '@angular/common/http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppPage, KpiType } from '../../core/constants';
+import { AppPage, AssetLoadMode, KpiType, QueryOperator } from '../../core/constants';
 import { storeKeys } from '../../core/records/asset-items/asset-item-store';
 import { PLANT160_BASE, PLANT170_BASE } from '../../../../testing/routes/provider-plant';
 import { ProviderTestBed } from './fakes/provider-test-bed.node';
@@ -407,4 +407,82 @@ describe('hierarchy levels in the offline cache after a list is fetched', () => 
       );
     },
   );
+});
+
+describe('hierarchy levels in the offline cache after a build that leaves them to be fetched again', () => {
+  type Generation = '1.6' | '1.7';
+  const restartWithoutServer = async (generation: Generation, p: Provider) => {
+    bed.h.server.switches.set('*', `${base(generation)}/api/*`, { status: 503 });
+    const again = generation === '1.6' ? await bed.provider160(p.account) : await bed.provider170(p.account);
+    again.setKpiList(kpiItemsFor([KpiType.Unhealthy, KpiType.Watch]));
+    return again;
+  };
+  const unhealthyPage = {
+    status: 200,
+    body: {
+      assetList: [
+        {
+          id: 'u-1',
+          shortname: 'u-1',
+          longname: 'u-1',
+          path: 'u-1',
+          health: { assetId: 'u-1', healthState: 3, healthScore: 20, lastUpdated: '2026-01-02T03:04:05Z' },
+        },
+      ],
+    },
+  };
+  const serverSearch = async (p: Provider) => {
+    const found = await p.loadMoreAssets(
+      AssetLoadMode.list,
+      { key: 'allname', op: QueryOperator.OR, val: 'Valve' },
+      AppPage.Unhealthy,
+      null,
+    );
+    expect(ids(found)).toEqual(['v-1']);
+  };
+  const listFetch = async (generation: Generation, p: Provider) => {
+    bed.h.server.switches.set('POST', `${base(generation)}/api/common/assets/filtered`, unhealthyPage);
+    await p.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+  };
+  const watchOfRoot = async (_generation: Generation, p: Provider) => {
+    const [root] = await p.getRootNodes(false);
+    await p.addToList(root, AppPage.Watch, null);
+  };
+  const pullOnRoots = (p: Provider) => p.getRootNodes(true);
+
+  // What drops the stored child lists (to be fetched again online at the next visit), then what writes the
+  // offline cache afterwards. A pull on the roots drops the levels below them (area-1's here).
+  it.each([
+    ['1.6', 'a server search of a list', 'a list fetch', serverSearch, listFetch],
+    ['1.6', 'a server search of a list', 'a watch of a root from the hierarchy', serverSearch, watchOfRoot],
+    ['1.6', 'a pull on the roots', 'a list fetch', pullOnRoots, listFetch],
+    ['1.7', 'a pull on the roots', 'a list fetch', pullOnRoots, listFetch],
+  ] as const)(
+    '%s: after %s and %s, a restart without the server still opens the levels opened before',
+    async (generation, _clear, _write, clearChildren, writeAgain) => {
+      const p = await provider(generation);
+      p.setKpiList(kpiItemsFor([KpiType.Unhealthy, KpiType.Watch]));
+      await p.getRootNodes(false);
+      await p.getHierarchyNodes(false, 'r-1');
+      await p.getHierarchyNodes(false, 'area-1');
+      await clearChildren(p);
+      await writeAgain(generation, p);
+      await bed.settle();
+
+      const again = await restartWithoutServer(generation, p);
+      expect(ids(await again.getRootNodes(false))).toEqual(['r-1', 'r-2']);
+      expect(ids((await again.getHierarchyNodes(false, 'r-1')).childNodes)).toEqual(['area-1', 'area-2']);
+      expect(ids((await again.getHierarchyNodes(false, 'area-1')).childNodes)).toEqual(['p-1', 'p-2']);
+    },
+  );
+
+  it('1.6: online, a level opened after a server search is still fetched again from the server', async () => {
+    const p = await provider('1.6');
+    await p.getRootNodes(false);
+    await p.getHierarchyNodes(false, 'r-1');
+    await serverSearch(p);
+    bed.reset();
+    expect(ids((await p.getHierarchyNodes(false, 'r-1')).childNodes)).toEqual(['area-1', 'area-2']);
+    expect(bed.requests('GET', '/api/common/assets/nodes')).toHaveLength(1);
+  });
 });

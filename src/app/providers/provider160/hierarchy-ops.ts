@@ -8,7 +8,13 @@ import { storeItems, storeKeyOf } from '../../core/records/asset-items/asset-ite
 import type { AssetId, PlantEntity } from '../../core/records/asset-items/plant-entity';
 import type { BuildHierarchyRequest } from '../workers/entity-requests';
 import type { RawAssetEntry, RawParentChainEntry } from '../workers/raw-server-records';
-import { crunchAssetNodesToEntities, listOf, storedItem, takeStore } from './entity-builds';
+import {
+  cachedFormOf,
+  crunchAssetNodesToEntities,
+  listOf,
+  storedItem,
+  takeStore,
+} from './entity-builds';
 import { entriesOf } from '../../core/records/record-entries';
 import type { ProviderContext } from './provider-context';
 
@@ -54,7 +60,8 @@ export function handleLocalDbDataUpdateByAssetNodes(
   const items = ids
     .slice(0, ctx.appService.config('numberOfflineAssets'))
     .map((id) => storedItem(ctx, id))
-    .filter((item): item is AssetItem => item !== undefined);
+    .filter((item): item is AssetItem => item !== undefined)
+    .map((item) => cachedFormOf(ctx, item));
   if (items.length > 0) void ctx.assetsMessagesDb.updateAssetsUnified(items, ctx.account.id);
 }
 

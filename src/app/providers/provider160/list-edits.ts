@@ -2,7 +2,7 @@ import { AppPage, KpiType, SiteVersion } from '../../core/constants';
 import type { KpiItem } from '../../core/records/kpi-item';
 import { fileChangedWork, isSameWork } from '../workers/changed-work-filing';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
-import { storedItem } from './entity-builds';
+import { cachedFormOf, storedItem } from './entity-builds';
 import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import type { WorkItem } from '../../core/records/asset-items/work-item';
 import type { ProviderContext } from './provider-context';
@@ -26,7 +26,7 @@ function isWatchedId(ctx: ProviderContext, id: string): boolean {
 
 /** Writes the edited item to the offline cache, unless the site was removed or logged out meanwhile. */
 function writeItem(ctx: ProviderContext, item: AssetItem): void {
-  if (ctx.mayWriteCache) void ctx.assetsMessagesDb.updateAssetUnified(item, ctx.account.id);
+  if (ctx.mayWriteCache) void ctx.assetsMessagesDb.updateAssetUnified(cachedFormOf(ctx, item), ctx.account.id);
 }
 
 /** Removes the first entry the test finds; true when one was removed. */

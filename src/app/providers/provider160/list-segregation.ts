@@ -10,6 +10,7 @@ import { WorksList160, WorksList170 } from '../workers/segregation-packages';
 import { pageList } from './list-engine';
 import { writeFailure } from './provider-console';
 import type { ProviderContext } from './provider-context';
+import { cachedChildIdsOf, cachedFormOf } from './entity-builds';
 
 /*
  * Segregation of a fetched page, the rebuilding of every KPI list from it, and the offline cache write.
@@ -139,7 +140,8 @@ export function handleLocalDbDataUpdate(ctx: ProviderContext): void {
   // the hierarchy still opens at its roots and the levels opened before, rather than asking the server.
   for (const item of hierarchyLevels(ctx, limit)) collect(item);
   if (collected.size > 0) {
-    void ctx.assetsMessagesDb.addNewAssetsUnified([...collected.values()], ctx.account.id);
+    const items = [...collected.values()].map((item) => cachedFormOf(ctx, item));
+    void ctx.assetsMessagesDb.addNewAssetsUnified(items, ctx.account.id);
   } else {
     void ctx.assetsMessagesDb.deleteUnifiedTableContent(ctx.account.id);
   }
@@ -154,7 +156,7 @@ function hierarchyLevels(ctx: ProviderContext, limit: number): AssetItem[] {
   const ids: unknown[] = [...(ctx.account.assetNodeInfo?.rootNodeIds ?? []).slice(0, count)];
   for (const item of storeItems(ctx.rawData.assetItemsPair ?? {})) {
     if (!item?.entity || !item.nodeUpdatedAsOf) continue;
-    ids.push(...[item.entity.id, ...(item.entity.childrenIds ?? [])].slice(0, count));
+    ids.push(...[item.entity.id, ...cachedChildIdsOf(ctx, item)].slice(0, count));
   }
   return ids
     .map((id) => storeItemOf(ctx.rawData.assetItemsPair, id as string))

@@ -1,3 +1,4 @@
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import type { AppService } from '../../core/app.service';
 import type { AccountsService } from '../../core/accounts.service';
 import type { BannerService } from '../../core/banner/banner.service';
@@ -61,6 +62,11 @@ interface ProviderContextBase {
    * the lists. False while they hold a later server page or the matches of a server search.
    */
   listsHoldFirstPages: boolean;
+  /**
+   * The child ids that builds cleared from stored nodes, by store key, until the node's children are answered
+   * again: the offline cache keeps writing them (see `cachedFormOf`).
+   */
+  readonly cachedChildIds: Map<string, AssetId[]>;
 
   /** The server counts as reachable: online and the account's server reachable, or demo mode. */
   isServerReachable(): boolean;

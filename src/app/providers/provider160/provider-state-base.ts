@@ -1,3 +1,4 @@
+import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import type { AppService } from '../../core/app.service';
 import type { AccountsService } from '../../core/accounts.service';
 import type { BannerService } from '../../core/banner/banner.service';
@@ -58,6 +59,8 @@ export abstract class ProviderStateBase {
   worksPriotities: PriorityOption[] = [];
   /** See `ProviderContext`: false while the lists hold a later server page or search matches. */
   listsHoldFirstPages = true;
+  /** See `ProviderContext`: child ids cleared by builds, kept for the offline cache. */
+  readonly cachedChildIds = new Map<string, AssetId[]>();
 
   /** Worker steps of this provider, one at a time (see `storeStep`). */
   private readonly storeSteps = new SerialQueue();
