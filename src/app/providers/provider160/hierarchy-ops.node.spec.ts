@@ -476,6 +476,30 @@ describe('hierarchy levels in the offline cache after a build that leaves them t
     },
   );
 
+  it.each([
+    ['1.6', 'a server search of a list', serverSearch],
+    ['1.7', 'a pull on the roots', pullOnRoots],
+  ] as const)(
+    '%s: after %s, the levels opened before still open without the network, and nothing is asked',
+    async (generation, _clear, clearChildren) => {
+      const p = await provider(generation);
+      await p.getRootNodes(false);
+      await p.getHierarchyNodes(false, 'r-1');
+      await p.getHierarchyNodes(false, 'area-1');
+      await clearChildren(p);
+      bed.reset();
+      bed.h.appService.isOnline = false;
+      bed.h.server.switches.set('*', `${base(generation)}/api/*`, { status: 503 });
+      try {
+        expect(ids((await p.getHierarchyNodes(false, 'r-1')).childNodes)).toEqual(['area-1', 'area-2']);
+        expect(ids((await p.getHierarchyNodes(false, 'area-1')).childNodes)).toEqual(['p-1', 'p-2']);
+        expect(bed.h.server.log.size).toBe(0);
+      } finally {
+        bed.h.appService.isOnline = true;
+      }
+    },
+  );
+
   it('1.6: online, a level opened after a server search is still fetched again from the server', async () => {
     const p = await provider('1.6');
     await p.getRootNodes(false);

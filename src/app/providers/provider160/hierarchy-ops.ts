@@ -9,6 +9,7 @@ import type { AssetId, PlantEntity } from '../../core/records/asset-items/plant-
 import type { BuildHierarchyRequest } from '../workers/entity-requests';
 import type { RawAssetEntry, RawParentChainEntry } from '../workers/raw-server-records';
 import {
+  cachedChildIdsOf,
   cachedFormOf,
   crunchAssetNodesToEntities,
   listOf,
@@ -100,13 +101,22 @@ export async function getHierarchyNodes(
   nodeRequestStatus(ctx, nodeId);
   const node = storedItem(ctx, nodeId);
   if (!refresh && node) {
-    const children = (node.entity.childrenIds ?? [])
-      .map((id) => storedItem(ctx, id))
-      .filter((item): item is AssetItem => item !== undefined);
+    const children = storedChildren(ctx, node.entity.childrenIds);
     if (children.length > 0) return new HierarchyNodes(node, children);
+    // Children that a build left to be fetched again (a server search, a pull) are fetched again online; without
+    // the server they are still known, as the offline cache keeps them for the next start.
+    const known = ctx.isServerReachable() ? [] : storedChildren(ctx, cachedChildIdsOf(ctx, node));
+    if (known.length > 0) return new HierarchyNodes(node, known);
   }
   const children = await getAssetNodes(ctx, nodeId, refresh);
   return new HierarchyNodes(storedItem(ctx, nodeId) as AssetItem, children);
+}
+
+/** The stored items of the given child ids, in their order. */
+function storedChildren(ctx: ProviderContext, childIds: readonly AssetId[] | undefined): AssetItem[] {
+  return (childIds ?? [])
+    .map((id) => storedItem(ctx, id))
+    .filter((item): item is AssetItem => item !== undefined);
 }
 
 /** Fetches a stored node's children, builds them under it and caches the node with them. */
