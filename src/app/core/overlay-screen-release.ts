@@ -1,5 +1,5 @@
 /** The overlays that hide the screens beneath them from screen readers while they show (a toast does not). */
-const HIDING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker';
+const HIDING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
 
 /**
  * While an overlay shows, the screen kit hides the screens beneath it from screen readers, and shows them again
