@@ -111,7 +111,11 @@ function loginActions(
   const site = {
     account,
     isDisposed: false,
-    updateServerInformation: async () => void calls.push('server info'),
+    // The server names the user signed in, unless `windowState.serverUser` is emptied (it could not be asked).
+    updateServerInformation: async () => {
+      calls.push('server info');
+      if (windowState.serverUser) account.username = windowState.serverUser;
+    },
     filterService: { createFilter: async () => void calls.push('filter') },
   } as unknown as Site;
   // The sign-in window stays open until `closeWindow` is called, when `holdWindow` is set.
@@ -124,6 +128,7 @@ function loginActions(
     authorizeRequests: 0,
     /** How the sign-in window fails, when it does. */
     windowError: null as Error | null,
+    serverUser: 'operator',
   };
   const actions = new DashboardSiteActions(
     {
@@ -206,6 +211,22 @@ describe('DashboardSiteActions sign-in again', () => {
       'badge over key-1',
       'cards reloaded',
       'menu reloaded',
+    ]);
+  });
+
+  it('leaves the site logged out, stored so, and says so when the server could not say who signed in', async () => {
+    const { actions, host, site, account, calls, written, windowState } = loginActions(undefined);
+    account.isTokenValid = false;
+    windowState.serverUser = '';
+    await actions.handleLogin(host, site);
+    // Stored signed in without a user name, it would be reported damaged and logged out at the next start.
+    expect([account.isloggedIn, account.isTokenValid, account.username]).toEqual([false, false, '']);
+    expect(written).toHaveLength(1);
+    expect(calls).toEqual([
+      'window https://127.0.0.1/login',
+      'server info',
+      'account stored',
+      'alert Common.Error.ValidationFailed|QRV.TokenValidationFailure',
     ]);
   });
 

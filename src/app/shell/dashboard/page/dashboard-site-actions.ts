@@ -273,6 +273,7 @@ export class DashboardSiteActions {
       );
       return;
     }
+    const tokenWasValid = account.isTokenValid;
     account.isloggedIn = true;
     account.isTokenValid = true;
     await this.popupService.showBusyPopup(
@@ -283,12 +284,29 @@ export class DashboardSiteActions {
     // another one: the lists and counts that follow go out with the values of the user signed in now, and the
     // account is stored with them.
     await refreshAccountData([site]);
+    let userKnown: boolean;
     try {
-      await this.updateServerInfo(site, true);
+      await this.updateServerInfo(site, false);
+      userKnown = !!account.username;
     } catch {
+      userKnown = false;
+    }
+    if (!userKnown) {
+      // The server could not be asked who signed in (a failed profile or token request gives no user name). An
+      // account signed in without one is taken for damaged and logged out at the next start: the sign-in does not
+      // count, as a first one's does not, and the user is told so and can try again. The new credentials stay,
+      // as a logout keeps them.
+      account.isloggedIn = false;
+      account.isTokenValid = tokenWasValid;
+      this.accountsService.updateAccount(account);
       await this.popupService.closeBusyPopup();
+      void this.popupService.showAlert(
+        this.t('Common.Error.ValidationFailed'),
+        this.t('QRV.TokenValidationFailure'),
+      );
       return;
     }
+    this.accountsService.updateAccount(account);
     await site.filterService.createFilter(account);
     void this.pushService.registerPush(account);
     // The site counts towards the app badge again, with the counts its tiles hold.

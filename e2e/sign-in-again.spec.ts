@@ -1,0 +1,98 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import {
+  GENERATIONS,
+  USER,
+  addSite,
+  answerAlert,
+  pressCardOption,
+  signInThroughPopup,
+} from './live-site';
+
+// Signing a logged-out site in again from its card when one of the server questions that follow the sign-in
+// fails once, then starting the app again. The test server's throwaway certificate is accepted for these browser
+// contexts only.
+test.use({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 } });
+
+const G17 = GENERATIONS.find((generation) => generation.name === '1.7')!;
+
+async function addAndLogOut(page: Page): Promise<void> {
+  await addSite(page, G17, 'Plant');
+  await pressCardOption(page, 'card-logout');
+  await answerAlert(page, 'Yes');
+  await expect(page.getByTestId('card-logged-out')).toBeVisible();
+}
+
+/** Signs the card's site in again, with the first request to a path matching `failing` cut off. */
+async function signInAgainWithOneFailure(page: Page, failing: RegExp): Promise<void> {
+  let failed = 0;
+  await page.route(
+    (url) => failing.test(url.pathname),
+    (route) => {
+      failed++;
+      return route.abort('failed');
+    },
+    { times: 1 },
+  );
+  await signInThroughPopup(page, () => pressCardOption(page, 'card-login'));
+  await expect.poll(() => failed).toBe(1);
+}
+
+/** Starts the app again over what it stored, until the card shows. */
+async function restart(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('dash-card')).toHaveCount(1, { timeout: 30_000 });
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
+}
+
+async function expectSignedIn(page: Page): Promise<void> {
+  await expect(page.getByTestId('card-logged-out')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByTestId('card-user')).toHaveText(USER);
+}
+
+test.describe('a site signed in again from its card', () => {
+  for (const [request, path] of [
+    ['profile', /\/api\/profile$/],
+    ['token details', /\/api\/Tokens\//],
+  ] as const) {
+    test(`whose ${request} request fails says so and stays logged out; signed in again, it stays so after a restart`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await addAndLogOut(page);
+      await signInAgainWithOneFailure(page, path);
+
+      // Without the user's name the site would count as damaged at the next start and be logged out there: the
+      // sign-in is refused here instead, where the user can try again at once.
+      const alert = page.locator('ion-alert');
+      await expect(alert).toContainText('Validation failed', { timeout: 30_000 });
+      await answerAlert(page, 'OK');
+      await expect(page.getByTestId('card-logged-out')).toBeVisible();
+      await restart(page);
+      await expect(page.getByTestId('card-logged-out')).toBeVisible();
+      await page.waitForTimeout(1000);
+      await expect(alert).toHaveCount(0);
+
+      await signInThroughPopup(page, () => pressCardOption(page, 'card-login'));
+      await expectSignedIn(page);
+      await restart(page);
+      await expectSignedIn(page);
+      await page.waitForTimeout(1000);
+      await expect(alert).toHaveCount(0);
+    });
+  }
+
+  test('whose installation request fails is signed in with its stored server description, after a restart too', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await addAndLogOut(page);
+    await signInAgainWithOneFailure(page, /\/api\/installations\//);
+    await expectSignedIn(page);
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
+    await restart(page);
+    await expectSignedIn(page);
+    await page.waitForTimeout(1000);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
