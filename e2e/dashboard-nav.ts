@@ -44,3 +44,14 @@ export async function enterDemo(page: Page, timeout = 60_000): Promise<void> {
   await expect(page).toHaveURL(/\/0$/, { timeout });
   await expect(page.getByTestId('dash-card').first()).toBeVisible({ timeout });
 }
+
+/** Adds a generated demo site through the dashboard's New Site and the description page, under the name. */
+export async function addDemoSite(page: Page, name: string): Promise<void> {
+  const cards = await page.getByTestId('dash-card').count();
+  await page.getByTestId('dash-new-site').click();
+  const finish = page.locator('[data-testid="finish"]:visible');
+  await expect(finish).toBeVisible({ timeout: 60_000 });
+  await page.locator('[data-testid="site-name-input"]:visible input').fill(name);
+  await finish.click();
+  await expect(page.getByTestId('dash-card')).toHaveCount(cards + 1, { timeout: 60_000 });
+}

@@ -1,4 +1,4 @@
-import { enterDemo } from './dashboard-nav';
+import { addDemoSite, enterDemo } from './dashboard-nav';
 import { expect, test } from './fixtures';
 import { asLandscapePhoneWithNotch } from './screen-checks';
 
@@ -150,15 +150,7 @@ test('on a 1.6 demo site the hierarchy still drills into a node that a server se
   await page.setViewportSize({ width: 1280, height: 800 });
   await enterDemo(page);
   // New Site adds a demo site of generation 1.5 first, then one of 1.6.
-  for (const name of ['Fifteen', 'Sixteen']) {
-    const cards = await page.getByTestId('dash-card').count();
-    await page.getByTestId('dash-new-site').click();
-    const finish = page.locator('[data-testid="finish"]:visible');
-    await expect(finish).toBeVisible({ timeout: 60_000 });
-    await page.locator('[data-testid="site-name-input"]:visible input').fill(name);
-    await finish.click();
-    await expect(page.getByTestId('dash-card')).toHaveCount(cards + 1, { timeout: 60_000 });
-  }
+  for (const name of ['Fifteen', 'Sixteen']) await addDemoSite(page, name);
   const menu = page.locator('ion-menu');
   await menu.getByTestId('menu-site').last().click();
   await expect(menu.getByTestId('menu-site-name')).toHaveText('Sixteen');

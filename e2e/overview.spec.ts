@@ -1,6 +1,6 @@
 import { type Locator, type Page, type TestInfo } from '@playwright/test';
 import { DEMO_WORK_CREATOR } from '../src/app/demo/permissions/demo-permission-list';
-import { enterDemo, openSiteKpi } from './dashboard-nav';
+import { addDemoSite, enterDemo, openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
 import { ScreenWatch, asLandscapePhoneWithNotch } from './screen-checks';
 import { slideOpen, swipeAlong } from './gestures';
@@ -60,17 +60,6 @@ async function exerciseMessages(page: Page, overview: Locator, subject: string):
   // The messages asked for again after the post bring it from the site: it stands once.
   await expect(overview.getByTestId('loading')).toHaveCount(0, { timeout: 30_000 });
   await expect(messages.getByTestId('subject').filter({ hasText: subject })).toHaveCount(1);
-}
-
-/** Adds a generated demo site through the dashboard's New Site and the description page, under the name. */
-async function addDemoSite(page: Page, name: string): Promise<void> {
-  const cards = await page.getByTestId('dash-card').count();
-  await page.getByTestId('dash-new-site').click();
-  const finish = page.locator('[data-testid="finish"]:visible');
-  await expect(finish).toBeVisible({ timeout: 60_000 });
-  await page.locator('[data-testid="site-name-input"]:visible input').fill(name);
-  await finish.click();
-  await expect(page.getByTestId('dash-card')).toHaveCount(cards + 1, { timeout: 60_000 });
 }
 
 /** The Messages tab of a 1.5 site: list, expand one (its details show), post a typed message and see it first. */
