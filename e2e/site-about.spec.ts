@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { enterDemo } from './dashboard-nav';
 import { expect, test } from './fixtures';
+import { GENERATIONS, addSite, openSlide } from './live-site';
 
 interface DemoSite {
   siteName: string;
@@ -38,4 +39,37 @@ test("on a small phone a site's About shows its whole address and description, w
     expect(edge.right, `the right edge of "${text}"`).toBeLessThanOrEqual(320);
     expect(edge.cut, `"${text}" cut by its box`).toBe(false);
   }
+});
+
+test.describe('a live site', () => {
+  test.use({ ignoreHTTPSErrors: true, viewport: { width: 1180, height: 820 } });
+
+  test("a site's About, switched to Edit, lets the keyboard reach and pick a fetch schedule", async ({ page }) => {
+    test.setTimeout(120_000);
+    await addSite(page, GENERATIONS.find((g) => g.name === '1.6')!, 'Plant');
+    await openSlide(page);
+    await page.locator('[data-testid="dash-more"]:visible').click();
+    await page.getByTestId('popover-about').click();
+    const about = page.locator('ion-modal');
+    await about.getByTestId('about-edit').click();
+    await about.getByTestId('site-name-input').locator('input').focus();
+
+    // Tab on from the name field until a schedule option holds the focus, or the focus has gone round.
+    const focusedOption = () =>
+      page.evaluate(() => document.activeElement?.closest('[data-testid="site-fetch-option"]')?.textContent ?? null);
+    let reached: string | null = null;
+    for (let step = 0; step < 12 && reached === null; step++) {
+      await page.keyboard.press('Tab');
+      reached = await focusedOption();
+    }
+    expect(reached, 'a schedule option reached by Tab').toBe('Manually');
+
+    await page.keyboard.press('ArrowDown');
+    const hourly = about.getByTestId('site-fetch-option').filter({ hasText: 'Hourly' });
+    await expect(hourly).toHaveClass(/radio-checked/);
+    // Saved, the form reads again and still shows the schedule picked.
+    await about.getByTestId('about-save').click();
+    await expect(about.getByTestId('about-edit')).toBeVisible();
+    await expect(hourly).toHaveClass(/radio-checked/);
+  });
 });
