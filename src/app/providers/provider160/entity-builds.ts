@@ -76,7 +76,7 @@ function childIdsOf(store: AssetItemsPair | null | undefined): Map<string, Asset
  * of children, leaves stored nodes without their child ids, so that the next visit online fetches them again. The
  * ids they had are kept aside for the offline cache: written without them, a level opened before could no longer
  * be browsed after a restart without the server. A node whose children the server has just answered (the parent
- * of the build, or one that came back with child ids) is known afresh.
+ * of the build, or one that came back with child ids or marked as having none) is known afresh.
  */
 function noteClearedChildIds(
   ctx: ProviderContext,
@@ -90,7 +90,8 @@ function noteClearedChildIds(
     const key = storeKeyOf(item.entity.id);
     if (key === parentKey) continue;
     const childIds = item.entity.childrenIds;
-    if (Array.isArray(childIds) && childIds.length > 0) kept.delete(key);
+    // A node answered without children (its mark says so) is known afresh to have none.
+    if ((Array.isArray(childIds) && childIds.length > 0) || item.entity.hasChildren === false) kept.delete(key);
     else if (before.has(key) && !kept.has(key)) kept.set(key, before.get(key) as AssetId[]);
   }
 }

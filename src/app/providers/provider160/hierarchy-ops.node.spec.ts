@@ -500,6 +500,39 @@ describe('hierarchy levels in the offline cache after a build that leaves them t
     },
   );
 
+  // The server has emptied area-1 since it was opened: a pull on its parent answers it without children.
+  it.each([['1.6'], ['1.7']] as const)(
+    '%s: a level the server answers as emptied is cached without children and asked again after a restart',
+    async (generation) => {
+      const area = (id: string, childIds: string[]) => ({
+        id,
+        shortname: id,
+        longname: id,
+        path: `Plant/${id}`,
+        classDefId: 'Location.Area',
+        hasChildren: childIds.length > 0,
+        childIds,
+      });
+      const p = await provider(generation);
+      await p.getRootNodes(false);
+      await p.getHierarchyNodes(false, 'r-1');
+      await p.getHierarchyNodes(false, 'area-1');
+      const nodesPath = `${base(generation)}/api/common/assets/nodes`;
+      bed.h.server.switches.set('GET', nodesPath, { status: 200, body: [area('area-1', []), area('area-2', ['v-1'])], times: 1 });
+      await p.getHierarchyNodes(true, 'r-1');
+      await bed.settle();
+
+      const cached = (await bed.assetsDb.getUnifiedAssetsList(p.account.id)).find(
+        (item) => String(item.entity.id) === 'area-1',
+      );
+      expect(cached?.entity.childrenIds).toEqual([]);
+      bed.h.server.switches.set('GET', nodesPath, { status: 200, body: [] });
+      const again = generation === '1.6' ? await bed.provider160(p.account) : await bed.provider170(p.account);
+      await again.getRootNodes(false);
+      expect(ids((await again.getHierarchyNodes(false, 'area-1')).childNodes)).toEqual([]);
+    },
+  );
+
   it('1.6: online, a level opened after a server search is still fetched again from the server', async () => {
     const p = await provider('1.6');
     await p.getRootNodes(false);
