@@ -92,7 +92,8 @@ function noteClearedChildIds(
     const childIds = item.entity.childrenIds;
     // A node answered without children (its mark says so) is known afresh to have none.
     if ((Array.isArray(childIds) && childIds.length > 0) || item.entity.hasChildren === false) kept.delete(key);
-    else if (before.has(key) && !kept.has(key)) kept.set(key, before.get(key) as AssetId[]);
+    // The ids just cleared are the latest known (a parent chain may have brought them since an earlier clear).
+    else if (before.has(key)) kept.set(key, before.get(key) as AssetId[]);
   }
 }
 

@@ -533,6 +533,47 @@ describe('hierarchy levels in the offline cache after a build that leaves them t
     },
   );
 
+  // The server has moved p-2 out of area-1 since it was opened; opening p-1's place in the hierarchy brings
+  // area-1's new children, and a second pull on the roots leaves them to be fetched again.
+  it.each([['1.6'], ['1.7']] as const)(
+    '%s: a level whose children the server changed between two pulls is cached with its new children',
+    async (generation) => {
+      const plantNode = (id: string, childIds: string[]) => ({
+        id,
+        shortname: id,
+        longname: id,
+        path: id === 'r-1' ? 'Plant' : id === 'p-1' ? 'Plant/Area 1/Feed' : `Plant/${id}`,
+        hasChildren: childIds.length > 0,
+        childIds,
+      });
+      const p = await provider(generation);
+      p.setKpiList(kpiItemsFor([KpiType.Unhealthy, KpiType.Watch]));
+      await p.getRootNodes(false);
+      await p.getHierarchyNodes(false, 'r-1');
+      await p.getHierarchyNodes(false, 'area-1');
+      await pullOnRoots(p);
+      bed.h.server.switches.set('GET', `${base(generation)}/api/common/assets/parents`, {
+        status: 200,
+        body: [
+          { generation: 0, asset: plantNode('p-1', []) },
+          { generation: 1, asset: plantNode('area-1', ['p-1']) },
+          { generation: 0, asset: plantNode('area-1', ['p-1']) },
+          { generation: 0, asset: plantNode('area-2', ['v-1']) },
+          { generation: 2, asset: plantNode('r-1', ['area-1', 'area-2']) },
+        ],
+        times: 1,
+      });
+      expect(ids((await p.getNodeParents('p-1')).children)).toEqual(['p-1']);
+      await pullOnRoots(p);
+      await listFetch(generation, p);
+      await bed.settle();
+
+      const again = await restartWithoutServer(generation, p);
+      await again.getRootNodes(false);
+      expect(ids((await again.getHierarchyNodes(false, 'area-1')).childNodes)).toEqual(['p-1']);
+    },
+  );
+
   it('1.6: online, a level opened after a server search is still fetched again from the server', async () => {
     const p = await provider('1.6');
     await p.getRootNodes(false);
