@@ -621,3 +621,32 @@ test("offline, the hierarchy's bar keeps the time of its level, as a list's bar 
   await expect(bar.locator('.main')).toHaveText('Network Offline', { timeout: 15_000 });
   await expect(bar.locator('.sub')).toHaveText(/^Updated as of \S/);
 });
+
+// A start while the site's server does not answer marks the site unreachable; once the server answers again, a
+// pull on the dashboard brings the site back with fresh counts, without a second start.
+test('a site whose server did not answer at the start comes back, with fresh counts, at the next dashboard pull', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await addSite(page, SITE, 'Plant');
+  const card = page.getByTestId('dash-card').first();
+  await expect(card.getByTestId('card-count')).toHaveText(String(SITE.unhealthy), { timeout: 30_000 });
+
+  await page.route((url) => url.host === TEST_HOST, (route) => route.abort('connectionrefused'));
+  await page.reload();
+  await expect(card.getByTestId('card-unreachable')).toBeVisible({ timeout: 30_000 });
+
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.route(/\/api\/common\/kpis\/filtered/, async (route) => {
+    const answer = (await (await route.fetch()).json()) as { id: string; value: number; displayValue: string }[];
+    for (const kpi of answer) {
+      if (kpi.id === 'SYSTEM.UNHEALTHY') Object.assign(kpi, { value: 77, displayValue: '77' });
+    }
+    await route.fulfill({ json: answer });
+  });
+  await page.locator('ion-refresher').first().evaluate((refresher) =>
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
+  );
+  await expect(card.getByTestId('card-unreachable')).toHaveCount(0, { timeout: 20_000 });
+  await expect(card.getByTestId('card-count')).toHaveText('77', { timeout: 20_000 });
+});

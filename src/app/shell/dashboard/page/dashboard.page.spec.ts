@@ -231,6 +231,7 @@ async function setUp(
           checkServerConnection: async () => {
             if (options.checkFails) throw new Error('a site without system information');
           },
+          checkServerConnectionPerAccount: async () => undefined,
         },
       },
       { provide: BannerService, useValue: banner },

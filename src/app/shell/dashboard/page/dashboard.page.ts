@@ -166,7 +166,10 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     @Inject(PushService)
     private readonly pushService: Pick<PushService, 'shouldReinitialize' | 'initialize' | 'resetAllFetchTimers'>,
     @Inject(ServerConnectionService)
-    private readonly serverConnection: Pick<ServerConnectionService, 'checkServerConnection'>,
+    private readonly serverConnection: Pick<
+      ServerConnectionService,
+      'checkServerConnection' | 'checkServerConnectionPerAccount'
+    >,
     @Inject(BannerService)
     private readonly bannerService: Pick<
       BannerService,
@@ -368,8 +371,21 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     this.isHideShowKPIsOn.set(false);
     // Each site's counts wait for its own account data (its count request carries its active filter), not for
     // the other sites': a server slow to answer holds up its own tiles only.
-    const accountData = new Map(this.sites.map((site) => [site, refreshAccountData([site])]));
+    const accountData = new Map(this.sites.map((site) => [site, this.reachAndRefreshAccountData(site)]));
     await this.getCountAll(refresher, (site) => accountData.get(site) ?? Promise.resolve());
+  }
+
+  /**
+   * A pull's account data of one site. A site whose server did not answer its last check (at the start, say) is
+   * checked again first: its counts are asked only of a reachable server, so without the check a pull after the
+   * server came back would leave the site unreachable, with its old counts, until the network changed.
+   */
+  private async reachAndRefreshAccountData(site: Site): Promise<unknown> {
+    if (!site.account.canReachServer && !this.dataFactory.getDemoFlag()) {
+      // The check always resolves for a site with system information; one without is logged there.
+      await this.serverConnection.checkServerConnectionPerAccount(site.account).catch(() => undefined);
+    }
+    return refreshAccountData([site]);
   }
 
   /**
