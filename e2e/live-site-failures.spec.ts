@@ -650,3 +650,29 @@ test('a site whose server did not answer at the start comes back, with fresh cou
   await expect(card.getByTestId('card-unreachable')).toHaveCount(0, { timeout: 20_000 });
   await expect(card.getByTestId('card-count')).toHaveText('77', { timeout: 20_000 });
 });
+
+// The same on a list: a list opened from the offline cache while the server did not answer is fetched afresh by
+// a pull once the server answers again, rather than saying again that the server cannot be reached.
+test('a list opened while its server did not answer at the start is fetched afresh by a pull once the server answers', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openUnhealthyList(page);
+  await page.route((url) => url.host === TEST_HOST, (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  const card = page.getByTestId('dash-card').first();
+  await expect(card.getByTestId('card-unreachable')).toBeVisible({ timeout: 30_000 });
+  await openSlide(page);
+  await kpiTile(page, 'Unhealthy').click();
+  await expect(assetList(page).cards.first()).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('footer-banner')).toContainText('Server Unreachable');
+
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  const fetched = page.waitForResponse((response) => SITE.listRequest.test(response.url()) && response.ok(), {
+    timeout: 20_000,
+  });
+  await pullToRefresh(page);
+  await fetched;
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.getByTestId('footer-banner')).not.toContainText('Server Unreachable', { timeout: 20_000 });
+});

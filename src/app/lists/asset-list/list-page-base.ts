@@ -151,7 +151,10 @@ export abstract class ListPageBase implements OnDestroy {
       'isOnline' | 'isInitialLoad' | 'isSet' | 'registerNetworkHandler'
     >,
     @Inject(ServerConnectionService)
-    protected readonly serverConnection: Pick<ServerConnectionService, 'checkServerConnection'>,
+    protected readonly serverConnection: Pick<
+      ServerConnectionService,
+      'checkServerConnection' | 'checkServerConnectionPerAccount'
+    >,
     @Inject(DataFactory) protected readonly dataFactory: Pick<DataFactory, 'getBadgeCountSource'>,
     @Inject(BannerService) protected readonly bannerService: BannerService,
     @Inject(PopupService) protected readonly popupService: PopupService,

@@ -270,6 +270,12 @@ export abstract class ListPageLoading extends ListPageBase {
     void event?.target?.complete?.();
     const site = this.site;
     if (!site || !this.canRefreshNow()) return;
+    if (this.appService.isOnline && !site.account.isDemo && !site.account.canReachServer) {
+      // A server that did not answer its last check (at the start, say) is asked again before the guard turns
+      // the pull away: otherwise a server that has come back stays unreachable until the network changes.
+      await this.serverConnection.checkServerConnectionPerAccount(site.account).catch(() => undefined);
+      if (this.site !== site || !this.canRefreshNow()) return;
+    }
     if (!this.canContinueOnline()) {
       this.showloading = false;
       await this.refreshScrollContent();

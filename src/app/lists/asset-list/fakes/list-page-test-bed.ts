@@ -168,6 +168,7 @@ export async function createListPage(setup: ListPageSetup = {}) {
           checkServerConnection: async () => {
             if (setup.checkFails) throw new Error('a site without system information');
           },
+          checkServerConnectionPerAccount: async () => undefined,
         }),
       },
       { provide: DataFactory, useValue: { getBadgeCountSource: () => KpiType.Unhealthy } },
