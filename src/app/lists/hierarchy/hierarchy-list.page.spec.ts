@@ -708,6 +708,20 @@ describe('HierarchyListPage', () => {
       expect(rig.provider.hierarchyCalls).toHaveLength(calls);
     });
 
+    it('a pull while the server of an unreachable start answers again asks it first, then loads the level', async () => {
+      const rig = await createHierarchyPage({
+        prepare: tree,
+        account: { canReachServer: false },
+        serverAnswersAgain: true,
+      });
+      const calls = rig.provider.hierarchyCalls.length;
+      await rig.page.doRefresh();
+      await settle(rig.fixture);
+      expect(callsOf(rig.connection, 'checkServerConnectionPerAccount')).toEqual([[rig.account]]);
+      expect(openAlerts()).toEqual([]);
+      expect(rig.provider.hierarchyCalls.slice(calls)).toEqual([['getRootNodes', true]]);
+    });
+
     it.each([
       ['passes', false],
       ['fails', true],

@@ -201,7 +201,10 @@ export class HierarchyListPage implements OnDestroy {
     @Inject(AppService)
     private readonly appService: Pick<AppService, 'isOnline' | 'registerNetworkHandler'>,
     @Inject(ServerConnectionService)
-    private readonly serverConnection: Pick<ServerConnectionService, 'checkServerConnection'>,
+    private readonly serverConnection: Pick<
+      ServerConnectionService,
+      'checkServerConnection' | 'checkServerConnectionPerAccount'
+    >,
     @Inject(BannerService)
     private readonly bannerService: Pick<
       BannerService,
@@ -617,6 +620,13 @@ export class HierarchyListPage implements OnDestroy {
     // A load under way (a drill-down, a breadcrumb, back) owns the rows: an answer of the refresh could land after
     // it, leaving the old level's rows under the new trail.
     if (this.showloading()) return;
+    const account = this.account;
+    if (this.appService.isOnline && account && !account.isDemo && !account.canReachServer) {
+      // A server that did not answer its last check (at the start, say) is asked again before the pull is turned
+      // away: otherwise a server that has come back stays unreachable until the network changes.
+      await this.serverConnection.checkServerConnectionPerAccount(account).catch(() => undefined);
+      if (this.destroyed || this.account !== account || this.showloading()) return;
+    }
     const trail = this.breadCrumbItems();
     const nodeId = trail.length > 0 ? trail[trail.length - 1].id : undefined;
     if (!this.canContinueOnline() || this.checkPrevFetchRequest(nodeId)) return;

@@ -98,6 +98,8 @@ export interface HierarchySetup {
   prepare?: (provider: HierarchyProviderFake) => void;
   /** The servers' reachability check rejects, as it does for a site without system information. */
   checkFails?: boolean;
+  /** The site's own check finds its server answering again. */
+  serverAnswersAgain?: boolean;
 }
 
 /**
@@ -139,6 +141,9 @@ export async function createHierarchyPage(setup: HierarchySetup = {}) {
   const connection = recorder({
     checkServerConnection: async () => {
       if (setup.checkFails) throw new Error('a site without system information');
+    },
+    checkServerConnectionPerAccount: async (account: Account) => {
+      if (setup.serverAnswersAgain) account.canReachServer = true;
     },
   });
   const scanner = new QueuedScanner();
