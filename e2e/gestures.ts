@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** A finger down on one button of a bar, slid to another and lifted there: no tap on any button. */
 export async function swipeAlong(page: Page, from: Locator, to: Locator): Promise<void> {
@@ -12,16 +12,20 @@ export async function swipeAlong(page: Page, from: Locator, to: Locator): Promis
 
 /**
  * A finger drags the sliding row's item to the left, slowly enough for the screen kit to take it as a slide, and
- * lets go: the row's end options stay revealed.
+ * lets go: the row's end options stay revealed. A drag that the kit did not take as a slide (the row still being
+ * laid out, a busy machine) is made again until the options show.
  */
 export async function slideOpen(page: Page, row: Locator): Promise<void> {
-  const box = (await row.locator('ion-item').first().boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) {
-    await page.mouse.move(box.x + box.width - 20 - step * 8, y);
-    await page.waitForTimeout(50);
-  }
-  await page.mouse.up();
+  await expect(async () => {
+    const box = (await row.locator('ion-item').first().boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step++) {
+      await page.mouse.move(box.x + box.width - 20 - step * 8, y);
+      await page.waitForTimeout(50);
+    }
+    await page.mouse.up();
+    await expect(row.locator('ion-item-option').first()).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
 }
