@@ -146,3 +146,18 @@ export function tokenCheckUrl(
     ? `${account.serviceBase}/tokens/myinstallation?tokenkey=${encoded}`
     : `${account.serviceBase}/api/Tokens/${encoded}`;
 }
+
+/**
+ * Before a pull is turned away for a server that did not answer its last check (at the start, say), that server
+ * is asked again online: otherwise a server that has come back stays unreachable until the network changes.
+ * The check under way, after which the caller looks again whether its page still stands; null, at once, where
+ * there is nothing to ask. A failed check (a site without system information) is logged by the check itself.
+ */
+export function askUnreachableServerAgain(
+  connection: Pick<ServerConnectionService, 'checkServerConnectionPerAccount'>,
+  account: Account | null | undefined,
+  online: boolean,
+): Promise<void> | null {
+  if (!online || !account || account.isDemo || account.canReachServer) return null;
+  return connection.checkServerConnectionPerAccount(account).catch(() => undefined);
+}

@@ -1,6 +1,7 @@
 import { Directive } from '@angular/core';
 import { AppPage, KpiType, SiteVersion } from '../../core/constants';
 import { escapeHtml } from '../../core/html-escape';
+import { askUnreachableServerAgain } from '../../core/server-connection.service';
 import { lostItsToken, type Account } from '../../core/records/account';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { DashboardCounts } from '../../core/records/dashboard-counts';
@@ -270,10 +271,9 @@ export abstract class ListPageLoading extends ListPageBase {
     void event?.target?.complete?.();
     const site = this.site;
     if (!site || !this.canRefreshNow()) return;
-    if (this.appService.isOnline && !site.account.isDemo && !site.account.canReachServer) {
-      // A server that did not answer its last check (at the start, say) is asked again before the guard turns
-      // the pull away: otherwise a server that has come back stays unreachable until the network changes.
-      await this.serverConnection.checkServerConnectionPerAccount(site.account).catch(() => undefined);
+    const asking = askUnreachableServerAgain(this.serverConnection, site.account, this.appService.isOnline);
+    if (asking) {
+      await asking;
       if (this.site !== site || !this.canRefreshNow()) return;
     }
     if (!this.canContinueOnline()) {

@@ -37,7 +37,7 @@ import { AppPage, SiteVersion } from '../../core/constants';
 import { LanguageService } from '../../core/languages/language.service';
 import { PopupService } from '../../core/popups/popup.service';
 import { lostItsToken, type Account } from '../../core/records/account';
-import { ServerConnectionService } from '../../core/server-connection.service';
+import { askUnreachableServerAgain, ServerConnectionService } from '../../core/server-connection.service';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { AssetStatus } from '../../core/records/asset-items/asset-status';
 import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
@@ -621,10 +621,9 @@ export class HierarchyListPage implements OnDestroy {
     // it, leaving the old level's rows under the new trail.
     if (this.showloading()) return;
     const account = this.account;
-    if (this.appService.isOnline && account && !account.isDemo && !account.canReachServer) {
-      // A server that did not answer its last check (at the start, say) is asked again before the pull is turned
-      // away: otherwise a server that has come back stays unreachable until the network changes.
-      await this.serverConnection.checkServerConnectionPerAccount(account).catch(() => undefined);
+    const asking = askUnreachableServerAgain(this.serverConnection, account, this.appService.isOnline);
+    if (asking) {
+      await asking;
       if (this.destroyed || this.account !== account || this.showloading()) return;
     }
     const trail = this.breadCrumbItems();
