@@ -220,7 +220,10 @@ describe('FilterModal', { timeout: 20000 }, () => {
 
     expect(
       provider.sent.map(([name, f]) => [name, (f as ServerFilter).id, (f as ServerFilter).name]),
-    ).toEqual([['addFilter', '', 'Area 5 - Copy']]);
+    ).toEqual([
+      ['addFilter', '', 'Area 5 - Copy'],
+      ['setActiveFilter', 'new-1', 'Area 5 - Copy'],
+    ]);
     expect((site.account.activeFilter as ServerFilter).id).toBe('new-1');
     expect((site.account.activeFilter as ServerFilter).name).toBe('Area 5 - Copy');
   });
@@ -244,7 +247,7 @@ describe('FilterModal', { timeout: 20000 }, () => {
     save.click();
     await settle();
 
-    expect(provider.sent.map(([name]) => name)).toEqual(['addFilter']);
+    expect(provider.sent.map(([name]) => name)).toEqual(['addFilter', 'setActiveFilter']);
     expect(provider.saved).toHaveLength(1);
     expect(reloads).toBe(1);
   });
@@ -293,7 +296,10 @@ describe('FilterModal', { timeout: 20000 }, () => {
 
     expect(
       provider.sent.map(([name, f]) => [name, (f as ServerFilter).id, (f as ServerFilter).name]),
-    ).toEqual([['addFilter', '', 'Area 5 - Copy']]);
+    ).toEqual([
+      ['addFilter', '', 'Area 5 - Copy'],
+      ['setActiveFilter', 'new-1', 'Area 5 - Copy'],
+    ]);
     expect((site.account.activeFilter as ServerFilter).id).toBe('new-1');
   });
 
@@ -331,6 +337,43 @@ describe('FilterModal', { timeout: 20000 }, () => {
     ]);
     expect((site.account.activeFilter as ServerFilter160).name).toBe('Fans');
   });
+
+  it.each([
+    ['the server takes it as active', null],
+    ['the server refuses to make it active', new Error('HTTP 500')],
+  ])(
+    'API 1.7: saving a saved filter other than the first makes it the server\'s active one too (%s)',
+    async (_case, refusal) => {
+      const provider = new FilterProvider();
+      provider.saved = [filter170('s1', 'Pumps'), filter170('s2', 'Fans')];
+      if (refusal) {
+        provider.setActiveFilter = async (filter: object) => {
+          provider.sent.push(['setActiveFilter', structuredClone(filter)]);
+          throw refusal;
+        };
+      }
+      const site = listModalSite(rig, provider, SiteVersion.App170);
+      site.account.activeFilter = filter170('s1', 'Pumps');
+      const modal = await open(site);
+      await tap(modal, 'filter-lists-toggle');
+      await tap(modal, 'user-filter', 1);
+      await tap(modal, 'tree-node', 1);
+      await tap(modal, 'tree-node-check', 0);
+      await tap(modal, 'filter-level-up');
+      expect(title(modal)).toBe('Fans (1) *');
+
+      await tap(modal, 'filter-save');
+      await waitUntil(() => reloads === 1);
+      // The site reads its active filter back from the server at the next start and dashboard pull.
+      expect(provider.sent.map(([name, f]) => [name, (f as ServerFilter).id])).toEqual([
+        ['saveFilter', 's2'],
+        ['setActiveFilter', 's2'],
+      ]);
+      expect((site.account.activeFilter as ServerFilter).id).toBe('s2');
+      expect(rig.componentService.modalIds).toHaveLength(0);
+      expect(document.querySelector('ion-alert')).toBeNull();
+    },
+  );
 
   it('a Save As that fails leaves the global filter its own name, so an Apply after it applies the filter as it is named', async () => {
     const provider = new FilterProvider();

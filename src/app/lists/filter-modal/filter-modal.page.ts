@@ -548,6 +548,7 @@ export class FilterModal
         const added = answer[answer.length - 1];
         // An answer without the added filter leaves the active filter as it was and the modal open.
         if (!added) return;
+        await this.markServerActive(provider, added);
         site.account.activeFilter = added;
       } else {
         const copy = copyFilter(filter);
@@ -555,6 +556,7 @@ export class FilterModal
         // Generation 1.6 servers keep the active filter apart from the saved ones; its result is not awaited.
         if (!this.is170) void provider.setActiveFilter(copy).catch(() => undefined);
         await saving;
+        if (this.is170) await this.markServerActive(provider, copy);
         site.account.activeFilter = copy;
       }
       this.isFilterTaken = true;
@@ -571,6 +573,17 @@ export class FilterModal
       this.isSaving = false;
       this.redraw();
     }
+  }
+
+  /**
+   * Generation 1.7: the filter just saved becomes the server's active one too. The site reads its active filter
+   * back from the server when it starts and at every dashboard pull, and without this the filter active before
+   * (the server's first saved one) came back then. A refusal leaves the filter applied for this run, as on 1.6.
+   */
+  private async markServerActive(provider: FilterDataProvider, filter: object): Promise<void> {
+    await provider.setActiveFilter(filter).catch((error: unknown) => {
+      console.error('Making the saved filter the active one failed', errorText(error));
+    });
   }
 
   /** The hardware back button: one level up in the tree, or the modal closes on the root level. */
