@@ -1,6 +1,9 @@
 import { type Page } from '@playwright/test';
 import { enterDemo, openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
+import { GENERATIONS, kpiTile, openLiveUnhealthyList, openSlide } from './live-site';
+
+test.use({ ignoreHTTPSErrors: true });
 
 const list = (page: Page) => page.locator('app-page-list:not(.ion-page-hidden)').last();
 
@@ -42,4 +45,41 @@ test('a demo 1.8 saved filter other than the first stays the active one after a 
   filter = await openFilterScreen(page);
   await expect(filter.getByTestId('filter-title')).toHaveText('Boilers only');
   expect(consoleErrors).toEqual([]);
+});
+
+// A filter saved on a live 1.6 site is the one the site's lists go out with after a start at which the server
+// could not be reached: the account keeps it, not the filter it held before the save.
+test('a live 1.6 saved filter is kept through a start without the server', async ({ page }) => {
+  test.setTimeout(240_000);
+  const generation = GENERATIONS.find((g) => g.name === '1.6')!;
+  const { sent } = await openLiveUnhealthyList(page, generation);
+  const filter = await openFilterScreen(page);
+  await filter.getByTestId('filter-lists-toggle').click();
+  await filter.getByTestId('user-filter').filter({ hasText: 'Other' }).click();
+  await filter.getByTestId('filter-save').click();
+  await expect(filter).toHaveCount(0, { timeout: 30_000 });
+  const filterIds = () =>
+    sent
+      .filter((r) => generation.listRequest.test(r.path) && r.body.includes('"kpiId":"SYSTEM.UNHEALTHY"'))
+      .map((r) => (JSON.parse(r.body) as { filter?: { id?: string } }).filter?.id);
+  await expect.poll(() => filterIds().at(-1), { timeout: 30_000 }).toBe('f-2');
+
+  // The app starts again while the site's server does not answer; then the server is back.
+  const apiPattern = new RegExp(`${generation.apiPath}/`);
+  await page.route(apiPattern, (route) => route.abort('connectionrefused'));
+  await page.goto('/0');
+  await expect(page.getByTestId('dash-card').first()).toBeVisible({ timeout: 90_000 });
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 60_000 });
+  await page.unroute(apiPattern);
+  const before = filterIds().length;
+  await openSlide(page);
+  await kpiTile(page, 'Unhealthy').click();
+  await expect(list(page).locator('.list-subtitle')).toHaveText('Plant', { timeout: 30_000 });
+  await list(page)
+    .locator('ion-refresher')
+    .evaluate((refresher) =>
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
+    );
+  await expect.poll(() => filterIds().length, { timeout: 30_000 }).toBeGreaterThan(before);
+  expect(filterIds().slice(before)).toEqual(filterIds().slice(before).map(() => 'f-2'));
 });

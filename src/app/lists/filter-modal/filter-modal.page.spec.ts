@@ -188,6 +188,8 @@ describe('FilterModal', { timeout: 20000 }, () => {
     expect((site.account.activeFilter as ServerFilter).classDefIds).toEqual(['pump']);
     expect(reloads).toBe(1);
     expect(provider.sent).toEqual([]);
+    // Only applied, the filter is not stored: the next start takes the server's again.
+    expect(rig.accounts.stored).toEqual([]);
     expect(parentRegistrations).toBe(1);
   });
 
@@ -336,6 +338,8 @@ describe('FilterModal', { timeout: 20000 }, () => {
       ['setActiveFilter', 's2'],
     ]);
     expect((site.account.activeFilter as ServerFilter160).name).toBe('Fans');
+    // Stored with the account, it stays the site's filter through a start without the server.
+    expect(rig.accounts.stored.map((a) => (a.activeFilter as ServerFilter160).id)).toEqual(['s2']);
   });
 
   it.each([
@@ -370,6 +374,7 @@ describe('FilterModal', { timeout: 20000 }, () => {
         ['setActiveFilter', 's2'],
       ]);
       expect((site.account.activeFilter as ServerFilter).id).toBe('s2');
+      expect(rig.accounts.stored.map((a) => (a.activeFilter as ServerFilter).id)).toEqual(['s2']);
       expect(rig.componentService.modalIds).toHaveLength(0);
       expect(document.querySelector('ion-alert')).toBeNull();
     },
@@ -416,6 +421,7 @@ describe('FilterModal', { timeout: 20000 }, () => {
 
     expect(provider.sent).toHaveLength(1);
     expect(site.account.activeFilter).toBe(original);
+    expect(rig.accounts.stored).toEqual([]);
     expect(original.classDefIds).toEqual([]);
     expect(reloads).toBe(0);
     expect(rig.componentService.modalIds).toHaveLength(1);

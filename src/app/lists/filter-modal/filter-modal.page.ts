@@ -41,6 +41,7 @@ import {
 } from 'ionicons/icons';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { AccountsService } from '../../core/accounts.service';
 import { AppService } from '../../core/app.service';
 import { CommonUtils } from '../../core/common-utils';
 import { escapeHtml } from '../../core/html-escape';
@@ -177,6 +178,7 @@ export class FilterModal
 
   private readonly renameInput = viewChild<IonInput>('renameInput');
   private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly accountsService = inject(AccountsService);
   /**
    * A level can hold thousands of nodes (the locations or classes of a large plant): only the rows on and near the
    * screen are drawn, with spacers of the height of the others.
@@ -559,6 +561,8 @@ export class FilterModal
         if (this.is170) await this.markServerActive(provider, copy);
         site.account.activeFilter = copy;
       }
+      // A start at which the server cannot be asked for its active filter keeps the one stored with the account.
+      this.accountsService.updateAccount(site.account);
       this.isFilterTaken = true;
       this.reloadList()?.();
       this.close();

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { AccountsService } from '../../../core/accounts.service';
 import { ComponentService } from '../../../core/component.service';
 import { Account } from '../../../core/records/account';
 import type { TokenEventHandler } from '../../../shared/token-events';
@@ -46,11 +47,20 @@ export class MemoryFilterService {
   }
 }
 
+/** The accounts service's store of an account: what was stored, as it was then. */
+export class RecordingAccountsService {
+  readonly stored: Account[] = [];
+  updateAccount(account: Account): void {
+    this.stored.push(structuredClone(account));
+  }
+}
+
 export interface ListModalRig extends SettingsTestRig {
   registry: RecordingTokenRegistry;
   back: RecordingBackService;
   componentService: ComponentService;
   filterService: MemoryFilterService;
+  accounts: RecordingAccountsService;
   reRunFilters: number;
 }
 
@@ -65,6 +75,7 @@ export async function setUpListModalTestBed(): Promise<ListModalRig> {
     registry,
     back,
     filterService: new MemoryFilterService(),
+    accounts: new RecordingAccountsService(),
     reRunFilters: 0,
   } as ListModalRig;
   const settings = await setUpSettingsTestBed({
@@ -72,6 +83,7 @@ export async function setUpListModalTestBed(): Promise<ListModalRig> {
       { provide: NavService, useValue: registry },
       { provide: BackService, useValue: back },
       { provide: SitesService, useValue: { reRunFilters: () => (rig.reRunFilters += 1) } },
+      { provide: AccountsService, useValue: rig.accounts },
     ],
   });
   return Object.assign(rig, settings, { componentService: TestBed.inject(ComponentService) });
