@@ -83,3 +83,26 @@ test('a live 1.6 saved filter is kept through a start without the server', async
   await expect.poll(() => filterIds().length, { timeout: 30_000 }).toBeGreaterThan(before);
   expect(filterIds().slice(before)).toEqual(filterIds().slice(before).map(() => 'f-2'));
 });
+
+// On a live 1.7 site the saved filter is made the server's active one, which the site reads back at its next start
+// and dashboard pull.
+test('a live 1.7 filter saved from the filter screen is made the server\'s active filter', async ({ page }) => {
+  test.setTimeout(240_000);
+  const generation = GENERATIONS.find((g) => g.name === '1.7')!;
+  const { sent } = await openLiveUnhealthyList(page, generation);
+  const filter = await openFilterScreen(page);
+  await filter.getByTestId('filter-lists-toggle').click();
+  await filter.getByTestId('user-filter').filter({ hasText: 'Other' }).click();
+  await filter.getByTestId('filter-more').click();
+  await page.getByTestId('filter-rename').click();
+  await filter.locator('[data-testid="rename-input"] input').fill('Area 1 only');
+  await filter.getByTestId('rename-save').click();
+  await filter.getByTestId('filter-save').click();
+  await expect(filter).toHaveCount(0, { timeout: 30_000 });
+  const sentTo = (path: string) =>
+    sent
+      .filter((r) => r.method === 'POST' && r.path === `${generation.apiPath}${path}`)
+      .map((r) => JSON.parse(r.body) as { id?: string; name?: string });
+  expect(sentTo('/api/common/filters/saved').map((f) => [f.id, f.name])).toEqual([['f-2', 'Area 1 only']]);
+  expect(sentTo('/api/common/filters/active').map((f) => [f.id, f.name])).toEqual([['f-2', 'Area 1 only']]);
+});
