@@ -574,6 +574,42 @@ describe('hierarchy levels in the offline cache after a build that leaves them t
     },
   );
 
+  // The generation 1.7 test server's parents answer names the nodes beside the asset by id and short name alone,
+  // saying nothing of their children.
+  it.each([['1.6'], ['1.7']] as const)(
+    '%s: a parent chain whose entries say nothing of children keeps the levels opened before, online and after a restart',
+    async (generation) => {
+      const p = await provider(generation);
+      p.setKpiList(kpiItemsFor([KpiType.Unhealthy, KpiType.Watch]));
+      await p.getRootNodes(false);
+      await p.getHierarchyNodes(false, 'r-1');
+      await p.getHierarchyNodes(false, 'area-1');
+      bed.h.server.switches.set('GET', `${base(generation)}/api/common/assets/parents`, {
+        status: 200,
+        body: [
+          { generation: 0, asset: { id: 'r-1', shortname: 'Plant' } },
+          { generation: 0, asset: { id: 'area-1', shortname: 'Area 1' } },
+        ],
+        times: 1,
+      });
+      await p.getNodeParents('p-1');
+      const [root] = await p.getRootNodes(false);
+      expect(root.entity.hasChildren).toBe(true);
+      bed.reset();
+      expect(ids((await p.getHierarchyNodes(false, 'r-1')).childNodes)).toEqual(['area-1', 'area-2']);
+      expect(ids((await p.getHierarchyNodes(false, 'area-1')).childNodes)).toEqual(['p-1', 'p-2']);
+      expect(bed.h.server.log.size).toBe(0);
+
+      await p.addToList(root, AppPage.Watch, null);
+      await listFetch(generation, p);
+      await bed.settle();
+      const again = await restartWithoutServer(generation, p);
+      expect(ids(await again.getRootNodes(false))).toEqual(['r-1', 'r-2']);
+      expect(ids((await again.getHierarchyNodes(false, 'r-1')).childNodes)).toEqual(['area-1', 'area-2']);
+      expect(ids((await again.getHierarchyNodes(false, 'area-1')).childNodes)).toEqual(['p-1', 'p-2']);
+    },
+  );
+
   it('1.6: online, a level opened after a server search is still fetched again from the server', async () => {
     const p = await provider('1.6');
     await p.getRootNodes(false);

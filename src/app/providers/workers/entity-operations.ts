@@ -204,6 +204,15 @@ function directChain(
   return parents;
 }
 
+/**
+ * A chain entry may name a node by id and name alone (as the servers send the nodes beside the asset): what it
+ * does not say of the node's children stays as stored, so a level opened before does not turn into a leaf.
+ */
+function keepChildrenUnsaid(entity: PlantEntity, node: RawAssetEntry, stored: PlantEntity): void {
+  if (!Array.isArray(node?.childIds)) entity.childrenIds = listOf(stored.childrenIds);
+  if (!isPresent(node?.hasChildren) && isPresent(stored.hasChildren)) entity.hasChildren = stored.hasChildren;
+}
+
 /** "buildHierarchy": an asset's parent chain merged into the store, with the lineage and the direct parent's children. */
 function buildHierarchy(request: RequestFields, version: ConvertingVersion): EntityReply160 {
   const chain = requiredList<RawParentChainEntry>(request, 'rawEntityNodes');
@@ -220,6 +229,7 @@ function buildHierarchy(request: RequestFields, version: ConvertingVersion): Ent
     if (stored.entity) {
       keepLocalMarks(entity, stored.entity);
       if (version === SiteVersion.App160) entity.isWatched = stored.entity.isWatched;
+      keepChildrenUnsaid(entity, entry.asset, stored.entity);
     }
     stored.entity = entity;
   }
