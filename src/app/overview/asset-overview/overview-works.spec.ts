@@ -126,6 +126,26 @@ describe('AssetOverviewModal: works', () => {
       expect(opened.services.callsOf('createWork')).toEqual([['Subject m']]);
     });
 
+    it.each([
+      ['its details as the server gives them', null, 'Bearing runs hot'],
+      ['no details when they cannot be had', new Error('HTTP 503'), ''],
+    ])(
+      'a draft from a message listed without details (1.5) starts with %s',
+      async (_outcome, failure, details) => {
+        const opened = await openForWorks(SiteVersion.App150, [new PriorityOption('1', 'High')]);
+        const listed = message('m', 1);
+        listed.details = undefined as never;
+        opened.services.messageRecords.set('m', { id: 'm', details: 'Bearing runs hot' });
+        opened.services.failWith = failure;
+        await opened.overview.works.createPrefilledWork(listed);
+        expect(opened.services.callsOf('getMessage')).toEqual([['m']]);
+        expect(opened.overview.state.isNewWork).toBe(true);
+        expect(opened.overview.state.draftWork).toMatchObject({ subject: 'Subject m', description: details });
+        // The list fetches the message's details with its attachments when it is expanded.
+        expect(listed.details).toBeUndefined();
+      },
+    );
+
     it('a works reload that came while the work was sent stands as it is: the sent work does not show twice', async () => {
       const priorities = [new PriorityOption('1', 'High')];
       const opened = await openForWorks(SiteVersion.App170, priorities);

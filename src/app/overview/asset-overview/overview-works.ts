@@ -35,8 +35,34 @@ export class OverviewWorks {
   }
 
   /** A work draft that starts from a message's subject and details. */
-  createPrefilledWork(message: AssetMessage): Promise<void> {
-    return this.goNewWork(true, message.subject ?? '', message.details ?? '');
+  async createPrefilledWork(message: AssetMessage): Promise<void> {
+    const details = await this.detailsOf(message);
+    return this.goNewWork(true, message.subject ?? '', details);
+  }
+
+  /**
+   * The message's details. A 1.5 server lists messages without them (the list fetches them when a message is
+   * expanded), so a message not yet expanded has its details fetched for the draft, which would otherwise start
+   * with none. The message itself is left as it is: the list fetches its details and attachments together.
+   */
+  private async detailsOf(message: AssetMessage): Promise<string> {
+    if (message.details !== undefined && message.details !== null) return message.details;
+    const site = this.state.site;
+    const services = this.context.services;
+    if (!site || !(services.appService.isOnline || site.account.isDemo)) return '';
+    const t = (key: string) => this.context.t(key);
+    await services.popupService.showBusyPopup(t('Common.Loading'), t('QRV.PleaseWait'));
+    try {
+      const reply = (await site.messageService.getMessage(message.id)) as {
+        details?: unknown;
+      } | null;
+      return typeof reply?.details === 'string' ? reply.details : '';
+    } catch (error) {
+      console.error(`AssetOverviewModal getMessage: ${errorText(error)}`);
+      return '';
+    } finally {
+      await services.popupService.closeBusyPopup();
+    }
   }
 
   async goNewWork(forced = false, subject = '', details = ''): Promise<void> {

@@ -115,6 +115,13 @@ export class RecordingSiteServices {
   trashMessage(message: AssetMessage, page: number): Promise<void> {
     return this.answer('trashMessage', message.id, page);
   }
+  /** The whole messages the server gives, by id; a failure when `failWith` is set. */
+  readonly messageRecords = new Map<string | number, unknown>();
+  async getMessage(id: string | number): Promise<unknown> {
+    this.calls.push(['getMessage', id]);
+    if (this.failWith) throw this.failWith;
+    return this.messageRecords.get(id) ?? null;
+  }
   getActiveWorksByAsset(assetId: AssetId, refresh: boolean, states: unknown[], tab: unknown): void {
     this.calls.push(['getActiveWorksByAsset', assetId, refresh, states, tab]);
   }
