@@ -237,3 +237,69 @@ describe('JoinKeySignInService a key with blanks around it', () => {
     expect(calls).toEqual(expected);
   });
 });
+
+describe('JoinKeySignInService a server address with blanks around it', () => {
+  function signInWith(entry: Pick<LoginRequest, 'isServer' | 'server' | 'gridmarkApi' | 'mobileService'>) {
+    const calls: string[] = [];
+    const signIn = new JoinKeySignInService(
+      {
+        handleLogin: async (siteInfo: SignInRecord) => {
+          calls.push(`authorize ${siteInfo.apiBase} ${siteInfo.serviceBase}`);
+          return { siteInfo, url: 'https://plant.example/login' };
+        },
+        handleLoginWindow: async (record: SignInRecord) => record,
+        getAccessToken: async (record: SignInRecord) =>
+          Object.assign(record, { authorization: 'Bearer access' }),
+      },
+      {
+        showAlert: async (title: string, message: string) =>
+          void calls.push(`alert ${title}|${message}`),
+        showBusyPopup: async () => undefined,
+        closeBusyPopup: async () => undefined,
+        showNoNetworkAlert: () => undefined,
+      },
+      { translate: (key: string) => key },
+      { switchContent: async () => undefined },
+      { checkSiteIfExisting: () => false },
+      { isOnline: true, isSet: () => false },
+      { getDemoFlag: () => false },
+    );
+    const request: LoginRequest = {
+      token: 'join-key',
+      isOnPremises: true,
+      serverVersion: '1.60',
+      siteInfo: blankSiteInfo(),
+      pageLeft: () => false,
+      ...entry,
+    };
+    return { signIn, calls, request };
+  }
+
+  // A paste or the keyboard's completion puts a blank around a name, which is no part of it.
+  it.each([
+    [
+      'a server name',
+      { isServer: false, server: ' plant.example:8443\t', gridmarkApi: '', mobileService: '' },
+      ['authorize plant.example:8443/onprem/gridmark plant.example:8443/onprem/mobile'],
+    ],
+    [
+      'two service paths',
+      { isServer: true, server: '', gridmarkApi: ' plant.example/api ', mobileService: 'plant.example/mobile ' },
+      ['authorize plant.example/api plant.example/mobile'],
+    ],
+    [
+      'a server name of blanks alone',
+      { isServer: false, server: '   ', gridmarkApi: '', mobileService: '' },
+      ['alert QRV.Popup.OnPremReminder|QRV.Popup.EmptyNameReminder'],
+    ],
+    [
+      'a service path of blanks alone',
+      { isServer: true, server: '', gridmarkApi: 'plant.example/api', mobileService: ' ' },
+      ['alert QRV.Popup.OnPremReminder|QRV.Popup.EmptyPathReminder'],
+    ],
+  ])('%s is taken without the blanks around it', async (_case, entry, expected) => {
+    const { signIn, calls, request } = signInWith(entry);
+    await signIn.login(request);
+    expect(calls).toEqual(expected);
+  });
+});

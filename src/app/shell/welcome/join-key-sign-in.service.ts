@@ -67,8 +67,15 @@ export class JoinKeySignInService {
   }
 
   private async attempt(entered: LoginRequest): Promise<void> {
-    // A key holds no blanks: ones around it (a paste, the keyboard's completion) are no part of it.
-    const request = { ...entered, token: entered.token.trim() };
+    // Neither a key nor a server address holds blanks: ones around them (a paste, the keyboard's completion) are
+    // no part of them, and a name of blanks alone is no name.
+    const request = {
+      ...entered,
+      token: entered.token.trim(),
+      server: entered.server.trim(),
+      gridmarkApi: entered.gridmarkApi.trim(),
+      mobileService: entered.mobileService.trim(),
+    };
     const problem = checkJoinKeyEntry(request);
     if (problem) return this.alert(...PROBLEM_ALERTS[problem]);
     if (!this.appService.isOnline && !this.dataFactory.getDemoFlag()) {
