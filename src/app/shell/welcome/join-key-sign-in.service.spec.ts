@@ -238,7 +238,7 @@ describe('JoinKeySignInService a key with blanks around it', () => {
   });
 });
 
-describe('JoinKeySignInService a server address with blanks around it', () => {
+describe('JoinKeySignInService a typed server address with blanks around it or a closing slash', () => {
   function signInWith(entry: Pick<LoginRequest, 'isServer' | 'server' | 'gridmarkApi' | 'mobileService'>) {
     const calls: string[] = [];
     const signIn = new JoinKeySignInService(
@@ -275,7 +275,8 @@ describe('JoinKeySignInService a server address with blanks around it', () => {
     return { signIn, calls, request };
   }
 
-  // A paste or the keyboard's completion puts a blank around a name, which is no part of it.
+  // A paste or the keyboard's completion puts a blank around a name, and a path is often typed with a closing
+  // slash (as a QR code's paths may come): neither is part of the address.
   it.each([
     [
       'a server name',
@@ -288,6 +289,16 @@ describe('JoinKeySignInService a server address with blanks around it', () => {
       ['authorize plant.example/api plant.example/mobile'],
     ],
     [
+      'a server name typed with a closing slash',
+      { isServer: false, server: 'plant.example/', gridmarkApi: '', mobileService: '' },
+      ['authorize plant.example/onprem/gridmark plant.example/onprem/mobile'],
+    ],
+    [
+      'two service paths typed with a closing slash',
+      { isServer: true, server: '', gridmarkApi: 'plant.example/api/', mobileService: 'plant.example/ ' },
+      ['authorize plant.example/api plant.example'],
+    ],
+    [
       'a server name of blanks alone',
       { isServer: false, server: '   ', gridmarkApi: '', mobileService: '' },
       ['alert QRV.Popup.OnPremReminder|QRV.Popup.EmptyNameReminder'],
@@ -297,7 +308,7 @@ describe('JoinKeySignInService a server address with blanks around it', () => {
       { isServer: true, server: '', gridmarkApi: 'plant.example/api', mobileService: ' ' },
       ['alert QRV.Popup.OnPremReminder|QRV.Popup.EmptyPathReminder'],
     ],
-  ])('%s is taken without the blanks around it', async (_case, entry, expected) => {
+  ])('%s: the address alone is taken', async (_case, entry, expected) => {
     const { signIn, calls, request } = signInWith(entry);
     await signIn.login(request);
     expect(calls).toEqual(expected);

@@ -67,14 +67,13 @@ export class JoinKeySignInService {
   }
 
   private async attempt(entered: LoginRequest): Promise<void> {
-    // Neither a key nor a server address holds blanks: ones around them (a paste, the keyboard's completion) are
-    // no part of them, and a name of blanks alone is no name.
+    // A key holds no blanks: ones around it (a paste, the keyboard's completion) are no part of it.
     const request = {
       ...entered,
       token: entered.token.trim(),
-      server: entered.server.trim(),
-      gridmarkApi: entered.gridmarkApi.trim(),
-      mobileService: entered.mobileService.trim(),
+      server: typedAddress(entered.server),
+      gridmarkApi: typedAddress(entered.gridmarkApi),
+      mobileService: typedAddress(entered.mobileService),
     };
     const problem = checkJoinKeyEntry(request);
     if (problem) return this.alert(...PROBLEM_ALERTS[problem]);
@@ -152,6 +151,15 @@ export class JoinKeySignInService {
       this.languageService.translate(message),
     );
   }
+}
+
+/**
+ * A server name or service path as typed: blanks around it (a paste, the keyboard's completion) are no part of it,
+ * so a name of blanks alone is no name, and nor is one closing "/", which a QR code's paths lose too.
+ */
+function typedAddress(text: string): string {
+  const address = text.trim();
+  return address.endsWith('/') ? address.slice(0, -1) : address;
 }
 
 function statusOf(error: unknown): number | undefined {
