@@ -137,6 +137,31 @@ for (const { device, width, height, text } of [
   });
 }
 
+test("the dashboard's header offers the menu button only where the side menu is not shown beside the page", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const menu = page.locator('ion-menu');
+  const button = page.getByTestId('dash-menu');
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await enterDemo(page);
+  // A window just narrower than the wide-screen width already shows the menu beside the page, where the button
+  // could neither open nor close it.
+  for (const size of [
+    { width: 1000, height: 760 },
+    { width: 1180, height: 820 },
+  ]) {
+    await page.setViewportSize(size);
+    await expect(menu.getByTestId('menu-dashboard'), `${size.width}x${size.height}`).toBeInViewport();
+    await expect(button, `${size.width}x${size.height}`).toBeHidden();
+  }
+  // Upright, the menu shows only when asked: the button opens it.
+  await page.setViewportSize({ width: 820, height: 1180 });
+  await expect(menu.getByTestId('menu-dashboard')).not.toBeInViewport();
+  await button.click();
+  await expect(menu.getByTestId('menu-dashboard')).toBeInViewport();
+});
+
 test("the headers of the lists and the hierarchy offer the menu button only where the side menu is not shown beside the page", async ({
   page,
 }) => {
