@@ -138,6 +138,30 @@ describe('HierarchyListPage', () => {
       ]);
     });
 
+    it("a second row tapped while the first one's overview is still being fetched opens no second overview over it", async () => {
+      let fetched!: () => void;
+      const rig = await createHierarchyPage({
+        prepare: tree,
+        overviewFetched: new Promise<void>((resolve) => (fetched = resolve)),
+      });
+      await tapRow(rig, 'Node B');
+      await tapRow(rig, 'Node A', 2);
+      fetched();
+      await untilOpened(rig, 1);
+      await settle(rig.fixture, 300);
+      // Two overviews stacked: closing the top one left the other without the site's answers, its tabs loading
+      // for good.
+      expect(openedOverviews.map((o) => o.asset()?.entity.id)).toEqual(['B']);
+      expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
+      removeOverlays();
+
+      // Once it has shown, the next overview opens as before.
+      await tapRow(rig, 'Node A', 2);
+      await untilOpened(rig, 2);
+      expect(openedOverviews.map((o) => o.asset()?.entity.id)).toEqual(['B', 'A']);
+      removeOverlays();
+    });
+
     it("an overview still open after the page was left (a notification opened a list) hands the page's roles to nothing", async () => {
       const rig = await createHierarchyPage({ prepare: tree });
       await tapRow(rig, 'Node A', 2);

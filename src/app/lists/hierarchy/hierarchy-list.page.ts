@@ -128,6 +128,8 @@ export class HierarchyListPage implements OnDestroy {
   isSupported = false;
   protected readonly siteName = signal('');
   protected readonly hierarchyItems = signal<HierarchyItem[]>([]);
+  /** An asset overview is being fetched and presented. */
+  private openingOverview = false;
   protected readonly filteredItems = signal<HierarchyItem[]>([]);
   protected readonly breadCrumbItems = signal<BreadCrumbItem[]>([]);
   protected readonly searchString = signal('');
@@ -468,16 +470,29 @@ export class HierarchyListPage implements OnDestroy {
     this.breadCrumbItems.set(trail.slice(0, index + 1));
   }
 
-  /** Presents the asset overview of the row; resolves with the presenter's result. */
+  /**
+   * Presents the asset overview of the row; resolves with the presenter's result. While one is being fetched and
+   * presented (its code comes over the network at the first opening), a tap on another row opens none: two
+   * overviews stacked would leave the one beneath without the site's answers once the top one closed.
+   */
   async singleAssetClick(item: HierarchyItem): Promise<HTMLIonModalElement | undefined> {
     const site = this.site;
-    if (this.destroyed) return undefined;
+    if (this.destroyed || this.openingOverview) return undefined;
     if (!this.overviewScreen || !site) {
       console.warn('HierarchyListPage: no asset overview screen is provided');
       return undefined;
     }
+    this.openingOverview = true;
+    try {
+      return await this.presentOverview(site, item);
+    } finally {
+      this.openingOverview = false;
+    }
+  }
+
+  private async presentOverview(site: Site, item: HierarchyItem): Promise<HTMLIonModalElement | undefined> {
     const assetId = String(item.asset.entity.id);
-    const component = await this.overviewScreen();
+    const component = await this.overviewScreen!();
     if (this.destroyed) return undefined;
     return this.componentService.presentModal({
       component,

@@ -100,6 +100,8 @@ export interface HierarchySetup {
   checkFails?: boolean;
   /** The site's own check finds its server answering again. */
   serverAnswersAgain?: boolean;
+  /** Waited for before the overview's screen is handed over, as its code is fetched on a slow network. */
+  overviewFetched?: Promise<void>;
 }
 
 /**
@@ -168,7 +170,13 @@ export async function createHierarchyPage(setup: HierarchySetup = {}) {
       },
       { provide: Platform, useValue: { ready: async () => 'dom', is: () => false } },
       { provide: HIERARCHY_SCANNER, useValue: scanner },
-      { provide: HIERARCHY_ASSET_OVERVIEW, useValue: () => Promise.resolve(OverviewStub) },
+      {
+        provide: HIERARCHY_ASSET_OVERVIEW,
+        useValue: async () => {
+          await setup.overviewFetched;
+          return OverviewStub;
+        },
+      },
     ],
   });
   const db = new MemoryLanguageDb();
