@@ -676,3 +676,27 @@ test('a list opened while its server did not answer at the start is fetched afre
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page.getByTestId('footer-banner')).not.toContainText('Server Unreachable', { timeout: 20_000 });
 });
+
+test('a 1.5 list opened again while its server fails shows the assets the site holds behind the fetch error', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const site = GENERATIONS.find((generation) => generation.name === '1.5')!;
+  await addSite(page, site, 'Plant');
+  await openSlide(page);
+  await kpiTile(page, 'Unhealthy').click();
+  const shownList = () => page.locator('app-page-list:not(.ion-page-hidden)').last();
+  await expect(shownList().locator('app-asset-item').first()).toBeVisible({ timeout: 30_000 });
+  const shown = await shownList().locator('app-asset-item').count();
+  await shownList().locator('.back-button').click();
+
+  // Every request of the site fails from now on; offline, the list would show what the site holds.
+  await page.route(/\/v15\/api\//, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' }),
+  );
+  await kpiTile(page, 'Unhealthy').click();
+  await expect(page.locator('ion-alert')).toContainText(FETCH_FAILED, { timeout: 30_000 });
+  await page.locator('ion-alert button', { hasText: 'Cancel' }).click();
+  await expect(shownList().locator('app-asset-item')).toHaveCount(shown);
+  await expect(shownList()).not.toContainText('No available asset');
+});

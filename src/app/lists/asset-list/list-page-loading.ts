@@ -77,8 +77,14 @@ export abstract class ListPageLoading extends ListPageBase {
       this.keepListedSelection();
       void this.popupService.closeBusyPopup();
       this.handleResponseError(error);
-      // Nothing new on the server: the list is the one the site holds, not the empty page.
-      if (statusOf(error) !== 304 || !kpi || this.isSearching) return;
+      // Nothing new on the server: the list is the one the site holds, not the empty page. A 1.5 list that could
+      // not be fetched also shows what the site holds (filtered as the list is now, as it would show offline)
+      // behind the fetch error, rather than an empty page saying there is no asset.
+      const status = statusOf(error);
+      const showHeld =
+        status === 304 ||
+        (site.version === SiteVersion.App150 && status !== 401 && !lostItsToken(site.account));
+      if (!showHeld || !kpi || this.isSearching) return;
       list = kpi.filteredList;
     }
     if (loadFlag) this.fetchTimerRule(site, page);

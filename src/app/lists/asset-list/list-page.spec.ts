@@ -152,6 +152,29 @@ describe('ListPage loading', () => {
     expect(openAlerts()).toEqual([]);
   });
 
+  it.each([
+    ['a 1.5 list that fails shows what the site holds', SiteVersion.App150, 500, ['Pump 1', 'Pump 2']],
+    ['a 1.5 list refused for its token waits for the token road', SiteVersion.App150, 401, []],
+    ['a 1.7 list that fails keeps the page as it was', SiteVersion.App170, 500, []],
+  ])('%s behind the failure', async (_case, version, status, shown) => {
+    const { page, element, provider, fixture } = await createListPage({
+      provider: providerWith([], version !== SiteVersion.App150),
+      version,
+    });
+    provider.kpiItems.find((item) => item.page === AppPage.Messages)!.filteredList = listOf(2);
+    provider.cached = Object.assign(new Error('failed'), { status });
+
+    await page.loadMessages();
+    await settleList(fixture);
+
+    expect(cardNames(element)).toEqual(shown);
+    if (status === 500) {
+      expect(openAlerts()).toEqual([
+        { header: 'Notice', message: 'A problem occurred while getting the data.' },
+      ]);
+    }
+  });
+
   it('shows the empty list text when the list has no items', async () => {
     const { element } = await createListPage({ provider: providerWith([]) });
     expect(element.querySelector('.empty-label')?.textContent?.trim()).toBe('No available asset');
