@@ -119,6 +119,35 @@ describe('AssetsAndMessagesProvider150 list edits', () => {
     expect(item.entity.isWatched).toBe(false);
   });
 
+  it('keeps a watch and an unwatch made before the watch list came in this run for the next start offline', async () => {
+    const { account } = await loaded();
+    expect(await rig.cachedIds(account)).toEqual(['1', '2', '3']);
+    // The next start: the list comes from the offline cache, and the watch list cannot be had.
+    rig.h.server.switches.serverError('GET', '/v15site/api/GetWatchList');
+    const { provider } = rig.provider(account);
+    const page = new RecordingPage();
+    const failed = page.nextUpdate();
+    await provider.getAssetsWithMessages(true, page, AppPage.Watch);
+    await failed;
+    expect(provider.rawData.watchPackage).toBeNull();
+
+    // The server took both changes; the Watch list follows them and the cache keeps them, though the call that
+    // tells the provider still fails for want of a watch list.
+    const unwatched = (await provider.getAsset(2))!;
+    await expect(provider.removeFromList(unwatched, AppPage.Watch, null)).rejects.toThrow();
+    const watched = (await provider.getAsset(3))!;
+    await expect(provider.addToList(watched, AppPage.Watch, null)).rejects.toThrow();
+    expect(ids(itemOf(provider, AppPage.Watch).filteredList)).toEqual([3]);
+    await rig.cachedIds(account);
+    await new Promise((r) => setTimeout(r, 50));
+
+    rig.h.appService.isOnline = false;
+    const offline = rig.provider(account).provider;
+    const list = await offline.getAssetsWithMessages(true, null, AppPage.Watch);
+    expect(ids(list)).toEqual([3]);
+    expect(list[0].entity.isWatched).toBe(true);
+  });
+
   it('removes an unwatched asset from the list, and only clears the flag of one not watched', async () => {
     const { provider } = await loaded();
     const watched = (await provider.getAsset(2))!;

@@ -64,12 +64,16 @@ export class Provider150Edits {
     // The item given may belong to a store a reply has replaced since: the edit goes to the stored one.
     const stored = storeItemOf(raw.assetItemsPair, entityId) ?? item;
     let target: KpiItem | null = null;
+    let unlisted: Error | null = null;
     if (page === AppPage.Watch) {
       stored.entity.isWatched = true;
-      if (!raw.watchPackage) throw new Error('No watch list has been received yet');
-      if (!raw.watchPackage.WatchList.some((id) => id === entityId)) {
-        raw.watchPackage.WatchList.push(entityId);
-        if (item.status) raw.watchPackage.Statuses.push(item.status);
+      const watchPackage = raw.watchPackage;
+      // The server holds the watch: without a watch list received yet the Watch list and the offline cache still
+      // follow it (the next start would show the asset unwatched), and the call then says what it could not do.
+      if (!watchPackage) unlisted = new Error('No watch list has been received yet');
+      else if (!watchPackage.WatchList.some((id) => id === entityId)) {
+        watchPackage.WatchList.push(entityId);
+        if (item.status) watchPackage.Statuses.push(item.status);
       }
       target = context.itemOfPage(AppPage.Watch);
     } else if (page === AppPage.OpenWorks || page === AppPage.UndeliveredWorks) {
@@ -84,12 +88,14 @@ export class Provider150Edits {
       }
       target = context.itemOfPage(page);
     }
-    if (!target || target.list.some((listed) => listed.entity?.id === entityId)) return;
-    target.list.push(stored);
-    target.filteredList = context.filterList(target);
-    if (context.mayWriteCache) {
-      void context.assetsMessagesDb.updateAssetUnified(stored, context.account.id);
+    if (target && !target.list.some((listed) => listed.entity?.id === entityId)) {
+      target.list.push(stored);
+      target.filteredList = context.filterList(target);
+      if (context.mayWriteCache) {
+        void context.assetsMessagesDb.updateAssetUnified(stored, context.account.id);
+      }
     }
+    if (unlisted) throw unlisted;
   }
 
   /** Runs in the store queue as `addToList` does, and like it clears the flag on the item given at once. */
@@ -104,10 +110,14 @@ export class Provider150Edits {
     const entityId = item.entity.id;
     const stored = storeItemOf(raw.assetItemsPair, entityId);
     let target: KpiItem | null = null;
+    let unlisted: Error | null = null;
     if (page === AppPage.Watch) {
       if (stored) stored.entity.isWatched = false;
-      if (!raw.watchPackage) throw new Error('No watch list has been received yet');
-      if (removeFirst(raw.watchPackage.WatchList, (id) => id === entityId))
+      // As for a watch: without a watch list received yet, the asset still leaves the Watch list and the cache.
+      if (!raw.watchPackage) {
+        unlisted = new Error('No watch list has been received yet');
+        if (stored) target = context.itemOfPage(AppPage.Watch);
+      } else if (removeFirst(raw.watchPackage.WatchList, (id) => id === entityId))
         target = context.itemOfPage(AppPage.Watch);
     } else if (page === AppPage.OpenWorks || page === AppPage.UndeliveredWorks) {
       if (!work) return;
@@ -125,12 +135,14 @@ export class Provider150Edits {
         removeFirst(stored[original], (held) => isSameWork(held, work));
       }
     }
-    if (!target) return;
-    if (removeFirst(target.list, (listed) => listed.entity?.id === entityId))
-      target.filteredList = context.filterList(target);
-    if (context.mayWriteCache) {
-      void context.assetsMessagesDb.updateAssetUnified(stored ?? item, context.account.id);
+    if (target) {
+      if (removeFirst(target.list, (listed) => listed.entity?.id === entityId))
+        target.filteredList = context.filterList(target);
+      if (context.mayWriteCache) {
+        void context.assetsMessagesDb.updateAssetUnified(stored ?? item, context.account.id);
+      }
     }
+    if (unlisted) throw unlisted;
   }
 
   /** Copies a refreshed item into the stored one. Runs in the store queue as `addToList` does. */
