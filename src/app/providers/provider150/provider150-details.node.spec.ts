@@ -192,6 +192,25 @@ describe('AssetsAndMessagesProvider150 per-asset requests', () => {
     );
   });
 
+  it('pages the messages a list refresh brought, not the page held from before it', async () => {
+    const { provider, site } = await loaded();
+    provider.getMessagesFromAsset((await provider.getAsset(1))!, false);
+    await site.untilCalls(1);
+    expect((site.calls[0][2] as AssetItem).messagePckge!.messages.map((m) => m.id)).toEqual([11]);
+
+    // A new message for the asset, brought by the next pull of the Messages list.
+    data.messages = [{ id: 14, classInstanceId: 1, date: '2026-01-04T00:00:00Z', status: 1 }, ...data.messages];
+    await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    site.calls.length = 0;
+    provider.getMessagesFromAsset((await provider.getAsset(1))!, false);
+    await site.untilCalls(1);
+
+    expect(site.names).toEqual(['updateAssetMessages']);
+    const page = (site.calls[0][2] as AssetItem).messagePckge!;
+    expect(page.messages.map((m) => m.id)).toEqual([14, 11]);
+    expect(page.totalCount).toBe(2);
+  });
+
   it('reports an asset that is not in the store and delivers the caller item', async () => {
     const { provider, site } = await loaded();
     const stranger = { entity: { id: 99 }, messages: [] } as unknown as AssetItem;

@@ -389,11 +389,15 @@ export class Provider150Lists {
   /**
    * The cache reader makes an item's first message its top message, and an item with a top message stays in
    * the Messages list; these servers send no top message, so once the messages have been distributed anew the
-   * top message follows them, and an asset whose messages are gone leaves the list.
+   * top message follows them, and an asset whose messages are gone leaves the list. The message page an asset
+   * held was made of its messages before: it goes, and the next look at the asset's messages pages the new ones
+   * rather than showing the old page without a request.
    */
   private alignTopMessages(): void {
     for (const item of Object.values(this.context.rawData.assetItemsPair)) {
-      if (item) item.topMostMsg = item.messages?.[0] ?? null;
+      if (!item) continue;
+      item.topMostMsg = item.messages?.[0] ?? null;
+      item.messagePckge = null;
     }
   }
 
