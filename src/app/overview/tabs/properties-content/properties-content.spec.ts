@@ -407,6 +407,34 @@ describe('PropertiesContent', () => {
       expect(logged).toHaveBeenCalledWith('PropertiesContent getImage: Error: 404');
     });
 
+    it('that failed is asked for again with the next record, as after a pull or the network coming back', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      let online = false;
+      const asked: string[] = [];
+      const provider = {
+        getImage: async (key: string) => {
+          asked.push(key);
+          if (!online) throw new Error('offline');
+          return `data:image/png;base64,${key}`;
+        },
+      };
+      const r = record('a-3-photo-png');
+      const { fixture, root } = await render(SiteVersion.App160, r, {}, provider);
+      await fixture.whenStable();
+      expect(shown(root)).toEqual(['./assets/imgs/PlaceholderIcon.png']);
+
+      online = true;
+      fixture.componentRef.setInput('setProperties', { ...r });
+      await fixture.whenStable();
+      await new Promise((settled) => setTimeout(settled));
+      await fixture.whenStable();
+      expect(shown(root)).toEqual(['data:image/png;base64,a-3-photo-png']);
+      // Once it came, a later record shows it without asking again.
+      fixture.componentRef.setInput('setProperties', { ...r });
+      await fixture.whenStable();
+      expect(asked).toEqual(['a-3-photo-png', 'a-3-photo-png']);
+    });
+
     it("of a demo site is the app's own file and is not fetched", async () => {
       const provider = pictures();
       const { fixture, root } = await render(

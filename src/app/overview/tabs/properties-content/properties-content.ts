@@ -77,6 +77,8 @@ export class PropertiesContent {
   /** Photos fetched by their image key, by that key; a failed fetch holds the placeholder. */
   private readonly fetchedPhotos = signal<ReadonlyMap<string, DisplayableUrl>>(new Map());
   private readonly pendingPhotos = new Set<string>();
+  /** The keys whose fetch failed: the next record (a pull, the network back) asks for them again. */
+  private readonly failedPhotos = new Set<string>();
   protected readonly hasRecord = computed(() => !!this.setProperties());
   protected readonly changeFormatSize = formatFileSize;
   protected readonly isAdmittedKind = isAdmittedKind;
@@ -126,16 +128,19 @@ export class PropertiesContent {
   }
 
   private fetchPhoto(value: string | null | undefined): void {
-    if (!this.isImageKey(value) || this.fetchedPhotos().has(value) || this.pendingPhotos.has(value))
-      return;
+    if (!this.isImageKey(value) || this.pendingPhotos.has(value)) return;
+    // A photo once fetched stays; one that failed shows the placeholder until a later record brings it.
+    if (this.fetchedPhotos().has(value) && !this.failedPhotos.has(value)) return;
     this.pendingPhotos.add(value);
     (this.site()!.dataProvider as PictureProvider)
       .getImage(value)
       .catch((error: unknown) => {
         console.error(`PropertiesContent getImage: ${errorText(error)}`);
+        this.failedPhotos.add(value);
         return PLACEHOLDER_PICTURE;
       })
       .then((picture) => {
+        if (picture !== PLACEHOLDER_PICTURE) this.failedPhotos.delete(value);
         this.pendingPhotos.delete(value);
         this.fetchedPhotos.update((photos) => new Map(photos).set(value, picture));
       });
