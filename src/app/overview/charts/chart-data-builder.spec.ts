@@ -225,6 +225,18 @@ describe('the drawn trends chart', () => {
     },
   );
 
+  it.each([
+    ['a trends line', false],
+    ['the health line, without health levels', true],
+  ])('runs the time axis of %s of one point over days, not years', async (_case, isStatic) => {
+    const { chart } = await drawnChart(weekOf(1), isStatic);
+    const axis = chart.scales['x'];
+    const point = NOW.getTime() - 7 * DAY;
+    // The point and the six days after now that the lines are lengthened to, rounded out by a step of days.
+    expect(axis.min).toBeGreaterThanOrEqual(point - 7 * DAY);
+    expect(axis.max).toBeLessThanOrEqual(NOW.getTime() + 13 * DAY);
+  });
+
   it("keeps the static chart's date ticks evenly apart, none squeezed in at an end", async () => {
     const { chart } = await drawnChart(weekOf(7), true);
     const values = chart.scales['x'].ticks.map((t) => t.value);

@@ -74,9 +74,7 @@ export function getChartData(model: AssetChartModel, now = new Date()): ChartLin
   const span = model.currentSpan;
   const isStatic = model.setup.isStatic;
   const mainPoints = pointsOf(main, span);
-  const times = mainPoints.map((p) => p.x);
-  for (let day = 1, n = times.length; n < 2 && day <= 7 - n; day++)
-    times.push(now.getTime() + day * DAY_MS);
+  const times = timeListOf(mainPoints, now);
 
   const lines: ChartLine[] = [];
   if (main.limits.enabled || isStatic) {
@@ -106,6 +104,30 @@ export function getChartData(model: AssetChartModel, now = new Date()): ChartLin
   if (isStatic)
     lines.push(seriesLine(main.name, mainPoints, model.chartColors.main.rgb, main.units, false));
   return lines;
+}
+
+/**
+ * The times the limit lines run through: those of the main points, and with fewer than two of them the days after
+ * now up to a week's worth of entries.
+ */
+function timeListOf(mainPoints: readonly ChartPoint[], now: Date): number[] {
+  const times = mainPoints.map((p) => p.x);
+  for (let day = 1, n = times.length; n < 2 && day <= 7 - n; day++)
+    times.push(now.getTime() + day * DAY_MS);
+  return times;
+}
+
+/**
+ * The time list of a main series of fewer than two points (null for more, whose own times make the axis): read
+ * without sorting a long history again.
+ */
+function shortTimeList(series: LineSeries, span: ChartSpan | null, now: Date): number[] | null {
+  const drawn: ChartPoint[] = [];
+  for (const point of series.getHistData(span)) {
+    const p = drawnPoint(point);
+    if (p && drawn.push(p) >= 2) return null;
+  }
+  return timeListOf(drawn, now);
 }
 
 function seriesLine(
@@ -233,6 +255,9 @@ export function buildChartConfig(
   const fixedTicks = isStatic
     ? null
     : getTimeTicks(span, model.payload.start as Date, model.payload.end as Date);
+  // The static chart's axis spans its time list: one point alone, without level lines beside it, would otherwise
+  // stand in an axis widened by years each side of it (a span of nothing is widened by a share of its value).
+  const staticTimes = isStatic && model.mainSeries ? shortTimeList(model.mainSeries, span, now) : null;
   const zoomHandler = () => onPanOrZoom();
   return {
     type: 'line',
@@ -250,8 +275,8 @@ export function buildChartConfig(
         x: {
           type: 'linear',
           // The axis covers the chosen span even where the history starts later: the fixed ticks lie on it.
-          suggestedMin: fixedTicks?.[0],
-          suggestedMax: fixedTicks?.at(-1),
+          suggestedMin: fixedTicks?.[0] ?? (staticTimes ? Math.min(...staticTimes) : undefined),
+          suggestedMax: fixedTicks?.at(-1) ?? (staticTimes ? Math.max(...staticTimes) : undefined),
           // And no more, as a time axis: rounded out to whole steps, it showed days before the span and after now.
           // The static chart keeps its steps, whose ticks would stand too close to an end that is not one.
           bounds: isStatic ? 'ticks' : 'data',
