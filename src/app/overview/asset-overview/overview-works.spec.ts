@@ -21,7 +21,7 @@ import {
 } from './fakes/overview-test-bed';
 
 describe('AssetOverviewModal: works', () => {
-  useOverviewTestBed();
+  const bed = useOverviewTestBed();
 
   describe('screen', () => {
     it('a work typed in the CMMS form is sent and stands in the Undelivered list', async () => {
@@ -143,6 +143,34 @@ describe('AssetOverviewModal: works', () => {
         expect(opened.overview.state.draftWork).toMatchObject({ subject: 'Subject m', description: details });
         // The list fetches the message's details with its attachments when it is expanded.
         expect(listed.details).toBeUndefined();
+      },
+    );
+
+    it.each([
+      ['without the right to create work requests', false, true],
+      ['with the network gone meanwhile', true, false],
+    ])(
+      'details that come once the overview has closed (%s) start no draft and tell nothing over the screen beneath',
+      async (_case, mayCreate, online) => {
+        const opened = await openForWorks(SiteVersion.App150, [new PriorityOption('1', 'High')]);
+        opened.overview.state.site!.account.isCreateNotificationEnabled = mayCreate;
+        const listed = message('m', 1);
+        listed.details = undefined as never;
+        let answer!: (record: unknown) => void;
+        opened.services.getMessage = (id: string | number) => {
+          opened.services.calls.push(['getMessage', id]);
+          return new Promise((resolve) => (answer = resolve));
+        };
+        const drafting = opened.overview.works.createPrefilledWork(listed);
+        await vi.waitFor(() => expect(opened.services.callsOf('getMessage')).toEqual([['m']]));
+        opened.fixture.destroy();
+        bed.appService.isOnline = online;
+        answer({ id: 'm', details: 'Bearing runs hot' });
+        await drafting;
+        await settle(150);
+        expect(visibleAlerts()).toHaveLength(0);
+        expect(opened.overview.state.isNewWork).toBe(false);
+        expect(opened.services.callsOf('getWorkPriorities')).toEqual([]);
       },
     );
 

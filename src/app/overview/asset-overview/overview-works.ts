@@ -37,6 +37,8 @@ export class OverviewWorks {
   /** A work draft that starts from a message's subject and details. */
   async createPrefilledWork(message: AssetMessage): Promise<void> {
     const details = await this.detailsOf(message);
+    // Details that come once the overview has closed start no draft, nor a warning over the screen beneath.
+    if (this.state.closed) return;
     return this.goNewWork(true, message.subject ?? '', details);
   }
 
