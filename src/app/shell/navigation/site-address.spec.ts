@@ -70,9 +70,15 @@ describe('site page addresses', () => {
   it.each([
     ['a site of the other mode or one removed', { site: siteHandle('gone'), kpi: 'Watch' }],
     ['a site whose key is no longer valid', { site: siteHandle('x'), kpi: 'Watch' }],
+    // Back in the browser's history after a logout, or its address opened again after a restart.
+    ['a site logged out since', { site: siteHandle('out'), kpi: 'Watch' }],
     ['the account id itself', { site: 'a', kpi: 'Watch' }],
   ])('restore nothing for %s', (_, query) => {
-    const { restorer, nav, details } = setUp([testAccount('a'), testAccount('x', { isTokenValid: false })]);
+    const { restorer, nav, details } = setUp([
+      testAccount('a'),
+      testAccount('x', { isTokenValid: false }),
+      testAccount('out', { isloggedIn: false }),
+    ]);
     expect(restorer.restore(AppPage.Watch, query)).toBe('unknown');
     expect(details).toEqual([]);
     expect(nav.currentPage).toBeNull();

@@ -38,7 +38,9 @@ export type SiteAddressOutcome = 'current' | 'restored' | 'unnamed' | 'unknown';
 /**
  * Makes a site page's address enough to show it: after a reload the app has no current site or list, so the
  * site and list named in the query become the current ones, as the navigation service would have set them. A
- * site that is not among the current mode's sites, or whose key is no longer valid, is not restored.
+ * site that is not among the current mode's sites, whose key is no longer valid, or that has been logged out since
+ * (the browser's Back after a logout, the address opened again after a restart) is not restored: its lists are
+ * not to be shown, nor fetched with the credentials it keeps.
  */
 export class SiteAddresses {
   constructor(
@@ -55,7 +57,7 @@ export class SiteAddresses {
     const site: Site | undefined = this.sites
       .getAllCurrentModeSites()
       .find((s) => siteHandle(s.account.id) === handle);
-    if (!site?.account.isTokenValid) return 'unknown';
+    if (!site?.account.isTokenValid || !site.account.isloggedIn) return 'unknown';
     const kpiId = typeof query[KPI_ARG] === 'string' ? (query[KPI_ARG] as string) : '';
     this.sites.updateCurrentDetails(page, site.account, kpiId, false);
     this.nav.currentPage = new NavPage(page, null, true, kpiId, false, site.account);
