@@ -391,6 +391,25 @@ describe('NavService', () => {
       expect(nav.currentPage?.page).toBe(AppPage.Dashboard);
     });
 
+    it('with the hierarchy on screen, a 1.5 site (which has none) shows its slide, another site its hierarchy', async () => {
+      const old = testSite(testAccount('old'), TestBed.inject(DashboardService), { version: SiteVersion.App150 });
+      sites.sites.push(old);
+      await nav.openHierarchyView(hierarchy(siteA));
+      const page = new RecordingListPage();
+      nav.registerPageCallback(page);
+      await nav.listKPI(new DashboardSite(old, 2));
+      // Not a hierarchy saying "No available asset" of a site that has assets.
+      expect(page.rebuilds).toEqual([]);
+      expect(router.url).toBe(`/0?site=${siteHandle('old')}`);
+      expect(nav.currentPage?.page).toBe(AppPage.Dashboard);
+
+      await nav.openHierarchyView(hierarchy(siteA));
+      nav.registerPageCallback(page);
+      await nav.listKPI(new DashboardSite(siteB, 1));
+      expect(page.rebuilds).toHaveLength(1);
+      expect(nav.currentPage).toMatchObject({ page: AppPage.Hierarchy, account: siteB.account });
+    });
+
     it('otherwise asks the dashboard for the site slide', async () => {
       const slides: DashboardSite[] = [];
       nav.dashboardEventCallback({ gotoKPIList: (dashboardSite) => slides.push(dashboardSite) });

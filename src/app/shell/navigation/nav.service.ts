@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/common';
 import { BannerService } from '../../core/banner/banner.service';
 import { ComponentService } from '../../core/component.service';
-import { AppPage } from '../../core/constants';
+import { AppPage, SiteVersion } from '../../core/constants';
 import { escapeHtml } from '../../core/html-escape';
 import { LanguageService } from '../../core/languages/language.service';
 import { OneOverlayAtATime } from '../../core/one-at-a-time';
@@ -38,6 +38,9 @@ export const MENU_ID = 'menu';
 
 /** How long the "new messages" notice stays. */
 const NEW_MESSAGES_NOTICE_MS = 5000;
+
+/** The generations whose sites have a hierarchy. */
+const HIERARCHY_VERSIONS: readonly SiteVersion[] = [SiteVersion.App160, SiteVersion.App170];
 
 /** The pages of a site's lists: the asset lists and the hierarchy. */
 const LIST_PAGES: readonly AppPage[] = [
@@ -184,8 +187,9 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
 
   /**
    * The same list for another site when a list is on screen; otherwise the dashboard shows the site's slide. A site
-   * without a list of that kind (a 1.7 site has no Messages list, a 1.6 site no User Messages list, another server
-   * other custom KPIs) would show a list that can only fail to load: its slide shows instead.
+   * without a list of that kind (a 1.7 site has no Messages list, a 1.6 site no User Messages list, a 1.5 site no
+   * hierarchy, another server other custom KPIs) would show a list that can only fail to load: its slide shows
+   * instead.
    */
   async listKPI(dashboardSite: DashboardSite): Promise<void> {
     const current = this.currentPage;
@@ -452,9 +456,12 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
   }
 }
 
-/** Whether the site has the list the page shows; the hierarchy page takes every site (one without shows no rows). */
+/**
+ * Whether the site has the list the page shows. Only 1.6 and 1.7 sites (1.8 among them) have a hierarchy: the
+ * hierarchy page of a 1.5 site would say it has no asset.
+ */
 function hasListOf(site: Site, page: NavPage): boolean {
-  if (page.page === AppPage.Hierarchy) return true;
+  if (page.page === AppPage.Hierarchy) return HIERARCHY_VERSIONS.includes(site.version);
   const item =
     page.page === AppPage.CustomKpi ? site.getCustomKpiData(page.kpiId) : site.getKpiDataByPage(page.page);
   return item !== null;
