@@ -67,3 +67,42 @@ test('a site name without a space stays inside the busy popup that names it whil
   expect(spinner.width).toBeGreaterThanOrEqual(24);
   expect(await adding).toBeNull();
 });
+
+// A plant's count of four or five digits ("5478") stood in the card's narrow count column broken over two lines
+// ("547" over "8"), in edit mode (the reorder mark takes some of the column) and, for five digits, out of it.
+for (const count of ['5478', '12345']) {
+  test(`a count of ${count} stays one number on one line on a narrow phone, also in edit mode`, async ({ page }) => {
+    test.setTimeout(120_000);
+    await page.route(/\/v17\/api\/common\/kpis\/(count\/)?filtered/, async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as unknown;
+      const kpis = Array.isArray(answer) ? answer : [answer];
+      for (const kpi of kpis as { id?: string; value?: number; displayValue?: string }[]) {
+        if (kpi?.id !== 'SYSTEM.UNHEALTHY') continue;
+        kpi.value = Number(count);
+        kpi.displayValue = count;
+      }
+      await route.fulfill({ response, json: answer });
+    });
+    await addSite(page, G17, 'Riverside Water Treatment Works North');
+    const card = page.getByTestId('dash-card').first();
+    const shown = card.getByTestId('card-count');
+    await expect(shown).toHaveText(count, { timeout: 30_000 });
+    for (const editing of [false, true]) {
+      if (editing) {
+        await page.getByTestId('dash-edit').click();
+        await expect(card.getByTestId('card-reorder-icon')).toBeVisible();
+      }
+      const drawn = await shown.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        const right = Math.max(...[...range.getClientRects()].map((rect) => rect.right));
+        const column = el.closest('ion-col')!.getBoundingClientRect();
+        return { lines: lines.size, right, columnRight: column.right };
+      });
+      expect(drawn.lines, editing ? 'in edit mode' : 'outside edit mode').toBe(1);
+      expect(drawn.right).toBeLessThanOrEqual(drawn.columnRight + 0.5);
+    }
+  });
+}
