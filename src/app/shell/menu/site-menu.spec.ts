@@ -122,6 +122,16 @@ describe('SiteMenu', () => {
     expect(text('menu-site-user')).toEqual(['a-user 1.71']);
   });
 
+  it.each([
+    ['a name typed with a leading blank', '  delta works', 'D'],
+    ['a name that begins with a character beyond the basic plane', '\u{1F3ED} kiln', '\u{1F3ED}'],
+  ])('letters the button of %s by its first character', async (_, name, letter) => {
+    sites[1].account.name = name;
+    await show(sites);
+    // Not a blank button, nor half of a character drawn as a broken glyph.
+    expect(text('menu-site')).toEqual([letter, 'B']);
+  });
+
   it('lists the Hierarchy entry and the displayed KPI rows with their counts', async () => {
     await show(sites);
     expect(text('menu-hierarchy')).toEqual(['Hierarchy']);

@@ -162,6 +162,16 @@ export class SiteMenu implements OnInit, OnDestroy, TranslationObserver {
       : this.languageService.translate(item.pageName);
   }
 
+  /**
+   * The site button's letter: the name's first character in upper case. Blanks typed before the name are passed
+   * over (the button would show nothing), and a character beyond the basic plane (an emoji) is taken whole, not
+   * half of it.
+   */
+  protected siteInitial(entry: MenuItem<Site>): string {
+    const [first = ''] = entry.title.trimStart();
+    return first.toUpperCase();
+  }
+
   protected isLoggedInSiteEntry(entry: MenuItem<Site>): boolean {
     return entry.site?.account.isloggedIn === true;
   }
