@@ -670,6 +670,37 @@ describe('sites service', () => {
     expect(harness.securedDb.getToken(demo.id)).toBe('');
   });
 
+  // The current site decides whose lapsed sign-in the dashboard tells of: a site taken out of the list must not
+  // stay current, or the site left never gets its notice.
+  it.each<[string, (live: Account, demo: Account) => Promise<void>, 'live' | 'none']>([
+    ['leaving demo mode', () => world.sites.endDemo(), 'live'],
+    ['deleting the last demo site', (_, demo) => world.sites.deleteSite(demo), 'live'],
+    ['a reset', () => world.sites.resetSites(), 'none'],
+  ])('after %s the current site is one still listed', async (_, leave, expected) => {
+    const [live, demo] = await liveAndDemoSites();
+    harness.dataFactory.setDemoFlag(true);
+    world.sites.updateCurrentDetails(AppPage.Unhealthy, demo, 'Unhealthy', false);
+    expect(world.sites.getCurrentSite()?.account).toBe(demo);
+
+    await leave(live, demo);
+
+    const current = world.sites.getCurrentSite();
+    if (expected === 'none') expect(current).toBeUndefined();
+    else expect(current).toBe(world.sites.getSite(live));
+  });
+
+  it('deleting the current site makes the last of the sites left of its mode current; another site leaves it so', async () => {
+    const a = await world.account('1.7');
+    const b = await world.account('1.6');
+    const c = await world.account('1.5');
+    await world.sites.initializeSites([a, b, c]);
+    world.sites.updateCurrentDetails(AppPage.Watch, b, 'Watch', false);
+    await world.sites.deleteSite(c);
+    expect(world.sites.getCurrentSite()?.account).toBe(b);
+    await world.sites.deleteSite(b);
+    expect(world.sites.getCurrentSite()?.account).toBe(a);
+  });
+
   it.each([
     ['leaving demo mode', () => world.sites.endDemo()],
     ['deleting the last demo site', (demo: Account) => world.sites.deleteSite(demo)],

@@ -271,6 +271,7 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     if (site) {
       this.sites = this.sites.filter((s) => s !== site);
       site.dispose();
+      this.keepCurrentSiteListed();
     }
     try {
       await this.accountsService.removeAccount(account);
@@ -358,6 +359,7 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     // Disposed before their rows are deleted: a fetch of theirs that ends meanwhile writes nothing back.
     this.sites = this.sites.filter((site) => !demoSites.includes(site));
     for (const site of demoSites) site.dispose();
+    this.keepCurrentSiteListed();
     await this.accountsService
       .removeDemoAccounts()
       .catch((error: unknown) => console.error(`SitesService endDemo: ${errorText(error)}`));
@@ -383,6 +385,7 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     // Disposed before their rows are deleted: a fetch that ends meanwhile writes nothing back.
     for (const site of this.sites) site.dispose();
     this.sites = [];
+    this.keepCurrentSiteListed();
     await this.accountsService.clearAccountInfoList();
     await this.filterService.clearFilterList();
     await this.dashService.clearDashDetails();
@@ -567,6 +570,16 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     // Leaving demo mode puts the settings back to their defaults: the live sites' badge tiles follow the badge
     // source stored now, as they would at the next start.
     this.switchBadgeCount(this.dataFactory.getBadgeCountSource());
+  }
+
+  /**
+   * The current site is always one of the list: a site taken out of it (removed, or a demo site once demo mode is
+   * left) hands its place to the last site of the current mode in the list, else to the last site of all. Else the
+   * token notice of the site the user works on would wait for a site no longer there, and never come.
+   */
+  private keepCurrentSiteListed(): void {
+    if (this.currentSite && this.sites.includes(this.currentSite)) return;
+    this.currentSite = this.getAllCurrentModeSites().at(-1) ?? this.sites.at(-1);
   }
 
   /** A site is of the current mode when its account's demo flag is the settings' demo flag. */
