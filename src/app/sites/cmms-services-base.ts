@@ -51,6 +51,10 @@ export abstract class CmmsServicesBase implements WorkService {
   readonly requestData = new Map<string, RequestStatus>();
   /** The resends under way, by the key of the work sent. */
   private readonly resending = new Map<string, Promise<void>>();
+  /** The creates under way, by the key their temporary work is listed under. */
+  private readonly creating = new Map<string, Promise<void>>();
+  /** The works this service created, by the key their temporary work was listed under while it was sent. */
+  private readonly created = new Map<string, WorkItem>();
 
   constructor(
     readonly apiServices: WorkApi,
@@ -101,8 +105,18 @@ export abstract class CmmsServicesBase implements WorkService {
    * then asks the server. A failed create stays listed, marked undelivered. The asset screen reloads its works
    * after the answer either way.
    */
-  async createWork(request: WorkRequest): Promise<void> {
+  createWork(request: WorkRequest): Promise<void> {
     const work = this.makeTempWork(request);
+    const key = work.tempId;
+    const run = this.createOnce(work, request);
+    if (!key) return run;
+    const tracked = run.finally(() => this.creating.delete(key));
+    this.creating.set(key, tracked);
+    return tracked;
+  }
+
+  private async createOnce(work: WorkItem, request: WorkRequest): Promise<void> {
+    const key = work.tempId;
     const item = await this.dataProvider.getAsset(request.targetId);
     if (item && item.cmmsId === work.cmmsAssetId) {
       this.tempWorksOf(request.targetId).push(work);
@@ -111,6 +125,7 @@ export abstract class CmmsServicesBase implements WorkService {
     try {
       const reply = await this.apiServices.createWork(this.account, request);
       this.applyReply(work, reply);
+      if (key) this.created.set(key, work);
       void this.dataProvider.updateAssetWorks([work]);
       this.dropTempWork(request.targetId, work);
     } catch (error) {
@@ -132,6 +147,13 @@ export abstract class CmmsServicesBase implements WorkService {
    * be resent again from its new card: such a resend joins the one under way instead of sending it twice.
    */
   resendWork(work: WorkItem): Promise<void> {
+    const creating = work.tempId ? this.creating.get(work.tempId) : undefined;
+    if (creating) return this.awaitCreate(work, creating);
+    const created = work.tempId ? this.created.get(work.tempId) : undefined;
+    if (created) {
+      this.takeOverCreated(work, created);
+      return Promise.resolve();
+    }
     const key = resendKey(work);
     const running = key === null ? undefined : this.resending.get(key);
     if (running) {
@@ -143,6 +165,38 @@ export abstract class CmmsServicesBase implements WorkService {
     const tracked = run.finally(() => this.resending.delete(key));
     this.resending.set(key, tracked);
     return tracked;
+  }
+
+  /**
+   * A delivered copy of a work whose create is still under way: sending it again would create the work twice,
+   * so the copy shows as sending until the create has settled, then as the server has it. A failed create stays
+   * undelivered and can be resent.
+   */
+  private async awaitCreate(work: WorkItem, creating: Promise<void>): Promise<void> {
+    const key = work.tempId;
+    work.sendingFlag = true;
+    try {
+      await creating;
+    } finally {
+      work.sendingFlag = false;
+      const created = this.created.get(key);
+      if (created) {
+        this.takeOverCreated(work, created);
+      } else {
+        work.state = WorkState.Undelivered;
+        this.setTitle(work, this.undeliveredPrefix());
+      }
+    }
+  }
+
+  /** A copy delivered while its work was being created takes what the server answered. */
+  private takeOverCreated(work: WorkItem, created: WorkItem): void {
+    work.id = created.id;
+    work.tempId = created.tempId;
+    work.state = created.state;
+    work.lastUpdatedAt = created.lastUpdatedAt;
+    work.createdAt = created.createdAt;
+    this.setTitle(work, created.titlePrefix ?? '');
   }
 
   private async resendOnce(work: WorkItem): Promise<void> {

@@ -395,6 +395,45 @@ describe('resending and deleting', () => {
     expect(h.server.log.to('POST', `${BASES[generation]}${path}`)).toHaveLength(2);
   });
 
+  it.each([
+    ['1.5', 'succeeds', '/api/works/notification', '/api/works/notification/resend'],
+    ['1.6', 'succeeds', '/api/common/cmms', '/api/common/cmms/resend'],
+    ['1.7', 'succeeds', '/api/common/cmms', '/api/common/cmms/resend'],
+    ['1.5', 'fails', '/api/works/notification', '/api/works/notification/resend'],
+    ['1.7', 'fails', '/api/common/cmms', '/api/common/cmms/resend'],
+  ] as const)('%s: the delivered copy of a work still being created is not sent again (the create %s)', async (generation, outcome, createPath, resendPath) => {
+    const succeeds = outcome === 'succeeds';
+    const { service, site } = build(generation, [asset()]);
+    const base = BASES[generation];
+    h.server.switches.delay('POST', `${base}${createPath}`, 300);
+    if (!succeeds) h.server.switches.serverError('POST', `${base}${createPath}`);
+    const creating = service.createWork(request());
+    service.getActiveWorksByAsset('a-1', true, []);
+    const [copy] = (await deliveries(site))[0].works.undelivered.filter((w) => w.subject === 'Fix');
+    expect(copy.state).toBe(WorkState.Pending);
+
+    // Resend on the copy (its work details) while the create waits for the server, and again once it has settled.
+    const resent = service.resendWork(copy);
+    expect(copy.sendingFlag).toBe(true);
+    await Promise.allSettled([creating, resent]);
+    expect(copy.sendingFlag).toBe(false);
+    const posts = () => h.server.log.filter((r) => r.method === 'POST' && [`${base}${createPath}`, `${base}${resendPath}`].includes(r.path));
+    expect(posts()).toHaveLength(1);
+    if (succeeds) {
+      expect(copy.state).not.toBe(WorkState.Undelivered);
+      expect(copy.id).toBeTruthy();
+      await service.resendWork(copy);
+      // A resend from now on names the work the server made, and creates none.
+      expect(posts().slice(1).every((r) => r.path === `${base}${resendPath}`)).toBe(true);
+    } else {
+      // A failed create stays undelivered and is sent again on Resend.
+      expect([copy.state, copy.mainSubject]).toEqual([WorkState.Undelivered, `${UNDELIVERED}: Fix`]);
+      h.server.switches.reset();
+      await service.resendWork(copy);
+      expect(posts()).toHaveLength(2);
+    }
+  });
+
   it('1.5 marks the stored copy while the resend runs and clears it after a failure', async () => {
     const stored = work('w-u', WorkState.Undelivered);
     const { service } = build('1.5', [asset([], [stored])]);
