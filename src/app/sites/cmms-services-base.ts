@@ -229,6 +229,12 @@ export abstract class CmmsServicesBase implements WorkService {
    * removal is all there is to do. The asset screen reloads its works after the answer.
    */
   async deletePendingWork(work: WorkItem): Promise<unknown> {
+    // A work still being created is removed once the server has made it, by the id it answered: removed now, it
+    // would only come back with that answer and stay on the server.
+    const creating = work.tempId ? this.creating.get(work.tempId) : undefined;
+    if (creating) await creating.catch(() => undefined);
+    const created = work.tempId ? this.created.get(work.tempId) : undefined;
+    if (created) this.takeOverCreated(work, created);
     const item = await this.dataProvider.getAsset(work.classInstanceId);
     if (item && item.cmmsId === work.cmmsAssetId) {
       await this.dataProvider.removeFromList(item, AppPage.UndeliveredWorks, work);

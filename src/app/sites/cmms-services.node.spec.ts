@@ -434,6 +434,26 @@ describe('resending and deleting', () => {
     }
   });
 
+  it.each([
+    ['1.5', '/api/works/notification', '/api/works/notification/remove/w-5'],
+    ['1.7', '/api/common/cmms', '/api/common/cmms/work'],
+  ] as const)('%s: a work deleted while it is still being created is removed from the server once it is made', async (generation, createPath, removePath) => {
+    const { service, site } = build(generation, [asset()]);
+    const base = BASES[generation];
+    h.server.switches.delay('POST', `${base}${createPath}`, 300);
+    const creating = service.createWork(request());
+    service.getActiveWorksByAsset('a-1', true, []);
+    const [copy] = (await deliveries(site))[0].works.undelivered.filter((w) => w.subject === 'Fix');
+
+    const deleting = service.deletePendingWork(copy);
+    await Promise.allSettled([creating, deleting]);
+
+    const removals = h.server.log.filter((r) => r.method === 'DELETE');
+    expect(removals.map((r) => r.path)).toEqual([`${base}${removePath}`]);
+    if (generation === '1.7') expect(removals[0].url).toMatch(/workid=a-1-new\d+$/);
+    expect(service.tempWorks.get('a-1')).toEqual([]);
+  });
+
   it('1.5 marks the stored copy while the resend runs and clears it after a failure', async () => {
     const stored = work('w-u', WorkState.Undelivered);
     const { service } = build('1.5', [asset([], [stored])]);
