@@ -96,3 +96,25 @@ test.describe('a site signed in again from its card', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
+
+// Login pressed on the card while the device is offline says so, rather than that the join key failed to
+// validate; once the network is back, the same Login signs the site in.
+test('a site signed in again from its card while offline is told there is no network, and signs in once back online', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await addAndLogOut(page);
+  await context.setOffline(true);
+  await expect(page.getByTestId('footer-banner')).toHaveText('Network Offline', { timeout: 15_000 });
+  await pressCardOption(page, 'card-login');
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('No Network Connection', { timeout: 15_000 });
+  await expect(alert).not.toContainText('Validation failed');
+  await answerAlert(page, 'OK');
+  await expect(page.getByTestId('card-logged-out')).toBeVisible();
+
+  await context.setOffline(false);
+  await signInThroughPopup(page, () => pressCardOption(page, 'card-login'));
+  await expectSignedIn(page);
+});

@@ -130,6 +130,7 @@ function loginActions(
     windowError: null as Error | null,
     serverUser: 'operator',
   };
+  const app = { isOnline: true };
   const actions = new DashboardSiteActions(
     {
       getValidSites: () => [site],
@@ -163,7 +164,7 @@ function loginActions(
     { updateAccount: () => void calls.push('account stored') },
     {
       showAlert: async (title: string, text: string) => void calls.push(`alert ${title}|${text}`),
-      showNoNetworkAlert: () => undefined,
+      showNoNetworkAlert: () => void calls.push('no network'),
       showBusyPopup: async (text: string) => void busyTexts.push(text),
       closeBusyPopup: async () => undefined,
     },
@@ -171,7 +172,7 @@ function loginActions(
       translate: (key: string, params?: Record<string, string>) =>
         params ? `${key} ${Object.values(params).join(' ')}` : key,
     },
-    { isOnline: true },
+    app,
     {
       switchContent: async () => undefined,
       reloadMenuSites: () => void calls.push('menu reloaded'),
@@ -187,7 +188,7 @@ function loginActions(
     closeAllSlides: () => undefined,
     reloadSites: () => void calls.push('cards reloaded'),
   };
-  return { actions, host, site, account, calls, written, busyTexts, windowState };
+  return { actions, host, site, account, calls, written, busyTexts, windowState, app };
 }
 
 describe('DashboardSiteActions sign-in again', () => {
@@ -273,6 +274,21 @@ describe('DashboardSiteActions sign-in again', () => {
     expect(account.isloggedIn).toBe(false);
     expect(written).toEqual([]);
     expect(calls).toEqual(['window https://127.0.0.1/login', ...told]);
+  });
+
+  it('offline, says there is no network and asks no server, rather than that the join key failed; back online, it signs in', async () => {
+    const { actions, host, site, account, calls, written, windowState, app } = loginActions(undefined);
+    app.isOnline = false;
+    await actions.handleLogin(host, site);
+    expect(calls).toEqual(['no network']);
+    expect(windowState.authorizeRequests).toBe(0);
+    expect(account.isloggedIn).toBe(false);
+    expect(written).toEqual([]);
+
+    app.isOnline = true;
+    await actions.handleLogin(host, site);
+    expect(windowState.authorizeRequests).toBe(1);
+    expect(account.isloggedIn).toBe(true);
   });
 
   it('a second tap on Login while the sign-in runs starts no second sign-in; once it has ended, the next tap signs in again', async () => {

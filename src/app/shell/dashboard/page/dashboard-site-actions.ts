@@ -201,6 +201,8 @@ export class DashboardSiteActions {
   }
 
   private async signIn(host: DashboardActionsHost, site: Site): Promise<void> {
+    // Offline, the server's first answer can only fail, which would read as a join key the server refused.
+    if (!this.canContinueOnline(site)) return;
     const account = site.account;
     const info = new SiteInfoFromAccount(account);
     info.token = this.dataFactory.getToken(account);
