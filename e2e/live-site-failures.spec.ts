@@ -700,3 +700,40 @@ test('a 1.5 list opened again while its server fails shows the assets the site h
   await expect(shownList().locator('app-asset-item')).toHaveCount(shown);
   await expect(shownList()).not.toContainText('No available asset');
 });
+
+// The site's name confirmed while the device is offline, after the sign-in: the page says there is no network,
+// rather than that the join key failed, and keeps what was typed; once the network is back the same checkmark
+// adds the site.
+test('a site confirmed on its description page while offline is told there is no network, and is added once back online', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  await page.getByTestId('join-key').locator('input').fill(SITE.joinKey);
+  await page.getByTestId('advance').click();
+  await page.getByTestId('server-toggle').click();
+  await page.getByTestId('service-path').locator('input').fill(`${TEST_HOST}${SITE.apiPath}`);
+  await page.getByTestId('mobile-path').locator('input').fill(TEST_HOST);
+  await signInThroughPopup(page, () => page.getByTestId('login').click());
+  await expect(page).toHaveURL(/\/12$/);
+  const name = page.locator('ion-input').first().locator('input');
+  await name.fill('Plant');
+
+  await context.setOffline(true);
+  await page.getByTestId('finish').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('No Network Connection', { timeout: 15_000 });
+  await expect(alert).not.toContainText('Validation failed');
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/12$/);
+  await expect(name).toHaveValue('Plant');
+
+  await context.setOffline(false);
+  await page.getByTestId('finish').click();
+  await expect(page.getByTestId('dash-card')).toHaveCount(1, { timeout: 30_000 });
+  await expect(page.getByTestId('card-name')).toHaveText('Plant');
+  await expect(alert).toHaveCount(0);
+});

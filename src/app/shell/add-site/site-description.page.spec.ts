@@ -16,6 +16,9 @@ function page(
     showPopup?: (options: { buttons: { handler?: () => void }[] }) => void;
     busy?: (shown: boolean) => void;
     addNewSite?: () => Promise<void>;
+    /** The device is offline; `demo` makes the record a demo site's. */
+    offline?: boolean;
+    demo?: boolean;
   } = {},
 ) {
   const calls: string[] = [];
@@ -24,6 +27,7 @@ function page(
     siteName: 'North Works',
     authorization: 'Bearer access',
     refreshToken: 'refresh',
+    isDemo: given.demo ?? false,
   });
   const description = new SiteDescriptionPage(
     {
@@ -37,6 +41,7 @@ function page(
         given.busy?.(false);
       },
       showPopup: async (options) => given.showPopup?.(options as never),
+      showNoNetworkAlert: () => void calls.push('no network'),
     },
     { hasAccounts: () => true },
     {
@@ -63,6 +68,11 @@ function page(
     given.back ?? { setChildResponder: () => undefined, allowAppTermination: () => undefined },
     { translate: (key: string) => key },
     { deleteDemoAccount: async () => undefined },
+    {
+      get isOnline() {
+        return !given.offline;
+      },
+    },
     { onDestroy: () => () => undefined } as never,
   );
   return { description, calls, written };
@@ -95,6 +105,24 @@ describe('SiteDescriptionPage finish', () => {
     const { description, calls, written } = page(undefined);
     await Promise.all([description.finish(), description.finish()]);
     expect(written).toHaveLength(1);
+    expect(calls).toEqual(['busy', 'added key-1', 'menu reloaded', 'busy closed', 'dashboard']);
+  });
+
+  it('offline, says there is no network and stores nothing, rather than that the join key failed; back online, it adds the site', async () => {
+    const given = { offline: true };
+    const { description, calls, written } = page(undefined, given);
+    await description.finish();
+    expect(calls).toEqual(['no network']);
+    expect(written).toEqual([]);
+
+    given.offline = false;
+    await description.finish();
+    expect(calls).toEqual(['no network', 'busy', 'added key-1', 'menu reloaded', 'busy closed', 'dashboard']);
+  });
+
+  it('adds a demo site offline too', async () => {
+    const { description, calls } = page(undefined, { offline: true, demo: true });
+    await description.finish();
     expect(calls).toEqual(['busy', 'added key-1', 'menu reloaded', 'busy closed', 'dashboard']);
   });
 

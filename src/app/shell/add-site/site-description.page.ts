@@ -9,6 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from '../../shared/icons/icon-registry';
 import { checkmark, close } from 'ionicons/icons';
 import { AccountsService } from '../../core/accounts.service';
+import { AppService } from '../../core/app.service';
 import { AppConstants, AppPage } from '../../core/constants';
 import { DataFactory } from '../../core/data-factory';
 import { LanguageService } from '../../core/languages/language.service';
@@ -68,7 +69,7 @@ export class SiteDescriptionPage {
     @Inject(PopupService)
     private readonly popupService: Pick<
       PopupService,
-      'showAlert' | 'showBusyPopup' | 'closeBusyPopup' | 'showPopup'
+      'showAlert' | 'showBusyPopup' | 'closeBusyPopup' | 'showPopup' | 'showNoNetworkAlert'
     >,
     @Inject(AccountsService) private readonly accountsService: Pick<AccountsService, 'hasAccounts'>,
     @Inject(NavService)
@@ -89,6 +90,7 @@ export class SiteDescriptionPage {
     private readonly backService: Pick<BackService, 'setChildResponder' | 'allowAppTermination'>,
     @Inject(LanguageService) protected readonly languageService: Pick<LanguageService, 'translate'>,
     @Inject(DemoMode) private readonly demoMode: Pick<DemoMode, 'deleteDemoAccount'>,
+    @Inject(AppService) private readonly appService: Pick<AppService, 'isOnline'>,
     destroyRef: DestroyRef,
   ) {
     addIcons({ checkmark, close });
@@ -121,6 +123,12 @@ export class SiteDescriptionPage {
     const name = this.siteInformation.siteName;
     if (!name) {
       await this.alert('QRV.Popup.SiteTitle', 'QRV.Popup.SiteMessage');
+      return;
+    }
+    // Offline, the server's information can only fail to come, which would read as a join key that failed; the
+    // page stays with what was typed, to be confirmed again once the network is back.
+    if (!this.appService.isOnline && !this.siteInformation.isDemo) {
+      this.popupService.showNoNetworkAlert();
       return;
     }
     this.addingSite = true;
