@@ -423,8 +423,8 @@ describe('resending and deleting', () => {
       expect(copy.state).not.toBe(WorkState.Undelivered);
       expect(copy.id).toBeTruthy();
       await service.resendWork(copy);
-      // A resend from now on names the work the server made, and creates none.
-      expect(posts().slice(1).every((r) => r.path === `${base}${resendPath}`)).toBe(true);
+      // A resend from now on is sent, for the work the server made, and creates none.
+      expect(posts().map((r) => r.path)).toEqual([`${base}${createPath}`, `${base}${resendPath}`]);
     } else {
       // A failed create stays undelivered and is sent again on Resend.
       expect([copy.state, copy.mainSubject]).toEqual([WorkState.Undelivered, `${UNDELIVERED}: Fix`]);
