@@ -43,12 +43,14 @@ function form(
 
 describe('SiteDetails saving an edit', () => {
   it.each([
-    ['push switched off and a schedule chosen: the schedule starts once push is stopped', true, ['unregister'], ['unregister', 'reset every 4 h']],
-    ['a schedule changed on a site without push: it starts at once', false, ['reset every 4 h'], ['reset every 4 h']],
-  ])('%s', async (_case, hadPush, atOnce, atEnd) => {
+    ['push switched off and a schedule chosen: the schedule starts once push is stopped', true, 0, ['unregister'], ['unregister', 'reset every 4 h']],
+    // Stopping push drops every timer of the site, so the schedule it showed must start again.
+    ['push switched off with the schedule the site had: that schedule starts once push is stopped', true, 4, ['unregister'], ['unregister', 'reset every 4 h']],
+    ['a schedule changed on a site without push: it starts at once', false, 0, ['reset every 4 h'], ['reset every 4 h']],
+  ])('%s', async (_case, hadPush, frequency, atOnce, atEnd) => {
     const push = pushRecorder();
     const details = form(push.service);
-    const account = testAccount('a', { hasPush: hadPush, fetchFrequency: 0 });
+    const account = testAccount('a', { hasPush: hadPush, fetchFrequency: frequency });
     const record = { siteName: 'Plant', siteAddress: 'Street 1', siteDesc: '', hasPush: false, fetchFrequency: 4 } as SiteInfo;
     details.siteInformation = record;
 

@@ -151,12 +151,11 @@ export class SiteDetails implements OnInit {
     } else if (!record.hasPush) {
       const stopped = account.hasPush ? this.pushService.unregisterPush(account) : null;
       account.hasPush = false;
-      if (record.fetchFrequency !== account.fetchFrequency) {
-        account.fetchFrequency = record.fetchFrequency;
-        // Stopping push ends every timer of the site: the chosen schedule starts once that is done.
-        if (stopped) void stopped.then(() => this.pushService.resetFetchTimer(account));
-        else this.pushService.resetFetchTimer(account);
-      }
+      const changed = record.fetchFrequency !== account.fetchFrequency;
+      if (changed) account.fetchFrequency = record.fetchFrequency;
+      // Stopping push ends every timer of the site: its schedule, chosen now or kept, starts once that is done.
+      if (stopped) void stopped.then(() => this.pushService.resetFetchTimer(account));
+      else if (changed) this.pushService.resetFetchTimer(account);
     }
     this.accountsService.updateAccount(account);
     this.navService.reloadMenuSites();
