@@ -14,6 +14,7 @@ import {
   openSlide,
   pressCardOption,
   signInThroughPopup,
+  signInToDescriptionPage,
 } from './live-site';
 
 // The failures a real network brings, on a live site of the test server: nothing that was shown is lost, and
@@ -710,13 +711,7 @@ test('a site confirmed on its description page while offline is told there is no
 }) => {
   test.setTimeout(120_000);
   await page.goto('/');
-  await page.getByTestId('join-key').locator('input').fill(SITE.joinKey);
-  await page.getByTestId('advance').click();
-  await page.getByTestId('server-toggle').click();
-  await page.getByTestId('service-path').locator('input').fill(`${TEST_HOST}${SITE.apiPath}`);
-  await page.getByTestId('mobile-path').locator('input').fill(TEST_HOST);
-  await signInThroughPopup(page, () => page.getByTestId('login').click());
-  await expect(page).toHaveURL(/\/12$/);
+  await signInToDescriptionPage(page, page, SITE);
   const name = page.locator('ion-input').first().locator('input');
   await name.fill('Plant');
 

@@ -117,6 +117,21 @@ async function signInOnAddSiteForm(
   joinKey: string,
   siteName: string,
 ): Promise<void> {
+  await signInToDescriptionPage(page, form, generation, joinKey);
+  await page.locator('ion-input').first().locator('input').fill(siteName);
+  await page.getByTestId('finish').click();
+}
+
+/**
+ * Fills the add-site form with the join key and the generation's on-premises service paths and signs in, up to the
+ * description page, whose name is still to be given.
+ */
+export async function signInToDescriptionPage(
+  page: Page,
+  form: Page | Locator,
+  generation: Generation,
+  joinKey = generation.joinKey,
+): Promise<void> {
   await form.getByTestId('join-key').locator('input').fill(joinKey);
   await form.getByTestId('advance').click();
   await form.getByTestId('server-toggle').click();
@@ -124,8 +139,6 @@ async function signInOnAddSiteForm(
   await form.getByTestId('mobile-path').locator('input').fill(TEST_HOST);
   await signInThroughPopup(page, () => form.getByTestId('login').click());
   await expect(page).toHaveURL(/\/12$/);
-  await page.locator('ion-input').first().locator('input').fill(siteName);
-  await page.getByTestId('finish').click();
 }
 
 /** Adds a further site through the dashboard's New Site button; `cardsAfter` is the number of cards then shown. */
