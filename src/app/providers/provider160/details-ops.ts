@@ -19,7 +19,7 @@ import {
 } from '../../core/records/list-request/parameter-value';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { storeKeyOf } from '../../core/records/asset-items/asset-item-store';
-import { cachedFormOf, listOf, storedItem } from './entity-builds';
+import { listOf, storedItem, writeCachedItem } from './entity-builds';
 import { getModules } from './modules-ops';
 import { type AssetPropertiesAnswer170, EntityProperties170 } from './entity-properties170';
 import type { ProviderContext } from './provider-context';
@@ -282,8 +282,7 @@ export async function getProperties(ctx: ProviderContext, item: AssetItem): Prom
       });
     target.cmmsId = answer.cmmsId;
     item.cmmsId = answer.cmmsId;
-    // Not for a site logged out meanwhile: the logout has deleted its offline copy.
-    if (ctx.mayWriteCache) void ctx.assetsMessagesDb.updateAssetUnified(cachedFormOf(ctx, item), ctx.account.id);
+    writeCachedItem(ctx, item);
   }
   return answer;
 }

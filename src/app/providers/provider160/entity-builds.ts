@@ -113,3 +113,11 @@ export function cachedFormOf(ctx: ProviderContext, item: AssetItem): AssetItem {
   }) as AssetItem['entity'];
   return Object.assign(Object.create(Object.getPrototypeOf(item) as object), item, { entity }) as AssetItem;
 }
+
+/**
+ * Writes the item to the offline cache (not awaited). Not for a site removed or logged out meanwhile: that has
+ * deleted its rows, and a removed site's would never be deleted again.
+ */
+export function writeCachedItem(ctx: ProviderContext, item: AssetItem): void {
+  if (ctx.mayWriteCache) void ctx.assetsMessagesDb.updateAssetUnified(cachedFormOf(ctx, item), ctx.account.id);
+}

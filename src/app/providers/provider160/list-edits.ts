@@ -2,7 +2,7 @@ import { AppPage, KpiType, SiteVersion } from '../../core/constants';
 import type { KpiItem } from '../../core/records/kpi-item';
 import { fileChangedWork, isSameWork } from '../workers/changed-work-filing';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
-import { cachedFormOf, storedItem } from './entity-builds';
+import { storedItem, writeCachedItem } from './entity-builds';
 import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import type { WorkItem } from '../../core/records/asset-items/work-item';
 import type { ProviderContext } from './provider-context';
@@ -22,11 +22,6 @@ export function getIndex(list: readonly AssetItem[], entity: Pick<PlantEntity, '
 /** 1.7: whether the account lists the asset among its watched ones. */
 function isWatchedId(ctx: ProviderContext, id: string): boolean {
   return (ctx.account.watchedIds ?? []).some((entry) => String(entry) === id);
-}
-
-/** Writes the edited item to the offline cache, unless the site was removed or logged out meanwhile. */
-function writeItem(ctx: ProviderContext, item: AssetItem): void {
-  if (ctx.mayWriteCache) void ctx.assetsMessagesDb.updateAssetUnified(cachedFormOf(ctx, item), ctx.account.id);
 }
 
 /** Removes the first entry the test finds; true when one was removed. */
@@ -65,7 +60,7 @@ function addWatched(ctx: ProviderContext, item: AssetItem): void {
     if (ctx.generation === SiteVersion.App170 && !isWatchedId(ctx, id)) {
       ctx.account.watchedIds = [...(ctx.account.watchedIds ?? []), id];
     }
-    if (marked) writeItem(ctx, marked);
+    if (marked) writeCachedItem(ctx, marked);
     return;
   }
   if (!watch.watchList.includes(id)) {
@@ -104,7 +99,7 @@ function putInList(ctx: ProviderContext, target: KpiItem | null, item: AssetItem
   if (target && getIndex(target.list, item.entity) < 0) {
     target.list.push(item);
     target.filteredList = target.list;
-    writeItem(ctx, item);
+    writeCachedItem(ctx, item);
   }
 }
 
@@ -129,7 +124,7 @@ export function removeFromList(
           const kept = (ctx.account.watchedIds ?? []).filter((entry) => String(entry) !== id);
           ctx.account.watchedIds = kept;
         }
-        if (unmarked) writeItem(ctx, unmarked);
+        if (unmarked) writeCachedItem(ctx, unmarked);
         return;
       }
       if (removeFirst(watch.watchList, (entry) => String(entry) === id)) {
@@ -168,7 +163,7 @@ export function removeFromList(
         target.list.splice(index, 1);
         target.filteredList = target.list;
       }
-      writeItem(ctx, item);
+      writeCachedItem(ctx, item);
     }
   });
 }
@@ -203,7 +198,7 @@ export function updateLists(ctx: ProviderContext, item: AssetItem): Promise<void
     mark(AppPage.Watch, item.entity.isWatched === true);
     mark(AppPage.Unhealthy, item.entity.isUnhealthy === true);
     // A message read, unread or trashed changes only this item: the offline cache keeps it as it now stands.
-    writeItem(ctx, stored);
+    writeCachedItem(ctx, stored);
   });
 }
 
@@ -228,7 +223,7 @@ export function updateAssetWorks(ctx: ProviderContext, works: readonly WorkItem[
           stored.workCount = (stored.workCount ?? 0) + 1;
         }
       }
-      writeItem(ctx, stored);
+      writeCachedItem(ctx, stored);
     }
   });
 }

@@ -8,7 +8,7 @@ import { MessagePage, type MessagePageNumbers } from '../../core/records/asset-i
 import { MessagePackage160, MessagePackage170 } from '../workers/segregation-packages';
 import { SegregationRequest160, SegregationRequest170 } from '../workers/segregation-request160';
 import { requestStatusOf } from './details-ops';
-import { cachedFormOf, listOf, storedItem } from './entity-builds';
+import { listOf, storedItem, writeCachedItem } from './entity-builds';
 import { entriesOf } from '../../core/records/record-entries';
 import { getDetailsWithTags, mentionUserOf } from './mention-markup';
 import type { ProviderContext, ProviderContext170 } from './provider-context';
@@ -116,8 +116,7 @@ async function fetchAndDeliverMessages(
       status.isCurrentlyGettingData = false;
       if (fetched.mergeFailure === undefined) {
         status.isGetOk = true;
-        // Not for a site removed or logged out while the page was merged: that has deleted its rows.
-        if (ctx.mayWriteCache) void ctx.assetsMessagesDb.updateAssetUnified(cachedFormOf(ctx, result), ctx.account.id);
+        writeCachedItem(ctx, result);
       } else {
         // The server answered but its page could not be merged: the stored item is delivered unchanged and the
         // screen told, so the tab does not sit at its old count as if the page had been read.
