@@ -41,7 +41,7 @@ import type { TranslationObserver } from '../../../core/languages/translation-ob
 import { PopupService } from '../../../core/popups/popup.service';
 import type { Account } from '../../../core/records/account';
 import type { DashListItem } from '../../../core/records/dash-list-item';
-import { ServerConnectionService } from '../../../core/server-connection.service';
+import { askUnreachableServerAgain, ServerConnectionService } from '../../../core/server-connection.service';
 import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
 import { DashboardService } from '../../../sites/dashboard/dashboard.service';
 import { PushService } from '../../../sites/push/push.service';
@@ -381,10 +381,7 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
    * server came back would leave the site unreachable, with its old counts, until the network changed.
    */
   private async reachAndRefreshAccountData(site: Site): Promise<unknown> {
-    if (!site.account.canReachServer && !this.dataFactory.getDemoFlag()) {
-      // The check always resolves for a site with system information; one without is logged there.
-      await this.serverConnection.checkServerConnectionPerAccount(site.account).catch(() => undefined);
-    }
+    await askUnreachableServerAgain(this.serverConnection, site.account, this.appService.isOnline);
     return refreshAccountData([site]);
   }
 
