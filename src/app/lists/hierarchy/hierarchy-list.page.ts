@@ -484,15 +484,19 @@ export class HierarchyListPage implements OnDestroy {
     }
     this.openingOverview = true;
     try {
-      return await this.presentOverview(site, item);
+      return await this.presentOverview(this.overviewScreen, site, item);
     } finally {
       this.openingOverview = false;
     }
   }
 
-  private async presentOverview(site: Site, item: HierarchyItem): Promise<HTMLIonModalElement | undefined> {
+  private async presentOverview(
+    overviewScreen: AssetOverviewLoader,
+    site: Site,
+    item: HierarchyItem,
+  ): Promise<HTMLIonModalElement | undefined> {
     const assetId = String(item.asset.entity.id);
-    const component = await this.overviewScreen!();
+    const component = await overviewScreen();
     if (this.destroyed) return undefined;
     return this.componentService.presentModal({
       component,
