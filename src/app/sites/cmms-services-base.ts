@@ -147,9 +147,9 @@ export abstract class CmmsServicesBase implements WorkService {
    * be resent again from its new card: such a resend joins the one under way instead of sending it twice.
    */
   resendWork(work: WorkItem): Promise<void> {
-    const creating = work.tempId ? this.creating.get(work.tempId) : undefined;
+    const creating = this.createOf(work, this.creating);
     if (creating) return this.awaitCreate(work, creating);
-    const created = work.tempId ? this.created.get(work.tempId) : undefined;
+    const created = this.createOf(work, this.created);
     if (created) {
       this.takeOverCreated(work, created);
       return Promise.resolve();
@@ -187,6 +187,11 @@ export abstract class CmmsServicesBase implements WorkService {
         this.setTitle(work, this.undeliveredPrefix());
       }
     }
+  }
+
+  /** What the given map holds of the create that listed this work under its temporary key. */
+  private createOf<T>(work: WorkItem, map: ReadonlyMap<string, T>): T | undefined {
+    return work.tempId ? map.get(work.tempId) : undefined;
   }
 
   /** A copy delivered while its work was being created takes what the server answered. */
@@ -231,9 +236,9 @@ export abstract class CmmsServicesBase implements WorkService {
   async deletePendingWork(work: WorkItem): Promise<unknown> {
     // A work still being created is removed once the server has made it, by the id it answered: removed now, it
     // would only come back with that answer and stay on the server.
-    const creating = work.tempId ? this.creating.get(work.tempId) : undefined;
+    const creating = this.createOf(work, this.creating);
     if (creating) await creating.catch(() => undefined);
-    const created = work.tempId ? this.created.get(work.tempId) : undefined;
+    const created = this.createOf(work, this.created);
     if (created) this.takeOverCreated(work, created);
     const item = await this.dataProvider.getAsset(work.classInstanceId);
     if (item && item.cmmsId === work.cmmsAssetId) {
