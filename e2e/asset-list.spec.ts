@@ -180,11 +180,26 @@ test("on a phone the edit bar's combined Watch/Unwatch label breaks between its 
   const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
   const cards = list.locator('app-asset-item');
   await expect(cards.nth(1)).toBeVisible({ timeout: 30_000 });
+  const watched = cards.filter({ has: page.locator('.watched-mark') });
+  const unwatched = cards.filter({ hasNot: page.locator('.watched-mark') });
+  const startEdit = async () => {
+    await list.locator('.more-button').click();
+    await page.locator('ion-popover .popover-edit').click();
+  };
+  // The demo draws each asset's star at random: when every listed asset drew the same, one is turned first.
+  if ((await watched.count()) === 0 || (await unwatched.count()) === 0) {
+    await startEdit();
+    await cards.first().click();
+    await list.locator('.edit-watch, .edit-unwatch').click();
+    await expect(list.locator('.edit-button')).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+    await expect(watched).not.toHaveCount(0, { timeout: 15_000 });
+    await expect(unwatched).not.toHaveCount(0, { timeout: 15_000 });
+  }
   // One watched and one unwatched asset selected: the bar offers the combined button.
-  await list.locator('.more-button').click();
-  await page.locator('ion-popover .popover-edit').click();
-  await cards.filter({ has: page.locator('.watched-mark') }).first().click();
-  await cards.filter({ hasNot: page.locator('.watched-mark') }).first().click();
+  await startEdit();
+  await watched.first().click();
+  await unwatched.first().click();
   const label = list.locator('.edit-watch-unwatch .edit-label');
   await expect(label).toHaveText('Watch/Unwatch');
 
