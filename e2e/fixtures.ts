@@ -5,9 +5,11 @@ import { LOOPBACK_HOST } from './chromium-path';
 export async function keepToLoopback(context: BrowserContext, blocked: string[]): Promise<void> {
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
-    if (url.protocol === 'data:' || url.protocol === 'blob:' || LOOPBACK_HOST.test(url.hostname)) return route.continue();
+    // A request a page's own route has already answered, or whose page has gone, needs nothing more from here.
+    if (url.protocol === 'data:' || url.protocol === 'blob:' || LOOPBACK_HOST.test(url.hostname))
+      return route.continue().catch(() => undefined);
     blocked.push(route.request().url());
-    return route.abort('blockedbyclient');
+    return route.abort('blockedbyclient').catch(() => undefined);
   });
 }
 
