@@ -99,7 +99,12 @@ describe('the demo historians on a generated demo site', () => {
         );
         expect(history.Qvts).toHaveLength(days);
         expect(history.Qvts.map((p) => p.TimeStamp)).toEqual(
-          Array.from({ length: days }, (_, h) => new Date(START + h * ONE_DAY_MS).toISOString()),
+          Array.from({ length: days }, (_, h) => {
+            // Whole days on the local clock: 24 hours each, but for a day of a daylight-saving change.
+            const day = new Date(START);
+            day.setDate(day.getDate() + h);
+            return day.toISOString();
+          }),
         );
         expect(history.Qvts.every((p) => p.Value >= file.min && p.Value <= file.max)).toBe(true);
         expect(history).toMatchObject({
@@ -289,6 +294,28 @@ describe('the demo historians on a generated demo site', () => {
         request('a', file.parameterInstanceId, 365),
       );
       expect(year.Qvts).toHaveLength(365);
+    });
+
+    it.each([
+      ['Europe/Berlin', 'the autumn change', () => local(2024, 9, 24), () => local(2024, 9, 31, 15)],
+      ['America/Los_Angeles', 'the spring change', () => local(2024, 2, 6), () => local(2024, 2, 13, 9)],
+      ['Pacific/Chatham', 'the spring change', () => local(2024, 8, 26), () => local(2024, 9, 3, 9)],
+    ] as const)('in %s puts a point at each local midnight of a week across %s', async (zone, _change, from, to) => {
+      vi.stubEnv('TZ', zone);
+      const [start, end] = [from(), to()];
+      const [file] = rig.factory.getDataParams();
+      const asked = { ...request('dst', file.parameterInstanceId, 7), start, end };
+      const history = await historian150.RetrieveParameterHistory(account, asked);
+      const shown = history.Qvts.map((point: Qvt) => {
+        const time = new Date(point.TimeStamp);
+        return `${time.getMonth() + 1}-${time.getDate()} ${time.getHours()}:${time.getMinutes()}`;
+      });
+      const days = Array.from({ length: 7 }, (_, h) => {
+        const day = new Date(start);
+        day.setDate(day.getDate() + h);
+        return `${day.getMonth() + 1}-${day.getDate()} 0:0`;
+      });
+      expect(shown).toEqual(days);
     });
   });
 

@@ -55,7 +55,7 @@ export class DemoHistoryFabricator {
   }
 
   /**
-   * One point per whole day from the start, oldest first, each at the start plus that many days; a span under
+   * One point per whole day from the start, oldest first, each at the start's local time that many days on; a span under
    * one day gives none. Each value is the mean moved by a random share of a drawn deviation with a drawn sign,
    * drawn again until it lies within the bounds.
    */
@@ -65,8 +65,12 @@ export class DemoHistoryFabricator {
     const deviations = this.generateProbabiltyList(days, shape.spread);
     const points: Qvt[] = [];
     for (let h = 0; h < days; h++) {
+      // Days on the local clock, as the span is counted: a day of 23 or 25 hours at a daylight-saving change would
+      // otherwise move every later point an hour off its midnight, two of them onto one day.
+      const day = new Date(start);
+      day.setDate(day.getDate() + h);
       points.push({
-        TimeStamp: new Date(start + h * ONE_DAY_MS).toISOString(),
+        TimeStamp: day.toISOString(),
         Value: this.drawValue(deviations, shape),
       });
     }
