@@ -184,6 +184,36 @@ describe('PropertiesContent', () => {
     expect(texts(root, '[data-testid="group-title"]')).not.toContain('Attachments');
   });
 
+  it('1.7: an upload time sent in UTC shows in the local time as the other times do; any other text as sent', async () => {
+    const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
+      .process.env;
+    const before = env['TZ'];
+    env['TZ'] = 'Asia/Tokyo';
+    try {
+      const sent = ['2020-09-09T22:41:18Z', '2020-09-09T22:41:18.250+02:00', '2024-01-01', 'last week', ''];
+      const record: PropertiesRecord = {
+        ...base,
+        attachments: sent.map((uploadTimestamp, i) => ({
+          fileName: `log${i}.txt`,
+          filetype: 'text/plain',
+          size: 1,
+          uploadTimestamp,
+        })),
+      };
+      const { root } = await render(SiteVersion.App170, record);
+      expect(texts(root, '[data-testid="attachment-time"]')).toEqual([
+        '09/10/2020 7:41:18 AM',
+        '09/10/2020 5:41:18 AM',
+        '2024-01-01',
+        'last week',
+        '',
+      ]);
+    } finally {
+      if (before === undefined) delete env['TZ'];
+      else env['TZ'] = before;
+    }
+  });
+
   // A 1.5 reply's lists reach the tab as the server sent them, and a nameless property as a nameless row on
   // every generation: the tab still shows the rest of the record.
   it.each<[string, SiteVersion, Record<string, unknown>, string[]]>([

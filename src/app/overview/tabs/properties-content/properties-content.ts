@@ -11,6 +11,8 @@ import { addIcons } from '../../../shared/icons/icon-registry';
 import { chevronDown, chevronUp, link, settings } from 'ionicons/icons';
 
 import type { DisplayableUrl } from '../../../core/attachment-data-url';
+import { AppService } from '../../../core/app.service';
+import { DateTimeService } from '../../../core/date-time.service';
 import { LanguageService } from '../../../core/languages/language.service';
 import { errorText } from '../../../core/redaction';
 import { AppFiles, FileDirectory } from '../../../core/platform/app-files';
@@ -18,6 +20,7 @@ import { PopupService } from '../../../core/popups/popup.service';
 import { isAdmittedKind } from '../../../messages-works/attachment-kinds';
 import type { AssetItem } from '../../../core/records/asset-items/asset-item';
 import { isDirectAddress } from '../../../shared/addresses';
+import { VistrelDateTimePipe } from '../../../shared/pipes/vistrel-date-time.pipe';
 import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
 import { formatFileSize } from '../../records/file-size';
 import { offersPictures, PLACEHOLDER_PICTURE, type PictureProvider } from '../../records/pictures';
@@ -31,6 +34,9 @@ import {
   type PropertyItem,
 } from './property-builder';
 import { PressDirective } from '../../../shared/press.directive';
+
+/** A date and time of day with its zone: "Z" or an offset such as "+02:00". */
+const ZONED_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/i;
 
 /**
  * The site as the Properties tab uses it. A 1.6 server names a photo by its image key, which the site's provider
@@ -64,6 +70,7 @@ export class PropertiesContent {
   private readonly popupService = inject(PopupService);
   private readonly viewer = inject(AttachmentViewer);
   private readonly files = inject(AppFiles);
+  private readonly datePipe = new VistrelDateTimePipe(inject(DateTimeService), inject(AppService));
 
   readonly site = input<PropertiesTabSite | null>(null);
   readonly asset = input<Pick<AssetItem, 'entity' | 'cmmsId'> | null>(null);
@@ -91,6 +98,17 @@ export class PropertiesContent {
       this.setProperties();
       untracked(() => this.refreshProperties());
     });
+  }
+
+  /**
+   * An attachment's upload time: a date-time the server sends in UTC (with "Z" or an offset) in the shared date-time
+   * display, as every other time is shown in local time; any other text (a date alone, one already written out) as
+   * it was sent, since reading it as a time could move it to another day.
+   */
+  protected uploadTimeOf(text: string | null | undefined): string {
+    if (typeof text !== 'string') return '';
+    if (!ZONED_DATE_TIME.test(text.trim())) return text;
+    return this.datePipe.transform(text.trim()) ?? text;
   }
 
   refreshProperties(): void {
