@@ -1189,10 +1189,13 @@ describe('a server that never answers', () => {
     ['logging the site out', '1.8', [], (a) => world.sites.logoutSite(a), 'logged out'],
     ['the logout of a 1.8 site for an invalid token', '1.8', [], invalidToken, 'logged out'],
     [
-      'the logout of a 1.7 site whose token refresh never answers either',
+      'the logout of a 1.7 site whose token refresh is refused',
       '1.7',
-      ['/connect/token'],
-      invalidToken,
+      [],
+      (a) => {
+        harness.server.switches.status('POST', '/connect/token', 400);
+        return invalidToken(a);
+      },
       'logged out',
     ],
   ])(
@@ -1212,6 +1215,40 @@ describe('a server that never answers', () => {
       expect(stored ? (stored.isloggedIn ? 'logged in' : 'logged out') : 'removed').toBe(end);
     },
   );
+
+  // The identity server did not answer the refresh (a time-out, or no connection to it): nothing refused the site's
+  // sign-in, yet the site was logged out with the notice that its join key was no longer valid, its offline data
+  // dropped. It stays signed in, and the next refused request asks for a refresh again.
+  it.each<[string, (account: Account) => void]>([
+    ['never answers', () => harness.server.switches.hang('POST', '/connect/token')],
+    ['cannot be reached', (a) => (a.serviceBase = 'https://127.0.0.1:1')],
+  ])('a 1.7 site whose token refresh %s keeps its sign-in and refreshes at the next 401', async (_case, cut) => {
+    const account = await world.account('1.7', { vistrelVersion: new VistrelVersion(1, 7, 0) });
+    await world.sites.createSite(account);
+    const serviceBase = account.serviceBase;
+    cut(account);
+
+    await invalidToken(account);
+
+    expect(account).toMatchObject({ isloggedIn: true, isTokenValid: true });
+    expect(world.navigation).toEqual([]);
+    const stored = async () =>
+      ((await harness.accountsDb.getAllAccounts()) as Account[]).find((a) => a.id === account.id);
+    await vi.waitFor(async () =>
+      expect(await stored()).toMatchObject({ isloggedIn: true, isTokenValid: true }),
+    );
+
+    // The identity server answers again: the next refused request refreshes the token.
+    harness.server.switches.reset();
+    account.serviceBase = serviceBase;
+    identity.grant('JOIN-KEY-1', 'old-access', harness.dataFactory.getRefreshToken(account));
+    harness.server.switches.unauthorized('GET', '/v17/api/common/account/current');
+    await expect(world.live170.getCurrentAccount(account)).rejects.toMatchObject({ status: 401 });
+    await world.sites.getSite(account)!.tokenSettled();
+    expect(account).toMatchObject({ isloggedIn: true, isTokenValid: true });
+    expect(harness.dataFactory.getAuth(account)).toMatch(/^Bearer at-/);
+    expect(world.navigation).toEqual([]);
+  });
 
   // A site is often removed because its server no longer takes its token: the removal's push DELETE is then
   // refused, and the logout that refusal starts on a 1.8 site ended after the removal with its notice, "enter

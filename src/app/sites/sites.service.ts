@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Inject, Injectable } from '@angular/core';
 import { AccountsService } from '../core/accounts.service';
 import { AppService } from '../core/app.service';
@@ -518,8 +519,21 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
         // A recount made while the refresh ran left the site out of the badge: it counts again now.
         await this.dashService.updateBadgeCounter(this.getValidSites());
       },
-      () => (stillInvalid() ? this.logoutForInvalidToken(account) : undefined),
+      (error: unknown) => {
+        if (!stillInvalid()) return undefined;
+        // A refresh that got no answer (the identity server could not be reached, or not within the time-out) was
+        // not refused: the site keeps its sign-in and its token counts as before, so the next refused request
+        // asks for a refresh again, rather than the user being told the join key is no longer valid.
+        if (gotNoAnswer(error)) return this.keepUnrefreshedSignIn(account);
+        return this.logoutForInvalidToken(account);
+      },
     );
+  }
+
+  private async keepUnrefreshedSignIn(account: Account): Promise<void> {
+    account.isTokenValid = true;
+    this.accountsService.updateAccount(account);
+    await this.dashService.updateBadgeCounter(this.getValidSites());
   }
 
   registerNavigationCallback(callback: NavigationCallback): void {
@@ -590,4 +604,11 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
   private hideBannerWhenNoAccount(): void {
     if (!this.accountsService.hasAccounts()) this.bannerService.hideBanner();
   }
+}
+
+/** A request that got no HTTP answer: the connection failed or its time-out passed (a redirect not followed is an answer). */
+function gotNoAnswer(error: unknown): boolean {
+  return (
+    error instanceof HttpErrorResponse && error.status === 0 && error.responseType !== 'opaqueredirect'
+  );
 }
