@@ -253,6 +253,42 @@ for (const generation of GENERATIONS) {
 }
 
 
+// A dashboard pull whose counts the server refuses (the access token has expired) starts a token refresh. A tile
+// tapped while the refresh ran said "Invalid Key! Plant key is no longer valid. Please contact your server
+// administrator." and stayed on the dashboard, though the refresh then kept the site signed in: the list opens.
+test('a list opened while the token refresh that a dashboard pull started runs opens once the refresh has kept the site signed in', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await addSite(page, SITE, 'Plant');
+  await openSlide(page);
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+  const counts = /\/v17\/api\/common\/kpis\//;
+  await page.route(counts, (route) => route.fulfill({ status: 401, body: '' }));
+  let asked = false;
+  let refreshed = false;
+  await page.route(/\/connect\/token/, async (route) => {
+    asked = true;
+    await new Promise((resolve) => setTimeout(resolve, 4_000));
+    await route.continue();
+    refreshed = true;
+  });
+  await page.locator('app-page-dashboard ion-refresher').evaluate((refresher) =>
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
+  );
+  await expect.poll(() => asked, { timeout: 30_000 }).toBe(true);
+  await page.unroute(counts);
+  // The pull tells that the counts could not be had.
+  await page.locator('ion-alert', { hasText: 'A problem occurred while getting data from Plant.' }).locator('button').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await kpiTile(page, 'Unhealthy').click();
+  expect(refreshed).toBe(false);
+
+  await expect(assetList(page).cards.first()).toBeVisible({ timeout: 30_000 });
+  expect(refreshed).toBe(true);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
 // The token refresh that a refused list starts keeps the site signed in, but the list is not asked for again: a
 // first opening showed "No available asset" beside a count of 130, and nothing said the list was missing.
 test('a list first opened while its sign-in lapsed offers Try Again once the token refresh has kept the site signed in', async ({

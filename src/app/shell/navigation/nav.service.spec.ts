@@ -235,6 +235,51 @@ describe('NavService', () => {
         expect(router.url).toBe('/0');
         expect(nav.currentPage).toBeNull();
       });
+
+      // A refused request had started a token refresh, which renews the key: the list opened meanwhile said
+      // "Invalid Key! ... key is no longer valid. Please contact your server administrator." and showed the
+      // dashboard, though the site stayed signed in; and after a refused refresh that notice came on top of the
+      // logout's own.
+      it.each<[string, (account: Account) => void, string, number]>([
+        ['keeps the site signed in: the list opens', (a) => (a.isTokenValid = true), '/3', 0],
+        ['is refused and the site logged out: no second notice', (a) => (a.isloggedIn = false), '/10', 0],
+      ])(
+        'a list asked for while the site\'s token refresh runs waits for it; the refresh %s',
+        async (_case, settle, shown, alerts) => {
+          nav.registerMainAppCallback(new RecordingRoot());
+          await nav.switchContent(new NavPage(AppPage.Welcome, null), false);
+          let settled!: () => void;
+          vi.spyOn(sites, 'whenTokenSettled').mockReturnValue(
+            new Promise<void>((resolve) => (settled = resolve)),
+          );
+          const switching = nav.switchContent(list(AppPage.Unhealthy, 'Unhealthy', siteA), false);
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          expect(openAlerts()).toHaveLength(0);
+          expect(router.url).toBe('/10');
+
+          settle(siteA.account);
+          settled();
+          await switching;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          expect(openAlerts()).toHaveLength(alerts);
+          expect(router.url.split('?')[0]).toBe(shown);
+        },
+      );
+
+      it('a list that waits for its token refresh yields to a target asked for meanwhile', async () => {
+        nav.registerMainAppCallback(new RecordingRoot());
+        let settled!: () => void;
+        vi.spyOn(sites, 'whenTokenSettled').mockReturnValue(
+          new Promise<void>((resolve) => (settled = resolve)),
+        );
+        const switching = nav.switchContent(list(AppPage.Unhealthy, 'Unhealthy', siteA), false);
+        await nav.switchContent(list(AppPage.Watch, 'Watch', siteB), false);
+        siteA.account.isTokenValid = true;
+        settled();
+        await switching;
+        expect(router.url).toBe(`/2?site=${siteHandle('b')}&kpi=Watch`);
+        expect(openAlerts()).toHaveLength(0);
+      });
     });
 
     it('a modal target opens as a full-screen modal and leaves the current page', async () => {

@@ -58,7 +58,7 @@ const LIST_PAGES: readonly AppPage[] = [
 /** What the navigation service uses of the sites service. */
 export type NavSites = Pick<
   SitesService,
-  'registerNavigationCallback' | 'updateCurrentDetails' | 'getCurrentSite' | 'getSite'
+  'registerNavigationCallback' | 'updateCurrentDetails' | 'getCurrentSite' | 'getSite' | 'whenTokenSettled'
 >;
 
 /**
@@ -84,6 +84,8 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
    * open only when asked for, so the browser's Back or a reload does not land on them out of turn.
    */
   private askedPage: AppPage | null = null;
+  /** Counts the switches asked for, so a list that waited for its site's token refresh yields to a later one. */
+  private switchesAsked = 0;
   /** One guard per screen of a modal target, so that each opens once until it closes. */
   private readonly modalScreens = new Map<Type<unknown>, OneOverlayAtATime>();
 
@@ -122,6 +124,7 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
     showNewMessages: boolean,
     options?: NavigationOptions,
   ): Promise<void> {
+    this.switchesAsked += 1;
     if (navPage.isList) {
       await this.switchToList(navPage, showNewMessages, options);
     } else if (navPage.isModal) {
@@ -160,6 +163,7 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
    * as no route change brings it), else routed to.
    */
   async openHierarchyView(navPage: NavPage, options?: NavigationOptions): Promise<void> {
+    this.switchesAsked += 1;
     void this.closeMenu();
     this.sitesService.updateCurrentDetails(
       AppPage.Hierarchy,
@@ -361,6 +365,16 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
     options: NavigationOptions | undefined,
   ): Promise<void> {
     const account = navPage.account;
+    if (account && !account.isTokenValid) {
+      // A refused request of the site may have started a token refresh: the list waits for it, rather than telling
+      // the user the key is no longer valid while it is being renewed.
+      const signedIn = account.isloggedIn;
+      const asked = this.switchesAsked;
+      await this.sitesService.whenTokenSettled(account.id);
+      if (asked !== this.switchesAsked) return;
+      // The refresh was refused and the site logged out meanwhile: its notice (or its card) has told it, once.
+      if (signedIn && !account.isloggedIn) return;
+    }
     if (!account?.isTokenValid) {
       await this.refuseInvalidKey(account, options);
       return;
