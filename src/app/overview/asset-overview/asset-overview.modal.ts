@@ -60,6 +60,7 @@ import { NewMessageContent } from '../../messages-works/messages/new-message-con
 import { NewWorksContent } from '../../messages-works/works/new-works-content/new-works-content.component';
 import { WorksContent } from '../../messages-works/works/works-content/works-content.component';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { KpiTab } from '../records/overview-kpi';
 import { VistrelDateTimePipe } from '../../shared/pipes/vistrel-date-time.pipe';
 import { VistrelIconPipe } from '../../shared/pipes/vistrel-icon.pipe';
 import { TokenAwareModal } from '../../shared/token-aware-modal';
@@ -328,6 +329,17 @@ export class AssetOverviewModal
     if (value === this.state.selectedTab?.key) return;
     const tab = this.state.kpiTabs.find((entry) => entry.key === value);
     if (tab?.kpi) tab.onClick?.(tab.kpi);
+  }
+
+  /**
+   * A tap on a tab button opens its tab (the tab shown is asked for again). While a message or work request is
+   * being written, its tab is the one shown: a tap on it keeps the draft and what was typed, which opening the
+   * tab again would throw away without a word. Back, or another tab, still leaves the draft.
+   */
+  tabTapped(tab: KpiTab): void {
+    const state = this.state;
+    if ((state.isNewMessage || state.isNewWork) && tab.key === state.selectedTab?.key) return;
+    if (tab.kpi) tab.onClick?.(tab.kpi);
   }
 
   // What the parts ask of the screen.

@@ -3,7 +3,8 @@ import { AppPage, MessageFilterFlag, SiteVersion, WorkState } from '../../core/c
 import { MessagePage } from '../../core/records/asset-items/message-page';
 import { MessagesContent } from '../../messages-works/messages/messages-content/messages-content';
 import { message, overviewAsset } from './fakes/overview-fixture';
-import { open, useOverviewTestBed } from './fakes/overview-test-bed';
+import { open, openForWorks, redraw, useOverviewTestBed } from './fakes/overview-test-bed';
+import { PriorityOption } from '../../core/records/priority-option';
 
 describe("AssetOverviewModal: the tabs' requests", () => {
   useOverviewTestBed();
@@ -80,6 +81,47 @@ describe("AssetOverviewModal: the tabs' requests", () => {
         [WorkState.Completed, WorkState.Cancelled],
         2,
       ]);
+    });
+  });
+  describe('a tap on the tab of the draft being written', () => {
+    const tap = (opened: Awaited<ReturnType<typeof open>>, tab: string) =>
+      opened.element.querySelector<HTMLElement>(`[data-tab="${tab}"]`)!.click();
+    const typeInto = (opened: Awaited<ReturnType<typeof open>>, selector: string, value: string) =>
+      opened.element
+        .querySelector(selector)!
+        .dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+
+    it.each([
+      {
+        draft: 'a message',
+        tab: 'Messages',
+        start: async (opened: Awaited<ReturnType<typeof open>>) => opened.overview.messages.goNewMessage(),
+        subject: 'app-new-message-content [data-testid="subject"]',
+        isOpen: (opened: Awaited<ReturnType<typeof open>>) => opened.overview.state.isNewMessage,
+      },
+      {
+        draft: 'a work request',
+        tab: 'CMMS',
+        start: (opened: Awaited<ReturnType<typeof open>>) => opened.overview.works.goNewWork(false),
+        subject: 'new-works-content [data-testid="work-subject"]',
+        isOpen: (opened: Awaited<ReturnType<typeof open>>) => opened.overview.state.isNewWork,
+      },
+    ])('keeps $draft with what was typed, as that tab is the one shown', async (draft) => {
+      const opened = await openForWorks(SiteVersion.App170, [new PriorityOption('1' as never, 'High')]);
+      await draft.start(opened);
+      await redraw(opened);
+      typeInto(opened, draft.subject, 'Seal leaks');
+      await redraw(opened);
+      tap(opened, draft.tab);
+      await redraw(opened);
+      expect(draft.isOpen(opened)).toBe(true);
+      expect(
+        opened.element.querySelector<HTMLInputElement & { value: string }>(draft.subject)?.value,
+      ).toBe('Seal leaks');
+      // Another tab still leaves the draft, as it did.
+      tap(opened, 'Health');
+      await redraw(opened);
+      expect(draft.isOpen(opened)).toBe(false);
     });
   });
 });
