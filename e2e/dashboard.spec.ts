@@ -157,3 +157,23 @@ test("on a landscape phone a site's slide keeps its name and tiles clear of the 
     .evaluateAll((els) => els.map((el) => el.getBoundingClientRect()).map(({ left, right }) => ({ left, right })));
   expect(underSafeArea(parts), "the slide's name and tiles under a safe area").toEqual([]);
 });
+
+test("a slide's options opened on a phone held sideways close when it is turned upright, and open again beside their button", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 844, height: 390 });
+  await enterDemo(page);
+  await page.getByTestId('dash-card').first().locator('ion-item').first().click();
+  await expect(page.locator('[data-testid="kpi-tile"]:visible').first()).toBeVisible();
+  const more = page.getByTestId('dash-more');
+  const options = page.locator('ion-popover');
+  await more.click();
+  await expect(options).toBeVisible();
+  // Placed beside the button at the right of the wide window, it stood wholly past the edge of the upright one.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(options).toHaveCount(0);
+  await more.click();
+  const content = options.locator('.popover-content');
+  await expect(content).toBeInViewport({ ratio: 1 });
+});

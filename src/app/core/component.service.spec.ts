@@ -33,6 +33,14 @@ class FakeOverlay implements OverlayElement {
     return this.dismissal;
   }
 
+  /** Closed by the app through the element, as the screen kit's `dismiss`. */
+  async dismiss(_data?: unknown, role?: string): Promise<boolean> {
+    if (!this.controller.open.has(this.id)) return false;
+    this.controller.dismissed.push(this.id);
+    this.close(role);
+    return true;
+  }
+
   /** Closed by its own close button, or by the controller. */
   close(role = 'cancel'): void {
     this.presented = false;
@@ -164,6 +172,46 @@ describe('ComponentService', () => {
   it("dismisses by the caller's own id when it gives one", async () => {
     await service.presentModal({ component: 'x', id: 'asset-overview' });
     expect(service.modalIds).toEqual(['asset-overview']);
+  });
+
+  describe('a popover when the window changes', () => {
+    const sizeOfWindow = { width: window.innerWidth, height: window.innerHeight };
+    const resizeTo = (width: number, height: number) => {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+      window.dispatchEvent(new Event('resize'));
+    };
+    beforeEach(() => resizeTo(844, 390));
+    afterEach(() => resizeTo(sizeOfWindow.width, sizeOfWindow.height));
+
+    it.each([
+      ['the phone is turned upright', 390, 844, true],
+      ['a tablet window is narrowed', 500, 390, true],
+      ['the on-screen keyboard takes height alone', 844, 200, false],
+    ])('when %s (%ix%i), closed as by a tap beside it: %s', async (_case, width, height, closes) => {
+      const seen: OverlayDismissal[] = [];
+      const popover = (await service.presentPopover({ component: 'actions' }, (d) => seen.push(d))) as unknown as FakeOverlay;
+      resizeTo(width, height);
+      await settle();
+      expect(popover.presented).toBe(!closes);
+      expect(seen).toEqual(closes ? [{ role: 'backdrop', data: popover.id }] : []);
+      expect(service.hasPopover()).toBe(!closes);
+    });
+
+    it('a popover closed before the turn is not closed again, and the next one closes on its own turn', async () => {
+      const first = (await service.presentPopover({ component: 'actions' })) as unknown as FakeOverlay;
+      first.close();
+      resizeTo(390, 844);
+      await settle();
+      expect(popovers.dismissed).toEqual([]);
+      const second = (await service.presentPopover({ component: 'actions' })) as unknown as FakeOverlay;
+      resizeTo(390, 500);
+      await settle();
+      expect(second.presented).toBe(true);
+      resizeTo(844, 390);
+      await settle();
+      expect(popovers.dismissed).toEqual([second.id]);
+    });
   });
 
   describe('an overlay whose code is still loading', () => {

@@ -63,11 +63,14 @@ export class ComponentService {
     return this.modals.closeAll();
   }
 
-  presentPopover(
+  async presentPopover(
     options: PopoverOptions,
     onDismiss?: DismissalCallback,
   ): Promise<HTMLIonPopoverElement> {
-    return this.popovers.present(options, onDismiss);
+    const width = window.innerWidth;
+    const popover = await this.popovers.present(options, onDismiss);
+    closeWhenTurned(popover, width);
+    return popover;
   }
 
   dismissTopPopover(): void {
@@ -100,4 +103,20 @@ export class ComponentService {
   closeAllActionSheets(): Promise<void> {
     return this.actionSheets.closeAll();
   }
+}
+
+/**
+ * A popover stands where it was placed beside the control that opened it, and the screen kit does not place it
+ * again: after the phone is turned (or the window narrowed) it would stand beside nothing, or wholly past the
+ * window's edge. It is closed as a tap beside it would close it, and the control opens it in its new place. Only
+ * a change of the width counts: the on-screen keyboard takes height alone.
+ */
+function closeWhenTurned(popover: HTMLIonPopoverElement, width: number): void {
+  const turned = () => {
+    if (window.innerWidth !== width) void popover.dismiss(undefined, 'backdrop').catch(() => false);
+  };
+  window.addEventListener('resize', turned);
+  // Turned while it was being shown.
+  turned();
+  void popover.onDidDismiss().then(() => window.removeEventListener('resize', turned));
 }
