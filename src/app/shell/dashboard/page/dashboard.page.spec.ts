@@ -915,3 +915,41 @@ describe('DashboardPage slides', () => {
     expect(page.currentDashSite()?.index).toBe(2);
   });
 });
+
+describe("DashboardPage slide's tile grid", () => {
+  const ownWidth = window.innerWidth;
+  const widenTo = (width: number) =>
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  afterEach(() => {
+    widenTo(ownWidth);
+    vi.useRealTimers();
+  });
+
+  /** The twelfths of the row that each tile column of the first slide takes. */
+  const columns = (element: HTMLElement) =>
+    [...element.querySelectorAll('app-dash-slide')[0].querySelectorAll('ion-col.tile-column')].map(
+      (col) => Number((col as HTMLElement & { size?: string | number }).size),
+    );
+
+  // 120 pixels a tile: a tablet's width holds six in a row, a phone's three. A tablet's window is narrowed and
+  // widened (beside another app, across the side menu's width) without the device turning.
+  it.each([
+    ['turned', 'orientationchange', 1180, 2, 390, 4],
+    ['narrowed without turning', 'resize', 1180, 2, 390, 4],
+    ['widened without turning', 'resize', 390, 4, 1180, 2],
+  ])('follows the window %s', async (_case, event, from, fromSize, to, toSize) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    widenTo(from);
+    const { fixture, element, page } = await setUp();
+    page.onShowSlideClick(page.dashboardSites()[0]);
+    fixture.detectChanges();
+    const before = columns(element);
+    expect(before.length).toBeGreaterThan(0);
+    expect(new Set(before)).toEqual(new Set([fromSize]));
+    widenTo(to);
+    window.dispatchEvent(new Event(event));
+    await vi.advanceTimersByTimeAsync(100);
+    fixture.detectChanges();
+    expect(new Set(columns(element))).toEqual(new Set([toSize]));
+  });
+});

@@ -41,7 +41,7 @@ import { errorText } from '../../../core/redaction';
 
 /** The stored address of a site that was registered without one. */
 const DEFAULT_ADDRESS = 'default address';
-/** How long after an orientation change the grid is measured again. */
+/** How long after an orientation change (or a change of the window's size) the grid is measured again. */
 const ORIENTATION_SETTLE_MS = 100;
 /** Count texts longer than this take the smaller font. */
 const LONG_COUNT = 4;
@@ -129,6 +129,8 @@ export class DashSlide implements OnInit, OnDestroy, TranslationObserver {
 
   ngOnInit(): void {
     window.addEventListener('orientationchange', this.onOrientationChange);
+    // A tablet's window also changes width without the device turning (beside another app): the grid follows.
+    window.addEventListener('resize', this.onOrientationChange);
     this.dashDetails = this.site.dashDetails ?? null;
     this.dashList = this.dashDetails?.dashList ?? [];
     for (const tile of this.dashList) tile.iconError = false;
@@ -148,6 +150,7 @@ export class DashSlide implements OnInit, OnDestroy, TranslationObserver {
   ngOnDestroy(): void {
     this.destroyed = true;
     window.removeEventListener('orientationchange', this.onOrientationChange);
+    window.removeEventListener('resize', this.onOrientationChange);
     if (this.orientationTimer !== null) clearTimeout(this.orientationTimer);
     this.languageService.unsubscribe(this);
     this.chart?.destroy();
