@@ -905,6 +905,28 @@ describe('DashboardPage slides', () => {
     expect(page.isHideShowKPIsOn()).toBe(false);
   });
 
+  // The slides keep the slide in view when the window changes width: the browser moves them to its new place.
+  it.each([
+    ['turned sideways', 844],
+    ['turned upright again', 320],
+  ])('hide/show mode stays on the third slide when the phone is %s, and ends when the slides then move', async (_case, width) => {
+    const { page, element } = await showingSlide(2);
+    const slides = slidesOf(element);
+    const scrollTo = (left: number) => {
+      Object.defineProperty(slides, 'scrollLeft', { configurable: true, value: left });
+      slides.dispatchEvent(new Event('scroll'));
+    };
+    Object.defineProperty(slides, 'scrollLeft', { configurable: true, value: 2 * WIDTH });
+    page.manageKPIs();
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width);
+    // The browser passes a position beside the new place first (800 for 780 in Chromium).
+    scrollTo(2 * width + 20);
+    scrollTo(2 * width);
+    expect(page.isHideShowKPIsOn()).toBe(true);
+    scrollTo(2 * width + width / 2);
+    expect(page.isHideShowKPIsOn()).toBe(false);
+  });
+
   it('a language change in the slide view brings the shown site back into view on the new slides', async () => {
     const { page, element } = await showingSlide(2);
     const before = slidesOf(element);

@@ -113,8 +113,13 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
   private resizeSubscription: Subscription | null = null;
   private orientationTimer: ReturnType<typeof setTimeout> | undefined;
   private scrollSettleTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Where the slides stood when hide/show mode began. */
-  private modeScrollLeft = 0;
+  /**
+   * Where the slides stood when hide/show mode began, in slide widths, and the width they were last seen at: a
+   * turn of the phone gives the slides another width, and the browser moves them to the same slide's new place
+   * (by way of a position or two between), which is no move of the user's.
+   */
+  private modeSlidePosition = 0;
+  private modeSlideWidth = 0;
 
   protected readonly title = signal('Dashboard');
   protected readonly refreshPullingText = signal('Pull to refresh...');
@@ -151,7 +156,9 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
   readonly enableEditFunc = () => this.toggleEdit(true);
   readonly updateDashDetails = (site: Site) => this.dashboardService.updateDashDetails(site);
   readonly manageKPIs = () => {
-    this.modeScrollLeft = this.slidesElement()?.nativeElement.scrollLeft ?? 0;
+    const slides = this.slidesElement()?.nativeElement;
+    this.modeSlideWidth = slides?.clientWidth ?? 0;
+    this.modeSlidePosition = this.modeSlideWidth ? (slides?.scrollLeft ?? 0) / this.modeSlideWidth : 0;
     this.isHideShowKPIsOn.update((on) => !on);
   };
 
@@ -565,12 +572,21 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
   /**
    * The slides move (a drag, or a move to a slide): hide/show mode ends. A tap that moves nothing keeps it, so
    * that it reaches the tile it toggles, and so does the browser settling the slides by a pixel after a tile's
-   * change. Where the browser sends no scroll end (older WebKit), the slide in view is taken once the slides
+   * change, and so does the browser moving them to the same slide's new place once the window's width changed.
+   * Where the browser sends no scroll end (older WebKit), the slide in view is taken once the slides
    * have been still for a moment.
    */
   onSlideStart(): void {
-    const left = this.slidesElement()?.nativeElement.scrollLeft ?? 0;
-    if (this.isHideShowKPIsOn() && Math.abs(left - this.modeScrollLeft) > SLIDE_MOVE_PX) {
+    const slides = this.slidesElement()?.nativeElement;
+    const left = slides?.scrollLeft ?? 0;
+    const width = slides?.clientWidth ?? 0;
+    const resized = width !== this.modeSlideWidth;
+    this.modeSlideWidth = width;
+    if (
+      this.isHideShowKPIsOn() &&
+      !resized &&
+      Math.abs(left - this.modeSlidePosition * width) > SLIDE_MOVE_PX
+    ) {
       this.isHideShowKPIsOn.set(false);
     }
     clearTimeout(this.scrollSettleTimer);
