@@ -87,3 +87,56 @@ for (const viewport of [
     }
   });
 }
+
+const TEXT_VALUE = 'FAULT_CODE_E1234_OVERCURRENT_PHASE_B';
+
+/** The asset's latest values on the 1.6 server: a state sent as one long word, and a number with its unit. */
+async function withLongTextValue(page: Page): Promise<void> {
+  await page.route(/\/v16\/api\/common\/parameters/, (route) =>
+    route.fulfill({
+      json: [
+        { id: 7, name: 'Drive state', timestamp: '2026-01-02T03:04:05Z', value: TEXT_VALUE, moduleId: 12 },
+        {
+          id: 8,
+          name: 'Pressure',
+          timestamp: '2026-01-02T03:04:05Z',
+          value: 3.2,
+          unit: { name: 'bar', symbol: 'bar' },
+          moduleId: 12,
+        },
+      ],
+    }),
+  );
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 820, height: 1180 },
+]) {
+  test(`a latest value sent as one long word shows whole inside its row, at ${viewport.width} px`, async ({ page }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize(viewport);
+    await withLongTextValue(page);
+    const { cards } = await openLiveUnhealthyList(page, GENERATION);
+    await cards.first().locator('ion-item').first().click();
+    const overview = page.locator('app-modal-asset-overview');
+    await overview.locator('ion-segment-button[data-tab="Latest Values"]').click();
+    const values = overview.getByTestId('param-value');
+    await expect(values.filter({ hasText: TEXT_VALUE })).toHaveCount(1, { timeout: 30_000 });
+
+    const rows = await overview.getByTestId('param-row').evaluateAll((elements) =>
+      elements.map((row) => {
+        const value = row.querySelector('[data-testid="param-value"]')!;
+        const range = document.createRange();
+        range.selectNodeContents(value);
+        return {
+          value: value.textContent!.trim(),
+          rowRight: Math.round(row.getBoundingClientRect().right),
+          textRight: Math.round(range.getBoundingClientRect().right),
+        };
+      }),
+    );
+    expect(rows.map((r) => r.value).sort()).toEqual(['3.2 bar', TEXT_VALUE].sort());
+    for (const row of rows) expect(row.textRight, row.value).toBeLessThanOrEqual(row.rowRight);
+  });
+}
