@@ -267,9 +267,12 @@ test('a list opened while the token refresh that a dashboard pull started runs o
   await page.route(counts, (route) => route.fulfill({ status: 401, body: '' }));
   let asked = false;
   let refreshed = false;
+  // The refresh is held until the tile has been tapped, however slow the steps before it.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/connect\/token/, async (route) => {
     asked = true;
-    await new Promise((resolve) => setTimeout(resolve, 4_000));
+    await held;
     await route.continue();
     refreshed = true;
   });
@@ -282,7 +285,9 @@ test('a list opened while the token refresh that a dashboard pull started runs o
   await page.locator('ion-alert', { hasText: 'A problem occurred while getting data from Plant.' }).locator('button').click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await kpiTile(page, 'Unhealthy').click();
+  await page.waitForTimeout(1000);
   expect(refreshed).toBe(false);
+  release();
 
   await expect(assetList(page).cards.first()).toBeVisible({ timeout: 30_000 });
   expect(refreshed).toBe(true);
