@@ -475,7 +475,7 @@ describe('AccountsService on the real databases', () => {
       expect(reloaded.getAccountInfoList().map((x) => x.id)).toEqual(['b']);
     });
 
-    it('removes an account with its stored data and credentials; severities and priorities stay', async () => {
+    it('removes an account with its stored data, option lists and credentials', async () => {
       const a = service.getAccount('a')!;
       await Promise.all([
         assetsDb.updateAssetUnified(
@@ -511,7 +511,7 @@ describe('AccountsService on the real databases', () => {
         countRows('GridmarkAccounts.db', 'workPriorities_list', 'siteToken', 'a'),
         countRows('SecuredData.db', 'loginCredential', 'accountId', 'b'),
       ]);
-      expect(counts).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1]);
+      expect(counts).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1]);
       expect([
         securedDb.getToken('a'),
         securedDb.getAuth('a'),

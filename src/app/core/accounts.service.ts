@@ -126,9 +126,9 @@ export class AccountsService {
 
   /**
    * Takes the account out of the list at once and deletes what is stored for it: its offline data, dashboard
-   * record, module and event type lists, the account itself and its credentials (site token, authorization value,
-   * refresh token, and a sign-in an older version kept), so that credentials do not outlive their site. The
-   * message severity and work priority lists stay. Resolves when every deletion has finished.
+   * record, its server's option lists (modules, event types, message severities, work priorities), the account
+   * itself and its credentials (site token, authorization value, refresh token, and a sign-in an older version
+   * kept), so that nothing outlives its site. Resolves when every deletion has finished.
    */
   async removeAccount(account: Account): Promise<void> {
     const i = this.accounts.indexOf(account);
@@ -139,6 +139,8 @@ export class AccountsService {
       this.accountsDb.deleteDash(id),
       this.accountsDb.deleteSiteDetails(id),
       this.accountsDb.deleteSiteEventTypes(id),
+      this.accountsDb.deleteSiteMessageSeverities(id),
+      this.accountsDb.deleteSiteWorkPriorities(id),
       this.accountsDb.deleteAccount(id),
       this.securedDb.deleteToken(id),
       this.securedDb.deleteAuth(id),

@@ -338,16 +338,16 @@ describe('AccountsAndSettingsDb on the encrypted engine', () => {
         table: 'messageSeverities_list',
         store: 'updateSiteMessageSeverities',
         read: 'getSiteMessageSeverities',
-        remove: null,
+        remove: 'deleteSiteMessageSeverities',
       },
       {
         table: 'workPriorities_list',
         store: 'updateSiteWorkPriorities',
         read: 'getSiteWorkPriorities',
-        remove: null,
+        remove: 'deleteSiteWorkPriorities',
       },
     ] as const)(
-      '$table: stored whole per account, an empty list without a row',
+      '$table: stored whole per account, an empty list without a row, removed per account',
       async ({ table, store, read, remove }) => {
         await db[store]([{ id: 1, name: 'one' }], 'a');
         await db[store]([{ id: 2 }, { id: 3 }], 'a');
@@ -360,11 +360,9 @@ describe('AccountsAndSettingsDb on the encrypted engine', () => {
           { siteToken: 'a' },
           { siteToken: 'b' },
         ]);
-        if (remove) {
-          await db[remove]('a');
-          expect(await db[read]('a')).toEqual([]);
-          expect(await db[read]('b')).toEqual([{ id: 9 }]);
-        }
+        await db[remove]('a');
+        expect(await db[read]('a')).toEqual([]);
+        expect(await db[read]('b')).toEqual([{ id: 9 }]);
       },
     );
   });

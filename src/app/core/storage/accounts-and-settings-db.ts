@@ -247,8 +247,8 @@ export class AccountsAndSettingsDb extends LocalDatabase {
   }
 
   // Server option lists, stored whole as the caller hands them over. Each resolves with no value on failure;
-  // a read without a row yields an empty list. Rows of severities and priorities are not removed with their
-  // account; only the reset of every account empties them.
+  // a read without a row yields an empty list. All four go with their account: a site added again under the
+  // same join key has the same id, and must not be offered the lists of the server it replaced.
 
   updateSiteModules(modules: unknown, accountId: string): Promise<void> {
     return this.storeList(MODULES_LIST, modules, accountId);
@@ -276,6 +276,9 @@ export class AccountsAndSettingsDb extends LocalDatabase {
   getSiteMessageSeverities<T = unknown>(accountId: string): Promise<T[] | undefined> {
     return this.readList<T>(MESSAGE_SEVERITIES_LIST, accountId);
   }
+  deleteSiteMessageSeverities(accountId: string): Promise<void> {
+    return this.removeList(MESSAGE_SEVERITIES_LIST, accountId);
+  }
 
   /** The work priorities exactly as the server sent them. */
   updateSiteWorkPriorities(priorities: unknown, accountId: string): Promise<void> {
@@ -283,6 +286,9 @@ export class AccountsAndSettingsDb extends LocalDatabase {
   }
   getSiteWorkPriorities<T = unknown>(accountId: string): Promise<T[] | undefined> {
     return this.readList<T>(WORK_PRIORITIES_LIST, accountId);
+  }
+  deleteSiteWorkPriorities(accountId: string): Promise<void> {
+    return this.removeList(WORK_PRIORITIES_LIST, accountId);
   }
 
   /** Removes every row of the four option lists (all accounts are being removed). */

@@ -568,6 +568,34 @@ describe('works of one asset and priorities', () => {
     expect(asked()).toBe(2);
   });
 
+  it.each(['1.6', '1.7'] as const)(
+    '%s: a site added again under the join key of a removed one is offered its own server\'s priorities',
+    async (generation) => {
+      const make = () => (generation === '1.6' ? fixture.provider160() : fixture.provider170());
+      const removed = await make();
+      removed.catalogue.priorities = [{ value: '9', name: 'Old server' }];
+      await removed.provider.getWorkPriorities(true);
+      await fixture.accountsService.getWorkPriorities(removed.account); // behind the store write
+      removed.provider.dispose();
+      await fixture.accountsService.removeAccount(removed.account);
+
+      // The same join key names the site's account, so the new site has the removed one's id, and its sign-in
+      // is stored under it.
+      const added = await make();
+      const factory = fixture.harness.dataFactory;
+      const signIn = [factory.getToken(added.account), factory.getAuth(added.account)];
+      added.account.id = removed.account.id;
+      await factory.saveToken(added.account, signIn[0]);
+      await factory.saveAuth(added.account, signIn[1]);
+      added.catalogue.priorities = [{ value: '2', name: 'High' }];
+
+      // A New Work from the overview's footer takes the list held or stored.
+      await expect(added.provider.getWorkPriorities(false)).resolves.toEqual([
+        { value: '2', name: 'High' },
+      ]);
+    },
+  );
+
   it('passes over an empty entry of the priorities, answering and storing the others', async () => {
     const { provider, account, catalogue } = await fixture.provider170();
     catalogue.priorities = [null, { value: '2', name: 'High' }, 'text'];
