@@ -358,6 +358,27 @@ describe('AccountsService on the real databases', () => {
       expect(await kept()).toEqual([]);
     });
 
+    it('the severities and priorities an older version kept for sites it removed go; a stored site keeps its own', async () => {
+      await seed([{ id: 'a', orderIndex: 1 }]);
+      for (const id of ['a', 'removed-long-ago']) {
+        await accountsDb.updateSiteMessageSeverities([{ name: `s-${id}` }], id);
+        await accountsDb.updateSiteWorkPriorities([{ value: `p-${id}` }], id);
+      }
+
+      await restart();
+
+      const left = (table: string) => fixture.rows('GridmarkAccounts.db', `SELECT siteToken FROM ${table}`);
+      expect(await left('messageSeverities_list')).toEqual([{ siteToken: 'a' }]);
+      expect(await left('workPriorities_list')).toEqual([{ siteToken: 'a' }]);
+      // A site added again under the old join key asks its own server.
+      expect(await accountsDb.getSiteWorkPriorities('removed-long-ago')).toEqual([]);
+      // With no site left stored (Reset App closed half-way), none is kept.
+      await accountsDb.clearAccountsTable();
+      await restart();
+      expect(await left('messageSeverities_list')).toEqual([]);
+      expect(await left('workPriorities_list')).toEqual([]);
+    });
+
     it('accounts that could not be read keep every credential', async () => {
       await seed([{ id: 'a', orderIndex: 1 }]);
       await fixture.rows('GridmarkAccounts.db', 'DROP TABLE siteAccounts_list');

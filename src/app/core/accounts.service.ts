@@ -255,8 +255,8 @@ export class AccountsService {
   /**
    * Credentials whose account is not stored are what a removal, a Reset App or a site addition left when the app
    * was closed half-way (the account goes, or comes, in another database than its credentials), and the sign-ins
-   * an older version kept for the sites it removed. No site can use them, and nothing else would delete them:
-   * they go. Run before anything of this start stores credentials.
+   * an older version kept for the sites it removed, with their severity and priority lists. No site can use them,
+   * and nothing else would delete them: they go. Run before anything of this start stores credentials.
    */
   private async removeCredentialsWithoutAccount(): Promise<void> {
     const held = new Set(this.accounts.map((account) => account.id));
@@ -269,6 +269,8 @@ export class AccountsService {
       ]),
       // The sign-ins an older version kept, also of the sites it removed itself (once the file could be read).
       ...(this.securedDb.hasReadTokens() ? [this.securedDb.deleteLoginCredentialsExcept([...held])] : []),
+      // And the severity and priority lists it kept: a site added again under the same join key would take them.
+      this.accountsDb.deleteSeveritiesAndPrioritiesExcept([...held]),
     ]);
   }
 

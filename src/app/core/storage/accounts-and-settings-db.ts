@@ -291,6 +291,23 @@ export class AccountsAndSettingsDb extends LocalDatabase {
     return this.removeList(WORK_PRIORITIES_LIST, accountId);
   }
 
+  /**
+   * Removes the severity and priority lists of every account not among the ids (all of them when there are none):
+   * an older version kept them when it removed a site. Resolves with no value either way.
+   */
+  async deleteSeveritiesAndPrioritiesExcept(accountIds: readonly string[]): Promise<void> {
+    await Promise.all(
+      [MESSAGE_SEVERITIES_LIST, WORK_PRIORITIES_LIST].map((table) => {
+        if (accountIds.length === 0) return this.delete(table);
+        const placeholders = accountIds.map(() => '?').join(', ');
+        return this.run('DELETE', {
+          sql: `DELETE FROM ${table.name} WHERE siteToken NOT IN (${placeholders})`,
+          params: [...accountIds],
+        });
+      }),
+    );
+  }
+
   /** Removes every row of the four option lists (all accounts are being removed). */
   async clearSiteOptionLists(): Promise<void> {
     await Promise.all(
