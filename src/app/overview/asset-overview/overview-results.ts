@@ -55,6 +55,7 @@ export class OverviewResults implements ApiCallbackHandler {
       if (details.cmmsId || !state.isApi150Path()) state.asset.cmmsId = details.cmmsId;
     }
     state.hasCmms = !!state.asset.cmmsId;
+    state.takeCmmsId();
     state.assetCategory = this.categoryPipe.transform(state.asset.status, state.asset.entity);
     this.context.redraw();
   }
@@ -73,6 +74,7 @@ export class OverviewResults implements ApiCallbackHandler {
       const fields = properties as { cmmsId?: string | null; isIgnored?: boolean };
       if (!state.asset.cmmsId) state.asset.cmmsId = fields.cmmsId ?? null;
       state.hasCmms = !!state.asset.cmmsId;
+      state.takeCmmsId();
       state.asset.entity.isIgnored = fields.isIgnored;
     }
     state.properties = properties ?? null;

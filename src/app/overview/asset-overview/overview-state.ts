@@ -98,6 +98,9 @@ export class OverviewState {
   isImageSvg = false;
   isHistorized = false;
   hasCmms = false;
+  /** The asset's details, which bring its CMMS id, have come since the overview opened. */
+  cmmsIdKnown = false;
+  private cmmsIdWaiters: (() => void)[] = [];
   assetCategory = '';
   healthValue: number | string = '';
   healthLabel = '';
@@ -171,6 +174,25 @@ export class OverviewState {
   workSending: Promise<boolean> | null = null;
   selectedCmmsWorkPriority: PriorityOption | null = null;
   readonly defaultWorkPriority: PriorityOption = { name: '', value: '0' };
+
+  /** `hasCmms` now stands as the asset's details have it. */
+  takeCmmsId(): void {
+    this.cmmsIdKnown = true;
+    for (const done of this.cmmsIdWaiters.splice(0)) done();
+  }
+
+  /** Resolves once the asset's details have come, or after `limitMs` without them. */
+  cmmsIdCome(limitMs: number): Promise<void> {
+    if (this.cmmsIdKnown) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(done, limitMs);
+      function done(): void {
+        clearTimeout(timer);
+        resolve();
+      }
+      this.cmmsIdWaiters.push(done);
+    });
+  }
 
   /** Whether the tab is the chosen one (tabs are recognised by their names). */
   isChosen(kpi: OverviewKpi): boolean {

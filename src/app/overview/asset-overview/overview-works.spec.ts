@@ -7,6 +7,8 @@ import { WorkRequest } from '../../core/records/work-request';
 import { SystemInfo } from '../../core/records/system-info';
 import { WorkSet } from '../../core/records/work-set';
 import { WorkItem } from '../../core/records/asset-items/work-item';
+import { AssetDetailsSummary } from '../../core/records/asset-details-summary';
+import { AssetStatus } from '../../core/records/asset-items/asset-status';
 import { PendingWorkItem } from '../records/pending-work-item';
 import { message } from './fakes/overview-fixture';
 import {
@@ -53,6 +55,34 @@ describe('AssetOverviewModal: works', () => {
         expect.stringContaining('(Pending): Replace seal'),
       ]);
     });
+  });
+
+  // A slow server: New CMMS Request tapped while the asset's details, which bring its CMMS id, are still coming.
+  it.each([
+    ['the draft opens once they come with a CMMS id', 'C-7', true, undefined],
+    ['the missing asset code is told once they come without one', '', false, 'No Asset Code provided for the asset.'],
+  ])('New CMMS Request tapped before the asset details came: %s', async (_, cmmsId, drafted, alert) => {
+    const opened = await open(AppPage.Unhealthy, {
+      version: SiteVersion.App170,
+      account: { isCreateNotificationEnabled: true },
+    });
+    opened.services.priorities = [new PriorityOption('1' as never, 'High')];
+    opened.element.querySelector<HTMLElement>('[data-testid="new-work"]')!.click();
+    await redraw(opened);
+    await redraw(opened);
+    expect(firstAlertText()).toBeUndefined();
+    expect(opened.overview.state.isNewWork).toBe(false);
+
+    const details = new AssetDetailsSummary(false, 0, 0, 0, AssetStatus.fromState('asset-1', 30, 30, 1, ''));
+    details.cmmsId = cmmsId;
+    opened.site.updateAssetDetails('acc-1', 'asset-1', details);
+    await vi.waitFor(() => expect(opened.overview.state.isNewWork || visibleAlerts().length > 0).toBe(true));
+    await redraw(opened);
+    expect(opened.overview.state.isNewWork).toBe(drafted);
+    expect(opened.overview.state.draftWork?.cmmsId).toBe(drafted ? cmmsId : undefined);
+    if (alert) expect(firstAlertText()).toContain(alert);
+    else expect(visibleAlerts()).toEqual([]);
+    expect(document.querySelectorAll('ion-loading:not(.overlay-hidden)')).toHaveLength(0);
   });
 
   it('an expanded work opens its details once over the overview; their Delete asks once, deletes and gives the token events back', async () => {

@@ -81,6 +81,17 @@ export class OverviewWorks {
       );
       return;
     }
+    if (!state.hasCmms && !state.cmmsIdKnown) {
+      // The asset's CMMS id comes with its details: a tap before they came waits for them, rather than telling
+      // the user the asset has no asset code.
+      await popups.showBusyPopup(t('Common.Loading'), t('QRV.PleaseWait'));
+      try {
+        await state.cmmsIdCome(this.context.services.appService.config('connectionTimeout'));
+      } finally {
+        await popups.closeBusyPopup();
+      }
+      if (state.closed || state.isNewMessage || state.isNewWork) return;
+    }
     if (!state.hasCmms) {
       void popups.showAlert(
         t('Common.Warning'),
