@@ -243,6 +243,13 @@ describe('NavService', () => {
       it.each<[string, (account: Account) => void, string, number]>([
         ['keeps the site signed in: the list opens', (a) => (a.isTokenValid = true), '/3', 0],
         ['is refused and the site logged out: no second notice', (a) => (a.isloggedIn = false), '/10', 0],
+        // The user removed the site while the refresh ran (the last one: the welcome screen shows).
+        [
+          'ends after the site was removed: no notice for it',
+          (a) => sites.sites.splice(sites.sites.findIndex((site) => site.account.id === a.id), 1),
+          '/10',
+          0,
+        ],
       ])(
         'a list asked for while the site\'s token refresh runs waits for it; the refresh %s',
         async (_case, settle, shown, alerts) => {

@@ -369,11 +369,14 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
       // A refused request of the site may have started a token refresh: the list waits for it, rather than telling
       // the user the key is no longer valid while it is being renewed.
       const signedIn = account.isloggedIn;
+      const held = this.sitesService.getSite(account) !== null;
       const asked = this.switchesAsked;
       await this.sitesService.whenTokenSettled(account.id);
       if (asked !== this.switchesAsked) return;
       // The refresh was refused and the site logged out meanwhile: its notice (or its card) has told it, once.
       if (signedIn && !account.isloggedIn) return;
+      // The user removed the site meanwhile: no notice of its key, and no dashboard over where the removal led.
+      if (held && this.sitesService.getSite(account) === null) return;
     }
     if (!account?.isTokenValid) {
       await this.refuseInvalidKey(account, options);
