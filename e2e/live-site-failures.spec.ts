@@ -285,13 +285,15 @@ test('a list opened while the token refresh that a dashboard pull started runs o
   await page.locator('ion-alert', { hasText: 'A problem occurred while getting data from Plant.' }).locator('button').click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await kpiTile(page, 'Unhealthy').click();
-  await page.waitForTimeout(1000);
+  // The wait is shown, not silent.
+  await expect(page.locator('ion-loading')).toContainText('Loading...', { timeout: 10_000 });
   expect(refreshed).toBe(false);
   release();
 
   await expect(assetList(page).cards.first()).toBeVisible({ timeout: 30_000 });
   expect(refreshed).toBe(true);
   await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 });
 
 // The token refresh that a refused list starts keeps the site signed in, but the list is not asked for again: a

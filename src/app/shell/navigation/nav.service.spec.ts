@@ -273,6 +273,36 @@ describe('NavService', () => {
         },
       );
 
+      // A refresh the identity server does not answer takes up to the connection time-out: a tile tapped meanwhile
+      // did nothing that could be seen until then.
+      it.each<[string, boolean]>([
+        ['says that it is loading while it waits, and not once the refresh has ended', false],
+        ['shows no busy popup over an alert (the logout notice the wait ends on)', true],
+      ])('a list waiting for its token refresh %s', async (_case, alertOpen) => {
+        nav.registerMainAppCallback(new RecordingRoot());
+        const popups = TestBed.inject(PopupService);
+        const loading = () =>
+          [...document.querySelectorAll('ion-loading')].filter((l) => !l.classList.contains('overlay-hidden'));
+        let settled!: () => void;
+        vi.spyOn(sites, 'whenTokenSettled').mockReturnValue(new Promise<void>((resolve) => (settled = resolve)));
+        if (alertOpen) void popups.showAlert('Invalid Token', 'Plant: please log in again.');
+        const switching = nav.switchContent(list(AppPage.Unhealthy, 'Unhealthy', siteA), false);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(loading()).toHaveLength(0);
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        if (alertOpen) {
+          expect(loading()).toHaveLength(0);
+        } else {
+          await vi.waitFor(() => expect(loading()).toHaveLength(1));
+          expect(loading()[0].textContent).toContain('Loading...');
+        }
+        siteA.account.isTokenValid = true;
+        settled();
+        await switching;
+        await vi.waitFor(() => expect(loading()).toHaveLength(0));
+        expect(router.url).toBe(`/3?site=${siteHandle('a')}&kpi=Unhealthy`);
+      });
+
       it('a list that waits for its token refresh yields to a target asked for meanwhile', async () => {
         nav.registerMainAppCallback(new RecordingRoot());
         let settled!: () => void;

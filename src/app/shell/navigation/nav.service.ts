@@ -38,6 +38,8 @@ export const MENU_ID = 'menu';
 
 /** How long the "new messages" notice stays. */
 const NEW_MESSAGES_NOTICE_MS = 5000;
+/** A list still waiting this long for its site's token refresh says that it is loading. */
+const TOKEN_WAIT_NOTICE_MS = 400;
 
 /** The generations whose sites have a hierarchy. */
 const HIERARCHY_VERSIONS: readonly SiteVersion[] = [SiteVersion.App160, SiteVersion.App170];
@@ -91,7 +93,11 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
 
   constructor(
     @Inject(SitesService) private readonly sitesService: NavSites,
-    @Inject(PopupService) private readonly popupService: Pick<PopupService, 'showAlert'>,
+    @Inject(PopupService)
+    private readonly popupService: Pick<
+      PopupService,
+      'showAlert' | 'showBusyPopup' | 'closeBusyPopup' | 'hasActivePopup'
+    >,
     @Inject(BannerService)
     private readonly bannerService: Pick<BannerService, 'showQuickNotification'>,
     @Inject(ComponentService)
@@ -359,6 +365,29 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
 
   // Steps.
 
+  /**
+   * Waits for the token refresh or logout under way for the account. A refresh the identity server does not answer
+   * takes up to the connection time-out: once the wait has lasted a moment, the busy popup says so. Not over an
+   * alert, though (the logout's notice, whose answer ends the wait), whose buttons it would cover.
+   */
+  private async waitForTokenSettled(accountId: string): Promise<void> {
+    let busy = false;
+    const timer = setTimeout(() => {
+      if (this.popupService.hasActivePopup()) return;
+      busy = true;
+      void this.popupService.showBusyPopup(
+        this.languageService.translate('Common.Loading'),
+        this.languageService.translate('QRV.PleaseWait'),
+      );
+    }, TOKEN_WAIT_NOTICE_MS);
+    try {
+      await this.sitesService.whenTokenSettled(accountId);
+    } finally {
+      clearTimeout(timer);
+      if (busy) await this.popupService.closeBusyPopup();
+    }
+  }
+
   private async switchToList(
     navPage: NavPage,
     showNewMessages: boolean,
@@ -371,7 +400,7 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
       const signedIn = account.isloggedIn;
       const held = this.sitesService.getSite(account) !== null;
       const asked = this.switchesAsked;
-      await this.sitesService.whenTokenSettled(account.id);
+      await this.waitForTokenSettled(account.id);
       if (asked !== this.switchesAsked) return;
       // The refresh was refused and the site logged out meanwhile: its notice (or its card) has told it, once.
       if (signedIn && !account.isloggedIn) return;
