@@ -297,14 +297,9 @@ export class AccountsAndSettingsDb extends LocalDatabase {
    */
   async deleteSeveritiesAndPrioritiesExcept(accountIds: readonly string[]): Promise<void> {
     await Promise.all(
-      [MESSAGE_SEVERITIES_LIST, WORK_PRIORITIES_LIST].map((table) => {
-        if (accountIds.length === 0) return this.delete(table);
-        const placeholders = accountIds.map(() => '?').join(', ');
-        return this.run('DELETE', {
-          sql: `DELETE FROM ${table.name} WHERE siteToken NOT IN (${placeholders})`,
-          params: [...accountIds],
-        });
-      }),
+      [MESSAGE_SEVERITIES_LIST, WORK_PRIORITIES_LIST].map((table) =>
+        this.deleteExcept(table, 'siteToken', accountIds),
+      ),
     );
   }
 

@@ -124,6 +124,20 @@ export abstract class LocalDatabase {
     return this.run('DELETE', deleteStatement(table, where));
   }
 
+  /** Deletes every row whose `column` holds none of the values (all rows when there are none). */
+  protected deleteExcept(
+    table: TableDefinition,
+    column: string,
+    values: readonly SqliteValue[],
+  ): Promise<StatementOutcome> {
+    if (values.length === 0) return this.delete(table);
+    const placeholders = values.map(() => '?').join(', ');
+    return this.run('DELETE', {
+      sql: `DELETE FROM ${table.name} WHERE ${column} NOT IN (${placeholders})`,
+      params: [...values],
+    });
+  }
+
   /**
    * Runs one statement and traces it: on success only when `verboseDbLog` is set, on failure always, as the
    * prefix, the kind, " ERROR: " and the engine's error. Never rejects.

@@ -198,14 +198,7 @@ export class SecuredDb extends LocalDatabase {
    * given ones: those of sites it removed itself, which no removal of this version would come for.
    */
   async deleteLoginCredentialsExcept(accountIds: readonly string[]): Promise<Error | undefined> {
-    if (accountIds.length === 0) return errorOf(await this.delete(LOGIN_CREDENTIAL));
-    const placeholders = accountIds.map(() => '?').join(', ');
-    return errorOf(
-      await this.run('DELETE', {
-        sql: `DELETE FROM ${LOGIN_CREDENTIAL.name} WHERE accountId NOT IN (${placeholders})`,
-        params: [...accountIds],
-      }),
-    );
+    return errorOf(await this.deleteExcept(LOGIN_CREDENTIAL, 'accountId', accountIds));
   }
 
   /** Removes one account's credentials from the maps and the tables, in the same order; not waited for. */
