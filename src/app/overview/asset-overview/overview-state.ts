@@ -100,7 +100,8 @@ export class OverviewState {
   hasCmms = false;
   /** The asset's details, which bring its CMMS id, have come since the overview opened. */
   cmmsIdKnown = false;
-  private cmmsIdWaiters: (() => void)[] = [];
+  private cmmsIdTaken: () => void = () => undefined;
+  private readonly cmmsIdArrival = new Promise<void>((resolve) => (this.cmmsIdTaken = resolve));
   assetCategory = '';
   healthValue: number | string = '';
   healthLabel = '';
@@ -178,20 +179,18 @@ export class OverviewState {
   /** `hasCmms` now stands as the asset's details have it. */
   takeCmmsId(): void {
     this.cmmsIdKnown = true;
-    for (const done of this.cmmsIdWaiters.splice(0)) done();
+    this.cmmsIdTaken();
   }
 
   /** Resolves once the asset's details have come, or after `limitMs` without them. */
-  cmmsIdCome(limitMs: number): Promise<void> {
-    if (this.cmmsIdKnown) return Promise.resolve();
-    return new Promise<void>((resolve) => {
-      const timer = setTimeout(done, limitMs);
-      function done(): void {
-        clearTimeout(timer);
-        resolve();
-      }
-      this.cmmsIdWaiters.push(done);
-    });
+  async cmmsIdCome(limitMs: number): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
+    try {
+      await Promise.race([this.cmmsIdArrival, limit]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** Whether the tab is the chosen one (tabs are recognised by their names). */
