@@ -52,18 +52,27 @@ export class OverviewWorks {
     const site = this.state.site;
     const services = this.context.services;
     if (!site || !(services.appService.isOnline || site.account.isDemo)) return '';
-    const t = (key: string) => this.context.t(key);
-    await services.popupService.showBusyPopup(t('Common.Loading'), t('QRV.PleaseWait'));
+    return this.whileLoading(async () => {
+      try {
+        const reply = (await site.messageService.getMessage(message.id)) as {
+          details?: unknown;
+        } | null;
+        return typeof reply?.details === 'string' ? reply.details : '';
+      } catch (error) {
+        console.error(`AssetOverviewModal getMessage: ${errorText(error)}`);
+        return '';
+      }
+    });
+  }
+
+  /** Runs the work under the busy popup's "Loading...", which closes when it ends, however it ends. */
+  private async whileLoading<T>(work: () => Promise<T>): Promise<T> {
+    const popups = this.context.services.popupService;
+    await popups.showBusyPopup(this.context.t('Common.Loading'), this.context.t('QRV.PleaseWait'));
     try {
-      const reply = (await site.messageService.getMessage(message.id)) as {
-        details?: unknown;
-      } | null;
-      return typeof reply?.details === 'string' ? reply.details : '';
-    } catch (error) {
-      console.error(`AssetOverviewModal getMessage: ${errorText(error)}`);
-      return '';
+      return await work();
     } finally {
-      await services.popupService.closeBusyPopup();
+      await popups.closeBusyPopup();
     }
   }
 
@@ -84,12 +93,9 @@ export class OverviewWorks {
     if (!state.hasCmms && !state.cmmsIdKnown) {
       // The asset's CMMS id comes with its details: a tap before they came waits for them, rather than telling
       // the user the asset has no asset code.
-      await popups.showBusyPopup(t('Common.Loading'), t('QRV.PleaseWait'));
-      try {
-        await state.cmmsIdCome(this.context.services.appService.config('connectionTimeout'));
-      } finally {
-        await popups.closeBusyPopup();
-      }
+      await this.whileLoading(() =>
+        state.cmmsIdCome(this.context.services.appService.config('connectionTimeout')),
+      );
       if (state.closed || state.isNewMessage || state.isNewWork) return;
     }
     if (!state.hasCmms) {
