@@ -6,6 +6,26 @@ import { GENERATIONS, openLiveUnhealthyList } from './live-site';
 test.use({ ignoreHTTPSErrors: true });
 
 const GENERATION = GENERATIONS.find((entry) => entry.name === '1.6')!;
+/** A phone and a tablet held upright. */
+const VIEWPORTS = [
+  { width: 390, height: 844 },
+  { width: 820, height: 1180 },
+];
+
+/** The overview of the live site's first Unhealthy asset, in a window of the size given, on the tab named. */
+async function openOverviewTab(
+  page: Page,
+  viewport: { width: number; height: number },
+  tab: string,
+): Promise<Locator> {
+  await page.setViewportSize(viewport);
+  const { cards } = await openLiveUnhealthyList(page, GENERATION);
+  await cards.first().locator('ion-item').first().click();
+  const overview = page.locator('app-modal-asset-overview');
+  await overview.locator(`ion-segment-button[data-tab="${tab}"]`).click();
+  return overview;
+}
+
 const FILE_NAMES = [
   'Vibration_Spectrum_P-103_2026-01-02T03-04-05.pdf',
   'Vibration_Spectrum_P-103_2026-01-02T03-04-06.pdf',
@@ -60,20 +80,13 @@ function tileBoxes(tiles: Locator) {
   );
 }
 
-for (const viewport of [
-  { width: 390, height: 844 },
-  { width: 820, height: 1180 },
-]) {
+for (const viewport of VIEWPORTS) {
   test(`an event's attachments with long names stand each in its own tile, whole, at ${viewport.width} px`, async ({
     page,
   }) => {
     test.setTimeout(120_000);
-    await page.setViewportSize(viewport);
     await withLongAttachmentNames(page);
-    const { cards } = await openLiveUnhealthyList(page, GENERATION);
-    await cards.first().locator('ion-item').first().click();
-    const overview = page.locator('app-modal-asset-overview');
-    await overview.locator('ion-segment-button[data-tab="Event"]').click();
+    const overview = await openOverviewTab(page, viewport, 'Event');
     await overview.getByTestId('event-card').first().click();
     const tiles = overview.locator('[data-testid="file-tile"], [data-testid="image-tile"]');
     await expect(tiles).toHaveCount(FILE_NAMES.length, { timeout: 30_000 });
@@ -109,18 +122,11 @@ async function withLongTextValue(page: Page): Promise<void> {
   );
 }
 
-for (const viewport of [
-  { width: 390, height: 844 },
-  { width: 820, height: 1180 },
-]) {
+for (const viewport of VIEWPORTS) {
   test(`a latest value sent as one long word shows whole inside its row, at ${viewport.width} px`, async ({ page }) => {
     test.setTimeout(120_000);
-    await page.setViewportSize(viewport);
     await withLongTextValue(page);
-    const { cards } = await openLiveUnhealthyList(page, GENERATION);
-    await cards.first().locator('ion-item').first().click();
-    const overview = page.locator('app-modal-asset-overview');
-    await overview.locator('ion-segment-button[data-tab="Latest Values"]').click();
+    const overview = await openOverviewTab(page, viewport, 'Latest Values');
     const values = overview.getByTestId('param-value');
     await expect(values.filter({ hasText: TEXT_VALUE })).toHaveCount(1, { timeout: 30_000 });
 
