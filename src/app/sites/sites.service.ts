@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Inject, Injectable } from '@angular/core';
 import { AccountsService } from '../core/accounts.service';
 import { AppService } from '../core/app.service';
@@ -17,6 +16,7 @@ import { DashboardService } from './dashboard/dashboard.service';
 import { DemoSiteServicesLoader } from './demo-site-services';
 import { FilterMethods } from './filter-methods';
 import { FilterService } from './filter-service';
+import { gotNoAnswer } from './no-answer';
 import type { NavigationCallback } from './navigation-callback';
 import type { NotificationCounts } from './push/notification-counts';
 import { PushService } from './push/push.service';
@@ -604,11 +604,4 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
   private hideBannerWhenNoAccount(): void {
     if (!this.accountsService.hasAccounts()) this.bannerService.hideBanner();
   }
-}
-
-/** A request that got no HTTP answer: the connection failed or its time-out passed (a redirect not followed is an answer). */
-function gotNoAnswer(error: unknown): boolean {
-  return (
-    error instanceof HttpErrorResponse && error.status === 0 && error.responseType !== 'opaqueredirect'
-  );
 }

@@ -12,6 +12,7 @@ import type { ToastService } from '../../core/popups/toast.service';
 import type { Account } from '../../core/records/account';
 import { escapeHtml } from '../../core/html-escape';
 import { REDACTED, redact } from '../../core/redaction';
+import { gotNoAnswer } from '../no-answer';
 import { readLeadingCount, type NotificationCounts } from './notification-counts';
 import type { PushPayload } from './push-payload';
 
@@ -120,7 +121,10 @@ export abstract class PushAccount {
       this.debugAlert('Response', answer);
     } catch (error) {
       this.regIsSucessful = false;
-      account.RegistrationId = '';
+      // An update that got no answer (offline, a time-out) left the server's registration as it was: the id is
+      // kept, so the next registration updates it and leaving deletes it. Emptied, a new one would be made next
+      // time and the old one would go on pushing to the device, also after the site has gone.
+      if (!(known && gotNoAnswer(error))) account.RegistrationId = '';
       this.debugAlert('Error reg', error);
     }
   }

@@ -548,6 +548,30 @@ describe('registration with the server', () => {
     expect([failed.closed, failed.unregistered]).toEqual([1, 0]);
   });
 
+  it('an update that got no answer keeps the id: the next registration updates it and leaving deletes it', async () => {
+    service = makeService(true);
+    const account = await addAccount('1.7', { hasPush: true });
+    await service.registerPush(account);
+    await service.pushAccounts[0].regCallback({ registrationId: 'device-handle' });
+    const id = account.RegistrationId;
+    // The app starts offline: the platform's registration cannot reach the server.
+    const serviceBase = account.serviceBase;
+    account.serviceBase = 'https://127.0.0.1:1';
+    await service.pushAccounts[0].regCallback({ registrationId: 'device-handle' });
+    account.serviceBase = serviceBase;
+    expect(service.shouldReinitialize()).toBe(true);
+
+    await service.initialize();
+    push.register('device-handle');
+    await vi.waitFor(() => expect(service.pushAccounts[0].regIsSucessful).toBe(true));
+    await service.unregisterPush(account);
+    expect(harness.server.log.entries.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /api/registrations',
+      `PUT /api/registrations/${id}`,
+      `DELETE /api/registrations/${id}`,
+    ]);
+  });
+
   it.each<[string, (account: Account) => Promise<void>]>([
     // Notifications refused on the device: the platform never reports a registration.
     ['never registered', async () => undefined],
