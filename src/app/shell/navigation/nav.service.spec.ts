@@ -587,6 +587,25 @@ describe('NavService', () => {
       expect(nav.currentPage?.page).toBe(AppPage.Dashboard);
     });
 
+    // A site whose build failed at the start keeps its account, signed in and registered for push, but has no site:
+    // its notification's tap opened the Messages list of the site current then, with the new-messages notice.
+    it("switchMenu to a list of an account without a site opens no other site's list", async () => {
+      nav.registerMainAppCallback(new RecordingRoot());
+      siteB.dataProvider.kpiItems.push(new KpiItem(KpiType.Messages, AppPage.Messages, null, false, 'Messages'));
+      await nav.switchContent(list(AppPage.Messages, '', siteB), false);
+      const page = new RecordingListPage();
+      nav.registerPageCallback(page);
+      await router.navigateByUrl('/0');
+      nav.currentPage = new NavPage(AppPage.Dashboard, null);
+
+      await nav.switchMenu(AppPage.Messages, '', testAccount('unbuilt'), true);
+
+      expect(router.url).toBe('/0');
+      expect(nav.currentPage?.page).toBe(AppPage.Dashboard);
+      expect(sites.getCurrentSite()).toBe(siteB);
+      expect(sites.getShowPushMessageFlag()).toBe(false);
+    });
+
     it('forwards the menu and demo calls to the root', () => {
       nav.reloadMenuSites();
       const root = new RecordingRoot();

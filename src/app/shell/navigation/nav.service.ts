@@ -145,7 +145,8 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
   /**
    * The target the app root builds for the page, switched to; nothing before the root has registered. A list the
    * site does not have (a notification's Messages list on a 1.7 or 1.8 site, which has User and System Messages
-   * lists instead) could only fail to load: the dashboard shows the site's slide, as `listKPI` does.
+   * lists instead) could only fail to load: the dashboard shows the site's slide, as `listKPI` does. A list of an
+   * account that has no site opens nothing.
    */
   async switchMenu(
     page: AppPage,
@@ -156,6 +157,9 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
     const navPage = this.mainAppCallback?.generateNavPage(page, account, kpiId) ?? null;
     if (!navPage) return;
     const site = navPage.isList && account ? this.sitesService.getSite(account) : null;
+    // An account without a site (its build failed at the start) has no list to show: the list page would show the
+    // current site's, under the new-messages notice of this one.
+    if (navPage.isList && account && !site) return;
     if (account && site && !hasListOf(site, navPage)) {
       const slide = { queryParams: { [SITE_ARG]: siteHandle(account.id) } };
       await this.switchContent(new NavPage(AppPage.Dashboard, null), false, slide);
