@@ -1210,7 +1210,8 @@ describe('a server that never answers', () => {
       expect(sent('DELETE', '/api/registrations/reg-7')).toBe(true);
       for (const path of alsoHang) expect(sent('POST', path)).toBe(true);
       expect(world.pushService.pushAccounts).toEqual([]);
-      expect(account.RegistrationId).toBe('');
+      // The server may still hold the registration: a later sign-in updates it rather than adding a second one.
+      expect(account.RegistrationId).toBe('reg-7');
       const stored = world.accounts.getAccount(account.id);
       expect(stored ? (stored.isloggedIn ? 'logged in' : 'logged out') : 'removed').toBe(end);
     },

@@ -572,6 +572,30 @@ describe('registration with the server', () => {
     ]);
   });
 
+  it('a deletion that got no answer keeps the id: the site registered again updates it, and its removal deletes it', async () => {
+    service = makeService(true);
+    const account = await addAccount('1.6', { hasPush: true });
+    await service.registerPush(account);
+    await service.pushAccounts[0].regCallback({ registrationId: 'device-handle' });
+    const id = account.RegistrationId;
+    // Push turned off (or the site logged out) while the server cannot be reached.
+    const serviceBase = account.serviceBase;
+    account.serviceBase = 'https://127.0.0.1:1';
+    await service.unregisterPush(account);
+    account.serviceBase = serviceBase;
+
+    // Turned on again (or signed in again) once the server is back, then the site is removed.
+    await service.registerPush(account);
+    push.register('new-handle');
+    await vi.waitFor(() => expect(service.pushAccounts[0].regIsSucessful).toBe(true));
+    await service.unregisterPush(account);
+    expect(harness.server.log.entries.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /api/registrations',
+      `PUT /api/registrations/${id}`,
+      `DELETE /api/registrations/${id}`,
+    ]);
+  });
+
   it.each<[string, (account: Account) => Promise<void>]>([
     // Notifications refused on the device: the platform never reports a registration.
     ['never registered', async () => undefined],
