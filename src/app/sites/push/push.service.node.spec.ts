@@ -596,6 +596,30 @@ describe('registration with the server', () => {
     ]);
   });
 
+  it('a site whose deletion got no answer deletes its registration when it is removed later, still logged out', async () => {
+    service = makeService(true);
+    const account = await addAccount('1.7', { hasPush: true });
+    await service.registerPush(account);
+    await service.pushAccounts[0].regCallback({ registrationId: 'device-handle' });
+    const id = account.RegistrationId;
+    const serviceBase = account.serviceBase;
+    account.serviceBase = 'https://127.0.0.1:1';
+    await service.unregisterPush(account);
+    account.serviceBase = serviceBase;
+    account.isloggedIn = false;
+
+    await service.unregisterPush(account);
+
+    expect(harness.server.log.entries.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /api/registrations',
+      `DELETE /api/registrations/${id}`,
+    ]);
+    expect(account.RegistrationId).toBe('');
+    expect(service.pushAccounts).toEqual([]);
+    // Only the site's own registration was made at the platform, and it has ended.
+    expect(push.handles.map((h) => h.unregistered)).toEqual([1]);
+  });
+
   it.each<[string, (account: Account) => Promise<void>]>([
     // Notifications refused on the device: the platform never reports a registration.
     ['never registered', async () => undefined],

@@ -217,6 +217,15 @@ export class PushService {
         console.error(redact(error));
         this.listenToNotifications();
       }
+    } else if (!pushAccount && account.RegistrationId) {
+      // A registration whose deletion got no answer before (the site logged out, or its push turned off, while its
+      // server could not be reached) is deleted now: the server would go on pushing for the site.
+      try {
+        const leftOver = await this.makePushAccount(account);
+        await leftOver.unregisterPush();
+      } catch (error) {
+        console.error(redact(error));
+      }
     }
     const fetchAccount = this.findFetchAccount(account);
     if (fetchAccount) {
