@@ -40,3 +40,53 @@ describe('WebShareSheet in a browser without a native share sheet', () => {
     expect(log.name).toBe('VistrelLog-1.txt');
   });
 });
+
+describe('WebShareSheet when the Web Share API turns the files down', () => {
+  const nav = navigator as unknown as Record<string, unknown>;
+  const location = { directory: FileDirectory.Data, path: 'Download/report.csv' };
+  let downloads: string[];
+  let files: MemoryAppFiles;
+
+  beforeEach(async () => {
+    downloads = [];
+    files = new MemoryAppFiles();
+    await files.writeText(location, 'a;b\n');
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:report');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      downloads.push(this.download);
+    });
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    delete nav['canShare'];
+    delete nav['share'];
+  });
+
+  function shareRefusedWith(name: string): void {
+    Object.assign(nav, {
+      canShare: () => true,
+      share: () => Promise.reject(new DOMException('refused', name)),
+    });
+  }
+
+  // A browser refuses a share sheet asked for long after the tap (a slow download, a server export) or where a
+  // policy forbids it: the file is still the user's, as a download.
+  it('offers the files as downloads when the browser does not allow the sheet here', async () => {
+    shareRefusedWith('NotAllowedError');
+
+    await new WebShareSheet(files).share({ title: 'report', files: [location] });
+
+    expect(downloads).toEqual(['report.csv']);
+  });
+
+  it('takes a sheet the user closed as closed: no download, and the cancel reaches the caller', async () => {
+    shareRefusedWith('AbortError');
+
+    await expect(new WebShareSheet(files).share({ title: 'report', files: [location] })).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+    expect(downloads).toEqual([]);
+  });
+});

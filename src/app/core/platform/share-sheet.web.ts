@@ -6,7 +6,7 @@ import { ShareRequest, ShareSheet } from './share-sheet';
 
 /**
  * The Capacitor share sheet where the platform has one; in a browser the Web Share API with files, else each
- * file is offered as a download.
+ * file is offered as a download (so it is too when the browser refuses the sheet).
  */
 @Injectable()
 export class WebShareSheet extends ShareSheet {
@@ -31,11 +31,22 @@ export class WebShareSheet extends ShareSheet {
       }),
     );
     if (typeof navigator.canShare === 'function' && navigator.canShare({ files })) {
-      await navigator.share({ title: request.title, text: request.text, files });
-      return;
+      try {
+        await navigator.share({ title: request.title, text: request.text, files });
+        return;
+      } catch (error) {
+        // The browser opens the sheet only within moments of a tap, and not where a policy forbids it: after a
+        // slow download or a server export the files are still the user's, as downloads. A sheet the user
+        // closed stays closed.
+        if (!isNotAllowed(error)) throw error;
+      }
     }
     for (const file of files) download(file);
   }
+}
+
+function isNotAllowed(error: unknown): boolean {
+  return typeof DOMException !== 'undefined' && error instanceof DOMException && error.name === 'NotAllowedError';
 }
 
 function mediaTypeOf(name: string): string {
