@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API150_BASE } from '../../../testing/routes/api150';
 import { API160_BASE } from '../../../testing/routes/api160';
 import { API170_BASE } from '../../../testing/routes/api170';
@@ -262,8 +262,10 @@ describe('new works', () => {
   it.each(['1.5', '1.6', '1.7'] as const)('%s shows the work at once as pending and files the server answer', async (generation) => {
     const { service, provider, site, account } = build(generation, [asset()]);
     let shown: WorkItem[] = [];
+    // The answer is held back, so the pending work is seen before it comes.
+    h.server.switches.delay('POST', `${BASES[generation]}${generation === '1.5' ? '/api/works/notification' : '/api/common/cmms'}`, 300);
     const created = service.createWork(request());
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(service.tempWorks.get('a-1')?.length).toBe(1));
     shown = service.tempWorks.get('a-1') ?? [];
     expect(titles(shown)).toEqual([`${PENDING}: Fix`]);
     if (generation === '1.7') expect(shown[0]).toBeInstanceOf(TempWork);
@@ -457,10 +459,12 @@ describe('resending and deleting', () => {
   it('1.5 marks the stored copy while the resend runs and clears it after a failure', async () => {
     const stored = work('w-u', WorkState.Undelivered);
     const { service } = build('1.5', [asset([], [stored])]);
-    h.server.switches.serverError('POST', `${API150_BASE}/api/works/notification/resend`);
+    const resend = `${API150_BASE}/api/works/notification/resend`;
+    // The refusal is held back, so the marks are seen while the request is out.
+    h.server.switches.serverError('POST', resend).delay('POST', resend, 300);
     const shown = new WorkItem(stored);
     const resent = service.resendWork(shown);
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect(h.server.log.entries.some((r) => r.path.endsWith('/resend'))).toBe(true));
     expect([shown.sendingFlag, stored.sendingFlag]).toEqual([true, true]);
     await expect(resent).rejects.toMatchObject({ status: 500 });
     expect([shown.sendingFlag, stored.sendingFlag]).toEqual([false, false]);
