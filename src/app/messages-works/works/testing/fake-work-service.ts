@@ -45,9 +45,13 @@ export class FakeWorkService implements WorkService {
     work.sendingFlag = false;
   }
 
+  /** How the server answers a delete. */
+  deleteOutcome: 'ok' | 'reject' = 'ok';
+
   async deletePendingWork(work: WorkItem): Promise<unknown> {
     this.calls.push('deletePendingWork');
     this.deleted.push(work);
+    if (this.deleteOutcome === 'reject') throw new Error('HTTP 500');
     return undefined;
   }
 

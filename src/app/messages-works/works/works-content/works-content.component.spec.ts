@@ -371,6 +371,21 @@ describe('WorksContent', () => {
       expect(site.cmmsServices.deleted[0].workOrderId).toBe('WO-1');
     });
 
+    it.each([
+      { why: 'the server refuses it', tokenLost: false, told: ['Notice', 'An error occurred while deleting the CMMS request.'] },
+      { why: "the site's token was refused", tokenLost: true, told: null },
+    ])('a delete that fails because $why is told by its own alert or by the token notice alone', async (c) => {
+      const { site } = await slideOption('work-delete');
+      site.cmmsServices.deleteOutcome = 'reject';
+      if (c.tokenLost) site.account.isTokenValid = false;
+      await tapAlertButton('Yes');
+      await settle(100);
+      expect(site.cmmsServices.calls).toEqual(['deletePendingWork']);
+      const shown = alerts().filter((a) => !a.classList.contains('overlay-hidden'));
+      if (c.told) expect(alertTexts()).toEqual(c.told);
+      else expect(shown).toHaveLength(0);
+    });
+
     it('a double tap on Delete asks once, and Yes deletes the work once', async () => {
       const t = await open({ undelivered: [work(1, { state: WorkState.Undelivered })] });
       await t.tap('tab-undelivered');

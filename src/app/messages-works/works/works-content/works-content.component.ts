@@ -32,6 +32,8 @@ import { OneOverlayAtATime } from '../../../core/one-at-a-time';
 import { LanguageService } from '../../../core/languages/language.service';
 import { PopupService } from '../../../core/popups/popup.service';
 import type { PriorityOption } from '../../../core/records/priority-option';
+import { lostItsToken } from '../../../core/records/account';
+import { errorText } from '../../../core/redaction';
 import type { AssetItem } from '../../../core/records/asset-items/asset-item';
 import type { WorkItem } from '../../../core/records/asset-items/work-item';
 import { VistrelDateTimePipe } from '../../../shared/pipes/vistrel-date-time.pipe';
@@ -361,9 +363,17 @@ export class WorksContent implements OnInit, OnChanges {
   }
 
   private deleteConfirmed(work: WorkItem): void {
-    void this.site()
-      ?.cmmsServices?.deletePendingWork(work)
-      .catch(() => undefined);
+    const site = this.site();
+    void site?.cmmsServices?.deletePendingWork(work).catch((error: unknown) => {
+      console.error(`Work delete failed: ${errorText(error)}`);
+      // A refused token has its own notice (and a log-out closes this screen); any other failure is told here,
+      // since the works reload that follows brings the work back without a word.
+      if (lostItsToken(site?.account)) return;
+      void this.popupService.showAlert(
+        this.languageService.translate('QRV.Notice'),
+        this.languageService.translate('QRV.Error.DeleteWork'),
+      );
+    });
   }
 
   private determinePriorityName(work: WorkItem): string {
