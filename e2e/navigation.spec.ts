@@ -2,12 +2,14 @@ import { enterDemo } from './dashboard-nav';
 import { expect, test } from './fixtures';
 import { MIN_TARGET } from './screen-checks';
 
-test('the side menu beside the dashboard shows the dashboard and the bottom buttons, without site details', async ({
+test('the side menu beside the dashboard shows the dashboard and the bottom buttons', async ({
   page,
   consoleErrors,
 }) => {
+  test.setTimeout(120_000);
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.goto('/0');
+  // The dashboard shows only with sites (without, its address opens the welcome page).
+  await enterDemo(page);
   await expect(page.getByTestId('dash-title')).toBeVisible();
 
   const menu = page.locator('ion-menu');
@@ -15,8 +17,6 @@ test('the side menu beside the dashboard shows the dashboard and the bottom butt
   for (const entry of ['Settings', 'Language', 'Help']) {
     await expect(menu.getByTestId(`menu-${entry}`)).toBeVisible();
   }
-  await expect(menu.getByTestId('menu-site')).toHaveCount(0);
-  await expect(menu.getByTestId('menu-details')).toHaveCount(0);
   await expect(menu.getByTestId('menu-dashboard').locator('img')).toHaveAttribute(
     'src',
     '/assets/svg/DashboardView.svg',
@@ -46,8 +46,9 @@ test("a double tap on the side menu's Hierarchy entry over an asset list opens t
 test('the settings and help screens from the side menu cover the whole window of a tablet', async ({
   page,
 }) => {
+  test.setTimeout(120_000);
   await page.setViewportSize({ width: 1180, height: 820 });
-  await page.goto('/0');
+  await enterDemo(page);
   await expect(page.getByTestId('dash-title')).toBeVisible();
   const menu = page.locator('ion-menu');
   for (const { entry, shows, close } of [

@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { type CanActivateFn, Router, type UrlTree } from '@angular/router';
+import { AccountsService } from '../../core/accounts.service';
 import { AppPage } from '../../core/constants';
 import { SitesService } from '../../sites/sites.service';
 import { StartUpService } from '../start-up/start-up.service';
@@ -15,10 +16,16 @@ function pageTree(router: Router, page: AppPage): UrlTree {
   return router.createUrlTree([`/${page}`]);
 }
 
-/** A page that shows sites waits until start-up has built them (a reload lands here before that). */
+/**
+ * The dashboard waits until start-up has built the sites (a reload lands here before that). Without accounts it
+ * has nothing to show: the browser's Back to it after Exit Demo or the last site's removal, or its address typed
+ * in, opens the welcome page, as the app itself does then.
+ */
 export const sitesBuiltGuard: CanActivateFn = async () => {
+  const accounts = inject(AccountsService);
+  const router = inject(Router);
   await inject(StartUpService).whenSitesBuilt();
-  return true;
+  return accounts.hasAccounts() ? true : pageTree(router, AppPage.Welcome);
 };
 
 /**

@@ -1,0 +1,44 @@
+import { type Page } from '@playwright/test';
+import { enterDemo } from './dashboard-nav';
+import { expect, test } from './fixtures';
+
+// The browser's Back and Forward, and addresses typed in: each lands on a screen that has something to show.
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+/** Leaves demo mode from the dashboard's bar and waits for the welcome page. */
+async function exitDemo(page: Page): Promise<void> {
+  await page.locator('[data-testid="footer-link"]:visible').first().click();
+  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await expect(page.getByTestId('view-demo')).toBeVisible({ timeout: 90_000 });
+  await expect(page).toHaveURL(/\/10$/);
+}
+
+async function expectWelcome(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/10$/, { timeout: 30_000 });
+  await expect(page.getByTestId('view-demo')).toBeVisible();
+  await expect(page.locator('[data-testid="dash-new-site"]:visible')).toHaveCount(0);
+}
+
+test.describe('after Exit Demo without other sites', () => {
+  test.setTimeout(180_000);
+
+  test("Back through the demo's leave to its dashboard shows the welcome page, not an empty dashboard", async ({
+    page,
+  }) => {
+    await enterDemo(page);
+    await exitDemo(page);
+    // The first step back is the demo screen of the leave, which gives way to the welcome page.
+    await page.goBack();
+    await expectWelcome(page);
+    await page.goBack();
+    await expectWelcome(page);
+  });
+
+  test("the dashboard's address opened again shows the welcome page", async ({ page }) => {
+    await enterDemo(page);
+    await exitDemo(page);
+    await page.goto('/0');
+    await expectWelcome(page);
+  });
+});
