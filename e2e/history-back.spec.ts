@@ -1,6 +1,7 @@
 import { type Page } from '@playwright/test';
 import { enterDemo } from './dashboard-nav';
 import { expect, test } from './fixtures';
+import { addSite, answerAlert, GENERATIONS, pressCardOption } from './live-site';
 
 // The browser's Back and Forward, and addresses typed in: each lands on a screen that has something to show.
 
@@ -40,5 +41,36 @@ test.describe('after Exit Demo without other sites', () => {
     await exitDemo(page);
     await page.goto('/0');
     await expectWelcome(page);
+  });
+});
+
+test("the New Site form's address in an installation without accounts opens the welcome page", async ({ page }) => {
+  await page.goto('/11');
+  await expectWelcome(page);
+});
+
+test.describe('with a live site', () => {
+  // The test server's throwaway certificate is accepted for this browser context only.
+  test.use({ ignoreHTTPSErrors: true });
+
+  test("after the last site's removal, Back to the New Site form opened before shows the welcome page, not a form whose Cancel leads nowhere", async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    await addSite(page, GENERATIONS[0], 'Back Works');
+    await page.getByTestId('dash-new-site').click();
+    const form = page.locator('app-add-site');
+    await expect(form.getByTestId('join-key')).toBeVisible({ timeout: 30_000 });
+    await expect(page).toHaveURL(/\/11$/);
+    await form.getByTestId('cancel').click();
+    await expect(page.getByTestId('dash-card')).toHaveCount(1, { timeout: 30_000 });
+    await pressCardOption(page, 'card-remove');
+    await answerAlert(page, 'Yes');
+    await expectWelcome(page);
+    // Back through the dashboard the Cancel led to (which gives way to the welcome page) to the form.
+    for (let step = 0; step < 2; step++) {
+      await page.goBack();
+      await expectWelcome(page);
+    }
   });
 });

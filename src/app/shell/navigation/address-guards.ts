@@ -29,6 +29,20 @@ export const sitesBuiltGuard: CanActivateFn = async () => {
 };
 
 /**
+ * The New Site form adds a further site: without accounts its Cancel has nowhere to go back to, and the welcome
+ * page holds the same form with the way into demo mode. Reached so (the browser's Back after the last site's
+ * removal, its address typed in), the welcome page opens instead. Once start-up has ended the accounts are known
+ * at once; a reload waits for them.
+ */
+export const addSiteGuard: CanActivateFn = async () => {
+  const accounts = inject(AccountsService);
+  const router = inject(Router);
+  const startUp = inject(StartUpService);
+  if (!startUp.hasFinished()) await startUp.whenSitesBuilt();
+  return accounts.hasAccounts() ? true : pageTree(router, AppPage.Welcome);
+};
+
+/**
  * A site's list or hierarchy: once the sites are built, the site and list its address names become current
  * (after a reload nothing is); an address naming no known site opens the app's home page instead.
  */
