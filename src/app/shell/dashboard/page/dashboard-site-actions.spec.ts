@@ -401,6 +401,84 @@ describe('DashboardSiteActions Refresh Server', () => {
     await actions.refreshSystemInfo(host, { account } as unknown as Site);
     expect(calls).toEqual(['busy', 'busy closed']);
   });
+
+  // A server restarted or upgraded refuses the token it had issued: the check's 401 starts the token refresh (or
+  // the logout with its notice), and the site is judged by how that ends, not by the refusal itself.
+  it.each([
+    [
+      'renews the token',
+      'now',
+      'renewed',
+      ['busy', 'busy closed', 'token renewed', 'busy', 'server information', 'account stored', 'busy closed'],
+    ],
+    ['is refused and logs the site out', 'now', 'logged out', ['busy', 'busy closed', 'logout notice']],
+    ['renews the token of a site removed meanwhile', 'now', 'removed', ['busy', 'busy closed', 'site removed']],
+    [
+      'is not under way (the token was refused before)',
+      'before',
+      'none',
+      ['busy', 'busy closed', 'alert QRV.InvalidKey!|Plant QRV.Error.ValidationFailedError'],
+    ],
+  ] as const)('Refresh Server whose token refresh %s', async (_case, refused, road, expected) => {
+    const calls: string[] = [];
+    const account = Object.assign(
+      new Account(Object.assign(new SiteInfo('key-1', 'key-1', null), { id: 'key-1' })),
+      { name: 'Plant', isDemo: false, isloggedIn: true, isTokenValid: refused === 'now' },
+    );
+    let settle: () => void = () => undefined;
+    let removed = false;
+    const site = {
+      account,
+      permissionService: null,
+      tokenSettled: () => new Promise<void>((resolve) => (settle = resolve)),
+      signedInOnceTokenSettled: async () => {
+        await site.tokenSettled();
+        return !removed && account.isloggedIn && account.isTokenValid;
+      },
+      updateServerInformation: async () => void calls.push('server information'),
+    };
+    const actions = new DashboardSiteActions(
+      {} as never,
+      {} as never,
+      {} as never,
+      {
+        checkServerConnectionPerAccount: async () => {
+          account.canReachServer = true;
+          // As the interceptor does with the check's 401: the token is marked invalid and its road begins.
+          account.isTokenValid = false;
+          if (road === 'none') {
+            site.tokenSettled = async () => undefined;
+            return;
+          }
+          setTimeout(() => {
+            if (road === 'logged out') account.isloggedIn = false;
+            else account.isTokenValid = true;
+            removed = road === 'removed';
+            // The logout's notice comes while the road runs: no busy popup may stand over it.
+            calls.push({ renewed: 'token renewed', removed: 'site removed', 'logged out': 'logout notice' }[road]);
+            settle();
+          }, 10);
+        },
+      },
+      { getDemoFlag: () => false, getToken: () => 'key-1', saveSignIns: async () => undefined },
+      { updateAccount: () => void calls.push('account stored') },
+      {
+        showAlert: async (title: string, text: string) => void calls.push(`alert ${title}|${text}`),
+        showNoNetworkAlert: () => undefined,
+        showBusyPopup: async () => void calls.push('busy'),
+        closeBusyPopup: async () => void calls.push('busy closed'),
+      },
+      { translate: (key: string) => key },
+      { isOnline: true },
+      { switchContent: async () => undefined, reloadMenuSites: () => undefined },
+      {} as never,
+      null,
+      {} as never,
+    );
+    const host = { closeAllSlides: () => undefined, reloadSites: () => undefined };
+    await actions.refreshSystemInfo(host, site as unknown as Site);
+    expect(calls).toEqual(expected);
+  });
 });
 
 describe('DashboardSiteActions Remove and Logout questions', () => {

@@ -346,6 +346,7 @@ export class DashboardSiteActions {
       this.t('QRV.Popup.UpdatingSite'),
       this.t('QRV.PleaseWait'),
     );
+    const tokenWasValid = account.isTokenValid;
     try {
       await this.serverConnection.checkServerConnectionPerAccount(account);
     } catch (error) {
@@ -353,6 +354,19 @@ export class DashboardSiteActions {
       console.error('DashboardSiteActions refreshSystemInfo: ', errorText(error));
       await this.popupService.closeBusyPopup();
       return;
+    }
+    // A token the check saw refused (a server restarted or upgraded drops the sessions it had) has started its
+    // refresh, or the logout with its notice: the site is judged once that has ended. Told at once that the key is
+    // invalid, the user was asked to log in again while the refresh kept the site signed in. The busy popup is
+    // not left over the logout's notice, whose OK it would cover.
+    if (tokenWasValid && account.canReachServer && !account.isTokenValid && account.isloggedIn) {
+      await this.popupService.closeBusyPopup();
+      // Logged out by the refused refresh, whose notice has spoken, or removed meanwhile: nothing more to do.
+      if (!(await site.signedInOnceTokenSettled())) return;
+      await this.popupService.showBusyPopup(
+        this.t('QRV.Popup.UpdatingSite'),
+        this.t('QRV.PleaseWait'),
+      );
     }
     if (account.canReachServer && account.isTokenValid) {
       try {
