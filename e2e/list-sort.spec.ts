@@ -114,3 +114,27 @@ test("the sort screen's header shows its title with the site's name under it in 
     )
     .toBe(true);
 });
+
+test('a sort picked with the keyboard gives the focus back to the sort button once the list is sorted', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page, 90_000);
+  const site = (await page.getByTestId('card-name').first().textContent())?.trim() ?? '';
+  await openUnhealthy(page, site);
+  const sortButton = list(page).locator('.sort-half');
+  await sortButton.focus();
+  await page.keyboard.press('Enter');
+  const row = page.getByTestId('sort-row').filter({ hasNot: page.getByTestId('sort-mark') }).first();
+  const label = (await row.textContent())?.trim() ?? '';
+  // Tabbed to from the top of the sort screen, as a keyboard user reaches it.
+  const rowFocused = () => row.evaluate((item) => item.shadowRoot?.activeElement !== null);
+  await expect
+    .poll(async () => (await rowFocused()) || (await page.keyboard.press('Tab'), await rowFocused()))
+    .toBe(true);
+  await page.keyboard.press('Enter');
+  await expect(list(page).locator('.sort-title')).toHaveText(`Sort: ${label}`);
+  await expect(page.locator('ion-modal, ion-loading')).toHaveCount(0, { timeout: 30_000 });
+  await expect(sortButton).toBeFocused();
+});

@@ -1,7 +1,7 @@
 import { Inject, Injectable } from '@angular/core';
 import type { ActionSheetOptions, ModalOptions, PopoverOptions } from '@ionic/angular';
 import { ACTION_SHEETS, MODALS, POPOVERS } from './popups/overlay-controllers';
-import { labelAndIsolateModal } from './modal-accessibility';
+import { focusedElement, labelAndIsolateModal, returnFocusPastBusyPopup } from './modal-accessibility';
 import { DismissalCallback, OverlayController, OverlayStack } from './overlay-stack';
 
 /**
@@ -43,11 +43,14 @@ export class ComponentService {
     options: ModalOptions,
     onDismiss?: DismissalCallback,
   ): Promise<HTMLIonModalElement> {
+    const opener = focusedElement();
     const modal = await this.modals.present(options, onDismiss);
     // The screen kit gives the focus back to the control that opened the modal once it has closed: the modals
     // beneath must be usable again by then, so they are freed as soon as this one starts to close.
-    if (modal instanceof HTMLElement)
+    if (modal instanceof HTMLElement) {
       labelAndIsolateModal(modal, Promise.race([modal.onWillDismiss(), modal.onDidDismiss()]));
+      returnFocusPastBusyPopup(opener, modal.onDidDismiss());
+    }
     return modal;
   }
 

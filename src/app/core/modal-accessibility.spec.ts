@@ -1,4 +1,4 @@
-import { labelAndIsolateModal } from './modal-accessibility';
+import { labelAndIsolateModal, returnFocusPastBusyPopup } from './modal-accessibility';
 
 /** An ion-modal element with the given inner markup, attached to the document. */
 function modalWith(html: string): HTMLElement {
@@ -58,5 +58,53 @@ describe('labelAndIsolateModal', () => {
     expect(overview.hasAttribute('aria-hidden')).toBe(false);
     expect(overview.inert).toBe(false);
     expect(hiddenByOther.getAttribute('aria-hidden')).toBe('true');
+  });
+});
+
+describe('returnFocusPastBusyPopup', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  /** The sort button of a list, focused, and a busy popup shown as the sort screen it opened closes. */
+  function openerAndBusyPopup(): { opener: HTMLButtonElement; closeBusy: () => Promise<void> } {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const busy = document.createElement('ion-loading');
+    const gone = dismissal();
+    Object.assign(busy, { onDidDismiss: () => gone.dismissed });
+    document.body.append(busy);
+    opener.blur();
+    return { opener, closeBusy: async () => (busy.remove(), await gone.dismiss(), await Promise.resolve()) };
+  }
+
+  it('focuses the opener again once the busy popup over the closed modal is gone', async () => {
+    const { opener, closeBusy } = openerAndBusyPopup();
+    const modal = dismissal();
+    returnFocusPastBusyPopup(opener, modal.dismissed);
+    await modal.dismiss();
+    expect(document.activeElement).toBe(document.body);
+    await closeBusy();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('leaves the focus where the user has put it meanwhile, and an opener no longer in the page', async () => {
+    const { opener, closeBusy } = openerAndBusyPopup();
+    const modal = dismissal();
+    returnFocusPastBusyPopup(opener, modal.dismissed);
+    await modal.dismiss();
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.focus();
+    await closeBusy();
+    expect(document.activeElement).toBe(field);
+
+    const gone = openerAndBusyPopup();
+    const other = dismissal();
+    returnFocusPastBusyPopup(gone.opener, other.dismissed);
+    await other.dismiss();
+    field.blur();
+    gone.opener.remove();
+    await gone.closeBusy();
+    expect(document.activeElement).toBe(document.body);
   });
 });

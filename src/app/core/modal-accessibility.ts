@@ -30,3 +30,26 @@ export function labelAndIsolateModal(modal: HTMLElement, dismissed: Promise<unkn
     }
   });
 }
+
+/** The element that holds the keyboard's focus, looked for inside shadow roots (a screen-kit button's own). */
+export function focusedElement(doc: Document = document): HTMLElement | null {
+  let focused = doc.activeElement;
+  while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+  return focused instanceof HTMLElement && focused !== doc.body ? focused : null;
+}
+
+/**
+ * Gives the focus back to the control that opened a modal when the modal closed under a busy popup. The screen
+ * kit gives it back only when nothing holds the focus as the modal closes, and the busy popup takes it then; that
+ * popup afterwards gives it back to what had it before (often a row of the modal, gone by then), so the keyboard
+ * and a screen reader were left at the top of the page.
+ */
+export function returnFocusPastBusyPopup(opener: HTMLElement | null, closed: Promise<unknown>): void {
+  if (!opener) return;
+  void closed.then(async () => {
+    const busy = opener.ownerDocument.querySelector('ion-loading');
+    if (!busy) return;
+    await busy.onDidDismiss();
+    if (!focusedElement(opener.ownerDocument) && opener.isConnected) opener.focus();
+  });
+}
