@@ -58,6 +58,43 @@ test("in demo mode a slide's KPI tiles are hidden and shown again in hide/show m
   await page.screenshot({ path: 'test-results/dashboard-hide-show-phone.png' });
 });
 
+test('in hide/show mode a screen reader hears which KPI tiles the slide shows, and that the others cannot be hidden', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page);
+  const siteName = (await page.getByTestId('card-name').first().textContent())?.trim() ?? '';
+  await page.getByTestId('dash-card').first().locator('ion-item').first().click();
+  const slide = page
+    .getByTestId('dash-slide')
+    .filter({ has: page.getByTestId('slide-name').filter({ hasText: siteName }) });
+  await expect(slide.getByTestId('kpi-tile').first()).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(700);
+  await expect(async () => {
+    const entry = page.getByTestId('popover-hide-show');
+    if (!(await entry.isVisible())) await page.getByTestId('dash-more').click({ timeout: 5_000 });
+    await entry.click({ timeout: 5_000 });
+  }).toPass({ timeout: 30_000 });
+  const pinned = slide.locator('[data-testid="kpi-tile"]:has([data-testid="kpi-pin"])').first();
+  await expect(pinned).toBeVisible();
+  const name = (await pinned.getByTestId('kpi-name').textContent())?.trim() ?? '';
+  const tile = (pressed: boolean) => slide.getByRole('button', { name, pressed });
+  await expect(tile(true)).toBeVisible();
+  // Pressed with the keyboard, as a screen reader user does (once the options popover, which holds the focus until
+  // it has gone, has closed): the tile now reads as hidden.
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await pinned.focus();
+  await page.keyboard.press('Enter');
+  await expect(pinned.getByTestId('kpi-pin')).toHaveAttribute('data-pin', 'vistrel-pin');
+  await expect(tile(false)).toBeVisible();
+  // A tile without a pin takes no tap in this mode.
+  const fixed = slide.locator('[data-testid="kpi-tile"]:not(:has([data-testid="kpi-pin"]))').first();
+  await expect(fixed).toHaveAttribute('aria-disabled', 'true');
+  await page.getByTestId('dash-hide-show-close').click();
+  await expect(fixed).not.toHaveAttribute('aria-disabled', 'true');
+});
+
 test("a double tap on the footer's Exit Demo asks once, and after Yes no question is left over the welcome page", async ({
   page,
 }) => {
