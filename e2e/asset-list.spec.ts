@@ -286,3 +286,22 @@ test("a card left slid open when edit mode starts closes its options and takes t
   await expect(list.locator('.list-title')).toHaveText('Unhealthy Assets(1)');
   await expect(card.locator('.edit-mark')).toHaveAttribute('aria-label', 'Selected');
 });
+
+test('Search pressed with the keyboard puts the focus in the search field, where the search is typed at once', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page, 90_000);
+  const site = (await page.getByTestId('card-name').first().textContent())?.trim() ?? '';
+  await openSiteKpi(page, site, 'Unhealthy');
+  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
+  await list.locator('.search-button').evaluate((button) => button.shadowRoot!.querySelector('button')!.focus());
+  await page.keyboard.press('Enter');
+  const field = list.locator('ion-searchbar input');
+  await expect(field).toBeFocused();
+  await page.keyboard.type('ST-');
+  await expect(field).toHaveValue('ST-');
+  await expect(list.locator('app-asset-item').first()).toBeVisible({ timeout: 15_000 });
+});

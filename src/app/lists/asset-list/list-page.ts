@@ -106,6 +106,7 @@ export class ListPage extends ListPageActions implements OnInit {
   @ViewChild(IonContent) protected content?: IonContent;
   @ViewChildren(AssetItemComponent) protected assetItem?: QueryList<AssetItemComponent>;
   @ViewChild('rowList', { read: ElementRef }) private rowList?: ElementRef<HTMLElement>;
+  @ViewChild(IonSearchbar) private searchbar?: IonSearchbar;
 
   /**
    * Only the rows on and near the screen are drawn, so a list of thousands scrolls as one of a few dozen. Until
@@ -119,6 +120,16 @@ export class ListPage extends ListPageActions implements OnInit {
 
   ngOnInit(): void {
     void this.initialize();
+  }
+
+  /**
+   * The Search button goes with search mode: the search field takes the focus in its place, so the keyboard and a
+   * screen reader are not left at the top of the page and the phone's keyboard comes up for the search.
+   */
+  override openSearch(): void {
+    super.openSearch();
+    if (!this.isSearching) return;
+    void this.nextPaint.wait().then(() => this.searchbar?.setFocus());
   }
 
   protected badgeCards(): readonly AssetItemComponent[] {
