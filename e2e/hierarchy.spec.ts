@@ -24,6 +24,21 @@ test('the hierarchy opened by its route without a site shows its empty level and
   expect(consoleErrors).toEqual([]);
 });
 
+test('Search pressed with the keyboard on the hierarchy puts the focus in the search field, where the search is typed', async ({
+  page,
+}) => {
+  await page.goto('/25');
+  await expect(page.getByTestId('hierarchy-empty')).toHaveText('No available asset');
+  await page
+    .getByTestId('hierarchy-search')
+    .evaluate((button) => button.shadowRoot!.querySelector('button')!.focus());
+  await page.keyboard.press('Enter');
+  const field = page.getByTestId('hierarchy-searchbar').locator('input');
+  await expect(field).toBeFocused();
+  await page.keyboard.type('pump');
+  await expect(page.getByTestId('hierarchy-search-notice')).toHaveText('Nothing matches your search');
+});
+
 test('in demo mode the side menu opens the hierarchy of a site, a tap drills down and back returns', async ({
   page,
   consoleErrors,

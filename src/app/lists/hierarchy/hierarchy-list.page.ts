@@ -137,11 +137,13 @@ export class HierarchyListPage implements OnDestroy {
   protected readonly notificationMessage = signal('');
   protected readonly showloading = signal(false);
   /** Only the rows on and near the screen are drawn, so a level of thousands scrolls as one of a few dozen. */
+  private readonly nextPaint = inject(NextPaint);
   private readonly windowedRows = new WindowedRows(
     () => (this.isSearching() ? this.filteredItems() : this.hierarchyItems()),
     '.hierarchy-row',
-    inject(NextPaint),
+    this.nextPaint,
   );
+  private readonly searchbar = viewChild(IonSearchbar);
   protected readonly drawnRows = this.windowedRows.drawn;
   private readonly trailStrip = viewChild<ElementRef<HTMLElement>>('trailStrip');
   /**
@@ -545,6 +547,9 @@ export class HierarchyListPage implements OnDestroy {
   openSearch(): void {
     this.isSearching.set(true);
     this.notificationMessage.set(this.labels().trySearch);
+    // The Search button goes with search mode: the search field takes the focus in its place, so the keyboard and
+    // a screen reader are not left at the top of the page and the phone's keyboard comes up for the search.
+    void this.nextPaint.wait().then(() => this.searchbar()?.setFocus());
   }
 
   async updateSearch(event?: unknown): Promise<void> {
