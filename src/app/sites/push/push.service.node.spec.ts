@@ -548,24 +548,39 @@ describe('registration with the server', () => {
     expect([failed.closed, failed.unregistered]).toEqual([1, 0]);
   });
 
-  it('an update that got no answer keeps the id: the next registration updates it and leaving deletes it', async () => {
+  /** A site of the generation registered with the server, with the id the server gave. */
+  async function registeredSite(generation: '1.6' | '1.7'): Promise<{ account: Account; id: string }> {
     service = makeService(true);
-    const account = await addAccount('1.7', { hasPush: true });
+    const account = await addAccount(generation, { hasPush: true });
     await service.registerPush(account);
     await service.pushAccounts[0].regCallback({ registrationId: 'device-handle' });
-    const id = account.RegistrationId;
-    // The app starts offline: the platform's registration cannot reach the server.
+    return { account, id: account.RegistrationId };
+  }
+
+  /** Runs `step` while the site's server cannot be reached. */
+  async function unreachable(account: Account, step: () => Promise<unknown>): Promise<void> {
     const serviceBase = account.serviceBase;
     account.serviceBase = 'https://127.0.0.1:1';
-    await service.pushAccounts[0].regCallback({ registrationId: 'device-handle' });
-    account.serviceBase = serviceBase;
+    try {
+      await step();
+    } finally {
+      account.serviceBase = serviceBase;
+    }
+  }
+
+  const requests = () => harness.server.log.entries.map((r) => `${r.method} ${r.path}`);
+
+  it('an update that got no answer keeps the id: the next registration updates it and leaving deletes it', async () => {
+    const { account, id } = await registeredSite('1.7');
+    // The app starts offline: the platform's registration cannot reach the server.
+    await unreachable(account, () => service.pushAccounts[0].regCallback({ registrationId: 'device-handle' }));
     expect(service.shouldReinitialize()).toBe(true);
 
     await service.initialize();
     push.register('device-handle');
     await vi.waitFor(() => expect(service.pushAccounts[0].regIsSucessful).toBe(true));
     await service.unregisterPush(account);
-    expect(harness.server.log.entries.map((r) => `${r.method} ${r.path}`)).toEqual([
+    expect(requests()).toEqual([
       'POST /api/registrations',
       `PUT /api/registrations/${id}`,
       `DELETE /api/registrations/${id}`,
@@ -573,23 +588,16 @@ describe('registration with the server', () => {
   });
 
   it('a deletion that got no answer keeps the id: the site registered again updates it, and its removal deletes it', async () => {
-    service = makeService(true);
-    const account = await addAccount('1.6', { hasPush: true });
-    await service.registerPush(account);
-    await service.pushAccounts[0].regCallback({ registrationId: 'device-handle' });
-    const id = account.RegistrationId;
+    const { account, id } = await registeredSite('1.6');
     // Push turned off (or the site logged out) while the server cannot be reached.
-    const serviceBase = account.serviceBase;
-    account.serviceBase = 'https://127.0.0.1:1';
-    await service.unregisterPush(account);
-    account.serviceBase = serviceBase;
+    await unreachable(account, () => service.unregisterPush(account));
 
     // Turned on again (or signed in again) once the server is back, then the site is removed.
     await service.registerPush(account);
     push.register('new-handle');
     await vi.waitFor(() => expect(service.pushAccounts[0].regIsSucessful).toBe(true));
     await service.unregisterPush(account);
-    expect(harness.server.log.entries.map((r) => `${r.method} ${r.path}`)).toEqual([
+    expect(requests()).toEqual([
       'POST /api/registrations',
       `PUT /api/registrations/${id}`,
       `DELETE /api/registrations/${id}`,
@@ -597,23 +605,13 @@ describe('registration with the server', () => {
   });
 
   it('a site whose deletion got no answer deletes its registration when it is removed later, still logged out', async () => {
-    service = makeService(true);
-    const account = await addAccount('1.7', { hasPush: true });
-    await service.registerPush(account);
-    await service.pushAccounts[0].regCallback({ registrationId: 'device-handle' });
-    const id = account.RegistrationId;
-    const serviceBase = account.serviceBase;
-    account.serviceBase = 'https://127.0.0.1:1';
-    await service.unregisterPush(account);
-    account.serviceBase = serviceBase;
+    const { account, id } = await registeredSite('1.7');
+    await unreachable(account, () => service.unregisterPush(account));
     account.isloggedIn = false;
 
     await service.unregisterPush(account);
 
-    expect(harness.server.log.entries.map((r) => `${r.method} ${r.path}`)).toEqual([
-      'POST /api/registrations',
-      `DELETE /api/registrations/${id}`,
-    ]);
+    expect(requests()).toEqual(['POST /api/registrations', `DELETE /api/registrations/${id}`]);
     expect(account.RegistrationId).toBe('');
     expect(service.pushAccounts).toEqual([]);
     // Only the site's own registration was made at the platform, and it has ended.
