@@ -365,27 +365,17 @@ describe('DashboardSiteActions sign-in again', () => {
 });
 
 describe('DashboardSiteActions Refresh Server', () => {
-  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
-  afterEach(() => vi.restoreAllMocks());
-
-  it('closes its busy popup when the server cannot even be checked', async () => {
-    const calls: string[] = [];
-    const account = Object.assign(
-      new Account(Object.assign(new SiteInfo('key-1', 'key-1', null), { id: 'key-1' })),
-      { name: 'Plant', isDemo: false, systemInformation: null },
-    );
-    const actions = new DashboardSiteActions(
+  /** The actions with the fakes Refresh Server reaches, each step noted in `calls`, and the server check given. */
+  function refreshServerActions(calls: string[], check: () => Promise<void>): DashboardSiteActions {
+    return new DashboardSiteActions(
       {} as never,
       {} as never,
       {} as never,
-      {
-        checkServerConnectionPerAccount: () =>
-          Promise.reject(new Error('The site Plant has no system information')),
-      },
+      { checkServerConnectionPerAccount: check },
       { getDemoFlag: () => false, getToken: () => 'key-1', saveSignIns: async () => undefined },
       { updateAccount: () => void calls.push('account stored') },
       {
-        showAlert: async (title: string) => void calls.push(`alert ${title}`),
+        showAlert: async (title: string, text: string) => void calls.push(`alert ${title}|${text}`),
         showNoNetworkAlert: () => undefined,
         showBusyPopup: async () => void calls.push('busy'),
         closeBusyPopup: async () => void calls.push('busy closed'),
@@ -396,6 +386,20 @@ describe('DashboardSiteActions Refresh Server', () => {
       {} as never,
       null,
       {} as never,
+    );
+  }
+
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('closes its busy popup when the server cannot even be checked', async () => {
+    const calls: string[] = [];
+    const account = Object.assign(
+      new Account(Object.assign(new SiteInfo('key-1', 'key-1', null), { id: 'key-1' })),
+      { name: 'Plant', isDemo: false, systemInformation: null },
+    );
+    const actions = refreshServerActions(calls, () =>
+      Promise.reject(new Error('The site Plant has no system information')),
     );
     const host = { closeAllSlides: () => undefined, reloadSites: () => undefined };
     await actions.refreshSystemInfo(host, { account } as unknown as Site);
@@ -437,44 +441,23 @@ describe('DashboardSiteActions Refresh Server', () => {
       },
       updateServerInformation: async () => void calls.push('server information'),
     };
-    const actions = new DashboardSiteActions(
-      {} as never,
-      {} as never,
-      {} as never,
-      {
-        checkServerConnectionPerAccount: async () => {
-          account.canReachServer = true;
-          // As the interceptor does with the check's 401: the token is marked invalid and its road begins.
-          account.isTokenValid = false;
-          if (road === 'none') {
-            site.tokenSettled = async () => undefined;
-            return;
-          }
-          setTimeout(() => {
-            if (road === 'logged out') account.isloggedIn = false;
-            else account.isTokenValid = true;
-            removed = road === 'removed';
-            // The logout's notice comes while the road runs: no busy popup may stand over it.
-            calls.push({ renewed: 'token renewed', removed: 'site removed', 'logged out': 'logout notice' }[road]);
-            settle();
-          }, 10);
-        },
-      },
-      { getDemoFlag: () => false, getToken: () => 'key-1', saveSignIns: async () => undefined },
-      { updateAccount: () => void calls.push('account stored') },
-      {
-        showAlert: async (title: string, text: string) => void calls.push(`alert ${title}|${text}`),
-        showNoNetworkAlert: () => undefined,
-        showBusyPopup: async () => void calls.push('busy'),
-        closeBusyPopup: async () => void calls.push('busy closed'),
-      },
-      { translate: (key: string) => key },
-      { isOnline: true },
-      { switchContent: async () => undefined, reloadMenuSites: () => undefined },
-      {} as never,
-      null,
-      {} as never,
-    );
+    const actions = refreshServerActions(calls, async () => {
+      account.canReachServer = true;
+      // As the interceptor does with the check's 401: the token is marked invalid and its road begins.
+      account.isTokenValid = false;
+      if (road === 'none') {
+        site.tokenSettled = async () => undefined;
+        return;
+      }
+      setTimeout(() => {
+        if (road === 'logged out') account.isloggedIn = false;
+        else account.isTokenValid = true;
+        removed = road === 'removed';
+        // The logout's notice comes while the road runs: no busy popup may stand over it.
+        calls.push({ renewed: 'token renewed', removed: 'site removed', 'logged out': 'logout notice' }[road]);
+        settle();
+      }, 10);
+    });
     const host = { closeAllSlides: () => undefined, reloadSites: () => undefined };
     await actions.refreshSystemInfo(host, site as unknown as Site);
     expect(calls).toEqual(expected);
