@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * Opens a KPI list of the named site from the dashboard's card list: its card, then the tile on its own slide.
@@ -43,6 +43,16 @@ export async function enterDemo(page: Page, timeout = 60_000): Promise<void> {
   await page.locator('ion-alert button', { hasText: 'Yes' }).click();
   await expect(page).toHaveURL(/\/0$/, { timeout });
   await expect(page.getByTestId('dash-card').first()).toBeVisible({ timeout });
+}
+
+/** Opens the first card's slide and gives it, with its site's name. */
+export async function openFirstSlide(page: Page): Promise<{ slide: Locator; siteName: string }> {
+  const siteName = (await page.getByTestId('card-name').first().textContent())?.trim() ?? '';
+  await page.getByTestId('dash-card').first().locator('ion-item').first().click();
+  const slide = page
+    .getByTestId('dash-slide')
+    .filter({ has: page.getByTestId('slide-name').filter({ hasText: siteName }) });
+  return { slide, siteName };
 }
 
 /** Adds a generated demo site through the dashboard's New Site and the description page, under the name. */

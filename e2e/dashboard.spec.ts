@@ -1,4 +1,4 @@
-import { enterDemo } from './dashboard-nav';
+import { enterDemo, openFirstSlide } from './dashboard-nav';
 import { expect, test } from './fixtures';
 import { asLandscapePhoneWithNotch } from './screen-checks';
 
@@ -18,11 +18,7 @@ test("in demo mode a slide's KPI tiles are hidden and shown again in hide/show m
   test.setTimeout(120_000);
   await page.setViewportSize({ width: 390, height: 844 });
   await enterDemo(page);
-  const siteName = (await page.getByTestId('card-name').first().textContent())?.trim() ?? '';
-  await page.getByTestId('dash-card').first().locator('ion-item').first().click();
-  const slide = page
-    .getByTestId('dash-slide')
-    .filter({ has: page.getByTestId('slide-name').filter({ hasText: siteName }) });
+  const { slide } = await openFirstSlide(page);
   await expect(slide).toBeVisible({ timeout: 30_000 });
   const tiles = slide.getByTestId('kpi-tile');
   const shownBefore = await tiles.count();
@@ -64,11 +60,7 @@ test('in hide/show mode a screen reader hears which KPI tiles the slide shows, a
   test.setTimeout(120_000);
   await page.setViewportSize({ width: 390, height: 844 });
   await enterDemo(page);
-  const siteName = (await page.getByTestId('card-name').first().textContent())?.trim() ?? '';
-  await page.getByTestId('dash-card').first().locator('ion-item').first().click();
-  const slide = page
-    .getByTestId('dash-slide')
-    .filter({ has: page.getByTestId('slide-name').filter({ hasText: siteName }) });
+  const { slide } = await openFirstSlide(page);
   await expect(slide.getByTestId('kpi-tile').first()).toBeVisible({ timeout: 30_000 });
   await page.waitForTimeout(700);
   await expect(async () => {
