@@ -12,4 +12,9 @@ export interface WorkSite {
   >;
   readonly version: string;
   readonly cmmsServices?: WorkService;
+  /**
+   * Once a token refresh or logout under way has ended: whether the site is still held and signed in with a valid
+   * token.
+   */
+  signedInOnceTokenSettled(): Promise<boolean>;
 }

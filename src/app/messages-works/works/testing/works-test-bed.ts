@@ -18,6 +18,7 @@ import { MemoryLanguageDb } from '../../../core/popups/fakes/memory-language-db'
 import { PopupService } from '../../../core/popups/popup.service';
 import { DataFactory } from '../../../core/data-factory';
 import { LanguagePack } from '../../../core/records/language-pack';
+import { lostItsToken } from '../../../core/records/account';
 import { LocaleInfo } from '../../../core/records/locale-info';
 import { SystemInfo } from '../../../core/records/system-info';
 import { testAccount } from '../../../sites/fakes/test-sites';
@@ -94,7 +95,13 @@ export function workSite(
   account.systemInformation = new SystemInfo('sys', mobileApiVersion, mobileApiVersion);
   const version =
     mobileApiVersion === '1.8' ? '1.7' : mobileApiVersion === '1.6' ? '1.6' : mobileApiVersion;
-  return { account, version, cmmsServices: new FakeWorkService() };
+  return {
+    account,
+    version,
+    cmmsServices: new FakeWorkService(),
+    // No token refresh or logout is under way here: the sign-in stands as the account marks it.
+    signedInOnceTokenSettled: async () => !lostItsToken(account),
+  };
 }
 
 export function alerts(): HTMLIonAlertElement[] {

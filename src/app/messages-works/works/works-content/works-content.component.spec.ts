@@ -371,13 +371,23 @@ describe('WorksContent', () => {
       expect(site.cmmsServices.deleted[0].workOrderId).toBe('WO-1');
     });
 
+    const notDeleted = ['Notice', 'An error occurred while deleting the CMMS request.'];
     it.each([
-      { why: 'the server refuses it', tokenLost: false, told: ['Notice', 'An error occurred while deleting the CMMS request.'] },
-      { why: "the site's token was refused", tokenLost: true, told: null },
+      { why: 'the server refuses it', tokenLost: false, renewed: false, told: notDeleted },
+      { why: "the site's token was refused", tokenLost: true, renewed: false, told: null },
+      // The refresh the refusal started keeps the site signed in, but the refused delete is not sent again.
+      { why: "the site's token was refused and then renewed", tokenLost: true, renewed: true, told: notDeleted },
     ])('a delete that fails because $why is told by its own alert or by the token notice alone', async (c) => {
       const { site } = await slideOption('work-delete');
       site.cmmsServices.deleteOutcome = 'reject';
       if (c.tokenLost) site.account.isTokenValid = false;
+      if (c.renewed) {
+        site.signedInOnceTokenSettled = async () => {
+          await settle(20);
+          site.account.isTokenValid = true;
+          return true;
+        };
+      }
       await tapAlertButton('Yes');
       await settle(100);
       expect(site.cmmsServices.calls).toEqual(['deletePendingWork']);

@@ -364,11 +364,12 @@ export class WorksContent implements OnInit, OnChanges {
 
   private deleteConfirmed(work: WorkItem): void {
     const site = this.site();
-    void site?.cmmsServices?.deletePendingWork(work).catch((error: unknown) => {
+    void site?.cmmsServices?.deletePendingWork(work).catch(async (error: unknown) => {
       console.error(`Work delete failed: ${errorText(error)}`);
-      // A refused token has its own notice (and a log-out closes this screen); any other failure is told here,
-      // since the works reload that follows brings the work back without a word.
-      if (lostItsToken(site?.account)) return;
+      // A refused token starts its refresh, or the logout with its notice (which closes this screen): the failure is
+      // judged once that has ended. Kept signed in, the site does not send the refused delete again, so it is told
+      // here as any other failure is, since the works reload that follows brings the work back without a word.
+      if (lostItsToken(site.account) && !(await site.signedInOnceTokenSettled())) return;
       void this.popupService.showAlert(
         this.languageService.translate('QRV.Notice'),
         this.languageService.translate('QRV.Error.DeleteWork'),
