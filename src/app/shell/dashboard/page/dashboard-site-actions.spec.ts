@@ -417,6 +417,14 @@ describe('DashboardSiteActions Refresh Server', () => {
     ],
     ['is refused and logs the site out', 'now', 'logged out', ['busy', 'busy closed', 'logout notice']],
     ['renews the token of a site removed meanwhile', 'now', 'removed', ['busy', 'busy closed', 'site removed']],
+    // A refusal just before (a pull's counts) has its refresh still under way when the check is refused again.
+    [
+      'renews the token, under way from a refusal before',
+      'before',
+      'renewed',
+      ['busy', 'busy closed', 'token renewed', 'busy', 'server information', 'account stored', 'busy closed'],
+    ],
+    ['is under way from a refusal before and logs the site out', 'before', 'logged out', ['busy', 'busy closed', 'logout notice']],
     [
       'is not under way (the token was refused before)',
       'before',

@@ -1,6 +1,7 @@
 import { Inject, Injectable, Optional } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { AccountsService } from '../../../core/accounts.service';
+import type { Account } from '../../../core/records/account';
 import { AppService } from '../../../core/app.service';
 import { AppPage, SiteVersion } from '../../../core/constants';
 import { DataFactory } from '../../../core/data-factory';
@@ -346,7 +347,6 @@ export class DashboardSiteActions {
       this.t('QRV.Popup.UpdatingSite'),
       this.t('QRV.PleaseWait'),
     );
-    const tokenWasValid = account.isTokenValid;
     try {
       await this.serverConnection.checkServerConnectionPerAccount(account);
     } catch (error) {
@@ -355,14 +355,19 @@ export class DashboardSiteActions {
       await this.popupService.closeBusyPopup();
       return;
     }
-    // A token the check saw refused (a server restarted or upgraded drops the sessions it had) has started its
-    // refresh, or the logout with its notice: the site is judged once that has ended. Told at once that the key is
-    // invalid, the user was asked to log in again while the refresh kept the site signed in. The busy popup is
-    // not left over the logout's notice, whose OK it would cover.
-    if (tokenWasValid && account.canReachServer && !account.isTokenValid && account.isloggedIn) {
+    // A token the check saw refused (a server restarted or upgraded drops the sessions it had), or a request just
+    // before it, has started its refresh, or the logout with its notice: the site is judged once that has ended.
+    // Told at once that the key is invalid, the user was asked to log in again while the refresh kept the site
+    // signed in. The busy popup is not left over the logout's notice, whose OK it would cover.
+    const tokenRefused = account.canReachServer && !account.isTokenValid && account.isloggedIn;
+    if (tokenRefused) {
       await this.popupService.closeBusyPopup();
-      // Logged out by the refused refresh, whose notice has spoken, or removed meanwhile: nothing more to do.
-      if (!(await site.signedInOnceTokenSettled())) return;
+      if (!(await site.signedInOnceTokenSettled())) {
+        // Logged out by the refused refresh, whose notice has spoken, or removed meanwhile: nothing more to do.
+        // Still signed in with the token refused, no refresh having been under way, the key is invalid.
+        if (account.isloggedIn && !account.isTokenValid) this.showInvalidKey(account);
+        return;
+      }
       await this.popupService.showBusyPopup(
         this.t('QRV.Popup.UpdatingSite'),
         this.t('QRV.PleaseWait'),
@@ -379,10 +384,7 @@ export class DashboardSiteActions {
       }
     } else if (account.canReachServer) {
       await this.popupService.closeBusyPopup();
-      void this.popupService.showAlert(
-        `${this.t('QRV.InvalidKey')}!`,
-        `${escapeHtml(account.name)} ${this.t('QRV.Error.ValidationFailedError')}`,
-      );
+      this.showInvalidKey(account);
     } else {
       await this.popupService.closeBusyPopup();
       void this.popupService.showAlert(
@@ -392,6 +394,13 @@ export class DashboardSiteActions {
         }),
       );
     }
+  }
+
+  private showInvalidKey(account: Account): void {
+    void this.popupService.showAlert(
+      `${this.t('QRV.InvalidKey')}!`,
+      `${escapeHtml(account.name)} ${this.t('QRV.Error.ValidationFailedError')}`,
+    );
   }
 
   /** Whether the site's generation has server filters, the health chart and hideable KPIs. */
