@@ -273,9 +273,17 @@ export abstract class CmmsServicesBase implements WorkService {
     return status;
   }
 
-  /** Copies of the asset's temporary works, shown among its undelivered works. */
+  /**
+   * Copies of the asset's temporary works, shown among its undelivered works: each titled in the language in use,
+   * which may have changed since the work was made.
+   */
   protected tempWorkCopies(assetId: AssetId): WorkItem[] {
-    return (this.tempWorks.get(String(assetId)) ?? []).map((work) => this.copyWork(work));
+    return (this.tempWorks.get(String(assetId)) ?? []).map((work) => {
+      const copy = this.copyWork(work);
+      const prefix = this.translatedPrefix(copy.state);
+      if (prefix !== null) this.setTitle(copy, prefix);
+      return copy;
+    });
   }
 
   protected copyWork(work: WorkItem): WorkItem {

@@ -47,17 +47,17 @@ function asset(open: WorkItem[] = [], undelivered: WorkItem[] = []): AssetItem {
   return item;
 }
 
-function build(generation: Generation, items: AssetItem[] = [], isDemo = false) {
+function build(generation: Generation, items: AssetItem[] = [], isDemo = false, titles = translator) {
   const provider = new RecordingProvider(items);
   const site = new SiteCallbackRecorder();
   const account = accounts[generation];
   account.isDemo = isDemo;
   const service: CmmsServicesBase =
     generation === '1.5'
-      ? new CmmsServices150(new LiveApiServices150(h.http, h.dataFactory, h.appService, h.loggingService), account, provider, site, translator)
+      ? new CmmsServices150(new LiveApiServices150(h.http, h.dataFactory, h.appService, h.loggingService), account, provider, site, titles)
       : generation === '1.6'
-        ? new CmmsServices160(new LiveApiServices160(h.http, h.dataFactory, h.appService, h.loggingService, h.sanitizer), account, provider, site, translator)
-        : new CmmsServices170(new LiveApiServices170(h.http, h.dataFactory, h.appService, h.loggingService, h.sanitizer), account, provider, site, translator);
+        ? new CmmsServices160(new LiveApiServices160(h.http, h.dataFactory, h.appService, h.loggingService, h.sanitizer), account, provider, site, titles)
+        : new CmmsServices170(new LiveApiServices170(h.http, h.dataFactory, h.appService, h.loggingService, h.sanitizer), account, provider, site, titles);
   return { service, provider, site, account };
 }
 
@@ -333,6 +333,17 @@ describe('new works', () => {
     service.getActiveWorksByAsset('a-1', true, []);
     const again = (await deliveries(site, 2))[1];
     expect(again.works.undelivered.filter((w) => w.subject === 'Fix')).toEqual([]);
+  });
+  it.each(['1.5', '1.6', '1.7'] as const)('%s: a failed create listed again after a language change shows the new language', async (generation) => {
+    const language = { tag: 'en', translate: (key: string) => `${language.tag}:${key}` };
+    const { service, site } = build(generation, [asset()], false, language);
+    h.server.switches.serverError('POST', `${BASES[generation]}${generation === '1.5' ? '/api/works/notification' : '/api/common/cmms'}`);
+    await expect(service.createWork(request())).rejects.toMatchObject({ status: 500 });
+
+    language.tag = 'ja';
+    service.getActiveWorksByAsset('a-1', true, []);
+    const shown = (await deliveries(site))[0].works.undelivered.filter((w) => w.subject === 'Fix');
+    expect(titles(shown)).toEqual(['(ja:Common.Undelivered): Fix']);
   });
 });
 
