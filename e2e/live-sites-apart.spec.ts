@@ -132,6 +132,26 @@ test('the same installation added under two join keys: one logged out and remove
   await expect(assetList(page).cards.first()).toBeVisible({ timeout: 30_000 });
 });
 
+test('an asset link to the installation of two sites, the first logged out, opens it on the one signed in', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await addSite(page, G17, 'Alpha');
+  await addFurtherSite(page, G17, 'Beta', 2, 'JOIN-KEY-1');
+  await pressOption(page, 'Alpha', 'card-logout');
+  await answerAlert(page, 'Yes');
+  await expect(card(page, 'Alpha').getByTestId('card-logged-out')).toBeVisible({ timeout: 20_000 });
+
+  // Both sites name the test server's one 1.7 installation.
+  await page.goto('/asset?installId=inst-0042&assetId=a-1');
+  await expect(page.getByTestId('hierarchy-site')).toHaveText('Beta', { timeout: 30_000 });
+  await expect(page.locator('ion-alert', { hasText: 'You are logged out of this site' })).toHaveCount(0);
+  for (const [width, height] of [[390, 844], [820, 1180]] as const) {
+    await page.setViewportSize({ width, height });
+    await page.screenshot({ path: test.info().outputPath(`asset-link-${width}.png`) });
+  }
+});
+
 test('a pull-to-refresh shows the new counts of a site at once while another site\'s server never answers', async ({
   page,
 }) => {

@@ -122,7 +122,15 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
   }
 
   getSiteViaInstallId(installId: string): Site | null {
-    return this.sites.find((site) => site.account.systemInformation?.id === installId) ?? null;
+    return this.getSitesViaInstallId(installId)[0] ?? null;
+  }
+
+  /**
+   * Every site of the server installation, in list order: one server can be added under several join keys, and
+   * the demo sites share one installation id.
+   */
+  getSitesViaInstallId(installId: string): Site[] {
+    return this.sites.filter((site) => site.account.systemInformation?.id === installId);
   }
 
   checkSiteIfExisting(accountId: string): boolean {

@@ -20,7 +20,7 @@ describe('addSiteArguments', () => {
 });
 
 interface Recorded {
-  nav: { kind: string; page?: AppPage; options?: unknown }[];
+  nav: { kind: string; page?: AppPage; options?: unknown; site?: string }[];
   alerts: string[];
 }
 
@@ -29,23 +29,25 @@ function setUp(opts: {
   demo?: boolean;
   online?: boolean;
   site?: object | null;
+  /** Several sites of the one installation, in list order (in place of `site`). */
+  sites?: object[];
   openedWithoutLink?: boolean;
 }) {
   const recorded: Recorded = { nav: [], alerts: [] };
   let listener: ((link: DeepLink) => void) | null = null;
   const navService = {
     switchContent: async (navPage: NavPage, _s: boolean, options?: unknown) => {
-      recorded.nav.push({ kind: 'switch', page: navPage.page, options });
+      recorded.nav.push({ kind: 'switch', page: navPage.page, options, site: navPage.account?.name });
     },
     showWelcomeScreen: async (options?: unknown) => {
       recorded.nav.push({ kind: 'welcome', options });
     },
     closeMenu: async () => true,
-    openAssetOverview: async (_site: unknown, options?: unknown) => {
-      recorded.nav.push({ kind: 'assetOverview', options });
+    openAssetOverview: async (site: { account: { name: string } }, options?: unknown) => {
+      recorded.nav.push({ kind: 'assetOverview', options, site: site.account.name });
     },
     openHierarchyView: async (navPage: NavPage, options?: unknown) => {
-      recorded.nav.push({ kind: 'hierarchy', page: navPage.page, options });
+      recorded.nav.push({ kind: 'hierarchy', page: navPage.page, options, site: navPage.account?.name });
     },
   };
   const router = new DeepLinkRouter(
@@ -55,7 +57,8 @@ function setUp(opts: {
     },
     navService as never,
     {
-      getSiteViaInstallId: (id: string) => (id === 'INST' ? ((opts.site ?? null) as never) : null),
+      getSitesViaInstallId: (id: string) =>
+        (id === 'INST' ? (opts.sites ?? (opts.site ? [opts.site] : [])) : []) as never,
       updateCurrentDetails: () => undefined,
     },
     { hasAccounts: () => opts.hasAccounts ?? false },
@@ -171,6 +174,61 @@ describe('DeepLinkRouter', () => {
       kind: 'switch',
       page: AppPage.Dashboard,
       options: { queryParams: { installId: 'INST' } },
+      site: 'Plant',
+    });
+  });
+
+  describe('two sites of one installation (two join keys of one server, or a demo and a live site)', () => {
+    const plant = (name: string, version: SiteVersion, account: object = {}) =>
+      liveSite(version, { name, ...account });
+    it.each([
+      [
+        'the first logged out: the signed-in one opens',
+        [plant('Alpha', SiteVersion.App170, { isloggedIn: false }), plant('Beta', SiteVersion.App170)],
+        'hierarchy',
+        'Beta',
+      ],
+      [
+        'the first of the other mode: the one of this mode opens',
+        [plant('Alpha', SiteVersion.App150, { isDemo: true }), plant('Beta', SiteVersion.App150)],
+        'assetOverview',
+        'Beta',
+      ],
+      [
+        'both signed in: the first opens',
+        [plant('Alpha', SiteVersion.App160), plant('Beta', SiteVersion.App170)],
+        'hierarchy',
+        'Alpha',
+      ],
+    ])('"/asset" with %s', async (_, sites, target, opened) => {
+      const { router, send, recorded } = setUp({ hasAccounts: true, sites });
+      void router.handleDeeplink();
+      send('/asset', 'installId=INST&assetId=A7');
+      await vi.runAllTimersAsync();
+      expect(recorded.alerts).toEqual([]);
+      expect(recorded.nav.slice(1)).toEqual([expect.objectContaining({ kind: target, site: opened })]);
+    });
+
+    it('"/asset" with every site of the installation logged out tells the first one\'s notice', async () => {
+      const sites = [
+        plant('Alpha', SiteVersion.App170, { isloggedIn: false }),
+        plant('Beta', SiteVersion.App170, { isloggedIn: false }),
+      ];
+      const { router, send, recorded } = setUp({ hasAccounts: true, sites });
+      void router.handleDeeplink();
+      send('/asset', 'installId=INST&assetId=A7');
+      await vi.runAllTimersAsync();
+      expect(recorded.alerts).toEqual(['QRV.Popup.PleaseLogin']);
+      expect(recorded.nav.slice(1)).toEqual([]);
+    });
+
+    it('"/site" with the first logged out shows the signed-in one\'s slide', async () => {
+      const sites = [plant('Alpha', SiteVersion.App160, { isloggedIn: false }), plant('Beta', SiteVersion.App160)];
+      const { router, send, recorded } = setUp({ hasAccounts: true, sites });
+      void router.handleDeeplink();
+      send('/site', 'installId=INST');
+      await vi.runAllTimersAsync();
+      expect(recorded.nav.at(-1)).toEqual(expect.objectContaining({ page: AppPage.Dashboard, site: 'Beta' }));
     });
   });
 });

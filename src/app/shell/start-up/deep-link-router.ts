@@ -37,7 +37,7 @@ export class DeepLinkRouter {
       'switchContent' | 'showWelcomeScreen' | 'closeMenu' | 'openAssetOverview' | 'openHierarchyView'
     >,
     @Inject(SitesService)
-    private readonly sitesService: Pick<SitesService, 'getSiteViaInstallId' | 'updateCurrentDetails'>,
+    private readonly sitesService: Pick<SitesService, 'getSitesViaInstallId' | 'updateCurrentDetails'>,
     @Inject(AccountsService) private readonly accountsService: Pick<AccountsService, 'hasAccounts'>,
     @Inject(DataFactory) private readonly dataFactory: Pick<DataFactory, 'getDemoFlag'>,
     @Inject(AppService) private readonly appService: Pick<AppService, 'isOnline'>,
@@ -188,10 +188,18 @@ export class DeepLinkRouter {
     await this.navService.switchContent(new NavPage(AppPage.AddSite1, null), false, { queryParams });
   }
 
+  /**
+   * The site of the installation that the link opens. One server may be added under several join keys (and the
+   * demo sites share one installation id): of the sites of the current mode, the first one signed in, else the
+   * first (whose notice then asks for a sign-in). A site of the other mode, listed before, does not hide them.
+   */
   private siteOfCurrentMode(installId: string | undefined): Site | null {
     if (!installId) return null;
-    const site = this.sitesService.getSiteViaInstallId(installId);
-    return site && site.account.isDemo === this.dataFactory.getDemoFlag() ? site : null;
+    const demo = this.dataFactory.getDemoFlag();
+    const sites = this.sitesService
+      .getSitesViaInstallId(installId)
+      .filter((site) => site.account.isDemo === demo);
+    return sites.find((site) => site.account.isloggedIn && site.account.isTokenValid) ?? sites[0] ?? null;
   }
 
   private async showSiteNotAvailable(): Promise<void> {
