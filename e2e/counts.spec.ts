@@ -67,3 +67,26 @@ for (const generation of GENERATIONS.filter((g) => ['1.5', '1.6', '1.7'].include
     await expect.poll(() => lastAppBadge(page)).toBe(77);
   });
 }
+
+for (const generation of GENERATIONS.filter((g) => ['1.5', '1.6', '1.7'].includes(g.name))) {
+  test(`a ${generation.name} asset unwatched and watched again in its overview over the Watch list is listed there again`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await addSite(page, generation, 'Plant');
+    await openSlide(page);
+    await kpiTile(page, 'Watch').click();
+    const { cards } = assetList(page);
+    await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+    const listed = await cards.count();
+
+    await cards.first().locator('ion-item').first().click();
+    await page.getByTestId('unwatch').click();
+    await expect(page.getByTestId('watch')).toBeVisible({ timeout: 30_000 });
+    await expect(cards).toHaveCount(listed - 1);
+    await page.getByTestId('watch').click();
+    await expect(page.getByTestId('unwatch')).toBeVisible({ timeout: 30_000 });
+    await page.getByTestId('back').last().click();
+    await expect(cards).toHaveCount(listed, { timeout: 15_000 });
+  });
+}

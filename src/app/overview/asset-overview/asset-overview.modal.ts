@@ -358,6 +358,10 @@ export class AssetOverviewModal
     this.removeItemParam()?.(page, item);
   }
 
+  reloadOpenerList(): void {
+    this.reloadList()?.();
+  }
+
   composer(): DraftTexts | undefined {
     return this.newMessage();
   }

@@ -59,6 +59,30 @@ describe('AssetOverviewModal: watch and the message edit mode', () => {
     });
 
     it.each([
+      ['the Watch list, which reads its rows again', AppPage.Watch, 1],
+      ['the Unhealthy list, which lost no row', AppPage.Unhealthy, 0],
+    ])(
+      'an asset unwatched and watched again over %s',
+      async (_opener, page, reloads) => {
+        const opened = await open(page, {}, overviewAsset('asset-1', { isWatched: true }));
+        await opened.overview.actions.unwatchAsset();
+        expect(opened.callbacks.reloadList).toBe(0);
+        await opened.overview.actions.watchAsset();
+        // The Watch list took the row off with the unwatch: read again, it shows the asset watched once more.
+        expect(opened.callbacks.reloadList).toBe(reloads);
+        expect(opened.callbacks.removeItem).toEqual([[AppPage.Watch, opened.asset]]);
+        await redraw(opened);
+        expect(opened.element.querySelector('[data-testid="unwatch"]')).not.toBeNull();
+      },
+    );
+
+    it('a watch of an asset not unwatched here leaves the Watch list alone', async () => {
+      const opened = await open(AppPage.Watch, {}, overviewAsset('asset-1', { isWatched: false }));
+      await opened.overview.actions.watchAsset();
+      expect(opened.callbacks.reloadList).toBe(0);
+    });
+
+    it.each([
       ['watch', false, 'watch'],
       ['unwatch', true, 'unwatch'],
     ] as const)(

@@ -11,6 +11,8 @@ import { errorText } from '../../core/redaction';
 export class OverviewAssetActions {
   /** The action sheet of the selection is opening or open. */
   private sheetShown = false;
+  /** An unwatch here has taken the asset off the opener's Watch list. */
+  private offWatchList = false;
 
   constructor(
     private readonly context: OverviewContext,
@@ -55,7 +57,15 @@ export class OverviewAssetActions {
       );
       return;
     }
-    if (!watch) this.context.host.removeItem(AppPage.Watch, asset);
+    if (!watch) {
+      this.context.host.removeItem(AppPage.Watch, asset);
+      this.offWatchList = true;
+    } else if (this.offWatchList) {
+      // Watched again after an unwatch here: the opener's Watch list lost its row with the unwatch, while the
+      // provider's list and the Watch count have the asset again. The list is read again, so that it shows it.
+      this.offWatchList = false;
+      if (this.state.currentPage === AppPage.Watch) this.context.host.reloadOpenerList();
+    }
     this.context.redraw();
   }
 

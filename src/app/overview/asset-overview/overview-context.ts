@@ -54,6 +54,8 @@ export interface OverviewHost extends BackResponder {
   reportMessageCount(): void;
   /** Tells the opener an item left one of its lists. */
   removeItem(page: AppPage, item: AssetItem): void;
+  /** Asks the opener to read its list again. */
+  reloadOpenerList(): void;
   composer(): DraftTexts | undefined;
   workForm(): DraftTexts | undefined;
   eventContent(): EventPager | undefined;

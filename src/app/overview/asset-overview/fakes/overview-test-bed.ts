@@ -46,6 +46,7 @@ export interface Opened {
   callbacks: {
     updateAsset: [string, number | undefined][];
     removeItem: unknown[][];
+    reloadList: number;
     network: number;
     token: number;
   };
@@ -64,6 +65,7 @@ export async function open(
   const callbacks = {
     updateAsset: [] as [string, number | undefined][],
     removeItem: [] as unknown[][],
+    reloadList: 0,
     network: 0,
     token: 0,
   };
@@ -77,6 +79,7 @@ export async function open(
   fixture.componentRef.setInput('removeItem', (...args: unknown[]) =>
     callbacks.removeItem.push(args),
   );
+  fixture.componentRef.setInput('reloadList', () => (callbacks.reloadList += 1));
   fixture.componentRef.setInput('registerNetworkHandler', () => (callbacks.network += 1));
   fixture.componentRef.setInput('registerParentAsTokenEventHandler', () => (callbacks.token += 1));
   fixture.detectChanges();
