@@ -2,7 +2,6 @@ import { inject, Injector, type Type } from '@angular/core';
 import { CanActivateFn, type Route, Routes } from '@angular/router';
 import { AppPage } from './core/constants';
 import {
-  addSiteGuard,
   siteAddressGuard,
   sitesBuiltGuard,
   stepPageGuard,
@@ -55,7 +54,7 @@ const pages: Routes = [
   },
   {
     path: '11',
-    canActivate: [addSiteGuard],
+    canActivate: [sitesBuiltGuard],
     loadComponent: () => import('./shell/add-site/add-site.page').then((m) => m.AddSitePage),
   },
   {

@@ -17,28 +17,16 @@ function pageTree(router: Router, page: AppPage): UrlTree {
 }
 
 /**
- * The dashboard waits until start-up has built the sites (a reload lands here before that). Without accounts it
- * has nothing to show: the browser's Back to it after Exit Demo or the last site's removal, or its address typed
- * in, opens the welcome page, as the app itself does then.
+ * The dashboard and the New Site form wait until start-up has built the sites (a reload lands here before that).
+ * Without accounts neither has anything to do: the dashboard shows no site, and the form's Cancel has nowhere to go
+ * back to while the welcome page holds the same form with the way into demo mode. Reached so (the browser's Back
+ * after Exit Demo or the last site's removal, an address typed in), the welcome page opens, as the app itself
+ * opens it then.
  */
 export const sitesBuiltGuard: CanActivateFn = async () => {
   const accounts = inject(AccountsService);
   const router = inject(Router);
   await inject(StartUpService).whenSitesBuilt();
-  return accounts.hasAccounts() ? true : pageTree(router, AppPage.Welcome);
-};
-
-/**
- * The New Site form adds a further site: without accounts its Cancel has nowhere to go back to, and the welcome
- * page holds the same form with the way into demo mode. Reached so (the browser's Back after the last site's
- * removal, its address typed in), the welcome page opens instead. Once start-up has ended the accounts are known
- * at once; a reload waits for them.
- */
-export const addSiteGuard: CanActivateFn = async () => {
-  const accounts = inject(AccountsService);
-  const router = inject(Router);
-  const startUp = inject(StartUpService);
-  if (!startUp.hasFinished()) await startUp.whenSitesBuilt();
   return accounts.hasAccounts() ? true : pageTree(router, AppPage.Welcome);
 };
 
