@@ -570,14 +570,12 @@ describe('registration with the server', () => {
 
   const requests = () => harness.server.log.entries.map((r) => `${r.method} ${r.path}`);
 
-  it('an update that got no answer keeps the id: the next registration updates it and leaving deletes it', async () => {
-    const { account, id } = await registeredSite('1.7');
-    // The app starts offline: the platform's registration cannot reach the server.
-    await unreachable(account, () => service.pushAccounts[0].regCallback({ registrationId: 'device-handle' }));
-    expect(service.shouldReinitialize()).toBe(true);
-
-    await service.initialize();
-    push.register('device-handle');
+  /**
+   * The platform reports the handle, the registration of the site is made again and the site then leaves: the
+   * server saw the first registration, then an update and a deletion of that same one.
+   */
+  async function expectUpdatedThenDeleted(account: Account, id: string, handle: string): Promise<void> {
+    push.register(handle);
     await vi.waitFor(() => expect(service.pushAccounts[0].regIsSucessful).toBe(true));
     await service.unregisterPush(account);
     expect(requests()).toEqual([
@@ -585,6 +583,16 @@ describe('registration with the server', () => {
       `PUT /api/registrations/${id}`,
       `DELETE /api/registrations/${id}`,
     ]);
+  }
+
+  it('an update that got no answer keeps the id: the next registration updates it and leaving deletes it', async () => {
+    const { account, id } = await registeredSite('1.7');
+    // The app starts offline: the platform's registration cannot reach the server.
+    await unreachable(account, () => service.pushAccounts[0].regCallback({ registrationId: 'device-handle' }));
+    expect(service.shouldReinitialize()).toBe(true);
+
+    await service.initialize();
+    await expectUpdatedThenDeleted(account, id, 'device-handle');
   });
 
   it('a deletion that got no answer keeps the id: the site registered again updates it, and its removal deletes it', async () => {
@@ -594,14 +602,7 @@ describe('registration with the server', () => {
 
     // Turned on again (or signed in again) once the server is back, then the site is removed.
     await service.registerPush(account);
-    push.register('new-handle');
-    await vi.waitFor(() => expect(service.pushAccounts[0].regIsSucessful).toBe(true));
-    await service.unregisterPush(account);
-    expect(requests()).toEqual([
-      'POST /api/registrations',
-      `PUT /api/registrations/${id}`,
-      `DELETE /api/registrations/${id}`,
-    ]);
+    await expectUpdatedThenDeleted(account, id, 'new-handle');
   });
 
   it('a site whose deletion got no answer deletes its registration when it is removed later, still logged out', async () => {
