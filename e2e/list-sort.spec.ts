@@ -24,6 +24,15 @@ async function openUnhealthy(page: Page, site: string): Promise<void> {
   await openSiteKpi(page, site, 'Unhealthy');
 }
 
+/** On a phone in demo mode, opens the first site's Unhealthy list and gives the site's name. */
+async function openFirstUnhealthyOnPhone(page: Page): Promise<string> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page, 90_000);
+  const site = (await page.getByTestId('card-name').first().textContent())?.trim() ?? '';
+  await openUnhealthy(page, site);
+  return site;
+}
+
 /** Chooses a row of the sort modal and waits for the reloaded list. */
 async function chooseSort(page: Page, label: string): Promise<void> {
   await list(page).locator('.sort-half').click();
@@ -87,10 +96,7 @@ test("the sort screen's header shows its title with the site's name under it in 
   page,
 }) => {
   test.setTimeout(120_000);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await enterDemo(page, 90_000);
-  const site = (await page.getByTestId('card-name').first().textContent())?.trim() ?? '';
-  await openUnhealthy(page, site);
+  const site = await openFirstUnhealthyOnPhone(page);
   await list(page).locator('.sort-half').click();
   const title = page.getByTestId('sort-title');
   const subtitle = page.locator('app-modal-sort .subtitle');
@@ -119,10 +125,7 @@ test('a sort picked with the keyboard gives the focus back to the sort button on
   page,
 }) => {
   test.setTimeout(120_000);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await enterDemo(page, 90_000);
-  const site = (await page.getByTestId('card-name').first().textContent())?.trim() ?? '';
-  await openUnhealthy(page, site);
+  await openFirstUnhealthyOnPhone(page);
   const sortButton = list(page).locator('.sort-half');
   await sortButton.focus();
   await page.keyboard.press('Enter');
