@@ -121,10 +121,6 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     return this.sites.find((site) => site.account.id === account.id) ?? null;
   }
 
-  getSiteViaInstallId(installId: string): Site | null {
-    return this.getSitesViaInstallId(installId)[0] ?? null;
-  }
-
   /**
    * Every site of the server installation, in list order: one server can be added under several join keys, and
    * the demo sites share one installation id.
