@@ -163,6 +163,26 @@ describe('SettingsModal', () => {
       expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('en');
       expect(texts(document, 'ion-alert')).toEqual([]);
     });
+
+    // English shows for a device language without a pack: picking it is a choice like any other, which Save keeps
+    // (a pack of the device language that comes later would otherwise take over at the next start).
+    it.each([
+      ['settings-save', 'en'],
+      ['settings-cancel', 'fr-FR'],
+    ])('English, the language shown, can be picked; then %s stores %s', async (leave, stored) => {
+      const { fixture, root } = await open({ language: 'fr-FR' });
+      expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('en');
+      expect(chosen(root, 'language-row')).toEqual([]);
+
+      await tapRow(fixture, root, 'language-row', 'English');
+      expect(chosen(root, 'language-row')).toEqual(['English']);
+
+      root.querySelector<HTMLElement>(`[data-testid="${leave}"]`)!.click();
+      fixture.destroy();
+      await settle();
+      expect(rig.dataFactory.getLanguage()).toBe(stored);
+      expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('en');
+    });
   });
 
   describe('badge source and aggregation', () => {

@@ -239,7 +239,12 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
   /** Applies a language at once (nothing is stored); `force` applies it even when it is the current one. */
   async changeLanguage(option: LanguageItem, force = false): Promise<void> {
     if (this.languages().length < 2) return;
-    if (option.lcid === this.languageService.getCurrentCatalogueLanguage() && !force) return;
+    if (option.lcid === this.languageService.getCurrentCatalogueLanguage() && !force) {
+      // The language shown with no row chosen (a stored language without a listed locale shows English): it
+      // needs no switch, but is chosen now, so that Save stores it.
+      if (!this.selectedLanguage()) this.applyLanguage(option, true);
+      return;
+    }
     const switching = this.languageService
       .loadSelectedLocale(option.lcid)
       .then(() => this.languageService.getCurrentCatalogueLanguage() === option.lcid)
