@@ -21,6 +21,14 @@ export function isWebAddress(address: string): boolean {
   return /^https?:\/\//i.test(address.trim());
 }
 
+/**
+ * Whether an address (as a text; a picture already fetched is no address) names plain http, which would carry its
+ * content in clear and which the page's content policy does not load as a picture.
+ */
+export function isPlainHttpAddress(address: unknown): boolean {
+  return typeof address === 'string' && /^http:\/\//i.test(address.trim());
+}
+
 /** Whether the address holds its own content ("data:..."). */
 export function isDataAddress(address: string): boolean {
   return /^data:/i.test(address.trim());

@@ -386,6 +386,36 @@ describe('EventsContent', () => {
     http.verify();
   });
 
+  // The page's content policy loads no picture over plain http, and such a picture would travel in clear: the
+  // viewer would open empty with nothing said.
+  it.each([
+    {
+      case: 'on another https host opens in the viewer as it is',
+      url: 'https://localhost:9/pictures/p.png',
+      shown: ['https://localhost:9/pictures/p.png'],
+      alerts: [],
+    },
+    {
+      case: 'over plain http is refused with the attachment alert',
+      url: 'http://127.0.0.1/api/p.png',
+      shown: [],
+      alerts: [{ header: '', message: 'Attachment Error' }],
+    },
+  ])('a picture $case', async ({ url, shown, alerts }) => {
+    const picture = { id: 'p', name: 'p.png', contentType: 'image/png', url };
+    const { fixture, root, photos, popups, fetched, http } = await render([
+      event(1, 5, { eventAttachments: [picture] }),
+    ]);
+    root.querySelector<HTMLElement>('[data-testid="event-card"]')!.click();
+    await fixture.whenStable();
+    root.querySelector<HTMLElement>('[data-testid="image-tile"]')!.click();
+    await settle();
+    expect(photos).toEqual(shown);
+    expect(popups.alerts).toEqual(alerts);
+    expect(fetched).toEqual([]);
+    http.expectNone(() => true);
+  });
+
   it('a failed download shows the alert', async () => {
     const csv = {
       id: 'c',

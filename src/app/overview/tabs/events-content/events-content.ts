@@ -40,7 +40,12 @@ import {
   sortAttachments,
 } from './event-pages';
 import { errorText } from '../../../core/redaction';
-import { downloadCredentials, isDataAddress, isUsableAsIs } from '../../../shared/addresses';
+import {
+  downloadCredentials,
+  isDataAddress,
+  isPlainHttpAddress,
+  isUsableAsIs,
+} from '../../../shared/addresses';
 import { PressDirective } from '../../../shared/press.directive';
 
 /** The site as the Events tab uses it. */
@@ -164,6 +169,12 @@ export class EventsContent {
       return;
     }
     if (isUsableAsIs(url)) {
+      // A picture over plain http would travel in clear, and the page's content policy shows none: the viewer
+      // would open empty. It is refused, as a file over http is.
+      if (isPlainHttpAddress(url)) {
+        this.attachmentError();
+        return;
+      }
       this.viewPhoto()?.(url);
       return;
     }
