@@ -13,6 +13,7 @@ import {
   downloadCredentials,
   encodeAddress,
   isDataAddress,
+  isPlainHttpAddress,
   isUsableAsIs,
 } from '../../../shared/addresses';
 import type { DisplayableUrl } from '../../../core/attachment-data-url';
@@ -79,6 +80,12 @@ export class MessageAttachmentOpener {
       );
       // A platform without a native viewer (the web) shows the packaged picture in the app's own viewer.
       if (!shown && isPackagePath(url)) await viewPhoto?.(url);
+      return;
+    }
+    // A picture over plain http would travel in clear, and the page's content policy shows none: the viewer would
+    // open empty. It is refused, as a file over http is.
+    if (isPlainHttpAddress(attachment.url)) {
+      await this.attachmentError(new Error('Attachment address is not https'));
       return;
     }
     if (await this.ensureContent(site, attachment, messageId, true)) {

@@ -480,6 +480,37 @@ describe('MessagesContent', () => {
     expect(broken.url).toBe('attachments/x');
   });
 
+  // The page's content policy loads no picture over plain http, and such a picture would travel in clear: the
+  // viewer would open empty with nothing said.
+  it.each([
+    {
+      case: 'on another https host opens in the viewer as it is',
+      url: 'https://localhost:9/pictures/p.png',
+      shown: ['https://localhost:9/pictures/p.png'],
+      alert: [],
+    },
+    {
+      case: 'over plain http is refused with the attachment alert',
+      url: 'http://127.0.0.1/api/p.png',
+      shown: [],
+      alert: ['', 'Attachment Error'],
+    },
+  ])('a picture $case', async ({ url, shown, alert }) => {
+    const fetched: string[] = [];
+    useSite(
+      false,
+      provider170(async (id) => {
+        fetched.push(id);
+        return 'data:image/png;base64,AAAA';
+      }),
+    );
+    await settle();
+    await list().showImage({ id: 'img', name: 'p.png', contentType: 'image/png', url }, 5);
+    expect(host.photos).toEqual(shown);
+    expect(await alertTexts()).toEqual(alert);
+    expect(fetched).toEqual([]);
+  });
+
   // A 1.6 server lists a message's attachments by id, as 1.7 does, and gives their content on request.
   it.each([
     {
