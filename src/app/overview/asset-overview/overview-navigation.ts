@@ -1,6 +1,6 @@
 import { AppPage, SiteVersion } from '../../core/constants';
 import { CommonUtils } from '../../core/common-utils';
-import { isDirectAddress } from '../../shared/addresses';
+import { isDirectAddress, isPlainHttpAddress } from '../../shared/addresses';
 import { VistrelIconPipe } from '../../shared/pipes/vistrel-icon.pipe';
 import { NavPage } from '../../shell/navigation/nav-page';
 import type { OverviewContext } from './overview-context';
@@ -111,7 +111,7 @@ export class OverviewNavigation {
     state.isImageSvg = isSvgAddress(address);
     const provider = site.dataProvider;
     // An empty image id is no picture: asking the server for it would only give a 404.
-    if (typeof address === 'string' && /^\s*http:\/\//i.test(address)) {
+    if (isPlainHttpAddress(address)) {
       // A picture over plain http would travel in clear (and the page's content policy refuses it anyway):
       // the placeholder stands in, as for the Properties tab's photos.
       state.iconPath = PLACEHOLDER_PICTURE;

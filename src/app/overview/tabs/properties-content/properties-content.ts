@@ -19,7 +19,7 @@ import { AppFiles, FileDirectory } from '../../../core/platform/app-files';
 import { PopupService } from '../../../core/popups/popup.service';
 import { isAdmittedKind } from '../../../messages-works/attachment-kinds';
 import type { AssetItem } from '../../../core/records/asset-items/asset-item';
-import { isDirectAddress } from '../../../shared/addresses';
+import { isDirectAddress, isPlainHttpAddress } from '../../../shared/addresses';
 import { VistrelDateTimePipe } from '../../../shared/pipes/vistrel-date-time.pipe';
 import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
 import { formatFileSize } from '../../records/file-size';
@@ -202,7 +202,7 @@ export class PropertiesContent {
   /** Shows a photo row's picture in the in-app photo viewer (the web has no native one). */
   showImage(item: PropertyItem): void {
     // A picture over plain http would travel in clear: it is refused, as attachments are.
-    if (/^\s*http:\/\//i.test(item.value ?? '')) {
+    if (isPlainHttpAddress(item.value)) {
       void this.popupService.showAlert(
         '',
         this.languageService.translate('QRV.Error.AttachmentTitle'),
