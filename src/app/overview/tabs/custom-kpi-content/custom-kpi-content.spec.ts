@@ -1,4 +1,9 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+
+import ja from '../../../../assets/locales/ja-JP.json';
+import zh from '../../../../assets/locales/zh-CN.json';
 
 import { AssetKpi } from '../../../core/records/asset-kpi';
 import { KpiContributor } from '../../../core/records/asset-items/kpi-contributor';
@@ -10,7 +15,8 @@ import {
   type TabKpi,
 } from './custom-kpi-content';
 
-const kpi = (shortName: string, icon = 'kpi-pump', iconError = false): TabKpi => ({
+const kpi = (shortName: string, icon = 'kpi-pump', iconError = false, id = 'k'): TabKpi => ({
+  id,
   shortName,
   icon,
   iconError,
@@ -77,6 +83,34 @@ describe('CustomKpiContent', () => {
     const { root } = await render(true, [new AssetKpi(kpi('Leaks'), [])]);
     expect(root.textContent?.trim()).toBe('');
   });
+
+  it.each([
+    ['ja-JP', ja, ['期限切れのルート', '重大な問題', 'Leak Watch']],
+    ['zh-CN', zh, ['逾期巡检路线', '严重问题', 'Leak Watch']],
+  ])(
+    'in %s names a server KPI as its dashboard tile does: its translation, else the name the server gave',
+    async (lang, pack, names) => {
+      const { fixture, root } = await render(true, [
+        new AssetKpi(kpi('Overdue Routes', 'kpi-route', false, 'Vavodir15_RouteCollection_Overdue'), [
+          contributor('Route collection overdue'),
+        ]),
+        new AssetKpi(kpi('Serious Problems', 'kpi-case', false, 'Vavodir15_CaseHistory_Serious'), [
+          contributor('Case opened'),
+        ]),
+        new AssetKpi(kpi('Leak Watch', 'kpi-pump', false, 'PlantLeakWatch'), [contributor('Leak A')]),
+      ]);
+      expect(texts(root, '[data-testid="kpi-name"]')).toEqual([
+        'Overdue Routes',
+        'Serious Problems',
+        'Leak Watch',
+      ]);
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation(lang, pack);
+      await firstValueFrom(translate.use(lang));
+      await fixture.whenStable();
+      expect(texts(root, '[data-testid="kpi-name"]')).toEqual(names);
+    },
+  );
 
   it('falls back to the default icon for good once the KPI icon fails to load', async () => {
     const record = kpi('Leaks', 'missing-icon');

@@ -12,8 +12,8 @@ import type { KpiContributor } from '../../../core/records/asset-items/kpi-contr
 import { VistrelDateTimePipe } from '../../../shared/pipes/vistrel-date-time.pipe';
 import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
 
-/** The custom KPI fields the tab reads and the one flag it writes. */
-export type TabKpi = Pick<CustomKpiDefinition, 'shortName' | 'icon'> & { iconError?: boolean };
+/** The custom KPI fields the tab reads (the id names its translated name) and the one flag it writes. */
+export type TabKpi = Pick<CustomKpiDefinition, 'id' | 'shortName' | 'icon'> & { iconError?: boolean };
 
 /** One custom KPI of the asset with the asset's contributions to it. */
 export type AssetKpiEntry = AssetKpi<TabKpi, KpiContributor | null | undefined>;
