@@ -71,3 +71,20 @@ export function removeElements(selectors: string): void {
 export function texts(root: ParentNode, selector: string): string[] {
   return [...root.querySelectorAll(selector)].map((el) => (el.textContent ?? '').trim());
 }
+
+/**
+ * A picture on another https host, shown as it is, and one over plain http, which the page's content policy never
+ * loads and which would travel in clear: refused with the attachment alert.
+ */
+export const PICTURE_ADDRESS_CASES = [
+  {
+    case: 'on another https host opens in the viewer as it is',
+    url: 'https://localhost:9/pictures/p.png',
+    refused: false,
+  },
+  {
+    case: 'over plain http is refused with the attachment alert',
+    url: 'http://127.0.0.1/api/p.png',
+    refused: true,
+  },
+];

@@ -24,6 +24,7 @@ import { AttachmentViewer } from './attachment-viewer';
 import { MessagesContent } from './messages-content';
 import ja from '../../../../assets/locales/ja-JP.json';
 import zh from '../../../../assets/locales/zh-CN.json';
+import { PICTURE_ADDRESS_CASES } from '../../../shared/testing/screen-test-helpers';
 
 /** Viewers that record what they are asked to show or open. */
 class RecordingViewer extends AttachmentViewer {
@@ -482,20 +483,9 @@ describe('MessagesContent', () => {
 
   // The page's content policy loads no picture over plain http, and such a picture would travel in clear: the
   // viewer would open empty with nothing said.
-  it.each([
-    {
-      case: 'on another https host opens in the viewer as it is',
-      url: 'https://localhost:9/pictures/p.png',
-      shown: ['https://localhost:9/pictures/p.png'],
-      alert: [],
-    },
-    {
-      case: 'over plain http is refused with the attachment alert',
-      url: 'http://127.0.0.1/api/p.png',
-      shown: [],
-      alert: ['', 'Attachment Error'],
-    },
-  ])('a picture $case', async ({ url, shown, alert }) => {
+  it.each(PICTURE_ADDRESS_CASES)('a picture $case', async ({ url, refused }) => {
+    const shown = refused ? [] : [url];
+    const alert = refused ? ['', 'Attachment Error'] : [];
     const fetched: string[] = [];
     useSite(
       false,

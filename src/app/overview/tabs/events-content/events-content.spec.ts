@@ -15,6 +15,7 @@ import { AttachmentViewer } from '../attachment-viewer.service';
 import type { RecordingPopups } from '../testing/recording-popups';
 import { setUpTabTestBed, texts } from '../testing/tab-test-bed';
 import { EventsContent } from './events-content';
+import { PICTURE_ADDRESS_CASES } from '../../../shared/testing/screen-test-helpers';
 
 class RecordingViewer {
   readonly opened: string[] = [];
@@ -388,20 +389,9 @@ describe('EventsContent', () => {
 
   // The page's content policy loads no picture over plain http, and such a picture would travel in clear: the
   // viewer would open empty with nothing said.
-  it.each([
-    {
-      case: 'on another https host opens in the viewer as it is',
-      url: 'https://localhost:9/pictures/p.png',
-      shown: ['https://localhost:9/pictures/p.png'],
-      alerts: [],
-    },
-    {
-      case: 'over plain http is refused with the attachment alert',
-      url: 'http://127.0.0.1/api/p.png',
-      shown: [],
-      alerts: [{ header: '', message: 'Attachment Error' }],
-    },
-  ])('a picture $case', async ({ url, shown, alerts }) => {
+  it.each(PICTURE_ADDRESS_CASES)('a picture $case', async ({ url, refused }) => {
+    const shown = refused ? [] : [url];
+    const alerts = refused ? [{ header: '', message: 'Attachment Error' }] : [];
     const picture = { id: 'p', name: 'p.png', contentType: 'image/png', url };
     const { fixture, root, photos, popups, fetched, http } = await render([
       event(1, 5, { eventAttachments: [picture] }),

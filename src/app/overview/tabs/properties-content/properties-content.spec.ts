@@ -11,6 +11,7 @@ import { setUpTabTestBed, texts } from '../testing/tab-test-bed';
 import { PropertiesContent } from './properties-content';
 import { isAdmittedKind } from '../../../messages-works/attachment-kinds';
 import { attachmentIcon, type PropertiesRecord } from './property-builder';
+import { PICTURE_ADDRESS_CASES } from '../../../shared/testing/screen-test-helpers';
 
 class RecordingViewer {
   android = false;
@@ -356,20 +357,9 @@ describe('PropertiesContent', () => {
     expect(viewer.inApp).toEqual([]);
   });
 
-  it.each([
-    {
-      case: 'on another https host opens in the viewer as it is, with no request of ours',
-      url: 'https://localhost:9/pictures/p.png',
-      shown: ['https://localhost:9/pictures/p.png'],
-      alerts: [],
-    },
-    {
-      case: 'over plain http is refused with the attachment alert',
-      url: 'http://127.0.0.1/api/p.png',
-      shown: [],
-      alerts: [{ header: '', message: 'Attachment Error' }],
-    },
-  ])('a photo $case', async ({ url, shown, alerts }) => {
+  it.each(PICTURE_ADDRESS_CASES)('a photo $case', async ({ url, refused }) => {
+    const shown = refused ? [] : [url];
+    const alerts = refused ? [{ header: '', message: 'Attachment Error' }] : [];
     const { fixture, root, photos, popups, http } = await render(SiteVersion.App160, {
       ...base,
       images: [{ name: 'Skid', imageRefUrl: url }],
