@@ -7,18 +7,23 @@ test.use({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 } });
 
 /** A 1.8 site: a refused token logs it out at once. */
 const SITE = GENERATIONS.find((generation) => generation.name === '1.8 on the 1.7 classes')!;
+const SITE_17 = GENERATIONS.find((generation) => generation.name === '1.7')!;
 
 const TOKEN_INVALID = 'The join key for Plant is no longer valid. Please log in to the site again.';
 
-/** Hides the page and shows it again, as leaving the browser's tab and coming back does. */
+/** Hides or shows the page, as leaving the browser's tab and coming back does. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((shown) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => shown });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => shown === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/** Hides the page and shows it again. */
 async function leaveAndReturn(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible'] as const) {
-    await page.evaluate((shown) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => shown });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => shown === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
+  await setVisibility(page, 'hidden');
+  await setVisibility(page, 'visible');
 }
 
 test.describe('back in the app after the sign-in lapsed meanwhile', () => {
@@ -61,4 +66,19 @@ test.describe('back in the app after the sign-in lapsed meanwhile', () => {
       expect(sent.slice(before).filter((r) => r.path.startsWith('/api/Tokens/'))).toHaveLength(1);
     });
   }
+});
+
+test('a list brought back hours later does not call its update "Now"', async ({ page }) => {
+  test.setTimeout(120_000);
+  // The page's clock, so that hours can pass while the page is hidden.
+  await page.clock.install();
+  const { list } = await openLiveUnhealthyList(page, SITE_17);
+  const footer = list.getByTestId('footer-banner');
+  await expect(footer).toContainText('Now', { timeout: 15_000 });
+  await setVisibility(page, 'hidden');
+  await page.clock.fastForward('03:00:00');
+  await setVisibility(page, 'visible');
+  // Three hours on it is the time of the update (today's, or with its weekday past midnight).
+  await expect(footer).toContainText(/(Today At|\w{3},) \d\d:\d\d/, { timeout: 15_000 });
+  await expect(footer).not.toContainText('Now');
 });

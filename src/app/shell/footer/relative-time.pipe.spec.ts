@@ -44,6 +44,19 @@ describe('RelativeTimePipe', () => {
     }
   });
 
+  // One pipe of a bar left on screen, or of a list the app comes back to after hours in the background.
+  it.each([
+    ['a minute later', '2026-03-11T10:01:10', 'Today At 10:00 AM'],
+    ['three hours later', '2026-03-11T13:00:00', 'Today At 10:00 AM'],
+    ['the next morning', '2026-03-12T08:00:00', 'Wed, 10:00 AM'],
+  ])('says what the same update is %s, not "Now"', (_case, later, shown) => {
+    vi.useFakeTimers({ now: new Date('2026-03-11T10:00:20') });
+    const bar = pipe(false);
+    expect(bar.transform('2026-03-11T10:00:00')).toBe('Now');
+    vi.setSystemTime(new Date(later));
+    expect(bar.transform('2026-03-11T10:00:00')).toBe(shown);
+  });
+
   it.each([[null], [undefined], ['not a date']])('gives no text for %s', (value) => {
     expect(pipe(true).transform(value)).toBeNull();
   });

@@ -11,13 +11,18 @@ dayjs.extend(localizedFormat);
 /**
  * A time as the footer bar shows it, relative to now: "Now" under a minute (also for a time ahead of the
  * clock on the same day), "Today At" and the time for earlier today, the weekday and the time within a week,
- * else (also for a time ahead on another day) the short date of the active locale. Worked out when a new time
- * arrives or the language changes, not as time passes: the bar keeps the time of the same update across a switch,
- * and its text must follow the language.
+ * else (also for a time ahead on another day) the short date of the active locale. Worked out again when a new
+ * time arrives, when the language changes (the text must follow it) and as the minutes pass: a list left open, or
+ * the app brought back after hours in the background, must not go on calling an old update "Now".
  */
 @Pipe({ name: 'relativeTime', pure: false })
 export class RelativeTimePipe implements PipeTransform {
-  private shown: { value: string | null | undefined; language: string; text: string | null } | null = null;
+  private shown: {
+    value: string | null | undefined;
+    language: string;
+    minute: number;
+    text: string | null;
+  } | null = null;
 
   constructor(
     @Inject(LanguageService)
@@ -32,10 +37,13 @@ export class RelativeTimePipe implements PipeTransform {
   transform(value: string | null | undefined): string | null {
     // The date library's locale follows the catalogue a moment later, and names the weekday and the AM/PM mark.
     const language = `${this.languageService.getCurrentCatalogueLanguage()} ${dayjs.locale()}`;
+    const minute = Math.floor(Date.now() / AppConstants.oneMinute);
     const shown = this.shown;
-    if (shown && shown.value === value && shown.language === language) return shown.text;
+    if (shown && shown.value === value && shown.language === language && shown.minute === minute) {
+      return shown.text;
+    }
     const text = this.relativeText(value);
-    this.shown = { value, language, text };
+    this.shown = { value, language, minute, text };
     return text;
   }
 
