@@ -237,6 +237,37 @@ describe('the drawn trends chart', () => {
     expect(axis.max).toBeLessThanOrEqual(NOW.getTime() + 13 * DAY);
   });
 
+  it.each([
+    ['a week of daily points', 7, 1],
+    ['a month of hourly points', 30 * 24, 1 / 24],
+    ['three years of daily points', 3 * 365, 1],
+  ])(
+    "writes the static chart's dates at the starts of their days, whole days apart: %s",
+    async (_case, count, daysApart) => {
+      const last = NOW.getTime() - DAY;
+      const points = Array.from({ length: count }, (_, i) => ({
+        TimeStamp: new Date(last - (count - 1 - i) * daysApart * DAY).toISOString(),
+        Value: 50 + (i % 7),
+      }));
+      const { chart } = await drawnChart(points, true);
+      const ticks = chart.scales['x'].ticks.map((t) => new Date(t.value));
+      expect(ticks.length).toBeGreaterThanOrEqual(2);
+      // Each label is the date of the day that starts where it stands, so a point is read on its own day.
+      expect(ticks.filter((t) => t.getHours() + t.getMinutes() + t.getSeconds() !== 0)).toEqual([]);
+      const days = ticks.slice(1).map((t, i) => Math.round((t.getTime() - ticks[i].getTime()) / DAY));
+      expect(new Set(days).size).toBe(1);
+    },
+  );
+
+  it('still writes dates under a static chart whose history lies within a day', async () => {
+    const points = [0, 2, 4, 6].map((h) => ({
+      TimeStamp: new Date(NOW.getTime() - (8 - h) * 3600_000).toISOString(),
+      Value: h,
+    }));
+    const { chart } = await drawnChart(points, true);
+    expect(chart.scales['x'].ticks.length).toBeGreaterThanOrEqual(2);
+  });
+
   it("keeps the static chart's date ticks evenly apart, none squeezed in at an end", async () => {
     const { chart } = await drawnChart(weekOf(7), true);
     const values = chart.scales['x'].ticks.map((t) => t.value);

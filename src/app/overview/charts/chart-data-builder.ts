@@ -174,6 +174,21 @@ export function getTimeTicks(span: ChartSpan, start: Date, end: Date): number[] 
   }
 }
 
+/**
+ * The local starts of days from `min` to `max`, for the static chart's date labels: every day, or every few days
+ * so that there are about as many as `count` (the axis's own steps; many more would only stand the labels on
+ * end before they are thinned). Fewer than two when the time shown lies within about a day.
+ */
+function dayTicks(min: number, max: number, count: number): number[] {
+  if (!Number.isFinite(min) || !Number.isFinite(max) || max < min) return [];
+  const first = dayjs(min).startOf('day');
+  const start = first.valueOf() < min ? first.add(1, 'day') : first;
+  const step = Math.max(1, Math.floor((max - min) / DAY_MS / Math.max(1, count - 1)));
+  const ticks: number[] = [];
+  for (let day = start; day.valueOf() <= max; day = day.add(step, 'day')) ticks.push(day.valueOf());
+  return ticks;
+}
+
 /** The interaction mode of the interactive chart: the nearest point among the lines that have tooltips. */
 export const TOOLTIP_NEAREST = 'tooltipNearest' as const;
 
@@ -294,7 +309,13 @@ export function buildChartConfig(
                 void (axis.ticks = fixedTicks
                   .filter((value) => value >= axis.min && value <= axis.max)
                   .map((value) => ({ value })))
-            : undefined,
+            : (axis: Scale) => {
+                // A date label stands at the start of its day. The axis's own steps are whole milliseconds (a
+                // step of 27.8 hours over a week), so "Dec 28" stood late that evening, where the next day's
+                // point is drawn, and a day could go without its label.
+                const days = dayTicks(axis.min, axis.max, axis.ticks.length);
+                if (days.length >= 2) axis.ticks = days.map((value) => ({ value }));
+              },
         },
         [VALUE_AXIS]: {
           type: 'linear',
