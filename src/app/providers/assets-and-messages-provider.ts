@@ -92,6 +92,12 @@ export interface AssetsAndMessagesProvider {
   updateCustomKpis(): Promise<void>;
   /** Empties the KPI lists and the store; the provider is not used again. */
   dispose(): void;
+  /**
+   * Drops what the provider holds of the user signed in (the store, the server packages, the KPI lists and the
+   * per-asset details) once the site is logged out, whose offline data the logout deletes: the next sign-in, maybe
+   * of another user, starts from nothing, as after a restart. The KPI items and their tiles stay.
+   */
+  forgetUserData(): Promise<void>;
   /** A local search of a list; answers copies of the matching items with their search texts marked. */
   searchAssets(text: string, page: AppPage, kpiId?: string | null): Promise<AssetItem[]>;
 

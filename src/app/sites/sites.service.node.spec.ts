@@ -6,7 +6,7 @@ import { registerSite150Routes, SITE150_BASE } from '../../../testing/routes/sit
 import { API170_BASE } from '../../../testing/routes/api170';
 import { ServerClientHarness } from '../../../testing/server-client-harness';
 import { AccountsService } from '../core/accounts.service';
-import { AppPage, KpiType, SiteVersion } from '../core/constants';
+import { AppPage, KpiType, SiteVersion, SystemKpiKey } from '../core/constants';
 import { VistrelInterceptor } from '../core/http-interceptor';
 import { FakePushNotifications } from '../core/platform/fakes/fake-push-notifications';
 import { FakeDeviceInfo } from '../core/platform/fakes/fake-device-info';
@@ -19,9 +19,11 @@ import { VistrelVersion } from '../core/records/vistrel-version';
 import { AssetsAndMessagesDb } from '../core/storage/assets-and-messages-db';
 import { createVistrelVersion } from '../core/version-triples';
 import { NoActiveFilterError } from '../providers/provider160/filters-export-ops';
-import { WORKER_NAMES, Workers } from '../providers/workers';
-import { handlePlantEntities150 } from '../providers/workers/plant-entities150';
-import { handleSegregation150 } from '../providers/workers/segregation150';
+import { entry } from '../providers/workers/fakes/raw-records';
+import { registerProviderListRoutes } from '../../../testing/routes/provider-lists';
+import { ServerFilter } from '../core/records/server-filter';
+import { Workers } from '../providers/workers';
+import { REAL_WORKER_HANDLERS } from '../providers/provider160/fakes/provider-fixture.node';
 import { InvalidTokenResult } from './invalid-token-result';
 import { AssetService150 } from './api150/asset-service150';
 import { LiveApiServices150 } from './api150/live-api-services150';
@@ -135,13 +137,8 @@ class World {
       this.live170,
       this.dashboard,
       appService,
-      // The 1.5 workers for tests with live providers; the recording ones post nothing.
-      new Workers(
-        new InProcessWorkerHost({
-          [WORKER_NAMES.entitiesWorker]: handlePlantEntities150,
-          [WORKER_NAMES.segregationWorker]: handleSegregation150,
-        }),
-      ),
+      // The real workers for tests with live providers; the recording ones post nothing.
+      new Workers(new InProcessWorkerHost(REAL_WORKER_HANDLERS)),
       this.assetsDb,
       this.banner as never,
       new LiveHistorianApi150(http, dataFactory, loggingService),
@@ -967,6 +964,58 @@ describe('sites service', () => {
     };
     expect(stored.dashList.find((tile) => tile.type === KpiType.Watch)?.count).toBe(4);
   });
+});
+
+describe('a site logged out and signed in again by another user of the phone', () => {
+  /** The site's Watch list of the first user, then its Unhealthy list of the second, as `id` or `id*` (watched). */
+  it.each(['1.5', '1.6', '1.7'])(
+    'on %s shows the second user none of the first user\'s watched assets',
+    async (version) => {
+      world = new World(false, new LiveSiteGenerationParts());
+      let watch: (ids: number[]) => void;
+      let account: Account;
+      if (version === '1.5') {
+        const data = registerSite150Routes(harness.server.routes);
+        data.entities = [1, 2, 3].map((id) => ({ id, shortName: `Pump ${id}`, path: 'Plant' }));
+        data.scores = { '1': 50, '2': 50, '3': 50 };
+        watch = (ids) => (data.watchList = ids);
+        account = await harness.account(SITE150_BASE, '1.5');
+      } else {
+        const is170 = version === '1.7';
+        const base = `/shared-phone-${version}`;
+        const catalogue = registerProviderListRoutes(harness.server.routes, base);
+        watch = (ids) => {
+          const listed = (id: number) => entry(id, is170 ? { isWatched: ids.includes(id) } : {});
+          catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, ids.map(listed));
+          catalogue.set(SystemKpiKey.UNHEALTHY_KPI_KEY, [1, 2, 3].map(listed));
+        };
+        account = await harness.account(base, version);
+        account.activeFilter = new ServerFilter({ id: 'f-1', name: 'Plant' });
+      }
+      await world.accounts.addAccount(account);
+      const site = await world.sites.createSite(account);
+      const shown = async (page: AppPage, force = true) =>
+        (await site.dataProvider.getAssetsWithMessages(force, null, page))
+          .map((item) => `${String(item.entity.id)}${item.entity.isWatched ? '*' : ''}`)
+          .sort();
+      watch([1]);
+      account.watchedIds = ['1'];
+      expect(await shown(AppPage.Watch)).toEqual(['1*']);
+      expect(await shown(AppPage.Unhealthy)).toEqual(['1*', '2', '3']);
+
+      await world.sites.logoutSite(account);
+      // Another user signs the site in from its card and watches another asset.
+      watch([2]);
+      await harness.dataFactory.saveAuth(account, 'Bearer access-of-the-second-user');
+      account.watchedIds = ['2'];
+      account.isloggedIn = true;
+      account.isTokenValid = true;
+
+      expect(await shown(AppPage.Unhealthy)).toEqual(['1', '2*', '3']);
+      // Opened as the list page opens it: what the site holds comes at once.
+      expect(await shown(AppPage.Watch, false)).toEqual(['2*']);
+    },
+  );
 });
 
 describe('the invalid-token road', () => {

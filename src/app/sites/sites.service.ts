@@ -304,11 +304,17 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     this.hideBannerWhenNoAccount();
   }
 
-  /** Logs the account out (push and timers stopped, cached data and local filter deleted); the site stays. */
+  /**
+   * Logs the account out (push and timers stopped, cached data and local filter deleted); the site stays, holding
+   * nothing of the user in memory either, so that a sign-in of another user on the phone shows none of it.
+   */
   async logoutSite(account: Account): Promise<void> {
     await this.pushFetchService.unregisterPush(account);
     await this.forgetAccount(account);
     this.accountsService.logoutAccount(account);
+    await this.getSite(account)
+      ?.dataProvider.forgetUserData()
+      .catch((error: unknown) => console.error(`SitesService logoutSite: ${errorText(error)}`));
     await this.filterService.deleteFilter(account);
     await this.dashService.updateBadgeCounter(this.getValidSites());
   }

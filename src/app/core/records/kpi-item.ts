@@ -31,3 +31,17 @@ export class KpiItem {
     this.id = id;
   }
 }
+
+/**
+ * Empties a KPI list and puts it back on its initial load, as a site built afresh has it; the tile, the time of
+ * its counts and the KPI's identity stay.
+ */
+export function emptyKpiList(item: KpiItem): void {
+  item.list = [];
+  item.filteredList = [];
+  item.runFilter = true;
+  item.isInitialLoad = true;
+  item.isPrevOffline = false;
+  item.isCurrentlyGettingData = false;
+  item.isGetOk = true;
+}

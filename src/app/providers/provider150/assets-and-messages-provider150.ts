@@ -3,7 +3,7 @@ import type { Account } from '../../core/records/account';
 import type { AssetDetails } from '../../core/records/asset-details';
 import type { CustomKpiDefinition } from '../../core/records/custom-kpi-definition';
 import { DashboardCounts } from '../../core/records/dashboard-counts';
-import type { KpiItem } from '../../core/records/kpi-item';
+import { emptyKpiList, type KpiItem } from '../../core/records/kpi-item';
 import type { Module } from '../../core/records/module-records';
 import type { AssetRequestStatus } from '../../core/records/request-status';
 import type {
@@ -16,7 +16,7 @@ import { storeItemOf } from '../../core/records/asset-items/asset-item-store';
 import type { AssetId, PlantEntity } from '../../core/records/asset-items/plant-entity';
 import type { WorkItem } from '../../core/records/asset-items/work-item';
 import type { ProviderFilterService } from '../provider-filter-service';
-import type { RawData150 } from '../workers/raw-data150';
+import { RawData150 } from '../workers/raw-data150';
 import {
   Provider150Context,
   type ProviderApi150,
@@ -226,6 +226,16 @@ export class AssetsAndMessagesProvider150 implements AssetsAndMessagesProvider {
     raw.ignoredLists = [];
     raw.watchPackage = null;
     raw.unhealthyPackage = null;
+  }
+
+  forgetUserData(): Promise<void> {
+    const { context } = this;
+    // After any worker reply still being filed, so that none brings the old store back.
+    return context.storeQueue.run(async () => {
+      Object.assign(context.rawData, new RawData150());
+      for (const item of context.kpiItems) emptyKpiList(item);
+      this.details.forgetAssets();
+    });
   }
 
   searchAssets(text: string, page: AppPage, kpiId?: string | null): Promise<AssetItem[]> {

@@ -42,6 +42,15 @@ export class Provider150Details {
     private readonly updateLists: (item: AssetItem) => Promise<void>,
   ) {}
 
+  /**
+   * Forgets every asset's details and request states (the site was logged out). A request still under way
+   * delivers to whoever waits for it, and what it brings is not kept.
+   */
+  forgetAssets(): void {
+    for (const id of Object.keys(this.assetDetails)) delete this.assetDetails[id];
+    for (const id of Object.keys(this.assetRequestStatus)) delete this.assetRequestStatus[id];
+  }
+
   getAssetDetails(assetId: AssetId, refresh: boolean): void {
     const { context } = this;
     const account = context.account;

@@ -10,7 +10,7 @@ import type {
   AssetEventPackageEntry,
   AssetEventType,
 } from '../../core/records/asset-event-records';
-import type { KpiItem } from '../../core/records/kpi-item';
+import { emptyKpiList, type KpiItem } from '../../core/records/kpi-item';
 import type { Module } from '../../core/records/module-records';
 import type { PriorityOption } from '../../core/records/priority-option';
 import { type AssetRequestStatus, NodeRequestStatus } from '../../core/records/request-status';
@@ -20,7 +20,7 @@ import type { ProviderFilterService } from '../provider-filter-service';
 import { ProviderDisposedError } from '../provider-disposed';
 import type { Workers } from '../workers';
 import type { EntityReply160 } from '../workers/entity-requests';
-import type { RawData160, RawData170 } from '../workers/raw-data160';
+import { RawData160, RawData170 } from '../workers/raw-data160';
 import type { SegregationReply160 } from '../workers/segregation-request160';
 import * as engine from './list-engine';
 import type { ProviderApi160, ProviderApi170 } from './provider-api';
@@ -89,6 +89,24 @@ export abstract class ProviderStateBase {
   dispose(): void {
     this.disposed = true;
     engine.dispose(this.ctx);
+  }
+
+  forgetUserData(): Promise<void> {
+    // After any worker step still being filed, so that none brings the old store back.
+    return this.storeStep(async () => {
+      Object.assign(
+        this.rawData,
+        this.generation === SiteVersion.App160 ? new RawData160() : new RawData170(),
+      );
+      for (const item of this.kpiItems) emptyKpiList(item);
+      this.currentPage = 1;
+      this.listsHoldFirstPages = true;
+      this.assetNodeRequestData = { [ROOT_NODE_KEY]: new NodeRequestStatus() };
+      this.assetRequestStatus = {};
+      this.assetDetails = {};
+      this.assetEventPackagePair = {};
+      this.cachedChildIds.clear();
+    });
   }
 
   isServerReachable(): boolean {

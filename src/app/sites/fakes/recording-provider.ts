@@ -87,6 +87,9 @@ export class RecordingProvider implements AssetsAndMessagesProvider {
   dispose(): void {
     this.disposed = true;
   }
+  async forgetUserData(): Promise<void> {
+    this.store.clear();
+  }
   async searchAssets(): Promise<AssetItem[]> {
     return [];
   }

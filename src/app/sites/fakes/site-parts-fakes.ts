@@ -33,6 +33,8 @@ export class FakeProvider {
   site: unknown = null;
   initKpisCalls = 0;
   disposed = false;
+  /** How often the user's data was dropped (at logouts). */
+  forgottenUserData = 0;
   fetchedPages: AppPage[] = [];
   /** The active filter answered, or an error to reject with. */
   activeFilter: object | Error = { id: 'server-filter', name: 'Plant A' };
@@ -78,6 +80,9 @@ export class FakeProvider {
   }
   dispose(): void {
     this.disposed = true;
+  }
+  async forgetUserData(): Promise<void> {
+    this.forgottenUserData++;
   }
 }
 
