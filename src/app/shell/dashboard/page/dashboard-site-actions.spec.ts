@@ -356,6 +356,50 @@ describe('DashboardSiteActions sign-in again', () => {
     },
   );
 
+  // The right to create work requests is the user's: on 1.5 and 1.6 it is read from the server, not from the user
+  // signed in before (New Work would otherwise refuse a permitted user, or offer one not permitted, until a restart).
+  it.each<[string, boolean, SiteVersion]>([
+    ['1.5', true, SiteVersion.App150],
+    ['1.5', false, SiteVersion.App150],
+    ['1.6', true, SiteVersion.App160],
+    ['1.6', false, SiteVersion.App160],
+  ])(
+    'a %s site signed in again takes the right to create work requests (%s) of the user now signed in, before it is stored',
+    async (_name, permitted, version) => {
+      const { actions, host, site, account, calls } = loginActions(undefined);
+      account.isCreateNotificationEnabled = !permitted;
+      Object.assign(site, {
+        version,
+        dataProvider: {},
+        permissionService: {
+          canUserCreateCmmsWork: async () => {
+            calls.push('permission');
+            return permitted;
+          },
+        },
+      });
+      await actions.handleLogin(host, site);
+      expect(account.isCreateNotificationEnabled).toBe(permitted);
+      expect(calls.indexOf('permission')).toBeLessThan(calls.indexOf('account stored'));
+    },
+  );
+
+  it('a site signed in again whose permission cannot be read keeps the flag it had', async () => {
+    const { actions, host, site, account } = loginActions(undefined);
+    account.isCreateNotificationEnabled = true;
+    Object.assign(site, {
+      version: SiteVersion.App160,
+      dataProvider: {},
+      permissionService: {
+        canUserCreateCmmsWork: async () => {
+          throw new Error('offline');
+        },
+      },
+    });
+    await actions.handleLogin(host, site);
+    expect([account.isloggedIn, account.isCreateNotificationEnabled]).toEqual([true, true]);
+  });
+
   it('never opens a login page the server names at a plain http address', async () => {
     const { actions, host, site, account, calls } = loginActions(undefined, 'http://127.0.0.1/login');
     await actions.handleLogin(host, site);

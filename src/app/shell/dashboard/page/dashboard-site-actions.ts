@@ -309,6 +309,9 @@ export class DashboardSiteActions {
       );
       return;
     }
+    // So is the right to create work requests, which on 1.5 and 1.6 only the server's permission query gives (1.7
+    // took it with the current user above); a query that fails leaves the flag as it was.
+    await this.updatePermission(site);
     this.accountsService.updateAccount(account);
     await site.filterService.createFilter(account);
     void this.pushService.registerPush(account);
