@@ -100,6 +100,11 @@ export abstract class CmmsServicesBase implements WorkService {
     return work.id ?? '';
   }
 
+  forgetUserData(): void {
+    this.tempWorks.clear();
+    this.created.clear();
+  }
+
   /**
    * Shows the work at once among the asset's undelivered works (when the asset is known with the same CMMS id),
    * then asks the server. A failed create stays listed, marked undelivered. The asset screen reloads its works

@@ -6,7 +6,9 @@ import { registerSite150Routes, SITE150_BASE } from '../../../testing/routes/sit
 import { API170_BASE } from '../../../testing/routes/api170';
 import { ServerClientHarness } from '../../../testing/server-client-harness';
 import { AccountsService } from '../core/accounts.service';
-import { AppPage, KpiType, SiteVersion, SystemKpiKey } from '../core/constants';
+import { AppPage, KpiType, SiteVersion, SystemKpiKey, WorkState } from '../core/constants';
+import { WorkRequest } from '../core/records/work-request';
+import type { WorkSet } from '../core/records/work-set';
 import { VistrelInterceptor } from '../core/http-interceptor';
 import { FakePushNotifications } from '../core/platform/fakes/fake-push-notifications';
 import { FakeDeviceInfo } from '../core/platform/fakes/fake-device-info';
@@ -1016,6 +1018,48 @@ describe('a site logged out and signed in again by another user of the phone', (
       expect(await shown(AppPage.Watch, false)).toEqual(['2*']);
     },
   );
+
+  it('shows the second user none of the work requests the first user could not send', async () => {
+    world = new World(false, new LiveSiteGenerationParts());
+    const data = registerSite150Routes(harness.server.routes);
+    data.entities = [{ id: 1, shortName: 'Pump 1', path: 'Plant' }];
+    data.mappings = [{ classInstanceId: 1, cmmsAssetId: 'CM-1' }];
+    const account = await harness.account(SITE150_BASE, '1.5', { auth: 'Bearer access-of-the-first-user' });
+    account.hasCmms = true;
+    await world.accounts.addAccount(account);
+    const site = await world.sites.createSite(account);
+    await site.dataProvider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+    const undelivered: string[][] = [];
+    // The asset's CMMS tab, as the overview registers it.
+    site.updateApiCallbackHandler({
+      handleCmmsUpdate: (_asset: unknown, works: WorkSet) =>
+        void undelivered.push(works.undelivered.map((work) => work.subject ?? '')),
+      handleReloadCMMS: () => undefined,
+      handleRequestError: () => undefined,
+    } as never);
+    const request = Object.assign(new WorkRequest(), {
+      targetId: 1,
+      cmmsId: 'CM-1',
+      state: WorkState.Pending,
+      priority: '2',
+      subject: 'Seal leaks',
+      description: 'Seen on the morning round',
+    });
+    // The server takes no new work: the create fails and the work waits, undelivered, to be sent again.
+    await expect(site.cmmsServices!.createWork(request)).rejects.toBeDefined();
+    site.cmmsServices!.getActiveWorksByAsset(1, true);
+    await vi.waitFor(() => expect(undelivered).toHaveLength(1));
+    expect(undelivered[0]).toEqual(['Seal leaks']);
+
+    await world.sites.logoutSite(account);
+    await harness.dataFactory.saveAuth(account, 'Bearer access-of-the-second-user');
+    account.isloggedIn = true;
+    account.isTokenValid = true;
+    site.cmmsServices!.getActiveWorksByAsset(1, true);
+
+    await vi.waitFor(() => expect(undelivered).toHaveLength(2));
+    expect(undelivered[1]).toEqual([]);
+  });
 });
 
 describe('the invalid-token road', () => {

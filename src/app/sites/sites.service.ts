@@ -312,8 +312,10 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     await this.pushFetchService.unregisterPush(account);
     await this.forgetAccount(account);
     this.accountsService.logoutAccount(account);
-    await this.getSite(account)
-      ?.dataProvider.forgetUserData()
+    const site = this.getSite(account);
+    site?.cmmsServices?.forgetUserData();
+    await site?.dataProvider
+      .forgetUserData()
       .catch((error: unknown) => console.error(`SitesService logoutSite: ${errorText(error)}`));
     await this.filterService.deleteFilter(account);
     await this.dashService.updateBadgeCounter(this.getValidSites());

@@ -38,4 +38,9 @@ export interface WorkService {
   deletePendingWork(work: WorkItem): Promise<unknown>;
   getHistoricalWorks(assetId: AssetId): Promise<WorkItem[]>;
   getWorkPriorities(refresh: boolean): Promise<PriorityOption[]>;
+  /**
+   * Forgets the works the user signed in made in this run (those whose create failed wait to be sent again), once
+   * the site is logged out: another user signing in must not see them, nor send them under their own name.
+   */
+  forgetUserData(): void;
 }

@@ -104,13 +104,13 @@ export class FakeSiteGenerationParts extends SiteGenerationParts {
     return this.make('1.7', parts);
   }
   cmmsServices150(parts: WorksParts<unknown>): WorkService {
-    return { generation: '1.5', parts } as unknown as WorkService;
+    return { generation: '1.5', parts, forgetUserData: () => undefined } as unknown as WorkService;
   }
   cmmsServices160(parts: WorksParts<unknown, unknown>): WorkService {
-    return { generation: '1.6', parts } as unknown as WorkService;
+    return { generation: '1.6', parts, forgetUserData: () => undefined } as unknown as WorkService;
   }
   cmmsServices170(parts: WorksParts<unknown, unknown>): WorkService {
-    return { generation: '1.7', parts } as unknown as WorkService;
+    return { generation: '1.7', parts, forgetUserData: () => undefined } as unknown as WorkService;
   }
 
   private make(

@@ -27,6 +27,10 @@ export class FakeWorkService implements WorkService {
     this.calls.push(`getActiveWorksByAsset ${assetId} ${refresh} ${statuses?.join(',')} ${tab}`);
   }
 
+  forgetUserData(): void {
+    this.calls.push('forgetUserData');
+  }
+
   async createWork(request: WorkRequest): Promise<void> {
     this.calls.push('createWork');
     this.created.push(request);
