@@ -13,6 +13,7 @@ import {
 } from './edit-selection';
 import { ListPageSearch, serverListProvider } from './list-page-search';
 import { errorText } from '../../core/redaction';
+import { OneOverlayAtATime } from '../../core/one-at-a-time';
 
 /** The ids of the loaded rows (or of the search hits) in order, and which of them were shown. */
 interface ListOrder {
@@ -38,6 +39,12 @@ export abstract class ListPageActions extends ListPageSearch {
   hasRightButton = false;
 
   protected abstract popoverComponent: Type<unknown>;
+
+  /**
+   * The selection's action sheet, one at a time: a double tap on Mark All or Read/Unread would stack a second
+   * sheet, left over the list after the first one's choice, whose buttons would act again.
+   */
+  private readonly editSheet = new OneOverlayAtATime();
 
   // Labels.
 
@@ -156,19 +163,19 @@ export abstract class ListPageActions extends ListPageSearch {
     if (!this.is170Supported)
       buttons.push(this.button('QRV.ShareCsv', () => this.exportEditItems()));
     buttons.push(this.cancelButton());
-    await this.componentService.presentActionSheet({ buttons });
+    await this.presentEditSheet(buttons);
   }
 
   async showEditMsgActionSheet(): Promise<void> {
-    await this.componentService.presentActionSheet({
-      buttons: [...this.readButtons(), this.cancelButton()],
-    });
+    await this.presentEditSheet([...this.readButtons(), this.cancelButton()]);
   }
 
   async showEditAssetActionSheet(): Promise<void> {
-    await this.componentService.presentActionSheet({
-      buttons: [...this.watchButtons(), this.cancelButton()],
-    });
+    await this.presentEditSheet([...this.watchButtons(), this.cancelButton()]);
+  }
+
+  private async presentEditSheet(buttons: ActionSheetButton[]): Promise<void> {
+    await this.editSheet.show((closed) => this.componentService.presentActionSheet({ buttons }, closed));
   }
 
   // Bulk actions.

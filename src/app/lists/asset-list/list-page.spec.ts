@@ -781,6 +781,43 @@ describe('ListPage edit mode and bulk actions', () => {
     expect(element.querySelector('.edit-unwatch')).not.toBeNull();
   });
 
+  it.each([
+    ['Mark All', '.edit-mark-all', [1, 2]],
+    ['Read/Unread', '.edit-read-unread', [1, 2]],
+  ])(
+    'a double tap on %s opens one action sheet; a choice there leaves none open, and the next tap opens it again',
+    async (_case, button, selected) => {
+      const { element, fixture, page } = await createListPage({
+        provider: providerWith(messagesList()),
+        version: SiteVersion.App150,
+      });
+      const select = async () => {
+        page.cancelEdit();
+        page.goEdit(page.items[selected[0] - 1]);
+        for (const index of selected.slice(1)) page.markItemForEdit(page.items[index - 1]);
+        await settleList(fixture);
+      };
+      await select();
+      const tap = () => element.querySelector<HTMLElement>(button)!.click();
+      const sheets = () =>
+        [...document.querySelectorAll('ion-action-sheet')].filter(
+          (sheet) => !sheet.classList.contains('overlay-hidden'),
+        );
+      tap();
+      tap();
+      await settleList(fixture, 100);
+      expect(sheets()).toHaveLength(1);
+      await sheets()[0].dismiss(undefined, 'cancel');
+      await settleList(fixture, 50);
+      expect(sheets()).toHaveLength(0);
+      await select();
+      tap();
+      await settleList(fixture, 100);
+      expect(sheets()).toHaveLength(1);
+      await sheets()[0].dismiss(undefined, 'cancel');
+    },
+  );
+
   // A flag counts as set when it is true or a non-empty text, as the overview reads the same key.
   it.each<[unknown, boolean]>([
     [true, true],
