@@ -45,6 +45,11 @@ export abstract class ListPageActions extends ListPageSearch {
    * sheet, left over the list after the first one's choice, whose buttons would act again.
    */
   private readonly editSheet = new OneOverlayAtATime();
+  /**
+   * The actions menu, one at a time: a double tap on the more button would stack a second menu, left over the
+   * list after the first one's Edit or Share CSV, whose entries would act again.
+   */
+  private readonly morePopover = new OneOverlayAtATime();
 
   // Labels.
 
@@ -551,11 +556,16 @@ export abstract class ListPageActions extends ListPageSearch {
       return;
     }
     if (!this.pageData.data || this.allAssetItems.length === 0) return;
-    await this.componentService.presentPopover({
-      component: this.popoverComponent,
-      event,
-      componentProps: { onEdit: () => this.handleEdit(), onExport: () => this.handleExport() },
-    });
+    await this.morePopover.show((closed) =>
+      this.componentService.presentPopover(
+        {
+          component: this.popoverComponent,
+          event,
+          componentProps: { onEdit: () => this.handleEdit(), onExport: () => this.handleExport() },
+        },
+        closed,
+      ),
+    );
   }
 
   // Footer actions (generation 1.5 sites).

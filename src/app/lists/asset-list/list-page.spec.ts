@@ -818,6 +818,26 @@ describe('ListPage edit mode and bulk actions', () => {
     },
   );
 
+  it("a double tap on the more button opens one actions menu, and the next tap once it has closed opens it again", async () => {
+    const { element, fixture } = await createListPage({ provider: providerWith(messagesList()) });
+    const tap = () => element.querySelector<HTMLElement>('.more-button')!.click();
+    const menus = () =>
+      [...document.querySelectorAll('ion-popover')].filter(
+        (menu) => !menu.classList.contains('overlay-hidden'),
+      );
+    tap();
+    tap();
+    await settleList(fixture, 100);
+    expect(menus()).toHaveLength(1);
+    await menus()[0].dismiss();
+    await settleList(fixture, 50);
+    expect(menus()).toHaveLength(0);
+    tap();
+    await settleList(fixture, 100);
+    expect(menus()).toHaveLength(1);
+    await menus()[0].dismiss();
+  });
+
   // A flag counts as set when it is true or a non-empty text, as the overview reads the same key.
   it.each<[unknown, boolean]>([
     [true, true],
