@@ -499,6 +499,30 @@ describe('FilterModal', { timeout: 20000 }, () => {
     expect((site.account.activeFilter as ServerFilter160).name).toBe('Pumps');
   });
 
+  it('a double tap on the more button opens one menu, whose Rename opens the rename field and leaves no menu', async () => {
+    const site = listModalSite(rig, new FilterProvider(), SiteVersion.App160);
+    site.account.activeFilter = filter160('s1', 'Pumps');
+    const modal = await open(site);
+    const menus = () =>
+      [...document.querySelectorAll('ion-popover')].filter(
+        (menu) => !menu.classList.contains('overlay-hidden'),
+      );
+    button(modal, 'filter-more').click();
+    button(modal, 'filter-more').click();
+    await settle(100);
+    expect(menus()).toHaveLength(1);
+    menus()[0].querySelector<HTMLElement>('[data-testid="filter-rename"]')!.click();
+    await settle(100);
+    expect(menus()).toHaveLength(0);
+    expect(modal.querySelector('[data-testid="rename-input"]')).not.toBeNull();
+    // Closed, the button opens it again once the rename is left.
+    (rig.registry.handler as FilterModal).toggleRename();
+    await settle();
+    button(modal, 'filter-more').click();
+    await settle(100);
+    expect(menus()).toHaveLength(1);
+  });
+
   it('back goes up one level and keeps the modal as child responder; on the root level it closes', async () => {
     const provider = new FilterProvider();
     const site = listModalSite(rig, provider, SiteVersion.App170);

@@ -77,6 +77,7 @@ import {
   MAX_USER_FILTER_COUNT,
 } from './filter-rules';
 import { errorText } from '../../core/redaction';
+import { OneOverlayAtATime } from '../../core/one-at-a-time';
 import { PressDirective } from '../../shared/press.directive';
 import { PlainTextPipe } from '../../shared/pipes/plain-text.pipe';
 import { NextPaint } from '../../core/platform/next-paint';
@@ -177,6 +178,11 @@ export class FilterModal
   protected readonly RelationalOperator = RelationalOperator;
 
   private readonly renameInput = viewChild<IonInput>('renameInput');
+  /**
+   * The Rename and Clear All menu, one at a time: a double tap on the more button would stack a second menu, left
+   * over the filter after the first one's choice, whose Rename would close the rename field again.
+   */
+  private readonly morePopover = new OneOverlayAtATime();
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly accountsService = inject(AccountsService);
   /**
@@ -454,11 +460,16 @@ export class FilterModal
   }
 
   async showMorePopover(event: Event): Promise<void> {
-    await this.componentService.presentPopover({
-      component: FilterActionsPopover,
-      event,
-      componentProps: { onRename: () => this.toggleRename(), onClear: () => this.clearAll() },
-    });
+    await this.morePopover.show((closed) =>
+      this.componentService.presentPopover(
+        {
+          component: FilterActionsPopover,
+          event,
+          componentProps: { onRename: () => this.toggleRename(), onClear: () => this.clearAll() },
+        },
+        closed,
+      ),
+    );
   }
 
   toggleRename(): void {
