@@ -81,6 +81,29 @@ describe('AboutModal', () => {
     expect(texts(modal, '[data-testid="screen-title"]')).toEqual([row]);
   });
 
+  it.each(['Videos', 'Contact Support', 'System', 'License Terms', 'Software Licenses'])(
+    '%s opens its screen once for a double tap, and again after it was closed',
+    async (row) => {
+      const { root } = await open();
+      const shown = () =>
+        [...document.querySelectorAll('ion-modal')].filter(
+          (modal) => !modal.classList.contains('overlay-hidden'),
+        );
+      entry(root, row).click();
+      entry(root, row).click();
+      await waitUntil(() => shown().length > 0);
+      await settle(150);
+      expect(shown()).toHaveLength(1);
+
+      await TestBed.inject(ComponentService).closeAllModals();
+      await waitUntil(() => shown().length === 0);
+      entry(root, row).click();
+      await waitUntil(() => shown().length > 0);
+      await settle(150);
+      expect(shown()).toHaveLength(1);
+    },
+  );
+
   it('FAQs opens the questions screen once for a double tap, and again after it was closed', async () => {
     const { root } = await open();
     const faqs = entry(root, 'FAQs');

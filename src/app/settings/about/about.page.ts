@@ -58,6 +58,11 @@ export class AboutModal extends ModalPageBase implements TranslationObserver, On
   protected readonly helpItems = signal<HelpItem[]>([]);
   protected readonly ownPictures = OWN_PICTURES;
   private readonly faqsOpening = new OneOverlayAtATime();
+  /**
+   * A row's screen while it is opening or open: a double tap would stack a second copy, left over the Help screen
+   * once the first is closed.
+   */
+  private readonly screenOpening = new OneOverlayAtATime();
 
   constructor(
     componentService: ComponentService,
@@ -151,12 +156,13 @@ export class AboutModal extends ModalPageBase implements TranslationObserver, On
   }
 
   private present(component: unknown, componentProps?: Record<string, unknown>): Promise<unknown> {
-    return this.componentService
-      .presentModal({
-        component: component as never,
-        cssClass: 'full-screen-modal',
-        componentProps,
-      })
+    return this.screenOpening
+      .show((closed) =>
+        this.componentService.presentModal(
+          { component: component as never, cssClass: 'full-screen-modal', componentProps },
+          closed,
+        ),
+      )
       .catch(() => undefined);
   }
 }
