@@ -122,4 +122,28 @@ describe('AboutLicensesModal', () => {
     expect(backName(modal)).toBe('Back');
     expect(backName(root)).toBeNull();
   });
+
+  it("a double tap on an entry opens its detail screen once, and again after it was closed", async () => {
+    const entry = 'plain 1.0.0 : MIT License';
+    const { root } = await open(false, {
+      apps: { '[A : 1.0.0]': [entry] },
+      licenses: { [entry]: { title: entry, details: 'Permission is hereby granted' } },
+    });
+    const row = root.querySelector<HTMLElement>('[data-testid="component-row"]')!;
+    const shown = () =>
+      [...document.querySelectorAll('ion-modal')].filter(
+        (modal) => !modal.classList.contains('overlay-hidden'),
+      );
+    row.click();
+    row.click();
+    await waitUntil(() => shown().length > 0);
+    await settle(150);
+    expect(shown()).toHaveLength(1);
+    await TestBed.inject(ComponentService).closeAllModals();
+    await waitUntil(() => shown().length === 0);
+    row.click();
+    await waitUntil(() => shown().length > 0);
+    await settle(150);
+    expect(shown()).toHaveLength(1);
+  });
 });

@@ -5,6 +5,7 @@ import { addIcons } from '../../shared/icons/icon-registry';
 import { chevronForward } from 'ionicons/icons';
 
 import { ComponentService } from '../../core/component.service';
+import { OneOverlayAtATime } from '../../core/one-at-a-time';
 import { LanguageService } from '../../core/languages/language.service';
 import { AppLifecycle } from '../../core/platform/app-lifecycle';
 import { ModalPageBase } from '../../shell/navigation/modal-page-base';
@@ -40,6 +41,8 @@ export class AboutLicensesModal extends ModalPageBase {
   private readonly scrollTop = signal(0);
   private readonly viewHeight = signal(DEFAULT_VIEW_HEIGHT);
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
+  /** An entry's licence text while it is opening or open: a double tap would stack a second copy. */
+  private readonly detailOpening = new OneOverlayAtATime();
 
   /** The open header's entries in view, with their positions. */
   protected readonly visibleRows = computed(() => {
@@ -94,12 +97,13 @@ export class AboutLicensesModal extends ModalPageBase {
   /** Opens the entry's licence text; an entry without one does nothing. */
   async toggleExpandLicense(entry: string): Promise<void> {
     if (!this.data.licenseOf(entry)) return;
-    await this.componentService
-      .presentModal({
-        component: LicenseDetailScreen,
-        cssClass: 'full-screen-modal',
-        componentProps: { licenseKey: entry },
-      })
+    await this.detailOpening
+      .show((closed) =>
+        this.componentService.presentModal(
+          { component: LicenseDetailScreen, cssClass: 'full-screen-modal', componentProps: { licenseKey: entry } },
+          closed,
+        ),
+      )
       .catch(() => undefined);
   }
 
