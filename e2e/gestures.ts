@@ -29,3 +29,20 @@ export async function slideOpen(page: Page, row: Locator): Promise<void> {
     await expect(row.locator('ion-item-option').first()).toBeVisible({ timeout: 2_000 });
   }).toPass({ timeout: 30_000 });
 }
+
+/**
+ * A pull to refresh made with the mouse from the top of the element, slowly (about two seconds for the whole
+ * pull), so that the pointer stays on the element for well over the time of a long press.
+ */
+export async function slowMousePull(page: Page, from: Locator, distance = 180): Promise<void> {
+  const box = (await from.boundingBox())!;
+  const x = box.x + 60;
+  const y = box.y + 6;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let moved = 4; moved <= distance; moved += 4) {
+    await page.mouse.move(x, y + moved);
+    await page.waitForTimeout(50);
+  }
+  await page.mouse.up();
+}

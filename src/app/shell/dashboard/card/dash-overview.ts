@@ -20,6 +20,8 @@ import type { DashboardSite } from '../../navigation/dashboard-site';
 
 /** How long a press lasts before it counts as a long press. */
 const LONG_PRESS_MS = 500;
+/** How far a press may move and still be held in place; a farther move is a drag (a pull, a scroll). */
+const PRESS_SLOP_PX = 10;
 
 type SiteAction = (site: Site) => unknown;
 
@@ -62,6 +64,7 @@ export class DashOverview implements OnInit {
   protected dashDetails: DashDetails | null = null;
   private readonly sliding = viewChild(IonItemSliding);
   private pressTimer: ReturnType<typeof setTimeout> | null = null;
+  private pressOrigin = { x: 0, y: 0 };
   private longPressed = false;
 
   constructor() {
@@ -104,14 +107,25 @@ export class DashOverview implements OnInit {
     this.switchToSlide()(this.dashSite());
   }
 
-  protected startPress(): void {
+  protected startPress(event: PointerEvent): void {
     this.cancelPress();
     this.longPressed = false;
+    this.pressOrigin = { x: event.clientX, y: event.clientY };
     this.pressTimer = setTimeout(() => {
       this.pressTimer = null;
       this.longPressed = true;
       this.onPress();
     }, LONG_PRESS_MS);
+  }
+
+  /**
+   * A press that moves off the point it began at is a drag: a pull to refresh with the mouse keeps the pointer on
+   * the card (the page does not scroll under it), and would otherwise enter edit mode halfway through the pull.
+   */
+  protected followPress(event: PointerEvent): void {
+    if (this.pressTimer === null) return;
+    const moved = Math.hypot(event.clientX - this.pressOrigin.x, event.clientY - this.pressOrigin.y);
+    if (moved > PRESS_SLOP_PX) this.cancelPress();
   }
 
   protected cancelPress(): void {
