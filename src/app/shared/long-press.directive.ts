@@ -2,17 +2,21 @@ import { Directive, ElementRef, inject, OnDestroy, output } from '@angular/core'
 
 /** How long a press must be held to count as a long press. */
 export const LONG_PRESS_MS = 600;
+/** How far a press may move and still be held in place; a farther move is a drag (a pull, a scroll). */
+export const PRESS_SLOP_PX = 10;
 
 /**
- * A long press on the element: a touch or a main-button press held for `LONG_PRESS_MS` without moving off, or the
- * context menu (a right click, or the long press a browser reports as one). Touch browsers that report no
- * context menu for a held touch (iOS) get it from the timer. The click that ends a long press does not reach
- * the element's own click handler.
+ * A long press on the element: a touch or a main-button press held for `LONG_PRESS_MS` without moving more than
+ * `PRESS_SLOP_PX`, or the context menu (a right click, or the long press a browser reports as one). Touch
+ * browsers that report no context menu for a held touch (iOS) get it from the timer. A press that moves farther
+ * is a drag: a pull to refresh with the mouse keeps the pointer on the element, as the page does not scroll under
+ * it. The click that ends a long press does not reach the element's own click handler.
  */
 @Directive({
   selector: '[appLongPress]',
   host: {
     '(pointerdown)': 'start($event)',
+    '(pointermove)': 'move($event)',
     '(pointerup)': 'cancel()',
     '(pointerleave)': 'cancel()',
     '(pointercancel)': 'cancel()',
@@ -22,6 +26,7 @@ export const LONG_PRESS_MS = 600;
 export class LongPressDirective implements OnDestroy {
   readonly appLongPress = output<void>();
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private origin = { x: 0, y: 0 };
   /** A long press has fired since the last press began: its closing click is swallowed. */
   private fired = false;
 
@@ -43,10 +48,16 @@ export class LongPressDirective implements OnDestroy {
     this.cancel();
     if (event.button > 0) return;
     this.fired = false;
+    this.origin = { x: event.clientX, y: event.clientY };
     this.timer = setTimeout(() => {
       this.timer = null;
       this.fire();
     }, LONG_PRESS_MS);
+  }
+
+  protected move(event: PointerEvent): void {
+    if (this.timer === null) return;
+    if (Math.hypot(event.clientX - this.origin.x, event.clientY - this.origin.y) > PRESS_SLOP_PX) this.cancel();
   }
 
   protected contextMenu(event: Event): void {

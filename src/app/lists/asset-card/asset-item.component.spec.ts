@@ -261,6 +261,30 @@ describe('AssetItemComponent badge and options', () => {
     }
   });
 
+  it.each([
+    ['held with a tremble of the finger: a long press', 4, ['itemForEdit', 'edit']],
+    ['dragged down, as a pull to refresh with the mouse: no long press', 30, []],
+  ])('a press %s', async (_case, down, expected) => {
+    const { fixture, element } = await card({ assetItem: item({}) });
+    vi.useFakeTimers();
+    try {
+      const events: string[] = [];
+      const component = fixture.componentInstance;
+      component.itemForEdit.subscribe(() => events.push('itemForEdit'));
+      component.edit.subscribe(() => events.push('edit'));
+      const row = element.querySelector<HTMLElement>('ion-item')!;
+      const at = (type: string, y: number) =>
+        row.dispatchEvent(new PointerEvent(type, { bubbles: true, button: 0, clientX: 100, clientY: y }));
+      at('pointerdown', 40);
+      at('pointermove', 40 + down);
+      vi.advanceTimersByTime(1000);
+      at('pointerup', 40 + down);
+      expect(events).toEqual(expected);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('shows the selection mark only in edit mode', async () => {
     const asset = item({}, { markedForEdit: true });
     const { element, fixture } = await card({ assetItem: asset });
