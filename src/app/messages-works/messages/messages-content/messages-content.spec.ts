@@ -459,6 +459,28 @@ describe('MessagesContent', () => {
     expect(host.events).toEqual([['edit', 1], ['goEdit']]);
   });
 
+  it.each([
+    ['held with a tremble of the finger starts edit mode', 4, [['edit', 1], ['goEdit']]],
+    ['dragged down, as a pull to refresh with the mouse, does not', 30, []],
+  ])('before 1.7 a press on a row %s', async (_case, down, expected) => {
+    host.is170.set(false);
+    host.page.set(new MessagePage([message(1)], 40, 1, 1, 1));
+    await settle();
+    const card = el().querySelector<HTMLElement>('[data-testid="message-card"]')!;
+    const at = (type: string, y: number) =>
+      card.dispatchEvent(new PointerEvent(type, { bubbles: true, button: 0, clientX: 100, clientY: y }));
+    vi.useFakeTimers();
+    try {
+      at('pointerdown', 40);
+      at('pointermove', 40 + down);
+      vi.advanceTimersByTime(1000);
+      at('pointerup', 40 + down);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(host.events).toEqual(expected);
+  });
+
   it('fetches a missing image once on 1.7 and shows it in the app viewer; a failed fetch shows the attachment error', async () => {
     const fetched: string[] = [];
     useSite(
