@@ -5,6 +5,27 @@ export const LONG_PRESS_MS = 600;
 /** How far a press may move and still be held in place; a farther move is a drag (a pull, a scroll). */
 export const PRESS_SLOP_PX = 10;
 
+/** A point a press began at, in the page's client coordinates. */
+export interface PressOrigin {
+  x: number;
+  y: number;
+}
+
+/** Where a pointer event stands, as the origin of a press. */
+export function pressOriginOf(
+  event: Pick<PointerEvent, 'clientX' | 'clientY'> | undefined,
+): PressOrigin {
+  return { x: event?.clientX ?? 0, y: event?.clientY ?? 0 };
+}
+
+/** Whether a press has moved farther than `PRESS_SLOP_PX` from its origin: it is then a drag, no long press. */
+export function movedPastPressSlop(
+  origin: PressOrigin,
+  event: Pick<PointerEvent, 'clientX' | 'clientY'>,
+): boolean {
+  return Math.hypot(event.clientX - origin.x, event.clientY - origin.y) > PRESS_SLOP_PX;
+}
+
 /**
  * A long press on the element: a touch or a main-button press held for `LONG_PRESS_MS` without moving more than
  * `PRESS_SLOP_PX`, or the context menu (a right click, or the long press a browser reports as one). Touch
@@ -26,7 +47,7 @@ export const PRESS_SLOP_PX = 10;
 export class LongPressDirective implements OnDestroy {
   readonly appLongPress = output<void>();
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private origin = { x: 0, y: 0 };
+  private origin: PressOrigin = { x: 0, y: 0 };
   /** A long press has fired since the last press began: its closing click is swallowed. */
   private fired = false;
 
@@ -48,7 +69,7 @@ export class LongPressDirective implements OnDestroy {
     this.cancel();
     if (event.button > 0) return;
     this.fired = false;
-    this.origin = { x: event.clientX, y: event.clientY };
+    this.origin = pressOriginOf(event);
     this.timer = setTimeout(() => {
       this.timer = null;
       this.fire();
@@ -57,7 +78,7 @@ export class LongPressDirective implements OnDestroy {
 
   protected move(event: PointerEvent): void {
     if (this.timer === null) return;
-    if (Math.hypot(event.clientX - this.origin.x, event.clientY - this.origin.y) > PRESS_SLOP_PX) this.cancel();
+    if (movedPastPressSlop(this.origin, event)) this.cancel();
   }
 
   protected contextMenu(event: Event): void {

@@ -27,7 +27,7 @@ import { MessageAttachmentOpener, type ViewPhoto } from './message-attachment-op
 import { OneAtATime } from '../../../core/one-at-a-time';
 import { MessageListPaging } from './message-list-paging';
 import { PressDirective } from '../../../shared/press.directive';
-import { PRESS_SLOP_PX } from '../../../shared/long-press.directive';
+import { movedPastPressSlop, type PressOrigin, pressOriginOf } from '../../../shared/long-press.directive';
 import { errorText } from '../../../core/redaction';
 import { detailsWithTags, mentionUserOf } from '../../../providers/provider160/mention-markup';
 
@@ -107,7 +107,7 @@ export class MessagesContent {
   readonly assetLabel: string;
 
   private pressTimer: ReturnType<typeof setTimeout> | null = null;
-  private pressOrigin = { x: 0, y: 0 };
+  private pressOrigin: PressOrigin = { x: 0, y: 0 };
   private pressFired = false;
   private readonly rows = viewChildren(IonItemSliding);
 
@@ -231,7 +231,7 @@ export class MessagesContent {
   pressStart(message: AssetMessage, event?: PointerEvent): void {
     this.pressCancel();
     this.pressFired = false;
-    this.pressOrigin = { x: event?.clientX ?? 0, y: event?.clientY ?? 0 };
+    this.pressOrigin = pressOriginOf(event);
     this.pressTimer = setTimeout(() => {
       this.pressTimer = null;
       if (this.is170Supported()) return;
@@ -244,8 +244,7 @@ export class MessagesContent {
   /** A press that moves off the point it began at is a drag (a pull to refresh with the mouse), not a long press. */
   pressMove(event: PointerEvent): void {
     if (this.pressTimer === null) return;
-    const moved = Math.hypot(event.clientX - this.pressOrigin.x, event.clientY - this.pressOrigin.y);
-    if (moved > PRESS_SLOP_PX) this.pressCancel();
+    if (movedPastPressSlop(this.pressOrigin, event)) this.pressCancel();
   }
 
   pressCancel(): void {

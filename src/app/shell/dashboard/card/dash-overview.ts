@@ -17,11 +17,10 @@ import { VistrelDateTimePipe } from '../../../shared/pipes/vistrel-date-time.pip
 import type { DashDetails } from '../../../sites/dashboard/dash-details';
 import type { Site } from '../../../sites/site';
 import type { DashboardSite } from '../../navigation/dashboard-site';
+import { movedPastPressSlop, type PressOrigin, pressOriginOf } from '../../../shared/long-press.directive';
 
 /** How long a press lasts before it counts as a long press. */
 const LONG_PRESS_MS = 500;
-/** How far a press may move and still be held in place; a farther move is a drag (a pull, a scroll). */
-const PRESS_SLOP_PX = 10;
 
 type SiteAction = (site: Site) => unknown;
 
@@ -64,7 +63,7 @@ export class DashOverview implements OnInit {
   protected dashDetails: DashDetails | null = null;
   private readonly sliding = viewChild(IonItemSliding);
   private pressTimer: ReturnType<typeof setTimeout> | null = null;
-  private pressOrigin = { x: 0, y: 0 };
+  private pressOrigin: PressOrigin = { x: 0, y: 0 };
   private longPressed = false;
 
   constructor() {
@@ -110,7 +109,7 @@ export class DashOverview implements OnInit {
   protected startPress(event: PointerEvent): void {
     this.cancelPress();
     this.longPressed = false;
-    this.pressOrigin = { x: event.clientX, y: event.clientY };
+    this.pressOrigin = pressOriginOf(event);
     this.pressTimer = setTimeout(() => {
       this.pressTimer = null;
       this.longPressed = true;
@@ -124,8 +123,7 @@ export class DashOverview implements OnInit {
    */
   protected followPress(event: PointerEvent): void {
     if (this.pressTimer === null) return;
-    const moved = Math.hypot(event.clientX - this.pressOrigin.x, event.clientY - this.pressOrigin.y);
-    if (moved > PRESS_SLOP_PX) this.cancelPress();
+    if (movedPastPressSlop(this.pressOrigin, event)) this.cancelPress();
   }
 
   protected cancelPress(): void {
