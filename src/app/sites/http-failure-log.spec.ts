@@ -36,4 +36,18 @@ describe('describeHttpFailure', () => {
       message: 'Invalid Data',
     });
   });
+
+  // An error page that echoes the request (its address holds the site's token) may be cut inside the token: no
+  // piece of it may stay in the log.
+  it.each([
+    ['a text body', (text: string) => text],
+    ['a body that is not JSON', (text: string) => ({ error: new SyntaxError('bad'), text })],
+  ])('takes a token out of %s before cutting it short', (_case, bodyOf) => {
+    const secret = 'eyJhbGciOiJSUzI1NiJ9.payload.signature';
+    const page = `${'x'.repeat(480)}/api/Tokens/${secret} not found`;
+    const error = new HttpErrorResponse({ status: 404, url: 'https://h/a', error: bodyOf(page) });
+    const text = JSON.stringify(describeHttpFailure(error, [secret]));
+    expect(text).not.toContain(secret.slice(0, 6));
+    expect(text).toContain('…');
+  });
 });

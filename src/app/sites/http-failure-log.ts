@@ -23,7 +23,8 @@ export function describeHttpFailure(
   error: unknown,
   secrets: readonly (string | null | undefined)[] = [],
 ): HttpFailureLogEntry {
-  return redact(rawEntry(error), secrets);
+  // Secrets go before the body is cut short: a cut inside one would leave its first part, which no longer matches.
+  return cutBody(redact(rawEntry(error), secrets));
 }
 
 function rawEntry(error: unknown): HttpFailureLogEntry {
@@ -42,14 +43,14 @@ function rawEntry(error: unknown): HttpFailureLogEntry {
 
 function answerBody(body: unknown): unknown {
   if (body === null || body === undefined) return undefined;
-  if (typeof body === 'string') return cut(body);
+  if (typeof body === 'string') return body;
   // A body that did not parse as JSON: the client hands back the parse error and the text.
   if (
     typeof body === 'object' &&
     'text' in body &&
     typeof (body as { text: unknown }).text === 'string'
   ) {
-    return { notJson: cut((body as { text: string }).text) };
+    return { notJson: (body as { text: string }).text };
   }
   if (
     body instanceof Error ||
@@ -60,6 +61,17 @@ function answerBody(body: unknown): unknown {
   if (typeof Blob !== 'undefined' && body instanceof Blob)
     return { blob: body.type, size: body.size };
   return body;
+}
+
+/** The entry with a text body, or one that is not JSON, cut short. */
+function cutBody(entry: HttpFailureLogEntry): HttpFailureLogEntry {
+  const body = entry.error;
+  if (typeof body === 'string') return { ...entry, error: cut(body) };
+  if (typeof body === 'object' && body !== null && 'notJson' in body) {
+    const text = (body as { notJson: unknown }).notJson;
+    if (typeof text === 'string') return { ...entry, error: { notJson: cut(text) } };
+  }
+  return entry;
 }
 
 function cut(text: string): string {
