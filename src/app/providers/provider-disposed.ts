@@ -9,3 +9,15 @@ export class ProviderDisposedError extends Error {
     this.name = 'ProviderDisposedError';
   }
 }
+
+/**
+ * The rejection of a list fetch whose answer came after the site was logged out (its user's data dropped): what it
+ * brings belongs to the user signed in before, and must not fill the lists of whoever signs in next.
+ */
+export class UserDataForgottenError extends ProviderDisposedError {
+  constructor() {
+    super();
+    this.message = 'The site was logged out while the list was on its way';
+    this.name = 'UserDataForgottenError';
+  }
+}

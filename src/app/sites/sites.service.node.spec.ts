@@ -969,19 +969,33 @@ describe('sites service', () => {
 });
 
 describe('a site logged out and signed in again by another user of the phone', () => {
-  /** The site's Watch list of the first user, then its Unhealthy list of the second, as `id` or `id*` (watched). */
-  it.each(['1.5', '1.6', '1.7'])(
-    'on %s shows the second user none of the first user\'s watched assets',
-    async (version) => {
+  /**
+   * The site's Watch list of the first user, then its Unhealthy list of the second, as `id` or `id*` (watched); with
+   * `late`, a refresh of the first user's Watch list still on its way at the logout answers after it.
+   */
+  it.each(
+    ['1.5', '1.6', '1.7'].flatMap((version) => [
+      { version, late: false },
+      { version, late: true },
+    ]),
+  )(
+    'on $version (a list answering after the logout: $late) shows the second user none of the first user\'s watched assets',
+    async ({ version, late }) => {
       world = new World(false, new LiveSiteGenerationParts());
       let watch: (ids: number[]) => void;
       let account: Account;
+      /** Delays the first user's next list answers; resolves with the path that answers the Watch list. */
+      let slowLists: () => string;
       if (version === '1.5') {
         const data = registerSite150Routes(harness.server.routes);
         data.entities = [1, 2, 3].map((id) => ({ id, shortName: `Pump ${id}`, path: 'Plant' }));
         data.scores = { '1': 50, '2': 50, '3': 50 };
         watch = (ids) => (data.watchList = ids);
         account = await harness.account(SITE150_BASE, '1.5');
+        slowLists = () => {
+          harness.server.switches.delay('GET', `${SITE150_BASE}/api/GetWatchList`, 500);
+          return `${SITE150_BASE}/api/GetWatchList`;
+        };
       } else {
         const is170 = version === '1.7';
         const base = `/shared-phone-${version}`;
@@ -993,6 +1007,10 @@ describe('a site logged out and signed in again by another user of the phone', (
         };
         account = await harness.account(base, version);
         account.activeFilter = new ServerFilter({ id: 'f-1', name: 'Plant' });
+        slowLists = () => {
+          harness.server.switches.delay('POST', `${base}/api/common/assets/filtered`, 500);
+          return `${base}/api/common/assets/filtered`;
+        };
       }
       await world.accounts.addAccount(account);
       const site = await world.sites.createSite(account);
@@ -1005,7 +1023,16 @@ describe('a site logged out and signed in again by another user of the phone', (
       expect(await shown(AppPage.Watch)).toEqual(['1*']);
       expect(await shown(AppPage.Unhealthy)).toEqual(['1*', '2', '3']);
 
+      let onItsWay: Promise<unknown> = Promise.resolve();
+      if (late) {
+        const path = slowLists();
+        harness.server.log.clear();
+        onItsWay = shown(AppPage.Watch).catch(() => undefined);
+        await harness.server.log.waitFor((request) => request.path === path);
+      }
       await world.sites.logoutSite(account);
+      await onItsWay;
+      harness.server.switches.reset();
       // Another user signs the site in from its card and watches another asset.
       watch([2]);
       await harness.dataFactory.saveAuth(account, 'Bearer access-of-the-second-user');

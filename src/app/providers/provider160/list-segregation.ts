@@ -25,8 +25,11 @@ export function segregateAll(
   ctx: ProviderContext,
   request: SegregationRequest160,
   pageIds: readonly string[],
+  epoch?: number,
 ): Promise<void> {
   return ctx.storeStep(async () => {
+    // A list fetched before a logout (`epoch`) files nothing.
+    if (epoch !== undefined) ctx.checkSameUser(epoch);
     const raw = ctx.rawData;
     const kpiSet = ctx.kpiItems.filter((item) => item.isCustomKpi).map((item) => item.id);
     request.kpiSet = kpiSet;

@@ -85,6 +85,12 @@ interface ProviderContextBase {
   readonly mayWriteCache: boolean;
   /** Throws `ProviderDisposedError` once the provider is disposed; called after each worker reply. */
   checkNotDisposed(): void;
+  /**
+   * Changes each time a logout drops the user's data: a list fetch takes it when it starts, and files nothing it
+   * brings once it has changed (`checkSameUser` throws `UserDataForgottenError`).
+   */
+  readonly userDataEpoch: number;
+  checkSameUser(epoch: number): void;
   /** The entity worker of the generation. */
   buildEntities(request: string): Promise<EntityReply160>;
   /** The segregation worker of the generation. */

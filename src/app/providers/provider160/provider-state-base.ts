@@ -17,7 +17,7 @@ import { type AssetRequestStatus, NodeRequestStatus } from '../../core/records/r
 import { SerialQueue } from '../../core/platform/serial-queue';
 import type { AssetsAndMessagesDb } from '../../core/storage/assets-and-messages-db';
 import type { ProviderFilterService } from '../provider-filter-service';
-import { ProviderDisposedError } from '../provider-disposed';
+import { ProviderDisposedError, UserDataForgottenError } from '../provider-disposed';
 import type { Workers } from '../workers';
 import type { EntityReply160 } from '../workers/entity-requests';
 import { RawData160, RawData170 } from '../workers/raw-data160';
@@ -65,6 +65,8 @@ export abstract class ProviderStateBase {
   /** Worker steps of this provider, one at a time (see `storeStep`). */
   private readonly storeSteps = new SerialQueue();
   private disposed = false;
+  /** How often the user's data was dropped (see `userDataEpoch`). */
+  private userDataDrops = 0;
 
   constructor(
     readonly account: Account,
@@ -92,7 +94,8 @@ export abstract class ProviderStateBase {
   }
 
   forgetUserData(): Promise<void> {
-    // After any worker step still being filed, so that none brings the old store back.
+    // A list on its way files nothing from now on; a worker step already queued runs first, and is cleared below.
+    this.userDataDrops++;
     return this.storeStep(async () => {
       Object.assign(
         this.rawData,
@@ -121,6 +124,14 @@ export abstract class ProviderStateBase {
 
   get mayWriteCache(): boolean {
     return !this.disposed && this.account.isloggedIn !== false;
+  }
+
+  get userDataEpoch(): number {
+    return this.userDataDrops;
+  }
+
+  checkSameUser(epoch: number): void {
+    if (epoch !== this.userDataDrops) throw new UserDataForgottenError();
   }
 
   /** Rejects with `ProviderDisposedError` once the provider is disposed (see `storeStep`). */

@@ -15,6 +15,7 @@ import {
   WorksPackage170,
 } from '../workers/segregation-packages';
 import { SegregationRequest160, SegregationRequest170 } from '../workers/segregation-request160';
+import { UserDataForgottenError } from '../provider-disposed';
 import { segregateAll } from './list-segregation';
 import { writeFailure } from './provider-console';
 import type { ProviderContext, SearchCriterion } from './provider-context';
@@ -84,6 +85,7 @@ async function retrieve<P>(
   store: (rawEntities: RawAssetEntry[]) => P,
 ): Promise<Retrieved<P>> {
   item.isCurrentlyGettingData = true;
+  const epoch = ctx.userDataEpoch;
   const pageNumber = ctx.currentPage;
   const request = ctx.generateRequestPayload(key, null, pageNumber, ctx.pageSize, criteria);
   let result: unknown;
@@ -93,6 +95,11 @@ async function retrieve<P>(
     item.isCurrentlyGettingData = false;
     item.isGetOk = false;
     throw error;
+  }
+  if (epoch !== ctx.userDataEpoch) {
+    // The site was logged out meanwhile: the answer is the user's signed in before.
+    item.isCurrentlyGettingData = false;
+    throw new UserDataForgottenError();
   }
   if (result === null || result === undefined) {
     item.isCurrentlyGettingData = false;
@@ -317,9 +324,13 @@ export function crunchPlantEntitiestoAssets(ctx: ProviderContext): Promise<void>
   return ctx.storeStep(() => buildRawEntities(ctx)).then(() => undefined);
 }
 
-/** Builds a fetched page into the store as one store step; resolves with the page's ids in server order. */
-function buildPage(ctx: ProviderContext, rawEntities: RawAssetEntry[]): Promise<string[]> {
+/**
+ * Builds a fetched page into the store as one store step; resolves with the page's ids in server order. A page
+ * fetched before a logout (`epoch`) builds nothing.
+ */
+function buildPage(ctx: ProviderContext, rawEntities: RawAssetEntry[], epoch: number): Promise<string[]> {
   return ctx.storeStep(() => {
+    ctx.checkSameUser(epoch);
     ctx.rawData.rawEntities = rawEntities;
     return buildRawEntities(ctx);
   });
@@ -354,6 +365,7 @@ async function finishFetch(
   wasInitial: boolean,
   save: boolean,
   watchPackage: WatchListPackage | null,
+  epoch: number,
 ): Promise<AssetItem[]> {
   if (!item.isGetOk) throw fetch.failedText(item);
   if (retrieved.rawEntities.length === 0) {
@@ -365,7 +377,7 @@ async function finishFetch(
   request.type = 'all';
   fetch.addPackage(request, retrieved);
   if (watchPackage) request.watchPackage = watchPackage;
-  await segregateAll(ctx, request, pageIds);
+  await segregateAll(ctx, request, pageIds, epoch);
   ctx.listsHoldFirstPages = retrieved.pageNumber <= 1 && !retrieved.searched;
   // The offline cache holds the lists' first pages: a later page of a list would replace them by its own items.
   if ((save || wasInitial) && retrieved.pageNumber <= 1) ctx.handleLocalDbDataUpdate();
@@ -385,6 +397,7 @@ async function fetchWithWatch(
   fetch: ListFetch,
 ): Promise<AssetItem[]> {
   const wasInitial = isFirstLoad(item, criteria);
+  const epoch = ctx.userDataEpoch;
   const needsWatch = !ctx.rawData.watchPackage;
   let retrieved: Retrieved;
   let pageIds: string[];
@@ -392,7 +405,7 @@ async function fetchWithWatch(
   try {
     const listSide = fetch.retrieve().then(async (result) => {
       retrieved = result;
-      pageIds = await buildPage(ctx, result.rawEntities);
+      pageIds = await buildPage(ctx, result.rawEntities, epoch);
     });
     const watchSide = needsWatch
       ? retrieveList(ctx, WATCH, AppPage.Watch, null, criteria).then(
@@ -405,7 +418,7 @@ async function fetchWithWatch(
     writeFailure(generationLine(ctx, fetch.failureLine), error);
     throw error;
   }
-  return finishFetch(ctx, item, fetch, retrieved!, pageIds!, wasInitial, save, watchPackage);
+  return finishFetch(ctx, item, fetch, retrieved!, pageIds!, wasInitial, save, watchPackage, epoch);
 }
 
 /** The watch list's own fetch: the same steps one after the other, with no second watch retrieval. */
@@ -416,18 +429,19 @@ async function fetchWatchList(
   criteria: Criteria,
 ): Promise<AssetItem[]> {
   const wasInitial = isFirstLoad(item, criteria);
+  const epoch = ctx.userDataEpoch;
   const fetch = listFetch(ctx, WATCH, item, criteria);
   let retrieved: Retrieved;
   let pageIds: string[];
   try {
     retrieved = await fetch.retrieve();
-    pageIds = await buildPage(ctx, retrieved.rawEntities);
+    pageIds = await buildPage(ctx, retrieved.rawEntities, epoch);
   } catch (error) {
     item.isCurrentlyGettingData = false;
     writeFailure(generationLine(ctx, fetch.failureLine), error);
     throw error;
   }
-  return finishFetch(ctx, item, fetch, retrieved, pageIds, wasInitial, save, null);
+  return finishFetch(ctx, item, fetch, retrieved, pageIds, wasInitial, save, null, epoch);
 }
 
 /** Fetches the list of a KPI item from the server by its page; resolves with the rebuilt list. */
