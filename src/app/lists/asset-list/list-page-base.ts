@@ -30,6 +30,7 @@ import { LIST_MODAL_HOOKS, type ListModalHooks } from './list-page-hooks';
 import { ListLabels } from './list-labels';
 import { NO_SELECTION_FLAGS, type SelectionFlags } from './edit-selection';
 import { LIST_PAGES, PageData } from './page-data';
+import { customKpiNameKey } from '../../core/records/custom-kpi-definition';
 
 const FIRST_PAGE_DELAY_MS = 10;
 const RELOAD_DELAY_MS = 600;
@@ -283,7 +284,7 @@ export abstract class ListPageBase implements OnDestroy {
   listTitle(): string {
     const dash = this.pageData.data?.dashData;
     const pageName = dash?.pageName ?? '';
-    const key = dash?.isCustomKpi ? `Common.KPIServices_KPI_ShortName.${dash.kpiId}` : pageName;
+    const key = dash?.isCustomKpi ? customKpiNameKey(dash.kpiId) : pageName;
     if (!key) return pageName;
     const text = this.languageService.translate(key);
     return text && text !== key ? text : pageName;

@@ -23,6 +23,7 @@ import type { MenuItem } from '../navigation/menu-item';
 import { NavPage } from '../navigation/nav-page';
 import { NavService } from '../navigation/nav.service';
 import { TranslatePipe } from '@ngx-translate/core';
+import { customKpiName, customKpiNameKey } from '../../core/records/custom-kpi-definition';
 
 /** The generations whose sites have a hierarchy. */
 const HIERARCHY_VERSIONS: readonly SiteVersion[] = [SiteVersion.App160, SiteVersion.App170];
@@ -145,11 +146,6 @@ export class SiteMenu implements OnInit, OnDestroy, TranslationObserver {
     return this.selectedMenu() === entry;
   }
 
-  /** The key's translation, or the default text when the key has none. */
-  protected changeText(key: string, defaultText: string): string {
-    const text = this.languageService.translate(key);
-    return text === key || text === '' ? defaultText : text;
-  }
 
   /** A count that is no plain number, as the server gave it (a value with its unit, or "-"). */
   protected countAsSent(item: DashListItem): string {
@@ -158,7 +154,11 @@ export class SiteMenu implements OnInit, OnDestroy, TranslationObserver {
 
   protected kpiLabel(item: DashListItem): string {
     return item.isCustomKpi
-      ? this.changeText(`Common.KPIServices_KPI_ShortName.${item.kpiId}`, item.pageName)
+      ? customKpiName(
+          this.languageService.translate(customKpiNameKey(item.kpiId)),
+          item.kpiId,
+          item.pageName,
+        )
       : this.languageService.translate(item.pageName);
   }
 

@@ -7,7 +7,11 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import type { AssetKpi } from '../../../core/records/asset-kpi';
-import type { CustomKpiDefinition } from '../../../core/records/custom-kpi-definition';
+import {
+  customKpiName,
+  customKpiNameKey,
+  type CustomKpiDefinition,
+} from '../../../core/records/custom-kpi-definition';
 import type { KpiContributor } from '../../../core/records/asset-items/kpi-contributor';
 import { VistrelDateTimePipe } from '../../../shared/pipes/vistrel-date-time.pipe';
 import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
@@ -45,6 +49,9 @@ export class CustomKpiContent {
   readonly kpiInfo = input<readonly AssetKpiEntry[] | null | undefined>([]);
 
   protected readonly defaultKpiIcon = DEFAULT_KPI_ICON;
+  /** A server KPI is named as on its dashboard tile: its translation, else the server's name. */
+  protected readonly nameKey = customKpiNameKey;
+  protected readonly kpiName = customKpiName;
   /**
    * Only KPIs with at least one contribution get a card; missing contribution entries are skipped, and so is a
    * KPI the server sent without a contribution list.

@@ -38,6 +38,7 @@ import {
 import { canHideTile, fallbackKpiIcon, tileColumnSize } from './kpi-grid';
 import { TranslatePipe } from '@ngx-translate/core';
 import { errorText } from '../../../core/redaction';
+import { customKpiName, customKpiNameKey } from '../../../core/records/custom-kpi-definition';
 
 /** The stored address of a site that was registered without one. */
 const DEFAULT_ADDRESS = 'default address';
@@ -205,9 +206,8 @@ export class DashSlide implements OnInit, OnDestroy, TranslationObserver {
   protected tileName(item: DashListItem): string {
     if (item.isCustomKpi) {
       // A server-defined KPI without a translation shows the name the server gave it.
-      const key = `Common.KPIServices_KPI_ShortName.${item.kpiId}`;
-      const text = this.languageService.translate(key);
-      return text && text !== key ? text : item.name;
+      const text = this.languageService.translate(customKpiNameKey(item.kpiId));
+      return customKpiName(text, item.kpiId, item.name);
     }
     return this.languageService.translate(item.name);
   }
