@@ -115,6 +115,20 @@ describe('AssetOverviewModal: paging', () => {
       await components.closeAllPopover();
     });
 
+    it('on an Event tab with no events a tap on the page number opens no empty page chooser', async () => {
+      const components = TestBed.inject(ComponentService);
+      const opened = await open(AppPage.Dashboard, { version: SiteVersion.App160 });
+      const { overview } = opened;
+      overview.tabs.openKpiDetails(overview.state.eventsKpi);
+      overview.results.handleEventsUpdate('asset-1', new AssetEventPackage([], []), []);
+      await redraw(opened);
+      opened.element.querySelector<HTMLElement>('[data-testid="page-current"]')!.click();
+      await settle(100);
+      expect(components.popoverIds).toHaveLength(0);
+      expect(document.querySelectorAll('app-popover-paging-actions')).toHaveLength(0);
+      expect(overview.paging.currentListPageNum).toBe(1);
+    });
+
     it("the page chooser's mark of the page shown is heard by a screen reader", async () => {
       const components = TestBed.inject(ComponentService);
       const opened = await openWithThreePages();

@@ -80,8 +80,12 @@ export class OverviewPaging {
     this.context.redraw();
   }
 
-  /** The page chooser; a second tap while it opens or is open does nothing, so one choice closes it. */
+  /**
+   * The page chooser; a second tap while it opens or is open does nothing, so one choice closes it. Without pages
+   * (an Event tab with no events) there is nothing to choose, so no chooser opens: it would be an empty strip.
+   */
   showAllPages(event: Event): void {
+    if (this.listPages.length === 0) return;
     this.pageChooser.show(
       (closed) =>
         this.context.services.componentService.presentPopover(
