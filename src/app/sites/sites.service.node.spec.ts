@@ -115,7 +115,7 @@ class World {
       { showUpdatingBanner: () => undefined, updateBannerDetails: () => undefined },
       this.accounts,
       http,
-      { showMessageToast: async () => undefined },
+      { showMessageToast: async () => undefined, dismissToastFor: async () => undefined },
       this.language,
       new FakeBackgroundMode(),
     );

@@ -71,4 +71,21 @@ describe('ToastService with the real toast controller', () => {
     expect(shown()).toHaveLength(0);
     await expect(toasts.dismissToast()).resolves.toBeUndefined();
   });
+
+  it.each([
+    ['shown', async (show: Promise<void>) => void (await show)],
+    ['still appearing', async () => undefined],
+  ])('dismissToastFor closes the toast of the site that leaves, %s, and leaves another site\'s', async (_case, wait) => {
+    await toasts.showMessageToast('New messages for Mill.', 'mill');
+    await toasts.dismissToastFor('plant');
+    await settle(300);
+    expect(shown()).toHaveLength(1);
+
+    const plant = toasts.showMessageToast('New messages for Plant.', 'plant');
+    await wait(plant);
+    await toasts.dismissToastFor('plant');
+    await plant;
+    await settle(300);
+    expect(shown()).toHaveLength(0);
+  });
 });

@@ -12,15 +12,21 @@ export class ToastService {
   private toast: HTMLIonToastElement | null = null;
   /** Counts the calls of `showMessageToast`: a toast made after a newer call began is never shown. */
   private requests = 0;
+  /** Whose announcement the latest call of `showMessageToast` made (an account id), if any. */
+  private latestOwner: string | undefined;
 
   constructor(
     @Inject(TOASTS) private readonly toastController: Pick<ToastController, 'create'>,
     @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'translate'>,
   ) {}
 
-  /** Closes the toast shown before, then shows the text until it is closed, with an upper-case OK button. */
-  async showMessageToast(text: string): Promise<void> {
+  /**
+   * Closes the toast shown before, then shows the text until it is closed, with an upper-case OK button. `owner`
+   * names whose announcement it is, so that it can be closed when that one leaves (`dismissToastFor`).
+   */
+  async showMessageToast(text: string, owner?: string): Promise<void> {
     const request = ++this.requests;
+    this.latestOwner = owner;
     await this.dismissToast();
     const toast = await this.toastController.create({
       // The text carries names from the server: shown as text.
@@ -42,6 +48,17 @@ export class ToastService {
       if (this.toast === toast) this.toast = null;
     });
     await toast.present();
+  }
+
+  /**
+   * Closes the toast of `owner` (a site that is leaving), shown or still appearing; another's toast stays.
+   */
+  async dismissToastFor(owner: string): Promise<void> {
+    if (this.latestOwner !== owner) return;
+    this.latestOwner = undefined;
+    // A toast of its own still being made is dropped before it is shown.
+    this.requests++;
+    await this.dismissToast();
   }
 
   /** Closes the toast shown, if any, and forgets it. */

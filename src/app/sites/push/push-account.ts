@@ -139,6 +139,7 @@ export abstract class PushAccount {
       if (appService.isInForeground && !payload.tapped) {
         void toastService.showMessageToast(
           `${languageService.translate('QRV.NewMessages')} ${this.account.name}.`,
+          this.account.id,
         );
       } else {
         this.callback.switchMenu(this.account, true);

@@ -48,6 +48,8 @@ let push: FakePushNotifications;
 let sites: RecordingSites;
 let alerts: string[];
 let toasts: string[];
+/** The toast on show, as the toast service keeps it: its text and whose it is. */
+let toastShown: { text: string; owner?: string } | null;
 let service: PushService;
 
 function makeService(available: boolean): PushService {
@@ -64,7 +66,15 @@ function makeService(available: boolean): PushService {
     },
     accounts,
     harness.http,
-    { showMessageToast: async (text: string) => void toasts.push(text) },
+    {
+      showMessageToast: async (text: string, owner?: string) => {
+        toasts.push(text);
+        toastShown = { text, owner };
+      },
+      dismissToastFor: async (owner: string) => {
+        if (toastShown?.owner === owner) toastShown = null;
+      },
+    },
     { translate: (key: string) => key },
     backgroundMode,
   );
@@ -108,6 +118,7 @@ beforeEach(async () => {
   sites = new RecordingSites();
   alerts = [];
   toasts = [];
+  toastShown = null;
   harness.appService.isOnline = true;
   harness.appService.isInForeground = true;
   harness.appService.isAndroid = true;
@@ -692,6 +703,14 @@ describe('several push sites on one device', () => {
     await notifySecond();
     expect(toasts).toHaveLength(2);
     expect(sites.counts).toHaveLength(2);
+  });
+
+  it('the toast of new messages goes when its site leaves, and stays when another site leaves', async () => {
+    await notifySecond();
+    await service.unregisterPush(first);
+    expect(toastShown?.text).toBe(`QRV.NewMessages ${second.name}.`);
+    await service.unregisterPush(second);
+    expect(toastShown).toBeNull();
   });
 
   it('a notification for a site that is leaving (logged out or removed) opens no list and writes no counts', async () => {

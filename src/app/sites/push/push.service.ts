@@ -97,7 +97,8 @@ export class PushService {
     @Inject(AccountsService)
     private readonly accountsService: Pick<AccountsService, 'getAccountInfoList' | 'updateAccount'>,
     private readonly http: HttpClient,
-    @Inject(ToastService) private readonly toastService: Pick<ToastService, 'showMessageToast'>,
+    @Inject(ToastService)
+    private readonly toastService: Pick<ToastService, 'showMessageToast' | 'dismissToastFor'>,
     @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'translate'>,
     private readonly backgroundMode: BackgroundMode,
   ) {
@@ -190,6 +191,8 @@ export class PushService {
   /** Stops push and timed fetching of one account. */
   async unregisterPush(account: Account): Promise<void> {
     this.leaving.add(account.id);
+    // Its toast of new messages would stay over the screens, naming a site logged out or gone.
+    void this.toastService.dismissToastFor(account.id);
     try {
       await this.stopPushAndFetching(account);
     } finally {
