@@ -598,6 +598,10 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
   }
 
   onMenuClick(tile: DashListItem, account: Account): void {
+    // A card's slide is moved into view a moment after it opens (longer on a slow phone): a tile tapped on the
+    // slide still in view meanwhile, or on one passing by, belongs to another site than the card tapped.
+    const shown = this.currentDashSite();
+    if (this.showSiteDetails() && shown && shown.site.account.id !== account.id) return;
     if (!tile.kpiId) {
       // A tile the server gave no KPI id has no list to ask for: opening one would show an untitled, empty page.
       void this.popupService.showAlert(
