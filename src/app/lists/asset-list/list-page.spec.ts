@@ -13,6 +13,7 @@ import {
   settleList,
 } from './fakes/list-page-test-bed';
 import { ROWS_BEYOND_SCREEN } from './row-window';
+import { shownOverlays } from '../../shared/testing/screen-test-helpers';
 
 // Each test mounts the whole page with real Ionic overlays and the shipped catalogue: slow on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
@@ -799,10 +800,7 @@ describe('ListPage edit mode and bulk actions', () => {
       };
       await select();
       const tap = () => element.querySelector<HTMLElement>(button)!.click();
-      const sheets = () =>
-        [...document.querySelectorAll('ion-action-sheet')].filter(
-          (sheet) => !sheet.classList.contains('overlay-hidden'),
-        );
+      const sheets = () => shownOverlays('ion-action-sheet');
       tap();
       tap();
       await settleList(fixture, 100);
@@ -821,10 +819,7 @@ describe('ListPage edit mode and bulk actions', () => {
   it("a double tap on the more button opens one actions menu, and the next tap once it has closed opens it again", async () => {
     const { element, fixture } = await createListPage({ provider: providerWith(messagesList()) });
     const tap = () => element.querySelector<HTMLElement>('.more-button')!.click();
-    const menus = () =>
-      [...document.querySelectorAll('ion-popover')].filter(
-        (menu) => !menu.classList.contains('overlay-hidden'),
-      );
+    const menus = () => shownOverlays('ion-popover');
     tap();
     tap();
     await settleList(fixture, 100);

@@ -11,6 +11,7 @@ import {
 } from './testing/list-modal-test-bed';
 import { FilterModal } from './filter-modal.page';
 import { FIRST_DRAWN_ROWS, ROWS_BEYOND_SCREEN } from '../asset-list/row-window';
+import { shownOverlays } from '../../shared/testing/screen-test-helpers';
 
 /** The server filter operations of a 1.6/1.7 provider over lists the test sets. */
 class FilterProvider extends RecordingProvider {
@@ -503,10 +504,7 @@ describe('FilterModal', { timeout: 20000 }, () => {
     const site = listModalSite(rig, new FilterProvider(), SiteVersion.App160);
     site.account.activeFilter = filter160('s1', 'Pumps');
     const modal = await open(site);
-    const menus = () =>
-      [...document.querySelectorAll('ion-popover')].filter(
-        (menu) => !menu.classList.contains('overlay-hidden'),
-      );
+    const menus = () => shownOverlays('ion-popover');
     button(modal, 'filter-more').click();
     button(modal, 'filter-more').click();
     await settle(100);

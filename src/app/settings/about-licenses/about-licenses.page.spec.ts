@@ -11,6 +11,7 @@ import {
   waitUntil,
 } from '../testing/settings-test-bed';
 import { AboutLicensesModal, LICENSE_ROW_HEIGHT } from './about-licenses.page';
+import { shownOverlays } from '../../shared/testing/screen-test-helpers';
 
 describe('AboutLicensesModal', () => {
   async function open(isVistrelEula?: boolean, data?: Partial<ComponentLicenseData>) {
@@ -130,10 +131,7 @@ describe('AboutLicensesModal', () => {
       licenses: { [entry]: { title: entry, details: 'Permission is hereby granted' } },
     });
     const row = root.querySelector<HTMLElement>('[data-testid="component-row"]')!;
-    const shown = () =>
-      [...document.querySelectorAll('ion-modal')].filter(
-        (modal) => !modal.classList.contains('overlay-hidden'),
-      );
+    const shown = () => shownOverlays('ion-modal');
     row.click();
     row.click();
     await waitUntil(() => shown().length > 0);

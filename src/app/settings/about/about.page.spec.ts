@@ -11,6 +11,7 @@ import {
   waitUntil,
 } from '../testing/settings-test-bed';
 import { AboutModal } from './about.page';
+import { shownOverlays } from '../../shared/testing/screen-test-helpers';
 
 describe('AboutModal', () => {
   let rig: SettingsTestRig;
@@ -85,10 +86,7 @@ describe('AboutModal', () => {
     '%s opens its screen once for a double tap, and again after it was closed',
     async (row) => {
       const { root } = await open();
-      const shown = () =>
-        [...document.querySelectorAll('ion-modal')].filter(
-          (modal) => !modal.classList.contains('overlay-hidden'),
-        );
+      const shown = () => shownOverlays('ion-modal');
       entry(root, row).click();
       entry(root, row).click();
       await waitUntil(() => shown().length > 0);

@@ -43,14 +43,21 @@ export async function settleFixture(fixture: ComponentFixture<unknown>, ms: numb
   await fixture.whenStable();
 }
 
+/** The overlays of one kind (`ion-alert`, `ion-modal`, ...) that are shown: open, or still opening. */
+export function shownOverlays<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+): HTMLElementTagNameMap[K][] {
+  return [...document.querySelectorAll(tag)].filter(
+    (overlay) => !overlay.classList.contains('overlay-hidden'),
+  );
+}
+
 /** The open alerts' headers and messages. */
 export function openAlerts(): { header: string; message: string }[] {
-  return [...document.querySelectorAll('ion-alert')]
-    .filter((a) => !a.classList.contains('overlay-hidden'))
-    .map((a) => ({
-      header: a.querySelector('.alert-title')?.textContent?.trim() ?? '',
-      message: a.querySelector('.alert-message')?.textContent?.trim() ?? '',
-    }));
+  return shownOverlays('ion-alert').map((a) => ({
+    header: a.querySelector('.alert-title')?.textContent?.trim() ?? '',
+    message: a.querySelector('.alert-message')?.textContent?.trim() ?? '',
+  }));
 }
 
 /** Taps the alert button with the given text. */
