@@ -237,7 +237,8 @@ describe('AssetItemComponent badge and options', () => {
     expect(events).toEqual(['itemForEdit', 'edit', 'unwatch 7', 'assetClick']);
   });
 
-  it('takes a touch held still as a long press where no context menu comes, and swallows its closing click', async () => {
+  /** Presses a card's row under fake timers; gives its edit, long-press and tap outputs in order. */
+  async function pressRow(press: (row: HTMLElement) => void): Promise<string[]> {
     const { fixture, element } = await card({ assetItem: item({}) });
     vi.useFakeTimers();
     try {
@@ -246,7 +247,15 @@ describe('AssetItemComponent badge and options', () => {
       component.itemForEdit.subscribe(() => events.push('itemForEdit'));
       component.edit.subscribe(() => events.push('edit'));
       component.assetClick.subscribe(() => events.push('assetClick'));
-      const row = element.querySelector<HTMLElement>('ion-item')!;
+      press(element.querySelector<HTMLElement>('ion-item')!);
+      return events;
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
+  it('takes a touch held still as a long press where no context menu comes, and swallows its closing click', async () => {
+    const events = await pressRow((row) => {
       const press = (held: number) => {
         row.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }));
         vi.advanceTimersByTime(held);
@@ -255,34 +264,23 @@ describe('AssetItemComponent badge and options', () => {
       };
       press(100);
       press(700);
-      expect(events).toEqual(['assetClick', 'itemForEdit', 'edit']);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
+    expect(events).toEqual(['assetClick', 'itemForEdit', 'edit']);
   });
 
   it.each([
     ['held with a tremble of the finger: a long press', 4, ['itemForEdit', 'edit']],
     ['dragged down, as a pull to refresh with the mouse: no long press', 30, []],
   ])('a press %s', async (_case, down, expected) => {
-    const { fixture, element } = await card({ assetItem: item({}) });
-    vi.useFakeTimers();
-    try {
-      const events: string[] = [];
-      const component = fixture.componentInstance;
-      component.itemForEdit.subscribe(() => events.push('itemForEdit'));
-      component.edit.subscribe(() => events.push('edit'));
-      const row = element.querySelector<HTMLElement>('ion-item')!;
+    const events = await pressRow((row) => {
       const at = (type: string, y: number) =>
         row.dispatchEvent(new PointerEvent(type, { bubbles: true, button: 0, clientX: 100, clientY: y }));
       at('pointerdown', 40);
       at('pointermove', 40 + down);
       vi.advanceTimersByTime(1000);
       at('pointerup', 40 + down);
-      expect(events).toEqual(expected);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
+    expect(events).toEqual(expected);
   });
 
   it('shows the selection mark only in edit mode', async () => {
