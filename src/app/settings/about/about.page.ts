@@ -57,10 +57,9 @@ export class AboutModal extends ModalPageBase implements TranslationObserver, On
   protected readonly trademarkLabel2 = signal('');
   protected readonly helpItems = signal<HelpItem[]>([]);
   protected readonly ownPictures = OWN_PICTURES;
-  private readonly faqsOpening = new OneOverlayAtATime();
   /**
-   * A row's screen while it is opening or open: a double tap would stack a second copy, left over the Help screen
-   * once the first is closed.
+   * A row's screen while it is opening or open: a double tap (or a tap on another row meanwhile) would stack a
+   * second screen, left over the Help screen once the first is closed.
    */
   private readonly screenOpening = new OneOverlayAtATime();
 
@@ -133,12 +132,7 @@ export class AboutModal extends ModalPageBase implements TranslationObserver, On
 
   /** Opens the questions screen; a second tap while it is opening or open does nothing. */
   handleFaqs(): void {
-    this.faqsOpening.show((closed) =>
-      this.componentService.presentModal(
-        { component: HelpFaqsModal, cssClass: 'full-screen-modal' },
-        closed,
-      ),
-    );
+    void this.present(HelpFaqsModal);
   }
 
   handleLicenseTerms(): Promise<unknown> {
