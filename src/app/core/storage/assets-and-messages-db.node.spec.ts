@@ -239,6 +239,46 @@ describe('AssetsAndMessagesDb', () => {
       await db.clearAssetDef(SITE);
       expect(await db.getAssetDef('p', SITE)).toEqual([]);
     });
+
+    /** Ways the database stops taking the level's rows part-way through it. */
+    const refusals: [string, (raw: SqliteDb) => Promise<unknown>][] = [
+      [
+        'a refused node',
+        (db) =>
+          engine.execute(
+            db,
+            `CREATE TRIGGER refuse_node BEFORE INSERT ON assetDef_list
+             WHEN json_extract(NEW.assetDef, '$.name') = 'Pump' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+            [],
+          ),
+      ],
+      [
+        // The file may not grow by one more page: the first nodes fit, the later ones do not.
+        'a full disk',
+        async (db) => {
+          const pages = (await engine.execute(db, 'PRAGMA page_count', [])).rows[0]['page_count'];
+          await engine.execute(db, `PRAGMA max_page_count = ${Number(pages)}`, []);
+        },
+      ],
+    ];
+
+    it.each(refusals)(
+      'stores a level whole or not at all: %s leaves none of it, so the level is asked for again',
+      async (_case, refuse) => {
+        const node = (name: string) => ({ key: name, name, hasChildren: false, childIds: [] });
+        await db.addAssetDef([node('kept')], 'other', SITE);
+        await refuse(raw);
+        const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        const names = ['Motor', 'Fan', 'Pump', 'Valve'];
+        const level = [...names, ...Array.from({ length: 400 }, (_, i) => `Class ${i} ${'x'.repeat(40)}`)];
+
+        await db.addAssetDef(level.map(node), 'p', SITE);
+
+        expect(await db.getAssetDef('p', SITE)).toEqual([]);
+        expect(await db.getAssetDef('other', SITE)).toEqual([node('kept')]);
+        expect(errors).toHaveBeenCalledExactlyOnceWith(expect.stringMatching(/^GridmarkLocalDb INSERT ERROR: /));
+      },
+    );
   });
 
   describe('failures and removal', () => {

@@ -148,13 +148,17 @@ export class AssetsAndMessagesDb extends LocalDatabase {
   }
 
   /**
-   * Adds one row per node under the parent, never replacing: storing a parent twice leaves both sets. Resolves
-   * once the inserts are issued; a read issued afterwards runs after them, since the engine keeps issue order.
+   * Adds one row per node under the parent, never replacing: storing a parent twice leaves both sets. The level
+   * is written in one transaction: a stored level is read instead of asking the server, so one cut short (a full
+   * disk, a refused row) would stay short; not stored at all, it is asked for again. Resolves once the write is
+   * issued; a read issued afterwards runs after it, since the engine keeps issue order.
    */
   async addAssetDef(nodes: readonly AssetDefNode[], parentId: string, accountId: string): Promise<void> {
-    for (const node of nodes) {
-      void this.insertNode(node, parentId, accountId);
-    }
+    if (nodes.length === 0) return;
+    void this.runBatch(
+      'INSERT',
+      nodes.map((node) => this.insertNodeStatement(node, parentId, accountId)),
+    );
   }
 
   /**
@@ -207,20 +211,16 @@ export class AssetsAndMessagesDb extends LocalDatabase {
     };
   }
 
-  private insertNode(
-    node: AssetDefNode,
-    parentId: string,
-    accountId: string,
-  ): Promise<StatementOutcome> {
+  private insertNodeStatement(node: AssetDefNode, parentId: string, accountId: string): BuiltStatement {
     const stored: AssetDefNode = {
       key: node.key,
       name: node.name,
       hasChildren: node.hasChildren,
       childIds: node.childIds,
     };
-    return this.run('INSERT', {
+    return {
       sql: `INSERT INTO ${ASSET_DEF_LIST.name} (assetDef, parentId, siteToken) VALUES (?, ?, ?)`,
       params: [JSON.stringify(stored), parentId, accountId],
-    });
+    };
   }
 }
