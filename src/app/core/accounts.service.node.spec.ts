@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AssetItem } from './records/asset-items/asset-item';
 import { PlantEntity } from './records/asset-items/plant-entity';
 import { AccountsService } from './accounts.service';
+import { AppConstants } from './constants';
 import { Account } from './records/account';
 import { SiteInfo } from './records/site-info';
 import { SystemInfo } from './records/system-info';
@@ -610,6 +611,22 @@ describe('AccountsService on the real databases', () => {
         ['a', 3],
         ['demo', 2],
       ]);
+    });
+
+    it('a reorder whose storing is refused for one account leaves the stored order whole, not a mix of both', async () => {
+      await service.addAccount(makeAccount({ id: 'c' }));
+      const db = await fixture.engine.open('GridmarkAccounts.db', AppConstants.cyp);
+      // Accounts are stored by replacing their row: an insert.
+      await fixture.engine.execute(
+        db,
+        `CREATE TRIGGER refuse_a BEFORE INSERT ON siteAccounts_list
+         WHEN NEW.siteToken = 'a' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
+
+      await service.reorderAccounts(['c', 'a', 'b']);
+
+      // The next start finds the order stored before, rather than a third one the user never made.
+      expect((await restart()).getAllAccounts().map((x) => x.id)).toEqual(['a', 'b', 'c']);
     });
 
     it.each([

@@ -167,20 +167,17 @@ export class AccountsService {
   }
 
   /**
-   * Numbers the accounts in the order of the ids (from 1), stores each, and then makes that the list order, live
-   * accounts first. Rejects, changing nothing, when there are no accounts or an id is empty or unknown.
+   * Numbers the accounts in the order of the ids (from 1), stores them in one write (a failed one leaves the stored
+   * order as it was, not half changed), and then makes that the list order, live accounts first. Rejects,
+   * changing nothing, when there are no accounts or an id is empty or unknown.
    */
   async reorderAccounts(ids: readonly string[]): Promise<void> {
     if (this.accounts.length === 0) throw undefined;
     const named = ids.map((id) => (id ? this.getAccount(id) : undefined));
     if (named.some((account) => account === undefined)) throw undefined;
     const ordered = named as Account[];
-    await Promise.all(
-      ordered.map((account, position) => {
-        account.orderIndex = position + 1;
-        return this.accountsDb.updateAccountsList(account);
-      }),
-    );
+    ordered.forEach((account, position) => (account.orderIndex = position + 1));
+    await this.accountsDb.updateAccountsLists(ordered);
     // The list may have changed while the stores ran: an account removed meanwhile stays out, and one added
     // meanwhile stays in, after the named ones.
     const next = [

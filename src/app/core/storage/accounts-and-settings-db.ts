@@ -22,7 +22,7 @@ import {
 } from './accounts-and-settings-db-tables';
 import { errorOf, LocalDatabase, parseStored } from './local-database';
 import { StorageAppContext } from './storage-app-context';
-import { TableDefinition } from './table-definition';
+import { TableDefinition, upsertStatement } from './table-definition';
 
 /** What the database needs of a site's dashboard record: the account it belongs to (its key). */
 export interface DashRecord {
@@ -147,17 +147,20 @@ export class AccountsAndSettingsDb extends LocalDatabase {
    * `systemInformation` with an `id` and an `ApiVersion`) is refused silently: nothing is written.
    */
   async updateAccountsList(account: Account): Promise<Error | undefined> {
-    const system = account?.systemInformation;
-    if (
-      !account?.id ||
-      !account.apiBase ||
-      !account.serviceBase ||
-      !system?.id ||
-      !system.ApiVersion
-    ) {
-      return undefined;
-    }
+    if (!isComplete(account)) return undefined;
     return errorOf(await this.upsert(SITE_ACCOUNTS_LIST, [account.id], [JSON.stringify(account)]));
+  }
+
+  /**
+   * Stores several accounts as `updateAccountsList` does, in one transaction: when one cannot be written none is,
+   * so that a new order of the sites is stored whole or not at all. Resolves with nothing, or the engine's error.
+   */
+  async updateAccountsLists(accounts: readonly Account[]): Promise<Error | undefined> {
+    const statements = accounts
+      .filter(isComplete)
+      .map((account) => upsertStatement(SITE_ACCOUNTS_LIST, [account.id], [JSON.stringify(account)]));
+    if (statements.length === 0) return undefined;
+    return errorOf(await this.runBatch('INSERT', statements));
   }
 
   /**
@@ -368,4 +371,10 @@ export class AccountsAndSettingsDb extends LocalDatabase {
   private async removeList(table: TableDefinition, accountId: string): Promise<void> {
     await this.delete(table, { siteToken: accountId });
   }
+}
+
+/** Whether the account can be stored: an id, both bases and a system description with an id and an API version. */
+function isComplete(account: Account | null | undefined): account is Account {
+  const system = account?.systemInformation;
+  return !!(account?.id && account.apiBase && account.serviceBase && system?.id && system.ApiVersion);
 }
