@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { AppPage, AssetMarkType, MessageStatus } from '../core/constants';
+import { AppConstants, AppPage, AssetMarkType, MessageStatus } from '../core/constants';
 import { DateTimeService } from '../core/date-time.service';
 import { FakeDeviceInfo } from '../core/platform/fakes/fake-device-info';
 import { AccountsAndSettingsDb } from '../core/storage/accounts-and-settings-db';
@@ -190,6 +190,24 @@ describe('FilterService on the accounts-and-settings database', () => {
         enableClassFilter: true,
       });
       expect(service.getFilter(siteB)).toMatchObject({ sortby: 'health', machineClass: 22 });
+    });
+
+    it('a save whose storing is refused for one site leaves every site with the settings stored before', async () => {
+      service.getFilter(siteA);
+      service.getFilter(siteB);
+      await db.getAllFilters();
+      const raw = await fixture.engine.open(FILE, AppConstants.cyp);
+      await fixture.engine.execute(
+        raw,
+        `CREATE TRIGGER refuse_b BEFORE INSERT ON siteFilter_list
+         WHEN NEW.siteToken = '${siteB.id}' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
+
+      await service.setFilter(siteA, new FilterObject({ ...service.getFilter(siteA), sortby: 'health' }));
+
+      // The sort is one for all sites: the next start must not find it changed for some of them only.
+      const restarted = await startService();
+      expect([siteA, siteB].map((site) => restarted.getFilter(site).sortby)).toEqual(['time', 'time']);
     });
 
     it('keeps the saved settings of an account that had no entry yet', async () => {

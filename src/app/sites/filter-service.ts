@@ -61,7 +61,8 @@ export class FilterService {
   /**
    * Saves the account's settings. Every other account takes its sort, criticality, flag and date settings; the
    * class settings stay per account. An account without an entry gets one, so a later `getFilter` finds the
-   * saved settings instead of storing the defaults over them.
+   * saved settings instead of storing the defaults over them. Every account's filter is stored in one write, so
+   * that a failed one leaves the shared settings stored alike for every site.
    */
   async setFilter(account: FilterAccount, filter: FilterObject): Promise<void> {
     const own = this.entryOf(account);
@@ -71,11 +72,7 @@ export class FilterService {
     for (const entry of this.filters) {
       if (entry.filterObject !== filter) Object.assign(entry.filterObject, shared);
     }
-    await Promise.all(
-      this.filters.map((entry) =>
-        this.accountsAndSettingsDb.updateFilterObject(entry.accountId, entry.filterObject),
-      ),
-    );
+    await this.accountsAndSettingsDb.updateFilterObjects(this.filters);
   }
 
   /** Forgets the account's filter and deletes its row (not awaited). */

@@ -226,6 +226,22 @@ export class AccountsAndSettingsDb extends LocalDatabase {
   }
 
   /**
+   * Stores several accounts' filters in one transaction: when one cannot be written none is, so that the settings
+   * every site shares are stored alike for all of them. Resolves with nothing, or the engine's error.
+   */
+  async updateFilterObjects(entries: readonly SiteFilterEntry<object>[]): Promise<Error | undefined> {
+    if (entries.length === 0) return undefined;
+    return errorOf(
+      await this.runBatch(
+        'INSERT',
+        entries.map((entry) =>
+          upsertStatement(SITE_FILTER_LIST, [entry.accountId], [JSON.stringify(entry.filterObject)]),
+        ),
+      ),
+    );
+  }
+
+  /**
    * Every stored filter in table order; the engine's error when the read failed. A row that cannot be read is
    * passed over: the other sites keep their settings.
    */

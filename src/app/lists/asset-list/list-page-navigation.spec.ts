@@ -119,7 +119,11 @@ describe('ListPage sort', () => {
 
   it('filters a 1.5 list with its own initial sort, not the sort the list opened before left stored', async () => {
     // The stored local settings, as a list sorted by Criticality: High to Low leaves them.
-    const db = { updateFilterObject: async () => undefined, getAllFilters: async () => [] };
+    const db = {
+      updateFilterObject: async () => undefined,
+      updateFilterObjects: async () => undefined,
+      getAllFilters: async () => [],
+    };
     const filters = new FilterService(
       db as unknown as AccountsAndSettingsDb,
       new FilterMethods(new DateTimeService(new FakeDeviceInfo())),
