@@ -40,7 +40,10 @@ const HEALTH_SERIES_NAME = 'Overall Health -Demo Data';
 /**
  * Fabricates the history of demo sites on first request, one point per day, around a parameter's mean from the
  * demo files or the asset's current health score, and keeps every series for the rest of the run so that a
- * chart opened again shows the same points. Series are kept per account, asset (and parameter) and span.
+ * chart opened again shows the same points. Series are kept per account, asset (and parameter) and span, for the
+ * start they were made from: the chart asks from a local midnight back from now, so a chart opened on another day
+ * (or after the device clock was set back) asks from another start, and the days of the kept series would stop
+ * days before the span's end or run past it. Such a request gets a series of its own span, which is kept instead.
  */
 export class DemoHistorianHelper {
   readonly oneday = ONE_DAY_MS;
@@ -49,6 +52,8 @@ export class DemoHistorianHelper {
   readonly healthCache = new HistoryCache();
   readonly paramCache = new HistoryCache();
   private readonly fabricator: DemoHistoryFabricator;
+  /** The start (ms) each kept series was made from. */
+  private readonly madeFrom = new WeakMap<object, number>();
 
   constructor(
     private readonly demoDb: DemoHistorianDb,
@@ -176,9 +181,8 @@ export class DemoHistorianHelper {
    */
   private async healthPoints(account: Account, request: HistoryRequest): Promise<Qvt[]> {
     const key = this.healthKey(account, request);
-    const span = this.spanOf(this.healthCache, request);
-    const held = span[key];
-    if (held) return held as Qvt[];
+    const held = this.heldFor(this.healthCache, key, request);
+    if (held) return held;
     let mean: number;
     try {
       const status = await this.demoDb.getDemoHealthStatus(
@@ -213,12 +217,19 @@ export class DemoHistorianHelper {
     request: HistoryRequest,
     make: (start: number, end: number) => Qvt[],
   ): Qvt[] {
-    const span = this.spanOf(cache, request);
-    const held = span[key];
-    if (held) return held as Qvt[];
-    const points = make(timeOf(request.start), timeOf(request.end));
-    span[key] = points;
+    const held = this.heldFor(cache, key, request);
+    if (held) return held;
+    const start = timeOf(request.start);
+    const points = make(start, timeOf(request.end));
+    this.spanOf(cache, request)[key] = points;
+    this.madeFrom.set(points, start);
     return points;
+  }
+
+  /** The kept series of the key in the request's span when it was made from the request's start. */
+  private heldFor(cache: HistoryCache, key: string, request: HistoryRequest): Qvt[] | undefined {
+    const held = this.spanOf(cache, request)[key] as Qvt[] | undefined;
+    return held && Object.is(this.madeFrom.get(held), timeOf(request.start)) ? held : undefined;
   }
 
   /** A week of 7 days, a month of 30 days, a year for any other span (days on the local clock). */

@@ -117,16 +117,17 @@ describe('the demo historians on a generated demo site', () => {
       },
     );
 
-    it('answers a span asked again with the very same points, also from a later start', async () => {
+    it('answers a span asked again from the same start with the very same points', async () => {
       const [file] = rig.factory.getDataParams();
       const first = await historian150.RetrieveParameterHistory(
         account,
         request('a', file.parameterInstanceId, 7),
       );
-      const again = await historian150.RetrieveParameterHistory(
-        account,
-        request('a', file.parameterInstanceId, 7, START + 3 * ONE_DAY_MS),
-      );
+      const again = await historian150.RetrieveParameterHistory(account, {
+        ...request('a', file.parameterInstanceId, 7),
+        // Hours later on the same day: the chart asks from the same midnight.
+        end: new Date(START + 7 * ONE_DAY_MS + 11 * 3600_000),
+      });
       expect(again.Qvts).toEqual(first.Qvts);
       // Another asset, parameter or span has its own series.
       const month = await historian150.RetrieveParameterHistory(
@@ -134,6 +135,31 @@ describe('the demo historians on a generated demo site', () => {
         request('a', file.parameterInstanceId, 30),
       );
       expect(month.Qvts).toHaveLength(30);
+    });
+
+    // A chart opened days later, or after the device clock was set back, asks from another midnight: the points
+    // kept for the first span would stop days before the new one ends, or run past its end into the future.
+    it.each([
+      ['three days later', 3],
+      ['the next day', 1],
+      ['after the clock was set back two days', -2],
+    ])('answers a span asked %s with points of that span', async (_when, shift) => {
+      const [file] = rig.factory.getDataParams();
+      const device = rig.entityOf('AIT1').id;
+      const asked = (id: string | number, start: number) => request(device, id, 7, start);
+      await historian150.RetrieveParameterHistory(account, asked(file.parameterInstanceId, START));
+      await historian150.RetrieveOverallHealthHistory(account, asked(device, START));
+      const later = asked(file.parameterInstanceId, START + shift * ONE_DAY_MS);
+      for (const points of [
+        (await historian150.RetrieveParameterHistory(account, later)).Qvts,
+        (await historian150.RetrieveOverallHealthHistory(account, { ...later, id: device }))
+          .HealthScore ?? [],
+      ]) {
+        const times = points.map((p: Qvt) => Date.parse(p.TimeStamp));
+        expect(times).toHaveLength(7);
+        expect(times[0]).toBe((later.start as Date).getTime());
+        expect(times.every((t: number) => t < (later.end as Date).getTime())).toBe(true);
+      }
     });
 
     it('scatters a wide parameter within its bounds with three decimals', async () => {
