@@ -8,6 +8,7 @@ import { ServerClientHarness } from '../../../testing/server-client-harness';
 import { AccountsService } from '../core/accounts.service';
 import { AppPage, KpiType, SiteVersion, SystemKpiKey, WorkState } from '../core/constants';
 import { WorkRequest } from '../core/records/work-request';
+import { DashboardCounts } from '../core/records/dashboard-counts';
 import type { WorkSet } from '../core/records/work-set';
 import { VistrelInterceptor } from '../core/http-interceptor';
 import { FakePushNotifications } from '../core/platform/fakes/fake-push-notifications';
@@ -944,6 +945,32 @@ describe('sites service', () => {
       expect(await world.accounts.getModules(account)).toEqual([]);
     });
   });
+
+  it.each(['1.5', '1.6', '1.7'])(
+    'the counts a %s list brings stay on its tiles and the app badge after a restart',
+    async (version) => {
+      const account = await world.account(version);
+      const site = await world.sites.createSite(account);
+      harness.dataFactory.setBadgeCountSource(KpiType.Unhealthy);
+      world.sites.switchBadgeCount(KpiType.Unhealthy);
+      await world.pushService.initializeBadgePush();
+      // The 1.5 provider hands the counts back; the 1.6 and 1.7 providers write them onto the tiles themselves.
+      let counts: DashboardCounts | null = null;
+      if (version === '1.5') counts = Object.assign(new DashboardCounts(), { assetUnhealthyCount: 77 });
+      else Object.assign(site.getKpiDataByType(KpiType.Unhealthy)!.dashData!, { count: 77, displayCount: '77' });
+
+      await world.sites.takeListCounts(site, counts);
+      expect(world.push.handles[0].badges.at(-1)).toBe(77);
+
+      // The next start builds the site from what is stored, and the badge is summed from its tiles.
+      const restarted = new World();
+      await restarted.sites.initializeSites([account]);
+      await restarted.pushService.initializeBadgePush();
+      await restarted.dashboard.updateBadgeCounter(restarted.sites.getValidSites());
+      expect(restarted.sites.getSite(account)?.badgeData?.count).toBe(77);
+      expect(restarted.push.handles[0].badges.at(-1)).toBe(77);
+    },
+  );
 
   it('push counts that change a tile set reload, stamp the record and store it; equal counts change nothing', async () => {
     const account = await world.account('1.6');

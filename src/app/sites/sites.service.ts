@@ -420,10 +420,14 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
   /**
    * Counts that an asset list asked for itself, after its load: the 1.6 and 1.7 providers write theirs straight
    * onto the tiles, the 1.5 provider hands them back as the server sent them (`counts`), and they go onto the
-   * tiles as a dashboard refresh puts them. The app badge is then summed again over the valid sites.
+   * tiles as a dashboard refresh puts them. They are stored, as every other count is, so that the next start
+   * shows them rather than those of before. The app badge is then summed again over the valid sites.
    */
   async takeListCounts(site: Site, counts: DashboardCounts | null): Promise<void> {
-    if (counts && !site.isDisposed) this.dashService.applyServerCounts(site, counts);
+    if (!site.isDisposed) {
+      if (counts) this.dashService.applyServerCounts(site, counts);
+      await this.dashService.updateDashDetails(site);
+    }
     await this.dashService.updateBadgeCounter(this.getValidSites());
   }
 
