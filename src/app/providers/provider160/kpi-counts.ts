@@ -134,7 +134,10 @@ export async function getKpis(ctx: ProviderContext): Promise<DashboardCounts> {
   return dashboardCounts(ctx);
 }
 
-/** 1.7: refreshes the tile of one page's KPI from the server. */
+/**
+ * 1.7: refreshes the tile of one page's KPI from the server. The site stores the record, as after every other
+ * count (a watch refreshes its Watch tile only this way), so that the next start shows the count.
+ */
 export async function getSelectedKpi(
   ctx: ProviderContext170,
   page: AppPage,
@@ -142,7 +145,9 @@ export async function getSelectedKpi(
 ): Promise<void> {
   const key = getKpiKey(ctx.generation, page, kpiId) ?? '';
   const answer = await ctx.apiService.getSelectedKpi(ctx.account, key);
-  if (isRecord(answer)) applyKpiValue(ctx, answer);
+  if (!isRecord(answer)) return;
+  applyKpiValue(ctx, answer);
+  ctx.siteCallback?.updateDashDetailstoDb();
 }
 
 /** The KPI item a server value counts for, when the account has that KPI; null otherwise. */

@@ -150,14 +150,20 @@ describe('KPI set and counts', () => {
     expect(provider.getKpiListData(AppPage.Watch)!.dashData!.count).toBe(5);
   });
 
-  it('1.7 refreshes the tile of one page from the server', async () => {
-    const { provider, account, catalogue } = await fixture.provider170();
+  it('1.7 refreshes the tile of one page from the server and has the site store it; a failed refresh stores nothing', async () => {
+    const { provider, account, catalogue, site } = await fixture.provider170();
     catalogue.kpis = [kpi(SystemKpiKey.UNHEALTHY_KPI_KEY, 4)];
     await provider.getSelectedKpi(AppPage.Unhealthy);
     expect(provider.getKpiListData(AppPage.Unhealthy)!.dashData!.count).toBe(4);
     expect(fixture.harness.server.log.last()?.url).toBe(
       `${new URL(account.apiBase).pathname}/api/common/kpis/count/filtered?kpi=SYSTEM.UNHEALTHY`,
     );
+    // Stored, the count is the one the next start shows (a watch refreshes the Watch tile this way).
+    expect(site.named('updateDashDetailstoDb')).toHaveLength(1);
+
+    fixture.harness.server.switches.serverError('POST', `${basePath(account)}/*`);
+    await expect(provider.getSelectedKpi(AppPage.Unhealthy)).rejects.toMatchObject({ status: 500 });
+    expect(site.named('updateDashDetailstoDb')).toHaveLength(1);
   });
 
   it.each([
