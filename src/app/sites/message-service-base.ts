@@ -121,6 +121,14 @@ export abstract class MessageServiceBase implements MessageService {
     void this.setStatusOnStoredItem(message, page, status);
   }
 
+  /**
+   * The server counts a message just posted among the active ones: the site's counts are read again, so that its
+   * tiles, the side menu and the app badge count it at once rather than at the next refresh. Not waited for.
+   */
+  protected countPostedMessage(): void {
+    void this.siteCallback?.updateDashboardPerAccount();
+  }
+
   private countBy(delta: number): Promise<number> {
     return this.siteCallback?.updateDashboardCountBy(KpiType.Messages, delta) ?? Promise.resolve(0);
   }

@@ -8,6 +8,8 @@ import type { MessageToPost } from './message-to-post';
 export interface MessageServiceSite {
   /** Changes the count at once; resolves the change really made (the count never goes below 0). */
   updateDashboardCountBy(type: KpiType, amount: number): Promise<number>;
+  /** Has the site's counts read again from its server, then the app badge summed again; never rejects. */
+  updateDashboardPerAccount(): Promise<void>;
   /** Has the registered asset screen reload the asset's messages. */
   reloadMessage(accountId: string, assetId: AssetId): void;
 }

@@ -274,7 +274,7 @@ describe('posting', () => {
       assetId: 'a-1', subject: 'Leak', details: 'Oil under pump', isImportant: true,
       attachments: [{ name: 'a b.txt', contentType: 'text/plain', base64: btoa('hello') }],
     });
-    expect(site.calls).toEqual([]);
+    expect(site.calls).toEqual([['updateDashboardPerAccount']]);
   });
 
   it('1.7 sends severity, aliases and attachment ids with each whitespace as "+", then reloads the messages', async () => {
@@ -284,8 +284,24 @@ describe('posting', () => {
     expect(Object.keys(body)).toEqual(['assetId', 'subject', 'details', 'severity', 'attachments', 'alias']);
     expect(body.attachments[0].id).toBe('attachmentId-pump+report+1.txt');
     expect([body.severity, body.alias]).toEqual([3, ['jo']]);
-    expect(site.calls).toEqual([['reloadMessage', account.id, 'a-1']]);
+    expect(site.calls).toEqual([['updateDashboardPerAccount'], ['reloadMessage', account.id, 'a-1']]);
   });
+
+  // The server counts the posted message among the active ones: the tiles, the side menu and the app badge
+  // count it too, at once rather than at the next refresh.
+  it.each(['1.5', '1.6', '1.7'] as const)(
+    '%s has the site read its counts again after a post it accepted, and not after a refused one',
+    async (generation) => {
+      const { service, site } = build(generation);
+      await service.postMessage(draft([]));
+      expect(site.named('updateDashboardPerAccount')).toHaveLength(1);
+
+      const base = BASES[generation];
+      h.server.switches.serverError('POST', generation === '1.5' ? `${base}/api/messages` : `${base}/api/common/message`);
+      await expect(service.postMessage(draft([]))).rejects.toMatchObject({ status: 500 });
+      expect(site.named('updateDashboardPerAccount')).toHaveLength(1);
+    },
+  );
 
   it('1.7 without files sends an empty list, and a failed post still reloads the messages', async () => {
     const { service, site } = build('1.7');

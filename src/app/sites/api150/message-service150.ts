@@ -25,7 +25,8 @@ export class MessageService150 extends MessageServiceBase {
   }
 
   /** The client sends the message with its files as a multipart form. */
-  postMessage(message: MessageToPost): Promise<void> {
-    return this.apiServices.postMessage(this.account, message);
+  async postMessage(message: MessageToPost): Promise<void> {
+    await this.apiServices.postMessage(this.account, message);
+    this.countPostedMessage();
   }
 }

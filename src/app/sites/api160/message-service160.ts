@@ -33,5 +33,6 @@ export class MessageService160 extends MessageServiceBase {
       (file, base64) => new MessageAttachment160(file.name, file.content.type, base64),
     );
     await this.apiServices.postMessage(this.account, new PostMessageRequest160(message, attachments));
+    this.countPostedMessage();
   }
 }

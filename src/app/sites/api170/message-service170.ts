@@ -36,6 +36,7 @@ export class MessageService170 extends MessageServiceBase {
         (file, base64) => new MessageAttachment(file.name, file.content.type, base64),
       );
       await this.apiServices.postMessage(this.account, new PostMessageRequest(message, attachments));
+      this.countPostedMessage();
     } finally {
       this.siteCallback?.reloadMessage(this.account.id, message.targetId);
     }

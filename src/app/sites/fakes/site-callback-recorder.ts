@@ -23,6 +23,10 @@ export class SiteCallbackRecorder implements WatchServiceSite, MessageServiceSit
     return after - before;
   }
 
+  async updateDashboardPerAccount(): Promise<void> {
+    this.calls.push(['updateDashboardPerAccount']);
+  }
+
   reloadMessage(accountId: string, assetId: AssetId): void {
     this.calls.push(['reloadMessage', accountId, assetId]);
   }
