@@ -9,9 +9,19 @@ function fileNamePart(text: string): string {
   return text.replace(/[/\\\u0000-\u001f\u007f]/g, '_');
 }
 
-/** The name of a photo: "vistrelAttachment-", the user name, "-", the time in milliseconds and ".jpg". */
+/**
+ * A "." of the user name that would read as a file kind: attachments are told apart by a ".txt", ".log", ".csv"
+ * or ".pdf" anywhere in their name, so a photo of "tom.logan@..." would be a text file to every reader.
+ */
+const KIND_MARK_IN_NAME = /\.(?=txt|log|csv|pdf)/gi;
+
+/**
+ * The name of a photo: "vistrelAttachment-", the user name, "-", the time in milliseconds and ".jpg". A dot of
+ * the user name that begins a file kind becomes "_", so the photo is read as the picture it is.
+ */
 export function photoName(userName: string, nowMillis: number = Date.now()): string {
-  return `vistrelAttachment-${fileNamePart(userName ?? '')}-${nowMillis}.jpg`;
+  const user = fileNamePart(userName ?? '').replace(KIND_MARK_IN_NAME, '_');
+  return `vistrelAttachment-${user}-${nowMillis}.jpg`;
 }
 
 /** The text after the last "/" or "\" of a chosen file's name: a file name never carries a folder. */

@@ -7,6 +7,7 @@ import {
 } from './attachment-content';
 import { checkForDuplicateFilenames, photoName, sanitizeFileName } from './attachment-names';
 import { AttachmentType, DraftAttachment } from './draft-attachment';
+import { splitAttachments } from './messages/messages-content/message-attachment-kind';
 
 const NOW = 1_700_000_000_123;
 const PHOTO = `vistrelAttachment-ann-${NOW}.jpg`;
@@ -35,6 +36,23 @@ describe('attachment names', () => {
     ['../../ann', `vistrelAttachment-.._.._ann-${NOW}.jpg`],
   ])('the photo name of user %s is %s, which names no folder', (user, name) => {
     expect(photoName(user, NOW)).toBe(name);
+  });
+
+  // The kind of an attachment is read from any place of its name: a user name such as "tom.logan@..." would
+  // otherwise make the photo a text file, shown with the text icon and opened as text where it is received.
+  it.each([
+    ['tom.logan@plant.example', `vistrelAttachment-tom_logan@plant.example-${NOW}.jpg`],
+    ['Ann.TXT-Ops', `vistrelAttachment-Ann_TXT-Ops-${NOW}.jpg`],
+    ['kim.csvetkova', `vistrelAttachment-kim_csvetkova-${NOW}.jpg`],
+    ['r.pdfield', `vistrelAttachment-r_pdfield-${NOW}.jpg`],
+    ['山田.太郎', `vistrelAttachment-山田.太郎-${NOW}.jpg`],
+  ])('the photo of user %s, named %s, stays a picture when drafted and when received', (user, name) => {
+    expect(photoName(user, NOW)).toBe(name);
+    const drafted = updateAttachDetails(new DraftAttachment(photoName(user, NOW), 'data:image/jpeg;base64,/9j/'));
+    expect(drafted).toMatchObject({ type: AttachmentType.Image, icon: 'custom-attach-image' });
+    const received = splitAttachments([{ id: 'p1', name: photoName(user, NOW), contentType: 'image/jpeg' }]);
+    expect(received.images.map((a) => a.name)).toEqual([name]);
+    expect(received.files).toEqual([]);
   });
 
   it.each([
