@@ -202,3 +202,48 @@ test("a slide's options opened on a phone held sideways close when it is turned 
   const content = options.locator('.popover-content');
   await expect(content).toBeInViewport({ ratio: 1 });
 });
+
+test.describe('a phone or tablet turned while the slide view moves to the tapped card\'s slide', () => {
+  for (const [from, to] of [
+    [{ width: 390, height: 844 }, { width: 844, height: 390 }],
+    [{ width: 844, height: 390 }, { width: 390, height: 844 }],
+    [{ width: 820, height: 1180 }, { width: 1180, height: 820 }],
+    [{ width: 1180, height: 820 }, { width: 820, height: 1180 }],
+  ]) {
+    test(`${from.width}x${from.height} to ${to.width}x${to.height}: the slide view ends on that card's slide, wholly shown`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize(from);
+      await enterDemo(page);
+      // A card between the first and the last: a move left at its old place stands between two slides.
+      const cards = page.getByTestId('dash-card');
+      await expect.poll(() => cards.count()).toBeGreaterThan(2);
+      const siteName = (await page.getByTestId('card-name').nth(2).textContent())?.trim() ?? '';
+      await cards.nth(2).locator('ion-item').first().click();
+      await expect(page).toHaveURL(/\?site=/);
+      const address = page.url();
+      // Turned as soon as the slides have started moving.
+      await page.waitForFunction(
+        () => (document.querySelector('[data-testid="dash-slides"] .slides')?.scrollLeft ?? 0) > 0,
+        undefined,
+        { polling: 'raf' },
+      );
+      await page.setViewportSize(to);
+      const slide = page
+        .getByTestId('dash-slide')
+        .filter({ has: page.getByTestId('slide-name').filter({ hasText: siteName }) });
+      await expect
+        .poll(async () => {
+          const [shown, view] = await Promise.all([slide.boundingBox(), page.getByTestId('dash-slides').boundingBox()]);
+          return !!shown && !!view && Math.abs(shown.x - view.x) <= 1 && Math.abs(shown.width - view.width) <= 1;
+        })
+        .toBe(true);
+      // Still, and still the tapped card's site: the slides settle on it, and the address names it.
+      await page.waitForTimeout(1000);
+      const [shown, view] = await Promise.all([slide.boundingBox(), page.getByTestId('dash-slides').boundingBox()]);
+      expect(Math.abs(shown!.x - view!.x)).toBeLessThanOrEqual(1);
+      expect(page.url()).toBe(address);
+    });
+  }
+});

@@ -120,6 +120,11 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
    */
   private modeSlidePosition = 0;
   private modeSlideWidth = 0;
+  /**
+   * The site whose slide was shown when the window changed size, until the slides are placed again. A move to a
+   * slide under way keeps going to its place at the old width, and stops between two slides of the new one.
+   */
+  private turnedSite: DashboardSite | null = null;
 
   protected readonly title = signal('Dashboard');
   protected readonly refreshPullingText = signal('Pull to refresh...');
@@ -307,6 +312,18 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
   private followScreen(): void {
     this.isWideScreen.set(this.platform.width() >= 1024);
     if (this.platform.isPortrait() && this.isWideScreen()) void this.orientation.lock('portrait');
+    this.placeTurnedSlide();
+  }
+
+  /** After a change of the window's size: the slide that was shown stands wholly in view at the new width. */
+  private placeTurnedSlide(): void {
+    const shown = this.turnedSite;
+    this.turnedSite = null;
+    if (!shown || !this.showSiteDetails() || this.currentDashSite() !== shown) return;
+    const slides = this.slidesElement()?.nativeElement;
+    // A page hidden under another has no width: the browser keeps its slide in place for its return.
+    if (!slides || slides.clientWidth === 0) return;
+    slides.scrollTo?.({ left: shown.index * slides.clientWidth, behavior: 'instant' });
   }
 
   private async initialize(): Promise<void> {
@@ -317,6 +334,7 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     this.orientation.unlock();
     this.followScreen();
     this.resizeSubscription = this.platform.resize.subscribe(() => {
+      this.turnedSite ??= this.showSiteDetails() ? this.currentDashSite() : null;
       clearTimeout(this.orientationTimer);
       this.orientationTimer = setTimeout(() => this.followScreen(), 100);
     });
@@ -560,7 +578,8 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
   /** After a swipe has settled: the slide in view becomes the shown site. */
   changeSelectedSite(): void {
     const slides = this.slidesElement()?.nativeElement;
-    if (!slides || slides.clientWidth === 0) return;
+    // The slides passing by while the window changes size are none the user turned to.
+    if (!slides || slides.clientWidth === 0 || this.turnedSite) return;
     const index = Math.round(slides.scrollLeft / slides.clientWidth);
     const entry = this.dashboardSites()[index];
     if (!entry || entry === this.currentDashSite()) return;
