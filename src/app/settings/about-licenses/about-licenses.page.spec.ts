@@ -75,6 +75,27 @@ describe('AboutLicensesModal', () => {
     );
   });
 
+  it('a phone turned upright draws the rows that its taller list shows, without waiting for a scroll', async () => {
+    const entries = Array.from({ length: 60 }, (_, i) => `component-${i} 1.0.${i} : MIT License`);
+    const { fixture, root } = await open(false, { apps: { '[App : 1.0.0]': entries }, licenses: {} });
+    const list = root.querySelector<HTMLElement>('.rows')!;
+    let height = 115;
+    Object.defineProperty(list, 'clientHeight', { configurable: true, get: () => height });
+    // Scrolled on a phone held sideways, where the list is a low strip.
+    list.scrollTop = 610;
+    list.dispatchEvent(new Event('scroll'));
+    await fixture.whenStable();
+    // Turned upright: the list's box is taller.
+    height = 569;
+    window.dispatchEvent(new Event('resize'));
+    await fixture.whenStable();
+    const drawn = [...root.querySelectorAll<HTMLElement>('[data-testid="component-row"]')].map((row) =>
+      Number.parseFloat(row.style.top),
+    );
+    expect(Math.min(...drawn)).toBeLessThanOrEqual(610);
+    expect(Math.max(...drawn) + LICENSE_ROW_HEIGHT).toBeGreaterThanOrEqual(610 + 569);
+  });
+
   it('with two headers opens the first; Collapse closes all, Expand opens that one only', async () => {
     const apps = {
       '[A : 1.0.0]': ['a 1.0.0 : MIT License'],

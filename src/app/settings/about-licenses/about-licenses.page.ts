@@ -28,6 +28,8 @@ const DEFAULT_VIEW_HEIGHT = 600;
   templateUrl: './about-licenses.page.html',
   styleUrl: './about-licenses.page.scss',
   imports: [HelpScreenHeader, IonContent, IonIcon, LicenceAgreement],
+  // The list's box takes the window's height: a turned phone draws the rows its new height shows.
+  host: { '(window:resize)': 'listResized()' },
 })
 export class AboutLicensesModal extends ModalPageBase {
   protected readonly title = signal('');
@@ -111,6 +113,11 @@ export class AboutLicensesModal extends ModalPageBase {
     const element = this.list()?.nativeElement;
     if (!element) return;
     this.scrollTop.set(element.scrollTop);
-    if (element.clientHeight > 0) this.viewHeight.set(element.clientHeight);
+    this.listResized();
+  }
+
+  protected listResized(): void {
+    const element = this.list()?.nativeElement;
+    if (element && element.clientHeight > 0) this.viewHeight.set(element.clientHeight);
   }
 }
