@@ -16,6 +16,8 @@ function page(
     showPopup?: (options: { buttons: { handler?: () => void }[] }) => void;
     busy?: (shown: boolean) => void;
     addNewSite?: () => Promise<void>;
+    /** The switch to the dashboard once the site is added (it ends at once when not given). */
+    toDashboard?: () => Promise<void>;
     /** The device is offline; `demo` makes the record a demo site's. */
     offline?: boolean;
     demo?: boolean;
@@ -49,7 +51,10 @@ function page(
       registerPageCallback: () => undefined,
       registerTokenEventCallback: () => undefined,
       reloadMenuSites: () => void calls.push('menu reloaded'),
-      switchContent: async () => void calls.push('dashboard'),
+      switchContent: async () => {
+        calls.push('dashboard');
+        await given.toDashboard?.();
+      },
       showWelcomeScreen: async () => void calls.push('welcome'),
     },
     { ready: () => new Promise<void>(() => undefined) },
@@ -67,7 +72,7 @@ function page(
     },
     given.back ?? { setChildResponder: () => undefined, allowAppTermination: () => undefined },
     { translate: (key: string) => key },
-    { deleteDemoAccount: async () => undefined },
+    { deleteDemoAccount: async (id: string) => void calls.push(`demo account deleted ${id}`) },
     {
       get isOnline() {
         return !given.offline;
@@ -236,6 +241,53 @@ describe('SiteDescriptionPage back button while the site is being added', () => 
       confirmation = null;
       press();
       expect(confirmation !== null).toBe(offersCancelAfter);
+    },
+  );
+});
+
+describe('SiteDescriptionPage back button once the site is added', () => {
+  it.each([false, true])(
+    'a press while the page makes way for the dashboard asks nothing, and nothing is taken back (demo site: %s)',
+    async (demo) => {
+      let press = () => undefined as void;
+      const platform = {
+        ready: () => Promise.resolve('dom'),
+        is: (name: string) => name === 'android',
+        backButton: { subscribeWithPriority: (_priority: number, callback: () => void) => void (press = callback) },
+      } as unknown as BackPlatform;
+      let confirmation: { buttons: { handler?: () => void }[] } | null = null;
+      const back = new BackService(
+        platform,
+        { hasActionSheet: () => false, hasPopover: () => false, hasModal: () => false } as never,
+        {
+          hasActivePopup: () => confirmation !== null,
+          closeAllPopups: () => void (confirmation = null),
+        },
+        new RecordingAppExit(),
+      );
+      await vi.waitFor(() => expect(back.isAndroid).toBe(true));
+      let arrive = (): void => undefined;
+      const arrived = new Promise<void>((resolve) => (arrive = resolve));
+      const { description, calls } = page(undefined, {
+        back,
+        demo,
+        showPopup: (options) => void (confirmation = options),
+        // The dashboard is still on its way (its page's transition, its code).
+        toDashboard: () => arrived,
+      });
+
+      const finished = description.finish();
+      await vi.waitFor(() => expect(calls).toContain('dashboard'));
+      press();
+      const asked = confirmation !== null;
+      // Yes, had the question come: the site just added would be cancelled.
+      (confirmation as { buttons: { handler?: () => void }[] } | null)?.buttons[1].handler?.();
+      arrive();
+      await finished;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+
+      expect(calls).toEqual(['busy', 'added key-1', 'menu reloaded', 'busy closed', 'dashboard']);
+      expect(asked).toBe(false);
     },
   );
 });

@@ -64,6 +64,11 @@ export class SiteDescriptionPage {
    * stopped, so the page is not left before its outcome.
    */
   private addingSite = false;
+  /**
+   * Set once the site is added: the page only makes way for the dashboard, and a back press meanwhile must not
+   * ask whether to cancel the addition (Yes would take a demo site's data away from the site just added).
+   */
+  private siteAdded = false;
 
   constructor(
     @Inject(PopupService)
@@ -142,6 +147,7 @@ export class SiteDescriptionPage {
       } catch {
         return;
       }
+      this.siteAdded = true;
     } finally {
       this.addingSite = false;
     }
@@ -152,7 +158,7 @@ export class SiteDescriptionPage {
   }
 
   cancel(): void {
-    if (this.destroyed || this.addingSite) return;
+    if (this.destroyed || this.addingSite || this.siteAdded) return;
     void this.popupService.showPopup({
       header: this.languageService.translate('Common.Warning'),
       message: this.languageService.translate('QRV.Popup.ConfirmAddingSite'),
@@ -169,7 +175,7 @@ export class SiteDescriptionPage {
    * confirmation) opens the confirmation.
    */
   onBack(): void {
-    if (this.destroyed) return;
+    if (this.destroyed || this.siteAdded) return;
     this.backService.setChildResponder(this);
     this.cancel();
   }
