@@ -21,7 +21,10 @@ const WINDOW_ERRORS: Record<Exclude<WindowEnd, 'redirected'>, Error> = {
 function service(
   authorize: 'page' | 'refused' | 'echoed' | 'other page' = 'page',
   exchange: 'tokens' | 'failed' = 'tokens',
+  /** Runs as each busy popup is closed (numbered from 1), while it leaves the screen. */
+  busyClosing?: (closing: number) => void,
 ) {
+  let closings = 0;
   const calls: string[] = [];
   const windows: ((end: WindowEnd) => void)[] = [];
   const signIn = new JoinKeySignInService(
@@ -62,7 +65,7 @@ function service(
     {
       showAlert: async (title: string) => void calls.push(`alert ${title}`),
       showBusyPopup: async () => undefined,
-      closeBusyPopup: async () => undefined,
+      closeBusyPopup: async () => void busyClosing?.(++closings),
       showNoNetworkAlert: () => undefined,
     },
     { translate: (key: string) => key },
@@ -311,6 +314,24 @@ describe('JoinKeySignInService a typed server address with blanks around it or a
   ])('%s: the address alone is taken', async (_case, entry, expected) => {
     const { signIn, calls, request } = signInWith(entry);
     await signIn.login(request);
+    expect(calls).toEqual(expected);
+  });
+});
+
+describe('JoinKeySignInService a page left as a busy popup closes', () => {
+  // The back button can leave the page while a busy popup leaves the screen (the press finds no popup open).
+  it.each<[string, number, string[]]>([
+    ['the key was checked: no login window opens', 1, ['authorize']],
+    ['the tokens came: the site description does not open', 2, ['authorize', 'window']],
+  ])('left as %s over the page that follows', async (_case, closing, expected) => {
+    let left = false;
+    const { signIn, calls, windows, request, settle } = service('page', 'tokens', (count) => {
+      if (count === closing) left = true;
+    });
+    const signingIn = signIn.login({ ...request(), pageLeft: () => left });
+    await settle();
+    windows.forEach((end) => end('redirected'));
+    await signingIn;
     expect(calls).toEqual(expected);
   });
 });

@@ -117,9 +117,11 @@ export class JoinKeySignInService {
         ? this.alert('QRV.InvalidKey', 'QRV.PleaseTryAgain')
         : this.alert('Common.Error.ValidationFailed', 'QRV.TokenValidationFailure');
     }
-    // A page left meanwhile (the back button closed the busy popup first) gets no login window over the next one.
+    // A page left meanwhile (the back button closed the busy popup first) gets no login window over the next one;
+    // nor does one left while the busy popup leaves the screen, when a press finds no popup open.
     if (pageLeft()) return;
     await this.popupService.closeBusyPopup();
+    if (pageLeft()) return;
     try {
       record = await this.auth.handleLoginWindow(record, loginUrl);
     } catch (error) {
@@ -138,6 +140,7 @@ export class JoinKeySignInService {
     record = await this.auth.getAccessToken(record);
     if (pageLeft()) return;
     await this.popupService.closeBusyPopup();
+    if (pageLeft()) return;
     // The exchange gives the record back without tokens when it failed (logged by the sign-in).
     if (!record.authorization)
       return this.alert('Common.Error.ValidationFailed', 'QRV.TokenValidationFailure');

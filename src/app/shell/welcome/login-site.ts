@@ -74,6 +74,11 @@ export class LoginSitePage implements OnInit, TranslationObserver {
   private siteInfo = blankSiteInfo();
   private destroyed = false;
   /**
+   * Set once Cancel or the back button has switched back to the dashboard: the form stays until that page has
+   * come, and a sign-in still under way must open nothing over it meanwhile.
+   */
+  private leftForDashboard = false;
+  /**
    * The page's link arguments. The screen kit's route outlives the page (the outlet holds it), so this is ended
    * with the form, or every visit would stay in memory for the rest of the run.
    */
@@ -172,7 +177,7 @@ export class LoginSitePage implements OnInit, TranslationObserver {
       mobileService: this.mobileService(),
       serverVersion: this.serverVersion(),
       siteInfo: this.siteInfo,
-      pageLeft: () => this.destroyed,
+      pageLeft: () => this.destroyed || this.leftForDashboard,
     });
   }
 
@@ -270,6 +275,7 @@ export class LoginSitePage implements OnInit, TranslationObserver {
     if (this.isAdvance()) {
       this.switchAdvance();
     } else if (this.accountsService.hasAccounts()) {
+      this.leftForDashboard = true;
       void this.navService.NavigateBackward('0');
     }
   }
