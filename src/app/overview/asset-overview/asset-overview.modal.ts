@@ -314,6 +314,9 @@ export class AssetOverviewModal
     }
     this.networkParam()?.();
     this.backService.setChildResponder(null);
+    // The modal still leaves the screen for a moment: what comes meanwhile (a picture fetched under a busy
+    // popup that a back press met as it closed) opens nothing over the screen beneath, as once it is gone.
+    state.closed = true;
     super.close();
   }
 

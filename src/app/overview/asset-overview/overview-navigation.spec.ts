@@ -183,13 +183,15 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
       await vi.waitFor(() => expect(back.childResponder).toBe(opened.overview));
       expect(componentService.modalIds).toHaveLength(0);
       expect(opened.callbacks).toMatchObject({ network: 0, token: 0 });
-      back.onBack();
-      expect(opened.callbacks).toMatchObject({ network: 1, token: 1 });
-      // Once closed, a picture opens again.
-      back.setChildResponder(opened.overview);
+      // Once the viewer is closed, a picture opens again; back closes that viewer, the next press the overview.
       opened.overview.navigation.viewPhoto('data:image/png;base64,AA');
       await settle(100);
       expect(componentService.modalIds).toHaveLength(1);
+      back.onBack();
+      await vi.waitFor(() => expect(back.childResponder).toBe(opened.overview));
+      expect(componentService.modalIds).toHaveLength(0);
+      back.onBack();
+      expect(opened.callbacks).toMatchObject({ network: 1, token: 1 });
     });
 
     it('a work draft whose priorities come while the photo viewer is open leaves Android back with the viewer', async () => {
@@ -216,10 +218,15 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
       expect(opened.overview.state.isNewWork).toBe(false);
     });
 
-    it('a picture whose attachment comes once the overview is gone opens no photo viewer over the screen beneath', async () => {
+    it.each<[string, (opened: Awaited<ReturnType<typeof open>>) => void]>([
+      ['once the overview is gone', (opened) => opened.fixture.destroy()],
+      // The back button (or Back) closed it as the attachment's busy popup was leaving the screen: the modal
+      // still leaves, and its screen is not gone yet.
+      ['while the overview is closing', (opened) => opened.overview.close()],
+    ])('a picture whose attachment comes %s opens no photo viewer over the screen beneath', async (_case, leave) => {
       const componentService = TestBed.inject(ComponentService);
       const opened = await open(AppPage.Unhealthy);
-      opened.fixture.destroy();
+      leave(opened);
       opened.overview.navigation.viewPhoto('data:image/png;base64,AA');
       await settle(100);
       expect(componentService.modalIds).toHaveLength(0);
