@@ -118,6 +118,11 @@ export abstract class ListPageBase implements OnDestroy {
   protected listRun = 0;
   /** The page is gone: answers still under way neither show nor open anything over the screen after it. */
   protected destroyed = false;
+  /**
+   * Set once the back button has switched to the dashboard: the page stays until the dashboard has come, and a
+   * screen tapped on it whose code comes meanwhile must not open over the dashboard.
+   */
+  private leftForDashboard = false;
   /** The page's hold on the network handler role. */
   private readonly networkRole = new NetworkRole();
 
@@ -216,6 +221,8 @@ export abstract class ListPageBase implements OnDestroy {
   // Initialisation.
 
   async initialize(): Promise<void> {
+    // The page is (again) the one in use.
+    this.leftForDashboard = false;
     await this.platform.ready();
     this.isAndroid = this.navService.isAndroid;
     this.site = this.sitesService.getCurrentSite() ?? null;
@@ -436,7 +443,7 @@ export abstract class ListPageBase implements OnDestroy {
         removeItem: (page, removed) => {
           if (this.site === site) this.removeItem(page, removed);
         },
-        pageLeft: () => this.destroyed,
+        pageLeft: () => this.isLeft(),
       }),
     );
   }
@@ -572,6 +579,7 @@ export abstract class ListPageBase implements OnDestroy {
     } else if (this.isSearching) {
       this.onCancelSearch();
     } else {
+      this.leftForDashboard = true;
       const dashboard = new NavPage(
         AppPage.Dashboard,
         null,
@@ -589,6 +597,11 @@ export abstract class ListPageBase implements OnDestroy {
 
   close(): void {
     this.onBack();
+  }
+
+  /** Whether the page is gone, or on its way out to the dashboard. */
+  protected isLeft(): boolean {
+    return this.destroyed || this.leftForDashboard;
   }
 
   toggleMenu(): void {

@@ -258,6 +258,24 @@ describe('ListPage screens opened over the list', () => {
     return { counts, showOtherSite };
   }
 
+  it.each(SCREENS)(
+    '%s is told when the back button has sent the page to the dashboard, before the page is gone',
+    async (_case, hook, setup, tap) => {
+      const { page, hooks, fixture } = await createListPage({
+        provider: provider(2),
+        ...(setup as Parameters<typeof createListPage>[0]),
+      });
+      await settleList(fixture);
+      await tap(page);
+      const [, [params]] = hooks.calls.find(([name]) => name === hook)!;
+      const { pageLeft } = params as { pageLeft?: () => boolean };
+      expect(pageLeft?.()).toBe(false);
+      // The dashboard is on its way and the list still stands: a screen whose code comes now would open over it.
+      page.onBack();
+      expect(pageLeft?.()).toBe(true);
+    },
+  );
+
   it("the overview's asset stays with its own site after the list was rebuilt for another one (a tapped notification)", async () => {
     const rig = await createListPage({ version: SiteVersion.App160, provider: provider(2) });
     const { page, hooks, fixture } = rig;

@@ -87,7 +87,7 @@ export abstract class ListPageSearch extends ListPageLoading {
       site,
       reloadList: () => this.reloadList(),
       registerParentAsTokenEventHandler: () => this.registerTokenEventHandler(),
-      pageLeft: () => this.destroyed,
+      pageLeft: () => this.isLeft(),
     };
   }
 
