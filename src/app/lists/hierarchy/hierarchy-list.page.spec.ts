@@ -162,6 +162,20 @@ describe('HierarchyListPage', () => {
       removeOverlays();
     });
 
+    it('an overview whose code comes once back has sent the page to the dashboard, before the page is gone, opens not', async () => {
+      let fetched!: () => void;
+      const rig = await createHierarchyPage({
+        prepare: tree,
+        overviewFetched: new Promise<void>((resolve) => (fetched = resolve)),
+      });
+      await tapRow(rig, 'Node A', 2);
+      await rig.page.onBack();
+      fetched();
+      await settle(rig.fixture, 300);
+      expect(openedOverviews).toHaveLength(0);
+      expect(document.querySelectorAll('ion-modal')).toHaveLength(0);
+    });
+
     it("an overview still open after the page was left (a notification opened a list) hands the page's roles to nothing", async () => {
       const rig = await createHierarchyPage({ prepare: tree });
       await tapRow(rig, 'Node A', 2);

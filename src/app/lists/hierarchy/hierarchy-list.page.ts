@@ -171,6 +171,11 @@ export class HierarchyListPage implements OnDestroy {
   private levelRun = 0;
   /** The page is gone: answers still under way neither show nor open anything over the screen after it. */
   private destroyed = false;
+  /**
+   * Set once the back button has switched to the dashboard: the page stays until the dashboard has come, and an
+   * overview tapped on it whose code comes meanwhile must not open over the dashboard.
+   */
+  private leftForDashboard = false;
   /** The page's hold on the network handler role. */
   private readonly networkRole = new NetworkRole();
   protected readonly labels = signal<HierarchyLabels>(hierarchyLabels());
@@ -263,6 +268,8 @@ export class HierarchyListPage implements OnDestroy {
   // Initialisation.
 
   async initialize(): Promise<void> {
+    // The page is (again) the one in use.
+    this.leftForDashboard = false;
     await this.platform.ready();
     const shownSite = this.site;
     this.site = this.sitesService.getCurrentSite() ?? null;
@@ -499,7 +506,7 @@ export class HierarchyListPage implements OnDestroy {
   ): Promise<HTMLIonModalElement | undefined> {
     const assetId = String(item.asset.entity.id);
     const component = await overviewScreen();
-    if (this.destroyed) return undefined;
+    if (this.destroyed || this.leftForDashboard) return undefined;
     return this.componentService.presentModal({
       component,
       cssClass: 'full-screen-modal',
@@ -535,6 +542,7 @@ export class HierarchyListPage implements OnDestroy {
     } else if (trail.length > 1) {
       await this.onBreadCrumbItemClick(trail[trail.length - 2]);
     } else {
+      this.leftForDashboard = true;
       const navPage = new NavPage(AppPage.Dashboard, null, false, '', false, this.account);
       await this.navService.switchContent(navPage, false, {
         queryParams: { showCurrentSite: true },
