@@ -327,6 +327,38 @@ describe('EventsContent', () => {
     expect(viewer.opened).toEqual(['report.pdf as application/pdf']);
   });
 
+  const attachmentAlert = [{ header: '', message: 'Attachment Error' }];
+  it.each([
+    ['copy is refused (no room in the external cache)', 'copy', attachmentAlert],
+    ['share sheet cannot take it', 'share', attachmentAlert],
+    ['share sheet is closed without a choice', 'cancel', []],
+  ])('on Android a demo file whose %s is told so (or not, when closed)', async (_case, failing, alerts) => {
+    const pdf = {
+      id: 'd',
+      name: 'report.pdf',
+      contentType: 'application/pdf',
+      url: 'assets/demo/docs/report.pdf',
+    };
+    const { fixture, files, viewer, popups } = await render(
+      [event(1, 5, { eventAttachments: [pdf] })],
+      true,
+    );
+    viewer.android = true;
+    await files.writeText(
+      { directory: FileDirectory.Application, path: 'www/assets/demo/docs/report.pdf' },
+      '%PDF',
+    );
+    if (failing === 'copy') {
+      files.copy = () => Promise.reject(new Error('QuotaExceededError: the storage is full'));
+    } else {
+      viewer.shareFails = new Error(failing === 'share' ? 'The file could not be shared' : 'Share canceled');
+    }
+
+    await fixture.componentInstance.openlink(pdf, 1);
+
+    expect(popups.alerts).toEqual(alerts);
+  });
+
   it('a file tapped while another download or its share sheet is open is not downloaded over it', async () => {
     // Two events each with a "report.pdf": the second tap must not replace the file the first sheet holds.
     const first = {

@@ -202,8 +202,14 @@ export class EventsContent {
       const source = { directory: FileDirectory.Application, path: `www/${url}` };
       if (!(await this.files.exists(source))) return;
       const copy = { directory: FileDirectory.External, path: attachment.name };
-      await this.files.copy(source, copy);
-      await this.viewer.openFile(copy, attachment.name, attachment.contentType ?? '');
+      try {
+        await this.files.copy(source, copy);
+        await this.viewer.openFile(copy, attachment.name, attachment.contentType ?? '');
+      } catch (error) {
+        // A copy the device has no room for, or a file the share sheet cannot take, is told as a download's is.
+        console.error(errorText(error));
+        if (!isShareCancelled(error)) this.attachmentError();
+      }
       return;
     }
     if (isDemo) {
