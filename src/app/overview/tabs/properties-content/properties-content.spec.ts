@@ -32,8 +32,11 @@ class RecordingViewer {
     this.system.push(url);
     return true;
   }
+  /** Set to make the share sheet reject with this error. */
+  shareFails: Error | null = null;
   async openFile(file: { path: string }, _name: string, type: string) {
     this.files.push(`${file.path} as ${type}`);
+    if (this.shareFails) throw this.shareFails;
   }
 }
 
@@ -345,6 +348,35 @@ describe('PropertiesContent', () => {
     );
     await demo.fixture.componentInstance.openlink(item);
     expect(demo.viewer.files).toEqual(['A-7 as application/pdf']);
+  });
+
+  const attachmentAlert = [{ header: '', message: 'Attachment Error' }];
+  it.each([
+    ['copy is refused (no room in the external cache)', 'copy', attachmentAlert],
+    ['share sheet cannot take it', 'share', attachmentAlert],
+    ['share sheet is closed without a choice', 'cancel', []],
+  ])('on Android a demo PDF whose %s is told so (or not, when closed)', async (_case, failing, alerts) => {
+    const pdf = {
+      ...base,
+      urls: [
+        { description: 'Doc', isAction: false, urlDef: { urlPath: 'assets/demo/docs/testfile.pdf' } },
+      ],
+    };
+    const { fixture, viewer, files, popups } = await render(SiteVersion.App160, pdf, { isDemo: true });
+    viewer.android = true;
+    await files.writeText(
+      { directory: FileDirectory.Application, path: 'www/assets/demo/docs/testfile.pdf' },
+      '%PDF',
+    );
+    if (failing === 'copy') {
+      files.copy = () => Promise.reject(new Error('QuotaExceededError: the storage is full'));
+    } else {
+      viewer.shareFails = new Error(failing === 'share' ? 'The file could not be shared' : 'Share canceled');
+    }
+
+    await fixture.componentInstance.openlink(fixture.componentInstance['allProperties']()[1].properties![0]);
+
+    expect(popups.alerts).toEqual(alerts);
   });
 
   it('refuses links that are not http(s)', async () => {

@@ -16,6 +16,7 @@ import { DateTimeService } from '../../../core/date-time.service';
 import { LanguageService } from '../../../core/languages/language.service';
 import { errorText } from '../../../core/redaction';
 import { AppFiles, FileDirectory } from '../../../core/platform/app-files';
+import { isShareCancelled } from '../../../core/platform/share-sheet';
 import { PopupService } from '../../../core/popups/popup.service';
 import { isAdmittedKind } from '../../../messages-works/attachment-kinds';
 import type { AssetItem } from '../../../core/records/asset-items/asset-item';
@@ -192,8 +193,19 @@ export class PropertiesContent {
         directory: FileDirectory.External,
         path: String(this.asset()?.entity.id ?? 'document'),
       };
-      await this.files.copy(source, copy);
-      await this.viewer.openFile(copy, item.name, 'application/pdf');
+      try {
+        await this.files.copy(source, copy);
+        await this.viewer.openFile(copy, item.name, 'application/pdf');
+      } catch (error) {
+        // A copy the device has no room for, or a file the share sheet cannot take, is told as an attachment's is.
+        console.error(errorText(error));
+        if (!isShareCancelled(error)) {
+          void this.popupService.showAlert(
+            '',
+            this.languageService.translate('QRV.Error.AttachmentTitle'),
+          );
+        }
+      }
       return;
     }
     this.viewer.openInApp(url, isDemo);
