@@ -177,9 +177,11 @@ export class MessageAttachmentOpener {
     const url = String(attachment.url ?? '');
     if (this.appService.isAndroid) {
       // Demo files ship inside the app; the viewer opens a copy of one in the external cache.
+      // A copy the device has no room for, or a file the share sheet cannot take, is told as a download's is.
       await this.viewer
         .openBundledFile(`www/${url}`, plainFileName(attachment.name), attachment.contentType ?? '')
-        .catch(() => undefined);
+        .catch(viewerFailure)
+        .catch((error: unknown) => this.attachmentError(error));
       return;
     }
     // A demo file is a path inside the app; nothing with a scheme other than the web's is opened.

@@ -695,6 +695,22 @@ describe('MessagesContent', () => {
     expect(viewer.calls).toEqual([]);
   });
 
+  it.each([
+    ['copied out (no room on the device)', new Error('QuotaExceededError: the storage is full'), ['', 'Attachment Error']],
+    ['shared (the share sheet cannot take it)', new Error('No app can open this file'), ['', 'Attachment Error']],
+    ['shared (the sheet closed without a choice)', new Error('Share canceled'), []],
+  ])('on Android a demo file that cannot be %s is told so, unless the sheet was closed', async (_case, failure, alert) => {
+    TestBed.inject(AppService).isAndroid = true;
+    TestBed.inject(AttachmentViewer).openBundledFile = async () => {
+      throw failure;
+    };
+    useSite(true);
+    await settle();
+    await list().openlink({ id: 1, name: 'report.pdf', url: 'assets/demo/docs/report.pdf', contentType: 'application/pdf' }, 3);
+    await settle();
+    expect(await alertTexts()).toEqual(alert);
+  });
+
   it('on a demo site shows bundled pictures and never fetches', async () => {
     useSite(true);
     await settle();
