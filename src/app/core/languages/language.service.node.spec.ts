@@ -36,6 +36,8 @@ describe('LanguageService with the language database and the test server as lang
   let catalogueInjector: EnvironmentInjector;
   let storedLanguage: string;
   let service: LanguageService;
+  /** The service on another language database, with the same catalogue, host and settings. */
+  let newService: (db: LanguageDb) => LanguageService;
   let connectionTimeout: number;
 
   beforeAll(async () => {
@@ -90,14 +92,16 @@ describe('LanguageService with the language database and the test server as lang
       Injector.NULL as EnvironmentInjector,
     );
     storedLanguage = 'en';
-    service = new LanguageService(
-      languageDb,
-      http,
-      catalogueInjector.get(TranslateService),
-      serverConnect,
-      new LanguageCloudApiServices(http, appService, settings),
-      { getLanguage: () => storedLanguage },
-    );
+    newService = (db) =>
+      new LanguageService(
+        db,
+        http,
+        catalogueInjector.get(TranslateService),
+        serverConnect,
+        new LanguageCloudApiServices(http, appService, settings),
+        { getLanguage: () => storedLanguage },
+      );
+    service = newService(languageDb);
   });
 
   afterEach(async () => {
@@ -280,6 +284,30 @@ describe('LanguageService with the language database and the test server as lang
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(service.getCurrentCatalogueLanguage()).toBe(c.shown);
   });
+
+  it.each([
+    { stored: 'ja-JP', shown: 'ja-JP', cancel: 'キャンセル' },
+    { stored: 'fr-FR', shown: 'en', cancel: 'Cancel' },
+  ])(
+    'with a language file that cannot be opened, the stored $stored is still switched to, from the shipped $shown pack',
+    async ({ stored, shown, cancel }) => {
+      const unopened = new LanguageDb(
+        { open: () => Promise.reject(new Error('file is not a database')) } as never,
+        fixture.lifecycle,
+        fixture.context,
+      );
+      await unopened.initialize();
+      await unopened.initDb();
+      storedLanguage = stored;
+      service = newService(unopened);
+      await start();
+
+      await expect(service.loadSelectedLocale(stored)).rejects.toThrow();
+
+      expect(service.getCurrentCatalogueLanguage()).toBe(shown);
+      expect(service.translate('Common.Cancel')).toBe(cancel);
+    },
+  );
 
   it('rejects a switch to a language without a stored pack, and stays', async () => {
     await start();

@@ -168,7 +168,9 @@ export class LanguageService implements OnDestroy {
 
   /**
    * Activates a stored language at start: "en" when the id is not in the locale list. Resolves with the id used;
-   * switches nothing when that id has no stored pack. A failed read rejects.
+   * switches nothing when that id has no stored pack. A failed read rejects, once the shipped pack of the language
+   * (else English) has been switched to: with the language file unreadable (it did not open) no language would be
+   * in use, and every screen would speak the English fallback whatever the user's language.
    */
   async loadSelectedLocale(localeId: string): Promise<string> {
     const id = this.locales.some((l) => l.Lcid === localeId) ? localeId : FALLBACK_LANGUAGE;
@@ -176,6 +178,8 @@ export class LanguageService implements OnDestroy {
     if (pack === undefined) {
       const error = new Error(`The language pack of ${id} could not be read`);
       console.error('Language Error - ', error);
+      const shipped = [localeId, id].find((candidate) => this.catalogued.has(candidate));
+      if (shipped) await this.switchTo(shipped);
       throw error;
     }
     if (pack) {

@@ -1,0 +1,40 @@
+import { environment } from '../src/environments/environment';
+import { enterDemo } from './dashboard-nav';
+import { expect, test } from './fixtures';
+import { callHarness } from './sqlite-harness';
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+const ACCOUNTS_DB = 'GridmarkAccounts.db';
+const LANGUAGES_DB = 'GridmarkLanguages.db';
+
+// A language file that cannot be opened (damaged, or made with another key) at a start with sites: the screens
+// still speak the user's language, from the pack the app ships.
+test('with a language file that cannot be opened, a Japanese user still reads the dashboard in Japanese', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await enterDemo(page, 90_000);
+  await page.goto('/?e2e-sqlite');
+  await page.waitForFunction(() => '__sqliteHarness' in window);
+  await expect(page.getByTestId('dash-card').first()).toBeVisible({ timeout: 30_000 });
+  await callHarness(page, 'open', ACCOUNTS_DB, environment.databaseKey);
+  const { rows } = await callHarness(page, 'execute', ACCOUNTS_DB, 'SELECT vistrelData FROM appData');
+  const settings = { ...JSON.parse(rows[0]['vistrelData'] as string), language: 'ja-JP' };
+  await callHarness(page, 'execute', ACCOUNTS_DB, "UPDATE appData SET vistrelData = ? WHERE tag = 'VistrelSettings'", [
+    JSON.stringify(settings),
+  ]);
+  await page.goto('/?e2e-sqlite');
+  await page.waitForFunction(() => '__sqliteHarness' in window);
+  await expect(page.getByTestId('dash-title')).toHaveText('ダッシュボード', { timeout: 30_000 });
+
+  // The file is made again under a key that is not the app's: the app's key no longer opens it.
+  await callHarness(page, 'deleteDatabase', LANGUAGES_DB);
+  await callHarness(page, 'open', LANGUAGES_DB, 'not-the-app-key');
+  await callHarness(page, 'execute', LANGUAGES_DB, 'CREATE TABLE other (a)');
+  await callHarness(page, 'close', LANGUAGES_DB);
+  await page.goto('/');
+
+  await expect(page.getByTestId('dash-card').first()).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('dash-title')).toHaveText('ダッシュボード', { timeout: 30_000 });
+});
