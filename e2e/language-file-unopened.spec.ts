@@ -7,10 +7,12 @@ test.use({ viewport: { width: 390, height: 844 } });
 
 const ACCOUNTS_DB = 'GridmarkAccounts.db';
 const LANGUAGES_DB = 'GridmarkLanguages.db';
+/** The shipped languages as the Japanese settings name them, in the shipped order. */
+const LANGUAGE_ROWS = ['英語', '中国語 (簡体字)', '日本語'];
 
 // A language file that cannot be opened (damaged, or made with another key) at a start with sites: the screens
 // still speak the user's language, from the pack the app ships.
-test('with a language file that cannot be opened, a Japanese user still reads the dashboard in Japanese', async ({
+test('with a language file that cannot be opened, a Japanese user still reads the dashboard in Japanese and can choose a language', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -37,4 +39,10 @@ test('with a language file that cannot be opened, a Japanese user still reads th
 
   await expect(page.getByTestId('dash-card').first()).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('dash-title')).toHaveText('ダッシュボード', { timeout: 30_000 });
+  // The settings still offer the shipped languages, the one in use marked.
+  await page.getByTestId('dash-menu').click();
+  await page.locator('ion-menu').getByTestId('menu-Settings').click();
+  const languages = page.getByTestId('language-row');
+  await expect(languages).toHaveText(LANGUAGE_ROWS);
+  await expect(languages.filter({ hasText: '日本語' }).getByTestId('chosen')).toBeVisible();
 });

@@ -309,6 +309,27 @@ describe('LanguageService with the language database and the test server as lang
     },
   );
 
+  it('with a language file that cannot be opened, the settings offer the shipped languages, and each can be chosen', async () => {
+    const unopened = new LanguageDb(
+      { open: () => Promise.reject(new Error('file is not a database')) } as never,
+      fixture.lifecycle,
+      fixture.context,
+    );
+    await unopened.initialize();
+    await unopened.initDb();
+    service = newService(unopened);
+    await start();
+    await service.loadSelectedLocale('en').catch(() => undefined);
+
+    expect((await service.getLocales()).map((l) => [l.Lcid, l.Name, l.ImageFileName])).toEqual([
+      ['en', 'English', 'us.png'],
+      ['zh-CN', 'Chinese (CN)', 'cn.png'],
+      ['ja-JP', 'Japanese', 'jp.png'],
+    ]);
+    await service.changeLanguage('ja-JP');
+    expect(service.translate('Common.Cancel')).toBe('キャンセル');
+  });
+
   it('rejects a switch to a language without a stored pack, and stays', async () => {
     await start();
     await service.loadSelectedLocale('en');

@@ -45,6 +45,8 @@ export class LanguageService implements OnDestroy {
   private switched = false;
   /** The shipped files by name, each fetched once a run (they are part of the app); a failed fetch is tried again. */
   private readonly shippedFiles = new Map<string, LazyPart<unknown>>();
+  /** The shipped packs' locales, as `loadBundledLanguagePacks` stores them. */
+  private shippedLocales: LocaleInfo[] = [];
 
   constructor(
     @Inject(LanguageDb)
@@ -92,11 +94,13 @@ export class LanguageService implements OnDestroy {
       console.error(JSON.stringify(error));
       return;
     }
+    this.shippedLocales = locales.map(
+      (entry) => new LocaleInfo(entry.Lcid, entry.Name, entry.ImageFileName, '0'),
+    );
     const stores = locales.map((entry, i) => {
       this.addToCatalogue(entry.Lcid, trees[i]);
-      const locale = new LocaleInfo(entry.Lcid, entry.Name, entry.ImageFileName, '0');
       const pack = new LanguagePack(entry.Lcid, '0', trees[i], LanguagePackSource.Bundled);
-      return this.store(locale, pack, LanguagePackSource.Bundled);
+      return this.store(this.shippedLocales[i], pack, LanguagePackSource.Bundled);
     });
     await Promise.all(stores);
   }
@@ -155,11 +159,17 @@ export class LanguageService implements OnDestroy {
     );
   }
 
-  /** Reads the stored locale list; a failed read is written to the console and the old list stays. */
+  /**
+   * Reads the stored locale list; a failed read is written to the console and the old list stays. With none yet
+   * (the language file did not open) the shipped packs' locales serve, so that the settings still offer them.
+   */
   async setCurrentLocales(): Promise<void> {
     const result = await this.languageDb.getLocales();
     if (Array.isArray(result)) this.locales = result;
-    else console.error('Language Error - ', result);
+    else {
+      console.error('Language Error - ', result);
+      if (this.locales.length === 0) this.locales = this.shippedLocales;
+    }
   }
 
   getLocales(): Promise<LocaleInfo[]> {
