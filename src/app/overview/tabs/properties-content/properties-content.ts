@@ -199,26 +199,23 @@ export class PropertiesContent {
       } catch (error) {
         // A copy the device has no room for, or a file the share sheet cannot take, is told as an attachment's is.
         console.error(errorText(error));
-        if (!isShareCancelled(error)) {
-          void this.popupService.showAlert(
-            '',
-            this.languageService.translate('QRV.Error.AttachmentTitle'),
-          );
-        }
+        if (!isShareCancelled(error)) this.attachmentError();
       }
       return;
     }
     this.viewer.openInApp(url, isDemo);
   }
 
+  /** The attachment alert: a file or picture that cannot be shown. */
+  private attachmentError(): void {
+    void this.popupService.showAlert('', this.languageService.translate('QRV.Error.AttachmentTitle'));
+  }
+
   /** Shows a photo row's picture in the in-app photo viewer (the web has no native one). */
   showImage(item: PropertyItem): void {
     // A picture over plain http would travel in clear: it is refused, as attachments are.
     if (isPlainHttpAddress(item.value)) {
-      void this.popupService.showAlert(
-        '',
-        this.languageService.translate('QRV.Error.AttachmentTitle'),
-      );
+      this.attachmentError();
       return;
     }
     if (this.site()?.account.isDemo) {
