@@ -532,6 +532,36 @@ test.describe('the asset overview in demo mode', () => {
     await expect(details).toBeFocused();
   });
 
+  test('a 1.8 site on a tablet with a keyboard: a tag typed letter by letter keeps every letter, and the arrow and Enter choose a user', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 820, height: 1180 });
+    await enterDemo(page);
+    const overview = await openFromListCard(page, 'Brackenford Works');
+    await openTab(overview, 'Messages');
+    await overview.getByTestId('new-message').click();
+    const details = overview.locator('app-new-message-content textarea');
+    await details.click();
+    // At a typist's pace: the suggestions of "@" show before the next letter comes.
+    await page.keyboard.type('Please check @sh', { delay: 150 });
+    await expect(page.getByTestId('tag-entry').first()).toBeVisible();
+    await expect(details).toHaveValue('Please check @sh');
+    await expect(details).toBeFocused();
+    // Escape closes the suggestions alone; the draft stays as typed.
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(details).toHaveValue('Please check @sh');
+    await expect(details).toBeFocused();
+    await page.keyboard.type('i', { delay: 150 });
+    await expect(page.getByTestId('tag-entry').first()).toBeVisible();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(details).toHaveValue(/^Please check @<[^>]+> $/);
+    await page.keyboard.type('today');
+    await expect(details).toHaveValue(/^Please check @<[^>]+> today$/);
+  });
+
   test('a screen opened over the overview gives the keyboard back to the button that opened it when it closes', async ({
     page,
   }) => {

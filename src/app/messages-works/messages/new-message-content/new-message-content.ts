@@ -67,6 +67,8 @@ export class NewMessageContent implements OnInit {
   tagIdentities: TagIdentity[] = [];
   filteredResult: TagIdentity[] = [];
   private lastKeyEvent: Event | null = null;
+  /** The tag suggestions last shown (gone from the page once closed). */
+  private suggestions: HTMLIonPopoverElement | null = null;
   /** A severity has been taken (the overview's or the user's); until then the shown name is the default's. */
   private severityTaken = false;
 
@@ -186,31 +188,48 @@ export class NewMessageContent implements OnInit {
   }
 
   /**
-   * The suggestions at the key last pressed. The popover holds the focus while it is open, and gives it back to
-   * the page (not to the details) once gone: after a choice the details take it again, so that typing goes on.
+   * The suggestions at the key last pressed. The details keep the focus while they show, so that the letters
+   * typed next narrow the tag (each one brings its own suggestions) instead of going to the popover; after a
+   * choice the details take it again, so that typing goes on.
    */
   async showTag(identities: TagIdentity[], event: Event | null): Promise<void> {
     let chosen = false;
-    await this.componentService.presentPopover(
-      {
-        component: TagPopup,
-        componentProps: {
-          tagIdenties: identities,
-          onClick: (identity: TagIdentity) => {
-            chosen = true;
-            this.addToAliases(identity);
+    // The screen kit takes the focus from the page as it starts showing a popover: the details take it back at
+    // once, before another key can come (a hardware keyboard's next letter would be lost).
+    const area = this.detailsArea()?.nativeElement;
+    const keepTyping = (shown: Event) => {
+      const popover = shown.target as HTMLIonPopoverElement | null;
+      if (popover?.component !== TagPopup) return;
+      this.suggestions = popover;
+      area?.focus();
+    };
+    document.addEventListener('ionPopoverWillPresent', keepTyping);
+    try {
+      await this.componentService.presentPopover(
+        {
+          component: TagPopup,
+          componentProps: {
+            tagIdenties: identities,
+            onClick: (identity: TagIdentity) => {
+              chosen = true;
+              this.addToAliases(identity);
+            },
           },
+          event: event ?? undefined,
+          cssClass: 'pop-up-filter',
+          // The details take the focus back as soon as a user is chosen: a trap would hold it in the popover
+          // while it fades out, and the letters typed meanwhile would be lost.
+          focusTrap: false,
+          // Nor does the popover take the focus once shown: the details keep it.
+          keyboardClose: false,
         },
-        event: event ?? undefined,
-        cssClass: 'pop-up-filter',
-        // The details take the focus back as soon as a user is chosen: a trap would hold it in the popover
-        // while it fades out, and the letters typed meanwhile would be lost.
-        focusTrap: false,
-      },
-      () => {
-        if (chosen) this.detailsArea()?.nativeElement.focus();
-      },
-    );
+        () => {
+          if (chosen) this.detailsArea()?.nativeElement.focus();
+        },
+      );
+    } finally {
+      document.removeEventListener('ionPopoverWillPresent', keepTyping);
+    }
   }
 
   /** Puts the chosen user's tag in place of the partial one and notes the name once. */
@@ -238,7 +257,10 @@ export class NewMessageContent implements OnInit {
       area.selectionStart,
       area.selectionEnd ?? area.selectionStart,
     );
-    if (!removal) return;
+    if (!removal) {
+      if (event.key === 'ArrowDown') this.focusSuggestions(event);
+      return;
+    }
     event.preventDefault();
     this.details.set(removal.details);
     area.value = removal.details;
@@ -247,6 +269,19 @@ export class NewMessageContent implements OnInit {
     if (!isTagged(removal.details, removal.name)) {
       this.aliases.update((names) => names.filter((name) => name !== removal.name));
     }
+  }
+
+  /**
+   * The down arrow takes the keyboard from the details into the suggestions shown, whose entries then take Tab
+   * and Enter (the details keep the focus while the suggestions show, so that typing goes on).
+   */
+  private focusSuggestions(event: KeyboardEvent): void {
+    const entry = this.suggestions?.isConnected
+      ? this.suggestions.querySelector<HTMLElement>('[data-testid="tag-entry"]')
+      : null;
+    if (!entry) return;
+    event.preventDefault();
+    (entry.shadowRoot?.querySelector<HTMLElement>('.item-native') ?? entry).focus();
   }
 
   removeAttachment(attachment: DraftAttachment): void {
