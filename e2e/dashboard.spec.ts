@@ -54,7 +54,7 @@ test("in demo mode a slide's KPI tiles are hidden and shown again in hide/show m
   await page.screenshot({ path: 'test-results/dashboard-hide-show-phone.png' });
 });
 
-test('in hide/show mode a screen reader hears which KPI tiles the slide shows, and that the others cannot be hidden', async ({
+test('in hide/show mode a screen reader hears which KPI tiles the slide shows, a held key turns a tile over once, and the others cannot be hidden', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -80,6 +80,18 @@ test('in hide/show mode a screen reader hears which KPI tiles the slide shows, a
   await page.keyboard.press('Enter');
   await expect(pinned.getByTestId('kpi-pin')).toHaveAttribute('data-pin', 'vistrel-pin');
   await expect(tile(false)).toBeVisible();
+  // A key held down turns the tile over once, however often the keyboard repeats it.
+  for (const [key, pressed] of [
+    [' ', true],
+    ['Enter', false],
+  ] as const) {
+    await page.keyboard.down(key);
+    await page.keyboard.down(key);
+    await page.keyboard.down(key);
+    await page.keyboard.down(key);
+    await page.keyboard.up(key);
+    await expect(tile(pressed), `held ${key === ' ' ? 'Space' : key}`).toBeVisible();
+  }
   // A tile without a pin takes no tap in this mode.
   const fixed = slide.locator('[data-testid="kpi-tile"]:not(:has([data-testid="kpi-pin"]))').first();
   await expect(fixed).toHaveAttribute('aria-disabled', 'true');

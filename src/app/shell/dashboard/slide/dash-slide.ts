@@ -217,6 +217,12 @@ export class DashSlide implements OnInit, OnDestroy, TranslationObserver {
     return address.toLowerCase() === DEFAULT_ADDRESS ? this.languageService.translate('QRV.DefaultAddress') : address;
   }
 
+  /** Enter or Space on a tile: a key held down presses it once (in edit mode each press turns the tile over). */
+  protected pressTile(item: DashListItem, event: Event): void {
+    if ((event as KeyboardEvent).repeat) return;
+    this.tapTile(item);
+  }
+
   protected tapTile(item: DashListItem): void {
     if (this.isEditMode()) this.toggleKPIView(item);
     else this.onKpiClick(item);
