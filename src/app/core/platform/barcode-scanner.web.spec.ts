@@ -33,4 +33,33 @@ describe('WebBarcodeScanner while its decoder loads', () => {
     await expect(scan).resolves.toEqual({ text: '', cancelled: true });
     expect(layer()).toBeNull();
   });
+
+  it('takes the keyboard: the layer has the focus, Tab goes to Cancel alone, Escape cancels, and the focus goes back to the opener', async () => {
+    vi.doMock('@zxing/browser', () => new Promise(() => undefined));
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    const scan = new WebBarcodeScanner().scan(OPTIONS);
+    await vi.waitFor(() => expect(layer()).not.toBeNull());
+    expect(document.activeElement).toBe(layer());
+    // Tab goes among the layer's buttons alone, off the controls it covers.
+    for (let step = 0; step < 2; step += 1) {
+      const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+      document.activeElement!.dispatchEvent(tab);
+      expect(tab.defaultPrevented).toBe(true);
+      expect(document.activeElement?.textContent).toBe('Cancel');
+    }
+    let reachedPage = false;
+    const pageHears = () => (reachedPage = true);
+    document.addEventListener('keydown', pageHears);
+    document.activeElement!.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }),
+    );
+    document.removeEventListener('keydown', pageHears);
+    await expect(scan).resolves.toEqual({ text: '', cancelled: true });
+    expect(layer()).toBeNull();
+    // The screens beneath do not take the key as theirs (a modal there would close with it).
+    expect(reachedPage).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
 });

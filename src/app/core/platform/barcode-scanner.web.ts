@@ -11,6 +11,32 @@ export class WebBarcodeScanner extends BarcodeScanner {
   async scan(options: BarcodeScanOptions): Promise<BarcodeScanResult> {
     const layer = createLayer(options.prompt);
     document.body.appendChild(layer.root);
+    // A hardware keyboard: the layer takes the focus and Tab goes among its buttons alone, Escape cancels as
+    // Cancel does, and the keys press none of the controls it covers (a popup closing beneath may hand the focus
+    // back to one of them). The focus goes back to what opened the scanner once it is gone.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const takeKey = (event: KeyboardEvent) => {
+      const inLayer = event.target instanceof Node && layer.root.contains(event.target);
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        event.stopPropagation();
+        layer.cancel.click();
+      } else if (event.key === 'Tab') {
+        event.preventDefault();
+        event.stopPropagation();
+        const buttons = [layer.torch, layer.cancel].filter((shown) => !shown.hidden);
+        const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
+        const step = event.shiftKey ? buttons.length - 1 : 1;
+        buttons[(at + step) % buttons.length]?.focus();
+      } else if (!inLayer) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+    };
+    document.addEventListener('keydown', takeKey, true);
+    // The layer itself, not Cancel: the key that opened the scanner may not be over yet, and its press would
+    // reach a Cancel that had the focus.
+    layer.root.focus();
     let controls: IScannerControls | null = null;
     try {
       // The decoder loads with the first scan, so it stays out of the start bundle. Cancel works while it loads,
@@ -28,7 +54,9 @@ export class WebBarcodeScanner extends BarcodeScanner {
           done = true;
           outcome();
         };
-        layer.cancel.addEventListener('click', () => finish(() => resolve({ text: '', cancelled: true })));
+        layer.cancel.addEventListener('click', () =>
+          finish(() => resolve({ text: '', cancelled: true })),
+        );
         reader
           .decodeFromConstraints(
             { video: { facingMode: options.preferFrontCamera ? 'user' : 'environment' } },
@@ -40,13 +68,17 @@ export class WebBarcodeScanner extends BarcodeScanner {
           .then((started) => {
             controls = started;
             if (done) started.stop();
-            else if (options.showTorchButton && started.switchTorch) offerTorch(layer.torch, started);
+            else if (options.showTorchButton && started.switchTorch)
+              offerTorch(layer.torch, started);
           })
           .catch((error: unknown) => finish(() => reject(error)));
       });
     } finally {
       (controls as IScannerControls | null)?.stop();
+      document.removeEventListener('keydown', takeKey, true);
+      const hadFocus = layer.root.contains(document.activeElement);
       layer.root.remove();
+      if (hadFocus && opener?.isConnected) opener.focus();
     }
   }
 }
@@ -61,6 +93,7 @@ interface ScanLayer {
 function createLayer(prompt: string): ScanLayer {
   const root = document.createElement('div');
   root.setAttribute('data-testid', 'barcode-scanner');
+  root.tabIndex = -1;
   root.style.cssText =
     'position:fixed;inset:0;z-index:100000;background:#000;display:flex;flex-direction:column;' +
     'align-items:center;justify-content:center';
