@@ -110,7 +110,7 @@ export abstract class TokenAwareModal<
   }
 
   /** Whether this screen's modal is still open (or being opened); a screen shown as no modal counts as open. */
-  private isOwnModalOpen(): boolean {
+  protected isOwnModalOpen(): boolean {
     const ownId = this.ownModal?.id;
     return !ownId || this.componentService.modalIds.includes(ownId);
   }

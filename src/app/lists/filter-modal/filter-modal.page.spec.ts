@@ -611,6 +611,64 @@ describe('FilterModal', { timeout: 20000 }, () => {
     expect(rig.registry.handler).toBe(overview);
   });
 
+  it.each([
+    {
+      case: '1.7 save',
+      version: SiteVersion.App170,
+      active: () => filter170('s1', 'Mine'),
+      held: 'saveFilter' as const,
+    },
+    {
+      case: '1.7 Save As of a global filter',
+      version: SiteVersion.App170,
+      active: () => filter170('g1', 'Area 5', { isGlobal: true }),
+      held: 'addFilter' as const,
+    },
+    {
+      // The 1.6 active filter goes out beside the save, before Cancel is tapped.
+      case: '1.6 save',
+      version: SiteVersion.App160,
+      active: () => filter160('s1', 'Pumps'),
+      held: 'saveFilter' as const,
+    },
+  ])(
+    '$case answered after Cancel leaves the list its filter: not applied, not stored, the list not reloaded',
+    async ({ version, active, held }) => {
+      const provider = new FilterProvider();
+      const before = active();
+      if (before.isGlobal) provider.global = [active()];
+      else provider.saved = [active()];
+      let answer: () => void = () => undefined;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      const send = provider[held].bind(provider);
+      provider[held] = async (filter: object) => {
+        await answered;
+        return send(filter);
+      };
+      const site = listModalSite(rig, provider, version);
+      site.account.activeFilter = active();
+      const modal = await open(site);
+      const dismissed = modal.onDidDismiss();
+      await tap(modal, 'tree-node', 1);
+      await tap(modal, 'tree-node-check', 0);
+      await tap(modal, 'filter-level-up');
+      await tap(modal, 'filter-save');
+      await tap(modal, 'filter-cancel');
+      await dismissed;
+      const sentAtCancel = provider.sent.map(([operation]) => operation);
+
+      answer();
+      await settle();
+      await settle();
+
+      // The server took the save (it was sent); the list the user went back to keeps the filter it had.
+      expect(provider.sent.map(([operation]) => operation)).toEqual([...sentAtCancel, held]);
+      expect(site.account.activeFilter).toEqual(before);
+      expect(rig.accounts.stored).toEqual([]);
+      expect(reloads).toBe(0);
+    },
+  );
+
   it('criticality values out of range show the message and disable Apply and Save until fixed', async () => {
     const provider = new FilterProvider();
     const site = listModalSite(rig, provider, SiteVersion.App170);

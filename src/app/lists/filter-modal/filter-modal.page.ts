@@ -557,7 +557,10 @@ export class FilterModal
         copy.id = '';
         copy.name = clonedGlobalFilterName(filter, this.currentFilter?.name ?? '', this.allFilter);
         await provider.addFilter(copy);
+        // Cancelled while the copy was on its way: the copy is saved, but the list keeps the filter it had.
+        if (!this.isOwnModalOpen()) return;
         const answer = await provider.getSavedFilters();
+        if (!this.isOwnModalOpen()) return;
         const added = answer[answer.length - 1];
         // An answer without the added filter leaves the active filter as it was and the modal open.
         if (!added) return;
@@ -569,6 +572,8 @@ export class FilterModal
         // Generation 1.6 servers keep the active filter apart from the saved ones; its result is not awaited.
         if (!this.is170) void provider.setActiveFilter(copy).catch(() => undefined);
         await saving;
+        // Cancelled while the save was on its way: the filter is saved, but the list keeps the filter it had.
+        if (!this.isOwnModalOpen()) return;
         if (this.is170) await this.markServerActive(provider, copy);
         site.account.activeFilter = copy;
       }
