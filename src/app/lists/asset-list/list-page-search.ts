@@ -211,7 +211,12 @@ export abstract class ListPageSearch extends ListPageLoading {
     if (site && CommonUtils.isSearchStringValid(this.searchString)) {
       this.notificationMessage = this.labels.noResult;
       const searched = this.searchString;
+      const run = this.searchRun;
+      const wasSearching = this.isSearching;
       const found = await site.dataProvider.searchAssets(searched, this.currentPage, this.currentKpiId);
+      // A search cancelled meanwhile has given the page back to its list, whose reload shows the loading state
+      // until it ends: the hits must not end that state early over an empty page.
+      if (this.searchRun !== run || (wasSearching && !this.isSearching)) return;
       // Hits that land after the field was cleared, retyped or left are not what it now asks for.
       if (this.searchString === searched) this.items = found ?? [];
     } else {

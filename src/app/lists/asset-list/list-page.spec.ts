@@ -581,6 +581,34 @@ describe('ListPage search', () => {
     expect(element.querySelector('.empty-search')?.textContent?.trim()).toBe(hint);
   });
 
+  it('a device search answering after Cancel leaves the list loading again, not "No available asset"', async () => {
+    const provider = providerWith(listOf(3));
+    let answer: (items: AssetItem[]) => void = () => undefined;
+    const search = provider.searchAssets.bind(provider);
+    provider.searchAssets = async (...args: unknown[]) => {
+      await search(...args);
+      return new Promise<AssetItem[]>((resolve) => (answer = resolve));
+    };
+    const { page, element, fixture } = await createListPage({ provider });
+    page.openSearch();
+    const searching = page.updateSearch({ detail: { value: 'pump' } });
+    await pause(0);
+    // The list read again after Cancel is slow to come.
+    let reload: (items: AssetItem[]) => void = () => undefined;
+    provider.getAssetsWithMessages = () => new Promise<AssetItem[]>((resolve) => (reload = resolve));
+    page.onCancelSearch();
+    answer([listItem(77, { searchTitle: 'Pump 77' })]);
+    await searching;
+    await settleList(fixture);
+    expect(element.querySelector('.list-loading')).not.toBeNull();
+    expect(element.querySelector('.list-empty')).toBeNull();
+
+    reload(listOf(3));
+    await settleList(fixture);
+    expect(cardNames(element)).toHaveLength(3);
+    expect(element.querySelector('.list-loading')).toBeNull();
+  });
+
   it('drops a server search answer that comes after the search was cancelled', async () => {
     const provider = providerWith(listOf(3), true);
     let answer: (items: AssetItem[]) => void = () => undefined;
