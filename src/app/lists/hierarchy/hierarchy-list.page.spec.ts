@@ -1,4 +1,5 @@
 import { AppPage, SiteVersion } from '../../core/constants';
+import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { DashboardService } from '../../sites/dashboard/dashboard.service';
 import { testAccount, testSite } from '../../sites/fakes/test-sites';
 import { ProviderDisposedError } from '../../providers/provider-disposed';
@@ -484,6 +485,38 @@ describe('HierarchyListPage', () => {
       await settle(rig.fixture);
       expect(texts(rig.element, '[data-testid="hierarchy-search-notice"]')).toEqual([notice]);
       expect(rig.provider.hierarchyCalls.filter(([call]) => call === 'searchAssets')).toEqual([]);
+    });
+
+    it('a search answering after Cancel neither hides the level nor leaves its hits for the next search', async () => {
+      let answer: (items: AssetItem[]) => void = () => undefined;
+      const rig = await createHierarchyPage({
+        prepare: (provider) => {
+          tree(provider);
+          const hit = provider.store.get('A1')!;
+          hit.entity.searchTitle = 'Node A1';
+          provider.searchAssets = async () => new Promise<AssetItem[]>((resolve) => (answer = resolve));
+          provider.searchHits = [hit];
+        },
+      });
+      const level = rowNames(rig);
+      rig.page.openSearch();
+      const searching = rig.page.updateSearch({ detail: { value: 'node' } });
+      await settle(rig.fixture);
+      rig.page.onCancelSearch();
+      await settle(rig.fixture);
+      expect(rig.element.querySelector('[data-testid="hierarchy-loading"]')).toBeNull();
+      expect(rowNames(rig)).toEqual(level);
+
+      answer([rig.provider.store.get('A1')!]);
+      await searching;
+      await settle(rig.fixture);
+      expect(rowNames(rig)).toEqual(level);
+      rig.page.openSearch();
+      await settle(rig.fixture);
+      expect(rowNames(rig)).toEqual([]);
+      expect(texts(rig.element, '[data-testid="hierarchy-search-notice"]')).toEqual([
+        'Try searching for assets or keywords',
+      ]);
     });
 
     it('shows the hits with their marks as the only markup; a hit opens the overview on one tap', async () => {

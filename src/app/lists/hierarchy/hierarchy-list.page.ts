@@ -560,6 +560,11 @@ export class HierarchyListPage implements OnDestroy {
     void this.nextPaint.wait().then(() => this.searchbar()?.setFocus());
   }
 
+  /** Counts the Cancels of the search: hits asked for before one are no longer the page's. */
+  private cancelledSearches = 0;
+  /** Searches asked for and not yet answered. */
+  private searchesUnderWay = 0;
+
   async updateSearch(event?: unknown): Promise<void> {
     this.showloading.set(true);
     this.filteredItems.set([]);
@@ -570,7 +575,16 @@ export class HierarchyListPage implements OnDestroy {
     const provider = this.provider;
     if (CommonUtils.isSearchStringValid(text) && provider) {
       this.notificationMessage.set(this.labels().noResult);
-      const hits = await provider.searchAssets(text, AppPage.Hierarchy);
+      const run = this.cancelledSearches;
+      this.searchesUnderWay += 1;
+      let hits: AssetItem[];
+      try {
+        hits = await provider.searchAssets(text, AppPage.Hierarchy);
+      } finally {
+        this.searchesUnderWay -= 1;
+      }
+      // Cancelled meanwhile: the level shows again, and the hits would be waiting for the next search.
+      if (run !== this.cancelledSearches) return;
       this.filteredItems.set(hits.map((asset) => new HierarchyItem(asset)));
       this.showloading.set(false);
       return;
@@ -586,6 +600,9 @@ export class HierarchyListPage implements OnDestroy {
   }
 
   onCancelSearch(_event?: unknown): void {
+    this.cancelledSearches += 1;
+    // The spinner of a search still on its way goes with the search; the level beneath is loaded.
+    if (this.searchesUnderWay > 0) this.showloading.set(false);
     this.searchString.set('');
     this.isSearching.set(false);
     this.filteredItems.set([]);
