@@ -12,7 +12,7 @@ const LANGUAGE_ROWS = ['英語', '中国語 (簡体字)', '日本語'];
 
 // A language file that cannot be opened (damaged, or made with another key) at a start with sites: the screens
 // still speak the user's language, from the pack the app ships.
-test('with a language file that cannot be opened, a Japanese user still reads the dashboard in Japanese and can choose a language', async ({
+test('with a language file that cannot be opened, a Japanese user still reads the dashboard in Japanese and can choose another', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -45,4 +45,12 @@ test('with a language file that cannot be opened, a Japanese user still reads th
   const languages = page.getByTestId('language-row');
   await expect(languages).toHaveText(LANGUAGE_ROWS);
   await expect(languages.filter({ hasText: '日本語' }).getByTestId('chosen')).toBeVisible();
+
+  // Another one chosen is marked, relabels the page, and Save keeps it.
+  await languages.filter({ hasText: '英語' }).click();
+  await expect(page.getByTestId('settings-title')).toHaveText('Settings');
+  await expect(languages.filter({ hasText: 'English' }).getByTestId('chosen')).toBeVisible();
+  await expect(languages.filter({ hasText: 'Japanese' }).getByTestId('chosen')).toHaveCount(0);
+  await page.getByTestId('settings-save').click();
+  await expect(page.getByTestId('dash-title')).toHaveText('Dashboard', { timeout: 30_000 });
 });

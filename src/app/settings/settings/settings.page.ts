@@ -245,10 +245,10 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
       if (!this.selectedLanguage()) this.applyLanguage(option, true);
       return;
     }
-    const switching = this.languageService
-      .loadSelectedLocale(option.lcid)
-      .then(() => this.languageService.getCurrentCatalogueLanguage() === option.lcid)
-      .catch(() => false);
+    // A stored pack that cannot be read rejects, yet the shipped pack of the language may have been switched to
+    // (the language file did not open): what decides is the language now in use.
+    const inUse = () => this.languageService.getCurrentCatalogueLanguage() === option.lcid;
+    const switching = this.languageService.loadSelectedLocale(option.lcid).then(inUse, inUse);
     const applied = switching.then((switched) => this.applyLanguage(option, switched));
     this.languageSwitch = Promise.allSettled([this.languageSwitch, applied]);
     await applied;
