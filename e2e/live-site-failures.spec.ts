@@ -775,3 +775,42 @@ test('a site confirmed on its description page while offline is told there is no
   await expect(page.getByTestId('card-name')).toHaveText('Plant');
   await expect(alert).toHaveCount(0);
 });
+
+// A plant Wi-Fi's sign-in page or a proxy that answers the 1.5 counts with an empty 200: the tiles went to 0, as
+// counted now, and nothing was said. The counts shown stay and the pull tells that they could not be had.
+test('a 1.5 dashboard pull whose counts a network in between answers empty keeps the counts and says so', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const site = GENERATIONS.find((generation) => generation.name === '1.5')!;
+  await addSite(page, site, 'Plant');
+  await expect(page.getByTestId('dash-card').first().getByTestId('card-count')).toHaveText(
+    String(site.unhealthy),
+    { timeout: 30_000 },
+  );
+  // The site's own slide: a pull there tells of its failure.
+  await openSlide(page);
+  const count = kpiTile(page, 'Watch').getByTestId('kpi-count');
+  await expect(count).toHaveText(String(site.watched), { timeout: 30_000 });
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+
+  await page.route(/\/v15\/api\/dashboard\/counts/, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '' }),
+  );
+  await page.locator('app-page-dashboard ion-refresher').evaluate((refresher) =>
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
+  );
+  const notice = page.locator('ion-alert', { hasText: 'A problem occurred while getting data from Plant.' });
+  await expect(notice).toBeVisible({ timeout: 30_000 });
+  await expect(count).toHaveText(String(site.watched));
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 820, height: 1180 },
+  ]) {
+    await page.setViewportSize(size);
+    await page.screenshot({ path: testInfo.outputPath(`counts-kept-${size.width}.png`) });
+  }
+  await notice.locator('button').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(count).toHaveText(String(site.watched));
+});

@@ -134,6 +134,9 @@ export class AssetsAndMessagesProvider150 implements AssetsAndMessagesProvider {
 
   async getKpis(_refresh: boolean): Promise<DashboardCounts> {
     const counts = await this.context.apiService.getDashboardCounts(this.context.account);
+    // An empty answer (a proxy or portal answering 200 for the server) holds no counts: reading it would set
+    // every tile to 0 and store that as counted now.
+    if (!counts || typeof counts !== 'object') throw new Error('The dashboard counts could not be read');
     return counts as DashboardCounts;
   }
 

@@ -513,6 +513,13 @@ describe('AssetsAndMessagesProvider150 KPIs', () => {
     expect(statusOf(await provider.getKpis(false).catch((e) => e))).toBe(500);
   });
 
+  it('fails the counts when a network in between answers 200 with no body, so the tiles keep theirs', async () => {
+    // A proxy or captive portal that answers for the server: no counts came, which is not "every count 0".
+    rig.h.server.switches.status('GET', '/v15site/api/dashboard/counts', 200);
+    const { provider } = rig.provider(await rig.account());
+    await expect(provider.getKpis(false)).rejects.toThrow();
+  });
+
   it.each([
     ['', 'Unitless', '-', 0],
     ['7', 'kg', '7kg', 1],
