@@ -110,6 +110,33 @@ describe('asset messages of a removed site', () => {
   );
 });
 
+describe('1.7 asset messages answered 200 with no body by a network in between', () => {
+  it('reports the failure and keeps the message page held, shown and cached', async () => {
+    const p = await bed.provider170();
+    // Loaded once, so the store, the screen and the offline cache hold the asset's first page.
+    await p.getMessagesFromAsset(stock(p, 'v-1'), true, MessageFilterFlag.All, 1, 20);
+    await bed.settle();
+    const pageOf = (item: AssetItem | undefined) => {
+      const page = item?.messagePckge as MessagePage | undefined;
+      return [page?.totalCount, page?.currentPage, page?.messages.length];
+    };
+    const held = pageOf(p.rawData.assetItemsPair['v-1']);
+    expect(held).toEqual([140, 1, 20]);
+    bed.site.calls.length = 0;
+
+    // A proxy or captive portal answers for the server with an empty 200: no page came.
+    bed.h.server.switches.status('POST', `${PLANT170_BASE}/api/common/messages`, 200);
+    await p.getMessagesFromAsset(p.rawData.assetItemsPair['v-1'], true, MessageFilterFlag.All, 1, 20);
+    await bed.settle();
+
+    expect(bed.callNames).toEqual(['onRequestError', 'updateAssetMessages']);
+    expect(pageOf(delivered()[1])).toEqual(held);
+    expect(p.assetRequestStatus['v-1'].messages.isGetOk).toBe(false);
+    const cached = await bed.assetsDb.getUnifiedAssetsList(p.account.id);
+    expect(pageOf(cached.find((item) => String(item.entity.id) === 'v-1'))).toEqual(held);
+  });
+});
+
 describe('1.6 asset messages', () => {
   it('fetches all messages of an asset and pages them locally by the configured size', async () => {
     const p = await bed.provider160();

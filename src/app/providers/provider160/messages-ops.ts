@@ -167,7 +167,10 @@ async function fetchAndMergeMessages(
       ctx.account,
       request,
     )) as ServerMessagePage | null;
-    page = answer ?? { pageSize: 0, totalCount: 0, totalPages: 0, currentPage: 0 };
+    // An empty answer is no page at all (a proxy or portal answering 200 for the server): taking it for an
+    // empty page would show and cache the asset's messages as none.
+    if (!answer || typeof answer !== 'object') throw new Error('The message page could not be read');
+    page = answer;
     rawMessages = listOf<ServerMessage>(page.messages);
   } else {
     rawMessages = listOf<ServerMessage>(await ctx.apiService.getMessages(ctx.account, assetId));
