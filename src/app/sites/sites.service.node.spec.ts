@@ -1364,12 +1364,34 @@ describe('a server that never answers', () => {
     },
   );
 
-  // The identity server did not answer the refresh (a time-out, or no connection to it): nothing refused the site's
-  // sign-in, yet the site was logged out with the notice that its join key was no longer valid, its offline data
-  // dropped. It stays signed in, and the next refused request asks for a refresh again.
+  // The identity server did not answer the refresh (a time-out, or no connection to it), or a network in between
+  // answered for it: nothing refused the site's sign-in, yet the site was logged out with the notice that its join
+  // key was no longer valid, its offline data dropped. It stays signed in, and the next refused request asks for a
+  // refresh again.
   it.each<[string, (account: Account) => void]>([
     ['never answers', () => harness.server.switches.hang('POST', '/connect/token')],
     ['cannot be reached', (a) => (a.serviceBase = 'https://127.0.0.1:1')],
+    // A network in between (a plant Wi-Fi's sign-in page, a proxy) answers for the identity server.
+    ['meets a portal page answered 200', () => harness.server.switches.notJson('POST', '/connect/token')],
+    ['meets an empty 200', () => harness.server.switches.status('POST', '/connect/token', 200)],
+    [
+      "meets a proxy's 502 page",
+      () =>
+        harness.server.switches.set('POST', '/connect/token', {
+          status: 502,
+          headers: { 'content-type': 'text/html' },
+          body: '<html><body>Bad Gateway</body></html>',
+        }),
+    ],
+    ["meets a proxy's 504 page", () => harness.server.switches.status('POST', '/connect/token', 504, 'Gateway Timeout')],
+    [
+      'is redirected to a portal',
+      () =>
+        harness.server.switches.set('POST', '/connect/token', {
+          status: 302,
+          headers: { location: 'https://127.0.0.1:1/portal/login' },
+        }),
+    ],
   ])('a 1.7 site whose token refresh %s keeps its sign-in and refreshes at the next 401', async (_case, cut) => {
     const account = await world.account('1.7', { vistrelVersion: new VistrelVersion(1, 7, 0) });
     await world.sites.createSite(account);

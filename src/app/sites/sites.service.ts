@@ -16,7 +16,7 @@ import { DashboardService } from './dashboard/dashboard.service';
 import { DemoSiteServicesLoader } from './demo-site-services';
 import { FilterMethods } from './filter-methods';
 import { FilterService } from './filter-service';
-import { gotNoAnswer } from './no-answer';
+import { gotNoRefusal } from './no-answer';
 import type { NavigationCallback } from './navigation-callback';
 import type { NotificationCounts } from './push/notification-counts';
 import { PushService } from './push/push.service';
@@ -537,10 +537,11 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
       },
       (error: unknown) => {
         if (!stillInvalid()) return undefined;
-        // A refresh that got no answer (the identity server could not be reached, or not within the time-out) was
-        // not refused: the site keeps its sign-in and its token counts as before, so the next refused request
-        // asks for a refresh again, rather than the user being told the join key is no longer valid.
-        if (gotNoAnswer(error)) return this.keepUnrefreshedSignIn(account);
+        // A refresh that got no answer (the identity server could not be reached, or not within the time-out), or
+        // that a network in between answered (a Wi-Fi sign-in page, a proxy's gateway page), was not refused: the
+        // site keeps its sign-in and its token counts as before, so the next refused request asks for a refresh
+        // again, rather than the user being told the join key is no longer valid.
+        if (gotNoRefusal(error)) return this.keepUnrefreshedSignIn(account);
         return this.logoutForInvalidToken(account);
       },
     );
