@@ -521,6 +521,12 @@ describe('LiveApiServices170 answers', () => {
     expect(await client.getActiveFilter(account)).toBeUndefined();
   });
 
+  it('fails the active filter on an empty 200 (a proxy or portal answering for the server), not "no filter"', async () => {
+    // "No filter" would give the account the default filter in place of the user's, and the lists no filter.
+    h.server.switches.status('GET', `${API170_BASE}/api/common/filters/saved`, 200);
+    await expect(client.getActiveFilter(account)).rejects.toThrow();
+  });
+
   it.each([
     ['a PNG image', 'img-png', true, 'text'],
     ['a GIF image', 'img-gif', true, 'trusted'],
