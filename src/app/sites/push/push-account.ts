@@ -42,6 +42,8 @@ export interface PushRegistrationRecord {
 }
 
 const QUOTES = /["']/g;
+/** A registration id as the servers give it: one word, no blanks and no markup. */
+const REGISTRATION_ID = /^[^\s<>]+$/;
 
 /**
  * One account's push registration with its server and the handling of its notifications. The generations
@@ -113,11 +115,14 @@ export abstract class PushAccount {
               redirect: 'manual',
             }),
           );
-      this.regIsSucessful = true;
       if (!known) {
-        account.RegistrationId = (answer ?? '').replace(QUOTES, '');
+        const id = (answer ?? '').replace(QUOTES, '');
+        // An empty answer or a page (a Wi-Fi sign-in page or a proxy's, answered 200 for the server) is no id.
+        if (!REGISTRATION_ID.test(id)) throw new Error('The registration answer carries no id');
+        account.RegistrationId = id;
         accountsService.updateAccount(account);
       }
+      this.regIsSucessful = true;
       this.debugAlert('Response', answer);
     } catch (error) {
       this.regIsSucessful = false;

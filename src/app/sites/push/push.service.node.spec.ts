@@ -541,6 +541,24 @@ describe('registration with the server', () => {
     expect(push.handles.filter((h) => h !== badge && h.closed + h.unregistered === 0)).toEqual([]);
   });
 
+  // A network in between (a plant Wi-Fi's sign-in page, a proxy) answered the first registration for the server:
+  // its page was stored as the registration id and the registration counted as made, so no new one was tried.
+  it.each<[string, () => void]>([
+    ['a portal page', () => harness.server.switches.notJson('POST', '/api/registrations')],
+    ['an empty 200', () => harness.server.switches.status('POST', '/api/registrations', 200)],
+  ])('a first registration answered by %s is a failed one, with no id', async (_case, answer) => {
+    service = makeService(true);
+    const account = await addAccount('1.7', { hasPush: true });
+    await service.registerPush(account);
+    answer();
+    await service.pushAccounts[0].regCallback({ registrationId: 'device-handle' });
+    expect(service.pushAccounts[0].regIsSucessful).toBe(false);
+    expect(account.RegistrationId).toBe('');
+    expect(service.shouldReinitialize()).toBe(true);
+    const [stored] = (await harness.accountsDb.getAllAccounts()) as Account[];
+    expect(stored.RegistrationId).toBe('');
+  });
+
   it('a refused registration empties the id and asks the pages to initialise again', async () => {
     service = makeService(true);
     const account = await addAccount('1.6', { hasPush: true });
