@@ -211,17 +211,22 @@ describe('ListPage screens opened over the list', () => {
     },
   );
 
+  /** The page with one of the screens tapped, and the screen's question whether the page is left. */
+  async function tappedScreen(hook: string, setup: unknown, tap: (page: Page) => unknown) {
+    const { page, hooks, fixture } = await createListPage({
+      provider: provider(2),
+      ...(setup as Parameters<typeof createListPage>[0]),
+    });
+    await settleList(fixture);
+    await tap(page);
+    const [, [params]] = hooks.calls.find(([name]) => name === hook)!;
+    return { page, fixture, pageLeft: (params as { pageLeft?: () => boolean }).pageLeft };
+  }
+
   it.each(SCREENS)(
     '%s is told when the page is gone, so that one whose code comes later opens over nothing',
     async (_case, hook, setup, tap) => {
-      const { page, hooks, fixture } = await createListPage({
-        provider: provider(2),
-        ...(setup as Parameters<typeof createListPage>[0]),
-      });
-      await settleList(fixture);
-      await tap(page);
-      const [, [params]] = hooks.calls.find(([name]) => name === hook)!;
-      const { pageLeft } = params as { pageLeft?: () => boolean };
+      const { fixture, pageLeft } = await tappedScreen(hook, setup, tap);
       expect(pageLeft?.()).toBe(false);
       fixture.destroy();
       expect(pageLeft?.()).toBe(true);
@@ -261,14 +266,7 @@ describe('ListPage screens opened over the list', () => {
   it.each(SCREENS)(
     '%s is told when the back button has sent the page to the dashboard, before the page is gone',
     async (_case, hook, setup, tap) => {
-      const { page, hooks, fixture } = await createListPage({
-        provider: provider(2),
-        ...(setup as Parameters<typeof createListPage>[0]),
-      });
-      await settleList(fixture);
-      await tap(page);
-      const [, [params]] = hooks.calls.find(([name]) => name === hook)!;
-      const { pageLeft } = params as { pageLeft?: () => boolean };
+      const { page, pageLeft } = await tappedScreen(hook, setup, tap);
       expect(pageLeft?.()).toBe(false);
       // The dashboard is on its way and the list still stands: a screen whose code comes now would open over it.
       page.onBack();

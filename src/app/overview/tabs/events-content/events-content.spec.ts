@@ -304,22 +304,25 @@ describe('EventsContent', () => {
     expect(popups.alerts).toEqual(alerts);
   });
 
-  it('on Android a demo file is copied from the app package to the external cache and opened', async () => {
+  /** An event with a demo PDF, on an Android device whose app package holds the file. */
+  async function androidDemoPdf() {
     const pdf = {
       id: 'd',
       name: 'report.pdf',
       contentType: 'application/pdf',
       url: 'assets/demo/docs/report.pdf',
     };
-    const { fixture, files, viewer } = await render(
-      [event(1, 5, { eventAttachments: [pdf] })],
-      true,
-    );
-    viewer.android = true;
-    await files.writeText(
+    const rendered = await render([event(1, 5, { eventAttachments: [pdf] })], true);
+    rendered.viewer.android = true;
+    await rendered.files.writeText(
       { directory: FileDirectory.Application, path: 'www/assets/demo/docs/report.pdf' },
       '%PDF',
     );
+    return { pdf, ...rendered };
+  }
+
+  it('on Android a demo file is copied from the app package to the external cache and opened', async () => {
+    const { pdf, fixture, files, viewer } = await androidDemoPdf();
     await fixture.componentInstance.openlink(pdf, 1);
     expect(await files.readText({ directory: FileDirectory.External, path: 'report.pdf' })).toBe(
       '%PDF',
@@ -333,21 +336,7 @@ describe('EventsContent', () => {
     ['share sheet cannot take it', 'share', attachmentAlert],
     ['share sheet is closed without a choice', 'cancel', []],
   ])('on Android a demo file whose %s is told so (or not, when closed)', async (_case, failing, alerts) => {
-    const pdf = {
-      id: 'd',
-      name: 'report.pdf',
-      contentType: 'application/pdf',
-      url: 'assets/demo/docs/report.pdf',
-    };
-    const { fixture, files, viewer, popups } = await render(
-      [event(1, 5, { eventAttachments: [pdf] })],
-      true,
-    );
-    viewer.android = true;
-    await files.writeText(
-      { directory: FileDirectory.Application, path: 'www/assets/demo/docs/report.pdf' },
-      '%PDF',
-    );
+    const { pdf, fixture, files, viewer, popups } = await androidDemoPdf();
     if (failing === 'copy') {
       files.copy = () => Promise.reject(new Error('QuotaExceededError: the storage is full'));
     } else {
