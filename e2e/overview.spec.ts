@@ -129,14 +129,20 @@ async function composeFromList(page: Page, testInfo: TestInfo, subject: string):
  * A 1.8 demo asset's new message with "Please check @sh" typed, once the last letter's suggestions have settled:
  * each letter replaces the suggestions with new ones, and one list stays, not one per letter.
  */
-async function openTagSuggestions(page: Page): Promise<{ details: Locator; entry: Locator }> {
-  await page.setViewportSize({ width: 390, height: 844 });
+/** A 1.8 demo asset's new message, its text focused. */
+async function openComposer(page: Page, width = 390, height = 844): Promise<Locator> {
+  await page.setViewportSize({ width, height });
   await enterDemo(page);
   const overview = await openFromListCard(page, 'Brackenford Works');
   await openTab(overview, 'Messages');
   await overview.getByTestId('new-message').click();
   const details = overview.locator('app-new-message-content textarea');
   await details.click();
+  return details;
+}
+
+async function openTagSuggestions(page: Page): Promise<{ details: Locator; entry: Locator }> {
+  const details = await openComposer(page);
   await page.keyboard.type('Please check @sh');
   const entry = page.getByTestId('tag-entry').first();
   await expect(entry).toBeVisible();
@@ -535,13 +541,7 @@ test.describe('the asset overview in demo mode', () => {
   test('a 1.8 site on a tablet with a keyboard: a tag typed letter by letter keeps every letter, and the arrow and Enter choose a user', async ({
     page,
   }) => {
-    await page.setViewportSize({ width: 820, height: 1180 });
-    await enterDemo(page);
-    const overview = await openFromListCard(page, 'Brackenford Works');
-    await openTab(overview, 'Messages');
-    await overview.getByTestId('new-message').click();
-    const details = overview.locator('app-new-message-content textarea');
-    await details.click();
+    const details = await openComposer(page, 820, 1180);
     // At a typist's pace: the suggestions of "@" show before the next letter comes.
     await page.keyboard.type('Please check @sh', { delay: 150 });
     await expect(page.getByTestId('tag-entry').first()).toBeVisible();
