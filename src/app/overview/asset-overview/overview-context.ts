@@ -111,7 +111,9 @@ export class OverviewContext {
    * the back button when the top one closed, and its next press closed the other one in place of the overview.
    */
   openOver(options: ModalOptions): void {
-    if (this.screenOver) return;
+    // Once the overview is closing (it still shows while it leaves), a screen opened now would stand over the one
+    // beneath, with nothing left to act for.
+    if (this.screenOver || this.state.closed) return;
     this.screenOver = true;
     this.releaseBackButton();
     const closed = (): void => {

@@ -263,6 +263,23 @@ describe('AssetOverviewModal: messages', () => {
       ).toContain('vistrel-UserGeneratedMessages');
     });
 
+    it('a tap on the message view or options icon while the overview leaves opens nothing over the list beneath', async () => {
+      const components = TestBed.inject(ComponentService);
+      const opened = await open(AppPage.SystemMessages, { version: SiteVersion.App170 });
+      const all = overviewAsset();
+      all.messagePckge = new MessagePage([message('s', MessageStatus.Unread, 'System')], 40, 1, 1, 1);
+      opened.overview.results.handleMessagesUpdate(all, []);
+      await redraw(opened);
+      // Back was tapped: the overview is closing, but still under the finger for its leave animation.
+      opened.overview.close();
+      for (const control of ['message-type', 'message-filter']) {
+        opened.element.querySelector<HTMLElement>(`[data-testid="${control}"]`)!.click();
+      }
+      await settle(100);
+      expect(document.querySelectorAll('app-message-filter-popup')).toHaveLength(0);
+      expect([components.popoverIds.length, components.modalIds.length]).toEqual([0, 0]);
+    });
+
     it('the message type icon offers the views at the icon; another view asks again with the same flag', async () => {
       const components = TestBed.inject(ComponentService);
       const opened = await open(AppPage.SystemMessages, { version: SiteVersion.App170 });

@@ -121,6 +121,8 @@ export class OverviewMessages {
    * while it opens or is open does nothing, so one choice closes it.
    */
   showMessageTypes(event: Event): void {
+    // A tap while the overview leaves (Back just tapped) would leave the chooser over the screen beneath.
+    if (this.state.closed) return;
     this.typeChooser.show(
       (closed) =>
         this.context.services.componentService.presentPopover(

@@ -115,6 +115,17 @@ describe('AssetOverviewModal: paging', () => {
       await components.closeAllPopover();
     });
 
+    it('a tap on the page number while the overview leaves opens no page chooser over the list beneath', async () => {
+      const components = TestBed.inject(ComponentService);
+      const opened = await openWithThreePages();
+      await redraw(opened);
+      opened.overview.close();
+      opened.element.querySelector<HTMLElement>('[data-testid="page-current"]')!.click();
+      await settle(100);
+      expect(components.popoverIds).toHaveLength(0);
+      expect(document.querySelectorAll('app-popover-paging-actions')).toHaveLength(0);
+    });
+
     it('on an Event tab with no events a tap on the page number opens no empty page chooser', async () => {
       const components = TestBed.inject(ComponentService);
       const opened = await open(AppPage.Dashboard, { version: SiteVersion.App160 });

@@ -85,7 +85,8 @@ export class OverviewPaging {
    * (an Event tab with no events) there is nothing to choose, so no chooser opens: it would be an empty strip.
    */
   showAllPages(event: Event): void {
-    if (this.listPages.length === 0) return;
+    // Nor while the overview leaves (Back just tapped): the chooser would stay over the screen beneath.
+    if (this.listPages.length === 0 || this.context.state.closed) return;
     this.pageChooser.show(
       (closed) =>
         this.context.services.componentService.presentPopover(
