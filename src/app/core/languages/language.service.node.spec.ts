@@ -285,19 +285,25 @@ describe('LanguageService with the language database and the test server as lang
     expect(service.getCurrentCatalogueLanguage()).toBe(c.shown);
   });
 
+  /** The language database over a file that does not open (the engine refuses it as no database). */
+  async function unopenedLanguageDb(): Promise<LanguageDb> {
+    const unopened = new LanguageDb(
+      { open: () => Promise.reject(new Error('file is not a database')) } as never,
+      fixture.lifecycle,
+      fixture.context,
+    );
+    await unopened.initialize();
+    await unopened.initDb();
+    return unopened;
+  }
+
   it.each([
     { stored: 'ja-JP', shown: 'ja-JP', cancel: 'キャンセル' },
     { stored: 'fr-FR', shown: 'en', cancel: 'Cancel' },
   ])(
     'with a language file that cannot be opened, the stored $stored is still switched to, from the shipped $shown pack',
     async ({ stored, shown, cancel }) => {
-      const unopened = new LanguageDb(
-        { open: () => Promise.reject(new Error('file is not a database')) } as never,
-        fixture.lifecycle,
-        fixture.context,
-      );
-      await unopened.initialize();
-      await unopened.initDb();
+      const unopened = await unopenedLanguageDb();
       storedLanguage = stored;
       service = newService(unopened);
       await start();
@@ -310,13 +316,7 @@ describe('LanguageService with the language database and the test server as lang
   );
 
   it('with a language file that cannot be opened, the settings offer the shipped languages, and each can be chosen', async () => {
-    const unopened = new LanguageDb(
-      { open: () => Promise.reject(new Error('file is not a database')) } as never,
-      fixture.lifecycle,
-      fixture.context,
-    );
-    await unopened.initialize();
-    await unopened.initDb();
+    const unopened = await unopenedLanguageDb();
     service = newService(unopened);
     await start();
     await service.loadSelectedLocale('en').catch(() => undefined);

@@ -139,15 +139,21 @@ describe('SiteDescriptionPage finish', () => {
   });
 });
 
+/** An Android platform whose back button is pressed by `press`, once the back service has subscribed. */
+function androidPlatform(): { platform: BackPlatform; press: () => void } {
+  let pressed = (): void => undefined;
+  const platform = {
+    ready: () => Promise.resolve('dom'),
+    is: (name: string) => name === 'android',
+    backButton: { subscribeWithPriority: (_priority: number, callback: () => void) => void (pressed = callback) },
+  } as unknown as BackPlatform;
+  return { platform, press: () => pressed() };
+}
+
 describe('SiteDescriptionPage back button', () => {
   /** An Android back service whose popups are the page's confirmation, over the page before, which is gone. */
   async function onAndroid(pageBefore: 'kept as root' | 'cleared') {
-    let press = () => undefined as void;
-    const platform = {
-      ready: () => Promise.resolve('dom'),
-      is: (name: string) => name === 'android',
-      backButton: { subscribeWithPriority: (_priority: number, callback: () => void) => void (press = callback) },
-    } as unknown as BackPlatform;
+    const { platform, press } = androidPlatform();
     let confirmations = 0;
     let confirmationOpen = false;
     const overlays = { hasActionSheet: () => false, hasPopover: () => false, hasModal: () => false };
@@ -195,12 +201,7 @@ describe('SiteDescriptionPage back button while the site is being added', () => 
   ] as const)(
     'presses while the addition runs leave the page where it is; once the site is %s the page goes on as usual',
     async (_outcome, failure, expected, offersCancelAfter) => {
-      let press = () => undefined as void;
-      const platform = {
-        ready: () => Promise.resolve('dom'),
-        is: (name: string) => name === 'android',
-        backButton: { subscribeWithPriority: (_priority: number, callback: () => void) => void (press = callback) },
-      } as unknown as BackPlatform;
+      const { platform, press } = androidPlatform();
       let busy = false;
       let confirmation: { buttons: { handler?: () => void }[] } | null = null;
       const back = new BackService(
@@ -249,12 +250,7 @@ describe('SiteDescriptionPage back button once the site is added', () => {
   it.each([false, true])(
     'a press while the page makes way for the dashboard asks nothing, and nothing is taken back (demo site: %s)',
     async (demo) => {
-      let press = () => undefined as void;
-      const platform = {
-        ready: () => Promise.resolve('dom'),
-        is: (name: string) => name === 'android',
-        backButton: { subscribeWithPriority: (_priority: number, callback: () => void) => void (press = callback) },
-      } as unknown as BackPlatform;
+      const { platform, press } = androidPlatform();
       let confirmation: { buttons: { handler?: () => void }[] } | null = null;
       const back = new BackService(
         platform,
