@@ -26,7 +26,6 @@ import type { DashListItem } from '../../../core/records/dash-list-item';
 import { LocaleNumberPipe, countAsSent } from '../../../shared/pipes/locale-number.pipe';
 import { VistrelDateTimePipe } from '../../../shared/pipes/vistrel-date-time.pipe';
 import { VistrelIconPipe } from '../../../shared/pipes/vistrel-icon.pipe';
-import { PressDirective } from '../../../shared/press.directive';
 import type { DashDetails } from '../../../sites/dashboard/dash-details';
 import type { Site } from '../../../sites/site';
 import type { DashboardSite } from '../../navigation/dashboard-site';
@@ -71,7 +70,6 @@ function hasHealthKpi(provider: unknown): provider is HealthKpiSource {
     IonRow,
     IonCol,
     IonIcon,
-    PressDirective,
     LocaleNumberPipe,
     VistrelDateTimePipe,
     VistrelIconPipe,
@@ -217,6 +215,12 @@ export class DashSlide implements OnInit, OnDestroy, TranslationObserver {
   protected address(): string {
     const address = this.account.address ?? '';
     return address.toLowerCase() === DEFAULT_ADDRESS ? this.languageService.translate('QRV.DefaultAddress') : address;
+  }
+
+  /** Enter or Space on a tile: a key held down presses it once (in edit mode each press turns the tile over). */
+  protected pressTile(item: DashListItem, event: Event): void {
+    if ((event as KeyboardEvent).repeat) return;
+    this.tapTile(item);
   }
 
   protected tapTile(item: DashListItem): void {
