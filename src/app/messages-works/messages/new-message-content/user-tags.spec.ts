@@ -80,6 +80,12 @@ describe('user tags', () => {
     ['Supervisor', 'S'],
     ['shift lead', 'SL'],
     [undefined, ''],
+    // A name's first character outside the basic plane, an accent written as a second mark, or an emoji drawn
+    // from several code points is one character: its half would show as a broken one.
+    ['\u{20BB7}田 太郎', '\u{20BB7}太'],
+    ['Ren \u{20B9F}', 'R\u{20B9F}'],
+    ['e\u0301lise Morel', 'E\u0301M'],
+    ['\u{1F468}\u200D\u{1F527} Crew', '\u{1F468}\u200D\u{1F527}C'],
   ])('initials of %s are %j', (description, initials) => {
     expect(generateNameInitials(description)).toBe(initials);
   });

@@ -82,13 +82,24 @@ export function isTagged(details: string, name: string): boolean {
   return details.includes(`@<${name}>`);
 }
 
+const characters = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/**
+ * The first character of a text as a reader sees it: a character outside the basic plane (a name's rarer kanji,
+ * an emoji), a letter with its accent marks or an emoji made of several code points comes whole, never half of it.
+ */
+function firstCharacter(text: string): string {
+  for (const { segment } of characters.segment(text)) return segment;
+  return '';
+}
+
 /** Initials of a description: the first letters of its first and last blank-separated pieces, upper-cased. */
 export function generateNameInitials(description: string | null | undefined): string {
   if (!description) return '';
   const pieces = description.split(' ');
   const initials =
     pieces.length >= 2
-      ? pieces[0].charAt(0) + pieces[pieces.length - 1].charAt(0)
-      : pieces[0].charAt(0);
+      ? firstCharacter(pieces[0]) + firstCharacter(pieces[pieces.length - 1])
+      : firstCharacter(pieces[0]);
   return initials.toUpperCase();
 }
