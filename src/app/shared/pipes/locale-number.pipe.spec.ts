@@ -14,6 +14,11 @@ describe('LocaleNumberPipe', () => {
     // Before the language is stored, and for a tag that is no language, English applies.
     ['', 2500, '2,500'],
     ['not a tag!', 2500, '2,500'],
+    // A value that rounds to nothing is no negative count: "-0" would read as a count below zero.
+    ['en', -0, '0'],
+    ['en', '-0.0004', '0'],
+    ['ja-JP', '-0', '0'],
+    ['en', '-0.0006', '-0.001'],
   ])('in %s shows %s as %s', (language, value, shown) => {
     expect(pipeFor(language).transform(value)).toBe(shown);
   });

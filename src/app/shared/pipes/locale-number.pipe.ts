@@ -20,7 +20,10 @@ export class LocaleNumberPipe implements PipeTransform {
     if (typeof value === 'string' && value.trim() === '') return '';
     const number = typeof value === 'number' ? value : Number(value);
     if (!Number.isFinite(number)) return '';
-    return this.formatter().format(number);
+    const formatter = this.formatter();
+    const text = formatter.format(number);
+    // Zero has no sign: -0, or a small negative value rounded to no decimals, would show as "-0".
+    return text === formatter.format(-0) ? formatter.format(0) : text;
   }
 
   private formatter(): Intl.NumberFormat {
