@@ -194,6 +194,20 @@ describe('HierarchyListPage', () => {
       removeOverlays();
     });
 
+    it("keeps the message count an overview reports as it closes, for the asset's row in the Messages list", async () => {
+      const rig = await createHierarchyPage({ prepare: tree, version: SiteVersion.App160 });
+      // The overview's details said 2 active messages; the user then read them both.
+      rig.provider.activeMessageCounts.set('A2', 2);
+      await tapRow(rig, 'Node A');
+      await tapRow(rig, 'Node A2');
+      const overview = openedOverviews[0];
+      await overview.updateAsset()?.('A2', 0);
+      expect(await rig.provider.getActiveMessagesCount('A2')).toBe(0);
+      // An overview whose messages did not come reports no count: the one kept stays.
+      await overview.updateAsset()?.('A2', undefined);
+      expect(await rig.provider.getActiveMessagesCount('A2')).toBe(0);
+    });
+
     it('a leaf opens the overview and leaves the trail; a node whose children turn out none adds the step too', async () => {
       const rig = await createHierarchyPage({
         prepare: (provider) => {

@@ -517,6 +517,11 @@ export class HierarchyListPage implements OnDestroy {
         registerNetworkHandler: () => this.registerNetworkHandler(),
         registerParentAsTokenEventHandler: () => this.registerTokenEventHandler(),
         removeItem: () => undefined,
+        // The messages read or unread in the overview change the asset's active message count: the site keeps
+        // the count it reports, which the asset's row in the Messages list shows as its badge.
+        updateAsset: (id: string, count: number | undefined) => {
+          if (typeof count === 'number') site.dataProvider.updateActiveMessagesCount(id, count);
+        },
         currentKpiId: HIERARCHY_KPI_ID,
         currentPage: AppPage.Hierarchy,
       },

@@ -45,6 +45,16 @@ export class HierarchyProviderFake extends RecordingProvider implements Hierarch
   searchHits: AssetItem[] = [];
   readonly hierarchyCalls: unknown[][] = [];
   fail: Error | null = null;
+  /** The active message count kept per asset, as the asset details bring it. */
+  readonly activeMessageCounts = new Map<string, number>();
+
+  override updateActiveMessagesCount(assetId?: string, count?: number): void {
+    if (assetId !== undefined && count !== undefined) this.activeMessageCounts.set(assetId, count);
+  }
+
+  override async getActiveMessagesCount(assetId?: string): Promise<number> {
+    return this.activeMessageCounts.get(String(assetId)) ?? 0;
+  }
 
   private nodeOf(id: string): AssetItem | undefined {
     if (this.store.has(id)) return this.store.get(id);

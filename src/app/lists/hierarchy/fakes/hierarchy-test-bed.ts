@@ -81,6 +81,7 @@ export class OverviewStub {
   readonly registerNetworkHandler = input<(() => void) | null>(null);
   readonly registerParentAsTokenEventHandler = input<(() => void) | null>(null);
   readonly removeItem = input<(() => void) | null>(null);
+  readonly updateAsset = input<((assetId: string, count: number | undefined) => unknown) | null>(null);
   readonly currentKpiId = input<string>('');
   readonly currentPage = input<number | null>(null);
 
