@@ -305,3 +305,24 @@ test('Search pressed with the keyboard puts the focus in the search field, where
   await expect(field).toHaveValue('ST-');
   await expect(list.locator('app-asset-item').first()).toBeVisible({ timeout: 15_000 });
 });
+
+test('a search begun with a blank keeps its hits when the server is asked for more', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page, 90_000);
+  const site = (await page.getByTestId('card-name').first().textContent())?.trim() ?? '';
+  await openSiteKpi(page, site, 'Unhealthy');
+  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
+  await list.locator('.search-button').click();
+  // The blank a phone's keyboard leaves before a word, or one pasted with it: the device's search cuts it.
+  await list.locator('ion-searchbar input').fill(' steam main');
+  const hit = list.locator('app-asset-item').filter({ hasText: 'Steam Main Drip Trap' }).first();
+  await expect(hit.locator('.search-highlighted')).toHaveText('Steam Main', { timeout: 15_000 });
+  const link = list.locator('.load-more-link');
+  await link.click();
+  // The link goes once the server has answered with no more than is shown.
+  await expect(link).toHaveCount(0, { timeout: 30_000 });
+  await expect(hit.locator('.search-highlighted')).toHaveText('Steam Main');
+  await expect(list.locator('.empty-search')).toHaveCount(0);
+});

@@ -16,9 +16,12 @@ import { initialSort, localSortKey, sortLabelKey } from './list-sort';
 
 const BACK_BUTTON_PAUSE_MS = 200;
 
-/** The server search criterion of the list's search text. */
+/**
+ * The server search criterion of the list's search text, its leading white space cut as the search on the device
+ * cuts it: the server's answer replaces the hits shown, so it must be asked for the same text.
+ */
 function searchCriterion(text: string) {
-  return { key: 'allname', op: 0, val: text };
+  return { key: 'allname', op: 0, val: text.trimStart() };
 }
 
 /** What the list page uses of a generation 1.6 or 1.7 provider beyond the common interface. */
@@ -247,9 +250,16 @@ export abstract class ListPageSearch extends ListPageLoading {
     const provider = serverListProvider(this.site?.dataProvider);
     if (this.showSearchLoading || !provider || !CommonUtils.isSearchStringValid(this.searchString))
       return;
+    const searched = this.searchString;
+    // White space alone (a full-width blank, a tab) matches nothing on the device, and cut it would ask the server
+    // for every asset: there is nothing more to find.
+    if (!searched.trimStart()) {
+      this.exhaustedSearch = searched;
+      this.redraw();
+      return;
+    }
     this.showSearchLoading = true;
     this.redraw();
-    const searched = this.searchString;
     const run = this.searchRun;
     const before = this.items.length;
     // An answer for a search that was cancelled, or whose text changed meanwhile, is not this list's.

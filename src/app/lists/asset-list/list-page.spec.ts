@@ -678,6 +678,27 @@ describe('ListPage search', () => {
     await settleList(fixture);
     expect(link()).not.toBeNull();
   });
+
+  // The search on the device cuts the text's leading white space: the server is asked for the same text, or its
+  // answer would drop hits shown for it. A text of white space alone is then nothing to ask for.
+  it.each([
+    ['  valve', ['server:valve'], ['Valve 77'], true],
+    ['\tvalve ', ['server:valve '], ['Valve 77'], true],
+    ['\u3000', [], [], false],
+    ['\t', [], [], false],
+  ])('the server search of %j asks for %j', async (text, asked, shown, offeredAgain) => {
+    const provider = providerWith(listOf(3), true);
+    provider.serverSearch = [listItem(77, { searchTitle: 'Valve 77' })];
+    const { page, element, fixture } = await createListPage({ provider, version: SiteVersion.App160 });
+    page.openSearch();
+    await page.updateSearch({ detail: { value: text } });
+    await settleList(fixture);
+    element.querySelector<HTMLButtonElement>('.load-more-link')?.click();
+    await settleList(fixture);
+    expect(provider.searchCalls.filter((call) => call.startsWith('server:'))).toEqual(asked);
+    expect(cardNames(element)).toEqual(shown);
+    expect(element.querySelector('.load-more-link') !== null).toBe(offeredAgain);
+  });
 });
 
 describe('ListPage scan', () => {
