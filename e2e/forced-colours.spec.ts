@@ -1,4 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
+import { enterDemo } from './dashboard-nav';
 import { expect, test } from './fixtures';
 
 /**
@@ -80,6 +81,16 @@ for (const palette of ['light', 'dark'] as const) {
         .poll(() => shownColour(toggle, 'handle', 'track'), {
           message: 'the knob on the track turned on',
         })
+        .not.toBeNull();
+    });
+
+    test('a radio shows its dot on the option chosen', async ({ page }) => {
+      await enterDemo(page);
+      await page.getByTestId('dash-new-site').click();
+      const chosen = page.locator('ion-radio.radio-checked:visible');
+      await expect(chosen).toHaveCount(1, { timeout: 60_000 });
+      await expect
+        .poll(() => shownColour(chosen, 'mark'), { message: "the chosen option's dot" })
         .not.toBeNull();
     });
   });
