@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { enterDemo } from './dashboard-nav';
+import { enterDemo, openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
 
 /**
@@ -91,6 +91,21 @@ for (const palette of ['light', 'dark'] as const) {
       await expect(chosen).toHaveCount(1, { timeout: 60_000 });
       await expect
         .poll(() => shownColour(chosen, 'mark'), { message: "the chosen option's dot" })
+        .not.toBeNull();
+    });
+
+    test("the asset overview's tab bar marks the tab shown", async ({ page }) => {
+      await enterDemo(page);
+      const site = (await page.getByTestId('card-name').first().textContent())?.trim() ?? '';
+      await openSiteKpi(page, site, 'Unhealthy');
+      const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+      await list.locator('app-asset-item').first().click();
+      const shown = page.locator(
+        'app-modal-asset-overview ion-segment-button.segment-button-checked',
+      );
+      await expect(shown).toHaveCount(1, { timeout: 30_000 });
+      await expect
+        .poll(() => shownColour(shown, 'indicator-background'), { message: "the shown tab's bar" })
         .not.toBeNull();
     });
   });
