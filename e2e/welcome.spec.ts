@@ -97,6 +97,29 @@ test("the buttons of an alert, such as the language chooser's Cancel and OK, tak
   }).toPass({ timeout: 5_000 });
 });
 
+// The link at the foot names the language in use: a screen reader must hear it as a control, in every language,
+// and the keys that press a button open the chooser.
+for (const { locale, name } of [
+  { locale: 'en-US', name: 'English' },
+  { locale: 'ja-JP', name: '日本語' },
+]) {
+  test.describe(`in ${name}`, () => {
+    test.use({ locale });
+    test('the language link is a button that Enter and Space open', async ({ page }) => {
+      await page.goto('/');
+      const link = page.getByRole('button', { name, exact: true });
+      await expect(link).toBeVisible();
+      for (const key of ['Enter', 'Space']) {
+        await link.focus();
+        await page.keyboard.press(key);
+        await expect(page.locator('ion-alert')).toHaveCount(1);
+        await page.locator('ion-alert button.alert-button').first().click();
+        await expect(page.locator('ion-alert')).toHaveCount(0);
+      }
+    });
+  });
+}
+
 test('two popups that close at the same moment leave the screens readable to a screen reader', async ({ page }) => {
   await page.goto('/');
   // The language chooser, opened and cancelled, brings the screen kit's alerts.
