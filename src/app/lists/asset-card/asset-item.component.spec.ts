@@ -197,6 +197,9 @@ describe('AssetItemComponent badge and options', () => {
       },
     });
     expect(element.querySelector('.card-badge')?.textContent?.trim() ?? null).toBe(shown);
+    // A screen reader hears what the number counts, as it hears the health before its number.
+    const spoken = element.querySelector('.card-right')?.textContent?.replace(/\s+/g, ' ').trim();
+    expect(spoken).toBe(shown ? `Common.ActiveMessages ${shown}Common.Health 64` : 'Common.Health 64');
     expect(calls).toBe(asked);
   });
 
