@@ -27,11 +27,12 @@ describe('MessageFilterPopup', () => {
     await fixture.whenStable();
   };
 
-  it('marks the current view only', () => {
-    const marked = [...fixture.nativeElement.querySelectorAll('ion-item')].map(
-      (row: Element) => row.querySelector('[data-testid="check"]') !== null,
-    );
-    expect(marked).toEqual([false, true, false]);
+  it('marks the current view only, and a screen reader hears the mark as chosen', () => {
+    const marks = [...fixture.nativeElement.querySelectorAll('ion-item')].map((row: Element) => {
+      const mark = row.querySelector('[data-testid="check"]');
+      return mark && [mark.getAttribute('role'), mark.getAttribute('aria-label'), mark.getAttribute('aria-hidden')];
+    });
+    expect(marks).toEqual([null, ['img', 'Selected', null], null]);
   });
 
   it('a tap on the marked row only closes; a tap on another hands it over once and closes', async () => {

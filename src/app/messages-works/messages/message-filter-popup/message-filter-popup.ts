@@ -24,7 +24,7 @@ export type MessageTypeAction = (type: MessageType) => void;
           <img slot="start" class="row-icon" [src]="row.icon | vistrelIcon" alt="" />
           <ion-label>{{ row.label }}</ion-label>
           @if (selectedType() === row.type) {
-            <ion-icon aria-hidden="true" slot="end" name="checkmark" data-testid="check" />
+            <ion-icon role="img" [attr.aria-label]="selectedLabel" slot="end" name="checkmark" data-testid="check" />
           }
         </ion-item>
       }
@@ -41,6 +41,8 @@ export class MessageFilterPopup implements OnInit {
   readonly MessageType = MessageType;
   readonly selectedType = signal<MessageType>(MessageType.SystemAndUser);
   readonly rows: { type: MessageType; icon: string; label: string }[];
+  /** What a screen reader says for the mark of the current view. */
+  readonly selectedLabel: string;
 
   constructor(
     private readonly componentService: ComponentService,
@@ -48,6 +50,7 @@ export class MessageFilterPopup implements OnInit {
   ) {
     addIcons({ checkmark });
     const t = (key: string) => languageService.translate(key);
+    this.selectedLabel = t('Common.Selected');
     this.rows = [
       {
         type: MessageType.System,
