@@ -375,8 +375,9 @@ for (const generation of GENERATIONS.filter((g) => g.serverPaged)) {
     await expect.poll(() => listFilters().some((ids) => ids.includes('loc-2')), { timeout: 30_000 }).toBe(true);
     await expect.poll(areasShown, { timeout: 30_000 }).toEqual(new Set([2]));
     await expect.poll(() => countFilters().some((ids) => ids.includes('loc-2')), { timeout: 30_000 }).toBe(true);
-    // The filter half of the bar shows that a filter narrows the list.
+    // The filter half of the bar shows that a filter narrows the list, and says so to a screen reader.
     await expect(list.locator('.filter-half')).toHaveClass(/filter-active/);
+    await expect(list.locator('.filter-half')).toHaveAccessibleDescription('Filtered');
 
     // The same area unchecked clears the filter: the next request names no location and every area is back.
     const before = listFilters().length;
@@ -386,6 +387,7 @@ for (const generation of GENERATIONS.filter((g) => g.serverPaged)) {
     await expect.poll(areasShown, { timeout: 30_000 }).toEqual(new Set([1, 2, 3]));
     await expect.poll(() => countFilters().slice(countsBefore).some((ids) => ids.length === 0), { timeout: 30_000 }).toBe(true);
     await expect(list.locator('.filter-half')).not.toHaveClass(/filter-active/);
+    await expect(list.locator('.filter-half')).toHaveAccessibleDescription('');
   });
 }
 
