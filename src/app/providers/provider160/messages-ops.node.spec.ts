@@ -1,7 +1,7 @@
 import '@angular/compiler';
 import { HttpErrorResponse } from '@angular/common/http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PLANT160_BASE, PLANT170_BASE } from '../../../../testing/routes/provider-plant';
+import { PLANT160_BASE, PLANT170_BASE, plantMessages } from '../../../../testing/routes/provider-plant';
 import { ConsoleLines } from '../../core/storage/fakes/storage-fixture.node';
 import { MessageFilterFlag } from '../../core/constants';
 import { InProcessWorkerHost } from '../../core/platform/in-process-worker-host';
@@ -189,6 +189,38 @@ describe('1.6 asset messages', () => {
     expect(bed.callsOf('onRequestError')).toEqual([['Asset Not Found']]);
     expect(delivered()[1]).toBe(item);
     expect(bed.h.server.log.size).toBe(0);
+  });
+
+  it.each([
+    ['one message deleted on the server', 1],
+    ['every message deleted on the server', 85],
+  ])('drops %s at the next fetch, from the page shown and the offline cache', async (_, deleted) => {
+    const p = await bed.provider160();
+    stock(p, 'p-1');
+    await p.getMessagesFromAsset(p.rawData.assetItemsPair['p-1'], true);
+    bed.reset();
+    const left = plantMessages('p-1').slice(deleted);
+    bed.h.server.switches.set('GET', `${PLANT160_BASE}/api/common/messages`, { status: 200, body: left });
+    await p.getMessagesFromAsset(p.rawData.assetItemsPair['p-1'], true);
+    const wanted = left.map((message) => String(message['id'])).sort();
+    const idsOf = (messages: AssetMessage[]) => messages.map((message) => String(message.id)).sort();
+    const item = delivered()[1];
+    expect(idsOf(item.messages)).toEqual(wanted);
+    expect(idsOf(item.originalMessages)).toEqual(wanted);
+    expect((item.messagePckge as MessagePage).totalCount).toBe(left.length);
+    await bed.settle();
+    const cached = await bed.assetsDb.getUnifiedAssetsList(p.account.id);
+    expect(idsOf(cached[0].messages)).toEqual(wanted);
+  });
+
+  it('keeps the messages held when a network in between answers 200 with no list', async () => {
+    const p = await bed.provider160();
+    stock(p, 'p-1');
+    await p.getMessagesFromAsset(p.rawData.assetItemsPair['p-1'], true);
+    bed.reset();
+    bed.h.server.switches.status('GET', `${PLANT160_BASE}/api/common/messages`, 200);
+    await p.getMessagesFromAsset(p.rawData.assetItemsPair['p-1'], true);
+    expect(delivered()[1].messages).toHaveLength(85);
   });
 
   it('does nothing for a second call while the first is out', async () => {

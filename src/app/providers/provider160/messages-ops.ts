@@ -161,6 +161,8 @@ async function fetchAndMergeMessages(
   if (!storedItem(ctx, assetId)) throw ASSET_NOT_FOUND;
   let rawMessages: ServerMessage[];
   let page: ServerMessagePage | null = null;
+  // A 1.6 answer that is a list holds every message of the asset.
+  let wholeList = false;
   if (ctx.generation === SiteVersion.App170) {
     const request = generateMessageRequestPayload(ctx, assetId, paging ?? defaultPaging(ctx));
     const answer = (await ctx.apiService.getMessages(
@@ -173,11 +175,13 @@ async function fetchAndMergeMessages(
     page = answer;
     rawMessages = listOf<ServerMessage>(page.messages);
   } else {
-    rawMessages = listOf<ServerMessage>(await ctx.apiService.getMessages(ctx.account, assetId));
+    const answer = await ctx.apiService.getMessages(ctx.account, assetId);
+    rawMessages = listOf<ServerMessage>(answer);
+    wholeList = Array.isArray(answer);
   }
   let merged: AssetItem | undefined;
   try {
-    merged = await ctx.storeStep(() => mergeMessages(ctx, assetId, rawMessages, page));
+    merged = await ctx.storeStep(() => mergeMessages(ctx, assetId, rawMessages, page, wholeList));
   } catch (reason) {
     console.error('Segregation Error: ', errorText(reason));
     return {
@@ -210,6 +214,7 @@ async function mergeMessages(
   assetId: string,
   rawMessages: ServerMessage[],
   page: ServerMessagePage | null,
+  wholeList: boolean,
 ): Promise<AssetItem> {
   const item = storedItem(ctx, assetId);
   if (!item) throw ASSET_NOT_FOUND;
@@ -237,7 +242,15 @@ async function mergeMessages(
     target.messagePckge = MessagePage.fromAnswer(page, pageMessages);
   } else {
     target.originalMessages = (replyItem.originalMessages ?? []) as AssetMessage[];
-    target.messagePckge = MessagePage.ofAll(messages, ctx.appService.config('messagesPageSize'));
+    if (wholeList) {
+      // The worker only updates and appends: a message deleted on the server (or by another user) would
+      // otherwise stay on the asset, and in the offline cache, for ever.
+      const sent = new Set(rawMessages.map((raw) => storeKeyOf(raw.id)));
+      const stillSent = (message: AssetMessage) => sent.has(storeKeyOf(message.id));
+      target.messages = target.messages.filter(stillSent);
+      target.originalMessages = target.originalMessages.filter(stillSent);
+    }
+    target.messagePckge = MessagePage.ofAll(target.messages, ctx.appService.config('messagesPageSize'));
   }
   return target;
 }
