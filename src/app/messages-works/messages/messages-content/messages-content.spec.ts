@@ -307,7 +307,7 @@ describe('MessagesContent', () => {
     );
   });
 
-  it('fetches missing details once, takes the reply and builds the tiles; a failed fetch leaves it bare', async () => {
+  it('fetches missing details once, takes the reply and builds the tiles; a failed fetch says so', async () => {
     const bare = message(7, { details: null as unknown as string, attachments: null });
     const failing = message(8, { details: null as unknown as string });
     service.replies.set(7, {
@@ -333,10 +333,13 @@ describe('MessagesContent', () => {
     expect(el().querySelector('[data-testid="file-tile"]')?.className).toContain('pdf-attachment');
     await list().checkAndLoadAttachments(bare);
     expect(service.asked).toEqual([7]);
+    expect(await alertTexts()).toEqual([]);
     await list().checkAndLoadAttachments(failing);
     await settle();
     expect(list().checkSelected(failing)).toBe(true);
     expect(el().querySelectorAll('[data-testid="file-tile"]')).toHaveLength(0);
+    expect(await alertTexts()).toEqual(['Notice', 'Error Getting Data']);
+    await TestBed.inject(AlertController).dismiss();
   });
 
   it.each([

@@ -29,6 +29,7 @@ import { MessageListPaging } from './message-list-paging';
 import { PressDirective } from '../../../shared/press.directive';
 import { movedPastPressSlop, type PressOrigin, pressOriginOf } from '../../../shared/long-press.directive';
 import { errorText } from '../../../core/redaction';
+import { lostItsToken } from '../../../core/records/account';
 import { detailsWithTags, mentionUserOf } from '../../../providers/provider160/mention-markup';
 
 /** How long a press lasts before it counts as a long press, in milliseconds. */
@@ -180,6 +181,7 @@ export class MessagesContent {
     if ((message.details === undefined || message.details === null) && site) {
       const t = (key: string) => this.languageService.translate(key);
       await this.popupService.showBusyPopup(t('Common.Loading'), t('QRV.PleaseWait'));
+      let failed = false;
       try {
         const reply = (await site.messageService.getMessage(
           message.id,
@@ -195,12 +197,25 @@ export class MessagesContent {
         if (this.checkSelected(message)) this.loadAttachments(message);
       } catch (error) {
         console.error(`MessagesContent getMessage: ${errorText(error)}`);
+        failed = true;
       } finally {
         await this.popupService.closeBusyPopup();
       }
+      if (failed) await this.tellDetailsFailed(site, message);
       return;
     }
     this.loadAttachments(message);
+  }
+
+  /**
+   * A details fetch that failed (a message deleted on the server, no answer) leaves the message open without its
+   * text: the user is told, unless the site's token was refused meanwhile and the token road speaks instead.
+   */
+  private async tellDetailsFailed(site: Site, message: AssetMessage): Promise<void> {
+    if (lostItsToken(site.account) && !(await site.signedInOnceTokenSettled())) return;
+    if (!this.checkSelected(message)) return;
+    const t = (key: string) => this.languageService.translate(key);
+    await this.popupService.showAlert(t('QRV.Notice'), t('QRV.ErrorGettingData'));
   }
 
   /** The markup of details just fetched, with the mentions of the users the message or the reply names. */
