@@ -43,6 +43,14 @@ describe('CriticalityEditor', () => {
       [5, null],
       'Right field must be greater than 5',
     ],
+    // A minus sign cannot be typed into the field, but a pasted negative value reaches it.
+    ['-5', RelationalOperator.Equals, [-5], 'Criticality values should be within 0 - 1000000'],
+    [
+      'Between -5 and 3',
+      RelationalOperator.Between,
+      [-5, 3],
+      'Criticality values should be within 0 - 1000000',
+    ],
     [
       'Between empty and empty',
       RelationalOperator.Between,
@@ -59,6 +67,7 @@ describe('CriticalityEditor', () => {
 
   it.each([
     ['Equals 1000000', RelationalOperator.Equals, [1000000]],
+    ['Equals 0', RelationalOperator.Equals, [0]],
     ['Between 5 and 6', RelationalOperator.Between, [5, 6]],
     ['Equals empty', RelationalOperator.Equals, [null]],
   ])('valid: %s', (_case, operator, values) => {

@@ -126,7 +126,10 @@ export class CriticalityEditor {
     this.validate();
   }
 
-  /** Checks the values; the message of the last finding is shown. Empty values count as 0. */
+  /**
+   * Checks the values; the message of the last finding is shown. Empty values count as 0. A value below 0 is as
+   * far out of the range as one above it: the field keeps a typed minus sign out, not a pasted one.
+   */
   validate(): void {
     this.hasError = false;
     this.errorMessage = '';
@@ -137,12 +140,13 @@ export class CriticalityEditor {
       this.fail(
         this.translate('QRV.CriticalityLimit', { min: MIN_CRITICALITY, max: MAX_CRITICALITY }),
       );
-    if (first > MAX_CRITICALITY) limit();
+    const outOfRange = (value: number) => value > MAX_CRITICALITY || value < MIN_CRITICALITY;
+    if (outOfRange(first)) limit();
     if (this.selected.operator === RelationalOperator.Between) {
       if (first >= second) {
         this.fail(this.translate('QRV.GreaterThanCriticality', { criticality: first }));
       }
-      if (second > MAX_CRITICALITY) limit();
+      if (outOfRange(second)) limit();
     }
   }
 
