@@ -40,6 +40,25 @@ describe('user tags', () => {
     ]);
   });
 
+  it('fills the five places with inside matches when exact and prefix matches are fewer, each counted once', () => {
+    // The two exact matches also begin with the term: counted twice, they left no place for "hal" and "sally".
+    const people = [
+      id('al', 'Al Brown'),
+      id('kim', 'Kim Al'),
+      id('alan', 'Alan Poe'),
+      id('hal', 'Hal Rey'),
+      id('sally', 'Sally Ode'),
+      id('tom', 'Tom Ode'),
+    ];
+    expect(findSuggestions('al', people).map((p) => p.name)).toEqual([
+      'al',
+      'kim',
+      'alan',
+      'hal',
+      'sally',
+    ]);
+  });
+
   it('an empty term offers the first five in the server order', () => {
     const people = Array.from({ length: 7 }, (_, i) => id(`u${i}`, `User ${i}`));
     expect(findSuggestions('', people).map((p) => p.name)).toEqual(['u0', 'u1', 'u2', 'u3', 'u4']);

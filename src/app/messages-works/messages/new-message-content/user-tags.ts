@@ -23,20 +23,22 @@ function wordsOf(identity: TagIdentity): string[] {
 /**
  * Up to five identities for a term: exact matches of the name or a description word first, then (while fewer
  * than five were gathered) those beginning with the term, then those holding it after their first character;
- * each identity once, at its first place.
+ * each identity once, at its first place. An identity a pass finds again takes no second place, so a later pass
+ * still fills the places the earlier ones left.
  */
 export function findSuggestions(term: string, identities: readonly TagIdentity[]): TagIdentity[] {
-  const gathered: TagIdentity[] = [];
+  const gathered = new Set<TagIdentity>();
   const pass = (test: (text: string) => boolean) => {
     for (const identity of identities) {
+      if (gathered.has(identity)) continue;
       const name = String(identity.name).toLowerCase();
-      if (test(name) || wordsOf(identity).some(test)) gathered.push(identity);
+      if (test(name) || wordsOf(identity).some(test)) gathered.add(identity);
     }
   };
   pass((text) => text === term);
-  if (gathered.length < MAX_SUGGESTIONS) pass((text) => text.startsWith(term));
-  if (gathered.length < MAX_SUGGESTIONS) pass((text) => text.indexOf(term, 1) > 0);
-  return [...new Set(gathered)].slice(0, MAX_SUGGESTIONS);
+  if (gathered.size < MAX_SUGGESTIONS) pass((text) => text.startsWith(term));
+  if (gathered.size < MAX_SUGGESTIONS) pass((text) => text.indexOf(term, 1) > 0);
+  return [...gathered].slice(0, MAX_SUGGESTIONS);
 }
 
 /** The details with the text from the last "@" on replaced by the tag of the name and one blank. */
