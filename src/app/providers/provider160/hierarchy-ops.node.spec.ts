@@ -96,18 +96,18 @@ describe.each(GENERATIONS)('the hierarchy of a %s provider', (generation) => {
     expect(Date.parse(nodes.assetNode.nodeUpdatedAsOf ?? '')).not.toBeNaN();
   });
 
-  it('answers a node from the store when one of its children is stored, and asks when none is', async () => {
+  it('answers a node from the store when all of its children are stored, and asks when one is not', async () => {
     const p = await provider(generation);
     await p.getRootNodes(false);
     await p.getHierarchyNodes(false, 'r-1');
-    delete p.rawData.assetItemsPair['area-2'];
     bed.reset();
     const nodes = await p.getHierarchyNodes(false, 'r-1');
-    expect(ids(nodes.childNodes)).toEqual(['area-1']);
+    expect(ids(nodes.childNodes)).toEqual(['area-1', 'area-2']);
     expect(bed.h.server.log.size).toBe(0);
 
-    delete p.rawData.assetItemsPair['area-1'];
-    await p.getHierarchyNodes(false, 'r-1');
+    delete p.rawData.assetItemsPair['area-2'];
+    const again = await p.getHierarchyNodes(false, 'r-1');
+    expect(ids(again.childNodes)).toEqual(['area-1', 'area-2']);
     expect(bed.requests('GET', '/api/common/assets/nodes')[0].query.get('parentId')).toBe('r-1');
   });
 
@@ -405,6 +405,38 @@ describe('hierarchy levels in the offline cache after a list is fetched', () => 
       expect(ids(await bed.assetsDb.getUnifiedAssetsList(p.account.id)).sort()).toEqual(
         ['area-1', 'area-2', 'r-1', 'r-2', 'u-1'],
       );
+    },
+  );
+});
+
+describe('a hierarchy level some of whose children a list brought into the store', () => {
+  it.each(GENERATIONS)(
+    '%s: opening the level asks the server for the children the list did not bring',
+    async (generation) => {
+      const p = await provider(generation);
+      p.setKpiList(kpiItemsFor([KpiType.Unhealthy, KpiType.Watch]));
+      await p.getRootNodes(false);
+      await p.getHierarchyNodes(false, 'r-1');
+      // The unhealthy list holds one of the two assets under Area 1.
+      bed.h.server.switches.set('POST', `${base(generation)}/api/common/assets/filtered`, {
+        status: 200,
+        body: {
+          assetList: [
+            {
+              id: 'p-1',
+              shortname: 'Feed Pump 2',
+              longname: 'Boiler',
+              path: 'Plant/Area 1/Feed',
+              health: { assetId: 'p-1', healthState: 2, healthScore: 55, lastUpdated: '2026-01-02T03:04:05Z' },
+            },
+          ],
+        },
+      });
+      await p.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+      bed.reset();
+      const level = await p.getHierarchyNodes(false, 'area-1');
+      expect(ids(level.childNodes)).toEqual(['p-1', 'p-2']);
+      expect(bed.requests('GET', '/api/common/assets/nodes')[0].query.get('parentId')).toBe('area-1');
     },
   );
 });

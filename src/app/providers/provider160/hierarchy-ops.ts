@@ -92,7 +92,11 @@ export async function getRootAssetNodes(
   return items;
 }
 
-/** A node with its children: from the store when one of its children is stored (and no refresh). */
+/**
+ * A node with its children: from the store when every one of its children is stored (and no refresh). Some of
+ * them alone (assets a list or a search brought in before the level was opened) are not the level: the server
+ * is asked for the rest.
+ */
 export async function getHierarchyNodes(
   ctx: ProviderContext,
   refresh: boolean,
@@ -102,7 +106,8 @@ export async function getHierarchyNodes(
   const node = storedItem(ctx, nodeId);
   if (!refresh && node) {
     const children = storedChildren(ctx, node.entity.childrenIds);
-    if (children.length > 0) return new HierarchyNodes(node, children);
+    if (children.length > 0 && children.length === node.entity.childrenIds?.length)
+      return new HierarchyNodes(node, children);
     // Children that a build left to be fetched again (a server search, a pull) are fetched again online; without
     // the server they are still known, as the offline cache keeps them for the next start.
     const known = ctx.isServerReachable() ? [] : storedChildren(ctx, cachedChildIdsOf(ctx, node));
