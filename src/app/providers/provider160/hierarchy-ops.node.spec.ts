@@ -434,6 +434,11 @@ describe('a hierarchy level some of whose children a list brought into the store
       });
       await p.getAssetsWithMessages(true, null, AppPage.Unhealthy);
       bed.reset();
+      // Without the server the level shows the assets held rather than nothing.
+      p.account.canReachServer = false;
+      expect(ids((await p.getHierarchyNodes(false, 'area-1')).childNodes)).toEqual(['p-1']);
+      expect(bed.requests('GET', '/api/common/assets/nodes')).toHaveLength(0);
+      p.account.canReachServer = true;
       const level = await p.getHierarchyNodes(false, 'area-1');
       expect(ids(level.childNodes)).toEqual(['p-1', 'p-2']);
       expect(bed.requests('GET', '/api/common/assets/nodes')[0].query.get('parentId')).toBe('area-1');
