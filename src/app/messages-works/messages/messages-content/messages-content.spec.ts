@@ -342,6 +342,24 @@ describe('MessagesContent', () => {
     await TestBed.inject(AlertController).dismiss();
   });
 
+  it('says nothing of a details fetch that fails once the messages have left the screen', async () => {
+    const failing = message(8, { details: null as unknown as string });
+    let refuse: (reason: Error) => void = () => undefined;
+    service.getMessage = () => new Promise((_, reject) => (refuse = reject));
+    host.is170.set(false);
+    host.page.set(new MessagePage([failing], 40, 1, 1, 1));
+    await settle();
+    const opened = list().checkAndLoadAttachments(failing);
+    await settle();
+    // The overview closed (or another tab was chosen) while the details were on their way.
+    host.shown.set(false);
+    await settle();
+    refuse(new Error('not found'));
+    await opened;
+    await settle();
+    expect(await alertTexts()).toEqual([]);
+  });
+
   it.each([
     ['a live site', false, 'me'],
     ['a demo site', true, 'mgvistrel'],

@@ -1,4 +1,4 @@
-import { Component, effect, input, output, signal, untracked, viewChildren } from '@angular/core';
+import { Component, DestroyRef, effect, input, output, signal, untracked, viewChildren } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '../../../shared/icons/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -111,12 +111,16 @@ export class MessagesContent {
   private pressOrigin: PressOrigin = { x: 0, y: 0 };
   private pressFired = false;
   private readonly rows = viewChildren(IonItemSliding);
+  /** The messages have left the screen (the overview closed, another tab chosen): nothing more is told. */
+  private left = false;
 
   constructor(
     private readonly languageService: LanguageService,
     private readonly popupService: PopupService,
     private readonly opener: MessageAttachmentOpener,
+    destroyRef: DestroyRef,
   ) {
+    destroyRef.onDestroy(() => (this.left = true));
     addIcons({ build, checkmarkCircle, image, radioButtonOff, trash });
     const t = (key: string) => this.languageService.translate(key);
     this.noMessageLabel = t('Common.NoMessage');
@@ -213,7 +217,8 @@ export class MessagesContent {
    */
   private async tellDetailsFailed(site: Site, message: AssetMessage): Promise<void> {
     if (lostItsToken(site.account) && !(await site.signedInOnceTokenSettled())) return;
-    if (!this.checkSelected(message)) return;
+    // An alert for messages no longer shown would stand over the list or tab beneath.
+    if (this.left || !this.checkSelected(message)) return;
     const t = (key: string) => this.languageService.translate(key);
     await this.popupService.showAlert(t('QRV.Notice'), t('QRV.ErrorGettingData'));
   }
