@@ -345,12 +345,19 @@ describe('MessagesContent', () => {
   it('says nothing of a details fetch that fails once the messages have left the screen', async () => {
     const failing = message(8, { details: null as unknown as string });
     let refuse: (reason: Error) => void = () => undefined;
-    service.getMessage = () => new Promise((_, reject) => (refuse = reject));
+    let asked: () => void = () => undefined;
+    const fetching = new Promise<void>((resolve) => (asked = resolve));
+    service.getMessage = () =>
+      new Promise((_, reject) => {
+        refuse = reject;
+        asked();
+      });
     host.is170.set(false);
     host.page.set(new MessagePage([failing], 40, 1, 1, 1));
     await settle();
     const opened = list().checkAndLoadAttachments(failing);
-    await settle();
+    // The fetch goes out once the busy popup shows.
+    await fetching;
     // The overview closed (or another tab was chosen) while the details were on their way.
     host.shown.set(false);
     await settle();
