@@ -1,8 +1,18 @@
+import type { Locator, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 
 import { enterDemo, openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
 import { slideOpen } from './gestures';
+
+/** On a phone, the demo's first site's Unhealthy list. */
+async function openFirstUnhealthyList(page: Page): Promise<Locator> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page, 90_000);
+  const site = ((await page.getByTestId('card-name').first().textContent()) ?? '').trim();
+  await openSiteKpi(page, site, 'Unhealthy');
+  return page.locator('app-page-list:not(.ion-page-hidden)').last();
+}
 
 test('a list route entered without any site shows the empty list without console errors', async ({
   page,
@@ -173,11 +183,7 @@ test("on a phone the edit bar's combined Watch/Unwatch label breaks between its 
   page,
 }) => {
   test.setTimeout(120_000);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await enterDemo(page, 90_000);
-  const site = ((await page.getByTestId('card-name').first().textContent()) ?? '').trim();
-  await openSiteKpi(page, site, 'Unhealthy');
-  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  const list = await openFirstUnhealthyList(page);
   const cards = list.locator('app-asset-item');
   await expect(cards.nth(1)).toBeVisible({ timeout: 30_000 });
   const watched = cards.filter({ has: page.locator('.watched-mark') });
@@ -265,11 +271,7 @@ test("a card left slid open when edit mode starts closes its options and takes t
   page,
 }) => {
   test.setTimeout(180_000);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await enterDemo(page, 90_000);
-  const site = ((await page.getByTestId('card-name').first().textContent()) ?? '').trim();
-  await openSiteKpi(page, site, 'Unhealthy');
-  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  const list = await openFirstUnhealthyList(page);
   const card = list.locator('app-asset-item').first();
   await expect(card).toBeVisible({ timeout: 30_000 });
   // A finger drags the card to the left and lets go: its options stay revealed.
@@ -291,11 +293,7 @@ test('Search pressed with the keyboard puts the focus in the search field, where
   page,
 }) => {
   test.setTimeout(120_000);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await enterDemo(page, 90_000);
-  const site = (await page.getByTestId('card-name').first().textContent())?.trim() ?? '';
-  await openSiteKpi(page, site, 'Unhealthy');
-  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  const list = await openFirstUnhealthyList(page);
   await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
   await list.locator('.search-button').evaluate((button) => button.shadowRoot!.querySelector('button')!.focus());
   await page.keyboard.press('Enter');
@@ -308,11 +306,7 @@ test('Search pressed with the keyboard puts the focus in the search field, where
 
 test('a search begun with a blank keeps its hits when the server is asked for more', async ({ page }) => {
   test.setTimeout(120_000);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await enterDemo(page, 90_000);
-  const site = (await page.getByTestId('card-name').first().textContent())?.trim() ?? '';
-  await openSiteKpi(page, site, 'Unhealthy');
-  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  const list = await openFirstUnhealthyList(page);
   await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
   await list.locator('.search-button').click();
   // The blank a phone's keyboard leaves before a word, or one pasted with it: the device's search cuts it.
