@@ -315,7 +315,7 @@ test('a search begun with a blank keeps its hits when the server is asked for mo
   await expect(hit.locator('.search-highlighted')).toHaveText('Steam Main', { timeout: 15_000 });
   const link = list.locator('.load-more-link');
   await link.click();
-  // The link goes once the server has answered with no more than is shown.
+  // The link goes once the server has answered.
   await expect(link).toHaveCount(0, { timeout: 30_000 });
   await expect(hit.locator('.search-highlighted')).toHaveText('Steam Main');
   await expect(list.locator('.empty-search')).toHaveCount(0);

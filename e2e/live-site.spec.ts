@@ -331,6 +331,8 @@ for (const generation of GENERATIONS.filter((g) => g.serverPaged)) {
     await list.getByText('Load More Results').click();
     await expect(cards).toHaveCount(1, { timeout: 30_000 });
     await expect(cards.first().locator('.name-text')).toContainText('P-228');
+    // The server has answered for this text: a second tap would bring the same rows.
+    await expect(list.getByText('Load More Results')).toHaveCount(0);
   });
 }
 

@@ -64,8 +64,9 @@ function criticalityNarrows(filter: {
 export abstract class ListPageSearch extends ListPageLoading {
   notificationMessage = '';
   /**
-   * The search text for which the server search found nothing more: its "Load More Results..." link would only
-   * ask again for the same nothing, so it goes until the text changes.
+   * The search text the server search has answered (or that holds nothing to ask for): the server is asked for
+   * the text's matches from their first page each time, so its "Load More Results..." link would only bring the
+   * same rows again. It goes until the text changes; a failed search leaves it, to try again.
    */
   exhaustedSearch: string | null = null;
   showSearchLoading = false;
@@ -261,7 +262,6 @@ export abstract class ListPageSearch extends ListPageLoading {
     this.showSearchLoading = true;
     this.redraw();
     const run = this.searchRun;
-    const before = this.items.length;
     // An answer for a search that was cancelled, or whose text changed meanwhile, is not this list's.
     const stillAsked = () =>
       this.searchRun === run && this.isSearching && this.searchString === searched;
@@ -274,7 +274,7 @@ export abstract class ListPageSearch extends ListPageLoading {
       );
       if (!stillAsked()) return;
       this.items = found ?? [];
-      if (this.items.length <= before) this.exhaustedSearch = searched;
+      this.exhaustedSearch = searched;
     } catch {
       // A site removed meanwhile (Reset App from over the list) has nothing to search again: the alert would stay
       // over the welcome page.

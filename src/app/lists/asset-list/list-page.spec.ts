@@ -658,35 +658,45 @@ describe('ListPage search', () => {
     expect(cardNames(rig.element)).toEqual(['Valve 5']);
   });
 
-  it('offers "Load More Results..." for no hits until the server search has found nothing for that text', async () => {
-    const provider = providerWith(listOf(3), true);
-    provider.serverSearch = [];
-    const { page, element, fixture } = await createListPage({
-      provider,
-      version: SiteVersion.App170,
-    });
-    const link = () => element.querySelector<HTMLButtonElement>('.load-more-link');
-    page.openSearch();
-    await page.updateSearch({ detail: { value: 'zzqq' } });
-    await settleList(fixture);
-    expect(element.querySelector('.empty-search')).not.toBeNull();
-    expect(link()).not.toBeNull();
-    link()?.click();
-    await settleList(fixture);
-    expect(link()).toBeNull();
-    await page.updateSearch({ detail: { value: 'zzqqx' } });
-    await settleList(fixture);
-    expect(link()).not.toBeNull();
-  });
+  // The server search asks for the matches of the text from their first page each time: once it has answered, a
+  // second tap would only bring the same rows again. A failure leaves the link, to try again.
+  it.each([
+    ['found nothing', [], [], false],
+    ['found hits', [listItem(77, { searchTitle: 'Valve 77' })], ['Valve 77'], false],
+    ['failed', new Error('500'), [], true],
+  ] as const)(
+    'offers "Load More Results..." until the server search has answered for that text: it %s',
+    async (_case, answer, shown, offeredAgain) => {
+      const provider = providerWith(listOf(3), true);
+      provider.serverSearch = answer as AssetItem[] | Error;
+      const { page, element, fixture } = await createListPage({
+        provider,
+        version: SiteVersion.App170,
+      });
+      const link = () => element.querySelector<HTMLButtonElement>('.load-more-link');
+      page.openSearch();
+      await page.updateSearch({ detail: { value: 'zzqq' } });
+      await settleList(fixture);
+      expect(element.querySelector('.empty-search')).not.toBeNull();
+      expect(link()).not.toBeNull();
+      link()?.click();
+      await settleList(fixture);
+      expect(cardNames(element)).toEqual(shown);
+      expect(link() !== null).toBe(offeredAgain);
+      await page.updateSearch({ detail: { value: 'zzqqx' } });
+      await settleList(fixture);
+      expect(link()).not.toBeNull();
+    },
+  );
 
   // The search on the device cuts the text's leading white space: the server is asked for the same text, or its
   // answer would drop hits shown for it. A text of white space alone is then nothing to ask for.
   it.each([
-    ['  valve', ['server:valve'], ['Valve 77'], true],
-    ['\tvalve ', ['server:valve '], ['Valve 77'], true],
-    ['\u3000', [], [], false],
-    ['\t', [], [], false],
-  ])('the server search of %j asks for %j', async (text, asked, shown, offeredAgain) => {
+    ['  valve', ['server:valve'], ['Valve 77']],
+    ['\tvalve ', ['server:valve '], ['Valve 77']],
+    ['\u3000', [], []],
+    ['\t', [], []],
+  ])('the server search of %j asks for %j', async (text, asked, shown) => {
     const provider = providerWith(listOf(3), true);
     provider.serverSearch = [listItem(77, { searchTitle: 'Valve 77' })];
     const { page, element, fixture } = await createListPage({ provider, version: SiteVersion.App160 });
@@ -697,7 +707,8 @@ describe('ListPage search', () => {
     await settleList(fixture);
     expect(provider.searchCalls.filter((call) => call.startsWith('server:'))).toEqual(asked);
     expect(cardNames(element)).toEqual(shown);
-    expect(element.querySelector('.load-more-link') !== null).toBe(offeredAgain);
+    // Asked once, or with nothing to ask for: no link is left for a second tap.
+    expect(element.querySelector('.load-more-link')).toBeNull();
   });
 });
 
