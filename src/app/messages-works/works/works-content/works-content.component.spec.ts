@@ -133,6 +133,25 @@ describe('WorksContent', () => {
       expect(completed).toBe(1);
     });
 
+    // A reload after a resend or delete, or a pull, replaces the list shown: the user keeps the place scrolled to.
+    it.each([
+      { replaced: 60, shown: 60 },
+      { replaced: 70, shown: 60 },
+      { replaced: 30, shown: 30 },
+    ])('a list of $replaced replacing the shown one, scrolled to 60 works, shows $shown', async (c) => {
+      const { list, titles, update, ref } = await open({ open: many(60) });
+      list.loadMoreWork(null);
+      list.loadMoreWork(null);
+      await update();
+      expect(titles()).toHaveLength(60);
+      ref.setInput('openWorks', many(c.replaced));
+      await update();
+      expect(titles()).toHaveLength(c.shown);
+      list.loadMoreWork(null);
+      await update();
+      expect(titles()).toHaveLength(Math.min(c.replaced, 80));
+    });
+
     it('a switch of tabs starts the other tab at its first page', async () => {
       const { list, titles, tap, update } = await open({
         open: many(60),

@@ -158,7 +158,13 @@ export class WorksContent implements OnInit, OnChanges {
       store(this.ordered((change.currentValue as WorkItem[] | null | undefined) ?? []));
       if (tab === this.selectedTab()) refresh = true;
     }
-    if (refresh && this.started) this.refreshTab();
+    if (!refresh || !this.started) return;
+    // A list replaced while its tab is shown (the reload after a resend or a delete, a pull) keeps as many pages on
+    // screen as were shown, so the rows the user had scrolled to stay; a tab switch starts at the first page.
+    const pages = changes['defaultTab'] ? 1 : this.pageCnt();
+    this.refreshTab();
+    const needed = Math.max(1, Math.ceil(this.allWorks().length / WORKS_PER_PAGE));
+    this.pageCnt.set(Math.min(pages, needed));
   }
 
   ngOnInit(): void {
