@@ -255,6 +255,32 @@ describe('FilterModal', { timeout: 20000 }, () => {
     expect(reloads).toBe(1);
   });
 
+  it('Save As tried again after the copy was added but the saved filters could not be read adds no second copy', async () => {
+    const provider = new FilterProvider();
+    provider.global = [filter170('g1', 'Area 5', { isGlobal: true })];
+    const site = listModalSite(rig, provider, SiteVersion.App170);
+    site.account.activeFilter = filter170('g1', 'Area 5', { isGlobal: true });
+    const modal = await open(site);
+    await tap(modal, 'tree-node', 1);
+    await tap(modal, 'tree-node-check', 0);
+    provider.savedFailure = new Error('HTTP 500');
+    await tap(modal, 'filter-save');
+    await waitUntil(() => !!document.querySelector('ion-alert'));
+    removeOverlays();
+    expect(reloads).toBe(0);
+
+    provider.savedFailure = null;
+    await tap(modal, 'filter-save');
+    await waitUntil(() => reloads === 1);
+
+    expect(provider.sent.map(([name, f]) => [name, (f as ServerFilter).name])).toEqual([
+      ['addFilter', 'Area 5 - Copy'],
+      ['setActiveFilter', 'Area 5 - Copy'],
+    ]);
+    expect(provider.saved).toHaveLength(1);
+    expect((site.account.activeFilter as ServerFilter).id).toBe('new-0');
+  });
+
   it.each([
     ['a second tap on Apply', 'filter-apply'],
     ['Apply tapped after Save As added the copy', 'filter-save'],

@@ -166,6 +166,11 @@ export class FilterModal
    * modal is still on the screen do nothing.
    */
   private isFilterTaken = false;
+  /**
+   * The copy of a global filter that the server took, as it was sent, when the saved filters could not be read
+   * after it: a Save As of that same copy only reads them again, so trying again adds no second copy.
+   */
+  private addedCopy: string | null = null;
   saveLabel = 'Save';
   readonly tree = new FilterCriteriaTree(this);
   protected labels = {
@@ -556,10 +561,15 @@ export class FilterModal
         const copy = copyFilter(filter);
         copy.id = '';
         copy.name = clonedGlobalFilterName(filter, this.currentFilter?.name ?? '', this.allFilter);
-        await provider.addFilter(copy);
+        const sent = JSON.stringify(copy);
+        if (this.addedCopy !== sent) {
+          await provider.addFilter(copy);
+          this.addedCopy = sent;
+        }
         // Cancelled while the copy was on its way: the copy is saved, but the list keeps the filter it had.
         if (!this.isOwnModalOpen()) return;
         const answer = await provider.getSavedFilters();
+        this.addedCopy = null;
         if (!this.isOwnModalOpen()) return;
         const added = answer[answer.length - 1];
         // An answer without the added filter leaves the active filter as it was and the modal open.
