@@ -4,7 +4,7 @@ import type { AssetsAndMessagesProvider } from '../providers/assets-and-messages
 import type { AssetItem } from '../core/records/asset-items/asset-item';
 import { AssetMessage, type ServerMessage } from '../core/records/asset-items/asset-message';
 import type { MessageRef } from './api160/live-api-services-base160';
-import type { MessageService, MessageServiceSite } from './message-service';
+import { PartlyTrashedError, type MessageService, type MessageServiceSite } from './message-service';
 import type { MessageToPost } from './message-to-post';
 
 /** The message status calls of a server client (or its demo stand-in). */
@@ -101,8 +101,20 @@ export abstract class MessageServiceBase implements MessageService {
     return this.each(withMessages(items), (item) => this.markMessagesUnread(messagesOf(item), page));
   }
 
-  trashAssetsMessages(items: readonly AssetItem[], page: AppPage): Promise<void> {
-    return this.each(withMessages(items), (item) => this.trashMessages(messagesOf(item), page));
+  /**
+   * Trashes the items' messages, all at once. When the server refuses some of them and takes the others, the call
+   * rejects naming the items left with messages untrashed: the messages of the others are gone from the server and
+   * from their stored items, and a list that kept their rows would offer them for a trash that has nothing left
+   * to send. When it refuses all, the call rejects with the first failure.
+   */
+  async trashAssetsMessages(items: readonly AssetItem[], page: AppPage): Promise<void> {
+    const chosen = withMessages(items);
+    const outcomes = await Promise.allSettled(chosen.map((item) => this.trashMessages(messagesOf(item), page)));
+    const refused = chosen.filter((_, i) => outcomes[i].status === 'rejected');
+    if (refused.length === 0) return;
+    const first = outcomes.find((outcome) => outcome.status === 'rejected') as PromiseRejectedResult;
+    if (refused.length === chosen.length) throw first.reason;
+    throw new PartlyTrashedError(refused);
   }
 
   private async setStatus(message: AssetMessage, page: AppPage, status: MessageStatus, delta: number): Promise<void> {

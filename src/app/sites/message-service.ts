@@ -34,12 +34,26 @@ export interface MessageService {
 }
 
 /**
- * A trash of listed assets that went through for some of them only: `untrashed` are those with no messages known
- * to trash (a 1.7 list row whose asset was never opened); the messages of the others are in the trash.
+ * A trash of listed assets that went through for some of them only: `untrashed` are those whose messages are not
+ * all in the trash; the messages of the others are.
  */
-export class NothingToTrashError extends Error {
-  constructor(readonly untrashed: readonly AssetItem[]) {
-    super('The asset has no messages to trash until it is opened');
+export class PartlyTrashedError extends Error {
+  constructor(
+    readonly untrashed: readonly AssetItem[],
+    message = 'The messages of some assets were not trashed',
+  ) {
+    super(message);
+    this.name = 'PartlyTrashedError';
+  }
+}
+
+/**
+ * A trash of listed assets some of which have no messages known to trash (a 1.7 list row whose asset was never
+ * opened).
+ */
+export class NothingToTrashError extends PartlyTrashedError {
+  constructor(untrashed: readonly AssetItem[]) {
+    super(untrashed, 'The asset has no messages to trash until it is opened');
     this.name = 'NothingToTrashError';
   }
 }

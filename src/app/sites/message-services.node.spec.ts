@@ -16,7 +16,7 @@ import { LiveApiServices170 } from './api170/live-api-services170';
 import { MessageService170 } from './api170/message-service170';
 import { RecordingProvider } from './fakes/recording-provider';
 import { SiteCallbackRecorder } from './fakes/site-callback-recorder';
-import { NothingToTrashError, type MessageService } from './message-service';
+import { NothingToTrashError, PartlyTrashedError, type MessageService } from './message-service';
 import type { MessageToPost } from './message-to-post';
 
 type Generation = '1.5' | '1.6' | '1.7';
@@ -236,6 +236,35 @@ describe('read, unread and trash', () => {
     const ids = requests('1.7').map((r) => /msgid=([^&]+)&status=(\d)/.exec(r)!.slice(1).join(':'));
     expect(ids).toEqual(['o-1:4']);
   });
+
+  it.each(['1.5', '1.6', '1.7'] as const)(
+    '%s: listed assets trashed while the server refuses one of them reject naming that one alone, so the others can leave the list',
+    async (generation) => {
+      const listed = (asset: string, id: string) => {
+        const item = AssetItem.fromEntity(new PlantEntity({ id: asset }), null);
+        item.messages = [new AssetMessage({ id, classInstanceId: asset, status: MessageStatus.Read, subject: id })];
+        return item;
+      };
+      const trashed = listed('a-1', 'ok-1');
+      const refused = listed('a-2', 'bad');
+      const { service } = build(generation, [trashed, refused]);
+      const [method, path] =
+        generation === '1.5'
+          ? ['PUT', `${BASES[generation]}/api/messages/bad/4`]
+          : ['POST', `${BASES[generation]}/api/common/message/status`];
+      const { pattern, value: original } = h.server.routes.match(method, path)!;
+      h.server.routes.add(method, pattern, (request) =>
+        request.url.includes('bad') ? { status: 500, body: { error: 'refused' } } : original(request),
+      );
+      try {
+        const refusal = await service.trashAssetsMessages([trashed, refused], AppPage.Messages).catch((e) => e);
+        expect(refusal).toBeInstanceOf(PartlyTrashedError);
+        expect(refusal.untrashed).toEqual([refused]);
+      } finally {
+        h.server.routes.add(method, pattern, original);
+      }
+    },
+  );
 
   it('a list rejects with the first failure', async () => {
     const { service } = build('1.5');

@@ -2,7 +2,7 @@ import { Directive, type Type } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/angular';
 import { AppPage, MessageStatus, SiteVersion } from '../../core/constants';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
-import { NothingToTrashError } from '../../sites/message-service';
+import { PartlyTrashedError } from '../../sites/message-service';
 import type { Site } from '../../sites/site';
 import type { ServerExportReply } from '../server-export-file';
 import {
@@ -416,7 +416,8 @@ export abstract class ListPageActions extends ListPageSearch {
   /**
    * Trashes the items' messages. The rows leave the list only once the server has accepted; after a failure
    * they stay as they were, and after a trash that went through for some rows only (rows whose asset has no
-   * messages known to trash), only those trashed leave. Resolves with whether every row was trashed.
+   * messages known to trash, or whose trash the server refused), only those trashed leave. Resolves with whether
+   * every row was trashed.
    */
   private async trashItems(items: AssetItem[]): Promise<boolean> {
     const site = this.site;
@@ -427,7 +428,7 @@ export abstract class ListPageActions extends ListPageSearch {
       await site.messageService.trashAssetsMessages(items, page);
     } catch (error) {
       console.error('Trash failed', errorText(error));
-      if (!(error instanceof NothingToTrashError)) return false;
+      if (!(error instanceof PartlyTrashedError)) return false;
       trashed = items.filter((item) => !error.untrashed.includes(item));
     }
     if (trashed.length > 0) this.takeOffTrashed(site, page, trashed);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppPage, MessageStatus, SiteVersion } from '../../core/constants';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
-import { NothingToTrashError } from '../../sites/message-service';
+import { NothingToTrashError, PartlyTrashedError } from '../../sites/message-service';
 import { listItem, listOf, ListProvider, ServerListProvider } from './fakes/list-page-fakes';
 import {
   cardNames,
@@ -82,10 +82,13 @@ describe('ListPage trash', () => {
     expect(messages()).toEqual(['Notice: An error occurred while moving messages to the trash.']);
   });
 
-  it('of a selection trashed for some rows only takes those off and keeps the untrashed ones, telling so', async () => {
+  it.each([
     // A 1.7 list row whose asset was never opened has no message to trash; the other rows' messages are trashed.
+    ['a row with no message known to trash', (row: AssetItem) => new NothingToTrashError([row])],
+    ['a row whose trash the server refused', (row: AssetItem) => new PartlyTrashedError([row])],
+  ])('of a selection trashed for some rows only (%s) takes those off and keeps the untrashed ones, telling so', async (_case, refusal) => {
     const rig = await createListPage({ provider: providerWith(listOf(4)) });
-    rig.services.failure = new NothingToTrashError([rig.page.items[2]]);
+    rig.services.failure = refusal(rig.page.items[2]);
     await trashSelection(rig);
     await settleList(rig.fixture);
     expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 3', 'Pump 4']);

@@ -2,7 +2,7 @@ import type { AppPage } from '../../core/constants';
 import type { Account } from '../../core/records/account';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { AssetMessage } from '../../core/records/asset-items/asset-message';
-import { NothingToTrashError } from '../message-service';
+import { NothingToTrashError, PartlyTrashedError } from '../message-service';
 import type { MessageProvider } from '../message-service-base';
 import { MessageServiceBase, messagesOf } from '../message-service-base';
 import type { MessageApi160 } from '../api160/message-service160';
@@ -49,7 +49,13 @@ export class MessageService170 extends MessageServiceBase {
    */
   override async trashAssetsMessages(items: readonly AssetItem[], page: AppPage): Promise<void> {
     const unfetched = items.filter((item) => messagesOf(item).length === 0);
-    await super.trashAssetsMessages(items, page);
+    try {
+      await super.trashAssetsMessages(items, page);
+    } catch (error) {
+      // Some refused by the server as well: those and the unopened ones stay.
+      if (error instanceof PartlyTrashedError) throw new NothingToTrashError([...unfetched, ...error.untrashed]);
+      throw error;
+    }
     if (unfetched.length > 0) throw new NothingToTrashError(unfetched);
   }
 
