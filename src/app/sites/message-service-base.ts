@@ -4,7 +4,12 @@ import type { AssetsAndMessagesProvider } from '../providers/assets-and-messages
 import type { AssetItem } from '../core/records/asset-items/asset-item';
 import { AssetMessage, type ServerMessage } from '../core/records/asset-items/asset-message';
 import type { MessageRef } from './api160/live-api-services-base160';
-import { PartlyTrashedError, type MessageService, type MessageServiceSite } from './message-service';
+import {
+  PartlyMarkedError,
+  PartlyTrashedError,
+  type MessageService,
+  type MessageServiceSite,
+} from './message-service';
 import type { MessageToPost } from './message-to-post';
 
 /** The message status calls of a server client (or its demo stand-in). */
@@ -93,28 +98,42 @@ export abstract class MessageServiceBase implements MessageService {
     return this.each(messages.filter((m) => m.status !== MessageStatus.Dismissed), (m) => this.trashMessage(m, page));
   }
 
-  markAssetsMessagesRead(items: readonly AssetItem[], page: AppPage): Promise<void> {
-    return this.each(withMessages(items), (item) => this.markMessagesRead(messagesOf(item), page));
+  /**
+   * The list forms run for every item at once. When the server refuses some items and takes the others, the call
+   * rejects naming the items refused (a read or unread with `PartlyMarkedError`, a trash with `PartlyTrashedError`):
+   * the others' messages have changed on the server and in their stored items, and a list that showed their rows
+   * unchanged would show what the server no longer holds. When it refuses all, the call rejects with the first
+   * failure.
+   */
+  async markAssetsMessagesRead(items: readonly AssetItem[], page: AppPage): Promise<void> {
+    const refused = await this.eachAsset(items, (item) => this.markMessagesRead(messagesOf(item), page));
+    if (refused) throw new PartlyMarkedError(refused);
   }
 
-  markAssetsMessagesUnread(items: readonly AssetItem[], page: AppPage): Promise<void> {
-    return this.each(withMessages(items), (item) => this.markMessagesUnread(messagesOf(item), page));
+  async markAssetsMessagesUnread(items: readonly AssetItem[], page: AppPage): Promise<void> {
+    const refused = await this.eachAsset(items, (item) => this.markMessagesUnread(messagesOf(item), page));
+    if (refused) throw new PartlyMarkedError(refused);
+  }
+
+  async trashAssetsMessages(items: readonly AssetItem[], page: AppPage): Promise<void> {
+    const refused = await this.eachAsset(items, (item) => this.trashMessages(messagesOf(item), page));
+    if (refused) throw new PartlyTrashedError(refused);
   }
 
   /**
-   * Trashes the items' messages, all at once. When the server refuses some of them and takes the others, the call
-   * rejects naming the items left with messages untrashed: the messages of the others are gone from the server and
-   * from their stored items, and a list that kept their rows would offer them for a trash that has nothing left
-   * to send. When it refuses all, the call rejects with the first failure.
+   * Runs the call for every item with messages at once; resolves with the items whose call failed when others
+   * went through (null when none failed), and rejects with the first failure when all failed.
    */
-  async trashAssetsMessages(items: readonly AssetItem[], page: AppPage): Promise<void> {
+  private async eachAsset(
+    items: readonly AssetItem[],
+    run: (item: AssetItem) => Promise<void>,
+  ): Promise<AssetItem[] | null> {
     const chosen = withMessages(items);
-    const outcomes = await Promise.allSettled(chosen.map((item) => this.trashMessages(messagesOf(item), page)));
+    const outcomes = await Promise.allSettled(chosen.map(run));
     const refused = chosen.filter((_, i) => outcomes[i].status === 'rejected');
-    if (refused.length === 0) return;
-    const first = outcomes.find((outcome) => outcome.status === 'rejected') as PromiseRejectedResult;
-    if (refused.length === chosen.length) throw first.reason;
-    throw new PartlyTrashedError(refused);
+    if (refused.length === 0) return null;
+    if (refused.length === chosen.length) throw (outcomes[0] as PromiseRejectedResult).reason;
+    return refused;
   }
 
   private async setStatus(message: AssetMessage, page: AppPage, status: MessageStatus, delta: number): Promise<void> {

@@ -48,6 +48,17 @@ export class PartlyTrashedError extends Error {
 }
 
 /**
+ * A read or unread of listed assets that the server took for some of them only: `unmarked` are those whose messages
+ * did not all change; the messages of the others did.
+ */
+export class PartlyMarkedError extends Error {
+  constructor(readonly unmarked: readonly AssetItem[]) {
+    super('The messages of some assets kept their status');
+    this.name = 'PartlyMarkedError';
+  }
+}
+
+/**
  * A trash of listed assets some of which have no messages known to trash (a 1.7 list row whose asset was never
  * opened).
  */

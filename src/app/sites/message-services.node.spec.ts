@@ -16,7 +16,7 @@ import { LiveApiServices170 } from './api170/live-api-services170';
 import { MessageService170 } from './api170/message-service170';
 import { RecordingProvider } from './fakes/recording-provider';
 import { SiteCallbackRecorder } from './fakes/site-callback-recorder';
-import { NothingToTrashError, PartlyTrashedError, type MessageService } from './message-service';
+import { NothingToTrashError, PartlyMarkedError, PartlyTrashedError, type MessageService } from './message-service';
 import type { MessageToPost } from './message-to-post';
 
 type Generation = '1.5' | '1.6' | '1.7';
@@ -237,17 +237,23 @@ describe('read, unread and trash', () => {
     expect(ids).toEqual(['o-1:4']);
   });
 
-  it.each(['1.5', '1.6', '1.7'] as const)(
-    '%s: listed assets trashed while the server refuses one of them reject naming that one alone, so the others can leave the list',
-    async (generation) => {
+  it.each([
+    ['1.5', 'trashAssetsMessages', PartlyTrashedError, 'untrashed'],
+    ['1.6', 'trashAssetsMessages', PartlyTrashedError, 'untrashed'],
+    ['1.7', 'trashAssetsMessages', PartlyTrashedError, 'untrashed'],
+    ['1.5', 'markAssetsMessagesRead', PartlyMarkedError, 'unmarked'],
+    ['1.6', 'markAssetsMessagesRead', PartlyMarkedError, 'unmarked'],
+  ] as const)(
+    '%s: %s on listed assets while the server refuses one of them rejects naming that one alone, so the others can show the change',
+    async (generation, action, partly, field) => {
       const listed = (asset: string, id: string) => {
         const item = AssetItem.fromEntity(new PlantEntity({ id: asset }), null);
-        item.messages = [new AssetMessage({ id, classInstanceId: asset, status: MessageStatus.Read, subject: id })];
+        item.messages = [new AssetMessage({ id, classInstanceId: asset, status: MessageStatus.Unread, subject: id })];
         return item;
       };
-      const trashed = listed('a-1', 'ok-1');
+      const taken = listed('a-1', 'ok-1');
       const refused = listed('a-2', 'bad');
-      const { service } = build(generation, [trashed, refused]);
+      const { service } = build(generation, [taken, refused]);
       const [method, path] =
         generation === '1.5'
           ? ['PUT', `${BASES[generation]}/api/messages/bad/4`]
@@ -257,9 +263,9 @@ describe('read, unread and trash', () => {
         request.url.includes('bad') ? { status: 500, body: { error: 'refused' } } : original(request),
       );
       try {
-        const refusal = await service.trashAssetsMessages([trashed, refused], AppPage.Messages).catch((e) => e);
-        expect(refusal).toBeInstanceOf(PartlyTrashedError);
-        expect(refusal.untrashed).toEqual([refused]);
+        const refusal = await service[action]([taken, refused], AppPage.Messages).catch((e) => e);
+        expect(refusal).toBeInstanceOf(partly);
+        expect(refusal[field]).toEqual([refused]);
       } finally {
         h.server.routes.add(method, pattern, original);
       }

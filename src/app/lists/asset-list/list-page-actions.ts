@@ -2,7 +2,7 @@ import { Directive, type Type } from '@angular/core';
 import type { ActionSheetButton } from '@ionic/angular';
 import { AppPage, MessageStatus, SiteVersion } from '../../core/constants';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
-import { PartlyTrashedError } from '../../sites/message-service';
+import { PartlyMarkedError, PartlyTrashedError } from '../../sites/message-service';
 import type { Site } from '../../sites/site';
 import type { ServerExportReply } from '../server-export-file';
 import {
@@ -218,7 +218,10 @@ export abstract class ListPageActions extends ListPageSearch {
     }
   }
 
-  /** Marks the items' messages; on success their top messages and badges follow. */
+  /**
+   * Marks the items' messages; the top messages and badges of the rows the server took follow, also when it
+   * refused others (the call then rejects after them).
+   */
   private async markItems(items: AssetItem[], status: MessageStatus): Promise<void> {
     const site = this.site;
     if (!site) return;
@@ -227,10 +230,17 @@ export abstract class ListPageActions extends ListPageSearch {
       items.map((item) => [item, site.version === SiteVersion.App150 ? null : topMessageBadgeChange(item, status)]),
     );
     const page = this.currentPage;
-    if (status === MessageStatus.Read)
-      await site.messageService.markAssetsMessagesRead(items, page);
-    else await site.messageService.markAssetsMessagesUnread(items, page);
+    let refusal: PartlyMarkedError | null = null;
+    try {
+      if (status === MessageStatus.Read)
+        await site.messageService.markAssetsMessagesRead(items, page);
+      else await site.messageService.markAssetsMessagesUnread(items, page);
+    } catch (error) {
+      if (!(error instanceof PartlyMarkedError)) throw error;
+      refusal = error;
+    }
     for (const item of items) {
+      if (refusal?.unmarked.includes(item)) continue;
       if (item.topMostMsg) item.topMostMsg.status = status;
       const change = badgeChanges.get(item) ?? null;
       const count =
@@ -238,6 +248,7 @@ export abstract class ListPageActions extends ListPageSearch {
       this.reloadBadgeOf(site, item.entity.id, count);
     }
     this.redraw();
+    if (refusal) throw refusal;
   }
 
   /** The badge the row showed (the asset's active message count), moved by the change; none when it had none. */

@@ -4,6 +4,7 @@ import ja from '../../../assets/locales/ja-JP.json';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { AppPage, MessageStatus, SiteVersion } from '../../core/constants';
 import { ProviderDisposedError } from '../../providers/provider-disposed';
+import { PartlyMarkedError } from '../../sites/message-service';
 import { listItem, listOf, ListProvider, ServerListProvider } from './fakes/list-page-fakes';
 import {
   cardNames,
@@ -991,6 +992,24 @@ describe('ListPage edit mode and bulk actions', () => {
 
     const counts = await Promise.all(['1', '30'].map((id) => provider.getActiveMessagesCount(id)));
     expect(counts).toEqual([2, 2]);
+  });
+
+  it('a Read of a selection that the server took for some rows only marks those rows and tells the failure', async () => {
+    const { page, services, fixture } = await createListPage({
+      provider: providerWith(messagesList()),
+    });
+    page.goEdit(page.items[0]);
+    page.markItemForEdit(page.items[2]);
+    services.failure = new PartlyMarkedError([page.items[2]]);
+    await page.markReadEditItems();
+    await settleList(fixture);
+    expect(page.items.map((item) => item.topMostMsg?.status)).toEqual([
+      MessageStatus.Read,
+      MessageStatus.Read,
+      MessageStatus.Unread,
+    ]);
+    expect(page.showEdit).toBe(true);
+    expect(openAlerts().map((alert) => alert.header)).toEqual(['Notice']);
   });
 
   it('keeps edit mode and the selection when marking unread fails', async () => {
