@@ -161,6 +161,37 @@ describe('works of an asset, by tab', () => {
     expect(site.named('onRequestError')).toHaveLength(2);
   });
 
+  it.each([
+    [
+      'a works request fails',
+      async (service: CmmsServices150, site: SiteCallbackRecorder) => {
+        h.server.switches.serverError('GET', `${API150_BASE}/api/works/notifications/asset/a-1`);
+        service.getActiveWorksByAsset('a-1', true);
+        return (await deliveries(site, 2))[1].works.open;
+      },
+    ],
+    [
+      'the historical works are reported unchanged',
+      async (service: CmmsServices150) => {
+        h.server.switches.status('GET', `${API150_BASE}/api/works/notifications/historical/a-1`, 304);
+        return service.getHistoricalWorks('a-1');
+      },
+    ],
+  ] as const)('1.5: once the user logged out, the works the server sent that user stay unseen when %s', async (_case, next) => {
+    const { service: built, site } = build('1.5', [asset([work('w-s', WorkState.Open)], [])]);
+    const service = built as CmmsServices150;
+    service.getActiveWorksByAsset('a-1', true);
+    const sent = (await deliveries(site, 1))[0].works.open.map((w) => w.id);
+    const history = await service.getHistoricalWorks('a-1');
+    expect(sent).not.toEqual(['w-s']);
+    expect(history.length).toBeGreaterThan(0);
+
+    service.forgetUserData();
+    // What the site holds offline (the next user's, once read) is shown; nothing of the user before.
+    const shown = (await next(service, site)).map((w) => w.id);
+    expect(shown.filter((id) => sent.includes(id) || history.some((w) => w.id === id))).toEqual([]);
+  });
+
   it('1.5 keeps the historical works of an asset the server reports unchanged, after the lists were rebuilt', async () => {
     const item = asset();
     const { service } = build('1.5', [item]);

@@ -76,6 +76,16 @@ export class CmmsServices150 extends CmmsServicesBase {
     return [...works];
   }
 
+  /**
+   * Also the works the server last sent per asset: a failed or unchanged answer shows those, and after a logout
+   * they are the works of the user who left.
+   */
+  override forgetUserData(): void {
+    super.forgetUserData();
+    this.historicalWorks.clear();
+    this.activeWorks.clear();
+  }
+
   /** The four fixed priorities of these servers. */
   async getWorkPriorities(): Promise<PriorityOption[]> {
     return PriorityOption.fixedChoices();
