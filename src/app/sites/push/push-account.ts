@@ -65,13 +65,28 @@ export abstract class PushAccount {
   private registration: Promise<void> = Promise.resolve();
 
   constructor(
-    readonly account: Account,
+    /** The account's record held now (one stored again under its id replaces the one registered with). */
+    public account: Account,
     readonly callback: PushAccountCallback,
     isAndroid: boolean,
     private readonly services: PushAccountServices,
   ) {
     this.isAndroid = isAndroid;
     this.platform = isAndroid ? 'gcm' : 'apns';
+  }
+
+  /**
+   * Goes on with the account's record stored again under its id (its site signed in to anew). The registration
+   * the server holds for the device stays the account's, stored with the new record, so that it is updated and
+   * deleted rather than made a second time beside one that nothing deletes.
+   */
+  takeRecord(account: Account): void {
+    const previous = this.account;
+    this.account = account;
+    if (!account.RegistrationId && previous.RegistrationId) {
+      account.RegistrationId = previous.RegistrationId;
+      this.services.accountsService.updateAccount(account);
+    }
   }
 
   /**
@@ -119,8 +134,9 @@ export abstract class PushAccount {
         const id = (answer ?? '').replace(QUOTES, '');
         // An empty answer or a page (a Wi-Fi sign-in page or a proxy's, answered 200 for the server) is no id.
         if (!REGISTRATION_ID.test(id)) throw new Error('The registration answer carries no id');
-        account.RegistrationId = id;
-        accountsService.updateAccount(account);
+        // The record held now: the account may have been stored again while the request was out.
+        this.account.RegistrationId = id;
+        accountsService.updateAccount(this.account);
       }
       this.regIsSucessful = true;
       this.debugAlert('Response', answer);
@@ -129,7 +145,7 @@ export abstract class PushAccount {
       // An update that got no answer (offline, a time-out) left the server's registration as it was: the id is
       // kept, so the next registration updates it and leaving deletes it. Emptied, a new one would be made next
       // time and the old one would go on pushing to the device, also after the site has gone.
-      if (!(known && gotNoAnswer(error))) account.RegistrationId = '';
+      if (!(known && gotNoAnswer(error))) this.account.RegistrationId = '';
       this.debugAlert('Error reg', error);
     }
   }

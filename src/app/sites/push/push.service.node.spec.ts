@@ -648,6 +648,85 @@ describe('registration with the server', () => {
     expect(push.handles.map((h) => h.unregistered)).toEqual([1]);
   });
 
+  /** The site's account stored again under its id, as a sign-in to a site whose build failed at the start makes it. */
+  async function signedInAnew(account: Account): Promise<Account> {
+    const again = Object.assign(
+      Object.create(Object.getPrototypeOf(account) as object) as Account,
+      account,
+      { RegistrationId: '' },
+    );
+    await accounts.addAccount(again);
+    await service.registerPush(again);
+    return again;
+  }
+
+  const storedRegistration = async () =>
+    ((await harness.accountsDb.getAllAccounts()) as Account[])[0].RegistrationId;
+
+  it('a site signed in to anew keeps its registration: the record stored names it, and leaving deletes it', async () => {
+    const { account, id } = await registeredSite('1.7');
+    const again = await signedInAnew(account);
+    // The next start registers the device by updating this id rather than making a second registration.
+    expect(again.RegistrationId).toBe(id);
+    expect(await storedRegistration()).toBe(id);
+
+    await expectUpdatedThenDeleted(again, id, 'device-handle');
+    expect(again.RegistrationId).toBe('');
+  });
+
+  it('a site signed in to anew while its push is still being set up goes on with the new record', async () => {
+    service = makeService(true);
+    const account = await addAccount('1.7', { hasPush: true });
+    // The platform is slow to be ready at the start.
+    let ready!: () => void;
+    const gate = new Promise<void>((resolve) => (ready = resolve));
+    lifecycle.ready = () => gate;
+    const starting = service.initialize();
+    const again = await signedInAnew(account);
+    ready();
+    await starting;
+    push.register('device-handle');
+    await vi.waitFor(() => expect(service.pushAccounts[0].regIsSucessful).toBe(true));
+    expect(again.RegistrationId).toMatch(/^reg-\d+$/);
+    expect(await storedRegistration()).toBe(again.RegistrationId);
+  });
+
+  it.each<[string, string, string, number, RegExp]>([
+    ['a first registration, answered with an id,', '', '/api/registrations', 200, /^reg-\d+$/],
+    ['an update, refused,', 'reg-1', '/api/registrations/:id', 500, /^$/],
+  ])(
+    'a site signed in to anew while %s is on its way keeps what it answered',
+    async (_case, known, path, status, id) => {
+      service = makeService(true);
+      const account = await addAccount('1.7', { hasPush: true });
+      account.RegistrationId = known;
+      await service.registerPush(account);
+      const method = known ? 'PUT' : 'POST';
+      if (status !== 200) harness.server.switches.status(method, path, status);
+      harness.server.switches.delay(method, path, 300);
+      const registered = service.pushAccounts[0].regCallback({ registrationId: 'device-handle' });
+      const again = await signedInAnew(account);
+      await registered;
+      expect(harness.server.log.entries.map((r) => r.method)).toEqual([method]);
+      expect(again.RegistrationId).toMatch(id);
+      if (status === 200) expect(await storedRegistration()).toBe(again.RegistrationId);
+    },
+  );
+
+  it('a site signed in to anew stores the registration made after a refused update, under the record held', async () => {
+    const { account } = await registeredSite('1.6');
+    const again = await signedInAnew(account);
+    harness.server.switches.status('PUT', '/api/registrations/:id', 500);
+    await service.pushAccounts[0].regCallback({ registrationId: 'device-handle' });
+    harness.server.switches.reset();
+
+    await service.initialize();
+    push.register('device-handle');
+    await vi.waitFor(() => expect(service.pushAccounts[0].regIsSucessful).toBe(true));
+    expect(again.RegistrationId).toMatch(/^reg-\d+$/);
+    expect(await storedRegistration()).toBe(again.RegistrationId);
+  });
+
   it.each<[string, (account: Account) => Promise<void>]>([
     // Notifications refused on the device: the platform never reports a registration.
     ['never registered', async () => undefined],

@@ -160,9 +160,21 @@ export class PushService {
     // gets neither: its timer would fetch for it without end, its push would register it at its server again.
     if (!this.isHeldLoggedIn(account)) return;
     if (this.usesPush(account)) {
-      if (this.pushAccounts.some((p) => p.account.id === account.id)) return;
+      // Stored again under its id (a site whose build failed at the start, signed in to anew): the push goes by
+      // the new record, which is the one stored, logged out and checked.
+      if (this.pushAccounts.some((p) => p.account.id === account.id)) {
+        this.takeRecord(account);
+        return;
+      }
       // A registration still on its way counts: the account is not registered twice.
-      if (this.registering.has(account.id)) return;
+      const underWay = this.registering.get(account.id);
+      if (underWay) {
+        void underWay.then(
+          () => this.takeRecord(account),
+          () => undefined,
+        );
+        return;
+      }
       const registration = this.makePushAccount(account).then((p) => this.initializePush(p));
       this.registering.set(account.id, registration);
       try {
@@ -332,6 +344,14 @@ export class PushService {
       account.isloggedIn === true &&
       this.accountsService.getAccountInfoList().some((a) => a.id === account.id)
     );
+  }
+
+  /** The account's push account goes on with this record of it, while the record is the one held. */
+  private takeRecord(account: Account): void {
+    const pushAccount = this.pushAccounts.find((p) => p.account.id === account.id);
+    if (!pushAccount || pushAccount.account === account) return;
+    if (this.accountsService.getAccountInfoList().includes(account))
+      pushAccount.takeRecord(account);
   }
 
   /** The platform has push for the account. */
