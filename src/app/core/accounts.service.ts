@@ -99,9 +99,14 @@ export class AccountsService {
 
   /**
    * Appends the account, numbered after the others, and stores it. One held under the same id (its site could not
-   * be built at start, and the user signed in to it again) is replaced: the database keeps one row per id.
+   * be built at start, and the user signed in to it again) is replaced: the database keeps one row per id. The
+   * device's push registration that the replaced record names stays the account's: the server may still hold it
+   * (its deletion got no answer), and a second one made beside it would push twice and never be deleted.
    */
   addAccount(account: Account): Promise<Error | undefined> {
+    const replaced = this.getAccount(account.id);
+    if (replaced?.RegistrationId && !account.RegistrationId)
+      account.RegistrationId = replaced.RegistrationId;
     this.accounts = this.accounts.filter((held) => held.id !== account.id);
     account.orderIndex = this.accounts.length + 1;
     this.accounts.push(account);

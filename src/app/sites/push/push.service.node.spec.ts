@@ -727,6 +727,23 @@ describe('registration with the server', () => {
     expect(await storedRegistration()).toBe(again.RegistrationId);
   });
 
+  it('a site logged out while its server could not be reached, added anew under its key, updates and deletes its registration', async () => {
+    const { account, id } = await registeredSite('1.7');
+    await unreachable(account, () => service.unregisterPush(account));
+    account.isloggedIn = false;
+    // Its build fails at the next start, so it is signed in to again from Add Site: a new record under its id.
+    const again = Object.assign(
+      Object.create(Object.getPrototypeOf(account) as object) as Account,
+      account,
+      { RegistrationId: '', isloggedIn: true },
+    );
+    await accounts.addAccount(again);
+    expect(await storedRegistration()).toBe(id);
+    await service.registerPush(again);
+
+    await expectUpdatedThenDeleted(again, id, 'new-handle');
+  });
+
   it.each<[string, (account: Account) => Promise<void>]>([
     // Notifications refused on the device: the platform never reports a registration.
     ['never registered', async () => undefined],
