@@ -41,6 +41,46 @@ test("on a small phone a site's About shows its whole address and description, w
   }
 });
 
+// A blank name refuses the save; the form stays in Edit with what was typed, so that a name given afterwards saves
+// it all, rather than reading as the site's details in About while nothing was applied.
+test("a site's Edit refused for a blank name keeps the form editable with what was typed, and a name then saves it", async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  const site = firstDemoSite();
+  await enterDemo(page, 90_000);
+  await page.getByTestId('dash-card').filter({ hasText: site.siteName }).locator('ion-item').first().click();
+  await page.locator('[data-testid="dash-more"]:visible').click();
+  await page.getByTestId('popover-about').click();
+  const about = page.locator('ion-modal');
+  await about.getByTestId('about-edit').click();
+  const description = about.getByTestId('site-description-input').locator('input');
+  await description.fill('Boiler house and feed pumps');
+  await about.getByTestId('site-name-input').locator('input').fill('');
+  await about.getByTestId('about-save').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Site Name cannot be blank.');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+
+  await expect(about.getByTestId('about-save')).toBeVisible();
+  await expect(about.getByTestId('about-edit')).toHaveCount(0);
+  await expect(description).toHaveValue('Boiler house and feed pumps');
+  await expect(about.getByTestId('about-subtitle')).toHaveText(site.siteName);
+
+  await about.getByTestId('site-name-input').locator('input').fill('Brackenford Boilers');
+  await about.getByTestId('about-save').click();
+  await expect(alert).toContainText('Done');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(about.getByTestId('about-edit')).toBeVisible();
+  await expect(about.getByTestId('about-subtitle')).toHaveText('Brackenford Boilers');
+  await expect(about.getByTestId('site-description')).toHaveText('Boiler house and feed pumps');
+  await about.getByTestId('about-back').click();
+  await expect(about).toHaveCount(0);
+  await expect(page.getByTestId('dash-card').filter({ hasText: 'Brackenford Boilers' })).toHaveCount(1);
+});
+
 test.describe('a live site', () => {
   test.use({ ignoreHTTPSErrors: true, viewport: { width: 1180, height: 820 } });
 

@@ -100,9 +100,13 @@ export class AboutDashboardModal extends ModalPageBase implements OnInit {
     this.changeTitle();
   }
 
-  /** Applies the form (which refuses a blank name), then shows the name as it now stands, in About mode. */
+  /**
+   * Applies the form, then shows the name as it now stands, in About mode. A blank name is refused and the form
+   * stays in Edit with what was typed: About would show edits that were never applied as the site's details,
+   * and closing it would lose them.
+   */
   save(): void {
-    this.form().finish();
+    if (!this.form().finish()) return;
     this.siteName.set(this.site().account.name);
     this.toggleEdit();
   }

@@ -113,23 +113,27 @@ export class SiteDetails implements OnInit {
     return this.isAdd() || this.isEdit();
   }
 
-  /** Validates the name, then applies the working record to the site (existing sites only). */
-  finish(): void {
+  /**
+   * Validates the name, then applies the working record to the site (existing sites only). Whether it was
+   * applied: a blank name is refused with its alert.
+   */
+  finish(): boolean {
     const site = this.site();
-    if (!site) return;
+    if (!site) return false;
     const name = this.siteInformation.siteName;
     if (name === null || name === undefined || name === '') {
       void this.popupService.showAlert(
         this.languageService.translate('QRV.Popup.SiteTitle'),
         this.languageService.translate('QRV.Popup.SiteMessage'),
       );
-      return;
+      return false;
     }
     this.finishEdit(site, this.siteInformation);
     void this.popupService.showAlert(
       this.languageService.translate('QRV.EditSiteDetails'),
       this.languageService.translate('QRV.Done'),
     );
+    return true;
   }
 
   /** Applies a record to the site's account, its push registration and fetch timer, and stores the account. */
