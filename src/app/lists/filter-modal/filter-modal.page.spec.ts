@@ -332,6 +332,37 @@ describe('FilterModal', { timeout: 20000 }, () => {
     expect((site.account.activeFilter as ServerFilter).id).toBe('new-1');
   });
 
+  it.each([
+    ['the saved filters', (provider: FilterProvider) => (provider.savedFailure = new Error('offline')), []],
+    ['the add-on groups', () => undefined, new Error('offline')],
+  ] as const)(
+    'API 1.7, %s not read: a global filter whose mark a message list cleared is not saved over, and is still applied',
+    async (_name, breakLists, addonGroups) => {
+      const provider = new FilterProvider();
+      provider.saved = [filter170('s1', 'Mine')];
+      provider.global = [filter170('g1', 'Area 5', { isGlobal: true })];
+      breakLists(provider);
+      const site = listModalSite(rig, provider, SiteVersion.App170, {}, addonGroups as unknown[] | Error);
+      site.account.activeFilter = filter170('g1', 'Area 5', { isGlobal: false });
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const modal = await open(site);
+      error.mockRestore();
+
+      await tap(modal, 'tree-node', 1);
+      await tap(modal, 'tree-node-check', 0);
+      expect(title(modal)).toBe('Area 5 (1) *');
+      // Without the lists the modal cannot tell a global filter from the user's own, nor count the saved ones.
+      expect(button(modal, 'filter-save').disabled).toBe(true);
+      await tap(modal, 'filter-save');
+      await settle();
+      expect(provider.sent).toEqual([]);
+
+      await tap(modal, 'filter-apply');
+      await waitUntil(() => reloads === 1);
+      expect((site.account.activeFilter as ServerFilter).classDefIds).toEqual(['pump']);
+    },
+  );
+
   it('API 1.6: picking another saved filter enables saving, which also makes it the active one', async () => {
     const provider = new FilterProvider();
     provider.saved = [filter160('s1', 'Pumps'), filter160('s2', 'Fans')];

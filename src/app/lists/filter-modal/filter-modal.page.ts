@@ -337,6 +337,9 @@ export class FilterModal
       this.canCreateFilter = this.is170 ? this.allFilter.length < MAX_USER_FILTER_COUNT : true;
     } catch (error) {
       console.error('The filter lists could not be loaded', errorText(error));
+      // Without the lists a 1.7 filter cannot be told apart from a global one (whose mark a message list request
+      // clears), nor the saved ones counted: a Save would go over a global filter. Apply still works.
+      if (this.is170) this.canCreateFilter = false;
     }
   }
 
