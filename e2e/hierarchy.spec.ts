@@ -1,4 +1,5 @@
 import { addDemoSite, enterDemo } from './dashboard-nav';
+import { GENERATIONS, addSite } from './live-site';
 import { expect, test } from './fixtures';
 import { asLandscapePhoneWithNotch } from './screen-checks';
 
@@ -197,4 +198,46 @@ test('on a 1.6 demo site the hierarchy still drills into a node that a server se
   ]);
   await expect(page.locator('app-modal-asset-overview')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
+});
+
+// A 1.7 server sends the user's rights on every node: the user may list the plant's first area but not read it,
+// and may read the others (the test server's location nodes, `LIVE_AREA_ACCESS`).
+test.describe('the hierarchy of a live 1.7 site', () => {
+  test.use({ ignoreHTTPSErrors: true });
+
+  for (const size of [
+    { name: 'phone', width: 390, height: 844 },
+    { name: 'tablet', width: 820, height: 1180 },
+  ]) {
+    test(`on a ${size.name} an area the user may not read opens to the notice and Watch alone, one they may read to its tabs`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await addSite(page, GENERATIONS.find((generation) => generation.name === '1.7')!, 'Plant');
+      await page.getByTestId('dash-menu').click();
+      const menu = page.locator('ion-menu');
+      await menu.getByTestId('menu-site').first().click();
+      await menu.getByTestId('menu-hierarchy').click();
+      const hierarchy = page.locator('app-hierarchy-list');
+      await expect(hierarchy.getByTestId('row-name')).toHaveText(['Area 1', 'Area 2', 'Area 3'], { timeout: 30_000 });
+
+      const overview = page.locator('app-modal-asset-overview');
+      await hierarchy.getByTestId('hierarchy-row').first().click();
+      await expect(overview.getByTestId('no-access')).toHaveText("You don't have permissions to view this asset.", {
+        timeout: 30_000,
+      });
+      await expect(overview.getByTestId('asset-card')).toContainText('Plant area 1');
+      await expect(overview.getByTestId('default-footer')).toHaveText('Watch');
+      await expect(overview.getByTestId('tab-bar')).toHaveCount(0);
+      await overview.getByTestId('back').click();
+      await expect(overview).toHaveCount(0);
+
+      await hierarchy.getByTestId('hierarchy-row').nth(1).click();
+      await expect(overview.getByTestId('tab-bar')).toBeVisible({ timeout: 30_000 });
+      await expect(overview.getByTestId('asset-card')).toContainText('Plant area 2');
+      await expect(overview.getByTestId('no-access')).toHaveCount(0);
+      await expect(overview.getByTestId('default-footer')).toHaveText(/New CMMS Request\s*Watch\s*New Message/);
+    });
+  }
 });

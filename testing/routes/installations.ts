@@ -74,7 +74,7 @@ function registerLiveLists(
   routes.add(
     'GET',
     `${base}/api/common/assets/rootnodes`,
-    (request) => refused(request) ?? { body: liveLocationNodes() },
+    (request) => refused(request) ?? { body: liveLocationNodes(is170) },
   );
   routes.add(
     'POST',
