@@ -106,3 +106,48 @@ test('a live 1.7 filter saved from the filter screen is made the server\'s activ
   expect(sentTo('/api/common/filters/saved').map((f) => [f.id, f.name])).toEqual([['f-2', 'Area 1 only']]);
   expect(sentTo('/api/common/filters/active').map((f) => [f.id, f.name])).toEqual([['f-2', 'Area 1 only']]);
 });
+
+// A global filter applied on a live 1.7 site loses its global mark at the next message list request. When the
+// filter screen is opened again and the global filters cannot be read, the screen cannot tell it from the user's
+// own: Save stays off rather than save the user's change over the global filter, and Apply still takes it.
+test('a live 1.7 global filter applied before is not saved over when the global filters cannot be read', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  const generation = GENERATIONS.find((g) => g.name === '1.7')!;
+  const { sent } = await openLiveUnhealthyList(page, generation);
+  let filter = await openFilterScreen(page);
+  await filter.getByTestId('filter-lists-toggle').click();
+  await filter.getByTestId('global-filter').filter({ hasText: 'Global' }).click();
+  await filter.getByTestId('filter-apply').click();
+  await expect(filter).toHaveCount(0, { timeout: 30_000 });
+
+  // The System Messages list, asked for with the applied filter.
+  await list(page).locator('.back-button').click();
+  await openSlide(page);
+  await kpiTile(page, 'SystemMessages').click();
+  await expect
+    .poll(() => sent.filter((r) => r.body.includes('"SYSTEM.MESSAGES.SYSTEM"')).length, { timeout: 30_000 })
+    .toBeGreaterThan(0);
+
+  await page.route(/\/v17\/api\/common\/filters\/global/, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' }),
+  );
+  filter = await openFilterScreen(page);
+  await filter.getByTestId('filter-more').click();
+  await page.getByTestId('filter-rename').click();
+  await filter.locator('[data-testid="rename-input"] input').fill('Global tweaked');
+  await filter.getByTestId('rename-save').click();
+  await expect(filter.getByTestId('filter-title')).toHaveText('Global tweaked *');
+  await expect(filter.getByTestId('filter-save')).toHaveAttribute('disabled', '');
+
+  await filter.getByTestId('filter-apply').click();
+  await expect(filter).toHaveCount(0, { timeout: 30_000 });
+  // The list is asked for again with the filter applied.
+  await expect
+    .poll(() => sent.filter((r) => generation.listRequest.test(r.path) && r.body.includes('"Global tweaked"')).length, {
+      timeout: 30_000,
+    })
+    .toBeGreaterThan(0);
+  expect(sent.filter((r) => r.method === 'POST' && /\/filters\/(saved|add)$/.test(r.path))).toEqual([]);
+});
