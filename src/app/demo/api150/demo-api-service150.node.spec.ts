@@ -175,7 +175,7 @@ describe('DemoApiService150 on a generated demo site', () => {
       );
       expectShapeOf(
         asJson(await api.getSingleAssetStatus(account, device.id)),
-        asJson(AssetStatus.fromHealth150(live.health as Health150)),
+        asJson(AssetStatus.fromHealth150(live.health['1'] as Health150)),
       );
       expectShapeOf(asJson(await api.getUserDashboardKpis(account)), live.dashboardKpis);
       expectShapeOf(asJson(await api.getDashboardCounts(account)), asJson(new DashboardCounts()));
