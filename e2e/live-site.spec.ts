@@ -583,9 +583,8 @@ test("the overview card of a live 1.7 site's asset draws its class-type icon in 
 });
 
 // An asset on a custom KPI list of a live site shows, on its KPIs tab, the KPI and what the asset contributes, on a
-// small phone too. The test server's 1.6 list entries carry no top contributor, so its 1.6 custom KPI list stays
-// empty.
-for (const generation of GENERATIONS.filter((g) => !['1.5', '1.6'].includes(g.name))) {
+// small phone too.
+for (const generation of GENERATIONS.filter((g) => g.name !== '1.5')) {
   test(`the KPIs tab of an asset on a custom KPI list of a live ${generation.name} site shows its contribution`, async ({
     page,
   }) => {
