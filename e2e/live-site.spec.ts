@@ -582,6 +582,32 @@ test("the overview card of a live 1.7 site's asset draws its class-type icon in 
   expect(drawn.grey / drawn.ink).toBeLessThan(0.05);
 });
 
+// The entries of a live site's message, CMMS and custom KPI lists carry each asset's top message, work or KPI
+// contribution: its card names it (1.7 by the subject the entry gives) and shows its time where the list is dated
+// by it; a 1.6 CMMS card is dated by its open work and names none.
+const TOP_ENTRY_CARDS: readonly { generation: string; tile: string; context: string | null; dated: boolean }[] = [
+  { generation: '1.6', tile: 'Messages', context: 'Vibration rising on', dated: true },
+  { generation: '1.6', tile: 'OpenWorks', context: null, dated: true },
+  { generation: '1.6', tile: 'KPI-77', context: 'Vibration high on', dated: true },
+  { generation: '1.7', tile: 'UserMessages', context: 'Vibration rising on', dated: true },
+  { generation: '1.7', tile: 'SystemMessages', context: 'Vibration rising on', dated: true },
+  { generation: '1.7', tile: 'OpenWorks', context: 'Open work on', dated: false },
+  { generation: '1.7', tile: 'KPI-77', context: 'Vibration high on', dated: true },
+];
+for (const { generation: name, tile, context, dated } of TOP_ENTRY_CARDS) {
+  test(`the cards of the ${tile} list of a live ${name} site show each asset's top entry`, async ({ page }) => {
+    await addSite(page, GENERATIONS.find((g) => g.name === name)!, 'Plant');
+    await openSlide(page);
+    await kpiTile(page, tile).click();
+    const { cards } = assetList(page);
+    const card = cards.filter({ has: page.locator('.name-text', { hasText: /^P-102$/ }) });
+    await expect(card).toBeVisible({ timeout: 30_000 });
+    await expect(card.locator('.card-context')).toHaveText(context ? `${context} P-102` : []);
+    if (dated) await expect(card.locator('.card-time')).toHaveText(/2026/);
+    else await expect(card.locator('.card-time')).toHaveCount(0);
+  });
+}
+
 // An asset on a custom KPI list of a live site shows, on its KPIs tab, the KPI and what the asset contributes, on a
 // small phone too.
 for (const generation of GENERATIONS.filter((g) => g.name !== '1.5')) {
