@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { enterDemo } from './dashboard-nav';
@@ -18,15 +19,20 @@ function firstDemoSite(): DemoSite {
   return file.initialSites[0];
 }
 
-test("on a small phone a site's About shows its whole address and description, within the window", async ({ page }) => {
-  test.setTimeout(180_000);
-  await page.setViewportSize({ width: 320, height: 568 });
+/** Enters demo mode and opens the first demo site's About from its card's menu. */
+async function openFirstDemoSiteAbout(page: Page): Promise<{ site: DemoSite; about: Locator }> {
   const site = firstDemoSite();
   await enterDemo(page, 90_000);
   await page.getByTestId('dash-card').filter({ hasText: site.siteName }).locator('ion-item').first().click();
   await page.locator('[data-testid="dash-more"]:visible').click();
   await page.getByTestId('popover-about').click();
-  const about = page.locator('ion-modal');
+  return { site, about: page.locator('ion-modal') };
+}
+
+test("on a small phone a site's About shows its whole address and description, within the window", async ({ page }) => {
+  test.setTimeout(180_000);
+  await page.setViewportSize({ width: 320, height: 568 });
+  const { site, about } = await openFirstDemoSiteAbout(page);
   await expect(about.getByTestId('about-title')).toBeVisible();
   for (const text of [site.siteAddress, site.siteDesc]) {
     const shown = about.getByText(text, { exact: true });
@@ -48,12 +54,7 @@ test("a site's Edit refused for a blank name keeps the form editable with what w
 }) => {
   test.setTimeout(180_000);
   await page.setViewportSize({ width: 390, height: 844 });
-  const site = firstDemoSite();
-  await enterDemo(page, 90_000);
-  await page.getByTestId('dash-card').filter({ hasText: site.siteName }).locator('ion-item').first().click();
-  await page.locator('[data-testid="dash-more"]:visible').click();
-  await page.getByTestId('popover-about').click();
-  const about = page.locator('ion-modal');
+  const { site, about } = await openFirstDemoSiteAbout(page);
   await about.getByTestId('about-edit').click();
   const description = about.getByTestId('site-description-input').locator('input');
   await description.fill('Boiler house and feed pumps');
