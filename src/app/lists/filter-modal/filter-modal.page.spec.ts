@@ -102,6 +102,18 @@ describe('FilterModal', { timeout: 20000 }, () => {
     return modal;
   }
 
+  /** Opens the modal of a 1.7 site whose active filter is the global "Area 5", and edits it: Save is Save As. */
+  async function openEditedGlobalFilter() {
+    const provider = new FilterProvider();
+    provider.global = [filter170('g1', 'Area 5', { isGlobal: true })];
+    const site = listModalSite(rig, provider, SiteVersion.App170);
+    site.account.activeFilter = filter170('g1', 'Area 5', { isGlobal: true });
+    const modal = await open(site);
+    await tap(modal, 'tree-node', 1);
+    await tap(modal, 'tree-node-check', 0);
+    return { provider, site, modal };
+  }
+
   const tap = async (modal: HTMLElement, testId: string, index = 0) => {
     modal.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)[index].click();
     await settle();
@@ -232,13 +244,7 @@ describe('FilterModal', { timeout: 20000 }, () => {
   });
 
   it('a second tap on Save As after the copy was added, while the modal is leaving, adds no second copy', async () => {
-    const provider = new FilterProvider();
-    provider.global = [filter170('g1', 'Area 5', { isGlobal: true })];
-    const site = listModalSite(rig, provider, SiteVersion.App170);
-    site.account.activeFilter = filter170('g1', 'Area 5', { isGlobal: true });
-    const modal = await open(site);
-    await tap(modal, 'tree-node', 1);
-    await tap(modal, 'tree-node-check', 0);
+    const { provider, modal } = await openEditedGlobalFilter();
 
     const save = button(modal, 'filter-save');
     save.click();
@@ -256,13 +262,7 @@ describe('FilterModal', { timeout: 20000 }, () => {
   });
 
   it('Save As tried again after the copy was added but the saved filters could not be read adds no second copy', async () => {
-    const provider = new FilterProvider();
-    provider.global = [filter170('g1', 'Area 5', { isGlobal: true })];
-    const site = listModalSite(rig, provider, SiteVersion.App170);
-    site.account.activeFilter = filter170('g1', 'Area 5', { isGlobal: true });
-    const modal = await open(site);
-    await tap(modal, 'tree-node', 1);
-    await tap(modal, 'tree-node-check', 0);
+    const { provider, site, modal } = await openEditedGlobalFilter();
     provider.savedFailure = new Error('HTTP 500');
     await tap(modal, 'filter-save');
     await waitUntil(() => !!document.querySelector('ion-alert'));
@@ -287,13 +287,7 @@ describe('FilterModal', { timeout: 20000 }, () => {
   ])(
     '%s while the modal is leaving reloads nothing more and keeps the active filter',
     async (_case, first) => {
-      const provider = new FilterProvider();
-      provider.global = [filter170('g1', 'Area 5', { isGlobal: true })];
-      const site = listModalSite(rig, provider, SiteVersion.App170);
-      site.account.activeFilter = filter170('g1', 'Area 5', { isGlobal: true });
-      const modal = await open(site);
-      await tap(modal, 'tree-node', 1);
-      await tap(modal, 'tree-node-check', 0);
+      const { site, modal } = await openEditedGlobalFilter();
 
       button(modal, first).click();
       for (let turn = 0; turn < 1000 && reloads === 0; turn++) await Promise.resolve();
