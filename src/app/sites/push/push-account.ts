@@ -78,15 +78,16 @@ export abstract class PushAccount {
   /**
    * Goes on with the account's record stored again under its id (its site signed in to anew). The registration
    * the server holds for the device stays the account's, stored with the new record, so that it is updated and
-   * deleted rather than made a second time beside one that nothing deletes.
+   * deleted rather than made a second time beside one that nothing deletes. The id the new record was stored
+   * with gives way to this account's: a registration answered while the record was being stored (an update the
+   * server refused, which empties the id) went to the record registered with.
    */
   takeRecord(account: Account): void {
     const previous = this.account;
     this.account = account;
-    if (!account.RegistrationId && previous.RegistrationId) {
-      account.RegistrationId = previous.RegistrationId;
-      this.services.accountsService.updateAccount(account);
-    }
+    if (account.RegistrationId === previous.RegistrationId) return;
+    account.RegistrationId = previous.RegistrationId;
+    this.services.accountsService.updateAccount(account);
   }
 
   /**

@@ -648,14 +648,18 @@ describe('registration with the server', () => {
     expect(push.handles.map((h) => h.unregistered)).toEqual([1]);
   });
 
-  /** The site's account stored again under its id, as a sign-in to a site whose build failed at the start makes it. */
-  async function signedInAnew(account: Account): Promise<Account> {
+  /**
+   * The site's account stored again under its id, as a sign-in to a site whose build failed at the start makes it;
+   * `whileBuilt` runs between the store and the push set up once the site is built.
+   */
+  async function signedInAnew(account: Account, whileBuilt = async () => undefined): Promise<Account> {
     const again = Object.assign(
       Object.create(Object.getPrototypeOf(account) as object) as Account,
       account,
       { RegistrationId: '' },
     );
     await accounts.addAccount(again);
+    await whileBuilt();
     await service.registerPush(again);
     return again;
   }
@@ -691,25 +695,54 @@ describe('registration with the server', () => {
     expect(await storedRegistration()).toBe(again.RegistrationId);
   });
 
-  it.each<[string, string, string, number, RegExp]>([
-    ['a first registration, answered with an id,', '', '/api/registrations', 200, /^reg-\d+$/],
-    ['an update, refused,', 'reg-1', '/api/registrations/:id', 500, /^$/],
+  /**
+   * Holds the server's answers to the registration requests of the method (a refusal of that status, unless 200)
+   * until `release` is called; `restore` gives the route back.
+   */
+  function holdRegistrationAnswers(method: 'POST' | 'PUT', path: string, status: number) {
+    const { pattern, value: original } = harness.server.routes.match(method, path)!;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    harness.server.routes.add(method, pattern, async (request) => {
+      await held;
+      return status === 200 ? original(request) : { status, body: { error: 'refused' } };
+    });
+    return { release, restore: () => harness.server.routes.add(method, pattern, original) };
+  }
+
+  it.each<[string, 'stored' | 'followed', string, number, RegExp]>([
+    ['a first registration, answered with an id,', 'followed', '', 200, /^reg-\d+$/],
+    ['a first registration, answered with an id,', 'stored', '', 200, /^reg-\d+$/],
+    ['an update, refused,', 'followed', 'reg-1', 500, /^$/],
+    ['an update, refused,', 'stored', 'reg-1', 500, /^$/],
   ])(
-    'a site signed in to anew while %s is on its way keeps what it answered',
-    async (_case, known, path, status, id) => {
+    'a site signed in to anew while %s is on its way keeps what it answered, answered once the new record is %s',
+    async (_case, answeredOnce, known, status, id) => {
       service = makeService(true);
       const account = await addAccount('1.7', { hasPush: true });
       account.RegistrationId = known;
       await service.registerPush(account);
       const method = known ? 'PUT' : 'POST';
-      if (status !== 200) harness.server.switches.status(method, path, status);
-      harness.server.switches.delay(method, path, 300);
-      const registered = service.pushAccounts[0].regCallback({ registrationId: 'device-handle' });
-      const again = await signedInAnew(account);
-      await registered;
-      expect(harness.server.log.entries.map((r) => r.method)).toEqual([method]);
-      expect(again.RegistrationId).toMatch(id);
-      if (status === 200) expect(await storedRegistration()).toBe(again.RegistrationId);
+      const answers = holdRegistrationAnswers(
+        method,
+        known ? `/api/registrations/${known}` : '/api/registrations',
+        status,
+      );
+      try {
+        const registered = service.pushAccounts[0].regCallback({ registrationId: 'device-handle' });
+        const again = await signedInAnew(account, async () => {
+          if (answeredOnce !== 'stored') return;
+          answers.release();
+          await registered;
+        });
+        answers.release();
+        await registered;
+        expect(harness.server.log.entries.map((r) => r.method)).toEqual([method]);
+        expect(again.RegistrationId).toMatch(id);
+        if (status === 200) expect(await storedRegistration()).toBe(again.RegistrationId);
+      } finally {
+        answers.restore();
+      }
     },
   );
 
