@@ -2,12 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONFIGURED_CLOUD_HOSTS, deriveSiteBases } from '../src/app/shell/welcome/site-bases';
 import { requestLogLine } from './request-log';
 import { registerServerRoutes } from './server-routes';
+import type { IdentityState } from './routes/identity';
 import { startTestServer, type TestServer } from './test-server';
 
 let server: TestServer;
+let identity: IdentityState;
 beforeAll(async () => {
   server = await startTestServer();
-  registerServerRoutes(server.routes);
+  identity = registerServerRoutes(server.routes);
 });
 afterAll(() => server.stop());
 
@@ -189,6 +191,103 @@ describe('works created on a live installation', () => {
       headers: { MobileToken: 'JOIN-KEY-16' },
     });
     expect(await subjectsOf('a-5', [0, 1])).not.toContain('Replace seal');
+  });
+});
+
+describe('message statuses on a live installation', () => {
+  const GENERATIONS = [
+    ['1.6', '/v16', 'JOIN-KEY-16'],
+    ['1.7', '/v17', 'JOIN-KEY-17'],
+  ] as const;
+  type Message = { id: string; status: number };
+
+  /** A sign-in of its own: the bearer token of one user's session. */
+  const signIn = (key: string): string => identity.issueTokens(key).access_token;
+  const headers = (key: string, token: string) => ({
+    MobileToken: key,
+    Authorization: `Bearer ${token}`,
+    'content-type': 'application/json',
+  });
+  const messages = async (base: string, key: string, token: string): Promise<Message[]> => {
+    if (base === '/v16') {
+      const answer = await server.fetch(`${base}/api/common/messages?assetId=a-2`, { headers: headers(key, token) });
+      return (await answer.json()) as Message[];
+    }
+    const answer = await server.fetch(`${base}/api/common/messages`, {
+      method: 'POST',
+      headers: headers(key, token),
+      body: JSON.stringify({ assetId: 'a-2', filterFlag: 5, pageNumber: 1, pageSize: 40 }),
+    });
+    const page = (await answer.json()) as { messages: Message[]; totalCount: number };
+    expect(page.totalCount).toBe(page.messages.length);
+    return page.messages;
+  };
+  const topMessage = async (base: string, key: string, token: string): Promise<Message | null> => {
+    const answer = await server.fetch(`${base}/api/common/assets/filtered`, {
+      method: 'POST',
+      headers: headers(key, token),
+      body: JSON.stringify({ kpiId: 'SYSTEM.MESSAGES', pageNum: 1, pageSize: 100 }),
+    });
+    const { assetList } = (await answer.json()) as { assetList: { id: string; topMessage: Message | null }[] };
+    return assetList.find((entry) => entry.id === 'a-2')?.topMessage ?? null;
+  };
+  const setStatus = async (base: string, key: string, token: string, id: string, status: number) => {
+    const answer = await server.fetch(`${base}/api/common/message/status?msgid=${id}&status=${status}`, {
+      method: 'POST',
+      headers: headers(key, token),
+      body: '{}',
+    });
+    expect(answer.status).toBe(200);
+  };
+  const statuses = (list: Message[]) => list.map(({ id, status }) => [id, status]);
+
+  it.each(GENERATIONS)(
+    '%s: a Read, an Unread and a Trash are answered back to the user who made them, and to no one else',
+    async (_, base, key) => {
+      const user = signIn(key);
+      const other = signIn(key);
+      const before = statuses(await messages(base, key, user));
+      expect(before).toEqual([
+        ['a-2-m1', 1],
+        ['a-2-m2', 1],
+      ]);
+
+      await setStatus(base, key, user, 'a-2-m1', 2);
+      expect(statuses(await messages(base, key, user))).toEqual([
+        ['a-2-m1', 2],
+        ['a-2-m2', 1],
+      ]);
+      expect(await topMessage(base, key, user)).toMatchObject({ id: 'a-2-m1', status: 2 });
+      expect(statuses(await messages(base, key, other))).toEqual(before);
+      expect(await topMessage(base, key, other)).toMatchObject({ id: 'a-2-m1', status: 1 });
+
+      await setStatus(base, key, user, 'a-2-m1', 1);
+      expect(statuses(await messages(base, key, user))).toEqual(before);
+
+      // A trashed message is no longer listed; the asset's list entry then carries its next newest message.
+      await setStatus(base, key, user, 'a-2-m1', 4);
+      expect(statuses(await messages(base, key, user))).toEqual([['a-2-m2', 1]]);
+      expect(await topMessage(base, key, user)).toMatchObject({ id: 'a-2-m2', status: 1 });
+      expect(statuses(await messages(base, key, other))).toEqual(before);
+    },
+  );
+
+  it('a sign-in keeps its statuses when its token is refreshed', async () => {
+    const tokens = identity.issueTokens('JOIN-KEY-17');
+    await setStatus('/v17', 'JOIN-KEY-17', tokens.access_token, 'a-2-m2', 2);
+    const answer = await server.fetch('/connect/token', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        client_id: 'mobile.client',
+        grant_type: 'refresh_token',
+        refresh_token: tokens.refresh_token,
+        mt: 'JOIN-KEY-17',
+      }).toString(),
+    });
+    const refreshed = ((await answer.json()) as { access_token: string }).access_token;
+    expect(refreshed).not.toBe(tokens.access_token);
+    expect(statuses(await messages('/v17', 'JOIN-KEY-17', refreshed))).toContainEqual(['a-2-m2', 2]);
   });
 });
 

@@ -42,12 +42,17 @@ export class IdentityState {
   readonly accessTokens = new Map<string, string>();
   /** Refresh token to the join key it was issued for. */
   readonly refreshTokens = new Map<string, string>();
+  /** Access and refresh token to the sign-in they come from; a refresh keeps the sign-in. */
+  readonly sessions = new Map<string, string>();
   /** When set, identity tokens carry this nonce instead of the one the sign-in sent. */
   idTokenNonce?: string;
   /** When set, the redirect back to the app carries this state instead of the one the sign-in sent. */
   redirectState?: string;
 
-  issueTokens(joinKey: string): {
+  issueTokens(
+    joinKey: string,
+    session = `s-${randomBytes(12).toString('hex')}`,
+  ): {
     access_token: string;
     refresh_token: string;
     token_type: string;
@@ -57,6 +62,8 @@ export class IdentityState {
     const refresh = `rt-${randomBytes(12).toString('hex')}`;
     this.accessTokens.set(access, joinKey);
     this.refreshTokens.set(refresh, joinKey);
+    this.sessions.set(access, session);
+    this.sessions.set(refresh, session);
     return { access_token: access, refresh_token: refresh, token_type: 'Bearer', expires_in: 3600 };
   }
 
@@ -69,6 +76,13 @@ export class IdentityState {
   grant(joinKey: string, access: string, refresh: string): void {
     this.accessTokens.set(access, joinKey);
     this.refreshTokens.set(refresh, joinKey);
+    this.sessions.set(access, access);
+    this.sessions.set(refresh, access);
+  }
+
+  /** The sign-in a request's bearer token comes from; '' for a request without a known one. */
+  sessionOf(request: TestRequest): string {
+    return this.sessions.get(bearer(request) ?? '') ?? '';
   }
 }
 
@@ -204,8 +218,9 @@ export function registerIdentityRoutesAt(
       const joinKey = state.refreshTokens.get(fields.get('refresh_token') ?? '');
       if (!joinKey || joinKey !== fields.get('mt'))
         return { status: 400, body: { error: 'invalid_grant' } };
+      const session = state.sessions.get(fields.get('refresh_token') ?? '');
       state.refreshTokens.delete(fields.get('refresh_token') ?? '');
-      return { body: state.issueTokens(joinKey) };
+      return { body: state.issueTokens(joinKey, session) };
     }
     return { status: 400, body: { error: 'unsupported_grant_type' } };
   });

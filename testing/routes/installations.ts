@@ -35,6 +35,7 @@ function registerLiveLists(
   base: string,
   catalogue: AssetListCatalogue,
   is170: boolean,
+  statuses: MessageStatuses,
 ): void {
   const refused = (request: TestRequest): TestReply | undefined =>
     request.header('mobiletoken')
@@ -56,7 +57,7 @@ function registerLiveLists(
             String(body.kpiId ?? ''),
             Number(body.pageNum),
             Number(body.pageSize),
-            (entries) => applyLiveQuery(entries, body),
+            (entries) => applyLiveQuery(entries, body).map((entry) => statuses.ofEntry(request, entry)),
           ),
         }
       );
@@ -108,7 +109,7 @@ function registerLiveLists(
         body: liveAssetProperties(catalogue, request.query.get('assetid') ?? '', is170),
       },
   );
-  registerLiveAssetTabs(routes, base, catalogue, is170, refused);
+  registerLiveAssetTabs(routes, base, catalogue, is170, refused, statuses);
 }
 
 /**
@@ -121,6 +122,7 @@ function registerLiveAssetTabs(
   catalogue: AssetListCatalogue,
   is170: boolean,
   refused: (request: TestRequest) => TestReply | undefined,
+  statuses: MessageStatuses,
 ): void {
   const answer =
     (body: (request: TestRequest) => unknown) =>
@@ -155,14 +157,71 @@ function registerLiveAssetTabs(
       `${base}/api/common/messages`,
       answer((r) => {
         const body = (r.json ?? {}) as { assetId?: unknown; pageNumber?: unknown; pageSize?: unknown };
-        return liveMessagePage(String(body.assetId ?? ''), Number(body.pageNumber), Number(body.pageSize));
+        return liveMessagePage(String(body.assetId ?? ''), Number(body.pageNumber), Number(body.pageSize), (all) =>
+          statuses.ofMessages(r, all),
+        );
       }),
     );
-    return;
+  } else {
+    routes.add(
+      'GET',
+      `${base}/api/common/messages`,
+      answer((r) => statuses.ofMessages(r, liveMessages(assetOf(r), false))),
+    );
   }
-  routes.add('GET', `${base}/api/common/messages`, answer((r) => liveMessages(assetOf(r), false)));
+  routes.add(
+    'POST',
+    `${base}/api/common/message/status`,
+    (request) => refused(request) ?? (statuses.set(request), { status: 200 }),
+  );
+  if (is170) return;
   routes.add('GET', `${base}/api/common/events`, answer((r) => liveEvents(assetOf(r))));
   routes.add('GET', `${base}/api/common/events/eventTypes`, answer(() => LIVE_EVENT_TYPES));
+}
+
+/**
+ * The read, unread and trashed marks of messages, kept as a server keeps them: a status change is answered in the
+ * messages, and in the list entries' top messages, from then on. The marks are the signed-in user's (a sign-in and
+ * the refreshes after it), so the sites of one run, each signed in on its own, do not see each other's marks.
+ */
+class MessageStatuses {
+  private readonly kept = new Map<string, number>();
+
+  constructor(
+    private readonly is170: boolean,
+    private readonly sessionOf: (request: TestRequest) => string,
+  ) {}
+
+  /** Keeps the status a status change names (`msgid`, `status`: 1 unread, 2 read, 4 trashed). */
+  set(request: TestRequest): void {
+    const id = request.query.get('msgid') ?? '';
+    const status = Number(request.query.get('status'));
+    if (id && [1, 2, 4].includes(status)) this.kept.set(this.key(request, id), status);
+  }
+
+  /** The messages with the statuses kept; trashed ones are left out, as the servers leave them out. */
+  ofMessages(request: TestRequest, messages: unknown): Record<string, unknown>[] {
+    return (messages as Record<string, unknown>[])
+      .map((message) => this.ofMessage(request, message))
+      .filter((message) => message['status'] !== 4);
+  }
+
+  /** A list entry whose top message has the status kept; a trashed one gives way to the next newest message. */
+  ofEntry<T extends object>(request: TestRequest, entry: T): T {
+    const { id, topMessage } = entry as { id?: unknown; topMessage?: Record<string, unknown> | null };
+    if (!topMessage) return entry;
+    const held = this.ofMessages(request, liveMessages(String(id), this.is170));
+    return { ...entry, topMessage: held[0] ?? null };
+  }
+
+  private ofMessage(request: TestRequest, message: Record<string, unknown>): Record<string, unknown> {
+    const status = this.kept.get(this.key(request, String(message['id'])));
+    return status === undefined ? message : { ...message, status };
+  }
+
+  private key(request: TestRequest, id: string): string {
+    return `${this.sessionOf(request)} ${id}`;
+  }
 }
 
 /** A work request's body: an object, or (1.7) its JSON text. */
@@ -249,7 +308,13 @@ export function registerInstallationRoutes(routes: RouteRegistry, identity: Iden
   for (const installation of identity.fixture.installations) {
     if (installation.apiVersion.startsWith('1.5')) continue;
     const is170 = !installation.apiVersion.startsWith('1.6');
-    registerLiveLists(routes, installation.apiBase, liveListCatalogue(is170), is170);
+    registerLiveLists(
+      routes,
+      installation.apiBase,
+      liveListCatalogue(is170),
+      is170,
+      new MessageStatuses(is170, (request) => identity.sessionOf(request)),
+    );
   }
 
   for (const base of ONPREM_API_BASES) {
