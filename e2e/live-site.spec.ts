@@ -589,7 +589,7 @@ const TOP_ENTRY_CARDS: readonly { generation: string; tile: string; context: str
   { generation: '1.6', tile: 'Messages', context: 'Vibration rising on', dated: true },
   { generation: '1.6', tile: 'OpenWorks', context: null, dated: true },
   { generation: '1.6', tile: 'KPI-77', context: 'Vibration high on', dated: true },
-  { generation: '1.7', tile: 'UserMessages', context: 'Vibration rising on', dated: true },
+  { generation: '1.7', tile: 'UserMessages', context: 'Noise heard at', dated: true },
   { generation: '1.7', tile: 'SystemMessages', context: 'Vibration rising on', dated: true },
   { generation: '1.7', tile: 'OpenWorks', context: 'Open work on', dated: false },
   { generation: '1.7', tile: 'KPI-77', context: 'Vibration high on', dated: true },

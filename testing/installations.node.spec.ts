@@ -216,7 +216,7 @@ describe('message statuses on a live installation', () => {
     const answer = await server.fetch(`${base}/api/common/messages`, {
       method: 'POST',
       headers: headers(key, token),
-      body: JSON.stringify({ assetId: 'a-2', filterFlag: 5, pageNumber: 1, pageSize: 40 }),
+      body: JSON.stringify({ assetId: 'a-2', subscribedEvents: [], filterFlag: 5, pageNumber: 1, pageSize: 40 }),
     });
     const page = (await answer.json()) as { messages: Message[]; totalCount: number };
     expect(page.totalCount).toBe(page.messages.length);
@@ -241,6 +241,11 @@ describe('message statuses on a live installation', () => {
   };
   const statuses = (list: Message[]) => list.map(({ id, status }) => [id, status]);
 
+  const activeCount = async (base: string, key: string, token: string, assetId = 'a-2'): Promise<number> => {
+    const answer = await server.fetch(`${base}/api/assetdetails?assetid=${assetId}`, { headers: headers(key, token) });
+    return ((await answer.json()) as { activeMessagesCount: number }).activeMessagesCount;
+  };
+
   it.each(GENERATIONS)(
     '%s: a Read, an Unread and a Trash are answered back to the user who made them, and to no one else',
     async (_, base, key) => {
@@ -250,27 +255,73 @@ describe('message statuses on a live installation', () => {
       expect(before).toEqual([
         ['a-2-m1', 1],
         ['a-2-m2', 1],
+        ['a-2-m3', 1],
       ]);
+      expect(await activeCount(base, key, user)).toBe(1);
 
       await setStatus(base, key, user, 'a-2-m1', 2);
+      await setStatus(base, key, user, 'a-2-m3', 2);
       expect(statuses(await messages(base, key, user))).toEqual([
         ['a-2-m1', 2],
         ['a-2-m2', 1],
+        ['a-2-m3', 2],
       ]);
       expect(await topMessage(base, key, user)).toMatchObject({ id: 'a-2-m1', status: 2 });
+      // The user message read no longer counts as active.
+      expect(await activeCount(base, key, user)).toBe(0);
       expect(statuses(await messages(base, key, other))).toEqual(before);
       expect(await topMessage(base, key, other)).toMatchObject({ id: 'a-2-m1', status: 1 });
+      expect(await activeCount(base, key, other)).toBe(1);
 
       await setStatus(base, key, user, 'a-2-m1', 1);
+      await setStatus(base, key, user, 'a-2-m3', 1);
       expect(statuses(await messages(base, key, user))).toEqual(before);
+      expect(await activeCount(base, key, user)).toBe(1);
 
       // A trashed message is no longer listed; the asset's list entry then carries its next newest message.
       await setStatus(base, key, user, 'a-2-m1', 4);
-      expect(statuses(await messages(base, key, user))).toEqual([['a-2-m2', 1]]);
+      expect(statuses(await messages(base, key, user))).toEqual([
+        ['a-2-m2', 1],
+        ['a-2-m3', 1],
+      ]);
       expect(await topMessage(base, key, user)).toMatchObject({ id: 'a-2-m2', status: 1 });
       expect(statuses(await messages(base, key, other))).toEqual(before);
     },
   );
+
+  it.each([
+    ['users only', 1, 'a-2', ['a-2-m3']],
+    ['filtered events only', 2, 'a-2', ['a-2-m1', 'a-2-m2']],
+    ['all events only', 4, 'a-2', ['a-2-m1', 'a-2-m2']],
+    ['users and filtered events', 3, 'a-2', ['a-2-m1', 'a-2-m2', 'a-2-m3']],
+    ['all', 5, 'a-2', ['a-2-m1', 'a-2-m2', 'a-2-m3']],
+    ['users only, of an asset no user wrote on', 1, 'a-6', []],
+  ])('1.7: a message page asked for %s holds those messages', async (_, filterFlag, assetId, ids) => {
+    const answer = await server.fetch('/v17/api/common/messages', {
+      method: 'POST',
+      headers: headers('JOIN-KEY-17', signIn('JOIN-KEY-17')),
+      body: JSON.stringify({ assetId, subscribedEvents: [], filterFlag, pageNumber: 1, pageSize: 40 }),
+    });
+    const page = (await answer.json()) as { messages: Message[]; totalCount: number };
+    expect(page.messages.map((message) => message.id)).toEqual(ids);
+    expect(page.totalCount).toBe(ids.length);
+  });
+
+  it.each([
+    ['SYSTEM.MESSAGES.USER', 'a-2-m3', 'Noise heard at P-102', 2],
+    ['SYSTEM.MESSAGES.SYSTEM', 'a-2-m1', 'Vibration rising on P-102', 1],
+  ])('1.7: an entry of %s carries the newest message of its kind', async (kpiId, id, subject, type) => {
+    const answer = await server.fetch('/v17/api/common/assets/filtered', {
+      method: 'POST',
+      headers: headers('JOIN-KEY-17', signIn('JOIN-KEY-17')),
+      body: JSON.stringify({ kpiId, pageNum: 1, pageSize: 100 }),
+    });
+    const { assetList } = (await answer.json()) as { assetList: Record<string, unknown>[] };
+    expect(assetList.find((entry) => entry['id'] === 'a-2')).toMatchObject({
+      topMessage: { id, subject, source: { type } },
+      topContributorSubject: subject,
+    });
+  });
 
   it('a sign-in keeps its statuses when its token is refreshed', async () => {
     const tokens = identity.issueTokens('JOIN-KEY-17');

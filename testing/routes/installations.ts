@@ -15,6 +15,7 @@ import {
   liveStatusDetails,
 } from '../fixtures/live-lists';
 import {
+  isUserMessage,
   LIVE_EVENT_TYPES,
   liveEvents,
   liveLatestValues,
@@ -22,6 +23,7 @@ import {
   liveMessages,
   liveModules,
   liveWorks,
+  messagesOfList,
 } from '../fixtures/live-asset-tabs';
 import type { TestRequest } from '../test-request';
 import type { AssetListCatalogue } from './provider-lists';
@@ -57,7 +59,8 @@ function registerLiveLists(
             String(body.kpiId ?? ''),
             Number(body.pageNum),
             Number(body.pageSize),
-            (entries) => applyLiveQuery(entries, body).map((entry) => statuses.ofEntry(request, entry)),
+            (entries) =>
+              applyLiveQuery(entries, body).map((entry) => statuses.ofEntry(request, String(body.kpiId ?? ''), entry)),
           ),
         }
       );
@@ -87,7 +90,10 @@ function registerLiveLists(
     `${base}/api/assetdetails`,
     (request) =>
       refused(request) ?? {
-        body: liveAssetDetails(catalogue, request.query.get('assetid') ?? ''),
+        body: {
+          ...liveAssetDetails(catalogue, request.query.get('assetid') ?? ''),
+          activeMessagesCount: statuses.activeCount(request, request.query.get('assetid') ?? ''),
+        },
       },
   );
   routes.add(
@@ -156,9 +162,18 @@ function registerLiveAssetTabs(
       'POST',
       `${base}/api/common/messages`,
       answer((r) => {
-        const body = (r.json ?? {}) as { assetId?: unknown; pageNumber?: unknown; pageSize?: unknown };
-        return liveMessagePage(String(body.assetId ?? ''), Number(body.pageNumber), Number(body.pageSize), (all) =>
-          statuses.ofMessages(r, all),
+        const body = (r.json ?? {}) as {
+          assetId?: unknown;
+          filterFlag?: unknown;
+          pageNumber?: unknown;
+          pageSize?: unknown;
+        };
+        return liveMessagePage(
+          String(body.assetId ?? ''),
+          Number(body.pageNumber),
+          Number(body.pageSize),
+          (all) => statuses.ofMessages(r, all),
+          body.filterFlag === undefined ? undefined : Number(body.filterFlag),
         );
       }),
     );
@@ -206,12 +221,28 @@ class MessageStatuses {
       .filter((message) => message['status'] !== 4);
   }
 
-  /** A list entry whose top message has the status kept; a trashed one gives way to the next newest message. */
-  ofEntry<T extends object>(request: TestRequest, entry: T): T {
+  /**
+   * An entry of the list whose top message has the status kept; a trashed one gives way to the next newest message
+   * of those the list holds.
+   */
+  ofEntry<T extends object>(request: TestRequest, kpiKey: string, entry: T): T {
     const { id, topMessage } = entry as { id?: unknown; topMessage?: Record<string, unknown> | null };
     if (!topMessage) return entry;
-    const held = this.ofMessages(request, liveMessages(String(id), this.is170));
-    return { ...entry, topMessage: held[0] ?? null };
+    const top = messagesOfList(kpiKey, this.ofMessages(request, liveMessages(String(id), this.is170)))[0];
+    return {
+      ...entry,
+      topMessage: top ?? null,
+      // The entry is dated and (1.7) named by its top message.
+      timeStamp: String(top?.['timestamp'] ?? ''),
+      ...('topContributorSubject' in entry ? { topContributorSubject: String(top?.['subject'] ?? '') } : {}),
+    };
+  }
+
+  /** The asset's active message count: the unread messages users wrote, as the asset details give it. */
+  activeCount(request: TestRequest, assetId: string): number {
+    return this.ofMessages(request, liveMessages(assetId, this.is170)).filter(
+      (message) => isUserMessage(message) && message['status'] === 1,
+    ).length;
   }
 
   private ofMessage(request: TestRequest, message: Record<string, unknown>): Record<string, unknown> {
