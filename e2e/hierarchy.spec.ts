@@ -222,8 +222,9 @@ test.describe('the hierarchy of a live 1.7 site', () => {
       const hierarchy = page.locator('app-hierarchy-list');
       await expect(hierarchy.getByTestId('row-name')).toHaveText(['Area 1', 'Area 2', 'Area 3'], { timeout: 30_000 });
 
+      // The areas hold assets, so a tap drills down: a double tap opens an area's own overview.
       const overview = page.locator('app-modal-asset-overview');
-      await hierarchy.getByTestId('hierarchy-row').first().click();
+      await hierarchy.getByTestId('hierarchy-row').first().dblclick();
       await expect(overview.getByTestId('no-access')).toHaveText("You don't have permissions to view this asset.", {
         timeout: 30_000,
       });
@@ -233,7 +234,7 @@ test.describe('the hierarchy of a live 1.7 site', () => {
       await overview.getByTestId('back').click();
       await expect(overview).toHaveCount(0);
 
-      await hierarchy.getByTestId('hierarchy-row').nth(1).click();
+      await hierarchy.getByTestId('hierarchy-row').nth(1).dblclick();
       await expect(overview.getByTestId('tab-bar')).toBeVisible({ timeout: 30_000 });
       await expect(overview.getByTestId('asset-card')).toContainText('Plant area 2');
       await expect(overview.getByTestId('no-access')).toHaveCount(0);

@@ -11,7 +11,11 @@ import {
   liveAssetKpis,
   liveAssetProperties,
   liveListCatalogue,
+  liveChildNodes,
+  liveFilterNodes,
+  liveHierarchyNodes,
   liveLocationNodes,
+  liveParentChain,
   liveStatusDetails,
 } from '../fixtures/live-lists';
 import {
@@ -79,6 +83,32 @@ function registerLiveLists(
     'GET',
     `${base}/api/common/assets/rootnodes`,
     (request) => refused(request) ?? { body: liveLocationNodes(is170) },
+  );
+  // The hierarchy below the areas: the assets each holds, asked for by parent or by ids, and the chain above one.
+  routes.add(
+    'GET',
+    `${base}/api/common/assets/nodes`,
+    (request) => refused(request) ?? { body: liveChildNodes(request.query.get('parentId') ?? '', is170) },
+  );
+  routes.add('POST', `${base}/api/common/assets/getByIds`, (request) => {
+    const field = request.form?.fields.find((part) => part.name === 'assetIds');
+    let ids: unknown = [];
+    try {
+      ids = field ? JSON.parse(field.value) : [];
+    } catch {
+      return { status: 400, body: { error: 'assetIds is no JSON list' } };
+    }
+    return refused(request) ?? { body: liveHierarchyNodes(Array.isArray(ids) ? ids : [], is170) };
+  });
+  routes.add(
+    'GET',
+    `${base}/api/common/assets/parents`,
+    (request) => refused(request) ?? { body: liveParentChain(request.query.get('childId') ?? '', is170) },
+  );
+  routes.add(
+    'GET',
+    `${base}/api/common/assets/filternodes`,
+    (request) => refused(request) ?? { body: liveFilterNodes(request.query.get('parentId') ?? '') },
   );
   routes.add(
     'POST',
