@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { GENERATIONS, addSite } from './live-site';
+import { GENERATIONS, addSite, openLiveUnhealthyList } from './live-site';
 
 // The test server's areas hold the first twelve live assets, asset P-1nn in Area 1 + (nn mod 3); on 1.7 the odd
 // ones of them have two health contributions, and the user may list Area 1 but not read it.
@@ -64,5 +64,29 @@ test.describe('the hierarchy of a live site', () => {
         await expect(hierarchy.getByTestId('breadcrumb')).toHaveCount(0);
       });
     }
+
+    // The overview's hierarchy action shows the asset's level, asked of the server by its parents, before the
+    // roots were ever fetched: the banner gives the time of that answer.
+    test(`on a phone, the hierarchy action of a live ${generation.name} asset's overview shows its area's level as of now`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize({ width: 390, height: 844 });
+      const { cards } = await openLiveUnhealthyList(page, generation);
+      await cards.filter({ hasText: 'P-107' }).click();
+      const overview = page.locator('app-modal-asset-overview');
+      await overview.getByTestId('hierarchy').click();
+      await expect(overview).toHaveCount(0, { timeout: 30_000 });
+      const hierarchy = page.locator('app-hierarchy-list');
+      await expect(hierarchy.getByTestId('breadcrumb')).toHaveText(['Area 2'], { timeout: 30_000 });
+      await expect(hierarchy.getByTestId('row-name')).toHaveText(['P-101', 'P-104', 'P-107', 'P-110']);
+      const bar = hierarchy.getByTestId('footer-banner');
+      await expect(bar.locator('.main')).toHaveText('Updated as of');
+      await expect(bar.locator('.sub')).toHaveText('Now');
+
+      await hierarchy.getByTestId('hierarchy-back').click();
+      await expect(hierarchy.getByTestId('row-name')).toHaveText(['Area 1', 'Area 2', 'Area 3'], { timeout: 30_000 });
+      await expect(hierarchy.getByTestId('breadcrumb')).toHaveCount(0);
+    });
   }
 });

@@ -450,6 +450,23 @@ describe('HierarchyListPage', () => {
       expect(openedOverviews).toHaveLength(0);
     });
 
+    // The parent chain is asked of the server each time: the level shown is as of its answer, not as of the root
+    // nodes, which may have been fetched long before or, when the level is the first one opened, never.
+    it.each([
+      ['the roots were fetched long before', '2026-12-24T08:00:00Z'],
+      ['the roots were never fetched', ''],
+    ])("the level of an asset link or the overview's action is as of the parents' answer when %s", async (_case, asOf) => {
+      const before = Date.now();
+      const rig = await createHierarchyPage({
+        prepare: lineage,
+        account: { assetNodeInfo: { rootNodeIds: [], asOf } },
+        query: { targetId: 'A11' },
+      });
+      expect(trail(rig)).toEqual(['Node A', 'Node A1']);
+      const [, time] = callsOf(rig.banner, 'updateHierarchyBanner').at(-1)!;
+      expect(Date.parse(time as string)).toBeGreaterThanOrEqual(before - 1000);
+    });
+
     it.each([
       ['not among the returned children', 'A2', ['Node A'], []],
       // A target without parents is looked up among the roots: one that is not there is not available.

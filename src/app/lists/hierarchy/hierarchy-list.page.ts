@@ -406,6 +406,9 @@ export class HierarchyListPage implements OnDestroy {
     try {
       const lineage = await provider.getNodeParents(targetId);
       if (replaced() || this.destroyed) return;
+      // The parent chain comes from the server each time: its level is as of this answer. The root level is as
+      // of the roots' own fetch.
+      let asOf = new Date().toISOString();
       if (lineage.lineage.length > 0) {
         const rows = lineage.children.map((asset) => new HierarchyItem(asset));
         this.hierarchyItems.set(rows);
@@ -417,10 +420,11 @@ export class HierarchyListPage implements OnDestroy {
         const roots = await provider.getRootNodes(false);
         if (replaced() || this.destroyed) return;
         this.hierarchyItems.set(roots.map((asset) => new HierarchyItem(asset)));
+        asOf = account?.assetNodeInfo?.asOf ?? '';
       }
       this.showloading.set(false);
       if (!provider.assetNodeRequestData[targetId]?.isGettingParentData) {
-        this.bannerService.updateHierarchyBanner(account, account?.assetNodeInfo?.asOf ?? '');
+        this.bannerService.updateHierarchyBanner(account, asOf);
       }
     } catch {
       if (replaced() || this.destroyed) return;
