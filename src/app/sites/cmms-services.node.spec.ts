@@ -161,6 +161,40 @@ describe('works of an asset, by tab', () => {
     expect(site.named('onRequestError')).toHaveLength(2);
   });
 
+  // A request of the user who left, answered after the logout, brings that user's works too.
+  it.each([
+    {
+      kind: 'open works',
+      path: `${API150_BASE}/api/works/notifications/asset/a-1`,
+      ask: async (service: CmmsServices150, site: SiteCallbackRecorder, count: number) => {
+        service.getActiveWorksByAsset('a-1', true);
+        return (await deliveries(site, count))[count - 1].works.open;
+      },
+      // The next request fails: the works held are shown.
+      next: (path: string) => h.server.switches.serverError('GET', path),
+    },
+    {
+      kind: 'historical works',
+      path: `${API150_BASE}/api/works/notifications/historical/a-1`,
+      ask: (service: CmmsServices150) => service.getHistoricalWorks('a-1'),
+      // The next answer is "unchanged": the works held are shown.
+      next: (path: string) => h.server.switches.status('GET', path, 304),
+    },
+  ])('1.5: $kind the server sends after the user logged out are not shown to the next user', async (c) => {
+    const { service: built, site } = build('1.5', [asset([work('w-s', WorkState.Open)], [])]);
+    const service = built as CmmsServices150;
+    h.server.switches.delay('GET', c.path, 300);
+    const late = c.ask(service, site, 1);
+    service.forgetUserData();
+    const sent = (await late).map((w) => w.id).filter((id) => id !== 'w-s');
+    expect(sent.length).toBeGreaterThan(0);
+    h.server.switches.reset();
+
+    c.next(c.path);
+    const shown = (await c.ask(service, site, 2)).map((w) => w.id);
+    expect(shown.filter((id) => sent.includes(id))).toEqual([]);
+  });
+
   it.each([
     [
       'a works request fails',

@@ -32,6 +32,8 @@ export class CmmsServices150 extends CmmsServicesBase {
   private readonly historicalWorks = new Map<string, WorkItem[]>();
   /** The works the server last sent for an asset's tabs, by asset id, without the temporary works. */
   private readonly activeWorks = new Map<string, WorkItem[]>();
+  /** Counts the logouts: an answer to a request made before the last one is the works of the user who left. */
+  private userRun = 0;
 
   constructor(
     override readonly apiServices: WorkApi150,
@@ -57,6 +59,7 @@ export class CmmsServices150 extends CmmsServicesBase {
 
   /** The asset's completed and cancelled works, filed into its item; unchanged works are the stored ones. */
   async getHistoricalWorks(assetId: AssetId): Promise<WorkItem[]> {
+    const run = this.userRun;
     const result = await this.apiServices.getHistoricalWorks(this.account, assetId);
     if (!result.hasNewData) {
       // The list last fetched: the stored item's copy is emptied whenever the works lists are rebuilt.
@@ -71,6 +74,7 @@ export class CmmsServices150 extends CmmsServicesBase {
       this.setTitle(historical, this.prefixOrFixed(historical));
       return historical;
     });
+    if (run !== this.userRun) return [...works];
     this.historicalWorks.set(String(assetId), works);
     void this.dataProvider.updateAssetWorks(works);
     return [...works];
@@ -82,6 +86,7 @@ export class CmmsServices150 extends CmmsServicesBase {
    */
   override forgetUserData(): void {
     super.forgetUserData();
+    this.userRun += 1;
     this.historicalWorks.clear();
     this.activeWorks.clear();
   }
@@ -132,6 +137,7 @@ export class CmmsServices150 extends CmmsServicesBase {
   }
 
   private async deliverActiveWorks(assetId: AssetId, refresh: boolean): Promise<void> {
+    const run = this.userRun;
     const item = await this.dataProvider.getAsset(assetId);
     const askServer = refresh || !item?.openWorks?.length || !item?.undeliveredWorks?.length;
     let set: WorkSet;
@@ -140,7 +146,9 @@ export class CmmsServices150 extends CmmsServicesBase {
     } else {
       try {
         const result = await this.apiServices.getActiveWorksByAsset(this.account, assetId);
-        set = result.hasNewData ? this.sortNewWorks(result.resultData, item, assetId) : this.unchangedWorkSet(item, assetId);
+        set = result.hasNewData
+          ? this.sortNewWorks(result.resultData, item, assetId, run === this.userRun)
+          : this.unchangedWorkSet(item, assetId);
       } catch (error) {
         this.siteCallback.onRequestError(error);
         // The works held are delivered: an empty set would wipe the screen's lists (a work just sent with them).
@@ -150,13 +158,13 @@ export class CmmsServices150 extends CmmsServicesBase {
     this.siteCallback.updateAssetCMMS(this.account.id, assetId, set);
   }
 
-  /** Keys and holds the works of a new answer, then files them with the temporary ones. */
-  private sortNewWorks(answer: unknown, item: AssetItem | null, assetId: AssetId): WorkSet {
+  /** Keys the works of a new answer (held, unless they are the works of a user who has left), then files them. */
+  private sortNewWorks(answer: unknown, item: AssetItem | null, assetId: AssetId, hold: boolean): WorkSet {
     const served = (Array.isArray(answer) ? answer : []).map((work) => new WorkItem(work as Partial<WorkItem>));
     // Only the server's works are keyed by their id; the temporary works keep the key they were made with, by
     // which a delete of a delivered copy finds the work.
     for (const work of served) work.tempId = workTempId(work.classInstanceId, work.cmmsAssetId, work.id);
-    this.activeWorks.set(String(assetId), served);
+    if (hold) this.activeWorks.set(String(assetId), served);
     return this.sortWorks(served, item, assetId);
   }
 
