@@ -101,15 +101,26 @@ export class AccountsService {
    * Appends the account, numbered after the others, and stores it. One held under the same id (its site could not
    * be built at start, and the user signed in to it again) is replaced: the database keeps one row per id. The
    * device's push registration that the replaced record names stays the account's: the server may still hold it
-   * (its deletion got no answer), and a second one made beside it would push twice and never be deleted.
+   * (its deletion got no answer), and a second one made beside it would push twice and never be deleted. Signed
+   * in to by another user, the replaced record's offline lists and dashboard record are deleted first; a deletion
+   * that fails is the result, and the account is then not stored.
    */
-  addAccount(account: Account): Promise<Error | undefined> {
+  async addAccount(account: Account): Promise<Error | undefined> {
     const replaced = this.getAccount(account.id);
     if (replaced?.RegistrationId && !account.RegistrationId)
       account.RegistrationId = replaced.RegistrationId;
     this.accounts = this.accounts.filter((held) => held.id !== account.id);
     account.orderIndex = this.accounts.length + 1;
     this.accounts.push(account);
+    // The offline lists and dashboard tiles of the record replaced are its user's: another user signing in to
+    // the key would see them (offline, until the server answers), so they go before the new site reads them.
+    if (replaced && isAnotherUsersRecord(replaced, account)) {
+      const [, notDeleted] = await Promise.all([
+        this.assetsDb.deleteAccountData(account.id),
+        this.accountsDb.deleteDash(account.id),
+      ]);
+      if (notDeleted) return notDeleted;
+    }
     return this.accountsDb.updateAccountsList(account);
   }
 
@@ -320,6 +331,14 @@ export class AccountsService {
       !!account.serviceBase
     );
   }
+}
+
+/**
+ * Whether a record held under an account's id is not that sign-in's user's: another user's, or one whose user is
+ * not known (logged out). The same user signing in again keeps what the record left stored.
+ */
+export function isAnotherUsersRecord(replaced: Account, account: Account): boolean {
+  return replaced !== account && (!replaced.username || replaced.username !== account.username);
 }
 
 /** A dotted part as a whole number, or null when it is not one. */

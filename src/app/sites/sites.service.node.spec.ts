@@ -43,6 +43,10 @@ import { FakeSiteGenerationParts } from './fakes/site-parts-fakes';
 import { LiveSiteGenerationParts } from './live-site-generation-parts';
 import { type SiteGenerationParts, SiteGenerationPartsLoader } from './site-generation-parts';
 import { FilterMethods } from './filter-methods';
+import { DashDetails } from './dashboard/dash-details';
+import { DashListItem } from '../core/records/dash-list-item';
+import { AssetItem } from '../core/records/asset-items/asset-item';
+import { PlantEntity } from '../core/records/asset-items/plant-entity';
 import { HistorianServices150 } from './historian/historian-services150';
 import { HistorianServices160 } from './historian/historian-services160';
 import { LiveHistorianApi150 } from './historian/live-historian-api150';
@@ -1113,6 +1117,64 @@ describe('a site logged out and signed in again by another user of the phone', (
 
     await vi.waitFor(() => expect(undelivered).toHaveLength(2));
     expect(undelivered[1]).toEqual([]);
+  });
+});
+
+describe('a site whose build failed at the start, signed in to anew under its join key', () => {
+  /**
+   * The record the start loaded for the key left its user's offline list, dashboard record and local filter
+   * stored; its site could not be built, and the key is signed in to again, by `formerUser` before and by the
+   * server's one user now.
+   */
+  it.each([
+    { who: 'another user', formerUser: 'night.shift@plant.test', kept: false },
+    { who: 'the same user', formerUser: 'operator@plant.test', kept: true },
+  ])('keeps the former record\'s offline list, dashboard record and filter only for $who', async ({ formerUser, kept }) => {
+    let reachable = false;
+    world = new World(false, undefined, async (factory) => {
+      if (!reachable) throw new Error('chunk could not be fetched');
+      return factory;
+    });
+    const former = await world.account('1.7', { username: formerUser });
+    await world.assetsDb.initialize();
+    await world.assetsDb.initDb();
+    await world.assetsDb.deleteAccountData(former.id);
+    const entity = Object.assign(new PlantEntity(), { id: 7, shortName: 'Feed pump 7' });
+    await world.assetsDb.addNewAssetsUnified([AssetItem.fromEntity(entity, null)], former.id);
+    const formerTiles = new DashDetails(former.id, SiteVersion.App170);
+    formerTiles.hasCount = true;
+    formerTiles.dashList = [{ type: KpiType.Messages, count: 41, displayCount: '41' } as DashListItem];
+    await harness.accountsDb.updateDashList(formerTiles);
+    const formerFilter = world.sites.filterService.getFilter(former);
+    formerFilter.machineClass = 12;
+    await world.sites.filterService.setFilter(former, formerFilter);
+    await world.sites.initializeSites([former]);
+    expect(world.sites.getSite(former)).toBeNull();
+
+    reachable = true;
+    identity.grant('JOIN-KEY-1', 'access-token-anew', 'rt-anew');
+    const next = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-anew' });
+    next.id = former.id;
+    await harness.dataFactory.saveAuth(next, 'Bearer access-token-anew');
+    Object.assign(next, { hasPush: false, fetchFrequency: 0 });
+    await world.sites.addNewSite(next);
+
+    expect(next.username).toBe('operator@plant.test');
+    expect(world.accounts.getAllAccounts()).toEqual([next]);
+    const site = world.sites.getSite(next)!;
+    const cached = (await world.assetsDb.getUnifiedAssetsList(next.id)).map((item) => item.entity.shortName);
+    const stored = await harness.accountsDb.getdashData<DashDetails>(next.id);
+    const seen = {
+      cached,
+      tiles: site.dashDetails?.hasCount,
+      storedTiles: stored instanceof Error ? stored : stored?.hasCount,
+      machineClass: world.sites.filterService.getFilter(next).machineClass,
+    };
+    expect(seen).toEqual(
+      kept
+        ? { cached: ['Feed pump 7'], tiles: true, storedTiles: true, machineClass: 12 }
+        : { cached: [], tiles: false, storedTiles: false, machineClass: 0 },
+    );
   });
 });
 

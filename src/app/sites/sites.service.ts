@@ -1,5 +1,5 @@
 import { Inject, Injectable } from '@angular/core';
-import { AccountsService } from '../core/accounts.service';
+import { AccountsService, isAnotherUsersRecord } from '../core/accounts.service';
 import { AppService } from '../core/app.service';
 import { AppPage, KpiType } from '../core/constants';
 import { DataFactory } from '../core/data-factory';
@@ -226,11 +226,15 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
       throw error;
     }
     this.dataFactory.checkDatabaseVersion();
+    const replaced = this.accountsService.getAccount(account.id);
     const stored = await this.accountsService.addAccount(account);
     if (stored instanceof Error) {
       await this.removeUnbuiltAccount(account);
       throw stored;
     }
+    // The local filter of a record replaced by another user's sign-in goes with that user's stored lists.
+    if (replaced && isAnotherUsersRecord(replaced, account))
+      await this.filterService.deleteFilter(account);
     try {
       await this.createSite(account);
     } catch (error) {
