@@ -380,6 +380,50 @@ describe('AccountsService on the real databases', () => {
       expect(await left('workPriorities_list')).toEqual([]);
     });
 
+    it.each([
+      {
+        case: 'a removal, closed after the account row was deleted',
+        interrupt: () => accountsDb.deleteAccount('b'),
+        gone: ['b'],
+        kept: ['a'],
+      },
+      {
+        case: 'Reset App, closed after the accounts were deleted',
+        interrupt: () => accountsDb.clearAccountsTable(),
+        gone: ['a', 'b'],
+        kept: [] as string[],
+      },
+    ])('$case: the next start deletes the offline lists, tiles, filter and option lists no stored account holds', async ({ interrupt, gone, kept }) => {
+      await seed([
+        { id: 'a', orderIndex: 1 },
+        { id: 'b', orderIndex: 2 },
+      ]);
+      for (const id of ['a', 'b']) {
+        const entity = Object.assign(new PlantEntity(), { id: 7, shortName: `Pump of ${id}` });
+        await assetsDb.addNewAssetsUnified([AssetItem.fromEntity(entity, null)], id);
+        await assetsDb.addAssetDef([{ key: '7', name: 'Pump', hasChildren: false, childIds: [] }], 'root', id);
+        await accountsDb.updateDashList({ accountId: id });
+        await accountsDb.updateFilterObject(id, { machineClass: 12 });
+        await accountsDb.updateSiteModules([{ id: `m-${id}` }], id);
+        await accountsDb.updateSiteEventTypes([{ id: `e-${id}` }], id);
+      }
+      await interrupt();
+
+      await restart();
+
+      /** The rows of the account in the offline cache's items and levels, tiles, filter, modules and event types. */
+      const rowsOf = (id: string) =>
+        Promise.all([
+          countRows('Gridmark.db', 'unifiedAssetsWithMessages_list', 'siteToken', id),
+          countRows('Gridmark.db', 'assetDef_list', 'siteToken', id),
+          ...['dashCounts_list', 'siteFilter_list', 'modules_list', 'eventTypes_list'].map((table) =>
+            countRows('GridmarkAccounts.db', table, 'siteToken', id),
+          ),
+        ]);
+      for (const id of gone) expect(await rowsOf(id), id).toEqual([0, 0, 0, 0, 0, 0]);
+      for (const id of kept) expect(await rowsOf(id), id).toEqual([1, 1, 1, 1, 1, 1]);
+    });
+
     it('accounts that could not be read keep every credential', async () => {
       await seed([{ id: 'a', orderIndex: 1 }]);
       await fixture.rows('GridmarkAccounts.db', 'DROP TABLE siteAccounts_list');

@@ -248,7 +248,7 @@ export class AccountsService {
       ]);
       this.accounts = Array.isArray(stored) ? stored : [];
       this.isInitialized = true;
-      if (Array.isArray(stored)) await this.removeCredentialsWithoutAccount();
+      if (Array.isArray(stored)) await this.removeWhatNoAccountHolds();
       if (
         this.accounts.every(
           (a) => a.orderIndex !== undefined && a.orderIndex !== null && a.orderIndex !== -1,
@@ -266,12 +266,12 @@ export class AccountsService {
   }
 
   /**
-   * Credentials whose account is not stored are what a removal, a Reset App or a site addition left when the app
-   * was closed half-way (the account goes, or comes, in another database than its credentials), and the sign-ins
-   * an older version kept for the sites it removed, with their severity and priority lists. No site can use them,
-   * and nothing else would delete them: they go. Run before anything of this start stores credentials.
+   * Credentials and site rows whose account is not stored are what a removal, a Reset App or a site addition left
+   * when the app was closed half-way (the account goes, or comes, in another database than the rest), and the
+   * sign-ins an older version kept for the sites it removed, with their severity and priority lists. No site can
+   * use them, and nothing else would delete them: they go. Run before anything of this start stores credentials.
    */
-  private async removeCredentialsWithoutAccount(): Promise<void> {
+  private async removeWhatNoAccountHolds(): Promise<void> {
     const held = new Set(this.accounts.map((account) => account.id));
     const left = this.securedDb.accountIdsWithCredentials().filter((id) => !held.has(id));
     await Promise.all([
@@ -282,8 +282,11 @@ export class AccountsService {
       ]),
       // The sign-ins an older version kept, also of the sites it removed itself (once the file could be read).
       ...(this.securedDb.hasReadTokens() ? [this.securedDb.deleteLoginCredentialsExcept([...held])] : []),
-      // And the severity and priority lists it kept: a site added again under the same join key would take them.
-      this.accountsDb.deleteSeveritiesAndPrioritiesExcept([...held]),
+      // And the severity and priority lists it kept, with the offline lists, dashboard tiles, filters and option
+      // lists a removal cut short left: a site added again under the same join key, perhaps by another user,
+      // would take them.
+      this.accountsDb.deleteSiteRowsExcept([...held]),
+      this.assetsDb.deleteAccountDataExcept([...held]),
     ]);
   }
 

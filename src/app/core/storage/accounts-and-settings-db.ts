@@ -311,14 +311,21 @@ export class AccountsAndSettingsDb extends LocalDatabase {
   }
 
   /**
-   * Removes the severity and priority lists of every account not among the ids (all of them when there are none):
-   * an older version kept them when it removed a site. Resolves with no value either way.
+   * Removes the dashboard record, local filter and option lists (modules, event types, message severities, work
+   * priorities) of every account not among the ids (all of them when there are none): what a removal or Reset App
+   * closed half-way left, and the severity and priority lists an older version kept when it removed a site.
+   * Resolves with no value either way.
    */
-  async deleteSeveritiesAndPrioritiesExcept(accountIds: readonly string[]): Promise<void> {
+  async deleteSiteRowsExcept(accountIds: readonly string[]): Promise<void> {
     await Promise.all(
-      [MESSAGE_SEVERITIES_LIST, WORK_PRIORITIES_LIST].map((table) =>
-        this.deleteExcept(table, 'siteToken', accountIds),
-      ),
+      [
+        DASH_COUNTS_LIST,
+        SITE_FILTER_LIST,
+        MODULES_LIST,
+        EVENT_TYPES_LIST,
+        MESSAGE_SEVERITIES_LIST,
+        WORK_PRIORITIES_LIST,
+      ].map((table) => this.deleteExcept(table, 'siteToken', accountIds)),
     );
   }
 

@@ -188,6 +188,13 @@ export class AssetsAndMessagesDb extends LocalDatabase {
     );
   }
 
+  /** Deletes the rows of every site not among the ids (all of them when there are none) from all six tables. */
+  async deleteAccountDataExcept(accountIds: readonly string[]): Promise<void> {
+    await Promise.all(
+      ASSETS_AND_MESSAGES_TABLES.map((table) => this.deleteExcept(table, 'siteToken', accountIds)),
+    );
+  }
+
   /** Deletes every row of all six tables. */
   async deleteAllData(): Promise<void> {
     await Promise.all(ASSETS_AND_MESSAGES_TABLES.map((table) => this.delete(table)));
