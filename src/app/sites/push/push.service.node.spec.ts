@@ -667,6 +667,24 @@ describe('registration with the server', () => {
   const storedRegistration = async () =>
     ((await harness.accountsDb.getAllAccounts()) as Account[])[0].RegistrationId;
 
+  it('a site signed in to anew with push turned off deletes the registration its former record made and stops its push', async () => {
+    const { account, id } = await registeredSite('1.7');
+    const again = Object.assign(Object.create(Object.getPrototypeOf(account) as object) as Account, account, {
+      RegistrationId: '',
+      hasPush: false,
+      fetchFrequency: 0,
+    });
+    await accounts.addAccount(again);
+
+    await service.registerPush(again);
+
+    expect(requests()).toEqual(['POST /api/registrations', `DELETE /api/registrations/${id}`]);
+    expect(service.pushAccounts).toEqual([]);
+    // The record stored names no registration, so nothing asks the server to delete it once more.
+    expect(again.RegistrationId).toBe('');
+    await vi.waitFor(async () => expect(await storedRegistration()).toBe(''));
+  });
+
   it('a site signed in to anew keeps its registration: the record stored names it, and leaving deletes it', async () => {
     const { account, id } = await registeredSite('1.7');
     const again = await signedInAnew(account);

@@ -182,22 +182,44 @@ export class PushService {
       } finally {
         this.registering.delete(account.id);
       }
-    } else if (account.fetchFrequency > 0) {
-      // An account set up meanwhile (an initialize during a sign-in) keeps its one timer.
-      const held = this.findFetchAccount(account);
-      if (held) {
-        // Stored again under its id (a site whose build failed at the start, signed in to anew): the timer goes
-        // by the new record, whose flags the checks keep up to date and whose schedule the user chose.
-        if (held.account !== account) {
-          held.account = account;
-          this.resetTimer(held);
-        }
-        return;
-      }
-      const fetchAccount = new FetchAccount(account, false);
-      this.fetchScheduler(fetchAccount);
-      this.fetchAccounts.push(fetchAccount);
+    } else {
+      await this.stopFormerRecordsPush(account);
+      if (account.fetchFrequency > 0) this.startTimedFetch(account);
     }
+  }
+
+  /**
+   * Stored again under its id without push (a site whose build failed at the start, signed in to anew with push
+   * turned off): the registration the former record made goes, as turning push off takes it, or the server would
+   * go on pushing for the site and the device would go on showing it. The record stored then names none.
+   */
+  private async stopFormerRecordsPush(account: Account): Promise<void> {
+    const former = () =>
+      this.registering.has(account.id) || this.pushAccounts.some((p) => p.account.id === account.id);
+    if (!former()) return;
+    await this.registering.get(account.id)?.catch(() => undefined);
+    this.takeRecord(account);
+    if (!former()) return;
+    await this.unregisterPush(account);
+    this.accountsService.updateAccount(account);
+  }
+
+  /** The periodic fetch of an account without push. */
+  private startTimedFetch(account: Account): void {
+    // An account set up meanwhile (an initialize during a sign-in) keeps its one timer.
+    const held = this.findFetchAccount(account);
+    if (held) {
+      // Stored again under its id (a site whose build failed at the start, signed in to anew): the timer goes by
+      // the new record, whose flags the checks keep up to date and whose schedule the user chose.
+      if (held.account !== account) {
+        held.account = account;
+        this.resetTimer(held);
+      }
+      return;
+    }
+    const fetchAccount = new FetchAccount(account, false);
+    this.fetchScheduler(fetchAccount);
+    this.fetchAccounts.push(fetchAccount);
   }
 
   /** Stops push and timed fetching of one account. */
