@@ -191,6 +191,17 @@ describe('WorkDetailsModal', () => {
     expect(calls.slice(1)).toEqual(['delete w1', 'parent handler', 'dismissTopModal']);
   });
 
+  it('Delete that the opener may not make (it says why) asks nothing and hands nothing over', async () => {
+    const { fixture, tap } = await open(work());
+    fixture.componentRef.setInput('mayChangeCallback', () => {
+      calls.push('checked');
+      return false;
+    });
+    await tap('work-delete');
+    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(calls.slice(1)).toEqual(['checked']);
+  });
+
   it('without callbacks Resend and Delete do nothing', async () => {
     const { tap } = await open(work(), false);
     await tap('work-resend');

@@ -37,11 +37,13 @@ import { WorkDescriptionPipe } from '../work-description.pipe';
 /** The opener's resend: the work, and null where a list passes the row to close. */
 export type ResendWorkCallback = (work: WorkItem, row: null) => unknown;
 export type DeleteWorkCallback = (work: WorkItem) => unknown;
+/** The opener's check that the works may be changed now; when not, it has told the user why. */
+export type MayChangeWorkCallback = () => boolean;
 
 /**
  * One work notification of an asset under a card of its asset. While the work waits to reach the CMMS
  * (Undelivered or Pending) the footer offers Resend and Delete, which hand the work to the opener's callbacks;
- * the modal itself neither tests permission and network nor changes the work.
+ * the modal itself neither tests permission and network (it asks the opener's check) nor changes the work.
  */
 @Component({
   // The screen kit registers the modal under this element name.
@@ -81,6 +83,7 @@ export class WorkDetailsModal
   readonly siteParam = input<WorkSite | null>(null, { alias: 'site' });
   readonly deleteCallback = input<DeleteWorkCallback | null>(null);
   readonly resendCallback = input<ResendWorkCallback | null>(null);
+  readonly mayChangeCallback = input<MayChangeWorkCallback | null>(null);
   readonly assetCategory = input('');
   readonly hideWatch = input(true);
   readonly healthValue = input('');
@@ -174,12 +177,14 @@ export class WorkDetailsModal
 
   /**
    * After the confirmation, hands the work to the opener's delete and closes. A double tap asks once: a second
-   * question left open would hand the work to the delete a second time.
+   * question left open would hand the work to the delete a second time. The opener's check comes before the
+   * question: a user who may not delete the work (no right, or offline) is told so rather than asked first.
    */
   deleteWork(): void {
     const work = this.currentwork();
     const callback = this.deleteWorkCallback;
     if (!callback || !work) return;
+    if (this.mayChangeCallback()?.() === false) return;
     askToDeleteWork(this.deleteQuestion, this.popupService, this.languageService, work, () => {
       callback(work);
       this.close();

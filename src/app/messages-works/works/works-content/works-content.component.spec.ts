@@ -454,6 +454,7 @@ describe('WorksContent', () => {
       work: WorkItem;
       deleteCallback: (work: WorkItem) => void;
       resendCallback: (work: WorkItem, row: null) => Promise<void>;
+      mayChangeCallback: () => boolean;
     };
 
     /** An expanded Undelivered card whose details control was tapped, and what the overview was asked to open. */
@@ -503,6 +504,7 @@ describe('WorksContent', () => {
         site,
         deleteCallback: expect.any(Function),
         resendCallback: expect.any(Function),
+        mayChangeCallback: expect.any(Function),
         assetCategory: 'health-bad',
         hideWatch: false,
         healthValue: '42',
@@ -537,13 +539,23 @@ describe('WorksContent', () => {
       expect(services.resent).toEqual([props.work]);
     });
 
-    it.each([
+    const refusals = [
       { why: 'no permission', permitted: false, online: true, alert: 'You do not have permission' },
       { why: 'offline', permitted: true, online: false, alert: 'No Network Connection' },
-    ])('with $why the details delete and resend send nothing', async (c) => {
+    ];
+
+    it.each(refusals)('with $why the details delete and resend send nothing', async (c) => {
       const { props, services } = await openDetails(c);
       props.deleteCallback(props.work);
       await props.resendCallback(props.work, null);
+      await settle(100);
+      expect(alertTexts().join(' ')).toContain(c.alert);
+      expect(services.calls).toEqual([]);
+    });
+
+    it.each(refusals)('with $why the details are told so before their delete question', async (c) => {
+      const { props, services } = await openDetails(c);
+      expect(props.mayChangeCallback()).toBe(false);
       await settle(100);
       expect(alertTexts().join(' ')).toContain(c.alert);
       expect(services.calls).toEqual([]);

@@ -298,7 +298,8 @@ export class WorksContent implements OnInit, OnChanges {
 
   /**
    * The work details of the work, over the overview: the asset card, the site, and Delete and Resend that go
-   * through the list's own checks. The details ask before a delete, so their Delete does not ask again here.
+   * through the list's own checks. The details ask before a delete, once those checks pass, so their Delete does
+   * not ask again here.
    */
   openWorkDetails(work: WorkItem): void {
     const open = this.openScreen();
@@ -316,6 +317,7 @@ export class WorksContent implements OnInit, OnChanges {
         site: this.site(),
         deleteCallback: (shown: WorkItem) => this.deleteAnswered(shown),
         resendCallback: (shown: WorkItem) => this.resend(shown),
+        mayChangeCallback: () => this.mayChangeWorks(),
         assetCategory: this.assetCategory(),
         hideWatch: this.hideWatch(),
         healthValue: String(this.healthValue() ?? ''),
