@@ -555,6 +555,25 @@ describe('sites service', () => {
     ]).toEqual(['', '', '']);
   });
 
+  it.each([
+    ['profile', '/api/profile'],
+    ['token', '/api/Tokens/:token'],
+    ['installation', '/api/installations/:id'],
+  ])(
+    'a new site whose %s request fails is not added, and is not told to be a server not supported',
+    async (_request, path) => {
+      harness.server.switches.status('GET', path, 500);
+      identity.grant('JOIN-KEY-1', 'access-token-p', 'rt-p');
+      const account = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-p' });
+      // The site description page's placeholder, which stands until the server has described itself.
+      account.systemInformation = new SystemInfo('N/A', '1.8', '1.30');
+      await expect(world.sites.addNewSite(account)).rejects.toThrow();
+      expect(world.alerts).toEqual([]);
+      expect(world.accounts.getAllAccounts()).toEqual([]);
+      expect(harness.securedDb.getToken(account.id)).toBe('');
+    },
+  );
+
   it('a site that fails to build leaves no account or credentials stored, and the add fails', async () => {
     identity.grant('JOIN-KEY-1', 'access-token-f', 'rt-f');
     const account = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-f' });

@@ -30,6 +30,8 @@ import type { SitesServiceCallback } from './sites-service-callback';
 
 /** The error with which a server of an unsupported version is refused. */
 export const SERVER_NOT_SUPPORTED = 'Server not supported!';
+/** The failure of a check whose server could not be asked for its description. */
+export const SERVER_NOT_DESCRIBED = 'The server did not describe itself';
 
 /** The only server version whose sites are logged out at once on an invalid token, without a refresh. */
 const LOGOUT_AT_ONCE = new VistrelVersion(1, 8, 0);
@@ -185,12 +187,14 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
 
   /**
    * Completes the account from its server (user name, system description, version triple) and checks that the
-   * version is supported; the account is not saved here. Rejects with "Server not supported!" after an alert.
+   * version is supported; the account is not saved here. Rejects with "Server not supported!" after an alert, or,
+   * without an alert, when the server could not be asked and the version held is not supported.
    */
   async getServerInformation(account: Account): Promise<void> {
     const signIn: SiteSignIn = account.isDemo
       ? (await this.demoServices.load()).serverAuthenticationService
       : await this.serverAuthentication.load();
+    const described = account.systemInformation;
     const information = await signIn.getServerInformation(account);
     account.username = information.userName;
     account.systemInformation = information.systemInfo;
@@ -207,6 +211,9 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
       account.hasHistorian = true;
       return;
     }
+    // The server could not be asked (the description held, a new site's placeholder, stands): nothing says that
+    // it is not supported, and the caller tells the failure.
+    if (information.systemInfo === described) throw new Error(SERVER_NOT_DESCRIBED);
     void this.popupService.showAlert(
       this.languageService.translate('QRV.Notice'),
       this.languageService.translate('QRV.Popup.ServerNotSupported'),
