@@ -281,6 +281,54 @@ describe('FilterModal', { timeout: 20000 }, () => {
     expect((site.account.activeFilter as ServerFilter).id).toBe('new-0');
   });
 
+  it.each<[string, (modal: HTMLElement) => Promise<void>, string]>([
+    [
+      'a criticality',
+      async (modal) => {
+        await tap(modal, 'filter-level-up');
+        await tap(modal, 'tree-node', 3);
+        const value = modal.querySelector<HTMLInputElement>('[data-testid="criticality-value"]')!;
+        value.value = '500';
+        value.dispatchEvent(new Event('input'));
+        await settle();
+      },
+      'Area 5 - Copy (2)',
+    ],
+    [
+      'a new name',
+      async (modal) => {
+        const component = rig.registry.handler as FilterModal;
+        component.toggleRename();
+        await settle();
+        const input = modal.querySelector<HTMLIonInputElement>('[data-testid="rename-input"]')!;
+        input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Pumps' } }));
+        await tap(modal, 'rename-save');
+      },
+      'Pumps',
+    ],
+  ])(
+    'Save As of a filter given %s after its copy was added but the saved filters could not be read adds a copy named apart',
+    async (_change, change, name) => {
+      const { provider, site, modal } = await openEditedGlobalFilter();
+      provider.savedFailure = new Error('HTTP 500');
+      await tap(modal, 'filter-save');
+      await waitUntil(() => !!document.querySelector('ion-alert'));
+      removeOverlays();
+
+      provider.savedFailure = null;
+      await change(modal);
+      await tap(modal, 'filter-save');
+      await waitUntil(() => reloads === 1);
+
+      expect(provider.sent.map(([sent, f]) => [sent, (f as ServerFilter).name])).toEqual([
+        ['addFilter', 'Area 5 - Copy'],
+        ['addFilter', name],
+        ['setActiveFilter', name],
+      ]);
+      expect((site.account.activeFilter as ServerFilter).id).toBe('new-1');
+    },
+  );
+
   it.each([
     ['a second tap on Apply', 'filter-apply'],
     ['Apply tapped after Save As added the copy', 'filter-save'],

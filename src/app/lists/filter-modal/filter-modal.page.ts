@@ -167,10 +167,15 @@ export class FilterModal
    */
   private isFilterTaken = false;
   /**
-   * The copy of a global filter that the server took, as it was sent, when the saved filters could not be read
-   * after it: a Save As of that same copy only reads them again, so trying again adds no second copy.
+   * The global filter, as it was when the server took its copy, when the saved filters could not be read after
+   * it: a Save As of that same filter only reads them again, so trying again adds no second copy.
    */
-  private addedCopy: string | null = null;
+  private addedCopyOf: string | null = null;
+  /**
+   * The names of the copies added since the modal opened, which the saved filters read at its opening do not
+   * hold: a copy of the filter changed since is named apart from them.
+   */
+  private readonly addedNames: { name: string }[] = [];
   saveLabel = 'Save';
   readonly tree = new FilterCriteriaTree(this);
   protected labels = {
@@ -561,24 +566,28 @@ export class FilterModal
         if (!provider.addFilter) return;
         // The copy alone takes the copy's name: a failed add leaves the global filter as it is named, for an
         // Apply or another try.
-        const copy = copyFilter(filter);
-        copy.id = '';
-        copy.name = clonedGlobalFilterName(filter, this.currentFilter?.name ?? '', this.allFilter);
-        const sent = JSON.stringify(copy);
-        if (this.addedCopy !== sent) {
+        const source = JSON.stringify(filter);
+        if (this.addedCopyOf !== source) {
+          const copy = copyFilter(filter);
+          copy.id = '';
+          copy.name = clonedGlobalFilterName(filter, this.currentFilter?.name ?? '', [
+            ...this.allFilter,
+            ...this.addedNames,
+          ]);
           await provider.addFilter(copy);
-          this.addedCopy = sent;
+          this.addedCopyOf = source;
+          this.addedNames.push({ name: copy.name });
         }
         // Cancelled while the copy was on its way: the copy is saved, but the list keeps the filter it had.
         if (!this.isOwnModalOpen()) return;
         const answer = await provider.getSavedFilters();
-        this.addedCopy = null;
+        this.addedCopyOf = null;
         if (!this.isOwnModalOpen()) return;
-        const added = answer[answer.length - 1];
+        const last = answer[answer.length - 1];
         // An answer without the added filter leaves the active filter as it was and the modal open.
-        if (!added) return;
-        await this.markServerActive(provider, added);
-        site.account.activeFilter = added;
+        if (!last) return;
+        await this.markServerActive(provider, last);
+        site.account.activeFilter = last;
       } else {
         const copy = copyFilter(filter);
         const saving = provider.saveFilter(copy);
