@@ -281,6 +281,25 @@ describe('FilterModal', { timeout: 20000 }, () => {
     expect((site.account.activeFilter as ServerFilter).id).toBe('new-0');
   });
 
+  it('Save As whose saved filters, read again, come without the copy added says so, and tried again adds no second copy', async () => {
+    const { provider, site, modal } = await openEditedGlobalFilter();
+    const read = provider.getSavedFilters.bind(provider);
+    provider.getSavedFilters = async () => [];
+    await tap(modal, 'filter-save');
+    await waitUntil(() => !!document.querySelector('ion-alert'));
+    expect(texts(document.body, 'ion-alert .alert-message')).toEqual([
+      'An error occurred while saving the filter.',
+    ]);
+    removeOverlays();
+    expect(reloads).toBe(0);
+
+    provider.getSavedFilters = read;
+    await tap(modal, 'filter-save');
+    await waitUntil(() => reloads === 1);
+    expect(provider.sent.map(([name]) => name)).toEqual(['addFilter', 'setActiveFilter']);
+    expect((site.account.activeFilter as ServerFilter).id).toBe('new-0');
+  });
+
   it.each<[string, (modal: HTMLElement) => Promise<void>, string]>([
     [
       'a criticality',

@@ -581,11 +581,12 @@ export class FilterModal
         // Cancelled while the copy was on its way: the copy is saved, but the list keeps the filter it had.
         if (!this.isOwnModalOpen()) return;
         const answer = await provider.getSavedFilters();
-        this.addedCopyOf = null;
         if (!this.isOwnModalOpen()) return;
         const last = answer[answer.length - 1];
-        // An answer without the added filter leaves the active filter as it was and the modal open.
-        if (!last) return;
+        // An answer without the added filter leaves the active filter as it was and the modal open, with the
+        // error; the same copy tried again only reads the saved filters again.
+        if (!last) throw new Error('The saved filters came without the copy added');
+        this.addedCopyOf = null;
         await this.markServerActive(provider, last);
         site.account.activeFilter = last;
       } else {
