@@ -1,4 +1,4 @@
-import { addDemoSite, enterDemo } from './dashboard-nav';
+import { addDemoSite, enterDemo, openSiteKpi } from './dashboard-nav';
 import { GENERATIONS, addSite } from './live-site';
 import { expect, test } from './fixtures';
 import { asLandscapePhoneWithNotch } from './screen-checks';
@@ -197,6 +197,36 @@ test('on a 1.6 demo site the hierarchy still drills into a node that a server se
     'Cooling Water Area',
   ]);
   await expect(page.locator('app-modal-asset-overview')).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
+test("on a 1.6 demo site a root asset's overview opens the hierarchy at the root level", async ({
+  page,
+  consoleErrors,
+}) => {
+  test.setTimeout(180_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page);
+  // New Site adds a demo site of generation 1.5 first, then one of 1.6.
+  for (const name of ['Fifteen', 'Sixteen']) await addDemoSite(page, name);
+  await openSiteKpi(page, 'Sixteen', 'Unhealthy');
+  // The root is found by a server search of the list, which opens its overview.
+  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  await list.locator('.search-button').click();
+  await list.locator('ion-searchbar input').fill('Default');
+  await list.locator('.load-more-link').click();
+  const root = list
+    .locator('app-asset-item')
+    .filter({ has: page.locator('.name-text', { hasText: /^Default Site - Plant Site$/ }) });
+  await root.click({ timeout: 30_000 });
+  const overview = page.locator('app-modal-asset-overview');
+  await overview.getByTestId('hierarchy').click({ timeout: 30_000 });
+
+  const hierarchy = page.locator('app-hierarchy-list');
+  await expect(hierarchy.getByTestId('row-name')).toHaveText(['Default Site'], { timeout: 30_000 });
+  await expect(hierarchy.getByTestId('breadcrumb')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
 

@@ -132,6 +132,30 @@ describe.each(GENERATIONS)('the hierarchy of a %s provider', (generation) => {
     expect(p.assetNodeRequestData['p-1'].isGettingParentData).toBe(false);
   });
 
+  // A demo site answers a root with itself as its generation 1 entry, then its children as generation 0.
+  it.each([
+    ['with nothing', []],
+    [
+      'with itself as its generation 1 entry',
+      [
+        { generation: 1, asset: { id: 'r-1', shortname: 'Plant', childIds: ['area-1', 'area-2'] } },
+        { generation: 0, asset: { id: 'area-1', shortname: 'Area 1' } },
+        { generation: 0, asset: { id: 'area-2', shortname: 'Area 2' } },
+      ],
+    ],
+  ])('gives a root answered %s no parents and no children', async (_case, body) => {
+    const p = await provider(generation);
+    await p.getRootNodes(false);
+    bed.h.server.switches.set('GET', `${base(generation)}/api/common/assets/parents`, {
+      status: 200,
+      body,
+      times: 1,
+    });
+    const lineage = await p.getNodeParents('r-1');
+    expect(lineage.lineage).toEqual([]);
+    expect(lineage.children).toEqual([]);
+  });
+
   it('rejects a failed parents request with the client error and clears the flag', async () => {
     const p = await provider(generation);
     bed.h.server.switches.serverError('GET', `${base(generation)}/api/common/assets/parents`);

@@ -161,11 +161,9 @@ export async function getNodeParents(ctx: ProviderContext, nodeId: string): Prom
       rawEntityNodes: listOf<RawParentChainEntry>(answer),
       assetItemsPair: ctx.rawData.assetItemsPair,
       assetNodes: [],
+      childId: nodeId,
     };
-    if (ctx.generation === SiteVersion.App170) {
-      request.childId = nodeId;
-      request.watchIds = ctx.watchIds() ?? [];
-    }
+    if (ctx.generation === SiteVersion.App170) request.watchIds = ctx.watchIds() ?? [];
     const reply = await ctx.buildEntities(JSON.stringify(request));
     takeStore(ctx, reply);
     return new NodeLineage(

@@ -147,7 +147,13 @@ function buildEntitiesFromNode(request: RequestFields, version: ConvertingVersio
 }
 
 /** The parents of a chain, highest generation first; entries of equal generation keep their order. */
-function parentsOf(chain: RawParentChainEntry[]): RawParentChainEntry[] {
+function parentsOf(chain: RawParentChainEntry[], childId: unknown): RawParentChainEntry[] {
+  // An asset that answers itself as its generation 1 entry is at the root and has no parents.
+  const childKey = isPresent(childId) ? storeKeyOf(childId as string | number) : null;
+  const isRoot = chain.some(
+    (entry) => Number(entry.generation) === 1 && storeKeyOf(entry.asset?.id) === childKey,
+  );
+  if (childKey !== null && isRoot) return [];
   return chain
     .filter((entry) => Number(entry.generation) >= 1)
     .map((entry, index) => ({ entry, index }))
@@ -237,7 +243,7 @@ function buildHierarchy(request: RequestFields, version: ConvertingVersion): Ent
   let assetNodes: AssetItem[] = [];
   if (chain.length > 0) {
     if (version === SiteVersion.App160) {
-      const parents = parentsOf(chain)
+      const parents = parentsOf(chain, request['childId'])
         .map((entry) => itemAt(store, storeKeyOf(entry.asset.id)))
         .filter(isPresent);
       if (parents.length > 0) {

@@ -43,7 +43,7 @@ export interface BuildEntitiesFromNodeRequest {
   watchIds?: string[] | null;
 }
 
-/** Request "buildHierarchy": an asset's parent chain. `childId` and `watchIds` go to the 1.7 worker only. */
+/** Request "buildHierarchy": an asset's parent chain, for the asset `childId`. `watchIds` go to the 1.7 worker only. */
 export interface BuildHierarchyRequest {
   type: 'buildHierarchy';
   rawEntityNodes: RawParentChainEntry[];
