@@ -5,6 +5,8 @@ import { ConsoleLines } from '../../core/storage/fakes/storage-fixture.node';
 import { WorkItem } from '../../core/records/asset-items/work-item';
 import { entry, serverMessage, serverWork } from '../workers/fakes/raw-records';
 import { ids, ProviderFixture } from './fakes/provider-fixture.node';
+import type { Account } from '../../core/records/account';
+import type { AssetListCatalogue } from '../../../../testing/routes/provider-lists';
 
 const kpi = (id: string, value: number, isHidden = false) => ({
   id,
@@ -444,8 +446,22 @@ describe('works of one asset and priorities', () => {
     },
   );
 
-  it('files the fetched works into the asset, and a non-list answer empties the current tab', async () => {
-    const { provider, catalogue } = await fixture.provider170();
+  it.each([
+    [
+      'an answer that is no list',
+      (_account: Account, catalogue: AssetListCatalogue) => catalogue.works.set('1', { not: 'a list' }),
+    ],
+    [
+      'an empty 200 (a proxy or portal answering for the server)',
+      (account: Account) =>
+        fixture.harness.server.switches.status(
+          'POST',
+          `${new URL(account.apiBase).pathname}/api/common/cmms/works`,
+          200,
+        ),
+    ],
+  ])('files the fetched works into the asset; %s rejects and keeps the works held', async (_case, answer) => {
+    const { provider, account, catalogue } = await fixture.provider170();
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
     await provider.getAssetsWithMessages(true, null, AppPage.Watch);
     catalogue.works.set('1', [
@@ -459,9 +475,14 @@ describe('works of one asset and priorities', () => {
     expect(provider.rawData.worksList!.works.map((w) => w.id)).toEqual(['w1', 'w2']);
     expect(fixture.harness.server.log.last()?.json).toEqual({ assetId: '1', statuses: [2, 3] });
 
-    catalogue.works.set('1', { not: 'a list' });
-    const emptied = await provider.getActiveWorksByAsset('1', [WorkState.Open], 0);
-    expect(emptied.open).toEqual([]);
+    answer(account, catalogue);
+    await expect(provider.getActiveWorksByAsset('1', [WorkState.Open], 0)).rejects.toThrow(/could not be read/);
+    const item = (await provider.getAsset('1'))!;
+    expect([item.openWorks, item.historicalWorks].map((list) => (list ?? []).map((w) => w.id))).toEqual([
+      ['w1'],
+      ['w2'],
+    ]);
+    expect(provider.rawData.worksList!.works.map((w) => w.id)).toEqual(['w1', 'w2']);
   });
 
   // The works screen asks for the states of the tab shown: Completed and Cancelled on its Historical tab, the

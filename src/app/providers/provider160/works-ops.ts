@@ -36,8 +36,8 @@ function asksFor(statuses: readonly WorkState[], list: WorkListName): boolean {
 
 /**
  * Fetches an asset's works in the given states and has the segregation worker file them into the asset's three
- * lists. Rejects "Asset Not Found" for an asset the store lacks (nothing is sent) and with the client's error; a
- * failed worker answer resolves with the asset's lists as they were.
+ * lists. Rejects "Asset Not Found" for an asset the store lacks (nothing is sent), with the client's error, and for
+ * an answer that is no list; a failed worker answer resolves with the asset's lists as they were.
  */
 export async function getActiveWorksByAsset(
   ctx: ProviderContext,
@@ -48,7 +48,10 @@ export async function getActiveWorksByAsset(
   const key = String(assetId);
   if (!storedItem(ctx, key)) throw 'Asset Not Found';
   const answer = await ctx.apiService.getActiveWorksByAsset(ctx.account, assetId, statuses);
-  const rawWorks = (Array.isArray(answer) ? answer : []) as RawServerWork[];
+  // An answer that is no list (a proxy or portal answering 200 for the server) is no works list at all: taken for
+  // an empty one it would show and cache the asset's works as none.
+  if (!Array.isArray(answer)) throw new Error('The works list could not be read');
+  const rawWorks = answer as RawServerWork[];
   const is170 = ctx.generation === SiteVersion.App170;
   return ctx.storeStep(async () => {
     const raw = ctx.rawData;
