@@ -574,7 +574,7 @@ describe('works of one asset and priorities', () => {
     },
   );
 
-  it('reads the priorities from the server once, stores them, and uses the stored list after', async () => {
+  it('reads the priorities from the server once, stores them, and uses the stored list after; an answer that is no list keeps them', async () => {
     const { provider, account, catalogue } = await fixture.provider160();
     catalogue.priorities = [{ value: '2', name: 'High' }];
     await expect(provider.getWorkPriorities(false)).resolves.toEqual([
@@ -590,9 +590,14 @@ describe('works of one asset and priorities', () => {
     ]);
     expect(asked()).toBe(1);
 
+    // An answer that is no list (a proxy or portal answering for the server) fails, keeping the list held and stored.
     catalogue.priorities = { not: 'a list' };
-    await expect(provider.getWorkPriorities(true)).resolves.toEqual([]);
+    await expect(provider.getWorkPriorities(true)).rejects.toThrow(/could not be read/);
     expect(asked()).toBe(2);
+    expect(provider.worksPriotities).toEqual([{ value: '2', name: 'High' }]);
+    await expect(fixture.accountsService.getWorkPriorities(account)).resolves.toEqual([
+      { value: '2', name: 'High' },
+    ]);
   });
 
   it.each(['1.6', '1.7'] as const)(

@@ -2,7 +2,7 @@ import { SiteVersion, type WorkState } from '../../core/constants';
 import type { PriorityOption } from '../../core/records/priority-option';
 import { WorkSet } from '../../core/records/work-set';
 import { type AssetItemsPair, storeItemOf } from '../../core/records/asset-items/asset-item-store';
-import { listOf, storedItem } from './entity-builds';
+import { storedItem } from './entity-builds';
 import { entriesOf } from '../../core/records/record-entries';
 import type { RawServerWork } from '../workers/raw-server-records';
 import { type WorkListName, workListOf } from '../workers/work-conversion';
@@ -121,7 +121,10 @@ export async function tryLoadWorkPrioritiesFromDb(ctx: ProviderContext): Promise
   }
 }
 
-/** The CMMS priorities: the list held or stored, or the server's when asked to refresh or none is held. */
+/**
+ * The CMMS priorities: the list held or stored, or the server's when asked to refresh or none is held. Rejects with
+ * the client's error, and for an answer that is no list.
+ */
 export async function getWorkPriorities(
   ctx: ProviderContext,
   refresh: boolean,
@@ -129,8 +132,10 @@ export async function getWorkPriorities(
   await tryLoadWorkPrioritiesFromDb(ctx);
   if (!refresh && ctx.worksPriotities.length > 0) return ctx.worksPriotities;
   const answer = await ctx.apiService.getCmmsPriorities(ctx.account);
+  // An answer that is no list fails the request, rather than replacing the list held and stored by none.
+  if (!Array.isArray(answer)) throw new Error('The priority list could not be read');
   // An empty entry would break the priority picker and the priority shown in an expanded work card.
-  ctx.worksPriotities = entriesOf(listOf<PriorityOption | null>(answer));
+  ctx.worksPriotities = entriesOf(answer as (PriorityOption | null)[]);
   // Not for a site removed meanwhile: a reset of every site has deleted the lists, and nothing would again.
   if (!ctx.isDisposed) {
     void ctx.accountsService.updateWorkPriorities(ctx.worksPriotities, ctx.account);
