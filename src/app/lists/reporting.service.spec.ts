@@ -83,6 +83,9 @@ function work(n: number, extra: Partial<WorkItem> = {}): WorkItem {
   });
 }
 
+/** Texts as their keys. */
+const TRANSLATOR = { translate: (key: string) => key };
+
 function setUp() {
   const files = new MemoryAppFiles();
   const share = new RecordingShareSheet();
@@ -93,9 +96,11 @@ function setUp() {
       void handlers.push(h),
   };
   const dateTime = new DateTimeService(new FakeDeviceInfo());
-  const service = new ReportingService(files, share, appService, lifecycle, dateTime);
+  const alerts: string[][] = [];
+  const popups = { showAlert: async (header: string, message: string) => void alerts.push([header, message]) };
+  const service = new ReportingService(files, share, appService, lifecycle, dateTime, popups, TRANSLATOR);
   const lines = async () => (await files.readText(CSV)).split('\r\n');
-  return { files, share, lifecycle, handlers, service, lines };
+  return { files, share, lifecycle, handlers, service, lines, alerts };
 }
 
 /** The bytes of a written file. */
@@ -494,12 +499,15 @@ describe('ReportingService', () => {
       expect(console.error).toHaveBeenCalledWith('Create Folder Error: Write failed');
     });
 
-    it('resolves although sharing fails, and logs the failure', async () => {
-      const { service, share } = setUp();
-      share.failure = new Error('No share sheet');
+    it.each([
+      ['fails', 'No share sheet', [['QRV.Notice', 'QRV.Error.ExportAsset']]],
+      ['is closed without a choice', 'Share canceled', []],
+    ])('resolves once written; a share sheet that %s is logged, and told with the export error unless only closed', async (_case, failure, told) => {
+      const { service, share, alerts } = setUp();
+      share.failure = new Error(failure);
       await expect(service.exportVistrelAsset(AppPage.Watch, [asset()])).resolves.toBeUndefined();
-      await settle();
-      expect(console.error).toHaveBeenCalledWith('Export CSV Error: No share sheet');
+      await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith(`Export CSV Error: ${failure}`));
+      expect(alerts).toEqual(told);
     });
   });
 
@@ -638,6 +646,8 @@ describe('ReportingService', () => {
         appService,
         lifecycle,
         new DateTimeService(new FakeDeviceInfo()),
+        { showAlert: async () => undefined },
+        TRANSLATOR,
       );
       await service.initialize();
       await service.exportVistrelAsset(AppPage.Watch, [asset()]);

@@ -5,7 +5,9 @@ import { AppPage } from '../core/constants';
 import { DateTimeService } from '../core/date-time.service';
 import { AppFiles, FileDirectory, FileLocation } from '../core/platform/app-files';
 import { AppLifecycle } from '../core/platform/app-lifecycle';
-import { ShareSheet } from '../core/platform/share-sheet';
+import { isShareCancelled, ShareSheet } from '../core/platform/share-sheet';
+import { LanguageService } from '../core/languages/language.service';
+import { PopupService } from '../core/popups/popup.service';
 import type { AssetItem } from '../core/records/asset-items/asset-item';
 import { buildAssetCsv } from './asset-csv';
 import { CSV_SEPARATOR } from './csv-fields';
@@ -62,6 +64,10 @@ export class ReportingService implements DeviceStatusHandler {
     private readonly lifecycle: AppLifecycle,
     @Inject(DateTimeService)
     private readonly dateTimeService: Pick<DateTimeService, 'convertUTCStringToDate'>,
+    @Inject(PopupService)
+    private readonly popupService: Pick<PopupService, 'showAlert'>,
+    @Inject(LanguageService)
+    private readonly languageService: Pick<LanguageService, 'translate'>,
   ) {}
 
   /** Once the platform is ready, listens for the app's resume and pause (once, however often it is called). */
@@ -125,7 +131,11 @@ export class ReportingService implements DeviceStatusHandler {
     await this.files.writeText(this.dataFile(fileName), text);
   }
 
-  /** Opens the share sheet for a file of "Data"; failures are logged and never reach the caller. */
+  /**
+   * Opens the share sheet for a file of "Data". The export has resolved by then (its busy popup is gone), so a
+   * failure never reaches the caller: it is logged and, unless the sheet was only closed without a choice, told
+   * with the list's export error.
+   */
   async shareCsvReport(fileName: string, subject: string): Promise<void> {
     try {
       const location = this.dataFile(fileName);
@@ -133,6 +143,10 @@ export class ReportingService implements DeviceStatusHandler {
       await this.shareSheet.share({ title: subject, text: '', files: [location] });
     } catch (error) {
       console.error('Export CSV Error: ' + messageOf(error));
+      if (!isShareCancelled(error)) {
+        const t = (key: string) => this.languageService.translate(key);
+        void this.popupService.showAlert(t('QRV.Notice'), t('QRV.Error.ExportAsset'));
+      }
     }
   }
 

@@ -85,6 +85,8 @@ async function render(events: AssetEvent[] | null, isDemo = false) {
           {
             convertUTCStringToDate: () => null,
           },
+          { showAlert: async () => undefined },
+          { translate: (key: string) => key },
         ),
     },
   ]);
