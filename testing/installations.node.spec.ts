@@ -323,6 +323,39 @@ describe('message statuses on a live installation', () => {
     });
   });
 
+  it.each(['/v17', '/v18'])(
+    '%s: a message asked for by its id is answered as the messages of the user who asks give it',
+    async (base) => {
+      const key = base === '/v17' ? 'JOIN-KEY-17' : 'JOIN-KEY-18';
+      const user = signIn(key);
+      const other = signIn(key);
+      const details = async (token: string, id: string) => {
+        const answer = await server.fetch(`${base}/api/common/message?msgid=${id}`, { headers: headers(key, token) });
+        return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
+      };
+      expect(await details(user, 'a-3-m3')).toEqual({
+        status: 200,
+        body: expect.objectContaining({
+          id: 'a-3-m3',
+          assetId: 'a-3',
+          subject: 'Noise heard at P-103',
+          details: 'Grinding noise near the coupling on the morning round',
+          status: 1,
+          source: expect.objectContaining({ type: 2, name: 'Ann Operator' }),
+        }),
+      });
+      await setStatus(base, key, user, 'a-3-m3', 2);
+      await setStatus(base, key, user, 'a-3-m1', 4);
+      expect((await details(user, 'a-3-m3')).body).toMatchObject({ id: 'a-3-m3', status: 2 });
+      // A trashed message is still the server's: asked for by its id, it comes with its status.
+      expect((await details(user, 'a-3-m1')).body).toMatchObject({ id: 'a-3-m1', status: 4 });
+      expect((await details(other, 'a-3-m1')).body).toMatchObject({ id: 'a-3-m1', status: 1 });
+      // A message no asset holds is not found.
+      expect((await details(user, 'a-3-m9')).status).toBe(404);
+      expect((await details(user, 'a-999-m1')).status).toBe(404);
+    },
+  );
+
   it('a sign-in keeps its statuses when its token is refreshed', async () => {
     const tokens = identity.issueTokens('JOIN-KEY-17');
     await setStatus('/v17', 'JOIN-KEY-17', tokens.access_token, 'a-2-m2', 2);

@@ -1,3 +1,4 @@
+import { readJsonFixture } from '../fixtures';
 import type { RouteRegistry } from '../route-registry';
 import type { TestReply } from '../test-reply';
 import { registerApi170Routes } from './api170';
@@ -6,6 +7,7 @@ import { registerHistorian160Routes } from './historian160';
 import type { IdentityState } from './identity';
 import {
   applyLiveQuery,
+  holdsAsset,
   type LiveListQuery,
   liveAssetDetails,
   liveAssetKpis,
@@ -207,6 +209,20 @@ function registerLiveAssetTabs(
         );
       }),
     );
+    // One message by its id, as the user who asks holds it (a trashed one too, with its status); an id of no live
+    // message's form keeps the fixed answer, a live one no listed asset holds is not found.
+    const fixed = readJsonFixture<Record<string, object>>('api170/answers.json')['message'];
+    routes.add('GET', `${base}/api/common/message`, (request) => {
+      const refusal = refused(request);
+      if (refusal) return refusal;
+      const id = request.query.get('msgid') ?? '';
+      const assetId = /^(a-\d+)-m\d+$/.exec(id)?.[1];
+      if (!assetId) return { body: fixed };
+      const message = holdsAsset(catalogue, assetId)
+        ? statuses.ofId(request, liveMessages(assetId, true), id)
+        : undefined;
+      return message ? { body: message } : { status: 404, body: { error: `No message ${id}` } };
+    });
   } else {
     routes.add(
       'GET',
@@ -249,6 +265,12 @@ class MessageStatuses {
     return (messages as Record<string, unknown>[])
       .map((message) => this.ofMessage(request, message))
       .filter((message) => message['status'] !== 4);
+  }
+
+  /** The message of the id with the status kept, trashed or not; undefined when the messages hold none. */
+  ofId(request: TestRequest, messages: Record<string, unknown>[], id: string): Record<string, unknown> | undefined {
+    const message = messages.find((one) => one['id'] === id);
+    return message && this.ofMessage(request, message);
   }
 
   /**
