@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { slideOpen } from './gestures';
 import { inkOf } from './screen-checks';
 import {
   GENERATIONS,
@@ -667,6 +668,56 @@ test('a custom KPI that a live 1.7 site\'s server gained after the site was adde
   await kpiTile(page, 'KPI-77').click();
   await expect(assetList(page).cards).toHaveCount(2, { timeout: 30_000 });
 });
+
+// A user message trashed from the overview of an asset opened from the User Messages list of a live 1.7 or 1.8
+// site: back on the list, the asset's row no longer names the message or carries its time, as the server's entry,
+// asked for again, names none.
+for (const { name, viewport } of [
+  { name: '1.7', viewport: { width: 390, height: 844 } },
+  { name: '1.8 on the 1.7 classes', viewport: { width: 820, height: 1180 } },
+]) {
+  test(`a user message trashed from the overview of a live ${name} site no longer names its User Messages row`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    // Trash offered in the overview, as a configuration that turns it on has it.
+    await page.route('**/assets/config/AppConfig.json', async (route) => {
+      const shipped = (await (await route.fetch()).json()) as Record<string, unknown>;
+      await route.fulfill({ json: { ...shipped, showTrashAction: true } });
+    });
+    await addSite(page, GENERATIONS.find((g) => g.name === name)!, 'Plant');
+    await openSlide(page);
+    await kpiTile(page, 'UserMessages').click();
+    const { list, cards } = assetList(page);
+    const card = cards.filter({ has: page.locator('.name-text', { hasText: /^P-102$/ }) });
+    await expect(card.locator('.card-context')).toHaveText('Noise heard at P-102', { timeout: 30_000 });
+    await card.click();
+    const overview = page.locator('app-modal-asset-overview');
+    await expect(overview.getByTestId('new-message')).toBeVisible({ timeout: 30_000 });
+    await overview.locator('ion-segment-button[data-tab="Messages"]').click();
+    const row = overview.getByTestId('message-row');
+    await expect(row.getByTestId('subject')).toHaveText(['Noise heard at P-102'], { timeout: 30_000 });
+    await slideOpen(page, row);
+    await row.getByTestId('action-trash').click();
+    await expect(overview.getByTestId('no-messages')).toBeVisible({ timeout: 30_000 });
+    await overview.getByTestId('back').click();
+    await expect(overview).toHaveCount(0);
+
+    await expect(card).toBeVisible();
+    await expect(card.locator('.card-context')).toHaveCount(0);
+    await expect(card.locator('.card-time')).toHaveCount(0);
+    // A pull to refresh brings the server's entry, which names no message either.
+    const fetched = page.waitForResponse((r) => r.url().includes('/api/common/assets/filtered') && r.request().method() === 'POST');
+    await list
+      .locator('ion-refresher')
+      .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} })));
+    await fetched;
+    await expect(list.locator('ion-refresher.refresher-refreshing')).toHaveCount(0, { timeout: 30_000 });
+    await expect(cards.filter({ hasText: 'P-101' }).locator('.card-context')).toHaveText('Noise heard at P-101');
+    await expect(card.locator('.card-context')).toHaveCount(0);
+    await expect(card.locator('.card-time')).toHaveCount(0);
+  });
+}
 
 // A file attached to a message of a live site is fetched from the server and handed to the system: in the
 // browser, a download of the file. Servers from 1.6 on list an attachment by id and give its content on request.

@@ -212,8 +212,17 @@ export abstract class MessageServiceBase implements MessageService {
     const top = item.topMostMsg;
     const wasTop = !!top && String(top.id) === String(message.id);
     if (wasTop) item.topMostMsg = (Array.isArray(item.messages) ? item.messages[0] : undefined) ?? null;
-    if (!shown && !unfiltered && !wasTop) return;
+    const renamed = this.renameRowOfTrashed(item, message);
+    if (!shown && !unfiltered && !wasTop && !renamed) return;
     await this.assetsAndMessagesProvider.updateLists(item);
+  }
+
+  /**
+   * A list row that the server names and dates apart from the top message (1.7) and that named the message just
+   * trashed gives it up; whether the row changed. The older generations' rows show the top message itself.
+   */
+  protected renameRowOfTrashed(_item: AssetItem, _message: AssetMessage): boolean {
+    return false;
   }
 
   /** Runs the calls at once; resolves when all have, rejects with the first failure. */

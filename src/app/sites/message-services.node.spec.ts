@@ -7,6 +7,7 @@ import { AppPage, KpiType, MessageStatus } from '../core/constants';
 import type { Account } from '../core/records/account';
 import { AssetItem } from '../core/records/asset-items/asset-item';
 import { AssetMessage } from '../core/records/asset-items/asset-message';
+import { MessageSource } from '../core/records/asset-items/message-source';
 import { PlantEntity } from '../core/records/asset-items/plant-entity';
 import { LiveApiServices150 } from './api150/live-api-services150';
 import { MessageService150 } from './api150/message-service150';
@@ -220,6 +221,40 @@ describe('read, unread and trash', () => {
 
       const ids = requests(generation).map((r) => /msgid=([^&]+)&status=(\d)/.exec(r)!.slice(1).join(':'));
       expect([ids, site.counts.get(KpiType.Messages)]).toEqual([sent, count]);
+    },
+  );
+
+  it.each([
+    ['the next newest message of its kind', KpiType.UserMessages, ['s-1', 'u-1', 'u-2', 's-2'], 'u-1', 'u-1', 'u-2', 1],
+    ['none when the asset holds no other of its kind', KpiType.UserMessages, ['s-1', 'u-2', 's-2'], 'u-2', 'u-2', '', null],
+    ['the next system message on the System Messages list', KpiType.SystemMessages, ['s-1', 'u-1', 'u-2', 's-2'], 's-1', 's-1', 's-2', 0],
+    ['the message it named when another was trashed', KpiType.UserMessages, ['s-1', 'u-1', 'u-2', 's-2'], 'u-1', 's-1', 'u-1', 3],
+  ] as const)(
+    '1.7: a list row naming the message trashed names and is dated by %s',
+    async (_, kpiType, held, named, trashed, subject, hour) => {
+      // Newest first, as the asset's messages come; "u-" ones a user wrote.
+      const HOURS: Record<string, number> = { 's-1': 4, 'u-1': 3, 'u-2': 1, 's-2': 0 };
+      const stamp = (id: string) => `2026-01-02T0${HOURS[id]}:00:00Z`;
+      const dated = (id: string) =>
+        new AssetMessage({
+          ...message(id, MessageStatus.Unread),
+          date: stamp(id),
+          source: new MessageSource('src', id.startsWith('u') ? 'User' : 'Event', 'x'),
+        });
+      const stored = assetWith(...held.map(dated));
+      stored.kpiType = kpiType;
+      // The row names the newest message of its list's kind and is dated by it, as the server's list entry gave it.
+      stored.entity.topContributorSubject = named;
+      stored.entity.timeStamp = stamp(named);
+      stored.timeStamp = stamp(named);
+      const { service } = build('1.7', [stored]);
+      const page = kpiType === KpiType.UserMessages ? AppPage.UserMessages : AppPage.SystemMessages;
+
+      await service.trashMessage(dated(trashed), page);
+      await settle();
+
+      const time = hour === null ? '' : `2026-01-02T0${hour}:00:00Z`;
+      expect([stored.entity.topContributorSubject, stored.entity.timeStamp, stored.timeStamp ?? '']).toEqual([subject, time, time]);
     },
   );
 

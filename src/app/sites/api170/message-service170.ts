@@ -1,4 +1,4 @@
-import type { AppPage } from '../../core/constants';
+import { type AppPage, KpiType, MessageSourceTypeString160 } from '../../core/constants';
 import type { Account } from '../../core/records/account';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { AssetMessage } from '../../core/records/asset-items/asset-message';
@@ -59,6 +59,22 @@ export class MessageService170 extends MessageServiceBase {
     if (unfetched.length > 0) throw new NothingToTrashError(unfetched);
   }
 
+  /**
+   * A row of the User or System Messages list is named by the subject of the asset's newest message of the list's
+   * kind and dated by it, as the server's list entry gave them. When that message is trashed the row takes the next
+   * newest message of that kind the asset holds, or none (the server's entry, asked for again, names none), instead
+   * of going on naming a message in the trash until the list is fetched again.
+   */
+  protected override renameRowOfTrashed(item: AssetItem, message: AssetMessage): boolean {
+    const entity = item.entity;
+    if (!entity?.topContributorSubject || entity.topContributorSubject !== message.subject) return false;
+    const next = (item.messages ?? []).find((held) => held.id !== message.id && isOfListKind(held, item.kpiType));
+    entity.topContributorSubject = next?.subject ?? '';
+    entity.timeStamp = next?.date ?? '';
+    item.timeStamp = next?.date ?? null;
+    return true;
+  }
+
   override async markMessageRead(_message: AssetMessage, _page: AppPage): Promise<void> {}
 
   override async markMessageUnread(_message: AssetMessage, _page: AppPage): Promise<void> {}
@@ -70,4 +86,12 @@ export class MessageService170 extends MessageServiceBase {
   override async markAssetsMessagesRead(_items: readonly AssetItem[], _page: AppPage): Promise<void> {}
 
   override async markAssetsMessagesUnread(_items: readonly AssetItem[], _page: AppPage): Promise<void> {}
+}
+
+/** Whether the message is of the kind the list of the type holds: users' on User Messages, others' on System. */
+function isOfListKind(message: AssetMessage, kpiType: KpiType | undefined): boolean {
+  const byUser = message.source?.type === MessageSourceTypeString160.User;
+  if (Number(kpiType) === KpiType.UserMessages) return byUser;
+  if (Number(kpiType) === KpiType.SystemMessages) return !byUser;
+  return true;
 }
