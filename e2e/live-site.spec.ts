@@ -719,6 +719,45 @@ for (const { name, viewport } of [
   });
 }
 
+// A row of the User Messages list of a live 1.7 or 1.8 site trashed with its swipe, whose asset was opened from
+// another list before, so that all its messages are held: only the user's message goes, and the asset's event
+// messages stay on the System Messages list.
+for (const { name, viewport } of [
+  { name: '1.7', viewport: { width: 390, height: 844 } },
+  { name: '1.8 on the 1.7 classes', viewport: { width: 820, height: 1180 } },
+]) {
+  test(`a User Messages row of a live ${name} site trashes its user's message alone`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    const sent = recordServerRequests(page);
+    await addSite(page, GENERATIONS.find((g) => g.name === name)!, 'Plant');
+    await openSlide(page);
+    const { list, cards } = assetList(page);
+    const p103 = cards.filter({ has: page.locator('.name-text', { hasText: /^P-103$/ }) });
+    await kpiTile(page, 'Unhealthy').click();
+    await p103.click();
+    const overview = page.locator('app-modal-asset-overview');
+    await expect(overview.getByTestId('new-message')).toBeVisible({ timeout: 30_000 });
+    await overview.locator('ion-segment-button[data-tab="Messages"]').click();
+    await expect(overview.getByTestId('message-row')).toHaveCount(3, { timeout: 30_000 });
+    await overview.getByTestId('back').click();
+    await expect(overview).toHaveCount(0);
+    await list.locator('.back-button').click();
+
+    await kpiTile(page, 'UserMessages').click();
+    await expect(p103.locator('.card-context')).toHaveText('Noise heard at P-103', { timeout: 30_000 });
+    await slideOpen(page, p103);
+    await p103.locator('.option-trash').click();
+    await expect(p103).toHaveCount(0, { timeout: 30_000 });
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(sent.filter((r) => r.path.includes('/message/status')).map((r) => r.path.replace(/^\/v1\d/, ''))).toEqual([
+      '/api/common/message/status?msgid=a-3-m3&status=4',
+    ]);
+    await list.locator('.back-button').click();
+    await kpiTile(page, 'SystemMessages').click();
+    await expect(p103.locator('.card-context')).toHaveText('Vibration rising on P-103', { timeout: 30_000 });
+  });
+}
+
 // A file attached to a message of a live site is fetched from the server and handed to the system: in the
 // browser, a download of the file. Servers from 1.6 on list an attachment by id and give its content on request.
 for (const generation of GENERATIONS.filter((g) => g.name !== '1.5')) {

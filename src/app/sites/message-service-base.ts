@@ -106,31 +106,41 @@ export abstract class MessageServiceBase implements MessageService {
    * failure.
    */
   async markAssetsMessagesRead(items: readonly AssetItem[], page: AppPage): Promise<void> {
-    const refused = await this.eachAsset(items, (item) => this.markMessagesRead(messagesOf(item), page));
+    const refused = await this.eachAsset(items, messagesOf, (messages) => this.markMessagesRead(messages, page));
     if (refused) throw new PartlyMarkedError(refused);
   }
 
   async markAssetsMessagesUnread(items: readonly AssetItem[], page: AppPage): Promise<void> {
-    const refused = await this.eachAsset(items, (item) => this.markMessagesUnread(messagesOf(item), page));
+    const refused = await this.eachAsset(items, messagesOf, (messages) => this.markMessagesUnread(messages, page));
     if (refused) throw new PartlyMarkedError(refused);
   }
 
   async trashAssetsMessages(items: readonly AssetItem[], page: AppPage): Promise<void> {
-    const refused = await this.eachAsset(items, (item) => this.trashMessages(messagesOf(item), page));
+    const refused = await this.eachAsset(
+      items,
+      (item) => this.messagesToTrash(item, page),
+      (messages) => this.trashMessages(messages, page),
+    );
     if (refused) throw new PartlyTrashedError(refused);
   }
 
+  /** The messages a trash of the item's row on the page's list trashes: all the asset's messages held. */
+  protected messagesToTrash(item: AssetItem, _page: AppPage): AssetMessage[] {
+    return messagesOf(item);
+  }
+
   /**
-   * Runs the call for every item with messages at once; resolves with the items whose call failed when others
-   * went through (null when none failed), and rejects with the first failure when all failed.
+   * Runs the call at once on the messages of every item that has some to act on; resolves with the items whose
+   * call failed when others went through (null when none failed), and rejects with the first failure when all failed.
    */
   private async eachAsset(
     items: readonly AssetItem[],
-    run: (item: AssetItem) => Promise<void>,
+    messagesFor: (item: AssetItem) => AssetMessage[],
+    run: (messages: AssetMessage[]) => Promise<void>,
   ): Promise<AssetItem[] | null> {
-    const chosen = withMessages(items);
-    const outcomes = await Promise.allSettled(chosen.map(run));
-    const refused = chosen.filter((_, i) => outcomes[i].status === 'rejected');
+    const chosen = items.map((item) => [item, messagesFor(item)] as const).filter(([, messages]) => messages.length > 0);
+    const outcomes = await Promise.allSettled(chosen.map(([, messages]) => run(messages)));
+    const refused = chosen.filter((_, i) => outcomes[i].status === 'rejected').map(([item]) => item);
     if (refused.length === 0) return null;
     if (refused.length === chosen.length) throw (outcomes[0] as PromiseRejectedResult).reason;
     return refused;
@@ -237,10 +247,6 @@ function removeMessage(list: AssetMessage[] | null | undefined, id: AssetMessage
   if (index < 0) return false;
   list!.splice(index, 1);
   return true;
-}
-
-function withMessages(items: readonly AssetItem[]): AssetItem[] {
-  return items.filter((item) => messagesOf(item).length > 0);
 }
 
 /**

@@ -258,11 +258,32 @@ describe('read, unread and trash', () => {
     },
   );
 
+  it.each([
+    ['User Messages', AppPage.UserMessages, ['s-1', 'u-1', 's-2'], ['u-1:4'], false],
+    ['System Messages', AppPage.SystemMessages, ['s-1', 'u-1', 's-2'], ['s-1:4', 's-2:4'], false],
+    ['User Messages, of an asset holding none a user wrote', AppPage.UserMessages, ['s-1'], [], true],
+  ] as const)(
+    '1.7: a row of %s trashes the messages of its kind the asset holds, wherever they were fetched',
+    async (_, page, held, sent, leftOn) => {
+      // Opened from another list first, the asset holds all its messages, of users ("u-") and of events.
+      const of = (id: string) =>
+        new AssetMessage({ ...message(id, MessageStatus.Read), source: new MessageSource('src', id.startsWith('u') ? 'User' : 'Event', 'x') });
+      const item = assetWith(...held.map(of));
+      const { service } = build('1.7', [item]);
+
+      const outcome = await service.trashAssetsMessages([item], page).catch((e: unknown) => e);
+
+      const ids = requests('1.7').map((r) => /msgid=([^&]+)&status=(\d)/.exec(r)!.slice(1).join(':')).sort();
+      expect(ids).toEqual(sent);
+      expect(outcome instanceof NothingToTrashError ? outcome.untrashed : []).toEqual(leftOn ? [item] : []);
+    },
+  );
+
   it('1.7: trashing listed assets whose messages were never fetched rejects, after trashing the others', async () => {
     // A 1.7 list brings no top message: until the asset is opened there is nothing the row could trash, and the
     // list must not take the row off as though it had been trashed.
     const unopened = assetWith();
-    const opened = assetWith(message('o-1', MessageStatus.Read));
+    const opened = assetWith(new AssetMessage({ ...message('o-1', MessageStatus.Read), source: new MessageSource('user-7', 'User', 'Ann') }));
     const { service } = build('1.7', [assetWith()]);
 
     const refusal = await service.trashAssetsMessages([unopened, opened], AppPage.UserMessages).catch((e) => e);

@@ -1,4 +1,4 @@
-import { type AppPage, KpiType, MessageSourceTypeString160 } from '../../core/constants';
+import { AppPage, KpiType, MessageSourceTypeString160 } from '../../core/constants';
 import type { Account } from '../../core/records/account';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { AssetMessage } from '../../core/records/asset-items/asset-message';
@@ -48,7 +48,7 @@ export class MessageService170 extends MessageServiceBase {
    * the list keeps those rows and says so instead of taking them off as though they had been trashed.
    */
   override async trashAssetsMessages(items: readonly AssetItem[], page: AppPage): Promise<void> {
-    const unfetched = items.filter((item) => messagesOf(item).length === 0);
+    const unfetched = items.filter((item) => this.messagesToTrash(item, page).length === 0);
     try {
       await super.trashAssetsMessages(items, page);
     } catch (error) {
@@ -57,6 +57,16 @@ export class MessageService170 extends MessageServiceBase {
       throw error;
     }
     if (unfetched.length > 0) throw new NothingToTrashError(unfetched);
+  }
+
+  /**
+   * A row of the User or System Messages list stands for the asset's messages of the list's kind: its trash leaves
+   * the asset's other messages alone, also when they were fetched (the asset opened from another list or a link),
+   * which would otherwise go from the other list too.
+   */
+  protected override messagesToTrash(item: AssetItem, page: AppPage): AssetMessage[] {
+    const kind = LIST_KINDS.get(page);
+    return messagesOf(item).filter((message) => isOfListKind(message, kind));
   }
 
   /**
@@ -87,6 +97,12 @@ export class MessageService170 extends MessageServiceBase {
 
   override async markAssetsMessagesUnread(_items: readonly AssetItem[], _page: AppPage): Promise<void> {}
 }
+
+/** The KPI of the pages whose rows stand for one kind of message. */
+const LIST_KINDS: ReadonlyMap<AppPage, KpiType> = new Map([
+  [AppPage.UserMessages, KpiType.UserMessages],
+  [AppPage.SystemMessages, KpiType.SystemMessages],
+]);
 
 /** Whether the message is of the kind the list of the type holds: users' on User Messages, others' on System. */
 function isOfListKind(message: AssetMessage, kpiType: KpiType | undefined): boolean {
