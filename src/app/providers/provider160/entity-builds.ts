@@ -10,6 +10,7 @@ import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import type { BuildEntitiesFromNodeRequest, EntityReply160 } from '../workers/entity-requests';
 import type { RawAssetEntry } from '../workers/raw-server-records';
 import type { ProviderContext } from './provider-context';
+import { CachedItemWrites } from '../cached-item-writes';
 
 /** A server answer that should be a list; anything else counts as empty. */
 export function listOf<T>(answer: unknown): T[] {
@@ -114,10 +115,22 @@ export function cachedFormOf(ctx: ProviderContext, item: AssetItem): AssetItem {
   return Object.assign(Object.create(Object.getPrototypeOf(item) as object), item, { entity }) as AssetItem;
 }
 
+const cacheWrites = new WeakMap<ProviderContext, CachedItemWrites>();
+
 /**
  * Writes the item to the offline cache (not awaited). Not for a site removed or logged out meanwhile: that has
- * deleted its rows, and a removed site's would never be deleted again.
+ * deleted its rows, and a removed site's would never be deleted again. Writes of the stored item while one runs
+ * wait as one (`CachedItemWrites`).
  */
 export function writeCachedItem(ctx: ProviderContext, item: AssetItem): void {
-  if (ctx.mayWriteCache) void ctx.assetsMessagesDb.updateAssetUnified(cachedFormOf(ctx, item), ctx.account.id);
+  let writes = cacheWrites.get(ctx);
+  if (!writes) {
+    writes = new CachedItemWrites(
+      (written) => ctx.assetsMessagesDb.updateAssetUnified(cachedFormOf(ctx, written), ctx.account.id),
+      (written) => storedItem(ctx, written?.entity?.id) === written,
+      () => ctx.mayWriteCache,
+    );
+    cacheWrites.set(ctx, writes);
+  }
+  writes.write(item);
 }

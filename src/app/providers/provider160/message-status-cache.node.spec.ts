@@ -4,6 +4,7 @@ import { AppPage, MessageStatus } from '../../core/constants';
 import { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { AssetMessage } from '../../core/records/asset-items/asset-message';
 import { PlantEntity } from '../../core/records/asset-items/plant-entity';
+import type { MessageStatusApi } from '../../sites/message-service-base';
 import { MessageService160 } from '../../sites/api160/message-service160';
 import { ProviderTestBed } from './fakes/provider-test-bed.node';
 
@@ -114,5 +115,36 @@ describe('message status changes and the offline cache (1.6)', () => {
 
     const [cached] = await bed.assetsDb.getUnifiedAssetsList(provider.account.id);
     expect([listed.topMostMsg ?? null, cached.topMostMsg ?? null]).toEqual([null, null]);
+  });
+
+  it("every message of an asset read at once writes the asset's cache row a few times, not once per message", async () => {
+    const { provider, stored } = await withFetchedMessages();
+    // The server takes every read, and its answers come together, as they do for a Mark All.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const api = Object.assign(Object.create(bed.client160) as typeof bed.client160, {
+      markRead: () => answered,
+    } satisfies Partial<MessageStatusApi>);
+    const service = new MessageService160(api, provider.account, provider);
+    const writes: number[] = [];
+    const write = bed.assetsDb.updateAssetUnified.bind(bed.assetsDb);
+    bed.assetsDb.updateAssetUnified = (item, accountId) => (writes.push(item.messages.length), write(item, accountId));
+    try {
+      const unread = stored.messages.filter((m) => m.status === MessageStatus.Unread);
+      expect(unread.length).toBeGreaterThan(50);
+      const reads = unread.map((message) => service.markMessageRead(message, AppPage.Messages));
+      answer();
+      await Promise.all(reads);
+      await bed.settle();
+      // Each write stores the asset with all its messages: one per message grows with the square of their number.
+      expect(writes.length).toBeLessThanOrEqual(3);
+      // The row holds every read all the same.
+      const [row] = await bed.assetsDb.getUnifiedAssetsList(provider.account.id);
+      const ids = new Set(unread.map((message) => message.id));
+      const statuses = row.messages.filter((m) => ids.has(m.id)).map((m) => m.status);
+      expect(statuses).toEqual(unread.map(() => MessageStatus.Read));
+    } finally {
+      bed.assetsDb.updateAssetUnified = write;
+    }
   });
 });

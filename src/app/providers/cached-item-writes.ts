@@ -1,0 +1,53 @@
+import type { AssetItem } from '../core/records/asset-items/asset-item';
+import { storeKeyOf } from '../core/records/asset-items/asset-item-store';
+
+/**
+ * The offline cache's writes of one provider's items. Each write stores an item with all its messages and works,
+ * so a change made to many of them one by one (a Mark All over hundreds of messages) would write the whole item
+ * once per change. While a write of the store's own item runs, later writes of it wait as one, which writes the
+ * item as it stands when that write ends; it is left out when the store no longer holds that item (a rebuilt
+ * store writes its own) or the site may no longer write. A write of any other copy goes at once, after the
+ * waiting one, so the rows keep the order the changes were made in.
+ */
+export class CachedItemWrites {
+  private readonly running = new Map<string, number>();
+  private readonly waiting = new Map<string, AssetItem>();
+
+  constructor(
+    private readonly store: (item: AssetItem) => Promise<unknown>,
+    private readonly isStored: (item: AssetItem) => boolean,
+    private readonly mayWrite: () => boolean,
+  ) {}
+
+  write(item: AssetItem): void {
+    if (!this.mayWrite()) return;
+    const key = storeKeyOf(item?.entity?.id as string | number);
+    if (this.running.has(key) && this.isStored(item)) {
+      this.waiting.set(key, item);
+      return;
+    }
+    const waiting = this.waiting.get(key);
+    if (waiting) {
+      this.waiting.delete(key);
+      this.issue(key, waiting);
+    }
+    this.issue(key, item);
+  }
+
+  private issue(key: string, item: AssetItem): void {
+    this.running.set(key, (this.running.get(key) ?? 0) + 1);
+    const ended = () => {
+      const left = (this.running.get(key) ?? 1) - 1;
+      if (left > 0) {
+        this.running.set(key, left);
+        return;
+      }
+      this.running.delete(key);
+      const next = this.waiting.get(key);
+      if (!next) return;
+      this.waiting.delete(key);
+      if (this.mayWrite() && this.isStored(next)) this.issue(key, next);
+    };
+    void this.store(item).then(ended, ended);
+  }
+}
