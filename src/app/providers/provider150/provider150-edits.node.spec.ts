@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Site150Data } from '../../../../testing/routes/site150';
 import { AppPage, AssetMarkType, KpiType, MessageStatus, WorkState } from '../../core/constants';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
@@ -199,10 +199,13 @@ describe('AssetsAndMessagesProvider150 list edits', () => {
     expect(item.openWorks.map((w) => w.id)).toEqual(['w5']);
     expect(ids(itemOf(provider, AppPage.OpenWorks).list)).toContain(2);
     expect(site.calls).toEqual([['updateDashboardCountBy', KpiType.OpenWorks, 1]]);
-    const cached = (await rig.assetsDb.getUnifiedAssetsList(account.id)).find(
-      (i) => i.entity.id === 2,
-    )!;
-    expect(cached.openWorks.map((w) => w.id)).toEqual(['w5']);
+    // The cache is written after the calls have ended (a write of the asset waits for the one before it).
+    await vi.waitFor(async () => {
+      const cached = (await rig.assetsDb.getUnifiedAssetsList(account.id)).find(
+        (i) => i.entity.id === 2,
+      )!;
+      expect(cached.openWorks.map((w) => w.id)).toEqual(['w5']);
+    });
   });
 
   it.each<[string, number, Edit, number[], object]>([
@@ -266,6 +269,43 @@ describe('AssetsAndMessagesProvider150 list edits', () => {
     expect(await cached()).toBe(MessageStatus.Read);
     await service.markMessageUnread(shown, AppPage.Messages);
     expect(await cached()).toBe(MessageStatus.Unread);
+  });
+
+  it("reads every message of an asset at once with a few writes of the asset's cache row, not one per message", async () => {
+    data.messages = Array.from({ length: 60 }, (_, i) => ({
+      id: 100 + i,
+      classInstanceId: 1,
+      date: '2026-01-03T00:00:00Z',
+      status: 1,
+    }));
+    const { provider, account } = await loaded();
+    // The server takes every read, and its answers come together, as they do for a Mark All.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const api = Object.assign(Object.create(rig.api) as typeof rig.api, { markRead: () => answered });
+    const service = new MessageService150(api, account, provider);
+    const writes: number[] = [];
+    const write = rig.assetsDb.updateAssetUnified.bind(rig.assetsDb);
+    rig.assetsDb.updateAssetUnified = (item, accountId) => (writes.push(item.messages.length), write(item, accountId));
+    try {
+      const unread = (await provider.getAsset(1))!.messages.filter((m) => m.status === MessageStatus.Unread);
+      expect(unread).toHaveLength(60);
+      const reads = unread.map((message) => service.markMessageRead(message, AppPage.Messages));
+      answer();
+      await Promise.all(reads);
+      // The row comes to hold every read...
+      await vi.waitFor(async () => {
+        const cached = (await rig.assetsDb.getUnifiedAssetsList(account.id)).find(
+          (item) => String(item.entity.id) === '1',
+        )!;
+        expect(cached.messages.map((m) => m.status)).toEqual(unread.map(() => MessageStatus.Read));
+      });
+      // ...in a few writes: each stores the asset with all its messages, so one per message grows with the square
+      // of their number.
+      expect(writes.length).toBeLessThanOrEqual(3);
+    } finally {
+      rig.assetsDb.updateAssetUnified = write;
+    }
   });
 
   it('copies a refreshed item into the stored one, keeping its search texts', async () => {

@@ -11,6 +11,7 @@ import type { WorkItem } from '../../core/records/asset-items/work-item';
 import type { Work150 } from '../workers/raw-server-records';
 import type { Provider150Context } from './provider150-context';
 import type { Provider150Packages } from './provider150-packages';
+import { CachedItemWrites } from '../cached-item-writes';
 
 type WorkList = 'openWorks' | 'undeliveredWorks' | 'historicalWorks';
 type OriginalWorkList = 'originalOpenWorks' | 'originalUndeliveredWorks';
@@ -42,6 +43,13 @@ function removeFirst<T>(list: T[] | undefined, test: (entry: T) => boolean): boo
  * local search of the lists, and the entities for the asset picker.
  */
 export class Provider150Edits {
+  /** The offline cache's writes of the items: those of a stored item while one runs wait as one. */
+  private readonly cacheWrites = new CachedItemWrites(
+    (item) => this.context.assetsMessagesDb.updateAssetUnified(item, this.context.account.id),
+    (item) => storeItemOf(this.context.rawData.assetItemsPair, item?.entity?.id) === item,
+    () => this.context.mayWriteCache,
+  );
+
   constructor(
     private readonly context: Provider150Context,
     private readonly packages: Provider150Packages,
@@ -91,9 +99,7 @@ export class Provider150Edits {
     if (target && !target.list.some((listed) => listed.entity?.id === entityId)) {
       target.list.push(stored);
       target.filteredList = context.filterList(target);
-      if (context.mayWriteCache) {
-        void context.assetsMessagesDb.updateAssetUnified(stored, context.account.id);
-      }
+      this.cacheWrites.write(stored);
     }
     if (unlisted) throw unlisted;
   }
@@ -138,9 +144,7 @@ export class Provider150Edits {
     if (target) {
       if (removeFirst(target.list, (listed) => listed.entity?.id === entityId))
         target.filteredList = context.filterList(target);
-      if (context.mayWriteCache) {
-        void context.assetsMessagesDb.updateAssetUnified(stored ?? item, context.account.id);
-      }
+      this.cacheWrites.write(stored ?? item);
     }
     if (unlisted) throw unlisted;
   }
@@ -178,7 +182,7 @@ export class Provider150Edits {
     if (watch && stored.entity.isWatched) watch.runFilter = true;
     if (unhealthy && stored.entity.isUnhealthy) unhealthy.runFilter = true;
     // A message read, unread or trashed changes only this item: the offline cache keeps it as it now stands.
-    if (context.mayWriteCache) void context.assetsMessagesDb.updateAssetUnified(stored, context.account.id);
+    this.cacheWrites.write(stored);
   }
 
   /**
@@ -201,9 +205,7 @@ export class Provider150Edits {
           this.addToStoreQuietly(item, AppPage.OpenWorks, work);
           if (filed.newlyOpen) context.siteCallback?.updateDashboardCountBy(KpiType.OpenWorks, 1);
         }
-        if (context.mayWriteCache) {
-          void context.assetsMessagesDb.updateAssetUnified(item, context.account.id);
-        }
+        this.cacheWrites.write(item);
       }
     });
   }
