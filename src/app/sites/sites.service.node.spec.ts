@@ -88,7 +88,11 @@ class World {
   readonly popup = {
     showAlert: async (title: string, text: string) => void this.alerts.push(`${title}|${text}`),
   };
-  readonly language = { translate: (key: string) => key };
+  /** The key, then the values put into it. */
+  readonly language = {
+    translate: (key: string, values?: Record<string, unknown>) =>
+      values ? `${key} ${JSON.stringify(values)}` : key,
+  };
   readonly banner = { hideBanner: () => void this.bannerHidden++ };
   readonly pushService: PushService;
   readonly dashboard: DashboardService;
@@ -482,6 +486,32 @@ describe('sites service', () => {
     await world.sites.initializeSites([a, b, c, d]);
     expect(world.sites.getAllSites().map((s) => s.account)).toEqual([b, c, a]);
     expect(world.sites.checkSiteIfExisting(d.id)).toBe(false);
+  });
+
+  // The account of a site that could not be built stays stored, to be built again at the next start; the user is
+  // told which sites are missing from the dashboard, rather than finding them gone without a word.
+  it.each<[string, string[], string]>([
+    ['one of two sites', ['Boiler <House>'], '<b>Boiler &lt;House&gt;</b>'],
+    ['two of three sites', ['North', 'South'], '<b>North, South</b>'],
+  ])('a start whose build fails for %s names them in one notice and keeps them stored', async (_, failing, shown) => {
+    const built = await world.account('1.7', { name: 'Built' });
+    const unbuilt: Account[] = [];
+    for (const name of failing) unbuilt.push(await world.account('1.6', { name }));
+    for (const account of unbuilt) world.parts.refused.add(account.id);
+
+    await world.sites.initializeSites([built, ...unbuilt]);
+
+    expect(world.sites.getAllSites().map((s) => s.account)).toEqual([built]);
+    expect(world.alerts).toEqual([`QRV.Notice|QRV.SitesNotOpened ${JSON.stringify({ names: shown })}`]);
+    const stored = (await harness.accountsDb.getAllAccounts()) as Account[];
+    expect(stored.map((a) => a.id).sort()).toEqual([built, ...unbuilt].map((a) => a.id).sort());
+    expect(world.accounts.getAllAccounts()).toHaveLength(failing.length + 1);
+  });
+
+  it('a start whose sites are all built tells nothing', async () => {
+    await world.sites.initializeSites([await world.account('1.7'), await world.account('1.5')]);
+    expect(world.sites.getAllSites()).toHaveLength(2);
+    expect(world.alerts).toEqual([]);
   });
 
   it('a start without accounts makes the next added site start the badge push once', async () => {

@@ -8,6 +8,7 @@ import { BannerService } from '../core/banner/banner.service';
 import { PopupService } from '../core/popups/popup.service';
 import type { Account } from '../core/records/account';
 import { VistrelVersion } from '../core/records/vistrel-version';
+import { escapeHtml } from '../core/html-escape';
 import { errorText } from '../core/redaction';
 import { AccountsAndSettingsDb } from '../core/storage/accounts-and-settings-db';
 import { AssetsAndMessagesDb } from '../core/storage/assets-and-messages-db';
@@ -94,7 +95,8 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
 
   /**
    * Builds a site for every account, all at once, and orders the sites by `orderIndex` once every build has
-   * settled. An account whose site cannot be built has none. Never rejects.
+   * settled. An account whose site cannot be built has none in this run; it stays stored, to be built again at
+   * the next start, and an alert names such sites (not waited for). Never rejects.
    */
   async initializeSites(accounts: readonly Account[]): Promise<void> {
     if (accounts.length === 0) {
@@ -102,9 +104,19 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
       return;
     }
     const results = await Promise.allSettled(accounts.map((account) => this.createSite(account)));
-    for (const result of results) {
-      if (result.status === 'rejected')
-        console.error(`SitesService initializeSites: ${errorText(result.reason)}`);
+    const unbuilt: Account[] = [];
+    results.forEach((result, index) => {
+      if (result.status === 'fulfilled') return;
+      console.error(`SitesService initializeSites: ${errorText(result.reason)}`);
+      unbuilt.push(accounts[index]);
+    });
+    // Else the site is just missing from the dashboard, as though it had been removed.
+    if (unbuilt.length > 0) {
+      const names = unbuilt.map((account) => escapeHtml(account.name ?? '')).join(', ');
+      void this.popupService.showAlert(
+        this.languageService.translate('QRV.Notice'),
+        this.languageService.translate('QRV.SitesNotOpened', { names: `<b>${names}</b>` }),
+      );
     }
     // A stable sort: sites of equal index keep the order in which they were built.
     this.sites.sort((a, b) => a.account.orderIndex - b.account.orderIndex);

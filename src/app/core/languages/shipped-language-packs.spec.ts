@@ -94,7 +94,7 @@ QRV.SendNewMessage QRV.ServerNameIpAddr QRV.ServicePath QRV.Settings.BadgeCount
 QRV.Settings.DemoMode QRV.Settings.DevOptions QRV.Settings.General QRV.Settings.Languages
 QRV.Settings.Logs QRV.Settings.ManualFetchDuration QRV.Settings.ResetSettings
 QRV.Settings.ResetVistrel QRV.Settings.Save QRV.Settings.SendLogFile QRV.Settings.SwitchToDemo
-QRV.Settings.Title QRV.ShareCsv QRV.SiteLoggedOut QRV.Sort QRV.TodayAt QRV.TokenValidationFailure
+QRV.Settings.Title QRV.ShareCsv QRV.SiteLoggedOut QRV.SitesNotOpened QRV.Sort QRV.TodayAt QRV.TokenValidationFailure
 QRV.Trash QRV.Trends QRV.TryAgain QRV.TrySearch QRV.Twelve QRV.TwentyFour
 QRV.UnableToRetrieveCMMSPriority QRV.UnsupportedSite QRV.UnsupportedSites QRV.UpdatedAsOf
 QRV.ViewDemo QRV.Yes QRV.hideShowKpi
