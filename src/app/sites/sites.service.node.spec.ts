@@ -43,6 +43,7 @@ import { FakeSiteGenerationParts } from './fakes/site-parts-fakes';
 import { LiveSiteGenerationParts } from './live-site-generation-parts';
 import { type SiteGenerationParts, SiteGenerationPartsLoader } from './site-generation-parts';
 import { FilterMethods } from './filter-methods';
+import { FilterObject } from './filter-object';
 import { DashDetails } from './dashboard/dash-details';
 import { DashListItem } from '../core/records/dash-list-item';
 import { AssetItem } from '../core/records/asset-items/asset-item';
@@ -1166,6 +1167,37 @@ describe('a site logged out and signed in again by another user of the phone', (
 
     await vi.waitFor(() => expect(undelivered).toHaveLength(2));
     expect(undelivered[1]).toEqual([]);
+  });
+});
+
+describe('a join key whose site a removal cut short left a local filter of', () => {
+  // The start deletes the filter row no stored account holds while the filters load beside the accounts; another
+  // user who adds a site under that key in the same run must start from the defaults, not the former user's.
+  it('starts the new site from the default filter, and no later save stores the former one again', async () => {
+    const former = Object.assign(new FilterObject(), { machineClass: 12, onlyunread: true });
+    await harness.accountsDb.updateFilterObject('JOIN-KEY-LEFT', former);
+    const filters = world.sites.filterService;
+    const loading = filters.initialize();
+    await world.accounts.initialize();
+    await loading;
+    const rowsOf = async (id: string) => {
+      const rows = await harness.accountsDb.getAllFilters<FilterObject>();
+      return Array.isArray(rows) ? rows.filter((row) => row.accountId === id) : rows;
+    };
+    expect(await rowsOf('JOIN-KEY-LEFT')).toEqual([]);
+
+    identity.grant('JOIN-KEY-1', 'access-token-anew', 'rt-anew');
+    const next = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-anew' });
+    next.id = 'JOIN-KEY-LEFT';
+    await harness.dataFactory.saveAuth(next, 'Bearer access-token-anew');
+    Object.assign(next, { hasPush: false, fetchFrequency: 0 });
+    await world.sites.addNewSite(next);
+    const filter = filters.getFilter(next);
+    expect(filter.machineClass).toBe(0);
+
+    await filters.setFilter(next, filter);
+    const [stored] = (await rowsOf(next.id)) as { filterObject: FilterObject }[];
+    expect(stored.filterObject.machineClass).toBe(0);
   });
 });
 

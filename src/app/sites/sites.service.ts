@@ -251,8 +251,10 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
       await this.removeUnbuiltAccount(account);
       throw stored;
     }
-    // The local filter of a record replaced by another user's sign-in goes with that user's stored lists.
-    if (replaced && isAnotherUsersRecord(replaced, account))
+    // The local filter of a record replaced by another user's sign-in goes with that user's stored lists. A new
+    // record starts from the defaults too: a filter held for its id is one that a removal cut short left, which
+    // this start loaded before its row was deleted.
+    if (!replaced || isAnotherUsersRecord(replaced, account))
       await this.filterService.deleteFilter(account);
     try {
       await this.createSite(account);
