@@ -891,6 +891,46 @@ describe('several push sites on one device', () => {
     expect(sites.calls).toEqual([]);
   });
 
+  // Push turned off on a site's page: a device that fails to let the site's handle go must not keep the site's
+  // push, or the server goes on pushing for it and the notifications go on being shown.
+  it.each<[string, (handle: FakePushHandle) => void, boolean]>([
+    [
+      'closing its handle, another push site left',
+      (h) => (h.close = () => Promise.reject(new Error('close failed'))),
+      false,
+    ],
+    ['ending the device registration, as the last push site', (h) => (h.failUnregister = true), true],
+  ])('push turned off still ends the site\'s push when the platform fails %s', async (_, failing, last) => {
+    await Promise.all(
+      [first, second].map((a) =>
+        service.pushAccounts.find((p) => p.account === a)!.regCallback({ registrationId: 'device-token' }),
+      ),
+    );
+    if (last) await service.unregisterPush(first);
+    const leaving = last ? second : first;
+    failing(handleOf(leaving));
+    const id = leaving.RegistrationId;
+    expect(id).not.toBe('');
+    leaving.hasPush = false;
+
+    await service.unregisterPush(leaving);
+
+    expect(harness.server.log.last()?.method).toBe('DELETE');
+    expect(harness.server.log.last()?.path).toBe(`/api/registrations/${id}`);
+    expect(service.pushAccounts.map((p) => p.account)).toEqual(last ? [] : [second]);
+    toasts.length = 0;
+    push.notify({
+      additionalData: {
+        installation: 'inst-0042',
+        encToken: harness.dataFactory.getToken(leaving),
+        messageid: 'm2',
+        kpi: { unreadmessages: 4 },
+      },
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(toasts).toEqual([]);
+  });
+
   it('a push site that leaves deletes only its own registration; the last one ends the device registration', async () => {
     await Promise.all(
       [first, second].map((a) =>

@@ -243,9 +243,15 @@ export class PushService {
       try {
         // The other push accounts go on hearing the notifications while this one leaves.
         this.listenToNotifications(others);
-        // The device has one push token for all its sites: it is deleted only with the last push account.
-        if (others.length > 0) await pushAccount.push.close();
-        else await pushAccount.push.unregister();
+        try {
+          // The device has one push token for all its sites: it is deleted only with the last push account.
+          if (others.length > 0) await pushAccount.push.close();
+          else await pushAccount.push.unregister();
+        } catch (error) {
+          // The site's push ends all the same, here and at its server: else the server would go on pushing for a
+          // site whose push is off or that has left, and its notifications would go on being shown.
+          console.error(redact(error));
+        }
         pushAccount.pushIsValid = false;
         for (const s of pushAccount.subscriptions) s.unsubscribe();
         await pushAccount.unregisterPush();
