@@ -3,7 +3,16 @@ import { environment } from '../src/environments/environment';
 import { enterDemo } from './dashboard-nav';
 import { expect, test } from './fixtures';
 import { callHarness } from './sqlite-harness';
-import { GENERATIONS, addSite, assetList, kpiTile, openSlide, recordServerRequests } from './live-site';
+import {
+  GENERATIONS,
+  addFurtherSite,
+  addSite,
+  answerAlert,
+  assetList,
+  kpiTile,
+  openSlide,
+  recordServerRequests,
+} from './live-site';
 
 // Stored data that an older app, or a start cut off, left behind: written into the app's own encrypted accounts
 // database through the engine harness of the page (opened with `?e2e-sqlite`), then the app starts on it.
@@ -111,3 +120,37 @@ test('a start in demo mode without any demo site ends demo mode: a site signed i
   await openStoredAccounts(page);
   expect(await storedSettings(page)).toMatchObject({ demoFlag: false });
 });
+
+// A 1.5 site is built only with its dashboard record: a table that cannot be read keeps that site from being built.
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 820, height: 1180 },
+]) {
+  test(`a site that cannot be built at the start is named in a notice and opens at the next start (${viewport.width}px)`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize(viewport);
+    await addSite(page, SITE, 'Plant');
+    await addFurtherSite(page, GENERATIONS.find((generation) => generation.name === '1.5')!, 'Boiler <House>', 2);
+    await openStoredAccounts(page);
+    await callHarness(page, 'batch', ACCOUNTS_DB, [
+      { sql: 'DROP TABLE dashCounts_list', params: [] },
+      { sql: 'CREATE TABLE dashCounts_list (siteToken TEXT PRIMARY KEY, unread TEXT)', params: [] },
+    ]);
+
+    await page.goto('/');
+    const notice = page.locator('ion-alert');
+    await expect(notice).toContainText('Boiler <House> could not be opened.', { timeout: 30_000 });
+    await expect(notice.locator('.alert-message b')).toHaveText('Boiler <House>');
+    await expect(page.getByTestId('dash-card')).toHaveCount(1);
+    await answerAlert(page, 'OK');
+
+    // The start makes the table anew: the site, still stored, is built.
+    await openStoredAccounts(page);
+    await callHarness(page, 'execute', ACCOUNTS_DB, 'DROP TABLE dashCounts_list');
+    await page.goto('/');
+    await expect(page.getByTestId('dash-card')).toHaveCount(2, { timeout: 30_000 });
+    await expect(page.getByTestId('dash-card').filter({ hasText: 'Boiler <House>' })).toBeVisible();
+  });
+}
