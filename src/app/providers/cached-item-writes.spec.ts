@@ -13,7 +13,7 @@ function rig() {
       issued.push(`${(item as unknown as { label: string }).label}@${(item as unknown as { state: number }).state}`);
       return new Promise<void>((resolve) => ends.push(resolve));
     },
-    (item) => store.get(String(item.entity.id)) === item,
+    (item) => store.get(String(item.entity.id)),
     () => mayWrite,
   );
   const item = (id: string, label: string) => ({ entity: { id }, label, state: 0 }) as unknown as AssetItem & { state: number };
@@ -42,7 +42,8 @@ describe('CachedItemWrites', () => {
 
   it.each([
     ['another copy goes at once, after the waiting write', 'copy', ['stored@1', 'stored@2', 'copy@2']],
-    ['a store rebuilt meanwhile takes the waiting write out', 'rebuilt', ['stored@1']],
+    ['a store rebuilt meanwhile writes its own item in the waiting one\'s place', 'rebuilt', ['stored@1', 'new@2']],
+    ['a store that no longer holds the asset takes the waiting write out', 'dropped', ['stored@1']],
     ['a site that may no longer write takes the waiting write out', 'stopped', ['stored@1']],
   ])('%s', async (_case, step, expected) => {
     const { issued, store, writes, item, endAll, stopWriting } = rig();
@@ -56,7 +57,8 @@ describe('CachedItemWrites', () => {
       const copy = item('1', 'copy');
       copy.state = 2;
       writes.write(copy);
-    } else if (step === 'rebuilt') store.set('1', item('1', 'new'));
+    } else if (step === 'rebuilt') store.set('1', Object.assign(item('1', 'new'), { state: 2 }));
+    else if (step === 'dropped') store.delete('1');
     else stopWriting();
     await endAll();
     expect(issued).toEqual(expected);

@@ -5,9 +5,10 @@ import { storeKeyOf } from '../core/records/asset-items/asset-item-store';
  * The offline cache's writes of one provider's items. Each write stores an item with all its messages and works,
  * so a change made to many of them one by one (a Mark All over hundreds of messages) would write the whole item
  * once per change. While a write of the store's own item runs, later writes of it wait as one, which writes the
- * item as it stands when that write ends; it is left out when the store no longer holds that item (a rebuilt
- * store writes its own) or the site may no longer write. A write of any other copy goes at once, after the
- * waiting one, so the rows keep the order the changes were made in.
+ * item as the store holds it when that write ends: the same item, or the one a rebuilt store put in its place
+ * (a hierarchy level rebuilds the whole store, each item copied, and writes only the level's items). It is left
+ * out when the store holds none for the asset any more or the site may no longer write. A write of any
+ * other copy goes at once, after the waiting one, so the rows keep the order the changes were made in.
  */
 export class CachedItemWrites {
   private readonly running = new Map<string, number>();
@@ -15,14 +16,15 @@ export class CachedItemWrites {
 
   constructor(
     private readonly store: (item: AssetItem) => Promise<unknown>,
-    private readonly isStored: (item: AssetItem) => boolean,
+    /** The store's item of the same asset as the given one, or undefined. */
+    private readonly storedOf: (item: AssetItem) => AssetItem | undefined,
     private readonly mayWrite: () => boolean,
   ) {}
 
   write(item: AssetItem): void {
     if (!this.mayWrite()) return;
     const key = storeKeyOf(item?.entity?.id as string | number);
-    if (this.running.has(key) && this.isStored(item)) {
+    if (this.running.has(key) && this.storedOf(item) === item) {
       this.waiting.set(key, item);
       return;
     }
@@ -43,10 +45,11 @@ export class CachedItemWrites {
         return;
       }
       this.running.delete(key);
-      const next = this.waiting.get(key);
-      if (!next) return;
+      const waiting = this.waiting.get(key);
+      if (!waiting) return;
       this.waiting.delete(key);
-      if (this.mayWrite() && this.isStored(next)) this.issue(key, next);
+      const next = this.storedOf(waiting);
+      if (this.mayWrite() && next) this.issue(key, next);
     };
     void this.store(item).then(ended, ended);
   }

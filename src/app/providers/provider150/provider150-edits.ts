@@ -46,7 +46,7 @@ export class Provider150Edits {
   /** The offline cache's writes of the items: those of a stored item while one runs wait as one. */
   private readonly cacheWrites = new CachedItemWrites(
     (item) => this.context.assetsMessagesDb.updateAssetUnified(item, this.context.account.id),
-    (item) => storeItemOf(this.context.rawData.assetItemsPair, item?.entity?.id) === item,
+    (item) => storeItemOf(this.context.rawData.assetItemsPair, item?.entity?.id),
     () => this.context.mayWriteCache,
   );
 

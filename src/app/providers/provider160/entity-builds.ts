@@ -127,7 +127,7 @@ export function writeCachedItem(ctx: ProviderContext, item: AssetItem): void {
   if (!writes) {
     writes = new CachedItemWrites(
       (written) => ctx.assetsMessagesDb.updateAssetUnified(cachedFormOf(ctx, written), ctx.account.id),
-      (written) => storedItem(ctx, written?.entity?.id) === written,
+      (written) => storedItem(ctx, written?.entity?.id),
       () => ctx.mayWriteCache,
     );
     cacheWrites.set(ctx, writes);

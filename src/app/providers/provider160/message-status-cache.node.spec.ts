@@ -15,9 +15,12 @@ beforeAll(async () => {
 afterAll(() => bed.stop());
 beforeEach(() => bed.reset());
 
-/** A 1.6 provider holding the asset with its 85 fetched (unread) messages, cached, and the site's message service. */
-async function withFetchedMessages() {
-  const provider = await bed.provider160();
+/**
+ * A 1.6 provider (the given one, else a new one) holding the asset with its 85 fetched (unread) messages, cached,
+ * and the site's message service.
+ */
+async function withFetchedMessages(given?: Awaited<ReturnType<ProviderTestBed['provider160']>>) {
+  const provider = given ?? (await bed.provider160());
   provider.rawData.assetItemsPair['p-1'] = AssetItem.fromEntity(
     new PlantEntity({ id: 'p-1', shortName: 'p-1', longName: 'p-1' }),
     null,
@@ -115,6 +118,44 @@ describe('message status changes and the offline cache (1.6)', () => {
 
     const [cached] = await bed.assetsDb.getUnifiedAssetsList(provider.account.id);
     expect([listed.topMostMsg ?? null, cached.topMostMsg ?? null]).toEqual([null, null]);
+  });
+
+  it("a read made while the asset's cache row is being written reaches the cache when a hierarchy level rebuilds the store meanwhile", async () => {
+    const provider = await bed.provider160();
+    await provider.getRootNodes(false);
+    const { service, stored } = await withFetchedMessages(provider);
+    const [first, second] = stored.messages.filter((m) => m.status === MessageStatus.Unread);
+    // The database writes in the order it was asked, the first one held until the level is built.
+    let release!: () => void;
+    let queue: Promise<unknown> = new Promise<void>((resolve) => (release = resolve));
+    let asked!: () => void;
+    const firstAsked = new Promise<void>((resolve) => (asked = resolve));
+    const write = bed.assetsDb.updateAssetUnified.bind(bed.assetsDb);
+    bed.assetsDb.updateAssetUnified = (item, accountId) => {
+      asked();
+      const written = structuredClone(item);
+      queue = queue.then(() => write(written, accountId));
+      return queue as Promise<void>;
+    };
+    try {
+      await service.markMessageRead(first, AppPage.Messages);
+      await firstAsked;
+      await service.markMessageRead(second, AppPage.Messages);
+      // The roots asked again: the store is rebuilt, each item a new copy, and only the roots are written.
+      await provider.getRootNodes(true);
+      expect(provider.rawData.assetItemsPair['p-1']).not.toBe(stored);
+      release();
+      // The held write ends, and the one asked after it, if any, is queued by then.
+      await queue;
+      await queue;
+    } finally {
+      bed.assetsDb.updateAssetUnified = write;
+    }
+    const [row] = (await bed.assetsDb.getUnifiedAssetsList(provider.account.id)).filter(
+      (item) => String(item.entity.id) === 'p-1',
+    );
+    const statusOf = (id: unknown) => row.messages.find((m) => m.id === id)?.status;
+    expect([statusOf(first.id), statusOf(second.id)]).toEqual([MessageStatus.Read, MessageStatus.Read]);
   });
 
   it("every message of an asset read at once writes the asset's cache row a few times, not once per message", async () => {
