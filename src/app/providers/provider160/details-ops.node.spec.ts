@@ -289,6 +289,30 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     });
   });
 
+  // A proxy or portal answering 200 for the server sends no list: that is no list of event types at all.
+  it.each([
+    ['an answer that is no list', { status: 200, body: {} }],
+    ['null', { status: 200, body: null }],
+    ['an empty 200', { status: 200 }],
+  ] as const)(
+    'keeps the event types held and stored for %s, reporting it',
+    async (_case, answer) => {
+      const p = await provider(generation);
+      await p.getEvents('p-1', false, 1);
+      await idle();
+      const types = [{ id: 1, name: 'Alarm' }];
+      expect(await bed.accountsService.getEventTypes(p.account)).toMatchObject(types);
+      bed.reset();
+      bed.h.server.switches.set('GET', `${base(generation)}/api/common/events/eventTypes`, answer);
+      await p.getEvents('p-1', true, 1);
+      await idle();
+      expect(bed.callNames).toEqual(['onRequestError', 'updateAssetEvents']);
+      expect(bed.callsOf('updateAssetEvents')[0][2]).toMatchObject({ types });
+      expect(p.assetEventTypes).toMatchObject(types);
+      expect(await bed.accountsService.getEventTypes(p.account)).toMatchObject(types);
+    },
+  );
+
   it('notes the CMMS id of a stored asset from its properties and caches the item; a foreign asset changes nothing', async () => {
     const p = await provider(generation);
     const stored = item('p-1');

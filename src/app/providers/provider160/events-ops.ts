@@ -5,7 +5,6 @@ import {
   type AssetEventType,
 } from '../../core/records/asset-event-records';
 import { getModules } from './modules-ops';
-import { listOf } from './entity-builds';
 import type { ProviderContext } from './provider-context';
 
 /** Loads the site's stored event types when memory has none; a failed read is ignored. */
@@ -19,10 +18,17 @@ export async function tryLoadAssetEventTypesFromDb(ctx: ProviderContext): Promis
   }
 }
 
-/** The site's event types: the held list without refresh, else the server's (then stored). */
+/**
+ * The site's event types: the held list without refresh, else the server's (then stored). Rejects with the client's
+ * error, and for an answer that is no list.
+ */
 async function eventTypes(ctx: ProviderContext, refresh: boolean): Promise<AssetEventType[]> {
   if (!refresh && ctx.assetEventTypes.length > 0) return ctx.assetEventTypes;
-  const types = listOf<AssetEventType>(await ctx.apiService.getEventTypes(ctx.account));
+  const answer = await ctx.apiService.getEventTypes(ctx.account);
+  // An answer that is no list (a proxy or portal answering 200 for the server) fails the request, rather than
+  // replacing the event types held and stored by none.
+  if (!Array.isArray(answer)) throw new Error('The event type list could not be read');
+  const types = answer as AssetEventType[];
   ctx.assetEventTypes = types;
   // An answer that comes after the site was removed is not stored: the removal has deleted the site's list.
   if (!ctx.isDisposed) void ctx.accountsService.updateEventTypes(types, ctx.account);
