@@ -90,3 +90,44 @@ test.describe('the hierarchy of a live site', () => {
     });
   }
 });
+
+// A plant Wi-Fi's sign-in page or a proxy answering the roots with an empty 200: the hierarchy was emptied, and its
+// roots forgotten for the next start. The roots shown stay and the refresh tells that the data could not be had.
+test.describe('a live hierarchy refreshed through a network that answers for the server', () => {
+  test.use({ ignoreHTTPSErrors: true });
+
+  for (const generation of GENERATIONS.filter((g) => g.name === '1.6' || g.name === '1.7')) {
+    test(`a live ${generation.name} hierarchy whose roots come back empty keeps them and tells the error`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await addSite(page, generation, 'Plant');
+      await page.getByTestId('dash-menu').click();
+      const menu = page.locator('ion-menu');
+      await menu.getByTestId('menu-site').first().click();
+      await menu.getByTestId('menu-hierarchy').click();
+      const hierarchy = page.locator('app-hierarchy-list');
+      const names = hierarchy.getByTestId('row-name');
+      await expect(names).toHaveText(['Area 1', 'Area 2', 'Area 3'], { timeout: 30_000 });
+      await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+
+      await page.route(new RegExp(`${generation.apiPath}/api/common/assets/rootnodes`), (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '' }),
+      );
+      await hierarchy.locator('ion-refresher').evaluate((refresher) =>
+        refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
+      );
+      const alert = page.locator('ion-alert', { hasText: 'Error Getting Data' });
+      await expect(alert).toBeVisible({ timeout: 30_000 });
+      await expect(names).toHaveText(['Area 1', 'Area 2', 'Area 3']);
+      for (const size of SIZES) {
+        await page.setViewportSize({ width: size.width, height: size.height });
+        await page.screenshot({ path: `/tmp/aud-h-shots/roots-kept-${generation.name}-${size.name}.png` });
+      }
+      await alert.locator('button').first().click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(names).toHaveText(['Area 1', 'Area 2', 'Area 3']);
+    });
+  }
+});

@@ -111,6 +111,48 @@ describe.each(GENERATIONS)('the hierarchy of a %s provider', (generation) => {
     expect(bed.requests('GET', '/api/common/assets/nodes')[0].query.get('parentId')).toBe('r-1');
   });
 
+  // A proxy or portal answering 200 for the server sends no list: that is no level at all, and taken for an empty
+  // one it would note and cache the roots, or a node's children, as none.
+  it.each([
+    ['an answer that is no list', { status: 200, body: {} }],
+    ['null', { status: 200, body: null }],
+    ['an empty 200', { status: 200 }],
+  ] as const)(
+    'rejects roots and children for %s, keeping the level held and cached',
+    async (_case, answer) => {
+      const p = await provider(generation);
+      await p.getRootNodes(false);
+      await p.getHierarchyNodes(false, 'r-1');
+      await bed.settle();
+      const cachedChildren = async () =>
+        (await bed.assetsDb.getUnifiedAssetsList(p.account.id))
+          .filter((item) => String(item.entity.id) === 'r-1')
+          .map((item) => (item.entity.childrenIds ?? []).map(String));
+      expect(await cachedChildren()).toEqual([['area-1', 'area-2']]);
+
+      bed.h.server.switches.set('GET', `${base(generation)}/api/common/assets/rootnodes`, answer);
+      bed.h.server.switches.set('GET', `${base(generation)}/api/common/assets/nodes`, answer);
+      await expect(p.getRootNodes(true)).rejects.toThrow(/could not be read/);
+      await expect(p.getHierarchyNodes(true, 'r-1')).rejects.toThrow(/could not be read/);
+      await bed.settle();
+      expect(p.account.assetNodeInfo.rootNodeIds).toEqual(['r-1', 'r-2']);
+      expect(p.assetNodeRequestData[p.rootNodeKey].isGettingChildData).toBe(false);
+      expect(p.assetNodeRequestData['r-1'].isGettingChildData).toBe(false);
+      expect(p.rawData.assetItemsPair['r-1'].entity.childrenIds?.map(String)).toEqual([
+        'area-1',
+        'area-2',
+      ]);
+      expect(await cachedChildren()).toEqual([['area-1', 'area-2']]);
+
+      bed.h.server.switches.reset();
+      const restarted =
+        generation === '1.6' ? await bed.provider160(p.account) : await bed.provider170(p.account);
+      bed.reset();
+      expect(ids(await restarted.getRootNodes(false))).toEqual(['r-1', 'r-2']);
+      expect(bed.h.server.log.size).toBe(0);
+    },
+  );
+
   it('rejects the children of a node the store does not hold, without a request or a flag left set', async () => {
     const p = await provider(generation);
     await expect(p.getHierarchyNodes(false, 'nowhere')).rejects.toThrow(/not in the store/);

@@ -76,7 +76,10 @@ export async function getRootNodes(ctx: ProviderContext, refresh: boolean): Prom
   return getRootAssetNodes(ctx, refresh);
 }
 
-/** Fetches the root nodes, builds them into the store, notes their ids with the account and caches them. */
+/**
+ * Fetches the root nodes, builds them into the store, notes their ids with the account and caches them. Rejects with
+ * the client's error, and for an answer that is no list.
+ */
 export async function getRootAssetNodes(
   ctx: ProviderContext,
   reload: boolean,
@@ -85,7 +88,10 @@ export async function getRootAssetNodes(
   const answer = await flagged(status, 'isGettingChildData', () =>
     ctx.apiService.getRootAssets(ctx.account),
   );
-  const items = await crunchAssetNodesToEntities(ctx, listOf<RawAssetEntry>(answer), reload, null);
+  // An answer that is no list (a proxy or portal answering 200 for the server) fails the request, rather than
+  // noting and caching the roots as none.
+  if (!Array.isArray(answer)) throw new Error('The root asset list could not be read');
+  const items = await crunchAssetNodesToEntities(ctx, answer as RawAssetEntry[], reload, null);
   const ids = items.map((item) => storeKeyOf(item.entity.id));
   void ctx.accountsService.setRootNodeIds(ids, new Date().toISOString(), ctx.account);
   handleLocalDbDataUpdateByAssetNodes(ctx, ids);
@@ -135,12 +141,9 @@ export async function getAssetNodes(
   const answer = await flagged(status, 'isGettingChildData', () =>
     ctx.apiService.getAssetNodesByParentAssetId(ctx.account, nodeId),
   );
-  const children = await crunchAssetNodesToEntities(
-    ctx,
-    listOf<RawAssetEntry>(answer),
-    reload,
-    nodeId,
-  );
+  // An answer that is no list fails the request, rather than leaving the node, held and cached, with no children.
+  if (!Array.isArray(answer)) throw new Error('The child asset list could not be read');
+  const children = await crunchAssetNodesToEntities(ctx, answer as RawAssetEntry[], reload, nodeId);
   const node = storedItem(ctx, nodeId);
   if (node) {
     node.nodeUpdatedAsOf = new Date().toISOString();
