@@ -63,14 +63,37 @@ describe('1.6 server filters', () => {
       'locationIds',
     ]);
   });
+});
 
-  it('gives no saved filters for an answer that is no list', async () => {
-    const p = await bed.provider160();
-    bed.h.server.switches.set('GET', `${PLANT160_BASE}/api/common/filters/saved`, {
-      status: 200,
-      body: { filters: [] },
-    });
-    expect(await p.getSavedFilters()).toEqual([]);
+// An answer that is no list (a proxy or portal answering 200 for the server) is no filter list at all: taken for
+// an empty one, the filter screen would count no saved filters and know no global one, so a Save could go over a
+// global filter or past the cap of saved filters.
+describe.each([
+  [
+    '1.6 saved',
+    () => bed.provider160().then((p) => () => p.getSavedFilters()),
+    `${PLANT160_BASE}/api/common/filters/saved`,
+  ],
+  [
+    '1.7 saved',
+    () => bed.provider170().then((p) => () => p.getSavedFilters()),
+    `${PLANT170_BASE}/api/common/filters/saved`,
+  ],
+  [
+    '1.7 global',
+    () => bed.provider170().then((p) => () => p.getGlobalFilters()),
+    `${PLANT170_BASE}/api/common/filters/global`,
+  ],
+] as const)('%s filters answered with no list', (_kind, read, path) => {
+  it.each([
+    ['an answer that is no list', { status: 200, body: { filters: [] } }],
+    ['null', { status: 200, body: null }],
+    ['an empty 200', { status: 200 }],
+  ] as const)('reject for %s, as a failed request does', async (_case, answer) => {
+    const get = await read();
+    await expect(get()).resolves.not.toHaveLength(0);
+    bed.h.server.switches.set('GET', path, answer);
+    await expect(get()).rejects.toThrow(/could not be read/);
   });
 });
 

@@ -8,7 +8,6 @@ import {
 } from '../../core/records/server-filter160';
 import { ServerFilterUpdate } from '../../core/records/server-filter-update';
 import type { AssetListRequest } from '../../core/records/asset-items/asset-list-request';
-import { listOf } from './entity-builds';
 import type { ProviderContext, ProviderContext170 } from './provider-context';
 
 /* Server filters, the health KPI, the current account and the CSV export of the 1.6 and 1.7 providers. */
@@ -66,20 +65,33 @@ export async function setActiveFilter(ctx: ProviderContext, filter: object): Pro
   await ctx.apiService.setActiveFilter(ctx.account, updateOf(ctx, filter));
 }
 
-/** The user's saved filters in the server's order; an answer that is no list gives none. */
+/**
+ * A filter list answer. One that is no list (a proxy or portal answering 200 for the server) fails as a failed
+ * request does: taken for none, the filter screen would count no saved filters and know no global one, so that a
+ * Save could go past the cap or over a global filter.
+ */
+function filterListOf(answer: unknown, what: string): unknown[] {
+  if (!Array.isArray(answer)) throw new Error(`The ${what} filters could not be read`);
+  return answer as unknown[];
+}
+
+/** The user's saved filters in the server's order; rejects for an answer that is no list. */
 export async function getSavedFilters(
   ctx: ProviderContext,
 ): Promise<(ServerFilter160 | ServerFilter)[]> {
   const answer = await ctx.apiService.getSavedFilters(ctx.account);
-  return listOf<unknown>(answer)
+  return filterListOf(answer, 'saved')
     .filter(isRecord)
     .map((filter) => filterOf(ctx, filter));
 }
 
-/** The filters shared by all users, each marked global whatever the server says. */
+/**
+ * The filters shared by all users, each marked global whatever the server says; rejects for an answer that is no
+ * list.
+ */
 export async function getGlobalFilters(ctx: ProviderContext170): Promise<ServerFilter[]> {
   const answer = await ctx.apiService.getGlobalFilters(ctx.account);
-  return listOf<unknown>(answer)
+  return filterListOf(answer, 'global')
     .filter(isRecord)
     .map((filter) => new ServerFilter({ ...(filter as Partial<ServerFilter>), isGlobal: true }));
 }
