@@ -453,6 +453,23 @@ describe('1.7 asset messages', () => {
     ]);
   });
 
+  // A proxy or portal answering 200 for the server sends no list: that is no list of severities at all.
+  it.each([
+    ['an answer that is no list', { status: 200, body: {} }],
+    ['null', { status: 200, body: null }],
+    ['an empty 200', { status: 200 }],
+  ] as const)('rejects severities for %s, keeping those held and stored', async (_case, answer) => {
+    const p = await bed.provider170();
+    const severities = await p.getMessageSeverities(true);
+    await bed.settle();
+    expect(severities).not.toHaveLength(0);
+    bed.h.server.switches.set('GET', `${PLANT170_BASE}/api/common/settings/msg/severities`, answer);
+    await expect(p.getMessageSeverities(true)).rejects.toThrow(/could not be read/);
+    await bed.settle();
+    expect(p.messageSeverities).toEqual(severities);
+    expect(await bed.accountsService.getMessageSeverities(p.account)).toEqual(severities);
+  });
+
   it('stores no severities for the site when the answer comes after every site was reset', async () => {
     const p = await bed.provider170();
     bed.h.server.switches.delay('GET', `${PLANT170_BASE}/api/common/settings/msg/severities`, 150);

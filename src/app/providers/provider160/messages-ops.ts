@@ -282,17 +282,22 @@ export async function tryLoadMessageSeveritiesFromDb(ctx: ProviderContext170): P
   }
 }
 
-/** The message severities: the held list without refresh, else the server's (then stored for the site). */
+/**
+ * The message severities: the held list without refresh, else the server's (then stored for the site). Rejects
+ * with the client's error, and for an answer that is no list.
+ */
 export async function getMessageSeverities(
   ctx: ProviderContext170,
   refresh: boolean,
 ): Promise<MessageSeverity[]> {
   await tryLoadMessageSeveritiesFromDb(ctx);
   if (!refresh && ctx.messageSeverities.length > 0) return ctx.messageSeverities;
+  const answer = await ctx.apiService.getMessageSeverities(ctx.account);
+  // An answer that is no list (a proxy or portal answering 200 for the server) fails the request, rather than
+  // replacing the severities held and stored by none.
+  if (!Array.isArray(answer)) throw new Error('The message severities could not be read');
   // An empty entry would break every message's severity lookup on the Messages tab.
-  const severities = entriesOf(
-    listOf<MessageSeverity | null>(await ctx.apiService.getMessageSeverities(ctx.account)),
-  );
+  const severities = entriesOf(answer as (MessageSeverity | null)[]);
   ctx.messageSeverities = severities;
   // Not for a site removed meanwhile: a reset of every site has deleted the lists, and nothing would again.
   if (!ctx.isDisposed) void ctx.accountsService.updateMessageSeverities(severities, ctx.account);
