@@ -485,6 +485,37 @@ describe('AssetsAndMessagesProvider150 lists', () => {
   });
 });
 
+// Nothing, or null, from a proxy or portal answering 200 for the server is no package at all: taken for an empty
+// one it would empty the list and drop its assets from the offline copy.
+describe.each([
+  ['messages', '/v15site/api/messages/GetLightMessagesPackage', AppPage.Messages, ['1', '2']],
+] as const)(
+  'AssetsAndMessagesProvider150 %s package answered with no package',
+  (_kind, path, page, shown) => {
+    it.each([
+      ['null', { status: 200, body: null }],
+      ['an empty 200', { status: 200 }],
+    ] as const)(
+      'fails for %s as a failed request does, keeping the list and its offline copy',
+      async (_case, answer) => {
+        const account = await rig.account();
+        const { provider } = rig.provider(account);
+        expect(ids(await provider.getAssetsWithMessages(true, null, page))).toEqual(shown);
+        expect(await rig.cachedIds(account)).toEqual(['1', '2', '3']);
+
+        rig.h.server.switches.set('GET', path, answer);
+        await expect(provider.getAssetsWithMessages(true, null, page)).rejects.toThrow(
+          /could not be read/,
+        );
+        const item = provider.kpiItems.find((k) => k.page === page)!;
+        expect(ids(item.filteredList)).toEqual(shown);
+        expect([item.isGetOk, item.isCurrentlyGettingData]).toEqual([false, false]);
+        expect(await rig.cachedIds(account)).toEqual(['1', '2', '3']);
+      },
+    );
+  },
+);
+
 describe('AssetsAndMessagesProvider150 KPIs', () => {
   it('sets the built-in KPIs and appends the server custom KPIs', async () => {
     data.dashboardKpis = [{ id: 'K1', longName: 'Flow' }];

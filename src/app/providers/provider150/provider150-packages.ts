@@ -55,6 +55,18 @@ function listOr<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
+/**
+ * A package answer, which is a record. Anything else (nothing or null, as a proxy or portal answering 200 for the
+ * server sends) fails the step as a failed request does: taken for an empty package it would replace the list held
+ * and its offline copy by none. A list field of the record that is no list still counts as empty.
+ */
+function packageOf<T extends object>(data: unknown, what: string): Partial<T> {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) {
+    throw new Error(`The ${what} could not be read`);
+  }
+  return data as Partial<T>;
+}
+
 /** The tile text of a custom KPI: the value (or "-") directly followed by its unit, unless the unit says none. */
 export function applyCustomKpiTile(tile: DashListItem, kpi: Partial<CustomKpiDefinition>): void {
   const value =
@@ -117,9 +129,9 @@ export class Provider150Packages {
           flag,
           () => apiService.getLightMessagesPackage(account),
           (data) => {
-            const pkg = data as LightMessagesPackageIn | null;
-            this.raw.messagePackageList = pkg;
-            this.raw.messages = listOr<Message150>(pkg?.Messages);
+            const pkg = packageOf<LightMessagesPackageIn>(data, 'messages package');
+            this.raw.messagePackageList = pkg as LightMessagesPackageIn;
+            this.raw.messages = listOr<Message150>(pkg.Messages);
           },
         );
       case 'messages':
