@@ -489,6 +489,7 @@ describe('AssetsAndMessagesProvider150 lists', () => {
 // one it would empty the list and drop its assets from the offline copy.
 describe.each([
   ['messages', '/v15site/api/messages/GetLightMessagesPackage', AppPage.Messages, ['1', '2']],
+  ['watch', '/v15site/api/GetWatchList', AppPage.Watch, ['3']],
 ] as const)(
   'AssetsAndMessagesProvider150 %s package answered with no package',
   (_kind, path, page, shown) => {

@@ -149,7 +149,7 @@ export class Provider150Packages {
           flag,
           () => apiService.getWatchItemsList(account),
           (data) => {
-            const pkg = (data ?? {}) as Partial<WatchPackageIn>;
+            const pkg = packageOf<WatchPackageIn>(data, 'watch list');
             this.raw.watchPackage = {
               ...pkg,
               WatchList: listOr(pkg.WatchList),
