@@ -490,6 +490,7 @@ describe('AssetsAndMessagesProvider150 lists', () => {
 describe.each([
   ['messages', '/v15site/api/messages/GetLightMessagesPackage', AppPage.Messages, ['1', '2']],
   ['watch', '/v15site/api/GetWatchList', AppPage.Watch, ['3']],
+  ['unhealthy', '/v15site/api/GetUnhealthyList', AppPage.Unhealthy, ['2', '3']],
 ] as const)(
   'AssetsAndMessagesProvider150 %s package answered with no package',
   (_kind, path, page, shown) => {

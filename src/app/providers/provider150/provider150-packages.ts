@@ -163,8 +163,12 @@ export class Provider150Packages {
           flag,
           () => apiService.getUnhealthyItemsList(account),
           (data) => {
-            const pkg = (data ?? {}) as Partial<UnhealthyPackageIn>;
-            this.raw.unhealthyPackage = { ...pkg, Statuses: listOr(pkg.Statuses) };
+            // The server answers the statuses themselves, which the client wraps: an answer that is no list
+            // leaves the package without them.
+            const pkg = packageOf<UnhealthyPackageIn>(data, 'unhealthy list');
+            if (!Array.isArray(pkg.Statuses))
+              throw new Error('The unhealthy list could not be read');
+            this.raw.unhealthyPackage = { ...pkg, Statuses: pkg.Statuses };
           },
         );
       case 'worksPackage':
