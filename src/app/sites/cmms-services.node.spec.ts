@@ -134,6 +134,10 @@ describe('works of an asset, by tab', () => {
   it.each([
     ['a server error', (target: string) => h.server.switches.serverError('GET', target)],
     ['a body that is not JSON', (target: string) => h.server.switches.notJson('GET', target)],
+    // A proxy or portal answering 200 for the server sends no list: that is no works list at all.
+    ['an empty 200', (target: string) => h.server.switches.status('GET', target, 200)],
+    ['null', (target: string) => h.server.switches.set('GET', target, { status: 200, body: null })],
+    ['an answer that is no list', (target: string) => h.server.switches.set('GET', target, { status: 200, body: { works: [] } })],
     [
       'no answer within the time-out',
       (target: string) => {
@@ -226,14 +230,20 @@ describe('works of an asset, by tab', () => {
     expect(shown.filter((id) => sent.includes(id) || history.some((w) => w.id === id))).toEqual([]);
   });
 
-  it('1.5 keeps the historical works of an asset the server reports unchanged, after the lists were rebuilt', async () => {
+  it.each([
+    ['unchanged', { status: 304 }],
+    // A proxy or portal answering 200 for the server sends no list: that is no works list at all.
+    ['empty (200)', { status: 200 }],
+    ['null', { status: 200, body: null }],
+    ['that is no list', { status: 200, body: { works: [] } }],
+  ] as const)('1.5 keeps the historical works of an asset after the lists were rebuilt, for an answer %s', async (_case, answer) => {
     const item = asset();
     const { service } = build('1.5', [item]);
     const first = await (service as CmmsServices150).getHistoricalWorks('a-1');
     expect(first.length).toBeGreaterThan(0);
     // A refresh of the works lists rebuilt the store: its copy of the historical works is gone.
     item.historicalWorks = [];
-    h.server.switches.status('GET', `${API150_BASE}/api/works/notifications/historical/a-1`, 304);
+    h.server.switches.set('GET', `${API150_BASE}/api/works/notifications/historical/a-1`, answer);
     const again = await (service as CmmsServices150).getHistoricalWorks('a-1');
     expect(again.map((w) => w.id)).toEqual(first.map((w) => w.id));
   });

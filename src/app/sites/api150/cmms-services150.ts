@@ -61,7 +61,9 @@ export class CmmsServices150 extends CmmsServicesBase {
   async getHistoricalWorks(assetId: AssetId): Promise<WorkItem[]> {
     const run = this.userRun;
     const result = await this.apiServices.getHistoricalWorks(this.account, assetId);
-    if (!result.hasNewData) {
+    // An answer that is no list (a proxy or portal answering 200 for the server) is no works list: as after a failed
+    // request, the works held stay.
+    if (!result.hasNewData || !Array.isArray(result.resultData)) {
       // The list last fetched: the stored item's copy is emptied whenever the works lists are rebuilt.
       const held = this.historicalWorks.get(String(assetId));
       if (held) return [...held];
@@ -69,7 +71,7 @@ export class CmmsServices150 extends CmmsServicesBase {
       return [...(item?.historicalWorks ?? [])];
     }
     // The server sends these works untitled; the works list shows each by its title, as the other requests bring them.
-    const works = (Array.isArray(result.resultData) ? result.resultData : []).map((work) => {
+    const works = result.resultData.map((work) => {
       const historical = new WorkItem(work as Partial<WorkItem>);
       this.setTitle(historical, this.prefixOrFixed(historical));
       return historical;
@@ -160,7 +162,10 @@ export class CmmsServices150 extends CmmsServicesBase {
 
   /** Keys the works of a new answer (held, unless they are the works of a user who has left), then files them. */
   private sortNewWorks(answer: unknown, item: AssetItem | null, assetId: AssetId, hold: boolean): WorkSet {
-    const served = (Array.isArray(answer) ? answer : []).map((work) => new WorkItem(work as Partial<WorkItem>));
+    // An answer that is no list (a proxy or portal answering 200 for the server) fails as a request does: taken for
+    // no works it would replace the works held, and show none.
+    if (!Array.isArray(answer)) throw new Error('The works list could not be read');
+    const served = answer.map((work) => new WorkItem(work as Partial<WorkItem>));
     // Only the server's works are keyed by their id; the temporary works keep the key they were made with, by
     // which a delete of a delivered copy finds the work.
     for (const work of served) work.tempId = workTempId(work.classInstanceId, work.cmmsAssetId, work.id);
