@@ -235,6 +235,26 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     expect(bed.requests('GET', '/api/common/kpi/asset')).toHaveLength(1);
   });
 
+  // A proxy or portal answering 200 for the server sends no list: that is no list of contributions at all.
+  it.each([
+    ['an answer that is no list', { status: 200, body: {} }],
+    ['null', { status: 200, body: null }],
+    ['an empty 200', { status: 200 }],
+  ] as const)('keeps the KPI contributions held and cached for %s, reporting it', async (_case, answer) => {
+    const p = await provider(generation);
+    await p.getAssetKpis('p-1', false);
+    await idle();
+    const ids = (kpis: unknown) => (kpis as { kpi: { id: string } }[] | undefined)?.map((k) => k.kpi.id);
+    expect(ids((await bed.assetsDb.getAssetDetails('p-1', p.account.id))?.kpis)).toEqual(['KPI-77']);
+    bed.reset();
+    bed.h.server.switches.set('GET', `${base(generation)}/api/common/kpi/asset`, answer);
+    await p.getAssetKpis('p-1', true);
+    await idle();
+    expect(bed.callNames).toEqual(['onRequestError', 'updateAssetKpis']);
+    expect(ids(bed.callsOf('updateAssetKpis')[0][2])).toEqual(['KPI-77']);
+    expect(ids((await bed.assetsDb.getAssetDetails('p-1', p.account.id))?.kpis)).toEqual(['KPI-77']);
+  });
+
   it('delivers the latest values converted with the asset id, and the cached ones when the answer is no list', async () => {
     const p = await provider(generation);
     await p.getLatestValues('a-1', false);

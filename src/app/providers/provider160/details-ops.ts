@@ -19,7 +19,7 @@ import {
 } from '../../core/records/list-request/parameter-value';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { storeKeyOf } from '../../core/records/asset-items/asset-item-store';
-import { listOf, storedItem, writeCachedItem } from './entity-builds';
+import { storedItem, writeCachedItem } from './entity-builds';
 import { getModules } from './modules-ops';
 import { type AssetPropertiesAnswer170, EntityProperties170 } from './entity-properties170';
 import type { ProviderContext } from './provider-context';
@@ -243,11 +243,13 @@ export function getAssetKpis(
   return runDetailRequest(ctx, assetId, refresh, {
     status: requestStatusOf(ctx, assetId).kpis,
     field: 'kpis',
-    fetch: async () =>
-      convertKpiInfo(
-        ctx,
-        listOf<ServerAssetKpi>(await ctx.apiService.getAssetKpi(ctx.account, assetId)),
-      ),
+    fetch: async () => {
+      const answer = await ctx.apiService.getAssetKpi(ctx.account, assetId);
+      // An answer that is no list (a proxy or portal answering 200 for the server) fails the request, rather than
+      // replacing the contributions held and cached by none.
+      if (!Array.isArray(answer)) throw new Error('The KPI contributions could not be read');
+      return convertKpiInfo(ctx, answer as ServerAssetKpi[]);
+    },
     deliver: (value) =>
       ctx.siteCallback?.updateAssetKpis(
         ctx.account.id,
