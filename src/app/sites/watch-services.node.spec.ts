@@ -253,6 +253,20 @@ describe('add-on groups', () => {
     ].map((group) => ({ ...group, AddonDefs: group.AddonDefs.map((def) => expect.objectContaining(def)) })));
   });
 
+  // A proxy or portal answering 200 for the server sends no list: that is no group list at all, and taken for none
+  // the filter screen would offer a Save as though it had read every list it needs.
+  it.each([
+    ['1.5', `${API150_BASE}/api/addons/GetAddonGroups`],
+    ['1.6', `${API160_BASE}/api/common/addongroups`],
+    ['1.7', `${API170_BASE}/api/common/addongroups`],
+  ] as const)('%s rejects an answer that is no list, as a failed request', async (generation, path) => {
+    const { service } = build(generation);
+    for (const answer of [{ status: 200 }, { status: 200, body: null }, { status: 200, body: { groups: [] } }]) {
+      h.server.switches.set('GET', path, answer);
+      await expect(service.getAddonDefs()).rejects.toThrow(/could not be read/);
+    }
+  });
+
   it('1.5 passes the server list on unchanged and rejects with the client error', async () => {
     const { service } = build('1.5');
     expect(await service.getAddonDefs()).toEqual([{ id: 1 }]);

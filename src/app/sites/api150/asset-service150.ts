@@ -93,9 +93,10 @@ export class AssetService150 implements WatchService {
       .catch((error: unknown) => console.error('The Watch list did not follow the watch', errorText(error)));
   }
 
-  /** The server's group list as it comes. */
+  /** The server's group list as it comes; an answer that is no list fails as a failed request does. */
   async getAddonDefs(): Promise<unknown[]> {
     const answer = await this.apiServices.getAddonDefsFromServer(this.account);
-    return Array.isArray(answer) ? answer : [];
+    if (!Array.isArray(answer)) throw new Error('The add-on groups could not be read');
+    return answer;
   }
 }

@@ -35,7 +35,11 @@ export class AddonGroup160 {
   }
 }
 
-/** The server's group list made into records; anything but a list counts as empty. */
+/**
+ * The server's group list made into records. Anything but a list (a proxy or portal answering 200 for the server)
+ * fails as a failed request does: taken for no groups, it would replace the groups the site holds by none.
+ */
 export function addonGroupsFrom<G>(answer: unknown, make: (group: ServerAddonGroup) => G): G[] {
-  return Array.isArray(answer) ? (answer as ServerAddonGroup[]).map(make) : [];
+  if (!Array.isArray(answer)) throw new Error('The add-on groups could not be read');
+  return (answer as ServerAddonGroup[]).map(make);
 }
