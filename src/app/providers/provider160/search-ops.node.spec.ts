@@ -121,6 +121,21 @@ describe('the 1.6 server search', () => {
     ).rejects.toBeInstanceOf(HttpErrorResponse);
   });
 
+  // A proxy or portal answering 200 for the server sends no list: that is no search answer at all. Taken for no
+  // matches it would replace those shown by none, and its rebuild would take every stored level's children.
+  it.each([
+    ['an answer that is no list', { status: 200, body: {} }],
+    ['null', { status: 200, body: null }],
+    ['an empty 200', { status: 200 }],
+  ] as const)('rejects %s, as a failed request, keeping the levels stored', async (_case, answer) => {
+    const p = await plant160();
+    bed.h.server.switches.set('POST', `${PLANT160_BASE}/api/common/assets/search`, answer);
+    await expect(
+      p.loadMoreAssets(AssetLoadMode.list, criterion('pump'), AppPage.Watch, null),
+    ).rejects.toThrow(/could not be read/);
+    expect(p.rawData.assetItemsPair['r-1'].entity.childrenIds?.map(String)).toEqual(['area-1', 'area-2']);
+  });
+
   it('rejects when the entity worker fails, so the matches on screen are not taken for none', async () => {
     const failing = new Workers(
       new InProcessWorkerHost({

@@ -2,7 +2,7 @@ import { AppPage, AssetLoadMode, HierType, SiteVersion } from '../../core/consta
 import { AssetItem } from '../../core/records/asset-items/asset-item';
 import { storeItems } from '../../core/records/asset-items/asset-item-store';
 import type { RawAssetEntry } from '../workers/raw-server-records';
-import { crunchAssetNodesToEntities, listOf } from './entity-builds';
+import { crunchAssetNodesToEntities } from './entity-builds';
 import type { ProviderContext, SearchCriterion } from './provider-context';
 import { highlightEntity } from './search-highlight';
 
@@ -87,8 +87,11 @@ export async function loadMoreAssets(
       filter: ctx.account.activeFilter,
     };
     const answer = await ctx.apiService.searchAssets(ctx.account, options);
-    // A failed build rejects like a failed request: an empty answer would read as "no matches" and wipe those shown.
-    const items = await crunchAssetNodesToEntities(ctx, listOf<RawAssetEntry>(answer), true, null);
+    // An answer that is no list (a proxy or portal answering 200 for the server) and a failed build reject like a
+    // failed request: an empty answer would read as "no matches" and wipe those shown, and its rebuild would take
+    // every stored level's children.
+    if (!Array.isArray(answer)) throw new Error('The search answer could not be read');
+    const items = await crunchAssetNodesToEntities(ctx, answer as RawAssetEntry[], true, null);
     for (const item of items) highlightEntity(item.entity, search);
     return items;
   }
