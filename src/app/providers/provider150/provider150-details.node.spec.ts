@@ -211,6 +211,26 @@ describe('AssetsAndMessagesProvider150 per-asset requests', () => {
     expect(page.totalCount).toBe(2);
   });
 
+  // Nothing, or null, from a proxy or portal answering 200 for the server is no asset answer at all: taken for an
+  // asset without messages it would replace the asset's messages by none.
+  it.each([
+    ['null', { status: 200, body: null }],
+    ['an empty 200', { status: 200 }],
+  ] as const)('reports an asset messages answer of %s and keeps the messages held', async (_case, answer) => {
+    const { provider, site } = await loaded();
+    const item = (await provider.getAsset(1))!;
+    expect(item.messages.map((m) => m.id)).toEqual([11]);
+    rig.h.server.switches.set('GET', `${SITE150_BASE}/api/messages/1/Messages`, answer);
+
+    provider.getMessagesFromAsset(item, true);
+    // The failure is told and the item delivered in one go.
+    await site.untilCalls(1);
+
+    expect(site.names).toEqual(['onRequestError', 'updateAssetMessages']);
+    expect((site.calls[1][2] as AssetItem).messages.map((m) => m.id)).toEqual([11]);
+    expect((await provider.getAsset(1))!.messages.map((m) => m.id)).toEqual([11]);
+  });
+
   it('reports an asset that is not in the store and delivers the caller item', async () => {
     const { provider, site } = await loaded();
     const stranger = { entity: { id: 99 }, messages: [] } as unknown as AssetItem;

@@ -244,7 +244,12 @@ export class Provider150Details {
     )) as Partial<AssetItem> | null;
     // A site removed meanwhile: its local filter is deleted, and reading it would store it again.
     if (context.disposed) throw new ProviderDisposedError();
-    const fresh = new AssetItem(answer ?? {});
+    // Nothing, or no record (a proxy or portal answering 200 for the server), fails as a request does: taken for
+    // an asset without messages it would replace the asset's messages by none.
+    if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
+      throw new Error('The asset messages could not be read');
+    }
+    const fresh = new AssetItem(answer);
     // An answer without the entity still concerns this asset; one without the unfiltered copy gets its messages.
     fresh.entity ??= stored.entity;
     if (!Array.isArray(fresh.messages)) fresh.messages = [];
