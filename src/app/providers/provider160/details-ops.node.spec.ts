@@ -96,6 +96,43 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     });
   });
 
+  // A proxy or portal answering 200 for the server sends no record: that is no details of the asset at all.
+  it.each([
+    ['details', '/api/assetdetails', 'updateAssetDetails', (p: Provider) => p.getAssetDetails('p-1', true)],
+    [
+      'health',
+      '/api/common/health/statusDetails',
+      'updateAssetHealthDetails',
+      (p: Provider) => p.getHealthDetails('p-1', true),
+    ],
+    [
+      'properties',
+      '/api/common/properties',
+      'updateAssetProperties',
+      (p: Provider) => p.getAssetProperties(item('p-1'), true),
+    ],
+  ] as const)(
+    'keeps the %s held and cached when a refresh is answered with nothing, reporting it',
+    async (field, path, callback, refresh) => {
+      for (const answer of [{ status: 200, body: null }, { status: 200 }, { status: 200, body: [] }]) {
+        const p = await provider(generation);
+        await refresh(p);
+        await idle();
+        const held = bed.callsOf(callback)[0][2];
+        expect(held).toBeTruthy();
+        bed.reset();
+        bed.h.server.switches.set('GET', `${base(generation)}${path}`, answer);
+        await refresh(p);
+        await idle();
+        expect(bed.callNames).toContain('onRequestError');
+        expect(bed.callsOf(callback)[0][2]).toEqual(held);
+        const stored = await bed.assetsDb.getAssetDetails('p-1', p.account.id);
+        expect(JSON.parse(JSON.stringify(stored?.[field]))).toEqual(JSON.parse(JSON.stringify(held)));
+        bed.h.server.switches.reset();
+      }
+    },
+  );
+
   it.each([
     ['details', '/api/assetdetails', (p: Provider) => p.getAssetDetails('p-1', true)],
     ['latest values', '/api/common/parameters', (p: Provider) => p.getLatestValues('p-1', true)],

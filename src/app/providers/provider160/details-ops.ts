@@ -161,6 +161,18 @@ async function runDetailRequest(
   request.deliver(cachedField());
 }
 
+/**
+ * A details answer, which is a record. Anything else (nothing or null, as a proxy or portal answering 200 for the
+ * server sends) fails the request as a failed one does: built into an empty record it would replace the one held
+ * and cached, and the tab would show the asset as though the server knew nothing of it.
+ */
+function recordAnswer<T>(answer: unknown, what: string): T {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
+    throw new Error(`The asset ${what} could not be read`);
+  }
+  return answer as T;
+}
+
 /** The asset's details summary (health status, counts, CMMS id), delivered by `updateAssetDetails`. */
 export function getAssetDetails(
   ctx: ProviderContext,
@@ -173,7 +185,10 @@ export function getAssetDetails(
     field: 'details',
     fetch: async () => {
       const answer = await ctx.apiService.getAssetDetails(ctx.account, assetId);
-      return new AssetDetailsSummaryFrom160(assetId, answer as AssetDetailsResponse160);
+      return new AssetDetailsSummaryFrom160(
+        assetId,
+        recordAnswer<AssetDetailsResponse160>(answer, 'details'),
+      );
     },
     deliver: (value) =>
       ctx.siteCallback?.updateAssetDetails(
@@ -197,10 +212,10 @@ export function getHealthDetails(
     // Without refresh the module list is fetched afresh; with refresh the stored one serves.
     prepare: async () => void (await getModules(ctx, !refresh)),
     fetch: async () => {
-      const answer = (await ctx.apiService.getStatusDetails(
-        ctx.account,
-        assetId,
-      )) as ServerHealthAnswer<never>;
+      const answer = recordAnswer<ServerHealthAnswer<never>>(
+        await ctx.apiService.getStatusDetails(ctx.account, assetId),
+        'health',
+      );
       return ctx.generation === SiteVersion.App170
         ? new HealthDetails170(answer)
         : new HealthDetails160(answer);
@@ -222,7 +237,7 @@ export function getAssetProperties(
     status: requestStatusOf(ctx, assetId).properties,
     field: 'properties',
     fetch: async () => {
-      const answer = await getProperties(ctx, item);
+      const answer = recordAnswer<object>(await getProperties(ctx, item), 'properties');
       const description = item.entity.longName ?? '';
       return ctx.generation === SiteVersion.App170
         ? new EntityProperties170(item.entity.id, description, answer as AssetPropertiesAnswer170)
