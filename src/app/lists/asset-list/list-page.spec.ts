@@ -15,6 +15,7 @@ import {
 } from './fakes/list-page-test-bed';
 import { ROWS_BEYOND_SCREEN } from './row-window';
 import { shownOverlays } from '../../shared/testing/screen-test-helpers';
+import { ComponentService } from '../../core/component.service';
 
 // Each test mounts the whole page with real Ionic overlays and the shipped catalogue: slow on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
@@ -37,6 +38,21 @@ class HeldPagesProvider extends ServerListProvider {
 type Rig = Awaited<ReturnType<typeof createListPage>>;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Waits for the first overlay of a kind to show, however long the machine takes to build it, and gives it
+ * back.
+ */
+async function firstShown<T extends HTMLElement>(shown: () => T[]): Promise<T> {
+  return vi.waitFor(
+    () => {
+      const [first] = shown();
+      if (!first) throw new Error('Nothing shown yet');
+      return first;
+    },
+    { timeout: 10_000, interval: 20 },
+  );
+}
 
 function providerWith(cached: ReturnType<typeof listOf>, server = false): ListProvider {
   const provider = server ? new ServerListProvider() : new ListProvider();
@@ -862,36 +878,44 @@ describe('ListPage edit mode and bulk actions', () => {
       await select();
       const tap = () => element.querySelector<HTMLElement>(button)!.click();
       const sheets = () => shownOverlays('ion-action-sheet');
+      const asked = () => TestBed.inject(ComponentService).actionSheetIds;
       tap();
       tap();
-      await settleList(fixture, 100);
-      expect(sheets()).toHaveLength(1);
-      await sheets()[0].dismiss(undefined, 'cancel');
-      await settleList(fixture, 50);
+      // Each tap asks for its sheet at once: the second one asked for none.
+      expect(asked()).toHaveLength(1);
+      const first = await firstShown(sheets);
+      expect(sheets()).toEqual([first]);
+      await first.dismiss(undefined, 'cancel');
+      await vi.waitFor(() => expect(asked()).toHaveLength(0), { timeout: 10_000 });
       expect(sheets()).toHaveLength(0);
       await select();
       tap();
-      await settleList(fixture, 100);
-      expect(sheets()).toHaveLength(1);
-      await sheets()[0].dismiss(undefined, 'cancel');
+      expect(asked()).toHaveLength(1);
+      const next = await firstShown(sheets);
+      expect(sheets()).toEqual([next]);
+      await next.dismiss(undefined, 'cancel');
     },
   );
 
   it("a double tap on the more button opens one actions menu, and the next tap once it has closed opens it again", async () => {
-    const { element, fixture } = await createListPage({ provider: providerWith(messagesList()) });
+    const { element } = await createListPage({ provider: providerWith(messagesList()) });
     const tap = () => element.querySelector<HTMLElement>('.more-button')!.click();
     const menus = () => shownOverlays('ion-popover');
+    const asked = () => TestBed.inject(ComponentService).popoverIds;
     tap();
     tap();
-    await settleList(fixture, 100);
-    expect(menus()).toHaveLength(1);
-    await menus()[0].dismiss();
-    await settleList(fixture, 50);
+    // Each tap asks for its menu at once: the second one asked for none.
+    expect(asked()).toHaveLength(1);
+    const first = await firstShown(menus);
+    expect(menus()).toEqual([first]);
+    await first.dismiss();
+    await vi.waitFor(() => expect(asked()).toHaveLength(0), { timeout: 10_000 });
     expect(menus()).toHaveLength(0);
     tap();
-    await settleList(fixture, 100);
-    expect(menus()).toHaveLength(1);
-    await menus()[0].dismiss();
+    expect(asked()).toHaveLength(1);
+    const next = await firstShown(menus);
+    expect(menus()).toEqual([next]);
+    await next.dismiss();
   });
 
   // A flag counts as set when it is true or a non-empty text, as the overview reads the same key.
