@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 
 import { enterDemo, openSiteKpi } from './dashboard-nav';
-import { expect, test } from './fixtures';
+import { countOverlays, expect, test } from './fixtures';
 import { slideOpen } from './gestures';
 
 /** On a phone, the demo's first site's Unhealthy list. */
@@ -140,11 +140,13 @@ test('a double tap on a card opens one asset overview, whose tabs load; one on t
   const card = list.locator('app-asset-item').first();
   await expect(card).toBeVisible({ timeout: 30_000 });
 
+  const modals = await countOverlays(page, 'ion-modal');
   await card.dblclick();
   const overview = page.locator('app-modal-asset-overview');
   await expect(overview.getByTestId('tab-bar')).toBeVisible({ timeout: 30_000 });
-  // Give a second overview the time it would take to come.
-  await page.waitForTimeout(1500);
+  // A second overview of the double tap would have come before the first had finished opening.
+  await modals.opened();
+  expect(await modals.added()).toBe(1);
   await expect(overview).toHaveCount(1);
   await overview.locator('ion-segment-button[data-tab="Properties"]').click();
   await expect(overview.getByTestId('property-group').first()).toBeVisible({ timeout: 30_000 });
@@ -152,9 +154,11 @@ test('a double tap on a card opens one asset overview, whose tabs load; one on t
   // The sort modal, tapped twice, opens once too.
   await overview.getByTestId('back').click();
   await expect(overview).toHaveCount(0);
+  const sortModals = await countOverlays(page, 'ion-modal');
   await list.locator('.sort-half').dblclick();
   await expect(page.getByTestId('sort-row').first()).toBeVisible();
-  await page.waitForTimeout(1500);
+  await sortModals.opened();
+  expect(await sortModals.added()).toBe(1);
   await expect(page.getByTestId('sort-cancel')).toHaveCount(1);
 });
 

@@ -1,5 +1,5 @@
 import { enterDemo, openFirstSlide } from './dashboard-nav';
-import { expect, test } from './fixtures';
+import { countOverlays, expect, test } from './fixtures';
 import { asLandscapePhoneWithNotch } from './screen-checks';
 
 test("the dashboard's address in an installation without accounts opens the welcome page, without console errors", async ({
@@ -107,11 +107,13 @@ test("a double tap on the footer's Exit Demo asks once, and after Yes no questio
   await enterDemo(page);
   const exitLink = page.getByTestId('footer-link');
   await expect(exitLink).toHaveText('Exit Demo');
+  const alerts = await countOverlays(page, 'ion-alert');
   await exitLink.dblclick();
   const question = page.locator('ion-alert', { hasText: 'You are about to exit the demo' });
   await expect(question).toHaveCount(1);
-  // The second tap of a double tap may still be on its way while the first question opens.
-  await page.waitForTimeout(500);
+  // A second question of a double tap would have come before the first had finished opening.
+  await alerts.opened();
+  expect(await alerts.added()).toBe(1);
   await expect(question).toHaveCount(1);
 
   await question.locator('button', { hasText: 'Yes' }).click();

@@ -1,4 +1,4 @@
-import { type BrowserContext, type ConsoleMessage, expect, test as base } from '@playwright/test';
+import { type BrowserContext, type ConsoleMessage, type Page, expect, test as base } from '@playwright/test';
 import { LOOPBACK_HOST } from './chromium-path';
 
 /** Lets only loopback requests through; every other one is aborted and remembered, so the test can fail on it. */
@@ -106,3 +106,36 @@ export const test = base.extend<{
 });
 
 export { expect };
+
+/**
+ * Counts, from the call on, the overlays of one kind (`ion-alert`, `ion-modal`, ...) put on the page and those
+ * that have finished opening. A tap that would open two puts the second on the page at once, well before the
+ * first has finished its opening: once one has opened, the count put on the page tells whether a second came.
+ */
+export async function countOverlays(
+  page: Page,
+  tag: 'ion-alert' | 'ion-modal' | 'ion-popover' | 'ion-action-sheet',
+): Promise<{ opened: () => Promise<void>; added: () => Promise<number> }> {
+  const key = `__overlays_${tag.replace(/-/g, '_')}`;
+  await page.evaluate(
+    ({ key, tag }) => {
+      const counts = { added: 0, opened: 0 };
+      (window as unknown as Record<string, typeof counts>)[key] = counts;
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof Element && node.localName === tag) counts.added++;
+      }).observe(document.documentElement, { childList: true, subtree: true });
+      document.addEventListener('didPresent', (event) => {
+        if ((event.target as Element | null)?.localName === tag) counts.opened++;
+      });
+    },
+    { key, tag },
+  );
+  const read = () =>
+    page.evaluate((key) => (window as unknown as Record<string, { added: number; opened: number }>)[key], key);
+  return {
+    opened: () => expect.poll(async () => (await read()).opened, { timeout: 30_000 }).toBeGreaterThan(0),
+    added: async () => (await read()).added,
+  };
+}
