@@ -15,15 +15,21 @@ test.describe('a live 1.5 site', () => {
     test.setTimeout(180_000);
     const { sent, subject, release, details } = await pendingWorkDetails(page);
     await details.getByTestId('work-resend').click();
-    await page.waitForTimeout(1_000);
-    expect(posted(sent, subject).map((r) => r.path)).toEqual(['/v15/api/works/notification']);
     // The footer shows the work on its way, with nothing to tap.
     await expect(details.getByTestId('work-resending')).toBeVisible();
     await expect(details.getByTestId('work-resend')).toHaveCount(0);
+    expect(posted(sent, subject).map((r) => r.path)).toEqual(['/v15/api/works/notification']);
 
+    // Once the server has made the work, the asset's works are fetched again: a second send, held as the first
+    // until now or made by the tap, is seen before that fetch.
+    const beforeAnswer = sent.length;
     release();
     await expect(details.getByTestId('work-resending')).toHaveCount(0, { timeout: 30_000 });
-    await page.waitForTimeout(1_000);
+    await expect
+      .poll(() => sent.slice(beforeAnswer).some((r) => r.method === 'GET' && r.path.startsWith(WORKS_OF_ASSET)), {
+        timeout: 30_000,
+      })
+      .toBe(true);
     expect(posted(sent, subject).map((r) => r.path)).toEqual(['/v15/api/works/notification']);
   });
 
@@ -101,6 +107,9 @@ async function holdCreate(page: Page): Promise<() => void> {
   );
   return release;
 }
+
+/** The asset's works, as the overview fetches them. */
+const WORKS_OF_ASSET = '/v15/api/works/notifications/asset/';
 
 function posted(sent: SentRequest[], subject: string): SentRequest[] {
   return sent.filter((r) => r.method === 'POST' && r.body.includes(subject));
