@@ -116,10 +116,14 @@ test('an asset overview closed by the Escape key hands the network back to the l
   await context.setOffline(true);
   await expect(page.getByText('Network Offline').first()).toBeVisible({ timeout: 15_000 });
   sent.length = 0;
-  const fetched = page.waitForRequest(SITE.listRequest);
+  const fetched = page.waitForResponse(SITE.listRequest);
   await context.setOffline(false);
   await fetched;
-  await page.waitForTimeout(2_000);
+  await expect(page.getByText('Network Offline')).toHaveCount(0);
+  // A fetch the return of the network started would be on its way before a refresh pulled after it.
+  const again = page.waitForResponse(SITE.listRequest);
+  await pullToRefresh(page);
+  await again;
   expect(sent).not.toContain(assetPath);
 });
 
