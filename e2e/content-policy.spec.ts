@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, keepToLoopback, test, watchPolicyViolations } from './fixtures';
 
 // The page's content security policy in Chromium: server text that carries markup shows as text and runs nothing,
@@ -48,13 +49,27 @@ test('an asset name carrying markup shows as text in the search highlight and ru
   await expect(title.locator('.search-highlighted')).toHaveText(['Feedwater']);
   await expect(title.locator('img, script, svg')).toHaveCount(0);
 
-  // Give an image error or load handler the time to fire had an element been made.
-  await page.waitForTimeout(500);
+  await afterAFailedImage(page);
   expect(
     await page.evaluate(() => (window as unknown as { __injected?: string }).__injected),
   ).toBeUndefined();
   expect(consoleErrors).toEqual([]);
 });
+
+/**
+ * Waits for an image asked for now to fail as the hostile one (`src=x`) would: one made from the markup before it
+ * has failed by then, and its handler has run or been refused (a console error).
+ */
+async function afterAFailedImage(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const image = new Image();
+        image.onerror = image.onload = () => resolve();
+        image.src = 'x';
+      }),
+  );
+}
 
 test.describe('the policy itself', () => {
   test('refuses inline script, eval and foreign scripts and reports each refusal', async ({
@@ -202,7 +217,7 @@ test('markup typed into a message shows as text, a script in a work description 
   await expect(work.getByTestId('detail-description').locator('b')).toHaveText('Seal');
   await expect(work.getByTestId('detail-description').locator('script')).toHaveCount(0);
 
-  await page.waitForTimeout(500);
+  await afterAFailedImage(page);
   expect(
     await page.evaluate(() => (window as unknown as { __injected?: string }).__injected),
   ).toBeUndefined();
