@@ -212,11 +212,19 @@ test('two sites refused at once on a pull: the one whose token refresh is refuse
   });
   const kpis = /\/v1[67]\/api\/common\/kpis\/filtered/;
   await page.route(kpis, (route) => route.fulfill({ status: 401, body: '' }));
+  let betaAnswered = false;
+  page.on('response', (response) => {
+    const body = response.request().postData() ?? '';
+    if (/\/connect\/token/.test(response.url()) && body.includes('refresh_token') && !body.includes(G16.joinKey))
+      betaAnswered = true;
+  });
   await pullToRefresh(page);
   await expect(card(page, 'Alpha').getByTestId('card-logged-out')).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => refreshes.length, { timeout: 30_000 }).toBe(2);
-  // Beta's refresh answers 1.5 s after it was asked.
-  await page.waitForTimeout(3_000);
+  // Beta's refresh answers 1.5 s after it was asked. Nothing follows its answer, neither a request nor a change
+  // on screen, for a later thing to wait for: a moment is left for a wrong mark to come.
+  await expect.poll(() => betaAnswered, { timeout: 30_000 }).toBe(true);
+  await page.waitForTimeout(500);
 
   expect(refreshes.sort()).toEqual([G16.joinKey, G17.joinKey]);
   await expect(card(page, 'Beta').getByTestId('card-logged-out')).toHaveCount(0);
