@@ -469,6 +469,36 @@ test('a message posted from a 1.5 list after the sign-in lapsed ends in the toke
   expect(sent.filter((r) => r.method === 'POST' && postRequest.test(r.path))).toHaveLength(1);
 });
 
+// The 1.5 asset picker pulled to refresh while its server fails: the assets shown stay, and the user is told
+// that they could not be fetched again rather than left to take them for the server's answer.
+test('a 1.5 asset picker whose pull-to-refresh fails keeps its assets and says the data could not be fetched', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const site150 = GENERATIONS.find((generation) => generation.name === '1.5')!;
+  const { list } = await openLiveUnhealthyList(page, site150);
+  await list.getByTestId('footer-right-button').click();
+  await page.locator('app-modal-compose').getByTestId('add-asset').click();
+  const picker = page.locator('app-modal-select-asset');
+  const rows = picker.getByTestId('picker-row');
+  await expect(rows.first()).toBeVisible({ timeout: 30_000 });
+  const shown = await rows.allTextContents();
+  await page.route(/\/api\/PlantEntities\/GetAllEntities/i, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' }),
+  );
+  await picker.locator('ion-refresher').evaluate((refresher) =>
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
+  );
+
+  const alert = page.locator('ion-alert', { hasText: FETCH_FAILED });
+  await expect(alert).toBeVisible({ timeout: 30_000 });
+  await expect(rows).toHaveText(shown);
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await rows.first().click();
+  await expect(picker).toHaveCount(0);
+});
+
 // Refresh Server after the site's access token has expired: its profile and permission requests get the 401 that
 // refreshes the token, and the site is stored before the refresh has answered. After a restart the site still
 // works: its list opens.

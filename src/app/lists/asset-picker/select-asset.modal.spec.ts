@@ -167,6 +167,11 @@ const notice = (rig: Rig) =>
   [...rig.element.querySelectorAll('[data-testid="picker-notice"] p')].map((el) =>
     el.textContent?.trim(),
   );
+const alerts = () =>
+  [...document.querySelectorAll('ion-alert')].map((el) => [
+    el.querySelector('.alert-title')?.textContent,
+    el.querySelector('.alert-message')?.textContent,
+  ]);
 const hasInfiniteScroll = (rig: Rig) => rig.element.querySelector('ion-infinite-scroll') !== null;
 
 async function search(rig: Rig, text: string) {
@@ -371,7 +376,7 @@ describe('SelectAssetModal', () => {
     it.each([
       ['the whole list', '', ['Valve 1 - inlet', 'Valve 2 - inlet', 'Valve 3 - inlet', 'Valve 10 - inlet']],
       ['a search', 'valve 1', ['Valve 1 - inlet', 'Valve 10 - inlet']],
-    ])('a pull-to-refresh that fails (offline) keeps %s shown and ends its indicator', async (_case, text, shown) => {
+    ])('a pull-to-refresh that fails (offline) keeps %s shown, ends its indicator and says so', async (_case, text, shown) => {
       const rig = await openPicker({ entities: [...entities(3), ...entities(10).slice(9)] });
       if (text) await search(rig, text);
       expect(rowTitles(rig)).toEqual(shown);
@@ -382,10 +387,27 @@ describe('SelectAssetModal', () => {
       expect(rowTitles(rig)).toEqual(shown);
       expect(completed).toBe(1);
       expect(rig.element.querySelector('[data-testid="picker-loading"]')).toBeNull();
+      expect(alerts()).toEqual([['Notice', 'A problem occurred while getting the data.']]);
 
       // The search goes on over the entities kept.
       await search(rig, 'valve 2');
       expect(rowTitles(rig)).toEqual(['Valve 2 - inlet']);
+    });
+
+    it.each([
+      ['refreshed', false, false],
+      ['refused for a site logged out meanwhile (its token notice tells it)', true, true],
+    ])('a pull-to-refresh %s shows no alert', async (_case, fails, loggedOut) => {
+      const rig = await openPicker({ entities: entities(3) });
+      rig.provider.held = true;
+      if (fails) rig.provider.failure = new Error('HTTP 401');
+      const refreshed = rig.picker.doRefresh({ target: { complete: () => undefined } });
+      await settle(rig.fixture);
+      if (loggedOut) rig.picker.site!.account.isloggedIn = false;
+      rig.provider.releases[0]();
+      await refreshed;
+      await settle(rig.fixture);
+      expect(alerts()).toEqual([]);
     });
 
     it('a search cleared while a failing pull-to-refresh runs shows every entity kept', async () => {

@@ -23,6 +23,7 @@ import { ComponentService } from '../../core/component.service';
 import { AppPage, SiteVersion } from '../../core/constants';
 import { LanguageService } from '../../core/languages/language.service';
 import { PopupService } from '../../core/popups/popup.service';
+import { lostItsToken } from '../../core/records/account';
 import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { TokenAwareModal } from '../../shared/token-aware-modal';
 import { BackService } from '../../shell/navigation/back.service';
@@ -309,10 +310,27 @@ export class SelectAssetModal extends TokenAwareModal<Site, NavService> implemen
           this.showNotification.set(held.notice);
           this.refreshScrollContent();
         }
+        void this.tellFailedRefresh();
       }
     } finally {
       complete(event);
     }
+  }
+
+  /**
+   * A refresh that failed says so, as a list's does: the entities kept would otherwise read as the server's. A
+   * refused token is judged once its refresh has ended: a site logged out has its token notice instead. A picker
+   * closed meanwhile tells nothing.
+   */
+  private async tellFailedRefresh(): Promise<void> {
+    const site = this.site;
+    if (!site) return;
+    if (lostItsToken(site.account) && !(await site.signedInOnceTokenSettled())) return;
+    if (!this.isOwnModalOpen()) return;
+    void this.popupService.showAlert(
+      this.languageService.translate('QRV.Notice'),
+      this.languageService.translate('QRV.Error.FetchData1'),
+    );
   }
 
   loadMoreAssets(event?: CompletableEvent): void {
