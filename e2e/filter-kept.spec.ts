@@ -134,6 +134,11 @@ test('a live 1.7 global filter applied before is not saved over when the global 
     route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' }),
   );
   filter = await openFilterScreen(page);
+  // The lists not read are told.
+  const notice = page.locator('ion-alert', { hasText: 'Error Getting Data' });
+  await expect(notice).toBeVisible({ timeout: 30_000 });
+  await notice.locator('button', { hasText: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await filter.getByTestId('filter-more').click();
   await page.getByTestId('filter-rename').click();
   await filter.locator('[data-testid="rename-input"] input').fill('Global tweaked');

@@ -499,6 +499,29 @@ test('a 1.5 asset picker whose pull-to-refresh fails keeps its assets and says t
   await expect(picker).toHaveCount(0);
 });
 
+// The filter screen of a live 1.7 list opened while its server cannot give the saved filters: the screen opens
+// without them, and says that the data could not be fetched rather than show the user's filters as gone.
+test('a 1.7 filter screen whose saved filters cannot be read says so, and Apply still applies', async ({ page }) => {
+  test.setTimeout(120_000);
+  const { list } = await openLiveUnhealthyList(page, SITE);
+  await page.route(/\/api\/common\/filters\/saved/, (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' })
+      : route.continue(),
+  );
+  await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
+  await list.locator('.filter-half').click();
+  const filter = page.locator('app-modal-filter');
+  const alert = page.locator('ion-alert', { hasText: 'Error Getting Data' });
+  await expect(alert).toBeVisible({ timeout: 30_000 });
+  await alert.locator('button', { hasText: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await filter.getByTestId('filter-lists-toggle').click();
+  await expect(filter.getByTestId('user-filter')).toHaveCount(0);
+  await filter.getByTestId('filter-apply').click();
+  await expect(filter).toHaveCount(0, { timeout: 30_000 });
+});
+
 // Refresh Server after the site's access token has expired: its profile and permission requests get the 401 that
 // refreshes the token, and the site is stored before the refresh has answered. After a restart the site still
 // works: its list opens.

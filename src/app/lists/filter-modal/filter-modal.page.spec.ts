@@ -573,7 +573,7 @@ describe('FilterModal', { timeout: 20000 }, () => {
     },
   );
 
-  it('when an opening request fails the lists are empty and the add-on root alerts', async () => {
+  it('when an opening request fails the lists are empty, the user is told, and the add-on root alerts', async () => {
     const provider = new FilterProvider();
     provider.saved = [filter170('s1', 'Mine')];
     const site = listModalSite(rig, provider, SiteVersion.App170, {}, new Error('offline'));
@@ -581,6 +581,11 @@ describe('FilterModal', { timeout: 20000 }, () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const modal = await open(site);
     error.mockRestore();
+    // Saved filters missing without a word would read as filters gone from the server.
+    await waitUntil(() => !!document.querySelector('ion-alert'));
+    expect(texts(document, 'ion-alert .alert-message')).toEqual(['Error Getting Data']);
+    document.querySelector<HTMLElement>('ion-alert button')!.click();
+    await waitUntil(() => !document.querySelector('ion-alert'));
 
     await tap(modal, 'filter-lists-toggle');
     expect(modal.querySelectorAll('[data-testid="user-filter"]')).toHaveLength(0);

@@ -43,6 +43,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { AccountsService } from '../../core/accounts.service';
 import { AppService } from '../../core/app.service';
+import { lostItsToken } from '../../core/records/account';
 import { CommonUtils } from '../../core/common-utils';
 import { escapeHtml } from '../../core/html-escape';
 import { ComponentService } from '../../core/component.service';
@@ -345,7 +346,18 @@ export class FilterModal
       // Without the lists a 1.7 filter cannot be told apart from a global one (whose mark a message list request
       // clears), nor the saved ones counted: a Save would go over a global filter. Apply still works.
       if (this.is170) this.canCreateFilter = false;
+      if (site && provider) void this.tellListsNotLoaded(site);
     }
+  }
+
+  /**
+   * Saved filters missing without a word would read as filters gone from the server. A refused token is judged
+   * once its refresh has ended: a site logged out has its token notice instead. A modal closed meanwhile tells
+   * nothing.
+   */
+  private async tellListsNotLoaded(site: Site): Promise<void> {
+    if (lostItsToken(site.account) && !(await site.signedInOnceTokenSettled())) return;
+    if (this.isOwnModalOpen()) this.showLoadError();
   }
 
   /**
