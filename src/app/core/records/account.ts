@@ -131,3 +131,14 @@ export function lostItsToken(
 ): boolean {
   return !!account && !account.isDemo && (!account.isloggedIn || !account.isTokenValid);
 }
+
+/**
+ * Whether a failure of the site's request is the token road's to tell: its sign-in was refused, and once the
+ * refresh it started has ended the site is not signed in (logged out, with its notice, or removed).
+ */
+export async function leftToTokenNotice(site: {
+  account: Pick<Account, 'isDemo' | 'isloggedIn' | 'isTokenValid'> | null | undefined;
+  signedInOnceTokenSettled(): Promise<boolean>;
+}): Promise<boolean> {
+  return lostItsToken(site.account) && !(await site.signedInOnceTokenSettled());
+}

@@ -23,7 +23,7 @@ import { ComponentService } from '../../core/component.service';
 import { AppPage, SiteVersion } from '../../core/constants';
 import { LanguageService } from '../../core/languages/language.service';
 import { PopupService } from '../../core/popups/popup.service';
-import { lostItsToken } from '../../core/records/account';
+import { leftToTokenNotice } from '../../core/records/account';
 import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { TokenAwareModal } from '../../shared/token-aware-modal';
 import { BackService } from '../../shell/navigation/back.service';
@@ -325,7 +325,7 @@ export class SelectAssetModal extends TokenAwareModal<Site, NavService> implemen
   private async tellFailedRefresh(): Promise<void> {
     const site = this.site;
     if (!site) return;
-    if (lostItsToken(site.account) && !(await site.signedInOnceTokenSettled())) return;
+    if (await leftToTokenNotice(site)) return;
     if (!this.isOwnModalOpen()) return;
     void this.popupService.showAlert(
       this.languageService.translate('QRV.Notice'),

@@ -43,7 +43,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { AccountsService } from '../../core/accounts.service';
 import { AppService } from '../../core/app.service';
-import { lostItsToken } from '../../core/records/account';
+import { leftToTokenNotice } from '../../core/records/account';
 import { CommonUtils } from '../../core/common-utils';
 import { escapeHtml } from '../../core/html-escape';
 import { ComponentService } from '../../core/component.service';
@@ -356,7 +356,7 @@ export class FilterModal
    * nothing.
    */
   private async tellListsNotLoaded(site: Site): Promise<void> {
-    if (lostItsToken(site.account) && !(await site.signedInOnceTokenSettled())) return;
+    if (await leftToTokenNotice(site)) return;
     if (this.isOwnModalOpen()) this.showLoadError();
   }
 

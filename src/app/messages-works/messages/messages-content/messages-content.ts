@@ -29,7 +29,7 @@ import { MessageListPaging } from './message-list-paging';
 import { PressDirective } from '../../../shared/press.directive';
 import { movedPastPressSlop, type PressOrigin, pressOriginOf } from '../../../shared/long-press.directive';
 import { errorText } from '../../../core/redaction';
-import { lostItsToken } from '../../../core/records/account';
+import { leftToTokenNotice } from '../../../core/records/account';
 import { detailsWithTags, mentionUserOf } from '../../../providers/provider160/mention-markup';
 
 /** How long a press lasts before it counts as a long press, in milliseconds. */
@@ -216,7 +216,7 @@ export class MessagesContent {
    * text: the user is told, unless the site's token was refused meanwhile and the token road speaks instead.
    */
   private async tellDetailsFailed(site: Site, message: AssetMessage): Promise<void> {
-    if (lostItsToken(site.account) && !(await site.signedInOnceTokenSettled())) return;
+    if (await leftToTokenNotice(site)) return;
     // An alert for messages no longer shown would stand over the list or tab beneath.
     if (this.left || !this.checkSelected(message)) return;
     const t = (key: string) => this.languageService.translate(key);

@@ -32,7 +32,7 @@ import { OneOverlayAtATime } from '../../../core/one-at-a-time';
 import { LanguageService } from '../../../core/languages/language.service';
 import { PopupService } from '../../../core/popups/popup.service';
 import type { PriorityOption } from '../../../core/records/priority-option';
-import { lostItsToken } from '../../../core/records/account';
+import { leftToTokenNotice } from '../../../core/records/account';
 import { errorText } from '../../../core/redaction';
 import type { AssetItem } from '../../../core/records/asset-items/asset-item';
 import type { WorkItem } from '../../../core/records/asset-items/work-item';
@@ -377,7 +377,7 @@ export class WorksContent implements OnInit, OnChanges {
       // A refused token starts its refresh, or the logout with its notice (which closes this screen): the failure is
       // judged once that has ended. Kept signed in, the site does not send the refused delete again, so it is told
       // here as any other failure is, since the works reload that follows brings the work back without a word.
-      if (lostItsToken(site.account) && !(await site.signedInOnceTokenSettled())) return;
+      if (await leftToTokenNotice(site)) return;
       void this.popupService.showAlert(
         this.languageService.translate('QRV.Notice'),
         this.languageService.translate('QRV.Error.DeleteWork'),
