@@ -30,9 +30,8 @@ export const WORK_PRIORITIES_LIST = defineTable(
   ['workPriorities'],
 );
 
-export const ACCOUNTS_AND_SETTINGS_TABLES = [
-  APP_DATA,
-  SITE_ACCOUNTS_LIST,
+/** The tables whose rows belong to one site, keyed by its account id (`siteToken`). */
+export const SITE_ROW_TABLES = [
   DASH_COUNTS_LIST,
   SITE_FILTER_LIST,
   MODULES_LIST,
@@ -40,3 +39,5 @@ export const ACCOUNTS_AND_SETTINGS_TABLES = [
   MESSAGE_SEVERITIES_LIST,
   WORK_PRIORITIES_LIST,
 ] as const;
+
+export const ACCOUNTS_AND_SETTINGS_TABLES = [APP_DATA, SITE_ACCOUNTS_LIST, ...SITE_ROW_TABLES] as const;

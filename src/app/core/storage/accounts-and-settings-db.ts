@@ -18,6 +18,7 @@ import {
   SETTINGS_TAG,
   SITE_ACCOUNTS_LIST,
   SITE_FILTER_LIST,
+  SITE_ROW_TABLES,
   WORK_PRIORITIES_LIST,
 } from './accounts-and-settings-db-tables';
 import { errorOf, LocalDatabase, parseStored } from './local-database';
@@ -318,14 +319,7 @@ export class AccountsAndSettingsDb extends LocalDatabase {
    */
   async deleteSiteRowsExcept(accountIds: readonly string[]): Promise<void> {
     await Promise.all(
-      [
-        DASH_COUNTS_LIST,
-        SITE_FILTER_LIST,
-        MODULES_LIST,
-        EVENT_TYPES_LIST,
-        MESSAGE_SEVERITIES_LIST,
-        WORK_PRIORITIES_LIST,
-      ].map((table) => this.deleteExcept(table, 'siteToken', accountIds)),
+      SITE_ROW_TABLES.map((table) => this.deleteExcept(table, 'siteToken', accountIds)),
     );
   }
 
