@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { GENERATIONS, addSite, openLiveUnhealthyList } from './live-site';
 
@@ -7,6 +8,20 @@ const SIZES = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'tablet', width: 820, height: 1180 },
 ];
+
+/** Adds a live site of the generation and opens its hierarchy from the side menu, showing the three areas. */
+async function openLiveHierarchy(page: Page, generation: (typeof GENERATIONS)[number]) {
+  await addSite(page, generation, 'Plant');
+  await page.getByTestId('dash-menu').click();
+  const menu = page.locator('ion-menu');
+  await menu.getByTestId('menu-site').first().click();
+  await menu.getByTestId('menu-hierarchy').click();
+  const hierarchy = page.locator('app-hierarchy-list');
+  await expect(hierarchy.getByTestId('row-name')).toHaveText(['Area 1', 'Area 2', 'Area 3'], {
+    timeout: 30_000,
+  });
+  return hierarchy;
+}
 
 test.describe('the hierarchy of a live site', () => {
   test.use({ ignoreHTTPSErrors: true });
@@ -18,14 +33,8 @@ test.describe('the hierarchy of a live site', () => {
       }) => {
         test.setTimeout(120_000);
         await page.setViewportSize({ width: size.width, height: size.height });
-        await addSite(page, generation, 'Plant');
-        await page.getByTestId('dash-menu').click();
-        const menu = page.locator('ion-menu');
-        await menu.getByTestId('menu-site').first().click();
-        await menu.getByTestId('menu-hierarchy').click();
-        const hierarchy = page.locator('app-hierarchy-list');
+        const hierarchy = await openLiveHierarchy(page, generation);
         const names = hierarchy.getByTestId('row-name');
-        await expect(names).toHaveText(['Area 1', 'Area 2', 'Area 3'], { timeout: 30_000 });
         await expect(hierarchy.getByTestId('breadcrumb')).toHaveCount(0);
 
         await hierarchy.getByTestId('hierarchy-row').nth(1).click();
@@ -102,14 +111,8 @@ test.describe('a live hierarchy refreshed through a network that answers for the
     }) => {
       test.setTimeout(120_000);
       await page.setViewportSize({ width: 390, height: 844 });
-      await addSite(page, generation, 'Plant');
-      await page.getByTestId('dash-menu').click();
-      const menu = page.locator('ion-menu');
-      await menu.getByTestId('menu-site').first().click();
-      await menu.getByTestId('menu-hierarchy').click();
-      const hierarchy = page.locator('app-hierarchy-list');
+      const hierarchy = await openLiveHierarchy(page, generation);
       const names = hierarchy.getByTestId('row-name');
-      await expect(names).toHaveText(['Area 1', 'Area 2', 'Area 3'], { timeout: 30_000 });
       await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
 
       await page.route(new RegExp(`${generation.apiPath}/api/common/assets/rootnodes`), (route) =>
