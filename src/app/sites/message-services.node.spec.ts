@@ -258,6 +258,22 @@ describe('read, unread and trash', () => {
     },
   );
 
+  it('1.7: a User Messages row whose messages were not fetched keeps its name when a system message of that subject is trashed', async () => {
+    const stamp = '2026-01-02T03:00:00Z';
+    const stored = assetWith();
+    stored.kpiType = KpiType.UserMessages;
+    stored.entity.topContributorSubject = 'Leak';
+    stored.entity.timeStamp = stamp;
+    stored.timeStamp = stamp;
+    const { service } = build('1.7', [stored]);
+    const system = new AssetMessage({ ...message('s-1', MessageStatus.Unread), subject: 'Leak', source: new MessageSource('src', 'Event', 'x') });
+
+    await service.trashMessage(system, AppPage.UserMessages);
+    await settle();
+
+    expect([stored.entity.topContributorSubject, stored.entity.timeStamp, stored.timeStamp]).toEqual(['Leak', stamp, stamp]);
+  });
+
   it.each([
     ['User Messages', AppPage.UserMessages, ['s-1', 'u-1', 's-2'], ['u-1:4'], false],
     ['System Messages', AppPage.SystemMessages, ['s-1', 'u-1', 's-2'], ['s-1:4', 's-2:4'], false],

@@ -78,6 +78,8 @@ export class MessageService170 extends MessageServiceBase {
   protected override renameRowOfTrashed(item: AssetItem, message: AssetMessage): boolean {
     const entity = item.entity;
     if (!entity?.topContributorSubject || entity.topContributorSubject !== message.subject) return false;
+    // A message of the other kind is not the one the row names, whatever its subject.
+    if (!isOfListKind(message, item.kpiType)) return false;
     const next = (item.messages ?? []).find((held) => held.id !== message.id && isOfListKind(held, item.kpiType));
     entity.topContributorSubject = next?.subject ?? '';
     entity.timeStamp = next?.date ?? '';
