@@ -229,11 +229,13 @@ describe('read, unread and trash', () => {
     ['none when the asset holds no other of its kind', KpiType.UserMessages, ['s-1', 'u-2', 's-2'], 'u-2', 'u-2', '', null],
     ['the next system message on the System Messages list', KpiType.SystemMessages, ['s-1', 'u-1', 'u-2', 's-2'], 's-1', 's-1', 's-2', 0],
     ['the message it named when another was trashed', KpiType.UserMessages, ['s-1', 'u-1', 'u-2', 's-2'], 'u-1', 's-1', 'u-1', 3],
+    // The overview's message sort reorders the held messages in place: oldest first, or urgent first.
+    ['the next newest when the messages are held oldest first', KpiType.UserMessages, ['s-2', 'u-2', 'u-3', 'u-1', 's-1'], 'u-1', 'u-1', 'u-3', 2],
   ] as const)(
     '1.7: a list row naming the message trashed names and is dated by %s',
     async (_, kpiType, held, named, trashed, subject, hour) => {
       // Newest first, as the asset's messages come; "u-" ones a user wrote.
-      const HOURS: Record<string, number> = { 's-1': 4, 'u-1': 3, 'u-2': 1, 's-2': 0 };
+      const HOURS: Record<string, number> = { 's-1': 4, 'u-1': 3, 'u-3': 2, 'u-2': 1, 's-2': 0 };
       const stamp = (id: string) => `2026-01-02T0${HOURS[id]}:00:00Z`;
       const dated = (id: string) =>
         new AssetMessage({

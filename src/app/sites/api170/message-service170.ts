@@ -80,7 +80,9 @@ export class MessageService170 extends MessageServiceBase {
     if (!entity?.topContributorSubject || entity.topContributorSubject !== message.subject) return false;
     // A message of the other kind is not the one the row names, whatever its subject.
     if (!isOfListKind(message, item.kpiType)) return false;
-    const next = (item.messages ?? []).find((held) => held.id !== message.id && isOfListKind(held, item.kpiType));
+    // The held messages are in the overview's sort (oldest or urgent first too), so the newest is looked for.
+    const others = (item.messages ?? []).filter((held) => held.id !== message.id && isOfListKind(held, item.kpiType));
+    const next = newestOf(others);
     entity.topContributorSubject = next?.subject ?? '';
     entity.timeStamp = next?.date ?? '';
     item.timeStamp = next?.date ?? null;
@@ -112,4 +114,15 @@ function isOfListKind(message: AssetMessage, kpiType: KpiType | undefined): bool
   if (Number(kpiType) === KpiType.UserMessages) return byUser;
   if (Number(kpiType) === KpiType.SystemMessages) return !byUser;
   return true;
+}
+
+/** The message with the latest date; one without a readable date counts as older than any dated one. */
+function newestOf(messages: readonly AssetMessage[]): AssetMessage | undefined {
+  const time = (message: AssetMessage) => {
+    const parsed = Date.parse(String(message.date ?? ''));
+    return Number.isNaN(parsed) ? -Infinity : parsed;
+  };
+  let newest: AssetMessage | undefined;
+  for (const message of messages) if (!newest || time(message) > time(newest)) newest = message;
+  return newest;
 }
