@@ -122,13 +122,18 @@ export async function initKpis(ctx: ProviderContext): Promise<void> {
     .map((value) => convertKpi(ctx.generation, value));
 }
 
-/** Fetches the counts under the active filter, writes them onto the KPI tiles and resolves the counts. */
+/**
+ * Fetches the counts under the active filter, writes them onto the KPI tiles and resolves the counts. An answer
+ * that is no list (a proxy or portal answering 200 for the server) fails the request, as a failed one does,
+ * rather than passing the counts held for fresh ones.
+ */
 export async function getKpis(ctx: ProviderContext): Promise<DashboardCounts> {
   const answer =
     ctx.generation === SiteVersion.App170
       ? await ctx.apiService.getKpis(ctx.account, false)
       : await ctx.apiService.getKpis(ctx.account);
-  for (const value of Array.isArray(answer) ? answer : []) {
+  if (!Array.isArray(answer)) throw new Error('The KPI counts could not be read');
+  for (const value of answer) {
     if (isRecord(value)) applyKpiValue(ctx, value);
   }
   return dashboardCounts(ctx);

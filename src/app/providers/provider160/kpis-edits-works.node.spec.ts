@@ -152,6 +152,23 @@ describe('KPI set and counts', () => {
     expect(provider.getKpiListData(AppPage.Watch)!.dashData!.count).toBe(5);
   });
 
+  // A proxy or portal answering 200 for the server sends no counts: taken for an empty list, the dashboard would
+  // date the counts held as just fetched.
+  it.each([
+    ['1.6', 'an answer that is no list', { status: 200, body: {} }],
+    ['1.6', 'null', { status: 200, body: null }],
+    ['1.7', 'an empty 200', { status: 200 }],
+  ] as const)('%s rejects the counts for %s, and keeps the tiles', async (generation, _case, answer) => {
+    const { provider, account, catalogue } =
+      generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+    catalogue.kpis = [kpi(SystemKpiKey.WATCHLIST_KPI_KEY, 5)];
+    await provider.getKpis(true);
+    fixture.harness.server.switches.set('POST', `${basePath(account)}/*`, answer);
+    fixture.harness.server.switches.set('GET', `${basePath(account)}/*`, answer);
+    await expect(provider.getKpis(true)).rejects.toThrow(/could not be read/);
+    expect(provider.getKpiListData(AppPage.Watch)!.dashData!.count).toBe(5);
+  });
+
   it('1.7 refreshes the tile of one page from the server and has the site store it; a failed refresh stores nothing', async () => {
     const { provider, account, catalogue, site } = await fixture.provider170();
     catalogue.kpis = [kpi(SystemKpiKey.UNHEALTHY_KPI_KEY, 4)];
