@@ -77,6 +77,8 @@ async function setUp(
     texts?: Record<string, string>;
     /** What each push unregistration waits for (on a phone, the server's answer to its DELETE). */
     unregistered?: Promise<void>;
+    /** Storing a new order of the accounts fails. */
+    reorderFails?: boolean;
   } = {},
 ) {
   const { calls, note } = recorder();
@@ -106,7 +108,10 @@ async function setUp(
       note('removeAccount')(account);
       accounts.splice(accounts.indexOf(account), 1);
     },
-    reorderAccounts: async (ids: string[]) => note('reorderAccounts')(ids.join(',')),
+    reorderAccounts: async (ids: string[]) => {
+      note('reorderAccounts')(ids.join(','));
+      if (options.reorderFails) throw new Error('disk full');
+    },
     logoutAccount: (account: Account) => {
       note('logoutAccount')(account);
       account.isloggedIn = false;
@@ -691,22 +696,24 @@ describe('DashboardPage refresh', () => {
 });
 
 describe('DashboardPage order and site actions', () => {
+  const dropOn = (page: DashboardPage) => (from: number, to: number) =>
+    page.doReorder({
+      detail: {
+        from,
+        to,
+        complete: (list: unknown[]) => {
+          const copy = [...list];
+          copy.splice(to, 0, ...copy.splice(from, 1));
+          return copy;
+        },
+      },
+    } as never);
+
   it('stores a new order once a card really moved, and nothing for a drop on its own place', async () => {
     const { page, calls, sitesService } = await setUp({
       accounts: [testAccount('a'), testAccount('b'), testAccount('c')],
     });
-    const drop = (from: number, to: number) =>
-      page.doReorder({
-        detail: {
-          from,
-          to,
-          complete: (list: unknown[]) => {
-            const copy = [...list];
-            copy.splice(to, 0, ...copy.splice(from, 1));
-            return copy;
-          },
-        },
-      } as never);
+    const drop = dropOn(page);
     drop(1, 1);
     await Promise.resolve();
     expect(calls.filter((c) => c.startsWith('reorder'))).toEqual([]);
@@ -720,6 +727,23 @@ describe('DashboardPage order and site actions', () => {
       ['b', 2],
     ]);
     expect(sitesService.getAllCurrentModeSites().map((s) => s.account.id)).toEqual(['c', 'a', 'b']);
+  });
+
+  it('puts the cards back in the stored order when the new order could not be stored', async () => {
+    const { page, calls, sitesService } = await setUp({
+      accounts: [testAccount('a'), testAccount('b'), testAccount('c')],
+      reorderFails: true,
+    });
+    dropOn(page)(2, 0);
+    await vi.waitFor(() => expect(calls).toContain('reloadMenuSites'));
+    expect(calls).toContain('reorderAccounts c,a,b');
+    // The next start, and the side menu now, show the stored order: so do the cards.
+    expect(sitesService.getAllCurrentModeSites().map((s) => s.account.id)).toEqual(['a', 'b', 'c']);
+    expect(page.dashboardSites().map((e) => [e.site.account.id, e.index])).toEqual([
+      ['a', 0],
+      ['b', 1],
+      ['c', 2],
+    ]);
   });
 
   it.each(['QRV.No', 'QRV.Yes'])('asks before removing a site and answers %s', async (answer) => {

@@ -651,17 +651,39 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     if (!on) this.closeAllSlides();
   }
 
-  /** Applies a finished drag; stores the order only when some site really moved. */
+  /**
+   * Applies a finished drag; stores the order only when some site really moved. An order that could not be stored
+   * (the sites keep theirs) puts the cards back in the order the side menu and the next start show.
+   */
   doReorder(event: ReorderEndCustomEvent): void {
     const moved = event.detail.complete(this.dashboardSites()) as DashboardSite[];
     if (moved.every((entry, position) => entry.index === position)) return;
     moved.forEach((entry, position) => (entry.index = position));
     this.dashboardSites.set([...moved]);
     this.sites = moved.map((entry) => entry.site);
+    const asked = moved.map((entry) => entry.site);
     void this.sitesService
-      .reorderSites(moved.map((entry) => entry.site.account.id))
-      .then(() => this.navService.reloadMenuSites())
+      .reorderSites(asked.map((site) => site.account.id))
+      .then(() => {
+        this.putBackUnstoredOrder(asked);
+        this.navService.reloadMenuSites();
+      })
       .catch(() => undefined);
+  }
+
+  /**
+   * The cards in the sites' own order when they did not take the order asked for (it could not be stored), unless
+   * the cards show another order since (a later drag).
+   */
+  private putBackUnstoredOrder(asked: readonly Site[]): void {
+    const inOrder = (a: readonly Site[], b: readonly Site[]) =>
+      a.length === b.length && a.every((site, position) => b[position] === site);
+    const stored = this.sitesService.getAllCurrentModeSites();
+    if (inOrder(stored, asked)) return;
+    if (!inOrder(this.dashboardSites().map((entry) => entry.site), asked)) return;
+    if (stored.length !== asked.length || !asked.every((site) => stored.includes(site))) return;
+    this.sites = stored;
+    this.dashboardSites.set(stored.map((site, index) => new DashboardSite(site, index)));
   }
 
   onBack(): void {
