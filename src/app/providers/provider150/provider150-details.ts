@@ -10,6 +10,7 @@ import { MessagePage } from '../../core/records/asset-items/message-page';
 import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import { ProviderDisposedError } from '../provider-disposed';
 import type { Provider150Context } from './provider150-context';
+import { recordAnswer } from '../../core/server-answers';
 
 /** The detail kinds that follow the one pattern of request, hold and deliver. */
 type HeldKind = 'details' | 'health' | 'properties';
@@ -246,10 +247,7 @@ export class Provider150Details {
     if (context.disposed) throw new ProviderDisposedError();
     // Nothing, or no record (a proxy or portal answering 200 for the server), fails as a request does: taken for
     // an asset without messages it would replace the asset's messages by none.
-    if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
-      throw new Error('The asset messages could not be read');
-    }
-    const fresh = new AssetItem(answer);
+    const fresh = new AssetItem(recordAnswer<Partial<AssetItem>>(answer, 'asset messages'));
     // An answer without the entity still concerns this asset; one without the unfiltered copy gets its messages.
     fresh.entity ??= stored.entity;
     if (!Array.isArray(fresh.messages)) fresh.messages = [];

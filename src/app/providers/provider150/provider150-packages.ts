@@ -17,6 +17,7 @@ import type { RawData150 } from '../workers/raw-data150';
 import { ProviderDisposedError } from '../provider-disposed';
 import type { Provider150Context } from './provider150-context';
 import { errorText } from '../../core/redaction';
+import { listAnswer, recordAnswer } from '../../core/server-answers';
 
 /** The package steps: the light messages package, light messages, watch, unhealthy, works package, works. */
 export type StepKind =
@@ -53,18 +54,6 @@ function statusOf(failure: unknown): number | undefined {
 
 function listOr<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
-}
-
-/**
- * A package answer, which is a record. Anything else (nothing or null, as a proxy or portal answering 200 for the
- * server sends) fails the step as a failed request does: taken for an empty package it would replace the list held
- * and its offline copy by none. A list field of the record that is no list still counts as empty.
- */
-function packageOf<T extends object>(data: unknown, what: string): Partial<T> {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) {
-    throw new Error(`The ${what} could not be read`);
-  }
-  return data as Partial<T>;
 }
 
 /** The tile text of a custom KPI: the value (or "-") directly followed by its unit, unless the unit says none. */
@@ -129,7 +118,7 @@ export class Provider150Packages {
           flag,
           () => apiService.getLightMessagesPackage(account),
           (data) => {
-            const pkg = packageOf<LightMessagesPackageIn>(data, 'messages package');
+            const pkg = recordAnswer<Partial<LightMessagesPackageIn>>(data, 'messages package');
             this.raw.messagePackageList = pkg as LightMessagesPackageIn;
             this.raw.messages = listOr<Message150>(pkg.Messages);
           },
@@ -149,7 +138,7 @@ export class Provider150Packages {
           flag,
           () => apiService.getWatchItemsList(account),
           (data) => {
-            const pkg = packageOf<WatchPackageIn>(data, 'watch list');
+            const pkg = recordAnswer<Partial<WatchPackageIn>>(data, 'watch list');
             this.raw.watchPackage = {
               ...pkg,
               WatchList: listOr(pkg.WatchList),
@@ -163,12 +152,10 @@ export class Provider150Packages {
           flag,
           () => apiService.getUnhealthyItemsList(account),
           (data) => {
-            // The server answers the statuses themselves, which the client wraps: an answer that is no list
-            // leaves the package without them.
-            const pkg = packageOf<UnhealthyPackageIn>(data, 'unhealthy list');
-            if (!Array.isArray(pkg.Statuses))
-              throw new Error('The unhealthy list could not be read');
-            this.raw.unhealthyPackage = { ...pkg, Statuses: pkg.Statuses };
+            // The server answers the statuses themselves, which the client wraps: they must be a list.
+            const pkg = recordAnswer<Partial<UnhealthyPackageIn>>(data, 'unhealthy list');
+            const statuses = listAnswer<UnhealthyPackageIn['Statuses'][number]>(pkg.Statuses, 'unhealthy list');
+            this.raw.unhealthyPackage = { ...pkg, Statuses: statuses };
           },
         );
       case 'worksPackage':

@@ -23,6 +23,7 @@ import { storedItem, writeCachedItem } from './entity-builds';
 import { getModules } from './modules-ops';
 import { type AssetPropertiesAnswer170, EntityProperties170 } from './entity-properties170';
 import type { ProviderContext } from './provider-context';
+import { listAnswer, recordAnswer } from '../../core/server-answers';
 
 export { getEvents, tryLoadAssetEventTypesFromDb } from './events-ops';
 export { getModules, tryLoadAssetModulesFromDb } from './modules-ops';
@@ -161,18 +162,6 @@ async function runDetailRequest(
   request.deliver(cachedField());
 }
 
-/**
- * A details answer, which is a record. Anything else (nothing or null, as a proxy or portal answering 200 for the
- * server sends) fails the request as a failed one does: built into an empty record it would replace the one held
- * and cached, and the tab would show the asset as though the server knew nothing of it.
- */
-function recordAnswer<T>(answer: unknown, what: string): T {
-  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
-    throw new Error(`The asset ${what} could not be read`);
-  }
-  return answer as T;
-}
-
 /** The asset's details summary (health status, counts, CMMS id), delivered by `updateAssetDetails`. */
 export function getAssetDetails(
   ctx: ProviderContext,
@@ -187,7 +176,7 @@ export function getAssetDetails(
       const answer = await ctx.apiService.getAssetDetails(ctx.account, assetId);
       return new AssetDetailsSummaryFrom160(
         assetId,
-        recordAnswer<AssetDetailsResponse160>(answer, 'details'),
+        recordAnswer<AssetDetailsResponse160>(answer, 'asset details'),
       );
     },
     deliver: (value) =>
@@ -214,7 +203,7 @@ export function getHealthDetails(
     fetch: async () => {
       const answer = recordAnswer<ServerHealthAnswer<never>>(
         await ctx.apiService.getStatusDetails(ctx.account, assetId),
-        'health',
+        'asset health',
       );
       return ctx.generation === SiteVersion.App170
         ? new HealthDetails170(answer)
@@ -237,7 +226,7 @@ export function getAssetProperties(
     status: requestStatusOf(ctx, assetId).properties,
     field: 'properties',
     fetch: async () => {
-      const answer = recordAnswer<object>(await getProperties(ctx, item), 'properties');
+      const answer = recordAnswer<object>(await getProperties(ctx, item), 'asset properties');
       const description = item.entity.longName ?? '';
       return ctx.generation === SiteVersion.App170
         ? new EntityProperties170(item.entity.id, description, answer as AssetPropertiesAnswer170)
@@ -262,8 +251,7 @@ export function getAssetKpis(
       const answer = await ctx.apiService.getAssetKpi(ctx.account, assetId);
       // An answer that is no list (a proxy or portal answering 200 for the server) fails the request, rather than
       // replacing the contributions held and cached by none.
-      if (!Array.isArray(answer)) throw new Error('The KPI contributions could not be read');
-      return convertKpiInfo(ctx, answer as ServerAssetKpi[]);
+      return convertKpiInfo(ctx, listAnswer<ServerAssetKpi>(answer, 'KPI contributions'));
     },
     deliver: (value) =>
       ctx.siteCallback?.updateAssetKpis(

@@ -6,6 +6,7 @@ import {
 } from '../../core/records/asset-event-records';
 import { getModules } from './modules-ops';
 import type { ProviderContext } from './provider-context';
+import { listAnswer } from '../../core/server-answers';
 
 /** Loads the site's stored event types when memory has none; a failed read is ignored. */
 export async function tryLoadAssetEventTypesFromDb(ctx: ProviderContext): Promise<void> {
@@ -27,8 +28,7 @@ async function eventTypes(ctx: ProviderContext, refresh: boolean): Promise<Asset
   const answer = await ctx.apiService.getEventTypes(ctx.account);
   // An answer that is no list (a proxy or portal answering 200 for the server) fails the request, rather than
   // replacing the event types held and stored by none.
-  if (!Array.isArray(answer)) throw new Error('The event type list could not be read');
-  const types = answer as AssetEventType[];
+  const types = listAnswer<AssetEventType>(answer, 'event type list');
   ctx.assetEventTypes = types;
   // An answer that comes after the site was removed is not stored: the removal has deleted the site's list.
   if (!ctx.isDisposed) void ctx.accountsService.updateEventTypes(types, ctx.account);

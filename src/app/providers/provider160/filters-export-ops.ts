@@ -9,6 +9,7 @@ import {
 import { ServerFilterUpdate } from '../../core/records/server-filter-update';
 import type { AssetListRequest } from '../../core/records/asset-items/asset-list-request';
 import type { ProviderContext, ProviderContext170 } from './provider-context';
+import { listAnswer } from '../../core/server-answers';
 
 /* Server filters, the health KPI, the current account and the CSV export of the 1.6 and 1.7 providers. */
 
@@ -65,22 +66,12 @@ export async function setActiveFilter(ctx: ProviderContext, filter: object): Pro
   await ctx.apiService.setActiveFilter(ctx.account, updateOf(ctx, filter));
 }
 
-/**
- * A filter list answer. One that is no list (a proxy or portal answering 200 for the server) fails as a failed
- * request does: taken for none, the filter screen would count no saved filters and know no global one, so that a
- * Save could go past the cap or over a global filter.
- */
-function filterListOf(answer: unknown, what: string): unknown[] {
-  if (!Array.isArray(answer)) throw new Error(`The ${what} filters could not be read`);
-  return answer as unknown[];
-}
-
 /** The user's saved filters in the server's order; rejects for an answer that is no list. */
 export async function getSavedFilters(
   ctx: ProviderContext,
 ): Promise<(ServerFilter160 | ServerFilter)[]> {
   const answer = await ctx.apiService.getSavedFilters(ctx.account);
-  return filterListOf(answer, 'saved')
+  return listAnswer<unknown>(answer, 'saved filters')
     .filter(isRecord)
     .map((filter) => filterOf(ctx, filter));
 }
@@ -91,7 +82,7 @@ export async function getSavedFilters(
  */
 export async function getGlobalFilters(ctx: ProviderContext170): Promise<ServerFilter[]> {
   const answer = await ctx.apiService.getGlobalFilters(ctx.account);
-  return filterListOf(answer, 'global')
+  return listAnswer<unknown>(answer, 'global filters')
     .filter(isRecord)
     .map((filter) => new ServerFilter({ ...(filter as Partial<ServerFilter>), isGlobal: true }));
 }

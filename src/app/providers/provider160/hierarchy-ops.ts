@@ -18,6 +18,7 @@ import {
 } from './entity-builds';
 import { entriesOf } from '../../core/records/record-entries';
 import type { ProviderContext } from './provider-context';
+import { listAnswer } from '../../core/server-answers';
 
 /* Hierarchy, locations and asset definitions of the 1.6 and 1.7 providers; the searches live in search-ops. */
 
@@ -90,8 +91,8 @@ export async function getRootAssetNodes(
   );
   // An answer that is no list (a proxy or portal answering 200 for the server) fails the request, rather than
   // noting and caching the roots as none.
-  if (!Array.isArray(answer)) throw new Error('The root asset list could not be read');
-  const items = await crunchAssetNodesToEntities(ctx, answer as RawAssetEntry[], reload, null);
+  const roots = listAnswer<RawAssetEntry>(answer, 'root asset list');
+  const items = await crunchAssetNodesToEntities(ctx, roots, reload, null);
   const ids = items.map((item) => storeKeyOf(item.entity.id));
   void ctx.accountsService.setRootNodeIds(ids, new Date().toISOString(), ctx.account);
   handleLocalDbDataUpdateByAssetNodes(ctx, ids);
@@ -142,8 +143,8 @@ export async function getAssetNodes(
     ctx.apiService.getAssetNodesByParentAssetId(ctx.account, nodeId),
   );
   // An answer that is no list fails the request, rather than leaving the node, held and cached, with no children.
-  if (!Array.isArray(answer)) throw new Error('The child asset list could not be read');
-  const children = await crunchAssetNodesToEntities(ctx, answer as RawAssetEntry[], reload, nodeId);
+  const nodes = listAnswer<RawAssetEntry>(answer, 'child asset list');
+  const children = await crunchAssetNodesToEntities(ctx, nodes, reload, nodeId);
   const node = storedItem(ctx, nodeId);
   if (node) {
     node.nodeUpdatedAsOf = new Date().toISOString();

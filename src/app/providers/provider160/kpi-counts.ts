@@ -10,6 +10,7 @@ import type { CustomKpiDefinition } from '../../core/records/custom-kpi-definiti
 import { DashboardCounts } from '../../core/records/dashboard-counts';
 import type { KpiItem } from '../../core/records/kpi-item';
 import type { ProviderContext, ProviderContext170 } from './provider-context';
+import { listAnswer } from '../../core/server-answers';
 
 /* The KPI side of the 1.6 and 1.7 providers: the site's KPI set, custom KPIs and dashboard counts. */
 
@@ -132,8 +133,7 @@ export async function getKpis(ctx: ProviderContext): Promise<DashboardCounts> {
     ctx.generation === SiteVersion.App170
       ? await ctx.apiService.getKpis(ctx.account, false)
       : await ctx.apiService.getKpis(ctx.account);
-  if (!Array.isArray(answer)) throw new Error('The KPI counts could not be read');
-  for (const value of answer) {
+  for (const value of listAnswer<unknown>(answer, 'KPI counts')) {
     if (isRecord(value)) applyKpiValue(ctx, value);
   }
   return dashboardCounts(ctx);

@@ -14,6 +14,7 @@ import { getDetailsWithTags, mentionUserOf } from './mention-markup';
 import type { ProviderContext, ProviderContext170 } from './provider-context';
 import { errorText } from '../../core/redaction';
 import type { RequestStatus } from '../../core/records/request-status';
+import { listAnswer } from '../../core/server-answers';
 
 /* Asset messages and mentions of the 1.6 and 1.7 providers. */
 
@@ -295,9 +296,8 @@ export async function getMessageSeverities(
   const answer = await ctx.apiService.getMessageSeverities(ctx.account);
   // An answer that is no list (a proxy or portal answering 200 for the server) fails the request, rather than
   // replacing the severities held and stored by none.
-  if (!Array.isArray(answer)) throw new Error('The message severities could not be read');
   // An empty entry would break every message's severity lookup on the Messages tab.
-  const severities = entriesOf(answer as (MessageSeverity | null)[]);
+  const severities = entriesOf(listAnswer<MessageSeverity | null>(answer, 'message severities'));
   ctx.messageSeverities = severities;
   // Not for a site removed meanwhile: a reset of every site has deleted the lists, and nothing would again.
   if (!ctx.isDisposed) void ctx.accountsService.updateMessageSeverities(severities, ctx.account);

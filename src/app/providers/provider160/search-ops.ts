@@ -5,6 +5,7 @@ import type { RawAssetEntry } from '../workers/raw-server-records';
 import { crunchAssetNodesToEntities } from './entity-builds';
 import type { ProviderContext, SearchCriterion } from './provider-context';
 import { highlightEntity } from './search-highlight';
+import { listAnswer } from '../../core/server-answers';
 
 /** The list pages whose KPI list a local search goes through, per generation. */
 const LIST_PAGES_160: readonly AppPage[] = [
@@ -90,8 +91,8 @@ export async function loadMoreAssets(
     // An answer that is no list (a proxy or portal answering 200 for the server) and a failed build reject like a
     // failed request: an empty answer would read as "no matches" and wipe those shown, and its rebuild would take
     // every stored level's children.
-    if (!Array.isArray(answer)) throw new Error('The search answer could not be read');
-    const items = await crunchAssetNodesToEntities(ctx, answer as RawAssetEntry[], true, null);
+    const found = listAnswer<RawAssetEntry>(answer, 'search answer');
+    const items = await crunchAssetNodesToEntities(ctx, found, true, null);
     for (const item of items) highlightEntity(item.entity, search);
     return items;
   }

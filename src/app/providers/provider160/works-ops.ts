@@ -14,6 +14,7 @@ import {
 } from '../workers/segregation-request160';
 import { writeFailure } from './provider-console';
 import type { ProviderContext } from './provider-context';
+import { listAnswer } from '../../core/server-answers';
 
 /* The works of one asset through the segregation worker, and the CMMS priority list. */
 
@@ -50,8 +51,7 @@ export async function getActiveWorksByAsset(
   const answer = await ctx.apiService.getActiveWorksByAsset(ctx.account, assetId, statuses);
   // An answer that is no list (a proxy or portal answering 200 for the server) is no works list at all: taken for
   // an empty one it would show and cache the asset's works as none.
-  if (!Array.isArray(answer)) throw new Error('The works list could not be read');
-  const rawWorks = answer as RawServerWork[];
+  const rawWorks = listAnswer<RawServerWork>(answer, 'works list');
   const is170 = ctx.generation === SiteVersion.App170;
   return ctx.storeStep(async () => {
     const raw = ctx.rawData;
@@ -133,9 +133,8 @@ export async function getWorkPriorities(
   if (!refresh && ctx.worksPriotities.length > 0) return ctx.worksPriotities;
   const answer = await ctx.apiService.getCmmsPriorities(ctx.account);
   // An answer that is no list fails the request, rather than replacing the list held and stored by none.
-  if (!Array.isArray(answer)) throw new Error('The priority list could not be read');
   // An empty entry would break the priority picker and the priority shown in an expanded work card.
-  ctx.worksPriotities = entriesOf(answer as (PriorityOption | null)[]);
+  ctx.worksPriotities = entriesOf(listAnswer<PriorityOption | null>(answer, 'priority list'));
   // Not for a site removed meanwhile: a reset of every site has deleted the lists, and nothing would again.
   if (!ctx.isDisposed) {
     void ctx.accountsService.updateWorkPriorities(ctx.worksPriotities, ctx.account);

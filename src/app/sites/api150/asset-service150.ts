@@ -8,6 +8,7 @@ import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import type { HistorianApi150 } from '../historian/historian-api';
 import type { WatchService, WatchServiceSite } from '../watch-service';
 import { watchOptimistically, WatchEntityApi, WatchProvider } from '../watch-steps';
+import { listAnswer } from '../../core/server-answers';
 
 /** The calls of a generation 1.5 server client (or its demo stand-in) that the watch service makes. */
 export interface WatchApi150 extends WatchEntityApi {
@@ -96,7 +97,6 @@ export class AssetService150 implements WatchService {
   /** The server's group list as it comes; an answer that is no list fails as a failed request does. */
   async getAddonDefs(): Promise<unknown[]> {
     const answer = await this.apiServices.getAddonDefsFromServer(this.account);
-    if (!Array.isArray(answer)) throw new Error('The add-on groups could not be read');
-    return answer;
+    return listAnswer<unknown>(answer, 'add-on groups');
   }
 }

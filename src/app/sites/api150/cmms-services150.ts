@@ -15,6 +15,7 @@ import {
   WorkReplyFields,
   WorkTitleTranslator,
 } from '../cmms-services-base';
+import { listAnswer } from '../../core/server-answers';
 
 /** The calls of a generation 1.5 server client (or its demo stand-in) that the work service makes. */
 export interface WorkApi150 extends WorkApi {
@@ -164,8 +165,7 @@ export class CmmsServices150 extends CmmsServicesBase {
   private sortNewWorks(answer: unknown, item: AssetItem | null, assetId: AssetId, hold: boolean): WorkSet {
     // An answer that is no list (a proxy or portal answering 200 for the server) fails as a request does: taken for
     // no works it would replace the works held, and show none.
-    if (!Array.isArray(answer)) throw new Error('The works list could not be read');
-    const served = answer.map((work) => new WorkItem(work as Partial<WorkItem>));
+    const served = listAnswer<Partial<WorkItem>>(answer, 'works list').map((work) => new WorkItem(work));
     // Only the server's works are keyed by their id; the temporary works keep the key they were made with, by
     // which a delete of a delivered copy finds the work.
     for (const work of served) work.tempId = workTempId(work.classInstanceId, work.cmmsAssetId, work.id);

@@ -1,3 +1,5 @@
+import { listAnswer } from '../../core/server-answers';
+
 /** An add-on group as a generation 1.6 or 1.7 server lists it. */
 export interface ServerAddonGroup {
   addonGroupKey: string | number;
@@ -40,6 +42,5 @@ export class AddonGroup160 {
  * fails as a failed request does: taken for no groups, it would replace the groups the site holds by none.
  */
 export function addonGroupsFrom<G>(answer: unknown, make: (group: ServerAddonGroup) => G): G[] {
-  if (!Array.isArray(answer)) throw new Error('The add-on groups could not be read');
-  return (answer as ServerAddonGroup[]).map(make);
+  return listAnswer<ServerAddonGroup>(answer, 'add-on groups').map(make);
 }

@@ -1,0 +1,19 @@
+/*
+ * Checks of a server answer's shape. A plant's proxy or Wi-Fi sign-in page answering 200 for the server sends
+ * nothing, `null` or `{}`: taken for an empty list or record, such an answer would replace what the app holds and
+ * stores by none. It fails instead, as a failed request does, so that what is held stays and the error is told.
+ */
+
+/** The answer as a list; rejects "The <what> could not be read" for anything else. */
+export function listAnswer<T>(answer: unknown, what: string): T[] {
+  if (!Array.isArray(answer)) throw new Error(`The ${what} could not be read`);
+  return answer as T[];
+}
+
+/** The answer as a record (an object, not a list); rejects "The <what> could not be read" for anything else. */
+export function recordAnswer<T>(answer: unknown, what: string): T {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
+    throw new Error(`The ${what} could not be read`);
+  }
+  return answer as T;
+}
