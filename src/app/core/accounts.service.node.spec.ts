@@ -657,7 +657,7 @@ describe('AccountsService on the real databases', () => {
       ]);
     });
 
-    it('a reorder whose storing is refused for one account leaves the stored order whole, not a mix of both', async () => {
+    it('a reorder whose storing is refused leaves the stored order whole and the numbers held, so a later store of one account keeps it', async () => {
       await service.addAccount(makeAccount({ id: 'c' }));
       const db = await fixture.engine.open('GridmarkAccounts.db', AppConstants.cyp);
       // Accounts are stored by replacing their row: an insert.
@@ -667,9 +667,19 @@ describe('AccountsService on the real databases', () => {
          WHEN NEW.siteToken = 'a' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
       );
 
-      await service.reorderAccounts(['c', 'a', 'b']);
-
-      // The next start finds the order stored before, rather than a third one the user never made.
+      // Refused, so that the dashboard and the side menu keep the order stored.
+      await expect(service.reorderAccounts(['c', 'b', 'a'])).rejects.toBeInstanceOf(Error);
+      expect(service.getAllAccounts().map((x) => [x.id, x.orderIndex])).toEqual([
+        ['a', 1],
+        ['b', 2],
+        ['c', 3],
+      ]);
+      // A rename stores that one account with the number it holds, which had been the new order's. The next
+      // start finds the order stored before, rather than a third one the user never made.
+      await fixture.engine.execute(db, 'DROP TRIGGER refuse_a');
+      const c = service.getAccount('c')!;
+      c.name = 'Renamed';
+      service.updateAccount(c);
       expect((await restart()).getAllAccounts().map((x) => x.id)).toEqual(['a', 'b', 'c']);
     });
 

@@ -185,15 +185,22 @@ export class AccountsService {
   /**
    * Numbers the accounts in the order of the ids (from 1), stores them in one write (a failed one leaves the stored
    * order as it was, not half changed), and then makes that the list order, live accounts first. Rejects,
-   * changing nothing, when there are no accounts or an id is empty or unknown.
+   * changing nothing, when there are no accounts or an id is empty or unknown (with `undefined`), and when the
+   * write fails (with its error): the accounts then keep their numbers, so that a later write of one of them
+   * does not store its new number among the old ones of the others.
    */
   async reorderAccounts(ids: readonly string[]): Promise<void> {
     if (this.accounts.length === 0) throw undefined;
     const named = ids.map((id) => (id ? this.getAccount(id) : undefined));
     if (named.some((account) => account === undefined)) throw undefined;
     const ordered = named as Account[];
+    const before = ordered.map((account) => account.orderIndex);
     ordered.forEach((account, position) => (account.orderIndex = position + 1));
-    await this.accountsDb.updateAccountsLists(ordered);
+    const failed = await this.accountsDb.updateAccountsLists(ordered);
+    if (failed) {
+      ordered.forEach((account, position) => (account.orderIndex = before[position]));
+      throw failed;
+    }
     // The list may have changed while the stores ran: an account removed meanwhile stays out, and one added
     // meanwhile stays in, after the named ones.
     const next = [
@@ -257,7 +264,10 @@ export class AccountsService {
         // A stable sort: equal numbers keep their stored order.
         this.accounts.sort((a, b) => a.orderIndex - b.orderIndex);
       }
-      await this.reorderAccounts(this.accounts.map((a) => a.id));
+      // Numbers that could not be stored stay as they were read: the order is the stored one all the same.
+      await this.reorderAccounts(this.accounts.map((a) => a.id)).catch((error: unknown) => {
+        if (!(error instanceof Error)) throw error;
+      });
       this.checkVistrelVersion();
     } catch {
       // A failed reorder (no accounts, or a stored account without an id) skips the version step.
