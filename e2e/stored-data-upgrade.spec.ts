@@ -154,3 +154,33 @@ for (const viewport of [
     await expect(page.getByTestId('dash-card').filter({ hasText: 'Boiler <House>' })).toBeVisible();
   });
 }
+
+test('a site that cannot be built at the start is named after the notice of a damaged site, not hidden by it', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await addSite(page, SITE, 'Plant');
+  await addFurtherSite(page, GENERATIONS.find((generation) => generation.name === '1.5')!, 'Boiler', 2);
+  await openStoredAccounts(page);
+  const plant = (await storedAccounts(page)).find((account) => account['name'] === 'Plant')!;
+  // Signed in without a user name: damaged, and logged out at the start with a notice.
+  await callHarness(page, 'batch', ACCOUNTS_DB, [
+    {
+      sql: 'UPDATE siteAccounts_list SET siteAccount = ? WHERE siteToken = ?',
+      params: [JSON.stringify({ ...plant, username: '' }), plant['id']],
+    },
+    { sql: 'DROP TABLE dashCounts_list', params: [] },
+    { sql: 'CREATE TABLE dashCounts_list (siteToken TEXT PRIMARY KEY, unread TEXT)', params: [] },
+  ]);
+
+  await page.goto('/');
+  const notice = page.locator('ion-alert');
+  await expect(notice).toContainText('Something went wrong with Plant.', { timeout: 30_000 });
+  await expect(page.getByTestId('dash-card')).toHaveCount(1, { timeout: 30_000 });
+  // The next notice opens as this one closes.
+  await notice.locator('button', { hasText: 'OK' }).click();
+  await expect(page.locator('ion-alert', { hasText: 'Boiler could not be opened.' })).toBeVisible();
+  await expect(page.locator('ion-alert', { hasText: 'Plant' })).toHaveCount(0);
+  await answerAlert(page, 'OK');
+  await expect(page.getByTestId('card-logged-out')).toBeVisible();
+});

@@ -88,6 +88,7 @@ class World {
   });
   readonly popup = {
     showAlert: async (title: string, text: string) => void this.alerts.push(`${title}|${text}`),
+    showNotice: (title: string, text: string) => void this.alerts.push(`${title}|${text}`),
   };
   /** The key, then the values put into it. */
   readonly language = {

@@ -83,7 +83,7 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
       AppService,
       'isWithin' | 'getMinVersionSupported' | 'getAppVersion'
     >,
-    @Inject(PopupService) private readonly popupService: Pick<PopupService, 'showAlert'>,
+    @Inject(PopupService) private readonly popupService: Pick<PopupService, 'showAlert' | 'showNotice'>,
     @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'translate'>,
     filterMethods: FilterMethods,
   ) {
@@ -110,10 +110,11 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
       console.error(`SitesService initializeSites: ${errorText(result.reason)}`);
       unbuilt.push(accounts[index]);
     });
-    // Else the site is just missing from the dashboard, as though it had been removed.
+    // Else the site is just missing from the dashboard, as though it had been removed. The start's notices of
+    // damaged or unsupported sites may be open: this one waits for them.
     if (unbuilt.length > 0) {
       const names = unbuilt.map((account) => escapeHtml(account.name ?? '')).join(', ');
-      void this.popupService.showAlert(
+      this.popupService.showNotice(
         this.languageService.translate('QRV.Notice'),
         this.languageService.translate('QRV.SitesNotOpened', { names: `<b>${names}</b>` }),
       );

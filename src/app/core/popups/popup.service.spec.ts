@@ -107,6 +107,27 @@ describe('PopupService with the real alert and loading controllers', () => {
       },
     );
 
+    it('a notice asked for while alerts are open waits for them and for the notices before it, each once', async () => {
+      const chained = () => void popups.showScrollableAlert('Unsupported', 'M', false);
+      await popups.showScrollableAlert('Damaged', 'M', false, chained);
+      popups.showNotice('Not opened', 'Boiler');
+      popups.showNotice('Not opened', 'Boiler');
+      popups.showNotice('Not opened', 'Kiln');
+      await settle();
+      expect(alerts().map((a) => a.header)).toEqual(['Damaged']);
+
+      const shown: string[] = [];
+      for (let i = 0; i < 4; i++) {
+        const [open] = alerts();
+        shown.push(`${open.header} ${open.querySelector('.alert-message')?.textContent ?? ''}`);
+        tapButton(open, 'OK');
+        await settle(300);
+      }
+      expect(shown).toEqual(['Damaged M', 'Unsupported M', 'Not opened Boiler', 'Not opened Kiln']);
+      expect(alerts()).toHaveLength(0);
+      expect(popups.hasActiveAlert).toBe(false);
+    });
+
     it('the scrollable alert keeps its message within 200 pixels', async () => {
       await popups.showScrollableAlert('List', 'Line<br>'.repeat(50));
       const block = alerts()[0].querySelector<HTMLElement>('.alert-message')!;

@@ -62,6 +62,8 @@ export class PopupService implements TranslationObserver, OnDestroy {
   private busyRequested = false;
   /** The language chooser is opening or open: a second tap on a language link does not stack another. */
   private chooserShown = false;
+  /** Notices asked for while another alert was open, in the order asked for. */
+  private waitingNotices: { header: string; message: string }[] = [];
 
   constructor(
     @Inject(BUSY_POPUPS) private readonly loadingController: Pick<LoadingController, 'create'>,
@@ -116,6 +118,17 @@ export class PopupService implements TranslationObserver, OnDestroy {
   async showAlert(header: string, message: string): Promise<void> {
     if (this.hasActiveAlert) return;
     await this.openAlert({ header, message, buttons: [this.okButton()] }, true);
+  }
+
+  /**
+   * As `showAlert`, for what is told once and not again (a site that could not be opened at the start): asked for
+   * while another alert is open, it waits until that one, and the notices asked for before it, have closed, instead
+   * of being dropped. A notice already waiting with the same texts is not queued twice.
+   */
+  showNotice(header: string, message: string): void {
+    const queued = this.waitingNotices.some((notice) => notice.header === header && notice.message === message);
+    if (!queued) this.waitingNotices.push({ header, message });
+    this.showNextNotice();
   }
 
   /** As `showAlert`, with a message block that scrolls above 200 pixels; the callback runs after it closes. */
@@ -329,6 +342,7 @@ export class PopupService implements TranslationObserver, OnDestroy {
       });
     } catch (error) {
       release();
+      this.showNextNotice();
       throw error;
     } finally {
       this.alertsBeingCreated--;
@@ -337,6 +351,7 @@ export class PopupService implements TranslationObserver, OnDestroy {
       alert.remove();
       release();
       onDismiss?.();
+      this.showNextNotice();
       return alert;
     }
     this.alertObj = alert;
@@ -344,10 +359,20 @@ export class PopupService implements TranslationObserver, OnDestroy {
       if (this.alertObj === alert) this.alertObj = null;
       release();
       onDismiss?.();
+      // After the callback: an alert it opens (the next of a chain) comes before the notices waiting.
+      this.showNextNotice();
     });
     await alert.present();
     afterPresent?.(alert);
     return alert;
+  }
+
+  /** The first notice waiting, once no plain alert is open or asked for. */
+  private showNextNotice(): void {
+    if (this.hasActiveAlert) return;
+    const next = this.waitingNotices.shift();
+    if (!next) return;
+    void this.openAlert({ ...next, buttons: [this.okButton()] }, true).catch(() => undefined);
   }
 
   private okButton(text = this.languageService.translate('Common.Ok')): AlertButton {
