@@ -476,6 +476,52 @@ describe('generation 1.7 watched ids sent as numbers', () => {
   });
 });
 
+describe('1.7 watch marks changed by another sign-in of the user', () => {
+  // Asset 7 was watched and asset 8 not when the lists were first read; the user's other device then unwatched 7
+  // and watched 8. Each 1.7 list entry carries the server's mark of its asset.
+  const UNHEALTHY = SystemKpiKey.UNHEALTHY_KPI_KEY;
+  const cases = [
+    ['the Unhealthy list', AppPage.Unhealthy, UNHEALTHY],
+    ['the User Messages list', AppPage.UserMessages, SystemKpiKey.USER_MESSAGES_KPI_KEY],
+  ] as const;
+
+  it.each(cases)('a pull of %s takes the marks its entries carry', async (_, page, key) => {
+    const { provider, account, catalogue } = await fixture.provider170();
+    account.watchedIds = ['7'];
+    const listed = (id: number, isWatched: boolean) =>
+      key === UNHEALTHY ? entry(id, { isWatched }) : { ...withMessage(id), isWatched };
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(7, { isWatched: true })]);
+    catalogue.set(key, [listed(7, true), listed(8, false)]);
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    await provider.getAssetsWithMessages(true, null, page);
+    const marks = () =>
+      ['7', '8'].map((id) => provider.rawData.assetItemsPair[id].entity.isWatched);
+    expect(marks()).toEqual([true, false]);
+
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(8, { isWatched: true })]);
+    catalogue.set(key, [listed(7, false), listed(8, true)]);
+    const answer = await provider.getAssetsWithMessages(true, null, page);
+
+    expect(marks()).toEqual([false, true]);
+    expect(answer.map((item) => [String(item.entity.id), item.entity.isWatched])).toEqual([
+      ['7', false],
+      ['8', true],
+    ]);
+  });
+
+  it('keeps the stored mark of an entry that carries none', async () => {
+    const { provider, account, catalogue } = await fixture.provider170();
+    account.watchedIds = ['7'];
+    catalogue.set(UNHEALTHY, [entry(7)]);
+    await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+    account.watchedIds = [];
+
+    await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+
+    expect(provider.rawData.assetItemsPair['7'].entity.isWatched).toBe(true);
+  });
+});
+
 describe('message lists and assets without health', () => {
   // An asset whose messages the server lists though it has no health value yet (a user message on a new or
   // unmonitored asset) belongs in the list the server put it in, beside the assets with health.

@@ -50,8 +50,11 @@ function buildEntities(request: RequestFields, version: ConvertingVersion): Enti
     const key = storeKeyOf(record.id);
     const stored = itemAt(store, key);
     if (stored?.entity) {
-      // A list page says nothing of the local marks, the hierarchy or the health: the stored ones stay.
-      entity.isWatched = stored.entity.isWatched;
+      // A list page says nothing of the local marks, the hierarchy or the health: the stored ones stay. A 1.7
+      // entry carries the server's watched mark, which the user's other devices may have changed since the
+      // stored one was set: the entry's mark is taken when it has one.
+      if (version !== SiteVersion.App170 || typeof record.isWatched !== 'boolean')
+        entity.isWatched = stored.entity.isWatched;
       keepLocalMarks(entity, stored.entity);
       keepHierarchy(entity, stored.entity);
       stored.entity = entity;
