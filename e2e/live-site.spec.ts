@@ -758,6 +758,57 @@ for (const { name, viewport } of [
   });
 }
 
+// A Messages row of a live 1.6 site marked read from its swipe, its asset opened earlier so that all its messages
+// are held, after the user's other device has trashed one of them: the read goes to the messages still listed, and
+// the trashed one does not come back.
+test('a Messages row of a live 1.6 site read after another device trashed one of its messages leaves that one trashed', async ({
+  page,
+}) => {
+  const sent = recordServerRequests(page);
+  // What the other device needs to speak as the same user: the address and sign-in of the asset's messages.
+  let messagesAsked: { url: string; headers: Record<string, string> } | null = null;
+  page.on('request', (request) => {
+    if (request.method() === 'GET' && request.url().includes('/api/common/messages?assetid=a-1'))
+      messagesAsked = { url: request.url(), headers: request.headers() };
+  });
+  await addSite(page, GENERATIONS.find((g) => g.name === '1.6')!, 'Plant');
+  await openSlide(page);
+  await kpiTile(page, 'Messages').click();
+  const { cards } = assetList(page);
+  const p101 = cards.filter({ has: page.locator('.name-text', { hasText: /^P-101$/ }) });
+  await p101.click();
+  const overview = page.locator('app-modal-asset-overview');
+  await overview.locator('ion-segment-button[data-tab="Messages"]').click();
+  const subjects = overview.getByTestId('message-row').getByTestId('subject');
+  await expect(subjects).toHaveText(['Vibration rising on P-101', 'Seal check on P-101', 'Noise heard at P-101'], {
+    timeout: 30_000,
+  });
+  await overview.getByTestId('back').click();
+  await expect(overview).toHaveCount(0);
+
+  // The other device trashes the seal check.
+  const asked = messagesAsked!;
+  const status = await page.evaluate(async ({ url, headers }) => {
+    const { authorization, mobiletoken } = headers;
+    const target = url.replace(/\/api\/common\/messages\?.*$/, '/api/common/message/status?msgid=a-1-m2&status=4');
+    const answer = await fetch(target, { method: 'POST', headers: { authorization, mobiletoken } });
+    return answer.status;
+  }, asked);
+  expect(status).toBe(200);
+  const sentBefore = sent.length;
+
+  await slideOpen(page, p101);
+  await p101.locator('.option-read').click();
+  await expect(p101.locator('.option-read')).toHaveCount(0, { timeout: 30_000 });
+  const changes = () => sent.slice(sentBefore).filter((r) => r.path.includes('/message/status')).map((r) => r.path.replace(/^.*\?/, '')).sort();
+  await expect.poll(changes).toEqual(['msgid=a-1-m1&status=2', 'msgid=a-1-m3&status=2']);
+
+  // Opened again, the asset's messages are those the server lists: the seal check stays trashed.
+  await tapPastBusyPopup(page, p101, overview);
+  await overview.locator('ion-segment-button[data-tab="Messages"]').click();
+  await expect(subjects).toHaveText(['Vibration rising on P-101', 'Noise heard at P-101'], { timeout: 30_000 });
+});
+
 // A file attached to a message of a live site is fetched from the server and handed to the system: in the
 // browser, a download of the file. Servers from 1.6 on list an attachment by id and give its content on request.
 for (const generation of GENERATIONS.filter((g) => g.name !== '1.5')) {

@@ -106,13 +106,26 @@ export abstract class MessageServiceBase implements MessageService {
    * failure.
    */
   async markAssetsMessagesRead(items: readonly AssetItem[], page: AppPage): Promise<void> {
-    const refused = await this.eachAsset(items, messagesOf, (messages) => this.markMessagesRead(messages, page));
+    const refused = await this.eachAsset(
+      items,
+      (item) => this.messagesToMark(item),
+      (messages) => this.markMessagesRead(messages, page),
+    );
     if (refused) throw new PartlyMarkedError(refused);
   }
 
   async markAssetsMessagesUnread(items: readonly AssetItem[], page: AppPage): Promise<void> {
-    const refused = await this.eachAsset(items, messagesOf, (messages) => this.markMessagesUnread(messages, page));
+    const refused = await this.eachAsset(
+      items,
+      (item) => this.messagesToMark(item),
+      (messages) => this.markMessagesUnread(messages, page),
+    );
     if (refused) throw new PartlyMarkedError(refused);
+  }
+
+  /** The messages a read or unread of the item's row on a list acts on: all the asset's messages held. */
+  protected messagesToMark(item: AssetItem): AssetMessage[] | Promise<AssetMessage[]> {
+    return messagesOf(item);
   }
 
   async trashAssetsMessages(items: readonly AssetItem[], page: AppPage): Promise<void> {
@@ -135,10 +148,11 @@ export abstract class MessageServiceBase implements MessageService {
    */
   private async eachAsset(
     items: readonly AssetItem[],
-    messagesFor: (item: AssetItem) => AssetMessage[],
+    messagesFor: (item: AssetItem) => AssetMessage[] | Promise<AssetMessage[]>,
     run: (messages: AssetMessage[]) => Promise<void>,
   ): Promise<AssetItem[] | null> {
-    const chosen = items.map((item) => [item, messagesFor(item)] as const).filter(([, messages]) => messages.length > 0);
+    const found = await Promise.all(items.map(async (item) => [item, await messagesFor(item)] as const));
+    const chosen = found.filter(([, messages]) => messages.length > 0);
     const outcomes = await Promise.allSettled(chosen.map(([, messages]) => run(messages)));
     const refused = chosen.filter((_, i) => outcomes[i].status === 'rejected').map(([item]) => item);
     if (refused.length === 0) return null;

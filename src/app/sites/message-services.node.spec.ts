@@ -61,6 +61,35 @@ const requests = (generation: Generation) =>
 /** Lets the not-awaited update of the stored item run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
+/** The status changes sent, as "id:status". */
+const statusChanges = (generation: Generation) =>
+  requests(generation)
+    .filter((r) => r.includes('msgid='))
+    .map((r) => /msgid=([^&]+)&status=(\d)/.exec(r)!.slice(1).join(':'));
+
+/**
+ * Has the 1.6 server answer an asset's messages with the given list (the test server's own answer for an asset
+ * it gives none) while the run lasts.
+ */
+async function whileListing160<T>(listed: (assetId: string) => object[] | undefined, run: () => Promise<T>): Promise<T> {
+  const { pattern, value: original } = h.server.routes.match('GET', `${API160_BASE}/api/common/messages`)!;
+  h.server.routes.add('GET', pattern, (request) => {
+    const answer = listed(request.query.get('assetid') ?? '');
+    return answer ? { body: answer } : original(request);
+  });
+  try {
+    return await run();
+  } finally {
+    h.server.routes.add('GET', pattern, original);
+  }
+}
+
+/** The messages of the items, as a server lists them that no other device has changed since they were fetched. */
+const asHeld = (items: AssetItem[]) => (assetId: string) =>
+  items
+    .filter((item) => String(item.entity.id) === assetId)
+    .flatMap((item) => item.messages.map((m) => ({ id: m.id, assetId, subject: m.subject, status: m.status })));
+
 describe('read, unread and trash', () => {
   it.each([
     ['1.5', 'PUT /api/messages/m-1/2', 'PUT /api/messages/m-1/1'],
@@ -194,9 +223,9 @@ describe('read, unread and trash', () => {
       assetWith(),
       assetWith(message('u-2', MessageStatus.Unread), message('d-1', MessageStatus.Dismissed)),
     ];
-    await service.markAssetsMessagesRead(items, AppPage.Messages);
+    await whileListing160(asHeld(items), () => service.markAssetsMessagesRead(items, AppPage.Messages));
     await service.trashAssetsMessages(items, AppPage.Messages);
-    const ids = requests('1.6').map((r) => /msgid=([^&]+)&status=(\d)/.exec(r)!.slice(1).join(':')).sort();
+    const ids = statusChanges('1.6').sort();
     expect(ids).toEqual(['r-1:4', 'u-1:2', 'u-1:4', 'u-2:2', 'u-2:4']);
     expect(site.counts.get(KpiType.Messages)).toBe(0);
   });
@@ -297,6 +326,31 @@ describe('read, unread and trash', () => {
     },
   );
 
+  describe("1.6: a list's read or unread of an asset whose messages were fetched before", () => {
+    // The asset was opened earlier, so its messages are held: m-1 and m-2 unread, m-3 read. The user's other device
+    // has since trashed m-1 and read m-2 (a 1.6 server lists a trashed message with its status, or leaves it out).
+    const held = () =>
+      assetWith(message('m-1', MessageStatus.Unread), message('m-2', MessageStatus.Unread), message('m-3', MessageStatus.Read));
+    const raw = (id: string, status: MessageStatus) => ({ id, assetId: 'a-1', subject: id, status, source: { id: 1, type: 1, name: 'x' } });
+    const cases = [
+      ['Read, m-1 left out of the list', 'markAssetsMessagesRead', [raw('m-2', MessageStatus.Read), raw('m-3', MessageStatus.Unread)], ['m-3:2'], 4],
+      ['Read, m-1 listed as trashed', 'markAssetsMessagesRead', [raw('m-1', MessageStatus.Dismissed), raw('m-2', MessageStatus.Read), raw('m-3', MessageStatus.Unread)], ['m-3:2'], 4],
+      ['Unread, m-1 left out of the list', 'markAssetsMessagesUnread', [raw('m-2', MessageStatus.Read), raw('m-3', MessageStatus.Read)], ['m-2:1', 'm-3:1'], 7],
+    ] as const;
+
+    it.each(cases)('%s: sends no status for a message trashed elsewhere and none the server holds already', async (_, action, listed, sent, count) => {
+      const stored = held();
+      const { service, site } = build('1.6', [stored]);
+      site.counts.set(KpiType.Messages, 5);
+      await whileListing160((assetId) => (assetId === 'a-1' ? [...listed] : undefined), () =>
+        service[action]([stored], AppPage.Messages),
+      );
+      await settle();
+
+      expect([statusChanges('1.6').sort(), site.counts.get(KpiType.Messages)]).toEqual([sent, count]);
+    });
+  });
+
   it('1.7: trashing listed assets whose messages were never fetched rejects, after trashing the others', async () => {
     // A 1.7 list brings no top message: until the asset is opened there is nothing the row could trash, and the
     // list must not take the row off as though it had been trashed.
@@ -337,7 +391,9 @@ describe('read, unread and trash', () => {
         request.url.includes('bad') ? { status: 500, body: { error: 'refused' } } : original(request),
       );
       try {
-        const refusal = await service[action]([taken, refused], AppPage.Messages).catch((e) => e);
+        const refusal = await whileListing160(asHeld([taken, refused]), () =>
+          service[action]([taken, refused], AppPage.Messages).catch((e) => e),
+        );
         expect(refusal).toBeInstanceOf(partly);
         expect(refusal[field]).toEqual([refused]);
       } finally {
