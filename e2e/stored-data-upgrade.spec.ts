@@ -167,7 +167,7 @@ test('a site that cannot be built at the start is named after the notice of a da
   await callHarness(page, 'batch', ACCOUNTS_DB, [
     {
       sql: 'UPDATE siteAccounts_list SET siteAccount = ? WHERE siteToken = ?',
-      params: [JSON.stringify({ ...plant, username: '' }), plant['id']],
+      params: [JSON.stringify({ ...plant, username: '' }), plant['id'] as string],
     },
     { sql: 'DROP TABLE dashCounts_list', params: [] },
     { sql: 'CREATE TABLE dashCounts_list (siteToken TEXT PRIMARY KEY, unread TEXT)', params: [] },
