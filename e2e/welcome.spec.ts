@@ -99,9 +99,9 @@ test("the buttons of an alert, such as the language chooser's Cancel and OK, tak
 
 // The link at the foot names the language in use: a screen reader must hear it as a control, in every language,
 // and the keys that press a button open the chooser.
-for (const { locale, name } of [
-  { locale: 'en-US', name: 'English' },
-  { locale: 'ja-JP', name: '日本語' },
+for (const { locale, name, lang } of [
+  { locale: 'en-US', name: 'English', lang: 'en' },
+  { locale: 'ja-JP', name: '日本語', lang: 'ja-JP' },
 ]) {
   test.describe(`in ${name}`, () => {
     test.use({ locale });
@@ -109,6 +109,8 @@ for (const { locale, name } of [
       await page.goto('/');
       const link = page.getByRole('button', { name, exact: true });
       await expect(link).toBeVisible();
+      // The page is marked with the language it starts in, for the screen reader's voice.
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
       for (const key of ['Enter', 'Space']) {
         await link.focus();
         await page.keyboard.press(key);

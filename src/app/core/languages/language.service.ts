@@ -12,6 +12,7 @@ import { ServerConnectionService } from '../server-connection.service';
 import { LanguageDb } from '../storage/language-db';
 import { FALLBACK_LANGUAGE, isAcceptedLanguage } from './catalogue-languages';
 import { setDateLocale } from './date-locale';
+import { setPageLanguage } from './page-language';
 import {
   CloudLocaleEntry,
   LanguageCloudApiServices,
@@ -303,6 +304,7 @@ export class LanguageService implements OnDestroy {
     this.switched = true;
     await firstValueFrom(this.translateService.use(localeId));
     setDateLocale(localeId);
+    setPageLanguage(localeId);
   }
 
   private async store(
