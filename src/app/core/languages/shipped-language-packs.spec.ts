@@ -46,7 +46,7 @@ Common.SortOptions.CriticalityHighToLow Common.SortOptions.CriticalityLowToHigh
 Common.SortOptions.Date Common.SortOptions.Health Common.SortOptions.Name Common.Source
 Common.Status Common.Subject Common.System Common.SystemMessages
 Common.SystemRef_UnitType_UnitTypeSymbol. Common.Type Common.Undelivered Common.UndeliveredNotifs
-Common.Unhealthy Common.UnhealthyAssets Common.Unknown Common.Unread Common.Unwatch Common.Updated
+Common.Unhealthy Common.UnhealthyAssets Common.Unknown Common.Unread Common.UnreadState Common.Unwatch Common.Updated
 Common.UploadTimestamp Common.UserMessages Common.Users Common.Version Common.VeryHigh
 Common.Warning Common.Watch Common.WatchList Common.Watched Common.Weight Common.WorkNotificationId
 Common.WorkOrderId QRV.AMonth QRV.AWeek QRV.AYear QRV.About.Copyright QRV.About.Faqs
@@ -62,11 +62,11 @@ QRV.Contacts.Title QRV.Contacts.TollFree QRV.Contacts.TollFreeList QRV.Corrupted
 QRV.CorruptedSites QRV.CriticalityLimit QRV.Dashboard QRV.DefaultAddress QRV.DemoTitle
 QRV.Device.Model QRV.Device.Platform QRV.Device.SerialNumber QRV.Device.Uuid QRV.Done
 QRV.EditSiteDetails QRV.Eight QRV.EnterJoinKey QRV.EnterMobilePath QRV.EnterServerName
-QRV.EnterServicePath QRV.Error.AllowedAttachment QRV.Error.AttachmentMessage
+QRV.EnterServicePath QRV.Error.AllowedAttachment QRV.Error.AttachmentMessage QRV.Error.DeleteWork
 QRV.Error.AttachmentTitle QRV.Error.CannotConnectError QRV.Error.CannotReachHestorServer
 QRV.Error.ExportAsset QRV.Error.FetchData1 QRV.Error.FetchData2 QRV.Error.InvalidQrCode
-QRV.Error.ReadAsset QRV.Error.ScannerError QRV.Error.ServerConnection QRV.Error.StatusChange
-QRV.Error.UnableToAddPhotos QRV.Error.UnableToAttach QRV.Error.UnreadAsset QRV.Error.UnwatchAsset1
+QRV.Error.ReadAsset QRV.Error.SaveFilter QRV.Error.ScannerError QRV.Error.ServerConnection QRV.Error.StatusChange
+QRV.Error.TrashAsset QRV.Error.UnableToAddPhotos QRV.Error.UnableToAttach QRV.Error.UnreadAsset QRV.Error.UnwatchAsset1
 QRV.Error.UnwatchAsset2 QRV.Error.ValidationFailedError QRV.Error.WatchAsset QRV.ErrorGettingData
 QRV.Every QRV.ExitMessage QRV.FetchAndNotif QRV.FetchData QRV.FetchDetails QRV.Filter QRV.Filtered
 QRV.Four QRV.GeneralProperties QRV.GettingServerData QRV.GoBack QRV.GreaterThanCriticality
@@ -78,7 +78,7 @@ QRV.NoParameters QRV.NoProperties QRV.NoResult QRV.NoWorkNotif QRV.Notice QRV.No
 QRV.PleaseTryAgain QRV.PleaseWait QRV.Popup.AssetDetailsEmpty QRV.Popup.AssetNotAvailable
 QRV.Popup.AssetReminder QRV.Popup.AttachmentLimitMessage QRV.Popup.AttachmentLimitTitle
 QRV.Popup.ConfirmAddingSite QRV.Popup.ConfirmSiteLogout QRV.Popup.ConfirmSiteRemove
-QRV.Popup.DeleteAttachmentMessage QRV.Popup.DeleteAttachmentTitle QRV.Popup.DemoFailed QRV.Popup.DemoMessage
+QRV.Popup.DeleteAttachmentMessage QRV.Popup.DeleteAttachmentTitle QRV.Popup.DemoFailed QRV.Popup.DemoMessage QRV.Popup.DemoSiteFailed
 QRV.Popup.DetailsNotBlankMessage QRV.Popup.DetailsReminder QRV.Popup.EmptyJoinKey QRV.Popup.EmptyNameReminder
 QRV.Popup.EmptyPathReminder QRV.Popup.ExpiredJoinKey QRV.Popup.FailSendNotificationFor
 QRV.Popup.InvalidAddress QRV.Popup.InvalidSite QRV.Popup.JoinKeyExist QRV.Popup.JoinKeyForSite QRV.Popup.LoadingAsset
@@ -98,6 +98,9 @@ QRV.Settings.Title QRV.ShareCsv QRV.SiteLoggedOut QRV.SitesNotOpened QRV.Sort QR
 QRV.Trash QRV.Trends QRV.TryAgain QRV.TrySearch QRV.Twelve QRV.TwentyFour
 QRV.UnableToRetrieveCMMSPriority QRV.UnsupportedSite QRV.UnsupportedSites QRV.UpdatedAsOf
 QRV.ViewDemo QRV.Yes QRV.hideShowKpi
+Labels.AR Labels.ChartLatest Labels.ChartNoData Labels.Close Labels.Help Labels.Language Labels.LoggedOut
+Labels.Logout Labels.MarkImportant Labels.Menu Labels.Refresh Labels.ScanCode Labels.Settings Labels.TakePhoto
+Labels.TokenInvalid Labels.Unreachable Labels.UpOneLevel
 `
   .split(/\s+/)
   .filter(Boolean);
@@ -109,6 +112,8 @@ const BUILT_KEYS = [
   ),
   ...memberNames(RelationalOperator).map((name) => `Common.RelationalOperators.${name}`),
   ...Object.values(StatusIndicator).map((indicator) => `Common.${indicator}`),
+  // The further health indicators a generation 1.5 server (and its demo) sends.
+  ...['Fair', 'Poor', 'Uncertain'].map((indicator) => `Common.${indicator}`),
   ...memberNames(CmmsPriority).map((name) => `Common.${name}`),
   ...memberNames(WorkState).map((name) => `Common.${name}`),
   ...memberNames(SortOption).map((name) => `Common.SortOptions.${name}`),
@@ -206,6 +211,15 @@ describe('shipped language packs', () => {
       expect(unresolved).toEqual([]);
     },
   );
+
+  it('hold no English text that no screen names, builds or completes', () => {
+    const named = new Set([...SCREEN_KEYS, ...BUILT_KEYS]);
+    const prefixes = SCREEN_KEYS.filter((key) => key.endsWith('.'));
+    const unnamed = leaves(en)
+      .map(([key]) => key)
+      .filter((key) => !named.has(key) && !prefixes.some((prefix) => key.startsWith(prefix)));
+    expect(unnamed).toEqual([]);
+  });
 
   it.each(ALL)(
     '%s names every class type, operator, indicator, priority, work state, sort option and language',
