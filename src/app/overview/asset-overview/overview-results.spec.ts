@@ -4,8 +4,9 @@ import { AssetKpi } from '../../core/records/asset-kpi';
 import { MessageSeverity } from '../../core/records/message-severity';
 import { AssetStatus } from '../../core/records/asset-items/asset-status';
 import { MessagePage } from '../../core/records/asset-items/message-page';
+import { WorkSet } from '../../core/records/work-set';
 import { message, overviewAsset } from './fakes/overview-fixture';
-import { firstAlertText, open, redraw, useOverviewTestBed, visibleAlerts } from './fakes/overview-test-bed';
+import { type Opened, firstAlertText, open, redraw, useOverviewTestBed, visibleAlerts } from './fakes/overview-test-bed';
 
 describe("AssetOverviewModal: the site's results", () => {
   useOverviewTestBed();
@@ -22,6 +23,27 @@ describe("AssetOverviewModal: the site's results", () => {
       expect(opened.overview.state.customKpiInfo).toEqual([kpi]);
       expect(opened.overview.state.hasContributors).toBe(true);
       expect(opened.overview.state.isLoading).toBe(false);
+    });
+
+    // A tab opened while the answer of the tab before is still on its way: that answer does not end the new tab's
+    // spinner, or the tab would say the asset has none of its data until its own answer came.
+    type Results = Opened['overview']['results'];
+    type Kpis = Opened['overview']['state'];
+    it.each([
+      ['Properties', (s: Kpis) => s.propertiesKpi, (r: Results) => r.handleHealthDetailsUpdate('asset-1', {}, []), (r: Results) => r.handlePropertiesUpdate('asset-1', {})],
+      ['Latest Values', (s: Kpis) => s.paramsKpi, (r: Results) => r.handlePropertiesUpdate('asset-1', {}), (r: Results) => r.handleLatestValuesUpdate('asset-1', [], [])],
+      ['KPIs', (s: Kpis) => s.customKpi, (r: Results) => r.handleCmmsUpdate('asset-1', new WorkSet(), []), (r: Results) => r.handleKpiUpdate('asset-1', [])],
+      ['Health', (s: Kpis) => s.healthKpi, (r: Results) => r.handleMessagesUpdate(overviewAsset(), []), (r: Results) => r.handleHealthDetailsUpdate('asset-1', {}, [])],
+      ['Messages', (s: Kpis) => s.messageKpi, (r: Results) => r.handleLatestValuesUpdate('asset-1', [], []), (r: Results) => r.handleMessagesUpdate(overviewAsset(), [])],
+    ] as const)('the %s tab keeps its spinner through the late answer of another tab', async (_tab, kpiOf, late, own) => {
+      const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App170 });
+      const { state, tabs, results } = opened.overview;
+      tabs.openKpiDetails(kpiOf(state));
+      expect(state.isLoading).toBe(true);
+      late(results);
+      expect(state.isLoading).toBe(true);
+      own(results);
+      expect(state.isLoading).toBe(false);
     });
 
     it('an empty KPI contributions list keeps the previous ones', async () => {

@@ -16,6 +16,7 @@ import type { OverviewPaging } from './overview-paging';
 import { groupParamByModuleId, prioritiesAsText } from './overview-rules';
 import type { OverviewParameter } from './overview-state';
 import type { OverviewTabs } from './overview-tabs';
+import type { OverviewKpi } from '../records/overview-kpi';
 import { errorText } from '../../core/redaction';
 import { lostItsToken } from '../../core/records/account';
 import { entriesOf } from '../../core/records/record-entries';
@@ -43,6 +44,20 @@ export class OverviewResults implements ApiCallbackHandler {
     return !!asset?.entity && String(assetId) === String(asset.entity.id);
   }
 
+  /**
+   * Shows the chosen tab again after an answer for the given tab. A tab still loading keeps its spinner through the
+   * answer of another tab (one asked for before it was chosen, say): it would otherwise say that the asset has none
+   * of its data until its own answer came.
+   */
+  private showAnswered(kpi: OverviewKpi): void {
+    const state = this.state;
+    if (state.isLoading && !state.isChosen(kpi)) {
+      this.context.redraw();
+      return;
+    }
+    this.tabs.openTabDetails();
+  }
+
   handleAssetDetailsUpdate(assetId: AssetId, details: AssetDetailsSummary | null): void {
     if (!this.isOwnAsset(assetId)) return;
     const state = this.state;
@@ -64,7 +79,7 @@ export class OverviewResults implements ApiCallbackHandler {
     if (!this.isOwnAsset(assetId)) return;
     if (health) this.state.assetHealthDetails = health;
     this.state.modules = entriesOf(modules);
-    this.tabs.openTabDetails();
+    this.showAnswered(this.state.healthKpi);
   }
 
   handlePropertiesUpdate(assetId: AssetId, properties: unknown): void {
@@ -78,7 +93,7 @@ export class OverviewResults implements ApiCallbackHandler {
       state.asset.entity.isIgnored = fields.isIgnored;
     }
     state.properties = properties ?? null;
-    this.tabs.openTabDetails();
+    this.showAnswered(this.state.propertiesKpi);
   }
 
   handleLatestValuesUpdate(assetId: AssetId, parameters: unknown[], modules: Module[]): void {
@@ -102,7 +117,7 @@ export class OverviewResults implements ApiCallbackHandler {
       this.context.textOr(key, fallback),
     );
     state.isCategorized = state.categories.length > 0;
-    this.tabs.openTabDetails();
+    this.showAnswered(this.state.paramsKpi);
   }
 
   handleMessagesUpdate(assetItem: AssetItem, severities: MessageSeverity[]): void {
@@ -131,7 +146,7 @@ export class OverviewResults implements ApiCallbackHandler {
       state.activeMessageCount = state.unreadUserMessagesShown();
     }
     state.messageSeverities = Array.isArray(severities) ? severities : [];
-    this.tabs.openTabDetails();
+    this.showAnswered(this.state.messageKpi);
   }
 
   handleCmmsUpdate(
@@ -149,7 +164,7 @@ export class OverviewResults implements ApiCallbackHandler {
       // (after a failed send) offers in its priority picker.
       if (Array.isArray(priorities)) state.cmmwWorkPriorities = prioritiesAsText(priorities);
     }
-    this.tabs.openTabDetails();
+    this.showAnswered(this.state.workKpi);
   }
 
   handleEventsUpdate(assetId: AssetId, events: AssetEventPackage | null, modules: Module[]): void {
@@ -160,7 +175,7 @@ export class OverviewResults implements ApiCallbackHandler {
       state.eventTypes = Array.isArray(events.types) ? events.types : [];
       state.modules = entriesOf(modules);
     }
-    this.tabs.openTabDetails();
+    this.showAnswered(this.state.eventsKpi);
   }
 
   handleKpiUpdate(assetId: AssetId, kpis: AssetKpi[]): void {
@@ -169,7 +184,7 @@ export class OverviewResults implements ApiCallbackHandler {
       this.state.customKpiInfo = kpis;
       this.state.hasContributors = kpis.some((entry) => (entry.contributors?.length ?? 0) > 0);
     }
-    this.tabs.openTabDetails();
+    this.showAnswered(this.state.customKpi);
   }
 
   handleReloadCMMS(assetId: AssetId): void {
