@@ -1,5 +1,7 @@
 import { SiteVersion } from '../../../core/constants';
 import type { Account } from '../../../core/records/account';
+import { NoActiveFilterError } from '../../../providers/provider160/filters-export-ops';
+import { defaultServerFilter } from '../../../sites/site-factory';
 import type { CurrentUser170 } from '../../../sites/site-generation-parts';
 import type { Site } from '../../../sites/site';
 
@@ -23,7 +25,9 @@ function applyCurrentUser(account: Account, answer: unknown): void {
 
 /**
  * Refreshes, in memory, the active server filter of every generation 1.6 and 1.7 site and the current user of
- * every 1.7 site, all at once. A failed request leaves the account's values. Never rejects.
+ * every 1.7 site, all at once. A failed request leaves the account's values. A server that has no active filter
+ * (on 1.7 the user's last saved filter was deleted) gives the default one, as at the start: the lists would
+ * otherwise go on asking with a filter the user no longer has. Never rejects.
  */
 export async function refreshAccountData(sites: readonly Site[]): Promise<void> {
   const requests: Promise<unknown>[] = [];
@@ -36,9 +40,16 @@ export async function refreshAccountData(sites: readonly Site[]): Promise<void> 
     }
     if (provider.getActiveFilter) {
       requests.push(
-        provider.getActiveFilter().then((filter) => {
-          account.activeFilter = filter as Account['activeFilter'];
-        }),
+        provider.getActiveFilter().then(
+          (filter) => {
+            account.activeFilter = filter as Account['activeFilter'];
+          },
+          (error: unknown) => {
+            if (error instanceof NoActiveFilterError) {
+              account.activeFilter = defaultServerFilter();
+            }
+          },
+        ),
       );
     }
   }

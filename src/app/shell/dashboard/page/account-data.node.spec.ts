@@ -1,0 +1,38 @@
+import '../../../providers/provider160/fakes/provider-fixture.node';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SiteVersion } from '../../../core/constants';
+import { ProviderFixture } from '../../../providers/provider160/fakes/provider-fixture.node';
+import type { Site } from '../../../sites/site';
+import { refreshAccountData } from './account-data';
+
+let fixture: ProviderFixture;
+
+beforeAll(async () => {
+  fixture = await ProviderFixture.start();
+});
+afterAll(() => fixture.stop());
+afterEach(() => fixture.harness.server.switches.reset());
+
+const other = { accountId: 'u-1', id: 'f-2', name: 'Other', locationIds: ['loc-1'] };
+
+describe('refreshAccountData on a 1.7 site', () => {
+  // The site's active filter is the first of the user's saved filters, which the lists go out with. The same
+  // answer at the next start gives the site the default filter when there is no saved filter left.
+  it.each([
+    ['its saved filters are all deleted (on another device)', 'default', { status: 200, body: [] }],
+    ['another saved filter is the first', 'f-2', { status: 200, body: [other] }],
+    ['the saved filters cannot be read', 'f-1', { status: 500, body: { error: 'boom' } }],
+  ])('when %s, the active filter becomes %s', async (_case, id, answer) => {
+    const { provider, account } = await fixture.provider170();
+    const base = new URL(account.apiBase).pathname;
+    fixture.harness.server.switches.set('GET', `${base}/api/common/filters/saved`, answer);
+    const site = { version: SiteVersion.App170, dataProvider: provider, account } as unknown as Site;
+
+    await refreshAccountData([site]);
+
+    expect((account.activeFilter as { id?: string }).id).toBe(id);
+    if (id === 'default') {
+      expect(account.activeFilter).toMatchObject({ name: 'Default Filter', accountId: 'default' });
+    }
+  });
+});
