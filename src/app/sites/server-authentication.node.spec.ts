@@ -179,6 +179,19 @@ describe('sign-in against the identity endpoints', () => {
     expect(browser.closedByApp).toBe(1);
   });
 
+  it('a page whose address merely holds the redirect address is not taken for the redirect', async () => {
+    const info = record();
+    const { url } = await auth.handleLogin(info);
+    // A page of the identity server may name the app's address in its query, as a link back to it.
+    const page = `${url}&back=${REDIRECT}?code=not-the-code&state=none`;
+
+    const signedIn = await auth.handleLoginWindow(info, page);
+
+    expect(browser.visited[0]).toBe(page);
+    expect(signedIn.code).toBeTruthy();
+    expect(signedIn.code).not.toBe('not-the-code');
+  });
+
   it('a window the user closes rejects with a cancellation', async () => {
     browser.behaviour = { kind: 'close' };
     await expect(signIn()).rejects.toBeInstanceOf(SignInCancelledError);
@@ -272,6 +285,19 @@ describe('token refresh', () => {
       'rt-signed-in-again',
     ]);
     expect(account.isTokenValid).toBe(true);
+  });
+
+  it('a refresh answered without a new refresh token keeps the old one for the next refresh', async () => {
+    h.server.switches.set('POST', '/connect/token', {
+      status: 200,
+      body: { access_token: 'at-without-refresh', token_type: 'Bearer', expires_in: 3600 },
+    });
+
+    await auth.refreshAccessToken(account);
+
+    expect(account.isTokenValid).toBe(true);
+    expect(h.dataFactory.getAuth(account)).toBe('Bearer at-without-refresh');
+    expect(h.dataFactory.getRefreshToken(account)).toBe('rt-old-refresh');
   });
 
   it('a refused refresh rejects with the error and keeps the old tokens, logged without them', async () => {
