@@ -221,6 +221,27 @@ class World {
 }
 
 let world: World;
+
+/** Stores an offline list entry and a local filter for the account, as its user's use of the site leaves them. */
+async function storeUserData(account: Account): Promise<void> {
+  await world.assetsDb.initialize();
+  await world.assetsDb.initDb();
+  const entity = Object.assign(new PlantEntity(), { id: 7, shortName: 'Feed pump 7' });
+  await world.assetsDb.addNewAssetsUnified([AssetItem.fromEntity(entity, null)], account.id);
+  expect(await world.assetsDb.getUnifiedAssetsList(account.id)).toHaveLength(1);
+  const filter = world.sites.filterService.getFilter(account);
+  filter.machineClass = 12;
+  await world.sites.filterService.setFilter(account, filter);
+  expect(await storedFilterOf(account)).toHaveLength(1);
+}
+
+/** The stored local filter rows of the account. */
+async function storedFilterOf(account: Account): Promise<unknown[]> {
+  const rows = await harness.accountsDb.getAllFilters();
+  if (!Array.isArray(rows)) throw rows;
+  return rows.filter((row) => row.accountId === account.id);
+}
+
 let interceptor: VistrelInterceptor | null = null;
 
 beforeAll(async () => {
@@ -946,11 +967,12 @@ describe('sites service', () => {
     expect(world.pushService.fetchAccounts).toEqual([]);
   });
 
-  it('a reset removes every account, site, stored record and timer', async () => {
+  it('a reset removes every account, site, stored record, credential and timer', async () => {
     const a = await world.account('1.7', { fetchFrequency: 1 });
     await world.sites.initializeSites([a]);
     await world.pushService.initialize();
     expect(world.pushService.fetchAccounts).toHaveLength(1);
+    await storeUserData(a);
     const forgotten = vi.spyOn(world.factory, 'forgetAccount');
     await world.sites.resetSites();
     expect(forgotten.mock.calls.map(([account]) => account.id)).toEqual([a.id]);
@@ -959,6 +981,27 @@ describe('sites service', () => {
     expect(await harness.accountsDb.getAllAccounts()).toEqual([]);
     expect(await harness.accountsDb.getdashData(a.id)).toBeFalsy();
     expect(world.pushService.fetchAccounts).toEqual([]);
+    // What the next user of the phone could otherwise find under the same join key, in this run or the next.
+    expect(await world.assetsDb.getUnifiedAssetsList(a.id)).toEqual([]);
+    expect(await storedFilterOf(a)).toEqual([]);
+    expect([harness.securedDb.getToken(a.id), harness.securedDb.getAuth(a.id)]).toEqual(['', '']);
+    expect(
+      await Promise.all([
+        harness.securedDb.getAllTokens(),
+        harness.securedDb.getAllAuths(),
+        harness.securedDb.getAllRefreshTokens(),
+      ]),
+    ).toEqual([[], [], []]);
+  });
+
+  it('a logout deletes the local filter its user set, so the next user of the site starts from the defaults', async () => {
+    const a = await world.account('1.7');
+    await world.sites.initializeSites([a]);
+    await storeUserData(a);
+    await world.sites.logoutSite(a);
+    expect(await storedFilterOf(a)).toEqual([]);
+    expect(await world.assetsDb.getUnifiedAssetsList(a.id)).toEqual([]);
+    expect(world.sites.filterService.getFilter(a).machineClass).toBe(0);
   });
 
   describe('a server answer that lands while the sites are being taken away', () => {
