@@ -671,7 +671,7 @@ describe('MessagesContent', () => {
     expect(document.querySelector('ion-loading')).toBeNull();
   });
 
-  it.each([' ..', '.. ', ' . ', 'x/\t..'])(
+  it.each([' ..', '.. ', ' . ', 'x/\t..', 'C:\\Reports\\..'])(
     'a server name %j that is only dots and blanks is saved as "attachment" inside Download/',
     async (name) => {
       await list().openlink(

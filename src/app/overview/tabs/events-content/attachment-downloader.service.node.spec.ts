@@ -13,7 +13,7 @@ import { AttachmentDownloader } from './attachment-downloader.service';
 const BYTES = Buffer.from([0x25, 0x50, 0x44, 0x46, 0xff, 0x00]);
 const target = { directory: FileDirectory.Data, path: 'Download/report.pdf' };
 
-describe('the events tab’s attachment download, when it is redirected or refused', () => {
+describe('the events tab’s attachment download', () => {
   let server: TestServer;
   let client: NodeHttpClient;
   let files: MemoryAppFiles;
@@ -90,9 +90,45 @@ describe('the events tab’s attachment download, when it is redirected or refus
     expect(await files.exists(target)).toBe(false);
   });
 
+  it.each([
+    ['a plain name', 'report.pdf', 'Download/report.pdf'],
+    ['folders in front', '../../files/report.pdf', 'Download/report.pdf'],
+    ['a Windows path', 'C:\\Reports\\report.pdf', 'Download/report.pdf'],
+    ['a parent folder step alone', 'x/..', 'Download/attachment'],
+    ['the folder itself', '.', 'Download/attachment'],
+    ['no name', '', 'Download/attachment'],
+  ])(
+    'writes a server name with %s (%j) inside the download folder as %j',
+    async (_case, name, path) => {
+      const file = await downloader.download(
+        `data:application/pdf;base64,${BYTES.toString('base64')}`,
+        name,
+        new HttpHeaders(),
+      );
+
+      expect(file).toEqual({ directory: FileDirectory.Data, path });
+      expect(await files.exists(file)).toBe(true);
+    },
+  );
+
+  it('asks for no plain http address, with or without the site headers, and writes nothing', async () => {
+    const address = server.url('/elsewhere/report.pdf').replace('https://', 'http://');
+    for (const headers of [new HttpHeaders().set('MobileToken', 'site-token'), new HttpHeaders()]) {
+      await expect(downloader.download(address, 'report.pdf', headers)).rejects.toThrow(
+        'Only https and data addresses are downloaded',
+      );
+    }
+    expect(elsewhere).toEqual([]);
+    expect(await files.exists(target)).toBe(false);
+  });
+
   it('refused for an address that carries a user name and password, leaves neither in the line it logs', async () => {
-    const address = server.url('/elsewhere/report.pdf').replace('https://', 'https://plant-user:S3cr3t-pw@');
-    const failure = await downloader.download(address, 'report.pdf', new HttpHeaders()).catch((e: unknown) => e);
+    const address = server
+      .url('/elsewhere/report.pdf')
+      .replace('https://', 'https://plant-user:S3cr3t-pw@');
+    const failure = await downloader
+      .download(address, 'report.pdf', new HttpHeaders())
+      .catch((e: unknown) => e);
 
     expect(failure).toMatchObject({ status: 0 });
     const line = errorText(failure);
