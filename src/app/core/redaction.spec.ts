@@ -67,8 +67,8 @@ describe('redactText', () => {
     ],
     [
       'token answer fields',
-      '{"access_token":"a1","refresh_token":"r1","expires_in":3600}',
-      `{"access_token":"${R}","refresh_token":"${R}","expires_in":3600}`,
+      '{"access_token":"a1","refresh_token":"r1","id_token":"eyJ.i1","expires_in":3600}',
+      `{"access_token":"${R}","refresh_token":"${R}","id_token":"${R}","expires_in":3600}`,
     ],
     [
       'a token form',

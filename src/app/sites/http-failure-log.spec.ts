@@ -10,7 +10,8 @@ describe('describeHttpFailure', () => {
       status: 404,
       statusText: 'Not Found',
       url: `https://h/api/Tokens/${encodeURIComponent(token)}?x=${token}`,
-      error: { detail: `token ${token} with ${auth}` },
+      // A server may echo the access token without its scheme word.
+      error: { detail: `token ${token} with ${auth}`, access: 'eyJ.access.token' },
       headers: new HttpHeaders(),
     });
     const entry = describeHttpFailure(error, [token, auth, '']);

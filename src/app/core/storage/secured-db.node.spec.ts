@@ -126,6 +126,11 @@ describe('SecuredDb on the encrypted engine', () => {
     await db.addToken(b, 'shared'); // a new value keeps the entry's place
     expect(db.getAccountIdWithToken('shared')).toBe('acct-b');
     expect(db.getAccountIdWithToken('Shared')).toBeNull();
+    // A 401 names the site to log out by its token: a part or a longer text names none.
+    expect([db.getAccountIdWithToken('shar'), db.getAccountIdWithToken('shared2')]).toEqual([
+      null,
+      null,
+    ]);
 
     await fixture.restart();
     const again = await start();
@@ -174,7 +179,7 @@ describe('SecuredDb on the encrypted engine', () => {
     expect(again.getAuth('acct-a')).toBe('');
   });
 
-  it('deletes the sign-ins an older version kept in loginCredential: one account\'s, or all with the rest', async () => {
+  it("deletes the sign-ins an older version kept in loginCredential: one account's, or all with the rest", async () => {
     await fixture.rows(
       FILE,
       "INSERT INTO loginCredential (accountId, user, pass) VALUES ('acct-a', 'op', 'pw-a'), ('acct-b', 'op', 'pw-b')",
@@ -217,6 +222,8 @@ describe('SecuredDb on the encrypted engine', () => {
       );
 
     it('stores the three credentials of every account as the single stores would, and they load after a restart', async () => {
+      // A sign-in without a site token keeps the one the account holds, as `addToken` does.
+      await db.addToken(b, 'tok-b-before');
       expect(
         await db.addSignIns([
           { account: a, auth: 'Bearer a', token: 'tok-a', refreshToken: '' },
@@ -227,7 +234,7 @@ describe('SecuredDb on the encrypted engine', () => {
       expect([db.getAuth('acct-a'), db.getToken('acct-a'), db.getToken('acct-b')]).toEqual([
         'Bearer a',
         'tok-a',
-        '',
+        'tok-b-before',
       ]);
       await fixture.restart();
       const again = fixture.securedDb();
@@ -240,7 +247,7 @@ describe('SecuredDb on the encrypted engine', () => {
         again.getAuth('acct-b'),
         again.getToken('acct-b'),
         again.getRefreshToken('acct-b'),
-      ]).toEqual(['Bearer a', 'tok-a', '', 'Bearer b', '', 'ref-b']);
+      ]).toEqual(['Bearer a', 'tok-a', '', 'Bearer b', 'tok-b-before', 'ref-b']);
     });
 
     it('a failed write keeps no credential of any account, in the tables or in memory', async () => {
