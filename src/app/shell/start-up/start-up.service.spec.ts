@@ -398,12 +398,16 @@ describe('StartUpService', () => {
     expect(written[0].activeFilter !== undefined && written[0].activeFilter !== null).toBe(filtered);
   });
 
-  it('keeps the version an account was stored with', async () => {
+  it('keeps the version and the active filter an account was stored with', async () => {
+    const activeFilter = { id: 'f-7', name: 'Boiler house', locationIds: ['L4'] };
     const { service, written } = setUp({
-      stored: [account('A', { orderIndex: 1, vistrelVersion: new VistrelVersion(1, 6, 3) })],
+      stored: [
+        account('A', { orderIndex: 1, vistrelVersion: new VistrelVersion(1, 6, 3), activeFilter }),
+      ],
     });
     await service.migrateOldData();
     expect({ ...written[0].vistrelVersion }).toEqual({ major: 1, minor: 6, build: 3 });
+    expect(written[0].activeFilter).toEqual(activeFilter);
   });
 
   it('renumbers accounts in the order read when one of them was never placed', async () => {
