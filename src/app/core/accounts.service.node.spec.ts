@@ -524,6 +524,18 @@ describe('AccountsService on the real databases', () => {
       ]);
     });
 
+    it("an account of another user whose former user's dashboard record cannot be deleted is not stored", async () => {
+      await fixture.rows('GridmarkAccounts.db', 'DROP TABLE dashCounts_list');
+      const again = makeAccount({ id: 'b', username: 'another user' });
+
+      expect(await service.addAccount(again)).toBeInstanceOf(Error);
+
+      expect((await storedAccounts()).map((a) => [a['id'], a['username']])).toEqual([
+        ['a', 'user'],
+        ['b', 'user'],
+      ]);
+    });
+
     it('logs out: clears user and flag, deletes the offline data, keeps the credentials', async () => {
       const a = service.getAccount('a')!;
       await assetsDb.updateAssetUnified(
