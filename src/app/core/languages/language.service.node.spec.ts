@@ -39,6 +39,7 @@ describe('LanguageService with the language database and the test server as lang
   /** The service on another language database, with the same catalogue, host and settings. */
   let newService: (db: LanguageDb) => LanguageService;
   let connectionTimeout: number;
+  let cloud: LanguageCloudApiServices;
 
   beforeAll(async () => {
     server = await startTestServer();
@@ -92,13 +93,14 @@ describe('LanguageService with the language database and the test server as lang
       Injector.NULL as EnvironmentInjector,
     );
     storedLanguage = 'en';
+    cloud = new LanguageCloudApiServices(http, appService, settings);
     newService = (db) =>
       new LanguageService(
         db,
         http,
         catalogueInjector.get(TranslateService),
         serverConnect,
-        new LanguageCloudApiServices(http, appService, settings),
+        cloud,
         { getLanguage: () => storedLanguage },
       );
     service = newService(languageDb);
@@ -175,6 +177,15 @@ describe('LanguageService with the language database and the test server as lang
     await service.loadBundledLanguagePacks();
     expect((await storedRows())[2]).toEqual({ localeId: 'ja-JP', version: '0', source: 1 });
   });
+
+  it.each(['../../api/profile', 'ja-JP/../../x?y=1#z'])(
+    'asks for the pack of a listed locale id %j under its own name in the languages folder',
+    async (localeId) => {
+      await cloud.getTranslationFile(localeId).catch(() => undefined);
+      const asked = server.log.filter((r) => r.method === 'GET').map((r) => r.path);
+      expect(asked).toEqual([`/languages/${encodeURIComponent(localeId)}/language.json`]);
+    },
+  );
 
   it('a host that answers the probe but never sends a pack still lets the start go on, the others stored', async () => {
     server.switches.hang('GET', '/languages/ja-JP/language.json');
