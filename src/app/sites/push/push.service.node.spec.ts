@@ -614,6 +614,16 @@ describe('registration with the server', () => {
     ]);
   }
 
+  it('a registration id the server answered with folder steps, a query or a fragment is updated and deleted as one name', async () => {
+    const id = '../../api/profile?x=1#y';
+    harness.server.switches.set('POST', '/api/registrations', { status: 200, body: `"${id}"` });
+    const { account } = await registeredSite('1.7');
+    expect(account.RegistrationId).toBe(id);
+    harness.server.switches.reset();
+
+    await expectUpdatedThenDeleted(account, encodeURIComponent(id), 'new-handle');
+  });
+
   it('an update that got no answer keeps the id: the next registration updates it and leaving deletes it', async () => {
     const { account, id } = await registeredSite('1.7');
     // The app starts offline: the platform's registration cannot reach the server.
