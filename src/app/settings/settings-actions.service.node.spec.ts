@@ -21,7 +21,7 @@ describe('entering demo mode from the settings, on the real demo and credential 
     const sites = {
       switchBadgeCount: () => undefined,
       getValidSites: () => [],
-      resetSites: async () => undefined,
+      resetSites: async () => true,
       addNewSite,
       endDemo: async () => {
         calls.push('endDemo');
@@ -137,7 +137,10 @@ describe('resetting the app', () => {
       {
         switchBadgeCount: noop,
         getValidSites: () => [],
-        resetSites: async () => void calls.push('sites reset'),
+        resetSites: async () => {
+          calls.push('sites reset');
+          return true;
+        },
         addNewSite: async () => undefined,
         endDemo: async () => undefined,
       },

@@ -94,11 +94,13 @@ export class SettingsActions {
    * emptied, the downloaded attachments and the CSV exports removed (a recount or removal that fails is logged and
    * the reset goes on), the welcome page, the settings record back to its defaults (before the device language is
    * stored into it), the reduced side menu, and the device language switched to (English when it has no pack).
-   * Resolves when done; rejects (having changed nothing more) when the sites could not be reset.
+   * Resolves when done, with false when the stored accounts could not be deleted (the next start removes them);
+   * rejects (having changed nothing more) when the sites could not be reset.
    */
-  async resetApp(): Promise<void> {
+  async resetApp(): Promise<boolean> {
+    let accountsDeleted: boolean;
     try {
-      await this.sites.resetSites();
+      accountsDeleted = await this.sites.resetSites();
     } catch (error) {
       console.error('Reset App Error - ', errorText(error));
       throw error;
@@ -120,6 +122,7 @@ export class SettingsActions {
     await badgeCleared;
     await logsCleared;
     await filesRemoved;
+    return accountsDeleted;
   }
 
   private async removeSiteDataFolders(): Promise<void> {

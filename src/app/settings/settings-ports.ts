@@ -18,8 +18,11 @@ export abstract class SettingsSites {
   abstract switchBadgeCount(type: KpiType): void;
   /** The sites of the current mode whose account is logged in. */
   abstract getValidSites(): Site[];
-  /** Ends demo mode when it is on, then removes every account and site with their stored data; never rejects. */
-  abstract resetSites(): Promise<void>;
+  /**
+   * Ends demo mode when it is on, then removes every account and site with their stored data; resolves with false
+   * when the stored accounts could not be deleted (the next start removes them). Never rejects.
+   */
+  abstract resetSites(): Promise<boolean>;
   /** Stores the account and builds its site; rejects when a step fails. */
   abstract addNewSite(account: Account): Promise<void>;
   /** Removes the demo accounts and sites (also those of an entry that failed half-way); never rejects. */
@@ -66,7 +69,7 @@ class UnwiredSettingsSites extends SettingsSites {
   getValidSites(): Site[] {
     return [];
   }
-  resetSites(): Promise<void> {
+  resetSites(): Promise<boolean> {
     return Promise.reject(new ServiceNotWiredError('Resetting the sites'));
   }
   addNewSite(): Promise<void> {

@@ -6,7 +6,7 @@ import { registerSite150Routes, SITE150_BASE } from '../../../testing/routes/sit
 import { API170_BASE } from '../../../testing/routes/api170';
 import { ServerClientHarness } from '../../../testing/server-client-harness';
 import { AccountsService } from '../core/accounts.service';
-import { AppPage, KpiType, SiteVersion, SystemKpiKey, WorkState } from '../core/constants';
+import { AppConstants, AppPage, KpiType, SiteVersion, SystemKpiKey, WorkState } from '../core/constants';
 import { WorkRequest } from '../core/records/work-request';
 import { DashboardCounts } from '../core/records/dashboard-counts';
 import type { WorkSet } from '../core/records/work-set';
@@ -748,7 +748,7 @@ describe('sites service', () => {
 
   // The current site decides whose lapsed sign-in the dashboard tells of: a site taken out of the list must not
   // stay current, or the site left never gets its notice.
-  it.each<[string, (live: Account, demo: Account) => Promise<void>, 'live' | 'none']>([
+  it.each<[string, (live: Account, demo: Account) => Promise<unknown>, 'live' | 'none']>([
     ['leaving demo mode', () => world.sites.endDemo(), 'live'],
     ['deleting the last demo site', (_, demo) => world.sites.deleteSite(demo), 'live'],
     ['a reset', () => world.sites.resetSites(), 'none'],
@@ -1002,6 +1002,40 @@ describe('sites service', () => {
     expect(await storedFilterOf(a)).toEqual([]);
     expect(await world.assetsDb.getUnifiedAssetsList(a.id)).toEqual([]);
     expect(world.sites.filterService.getFilter(a).machineClass).toBe(0);
+  });
+
+  it('a reset whose deletion of the accounts is refused says so, and the next start removes the accounts left', async () => {
+    const a = await world.account('1.7');
+    await world.sites.initializeSites([a]);
+    const db = await harness.storage.engine.open('GridmarkAccounts.db', AppConstants.cyp);
+    await harness.storage.engine.execute(
+      db,
+      `CREATE TRIGGER refuse_reset BEFORE DELETE ON siteAccounts_list
+       BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+
+    expect(await world.sites.resetSites()).toBe(false);
+
+    await harness.storage.engine.execute(db, 'DROP TRIGGER refuse_reset');
+    // The credentials went all the same: what the user asked gone is gone.
+    const credentials = await Promise.all(
+      ['tokenData', 'authenticationData', 'refreshToken'].map((table) =>
+        harness.storage.rows('SecuredData.db', `SELECT accountId FROM ${table}`),
+      ),
+    );
+    expect(credentials).toEqual([[], [], []]);
+    // The next start finds the account without its site token and removes it.
+    const accountsDb = harness.storage.accountsDb();
+    const securedDb = harness.storage.securedDb();
+    await Promise.all([accountsDb.initialize(), securedDb.initialize()]);
+    await accountsDb.initDb();
+    const next = new AccountsService(accountsDb, world.assetsDb, securedDb, {
+      getAppVersion: () => createVistrelVersion('1.8.0'),
+      getMinVersionSupported: () => createVistrelVersion('1.50'),
+    });
+    await next.initialize();
+    expect((await next.checkCorruptedAccounts()).map((x) => x.id)).toEqual([a.id]);
+    await vi.waitFor(async () => expect(await harness.accountsDb.getAllAccounts()).toEqual([]));
   });
 
   describe('a server answer that lands while the sites are being taken away', () => {

@@ -412,8 +412,12 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     await this.dashService.updateBadgeCounter(this.getValidSites());
   }
 
-  /** Removes every account, site and stored site data (ending demo mode first). Always resolves. */
-  async resetSites(): Promise<void> {
+  /**
+   * Removes every account, site and stored site data (ending demo mode first). Resolves with false when the stored
+   * accounts could not be deleted: all else goes all the same, and the next start removes the accounts left, which
+   * hold no credentials then. Never rejects.
+   */
+  async resetSites(): Promise<boolean> {
     if (this.dataFactory.getDemoFlag()) await this.endDemo();
     // Push registrations and timers do not outlive their accounts.
     await Promise.all(
@@ -425,12 +429,14 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     for (const site of this.sites) site.dispose();
     this.sites = [];
     this.keepCurrentSiteListed();
-    await this.accountsService.clearAccountInfoList();
+    const notCleared = await this.accountsService.clearAccountInfoList();
+    if (notCleared) console.error(`SitesService resetSites: ${errorText(notCleared)}`);
     await this.filterService.clearFilterList();
     await this.dashService.clearDashDetails();
     await this.assetsAndMessagesDb.deleteAllData();
     this.secureDb.clearTables();
     this.dataFactory.setDemoFlag(false);
+    return !notCleared;
   }
 
   // Filters, badge and dashboard.

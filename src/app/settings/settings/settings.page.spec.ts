@@ -357,6 +357,27 @@ describe('SettingsModal', () => {
       expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('en');
     });
 
+    it('Yes whose stored accounts could not be deleted resets all else and says the next start finishes it', async () => {
+      const { fixture, root } = await open();
+      ports.accountsLeft = true;
+      await openAdvanced(fixture, root);
+      root.querySelector<HTMLElement>('[data-testid="reset-app"]')!.click();
+      await settle();
+      tapAlertButton('Yes');
+      await settle();
+
+      expect(ports.calls).toEqual([
+        'resetSites',
+        'resetSites done',
+        'updateBadgeCounter 0',
+        'showWelcomeScreen',
+        'clearSitesMenu',
+      ]);
+      expect(texts(document, 'ion-alert .alert-message')).toEqual([
+        'The app could not be reset completely. The reset will be finished at the next start.',
+      ]);
+    });
+
     it('Yes on a device whose language has no pack stores that language and shows English, as a first start does', async () => {
       const { fixture, root } = await open({ language: 'ja-JP', deviceLanguage: 'fr-FR' });
       await openAdvanced(fixture, root);

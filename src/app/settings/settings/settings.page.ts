@@ -353,7 +353,13 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
           handler: () => {
             this.resettingApp = true;
             // Sites that could not be removed leave the settings as they were: the opening language included.
-            void this.settingsActions.resetApp().catch(() => this.restoreAfterSwitch());
+            void this.settingsActions.resetApp().then(
+              (done) => {
+                if (!done)
+                  void this.popupService.showAlert(t('Common.Error.Title'), t('QRV.Popup.ResetUnfinished'));
+              },
+              () => this.restoreAfterSwitch(),
+            );
             this.close();
           },
         },

@@ -18,6 +18,8 @@ export class RecordingSettingsPorts {
   failDemo: Error | null = null;
   /** Set to hold `resetSites` until the test resolves it. */
   resetGate: Promise<void> | null = null;
+  /** Set when the stored accounts are to be left by `resetSites`. */
+  accountsLeft = false;
 
   readonly sites: SettingsSites = {
     switchBadgeCount: (type: KpiType) => void this.calls.push(`switchBadgeCount ${type}`),
@@ -26,6 +28,7 @@ export class RecordingSettingsPorts {
       this.calls.push('resetSites');
       await this.resetGate;
       this.calls.push('resetSites done');
+      return !this.accountsLeft;
     },
     addNewSite: async (account: Account) => void this.calls.push(`addNewSite ${account.id}`),
     endDemo: async () => void this.calls.push('endDemo'),
