@@ -144,13 +144,14 @@ export class AccountsService {
    * Takes the account out of the list at once and deletes what is stored for it: its offline data, dashboard
    * record, its server's option lists (modules, event types, message severities, work priorities), the account
    * itself and its credentials (site token, authorization value, refresh token, and a sign-in an older version
-   * kept), so that nothing outlives its site. Resolves when every deletion has finished.
+   * kept), so that nothing outlives its site. Resolves when every deletion has finished, with the error of the
+   * account's own deletion when that was refused: without its credentials, the next start removes it as damaged.
    */
-  async removeAccount(account: Account): Promise<void> {
+  async removeAccount(account: Account): Promise<Error | undefined> {
     const i = this.accounts.indexOf(account);
     if (i >= 0) this.accounts.splice(i, 1);
     const id = account.id;
-    await Promise.all([
+    const [, , , , , , notDeleted] = await Promise.all([
       this.assetsDb.deleteAccountData(id),
       this.accountsDb.deleteDash(id),
       this.accountsDb.deleteSiteDetails(id),
@@ -163,6 +164,7 @@ export class AccountsService {
       this.securedDb.deleteRefreshToken(id),
       this.securedDb.deleteLoginCredential(id),
     ]);
+    return notDeleted;
   }
 
   /** Removes every demo account; resolves when all removals have finished. */

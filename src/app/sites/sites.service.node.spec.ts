@@ -1004,19 +1004,22 @@ describe('sites service', () => {
     expect(world.sites.filterService.getFilter(a).machineClass).toBe(0);
   });
 
-  it('a reset whose deletion of the accounts is refused says so, and the next start removes the accounts left', async () => {
+  it.each([
+    { leaving: 'Reset App', leave: () => world.sites.resetSites() },
+    { leaving: 'a removal', leave: (account: Account) => world.sites.deleteSite(account) },
+  ])('$leaving whose deletion of the account is refused says so, and the next start removes it', async ({ leave }) => {
     const a = await world.account('1.7');
     await world.sites.initializeSites([a]);
     const db = await harness.storage.engine.open('GridmarkAccounts.db', AppConstants.cyp);
     await harness.storage.engine.execute(
       db,
-      `CREATE TRIGGER refuse_reset BEFORE DELETE ON siteAccounts_list
+      `CREATE TRIGGER refuse_removal BEFORE DELETE ON siteAccounts_list
        BEGIN SELECT RAISE(ABORT, 'refused'); END`,
     );
 
-    expect(await world.sites.resetSites()).toBe(false);
+    expect(await leave(a)).toBe(false);
 
-    await harness.storage.engine.execute(db, 'DROP TRIGGER refuse_reset');
+    await harness.storage.engine.execute(db, 'DROP TRIGGER refuse_removal');
     // The credentials went all the same: what the user asked gone is gone.
     const credentials = await Promise.all(
       ['tokenData', 'authenticationData', 'refreshToken'].map((table) =>
@@ -1551,7 +1554,7 @@ describe('a server that never answers', () => {
     world.sites.handleInvalidTokenEvent(harness.dataFactory.getToken(a));
 
   it.each<
-    [string, '1.7' | '1.8', string[], (account: Account) => Promise<void>, 'removed' | 'logged out']
+    [string, '1.7' | '1.8', string[], (account: Account) => Promise<unknown>, 'removed' | 'logged out']
   >([
     ['removing the site', '1.8', [], (a) => world.sites.deleteSite(a), 'removed'],
     ['logging the site out', '1.8', [], (a) => world.sites.logoutSite(a), 'logged out'],

@@ -284,9 +284,10 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
 
   /**
    * Removes an account with its stored data and its site (disposed, so no fetch of it refills anything); an
-   * account whose site was never built is removed too. Always resolves.
+   * account whose site was never built is removed too. Resolves with false when the stored account could not be
+   * deleted (all else goes, and the next start removes it). Never rejects.
    */
-  async deleteSite(account: Account): Promise<void> {
+  async deleteSite(account: Account): Promise<boolean> {
     if (account.isDemo) {
       const token = this.dataFactory.getToken(account);
       void this.demoServices
@@ -304,12 +305,14 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
       site.dispose();
       this.keepCurrentSiteListed();
     }
+    let notDeleted: Error | undefined;
     try {
-      await this.accountsService.removeAccount(account);
+      notDeleted = await this.accountsService.removeAccount(account);
     } catch {
       this.hideBannerWhenNoAccount();
-      return;
+      return true;
     }
+    if (notDeleted) console.error(`SitesService deleteSite: ${errorText(notDeleted)}`);
     await this.filterService.deleteFilter(account).catch(() => undefined);
     const remaining = this.accountsService.getAllAccounts();
     if (!remaining.some((a) => a.isDemo) && this.dataFactory.getDemoFlag()) {
@@ -319,7 +322,7 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
       // The demo bar (with its Exit Demo link) and the demo counts on the app badge leave with the demo.
       this.bannerService.hideBanner();
       await this.dashService.updateBadgeCounter(this.getValidSites());
-      return;
+      return !notDeleted;
     }
     await this.accountsService
       .reorderAccounts(remaining.map((a) => a.id))
@@ -328,6 +331,7 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     // The removed site's count leaves the app badge, also when it was the last site.
     await this.dashService.updateBadgeCounter(this.getValidSites());
     this.hideBannerWhenNoAccount();
+    return !notDeleted;
   }
 
   /**

@@ -262,7 +262,7 @@ describe('timed fetches', () => {
     },
   );
 
-  it.each<[string, boolean, (account: Account) => Promise<void>]>([
+  it.each<[string, boolean, (account: Account) => Promise<unknown>]>([
     ['logged out', false, async (a) => accounts.logoutAccount(a)],
     ['removed', false, (a) => accounts.removeAccount(a)],
     ['logged out', true, async (a) => accounts.logoutAccount(a)],

@@ -516,6 +516,56 @@ describe('DashboardSiteActions Refresh Server', () => {
   });
 });
 
+describe('DashboardSiteActions Remove', () => {
+  it.each([
+    { removed: true, alerts: [] },
+    {
+      removed: false,
+      alerts: ['Common.Error.Title|QRV.Popup.RemoveUnfinished {"name":"<b>Pump &amp; Co</b>"}'],
+    },
+  ])('Yes whose removal is whole: $removed tells so only when it is not', async ({ removed, alerts }) => {
+    const calls: string[] = [];
+    let yes: () => void = () => undefined;
+    const actions = new DashboardSiteActions(
+      {
+        deleteSite: async () => {
+          calls.push('deleteSite');
+          return removed;
+        },
+      } as never,
+      {} as never,
+      {} as never,
+      {} as never,
+      {} as never,
+      {} as never,
+      { showAlert: async (title: string, text: string) => void calls.push(`${title}|${text}`) } as never,
+      {
+        translate: (key: string, values?: Record<string, unknown>) =>
+          values ? `${key} ${JSON.stringify(values)}` : key,
+      },
+      { isOnline: true },
+      { reloadMenuSites: () => calls.push('reloadMenuSites') } as never,
+      {
+        create: async (options: { buttons: { handler?: () => void }[] }) => {
+          yes = options.buttons[1].handler!;
+          return { present: async () => undefined, onDidDismiss: () => new Promise(() => undefined) };
+        },
+      } as never,
+      null,
+      {} as never,
+    );
+    const host = { closeAllSlides: () => undefined, reloadSites: () => calls.push('reloadSites') };
+    const site = { account: { name: 'Pump & Co' } } as unknown as Site;
+
+    await actions.removeSite(host, site);
+    yes();
+    await vi.waitFor(() => expect(calls).toContain('reloadMenuSites'));
+    await new Promise((resolve) => setTimeout(resolve));
+
+    expect(calls).toEqual(['deleteSite', 'reloadSites', 'reloadMenuSites', ...alerts]);
+  });
+});
+
 describe('DashboardSiteActions Remove and Logout questions', () => {
   /**
    * The questions made, each with a way to answer it (its dismissal), and the markup its message is drawn from.

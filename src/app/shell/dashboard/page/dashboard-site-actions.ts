@@ -168,9 +168,16 @@ export class DashboardSiteActions {
   removeSite(host: DashboardActionsHost, site: Site): Promise<void> {
     host.closeAllSlides();
     return this.confirm('QRV.Popup.ConfirmSiteRemove', async () => {
-      await this.sitesService.deleteSite(site.account);
+      const removed = await this.sitesService.deleteSite(site.account);
       host.reloadSites();
       this.navService.reloadMenuSites();
+      if (!removed) {
+        const name = `<b>${escapeHtml(site.account.name ?? '')}</b>`;
+        await this.popupService.showAlert(
+          this.languageService.translate('Common.Error.Title'),
+          this.languageService.translate('QRV.Popup.RemoveUnfinished', { name }),
+        );
+      }
     });
   }
 
