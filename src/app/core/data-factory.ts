@@ -90,6 +90,11 @@ export class DataFactory {
 
   // Settings: getters answer at once; setters change the record and save it at once.
 
+  /** Saves the settings record as it is now; resolves with nothing, or with the engine's error. */
+  saveSettings(): Promise<Error | undefined> {
+    return this.accountsAndSettingsDb.updateAppSettings();
+  }
+
   getBadgeCountSource(): KpiType {
     return this.accountsAndSettingsDb.getBadgeCountSource();
   }

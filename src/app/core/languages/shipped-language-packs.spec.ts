@@ -85,7 +85,7 @@ QRV.Popup.InvalidAddress QRV.Popup.InvalidSite QRV.Popup.JoinKeyExist QRV.Popup.
 QRV.Popup.LoadingDashboard QRV.Popup.LoadingHistorian QRV.Popup.MaxOverlayReached
 QRV.Popup.NoAssetInSite QRV.Popup.NoNetworkTitle QRV.Popup.NoPermission QRV.Popup.NoWifi
 QRV.Popup.OnPremReminder QRV.Popup.PleaseLogin QRV.Popup.RemoveUnfinished QRV.Popup.ResetUnfinished QRV.Popup.SelectAssetMessage
-QRV.Popup.ServerNotSupported QRV.Popup.SiteMessage QRV.Popup.SiteNotAvailable QRV.Popup.SiteTitle
+QRV.Popup.ServerNotSupported QRV.Popup.SettingsNotSaved QRV.Popup.SiteMessage QRV.Popup.SiteNotAvailable QRV.Popup.SiteTitle
 QRV.Popup.SortTheList QRV.Popup.SubjectNotBlankMessage QRV.Popup.SubjectReminder
 QRV.Popup.UpdatingSite QRV.Popup.ValidatingJoinKey QRV.PostMessageFailed QRV.ProcessingRequest
 QRV.PullToRefresh1 QRV.PullToRefresh2 QRV.PushNotif QRV.RefreshDone QRV.Refreshing QRV.Resending

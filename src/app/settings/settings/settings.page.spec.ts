@@ -208,6 +208,19 @@ describe('SettingsModal', () => {
     });
 
     it.each([
+      { refused: false, alerts: [] },
+      { refused: true, alerts: ['The settings could not be saved. Please try again.'] },
+    ])('Save tells a refused write of the settings: $refused', async ({ refused, alerts }) => {
+      const { fixture, root } = await open();
+      await tapRow(fixture, root, 'aggregation-row', 'Raw');
+      rig.engine.refusesSettings = refused;
+
+      root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
+      await settle();
+      expect(texts(document, 'ion-alert .alert-message')).toEqual(alerts);
+    });
+
+    it.each([
       { stored: KpiType.Messages, shown: [] },
       { stored: KpiType.Watch, shown: [] },
       { stored: KpiType.OpenWorks, shown: [] },

@@ -384,12 +384,19 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
       this.datafactory.setFetchDurationLength(this.isLongDuration());
     }
     // The language finally chosen: a switch still under way decides it.
-    void this.languageSwitch.then(() => {
+    void this.languageSwitch.then(async () => {
       const selected = this.selectedLanguage();
-      if (!selected) return;
-      if (selected.lcid !== this.datafactory.getLanguage())
-        void this.datafactory.setLanguage(selected.lcid);
-      this.languageService.changeLanguage(selected.lcid).catch(() => undefined);
+      if (selected) {
+        if (selected.lcid !== this.datafactory.getLanguage())
+          void this.datafactory.setLanguage(selected.lcid);
+        this.languageService.changeLanguage(selected.lcid).catch(() => undefined);
+      }
+      // Every setter above saved the record on its own without telling how it went: the record is saved once more
+      // as it now stands, and a refusal told, since the settings would be back as they were at the next start.
+      if (await this.datafactory.saveSettings()) {
+        const t = (key: string) => this.languageService.translate(key);
+        void this.popupService.showAlert(t('Common.Error.Title'), t('QRV.Popup.SettingsNotSaved'));
+      }
     });
     this.hasCancelled = false;
     this.close();

@@ -15,6 +15,8 @@ const NO_ROWS: SqliteResult = { rows: [], changes: 0, lastInsertRowId: 0 };
  */
 export class RecordingSqliteEngine extends SqliteEngine {
   readonly statements: SqliteStatement[] = [];
+  /** Set to refuse every write of the settings record, as a full or locked database does. */
+  refusesSettings = false;
   private nextId = 1;
 
   async open(fileName: string): Promise<SqliteDb> {
@@ -22,6 +24,8 @@ export class RecordingSqliteEngine extends SqliteEngine {
   }
 
   async execute(_db: SqliteDb, sql: string, params?: SqliteParams): Promise<SqliteResult> {
+    if (this.refusesSettings && Object.values(params ?? {}).includes(SETTINGS_TAG))
+      throw new Error('database or disk is full');
     this.statements.push({ sql, params });
     return NO_ROWS;
   }
