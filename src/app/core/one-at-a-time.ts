@@ -45,3 +45,23 @@ export class OneOverlayAtATime {
     return presented;
   }
 }
+
+/**
+ * One request whose answer a caller may share: a caller that needs an answer no older than a moment of its own
+ * (`since`, a `performance.now()` time) takes the answer of the request for the same key started since then,
+ * whether it is still out or has come. Every other call sends its own request, since it may follow a change on the
+ * server that an earlier request did not see. A call for another key (the request would carry other values) sends
+ * its own; a failure is never handed to a later call.
+ */
+export class SharedRequest<T> {
+  private last: { key: string; answer: Promise<T>; startedAt: number; failed: boolean } | null = null;
+
+  run(key: string, request: () => Promise<T>, since?: number): Promise<T> {
+    const last = this.last;
+    if (since !== undefined && last?.key === key && !last.failed && last.startedAt >= since) return last.answer;
+    const entry = { key, answer: request(), startedAt: performance.now(), failed: false };
+    this.last = entry;
+    entry.answer.catch(() => (entry.failed = true));
+    return entry.answer;
+  }
+}

@@ -45,8 +45,11 @@ export interface AssetsAndMessagesProvider {
   initKpis(): Promise<void>;
   /** Replaces the KPI items. */
   setKpiList(list: KpiItem[]): void;
-  /** The server's dashboard counts; rejects with the request's failure. */
-  getKpis(refresh: boolean): Promise<DashboardCounts>;
+  /**
+   * The server's dashboard counts; rejects with the request's failure. With `since` (a `performance.now()` time)
+   * the answer of a counts request started since then, still out or come, does as well.
+   */
+  getKpis(refresh: boolean, since?: number): Promise<DashboardCounts>;
   /** Keeps the site as the receiver of the provider's reports. */
   updateCallback(site: ProviderSiteCallbacks): void;
   /** Marks every list to be filtered again before it is next answered. */

@@ -68,6 +68,7 @@ export abstract class ListPageLoading extends ListPageBase {
       this.currentKpiId === kpiId &&
       this.listRun === run;
     let list: AssetItem[];
+    const loadStarted = performance.now();
     try {
       list = await site.dataProvider.getAssetsWithMessages(true, this, page, this.currentKpiId);
     } catch (error) {
@@ -100,7 +101,7 @@ export abstract class ListPageLoading extends ListPageBase {
     await delay(FIRST_PAGE_DELAY_MS);
     if (this.destroyed) return;
     this.items = this.getPage(1);
-    this.refreshKpis(site);
+    this.refreshKpis(site, loadStarted);
     this.showloading = false;
     void this.popupService.closeBusyPopup();
     this.updateBanner(site.account, page);
@@ -120,9 +121,11 @@ export abstract class ListPageLoading extends ListPageBase {
   /**
    * The KPI counts after a load; failures do not concern the list. They go onto the tiles (the 1.5 provider
    * hands them back for that, the newer ones write them there themselves) and the app badge is summed again,
-   * or the tiles and the badge would go on showing the counts of before beside the list just loaded.
+   * or the tiles and the badge would go on showing the counts of before beside the list just loaded. A new
+   * Watch or Messages list of 1.5 and 1.6 has had the site fetch the counts already: counts asked for since the
+   * load began do, rather than the same request sent again at once.
    */
-  private refreshKpis(site: Site): void {
+  private refreshKpis(site: Site, loadStarted: number): void {
     const provider = site.dataProvider as typeof site.dataProvider & {
       getSelectedKpi?: (page: AppPage, kpiId: string) => Promise<unknown>;
     };
@@ -131,7 +134,7 @@ export abstract class ListPageLoading extends ListPageBase {
     const request =
       !allCounts && site.version === SiteVersion.App170 && !site.account.isDemo && provider.getSelectedKpi
         ? provider.getSelectedKpi(this.currentPage, this.currentKpiId)
-        : provider.getKpis(false);
+        : provider.getKpis(false, loadStarted);
     void Promise.resolve(request)
       .then((answer) => {
         const counts = site.version === SiteVersion.App150 ? (answer as DashboardCounts) : null;
@@ -292,6 +295,7 @@ export abstract class ListPageLoading extends ListPageBase {
     const page = this.currentPage;
     const kpiId = this.currentKpiId;
     const run = ++this.listRun;
+    const loadStarted = performance.now();
     const request = site.dataProvider.getAssetsWithMessages(true, this, page, kpiId);
     this.searchString = '';
     const stillShown = () =>
@@ -308,7 +312,7 @@ export abstract class ListPageLoading extends ListPageBase {
         const dropped = this.isSearching || superseded();
         if (!dropped) {
           this.restartPaging(list ?? []);
-          this.refreshKpis(site);
+          this.refreshKpis(site, loadStarted);
           this.showloading = false;
         }
         this.isDoingRefresh = false;

@@ -1,4 +1,5 @@
 import { AppPage, AssetMarkType, KpiType } from '../../core/constants';
+import { SharedRequest } from '../../core/one-at-a-time';
 import type { Account } from '../../core/records/account';
 import type { AssetDetails } from '../../core/records/asset-details';
 import type { CustomKpiDefinition } from '../../core/records/custom-kpi-definition';
@@ -50,6 +51,7 @@ export class AssetsAndMessagesProvider150 implements AssetsAndMessagesProvider {
   private readonly lists: Provider150Lists;
   private readonly details: Provider150Details;
   private readonly edits: Provider150Edits;
+  private readonly countsRequest = new SharedRequest<DashboardCounts>();
 
   constructor(
     account: Account,
@@ -132,7 +134,17 @@ export class AssetsAndMessagesProvider150 implements AssetsAndMessagesProvider {
     this.context.kpiItems = list;
   }
 
-  async getKpis(_refresh: boolean): Promise<DashboardCounts> {
+  /**
+   * A new Watch or Messages list has the site fetch the counts, and the list page asks for them after its load
+   * (`since`: when it began): that ask takes the answer of a counts request started since, out or come. Any
+   * other ask goes to the server.
+   */
+  getKpis(_refresh: boolean, since?: number): Promise<DashboardCounts> {
+    // The request carries nothing but the user's sign-in: one made for the user signed in before is not shared.
+    return this.countsRequest.run(this.context.account.username, () => this.fetchCounts(), since);
+  }
+
+  private async fetchCounts(): Promise<DashboardCounts> {
     const counts = await this.context.apiService.getDashboardCounts(this.context.account);
     // An empty answer (a proxy or portal answering 200 for the server) holds no counts: reading it would set
     // every tile to 0 and store that as counted now.

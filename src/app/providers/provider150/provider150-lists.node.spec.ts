@@ -546,6 +546,38 @@ describe('AssetsAndMessagesProvider150 KPIs', () => {
     expect(statusOf(await provider.getKpis(false).catch((e) => e))).toBe(500);
   });
 
+  // A new Watch or Messages list has the site fetch its counts, and the list page asks for them after its load:
+  // its ask takes the answer of a counts request started since the load, out or come. Any other ask may follow a
+  // change on the server, and goes there.
+  it('shares a counts request only with an ask for counts no older than its start, and never a failure', async () => {
+    data.counts = { messageCount: 4, assetWatchCount: 2 };
+    const { provider } = rig.provider(await rig.account());
+    const countRequests = () => rig.paths().filter((path) => path === '/api/dashboard/counts').length;
+    rig.h.server.switches.delay('GET', '/v15site/api/dashboard/counts', 100);
+    const loadStarted = performance.now();
+    const both = await Promise.all([provider.getKpis(false), provider.getKpis(false, loadStarted)]);
+    expect(both).toEqual([data.counts, data.counts]);
+    expect(countRequests()).toBe(1);
+    // Come since the load began: it still does for that load.
+    data.counts = { messageCount: 5, assetWatchCount: 2 };
+    expect(await provider.getKpis(false, loadStarted)).toEqual({ messageCount: 4, assetWatchCount: 2 });
+    expect(countRequests()).toBe(1);
+
+    // Asks without a moment of their own, or for counts newer than the last request, go to the server.
+    await Promise.all([provider.getKpis(false), provider.getKpis(true)]);
+    expect(countRequests()).toBe(3);
+    expect(await provider.getKpis(false, performance.now())).toEqual({ messageCount: 5, assetWatchCount: 2 });
+    expect(countRequests()).toBe(4);
+
+    rig.h.server.switches.set('GET', '/v15site/api/dashboard/counts', { status: 500, delayMs: 100, times: 1 });
+    const failed = await provider.getKpis(false).catch(statusOf);
+    expect(failed).toBe(500);
+    expect(countRequests()).toBe(5);
+    // A failure is not handed to a later ask.
+    expect(await provider.getKpis(false, 0)).toEqual({ messageCount: 5, assetWatchCount: 2 });
+    expect(countRequests()).toBe(6);
+  });
+
   it('fails the counts when a network in between answers 200 with no body, so the tiles keep theirs', async () => {
     // A proxy or captive portal that answers for the server: no counts came, which is not "every count 0".
     rig.h.server.switches.status('GET', '/v15site/api/dashboard/counts', 200);

@@ -123,6 +123,16 @@ export async function initKpis(ctx: ProviderContext): Promise<void> {
     .map((value) => convertKpi(ctx.generation, value));
 }
 
+/** What the counts request carries from the account: its user, filter and, on 1.7, the user's message settings. */
+export function countsRequestKey(ctx: ProviderContext): string {
+  const { account } = ctx;
+  return JSON.stringify(
+    ctx.generation === SiteVersion.App170
+      ? [account.username, account.activeFilter, account.messageTimeRange, account.subscribedEvents]
+      : [account.username, account.activeFilter],
+  );
+}
+
 /**
  * Fetches the counts under the active filter, writes them onto the KPI tiles and resolves the counts. An answer
  * that is no list (a proxy or portal answering 200 for the server) fails the request, as a failed one does,

@@ -143,6 +143,43 @@ describe('KPI set and counts', () => {
     expect(provider.getKpiListData(AppPage.Unhealthy)!.dashData!.count).toBe(4);
   });
 
+  // A new 1.6 Watch or Messages list has the site fetch its counts, and the list page asks for them after its load:
+  // its ask takes the answer of a counts request under the same filter started since the load. One asked under
+  // another filter, without a moment of its own, or for newer counts goes to the server with its own.
+  it.each(['1.6', '1.7'])(
+    '%s shares a counts request only with an ask under the same filter for counts no older than its start',
+    async (generation) => {
+      const { provider, account, catalogue } =
+        generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+      catalogue.kpis = [kpi(SystemKpiKey.WATCHLIST_KPI_KEY, 5)];
+      const countsPath = `${basePath(account)}/api/common/kpis/filtered`;
+      const countRequests = () => fixture.harness.server.log.filter((r) => r.path.startsWith(countsPath));
+      const before = countRequests().length;
+      fixture.harness.server.switches.delay('POST', countsPath, 100);
+      const loadStarted = performance.now();
+      const both = await Promise.all([provider.getKpis(false), provider.getKpis(false, loadStarted)]);
+      expect(both.map((counts) => counts.assetWatchCount)).toEqual([5, 5]);
+      expect(countRequests()).toHaveLength(before + 1);
+      catalogue.kpis = [kpi(SystemKpiKey.WATCHLIST_KPI_KEY, 6)];
+      expect((await provider.getKpis(false, loadStarted)).assetWatchCount).toBe(5);
+      expect(countRequests()).toHaveLength(before + 1);
+
+      await Promise.all([provider.getKpis(false), provider.getKpis(true)]);
+      expect(countRequests()).toHaveLength(before + 3);
+      expect((await provider.getKpis(false, performance.now())).assetWatchCount).toBe(6);
+      expect(countRequests()).toHaveLength(before + 4);
+
+      const since = performance.now();
+      const first = provider.getKpis(false);
+      account.activeFilter = { ...account.activeFilter, locationIds: ['loc-2'] } as typeof account.activeFilter;
+      await Promise.all([first, provider.getKpis(false, since)]);
+      const sent = countRequests().slice(before + 4);
+      expect(sent).toHaveLength(2);
+      expect(sent[1].text).toContain('loc-2');
+      expect(sent[0].text).not.toContain('loc-2');
+    },
+  );
+
   it('rejects with the client error when the counts cannot be read, and keeps the tiles', async () => {
     const { provider, account, catalogue } = await fixture.provider160();
     catalogue.kpis = [kpi(SystemKpiKey.WATCHLIST_KPI_KEY, 5)];

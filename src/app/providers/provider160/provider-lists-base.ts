@@ -1,4 +1,5 @@
 import { AppPage, SortOption } from '../../core/constants';
+import { SharedRequest } from '../../core/one-at-a-time';
 import type { CustomKpiDefinition } from '../../core/records/custom-kpi-definition';
 import type { DashboardCounts } from '../../core/records/dashboard-counts';
 import type { KpiItem } from '../../core/records/kpi-item';
@@ -18,6 +19,8 @@ import { ProviderStateBase } from './provider-state-base';
 
 /** The KPI lists of a 1.6 or 1.7 provider: their counts, pages, edits, server fetches and segregation. */
 export abstract class ProviderListsBase extends ProviderStateBase {
+  private readonly countsRequest = new SharedRequest<DashboardCounts>();
+
   initKpis(): Promise<void> {
     return kpis.initKpis(this.ctx);
   }
@@ -26,9 +29,14 @@ export abstract class ProviderListsBase extends ProviderStateBase {
     this.kpiItems = items;
   }
 
-  getKpis(refresh = true): Promise<DashboardCounts> {
-    void refresh; // the counts are always asked of the server
-    return kpis.getKpis(this.ctx);
+  /**
+   * The counts are asked of the server. A new 1.6 Watch or Messages list has the site fetch them, and the list
+   * page asks for them after its load (`since`: when it began): that ask takes the answer of a counts request
+   * under the same filter started since, out or come. Any other ask goes to the server.
+   */
+  getKpis(refresh = true, since?: number): Promise<DashboardCounts> {
+    void refresh;
+    return this.countsRequest.run(kpis.countsRequestKey(this.ctx), () => kpis.getKpis(this.ctx), since);
   }
 
   /** Every list takes its `filteredList` from its `list` again at its next call. */
