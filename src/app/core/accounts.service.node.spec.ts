@@ -536,6 +536,28 @@ describe('AccountsService on the real databases', () => {
       ]);
     });
 
+    it("an account of another user whose former user's offline list cannot be deleted is not stored, and the list is not shown as the new user's", async () => {
+      await assetsDb.updateAssetUnified(
+        AssetItem.fromEntity(new PlantEntity({ id: '7', shortName: 'P7' }), null),
+        'b',
+      );
+      const db = await fixture.engine.open('Gridmark.db', AppConstants.cyp);
+      await fixture.engine.execute(
+        db,
+        `CREATE TRIGGER refuse_b BEFORE DELETE ON unifiedAssetsWithMessages_list
+         WHEN OLD.siteToken = 'b' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
+      const again = makeAccount({ id: 'b', username: 'another user' });
+
+      expect(await service.addAccount(again)).toBeInstanceOf(Error);
+
+      // The record stored is still the former user's, whose list it is.
+      expect((await storedAccounts()).map((a) => [a['id'], a['username']])).toEqual([
+        ['a', 'user'],
+        ['b', 'user'],
+      ]);
+    });
+
     it('logs out: clears user and flag, deletes the offline data, keeps the credentials', async () => {
       const a = service.getAccount('a')!;
       await assetsDb.updateAssetUnified(

@@ -115,10 +115,11 @@ export class AccountsService {
     // The offline lists and dashboard tiles of the record replaced are its user's: another user signing in to
     // the key would see them (offline, until the server answers), so they go before the new site reads them.
     if (replaced && isAnotherUsersRecord(replaced, account)) {
-      const [, notDeleted] = await Promise.all([
+      const [listsNotDeleted, dashNotDeleted] = await Promise.all([
         this.assetsDb.deleteAccountData(account.id),
         this.accountsDb.deleteDash(account.id),
       ]);
+      const notDeleted = listsNotDeleted ?? dashNotDeleted;
       if (notDeleted) return notDeleted;
     }
     return this.accountsDb.updateAccountsList(account);

@@ -11,7 +11,7 @@ import {
   ASSETS_AND_MESSAGES_TABLES,
   UNIFIED_ASSETS_LIST,
 } from './assets-and-messages-db-tables';
-import { LocalDatabase, parseStored, StatementOutcome } from './local-database';
+import { errorOf, LocalDatabase, parseStored, StatementOutcome } from './local-database';
 import { StorageAppContext } from './storage-app-context';
 import {
   BuiltStatement,
@@ -181,11 +181,15 @@ export class AssetsAndMessagesDb extends LocalDatabase {
     await this.delete(ASSET_DEF_LIST, { siteToken: accountId });
   }
 
-  /** Deletes the site's rows from all six tables; resolves when all six deletes have finished. */
-  async deleteAccountData(accountId: string): Promise<void> {
-    await Promise.all(
+  /**
+   * Deletes the site's rows from all six tables; resolves when all six deletes have finished, with the error of the
+   * first one refused, if any.
+   */
+  async deleteAccountData(accountId: string): Promise<Error | undefined> {
+    const outcomes = await Promise.all(
       ASSETS_AND_MESSAGES_TABLES.map((table) => this.delete(table, { siteToken: accountId })),
     );
+    return outcomes.map(errorOf).find((error) => error !== undefined);
   }
 
   /** Deletes the rows of every site not among the ids (all of them when there are none) from all six tables. */
