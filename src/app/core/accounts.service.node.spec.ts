@@ -575,6 +575,32 @@ describe('AccountsService on the real databases', () => {
       expect(reloaded.getAccountInfoList().map((x) => x.id)).toEqual(['b']);
     });
 
+    it('a logout whose deletion of the offline data was refused: the next start deletes it, and a logged-in site keeps its own', async () => {
+      for (const id of ['a', 'b'])
+        await assetsDb.updateAssetUnified(
+          AssetItem.fromEntity(new PlantEntity({ id: '7', shortName: `P7-${id}` }), null),
+          id,
+        );
+      const db = await fixture.engine.open('Gridmark.db', AppConstants.cyp);
+      await fixture.engine.execute(
+        db,
+        `CREATE TRIGGER refuse_a BEFORE DELETE ON unifiedAssetsWithMessages_list
+         WHEN OLD.siteToken = 'a' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
+      service.logoutAccount(service.getAccount('a')!);
+      await restart();
+      expect(await countRows('Gridmark.db', 'unifiedAssetsWithMessages_list', 'siteToken', 'a')).toBe(1);
+      await fixture.engine.execute(
+        await fixture.engine.open('Gridmark.db', AppConstants.cyp),
+        'DROP TRIGGER refuse_a',
+      );
+
+      // A sign-in to the logged-out site, perhaps by another user, shows no former user's list.
+      await restart();
+      expect(await assetsDb.getUnifiedAssetsList('a')).toEqual([]);
+      expect(await assetsDb.getUnifiedAssetsList('b')).toHaveLength(1);
+    });
+
     it('removes an account with its stored data, option lists and credentials', async () => {
       const a = service.getAccount('a')!;
       await Promise.all([

@@ -282,7 +282,8 @@ export class AccountsService {
    * Credentials and site rows whose account is not stored are what a removal, a Reset App or a site addition left
    * when the app was closed half-way (the account goes, or comes, in another database than the rest), and the
    * sign-ins an older version kept for the sites it removed, with their severity and priority lists. No site can
-   * use them, and nothing else would delete them: they go. Run before anything of this start stores credentials.
+   * use them, and nothing else would delete them: they go, with the offline lists of logged-out accounts. Run
+   * before anything of this start stores credentials.
    */
   private async removeWhatNoAccountHolds(): Promise<void> {
     const held = new Set(this.accounts.map((account) => account.id));
@@ -299,7 +300,11 @@ export class AccountsService {
       // lists a removal cut short left: a site added again under the same join key, perhaps by another user,
       // would take them.
       this.accountsDb.deleteSiteRowsExcept([...held]),
-      this.assetsDb.deleteAccountDataExcept([...held]),
+      // A logged-out site holds no offline lists either: those its logout could not delete would be shown to
+      // whoever signs in to it next.
+      this.assetsDb.deleteAccountDataExcept(
+        this.accounts.filter((account) => account.isloggedIn !== false).map((account) => account.id),
+      ),
     ]);
   }
 
