@@ -36,3 +36,23 @@ describe('refreshAccountData on a 1.7 site', () => {
     }
   });
 });
+
+describe('refreshAccountData on a 1.6 site', () => {
+  // A 1.6 server answers its active filter itself: an answer that is no filter (a proxy's empty 200) is a read
+  // that failed, not a filter deleted, and the user's filter stays.
+  it.each([
+    ['an empty 200', { status: 200 }],
+    ['null', { status: 200, body: null }],
+    ['a list', { status: 200, body: [] }],
+    ['a failure', { status: 500, body: { error: 'boom' } }],
+  ])('keeps the active filter when the server answers %s', async (_case, answer) => {
+    const { provider, account } = await fixture.provider160();
+    const base = new URL(account.apiBase).pathname;
+    fixture.harness.server.switches.set('GET', `${base}/api/common/filters/active`, answer);
+    const site = { version: SiteVersion.App160, dataProvider: provider, account } as unknown as Site;
+
+    await refreshAccountData([site]);
+
+    expect((account.activeFilter as { id?: string }).id).toBe('f-1');
+  });
+});

@@ -25,9 +25,10 @@ function applyCurrentUser(account: Account, answer: unknown): void {
 
 /**
  * Refreshes, in memory, the active server filter of every generation 1.6 and 1.7 site and the current user of
- * every 1.7 site, all at once. A failed request leaves the account's values. A server that has no active filter
- * (on 1.7 the user's last saved filter was deleted) gives the default one, as at the start: the lists would
- * otherwise go on asking with a filter the user no longer has. Never rejects.
+ * every 1.7 site, all at once. A failed request leaves the account's values. A 1.7 server without saved filters
+ * (the user's last one deleted on another device) gives the default one, as at the start: the lists would
+ * otherwise go on asking with a filter the user no longer has. A 1.6 server answers the active filter itself, so
+ * an answer that is none (a proxy's empty 200) is a failed read there and leaves the filter. Never rejects.
  */
 export async function refreshAccountData(sites: readonly Site[]): Promise<void> {
   const requests: Promise<unknown>[] = [];
@@ -45,7 +46,7 @@ export async function refreshAccountData(sites: readonly Site[]): Promise<void> 
             account.activeFilter = filter as Account['activeFilter'];
           },
           (error: unknown) => {
-            if (error instanceof NoActiveFilterError) {
+            if (error instanceof NoActiveFilterError && site.version === SiteVersion.App170) {
               account.activeFilter = defaultServerFilter();
             }
           },
