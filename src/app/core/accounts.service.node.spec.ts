@@ -743,6 +743,36 @@ describe('AccountsService on the real databases', () => {
       expect((await restart()).getAllAccounts().map((x) => x.id)).toEqual(['a', 'b', 'c']);
     });
 
+    it('a refused reorder gives back only the numbers that are still its own, not those of a later reorder stored meanwhile', async () => {
+      await service.addAccount(makeAccount({ id: 'c' }));
+      const db = await fixture.engine.open('GridmarkAccounts.db', AppConstants.cyp);
+      // The first order (a second) cannot be stored; the second one, asked for while the first is stored, can.
+      await fixture.engine.execute(
+        db,
+        `CREATE TRIGGER refuse_first BEFORE INSERT ON siteAccounts_list
+         WHEN NEW.siteToken = 'a' AND NEW.siteAccount LIKE '%"orderIndex":2%' BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
+
+      const [first, second] = await Promise.allSettled([
+        service.reorderAccounts(['b', 'a', 'c']),
+        service.reorderAccounts(['c', 'b', 'a']),
+      ]);
+
+      expect([first.status, second.status]).toEqual(['rejected', 'fulfilled']);
+      const held = service.getAllAccounts().map((x) => [x.id, x.orderIndex]);
+      expect(held).toEqual([
+        ['c', 1],
+        ['b', 2],
+        ['a', 3],
+      ]);
+      // A rename stores the account with the number it holds: the next start keeps the order stored.
+      await fixture.engine.execute(db, 'DROP TRIGGER refuse_first');
+      const a = service.getAccount('a')!;
+      a.name = 'Renamed';
+      service.updateAccount(a);
+      expect((await restart()).getAllAccounts().map((x) => x.id)).toEqual(['c', 'b', 'a']);
+    });
+
     it.each([
       { case: 'an unknown id', ids: ['a', 'x'] },
       { case: 'an empty id', ids: ['a', ''] },

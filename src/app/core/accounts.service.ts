@@ -20,6 +20,8 @@ export class AccountsService {
   isInitialized = false;
 
   private accounts: Account[] = [];
+  /** The end of the last reorder asked for, while one is being stored: the next one waits for it. */
+  private reordering: Promise<void> | null = null;
   private loading?: Promise<Account[]>;
 
   constructor(
@@ -190,9 +192,25 @@ export class AccountsService {
    * order as it was, not half changed), and then makes that the list order, live accounts first. Rejects,
    * changing nothing, when there are no accounts or an id is empty or unknown (with `undefined`), and when the
    * write fails (with its error): the accounts then keep their numbers, so that a later write of one of them
-   * does not store its new number among the old ones of the others.
+   * does not store its new number among the old ones of the others. A reorder asked for while another is being
+   * stored waits for it: numbering the accounts meanwhile, it would take the other's numbers for those to give
+   * back if its own write failed, or have them given back over its own if the other's failed.
    */
-  async reorderAccounts(ids: readonly string[]): Promise<void> {
+  reorderAccounts(ids: readonly string[]): Promise<void> {
+    const waited = this.reordering;
+    const turn = waited ? waited.then(() => this.reorderNow(ids)) : this.reorderNow(ids);
+    const settled = turn.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.reordering = settled;
+    void settled.then(() => {
+      if (this.reordering === settled) this.reordering = null;
+    });
+    return turn;
+  }
+
+  private async reorderNow(ids: readonly string[]): Promise<void> {
     if (this.accounts.length === 0) throw undefined;
     const named = ids.map((id) => (id ? this.getAccount(id) : undefined));
     if (named.some((account) => account === undefined)) throw undefined;
