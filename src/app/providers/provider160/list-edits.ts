@@ -6,6 +6,7 @@ import { storedItem, writeCachedItem } from './entity-builds';
 import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import type { WorkItem } from '../../core/records/asset-items/work-item';
 import type { ProviderContext } from './provider-context';
+import { noteWatchMarkEdit } from './watch-mark-edits';
 
 /*
  * Local edits of the KPI lists after a watch, unwatch or work change, and the refresh of stored items. The edits
@@ -49,6 +50,7 @@ export function addToList(
 function addWatched(ctx: ProviderContext, item: AssetItem): void {
   const id = idOf(item.entity);
   item.entity.isWatched = true;
+  noteWatchMarkEdit(ctx, id);
   // The store's entry too: the item given may be a copy from before a later worker step, and the next fetch
   // builds the asset's mark from the store.
   const stored = storedItem(ctx, id);
@@ -115,6 +117,7 @@ export function removeFromList(
     let target: KpiItem | null = null;
     if (page === AppPage.Watch) {
       item.entity.isWatched = false;
+      noteWatchMarkEdit(ctx, id);
       const unmarked = markWatched(storedItem(ctx, id), false);
       const watch = ctx.rawData.watchPackage;
       if (!watch) {

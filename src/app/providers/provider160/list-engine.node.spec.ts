@@ -509,6 +509,53 @@ describe('1.7 watch marks changed by another sign-in of the user', () => {
     ]);
   });
 
+  it.each([
+    ['watched', true],
+    ['unwatched', false],
+  ] as const)('keeps the mark of an asset %s here while a page read before the change was on its way', async (_, watch) => {
+    const { provider, account, catalogue } = await fixture.provider170();
+    const watched = watch ? [7] : [7, 8];
+    catalogue.set(
+      SystemKpiKey.WATCHLIST_KPI_KEY,
+      watched.map((id) => entry(id, { isWatched: true })),
+    );
+    account.watchedIds = watched.map(String);
+    catalogue.set(UNHEALTHY, [entry(7, { isWatched: true }), entry(8, { isWatched: !watch })]);
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+    // The next page is held at the server, as read before the change reached it, until the change is made.
+    const path = `${new URL(account.apiBase).pathname}/api/common/assets/filtered`;
+    const { pattern, value: original } = fixture.harness.server.routes.match('POST', path)!;
+    let asked!: () => void;
+    const arrived = new Promise<void>((resolve) => (asked = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    fixture.harness.server.routes.add('POST', pattern, async (request) => {
+      const answer = await original(request);
+      asked();
+      await released;
+      return answer;
+    });
+    try {
+      const pull = provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+      await arrived;
+      const item = provider.rawData.assetItemsPair['8'];
+      await (watch
+        ? provider.addToList(item, AppPage.Watch, null)
+        : provider.removeFromList(item, AppPage.Watch, null));
+      release();
+      await pull;
+    } finally {
+      fixture.harness.server.routes.add('POST', pattern, original);
+    }
+
+    expect(provider.rawData.assetItemsPair['8'].entity.isWatched).toBe(watch);
+    // The next page, read after the change, carries it.
+    catalogue.set(UNHEALTHY, [entry(7, { isWatched: true }), entry(8, { isWatched: watch })]);
+    await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+    expect(provider.rawData.assetItemsPair['8'].entity.isWatched).toBe(watch);
+  });
+
   it('keeps the stored mark of an entry that carries none', async () => {
     const { provider, account, catalogue } = await fixture.provider170();
     account.watchedIds = ['7'];

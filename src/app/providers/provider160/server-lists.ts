@@ -18,6 +18,7 @@ import { SegregationRequest160, SegregationRequest170 } from '../workers/segrega
 import { UserDataForgottenError } from '../provider-disposed';
 import { segregateAll } from './list-segregation';
 import { writeFailure } from './provider-console';
+import { watchMarkEditCount, withoutMarksEditedSince } from './watch-mark-edits';
 import type { ProviderContext, SearchCriterion } from './provider-context';
 
 /*
@@ -326,12 +327,18 @@ export function crunchPlantEntitiestoAssets(ctx: ProviderContext): Promise<void>
 
 /**
  * Builds a fetched page into the store as one store step; resolves with the page's ids in server order. A page
- * fetched before a logout (`epoch`) builds nothing.
+ * fetched before a logout (`epoch`) builds nothing; an asset watched or unwatched here since the fetch started
+ * (`marks`, the count of such changes then) keeps the mark the change gave it.
  */
-function buildPage(ctx: ProviderContext, rawEntities: RawAssetEntry[], epoch: number): Promise<string[]> {
+function buildPage(
+  ctx: ProviderContext,
+  rawEntities: RawAssetEntry[],
+  epoch: number,
+  marks: number,
+): Promise<string[]> {
   return ctx.storeStep(() => {
     ctx.checkSameUser(epoch);
-    ctx.rawData.rawEntities = rawEntities;
+    ctx.rawData.rawEntities = withoutMarksEditedSince(ctx, rawEntities, marks);
     return buildRawEntities(ctx);
   });
 }
@@ -398,6 +405,7 @@ async function fetchWithWatch(
 ): Promise<AssetItem[]> {
   const wasInitial = isFirstLoad(item, criteria);
   const epoch = ctx.userDataEpoch;
+  const marks = watchMarkEditCount(ctx);
   const needsWatch = !ctx.rawData.watchPackage;
   let retrieved: Retrieved;
   let pageIds: string[];
@@ -405,7 +413,7 @@ async function fetchWithWatch(
   try {
     const listSide = fetch.retrieve().then(async (result) => {
       retrieved = result;
-      pageIds = await buildPage(ctx, result.rawEntities, epoch);
+      pageIds = await buildPage(ctx, result.rawEntities, epoch, marks);
     });
     const watchSide = needsWatch
       ? retrieveList(ctx, WATCH, AppPage.Watch, null, criteria).then(
@@ -430,12 +438,13 @@ async function fetchWatchList(
 ): Promise<AssetItem[]> {
   const wasInitial = isFirstLoad(item, criteria);
   const epoch = ctx.userDataEpoch;
+  const marks = watchMarkEditCount(ctx);
   const fetch = listFetch(ctx, WATCH, item, criteria);
   let retrieved: Retrieved;
   let pageIds: string[];
   try {
     retrieved = await fetch.retrieve();
-    pageIds = await buildPage(ctx, retrieved.rawEntities, epoch);
+    pageIds = await buildPage(ctx, retrieved.rawEntities, epoch, marks);
   } catch (error) {
     item.isCurrentlyGettingData = false;
     writeFailure(generationLine(ctx, fetch.failureLine), error);
