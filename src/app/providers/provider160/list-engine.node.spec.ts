@@ -556,6 +556,29 @@ describe('1.7 watch marks changed by another sign-in of the user', () => {
     expect(provider.rawData.assetItemsPair['8'].entity.isWatched).toBe(watch);
   });
 
+  it('the hierarchy opened after such a pull shows the marks the pull took', async () => {
+    const { provider, account, catalogue } = await fixture.provider170();
+    account.watchedIds = ['7'];
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(7, { isWatched: true })]);
+    catalogue.set(UNHEALTHY, [entry(7, { isWatched: true }), entry(8, { isWatched: false })]);
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+    catalogue.set(UNHEALTHY, [entry(7, { isWatched: false }), entry(8, { isWatched: true })]);
+    await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+    // Both assets are roots of the hierarchy; its nodes carry no watched mark.
+    const roots = `${new URL(account.apiBase).pathname}/api/common/assets/rootnodes`;
+    fixture.harness.server.routes.add('GET', roots, () => ({
+      body: [7, 8].map((id) => ({ id, shortname: `S${id}`, longname: `L${id}`, childIds: [] })),
+    }));
+
+    const nodes = await provider.getRootNodes(true);
+
+    expect(nodes.map((item) => [String(item.entity.id), item.entity.isWatched])).toEqual([
+      ['7', false],
+      ['8', true],
+    ]);
+  });
+
   it('keeps the stored mark of an entry that carries none', async () => {
     const { provider, account, catalogue } = await fixture.provider170();
     account.watchedIds = ['7'];

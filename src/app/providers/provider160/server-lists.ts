@@ -18,7 +18,7 @@ import { SegregationRequest160, SegregationRequest170 } from '../workers/segrega
 import { UserDataForgottenError } from '../provider-disposed';
 import { segregateAll } from './list-segregation';
 import { writeFailure } from './provider-console';
-import { watchMarkEditCount, withoutMarksEditedSince } from './watch-mark-edits';
+import { takeListMarks, watchMarkEditCount, withoutMarksEditedSince } from './watch-mark-edits';
 import type { ProviderContext, SearchCriterion } from './provider-context';
 
 /*
@@ -328,7 +328,8 @@ export function crunchPlantEntitiestoAssets(ctx: ProviderContext): Promise<void>
 /**
  * Builds a fetched page into the store as one store step; resolves with the page's ids in server order. A page
  * fetched before a logout (`epoch`) builds nothing; an asset watched or unwatched here since the fetch started
- * (`marks`, the count of such changes then) keeps the mark the change gave it.
+ * (`marks`, the count of such changes then) keeps the mark the change gave it. The marks the page's entries carry
+ * are taken into the account's watched ids.
  */
 function buildPage(
   ctx: ProviderContext,
@@ -339,6 +340,7 @@ function buildPage(
   return ctx.storeStep(() => {
     ctx.checkSameUser(epoch);
     ctx.rawData.rawEntities = withoutMarksEditedSince(ctx, rawEntities, marks);
+    takeListMarks(ctx, ctx.rawData.rawEntities);
     return buildRawEntities(ctx);
   });
 }

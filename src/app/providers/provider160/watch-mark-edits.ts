@@ -1,3 +1,4 @@
+import { SiteVersion } from '../../core/constants';
 import type { RawAssetEntry } from '../workers/raw-server-records';
 import type { ProviderContext } from './provider-context';
 
@@ -45,4 +46,26 @@ export function withoutMarksEditedSince(
   return entries.map((entry) =>
     (last.get(String(entry?.id)) ?? 0) > since ? { ...entry, isWatched: undefined } : entry,
   );
+}
+
+/**
+ * 1.7: the account's watched ids take the watched marks a list page's entries carry (entries without one change
+ * nothing), so that the hierarchy, which builds its marks from those ids, shows what the list shows rather than
+ * the ids of the last dashboard pull.
+ */
+export function takeListMarks(ctx: ProviderContext, entries: readonly RawAssetEntry[]): void {
+  if (ctx.generation !== SiteVersion.App170) return;
+  const held: unknown = ctx.account.watchedIds;
+  let ids: string[] = Array.isArray(held) ? (held as string[]) : [];
+  let changed = false;
+  for (const entry of entries) {
+    if (typeof entry?.isWatched !== 'boolean' || entry.id === null || entry.id === undefined)
+      continue;
+    const id = String(entry.id);
+    const listed = ids.some((known) => String(known) === id);
+    if (entry.isWatched === listed) continue;
+    ids = entry.isWatched ? [...ids, id] : ids.filter((known) => String(known) !== id);
+    changed = true;
+  }
+  if (changed) ctx.account.watchedIds = ids;
 }
