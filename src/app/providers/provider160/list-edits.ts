@@ -50,7 +50,7 @@ export function addToList(
 function addWatched(ctx: ProviderContext, item: AssetItem): void {
   const id = idOf(item.entity);
   item.entity.isWatched = true;
-  noteWatchMarkEdit(ctx, id);
+  noteWatchMarkEdit(ctx, id, true);
   // The store's entry too: the item given may be a copy from before a later worker step, and the next fetch
   // builds the asset's mark from the store.
   const stored = storedItem(ctx, id);
@@ -117,7 +117,7 @@ export function removeFromList(
     let target: KpiItem | null = null;
     if (page === AppPage.Watch) {
       item.entity.isWatched = false;
-      noteWatchMarkEdit(ctx, id);
+      noteWatchMarkEdit(ctx, id, false);
       const unmarked = markWatched(storedItem(ctx, id), false);
       const watch = ctx.rawData.watchPackage;
       if (!watch) {

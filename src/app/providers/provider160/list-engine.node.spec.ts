@@ -509,6 +509,39 @@ describe('1.7 watch marks changed by another sign-in of the user', () => {
     ]);
   });
 
+  /**
+   * Holds the next list page at the server, as read before a change reached it, while `change` runs; resolves with
+   * the list the pull answers.
+   */
+  async function pullHeldDuring(
+    provider: AssetsAndMessagesProvider170,
+    apiBase: string,
+    page: AppPage,
+    change: () => Promise<unknown>,
+  ): Promise<AssetItem[]> {
+    const path = `${new URL(apiBase).pathname}/api/common/assets/filtered`;
+    const { pattern, value: original } = fixture.harness.server.routes.match('POST', path)!;
+    let asked!: () => void;
+    const arrived = new Promise<void>((resolve) => (asked = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    fixture.harness.server.routes.add('POST', pattern, async (request) => {
+      const answer = await original(request);
+      asked();
+      await released;
+      return answer;
+    });
+    try {
+      const pull = provider.getAssetsWithMessages(true, null, page);
+      await arrived;
+      await change();
+      release();
+      return await pull;
+    } finally {
+      fixture.harness.server.routes.add('POST', pattern, original);
+    }
+  }
+
   it.each([
     ['watched', true],
     ['unwatched', false],
@@ -523,31 +556,12 @@ describe('1.7 watch marks changed by another sign-in of the user', () => {
     catalogue.set(UNHEALTHY, [entry(7, { isWatched: true }), entry(8, { isWatched: !watch })]);
     await provider.getAssetsWithMessages(true, null, AppPage.Watch);
     await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
-    // The next page is held at the server, as read before the change reached it, until the change is made.
-    const path = `${new URL(account.apiBase).pathname}/api/common/assets/filtered`;
-    const { pattern, value: original } = fixture.harness.server.routes.match('POST', path)!;
-    let asked!: () => void;
-    const arrived = new Promise<void>((resolve) => (asked = resolve));
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    fixture.harness.server.routes.add('POST', pattern, async (request) => {
-      const answer = await original(request);
-      asked();
-      await released;
-      return answer;
-    });
-    try {
-      const pull = provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
-      await arrived;
+    await pullHeldDuring(provider, account.apiBase, AppPage.Unhealthy, () => {
       const item = provider.rawData.assetItemsPair['8'];
-      await (watch
+      return watch
         ? provider.addToList(item, AppPage.Watch, null)
-        : provider.removeFromList(item, AppPage.Watch, null));
-      release();
-      await pull;
-    } finally {
-      fixture.harness.server.routes.add('POST', pattern, original);
-    }
+        : provider.removeFromList(item, AppPage.Watch, null);
+    });
 
     expect(provider.rawData.assetItemsPair['8'].entity.isWatched).toBe(watch);
     // The next page, read after the change, carries it.
@@ -577,6 +591,23 @@ describe('1.7 watch marks changed by another sign-in of the user', () => {
       ['7', false],
       ['8', true],
     ]);
+  });
+
+  it('keeps an asset unwatched here out of the watch list when a watch list page read before it lands', async () => {
+    const { provider, account, catalogue } = await fixture.provider170();
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [7, 8].map((id) => entry(id, { isWatched: true })));
+    account.watchedIds = ['7', '8'];
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+
+    const answer = await pullHeldDuring(provider, account.apiBase, AppPage.Watch, () =>
+      provider.removeFromList(provider.rawData.assetItemsPair['8'], AppPage.Watch, null),
+    );
+
+    expect(ids(answer)).toEqual(['7']);
+    expect(provider.rawData.assetItemsPair['8'].entity.isWatched).toBe(false);
+    // Watched again later, the next page lists it.
+    await provider.addToList(provider.rawData.assetItemsPair['8'], AppPage.Watch, null);
+    expect(ids(await provider.getAssetsWithMessages(true, null, AppPage.Watch))).toEqual(['7', '8']);
   });
 
   it('keeps the stored mark of an entry that carries none', async () => {

@@ -18,7 +18,12 @@ import { SegregationRequest160, SegregationRequest170 } from '../workers/segrega
 import { UserDataForgottenError } from '../provider-disposed';
 import { segregateAll } from './list-segregation';
 import { writeFailure } from './provider-console';
-import { takeListMarks, watchMarkEditCount, withoutMarksEditedSince } from './watch-mark-edits';
+import {
+  takeListMarks,
+  watchMarkEditCount,
+  withoutMarksEditedSince,
+  withoutUnwatchedSince,
+} from './watch-mark-edits';
 import type { ProviderContext, SearchCriterion } from './provider-context';
 
 /*
@@ -87,6 +92,7 @@ async function retrieve<P>(
 ): Promise<Retrieved<P>> {
   item.isCurrentlyGettingData = true;
   const epoch = ctx.userDataEpoch;
+  const marks = watchMarkEditCount(ctx);
   const pageNumber = ctx.currentPage;
   const request = ctx.generateRequestPayload(key, null, pageNumber, ctx.pageSize, criteria);
   let result: unknown;
@@ -108,7 +114,10 @@ async function retrieve<P>(
     throw new ListRetrievalError(key);
   }
   item.isGetOk = true;
-  const rawEntities = entriesOf(result);
+  // An asset unwatched here while the watch list page was on its way is out of the watch list, whatever the page.
+  const entries = entriesOf(result);
+  const rawEntities =
+    key === SystemKpiKey.WATCHLIST_KPI_KEY ? withoutUnwatchedSince(ctx, entries, marks) : entries;
   const pkg = store(rawEntities);
   if (item.dashData) item.dashData.asOf = new Date().toISOString();
   item.isCurrentlyGettingData = false;

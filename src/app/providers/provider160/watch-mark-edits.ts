@@ -2,10 +2,13 @@ import { SiteVersion } from '../../core/constants';
 import type { RawAssetEntry } from '../workers/raw-server-records';
 import type { ProviderContext } from './provider-context';
 
-/** The local watch changes of each provider: how many were made, and the number of the last one of each asset. */
+/**
+ * The local watch changes of each provider: how many were made, and for each asset the number of its last one
+ * and the mark it gave.
+ */
 interface WatchMarkEdits {
   count: number;
-  last: Map<string, number>;
+  last: Map<string, { number: number; watched: boolean }>;
 }
 
 const editsOf = new WeakMap<ProviderContext, WatchMarkEdits>();
@@ -20,15 +23,32 @@ function edits(ctx: ProviderContext): WatchMarkEdits {
 }
 
 /** Notes a local watch or unwatch of the asset (made once the server has taken it). */
-export function noteWatchMarkEdit(ctx: ProviderContext, id: string): void {
+export function noteWatchMarkEdit(ctx: ProviderContext, id: string, watched: boolean): void {
   const held = edits(ctx);
   held.count += 1;
-  held.last.set(id, held.count);
+  held.last.set(id, { number: held.count, watched });
 }
 
 /** How many local watch changes have been made; a list fetch takes it when it starts. */
 export function watchMarkEditCount(ctx: ProviderContext): number {
   return edits(ctx).count;
+}
+
+/** The entries of assets watched or unwatched here since the change numbered `since`, by `watched`. */
+function editedSince(
+  ctx: ProviderContext,
+  entries: RawAssetEntry[],
+  since: number,
+  edited: (entry: RawAssetEntry, watched: boolean) => RawAssetEntry | null,
+): RawAssetEntry[] {
+  const { count, last } = edits(ctx);
+  if (count === since) return entries;
+  return entries.flatMap((entry) => {
+    const edit = last.get(String(entry?.id));
+    if (!edit || edit.number <= since) return [entry];
+    const kept = edited(entry, edit.watched);
+    return kept ? [kept] : [];
+  });
 }
 
 /**
@@ -41,11 +61,19 @@ export function withoutMarksEditedSince(
   entries: RawAssetEntry[],
   since: number,
 ): RawAssetEntry[] {
-  const { count, last } = edits(ctx);
-  if (count === since) return entries;
-  return entries.map((entry) =>
-    (last.get(String(entry?.id)) ?? 0) > since ? { ...entry, isWatched: undefined } : entry,
-  );
+  return editedSince(ctx, entries, since, (entry) => ({ ...entry, isWatched: undefined }));
+}
+
+/**
+ * A watch list page without the assets unwatched here since it was asked for (`since`): the server may have read
+ * it before it took the change, and the watch list's entries mark their assets watched.
+ */
+export function withoutUnwatchedSince(
+  ctx: ProviderContext,
+  entries: RawAssetEntry[],
+  since: number,
+): RawAssetEntry[] {
+  return editedSince(ctx, entries, since, (entry, watched) => (watched ? entry : null));
 }
 
 /**
