@@ -683,19 +683,24 @@ test('a dashboard pull whose counts the network going away cut off leaves the of
     await route.abort('internetdisconnected');
   });
   const asked = page.waitForRequest(/\/v16\/api\/common\/kpis\/filtered/);
-  await page.locator('ion-refresher').first().evaluate((refresher) =>
-    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
-  );
+  // The pull's end (its refresher closed) comes after the bar has been set for the counts' outcome.
+  await page.locator('ion-refresher').first().evaluate((refresher) => {
+    const ended = window as unknown as { __pullEnded?: boolean };
+    ended.__pullEnded = false;
+    Object.assign(refresher, { complete: () => void (ended.__pullEnded = true) });
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+  });
   await asked;
   await context.setOffline(true);
   const bar = page.getByTestId('footer-banner');
   await expect(bar).toHaveText('Network Offline', { timeout: 15_000 });
 
-  const failed = page.waitForEvent('console', (message) => message.text().includes('getDashboardCountsFromServer'));
   cutOff();
-  await failed;
-  // The counts' end follows the failure's console line within a few turns.
-  await page.waitForTimeout(1_000);
+  await page.waitForFunction(() => (window as unknown as { __pullEnded?: boolean }).__pullEnded === true, undefined, {
+    timeout: 30_000,
+  });
+  // Two frames more for a bar changed at the pull's end to be drawn.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await expect(bar).toHaveText('Network Offline');
   await expect(card.getByTestId('card-count')).toHaveText(String(site160.unhealthy));
 });
