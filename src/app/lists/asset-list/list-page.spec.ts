@@ -37,6 +37,10 @@ class HeldPagesProvider extends ServerListProvider {
 
 type Rig = Awaited<ReturnType<typeof createListPage>>;
 
+/**
+ * A pause of 100 ms outlasts the 50 ms the list waits before it asks for a next server page: timers end in the
+ * order of their ends, however busy the machine, so the request has been made by then.
+ */
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -1114,7 +1118,8 @@ describe('ListPage edit mode and bulk actions', () => {
       async (rig: Rig, list: AssetItem[]) => {
         rig.provider.cached = list;
         rig.page.reloadList();
-        await pause(650);
+        // The reload waits a moment before it asks, and once more before it draws its first rows.
+        await vi.waitFor(() => expect(rig.page.showloading).toBe(false), { timeout: 10_000 });
       },
     ],
   ])(
