@@ -50,6 +50,23 @@ async function expectSignedIn(page: Page): Promise<void> {
   await expect(page.getByTestId('card-user')).toHaveText(USER);
 }
 
+/**
+ * Starts the app again as `restart` does, with the server now counting `unhealthy` unhealthy assets, and waits for
+ * the card to draw that count: the start's counts come after its notices were asked for, and the count differs
+ * from the one stored on the card before.
+ */
+async function restartUntilCounted(page: Page, unhealthy: number): Promise<void> {
+  await page.route(`**${G17.apiPath}/api/common/kpis/filtered**`, async (route) => {
+    const answer = (await (await route.fetch()).json()) as { id: string; value: number; displayValue: string }[];
+    for (const kpi of answer) {
+      if (kpi.id === 'SYSTEM.UNHEALTHY') Object.assign(kpi, { value: unhealthy, displayValue: String(unhealthy) });
+    }
+    await route.fulfill({ json: answer });
+  });
+  await restart(page);
+  await expect(page.getByTestId('card-count')).toHaveText(String(unhealthy), { timeout: 30_000 });
+}
+
 test.describe('a site signed in again from its card', () => {
   for (const [request, path] of [
     ['profile', /\/api\/profile$/],
@@ -70,14 +87,15 @@ test.describe('a site signed in again from its card', () => {
       await expect(page.getByTestId('card-logged-out')).toBeVisible();
       await restart(page);
       await expect(page.getByTestId('card-logged-out')).toBeVisible();
+      // A logged-out site asks its server nothing at the start: no later answer comes to wait for, and the start's
+      // notices are asked for before the cards are drawn. A moment is left for one of them to open.
       await page.waitForTimeout(1000);
       await expect(alert).toHaveCount(0);
 
       await signInThroughPopup(page, () => pressCardOption(page, 'card-login'));
       await expectSignedIn(page);
-      await restart(page);
+      await restartUntilCounted(page, G17.unhealthy + 1);
       await expectSignedIn(page);
-      await page.waitForTimeout(1000);
       await expect(alert).toHaveCount(0);
     });
   }
@@ -90,9 +108,8 @@ test.describe('a site signed in again from its card', () => {
     await signInAgainWithOneFailure(page, /\/api\/installations\//);
     await expectSignedIn(page);
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
-    await restart(page);
+    await restartUntilCounted(page, G17.unhealthy + 1);
     await expectSignedIn(page);
-    await page.waitForTimeout(1000);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
