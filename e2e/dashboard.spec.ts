@@ -62,6 +62,8 @@ test('in hide/show mode a screen reader hears which KPI tiles the slide shows, a
   await enterDemo(page);
   const { slide } = await openFirstSlide(page);
   await expect(slide.getByTestId('kpi-tile').first()).toBeVisible({ timeout: 30_000 });
+  // As above: the slide view's first move, half a second after it opens, ends hide/show mode, and on the first
+  // slide it moves nothing on the screen to wait for.
   await page.waitForTimeout(700);
   await expect(async () => {
     const entry = page.getByTestId('popover-hide-show');

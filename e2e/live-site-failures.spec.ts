@@ -590,6 +590,8 @@ test('an overview tab refused after the sign-in lapsed ends in the token notice 
 
   const notice = page.locator('ion-alert', { hasText: TOKEN_INVALID });
   await expect(notice).toBeVisible({ timeout: 30_000 });
+  // The tab's failure comes from the same refused refresh as the notice, and the logout waits on the notice's OK:
+  // nothing comes after the notice to wait for, and a moment is left for an alert beside it.
   await page.waitForTimeout(500);
   await expect(page.locator('ion-alert')).toHaveCount(1);
   await notice.locator('button', { hasText: 'OK' }).click();

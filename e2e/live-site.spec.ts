@@ -298,7 +298,8 @@ for (const generation of GENERATIONS) {
     const alert = page.locator('ion-alert');
     await expect(alert).toHaveCount(1, { timeout: 30_000 });
     await expect(alert.locator('.alert-message')).toHaveText(/^Failed sending work noification for CM-\d+!$/);
-    // A late reload failure shows nothing over it.
+    // A late reload failure shows nothing over it. A send that failed is followed by no request and no drawing
+    // to wait for: a moment is left for such an alert to come.
     await page.waitForTimeout(1_000);
     await expect(alert).toHaveCount(1);
     await expect(overview.getByTestId('send-work')).toBeVisible();
@@ -425,6 +426,8 @@ test('an asset link to a live 1.5 site is followed once: another list picked fro
   const { list, cards } = assetList(page);
   await expect(list.locator('.list-title')).toHaveText('Watch List');
   await expect(cards.filter({ hasText: 'Pump 1' })).toBeVisible({ timeout: 30_000 });
+  // A link still held by the list would be followed once its rows are drawn and scrolled to the top, with its
+  // overview or the asset's "not available" alert; nothing drawn comes after that to wait for.
   await page.waitForTimeout(1_000);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(overview).toHaveCount(0);

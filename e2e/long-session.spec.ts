@@ -18,6 +18,8 @@ async function goneButKept(page: Page): Promise<number> {
   const devtools = await page.context().newCDPSession(page);
   for (let i = 0; i < 3; i++) {
     await devtools.send('HeapProfiler.collectGarbage');
+    // The page's own tasks between the collections let go of what they held (weak references are kept to the end
+    // of a task); the collector gives no sign to wait for.
     await page.waitForTimeout(100);
   }
   await devtools.detach();

@@ -38,7 +38,8 @@ test("a double tap on the side menu's Hierarchy entry over an asset list opens t
   await menu.getByTestId('menu-hierarchy').dblclick();
   await expect(page).toHaveURL(/\/25\?/);
   await expect(page.getByTestId('hierarchy-row').first()).toBeVisible({ timeout: 30_000 });
-  // The list left behind used to rebuild itself for the hierarchy and fail with its fetch-error popup.
+  // The list left behind used to rebuild itself for the hierarchy and fail with its fetch-error popup. Demo mode
+  // asks no server, and the hierarchy draws nothing after its rows: a moment is left for such a popup to come.
   await page.waitForTimeout(2000);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
