@@ -112,6 +112,10 @@ describe('first load and the list decision', () => {
     pending.undeliveredWorks = [
       Object.assign(new WorkItem(), { id: 'w', sendingFlag: true, state: WorkState.Pending }),
     ];
+    // The list a filter hides works from holds them as well.
+    pending.originalUndeliveredWorks = [
+      Object.assign(new WorkItem(), { id: 'w', sendingFlag: true, state: WorkState.Pending }),
+    ];
     await fixture.assetsDb.addNewAssetsUnified([user, custom, pending], account.id);
     fixture.harness.appService.isOnline = false;
 
@@ -120,9 +124,48 @@ describe('first load and the list decision', () => {
     expect(ids(provider.getKpiListData(AppPage.UserMessages)!.list)).toEqual(['1']);
     expect(ids(provider.getCustomKpiListData('K1')!.list)).toEqual(['2']);
     expect(provider.rawData.assetItemsPair['3'].undeliveredWorks[0].sendingFlag).toBe(false);
+    expect(provider.rawData.assetItemsPair['3'].originalUndeliveredWorks[0].sendingFlag).toBe(false);
     await expect(
       provider.getAssetsWithMessages(true, null, AppPage.UserMessages),
     ).resolves.toHaveLength(1);
+  });
+
+  it('answers a list read offline from what it holds while the network stays away, without asking the server', async () => {
+    const { provider, account, page } = await fixture.provider160();
+    await fixture.assetsDb.addNewAssetsUnified([cachedItem(7, { isWatched: true })], account.id);
+    fixture.harness.appService.isOnline = false;
+
+    expect(ids(await provider.getAssetsWithMessages(true, page, AppPage.Watch))).toEqual(['7']);
+    // A filter applied on the Messages list takes the others off their initial load.
+    provider.reInitialize(AppPage.Messages);
+    expect(ids(await provider.getAssetsWithMessages(true, page, AppPage.Watch))).toEqual(['7']);
+
+    expect(fixture.listBodies(account)).toEqual([]);
+    expect(page.updates).toEqual([]);
+    expect(provider.getKpiListData(AppPage.Watch)).toMatchObject({ isPrevOffline: true });
+  });
+
+  it.each([
+    ['an asset the store took before the first load (an asset opened by a link)', false],
+    ['a fresh page merged before a second first load that read the cache meanwhile', true],
+  ])('the first load from the cache keeps %s', async (_case, loadedFirst) => {
+    const { provider, account, catalogue } = await fixture.provider160();
+    await fixture.assetsDb.addNewAssetsUnified([cachedItem(7, { shortName: 'cached' })], account.id);
+    if (loadedFirst) {
+      catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(7)]);
+      await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+      // What the second load read before the fetch wrote the fresh page to the cache.
+      await fixture.assetsDb.updateAssetUnified(cachedItem(7, { shortName: 'cached' }), account.id);
+    } else {
+      provider.rawData.assetItemsPair = { '8': cachedItem(8, { shortName: 'linked' }) };
+    }
+
+    await provider.initializeAssetsList();
+
+    const store = provider.rawData.assetItemsPair;
+    // The server names the asset S7; the cache, from before, 'cached'.
+    if (loadedFirst) expect(store['7'].entity.shortName).toBe('S7');
+    else expect([store['7'].entity.shortName, store['8']?.entity.shortName]).toEqual(['cached', 'linked']);
   });
 
   it('rejects a call for a page or custom KPI without a list', async () => {
@@ -276,6 +319,8 @@ describe('server pages', () => {
 
   it.each([
     [250, 100],
+    [101, 100],
+    [100, 100],
     [40, 40],
   ])('cuts a local list of %i items to the configured page size (%i)', async (length, expected) => {
     const { provider } = await fixture.provider160();
