@@ -333,8 +333,11 @@ describe.each(generations)('segregation worker %s', (generation, handle) => {
   describe('works package', () => {
     it('replaces an older copy of the top work instead of doubling it, and adds it to the works list', () => {
       const older = { id: 'W1', state: 1 } as WorkItem;
+      const reread = { id: 'W2', state: WorkState.Open } as WorkItem;
       const store = storeOf(
-        item('A', { undeliveredWorks: [older], originalUndeliveredWorks: [older] }),
+        item('A', { undeliveredWorks: [older], originalUndeliveredWorks: [older], workCount: 0 }),
+        // An open work read again, with a count the asset held from before.
+        item('B', { openWorks: [reread], originalOpenWorks: [reread], workCount: 4 }),
       );
       const reply = handle(
         all({
@@ -343,6 +346,7 @@ describe.each(generations)('segregation worker %s', (generation, handle) => {
           worksPackage: {
             rawEntities: [
               entry('A', { topWork: serverWork('W1', 'A', WorkState.Open) }),
+              entry('B', { topWork: serverWork('W2', 'B', WorkState.Open) }),
               entry('gone', { topWork: serverWork('W9', 'gone', 2) }),
             ],
           },
@@ -354,7 +358,10 @@ describe.each(generations)('segregation worker %s', (generation, handle) => {
       expect(ids(a.originalUndeliveredWorks)).toEqual(is170 ? ['W1'] : []);
       expect(a.unhealthyTimeStamp).toBe('2024-05-01T10:00:00Z');
       expect(a.kpiType).toBe(is170 ? KpiType.OpenWorks : undefined);
-      expect(reply.worksList?.works.map((w) => w.id)).toEqual(['W1']);
+      expect(reply.worksList?.works.map((w) => w.id)).toEqual(['W1', 'W2']);
+      // The open count is the asset's open list, so a work read again is not counted twice.
+      expect([a.workCount, reply.assetItemsPair['B'].workCount]).toEqual([1, 1]);
+      expect(ids(reply.assetItemsPair['B'].openWorks)).toEqual(['W2']);
     });
   });
 
