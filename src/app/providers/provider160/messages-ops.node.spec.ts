@@ -110,6 +110,60 @@ describe('asset messages of a removed site', () => {
   );
 });
 
+describe('asset messages merged while the store is rebuilt', () => {
+  it.each(['1.6', '1.7'] as const)(
+    '%s puts the fetched messages on the item the rebuilt store holds, which the screens and the cache read',
+    async (generation) => {
+      let whileMerging = (): void => undefined;
+      const worker =
+        generation === '1.6'
+          ? WORKER_NAMES.segregationWorker160
+          : WORKER_NAMES.segregationWorker170;
+      const workers = new Workers(
+        new InProcessWorkerHost({
+          ...REAL_WORKER_HANDLERS,
+          [worker]: (text: string) => {
+            whileMerging();
+            return REAL_WORKER_HANDLERS[worker](text);
+          },
+        }),
+      );
+      const account = await bed.account(generation);
+      const p =
+        generation === '1.6'
+          ? await bed.provider160(account, workers)
+          : await bed.provider170(account, workers);
+      const item = stock(p, 'p-1');
+      // A hierarchy level rebuilds the store meanwhile: every item is copied.
+      whileMerging = () => {
+        whileMerging = () => undefined;
+        p.rawData.assetItemsPair = { 'p-1': AssetItem.fromEntity(item.entity, null) };
+      };
+      await (generation === '1.6'
+        ? (p as AssetsAndMessagesProvider160).getMessagesFromAsset(item, true)
+        : (p as AssetsAndMessagesProvider170).getMessagesFromAsset(
+            item,
+            true,
+            MessageFilterFlag.All,
+            1,
+            20,
+          ));
+      await bed.settle();
+
+      const held = p.rawData.assetItemsPair['p-1'];
+      expect(held).not.toBe(item);
+      expect(held.messages.length).toBeGreaterThan(0);
+      const cached = await bed.assetsDb.getUnifiedAssetsList(account.id);
+      const cachedItem = cached.find((c) => String(c.entity.id) === 'p-1');
+      expect(cachedItem?.messages.map((m) => m.id)).toEqual(held.messages.map((m) => m.id));
+      // The page the messages came in, which the next page and the cache go on from.
+      const idsOf = (messages: AssetMessage[] | undefined) => (messages ?? []).map((m) => m.id).sort();
+      for (const page of [held.messagePckge, cachedItem?.messagePckge] as (MessagePage | undefined)[])
+        expect(idsOf(page?.messages)).toEqual(idsOf(held.messages));
+    },
+  );
+});
+
 describe('1.7 asset messages answered 200 with no body by a network in between', () => {
   it('reports the failure and keeps the message page held, shown and cached', async () => {
     const p = await bed.provider170();
