@@ -147,6 +147,21 @@ describe('read, unread and trash', () => {
     expect([shown.status, site.counts.get(KpiType.Messages)]).toEqual([MessageStatus.Unread, 3]);
   });
 
+  it.each(['1.5', '1.6', '1.7'] as const)('%s: a refused trash of an unread message puts the count back', async (generation) => {
+    const { service, site, provider } = build(generation, [assetWith(message('m-1', MessageStatus.Unread))]);
+    site.counts.set(KpiType.Messages, 3);
+    h.server.switches.serverError(
+      generation === '1.5' ? 'PUT' : 'POST',
+      generation === '1.5' ? `${API150_BASE}/api/messages/m-1/4` : `${BASES[generation]}/api/common/message/status`,
+    );
+    const shown = message('m-1', MessageStatus.Unread);
+
+    await expect(service.trashMessage(shown, AppPage.Messages)).rejects.toMatchObject({ status: 500 });
+    await settle();
+    expect([shown.status, site.counts.get(KpiType.Messages)]).toEqual([MessageStatus.Unread, 3]);
+    expect(provider.store.get('a-1')?.messages.map((m) => m.id)).toEqual(['m-1']);
+  });
+
   it.each(['1.5', '1.6'] as const)('%s: reading a message already read twice sends nothing and keeps the count', async (generation) => {
     const { service, site } = build(generation);
     site.counts.set(KpiType.Messages, 3);
@@ -399,6 +414,35 @@ describe('read, unread and trash', () => {
       } finally {
         h.server.routes.add(method, pattern, original);
       }
+    },
+  );
+
+  it.each([
+    ['1.5', 'trashAssetsMessages'],
+    ['1.6', 'trashAssetsMessages'],
+    ['1.7', 'trashAssetsMessages'],
+    ['1.5', 'markAssetsMessagesRead'],
+    ['1.6', 'markAssetsMessagesRead'],
+  ] as const)(
+    '%s: %s on listed assets the server refuses all of rejects with its failure, not as a partial change',
+    async (generation, action) => {
+      const listed = (asset: string, id: string) => {
+        const item = AssetItem.fromEntity(new PlantEntity({ id: asset }), null);
+        item.messages = [new AssetMessage({ id, classInstanceId: asset, status: MessageStatus.Unread, subject: id })];
+        return item;
+      };
+      const items = [listed('a-1', 'bad-1'), listed('a-2', 'bad-2')];
+      const { service } = build(generation, items);
+      const method = generation === '1.5' ? 'PUT' : 'POST';
+      const path = generation === '1.5' ? `${BASES[generation]}/api/messages/*` : `${BASES[generation]}/api/common/message/status`;
+      h.server.switches.serverError(method, path);
+
+      const refusal = await whileListing160(asHeld(items), () =>
+        service[action](items, AppPage.Messages).catch((e) => e),
+      );
+      expect(refusal).not.toBeInstanceOf(PartlyTrashedError);
+      expect(refusal).not.toBeInstanceOf(PartlyMarkedError);
+      expect(refusal).toMatchObject({ status: 500 });
     },
   );
 
