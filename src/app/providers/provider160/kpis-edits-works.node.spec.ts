@@ -95,6 +95,42 @@ describe('KPI set and counts', () => {
     expect(account.customKpis.map((entry) => entry.id)).toEqual(['KPI-7']);
   });
 
+  it.each([
+    ['an empty 200', undefined],
+    ['a record', {}],
+  ])('1.7 keeps the custom KPIs when the KPI values come as %s', async (_case, body) => {
+    const { provider, account, catalogue } = await fixture.provider170();
+    catalogue.kpis = [kpi('KPI-7', 2)];
+    await provider.initKpis();
+
+    fixture.harness.server.switches.status('POST', `${basePath(account)}/*`, 200, body);
+    await expect(provider.initKpis()).resolves.toBeUndefined();
+    expect(account.customKpis.map((entry) => entry.id)).toEqual(['KPI-7']);
+  });
+
+  it.each(['1.6', '1.7'])('%s hands each tile\'s count on as the count of its own kind', async (generation) => {
+    const { provider, catalogue } =
+      generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+    catalogue.kpis = [
+      kpi(SystemKpiKey.UNHEALTHY_KPI_KEY, 1),
+      kpi(SystemKpiKey.WATCHLIST_KPI_KEY, 2),
+      kpi(SystemKpiKey.MESSAGES_KPI_KEY, 3),
+      kpi(SystemKpiKey.USER_MESSAGES_KPI_KEY, 4),
+      kpi(SystemKpiKey.SYSTEM_MESSAGES_KPI_KEY, 5),
+      kpi(SystemKpiKey.OPENWORK_KPI_KEY, 6),
+    ];
+    const counts = await provider.getKpis(true);
+    expect(counts).toMatchObject({
+      assetUnhealthyCount: 1,
+      assetWatchCount: 2,
+      messageCount: generation === '1.6' ? 3 : 0,
+      openWorksCount: 6,
+      // No tile of the site's KPI set counts the undelivered works.
+      undeliveredWorksCount: 0,
+    });
+    if (generation === '1.7') expect(counts).toMatchObject({ userMessageCount: 4, systemMessageCount: 5 });
+  });
+
   it('writes the counts onto the tiles of the KPIs the site has and ignores the rest', async () => {
     const { provider, catalogue } = await fixture.provider170(['KPI-7']);
     catalogue.kpis = [
