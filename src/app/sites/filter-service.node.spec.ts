@@ -263,6 +263,55 @@ describe('FilterService on the accounts-and-settings database', () => {
   });
 
   describe('applyFilterCtrl', () => {
+    it.each([
+      ['open works', AppPage.OpenWorks, null],
+      ['undelivered works', AppPage.UndeliveredWorks, null],
+      ['contributors of the custom KPI', AppPage.CustomKpi, 'K1'],
+    ] as const)(
+      'gives the %s a date range took out back once the range is cleared',
+      async (_kind, page, kpiId) => {
+        const dated = (id: string, at: string) => ({ id, createdAt: at, timeStamp: at });
+        const inside = dated('in', '2021-03-10T10:00:00Z');
+        const outside = dated('out', '2021-05-01T10:00:00Z');
+        const item = asset(1);
+        const all = [inside, outside];
+        if (page === AppPage.OpenWorks) {
+          item.openWorks = [...all] as never;
+          item.originalOpenWorks = [...all] as never;
+        } else if (page === AppPage.UndeliveredWorks) {
+          item.undeliveredWorks = [...all] as never;
+          item.originalUndeliveredWorks = [...all] as never;
+        } else {
+          item.contributors = { K1: [...all] as never };
+          item.orignalContributors = { K1: [...all] as never };
+        }
+        const held = () =>
+          ((page === AppPage.OpenWorks
+            ? item.openWorks
+            : page === AppPage.UndeliveredWorks
+              ? item.undeliveredWorks
+              : item.contributors['K1']) as { id: string }[]).map((entry) => entry.id);
+        await service.setFilter(
+          siteA,
+          new FilterObject({ onlytime: true, starttime: '2021-03-01', endtime: '2021-03-31' }),
+        );
+        service.applyFilterCtrl(siteA, [item], page, kpiId);
+        expect(held()).toEqual(['in']);
+
+        await service.setFilter(siteA, new FilterObject());
+        service.applyFilterCtrl(siteA, [item], page, kpiId);
+        expect([...held()].sort()).toEqual(['in', 'out']);
+      },
+    );
+
+    it('counts the urgent messages anew at every run without a message filter', async () => {
+      await service.setFilter(siteA, new FilterObject());
+      const list = [asset(1, {}, [msg(1, { urgent: true }), msg(2, { urgent: true }), msg(3)])];
+      service.applyFilterCtrl(siteA, list, AppPage.Messages, null);
+      service.applyFilterCtrl(siteA, list, AppPage.Messages, null);
+      expect([list[0].entity.urgentCount, list[0].entity.isUrgent]).toEqual([2, true]);
+    });
+
     it('gives the same result when run twice, since each run starts from the unfiltered lists', async () => {
       await service.setFilter(
         siteA,
