@@ -272,6 +272,8 @@ describe('DashboardService local changes and badge', () => {
     // [badge source, site version, type changed, amount, start count, count after, badge moves]
     [KpiType.Watch, SiteVersion.App170, KpiType.Watch, 1, 2, 3, [1]],
     [KpiType.Watch, SiteVersion.App170, KpiType.Watch, -1, 0, 0, []],
+    // A drop past 0 lowers the badge only by what the tile held.
+    [KpiType.Watch, SiteVersion.App170, KpiType.Watch, -3, 1, 0, [-1]],
     [KpiType.Unhealthy, SiteVersion.App170, KpiType.Watch, -1, 2, 1, []],
     [KpiType.UserMessages, SiteVersion.App160, KpiType.Messages, 1, 0, 1, [1]],
     [KpiType.UserMessages, SiteVersion.App170, KpiType.Messages, 1, 0, 1, []],
