@@ -14,6 +14,7 @@ import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { WorkItem } from '../../core/records/asset-items/work-item';
 import { entry, health, serverMessage, serverWork } from '../workers/fakes/raw-records';
 import { ids, ProviderFixture, type Site } from './fakes/provider-fixture.node';
+import type { AssetsAndMessagesProvider160 } from './assets-and-messages-provider160';
 import type { AssetsAndMessagesProvider170 } from './assets-and-messages-provider170';
 import { ListRetrievalError } from './server-lists';
 
@@ -559,7 +560,7 @@ describe('1.7 watch marks changed by another sign-in of the user', () => {
    * the list the pull answers.
    */
   async function pullHeldDuring(
-    provider: AssetsAndMessagesProvider170,
+    provider: AssetsAndMessagesProvider160 | AssetsAndMessagesProvider170,
     apiBase: string,
     page: AppPage,
     change: () => Promise<unknown>,
@@ -653,6 +654,78 @@ describe('1.7 watch marks changed by another sign-in of the user', () => {
     // Watched again later, the next page lists it.
     await provider.addToList(provider.rawData.assetItemsPair['8'], AppPage.Watch, null);
     expect(ids(await provider.getAssetsWithMessages(true, null, AppPage.Watch))).toEqual(['7', '8']);
+  });
+
+  describe('an asset watched here while a watch list page read before the watch is on its way', () => {
+    type Held = Site<AssetsAndMessagesProvider160 | AssetsAndMessagesProvider170>;
+    // Asset 8 is known but not watched: from a list page, with asset 7 on the watch list, or only as a hierarchy
+    // root, no watch list read yet.
+    const fromLists = async ({ provider, account, catalogue }: Held) => {
+      catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(7, { isWatched: true })]);
+      account.watchedIds = ['7'];
+      catalogue.set(UNHEALTHY, [entry(7, { isWatched: true }), entry(8, { isWatched: false })]);
+      await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+      await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+      return ['7', '8'];
+    };
+    const fromHierarchy = async ({ provider, account, catalogue }: Held) => {
+      catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, []);
+      const roots = `${new URL(account.apiBase).pathname}/api/common/assets/rootnodes`;
+      fixture.harness.server.routes.add('GET', roots, () => ({
+        body: [{ id: 8, shortname: 'S8', longname: 'L8', childIds: [] }],
+      }));
+      await provider.getRootNodes(true);
+      return ['8'];
+    };
+    const cases = [
+      ['1.6', 'beside the assets the page lists', fromLists],
+      ['1.7', 'beside the assets the page lists', fromLists],
+      ['1.6', 'on a page that lists none', fromHierarchy],
+      ['1.7', 'on a page that lists none', fromHierarchy],
+    ] as const;
+
+    it.each(cases)('on %s stays on the watch list %s', async (generation, _, knownFrom) => {
+      const site: Held =
+        generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+      const { provider, account, catalogue } = site;
+      const listed = await knownFrom(site);
+      const name = provider.rawData.assetItemsPair['8'].entity.shortName;
+
+      const answer = await pullHeldDuring(provider, account.apiBase, AppPage.Watch, () =>
+        provider.addToList(provider.rawData.assetItemsPair['8'], AppPage.Watch, null),
+      );
+
+      expect(ids(answer)).toEqual(listed);
+      const kept = provider.rawData.assetItemsPair['8'];
+      expect([kept.entity.isWatched, kept.entity.shortName]).toEqual([true, name]);
+      expect(provider.rawData.watchPackage?.watchList).toEqual(listed);
+      // The next page, read after the watch, lists it in the server's order.
+      catalogue.set(
+        SystemKpiKey.WATCHLIST_KPI_KEY,
+        [...listed].reverse().map((id) => entry(Number(id), { isWatched: true })),
+      );
+      const next = await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+      expect(ids(next)).toEqual([...listed].reverse());
+    });
+
+    it.each(['1.6', '1.7'] as const)(
+      'on %s stays watched when another list is pulled with the watch list page alongside',
+      async (generation) => {
+        const site: Held =
+          generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+        const { provider, account, catalogue } = site;
+        await fromHierarchy(site);
+        catalogue.set(UNHEALTHY, [entry(7)]);
+
+        const answer = await pullHeldDuring(provider, account.apiBase, AppPage.Unhealthy, () =>
+          provider.addToList(provider.rawData.assetItemsPair['8'], AppPage.Watch, null),
+        );
+
+        expect(ids(answer)).toEqual(['7']);
+        expect(provider.rawData.assetItemsPair['8'].entity.isWatched).toBe(true);
+        expect(provider.rawData.watchPackage?.watchList).toEqual(['8']);
+      },
+    );
   });
 
   it('keeps the stored mark of an entry that carries none', async () => {

@@ -1,6 +1,7 @@
 import { AppPage, KpiType, SiteVersion, SystemKpiKey } from '../../core/constants';
 import type { KpiItem } from '../../core/records/kpi-item';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import { storeItemOf } from '../../core/records/asset-items/asset-item-store';
 import type { RawAssetEntry } from '../workers/raw-server-records';
 import {
   ContributorPackage160,
@@ -22,6 +23,7 @@ import {
   takeListMarks,
   watchMarkEditCount,
   withoutMarksEditedSince,
+  watchedSinceLeftOut,
   withoutUnwatchedSince,
 } from './watch-mark-edits';
 import type { ProviderContext, SearchCriterion } from './provider-context';
@@ -52,6 +54,8 @@ interface Retrieved<P = unknown> {
   /** A page of a server search's matches. */
   searched: boolean;
   rawEntities: RawAssetEntry[];
+  /** A watch list page: the assets watched here since it was asked for that it leaves out (not built). */
+  watchedHere: string[];
   pkg: P;
 }
 
@@ -114,16 +118,22 @@ async function retrieve<P>(
     throw new ListRetrievalError(key);
   }
   item.isGetOk = true;
-  // An asset unwatched here while the watch list page was on its way is out of the watch list, whatever the page.
+  // An asset unwatched here while the watch list page was on its way is out of the watch list, whatever the page;
+  // one watched here stays on the list its first page builds, by its id alone: the app holds the rest of it.
   const entries = entriesOf(result);
-  const rawEntities =
-    key === SystemKpiKey.WATCHLIST_KPI_KEY ? withoutUnwatchedSince(ctx, entries, marks) : entries;
-  const pkg = store(rawEntities);
+  const isWatch = key === SystemKpiKey.WATCHLIST_KPI_KEY;
+  const rawEntities = isWatch ? withoutUnwatchedSince(ctx, entries, marks) : entries;
+  const watchedHere =
+    isWatch && pageNumber <= 1 && !criteria?.length
+      ? watchedSinceLeftOut(ctx, rawEntities, marks)
+      : [];
+  const marked = watchedHere.map((id) => ({ id }) as RawAssetEntry);
+  const pkg = store(marked.length ? [...rawEntities, ...marked] : rawEntities);
   if (item.dashData) item.dashData.asOf = new Date().toISOString();
   item.isCurrentlyGettingData = false;
   // A search page is not the list: the list's first load is still to come.
   if (!criteria?.length) item.isInitialLoad = false;
-  return { item, pageNumber, rawEntities, pkg, searched: !!criteria?.length };
+  return { item, pageNumber, rawEntities, watchedHere, pkg, searched: !!criteria?.length };
 }
 
 /**
@@ -386,7 +396,8 @@ async function finishFetch(
   epoch: number,
 ): Promise<AssetItem[]> {
   if (!item.isGetOk) throw fetch.failedText(item);
-  if (retrieved.rawEntities.length === 0) {
+  // A watch list page that lists nothing still files the assets watched here since it was asked for.
+  if (retrieved.rawEntities.length === 0 && pageIds.length === 0) {
     // Paging past the end: the lists and the offline cache stay as the earlier pages made them.
     if (retrieved.pageNumber > 1) return [];
     if (!fetch.alwaysSegregate && item.list.length === 0) return item.list;
@@ -455,7 +466,11 @@ async function fetchWatchList(
   let pageIds: string[];
   try {
     retrieved = await fetch.retrieve();
-    pageIds = await buildPage(ctx, retrieved.rawEntities, epoch, marks);
+    const built = await buildPage(ctx, retrieved.rawEntities, epoch, marks);
+    const held = retrieved.watchedHere.filter(
+      (id) => !built.includes(id) && storeItemOf(ctx.rawData.assetItemsPair, id),
+    );
+    pageIds = [...built, ...held];
   } catch (error) {
     item.isCurrentlyGettingData = false;
     writeFailure(generationLine(ctx, fetch.failureLine), error);

@@ -77,6 +77,25 @@ export function withoutUnwatchedSince(
 }
 
 /**
+ * The ids of the assets watched here since a watch list page was asked for (`since`) that its entries leave out,
+ * in the order they were watched: the server may have read the page before it took the watch, and the local watch
+ * had put them on the watch list.
+ */
+export function watchedSinceLeftOut(
+  ctx: ProviderContext,
+  entries: readonly RawAssetEntry[],
+  since: number,
+): string[] {
+  const { count, last } = edits(ctx);
+  if (count === since) return [];
+  const listed = new Set(entries.map((entry) => String(entry?.id)));
+  return [...last]
+    .filter(([id, edit]) => edit.watched && edit.number > since && !listed.has(id))
+    .sort(([, a], [, b]) => a.number - b.number)
+    .map(([id]) => id);
+}
+
+/**
  * 1.7: the account's watched ids take the watched marks a list page's entries carry (entries without one change
  * nothing), so that the hierarchy, which builds its marks from those ids, shows what the list shows rather than
  * the ids of the last dashboard pull.
