@@ -1,7 +1,7 @@
 import { type Locator, type Page, type TestInfo } from '@playwright/test';
 import { DEMO_WORK_CREATOR } from '../src/app/demo/permissions/demo-permission-list';
 import { addDemoSite, enterDemo, openSiteKpi } from './dashboard-nav';
-import { expect, test } from './fixtures';
+import { countOverlays, expect, test } from './fixtures';
 import { ScreenWatch, asLandscapePhoneWithNotch } from './screen-checks';
 import { slideOpen, swipeAlong } from './gestures';
 
@@ -124,11 +124,6 @@ async function composeFromList(page: Page, testInfo: TestInfo, subject: string):
   await expect(compose).toHaveCount(0, { timeout: 30_000 });
 }
 
-/** Every drawn line of text in the element, with where it starts and ends (the lines in view only). */
-/**
- * A 1.8 demo asset's new message with "Please check @sh" typed, once the last letter's suggestions have settled:
- * each letter replaces the suggestions with new ones, and one list stays, not one per letter.
- */
 /** A 1.8 demo asset's new message, its text focused. */
 async function openComposer(page: Page, width = 390, height = 844): Promise<Locator> {
   await page.setViewportSize({ width, height });
@@ -141,16 +136,24 @@ async function openComposer(page: Page, width = 390, height = 844): Promise<Loca
   return details;
 }
 
+/**
+ * A 1.8 demo asset's new message with "Please check @sh" typed, once the last letter's suggestions have settled:
+ * each letter replaces the suggestions with new ones, and one list stays, not one per letter.
+ */
 async function openTagSuggestions(page: Page): Promise<{ details: Locator; entry: Locator }> {
   const details = await openComposer(page);
+  const lists = await countOverlays(page, 'ion-popover');
   await page.keyboard.type('Please check @sh');
-  const entry = page.getByTestId('tag-entry').first();
-  await expect(entry).toBeVisible();
-  await page.waitForTimeout(1000);
+  // Typed at once, each of "@", "@s" and "@sh" puts its list on the page while the one before is still opening.
+  // One list is left, shown, once the earlier ones have gone.
   await expect(page.locator('ion-popover')).toHaveCount(1);
-  return { details, entry };
+  const entries = page.getByTestId('tag-entry');
+  await expect(entries.first()).toBeVisible();
+  expect(await lists.added(), 'lists put on the page as the letters came').toBeGreaterThan(1);
+  return { details, entry: entries.first() };
 }
 
+/** Every drawn line of text in the element, with where it starts and ends (the lines in view only). */
 function drawnLines(element: Locator): Promise<{ text: string; left: number; right: number }[]> {
   return element.evaluate((root) => {
     const found: { text: string; left: number; right: number }[] = [];
