@@ -17,6 +17,8 @@ test("the dashboard's address in an installation without accounts opens the welc
 test("in demo mode a slide's KPI tiles are hidden and shown again in hide/show mode", async ({ page }) => {
   test.setTimeout(120_000);
   await page.setViewportSize({ width: 390, height: 844 });
+  // The page's clock keeps its own pace and is moved on at once past the slide view's first move below.
+  await page.clock.install();
   await enterDemo(page);
   const { slide } = await openFirstSlide(page);
   await expect(slide).toBeVisible({ timeout: 30_000 });
@@ -24,7 +26,7 @@ test("in demo mode a slide's KPI tiles are hidden and shown again in hide/show m
   const shownBefore = await tiles.count();
   // The slide view moves to the site's slide half a second after it first opens, and a move ends hide/show mode:
   // the mode is entered after that.
-  await page.waitForTimeout(700);
+  await page.clock.runFor(500);
   // The More popover opened just after the mode ended has been seen to close again at once on a machine running
   // the whole suite: it is opened again until its entry takes the tap.
   const enterHideShow = () =>
@@ -59,12 +61,13 @@ test('in hide/show mode a screen reader hears which KPI tiles the slide shows, a
 }) => {
   test.setTimeout(120_000);
   await page.setViewportSize({ width: 390, height: 844 });
+  await page.clock.install();
   await enterDemo(page);
   const { slide } = await openFirstSlide(page);
   await expect(slide.getByTestId('kpi-tile').first()).toBeVisible({ timeout: 30_000 });
   // As above: the slide view's first move, half a second after it opens, ends hide/show mode, and on the first
   // slide it moves nothing on the screen to wait for.
-  await page.waitForTimeout(700);
+  await page.clock.runFor(500);
   await expect(async () => {
     const entry = page.getByTestId('popover-hide-show');
     if (!(await entry.isVisible())) await page.getByTestId('dash-more').click({ timeout: 5_000 });
