@@ -2,6 +2,7 @@ import { Inject, Injectable } from '@angular/core';
 
 import { AppService } from './app.service';
 import { isSupportedMobileApi } from './mobile-api-version';
+import { SerialQueue } from './platform/serial-queue';
 import { Account } from './records/account';
 import { VistrelVersion } from './records/vistrel-version';
 import { AccountsAndSettingsDb } from './storage/accounts-and-settings-db';
@@ -20,8 +21,8 @@ export class AccountsService {
   isInitialized = false;
 
   private accounts: Account[] = [];
-  /** The end of the last reorder asked for, while one is being stored: the next one waits for it. */
-  private reordering: Promise<void> | null = null;
+  /** Reorders, one after another; one asked for while none is stored starts at once. */
+  private readonly reorders = new SerialQueue();
   private loading?: Promise<Account[]>;
 
   constructor(
@@ -197,17 +198,7 @@ export class AccountsService {
    * back if its own write failed, or have them given back over its own if the other's failed.
    */
   reorderAccounts(ids: readonly string[]): Promise<void> {
-    const waited = this.reordering;
-    const turn = waited ? waited.then(() => this.reorderNow(ids)) : this.reorderNow(ids);
-    const settled = turn.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.reordering = settled;
-    void settled.then(() => {
-      if (this.reordering === settled) this.reordering = null;
-    });
-    return turn;
+    return this.reorders.runAtOnceWhenIdle(() => this.reorderNow(ids));
   }
 
   private async reorderNow(ids: readonly string[]): Promise<void> {

@@ -36,4 +36,22 @@ describe('SerialQueue', () => {
     await expect(rejecting).rejects.toThrow('async boom');
     await expect(after).resolves.toBe('still runs');
   });
+
+  it('starts a task asked to start at once in the caller\'s turn when idle, and after the others when not', async () => {
+    const queue = new SerialQueue();
+    const events: string[] = [];
+    let release!: () => void;
+    const first = queue.runAtOnceWhenIdle(async () => {
+      events.push('start first');
+      await new Promise<void>((resolve) => (release = resolve));
+      events.push('end first');
+    });
+    const second = queue.runAtOnceWhenIdle(async () => void events.push('start second'));
+    expect(events).toEqual(['start first']);
+
+    release();
+    await Promise.all([first, second]);
+    expect(events).toEqual(['start first', 'end first', 'start second']);
+    expect(queue.size).toBe(0);
+  });
 });

@@ -18,4 +18,13 @@ export class SerialQueue {
     this.tail = result.catch(() => undefined);
     return result;
   }
+
+  /** As `run`, but a task added while none is waiting or running starts at once, in the caller's turn. */
+  runAtOnceWhenIdle<T>(task: () => Promise<T>): Promise<T> {
+    if (this.pending > 0) return this.run(task);
+    this.pending++;
+    const result = task().finally(() => this.pending--);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
 }
