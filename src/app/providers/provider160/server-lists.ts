@@ -54,7 +54,7 @@ interface Retrieved<P = unknown> {
   /** A page of a server search's matches. */
   searched: boolean;
   rawEntities: RawAssetEntry[];
-  /** A watch list page: the assets watched here since it was asked for that it leaves out (not built). */
+  /** A watch list page: the assets watched here since it was asked for that it leaves out, by id alone. */
   watchedHere: string[];
   pkg: P;
 }

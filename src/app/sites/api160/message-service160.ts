@@ -1,4 +1,5 @@
 import { MessageStatus } from '../../core/constants';
+import { listAnswer } from '../../core/server-answers';
 import type { Account } from '../../core/records/account';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { MessageProvider, MessageServiceBase, MessageStatusApi, messagesOf } from '../message-service-base';
@@ -40,15 +41,14 @@ export class MessageService160 extends MessageServiceBase {
   protected override async messagesToMark(item: AssetItem): Promise<AssetMessage[]> {
     const held = messagesOf(item);
     if (!Array.isArray(item.messages) || item.messages.length === 0) return held;
-    let answer: unknown;
+    let answer: unknown[];
     try {
-      answer = await this.apiServices.getMessages(this.account, item.entity.id);
+      answer = listAnswer(await this.apiServices.getMessages(this.account, item.entity.id), 'asset messages');
     } catch {
       return held;
     }
-    if (!Array.isArray(answer)) return held;
     const statuses = new Map<string, number>();
-    for (const listed of answer as unknown[]) {
+    for (const listed of answer) {
       if (!listed || typeof listed !== 'object') continue;
       const { id, status } = listed as { id?: unknown; status?: unknown };
       statuses.set(String(id), Number(status));
