@@ -37,6 +37,37 @@ function stock(
   return item;
 }
 
+/**
+ * A provider of the generation whose segregation worker runs `merging`'s step as it merges a page, with a bare
+ * item 'p-1' stocked, and the fetch of that item's messages.
+ */
+async function mergingProvider(generation: '1.6' | '1.7') {
+  let whileMerging = (): void => undefined;
+  const worker =
+    generation === '1.6' ? WORKER_NAMES.segregationWorker160 : WORKER_NAMES.segregationWorker170;
+  const workers = new Workers(
+    new InProcessWorkerHost({
+      ...REAL_WORKER_HANDLERS,
+      [worker]: (text: string) => {
+        whileMerging();
+        return REAL_WORKER_HANDLERS[worker](text);
+      },
+    }),
+  );
+  const account = await bed.account(generation);
+  const p =
+    generation === '1.6' ? await bed.provider160(account, workers) : await bed.provider170(account, workers);
+  const item = stock(p, 'p-1');
+  const fetch = () =>
+    generation === '1.6'
+      ? (p as AssetsAndMessagesProvider160).getMessagesFromAsset(item, true)
+      : (p as AssetsAndMessagesProvider170).getMessagesFromAsset(item, true, MessageFilterFlag.All, 1, 20);
+  const merging = (step: () => void): void => {
+    whileMerging = step;
+  };
+  return { account, p, item, merging, fetch };
+}
+
 function delivered(): [string, AssetItem, MessageSeverity[] | undefined] {
   const calls = bed.callsOf('updateAssetMessages');
   expect(calls).toHaveLength(1);
@@ -65,42 +96,15 @@ describe('asset messages of a removed site', () => {
   it.each(['1.6', '1.7'] as const)(
     '%s writes nothing to the offline cache or the local filters when the site goes while the page is merged',
     async (generation) => {
-      let whileMerging = (): void => undefined;
-      const worker =
-        generation === '1.6'
-          ? WORKER_NAMES.segregationWorker160
-          : WORKER_NAMES.segregationWorker170;
-      const workers = new Workers(
-        new InProcessWorkerHost({
-          ...REAL_WORKER_HANDLERS,
-          [worker]: (text: string) => {
-            whileMerging();
-            return REAL_WORKER_HANDLERS[worker](text);
-          },
-        }),
-      );
-      const account = await bed.account(generation);
-      const p =
-        generation === '1.6'
-          ? await bed.provider160(account, workers)
-          : await bed.provider170(account, workers);
-      const item = stock(p, 'p-1');
+      const { account, p, merging, fetch } = await mergingProvider(generation);
       bed.filterService.getFilter(account); // made with the site
       // The site is removed (provider disposed, its rows and filter deleted) while the worker merges the page.
-      whileMerging = () => {
+      merging(() => {
         p.dispose();
         void bed.assetsDb.deleteAccountData(account.id);
         void bed.filterService.deleteFilter(account);
-      };
-      await (generation === '1.6'
-        ? (p as AssetsAndMessagesProvider160).getMessagesFromAsset(item, true)
-        : (p as AssetsAndMessagesProvider170).getMessagesFromAsset(
-            item,
-            true,
-            MessageFilterFlag.All,
-            1,
-            20,
-          ));
+      });
+      await fetch();
       await bed.settle();
       expect(await bed.assetsDb.getUnifiedAssetsList(account.id)).toEqual([]);
       // Nothing would delete a removed site's filter row again.
@@ -114,40 +118,13 @@ describe('asset messages merged while the store is rebuilt', () => {
   it.each(['1.6', '1.7'] as const)(
     '%s puts the fetched messages on the item the rebuilt store holds, which the screens and the cache read',
     async (generation) => {
-      let whileMerging = (): void => undefined;
-      const worker =
-        generation === '1.6'
-          ? WORKER_NAMES.segregationWorker160
-          : WORKER_NAMES.segregationWorker170;
-      const workers = new Workers(
-        new InProcessWorkerHost({
-          ...REAL_WORKER_HANDLERS,
-          [worker]: (text: string) => {
-            whileMerging();
-            return REAL_WORKER_HANDLERS[worker](text);
-          },
-        }),
-      );
-      const account = await bed.account(generation);
-      const p =
-        generation === '1.6'
-          ? await bed.provider160(account, workers)
-          : await bed.provider170(account, workers);
-      const item = stock(p, 'p-1');
+      const { account, p, item, merging, fetch } = await mergingProvider(generation);
       // A hierarchy level rebuilds the store meanwhile: every item is copied.
-      whileMerging = () => {
-        whileMerging = () => undefined;
+      merging(() => {
+        merging(() => undefined);
         p.rawData.assetItemsPair = { 'p-1': AssetItem.fromEntity(item.entity, null) };
-      };
-      await (generation === '1.6'
-        ? (p as AssetsAndMessagesProvider160).getMessagesFromAsset(item, true)
-        : (p as AssetsAndMessagesProvider170).getMessagesFromAsset(
-            item,
-            true,
-            MessageFilterFlag.All,
-            1,
-            20,
-          ));
+      });
+      await fetch();
       await bed.settle();
 
       const held = p.rawData.assetItemsPair['p-1'];
