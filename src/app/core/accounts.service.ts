@@ -10,6 +10,19 @@ import { AssetsAndMessagesDb } from './storage/assets-and-messages-db';
 import { SecuredDb } from './storage/secured-db';
 
 
+/** What a removal whose deletion of the stored account was refused left. */
+export interface UnfinishedRemoval {
+  readonly error: Error;
+  /** Whether the site token could not be deleted either: the next start then finds the site whole. */
+  readonly tokenKept: boolean;
+}
+
+/**
+ * How a removal of sites ended: all gone; the stored accounts left without their site tokens, which the next
+ * start removes as damaged; or left with them, so that the next start finds the sites whole.
+ */
+export type RemovalOutcome = 'removed' | 'finishedAtNextStart' | 'backAtNextStart';
+
 /**
  * Owns the site accounts in display order (live accounts first, then demo accounts). It loads them with the site
  * secrets at start, checks them for damage and a supported server version, and keeps memory and storage in step
@@ -148,14 +161,15 @@ export class AccountsService {
    * Takes the account out of the list at once and deletes what is stored for it: its offline data, dashboard
    * record, its server's option lists (modules, event types, message severities, work priorities), the account
    * itself and its credentials (site token, authorization value, refresh token, and a sign-in an older version
-   * kept), so that nothing outlives its site. Resolves when every deletion has finished, with the error of the
-   * account's own deletion when that was refused: without its credentials, the next start removes it as damaged.
+   * kept), so that nothing outlives its site. Resolves when every deletion has finished, with what was left when
+   * the account's own deletion was refused: without its site token, the next start removes it as damaged; with
+   * it, the next start finds the site whole.
    */
-  async removeAccount(account: Account): Promise<Error | undefined> {
+  async removeAccount(account: Account): Promise<UnfinishedRemoval | undefined> {
     const i = this.accounts.indexOf(account);
     if (i >= 0) this.accounts.splice(i, 1);
     const id = account.id;
-    const [, , , , , , notDeleted] = await Promise.all([
+    const [, , , , , , notDeleted, tokenKept] = await Promise.all([
       this.assetsDb.deleteAccountData(id),
       this.accountsDb.deleteDash(id),
       this.accountsDb.deleteSiteDetails(id),
@@ -168,7 +182,7 @@ export class AccountsService {
       this.securedDb.deleteRefreshToken(id),
       this.securedDb.deleteLoginCredential(id),
     ]);
-    return notDeleted;
+    return notDeleted ? { error: notDeleted, tokenKept: !!tokenKept } : undefined;
   }
 
   /** Removes every demo account; resolves when all removals have finished. */

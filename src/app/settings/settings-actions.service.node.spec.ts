@@ -21,7 +21,7 @@ describe('entering demo mode from the settings, on the real demo and credential 
     const sites = {
       switchBadgeCount: () => undefined,
       getValidSites: () => [],
-      resetSites: async () => true,
+      resetSites: async () => 'removed' as const,
       addNewSite,
       endDemo: async () => {
         calls.push('endDemo');
@@ -139,7 +139,7 @@ describe('resetting the app', () => {
         getValidSites: () => [],
         resetSites: async () => {
           calls.push('sites reset');
-          return true;
+          return 'removed' as const;
         },
         addNewSite: async () => undefined,
         endDemo: async () => undefined,

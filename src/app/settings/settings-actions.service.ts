@@ -1,5 +1,6 @@
 import { Inject, Injectable } from '@angular/core';
 
+import type { RemovalOutcome } from '../core/accounts.service';
 import { BannerService } from '../core/banner/banner.service';
 import { AppPage, type KpiType } from '../core/constants';
 import { DataFactory } from '../core/data-factory';
@@ -94,13 +95,13 @@ export class SettingsActions {
    * emptied, the downloaded attachments and the CSV exports removed (a recount or removal that fails is logged and
    * the reset goes on), the welcome page, the settings record back to its defaults (before the device language is
    * stored into it), the reduced side menu, and the device language switched to (English when it has no pack).
-   * Resolves when done, with false when the stored accounts could not be deleted (the next start removes them);
-   * rejects (having changed nothing more) when the sites could not be reset.
+   * Resolves when done, with how the removal of the sites ended; rejects (having changed nothing more) when the
+   * sites could not be reset.
    */
-  async resetApp(): Promise<boolean> {
-    let accountsDeleted: boolean;
+  async resetApp(): Promise<RemovalOutcome> {
+    let removal: RemovalOutcome;
     try {
-      accountsDeleted = await this.sites.resetSites();
+      removal = await this.sites.resetSites();
     } catch (error) {
       console.error('Reset App Error - ', errorText(error));
       throw error;
@@ -122,7 +123,7 @@ export class SettingsActions {
     await badgeCleared;
     await logsCleared;
     await filesRemoved;
-    return accountsDeleted;
+    return removal;
   }
 
   private async removeSiteDataFolders(): Promise<void> {

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 
+import type { RemovalOutcome } from '../core/accounts.service';
 import type { KpiType } from '../core/constants';
 import type { Account } from '../core/records/account';
 import type { DemoAccountSetup } from '../core/records/demo-account-setup';
@@ -19,10 +20,11 @@ export abstract class SettingsSites {
   /** The sites of the current mode whose account is logged in. */
   abstract getValidSites(): Site[];
   /**
-   * Ends demo mode when it is on, then removes every account and site with their stored data; resolves with false
-   * when the stored accounts could not be deleted (the next start removes them). Never rejects.
+   * Ends demo mode when it is on, then removes every account and site with their stored data; resolves with how
+   * it ended (stored accounts that could not be deleted are removed by the next start, unless their site tokens
+   * could not be deleted either). Never rejects.
    */
-  abstract resetSites(): Promise<boolean>;
+  abstract resetSites(): Promise<RemovalOutcome>;
   /** Stores the account and builds its site; rejects when a step fails. */
   abstract addNewSite(account: Account): Promise<void>;
   /** Removes the demo accounts and sites (also those of an entry that failed half-way); never rejects. */
@@ -69,7 +71,7 @@ class UnwiredSettingsSites extends SettingsSites {
   getValidSites(): Site[] {
     return [];
   }
-  resetSites(): Promise<boolean> {
+  resetSites(): Promise<RemovalOutcome> {
     return Promise.reject(new ServiceNotWiredError('Resetting the sites'));
   }
   addNewSite(): Promise<void> {

@@ -20,6 +20,7 @@ import type { Account } from '../core/records/account';
 import { SystemInfo } from '../core/records/system-info';
 import { VistrelVersion } from '../core/records/vistrel-version';
 import { AssetsAndMessagesDb } from '../core/storage/assets-and-messages-db';
+import type { SecuredDb } from '../core/storage/secured-db';
 import { createVistrelVersion } from '../core/version-triples';
 import { NoActiveFilterError } from '../providers/provider160/filters-export-ops';
 import { entry } from '../providers/workers/fakes/raw-records';
@@ -264,7 +265,7 @@ beforeEach(async () => {
   await harness.accountsDb.clearAccountsTable();
   await harness.accountsDb.clearDashTable();
   // Site tokens of earlier tests' accounts would name accounts this test does not have.
-  harness.securedDb.clearTables();
+  await harness.securedDb.clearTables();
   harness.dataFactory.setDemoFlag(false);
   harness.appService.isOnline = true;
   world = new World();
@@ -1004,41 +1005,71 @@ describe('sites service', () => {
     expect(world.sites.filterService.getFilter(a).machineClass).toBe(0);
   });
 
-  it.each([
-    { leaving: 'Reset App', leave: () => world.sites.resetSites() },
-    { leaving: 'a removal', leave: (account: Account) => world.sites.deleteSite(account) },
-  ])('$leaving whose deletion of the account is refused says so, and the next start removes it', async ({ leave }) => {
-    const a = await world.account('1.7');
-    await world.sites.initializeSites([a]);
-    const db = await harness.storage.engine.open('GridmarkAccounts.db', AppConstants.cyp);
-    await harness.storage.engine.execute(
-      db,
-      `CREATE TRIGGER refuse_removal BEFORE DELETE ON siteAccounts_list
-       BEGIN SELECT RAISE(ABORT, 'refused'); END`,
-    );
-
-    expect(await leave(a)).toBe(false);
-
-    await harness.storage.engine.execute(db, 'DROP TRIGGER refuse_removal');
-    // The credentials went all the same: what the user asked gone is gone.
-    const credentials = await Promise.all(
-      ['tokenData', 'authenticationData', 'refreshToken'].map((table) =>
-        harness.storage.rows('SecuredData.db', `SELECT accountId FROM ${table}`),
-      ),
-    );
-    expect(credentials).toEqual([[], [], []]);
-    // The next start finds the account without its site token and removes it.
+  /** A new start's accounts service on the files as the leaving left them. */
+  async function nextStart(): Promise<{ accounts: AccountsService; securedDb: SecuredDb }> {
     const accountsDb = harness.storage.accountsDb();
     const securedDb = harness.storage.securedDb();
     await Promise.all([accountsDb.initialize(), securedDb.initialize()]);
     await accountsDb.initDb();
-    const next = new AccountsService(accountsDb, world.assetsDb, securedDb, {
+    const accounts = new AccountsService(accountsDb, world.assetsDb, securedDb, {
       getAppVersion: () => createVistrelVersion('1.8.0'),
       getMinVersionSupported: () => createVistrelVersion('1.50'),
     });
-    await next.initialize();
-    expect((await next.checkCorruptedAccounts()).map((x) => x.id)).toEqual([a.id]);
-    await vi.waitFor(async () => expect(await harness.accountsDb.getAllAccounts()).toEqual([]));
+    await accounts.initialize();
+    return { accounts, securedDb };
+  }
+
+  describe.each([
+    { leaving: 'Reset App', leave: () => world.sites.resetSites() },
+    { leaving: 'a removal', leave: (account: Account) => world.sites.deleteSite(account) },
+  ])('$leaving whose deletion of the account is refused', ({ leave }) => {
+    async function refuse(file: string, table: string): Promise<() => Promise<void>> {
+      const db = await harness.storage.engine.open(file, AppConstants.cyp);
+      await harness.storage.engine.execute(
+        db,
+        `CREATE TRIGGER refuse_removal BEFORE DELETE ON ${table} BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
+      return () => harness.storage.engine.execute(db, 'DROP TRIGGER refuse_removal').then(() => undefined);
+    }
+
+    it('says the next start finishes it, and the next start removes it', async () => {
+      const a = await world.account('1.7');
+      await world.sites.initializeSites([a]);
+      const allow = await refuse('GridmarkAccounts.db', 'siteAccounts_list');
+
+      expect(await leave(a)).toBe('finishedAtNextStart');
+
+      await allow();
+      // The credentials went all the same: what the user asked gone is gone.
+      const credentials = await Promise.all(
+        ['tokenData', 'authenticationData', 'refreshToken'].map((table) =>
+          harness.storage.rows('SecuredData.db', `SELECT accountId FROM ${table}`),
+        ),
+      );
+      expect(credentials).toEqual([[], [], []]);
+      // The next start finds the account without its site token and removes it.
+      const { accounts } = await nextStart();
+      expect((await accounts.checkCorruptedAccounts()).map((x) => x.id)).toEqual([a.id]);
+      await vi.waitFor(async () => expect(await harness.accountsDb.getAllAccounts()).toEqual([]));
+    });
+
+    it('with its site token\'s deletion refused too, says the site comes back, as the next start finds it', async () => {
+      const a = await world.account('1.7');
+      a.username = 'op';
+      await harness.accountsDb.updateAccountsList(a);
+      await world.sites.initializeSites([a]);
+      const allowAccounts = await refuse('GridmarkAccounts.db', 'siteAccounts_list');
+      const allowTokens = await refuse('SecuredData.db', 'tokenData');
+
+      expect(await leave(a)).toBe('backAtNextStart');
+
+      await allowAccounts();
+      await allowTokens();
+      const { accounts, securedDb } = await nextStart();
+      expect(await accounts.checkCorruptedAccounts()).toEqual([]);
+      expect(accounts.getAllAccounts().map((x) => x.id)).toEqual([a.id]);
+      expect(securedDb.getToken(a.id)).not.toBe('');
+    });
   });
 
   describe('a server answer that lands while the sites are being taken away', () => {

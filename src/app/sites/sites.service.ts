@@ -1,5 +1,10 @@
 import { Inject, Injectable } from '@angular/core';
-import { AccountsService, isAnotherUsersRecord } from '../core/accounts.service';
+import {
+  AccountsService,
+  isAnotherUsersRecord,
+  type RemovalOutcome,
+  type UnfinishedRemoval,
+} from '../core/accounts.service';
 import { AppService } from '../core/app.service';
 import { AppPage, KpiType } from '../core/constants';
 import { DataFactory } from '../core/data-factory';
@@ -284,10 +289,11 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
 
   /**
    * Removes an account with its stored data and its site (disposed, so no fetch of it refills anything); an
-   * account whose site was never built is removed too. Resolves with false when the stored account could not be
-   * deleted (all else goes, and the next start removes it). Never rejects.
+   * account whose site was never built is removed too. Resolves with how it ended: when the stored account could
+   * not be deleted all else goes, and the next start removes it, unless its site token could not be deleted
+   * either. Never rejects.
    */
-  async deleteSite(account: Account): Promise<boolean> {
+  async deleteSite(account: Account): Promise<RemovalOutcome> {
     if (account.isDemo) {
       const token = this.dataFactory.getToken(account);
       void this.demoServices
@@ -305,14 +311,15 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
       site.dispose();
       this.keepCurrentSiteListed();
     }
-    let notDeleted: Error | undefined;
+    let notDeleted: UnfinishedRemoval | undefined;
     try {
       notDeleted = await this.accountsService.removeAccount(account);
     } catch {
       this.hideBannerWhenNoAccount();
-      return true;
+      return 'removed';
     }
-    if (notDeleted) console.error(`SitesService deleteSite: ${errorText(notDeleted)}`);
+    if (notDeleted) console.error(`SitesService deleteSite: ${errorText(notDeleted.error)}`);
+    const outcome = removalOutcome(notDeleted);
     await this.filterService.deleteFilter(account).catch(() => undefined);
     const remaining = this.accountsService.getAllAccounts();
     if (!remaining.some((a) => a.isDemo) && this.dataFactory.getDemoFlag()) {
@@ -322,7 +329,7 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
       // The demo bar (with its Exit Demo link) and the demo counts on the app badge leave with the demo.
       this.bannerService.hideBanner();
       await this.dashService.updateBadgeCounter(this.getValidSites());
-      return !notDeleted;
+      return outcome;
     }
     await this.accountsService
       .reorderAccounts(remaining.map((a) => a.id))
@@ -331,7 +338,7 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     // The removed site's count leaves the app badge, also when it was the last site.
     await this.dashService.updateBadgeCounter(this.getValidSites());
     this.hideBannerWhenNoAccount();
-    return !notDeleted;
+    return outcome;
   }
 
   /**
@@ -417,11 +424,11 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
   }
 
   /**
-   * Removes every account, site and stored site data (ending demo mode first). Resolves with false when the stored
-   * accounts could not be deleted: all else goes all the same, and the next start removes the accounts left, which
-   * hold no credentials then. Never rejects.
+   * Removes every account, site and stored site data (ending demo mode first). Resolves with how it ended: when the
+   * stored accounts could not be deleted all else goes all the same, and the next start removes the accounts left,
+   * which hold no credentials then, unless the site tokens could not be deleted either. Never rejects.
    */
-  async resetSites(): Promise<boolean> {
+  async resetSites(): Promise<RemovalOutcome> {
     if (this.dataFactory.getDemoFlag()) await this.endDemo();
     // Push registrations and timers do not outlive their accounts.
     await Promise.all(
@@ -438,9 +445,10 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     await this.filterService.clearFilterList();
     await this.dashService.clearDashDetails();
     await this.assetsAndMessagesDb.deleteAllData();
-    this.secureDb.clearTables();
+    const tokensCleared = this.secureDb.clearTables();
     this.dataFactory.setDemoFlag(false);
-    return !notCleared;
+    const tokensKept = await tokensCleared;
+    return removalOutcome(notCleared && { error: notCleared, tokenKept: !!tokensKept });
   }
 
   // Filters, badge and dashboard.
@@ -657,4 +665,10 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
   private hideBannerWhenNoAccount(): void {
     if (!this.accountsService.hasAccounts()) this.bannerService.hideBanner();
   }
+}
+
+/** A refused deletion of a stored account is finished by the next start only when its site token went. */
+function removalOutcome(notDeleted: UnfinishedRemoval | undefined): RemovalOutcome {
+  if (!notDeleted) return 'removed';
+  return notDeleted.tokenKept ? 'backAtNextStart' : 'finishedAtNextStart';
 }

@@ -84,7 +84,7 @@ QRV.Popup.EmptyPathReminder QRV.Popup.ExpiredJoinKey QRV.Popup.FailSendNotificat
 QRV.Popup.InvalidAddress QRV.Popup.InvalidSite QRV.Popup.JoinKeyExist QRV.Popup.JoinKeyForSite QRV.Popup.LoadingAsset
 QRV.Popup.LoadingDashboard QRV.Popup.LoadingHistorian QRV.Popup.MaxOverlayReached
 QRV.Popup.NoAssetInSite QRV.Popup.NoNetworkTitle QRV.Popup.NoPermission QRV.Popup.NoWifi
-QRV.Popup.OnPremReminder QRV.Popup.PleaseLogin QRV.Popup.RemoveUnfinished QRV.Popup.ResetUnfinished QRV.Popup.SelectAssetMessage
+QRV.Popup.OnPremReminder QRV.Popup.PleaseLogin QRV.Popup.RemoveFailed QRV.Popup.RemoveUnfinished QRV.Popup.ResetFailed QRV.Popup.ResetUnfinished QRV.Popup.SelectAssetMessage
 QRV.Popup.ServerNotSupported QRV.Popup.SettingsNotSaved QRV.Popup.SiteMessage QRV.Popup.SiteNotAvailable QRV.Popup.SiteTitle
 QRV.Popup.SortTheList QRV.Popup.SubjectNotBlankMessage QRV.Popup.SubjectReminder
 QRV.Popup.UpdatingSite QRV.Popup.ValidatingJoinKey QRV.PostMessageFailed QRV.ProcessingRequest

@@ -162,7 +162,7 @@ describe('SecuredDb on the encrypted engine', () => {
     await db.addToken(a, 'tok');
     await db.addAuth(a, 'auth');
     await db.addRefreshToken(b, 'ref');
-    db.clearTables();
+    void db.clearTables();
 
     expect([db.getToken('acct-a'), db.getAuth('acct-a'), db.getRefreshToken('acct-b')]).toEqual([
       '',
@@ -189,7 +189,7 @@ describe('SecuredDb on the encrypted engine', () => {
       { accountId: 'acct-b' },
     ]);
 
-    db.clearTables();
+    expect(await db.clearTables()).toBeUndefined();
     expect(await fixture.rows(FILE, 'SELECT * FROM loginCredential')).toEqual([]);
   });
 

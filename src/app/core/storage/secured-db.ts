@@ -3,7 +3,7 @@ import { Injectable } from '@angular/core';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { SqliteEngine } from '../platform/sqlite-engine';
 import { Account } from '../records/account';
-import { errorOf, LocalDatabase } from './local-database';
+import { errorOf, LocalDatabase, StatementOutcome } from './local-database';
 import {
   AUTHENTICATION_DATA,
   LOGIN_CREDENTIAL,
@@ -175,14 +175,18 @@ export class SecuredDb extends LocalDatabase {
 
   /**
    * Empties the maps and deletes every credential row (authorizations, tokens, refresh tokens, then the sign-ins
-   * an older version kept in `loginCredential`); not waited for.
+   * an older version kept in `loginCredential`). Resolves with the error of the site tokens' deletion, when that
+   * was refused: the accounts whose deletion was refused too keep their sites at the next start.
    */
-  clearTables(): void {
+  async clearTables(): Promise<Error | undefined> {
+    let tokensDeleted: Promise<StatementOutcome> | undefined;
     for (const kind of this.clearOrder()) {
       kind.values.clear();
-      void this.delete(kind.table);
+      const deleted = this.delete(kind.table);
+      if (kind === this.tokens) tokensDeleted = deleted;
     }
     void this.delete(LOGIN_CREDENTIAL);
+    return tokensDeleted ? errorOf(await tokensDeleted) : undefined;
   }
 
   /**

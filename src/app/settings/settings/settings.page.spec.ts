@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import type { RemovalOutcome } from '../../core/accounts.service';
 import { AggregationMethod, KpiType } from '../../core/constants';
 import { FileDirectory } from '../../core/platform/app-files';
 import { Account } from '../../core/records/account';
@@ -370,9 +371,19 @@ describe('SettingsModal', () => {
       expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('en');
     });
 
-    it('Yes whose stored accounts could not be deleted resets all else and says the next start finishes it', async () => {
+    it.each<{ outcome: RemovalOutcome; told: string }>([
+      {
+        outcome: 'finishedAtNextStart',
+        told: 'The app could not be reset completely. The reset will be finished at the next start.',
+      },
+      {
+        outcome: 'backAtNextStart',
+        told:
+          'The app could not be reset completely. The sites will be shown again at the next start: please reset the app again then.',
+      },
+    ])('Yes whose stored accounts could not be deleted ($outcome) resets all else and says what the next start does', async ({ outcome, told }) => {
       const { fixture, root } = await open();
-      ports.accountsLeft = true;
+      ports.resetOutcome = outcome;
       await openAdvanced(fixture, root);
       root.querySelector<HTMLElement>('[data-testid="reset-app"]')!.click();
       await settle();
@@ -386,9 +397,7 @@ describe('SettingsModal', () => {
         'showWelcomeScreen',
         'clearSitesMenu',
       ]);
-      expect(texts(document, 'ion-alert .alert-message')).toEqual([
-        'The app could not be reset completely. The reset will be finished at the next start.',
-      ]);
+      expect(texts(document, 'ion-alert .alert-message')).toEqual([told]);
     });
 
     it('Yes on a device whose language has no pack stores that language and shows English, as a first start does', async () => {

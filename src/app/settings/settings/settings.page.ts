@@ -354,9 +354,12 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
             this.resettingApp = true;
             // Sites that could not be removed leave the settings as they were: the opening language included.
             void this.settingsActions.resetApp().then(
-              (done) => {
-                if (!done)
-                  void this.popupService.showAlert(t('Common.Error.Title'), t('QRV.Popup.ResetUnfinished'));
+              (outcome) => {
+                if (outcome === 'removed') return;
+                // Accounts left with their site tokens are whole sites again at the next start.
+                const key =
+                  outcome === 'finishedAtNextStart' ? 'QRV.Popup.ResetUnfinished' : 'QRV.Popup.ResetFailed';
+                void this.popupService.showAlert(t('Common.Error.Title'), t(key));
               },
               () => this.restoreAfterSwitch(),
             );

@@ -1,3 +1,4 @@
+import type { RemovalOutcome } from '../../core/accounts.service';
 import type { KpiType } from '../../core/constants';
 import type { Account } from '../../core/records/account';
 import type { DemoAccountSetup } from '../../core/records/demo-account-setup';
@@ -18,8 +19,8 @@ export class RecordingSettingsPorts {
   failDemo: Error | null = null;
   /** Set to hold `resetSites` until the test resolves it. */
   resetGate: Promise<void> | null = null;
-  /** Set when the stored accounts are to be left by `resetSites`. */
-  accountsLeft = false;
+  /** How `resetSites` is to end. */
+  resetOutcome: RemovalOutcome = 'removed';
 
   readonly sites: SettingsSites = {
     switchBadgeCount: (type: KpiType) => void this.calls.push(`switchBadgeCount ${type}`),
@@ -28,7 +29,7 @@ export class RecordingSettingsPorts {
       this.calls.push('resetSites');
       await this.resetGate;
       this.calls.push('resetSites done');
-      return !this.accountsLeft;
+      return this.resetOutcome;
     },
     addNewSite: async (account: Account) => void this.calls.push(`addNewSite ${account.id}`),
     endDemo: async () => void this.calls.push('endDemo'),

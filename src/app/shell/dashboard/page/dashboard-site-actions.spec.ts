@@ -1,5 +1,6 @@
 import { IonicSafeString } from '@ionic/core/components';
 
+import type { RemovalOutcome } from '../../../core/accounts.service';
 import { AppPage, SiteVersion } from '../../../core/constants';
 import { Account } from '../../../core/records/account';
 import { SiteInfo } from '../../../core/records/site-info';
@@ -517,13 +518,17 @@ describe('DashboardSiteActions Refresh Server', () => {
 });
 
 describe('DashboardSiteActions Remove', () => {
-  it.each([
-    { removed: true, alerts: [] },
+  it.each<{ removed: RemovalOutcome; alerts: string[] }>([
+    { removed: 'removed', alerts: [] },
     {
-      removed: false,
+      removed: 'finishedAtNextStart',
       alerts: ['Common.Error.Title|QRV.Popup.RemoveUnfinished {"name":"<b>Pump &amp; Co</b>"}'],
     },
-  ])('Yes whose removal is whole: $removed tells so only when it is not', async ({ removed, alerts }) => {
+    {
+      removed: 'backAtNextStart',
+      alerts: ['Common.Error.Title|QRV.Popup.RemoveFailed {"name":"<b>Pump &amp; Co</b>"}'],
+    },
+  ])('Yes whose removal ends $removed tells so only when it is not whole', async ({ removed, alerts }) => {
     const calls: string[] = [];
     let yes: () => void = () => undefined;
     const actions = new DashboardSiteActions(

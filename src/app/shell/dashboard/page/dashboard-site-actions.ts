@@ -168,14 +168,17 @@ export class DashboardSiteActions {
   removeSite(host: DashboardActionsHost, site: Site): Promise<void> {
     host.closeAllSlides();
     return this.confirm('QRV.Popup.ConfirmSiteRemove', async () => {
-      const removed = await this.sitesService.deleteSite(site.account);
+      const outcome = await this.sitesService.deleteSite(site.account);
       host.reloadSites();
       this.navService.reloadMenuSites();
-      if (!removed) {
+      if (outcome !== 'removed') {
         const name = `<b>${escapeHtml(site.account.name ?? '')}</b>`;
+        // An account left with its site token is a whole site again at the next start.
+        const key =
+          outcome === 'finishedAtNextStart' ? 'QRV.Popup.RemoveUnfinished' : 'QRV.Popup.RemoveFailed';
         await this.popupService.showAlert(
           this.languageService.translate('Common.Error.Title'),
-          this.languageService.translate('QRV.Popup.RemoveUnfinished', { name }),
+          this.languageService.translate(key, { name }),
         );
       }
     });
