@@ -300,6 +300,41 @@ describe('token refresh', () => {
     expect(h.dataFactory.getRefreshToken(account)).toBe('rt-old-refresh');
   });
 
+  it('a new refresh token whose store is refused is stored when the app is paused, so the next start refreshes with it', async () => {
+    const db = await h.storage.engine.open('SecuredData.db', AppConstants.cyp);
+    for (const event of ['INSERT', 'UPDATE'])
+      await h.storage.engine.execute(
+        db,
+        `CREATE TRIGGER refuse_${event} BEFORE ${event} ON refreshToken BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
+    const stored = async () =>
+      (
+        await h.storage.rows(
+          'SecuredData.db',
+          'SELECT refToken FROM refreshToken WHERE accountId = ?',
+          [account.id],
+        )
+      ).map((row) => row['refToken']);
+
+    await auth.refreshAccessToken(account);
+    const rotated = h.dataFactory.getRefreshToken(account);
+    expect(rotated).not.toBe('rt-old-refresh');
+    expect(await stored()).toEqual(['rt-old-refresh']);
+
+    // Paused while the file still refuses: kept for the pause after.
+    h.storage.lifecycle.pause();
+    expect(await stored()).toEqual(['rt-old-refresh']);
+    for (const event of ['INSERT', 'UPDATE'])
+      await h.storage.engine.execute(db, `DROP TRIGGER refuse_${event}`);
+    h.storage.lifecycle.pause();
+
+    await vi.waitFor(async () => expect(await stored()).toEqual([rotated]));
+    const next = h.storage.securedDb();
+    await next.initialize();
+    await next.initDb();
+    expect(next.getRefreshToken(account.id)).toBe(rotated);
+  });
+
   it('a refused refresh rejects with the error and keeps the old tokens, logged without them', async () => {
     await auth.refreshAccessToken(account);
     const current = h.dataFactory.getRefreshToken(account);

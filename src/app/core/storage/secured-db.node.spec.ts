@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { AppConstants } from '../constants';
 import { ConsoleLines, StorageFixture } from './fakes/storage-fixture.node';
 import { SecuredDb } from './secured-db';
 
@@ -212,6 +213,31 @@ describe('SecuredDb on the encrypted engine', () => {
     expect(lines.errors.at(-1)).toMatch(/^SecuredDb SELECT ERROR: /);
     expect(lines.errors.join('\n')).not.toContain('SecretValue9');
   });
+
+  it.each([
+    { before: 'its removal', act: (d: SecuredDb) => d.deleteRefreshToken('acct-a') },
+    { before: 'a clearing of all', act: (d: SecuredDb) => d.clearTables() },
+  ])(
+    'a refresh token whose store was refused is not stored at a pause after $before',
+    async ({ act }) => {
+      const handle = await fixture.engine.open(FILE, AppConstants.cyp);
+      await fixture.engine.execute(
+        handle,
+        `CREATE TRIGGER refuse_store BEFORE INSERT ON refreshToken BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
+      expect(await db.addRefreshToken(a, 'rt-unstored')).toBeInstanceOf(Error);
+      await fixture.engine.execute(handle, 'DROP TRIGGER refuse_store');
+      await act(db);
+
+      fixture.lifecycle.pause();
+      // A store made after the pause is written after anything the pause would write.
+      await db.addRefreshToken(b, 'rt-b');
+
+      expect(await fixture.rows(FILE, 'SELECT accountId FROM refreshToken')).toEqual([
+        { accountId: 'acct-b' },
+      ]);
+    },
+  );
 
   describe('several sign-ins in one write', () => {
     const credentials = () =>

@@ -56,9 +56,16 @@ export class SecuredDb extends LocalDatabase {
     values: new Map(),
   };
   private tokensRead = false;
+  /**
+   * The accounts whose refresh token, held in the map, could not be stored. A refresh whose server sent a new one
+   * has made the stored one unusable, so the next start would have to sign in again: it is stored again each time
+   * the app is paused, until a store of it succeeds or it is removed.
+   */
+  private readonly unstoredRefreshTokens = new Set<string>();
 
   constructor(engine: SqliteEngine, lifecycle: AppLifecycle, appContext: StorageAppContext) {
     super(engine, lifecycle, appContext, SECURED_DB);
+    lifecycle.onPause(() => void this.storeRefreshTokensAgain());
   }
 
   /**
@@ -123,17 +130,21 @@ export class SecuredDb extends LocalDatabase {
 
   // OAuth refresh tokens; the empty text when a site has none.
 
-  addRefreshToken(
+  async addRefreshToken(
     account: CredentialOwner | null | undefined,
     value: string,
   ): Promise<Error | undefined> {
-    if (!account) return Promise.resolve(undefined);
-    return this.store(this.refreshTokens, account, value);
+    if (!account) return undefined;
+    const refused = await this.store(this.refreshTokens, account, value);
+    if (refused) this.unstoredRefreshTokens.add(account.id);
+    else this.unstoredRefreshTokens.delete(account.id);
+    return refused;
   }
   getRefreshToken(accountId: string): string {
     return this.read(this.refreshTokens, accountId);
   }
   deleteRefreshToken(accountId: string): Promise<Error | undefined> {
+    this.unstoredRefreshTokens.delete(accountId);
     return this.remove(this.refreshTokens, accountId);
   }
   getAllRefreshTokens(): Promise<string[] | Error> {
@@ -169,6 +180,8 @@ export class SecuredDb extends LocalDatabase {
         if (had) kind.values.set(accountId, value ?? '');
         else kind.values.delete(accountId);
       }
+    } else {
+      for (const { account } of signIns) this.unstoredRefreshTokens.delete(account.id);
     }
     return errorOf(outcome);
   }
@@ -180,6 +193,7 @@ export class SecuredDb extends LocalDatabase {
    */
   async clearTables(): Promise<Error | undefined> {
     let tokensDeleted: Promise<StatementOutcome> | undefined;
+    this.unstoredRefreshTokens.clear();
     for (const kind of this.clearOrder()) {
       kind.values.clear();
       const deleted = this.delete(kind.table);
@@ -207,6 +221,7 @@ export class SecuredDb extends LocalDatabase {
 
   /** Removes one account's credentials from the maps and the tables, in the same order; not waited for. */
   clearAccountData(accountId: string): void {
+    this.unstoredRefreshTokens.delete(accountId);
     for (const kind of this.clearOrder()) {
       kind.values.delete(accountId);
       void this.delete(kind.table, { accountId });
@@ -226,6 +241,16 @@ export class SecuredDb extends LocalDatabase {
       if (value === token) return accountId;
     }
     return null;
+  }
+
+  /** Stores again, one after another, the refresh tokens held that could not be stored. */
+  private async storeRefreshTokensAgain(): Promise<void> {
+    for (const accountId of [...this.unstoredRefreshTokens]) {
+      // Read when its store starts: one removed or replaced meanwhile is not written back.
+      const value = this.refreshTokens.values.get(accountId);
+      if (value === undefined || !this.unstoredRefreshTokens.has(accountId)) continue;
+      await this.addRefreshToken({ id: accountId }, value);
+    }
   }
 
   private clearOrder(): CredentialKind[] {
