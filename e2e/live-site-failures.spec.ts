@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Locator, type Page } from '@playwright/test';
+import { chromium, type Locator, type Page, type Route } from '@playwright/test';
 import { chromiumPath } from './chromium-path';
 import { expect, keepToLoopback, test } from './fixtures';
 import {
@@ -155,6 +155,38 @@ for (const generation of GENERATIONS.filter((g) => g.name === '1.6' || g.name ==
     await expect(overview.getByTestId('loading')).toHaveCount(0);
   });
 }
+
+// A tab left while its request was out: that request's late failure hands back what the site holds for its own
+// tab, and the tab chosen since keeps its spinner until its own answer comes, rather than saying the asset has none
+// of its data.
+test('the late failure of an overview tab left keeps the spinner of the tab chosen since, until its own answer', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const { cards } = await openLiveUnhealthyList(page, SITE);
+  const held = (pattern: RegExp): Promise<Route> =>
+    new Promise((resolve) => void page.route(pattern, (route) => resolve(route)));
+  const values = held(/\/v17\/api\/common\/parameters/);
+  const properties = held(/\/v17\/api\/common\/properties/);
+  await cards.first().click();
+  const overview = page.locator('app-modal-asset-overview');
+  await expect(overview.getByTestId('tab-bar')).toBeVisible({ timeout: 30_000 });
+  await expect(overview.getByTestId('loading')).toHaveCount(0, { timeout: 30_000 });
+  await overview.locator('ion-segment-button[data-tab="Latest Values"]').click();
+  const valuesRequest = await values;
+  await overview.locator('ion-segment-button[data-tab="Properties"]').click();
+  const propertiesRequest = await properties;
+
+  await valuesRequest.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' });
+  await expect(page.locator('ion-alert')).toContainText('Error Getting Data', { timeout: 15_000 });
+  await expect(overview.getByTestId('loading')).toBeVisible();
+  await expect(overview.getByText('No Properties')).toHaveCount(0);
+  await page.locator('ion-alert button', { hasText: 'OK' }).click();
+
+  await propertiesRequest.continue();
+  await expect(overview.getByTestId('loading')).toHaveCount(0, { timeout: 15_000 });
+  await expect(overview.locator('[data-tab="Properties"]')).toHaveClass(/segment-button-checked/);
+});
 
 test('a browser restart keeps the site, its sign-in, its counts and, offline, its cached list', async () => {
   test.setTimeout(180_000);

@@ -46,6 +46,25 @@ describe("AssetOverviewModal: the site's results", () => {
       expect(state.isLoading).toBe(false);
     });
 
+    // A request of the tab left fails: its provider hands back what it holds at once, which is that tab's result.
+    it.each([
+      ['Properties', (s: Kpis) => s.propertiesKpi, (r: Results) => r.handleLatestValuesUpdate('asset-1', [], []), (r: Results) => r.handlePropertiesUpdate('asset-1', {})],
+      ['KPIs', (s: Kpis) => s.customKpi, (r: Results) => r.handleCmmsUpdate('asset-1', new WorkSet(), []), (r: Results) => r.handleKpiUpdate('asset-1', [])],
+      ['Messages', (s: Kpis) => s.messageKpi, (r: Results) => r.handleAssetDetailsUpdate('asset-1', null), (r: Results) => r.handleMessagesUpdate(overviewAsset(), [])],
+    ] as const)('the %s tab keeps its spinner through the late failure of another tab', async (_tab, kpiOf, late, own) => {
+      const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App170 });
+      const { state, tabs, results } = opened.overview;
+      tabs.openKpiDetails(kpiOf(state));
+      results.handleRequestError(new Error('HTTP 500'));
+      late(results);
+      await redraw(opened);
+      expect(state.isLoading).toBe(true);
+      expect(opened.element.querySelector('[data-testid="loading"]')).not.toBeNull();
+      await vi.waitFor(() => expect(visibleAlerts()).toHaveLength(1));
+      own(results);
+      expect(state.isLoading).toBe(false);
+    });
+
     it('an empty KPI contributions list keeps the previous ones', async () => {
       const opened = await open(AppPage.CustomKpi);
       const kpi = new AssetKpi({ id: 'k' }, [{ title: 't' }]);

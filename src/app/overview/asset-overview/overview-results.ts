@@ -28,6 +28,8 @@ import { entriesOf } from '../../core/records/record-entries';
 export class OverviewResults implements ApiCallbackHandler {
   readonly healthIndexPipe = new HealthIndexPipe();
   readonly categoryPipe = new AssetHealthCategoryPipe();
+  /** A request failed in this turn, and no result has come since (see `handleRequestError`). */
+  private failureUndelivered = false;
 
   constructor(
     private readonly context: OverviewContext,
@@ -50,6 +52,7 @@ export class OverviewResults implements ApiCallbackHandler {
    * of its data until its own answer came.
    */
   private showAnswered(kpi: OverviewKpi): void {
+    this.failureUndelivered = false;
     const state = this.state;
     if (state.isLoading && !state.isChosen(kpi)) {
       this.context.redraw();
@@ -60,6 +63,7 @@ export class OverviewResults implements ApiCallbackHandler {
 
   handleAssetDetailsUpdate(assetId: AssetId, details: AssetDetailsSummary | null): void {
     if (!this.isOwnAsset(assetId)) return;
+    this.failureUndelivered = false;
     const state = this.state;
     if (details) {
       state.asset.status = details.status;
@@ -200,11 +204,19 @@ export class OverviewResults implements ApiCallbackHandler {
 
   handleRequestError(error: unknown): void {
     console.error(`AssetOverviewModal request failed: ${errorText(error)}`);
-    // Some failures deliver nothing afterwards (the 1.6 and 1.7 works when the priorities cannot be had): the
-    // tab's spinner and a pull waiting for the tab would never end. The tab shows what it holds; a result that
-    // still comes shows it again. Without a chosen tab there is nothing to show, but a pull still ends.
     this.tabs.completeRefresh();
-    this.tabs.openTabDetails();
+    // A failed request mostly delivers what is held right after its failure, in the same turn: that result shows
+    // its own tab, and keeps the spinner of another tab chosen since, whose own request is still on its way (the
+    // tab would say the asset has none of its data). Some failures deliver nothing afterwards (the 1.6 and 1.7
+    // works when the priorities cannot be had): the tab's spinner would never end, so once the turn is over
+    // without a result the tab shows what it holds; a result that still comes shows it again. Without a chosen
+    // tab there is nothing to show, but a pull still ends.
+    this.failureUndelivered = true;
+    queueMicrotask(() => {
+      if (!this.failureUndelivered) return;
+      this.failureUndelivered = false;
+      this.tabs.openTabDetails();
+    });
     // The works reload that a failed create asks for fails as well when the server cannot be reached, before the
     // send's own alert opens: its alert would take that one's place, and the user would not learn that the work
     // was not sent. A failure while a work is sent waits for the send's answer: a work not sent is told by the
