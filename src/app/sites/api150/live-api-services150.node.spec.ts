@@ -414,6 +414,69 @@ describe('LiveApiServices150 entity tags', () => {
     expect(h.server.log.last()!.header('if-none-match')).toBeUndefined();
   });
 
+  // A server may give two lists the same tag (an empty list's, say): each kind keeps its own, so the one fetched
+  // first never answers the other "no new data" for works it never had.
+  it.each([
+    [
+      'the active works package, then the active works',
+      '/api/works/notifications/activepackage',
+      (c: LiveApiServices150) => c.getActiveWorksPackage(account),
+      '/api/works/notifications/active',
+      (c: LiveApiServices150) => c.getActiveWorks(account),
+    ],
+    [
+      'the active works, then the active works package',
+      '/api/works/notifications/active',
+      (c: LiveApiServices150) => c.getActiveWorks(account),
+      '/api/works/notifications/activepackage',
+      (c: LiveApiServices150) => c.getActiveWorksPackage(account),
+    ],
+    [
+      "one asset's works, then its historical works",
+      '/api/works/notifications/asset/1',
+      (c: LiveApiServices150) => c.getActiveWorksByAsset(account, 1),
+      '/api/works/notifications/historical/1',
+      (c: LiveApiServices150) => c.getHistoricalWorks(account, 1),
+    ],
+  ])('%s: a tag shared by two lists is kept per list', async (_n, firstPath, first, secondPath, second) => {
+    h.server.switches.set('GET', path(firstPath), tagged('"same"'));
+    h.server.switches.set('GET', path(secondPath), tagged('"same"'));
+    await first(client);
+    const answer = await second(client);
+    expect(h.server.log.last()!.header('if-none-match')).toBeUndefined();
+    expect([answer.hasNewData, answer.resultData]).toEqual([true, [{ id: 1 }]]);
+  });
+
+  // A package asked for a site that is logged out or removed while it is on its way belongs to no site any more:
+  // its tag must not answer the next user's first request "no new data".
+  it.each([
+    [
+      'getKpiContributorsPackage',
+      '/api/kpi/contributorspackage',
+      (c: LiveApiServices150) => c.getKpiContributorsPackage(account, 'K1'),
+    ],
+    [
+      'getActiveWorksPackage',
+      '/api/works/notifications/activepackage',
+      (c: LiveApiServices150) => c.getActiveWorksPackage(account),
+    ],
+    [
+      'getPlantEntities',
+      '/api/PlantEntities/GetAllEntities',
+      (c: LiveApiServices150) => c.getPlantEntities(account),
+    ],
+  ])('%s answered after its account was forgotten stores no tag', async (_n, target, call) => {
+    h.server.switches.set('GET', path(target), { ...tagged('"old"'), delayMs: 200 });
+    const late = call(client);
+    await h.server.log.waitFor((r) => r.method === 'GET' && r.path === path(target));
+    client.forgetAccount(account);
+    expect((await late).hasNewData).toBe(true);
+    h.server.switches.set('GET', path(target), tagged('"old"'));
+    const next = await call(client);
+    expect(h.server.log.last()!.header('if-none-match')).toBeUndefined();
+    expect(next.hasNewData).toBe(true);
+  });
+
   it('light messages are always new', async () => {
     h.server.switches.set('GET', path('/api/messages/light'), tagged('"L"'));
     await client.getLightMessages(account);
@@ -556,6 +619,15 @@ describe('LiveApiServices150 failures', () => {
     const started = Date.now();
     await expect(client.getDashboardCounts(account)).rejects.toMatchObject({ status: 0 });
     expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('a message post moves files: it may take longer than connectionTimeout', async () => {
+    h.configure({ logErrors: true, connectionTimeout: 150 });
+    h.server.switches.delay('POST', path('/api/messages'), 400);
+    const started = Date.now();
+    await client.postMessage(account, { targetId: 'a', subject: 's', details: 'd', isUrgent: false });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(350);
+    expect(h.tags).toEqual([]);
   });
 
   it('a failed watch leaves the entity unwatched, a failed unwatch leaves it watched', async () => {
