@@ -105,11 +105,20 @@ describe('historian clients and services against the test server', () => {
     });
 
     it.each([
+      ['RetrieveHealthStatusHistory', '/api/Historian/GetHealthStatusHistory/42'],
       ['RetrieveOverallHealthHistory', '/api/Historian/GetHealthStatusHistory/42'],
       ['RetrieveHealthScoreHistory', '/api/Historian/GetHealthScoreHistory/42'],
-    ] as const)('%s asks %s and hands the answer through', async (operation, path) => {
+    ] as const)('%s asks %s for the chart\'s span and hands the answer through', async (operation, path) => {
       const answer = await new HistorianServices150(account, api150())[operation](request());
-      expect(server().log.last()!.path).toBe(path);
+      const sent = server().log.last()!;
+      expect(sent.path).toBe(path);
+      expect([...sent.query.entries()]).toEqual([
+        ['classInstanceId', '42'],
+        ['aggTech', '3'],
+        ['interval', '1'],
+        ['start', '2021-03-01T00:00:00.000Z'],
+        ['end', '2021-03-08T12:30:15.250Z'],
+      ]);
       expect(answer).toEqual(
         readJsonFixture(
           operation === 'RetrieveHealthScoreHistory'
@@ -248,6 +257,14 @@ describe('historian clients and services against the test server', () => {
       expect(server().log.last()!.path).toBe('/api/common/health/healthLevels');
       server().switches.status('GET', '/api/common/health/healthLevels', 200, { levels: [] });
       expect(await services().RetrieveHealthStatusLevel()).toEqual([]);
+      // An empty entry is no level: the chart still gets the others' bands.
+      server().switches.status('GET', '/api/common/health/healthLevels', 200, [
+        null,
+        { min: 0, max: 40, indicator: 'Critical' },
+      ]);
+      expect(await services().RetrieveHealthStatusLevel()).toEqual([
+        { MinHealthValue: 0, MaxHealthValue: 40, Indicator: 'Critical' },
+      ]);
     });
 
     it.each([
