@@ -467,7 +467,11 @@ describe('LiveApiServices170 requests', () => {
       createdAt: '2026-01-02T03:04:05Z',
       notificationId: 'n-9',
       assetName: 'P-101',
+      assetDescription: 'Feed pump',
+      assetPath: 'Plant/Area 1',
       healthScore: 55,
+      eventType: 7,
+      source: { type: 'User', name: 'Ann' },
     });
     await client.createWork(account, request);
     expect(Object.entries(JSON.parse(h.server.log.last()!.text))).toEqual([
@@ -483,7 +487,11 @@ describe('LiveApiServices170 requests', () => {
       ['workOrderId', ''],
       ['notificationId', ''],
       ['assetName', 'P-101'],
+      ['assetDescription', 'Feed pump'],
+      ['assetPath', 'Plant/Area 1'],
       ['healthScore', 55],
+      ['eventType', 7],
+      ['source', { type: 'User', name: 'Ann' }],
     ]);
     await client.resendWork(account, request);
     const resend = h.server.log.last()!;
