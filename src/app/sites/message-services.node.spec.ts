@@ -228,6 +228,21 @@ describe('read, unread and trash', () => {
     },
   );
 
+  // A status sent for a trashed message would take it out of the trash on the server.
+  it.each([
+    ['1.5', 'markMessagesRead'],
+    ['1.5', 'markMessagesUnread'],
+    ['1.6', 'markMessagesRead'],
+    ['1.6', 'markMessagesUnread'],
+  ] as const)('%s: %s sends nothing for a trashed message and keeps it trashed', async (generation, action) => {
+    const { service, site } = build(generation);
+    const trashed = message('d-1', MessageStatus.Dismissed);
+    await service[action]([trashed], AppPage.Messages);
+    expect(requests(generation)).toEqual([]);
+    expect(trashed.status).toBe(MessageStatus.Dismissed);
+    expect(site.counts.get(KpiType.Messages) ?? 0).toBe(0);
+  });
+
   it('list forms act only on the messages whose status changes, and none at all makes no call', async () => {
     const { service, site } = build('1.6');
     await service.markMessagesRead([message('r', MessageStatus.Read)], AppPage.Messages);
@@ -246,18 +261,21 @@ describe('read, unread and trash', () => {
   });
 
   it.each([
-    ['1.6', 'markAssetsMessagesRead', ['t-1:2'], 2],
-    ['1.6', 'markAssetsMessagesUnread', [], 3],
-    ['1.6', 'trashAssetsMessages', ['t-1:4'], 2],
-    ['1.7', 'trashAssetsMessages', ['t-1:4'], 2],
+    ['1.6', 'markAssetsMessagesRead', ['t-1:2'], 2, [['t-1', MessageStatus.Read]], MessageStatus.Read],
+    ['1.6', 'markAssetsMessagesUnread', [], 3, [], MessageStatus.Unread],
+    ['1.6', 'trashAssetsMessages', ['t-1:4'], 2, [], null],
+    ['1.7', 'trashAssetsMessages', ['t-1:4'], 2, [], null],
   ] as const)(
     '%s: %s on a listed asset whose messages were never fetched acts on the top message its row shows',
-    async (generation, action, sent, count) => {
+    async (generation, action, sent, count, storedMessages, storedTop) => {
       // A 1.6/1.7 list brings each asset with its top message only (as the server sends it); its messages come
       // when the asset is opened.
+      const top = () => ({ id: 't-1', assetId: 'a-1', subject: 'Leak', status: MessageStatus.Unread });
       const listed = assetWith();
-      listed.topMostMsg = { id: 't-1', assetId: 'a-1', subject: 'Leak', status: MessageStatus.Unread };
-      const { service, site } = build(generation, [assetWith()]);
+      listed.topMostMsg = top();
+      const stored = assetWith();
+      stored.topMostMsg = top();
+      const { service, site } = build(generation, [stored]);
       site.counts.set(KpiType.Messages, 3);
 
       await service[action]([listed], AppPage.Messages);
@@ -265,6 +283,9 @@ describe('read, unread and trash', () => {
 
       const ids = requests(generation).map((r) => /msgid=([^&]+)&status=(\d)/.exec(r)!.slice(1).join(':'));
       expect([ids, site.counts.get(KpiType.Messages)]).toEqual([sent, count]);
+      // The stored item of the row's asset follows, so the row keeps the change when the list is drawn again.
+      expect(stored.messages.map((m) => [m.id, m.status])).toEqual(storedMessages);
+      expect(stored.topMostMsg?.status ?? null).toBe(storedTop);
     },
   );
 
@@ -431,7 +452,10 @@ describe('read, unread and trash', () => {
         item.messages = [new AssetMessage({ id, classInstanceId: asset, status: MessageStatus.Unread, subject: id })];
         return item;
       };
-      const items = [listed('a-1', 'bad-1'), listed('a-2', 'bad-2')];
+      // An asset with nothing to change is no change the server took.
+      const nothing = AssetItem.fromEntity(new PlantEntity({ id: 'a-3' }), null);
+      nothing.messages = [];
+      const items = [listed('a-1', 'bad-1'), listed('a-2', 'bad-2'), nothing];
       const { service } = build(generation, items);
       const method = generation === '1.5' ? 'PUT' : 'POST';
       const path = generation === '1.5' ? `${BASES[generation]}/api/messages/*` : `${BASES[generation]}/api/common/message/status`;
