@@ -449,6 +449,8 @@ describe('DemoApiService160 on a generated demo site', () => {
       ['one area', { locationIds: ['1cfcf'] }, 3],
       ['class keys that overlap', { classDefIds: ['Asset.Machine', 'Asset.Machine.Pump'] }, 1],
       ['an add-on id', { addonIds: ['nothing-has-this'] }, 0],
+      // The one watched asset holding add-on 203 (the filter may name an add-on by its own id, not its group's).
+      ['an add-on by its own id', { addonIds: [203] }, 1],
     ])('narrows the watch list by %s', async (_name, filter, count) => {
       fixture.account.activeFilter = filter;
       expect((await api.getWatchItemsList(fixture.account)).pagingInfo.totalCount).toBe(count);
