@@ -27,6 +27,15 @@ export function movedPastPressSlop(
 }
 
 /**
+ * Calls `moved` at every pointer move over the element, through a listener of its own rather than an event
+ * binding: a move only ends a press that drifted, which changes nothing drawn, while each bound event has every
+ * screen that is kept open checked again, many times a second as a finger or the mouse moves over the rows.
+ */
+export function followPointerMoves(element: HTMLElement, moved: (event: PointerEvent) => void): void {
+  element.addEventListener('pointermove', moved, { passive: true });
+}
+
+/**
  * A long press on the element: a touch or a main-button press held for `LONG_PRESS_MS` without moving more than
  * `PRESS_SLOP_PX`, or the context menu (a right click, or the long press a browser reports as one). Touch
  * browsers that report no context menu for a held touch (iOS) get it from the timer. A press that moves farther
@@ -37,7 +46,6 @@ export function movedPastPressSlop(
   selector: '[appLongPress]',
   host: {
     '(pointerdown)': 'start($event)',
-    '(pointermove)': 'move($event)',
     '(pointerup)': 'cancel()',
     '(pointerleave)': 'cancel()',
     '(pointercancel)': 'cancel()',
@@ -52,8 +60,10 @@ export class LongPressDirective implements OnDestroy {
   private fired = false;
 
   constructor() {
+    const element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    followPointerMoves(element, (event) => this.move(event));
     // In the capture phase, so that it runs before the element's own click handlers.
-    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener(
+    element.addEventListener(
       'click',
       (event) => {
         if (!this.fired) return;

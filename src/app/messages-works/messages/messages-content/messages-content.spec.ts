@@ -84,9 +84,15 @@ class DetailsService extends IdleSiteService {
       (goCreateNewWork)="events.push(['work', $event.id])"
       (getNextPage)="events.push(['next'])"
     />
-  }`,
+  }{{ checked() }}`,
 })
 class ListHost {
+  /** How many times the screen has been checked. */
+  checks = 0;
+  checked(): string {
+    this.checks++;
+    return '';
+  }
   readonly site = signal<Site | null>(null);
   readonly page = signal<MessagePage | null>(null);
   readonly held = signal<MessagePage[]>([]);
@@ -507,6 +513,29 @@ describe('MessagesContent', () => {
       vi.useRealTimers();
     }
     expect(host.events).toEqual(expected);
+  });
+
+  it('leaves the screen unchecked at moves over a row, with a press held or not', async () => {
+    host.is170.set(false);
+    host.page.set(new MessagePage([message(1), message(2)], 40, 1, 1, 1));
+    await settle();
+    const card = el().querySelector<HTMLElement>('[data-testid="message-card"]')!;
+    const at = (type: string, y: number) =>
+      card.dispatchEvent(new PointerEvent(type, { bubbles: true, button: 0, clientX: 100, clientY: y }));
+    const moves = () => {
+      for (let y = 41; y <= 60; y++) at('pointermove', y);
+    };
+    const checks = async (act: () => void) => {
+      await fixture.whenStable();
+      const before = host.checks;
+      act();
+      await fixture.whenStable();
+      return host.checks - before;
+    };
+    expect(await checks(moves)).toBe(0);
+    at('pointerdown', 40);
+    expect(await checks(moves)).toBe(0);
+    at('pointerup', 60);
   });
 
   it('fetches a missing image once on 1.7 and shows it in the app viewer; a failed fetch shows the attachment error', async () => {

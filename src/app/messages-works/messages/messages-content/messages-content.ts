@@ -1,4 +1,14 @@
-import { Component, DestroyRef, effect, input, output, signal, untracked, viewChildren } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  effect,
+  input,
+  output,
+  signal,
+  untracked,
+  viewChildren,
+} from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonIcon } from '../../../shared/icons/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -27,7 +37,12 @@ import { MessageAttachmentOpener, type ViewPhoto } from './message-attachment-op
 import { OneAtATime } from '../../../core/one-at-a-time';
 import { MessageListPaging } from './message-list-paging';
 import { PressDirective } from '../../../shared/press.directive';
-import { movedPastPressSlop, type PressOrigin, pressOriginOf } from '../../../shared/long-press.directive';
+import {
+  followPointerMoves,
+  movedPastPressSlop,
+  type PressOrigin,
+  pressOriginOf,
+} from '../../../shared/long-press.directive';
 import { errorText } from '../../../core/redaction';
 import { leftToTokenNotice } from '../../../core/records/account';
 import { detailsWithTags, mentionUserOf } from '../../../providers/provider160/mention-markup';
@@ -119,8 +134,11 @@ export class MessagesContent {
     private readonly popupService: PopupService,
     private readonly opener: MessageAttachmentOpener,
     destroyRef: DestroyRef,
+    host: ElementRef<HTMLElement>,
   ) {
     destroyRef.onDestroy(() => (this.left = true));
+    // A press begins on a message card; a move off it ends the press there (pointerleave).
+    followPointerMoves(host.nativeElement, (event) => this.pressMove(event));
     addIcons({ build, checkmarkCircle, image, radioButtonOff, trash });
     const t = (key: string) => this.languageService.translate(key);
     this.noMessageLabel = t('Common.NoMessage');

@@ -10,10 +10,16 @@ import { DashOverview } from './dash-overview';
   imports: [DashOverview],
   template: `@if (shown()) {
     <app-dash-overview [dashSite]="entry" [enableEditFunc]="enterEdit" [switchToSlide]="openSlide" />
-  }`,
+  }{{ checked() }}`,
 })
 class CardHost {
   readonly shown = signal(true);
+  /** How many times the screen has been checked. */
+  checks = 0;
+  checked(): string {
+    this.checks++;
+    return '';
+  }
   readonly entry = new DashboardSite(testSite(testAccount('a'), {} as DashboardService), 0);
   readonly done: string[] = [];
   readonly enterEdit = () => this.done.push('edit');
@@ -51,5 +57,36 @@ describe('DashOverview press', () => {
       else pointer(step, down);
     }
     expect(fixture.componentInstance.done).toEqual(done);
+  });
+});
+
+describe('DashOverview pointer moves', () => {
+  // A dashboard of many sites is checked card by card and slide by slide: a move over a card, which only ends a
+  // drifting press, must not have it checked again at every move of the finger or the mouse.
+  it('over a card, pressed or not, leave the screen unchecked', async () => {
+    configureShellTestBed();
+    const fixture = TestBed.createComponent(CardHost);
+    fixture.autoDetectChanges();
+    await fixture.whenStable();
+    const face = (fixture.nativeElement as HTMLElement).querySelector('ion-item') as HTMLElement;
+    const pointer = (type: string, down = 0) =>
+      face.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: 100, clientY: 40 + down }));
+    const moves = () => {
+      for (let down = 1; down <= 20; down++) pointer('pointermove', down * 2);
+    };
+    const checks = async (act: () => void) => {
+      await fixture.whenStable();
+      const before = fixture.componentInstance.checks;
+      act();
+      await fixture.whenStable();
+      return fixture.componentInstance.checks - before;
+    };
+
+    expect(await checks(moves)).toBe(0);
+    expect(await checks(() => pointer('pointerdown'))).toBeGreaterThan(0);
+    expect(await checks(moves)).toBe(0);
+    pointer('pointerup');
+    // The press the moves ended opens nothing.
+    expect(fixture.componentInstance.done).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnInit, input, viewChild } from '@angular/core';
+import { Component, ElementRef, OnInit, inject, input, viewChild } from '@angular/core';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '../../../shared/icons/ion-icon';
@@ -17,7 +17,12 @@ import { VistrelDateTimePipe } from '../../../shared/pipes/vistrel-date-time.pip
 import type { DashDetails } from '../../../sites/dashboard/dash-details';
 import type { Site } from '../../../sites/site';
 import type { DashboardSite } from '../../navigation/dashboard-site';
-import { movedPastPressSlop, type PressOrigin, pressOriginOf } from '../../../shared/long-press.directive';
+import {
+  followPointerMoves,
+  movedPastPressSlop,
+  type PressOrigin,
+  pressOriginOf,
+} from '../../../shared/long-press.directive';
 
 /** How long a press lasts before it counts as a long press. */
 const LONG_PRESS_MS = 500;
@@ -67,6 +72,7 @@ export class DashOverview implements OnInit {
   private longPressed = false;
 
   constructor() {
+    followPointerMoves(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement, (event) => this.followPress(event));
     addIcons({
       'ios-alert': alertCircle,
       'md-laptop': laptop,
