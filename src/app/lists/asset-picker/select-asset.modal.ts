@@ -34,6 +34,7 @@ import { errorText } from '../../core/redaction';
 import { PlainTextPipe } from '../../shared/pipes/plain-text.pipe';
 import { NextPaint } from '../../core/platform/next-paint';
 import { WindowedRows } from '../asset-list/windowed-rows';
+import { type ContentScroll, ScrolledDirective } from '../../shared/scrolled.directive';
 
 /** The picker's texts: keys and the English texts shown until they are read. */
 const LABELS = {
@@ -91,6 +92,7 @@ function complete(event: CompletableEvent | null | undefined): void {
   templateUrl: './select-asset.modal.html',
   styleUrl: './select-asset.modal.scss',
   imports: [
+    ScrolledDirective,
     PlainTextPipe,
     IonHeader,
     IonToolbar,
@@ -164,9 +166,7 @@ export class SelectAssetModal extends TokenAwareModal<Site, NavService> implemen
   }
 
   /** Draws the rows of the scroll position. */
-  protected showRowsAt(event: CustomEvent<{ scrollTop: number }>): void {
-    this.windowedRows.scrolled(event);
-  }
+  protected readonly showRowsAt = (event: ContentScroll): void => this.windowedRows.scrolled(event);
 
   /** Starts once the navigation parameters are in. */
   ngOnInit(): void {

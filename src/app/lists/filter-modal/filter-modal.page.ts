@@ -83,6 +83,7 @@ import { PressDirective } from '../../shared/press.directive';
 import { PlainTextPipe } from '../../shared/pipes/plain-text.pipe';
 import { NextPaint } from '../../core/platform/next-paint';
 import { measureWhenPainted, RowWindow, rowPitch } from '../asset-list/row-window';
+import { type ContentScroll, ScrolledDirective } from '../../shared/scrolled.directive';
 
 /**
  * The navigation parameters of the filter modal (`componentProps` of `presentModal`). The modal dismisses
@@ -109,6 +110,7 @@ export interface FilterModalProps {
   templateUrl: './filter-modal.page.html',
   styleUrl: './filter-modal.page.scss',
   imports: [
+    ScrolledDirective,
     PlainTextPipe,
     PressDirective,
     IonHeader,
@@ -439,13 +441,13 @@ export class FilterModal
   }
 
   /** Draws the level's rows of the scroll position. */
-  protected showLevelRowsAt(event: CustomEvent<{ scrollTop: number }>): void {
+  protected readonly showLevelRowsAt = (event: ContentScroll): void => {
     const screen = event.target as HTMLElement | null;
     const rows = screen?.querySelectorAll<HTMLElement>('.level-row') ?? [];
     const count = this.tree.hierItems.length;
     if (this.levelRows.scrolled(event.detail.scrollTop, screen?.clientHeight ?? 0, rowPitch(rows), count))
       this.redraw();
-  }
+  };
 
   /** The level's rows left to draw follow, a few per frame, once they are measured. */
   private async settleLevelRows(): Promise<void> {

@@ -65,6 +65,7 @@ import { NextPaint } from '../../core/platform/next-paint';
 import { TapCounter } from './tap-counter';
 import { PressDirective } from '../../shared/press.directive';
 import { PlainTextPipe } from '../../shared/pipes/plain-text.pipe';
+import { type ContentScroll, ScrolledDirective } from '../../shared/scrolled.directive';
 
 /** How long the back button stays blocked after a scan has answered. */
 const BACK_AFTER_SCAN_MS = 200;
@@ -103,6 +104,7 @@ class ReplacedLoad extends Error {
   templateUrl: './hierarchy-list.page.html',
   styleUrl: './hierarchy-list.page.scss',
   imports: [
+    ScrolledDirective,
     PlainTextPipe,
     PressDirective,
     IonHeader,
@@ -245,9 +247,7 @@ export class HierarchyListPage implements OnDestroy {
   }
 
   /** Draws the rows of the scroll position. */
-  protected showRowsAt(event: CustomEvent<{ scrollTop: number }>): void {
-    this.windowedRows.scrolled(event);
-  }
+  protected readonly showRowsAt = (event: ContentScroll): void => this.windowedRows.scrolled(event);
 
   ngOnDestroy(): void {
     this.destroyed = true;
