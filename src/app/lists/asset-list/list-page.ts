@@ -51,6 +51,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { measureWhenPainted, RowWindow, rowPitch } from './row-window';
 import { NextPaint } from '../../core/platform/next-paint';
 import { PlainTextPipe } from '../../shared/pipes/plain-text.pipe';
+import { type ContentScroll, ScrolledDirective } from '../../shared/scrolled.directive';
 
 addIcons({
   'arrow-back': arrowBack,
@@ -76,6 +77,7 @@ addIcons({
 @Component({
   selector: 'app-page-list',
   imports: [
+    ScrolledDirective,
     PlainTextPipe,
     NgTemplateOutlet,
     IonHeader,
@@ -141,7 +143,7 @@ export class ListPage extends ListPageActions implements OnInit {
   }
 
   /** Draws the rows of the scroll position. */
-  protected showRowsAt(event: CustomEvent<{ scrollTop: number }>): void {
+  protected readonly showRowsAt = (event: ContentScroll): void => {
     const screen = event.target as HTMLElement | null;
     const rows = this.rowList?.nativeElement.querySelectorAll<HTMLElement>('.list-row') ?? [];
     const moved = this.rowWindow.scrolled(
@@ -151,7 +153,7 @@ export class ListPage extends ListPageActions implements OnInit {
       this.items.length,
     );
     if (moved) this.redraw();
-  }
+  };
 
   /** Every change of the page's state may move the drawn rows: the rows left to draw follow, a few per frame. */
   protected override redraw(): void {
