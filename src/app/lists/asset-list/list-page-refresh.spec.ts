@@ -509,12 +509,11 @@ describe('ListPage footer actions of generation 1.5 sites', () => {
     });
     expect(rig.page.hasLeftAction).toBe(footer);
     expect(rig.page.hasRightButton).toBe(footer);
-    if (!hook) return;
-    await rig.page.leftButtonAction?.();
+    if (hook) await rig.page.leftButtonAction?.();
     await rig.page.composeMessage();
     await settleList(rig.fixture);
     const opened = rig.hooks.calls.map(([name]) => name);
-    expect(opened).toEqual([hook, 'openCompose']);
+    expect(opened).toEqual(hook ? [hook, 'openCompose'] : ['openCompose']);
     if (hook === 'openAssetPicker')
       expect(rig.hooks.calls[0][1][0]).toMatchObject({ assetFor: AppPage.Watch });
   });

@@ -166,7 +166,6 @@ describe.each(generations)('segregation worker %s', (generation, handle) => {
     });
 
     it('does not hold a message twice that the message filter had left out of the shown list', () => {
-      if (is170) return;
       const filtered = item('A');
       const stored = handle(
         text({
@@ -186,9 +185,13 @@ describe.each(generations)('segregation worker %s', (generation, handle) => {
           },
         }),
       );
-      expect(again.assetItemsPair['A'].originalMessages.map((m) => [m.id, m.status])).toEqual([
-        ['1', MessageStatus.Read],
-      ]);
+      // 1.6 keeps the message among the originals only, out of the shown list; 1.7 keeps no originals and shows
+      // the message again, once.
+      const a = again.assetItemsPair['A'];
+      const held = (messages: typeof a.messages) => messages.map((m) => [m.id, m.status]);
+      expect([held(a.messages), held(a.originalMessages)]).toEqual(
+        is170 ? [[['1', MessageStatus.Read]], []] : [[], [['1', MessageStatus.Read]]],
+      );
     });
   });
 
