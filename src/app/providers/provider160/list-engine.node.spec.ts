@@ -709,6 +709,30 @@ describe('1.7 watch marks changed by another sign-in of the user', () => {
     });
 
     it.each(['1.6', '1.7'] as const)(
+      'on %s, assets watched while it is on its way follow its page in the order of their last watch',
+      async (generation) => {
+        const site: Held =
+          generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+        const { provider, account, catalogue } = site;
+        await fromLists(site);
+        catalogue.set(UNHEALTHY, [7, 8, 9].map((id) => entry(id, { isWatched: id === 7 })));
+        await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+        const item = (id: string) => provider.rawData.assetItemsPair[id];
+        // Asset 8 was watched and unwatched before the pull; during it, asset 9 is watched, then 8 again.
+        await provider.addToList(item('8'), AppPage.Watch, null);
+        await provider.removeFromList(item('8'), AppPage.Watch, null);
+
+        const answer = await pullHeldDuring(provider, account.apiBase, AppPage.Watch, async () => {
+          await provider.addToList(item('9'), AppPage.Watch, null);
+          await provider.addToList(item('8'), AppPage.Watch, null);
+        });
+
+        expect(ids(answer)).toEqual(['7', '9', '8']);
+        expect(provider.rawData.watchPackage?.watchList).toEqual(['7', '9', '8']);
+      },
+    );
+
+    it.each(['1.6', '1.7'] as const)(
       'on %s stays watched when another list is pulled with the watch list page alongside',
       async (generation) => {
         const site: Held =
