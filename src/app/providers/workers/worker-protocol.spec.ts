@@ -30,7 +30,7 @@ describe.each(handlers)('%s protocol', (_name, handle, knownType) => {
     expect(reply.assetItemsPair).toEqual({});
   });
 
-  it('answers a malformed record inside a known request with a failed reply instead of throwing', () => {
+  it('answers a malformed record inside a known request with a reply instead of throwing', () => {
     const request = JSON.stringify({
       type: knownType,
       plantEntities: [null],
@@ -42,6 +42,8 @@ describe.each(handlers)('%s protocol', (_name, handle, knownType) => {
       worksPackage: { rawEntities: [{ id: 'A', topWork: 5 }] },
       assetItemsPair: { A: { entity: null } },
     });
-    expect(() => handle(request)).not.toThrow();
+    // A reply that is not one leaves the caller waiting as a throw would.
+    const reply = handle(request) as { isSuccess?: unknown; assetItemsPair?: unknown };
+    expect([typeof reply?.isSuccess, typeof reply?.assetItemsPair]).toEqual(['boolean', 'object']);
   });
 });
