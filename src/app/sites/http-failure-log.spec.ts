@@ -23,6 +23,19 @@ describe('describeHttpFailure', () => {
     expect(text).toContain('[redacted]');
   });
 
+  it('takes out whole a credential that holds another one named before it', () => {
+    const joinKey = 'KEY-7';
+    const refresh = 'rt-KEY-7-tail-of-the-refresh-token';
+    const error = new HttpErrorResponse({
+      status: 400,
+      url: 'https://h/connect/token',
+      error: { sent: `refresh_token=${refresh}` },
+    });
+    const text = JSON.stringify(describeHttpFailure(error, [joinKey, refresh]));
+    expect(text).not.toContain('tail-of-the-refresh-token');
+    expect(text).toContain('refresh_token=[redacted]');
+  });
+
   it('cuts a body that is not JSON to its first characters and describes plain errors', () => {
     const page = `<html>${'x'.repeat(2000)}</html>`;
     const error = new HttpErrorResponse({
