@@ -342,7 +342,9 @@ describe('site factory', () => {
       // The dashboard record was made and stored, and the badge tile chosen (Unhealthy by default).
       expect(site.dashDetails?.dashList.length).toBeGreaterThan(0);
       expect(site.badgeData?.type).toBe(KpiType.Unhealthy);
-      expect(await harness.accountsDb.getdashData(account.id)).toBeTruthy();
+      expect(await harness.accountsDb.getdashData(account.id)).toEqual(
+        JSON.parse(JSON.stringify(site.dashDetails)),
+      );
     },
   );
 
@@ -1153,10 +1155,13 @@ describe('sites service', () => {
     await world.sites.updateDashCountFromNotification(account, { ...counts, newWatchCount: 4 });
     expect(watch.reload).toBe(true);
     expect(watch.dashData?.displayCount).toBe('4');
-    expect(site.dashDetails?.asOf).toBeDefined();
+    const asOf = site.dashDetails?.asOf ?? '';
+    expect(Math.abs(Date.parse(asOf) - Date.now())).toBeLessThan(60_000);
     const stored = (await harness.accountsDb.getdashData(account.id)) as unknown as {
+      asOf: string;
       dashList: { type: number; count: number }[];
     };
+    expect(stored.asOf).toBe(asOf);
     expect(stored.dashList.find((tile) => tile.type === KpiType.Watch)?.count).toBe(4);
   });
 });
