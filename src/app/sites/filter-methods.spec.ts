@@ -82,6 +82,19 @@ describe('FilterMethods sorts', () => {
     expect(items[0].watchTimeStamp).toBe('2021-06-01T00:00:00Z');
   });
 
+  it.each([
+    [false, [3, 1, 4, 2]],
+    [true, [2, 4, 1, 3]],
+  ])('orders the Unhealthy list by when each asset became unhealthy, undated ones after by name (ascending: %s)', (ascending, order) => {
+    const items = [
+      item(1, { unhealthyTimeStamp: '2021-01-01T00:00:00Z' }),
+      item(2, {}, { shortName: 'b' }),
+      item(3, { unhealthyTimeStamp: '2021-03-01T00:00:00Z' }),
+      item(4, {}, { shortName: 'a' }),
+    ];
+    expect(ids(methods.sortAssetsByDate(items, ascending, AppPage.Unhealthy))).toEqual(order);
+  });
+
   it('keeps the order of open-work items that have no open work, and puts items with a work first', () => {
     const items = [
       item(1),
@@ -93,6 +106,17 @@ describe('FilterMethods sorts', () => {
     const sorted = methods.sortAssetsByDate(items, false, AppPage.OpenWorks);
     expect(ids(sorted)).toEqual([5, 4, 2, 1, 3]);
     expect(sorted[0].openWorks.map((w) => w.id)).toEqual([4, 3]);
+  });
+
+  it('orders the undelivered-works list by its first work as the open works are, newest first', () => {
+    const items = [
+      item(1),
+      item(2, { undeliveredWorks: [work(1, '2021-01-01T00:00:00Z')] }),
+      item(3, { undeliveredWorks: [work(2, '2021-02-01T00:00:00Z'), work(3, '2021-03-01T00:00:00Z')] }),
+    ];
+    const sorted = methods.sortAssetsByDate(items, false, AppPage.UndeliveredWorks);
+    expect(ids(sorted)).toEqual([3, 2, 1]);
+    expect(sorted[0].undeliveredWorks.map((w) => w.id)).toEqual([3, 2]);
   });
 
   it('sorts a custom KPI list by its first contributor, contributors with a time first', () => {
