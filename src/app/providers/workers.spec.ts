@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { InProcessWorkerHost, type WorkerHandler } from '../core/platform/in-process-worker-host';
 import { WorkerHost, type WorkerChannel } from '../core/platform/worker-host';
 import { entry, text } from './workers/fakes/raw-records';
@@ -8,6 +9,8 @@ import { handleSegregation150 } from './workers/segregation150';
 import { handleSegregation160 } from './workers/segregation160';
 import { handleSegregation170 } from './workers/segregation170';
 import { WORKER_NAMES, Workers } from './workers';
+import { provideWorkers } from './workers/worker-factories';
+import { WORKER_FACTORIES } from '../core/platform/worker-host.web';
 
 const REAL_HANDLERS: Record<string, WorkerHandler> = {
   [WORKER_NAMES.entitiesWorker]: handlePlantEntities150,
@@ -167,12 +170,25 @@ describe('Workers', () => {
     expect(host.started).toEqual([WORKER_NAMES.segregationWorker170]);
   });
 
-  it('rejects an empty reply', async () => {
+  // Only a reply that says it succeeded is served; anything else would pass an empty list off as the answer.
+  it.each<[string, unknown]>([
+    ['an empty reply', null],
+    ['a reply without isSuccess', { items: [] }],
+    ['a reply whose isSuccess is not true', { isSuccess: 'true', items: [] }],
+    ['a text reply', 'ok'],
+  ])('rejects %s', async (_, reply) => {
     const workers = new Workers(
-      new InProcessWorkerHost({ ...REAL_HANDLERS, [WORKER_NAMES.segregationWorker]: () => null }),
+      new InProcessWorkerHost({ ...REAL_HANDLERS, [WORKER_NAMES.segregationWorker]: () => reply }),
     );
     await expect(workers.segregateKpis(text({ type: 'all' }))).rejects.toBe(
       'Failed to segregate data',
     );
+  });
+
+  it('has one worker entry for each worker name, each name its own', () => {
+    TestBed.configureTestingModule({ providers: [provideWorkers()] });
+    const names = Object.values(WORKER_NAMES);
+    expect(new Set(names).size).toBe(names.length);
+    expect(Object.keys(TestBed.inject(WORKER_FACTORIES)).sort()).toEqual([...names].sort());
   });
 });

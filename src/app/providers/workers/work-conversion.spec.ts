@@ -1,6 +1,7 @@
 import { SiteVersion } from '../../core/constants';
 import { WorkItem } from '../../core/records/asset-items/work-item';
-import { labelWork, workListOf, type WorkListName } from './work-conversion';
+import { labelWork, workListOf, workOf, type WorkListName } from './work-conversion';
+import type { RawServerWork } from './raw-server-records';
 
 describe('works by state', () => {
   it.each<[unknown, WorkListName | null, string]>([
@@ -17,6 +18,7 @@ describe('works by state', () => {
     [null, null, 'W9'],
     [undefined, null, 'W9'],
     ['', null, 'W9'],
+    [' ', null, 'W9'],
   ])('state %j goes to %j and is titled %j', (state, list, prefix) => {
     const work = { id: 'W9', state, subject: 'Fix' } as Parameters<typeof labelWork>[0];
     labelWork(work, SiteVersion.App150);
@@ -63,5 +65,46 @@ describe('work titles on generation 1.7', () => {
       new WorkItem({ id: 'W9', state: 2, notificationId, subject: 'Fix' } as Partial<WorkItem>)
         .applyTitle(SiteVersion.App170).mainSubject,
     ).toBe(title);
+  });
+});
+
+describe('a server work as the app keeps it', () => {
+  const raw: RawServerWork = {
+    id: 'W9',
+    assetId: 'A1',
+    cmmsAssetId: 'C7',
+    workOrderId: 'WO3',
+    notificationId: 'N5',
+    priority: 2,
+    status: '3',
+    subject: 'Fix',
+    description: 'Bearing noise',
+    dateCreated: '2024-03-01T08:00:00Z',
+    dateUpdated: '2024-03-05T16:30:00Z',
+  };
+
+  // The notification id is a 1.7 field: a 1.6 server has none, and its works stand under their work id.
+  it.each<[SiteVersion.App160 | SiteVersion.App170, string | undefined]>([
+    [SiteVersion.App160, undefined],
+    [SiteVersion.App170, 'N5'],
+  ])('on generation %s keeps every field of the answer', (version, notificationId) => {
+    const work = workOf(raw, version);
+    expect({ ...work }).toMatchObject({
+      id: 'W9',
+      classInstanceId: 'A1',
+      cmmsAssetId: 'C7',
+      workOrderId: 'WO3',
+      priority: 2,
+      subject: 'Fix',
+      description: 'Bearing noise',
+      createdAt: '2024-03-01T08:00:00Z',
+      lastUpdatedAt: '2024-03-05T16:30:00Z',
+      tempId: 'A1.C7.W9',
+      titlePrefix: '(Completed) W9',
+      mainSubject: '(Completed) W9: Fix',
+      sendingFlag: false,
+    });
+    expect(work.notificationId).toBe(notificationId);
+    expect(workListOf(work.state)).toBe('historicalWorks');
   });
 });
