@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeepLink } from './deep-links';
 
 /** The web links as they are for a page opened at `address` (the start address is read as the file loads). */
@@ -11,11 +11,9 @@ async function openedAt(address: string) {
 
 describe('WebDeepLinks', () => {
   // The app's page names its base address, below which links are read.
-  beforeAll(() => {
-    const base = document.createElement('base');
-    base.href = '/';
-    document.head.append(base);
-  });
+  const base = document.createElement('base');
+  beforeAll(() => document.head.append(base));
+  beforeEach(() => (base.href = '/'));
   afterEach(() => window.history.replaceState(null, '', '/'));
 
   it.each([
@@ -31,5 +29,19 @@ describe('WebDeepLinks', () => {
     await Promise.resolve();
     subscription.unsubscribe();
     expect(heard.map(({ path, query }) => ({ path, query }))).toEqual(link ? [link] : []);
+  });
+
+  it('below a base address reads the start link and each back or forward move under it, until unsubscribed', async () => {
+    base.href = '/app/';
+    const links = await openedAt('/app/asset?installId=I&assetId=7');
+    const heard: string[] = [];
+    const subscription = links.subscribe((l) => heard.push(`${l.path}?${l.query}`));
+    await Promise.resolve();
+    window.history.replaceState(null, '', '/app/site?installId=I');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    subscription.unsubscribe();
+    window.history.replaceState(null, '', '/app/addsite?token=T');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(heard).toEqual(['/asset?installId=I&assetId=7', '/site?installId=I']);
   });
 });

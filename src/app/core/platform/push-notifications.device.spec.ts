@@ -5,12 +5,20 @@ import type { PushHandle, PushNotificationData, PushOptions } from './push-notif
 
 const OPTIONS = {} as PushOptions;
 
-function setUp(receive: 'granted' | 'denied' = 'granted', registerFails = false) {
+function setUp(
+  receive: 'granted' | 'denied' | 'prompt' = 'granted',
+  registerFails = false,
+  consent: Promise<void> = Promise.resolve(),
+) {
   const events = new FakePluginEvents();
   const calls: string[] = [];
   const plugin: PushApi = {
     addListener: events.addListener,
-    requestPermissions: async () => (calls.push('permission'), { receive }),
+    requestPermissions: async () => {
+      calls.push('permission');
+      await consent;
+      return { receive };
+    },
     register: async () => {
       calls.push('register');
       if (registerFails) throw new Error('no play services');
@@ -82,7 +90,9 @@ describe('DevicePushNotifications', () => {
       notification: { id: '2', data },
     });
     await settle();
-    expect(listen(push.init(OPTIONS))).toEqual([]);
+    const afterwards = listen(push.init(OPTIONS));
+    await settle();
+    expect(afterwards).toEqual([]);
     expect(heard).toEqual([tap, tap]);
   });
 
@@ -90,6 +100,13 @@ describe('DevicePushNotifications', () => {
     [
       'consent refused',
       setUp('denied'),
+      'error: Notifications are not allowed for this app',
+      ['permission'],
+    ],
+    [
+      // The question not answered yet (the user left the dialogue) is no consent either.
+      'consent is still to be asked',
+      setUp('prompt'),
       'error: Notifications are not allowed for this app',
       ['permission'],
     ],
@@ -148,6 +165,18 @@ describe('DevicePushNotifications', () => {
     await settle();
     expect(events.listening()).toEqual([]);
     expect(calls).toEqual([]);
+  });
+
+  it('a handle closed while the user is asked for consent does not register the device', async () => {
+    let answer = (): void => undefined;
+    const consent = new Promise<void>((resolve) => (answer = resolve));
+    const { push, calls } = setUp('granted', false, consent);
+    const handle = push.init(OPTIONS);
+    await settle();
+    await handle.close();
+    answer();
+    await settle();
+    expect(calls).toEqual(['permission']);
   });
 
   it.each([
