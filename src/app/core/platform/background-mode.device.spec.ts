@@ -25,6 +25,7 @@ describe('DeviceBackgroundMode', () => {
     mode.onDeactivate(() => heard.push('deactivate'));
     await settle();
     events.emit('appInBackground');
+    expect(heard).toEqual(['activate']);
     events.emit('appInForeground');
     expect(heard).toEqual(['activate', 'deactivate']);
   });

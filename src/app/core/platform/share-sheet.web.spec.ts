@@ -38,6 +38,20 @@ describe('WebShareSheet in a browser without a native share sheet', () => {
     expect(binary.type).toBe('application/octet-stream');
     expect(await log.text()).toBe('é line\n');
     expect(log.name).toBe('VistrelLog-1.txt');
+    expect(log.type).toBe('text/plain');
+  });
+
+  it('shares an export as a CSV file, so the receiving app opens it as a table', async () => {
+    const files = new MemoryAppFiles();
+    const location = { directory: FileDirectory.Data, path: 'Download/report.csv' };
+    await files.writeText(location, 'Asset;Status\nPump 1;Good\n');
+    await new WebShareSheet(files).share({ title: 'Report', files: [location] });
+    const [csv] = shared[0];
+    expect([csv.name, csv.type, await csv.text()]).toEqual([
+      'report.csv',
+      'text/csv',
+      'Asset;Status\nPump 1;Good\n',
+    ]);
   });
 });
 
