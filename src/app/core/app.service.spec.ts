@@ -255,6 +255,7 @@ describe('version triples', () => {
   it.each<[VistrelVersion, VistrelVersion, boolean]>([
     [v(1, 8, 0), v(1, 80, 0), false],
     [v(1, 80, 0), v(1, 8, 0), false],
+    [v(1, 9, 0), v(1, 90, 0), false],
     [v(1, 8, 0), v(1, 8, 1), true],
     [v(1, 8, 1), v(1, 8, 0), false],
     [v(1, 41, 0), v(1, 5, 0), true],

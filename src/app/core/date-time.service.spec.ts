@@ -34,9 +34,13 @@ describe('DateTimeService', () => {
       );
     });
 
-    it.each([null, undefined])('gives null for %s', (text) => {
-      expect(service.convertUTCStringToDate(text)).toBeNull();
-    });
+    // A server that writes a number or a record where a time text belongs gets no date, not a crash.
+    it.each<[unknown]>([[null], [undefined], [1625400000000], [{ date: '2021-07-04Z' }], [true]])(
+      'gives null for %j',
+      (text) => {
+        expect(service.convertUTCStringToDate(text as string)).toBeNull();
+      },
+    );
   });
 
   describe('formats', () => {
@@ -68,6 +72,15 @@ describe('DateTimeService', () => {
       expect(dayjs(afternoon).locale('ja').format(service.getWeekdayFormatString())).toBe(
         '日, 15:05',
       );
+    });
+
+    it('follows the device from a 24-hour to a 12-hour clock', async () => {
+      const device = new FakeDeviceInfo(undefined, true);
+      const service = new DateTimeService(device);
+      await service.refresh();
+      device.uses24HourClock = () => Promise.resolve(false);
+      await service.refresh();
+      expect(dayjs(afternoon).format(service.getTimeFormatString())).toBe('03:05 PM');
     });
 
     it('keeps the last answer when the device cannot be read', async () => {

@@ -12,7 +12,7 @@ import { SystemInfo } from './records/system-info';
 import { VistrelVersion } from './records/vistrel-version';
 import { AssetsAndMessagesDb } from './storage/assets-and-messages-db';
 import { ConsoleLines, StorageFixture } from './storage/fakes/storage-fixture.node';
-import { ServerConnectionService } from './server-connection.service';
+import { askUnreachableServerAgain, ServerConnectionService } from './server-connection.service';
 
 const TIMEOUT_MS = 300;
 // Characters that would change the address if they went in unencoded.
@@ -294,6 +294,25 @@ describe('ServerConnectionService against the test server', () => {
       account.serviceBase = 'https://127.0.0.1:1';
       await service.checkServerConnectionPerAccount(account);
       expect(account.canReachServer).toBe(false);
+    });
+  });
+
+  describe('before a pull', () => {
+    // Offline there is nothing to ask; a demo site has no server; a reachable one was answered already.
+    it.each([
+      { case: 'an unreachable site, online', online: true, isDemo: false, reachable: false, asked: true },
+      { case: 'an unreachable site, offline', online: false, isDemo: false, reachable: false, asked: false },
+      { case: 'a reachable site', online: true, isDemo: false, reachable: true, asked: false },
+      { case: 'a demo site', online: true, isDemo: true, reachable: false, asked: false },
+    ])('$case: the server is asked again: $asked', async ({ online, isDemo, reachable, asked }) => {
+      const account = await addAccount('a');
+      account.isDemo = isDemo;
+      account.canReachServer = reachable;
+      const check = askUnreachableServerAgain(service, account, online);
+      expect(check !== null).toBe(asked);
+      await check;
+      expect(server.log.filter((r) => r.method === 'GET')).toHaveLength(asked ? 1 : 0);
+      expect(account.canReachServer).toBe(reachable || asked);
     });
   });
 
