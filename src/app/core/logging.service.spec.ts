@@ -245,6 +245,25 @@ describe('LoggingService', () => {
       ]);
     });
 
+    // The support mail is sent right after the failure: the lines logged a moment before are in what is shared.
+    it('shares the lines logged just before, written in full', async () => {
+      const logging = await started(10000);
+      let sharedText: string[] = [];
+      share.share = async (request) => {
+        sharedText = await Promise.all(request.files.map((f) => files.readText(f)));
+      };
+      for (const n of [1, 2, 3]) logging.logError('tag', `failure ${n}`);
+      await logging.exportLogFile();
+      expect(
+        sharedText.map((t) =>
+          t
+            .split('\n')
+            .filter((l) => l !== '')
+            .map((l) => l.replace(LINE, '')),
+        ),
+      ).toEqual([['failure 1', 'failure 2', 'failure 3']]);
+    });
+
     it('opens the share sheet with no files when no file has content', async () => {
       const logging = await started();
       await logging.exportLogFile();

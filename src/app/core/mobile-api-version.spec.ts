@@ -1,5 +1,9 @@
 import { SiteVersion } from './constants';
-import { isSupportedMobileApi, siteVersionOfMobileApi, versionFromMobileApi } from './mobile-api-version';
+import {
+  isSupportedMobileApi,
+  siteVersionOfMobileApi,
+  versionFromMobileApi,
+} from './mobile-api-version';
 import { VistrelVersion } from './records/vistrel-version';
 
 const v = (major: number, minor: number, build = 0) => new VistrelVersion(major, minor, build);

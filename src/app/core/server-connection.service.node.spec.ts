@@ -300,8 +300,20 @@ describe('ServerConnectionService against the test server', () => {
   describe('before a pull', () => {
     // Offline there is nothing to ask; a demo site has no server; a reachable one was answered already.
     it.each([
-      { case: 'an unreachable site, online', online: true, isDemo: false, reachable: false, asked: true },
-      { case: 'an unreachable site, offline', online: false, isDemo: false, reachable: false, asked: false },
+      {
+        case: 'an unreachable site, online',
+        online: true,
+        isDemo: false,
+        reachable: false,
+        asked: true,
+      },
+      {
+        case: 'an unreachable site, offline',
+        online: false,
+        isDemo: false,
+        reachable: false,
+        asked: false,
+      },
       { case: 'a reachable site', online: true, isDemo: false, reachable: true, asked: false },
       { case: 'a demo site', online: true, isDemo: true, reachable: false, asked: false },
     ])('$case: the server is asked again: $asked', async ({ online, isDemo, reachable, asked }) => {
