@@ -169,6 +169,18 @@ describe('ComponentService', () => {
     await expect(service.closeAllModals()).resolves.toBeUndefined();
   });
 
+  // A modal that turns its closing down (it guards unsaved input) is still on the screen: Back must still find it.
+  it('still tracks a modal that turned down closing all, and forgets the ones that closed', async () => {
+    await service.presentModal({ component: 'A', id: 'kept' });
+    await service.presentModal({ component: 'B', id: 'closed' });
+    const dismiss = modals.dismiss.bind(modals);
+    modals.dismiss = async (data, role, id) => (id === 'kept' ? false : dismiss(data, role, id));
+    await service.closeAllModals();
+    await settle();
+    expect([service.modalIds, [...modals.open.keys()]]).toEqual([['kept'], ['kept']]);
+    expect(service.hasModal()).toBe(true);
+  });
+
   it("dismisses by the caller's own id when it gives one", async () => {
     await service.presentModal({ component: 'x', id: 'asset-overview' });
     expect(service.modalIds).toEqual(['asset-overview']);
