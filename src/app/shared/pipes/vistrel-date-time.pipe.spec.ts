@@ -78,6 +78,13 @@ describe('VistrelDateTimePipe', () => {
         '2024/03/15 10:00:00',
       ],
       [
+        'a month ahead, same day of the month',
+        '2024-04-14T01:00:00Z',
+        '04/14/2024 10:00:00 AM',
+        '2024/04/14 10:00:00',
+        '2024/04/14 10:00:00',
+      ],
+      [
         'a year ahead',
         '2025-03-14T01:00:00Z',
         '03/14/2025 10:00:00 AM',
@@ -97,6 +104,10 @@ describe('VistrelDateTimePipe', () => {
       ['zh-Hans-CN', 'zh-cn'],
       ['zh_CN', 'zh-cn'],
       ['zh-TW', 'en'],
+      ['zh-HK', 'en'],
+      ['zh-MO', 'en'],
+      ['zh-Hant', 'en'],
+      ['zh-SG', 'zh-cn'],
     ])('device language %j formats in %s', (tag, expected) => {
       const weekday = { en: 'Mon', ja: '月', 'zh-cn': '周一' }[expected];
       expect(makePipe(tag).transform('2024-03-11T01:00:00Z')).toBe(
