@@ -79,6 +79,8 @@ async function setUp(
     unregistered?: Promise<void>;
     /** Storing a new order of the accounts fails. */
     reorderFails?: boolean;
+    /** What each store of a new order waits for, in turn (the accounts store them one after another). */
+    reorderAnswers?: (() => Promise<void>)[];
   } = {},
 ) {
   const { calls, note } = recorder();
@@ -111,6 +113,7 @@ async function setUp(
     reorderAccounts: async (ids: string[]) => {
       note('reorderAccounts')(ids.join(','));
       if (options.reorderFails) throw new Error('disk full');
+      await options.reorderAnswers?.shift()?.();
     },
     logoutAccount: (account: Account) => {
       note('logoutAccount')(account);
@@ -317,12 +320,15 @@ describe('DashboardPage cards', () => {
         testAccount('a', { name: '<b>Plant A</b>', username: 'ann' }),
         testAccount('b', { isloggedIn: false, canReachServer: false }),
         testAccount('c', { isTokenValid: false }),
+        // A token that cannot be checked while the server is out of reach is not called invalid.
+        testAccount('d', { canReachServer: false, isTokenValid: false }),
       ],
     });
     sites[0].badgeData!.displayCount = '12345';
+    for (const site of sites) site.dashDetails!.asOf = new Date().toISOString();
     fixture.detectChanges();
     // A server-supplied name is text, never markup.
-    expect(texts('card-name')).toEqual(['<b>Plant A</b>', 'Site b', 'Site c']);
+    expect(texts('card-name')).toEqual(['<b>Plant A</b>', 'Site b', 'Site c', 'Site d']);
     expect(element.querySelector('[data-testid="card-name"] b')).toBeNull();
     const cards = [...element.querySelectorAll('[data-testid="dash-card"]')];
     const icons = cards.map((card) =>
@@ -330,12 +336,34 @@ describe('DashboardPage cards', () => {
         card.querySelector(`[data-testid="${id}"]`),
       ),
     );
-    expect(icons).toEqual([[], ['card-unreachable', 'card-logged-out'], ['card-token-invalid']]);
+    expect(icons).toEqual([
+      [],
+      ['card-unreachable', 'card-logged-out'],
+      ['card-token-invalid'],
+      ['card-unreachable'],
+    ]);
     expect(
       cards.map(
         (card) => card.querySelector('[data-testid="card-count"]')?.textContent?.trim() ?? null,
       ),
-    ).toEqual(['12345', null, '0']);
+    ).toEqual(['12345', null, '0', '0']);
+    // The time of the counts is not shown for a site signed out, whose counts are not kept up.
+    expect(cards.map((card) => !!card.querySelector('[data-testid="card-updated"]'))).toEqual([
+      true,
+      false,
+      true,
+      true,
+    ]);
+    // The sliding options: a signed-out site offers its sign-in, and nothing that needs one.
+    const options = ['card-edit', 'card-login', 'card-logout', 'card-remove', 'card-refresh'];
+    expect(
+      cards.map((card) => options.filter((id) => card.querySelector(`[data-testid="${id}"]`))),
+    ).toEqual([
+      ['card-edit', 'card-logout', 'card-remove', 'card-refresh'],
+      ['card-login', 'card-remove'],
+      ['card-edit', 'card-logout', 'card-remove', 'card-refresh'],
+      ['card-edit', 'card-logout', 'card-remove', 'card-refresh'],
+    ]);
   });
 });
 
@@ -746,6 +774,25 @@ describe('DashboardPage order and site actions', () => {
     ]);
   });
 
+  it('keeps the cards in the order of a later drag when an earlier one could not be stored', async () => {
+    let refuseFirst: (error: Error) => void = () => undefined;
+    const first = new Promise<void>((_resolve, reject) => (refuseFirst = reject));
+    const { page, calls, sitesService } = await setUp({
+      accounts: [testAccount('a'), testAccount('b'), testAccount('c')],
+      reorderAnswers: [() => first, () => first.catch(() => undefined)],
+    });
+    dropOn(page)(2, 0);
+    dropOn(page)(2, 0);
+    refuseFirst(new Error('disk full'));
+    await vi.waitFor(() => expect(calls.filter((c) => c === 'reloadMenuSites')).toHaveLength(2));
+    expect(calls.filter((c) => c.startsWith('reorderAccounts'))).toEqual([
+      'reorderAccounts c,a,b',
+      'reorderAccounts b,c,a',
+    ]);
+    expect(sitesService.getAllCurrentModeSites().map((s) => s.account.id)).toEqual(['b', 'c', 'a']);
+    expect(page.dashboardSites().map((e) => e.site.account.id)).toEqual(['b', 'c', 'a']);
+  });
+
   it.each(['QRV.No', 'QRV.Yes'])('asks before removing a site and answers %s', async (answer) => {
     const { page, calls, sites, fixture, texts } = await setUp();
     await page.removeSite(sites[0]);
@@ -913,6 +960,79 @@ describe('DashboardPage slides', () => {
     Object.defineProperty(slides, 'scrollLeft', { configurable: true, value: WIDTH });
     slides.dispatchEvent(new Event('scroll'));
     await vi.waitFor(() => expect(page.currentDashSite()?.index).toBe(1));
+  });
+
+  it('hide/show mode shows every tile, lets only the open works and custom KPI tiles be turned over, and stores each turn', async () => {
+    const { page, element, fixture, sites } = await setUp();
+    const tiles = sites[0].dashDetails!.dashList;
+    const tile = (type: KpiType, page: AppPage, id: string, isCustomKpi: boolean, shown: boolean) => {
+      const item = new DashListItem(type, page, id, id, id, 3, null, '', isCustomKpi, id);
+      item.isDisplayed = shown;
+      return item;
+    };
+    tiles.push(
+      tile(KpiType.OpenWorks, AppPage.OpenWorks, 'OpenWorks', false, true),
+      tile(KpiType.CustomKpi, AppPage.CustomKpi, 'k1', true, false),
+    );
+    const stored = vi.spyOn(TestBed.inject(DashboardService), 'updateDashDetails');
+    page.onShowSlideClick(page.dashboardSites()[0]);
+    fixture.detectChanges();
+    const slide = () => element.querySelectorAll('app-dash-slide')[0];
+    const shown = () =>
+      [...slide().querySelectorAll<HTMLElement>('[data-testid="kpi-tile"]')].map((t) => t.dataset['kpi']);
+    const pins = () =>
+      [...slide().querySelectorAll<HTMLElement>('[data-testid="kpi-tile"]')]
+        .filter((t) => t.querySelector('[data-testid="kpi-pin"]'))
+        .map((t) => `${t.dataset['kpi']} ${t.getAttribute('aria-pressed')}`);
+    const tap = (id: string) => {
+      slide().querySelector<HTMLElement>(`[data-testid="kpi-tile"][data-kpi="${id}"]`)!.click();
+      fixture.detectChanges();
+    };
+    expect(shown()).toEqual(['Unhealthy', 'Watch', 'OpenWorks']);
+    expect(pins()).toEqual([]);
+
+    page.manageKPIs();
+    fixture.detectChanges();
+    expect(shown()).toEqual(['Unhealthy', 'Watch', 'OpenWorks', 'k1']);
+    expect(pins()).toEqual(['OpenWorks true', 'k1 false']);
+    tap('Unhealthy');
+    expect(tiles.map((t) => t.isDisplayed)).toEqual([true, true, true, false]);
+    expect(stored).not.toHaveBeenCalled();
+    tap('OpenWorks');
+    tap('k1');
+    expect(pins()).toEqual(['OpenWorks false', 'k1 true']);
+    expect(stored.mock.calls).toEqual([[sites[0]], [sites[0]]]);
+
+    page.manageKPIs();
+    fixture.detectChanges();
+    expect(shown()).toEqual(['Unhealthy', 'Watch', 'k1']);
+  });
+
+  it.each([
+    ['signed in', {}, []],
+    ['with its token refused', { isTokenValid: false }, ['slide-token-invalid']],
+    ['out of reach, its token not checked', { canReachServer: false, isTokenValid: false }, ['slide-unreachable']],
+    ['signed out', { isloggedIn: false }, ['slide-logged-out']],
+  ])("a slide's header of a site %s shows %j", async (_case, fields, shown) => {
+    const { page, element, fixture } = await setUp({ accounts: [testAccount('a', fields)] });
+    page.onShowSlideClick(page.dashboardSites()[0]);
+    fixture.detectChanges();
+    const slide = element.querySelector('app-dash-slide')!;
+    const icons = ['slide-token-invalid', 'slide-unreachable', 'slide-logged-out'];
+    expect(icons.filter((id) => slide.querySelector(`[data-testid="${id}"]`))).toEqual(shown);
+  });
+
+  it.each([
+    ['the default address, in the language shown', 'Default Address', '既定の住所'],
+    ['an address of its own, as stored', '1 Mill Road', '1 Mill Road'],
+  ])("a slide's header shows %s", async (_case, address, shown) => {
+    const { page, element, fixture } = await setUp({
+      accounts: [testAccount('a', { address })],
+      texts: { 'QRV.DefaultAddress': '既定の住所' },
+    });
+    page.onShowSlideClick(page.dashboardSites()[0]);
+    fixture.detectChanges();
+    expect(element.querySelector('[data-testid="slide-address"]')?.textContent?.trim()).toBe(shown);
   });
 
   it('hide/show mode stays while the slides settle by a pixel and ends when they move', async () => {
