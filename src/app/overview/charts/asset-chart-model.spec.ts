@@ -155,7 +155,12 @@ describe('AssetChartModel', () => {
     });
     expect(request.start).toEqual(spanStart(NOW, 7));
     expect((request.start as Date).getHours()).toBe(0);
-    expect(model.healthSeries.limits.data.map((l) => l.name)).toEqual(['Poor', 'Fair', 'Good']);
+    // Each level from 0 up is drawn at its top: a health under the line is in that level.
+    expect(model.healthSeries.limits.data).toEqual([
+      { name: 'Poor', value: 40 },
+      { name: 'Fair', value: 80 },
+      { name: 'Good', value: 100 },
+    ]);
     expect(log).toEqual(['busy', 'draw']);
     const lines = getChartData(model, NOW);
     // Static: the three level lines (always on), then the main line; no overlays.
@@ -189,7 +194,7 @@ describe('AssetChartModel', () => {
       params: [param('a'), param('b')],
     });
     historian.params = {
-      a: () => history('a', points(7), { HH: 90, LL: 10 }),
+      a: () => history('a', points(7), { HHH: 99, HH: 90, H: 80, L: 20, LL: 10, LLL: 1 }),
       b: () => history('b', points(7)),
     };
     await model.start();
@@ -202,13 +207,26 @@ describe('AssetChartModel', () => {
     expect([a.color, b.color]).not.toContain(DefaultSeriesColor);
     expect(model.mainSeries).toBe(a);
     expect(a.limits.data).toEqual([
+      { name: 'HHH', value: 99 },
       { name: 'HH', value: 90 },
+      { name: 'H', value: 80 },
+      { name: 'L', value: 20 },
       { name: 'LL', value: 10 },
+      { name: 'LLL', value: 1 },
     ]);
     // The limits switch starts off, so only the two overlays are drawn.
     expect(getChartData(model, NOW).map((l) => l.label)).toEqual(['P a', 'P b']);
     a.limits.enabled = true;
-    expect(getChartData(model, NOW).map((l) => l.label)).toEqual(['HH', 'LL', 'P a', 'P b']);
+    expect(getChartData(model, NOW).map((l) => l.label)).toEqual([
+      'HHH',
+      'HH',
+      'H',
+      'L',
+      'LL',
+      'LLL',
+      'P a',
+      'P b',
+    ]);
   });
 
   it('switching health on loads the health-status history; off gives its colour back to the next switch', async () => {
@@ -257,6 +275,18 @@ describe('AssetChartModel', () => {
     await model.changeSpan(model.spans.weekData);
     expect(historian.calls.length).toBe(afterMonth);
     expect(log.at(-1)).toBe('draw');
+  });
+
+  it('asks the health levels once: another span draws the same level lines, not a second set', async () => {
+    const { model, historian } = build({ isStatic: true });
+    await model.start();
+    await model.changeSpan(model.spans.monthData);
+    expect(historian.calls.map((c) => `${c.op}:${c.request?.interval ?? ''}`)).toEqual([
+      'overall:7',
+      'levels:',
+      'overall:30',
+    ]);
+    expect(getChartData(model, NOW).map((l) => l.label)).toEqual(['Poor', 'Fair', 'Good', 'QRV.OverallHealth']);
   });
 
   it('stores a reply under the span of its own request even when the span changed meanwhile', async () => {
