@@ -4,6 +4,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { AppService } from '../../core/app.service';
 import { MessageStatus } from '../../core/constants';
+import { DeviceInfo } from '../../core/platform/device-info';
+import { FakeDeviceInfo } from '../../core/platform/fakes/fake-device-info';
 import { AssetItem } from '../../core/records/asset-items/asset-item';
 import { AssetStatus } from '../../core/records/asset-items/asset-status';
 import { PlantEntity } from '../../core/records/asset-items/plant-entity';
@@ -36,6 +38,8 @@ async function card(inputs: Record<string, unknown>): Promise<{
       provideIonicAngular({ useSetInputAPI: true, animated: false }),
       provideTranslateService(),
       { provide: AppService, useValue: { getDeviceLanguage: () => 'en' } },
+      // The times shown are read in the device's time zone.
+      { provide: DeviceInfo, useValue: new FakeDeviceInfo() },
     ],
   });
   const fixture = TestBed.createComponent(AssetItemComponent);
@@ -141,6 +145,49 @@ describe('AssetItemComponent display', () => {
       '2026-12-01T08:00:00Z',
     ]);
   });
+
+  // Each list kind shows its own time of the asset; the years tell them apart in the date shown.
+  it.each([
+    ['Messages', { isMessages: true }, '2021'],
+    ['a 1.7 list', { is170Supported: true, isUnhealthy: true }, '2021'],
+    ['Unhealthy', { isUnhealthy: true }, '2022'],
+    ['Watch', { isWatch: true }, '2023'],
+    ['Open Works', { isOpenWork: true }, '2024'],
+    ['Undelivered Works', { isUndeliveredWork: true }, '2019'],
+    ['a custom KPI', { isCustomKpi: true, kpiId: 'kpi-7' }, '2018'],
+    ['Hierarchy', {}, null],
+  ])('a card of %s shows its time of the asset', async (_list, inputs, year) => {
+    const asset = item(
+      {},
+      {
+        timeStamp: '2021-05-01T08:00:00Z',
+        unhealthyTimeStamp: '2022-05-01T08:00:00Z',
+        watchTimeStamp: '2023-05-01T08:00:00Z',
+        openWorks: [{ createdAt: '2024-05-01T08:00:00Z' }, { createdAt: '2017-05-01T08:00:00Z' }] as never,
+        undeliveredWorks: [{ createdAt: '2019-05-01T08:00:00Z' }] as never,
+        contributors: {
+          'kpi-7': [
+            { title: 'Overdue', timeStamp: '2018-05-01T08:00:00Z' },
+            { title: 'Late', timeStamp: '2016-05-01T08:00:00Z' },
+          ] as never,
+        },
+      },
+    );
+    const { element } = await card({ assetItem: asset, ...inputs });
+    const time = element.querySelector('.card-time')?.textContent ?? null;
+    if (year === null) expect(time).toBeNull();
+    else expect(time).toContain(year);
+  });
+
+  it('on 1.7 a search shows the path of the hit, not the top contributor beneath it', async () => {
+    const asset = item({ topContributorSubject: 'Top', searchPath: 'Plant/P-101' });
+    const { element, fixture } = await card({ assetItem: asset, is170Supported: true, isSearching: true });
+    expect(element.querySelector('.card-second')?.textContent).toBe('Plant/P-101');
+    expect(element.querySelector('.card-context')).toBeNull();
+    fixture.componentRef.setInput('isSearching', false);
+    await fixture.whenStable();
+    expect(element.querySelector('.card-context')?.textContent).toBe('Top');
+  });
 });
 
 describe('AssetItemComponent badge and options', () => {
@@ -218,6 +265,32 @@ describe('AssetItemComponent badge and options', () => {
       (el) => el.className.split(' ')[0],
     );
     expect(shown).toEqual(options);
+  });
+
+  it('counts active messages only on a Messages list', async () => {
+    const { element } = await card({
+      assetItem: item({}, { messages: [user(1), user(1)] }),
+      isWatch: true,
+      getActiveMessagesCount: async () => 2,
+    });
+    expect(element.querySelector('.card-badge')).toBeNull();
+  });
+
+  it.each([
+    ['option-read', MessageStatus.Unread, false, 'assetMessagesRead'],
+    ['option-unread', MessageStatus.Read, false, 'assetMessagesUnread'],
+    ['option-trash', MessageStatus.Read, false, 'trashAsset'],
+    ['option-watch', MessageStatus.Read, false, 'watch'],
+    ['option-unwatch', MessageStatus.Read, true, 'unwatch'],
+  ] as const)('%s reports the item as %s', async (option, status, isWatched, output) => {
+    const asset = item({ isWatched }, { topMostMsg: { subject: 's', status } });
+    const { fixture, element } = await card({ assetItem: asset, isMessages: true });
+    const component = fixture.componentInstance;
+    const reported: string[] = [];
+    for (const name of ['assetMessagesRead', 'assetMessagesUnread', 'trashAsset', 'watch', 'unwatch'] as const)
+      component[name].subscribe((given) => reported.push(`${name} ${given.entity.id}`));
+    element.querySelector<HTMLElement>(`.${option}`)!.click();
+    expect(reported).toEqual([`${output} 7`]);
   });
 
   it('reports a long press as the item and then edit, and an option without a tap on the card', async () => {
