@@ -1,4 +1,4 @@
-import { AppPage, MessageFilterFlag, MessageType, WorkState } from '../../core/constants';
+import { AppPage, MessageFilterFlag, MessageStatus, MessageType, WorkState } from '../../core/constants';
 import { Module } from '../../core/records/module-records';
 import { PriorityOption } from '../../core/records/priority-option';
 import { WorkTab } from '../records/work-tab';
@@ -10,6 +10,7 @@ import {
   landingTabOf,
   messageFilterFlag,
   messageTypeIcon,
+  unreadUserMessageCount,
   workStatesFor,
 } from './overview-rules';
 
@@ -31,6 +32,34 @@ describe('overview rules', () => {
     [MessageType.SystemAndUser, 'vistrel-Messages'],
   ])('the view %s shows %s', (view, icon) => {
     expect(messageTypeIcon(view)).toBe(icon);
+  });
+
+  it.each([
+    [AppPage.Messages, 'Messages'],
+    [AppPage.UserMessages, 'Messages'],
+    [AppPage.SystemMessages, 'Messages'],
+    [AppPage.Unhealthy, 'Health'],
+    [AppPage.Watch, 'Health'],
+    [AppPage.Hierarchy, 'Health'],
+    [AppPage.OpenWorks, 'CMMS'],
+    [AppPage.UndeliveredWorks, 'CMMS'],
+    [AppPage.CustomKpi, 'KPIs'],
+  ])('an overview opened from the page %s lands on its %s tab', (page, tab) => {
+    expect(landingTabOf(page)).toBe(tab);
+  });
+
+  it('counts as active the unread messages that users wrote, not system messages nor read ones', () => {
+    const message = (status: MessageStatus, type: string) => ({ status, source: { type } }) as never;
+    expect(
+      unreadUserMessageCount([
+        message(MessageStatus.Unread, 'User'),
+        message(MessageStatus.Unread, 'System'),
+        message(MessageStatus.Read, 'User'),
+        message(MessageStatus.Unread, 'User'),
+        { status: String(MessageStatus.Unread), source: { type: 'User' } } as never,
+      ]),
+    ).toBe(3);
+    expect(unreadUserMessageCount(null)).toBe(0);
   });
 
   it('a page without a landing tab gives none', () => {

@@ -39,6 +39,12 @@ describe("AssetOverviewModal: the tabs' requests", () => {
         ['asset-1', true, MessageFilterFlag.UserAndFilteredEvents, 2, 40],
       ]);
       expect(overview.paging.listPages).toEqual(['3', '2', '1']);
+      // Page 2 came: the next scroll step asks for page 3.
+      const second = overviewAsset();
+      second.messagePckge = new MessagePage([message('2', 1)], 40, 120, 3, 2);
+      overview.results.handleMessagesUpdate(second, []);
+      overview.messages.getMessageNextPage();
+      expect(provider.callsOf('getMessagesFromAsset').map((call) => call[3])).toEqual([1, 2, 3]);
     });
 
     it('on 1.7 a next page that failed, answered with the page held, is asked for again at the next scroll step', async () => {

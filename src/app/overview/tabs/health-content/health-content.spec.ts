@@ -179,13 +179,31 @@ describe('HealthContent', () => {
         contributorDetails170: [
           { source: 'Motor', path: 'A/B', healthIndex: 45, details: [] },
           { source: 'Pump', healthIndex: 90, details: [] },
+          { source: 'Valve', healthIndex: 0, details: [] },
+          { source: 'Fan', healthIndex: -1, details: [] },
         ],
       },
     });
-    expect(texts(root, '[data-testid="card-source"]')).toEqual(['Source: Motor', 'Source: Pump']);
-    expect(root.querySelectorAll('[data-testid="health-card"]')[0].classList).toContain(
+    expect(texts(root, '[data-testid="card-source"]')).toEqual([
+      'Source: Motor',
+      'Source: Pump',
+      'Source: Valve',
+      'Source: Fan',
+    ]);
+    const cards = [...root.querySelectorAll('[data-testid="health-card"]')];
+    // A health score of 0 is a score (the worst); only a negative one is none.
+    expect(cards.map((card) => card.querySelector('.card-head span:last-child')?.textContent)).toEqual([
+      'Health Score: 45',
+      'Health Score: 90',
+      'Health Score: 0',
+      'Health Score: -',
+    ]);
+    expect(cards.map((card) => [...card.classList].find((c) => /^category-[a-z]+$/.test(c)))).toEqual([
       'category-eight',
-    );
+      'category-one',
+      'category-ten',
+      'category-zero',
+    ]);
   });
 
   // A 1.5 server's reply reaches the tab as it came, and a 1.7 one's contributing banners too: a list with a
