@@ -116,13 +116,14 @@ describe('FilterCriteriaTree', () => {
     const filter = workingFilter({
       locationIds: [1, 2],
       classDefIds: ['c'],
+      addonIds: ['a1', 'a2', 'a3'],
       criticalityFilter: { operator: 5, values: [100, 500] },
     });
     const tree170 = started(new FakeHost(filter));
     expect(tree170.hierItems.map((item) => [item.id, item.count])).toEqual([
       [FilterRootId.Location, 2],
       [FilterRootId.Class, 1],
-      [FilterRootId.AddOn, 0],
+      [FilterRootId.AddOn, 3],
       [FilterRootId.Criticality, 1],
     ]);
     expect(tree170.hierItems[3].name).toBe(
@@ -350,6 +351,24 @@ describe('FilterCriteriaTree', () => {
     expect(host.provider.requests).toEqual(['classes:Asset', 'classes:pump', 'classes:Asset']);
     expect(names(tree.breadCrumbItems)).toEqual(['Common.Class']);
     expect(names(tree.hierItems)).toEqual(['Pump']);
+  });
+
+  it('back steps up one level at a time: to the parent level, then to the roots', async () => {
+    const host = new FakeHost(workingFilter());
+    host.provider.classes.set('Asset', [{ key: 'pump', name: 'Pump', hasChildren: true }]);
+    host.provider.classes.set('pump', [{ key: 'p1', name: 'Feed pump' }]);
+    const tree = started(host);
+    await tree.clickHierarchy(node(tree, 'Asset'), false);
+    await tree.clickHierarchy(node(tree, 'pump'), false);
+
+    await tree.backHierarchy();
+    expect(host.provider.requests).toEqual(['classes:Asset', 'classes:pump', 'classes:Asset']);
+    expect(names(tree.breadCrumbItems)).toEqual(['Common.Class']);
+    expect(names(tree.hierItems)).toEqual(['Pump']);
+    await tree.backHierarchy();
+    expect(tree.isRoot).toBe(true);
+    expect(tree.breadCrumbItems).toEqual([]);
+    expect(tree.hierItems.map((item) => item.id)).toEqual(['Location', 'Asset', 'Addon', 'Criticality']);
   });
 
   it('pull-to-refresh clears the class cache and loads the level again; offline it only alerts', async () => {
