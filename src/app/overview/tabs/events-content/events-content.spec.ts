@@ -146,7 +146,7 @@ describe('EventsContent', () => {
     fixture.componentInstance.goToPage(3);
     await fixture.whenStable();
     expect(texts(root, '[data-testid="event-type"]')[0]).toBe('Type:');
-    expect(texts(root, '[data-testid="event-source"]')[1]).toBe('Source: Thermal');
+    expect(texts(root, '[data-testid="event-source"]').slice(0, 2)).toEqual(['Source:', 'Source: Thermal']);
     fixture.componentRef.setInput('setEvent', []);
     await fixture.whenStable();
     expect(texts(root, '[data-testid="no-events"]')).toEqual(['No events to display']);
