@@ -238,6 +238,19 @@ describe('SettingsModal', () => {
       },
     );
 
+    it.each([
+      [AggregationMethod.Raw, 'Raw'],
+      [AggregationMethod.Average, 'Average'],
+      [AggregationMethod.Max, 'Max'],
+      [AggregationMethod.BestFit, 'Best Fit'],
+    ])('a stored aggregation %s shows as %s and Save keeps it', async (stored, shown) => {
+      const { root } = await open({}, (r) => r.dataFactory.setAggregationMethod(stored));
+      expect(chosen(root, 'aggregation-row')).toEqual([shown]);
+      root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
+      await settle();
+      expect(rig.engine.storedSettings()?.['aggregationMethod']).toBe(stored);
+    });
+
     it('a stored aggregation outside the four shows and saves as Interpolative', async () => {
       const { root } = await open({}, (r) =>
         r.dataFactory.setAggregationMethod(9 as AggregationMethod),
@@ -261,6 +274,21 @@ describe('SettingsModal', () => {
       root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
       await settle();
       expect(rig.engine.storedSettings()?.['isFetchDurationHourly']).toBe(false);
+    });
+
+    it('in a developer build Reset Settings then Save puts the fetch duration back to hours', async () => {
+      const { fixture, root } = await open({ config: { isProd: false } }, (r) =>
+        r.dataFactory.setFetchDurationLength(false),
+      );
+      expect(chosen(root, 'duration-row')).toEqual(['Minutes']);
+      await openAdvanced(fixture, root);
+      root.querySelector<HTMLElement>('[data-testid="reset-settings"]')!.click();
+      await settle();
+      await fixture.whenStable();
+      expect(chosen(root, 'duration-row')).toEqual(['Hours']);
+      root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
+      await settle();
+      expect(rig.engine.storedSettings()?.['isFetchDurationHourly']).toBe(true);
     });
 
     it('Reset Settings then Cancel stores neither the badge nor the aggregation', async () => {
