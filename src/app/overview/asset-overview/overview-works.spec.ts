@@ -251,6 +251,23 @@ describe('AssetOverviewModal: works', () => {
       },
     );
 
+    it('a works answer replaces each of the three lists, the historical one too', async () => {
+      const opened = await openForWorks(SiteVersion.App160, PriorityOption.fixedChoices());
+      const { state, results } = opened.overview;
+      const set = (open: string[], undelivered: string[], historical: string[]) =>
+        Object.assign(new WorkSet(), {
+          open: open.map((id) => ({ id })),
+          undelivered: undelivered.map((id) => ({ id })),
+          historical: historical.map((id) => ({ id })),
+        });
+      const ids = () =>
+        [state.openWorks, state.undeliveredWorks, state.historicalWorks].map((list) => list.map((w) => w.id));
+      results.handleCmmsUpdate('asset-1', set(['o1'], ['u1'], ['h1', 'h2']), []);
+      expect(ids()).toEqual([['o1'], ['u1'], ['h1', 'h2']]);
+      results.handleCmmsUpdate('asset-1', set(['o2'], [], ['h3']), []);
+      expect(ids()).toEqual([['o2'], [], ['h3']]);
+    });
+
     it('on a 1.5 site a works reload while the draft is open (after a failed send) leaves its priority picker its four choices', async () => {
       const opened = await openForWorks(SiteVersion.App150, PriorityOption.fixedChoices());
       opened.overview.tabs.openKpiDetails(opened.overview.state.workKpi);
