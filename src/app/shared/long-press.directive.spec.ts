@@ -2,20 +2,15 @@ import { Component, CUSTOM_ELEMENTS_SCHEMA, provideZonelessChangeDetection } fro
 import { TestBed } from '@angular/core/testing';
 
 import { LongPressDirective } from './long-press.directive';
+import { CheckCountingHost, screenChecksFor } from './testing/screen-test-helpers';
 
 @Component({
   imports: [LongPressDirective],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `<app-row data-testid="row" (appLongPress)="longPresses = longPresses + 1">Row</app-row>{{ checked() }}`,
 })
-class RowHost {
+class RowHost extends CheckCountingHost {
   longPresses = 0;
-  /** How many times the screen has been checked. */
-  checks = 0;
-  checked(): string {
-    this.checks++;
-    return '';
-  }
 }
 
 async function setUp() {
@@ -55,13 +50,7 @@ describe('LongPressDirective', () => {
     const moves = () => {
       for (let down = 1; down <= 20; down++) at('pointermove', down);
     };
-    const checks = async (act: () => void) => {
-      await fixture.whenStable();
-      const before = host.checks;
-      act();
-      await fixture.whenStable();
-      return host.checks - before;
-    };
+    const checks = (act: () => void) => screenChecksFor(fixture, act);
     expect(await checks(moves)).toBe(0);
     at('pointerdown');
     expect(await checks(moves)).toBe(0);

@@ -2,25 +2,20 @@ import { Component, provideZonelessChangeDetection, signal } from '@angular/core
 import { TestBed } from '@angular/core/testing';
 
 import { type ContentScroll, ScrolledDirective } from './scrolled.directive';
+import { CheckCountingHost, screenChecksFor } from './testing/screen-test-helpers';
 
 /** A windowed list in small: the drawn row moves every 100 pixels of scroll. */
 @Component({
   imports: [ScrolledDirective],
   template: `<div data-testid="content" [appScrolled]="scrolled">row {{ firstRow() }}</div>{{ checked() }}`,
 })
-class ListHost {
+class ListHost extends CheckCountingHost {
   readonly firstRow = signal(0);
   readonly positions: number[] = [];
   readonly scrolled = (event: ContentScroll) => {
     this.positions.push(event.detail.scrollTop);
     this.firstRow.set(Math.floor(event.detail.scrollTop / 100));
   };
-  /** How many times the screen has been checked. */
-  checks = 0;
-  checked(): string {
-    this.checks++;
-    return '';
-  }
 }
 
 describe('ScrolledDirective', () => {
@@ -32,13 +27,7 @@ describe('ScrolledDirective', () => {
     const host = fixture.componentInstance;
     const content = fixture.nativeElement.querySelector('[data-testid="content"]') as HTMLElement;
     const scroll = (scrollTop: number) => content.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop } }));
-    const checks = async (act: () => void) => {
-      await fixture.whenStable();
-      const before = host.checks;
-      act();
-      await fixture.whenStable();
-      return host.checks - before;
-    };
+    const checks = (act: () => void) => screenChecksFor(fixture, act);
 
     // Within the rows drawn: nothing to draw.
     expect(await checks(() => [10, 20, 30, 40, 50].forEach(scroll))).toBe(0);

@@ -95,3 +95,24 @@ export const PICTURE_ADDRESS_CASES = [
     refused: true,
   },
 ];
+
+/** A test host whose template ends with `{{ checked() }}`, so that it counts how many times the screen is checked. */
+export abstract class CheckCountingHost {
+  checks = 0;
+  checked(): string {
+    this.checks++;
+    return '';
+  }
+}
+
+/** How many times the host's screen is checked for what `act` does, with the screen settled before and after. */
+export async function screenChecksFor(
+  fixture: ComponentFixture<CheckCountingHost>,
+  act: () => void,
+): Promise<number> {
+  await fixture.whenStable();
+  const before = fixture.componentInstance.checks;
+  act();
+  await fixture.whenStable();
+  return fixture.componentInstance.checks - before;
+}

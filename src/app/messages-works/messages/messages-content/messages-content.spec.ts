@@ -24,7 +24,11 @@ import { AttachmentViewer } from './attachment-viewer';
 import { MessagesContent } from './messages-content';
 import ja from '../../../../assets/locales/ja-JP.json';
 import zh from '../../../../assets/locales/zh-CN.json';
-import { PICTURE_ADDRESS_CASES } from '../../../shared/testing/screen-test-helpers';
+import {
+  CheckCountingHost,
+  PICTURE_ADDRESS_CASES,
+  screenChecksFor,
+} from '../../../shared/testing/screen-test-helpers';
 
 /** Viewers that record what they are asked to show or open. */
 class RecordingViewer extends AttachmentViewer {
@@ -86,13 +90,7 @@ class DetailsService extends IdleSiteService {
     />
   }{{ checked() }}`,
 })
-class ListHost {
-  /** How many times the screen has been checked. */
-  checks = 0;
-  checked(): string {
-    this.checks++;
-    return '';
-  }
+class ListHost extends CheckCountingHost {
   readonly site = signal<Site | null>(null);
   readonly page = signal<MessagePage | null>(null);
   readonly held = signal<MessagePage[]>([]);
@@ -525,13 +523,7 @@ describe('MessagesContent', () => {
     const moves = () => {
       for (let y = 41; y <= 60; y++) at('pointermove', y);
     };
-    const checks = async (act: () => void) => {
-      await fixture.whenStable();
-      const before = host.checks;
-      act();
-      await fixture.whenStable();
-      return host.checks - before;
-    };
+    const checks = (act: () => void) => screenChecksFor(fixture, act);
     expect(await checks(moves)).toBe(0);
     at('pointerdown', 40);
     expect(await checks(moves)).toBe(0);

@@ -2,6 +2,7 @@ import { Component, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import type { DashboardService } from '../../../sites/dashboard/dashboard.service';
 import { testAccount, testSite } from '../../../sites/fakes/test-sites';
+import { CheckCountingHost, screenChecksFor } from '../../../shared/testing/screen-test-helpers';
 import { configureShellTestBed } from '../../navigation/fakes/shell-test-bed';
 import { DashboardSite } from '../../navigation/dashboard-site';
 import { DashOverview } from './dash-overview';
@@ -12,14 +13,8 @@ import { DashOverview } from './dash-overview';
     <app-dash-overview [dashSite]="entry" [enableEditFunc]="enterEdit" [switchToSlide]="openSlide" />
   }{{ checked() }}`,
 })
-class CardHost {
+class CardHost extends CheckCountingHost {
   readonly shown = signal(true);
-  /** How many times the screen has been checked. */
-  checks = 0;
-  checked(): string {
-    this.checks++;
-    return '';
-  }
   readonly entry = new DashboardSite(testSite(testAccount('a'), {} as DashboardService), 0);
   readonly done: string[] = [];
   readonly enterEdit = () => this.done.push('edit');
@@ -74,13 +69,7 @@ describe('DashOverview pointer moves', () => {
     const moves = () => {
       for (let down = 1; down <= 20; down++) pointer('pointermove', down * 2);
     };
-    const checks = async (act: () => void) => {
-      await fixture.whenStable();
-      const before = fixture.componentInstance.checks;
-      act();
-      await fixture.whenStable();
-      return fixture.componentInstance.checks - before;
-    };
+    const checks = (act: () => void) => screenChecksFor(fixture, act);
 
     expect(await checks(moves)).toBe(0);
     expect(await checks(() => pointer('pointerdown'))).toBeGreaterThan(0);
