@@ -291,6 +291,23 @@ describe("AssetOverviewModal: the site's results", () => {
       },
     );
 
+    // Two requests fail in one turn (say after one refused token refresh): the one that hands back what it holds
+    // does not stand for the works, which deliver nothing.
+    it.each([SiteVersion.App160, SiteVersion.App170])(
+      'on %s two failures in one turn, only one followed by a result, still end the works tab\'s spinner',
+      async (version) => {
+        const opened = await open(AppPage.OpenWorks, { version });
+        await redraw(opened);
+        expect(opened.overview.state.isLoading).toBe(true);
+        opened.site.onRequestError(new Error('priorities down'));
+        opened.site.onRequestError(new Error('details down'));
+        opened.overview.results.handleAssetDetailsUpdate('asset-1', null);
+        await redraw(opened);
+        expect(opened.overview.state.isLoading).toBe(false);
+        expect(opened.element.querySelector('[data-testid="loading"]')).toBeNull();
+      },
+    );
+
     it('a request error ends a pull that waits for the tab, once', async () => {
       const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App160 });
       let completed = 0;

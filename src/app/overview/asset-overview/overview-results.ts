@@ -28,8 +28,8 @@ import { entriesOf } from '../../core/records/record-entries';
 export class OverviewResults implements ApiCallbackHandler {
   readonly healthIndexPipe = new HealthIndexPipe();
   readonly categoryPipe = new AssetHealthCategoryPipe();
-  /** A request failed in this turn, and no result has come since (see `handleRequestError`). */
-  private failureUndelivered = false;
+  /** The requests failed in this turn that no result has followed yet (see `handleRequestError`). */
+  private failuresUndelivered = 0;
 
   constructor(
     private readonly context: OverviewContext,
@@ -52,7 +52,7 @@ export class OverviewResults implements ApiCallbackHandler {
    * of its data until its own answer came.
    */
   private showAnswered(kpi: OverviewKpi): void {
-    this.failureUndelivered = false;
+    this.resultDelivered();
     const state = this.state;
     if (state.isLoading && !state.isChosen(kpi)) {
       this.context.redraw();
@@ -61,9 +61,14 @@ export class OverviewResults implements ApiCallbackHandler {
     this.tabs.openTabDetails();
   }
 
+  /** A result has come: it answers one failure of this turn that had none yet. */
+  private resultDelivered(): void {
+    if (this.failuresUndelivered > 0) this.failuresUndelivered--;
+  }
+
   handleAssetDetailsUpdate(assetId: AssetId, details: AssetDetailsSummary | null): void {
     if (!this.isOwnAsset(assetId)) return;
-    this.failureUndelivered = false;
+    this.resultDelivered();
     const state = this.state;
     if (details) {
       state.asset.status = details.status;
@@ -210,11 +215,12 @@ export class OverviewResults implements ApiCallbackHandler {
     // tab would say the asset has none of its data). Some failures deliver nothing afterwards (the 1.6 and 1.7
     // works when the priorities cannot be had): the tab's spinner would never end, so once the turn is over
     // without a result the tab shows what it holds; a result that still comes shows it again. Without a chosen
-    // tab there is nothing to show, but a pull still ends.
-    this.failureUndelivered = true;
+    // tab there is nothing to show, but a pull still ends. Each result stands for one failure only: of two
+    // failures in one turn, one may deliver nothing.
+    this.failuresUndelivered++;
     queueMicrotask(() => {
-      if (!this.failureUndelivered) return;
-      this.failureUndelivered = false;
+      if (this.failuresUndelivered === 0) return;
+      this.failuresUndelivered--;
       this.tabs.openTabDetails();
     });
     // The works reload that a failed create asks for fails as well when the server cannot be reached, before the
