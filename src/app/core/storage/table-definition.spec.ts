@@ -1,4 +1,10 @@
-import { defineTable, deleteStatement, selectStatement, upsertStatement } from './table-definition';
+import {
+  defineTable,
+  deleteStatement,
+  selectInStatement,
+  selectStatement,
+  upsertStatement,
+} from './table-definition';
 
 // Statement texts are made from the table definitions alone; a name that is no plain identifier or no column of
 // the table would put text of its own into the SQL, so each is refused before any statement is made.
@@ -15,6 +21,11 @@ describe('table definitions', () => {
       () => deleteStatement(table, { 'siteToken = siteToken OR 1': 1 }),
     ],
     ['a read of no column of the table', () => selectStatement(table, ['payload, (SELECT 1)'])],
+    [
+      'a set of values on no column of the table',
+      () => selectInStatement(table, ['payload'], {}, 'siteToken) OR (1', ['a']),
+    ],
+    ['an empty set of values', () => selectInStatement(table, ['payload'], {}, 'siteToken', [])],
     ['an upsert without every key', () => upsertStatement(table, [], ['p'])],
     ['an upsert with a payload too many', () => upsertStatement(table, ['k'], ['p', 'q'])],
   ])('refuses %s', (_case, make) => {
@@ -25,6 +36,20 @@ describe('table definitions', () => {
     expect(deleteStatement(table, { siteToken: "x' OR '1'='1" })).toEqual({
       sql: 'DELETE FROM item_list WHERE siteToken = ?',
       params: ["x' OR '1'='1"],
+    });
+  });
+
+  it.each([
+    [{}, 'SELECT payload FROM item_list WHERE payload IN (?, ?) ORDER BY id', ["x') OR ('1", 'b']],
+    [
+      { siteToken: 't' },
+      'SELECT payload FROM item_list WHERE siteToken = ? AND payload IN (?, ?) ORDER BY id',
+      ['t', "x') OR ('1", 'b'],
+    ],
+  ])('binds every value of a set of values as a parameter (condition %o)', (where, sql, params) => {
+    expect(selectInStatement(table, ['payload'], where, 'payload', ["x') OR ('1", 'b'])).toEqual({
+      sql,
+      params,
     });
   });
 });

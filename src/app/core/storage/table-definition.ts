@@ -152,6 +152,27 @@ export function selectStatement(
   return { sql, params };
 }
 
+/**
+ * As `selectStatement` without a limit, narrowed further to the rows whose `column` is one of `values`, each a
+ * bound parameter; `values` must not be empty.
+ */
+export function selectInStatement(
+  table: TableDefinition,
+  columns: readonly string[],
+  where: ColumnValues,
+  column: string,
+  values: readonly SqliteValue[],
+): BuiltStatement {
+  checkColumns(table, [...columns, column]);
+  if (values.length === 0) throw new Error(`No values for ${column} of ${table.name}`);
+  const filter = whereClause(table, where);
+  const condition = `${column} IN (${values.map(() => '?').join(', ')})`;
+  const sql =
+    `SELECT ${columns.join(', ')} FROM ${table.name}` +
+    `${filter.sql ? `${filter.sql} AND` : ' WHERE'} ${condition} ORDER BY id`;
+  return { sql, params: [...filter.params, ...values] };
+}
+
 /** Deletes the rows matching `where`, or every row without it. */
 export function deleteStatement(table: TableDefinition, where?: ColumnValues): BuiltStatement {
   const filter = whereClause(table, where);

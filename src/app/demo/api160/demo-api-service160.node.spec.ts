@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { HealthState, MessageStatus, WorkState } from '../../core/constants';
 import { WorkRequest } from '../../core/records/work-request';
 import type { ProviderApi160 } from '../../providers/provider160/provider-api';
-import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
+import type { AssetId, PlantEntity } from '../../core/records/asset-items/plant-entity';
 import type { WatchApi160 } from '../../sites/api160/asset-service160';
 import type { WorkApi160 } from '../../sites/api160/cmms-services-base160';
 import type { MessageApi160 } from '../../sites/api160/message-service160';
@@ -11,6 +11,8 @@ import { ConsoleLines } from '../../core/storage/fakes/storage-fixture.node';
 import { DemoApiService170 } from '../api170/demo-api-service170';
 import { DemoApiService160 } from './demo-api-service160';
 import { DemoApiFixture } from './fakes/demo-api-fixture.node';
+import { ENTITY_IDS_PER_READ } from '../database/demo-db-sites';
+import type { DemoEntity } from '../records/demo-entity';
 
 const LIST_ITEM_KEYS = [
   'id',
@@ -647,5 +649,133 @@ describe.each([
     expect(row.top).toBe(String(messages[0].id));
     await api.trash(fixture.account, messages[0]);
     expect((await rows()).find((entry) => entry.id === row.id)?.top).toBe(String(messages[1].id));
+  });
+});
+
+describe('a demo hierarchy level of many children', () => {
+  /** More than two reads' worth of ids, so that a level is read in several parts. */
+  const MANY = 2 * ENTITY_IDS_PER_READ + 37;
+  let fixture: DemoApiFixture;
+  let api: DemoApiService160;
+  let root: DemoEntity;
+
+  beforeEach(async () => {
+    fixture = await DemoApiFixture.create();
+    api = new DemoApiService160(fixture.db, fixture.tokens, fixture.sources);
+    root = fixture.entity((entity) => entity.deviceKey === 'DefaultSite');
+  });
+  afterEach(() => fixture.dispose());
+
+  /** Stores `count` more areas and gives them to the root after its own children, in an order unlike storage's. */
+  async function addAreas(count: number): Promise<DemoEntity[]> {
+    const area = fixture.entity((entity) =>
+      String(entity.classDefName).startsWith('Location.Area.'),
+    );
+    const extra = Array.from({ length: count }, (_, i) => ({
+      ...area,
+      id: `xarea${i}`,
+      deviceKey: `XAREA${i}`,
+      shortName: `Extra area ${i}`,
+      childrenIds: [],
+    }));
+    await fixture.db.addNewDemoEntities(extra, fixture.token);
+    return extra;
+  }
+
+  async function giveRootChildren(childrenIds: AssetId[]): Promise<void> {
+    await fixture.db.updateDemoEntity({ ...root, childrenIds }, fixture.token);
+  }
+
+  /** The level as read one child at a time: the parent's ids in order, each id's first stored entity. */
+  async function oneByOne(): Promise<(DemoEntity | null)[]> {
+    const parent = await fixture.db.getDemoEntity(root.id, fixture.token);
+    const result: (DemoEntity | null)[] = [];
+    for (const id of parent?.childrenIds ?? []) {
+      result.push(await fixture.db.getDemoEntity(id, fixture.token));
+    }
+    return result;
+  }
+
+  /** Counts the statements the engine runs while `work` runs. */
+  async function statementsOf(work: () => Promise<unknown>): Promise<number> {
+    const execute = vi.spyOn(fixture.dbFixture.engine, 'execute');
+    try {
+      await work();
+      return execute.mock.calls.length;
+    } finally {
+      execute.mockRestore();
+    }
+  }
+
+  const childrenOf = () => api.getAssetNodesByParentAssetId(fixture.account, String(root.id));
+  const locationsOf = () => api.getLocations(fixture.account, String(root.id));
+
+  it('answers the children and the locations of a long level in the order of the child ids, as read one by one', async () => {
+    const extra = await addAreas(MANY);
+    const ids = [...(root.childrenIds ?? []), ...extra.map((entity) => entity.id).reverse()];
+    await giveRootChildren(ids);
+    const expected = await oneByOne();
+    expect(expected.every((entity) => entity !== null)).toBe(true);
+
+    const children = await childrenOf();
+    expect(children.map((node) => node.id)).toEqual(ids.map(String));
+    expect(children.map((node) => node.shortname)).toEqual(expected.map((e) => e?.shortName));
+    const locations = await locationsOf();
+    expect(locations.map((node) => node.id)).toEqual(ids.map(String));
+  });
+
+  it.each([
+    ['no children', (): AssetId[] => [], [], []],
+    [
+      'a child listed twice',
+      (): AssetId[] => ['1cfcf', 'xarea1', '1cfcf'],
+      ['1cfcf', 'xarea1', '1cfcf'],
+      ['1cfcf', 'xarea1', '1cfcf'],
+    ],
+    [
+      'a child id that is not stored: the children fail, the locations leave it out',
+      (): AssetId[] => ['1cfcf', 'gone', 'xarea1'],
+      'Asset gone not found',
+      ['1cfcf', 'xarea1'],
+    ],
+    [
+      'two ids that are not stored: the first one fails the children',
+      (): AssetId[] => ['xarea0', 'gone1', 'gone2'],
+      'Asset gone1 not found',
+      ['xarea0'],
+    ],
+    [
+      'an id that reads as SQL: bound as a value, it names no entity',
+      (): AssetId[] => ["x') OR ('1' = '1", 'xarea2'],
+      "Asset x') OR ('1' = '1 not found",
+      ['xarea2'],
+    ],
+  ])('with %s', async (_name, ids, children, locations) => {
+    await addAreas(3);
+    await giveRootChildren(ids());
+    if (typeof children === 'string') {
+      await expect(childrenOf()).rejects.toThrow(children);
+    } else {
+      expect((await childrenOf()).map((node) => node.id)).toEqual(children);
+    }
+    expect((await locationsOf()).map((node) => node.id)).toEqual(locations);
+  });
+
+  it('answers an id stored twice with its first stored entity, as a read of that one child does', async () => {
+    const [area] = await addAreas(1);
+    await fixture.db.addNewDemoEntities([{ ...area, shortName: 'Stored later' }], fixture.token);
+    await giveRootChildren([area.id]);
+    const [expected] = await oneByOne();
+    expect(expected?.shortName).toBe('Extra area 0');
+    expect((await childrenOf()).map((node) => node.shortname)).toEqual(['Extra area 0']);
+  });
+
+  it('reads a long level in a few statements, not one per child', async () => {
+    const extra = await addAreas(MANY);
+    await giveRootChildren(extra.map((entity) => entity.id));
+    // The parent, the children in parts, the health states.
+    const reads = 2 + Math.ceil(MANY / ENTITY_IDS_PER_READ);
+    expect(await statementsOf(childrenOf)).toBeLessThanOrEqual(reads);
+    expect(await statementsOf(locationsOf)).toBeLessThanOrEqual(reads);
   });
 });

@@ -79,9 +79,16 @@ export class DemoHierarchy<L, N, F> {
     parentId: AssetId | null | undefined,
   ): Promise<N[]> {
     const parent = await this.storedEntity(token, parentId);
-    const children = await Promise.all(
-      (parent.childrenIds ?? []).map((id) => this.storedEntity(token, id)),
-    );
+    const childIds = parent.childrenIds ?? [];
+    // An id that names nothing fails before the children are read; then the first child that is not stored.
+    const unnamed = childIds.findIndex((id) => id === null || id === undefined);
+    if (unnamed >= 0) throw notFound(childIds[unnamed]);
+    const stored = await this.demoDb.getDemoEntitiesByIds(childIds, token);
+    const children = childIds.map((id) => {
+      const child = stored.get(String(id));
+      if (!child) throw notFound(id);
+      return child;
+    });
     const statuses = statusesById(await this.demoDb.getDemoHealthStatuses(token));
     const nodes = children.map((child) => {
       const node = this.shapes.node(
@@ -147,11 +154,11 @@ export class DemoHierarchy<L, N, F> {
    */
   async getLocations(token: string, locationId: AssetId | null | undefined): Promise<F[]> {
     const location = await this.storedEntity(token, locationId);
-    const children = await Promise.all(
-      (location.childrenIds ?? []).map((id) => this.demoDb.getDemoEntity(id, token)),
-    );
-    return children
-      .filter((child): child is DemoEntity => child !== null)
+    const childIds = location.childrenIds ?? [];
+    const stored = await this.demoDb.getDemoEntitiesByIds(childIds, token);
+    return childIds
+      .map((id) => stored.get(String(id)))
+      .filter((child): child is DemoEntity => child !== undefined)
       .map((child) =>
         this.shapes.filterNode(
           child,
@@ -196,7 +203,11 @@ export class DemoHierarchy<L, N, F> {
       assetId === null || assetId === undefined
         ? null
         : await this.demoDb.getDemoEntity(assetId, token);
-    if (!entity) throw new Error(`Asset ${String(assetId)} not found`);
+    if (!entity) throw notFound(assetId);
     return entity;
   }
+}
+
+function notFound(assetId: AssetId | null | undefined): Error {
+  return new Error(`Asset ${String(assetId)} not found`);
 }

@@ -5,6 +5,7 @@ import {
   SqliteEngine,
   SqliteResult,
   SqliteStatement,
+  SqliteValue,
 } from '../../core/platform/sqlite-engine';
 import { DatabaseNotOpenError, StatementKind } from '../../core/storage/local-database';
 import { isFlagSet, StorageAppContext } from '../../core/storage/storage-app-context';
@@ -14,6 +15,7 @@ import {
   createTableSql,
   deleteStatement,
   dropTableSql,
+  selectInStatement,
   selectStatement,
   upsertStatement,
 } from '../../core/storage/table-definition';
@@ -134,6 +136,17 @@ export class DemoDbCore {
     where?: ColumnValues,
   ): BuiltStatement {
     return selectStatement(table.definition, columns, where);
+  }
+
+  /** As `selectFrom`, narrowed to the rows whose `column` is one of `values` (not empty). */
+  protected selectFromIn(
+    table: DemoTable,
+    columns: readonly string[],
+    where: ColumnValues,
+    column: string,
+    values: readonly SqliteValue[],
+  ): BuiltStatement {
+    return selectInStatement(table.definition, columns, where, column, values);
   }
 
   protected deleteFrom(table: DemoTable, where?: ColumnValues): BuiltStatement {

@@ -13,6 +13,12 @@ import { CMMS_MAPPING_LIST, ENTITY_DEMO_LIST, SITE_DEMO_LIST } from './demo-db-t
 const ROOT_CLASS_DEF_ID = 3;
 const ROOT_DEVICE_KEY = 'DefaultSite';
 
+/**
+ * The most entity ids bound in one read: well under the engine's limit of bound parameters (999 in older builds),
+ * with room for the site token.
+ */
+export const ENTITY_IDS_PER_READ = 500;
+
 /** The demo site records, their entities and the entities' CMMS mappings. */
 export class DemoDbSites extends DemoDbCore {
   /**
@@ -101,6 +107,37 @@ export class DemoDbSites extends DemoDbCore {
       this.selectFrom(ENTITY_DEMO_LIST, ['entity'], { assetId: String(assetId), siteToken: token }),
     );
     return rows.length > 0 ? parseStored<DemoEntity>(rows[0]['entity']) : null;
+  }
+
+  /**
+   * The site's entities of the ids by the ids' texts, each as `getDemoEntity` gives it (the first stored row of
+   * the id); an id without a stored entity has no entry. However many the ids, they are read in a few statements
+   * of at most `ENTITY_IDS_PER_READ` bound ids each, in the order the ids first come.
+   */
+  async getDemoEntitiesByIds(
+    ids: readonly AssetId[],
+    token: string,
+  ): Promise<Map<string, DemoEntity>> {
+    const texts = [...new Set(ids.map((id) => String(id)))];
+    const found = new Map<string, DemoEntity>();
+    for (let start = 0; start < texts.length; start += ENTITY_IDS_PER_READ) {
+      const rows = await this.read(
+        'entities',
+        token,
+        this.selectFromIn(
+          ENTITY_DEMO_LIST,
+          ['assetId', 'entity'],
+          { siteToken: token },
+          'assetId',
+          texts.slice(start, start + ENTITY_IDS_PER_READ),
+        ),
+      );
+      for (const row of rows) {
+        const id = String(row['assetId']);
+        if (!found.has(id)) found.set(id, parseStored<DemoEntity>(row['entity']));
+      }
+    }
+    return found;
   }
 
   /** The last entity of the site that is a site root (device key "DefaultSite" and the class id number 3). */
