@@ -335,13 +335,19 @@ describe('FilterCriteriaTree', () => {
     expect(tree.hierItems).toHaveLength(4);
   });
 
-  it('breadcrumbs: the last does nothing, the first reloads its level and drops the rest', async () => {
+  /** A tree opened down two class levels: the assets, then the pumps. */
+  async function openedTwoClassLevelsDeep() {
     const host = new FakeHost(workingFilter());
     host.provider.classes.set('Asset', [{ key: 'pump', name: 'Pump', hasChildren: true }]);
     host.provider.classes.set('pump', [{ key: 'p1', name: 'Feed pump' }]);
     const tree = started(host);
     await tree.clickHierarchy(node(tree, 'Asset'), false);
     await tree.clickHierarchy(node(tree, 'pump'), false);
+    return { host, tree };
+  }
+
+  it('breadcrumbs: the last does nothing, the first reloads its level and drops the rest', async () => {
+    const { host, tree } = await openedTwoClassLevelsDeep();
     expect(host.provider.requests).toEqual(['classes:Asset', 'classes:pump']);
 
     await tree.handleBreadCrumbs(tree.breadCrumbItems[1]);
@@ -354,12 +360,7 @@ describe('FilterCriteriaTree', () => {
   });
 
   it('back steps up one level at a time: to the parent level, then to the roots', async () => {
-    const host = new FakeHost(workingFilter());
-    host.provider.classes.set('Asset', [{ key: 'pump', name: 'Pump', hasChildren: true }]);
-    host.provider.classes.set('pump', [{ key: 'p1', name: 'Feed pump' }]);
-    const tree = started(host);
-    await tree.clickHierarchy(node(tree, 'Asset'), false);
-    await tree.clickHierarchy(node(tree, 'pump'), false);
+    const { host, tree } = await openedTwoClassLevelsDeep();
 
     await tree.backHierarchy();
     expect(host.provider.requests).toEqual(['classes:Asset', 'classes:pump', 'classes:Asset']);
