@@ -46,7 +46,7 @@ export class EventItem {
   }
 }
 
-/** The events of page `page` (from 1), in the package's order. */
+/** The events of page `page` (from 1), in the order given. */
 export function pageOf<T>(events: readonly T[], page: number, pageSize: number): T[] {
   return events.slice((page - 1) * pageSize, page * pageSize);
 }
@@ -56,7 +56,15 @@ const timeOf = (e: AssetEvent) => {
   return Number.isNaN(t) ? -Infinity : t;
 };
 
-/** The shown events of a page: newest first (a stable sort), each named by its type and module. */
+/**
+ * The package's events newest first (a stable sort; an empty entry is passed over). The whole package is sorted
+ * before it is cut into pages: a server may send it in any order, and page 1 is to hold the newest events.
+ */
+export function newestFirst(events: readonly AssetEvent[]): AssetEvent[] {
+  return entriesOf(events).sort((a, b) => timeOf(b) - timeOf(a));
+}
+
+/** The shown events of a page, in the order given, each named by its type and module. */
 export function buildPagedEvents(
   events: readonly AssetEvent[],
   types: readonly AssetEventType[],
@@ -66,17 +74,15 @@ export function buildPagedEvents(
   // The events, their types and the modules come as the server sent them: an empty entry is passed over.
   const known = entriesOf(types);
   const named = entriesOf(modules);
-  return entriesOf(events)
-    .sort((a, b) => timeOf(b) - timeOf(a))
-    .map((event) => {
-      const type = known.find((t) => String(t.assetEventTypeId) === String(event.assetEventTypeId));
-      const module = named.find((m) => String(m.Id) === String(event.moduleId));
-      const eventName = type
-        ? translateOr(translator, String(type.assetEventTypeExtKey), type.name)
-        : '';
-      const moduleName = module ? translateOr(translator, module.Key, module.Name) : '';
-      return new EventItem(event, moduleName, eventName);
-    });
+  return entriesOf(events).map((event) => {
+    const type = known.find((t) => String(t.assetEventTypeId) === String(event.assetEventTypeId));
+    const module = named.find((m) => String(m.Id) === String(event.moduleId));
+    const eventName = type
+      ? translateOr(translator, String(type.assetEventTypeExtKey), type.name)
+      : '';
+    const moduleName = module ? translateOr(translator, module.Key, module.Name) : '';
+    return new EventItem(event, moduleName, eventName);
+  });
 }
 
 /** An event's attachments sorted into files (text, CSV, PDF) and images; any other kind is not shown. */

@@ -127,26 +127,44 @@ async function render(events: AssetEvent[] | null, isDemo = false) {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('EventsContent', () => {
-  it('cuts pages of 20, newest first, and names types and modules (empty when unmatched)', async () => {
-    // The package comes oldest first: event 1 is the oldest.
-    const events = Array.from({ length: 45 }, (_, i) =>
-      event(i + 1, 1000 - i, i === 44 ? { assetEventTypeId: 99, moduleId: 99 } : {}),
-    );
+  // Event n is n minutes newer than event 1; the server's order is not a time order to be relied on.
+  const shuffled = (n: number) => Array.from({ length: n }, (_, i) => ((i * 17) % n) + 1);
+  it.each([
+    ['oldest first', (n: number) => Array.from({ length: n }, (_, i) => i + 1)],
+    ['newest first', (n: number) => Array.from({ length: n }, (_, i) => n - i)],
+    ['in no order', shuffled],
+  ])(
+    'cuts a package sent %s into pages of 20, 20 and 5 of the newest first, the package as a whole',
+    async (_case, order) => {
+      const events = order(45).map((n) => event(n, 1000 - n));
+      const { fixture, root } = await render(events);
+      const titles = async () => {
+        const shown: string[] = [];
+        const count = root.querySelectorAll('[data-testid="event-card"]').length;
+        for (let i = 0; i < count; i++) {
+          root.querySelectorAll<HTMLElement>('[data-testid="event-card"]')[i].click();
+          await fixture.whenStable();
+          shown.push(...texts(root, '[data-testid="event-title"]'));
+        }
+        return shown;
+      };
+      const titlesOf = (from: number, to: number) =>
+        Array.from({ length: from - to + 1 }, (_, i) => `Event ${from - i}`);
+      expect(await titles()).toEqual(titlesOf(45, 26));
+      fixture.componentInstance.goToPage(2);
+      await fixture.whenStable();
+      expect(await titles()).toEqual(titlesOf(25, 6));
+      fixture.componentInstance.goToPage(3);
+      await fixture.whenStable();
+      expect(await titles()).toEqual(titlesOf(5, 1));
+    },
+  );
+
+  it('names types and modules, with nothing after the label when unmatched', async () => {
+    const events = [event(1, 5), event(2, 1, { assetEventTypeId: 99, moduleId: 99 })];
     const { fixture, root } = await render(events);
-    expect(texts(root, '[data-testid="event-card"]')).toHaveLength(20);
-    fixture.componentInstance.goToPage(3);
-    await fixture.whenStable();
-    const cards = [...root.querySelectorAll<HTMLElement>('[data-testid="event-card"]')];
-    expect(cards).toHaveLength(5);
-    cards[0].click();
-    await fixture.whenStable();
-    expect(texts(root, '[data-testid="event-title"]')).toEqual(['Event 45']);
-    expect(texts(root, '[data-testid="event-type"]').slice(0, 1)).toEqual(['Type: Overheat']);
-    // Event 45 matches no type or module; it is the newest of page 3.
-    fixture.componentInstance.goToPage(3);
-    await fixture.whenStable();
-    expect(texts(root, '[data-testid="event-type"]')[0]).toBe('Type:');
-    expect(texts(root, '[data-testid="event-source"]').slice(0, 2)).toEqual(['Source:', 'Source: Thermal']);
+    expect(texts(root, '[data-testid="event-type"]')).toEqual(['Type:', 'Type: Overheat']);
+    expect(texts(root, '[data-testid="event-source"]')).toEqual(['Source:', 'Source: Thermal']);
     fixture.componentRef.setInput('setEvent', []);
     await fixture.whenStable();
     expect(texts(root, '[data-testid="no-events"]')).toEqual(['No events to display']);
@@ -337,18 +355,23 @@ describe('EventsContent', () => {
     ['copy is refused (no room in the external cache)', 'copy', attachmentAlert],
     ['share sheet cannot take it', 'share', attachmentAlert],
     ['share sheet is closed without a choice', 'cancel', []],
-  ])('on Android a demo file whose %s is told so (or not, when closed)', async (_case, failing, alerts) => {
-    const { pdf, fixture, files, viewer, popups } = await androidDemoPdf();
-    if (failing === 'copy') {
-      files.copy = () => Promise.reject(new Error('QuotaExceededError: the storage is full'));
-    } else {
-      viewer.shareFails = new Error(failing === 'share' ? 'The file could not be shared' : 'Share canceled');
-    }
+  ])(
+    'on Android a demo file whose %s is told so (or not, when closed)',
+    async (_case, failing, alerts) => {
+      const { pdf, fixture, files, viewer, popups } = await androidDemoPdf();
+      if (failing === 'copy') {
+        files.copy = () => Promise.reject(new Error('QuotaExceededError: the storage is full'));
+      } else {
+        viewer.shareFails = new Error(
+          failing === 'share' ? 'The file could not be shared' : 'Share canceled',
+        );
+      }
 
-    await fixture.componentInstance.openlink(pdf, 1);
+      await fixture.componentInstance.openlink(pdf, 1);
 
-    expect(popups.alerts).toEqual(alerts);
-  });
+      expect(popups.alerts).toEqual(alerts);
+    },
+  );
 
   it('a file tapped while another download or its share sheet is open is not downloaded over it', async () => {
     // Two events each with a "report.pdf": the second tap must not replace the file the first sheet holds.

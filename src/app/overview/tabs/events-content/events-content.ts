@@ -35,6 +35,7 @@ import {
   buildPagedEvents,
   type EventAttachment,
   type EventItem,
+  newestFirst,
   openingOf,
   pageOf,
   sortAttachments,
@@ -135,7 +136,7 @@ export class EventsContent {
   /** Shows a page of the package; every card starts collapsed. */
   goToPage(page: number): void {
     this.currentPage = page;
-    const events = pageOf(this.events(), page, this.pageSize);
+    const events = pageOf(newestFirst(this.events()), page, this.pageSize);
     this.pagedEvents.set(
       buildPagedEvents(events, this.eventTypes() ?? [], this.modules() ?? [], this.languageService),
     );
