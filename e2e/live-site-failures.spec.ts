@@ -8,6 +8,7 @@ import {
   GENERATIONS,
   TEST_HOST,
   addSite,
+  answerAlert,
   assetList,
   kpiTile,
   openLiveUnhealthyList,
@@ -82,6 +83,10 @@ test('offline, the cached list stays with the offline notice; back online, the l
   await context.setOffline(true);
   await expect(page.getByText('Network Offline').first()).toBeVisible({ timeout: 15_000 });
   await pullToRefresh(page);
+  // The pull is refused with the no-network notice, the last thing it does: the rows are counted once it is
+  // answered, so that a clearing of the list by the pull would be seen.
+  await expect(page.locator('ion-alert')).toContainText('No Network Connection');
+  await answerAlert(page, 'OK');
   expect(await cards.count()).toBe(shown);
 
   await context.setOffline(false);
