@@ -1589,33 +1589,44 @@ describe('a server that never answers', () => {
   const invalidToken = (a: Account) =>
     world.sites.handleInvalidTokenEvent(harness.dataFactory.getToken(a));
 
-  it.each<
-    [string, '1.7' | '1.8', string[], (account: Account) => Promise<unknown>, 'removed' | 'logged out']
-  >([
-    ['removing the site', '1.8', [], (a) => world.sites.deleteSite(a), 'removed'],
-    ['logging the site out', '1.8', [], (a) => world.sites.logoutSite(a), 'logged out'],
-    ['the logout of a 1.8 site for an invalid token', '1.8', [], invalidToken, 'logged out'],
+  const leavings: [
+    string,
+    '1.7' | '1.8',
+    (account: Account) => Promise<unknown>,
+    'removed' | 'logged out',
+  ][] = [
+    ['removing the site', '1.8', (a) => world.sites.deleteSite(a), 'removed'],
+    ['logging the site out', '1.8', (a) => world.sites.logoutSite(a), 'logged out'],
+    ['the logout of a 1.8 site for an invalid token', '1.8', invalidToken, 'logged out'],
     [
       'the logout of a 1.7 site whose token refresh is refused',
       '1.7',
-      [],
       (a) => {
         harness.server.switches.status('POST', '/connect/token', 400);
         return invalidToken(a);
       },
       'logged out',
     ],
-  ])(
+  ];
+  // Each also while the device's handle has just been given: the update of the site's registration with it is on
+  // its way, never answered either, and the leaving waits for it (so that the id it leaves is the one deleted).
+  it.each(
+    leavings.flatMap(([name, version, act, end]) => [
+      [name, version, false, act, end] as const,
+      [`${name} while its registration update is on its way`, version, true, act, end] as const,
+    ]),
+  )(
     '%s ends although the push DELETE never answers',
-    async (_case, version, alsoHang, act, end) => {
+    async (_case, version, updating, act, end) => {
       const account = await pushSite(version);
       harness.server.switches.hang('DELETE', '/api/registrations/:id');
-      for (const path of alsoHang) harness.server.switches.hang('POST', path);
+      harness.server.switches.hang('PUT', '/api/registrations/:id');
+      if (updating) world.push.register('device-handle');
 
       await act(account);
 
+      expect(sent('PUT', '/api/registrations/reg-7')).toBe(updating);
       expect(sent('DELETE', '/api/registrations/reg-7')).toBe(true);
-      for (const path of alsoHang) expect(sent('POST', path)).toBe(true);
       expect(world.pushService.pushAccounts).toEqual([]);
       // The server may still hold the registration: a later sign-in updates it rather than adding a second one.
       expect(account.RegistrationId).toBe('reg-7');
