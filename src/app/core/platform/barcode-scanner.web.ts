@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { IScannerControls } from '@zxing/browser';
+import type { BrowserQRCodeReader, IScannerControls } from '@zxing/browser';
 import { BarcodeScanner, type BarcodeScanOptions, type BarcodeScanResult } from './barcode-scanner';
 
 /**
@@ -8,6 +8,9 @@ import { BarcodeScanner, type BarcodeScanOptions, type BarcodeScanResult } from 
  */
 @Injectable()
 export class WebBarcodeScanner extends BarcodeScanner {
+  /** Loads the decoder; the tests hand in their own in its place. */
+  loadDecoder: () => Promise<DecoderModule> = () => import('@zxing/browser');
+
   async scan(options: BarcodeScanOptions): Promise<BarcodeScanResult> {
     const layer = createLayer(options.prompt);
     document.body.appendChild(layer.root);
@@ -44,7 +47,7 @@ export class WebBarcodeScanner extends BarcodeScanner {
       const cancelled = new Promise<BarcodeScanResult>((resolve) =>
         layer.cancel.addEventListener('click', () => resolve({ text: '', cancelled: true })),
       );
-      const loaded = await Promise.race([import('@zxing/browser'), cancelled]);
+      const loaded = await Promise.race([this.loadDecoder(), cancelled]);
       if (!('BrowserQRCodeReader' in loaded)) return loaded;
       const reader = new loaded.BrowserQRCodeReader();
       return await new Promise<BarcodeScanResult>((resolve, reject) => {
@@ -81,6 +84,11 @@ export class WebBarcodeScanner extends BarcodeScanner {
       if (hadFocus && opener?.isConnected) opener.focus();
     }
   }
+}
+
+/** What the scanner uses of the decoder's module. */
+interface DecoderModule {
+  BrowserQRCodeReader: typeof BrowserQRCodeReader;
 }
 
 interface ScanLayer {
