@@ -1,6 +1,6 @@
 import '@angular/compiler';
 import { HttpErrorResponse } from '@angular/common/http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { PLANT160_BASE, PLANT170_BASE, plantMessages } from '../../../../testing/routes/provider-plant';
 import { ConsoleLines } from '../../core/storage/fakes/storage-fixture.node';
 import { MessageFilterFlag } from '../../core/constants';
@@ -425,8 +425,18 @@ describe('1.7 asset messages', () => {
       p.account,
     );
     bed.h.server.switches.serverError('GET', `${PLANT170_BASE}/api/common/settings/msg/severities`);
+    // The failure is told in the turn of the page's delivery: a screen that took the failure for one that
+    // delivers nothing would otherwise end the spinner of a tab still waiting for its own answer.
+    const deliveredWithinTurn: boolean[] = [];
+    const report = bed.site.onRequestError.bind(bed.site);
+    bed.site.onRequestError = (...args: unknown[]) => {
+      report(...args);
+      queueMicrotask(() => deliveredWithinTurn.push(bed.callsOf('updateAssetMessages').length > 0));
+    };
+    onTestFinished(() => void Reflect.deleteProperty(bed.site, 'onRequestError'));
     await p.getMessagesFromAsset(stock(p, 'v-1'), true, MessageFilterFlag.All, 1, 20);
     expect(bed.callNames).toEqual(['onRequestError', 'updateAssetMessages']);
+    expect(deliveredWithinTurn).toEqual([true]);
     const [, first, bands] = delivered();
     expect((first.messagePckge as MessagePage).currentPage).toBe(1);
     expect(bands).toEqual([{ name: 'Stored', lowLimit: 0, highLimit: 9 }]);

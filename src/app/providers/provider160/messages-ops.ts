@@ -99,13 +99,15 @@ async function fetchAndDeliverMessages(
 ): Promise<void> {
   const assetId = storeKeyOf(item.entity.id);
   let severities: MessageSeverity[] | undefined;
+  let severitiesFailure: { error: unknown } | undefined;
   if (ctx.generation === SiteVersion.App170) {
     try {
       severities = await getMessageSeverities(ctx, refresh);
     } catch (error) {
       // The messages are still fetched and delivered, with the bands held so far: without a delivery the
-      // message list would wait for its next page for ever.
-      ctx.siteCallback?.onRequestError(error);
+      // message list would wait for its next page for ever. The failure is told with that delivery, in one
+      // turn, so that a screen does not take it for a failure that delivers nothing.
+      severitiesFailure = { error };
       severities = ctx.messageSeverities;
     }
   }
@@ -131,6 +133,7 @@ async function fetchAndDeliverMessages(
     }
   }
   status.isCurrentlyGettingData = false;
+  if (severitiesFailure) ctx.siteCallback?.onRequestError(severitiesFailure.error);
   if (severities) ctx.siteCallback?.updateAssetMessages(ctx.account.id, result, severities);
   else ctx.siteCallback?.updateAssetMessages(ctx.account.id, result);
 }
