@@ -12,18 +12,19 @@ export class SerialQueue {
   }
 
   run<T>(task: () => T | Promise<T>): Promise<T> {
-    this.pending++;
-    const result = this.tail.then(task).finally(() => this.pending--);
-    // The chain must go on after a failure, without reporting the failure a second time.
-    this.tail = result.catch(() => undefined);
-    return result;
+    return this.track(() => this.tail.then(task));
   }
 
   /** As `run`, but a task added while none is waiting or running starts at once, in the caller's turn. */
   runAtOnceWhenIdle<T>(task: () => Promise<T>): Promise<T> {
-    if (this.pending > 0) return this.run(task);
+    return this.pending > 0 ? this.run(task) : this.track(task);
+  }
+
+  /** Counts the task started by `start` until it settles, and makes it the one the next task waits for. */
+  private track<T>(start: () => Promise<T>): Promise<T> {
     this.pending++;
-    const result = task().finally(() => this.pending--);
+    const result = start().finally(() => this.pending--);
+    // The chain must go on after a failure, without reporting the failure a second time.
     this.tail = result.catch(() => undefined);
     return result;
   }
