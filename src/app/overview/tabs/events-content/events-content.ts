@@ -1,5 +1,5 @@
 import { HttpHeaders } from '@angular/common/http';
-import { Component, effect, inject, input, signal, untracked } from '@angular/core';
+import { Component, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -133,10 +133,13 @@ export class EventsContent {
     return eventsOfPackage(record.package ?? record.events);
   }
 
+  /** The package's events newest first, sorted once for all of its pages. */
+  private readonly sortedEvents = computed(() => newestFirst(this.events()));
+
   /** Shows a page of the package; every card starts collapsed. */
   goToPage(page: number): void {
     this.currentPage = page;
-    const events = pageOf(newestFirst(this.events()), page, this.pageSize);
+    const events = pageOf(this.sortedEvents(), page, this.pageSize);
     this.pagedEvents.set(
       buildPagedEvents(events, this.eventTypes() ?? [], this.modules() ?? [], this.languageService),
     );
