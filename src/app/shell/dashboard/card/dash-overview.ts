@@ -72,7 +72,8 @@ export class DashOverview implements OnInit {
   private longPressed = false;
 
   constructor() {
-    followPointerMoves(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement, (event) => this.followPress(event));
+    const element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    followPointerMoves(element, (event) => this.followPress(event));
     addIcons({
       'ios-alert': alertCircle,
       'md-laptop': laptop,
