@@ -314,13 +314,25 @@ describe('works of an asset, by tab', () => {
     expect(site.named('onRequestError')).toEqual([[provider.works]]);
   });
 
-  it('1.6 delivers nothing when the priority list fails', async () => {
-    const { service, provider, site } = build('1.6', [asset()]);
+  // The failure is told in the turn of the delivery: a screen that took it for a failure that delivers nothing
+  // would end the spinner of another tab still waiting for its own answer.
+  it.each(['1.6', '1.7'] as const)('%s delivers the works held without a priority list when the list fails', async (generation) => {
+    const { service, provider, site } = build(generation, [asset([work('o1', WorkState.Open)], [work('u1', WorkState.Undelivered)])]);
     provider.priorities = new Error('no priorities');
-    service.getActiveWorksByAsset('a-1', false, []);
-    await deliveries(site);
-    expect(site.deliveries).toEqual([]);
-    expect(site.named('onRequestError')).toHaveLength(1);
+    const deliveredWithinTurn: boolean[] = [];
+    const report = site.onRequestError.bind(site);
+    site.onRequestError = (error: unknown) => {
+      report(error);
+      queueMicrotask(() => deliveredWithinTurn.push(site.deliveries.length > 0));
+    };
+    service.getActiveWorksByAsset('a-1', true, [WorkState.Open]);
+    const [delivery] = await deliveries(site);
+    expect(deliveredWithinTurn).toEqual([true]);
+    expect(site.named('onRequestError')).toEqual([[provider.priorities]]);
+    expect([delivery.works.open, delivery.works.undelivered].map((list) => list.map((w) => w.id))).toEqual([['o1'], ['u1']]);
+    expect(delivery.priorities).toBeUndefined();
+    // Without the priorities the server is not asked for the works: those held stand until the next request.
+    expect(provider.calls.map(([name]) => name)).toEqual(['getWorkPriorities']);
   });
 
   it.each(['1.5', '1.6', '1.7'] as const)('%s drops a second request while one runs, and an empty asset id', async (generation) => {

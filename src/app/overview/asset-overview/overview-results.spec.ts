@@ -5,6 +5,9 @@ import { MessageSeverity } from '../../core/records/message-severity';
 import { AssetStatus } from '../../core/records/asset-items/asset-status';
 import { MessagePage } from '../../core/records/asset-items/message-page';
 import { WorkSet } from '../../core/records/work-set';
+import { CmmsServices160 } from '../../sites/api160/cmms-services160';
+import { CmmsServices170 } from '../../sites/api170/cmms-services170';
+import { RecordingProvider } from '../../sites/fakes/recording-provider';
 import { message, overviewAsset } from './fakes/overview-fixture';
 import { type Opened, firstAlertText, open, redraw, useOverviewTestBed, visibleAlerts } from './fakes/overview-test-bed';
 
@@ -64,6 +67,34 @@ describe("AssetOverviewModal: the site's results", () => {
       own(results);
       expect(state.isLoading).toBe(false);
     });
+
+    // On 1.6 and 1.7 the works ask for the priorities first: a failed read of them, while the user has chosen
+    // another tab whose own request is on its way, leaves that tab's spinner until its own answer.
+    it.each([SiteVersion.App160, SiteVersion.App170])(
+      'on %s a failed priorities read of the works tab left keeps the spinner of the tab chosen since',
+      async (version) => {
+        const opened = await open(AppPage.Unhealthy, { version });
+        const { state, tabs } = opened.overview;
+        const provider = new RecordingProvider([opened.asset]);
+        let refuse: ((error: Error) => void) | undefined;
+        provider.getWorkPriorities = () => new Promise((_resolve, reject) => (refuse = reject));
+        const Service = version === SiteVersion.App160 ? CmmsServices160 : CmmsServices170;
+        opened.site.cmmsServices = new Service({} as never, opened.site.account, provider, opened.site, {
+          translate: (key: string) => key,
+        });
+        tabs.openKpiDetails(state.workKpi);
+        await vi.waitFor(() => expect(refuse).toBeDefined());
+        tabs.openKpiDetails(state.messageKpi);
+        expect(opened.provider.callsOf('getMessagesFromAsset')).toHaveLength(1);
+        refuse!(new Error('HTTP 500'));
+        await vi.waitFor(() => expect(visibleAlerts()).toHaveLength(1));
+        await redraw(opened);
+        expect(state.isLoading).toBe(true);
+        expect(opened.element.querySelector('[data-testid="loading"]')).not.toBeNull();
+        opened.overview.results.handleMessagesUpdate(overviewAsset(), []);
+        expect(state.isLoading).toBe(false);
+      },
+    );
 
     it('an empty KPI contributions list keeps the previous ones', async () => {
       const opened = await open(AppPage.CustomKpi);
@@ -270,8 +301,8 @@ describe("AssetOverviewModal: the site's results", () => {
       if (alerts) expect(firstAlertText()).toBe('Error Getting Data');
     });
 
-    // The works of 1.6 and 1.7 (and a tab whose answer never comes) report the failure and deliver nothing
-    // afterwards: the tab's spinner must not go on turning under the notice.
+    // A failure followed by no result (a tab whose answer never comes): the tab's spinner must not go on turning
+    // under the notice.
     it.each([
       ['CMMS', AppPage.OpenWorks, SiteVersion.App160],
       ['CMMS', AppPage.OpenWorks, SiteVersion.App170],

@@ -212,11 +212,10 @@ export class OverviewResults implements ApiCallbackHandler {
     this.tabs.completeRefresh();
     // A failed request mostly delivers what is held right after its failure, in the same turn: that result shows
     // its own tab, and keeps the spinner of another tab chosen since, whose own request is still on its way (the
-    // tab would say the asset has none of its data). Some failures deliver nothing afterwards (the 1.6 and 1.7
-    // works when the priorities cannot be had): the tab's spinner would never end, so once the turn is over
-    // without a result the tab shows what it holds; a result that still comes shows it again. Without a chosen
-    // tab there is nothing to show, but a pull still ends. Each result stands for one failure only: of two
-    // failures in one turn, one may deliver nothing.
+    // tab would say the asset has none of its data). A failure that delivers nothing afterwards would leave the
+    // tab's spinner turning for good, so once the turn is over without a result the tab shows what it holds; a
+    // result that still comes shows it again. Without a chosen tab there is nothing to show, but a pull still
+    // ends. Each result stands for one failure only: of two failures in one turn, one may deliver nothing.
     this.failuresUndelivered++;
     queueMicrotask(() => {
       if (this.failuresUndelivered === 0) return;

@@ -92,15 +92,17 @@ export abstract class CmmsServicesBase160 extends CmmsServicesBase {
     tab: WorkTabValue | undefined,
   ): Promise<void> {
     const item = await this.dataProvider.getAsset(assetId);
-    let priorities: PriorityOption[];
+    let priorities: PriorityOption[] | undefined;
     try {
       priorities = await this.getWorkPriorities(refresh);
     } catch (error) {
+      // The works held are delivered without a priority list (the screen keeps the one it holds), in the turn
+      // of the failure: a screen must not take it for a failure that delivers nothing, which would end the
+      // spinner of another tab still waiting for its own answer.
       this.siteCallback.onRequestError(error);
-      return;
     }
     let set: WorkSet;
-    if (!refresh && !this.needsServer(item)) {
+    if (!priorities || (!refresh && !this.needsServer(item))) {
       set = this.storedWorkSet(item, assetId);
     } else {
       try {
