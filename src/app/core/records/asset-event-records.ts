@@ -1,4 +1,5 @@
 import { RequestStatus } from './request-status';
+import { entriesOf } from './record-entries';
 
 /** An event of an asset. Made from its id; the writer sets the other fields, which stay absent until then. */
 export class AssetEvent {
@@ -68,9 +69,12 @@ export class AssetEventPackageEntry {
   data: AssetEvent[] | null = null;
 }
 
-/** The events of a package's events: the list itself, or the list of the server's page; none for anything else. */
+/**
+ * The events of a package's events: the list itself, or the list of the server's page; none for anything else. The
+ * list comes as the server sent it: an empty entry is no event, so it is passed over (the Events tab's pages are
+ * counted from these).
+ */
 export function eventsOfPackage(events: unknown): AssetEvent[] {
-  if (Array.isArray(events)) return events as AssetEvent[];
-  const list = (events as AssetEventsPage | null | undefined)?.events;
-  return Array.isArray(list) ? list : [];
+  if (Array.isArray(events)) return entriesOf(events as (AssetEvent | null)[]);
+  return entriesOf((events as AssetEventsPage | null | undefined)?.events);
 }

@@ -93,6 +93,34 @@ describe('AssetOverviewModal: paging', () => {
       expect(opened.element.querySelectorAll('[data-testid="event-card"]')).toHaveLength(20);
     });
 
+    // The events come as the server sent them: an empty entry is no event, so it makes no page of its own (the
+    // second page said there were no events).
+    it.each<[string, (events: (AssetEvent | null)[]) => AssetEventPackage['package']]>([
+      ['the list of events', (events) => events as AssetEvent[]],
+      ["the server's events page", (events) => ({ events: events as AssetEvent[] }) as never],
+    ])(
+      '20 events and an empty entry as %s offer one page, and Next stays on it',
+      async (_c, shape) => {
+        const opened = await open(AppPage.Dashboard, { version: SiteVersion.App160 });
+        const { overview } = opened;
+        overview.tabs.openKpiDetails(overview.state.eventsKpi);
+        const events = [...Array.from({ length: 20 }, (_, i) => new AssetEvent(i)), null];
+        opened.site.updateAssetEvents(
+          'acc-1',
+          'asset-1',
+          new AssetEventPackage(shape(events), []),
+          [],
+        );
+        await redraw(opened);
+        expect(overview.paging.listPages).toEqual(['1']);
+        overview.paging.handlePaging(PageNavAction.Next);
+        await redraw(opened);
+        expect(overview.paging.currentListPageNum).toBe(1);
+        expect(opened.element.querySelectorAll('[data-testid="event-card"]')).toHaveLength(20);
+        expect(opened.element.querySelector('[data-testid="no-events"]')).toBeNull();
+      },
+    );
+
     it('a double tap on the current page opens one page chooser; a page chosen closes it', async () => {
       const components = TestBed.inject(ComponentService);
       const opened = await openWithThreePages();
