@@ -90,9 +90,12 @@ export class DataFactory {
 
   // Settings: getters answer at once; setters change the record and save it at once.
 
-  /** Saves the settings record as it is now; resolves with nothing, or with the engine's error. */
-  saveSettings(): Promise<Error | undefined> {
-    return this.accountsAndSettingsDb.updateAppSettings();
+  /**
+   * Makes several changes through the setters and saves the record once, so that they are stored together or not
+   * at all; resolves with nothing, or with the engine's error.
+   */
+  changeSettings(change: () => void): Promise<Error | undefined> {
+    return this.accountsAndSettingsDb.changeSettings(change);
   }
 
   getBadgeCountSource(): KpiType {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { AggregationMethod, KpiType } from '../constants';
+import { AggregationMethod, AppConstants, KpiType } from '../constants';
 import { Account } from '../records/account';
 import { SiteFilterEntry } from '../records/site-filter-entry';
 import { SiteInfo } from '../records/site-info';
@@ -93,6 +93,30 @@ describe('AccountsAndSettingsDb on the encrypted engine', () => {
         language: 'zh-CN',
       });
       expect(db.getBadgeCountSource()).toBe(KpiType.Watch);
+    });
+
+    it.each([
+      { refused: false, stored: { countSource: 1, aggregationMethod: 2, language: 'ja-JP' } },
+      { refused: true, stored: { countSource: 2, aggregationMethod: 3, language: '' } },
+    ])('stores changes made together in one write, or none of them: refused $refused', async ({ refused, stored }) => {
+      if (refused) {
+        // Refused once the record holds the last change: writes of the changes before it would still be taken.
+        const file = await fixture.engine.open(FILE, AppConstants.cyp);
+        await fixture.engine.execute(
+          file,
+          `CREATE TRIGGER refuse_settings BEFORE INSERT ON appData WHEN NEW.vistrelData LIKE '%ja-JP%'
+           BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+        );
+      }
+      const outcome = await db.changeSettings(() => {
+        db.setBadgeCountSource(KpiType.Watch);
+        db.setAggregationMethod(AggregationMethod.Max);
+        void db.setLanguage('ja-JP');
+      });
+      expect(outcome instanceof Error).toBe(refused);
+      expect(await storedSettings()).toMatchObject(stored);
+      // The changes stand in memory either way; a later write stores them.
+      expect(db.getLanguage()).toBe('ja-JP');
     });
 
     it('is read back unchanged at the next start', async () => {

@@ -38,6 +38,8 @@ export interface DashRecord {
 @Injectable({ providedIn: 'root' })
 export class AccountsAndSettingsDb extends LocalDatabase {
   private settings = new SettingsData();
+  /** Set while `changeSettings` runs its changes: the writers leave the record's write to it. */
+  private writesHeld = false;
 
   constructor(engine: SqliteEngine, lifecycle: AppLifecycle, appContext: StorageAppContext) {
     super(engine, lifecycle, appContext, ACCOUNTS_AND_SETTINGS_DB);
@@ -56,14 +58,32 @@ export class AccountsAndSettingsDb extends LocalDatabase {
     );
   }
 
-  // Settings: readers answer from memory; writers save at once and do not wait.
+  // Settings: readers answer from memory; writers save at once and do not wait (but inside `changeSettings`).
+
+  /**
+   * Makes several changes through the writers and saves the record once, as it then stands, so that they are
+   * stored together or not at all. Resolves with nothing, or with the engine's error.
+   */
+  changeSettings(change: () => void): Promise<Error | undefined> {
+    this.writesHeld = true;
+    try {
+      change();
+    } finally {
+      this.writesHeld = false;
+    }
+    return this.updateAppSettings();
+  }
+
+  private saveChange(): Promise<Error | undefined> {
+    return this.writesHeld ? Promise.resolve(undefined) : this.updateAppSettings();
+  }
 
   getBadgeCountSource(): KpiType {
     return this.settings.countSource;
   }
   setBadgeCountSource(kpiType: KpiType): void {
     this.settings.countSource = kpiType;
-    void this.updateAppSettings();
+    void this.saveChange();
   }
 
   getDemoFlag(): boolean {
@@ -71,7 +91,7 @@ export class AccountsAndSettingsDb extends LocalDatabase {
   }
   setDemoFlag(flag: boolean): void {
     this.settings.demoFlag = flag;
-    void this.updateAppSettings();
+    void this.saveChange();
   }
 
   getFetchDurationLength(): boolean {
@@ -79,7 +99,7 @@ export class AccountsAndSettingsDb extends LocalDatabase {
   }
   setFetchDurationLength(isHourly: boolean): void {
     this.settings.isFetchDurationHourly = isHourly;
-    void this.updateAppSettings();
+    void this.saveChange();
   }
 
   getAggregationMethod(): AggregationMethod {
@@ -87,7 +107,7 @@ export class AccountsAndSettingsDb extends LocalDatabase {
   }
   setAggregationMethod(method: AggregationMethod): void {
     this.settings.aggregationMethod = method;
-    void this.updateAppSettings();
+    void this.saveChange();
   }
 
   getAppVersion(): VistrelVersion {
@@ -95,7 +115,7 @@ export class AccountsAndSettingsDb extends LocalDatabase {
   }
   setAppVersion(version: VistrelVersion): void {
     this.settings.appVersion = version;
-    void this.updateAppSettings();
+    void this.saveChange();
   }
 
   getDatabaseVersion(): VistrelVersion {
@@ -103,7 +123,7 @@ export class AccountsAndSettingsDb extends LocalDatabase {
   }
   setDatabaseVersion(version: VistrelVersion): void {
     this.settings.databaseVersion = version;
-    void this.updateAppSettings();
+    void this.saveChange();
   }
 
   getUUID(): string {
@@ -116,7 +136,7 @@ export class AccountsAndSettingsDb extends LocalDatabase {
   /** The one writer whose save the caller can wait for. */
   setLanguage(localeId: string): Promise<Error | undefined> {
     this.settings.language = localeId;
-    return this.updateAppSettings();
+    return this.saveChange();
   }
 
   /**

@@ -221,6 +221,34 @@ describe('SettingsModal', () => {
       expect(texts(document, 'ion-alert .alert-message')).toEqual(alerts);
     });
 
+    // A write refused for a moment: what Save tells is what is stored, all of it or none (the settings shown at the
+    // next start are either the new ones, or those from before with the user told so).
+    it.each([
+      { refused: 'the first write', refuses: (write: number) => write === 1 },
+      { refused: 'the second write', refuses: (write: number) => write === 2 },
+      { refused: 'every write after the first', refuses: (write: number) => write > 1 },
+    ])('Save with $refused of the settings refused tells what is stored', async ({ refuses }) => {
+      const { fixture, root } = await open();
+      await tapRow(fixture, root, 'badge-row', 'User Messages');
+      await tapRow(fixture, root, 'aggregation-row', 'Raw');
+      await tapRow(fixture, root, 'language-row', 'Japanese');
+      const before = rig.engine.storedSettings();
+      rig.engine.refusesSettingsWrite = refuses;
+
+      root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
+      await settle();
+      const stored = rig.engine.storedSettings();
+      if (texts(document, 'ion-alert .alert-message').length === 0) {
+        expect(stored).toMatchObject({
+          countSource: KpiType.UserMessages,
+          aggregationMethod: AggregationMethod.Raw,
+          language: 'ja-JP',
+        });
+      } else {
+        expect(stored).toEqual(before);
+      }
+    });
+
     it.each([
       { stored: KpiType.Messages, shown: [] },
       { stored: KpiType.Watch, shown: [] },

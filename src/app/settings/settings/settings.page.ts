@@ -376,27 +376,32 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
   }
 
   save(): void {
-    this.datafactory.setAggregationMethod(this.aggregationSource());
+    const aggregation = this.aggregationSource();
     const badge = this.newBadgeSource();
     // A stored source that no row shows reads as None: storing that would lose the stored source.
-    if (badge !== KpiType.None && badge !== this.originalBadgeSource) {
-      this.originalBadgeSource = badge;
-      this.settingsActions.applyBadgeSource(badge).catch((error: unknown) => console.error(errorText(error)));
-    }
-    if (this.debugMode() && this.isLongDuration() !== this.initIsLongDuration) {
-      this.datafactory.setFetchDurationLength(this.isLongDuration());
-    }
+    const changedBadge = badge !== KpiType.None && badge !== this.originalBadgeSource ? badge : null;
+    if (changedBadge !== null) this.originalBadgeSource = changedBadge;
+    const longDuration = this.isLongDuration();
+    const changedDuration = this.debugMode() && longDuration !== this.initIsLongDuration;
     // The language finally chosen: a switch still under way decides it.
     void this.languageSwitch.then(async () => {
       const selected = this.selectedLanguage();
-      if (selected) {
-        if (selected.lcid !== this.datafactory.getLanguage())
+      // The settings are changed together and the record written once, so that what the user is told is what the
+      // next start shows: all of them, or after a refusal none (the badge source is set at the start of its
+      // application, within the change).
+      const written = this.datafactory.changeSettings(() => {
+        this.datafactory.setAggregationMethod(aggregation);
+        if (changedBadge !== null) {
+          this.settingsActions
+            .applyBadgeSource(changedBadge)
+            .catch((error: unknown) => console.error(errorText(error)));
+        }
+        if (changedDuration) this.datafactory.setFetchDurationLength(longDuration);
+        if (selected && selected.lcid !== this.datafactory.getLanguage())
           void this.datafactory.setLanguage(selected.lcid);
-        this.languageService.changeLanguage(selected.lcid).catch(() => undefined);
-      }
-      // Every setter above saved the record on its own without telling how it went: the record is saved once more
-      // as it now stands, and a refusal told, since the settings would be back as they were at the next start.
-      if (await this.datafactory.saveSettings()) {
+      });
+      if (selected) this.languageService.changeLanguage(selected.lcid).catch(() => undefined);
+      if (await written) {
         const t = (key: string) => this.languageService.translate(key);
         void this.popupService.showAlert(t('Common.Error.Title'), t('QRV.Popup.SettingsNotSaved'));
       }

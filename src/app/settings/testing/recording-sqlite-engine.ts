@@ -17,6 +17,12 @@ export class RecordingSqliteEngine extends SqliteEngine {
   readonly statements: SqliteStatement[] = [];
   /** Set to refuse every write of the settings record, as a full or locked database does. */
   refusesSettings = false;
+  /**
+   * Set to refuse only some writes of the settings record, as a database locked for a moment does: asked with the
+   * number of each write from 1, counted from when it is set.
+   */
+  refusesSettingsWrite: ((write: number) => boolean) | null = null;
+  private settingsWrites = 0;
   private nextId = 1;
 
   async open(fileName: string): Promise<SqliteDb> {
@@ -24,8 +30,10 @@ export class RecordingSqliteEngine extends SqliteEngine {
   }
 
   async execute(_db: SqliteDb, sql: string, params?: SqliteParams): Promise<SqliteResult> {
-    if (this.refusesSettings && Object.values(params ?? {}).includes(SETTINGS_TAG))
-      throw new Error('database or disk is full');
+    if (Object.values(params ?? {}).includes(SETTINGS_TAG)) {
+      if (this.refusesSettings) throw new Error('database or disk is full');
+      if (this.refusesSettingsWrite?.(++this.settingsWrites)) throw new Error('database is locked');
+    }
     this.statements.push({ sql, params });
     return NO_ROWS;
   }
