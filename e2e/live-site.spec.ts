@@ -581,6 +581,8 @@ test("the overview card of a live 1.7 site's asset draws its class-type icon in 
   const icon = overview.getByTestId('asset-image');
   await expect(icon).toHaveAttribute('src', /\/assets\/svg\/vistrel-\w+\.svg$/);
   await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  // The busy popup that opened the overview dims the whole screen, the icon too, until it has finished leaving.
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
   const drawn = await inkOf(page, icon);
   expect(drawn.ink).toBeGreaterThan(100);
   expect(drawn.grey / drawn.ink).toBeLessThan(0.05);
