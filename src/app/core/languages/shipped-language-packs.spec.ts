@@ -6,6 +6,8 @@ import {
   StatusIndicator,
   WorkState,
 } from '../constants';
+import { convertDefExtKeys } from '../../overview/tabs/properties-content/property-builder';
+import demoEntities from '../../../assets/demo/entitiesdemo.json';
 import en from '../../../assets/locales/en.json';
 import ja from '../../../assets/locales/ja-JP.json';
 import locales from '../../../assets/locales/locales.json';
@@ -227,4 +229,13 @@ describe('shipped language packs', () => {
       expect(BUILT_KEYS.filter((key) => typeof lookUp(PACKS[lcid], key) !== 'string')).toEqual([]);
     },
   );
+
+  // The Properties tab names an asset's class by its class-type text and shows the bare key where a pack has none.
+  it.each(ALL)('%s has a class-type text for every class the shipped demo assets and locations carry', (lcid) => {
+    const classes = [...new Set(demoEntities.entities.map(({ entity }) => entity.classDefName))];
+    expect(classes.length).toBeGreaterThan(1);
+    expect(
+      classes.filter((name) => typeof lookUp(PACKS[lcid], convertDefExtKeys(name)) !== 'string'),
+    ).toEqual([]);
+  });
 });
