@@ -61,8 +61,3 @@ export function storeKeys(store: Readonly<Record<string, unknown>>): string[] {
 export function storeItems<T>(store: Readonly<Record<string, T>>): T[] {
   return storeKeys(store).map((key) => store[key]);
 }
-
-/** The store's key and item pairs in walking order. */
-export function storeEntries<T>(store: Readonly<Record<string, T>>): [string, T][] {
-  return storeKeys(store).map((key) => [key, store[key]]);
-}

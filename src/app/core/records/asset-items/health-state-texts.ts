@@ -19,9 +19,6 @@ export function healthStateTexts(state: HealthState | number | null | undefined)
   return { ...(texts ?? TEXTS[HealthState.Unknown]) };
 }
 
-/** The score given to a health that has no data. */
-export const NO_DATA_HEALTH_SCORE = -2;
-
 /**
  * The health state a score falls in, for data that carry a score only (the demo data): 81 and up Good, 41 and up
  * Warning, 0 and up Critical, below 0 Unknown. Server data always bring their own state.
