@@ -16,20 +16,23 @@ import { message, overviewAsset } from './fakes/overview-fixture';
 import { BackService } from '../../shell/navigation/back.service';
 import { open, redraw, settle, shown, useOverviewTestBed, visibleAlerts } from './fakes/overview-test-bed';
 import { AppService } from '../../core/app.service';
+import { openAlerts, tapAlertButton } from '../../shared/testing/screen-test-helpers';
+import { MediaPicker } from '../../core/platform/media-picker';
+import type { FakeMediaPicker } from '../../core/platform/fakes/fake-media-picker';
 
 describe('AssetOverviewModal: messages', () => {
   useOverviewTestBed();
 
-  describe('screen', () => {
-    /** A new message started from the overview, with its subject typed. */
-    const startMessage = async (opened: Awaited<ReturnType<typeof open>>, subject: string): Promise<void> => {
-      opened.overview.messages.goNewMessage();
-      await redraw(opened);
-      opened.element
-        .querySelector('app-new-message-content [data-testid="subject"]')!
-        .dispatchEvent(new CustomEvent('ionInput', { detail: { value: subject } }));
-    };
+  /** A new message started from the overview, with its subject typed. */
+  const startMessage = async (opened: Awaited<ReturnType<typeof open>>, subject: string): Promise<void> => {
+    opened.overview.messages.goNewMessage();
+    await redraw(opened);
+    opened.element
+      .querySelector('app-new-message-content [data-testid="subject"]')!
+      .dispatchEvent(new CustomEvent('ionInput', { detail: { value: subject } }));
+  };
 
+  describe('screen', () => {
     it('a posted message carries what was typed in the composer and stands first with an id of its own', async () => {
       const opened = await open(AppPage.Messages, {
         version: SiteVersion.App160,
@@ -78,6 +81,23 @@ describe('AssetOverviewModal: messages', () => {
       await opened.overview.messages.trashMessage(first);
       expect(opened.services.callsOf('trashMessage')).toEqual([[first.id, AppPage.Messages]]);
       expect(opened.overview.state.assetMessages!.messages.map((m) => m.id)).toEqual(['9']);
+    });
+
+    it.each([
+      ['online, reports it read', true, false, false, [['9', AppPage.Messages]]],
+      ['offline, sends nothing', false, false, false, []],
+      // A demo site's server is on the device.
+      ['offline on a demo site, reports it read', false, true, false, [['9', AppPage.Messages]]],
+      ['in edit mode, selects it and sends nothing', true, false, true, []],
+    ])('a tap on a message %s', async (_, online, isDemo, editing, reads) => {
+      const opened = await open(AppPage.Messages, { version: SiteVersion.App160, account: { isDemo } });
+      TestBed.inject(AppService).isOnline = online;
+      opened.overview.state.showAssetEdit = editing;
+      const tapped = message('9', MessageStatus.Unread);
+      opened.overview.messages.singleMessageClick(tapped);
+      await settle();
+      expect(opened.services.callsOf('markMessageRead')).toEqual(reads);
+      expect(opened.overview.state.msgsForEdit).toEqual(editing ? [tapped] : []);
     });
 
     it('on 1.7 a message trashed from an earlier server page leaves the rows', async () => {
@@ -393,6 +413,66 @@ describe('AssetOverviewModal: messages', () => {
         .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Leak' } }));
       await opened.overview.messages.handlePostMessage();
       expect(posted).toEqual(['second']);
+    });
+
+    it('Yes on the removal question takes that attachment alone out of the draft, and the rest is posted', async () => {
+      const opened = await open(AppPage.Messages, { version: SiteVersion.App160 });
+      await startMessage(opened, 'Leak');
+      const kept = new DraftAttachment('a.txt', `data:text/plain;base64,${btoa('kept')}`);
+      const removed = new DraftAttachment('b.txt', `data:text/plain;base64,${btoa('removed')}`);
+      opened.overview.state.attachments = [kept, removed];
+      opened.overview.messages.removeAttachment(removed);
+      await vi.waitFor(() => expect(openAlerts()).toHaveLength(1));
+      expect(openAlerts()[0].header).toBe('Delete Attachment');
+      tapAlertButton('No');
+      await vi.waitFor(() => expect(openAlerts()).toHaveLength(0));
+      expect(opened.overview.state.attachments).toEqual([kept, removed]);
+      opened.overview.messages.removeAttachment(removed);
+      await vi.waitFor(() => expect(openAlerts()).toHaveLength(1));
+      tapAlertButton('Yes');
+      await vi.waitFor(() => expect(opened.overview.state.attachments).toEqual([kept]));
+      const posted: string[] = [];
+      opened.site.messageService.postMessage = async (draft) => {
+        posted.push(...draft.files.map((f) => f.name));
+      };
+      await opened.overview.messages.handlePostMessage();
+      expect(posted).toEqual(['a.txt']);
+    });
+
+    it('an attachment whose content cannot be read is told and nothing is posted; the draft stays', async () => {
+      const opened = await open(AppPage.Messages, { version: SiteVersion.App160 });
+      await startMessage(opened, 'Leak');
+      opened.overview.state.attachments = [new DraftAttachment('a.txt', 'not a data address')];
+      const posts: unknown[] = [];
+      opened.site.messageService.postMessage = async (draft) => void posts.push(draft);
+      await opened.overview.messages.handlePostMessage();
+      await vi.waitFor(() => expect(openAlerts()).toHaveLength(1));
+      expect(openAlerts()[0].header).toBe('Attachment Error');
+      expect(posts).toEqual([]);
+      expect(opened.overview.state.isNewMessage).toBe(true);
+      expect(opened.overview.state.draftMessage).not.toBeNull();
+    });
+
+    it('a file chosen twice under one name is attached and posted under two names, and Important is posted as set', async () => {
+      const opened = await open(AppPage.Messages, { version: SiteVersion.App160, account: { username: 'ann' } });
+      const picker = TestBed.inject(MediaPicker) as FakeMediaPicker;
+      await startMessage(opened, 'Leak');
+      picker.file = { name: 'report.txt', dataUrl: `data:text/plain;base64,${btoa('one')}` };
+      await opened.overview.messages.attachFile();
+      picker.file = { name: 'report.txt', dataUrl: `data:text/plain;base64,${btoa('two')}` };
+      await opened.overview.messages.attachFile();
+      const names = opened.overview.state.attachments.map((a) => a.name);
+      expect(names).toHaveLength(2);
+      expect(new Set(names).size).toBe(2);
+      // Tapped twice and once more: the message goes out marked important.
+      for (let tap = 0; tap < 3; tap++) opened.overview.messages.markDraftMessageAsImportant();
+      const posted: { urgent: boolean; files: [string, string][] }[] = [];
+      opened.site.messageService.postMessage = async (draft) => {
+        const files = await Promise.all(draft.files.map(async (f) => [f.name, await f.content.text()] as [string, string]));
+        posted.push({ urgent: draft.isUrgent, files });
+      };
+      await opened.overview.messages.handlePostMessage();
+      expect(posted).toEqual([{ urgent: true, files: [[names[0], 'one'], [names[1], 'two']] }]);
     });
 
     it('a tag taken out of the text by selecting and deleting it no longer tags its user', async () => {
