@@ -4,6 +4,13 @@ import type { SiteInfo } from '../../core/records/site-info';
 import type { Site } from '../../sites/site';
 import { testAccount } from '../../sites/fakes/test-sites';
 import { SiteDetails } from './site-details';
+import { AccountsService } from '../../core/accounts.service';
+import { FetchFrequency } from '../../core/constants';
+import { PopupService } from '../../core/popups/popup.service';
+import { PushService } from '../../sites/push/push.service';
+import { NavService } from '../navigation/nav.service';
+import { configureShellTestBed } from '../navigation/fakes/shell-test-bed';
+import { openAlerts, removeElements } from '../../shared/testing/screen-test-helpers';
 
 /** The push service's part in an edit: records the calls; an unregistration ends when the test says so. */
 function pushRecorder() {
@@ -81,5 +88,108 @@ describe('SiteDetails saving an edit', () => {
     details.finishEdit({ account } as Site, record);
     expect(account.address).toBe(stored);
     expect(record.siteAddress).toBe(typed);
+  });
+});
+
+describe('SiteDetails on screen', () => {
+  /** The services an edit reaches, recording what they are asked. */
+  function recorders() {
+    const calls: string[] = [];
+    return {
+      calls,
+      push: {
+        registerPush: async (account: Account) => void calls.push(`register ${account.id}`),
+        unregisterPush: async (account: Account) => void calls.push(`unregister ${account.id}`),
+        resetFetchTimer: (account: Account) => void calls.push(`reset ${account.id} every ${account.fetchFrequency} h`),
+      },
+      accounts: { updateAccount: (account: Account) => void calls.push(`store ${account.id}`) },
+      nav: { reloadMenuSites: () => void calls.push('menu') },
+    };
+  }
+
+  async function render(account: Account, isEdit = false) {
+    const record = recorders();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PushService, useValue: record.push },
+        { provide: AccountsService, useValue: record.accounts },
+        { provide: NavService, useValue: record.nav },
+      ],
+    });
+    configureShellTestBed();
+    const fixture = TestBed.createComponent(SiteDetails);
+    fixture.componentRef.setInput('site', { account } as Site);
+    fixture.componentRef.setInput('isEdit', isEdit);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    // The screen kit's elements finish loading after the first drawing.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const element = fixture.nativeElement as HTMLElement;
+    const options = () =>
+      [...element.querySelectorAll<HTMLIonRadioElement>('[data-testid="site-fetch-option"]')].map((option) => ({
+        label: option.textContent?.trim(),
+        value: option.value as number,
+        selected: option.classList.contains('selected'),
+        disabled: option.disabled,
+      }));
+    return { fixture, details: fixture.componentInstance, element, options, calls: record.calls };
+  }
+
+  afterEach(async () => {
+    TestBed.inject(PopupService).closeAllNotifications();
+    removeElements('ion-alert');
+  });
+
+  it.each([
+    // A cloud site offers push; its schedule shows while push is off.
+    ['a cloud site without push', { isOnPrem: false, hasPush: false }, 'Cloud', 'cloud-outline', true, true],
+    ['a cloud site with push', { isOnPrem: false, hasPush: true }, 'Cloud', 'cloud-outline', true, false],
+    // An on-premises server cannot push: it has the schedule only, even with a push mark stored.
+    ['an on-premises site', { isOnPrem: true, hasPush: true }, 'Local', 'desktop', false, true],
+    ['a demo site', { isOnPrem: false, hasPush: false, isDemo: true }, 'Cloud', 'cloud-outline', false, true],
+  ])('%s shows its network and the controls it can use', async (_case, fields, network, icon, pushToggle, schedule) => {
+    const { element } = await render(testAccount('a', { fetchFrequency: 0, ...fields }));
+    expect(element.querySelector('[data-testid="site-network"]')?.textContent?.trim()).toBe(network);
+    expect(element.querySelector('[data-testid="site-network-icon"]')?.getAttribute('name')).toBe(icon);
+    expect(element.querySelector('[data-testid="site-push-toggle"]') !== null).toBe(pushToggle);
+    expect(element.querySelector('[data-testid="site-fetch-schedule"]') !== null).toBe(schedule);
+  });
+
+  it('shows the stored schedule chosen, read only in About; a site with none stored shows the first option chosen', async () => {
+    const stored = await render(testAccount('a', { fetchFrequency: FetchFrequency.Manually }));
+    const second = stored.options()[1];
+    TestBed.resetTestingModule();
+    const about = await render(testAccount('b', { fetchFrequency: second.value }));
+    expect(about.options().filter((o) => o.selected).map((o) => o.value)).toEqual([second.value]);
+    expect(about.options().every((o) => o.disabled)).toBe(true);
+    expect(second.label).not.toBe('');
+
+    TestBed.resetTestingModule();
+    const none = await render(testAccount('c', { fetchFrequency: null as unknown as number }));
+    expect(none.options().map((o) => o.selected)).toEqual(none.options().map((_, i) => i === 0));
+  });
+
+  it('push switched on in Edit sets the schedule to manual, registers the site and stores it, then tells Done', async () => {
+    const account = testAccount('a', { isOnPrem: false, hasPush: false, fetchFrequency: FetchFrequency.FourHours });
+    const { details, calls } = await render(account, true);
+    details.siteInformation.siteName = 'Plant';
+    details.siteInformation.hasPush = true;
+    expect(details.finish()).toBe(true);
+    await vi.waitFor(() => expect(openAlerts()).toEqual([{ header: 'Edit Site Details', message: 'Done' }]));
+    expect([account.name, account.hasPush, account.fetchFrequency]).toEqual(['Plant', true, 0]);
+    expect(calls).toEqual(['register a', 'reset a every 0 h', 'store a', 'menu']);
+  });
+
+  it('a blank name is refused with its reminder and the site is left as it was', async () => {
+    const account = testAccount('a', { name: 'Plant', fetchFrequency: FetchFrequency.FourHours });
+    const { details, calls } = await render(account, true);
+    details.siteInformation.siteName = '';
+    details.siteInformation.fetchFrequency = FetchFrequency.Manually;
+    expect(details.finish()).toBe(false);
+    await vi.waitFor(() =>
+      expect(openAlerts()).toEqual([{ header: 'Site Name Reminder', message: 'Site Name cannot be blank.' }]),
+    );
+    expect([account.name, account.fetchFrequency]).toEqual(['Plant', FetchFrequency.FourHours]);
+    expect(calls).toEqual([]);
   });
 });
