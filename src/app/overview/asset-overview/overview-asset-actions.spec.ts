@@ -162,6 +162,34 @@ describe('AssetOverviewModal: watch and the message edit mode', () => {
       expect(sheets()).toHaveLength(1);
     });
 
+    it.each([
+      ['Read', 'markMessageRead', false],
+      ['Unread', 'markMessageUnread', false],
+      ['Read refused by the server', 'markMessageRead', true],
+      ['Unread refused by the server', 'markMessageUnread', true],
+    ] as const)('a bulk %s acts on the messages still selected, then ends edit mode', async (_case, call, refused) => {
+      const opened = await withMessages([1, 2, 1]);
+      const [first, second, third] = opened.overview.state.assetMessages!.messages;
+      for (const m of [first, second, third]) opened.overview.actions.markMessageForEdit(m);
+      // A second tap takes a message out of the selection.
+      opened.overview.actions.markMessageForEdit(second);
+      expect(opened.overview.state.title).toBe('Selected (2)');
+      if (refused) opened.services.failWith = new Error('refused');
+      const actions = opened.overview.actions;
+      await (call === 'markMessageRead' ? actions.markReadEditMessages() : actions.markUnreadEditMessages());
+      expect(opened.services.callsOf(call)).toEqual([
+        ['0', AppPage.Messages],
+        ['2', AppPage.Messages],
+      ]);
+      expect([first, second, third].map((m) => m.messageMarkedForEdit)).toEqual([false, false, false]);
+      expect(opened.overview.state.showAssetEdit).toBe(false);
+      expect(opened.overview.state.title).toBe('Asset Overview');
+      expect(opened.callbacks.updateAsset).toHaveLength(1);
+      await vi.waitFor(() => expect(visibleAlerts()).toHaveLength(refused ? 1 : 0));
+      if (refused) expect(firstAlertText()).toBe('An error encountered while changing message status.');
+      expect(document.querySelector('ion-loading:not(.overlay-hidden)')).toBeNull();
+    });
+
     it('a bulk trash ends edit mode, reports the count and removes the messages at once', async () => {
       const opened = await withMessages([1, 2]);
       opened.overview.actions.markMessageForEdit(opened.overview.state.assetMessages!.messages[0]);
