@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import ja from '../../../assets/locales/ja-JP.json';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
-import { AppPage, MessageStatus, SiteVersion } from '../../core/constants';
+import { AppPage, MessageStatus, RelationalOperator, SiteVersion } from '../../core/constants';
 import { ProviderDisposedError } from '../../providers/provider-disposed';
 import { PartlyMarkedError } from '../../sites/message-service';
 import { listItem, listOf, ListProvider, ServerListProvider } from './fakes/list-page-fakes';
@@ -441,6 +441,34 @@ describe('ListPage paging', () => {
       );
     },
   );
+});
+
+describe('ListPage filter mark', () => {
+  const at = (operator: RelationalOperator, ...values: number[]) => ({ criticalityFilter: { operator, values } });
+  // The filter half of the bar says whether the site's active filter narrows the list. Only a 1.7 server filters
+  // by criticality; a cleared criticality condition stands as "at least 0".
+  it.each([
+    ['1.7', 'a filter of no conditions leaves the list unmarked', SiteVersion.App170, { id: 'f0' }, false],
+    ['1.7', 'a location marks the list filtered', SiteVersion.App170, { locationIds: ['loc-2'] }, true],
+    ['1.7', 'a criticality of at least 5 marks the list filtered', SiteVersion.App170, at(RelationalOperator.GreaterThanEquals, 5), true],
+    ['1.7', 'a criticality below 3 marks the list filtered', SiteVersion.App170, at(RelationalOperator.LessThan, 3), true],
+    ['1.7', 'a criticality between 0 and 4 marks the list filtered', SiteVersion.App170, at(RelationalOperator.Between, 0, 4), true],
+    ['1.7', 'the cleared criticality (at least 0) leaves the list unmarked', SiteVersion.App170, at(RelationalOperator.GreaterThanEquals, 0), false],
+    ['1.7', 'a criticality without values leaves the list unmarked', SiteVersion.App170, at(RelationalOperator.Equals), false],
+    ['1.7', 'empty id lists leave the list unmarked', SiteVersion.App170, { addonIds: [], classDefIds: [], locationIds: [] }, false],
+    ['1.6', 'a criticality of at least 5 leaves the list unmarked', SiteVersion.App160, at(RelationalOperator.GreaterThanEquals, 5), false],
+    ['1.6', 'a class marks the list filtered', SiteVersion.App160, { classDefIds: ['pump'] }, true],
+  ] as const)('on %s, %s', async (_generation, _case, version, activeFilter, marked) => {
+    const { element } = await createListPage({
+      provider: providerWith(listOf(3), true),
+      version,
+      account: { activeFilter: activeFilter as never },
+    });
+    const half = element.querySelector('.filter-half');
+    expect(half).not.toBeNull();
+    expect(half!.classList.contains('filter-active')).toBe(marked);
+    expect(half!.getAttribute('aria-description')).toBe(marked ? 'Filtered' : null);
+  });
 });
 
 describe('ListPage search', () => {
