@@ -34,3 +34,24 @@ describe('AttachmentViewer.openInSystem', () => {
     expect(apps.opened.map((o) => o.url)).toEqual(system);
   });
 });
+
+describe('AttachmentViewer.openInApp', () => {
+  it.each([
+    ['an https address, encoded once', 'https://plant.test/docs/manual a%20b.pdf', false, ['https://plant.test/docs/manual%20a%20b.pdf']],
+    ['a plain http address', 'http://plant.test/manual.pdf', false, ['http://plant.test/manual.pdf']],
+    ['a script address', 'javascript:alert(1)', true, []],
+    ['a data address', 'data:text/html,<b>x</b>', true, []],
+    ['a file address', 'file:///etc/hosts', true, []],
+    ['a package file, from the package', 'assets/demo/manual.pdf', true, ['assets/demo/manual.pdf']],
+    ['a package path, not from the package', 'assets/demo/manual.pdf', false, []],
+    ['a path leaving the package', 'assets/../../secret.pdf', true, []],
+    ['an absolute path', '/etc/hosts', true, []],
+    ['an empty path', '', true, []],
+    ['an address with a lone surrogate', 'https://plant.test/\uD800.pdf', false, []],
+  ])('%s', (_case, url, fromPackage, opened) => {
+    const browser = new RecordingInAppBrowser();
+    const viewer = new AttachmentViewer(new FakeDeviceInfo(), browser, new RecordingExternalApps(), new RecordingShareSheet());
+    expect(viewer.openInApp(url, fromPackage)).toBe(opened.length > 0);
+    expect(browser.opened).toEqual(opened);
+  });
+});
