@@ -411,7 +411,11 @@ describe('DashboardSiteActions sign-in again', () => {
 
 describe('DashboardSiteActions Refresh Server', () => {
   /** The actions with the fakes Refresh Server reaches, each step noted in `calls`, and the server check given. */
-  function refreshServerActions(calls: string[], check: () => Promise<void>): DashboardSiteActions {
+  function refreshServerActions(
+    calls: string[],
+    check: () => Promise<void>,
+    translate: (key: string, values?: Record<string, unknown>) => string = (key) => key,
+  ): DashboardSiteActions {
     return new DashboardSiteActions(
       {} as never,
       {} as never,
@@ -425,7 +429,7 @@ describe('DashboardSiteActions Refresh Server', () => {
         showBusyPopup: async () => void calls.push('busy'),
         closeBusyPopup: async () => void calls.push('busy closed'),
       },
-      { translate: (key: string) => key },
+      { translate },
       { isOnline: true },
       { switchContent: async () => undefined, reloadMenuSites: () => undefined },
       {} as never,
@@ -511,6 +515,44 @@ describe('DashboardSiteActions Refresh Server', () => {
         settle();
       }, 10);
     });
+    const host = { closeAllSlides: () => undefined, reloadSites: () => undefined };
+    await actions.refreshSystemInfo(host, site as unknown as Site);
+    expect(calls).toEqual(expected);
+  });
+  // The check has marked the site reachable or not, and its token valid or not; the server answers at once.
+  it.each([
+    [
+      'an unreachable server is told, naming the site as text',
+      { canReachServer: false, isTokenValid: true, isloggedIn: true },
+      ['busy', 'busy closed', 'alert QRV.Banner.Unreachable!|QRV.Error.CannotConnectError {"name":"Pump &lt;A&gt;"}'],
+    ],
+    [
+      'a reachable server with the token valid gives its information, which is stored',
+      { canReachServer: true, isTokenValid: true, isloggedIn: true },
+      ['busy', 'server information', 'account stored', 'busy closed'],
+    ],
+    [
+      'a reachable server of a logged-out site whose token is not valid says the key is invalid',
+      { canReachServer: true, isTokenValid: false, isloggedIn: false },
+      ['busy', 'busy closed', 'alert QRV.InvalidKey!|Pump &lt;A&gt; QRV.Error.ValidationFailedError'],
+    ],
+  ] as const)('Refresh Server: %s', async (_case, state, expected) => {
+    const calls: string[] = [];
+    const account = Object.assign(
+      new Account(Object.assign(new SiteInfo('key-1', 'key-1', null), { id: 'key-1' })),
+      { name: 'Pump <A>', isDemo: false },
+    );
+    const site = {
+      account,
+      permissionService: null,
+      signedInOnceTokenSettled: async () => account.isTokenValid,
+      updateServerInformation: async () => void calls.push('server information'),
+    };
+    const actions = refreshServerActions(
+      calls,
+      async () => void Object.assign(account, state),
+      (key, values) => (values ? `${key} ${JSON.stringify(values)}` : key),
+    );
     const host = { closeAllSlides: () => undefined, reloadSites: () => undefined };
     await actions.refreshSystemInfo(host, site as unknown as Site);
     expect(calls).toEqual(expected);
