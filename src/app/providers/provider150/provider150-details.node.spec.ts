@@ -295,3 +295,17 @@ describe('AssetsAndMessagesProvider150 per-asset requests', () => {
     expect(await kpisOf(online, 1)).toEqual([['K1', [9]]]);
   });
 });
+
+describe('AssetsAndMessagesProvider150 search of a custom KPI list', () => {
+  // K1 holds the contributions of both pumps, K2 that of pump 2 alone: a search looks only in the list shown.
+  it.each([
+    ['K1', 'pump', [1, 2]],
+    ['K2', 'pump', [2]],
+    ['K2', 'pump 1', []],
+    ['K3', 'pump', []],
+  ])('on %s, "%s" finds %j', async (kpiId, text, expected) => {
+    const { provider } = await loaded();
+    const found = await provider.searchAssets(text, AppPage.CustomKpi, kpiId);
+    expect(found.map((item) => item.entity.id).sort()).toEqual(expected);
+  });
+});
