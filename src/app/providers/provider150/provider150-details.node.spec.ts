@@ -132,6 +132,21 @@ describe('AssetsAndMessagesProvider150 per-asset requests', () => {
     expect(site.names).not.toContain('onRequestError');
   });
 
+  it('tells a failed refresh of the latest values and still delivers the values held, so the tab stops loading', async () => {
+    const { provider, site } = await loaded();
+    provider.getLatestValues(1, false);
+    await site.untilCalls(1);
+    rig.h.server.switches.serverError('GET', '/v15site/api/dataparameters/:id');
+
+    provider.getLatestValues(1, true);
+    await site.untilCalls(3);
+
+    expect(site.names).toEqual(['updateAssetLatestValues', 'onRequestError', 'updateAssetLatestValues']);
+    expect((site.calls[1][1] as { status: number }).status).toBe(500);
+    expect(site.calls[2].slice(2)).toEqual([1, [{ id: 'p1', value: 3 }], data.modules]);
+    expect(provider.assetRequestStatus['1'].parameters).toMatchObject({ isGetOk: false, isCurrentlyGettingData: false });
+  });
+
   it('pages held messages without a request, and refreshes them through the server', async () => {
     data.entityMessages['1'] = {
       entity: { id: 1, shortName: 'Pump 1' },
