@@ -316,6 +316,18 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     expect(p.assetRequestStatus['a-1'].parameters.isGetOk).toBe(false);
   });
 
+  it('tells a failed refresh of the latest values and still delivers the values held, so the tab stops loading', async () => {
+    const p = await provider(generation);
+    await p.getLatestValues('a-1', false);
+    const [, , held] = bed.callsOf('updateAssetLatestValues')[0] as [string, string, unknown[]];
+    bed.reset();
+    bed.h.server.switches.serverError('GET', `${base(generation)}/api/common/parameters`);
+    await p.getLatestValues('a-1', true);
+    expect(bed.callNames).toEqual(['onRequestError', 'updateAssetLatestValues']);
+    expect(bed.callsOf('updateAssetLatestValues')[0][2]).toEqual(held);
+    expect(p.assetRequestStatus['a-1'].parameters).toMatchObject({ isGetOk: false, isCurrentlyGettingData: false });
+  });
+
   it('delivers the first events page again without refresh and fetches the asked page only with refresh', async () => {
     const p = await provider(generation);
     await p.getEvents('p-1', false, 1);
