@@ -153,6 +153,31 @@ describe('ComposeModal', () => {
     expect(service.posted).toEqual([]);
   });
 
+  it.each([
+    // A live site's message cannot go out offline: the user is told before anything is checked or sent.
+    ['a live site is refused with the no-network alert', false, 0],
+    // A demo site's server is on the device.
+    ['a demo site is posted', true, 1],
+  ])('offline, a message to %s', async (_case, isDemo, posts) => {
+    const opened = TestBed.createComponent(ComposeModal);
+    opened.componentRef.setInput(
+      'site',
+      testSite(testAccount('a', { name: 'Plant A', isDemo }), {} as DashboardService, {
+        messages: service,
+        version: SiteVersion.App150,
+      }),
+    );
+    await opened.whenStable();
+    const compose = opened.componentInstance;
+    TestBed.inject(AppService).isOnline = false;
+    compose.form.subject = 'Pump';
+    compose.updateLocation(Object.assign(new PlantEntity(), { id: 7 }));
+    await compose.postMessage();
+    expect(service.posted).toHaveLength(posts);
+    await vi.waitFor(async () => expect((await alertTexts())[0] ?? '').toBe(posts ? '' : 'No Network Connection'));
+    expect(closes).toBe(posts);
+  });
+
   it('posts a tab subject with one byte under the bound and closes', async () => {
     modal.form.subject = '\t';
     modal.form.comments = 'Vibration high';
