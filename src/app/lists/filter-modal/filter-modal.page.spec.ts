@@ -630,18 +630,21 @@ describe('FilterModal', { timeout: 20000 }, () => {
     const menus = () => shownOverlays('ion-popover');
     button(modal, 'filter-more').click();
     button(modal, 'filter-more').click();
+    // Waits for what the taps show rather than for a fixed time, which a busy machine may outlast; a second menu
+    // would come within the further wait.
+    await vi.waitFor(() => expect(menus()).toHaveLength(1));
     await settle(100);
     expect(menus()).toHaveLength(1);
     menus()[0].querySelector<HTMLElement>('[data-testid="filter-rename"]')!.click();
-    await settle(100);
-    expect(menus()).toHaveLength(0);
-    expect(modal.querySelector('[data-testid="rename-input"]')).not.toBeNull();
+    await vi.waitFor(() => {
+      expect(menus()).toHaveLength(0);
+      expect(modal.querySelector('[data-testid="rename-input"]')).not.toBeNull();
+    });
     // Closed, the button opens it again once the rename is left.
     (rig.registry.handler as FilterModal).toggleRename();
     await settle();
     button(modal, 'filter-more').click();
-    await settle(100);
-    expect(menus()).toHaveLength(1);
+    await vi.waitFor(() => expect(menus()).toHaveLength(1));
   });
 
   it('back goes up one level and keeps the modal as child responder; on the root level it closes', async () => {
