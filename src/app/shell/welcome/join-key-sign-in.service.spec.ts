@@ -2,6 +2,7 @@ import { HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/ht
 
 import type { SignInRecord } from '../../sites/server-authentication';
 import { SignInCancelledError, SignInFailedError } from '../../sites/sign-in-errors';
+import type { NavPage } from '../navigation/nav-page';
 import { JoinKeySignInService, type LoginRequest } from './join-key-sign-in.service';
 import { blankSiteInfo } from './login-site';
 
@@ -23,7 +24,12 @@ function service(
   exchange: 'tokens' | 'failed' = 'tokens',
   /** Runs as each busy popup is closed (numbered from 1), while it leaves the screen. */
   busyClosing?: (closing: number) => void,
+  /** The network and the app's mode. */
+  state: { online: boolean; demo: boolean } = { online: true, demo: false },
+  /** The address of the login page the authorize endpoint names. */
+  loginUrl = 'https://plant.example/login',
 ) {
+  const described: SignInRecord[] = [];
   let closings = 0;
   const calls: string[] = [];
   const windows: ((end: WindowEnd) => void)[] = [];
@@ -50,7 +56,7 @@ function service(
             body: `<form><input type="hidden" name="mt" value="${siteInfo.token}"></form>`,
           });
         }
-        return { siteInfo, url: 'https://plant.example/login' };
+        return { siteInfo, url: loginUrl };
       },
       handleLoginWindow: (record: SignInRecord) => {
         calls.push('window');
@@ -66,13 +72,18 @@ function service(
       showAlert: async (title: string) => void calls.push(`alert ${title}`),
       showBusyPopup: async () => undefined,
       closeBusyPopup: async () => void busyClosing?.(++closings),
-      showNoNetworkAlert: () => undefined,
+      showNoNetworkAlert: () => void calls.push('no network'),
     },
     { translate: (key: string) => key },
-    { switchContent: async () => void calls.push('site description') },
+    {
+      switchContent: async (page: NavPage) => {
+        calls.push('site description');
+        described.push(page.contentParams as SignInRecord);
+      },
+    },
     { checkSiteIfExisting: () => false },
-    { isOnline: true, isSet: () => false },
-    { getDemoFlag: () => false },
+    { isOnline: state.online, isSet: () => false },
+    { getDemoFlag: () => state.demo },
   );
   const request = (): LoginRequest => ({
     token: 'join-key',
@@ -87,7 +98,7 @@ function service(
   });
   /** Lets the pending steps of a sign-in run up to its next wait. */
   const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
-  return { signIn, calls, windows, request, settle };
+  return { signIn, calls, windows, request, settle, described };
 }
 
 describe('JoinKeySignInService login taps', () => {
@@ -163,6 +174,70 @@ describe('JoinKeySignInService login taps', () => {
       'authorize',
       'alert Common.Error.ValidationFailed',
     ]);
+  });
+});
+
+describe('JoinKeySignInService and the network', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['offline says there is no network and asks no server', false, false, ['no network']],
+    ['offline in demo mode still asks the server', false, true, ['authorize', 'window']],
+    ['online asks the server', true, false, ['authorize', 'window']],
+  ] as const)('a sign-in %s', async (_case, online, demo, expected) => {
+    const { signIn, calls, windows, request, settle } = service('page', 'tokens', undefined, { online, demo });
+    const done = signIn.login(request());
+    await settle();
+    expect(calls).toEqual(expected);
+    windows.forEach((end) => end('closed'));
+    await done;
+  });
+});
+
+describe('JoinKeySignInService what it hands on', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('hands the site description the record signed in, with its tokens and bases', async () => {
+    const { signIn, windows, request, settle, described } = service();
+    const done = signIn.login(request());
+    await settle();
+    windows[0]('redirected');
+    await done;
+    expect(described).toHaveLength(1);
+    expect(described[0]).toMatchObject({
+      token: 'join-key',
+      isLoggedIn: true,
+      authorization: 'Bearer access',
+      serviceBase: 'plant.example/OnPremMobileServices',
+      isOnprem: true,
+    });
+  });
+
+  it.each(['http://plant.example/login', 'javascript:alert(1)', '/login'])(
+    'opens no login window for a login page at %s, and says the validation failed',
+    async (url) => {
+      const { signIn, calls, windows, request, settle } = service('page', 'tokens', undefined, undefined, url);
+      const done = signIn.login(request());
+      await settle();
+      expect(calls).toEqual(['authorize', 'alert Common.Error.ValidationFailed']);
+      windows.forEach((end) => end('closed'));
+      await done;
+    },
+  );
+
+  it.each<[string, WindowEnd]>([
+    ['could not open', 'failed'],
+    ['was closed', 'closed'],
+  ])('says nothing once the page was left, when the login window %s', async (_case, end) => {
+    const { signIn, calls, windows, request, settle } = service();
+    let left = false;
+    const done = signIn.login({ ...request(), pageLeft: () => left });
+    await settle();
+    left = true;
+    windows[0](end);
+    await done;
+    expect(calls).toEqual(['authorize', 'window']);
   });
 });
 

@@ -59,6 +59,8 @@ describe('WelcomePage', () => {
   let scanner: ScriptedScanner;
   let keyboard: TestKeyboard;
   let requests: string[];
+  /** Where each sign-in took the site to be, and whether it gets push. */
+  let bases: { isOnprem: boolean; hasPush: boolean }[];
   let switched: NavPage[];
   let demoEntries: number;
   /** The back button as the form leaves it: its root responder and whether a press may close the app. */
@@ -69,6 +71,7 @@ describe('WelcomePage', () => {
     scanner = new ScriptedScanner();
     keyboard = new TestKeyboard();
     requests = [];
+    bases = [];
     switched = [];
     demoEntries = 0;
     TestBed.configureTestingModule({
@@ -110,8 +113,9 @@ describe('WelcomePage', () => {
         {
           provide: ServerAuthentication,
           useValue: {
-            handleLogin: async (info: { serviceBase: string }) => {
+            handleLogin: async (info: { serviceBase: string; isOnprem: boolean; hasPush: boolean }) => {
               requests.push(info.serviceBase);
+              bases.push({ isOnprem: info.isOnprem, hasPush: info.hasPush });
               throw Object.assign(new Error('refused'), { status: 401 });
             },
           },
@@ -231,6 +235,28 @@ describe('WelcomePage', () => {
     expect(requests).toEqual([]);
     await tap(root, 'login');
     expect(requests).toEqual(['m.test/svc']);
+  });
+
+  it.each([
+    ['"true" is an on-premises site without push', 'true', true],
+    ['"false" is a cloud site with push', 'false', false],
+    ['empty is a cloud site with push', '', false],
+  ])('an "/addsite" link whose isOnPrem is %s', async (_case, isOnPrem, onPremises) => {
+    const root = await open({ token: 'LINK-KEY', isOnPrem, gridmark: 'g.test/api', mobileservice: 'm.test/svc' });
+    await tap(root, 'login');
+    expect(requests).toEqual(['m.test/svc']);
+    expect(bases).toEqual([{ isOnprem: onPremises, hasPush: !onPremises }]);
+  });
+
+  it('an "/addsite" link with a server name and version signs in there once the entry is switched to the name', async () => {
+    const root = await open({ token: 'LINK-KEY', isOnPrem: 'true', ipAddress: 'plant-7', serverVersion: '1.5' });
+    const toggle = root.querySelector('[data-testid="server-toggle"]') as HTMLElement;
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+    await settle();
+    fixture.detectChanges();
+    expect((root.querySelector('[data-testid="server-name"]') as HTMLInputElement | null)?.value).toBe('plant-7');
+    await tap(root, 'login');
+    expect(requests).toEqual(['plant-7/OnPremMobileServices']);
   });
 
   it("once the page is gone, its form no longer listens to the route's link arguments, which outlive the page", async () => {
