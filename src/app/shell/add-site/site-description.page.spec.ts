@@ -21,12 +21,15 @@ function page(
     /** The device is offline; `demo` makes the record a demo site's. */
     offline?: boolean;
     demo?: boolean;
+    /** The name typed (a site name by default), and whether the app holds other accounts (it does by default). */
+    name?: string;
+    hasAccounts?: boolean;
   } = {},
 ) {
   const calls: string[] = [];
   const written: CredentialSet[][] = [];
   const info = Object.assign(new SiteInfo('key-1', 'key-1', null), {
-    siteName: 'North Works',
+    siteName: given.name ?? 'North Works',
     authorization: 'Bearer access',
     refreshToken: 'refresh',
     isDemo: given.demo ?? false,
@@ -45,7 +48,7 @@ function page(
       showPopup: async (options) => given.showPopup?.(options as never),
       showNoNetworkAlert: () => void calls.push('no network'),
     },
-    { hasAccounts: () => true },
+    { hasAccounts: () => given.hasAccounts ?? true },
     {
       siteInfoData: info,
       registerPageCallback: () => undefined,
@@ -136,6 +139,34 @@ describe('SiteDescriptionPage finish', () => {
     await description.finish();
     await description.finish();
     expect(written).toHaveLength(2);
+  });
+});
+
+describe('SiteDescriptionPage without a name, and leaving', () => {
+  it('asks for a name and stores nothing while the name is empty', async () => {
+    const { description, calls, written } = page(undefined, { name: '' });
+    await description.finish();
+    expect(calls).toEqual(['alert QRV.Popup.SiteTitle|QRV.Popup.SiteMessage']);
+    expect(written).toEqual([]);
+  });
+
+  it.each([
+    ['a live site, with other sites, opens the dashboard', false, true, ['dashboard']],
+    ['a live site, as the first site, opens the welcome page', false, false, ['welcome']],
+    ['a demo site deletes its demo account, then opens the dashboard', true, true, ['demo account deleted key-1', 'dashboard']],
+  ] as const)('Yes to leaving for %s', async (_case, demo, hasAccounts, expected) => {
+    let yes: (() => void) | undefined;
+    const { description, calls, written } = page(undefined, {
+      demo,
+      hasAccounts,
+      showPopup: (options) => void (yes = options.buttons[1].handler),
+    });
+    description.cancel();
+    await Promise.resolve();
+    yes?.();
+    await new Promise<void>((resolve) => setTimeout(resolve));
+    expect(calls).toEqual(expected);
+    expect(written).toEqual([]);
   });
 });
 

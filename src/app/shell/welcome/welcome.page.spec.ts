@@ -170,7 +170,8 @@ describe('WelcomePage', () => {
     const root = await open();
     type(root, 'join-key', key);
     await tap(root, 'login');
-    expect(alertText()).toContain(message);
+    // The first alert of the file waits for the screen kit's overlay code, which a loaded machine can hold up.
+    await vi.waitFor(() => expect(alertText()).toContain(message));
     expect(requests).toEqual([]);
   });
 
@@ -257,6 +258,39 @@ describe('WelcomePage', () => {
     expect((root.querySelector('[data-testid="server-name"]') as HTMLInputElement | null)?.value).toBe('plant-7');
     await tap(root, 'login');
     expect(requests).toEqual(['plant-7/OnPremMobileServices']);
+  });
+
+  it('an on-premises code with service paths signs in at its mobile path, with the toggle on', async () => {
+    const root = await open();
+    scanner.next = {
+      text: JSON.stringify({
+        Product: 'MillgridVistrel',
+        Token: 'QR-KEY',
+        IsOnPrem: true,
+        ServerVersion: '1.7',
+        GridmarkApi: 'https://plant.test/api/',
+        MobileApi: 'https://plant.test/mobile/',
+        IpAddress: '10.0.0.5',
+      }),
+      cancelled: false,
+    };
+    await tap(root, 'scan');
+    const value = (id: string) => (root.querySelector(`[data-testid="${id}"]`) as HTMLInputElement | null)?.value;
+    expect([value('service-path'), value('mobile-path')]).toEqual(['plant.test/api', 'plant.test/mobile']);
+    await tap(root, 'login');
+    expect(requests).toEqual(['plant.test/mobile']);
+    expect(bases).toEqual([{ isOnprem: true, hasPush: false }]);
+  });
+
+  it("the entry's toggle is labelled for what it switches to: a server name when off, service paths when on", async () => {
+    const root = await open();
+    await tap(root, 'advance');
+    const toggle = () => root.querySelector('[data-testid="server-toggle"]') as HTMLElement;
+    expect(toggle().textContent).toContain('QRV.ServerNameIpAddr');
+    toggle().dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    await settle();
+    fixture.detectChanges();
+    expect(toggle().textContent).toContain('QRV.ServicePath');
   });
 
   it("once the page is gone, its form no longer listens to the route's link arguments, which outlive the page", async () => {
