@@ -279,8 +279,25 @@ describe('ComposeModal', () => {
     await modal.postMessage();
     expect(await alertTexts()).toEqual(['Notice', 'Post Message Failed']);
     await TestBed.inject(AlertController).dismiss(undefined, 'cancel');
+    // A post asked after Go Back would start once the popup has gone.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(service.posted).toEqual([]);
     expect(closes).toBe(0);
     expect(modal.form.subject).toBe('Pump');
+  });
+
+  it.each([
+    ['a live site says there is no network and posts nothing', false, 0],
+    ['a demo site posts all the same', true, 1],
+  ])('offline, %s', async (_case, isDemo, posts) => {
+    TestBed.inject(AppService).isOnline = false;
+    const noNetwork = vi.spyOn(TestBed.inject(PopupService), 'showNoNetworkAlert').mockImplementation(() => undefined);
+    modal.site!.account.isDemo = isDemo;
+    modal.form.subject = 'Pump';
+    modal.updateLocation(Object.assign(new PlantEntity(), { id: 7 }));
+    await modal.postMessage();
+    expect(service.posted).toHaveLength(posts);
+    expect(noNetwork).toHaveBeenCalledTimes(1 - posts);
   });
 });
 

@@ -174,6 +174,20 @@ describe('NewWorkModal', () => {
   });
 
   it.each([
+    ['Very High', '1'],
+    ['Low', '4'],
+  ])('sends the priority chosen, %s', async (_name, priority) => {
+    const { root, type, send, site } = await open({ currentAsset: assetItem('a1', 'P-101', 'CM-7') });
+    await type('new-work-subject', 'Leak');
+    await type('new-work-details', 'Dripping');
+    root
+      .querySelector('[data-testid="new-work-priority"]')
+      ?.dispatchEvent(new CustomEvent('ionChange', { detail: { value: priority } }));
+    await send();
+    expect(site.cmmsServices.created.map((request) => request.priority)).toEqual([priority]);
+  });
+
+  it.each([
     {
       name: 'a subject of spaces',
       asset: true,

@@ -294,12 +294,13 @@ describe('WorksContent', () => {
     expect(titles()).toEqual(order);
   });
 
-  it('a 1.7 list takes works without lastUpdatedAt without failing', async () => {
+  it('a 1.7 list takes works without lastUpdatedAt, and shows them first', async () => {
     const { titles } = await open(
       { open: [work(1), work(2, { lastUpdatedAt: null }), work(3)] },
       { version: '1.7' },
     );
-    expect(titles()).toHaveLength(3);
+    // A work without one is still being created: the newest, first.
+    expect(titles()).toEqual(['2: Work 2', '3: Work 3', '1: Work 1']);
   });
 
   describe('tabs and the historical fetch', () => {
