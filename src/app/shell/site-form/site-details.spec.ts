@@ -6,6 +6,7 @@ import { testAccount } from '../../sites/fakes/test-sites';
 import { SiteDetails } from './site-details';
 import { AccountsService } from '../../core/accounts.service';
 import { FetchFrequency } from '../../core/constants';
+import { FetchFrequencyItem } from '../../core/records/fetch-frequency-item';
 import { PopupService } from '../../core/popups/popup.service';
 import { PushService } from '../../sites/push/push.service';
 import { NavService } from '../navigation/nav.service';
@@ -169,27 +170,45 @@ describe('SiteDetails on screen', () => {
     expect(none.options().map((o) => o.selected)).toEqual(none.options().map((_, i) => i === 0));
   });
 
+  it('a schedule picked in Edit is the one marked and the one kept', async () => {
+    const account = testAccount('a', { hasPush: false, fetchFrequency: FetchFrequency.Manually });
+    const { details } = await render(account, true);
+    const list = (details as unknown as { fetchList: FetchFrequencyItem[] }).fetchList;
+    const last = list.length - 1;
+    expect(list[0].isSelected).toBe(true);
+    details.onFetchItemClick(list[last]);
+    expect(list.map((item) => item.isSelected)).toEqual(list.map((_, i) => i === last));
+    expect(details.siteInformation.fetchFrequency).toBe(list[last].fetchFreq);
+  });
+
   it('push switched on in Edit sets the schedule to manual, registers the site and stores it, then tells Done', async () => {
     const account = testAccount('a', { isOnPrem: false, hasPush: false, fetchFrequency: FetchFrequency.FourHours });
     const { details, calls } = await render(account, true);
-    details.siteInformation.siteName = 'Plant';
-    details.siteInformation.hasPush = true;
+    Object.assign(details.siteInformation, { siteName: 'Plant', siteDesc: 'Boilers', hasPush: true });
     expect(details.finish()).toBe(true);
     await vi.waitFor(() => expect(openAlerts()).toEqual([{ header: 'Edit Site Details', message: 'Done' }]));
-    expect([account.name, account.hasPush, account.fetchFrequency]).toEqual(['Plant', true, 0]);
+    expect([account.name, account.description, account.hasPush, account.fetchFrequency]).toEqual([
+      'Plant',
+      'Boilers',
+      true,
+      0,
+    ]);
     expect(calls).toEqual(['register a', 'reset a every 0 h', 'store a', 'menu']);
   });
 
   it('a blank name is refused with its reminder and the site is left as it was', async () => {
-    const account = testAccount('a', { name: 'Plant', fetchFrequency: FetchFrequency.FourHours });
+    const account = testAccount('a', { name: 'Plant', description: 'Old', fetchFrequency: FetchFrequency.FourHours });
     const { details, calls } = await render(account, true);
-    details.siteInformation.siteName = '';
-    details.siteInformation.fetchFrequency = FetchFrequency.Manually;
+    Object.assign(details.siteInformation, { siteName: '', siteDesc: 'New', fetchFrequency: FetchFrequency.Manually });
     expect(details.finish()).toBe(false);
     await vi.waitFor(() =>
       expect(openAlerts()).toEqual([{ header: 'Site Name Reminder', message: 'Site Name cannot be blank.' }]),
     );
-    expect([account.name, account.fetchFrequency]).toEqual(['Plant', FetchFrequency.FourHours]);
+    expect([account.name, account.description, account.fetchFrequency]).toEqual([
+      'Plant',
+      'Old',
+      FetchFrequency.FourHours,
+    ]);
     expect(calls).toEqual([]);
   });
 });
