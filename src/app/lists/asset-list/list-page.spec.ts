@@ -875,6 +875,31 @@ describe('ListPage edit mode and bulk actions', () => {
     ];
   }
 
+  it.each([
+    ['a 1.5 Messages list: read state, watch state, CSV', AppPage.Messages, SiteVersion.App150, false, [1], ['Read', 'Watch', 'Share CSV', 'Cancel']],
+    ['a 1.5 Messages list, a mixed selection', AppPage.Messages, SiteVersion.App150, false, [1, 2], ['Read', 'Unread', 'Watch', 'Unwatch', 'Share CSV', 'Cancel']],
+    ['a 1.5 Messages list with Trash', AppPage.Messages, SiteVersion.App150, true, [2], ['Unread', 'Unwatch', 'Trash', 'Share CSV', 'Cancel']],
+    ['a 1.7 Messages list: watch state only', AppPage.Messages, SiteVersion.App170, false, [1], ['Watch', 'Cancel']],
+    ['the Watch list: Remove', AppPage.Watch, SiteVersion.App150, false, [1], ['Remove', 'Share CSV', 'Cancel']],
+    ['the Unhealthy list: watch state', AppPage.Unhealthy, SiteVersion.App160, false, [2], ['Unwatch', 'Share CSV', 'Cancel']],
+  ])('the edit sheet of %s', async (_case, listPage, version, showTrashAction, selected, buttons) => {
+    const { page, fixture } = await createListPage({
+      provider: providerWith(messagesList()),
+      page: listPage,
+      version,
+      appConfig: { showTrashAction },
+    });
+    const sheet = vi
+      .spyOn(TestBed.inject(ComponentService), 'presentActionSheet')
+      .mockResolvedValue(undefined as never);
+    page.goEdit(page.items.find((item) => item.entity.id === selected[0]));
+    for (const id of selected.slice(1)) page.markItemForEdit(page.items.find((item) => item.entity.id === id)!);
+    await settleList(fixture);
+    await page.showEditActionSheet();
+    const options = sheet.mock.calls[0][0] as { buttons: { text?: string }[] };
+    expect(options.buttons.map((button) => button.text)).toEqual(buttons);
+  });
+
   it('a long press enters edit mode with that card selected and the count in the title', async () => {
     const { element, fixture, page } = await createListPage({
       provider: providerWith(messagesList()),
