@@ -568,6 +568,16 @@ describe('NavService', () => {
       expect(router.url).toBe(`/1?site=${siteHandle('b')}&kpi=`);
     });
 
+    it("switchMenu from a notification, over the site's Messages list, shows the new-messages notice", async () => {
+      siteB.dataProvider.kpiItems.push(new KpiItem(KpiType.Messages, AppPage.Messages, null, false, 'Messages'));
+      nav.registerMainAppCallback(new RecordingRoot());
+      await nav.switchMenu(AppPage.Messages, '', siteB.account, false);
+      nav.registerPageCallback(new RecordingListPage());
+      expect(banner.getBanner().hasNotification).toBe(false);
+      await nav.switchMenu(AppPage.Messages, '', siteB.account, true);
+      expect(banner.getBanner()).toMatchObject({ hasNotification: true, mainNotification: 'New Messages Available' });
+    });
+
     // A tapped new-messages notification of a 1.7 or 1.8 site (which has User and System Messages lists, no
     // Messages list) opened a list without a title that failed to load, its Try Again failing again.
     it.each([
