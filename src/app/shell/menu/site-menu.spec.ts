@@ -187,6 +187,25 @@ describe('SiteMenu', () => {
     }
   });
 
+  it.each([
+    [SiteVersion.App160, ['Hierarchy']],
+    [SiteVersion.App170, ['Hierarchy']],
+    [SiteVersion.App150, []],
+  ])('a site of generation %s lists the Hierarchy entry %j', async (version, entry) => {
+    (sites[1] as { version: SiteVersion }).version = version;
+    await show(sites);
+    expect(text('menu-hierarchy')).toEqual(entry);
+  });
+
+  it('hides the details of the selected site once it is logged out', async () => {
+    await show(sites);
+    expect(q('menu-details')).toHaveLength(1);
+    sites[1].account.isloggedIn = false;
+    fixture.changeDetectorRef.markForCheck();
+    await fixture.whenStable();
+    expect(q('menu-details')).toEqual([]);
+  });
+
   it('shows changes made inside the selected site records', async () => {
     await show(sites);
     const details = sites[1].dashDetails!;
