@@ -900,6 +900,15 @@ describe('ListPage edit mode and bulk actions', () => {
     expect(options.buttons.map((button) => button.text)).toEqual(buttons);
   });
 
+  it.each([
+    ['the Watch list adds an asset', AppPage.Watch, SiteVersion.App150, true, 'Add Asset'],
+    ['the Open Works list asks for a new work', AppPage.OpenWorks, SiteVersion.App150, true, 'New CMMS Request'],
+    ['a 1.6 Watch list has no footer action', AppPage.Watch, SiteVersion.App160, false, 'Add Asset'],
+  ])('the footer of %s', async (_case, listPage, version, shown, title) => {
+    const { page } = await createListPage({ provider: providerWith(messagesList()), page: listPage, version });
+    expect([page.hasLeftAction, page.leftButtonTitle]).toEqual([shown, title]);
+  });
+
   it('a long press enters edit mode with that card selected and the count in the title', async () => {
     const { element, fixture, page } = await createListPage({
       provider: providerWith(messagesList()),
