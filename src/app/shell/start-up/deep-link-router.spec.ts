@@ -164,6 +164,27 @@ describe('DeepLinkRouter', () => {
     }
   });
 
+  it.each([
+    ['a live 1.7 site says there is no network', false, ['no-network'], []],
+    ['a demo 1.7 site in demo mode opens the hierarchy', true, [], ['hierarchy']],
+  ])('"/asset" offline for %s', async (_case, demo, alerts, targets) => {
+    const { router, send, recorded } = setUp({ hasAccounts: true, demo, online: false, site: liveSite(SiteVersion.App170, { isDemo: demo }) });
+    void router.handleDeeplink();
+    send('/asset', 'installId=INST&assetId=A7');
+    await vi.runAllTimersAsync();
+    expect(recorded.alerts).toEqual(alerts);
+    expect(recorded.nav.slice(1).map((n) => n.kind)).toEqual(targets);
+  });
+
+  it('"/asset" without an asset id opens no asset', async () => {
+    const { router, send, recorded } = setUp({ hasAccounts: true, site: liveSite(SiteVersion.App170) });
+    void router.handleDeeplink();
+    send('/asset', 'installId=INST');
+    await vi.runAllTimersAsync();
+    expect(recorded.alerts).toEqual([]);
+    expect(recorded.nav.slice(1)).toEqual([]);
+  });
+
   it("\"/site\" opens the dashboard of that site with its installation id only", async () => {
     const { router, send, recorded } = setUp({ hasAccounts: true, site: liveSite(SiteVersion.App160) });
     const answer = router.handleDeeplink();
