@@ -346,6 +346,37 @@ describe('MessagesContent', () => {
     await TestBed.inject(AlertController).dismiss();
   });
 
+  it('a late details reply of a message no longer expanded leaves the tiles of the one expanded since', async () => {
+    const slow = message(7, { details: null as unknown as string });
+    const other = message(9, { details: 'Here', attachments: [{ id: 3, name: 'CTF.PDF' }] as AssetMessage['attachments'] });
+    let answer: (reply: unknown) => void = () => undefined;
+    let asked: () => void = () => undefined;
+    const fetching = new Promise<void>((resolve) => (asked = resolve));
+    service.getMessage = () =>
+      new Promise((resolve) => {
+        answer = resolve;
+        asked();
+      });
+    host.is170.set(false);
+    host.page.set(new MessagePage([slow, other], 40, 2, 1, 1));
+    await settle();
+    const opened = list().checkAndLoadAttachments(slow);
+    await fetching;
+    await list().checkAndLoadAttachments(other);
+    await settle();
+    const tiles = () => [
+      el().querySelectorAll('[data-testid="image-tile"]').length,
+      el().querySelectorAll('[data-testid="file-tile"]').length,
+    ];
+    expect(tiles()).toEqual([0, 1]);
+    answer({ details: 'Late', attachments: [{ id: 1, name: 'pic.png', contentType: 'image/png' }] });
+    await opened;
+    await settle();
+    expect(list().checkSelected(other)).toBe(true);
+    expect(tiles()).toEqual([0, 1]);
+    expect(slow.details).toBe('Late');
+  });
+
   it('says nothing of a details fetch that fails once the messages have left the screen', async () => {
     const failing = message(8, { details: null as unknown as string });
     let refuse: (reason: Error) => void = () => undefined;
