@@ -24,10 +24,17 @@ function titleOf(entity: PlantEntity): string {
   return `${entity.shortName ?? ''} - ${entity.longName ?? ''}`;
 }
 
+/** An entity's path as text: a number as its digits, anything else that is no text (none, a record) as "". */
+function pathOf(entity: PlantEntity): string {
+  const path: unknown = entity.path;
+  if (typeof path === 'string') return path;
+  return typeof path === 'number' ? String(path) : '';
+}
+
 /** Sets the entity's search title and path to their plain texts (escaped, as the row shows them as markup). */
 export function setPlainSearchTexts(entity: PlantEntity): void {
   entity.searchTitle = escapeHtml(titleOf(entity));
-  entity.searchPath = escapeHtml(entity.path ?? '');
+  entity.searchPath = escapeHtml(pathOf(entity));
 }
 
 /**
@@ -53,7 +60,7 @@ export function filterEntities(entities: readonly PlantEntity[], search: string)
       continue;
     }
     const title = titleOf(entity);
-    const path = entity.path ?? '';
+    const path = pathOf(entity);
     const titleMatches = title.toLowerCase().includes(wanted);
     const pathMatches = path.toLowerCase().includes(wanted);
     if (titleMatches) entity.searchTitle = replaceNameWithHighlight(title, wanted);

@@ -323,6 +323,32 @@ describe('SelectAssetModal', () => {
       expect(notice(rig)).toEqual([]);
     });
 
+    it.each([
+      ['a number', 7, '7'],
+      ['a record', { name: 'Plant' }, null],
+      ['a list', ['Plant', 'Area'], null],
+    ])(
+      'an entity whose path came as %s is listed, and so is the one beside it, also under a search',
+      async (_shape, path, shown) => {
+        const rig = await openPicker({
+          entities: [
+            new PlantEntity({ id: 1, shortName: 'Pump', longName: 'feed', path: path as never }),
+            new PlantEntity({ id: 2, shortName: 'Valve', longName: 'inlet', path: 'Plant/Area' }),
+          ],
+        });
+        const paths = () =>
+          [...rig.element.querySelectorAll('[data-testid="picker-row-path"]')].map(
+            (el) => el.textContent,
+          );
+        expect(rowTitles(rig)).toEqual(['Pump - feed', 'Valve - inlet']);
+        expect(paths()).toEqual(shown === null ? ['Plant/Area'] : [shown, 'Plant/Area']);
+        expect(rig.element.querySelector('[data-testid="picker-loading"]')).toBeNull();
+        await search(rig, 'a');
+        expect(rowTitles(rig)).toEqual(['Valve - inlet']);
+        expect(rig.element.querySelector('[data-testid="picker-loading"]')).toBeNull();
+      },
+    );
+
     it('a site without entities shows its notice', async () => {
       const rig = await openPicker({ entities: [] });
       expect(notice(rig)).toEqual(['No available asset']);
