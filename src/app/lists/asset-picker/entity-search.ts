@@ -1,7 +1,7 @@
 import { CommonUtils } from '../../core/common-utils';
 import { AppPage, AssetMarkType } from '../../core/constants';
 import { escapeHtml } from '../../core/html-escape';
-import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
+import { entityPathText, type PlantEntity } from '../../core/records/asset-items/plant-entity';
 
 /** Entities put on screen at a time. */
 export const ENTITIES_PER_PAGE = 50;
@@ -24,17 +24,10 @@ function titleOf(entity: PlantEntity): string {
   return `${entity.shortName ?? ''} - ${entity.longName ?? ''}`;
 }
 
-/** An entity's path as text: a number as its digits, anything else that is no text (none, a record) as "". */
-function pathOf(entity: PlantEntity): string {
-  const path: unknown = entity.path;
-  if (typeof path === 'string') return path;
-  return typeof path === 'number' ? String(path) : '';
-}
-
 /** Sets the entity's search title and path to their plain texts (escaped, as the row shows them as markup). */
 export function setPlainSearchTexts(entity: PlantEntity): void {
   entity.searchTitle = escapeHtml(titleOf(entity));
-  entity.searchPath = escapeHtml(pathOf(entity));
+  entity.searchPath = escapeHtml(entityPathText(entity));
 }
 
 /**
@@ -60,7 +53,7 @@ export function filterEntities(entities: readonly PlantEntity[], search: string)
       continue;
     }
     const title = titleOf(entity);
-    const path = pathOf(entity);
+    const path = entityPathText(entity);
     const titleMatches = title.toLowerCase().includes(wanted);
     const pathMatches = path.toLowerCase().includes(wanted);
     if (titleMatches) entity.searchTitle = replaceNameWithHighlight(title, wanted);

@@ -373,6 +373,18 @@ describe('AssetsAndMessagesProvider150 search and entities', () => {
     expect(ids(found).sort()).toEqual(expected);
   });
 
+  it.each([
+    ['a number', 7, '7'],
+    ['a record', { name: 'Plant' }, ''],
+    ['a list', ['Plant', 'Area'], ''],
+  ])('searches past an entity whose path came as %s', async (_shape, path, shown) => {
+    data.entities[1]['path'] = path;
+    const { provider } = await loaded();
+    expect(ids(await provider.searchAssets('PLANT/', AppPage.Messages, null))).toEqual([1]);
+    expect(ids(await provider.searchAssets('pump', AppPage.Messages, null)).sort()).toEqual([1, 3]);
+    expect((await provider.getAsset(2))!.entity.searchPath).toBe(shown);
+  });
+
   it('marks matches, escapes server markup, and answers copies sharing the entity', async () => {
     data.entities[1]['path'] = 'Plant/<i>Tower</i>';
     const { provider } = await loaded();

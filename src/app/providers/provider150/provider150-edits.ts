@@ -6,7 +6,7 @@ import { fileChangedWork, isSameWork } from '../workers/changed-work-filing';
 import { AssetItem } from '../../core/records/asset-items/asset-item';
 import { storeItemOf, storeItems } from '../../core/records/asset-items/asset-item-store';
 import { MessagePage } from '../../core/records/asset-items/message-page';
-import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
+import { entityPathText, type PlantEntity } from '../../core/records/asset-items/plant-entity';
 import type { WorkItem } from '../../core/records/asset-items/work-item';
 import type { Work150 } from '../workers/raw-server-records';
 import type { Provider150Context } from './provider150-context';
@@ -236,7 +236,7 @@ export class Provider150Edits {
       const entity = candidate?.entity;
       if (!entity) continue;
       const title = `${entity.shortName ?? ''} - ${entity.longName ?? ''}`;
-      const path = entity.path ?? '';
+      const path = entityPathText(entity);
       const markedTitle = match(title, search);
       const markedPath = match(path, search);
       // The search texts are shown as markup: the plain ones are escaped like the marked ones.

@@ -1,6 +1,6 @@
 import { CommonUtils } from '../../core/common-utils';
 import { escapeHtml } from '../../core/html-escape';
-import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
+import { entityPathText, type PlantEntity } from '../../core/records/asset-items/plant-entity';
 
 /**
  * The text as markup with every case-insensitive occurrence of the search text highlighted, or "" when either
@@ -28,7 +28,7 @@ export function searchTitleOf(entity: PlantEntity): string {
  */
 export function highlightEntity(entity: PlantEntity, search: string): boolean {
   const title = searchTitleOf(entity);
-  const path = entity.path ?? '';
+  const path = entityPathText(entity);
   const markedTitle = searchAndHighlightString(search, title);
   const markedPath = searchAndHighlightString(search, path);
   entity.searchTitle = markedTitle || escapeHtml(title);

@@ -9,6 +9,7 @@ import { WORKER_NAMES, Workers } from '../workers';
 import { REAL_WORKER_HANDLERS, ProviderTestBed } from './fakes/provider-test-bed.node';
 import { AssetsAndMessagesProvider160 } from './assets-and-messages-provider160';
 import { ListRetrievalError } from './server-lists';
+import { node } from '../workers/fakes/raw-records';
 import type { AssetsAndMessagesProvider170 } from './assets-and-messages-provider170';
 
 let bed: ProviderTestBed;
@@ -112,6 +113,31 @@ describe('the 1.6 server search', () => {
       filter: { id: 'f-1', locationIds: ['area-1'] },
     });
   });
+
+  it.each([
+    ['a number', 7, '7'],
+    ['a record', { name: 'Plant' }, ''],
+    ['a list', ['Plant', 'Area'], ''],
+  ])(
+    'lists a match whose path came as %s, and a later local search finds it',
+    async (_shape, path, shown) => {
+      const p = await bed.provider160();
+      bed.h.server.switches.status('POST', `${PLANT160_BASE}/api/common/assets/search`, 200, [
+        node('p-9', [], { shortname: 'Spare pump', longname: 'Standby', path: path as never }),
+        node('p-8', [], { shortname: 'Feed pump', longname: 'Main', path: 'Plant/Area' }),
+      ]);
+      const found = await p.loadMoreAssets(
+        AssetLoadMode.list,
+        criterion('pump'),
+        AppPage.Watch,
+        null,
+      );
+      expect(ids(found)).toEqual(['p-9', 'p-8']);
+      expect(found[0].entity.searchPath).toBe(shown);
+      expect(ids(await p.searchAssets('pump', AppPage.Hierarchy, null))).toEqual(['p-9', 'p-8']);
+      expect(ids(await p.searchAssets('area', AppPage.Hierarchy, null))).toEqual(['p-8']);
+    },
+  );
 
   it('rejects a failed request with the client error', async () => {
     const p = await bed.provider160();

@@ -52,6 +52,16 @@ export function numericClassDefId(classDefId: string | number | null | undefined
   return Number.isNaN(value) ? -1 : value;
 }
 
+/**
+ * An entity's path as text, as the searches read and show it: a number as its digits, anything else that is no
+ * text (none, or a record or list where a server's path belongs) as "".
+ */
+export function entityPathText(entity: Pick<PlantEntity, 'path'>): string {
+  const path: unknown = entity.path;
+  if (typeof path === 'string') return path;
+  return typeof path === 'number' ? String(path) : '';
+}
+
 /** Every right, which generation 1.6 servers grant implicitly. */
 const ALL_ACCESS: readonly AccessRight[] = [
   AccessRight.List,
