@@ -27,6 +27,12 @@ export function nextMentionToken(text: string, from: number): MentionToken | nul
   return match ? { start: match.index, end: match.index + match[0].length, name: match[1] } : null;
 }
 
+/** Message details as text: a number as its digits, anything else that is no text (a record, a list) as none. */
+function detailsText(details: unknown): string {
+  if (typeof details === 'string') return details;
+  return typeof details === 'number' ? String(details) : '';
+}
+
 /**
  * The message's details as markup: mentions of users named in its `alias` list become spans (class "tagged-1"
  * for the current user, "tagged-2" for others); everything else is the details text escaped, so neither the
@@ -38,26 +44,27 @@ export function detailsWithTags(
   alias: unknown,
   currentUser: string,
 ): string {
-  if (!details) return '';
-  if (!Array.isArray(alias)) return escapeHtml(details);
+  const text = detailsText(details);
+  if (!text) return '';
+  if (!Array.isArray(alias)) return escapeHtml(text);
   const names = new Set(alias.filter((name): name is string => typeof name === 'string'));
   let markup = '';
   let plainFrom = 0;
   let searchFrom = 0;
   for (
-    let token = nextMentionToken(details, searchFrom);
+    let token = nextMentionToken(text, searchFrom);
     token;
-    token = nextMentionToken(details, searchFrom)
+    token = nextMentionToken(text, searchFrom)
   ) {
     if (token.name === '') break;
     searchFrom = token.end;
     if (!names.has(token.name)) continue; // stays in the plain text, brackets and all
     const css = token.name === currentUser ? 'tagged-1' : 'tagged-2';
-    markup += escapeHtml(details.slice(plainFrom, token.start));
+    markup += escapeHtml(text.slice(plainFrom, token.start));
     markup += `<span class="${css}">${escapeHtml('@' + token.name)}</span>`;
     plainFrom = token.end;
   }
-  return markup + escapeHtml(details.slice(plainFrom));
+  return markup + escapeHtml(text.slice(plainFrom));
 }
 
 /** Where the next mention token starts in the details, from a position; -1 when there is none. */

@@ -394,6 +394,30 @@ describe('1.7 asset messages', () => {
     expect(page.messages[2].taggedDetails).toBe('Details 3');
   });
 
+  it.each([
+    ['a number', 42, '42'],
+    ['a record', { text: 'Bearing' }, ''],
+    ['a list', ['Bearing'], ''],
+  ])(
+    'delivers a fetched page whose message details came as %s, its markup as text',
+    async (_shape, details, shown) => {
+      const [first, ...rest] = plantMessages('v-1').slice(0, 3);
+      bed.h.server.switches.status('POST', `${PLANT170_BASE}/api/common/messages`, 200, {
+        messages: [{ ...first, details }, ...rest],
+        pageSize: 20,
+        totalCount: 3,
+        totalPages: 1,
+        currentPage: 1,
+      });
+      const p = await bed.provider170();
+      await p.getMessagesFromAsset(stock(p, 'v-1'), true, MessageFilterFlag.All, 1, 20);
+      const page = delivered()[1].messagePckge as MessagePage;
+      expect(page.messages.map((m) => m.id)).toEqual(['v-1-m1', 'v-1-m2', 'v-1-m3']);
+      expect(page.messages[0].taggedDetails).toBe(shown);
+      expect(page.messages[2].taggedDetails).toBe('Details 3');
+    },
+  );
+
   it('takes the demo user as the current user on a demo site', async () => {
     const p = await bed.provider170();
     p.account.isDemo = true;
