@@ -297,6 +297,32 @@ describe('PropertiesContent', () => {
     errors.mockRestore();
   });
 
+  it.each([
+    ['a file name as a number', { fileName: 12, filetype: 'image/png' }, ['12', 'trace.log']],
+    [
+      'a file name as a record',
+      { fileName: { name: 'x.pdf' }, filetype: 'image/png' },
+      ['', 'trace.log'],
+    ],
+    ['a type as a number', { fileName: 'photo.png', filetype: 7 }, ['photo.png', 'trace.log']],
+  ])('1.7: an attachment with %s is listed beside the others', async (_case, fields, names) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { root } = await render(SiteVersion.App170, {
+      ...base,
+      attachments: [
+        { size: 10, uploadTimestamp: '2024-01-01', ...fields },
+        { fileName: 'trace.log', filetype: 'text/plain', size: 20, uploadTimestamp: '2024-01-02' },
+      ] as PropertiesRecord['attachments'],
+    });
+    expect(texts(root, '[data-testid="group-title"]')).toEqual([
+      'General Properties',
+      'Attachments',
+    ]);
+    expect(texts(root, '[data-testid="attachment-name"]')).toEqual(names);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
   it('a collapsed group keeps its state across a refresh', async () => {
     const { fixture, root } = await render(SiteVersion.App160, base);
     root.querySelector<HTMLElement>('[data-testid="group-header"]')!.click();

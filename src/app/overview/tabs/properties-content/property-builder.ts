@@ -140,13 +140,13 @@ export class PropertyGroups {
     group.properties = context.is170Supported
       ? entriesOf(record.attachments).map((a, i) =>
           new PropertyItem(
-            a.fileName,
+            textOf(a.fileName),
             String(a.data ?? ''),
             attachmentIcon(a),
             a,
             i === 0,
             false,
-            a.filetype,
+            textOf(a.filetype),
           ).valueIsAttachment(),
         )
       : entriesOf(record.images).map((img) =>
@@ -211,6 +211,12 @@ export class PropertyGroups {
   }
 }
 
+/** A server text of an attachment: a number as its digits, anything else that is no text (none, a record) as "". */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : '';
+}
+
 /** The class-type key of an asset definition key: "Asset.Device.Valve" is "Common.ClassDef.ASSET_DEVICE_VALVE". */
 export function convertDefExtKeys(key: string | null | undefined): string {
   return `Common.ClassDef.${(key ?? '').toUpperCase().replace(/\./g, '_')}`;
@@ -218,10 +224,10 @@ export function convertDefExtKeys(key: string | null | undefined): string {
 
 /** The icon of an attachment row; the name tests are case-sensitive. */
 export function attachmentIcon(a: Pick<PropertyAttachment, 'fileName' | 'filetype'>): string {
-  const name = a.fileName ?? '';
+  const name = textOf(a.fileName);
   if (name.includes('.txt') || name.includes('.log')) return 'custom-attach-text';
   if (name.includes('.csv')) return 'custom-attach-csv';
   if (name.includes('.pdf')) return 'custom-attach-pdf';
-  if ((a.filetype ?? '').startsWith('image')) return 'custom-attach-image';
+  if (textOf(a.filetype).startsWith('image')) return 'custom-attach-image';
   return 'custom-else-attach';
 }
