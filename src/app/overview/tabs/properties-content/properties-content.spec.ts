@@ -323,6 +323,29 @@ describe('PropertiesContent', () => {
     errors.mockRestore();
   });
 
+  it('1.7: an attachment size that is no number shows no size; one sent as text shows as the number would', async () => {
+    const sizes = ['NaN', 'big', { bytes: 5 }, [], '1536', '', null, 512];
+    const { root } = await render(SiteVersion.App170, {
+      ...base,
+      attachments: sizes.map((size, i) => ({
+        fileName: `f${i}.log`,
+        filetype: 'text/plain',
+        size,
+        uploadTimestamp: '2024-01-01',
+      })) as PropertiesRecord['attachments'],
+    });
+    expect(texts(root, '[data-testid="attachment-size"]')).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '1.5 KB',
+      '',
+      '0 B',
+      '512 B',
+    ]);
+  });
+
   it('a collapsed group keeps its state across a refresh', async () => {
     const { fixture, root } = await render(SiteVersion.App160, base);
     root.querySelector<HTMLElement>('[data-testid="group-header"]')!.click();
