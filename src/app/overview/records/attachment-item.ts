@@ -14,7 +14,11 @@ const OTHER_LOOK: AttachmentLook = { iconName: 'custom-else-attach', css: 'attac
  * messages and none for events (events list only text, CSV and PDF files as items).
  */
 export function attachmentLook(fileName: string, forMessage: boolean): AttachmentLook | null {
-  const lower = (fileName ?? '').toLowerCase();
+  // A server may send a number, a record or a list where the name belongs: a number reads as its digits.
+  const name: unknown = fileName;
+  const lower = (
+    typeof name === 'string' || typeof name === 'number' ? String(name) : ''
+  ).toLowerCase();
   if (lower.includes('.txt') || lower.includes('.log')) return TEXT_LOOK;
   if (lower.includes('.csv')) return CSV_LOOK;
   if (lower.includes('.pdf')) return PDF_LOOK;

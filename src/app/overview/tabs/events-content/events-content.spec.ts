@@ -190,6 +190,29 @@ describe('EventsContent', () => {
     errors.mockRestore();
   });
 
+  it.each([
+    ['a number', 12],
+    ['a record', { text: 'trace.log' }],
+    ['a list', ['trace.log']],
+  ])(
+    'lists the other files and images of an event whose attachment name came as %s',
+    async (_shape, name) => {
+      const attachments = [
+        { id: 'a0', name, contentType: 'text/plain' },
+        { id: 'a1', name: 'trace.log', contentType: 'text/plain' },
+        { id: 'a3', name: 'photo', contentType: 'image/png' },
+      ];
+      const { fixture, root } = await render([
+        event(1, 5, { eventAttachments: attachments as never }),
+      ]);
+      root.querySelector<HTMLElement>('[data-testid="event-card"]')!.click();
+      await fixture.whenStable();
+      const tiles = [...root.querySelectorAll('[data-testid="file-tile"]')];
+      expect(tiles.map((t) => t.getAttribute('data-icon'))).toEqual(['custom-attach-text']);
+      expect(texts(root, '[data-testid="image-tile"]')).toEqual(['photo']);
+    },
+  );
+
   it('lists text, CSV and PDF files and images; other kinds are not shown; a tile tap keeps the card open', async () => {
     const attachments = [
       { id: 'a1', name: 'trace.LOG', contentType: 'text/plain' },
