@@ -346,6 +346,25 @@ describe('PropertiesContent', () => {
     ]);
   });
 
+  it.each([
+    ['a number', 12, 'Common.ClassDef.12'],
+    ['a record', { key: 'Asset.Pump' }, 'Common.ClassDef.'],
+  ])('an asset whose class key came as %s shows its properties', async (_shape, key, classType) => {
+    const { fixture, root } = await render(SiteVersion.App160, null);
+    fixture.componentRef.setInput('asset', {
+      ...asset,
+      entity: { ...asset.entity, assetDefExtKey: key },
+    });
+    fixture.componentRef.setInput('setProperties', base);
+    await fixture.whenStable();
+    expect(texts(root, '[data-testid="text-row"]')).toEqual([
+      `Class Type: ${classType}`,
+      'Health Score: 9',
+      'Serial No: X1',
+      'Criticality: 3',
+    ]);
+  });
+
   it('a collapsed group keeps its state across a refresh', async () => {
     const { fixture, root } = await render(SiteVersion.App160, base);
     root.querySelector<HTMLElement>('[data-testid="group-header"]')!.click();

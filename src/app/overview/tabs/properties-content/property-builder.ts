@@ -211,7 +211,7 @@ export class PropertyGroups {
   }
 }
 
-/** A server text of an attachment: a number as its digits, anything else that is no text (none, a record) as "". */
+/** A server text: a number as its digits, anything else that is no text (none, a record) as "". */
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   return typeof value === 'number' ? String(value) : '';
@@ -219,7 +219,7 @@ function textOf(value: unknown): string {
 
 /** The class-type key of an asset definition key: "Asset.Device.Valve" is "Common.ClassDef.ASSET_DEVICE_VALVE". */
 export function convertDefExtKeys(key: string | null | undefined): string {
-  return `Common.ClassDef.${(key ?? '').toUpperCase().replace(/\./g, '_')}`;
+  return `Common.ClassDef.${textOf(key).toUpperCase().replace(/\./g, '_')}`;
 }
 
 /** The icon of an attachment row; the name tests are case-sensitive. */
