@@ -206,6 +206,25 @@ describe('HealthContent', () => {
     ]);
   });
 
+  it('1.7: a health score sent as a text of a number shows as that number, any other value that is no number as none', async () => {
+    const sent = ['55', 'NaN', 'high', '', { score: 5 }, [], null, Number.NaN];
+    const { root } = await render({
+      is170Supported: true,
+      setHealth: {
+        statusDetails: { status: status(), healthDetails: [] },
+        contributorDetails170: sent.map((healthIndex, i) => ({
+          source: `S${i}`,
+          healthIndex,
+          details: [],
+        })),
+      },
+    });
+    const cards = [...root.querySelectorAll('[data-testid="health-card"]')];
+    expect(
+      cards.map((card) => card.querySelector('.card-head span:last-child')?.textContent),
+    ).toEqual(['Health Score: 55', ...sent.slice(1).map(() => 'Health Score: -')]);
+  });
+
   // A 1.5 server's reply reaches the tab as it came, and a 1.7 one's contributing banners too: a list with a
   // missing entry, or something other than a list, must not take the whole tab down.
   it.each<[string, boolean, Record<string, unknown>, string[]]>([

@@ -128,8 +128,16 @@ export class HealthContent
     return this.languageService.translate(`Common.${name}`);
   }
 
-  /** The health index as shown: "-" below 0. */
+  /** The health index as shown: "-" below 0 and for a value that is no number. */
   protected indexText(index: number | null | undefined): string {
-    return (index ?? -1) < 0 ? '-' : String(index);
+    const sent: unknown = index;
+    // A text of a number (a server sending "55") reads as that number; any other value that is no number is none.
+    const value =
+      typeof sent === 'number'
+        ? sent
+        : typeof sent === 'string' && sent.trim() !== ''
+          ? Number(sent)
+          : NaN;
+    return Number.isNaN(value) || value < 0 ? '-' : String(value);
   }
 }
