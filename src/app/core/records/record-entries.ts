@@ -9,3 +9,21 @@ export function entriesOf<T extends object>(
   if (!Array.isArray(list)) return [];
   return list.filter((entry): entry is T => typeof entry === 'object' && entry !== null);
 }
+
+/**
+ * A text field of a server answer as text: a number reads as its digits, anything else that is no text (none, a
+ * record or a list where the text belongs) as "".
+ */
+export function sentText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * A number field of a server answer as a number: a number, or a text of one ("1536"); anything else (none, "", a
+ * word, a record) is NaN.
+ */
+export function sentNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  return typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+}

@@ -1,3 +1,4 @@
+import { sentText } from '../../core/records/record-entries';
 /** The icon and style class of a shown attachment that is not a picture. */
 export interface AttachmentLook {
   iconName: string;
@@ -15,10 +16,7 @@ const OTHER_LOOK: AttachmentLook = { iconName: 'custom-else-attach', css: 'attac
  */
 export function attachmentLook(fileName: string, forMessage: boolean): AttachmentLook | null {
   // A server may send a number, a record or a list where the name belongs: a number reads as its digits.
-  const name: unknown = fileName;
-  const lower = (
-    typeof name === 'string' || typeof name === 'number' ? String(name) : ''
-  ).toLowerCase();
+  const lower = sentText(fileName).toLowerCase();
   if (lower.includes('.txt') || lower.includes('.log')) return TEXT_LOOK;
   if (lower.includes('.csv')) return CSV_LOOK;
   if (lower.includes('.pdf')) return PDF_LOOK;

@@ -1,3 +1,5 @@
+import { sentNumber } from '../../core/records/record-entries';
+
 const UNITS = ['KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'];
 
 /** Rounds to the decimals, halves away from zero in magnitude (1.25 gives 1.3). */
@@ -6,25 +8,14 @@ function roundTo(value: number, decimals: number): number {
   return (Math.sign(value) * Math.round(Math.abs(value) * factor + Number.EPSILON)) / factor;
 }
 
-/** A byte count as a number: a number, or a text of one ("1536"); anything else (a record, "", "NaN") is none. */
-function byteCountOf(bytes: unknown): number | null {
-  const count =
-    typeof bytes === 'number'
-      ? bytes
-      : typeof bytes === 'string' && bytes.trim() !== ''
-        ? Number(bytes)
-        : NaN;
-  return Number.isNaN(count) ? null : count;
-}
-
 /**
  * A byte count as a size text: below 1024 the count and "B"; else in the largest unit of 1024 that keeps the
  * rounded number below 1024, with exactly `decimals` decimals ("1.0 KB", "25.0 MB"). A count that is no number
  * (a server sending a record or a word) gives "".
  */
 export function formatFileSize(size: unknown, decimals = 1): string {
-  const bytes = byteCountOf(size);
-  if (bytes === null) return '';
+  const bytes = sentNumber(size);
+  if (Number.isNaN(bytes)) return '';
   if (Math.abs(bytes) < 1024) return `${bytes} B`;
   let value = bytes / 1024;
   let unit = 0;

@@ -1,6 +1,7 @@
 import { escapeHtml } from '../../core/html-escape';
 import type { Account } from '../../core/records/account';
 import type { AssetMessage } from '../../core/records/asset-items/asset-message';
+import { sentText } from '../../core/records/record-entries';
 
 /** The user name that stands for the current user on a demo site. */
 export const DEMO_USER_NAME = 'mgvistrel';
@@ -27,12 +28,6 @@ export function nextMentionToken(text: string, from: number): MentionToken | nul
   return match ? { start: match.index, end: match.index + match[0].length, name: match[1] } : null;
 }
 
-/** Message details as text: a number as its digits, anything else that is no text (a record, a list) as none. */
-function detailsText(details: unknown): string {
-  if (typeof details === 'string') return details;
-  return typeof details === 'number' ? String(details) : '';
-}
-
 /**
  * The message's details as markup: mentions of users named in its `alias` list become spans (class "tagged-1"
  * for the current user, "tagged-2" for others); everything else is the details text escaped, so neither the
@@ -44,7 +39,7 @@ export function detailsWithTags(
   alias: unknown,
   currentUser: string,
 ): string {
-  const text = detailsText(details);
+  const text = sentText(details);
   if (!text) return '';
   if (!Array.isArray(alias)) return escapeHtml(text);
   const names = new Set(alias.filter((name): name is string => typeof name === 'string'));

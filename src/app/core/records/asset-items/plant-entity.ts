@@ -1,4 +1,5 @@
 import { AccessRight, HierType, SiteVersion } from '../../constants';
+import { sentText } from '../record-entries';
 
 /** An asset id as the server gives it: a number or a text. */
 export type AssetId = string | number;
@@ -57,9 +58,7 @@ export function numericClassDefId(classDefId: string | number | null | undefined
  * text (none, or a record or list where a server's path belongs) as "".
  */
 export function entityPathText(entity: Pick<PlantEntity, 'path'>): string {
-  const path: unknown = entity.path;
-  if (typeof path === 'string') return path;
-  return typeof path === 'number' ? String(path) : '';
+  return sentText(entity.path);
 }
 
 /** Every right, which generation 1.6 servers grant implicitly. */

@@ -22,7 +22,7 @@ import { BackService } from '../../../shell/navigation/back.service';
 import { NavService } from '../../../shell/navigation/nav.service';
 import type { Site } from '../../../sites/site';
 import { AssetChart } from '../../charts/asset-chart/asset-chart';
-import { entriesOf } from '../../../core/records/record-entries';
+import { entriesOf, sentNumber } from '../../../core/records/record-entries';
 import {
   getColorViaHealthScore,
   type HealthRecord,
@@ -130,14 +130,8 @@ export class HealthContent
 
   /** The health index as shown: "-" below 0 and for a value that is no number. */
   protected indexText(index: number | null | undefined): string {
-    const sent: unknown = index;
     // A text of a number (a server sending "55") reads as that number; any other value that is no number is none.
-    const value =
-      typeof sent === 'number'
-        ? sent
-        : typeof sent === 'string' && sent.trim() !== ''
-          ? Number(sent)
-          : NaN;
+    const value = sentNumber(index);
     return Number.isNaN(value) || value < 0 ? '-' : String(value);
   }
 }

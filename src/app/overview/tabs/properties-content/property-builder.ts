@@ -1,6 +1,6 @@
 import { AttachmentProps, PropertyGroup } from '../../records/property-group';
 import { type Translator, translateOr } from '../translate-or';
-import { entriesOf } from '../../../core/records/record-entries';
+import { entriesOf, sentText } from '../../../core/records/record-entries';
 
 /** An attachment of an API 1.7 properties record. */
 export interface PropertyAttachment {
@@ -140,13 +140,13 @@ export class PropertyGroups {
     group.properties = context.is170Supported
       ? entriesOf(record.attachments).map((a, i) =>
           new PropertyItem(
-            textOf(a.fileName),
+            sentText(a.fileName),
             String(a.data ?? ''),
             attachmentIcon(a),
             a,
             i === 0,
             false,
-            textOf(a.filetype),
+            sentText(a.filetype),
           ).valueIsAttachment(),
         )
       : entriesOf(record.images).map((img) =>
@@ -211,23 +211,17 @@ export class PropertyGroups {
   }
 }
 
-/** A server text: a number as its digits, anything else that is no text (none, a record) as "". */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' ? String(value) : '';
-}
-
 /** The class-type key of an asset definition key: "Asset.Device.Valve" is "Common.ClassDef.ASSET_DEVICE_VALVE". */
 export function convertDefExtKeys(key: string | null | undefined): string {
-  return `Common.ClassDef.${textOf(key).toUpperCase().replace(/\./g, '_')}`;
+  return `Common.ClassDef.${sentText(key).toUpperCase().replace(/\./g, '_')}`;
 }
 
 /** The icon of an attachment row; the name tests are case-sensitive. */
 export function attachmentIcon(a: Pick<PropertyAttachment, 'fileName' | 'filetype'>): string {
-  const name = textOf(a.fileName);
+  const name = sentText(a.fileName);
   if (name.includes('.txt') || name.includes('.log')) return 'custom-attach-text';
   if (name.includes('.csv')) return 'custom-attach-csv';
   if (name.includes('.pdf')) return 'custom-attach-pdf';
-  if (textOf(a.filetype).startsWith('image')) return 'custom-attach-image';
+  if (sentText(a.filetype).startsWith('image')) return 'custom-attach-image';
   return 'custom-else-attach';
 }
