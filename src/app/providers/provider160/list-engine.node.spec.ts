@@ -336,6 +336,39 @@ describe('server pages', () => {
     expect(provider.rawData.worksList).toBeNull(); // no segregation ran
   });
 
+  // The watch list fetched alongside a list is merged only with that list's page: one that was not merged is
+  // asked for again by the next fetch, or the assets it lists would never be marked watched.
+  it.each([
+    ['whose custom KPI request failed', AppPage.CustomKpi, true],
+    ['of an empty unhealthy list', AppPage.Unhealthy, false],
+  ])('asks the watch list again after a first fetch %s', async (_case, page, fails) => {
+    const { provider, account, catalogue } = await fixture.provider160(['K1']);
+    await fixture.assetsDb.addNewAssetsUnified([cachedItem(2)], account.id);
+    catalogue
+      .set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(2)])
+      .set(SystemKpiKey.MESSAGES_KPI_KEY, [withMessage(2)]);
+    const base = new URL(account.apiBase).pathname;
+    const customPath = `${base}/api/common/assets/withcontributor/filtered`;
+    // The watch list answers before the custom KPI request fails.
+    if (fails) {
+      fixture.harness.server.switches.set('POST', customPath, { status: 500, delayMs: 150 });
+    }
+
+    const first = provider.getAssetsWithMessages(true, null, page, 'K1');
+    if (fails) await expect(first).rejects.toBeDefined();
+    else await expect(first).resolves.toEqual([]);
+    fixture.harness.server.switches.reset();
+    await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+
+    const watchAsked = fixture
+      .listBodies(account)
+      .filter((body) => body.kpiId === SystemKpiKey.WATCHLIST_KPI_KEY);
+    expect(watchAsked).toHaveLength(2);
+    const messages = provider.getKpiListData(AppPage.Messages)!.list;
+    expect(messages.map((i) => [i.entity.id, i.entity.isWatched])).toEqual([[2, true]]);
+    expect(ids(provider.getKpiListData(AppPage.Watch)!.list)).toEqual(['2']);
+  });
+
   it.each([
     ['1.6', (f: ProviderFixture) => f.provider160()],
     ['1.7', (f: ProviderFixture) => f.provider170()],

@@ -383,6 +383,15 @@ function isFirstLoad(item: KpiItem, criteria: Criteria): boolean {
   return item.isInitialLoad && !criteria?.length;
 }
 
+/**
+ * The watch package a fetch asked for alongside its list is merged with the list's page: when the fetch merges
+ * nothing (it failed, or its list had nothing to merge) the package is not kept as the one held, so that the next
+ * fetch asks for the watch list again. Kept, it would count as held and never mark the assets it lists.
+ */
+function releaseUnmergedWatch(ctx: ProviderContext, pkg: WatchListPackage | null): void {
+  if (pkg && ctx.rawData.watchPackage === pkg) ctx.rawData.watchPackage = null;
+}
+
 /** Steps 4 to 8 of a fetch, once its retrievals and the entity build have succeeded. */
 async function finishFetch(
   ctx: ProviderContext,
@@ -399,8 +408,14 @@ async function finishFetch(
   // A watch list page that lists nothing still files the assets watched here since it was asked for.
   if (retrieved.rawEntities.length === 0 && pageIds.length === 0) {
     // Paging past the end: the lists and the offline cache stay as the earlier pages made them.
-    if (retrieved.pageNumber > 1) return [];
-    if (!fetch.alwaysSegregate && item.list.length === 0) return item.list;
+    if (retrieved.pageNumber > 1) {
+      releaseUnmergedWatch(ctx, watchPackage);
+      return [];
+    }
+    if (!fetch.alwaysSegregate && item.list.length === 0) {
+      releaseUnmergedWatch(ctx, watchPackage);
+      return item.list;
+    }
   }
   const request = newSegregationRequest(ctx, fetch.kpiType);
   request.type = 'all';
@@ -432,23 +447,36 @@ async function fetchWithWatch(
   let retrieved: Retrieved;
   let pageIds: string[];
   let watchPackage: WatchListPackage | null = null;
+  let watchSide: Promise<WatchListPackage | null> = Promise.resolve(null);
   try {
     const listSide = fetch.retrieve().then(async (result) => {
       retrieved = result;
       pageIds = await buildPage(ctx, result.rawEntities, epoch, marks);
     });
-    const watchSide = needsWatch
-      ? retrieveList(ctx, WATCH, AppPage.Watch, null, criteria).then(
-          (watch) => (watchPackage = watch.pkg),
-        )
-      : Promise.resolve(null);
+    if (needsWatch) {
+      watchSide = retrieveList(ctx, WATCH, AppPage.Watch, null, criteria).then(
+        (watch) => (watchPackage = watch.pkg),
+      );
+    }
     await Promise.all([listSide, watchSide]);
   } catch (error) {
     item.isCurrentlyGettingData = false;
+    // The watch list may still be answering: once it has, its package is not merged by this fetch either.
+    void watchSide.then(
+      (pkg) => releaseUnmergedWatch(ctx, pkg),
+      () => undefined,
+    );
     writeFailure(generationLine(ctx, fetch.failureLine), error);
     throw error;
   }
-  return finishFetch(ctx, item, fetch, retrieved!, pageIds!, wasInitial, save, watchPackage, epoch);
+  try {
+    return await finishFetch(ctx, item, fetch, retrieved!, pageIds!, wasInitial, save, watchPackage, epoch);
+  } catch (error) {
+    // Failed after its retrievals (another retrieval of the list failed meanwhile, or the merge failed): the
+    // fetch merged nothing either.
+    releaseUnmergedWatch(ctx, watchPackage);
+    throw error;
+  }
 }
 
 /** The watch list's own fetch: the same steps one after the other, with no second watch retrieval. */
