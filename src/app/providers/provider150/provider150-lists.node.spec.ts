@@ -365,6 +365,25 @@ describe('AssetsAndMessagesProvider150 lists', () => {
     expect(ids(await provider.getAssetsWithMessages(true, null, AppPage.Watch))).toEqual(['3']);
   });
 
+  // The side packages of a fetch are merged with its own package: when that fails, those that came
+  // beside it are asked for again by the next fetch, or their marks would never reach the store.
+  it.each([
+    ['Messages', AppPage.Messages, '/v15site/api/messages/GetLightMessagesPackage'],
+    ['Unhealthy', AppPage.Unhealthy, '/v15site/api/GetUnhealthyList'],
+  ])('asks the watch list again after a %s fetch whose own package failed', async (_, pg, url) => {
+    const account = await rig.account();
+    const { provider } = rig.provider(account);
+    // The watch list answers before the list's own package fails.
+    rig.h.server.switches.set('GET', url, { status: 500, delayMs: 150, times: 1 });
+    const failure = await provider.getAssetsWithMessages(true, null, pg).catch((e) => e);
+    expect(statusOf(failure)).toBe(500);
+
+    await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+
+    expect(ids(provider.kpiItems.find((k) => k.page === AppPage.Watch)!.list)).toEqual(['3']);
+    expect(rig.paths().filter((asked) => asked === '/api/GetWatchList')).toHaveLength(2);
+  });
+
   it('keeps no request of one list from dropping what another list merged into the store', async () => {
     data.dashboardKpis = [{ id: 'K1', valueString: '2', unit: '' }];
     data.contributors = { K1: [{ classInstanceId: 2, severity: 5 }] };

@@ -260,7 +260,21 @@ export class Provider150Lists {
     const own: Promise<StepValue> =
       kind.own === 'customKpi' ? packages.runCustomKpiStep(item) : packages.runStep(kind.own);
     const models = entityFlag ? packages.buildAssetsFromServer(force) : Promise.resolve();
-    const sides = missing.map((side) => packages.runStep(side));
+    // What each side step left held, once it has answered.
+    const fetchedSides = new Map<SideKind, unknown>();
+    const sides = missing.map((side) =>
+      packages.runStep(side).then((value) => {
+        fetchedSides.set(side, packages.heldSide(side));
+        return value;
+      }),
+    );
+    // A fetch that merges nothing leaves no side package held: held, it would not be asked for again,
+    // and what it brought would never reach the store. A side still answering goes once it answers.
+    const releaseSides = (): void => {
+      void Promise.allSettled(sides).then(() => {
+        for (const [side, held] of fetchedSides) packages.releaseSide(side, held);
+      });
+    };
     let ownValue: StepValue;
     try {
       [ownValue] = await Promise.all([own, models, ...sides]);
@@ -268,10 +282,14 @@ export class Provider150Lists {
       item.isCurrentlyGettingData = false;
       console.log(kind.trace, errorText(failure));
       this.forgetUnmergedAnswers();
+      releaseSides();
       throw failure;
     }
     const raw = context.rawData;
-    if (!item.isGetOk) throw failureTextOf(item);
+    if (!item.isGetOk) {
+      releaseSides();
+      throw failureTextOf(item);
+    }
     const newModels = entityFlag && raw.hasNewAssetModels;
     const newSides = missing.filter((side) => raw[NEW_FLAG_OF_KIND[side]]);
     // Side packages that came new are merged even when the list's own package is unchanged: a side package
@@ -299,6 +317,7 @@ export class Provider150Lists {
       await this.segregateAll(request);
     } catch (failure) {
       this.forgetUnmergedAnswers();
+      releaseSides();
       throw failure;
     }
     if (entityFlag || wasInitialLoad) this.handleLocalDbDataUpdate();

@@ -106,6 +106,41 @@ export class Provider150Packages {
     }
   }
 
+  /** What is held of a side package: null, or for the light messages a list (empty while none is). */
+  heldSide(kind: SideKind): unknown {
+    switch (kind) {
+      case 'messages':
+        return this.raw.messages;
+      case 'watch':
+        return this.raw.watchPackage;
+      case 'unhealthy':
+        return this.raw.unhealthyPackage;
+      case 'works':
+        return this.raw.cmmsWorks;
+    }
+  }
+
+  /**
+   * Lets go of a side package that was fetched but never merged, while it is still the one held
+   * (`held`, as `heldSide` gave it then): it no longer counts as held, and the next fetch asks again.
+   */
+  releaseSide(kind: SideKind, held: unknown): void {
+    if (held === null || this.heldSide(kind) !== held) return;
+    switch (kind) {
+      case 'messages':
+        this.raw.messages = [];
+        break;
+      case 'watch':
+        this.raw.watchPackage = null;
+        break;
+      case 'unhealthy':
+        this.raw.unhealthyPackage = null;
+        break;
+      case 'works':
+        this.raw.cmmsWorks = null;
+    }
+  }
+
   /** Runs one of the six package steps. */
   runStep(kind: StepKind): Promise<StepValue> {
     const { apiService, account } = this.context;
