@@ -445,7 +445,15 @@ export abstract class ListPageLoading extends ListPageBase {
             // which nothing would take away.
             if (!this.canRefreshNow()) return;
             this.showloading = true;
-            void this.doRefresh();
+            const run = this.listRun;
+            void this.doRefresh().finally(() => {
+              // A refresh that waited for an unreachable server to be asked again may find it cannot run after all
+              // (the provider's own update began meanwhile, whose answer leaves the spinner on): unless a load has
+              // been asked for since, the spinner drawn here goes.
+              if (this.listRun !== run || this.destroyed || !this.showloading) return;
+              this.showloading = false;
+              this.redraw();
+            });
           },
         },
         { text: this.languageService.translate('Common.Cancel'), role: 'cancel' },

@@ -198,6 +198,36 @@ describe('ListPage pull to refresh', () => {
     expect(rig.element.querySelector('.search-button:not(.while-loading)')).not.toBeNull();
   });
 
+  it('Try Again whose refresh cannot run once the unreachable server is asked again leaves no spinner behind', async () => {
+    const rig = await createListPage({ provider: providerWith(listOf(3)) });
+    rig.provider.deliver(
+      rig.account,
+      rig.page.currentPage,
+      Object.assign(new Error('server down'), { status: 500 }),
+    );
+    await settleList(rig.fixture);
+    rig.account.canReachServer = false;
+    // While the server is asked again, the provider's background update of the list begins.
+    (rig.page as unknown as { serverConnection: object }).serverConnection = {
+      checkServerConnectionPerAccount: async () => {
+        rig.account.canReachServer = true;
+        rig.page.pageData.data!.isCurrentlyGettingData = true;
+      },
+    };
+    const before = listRequests(rig.provider);
+    const tryAgain = [...document.querySelectorAll<HTMLElement>('ion-alert button')].find(
+      (button) => button.textContent?.trim() === 'Try Again',
+    );
+    tryAgain!.click();
+    await settleList(rig.fixture);
+    rig.page.pageData.data!.isCurrentlyGettingData = false;
+    rig.provider.deliver(rig.account, rig.page.currentPage, [listItem(7)]);
+    await settleList(rig.fixture);
+    expect(listRequests(rig.provider)).toBe(before);
+    expect(cardNames(rig.element)).toEqual(['Pump 7']);
+    expect(rig.element.querySelector('.list-loading')).toBeNull();
+  });
+
   it('a failure of a signed-in site with a valid token still offers to try again', async () => {
     const rig = await createListPage({ provider: providerWith(listOf(3)) });
     rig.provider.cached = new Error('No answer to the list request SYSTEM.UNHEALTHY');
