@@ -99,7 +99,9 @@ export abstract class ListPageLoading extends ListPageBase {
     this.remainingItems = true;
     this.items = [];
     await delay(FIRST_PAGE_DELAY_MS);
-    if (this.destroyed) return;
+    // The same holds once the first page's timer has run: a list asked for again meanwhile (a sort or filter
+    // reloading it, another site rebuilt in place) owns the rows, the spinner and the bar.
+    if (!stillShown() || this.isSearching) return;
     this.items = this.getPage(1);
     this.refreshKpis(site, loadStarted);
     this.showloading = false;

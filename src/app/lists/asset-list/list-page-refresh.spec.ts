@@ -411,6 +411,25 @@ describe('ListPage answers that come after the list on screen changed', () => {
     },
   );
 
+  it('a load answered just before the list is asked for again does not show its first page over the reload', async () => {
+    const rig = await createListPage({ provider: providerWith(listOf(3)) });
+    const holds = holdLists(rig.provider);
+    const loading = rig.page.loadMessages();
+    holds[0].resolve([listItem(1), listItem(2), listItem(3)]);
+    // The answer is in; its first page waits for the page's timer when the sort modal reloads the list.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    rig.page.reloadList();
+    await loading;
+    await settleList(rig.fixture);
+    expect(cardNames(rig.element)).toEqual([]);
+    expect(rig.element.querySelector('.list-loading')).not.toBeNull();
+
+    await vi.waitFor(() => expect(holds).toHaveLength(2));
+    holds[1].resolve([listItem(3), listItem(2), listItem(1)]);
+    await settleList(rig.fixture);
+    expect(cardNames(rig.element)).toEqual(['Pump 3', 'Pump 2', 'Pump 1']);
+  });
+
   it('a refresh that fails after the list was asked for again leaves the new list to answer', async () => {
     const rig = await createListPage({ provider: providerWith(listOf(3)) });
     const held = holdLists(rig.provider);
