@@ -518,6 +518,30 @@ describe('HierarchyListPage', () => {
       expect(rig.provider.hierarchyCalls.filter(([call]) => call === 'searchAssets')).toEqual([]);
     });
 
+    it('a search opened and cancelled while a level loads leaves that load its spinner, and the level then comes', async () => {
+      const rig = await createHierarchyPage({ prepare: tree });
+      const answer = rig.provider.getHierarchyNodes.bind(rig.provider);
+      let release: () => void = () => undefined;
+      rig.provider.getHierarchyNodes = async (refresh, id) => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return answer(refresh, id);
+      };
+      await tapRow(rig, 'Node A');
+      expect(rig.element.querySelector('[data-testid="hierarchy-loading"]')).not.toBeNull();
+      rig.page.openSearch();
+      await rig.page.updateSearch({ detail: { value: 'node' } });
+      rig.page.onCancelSearch();
+      await settle(rig.fixture);
+      expect(rig.element.querySelector('[data-testid="hierarchy-loading"]')).not.toBeNull();
+      expect(rowNames(rig)).toEqual([]);
+
+      release();
+      await settle(rig.fixture);
+      expect(rig.element.querySelector('[data-testid="hierarchy-loading"]')).toBeNull();
+      expect(rowNames(rig)).toEqual(['Node A1', 'Node A2']);
+      expect(trail(rig)).toEqual(['Node A']);
+    });
+
     it('a search answering after Cancel neither hides the level nor leaves its hits for the next search', async () => {
       let answer: (items: AssetItem[]) => void = () => undefined;
       const rig = await createHierarchyPage({

@@ -171,6 +171,8 @@ export class HierarchyListPage implements OnDestroy {
    * the rows of the level before under the new trail or site.
    */
   private levelRun = 0;
+  /** The run of the level load under way, whose spinner a search opened and cancelled meanwhile must leave. */
+  private levelLoading: number | null = null;
   /** The page is gone: answers still under way neither show nor open anything over the screen after it. */
   private destroyed = false;
   /**
@@ -362,6 +364,7 @@ export class HierarchyListPage implements OnDestroy {
     const replaced = () => this.levelRun !== run;
     this.bannerService.showUpdatingBanner(account, AppPage.Hierarchy);
     this.showloading.set(true);
+    this.levelLoading = run;
     try {
       if (nodeId === undefined) {
         const roots = await provider.getRootNodes(refresh);
@@ -391,6 +394,8 @@ export class HierarchyListPage implements OnDestroy {
       this.showloading.set(false);
       this.bannerService.updateHierarchyBanner(account, new Date().toISOString());
       throw error;
+    } finally {
+      if (this.levelLoading === run) this.levelLoading = null;
     }
   }
 
@@ -402,6 +407,7 @@ export class HierarchyListPage implements OnDestroy {
     const run = ++this.levelRun;
     const replaced = () => this.levelRun !== run;
     this.showloading.set(true);
+    this.levelLoading = run;
     this.bannerService.showUpdatingBanner(account, AppPage.Hierarchy);
     try {
       const lineage = await provider.getNodeParents(targetId);
@@ -432,6 +438,8 @@ export class HierarchyListPage implements OnDestroy {
       this.bannerService.updateHierarchyBanner(account, new Date().toISOString());
       this.alertFailedLoad();
       return;
+    } finally {
+      if (this.levelLoading === run) this.levelLoading = null;
     }
     const target = this.hierarchyItems().find((row) => String(row.asset.entity.id) === targetId);
     if (!target) {
@@ -610,8 +618,10 @@ export class HierarchyListPage implements OnDestroy {
 
   onCancelSearch(_event?: unknown): void {
     this.cancelledSearches += 1;
-    // The spinner of a search still on its way goes with the search; the level beneath is loaded.
-    if (this.searchesUnderWay > 0) this.showloading.set(false);
+    // The spinner of a search still on its way goes with the search; the level beneath is loaded. A level still
+    // loading beneath (the search was opened while it loaded, and its hits took the spinner away) keeps its own.
+    if (this.searchesUnderWay > 0 || this.levelLoading !== null)
+      this.showloading.set(this.levelLoading !== null);
     this.searchString.set('');
     this.isSearching.set(false);
     this.filteredItems.set([]);
