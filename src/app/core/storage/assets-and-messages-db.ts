@@ -112,13 +112,15 @@ export class AssetsAndMessagesDb extends LocalDatabase {
     await this.delete(UNIFIED_ASSETS_LIST, { siteToken: accountId });
   }
 
-  /** Stores an asset's details as JSON text; resolves with no value, also on failure. */
+  /** Stores an asset's details as JSON text; resolves with the engine's error when refused. Never rejects. */
   async updateAssetDetails(
     details: AssetDetails,
     assetId: CachedAssetId,
     accountId: string,
-  ): Promise<void> {
-    await this.upsert(ASSET_DETAILS_LIST, [assetId, accountId], [JSON.stringify(details)]);
+  ): Promise<Error | undefined> {
+    return errorOf(
+      await this.upsert(ASSET_DETAILS_LIST, [assetId, accountId], [JSON.stringify(details)]),
+    );
   }
 
   /** Deletes one stored details record of the site; resolves with no value, also on failure. */

@@ -467,6 +467,40 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     });
   });
 
+  it('keeps the tabs kept under an asset id that came as a number when their move to the record under the text is refused', async () => {
+    const p = await provider(generation);
+    await p.getAssetDetails(7 as never, false);
+    await idle();
+    await bed.h.storage.rows(
+      'Gridmark.db',
+      'UPDATE assetDetails_list SET assetid = 7 WHERE assetid = ? AND siteToken = ?',
+      ['7', p.account.id],
+    );
+    await bed.h.storage.rows(
+      'Gridmark.db',
+      "CREATE TRIGGER refuse_details BEFORE INSERT ON assetDetails_list BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    const offline = async () => {
+      bed.reset();
+      bed.h.server.switches.serverError('GET', `${base(generation)}/api/assetdetails`);
+      const started = await provider(generation, p.account);
+      await started.getAssetDetails(7 as never, false);
+      await idle();
+      return bed.callsOf('updateAssetDetails')[0][2];
+    };
+    try {
+      expect(await offline()).toMatchObject({ cmmsId: 'CM-7' });
+    } finally {
+      await bed.h.storage.rows('Gridmark.db', 'DROP TRIGGER refuse_details');
+    }
+    // The next start finds them where they were, and moves them.
+    expect(await offline()).toMatchObject({ cmmsId: 'CM-7' });
+    expect(await bed.assetsDb.getAssetDetails(7, p.account.id)).toBeNull();
+    expect(await bed.assetsDb.getAssetDetails('7', p.account.id)).toMatchObject({
+      details: expect.anything(),
+    });
+  });
+
   it('answers the active message count from the cached details only', async () => {
     const p = await provider(generation);
     expect(await p.getActiveMessagesCount('v-1')).toBeUndefined();

@@ -95,12 +95,15 @@ async function readStoredDetails(
         (stored as unknown as Record<string, unknown>)[field] = older[field];
     }
   }
-  // Moved once into the record under the text: the old row would later fill tabs that have become empty.
+  // Moved once into the record under the text: the old row would later fill tabs that have become empty. A
+  // refused write keeps it, or its tabs would be lost for the next start; that start moves them.
   if (ctx.mayWriteCache) {
     const db = ctx.assetsMessagesDb;
     void db
       .updateAssetDetails(merged, key, ctx.account.id)
-      .then(() => db.deleteAssetDetails(Number(key), ctx.account.id));
+      .then(async (refused) => {
+        if (!refused) await db.deleteAssetDetails(Number(key), ctx.account.id);
+      });
   }
   return merged;
 }
