@@ -119,15 +119,26 @@ export class AccountsService {
    * device's push registration that the replaced record names stays the account's: the server may still hold it
    * (its deletion got no answer), and a second one made beside it would push twice and never be deleted. Signed
    * in to by another user, the replaced record's offline lists and dashboard record are deleted first; a deletion
-   * that fails is the result, and the account is then not stored.
+   * that fails is the result, and the account is then not stored. When the replacing record is not stored, the
+   * replaced one is held again in its place, as it is still the one stored.
    */
   async addAccount(account: Account): Promise<Error | undefined> {
     const replaced = this.getAccount(account.id);
+    const place = replaced ? this.accounts.indexOf(replaced) : -1;
     if (replaced?.RegistrationId && !account.RegistrationId)
       account.RegistrationId = replaced.RegistrationId;
     this.accounts = this.accounts.filter((held) => held.id !== account.id);
     account.orderIndex = this.accounts.length + 1;
     this.accounts.push(account);
+    const refused = await this.storeAdded(account, replaced);
+    if (refused && replaced && this.accounts.includes(account)) {
+      this.accounts = this.accounts.filter((held) => held !== account);
+      this.accounts.splice(Math.min(place, this.accounts.length), 0, replaced);
+    }
+    return refused;
+  }
+
+  private async storeAdded(account: Account, replaced: Account | undefined): Promise<Error | undefined> {
     // The offline lists and dashboard tiles of the record replaced are its user's: another user signing in to
     // the key would see them (offline, until the server answers), so they go before the new site reads them.
     if (replaced && isAnotherUsersRecord(replaced, account)) {

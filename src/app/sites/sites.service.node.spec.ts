@@ -1376,6 +1376,54 @@ describe('a site whose build failed at the start, signed in to anew under its jo
   });
 });
 
+describe('a site whose build failed at the start, signed in to anew under its join key, whose store is refused', () => {
+  it.each([
+    { who: 'another user', formerUser: 'night.shift@plant.test', listKept: false },
+    { who: 'the same user', formerUser: 'operator@plant.test', listKept: true },
+  ])('keeps the former record and its credentials for the next start, for $who', async ({ formerUser, listKept }) => {
+    let reachable = false;
+    world = new World(false, undefined, async (factory) => {
+      if (!reachable) throw new Error('chunk could not be fetched');
+      return factory;
+    });
+    const former = await world.account('1.7', { username: formerUser });
+    await storeUserData(former);
+    await world.sites.initializeSites([former]);
+    expect(world.sites.getSite(former)).toBeNull();
+
+    reachable = true;
+    identity.grant('JOIN-KEY-1', 'access-token-anew', 'rt-anew');
+    const next = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-anew' });
+    next.id = former.id;
+    await harness.dataFactory.saveAuth(next, 'Bearer access-token-anew');
+    Object.assign(next, { hasPush: false, fetchFrequency: 0 });
+    const db = await harness.storage.engine.open('GridmarkAccounts.db', AppConstants.cyp);
+    for (const event of ['INSERT', 'UPDATE']) {
+      await harness.storage.engine.execute(
+        db,
+        `CREATE TRIGGER refuse_${event} BEFORE ${event} ON siteAccounts_list BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+      );
+    }
+    try {
+      await expect(world.sites.addNewSite(next)).rejects.toThrow('refused');
+    } finally {
+      for (const event of ['INSERT', 'UPDATE'])
+        await harness.storage.engine.execute(db, `DROP TRIGGER refuse_${event}`);
+    }
+
+    expect(world.accounts.getAllAccounts()).toEqual([former]);
+    expect(world.sites.getAllSites()).toEqual([]);
+    const stored = (await harness.accountsDb.getAllAccounts()) as Account[];
+    expect(stored.map((account) => [account.id, account.username])).toEqual([[former.id, formerUser]]);
+    // The join key's site token stays, so the next start opens the site rather than removing it as damaged.
+    expect(harness.securedDb.getToken(former.id)).not.toBe('');
+    expect(await world.accounts.checkCorruptedAccounts()).toEqual([]);
+    const cached = await world.assetsDb.getUnifiedAssetsList(former.id);
+    expect(cached.length > 0).toBe(listKept);
+    expect(await storedFilterOf(former)).not.toEqual([]);
+  });
+});
+
 describe('the invalid-token road', () => {
   async function refuse(account: Account): Promise<unknown> {
     harness.server.switches.unauthorized('GET', '/v17/api/common/account/current');

@@ -254,7 +254,9 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     const replaced = this.accountsService.getAccount(account.id);
     const stored = await this.accountsService.addAccount(account);
     if (stored instanceof Error) {
-      await this.removeUnbuiltAccount(account);
+      // A record stored before under the key (its site was not built in this run) stays, with the key's
+      // credentials: removing them would remove that site, which the next start opens again.
+      if (!replaced) await this.removeUnbuiltAccount(account);
       throw stored;
     }
     // The local filter of a record replaced by another user's sign-in goes with that user's stored lists. A new

@@ -105,6 +105,9 @@ beforeEach(async () => {
     harness.storage.lifecycle,
     harness.storage.context,
   );
+  // Open, as at a start: a record signed in to anew deletes the offline data of the one it replaces.
+  await assetsDb.initialize();
+  await assetsDb.initDb();
   accounts = new AccountsService(
     harness.accountsDb,
     assetsDb,
