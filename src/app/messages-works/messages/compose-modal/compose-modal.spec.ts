@@ -278,9 +278,13 @@ describe('ComposeModal', () => {
     modal.updateLocation(Object.assign(new PlantEntity(), { id: 7 }));
     await modal.postMessage();
     expect(await alertTexts()).toEqual(['Notice', 'Post Message Failed']);
-    await TestBed.inject(AlertController).dismiss(undefined, 'cancel');
-    // A post asked after Go Back would start once the popup has gone.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const popup = (await TestBed.inject(AlertController).getTop())!;
+    const posts = vi.spyOn(modal, 'postMessage');
+    // The popup's own close handling runs before this wait ends: a post asked after Go Back has been asked by then.
+    const closed = popup.onDidDismiss();
+    await popup.dismiss(undefined, 'cancel');
+    await closed;
+    expect(posts).not.toHaveBeenCalled();
     expect(service.posted).toEqual([]);
     expect(closes).toBe(0);
     expect(modal.form.subject).toBe('Pump');
