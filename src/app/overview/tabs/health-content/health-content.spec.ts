@@ -206,8 +206,8 @@ describe('HealthContent', () => {
     ]);
   });
 
-  it('1.7: a health score sent as a text of a number shows as that number, any other value that is no number as none', async () => {
-    const sent = ['55', 'NaN', 'high', '', { score: 5 }, [], null, Number.NaN];
+  it('1.7: a health score sent as a text of a number shows as that number, any other value that is no number as none, in the colour of a missing score', async () => {
+    const sent = ['55', 'NaN', 'high', '', ' ', { score: 5 }, [], true, null, Number.NaN];
     const { root } = await render({
       is170Supported: true,
       setHealth: {
@@ -223,6 +223,10 @@ describe('HealthContent', () => {
     expect(
       cards.map((card) => card.querySelector('.card-head span:last-child')?.textContent),
     ).toEqual(['Health Score: 55', ...sent.slice(1).map(() => 'Health Score: -')]);
+    expect(cards.map((card) => [...card.classList].find((c) => /^category-[a-z]+$/.test(c)))).toEqual([
+      'category-eight',
+      ...sent.slice(1).map(() => 'category-zero'),
+    ]);
   });
 
   // A 1.5 server's reply reaches the tab as it came, and a 1.7 one's contributing banners too: a list with a

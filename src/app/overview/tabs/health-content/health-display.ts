@@ -1,6 +1,6 @@
 import type { HealthBanner170, HealthDetail } from '../../../core/records/health-details';
 import type { ModuleRecord } from '../../../core/records/module-records';
-import { entriesOf } from '../../../core/records/record-entries';
+import { entriesOf, sentNumber } from '../../../core/records/record-entries';
 import { type Translator, translateOr } from '../translate-or';
 
 /** The parts of a health details record (any generation) the Health tab reads. */
@@ -19,9 +19,13 @@ export interface HealthRecord {
   contributorDetails170?: HealthBanner170[] | null;
 }
 
-/** The health class of a health index: the categories of the asset cards. */
+/**
+ * The health class of a health index: the categories of the asset cards. A value that is no number (an empty
+ * text, a list) is a missing score, as the card's text shows it, not a score of 0.
+ */
 export function getColorViaHealthScore(healthIndex: number | null | undefined): string {
-  const index = healthIndex ?? -1;
+  const sent = sentNumber(healthIndex);
+  const index = Number.isNaN(sent) ? -1 : sent;
   if (index > 80) return 'category-one';
   if (index > 40) return 'category-eight';
   if (index >= 0) return 'category-ten';
