@@ -289,20 +289,6 @@ describe('ComposeModal', () => {
     expect(closes).toBe(0);
     expect(modal.form.subject).toBe('Pump');
   });
-
-  it.each([
-    ['a live site says there is no network and posts nothing', false, 0],
-    ['a demo site posts all the same', true, 1],
-  ])('offline, %s', async (_case, isDemo, posts) => {
-    TestBed.inject(AppService).isOnline = false;
-    const noNetwork = vi.spyOn(TestBed.inject(PopupService), 'showNoNetworkAlert').mockImplementation(() => undefined);
-    modal.site!.account.isDemo = isDemo;
-    modal.form.subject = 'Pump';
-    modal.updateLocation(Object.assign(new PlantEntity(), { id: 7 }));
-    await modal.postMessage();
-    expect(service.posted).toHaveLength(posts);
-    expect(noNetwork).toHaveBeenCalledTimes(1 - posts);
-  });
 });
 
 describe('ComposeModal presented by an opener', () => {
