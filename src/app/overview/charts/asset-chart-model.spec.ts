@@ -289,6 +289,29 @@ describe('AssetChartModel', () => {
     expect(getChartData(model, NOW).map((l) => l.label)).toEqual(['Poor', 'Fair', 'Good', 'QRV.OverallHealth']);
   });
 
+  it('draws one set of level lines when another span is loaded while the levels are still asked for', async () => {
+    const historian = new FakeHistorian();
+    const asked = historian.levels;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    historian.levels = async () => {
+      await held;
+      return asked();
+    };
+    const { model } = build({ isStatic: true }, historian);
+    const week = model.start();
+    await new Promise((r) => setTimeout(r));
+    const month = model.changeSpan(model.spans.monthData);
+    await new Promise((r) => setTimeout(r));
+    release();
+    await Promise.all([week, month]);
+    expect(model.healthSeries.limits.data).toEqual([
+      { name: 'Poor', value: 40 },
+      { name: 'Fair', value: 80 },
+      { name: 'Good', value: 100 },
+    ]);
+  });
+
   it('stores a reply under the span of its own request even when the span changed meanwhile', async () => {
     const historian = new FakeHistorian();
     let release!: () => void;

@@ -320,6 +320,8 @@ export class AssetChartModel {
     if (series.limits.data.length > 0) return;
     try {
       const levels = await this.historian().RetrieveHealthStatusLevel();
+      // Another span's load may have asked for them too and been answered first.
+      if (series.limits.data.length > 0) return;
       for (const level of levels ?? []) {
         if (typeof level.MinHealthValue === 'number' && level.MinHealthValue >= 0) {
           series.limits.data.push({
