@@ -173,6 +173,13 @@ describe('DemoService on the real demo database and generator', () => {
     expect(Object.keys(await rowsOf(token))).toEqual(
       expect.arrayContaining(['entityDemo_list', 'messagesDemo_list', 'sitePermission_list']),
     );
+    // A site added in demo mode offers users to mention and tags to filter by, as the initial sites do.
+    const [mentioned, groups] = await Promise.all([
+      rig.service.apiService170!.getTagIdentities(account),
+      rig.service.apiService170!.getAddonDefsFromServer(account),
+    ]);
+    expect(mentioned).toHaveLength(99);
+    expect(groups.length).toBeGreaterThan(0);
 
     await rig.service.deleteDemoAccount(token);
     expect(await rowsOf(token)).toEqual({});

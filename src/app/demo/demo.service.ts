@@ -200,14 +200,23 @@ export class DemoService {
     return setups;
   }
 
-  /** Creates one generated demo site with all its data and gives its token. */
+  /**
+   * Creates one generated demo site with all its data and gives its token. Its permissions, add-on groups and
+   * users to mention are stored with its data, as an initial site's are: without them the site's filter screen
+   * would offer no tags and its message composer nobody to mention.
+   */
   async createServer(): Promise<string> {
     const { database, factory } = this.ready();
     const siteInfo = factory.createSite();
     const token = String(await database.addNewDemoSite(siteInfo));
-    await Promise.all([
-      database.addUserPermission(demoPermissionList(siteInfo.username), token),
-      new DemoSiteFiller(database, factory).fillSite(siteInfo, token),
+    await database.storePrepared([
+      database.prepareSiteExtras(
+        demoPermissionList(siteInfo.username),
+        factory.createAddonGrous(),
+        factory.createTagIdentities(),
+        token,
+      ),
+      new DemoSiteFiller(database, factory).prepareSite(siteInfo, token),
     ]);
     return token;
   }
