@@ -518,6 +518,33 @@ describe('HierarchyListPage', () => {
       expect(rig.provider.hierarchyCalls.filter(([call]) => call === 'searchAssets')).toEqual([]);
     });
 
+    it('a search cancelled on a site without a hierarchy, chosen while the site before loaded a level, shows no spinner', async () => {
+      const rig = await createHierarchyPage({ prepare: tree });
+      const answer = rig.provider.getHierarchyNodes.bind(rig.provider);
+      let release: () => void = () => undefined;
+      rig.provider.getHierarchyNodes = async (refresh, id) => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return answer(refresh, id);
+      };
+      await tapRow(rig, 'Node A');
+      expect(rig.element.querySelector('[data-testid="hierarchy-loading"]')).not.toBeNull();
+      rig.sites.current = testSite(
+        testAccount('acc-2', { name: 'Plant South' }),
+        {} as DashboardService,
+        { provider: new HierarchyProviderFake(), version: SiteVersion.App150 },
+      );
+      rig.page.updateContent(false, '');
+      await settle(rig.fixture);
+      expect(rig.element.querySelector('[data-testid="hierarchy-loading"]')).toBeNull();
+
+      rig.page.openSearch();
+      rig.page.onCancelSearch();
+      release();
+      await settle(rig.fixture);
+      expect(rig.element.querySelector('[data-testid="hierarchy-loading"]')).toBeNull();
+      expect(rowNames(rig)).toEqual([]);
+    });
+
     it('a search opened and cancelled while a level loads leaves that load its spinner, and the level then comes', async () => {
       const rig = await createHierarchyPage({ prepare: tree });
       const answer = rig.provider.getHierarchyNodes.bind(rig.provider);

@@ -171,7 +171,10 @@ export class HierarchyListPage implements OnDestroy {
    * the rows of the level before under the new trail or site.
    */
   private levelRun = 0;
-  /** The run of the level load under way, whose spinner a search opened and cancelled meanwhile must leave. */
+  /**
+   * The run of the level load under way, whose spinner a search opened and cancelled meanwhile must leave. A load
+   * that another site or target has replaced shows nothing when it ends: its run spins no more.
+   */
   private levelLoading: number | null = null;
   /** The page is gone: answers still under way neither show nor open anything over the screen after it. */
   private destroyed = false;
@@ -620,8 +623,8 @@ export class HierarchyListPage implements OnDestroy {
     this.cancelledSearches += 1;
     // The spinner of a search still on its way goes with the search; the level beneath is loaded. A level still
     // loading beneath (the search was opened while it loaded, and its hits took the spinner away) keeps its own.
-    if (this.searchesUnderWay > 0 || this.levelLoading !== null)
-      this.showloading.set(this.levelLoading !== null);
+    const levelUnderWay = this.levelLoading === this.levelRun;
+    if (this.searchesUnderWay > 0 || levelUnderWay) this.showloading.set(levelUnderWay);
     this.searchString.set('');
     this.isSearching.set(false);
     this.filteredItems.set([]);
