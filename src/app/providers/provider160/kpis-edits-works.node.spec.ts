@@ -373,6 +373,29 @@ describe('list edits', () => {
     },
   );
 
+  it.each(['1.6', '1.7'] as const)(
+    '%s: an unwatch of an asset off the watch list page shown now reaches the offline cache',
+    async (generation) => {
+      const { provider, account, catalogue } = await (generation === '1.6'
+        ? fixture.provider160()
+        : fixture.provider170());
+      catalogue.set(
+        SystemKpiKey.WATCHLIST_KPI_KEY,
+        Array.from({ length: 150 }, (_, i) => entry(i + 1)),
+      );
+      await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+      // The second page takes the place of the first: asset 1 is cached from the first, but no longer listed.
+      await provider.getNextAssetsWithMessages(2, AppPage.Watch);
+      const stored = provider.rawData.assetItemsPair['1'];
+
+      await provider.removeFromList(stored, AppPage.Watch, null);
+      await fixture.cachedIds(account); // behind the edit's cache write
+
+      const cached = await fixture.assetsDb.getUnifiedAssetsList(account.id);
+      expect(cached.find((item) => String(item.entity.id) === '1')?.entity.isWatched).toBe(false);
+    },
+  );
+
   it('without a watch package a watch edit only marks the asset', async () => {
     const { provider } = await fixture.provider160();
     const item = { entity: { id: 1, isWatched: false } } as never;

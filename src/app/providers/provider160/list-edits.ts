@@ -137,6 +137,9 @@ export function removeFromList(
         ctx.account.watchedIds = ctx.account.watchedIds.filter((entry) => String(entry) !== id);
         target = ctx.getKpiListData(AppPage.Watch);
       }
+      // An asset off the watch list page held now (a later page took the place of its own) is still cached
+      // from that page: the cache takes the mark as it now stands.
+      if (!target && unmarked) writeCachedItem(ctx, unmarked);
     } else if ((page === AppPage.OpenWorks || page === AppPage.UndeliveredWorks) && work) {
       const works = ctx.rawData.worksList;
       if (works) {
