@@ -183,6 +183,18 @@ describe('AppService', () => {
       },
     );
 
+    it('on android stays offline when the network goes again before the connect has read its type', async () => {
+      const { service, network, start } = setUp({ platform: 'android', connectionType: 'none' });
+      await start({ body: SHIPPED_LIKE });
+      const handler = recorder();
+      service.registerNetworkHandler(handler);
+      network.connect('wifi');
+      network.disconnect();
+      await settle();
+      expect(service.isOnline).toBe(false);
+      expect(handler.calls).toEqual(['offline']);
+    });
+
     it('tells only the last registered handler, and only changes the flag without one', async () => {
       const { service, network, start } = setUp();
       await start({ body: SHIPPED_LIKE });

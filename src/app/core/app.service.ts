@@ -60,6 +60,8 @@ export class AppService {
   private apiVersion18 = new VistrelVersion();
 
   private device: DeviceDetails = NO_DEVICE;
+  /** Counts the network events, so that a connect whose type is read late does not undo a later event. */
+  private networkEvents = 0;
   private networkHandler: NetworkHandler | null = null;
   private readonly deviceStatusHandlers: DeviceStatusHandler[] = [];
 
@@ -205,9 +207,11 @@ export class AppService {
   }
 
   private async handleConnect(): Promise<void> {
+    const event = ++this.networkEvents;
     if (this.isAndroid) {
       // Android reports a connect while the type is still "unknown"; that is not yet a usable network.
       const type = (await this.networkInfo.getConnectionType().catch(() => '')).toLowerCase();
+      if (event !== this.networkEvents) return;
       this.isOnline = type !== '' && type !== 'none' && type !== 'unknown';
     } else {
       this.isOnline = true;
@@ -217,6 +221,7 @@ export class AppService {
   }
 
   private handleDisconnect(): void {
+    this.networkEvents++;
     this.isOnline = false;
     this.networkHandler?.handleChangeToOffline();
   }
