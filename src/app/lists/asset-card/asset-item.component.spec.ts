@@ -229,6 +229,34 @@ describe('AssetItemComponent badge and options', () => {
     expect(element.querySelector('.card-badge')?.textContent?.trim()).toBe('4');
   });
 
+  it('a late answer of an earlier ask does not take the place of a count told or asked for since', async () => {
+    const answers: ((count: number) => void)[] = [];
+    const { fixture, element } = await card({
+      assetItem: item({ id: 1 }),
+      isMessages: true,
+      getActiveMessagesCount: () => new Promise<number>((resolve) => answers.push(resolve)),
+    });
+    const settle = async () => {
+      await fixture.whenStable();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      await fixture.whenStable();
+    };
+    const badge = () => element.querySelector('.card-badge')?.textContent?.trim() ?? null;
+    // The page tells the count after its messages were marked, while the card's own ask is still out.
+    fixture.componentInstance.reloadActiveMessageBadgeCount(2);
+    answers[0](6);
+    await settle();
+    expect(badge()).toBe('2');
+    // Two asks again, answered out of order: the later ask's answer stands.
+    fixture.componentInstance.reloadActiveMessageBadgeCount();
+    fixture.componentInstance.reloadActiveMessageBadgeCount();
+    answers[2](4);
+    await settle();
+    answers[1](8);
+    await settle();
+    expect(badge()).toBe('4');
+  });
+
   it.each([
     ['two unread user messages', [user(1), user(1), user(2)], 5, '2', 0],
     ['only unread system messages', [system(1)], 5, '5', 1],

@@ -72,6 +72,8 @@ export class AssetItemComponent {
   /** The item shown; a missing input keeps the one before. Everything shown follows it, the badge included. */
   protected readonly current = signal<AssetItem | null>(null);
   protected readonly activeMessageBadgeCount = signal<number | undefined>(undefined);
+  /** Counts the badge's settings: only the answer of the last ask, given nothing since, is shown. */
+  private badgeSettings = 0;
   @ViewChild(IonItemSliding) protected slider?: IonItemSliding;
 
   constructor() {
@@ -119,26 +121,33 @@ export class AssetItemComponent {
       (message) => message?.status === MessageStatus.Unread && message?.source?.type === 'User',
     ).length;
     if (count > 0) {
-      this.activeMessageBadgeCount.set(count);
+      this.showBadge(count);
       return;
     }
     // The count of the item before must not show on this one while it is asked for.
-    this.activeMessageBadgeCount.set(undefined);
+    this.showBadge(undefined);
     await this.askCount(item);
   }
 
   private async askCount(item: AssetItem): Promise<void> {
     const source = this.getActiveMessagesCount();
     if (!source) return;
+    const setting = ++this.badgeSettings;
     const count = await source(item);
-    // A card given another item meanwhile keeps the badge of its new one.
-    if (this.current() === item) this.activeMessageBadgeCount.set(count);
+    // A card given another item meanwhile keeps the badge of its new one; a count told or asked for since stands.
+    if (this.current() === item && setting === this.badgeSettings)
+      this.activeMessageBadgeCount.set(count);
+  }
+
+  private showBadge(count: number | undefined): void {
+    this.badgeSettings += 1;
+    this.activeMessageBadgeCount.set(count);
   }
 
   /** Shows the count, or asks the page again when none is given. */
   reloadActiveMessageBadgeCount(count?: number | null): void {
     if (typeof count === 'number') {
-      this.activeMessageBadgeCount.set(count);
+      this.showBadge(count);
       return;
     }
     const item = this.current();
