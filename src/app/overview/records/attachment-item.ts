@@ -1,4 +1,5 @@
 import { sentText } from '../../core/records/record-entries';
+
 /** The icon and style class of a shown attachment that is not a picture. */
 export interface AttachmentLook {
   iconName: string;

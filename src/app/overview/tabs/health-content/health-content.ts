@@ -22,9 +22,10 @@ import { BackService } from '../../../shell/navigation/back.service';
 import { NavService } from '../../../shell/navigation/nav.service';
 import type { Site } from '../../../sites/site';
 import { AssetChart } from '../../charts/asset-chart/asset-chart';
-import { entriesOf, sentNumber } from '../../../core/records/record-entries';
+import { entriesOf } from '../../../core/records/record-entries';
 import {
   getColorViaHealthScore,
+  healthIndexOf,
   type HealthRecord,
   indicatorKey,
   lastUpdateText,
@@ -130,8 +131,7 @@ export class HealthContent
 
   /** The health index as shown: "-" below 0 and for a value that is no number. */
   protected indexText(index: number | null | undefined): string {
-    // A text of a number (a server sending "55") reads as that number; any other value that is no number is none.
-    const value = sentNumber(index);
-    return Number.isNaN(value) || value < 0 ? '-' : String(value);
+    const value = healthIndexOf(index);
+    return value < 0 ? '-' : String(value);
   }
 }

@@ -20,12 +20,17 @@ export interface HealthRecord {
 }
 
 /**
- * The health class of a health index: the categories of the asset cards. A value that is no number (an empty
- * text, a list) is a missing score, as the card's text shows it, not a score of 0.
+ * A health index as the tab reads it: -1 for a missing score, which is also what a value that is no number (an
+ * empty text, a list) stands for, not a score of 0; a text of a number (a server sending "55") is that number.
  */
-export function getColorViaHealthScore(healthIndex: number | null | undefined): string {
+export function healthIndexOf(healthIndex: number | null | undefined): number {
   const sent = sentNumber(healthIndex);
-  const index = Number.isNaN(sent) ? -1 : sent;
+  return Number.isNaN(sent) ? -1 : sent;
+}
+
+/** The health class of a health index: the categories of the asset cards. */
+export function getColorViaHealthScore(healthIndex: number | null | undefined): string {
+  const index = healthIndexOf(healthIndex);
   if (index > 80) return 'category-one';
   if (index > 40) return 'category-eight';
   if (index >= 0) return 'category-ten';
