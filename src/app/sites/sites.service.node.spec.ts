@@ -243,6 +243,34 @@ async function storedFilterOf(account: Account): Promise<unknown[]> {
   return rows.filter((row) => row.accountId === account.id);
 }
 
+/**
+ * A record for the join key, with what `prepare` stores for it, whose site could not be built at the start (its
+ * code could not be fetched); then the key is signed in to again by the server's one user, whose record comes back
+ * ready to be added.
+ */
+async function unbuiltThenSignedInAnew(
+  formerUser: string,
+  prepare: (former: Account) => Promise<void>,
+): Promise<{ former: Account; next: Account }> {
+    let reachable = false;
+    world = new World(false, undefined, async (factory) => {
+      if (!reachable) throw new Error('chunk could not be fetched');
+      return factory;
+    });
+    const former = await world.account('1.7', { username: formerUser });
+    await prepare(former);
+    await world.sites.initializeSites([former]);
+    expect(world.sites.getSite(former)).toBeNull();
+
+    reachable = true;
+    identity.grant('JOIN-KEY-1', 'access-token-anew', 'rt-anew');
+    const next = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-anew' });
+    next.id = former.id;
+    await harness.dataFactory.saveAuth(next, 'Bearer access-token-anew');
+    Object.assign(next, { hasPush: false, fetchFrequency: 0 });
+    return { former, next };
+}
+
 let interceptor: VistrelInterceptor | null = null;
 
 beforeAll(async () => {
@@ -1328,33 +1356,20 @@ describe('a site whose build failed at the start, signed in to anew under its jo
     { who: 'another user', formerUser: 'night.shift@plant.test', kept: false },
     { who: 'the same user', formerUser: 'operator@plant.test', kept: true },
   ])('keeps the former record\'s offline list, dashboard record and filter only for $who', async ({ formerUser, kept }) => {
-    let reachable = false;
-    world = new World(false, undefined, async (factory) => {
-      if (!reachable) throw new Error('chunk could not be fetched');
-      return factory;
+    const { next } = await unbuiltThenSignedInAnew(formerUser, async (former) => {
+      await world.assetsDb.initialize();
+      await world.assetsDb.initDb();
+      await world.assetsDb.deleteAccountData(former.id);
+      const entity = Object.assign(new PlantEntity(), { id: 7, shortName: 'Feed pump 7' });
+      await world.assetsDb.addNewAssetsUnified([AssetItem.fromEntity(entity, null)], former.id);
+      const formerTiles = new DashDetails(former.id, SiteVersion.App170);
+      formerTiles.hasCount = true;
+      formerTiles.dashList = [{ type: KpiType.Messages, count: 41, displayCount: '41' } as DashListItem];
+      await harness.accountsDb.updateDashList(formerTiles);
+      const formerFilter = world.sites.filterService.getFilter(former);
+      formerFilter.machineClass = 12;
+      await world.sites.filterService.setFilter(former, formerFilter);
     });
-    const former = await world.account('1.7', { username: formerUser });
-    await world.assetsDb.initialize();
-    await world.assetsDb.initDb();
-    await world.assetsDb.deleteAccountData(former.id);
-    const entity = Object.assign(new PlantEntity(), { id: 7, shortName: 'Feed pump 7' });
-    await world.assetsDb.addNewAssetsUnified([AssetItem.fromEntity(entity, null)], former.id);
-    const formerTiles = new DashDetails(former.id, SiteVersion.App170);
-    formerTiles.hasCount = true;
-    formerTiles.dashList = [{ type: KpiType.Messages, count: 41, displayCount: '41' } as DashListItem];
-    await harness.accountsDb.updateDashList(formerTiles);
-    const formerFilter = world.sites.filterService.getFilter(former);
-    formerFilter.machineClass = 12;
-    await world.sites.filterService.setFilter(former, formerFilter);
-    await world.sites.initializeSites([former]);
-    expect(world.sites.getSite(former)).toBeNull();
-
-    reachable = true;
-    identity.grant('JOIN-KEY-1', 'access-token-anew', 'rt-anew');
-    const next = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-anew' });
-    next.id = former.id;
-    await harness.dataFactory.saveAuth(next, 'Bearer access-token-anew');
-    Object.assign(next, { hasPush: false, fetchFrequency: 0 });
     await world.sites.addNewSite(next);
 
     expect(next.username).toBe('operator@plant.test');
@@ -1381,22 +1396,7 @@ describe('a site whose build failed at the start, signed in to anew under its jo
     { who: 'another user', formerUser: 'night.shift@plant.test', listKept: false },
     { who: 'the same user', formerUser: 'operator@plant.test', listKept: true },
   ])('keeps the former record and its credentials for the next start, for $who', async ({ formerUser, listKept }) => {
-    let reachable = false;
-    world = new World(false, undefined, async (factory) => {
-      if (!reachable) throw new Error('chunk could not be fetched');
-      return factory;
-    });
-    const former = await world.account('1.7', { username: formerUser });
-    await storeUserData(former);
-    await world.sites.initializeSites([former]);
-    expect(world.sites.getSite(former)).toBeNull();
-
-    reachable = true;
-    identity.grant('JOIN-KEY-1', 'access-token-anew', 'rt-anew');
-    const next = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-anew' });
-    next.id = former.id;
-    await harness.dataFactory.saveAuth(next, 'Bearer access-token-anew');
-    Object.assign(next, { hasPush: false, fetchFrequency: 0 });
+    const { former, next } = await unbuiltThenSignedInAnew(formerUser, storeUserData);
     const db = await harness.storage.engine.open('GridmarkAccounts.db', AppConstants.cyp);
     for (const event of ['INSERT', 'UPDATE']) {
       await harness.storage.engine.execute(

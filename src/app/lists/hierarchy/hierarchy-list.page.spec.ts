@@ -35,6 +35,18 @@ function tree(provider: Rig['provider']) {
 const rowNames = (rig: Rig) => texts(rig.element, '[data-testid="row-name"]');
 const trail = (rig: Rig) => texts(rig.element, '[data-testid="breadcrumb"]');
 
+/** Holds the provider's level answers until the function handed back lets them all go. */
+function holdLevels(provider: Rig['provider']): () => void {
+  const answer = provider.getHierarchyNodes.bind(provider);
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  provider.getHierarchyNodes = async (refresh, id) => {
+    await released;
+    return answer(refresh, id);
+  };
+  return release;
+}
+
 async function tapRow(rig: Rig, name: string, taps = 1) {
   const row = [...rig.element.querySelectorAll<HTMLElement>('[data-testid="hierarchy-row"]')].find(
     (el) => el.querySelector('[data-testid="row-name"]')?.textContent?.trim() === name,
@@ -520,12 +532,7 @@ describe('HierarchyListPage', () => {
 
     it('a search cancelled on a site without a hierarchy, chosen while the site before loaded a level, shows no spinner', async () => {
       const rig = await createHierarchyPage({ prepare: tree });
-      const answer = rig.provider.getHierarchyNodes.bind(rig.provider);
-      let release: () => void = () => undefined;
-      rig.provider.getHierarchyNodes = async (refresh, id) => {
-        await new Promise<void>((resolve) => (release = resolve));
-        return answer(refresh, id);
-      };
+      const release = holdLevels(rig.provider);
       await tapRow(rig, 'Node A');
       expect(rig.element.querySelector('[data-testid="hierarchy-loading"]')).not.toBeNull();
       rig.sites.current = testSite(
@@ -547,12 +554,7 @@ describe('HierarchyListPage', () => {
 
     it('a search opened and cancelled while a level loads leaves that load its spinner, and the level then comes', async () => {
       const rig = await createHierarchyPage({ prepare: tree });
-      const answer = rig.provider.getHierarchyNodes.bind(rig.provider);
-      let release: () => void = () => undefined;
-      rig.provider.getHierarchyNodes = async (refresh, id) => {
-        await new Promise<void>((resolve) => (release = resolve));
-        return answer(refresh, id);
-      };
+      const release = holdLevels(rig.provider);
       await tapRow(rig, 'Node A');
       expect(rig.element.querySelector('[data-testid="hierarchy-loading"]')).not.toBeNull();
       rig.page.openSearch();
@@ -808,13 +810,7 @@ describe('HierarchyListPage', () => {
       '%s while a drill-down loads is skipped: the drilled level stays',
       async (_case, refresh) => {
         const rig = await createHierarchyPage({ prepare: tree });
-        const answer = rig.provider.getHierarchyNodes.bind(rig.provider);
-        let release = () => {};
-        const released = new Promise<void>((resolve) => (release = resolve));
-        rig.provider.getHierarchyNodes = async (refreshFlag, id) => {
-          await released;
-          return answer(refreshFlag, id);
-        };
+        const release = holdLevels(rig.provider);
         await tapRow(rig, 'Node A');
         await refresh(rig);
         await settle(rig.fixture);
