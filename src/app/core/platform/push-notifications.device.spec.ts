@@ -96,6 +96,52 @@ describe('DevicePushNotifications', () => {
     expect(heard).toEqual([tap, tap]);
   });
 
+  it('a tap that started the app reaches the site listening before the plugin loaded, once', async () => {
+    const { events, calls } = setUp();
+    const data = { installation: 'i1', encToken: 't1', messageid: 'm1' };
+    // The plugin keeps the tap until a listener is added, and hands it to that first one alone.
+    let kept: unknown = { actionId: 'tap', notification: { id: '1', data } };
+    const plugin: PushApi = {
+      addListener: (async (event: string, handler: (value: unknown) => void) => {
+        const handle = await (
+          events.addListener as unknown as (
+            e: string,
+            h: (value: unknown) => void,
+          ) => Promise<unknown>
+        )(event, handler);
+        if (event === 'pushNotificationActionPerformed' && kept) {
+          const tap = kept;
+          kept = undefined;
+          handler(tap);
+        }
+        return handle;
+      }) as never,
+      requestPermissions: async () => ({ receive: 'granted' }),
+      register: async () => void calls.push('register'),
+      unregister: async () => undefined,
+    };
+    let load = (): void => undefined;
+    const loaded = new Promise<void>((resolve) => (load = resolve));
+    const push = new DevicePushNotifications(
+      () => loaded.then(() => plugin),
+      async () => ({ set: async () => undefined, clear: async () => undefined }),
+    );
+    // The badge handle starts first; the site's handle listens while the plugin is still loading.
+    push.init(OPTIONS);
+    const heard = listen(push.init(OPTIONS));
+    load();
+    await settle();
+    const tap = { title: undefined, message: undefined, additionalData: data, tapped: true };
+    expect(heard).toEqual([tap]);
+    // A tap after that reaches the site's handle itself, and is heard once.
+    events.emit('pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: '2', data },
+    });
+    await settle();
+    expect(heard).toEqual([tap, tap]);
+  });
+
   it.each([
     [
       'consent refused',

@@ -54,21 +54,35 @@ type Listener<T> = (value: T) => void;
 
 /**
  * The taps that came before the app listened to any notification (the tap that started the app): the plugin
- * hands them to the first handle that listens to the plugin, which may be one that nothing listens to.
+ * hands them to the first handle that listens to the plugin, which may be one that nothing listens to, and which
+ * may have started before the handle the app listens on (that one then never hears them itself).
  */
 class EarlyTaps {
   private listened = false;
   private readonly kept: PushNotificationData[] = [];
+  /** The first notification listener, while its handle does not hear the plugin itself yet. */
+  private waiting: Listener<PushNotificationData> | null = null;
 
-  /** Keeps a tap that no listener heard, as long as none has ever listened. */
+  /**
+   * A tap that no listener of its handle heard: kept as long as none has ever listened, else handed to the first
+   * listener while its own handle cannot hear it (once it can, it hears every tap itself).
+   */
   keep(tap: PushNotificationData): void {
     if (!this.listened) this.kept.push(tap);
+    else this.waiting?.(tap);
   }
 
-  /** The kept taps, once, for the first notification listener. */
-  take(): PushNotificationData[] {
+  /** The kept taps, once, for the first notification listener, and those that come while its handle is deaf. */
+  take(deliver: Listener<PushNotificationData>, hearsPlugin: boolean): void {
+    if (this.listened) return;
     this.listened = true;
-    return this.kept.splice(0);
+    if (!hearsPlugin) this.waiting = deliver;
+    for (const tap of this.kept.splice(0)) deliver(tap);
+  }
+
+  /** The handle of this listener hears the plugin's taps now. */
+  heard(deliver: Listener<PushNotificationData>): void {
+    if (this.waiting === deliver) this.waiting = null;
   }
 }
 
@@ -79,6 +93,10 @@ class DevicePushHandle implements PushHandle {
   private readonly notifications = new Set<Listener<PushNotificationData>>();
   private readonly errors = new Set<Listener<Error>>();
   private ended = false;
+  /** The plugin's taps reach this handle's own listener. */
+  private hearsTaps = false;
+  /** Listeners that subscribed before that. */
+  private readonly deaf: Listener<PushNotificationData>[] = [];
 
   constructor(
     private readonly push: PluginLoader<PushApi>,
@@ -94,11 +112,12 @@ class DevicePushHandle implements PushHandle {
 
   onNotification(listener: Listener<PushNotificationData>): Subscription {
     const subscription = subscribe(this.notifications, listener);
-    for (const tap of this.earlyTaps.take()) {
+    const deliver = (tap: PushNotificationData) =>
       queueMicrotask(() => {
         if (!this.ended && this.notifications.has(listener)) listener(tap);
       });
-    }
+    this.earlyTaps.take(deliver, this.hearsTaps);
+    if (!this.hearsTaps) this.deaf.push(deliver);
     return subscription;
   }
 
@@ -145,12 +164,18 @@ class DevicePushHandle implements PushHandle {
         ),
       );
       // A notification tapped while the app was in the background arrives as an action on it.
-      this.listeners.add(
-        push.addListener('pushNotificationActionPerformed', (a) =>
-          this.emit(this.notifications, { ...toData(a.notification), tapped: true }, (tap) =>
-            this.earlyTaps.keep(tap),
-          ),
+      const tapped = push.addListener('pushNotificationActionPerformed', (a) =>
+        this.emit(this.notifications, { ...toData(a.notification), tapped: true }, (tap) =>
+          this.earlyTaps.keep(tap),
         ),
+      );
+      this.listeners.add(tapped);
+      void tapped.then(
+        () => {
+          this.hearsTaps = true;
+          for (const deliver of this.deaf.splice(0)) this.earlyTaps.heard(deliver);
+        },
+        () => undefined,
       );
       const permission = await push.requestPermissions();
       if (permission.receive !== 'granted')
