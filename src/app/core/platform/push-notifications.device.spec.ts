@@ -33,7 +33,7 @@ function setUp(
     async () => plugin,
     async () => badge,
   );
-  return { push, events, calls };
+  return { push, events, calls, plugin };
 }
 
 function listen(handle: PushHandle) {
@@ -223,6 +223,28 @@ describe('DevicePushNotifications', () => {
     answer();
     await settle();
     expect(calls).toEqual(['permission']);
+  });
+
+  it('an unregister the platform refuses still ends the handle: no listeners stay, no registration follows', async () => {
+    let answer = (): void => undefined;
+    const consent = new Promise<void>((resolve) => (answer = resolve));
+    const { push, events, calls, plugin } = setUp('granted', false, consent);
+    const handle = push.init(OPTIONS);
+    const heard = listen(handle);
+    await settle();
+    const refused = new Error('not registered');
+    plugin.unregister = async () => {
+      calls.push('unregister');
+      throw refused;
+    };
+    await expect(handle.unregister()).rejects.toBe(refused);
+    answer();
+    await settle();
+    events.emit('registration', { value: 'late' });
+    await settle();
+    expect(calls).toEqual(['permission', 'unregister']);
+    expect(heard).toEqual([]);
+    expect(events.listening()).toEqual([]);
   });
 
   it.each([

@@ -126,8 +126,13 @@ class DevicePushHandle implements PushHandle {
   }
 
   async unregister(): Promise<void> {
-    await (await this.push()).unregister();
-    await this.close();
+    try {
+      await (await this.push()).unregister();
+    } finally {
+      // Refused or not, the handle is done with: it would else go on listening, and register the device again
+      // once a consent still being asked was given.
+      await this.close();
+    }
   }
 
   async close(): Promise<void> {
