@@ -140,6 +140,37 @@ describe.each(generations)('entity worker %s', (generation, handle) => {
     });
   });
 
+  it.each([
+    ['a number', 7],
+    ['a record', { id: 'x' }],
+  ])(
+    'a list entry or node whose child and monitor ids came as %s is built with none, the others with theirs',
+    (_case, odd) => {
+      for (const type of ['buildEntities', 'buildEntitiesFromNode']) {
+        const reply = handle(
+          text({
+            type,
+            rawEntities: [
+              node('K', [], { childIds: odd, monitoredByAssetUuIds: odd } as never),
+              node('N', ['c'], { monitoredByAssetUuIds: ['m'] }),
+            ],
+            assetItemsPair: {},
+          }),
+        );
+        expect(reply.isSuccess).toBe(true);
+        expect(reply.assetItemsPair['K'].entity).toMatchObject({
+          childrenIds: [],
+          MonitoredBy: [],
+        });
+        if (type === 'buildEntitiesFromNode')
+          expect(reply.assetItemsPair['N'].entity).toMatchObject({
+            childrenIds: ['c'],
+            MonitoredBy: ['m'],
+          });
+      }
+    },
+  );
+
   describe('buildEntitiesFromNode', () => {
     it('drops every child list on reload and keeps the marks that children exist', () => {
       const store: AssetItemsPair = {
@@ -239,7 +270,9 @@ describe.each(generations)('entity worker %s', (generation, handle) => {
       ['a record silent on children, after children were known', true, undefined, true],
       ['a record silent on children, none known', false, undefined, false],
     ])('a known node takes the mark of %s', (_case, stored, sent, mark) => {
-      const store: AssetItemsPair = { K: storedItem('K', { hasChildren: stored, childrenIds: [] }) };
+      const store: AssetItemsPair = {
+        K: storedItem('K', { hasChildren: stored, childrenIds: [] }),
+      };
       const reply = handle(
         text({
           type: 'buildEntitiesFromNode',
@@ -264,7 +297,10 @@ describe.each(generations)('entity worker %s', (generation, handle) => {
           assetItemsPair: store,
         }),
       );
-      expect(reply.assetItemsPair['R'].entity).toMatchObject({ hasChildren: true, childrenIds: [] });
+      expect(reply.assetItemsPair['R'].entity).toMatchObject({
+        hasChildren: true,
+        childrenIds: [],
+      });
     });
   });
 

@@ -136,13 +136,16 @@ export class PlantEntity {
     entity.priority = record.criticality;
     entity.ClassDefId = numericClassDefId(record.classDefId);
     entity.ParentClassDefIds = [];
-    entity.childrenIds = record.childIds ? [...record.childIds] : [];
+    // Lists as sent; anything else where a list belongs (a number, a record) is none.
+    entity.childrenIds = Array.isArray(record.childIds) ? [...record.childIds] : [];
     entity.hasChildren = record.hasChildren ?? false;
     entity.parentId = '';
     entity.HierTypeEnum = record.hierType;
     entity.AssignedTo = record.boundToAssetUuId ?? null;
     entity.AssignedFrom = record.boundFromAssetUuId ?? null;
-    entity.MonitoredBy = record.monitoredByAssetUuIds ? [...record.monitoredByAssetUuIds] : [];
+    entity.MonitoredBy = Array.isArray(record.monitoredByAssetUuIds)
+      ? [...record.monitoredByAssetUuIds]
+      : [];
     entity.MonitoringId = record.monitoringAssetUuId ?? null;
     entity.AddonDefIds = [];
     entity.isFlagged = false;
