@@ -38,17 +38,22 @@ describe('DashOverview press', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  // Steps: a pointer event (with how far below the start it is), "hold" for a second, "click".
+  // Steps: a pointer event (with how far below the start it is), "hold" for a second, "click", "gone" (the card
+  // taken off the page, as the dashboard draws its cards anew after a logout or a language switch).
   it.each<[string, [string, number?][], string[]]>([
     ['held and let go', [['pointerdown'], ['hold'], ['pointerup'], ['click']], ['edit']],
     ['held with a tremble of the finger', [['pointerdown'], ['pointermove', 4], ['hold'], ['pointerup'], ['click']], ['edit']],
     ['tapped', [['pointerdown'], ['pointerup'], ['click']], ['slide']],
     ['pressed and then scrolled', [['pointerdown'], ['pointercancel'], ['hold']], []],
     ['pulled down with the mouse, the pointer staying on the card', [['pointerdown'], ['pointermove', 30], ['hold'], ['pointerup']], []],
+    ['pressed as it goes from the page', [['pointerdown'], ['gone'], ['hold']], []],
   ])('a card %s', (_case, steps, done) => {
     for (const [step, down] of steps) {
       if (step === 'hold') vi.advanceTimersByTime(1000);
-      else if (step === 'click') face().click();
+      else if (step === 'gone') {
+        fixture.componentInstance.shown.set(false);
+        fixture.detectChanges();
+      } else if (step === 'click') face().click();
       else pointer(step, down);
     }
     expect(fixture.componentInstance.done).toEqual(done);

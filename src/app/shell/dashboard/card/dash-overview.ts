@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, inject, input, viewChild } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, inject, input, viewChild } from '@angular/core';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '../../../shared/icons/ion-icon';
@@ -52,7 +52,7 @@ type SiteAction = (site: Site) => unknown;
   templateUrl: './dash-overview.html',
   styleUrl: './dash-overview.scss',
 })
-export class DashOverview implements OnInit {
+export class DashOverview implements OnInit, OnDestroy {
   readonly dashSite = input.required<DashboardSite>();
   readonly enableEdit = input(false);
   readonly switchToSlide = input<(dashSite: DashboardSite) => unknown>(() => undefined);
@@ -89,6 +89,14 @@ export class DashOverview implements OnInit {
 
   ngOnInit(): void {
     this.dashDetails = this.dashSite().site.dashDetails ?? null;
+  }
+
+  /**
+   * A card drawn anew (the dashboard rebuilds its cards after a logout's server answer or a language switch) hears
+   * no more of a press that began on it: its timer would put the dashboard into edit mode after a mere tap.
+   */
+  ngOnDestroy(): void {
+    this.cancelPress();
   }
 
   protected get account(): Account {
