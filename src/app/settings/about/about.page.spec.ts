@@ -53,6 +53,18 @@ describe('AboutModal', () => {
     await fixture.whenStable();
     expect(texts(root, '[data-testid="screen-title"]')).toEqual(['ヘルプ']);
     expect(texts(root, '[data-testid="version-line"]')[0]).toMatch(/: 1\.84\.1$/);
+    expect(texts(root, '[data-testid="help-header"]')).toEqual(['ヘルプ', 'このアプリについて']);
+    expect(texts(root, '[data-testid="help-entry"]')).toEqual([
+      '動画',
+      'サポートへのお問い合わせ',
+      'システム',
+      'ライセンス条項',
+      'ソフトウェアライセンス',
+      'よくある質問',
+    ]);
+    // The rows still open their screens.
+    entry(root, 'システム').click();
+    await waitUntil(() => shownOverlays('ion-modal').length > 0);
   });
 
   it('offers the product page only when its address is set, and opens it in the system browser', async () => {

@@ -84,7 +84,19 @@ export class AboutModal extends ModalPageBase implements TranslationObserver, On
   async initialize(): Promise<void> {
     await this.platform.ready();
     this.appVersion.set(this.appServ.config('displayVersion'));
+    this.languageService.subscribe(this);
+    this.updateLabels();
+  }
+
+  /** Every text of the screen, the rows' names among them, in the current language. */
+  updateLabels(): void {
     const t = (key: string) => this.languageService.translate(key);
+    this.title.set(t('QRV.Help'));
+    this.backLabel.set(` ${t('Common.Back')}`);
+    this.copyrightLabel.set(t('QRV.About.Copyright'));
+    this.trademarkLabel1.set(t('QRV.About.Trademark1'));
+    this.trademarkLabel2.set(t('QRV.About.Trademark2'));
+    this.versionLabel.set(t('Common.Version'));
     const items = [
       new HelpItem(t('QRV.Help'), null, null, true, 'headerItem'),
       new HelpItem(t('QRV.About.Videos'), 'logo-youtube', () => this.handleVideos()),
@@ -100,18 +112,6 @@ export class AboutModal extends ModalPageBase implements TranslationObserver, On
     }
     items.push(new HelpItem(t('QRV.About.Faqs'), 'md-help', () => this.handleFaqs()));
     this.helpItems.set(items);
-    this.languageService.subscribe(this);
-    this.updateLabels();
-  }
-
-  updateLabels(): void {
-    const t = (key: string) => this.languageService.translate(key);
-    this.title.set(t('QRV.Help'));
-    this.backLabel.set(` ${t('Common.Back')}`);
-    this.copyrightLabel.set(t('QRV.About.Copyright'));
-    this.trademarkLabel1.set(t('QRV.About.Trademark1'));
-    this.trademarkLabel2.set(t('QRV.About.Trademark2'));
-    this.versionLabel.set(t('Common.Version'));
   }
 
   handleTranslationChange(): void {
