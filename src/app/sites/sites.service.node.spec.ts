@@ -267,6 +267,7 @@ async function unbuiltThenSignedInAnew(
     const next = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-anew' });
     next.id = former.id;
     await harness.dataFactory.saveAuth(next, 'Bearer access-token-anew');
+    await harness.dataFactory.saveRefreshToken(next, 'rt-anew');
     Object.assign(next, { hasPush: false, fetchFrequency: 0 });
     return { former, next };
 }
@@ -1335,6 +1336,7 @@ describe('a join key whose site a removal cut short left a local filter of', () 
     const next = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-anew' });
     next.id = 'JOIN-KEY-LEFT';
     await harness.dataFactory.saveAuth(next, 'Bearer access-token-anew');
+    await harness.dataFactory.saveRefreshToken(next, 'rt-anew');
     Object.assign(next, { hasPush: false, fetchFrequency: 0 });
     await world.sites.addNewSite(next);
     const filter = filters.getFilter(next);
@@ -1395,7 +1397,7 @@ describe('a site whose build failed at the start, signed in to anew under its jo
   it.each([
     { who: 'another user', formerUser: 'night.shift@plant.test', listKept: false },
     { who: 'the same user', formerUser: 'operator@plant.test', listKept: true },
-  ])('keeps the former record and its credentials for the next start, for $who', async ({ formerUser, listKept }) => {
+  ])('keeps the former record and its site token for the next start, and the new sign-in only for $who', async ({ formerUser, listKept }) => {
     const { former, next } = await unbuiltThenSignedInAnew(formerUser, storeUserData);
     const db = await harness.storage.engine.open('GridmarkAccounts.db', AppConstants.cyp);
     for (const event of ['INSERT', 'UPDATE']) {
@@ -1421,6 +1423,38 @@ describe('a site whose build failed at the start, signed in to anew under its jo
     const cached = await world.assetsDb.getUnifiedAssetsList(former.id);
     expect(cached.length > 0).toBe(listKept);
     expect(await storedFilterOf(former)).not.toEqual([]);
+    expect(signInBeside(former)).toEqual(listKept ? NEW_SIGN_IN : NO_SIGN_IN);
+  });
+});
+
+/** The authorization and refresh token stored under the account's id. */
+function signInBeside(account: Account): string[] {
+  return [harness.securedDb.getAuth(account.id), harness.securedDb.getRefreshToken(account.id)];
+}
+const NEW_SIGN_IN = ['Bearer access-token-anew', 'rt-anew'];
+const NO_SIGN_IN = ['', ''];
+
+describe('a site whose build failed at the start, signed in to anew under its join key while its server fails', () => {
+  /**
+   * The sign-in told to have failed stores its user's authorization under the key before the server is asked:
+   * beside another user's record, the next start would send that sign-in under the former user's name.
+   */
+  it.each([
+    { who: 'another user', formerUser: 'night.shift@plant.test', signIn: NO_SIGN_IN },
+    { who: 'the same user', formerUser: 'operator@plant.test', signIn: NEW_SIGN_IN },
+  ])('keeps the former record and site token, and the new sign-in only for $who', async ({ formerUser, signIn }) => {
+    const { former, next } = await unbuiltThenSignedInAnew(formerUser, storeUserData);
+    harness.server.switches.status('GET', '/api/installations/:id', 500);
+    // The site description page's placeholder, which stands until the server has described itself.
+    next.systemInformation = new SystemInfo('N/A', '1.8', '1.30');
+
+    await expect(world.sites.addNewSite(next)).rejects.toThrow();
+
+    expect(world.accounts.getAllAccounts()).toEqual([former]);
+    const stored = (await harness.accountsDb.getAllAccounts()) as Account[];
+    expect(stored.map((account) => [account.id, account.username])).toEqual([[former.id, formerUser]]);
+    expect(harness.securedDb.getToken(former.id)).not.toBe('');
+    expect(signInBeside(former)).toEqual(signIn);
   });
 });
 

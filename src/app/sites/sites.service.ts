@@ -247,7 +247,9 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
       await this.getServerInformation(account);
     } catch (error) {
       // A refused server leaves no credentials behind for an account that was never added.
-      if (!this.accountsService.getAccount(account.id)) await this.removeUnbuiltAccount(account);
+      const held = this.accountsService.getAccount(account.id);
+      if (!held) await this.removeUnbuiltAccount(account);
+      else await this.dropSignInBeside(held, account);
       throw error;
     }
     this.dataFactory.checkDatabaseVersion();
@@ -257,6 +259,7 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
       // A record stored before under the key (its site was not built in this run) stays, with the key's
       // credentials: removing them would remove that site, which the next start opens again.
       if (!replaced) await this.removeUnbuiltAccount(account);
+      else await this.dropSignInBeside(replaced, account);
       throw stored;
     }
     // The local filter of a record replaced by another user's sign-in goes with that user's stored lists. A new
@@ -619,6 +622,22 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     await navigation.reloadMenuSites();
     if (result?.redirectToDashboard)
       await navigation.switchMenu(AppPage.Dashboard, '', null, false);
+  }
+
+  /**
+   * A sign-in whose account was not added stored its authorization and refresh token under the key, over those of
+   * the record held there. Beside another user's record they go (the site token stays, so the site is kept): the
+   * next start would otherwise send this sign-in under the former user's name, though it was told to have failed.
+   * The site then asks for a sign-in, as after a lapsed one.
+   */
+  private async dropSignInBeside(held: Account, account: Account): Promise<void> {
+    if (!isAnotherUsersRecord(held, account)) return;
+    const notDeleted = await Promise.all([
+      this.secureDb.deleteAuth(account.id),
+      this.secureDb.deleteRefreshToken(account.id),
+    ]);
+    for (const error of notDeleted)
+      if (error) console.error(`SitesService addNewSite: ${errorText(error)}`);
   }
 
   /** Takes an account whose site could not be built out again, with its credentials and filter. */
