@@ -191,6 +191,21 @@ describe('AssetsAndMessagesDb', () => {
       expect(JSON.parse(rows[1]['assetData'] as string).markedForEdit).toBe(true);
     });
 
+    // An id the key column cannot hold (null, so never equal to a row) or cannot take at all (a record).
+    it.each([
+      ['missing', undefined],
+      ['null', null],
+      ['a record', { key: 7 }],
+    ])('passes over an entry whose id is %s: the items no longer listed go, and it adds no row at any write', async (_what, id) => {
+      const odd = () => item(id as unknown as string);
+      await db.addNewAssetsUnified([item(1), item(2), odd()], SITE);
+      await db.addNewAssetsUnified([item(3), odd()], SITE);
+      await db.updateAssetUnified(odd(), SITE);
+      await db.updateAssetsUnified([odd(), item(4)], SITE);
+
+      expect((await rowsOf(UNIFIED_ASSETS_LIST.name, SITE)).map((r) => r['assetid'])).toEqual([3, 4]);
+    });
+
     it('empties the site when given no items and when its content is deleted', async () => {
       await db.updateAssetsUnified([item(1)], SITE);
       await db.addNewAssetsUnified([], SITE);

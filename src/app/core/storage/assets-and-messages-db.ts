@@ -84,14 +84,18 @@ export class AssetsAndMessagesDb extends LocalDatabase {
     });
   }
 
-  /** Writes one item, keyed by its entity id and the site; resolves with no value, also on failure. */
+  /**
+   * Writes one item, keyed by its entity id and the site; resolves with no value, also on failure. An item without
+   * an id the key can hold is not written (see `keyedItems`).
+   */
   async updateAssetUnified(item: AssetItem, accountId: string): Promise<void> {
+    if (keyedItems([item]).length === 0) return;
     await this.upsertItem(item, accountId);
   }
 
   /** Writes each item with its own statement, without removing others; a failed write does not stop the rest. */
   async updateAssetsUnified(items: readonly AssetItem[], accountId: string): Promise<void> {
-    await Promise.all(items.map((item) => this.upsertItem(item, accountId)));
+    await Promise.all(keyedItems(items).map((item) => this.upsertItem(item, accountId)));
   }
 
   /**
@@ -100,10 +104,11 @@ export class AssetsAndMessagesDb extends LocalDatabase {
    * untouched. When any statement fails, nothing changes: the site keeps the list it had.
    */
   async addNewAssetsUnified(items: readonly AssetItem[], accountId: string): Promise<void> {
-    const ids = items.map((item) => item.entity.id as SqliteValue);
+    const kept = keyedItems(items);
+    const ids = kept.map((item) => item.entity.id as SqliteValue);
     await this.runBatch('INSERT', [
       this.deleteSiteItemsExceptStatement(ids, accountId),
-      ...items.map((item) => this.upsertItemStatement(item, accountId)),
+      ...kept.map((item) => this.upsertItemStatement(item, accountId)),
     ]);
   }
 
@@ -236,4 +241,17 @@ export class AssetsAndMessagesDb extends LocalDatabase {
       params: [JSON.stringify(stored), parentId, accountId],
     };
   }
+}
+
+/**
+ * The items whose entity id the key column can hold: a text or a number. A server entry without one cannot be
+ * stored as an asset: a missing id is a null, equal to no row, so each write would add a row and the list's
+ * replacement (`NOT IN` a list holding a null) would delete no row of the assets no longer listed; a record
+ * cannot be bound at all and would fail the whole replacement.
+ */
+function keyedItems(items: readonly AssetItem[]): AssetItem[] {
+  return items.filter((item) => {
+    const id: unknown = item?.entity?.id;
+    return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id));
+  });
 }

@@ -274,6 +274,27 @@ describe('server pages', () => {
     expect(await fixture.cachedIds(account)).toEqual(firstPage);
   });
 
+  it.each(['1.6', '1.7'])(
+    'on %s a list holding an entry without an id still replaces the offline cache, once per asset listed',
+    async (generation) => {
+      const { provider, account, catalogue } =
+        generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+      const { id: _none, ...withoutId } = entry(9, { isUnhealthy: true });
+      const unhealthy = (...listed: number[]) =>
+        catalogue.set(SystemKpiKey.UNHEALTHY_KPI_KEY, [
+          ...listed.map((id) => entry(id, { isUnhealthy: true })),
+          withoutId as ReturnType<typeof entry>,
+        ]);
+      unhealthy(1, 2);
+      await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+      unhealthy(3);
+      await provider.manualFetchAssetsWithMessages(AppPage.Unhealthy);
+
+      // The assets no longer listed would come back with the cache after a restart without the server.
+      expect(await fixture.cachedIds(account)).toEqual(['3']);
+    },
+  );
+
   it.each([
     [
       'a later server page',
