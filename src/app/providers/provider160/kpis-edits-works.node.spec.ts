@@ -1,11 +1,19 @@
 import './fakes/provider-fixture.node';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppPage, KpiType, SystemKpiKey, WorkState } from '../../core/constants';
+import {
+  AppPage,
+  AssetLoadMode,
+  KpiType,
+  QueryOperator,
+  SystemKpiKey,
+  WorkState,
+} from '../../core/constants';
 import { ConsoleLines } from '../../core/storage/fakes/storage-fixture.node';
 import { WorkItem } from '../../core/records/asset-items/work-item';
-import { entry, serverMessage, serverWork } from '../workers/fakes/raw-records';
+import { entry, node, serverMessage, serverWork } from '../workers/fakes/raw-records';
 import { ids, ProviderFixture } from './fakes/provider-fixture.node';
 import type { Account } from '../../core/records/account';
+import type { AssetsAndMessagesProvider170 } from './assets-and-messages-provider170';
 import type { AssetListCatalogue } from '../../../../testing/routes/provider-lists';
 
 const kpi = (id: string, value: number, isHidden = false) => ({
@@ -686,6 +694,41 @@ describe('works of one asset and priorities', () => {
       expect(await held()).toEqual([open, undelivered, historical]);
     },
   );
+
+  // Opening the hierarchy's roots or a server search replaces the store's items without rebuilding the lists, which
+  // hold the items from before: the cache is written from what the store holds of the lists' assets.
+  it.each([
+    ['1.6', "the hierarchy's roots"],
+    ['1.7', "the hierarchy's roots"],
+    ['1.7', 'a server search'],
+  ] as const)('%s: works fetched after %s reach the offline cache', async (generation, step) => {
+    const { provider, account, catalogue } = await (generation === '1.6'
+      ? fixture.provider160()
+      : fixture.provider170());
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1), entry(2)]);
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    if (step === 'a server search') {
+      await (provider as AssetsAndMessagesProvider170).loadMoreAssets(
+        AssetLoadMode.list,
+        { key: 'allname', op: QueryOperator.OR, val: 'pump' },
+        AppPage.Watch,
+        null,
+      );
+    } else {
+      const roots = `${basePath(account)}/api/common/assets/rootnodes`;
+      fixture.harness.server.switches.status('GET', roots, 200, [node(1), node(3)]);
+      await provider.getRootNodes(true);
+    }
+    catalogue.works.set('1', [serverWork('w1', 1, WorkState.Open)]);
+
+    await provider.getActiveWorksByAsset('1', [WorkState.Open], 0);
+
+    await fixture.assetsDb.getUnifiedAssetsList(account.id); // behind the write
+    const cached = await fixture.assetsDb.getUnifiedAssetsList(account.id);
+    const works = (id: string) =>
+      cached.find((item) => String(item.entity.id) === id)?.openWorks?.map((w) => w.id);
+    expect([works('1'), works('2')]).toEqual([['w1'], []]);
+  });
 
   it('reads the priorities from the server once, stores them, and uses the stored list after; an answer that is no list keeps them', async () => {
     const { provider, account, catalogue } = await fixture.provider160();

@@ -132,7 +132,10 @@ export function handleLocalDbDataUpdate(ctx: ProviderContext): void {
   if (!ctx.listsHoldFirstPages) return;
   const limit = ctx.appService.config('numberOfflineAssets');
   const collected = new Map<string, AssetItem>();
-  const collect = (item: AssetItem | undefined) => {
+  // A list may hold an older copy of an asset: a hierarchy build or a server search replaces the store's items
+  // without rebuilding the lists, and what is fetched after (an asset's works or messages) goes to the stored item.
+  const collect = (listed: AssetItem | undefined) => {
+    const item = storeItemOf(ctx.rawData.assetItemsPair, listed?.entity?.id) ?? listed;
     const id = String(item?.entity?.id);
     if (item?.entity && !collected.has(id)) collected.set(id, item);
   };
