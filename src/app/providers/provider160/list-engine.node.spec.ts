@@ -951,6 +951,41 @@ describe('the 1.7 server search and the offline cache', () => {
     },
   );
 
+  it('leaves the lists of a fetch answered while it was on its way', async () => {
+    const site = await visited(AppPage.Watch, true);
+    const { provider, account, catalogue } = site;
+    const path = `${new URL(account.apiBase).pathname}/api/common/assets/filtered`;
+    const { pattern, value: original } = fixture.harness.server.routes.match('POST', path)!;
+    let asked!: () => void;
+    const arrived = new Promise<void>((resolve) => (asked = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    fixture.harness.server.routes.add('POST', pattern, async (request) => {
+      const answer = await original(request);
+      if ((request.json as { searchCriteria?: unknown[] }).searchCriteria?.length) {
+        asked();
+        await released;
+      }
+      return answer;
+    });
+    try {
+      const searched = search(site, AppPage.Watch);
+      await arrived;
+      catalogue.set(WATCH, [entry(7), entry(9), entry(11)]);
+      await provider.manualFetchAssetsWithMessages(AppPage.Watch);
+      release();
+      expect(ids(await searched)).toEqual(['50']);
+    } finally {
+      fixture.harness.server.routes.add('POST', pattern, original);
+    }
+
+    expect(ids(provider.getKpiListData(AppPage.Watch)!.filteredList)).toEqual(['7', '9', '11']);
+    // The cache written after it holds the fetch's assets too.
+    catalogue.works.set('7', []);
+    await provider.getActiveWorksByAsset('7', [WorkState.Open], 0);
+    expect(await fixture.cachedIds(account)).toEqual(['11', '7', '9']);
+  });
+
   it.each([
     ['the watch list', AppPage.Watch, ['7', '9']],
     ['a message list', AppPage.UserMessages, ['10', '8']],

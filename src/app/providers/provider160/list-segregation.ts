@@ -1,5 +1,7 @@
 import { SiteVersion } from '../../core/constants';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { PlantEntity } from '../../core/records/asset-items/plant-entity';
+import type { KpiItem } from '../../core/records/kpi-item';
 import {
   type AssetItemsPair,
   storeItemOf,
@@ -20,13 +22,17 @@ import { cachedChildIdsOf, cachedFormOf } from './entity-builds';
  * Sends the segregation request with the store as it is when the step runs, takes the reply over and rebuilds
  * the KPI lists from the page of `pageIds`. A held package is emptied only when it is the one this request
  * carried: a newer one of the same kind belongs to another fetch still on its way.
+ *
+ * A page of a server search's matches (`searched`, its list's item) is not the lists: they stay as they are, and
+ * the step resolves with the matches as that list would hold them.
  */
 export function segregateAll(
   ctx: ProviderContext,
   request: SegregationRequest160,
   pageIds: readonly string[],
   epoch?: number,
-): Promise<void> {
+  searched?: KpiItem,
+): Promise<AssetItem[] | undefined> {
   return ctx.storeStep(async () => {
     // A list fetched before a logout (`epoch`) files nothing.
     if (epoch !== undefined) ctx.checkSameUser(epoch);
@@ -72,7 +78,9 @@ export function segregateAll(
         if (held[id] && held[id] === sentContributors[id]) held[id].rawEntities = [];
       }
     }
+    if (searched) return pageLists(ctx, kpiSet, pageIds).lists.get(searched) ?? [];
     buildKpiLists(ctx, kpiSet, pageIds);
+    return undefined;
   });
 }
 
@@ -88,10 +96,24 @@ export function buildKpiLists(
 ): void {
   const raw = ctx.rawData;
   raw.filteredAssets = [...pageIds];
+  const { entities, lists } = pageLists(ctx, customKpiIds, pageIds);
+  raw.plantEntities = entities;
+  for (const [item, list] of lists) {
+    item.list = list;
+    item.runFilter = item.list.length > 0;
+  }
+}
+
+/** The page's entities and the list each KPI item would take from the page, both in the server's order. */
+function pageLists(
+  ctx: ProviderContext,
+  customKpiIds: readonly string[],
+  pageIds: readonly string[],
+): { entities: PlantEntity[]; lists: Map<KpiItem, AssetItem[]> } {
   const page: AssetItemsPair = {};
   const position = new Map<string, number>();
   pageIds.forEach((id, index) => {
-    const item = storeItemOf(raw.assetItemsPair, id);
+    const item = storeItemOf(ctx.rawData.assetItemsPair, id);
     if (item && !position.has(id)) {
       page[id] = item;
       position.set(id, index);
@@ -103,17 +125,17 @@ export function buildKpiLists(
       (a, b) =>
         (position.get(String(a.entity?.id)) ?? 0) - (position.get(String(b.entity?.id)) ?? 0),
     );
-  raw.plantEntities = inPageOrder(
+  const entities = inPageOrder(
     grouped.entities.map((entity) => page[String(entity?.id)]).filter(Boolean),
   ).map((item) => item.entity);
+  const lists = new Map<KpiItem, AssetItem[]>();
   for (const item of ctx.kpiItems) {
     const list = item.isCustomKpi
       ? (grouped.customKpiPairs[item.id] ?? [])
       : pageList(item.page, grouped);
-    if (list === null) continue;
-    item.list = inPageOrder(list);
-    item.runFilter = item.list.length > 0;
+    if (list !== null) lists.set(item, inPageOrder(list));
   }
+  return { entities, lists };
 }
 
 /**

@@ -167,8 +167,8 @@ export abstract class ProviderListsBase extends ProviderStateBase {
     return lists.getAssetsFromServer(this.ctx, item, force, save, searchCriteria);
   }
 
-  segregateAll(request: SegregationRequest160): Promise<void> {
-    return segregation.segregateAll(this.ctx, request, this.rawData.filteredAssets);
+  async segregateAll(request: SegregationRequest160): Promise<void> {
+    await segregation.segregateAll(this.ctx, request, this.rawData.filteredAssets);
   }
 
   buildKpiLists(customKpiIds: readonly string[]): void {

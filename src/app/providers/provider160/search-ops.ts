@@ -101,27 +101,10 @@ export async function loadMoreAssets(
   if (!item) return [];
   // The matches from their first page, whichever page of the list was last scrolled to.
   ctx.currentPage = 1;
-  // The fetch rebuilds every KPI list from the matches. They are the search's answer, not the lists: a later
-  // search on the device goes through the lists as they were, so they are put back.
-  const lists = ctx.kpiItems.map((kpi) => ({
-    kpi,
-    list: kpi.list,
-    filteredList: kpi.filteredList,
-    runFilter: kpi.runFilter,
-  }));
-  const holdFirstPages = ctx.listsHoldFirstPages;
-  // A failed search rejects, as on 1.6: answering no matches would replace the matches on screen and stop the
-  // offer to search the server again.
+  // The fetch answers the matches and leaves the KPI lists as they are: a later search on the device goes through
+  // the lists. A failed search rejects, as on 1.6: answering no matches would replace the matches on screen and
+  // stop the offer to search the server again.
   const items = await ctx.getAssetsFromServer(item, false, false, [criterion]);
-  // Unless a fetch of the lists has rebuilt them since: those lists are newer than the ones kept.
-  if (item.list === items) {
-    for (const { kpi, list, filteredList, runFilter } of lists) {
-      kpi.list = list;
-      kpi.filteredList = filteredList;
-      kpi.runFilter = runFilter;
-    }
-    ctx.listsHoldFirstPages = holdFirstPages;
-  }
   for (const found of items) highlightEntity(found.entity, search);
   const sorted = [...items].sort((a, b) =>
     (a.entity.shortName ?? '').localeCompare(b.entity.shortName ?? ''),

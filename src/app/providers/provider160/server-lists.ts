@@ -376,8 +376,8 @@ function newSegregationRequest(ctx: ProviderContext, kpiType: KpiType): Segregat
 }
 
 /**
- * Whether a fetch is the list's first load, which writes the offline cache. A search is not: the lists rebuilt
- * from its page hold only the matches, and writing them would delete the site's other cached rows.
+ * Whether a fetch is the list's first load, which writes the offline cache. A search is not: its page holds only
+ * the matches, and writing them would delete the site's other cached rows.
  */
 function isFirstLoad(item: KpiItem, criteria: Criteria): boolean {
   return item.isInitialLoad && !criteria?.length;
@@ -421,8 +421,14 @@ async function finishFetch(
   request.type = 'all';
   fetch.addPackage(request, retrieved);
   if (watchPackage) request.watchPackage = watchPackage;
+  if (retrieved.searched) {
+    // The matches are the search's answer, not the lists: those stay as the fetches of the lists made them.
+    const matches = await segregateAll(ctx, request, pageIds, epoch, item);
+    fetch.dashboardCallbacks();
+    return matches ?? [];
+  }
   await segregateAll(ctx, request, pageIds, epoch);
-  ctx.listsHoldFirstPages = retrieved.pageNumber <= 1 && !retrieved.searched;
+  ctx.listsHoldFirstPages = retrieved.pageNumber <= 1;
   // The offline cache holds the lists' first pages: a later page of a list would replace them by its own items.
   if ((save || wasInitial) && retrieved.pageNumber <= 1) ctx.handleLocalDbDataUpdate();
   item.filteredList = item.list;
