@@ -37,6 +37,16 @@ export function completeCriticality(criterion: EditedCriticality | null | undefi
 }
 
 /**
+ * Gives a criterion read from a server without a list of values (null, or left out) an empty list, which the
+ * panel, its labels and the change rule read as values left empty, and Apply and Save fill with 0.
+ */
+export function withValueList(criterion: EditedCriticality | null | undefined): void {
+  if (criterion && typeof criterion === 'object' && !Array.isArray(criterion.values)) {
+    criterion.values = [];
+  }
+}
+
+/**
  * The criticality panel of the filter editor (generation 1.7 servers): the edited criterion, its operator
  * list, the validation of its values and its labels.
  */

@@ -855,6 +855,40 @@ describe('FilterModal', { timeout: 20000 }, () => {
     expect(button(modal, 'filter-apply').disabled).toBe(false);
   });
 
+  // A filter's criticality condition read from a server without its list of values stopped the screen from
+  // drawing its root level, and a step of the tree from telling whether the filter had changed.
+  it.each([
+    ['null', { operator: RelationalOperator.GreaterThanEquals, values: null }],
+    ['missing', { operator: RelationalOperator.GreaterThanEquals }],
+  ])('a criticality condition whose values are %s reads as values left empty', async (_case, odd) => {
+    const criticalityFilter = odd as unknown as ServerFilter['criticalityFilter'];
+    const provider = new FilterProvider();
+    provider.saved = [
+      filter170('s1', 'Mine', { criticalityFilter }),
+      filter170('s2', 'Fans', { criticalityFilter }),
+    ];
+    const site = listModalSite(rig, provider, SiteVersion.App170);
+    site.account.activeFilter = filter170('s1', 'Mine', { criticalityFilter });
+    const modal = await open(site);
+    expect(texts(modal, '[data-testid="tree-node-name"]')).toEqual([
+      'Location',
+      'Class',
+      'Responsibilities',
+      'Criticality Greater Than Equals',
+    ]);
+
+    await tap(modal, 'filter-lists-toggle');
+    await tap(modal, 'user-filter', 1);
+    await tap(modal, 'tree-node', 1);
+    await tap(modal, 'tree-node-check', 0);
+    expect(title(modal)).toBe('Fans (1) *');
+    await tap(modal, 'filter-apply');
+    expect(site.account.activeFilter).toMatchObject({
+      id: 's2',
+      criticalityFilter: { operator: RelationalOperator.GreaterThanEquals, values: [0] },
+    });
+  });
+
   it('the more popover offers Rename and Clear All, runs the entry and closes', async () => {
     const provider = new FilterProvider();
     const site = listModalSite(rig, provider, SiteVersion.App170);

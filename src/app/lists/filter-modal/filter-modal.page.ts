@@ -59,6 +59,7 @@ import {
   completeCriticality,
   refuseNonDigit,
   unrestrictedCriticality,
+  withValueList,
 } from '../filter-criteria/criticality-editor';
 import type {
   EditableServerFilter,
@@ -306,6 +307,7 @@ export class FilterModal
 
     const accountFilter = site?.account.activeFilter as EditableServerFilter | null | undefined;
     this.activeFilter = accountFilter ? copyFilter(accountFilter) : null;
+    withValueList(this.activeFilter?.criticalityFilter);
     this.currentFilter = this.activeFilter ? copyFilter(this.activeFilter) : null;
     this.saveLabel = t(this.activeFilter?.isGlobal ? 'Common.SaveAs' : 'Common.Save');
     this.checkForActiveFilter();
@@ -342,6 +344,9 @@ export class FilterModal
       this.allFilter = saved as EditableServerFilter[];
       this.addonGroups = (Array.isArray(groups) ? groups : []) as FilterAddonGroup[];
       this.globalFilter = global as EditableServerFilter[];
+      for (const filter of [...this.allFilter, ...this.globalFilter]) {
+        withValueList(filter?.criticalityFilter);
+      }
       this.canCreateFilter = this.is170 ? this.allFilter.length < MAX_USER_FILTER_COUNT : true;
     } catch (error) {
       console.error('The filter lists could not be loaded', errorText(error));
