@@ -1,7 +1,9 @@
 import { AppPage, MessageStatus, SiteVersion } from '../../core/constants';
 import { AssetDetailsSummary } from '../../core/records/asset-details-summary';
 import { AssetKpi } from '../../core/records/asset-kpi';
+import { HealthDetail } from '../../core/records/health-details';
 import { MessageSeverity } from '../../core/records/message-severity';
+import { Module } from '../../core/records/module-records';
 import { AssetStatus } from '../../core/records/asset-items/asset-status';
 import { MessagePage } from '../../core/records/asset-items/message-page';
 import { WorkSet } from '../../core/records/work-set';
@@ -348,6 +350,31 @@ describe("AssetOverviewModal: the site's results", () => {
       expect(completed).toBe(1);
       opened.site.updateAssetHealthDetails('acc-1', 'asset-1', {}, []);
       expect(completed).toBe(1);
+    });
+
+    // A 1.5 site asks for the modules with the latest values, beside the health: the health may come first, with no
+    // module list yet, and its cards are named once the modules come.
+    it('1.5: the Health tab names its cards by modules that come after the health', async () => {
+      onTestFinished(() => void vi.restoreAllMocks());
+      vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+      const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App150 });
+      const health = {
+        statusDetails: {
+          status: { healthIndicator: 'Good', healthScore: 80, healthIndex: 80 },
+          healthDetails: [new HealthDetail({ moduleId: 3, healthIndex: 70, details: [] })],
+        },
+      };
+      const sources = () =>
+        [...opened.element.querySelectorAll('[data-testid="card-source"]')].map((e) =>
+          e.textContent?.replace(/\s+/g, ' ').trim(),
+        );
+      opened.site.updateAssetHealthDetails('acc-1', 'asset-1', health, []);
+      await redraw(opened);
+      expect(sources()).toEqual(['Source:']);
+      const modules = [new Module({ Id: 3, Key: 'Mod.NoText', Name: 'Vibration' })];
+      opened.site.updateAssetLatestValues('acc-1', 'asset-1', [], modules);
+      await redraw(opened);
+      expect(sources()).toEqual(['Source: Vibration']);
     });
   });
 });

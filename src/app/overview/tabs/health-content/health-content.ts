@@ -94,10 +94,16 @@ export class HealthContent
     this.registerTokenEventHandler();
   }
 
-  /** Works out the display again for each record set; a missing record changes nothing. */
+  /** The module list the shown record's entries were named by. */
+  private namedBy: readonly ModuleRecord[] | null | undefined = null;
+
+  /**
+   * Works out the display again for each record set, and for a module list that comes after its record (a 1.5
+   * site asks for the modules beside the health); a missing record changes nothing.
+   */
   ngOnChanges(): void {
     const record = this.setHealth();
-    if (!record || record === this.record()) return;
+    if (!record || (record === this.record() && this.modules() === this.namedBy)) return;
     this.loadHealthData(record);
   }
 
@@ -112,7 +118,8 @@ export class HealthContent
         lastUpdateText(status, this.lastUpdatedValue(), (time) => pipe.transform(time) ?? ''),
       );
     }
-    if (!this.is170Supported()) nameModules(record, this.modules() ?? [], this.languageService);
+    this.namedBy = this.modules();
+    if (!this.is170Supported()) nameModules(record, this.namedBy ?? [], this.languageService);
     this.record.set(record);
   }
 
