@@ -113,6 +113,35 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
       expect(opened.overview.state.isImageSvg).toBe(false);
     });
 
+    // A pull asks for the picture again while the first fetch is still on its way: whichever answer comes last, the
+    // picture shown is the one of the later ask.
+    it.each([
+      ['the first fetch fails after the pull brought the picture', 'first-fails-late'],
+      ['the first fetch brings an older picture after the pull brought the new one', 'first-answers-late'],
+    ])('%s: the picture of the pull stays', async (_case, order) => {
+      const answers: { resolve: (p: string) => void; reject: (e: Error) => void }[] = [];
+      const opened = await open(
+        AppPage.Unhealthy,
+        { version: SiteVersion.App170 },
+        overviewAsset('asset-1', { imageUrl: 'img-1' }),
+        (provider) => {
+          provider.getImage = (address: string) => {
+            provider.calls.push(['getImage', address]);
+            return new Promise<string>((resolve, reject) => answers.push({ resolve, reject }));
+          };
+        },
+      );
+      opened.overview.loader.doRefresh(null);
+      expect(answers).toHaveLength(2);
+      answers[1].resolve('data:image/png;base64,NEW');
+      await settle();
+      if (order === 'first-fails-late') answers[0].reject(new Error('timed out'));
+      else answers[0].resolve('data:image/png;base64,OLD');
+      await settle();
+      expect(opened.overview.state.iconPath).toBe('data:image/png;base64,NEW');
+      expect(opened.asset.entity.imageUrl).toBe('data:image/png;base64,NEW');
+    });
+
     it.each([
       ['img-1', 'img-1'],
       ['https://x.test/p.png', 'https://x.test/p.png'],

@@ -20,6 +20,10 @@ export class OverviewNavigation {
   /** Hands a picture to the photo viewer; the tabs receive it as a plain function. */
   readonly viewPhoto: (source: unknown) => void = (source) => this.openImageModal(source);
 
+  /** The asks of `settleAssetPicture` so far, and the newest of them settled. */
+  private pictureAsks = 0;
+  private pictureSettled = 0;
+
   constructor(private readonly context: OverviewContext) {}
 
   private get state() {
@@ -100,11 +104,16 @@ export class OverviewNavigation {
     this.context.host.parameterContent()?.switchToList();
   }
 
-  /** Asks for the asset details and settles the picture to show. */
+  /**
+   * Asks for the asset details and settles the picture to show. A fetch that answers after a later ask has settled
+   * (a pull while the first fetch was still on its way) is dropped: it would put its failure's placeholder, or an
+   * older picture, over the picture settled since.
+   */
   async settleAssetPicture(forced: boolean): Promise<void> {
     const state = this.state;
     const site = state.site;
     if (!site) return;
+    const ask = ++this.pictureAsks;
     const entity = state.asset.entity;
     site.dataProvider.getAssetDetails(entity.id, forced);
     const address: unknown = entity.imageUrl;
@@ -135,6 +144,7 @@ export class OverviewNavigation {
     ) {
       try {
         const picture = await provider.getImage(address);
+        if (ask < this.pictureSettled) return;
         // Only a plain address goes back into the entity, which the offline cache stores as JSON.
         if (typeof picture === 'string') entity.imageUrl = picture;
         state.iconPath = picture;
@@ -143,12 +153,14 @@ export class OverviewNavigation {
         if (error instanceof Error && error.name === 'NoServerFilesError')
           console.info(`AssetOverviewModal getImage: ${error.message}`);
         else console.error(`AssetOverviewModal getImage: ${errorText(error)}`);
+        if (ask < this.pictureSettled) return;
         state.iconPath = PLACEHOLDER_PICTURE;
         state.isImageSvg = false;
       }
     } else {
       state.iconPath = address as string;
     }
+    this.pictureSettled = ask;
     state.isImageLoaded = true;
     this.context.redraw();
   }
