@@ -43,6 +43,11 @@ export abstract class ListPageLoading extends ListPageBase {
   private readonly retriesAwaited = new Set<Site>();
   /** A scroll step wanted a server page while the page of a list loaded before was still being asked for. */
   private pageWantedMeanwhile = false;
+  /**
+   * The list run of the refresh that set `isDoingRefresh`. A refresh of the list left and opened again (which drops
+   * the flag) may end while a newer refresh runs: the flag and the bar's "Updating..." are the newer one's.
+   */
+  private refreshingRun = 0;
 
   // Loading.
 
@@ -297,6 +302,7 @@ export abstract class ListPageLoading extends ListPageBase {
     const page = this.currentPage;
     const kpiId = this.currentKpiId;
     const run = ++this.listRun;
+    this.refreshingRun = run;
     const loadStarted = performance.now();
     const request = site.dataProvider.getAssetsWithMessages(true, this, page, kpiId);
     this.searchString = '';
@@ -307,9 +313,10 @@ export abstract class ListPageLoading extends ListPageBase {
       this.currentKpiId === kpiId;
     // The list asked for again since (another sort or filter): that request's answer fills it.
     const superseded = () => this.listRun !== run;
+    const newerRefresh = () => this.isDoingRefresh && this.refreshingRun !== run;
     try {
       const list = await request;
-      if (stillShown()) {
+      if (stillShown() && !newerRefresh()) {
         // A search begun meanwhile (the pull's spinner closed at once) shows its hits: the list is dropped.
         const dropped = this.isSearching || superseded();
         if (!dropped) {
@@ -326,7 +333,7 @@ export abstract class ListPageLoading extends ListPageBase {
       this.fetchTimerRule(site, page);
     } catch (error) {
       // The failure of a list no longer on screen: the one shown, and any refresh of it, go on.
-      if (!stillShown()) return;
+      if (!stillShown() || newerRefresh()) return;
       this.isDoingRefresh = false;
       // A list asked for since is on its way: its own answer tells how it went.
       if (superseded()) {

@@ -411,6 +411,44 @@ describe('ListPage answers that come after the list on screen changed', () => {
     },
   );
 
+  it.each([
+    ['answers', (held: { resolve(items: AssetItem[]): void }) => held.resolve([listItem(1)])],
+    [
+      'fails',
+      (held: { reject(error: unknown): void }) =>
+        held.reject(Object.assign(new Error('server down'), { status: 500 })),
+    ],
+  ])(
+    'a refresh of the list left and opened again that %s while a newer refresh runs leaves that refresh under way',
+    async (_case, end) => {
+      const rig = await createListPage({ provider: providerWith(listOf(3)) });
+      const held = holdLists(rig.provider);
+      const older = rig.page.doRefresh(pull().event);
+      for (const page of [AppPage.Watch, AppPage.Messages]) {
+        rig.details.page = page;
+        rig.page.updateContent(false, '');
+        await settleList(rig.fixture);
+      }
+      void rig.page.doRefresh(pull().event);
+      const asked = held.length;
+
+      end(held[0]);
+      await older;
+      await settleList(rig.fixture);
+      expect(rig.page.isDoingRefresh).toBe(true);
+      expect(rig.banner.calls.at(-1)?.[0]).toBe('showUpdatingBanner');
+      expect(openAlerts()).toEqual([]);
+      // A further pull while the newer refresh runs asks nothing.
+      await rig.page.doRefresh(pull().event);
+      expect(held).toHaveLength(asked);
+
+      for (const request of held.slice(1)) request.resolve([listItem(9)]);
+      await settleList(rig.fixture);
+      expect(cardNames(rig.element)).toEqual(['Pump 9']);
+      expect(rig.page.isDoingRefresh).toBe(false);
+    },
+  );
+
   it('a load answered just before the list is asked for again does not show its first page over the reload', async () => {
     const rig = await createListPage({ provider: providerWith(listOf(3)) });
     const holds = holdLists(rig.provider);
