@@ -440,6 +440,59 @@ describe('AssetChartModel', () => {
     ]);
   });
 
+  describe('a span chosen while the span chosen before is still under way', () => {
+    /** A chart whose month and year histories wait until the test answers them (an Error rejects). */
+    async function monthThenYear() {
+      const rig = build({ param: param('a'), params: [param('a')] });
+      const waiting: Record<number, ((reply: ParameterHistory | Error) => void)[]> = { 30: [], 365: [] };
+      const replies = (days: number, reply: ParameterHistory | Error) =>
+        waiting[days].splice(0).forEach((answer) => answer(reply));
+      rig.historian.params = {
+        a: ((r: HistoryRequest) => {
+          const days = Number(r.interval);
+          if (days === 7) return history('a', points(3));
+          return new Promise((done, fail) => {
+            waiting[days].push((reply) => (reply instanceof Error ? fail(reply) : done(reply)));
+          });
+        }) as unknown as (r: HistoryRequest) => ParameterHistory,
+      };
+      await rig.model.start();
+      await rig.flushTimers();
+      const toMonth = rig.model.changeSpan(rig.model.spans.monthData);
+      const toYear = rig.model.changeSpan(rig.model.spans.yearData);
+      rig.log.length = 0;
+      return { ...rig, replies, toMonth, toYear };
+    }
+
+    it('keeps the busy popup and the drawing until its own history came', async () => {
+      const { model, log, replies, toMonth, toYear } = await monthThenYear();
+      replies(30, history('a', points(5)));
+      await toMonth;
+      // Each redraw closes the busy popup: none comes while the year is asked for.
+      expect(log).toEqual([]);
+      replies(365, history('a', points(8)));
+      await toYear;
+      expect(log).toEqual(['draw']);
+      expect(model.mainSeries!.getHistData(model.currentSpan)).toEqual(points(8));
+    });
+
+    it.each([
+      ['nothing', history('a', []), 'QRV.NoData', new Error('server down')],
+      ['a failure', new Error('server down'), 'QRV.ErrorGettingData', history('a', [])],
+    ])(
+      'shown with %s keeps its notice when the span left answers after it',
+      async (_case, yearReply, notice, monthReply) => {
+        const { model, replies, toMonth, toYear } = await monthThenYear();
+        replies(365, yearReply);
+        await toYear;
+        expect([model.hasData, model.noDataMessage]).toEqual([false, notice]);
+        replies(30, monthReply);
+        await toMonth;
+        expect([model.hasData, model.noDataMessage]).toEqual([false, notice]);
+      },
+    );
+  });
+
   it('static: an asset without a health history shows the no-data notice', async () => {
     const { model, historian } = build({ isStatic: true });
     historian.overall = (r) => new OverallHealthHistory(r.classInstanceId, []);

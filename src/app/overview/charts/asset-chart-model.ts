@@ -81,6 +81,8 @@ export class AssetChartModel {
   private busyShown = false;
   /** How many requests of the main series are under way, per span value. */
   private readonly mainLoads = new Map<number, number>();
+  /** Why the main series has nothing to draw, per span value: a span left before its reply keeps its own. */
+  private readonly noDataNotices = new Map<number, string>();
 
   constructor(
     private readonly ports: AssetChartPorts,
@@ -227,13 +229,22 @@ export class AssetChartModel {
    */
   private draw(): void {
     if (this.disposed) return;
+    const span = this.currentSpan?.value ?? 0;
+    // A reply for another span (one left, or a line's) may end first: while the main history of the span shown is
+    // under way, the busy popup stays and nothing is drawn. That load ends in a redraw of its own.
+    if ((this.mainLoads.get(span) ?? 0) > 0) return;
     this.busyShown = false;
     const main = this.mainSeries;
-    // A reply for another span may end first: the span shown is not without data while its own is under way.
-    const loading = (this.mainLoads.get(this.currentSpan?.value ?? 0) ?? 0) > 0;
-    if (main && hasDrawnPoint(main.getHistData(this.currentSpan))) this.hasData = true;
-    else if (!loading) this.hasData = false;
+    this.hasData = !!main && hasDrawnPoint(main.getHistData(this.currentSpan));
+    if (!this.hasData) this.noDataMessage = this.noDataNotices.get(span) ?? this.noDataMessage;
     this.ports.draw();
+  }
+
+  /** The main series has nothing to draw for the span of its request, for the reason given. */
+  private tellNoData(span: ChartSpan | null, key: string): void {
+    const text = this.ports.translate(key);
+    this.noDataNotices.set(span?.value ?? 0, text);
+    if (span === this.currentSpan) this.noDataMessage = text;
   }
 
   private returnColor(series: LineSeries): void {
@@ -275,9 +286,7 @@ export class AssetChartModel {
         series.setHistData(span, reply.Qvts);
         if (reply.Units) series.units = reply.Units;
       }
-      if (series === this.mainSeries && !hasDrawnPoint(reply?.Qvts)) {
-        this.noDataMessage = this.ports.translate('QRV.NoData');
-      }
+      if (series === this.mainSeries && !hasDrawnPoint(reply?.Qvts)) this.tellNoData(span, 'QRV.NoData');
       const def = reply?.LimitDef;
       if (
         def &&
@@ -292,9 +301,7 @@ export class AssetChartModel {
     } catch (error) {
       // A 1.6 or 1.7 historian without a trend for the span says so by rejecting: that is no data, not a failure.
       if (series === this.mainSeries)
-        this.noDataMessage = this.ports.translate(
-          error === NO_DATA ? 'QRV.NoData' : 'QRV.ErrorGettingData',
-        );
+        this.tellNoData(span, error === NO_DATA ? 'QRV.NoData' : 'QRV.ErrorGettingData');
     }
   }
 
@@ -310,13 +317,11 @@ export class AssetChartModel {
       points = undefined;
     }
     if (!Array.isArray(points) || points.length === 0) {
-      if (series === this.mainSeries) this.noDataMessage = this.ports.translate('QRV.NoData');
+      if (series === this.mainSeries) this.tellNoData(span, 'QRV.NoData');
       return;
     }
     series.setHistData(span, points);
-    if (series === this.mainSeries && !hasDrawnPoint(points)) {
-      this.noDataMessage = this.ports.translate('QRV.NoData');
-    }
+    if (series === this.mainSeries && !hasDrawnPoint(points)) this.tellNoData(span, 'QRV.NoData');
     if (series.limits.data.length > 0) return;
     try {
       const levels = await this.historian().RetrieveHealthStatusLevel();
