@@ -10,6 +10,7 @@ import { WorkItem } from '../../core/records/asset-items/work-item';
 import { AssetDetailsSummary } from '../../core/records/asset-details-summary';
 import { AssetStatus } from '../../core/records/asset-items/asset-status';
 import { PendingWorkItem } from '../records/pending-work-item';
+import { DraftAttachment } from '../../messages-works/draft-attachment';
 import { message } from './fakes/overview-fixture';
 import {
   firstAlertText,
@@ -334,6 +335,27 @@ describe('AssetOverviewModal: works', () => {
         expect(visibleAlerts()).toEqual([]);
       },
     );
+
+    it('a second tap on New CMMS Request while the priorities are asked for asks nothing more: the draft keeps what was added to it', async () => {
+      const opened = await openForWorks(SiteVersion.App170, []);
+      const answers: ((list: PriorityOption[]) => void)[] = [];
+      opened.services.getWorkPriorities = () => new Promise((resolve) => answers.push(resolve));
+      const priorities = [new PriorityOption('1' as never, 'High'), new PriorityOption('2' as never, 'Low')];
+      const newWork = opened.element.querySelector<HTMLElement>('[data-testid="new-work"]')!;
+      newWork.click();
+      newWork.click();
+      await redraw(opened);
+      for (const answer of answers.splice(0, 1)) answer(priorities);
+      await redraw(opened);
+      const { state } = opened.overview;
+      expect(state.isNewWork).toBe(true);
+      state.attachments.push(new DraftAttachment('seal.jpg', 'data:image/jpeg;base64,AAAA'));
+      opened.overview.works.setWorkPriority(priorities[1]);
+      // An answer to a second ask, had one been sent, would set the draft up anew.
+      for (const answer of answers.splice(0)) answer(priorities);
+      await redraw(opened);
+      expect([state.attachments.length, state.draftWork?.priority]).toEqual([1, '2']);
+    });
 
     it('priorities that come after New Message was tapped leave the message being written alone', async () => {
       const opened = await openForWorks(SiteVersion.App170, []);

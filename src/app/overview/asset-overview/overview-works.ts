@@ -14,6 +14,11 @@ import { errorText } from '../../core/redaction';
 /** The CMMS tab's actions: the works tab shown, and the work draft from its priorities to its posting. */
 export class OverviewWorks {
   private readonly sending = new OneAtATime();
+  /**
+   * A work draft being set up (its priorities asked for): a second tap meanwhile sets up none, as its answer would
+   * start the draft anew over the one opened, dropping its attachments and the priority picked.
+   */
+  private readonly drafting = new OneAtATime();
 
   constructor(
     private readonly context: OverviewContext,
@@ -76,7 +81,11 @@ export class OverviewWorks {
     }
   }
 
-  async goNewWork(forced = false, subject = '', details = ''): Promise<void> {
+  goNewWork(forced = false, subject = '', details = ''): Promise<void> {
+    return this.drafting.run(() => this.startWorkDraft(forced, subject, details));
+  }
+
+  private async startWorkDraft(forced: boolean, subject: string, details: string): Promise<void> {
     const state = this.state;
     const site = state.site;
     if (!this.context.canContinueOnline() || !site) return;
