@@ -389,10 +389,12 @@ describe('ServerConnectionService against the test server', () => {
       if (!expected) expect(logged.map(([tag]) => tag)).toEqual(['CheckServerConnectionCloud']);
     });
 
-    it('with no host configured resolves false and sends nothing', async () => {
+    it('with no host configured resolves false, sends nothing and writes no error to the log', async () => {
       settings.devLanguagePackHost = '';
       await expect(service.checkServerConnectionCloud()).resolves.toBe(false);
       expect(server.log.size).toBe(0);
+      // A build without a language host is a setup, not a failure: the log the user may send stays free of it.
+      expect(logged).toEqual([]);
     });
 
     it('uses the production host when isProd is set', async () => {

@@ -116,11 +116,17 @@ export class ServerConnectionService {
     }
   }
 
-  /** Whether the cloud language host answers; never rejects. An empty host counts as not answering. */
+  /**
+   * Whether the cloud language host answers; never rejects. An empty host counts as not answering: a build made
+   * without one, which is no failure and is not written to the error log.
+   */
   async checkServerConnectionCloud(): Promise<boolean> {
     const host = this.settings.languagePackHost(this.appService.isSet('isProd'));
+    if (!host) {
+      console.info('No cloud language host is configured: no language pack is downloaded');
+      return false;
+    }
     try {
-      if (!host) throw new Error('No cloud language host is configured');
       await firstValueFrom(
         this.http.get(`${host}/languages/locales.json`, {
           responseType: 'text',
