@@ -75,6 +75,18 @@ describe('the events tab’s attachment download', () => {
     expect(Buffer.from(stored.split(',')[1], 'base64')).toEqual(BYTES);
   });
 
+  it('fetches an address given with blanks around it from the host it names', async () => {
+    const file = await downloader.download(
+      ` ${server.url('/elsewhere/report.pdf')}\n`,
+      'report.pdf',
+      new HttpHeaders(),
+    );
+
+    expect(elsewhere).toEqual([undefined]);
+    const stored = await files.readDataUrl(file, 'application/pdf');
+    expect(Buffer.from(stored.split(',')[1], 'base64')).toEqual(BYTES);
+  });
+
   it('gives up on a host that never answers after the transfer time-out and writes nothing', async () => {
     // A connection time-out of 20 ms makes a transfer time-out of 160 ms.
     const quick = { config: () => 20 } as unknown as AppService;

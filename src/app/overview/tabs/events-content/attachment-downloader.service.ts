@@ -56,13 +56,16 @@ export class AttachmentDownloader {
       directory: FileDirectory.Data,
       path: `${DOWNLOAD_FOLDER}${downloadName(name)}`,
     };
-    const inline = dataAddressContent(url);
+    // Blanks around the address are no part of it (the tab takes it as an address with them): encoded, a
+    // leading one would make it a path of the app's own origin.
+    const address = url.trim();
+    const inline = dataAddressContent(address);
     if (inline !== null) {
       await this.files.writeBase64(target, inline);
       return target;
     }
     // Plain http would carry whatever the request holds in clear: only https is fetched.
-    const encoded = /^https:\/\//i.test(url.trim()) ? encodeAddress(url) : null;
+    const encoded = /^https:\/\//i.test(address) ? encodeAddress(address) : null;
     if (!encoded) throw new Error('Only https and data addresses are downloaded');
     const body = await firstValueFrom(
       this.http.get(encoded, {

@@ -276,6 +276,23 @@ describe('EventsContent', () => {
     ]);
   });
 
+  it('downloads an address of the account host given with blanks around it from that host, with its headers', async () => {
+    const file = {
+      id: 'a3',
+      name: 'r.csv',
+      contentType: 'text/csv',
+      url: ' https://127.0.0.1/files/r.csv\n',
+    };
+    const { fixture, http, viewer } = await render([event(1, 5, { eventAttachments: [file] })]);
+    const done = fixture.componentInstance.downloadAttachment(file);
+    await settle();
+    const request = http.expectOne('https://127.0.0.1/files/r.csv');
+    expect(request.request.headers.get('MobileToken')).toBe('tok');
+    request.flush(new ArrayBuffer(1));
+    await done;
+    expect(viewer.opened).toEqual(['Download/r.csv as text/csv']);
+  });
+
   it('downloads from another https host without the account credentials', async () => {
     const file = {
       id: 'a2',

@@ -237,7 +237,8 @@ export class EventsContent {
   async downloadAttachment(attachment: StoredAttachment): Promise<void> {
     const site = this.site();
     if (!site) return;
-    const url = typeof attachment.url === 'string' ? attachment.url : '';
+    // Blanks around the address are no part of it: the headers go by the address the download asks for.
+    const url = typeof attachment.url === 'string' ? attachment.url.trim() : '';
     const credentials = isDataAddress(url)
       ? 'withoutCredentials'
       : downloadCredentials(url, site.account.apiBase);
