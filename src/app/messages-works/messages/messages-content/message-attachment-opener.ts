@@ -110,7 +110,8 @@ export class MessageAttachmentOpener {
 
   /** Downloads the attachment into "Download/" and opens it in the system viewer. */
   async downloadAttachment(site: Site, attachment: ReceivedAttachment): Promise<void> {
-    const url = String(attachment.url ?? '');
+    // Blanks around the address are no part of it: the tile took it for an address with them.
+    const url = String(attachment.url ?? '').trim();
     const credentials = isDataAddress(url)
       ? 'withoutCredentials'
       : downloadCredentials(url, site.account.apiBase);

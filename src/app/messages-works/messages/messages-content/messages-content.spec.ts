@@ -751,6 +751,12 @@ describe('MessagesContent', () => {
       credentials: [['MobileToken', 'X-EncMobileToken', 'Authorization']],
       sent: 'https://host.test/files/a%20b.csv?sig=x%2By',
     },
+    {
+      url: ' https://other.test/a b.csv\n',
+      apiBase: 'https://host.test/api',
+      credentials: [[]],
+      sent: 'https://other.test/a%20b.csv',
+    },
   ])('a file at $url (API at $apiBase) is downloaded with $credentials', async (row) => {
     useSite(false, undefined, row.apiBase);
     await settle();
