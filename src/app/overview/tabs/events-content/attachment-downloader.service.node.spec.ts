@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeHttpClient, type NodeHttpClient } from '../../../../../testing/angular-http';
 import { HttpHeaders } from '@angular/common/http';
 import { startTestServer, type TestServer } from '../../../../../testing';
-import { FileDirectory } from '../../../core/platform/app-files';
+import { FileDirectory, type FileLocation } from '../../../core/platform/app-files';
 import { MemoryAppFiles } from '../../../core/platform/memory-app-files';
 import type { ReportingService } from '../../../lists/reporting.service';
 import type { AppService } from '../../../core/app.service';
@@ -122,6 +122,28 @@ describe('the events tab’s attachment download', () => {
       expect(await files.exists(file)).toBe(true);
     },
   );
+
+  it('writes a data address whose Base64 is broken into lines as its bytes', async () => {
+    // The browser's file store takes Base64 only in its one plain form, line breaks and blanks refused.
+    class StrictFiles extends MemoryAppFiles {
+      override async writeBase64(location: FileLocation, base64: string): Promise<void> {
+        if (btoa(atob(base64)) !== base64) throw new Error('not valid base64 content');
+        await super.writeBase64(location, base64);
+      }
+    }
+    files = new StrictFiles();
+    downloader = new AttachmentDownloader(client.http, files, {} as ReportingService);
+    const wrapped = BYTES.toString('base64').replace(/(.{4})/g, '$1\r\n ');
+
+    const file = await downloader.download(
+      `data:application/pdf;base64,${wrapped}`,
+      'report.pdf',
+      new HttpHeaders(),
+    );
+
+    const stored = await files.readDataUrl(file, 'application/pdf');
+    expect(Buffer.from(stored.split(',')[1], 'base64')).toEqual(BYTES);
+  });
 
   it('asks for no plain http address, with or without the site headers, and writes nothing', async () => {
     const address = server.url('/elsewhere/report.pdf').replace('https://', 'http://');

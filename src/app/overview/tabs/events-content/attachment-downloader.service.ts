@@ -19,11 +19,14 @@ export function downloadName(name: string): string {
 }
 
 
-/** The base64 content of a data address; null when it is not one. */
+/**
+ * The base64 content of a data address; null when it is not one. Base64 broken into lines (as mail and many
+ * encoders write it) is joined up: the file store takes it only in its one plain form.
+ */
 export function dataAddressContent(url: string): string | null {
   const match = /^data:([^,]*),(.*)$/s.exec(url);
   if (!match) return null;
-  if (match[1].endsWith(';base64')) return match[2];
+  if (match[1].endsWith(';base64')) return match[2].replace(/\s/g, '');
   return bytesToBase64(new TextEncoder().encode(decodeURIComponent(match[2])));
 }
 
