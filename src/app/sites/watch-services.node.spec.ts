@@ -192,6 +192,23 @@ describe('watching the asset picker choice', () => {
     expect(stored.timeStamp).toBe('old');
   });
 
+  // A message list holding an empty entry is still the asset's messages: the watch the server took is no failure.
+  it('1.5 passes over empty entries of the messages read alongside a picker watch', async () => {
+    const stored = item('1');
+    stored.timeStamp = 'old';
+    const { service, provider, site } = build('1.5', [stored]);
+    h.server.switches.status('GET', `${API150_BASE}/api/messages/1/Messages`, 200, {
+      messages: [null, { id: 12, date: '2026-01-03T00:00:00Z' }],
+    });
+    const entity = new PlantEntity({ id: '1' });
+
+    await expect(service.watchNewAsset(entity)).resolves.toBeUndefined();
+
+    expect([stored.messages.map((m) => m.id), stored.timeStamp]).toEqual([[12], '2026-01-03T00:00:00Z']);
+    expect([entity.isWatched, site.counts.get(KpiType.Watch)]).toEqual([true, 1]);
+    expect(provider.calls).toEqual([['addToList', '1', AppPage.Watch, null]]);
+  });
+
   it('1.5 a watch the server took is not reported as failed when the message read alongside fails', async () => {
     const stored = item('1');
     stored.timeStamp = 'old';

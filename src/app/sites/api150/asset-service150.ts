@@ -9,6 +9,7 @@ import type { HistorianApi150 } from '../historian/historian-api';
 import type { WatchService, WatchServiceSite } from '../watch-service';
 import { watchOptimistically, WatchEntityApi, WatchProvider } from '../watch-steps';
 import { listAnswer } from '../../core/server-answers';
+import { entriesOf } from '../../core/records/record-entries';
 
 /** The calls of a generation 1.5 server client (or its demo stand-in) that the watch service makes. */
 export interface WatchApi150 extends WatchEntityApi {
@@ -84,8 +85,10 @@ export class AssetService150 implements WatchService {
     if (found) {
       if (found.status !== undefined) item.status = found.status;
       if (Array.isArray(found.messages)) {
-        item.messages = found.messages;
-        if (found.messages.length > 0) item.timeStamp = found.messages[0].date;
+        // An empty entry of the list is passed over: it is no message, and its date cannot be read.
+        const messages = entriesOf(found.messages);
+        item.messages = messages;
+        if (messages.length > 0) item.timeStamp = messages[0].date;
       }
     }
     // The server holds the watch now: a Watch list that cannot follow it (none received yet) is no failed watch.
