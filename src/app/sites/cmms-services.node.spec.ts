@@ -568,6 +568,20 @@ describe('resending and deleting', () => {
     expect([shown.sendingFlag, stored.sendingFlag]).toEqual([false, false]);
   });
 
+  // Two failed creates of one asset are both stored without an id: each is told by its local key.
+  it('1.5 marks the stored copy of the work resent, not another work stored without an id', async () => {
+    const first = work('', WorkState.Undelivered, { tempId: 'a-1.c-1.t1' });
+    const second = work('', WorkState.Undelivered, { tempId: 'a-1.c-1.t2' });
+    const { service } = build('1.5', [asset([], [first, second])]);
+    const resend = `${API150_BASE}/api/works/notification/resend`;
+    h.server.switches.serverError('POST', resend).delay('POST', resend, 300);
+    const resent = service.resendWork(new WorkItem(second));
+    await vi.waitFor(() => expect(h.server.log.entries.some((r) => r.path.endsWith('/resend'))).toBe(true));
+    expect([first.sendingFlag, second.sendingFlag]).toEqual([undefined, true]);
+    await expect(resent).rejects.toMatchObject({ status: 500 });
+    expect([first.sendingFlag, second.sendingFlag]).toEqual([undefined, false]);
+  });
+
   it.each([
     ['1.5', false, '/api/works/notification/remove/vw-1'],
     ['1.5', true, '/api/works/notification/remove/w-1'],

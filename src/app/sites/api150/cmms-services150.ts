@@ -124,7 +124,7 @@ export class CmmsServices150 extends CmmsServicesBase {
 
   protected override async markStoredCopySending(work: WorkItem, sending: boolean): Promise<void> {
     const item = await this.dataProvider.getAsset(work.classInstanceId);
-    const stored = item?.undeliveredWorks?.find((candidate) => candidate.id === work.id);
+    const stored = item?.undeliveredWorks?.find((candidate) => isStoredCopy(candidate, work));
     if (stored) stored.sendingFlag = sending;
   }
 
@@ -219,4 +219,14 @@ export class CmmsServices150 extends CmmsServicesBase {
     }
     return set;
   }
+}
+
+/**
+ * Whether a stored work is the one sent: by its server id, or by its local key while it has none (every failed
+ * create is stored without an id, so the id alone would take the first of them).
+ */
+function isStoredCopy(candidate: WorkItem, work: WorkItem): boolean {
+  const hasId = (id: unknown) => id !== null && id !== undefined && id !== '';
+  if (hasId(work.id)) return candidate.id === work.id;
+  return !!work.tempId && candidate.tempId === work.tempId;
 }
