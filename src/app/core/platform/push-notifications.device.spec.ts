@@ -96,51 +96,125 @@ describe('DevicePushNotifications', () => {
     expect(heard).toEqual([tap, tap]);
   });
 
-  it('a tap that started the app reaches the site listening before the plugin loaded, once', async () => {
-    const { events, calls } = setUp();
-    const data = { installation: 'i1', encToken: 't1', messageid: 'm1' };
-    // The plugin keeps the tap until a listener is added, and hands it to that first one alone.
-    let kept: unknown = { actionId: 'tap', notification: { id: '1', data } };
-    const plugin: PushApi = {
-      addListener: (async (event: string, handler: (value: unknown) => void) => {
-        const handle = await (
-          events.addListener as unknown as (
-            e: string,
-            h: (value: unknown) => void,
-          ) => Promise<unknown>
-        )(event, handler);
-        if (event === 'pushNotificationActionPerformed' && kept) {
-          const tap = kept;
-          kept = undefined;
-          handler(tap);
-        }
-        return handle;
+  /**
+   * The plugin keeps the tap that started the app until a listener is added, and hands it to that first one alone.
+   * Through the platform's bridge (`bridged`) every call is answered in a later turn of the event loop, in the
+   * order the calls were made, and `addListener` resolves as soon as it is sent, before the platform has added the
+   * listener.
+   */
+  function keepingPlugin(events: FakePluginEvents, kept: unknown, bridged: boolean): PushApi {
+    const add = events.addListener as unknown as (
+      e: string,
+      h: (value: unknown) => void,
+    ) => Promise<{ remove: () => Promise<void> }>;
+    const platform = <T>(step: () => T | Promise<T>): Promise<T> =>
+      bridged
+        ? new Promise<T>((done) => setTimeout(() => done(step()), 0))
+        : Promise.resolve().then(step);
+    return {
+      addListener: ((event: string, handler: (value: unknown) => void) => {
+        const added = platform(async () => {
+          const handle = await add(event, handler);
+          if (event === 'pushNotificationActionPerformed' && kept) {
+            const tap = kept;
+            kept = undefined;
+            handler(tap);
+          }
+          return handle;
+        });
+        return bridged ? Promise.resolve({ remove: async () => (await added).remove() }) : added;
       }) as never,
-      requestPermissions: async () => ({ receive: 'granted' }),
-      register: async () => void calls.push('register'),
-      unregister: async () => undefined,
+      requestPermissions: () => platform(() => ({ receive: 'granted' as const })),
+      register: () => platform(() => undefined),
+      unregister: () => platform(() => undefined),
     };
-    let load = (): void => undefined;
-    const loaded = new Promise<void>((resolve) => (load = resolve));
-    const push = new DevicePushNotifications(
-      () => loaded.then(() => plugin),
-      async () => ({ set: async () => undefined, clear: async () => undefined }),
-    );
-    // The badge handle starts first; the site's handle listens while the plugin is still loading.
-    push.init(OPTIONS);
-    const heard = listen(push.init(OPTIONS));
-    load();
-    await settle();
-    const tap = { title: undefined, message: undefined, additionalData: data, tapped: true };
-    expect(heard).toEqual([tap]);
-    // A tap after that reaches the site's handle itself, and is heard once.
-    events.emit('pushNotificationActionPerformed', {
-      actionId: 'tap',
-      notification: { id: '2', data },
-    });
-    await settle();
-    expect(heard).toEqual([tap, tap]);
-  });
+  }
+
+  /** How the handles start: each starts the badge handle first and gives what the site's handle hears. */
+  const startOrders: [
+    string,
+    (init: () => PushHandle, load: () => Promise<void>) => Promise<unknown[]>,
+  ][] = [
+    [
+      'the site listening while the plugin loads',
+      async (init, load) => {
+        init();
+        const heard = listen(init());
+        await load();
+        return heard;
+      },
+    ],
+    [
+      'two sites listening while the plugin loads',
+      async (init, load) => {
+        init();
+        const heard = listen(init());
+        listen(init());
+        await load();
+        return heard;
+      },
+    ],
+    [
+      'the site listening once the plugin has loaded',
+      async (init, load) => {
+        init();
+        await load();
+        return listen(init());
+      },
+    ],
+  ];
+
+  it.each(
+    [false, true].flatMap((bridged) =>
+      startOrders.map(
+        ([order, start]) =>
+          [
+            order,
+            bridged
+              ? "the platform's bridge"
+              : 'a plugin handing the tap before its listener resolves',
+            bridged,
+            start,
+          ] as const,
+      ),
+    ),
+  )(
+    'a tap that started the app, handed to the badge handle started first, reaches %s once, through %s',
+    async (_order, _plugin, bridged, start) => {
+      const events = new FakePluginEvents();
+      const data = { installation: 'i1', encToken: 't1', messageid: 'm1' };
+      const plugin = keepingPlugin(
+        events,
+        { actionId: 'tap', notification: { id: '1', data } },
+        bridged,
+      );
+      let load = (): void => undefined;
+      const loaded = new Promise<void>((resolve) => (load = resolve));
+      const push = new DevicePushNotifications(
+        () => loaded.then(() => plugin),
+        async () => ({ set: async () => undefined, clear: async () => undefined }),
+      );
+      const settleAll = async () => {
+        for (let turn = 0; turn < 20; turn++) await settle();
+      };
+      // Loaded, and the handles made so far have added their listeners (the platform has not yet).
+      const loadPlugin = async () => {
+        load();
+        for (let turn = 0; turn < 5; turn++) await Promise.resolve();
+      };
+      const heard = await start(() => push.init(OPTIONS), loadPlugin);
+      await settleAll();
+      const tap = { title: undefined, message: undefined, additionalData: data, tapped: true };
+      expect(heard).toEqual([tap]);
+      // A tap after that reaches the site's handle itself, and is heard once.
+      events.emit('pushNotificationActionPerformed', {
+        actionId: 'tap',
+        notification: { id: '2', data },
+      });
+      await settleAll();
+      expect(heard).toEqual([tap, tap]);
+    },
+  );
 
   it.each([
     [

@@ -175,20 +175,26 @@ class DevicePushHandle implements PushHandle {
         ),
       );
       this.listeners.add(tapped);
-      void tapped.then(
-        () => {
-          this.hearsTaps = true;
-          for (const deliver of this.deaf.splice(0)) this.earlyTaps.heard(deliver);
-        },
+      const consent = push.requestPermissions();
+      // The promise of `addListener` resolves once the call is sent, before the platform has added the listener;
+      // the platform answers the calls in the order they were made. So the consent's answer tells that this
+      // handle's tap listener is in place, and that a kept tap has gone to the listener the platform added first.
+      void Promise.all([tapped, consent.catch(() => undefined)]).then(
+        () => this.hearTaps(),
         () => undefined,
       );
-      const permission = await push.requestPermissions();
+      const permission = await consent;
       if (permission.receive !== 'granted')
         throw new Error('Notifications are not allowed for this app');
       if (!this.ended) await push.register();
     } catch (error) {
       this.emit(this.errors, error instanceof Error ? error : new Error(String(error)));
     }
+  }
+
+  private hearTaps(): void {
+    this.hearsTaps = true;
+    for (const deliver of this.deaf.splice(0)) this.earlyTaps.heard(deliver);
   }
 
   private emit<T>(listeners: Set<Listener<T>>, value: T, unheard?: Listener<T>): void {
