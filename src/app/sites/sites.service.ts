@@ -247,9 +247,7 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
       await this.getServerInformation(account);
     } catch (error) {
       // A refused server leaves no credentials behind for an account that was never added.
-      const held = this.accountsService.getAccount(account.id);
-      if (!held) await this.removeUnbuiltAccount(account);
-      else await this.dropSignInBeside(held, account);
+      await this.undoFailedAdd(this.accountsService.getAccount(account.id), account);
       throw error;
     }
     this.dataFactory.checkDatabaseVersion();
@@ -258,8 +256,7 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     if (stored instanceof Error) {
       // A record stored before under the key (its site was not built in this run) stays, with the key's
       // credentials: removing them would remove that site, which the next start opens again.
-      if (!replaced) await this.removeUnbuiltAccount(account);
-      else await this.dropSignInBeside(replaced, account);
+      await this.undoFailedAdd(replaced, account);
       throw stored;
     }
     // The local filter of a record replaced by another user's sign-in goes with that user's stored lists. A new
@@ -622,6 +619,12 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     await navigation.reloadMenuSites();
     if (result?.redirectToDashboard)
       await navigation.switchMenu(AppPage.Dashboard, '', null, false);
+  }
+
+  /** An add that failed: a new account goes whole; beside a record held under its key, only another user's sign-in. */
+  private async undoFailedAdd(held: Account | undefined, account: Account): Promise<void> {
+    if (!held) await this.removeUnbuiltAccount(account);
+    else await this.dropSignInBeside(held, account);
   }
 
   /**
