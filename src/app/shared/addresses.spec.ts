@@ -47,6 +47,7 @@ describe('picture and attachment addresses', () => {
       'withoutCredentials',
     ],
     ['https://api.example.test/files/\uD800', 'https://api.example.test', 'withoutCredentials'],
+    ['  https://api.example.test/files/1 ', 'https://api.example.test', 'withCredentials'],
   ])('a download of %s (API %s) goes %s', (address, apiBase, credentials) => {
     expect(downloadCredentials(address, apiBase)).toBe(credentials);
   });
@@ -70,6 +71,8 @@ describe('picture and attachment addresses', () => {
     ],
     ['escapes beside raw blanks', 'https://host/a%20b c.pdf', 'https://host/a%20b%20c.pdf'],
     ['a lone surrogate', 'https://host/\uD800', null],
+    // A blank or line break around an address is no part of it, as the address bar or the picture's reading has it.
+    ['blanks around it', '  https://host/a b.pdf \n', 'https://host/a%20b.pdf'],
   ])('an address with %s (%j) is sent as %j', (_what, address, sent) => {
     expect(encodeAddress(address)).toBe(sent);
   });

@@ -70,11 +70,13 @@ export function downloadCredentials(
 /**
  * Percent-encodes a whole address (the characters that have a meaning in an address stay). An escape the address
  * already holds ("%20", as a browser's address bar writes a blank) stays as it is: encoded again it would name
- * another file ("%2520"). A "%" that begins no escape is encoded ("%25").
+ * another file ("%2520"). A "%" that begins no escape is encoded ("%25"). White space around the address is no
+ * part of it, as the checks above read it: encoded, a leading blank would make it a path on the app's own origin.
  */
 export function encodeAddress(url: string): string | null {
   try {
     return url
+      .trim()
       .split(/(%[0-9A-Fa-f]{2})/)
       .map((part, index) => (index % 2 === 1 ? part : encodeURI(part)))
       .join('');
