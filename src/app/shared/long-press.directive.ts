@@ -62,11 +62,13 @@ export class LongPressDirective implements OnDestroy {
   constructor() {
     const element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     followPointerMoves(element, (event) => this.move(event));
-    // In the capture phase, so that it runs before the element's own click handlers.
+    // In the capture phase, so that it runs before the element's own click handlers. A click without a click
+    // count (a key on the focused element, an assistive tool) ends no press: a right click or a held touch that the
+    // browser ends without a click of its own must not take it.
     element.addEventListener(
       'click',
       (event) => {
-        if (!this.fired) return;
+        if (!this.fired || event.detail === 0) return;
         this.fired = false;
         event.stopImmediatePropagation();
         event.preventDefault();
@@ -77,8 +79,9 @@ export class LongPressDirective implements OnDestroy {
 
   protected start(event: PointerEvent): void {
     this.cancel();
-    if (event.button > 0) return;
+    // Every press begins anew, a right click too: its context menu is a long press of its own.
     this.fired = false;
+    if (event.button > 0) return;
     this.origin = pressOriginOf(event);
     this.timer = setTimeout(() => {
       this.timer = null;

@@ -364,7 +364,8 @@ describe('AssetItemComponent badge and options', () => {
         row.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }));
         vi.advanceTimersByTime(held);
         row.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, button: 0 }));
-        row.click();
+        // The browser's click of the touch, with its click count.
+        row.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
       };
       press(100);
       press(700);
