@@ -127,6 +127,37 @@ test("a double tap on the footer's Exit Demo asks once, and after Yes no questio
   await expect(question).toHaveCount(0);
 });
 
+test('a card held until the dashboard edits its sites, the mouse let go off it, opens its slide at the next Enter', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page);
+  const card = page.getByTestId('dash-card').first();
+  const siteName = (await card.getByTestId('card-name').textContent())?.trim() ?? '';
+  const face = card.locator('ion-item').first();
+  // Each press is lifted over the page's header, so that no click ends it on the card. A card drawn anew under the
+  // press (the dashboard redraws its cards as the counts come in) hears no more of it: the press is made again.
+  await expect(async () => {
+    const box = (await face.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + box.height / 2);
+    await page.mouse.down();
+    try {
+      await expect(card.getByTestId('card-reorder-icon')).toBeVisible({ timeout: 3_000 });
+    } finally {
+      await page.mouse.move(box.x + 40, 10, { steps: 5 });
+      await page.mouse.up();
+    }
+  }).toPass({ timeout: 30_000 });
+
+  await face.focus();
+  await page.keyboard.press('Enter');
+  const slide = page
+    .getByTestId('dash-slide')
+    .filter({ has: page.getByTestId('slide-name').filter({ hasText: siteName }) });
+  await expect(slide).toBeVisible();
+});
+
 test('a reload of the site description page opens the dashboard, not a form without the sign-in it was opened with', async ({
   page,
   consoleErrors,

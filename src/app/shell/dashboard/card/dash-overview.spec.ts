@@ -38,8 +38,9 @@ describe('DashOverview press', () => {
 
   afterEach(() => vi.useRealTimers());
 
-  // Steps: a pointer event (with how far below the start it is), "hold" for a second, "click", "gone" (the card
-  // taken off the page, as the dashboard draws its cards anew after a logout or a language switch).
+  // Steps: a pointer event (with how far below the start it is), "hold" for a second, "click" (the pointer's, which
+  // counts its clicks), "enter" (the keyboard's click, which counts none), "gone" (the card taken off the page, as
+  // the dashboard draws its cards anew after a logout or a language switch).
   it.each<[string, [string, number?][], string[]]>([
     ['held and let go', [['pointerdown'], ['hold'], ['pointerup'], ['click']], ['edit']],
     ['held with a tremble of the finger', [['pointerdown'], ['pointermove', 4], ['hold'], ['pointerup'], ['click']], ['edit']],
@@ -47,13 +48,17 @@ describe('DashOverview press', () => {
     ['pressed and then scrolled', [['pointerdown'], ['pointercancel'], ['hold']], []],
     ['pulled down with the mouse, the pointer staying on the card', [['pointerdown'], ['pointermove', 30], ['hold'], ['pointerup']], []],
     ['pressed as it goes from the page', [['pointerdown'], ['gone'], ['hold']], []],
+    ['held, the pointer lifted off the card, then Enter', [['pointerdown'], ['hold'], ['pointerleave'], ['enter']], ['edit', 'slide']],
+    ['held and scrolled after the long press, then Enter', [['pointerdown'], ['hold'], ['pointercancel'], ['enter']], ['edit', 'slide']],
+    ['held and let go, then Enter', [['pointerdown'], ['hold'], ['pointerup'], ['click'], ['enter']], ['edit', 'slide']],
   ])('a card %s', (_case, steps, done) => {
     for (const [step, down] of steps) {
       if (step === 'hold') vi.advanceTimersByTime(1000);
       else if (step === 'gone') {
         fixture.componentInstance.shown.set(false);
         fixture.detectChanges();
-      } else if (step === 'click') face().click();
+      } else if (step === 'click') face().dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+      else if (step === 'enter') face().click();
       else pointer(step, down);
     }
     expect(fixture.componentInstance.done).toEqual(done);

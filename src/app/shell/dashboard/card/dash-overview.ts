@@ -112,12 +112,13 @@ export class DashOverview implements OnInit, OnDestroy {
     void this.sliding()?.close();
   }
 
-  protected handleExpandDashBoard(): void {
-    // The click that ends a long press does not also open the slide.
-    if (this.longPressed) {
-      this.longPressed = false;
-      return;
-    }
+  protected handleExpandDashBoard(event: MouseEvent): void {
+    // The click that ends a long press does not also open the slide. A press lifted off the card, or ended by a
+    // scroll, is followed by no click: a click of the keyboard (Enter, Space) or of a screen reader, which counts
+    // no clicks, ends no press and opens the slide.
+    const endsPress = this.longPressed && event.detail > 0;
+    this.longPressed = false;
+    if (endsPress) return;
     this.switchToSlide()(this.dashSite());
   }
 
