@@ -30,6 +30,23 @@ export function takeStore(ctx: ProviderContext, reply: EntityReply160): void {
   ctx.checkNotDisposed(); // a reply that comes after dispose refills nothing
   ctx.rawData.assetItemsPair = reply.assetItemsPair;
   ctx.rawData.plantEntities = reply.plantEntities ?? [];
+  keepListsOnStore(ctx);
+}
+
+/**
+ * The KPI lists hold the store's items, so that what is fetched or changed for an asset afterwards (its works and
+ * messages, a watch taken off) shows in every list it is on. A store replaced without rebuilding the lists (a
+ * hierarchy build, a server search) would leave them holding the items from before: each list takes the stored
+ * item of each of its assets instead, in its own order; an asset the store no longer holds stays as listed.
+ */
+export function keepListsOnStore(ctx: ProviderContext): void {
+  const store = ctx.rawData.assetItemsPair;
+  const stored = (listed: AssetItem) => storeItemOf(store, listed?.entity?.id) ?? listed;
+  for (const kpi of ctx.kpiItems) {
+    const filtered = kpi.filteredList === kpi.list ? null : kpi.filteredList;
+    kpi.list = kpi.list.map(stored);
+    kpi.filteredList = filtered ? filtered.map(stored) : kpi.list;
+  }
 }
 
 /**

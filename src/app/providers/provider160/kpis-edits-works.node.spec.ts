@@ -730,6 +730,49 @@ describe('works of one asset and priorities', () => {
     expect([works('1'), works('2')]).toEqual([['w1'], []]);
   });
 
+  // The lists shown again without a fetch (offline, or a list opened again) are the lists held: after such a build
+  // they showed their assets as they were before it, though their works had been fetched and the watch taken off.
+  it.each([
+    ['1.6', "the hierarchy's roots"],
+    ['1.7', "the hierarchy's roots"],
+    ['1.7', 'a server search'],
+  ] as const)('%s: a list shown offline after %s shows its assets as the store holds them', async (generation, step) => {
+    const { provider, account, catalogue } = await (generation === '1.6'
+      ? fixture.provider160()
+      : fixture.provider170());
+    // 1.7 entries carry their own watch marks.
+    const watched = (on: boolean) => (generation === '1.7' ? { isWatched: on } : {});
+    catalogue
+      .set(SystemKpiKey.UNHEALTHY_KPI_KEY, [
+        entry(1, { isUnhealthy: true, ...watched(false) }),
+        entry(2, { isUnhealthy: true, ...watched(true) }),
+      ])
+      .set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(2, watched(true))]);
+    await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+    if (step === 'a server search') {
+      await (provider as AssetsAndMessagesProvider170).loadMoreAssets(
+        AssetLoadMode.list,
+        { key: 'allname', op: QueryOperator.OR, val: 'pump' },
+        AppPage.Watch,
+        null,
+      );
+    } else {
+      const roots = `${basePath(account)}/api/common/assets/rootnodes`;
+      fixture.harness.server.switches.status('GET', roots, 200, [node(1), node(2)]);
+      await provider.getRootNodes(true);
+    }
+    // The asset opened from there: its works fetched, its watch taken off.
+    catalogue.works.set('2', [serverWork('w1', 2, WorkState.Open)]);
+    await provider.getActiveWorksByAsset('2', [WorkState.Open], 0);
+    await provider.removeFromList((await provider.getAsset('2'))!, AppPage.Watch, null);
+
+    fixture.harness.appService.isOnline = false;
+    const shown = await provider.getAssetsWithMessages(false, null, AppPage.Unhealthy);
+
+    const row = shown.find((item) => String(item.entity.id) === '2');
+    expect([row?.entity.isWatched, row?.openWorks?.map((w) => w.id)]).toEqual([false, ['w1']]);
+  });
+
   it('reads the priorities from the server once, stores them, and uses the stored list after; an answer that is no list keeps them', async () => {
     const { provider, account, catalogue } = await fixture.provider160();
     catalogue.priorities = [{ value: '2', name: 'High' }];

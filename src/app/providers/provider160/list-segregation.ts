@@ -12,7 +12,7 @@ import { WorksList160, WorksList170 } from '../workers/segregation-packages';
 import { pageList } from './list-engine';
 import { writeFailure } from './provider-console';
 import type { ProviderContext } from './provider-context';
-import { cachedChildIdsOf, cachedFormOf } from './entity-builds';
+import { cachedChildIdsOf, cachedFormOf, keepListsOnStore } from './entity-builds';
 
 /*
  * Segregation of a fetched page, the rebuilding of every KPI list from it, and the offline cache write.
@@ -78,7 +78,10 @@ export function segregateAll(
         if (held[id] && held[id] === sentContributors[id]) held[id].rawEntities = [];
       }
     }
-    if (searched) return pageLists(ctx, kpiSet, pageIds).lists.get(searched) ?? [];
+    if (searched) {
+      keepListsOnStore(ctx);
+      return pageLists(ctx, kpiSet, pageIds).lists.get(searched) ?? [];
+    }
     buildKpiLists(ctx, kpiSet, pageIds);
     return undefined;
   });
@@ -154,8 +157,8 @@ export function handleLocalDbDataUpdate(ctx: ProviderContext): void {
   if (!ctx.listsHoldFirstPages) return;
   const limit = ctx.appService.config('numberOfflineAssets');
   const collected = new Map<string, AssetItem>();
-  // A list may hold an older copy of an asset: a hierarchy build or a server search replaces the store's items
-  // without rebuilding the lists, and what is fetched after (an asset's works or messages) goes to the stored item.
+  // What the store holds of each listed asset is written, should a list hold an older copy of it: what is fetched
+  // for an asset (its works or messages) goes to the stored item.
   const collect = (listed: AssetItem | undefined) => {
     const item = storeItemOf(ctx.rawData.assetItemsPair, listed?.entity?.id) ?? listed;
     const id = String(item?.entity?.id);
