@@ -293,6 +293,23 @@ test("a card left slid open when edit mode starts closes its options and takes t
   await expect(card.locator('.edit-mark')).toHaveAttribute('aria-label', 'Selected');
 });
 
+test('a card selected by a right click, the long press that starts edit mode, is let go again with Enter', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const list = await openFirstUnhealthyList(page);
+  const card = list.locator('app-asset-item').first();
+  await expect(card).toBeVisible({ timeout: 30_000 });
+  const face = card.locator('ion-item');
+  // No click follows the context menu: the next click of the card is the keyboard's.
+  await face.click({ button: 'right' });
+  await expect(list.locator('.list-title')).toHaveText('Unhealthy Assets(1)');
+  await face.focus();
+  await page.keyboard.press('Enter');
+  await expect(list.locator('.list-title')).toHaveText('Unhealthy Assets(0)');
+  await expect(card.locator('.edit-mark')).not.toHaveAttribute('aria-label', 'Selected');
+});
+
 test('Search pressed with the keyboard puts the focus in the search field, where the search is typed at once', async ({
   page,
 }) => {

@@ -64,6 +64,7 @@ describe('LongPressDirective', () => {
     ['a right click twice', 'right right', 2, 0],
     ['a key after a right click', 'right key', 1, 1],
     ['a key after a long press with the main button', 'hold up click key', 1, 1],
+    ['a key after a long press lifted off the row', 'hold leave key', 1, 1],
   ])(
     'after %s, counts each long press and each click the row is meant to have',
     async (_case, steps, longPresses, clicks) => {
@@ -78,6 +79,7 @@ describe('LongPressDirective', () => {
             vi.advanceTimersByTime(1000);
           }
           if (step === 'up') at('pointerup');
+          if (step === 'leave') at('pointerleave');
           if (step === 'click') pointerClick();
         }
       } finally {
