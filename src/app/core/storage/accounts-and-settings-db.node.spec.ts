@@ -328,6 +328,29 @@ describe('AccountsAndSettingsDb on the encrypted engine', () => {
       },
     );
 
+    it.each([
+      { case: 'a record', payload: '{"id":1}', kept: [] },
+      { case: 'a text', payload: '"high"', kept: [] },
+      { case: 'a number', payload: '3', kept: [] },
+      { case: 'null', payload: 'null', kept: [] },
+      {
+        case: 'a list with empty and odd entries',
+        payload: '[null,{"id":1,"name":"Low"},7,"x",[],{"id":2,"name":"High"}]',
+        kept: [{ id: 1, name: 'Low' }, { id: 2, name: 'High' }],
+      },
+    ])('an option list stored as $case is read as its records alone', async ({ payload, kept }) => {
+      for (const table of ['modules_list', 'eventTypes_list', 'messageSeverities_list', 'workPriorities_list']) {
+        await fixture.rows(FILE, `INSERT INTO ${table} (siteToken, ${table.replace('_list', '')}) VALUES ('a', ?)`, [
+          payload,
+        ]);
+      }
+      // The screens look each entry up by its fields: an entry that is no record would stop them.
+      expect(await db.getSiteModules('a')).toEqual(kept);
+      expect(await db.getSiteEventTypes('a')).toEqual(kept);
+      expect(await db.getSiteMessageSeverities('a')).toEqual(kept);
+      expect(await db.getSiteWorkPriorities('a')).toEqual(kept);
+    });
+
     it('keeps one filter per account and lists them as entries in table order', async () => {
       await db.updateFilterObject('b', { sortby: 'time' });
       await db.updateFilterObject('a', { sortby: 'name' });

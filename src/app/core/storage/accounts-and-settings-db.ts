@@ -399,10 +399,16 @@ export class AccountsAndSettingsDb extends LocalDatabase {
     await this.upsert(table, [accountId], [JSON.stringify(list)]);
   }
 
+  /**
+   * The stored list's records. A payload that is no list, or an entry of it that is no record (written by
+   * another build, or before the server's answers were checked), counts as not stored: the screens look each
+   * entry up by its fields.
+   */
   private async readList<T>(table: TableDefinition, accountId: string): Promise<T[] | undefined> {
-    const stored = await this.readOne<T[]>(table, table.payloads[0], accountId);
+    const stored = await this.readOne<unknown>(table, table.payloads[0], accountId);
     if (stored instanceof Error) return undefined;
-    return stored ?? [];
+    if (!Array.isArray(stored)) return [];
+    return stored.filter((entry) => typeof entry === 'object' && entry !== null && !Array.isArray(entry)) as T[];
   }
 
   private async removeList(table: TableDefinition, accountId: string): Promise<void> {
