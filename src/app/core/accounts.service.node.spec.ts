@@ -204,6 +204,40 @@ describe('AccountsService on the real databases', () => {
       expect(service.getAccountEncrypted('token-b')?.id).toBe('b');
     });
 
+    it.each([
+      { case: 'an empty record', payload: '{}' },
+      { case: 'a record without id', payload: '{"name":"Site c","orderIndex":1}' },
+      { case: 'an empty id', payload: '{"id":"","orderIndex":1}' },
+      { case: 'a number', payload: '5' },
+      { case: 'a text', payload: '"Site c"' },
+      { case: 'a list', payload: '[1,2]' },
+    ])('a stored account read as $case costs only itself: the others are numbered and get their versions', async ({
+      payload,
+    }) => {
+      await seed([
+        { id: 'a', orderIndex: 2, mobileApiVersion: '1.7' },
+        { id: 'b', orderIndex: 5, mobileApiVersion: '1.6' },
+      ]);
+      await fixture.rows('GridmarkAccounts.db', "INSERT INTO siteAccounts_list (siteToken, siteAccount) VALUES ('c', ?)", [
+        payload,
+      ]);
+
+      const service = await restart();
+      await service.checkCorruptedAccounts();
+
+      expect(service.getAllAccounts().map((a) => [a.id, a.orderIndex, a.vistrelVersion])).toEqual([
+        ['a', 1, new VistrelVersion(1, 7, 0)],
+        ['b', 2, new VistrelVersion(1, 6, 0)],
+      ]);
+      await service.removeAccount(makeAccount({ id: 'unrelated' })); // a barrier: earlier writes have run
+      const stored = (await storedAccounts()).filter((a) => a['id'] === 'a' || a['id'] === 'b');
+      expect(stored.map((a) => [a['id'], a['orderIndex'], a['vistrelVersion']])).toEqual([
+        ['a', 1, { major: 1, minor: 7, build: 0 }],
+        ['b', 2, { major: 1, minor: 6, build: 0 }],
+      ]);
+      expect(service.getAccountEncrypted('token-b')?.id).toBe('b');
+    });
+
     it('with no stored accounts resolves with an empty list; a second call does not load again', async () => {
       const service = newService();
       const first = await service.initialize();

@@ -301,13 +301,16 @@ export class AccountsService {
         // A stable sort: equal numbers keep their stored order.
         this.accounts.sort((a, b) => a.orderIndex - b.orderIndex);
       }
-      // Numbers that could not be stored stay as they were read: the order is the stored one all the same.
-      await this.reorderAccounts(this.accounts.map((a) => a.id)).catch((error: unknown) => {
+      // Numbers that could not be stored stay as they were read: the order is the stored one all the same. A
+      // record read without an id (the check of damaged accounts removes it) is left out, rather than costing
+      // the others their numbers and versions.
+      const ids = this.accounts.map((a) => a.id).filter((id) => !!id);
+      await this.reorderAccounts(ids).catch((error: unknown) => {
         if (!(error instanceof Error)) throw error;
       });
       this.checkVistrelVersion();
     } catch {
-      // A failed reorder (no accounts, or a stored account without an id) skips the version step.
+      // A failed reorder (no accounts) skips the version step.
     }
     return this.accounts;
   }
