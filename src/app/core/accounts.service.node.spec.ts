@@ -315,6 +315,41 @@ describe('AccountsService on the real databases', () => {
       expect(service.getAllAccounts().map((a) => a.id)).toEqual(kept);
       expect((await restart()).getAllAccounts().map((a) => a.id)).toEqual(kept);
     });
+
+    it.each([
+      // Texts another build stored as numbers read as their digits; a record or a list reads as no text.
+      { case: 'a number', system: { mobileApiVersion: 1.7 }, kept: ['a', 'c', 'b'], version: new VistrelVersion(1, 7, 0) },
+      { case: 'a record', system: { mobileApiVersion: { major: 1 } }, kept: ['a', 'b'] },
+      { case: 'a list', system: { mobileApiVersion: ['1', '7'] }, kept: ['a', 'b'] },
+    ])('a server description stored with $case for a text is checked, and the other sites keep their versions', async ({
+      system,
+      kept,
+      version,
+    }) => {
+      await seed([
+        { id: 'a', orderIndex: 1 },
+        { id: 'c', orderIndex: 2 },
+        { id: 'b', orderIndex: 3 },
+      ]);
+      const [row] = await fixture.rows(
+        'GridmarkAccounts.db',
+        "SELECT siteAccount FROM siteAccounts_list WHERE siteToken = 'c'",
+      );
+      const record = JSON.parse(row['siteAccount'] as string) as { systemInformation: object };
+      Object.assign(record.systemInformation, system);
+      await fixture.rows('GridmarkAccounts.db', "UPDATE siteAccounts_list SET siteAccount = ? WHERE siteToken = 'c'", [
+        JSON.stringify(record),
+      ]);
+      const service = await restart();
+
+      await service.checkCorruptedAccounts();
+      await service.checkSupportedAccounts();
+
+      expect(service.getAllAccounts().map((a) => a.id)).toEqual(kept);
+      expect(service.getAccount('a')?.vistrelVersion).toEqual(new VistrelVersion(1, 6, 0));
+      expect(service.getAccount('b')?.vistrelVersion).toEqual(new VistrelVersion(1, 6, 0));
+      if (version) expect(service.getAccount('c')?.vistrelVersion).toEqual(version);
+    });
   });
 
   describe('what a run closed half-way left', () => {

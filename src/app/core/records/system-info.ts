@@ -1,3 +1,5 @@
+import { sentText } from './record-entries';
+
 /** What a server reports about itself. */
 export class SystemInfo {
   /**
@@ -16,9 +18,17 @@ export class SystemInfo {
     return new SystemInfo(record.Id, record.ApiVersion, record.ApiVersion);
   }
 
-  /** Rebuilds the record from the JSON of a stored account. */
+  /**
+   * Rebuilds the record from the JSON of a stored account. A text stored as another type (by another build) reads
+   * as a number's digits, or else as no text, so that the checks at start can judge it.
+   */
   static fromStored(stored: Partial<SystemInfo>): SystemInfo {
-    return Object.assign(Object.create(SystemInfo.prototype) as SystemInfo, stored);
+    const info = Object.assign(Object.create(SystemInfo.prototype) as SystemInfo, stored);
+    for (const key of ['id', 'ApiVersion', 'mobileApiVersion'] as const) {
+      const value: unknown = info[key];
+      if (value !== undefined && value !== null && typeof value !== 'string') info[key] = sentText(value);
+    }
+    return info;
   }
 }
 
