@@ -71,7 +71,7 @@ export class AssetsAndMessagesDb extends LocalDatabase {
     const outcome = await this.select(UNIFIED_ASSETS_LIST, ['assetData'], { siteToken: accountId });
     if (!outcome.ok) return [];
     return this.readableRows(UNIFIED_ASSETS_LIST, outcome.rows, (row) => {
-      const item = new AssetItem(parseStored<Partial<AssetItem>>(row['assetData']));
+      const item = new AssetItem(withoutOddLists(parseStored<Partial<AssetItem>>(row['assetData'])));
       if (!item.entity) throw new TypeError('The stored item holds no asset');
       if (
         Array.isArray(item.messages) &&
@@ -254,4 +254,30 @@ function keyedItems(items: readonly AssetItem[]): AssetItem[] {
     const id: unknown = item?.entity?.id;
     return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id));
   });
+}
+
+/** The item's fields that hold lists of messages or works. */
+const ITEM_LISTS = [
+  'messages',
+  'originalMessages',
+  'undeliveredWorks',
+  'originalUndeliveredWorks',
+  'openWorks',
+  'originalOpenWorks',
+  'historicalWorks',
+] as const;
+
+/**
+ * A stored item whose list of messages or works is something else (written by another build, or edited) has that
+ * list read as absent, as on an item that never had one: the item's other fields still show, and the readers,
+ * which go through the lists, do not stop every other item of the site with it.
+ */
+function withoutOddLists(stored: Partial<AssetItem>): Partial<AssetItem> {
+  if (typeof stored !== 'object' || stored === null) return stored;
+  const record = stored as Record<string, unknown>;
+  for (const field of ITEM_LISTS) {
+    const value = record[field];
+    if (value !== undefined && value !== null && !Array.isArray(value)) delete record[field];
+  }
+  return stored;
 }

@@ -131,6 +131,34 @@ describe('first load and the list decision', () => {
     ).resolves.toHaveLength(1);
   });
 
+  it.each([
+    { field: 'undeliveredWorks', stored: { w: 1 } },
+    { field: 'originalUndeliveredWorks', stored: true },
+    { field: 'undeliveredWorks', stored: 'w3' },
+  ])('a cached item whose $field is stored as $stored costs the first load nothing', async ({ field, stored }) => {
+    const { provider, account } = await fixture.provider160();
+    const items = [1, 2, 3].map((id) => cachedItem(id, { isWatched: true }));
+    await fixture.assetsDb.addNewAssetsUnified(items, account.id);
+    const [row] = await fixture.harness.storage.rows(
+      'Gridmark.db',
+      'SELECT assetData FROM unifiedAssetsWithMessages_list WHERE siteToken = ? AND assetid = 2',
+      [account.id],
+    );
+    const record = { ...(JSON.parse(row['assetData'] as string) as object), [field]: stored };
+    await fixture.harness.storage.rows(
+      'Gridmark.db',
+      'UPDATE unifiedAssetsWithMessages_list SET assetData = ? WHERE siteToken = ? AND assetid = 2',
+      [JSON.stringify(record), account.id],
+    );
+    fixture.harness.appService.isOnline = false;
+
+    await provider.initializeAssetsList();
+
+    // The item stored so is read as one without that list; its neighbours and the item itself still show.
+    expect(ids(provider.getKpiListData(AppPage.Watch)!.list)).toEqual(['1', '2', '3']);
+    expect((provider.rawData.assetItemsPair['2'] as unknown as Record<string, unknown>)[field]).toBeUndefined();
+  });
+
   it('answers a list read offline from what it holds while the network stays away, without asking the server', async () => {
     const { provider, account, page } = await fixture.provider160();
     await fixture.assetsDb.addNewAssetsUnified([cachedItem(7, { isWatched: true })], account.id);
