@@ -83,6 +83,22 @@ describe('SecuredDb on the encrypted engine', () => {
     },
   );
 
+  it.each(KINDS)(
+    '$kind: of two rows left under one account, the one a store replaces is the one read back',
+    async ({ table, add, get }) => {
+      const column = { tokenData: 'token', authenticationData: 'auth', refreshToken: 'refToken' }[table];
+      await fixture.rows(FILE, `INSERT INTO ${table} (accountId, ${column}) VALUES ('acct-a', 'one'), ('acct-a', 'two')`);
+      await fixture.restart();
+      db = await start();
+      await db[add](a, 'three');
+
+      await fixture.restart();
+      db = await start();
+
+      expect(db[get]('acct-a')).toBe('three');
+    },
+  );
+
   it('reads the empty text before initDb, and the stored values after it', async () => {
     await db.addToken(a, 'tok');
     await db.addAuth(a, 'Bearer x');

@@ -275,13 +275,19 @@ export class SecuredDb extends LocalDatabase {
     return errorOf(await this.delete(kind.table, { accountId }));
   }
 
-  /** Replaces the map by the table's rows in table order; a failed read leaves the map as it was. */
+  /**
+   * Replaces the map by the table's rows in table order; a failed read leaves the map as it was. Of several rows
+   * under one account (another build's, or a write cut short) the first is taken: it is the one a store replaces,
+   * so a later row would bring back an old value over every credential stored since.
+   */
   private async load(kind: CredentialKind): Promise<string[] | Error> {
     const outcome = await this.select(kind.table, ['accountId', kind.column]);
     if (!outcome.ok) return outcome.error;
     const values = new Map<string, string>();
-    for (const row of outcome.rows)
-      values.set(row['accountId'] as string, row[kind.column] as string);
+    for (const row of outcome.rows) {
+      const accountId = row['accountId'] as string;
+      if (!values.has(accountId)) values.set(accountId, row[kind.column] as string);
+    }
     kind.values = values;
     return [...values.values()];
   }
