@@ -288,6 +288,23 @@ describe('AccountsAndSettingsDb on the encrypted engine', () => {
       },
     );
 
+    it('of two rows left under one account reads the one a store replaces, once', async () => {
+      await db.updateAccountsList(account('key-1'));
+      const older = Object.assign(account('key-1'), { name: 'Older copy' });
+      await fixture.rows(FILE, "INSERT INTO siteAccounts_list (siteToken, siteAccount) VALUES ('key-1', ?)", [
+        JSON.stringify(older),
+      ]);
+      await db.updateAccountsList(account('key-2'));
+      await db.updateAccountsList(Object.assign(account('key-1'), { name: 'Renamed' }));
+
+      const stored = (await db.getAllAccounts()) as Account[];
+
+      expect(stored.map((a) => [a.id, a.name])).toEqual([
+        ['key-1', 'Renamed'],
+        ['key-2', 'Site key-2'],
+      ]);
+    });
+
     it('removes one account or all of them', async () => {
       for (const id of ['a', 'b', 'c']) await db.updateAccountsList(account(id));
       await db.deleteAccount('b');

@@ -186,7 +186,8 @@ export class AccountsAndSettingsDb extends LocalDatabase {
 
   /**
    * Every stored account in table order, with `isMenuExpanded` false and `canReachServer` true; the engine's error
-   * when the read failed. A row that cannot be read is passed over: the other sites still start.
+   * when the read failed. A row that cannot be read is passed over: the other sites still start; so is a second
+   * row of an account.
    *
    * An account is stored with the reachability its last check found, which is stored with any later change of the
    * account: a server that did not answer once would otherwise count as unreachable from the start of every later
@@ -196,11 +197,20 @@ export class AccountsAndSettingsDb extends LocalDatabase {
   async getAllAccounts(): Promise<Account[] | Error> {
     const outcome = await this.select(SITE_ACCOUNTS_LIST, ['siteAccount']);
     if (!outcome.ok) return outcome.error;
-    return this.readableRows(SITE_ACCOUNTS_LIST, outcome.rows, (row) => {
+    const accounts = this.readableRows(SITE_ACCOUNTS_LIST, outcome.rows, (row) => {
       const account = Account.fromStored(parseStored<Record<string, unknown>>(row['siteAccount']));
       account.isMenuExpanded = false;
       account.canReachServer = true;
       return account;
+    });
+    // Of several rows under one id (another build's, or a write cut short) the first is the one a store
+    // replaces: a later one is an older copy, and would make a second site of the same account.
+    const seen = new Set<unknown>();
+    return accounts.filter((account) => {
+      if (!account.id) return true;
+      if (seen.has(account.id)) return false;
+      seen.add(account.id);
+      return true;
     });
   }
 
