@@ -127,6 +127,25 @@ describe('AssetsAndMessagesDb', () => {
       },
     );
 
+    it('of two rows left under one asset reads the one a write replaces, once', async () => {
+      await db.updateAssetUnified(item('A', { cmmsId: 'first' }), SITE);
+      await engine.execute(
+        raw,
+        `INSERT INTO ${UNIFIED_ASSETS_LIST.name} (assetid, assetData, siteToken) VALUES (?, ?, ?)`,
+        ['A', JSON.stringify(item('A', { cmmsId: 'older copy' })), SITE],
+      );
+      await db.updateAssetUnified(item('B'), SITE);
+      await db.updateAssetUnified(item('A', { cmmsId: 'written since' }), SITE);
+
+      const items = await db.getUnifiedAssetsList(SITE);
+
+      // The first load files the items by asset id, the last one read standing: the older copy would.
+      expect(items.map((i) => [i.entity.id, i.cmmsId])).toEqual([
+        ['A', 'written since'],
+        ['B', undefined],
+      ]);
+    });
+
     it('yields an empty list for a site without rows', async () => {
       expect(await db.getUnifiedAssetsList('nobody')).toEqual([]);
     });

@@ -65,12 +65,20 @@ export class AssetsAndMessagesDb extends LocalDatabase {
    * Every cached item of the site, in table order. An item with messages and no top message gets its first
    * message as `topMostMsg`. An empty list when there is none and also when the read fails, so a provider whose
    * cache cannot be read starts as on a first run. A row that cannot be read, or holds no asset, is passed over:
-   * the site's other items (and the undelivered works they carry) still load.
+   * the site's other items (and the undelivered works they carry) still load; so is a second row of an asset.
    */
   async getUnifiedAssetsList(accountId: string): Promise<AssetItem[]> {
-    const outcome = await this.select(UNIFIED_ASSETS_LIST, ['assetData'], { siteToken: accountId });
+    const outcome = await this.select(UNIFIED_ASSETS_LIST, ['assetid', 'assetData'], { siteToken: accountId });
     if (!outcome.ok) return [];
-    return this.readableRows(UNIFIED_ASSETS_LIST, outcome.rows, (row) => {
+    // Of several rows under one asset (another build's, or a write cut short) the first is the one a write
+    // replaces: a later one is an older copy, which would stand in the store over the item written since.
+    const seen = new Set<unknown>();
+    const rows = outcome.rows.filter((row) => {
+      if (seen.has(row['assetid'])) return false;
+      seen.add(row['assetid']);
+      return true;
+    });
+    return this.readableRows(UNIFIED_ASSETS_LIST, rows, (row) => {
       const item = new AssetItem(withoutOddLists(parseStored<Partial<AssetItem>>(row['assetData'])));
       if (!item.entity) throw new TypeError('The stored item holds no asset');
       if (
