@@ -162,6 +162,40 @@ describe('DashboardService records', () => {
     expect(await storedRecord('d')).toMatchObject({ accountId: 'd', version: '1.5' });
   });
 
+  it.each([
+    { case: 'a number', stored: '5', count: 0 },
+    { case: 'a list', stored: '[{"type":1,"count":7}]', count: 0 },
+    { case: 'a record without its account', stored: '{"hasCount":true,"dashList":[{"type":1,"count":7,"kpiId":"Watch"}]}', count: 7 },
+    {
+      case: "another account's record",
+      stored: '{"accountId":"other","hasCount":true,"dashList":[{"type":1,"count":7,"kpiId":"Watch"}]}',
+      count: 7,
+    },
+  ])('a record stored for the site as $case is stored back under the site alone', async ({ stored, count }) => {
+    const { site: other } = await countedSite('other', 4);
+    await dash.updateDashDetails(other);
+    await fixture.rows('GridmarkAccounts.db', "INSERT INTO dashCounts_list (siteToken, dashDetails) VALUES ('d', ?)", [stored]);
+    const provider = new RecordingProvider();
+    provider.kpiItems = [kpiItem(KpiType.Watch, AppPage.Watch), kpiItem(KpiType.Unhealthy, AppPage.Unhealthy)];
+    const site = testSite(testAccount('d'), dash, { provider, version: SiteVersion.App150 });
+
+    await dash.getDashDetails(site);
+    await dash.updateDashDetails(site);
+
+    expect(provider.kpiItems.map((item) => item.dashData?.count)).toEqual([count, 0]);
+    // No row under no site, and the other site's tiles as they were.
+    const rows = await fixture.rows('GridmarkAccounts.db', 'SELECT siteToken FROM dashCounts_list ORDER BY id');
+    expect(rows.map((row) => row['siteToken'])).toEqual(['other', 'd']);
+    expect(await storedRecord('d')).toMatchObject({ accountId: 'd' });
+    const kept = (await storedRecord('other')) as { dashList: { kpiId: string; count: number }[] };
+    expect(kept.dashList.map((tile) => [tile.kpiId, tile.count])).toEqual([
+      ['Unhealthy', 0],
+      ['Watch', 4],
+      ['Messages', 0],
+      ['UserMessages', 0],
+    ]);
+  });
+
   it('rejects when the stored record cannot be read', async () => {
     await fixture.engine.dispose();
     const site = testSite(testAccount('x'), dash);

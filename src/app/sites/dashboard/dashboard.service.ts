@@ -167,11 +167,14 @@ export class DashboardService {
   async getDashDetails(site: Site): Promise<void> {
     const stored = await this.accountsAndSettingsDb.getdashData<DashDetails>(site.account.id);
     if (stored instanceof Error) throw stored;
-    if (!stored) {
+    // A record that is none (another build's, or an edited file) counts as missing.
+    if (!stored || typeof stored !== 'object' || Array.isArray(stored)) {
       await this.createDashDetails(site);
       return;
     }
-    const details = DashDetails.fromStored(stored);
+    // The record is the site's it was stored under: it is stored back by its `accountId`, which a record without
+    // one, or naming another site, would turn into a row of no site or one over that site's tiles.
+    const details = DashDetails.fromStored({ ...stored, accountId: site.account.id });
     site.dashDetails = details;
     const items = site.dataProvider.kpiItems;
     const attached = new Set<KpiItem>();
