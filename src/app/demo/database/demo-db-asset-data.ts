@@ -105,7 +105,9 @@ export class DemoDbAssetData extends DemoDbWorksMessages {
       token,
       this.selectFrom(HEALTH_STATUS_LIST, ['healthStatus'], { siteToken: token }),
     );
-    return rows.map(
+    return this.readable(
+      HEALTH_STATUS_LIST,
+      rows,
       (row) => new AssetStatus(parseStored<Partial<AssetStatus>>(row['healthStatus'])),
     );
   }
@@ -126,7 +128,7 @@ export class DemoDbAssetData extends DemoDbWorksMessages {
       token,
       this.selectFrom(EVENTS_LIST, ['events'], { assetId: String(assetId), siteToken: token }),
     );
-    return rows.map((row) => eventFromStored(row['events']));
+    return this.readable(EVENTS_LIST, rows, (row) => eventFromStored(row['events']));
   }
 
   /** Stores the site's custom KPIs in one transaction. */
@@ -209,7 +211,7 @@ export class DemoDbAssetData extends DemoDbWorksMessages {
       token,
       this.selectFrom(KPI_LIST, ['kpi'], { siteToken: token }),
     );
-    return rows.map((row) => kpiFromStored(row['kpi']));
+    return this.readable(KPI_LIST, rows, (row) => kpiFromStored(row['kpi']));
   }
 
   /** The site's custom KPI of that id, or null. */
@@ -229,7 +231,9 @@ export class DemoDbAssetData extends DemoDbWorksMessages {
       token,
       this.selectFrom(CONTRIBUTOR_LIST, ['contributor'], { kpiId, siteToken: token }),
     );
-    return rows.map(
+    return this.readable(
+      CONTRIBUTOR_LIST,
+      rows,
       (row) => new KpiContributor(parseStored<Partial<KpiContributor>>(row['contributor'])),
     );
   }
@@ -249,7 +253,9 @@ export class DemoDbAssetData extends DemoDbWorksMessages {
         siteToken: token,
       }),
     );
-    return rows.map(
+    return this.readable(
+      CONTRIBUTOR_LIST,
+      rows,
       (row) => new KpiContributor(parseStored<Partial<KpiContributor>>(row['contributor'])),
     );
   }

@@ -190,6 +190,28 @@ export class DemoDbCore {
     }
   }
 
+  /**
+   * Builds a record of each row read, passing over a row that cannot be built (its text is not the record this
+   * version wrote: a write cut short, or another build's), so that one such row does not cost the read the site's
+   * others. Each row passed over writes a line naming its table and the kind of failure, never the stored text.
+   */
+  protected readable<T>(
+    table: { readonly name: string },
+    rows: readonly Record<string, unknown>[],
+    build: (row: Record<string, unknown>) => T,
+  ): T[] {
+    const built: T[] = [];
+    for (const row of rows) {
+      try {
+        built.push(build(row));
+      } catch (error) {
+        const kind = error instanceof Error ? error.name : typeof error;
+        console.error(`${DEMO_DB_PREFIX} SELECT ERROR: a row of ${table.name} cannot be read (${kind})`);
+      }
+    }
+    return built;
+  }
+
   /** Runs a single write; a failure is written to the console and the write resolves with no result. */
   protected async write(
     kind: StatementKind,

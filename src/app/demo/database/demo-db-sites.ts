@@ -96,7 +96,7 @@ export class DemoDbSites extends DemoDbCore {
       token,
       this.selectFrom(ENTITY_DEMO_LIST, ['entity'], { siteToken: token }),
     );
-    return rows.map((row) => parseStored<DemoEntity>(row['entity']));
+    return this.readable(ENTITY_DEMO_LIST, rows, (row) => parseStored<DemoEntity>(row['entity']));
   }
 
   /** The site's entity of the asset, or null. */
@@ -187,7 +187,7 @@ export class DemoDbSites extends DemoDbCore {
       token,
       this.selectFrom(CMMS_MAPPING_LIST, ['map'], { siteToken: token }),
     );
-    return rows.map((row) => mappingFromStored(row['map']));
+    return this.readable(CMMS_MAPPING_LIST, rows, (row) => mappingFromStored(row['map']));
   }
 
   /** The site's mapping of the asset, or null. */

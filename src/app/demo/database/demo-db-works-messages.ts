@@ -64,7 +64,7 @@ export class DemoDbWorksMessages extends DemoDbSites {
       token,
       this.selectFrom(WORK_LIST, ['work'], { siteToken: token }),
     );
-    return rows.map((row) => new WorkItem(parseStored<Partial<WorkItem>>(row['work'])));
+    return this.readable(WORK_LIST, rows, (row) => new WorkItem(parseStored<Partial<WorkItem>>(row['work'])));
   }
 
   /** The site's works of one asset. */
@@ -77,7 +77,7 @@ export class DemoDbWorksMessages extends DemoDbSites {
         siteToken: token,
       }),
     );
-    return rows.map((row) => new WorkItem(parseStored<Partial<WorkItem>>(row['work'])));
+    return this.readable(WORK_LIST, rows, (row) => new WorkItem(parseStored<Partial<WorkItem>>(row['work'])));
   }
 
   /** The site's work with that id, or null. */
@@ -163,7 +163,9 @@ export class DemoDbWorksMessages extends DemoDbSites {
       token,
       this.selectFrom(MESSAGES_DEMO_LIST, ['message'], { siteToken: token }),
     );
-    return rows.map((row) => new AssetMessage(parseStored<Partial<AssetMessage>>(row['message'])));
+    return this.readable(MESSAGES_DEMO_LIST, rows, (row) =>
+      new AssetMessage(parseStored<Partial<AssetMessage>>(row['message'])),
+    );
   }
 
   /** Every message of the site without its attachments, original asset and details. */

@@ -31,6 +31,42 @@ function entity(id: string, token: string | null, extra: Partial<DemoEntity> = {
   } as DemoEntity;
 }
 
+describe('DemoLocalDb rows that cannot be read', () => {
+  let fixture: DemoDbFixture;
+  let lines: ConsoleLines;
+
+  beforeEach(async () => {
+    fixture = await DemoDbFixture.create();
+    lines = new ConsoleLines();
+  });
+
+  afterEach(async () => {
+    lines.stop();
+    await fixture.dispose();
+  });
+
+  it.each([
+    { table: 'work_list', columns: 'work, workId, siteToken', read: (db: DemoLocalDb) => db.getWorksBySite('1') },
+    { table: 'messagesDemo_list', columns: 'message, siteToken', read: (db: DemoLocalDb) => db.getDemoMessages('1') },
+    { table: 'entityDemo_list', columns: 'entity, assetId, siteToken', read: (db: DemoLocalDb) => db.getDemoEntities('1') },
+    { table: 'modules_list', columns: 'module, moduleId, siteToken', read: (db: DemoLocalDb) => db.getModules('1') },
+    { table: 'healthStatus_list', columns: 'healthStatus, assetId, siteToken', read: (db: DemoLocalDb) => db.getDemoHealthStatuses('1') },
+  ])('$table: a row cut short is passed over and the site keeps the others', async ({ table, columns, read }) => {
+    const rows = ['{"id":"a","shortName":"A"}', '{"id":"b","shor', '{"id":"c","shortName":"C"}'];
+    for (const [i, payload] of rows.entries()) {
+      const values = columns.split(', ').map((column) => (column === 'siteToken' ? '1' : column === columns.split(', ')[0] ? payload : String(i)));
+      await fixture.raw(`INSERT INTO ${table} (${columns}) VALUES (${values.map(() => '?').join(', ')})`, values);
+    }
+    lines.errors.length = 0;
+
+    const read1 = (await read(fixture.db)) as unknown[];
+
+    expect(read1).toHaveLength(2);
+    expect(lines.errors).toEqual([expect.stringMatching(new RegExp(`^DemoLocalDb SELECT ERROR: a row of ${table} cannot be read`))]);
+    expect(lines.errors[0]).not.toContain('shor');
+  });
+});
+
 describe('DemoLocalDb file and tables', () => {
   let fixture: DemoDbFixture;
   let db: DemoLocalDb;

@@ -159,7 +159,7 @@ export class DemoLocalDb extends DemoDbAssetData {
       token,
       this.selectFrom(MODULES_LIST, ['module'], { siteToken: token }),
     );
-    return rows.map((row) => new Module(parseStored<Partial<Module>>(row['module'])));
+    return this.readable(MODULES_LIST, rows, (row) => new Module(parseStored<Partial<Module>>(row['module'])));
   }
 
   /** Stores the site's event types in one transaction. */
@@ -177,7 +177,9 @@ export class DemoLocalDb extends DemoDbAssetData {
       token,
       this.selectFrom(EVENT_TYPE_LIST, ['eventType'], { siteToken: token }),
     );
-    return rows.map((row) => new AssetEventType(parseStored<AssetEventType>(row['eventType'])));
+    return this.readable(EVENT_TYPE_LIST, rows, (row) =>
+      new AssetEventType(parseStored<AssetEventType>(row['eventType'])),
+    );
   }
 
   /** Stores the site's add-on groups in one transaction. */
@@ -195,7 +197,7 @@ export class DemoLocalDb extends DemoDbAssetData {
       token,
       this.selectFrom(ADDON_GROUPS_LIST, ['addonGroup'], { siteToken: token }),
     );
-    return rows.map((row) => parseStored<AddonGroupRecord>(row['addonGroup']));
+    return this.readable(ADDON_GROUPS_LIST, rows, (row) => parseStored<AddonGroupRecord>(row['addonGroup']));
   }
 
   /**
@@ -216,7 +218,7 @@ export class DemoLocalDb extends DemoDbAssetData {
       token,
       this.selectFrom(ASSET_DEF_LIST, ['assetDef'], { parentId, siteToken: token }),
     );
-    return rows.map((row) => parseStored<StoredAssetDef>(row['assetDef']));
+    return this.readable(ASSET_DEF_LIST, rows, (row) => parseStored<StoredAssetDef>(row['assetDef']));
   }
 
   /** Stores the whole list of the site's tag identities as one row. */
@@ -297,7 +299,9 @@ export class DemoLocalDb extends DemoDbAssetData {
       token,
       this.selectFrom(FILTER_LIST, ['filters'], { siteToken: token }),
     );
-    return rows.map((row) => new ServerFilter(parseStored<Partial<ServerFilter>>(row['filters'])));
+    return this.readable(FILTER_LIST, rows, (row) =>
+      new ServerFilter(parseStored<Partial<ServerFilter>>(row['filters'])),
+    );
   }
 
   /** Stores the site's permission names as one row. */
