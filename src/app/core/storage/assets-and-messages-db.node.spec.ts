@@ -274,6 +274,22 @@ describe('AssetsAndMessagesDb', () => {
       expect(await db.getAssetDef('p', SITE)).toEqual([]);
     });
 
+    it.each(['null', '5', '"Pump"', '[1,2]', '{"key":"cut'])(
+      'passes over a stored node that is no record (%s) and reads the level without it',
+      async (text) => {
+        await db.addAssetDef([{ key: 'a', name: 'A', hasChildren: false, childIds: [] }], 'p', SITE);
+        await engine.execute(raw, `INSERT INTO assetDef_list (assetDef, parentId, siteToken) VALUES (?, 'p', ?)`, [
+          text,
+          SITE,
+        ]);
+        await db.addAssetDef([{ key: 'b', name: 'B', hasChildren: true, childIds: [3] }], 'p', SITE);
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+        // The filter screen's class level reads each node's fields: an entry that is none would stop it.
+        expect(((await db.getAssetDef('p', SITE)) as { key: string }[]).map((node) => node.key)).toEqual(['a', 'b']);
+      },
+    );
+
     /** Ways the database stops taking the level's rows part-way through it. */
     const refusals: [string, (raw: SqliteDb) => Promise<unknown>][] = [
       [

@@ -178,7 +178,8 @@ export class AssetsAndMessagesDb extends LocalDatabase {
 
   /**
    * The nodes stored under the parent for the site, in table order; the engine's error when the read failed. A
-   * row that cannot be read is passed over, so the level still opens (with none left, it is asked for again).
+   * row that cannot be read, or holds no record, is passed over, so the level still opens (with none left, it is
+   * asked for again).
    */
   async getAssetDef(parentId: string, accountId: string): Promise<AssetDefNode[] | Error> {
     const outcome = await this.select(ASSET_DEF_LIST, ['assetDef'], {
@@ -186,9 +187,14 @@ export class AssetsAndMessagesDb extends LocalDatabase {
       siteToken: accountId,
     });
     if (!outcome.ok) return outcome.error;
-    return this.readableRows(ASSET_DEF_LIST, outcome.rows, (row) =>
-      parseStored<AssetDefNode>(row['assetDef']),
-    );
+    return this.readableRows(ASSET_DEF_LIST, outcome.rows, (row) => {
+      const node = parseStored<AssetDefNode | null>(row['assetDef']);
+      // The class level reads each node's fields: a node that is no record is as unreadable as a cut one.
+      if (typeof node !== 'object' || node === null || Array.isArray(node)) {
+        throw new TypeError('The stored node is no record');
+      }
+      return node;
+    });
   }
 
   /** Deletes every node row of the site; resolves with no value, also on failure. */
