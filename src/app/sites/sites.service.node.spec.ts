@@ -16,7 +16,7 @@ import { FakeDeviceInfo } from '../core/platform/fakes/fake-device-info';
 import { DateTimeService } from '../core/date-time.service';
 import { InProcessWorkerHost } from '../core/platform/in-process-worker-host';
 import type { InAppBrowser } from '../core/platform/in-app-browser';
-import type { Account } from '../core/records/account';
+import { Account as AccountRecord, type Account } from '../core/records/account';
 import { SystemInfo } from '../core/records/system-info';
 import { VistrelVersion } from '../core/records/vistrel-version';
 import { AssetsAndMessagesDb } from '../core/storage/assets-and-messages-db';
@@ -376,6 +376,24 @@ describe('site factory', () => {
       );
     },
   );
+
+  it.each([
+    { case: 'null', entry: null },
+    { case: 'a number', entry: 5 },
+    { case: 'a text', entry: 'Zorv_KPI_Deviations' },
+  ])('a stored account whose custom KPIs hold $case beside a KPI still builds its site, with that KPI', async ({ entry }) => {
+    const account = await world.account('1.5', {
+      customKpis: [{ id: 'Zorv_KPI_Deviations', shortName: 'Dev', icon: '' }] as never,
+    });
+    const stored = JSON.parse(JSON.stringify(account)) as Record<string, unknown>;
+    stored['customKpis'] = [entry, ...(stored['customKpis'] as unknown[])];
+
+    const site = await world.sites.createSite(AccountRecord.fromStored(stored));
+
+    expect(site.dataProvider.kpiItems.filter((item) => item.isCustomKpi).map((item) => item.id)).toEqual([
+      'Zorv_KPI_Deviations',
+    ]);
+  });
 
   it('without CMMS or historian a site has neither service; every build gives new message tags', async () => {
     const account = await world.account('1.6', { hasCmms: false, hasHistorian: false });

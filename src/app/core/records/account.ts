@@ -98,6 +98,11 @@ export class Account {
     // building the site reads and fills.
     if (!Array.isArray(account.kpis)) account.kpis = [];
     if (!Array.isArray(account.customKpis)) account.customKpis = [];
+    // A custom KPI that is no record (another build's, or an edited file) names no KPI: building the site reads
+    // each one's fields, so it would cost the whole site.
+    account.customKpis = account.customKpis.filter(
+      (kpi: unknown) => typeof kpi === 'object' && kpi !== null && !Array.isArray(kpi),
+    );
     if (stored['systemInformation']) {
       account.systemInformation = SystemInfo.fromStored(
         stored['systemInformation'] as Partial<SystemInfo>,
