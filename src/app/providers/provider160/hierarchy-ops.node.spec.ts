@@ -3,6 +3,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppPage, AssetLoadMode, KpiType, QueryOperator } from '../../core/constants';
 import { storeKeys } from '../../core/records/asset-items/asset-item-store';
+import { AssetNodeInfo } from '../../core/records/asset-node-info';
 import { PLANT160_BASE, PLANT170_BASE } from '../../../../testing/routes/provider-plant';
 import { ProviderTestBed } from './fakes/provider-test-bed.node';
 import { kpiItemsFor } from './fakes/provider-fixture.node';
@@ -68,6 +69,17 @@ describe.each(GENERATIONS)('the hierarchy of a %s provider', (generation) => {
         : await bed.provider170(first.account);
     await again.getRootNodes(false);
     expect(bed.requests('GET', '/api/common/assets/rootnodes')).toHaveLength(1);
+  });
+
+  it.each([
+    { case: 'a text', roots: 'r-1' },
+    { case: 'a text of several', roots: 'r-1,r-2' },
+  ])('with the root ids stored as $case, asks the server for the roots and notes them', async ({ roots }) => {
+    const p = await provider(generation);
+    p.account.assetNodeInfo = AssetNodeInfo.fromStored({ rootNodeIds: roots, asOf: 5 } as never);
+
+    expect(ids(await p.getRootNodes(false))).toEqual(['r-1', 'r-2']);
+    expect(p.account.assetNodeInfo.rootNodeIds).toEqual(['r-1', 'r-2']);
   });
 
   it('asks the server again for the roots when one stored root is missing from the store', async () => {
