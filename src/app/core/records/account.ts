@@ -103,6 +103,9 @@ export class Account {
     account.customKpis = account.customKpis.filter(
       (kpi: unknown) => typeof kpi === 'object' && kpi !== null && !Array.isArray(kpi),
     );
+    // Watched ids that are no list read as none held, as on an account whose current user was never read: the
+    // watch edits look the asset up among them.
+    if ('watchedIds' in account && !Array.isArray(account.watchedIds)) delete account.watchedIds;
     if (stored['systemInformation']) {
       account.systemInformation = SystemInfo.fromStored(
         stored['systemInformation'] as Partial<SystemInfo>,

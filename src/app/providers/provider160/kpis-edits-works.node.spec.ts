@@ -12,7 +12,7 @@ import { ConsoleLines } from '../../core/storage/fakes/storage-fixture.node';
 import { WorkItem } from '../../core/records/asset-items/work-item';
 import { entry, node, serverMessage, serverWork } from '../workers/fakes/raw-records';
 import { ids, ProviderFixture } from './fakes/provider-fixture.node';
-import type { Account } from '../../core/records/account';
+import { Account as AccountRecord, type Account } from '../../core/records/account';
 import type { AssetsAndMessagesProvider170 } from './assets-and-messages-provider170';
 import type { AssetListCatalogue } from '../../../../testing/routes/provider-lists';
 
@@ -299,6 +299,26 @@ describe('list edits', () => {
     expect(provider.rawData.watchPackage!.watchList).toEqual(['1', '2']);
     expect(account.watchedIds).toEqual(['2']);
     expect(await fixture.cachedIds(account)).toEqual(['2']);
+  });
+
+  it.each([
+    { case: 'a text', stored: '7' },
+    { case: 'a number', stored: 7 },
+    { case: 'a record', stored: { 0: '7' } },
+  ])('1.7 watches an asset from the hierarchy when the account was stored with its watched ids as $case', async ({
+    stored,
+  }) => {
+    const { provider, account, catalogue } = await fixture.provider170();
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    const held = provider.rawData.assetItemsPair['1'];
+    const item = { ...held, entity: { ...held.entity, id: 2, isWatched: false } } as typeof held;
+    provider.rawData.watchPackage = null; // opened from the hierarchy, before any watch list
+    account.watchedIds = AccountRecord.fromStored({ ...JSON.parse(JSON.stringify(account)), watchedIds: stored }).watchedIds;
+
+    await provider.addToList(item, AppPage.Watch, null);
+
+    expect(account.watchedIds).toEqual(['2']);
   });
 
   it('1.7 takes an asset out of the watch list when only the account lists it as watched', async () => {
