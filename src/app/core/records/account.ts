@@ -1,6 +1,7 @@
 import { KpiType } from '../constants';
 import { AssetNodeInfo } from './asset-node-info';
 import { CustomKpiDefinition } from './custom-kpi-definition';
+import { sentText } from './record-entries';
 import { SiteInfo } from './site-info';
 import { SystemInfo } from './system-info';
 import { VistrelVersion } from './vistrel-version';
@@ -103,6 +104,13 @@ export class Account {
     account.customKpis = account.customKpis.filter(
       (kpi: unknown) => typeof kpi === 'object' && kpi !== null && !Array.isArray(kpi),
     );
+    // The texts the screens show of the site: a number stored for one (by another build) reads as its digits,
+    // anything else that is no text (null, or none at all) as the empty text, so that a screen building on a
+    // text does not stop at it.
+    for (const field of ['name', 'username', 'description', 'address'] as const) {
+      const value: unknown = account[field];
+      if (typeof value !== 'string') account[field] = sentText(value);
+    }
     // Watched ids that are no list read as none held, as on an account whose current user was never read: the
     // watch edits look the asset up among them.
     if ('watchedIds' in account && !Array.isArray(account.watchedIds)) delete account.watchedIds;

@@ -3,6 +3,7 @@ import { Component, signal, viewChild } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AppPage, KpiType, SiteVersion } from '../../core/constants';
+import { Account } from '../../core/records/account';
 import { DashListItem } from '../../core/records/dash-list-item';
 import { KpiItem } from '../../core/records/kpi-item';
 import { SystemInfo } from '../../core/records/system-info';
@@ -130,6 +131,20 @@ describe('SiteMenu', () => {
     await show(sites);
     // Not a blank button, nor half of a character drawn as a broken glyph.
     expect(text('menu-site')).toEqual([letter, 'B']);
+  });
+
+  it.each([
+    { case: 'a number', name: 12345, letter: '1', shown: '12345' },
+    { case: 'a record', name: { text: 'x' }, letter: '', shown: '' },
+    { case: 'null', name: null, letter: '', shown: '' },
+    { case: 'nothing', name: undefined, letter: '', shown: '' },
+  ])('letters the button of a site whose name was stored as $case', async ({ name, letter, shown }) => {
+    const stored = JSON.parse(JSON.stringify(sites[1].account)) as Record<string, unknown>;
+    Object.assign(sites[1].account, Account.fromStored({ ...stored, name, username: 7 }));
+    await show(sites);
+    expect(text('menu-site')).toEqual([letter, 'B']);
+    expect(text('menu-site-name')).toEqual([shown]);
+    expect(text('menu-site-user')).toEqual(['7 1.71']);
   });
 
   it('lists the Hierarchy entry and the displayed KPI rows with their counts', async () => {
