@@ -206,8 +206,8 @@ describe('AccountsService on the real databases', () => {
 
     it.each([
       { case: 'an empty record', payload: '{}' },
-      { case: 'a record without id', payload: '{"name":"Site c","orderIndex":1}' },
-      { case: 'an empty id', payload: '{"id":"","orderIndex":1}' },
+      { case: 'a record without id', payload: '{"name":"Site c"}' },
+      { case: 'an empty id', payload: '{"id":""}' },
       { case: 'a number', payload: '5' },
       { case: 'a text', payload: '"Site c"' },
       { case: 'a list', payload: '[1,2]' },
@@ -218,7 +218,8 @@ describe('AccountsService on the real databases', () => {
         { id: 'a', orderIndex: 2, mobileApiVersion: '1.7' },
         { id: 'b', orderIndex: 5, mobileApiVersion: '1.6' },
       ]);
-      await fixture.rows('GridmarkAccounts.db', "INSERT INTO siteAccounts_list (siteToken, siteAccount) VALUES ('c', ?)", [
+      // Under no key either, as no store of this version leaves a row.
+      await fixture.rows('GridmarkAccounts.db', 'INSERT INTO siteAccounts_list (siteToken, siteAccount) VALUES (NULL, ?)', [
         payload,
       ]);
 
@@ -236,6 +237,22 @@ describe('AccountsService on the real databases', () => {
         ['b', 2, { major: 1, minor: 6, build: 0 }],
       ]);
       expect(service.getAccountEncrypted('token-b')?.id).toBe('b');
+    });
+
+    it('a stored account without an id is the account of its row: judged damaged once, it is gone at the next start', async () => {
+      await seed([{ id: 'a', orderIndex: 1 }]);
+      await fixture.rows('GridmarkAccounts.db', "INSERT INTO siteAccounts_list (siteToken, siteAccount) VALUES ('c', ?)", [
+        JSON.stringify({ name: 'Ghost', orderIndex: 2 }),
+      ]);
+
+      const first = await restart();
+      expect((await first.checkCorruptedAccounts()).map((a) => [a.id, a.name])).toEqual([['c', 'Ghost']]);
+      await first.removeAccount(makeAccount({ id: 'unrelated' })); // a barrier: earlier writes have run
+
+      // Not named again at every start in the damaged-site notice.
+      const next = await restart();
+      expect(await next.checkCorruptedAccounts()).toEqual([]);
+      expect(next.getAllAccounts().map((a) => a.id)).toEqual(['a']);
     });
 
     it('with no stored accounts resolves with an empty list; a second call does not load again', async () => {

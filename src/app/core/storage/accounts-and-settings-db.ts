@@ -195,10 +195,14 @@ export class AccountsAndSettingsDb extends LocalDatabase {
    * until a check of this run finds otherwise.
    */
   async getAllAccounts(): Promise<Account[] | Error> {
-    const outcome = await this.select(SITE_ACCOUNTS_LIST, ['siteAccount']);
+    const outcome = await this.select(SITE_ACCOUNTS_LIST, ['siteToken', 'siteAccount']);
     if (!outcome.ok) return outcome.error;
     const accounts = this.readableRows(SITE_ACCOUNTS_LIST, outcome.rows, (row) => {
       const account = Account.fromStored(parseStored<Record<string, unknown>>(row['siteAccount']));
+      // The row is stored under the account's id: a record that lost its own (another build's, or edited) is
+      // the account of its row, so that its removal deletes that row rather than none.
+      const key = row['siteToken'];
+      if (!account.id && typeof key === 'string' && key !== '') account.id = key;
       account.isMenuExpanded = false;
       account.canReachServer = true;
       return account;
