@@ -1,5 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { AppPage, KpiType } from '../../../core/constants';
+import { DashListItem } from '../../../core/records/dash-list-item';
 import type { DashboardService } from '../../../sites/dashboard/dashboard.service';
 import { testAccount, testSite } from '../../../sites/fakes/test-sites';
 import { CheckCountingHost, screenChecksFor } from '../../../shared/testing/screen-test-helpers';
@@ -87,5 +89,87 @@ describe('DashOverview pointer moves', () => {
     pointer('pointerup');
     // The press the moves ended opens nothing.
     expect(fixture.componentInstance.done).toEqual([]);
+  });
+});
+
+@Component({
+  imports: [DashOverview],
+  template: `@for (entry of entries; track entry) {
+    <app-dash-overview
+      [dashSite]="entry"
+      [enableEdit]="true"
+      [showEditFunc]="act('edit')"
+      [loginFunc]="act('login')"
+      [logoutFunc]="act('logout')"
+      [createDeletePopup]="act('remove')"
+      [refreshSystemFunc]="act('refresh')"
+    />
+  }`,
+})
+class OptionsHost {
+  readonly entries = [
+    testAccount('in'),
+    testAccount('out', { isloggedIn: false }),
+    testAccount('demo', { isDemo: true }),
+  ].map((account, index) => new DashboardSite(testSite(account, {} as DashboardService), index));
+  readonly done: string[] = [];
+  readonly act = (name: string) => (site: { account: { id: string } }) =>
+    this.done.push(`${name} ${site.account.id}`);
+}
+
+describe('DashOverview sliding options', () => {
+  let fixture: ComponentFixture<OptionsHost>;
+  const cards = () => [
+    ...(fixture.nativeElement as HTMLElement).querySelectorAll('[data-testid="dash-card"]'),
+  ];
+
+  beforeEach(async () => {
+    configureShellTestBed();
+    fixture = TestBed.createComponent(OptionsHost);
+    const key = 'Common.Unhealthy';
+    fixture.componentInstance.entries[0].site.badgeData = new DashListItem(
+      KpiType.Unhealthy,
+      AppPage.Unhealthy,
+      key,
+      key,
+      '',
+      3,
+      null,
+      '',
+      false,
+      '1',
+    );
+    fixture.detectChanges();
+    await fixture.whenStable();
+  });
+
+  it("each runs its own action on its card's site, and is named for a screen reader", () => {
+    const options = cards().map((card) =>
+      [...card.querySelectorAll<HTMLElement>('ion-item-option')].map((option) => {
+        option.click();
+        return option.querySelector('ion-icon')?.getAttribute('aria-label');
+      }),
+    );
+    expect(options).toEqual([
+      ['Edit', 'Log out', 'Remove', 'Refresh'],
+      ['Login', 'Remove'],
+      // A demo site is never signed in or out.
+      ['Edit', 'Remove', 'Refresh'],
+    ]);
+    expect(fixture.componentInstance.done).toEqual([
+      'edit in',
+      'logout in',
+      'remove in',
+      'refresh in',
+      'login out',
+      'remove out',
+      'edit demo',
+      'remove demo',
+      'refresh demo',
+    ]);
+  });
+
+  it("names the badge's list in the language shown", () => {
+    expect(cards()[0].querySelector('[data-testid="card-badge-name"]')?.textContent).toBe('Unhealthy');
   });
 });

@@ -354,6 +354,8 @@ describe('DashboardPage cards', () => {
       true,
       true,
     ]);
+    // Counts of a moment ago are told by their time of day, not by the server's time stamp.
+    expect(texts('card-updated')[0]).toMatch(/^\S+: \d{1,2}:\d{2}( [AP]M)?$/);
     // The sliding options: a signed-out site offers its sign-in, and nothing that needs one.
     const options = ['card-edit', 'card-login', 'card-logout', 'card-remove', 'card-refresh'];
     expect(
@@ -840,15 +842,29 @@ describe('DashboardPage order and site actions', () => {
   });
 
   it('Back in edit mode leaves it and closes the sliding options of every card', async () => {
-    const { page, fixture } = await setUp();
+    const { page, fixture, element } = await setUp();
+    // A card's options slide out in edit mode only, and the cards can be dragged only then.
+    const locked = () => ({
+      cards: [
+        ...element.querySelectorAll<HTMLIonItemSlidingElement>('[data-testid="dash-card"]'),
+      ].map((card) => card.disabled),
+      order: element.querySelector<HTMLIonReorderGroupElement>('ion-reorder-group')!.disabled,
+    });
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(locked()).toEqual({ cards: [true, true], order: true });
     page.toggleEdit(true);
     fixture.detectChanges();
     await fixture.whenStable();
+    expect(locked()).toEqual({ cards: [false, false], order: false });
     const closed = vi.spyOn(DashOverview.prototype, 'closeSlide');
     page.onBack();
     expect(page.editSites()).toBe(false);
     expect(closed).toHaveBeenCalledTimes(2);
     closed.mockRestore();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(locked()).toEqual({ cards: [true, true], order: true });
   });
 
   it('a tile of a logged-out site opens nothing and says why', async () => {
