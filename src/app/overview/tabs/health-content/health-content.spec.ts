@@ -177,7 +177,7 @@ describe('HealthContent', () => {
       setHealth: {
         statusDetails: { status: status(), healthDetails: [] },
         contributorDetails170: [
-          { source: 'Motor', path: 'A/B', healthIndex: 45, details: [] },
+          { source: 'Motor', path: 'A/B', healthIndex: 45, details: [{ title: 'Cause', body: 'Flood' }] },
           { source: 'Pump', healthIndex: 90, details: [] },
           { source: 'Valve', healthIndex: 0, details: [] },
           { source: 'Fan', healthIndex: -1, details: [] },
@@ -197,6 +197,13 @@ describe('HealthContent', () => {
       'Health Score: 90',
       'Health Score: 0',
       'Health Score: -',
+    ]);
+    // A banner's path and its details, each its title over its text.
+    expect(cards[0].textContent).toContain('Path: A/B');
+    expect(cards[1].textContent).not.toContain('Path');
+    const details = [...cards[0].querySelectorAll('.detail')];
+    expect(details.map((d) => [d.querySelector('b')?.textContent, d.textContent?.trim()])).toEqual([
+      ['Cause', 'CauseFlood'],
     ]);
     expect(cards.map((card) => [...card.classList].find((c) => /^category-[a-z]+$/.test(c)))).toEqual([
       'category-eight',
