@@ -140,6 +140,9 @@ describe('NewWorkModal', () => {
     const subject = root.querySelector<HTMLIonInputElement>('[data-testid="new-work-subject"]');
     const details = root.querySelector<HTMLIonTextareaElement>('[data-testid="new-work-details"]');
     expect([subject?.maxlength, details?.maxlength]).toEqual([100, 500]);
+    // The fields show the message's texts and the priority the request is sent with (High).
+    const priority = root.querySelector<HTMLIonSelectElement>('[data-testid="new-work-priority"]');
+    expect([subject?.value, details?.value, priority?.value]).toEqual(['From a message', 'Its details', '2']);
     expect(calls).toEqual(['registerTokenEventCallback']);
   });
 
