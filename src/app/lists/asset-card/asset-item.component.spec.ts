@@ -102,7 +102,7 @@ describe('AssetItemComponent display', () => {
     expect(element.querySelector('.name-text')?.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(element.querySelector('img, b, i')).toBeNull();
     expect(element.querySelector('.card-second')?.textContent).toBe('<b>Long</b>');
-    expect(element.querySelector('.watched-mark')).not.toBeNull();
+    expect(element.querySelector('.watched-mark')?.getAttribute('aria-label')).toBe('Common.Watched');
     expect(element.querySelector('.card-context')?.textContent).toBe('<i>Leak</i>');
 
     fixture.componentRef.setInput('is170Supported', true);
@@ -391,10 +391,14 @@ describe('AssetItemComponent badge and options', () => {
   it('shows the selection mark only in edit mode', async () => {
     const asset = item({}, { markedForEdit: true });
     const { element, fixture } = await card({ assetItem: asset });
+    const sliding = () => element.querySelector<HTMLIonItemSlidingElement>('ion-item-sliding')!;
     expect(element.querySelector('.edit-mark')).toBeNull();
+    expect(sliding().disabled).toBe(false);
     fixture.componentRef.setInput('showAssetEdit', true);
     await fixture.whenStable();
     expect(element.querySelector('.edit-mark')?.getAttribute('name')).toBe('checkmark-circle');
+    // While rows are being picked, none slides out its options.
+    expect(sliding().disabled).toBe(true);
   });
 
   it.each([
