@@ -19,6 +19,7 @@ import { SelectAssetModal } from '../../../lists/asset-picker/select-asset.modal
 import { Component, inject, input, type OnInit } from '@angular/core';
 import { TokenAwareModal } from '../../../shared/token-aware-modal';
 import type { TokenAwareSite } from '../../../shared/token-events';
+import { MessageUtil } from '../../message-util';
 import { COMPOSE_ASSET_PICKER, ComposeModal } from './compose-modal';
 
 /** A message service that records posts and fails while told to. */
@@ -395,3 +396,92 @@ class PickerStandIn extends TokenAwareModal implements OnInit {
     this.registerTokenEventHandler();
   }
 }
+
+describe('ComposeModal through its controls', () => {
+  it('takes a picture, a photo and a file from their own buttons, and a chip taken out is the one tapped', async () => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: MediaPicker, useValue: { getPicture: vi.fn(), chooseFile: vi.fn() } }],
+    });
+    configureShellTestBed();
+    const util = TestBed.inject(MessageUtil);
+    const from = (name: string) => async () => new DraftAttachment(name, 'data:application/pdf;base64,AAAA');
+    vi.spyOn(util, 'takePhoto').mockImplementation(from('camera.jpg'));
+    vi.spyOn(util, 'choosePhoto').mockImplementation(from('library.jpg'));
+    vi.spyOn(util, 'openFiles').mockImplementation(from('report.pdf'));
+    const confirmations: (() => void)[] = [];
+    vi.spyOn(TestBed.inject(PopupService), 'showPopup').mockImplementation(async (options) => {
+      const yes = options.buttons?.find((b) => typeof b === 'object' && b.text === 'Yes');
+      if (typeof yes === 'object') confirmations.push(() => void yes.handler?.(undefined));
+    });
+    const fixture = TestBed.createComponent(ComposeModal);
+    fixture.componentRef.setInput(
+      'site',
+      testSite(testAccount('a'), {} as DashboardService, {
+        messages: new PostingService(),
+        version: SiteVersion.App150,
+      }),
+    );
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    const chips = () => [...root.querySelectorAll('[data-testid="chip"] .chip-name')].map((c) => c.textContent);
+    for (const button of ['camera', 'library', 'file']) {
+      root.querySelector<HTMLElement>(`[data-testid="${button}"]`)!.click();
+      await vi.waitFor(() => expect(fixture.componentInstance.attachments().length).toBeGreaterThan(0));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await fixture.whenStable();
+    expect(chips()).toEqual(['camera.jpg', 'library.jpg', 'report.pdf']);
+    root.querySelectorAll<HTMLElement>('[data-testid="chip-close"]')[1].click();
+    await vi.waitFor(() => expect(confirmations).toHaveLength(1));
+    confirmations[0]();
+    await fixture.whenStable();
+    expect(chips()).toEqual(['camera.jpg', 'report.pdf']);
+  });
+
+  it('sends what is typed in its fields on the asset shown, and Cancel closes it', async () => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: MediaPicker, useValue: { getPicture: vi.fn(), chooseFile: vi.fn() } }],
+    });
+    configureShellTestBed();
+    TestBed.inject(AppService).isOnline = true;
+    let closes = 0;
+    vi.spyOn(TestBed.inject(ComponentService), 'dismissTopModal').mockImplementation(() => {
+      closes += 1;
+    });
+    const service = new PostingService();
+    const open = async () => {
+      const fixture = TestBed.createComponent(ComposeModal);
+      fixture.componentRef.setInput(
+        'site',
+        testSite(testAccount('a'), {} as DashboardService, { messages: service, version: SiteVersion.App150 }),
+      );
+      await fixture.whenStable();
+      return { fixture, root: fixture.nativeElement as HTMLElement };
+    };
+    const { fixture, root } = await open();
+    root
+      .querySelector('[data-testid="subject"]')!
+      .dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Leak' } }));
+    const comments = root.querySelector<HTMLTextAreaElement>('[data-testid="comments"]')!;
+    comments.value = 'At the flange';
+    comments.dispatchEvent(new Event('input'));
+    fixture.componentInstance.updateLocation(
+      Object.assign(new PlantEntity(), { id: 7, shortName: 'P-7', longName: 'Pump 7', path: 'Plant/P-7' }),
+    );
+    await fixture.whenStable();
+    expect(root.querySelector('[data-testid="asset-line"]')?.textContent).toContain('Plant/P-7');
+    root.querySelector<HTMLElement>('[data-testid="send"]')!.click();
+    await vi.waitFor(() => expect(service.posted).toHaveLength(1));
+    expect([service.posted[0].targetId, service.posted[0].subject, service.posted[0].details]).toEqual([
+      7,
+      'Leak',
+      'At the flange',
+    ]);
+    await vi.waitFor(() => expect(closes).toBe(1));
+
+    const other = await open();
+    other.root.querySelector<HTMLElement>('[data-testid="cancel"]')!.click();
+    expect(closes).toBe(2);
+    expect(service.posted).toHaveLength(1);
+  });
+});
