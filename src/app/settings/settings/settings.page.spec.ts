@@ -53,8 +53,11 @@ describe('SettingsModal', () => {
       .map((row) => row.textContent?.trim());
 
   async function openAdvanced(fixture: { whenStable(): Promise<unknown> }, root: HTMLElement) {
+    const chevron = () => root.querySelector('[data-testid="advance"] ion-icon')?.getAttribute('name');
+    expect(chevron()).toBe('chevron-down');
     root.querySelector<HTMLElement>('[data-testid="advance"]')!.click();
     await fixture.whenStable();
+    await vi.waitFor(() => expect(chevron()).toBe('chevron-up'));
   }
 
   afterEach(() => removeOverlays());
@@ -64,6 +67,10 @@ describe('SettingsModal', () => {
       const { fixture, root } = await open();
       expect(texts(root, '[data-testid="settings-title"]')).toEqual(['Settings']);
       expect(chosen(root, 'language-row')).toEqual(['English']);
+      // Each list's mark is heard as well as seen.
+      const marks = [...root.querySelectorAll('[data-testid="chosen"]')];
+      expect(marks.map((mark) => mark.getAttribute('aria-label'))).toEqual(marks.map(() => 'Selected'));
+      expect(marks.length).toBeGreaterThanOrEqual(3);
 
       await tapRow(fixture, root, 'language-row', 'Japanese');
       expect(texts(root, '[data-testid="settings-title"]')).toEqual(['設定']);
@@ -299,6 +306,10 @@ describe('SettingsModal', () => {
       expect(root.querySelector('[data-testid="dev-options"]') !== null).toBe(devOptions);
       if (!devOptions) return;
       await tapRow(fixture, root, 'duration-row', 'Minutes');
+      await tapRow(fixture, root, 'duration-row', 'Hours');
+      expect(chosen(root, 'duration-row')).toEqual(['Hours']);
+      await tapRow(fixture, root, 'duration-row', 'Minutes');
+      expect(chosen(root, 'duration-row')).toEqual(['Minutes']);
       root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
       await settle();
       expect(rig.engine.storedSettings()?.['isFetchDurationHourly']).toBe(false);
