@@ -156,6 +156,49 @@ describe('SiteDetails on screen', () => {
     expect(element.querySelector('[data-testid="site-fetch-schedule"]') !== null).toBe(schedule);
   });
 
+  it('About shows the site as text and push unswitchable; Edit takes what is typed in each field', async () => {
+    const account = testAccount('a', {
+      name: 'Plant',
+      address: 'Dock 4',
+      description: 'Boilers',
+      username: 'ann',
+      isOnPrem: false,
+      hasPush: false,
+      systemInformation: { ApiVersion: '1.6.2' } as Account['systemInformation'],
+    });
+    const about = await render(account);
+    const text = (id: string) => about.element.querySelector(`[data-testid="${id}"]`)?.textContent?.trim();
+    expect(['site-name', 'site-address', 'site-description', 'site-user', 'site-api-version'].map(text)).toEqual([
+      'Plant',
+      'Dock 4',
+      'Boilers',
+      'ann',
+      '1.6.2',
+    ]);
+    expect(about.element.querySelectorAll('ion-input')).toHaveLength(0);
+    const toggle = () => about.element.querySelector<HTMLIonToggleElement>('[data-testid="site-push-toggle"]')!;
+    expect(toggle().disabled).toBe(true);
+    // A field left empty shows its placeholder, and still cannot be typed in.
+    TestBed.resetTestingModule();
+    const empty = await render(testAccount('b', { address: '', description: '' }));
+    const blanks = ['site-address-input', 'site-description-input'].map(
+      (id) => empty.element.querySelector<HTMLIonInputElement>(`[data-testid="${id}"]`)?.readonly,
+    );
+    expect(blanks).toEqual([true, true]);
+
+    TestBed.resetTestingModule();
+    const edit = await render(account, true);
+    expect(edit.element.querySelector<HTMLIonToggleElement>('[data-testid="site-push-toggle"]')!.disabled).toBe(false);
+    const typed = { 'site-name-input': 'Mill', 'site-address-input': 'Dock 5', 'site-description-input': 'Pumps' };
+    for (const [id, value] of Object.entries(typed)) {
+      const input = edit.element.querySelector<HTMLIonInputElement>(`[data-testid="${id}"]`)!;
+      expect(input.readonly).toBe(false);
+      input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    }
+    const info = edit.details.siteInformation;
+    expect([info.siteName, info.siteAddress, info.siteDesc]).toEqual(['Mill', 'Dock 5', 'Pumps']);
+  });
+
   it('shows the stored schedule chosen, read only in About; a site with none stored shows the first option chosen', async () => {
     const stored = await render(testAccount('a', { fetchFrequency: FetchFrequency.Manually }));
     const second = stored.options()[1];
