@@ -996,10 +996,18 @@ describe('DashboardPage slides', () => {
     const slide = () => element.querySelectorAll('app-dash-slide')[0];
     const shown = () =>
       [...slide().querySelectorAll<HTMLElement>('[data-testid="kpi-tile"]')].map((t) => t.dataset['kpi']);
+    // Each pin tile's state as heard, and the pin drawn (a shown tile offers to be unpinned).
     const pins = () =>
       [...slide().querySelectorAll<HTMLElement>('[data-testid="kpi-tile"]')]
         .filter((t) => t.querySelector('[data-testid="kpi-pin"]'))
-        .map((t) => `${t.dataset['kpi']} ${t.getAttribute('aria-pressed')}`);
+        .map((t) => {
+          const src = t.querySelector('[data-testid="kpi-pin"]')!.getAttribute('src') ?? '';
+          return `${t.dataset['kpi']} ${t.getAttribute('aria-pressed')} ${/unpin/.test(src) ? 'unpin' : 'pin'}`;
+        });
+    const unavailable = () =>
+      [...slide().querySelectorAll<HTMLElement>('[data-testid="kpi-tile"]')]
+        .filter((t) => t.getAttribute('aria-disabled') === 'true')
+        .map((t) => t.dataset['kpi']);
     const tap = (id: string) => {
       slide().querySelector<HTMLElement>(`[data-testid="kpi-tile"][data-kpi="${id}"]`)!.click();
       fixture.detectChanges();
@@ -1010,14 +1018,25 @@ describe('DashboardPage slides', () => {
     page.manageKPIs();
     fixture.detectChanges();
     expect(shown()).toEqual(['Unhealthy', 'Watch', 'OpenWorks', 'k1']);
-    expect(pins()).toEqual(['OpenWorks true', 'k1 false']);
+    expect(pins()).toEqual(['OpenWorks true unpin', 'k1 false pin']);
+    expect(unavailable()).toEqual(['Unhealthy', 'Watch']);
     tap('Unhealthy');
     expect(tiles.map((t) => t.isDisplayed)).toEqual([true, true, true, false]);
     expect(stored).not.toHaveBeenCalled();
     tap('OpenWorks');
     tap('k1');
-    expect(pins()).toEqual(['OpenWorks false', 'k1 true']);
+    expect(pins()).toEqual(['OpenWorks false pin', 'k1 true unpin']);
     expect(stored.mock.calls).toEqual([[sites[0]], [sites[0]]]);
+    // An icon that cannot be loaded gives way: a custom KPI's to the default picture, a list's to its glyph.
+    for (const id of ['OpenWorks', 'k1']) {
+      slide().querySelector(`[data-kpi="${id}"] img.kpi-icon`)!.dispatchEvent(new Event('error'));
+    }
+    fixture.detectChanges();
+    const fallback = (id: string) =>
+      ['kpi-default-icon', 'kpi-fallback-icon'].filter((testId) =>
+        slide().querySelector(`[data-kpi="${id}"] [data-testid="${testId}"]`),
+      );
+    expect(['Watch', 'OpenWorks', 'k1'].map(fallback)).toEqual([[], ['kpi-fallback-icon'], ['kpi-default-icon']]);
 
     page.manageKPIs();
     fixture.detectChanges();
