@@ -984,6 +984,18 @@ describe('ListPage edit mode and bulk actions', () => {
     await next.dismiss();
   });
 
+  it("in edit mode the header's edit button leaves it", async () => {
+    const { element, fixture, page } = await createListPage({ provider: providerWith(messagesList()) });
+    page.goEdit(page.items[0]);
+    await settleList(fixture);
+    expect(element.querySelector('.more-button')).toBeNull();
+    element.querySelector<HTMLElement>('.edit-cancel')!.click();
+    await settleList(fixture);
+    expect(page.showEdit).toBe(false);
+    expect(element.querySelector('.edit-toolbar')).toBeNull();
+    expect(element.querySelector('.more-button')).not.toBeNull();
+  });
+
   // A flag counts as set when it is true or a non-empty text, as the overview reads the same key.
   it.each<[unknown, boolean]>([
     [true, true],
