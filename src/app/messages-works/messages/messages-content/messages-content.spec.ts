@@ -236,10 +236,28 @@ describe('MessagesContent', () => {
     const unread = message(1);
     host.page.set(new MessagePage([unread, message(2, { messageMarkedForEdit: true })], 40, 2, 1, 1));
     await settle();
+    // Which rows slide out their actions, and what a screen reader hears of each card and head being open.
+    const slidable = () => rows().map((row) => !(row as HTMLIonItemSlidingElement).disabled);
+    const expanded = () =>
+      cards().map((card) => [
+        card.getAttribute('aria-expanded'),
+        card.querySelector('.message-head')!.getAttribute('aria-expanded'),
+      ]);
+    expect(slidable()).toEqual([true, true]);
+    expect(expanded()).toEqual([
+      ['false', null],
+      ['false', null],
+    ]);
     cards()[0].click();
     await settle();
     expect(host.events).toEqual([['read', 1]]);
     expect(list().checkSelected(unread)).toBe(true);
+    // An open card keeps its row still, so that its attachment tiles can be tapped.
+    expect(slidable()).toEqual([false, true]);
+    expect(expanded()).toEqual([
+      [null, 'true'],
+      ['false', null],
+    ]);
     expect(el().querySelector('[data-testid="source-name"]')?.textContent).toContain(
       'Source: Pump monitor',
     );
@@ -254,11 +272,37 @@ describe('MessagesContent', () => {
       ['read', 1],
       ['single', 2],
     ]);
+    expect(slidable()).toEqual([false, false]);
     const marks = [...el().querySelectorAll('[data-testid="edit-mark"]')];
-    expect(marks).toHaveLength(2);
+    expect(marks.map((mark) => mark.getAttribute('name'))).toEqual(['radio-button-off', 'checkmark-circle']);
     // A screen reader hears which message is selected; the other mark is left out of what it reads.
     expect(marks.map((mark) => mark.getAttribute('aria-label'))).toEqual([null, 'Selected']);
     expect(marks.map((mark) => mark.getAttribute('aria-hidden'))).toEqual(['true', null]);
+  });
+
+  it("on 1.7 a closed card's head shows the time and the severity's name; an open card shows them once, below", async () => {
+    const sent = new Date(Date.now() - 60_000).toISOString();
+    host.page.set(new MessagePage([message(1, { date: sent, severity: 700 })], 40, 1, 1, 1));
+    await settle();
+    const head = () => cards()[0].querySelector('.message-head')!;
+    expect(head().querySelector('.date')?.textContent).toMatch(/^\d{1,2}:\d{2}( [AP]M)?$/);
+    const severity = head().querySelector('[data-testid="severity"]')?.textContent?.trim();
+    expect(severity).toBe('Severity: Medium High');
+    cards()[0].click();
+    await settle();
+    expect(head().querySelector('.date')).toBeNull();
+    expect(cards()[0].querySelectorAll('.date')).toHaveLength(1);
+  });
+
+  it('before 1.7 an unread message is drawn and heard as unread, a read one is not', async () => {
+    host.is170.set(false);
+    host.page.set(new MessagePage([message(1), message(2, { status: MessageStatus.Read })], 40, 2, 1, 1));
+    await settle();
+    expect(cards().map((card) => card.classList.contains('unread'))).toEqual([true, false]);
+    expect(cards().map((card) => card.querySelector('.spoken-only')?.textContent ?? null)).toEqual([
+      'Unread',
+      null,
+    ]);
   });
 
   it('a message already read is reported on every tap that expands it, so the overview can tell it is offline', async () => {
