@@ -108,7 +108,14 @@ describe('WorkDetailsModal', () => {
     expect(text('work-order')).toBe('Work Order ID: WO-1');
     expect(text('work-priority')).toBe('Priority: High');
     expect(text('work-status')).toBe('Status: Pending');
+    expect(['asset-short-name', 'asset-long-name', 'asset-path'].map(text)).toEqual([
+      'P-101',
+      'Feed pump',
+      '/Plant/P-101',
+    ]);
     expect(calls).toEqual(['registerTokenEventCallback']);
+    root.querySelector<HTMLElement>('[data-testid="work-details-back"]')!.click();
+    expect(calls.slice(1)).toContain('dismissTopModal');
   });
 
   it.each([
