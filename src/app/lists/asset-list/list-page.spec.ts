@@ -487,6 +487,24 @@ describe('ListPage search', () => {
     expect(element.querySelector('.empty-search')?.textContent?.trim()).toBe(hint);
   });
 
+  it("the search bar shows the text searched, its scan button scans, its Cancel ends the search, and the list can't be pulled meanwhile", async () => {
+    const { page, element, fixture } = await createListPage({ provider: providerWith(listOf(3)) });
+    const scan = vi.spyOn(page, 'scan').mockResolvedValue();
+    const refresher = () => element.querySelector<HTMLIonRefresherElement>('ion-refresher')!;
+    expect(refresher().disabled).toBe(false);
+    page.openSearch();
+    await page.updateSearch({ detail: { value: 'pump' } });
+    await settleList(fixture);
+    expect(refresher().disabled).toBe(true);
+    expect(element.querySelector<HTMLIonSearchbarElement>('ion-searchbar')?.value).toBe('pump');
+    element.querySelector<HTMLElement>('.scan-button')!.click();
+    expect(scan).toHaveBeenCalledTimes(1);
+    element.querySelector('ion-searchbar')!.dispatchEvent(new CustomEvent('ionCancel'));
+    await settleList(fixture);
+    expect(page.isSearching).toBe(false);
+    expect(refresher().disabled).toBe(false);
+  });
+
   it.each([
     ['', '資産名やキーワードで検索してください'],
     ['pump', '検索条件に一致する項目はありません'],
@@ -907,6 +925,29 @@ describe('ListPage edit mode and bulk actions', () => {
   ])('the footer of %s', async (_case, listPage, version, shown, title) => {
     const { page } = await createListPage({ provider: providerWith(messagesList()), page: listPage, version });
     expect([page.hasLeftAction, page.leftButtonTitle]).toEqual([shown, title]);
+  });
+
+  // Item 1 is unread and not watched, item 2 read and watched.
+  it.each<[string, AppPage, number, string, string]>([
+    ['Read', AppPage.Messages, 1, '.edit-read', 'markReadEditItems'],
+    ['Unread', AppPage.Messages, 2, '.edit-unread', 'markUnreadEditItems'],
+    ['Watch', AppPage.Messages, 1, '.edit-watch', 'markWatchEditItems'],
+    ['Unwatch', AppPage.Messages, 2, '.edit-unwatch', 'markUnwatchEditItems'],
+    ['Trash', AppPage.Messages, 1, '.edit-trash', 'trashEditItems'],
+    ['Share', AppPage.Messages, 1, '.edit-export', 'exportEditItems'],
+    ['Remove on the Watch list', AppPage.Watch, 2, '.edit-remove', 'unwatchEditItems'],
+  ])('the edit toolbar button %s runs its own action', async (_case, listPage, selected, button, action) => {
+    const { element, fixture, page } = await createListPage({
+      provider: providerWith(messagesList()),
+      page: listPage,
+      version: SiteVersion.App150,
+      appConfig: { showTrashAction: true },
+    });
+    page.goEdit(page.items.find((item) => item.entity.id === selected));
+    await settleList(fixture);
+    const ran = vi.spyOn(page as unknown as Record<string, () => Promise<void>>, action).mockResolvedValue();
+    element.querySelector<HTMLElement>(button)!.click();
+    expect(ran).toHaveBeenCalledTimes(1);
   });
 
   it('a long press enters edit mode with that card selected and the count in the title', async () => {
