@@ -294,6 +294,23 @@ describe('MessagesContent', () => {
     expect(cards()[0].querySelectorAll('.date')).toHaveLength(1);
   });
 
+  it("each row's sliding action reports its own message and what to do with it", async () => {
+    host.is170.set(false);
+    host.page.set(new MessagePage([message(1), message(2, { status: MessageStatus.Read })], 40, 2, 1, 1));
+    await settle();
+    for (const action of ['action-read', 'action-unread', 'action-work', 'action-trash']) {
+      for (const row of rows()) row.querySelector<HTMLElement>(`[data-testid="${action}"]`)?.click();
+    }
+    expect(host.events).toEqual([
+      ['read', 1],
+      ['unread', 2],
+      ['work', 1],
+      ['work', 2],
+      ['trash', 1],
+      ['trash', 2],
+    ]);
+  });
+
   it('before 1.7 an unread message is drawn and heard as unread, a read one is not', async () => {
     host.is170.set(false);
     host.page.set(new MessagePage([message(1), message(2, { status: MessageStatus.Read })], 40, 2, 1, 1));
