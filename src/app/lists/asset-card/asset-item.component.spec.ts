@@ -177,6 +177,8 @@ describe('AssetItemComponent display', () => {
     const time = element.querySelector('.card-time')?.textContent ?? null;
     if (year === null) expect(time).toBeNull();
     else expect(time).toContain(year);
+    // Shown as a date of the device's locale, never as the server's time stamp.
+    if (year !== null) expect(time).not.toMatch(/\dT\d/);
   });
 
   it('on 1.7 a search shows the path of the hit, not the top contributor beneath it', async () => {
