@@ -191,17 +191,7 @@ export abstract class LocalDatabase {
     rows: readonly Record<string, unknown>[],
     build: (row: Record<string, unknown>) => T,
   ): T[] {
-    const built: T[] = [];
-    for (const row of rows) {
-      try {
-        built.push(build(row));
-      } catch (error) {
-        console.error(
-          `${this.profile.tracePrefix} SELECT ERROR: a row of ${table.name} cannot be read (${errorName(error)})`,
-        );
-      }
-    }
-    return built;
+    return readableRowsOf(this.profile.tracePrefix, table, rows, build);
   }
 
   /** Writes a success trace when `verboseDbLog` is set. */
@@ -237,4 +227,25 @@ export function parseStored<T>(payload: unknown): T {
 /** The engine's error of a failed statement, or nothing when it succeeded. */
 export function errorOf(outcome: StatementOutcome): Error | undefined {
   return outcome.ok ? undefined : outcome.error;
+}
+
+/**
+ * The records built from the rows, passing over each row that cannot be built with a line naming its table and
+ * the kind of failure (never the stored text, which may hold a site's keys).
+ */
+export function readableRowsOf<T>(
+  tracePrefix: string,
+  table: { readonly name: string },
+  rows: readonly Record<string, unknown>[],
+  build: (row: Record<string, unknown>) => T,
+): T[] {
+  const built: T[] = [];
+  for (const row of rows) {
+    try {
+      built.push(build(row));
+    } catch (error) {
+      console.error(`${tracePrefix} SELECT ERROR: a row of ${table.name} cannot be read (${errorName(error)})`);
+    }
+  }
+  return built;
 }

@@ -7,7 +7,11 @@ import {
   SqliteStatement,
   SqliteValue,
 } from '../../core/platform/sqlite-engine';
-import { DatabaseNotOpenError, StatementKind } from '../../core/storage/local-database';
+import {
+  DatabaseNotOpenError,
+  readableRowsOf,
+  StatementKind,
+} from '../../core/storage/local-database';
 import { isFlagSet, StorageAppContext } from '../../core/storage/storage-app-context';
 import {
   BuiltStatement,
@@ -200,16 +204,7 @@ export class DemoDbCore {
     rows: readonly Record<string, unknown>[],
     build: (row: Record<string, unknown>) => T,
   ): T[] {
-    const built: T[] = [];
-    for (const row of rows) {
-      try {
-        built.push(build(row));
-      } catch (error) {
-        const kind = error instanceof Error ? error.name : typeof error;
-        console.error(`${DEMO_DB_PREFIX} SELECT ERROR: a row of ${table.name} cannot be read (${kind})`);
-      }
-    }
-    return built;
+    return readableRowsOf(DEMO_DB_PREFIX, table, rows, build);
   }
 
   /** Runs a single write; a failure is written to the console and the write resolves with no result. */
