@@ -13,6 +13,7 @@ import { WorkItem } from '../../core/records/asset-items/work-item';
 import { entry, node, serverMessage, serverWork } from '../workers/fakes/raw-records';
 import { ids, ProviderFixture } from './fakes/provider-fixture.node';
 import { Account as AccountRecord, type Account } from '../../core/records/account';
+import type { AssetsAndMessagesProvider160 } from './assets-and-messages-provider160';
 import type { AssetsAndMessagesProvider170 } from './assets-and-messages-provider170';
 import type { AssetListCatalogue } from '../../../../testing/routes/provider-lists';
 
@@ -715,6 +716,27 @@ describe('works of one asset and priorities', () => {
     },
   );
 
+  /** A build that replaces the store's items without rebuilding the lists: the hierarchy's roots, or a server search. */
+  async function replaceStoreBy(
+    provider: AssetsAndMessagesProvider160 | AssetsAndMessagesProvider170,
+    account: Account,
+    step: "the hierarchy's roots" | 'a server search',
+    roots: unknown[],
+  ): Promise<void> {
+    if (step === 'a server search') {
+      await (provider as AssetsAndMessagesProvider170).loadMoreAssets(
+        AssetLoadMode.list,
+        { key: 'allname', op: QueryOperator.OR, val: 'pump' },
+        AppPage.Watch,
+        null,
+      );
+      return;
+    }
+    const address = `${basePath(account)}/api/common/assets/rootnodes`;
+    fixture.harness.server.switches.status('GET', address, 200, roots);
+    await provider.getRootNodes(true);
+  }
+
   // Opening the hierarchy's roots or a server search replaces the store's items without rebuilding the lists, which
   // hold the items from before: the cache is written from what the store holds of the lists' assets.
   it.each([
@@ -727,18 +749,7 @@ describe('works of one asset and priorities', () => {
       : fixture.provider170());
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1), entry(2)]);
     await provider.getAssetsWithMessages(true, null, AppPage.Watch);
-    if (step === 'a server search') {
-      await (provider as AssetsAndMessagesProvider170).loadMoreAssets(
-        AssetLoadMode.list,
-        { key: 'allname', op: QueryOperator.OR, val: 'pump' },
-        AppPage.Watch,
-        null,
-      );
-    } else {
-      const roots = `${basePath(account)}/api/common/assets/rootnodes`;
-      fixture.harness.server.switches.status('GET', roots, 200, [node(1), node(3)]);
-      await provider.getRootNodes(true);
-    }
+    await replaceStoreBy(provider, account, step, [node(1), node(3)]);
     catalogue.works.set('1', [serverWork('w1', 1, WorkState.Open)]);
 
     await provider.getActiveWorksByAsset('1', [WorkState.Open], 0);
@@ -769,18 +780,7 @@ describe('works of one asset and priorities', () => {
       ])
       .set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(2, watched(true))]);
     await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
-    if (step === 'a server search') {
-      await (provider as AssetsAndMessagesProvider170).loadMoreAssets(
-        AssetLoadMode.list,
-        { key: 'allname', op: QueryOperator.OR, val: 'pump' },
-        AppPage.Watch,
-        null,
-      );
-    } else {
-      const roots = `${basePath(account)}/api/common/assets/rootnodes`;
-      fixture.harness.server.switches.status('GET', roots, 200, [node(1), node(2)]);
-      await provider.getRootNodes(true);
-    }
+    await replaceStoreBy(provider, account, step, [node(1), node(2)]);
     // The asset opened from there: its works fetched, its watch taken off.
     catalogue.works.set('2', [serverWork('w1', 2, WorkState.Open)]);
     await provider.getActiveWorksByAsset('2', [WorkState.Open], 0);
