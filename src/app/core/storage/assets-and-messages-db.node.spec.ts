@@ -146,6 +146,21 @@ describe('AssetsAndMessagesDb', () => {
       ]);
     });
 
+    it('of two rows left under one asset, stores a write that equals the older copy', async () => {
+      await db.updateAssetUnified(item('A', { cmmsId: 'first' }), SITE);
+      await engine.execute(
+        raw,
+        `INSERT INTO ${UNIFIED_ASSETS_LIST.name} (assetid, assetData, siteToken) VALUES (?, ?, ?)`,
+        ['A', JSON.stringify(item('A', { cmmsId: 'older copy' })), SITE],
+      );
+      // The item comes back to what the older copy holds: the row the write replaces must take it.
+      await db.updateAssetUnified(item('A', { cmmsId: 'older copy' }), SITE);
+
+      const items = await db.getUnifiedAssetsList(SITE);
+
+      expect(items.map((i) => [i.entity.id, i.cmmsId])).toEqual([['A', 'older copy']]);
+    });
+
     it('yields an empty list for a site without rows', async () => {
       expect(await db.getUnifiedAssetsList('nobody')).toEqual([]);
     });

@@ -86,7 +86,8 @@ export function upsertStatement(
 
 /**
  * The upsert rule for a row that is often written unchanged: as `upsertStatement`, but a row whose payloads
- * already equal the given ones is left as it is (no page is rewritten).
+ * already equal the given ones is left as it is (no page is rewritten). Only the row the upsert replaces counts:
+ * beside an older copy left under the same key, a write equal to that copy still reaches the row that is read.
  */
 export function upsertChangedStatement(
   table: TableDefinition,
@@ -119,12 +120,11 @@ function numberedUpsert(
   }
   const columns = columnsOf(table);
   const equal = (column: string, index: number) => `${column} = ?${index + 1}`;
+  const replacedId = `(SELECT id FROM ${table.name} WHERE ${table.keys.map(equal).join(' AND ')})`;
   return {
     insert: `INSERT OR REPLACE INTO ${table.name} (id, ${columns.join(', ')})`,
-    values:
-      `(SELECT id FROM ${table.name} WHERE ${table.keys.map(equal).join(' AND ')}), ` +
-      columns.map((_, index) => `?${index + 1}`).join(', '),
-    sameRow: columns.map(equal).join(' AND '),
+    values: `${replacedId}, ` + columns.map((_, index) => `?${index + 1}`).join(', '),
+    sameRow: [`id = ${replacedId}`, ...columns.map(equal)].join(' AND '),
     params: [...keyValues, ...payloadValues],
   };
 }
