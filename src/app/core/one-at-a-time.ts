@@ -37,7 +37,12 @@ export class OneOverlayAtATime {
     const closed = (): void => {
       this.shown = false;
     };
-    const presented = present(closed);
+    let presented: Promise<T>;
+    try {
+      presented = present(closed);
+    } catch (error) {
+      presented = Promise.reject(error);
+    }
     presented.catch((error: unknown) => {
       if (failureLabel) console.error(`${failureLabel}: ${errorText(error)}`);
       closed();
