@@ -36,6 +36,19 @@ describe('describeHttpFailure', () => {
     expect(text).toContain('refresh_token=[redacted]');
   });
 
+  // In the entry's JSON text a line break is the two characters \n: a secret beginning with "n" must not be
+  // matched against that escape's second half, which would leave the text unreadable.
+  it.each([
+    ['right after a line break', 'one\nnabc-secret-42 tail', 'one\n[redacted] tail'],
+    ['but for its first letter, after a line break', 'one\nabc-secret-42 tail', 'one\nabc-secret-42 tail'],
+  ])('describes a body holding a secret %s', (_, text, logged) => {
+    const secret = 'nabc-secret-42';
+    const error = new HttpErrorResponse({ status: 500, url: 'https://h/api/x', error: { text } });
+    const entry = describeHttpFailure(error, [secret]);
+    expect(entry.status).toBe(500);
+    expect(JSON.stringify(entry)).toContain(JSON.stringify(logged).slice(1, -1));
+  });
+
   it('cuts a body that is not JSON to its first characters and describes plain errors', () => {
     const page = `<html>${'x'.repeat(2000)}</html>`;
     const error = new HttpErrorResponse({

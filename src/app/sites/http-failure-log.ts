@@ -93,10 +93,18 @@ function redact(
   if (values.size === 0) return entry;
   // Longest first, so a value that contains another is replaced whole.
   const ordered = [...values].sort((a, b) => b.length - a.length);
-  let text = JSON.stringify(entry);
-  for (const value of ordered) {
-    const inJson = JSON.stringify(value).slice(1, -1);
-    text = text.split(inJson).join(REDACTED);
-  }
-  return JSON.parse(text) as HttpFailureLogEntry;
+  // Each text is redacted as it stands, not the entry's JSON: there a secret could match half an escape.
+  const redactText = (text: string): string =>
+    ordered.reduce((done, value) => done.split(value).join(REDACTED), text);
+  const redactValue = (value: unknown): unknown => {
+    if (typeof value === 'string') return redactText(value);
+    if (Array.isArray(value)) return value.map(redactValue);
+    if (value !== null && typeof value === 'object') {
+      return Object.fromEntries(
+        Object.entries(value).map(([key, inner]) => [redactText(key), redactValue(inner)]),
+      );
+    }
+    return value;
+  };
+  return redactValue(JSON.parse(JSON.stringify(entry))) as HttpFailureLogEntry;
 }
