@@ -605,6 +605,24 @@ describe('MessagesContent', () => {
     expect(host.events).toEqual(expected);
   });
 
+  it('before 1.7 a long press let go off the row leaves the next keyboard press on a row working', async () => {
+    host.is170.set(false);
+    host.page.set(new MessagePage([message(1)], 40, 1, 1, 1));
+    await settle();
+    vi.useFakeTimers();
+    try {
+      list().pressStart(list().messages[0]);
+      vi.advanceTimersByTime(700);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(host.events).toEqual([['edit', 1], ['goEdit']]);
+    // Enter or Space on the row: a click with no pointer behind it, which no long press is waiting for.
+    cards()[0].dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
+    await settle();
+    expect(host.events).toHaveLength(3);
+  });
+
   it('leaves the screen unchecked at moves over a row, with a press held or not', async () => {
     host.is170.set(false);
     host.page.set(new MessagePage([message(1), message(2)], 40, 1, 1, 1));

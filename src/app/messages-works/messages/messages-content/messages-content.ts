@@ -176,11 +176,14 @@ export class MessagesContent {
     return this.currentSelected() === message;
   }
 
-  /** A tap on a row. */
-  messageClick(message: AssetMessage): void {
+  /**
+   * A tap on a row. The click that closes a long press is swallowed; a keyboard click (`detail` 0, Enter or Space)
+   * never is, as no long press waits for one.
+   */
+  messageClick(message: AssetMessage, event?: MouseEvent): void {
     if (this.pressFired) {
       this.pressFired = false;
-      return;
+      if (event?.detail !== 0) return;
     }
     if (this.showAssetEdit()) {
       this.singleMessageClick.emit(message);
