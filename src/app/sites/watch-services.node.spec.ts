@@ -6,6 +6,7 @@ import { ServerClientHarness } from '../../../testing/server-client-harness';
 import { AppPage, KpiType } from '../core/constants';
 import type { Account } from '../core/records/account';
 import { AssetItem } from '../core/records/asset-items/asset-item';
+import { ProviderDisposedError } from '../providers/provider-disposed';
 import { PlantEntity } from '../core/records/asset-items/plant-entity';
 import { AssetService150 } from './api150/asset-service150';
 import { LiveApiServices150 } from './api150/live-api-services150';
@@ -108,6 +109,25 @@ describe('watching one asset', () => {
     await expect(service.unwatchAsset(asset)).resolves.toBeUndefined();
     expect(asset.entity.isWatched).toBe(false);
     expect(site.counts.get(KpiType.Watch)).toBe(4);
+  });
+
+  it.each(['1.5', '1.6', '1.7'] as const)('%s: a watch the server took is not failed by the site removed meanwhile', async (generation) => {
+    const { service, provider } = build(generation);
+    const removed = () => Promise.reject(new ProviderDisposedError());
+    provider.addToList = removed;
+    provider.removeFromList = removed;
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const asset = item('a-1');
+
+    await expect(service.watchAsset(asset)).resolves.toBeUndefined();
+    expect(asset.entity.isWatched).toBe(true);
+    await expect(service.unwatchAsset(asset)).resolves.toBeUndefined();
+    expect(asset.entity.isWatched).toBe(false);
+    if (generation === '1.7') {
+      await expect(service.bulkWatch([item('a-2'), item('a-3')])).resolves.toBeUndefined();
+      await expect(service.bulkUnwatch([item('a-2')])).resolves.toBeUndefined();
+    }
+    expect(logged).toHaveBeenCalled();
   });
 
   it.each(SINGLE)('%s: a refused watch rejects, leaves the asset unwatched and the Watch count as it was', async (generation, base) => {

@@ -41,27 +41,31 @@ export class AssetService170 implements WatchService {
     item.entity.isWatched = true;
     await this.apiServices.watchEntity(this.account, item.entity);
     this.refreshWatchCount();
-    await this.assetsAndMessagesProvider.addToList(item, AppPage.Watch, null);
+    await this.followOnWatchList(() => this.assetsAndMessagesProvider.addToList(item, AppPage.Watch, null));
   }
 
   async unwatchAsset(item: AssetItem): Promise<void> {
     item.entity.isWatched = false;
     await this.apiServices.unwatchEntity(this.account, item.entity);
     this.refreshWatchCount();
-    await this.assetsAndMessagesProvider.removeFromList(item, AppPage.Watch, null);
+    await this.followOnWatchList(() => this.assetsAndMessagesProvider.removeFromList(item, AppPage.Watch, null));
   }
 
   /** One server call for all items (also for none); nothing changes locally until it succeeded. */
   async bulkWatch(items: readonly AssetItem[]): Promise<void> {
     await this.apiServices.bulkWatch(this.account, items.map((item) => item.entity.id));
     this.refreshWatchCount();
-    for (const item of items) await this.assetsAndMessagesProvider.addToList(item, AppPage.Watch, null);
+    await this.followOnWatchList(async () => {
+      for (const item of items) await this.assetsAndMessagesProvider.addToList(item, AppPage.Watch, null);
+    });
   }
 
   async bulkUnwatch(items: readonly AssetItem[]): Promise<void> {
     await this.apiServices.bulkUnwatch(this.account, items.map((item) => item.entity.id));
     this.refreshWatchCount();
-    for (const item of items) await this.assetsAndMessagesProvider.removeFromList(item, AppPage.Watch, null);
+    await this.followOnWatchList(async () => {
+      for (const item of items) await this.assetsAndMessagesProvider.removeFromList(item, AppPage.Watch, null);
+    });
   }
 
   /** The picker's choice is watched through the list pages on this generation: nothing to do. */
@@ -69,6 +73,16 @@ export class AssetService170 implements WatchService {
 
   async getAddonDefs(): Promise<AddonGroup170[]> {
     return addonGroupsFrom(await this.apiServices.getAddonDefsFromServer(this.account), AddonGroup170.fromServer);
+  }
+
+  /**
+   * The server holds the change now: a Watch list that cannot follow it (the site was removed while the request
+   * was out) is no failed watch.
+   */
+  private async followOnWatchList(follow: () => Promise<void>): Promise<void> {
+    await follow().catch((error: unknown) =>
+      console.error('The Watch list did not follow the watch change', errorText(error)),
+    );
   }
 
   /** Reads the Watch count again without waiting for it; a failure only leaves the count as it was. */
