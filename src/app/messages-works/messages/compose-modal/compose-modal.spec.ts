@@ -424,10 +424,9 @@ describe('ComposeModal through its controls', () => {
     await fixture.whenStable();
     const root = fixture.nativeElement as HTMLElement;
     const chips = () => [...root.querySelectorAll('[data-testid="chip"] .chip-name')].map((c) => c.textContent);
-    for (const button of ['camera', 'library', 'file']) {
+    for (const [index, button] of ['camera', 'library', 'file'].entries()) {
       root.querySelector<HTMLElement>(`[data-testid="${button}"]`)!.click();
-      await vi.waitFor(() => expect(fixture.componentInstance.attachments().length).toBeGreaterThan(0));
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await vi.waitFor(() => expect(fixture.componentInstance.attachments()).toHaveLength(index + 1));
     }
     await fixture.whenStable();
     expect(chips()).toEqual(['camera.jpg', 'library.jpg', 'report.pdf']);
