@@ -281,7 +281,9 @@ describe('MessagesContent', () => {
   });
 
   it("on 1.7 a closed card's head shows the time and the severity's name; an open card shows them once, below", async () => {
-    const sent = new Date(Date.now() - 60_000).toISOString();
+    // A minute ago, but never on the day before: in the first minute after midnight that would show a weekday.
+    const now = new Date();
+    const sent = new Date(Math.max(now.getTime() - 60_000, new Date(now).setHours(0, 0, 0, 0))).toISOString();
     host.page.set(new MessagePage([message(1, { date: sent, severity: 700 })], 40, 1, 1, 1));
     await settle();
     const head = () => cards()[0].querySelector('.message-head')!;
