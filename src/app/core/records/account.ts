@@ -1,7 +1,7 @@
 import { KpiType } from '../constants';
 import { AssetNodeInfo } from './asset-node-info';
 import { CustomKpiDefinition } from './custom-kpi-definition';
-import { sentText } from './record-entries';
+import { isRecord, sentText } from './record-entries';
 import { SiteInfo } from './site-info';
 import { SystemInfo } from './system-info';
 import { VistrelVersion } from './vistrel-version';
@@ -101,9 +101,7 @@ export class Account {
     if (!Array.isArray(account.customKpis)) account.customKpis = [];
     // A custom KPI that is no record (another build's, or an edited file) names no KPI: building the site reads
     // each one's fields, so it would cost the whole site.
-    account.customKpis = account.customKpis.filter(
-      (kpi: unknown) => typeof kpi === 'object' && kpi !== null && !Array.isArray(kpi),
-    );
+    account.customKpis = account.customKpis.filter((kpi: unknown) => isRecord(kpi));
     // The texts the screens show of the site: a number stored for one (by another build) reads as its digits,
     // anything else that is no text (null, or none at all) as the empty text, so that a screen building on a
     // text does not stop at it.

@@ -10,6 +10,11 @@ export function entriesOf<T extends object>(
   return list.filter((entry): entry is T => typeof entry === 'object' && entry !== null);
 }
 
+/** Whether a value is a record: an object that is no list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /**
  * A text field of a server answer as text: a number reads as its digits, anything else that is no text (none, a
  * record or a list where the text belongs) as "".

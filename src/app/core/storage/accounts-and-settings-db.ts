@@ -4,6 +4,7 @@ import { AggregationMethod, KpiType } from '../constants';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { SqliteEngine } from '../platform/sqlite-engine';
 import { Account } from '../records/account';
+import { isRecord } from '../records/record-entries';
 import { SettingsData } from '../records/settings-data';
 import { SiteFilterEntry } from '../records/site-filter-entry';
 import { VistrelVersion } from '../records/vistrel-version';
@@ -422,7 +423,7 @@ export class AccountsAndSettingsDb extends LocalDatabase {
     const stored = await this.readOne<unknown>(table, table.payloads[0], accountId);
     if (stored instanceof Error) return undefined;
     if (!Array.isArray(stored)) return [];
-    return stored.filter((entry) => typeof entry === 'object' && entry !== null && !Array.isArray(entry)) as T[];
+    return stored.filter(isRecord) as T[];
   }
 
   private async removeList(table: TableDefinition, accountId: string): Promise<void> {

@@ -10,6 +10,7 @@ import { ServerFilterUpdate } from '../../core/records/server-filter-update';
 import type { AssetListRequest } from '../../core/records/asset-items/asset-list-request';
 import type { ProviderContext, ProviderContext170 } from './provider-context';
 import { listAnswer } from '../../core/server-answers';
+import { isRecord } from '../../core/records/record-entries';
 
 /* Server filters, the health KPI, the current account and the CSV export of the 1.6 and 1.7 providers. */
 
@@ -32,9 +33,6 @@ export class NoKpiListError extends Error {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A server's filter as the generation reads it. */
 function filterOf(ctx: ProviderContext, filter: unknown): ServerFilter160 | ServerFilter {
