@@ -254,8 +254,9 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     const replaced = this.accountsService.getAccount(account.id);
     const stored = await this.accountsService.addAccount(account);
     if (stored instanceof Error) {
-      // A record stored before under the key (its site was not built in this run) stays, with the key's
-      // credentials: removing them would remove that site, which the next start opens again.
+      // A record stored before under the key (its site left unopened at this start) stays, with the key's
+      // credentials but for another user's sign-in: removing them would remove that site, which the next start
+      // opens again.
       await this.undoFailedAdd(replaced, account);
       throw stored;
     }
