@@ -10,13 +10,17 @@ import { encodeAddress, isWebAddress } from '../../shared/addresses';
 /** The in-app browser options of links and files opened from the overview's tabs. */
 export const TAB_BROWSER_OPTIONS = 'location=no,toolbar=yes,clearcache=yes,clearsessioncache=yes';
 
-/** A path inside the app package (demo data): relative, without a scheme and without ".." steps. */
+/**
+ * A path inside the app package (demo data): relative, without a scheme and without ".." steps. It is judged
+ * without its surrounding blanks, as the address opened from it is trimmed: " javascript:..." is no package path.
+ */
 export function isPackagePath(path: string): boolean {
+  const trimmed = path.trim();
   return (
-    path !== '' &&
-    !/^[a-z][a-z0-9+.-]*:/i.test(path) &&
-    !path.startsWith('/') &&
-    !path.split('/').includes('..')
+    trimmed !== '' &&
+    !/^[a-z][a-z0-9+.-]*:/i.test(trimmed) &&
+    !trimmed.startsWith('/') &&
+    !trimmed.split('/').includes('..')
   );
 }
 
