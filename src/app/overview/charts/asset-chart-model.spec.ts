@@ -254,6 +254,30 @@ describe('AssetChartModel', () => {
     expect(model.chartColors.colors).not.toContain(a.color);
   });
 
+  it('a line switched before its overlay timer keeps one pool colour: none of the five is lost', async () => {
+    const { model, historian, flushTimers } = build({
+      param: param('a'),
+      params: [param('a'), param('b'), param('c')],
+    });
+    historian.params = {
+      a: () => history('a', points(7)),
+      b: () => history('b', points(7)),
+      c: () => history('c', points(7)),
+    };
+    await model.start();
+    const b = model.lineSeries.find((s) => s.id === 'b')!;
+    b.enabled = false;
+    await model.onToggleLine(b);
+    b.enabled = true;
+    await model.onToggleLine(b);
+    await flushTimers();
+    const held = model.lineSeries.map((s) => s.color).filter((c) => c !== DefaultSeriesColor);
+    expect(new Set(held).size).toBe(held.length);
+    expect(new Set([...held, ...model.chartColors.colors].map((c) => c.name))).toEqual(
+      new Set(['blue', 'brown', 'red', 'green', 'magenta']),
+    );
+  });
+
   it('a span change loads only what is missing, and the span shown again costs nothing', async () => {
     const { model, historian, log, flushTimers } = build({
       param: param('a'),

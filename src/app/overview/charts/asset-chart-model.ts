@@ -171,7 +171,7 @@ export class AssetChartModel {
     this.showBusy();
     const anyOverlay = this.lineSeries.some((s) => s.isOverlay);
     if (!anyOverlay || series.getHistData(this.currentSpan).length > 0) {
-      if (series.enabled) series.color = this.chartColors.getSeriesColor();
+      if (series.enabled) this.takeColor(series);
       this.draw();
       return;
     }
@@ -179,7 +179,7 @@ export class AssetChartModel {
       this.draw();
       return;
     }
-    series.color = this.chartColors.getSeriesColor();
+    this.takeColor(series);
     await this.load(series);
     this.draw();
   }
@@ -245,6 +245,15 @@ export class AssetChartModel {
     const text = this.ports.translate(key);
     this.noDataNotices.set(span?.value ?? 0, text);
     if (span === this.currentSpan) this.noDataMessage = text;
+  }
+
+  /**
+   * Gives the series a pool colour. A colour it holds already (switched on again before the first drawing's
+   * overlay timer ran) goes back first, so it keeps that colour and the pool loses none.
+   */
+  private takeColor(series: LineSeries): void {
+    this.chartColors.addColor(series.color);
+    series.color = this.chartColors.getSeriesColor();
   }
 
   private returnColor(series: LineSeries): void {
