@@ -53,6 +53,10 @@ describe('isSafeBase', () => {
     ['plant-1#frag/x', false],
     ['plant 1/x', false],
     ['plant-1/../other', false],
+    ['plant-1/%2e%2e/other', false],
+    ['plant-1/.%2E/other', false],
+    ['plant-1/%2E/other', false],
+    ['plant-1/a%2e/x', true],
     ['plant-1\\x', false],
     ['/path-only', false],
   ])('%j is %s', (base, safe) => {

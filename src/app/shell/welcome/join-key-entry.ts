@@ -48,13 +48,19 @@ const SEGMENT = /^(?:[A-Za-z0-9._~-]|%[0-9A-Fa-f]{2})+$/;
 
 /**
  * Whether a base (host and path without scheme) names exactly one server: "https://" put in front of it must
- * not turn part of it into user information, a query, a fragment or another host. Bases come from typed entries,
- * QR codes and links, so they are outside input.
+ * not turn part of it into user information, a query, a fragment or another host, and no segment may step out
+ * of the path it names. Bases come from typed entries, QR codes and links, so they are outside input.
  */
 export function isSafeBase(base: string): boolean {
   const [host, ...segments] = base.split('/');
   if (!HOST.test(host)) return false;
-  return segments.every((segment) => SEGMENT.test(segment) && segment !== '..' && segment !== '.');
+  return segments.every((segment) => SEGMENT.test(segment) && !isDotSegment(segment));
+}
+
+/** "." or "..", also with a dot written "%2e": an address reads all of these as steps in the path. */
+function isDotSegment(segment: string): boolean {
+  const plain = segment.replace(/%2e/gi, '.');
+  return plain === '.' || plain === '..';
 }
 
 /** Whether both bases of a derivation are safe to address. */
