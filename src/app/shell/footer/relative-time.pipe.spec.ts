@@ -4,8 +4,7 @@ import { FakeDeviceInfo } from '../../core/platform/fakes/fake-device-info';
 
 const TEXTS: Record<string, string> = { 'QRV.Now': 'Now', 'QRV.TodayAt': 'Today At' };
 
-function pipe(is24Hour: boolean): RelativeTimePipe {
-  const dateTime = new DateTimeService(new FakeDeviceInfo());
+function pipe(is24Hour: boolean, dateTime = new DateTimeService(new FakeDeviceInfo())): RelativeTimePipe {
   dateTime.is24Hour = is24Hour;
   return new RelativeTimePipe(
     { translate: (key: string) => TEXTS[key] ?? key, getCurrentCatalogueLanguage: () => 'en' },
@@ -55,6 +54,15 @@ describe('RelativeTimePipe', () => {
     expect(bar.transform('2026-03-11T10:00:00')).toBe('Now');
     vi.setSystemTime(new Date(later));
     expect(bar.transform('2026-03-11T10:00:00')).toBe(shown);
+  });
+
+  it('follows a change of the device clock setting within the same minute', () => {
+    vi.useFakeTimers({ now: new Date('2026-03-11T23:00:00') });
+    const dateTime = new DateTimeService(new FakeDeviceInfo());
+    const bar = pipe(false, dateTime);
+    expect(bar.transform('2026-03-11T21:30:00')).toBe('Today At 09:30 PM');
+    dateTime.is24Hour = true;
+    expect(bar.transform('2026-03-11T21:30:00')).toBe('Today At 21:30');
   });
 
   it.each([[null], [undefined], ['not a date']])('gives no text for %s', (value) => {

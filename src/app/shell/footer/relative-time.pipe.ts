@@ -12,7 +12,7 @@ dayjs.extend(localizedFormat);
  * A time as the footer bar shows it, relative to now: "Now" under a minute (also for a time ahead of the
  * clock on the same day), "Today At" and the time for earlier today, the weekday and the time within a week,
  * else (also for a time ahead on another day) the short date of the active locale. Worked out again when a new
- * time arrives, when the language changes (the text must follow it) and as the minutes pass: a list left open, or
+ * time arrives, when the language or the device's clock setting changes (the text must follow them) and as the minutes pass: a list left open, or
  * the app brought back after hours in the background, must not go on calling an old update "Now".
  */
 @Pipe({ name: 'relativeTime', pure: false })
@@ -20,6 +20,7 @@ export class RelativeTimePipe implements PipeTransform {
   private shown: {
     value: string | null | undefined;
     language: string;
+    timeFormat: string;
     minute: number;
     text: string | null;
   } | null = null;
@@ -37,13 +38,21 @@ export class RelativeTimePipe implements PipeTransform {
   transform(value: string | null | undefined): string | null {
     // The date library's locale follows the catalogue a moment later, and names the weekday and the AM/PM mark.
     const language = `${this.languageService.getCurrentCatalogueLanguage()} ${dayjs.locale()}`;
+    // The device's 12/24-hour clock setting is read again at each resume; the text follows it at once.
+    const timeFormat = this.dateTimeService.getTimeFormatString();
     const minute = Math.floor(Date.now() / AppConstants.oneMinute);
     const shown = this.shown;
-    if (shown && shown.value === value && shown.language === language && shown.minute === minute) {
+    if (
+      shown &&
+      shown.value === value &&
+      shown.language === language &&
+      shown.timeFormat === timeFormat &&
+      shown.minute === minute
+    ) {
       return shown.text;
     }
     const text = this.relativeText(value);
-    this.shown = { value, language, minute, text };
+    this.shown = { value, language, timeFormat, minute, text };
     return text;
   }
 
