@@ -1,3 +1,4 @@
+import { enterDemo } from './dashboard-nav';
 import { expect, test } from './fixtures';
 import { MIN_TARGET } from './screen-checks';
 
@@ -40,6 +41,38 @@ for (const size of [
     expect(consoleErrors).toEqual([]);
   });
 }
+
+test('leaving demo mode shows the demo page with its cleaning-up message, not the building one of the entry', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page);
+  // The demo page of the entry stays in the page stack and is shown again for the leave; every text it shows from
+  // here on is noted, as the leave may be over before a look at the screen could catch it.
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    (window as unknown as { demoTexts: string[] }).demoTexts = shown;
+    const note = () => {
+      const text = document
+        .querySelector('app-page-demo-screen:not(.ion-page-hidden) [data-testid="demo-message"]')
+        ?.textContent?.trim();
+      if (text && shown.at(-1) !== text) shown.push(text);
+    };
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+  });
+  await expect(page.getByTestId('footer-link')).toHaveText('Exit Demo');
+  await page.getByTestId('footer-link').click();
+  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await expect(page.getByTestId('view-demo')).toBeVisible({ timeout: 60_000 });
+  const texts = await page.evaluate(() => (window as unknown as { demoTexts: string[] }).demoTexts);
+  expect(texts.at(-1)).toBe('We are cleaning up the interactive demo environment...');
+});
 
 test.describe('in Japanese', () => {
   test.use({ locale: 'ja-JP' });

@@ -1,5 +1,6 @@
 import { Component, OnDestroy, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import type { ViewWillEnter } from '@ionic/angular';
 
 import { DataFactory } from '../../core/data-factory';
 import { LanguageService } from '../../core/languages/language.service';
@@ -12,7 +13,8 @@ export const DEMO_CLEAN_MESSAGE = 'QRV.CleanMessage';
 
 /**
  * The full-screen busy page shown while demo mode is being entered or left: pictures and one line of text, no
- * controls. The text follows the entering mark and is read again whenever the language changes.
+ * controls. The text follows the entering mark and is read again whenever the page is shown and whenever the
+ * language changes: the page of the entry stays in the page stack, and the leave shows that same page again.
  */
 @Component({
   selector: 'app-page-demo-screen',
@@ -20,7 +22,7 @@ export const DEMO_CLEAN_MESSAGE = 'QRV.CleanMessage';
   templateUrl: './demo-screen.page.html',
   styleUrl: './demo-screen.page.scss',
 })
-export class DemoScreenPage implements TranslationObserver, OnDestroy {
+export class DemoScreenPage implements TranslationObserver, ViewWillEnter, OnDestroy {
   protected readonly message = signal('');
 
   constructor(
@@ -29,6 +31,11 @@ export class DemoScreenPage implements TranslationObserver, OnDestroy {
   ) {
     this.handleTranslationChange();
     languageService.subscribe(this);
+  }
+
+  /** Shown again (the leave after the entry): the text of this occasion. */
+  ionViewWillEnter(): void {
+    this.handleTranslationChange();
   }
 
   /** Picks the building or the cleaning text, in the current language. */
