@@ -23,6 +23,18 @@ describe('describeHttpFailure', () => {
     expect(text).toContain('[redacted]');
   });
 
+  it('takes out a join key made of digits that the server echoes as a JSON number', () => {
+    const joinKey = '55554444';
+    const error = new HttpErrorResponse({
+      status: 400,
+      url: 'https://h/api/Tokens/x',
+      error: { tokenKey: 55554444, keys: [55554444], count: 3 },
+    });
+    const entry = describeHttpFailure(error, [joinKey]);
+    expect(JSON.stringify(entry)).not.toContain(joinKey);
+    expect(entry.error).toEqual({ tokenKey: '[redacted]', keys: ['[redacted]'], count: 3 });
+  });
+
   it('takes out whole a credential that holds another one named before it', () => {
     const joinKey = 'KEY-7';
     const refresh = 'rt-KEY-7-tail-of-the-refresh-token';

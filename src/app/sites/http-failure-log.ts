@@ -98,6 +98,8 @@ function redact(
     ordered.reduce((done, value) => done.split(value).join(REDACTED), text);
   const redactValue = (value: unknown): unknown => {
     if (typeof value === 'string') return redactText(value);
+    // A server may echo a secret made of digits (a join key) as a JSON number.
+    if (typeof value === 'number' && redactText(String(value)) !== String(value)) return REDACTED;
     if (Array.isArray(value)) return value.map(redactValue);
     if (value !== null && typeof value === 'object') {
       return Object.fromEntries(
