@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import type { RemovalOutcome } from '../../core/accounts.service';
 import { AggregationMethod, KpiType } from '../../core/constants';
 import { FileDirectory } from '../../core/platform/app-files';
+import { PopupService } from '../../core/popups/popup.service';
 import { Account } from '../../core/records/account';
 import { DemoAccountSetup } from '../../core/records/demo-account-setup';
 import { RecordingSettingsPorts } from '../testing/recording-settings-ports';
@@ -94,6 +95,31 @@ describe('SettingsModal', () => {
       await settle();
       expect(rig.engine.storedSettings()?.['language']).toBe('zh-CN');
       expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('zh-CN');
+    });
+
+    // Opened by its address in the browser, the screen stands beside the side menu, whose chooser stores a language.
+    it("Save keeps a language the side menu's chooser stored while the screen was open", async () => {
+      const { fixture, root } = await open();
+      await tapRow(fixture, root, 'aggregation-row', 'Max');
+      await TestBed.inject(PopupService).showLanguageSelector();
+      await settle();
+      const japanese = [...document.querySelectorAll<HTMLElement>('ion-alert button.alert-radio-button')].find(
+        (button) => button.textContent?.trim() === 'Japanese',
+      );
+      japanese!.click();
+      await settle();
+      tapAlertButton('OK');
+      await settle(300);
+      expect(rig.engine.storedSettings()?.['language']).toBe('ja-JP');
+
+      root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
+      fixture.destroy();
+      await settle();
+      expect(rig.engine.storedSettings()).toMatchObject({
+        language: 'ja-JP',
+        aggregationMethod: AggregationMethod.Max,
+      });
+      expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('ja-JP');
     });
 
     it('a stored language without a listed locale: no row is chosen and Save still stores the rest', async () => {

@@ -385,7 +385,10 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
     const changedDuration = this.debugMode() && longDuration !== this.initIsLongDuration;
     // The language finally chosen: a switch still under way decides it.
     void this.languageSwitch.then(async () => {
-      const selected = this.selectedLanguage();
+      // The language chosen on this screen. The one it opened with is not stored again: the side menu's chooser
+      // may have stored another since, which Save would otherwise put back.
+      const chosen = this.selectedLanguage();
+      const selected = chosen && chosen.lcid !== this.openingStoredLanguage ? chosen : null;
       // The settings are changed together and the record written once, so that what the user is told is what the
       // next start shows: all of them, or after a refusal none (the badge source is set at the start of its
       // application, within the change).
