@@ -168,6 +168,23 @@ describe('AssetChartModel', () => {
     expect(lines.every((l) => !l.hasTooltip)).toBe(true);
   });
 
+  // A level that names no top (the server left it out) has no line to draw: at 0 it would mark the bottom of the
+  // chart as that level's.
+  it('a health level without its maximum draws no line, the others theirs', async () => {
+    const { model, historian } = build({ isStatic: true });
+    historian.levels = async () => [
+      new HealthRange(0, 40, 'Poor'),
+      new HealthRange(41, undefined, 'Fair'),
+      new HealthRange(81, 100, 'Good'),
+    ];
+    await model.start();
+    expect(model.healthSeries.limits.data).toEqual([
+      { name: 'Poor', value: 40 },
+      { name: 'Good', value: 100 },
+    ]);
+    expect(getChartData(model, NOW).map((l) => l.label)).toEqual(['Poor', 'Good', 'QRV.OverallHealth']);
+  });
+
   it.each([
     ['health details', { isStatic: true }],
     ['trends', { param: param('a'), params: [param('a')] }],

@@ -337,11 +337,10 @@ export class AssetChartModel {
       // Another span's load may have asked for them too and been answered first.
       if (series.limits.data.length > 0) return;
       for (const level of levels ?? []) {
-        if (typeof level.MinHealthValue === 'number' && level.MinHealthValue >= 0) {
-          series.limits.data.push({
-            name: level.Indicator ?? '',
-            value: level.MaxHealthValue ?? 0,
-          });
+        // A level without its top has no line: drawn at 0 it would claim the bottom of the chart.
+        const top = level.MaxHealthValue;
+        if (typeof level.MinHealthValue === 'number' && level.MinHealthValue >= 0 && top != null) {
+          series.limits.data.push({ name: level.Indicator ?? '', value: top });
         }
       }
     } catch {
