@@ -385,6 +385,9 @@ describe('AssetOverviewModal: messages', () => {
     it.each([
       [[new MessageSeverity('Low', 0, 40), new MessageSeverity('High', 41, 100)], 100],
       [[], 1],
+      // A band the server sent without its high limit has none to start from.
+      [[new MessageSeverity('Low', 0, 40), { name: 'Top', lowLimit: 41 } as MessageSeverity], 40],
+      [[{ name: 'Only', lowLimit: 0 } as MessageSeverity], 1],
     ])('a new message starts with the severity %#', async (bands, severity) => {
       const opened = await open(AppPage.Unhealthy);
       opened.overview.state.messageSeverities = bands;

@@ -71,10 +71,17 @@ export function unreadUserMessageCount(
   ).length;
 }
 
-/** The starting severity of a message draft: the largest high limit of the bands, else the default. */
+/**
+ * The starting severity of a message draft: the largest high limit of the bands, else the default. A band sent
+ * without a high limit has none to give: it would make the severity NaN, which goes out as no severity.
+ */
 export function draftSeverity(bands: readonly MessageSeverity[], defaultValue: number): number {
-  if (bands.length === 0) return defaultValue;
-  return Math.max(...bands.map((band) => Number(band.highLimit)));
+  const limits = bands
+    .map((band) =>
+      band.highLimit === null || band.highLimit === undefined ? NaN : Number(band.highLimit),
+    )
+    .filter(Number.isFinite);
+  return limits.length === 0 ? defaultValue : Math.max(...limits);
 }
 
 /**
