@@ -8,12 +8,12 @@ import { LanguagePackSource } from '../constants';
 import { LanguagePack, TranslationTree } from '../records/language-pack';
 import { LocaleInfo } from '../records/locale-info';
 
-/** A locale entry as the cloud language host lists it; its version may arrive as a number. */
+/** A locale entry as the cloud language host lists it; its version may arrive as a number, or not at all. */
 export interface CloudLocaleEntry {
   Lcid: string;
   Name: string;
   ImageFileName: string;
-  Version: string | number;
+  Version?: string | number | null;
 }
 
 /**
@@ -69,7 +69,15 @@ export class LanguageCloudApiServices {
   }
 }
 
+/**
+ * The version of a cloud entry as text. An entry without one is stored with the empty version, older than any the
+ * host gives it later: the text "undefined" would sort after every digit, and the pack would never be taken again.
+ */
+export function cloudVersion(entry: CloudLocaleEntry): string {
+  return entry.Version === undefined || entry.Version === null ? '' : String(entry.Version);
+}
+
 /** The stored form of a cloud entry. */
 export function toLocaleInfo(entry: CloudLocaleEntry): LocaleInfo {
-  return new LocaleInfo(entry.Lcid, entry.Name, entry.ImageFileName, String(entry.Version));
+  return new LocaleInfo(entry.Lcid, entry.Name, entry.ImageFileName, cloudVersion(entry));
 }

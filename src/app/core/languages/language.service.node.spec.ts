@@ -178,6 +178,22 @@ describe('LanguageService with the language database and the test server as lang
     expect((await storedRows())[2]).toEqual({ localeId: 'ja-JP', version: '0', source: 1 });
   });
 
+  it('a pack listed without a version is downloaded once, and taken again once the host gives it one', async () => {
+    const german: Record<string, string> = { Lcid: 'de-DE', Name: 'German', ImageFileName: 'de.png' };
+    server.routes.add('GET', '/languages/locales.json', () => ({ body: [german] }));
+    const downloads = () => server.log.filter((r) => r.path === '/languages/de-DE/language.json');
+    const storedGerman = async () => (await storedRows()).find((r) => r['localeId'] === 'de-DE');
+
+    await start();
+    await start();
+    expect(downloads()).toHaveLength(1);
+
+    german['Version'] = '1';
+    await start();
+    expect(downloads()).toHaveLength(2);
+    expect(await storedGerman()).toEqual({ localeId: 'de-DE', version: '1', source: 2 });
+  });
+
   it.each(['../../api/profile', 'ja-JP/../../x?y=1#z'])(
     'asks for the pack of a listed locale id %j under its own name in the languages folder',
     async (localeId) => {

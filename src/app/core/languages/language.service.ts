@@ -16,6 +16,7 @@ import { setPageLanguage } from './page-language';
 import {
   CloudLocaleEntry,
   LanguageCloudApiServices,
+  cloudVersion,
   toLocaleInfo,
 } from './language-cloud-api-services';
 import { TranslationObserver } from './translation-observer';
@@ -145,7 +146,7 @@ export class LanguageService implements OnDestroy {
     const storedLocales = stored;
     const outdated = cloud.filter((entry) => {
       const own = storedLocales.find((l) => l.Lcid === entry.Lcid);
-      return !own || isOlderVersion(own.Version, entry.Version);
+      return !own || isOlderVersion(own.Version, cloudVersion(entry));
     });
     await Promise.all(
       outdated.map(async (entry) => {
