@@ -63,6 +63,8 @@ describe('WelcomePage', () => {
   let bases: { isOnprem: boolean; hasPush: boolean }[];
   let switched: NavPage[];
   let demoEntries: number;
+  /** How an entry into demo mode ends, once it has been counted. */
+  let demoEntryEnd: () => Promise<void>;
   /** The back button as the form leaves it: its root responder and whether a press may close the app. */
   let back: { root: BackResponder | null; canClose: boolean | null };
 
@@ -74,6 +76,7 @@ describe('WelcomePage', () => {
     bases = [];
     switched = [];
     demoEntries = 0;
+    demoEntryEnd = async () => undefined;
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -109,7 +112,7 @@ describe('WelcomePage', () => {
         { provide: AccountsService, useValue: { hasAccounts: () => false } },
         { provide: SitesService, useValue: { checkSiteIfExisting: (id: string) => id === 'TAKEN' } },
         { provide: AppService, useValue: { isOnline: true, isSet: () => false } },
-        { provide: DemoEntryService, useValue: { enterDemoMode: async () => void demoEntries++ } },
+        { provide: DemoEntryService, useValue: { enterDemoMode: () => (demoEntries++, demoEntryEnd()) } },
         {
           provide: ServerAuthentication,
           useValue: {
@@ -383,6 +386,30 @@ describe('WelcomePage', () => {
       await settle(100);
       expect(openAlerts()).toHaveLength(0);
       expect(demoEntries).toBe(1);
+    });
+
+    it('tapped again after Yes while the demo is being entered asks nothing; once the entry has ended, it asks again', async () => {
+      let ended!: () => void;
+      demoEntryEnd = () => new Promise<void>((done) => (ended = done));
+      const root = await open();
+      await tap(root, 'view-demo');
+      await settle(40);
+      tapAlertButton('QRV.Yes');
+      await settle(100);
+      expect(openAlerts()).toHaveLength(0);
+
+      // The question has closed and the demo screen is still on its way: the page still takes taps.
+      await tap(root, 'view-demo');
+      await settle(100);
+      expect(openAlerts()).toHaveLength(0);
+      expect(demoEntries).toBe(1);
+
+      // A set-up that failed brings the welcome page back: View Demo asks again.
+      ended();
+      await settle();
+      await tap(root, 'view-demo');
+      await settle(40);
+      expect(openAlerts()).toHaveLength(1);
     });
 
     it('once the page is gone (the demo screen shows), leaves the back button to no page: the form would close the app', async () => {

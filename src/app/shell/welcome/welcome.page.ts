@@ -20,6 +20,11 @@ export class WelcomePage implements OnInit {
   protected openDemoFunc: (() => void) | null = null;
   /** A second tap on View Demo while its question is opening or open asks nothing more. */
   private readonly demoQuestion = new OneOverlayAtATime();
+  /**
+   * Yes was tapped and the entry has not ended. On a slow phone the question closes before the demo screen
+   * replaces this page: asked again and answered Yes, a second entry would build and store every demo site twice.
+   */
+  private enteringDemo = false;
 
   constructor(
     @Inject(PopupService) private readonly popupService: Pick<PopupService, 'showCustomPopup'>,
@@ -38,6 +43,7 @@ export class WelcomePage implements OnInit {
 
   /** Asks before entering demo mode; a tap beside the question does not close it. */
   openDemo(): void {
+    if (this.enteringDemo) return;
     this.demoQuestion.show((closed) =>
       this.popupService.showCustomPopup(
         {
@@ -54,9 +60,15 @@ export class WelcomePage implements OnInit {
     );
   }
 
-  enterDemoMode(): Promise<void> {
+  async enterDemoMode(): Promise<void> {
+    if (this.enteringDemo) return;
+    this.enteringDemo = true;
     preloadDashboardPage();
-    return this.demoEntry.enterDemoMode();
+    try {
+      await this.demoEntry.enterDemoMode();
+    } finally {
+      this.enteringDemo = false;
+    }
   }
 }
 
