@@ -98,7 +98,10 @@ describe('SettingsModal', () => {
     });
 
     // Opened by its address in the browser, the screen stands beside the side menu, whose chooser stores a language.
-    it("Save keeps a language the side menu's chooser stored while the screen was open", async () => {
+    it.each([
+      ['keeps the language it stored when no row was chosen here', null, 'ja-JP'],
+      ['stores the opening language chosen again here afterwards', 'English', 'en'],
+    ])("after the side menu's chooser stored Japanese, Save %s", async (_, row, language) => {
       const { fixture, root } = await open();
       await tapRow(fixture, root, 'aggregation-row', 'Max');
       await TestBed.inject(PopupService).showLanguageSelector();
@@ -109,17 +112,19 @@ describe('SettingsModal', () => {
       japanese!.click();
       await settle();
       tapAlertButton('OK');
-      await settle(300);
-      expect(rig.engine.storedSettings()?.['language']).toBe('ja-JP');
+      await vi.waitFor(() => expect(rig.engine.storedSettings()?.['language']).toBe('ja-JP'));
+      if (row) {
+        await tapRow(fixture, root, 'language-row', row);
+        await vi.waitFor(() => expect(rig.languageService.getCurrentCatalogueLanguage()).toBe(language));
+      }
 
       root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
       fixture.destroy();
       await settle();
-      expect(rig.engine.storedSettings()).toMatchObject({
-        language: 'ja-JP',
-        aggregationMethod: AggregationMethod.Max,
-      });
-      expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('ja-JP');
+      await vi.waitFor(() =>
+        expect(rig.engine.storedSettings()).toMatchObject({ language, aggregationMethod: AggregationMethod.Max }),
+      );
+      expect(rig.languageService.getCurrentCatalogueLanguage()).toBe(language);
     });
 
     it('a stored language without a listed locale: no row is chosen and Save still stores the rest', async () => {

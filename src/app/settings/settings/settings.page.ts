@@ -116,6 +116,11 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
   /** The stored language id and the catalogue's language when the screen opened (null until then). */
   private openingStoredLanguage: string | null = null;
   private openingShownLanguage = '';
+  /**
+   * A language was chosen on this screen (a row, or Reset Settings' device language): Save stores it, even when it
+   * is the one the screen opened with, which the side menu's chooser may have replaced in the store meanwhile.
+   */
+  private languageChosen = false;
   private originalBadgeSource: KpiType = KpiType.Unhealthy;
   private initIsLongDuration = true;
   private hasCancelled = true;
@@ -257,6 +262,7 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
   private applyLanguage(option: LanguageItem, switched: boolean): void {
     this.initLabels();
     if (!switched) return;
+    this.languageChosen = true;
     this.disableLanguageButtons();
     option.active = true;
     this.selectedLanguage.set(option);
@@ -385,10 +391,9 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
     const changedDuration = this.debugMode() && longDuration !== this.initIsLongDuration;
     // The language finally chosen: a switch still under way decides it.
     void this.languageSwitch.then(async () => {
-      // The language chosen on this screen. The one it opened with is not stored again: the side menu's chooser
-      // may have stored another since, which Save would otherwise put back.
-      const chosen = this.selectedLanguage();
-      const selected = chosen && chosen.lcid !== this.openingStoredLanguage ? chosen : null;
+      // Only a language chosen on this screen: the row it opened with is not stored again untouched, as the side
+      // menu's chooser may have stored another since, which Save would otherwise put back.
+      const selected = this.languageChosen ? this.selectedLanguage() : null;
       // The settings are changed together and the record written once, so that what the user is told is what the
       // next start shows: all of them, or after a refusal none (the badge source is set at the start of its
       // application, within the change).
