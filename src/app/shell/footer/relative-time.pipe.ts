@@ -9,11 +9,11 @@ import { LanguageService } from '../../core/languages/language.service';
 dayjs.extend(localizedFormat);
 
 /**
- * A time as the footer bar shows it, relative to now: "Now" under a minute (also for a time ahead of the
- * clock on the same day), "Today At" and the time for earlier today, the weekday and the time within a week,
- * else (also for a time ahead on another day) the short date of the active locale. Worked out again when a new
- * time arrives, when the language or the device's clock setting changes (the text must follow them) and as the minutes pass: a list left open, or
- * the app brought back after hours in the background, must not go on calling an old update "Now".
+ * A time as the footer bar shows it, relative to now: "Now" under a minute (also for a time ahead of the clock on
+ * the same day), "Today At" and the time for earlier today, the weekday and the time within a week, else (also for
+ * a time ahead on another day) the short date of the active locale. Worked out again when a new time arrives, when
+ * the language or the device's clock setting changes (the text must follow them) and as the minutes pass: a list
+ * left open, or the app brought back after hours in the background, must not go on calling an old update "Now".
  */
 @Pipe({ name: 'relativeTime', pure: false })
 export class RelativeTimePipe implements PipeTransform {
