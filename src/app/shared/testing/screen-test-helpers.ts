@@ -80,6 +80,19 @@ export function texts(root: ParentNode, selector: string): string[] {
 }
 
 /**
+ * The buttons under `root` matching a selector, each by its test id and the name a screen reader gives it. A
+ * screen kit button, once drawn, carries its name on the native button inside it.
+ */
+export function namedButtons(root: ParentNode, selector: string): [string | undefined, string | null][] {
+  return [...root.querySelectorAll<HTMLElement>(selector)].map((button) => [
+    button.dataset['testid'],
+    button.getAttribute('aria-label') ??
+      button.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
+      null,
+  ]);
+}
+
+/**
  * A picture on another https host, shown as it is, and one over plain http, which the page's content policy never
  * loads and which would travel in clear: refused with the attachment alert.
  */

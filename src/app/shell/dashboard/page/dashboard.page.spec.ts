@@ -38,6 +38,7 @@ import { DashOverview } from '../card/dash-overview';
 import { LazyPart } from '../../../core/lazy-part';
 import { ComponentService } from '../../../core/component.service';
 import type { DismissalCallback } from '../../../core/overlay-stack';
+import { namedButtons } from '../../../shared/testing/screen-test-helpers';
 
 /** Records what the page and the sites service ask of the accounts, the push service and storage. */
 function recorder() {
@@ -759,6 +760,28 @@ describe('DashboardPage order and site actions', () => {
     expect(sitesService.getAllCurrentModeSites().map((s) => s.account.id)).toEqual(['c', 'a', 'b']);
   });
 
+  it("the list's own pull refreshes every site's counts, and a drag's end there stores the new order", async () => {
+    const { element, calls, providers } = await setUp({
+      accounts: [testAccount('a'), testAccount('b'), testAccount('c')],
+    });
+    providers.forEach((provider) => (provider.kpis = { assetUnhealthyCount: 1, assetWatchCount: 0 }));
+    const refresher = element.querySelector('ion-refresher')!;
+    Object.assign(refresher, { complete: vi.fn() });
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    await vi.waitFor(() => expect(calls).toContain('badge 3'));
+
+    element.querySelector('ion-reorder-group')!.dispatchEvent(
+      new CustomEvent('ionReorderEnd', {
+        detail: {
+          from: 2,
+          to: 0,
+          complete: (list: unknown[]) => [list[2], list[0], list[1]],
+        },
+      }),
+    );
+    await vi.waitFor(() => expect(calls).toContain('reorderAccounts c,a,b'));
+  });
+
   it('puts the cards back in the stored order when the new order could not be stored', async () => {
     const { page, calls, sitesService } = await setUp({
       accounts: [testAccount('a'), testAccount('b'), testAccount('c')],
@@ -1152,5 +1175,72 @@ describe("DashboardPage slide's tile grid", () => {
     await vi.advanceTimersByTimeAsync(100);
     fixture.detectChanges();
     expect(new Set(columns(element))).toEqual(new Set([toSize]));
+  });
+});
+
+describe('DashboardPage header', () => {
+  // The test bed loads no texts: each name is its text key.
+  const headerButtons = (element: HTMLElement) => namedButtons(element, 'ion-header ion-button');
+  const tapHeader = (element: HTMLElement, testId: string) =>
+    element.querySelector<HTMLElement>(`ion-header [data-testid="${testId}"]`)!.click();
+
+  it.each([
+    ['the cards on a phone', 400, 'cards', [['dash-menu', 'Labels.Menu'], ['dash-edit', 'Common.Edit']]],
+    // Beside the side menu the menu button could neither open nor close it.
+    ['the cards on a wide screen', 1100, 'cards', [['dash-edit', 'Common.Edit']]],
+    ['edit mode', 400, 'edit', [['dash-menu', 'Labels.Menu'], ['dash-edit-close', 'QRV.Done']]],
+    ['a slide', 400, 'slide', [['dash-back', 'Common.Back'], ['dash-more', 'Common.Options']]],
+    ['hide/show mode on a slide', 400, 'hide-show', [['dash-back', 'Common.Back'], ['dash-hide-show-close', 'QRV.Done']]],
+  ])('%s offers its own named buttons', async (_case, width, mode, buttons) => {
+    const { page, element, fixture } = await setUp({ width });
+    if (mode === 'edit') page.toggleEdit(true);
+    if (mode === 'slide' || mode === 'hide-show') page.onShowSlideClick(page.dashboardSites()[1]);
+    if (mode === 'hide-show') page.manageKPIs();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(headerButtons(element)).toEqual(buttons);
+    expect(element.querySelector('[data-testid="dash-list"]')!.hasAttribute('hidden')).toBe(mode !== 'cards' && mode !== 'edit');
+    expect(element.querySelector('[data-testid="dash-slides"]')!.hasAttribute('hidden')).toBe(mode === 'cards' || mode === 'edit');
+    // A site is added from the cards, not while they are being ordered.
+    expect(element.querySelector('[data-testid="dash-new-site"]') !== null).toBe(mode !== 'edit');
+  });
+
+  it('each header button runs its own action', async () => {
+    const popovers: unknown[] = [];
+    const { page, element, fixture } = await setUp({
+      componentService: {
+        presentPopover: async (options) => {
+          popovers.push(options.component);
+          return {} as HTMLIonPopoverElement;
+        },
+      },
+    });
+    const toggles = vi.spyOn(TestBed.inject(NavService), 'toggleMenu');
+    const redraw = async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+    };
+
+    tapHeader(element, 'dash-menu');
+    expect(toggles).toHaveBeenCalledTimes(1);
+    tapHeader(element, 'dash-edit');
+    expect(page.editSites()).toBe(true);
+    await redraw();
+    tapHeader(element, 'dash-edit-close');
+    expect(page.editSites()).toBe(false);
+
+    page.onShowSlideClick(page.dashboardSites()[1]);
+    await redraw();
+    tapHeader(element, 'dash-more');
+    await vi.waitFor(() => expect(popovers).toHaveLength(1));
+    page.manageKPIs();
+    await redraw();
+    tapHeader(element, 'dash-hide-show-close');
+    expect(page.isHideShowKPIsOn()).toBe(false);
+    expect(page.showSiteDetails()).toBe(true);
+    tapHeader(element, 'dash-back');
+    expect(page.showSiteDetails()).toBe(false);
+    expect(toggles).toHaveBeenCalledTimes(1);
+    expect(popovers).toHaveLength(1);
   });
 });
