@@ -341,6 +341,21 @@ describe('WelcomePage', () => {
       cancelled: false,
     });
 
+    it('the scan picture is a button named for the scan, which Enter and Space open as a tap does', async () => {
+      const root = await open();
+      const scan = root.querySelector<HTMLImageElement>('[data-testid="scan"]')!;
+      expect([scan.getAttribute('role'), scan.alt, scan.tabIndex]).toEqual(['button', 'Labels.ScanCode', 0]);
+      const scans = vi.spyOn(scanner, 'scan');
+      scan.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      await vi.waitFor(() => expect(scans).toHaveBeenCalledTimes(1));
+      await settle(60);
+      const space = new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true });
+      scan.dispatchEvent(space);
+      await vi.waitFor(() => expect(scans).toHaveBeenCalledTimes(2));
+      // Space would otherwise scroll the form as well.
+      expect(space.defaultPrevented).toBe(true);
+    });
+
     it('an on-premises code: the back button returns to the plain form rather than closing the app', async () => {
       const root = await open();
       expect(back.canClose).toBe(true);
@@ -356,11 +371,16 @@ describe('WelcomePage', () => {
 
     it('a cloud code scanned in the entry: the plain form comes back with its footer, and back closes the app', async () => {
       const root = await open();
+      const logo = () => root.querySelector('.product-logo') !== null;
+      expect(logo()).toBe(true);
       await tap(root, 'advance');
       expect(await shown()).toBe(false);
+      // The entry's fields take the logo's place.
+      expect(logo()).toBe(false);
       scanner.next = code({ IsOnPrem: false, GridmarkApi: '', MobileApi: '' });
       await tap(root, 'scan');
       expect(root.querySelector('[data-testid="view-demo"]')).not.toBeNull();
+      expect(logo()).toBe(true);
       expect(await shown()).toBe(true);
       expect(back.canClose).toBe(true);
     });
