@@ -197,6 +197,7 @@ describe('SelectAssetModal', () => {
       expect(rig.element.querySelector('[data-testid="picker-site"]')!.textContent).toBe(
         'Plant <North>',
       );
+      expect(rig.element.querySelector('[data-testid="picker-cancel"]')!.textContent?.trim()).toBe('Cancel');
       expect(rowTitles(rig)).toHaveLength(50);
       expect(hasInfiniteScroll(rig)).toBe(true);
       let completed = 0;
@@ -352,6 +353,37 @@ describe('SelectAssetModal', () => {
     it('a site without entities shows its notice', async () => {
       const rig = await openPicker({ entities: [] });
       expect(notice(rig)).toEqual(['No available asset']);
+    });
+
+    it("the screen's own controls search, clear, cancel, refresh and page on", async () => {
+      const rig = await openPicker({ entities: entities(120) });
+      const field = rig.element.querySelector<HTMLIonSearchbarElement>('[data-testid="picker-search"]')!;
+      const fire = async (target: Element, name: string, detail?: unknown) => {
+        target.dispatchEvent(new CustomEvent(name, { detail, bubbles: true }));
+        await settle(rig.fixture);
+      };
+      expect(field.placeholder).toBe("Search Assets' Name or Path");
+
+      // The field fires its input with what it holds; the screen shows the text it searches for.
+      field.value = 'valve 11';
+      await fire(field, 'ionInput', { value: 'valve 11' });
+      expect(rowTitles(rig)).toEqual(['Valve 11 - inlet', 'Valve 110 - inlet', 'Valve 111 - inlet', 'Valve 112 - inlet', 'Valve 113 - inlet', 'Valve 114 - inlet', 'Valve 115 - inlet', 'Valve 116 - inlet', 'Valve 117 - inlet', 'Valve 118 - inlet', 'Valve 119 - inlet']);
+      await fire(field, 'ionClear');
+      expect(field.value).toBe('');
+      expect(rowTitles(rig)).toHaveLength(50);
+      field.value = 'valve 2';
+      await fire(field, 'ionInput', { value: 'valve 2' });
+      expect(rowTitles(rig)).toHaveLength(11);
+      await fire(field, 'ionCancel');
+      expect(field.value).toBe('');
+      expect(rowTitles(rig)).toHaveLength(50);
+
+      await fire(rig.element.querySelector('ion-infinite-scroll')!, 'ionInfinite');
+      expect(rowTitles(rig)).toHaveLength(100);
+
+      const asked = rig.provider.entityCalls.length;
+      await fire(rig.element.querySelector('ion-refresher')!, 'ionRefresh');
+      expect(rig.provider.entityCalls.slice(asked)).toEqual([['getEntities', AssetMarkType.None, true]]);
     });
   });
 
