@@ -146,6 +146,9 @@ describe('SortModal', { timeout: 20000 }, () => {
       listModalSite(rig, new RecordingProvider(), SiteVersion.App150),
       filters,
     );
+    expect(texts(modal, '[data-testid="sort-title"]')).toEqual(['Sort']);
+    expect(texts(modal, 'ion-title .subtitle')).toEqual(['Plant A']);
+    expect(texts(modal, '[data-testid="sort-cancel"]')).toEqual(['Cancel']);
     modal.querySelector<HTMLElement>('[data-testid="sort-cancel"]')!.click();
     await modal.onDidDismiss();
     expect(parentRegistrations).toBe(1);
