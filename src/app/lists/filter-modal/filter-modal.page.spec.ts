@@ -11,7 +11,7 @@ import {
 } from './testing/list-modal-test-bed';
 import { FilterModal } from './filter-modal.page';
 import { FIRST_DRAWN_ROWS, ROWS_BEYOND_SCREEN } from '../asset-list/row-window';
-import { shownOverlays } from '../../shared/testing/screen-test-helpers';
+import { namedButtons, shownOverlays } from '../../shared/testing/screen-test-helpers';
 
 /** The server filter operations of a 1.6/1.7 provider over lists the test sets. */
 class FilterProvider extends RecordingProvider {
@@ -132,6 +132,80 @@ describe('FilterModal', { timeout: 20000 }, () => {
 
     await tap(modal, 'tree-node-check', 0);
     expect(heard()).toEqual(['checkbox', 'Pump', 'true']);
+  });
+
+  it('names its header buttons; a breadcrumb goes back to its level; Cancel of a rename keeps the name, Save takes it', async () => {
+    const provider = new FilterProvider();
+    provider.getAssetDef = async (parentId?: string) =>
+      parentId === 'pump'
+        ? [{ key: 'p1', name: 'Feed pump' }]
+        : [{ key: 'pump', name: 'Pump', hasChildren: true }];
+    const site = listModalSite(rig, provider, SiteVersion.App160);
+    site.account.activeFilter = filter160('s1', 'Pumps');
+    const modal = await open(site);
+    const header = () => namedButtons(modal, 'ion-header ion-button');
+    const crumbs = () => texts(modal, '[data-testid="crumb"]');
+    // Cancel is named by the word it shows.
+    expect(header()).toEqual([
+      ['filter-cancel', null],
+      ['filter-lists-toggle', 'My Filters'],
+      ['filter-more', 'Options'],
+    ]);
+    await tap(modal, 'tree-node', 1);
+    expect(header()[0]).toEqual(['filter-level-up', 'Up one level']);
+    await tap(modal, 'tree-node-label', 0);
+    expect(crumbs()).toEqual(['Class', 'Pump']);
+    expect(texts(modal, '[data-testid="tree-node-name"]')).toEqual(['Feed pump']);
+    await tap(modal, 'crumb', 0);
+    expect(crumbs()).toEqual(['Class']);
+    expect(texts(modal, '[data-testid="tree-node-name"]')).toEqual(['Pump']);
+
+    const component = rig.registry.handler as FilterModal;
+    const rename = async (name: string, testId: string) => {
+      component.toggleRename();
+      await settle();
+      expect(header()).toEqual([
+        ['filter-level-up', 'Up one level'],
+        ['rename-save', 'Save'],
+        ['rename-cancel', 'Cancel'],
+      ]);
+      const input = modal.querySelector<HTMLIonInputElement>('[data-testid="rename-input"]')!;
+      input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: name } }));
+      await tap(modal, testId);
+      expect(modal.querySelector('[data-testid="rename-input"]')).toBeNull();
+    };
+    await rename('Valves', 'rename-cancel');
+    expect(title(modal)).toBe('Pumps');
+    await rename('Valves', 'rename-save');
+    expect(title(modal)).toBe('Valves *');
+  });
+
+  it('a pull is offered below the root only: it loads the level again under its own indicator, not the spinner', async () => {
+    const provider = new FilterProvider();
+    let release = () => {};
+    const asked: string[] = [];
+    provider.getAssetDef = async (parentId?: string) => {
+      asked.push(parentId ?? '');
+      if (asked.length > 1) await new Promise<void>((resolve) => (release = resolve));
+      return [{ key: 'pump', name: 'Pump', hasChildren: false }];
+    };
+    const modal = await open(listModalSite(rig, provider, SiteVersion.App160));
+    const refresher = modal.querySelector<HTMLIonRefresherElement>('ion-refresher')!;
+    expect(refresher.disabled).toBe(true);
+    await tap(modal, 'tree-node', 1);
+    expect(refresher.disabled).toBe(false);
+    expect(asked).toHaveLength(1);
+
+    const complete = vi.fn();
+    Object.assign(refresher, { complete });
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    await settle();
+    expect(modal.querySelector('[data-testid="filter-loading"]')).toBeNull();
+    release();
+    await vi.waitFor(() => expect(complete).toHaveBeenCalled());
+    await settle();
+    expect(texts(modal, '[data-testid="tree-node-name"]')).toEqual(['Pump']);
   });
 
   it('a class level of 3,000 definitions draws only the rows near the screen, and a row scrolled to is ticked', async () => {
