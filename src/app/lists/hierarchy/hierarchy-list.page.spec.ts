@@ -3,6 +3,7 @@ import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { DashboardService } from '../../sites/dashboard/dashboard.service';
 import { testAccount, testSite } from '../../sites/fakes/test-sites';
 import { ProviderDisposedError } from '../../providers/provider-disposed';
+import { namedButtons } from '../../shared/testing/screen-test-helpers';
 import { HierarchyProviderFake, node } from './fakes/hierarchy-provider-fake';
 import {
   callsOf,
@@ -686,6 +687,48 @@ describe('HierarchyListPage', () => {
         ]);
       },
     );
+  });
+
+  describe('header', () => {
+    it("names its buttons; each, the scan and the search field's input, clear and cancel run their own action", async () => {
+      const rig = await createHierarchyPage({ prepare: tree });
+      const header = () => namedButtons(rig.element, 'ion-header ion-button');
+      expect(header()).toEqual([
+        ['hierarchy-menu', 'Menu'],
+        ['hierarchy-search', 'Search'],
+      ]);
+      rig.element.querySelector<HTMLElement>('[data-testid="hierarchy-menu"]')!.click();
+      expect(callsOf(rig.nav, 'toggleMenu')).toHaveLength(1);
+      await tapRow(rig, 'Node A');
+      expect(header()).toEqual([
+        ['hierarchy-back', 'Back'],
+        ['hierarchy-menu', 'Menu'],
+        ['hierarchy-search', 'Search'],
+      ]);
+
+      rig.element.querySelector<HTMLElement>('[data-testid="hierarchy-search"]')!.click();
+      await settle(rig.fixture);
+      const field = rig.element.querySelector<HTMLIonSearchbarElement>('[data-testid="hierarchy-searchbar"]')!;
+      const fire = async (name: string, detail?: unknown) => {
+        field.dispatchEvent(new CustomEvent(name, { detail, bubbles: true }));
+        await settle(rig.fixture);
+      };
+      field.value = 'pump';
+      await fire('ionInput', { value: 'pump' });
+      expect(rig.provider.hierarchyCalls.at(-1)).toEqual(['searchAssets', 'pump', AppPage.Hierarchy]);
+      rig.element.querySelector<HTMLElement>('[data-testid="hierarchy-scan"]')!.click();
+      await vi.waitFor(() => expect(rig.scanner.options).toHaveLength(1));
+      await fire('ionClear');
+      expect(field.value).toBe('');
+      expect(texts(rig.element, '[data-testid="hierarchy-search-notice"]')).toEqual([
+        'Try searching for assets or keywords',
+      ]);
+      await fire('ionCancel');
+      expect(rig.element.querySelector('[data-testid="hierarchy-searchbar"]')).toBeNull();
+      expect(trail(rig)).toEqual(['Node A']);
+      expect(rowNames(rig)).toEqual(['Node A1', 'Node A2']);
+      expect(callsOf(rig.nav, 'toggleMenu')).toHaveLength(1);
+    });
   });
 
   describe('scan', () => {
