@@ -3,6 +3,7 @@ import { ComponentService } from '../../../core/component.service';
 import { MessageType } from '../../../core/constants';
 import { configureShellTestBed } from '../../../shell/navigation/fakes/shell-test-bed';
 import { NavService } from '../../../shell/navigation/nav.service';
+import { namedButtons, texts } from '../../../shared/testing/screen-test-helpers';
 import { MessageFilterModal } from './message-filter-modal';
 
 describe('MessageFilterModal', () => {
@@ -50,6 +51,11 @@ describe('MessageFilterModal', () => {
     ]) {
       expect(text).toContain(label);
     }
+    expect(texts(fixture.nativeElement, 'p.explanation')).toEqual([
+      'This will enable Message Filtering configured in Portal Settings',
+    ]);
+    // The back arrow shows no word: a screen reader hears its name.
+    expect(namedButtons(fixture.nativeElement, 'ion-header ion-button')).toEqual([['back', 'Back']]);
   });
 
   it('Apply without changes hands back the current pair and closes', async () => {
@@ -66,6 +72,29 @@ describe('MessageFilterModal', () => {
     modal.toggleApplyMessageFilter();
     modal.toggleApplyMessageFilter();
     modal.toggleApplyMessageFilter();
+    await tap('apply');
+    expect(handed).toEqual([[MessageType.SystemAndUser, false]]);
+  });
+
+  it("the screen's own controls: each view's row shows its picture, a row's tap or the radios' change picks the view, the switch flips", async () => {
+    await open(MessageType.System, true);
+    const root = fixture.nativeElement as HTMLElement;
+    const group = root.querySelector<HTMLIonRadioGroupElement>('ion-radio-group')!;
+    expect([...root.querySelectorAll('ion-radio-group img')].map((img) => img.getAttribute('src'))).toEqual([
+      '/assets/svg/vistrel-SystemGeneratedMessages.svg',
+      '/assets/svg/vistrel-UserGeneratedMessages.svg',
+      '/assets/svg/vistrel-Messages.svg',
+    ]);
+    expect(group.value).toBe(MessageType.System);
+    await tap(`choice-${MessageType.User}`);
+    expect(group.value).toBe(MessageType.User);
+    group.dispatchEvent(new CustomEvent('ionChange', { detail: { value: MessageType.SystemAndUser } }));
+    await fixture.whenStable();
+    const toggle = root.querySelector<HTMLIonToggleElement>('[data-testid="filter-switch"]')!;
+    expect(toggle.checked).toBe(true);
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+    await fixture.whenStable();
+    expect(toggle.checked).toBe(false);
     await tap('apply');
     expect(handed).toEqual([[MessageType.SystemAndUser, false]]);
   });
