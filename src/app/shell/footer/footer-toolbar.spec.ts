@@ -178,8 +178,12 @@ describe('FooterToolbar', () => {
     fixture.componentInstance.left.set(true);
     fixture.componentInstance.right.set(true);
     await fixture.whenStable();
-    expect(side('left').textContent.trim()).toBe('Edit');
-    expect(side('right').querySelector('ion-icon').getAttribute('name')).toBe('create');
+    expect(
+      ['left', 'right'].map((which) => [side(which).textContent.trim(), side(which).querySelector('ion-icon').getAttribute('name')]),
+    ).toEqual([
+      ['Edit', 'checkmark'],
+      ['Compose', 'create'],
+    ]);
     side('right').querySelector('button').click();
     side('left').querySelector('button').click();
     expect(fixture.componentInstance.taps).toEqual(['right', 'left']);

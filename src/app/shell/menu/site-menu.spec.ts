@@ -19,6 +19,7 @@ import { NavPage } from '../navigation/nav-page';
 import { NavService } from '../navigation/nav.service';
 import { siteHandle } from '../navigation/site-address';
 import { fixedMenuEntries } from './fixed-menu-entries';
+import { namedButtons } from '../../shared/testing/screen-test-helpers';
 import { SiteMenu } from './site-menu';
 
 class ListScreen {}
@@ -145,6 +146,22 @@ describe('SiteMenu', () => {
     expect(text('menu-site')).toEqual([letter, 'B']);
     expect(text('menu-site-name')).toEqual([shown]);
     expect(text('menu-site-user')).toEqual(['7 1.71']);
+  });
+
+  it('names each button for a screen reader: the dashboard, each site by its name, the bottom ones by their words', async () => {
+    await show(sites);
+    expect(namedButtons(fixture.nativeElement, 'ion-button')).toEqual([
+      ['menu-dashboard', 'Dashboard'],
+      ['menu-site', 'alpha plant'],
+      ['menu-site', 'beta plant'],
+      ['menu-Settings', 'Settings'],
+      ['menu-Language', 'Language'],
+      ['menu-Help', 'Help'],
+    ]);
+    // The Language button shows its flag picture, the others their glyphs.
+    expect(
+      ['Settings', 'Language', 'Help'].map((title) => q(`menu-${title}`)[0].querySelector('img, ion-icon')?.tagName),
+    ).toEqual(['ION-ICON', 'IMG', 'ION-ICON']);
   });
 
   it('lists the Hierarchy entry and the displayed KPI rows with their counts', async () => {
