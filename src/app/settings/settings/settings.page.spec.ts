@@ -101,9 +101,9 @@ describe('SettingsModal', () => {
     it.each([
       ['keeps the language it stored when no row was chosen here', null, 'ja-JP'],
       ['stores the opening language chosen again here afterwards', 'English', 'en'],
+      ['after Reset Settings stores and shows the device language, the one the screen opened with', 'reset', 'en'],
     ])("after the side menu's chooser stored Japanese, Save %s", async (_, row, language) => {
-      const { fixture, root } = await open();
-      await tapRow(fixture, root, 'aggregation-row', 'Max');
+      const { fixture, root } = await open({ deviceLanguage: 'en-GB' });
       await TestBed.inject(PopupService).showLanguageSelector();
       await settle();
       const japanese = [...document.querySelectorAll<HTMLElement>('ion-alert button.alert-radio-button')].find(
@@ -113,10 +113,16 @@ describe('SettingsModal', () => {
       await settle();
       tapAlertButton('OK');
       await vi.waitFor(() => expect(rig.engine.storedSettings()?.['language']).toBe('ja-JP'));
-      if (row) {
+      if (row === 'reset') {
+        await openAdvanced(fixture, root);
+        root.querySelector<HTMLElement>('[data-testid="reset-settings"]')!.click();
+        await settle();
+        await fixture.whenStable();
+      } else if (row) {
         await tapRow(fixture, root, 'language-row', row);
         await vi.waitFor(() => expect(rig.languageService.getCurrentCatalogueLanguage()).toBe(language));
       }
+      await tapRow(fixture, root, 'aggregation-row', 'Max');
 
       root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
       fixture.destroy();

@@ -341,7 +341,9 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
     this.isLongDuration.set(true);
     void this.datafactory.setLanguageToDefault();
     const device = this.datafactory.getLanguage();
-    if (device !== this.selectedLanguage()?.lcid) {
+    // The language shown counts as well as the row: the side menu's chooser may have switched away from the row.
+    const shown = this.languageService.getCurrentCatalogueLanguage();
+    if (device !== this.selectedLanguage()?.lcid || device !== shown) {
       const option = this.languages().find((item) => item.lcid === device);
       if (option) await this.changeLanguage(option, true);
     }
