@@ -4,6 +4,7 @@ import type { ModalOptions } from '@ionic/angular';
 import { WorkState } from '../../../core/constants';
 import { PriorityOption } from '../../../core/records/priority-option';
 import { WorkItem } from '../../../core/records/asset-items/work-item';
+import { WorkTab } from '../../../overview/records/work-tab';
 import {
   alerts,
   alertTexts,
@@ -152,6 +153,14 @@ describe('WorksContent', () => {
       expect(titles()).toHaveLength(Math.min(c.replaced, 80));
     });
 
+    it('a scroll to the end of the cards shows the next page', async () => {
+      const { root, titles, update } = await open({ open: many(25) });
+      expect(titles()).toHaveLength(20);
+      root.querySelector('ion-infinite-scroll')?.dispatchEvent(new CustomEvent('ionInfinite'));
+      await update();
+      expect(titles()).toHaveLength(25);
+    });
+
     it('a switch of tabs starts the other tab at its first page', async () => {
       const { list, titles, tap, update } = await open({
         open: many(60),
@@ -227,6 +236,36 @@ describe('WorksContent', () => {
       await tapCard(0);
       expect(line('detail-priority')).toBe(c.shown);
       expect(line('detail-notification-id')).toBeUndefined();
+    });
+
+    it('an expanded work shows its last update as the collapsed card did, and keeps its Undelivered mark', async () => {
+      const undelivered = work(1, { state: WorkState.Undelivered });
+      const { root, tap, tapCard, line } = await open({ undelivered: [undelivered] });
+      await tap('tab-undelivered');
+      const shownTime = line('work-time');
+      expect(shownTime).toMatch(/\S/);
+      await tapCard(0);
+      expect(line('detail-last-updated')).toBe(`Last Updated: ${shownTime}`);
+      expect(line('detail-created')).not.toContain(shownTime);
+      const title = root.querySelector('[data-testid="work-expanded"] h2');
+      expect(title?.querySelector('[data-testid="undelivered-mark"]')?.textContent).toBe('!');
+    });
+
+    it('from the keyboard a collapsed card is a button, and Enter on an expanded title collapses it', async () => {
+      const { root, tapCard, update } = await open({ open: many(2) });
+      const items = () => [
+        ...root.querySelectorAll<HTMLIonItemElement>('[data-testid="work-card"] ion-item'),
+      ];
+      expect(items().map((item) => item.button)).toEqual([true, true]);
+      await tapCard(0);
+      expect(items().map((item) => item.button)).toEqual([false, true]);
+      const title = root.querySelector<HTMLElement>('[data-testid="work-expanded"] h2');
+      expect(title?.getAttribute('role')).toBe('button');
+      expect(title?.getAttribute('tabindex')).toBe('0');
+      expect(title?.getAttribute('aria-expanded')).toBe('true');
+      title?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      await update();
+      expect(root.querySelector('[data-testid="work-expanded"]')).toBeNull();
     });
 
     it('a work without lastUpdatedAt shows no time and no Last Updated line', async () => {
@@ -312,6 +351,34 @@ describe('WorksContent', () => {
       expect(tabs).toEqual([1, 0]);
     });
 
+    it('names each tab, and a swipe along the tabs shows the works of the tab it stops on', async () => {
+      const { root, titles, update } = await open({
+        open: [work(1)],
+        undelivered: [work(2, { state: WorkState.Undelivered })],
+        historical: [work(3, { state: WorkState.Completed })],
+      });
+      const label = (tab: string) =>
+        root.querySelector(`[data-testid="tab-${tab}"] ion-label`)?.textContent?.trim();
+      expect(['open', 'undelivered', 'historical'].map(label)).toEqual([
+        'CMMS Requests',
+        'Undelivered CMMS',
+        'Historical',
+      ]);
+      // A swipe changes the segment's value without a click on any of its buttons.
+      const swipeTo = async (value: WorkTab) => {
+        root
+          .querySelector('ion-segment')
+          ?.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+        await update();
+      };
+      await swipeTo(WorkTab.Historical);
+      expect(titles()).toEqual(['3: Work 3']);
+      await swipeTo(WorkTab.Undelivered);
+      expect(titles()).toEqual(['!2: Work 2']);
+      await swipeTo(WorkTab.Open);
+      expect(titles()).toEqual(['1: Work 1']);
+    });
+
     it('fetches once while the historical list is empty, even when the reply holds no works', async () => {
       const { site, tap, titles } = await open({ open: [work(1)] });
       await tap('tab-historical');
@@ -357,6 +424,15 @@ describe('WorksContent', () => {
       await settle(100);
       return t;
     }
+
+    it('names the two actions a card slides out', async () => {
+      const { root, tap } = await open({ undelivered: [work(1, { state: WorkState.Undelivered })] });
+      await tap('tab-undelivered');
+      const names = ['work-delete', 'work-resend'].map((testId) =>
+        root.querySelector(`[data-testid="${testId}"]`)?.textContent?.trim(),
+      );
+      expect(names).toEqual(['Delete', 'Resend']);
+    });
 
     it.each(['work-delete', 'work-resend'] as const)(
       '%s without permission shows the no-permission alert and sends nothing',
