@@ -70,6 +70,8 @@ describe('NewWorksContent', () => {
     expect(form.details()).toBe('Bearing\nhot');
     const subject = root.querySelector<HTMLIonInputElement>('[data-testid="work-subject"]');
     const details = root.querySelector<HTMLIonTextareaElement>('[data-testid="work-details"]');
+    // A draft kept from before shows in the fields, not only in what is sent.
+    expect([subject?.value, details?.value]).toEqual(['Pump noise', 'Bearing\nhot']);
     expect(subject?.placeholder).toBe('Subject');
     expect(details?.placeholder).toBe('Details');
     expect(subject?.maxlength).toBe(250);
