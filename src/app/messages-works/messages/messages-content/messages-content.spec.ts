@@ -216,6 +216,15 @@ describe('MessagesContent', () => {
     expect(el().querySelector('[data-testid="more-trigger"]')).not.toBeNull();
   });
 
+  it('a scroll to the end of the rows shows the rest of the page held', async () => {
+    host.page.set(new MessagePage(Array.from({ length: 12 }, (_, i) => message(i)), 40, 12, 1, 1));
+    await settle();
+    expect(rows()).toHaveLength(10);
+    el().querySelector('[data-testid="more-trigger"]')!.dispatchEvent(new CustomEvent('ionInfinite'));
+    await settle();
+    expect(rows()).toHaveLength(12);
+  });
+
   it('draws only the mention highlights as markup; server text stays text', async () => {
     const details = '<img src=x onerror="alert(1)"> hi @<bob> and @<me>';
     const shown = message(1, { details, alias: ['bob', 'me'] });
@@ -280,6 +289,84 @@ describe('MessagesContent', () => {
     expect(marks.map((mark) => mark.getAttribute('aria-hidden'))).toEqual(['true', null]);
   });
 
+  it("from the keyboard Enter on a closed card opens it, and Enter on the open card's head closes it", async () => {
+    const shown = message(1);
+    host.page.set(new MessagePage([shown], 40, 1, 1, 1));
+    await settle();
+    const enter = (target: Element) =>
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    const head = () => cards()[0].querySelector('.message-head')!;
+    expect([cards()[0].getAttribute('role'), cards()[0].getAttribute('tabindex')]).toEqual([
+      'button',
+      '0',
+    ]);
+    expect(head().getAttribute('role')).toBeNull();
+    enter(cards()[0]);
+    await settle();
+    expect(list().checkSelected(shown)).toBe(true);
+    // The open card holds the attachment tiles: the card steps out of the tab order, its head takes its place.
+    expect(cards()[0].getAttribute('role')).toBeNull();
+    expect([head().getAttribute('role'), head().getAttribute('tabindex')]).toEqual(['button', '0']);
+    enter(head());
+    await settle();
+    expect(list().checkSelected(shown)).toBe(false);
+  });
+
+  it('on 1.7 an open card names its event type, source and asset path, each on its own line', async () => {
+    const shown = message(1, { eventType: 'Alarm', sourcePath: 'Plant/Line 2/Pump 4', severity: 700 });
+    host.page.set(new MessagePage([shown], 40, 1, 1, 1));
+    await settle();
+    cards()[0].click();
+    await settle();
+    const lines = ['event-type', 'source-name', 'asset-path'].map((testId) =>
+      el().querySelector(`[data-testid="${testId}"]`)?.textContent?.trim(),
+    );
+    expect(lines).toEqual(['Type: Alarm', 'Source: Pump monitor', 'Asset: Plant/Line 2/Pump 4']);
+    const foot = cards()[0].querySelector('.message-foot .severity')?.textContent?.trim();
+    expect(foot).toBe('Severity: Medium High');
+  });
+
+  it('before 1.7 an urgent message shows its mark closed and open; another shows none', async () => {
+    host.is170.set(false);
+    host.page.set(new MessagePage([message(1, { urgent: true }), message(2)], 40, 2, 1, 1));
+    await settle();
+    const marks = () => cards().map((card) => card.querySelector('.urgent')?.textContent?.trim());
+    expect(marks()).toEqual(['!', '']);
+    cards()[0].click();
+    await settle();
+    expect(marks()).toEqual(['!', '']);
+    expect(cards()[0].querySelector('.severity')).toBeNull();
+  });
+
+  it('before 1.7 an open card shows its details and its tiles by name; a tile opens its own attachment and leaves the card open', async () => {
+    const picture = { id: 1, name: 'pic.png', contentType: 'image/png' };
+    const report = { id: 2, name: 'CTF.PDF' };
+    const shown = message(7, { details: 'Bearing hot', attachments: [picture, report] as AssetMessage['attachments'] });
+    host.is170.set(false);
+    host.page.set(new MessagePage([shown], 40, 1, 1, 1));
+    await settle();
+    cards()[0].click();
+    await settle();
+    expect(el().querySelector('[data-testid="details"]')?.textContent?.trim()).toBe('Bearing hot');
+    const tile = (testId: string) => el().querySelector<HTMLElement>(`[data-testid="${testId}"]`)!;
+    expect([tile('image-tile').textContent?.trim(), tile('file-tile').textContent?.trim()]).toEqual([
+      'pic.png',
+      'CTF.PDF',
+    ]);
+    const opened: unknown[][] = [];
+    vi.spyOn(list(), 'showImage').mockImplementation(async (...args) => void opened.push(['image', ...args]));
+    vi.spyOn(list(), 'openlink').mockImplementation(async (...args) => void opened.push(['file', ...args]));
+    tile('image-tile').click();
+    await settle();
+    tile('file-tile').click();
+    await settle();
+    expect(opened).toEqual([
+      ['image', picture, 7],
+      ['file', report, 7],
+    ]);
+    expect(list().checkSelected(shown)).toBe(true);
+  });
+
   it("on 1.7 a closed card's head shows the time and the severity's name; an open card shows them once, below", async () => {
     // A minute ago, but never on the day before: in the first minute after midnight that would show a weekday.
     const now = new Date();
@@ -310,6 +397,21 @@ describe('MessagesContent', () => {
       ['work', 2],
       ['trash', 1],
       ['trash', 2],
+    ]);
+  });
+
+  it("each row's sliding action is named for a screen reader", async () => {
+    host.is170.set(false);
+    host.page.set(new MessagePage([message(1), message(2, { status: MessageStatus.Read })], 40, 2, 1, 1));
+    await settle();
+    const names = rows().map((row) =>
+      [...row.querySelectorAll('ion-item-option')].map((option) =>
+        option.querySelector('[alt], [aria-label]')?.getAttribute(option.querySelector('img') ? 'alt' : 'aria-label'),
+      ),
+    );
+    expect(names).toEqual([
+      ['Read', 'New CMMS Request', 'Trash'],
+      ['Unread', 'New CMMS Request', 'Trash'],
     ]);
   });
 
@@ -606,6 +708,26 @@ describe('MessagesContent', () => {
     }
     expect(host.events).toEqual(expected);
   });
+
+  it.each(['pointerup', 'pointerleave'])(
+    'before 1.7 a press ended by %s before the long-press time starts no edit mode',
+    async (end) => {
+      host.is170.set(false);
+      host.page.set(new MessagePage([message(1)], 40, 1, 1, 1));
+      await settle();
+      const card = cards()[0];
+      vi.useFakeTimers();
+      try {
+        card.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, clientX: 100, clientY: 40 }));
+        vi.advanceTimersByTime(100);
+        card.dispatchEvent(new PointerEvent(end, { bubbles: true, button: 0, clientX: 100, clientY: 40 }));
+        vi.advanceTimersByTime(2000);
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(host.events).toEqual([]);
+    },
+  );
 
   it('before 1.7 a long press let go off the row leaves the next keyboard press on a row working', async () => {
     host.is170.set(false);
