@@ -123,6 +123,12 @@ describe('NewMessageContent', () => {
     expect(area().placeholder).toBe('Message');
   });
 
+  it('limits the subject to 250 characters and the details to 500', async () => {
+    await start(SiteVersion.App170);
+    expect(el().querySelector('[data-testid="subject"]')?.getAttribute('maxlength')).toBe('250');
+    expect(area().maxLength).toBe(500);
+  });
+
   it('offers matching users, inserts the chosen tag once and removes it with the next key after it', async () => {
     await start(SiteVersion.App170);
     await type('Check @jo');
@@ -251,6 +257,24 @@ describe('NewMessageContent', () => {
     (el().querySelector('[data-testid="chip-close"]') as HTMLElement).click();
     expect(host.removed).toEqual(['report.pdf']);
     expect(host.attachments).toHaveLength(1);
+  });
+
+  it('names each chip and its close button, and a close tap reports the attachment of its own chip', async () => {
+    await start(SiteVersion.App170);
+    host.attachments.push(
+      new DraftAttachment('report.pdf', 'data:application/pdf;base64,AA=='),
+      new DraftAttachment('pump.png', 'data:image/png;base64,AA=='),
+    );
+    await settle();
+    const chips = [...el().querySelectorAll('[data-testid="chip"]')];
+    expect(chips.map((chip) => chip.querySelector('.chip-name')?.textContent?.trim())).toEqual([
+      'report.pdf',
+      'pump.png',
+    ]);
+    const closes = chips.map((chip) => chip.querySelector<HTMLElement>('[data-testid="chip-close"]')!);
+    expect(closes.map((close) => close.getAttribute('aria-label'))).toEqual(['Remove', 'Remove']);
+    closes[1].click();
+    expect(host.removed).toEqual(['pump.png']);
   });
 
   it('a failing or odd identity answer leaves no suggestions', async () => {
