@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { AggregationMethod } from '../../../core/constants';
 import { DataFactory } from '../../../core/data-factory';
-import { ParameterHistory } from '../../../core/records/history-records';
+import { LimitDef, Limits, LimitValue, ParameterHistory } from '../../../core/records/history-records';
 import { OverallHealthHistory } from '../../../sites/historian/overall-health-history';
 import { setUpTabTestBed, texts } from '../../tabs/testing/tab-test-bed';
 import type { ChartHistorian } from '../asset-chart-model';
@@ -16,6 +16,7 @@ const qvts = [
 function historian(
   gate: Promise<unknown> = Promise.resolve(),
   failing = false,
+  limits = false,
 ): ChartHistorian & { calls: string[] } {
   const calls: string[] = [];
   return {
@@ -24,7 +25,12 @@ function historian(
       calls.push(`param:${r.id}`);
       await gate;
       if (failing) throw new Error('Http failure response: 504 Gateway Timeout');
-      return Object.assign(new ParameterHistory(), { ClassParamId: r.id, Qvts: qvts });
+      const reply = Object.assign(new ParameterHistory(), { ClassParamId: r.id, Qvts: qvts });
+      if (limits) {
+        const high = new LimitValue(90, 'High', true);
+        reply.LimitDef = new LimitDef(r.id, new Limits(null, null, high, null, null, null));
+      }
+      return reply;
     },
     RetrieveHealthStatusHistory: async () => {
       calls.push('status');
@@ -38,14 +44,20 @@ function historian(
   };
 }
 
-async function render(isStatic: boolean, gate?: Promise<unknown>, settle = true, failing = false) {
+async function render(
+  isStatic: boolean,
+  gate?: Promise<unknown>,
+  settle = true,
+  failing = false,
+  limits = false,
+) {
   // jsdom draws nothing: the chart finds no drawing context and leaves its box empty.
   const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   const popups = await setUpTabTestBed([
     { provide: DataFactory, useValue: { getAggregationMethod: () => AggregationMethod.Raw } },
   ]);
   const fixture = TestBed.createComponent(AssetChart);
-  const h = historian(gate, failing);
+  const h = historian(gate, failing, limits);
   fixture.componentRef.setInput('site', { historianServices: h });
   fixture.componentRef.setInput('assetData', { entity: { id: 'a1' } });
   fixture.componentRef.setInput('healthId', -1);
@@ -78,6 +90,46 @@ describe('AssetChart', () => {
     root.querySelector<HTMLElement>('[data-span="30"]')!.click();
     await new Promise((r) => setTimeout(r));
     expect(h.calls.slice(calls)).toEqual(['param:p1', 'param:p1']);
+  });
+
+  it('interactive: names the spans and marks the one shown, and tells a screen reader what the chart shows', async () => {
+    const { fixture, root } = await render(false);
+    expect(texts(root, '[data-span]')).toEqual(['A Week', 'A Month', 'A Year']);
+    const segment = root.querySelector<HTMLIonSegmentElement>('[data-testid="span-selector"]')!;
+    expect(segment.value).toBe(7);
+    const canvas = root.querySelector('canvas')!;
+    expect(canvas.getAttribute('role')).toBe('img');
+    expect(canvas.getAttribute('aria-label')).toBe('Pressure: latest value 72 bar');
+    root.querySelector<HTMLElement>('[data-span="30"]')!.click();
+    await new Promise((r) => setTimeout(r));
+    await fixture.whenStable();
+    expect(segment.value).toBe(30);
+  });
+
+  it("interactive: the limits switch is named, shows the limits' state and sets it; a series switch sets its line", async () => {
+    const toggled = async (toggle: Element, checked: boolean) => {
+      toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
+      await new Promise((r) => setTimeout(r));
+      await fixture.whenStable();
+    };
+    const { fixture, root } = await render(false, undefined, true, false, true);
+    const model = fixture.componentInstance.chartModel!;
+    const limits = root.querySelector<HTMLIonToggleElement>('[data-testid="limits-switch"] ion-toggle')!;
+    expect(limits.textContent?.trim()).toBe('Limits');
+    expect(limits.checked).toBe(false);
+    await toggled(limits, true);
+    expect(model.mainSeries!.limits.enabled).toBe(true);
+    expect(limits.checked).toBe(true);
+    const switches = [...root.querySelectorAll<HTMLIonToggleElement>('[data-testid="series-switch"] ion-toggle')];
+    const pressure = model.lineSeries.find((series) => series.name === 'Pressure')!;
+    expect([pressure.enabled, switches[1].checked]).toEqual([true, true]);
+    await toggled(switches[1], false);
+    expect([pressure.enabled, switches[1].checked]).toEqual([false, false]);
+  });
+
+  it('interactive: without limits no limits switch shows', async () => {
+    const { root } = await render(false);
+    expect(root.querySelector('[data-testid="limits-switch"]')).toBeNull();
   });
 
   it('interactive: a span picked by swiping along the selector (a change without a click) is loaded and shown', async () => {
