@@ -16,9 +16,11 @@ const until = async (test: () => boolean) => {
 describe('AssetHistorian', () => {
   let componentService: ComponentService;
   let requested: (string | number)[];
+  let assetsAsked: (string | number)[];
 
   beforeEach(async () => {
     requested = [];
+    assetsAsked = [];
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
     await setUpTabTestBed([
       { provide: DataFactory, useValue: { getAggregationMethod: () => AggregationMethod.Raw } },
@@ -38,8 +40,9 @@ describe('AssetHistorian', () => {
     params = [{ parameterInstanceId: 'p1', name: 'Flow' }],
   ) {
     const historianServices = {
-      RetrieveParameterHistory: async (r: { id: string | number }) => {
+      RetrieveParameterHistory: async (r: { id: string | number; classInstanceId: string | number }) => {
         requested.push(r.id);
+        assetsAsked.push(r.classInstanceId);
         return Object.assign(new ParameterHistory(), {
           ClassParamId: r.id,
           Qvts: [{ TimeStamp: '2024-03-14T10:00:00Z', Value: 1 }],
@@ -80,7 +83,9 @@ describe('AssetHistorian', () => {
     const root = await open({ isWatched: true }, params);
     expect(texts(root, '[data-testid="trends-title"]')).toEqual(['Trends']);
     expect(texts(root, '[data-testid="trends-site"]')).toEqual(['North Plant']);
+    expect(texts(root, '[data-testid="trends-back"]')).toEqual(['Back']);
     expect(texts(root, '[data-testid="asset-short"]')).toEqual(['P-101']);
+    expect(texts(root, '[data-testid="asset-long"]')).toEqual(['Feed pump']);
     expect(texts(root, '[data-testid="asset-health"]')).toEqual(['Health Score: 91']);
     // A screen reader hears that the asset is watched, as in the lists and the overview.
     const star = root.querySelector('[data-testid="watch-star"]');
@@ -105,6 +110,7 @@ describe('AssetHistorian', () => {
     expect(new Set(colors).size).toBe(4);
     expect(colors).not.toContain('gray');
     expect([...new Set(requested)]).toEqual(['a', 'b', 'c', 'd']);
+    expect([...new Set(assetsAsked)]).toEqual(['a1']);
   });
 
   it('shows the picture the overview hands it, no star when unwatched, and the back button closes it', async () => {
