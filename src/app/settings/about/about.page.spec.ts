@@ -67,6 +67,21 @@ describe('AboutModal', () => {
     await waitUntil(() => shownOverlays('ion-modal').length > 0);
   });
 
+  it('shows the copyright and trademark notices, and the picture of each row', async () => {
+    const { root } = await open();
+    expect(texts(root, '[data-testid="copyright"]')).toEqual(['© Torvane. All rights reserved.']);
+    expect(texts(root, '[data-testid="trademark"]')).toEqual([
+      'Millgrid and Vistrel are trademarks of Torvane.',
+      'All other trademarks are the property of their respective owners.',
+    ]);
+    // Contact Support has a picture of the app's own; the other rows take the screen kit's icons.
+    const pictures = [...root.querySelectorAll('[data-testid="help-entry"]')].map((row) => {
+      const own = row.querySelector('img.row-picture');
+      return own ? own.getAttribute('src') : row.querySelector('ion-icon')?.getAttribute('name') ? 'icon' : null;
+    });
+    expect(pictures).toEqual(['icon', expect.stringMatching(/contacts-main\.svg$/), 'icon', 'icon', 'icon', 'icon']);
+  });
+
   it('offers the product page only when its address is set, and opens it in the system browser', async () => {
     const { root } = await open('https://products.example.test/vistrel mobile');
     expect(texts(root, '[data-testid="help-entry"]').slice(-2)).toEqual(['Torvane Site', 'FAQs']);
