@@ -28,6 +28,40 @@ describe('HelpContactsModal', () => {
     expect(lines.slice(1).every((line) => !line.includes('('))).toBe(true);
   });
 
+  it('names the version, the phone list, each line by its region and number, and the web and mail rows', async () => {
+    rig = await setUpSettingsTestBed({ config: { displayVersion: '1.84.1' } });
+    const links = TestBed.inject(HelpLinks);
+    links.contactPage = 'https://contact.example.test/';
+    links.internationalContactsPage = 'https://world.example.test/';
+    const fixture = TestBed.createComponent(HelpContactsModal);
+    await settle();
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(texts(root, '[data-testid="version-line"]')).toEqual(['Version: 1.84.1']);
+    expect(texts(root, 'ion-list-header ion-label')).toEqual(['Phone']);
+    expect(texts(root, '[data-testid="contact"] h3')).toEqual([
+      'U.S. and Canada',
+      'Latin America',
+      'Asia Pacific, Europe, and Middle East',
+    ]);
+    expect(texts(root, '[data-testid="contact"] p')[1]).toBe('+1 809 555 0142');
+    const rows = ['toll-free-list', 'support-mail', 'contact-site'];
+    expect(rows.map((row) => texts(root, `[data-testid="${row}"] ion-label`)[0])).toEqual([
+      'Toll Free List',
+      'Email',
+      'Torvane Contacts Site',
+    ]);
+    await tap(root, 'toll-free-list');
+    await tap(root, 'contact-site');
+    expect(rig.externalApps.opened.map((o) => o.url)).toEqual([
+      'https://world.example.test/',
+      'https://contact.example.test/',
+    ]);
+    const close = vi.spyOn(fixture.componentInstance, 'close').mockResolvedValue(undefined);
+    root.querySelector<HTMLElement>('[data-testid="back"]')!.click();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     {
       name: 'blanks of the shipped subject',
