@@ -31,4 +31,14 @@ describe('HelpDeviceInfoModal', () => {
     ]);
     expect(rig.dataFactory.getDeviceUUID()).not.toBe('');
   });
+
+  it('closes from its Back button', async () => {
+    await setUpSettingsTestBed();
+    const fixture = TestBed.createComponent(HelpDeviceInfoModal);
+    await settle();
+    await fixture.whenStable();
+    const close = vi.spyOn(fixture.componentInstance, 'close').mockResolvedValue(undefined);
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('[data-testid="back"]')!.click();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
 });
