@@ -42,6 +42,11 @@ describe('AboutLicensesModal', () => {
     },
   );
 
+  it('heads the licence terms with their title', async () => {
+    const { root } = await open(true);
+    expect(texts(root, '[data-testid="terms-heading"]')).toEqual(['Terms of use']);
+  });
+
   it('renders the shipped list: one open header, no expander, an arrow only on entries with a text', async () => {
     const { root } = await open(false);
     const [header] = Object.keys(shipped.apps);
