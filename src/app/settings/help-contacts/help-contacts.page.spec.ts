@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import type { AppConfig } from '../../core/app-config';
 import { HelpLinks } from '../help-links';
 import { settle, setUpSettingsTestBed, SettingsTestRig, texts } from '../testing/settings-test-bed';
 import { HelpContactsModal } from './help-contacts.page';
@@ -7,8 +8,17 @@ import { HelpContactsModal } from './help-contacts.page';
 describe('HelpContactsModal', () => {
   let rig: SettingsTestRig;
 
-  async function open(config: { supportEmail: string; supportSubject: string }) {
+  /** The screen drawn under the given settings, with the two web pages' addresses when given. */
+  async function open(
+    config: Partial<AppConfig> = {},
+    pages?: { contact: string; international: string },
+  ) {
     rig = await setUpSettingsTestBed({ config });
+    if (pages) {
+      const links = TestBed.inject(HelpLinks);
+      links.contactPage = pages.contact;
+      links.internationalContactsPage = pages.international;
+    }
     const fixture = TestBed.createComponent(HelpContactsModal);
     await settle();
     await fixture.whenStable();
@@ -29,14 +39,10 @@ describe('HelpContactsModal', () => {
   });
 
   it('names the version, the phone list, each line by its region and number, and the web and mail rows', async () => {
-    rig = await setUpSettingsTestBed({ config: { displayVersion: '1.84.1' } });
-    const links = TestBed.inject(HelpLinks);
-    links.contactPage = 'https://contact.example.test/';
-    links.internationalContactsPage = 'https://world.example.test/';
-    const fixture = TestBed.createComponent(HelpContactsModal);
-    await settle();
-    await fixture.whenStable();
-    const root = fixture.nativeElement as HTMLElement;
+    const { fixture, root } = await open(
+      { displayVersion: '1.84.1' },
+      { contact: 'https://contact.example.test/', international: 'https://world.example.test/' },
+    );
     expect(texts(root, '[data-testid="version-line"]')).toEqual(['Version: 1.84.1']);
     expect(texts(root, 'ion-list-header ion-label')).toEqual(['Phone']);
     expect(texts(root, '[data-testid="contact"] h3')).toEqual([
@@ -103,14 +109,10 @@ describe('HelpContactsModal', () => {
   });
 
   it('offers the two web pages only when their addresses are set', async () => {
-    rig = await setUpSettingsTestBed();
-    const links = TestBed.inject(HelpLinks);
-    links.contactPage = 'https://contact.example.test/';
-    links.internationalContactsPage = 'javascript:alert(1)';
-    const fixture = TestBed.createComponent(HelpContactsModal);
-    await settle();
-    await fixture.whenStable();
-    const root = fixture.nativeElement as HTMLElement;
+    const { root } = await open(
+      {},
+      { contact: 'https://contact.example.test/', international: 'javascript:alert(1)' },
+    );
     expect(root.querySelector('[data-testid="toll-free-list"]')).toBeNull();
     await tap(root, 'contact-site');
     expect(rig.externalApps.opened.map((o) => o.url)).toEqual(['https://contact.example.test/']);
