@@ -1,10 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { AppPage, SiteVersion } from '../../core/constants';
+import { AppPage, MessageStatus, SiteVersion } from '../../core/constants';
 import { ComponentService } from '../../core/component.service';
 import { BackService } from '../../shell/navigation/back.service';
 import { PriorityOption } from '../../core/records/priority-option';
-import { overviewAsset } from './fakes/overview-fixture';
-import { open, openForWorks, redraw, settle, useOverviewTestBed } from './fakes/overview-test-bed';
+import { MessagePage } from '../../core/records/asset-items/message-page';
+import { message, overviewAsset } from './fakes/overview-fixture';
+import {
+  type Opened,
+  open,
+  openForWorks,
+  redraw,
+  settle,
+  useOverviewTestBed,
+} from './fakes/overview-test-bed';
 
 describe('AssetOverviewModal: pictures and the screens it leads to', () => {
   useOverviewTestBed();
@@ -91,7 +99,7 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
       },
     );
 
-    it('a demo site still fetches an address outside the app\'s files (and shows the placeholder when it fails)', async () => {
+    it("a demo site still fetches an address outside the app's files (and shows the placeholder when it fails)", async () => {
       const opened = await open(
         AppPage.Unhealthy,
         { version: SiteVersion.App170, account: { isDemo: true } },
@@ -117,7 +125,10 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
     // picture shown is the one of the later ask.
     it.each([
       ['the first fetch fails after the pull brought the picture', 'first-fails-late'],
-      ['the first fetch brings an older picture after the pull brought the new one', 'first-answers-late'],
+      [
+        'the first fetch brings an older picture after the pull brought the new one',
+        'first-answers-late',
+      ],
     ])('%s: the picture of the pull stays', async (_case, order) => {
       const answers: { resolve: (p: string) => void; reject: (e: Error) => void }[] = [];
       const opened = await open(
@@ -155,6 +166,79 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
       await redraw(opened);
       const picture = opened.element.querySelector('[data-testid="asset-image"]');
       expect(picture?.getAttribute('src')).toBe(shown);
+    });
+  });
+
+  describe('names for a screen reader', () => {
+    /** The accessible name of each icon control by test id: an Ionic button hands its label to its own button. */
+    const names = (element: HTMLElement, ids: string[]) =>
+      Object.fromEntries(
+        ids.map((id) => {
+          const control = element.querySelector(`[data-testid="${id}"]`);
+          const label =
+            control?.getAttribute('aria-label') ??
+            control?.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+          return [id, label?.trim() ?? null];
+        }),
+      );
+    /** The asset's messages come, so the tab shows its list and its icons. */
+    const messagesCome = (opened: Opened) => {
+      const item = overviewAsset();
+      item.messagePckge = new MessagePage([message('1', MessageStatus.Unread)], 40, 1, 1, 1);
+      opened.overview.results.handleMessagesUpdate(item, []);
+    };
+
+    it.each([
+      {
+        view: 'the overview of an asset',
+        version: SiteVersion.App160,
+        page: AppPage.Dashboard,
+        then: () => undefined,
+        names: { back: 'Back', ar: 'AR view', hierarchy: 'Hierarchy' },
+      },
+      {
+        view: '1.7 messages',
+        version: SiteVersion.App170,
+        page: AppPage.Messages,
+        then: messagesCome,
+        names: { 'message-type': 'Message View', 'message-filter': 'Message Filter' },
+      },
+      {
+        view: '1.6 messages',
+        version: SiteVersion.App160,
+        page: AppPage.Messages,
+        then: messagesCome,
+        names: { 'edit-toggle': 'Edit' },
+      },
+      {
+        view: 'a 1.6 message draft',
+        version: SiteVersion.App160,
+        page: AppPage.Messages,
+        then: (opened: Opened) => opened.overview.messages.goNewMessage(),
+        names: {
+          back: 'Back',
+          'send-message': 'Send',
+          'attach-image': 'Photos',
+          'take-photo': 'Take photo',
+          'attach-file': 'Attach File',
+          important: 'Mark as important',
+        },
+      },
+    ])('$view names each icon control', async ({ version, page, then, names: expected }) => {
+      const opened = await open(page, { version });
+      then(opened);
+      await redraw(opened);
+      expect(names(opened.element, Object.keys(expected))).toEqual(expected);
+    });
+
+    it('a work draft names its Send button', async () => {
+      const opened = await openForWorks(SiteVersion.App170, [
+        new PriorityOption('1' as never, 'High'),
+      ]);
+      opened.element.querySelector<HTMLElement>('[data-testid="new-work"]')!.click();
+      await redraw(opened);
+      await redraw(opened);
+      expect(names(opened.element, ['send-work'])).toEqual({ 'send-work': 'Send' });
     });
   });
 
@@ -252,14 +336,17 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
       // The back button (or Back) closed it as the attachment's busy popup was leaving the screen: the modal
       // still leaves, and its screen is not gone yet.
       ['while the overview is closing', (opened) => opened.overview.close()],
-    ])('a picture whose attachment comes %s opens no photo viewer over the screen beneath', async (_case, leave) => {
-      const componentService = TestBed.inject(ComponentService);
-      const opened = await open(AppPage.Unhealthy);
-      leave(opened);
-      opened.overview.navigation.viewPhoto('data:image/png;base64,AA');
-      await settle(100);
-      expect(componentService.modalIds).toHaveLength(0);
-      expect(document.querySelector('app-modal-photo-viewer')).toBeNull();
-    });
+    ])(
+      'a picture whose attachment comes %s opens no photo viewer over the screen beneath',
+      async (_case, leave) => {
+        const componentService = TestBed.inject(ComponentService);
+        const opened = await open(AppPage.Unhealthy);
+        leave(opened);
+        opened.overview.navigation.viewPhoto('data:image/png;base64,AA');
+        await settle(100);
+        expect(componentService.modalIds).toHaveLength(0);
+        expect(document.querySelector('app-modal-photo-viewer')).toBeNull();
+      },
+    );
   });
 });
