@@ -16,6 +16,9 @@ import type { RecordingPopups } from '../testing/recording-popups';
 import { setUpTabTestBed, texts } from '../testing/tab-test-bed';
 import { EventsContent } from './events-content';
 import { PICTURE_ADDRESS_CASES } from '../../../shared/testing/screen-test-helpers';
+import { AppService } from '../../../core/app.service';
+import { DateTimeService } from '../../../core/date-time.service';
+import { VistrelDateTimePipe } from '../../../shared/pipes/vistrel-date-time.pipe';
 
 class RecordingViewer {
   readonly opened: string[] = [];
@@ -243,6 +246,70 @@ describe('EventsContent', () => {
     root.querySelector<HTMLElement>('[data-testid="event-card"]')!.click();
     await fixture.whenStable();
     expect(root.querySelector('[data-testid="event-title"]')).toBeNull();
+  });
+
+  it('a card shows its type, source and time shut, and opened its title, asset, path, details and time; each half tells a screen reader whether it is open', async () => {
+    const placed = event(1, 3 * 24 * 60, {
+      assetName: 'Feed pump',
+      path: 'Plant/Line 1',
+      details: 'Bearing 92 C',
+    });
+    const { fixture, root } = await render([placed, event(2, 1, { assetName: 'Feed pump' })]);
+    const when = (e: AssetEvent) =>
+      new VistrelDateTimePipe(
+        TestBed.inject(DateTimeService),
+        TestBed.inject(AppService),
+      ).transform(e.dbDateTime);
+    expect(when(placed)).toMatch(/\d:\d\d/);
+    const cards = () => [...root.querySelectorAll<HTMLElement>('[data-testid="event-card"]')];
+    const lines = (card: HTMLElement) =>
+      [...card.querySelector('ion-card-content')!.children]
+        .map((el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim())
+        .filter((line) => line !== '');
+    expect(cards()[1].querySelector('ion-grid')!.getAttribute('aria-expanded')).toBe('false');
+    expect(texts(cards()[1], '[data-testid="event-time"]')).toEqual([when(placed)]);
+    cards()[1].click();
+    await fixture.whenStable();
+    expect(
+      cards()[1].querySelector('[data-testid="event-title"]')!.getAttribute('aria-expanded'),
+    ).toBe('true');
+    expect(lines(cards()[1])).toEqual([
+      'Event 1',
+      'Type: Overheat',
+      'Source: Thermal',
+      'Asset: Feed pump',
+      'Path: Plant/Line 1',
+      'Bearing 92 C',
+      when(placed),
+    ]);
+    // An event without a path shows no Path line.
+    cards()[0].click();
+    await fixture.whenStable();
+    expect(lines(cards()[0])).toEqual([
+      'Event 2',
+      'Type: Overheat',
+      'Source: Thermal',
+      'Asset: Feed pump',
+      'Details',
+      when(event(2, 1)),
+    ]);
+  });
+
+  it('a file tile tapped on an open card downloads the file and leaves the card open', async () => {
+    const log = {
+      id: 'a1',
+      name: 'trace.log',
+      contentType: 'text/plain',
+      url: 'https://127.0.0.1/files/trace.log',
+    };
+    const { fixture, root, http } = await render([event(1, 5, { eventAttachments: [log] })]);
+    root.querySelector<HTMLElement>('[data-testid="event-card"]')!.click();
+    await fixture.whenStable();
+    root.querySelector<HTMLElement>('[data-testid="file-tile"]')!.click();
+    await settle();
+    http.expectOne('https://127.0.0.1/files/trace.log').flush(new ArrayBuffer(1));
+    await fixture.whenStable();
+    expect(texts(root, '[data-testid="event-title"]')).toEqual(['Event 1']);
   });
 
   it('downloads a log with the account headers into Download/ and opens a .txt copy; a second download replaces both', async () => {
