@@ -168,6 +168,38 @@ describe("AssetOverviewModal: the site's results", () => {
       },
     );
 
+    it.each([
+      {
+        asset: 'ignored, with historized details',
+        entity: { isIgnored: true, isWatched: false },
+        historized: true,
+        marks: ['mark-ignored', 'mark-historized'],
+      },
+      {
+        asset: 'watched, with details not historized',
+        entity: { isIgnored: false, isWatched: true },
+        historized: false,
+        marks: ['mark-watched'],
+      },
+    ])('the card of an asset $asset shows its names, path and marks', async ({ entity, historized, marks }) => {
+      const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App160 }, overviewAsset('asset-1', entity));
+      const status = AssetStatus.fromState('asset-1', 30, 30, 1, '');
+      opened.overview.results.handleAssetDetailsUpdate('asset-1', new AssetDetailsSummary(historized, 0, 0, 0, status));
+      await redraw(opened);
+      const card = opened.element.querySelector('[data-testid="asset-card"]')!;
+      const names = [...card.querySelector('[data-testid="asset-names"]')!.childNodes]
+        .map((node) => node.textContent?.trim())
+        .filter(Boolean);
+      expect(names).toEqual(['P-101', 'Feed pump']);
+      expect(card.querySelector('.asset-path')?.textContent?.trim()).toBe('Plant/Area');
+      expect(
+        [...card.querySelectorAll('[data-testid^="mark-"]')].map((mark) => [
+          mark.getAttribute('data-testid'),
+          mark.getAttribute('alt'),
+        ]),
+      ).toEqual(marks.map((mark) => [mark, mark === 'mark-watched' ? 'Watched' : '']));
+    });
+
     it('asset details set the status, CMMS id and category; an empty CMMS id counts as none', async () => {
       const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App160 });
       const status = AssetStatus.fromState('asset-1', 30, 30, 1, '');
