@@ -219,7 +219,7 @@ describe('AssetOverviewModal: watch and the message edit mode', () => {
           opened.overview.close();
         },
       ],
-    ])('an edit mode %s leaves the edit toggle ready to enter it again', async (_case, leave) => {
+    ])('an edit mode %s leaves the edit toggle ready to enter it again; a pull refreshes only outside it', async (_case, leave) => {
       const opened = await open(AppPage.Messages, { version: SiteVersion.App160 });
       const item = overviewAsset();
       item.messagePckge = new MessagePage([message('1', 1)], 40, 1, 1, 1);
@@ -228,13 +228,15 @@ describe('AssetOverviewModal: watch and the message edit mode', () => {
       const toggle = () =>
         opened.element.querySelector<HTMLElement>('[data-testid="edit-toggle"]')!;
       const showsClose = () => toggle().querySelector('ion-icon[name="close"]') !== null;
+      const pullable = () =>
+        opened.element.querySelector<HTMLIonRefresherElement>('ion-refresher')?.disabled === false;
       await leave(opened, toggle);
       await redraw(opened);
-      expect([opened.overview.state.showAssetEdit, showsClose()]).toEqual([false, false]);
+      expect([opened.overview.state.showAssetEdit, showsClose(), pullable()]).toEqual([false, false, true]);
       bed.appService.isOnline = true;
       toggle().click();
       await redraw(opened);
-      expect([opened.overview.state.showAssetEdit, showsClose()]).toEqual([true, true]);
+      expect([opened.overview.state.showAssetEdit, showsClose(), pullable()]).toEqual([true, true, false]);
       expect(opened.callbacks).toMatchObject({ network: 0, token: 0 });
     });
 
