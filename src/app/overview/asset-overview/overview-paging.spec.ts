@@ -132,6 +132,17 @@ describe('AssetOverviewModal: paging', () => {
       await settle(100);
       const choosers = document.querySelectorAll('app-popover-paging-actions');
       expect(choosers).toHaveLength(1);
+      // Each row reads its own page number.
+      expect(
+        [...choosers[0].querySelectorAll('[data-page]')].map((row) => [
+          row.getAttribute('data-page'),
+          row.querySelector('ion-label')?.textContent?.trim(),
+        ]),
+      ).toEqual([
+        ['3', '3'],
+        ['2', '2'],
+        ['1', '1'],
+      ]);
       choosers[0].querySelector<HTMLElement>('[data-page="3"]')!.click();
       await settle(100);
       expect(components.popoverIds).toHaveLength(0);

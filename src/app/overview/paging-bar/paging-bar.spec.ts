@@ -48,6 +48,15 @@ describe('PagingBar', () => {
     ]);
   });
 
+  it('each arrow is named for a screen reader by its picture', () => {
+    const { button } = render(2, 3);
+    expect(
+      ['page-first', 'page-prev', 'page-next', 'page-last'].map((id) =>
+        button(id).querySelector('img')?.getAttribute('alt'),
+      ),
+    ).toEqual(['First', 'Previous', 'Next', 'Last']);
+  });
+
   it('a tap on the current page asks for the list of pages', () => {
     const { root, picks } = render(2, 3);
     root.querySelector<HTMLElement>('[data-testid="page-current"]')!.click();

@@ -56,7 +56,10 @@ describe('PhotoViewerModal', () => {
       const photo = document.querySelector<HTMLImageElement>('[data-testid="photo"]')!;
       expect(photo.getAttribute('src')).toBe(source);
       photo.dispatchEvent(new Event('error'));
-      document.querySelector<HTMLElement>('[data-testid="photo-close"]')!.click();
+      const close = document.querySelector<HTMLElement>('[data-testid="photo-close"]')!;
+      // The icon-only button hands its name to the button it draws.
+      expect(close.shadowRoot?.querySelector('button')?.getAttribute('aria-label')).toBe('Close');
+      close.click();
       await until(() => document.querySelector('[data-testid="photo"]') === null);
       expect(document.querySelector('[data-testid="photo"]')).toBeNull();
       expect(componentService.hasModal()).toBe(true);
