@@ -130,6 +130,34 @@ describe('ParamsContent', () => {
     expect(root.querySelector('[data-testid="param-row"]')).toBeNull();
   });
 
+  it('a category shows which way it folds, and a picked parameter is heard as selected', async () => {
+    const { fixture, root, tap } = await render({
+      site: site(SiteVersion.App160),
+      isCategorized: true,
+      setParams: [param('a', 'A'), param('b', 'B')],
+      setCategories: [
+        { name: 'Vibration', showParameters: true, parameters: [param('a', 'A'), param('b', 'B')] },
+      ],
+    });
+    const chevron = () =>
+      root.querySelector<HTMLIonIconElement>('[data-testid="category-header"] ion-icon')?.name;
+    expect(chevron()).toBe('chevron-up');
+    await tap('a');
+    expect(
+      [...root.querySelectorAll<HTMLIonIconElement>('[data-testid="param-check"]')].map((icon) => [
+        icon.getAttribute('aria-label'),
+        icon.getAttribute('aria-hidden'),
+        icon.name,
+      ]),
+    ).toEqual([
+      ['Selected', null, 'checkmark-circle'],
+      [null, 'true', 'radio-button-off'],
+    ]);
+    root.querySelector<HTMLElement>('[data-testid="category-header"]')!.click();
+    await fixture.whenStable();
+    expect(chevron()).toBe('chevron-down');
+  });
+
   it('shows the notice when there is nothing to list', async () => {
     const { root } = await render({ site: site(SiteVersion.App160), setParams: [] });
     expect(texts(root, '[data-testid="no-params"]')).toEqual(['No Parameters']);
