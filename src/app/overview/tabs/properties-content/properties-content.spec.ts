@@ -130,6 +130,8 @@ describe('PropertiesContent', () => {
       'A, B: A, B',
     ]);
     expect(texts(root, '[data-testid="group-title"]')).toEqual(['General Properties', 'Photos']);
+    // The photo row shows the picture alone: its name is what a screen reader says.
+    expect(root.querySelector('[data-testid="photo-row"]')?.getAttribute('aria-label')).toBe('Front');
     root.querySelector<HTMLElement>('[data-testid="photo-row"]')!.click();
     expect(photos).toEqual(['https://127.0.0.1/front.png']);
   });
@@ -170,7 +172,7 @@ describe('PropertiesContent', () => {
       'Attachments',
     ]);
     expect(texts(root, '[data-testid="link-row"]')).toEqual(['Manual']);
-    expect(root.querySelectorAll('[data-testid="attachment-head"]')).toHaveLength(1);
+    expect(texts(root, '[data-testid="attachment-head"] ion-col')).toEqual(['File Name', 'Size', 'Upload Timestamp']);
     expect(texts(root, '[data-testid="attachment-size"]')).toEqual(['1.5 KB', '1000 B']);
     const names = [...root.querySelectorAll('[data-testid="attachment-name"]')];
     expect(names.map((n) => n.getAttribute('data-icon'))).toEqual([
@@ -367,8 +369,16 @@ describe('PropertiesContent', () => {
 
   it('a collapsed group keeps its state across a refresh', async () => {
     const { fixture, root } = await render(SiteVersion.App160, base);
-    root.querySelector<HTMLElement>('[data-testid="group-header"]')!.click();
+    const header = root.querySelector<HTMLElement>('[data-testid="group-header"]')!;
+    // The header tells a screen reader, and shows, whether the group is open.
+    const folded = () => [
+      header.getAttribute('aria-expanded'),
+      header.querySelector<HTMLIonIconElement>('ion-icon')?.name,
+    ];
+    expect(folded()).toEqual(['true', 'chevron-up']);
+    header.click();
     await fixture.whenStable();
+    expect(folded()).toEqual(['false', 'chevron-down']);
     fixture.componentRef.setInput('setProperties', { ...base });
     await fixture.whenStable();
     expect(root.querySelector('[data-testid="text-row"]')).toBeNull();
