@@ -89,6 +89,36 @@ describe("AssetOverviewModal: the tabs' requests", () => {
       ]);
     });
   });
+  describe('the tab bar', () => {
+    it('a tap on the tab shown asks for its data again; a tab picked from the keyboard opens', async () => {
+      const opened = await open(AppPage.Messages, { version: SiteVersion.App160 });
+      const { provider, element } = opened;
+      expect(provider.callsOf('getMessagesFromAsset')).toHaveLength(1);
+      expect(element.querySelector<HTMLIonSegmentElement>('[data-testid="tab-bar"]')?.value).toBe(
+        'Messages',
+      );
+      // The buttons show icons alone: each is named for a screen reader.
+      expect(
+        [...element.querySelectorAll('ion-segment-button')].map(
+          (button) =>
+            button.getAttribute('aria-label') ??
+            button.shadowRoot?.querySelector('button')?.getAttribute('aria-label'),
+        ),
+      ).toEqual(['Health', 'Properties', 'Latest Values', 'Messages', 'CMMS', 'Event', 'KPIs']);
+      element.querySelector<HTMLElement>('[data-tab="Messages"]')!.click();
+      expect(provider.callsOf('getMessagesFromAsset')).toHaveLength(2);
+      // Enter or Space on a focused tab: the segment reports its new value without a click on the button.
+      element
+        .querySelector('[data-testid="tab-bar"]')!
+        .dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'Health' } }));
+      expect(provider.callsOf('getHealthDetails')).toEqual([['asset-1', false]]);
+      await redraw(opened);
+      // The bar marks the tab now shown.
+      expect(element.querySelector<HTMLIonSegmentElement>('[data-testid="tab-bar"]')?.value).toBe(
+        'Health',
+      );
+    });
+  });
   describe('a tap on the tab of the draft being written', () => {
     const tap = (opened: Awaited<ReturnType<typeof open>>, tab: string) =>
       opened.element.querySelector<HTMLElement>(`[data-tab="${tab}"]`)!.click();
@@ -101,7 +131,8 @@ describe("AssetOverviewModal: the tabs' requests", () => {
       {
         draft: 'a message',
         tab: 'Messages',
-        start: async (opened: Awaited<ReturnType<typeof open>>) => opened.overview.messages.goNewMessage(),
+        start: async (opened: Awaited<ReturnType<typeof open>>) =>
+          opened.overview.messages.goNewMessage(),
         subject: 'app-new-message-content [data-testid="subject"]',
         isOpen: (opened: Awaited<ReturnType<typeof open>>) => opened.overview.state.isNewMessage,
       },
@@ -113,7 +144,9 @@ describe("AssetOverviewModal: the tabs' requests", () => {
         isOpen: (opened: Awaited<ReturnType<typeof open>>) => opened.overview.state.isNewWork,
       },
     ])('keeps $draft with what was typed, as that tab is the one shown', async (draft) => {
-      const opened = await openForWorks(SiteVersion.App170, [new PriorityOption('1' as never, 'High')]);
+      const opened = await openForWorks(SiteVersion.App170, [
+        new PriorityOption('1' as never, 'High'),
+      ]);
       await draft.start(opened);
       await redraw(opened);
       typeInto(opened, draft.subject, 'Seal leaks');
