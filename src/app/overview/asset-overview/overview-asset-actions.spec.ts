@@ -233,10 +233,13 @@ describe('AssetOverviewModal: watch and the message edit mode', () => {
       await leave(opened, toggle);
       await redraw(opened);
       expect([opened.overview.state.showAssetEdit, showsClose(), pullable()]).toEqual([false, false, true]);
+      expect(shown(opened.element, ['ar', 'hierarchy'])).toEqual(['ar', 'hierarchy']);
       bed.appService.isOnline = true;
       toggle().click();
       await redraw(opened);
       expect([opened.overview.state.showAssetEdit, showsClose(), pullable()]).toEqual([true, true, false]);
+      // While editing, the header offers neither AR nor the hierarchy.
+      expect(shown(opened.element, ['ar', 'hierarchy'])).toEqual([]);
       expect(opened.callbacks).toMatchObject({ network: 0, token: 0 });
     });
 

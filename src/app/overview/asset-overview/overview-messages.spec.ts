@@ -43,7 +43,10 @@ describe('AssetOverviewModal: messages', () => {
       opened.overview.results.handleMessagesUpdate(item, []);
       opened.overview.messages.goNewMessage();
       await redraw(opened);
-      expect(shown(opened.element, ['send-message', 'draft-footer', 'important', 'ar'])).toEqual([
+      // The draft's header holds Send alone: no view, filter, edit, AR or hierarchy button.
+      expect(
+        shown(opened.element, ['send-message', 'draft-footer', 'important', 'ar', 'hierarchy', 'edit-toggle']),
+      ).toEqual([
         'send-message',
         'draft-footer',
         'important',

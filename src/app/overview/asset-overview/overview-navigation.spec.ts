@@ -4,6 +4,8 @@ import { ComponentService } from '../../core/component.service';
 import { BackService } from '../../shell/navigation/back.service';
 import { PriorityOption } from '../../core/records/priority-option';
 import { MessagePage } from '../../core/records/asset-items/message-page';
+import { AssetStatus } from '../../core/records/asset-items/asset-status';
+import { AssetDetailsSummary } from '../../core/records/asset-details-summary';
 import { message, overviewAsset } from './fakes/overview-fixture';
 import {
   type Opened,
@@ -272,6 +274,44 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
       expect(componentService.modalIds).toHaveLength(1);
       expect(document.querySelectorAll('app-asset-historian')).toHaveLength(1);
     });
+
+    it.each([
+      { historized: true, link: ['Trends (1)'] },
+      { historized: false, link: [] },
+    ])(
+      'on 1.6 a marked parameter of an asset historized $historized offers Trends: $link',
+      async ({ historized, link }) => {
+        const opened = await open(AppPage.Dashboard, { version: SiteVersion.App160 });
+        const { overview } = opened;
+        const status = AssetStatus.fromState('asset-1', 30, 30, 1, '');
+        overview.results.handleAssetDetailsUpdate(
+          'asset-1',
+          new AssetDetailsSummary(historized, 0, 0, 0, status),
+        );
+        overview.tabs.openKpiDetails(overview.state.paramsKpi);
+        overview.results.handleLatestValuesUpdate(
+          'asset-1',
+          [
+            {
+              parameterInstanceId: 'a',
+              name: 'pa',
+              value: 1,
+              date: '',
+              srcModuleId: '',
+              unit: { name: 'Celsius', symbol: 'C' },
+            },
+          ],
+          [],
+        );
+        overview.navigation.markParamsForHistorian(['a']);
+        await redraw(opened);
+        expect(
+          [...opened.element.querySelectorAll('[data-testid="trends"]')].map((el) =>
+            el.textContent?.replace(/\s+/g, ' ').trim(),
+          ),
+        ).toEqual(link);
+      },
+    );
 
     it('a picture opens in the photo viewer', async () => {
       const componentService = TestBed.inject(ComponentService);
