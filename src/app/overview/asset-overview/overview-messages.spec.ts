@@ -470,8 +470,15 @@ describe('AssetOverviewModal: messages', () => {
       const names = opened.overview.state.attachments.map((a) => a.name);
       expect(names).toHaveLength(2);
       expect(new Set(names).size).toBe(2);
-      // Tapped twice and once more: the message goes out marked important.
-      for (let tap = 0; tap < 3; tap++) opened.overview.messages.markDraftMessageAsImportant();
+      // Tapped twice and once more: the message goes out marked important, and the button says so.
+      const important = () => opened.element.querySelector<HTMLElement>('[data-testid="important"]')!;
+      const pressed: (string | null)[] = [];
+      for (let tap = 0; tap < 3; tap++) {
+        important().click();
+        await redraw(opened);
+        pressed.push(important().getAttribute('aria-pressed'));
+      }
+      expect(pressed).toEqual(['true', 'false', 'true']);
       const posted: { urgent: boolean; files: [string, string][] }[] = [];
       opened.site.messageService.postMessage = async (draft) => {
         const files = await Promise.all(draft.files.map(async (f) => [f.name, await f.content.text()] as [string, string]));
