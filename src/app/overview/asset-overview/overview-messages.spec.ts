@@ -43,9 +43,18 @@ describe('AssetOverviewModal: messages', () => {
       opened.overview.results.handleMessagesUpdate(item, []);
       opened.overview.messages.goNewMessage();
       await redraw(opened);
-      // The draft's header holds Send alone: no view, filter, edit, AR or hierarchy button.
+      // The draft's header holds Send alone: no view, filter, edit, AR or hierarchy button; its footer stands in
+      // for the asset's.
       expect(
-        shown(opened.element, ['send-message', 'draft-footer', 'important', 'ar', 'hierarchy', 'edit-toggle']),
+        shown(opened.element, [
+          'send-message',
+          'draft-footer',
+          'important',
+          'ar',
+          'hierarchy',
+          'edit-toggle',
+          'default-footer',
+        ]),
       ).toEqual([
         'send-message',
         'draft-footer',

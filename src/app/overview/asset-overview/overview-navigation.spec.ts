@@ -171,6 +171,25 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
     });
   });
 
+  // While the picture is fetched, 1.6 shows the placeholder in its place and 1.7 leaves the place empty.
+  it.each([
+    [SiteVersion.App160, './assets/imgs/PlaceholderIcon.png'],
+    [SiteVersion.App170, null],
+  ])('while the picture of a %s asset is fetched the card shows %s', async (version, shownSrc) => {
+    const opened = await open(
+      AppPage.Unhealthy,
+      { version },
+      overviewAsset('asset-1', { imageUrl: 'img-1' }),
+      (provider) => {
+        provider.getImage = () => new Promise<string>(() => undefined);
+      },
+    );
+    await redraw(opened);
+    const picture = opened.element.querySelector('[data-testid="asset-image"]');
+    expect(picture?.getAttribute('src') ?? null).toBe(shownSrc);
+    expect(picture?.classList.contains('app-blue-tint') ?? false).toBe(false);
+  });
+
   describe('names for a screen reader', () => {
     /** The accessible name of each icon control by test id: an Ionic button hands its label to its own button. */
     const names = (element: HTMLElement, ids: string[]) =>

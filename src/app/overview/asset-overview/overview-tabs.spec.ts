@@ -89,6 +89,56 @@ describe("AssetOverviewModal: the tabs' requests", () => {
       ]);
     });
   });
+  describe('the screen as drawn', () => {
+    it('pull to refresh tells its pulling and its refreshing texts, each in its place', async () => {
+      const opened = await open(AppPage.Unhealthy);
+      await redraw(opened);
+      const content = opened.element.querySelector('ion-refresher-content') as unknown as {
+        pullingText: string;
+        refreshingText: string;
+      };
+      expect([content.pullingText, content.refreshingText]).toEqual([
+        'Pull to refresh...',
+        'Refreshing',
+      ]);
+    });
+
+    it.each([
+      [
+        'the CMMS tab, whose lists carry their own headings',
+        true,
+        () => open(AppPage.OpenWorks, { withCmms: false }),
+      ],
+      [
+        'a work request being written, headed by its title',
+        false,
+        async () => {
+          const opened = await openForWorks(SiteVersion.App170, [
+            new PriorityOption('1' as never, 'High'),
+          ]);
+          await opened.overview.works.goNewWork(false);
+          return opened;
+        },
+      ],
+      [
+        'the Messages tab',
+        false,
+        async () => {
+          const opened = await open(AppPage.Messages, { version: SiteVersion.App160 });
+          const item = overviewAsset();
+          item.messagePckge = new MessagePage([message('1', 1)], 40, 1, 1, 1);
+          opened.overview.results.handleMessagesUpdate(item, []);
+          return opened;
+        },
+      ],
+    ])('the section header on %s is hidden: %s', async (_case, hidden, opening) => {
+      const opened = await opening();
+      await redraw(opened);
+      const header = opened.element.querySelector('[data-testid="section-header"]');
+      expect(header?.classList.contains('hidden')).toBe(hidden);
+    });
+  });
+
   describe('the tab bar', () => {
     it('a tap on the tab shown asks for its data again; a tab picked from the keyboard opens', async () => {
       const opened = await open(AppPage.Messages, { version: SiteVersion.App160 });
