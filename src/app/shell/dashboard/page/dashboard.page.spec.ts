@@ -890,6 +890,48 @@ describe('DashboardPage order and site actions', () => {
     expect(locked()).toEqual({ cards: [true, true], order: true });
   });
 
+  it.each([
+    ['card-login', 'loginSite', false],
+    ['card-logout', 'logoutSite', true],
+    ['card-refresh', 'refreshSystemInfo', true],
+    ['card-remove', 'removeSite', true],
+    ['card-edit', 'showEdit', true],
+  ] as const)("a card's %s option runs the dashboard's %s for the card's site", async (option, action, loggedIn) => {
+    const { page, element, fixture, sites } = await setUp();
+    sites[1].account.isloggedIn = loggedIn;
+    page.reloadSites();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const actions = ['loginSite', 'logoutSite', 'refreshSystemInfo', 'removeSite', 'showEdit'] as const;
+    const ran: string[] = [];
+    for (const name of actions) {
+      vi.spyOn(page, name).mockImplementation(((site: Site) => {
+        ran.push(`${name} ${site.account.id}`);
+        return Promise.resolve();
+      }) as never);
+    }
+    const card = element.querySelectorAll('[data-testid="dash-card"]')[1];
+    card.querySelector<HTMLElement>(`[data-testid="${option}"]`)!.click();
+    expect(ran).toEqual([`${action} ${sites[1].account.id}`]);
+  });
+
+  it('a long press on a card puts the dashboard in edit mode', async () => {
+    const { page, element, fixture } = await setUp();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const item = element.querySelector('[data-testid="dash-card"] ion-item')!;
+    item.dispatchEvent(new MouseEvent('pointerdown', { clientX: 10, clientY: 10 }));
+    await vi.waitFor(() => expect(page.editSites()).toBe(true), { timeout: 3000 });
+  });
+
+  it("a tap on a card opens that site's slide", async () => {
+    const { page, element, fixture } = await setUp();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    element.querySelectorAll('[data-testid="dash-card"]')[1].querySelector<HTMLElement>('ion-item')!.click();
+    expect([page.showSiteDetails(), page.currentDashSite()?.index]).toEqual([true, 1]);
+  });
+
   it('a tile of a logged-out site opens nothing and says why', async () => {
     const { page, calls, sites } = await setUp();
     sites[0].account.isloggedIn = false;
@@ -991,6 +1033,14 @@ describe('DashboardPage slides', () => {
     expect(navigate.mock.calls).toEqual([
       [[`/${AppPage.Dashboard}`], { queryParams: { site: siteHandle('b') }, replaceUrl: false }],
     ]);
+  });
+
+  it("takes the slide in view at the browser's scroll end, with no wait for the slides to be still", async () => {
+    const { page, element } = await showingSlide(0);
+    const slides = slidesOf(element);
+    Object.defineProperty(slides, 'scrollLeft', { configurable: true, value: 2 * WIDTH });
+    slides.dispatchEvent(new Event('scrollend'));
+    expect(page.currentDashSite()?.index).toBe(2);
   });
 
   it('takes the slide in view once the slides are still, also where no scroll end comes', async () => {
