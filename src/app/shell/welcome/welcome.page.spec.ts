@@ -7,6 +7,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AccountsService } from '../../core/accounts.service';
 import { AppService } from '../../core/app.service';
 import { DataFactory } from '../../core/data-factory';
+import { PopupService } from '../../core/popups/popup.service';
+import { LoginSitePage } from './login-site';
 import { LanguageService } from '../../core/languages/language.service';
 import { AppLifecycle } from '../../core/platform/app-lifecycle';
 import { BarcodeScanner, type BarcodeScanResult } from '../../core/platform/barcode-scanner';
@@ -61,6 +63,8 @@ describe('WelcomePage', () => {
   let requests: string[];
   /** Where each sign-in took the site to be, and whether it gets push. */
   let bases: { isOnprem: boolean; hasPush: boolean }[];
+  /** The API base and the mobile service base of each sign-in. */
+  let paths: [string, string][];
   let switched: NavPage[];
   let demoEntries: number;
   /** How an entry into demo mode ends, once it has been counted. */
@@ -74,6 +78,7 @@ describe('WelcomePage', () => {
     keyboard = new TestKeyboard();
     requests = [];
     bases = [];
+    paths = [];
     switched = [];
     demoEntries = 0;
     demoEntryEnd = async () => undefined;
@@ -116,8 +121,9 @@ describe('WelcomePage', () => {
         {
           provide: ServerAuthentication,
           useValue: {
-            handleLogin: async (info: { serviceBase: string; isOnprem: boolean; hasPush: boolean }) => {
+            handleLogin: async (info: { apiBase: string; serviceBase: string; isOnprem: boolean; hasPush: boolean }) => {
               requests.push(info.serviceBase);
+              paths.push([info.apiBase, info.serviceBase]);
               bases.push({ isOnprem: info.isOnprem, hasPush: info.hasPush });
               throw Object.assign(new Error('refused'), { status: 401 });
             },
@@ -285,15 +291,60 @@ describe('WelcomePage', () => {
     expect(bases).toEqual([{ isOnprem: true, hasPush: false }]);
   });
 
-  it("the entry's toggle is labelled for what it switches to: a server name when off, service paths when on", async () => {
+  it('service paths typed into the entry, each field asking for its own, sign in with each path in its place', async () => {
     const root = await open();
     await tap(root, 'advance');
-    const toggle = () => root.querySelector('[data-testid="server-toggle"]') as HTMLElement;
-    expect(toggle().textContent).toContain('QRV.ServerNameIpAddr');
+    const prompt = (id: string) =>
+      (root.querySelector(`[data-testid="${id}"]`) as (HTMLElement & { placeholder?: string }) | null)?.placeholder;
+    expect(prompt('server-name')).toContain('QRV.EnterServerName');
+    type(root, 'join-key', 'KEY-1');
+    root
+      .querySelector('[data-testid="server-toggle"]')!
+      .dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    await settle();
+    fixture.detectChanges();
+    expect([prompt('service-path'), prompt('mobile-path')]).toEqual(['QRV.EnterServicePath', 'QRV.EnterMobilePath']);
+    type(root, 'service-path', 'plant.test/api');
+    type(root, 'mobile-path', 'plant.test/mobile');
+    await tap(root, 'login');
+    expect(paths).toEqual([['plant.test/api', 'plant.test/mobile']]);
+  });
+
+  it("the entry's toggle is labelled for what it switches to and set as it stands: a server name when off, service paths when on", async () => {
+    const root = await open();
+    await tap(root, 'advance');
+    const toggle = () => root.querySelector('[data-testid="server-toggle"]') as HTMLElement & { checked: boolean };
+    expect([toggle().textContent, toggle().checked]).toEqual([expect.stringContaining('QRV.ServerNameIpAddr'), false]);
     toggle().dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
     await settle();
     fixture.detectChanges();
-    expect(toggle().textContent).toContain('QRV.ServicePath');
+    expect([toggle().textContent, toggle().checked]).toEqual([expect.stringContaining('QRV.ServicePath'), true]);
+  });
+
+  it.each([
+    ['a tap', new MouseEvent('click')],
+    ['Enter', new KeyboardEvent('keyup', { key: 'Enter' })],
+    ['Space', new KeyboardEvent('keyup', { key: ' ' })],
+  ])('the footer\'s link, named by the current language, opens the language choice on %s', async (_, event) => {
+    const choices = vi.spyOn(TestBed.inject(PopupService), 'showLanguageSelector').mockResolvedValue(undefined as never);
+    const root = await open();
+    const link = root.querySelector('[data-testid="language"]')!;
+    expect(link.textContent?.trim()).toBe('English');
+    link.dispatchEvent(event);
+    await settle();
+    expect(choices).toHaveBeenCalledTimes(1);
+  });
+
+  it('over sites already added (the Add Site screen) the form offers Cancel in place of View Demo, and no footer', async () => {
+    const form = TestBed.createComponent(LoginSitePage);
+    form.componentRef.setInput('isAdd', true);
+    form.detectChanges();
+    await settle();
+    form.detectChanges();
+    const root = form.nativeElement as HTMLElement;
+    const ids = ['cancel', 'view-demo', 'language'];
+    expect(ids.filter((id) => root.querySelector(`[data-testid="${id}"]`) !== null)).toEqual(['cancel']);
+    expect(root.querySelector('footer')).toBeNull();
   });
 
   it("once the page is gone, its form no longer listens to the route's link arguments, which outlive the page", async () => {
