@@ -95,6 +95,8 @@ describe('HierarchyListPage', () => {
       );
       expect(rows[0].querySelector('[data-testid="row-watched"]')?.getAttribute('aria-label')).toBe('Watched');
       expect(rows[1].querySelector('[data-testid="row-ignored"]')).not.toBeNull();
+      // The footer carries the connection state and the time of the hierarchy shown.
+      expect(rig.element.querySelector('app-footer-toolbar')).not.toBeNull();
 
       expect(rig.provider.hierarchyCalls[0]).toEqual(['getRootNodes', false]);
       expect(callsOf(rig.banner, 'updateHierarchyBanner')).toEqual([
@@ -787,6 +789,13 @@ describe('HierarchyListPage', () => {
       expect(searches).toEqual(
         searched === null ? [] : [['searchAssets', searched, AppPage.Hierarchy]],
       );
+      if (searched !== null) {
+        // The text searched for stands in the search field, to be edited or cleared.
+        const field = rig.element.querySelector<HTMLIonSearchbarElement>(
+          '[data-testid="hierarchy-searchbar"]',
+        );
+        expect(field?.value).toBe(searched);
+      }
       expect(openedOverviews.map((o) => o.asset()?.entity.id)).toEqual(opened);
       expect(callsOf(rig.back, 'allowBackButton')).toEqual([[false], [true]]);
       expect(rig.scanner.options[0]).toMatchObject({
