@@ -124,6 +124,7 @@ describe('FilterModal', { timeout: 20000 }, () => {
 
   it("a node's check below the root is a checkbox a screen reader names and hears ticked", async () => {
     const site = listModalSite(rig, new FilterProvider(), SiteVersion.App170);
+    site.account.activeFilter = filter170('s1', 'Mine');
     const modal = await open(site);
     await tap(modal, 'tree-node', 1);
     const check = () => modal.querySelector<HTMLElement>('[data-testid="tree-node-check"]')!;
@@ -132,6 +133,19 @@ describe('FilterModal', { timeout: 20000 }, () => {
 
     await tap(modal, 'tree-node-check', 0);
     expect(heard()).toEqual(['checkbox', 'Pump', 'true']);
+
+    // Back on the root, the levels that restrict the filter stand out, with the number of items ticked.
+    await tap(modal, 'filter-level-up');
+    const bold = [...modal.querySelectorAll('[data-testid="tree-node-label"]')].map((label) =>
+      label.classList.contains('bold'),
+    );
+    expect(texts(modal, '[data-testid="tree-node-name"]')).toEqual([
+      'Location',
+      'Class (1)',
+      'Responsibilities',
+      'Criticality Greater Than Equals 0',
+    ]);
+    expect(bold).toEqual([false, true, false, true]);
   });
 
   it('names its header buttons; a breadcrumb goes back to its level; Cancel of a rename keeps the name, Save takes it', async () => {
@@ -170,6 +184,8 @@ describe('FilterModal', { timeout: 20000 }, () => {
         ['rename-cancel', 'Cancel'],
       ]);
       const input = modal.querySelector<HTMLIonInputElement>('[data-testid="rename-input"]')!;
+      // The field opens on the name the filter has, to be edited rather than typed anew.
+      expect(input.value).toBe('Pumps');
       input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: name } }));
       await tap(modal, testId);
       expect(modal.querySelector('[data-testid="rename-input"]')).toBeNull();
@@ -278,6 +294,23 @@ describe('FilterModal', { timeout: 20000 }, () => {
     // Only applied, the filter is not stored: the next start takes the server's again.
     expect(rig.accounts.stored).toEqual([]);
     expect(parentRegistrations).toBe(1);
+  });
+
+  it('a global filter in use is the one marked in the lists, and the one a screen reader hears as selected', async () => {
+    const provider = new FilterProvider();
+    provider.saved = [filter170('s1', 'Mine')];
+    provider.global = [filter170('g1', 'Area 5', { isGlobal: true })];
+    const site = listModalSite(rig, provider, SiteVersion.App170);
+    site.account.activeFilter = filter170('g1', 'Area 5', { isGlobal: true });
+    const modal = await open(site);
+    await tap(modal, 'filter-lists-toggle');
+    const marks = (testId: string) =>
+      [...modal.querySelectorAll(`[data-testid="${testId}"] ion-icon`)].map((icon) => [
+        icon.getAttribute('name'),
+        icon.getAttribute('aria-label'),
+      ]);
+    expect(marks('user-filter')).toEqual([['radio-button-off', null]]);
+    expect(marks('global-filter')).toEqual([['radio-button-on', 'Selected']]);
   });
 
   it('saving an unchanged global filter adds a copy and makes the last saved filter active', async () => {
@@ -513,6 +546,15 @@ describe('FilterModal', { timeout: 20000 }, () => {
 
     await tap(modal, 'filter-lists-toggle');
     expect(modal.querySelector('[data-testid="global-filter"]')).toBeNull();
+    // The active filter's radio is the filled one, and the only one a screen reader hears as selected.
+    const marks = [...modal.querySelectorAll('[data-testid="user-filter"] ion-icon')].map((icon) => [
+      icon.getAttribute('name'),
+      icon.getAttribute('aria-label'),
+    ]);
+    expect(marks).toEqual([
+      ['radio-button-on', 'Selected'],
+      ['radio-button-off', null],
+    ]);
     await tap(modal, 'user-filter', 1);
     expect(button(modal, 'filter-save').disabled).toBe(false);
     // Looking through a level and back, or ticking a class and unticking it, changes nothing of the pick.
@@ -899,6 +941,56 @@ describe('FilterModal', { timeout: 20000 }, () => {
     expect(texts(modal, '[data-testid="tree-node-name"]')[3]).toBe(
       'Criticality Greater Than Equals 500',
     );
+  });
+
+  it('the criticality panel shows its condition, lists the operators with the one in use marked, and takes a range', async () => {
+    const site = listModalSite(rig, new FilterProvider(), SiteVersion.App170);
+    site.account.activeFilter = filter170('s1', 'Mine', {
+      criticalityFilter: { operator: RelationalOperator.GreaterThanEquals, values: [40] },
+    });
+    const modal = await open(site);
+    await tap(modal, 'tree-node', 3);
+    const label = () => texts(modal, '[data-testid="criticality-label"]')[0].replace(/\s+/g, ' ');
+    const inputs = () => [
+      ...modal.querySelectorAll<HTMLInputElement>('[data-testid="criticality-value"]'),
+    ];
+    expect(label()).toBe('Criticality Greater Than Equals 40');
+    expect(inputs().map((input) => input.value)).toEqual(['40']);
+    expect(modal.querySelector('[data-testid="criticality-ops"]')).toBeNull();
+
+    await tap(modal, 'criticality-label');
+    const ops = [...modal.querySelectorAll('[data-testid="criticality-op"]')];
+    const marks = ops.map((op) => {
+      const icon = op.querySelector('ion-icon')!;
+      return [icon.getAttribute('name'), icon.getAttribute('aria-label')];
+    });
+    const inUse = ops.findIndex((op) => op.textContent?.trim() === 'Greater Than Equals');
+    expect(inUse).toBeGreaterThanOrEqual(0);
+    expect(marks[inUse]).toEqual(['radio-button-on', 'Selected']);
+    const others = marks.filter((_, i) => i !== inUse);
+    expect(others).toEqual(others.map(() => ['radio-button-off', null]));
+
+    const between = ops.findIndex((op) => op.textContent?.trim() === 'Between');
+    await tap(modal, 'criticality-op', between);
+    expect(modal.querySelector('[data-testid="criticality-ops"]')).toBeNull();
+    expect(label()).toBe('Criticality Between 40 - 41');
+    expect(inputs().map((input) => input.value)).toEqual(['40', '41']);
+
+    inputs()[1].value = '90';
+    inputs()[1].dispatchEvent(new Event('input'));
+    await settle();
+    expect(label()).toBe('Criticality Between 40 - 90');
+    expect(inputs().map((input) => input.value)).toEqual(['40', '90']);
+
+    // Either field takes digits only: a sign, a point or a letter is refused as it is typed.
+    const refused = inputs().flatMap((input) =>
+      ['e', '-', '7'].map((key) => {
+        const press = new KeyboardEvent('keypress', { key, cancelable: true });
+        input.dispatchEvent(press);
+        return press.defaultPrevented;
+      }),
+    );
+    expect(refused).toEqual([true, true, false, true, true, false]);
   });
 
   it('out-of-range values leave with the criterion they were typed for: Clear All and another filter apply', async () => {
