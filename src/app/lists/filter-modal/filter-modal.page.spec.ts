@@ -224,6 +224,28 @@ describe('FilterModal', { timeout: 20000 }, () => {
     expect(texts(modal, '[data-testid="tree-node-name"]')).toEqual(['Pump']);
   });
 
+  it('while a level loads, the spinner stands alone: the level left is not drawn to be tapped beneath it', async () => {
+    const provider = new FilterProvider();
+    let release = () => {};
+    let calls = 0;
+    // The root is drawn from the site; the class level below it is asked for, and held.
+    provider.getAssetDef = async () => {
+      calls++;
+      await new Promise<void>((resolve) => (release = resolve));
+      return [{ key: 'pump', name: 'Pump', hasChildren: false }];
+    };
+    const modal = await open(listModalSite(rig, provider, SiteVersion.App160));
+    await tap(modal, 'tree-node', 1);
+    await vi.waitFor(() => expect(calls).toBe(1));
+    await settle();
+    expect(modal.querySelector('[data-testid="filter-loading"]')).not.toBeNull();
+    expect(modal.querySelector('[data-testid="tree-level"]')).toBeNull();
+    release();
+    await vi.waitFor(() => expect(modal.querySelector('[data-testid="filter-loading"]')).toBeNull());
+    await settle();
+    expect(texts(modal, '[data-testid="tree-node-name"]')).toEqual(['Pump']);
+  });
+
   it('a class level of 3,000 definitions draws only the rows near the screen, and a row scrolled to is ticked', async () => {
     const provider = new FilterProvider();
     provider.getAssetDef = async () =>
