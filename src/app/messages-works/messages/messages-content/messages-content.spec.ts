@@ -162,6 +162,17 @@ describe('MessagesContent', () => {
     return alert ? [text(alert.header), text(alert.message)] : [];
   }
 
+  /** The first row held past the long-press time, with no click after it. */
+  const longPressFirst = () => {
+    vi.useFakeTimers();
+    try {
+      list().pressStart(list().messages[0]);
+      vi.advanceTimersByTime(700);
+    } finally {
+      vi.useRealTimers();
+    }
+  };
+
   function useSite(isDemo = false, provider?: AssetsAndMessagesProvider, apiBase = ''): void {
     host.site.set(
       testSite(testAccount('a', { isDemo, apiBase }), {} as DashboardService, {
@@ -667,23 +678,14 @@ describe('MessagesContent', () => {
   });
 
   it('a long press starts edit mode before 1.7 and does nothing on 1.7', async () => {
-    const press = () => {
-      vi.useFakeTimers();
-      try {
-        list().pressStart(list().messages[0]);
-        vi.advanceTimersByTime(700);
-      } finally {
-        vi.useRealTimers();
-      }
-    };
     host.is170.set(false);
     host.page.set(new MessagePage([message(1)], 40, 1, 1, 1));
     await settle();
-    press();
+    longPressFirst();
     expect(host.events).toEqual([['edit', 1], ['goEdit']]);
     host.is170.set(true);
     await settle();
-    press();
+    longPressFirst();
     expect(host.events).toEqual([['edit', 1], ['goEdit']]);
   });
 
@@ -733,13 +735,7 @@ describe('MessagesContent', () => {
     host.is170.set(false);
     host.page.set(new MessagePage([message(1)], 40, 1, 1, 1));
     await settle();
-    vi.useFakeTimers();
-    try {
-      list().pressStart(list().messages[0]);
-      vi.advanceTimersByTime(700);
-    } finally {
-      vi.useRealTimers();
-    }
+    longPressFirst();
     expect(host.events).toEqual([['edit', 1], ['goEdit']]);
     // Enter or Space on the row: a click with no pointer behind it, which no long press is waiting for.
     cards()[0].dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
