@@ -22,7 +22,7 @@ import {
   SITE_ROW_TABLES,
   WORK_PRIORITIES_LIST,
 } from './accounts-and-settings-db-tables';
-import { errorOf, LocalDatabase, parseStored } from './local-database';
+import { errorOf, firstOfEachKey, LocalDatabase, parseStored } from './local-database';
 import { StorageAppContext } from './storage-app-context';
 import { TableDefinition, upsertStatement } from './table-definition';
 
@@ -208,15 +208,8 @@ export class AccountsAndSettingsDb extends LocalDatabase {
       account.canReachServer = true;
       return account;
     });
-    // Of several rows under one id (another build's, or a write cut short) the first is the one a store
-    // replaces: a later one is an older copy, and would make a second site of the same account.
-    const seen = new Set<unknown>();
-    return accounts.filter((account) => {
-      if (!account.id) return true;
-      if (seen.has(account.id)) return false;
-      seen.add(account.id);
-      return true;
-    });
+    // A later row under one id would make a second site of the same account.
+    return firstOfEachKey(accounts, (account) => account.id || undefined);
   }
 
   async deleteAccount(accountId: string): Promise<Error | undefined> {

@@ -4,6 +4,7 @@ import { AppLifecycle } from '../platform/app-lifecycle';
 import { SqliteEngine, SqliteValue } from '../platform/sqlite-engine';
 import { AssetItem } from '../records/asset-items/asset-item';
 import { AssetDetails } from '../records/asset-details';
+import { isRecord } from '../records/record-entries';
 import {
   ASSET_DEF_LIST,
   ASSET_DETAILS_LIST,
@@ -11,7 +12,7 @@ import {
   ASSETS_AND_MESSAGES_TABLES,
   UNIFIED_ASSETS_LIST,
 } from './assets-and-messages-db-tables';
-import { errorOf, LocalDatabase, parseStored, StatementOutcome } from './local-database';
+import { errorOf, firstOfEachKey, LocalDatabase, parseStored, StatementOutcome } from './local-database';
 import { StorageAppContext } from './storage-app-context';
 import {
   BuiltStatement,
@@ -70,14 +71,8 @@ export class AssetsAndMessagesDb extends LocalDatabase {
   async getUnifiedAssetsList(accountId: string): Promise<AssetItem[]> {
     const outcome = await this.select(UNIFIED_ASSETS_LIST, ['assetid', 'assetData'], { siteToken: accountId });
     if (!outcome.ok) return [];
-    // Of several rows under one asset (another build's, or a write cut short) the first is the one a write
-    // replaces: a later one is an older copy, which would stand in the store over the item written since.
-    const seen = new Set<unknown>();
-    const rows = outcome.rows.filter((row) => {
-      if (seen.has(row['assetid'])) return false;
-      seen.add(row['assetid']);
-      return true;
-    });
+    // A later row under one asset would stand in the store over the item written since.
+    const rows = firstOfEachKey(outcome.rows, (row) => row['assetid']);
     return this.readableRows(UNIFIED_ASSETS_LIST, rows, (row) => {
       const item = new AssetItem(withoutOddLists(parseStored<Partial<AssetItem>>(row['assetData'])));
       if (!item.entity) throw new TypeError('The stored item holds no asset');
@@ -190,7 +185,7 @@ export class AssetsAndMessagesDb extends LocalDatabase {
     return this.readableRows(ASSET_DEF_LIST, outcome.rows, (row) => {
       const node = parseStored<AssetDefNode | null>(row['assetDef']);
       // The class level reads each node's fields: a node that is no record is as unreadable as a cut one.
-      if (typeof node !== 'object' || node === null || Array.isArray(node)) {
+      if (!isRecord(node)) {
         throw new TypeError('The stored node is no record');
       }
       return node;

@@ -249,3 +249,18 @@ export function readableRowsOf<T>(
   }
   return built;
 }
+
+/**
+ * The first item of each key, in order. Of several rows under one key (another build's, or a write cut short) the
+ * first is the one a store replaces: a later one is an older copy. An item without a key (`undefined`) is kept.
+ */
+export function firstOfEachKey<T>(items: readonly T[], keyOf: (item: T) => unknown): T[] {
+  const seen = new Set<unknown>();
+  return items.filter((item) => {
+    const key = keyOf(item);
+    if (key === undefined) return true;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}

@@ -3,7 +3,7 @@ import { Injectable } from '@angular/core';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { SqliteEngine } from '../platform/sqlite-engine';
 import { Account } from '../records/account';
-import { errorOf, LocalDatabase, StatementOutcome } from './local-database';
+import { errorOf, firstOfEachKey, LocalDatabase, StatementOutcome } from './local-database';
 import {
   AUTHENTICATION_DATA,
   LOGIN_CREDENTIAL,
@@ -284,9 +284,8 @@ export class SecuredDb extends LocalDatabase {
     const outcome = await this.select(kind.table, ['accountId', kind.column]);
     if (!outcome.ok) return outcome.error;
     const values = new Map<string, string>();
-    for (const row of outcome.rows) {
-      const accountId = row['accountId'] as string;
-      if (!values.has(accountId)) values.set(accountId, row[kind.column] as string);
+    for (const row of firstOfEachKey(outcome.rows, (row) => row['accountId'])) {
+      values.set(row['accountId'] as string, row[kind.column] as string);
     }
     kind.values = values;
     return [...values.values()];
