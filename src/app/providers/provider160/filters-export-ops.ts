@@ -33,7 +33,6 @@ export class NoKpiListError extends Error {
   }
 }
 
-
 /** A server's filter as the generation reads it. */
 function filterOf(ctx: ProviderContext, filter: unknown): ServerFilter160 | ServerFilter {
   return ctx.generation === SiteVersion.App170

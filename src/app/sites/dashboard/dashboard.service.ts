@@ -3,6 +3,7 @@ import { KpiType, SiteVersion } from '../../core/constants';
 import { DataFactory } from '../../core/data-factory';
 import { DashListItem } from '../../core/records/dash-list-item';
 import type { KpiItem } from '../../core/records/kpi-item';
+import { isRecord } from '../../core/records/record-entries';
 import { AccountsAndSettingsDb } from '../../core/storage/accounts-and-settings-db';
 import type { Site } from '../site';
 import type { DashboardCounts } from '../../core/records/dashboard-counts';
@@ -168,7 +169,7 @@ export class DashboardService {
     const stored = await this.accountsAndSettingsDb.getdashData<DashDetails>(site.account.id);
     if (stored instanceof Error) throw stored;
     // A record that is none (another build's, or an edited file) counts as missing.
-    if (!stored || typeof stored !== 'object' || Array.isArray(stored)) {
+    if (!isRecord(stored)) {
       await this.createDashDetails(site);
       return;
     }
