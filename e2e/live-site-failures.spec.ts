@@ -877,6 +877,32 @@ test('a site confirmed on its description page while offline is told there is no
   await expect(alert).toHaveCount(0);
 });
 
+// Added without the user's name, the site was shown signed in and then logged out at the next start as damaged.
+test('a site whose server names no user on its description page is not added and says so; confirmed again once the server names the user, it is added', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  await signInToDescriptionPage(page, page, SITE);
+  const name = page.locator('ion-input').first().locator('input');
+  await name.fill('Plant');
+
+  await page.route(/\/api\/profile$/, (route) => route.fulfill({ json: { userName: null } }));
+  await page.getByTestId('finish').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert).toContainText('Validation failed', { timeout: 15_000 });
+  await answerAlert(page, 'OK');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/12$/);
+  await expect(name).toHaveValue('Plant');
+
+  await page.unroute(/\/api\/profile$/);
+  await page.getByTestId('finish').click();
+  await expect(page.getByTestId('dash-card')).toHaveCount(1, { timeout: 30_000 });
+  await expect(page.getByTestId('card-logged-out')).toHaveCount(0);
+  await expect(alert).toHaveCount(0);
+});
+
 // A plant Wi-Fi's sign-in page or a proxy that answers the 1.5 counts with an empty 200: the tiles went to 0, as
 // counted now, and nothing was said. The counts shown stay and the pull tells that they could not be had.
 test('a 1.5 dashboard pull whose counts a network in between answers empty keeps the counts and says so', async ({

@@ -677,6 +677,27 @@ describe('sites service', () => {
     },
   );
 
+  // Stored signed in without a user name, the site would be taken for damaged and logged out at the next start.
+  it.each<[string, Record<string, unknown>]>([
+    ['an empty user name', { userName: '', email: 'operator@plant.test' }],
+    ['a null user name', { userName: null }],
+    ['no user name', { email: 'operator@plant.test' }],
+  ])('a new site whose profile gives %s is not added', async (_case, profile) => {
+    harness.server.routes.add('GET', '/api/profile', () => ({ body: profile }));
+    identity.grant('JOIN-KEY-1', 'access-token-u', 'rt-u');
+    const account = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-u' });
+    account.systemInformation = new SystemInfo('N/A', '1.8', '1.30');
+    account.fetchFrequency = 0;
+
+    await expect(world.sites.addNewSite(account)).rejects.toThrow();
+
+    expect(world.alerts).toEqual([]);
+    expect(world.sites.getAllSites()).toEqual([]);
+    expect(world.accounts.getAllAccounts()).toEqual([]);
+    expect(await harness.accountsDb.getAllAccounts()).toEqual([]);
+    expect(harness.securedDb.getToken(account.id)).toBe('');
+  });
+
   it('a site that fails to build leaves no account or credentials stored, and the add fails', async () => {
     identity.grant('JOIN-KEY-1', 'access-token-f', 'rt-f');
     const account = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-f' });
@@ -1353,6 +1374,7 @@ describe('a join key whose site a removal cut short left a local filter of', () 
     identity.grant('JOIN-KEY-1', 'access-token-anew', 'rt-anew');
     const next = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-anew' });
     next.id = 'JOIN-KEY-LEFT';
+    await harness.dataFactory.saveToken(next, 'JOIN-KEY-1');
     await harness.dataFactory.saveAuth(next, 'Bearer access-token-anew');
     await harness.dataFactory.saveRefreshToken(next, 'rt-anew');
     Object.assign(next, { hasPush: false, fetchFrequency: 0 });

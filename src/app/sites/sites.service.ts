@@ -38,6 +38,8 @@ import type { SitesServiceCallback } from './sites-service-callback';
 export const SERVER_NOT_SUPPORTED = 'Server not supported!';
 /** The failure of a check whose server could not be asked for its description. */
 export const SERVER_NOT_DESCRIBED = 'The server did not describe itself';
+/** The failure of an add whose server did not say who signed in. */
+export const USER_NOT_NAMED = 'The server did not name the user';
 
 /** The only server version whose sites are logged out at once on an invalid token, without a refresh. */
 const LOGOUT_AT_ONCE = new VistrelVersion(1, 8, 0);
@@ -245,6 +247,9 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     this.preloadSiteCode();
     try {
       await this.getServerInformation(account);
+      // Stored signed in without a user name, the account would count as damaged and be logged out at the next
+      // start: as a sign-in from the site's card, the add fails, and the caller tells that the sign-in failed.
+      if (!account.username) throw new Error(USER_NOT_NAMED);
     } catch (error) {
       // A refused server leaves no credentials behind for an account that was never added.
       await this.undoFailedAdd(this.accountsService.getAccount(account.id), account);
