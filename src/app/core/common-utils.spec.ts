@@ -17,6 +17,10 @@ describe('CommonUtils.replaceNameWithHighlight', () => {
     ['<img src=x onerror=alert(1)>', 'img', `&lt;${mark('img')} src=x onerror=alert(1)&gt;`],
     ['Fan & "Duct"', 'duct', `Fan &amp; &quot;${mark('Duct')}&quot;`],
     ['a&b', 'amp', 'a&amp;b'],
+    // A search lower-cased by its caller: "İ" lower-cases to two characters, the name holds it as one.
+    ['İzmir Pump', 'i\u0307zmir', `${mark('İzmir')} Pump`],
+    ['Pompa İ-2 İ', 'i\u0307', `Pompa ${mark('İ')}-2 ${mark('İ')}`],
+    ['İİ', 'i\u0307i\u0307', mark('İİ')],
   ])('marks %j searched for %j', (name, search, expected) => {
     expect(CommonUtils.replaceNameWithHighlight(name, search)).toBe(expected);
   });

@@ -41,6 +41,22 @@ const GENERIC_ICON = 'vistrel-GenericAsset';
 const HIGHLIGHT_OPEN = '<span class="search-highlighted">';
 const HIGHLIGHT_CLOSE = '</span>';
 
+/**
+ * The slice of the name from `position` whose lower case is `wanted`, or null. A character's lower case is one
+ * character or more ("İ" gives two), so in a name holding such a character the slice may be shorter than
+ * `wanted` (a search its caller lower-cased); `expands` tells whether the name holds one.
+ */
+function matchAt(name: string, position: number, wanted: string, expands: boolean): string | null {
+  const even = name.slice(position, position + wanted.length);
+  if (even.toLowerCase() === wanted) return even;
+  if (!expands) return null;
+  for (let end = position + 1; end < position + wanted.length && end <= name.length; end++) {
+    const lower = name.slice(position, end).toLowerCase();
+    if (lower.length >= wanted.length) return lower === wanted ? name.slice(position, end) : null;
+  }
+  return null;
+}
+
 /** Stateless helpers shared by the asset lists, the site factory and the data providers. */
 export class CommonUtils {
   /**
@@ -56,15 +72,16 @@ export class CommonUtils {
     let plainFrom = 0;
     // Compare slices of the name rather than indexes into a lower-cased copy: lower-casing can change the
     // length of some characters, which would shift every later index.
-    while (position + search.length <= name.length) {
-      const candidate = name.slice(position, position + search.length);
-      if (candidate.toLowerCase() === wanted) {
+    const expands = name.toLowerCase().length !== name.length;
+    while (position < name.length) {
+      const candidate = matchAt(name, position, wanted, expands);
+      if (candidate !== null) {
         result +=
           escapeHtml(name.slice(plainFrom, position)) +
           HIGHLIGHT_OPEN +
           escapeHtml(candidate) +
           HIGHLIGHT_CLOSE;
-        position += search.length;
+        position += candidate.length;
         plainFrom = position;
       } else {
         position++;

@@ -28,6 +28,18 @@ describe('search highlighting', () => {
       'a<b',
       `a${MARK('&lt;')}b`,
     ],
+    [
+      'a letter whose lower case is two characters is marked where it stands',
+      'İzmir',
+      'İzmir Pompa İ-2',
+      `${MARK('İzmir')} Pompa İ-2`,
+    ],
+    [
+      'a search of that letter alone marks each of them',
+      'İ',
+      'KİLİS',
+      `K${MARK('İ')}L${MARK('İ')}S`,
+    ],
   ])('%s', (_case, search, text, expected) => {
     expect(searchAndHighlightString(search, text)).toBe(expected);
   });
