@@ -148,6 +148,7 @@ export class OverviewAssetActions {
     return this.runBulk(
       (message, page) => this.state.site!.messageService.markMessageRead(message, page),
       true,
+      MessageStatus.Read,
     );
   }
 
@@ -155,6 +156,7 @@ export class OverviewAssetActions {
     return this.runBulk(
       (message, page) => this.state.site!.messageService.markMessageUnread(message, page),
       true,
+      MessageStatus.Unread,
     );
   }
 
@@ -162,16 +164,18 @@ export class OverviewAssetActions {
     return this.runBulk((message, page) => {
       this.removeShownMessage(message);
       return this.state.site!.messageService.trashMessage(message, page);
-    }, false);
+    }, false, MessageStatus.Dismissed);
   }
 
   /**
    * A bulk action over the selection, all requests at once under a busy popup (trash closes it without waiting).
-   * It always ends edit mode and reports the asset's active message count.
+   * It always ends edit mode and reports the asset's active message count. Each message the server takes holds
+   * `settled` against answers asked for before.
    */
   private async runBulk(
     action: (message: AssetMessage, page: AppPage) => Promise<void>,
     waitForAll: boolean,
+    settled: MessageStatus,
   ): Promise<void> {
     const state = this.state;
     const page = state.currentPage;
@@ -181,7 +185,7 @@ export class OverviewAssetActions {
       void popups.showBusyPopup(t('QRV.ProcessingRequest'), t('QRV.PleaseWait'));
       const requests = state.msgsForEdit.map((message) => {
         message.messageMarkedForEdit = false;
-        return action(message, page);
+        return action(message, page).then(() => state.settledStatuses.noteSettled(message, settled));
       });
       const failed = () => {
         void popups.showAlert(t('QRV.Notice'), t('QRV.Error.StatusChange'));

@@ -10,6 +10,7 @@ import { ComponentService } from '../../core/component.service';
 import { MessageSeverity } from '../../core/records/message-severity';
 import { MessagePage } from '../../core/records/asset-items/message-page';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import type { AssetMessage } from '../../core/records/asset-items/asset-message';
 import { DraftAttachment } from '../../messages-works/draft-attachment';
 import type { NewMessageContent } from '../../messages-works/messages/new-message-content/new-message-content';
 import { message, overviewAsset } from './fakes/overview-fixture';
@@ -110,6 +111,63 @@ describe('AssetOverviewModal: messages', () => {
       await settle();
       expect(opened.services.callsOf('markMessageRead')).toEqual(reads);
       expect(opened.overview.state.msgsForEdit).toEqual(editing ? [tapped] : []);
+    });
+
+    describe('a status change the server takes while the messages are asked for again', () => {
+      type Opened = Awaited<ReturnType<typeof open>>;
+      /** A change of the first row, tapped on its own or made over the edit selection. */
+      type Change = (opened: Opened, first: AssetMessage) => Promise<void>;
+      const one =
+        (action: 'markMessageRead' | 'markMessageUnread' | 'trashMessage'): Change =>
+        (opened, first) =>
+          opened.overview.messages[action](first);
+      const bulkRead: Change = (opened, first) => {
+        opened.overview.state.msgsForEdit = [first];
+        return opened.overview.actions.markReadEditMessages();
+      };
+      /** The rows shown, as "id status"; the status as the list styles it. */
+      const rowsOf = (opened: Opened): string[] =>
+        [...opened.element.querySelectorAll('app-messages-content [data-testid="message-card"]')].map(
+          (card) =>
+            `${card.querySelector('[data-testid="subject"]')?.textContent?.trim()}${card.classList.contains('unread') ? ' unread' : ''}`,
+        );
+      /** A delivery of the asset's messages: new rows, as every answer brings. */
+      const deliver = (opened: Opened, statuses: Record<string, number>): void => {
+        const item = overviewAsset();
+        const messages = Object.entries(statuses).map(([id, status]) => message(id, status));
+        item.messagePckge = new MessagePage(messages, 40, messages.length, 1, 1);
+        opened.overview.results.handleMessagesUpdate(item, []);
+      };
+
+      it.each<[string, SiteVersion, Change, number, string[]]>([
+        ['1.6: a read', SiteVersion.App160, one('markMessageRead'), MessageStatus.Unread, ['Subject 8', 'Subject 9 unread']],
+        ['1.6: an unread', SiteVersion.App160, one('markMessageUnread'), MessageStatus.Read, ['Subject 8 unread', 'Subject 9 unread']],
+        ['1.6: a trash', SiteVersion.App160, one('trashMessage'), MessageStatus.Unread, ['Subject 9 unread']],
+        ['1.7: a trash', SiteVersion.App170, one('trashMessage'), MessageStatus.Read, ['Subject 9']],
+        ['1.5: a read of the edit selection', SiteVersion.App150, bulkRead, MessageStatus.Unread, ['Subject 8', 'Subject 9 unread']],
+      ])('%s is not undone by the answer asked for before it', async (_, version, change, was, rows) => {
+        const opened = await open(AppPage.Messages, { version });
+        deliver(opened, { '8': was, '9': MessageStatus.Unread });
+        await redraw(opened);
+        // A pull asks again; the row is changed before its answer, which the server made before the change.
+        opened.overview.loader.doRefresh(null);
+        await change(opened, opened.overview.state.messagePages[0].messages[0]);
+        deliver(opened, { '8': was, '9': MessageStatus.Unread });
+        await redraw(opened);
+        expect(rowsOf(opened)).toEqual(rows);
+      });
+
+      it('a read asked for again after the server took it shows what the server answers', async () => {
+        const opened = await open(AppPage.Messages, { version: SiteVersion.App160 });
+        deliver(opened, { '8': MessageStatus.Unread });
+        await redraw(opened);
+        await opened.overview.messages.markMessageRead(opened.overview.state.messagePages[0].messages[0]);
+        // Marked unread again on another device, then pulled here.
+        opened.overview.loader.doRefresh(null);
+        deliver(opened, { '8': MessageStatus.Unread });
+        await redraw(opened);
+        expect(rowsOf(opened)).toEqual(['Subject 8 unread']);
+      });
     });
 
     it('on 1.7 a message trashed from an earlier server page leaves the rows', async () => {

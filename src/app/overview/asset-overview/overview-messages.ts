@@ -14,6 +14,13 @@ import { draftSeverity, messageTypeIcon } from './overview-rules';
 import type { OverviewTabs } from './overview-tabs';
 import { errorText } from '../../core/redaction';
 
+/** The status the server holds once it has taken each change of one message. */
+const SETTLED_STATUS = {
+  markMessageRead: MessageStatus.Read,
+  markMessageUnread: MessageStatus.Unread,
+  trashMessage: MessageStatus.Dismissed,
+} as const;
+
 /**
  * The Messages tab's actions: one message read, unread or trashed, the message options and pages (generation
  * 1.7), and the message draft with its attachments.
@@ -80,7 +87,8 @@ export class OverviewMessages {
     message: AssetMessage,
     action: 'markMessageRead' | 'markMessageUnread' | 'trashMessage',
   ): Promise<void> {
-    const { site, currentPage: page } = this.state;
+    const state = this.state;
+    const { site, currentPage: page } = state;
     if (!this.context.canContinueOnline() || page === null || !site) return;
     try {
       await site.messageService[action](message, page);
@@ -93,6 +101,7 @@ export class OverviewMessages {
       );
       return;
     }
+    state.settledStatuses.noteSettled(message, SETTLED_STATUS[action]);
     if (action === 'trashMessage') this.actions.removeShownMessage(message);
     this.context.redraw();
   }

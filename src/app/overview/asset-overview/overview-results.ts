@@ -138,7 +138,7 @@ export class OverviewResults implements ApiCallbackHandler {
     // After a failed request the provider hands back the item as it was given, which may hold no page: the
     // messages shown stay, and so do what the edit mode selects and the count reported (none before any came).
     if (page) {
-      const messages = Array.isArray(page.messages) ? page.messages : [];
+      const messages = state.settledStatuses.applyTo(Array.isArray(page.messages) ? page.messages : []);
       page.messages = state.is170Supported
         ? messages
         : messages.filter(

@@ -22,6 +22,7 @@ import { messageFilterFlag, unreadUserMessageCount } from './overview-rules';
 import { eachMessageOnce } from '../../messages-works/messages/messages-content/message-list-paging';
 
 import { PLACEHOLDER_PICTURE } from '../records/pictures';
+import { SettledMessageStatuses } from './settled-message-statuses';
 
 export { PLACEHOLDER_PICTURE };
 
@@ -133,6 +134,8 @@ export class OverviewState {
    * before that.
    */
   messageDeliveriesAtReload: number | null = null;
+  /** The marks the server has taken on the messages, for the answers of requests asked for before them. */
+  readonly settledStatuses = new SettledMessageStatuses();
   /** The pages handed to the list since the last page numbered 1, `assetMessages` last (the list shows all). */
   messagePages: MessagePage[] = [];
   messageSeverities: MessageSeverity[] = [];

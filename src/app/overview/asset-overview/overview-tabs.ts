@@ -88,6 +88,7 @@ export class OverviewTabs {
     const state = this.state;
     const provider = state.site?.dataProvider;
     if (!provider) return;
+    state.settledStatuses.noteAsked();
     if (state.is170Supported) {
       provider.getMessagesFromAsset(
         state.asset,
