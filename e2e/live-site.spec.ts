@@ -763,6 +763,52 @@ for (const { name, viewport } of [
   });
 }
 
+// A User Messages row of a live 1.7 site trashed while a pull asks for the list again, whose answer the server made
+// before it took the trash: the row stays off the list.
+test('a User Messages row of a live 1.7 site trashed during a pull does not come back with its answer', async ({ page }) => {
+  const sent = recordServerRequests(page);
+  await addSite(page, GENERATIONS.find((g) => g.name === '1.7')!, 'Plant');
+  await openSlide(page);
+  const { list, cards } = assetList(page);
+  const p103 = cards.filter({ has: page.locator('.name-text', { hasText: /^P-103$/ }) });
+  // The asset's messages are held once it has been opened, so its row has a message to trash.
+  await kpiTile(page, 'Unhealthy').click();
+  await p103.click();
+  const overview = page.locator('app-modal-asset-overview');
+  await overview.locator('ion-segment-button[data-tab="Messages"]').click();
+  await expect(overview.getByTestId('message-row')).toHaveCount(3, { timeout: 30_000 });
+  await overview.getByTestId('back').click();
+  await expect(overview).toHaveCount(0);
+  await list.locator('.back-button').click();
+  await kpiTile(page, 'UserMessages').click();
+  await expect(p103.locator('.card-context')).toHaveText('Noise heard at P-103', { timeout: 30_000 });
+
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const listAsked = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(/\/v17\/api\/common\/assets\/filtered/, async (route) => {
+    const answer = await route.fetch();
+    asked();
+    await released;
+    await route.fulfill({ response: answer });
+  });
+  await list
+    .locator('ion-refresher')
+    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} })));
+  await listAsked;
+  await slideOpen(page, p103);
+  await p103.locator('.option-trash').click();
+  await expect(p103).toHaveCount(0, { timeout: 30_000 });
+  const countsAsked = () => sent.filter((r) => r.path.includes('/kpis/count/filtered?kpi=SYSTEM.MESSAGES.USER')).length;
+  const countsBefore = countsAsked();
+  release();
+  // The list's own count is asked for once its rows are in.
+  await expect.poll(countsAsked, { timeout: 30_000 }).toBeGreaterThan(countsBefore);
+  await expect(p103).toHaveCount(0);
+  await expect(cards.filter({ hasText: 'P-101' })).toHaveCount(1);
+});
+
 // A Messages row of a live 1.6 site marked read from its swipe, its asset opened earlier so that all its messages
 // are held, after the user's other device has trashed one of them: the read goes to the messages still listed, and
 // the trashed one does not come back.

@@ -97,6 +97,39 @@ describe('ListPage trash', () => {
     expect(messages()).toEqual(['Notice: An error occurred while moving messages to the trash.']);
   });
 
+  describe('taken by the server while the list is asked for again', () => {
+    const pullDuring = async (rig: Rig, trash: (rig: Rig) => Promise<unknown>) => {
+      const answer = deferred();
+      rig.provider.listGate = answer.promise;
+      // The pull's answer is the server's list from before the trash.
+      const refreshed = rig.page.doRefresh({ target: { complete: () => undefined } });
+      await trash(rig);
+      await settleList(rig.fixture);
+      answer.resolve();
+      await refreshed;
+      await settleList(rig.fixture);
+    };
+
+    it.each([
+      ['one card', trashOne, ['Pump 1', 'Pump 3', 'Pump 4']],
+      ['the selection', trashSelection, ['Pump 1', 'Pump 4']],
+    ])('of %s: the answer asked for before it does not bring the rows back', async (_case, trash, left) => {
+      const rig = await createListPage({ provider: providerWith(listOf(4)) });
+      await pullDuring(rig, trash);
+      expect(cardNames(rig.element)).toEqual(left);
+      expect(messages()).toEqual([]);
+    });
+
+    it('a list asked for after the trash shows what the server answers', async () => {
+      const rig = await createListPage({ provider: providerWith(listOf(4)) });
+      await trashOne(rig);
+      await settleList(rig.fixture);
+      // Another message of the asset has come since.
+      await pullDuring(rig, async () => undefined);
+      expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2', 'Pump 3', 'Pump 4']);
+    });
+  });
+
   it('of a search hit takes that hit off and keeps the other hits and the search text', async () => {
     const rig = await createListPage({ provider: providerWith(listOf(4)) });
     rig.provider.searchResults = [listItem(2), listItem(3)];

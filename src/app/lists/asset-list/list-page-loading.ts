@@ -48,6 +48,11 @@ export abstract class ListPageLoading extends ListPageBase {
    * the flag) may end while a newer refresh runs: the flag and the bar's "Updating..." are the newer one's.
    */
   private refreshingRun = 0;
+  /**
+   * The rows whose messages the server trashed while the list run named was the last asked for: its answer may
+   * have been made before the trash, and would bring them back. A list asked for after the trash answers for itself.
+   */
+  private trashedDuringRun: { run: number; ids: Set<string> } | null = null;
 
   // Loading.
 
@@ -99,7 +104,7 @@ export abstract class ListPageLoading extends ListPageBase {
     this.pagingRun += 1;
     this.pageCount = 1;
     this.retrievedPageCnt = 1;
-    this.allAssetItems = list ?? [];
+    this.allAssetItems = this.withoutTrashedDuring(run, list ?? []);
     this.keepListedSelection();
     this.remainingItems = true;
     this.items = [];
@@ -320,7 +325,7 @@ export abstract class ListPageLoading extends ListPageBase {
         // A search begun meanwhile (the pull's spinner closed at once) shows its hits: the list is dropped.
         const dropped = this.isSearching || superseded();
         if (!dropped) {
-          this.restartPaging(list ?? []);
+          this.restartPaging(this.withoutTrashedDuring(run, list ?? []));
           this.refreshKpis(site, loadStarted);
           this.showloading = false;
         }
@@ -345,6 +350,20 @@ export abstract class ListPageLoading extends ListPageBase {
       this.handleResponseError(error);
     }
     this.redraw();
+  }
+
+  /** Notes rows trashed by the server while the list last asked for may still be on its way. */
+  protected noteTrashedRows(ids: ReadonlySet<string>): void {
+    const held = this.trashedDuringRun?.run === this.listRun ? this.trashedDuringRun.ids : new Set<string>();
+    for (const id of ids) held.add(id);
+    this.trashedDuringRun = { run: this.listRun, ids: held };
+  }
+
+  /** The answer of the list run without the rows trashed while it was the last asked for. */
+  private withoutTrashedDuring(run: number, list: AssetItem[]): AssetItem[] {
+    const trashed = this.trashedDuringRun;
+    if (!trashed || trashed.run !== run) return list;
+    return list.filter((item) => !trashed.ids.has(String(item.entity?.id)));
   }
 
   /**

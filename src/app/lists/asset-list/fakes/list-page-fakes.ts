@@ -64,14 +64,19 @@ export class ListProvider extends RecordingProvider {
   readonly nextPageCalls: number[] = [];
   readonly searchCalls: string[] = [];
   sortBy: SortOption | null = null;
+  /** When set, list answers wait for it (a server that has not answered yet). */
+  listGate: Promise<void> | null = null;
 
   // The base class declares these without parameters; the rest parameters keep the override compatible.
   override async getAssetsWithMessages(...args: unknown[]): Promise<AssetItem[]> {
     const [, pageObject, page] = args as [boolean, AssetListPageCallback | null, AppPage];
     this.calls.push(['getAssetsWithMessages', page]);
     this.pageObject = pageObject;
-    if (this.cached instanceof Error) throw this.cached;
-    return [...this.cached];
+    // The answer is the server's list as it stood when asked, also when it comes later.
+    const answer = this.cached;
+    if (this.listGate) await this.listGate;
+    if (answer instanceof Error) throw answer;
+    return [...answer];
   }
 
   override async getNextAssetsWithMessages(...args: unknown[]): Promise<AssetItem[]> {
