@@ -148,6 +148,39 @@ describe('FilterModal', { timeout: 20000 }, () => {
     expect(bold).toEqual([false, true, false, true]);
   });
 
+  it('a row of each level is one button to a screen reader and the keyboard: the whole row on the root, the name below it', async () => {
+    const provider = new FilterProvider();
+    provider.getAssetDef = async (parentId?: string) =>
+      parentId === 'pump'
+        ? [{ key: 'p1', name: 'Feed pump' }]
+        : [{ key: 'pump', name: 'Pump', hasChildren: true }];
+    const modal = await open(listModalSite(rig, provider, SiteVersion.App160));
+    // Per row: whether the row is drawn as a button, and the role and tab stop of its name.
+    const rows = () =>
+      [...modal.querySelectorAll<HTMLIonItemElement>('[data-testid="tree-node"]')].map((row) => {
+        const name = row.querySelector('[data-testid="tree-node-label"]')!;
+        return [
+          !!row.shadowRoot?.querySelector('button'),
+          name.getAttribute('role'),
+          name.getAttribute('tabindex'),
+        ];
+      });
+    expect(rows()).toEqual([
+      [true, null, null],
+      [true, null, null],
+      [true, null, null],
+    ]);
+
+    await tap(modal, 'tree-node', 1);
+    expect(rows()).toEqual([[false, 'button', '0']]);
+    // Enter on the name opens the level below it, as a tap does.
+    const name = modal.querySelector<HTMLElement>('[data-testid="tree-node-label"]')!;
+    name.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', cancelable: true }));
+    await settle();
+    expect(texts(modal, '[data-testid="crumb"]')).toEqual(['Class', 'Pump']);
+    expect(texts(modal, '[data-testid="tree-node-name"]')).toEqual(['Feed pump']);
+  });
+
   it('names its header buttons; a breadcrumb goes back to its level; Cancel of a rename keeps the name, Save takes it', async () => {
     const provider = new FilterProvider();
     provider.getAssetDef = async (parentId?: string) =>
@@ -1003,6 +1036,21 @@ describe('FilterModal', { timeout: 20000 }, () => {
     await settle();
     expect(label()).toBe('Criticality Between 40 - 90');
     expect(inputs().map((input) => input.value)).toEqual(['40', '90']);
+
+    // A field emptied reads 0 again as soon as it is left, each of the two.
+    const emptyAndLeave = async (index: number) => {
+      inputs()[index].value = '';
+      inputs()[index].dispatchEvent(new Event('input'));
+      await settle();
+      inputs()[index].dispatchEvent(new Event('blur'));
+      await settle();
+      return [label(), inputs().map((input) => input.value)];
+    };
+    expect(await emptyAndLeave(0)).toEqual(['Criticality Between 0 - 90', ['0', '90']]);
+    inputs()[0].value = '40';
+    inputs()[0].dispatchEvent(new Event('input'));
+    await settle();
+    expect(await emptyAndLeave(1)).toEqual(['Criticality Between 40 - 0', ['40', '0']]);
 
     // Either field takes digits only: a sign, a point or a letter is refused as it is typed.
     const refused = inputs().flatMap((input) =>
