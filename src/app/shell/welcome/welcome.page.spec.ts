@@ -446,16 +446,28 @@ describe('WelcomePage', () => {
   });
 
   describe('View Demo', () => {
+    /**
+     * Proves that no question was asked before: the form's notice for an empty key, which the popups drop while a
+     * question is asked or open, shows alone. A question asked is claimed at once and only drawn later, so a look
+     * after a fixed time could miss one that a busy machine draws late.
+     */
+    async function showsNoQuestion(root: HTMLElement): Promise<void> {
+      await tap(root, 'login');
+      await vi.waitFor(() => expect(openAlerts()).not.toHaveLength(0), { timeout: 5000 });
+      expect(openAlerts()).toEqual([{ header: 'QRV.Notice', message: 'QRV.Popup.EmptyJoinKey' }]);
+      tapAlertButton('Common.Ok');
+      await vi.waitFor(() => expect(openAlerts()).toHaveLength(0), { timeout: 5000 });
+    }
+
     it('tapped twice asks once, and Yes enters demo mode once and leaves no question open', async () => {
       const root = await open();
       const demo = root.querySelector<HTMLElement>('[data-testid="view-demo"]')!;
       demo.click();
       demo.click();
-      await settle(100);
-      expect(openAlerts()).toHaveLength(1);
+      await vi.waitFor(() => expect(openAlerts()).toHaveLength(1), { timeout: 5000 });
       tapAlertButton('QRV.Yes');
-      await settle(100);
-      expect(openAlerts()).toHaveLength(0);
+      await vi.waitFor(() => expect(openAlerts()).toHaveLength(0), { timeout: 5000 });
+      await showsNoQuestion(root);
       expect(demoEntries).toBe(1);
     });
 
@@ -464,15 +476,13 @@ describe('WelcomePage', () => {
       demoEntryEnd = () => new Promise<void>((done) => (ended = done));
       const root = await open();
       await tap(root, 'view-demo');
-      await settle(40);
+      await vi.waitFor(() => expect(openAlerts()).toHaveLength(1), { timeout: 5000 });
       tapAlertButton('QRV.Yes');
-      await settle(100);
-      expect(openAlerts()).toHaveLength(0);
+      await vi.waitFor(() => expect(openAlerts()).toHaveLength(0), { timeout: 5000 });
 
       // The question has closed and the demo screen is still on its way: the page still takes taps.
       await tap(root, 'view-demo');
-      await settle(100);
-      expect(openAlerts()).toHaveLength(0);
+      await showsNoQuestion(root);
       expect(demoEntries).toBe(1);
 
       // A set-up that failed brings the welcome page back: View Demo asks again.
