@@ -21,6 +21,10 @@ describe('CommonUtils.replaceNameWithHighlight', () => {
     ['İzmir Pump', 'i\u0307zmir', `${mark('İzmir')} Pump`],
     ['Pompa İ-2 İ', 'i\u0307', `Pompa ${mark('İ')}-2 ${mark('İ')}`],
     ['İİ', 'i\u0307i\u0307', mark('İİ')],
+    // A search that ends inside such a letter's lower case finds the name: the letter is marked whole.
+    ['KİLİS', 'ki', `${mark('Kİ')}LİS`],
+    ['İzmir', 'i', `${mark('İ')}zm${mark('i')}r`],
+    ['東京İ', '京i', `東${mark('京İ')}`],
   ])('marks %j searched for %j', (name, search, expected) => {
     expect(CommonUtils.replaceNameWithHighlight(name, search)).toBe(expected);
   });

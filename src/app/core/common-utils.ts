@@ -44,15 +44,16 @@ const HIGHLIGHT_CLOSE = '</span>';
 /**
  * The slice of the name from `position` whose lower case is `wanted`, or null. A character's lower case is one
  * character or more ("İ" gives two), so in a name holding such a character the slice may be shorter than
- * `wanted` (a search its caller lower-cased); `expands` tells whether the name holds one.
+ * `wanted` (a search its caller lower-cased); `expands` tells whether the name holds one. A search may also end
+ * inside the lower case of such a character ("i" in "İ"): the name is found by it, and the character is taken whole.
  */
 function matchAt(name: string, position: number, wanted: string, expands: boolean): string | null {
   const even = name.slice(position, position + wanted.length);
   if (even.toLowerCase() === wanted) return even;
   if (!expands) return null;
-  for (let end = position + 1; end < position + wanted.length && end <= name.length; end++) {
+  for (let end = position + 1; end <= name.length; end++) {
     const lower = name.slice(position, end).toLowerCase();
-    if (lower.length >= wanted.length) return lower === wanted ? name.slice(position, end) : null;
+    if (lower.length >= wanted.length) return lower.startsWith(wanted) ? name.slice(position, end) : null;
   }
   return null;
 }
