@@ -29,6 +29,27 @@ describe('CommonUtils.replaceNameWithHighlight', () => {
     expect(CommonUtils.replaceNameWithHighlight(name, search)).toBe(expected);
   });
 
+  it('marks names holding "İ" about as fast as names without it (a large plant searched in its own language)', () => {
+    const names = (letter: string) =>
+      Array.from(
+        { length: 20000 },
+        (_, i) => `${letter}stasyon Pompa ${i} ${letter}-${i % 7} ŞİŞLİ ${'x'.repeat(i % 40)}`,
+      );
+    // The best of three runs, so that a pause of a busy machine in one run does not count.
+    const timeOf = (list: string[]) =>
+      Math.min(
+        ...[1, 2, 3].map(() => {
+          const started = performance.now();
+          for (const name of list) CommonUtils.replaceNameWithHighlight(name, 'şişli xxxxxxxx');
+          return performance.now() - started;
+        }),
+      );
+    const plain = names('I').map((name) => name.replace('ŞİŞLİ', 'ŞIŞLI'));
+    const dotted = names('İ');
+    // Slower before by more than ten times.
+    expect(timeOf(dotted)).toBeLessThan(5 * timeOf(plain) + 50);
+  });
+
   it('lets no element of a name reach the markup', () => {
     const host = document.createElement('div');
     host.innerHTML = CommonUtils.replaceNameWithHighlight('<b>Bold</b> pump', 'pump') ?? '';

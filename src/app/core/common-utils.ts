@@ -51,9 +51,16 @@ function matchAt(name: string, position: number, wanted: string, expands: boolea
   const even = name.slice(position, position + wanted.length);
   if (even.toLowerCase() === wanted) return even;
   if (!expands) return null;
+  // Most places are refused on their first character; the others are lower-cased whole once, at the end found by
+  // adding up the lengths of their characters' lower cases (a slice lower-cased at every end is slow on long names).
+  const first = name.charAt(position).toLowerCase();
+  if (!wanted.startsWith(first) && !first.startsWith(wanted)) return null;
+  let length = 0;
   for (let end = position + 1; end <= name.length; end++) {
-    const lower = name.slice(position, end).toLowerCase();
-    if (lower.length >= wanted.length) return lower.startsWith(wanted) ? name.slice(position, end) : null;
+    length += name.charAt(end - 1).toLowerCase().length;
+    if (length < wanted.length) continue;
+    const slice = name.slice(position, end);
+    return slice.toLowerCase().startsWith(wanted) ? slice : null;
   }
   return null;
 }
