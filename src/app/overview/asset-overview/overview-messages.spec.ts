@@ -157,6 +157,23 @@ describe('AssetOverviewModal: messages', () => {
         expect(rowsOf(opened)).toEqual(rows);
       });
 
+      // On 1.5 and 1.6 the provider makes one messages request at a time: a pull while one is out asks nothing,
+      // and the answer to come is still the one asked for before the read.
+      it.each([SiteVersion.App150, SiteVersion.App160])(
+        '%s: a read between two pulls is not undone by the answer of the first, the second asking nothing',
+        async (version) => {
+          const opened = await open(AppPage.Messages, { version });
+          deliver(opened, { '8': MessageStatus.Unread });
+          await redraw(opened);
+          opened.overview.loader.doRefresh(null);
+          await opened.overview.messages.markMessageRead(opened.overview.state.messagePages[0].messages[0]);
+          opened.overview.loader.doRefresh(null);
+          deliver(opened, { '8': MessageStatus.Unread });
+          await redraw(opened);
+          expect(rowsOf(opened)).toEqual(['Subject 8']);
+        },
+      );
+
       it('a read asked for again after the server took it shows what the server answers', async () => {
         const opened = await open(AppPage.Messages, { version: SiteVersion.App160 });
         deliver(opened, { '8': MessageStatus.Unread });

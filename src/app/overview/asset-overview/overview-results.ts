@@ -154,6 +154,7 @@ export class OverviewResults implements ApiCallbackHandler {
       // On 1.7 a further page is added to those shown: the count is of them all, not of the last page alone.
       state.activeMessageCount = state.unreadUserMessagesShown();
     }
+    state.settledStatuses.noteAnswered();
     state.messageSeverities = Array.isArray(severities) ? severities : [];
     this.showAnswered(this.state.messageKpi);
   }

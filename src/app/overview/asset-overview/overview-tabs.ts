@@ -88,7 +88,8 @@ export class OverviewTabs {
     const state = this.state;
     const provider = state.site?.dataProvider;
     if (!provider) return;
-    state.settledStatuses.noteAsked();
+    // On 1.7 a first page asked for while one is out is kept and made after it; 1.5 and 1.6 ask one at a time.
+    state.settledStatuses.noteAsked(state.is170Supported);
     if (state.is170Supported) {
       provider.getMessagesFromAsset(
         state.asset,

@@ -15,11 +15,23 @@ interface SettledStatus {
  */
 export class SettledMessageStatuses {
   private asked = 0;
+  /** Requests asked for and not yet answered (a failed one is answered too). */
+  private out = 0;
   private readonly settled = new Map<string, SettledStatus>();
 
-  /** The screen asks for the messages again. */
-  noteAsked(): void {
+  /**
+   * The screen asks for the messages again. A provider that makes one request at a time (`keptWhileOut` false)
+   * asks nothing while one is out: the answer to come is still that one's, and a mark made since still holds.
+   */
+  noteAsked(keptWhileOut: boolean): void {
+    if (!keptWhileOut && this.out > 0) return;
     this.asked += 1;
+    this.out += 1;
+  }
+
+  /** An answer to the messages came, with a page or after a failure. */
+  noteAnswered(): void {
+    this.out = Math.max(0, this.out - 1);
   }
 
   /** The server took the status of the message. */
