@@ -809,6 +809,43 @@ test('a User Messages row of a live 1.7 site trashed during a pull does not come
   await expect(cards.filter({ hasText: 'P-101' })).toHaveCount(1);
 });
 
+// A Messages row of a live 1.6 site read from its swipe while a pull asks for the list again, whose answer the server
+// made before it took the read: the row stays read.
+test('a Messages row of a live 1.6 site read during a pull stays read when its answer comes', async ({ page }) => {
+  const sent = recordServerRequests(page);
+  await addSite(page, GENERATIONS.find((g) => g.name === '1.6')!, 'Plant');
+  await openSlide(page);
+  await kpiTile(page, 'Messages').click();
+  const { list, cards } = assetList(page);
+  const p101 = cards.filter({ has: page.locator('.name-text', { hasText: /^P-101$/ }) });
+  await expect(p101.locator('.option-read')).toHaveCount(1, { timeout: 30_000 });
+
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const listAsked = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(/\/v16\/api\/common\/assets\/withcontributor\/filtered/, async (route) => {
+    const answer = await route.fetch();
+    asked();
+    await released;
+    await route.fulfill({ response: answer });
+  });
+  await list
+    .locator('ion-refresher')
+    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} })));
+  await listAsked;
+  await slideOpen(page, p101);
+  await p101.locator('.option-read').click();
+  await expect(p101.locator('.option-unread')).toHaveCount(1, { timeout: 30_000 });
+  const countsAsked = () => sent.filter((r) => r.path.includes('/v16/api/common/kpis/filtered')).length;
+  const countsBefore = countsAsked();
+  release();
+  // The list's counts are asked for once its rows are in.
+  await expect.poll(countsAsked, { timeout: 30_000 }).toBeGreaterThan(countsBefore);
+  await expect(p101.locator('.option-unread')).toHaveCount(1);
+  await expect(p101.locator('.option-read')).toHaveCount(0);
+});
+
 // A Messages row of a live 1.6 site marked read from its swipe, its asset opened earlier so that all its messages
 // are held, after the user's other device has trashed one of them: the read goes to the messages still listed, and
 // the trashed one does not come back.

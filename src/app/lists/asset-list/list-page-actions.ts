@@ -239,8 +239,10 @@ export abstract class ListPageActions extends ListPageSearch {
       if (!(error instanceof PartlyMarkedError)) throw error;
       refusal = error;
     }
-    for (const item of items) {
-      if (refusal?.unmarked.includes(item)) continue;
+    const marked = items.filter((item) => !refusal?.unmarked.includes(item));
+    if (this.site === site && this.currentPage === page)
+      this.noteMarkedRows(marked.map((item) => String(item.entity?.id)), status);
+    for (const item of marked) {
       if (item.topMostMsg) item.topMostMsg.status = status;
       const change = badgeChanges.get(item) ?? null;
       const count =

@@ -41,6 +41,52 @@ function deferred() {
   return { promise, resolve };
 }
 
+describe('ListPage read state taken by the server while the list is asked for again', () => {
+  // Fresh rows each time, as a server answer brings them: Pump 1 unread, Pump 2 read.
+  const rows = () => [listItem(1, {}, MessageStatus.Unread), listItem(2, {}, MessageStatus.Read)];
+  const statuses = (rig: Rig) => rig.page.items.map((item) => item.topMostMsg?.status);
+
+  async function listed(version: SiteVersion) {
+    const provider = providerWith(rows(), true);
+    const rig = await createListPage({ provider, version });
+    await settleList(rig.fixture);
+    return rig;
+  }
+
+  const pullDuring = async (rig: Rig, change: () => Promise<unknown>) => {
+    rig.provider.cached = rows();
+    const answer = deferred();
+    rig.provider.listGate = answer.promise;
+    const refreshed = rig.page.doRefresh({ target: { complete: () => undefined } });
+    await change();
+    await settleList(rig.fixture);
+    answer.resolve();
+    await refreshed;
+    await settleList(rig.fixture);
+  };
+
+  it.each([
+    ['1.6, a swiped Read', SiteVersion.App160, (page: Rig['page']) => page.markAssetMessagesRead(page.items[0]), [MessageStatus.Read, MessageStatus.Read]],
+    ['1.5, a swiped Unread', SiteVersion.App150, (page: Rig['page']) => page.markAssetMessagesUnread(page.items[1]), [MessageStatus.Unread, MessageStatus.Unread]],
+    ['1.6, a Read of the selection', SiteVersion.App160, (page: Rig['page']) => {
+      page.goEdit(page.items[0]);
+      return page.markReadEditItems();
+    }, [MessageStatus.Read, MessageStatus.Read]],
+  ] as const)('%s is not undone by the answer asked for before it', async (_case, version, change, shown) => {
+    const rig = await listed(version);
+    await pullDuring(rig, () => change(rig.page));
+    expect(statuses(rig)).toEqual(shown);
+  });
+
+  it('a list asked for after the change shows what the server answers', async () => {
+    const rig = await listed(SiteVersion.App160);
+    await rig.page.markAssetMessagesRead(rig.page.items[0]);
+    // A new unread message of the asset has come since.
+    await pullDuring(rig, async () => undefined);
+    expect(statuses(rig)).toEqual([MessageStatus.Unread, MessageStatus.Read]);
+  });
+});
+
 describe('ListPage trash', () => {
   const trashOne = (rig: Rig) => rig.page.trashAssetMessages(rig.page.items[1]);
   const trashSelection = (rig: Rig) => {

@@ -1,5 +1,5 @@
 import { Directive } from '@angular/core';
-import { AppPage, KpiType, SiteVersion } from '../../core/constants';
+import { AppPage, KpiType, type MessageStatus, SiteVersion } from '../../core/constants';
 import { escapeHtml } from '../../core/html-escape';
 import { askUnreachableServerAgain } from '../../core/server-connection.service';
 import { lostItsToken, type Account } from '../../core/records/account';
@@ -17,6 +17,13 @@ const QUICK_NOTICE_MS = 5000;
 function statusOf(error: unknown): number | undefined {
   const status = (error as { status?: unknown } | null | undefined)?.status;
   return typeof status === 'number' ? status : undefined;
+}
+
+/** The changes the server took for rows while one list run was the last asked for (ids as texts). */
+interface RowChanges {
+  run: number;
+  trashed: Set<string>;
+  marked: Map<string, MessageStatus>;
 }
 
 function delay(ms: number): Promise<void> {
@@ -49,10 +56,11 @@ export abstract class ListPageLoading extends ListPageBase {
    */
   private refreshingRun = 0;
   /**
-   * The rows whose messages the server trashed while the list run named was the last asked for: its answer may
-   * have been made before the trash, and would bring them back. A list asked for after the trash answers for itself.
+   * What the server took for rows while the list run named was the last asked for: the rows whose messages it
+   * trashed and the read state it gave their messages. That run's answer may have been made before the change, and
+   * would bring the rows back or show them as they were. A list asked for after the change answers for itself.
    */
-  private trashedDuringRun: { run: number; ids: Set<string> } | null = null;
+  private changedDuringRun: RowChanges | null = null;
 
   // Loading.
 
@@ -104,7 +112,7 @@ export abstract class ListPageLoading extends ListPageBase {
     this.pagingRun += 1;
     this.pageCount = 1;
     this.retrievedPageCnt = 1;
-    this.allAssetItems = this.withoutTrashedDuring(run, list ?? []);
+    this.allAssetItems = this.withChangesDuring(run, list ?? []);
     this.keepListedSelection();
     this.remainingItems = true;
     this.items = [];
@@ -325,7 +333,7 @@ export abstract class ListPageLoading extends ListPageBase {
         // A search begun meanwhile (the pull's spinner closed at once) shows its hits: the list is dropped.
         const dropped = this.isSearching || superseded();
         if (!dropped) {
-          this.restartPaging(this.withoutTrashedDuring(run, list ?? []));
+          this.restartPaging(this.withChangesDuring(run, list ?? []));
           this.refreshKpis(site, loadStarted);
           this.showloading = false;
         }
@@ -352,18 +360,35 @@ export abstract class ListPageLoading extends ListPageBase {
     this.redraw();
   }
 
-  /** Notes rows trashed by the server while the list last asked for may still be on its way. */
-  protected noteTrashedRows(ids: ReadonlySet<string>): void {
-    const held = this.trashedDuringRun?.run === this.listRun ? this.trashedDuringRun.ids : new Set<string>();
-    for (const id of ids) held.add(id);
-    this.trashedDuringRun = { run: this.listRun, ids: held };
+  /** The changes noted for the list last asked for, begun anew for a newer one. */
+  private changesOfLastRun(): RowChanges {
+    if (this.changedDuringRun?.run !== this.listRun)
+      this.changedDuringRun = { run: this.listRun, trashed: new Set(), marked: new Map() };
+    return this.changedDuringRun;
   }
 
-  /** The answer of the list run without the rows trashed while it was the last asked for. */
-  private withoutTrashedDuring(run: number, list: AssetItem[]): AssetItem[] {
-    const trashed = this.trashedDuringRun;
-    if (!trashed || trashed.run !== run) return list;
-    return list.filter((item) => !trashed.ids.has(String(item.entity?.id)));
+  /** Notes rows trashed by the server while the list last asked for may still be on its way. */
+  protected noteTrashedRows(ids: ReadonlySet<string>): void {
+    const trashed = this.changesOfLastRun().trashed;
+    for (const id of ids) trashed.add(id);
+  }
+
+  /** Notes rows whose messages the server marked while the list last asked for may still be on its way. */
+  protected noteMarkedRows(ids: readonly string[], status: MessageStatus): void {
+    const marked = this.changesOfLastRun().marked;
+    for (const id of ids) marked.set(id, status);
+  }
+
+  /** The answer of the list run with the changes the server took while it was the last asked for. */
+  private withChangesDuring(run: number, list: AssetItem[]): AssetItem[] {
+    const changes = this.changedDuringRun;
+    if (!changes || changes.run !== run) return list;
+    const kept = list.filter((item) => !changes.trashed.has(String(item.entity?.id)));
+    for (const item of kept) {
+      const status = changes.marked.get(String(item.entity?.id));
+      if (status !== undefined && item.topMostMsg) item.topMostMsg.status = status;
+    }
+    return kept;
   }
 
   /**
