@@ -86,8 +86,13 @@ describe('SecuredDb on the encrypted engine', () => {
   it.each(KINDS)(
     '$kind: of two rows left under one account, the one a store replaces is the one read back',
     async ({ table, add, get }) => {
-      const column = { tokenData: 'token', authenticationData: 'auth', refreshToken: 'refToken' }[table];
-      await fixture.rows(FILE, `INSERT INTO ${table} (accountId, ${column}) VALUES ('acct-a', 'one'), ('acct-a', 'two')`);
+      const column = { tokenData: 'token', authenticationData: 'auth', refreshToken: 'refToken' }[
+        table
+      ];
+      await fixture.rows(
+        FILE,
+        `INSERT INTO ${table} (accountId, ${column}) VALUES ('acct-a', 'one'), ('acct-a', 'two')`,
+      );
       await fixture.restart();
       db = await start();
       await db[add](a, 'three');
@@ -127,8 +132,12 @@ describe('SecuredDb on the encrypted engine', () => {
     await db.addToken(null, 'tok2');
     await db.addRefreshToken(a, 'ref');
     await db.addRefreshToken(a, '');
+    // Without an account nothing is stored, of any kind.
+    expect(await db.addAuth(null, 'Bearer x')).toBeUndefined();
+    expect(await db.addRefreshToken(undefined, 'ref-nobody')).toBeUndefined();
 
     expect(db.getToken('acct-a')).toBe('tok');
+    expect(await fixture.rows(FILE, 'SELECT * FROM authenticationData')).toEqual([]);
     expect(await fixture.rows(FILE, 'SELECT accountId, token FROM tokenData')).toEqual([
       { accountId: 'acct-a', token: 'tok' },
     ]);
@@ -255,6 +264,40 @@ describe('SecuredDb on the encrypted engine', () => {
     },
   );
 
+  it('a refresh token whose store was refused is stored at the next pause', async () => {
+    const handle = await fixture.engine.open(FILE, AppConstants.cyp);
+    await fixture.engine.execute(
+      handle,
+      `CREATE TRIGGER refuse_store BEFORE INSERT ON refreshToken BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+    expect(await db.addRefreshToken(a, 'rt-unstored')).toBeInstanceOf(Error);
+    await fixture.engine.execute(handle, 'DROP TRIGGER refuse_store');
+
+    fixture.lifecycle.pause();
+    await db.addRefreshToken(b, 'rt-b');
+
+    expect(
+      await fixture.rows(FILE, 'SELECT accountId, refToken FROM refreshToken ORDER BY id'),
+    ).toEqual([
+      { accountId: 'acct-a', refToken: 'rt-unstored' },
+      { accountId: 'acct-b', refToken: 'rt-b' },
+    ]);
+  });
+
+  it('clearing everything tells a refused deletion of the site tokens', async () => {
+    await db.addToken(a, 'tok');
+    await db.addRefreshToken(a, 'ref');
+    await fixture.rows(
+      FILE,
+      `CREATE TRIGGER refuse_delete BEFORE DELETE ON tokenData BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+    );
+
+    expect(await db.clearTables()).toBeInstanceOf(Error);
+    expect(await fixture.rows(FILE, 'SELECT accountId FROM tokenData')).toEqual([
+      { accountId: 'acct-a' },
+    ]);
+  });
+
   describe('several sign-ins in one write', () => {
     const credentials = () =>
       Promise.all(
@@ -308,12 +351,25 @@ describe('SecuredDb on the encrypted engine', () => {
         '',
         '',
       ]);
+      expect(db.accountIdsWithCredentials()).toEqual(['acct-a']);
       await fixture.rows(
         FILE,
         'CREATE TABLE refreshToken (id integer primary key, accountId, refToken)',
       );
       expect(await credentials()).toEqual(before);
       expect(lines.errors.join('\n')).not.toContain('SecretValue9');
+    });
+
+    it('are refused and kept nowhere when the file could not be opened', async () => {
+      const unopened = fixture.securedDb();
+
+      const error = await unopened.addSignIns([
+        { account: a, auth: 'Bearer a', token: 'tok-a', refreshToken: 'ref-a' },
+      ]);
+
+      expect(error).toBeInstanceOf(Error);
+      expect([unopened.getAuth('acct-a'), unopened.getToken('acct-a')]).toEqual(['', '']);
+      expect(unopened.accountIdsWithCredentials()).toEqual([]);
     });
   });
 });
