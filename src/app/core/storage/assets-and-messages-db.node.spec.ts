@@ -9,7 +9,7 @@ import { AssetItem } from '../records/asset-items/asset-item';
 import { PlantEntity } from '../records/asset-items/plant-entity';
 import { AssetDetails } from '../records/asset-details';
 import { VistrelVersion } from '../records/vistrel-version';
-import { AssetsAndMessagesDb } from './assets-and-messages-db';
+import { type AssetDefNode, AssetsAndMessagesDb } from './assets-and-messages-db';
 import { ASSETS_AND_MESSAGES_TABLES, UNIFIED_ASSETS_LIST } from './assets-and-messages-db-tables';
 import { StorageAppContext, type StorageConfigFlags } from './storage-app-context';
 
@@ -92,11 +92,13 @@ describe('AssetsAndMessagesDb', () => {
     it('gives an item with messages and no top message its first message; none to an item without messages', async () => {
       const full = fullAssetItem();
       delete full.topMostMsg;
-      await db.updateAssetsUnified([full, item(5)], SITE);
+      const nulled = item(6, { messages: full.messages, topMostMsg: null });
+      await db.updateAssetsUnified([full, item(5), nulled], SITE);
 
-      const [withMessages, without] = await db.getUnifiedAssetsList(SITE);
+      const [withMessages, without, withNull] = await db.getUnifiedAssetsList(SITE);
       expect(withMessages.topMostMsg).toEqual(full.messages[0]);
       expect('topMostMsg' in without).toBe(false);
+      expect(withNull.topMostMsg).toEqual(full.messages[0]);
     });
 
     it.each([
@@ -230,15 +232,22 @@ describe('AssetsAndMessagesDb', () => {
       ['missing', undefined],
       ['null', null],
       ['a record', { key: 7 }],
-    ])('passes over an entry whose id is %s: the items no longer listed go, and it adds no row at any write', async (_what, id) => {
-      const odd = () => item(id as unknown as string);
-      await db.addNewAssetsUnified([item(1), item(2), odd()], SITE);
-      await db.addNewAssetsUnified([item(3), odd()], SITE);
-      await db.updateAssetUnified(odd(), SITE);
-      await db.updateAssetsUnified([odd(), item(4)], SITE);
+      ['not a number', NaN],
+      ['infinite', Infinity],
+    ])(
+      'passes over an entry whose id is %s: the items no longer listed go, and it adds no row at any write',
+      async (_what, id) => {
+        const odd = () => item(id as unknown as string);
+        await db.addNewAssetsUnified([item(1), item(2), odd()], SITE);
+        await db.addNewAssetsUnified([item(3), odd()], SITE);
+        await db.updateAssetUnified(odd(), SITE);
+        await db.updateAssetsUnified([odd(), item(4)], SITE);
 
-      expect((await rowsOf(UNIFIED_ASSETS_LIST.name, SITE)).map((r) => r['assetid'])).toEqual([3, 4]);
-    });
+        expect((await rowsOf(UNIFIED_ASSETS_LIST.name, SITE)).map((r) => r['assetid'])).toEqual([
+          3, 4,
+        ]);
+      },
+    );
 
     it('empties the site when given no items and when its content is deleted', async () => {
       await db.updateAssetsUnified([item(1)], SITE);
@@ -292,16 +301,27 @@ describe('AssetsAndMessagesDb', () => {
     it.each(['null', '5', '"Pump"', '[1,2]', '{"key":"cut'])(
       'passes over a stored node that is no record (%s) and reads the level without it',
       async (text) => {
-        await db.addAssetDef([{ key: 'a', name: 'A', hasChildren: false, childIds: [] }], 'p', SITE);
-        await engine.execute(raw, `INSERT INTO assetDef_list (assetDef, parentId, siteToken) VALUES (?, 'p', ?)`, [
-          text,
+        await db.addAssetDef(
+          [{ key: 'a', name: 'A', hasChildren: false, childIds: [] }],
+          'p',
           SITE,
-        ]);
-        await db.addAssetDef([{ key: 'b', name: 'B', hasChildren: true, childIds: [3] }], 'p', SITE);
+        );
+        await engine.execute(
+          raw,
+          `INSERT INTO assetDef_list (assetDef, parentId, siteToken) VALUES (?, 'p', ?)`,
+          [text, SITE],
+        );
+        await db.addAssetDef(
+          [{ key: 'b', name: 'B', hasChildren: true, childIds: [3] }],
+          'p',
+          SITE,
+        );
         vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
         // The filter screen's class level reads each node's fields: an entry that is none would stop it.
-        expect(((await db.getAssetDef('p', SITE)) as { key: string }[]).map((node) => node.key)).toEqual(['a', 'b']);
+        expect(
+          ((await db.getAssetDef('p', SITE)) as { key: string }[]).map((node) => node.key),
+        ).toEqual(['a', 'b']);
       },
     );
 
@@ -335,13 +355,18 @@ describe('AssetsAndMessagesDb', () => {
         await refuse(raw);
         const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
         const names = ['Motor', 'Fan', 'Pump', 'Valve'];
-        const level = [...names, ...Array.from({ length: 400 }, (_, i) => `Class ${i} ${'x'.repeat(40)}`)];
+        const level = [
+          ...names,
+          ...Array.from({ length: 400 }, (_, i) => `Class ${i} ${'x'.repeat(40)}`),
+        ];
 
         await db.addAssetDef(level.map(node), 'p', SITE);
 
         expect(await db.getAssetDef('p', SITE)).toEqual([]);
         expect(await db.getAssetDef('other', SITE)).toEqual([node('kept')]);
-        expect(errors).toHaveBeenCalledExactlyOnceWith(expect.stringMatching(/^GridmarkLocalDb INSERT ERROR: /));
+        expect(errors).toHaveBeenCalledExactlyOnceWith(
+          expect.stringMatching(/^GridmarkLocalDb INSERT ERROR: /),
+        );
       },
     );
   });
@@ -383,6 +408,69 @@ describe('AssetsAndMessagesDb', () => {
       expect(await db.getUnifiedAssetsList(SITE)).toEqual([]);
       expect(await db.getAssetDetails(1, SITE)).toBeNull();
       expect(await db.getAssetDef('p', SITE)).toEqual([]);
+    });
+
+    it.each([
+      { what: 'its items', remove: (d: AssetsAndMessagesDb) => d.deleteUnifiedTableContent(SITE) },
+      {
+        what: 'its items, by an empty list',
+        remove: (d: AssetsAndMessagesDb) => d.addNewAssetsUnified([], SITE),
+      },
+      {
+        what: "one asset's details",
+        remove: (d: AssetsAndMessagesDb) => d.deleteAssetDetails(1, SITE),
+      },
+      { what: 'its nodes', remove: (d: AssetsAndMessagesDb) => d.clearAssetDef(SITE) },
+    ])(
+      "removing a site's $what removes nothing of the other site's, nor more of its own",
+      async ({ what, remove }) => {
+        const node = { key: 'k', name: 'n', hasChildren: false, childIds: [] };
+        const stored = async (site: string) => ({
+          items: (await db.getUnifiedAssetsList(site)).map((i) => i.entity.id),
+          details: [await db.getAssetDetails(1, site), await db.getAssetDetails(2, site)].map(
+            (d) => d !== null,
+          ),
+          nodes: ((await db.getAssetDef('p', site)) as AssetDefNode[]).length,
+        });
+        for (const site of [SITE, OTHER]) {
+          await db.updateAssetsUnified([item(1)], site);
+          await db.updateAssetDetails(new AssetDetails(), 1, site);
+          await db.updateAssetDetails(new AssetDetails(), 2, site);
+          await db.addAssetDef([node], 'p', site);
+        }
+        const all = { items: [1], details: [true, true], nodes: 1 };
+
+        await remove(db);
+
+        expect(await stored(OTHER)).toEqual(all);
+        const left = {
+          'its items': { ...all, items: [] },
+          'its items, by an empty list': { ...all, items: [] },
+          "one asset's details": { ...all, details: [false, true] },
+          'its nodes': { ...all, nodes: 0 },
+        }[what];
+        expect(await stored(SITE)).toEqual(left);
+      },
+    );
+
+    it("tells a refused deletion of a site's rows in any of the six tables", async () => {
+      // The last table refuses to delete its row of the site; the five before it delete theirs.
+      const last = ASSETS_AND_MESSAGES_TABLES.at(-1)!;
+      await engine.execute(
+        raw,
+        `INSERT INTO ${last.name} (assetid, ${last.payloads[0]}, siteToken) VALUES (1, '{}', ?)`,
+        [SITE],
+      );
+      await engine.execute(
+        raw,
+        `CREATE TRIGGER refuse_delete BEFORE DELETE ON ${last.name} BEGIN SELECT RAISE(ABORT, 'refused'); END`,
+        [],
+      );
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+      expect(await db.deleteAccountData(SITE)).toBeInstanceOf(Error);
+      await engine.execute(raw, 'DROP TRIGGER refuse_delete', []);
+      expect(await db.deleteAccountData(SITE)).toBeUndefined();
     });
 
     it('deletes one account from all six tables and leaves the others', async () => {
