@@ -98,25 +98,35 @@ describe('AccountsAndSettingsDb on the encrypted engine', () => {
     it.each([
       { refused: false, stored: { countSource: 1, aggregationMethod: 2, language: 'ja-JP' } },
       { refused: true, stored: { countSource: 2, aggregationMethod: 3, language: '' } },
-    ])('stores changes made together in one write, or none of them: refused $refused', async ({ refused, stored }) => {
-      if (refused) {
-        // Refused once the record holds the last change: writes of the changes before it would still be taken.
-        const file = await fixture.engine.open(FILE, AppConstants.cyp);
-        await fixture.engine.execute(
-          file,
-          `CREATE TRIGGER refuse_settings BEFORE INSERT ON appData WHEN NEW.vistrelData LIKE '%ja-JP%'
+    ])(
+      'stores changes made together in one write, or none of them: refused $refused',
+      async ({ refused, stored }) => {
+        if (refused) {
+          // Refused once the record holds the last change: writes of the changes before it would still be taken.
+          const file = await fixture.engine.open(FILE, AppConstants.cyp);
+          await fixture.engine.execute(
+            file,
+            `CREATE TRIGGER refuse_settings BEFORE INSERT ON appData WHEN NEW.vistrelData LIKE '%ja-JP%'
            BEGIN SELECT RAISE(ABORT, 'refused'); END`,
-        );
-      }
-      const outcome = await db.changeSettings(() => {
-        db.setBadgeCountSource(KpiType.Watch);
-        db.setAggregationMethod(AggregationMethod.Max);
-        void db.setLanguage('ja-JP');
-      });
-      expect(outcome instanceof Error).toBe(refused);
-      expect(await storedSettings()).toMatchObject(stored);
-      // The changes stand in memory either way; a later write stores them.
-      expect(db.getLanguage()).toBe('ja-JP');
+          );
+        }
+        const outcome = await db.changeSettings(() => {
+          db.setBadgeCountSource(KpiType.Watch);
+          db.setAggregationMethod(AggregationMethod.Max);
+          void db.setLanguage('ja-JP');
+        });
+        expect(outcome instanceof Error).toBe(refused);
+        expect(await storedSettings()).toMatchObject(stored);
+        // The changes stand in memory either way; a later write stores them.
+        expect(db.getLanguage()).toBe('ja-JP');
+      },
+    );
+
+    it('writes a change made after changes made together at once, as before them', async () => {
+      await db.changeSettings(() => db.setDemoFlag(true));
+      expect(await db.setLanguage('zh-CN')).toBeUndefined();
+
+      expect(await storedSettings()).toMatchObject({ demoFlag: true, language: 'zh-CN' });
     });
 
     it('is read back unchanged at the next start', async () => {
@@ -291,9 +301,11 @@ describe('AccountsAndSettingsDb on the encrypted engine', () => {
     it('of two rows left under one account reads the one a store replaces, once', async () => {
       await db.updateAccountsList(account('key-1'));
       const older = Object.assign(account('key-1'), { name: 'Older copy' });
-      await fixture.rows(FILE, "INSERT INTO siteAccounts_list (siteToken, siteAccount) VALUES ('key-1', ?)", [
-        JSON.stringify(older),
-      ]);
+      await fixture.rows(
+        FILE,
+        "INSERT INTO siteAccounts_list (siteToken, siteAccount) VALUES ('key-1', ?)",
+        [JSON.stringify(older)],
+      );
       await db.updateAccountsList(account('key-2'));
       await db.updateAccountsList(Object.assign(account('key-1'), { name: 'Renamed' }));
 
@@ -302,6 +314,20 @@ describe('AccountsAndSettingsDb on the encrypted engine', () => {
       expect(stored.map((a) => [a.id, a.name])).toEqual([
         ['key-1', 'Renamed'],
         ['key-2', 'Site key-2'],
+      ]);
+    });
+
+    it('stores several accounts in one write, passing over an incomplete one', async () => {
+      const incomplete = account('key-2');
+      incomplete.apiBase = '';
+
+      expect(
+        await db.updateAccountsLists([account('key-1'), incomplete, account('key-3')]),
+      ).toBeUndefined();
+
+      expect(((await db.getAllAccounts()) as Account[]).map((a) => a.id)).toEqual([
+        'key-1',
+        'key-3',
       ]);
     });
 
@@ -324,6 +350,7 @@ describe('AccountsAndSettingsDb on the encrypted engine', () => {
       expect(await db.getdashData('none')).toBeNull();
       await db.deleteDash('a');
       expect(await db.getdashData('a')).toBeNull();
+      expect(await db.getdashData('b')).toEqual({ accountId: 'b' });
       await db.clearDashTable();
       expect(await db.getdashData('b')).toBeNull();
     });
@@ -353,13 +380,23 @@ describe('AccountsAndSettingsDb on the encrypted engine', () => {
       {
         case: 'a list with empty and odd entries',
         payload: '[null,{"id":1,"name":"Low"},7,"x",[],{"id":2,"name":"High"}]',
-        kept: [{ id: 1, name: 'Low' }, { id: 2, name: 'High' }],
+        kept: [
+          { id: 1, name: 'Low' },
+          { id: 2, name: 'High' },
+        ],
       },
     ])('an option list stored as $case is read as its records alone', async ({ payload, kept }) => {
-      for (const table of ['modules_list', 'eventTypes_list', 'messageSeverities_list', 'workPriorities_list']) {
-        await fixture.rows(FILE, `INSERT INTO ${table} (siteToken, ${table.replace('_list', '')}) VALUES ('a', ?)`, [
-          payload,
-        ]);
+      for (const table of [
+        'modules_list',
+        'eventTypes_list',
+        'messageSeverities_list',
+        'workPriorities_list',
+      ]) {
+        await fixture.rows(
+          FILE,
+          `INSERT INTO ${table} (siteToken, ${table.replace('_list', '')}) VALUES ('a', ?)`,
+          [payload],
+        );
       }
       // The screens look each entry up by its fields: an entry that is no record would stop them.
       expect(await db.getSiteModules('a')).toEqual(kept);
@@ -383,6 +420,9 @@ describe('AccountsAndSettingsDb on the encrypted engine', () => {
       ]);
       await db.cleareFilterList();
       expect(await db.getAllFilters()).toEqual([]);
+      // A read that fails is told, not taken for a list without filters.
+      await fixture.rows(FILE, 'DROP TABLE siteFilter_list');
+      expect(await db.getAllFilters()).toBeInstanceOf(Error);
     });
 
     it.each([
