@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PLANT160_BASE, PLANT170_BASE } from '../../../../testing/routes/provider-plant';
 import { AssetDetails } from '../../core/records/asset-details';
 import type { AssetDetailsSummary } from '../../core/records/asset-details-summary';
+import { HealthDetails160, HealthDetails170 } from '../../core/records/health-details';
 import { Module } from '../../core/records/module-records';
 import { AssetItem } from '../../core/records/asset-items/asset-item';
 import { PlantEntity } from '../../core/records/asset-items/plant-entity';
@@ -98,7 +99,12 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
 
   // A proxy or portal answering 200 for the server sends no record: that is no details of the asset at all.
   it.each([
-    ['details', '/api/assetdetails', 'updateAssetDetails', (p: Provider) => p.getAssetDetails('p-1', true)],
+    [
+      'details',
+      '/api/assetdetails',
+      'updateAssetDetails',
+      (p: Provider) => p.getAssetDetails('p-1', true),
+    ],
     [
       'health',
       '/api/common/health/statusDetails',
@@ -114,7 +120,11 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
   ] as const)(
     'keeps the %s held and cached when a refresh is answered with nothing, reporting it',
     async (field, path, callback, refresh) => {
-      for (const answer of [{ status: 200, body: null }, { status: 200 }, { status: 200, body: [] }]) {
+      for (const answer of [
+        { status: 200, body: null },
+        { status: 200 },
+        { status: 200, body: [] },
+      ]) {
         const p = await provider(generation);
         await refresh(p);
         await idle();
@@ -127,7 +137,9 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
         expect(bed.callNames).toContain('onRequestError');
         expect(bed.callsOf(callback)[0][2]).toEqual(held);
         const stored = await bed.assetsDb.getAssetDetails('p-1', p.account.id);
-        expect(JSON.parse(JSON.stringify(stored?.[field]))).toEqual(JSON.parse(JSON.stringify(held)));
+        expect(JSON.parse(JSON.stringify(stored?.[field]))).toEqual(
+          JSON.parse(JSON.stringify(held)),
+        );
         bed.h.server.switches.reset();
       }
     },
@@ -182,6 +194,30 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     },
   );
 
+  it('reads the health answer in the shape of the generation', async () => {
+    const p = await provider(generation);
+    await p.getHealthDetails('p-1', false);
+    const health = bed.callsOf('updateAssetHealthDetails')[0][2];
+    expect(health).toBeInstanceOf(generation === '1.6' ? HealthDetails160 : HealthDetails170);
+  });
+
+  it('sends one request of the latest values for two calls in a row, and none for a later call without refresh', async () => {
+    const p = await provider(generation);
+    await Promise.all([p.getLatestValues('a-1', false), p.getLatestValues('a-1', false)]);
+    await p.getLatestValues('a-1', false);
+    expect(bed.requests('GET', '/api/common/parameters')).toHaveLength(1);
+    expect(bed.callsOf('updateAssetLatestValues')).toHaveLength(2);
+  });
+
+  it('describes the properties of an asset without a long name by the empty text', async () => {
+    const p = await provider(generation);
+    await p.getAssetProperties(
+      AssetItem.fromEntity(new PlantEntity({ id: 'p-1', shortName: 'p-1' }), null),
+      false,
+    );
+    expect(bed.callsOf('updateAssetProperties')[0][2]).toMatchObject({ description: '' });
+  });
+
   it('sends one health request and makes one callback for two calls in a row', async () => {
     const p = await provider(generation);
     await Promise.all([p.getHealthDetails('p-1', false), p.getHealthDetails('p-1', false)]);
@@ -221,7 +257,9 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     bed.h.server.switches.serverError('GET', `${base(generation)}/api/common/modules`);
     expect((await p.getModules(true)).map((m) => m.Name)).toEqual(['Stored']);
     await idle();
-    expect((await bed.accountsService.getModules<Module>(p.account))?.map((m) => m.Name)).toEqual(['Stored']);
+    expect((await bed.accountsService.getModules<Module>(p.account))?.map((m) => m.Name)).toEqual([
+      'Stored',
+    ]);
   });
 
   it('converts the modules in the generation shape and stores them for the site', async () => {
@@ -261,7 +299,12 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     ][];
     expect(kpis).toHaveLength(1);
     expect(kpis[0].contributors).toEqual([
-      { id: 'KPI-77', title: 'Vibration above 7 mm/s', assetId: 'p-1', timeStamp: '2026-01-02T03:04:05Z' },
+      {
+        id: 'KPI-77',
+        title: 'Vibration above 7 mm/s',
+        assetId: 'p-1',
+        timeStamp: '2026-01-02T03:04:05Z',
+      },
     ]);
     expect(kpis[0].kpi).toMatchObject({
       id: 'KPI-77',
@@ -277,20 +320,28 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     ['an answer that is no list', { status: 200, body: {} }],
     ['null', { status: 200, body: null }],
     ['an empty 200', { status: 200 }],
-  ] as const)('keeps the KPI contributions held and cached for %s, reporting it', async (_case, answer) => {
-    const p = await provider(generation);
-    await p.getAssetKpis('p-1', false);
-    await idle();
-    const ids = (kpis: unknown) => (kpis as { kpi: { id: string } }[] | undefined)?.map((k) => k.kpi.id);
-    expect(ids((await bed.assetsDb.getAssetDetails('p-1', p.account.id))?.kpis)).toEqual(['KPI-77']);
-    bed.reset();
-    bed.h.server.switches.set('GET', `${base(generation)}/api/common/kpi/asset`, answer);
-    await p.getAssetKpis('p-1', true);
-    await idle();
-    expect(bed.callNames).toEqual(['onRequestError', 'updateAssetKpis']);
-    expect(ids(bed.callsOf('updateAssetKpis')[0][2])).toEqual(['KPI-77']);
-    expect(ids((await bed.assetsDb.getAssetDetails('p-1', p.account.id))?.kpis)).toEqual(['KPI-77']);
-  });
+  ] as const)(
+    'keeps the KPI contributions held and cached for %s, reporting it',
+    async (_case, answer) => {
+      const p = await provider(generation);
+      await p.getAssetKpis('p-1', false);
+      await idle();
+      const ids = (kpis: unknown) =>
+        (kpis as { kpi: { id: string } }[] | undefined)?.map((k) => k.kpi.id);
+      expect(ids((await bed.assetsDb.getAssetDetails('p-1', p.account.id))?.kpis)).toEqual([
+        'KPI-77',
+      ]);
+      bed.reset();
+      bed.h.server.switches.set('GET', `${base(generation)}/api/common/kpi/asset`, answer);
+      await p.getAssetKpis('p-1', true);
+      await idle();
+      expect(bed.callNames).toEqual(['onRequestError', 'updateAssetKpis']);
+      expect(ids(bed.callsOf('updateAssetKpis')[0][2])).toEqual(['KPI-77']);
+      expect(ids((await bed.assetsDb.getAssetDetails('p-1', p.account.id))?.kpis)).toEqual([
+        'KPI-77',
+      ]);
+    },
+  );
 
   it('delivers the latest values converted with the asset id, and the cached ones when the answer is no list', async () => {
     const p = await provider(generation);
@@ -325,7 +376,10 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     await p.getLatestValues('a-1', true);
     expect(bed.callNames).toEqual(['onRequestError', 'updateAssetLatestValues']);
     expect(bed.callsOf('updateAssetLatestValues')[0][2]).toEqual(held);
-    expect(p.assetRequestStatus['a-1'].parameters).toMatchObject({ isGetOk: false, isCurrentlyGettingData: false });
+    expect(p.assetRequestStatus['a-1'].parameters).toMatchObject({
+      isGetOk: false,
+      isCurrentlyGettingData: false,
+    });
   });
 
   it('delivers the first events page again without refresh and fetches the asked page only with refresh', async () => {
@@ -398,6 +452,22 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
 
     await p.getProperties(item('v-1'));
     expect(p.rawData.cmmsMappings).toHaveLength(1);
+
+    // A mapping held for the asset takes the new id in its place; another asset's keeps its own.
+    p.rawData.cmmsMappings.splice(
+      0,
+      1,
+      { classInstanceId: 'x-9', cmmsAssetId: 'CM-x' },
+      {
+        classInstanceId: 'p-1',
+        cmmsAssetId: 'CM-old',
+      },
+    );
+    await p.getProperties(new AssetItem(stored));
+    expect(p.rawData.cmmsMappings).toEqual([
+      { classInstanceId: 'x-9', cmmsAssetId: 'CM-x' },
+      { classInstanceId: 'p-1', cmmsAssetId: 'CM-p-1' },
+    ]);
     await idle();
     expect(await bed.assetsDb.getUnifiedAssetsList(p.account.id)).toHaveLength(1);
   });
@@ -419,7 +489,10 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
   it('keeps every tab of an asset with a numeric id for the next start, whichever tab was fetched last', async () => {
     const p = await provider(generation);
     // Servers may send an asset id as a number; the overview passes it on as it came.
-    const numeric = AssetItem.fromEntity(new PlantEntity({ id: 7, shortName: '7', longName: 'Pump' }), null);
+    const numeric = AssetItem.fromEntity(
+      new PlantEntity({ id: 7, shortName: '7', longName: 'Pump' }),
+      null,
+    );
     await p.getAssetDetails(7 as never, false);
     await idle();
     await p.getAssetProperties(numeric, false);
@@ -439,29 +512,35 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
 
   it('reads, after an update, the tabs an earlier version kept under an asset id that came as a number', async () => {
     const p = await provider(generation);
-    await p.getAssetDetails(7 as never, false);
+    await p.getAssetDetails(417 as never, false);
     await idle();
     // As an earlier version left them: the details under the number, the properties under the text.
     await bed.h.storage.rows(
       'Gridmark.db',
-      'UPDATE assetDetails_list SET assetid = 7 WHERE assetid = ? AND siteToken = ?',
-      ['7', p.account.id],
+      'UPDATE assetDetails_list SET assetid = 417 WHERE assetid = ? AND siteToken = ?',
+      ['417', p.account.id],
     );
-    const older = await bed.assetsDb.getAssetDetails(7, p.account.id);
+    const older = await bed.assetsDb.getAssetDetails(417, p.account.id);
     const propertiesOnly = new AssetDetails();
     propertiesOnly.properties = { note: 'kept' };
-    await bed.assetsDb.updateAssetDetails(propertiesOnly, '7', p.account.id);
+    await bed.assetsDb.updateAssetDetails(propertiesOnly, '417', p.account.id);
     expect(older).toMatchObject({ details: expect.anything() });
+    // A tab both records hold is the newer record's.
+    await bed.assetsDb.updateAssetDetails(
+      Object.assign(older!, { properties: { note: 'older' } }),
+      417,
+      p.account.id,
+    );
 
     bed.reset();
     bed.h.server.switches.serverError('GET', `${base(generation)}/api/assetdetails`);
     const again = await provider(generation, p.account);
-    await again.getAssetDetails(7 as never, false);
-    expect(bed.callsOf('updateAssetDetails')[0][2]).toMatchObject({ cmmsId: 'CM-7' });
+    await again.getAssetDetails(417 as never, false);
+    expect(bed.callsOf('updateAssetDetails')[0][2]).toMatchObject({ cmmsId: 'CM-417' });
     await idle();
     // The tabs now live in the one record under the text, and the old row is gone.
-    expect(await bed.assetsDb.getAssetDetails(7, p.account.id)).toBeNull();
-    expect(await bed.assetsDb.getAssetDetails('7', p.account.id)).toMatchObject({
+    expect(await bed.assetsDb.getAssetDetails(417, p.account.id)).toBeNull();
+    expect(await bed.assetsDb.getAssetDetails('417', p.account.id)).toMatchObject({
       details: expect.anything(),
       properties: { note: 'kept' },
     });
