@@ -160,6 +160,24 @@ describe('DataFactory on the real databases', () => {
     );
   });
 
+  it('makes changes together in one write, and clears the settings but the versions', async () => {
+    expect(
+      await factory.changeSettings(() => {
+        factory.setDemoFlag(true);
+        factory.setBadgeCountSource(0);
+      }),
+    ).toBeUndefined();
+    expect([factory.getDemoFlag(), factory.getBadgeCountSource()]).toEqual([true, 0]);
+
+    await factory.setLanguage('ja-JP');
+    factory.setAppVersion(new VistrelVersion(1, 8, 0));
+    factory.clearSettings();
+    expect([factory.getDemoFlag(), factory.getBadgeCountSource(), factory.getAppVersion()]).toEqual(
+      [false, 2, new VistrelVersion(1, 8, 0)],
+    );
+    expect(accountsDb.getLanguage()).not.toBe('ja-JP');
+  });
+
   it('keeps the entering-demo flag in memory only', () => {
     expect(factory.isEnteringDemo()).toBe(false);
     factory.startDemo();
