@@ -4,6 +4,7 @@ import { API160_BASE } from '../../../testing/routes/api160';
 import { API170_BASE } from '../../../testing/routes/api170';
 import { ServerClientHarness } from '../../../testing/server-client-harness';
 import { Account } from '../core/records/account';
+import { connectionTimeoutMs, enc, transferTimeoutMs } from './api-client-base';
 import { LiveApiServices150 } from './api150/live-api-services150';
 import { LiveApiServices160 } from './api160/live-api-services160';
 import { LiveApiServices170 } from './api170/live-api-services170';
@@ -134,4 +135,28 @@ describe('server clients and redirects', () => {
       expect(h.tags.length).toBe(1);
     },
   );
+});
+
+describe('time-outs and address values', () => {
+  it.each([
+    [undefined, 15000],
+    [0, 15000],
+    [-5, 15000],
+    ['20000', 15000],
+    [20000, 20000],
+  ])('a configured time-out of %s gives %i ms, and eight times it for files', (value, ms) => {
+    const app = { config: () => value } as unknown as Parameters<typeof connectionTimeoutMs>[0];
+    expect(connectionTimeoutMs(app)).toBe(ms);
+    expect(transferTimeoutMs(app)).toBe(ms * 8);
+  });
+
+  it('puts nothing in an address for a missing value and encodes every other', () => {
+    expect([enc(null), enc(undefined), enc('a/b?c'), enc(0), enc(false)]).toEqual([
+      '',
+      '',
+      'a%2Fb%3Fc',
+      '0',
+      'false',
+    ]);
+  });
 });
