@@ -118,6 +118,49 @@ describe('AssetsAndMessagesProvider150 per-asset requests', () => {
     expect(properties.addons).toHaveLength(1);
   });
 
+  it('asks the details again once the user data was forgotten', async () => {
+    const { provider, site } = await loaded();
+    provider.getAssetDetails(1, false);
+    await site.untilCalls(1);
+    provider.getAssetDetails(1, false);
+    await site.untilCalls(2);
+    expect(rig.paths().filter((p) => p.endsWith('/status'))).toHaveLength(1);
+
+    await provider.forgetUserData();
+    provider.getAssetDetails(1, false);
+    await site.untilCalls(3);
+    expect(rig.paths().filter((p) => p.endsWith('/status'))).toHaveLength(2);
+  });
+
+  it('builds properties from an answer without any of its fields as empty ones', async () => {
+    data.properties = {};
+    const { provider, site } = await loaded();
+    provider.getAssetProperties((await provider.getAsset(1))!, true);
+    await site.untilCalls(1);
+
+    const properties = site.calls[0][3] as EntityProperties150;
+    expect([
+      properties.description,
+      properties.generalProperties,
+      properties.urls,
+      properties.images,
+    ]).toEqual(['', [], [], []]);
+  });
+
+  it("takes the server's modules, asks again only on refresh, and keeps those held for an answer that is no list", async () => {
+    const { provider } = await loaded();
+    expect(await provider.getModules(false)).toEqual(data.modules);
+    data.modules = [{ Id: 2, Key: 'oil', Name: 'Oil' }];
+    expect(await provider.getModules(false)).toEqual([{ Id: 1, Key: 'vib', Name: 'Vibration' }]);
+    expect(await provider.getModules(true)).toEqual([{ Id: 2, Key: 'oil', Name: 'Oil' }]);
+    rig.h.server.switches.set('GET', '/v15site/api/plugins/Modules', {
+      status: 200,
+      body: { not: 'a list' },
+    });
+    expect(await provider.getModules(true)).toEqual([{ Id: 2, Key: 'oil', Name: 'Oil' }]);
+    expect(rig.paths().filter((p) => p.endsWith('/Modules'))).toHaveLength(3);
+  });
+
   it('delivers the latest values with the modules, keeping the held values on an answer that is no list', async () => {
     const { provider, site } = await loaded();
     provider.getLatestValues(1, false);
@@ -141,10 +184,17 @@ describe('AssetsAndMessagesProvider150 per-asset requests', () => {
     provider.getLatestValues(1, true);
     await site.untilCalls(3);
 
-    expect(site.names).toEqual(['updateAssetLatestValues', 'onRequestError', 'updateAssetLatestValues']);
+    expect(site.names).toEqual([
+      'updateAssetLatestValues',
+      'onRequestError',
+      'updateAssetLatestValues',
+    ]);
     expect((site.calls[1][1] as { status: number }).status).toBe(500);
     expect(site.calls[2].slice(2)).toEqual([1, [{ id: 'p1', value: 3 }], data.modules]);
-    expect(provider.assetRequestStatus['1'].parameters).toMatchObject({ isGetOk: false, isCurrentlyGettingData: false });
+    expect(provider.assetRequestStatus['1'].parameters).toMatchObject({
+      isGetOk: false,
+      isCurrentlyGettingData: false,
+    });
   });
 
   it('pages held messages without a request, and refreshes them through the server', async () => {
@@ -183,6 +233,26 @@ describe('AssetsAndMessagesProvider150 per-asset requests', () => {
     expect(refreshed.status!.HealthScore).toBe(70);
   });
 
+  it("refreshes an asset's messages from an answer naming neither the asset nor the unfiltered copy, each refresh through the server", async () => {
+    data.entityMessages['1'] = {
+      messages: [
+        { id: 31, date: '2026-01-01T00:00:00Z', status: 1 },
+        { id: 32, date: '2026-01-05T00:00:00Z', status: 2 },
+      ],
+    };
+    const { provider, site } = await loaded();
+
+    for (const calls of [1, 2]) {
+      provider.getMessagesFromAsset((await provider.getAsset(1))!, true);
+      await site.untilCalls(calls);
+      const refreshed = site.calls[calls - 1][2] as AssetItem;
+      expect(refreshed.entity.id).toBe(1);
+      expect(refreshed.messages.map((m) => m.id)).toEqual([32, 31]);
+      expect(refreshed.originalMessages.map((m) => m.id).sort()).toEqual([31, 32]);
+    }
+    expect(rig.paths().filter((p) => p.endsWith('/Messages'))).toHaveLength(2);
+  });
+
   it('stores no local filter for a site removed while its asset messages were asked for', async () => {
     data.entityMessages['1'] = {
       entity: { id: 1, shortName: 'Pump 1' },
@@ -214,7 +284,10 @@ describe('AssetsAndMessagesProvider150 per-asset requests', () => {
     expect((site.calls[0][2] as AssetItem).messagePckge!.messages.map((m) => m.id)).toEqual([11]);
 
     // A new message for the asset, brought by the next pull of the Messages list.
-    data.messages = [{ id: 14, classInstanceId: 1, date: '2026-01-04T00:00:00Z', status: 1 }, ...data.messages];
+    data.messages = [
+      { id: 14, classInstanceId: 1, date: '2026-01-04T00:00:00Z', status: 1 },
+      ...data.messages,
+    ];
     await provider.getAssetsWithMessages(true, null, AppPage.Messages);
     site.calls.length = 0;
     provider.getMessagesFromAsset((await provider.getAsset(1))!, false);
@@ -231,20 +304,23 @@ describe('AssetsAndMessagesProvider150 per-asset requests', () => {
   it.each([
     ['null', { status: 200, body: null }],
     ['an empty 200', { status: 200 }],
-  ] as const)('reports an asset messages answer of %s and keeps the messages held', async (_case, answer) => {
-    const { provider, site } = await loaded();
-    const item = (await provider.getAsset(1))!;
-    expect(item.messages.map((m) => m.id)).toEqual([11]);
-    rig.h.server.switches.set('GET', `${SITE150_BASE}/api/messages/1/Messages`, answer);
+  ] as const)(
+    'reports an asset messages answer of %s and keeps the messages held',
+    async (_case, answer) => {
+      const { provider, site } = await loaded();
+      const item = (await provider.getAsset(1))!;
+      expect(item.messages.map((m) => m.id)).toEqual([11]);
+      rig.h.server.switches.set('GET', `${SITE150_BASE}/api/messages/1/Messages`, answer);
 
-    provider.getMessagesFromAsset(item, true);
-    // The failure is told and the item delivered in one go.
-    await site.untilCalls(1);
+      provider.getMessagesFromAsset(item, true);
+      // The failure is told and the item delivered in one go.
+      await site.untilCalls(1);
 
-    expect(site.names).toEqual(['onRequestError', 'updateAssetMessages']);
-    expect((site.calls[1][2] as AssetItem).messages.map((m) => m.id)).toEqual([11]);
-    expect((await provider.getAsset(1))!.messages.map((m) => m.id)).toEqual([11]);
-  });
+      expect(site.names).toEqual(['onRequestError', 'updateAssetMessages']);
+      expect((site.calls[1][2] as AssetItem).messages.map((m) => m.id)).toEqual([11]);
+      expect((await provider.getAsset(1))!.messages.map((m) => m.id)).toEqual([11]);
+    },
+  );
 
   it('reports an asset that is not in the store and delivers the caller item', async () => {
     const { provider, site } = await loaded();
@@ -308,6 +384,28 @@ describe('AssetsAndMessagesProvider150 per-asset requests', () => {
     await fresh;
     expect(await kpisOf(online, 2)).toEqual([['K2', [3]]]);
     expect(await kpisOf(online, 1)).toEqual([['K1', [9]]]);
+  });
+
+  it('lists no custom KPI not fetched since the start for an asset the store holds none of, or none under', async () => {
+    const { account } = await loaded({ customKpis: [customKpi('K1'), customKpi('K2')] });
+    await rig.cachedIds(account);
+    rig.api.forgetAccount(account);
+    rig.h.appService.isOnline = false;
+    const offline = rig.provider(account, { customIds: ['K1', 'K2'] });
+    await offline.provider.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'K2');
+    // Pump 1 is held with an empty list under K2; no asset 99 is held at all.
+    const pump1 = offline.provider.rawData.assetItemsPair['1'];
+    expect(pump1).toBeDefined();
+    pump1!.orignalContributors = { ...pump1!.orignalContributors, K2: [] };
+
+    for (const assetId of [1, 99]) {
+      offline.site.calls.length = 0;
+      offline.provider.getAssetKpis(assetId, true);
+      await offline.site.untilCalls(1);
+      expect(
+        (offline.site.calls[0][3] as AssetKpi[]).map((k) => (k.kpi as { id: string }).id),
+      ).not.toContain('K2');
+    }
   });
 });
 
