@@ -153,13 +153,21 @@ describe('AccountsService on the real databases', () => {
         { id: 'v17', mobileApiVersion: '1.7', orderIndex: 1 },
         { id: 'v180', mobileApiVersion: '1.8.2', orderIndex: 2 },
         { id: 'none', mobileApiVersion: '', orderIndex: 3 },
+        { id: 'major', mobileApiVersion: '1', orderIndex: 4 },
+        { id: 'known', mobileApiVersion: '1.7', orderIndex: 5 },
       ]);
+      // A triple the server gave is kept over the one its mobile API version would give.
+      const known = makeAccount({ id: 'known', mobileApiVersion: '1.7', orderIndex: 5 });
+      known.vistrelVersion = new VistrelVersion(1, 8, 3);
+      await accountsDb.updateAccountsList(known);
       const service = newService();
       await service.initialize();
 
       expect(service.getAccount('v17')?.vistrelVersion).toEqual(new VistrelVersion(1, 7, 0));
       expect(service.getAccount('v180')?.vistrelVersion).toEqual(new VistrelVersion(1, 8, 2));
       expect(service.getAccount('none')?.vistrelVersion).toEqual(APP_VERSION);
+      expect(service.getAccount('major')?.vistrelVersion).toEqual(APP_VERSION);
+      expect(service.getAccount('known')?.vistrelVersion).toEqual(new VistrelVersion(1, 8, 3));
       await service.removeAccount(makeAccount({ id: 'unrelated' })); // a barrier: earlier writes have run
       const stored = Object.fromEntries(
         (await storedAccounts()).map((a) => [a['id'], a['vistrelVersion']]),
@@ -168,6 +176,8 @@ describe('AccountsService on the real databases', () => {
         v17: { major: 1, minor: 7, build: 0 },
         v180: { major: 1, minor: 8, build: 2 },
         none: undefined,
+        major: undefined,
+        known: { major: 1, minor: 8, build: 3 },
       });
     });
 
@@ -194,7 +204,7 @@ describe('AccountsService on the real databases', () => {
       ]);
       await fixture.rows(
         'GridmarkAccounts.db',
-        "INSERT INTO siteAccounts_list (siteToken, siteAccount) VALUES ('c', '{\"id\":\"c\",\"na')",
+        'INSERT INTO siteAccounts_list (siteToken, siteAccount) VALUES (\'c\', \'{"id":"c","na\')',
       );
 
       const service = await restart();
@@ -211,42 +221,51 @@ describe('AccountsService on the real databases', () => {
       { case: 'a number', payload: '5' },
       { case: 'a text', payload: '"Site c"' },
       { case: 'a list', payload: '[1,2]' },
-    ])('a stored account read as $case costs only itself: the others are numbered and get their versions', async ({
-      payload,
-    }) => {
-      await seed([
-        { id: 'a', orderIndex: 2, mobileApiVersion: '1.7' },
-        { id: 'b', orderIndex: 5, mobileApiVersion: '1.6' },
-      ]);
-      // Under no key either, as no store of this version leaves a row.
-      await fixture.rows('GridmarkAccounts.db', 'INSERT INTO siteAccounts_list (siteToken, siteAccount) VALUES (NULL, ?)', [
-        payload,
-      ]);
+    ])(
+      'a stored account read as $case costs only itself: the others are numbered and get their versions',
+      async ({ payload }) => {
+        await seed([
+          { id: 'a', orderIndex: 2, mobileApiVersion: '1.7' },
+          { id: 'b', orderIndex: 5, mobileApiVersion: '1.6' },
+        ]);
+        // Under no key either, as no store of this version leaves a row.
+        await fixture.rows(
+          'GridmarkAccounts.db',
+          'INSERT INTO siteAccounts_list (siteToken, siteAccount) VALUES (NULL, ?)',
+          [payload],
+        );
 
-      const service = await restart();
-      await service.checkCorruptedAccounts();
+        const service = await restart();
+        await service.checkCorruptedAccounts();
 
-      expect(service.getAllAccounts().map((a) => [a.id, a.orderIndex, a.vistrelVersion])).toEqual([
-        ['a', 1, new VistrelVersion(1, 7, 0)],
-        ['b', 2, new VistrelVersion(1, 6, 0)],
-      ]);
-      await service.removeAccount(makeAccount({ id: 'unrelated' })); // a barrier: earlier writes have run
-      const stored = (await storedAccounts()).filter((a) => a['id'] === 'a' || a['id'] === 'b');
-      expect(stored.map((a) => [a['id'], a['orderIndex'], a['vistrelVersion']])).toEqual([
-        ['a', 1, { major: 1, minor: 7, build: 0 }],
-        ['b', 2, { major: 1, minor: 6, build: 0 }],
-      ]);
-      expect(service.getAccountEncrypted('token-b')?.id).toBe('b');
-    });
+        expect(service.getAllAccounts().map((a) => [a.id, a.orderIndex, a.vistrelVersion])).toEqual(
+          [
+            ['a', 1, new VistrelVersion(1, 7, 0)],
+            ['b', 2, new VistrelVersion(1, 6, 0)],
+          ],
+        );
+        await service.removeAccount(makeAccount({ id: 'unrelated' })); // a barrier: earlier writes have run
+        const stored = (await storedAccounts()).filter((a) => a['id'] === 'a' || a['id'] === 'b');
+        expect(stored.map((a) => [a['id'], a['orderIndex'], a['vistrelVersion']])).toEqual([
+          ['a', 1, { major: 1, minor: 7, build: 0 }],
+          ['b', 2, { major: 1, minor: 6, build: 0 }],
+        ]);
+        expect(service.getAccountEncrypted('token-b')?.id).toBe('b');
+      },
+    );
 
     it('a stored account without an id is the account of its row: judged damaged once, it is gone at the next start', async () => {
       await seed([{ id: 'a', orderIndex: 1 }]);
-      await fixture.rows('GridmarkAccounts.db', "INSERT INTO siteAccounts_list (siteToken, siteAccount) VALUES ('c', ?)", [
-        JSON.stringify({ name: 'Ghost', orderIndex: 2 }),
-      ]);
+      await fixture.rows(
+        'GridmarkAccounts.db',
+        "INSERT INTO siteAccounts_list (siteToken, siteAccount) VALUES ('c', ?)",
+        [JSON.stringify({ name: 'Ghost', orderIndex: 2 })],
+      );
 
       const first = await restart();
-      expect((await first.checkCorruptedAccounts()).map((a) => [a.id, a.name])).toEqual([['c', 'Ghost']]);
+      expect((await first.checkCorruptedAccounts()).map((a) => [a.id, a.name])).toEqual([
+        ['c', 'Ghost'],
+      ]);
       await first.removeAccount(makeAccount({ id: 'unrelated' })); // a barrier: earlier writes have run
 
       // Not named again at every start in the damaged-site notice.
@@ -335,38 +354,44 @@ describe('AccountsService on the real databases', () => {
 
     it.each([
       // Texts another build stored as numbers read as their digits; a record or a list reads as no text.
-      { case: 'a number', system: { mobileApiVersion: 1.7 }, kept: ['a', 'c', 'b'], version: new VistrelVersion(1, 7, 0) },
+      {
+        case: 'a number',
+        system: { mobileApiVersion: 1.7 },
+        kept: ['a', 'c', 'b'],
+        version: new VistrelVersion(1, 7, 0),
+      },
       { case: 'a record', system: { mobileApiVersion: { major: 1 } }, kept: ['a', 'b'] },
       { case: 'a list', system: { mobileApiVersion: ['1', '7'] }, kept: ['a', 'b'] },
-    ])('a server description stored with $case for a text is checked, and the other sites keep their versions', async ({
-      system,
-      kept,
-      version,
-    }) => {
-      await seed([
-        { id: 'a', orderIndex: 1 },
-        { id: 'c', orderIndex: 2 },
-        { id: 'b', orderIndex: 3 },
-      ]);
-      const [row] = await fixture.rows(
-        'GridmarkAccounts.db',
-        "SELECT siteAccount FROM siteAccounts_list WHERE siteToken = 'c'",
-      );
-      const record = JSON.parse(row['siteAccount'] as string) as { systemInformation: object };
-      Object.assign(record.systemInformation, system);
-      await fixture.rows('GridmarkAccounts.db', "UPDATE siteAccounts_list SET siteAccount = ? WHERE siteToken = 'c'", [
-        JSON.stringify(record),
-      ]);
-      const service = await restart();
+    ])(
+      'a server description stored with $case for a text is checked, and the other sites keep their versions',
+      async ({ system, kept, version }) => {
+        await seed([
+          { id: 'a', orderIndex: 1 },
+          { id: 'c', orderIndex: 2 },
+          { id: 'b', orderIndex: 3 },
+        ]);
+        const [row] = await fixture.rows(
+          'GridmarkAccounts.db',
+          "SELECT siteAccount FROM siteAccounts_list WHERE siteToken = 'c'",
+        );
+        const record = JSON.parse(row['siteAccount'] as string) as { systemInformation: object };
+        Object.assign(record.systemInformation, system);
+        await fixture.rows(
+          'GridmarkAccounts.db',
+          "UPDATE siteAccounts_list SET siteAccount = ? WHERE siteToken = 'c'",
+          [JSON.stringify(record)],
+        );
+        const service = await restart();
 
-      await service.checkCorruptedAccounts();
-      await service.checkSupportedAccounts();
+        await service.checkCorruptedAccounts();
+        await service.checkSupportedAccounts();
 
-      expect(service.getAllAccounts().map((a) => a.id)).toEqual(kept);
-      expect(service.getAccount('a')?.vistrelVersion).toEqual(new VistrelVersion(1, 6, 0));
-      expect(service.getAccount('b')?.vistrelVersion).toEqual(new VistrelVersion(1, 6, 0));
-      if (version) expect(service.getAccount('c')?.vistrelVersion).toEqual(version);
-    });
+        expect(service.getAllAccounts().map((a) => a.id)).toEqual(kept);
+        expect(service.getAccount('a')?.vistrelVersion).toEqual(new VistrelVersion(1, 6, 0));
+        expect(service.getAccount('b')?.vistrelVersion).toEqual(new VistrelVersion(1, 6, 0));
+        if (version) expect(service.getAccount('c')?.vistrelVersion).toEqual(version);
+      },
+    );
   });
 
   describe('what a run closed half-way left', () => {
@@ -396,33 +421,45 @@ describe('AccountsService on the real databases', () => {
         case: 'a site addition, closed after the sign-in was stored',
         interrupt: () =>
           securedDb.addSignIns([
-            { account: { id: 'new' }, auth: 'Bearer access-new', token: 'token-new', refreshToken: 'refresh-new' },
+            {
+              account: { id: 'new' },
+              auth: 'Bearer access-new',
+              token: 'token-new',
+              refreshToken: 'refresh-new',
+            },
           ]),
         gone: ['new'],
         kept: ['a', 'b'],
       },
-    ])('$case: the next start deletes the credentials no stored account holds', async ({ interrupt, gone, kept }) => {
-      await seed([
-        { id: 'a', orderIndex: 1 },
-        { id: 'b', orderIndex: 2 },
-      ]);
-      await interrupt();
+    ])(
+      '$case: the next start deletes the credentials no stored account holds',
+      async ({ interrupt, gone, kept }) => {
+        await seed([
+          { id: 'a', orderIndex: 1 },
+          { id: 'b', orderIndex: 2 },
+        ]);
+        await interrupt();
 
-      const service = await restart();
+        const service = await restart();
 
-      expect(service.getAllAccounts().map((a) => a.id)).toEqual(kept);
-      for (const id of gone) {
-        expect(await credentialRows(id), id).toEqual([0, 0, 0]);
-        expect([securedDb.getToken(id), securedDb.getAuth(id), securedDb.getRefreshToken(id)]).toEqual(['', '', '']);
-      }
-      for (const id of kept) {
-        expect(await credentialRows(id), id).toEqual([1, 1, 1]);
-        expect(service.getAccountEncrypted(`token-${id}`)?.id).toBe(id);
-      }
-      // Nothing is left for a later start to find.
-      await restart();
-      for (const id of gone) expect(await credentialRows(id), id).toEqual([0, 0, 0]);
-    });
+        expect(service.getAllAccounts().map((a) => a.id)).toEqual(kept);
+        for (const id of gone) {
+          expect(await credentialRows(id), id).toEqual([0, 0, 0]);
+          expect([
+            securedDb.getToken(id),
+            securedDb.getAuth(id),
+            securedDb.getRefreshToken(id),
+          ]).toEqual(['', '', '']);
+        }
+        for (const id of kept) {
+          expect(await credentialRows(id), id).toEqual([1, 1, 1]);
+          expect(service.getAccountEncrypted(`token-${id}`)?.id).toBe(id);
+        }
+        // Nothing is left for a later start to find.
+        await restart();
+        for (const id of gone) expect(await credentialRows(id), id).toEqual([0, 0, 0]);
+      },
+    );
 
     it('the user names and passwords an older version kept for sites it removed itself go; a stored site keeps its own', async () => {
       await seed([
@@ -454,7 +491,8 @@ describe('AccountsService on the real databases', () => {
 
       await restart();
 
-      const left = (table: string) => fixture.rows('GridmarkAccounts.db', `SELECT siteToken FROM ${table}`);
+      const left = (table: string) =>
+        fixture.rows('GridmarkAccounts.db', `SELECT siteToken FROM ${table}`);
       expect(await left('messageSeverities_list')).toEqual([{ siteToken: 'a' }]);
       expect(await left('workPriorities_list')).toEqual([{ siteToken: 'a' }]);
       // A site added again under the old join key asks its own server.
@@ -479,36 +517,43 @@ describe('AccountsService on the real databases', () => {
         gone: ['a', 'b'],
         kept: [] as string[],
       },
-    ])('$case: the next start deletes the offline lists, tiles, filter and option lists no stored account holds', async ({ interrupt, gone, kept }) => {
-      await seed([
-        { id: 'a', orderIndex: 1 },
-        { id: 'b', orderIndex: 2 },
-      ]);
-      for (const id of ['a', 'b']) {
-        const entity = Object.assign(new PlantEntity(), { id: 7, shortName: `Pump of ${id}` });
-        await assetsDb.addNewAssetsUnified([AssetItem.fromEntity(entity, null)], id);
-        await assetsDb.addAssetDef([{ key: '7', name: 'Pump', hasChildren: false, childIds: [] }], 'root', id);
-        await accountsDb.updateDashList({ accountId: id });
-        await accountsDb.updateFilterObject(id, { machineClass: 12 });
-        await accountsDb.updateSiteModules([{ id: `m-${id}` }], id);
-        await accountsDb.updateSiteEventTypes([{ id: `e-${id}` }], id);
-      }
-      await interrupt();
-
-      await restart();
-
-      /** The rows of the account in the offline cache's items and levels, tiles, filter, modules and event types. */
-      const rowsOf = (id: string) =>
-        Promise.all([
-          countRows('Gridmark.db', 'unifiedAssetsWithMessages_list', 'siteToken', id),
-          countRows('Gridmark.db', 'assetDef_list', 'siteToken', id),
-          ...['dashCounts_list', 'siteFilter_list', 'modules_list', 'eventTypes_list'].map((table) =>
-            countRows('GridmarkAccounts.db', table, 'siteToken', id),
-          ),
+    ])(
+      '$case: the next start deletes the offline lists, tiles, filter and option lists no stored account holds',
+      async ({ interrupt, gone, kept }) => {
+        await seed([
+          { id: 'a', orderIndex: 1 },
+          { id: 'b', orderIndex: 2 },
         ]);
-      for (const id of gone) expect(await rowsOf(id), id).toEqual([0, 0, 0, 0, 0, 0]);
-      for (const id of kept) expect(await rowsOf(id), id).toEqual([1, 1, 1, 1, 1, 1]);
-    });
+        for (const id of ['a', 'b']) {
+          const entity = Object.assign(new PlantEntity(), { id: 7, shortName: `Pump of ${id}` });
+          await assetsDb.addNewAssetsUnified([AssetItem.fromEntity(entity, null)], id);
+          await assetsDb.addAssetDef(
+            [{ key: '7', name: 'Pump', hasChildren: false, childIds: [] }],
+            'root',
+            id,
+          );
+          await accountsDb.updateDashList({ accountId: id });
+          await accountsDb.updateFilterObject(id, { machineClass: 12 });
+          await accountsDb.updateSiteModules([{ id: `m-${id}` }], id);
+          await accountsDb.updateSiteEventTypes([{ id: `e-${id}` }], id);
+        }
+        await interrupt();
+
+        await restart();
+
+        /** The rows of the account in the offline cache's items and levels, tiles, filter, modules and event types. */
+        const rowsOf = (id: string) =>
+          Promise.all([
+            countRows('Gridmark.db', 'unifiedAssetsWithMessages_list', 'siteToken', id),
+            countRows('Gridmark.db', 'assetDef_list', 'siteToken', id),
+            ...['dashCounts_list', 'siteFilter_list', 'modules_list', 'eventTypes_list'].map(
+              (table) => countRows('GridmarkAccounts.db', table, 'siteToken', id),
+            ),
+          ]);
+        for (const id of gone) expect(await rowsOf(id), id).toEqual([0, 0, 0, 0, 0, 0]);
+        for (const id of kept) expect(await rowsOf(id), id).toEqual([1, 1, 1, 1, 1, 1]);
+      },
+    );
 
     it('accounts that could not be read keep every credential', async () => {
       await seed([{ id: 'a', orderIndex: 1 }]);
@@ -524,12 +569,12 @@ describe('AccountsService on the real databases', () => {
         "INSERT INTO loginCredential (accountId, user, pass) VALUES ('a', 'op', 'pw-a')",
       );
 
-      await newService().initialize();
+      expect(await newService().initialize()).toEqual([]);
 
       expect(await credentialRows('a')).toEqual([1, 1, 1]);
-      expect(await fixture.rows('SecuredData.db', 'SELECT accountId FROM loginCredential')).toEqual([
-        { accountId: 'a' },
-      ]);
+      expect(await fixture.rows('SecuredData.db', 'SELECT accountId FROM loginCredential')).toEqual(
+        [{ accountId: 'a' }],
+      );
       expect(securedDb.getToken('a')).toBe('token-a');
     });
   });
@@ -610,6 +655,38 @@ describe('AccountsService on the real databases', () => {
       ]);
     });
 
+    it('a replacing record not stored gives the replaced one back its place in the list', async () => {
+      await fixture.rows('GridmarkAccounts.db', 'DROP TABLE dashCounts_list');
+      const held = service.getAccount('a');
+
+      expect(
+        await service.addAccount(makeAccount({ id: 'a', username: 'another user' })),
+      ).toBeInstanceOf(Error);
+
+      expect(service.getAllAccounts().map((a) => a.id)).toEqual(['a', 'b']);
+      expect(service.getAccount('a')).toBe(held);
+    });
+
+    it("a replacing record keeps the replaced one's push registration unless it has its own", async () => {
+      service.getAccount('a')!.RegistrationId = 'reg-a';
+      service.getAccount('b')!.RegistrationId = 'reg-b';
+      const again = makeAccount({ id: 'a' });
+      const own = Object.assign(makeAccount({ id: 'b' }), { RegistrationId: 'reg-new' });
+
+      await service.addAccount(again);
+      await service.addAccount(own);
+
+      expect([again.RegistrationId, own.RegistrationId]).toEqual(['reg-a', 'reg-new']);
+    });
+
+    it('tells whether any account is signed in', () => {
+      expect(service.hasLoggedInAccounts()).toBe(true);
+      service.logoutAccount(service.getAccount('a')!);
+      expect(service.hasLoggedInAccounts()).toBe(true);
+      service.logoutAccount(service.getAccount('b')!);
+      expect(service.hasLoggedInAccounts()).toBe(false);
+    });
+
     it("an account of another user whose former user's dashboard record cannot be deleted is not stored", async () => {
       await fixture.rows('GridmarkAccounts.db', 'DROP TABLE dashCounts_list');
       const again = makeAccount({ id: 'b', username: 'another user' });
@@ -675,7 +752,9 @@ describe('AccountsService on the real databases', () => {
       );
       service.logoutAccount(service.getAccount('a')!);
       await restart();
-      expect(await countRows('Gridmark.db', 'unifiedAssetsWithMessages_list', 'siteToken', 'a')).toBe(1);
+      expect(
+        await countRows('Gridmark.db', 'unifiedAssetsWithMessages_list', 'siteToken', 'a'),
+      ).toBe(1);
       await fixture.engine.execute(
         await fixture.engine.open('Gridmark.db', AppConstants.cyp),
         'DROP TRIGGER refuse_a',
