@@ -9,7 +9,9 @@ export interface CriticalityFilter {
 /**
  * The filter record of generation 1.7 servers (active, saved or global filter), as an account holds it. Built
  * from a source by copying every field deeply, so later changes of the source do not reach the copy; without a
- * source it is the blank filter.
+ * source it is the blank filter. A source without a criticality condition (a server's filter that has none, the
+ * default filter an upgrade stores) gets the neutral one, at least 0: the blank's "equals 0" would narrow the
+ * lists, and a save, to the assets of criticality 0 while the counts, sent the filter as it is, take every asset.
  */
 export class ServerFilter {
   accountId = '';
@@ -27,6 +29,9 @@ export class ServerFilter {
   constructor(source?: Partial<ServerFilter> | null) {
     if (source) {
       Object.assign(this, structuredClone(source));
+      if (source.criticalityFilter === undefined) {
+        this.criticalityFilter = { operator: RelationalOperator.GreaterThanEquals, values: [0] };
+      }
     }
   }
 }

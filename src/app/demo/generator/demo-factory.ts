@@ -212,10 +212,16 @@ export class DemoFactory {
     return this.kpis.createContributors(kpi, entities, this.customKpis, this);
   }
 
-  /** A blank filter per saved filter of the file, with its id and name. */
+  /** A blank filter per saved filter of the file, with its id and name (and the blank's criticality condition). */
   createFilters(): ServerFilter[] {
     return this.filters.map(
-      (entry) => new ServerFilter({ accountId: `a${entry.id}`, id: entry.id, name: entry.name }),
+      (entry) =>
+        new ServerFilter({
+          accountId: `a${entry.id}`,
+          id: entry.id,
+          name: entry.name,
+          criticalityFilter: new ServerFilter().criticalityFilter,
+        }),
     );
   }
 
