@@ -1,7 +1,7 @@
 /**
- * The day range of a local filter: from 00:00:00 local time on the first day to 23:59:59 local time (no
- * milliseconds) on the last day, both bounds included. A bound text that names no calendar day makes the range
- * empty, so every dated entry lies outside it.
+ * The day range of a local filter: from the start of the first day to the last whole second (23:59:59, no
+ * milliseconds) of the last day, in local time, both bounds included. A bound text that names no calendar day
+ * makes the range empty, so every dated entry lies outside it.
  */
 export class FilterDateRange {
   private constructor(
@@ -20,8 +20,11 @@ export class FilterDateRange {
     const end = localDay(endDay);
     if (!start || !end) return new FilterDateRange(NaN, NaN);
     start.setHours(0, 0, 0, 0);
-    end.setHours(23, 59, 59, 0);
-    return new FilterDateRange(start.getTime(), end.getTime());
+    // One second before the next day begins: where summer time ends at midnight the day's last hour comes twice,
+    // and 23:59:59 set on the day names its first coming only.
+    end.setDate(end.getDate() + 1);
+    end.setHours(0, 0, 0, 0);
+    return new FilterDateRange(start.getTime(), end.getTime() - 1000);
   }
 
   /** Whether an instant lies in the range; an invalid or missing time never does. */
