@@ -99,8 +99,7 @@ describe('PopupService with the real alert and loading controllers', () => {
         expect(alerts()).toHaveLength(1);
 
         tapButton(alerts()[0], 'OK');
-        await settle(300);
-        expect(alerts()).toHaveLength(0);
+        await vi.waitFor(() => expect(alerts()).toHaveLength(0), { timeout: 5000 });
         await open(popups);
         await settle();
         expect(alerts()).toHaveLength(1);
@@ -218,8 +217,7 @@ describe('PopupService with the real alert and loading controllers', () => {
         expect(popups.hasActivePopup()).toBe(true);
         popups.closeAllPopups();
         await asked;
-        await settle(300);
-        expect(alerts()).toHaveLength(0);
+        await vi.waitFor(() => expect(alerts()).toHaveLength(0), { timeout: 5000 });
         expect([popups.hasActivePopup(), popups.hasActiveAlert]).toEqual([false, false]);
         await popups.showAlert('Next', 'M');
         await settle();
@@ -306,8 +304,9 @@ describe('PopupService with the real alert and loading controllers', () => {
       const showing = popups.showBusyPopup('Loading');
       await popups.closeBusyPopup();
       await showing;
-      await settle(300);
-      expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
+      await vi.waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0), {
+        timeout: 5000,
+      });
       expect(popups.hasActivePopup()).toBe(false);
     });
   });
@@ -371,8 +370,7 @@ describe('PopupService with the real alert and loading controllers', () => {
         db.hold();
         radio(alerts()[0], 'Japanese').click();
         tapButton(alerts()[0], button);
-        await settle(300);
-        expect(alerts()).toHaveLength(0);
+        await vi.waitFor(() => expect(alerts()).toHaveLength(0), { timeout: 5000 });
         db.release();
         await settle();
         expect([languageService.getCurrentCatalogueLanguage(), setting.language]).toEqual([
@@ -389,8 +387,7 @@ describe('PopupService with the real alert and loading controllers', () => {
       expect(alerts()).toHaveLength(1);
 
       tapButton(alerts()[0], 'Cancel');
-      await settle(300);
-      expect(alerts()).toHaveLength(0);
+      await vi.waitFor(() => expect(alerts()).toHaveLength(0), { timeout: 5000 });
       await popups.showLanguageSelector();
       await settle();
       expect(alerts()).toHaveLength(1);
