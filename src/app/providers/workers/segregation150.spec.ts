@@ -108,6 +108,9 @@ describe('segregation worker 1.5', () => {
       ['(Completed) W3: s'],
     ]);
     expect(reply.assetItemsPair['B'].undeliveredWorks[0].tempId).toMatch(/^B\.C\.[0-9a-f]+0000$/);
+    // The screens tell an open work by its state number: one sent as text keeps that number.
+    expect(a.openWorks[0]?.state).toBe(2);
+    expect([a.undeliveredWorks, a.historicalWorks].map((l) => l?.[0]?.state)).toEqual([0, 3]);
   });
 
   it('fails a works package without its works and a watch package without its statuses', () => {

@@ -8,7 +8,7 @@ import type { Contributor150, Message150, Work150 } from './raw-server-records';
 import { isPresent, itemAt, ownField, parseRequest, storeOf } from './request-reading';
 import type { KpiContributorPackage, SegregationReply150 } from './segregation-request150';
 import { itemsOf } from './segregation-steps';
-import { labelWork, workListOf } from './work-conversion';
+import { keptWorkState, labelWork, workListOf } from './work-conversion';
 
 /** Fails a request whose present package lacks a list that its step walks. */
 class UnservableRequest extends Error {}
@@ -67,6 +67,7 @@ function distributeWorks(store: AssetItemsPair, works: Work150[]): void {
     item.historicalWorks = [];
   }
   for (const work of works) {
+    work.state = keptWorkState(work.state);
     labelWork(work, SiteVersion.App150);
     work.tempId = workTempId(work.classInstanceId, work.cmmsAssetId, work.id);
     const item = itemOf(store, work.classInstanceId);

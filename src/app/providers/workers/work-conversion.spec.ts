@@ -108,3 +108,35 @@ describe('a server work as the app keeps it', () => {
     expect(workListOf(work.state)).toBe('historicalWorks');
   });
 });
+
+// The screens tell an undelivered, pending or open work by its state number: a state sent as text is kept as
+// that number, so the work is the one its numeric twin gives.
+describe('a server work whose state comes as text', () => {
+  const raw = (status: RawServerWork['status']): RawServerWork => ({
+    id: 'W9',
+    assetId: 'A1',
+    cmmsAssetId: 'C7',
+    priority: 2,
+    status,
+    subject: 'Fix',
+    description: '',
+    dateCreated: null,
+    dateUpdated: null,
+  });
+
+  it.each<[RawServerWork['status'], unknown]>([
+    ['0', 0],
+    ['1', 1],
+    [' 2 ', 2],
+    ['3', 3],
+    [4, 4],
+    // No number: kept as sent, as it is no state the screens know.
+    ['open', 'open'],
+    [null, null],
+    ['', ''],
+  ])('status %j is kept as %j', (status, state) => {
+    for (const version of [SiteVersion.App160, SiteVersion.App170] as const) {
+      expect(workOf(raw(status), version).state).toEqual(state);
+    }
+  });
+});

@@ -17,6 +17,15 @@ export function workStateNumber(state: unknown): number | null {
 }
 
 /**
+ * A work's state as the app keeps it: the number a text state reads as ("2" is Open), so that the screens, which
+ * tell an undelivered, pending or open work by its number, take it as its numeric twin; any other value as sent.
+ */
+export function keptWorkState(state: unknown): WorkState {
+  const number = workStateNumber(state);
+  return (number !== null && Number.isFinite(number) ? number : state) as WorkState;
+}
+
+/**
  * The list a work belongs to by its state, read as a number so that "2" counts as Open: Undelivered and Pending
  * to `undeliveredWorks`, Open to `openWorks`, Completed and Cancelled to `historicalWorks`; other states, and no
  * state, to none.
@@ -74,7 +83,7 @@ export function workOf(
   work.cmmsAssetId = raw.cmmsAssetId;
   work.workOrderId = raw.workOrderId;
   if (version === SiteVersion.App170) work.notificationId = raw.notificationId;
-  work.state = raw.status as WorkState;
+  work.state = keptWorkState(raw.status);
   work.priority = raw.priority;
   work.subject = raw.subject;
   work.description = raw.description;
