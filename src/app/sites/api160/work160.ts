@@ -1,6 +1,7 @@
 import type { WorkState } from '../../core/constants';
 import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import { WorkItem } from '../../core/records/asset-items/work-item';
+import { keptWorkState } from '../../providers/workers/work-conversion';
 
 /** A work record of a generation 1.6 or 1.7 server. */
 export interface ServerWorkRecord {
@@ -17,7 +18,10 @@ export interface ServerWorkRecord {
   subject: string;
 }
 
-/** Fills a work from a server record in the app's field order; the notification id differs by generation. */
+/**
+ * Fills a work from a server record in the app's field order; the notification id differs by generation. A state
+ * sent as text is kept as the number it reads as, by which the work is titled.
+ */
 export function fillWork<W extends WorkItem>(work: W, record: ServerWorkRecord, notificationId: string): W {
   work.id = record.id;
   work.classInstanceId = record.assetId;
@@ -25,7 +29,7 @@ export function fillWork<W extends WorkItem>(work: W, record: ServerWorkRecord, 
   work.workOrderId = record.workOrderId;
   work.notificationId = notificationId;
   work.vistrelWorkId = record.workOrderId;
-  work.state = record.status;
+  work.state = keptWorkState(record.status);
   work.priority = record.priority;
   work.createdAt = record.dateCreated;
   work.lastUpdatedAt = record.dateUpdated;
