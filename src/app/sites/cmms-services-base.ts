@@ -10,6 +10,7 @@ import type { AssetId } from '../core/records/asset-items/plant-entity';
 import { WorkItem, workMainSubject, workTempId, workTitlePrefix } from '../core/records/asset-items/work-item';
 import type { WorkService, WorkServiceSite, WorkTabValue } from './work-service';
 import { errorText } from '../core/redaction';
+import { keptWorkState } from '../providers/workers/work-conversion';
 
 /** The work calls every generation's server client (or its demo stand-in) offers. */
 export interface WorkApi {
@@ -374,7 +375,7 @@ export abstract class CmmsServicesBase implements WorkService {
   private applyReply(work: WorkItem, reply: unknown): void {
     if (isRecord(reply)) {
       const fields = this.replyFields(reply);
-      if (fields.state !== undefined) work.state = fields.state as WorkState;
+      if (fields.state !== undefined) work.state = keptWorkState(fields.state);
       if (fields.id !== undefined) work.id = fields.id as string | number | null;
       work.tempId = workTempId(
         (fields.assetId ?? work.classInstanceId) as AssetId,

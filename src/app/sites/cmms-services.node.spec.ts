@@ -387,6 +387,17 @@ describe('new works', () => {
     expect(provider.calls.filter(([name]) => name === 'updateAssetWorks')).toEqual([['updateAssetWorks', [['w-7', WorkState.Open]]]]);
   });
 
+  // The works list tells a pending work by its state number: one the server answers as text keeps that number.
+  it.each<['1.5' | '1.7', string, Record<string, unknown>]>([
+    ['1.5', '/api/works/notification', { id: 'w-7', classInstanceId: 'a-1', cmmsAssetId: 'c-1', state: '1' }],
+    ['1.7', '/api/common/cmms', { id: 'w-7', assetId: 'a-1', cmmsAssetId: 'c-1', status: '1' }],
+  ])('%s: a state answered as text is kept as its number', async (generation, path, answer) => {
+    const { service, provider } = build(generation, [asset()]);
+    h.server.switches.status('POST', `${BASES[generation]}${path}`, 200, answer);
+    await service.createWork(request({ cmmsId: 'other' }));
+    expect(provider.calls.filter(([name]) => name === 'updateAssetWorks')).toEqual([['updateAssetWorks', [['w-7', WorkState.Pending]]]]);
+  });
+
   it.each([
     ['1.5', '/api/works/notification'],
     ['1.6', '/api/common/cmms'],
