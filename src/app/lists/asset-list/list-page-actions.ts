@@ -240,8 +240,14 @@ export abstract class ListPageActions extends ListPageSearch {
       refusal = error;
     }
     const marked = items.filter((item) => !refusal?.unmarked.includes(item));
-    if (this.site === site && this.currentPage === page)
-      this.noteMarkedRows(marked.map((item) => String(item.entity?.id)), status);
+    if (this.site === site && this.currentPage === page) {
+      const ids = new Set(marked.map((item) => String(item.entity?.id)));
+      this.noteMarkedRows([...ids], status);
+      // A list answered while the server took the change lists these rows by entries of its own.
+      for (const row of [...this.allAssetItems, ...this.items]) {
+        if (row.topMostMsg && ids.has(String(row.entity?.id))) row.topMostMsg.status = status;
+      }
+    }
     for (const item of marked) {
       if (item.topMostMsg) item.topMostMsg.status = status;
       const change = badgeChanges.get(item) ?? null;

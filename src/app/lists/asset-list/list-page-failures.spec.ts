@@ -78,6 +78,27 @@ describe('ListPage read state taken by the server while the list is asked for ag
     expect(statuses(rig)).toEqual(shown);
   });
 
+  it.each([
+    ['1.6, a swiped Read', SiteVersion.App160, (page: Rig['page']) => page.markAssetMessagesRead(page.items[0]), [MessageStatus.Read, MessageStatus.Read]],
+    ['1.5, a swiped Unread', SiteVersion.App150, (page: Rig['page']) => page.markAssetMessagesUnread(page.items[1]), [MessageStatus.Unread, MessageStatus.Unread]],
+  ] as const)('%s the server takes after the earlier answer has come is shown on its rows', async (_case, version, change, shown) => {
+    const rig = await listed(version);
+    rig.provider.cached = rows();
+    const answer = deferred();
+    rig.provider.listGate = answer.promise;
+    const refreshed = rig.page.doRefresh({ target: { complete: () => undefined } });
+    const taken = deferred();
+    rig.services.gate = taken.promise;
+    const changed = change(rig.page);
+    answer.resolve();
+    await refreshed;
+    await settleList(rig.fixture);
+    taken.resolve();
+    await changed;
+    await settleList(rig.fixture);
+    expect(statuses(rig)).toEqual(shown);
+  });
+
   it('a list asked for after the change shows what the server answers', async () => {
     const rig = await listed(SiteVersion.App160);
     await rig.page.markAssetMessagesRead(rig.page.items[0]);
