@@ -185,7 +185,7 @@ export class OverviewAssetActions {
       void popups.showBusyPopup(t('QRV.ProcessingRequest'), t('QRV.PleaseWait'));
       const requests = state.msgsForEdit.map((message) => {
         message.messageMarkedForEdit = false;
-        return action(message, page).then(() => state.settledStatuses.noteSettled(message, settled));
+        return action(message, page).then(() => this.takeSettled(message, settled));
       });
       const failed = () => {
         void popups.showAlert(t('QRV.Notice'), t('QRV.Error.StatusChange'));
@@ -212,6 +212,24 @@ export class OverviewAssetActions {
     this.context.host.reportMessageCount();
     this.cancelAssetEdit();
     this.context.redraw();
+  }
+
+  /**
+   * The server took the status of the message: it holds against answers asked for before, and shows on the row
+   * listed now, which an answer that came meanwhile lists by an entry of its own.
+   */
+  takeSettled(message: AssetMessage, status: MessageStatus): void {
+    this.state.settledStatuses.noteSettled(message, status);
+    if (status === MessageStatus.Dismissed) {
+      this.removeShownMessage(message);
+      return;
+    }
+    if (message.id === null || message.id === undefined || message.id === '') return;
+    for (const page of this.state.messagePages) {
+      for (const shown of Array.isArray(page.messages) ? page.messages : []) {
+        if (shown?.id === message.id) shown.status = status;
+      }
+    }
   }
 
   /** Takes a message off the page it came with, which may be an earlier server page than the last. */

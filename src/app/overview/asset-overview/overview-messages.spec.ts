@@ -157,6 +157,31 @@ describe('AssetOverviewModal: messages', () => {
         expect(rowsOf(opened)).toEqual(rows);
       });
 
+      it.each<[string, SiteVersion, 'markMessageRead' | 'markMessageUnread', Change, number, string]>([
+        ['1.6: a read', SiteVersion.App160, 'markMessageRead', one('markMessageRead'), MessageStatus.Unread, 'Subject 8'],
+        ['1.5: an unread', SiteVersion.App150, 'markMessageUnread', one('markMessageUnread'), MessageStatus.Read, 'Subject 8 unread'],
+        ['1.6: a read of the edit selection', SiteVersion.App160, 'markMessageRead', bulkRead, MessageStatus.Unread, 'Subject 8'],
+      ])('%s the server takes after the answer of a pull has come is shown on the row', async (_, version, action, change, was, row) => {
+        const opened = await open(AppPage.Messages, { version });
+        deliver(opened, { '8': was });
+        await redraw(opened);
+        // The server takes the change only once the pull, asked before it, has answered.
+        let take!: () => void;
+        const taken = new Promise<void>((resolve) => (take = resolve));
+        opened.services[action] = async (message: AssetMessage) => {
+          message.status = was === MessageStatus.Read ? MessageStatus.Unread : MessageStatus.Read;
+          await taken;
+        };
+        opened.overview.loader.doRefresh(null);
+        const changed = change(opened, opened.overview.state.messagePages[0].messages[0]);
+        deliver(opened, { '8': was });
+        await redraw(opened);
+        take();
+        await changed;
+        await redraw(opened);
+        expect(rowsOf(opened)).toEqual([row]);
+      });
+
       // On 1.5 and 1.6 the provider makes one messages request at a time: a pull while one is out asks nothing,
       // and the answer to come is still the one asked for before the read.
       it.each([SiteVersion.App150, SiteVersion.App160])(

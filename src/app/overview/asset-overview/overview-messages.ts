@@ -101,8 +101,7 @@ export class OverviewMessages {
       );
       return;
     }
-    state.settledStatuses.noteSettled(message, SETTLED_STATUS[action]);
-    if (action === 'trashMessage') this.actions.removeShownMessage(message);
+    this.actions.takeSettled(message, SETTLED_STATUS[action]);
     this.context.redraw();
   }
 
