@@ -1,6 +1,6 @@
 import '@angular/compiler';
 import { HttpErrorResponse } from '@angular/common/http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PLANT160_BASE, PLANT170_BASE } from '../../../../testing/routes/provider-plant';
 import { AssetDetails } from '../../core/records/asset-details';
 import type { AssetDetailsSummary } from '../../core/records/asset-details-summary';
@@ -537,9 +537,11 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     const again = await provider(generation, p.account);
     await again.getAssetDetails(417 as never, false);
     expect(bed.callsOf('updateAssetDetails')[0][2]).toMatchObject({ cmmsId: 'CM-417' });
-    await idle();
-    // The tabs now live in the one record under the text, and the old row is gone.
-    expect(await bed.assetsDb.getAssetDetails(417, p.account.id)).toBeNull();
+    // The tabs now live in the one record under the text, and the old row is gone: deleted once that record is
+    // written, a write later than those the other tests wait for.
+    await vi.waitFor(async () => expect(await bed.assetsDb.getAssetDetails(417, p.account.id)).toBeNull(), {
+      timeout: 10_000,
+    });
     expect(await bed.assetsDb.getAssetDetails('417', p.account.id)).toMatchObject({
       details: expect.anything(),
       properties: { note: 'kept' },
