@@ -1,3 +1,4 @@
+import type { MessageStatusChange } from './message-status-edits';
 import type { AppPage, AssetMarkType, MessageFilterFlag } from '../core/constants';
 import type { Account } from '../core/records/account';
 import type { DashboardCounts } from '../core/records/dashboard-counts';
@@ -87,8 +88,11 @@ export interface AssetsAndMessagesProvider {
    * Unsure: a page without a KPI item only "resolves"; generation 1.5 resolves an empty list then.
    */
   manualFetchAssetsWithMessages(page: AppPage): Promise<AssetItem[]>;
-  /** Copies a refreshed asset item into the stored one. */
-  updateLists(item: AssetItem): Promise<void>;
+  /**
+   * Copies a refreshed asset item into the stored one. With `changed`, the item holds a message status change the
+   * server has just taken, which an answer to a message request asked for before it then does not undo.
+   */
+  updateLists(item: AssetItem, changed?: MessageStatusChange): Promise<void>;
   /** Files changed works into their assets' lists, as one store step; resolves once they are filed. */
   updateAssetWorks(works: WorkItem[]): Promise<void>;
   /** Refreshes the custom KPI tiles (generation 1.5; the newer providers resolve at once). */

@@ -219,7 +219,7 @@ export abstract class MessageServiceBase implements MessageService {
     // The list row shows the top message, which a list answer brings apart from the asset's messages.
     const top = item.topMostMsg;
     if (top && String(top.id) === String(message.id)) top.status = status;
-    await this.assetsAndMessagesProvider.updateLists(item);
+    await this.assetsAndMessagesProvider.updateLists(item, { id: message.id, status });
   }
 
   /**
@@ -231,6 +231,7 @@ export abstract class MessageServiceBase implements MessageService {
   private async removeFromStoredItem(message: AssetMessage, page: AppPage): Promise<void> {
     const item = await this.assetsAndMessagesProvider.getAsset(message.classInstanceId, page);
     if (!item) return;
+    const trashed = { id: message.id, status: MessageStatus.Dismissed };
     const shown = removeMessage(item.messages, message.id);
     const unfiltered = removeMessage(item.originalMessages, message.id);
     const top = item.topMostMsg;
@@ -238,7 +239,7 @@ export abstract class MessageServiceBase implements MessageService {
     if (wasTop) item.topMostMsg = (Array.isArray(item.messages) ? item.messages[0] : undefined) ?? null;
     const renamed = this.renameRowOfTrashed(item, message);
     if (!shown && !unfiltered && !wasTop && !renamed) return;
-    await this.assetsAndMessagesProvider.updateLists(item);
+    await this.assetsAndMessagesProvider.updateLists(item, trashed);
   }
 
   /**

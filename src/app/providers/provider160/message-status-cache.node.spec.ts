@@ -1,11 +1,12 @@
 import '@angular/compiler';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { AppPage, MessageStatus } from '../../core/constants';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { AppPage, MessageFilterFlag, MessageStatus } from '../../core/constants';
 import { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { AssetMessage } from '../../core/records/asset-items/asset-message';
 import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import type { MessageStatusApi } from '../../sites/message-service-base';
 import { MessageService160 } from '../../sites/api160/message-service160';
+import { MessageService170 } from '../../sites/api170/message-service170';
 import { ProviderTestBed } from './fakes/provider-test-bed.node';
 
 let bed: ProviderTestBed;
@@ -187,5 +188,96 @@ describe('message status changes and the offline cache (1.6)', () => {
     } finally {
       bed.assetsDb.updateAssetUnified = write;
     }
+  });
+});
+
+describe('a status change the server takes while the asset\'s messages are being fetched', () => {
+  /**
+   * A provider of the generation holding the asset with its fetched messages, cached; a fetch of them whose answer
+   * the server has made and the test holds; and the cached status of a message ('none' when not cached).
+   */
+  async function withHeldFetch(generation: '1.6' | '1.7') {
+    const is160 = generation === '1.6';
+    const provider = is160 ? await bed.provider160() : await bed.provider170();
+    // The client whose message requests the test holds, as the provider calls them.
+    const client = (is160 ? bed.client160 : bed.client170) as unknown as {
+      getMessages: (...args: unknown[]) => Promise<unknown>;
+    };
+    const id = is160 ? 'p-1' : 'v-1';
+    provider.rawData.assetItemsPair[id] = AssetItem.fromEntity(
+      new PlantEntity({ id, shortName: id, longName: id }),
+      null,
+    );
+    const fetch = () => {
+      const item = provider.rawData.assetItemsPair[id];
+      return is160
+        ? provider.getMessagesFromAsset(item, true)
+        : provider.getMessagesFromAsset(item, true, MessageFilterFlag.All, 1, 20);
+    };
+    await fetch();
+    await bed.settle();
+    const service = is160
+      ? new MessageService160(bed.client160, provider.account, provider)
+      : new MessageService170(bed.client170, provider.account, provider);
+    const real = client.getMessages;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answered!: () => void;
+    const made = new Promise<void>((resolve) => (answered = resolve));
+    client.getMessages = async (...args: unknown[]) => {
+      const answer = await real.apply(client, args);
+      answered();
+      await held;
+      return answer;
+    };
+    onTestFinished(() => {
+      client.getMessages = real;
+    });
+    const out = fetch();
+    await made;
+    const stored = provider.rawData.assetItemsPair[id];
+    const cached = async (messageId: unknown) => {
+      await bed.settle();
+      const [item] = await bed.assetsDb.getUnifiedAssetsList(provider.account.id);
+      return item.messages.find((m) => m.id === messageId)?.status ?? 'none';
+    };
+    const stand = async () => {
+      release();
+      await out;
+      client.getMessages = real;
+    };
+    return { provider, service, stored, cached, stand, fetch };
+  }
+
+  it.each([
+    ['1.6', 'trash', 'none'],
+    ['1.6', 'read', MessageStatus.Read],
+    ['1.7', 'trash', 'none'],
+  ] as const)(
+    '%s: a %s is kept by the stored asset and the offline cache when the answer from before it comes after it',
+    async (generation, action, after) => {
+      const { provider, service, stored, cached, stand } = await withHeldFetch(generation);
+      const message = stored.messages.find((m) => m.status === MessageStatus.Unread)!;
+      if (action === 'trash') await service.trashMessage(message, AppPage.Messages);
+      else await service.markMessageRead(message, AppPage.Messages);
+      expect(await cached(message.id)).toBe(after);
+
+      await stand();
+      const held = provider.rawData.assetItemsPair[String(stored.entity.id)];
+      const inMemory = held.messages.find((m) => m.id === message.id)?.status ?? 'none';
+      expect([inMemory, await cached(message.id)]).toEqual([after, after]);
+    },
+  );
+
+  it('an answer to a fetch asked after the change is taken as the server gives it', async () => {
+    const { provider, service, stored, cached, stand, fetch } = await withHeldFetch('1.6');
+    const message = stored.messages.find((m) => m.status === MessageStatus.Unread)!;
+    await service.markMessageRead(message, AppPage.Messages);
+    await stand();
+    // The test server keeps no status: asked again, it still lists the message unread, and that stands.
+    await fetch();
+    const held = provider.rawData.assetItemsPair['p-1'];
+    expect(held.messages.find((m) => m.id === message.id)?.status).toBe(MessageStatus.Unread);
+    expect(await cached(message.id)).toBe(MessageStatus.Unread);
   });
 });

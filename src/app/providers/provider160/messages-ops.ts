@@ -9,6 +9,7 @@ import { MessagePackage160, MessagePackage170 } from '../workers/segregation-pac
 import { SegregationRequest160, SegregationRequest170 } from '../workers/segregation-request160';
 import { requestStatusOf } from './details-ops';
 import { listOf, storedItem, writeCachedItem } from './entity-builds';
+import { messageStatusEditCount, withStatusesEditedSince } from '../message-status-edits';
 import { entriesOf } from '../../core/records/record-entries';
 import { getDetailsWithTags, mentionUserOf } from './mention-markup';
 import type { ProviderContext, ProviderContext170 } from './provider-context';
@@ -163,6 +164,7 @@ async function fetchAndMergeMessages(
   paging?: MessagePaging,
 ): Promise<MergedMessages> {
   if (!storedItem(ctx, assetId)) throw ASSET_NOT_FOUND;
+  const editsBefore = messageStatusEditCount(ctx);
   let rawMessages: ServerMessage[];
   let page: ServerMessagePage | null = null;
   // A 1.6 answer that is a list holds every message of the asset.
@@ -185,7 +187,7 @@ async function fetchAndMergeMessages(
   }
   let merged: AssetItem | undefined;
   try {
-    merged = await ctx.storeStep(() => mergeMessages(ctx, assetId, rawMessages, page, wholeList));
+    merged = await ctx.storeStep(() => mergeMessages(ctx, assetId, rawMessages, page, wholeList, editsBefore));
   } catch (reason) {
     console.error('Segregation Error: ', errorText(reason));
     return {
@@ -219,6 +221,7 @@ async function mergeMessages(
   rawMessages: ServerMessage[],
   page: ServerMessagePage | null,
   wholeList: boolean,
+  editsBefore: number,
 ): Promise<AssetItem> {
   const item = storedItem(ctx, assetId);
   if (!item) throw ASSET_NOT_FOUND;
@@ -234,7 +237,8 @@ async function mergeMessages(
   // The store may have been replaced while the worker ran; the item under the id now is the one to update.
   const target = storedItem(ctx, assetId) ?? item;
   if (!replyItem) return target;
-  const messages = (replyItem.messages ?? []) as AssetMessage[];
+  // A read, unread or trash the server took while the page was on its way stands: the page may be from before it.
+  const messages = withStatusesEditedSince(ctx, (replyItem.messages ?? []) as AssetMessage[], editsBefore);
   target.messages = messages;
   if (page) {
     const byId = new Map(messages.map((message) => [storeKeyOf(message.id), message]));
@@ -245,7 +249,11 @@ async function mergeMessages(
     for (const message of pageMessages) getDetailsWithTags(message, user);
     target.messagePckge = MessagePage.fromAnswer(page, pageMessages);
   } else {
-    target.originalMessages = (replyItem.originalMessages ?? []) as AssetMessage[];
+    target.originalMessages = withStatusesEditedSince(
+      ctx,
+      (replyItem.originalMessages ?? []) as AssetMessage[],
+      editsBefore,
+    );
     if (wholeList) {
       // The worker only updates and appends: a message deleted on the server (or by another user) would
       // otherwise stay on the asset, and in the offline cache, for ever.

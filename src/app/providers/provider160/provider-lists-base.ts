@@ -1,3 +1,4 @@
+import { type MessageStatusChange, noteMessageStatusEdit } from '../message-status-edits';
 import { AppPage, SortOption } from '../../core/constants';
 import { SharedRequest } from '../../core/one-at-a-time';
 import type { CustomKpiDefinition } from '../../core/records/custom-kpi-definition';
@@ -82,7 +83,8 @@ export abstract class ProviderListsBase extends ProviderStateBase {
     return engine.manualFetchAssetsWithMessages(this.ctx, page);
   }
 
-  updateLists(item: AssetItem): Promise<void> {
+  updateLists(item: AssetItem, changed?: MessageStatusChange): Promise<void> {
+    noteMessageStatusEdit(this.ctx, changed);
     return edits.updateLists(this.ctx, item);
   }
 

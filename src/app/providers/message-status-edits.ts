@@ -1,0 +1,61 @@
+import { MessageStatus } from '../core/constants';
+
+/** A message's read, unread or trash that the server has taken. */
+export interface MessageStatusChange {
+  id: unknown;
+  status: MessageStatus;
+}
+
+/**
+ * The message status changes the server took on one provider's site: how many were made, and for each message
+ * the number of its last one and the status it gave.
+ */
+interface MessageStatusEdits {
+  count: number;
+  last: Map<string, { number: number; status: MessageStatus }>;
+}
+
+const editsOf = new WeakMap<object, MessageStatusEdits>();
+
+function edits(owner: object): MessageStatusEdits {
+  let held = editsOf.get(owner);
+  if (!held) {
+    held = { count: 0, last: new Map() };
+    editsOf.set(owner, held);
+  }
+  return held;
+}
+
+/** Notes a status change of a message of the owner's site (made once the server has taken it). */
+export function noteMessageStatusEdit(owner: object, change: MessageStatusChange | undefined): void {
+  if (!change || change.id === null || change.id === undefined || change.id === '') return;
+  const held = edits(owner);
+  held.count += 1;
+  held.last.set(String(change.id), { number: held.count, status: change.status });
+}
+
+/** How many message status changes have been made; a message request takes it when it is asked for. */
+export function messageStatusEditCount(owner: object): number {
+  return edits(owner).count;
+}
+
+/**
+ * The messages of an answer asked for when `since` changes had been made, with the changes made since: the
+ * server may have read them before it took a change, and its answer would bring a trashed message back or undo a
+ * read. A message trashed since is left out, one read or made unread since takes that status.
+ */
+export function withStatusesEditedSince<T extends { id?: unknown; status?: unknown }>(
+  owner: object,
+  messages: T[],
+  since: number,
+): T[] {
+  const { count, last } = edits(owner);
+  if (count === since) return messages;
+  return messages.filter((message) => {
+    const edit = message ? last.get(String(message.id)) : undefined;
+    if (!edit || edit.number <= since) return true;
+    if (edit.status === MessageStatus.Dismissed) return false;
+    message.status = edit.status;
+    return true;
+  });
+}
