@@ -1,3 +1,4 @@
+import { type MessageStatusChange, noteMessageStatusEdit } from '../message-status-edits';
 import { AppPage, AssetMarkType, KpiType } from '../../core/constants';
 import { SharedRequest } from '../../core/one-at-a-time';
 import type { Account } from '../../core/records/account';
@@ -203,7 +204,8 @@ export class AssetsAndMessagesProvider150 implements AssetsAndMessagesProvider {
     return this.lists.manualFetchAssetsWithMessages(page);
   }
 
-  updateLists(item: AssetItem): Promise<void> {
+  updateLists(item: AssetItem, changed?: MessageStatusChange): Promise<void> {
+    noteMessageStatusEdit(this.context, changed);
     return this.edits.updateLists(item);
   }
 

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { SITE150_BASE, type Site150Data } from '../../../../testing/routes/site150';
-import { AppPage } from '../../core/constants';
+import { AppPage, MessageStatus } from '../../core/constants';
+import { MessageService150 } from '../../sites/api150/message-service150';
 import type { AssetDetailsSummary } from '../../core/records/asset-details-summary';
 import type { AssetKpi } from '../../core/records/asset-kpi';
 import type { EntityProperties150 } from '../../core/records/entity-properties';
@@ -252,6 +253,55 @@ describe('AssetsAndMessagesProvider150 per-asset requests', () => {
     }
     expect(rig.paths().filter((p) => p.endsWith('/Messages'))).toHaveLength(2);
   });
+
+  it.each([
+    ['trash', 'none'],
+    ['read', MessageStatus.Read],
+  ] as const)(
+    'keeps a %s the server took while the messages were on their way, in the stored asset and the offline cache',
+    async (action, after) => {
+      data.entityMessages['1'] = {
+        entity: { id: 1, shortName: 'Pump 1' },
+        messages: [
+          { id: 31, classInstanceId: 1, date: '2026-01-01T00:00:00Z', status: MessageStatus.Unread },
+          { id: 32, classInstanceId: 1, date: '2026-01-05T00:00:00Z', status: MessageStatus.Unread },
+        ],
+      };
+      const { provider, site, account } = await loaded();
+      provider.getMessagesFromAsset((await provider.getAsset(1))!, true);
+      await site.untilCalls(1);
+      const service = new MessageService150(rig.api, account, provider);
+      // The next answer is made by the server at once and reaches the provider when the test lets it.
+      const real = rig.api.getMessagesForEntity;
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let answered!: () => void;
+      const made = new Promise<void>((resolve) => (answered = resolve));
+      rig.api.getMessagesForEntity = async (...args: Parameters<typeof real>) => {
+        const answer = await real.apply(rig.api, args);
+        answered();
+        await held;
+        return answer;
+      };
+      onTestFinished(() => {
+        rig.api.getMessagesForEntity = real;
+      });
+      provider.getMessagesFromAsset((await provider.getAsset(1))!, true);
+      await made;
+      const message = (await provider.getAsset(1))!.messages.find((m) => m.id === 31)!;
+      if (action === 'trash') await service.trashMessage(message, AppPage.Messages);
+      else await service.markMessageRead(message, AppPage.Messages);
+      release();
+      await site.untilCalls(2);
+      await settle();
+
+      const inMemory = (await provider.getAsset(1))!.messages.find((m) => m.id === 31)?.status ?? 'none';
+      const cached = (await rig.assetsDb.getUnifiedAssetsList(account.id))
+        .find((item) => String(item.entity.id) === '1')!
+        .messages.find((m) => m.id === 31)?.status ?? 'none';
+      expect([inMemory, cached]).toEqual([after, after]);
+    },
+  );
 
   it('stores no local filter for a site removed while its asset messages were asked for', async () => {
     data.entityMessages['1'] = {

@@ -9,6 +9,7 @@ import { storeItemOf, storeKeyOf } from '../../core/records/asset-items/asset-it
 import { MessagePage } from '../../core/records/asset-items/message-page';
 import type { AssetId } from '../../core/records/asset-items/plant-entity';
 import { ProviderDisposedError } from '../provider-disposed';
+import { messageStatusEditCount, withStatusesEditedSince } from '../message-status-edits';
 import type { Provider150Context } from './provider150-context';
 import { recordAnswer } from '../../core/server-answers';
 
@@ -239,6 +240,7 @@ export class Provider150Details {
       stored.messagePckge = MessagePage.ofAll(stored.messages, pageSize);
       return stored;
     }
+    const editsBefore = messageStatusEditCount(context);
     const answer = (await context.apiService.getMessagesForEntity(
       context.account,
       stored.entity.id,
@@ -252,6 +254,9 @@ export class Provider150Details {
     fresh.entity ??= stored.entity;
     if (!Array.isArray(fresh.messages)) fresh.messages = [];
     if (!Array.isArray(fresh.originalMessages)) fresh.originalMessages = [...fresh.messages];
+    // A read, unread or trash the server took while the answer was on its way stands: it may be from before it.
+    fresh.messages = withStatusesEditedSince(context, fresh.messages, editsBefore);
+    fresh.originalMessages = withStatusesEditedSince(context, fresh.originalMessages, editsBefore);
     context.filterService.applyMessageFilter(context.account, fresh);
     await this.updateLists(fresh);
     return storeItemOf(context.rawData.assetItemsPair, assetId) ?? stored;
