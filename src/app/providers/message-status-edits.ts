@@ -59,3 +59,27 @@ export function withStatusesEditedSince<T extends { id?: unknown; status?: unkno
     return true;
   });
 }
+
+/**
+ * The entries of a list page asked for when `since` changes had been made, with the changes made since to the top
+ * messages their rows show: one trashed since goes (the store keeps the top message the trash left, and the
+ * offline cache with it), one read or made unread since takes that status.
+ */
+export function withTopMessagesEditedSince<T extends { topMessage?: { id?: unknown; status?: unknown } | null }>(
+  owner: object,
+  entries: T[],
+  since: number,
+): T[] {
+  const { count, last } = edits(owner);
+  if (count === since) return entries;
+  return entries.map((entry) => {
+    const top = entry?.topMessage;
+    const edit = top ? last.get(String(top.id)) : undefined;
+    if (!top || !edit || edit.number <= since) return entry;
+    if (edit.status === MessageStatus.Dismissed) {
+      const { topMessage: _trashed, ...rest } = entry;
+      return rest as T;
+    }
+    return { ...entry, topMessage: { ...top, status: edit.status } };
+  });
+}

@@ -1,9 +1,10 @@
 import './fakes/provider-fixture.node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import {
   AppPage,
   AssetLoadMode,
   KpiType,
+  MessageStatus,
   QueryOperator,
   SystemKpiKey,
   WorkState,
@@ -13,8 +14,11 @@ import { AssetItem } from '../../core/records/asset-items/asset-item';
 import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { WorkItem } from '../../core/records/asset-items/work-item';
 import { entry, health, serverMessage, serverWork } from '../workers/fakes/raw-records';
-import { ids, ProviderFixture, type Site } from './fakes/provider-fixture.node';
-import type { AssetsAndMessagesProvider160 } from './assets-and-messages-provider160';
+import { ids, kpiItemsFor, ProviderFixture, SET_160, type Site } from './fakes/provider-fixture.node';
+import { AssetsAndMessagesProvider160 } from './assets-and-messages-provider160';
+import { RawData160 } from '../workers/raw-data160';
+import type { MessageStatusApi } from '../../sites/message-service-base';
+import { MessageService160 } from '../../sites/api160/message-service160';
 import type { AssetsAndMessagesProvider170 } from './assets-and-messages-provider170';
 import { ListRetrievalError } from './server-lists';
 
@@ -868,6 +872,70 @@ describe('message lists and assets without health', () => {
     expect(ids(answer)).toEqual(['9', '5', '2']);
     expect(provider.rawData.assetItemsPair['5'].status).toBeNull();
   });
+});
+
+describe('a row whose message is read or trashed while the Messages list is being fetched again (1.6)', () => {
+  it.each([
+    ['trashed', []],
+    ['read', [['1', MessageStatus.Read]]],
+  ] as const)(
+    'stays %s after a start without network when the answer from before comes after it',
+    async (action, after) => {
+      const { provider, account, catalogue, page } = await fixture.provider160();
+      catalogue.set(SystemKpiKey.MESSAGES_KPI_KEY, [withMessage(1)]);
+      await provider.getAssetsWithMessages(true, page, AppPage.Messages);
+      // The server has made its answer to the pull when the row is changed, and it comes after the change.
+      const api = fixture.api160;
+      const real = api.getMessageItemsList;
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let answered!: () => void;
+      const made = new Promise<void>((resolve) => (answered = resolve));
+      api.getMessageItemsList = async (...args: Parameters<typeof real>) => {
+        const answer = await real.apply(api, args);
+        answered();
+        await held;
+        return answer;
+      };
+      onTestFinished(() => {
+        api.getMessageItemsList = real;
+      });
+      const pull = provider.getAssetsWithMessages(true, page, AppPage.Messages);
+      await made;
+      api.getMessageItemsList = real;
+      // The server takes the change (these list routes keep no message status).
+      const statusApi = Object.assign(Object.create(api) as typeof api, {
+        trash: () => Promise.resolve(),
+        markRead: () => Promise.resolve(),
+      } satisfies Partial<MessageStatusApi>);
+      const service = new MessageService160(statusApi, account, provider);
+      const row = (await provider.getAsset(1))!;
+      if (action === 'trashed') await service.trashAssetsMessages([row], AppPage.Messages);
+      else await service.markAssetsMessagesRead([row], AppPage.Messages);
+      release();
+      await pull;
+      await new Promise((resolve) => setTimeout(resolve, 30));
+
+      // A start without network lists the Messages page from the offline cache.
+      const h = fixture.harness;
+      const restarted = new AssetsAndMessagesProvider160(
+        account,
+        new RawData160(),
+        fixture.api160,
+        fixture.assetsDb,
+        fixture.filterService,
+        h.appService,
+        h.dataFactory,
+        fixture.bannerService,
+        fixture.workers,
+        fixture.accountsService,
+      );
+      restarted.setKpiList(kpiItemsFor(SET_160));
+      h.appService.isOnline = false;
+      const offline = await restarted.getAssetsWithMessages(true, null, AppPage.Messages);
+      expect(offline.map((item) => [String(item.entity.id), item.topMostMsg?.status])).toEqual(after);
+    },
+  );
 });
 
 describe('the watch list and assets without health', () => {

@@ -1,3 +1,4 @@
+import { messageStatusEditCount, withTopMessagesEditedSince } from '../message-status-edits';
 import { AppPage, KpiType, SiteVersion, SystemKpiKey } from '../../core/constants';
 import type { KpiItem } from '../../core/records/kpi-item';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
@@ -97,6 +98,7 @@ async function retrieve<P>(
   item.isCurrentlyGettingData = true;
   const epoch = ctx.userDataEpoch;
   const marks = watchMarkEditCount(ctx);
+  const statusEdits = messageStatusEditCount(ctx);
   const pageNumber = ctx.currentPage;
   const request = ctx.generateRequestPayload(key, null, pageNumber, ctx.pageSize, criteria);
   let result: unknown;
@@ -120,7 +122,8 @@ async function retrieve<P>(
   item.isGetOk = true;
   // An asset unwatched here while the watch list page was on its way is out of the watch list, whatever the page;
   // one watched here stays on the list its first page builds, by its id alone: the app holds the rest of it.
-  const entries = entriesOf(result);
+  // A row's message read, unread or trashed here while the page was on its way keeps that change.
+  const entries = withTopMessagesEditedSince(ctx, entriesOf(result), statusEdits);
   const isWatch = key === SystemKpiKey.WATCHLIST_KPI_KEY;
   const rawEntities = isWatch ? withoutUnwatchedSince(ctx, entries, marks) : entries;
   const watchedHere =
