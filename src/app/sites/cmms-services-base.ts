@@ -56,6 +56,8 @@ export abstract class CmmsServicesBase implements WorkService {
   private readonly creating = new Map<string, Promise<void>>();
   /** The works this service created, by the key their temporary work was listed under while it was sent. */
   private readonly created = new Map<string, WorkItem>();
+  /** The assets whose works changed here while a works request for them was out, by asset id. */
+  private readonly changedWhileAsked = new Set<string>();
 
   constructor(
     readonly apiServices: WorkApi,
@@ -104,6 +106,7 @@ export abstract class CmmsServicesBase implements WorkService {
   forgetUserData(): void {
     this.tempWorks.clear();
     this.created.clear();
+    this.changedWhileAsked.clear();
   }
 
   /**
@@ -140,7 +143,7 @@ export abstract class CmmsServicesBase implements WorkService {
       this.setTitle(work, this.undeliveredPrefix());
       throw error;
     } finally {
-      this.siteCallback.reloadCMMS(this.account.id, request.targetId);
+      this.reloadWorks(request.targetId);
     }
   }
 
@@ -230,7 +233,7 @@ export abstract class CmmsServicesBase implements WorkService {
       throw error;
     } finally {
       await this.markStoredCopySending(work, false);
-      this.siteCallback.reloadCMMS(this.account.id, work.classInstanceId);
+      this.reloadWorks(work.classInstanceId);
     }
   }
 
@@ -255,11 +258,27 @@ export abstract class CmmsServicesBase implements WorkService {
       if (work.id === null || work.id === undefined || work.id === '') return undefined;
       return await this.apiServices.removeNotification(this.account, this.removalId(work));
     } finally {
-      this.siteCallback.reloadCMMS(this.account.id, work.classInstanceId);
+      this.reloadWorks(work.classInstanceId);
     }
   }
 
   // Shared steps of the works requests.
+
+  /**
+   * Has the asset screen reload the asset's works after a create, resend or delete. A works request still out then
+   * may have been answered from before the change, and a reload asked meanwhile does nothing: the screen is asked
+   * again once that request has delivered.
+   */
+  private reloadWorks(assetId: AssetId): void {
+    if (this.requestData.get(String(assetId))?.isCurrentlyGettingData) this.changedWhileAsked.add(String(assetId));
+    this.siteCallback.reloadCMMS(this.account.id, assetId);
+  }
+
+  /** Gives back the asset's request slot once its works are delivered, asking the reload a change held back. */
+  protected endRequest(assetId: AssetId, status: RequestStatus): void {
+    status.isCurrentlyGettingData = false;
+    if (this.changedWhileAsked.delete(String(assetId))) this.siteCallback.reloadCMMS(this.account.id, assetId);
+  }
 
   /**
    * Takes the asset's request slot: false when the asset id is empty or a request for it is under way, in

@@ -445,6 +445,47 @@ describe('new works', () => {
   });
 });
 
+describe('a work created or deleted while the asset\'s works are being fetched', () => {
+  it.each([
+    ['1.6', 'created'],
+    ['1.7', 'created'],
+    ['1.6', 'deleted'],
+  ] as const)(
+    '%s: the works asked again after a work is %s come once the request out has delivered, as the server now has them',
+    async (generation, change) => {
+      const listed = work('w-1', WorkState.Open);
+      const { service, provider, site } = build(generation, [asset([listed])]);
+      provider.works = Object.assign(new WorkSet(), { open: [listed] });
+      // As the overview does, a reload asked by the service asks for the works again.
+      const reload = site.reloadCMMS.bind(site);
+      site.reloadCMMS = (accountId, assetId) => {
+        reload(accountId, assetId);
+        service.getActiveWorksByAsset(assetId, true, [WorkState.Open]);
+      };
+      // The works request out was answered by the server before the change, and reaches the service after it.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const answer = provider.getActiveWorksByAsset.bind(provider);
+      provider.getActiveWorksByAsset = async (assetId, statuses) => {
+        const set = answer(assetId, statuses);
+        await held;
+        return set;
+      };
+      service.getActiveWorksByAsset('a-1', true, [WorkState.Open]);
+
+      const now = change === 'created' ? [listed, work('w-new', WorkState.Open)] : [];
+      if (change === 'created') await service.createWork(request());
+      else await service.deletePendingWork(listed);
+      provider.works = Object.assign(new WorkSet(), { open: now });
+      release();
+
+      await vi.waitFor(() => expect(site.deliveries).toHaveLength(2));
+      const shown = site.deliveries.map(({ works }) => works.open.map((w) => w.id));
+      expect(shown).toEqual([['w-1'], now.map((w) => w.id)]);
+    },
+  );
+});
+
 describe('resending and deleting', () => {
   it.each(['1.5', '1.6', '1.7'] as const)('%s: a failed create resent from its delivered copy leaves the undelivered works', async (generation) => {
     const { service, site } = build(generation, [asset()]);

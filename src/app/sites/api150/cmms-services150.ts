@@ -55,7 +55,7 @@ export class CmmsServices150 extends CmmsServicesBase {
   getActiveWorksByAsset(assetId: AssetId, refresh: boolean): void {
     const status = this.beginRequest(assetId);
     if (!status) return;
-    void this.deliverActiveWorks(assetId, refresh).finally(() => (status.isCurrentlyGettingData = false));
+    void this.deliverActiveWorks(assetId, refresh).finally(() => this.endRequest(assetId, status));
   }
 
   /** The asset's completed and cancelled works, filed into its item; unchanged works are the stored ones. */

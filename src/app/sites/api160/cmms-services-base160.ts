@@ -53,7 +53,7 @@ export abstract class CmmsServicesBase160 extends CmmsServicesBase {
   getActiveWorksByAsset(assetId: AssetId, refresh: boolean, statuses: readonly WorkState[] = [], tab?: WorkTabValue): void {
     const status = this.beginRequest(assetId);
     if (!status) return;
-    void this.deliverActiveWorks(assetId, refresh, statuses, tab).finally(() => (status.isCurrentlyGettingData = false));
+    void this.deliverActiveWorks(assetId, refresh, statuses, tab).finally(() => this.endRequest(assetId, status));
   }
 
   /** The asset's completed and cancelled works, filed into its item. */
