@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { Site150Data } from '../../../../testing/routes/site150';
-import { AppPage, AssetMarkType } from '../../core/constants';
+import { AppPage, AssetMarkType, MessageStatus } from '../../core/constants';
+import { MessageService150 } from '../../sites/api150/message-service150';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { customKpi, Provider150Rig, RecordingPage } from './fakes/provider150-rig.node';
 
@@ -536,6 +537,53 @@ describe.each([
     );
   },
 );
+
+describe('a row read or trashed while the 1.5 Messages list is being fetched again', () => {
+  it.each([
+    ['trash', 'none'],
+    ['read', MessageStatus.Read],
+  ] as const)(
+    'keeps the %s in the stored asset and the offline cache when the answer from before it comes after it',
+    async (action, after) => {
+      const account = await rig.account();
+      const { provider } = rig.provider(account);
+      await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+      // The server has made its answer to the pull when the row is changed, and it comes after the change.
+      const api = rig.api;
+      const real = api.getLightMessagesPackage;
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let answered!: () => void;
+      const made = new Promise<void>((resolve) => (answered = resolve));
+      api.getLightMessagesPackage = async (...args: Parameters<typeof real>) => {
+        const answer = await real.apply(api, args);
+        answered();
+        await held;
+        return answer;
+      };
+      onTestFinished(() => {
+        api.getLightMessagesPackage = real;
+      });
+      const pull = provider.getAssetsWithMessages(true, null, AppPage.Messages);
+      await made;
+      api.getLightMessagesPackage = real;
+      const service = new MessageService150(api, account, provider);
+      const row = (await provider.getAsset(1))!;
+      if (action === 'trash') await service.trashAssetsMessages([row], AppPage.Messages);
+      else await service.markAssetsMessagesRead([row], AppPage.Messages);
+      release();
+      await pull;
+      await rig.cachedIds(account);
+
+      const statusIn = (item: AssetItem | null | undefined) =>
+        item?.messages?.find((m) => m.id === 11)?.status ?? 'none';
+      const cached = (await rig.assetsDb.getUnifiedAssetsList(account.id)).find(
+        (item) => String(item.entity.id) === '1',
+      );
+      expect([statusIn(await provider.getAsset(1)), statusIn(cached)]).toEqual([after, after]);
+    },
+  );
+});
 
 describe('AssetsAndMessagesProvider150 KPIs', () => {
   it('sets the built-in KPIs and appends the server custom KPIs', async () => {

@@ -15,6 +15,7 @@ import type { CmmsMappingIn } from '../workers/entity-requests';
 import type { Contributor150, Entity150, Message150, Work150 } from '../workers/raw-server-records';
 import type { RawData150 } from '../workers/raw-data150';
 import { ProviderDisposedError } from '../provider-disposed';
+import { messageStatusEditCount, withStatusesEditedSince } from '../message-status-edits';
 import type { Provider150Context } from './provider150-context';
 import { errorText } from '../../core/redaction';
 import { listAnswer, recordAnswer } from '../../core/server-answers';
@@ -147,26 +148,40 @@ export class Provider150Packages {
     const flag = FLAG_OF[kind];
     const items = this.itemsOfStep(kind);
     switch (kind) {
-      case 'messagesPackage':
+      case 'messagesPackage': {
+        // A read, unread or trash the server took while the messages were on their way stands: they may be from
+        // before it.
+        let editsBefore = 0;
         return this.step(
           items,
           flag,
-          () => apiService.getLightMessagesPackage(account),
+          () => {
+            editsBefore = messageStatusEditCount(this.context);
+            return apiService.getLightMessagesPackage(account);
+          },
           (data) => {
             const pkg = recordAnswer<Partial<LightMessagesPackageIn>>(data, 'messages package');
+            const messages = withStatusesEditedSince(this.context, listOr<Message150>(pkg.Messages), editsBefore);
+            if (Array.isArray(pkg.Messages)) pkg.Messages = messages;
             this.raw.messagePackageList = pkg as LightMessagesPackageIn;
-            this.raw.messages = listOr<Message150>(pkg.Messages);
+            this.raw.messages = messages;
           },
         );
-      case 'messages':
+      }
+      case 'messages': {
+        let editsBefore = 0;
         return this.step(
           items,
           flag,
-          () => apiService.getLightMessages(account),
+          () => {
+            editsBefore = messageStatusEditCount(this.context);
+            return apiService.getLightMessages(account);
+          },
           (data) => {
-            this.raw.messages = listOr<Message150>(data);
+            this.raw.messages = withStatusesEditedSince(this.context, listOr<Message150>(data), editsBefore);
           },
         );
+      }
       case 'watch':
         return this.step(
           items,
