@@ -364,26 +364,27 @@ describe('SelectAssetModal', () => {
       };
       expect(field.placeholder).toBe("Search Assets' Name or Path");
 
-      // The field fires its input with what it holds; the screen shows the text it searches for.
+      // The field fires its input with what it holds; the screen shows the text it searches for. The search is
+      // filtered a moment later, so each look waits for it rather than for a fixed time.
       field.value = 'valve 11';
       await fire(field, 'ionInput', { value: 'valve 11' });
-      expect(rowTitles(rig)).toEqual(['Valve 11 - inlet', 'Valve 110 - inlet', 'Valve 111 - inlet', 'Valve 112 - inlet', 'Valve 113 - inlet', 'Valve 114 - inlet', 'Valve 115 - inlet', 'Valve 116 - inlet', 'Valve 117 - inlet', 'Valve 118 - inlet', 'Valve 119 - inlet']);
+      await vi.waitFor(() => expect(rowTitles(rig)).toEqual(['Valve 11 - inlet', 'Valve 110 - inlet', 'Valve 111 - inlet', 'Valve 112 - inlet', 'Valve 113 - inlet', 'Valve 114 - inlet', 'Valve 115 - inlet', 'Valve 116 - inlet', 'Valve 117 - inlet', 'Valve 118 - inlet', 'Valve 119 - inlet']));
       await fire(field, 'ionClear');
-      expect(field.value).toBe('');
-      expect(rowTitles(rig)).toHaveLength(50);
+      await vi.waitFor(() => expect(field.value).toBe(''));
+      await vi.waitFor(() => expect(rowTitles(rig)).toHaveLength(50));
       field.value = 'valve 2';
       await fire(field, 'ionInput', { value: 'valve 2' });
-      expect(rowTitles(rig)).toHaveLength(11);
+      await vi.waitFor(() => expect(rowTitles(rig)).toHaveLength(11));
       await fire(field, 'ionCancel');
-      expect(field.value).toBe('');
-      expect(rowTitles(rig)).toHaveLength(50);
+      await vi.waitFor(() => expect(field.value).toBe(''));
+      await vi.waitFor(() => expect(rowTitles(rig)).toHaveLength(50));
 
       await fire(rig.element.querySelector('ion-infinite-scroll')!, 'ionInfinite');
-      expect(rowTitles(rig)).toHaveLength(100);
+      await vi.waitFor(() => expect(rowTitles(rig)).toHaveLength(100));
 
       const asked = rig.provider.entityCalls.length;
       await fire(rig.element.querySelector('ion-refresher')!, 'ionRefresh');
-      expect(rig.provider.entityCalls.slice(asked)).toEqual([['getEntities', AssetMarkType.None, true]]);
+      await vi.waitFor(() => expect(rig.provider.entityCalls.slice(asked)).toEqual([['getEntities', AssetMarkType.None, true]]));
     });
   });
 
