@@ -232,23 +232,22 @@ export abstract class MessageServiceBase implements MessageService {
     const item = await this.assetsAndMessagesProvider.getAsset(message.classInstanceId, page);
     if (!item) return;
     const trashed = { id: message.id, status: MessageStatus.Dismissed };
-    const shown = removeMessage(item.messages, message.id);
-    const unfiltered = removeMessage(item.originalMessages, message.id);
+    removeMessage(item.messages, message.id);
+    removeMessage(item.originalMessages, message.id);
     const top = item.topMostMsg;
     const wasTop = !!top && String(top.id) === String(message.id);
     if (wasTop) item.topMostMsg = (Array.isArray(item.messages) ? item.messages[0] : undefined) ?? null;
-    const renamed = this.renameRowOfTrashed(item, message);
-    if (!shown && !unfiltered && !wasTop && !renamed) return;
+    this.renameRowOfTrashed(item, message);
+    // Also when the item held nothing of the message (one opened from a notification before the asset's messages
+    // came): the provider notes the trash, so that an answer asked for before it does not bring the message back.
     await this.assetsAndMessagesProvider.updateLists(item, trashed);
   }
 
   /**
    * A list row that the server names and dates apart from the top message (1.7) and that named the message just
-   * trashed gives it up; whether the row changed. The older generations' rows show the top message itself.
+   * trashed gives it up. The older generations' rows show the top message itself.
    */
-  protected renameRowOfTrashed(_item: AssetItem, _message: AssetMessage): boolean {
-    return false;
-  }
+  protected renameRowOfTrashed(_item: AssetItem, _message: AssetMessage): void {}
 
   /** Runs the calls at once; resolves when all have, rejects with the first failure. */
   private async each<T>(list: readonly T[], run: (entry: T) => Promise<void>): Promise<void> {
@@ -256,12 +255,10 @@ export abstract class MessageServiceBase implements MessageService {
   }
 }
 
-/** Takes the message with the id out of the list; whether it was there. */
-function removeMessage(list: AssetMessage[] | null | undefined, id: AssetMessage['id']): boolean {
+/** Takes the message with the id out of the list. */
+function removeMessage(list: AssetMessage[] | null | undefined, id: AssetMessage['id']): void {
   const index = Array.isArray(list) ? list.findIndex((m) => m.id === id) : -1;
-  if (index < 0) return false;
-  list!.splice(index, 1);
-  return true;
+  if (index >= 0) list!.splice(index, 1);
 }
 
 /**

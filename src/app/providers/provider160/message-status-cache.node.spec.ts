@@ -269,6 +269,24 @@ describe('a status change the server takes while the asset\'s messages are being
     },
   );
 
+  it.each(['1.6', '1.7'] as const)(
+    '%s: a trash of a message the stored asset does not hold yet is kept when the answer from before brings it',
+    async (generation) => {
+      const { provider, service, stored, cached, stand } = await withHeldFetch(generation);
+      // The message comes from elsewhere (as a notification's): the asset's messages held lack it.
+      const message = stored.messages.find((m) => m.status === MessageStatus.Unread)!;
+      stored.messages = stored.messages.filter((m) => m.id !== message.id);
+      stored.originalMessages = (stored.originalMessages ?? []).filter((m) => m.id !== message.id);
+      stored.topMostMsg = null;
+      await service.trashMessage(message, AppPage.Messages);
+
+      await stand();
+      const held = provider.rawData.assetItemsPair[String(stored.entity.id)];
+      const inMemory = held.messages.find((m) => m.id === message.id)?.status ?? 'none';
+      expect([inMemory, await cached(message.id)]).toEqual(['none', 'none']);
+    },
+  );
+
   it('an answer to a fetch asked after the change is taken as the server gives it', async () => {
     const { provider, service, stored, cached, stand, fetch } = await withHeldFetch('1.6');
     const message = stored.messages.find((m) => m.status === MessageStatus.Unread)!;

@@ -75,18 +75,17 @@ export class MessageService170 extends MessageServiceBase {
    * newest message of that kind the asset holds, or none (the server's entry, asked for again, names none), instead
    * of going on naming a message in the trash until the list is fetched again.
    */
-  protected override renameRowOfTrashed(item: AssetItem, message: AssetMessage): boolean {
+  protected override renameRowOfTrashed(item: AssetItem, message: AssetMessage): void {
     const entity = item.entity;
-    if (!entity?.topContributorSubject || entity.topContributorSubject !== message.subject) return false;
+    if (!entity?.topContributorSubject || entity.topContributorSubject !== message.subject) return;
     // A message of the other kind is not the one the row names, whatever its subject.
-    if (!isOfListKind(message, item.kpiType)) return false;
+    if (!isOfListKind(message, item.kpiType)) return;
     // The held messages are in the overview's sort (oldest or urgent first too), so the newest is looked for.
     const others = (item.messages ?? []).filter((held) => held.id !== message.id && isOfListKind(held, item.kpiType));
     const next = newestOf(others);
     entity.topContributorSubject = next?.subject ?? '';
     entity.timeStamp = next?.date ?? '';
     item.timeStamp = next?.date ?? null;
-    return true;
   }
 
   override async markMessageRead(_message: AssetMessage, _page: AppPage): Promise<void> {}
