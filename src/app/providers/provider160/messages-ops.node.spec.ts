@@ -261,6 +261,15 @@ describe('1.6 asset messages', () => {
     expect(bed.requests('GET', '/api/common/messages')).toHaveLength(1);
     expect(bed.callsOf('updateAssetMessages')).toHaveLength(1);
   });
+
+  it("sorts the fetched messages by the account's message sort before delivering them", async () => {
+    const p = await bed.provider160();
+    bed.filterService.getFilter(p.account).sortby = 'time';
+    bed.filterService.getFilter(p.account).sortOrder = 'desc';
+    await p.getMessagesFromAsset(stock(p, 'p-1'), true);
+    const newest = delivered()[1].messages.slice(0, 2);
+    expect(newest.map((m) => m.id)).toEqual(['p-1-m85', 'p-1-m84']);
+  });
 });
 
 describe('1.7 asset messages', () => {
@@ -493,6 +502,20 @@ describe('1.7 asset messages', () => {
     expect(delivered()[2]).toEqual([band]);
     await bed.settle();
     expect(await bed.accountsService.getMessageSeverities(p.account)).toEqual([band]);
+  });
+
+  it('asks the server for the severities when none are held or stored, even without refresh', async () => {
+    const p = await bed.provider170();
+    await p.getMessagesFromAsset(stock(p, 'v-1', 3), false, MessageFilterFlag.All, 1, 20);
+    expect(delivered()[2]?.map((s) => s.name)).toEqual(['Low', 'High']);
+  });
+
+  it('asks for no subscribed events when the account holds none', async () => {
+    const p = await bed.provider170();
+    p.account.subscribedEvents = undefined;
+    await p.getMessagesFromAsset(stock(p, 'v-1'), true, MessageFilterFlag.All, 1, 20);
+    const [request] = bed.requests('POST', '/api/common/messages').map((r) => r.json);
+    expect(request).toMatchObject({ subscribedEvents: [] });
   });
 
   it('failed severities with none held deliver the page without bands', async () => {
