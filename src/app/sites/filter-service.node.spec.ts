@@ -6,6 +6,7 @@ import { FakeDeviceInfo } from '../core/platform/fakes/fake-device-info';
 import { AccountsAndSettingsDb } from '../core/storage/accounts-and-settings-db';
 import { StorageFixture } from '../core/storage/fakes/storage-fixture.node';
 import { AssetItem } from '../core/records/asset-items/asset-item';
+import type { AssetStatus } from '../core/records/asset-items/asset-status';
 import type { AssetMessage } from '../core/records/asset-items/asset-message';
 import { PlantEntity } from '../core/records/asset-items/plant-entity';
 import { FilterMethods } from './filter-methods';
@@ -238,6 +239,15 @@ describe('FilterService on the accounts-and-settings database', () => {
       expect(await storedFilters()).toEqual({});
     });
 
+    it('stores no filter again for a deleted account when another account saves its settings', async () => {
+      service.getFilter(siteA);
+      service.getFilter(siteB);
+      await service.deleteFilter(siteA);
+      await service.setFilter(siteB, new FilterObject({ sortby: 'health' }));
+      expect(service.filters.map((e) => e.accountId)).toEqual([siteB.id]);
+      expect(Object.keys(await storedFilters())).toEqual([siteB.id]);
+    });
+
     it.each([
       [{}, 0],
       [{ onlyflags: true, onlyimportance: true, onlyunread: true, onlytime: true }, 4],
@@ -413,9 +423,45 @@ describe('FilterService on the accounts-and-settings database', () => {
       const result = service.applyFilterCtrl(siteA, classAssets(), AppPage.Unhealthy, null);
       expect(result.map((i) => i.entity.id).sort()).toEqual(kept);
     });
+    it.each([
+      ['importance', 'desc', [2, 1, 3]],
+      ['importance', 'asc', [3, 1, 2]],
+      ['priority', 'asc', [3, 1, 2]],
+      ['priority', 'desc', [2, 1, 3]],
+      ['health', 'desc', [2, 1, 3]],
+      ['health', 'asc', [3, 1, 2]],
+    ])('sorts the kept assets by %s, %s', async (sortby, sortOrder, ids) => {
+      await service.setFilter(siteA, new FilterObject({ sortby, sortOrder }));
+      const urgent = (id: number) => msg(id, { urgent: true });
+      const list = [
+        asset(1, { priority: 2 }, [urgent(11)]),
+        asset(2, { priority: 5 }, [urgent(21), urgent(22)]),
+        asset(3, { priority: 1 }),
+      ];
+      list.forEach((item, i) => (item.status = { HealthScore: [60, 90, 30][i] } as AssetStatus));
+      const sorted = service.applyFilterCtrl(siteA, list, AppPage.Messages, null);
+      expect(sorted.map((item) => item.entity.id)).toEqual(ids);
+    });
   });
 
   describe('message filter, entity picker and sorting', () => {
+    it.each([
+      ['time', 'desc', [3, 1, 2]],
+      ['time', 'asc', [2, 1, 3]],
+      ['priority', 'desc', [3, 1, 2]],
+      ['importance', 'desc', [2, 1, 3]],
+      ['health', 'desc', [1, 2, 3]],
+    ])("sorts an asset's messages by %s, %s", async (sortby, sortOrder, ids) => {
+      await service.setFilter(siteA, new FilterObject({ sortby, sortOrder }));
+      const item = asset(1, {}, [
+        msg(1, { date: '2021-03-02T00:00:00Z' }),
+        msg(2, { urgent: true, date: '2021-03-01T00:00:00Z' }),
+        msg(3, { date: '2021-03-03T00:00:00Z' }),
+      ]);
+      service.applyMessageFilter(siteA, item);
+      expect(item.messages.map((m) => m.id)).toEqual(ids);
+    });
+
     it('filters and sorts one asset messages in place without restoring them first', async () => {
       await service.setFilter(siteA, new FilterObject({ onlyimportance: true, sortOrder: 'asc' }));
       const item = asset(1, {}, [
