@@ -479,6 +479,16 @@ describe('list edits', () => {
     return { ...made, stored: made.provider.rawData.assetItemsPair['1'] };
   }
 
+  it.each(generations)(
+    '%s files a work that became undelivered on the asset and on the works list',
+    async (_g, make) => {
+      const { provider, stored } = await withAsset(make);
+      await provider.updateAssetWorks([work(null, 1, WorkState.Undelivered, 'local-1')]);
+      expect(stored.undeliveredWorks.map((w) => w.tempId)).toEqual(['local-1']);
+      expect(provider.rawData.worksList!.works.map((w) => w.tempId)).toEqual(['local-1']);
+    },
+  );
+
   it.each(generations)('%s takes the work given off the works page, not the asset\'s first', async (_g, make) => {
     const { provider, stored } = await withAsset(make);
     const [w1, w2] = [work('w1', 1, WorkState.Open), work('w2', 1, WorkState.Open)];
@@ -542,6 +552,33 @@ describe('list edits', () => {
       AppPage.UserMessages,
       AppPage.SystemMessages,
     ]);
+  });
+
+  it('updateLists on 1.6 marks the Messages list for filtering again', async () => {
+    const { provider, catalogue } = await fixture.provider160();
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    for (const item of provider.kpiItems) item.runFilter = false;
+
+    await provider.updateLists(structuredClone(provider.rawData.assetItemsPair['1']));
+
+    const due = provider.kpiItems.filter((item) => item.runFilter).map((item) => item.page);
+    expect(due).toEqual([AppPage.Watch, AppPage.Messages]);
+  });
+
+  it('updateLists keeps the search marks and urgency of the stored entity over a refreshed one', async () => {
+    const { provider, catalogue } = await fixture.provider170();
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    const stored = provider.rawData.assetItemsPair['1'];
+    Object.assign(stored.entity, { searchTitle: 'title', searchPath: 'path', isUrgent: true });
+    const refreshed = structuredClone(stored);
+    Object.assign(refreshed.entity, { searchTitle: '', searchPath: '', isUrgent: false });
+
+    await provider.updateLists(refreshed);
+
+    const { searchTitle, searchPath, isUrgent } = provider.rawData.assetItemsPair['1'].entity;
+    expect([searchTitle, searchPath, isUrgent]).toEqual(['title', 'path', true]);
   });
 
   it.each(generations)(
