@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { slideOpen } from './gestures';
 import { inkOf } from './screen-checks';
@@ -763,6 +763,28 @@ for (const { name, viewport } of [
   });
 }
 
+/**
+ * Pulls the list to refresh it while its request, matched by `path`, is held after the server answered it (an
+ * answer made before what the test then does); resolves once the request is out, with the release of its answer.
+ */
+async function pullHoldingAnswer(page: Page, list: Locator, path: RegExp): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const listAsked = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(path, async (route) => {
+    const answer = await route.fetch();
+    asked();
+    await released;
+    await route.fulfill({ response: answer });
+  });
+  await list
+    .locator('ion-refresher')
+    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} })));
+  await listAsked;
+  return release;
+}
+
 // A User Messages row of a live 1.7 site trashed while a pull asks for the list again, whose answer the server made
 // before it took the trash: the row stays off the list.
 test('a User Messages row of a live 1.7 site trashed during a pull does not come back with its answer', async ({ page }) => {
@@ -783,20 +805,7 @@ test('a User Messages row of a live 1.7 site trashed during a pull does not come
   await kpiTile(page, 'UserMessages').click();
   await expect(p103.locator('.card-context')).toHaveText('Noise heard at P-103', { timeout: 30_000 });
 
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let asked!: () => void;
-  const listAsked = new Promise<void>((resolve) => (asked = resolve));
-  await page.route(/\/v17\/api\/common\/assets\/filtered/, async (route) => {
-    const answer = await route.fetch();
-    asked();
-    await released;
-    await route.fulfill({ response: answer });
-  });
-  await list
-    .locator('ion-refresher')
-    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} })));
-  await listAsked;
+  const release = await pullHoldingAnswer(page, list, /\/v17\/api\/common\/assets\/filtered/);
   await slideOpen(page, p103);
   await p103.locator('.option-trash').click();
   await expect(p103).toHaveCount(0, { timeout: 30_000 });
@@ -820,20 +829,7 @@ test('a Messages row of a live 1.6 site read during a pull stays read when its a
   const p101 = cards.filter({ has: page.locator('.name-text', { hasText: /^P-101$/ }) });
   await expect(p101.locator('.option-read')).toHaveCount(1, { timeout: 30_000 });
 
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let asked!: () => void;
-  const listAsked = new Promise<void>((resolve) => (asked = resolve));
-  await page.route(/\/v16\/api\/common\/assets\/withcontributor\/filtered/, async (route) => {
-    const answer = await route.fetch();
-    asked();
-    await released;
-    await route.fulfill({ response: answer });
-  });
-  await list
-    .locator('ion-refresher')
-    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: {} })));
-  await listAsked;
+  const release = await pullHoldingAnswer(page, list, /\/v16\/api\/common\/assets\/withcontributor\/filtered/);
   await slideOpen(page, p101);
   await p101.locator('.option-read').click();
   await expect(p101.locator('.option-unread')).toHaveCount(1, { timeout: 30_000 });
