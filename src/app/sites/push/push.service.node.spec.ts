@@ -44,6 +44,8 @@ let accounts: AccountsService;
 let lifecycle: FakeAppLifecycle;
 let backgroundMode: FakeBackgroundMode;
 let banners: string[];
+/** The banner details written when a timed fetch ends: whose, which list and the text. */
+let bannerDetails: string[];
 let push: FakePushNotifications;
 let sites: RecordingSites;
 let alerts: string[];
@@ -62,7 +64,8 @@ function makeService(available: boolean): PushService {
     harness.dataFactory,
     {
       showUpdatingBanner: (account: Account) => void banners.push(account.id),
-      updateBannerDetails: () => undefined,
+      updateBannerDetails: (account: Account, page: AppPage | null, text: string) =>
+        void bannerDetails.push(`${account.id} ${page} "${text}"`),
     },
     accounts,
     harness.http,
@@ -118,6 +121,7 @@ beforeEach(async () => {
   lifecycle = new FakeAppLifecycle();
   backgroundMode = new FakeBackgroundMode();
   banners = [];
+  bannerDetails = [];
   sites = new RecordingSites();
   alerts = [];
   toasts = [];
@@ -179,6 +183,30 @@ describe('timed fetches', () => {
     expect(sites.calls).toEqual([`list ${account.id} ${AppPage.Watch}`]);
     harness.dataFactory.setBadgeCountSource(KpiType.Unhealthy);
   });
+
+  it.each([
+    [KpiType.Messages, AppPage.Messages],
+    [KpiType.Unhealthy, AppPage.Unhealthy],
+    [KpiType.Watch, AppPage.Watch],
+    [KpiType.OpenWorks, AppPage.OpenWorks],
+    [KpiType.UndeliveredWorks, AppPage.UndeliveredWorks],
+  ])(
+    'a timed fetch of badge source %s refreshes the %s list and clears that banner',
+    async (source, page) => {
+      harness.configure({ fetchBadgeList: true });
+      harness.dataFactory.setBadgeCountSource(source);
+      try {
+        const account = await addAccount('1.7', { fetchFrequency: 1 });
+        await service.registerPush(account);
+        await vi.advanceTimersByTimeAsync(HOUR);
+        expect(sites.calls).toEqual([`list ${account.id} ${page}`]);
+        expect(banners).toEqual([account.id]);
+        expect(bannerDetails).toEqual([`${account.id} ${page} ""`]);
+      } finally {
+        harness.dataFactory.setBadgeCountSource(KpiType.Unhealthy);
+      }
+    },
+  );
 
   it('a reset keeps one timer per account and drops an account switched to manual', async () => {
     const account = await addAccount('1.7', { fetchFrequency: 1 });
@@ -341,6 +369,8 @@ describe('timed fetches', () => {
     await vi.advanceTimersByTimeAsync(HOUR / 2);
     expect(sites.calls).toEqual([dashboard, dashboard, dashboard]);
     expect(banners).toEqual([account.id]);
+    // Only the fetch that showed its banner clears it again.
+    expect(bannerDetails).toEqual([`${account.id} ${AppPage.Unhealthy} ""`]);
   });
 
   it.each<[string, () => void, () => void, string[]]>([
@@ -1073,6 +1103,12 @@ describe('notifications', () => {
     });
     await setUp;
     expect(sites.calls).toEqual([`switchMenu ${AppPage.Messages} "" ${second.id} true`]);
+  });
+
+  it('an account that knows no installation id of its server takes the notifications of its site token', async () => {
+    account.systemInformation!.id = '';
+    await notify({ installation: 'inst-0042', encToken: 'JOIN-KEY-1', kpi: { unreadmessages: 3 } });
+    expect(sites.calls).toEqual([`counts ${account.id}`]);
   });
 
   it('a notification for a logged-out account is ignored', async () => {
