@@ -249,13 +249,16 @@ describe('works of an asset, by tab', () => {
   });
 
   it.each([
-    // [generation, open works stored, asks the provider]
-    ['1.6', 1, true],
-    ['1.7', 1, false],
-    ['1.6', 2, false],
-  ] as const)('%s with %s open and one undelivered work stored: server asked = %s', async (generation, openCount, asked) => {
+    // [generation, open works stored, undelivered works stored, asks the provider]
+    ['1.6', 1, 1, true],
+    ['1.7', 1, 1, false],
+    ['1.6', 2, 1, false],
+    ['1.7', 0, 1, true],
+    ['1.7', 1, 0, true],
+  ] as const)('%s with %s open and %s undelivered works stored: server asked = %s', async (generation, openCount, undeliveredCount, asked) => {
     const open = Array.from({ length: openCount }, (_, i) => work(`o-${i}`, WorkState.Open));
-    const { service, provider, site } = build(generation, [asset(open, [work('u', WorkState.Undelivered, { titlePrefix: 'kept' })])]);
+    const undelivered = Array.from({ length: undeliveredCount }, () => work('u', WorkState.Undelivered, { titlePrefix: 'kept' }));
+    const { service, provider, site } = build(generation, [asset(open, undelivered)]);
     provider.priorities = [new PriorityOption('1', 'Urgent')];
     provider.works = Object.assign(new WorkSet(), { undelivered: [work('u2', WorkState.Pending, { titlePrefix: 'as sent' })] });
 
@@ -264,10 +267,8 @@ describe('works of an asset, by tab', () => {
 
     expect(provider.calls.some(([name]) => name === 'getActiveWorksByAsset')).toBe(asked);
     expect(delivery.priorities).toEqual([new PriorityOption('1', 'Urgent')]);
-    if (asked) {
-      // 1.6 sets its translated prefix on the provider's undelivered works.
-      expect(titles(delivery.works.undelivered)).toEqual([`${PENDING}: S u2`]);
-    }
+    // 1.6 sets its translated prefix on the provider's undelivered works.
+    if (asked && generation === '1.6') expect(titles(delivery.works.undelivered)).toEqual([`${PENDING}: S u2`]);
   });
 
   it.each([
@@ -365,6 +366,22 @@ describe('new works', () => {
     expect(service.tempWorks.get('a-1')).toEqual([]);
     expect(site.named('reloadCMMS')).toEqual([[account.id, 'a-1']]);
     expect(provider.calls.some(([name, , page]) => name === 'addToList' && page === AppPage.UndeliveredWorks)).toBe(generation === '1.5');
+  });
+
+  it.each<[string, Partial<WorkRequest> & Record<string, unknown>, Record<string, unknown>]>([
+    ['without', {}, { assetDescription: '', assetName: '', healthScore: 0, assetPath: '' }],
+    [
+      'with',
+      { assetDescription: 'Feed pump', assetName: 'P-101', healthScore: 42, assetPath: 'Plant/Line 1' },
+      { assetDescription: 'Feed pump', assetName: 'P-101', healthScore: 42, assetPath: 'Plant/Line 1' },
+    ],
+  ])('1.7 shows a pending work sent %s the fields of its asset with those fields, blank when missing', async (_case, fields, shown) => {
+    const { service } = build('1.7', [asset()]);
+    h.server.switches.delay('POST', `${API170_BASE}/api/common/cmms`, 300);
+    const created = service.createWork(request(fields));
+    await vi.waitFor(() => expect(service.tempWorks.get('a-1')?.length).toBe(1));
+    expect(service.tempWorks.get('a-1')![0]).toMatchObject(shown);
+    await created;
   });
 
   it('1.5 sends the work and files the answer when the site has no CMMS mappings yet to list it under', async () => {
