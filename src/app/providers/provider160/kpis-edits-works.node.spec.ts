@@ -542,11 +542,15 @@ describe('list edits', () => {
     for (const item of provider.kpiItems) item.runFilter = false;
     const refreshed = structuredClone(stored);
     refreshed.messages = [{ id: 'm' } as never];
+    // Refreshed from the server: the search title is made only when the lists are built.
+    delete refreshed.entity.searchTitle;
 
     await provider.updateLists(refreshed);
 
-    expect(provider.rawData.assetItemsPair['1'].messages).toEqual([{ id: 'm' }]);
-    expect(refreshed.entity.searchTitle).toBe('marked');
+    const kept = provider.rawData.assetItemsPair['1'];
+    expect(kept.entity).toBe(refreshed.entity);
+    expect(kept.messages).toEqual([{ id: 'm' }]);
+    expect(kept.entity.searchTitle).toBe('marked');
     expect(provider.kpiItems.filter((item) => item.runFilter).map((item) => item.page)).toEqual([
       AppPage.Watch,
       AppPage.UserMessages,
