@@ -1,15 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inZone } from '../shared/testing/in-zone.node';
 import { FilterDateRange } from './filter-date-range';
-
-/** Runs the cases in a time zone; Node reads a changed `TZ` at once. */
-function inZone(zone: string): void {
-  const before = process.env['TZ'];
-  beforeAll(() => void (process.env['TZ'] = zone));
-  afterAll(() => {
-    if (before === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = before;
-  });
-}
 
 describe('FilterDateRange on a last day whose midnight turns the clocks back', () => {
   // Where summer time ends at midnight, the last hour of the day comes twice (23:00 to 23:59:59 in summer time,

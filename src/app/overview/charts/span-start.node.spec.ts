@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { inZone } from '../../shared/testing/in-zone.node';
 import { DemoHistoryFabricator } from '../../demo/historian/demo-history-fabricator';
 import { isoUtc } from '../../sites/historian/history-request';
 import { spanStart } from './asset-chart-model';
-
-/** Runs the cases in a time zone; Node reads a changed `TZ` at once. */
-function inZone(zone: string): void {
-  const before = process.env['TZ'];
-  beforeAll(() => void (process.env['TZ'] = zone));
-  afterAll(() => {
-    if (before === undefined) delete process.env['TZ'];
-    else process.env['TZ'] = before;
-  });
-}
 
 /** The calendar day of an instant on the zone's clock, read by the platform's own zone data ("2024-03-31"). */
 function dayIn(zone: string, time: number): string {
