@@ -51,11 +51,25 @@ export function withStatusesEditedSince<T extends { id?: unknown; status?: unkno
 ): T[] {
   const { count, last } = edits(owner);
   if (count === since) return messages;
+  return withStatuses(messages, (id) => {
+    const edit = last.get(id);
+    return edit && edit.number > since ? edit.status : undefined;
+  });
+}
+
+/**
+ * The messages with the statuses `changed` gives by their ids (as texts): a message trashed is left out, one read or
+ * made unread takes that status, the others stay as they are.
+ */
+export function withStatuses<T extends { id?: unknown; status?: unknown }>(
+  messages: T[],
+  changed: (id: string) => MessageStatus | undefined,
+): T[] {
   return messages.filter((message) => {
-    const edit = message ? last.get(String(message.id)) : undefined;
-    if (!edit || edit.number <= since) return true;
-    if (edit.status === MessageStatus.Dismissed) return false;
-    message.status = edit.status;
+    const status = message ? changed(String(message.id)) : undefined;
+    if (status === undefined) return true;
+    if (status === MessageStatus.Dismissed) return false;
+    message.status = status;
     return true;
   });
 }

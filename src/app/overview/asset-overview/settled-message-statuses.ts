@@ -1,5 +1,6 @@
 import { MessageStatus } from '../../core/constants';
 import type { AssetMessage } from '../../core/records/asset-items/asset-message';
+import { withStatuses } from '../../providers/message-status-edits';
 
 /** A status the server took, and how many message requests the screen had asked for by then. */
 interface SettledStatus {
@@ -49,13 +50,6 @@ export class SettledMessageStatuses {
       if (entry.askedBefore !== this.asked) this.settled.delete(id);
     }
     if (this.settled.size === 0) return messages;
-    const kept: AssetMessage[] = [];
-    for (const message of messages) {
-      const entry = message ? this.settled.get(String(message.id)) : undefined;
-      if (entry?.status === MessageStatus.Dismissed) continue;
-      if (entry) message.status = entry.status;
-      kept.push(message);
-    }
-    return kept;
+    return withStatuses(messages, (id) => this.settled.get(id)?.status);
   }
 }
