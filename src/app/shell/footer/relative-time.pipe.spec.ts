@@ -56,6 +56,35 @@ describe('RelativeTimePipe', () => {
     expect(bar.transform('2026-03-11T10:00:00')).toBe(shown);
   });
 
+  // The device clock moved while the bar stays on screen: set back (by the user, or the network's time), or put
+  // right after it ran ahead. Each step reads the same update anew against the clock as it is then.
+  it.each([
+    [
+      'set back a day, then put right',
+      ['2026-03-10T10:00:30', '2026-03-11T10:05:00'],
+      ['03/11/2026', 'Today At 10:00 AM'],
+    ],
+    [
+      'set back two days, then run into the next day',
+      ['2026-03-09T23:59:00', '2026-03-12T09:00:00'],
+      ['03/11/2026', 'Wed, 10:00 AM'],
+    ],
+    [
+      'put forward a week and back',
+      ['2026-03-18T10:00:30', '2026-03-11T10:00:40'],
+      ['03/11/2026', 'Now'],
+    ],
+  ])('follows the device clock %s', (_case, clocks, shown) => {
+    vi.useFakeTimers({ now: new Date('2026-03-11T10:00:20') });
+    const bar = pipe(false);
+    expect(bar.transform('2026-03-11T10:00:00')).toBe('Now');
+    const seen = clocks.map((clock) => {
+      vi.setSystemTime(new Date(clock));
+      return bar.transform('2026-03-11T10:00:00');
+    });
+    expect(seen).toEqual(shown);
+  });
+
   it('follows a change of the device clock setting within the same minute', () => {
     vi.useFakeTimers({ now: new Date('2026-03-11T23:00:00') });
     const dateTime = new DateTimeService(new FakeDeviceInfo());
