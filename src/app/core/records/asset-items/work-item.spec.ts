@@ -22,6 +22,17 @@ describe('WorkItem', () => {
     expect(workTimeStamp(now)).not.toBe(workTimeStamp(now));
   });
 
+  // The clock set back an hour after a new work (by the user, or the network's time) comes round to the same
+  // instant an hour later: a work made then would take the first one's stamp, and replace it.
+  it('gives a work made after the clock was set back a stamp of its own, after the earlier ones', () => {
+    // Later than any time the other tests use: stamps only move forward across the run.
+    const made = Date.now() + 9_000_000_000;
+    const stamps = [made, made - 3_600_000, made].map((time) => workTimeStamp(time));
+    expect(new Set(stamps).size).toBe(3);
+    // Stamps of one length sort as their times do.
+    expect([...stamps].sort()).toEqual(stamps);
+  });
+
   it.each([
     [WorkState.Undelivered, SiteVersion.App160, '(Undelivered)'],
     [WorkState.Pending, SiteVersion.App170, '(Pending)'],
