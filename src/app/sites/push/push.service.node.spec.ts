@@ -418,6 +418,29 @@ describe('timed fetches', () => {
     expect(sites.calls).toEqual([`dashboard ${done.id}`, `dashboard ${waiting.id}`]);
   });
 
+  // The device clock corrected by the network, set by the user, or moved over a long sleep: the period runs from
+  // the last fetch whatever the clock says, so a jump ahead fetches nothing at once and one back holds nothing off.
+  it('a device clock put a day ahead, then two days back, neither fetches early nor holds the next fetch off', async () => {
+    vi.useRealTimers();
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'Date'],
+      now: new Date('2026-03-11T10:00:00Z'),
+    });
+    const account = await addAccount('1.7', { fetchFrequency: 4 });
+    await service.registerPush(account);
+    await vi.advanceTimersByTimeAsync(HOUR);
+    vi.setSystemTime(new Date('2026-03-12T11:00:00Z'));
+    await vi.advanceTimersByTimeAsync(3 * HOUR - 1);
+    expect(sites.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sites.calls).toEqual([`dashboard ${account.id}`]);
+    vi.setSystemTime(new Date('2026-03-10T14:00:00Z'));
+    await vi.advanceTimersByTimeAsync(4 * HOUR - 1);
+    expect(sites.calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sites.calls).toEqual([`dashboard ${account.id}`, `dashboard ${account.id}`]);
+  });
+
   it('the app lifecycle alone does not move the timers', async () => {
     const account = await addAccount('1.7', { fetchFrequency: 1 });
     await service.initialize();
