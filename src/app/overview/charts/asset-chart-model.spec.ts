@@ -86,7 +86,13 @@ const param = (id: string, displayUnit = 'bar'): ChartParameter => ({
 });
 
 function build(
-  setup: { param?: ChartParameter; params?: ChartParameter[]; isStatic?: boolean },
+  setup: {
+    param?: ChartParameter;
+    params?: ChartParameter[];
+    isStatic?: boolean;
+    /** The chart's fixed end; null for none, so the chart takes the clock's time. */
+    now?: Date | null;
+  },
   historian = new FakeHistorian(),
 ) {
   const timers: (() => void)[] = [];
@@ -108,7 +114,7 @@ function build(
     params: setup.params ?? null,
     isStatic: setup.isStatic ?? false,
     aggregation: AggregationMethod.Average,
-    now: NOW,
+    now: setup.now === null ? undefined : (setup.now ?? NOW),
   });
   const flushTimers = async () => {
     for (const t of timers.splice(0)) t();
@@ -373,6 +379,42 @@ describe('AssetChartModel', () => {
     release();
     await Promise.all([toggled, changed]);
     expect(model.healthSeries.weeklyHistData).toHaveLength(4);
+  });
+
+  // A chart left open while the device clock moves (set back by the user or the network's time, put forward, or
+  // corrected after a long sleep): a span chosen then still ends where the first one did, so it shows the same
+  // latest days as the others and its fixed ticks stand on them.
+  it.each([
+    ['set back two days', -2],
+    ['put forward a day', 1],
+  ])('a span chosen after the clock was %s ends where the chart began', async (_case, days) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: NOW });
+    try {
+      const { model, historian, flushTimers } = build({
+        param: param('a'),
+        params: [param('a')],
+        now: null,
+      });
+      historian.params = { a: (r) => history('a', points(r.interval as number)) };
+      await model.start();
+      await flushTimers();
+      vi.setSystemTime(NOW.getTime() + days * 24 * 3600_000);
+      await model.changeSpan(model.spans.monthData);
+      await flushTimers();
+      const asked = historian.calls.map(({ request }) => [
+        request?.interval,
+        (request?.start as Date).getTime(),
+        (request?.end as Date).getTime(),
+      ]);
+      const week = [7, spanStart(NOW, 7).getTime(), NOW.getTime()];
+      const month = [30, spanStart(NOW, 30).getTime(), NOW.getTime()];
+      expect(asked).toEqual([week, month, month]);
+      const config = buildChartConfig(model, { dateTime: (t) => t }, () => undefined);
+      const x = config.options?.scales?.['x'] as { suggestedMin?: number; suggestedMax?: number };
+      expect([x.suggestedMin, x.suggestedMax]).toEqual([month[1], NOW.getTime()]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the display unit when the reply has empty units, and takes a non-empty one', async () => {
