@@ -156,6 +156,31 @@ describe('FooterToolbar', () => {
     await vi.waitFor(() => expect(middleLines()).toEqual([['main single', 'Updating...']]), { timeout: 2000 });
   });
 
+  // The device clock set back a day (by the user, or the network's time) while a list's bar is on screen, then put
+  // right and a day on: the bar says so by itself, with no new update and no page change.
+  it('redraws the time of the same update by itself when the device clock is set back, then put on', async () => {
+    const update = new Date(2026, 2, 11, 10, 0);
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 11, 10, 0, 20) });
+    try {
+      await render({
+        hasMain: true,
+        main: 'Updated as of',
+        hasSubDate: true,
+        subDate: update.toISOString(),
+      });
+      expect(middleLines()[1]).toEqual(['sub', 'Now']);
+      for (const [clock, shown] of [
+        [new Date(2026, 2, 10, 10, 0, 30), '03/11/2026'],
+        [new Date(2026, 2, 12, 9, 0), 'Wed, 10:00 AM'],
+      ] as const) {
+        vi.setSystemTime(clock);
+        await vi.waitFor(() => expect(middleLines()[1]).toEqual(['sub', shown]), { timeout: 2000 });
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a screen reader hears the lines change: they stand in one status region, kept while they change', async () => {
     await render({ hasMain: true, main: 'Updated as of' });
     const region = fixture.nativeElement.querySelector('[role="status"]') as HTMLElement;
