@@ -12,6 +12,7 @@ import {
   unreadUserMessageCount,
 } from './edit-selection';
 import { ListPageSearch, serverListProvider } from './list-page-search';
+import { markReachesTop, messageIdsOfRow } from './marked-rows';
 import { errorText } from '../../core/redaction';
 import { OneOverlayAtATime } from '../../core/one-at-a-time';
 
@@ -229,6 +230,8 @@ export abstract class ListPageActions extends ListPageSearch {
     const badgeChanges = new Map<AssetItem, number | null>(
       items.map((item) => [item, site.version === SiteVersion.App150 ? null : topMessageBadgeChange(item, status)]),
     );
+    // Also taken before: an answer may list a row by a newer message on top, which the change does not reach.
+    const messageIds = new Map(items.map((item) => [item, messageIdsOfRow(item)]));
     const page = this.currentPage;
     let refusal: PartlyMarkedError | null = null;
     try {
@@ -241,11 +244,16 @@ export abstract class ListPageActions extends ListPageSearch {
     }
     const marked = items.filter((item) => !refusal?.unmarked.includes(item));
     if (this.site === site && this.currentPage === page) {
-      const ids = new Set(marked.map((item) => String(item.entity?.id)));
-      this.noteMarkedRows([...ids], status);
+      const rows = new Map<string, Set<string>>();
+      for (const item of marked) {
+        const id = String(item.entity?.id);
+        rows.set(id, new Set([...(rows.get(id) ?? []), ...messageIds.get(item)!]));
+      }
+      this.noteMarkedRows(rows, status);
       // A list answered while the server took the change lists these rows by entries of its own.
       for (const row of [...this.allAssetItems, ...this.items]) {
-        if (row.topMostMsg && ids.has(String(row.entity?.id))) row.topMostMsg.status = status;
+        const ids = rows.get(String(row.entity?.id));
+        if (row.topMostMsg && ids && markReachesTop(ids, row)) row.topMostMsg.status = status;
       }
     }
     for (const item of marked) {

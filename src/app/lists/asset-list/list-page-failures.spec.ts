@@ -99,6 +99,67 @@ describe('ListPage read state taken by the server while the list is asked for ag
     expect(statuses(rig)).toEqual(shown);
   });
 
+  describe('when the answer brings a newer message as the row\'s top message', () => {
+    // Pump 1 as listed, by its top message: the one shown, and the newer one the server had when it made the answer.
+    const pump1 = (id: string, subject: string, status: MessageStatus) => {
+      const row = listItem(1);
+      row.topMostMsg = { id, subject, status };
+      return row;
+    };
+    const cardState = (rig: Rig) => {
+      const card = rig.element.querySelector('app-asset-item');
+      const offers = card?.querySelector('.option-read') ? 'Read' : card?.querySelector('.option-unread') ? 'Unread' : 'none';
+      return `${card?.querySelector('.card-context')?.textContent?.trim()} offers ${offers}`;
+    };
+
+    const read = (page: Rig['page']) => page.markAssetMessagesRead(page.items[0]);
+    it.each([
+      ['a swiped Read', SiteVersion.App160, MessageStatus.Unread, read, true, 'Bearing noise offers Read'],
+      ['a Read of the selection', SiteVersion.App150, MessageStatus.Unread, (page: Rig['page']) => {
+        page.goEdit(page.items[0]);
+        return page.markReadEditItems();
+      }, true, 'Bearing noise offers Read'],
+      ['a swiped Unread', SiteVersion.App160, MessageStatus.Read, (page: Rig['page']) => page.markAssetMessagesUnread(page.items[0]), true, 'Bearing noise offers Unread'],
+      // The answer lists the message read on top, as it stood before the read: the read holds.
+      ['a swiped Read (the same message on top)', SiteVersion.App160, MessageStatus.Unread, read, false, 'Seal check offers Unread'],
+    ] as const)('%s of the row during the pull leaves a newer message as the server sent it', async (_case, version, status, change, newer, shown) => {
+      const rig = await createListPage({ provider: providerWith([pump1('m-1', 'Seal check', status)], true), version });
+      await settleList(rig.fixture);
+      rig.provider.cached = [newer ? pump1('m-2', 'Bearing noise', status) : pump1('m-1', 'Seal check', status)];
+      const answer = deferred();
+      rig.provider.listGate = answer.promise;
+      const refreshed = rig.page.doRefresh({ target: { complete: () => undefined } });
+      await change(rig.page);
+      await settleList(rig.fixture);
+      answer.resolve();
+      await refreshed;
+      await settleList(rig.fixture);
+      expect(cardState(rig)).toBe(shown);
+    });
+
+    it('a Read the server takes after that answer has come leaves the newer message unread', async () => {
+      const rig = await createListPage({
+        provider: providerWith([pump1('m-1', 'Seal check', MessageStatus.Unread)], true),
+        version: SiteVersion.App160,
+      });
+      await settleList(rig.fixture);
+      rig.provider.cached = [pump1('m-2', 'Bearing noise', MessageStatus.Unread)];
+      const answer = deferred();
+      rig.provider.listGate = answer.promise;
+      const refreshed = rig.page.doRefresh({ target: { complete: () => undefined } });
+      const taken = deferred();
+      rig.services.gate = taken.promise;
+      const changed = rig.page.markAssetMessagesRead(rig.page.items[0]);
+      answer.resolve();
+      await refreshed;
+      await settleList(rig.fixture);
+      taken.resolve();
+      await changed;
+      await settleList(rig.fixture);
+      expect(cardState(rig)).toBe('Bearing noise offers Read');
+    });
+  });
+
   it('a list asked for after the change shows what the server answers', async () => {
     const rig = await listed(SiteVersion.App160);
     await rig.page.markAssetMessagesRead(rig.page.items[0]);

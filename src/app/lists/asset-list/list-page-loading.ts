@@ -7,6 +7,7 @@ import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { DashboardCounts } from '../../core/records/dashboard-counts';
 import type { Site } from '../../sites/site';
 import { CLIENT_PAGE_SIZE, clientPage, nextClientPage } from './client-pages';
+import { markReachesTop } from './marked-rows';
 import { ListPageBase } from './list-page-base';
 
 const FIRST_PAGE_DELAY_MS = 10;
@@ -23,7 +24,8 @@ function statusOf(error: unknown): number | undefined {
 interface RowChanges {
   run: number;
   trashed: Set<string>;
-  marked: Map<string, MessageStatus>;
+  /** By row: the status given, and the ids of the messages it was given to. */
+  marked: Map<string, { status: MessageStatus; messageIds: ReadonlySet<string> }>;
 }
 
 function delay(ms: number): Promise<void> {
@@ -373,10 +375,13 @@ export abstract class ListPageLoading extends ListPageBase {
     for (const id of ids) trashed.add(id);
   }
 
-  /** Notes rows whose messages the server marked while the list last asked for may still be on its way. */
-  protected noteMarkedRows(ids: readonly string[], status: MessageStatus): void {
+  /**
+   * Notes rows whose messages the server marked while the list last asked for may still be on its way: by row id,
+   * the ids of the messages marked.
+   */
+  protected noteMarkedRows(rows: ReadonlyMap<string, ReadonlySet<string>>, status: MessageStatus): void {
     const marked = this.changesOfLastRun().marked;
-    for (const id of ids) marked.set(id, status);
+    for (const [id, messageIds] of rows) marked.set(id, { status, messageIds });
   }
 
   /** The answer of the list run with the changes the server took while it was the last asked for. */
@@ -385,8 +390,8 @@ export abstract class ListPageLoading extends ListPageBase {
     if (!changes || changes.run !== run) return list;
     const kept = list.filter((item) => !changes.trashed.has(String(item.entity?.id)));
     for (const item of kept) {
-      const status = changes.marked.get(String(item.entity?.id));
-      if (status !== undefined && item.topMostMsg) item.topMostMsg.status = status;
+      const mark = changes.marked.get(String(item.entity?.id));
+      if (mark && item.topMostMsg && markReachesTop(mark.messageIds, item)) item.topMostMsg.status = mark.status;
     }
     return kept;
   }
