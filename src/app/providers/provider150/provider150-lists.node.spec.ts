@@ -585,6 +585,79 @@ describe('a row read or trashed while the 1.5 Messages list is being fetched aga
   );
 });
 
+describe('a 1.5 Messages list answered from before a read or trash of a row, once the server took it', () => {
+  /** Holds the light messages answer once the server has made it; resolves when it is made, with its release. */
+  async function holdMessagesAnswer(ask: () => Promise<unknown>): Promise<() => Promise<void>> {
+    const api = rig.api;
+    const real = api.getLightMessagesPackage;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answered!: () => void;
+    const made = new Promise<void>((resolve) => (answered = resolve));
+    api.getLightMessagesPackage = async (...args: Parameters<typeof real>) => {
+      const answer = await real.apply(api, args);
+      answered();
+      await held;
+      return answer;
+    };
+    onTestFinished(() => {
+      api.getLightMessagesPackage = real;
+    });
+    const asked = ask();
+    await made;
+    api.getLightMessagesPackage = real;
+    return async () => {
+      release();
+      await asked;
+    };
+  }
+
+  /** The rows as "id top-message-id:status". */
+  const rowsOf = (list: AssetItem[]) =>
+    list.map((item) => `${item.entity.id} ${item.topMostMsg?.id}:${item.topMostMsg?.status}`).sort();
+
+  it.each([
+    ['trash', ['2 12:1']],
+    ['read', ['1 11:2', '2 12:1']],
+  ] as const)('keeps the %s in the fresh list the page is handed after a start', async (action, rows) => {
+    const account = await rig.account();
+    await rig.provider(account).provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    await rig.cachedIds(account);
+    // The next start: the list shows what the cache holds, and the fresh list follows through the page.
+    const { provider } = rig.provider(account);
+    const page = new RecordingPage();
+    const fresh = page.nextUpdate();
+    let held!: AssetItem[];
+    const release = await holdMessagesAnswer(async () => {
+      held = await provider.getAssetsWithMessages(true, page, AppPage.Messages);
+    });
+    const service = new MessageService150(rig.api, account, provider);
+    const row = held.find((item) => item.entity.id === 1)!;
+    if (action === 'trash') await service.trashAssetsMessages([row], AppPage.Messages);
+    else await service.markAssetsMessagesRead([row], AppPage.Messages);
+    await release();
+    expect(rowsOf((await fresh) as AssetItem[])).toEqual(rows);
+  });
+
+  it.each([
+    ['trash', ['2 12:1']],
+    ['read', ['1 11:2', '2 12:1']],
+  ] as const)('keeps the %s in the list a timed fetch leaves for the next opening of the list', async (action, rows) => {
+    const account = await rig.account();
+    const { provider } = rig.provider(account);
+    const listed = await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    const release = await holdMessagesAnswer(() => provider.manualFetchAssetsWithMessages(AppPage.Messages));
+    const service = new MessageService150(rig.api, account, provider);
+    const row = listed.find((item) => item.entity.id === 1)!;
+    if (action === 'trash') await service.trashAssetsMessages([row], AppPage.Messages);
+    else await service.markAssetsMessagesRead([row], AppPage.Messages);
+    await release();
+    // Opened without network, the list is the one held.
+    rig.h.appService.isOnline = false;
+    expect(rowsOf(await provider.getAssetsWithMessages(true, null, AppPage.Messages))).toEqual(rows);
+  });
+});
+
 describe('AssetsAndMessagesProvider150 KPIs', () => {
   it('sets the built-in KPIs and appends the server custom KPIs', async () => {
     data.dashboardKpis = [{ id: 'K1', longName: 'Flow' }];

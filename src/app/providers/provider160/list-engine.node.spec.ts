@@ -875,16 +875,23 @@ describe('message lists and assets without health', () => {
 });
 
 describe('a row whose message is read or trashed while the Messages list is being fetched again (1.6)', () => {
+  type Opened = Awaited<ReturnType<typeof fixture.provider160>>;
+  const pull = ({ provider, page }: Opened) =>
+    provider.getAssetsWithMessages(true, page, AppPage.Messages);
+  const timedFetch = ({ provider }: Opened) => provider.manualFetchAssetsWithMessages(AppPage.Messages);
   it.each([
-    ['trashed', []],
-    ['read', [['1', MessageStatus.Read]]],
+    ['trashed', 'a pull', pull, []],
+    ['read', 'a pull', pull, [['1', MessageStatus.Read]]],
+    ['trashed', 'a timed fetch', timedFetch, []],
+    ['read', 'a timed fetch', timedFetch, [['1', MessageStatus.Read]]],
   ] as const)(
-    'stays %s after a start without network when the answer from before comes after it',
-    async (action, after) => {
-      const { provider, account, catalogue, page } = await fixture.provider160();
+    'stays %s after a start without network when the answer to %s from before comes after it',
+    async (action, _how, ask, after) => {
+      const opened = await fixture.provider160();
+      const { provider, account, catalogue, page } = opened;
       catalogue.set(SystemKpiKey.MESSAGES_KPI_KEY, [withMessage(1)]);
       await provider.getAssetsWithMessages(true, page, AppPage.Messages);
-      // The server has made its answer to the pull when the row is changed, and it comes after the change.
+      // The server has made its answer to the request when the row is changed, and it comes after the change.
       const api = fixture.api160;
       const real = api.getMessageItemsList;
       let release!: () => void;
@@ -900,7 +907,7 @@ describe('a row whose message is read or trashed while the Messages list is bein
       onTestFinished(() => {
         api.getMessageItemsList = real;
       });
-      const pull = provider.getAssetsWithMessages(true, page, AppPage.Messages);
+      const asked = ask(opened);
       await made;
       api.getMessageItemsList = real;
       // The server takes the change (these list routes keep no message status).
@@ -913,7 +920,7 @@ describe('a row whose message is read or trashed while the Messages list is bein
       if (action === 'trashed') await service.trashAssetsMessages([row], AppPage.Messages);
       else await service.markAssetsMessagesRead([row], AppPage.Messages);
       release();
-      await pull;
+      await asked;
       await new Promise((resolve) => setTimeout(resolve, 30));
 
       // A start without network lists the Messages page from the offline cache.
