@@ -255,7 +255,12 @@ export abstract class ListPageLoading extends ListPageBase {
       // A server list that changed between two pages sends again the rows that moved down past the page's
       // start: they are listed once, as they already stand.
       const listed = new Set(this.allAssetItems.map((item) => String(item.entity?.id)));
-      const fresh = (next ?? []).filter((item) => !listed.has(String(item.entity?.id)));
+      // The page is of the list shown, with its kept changes: one asked for before a trash may list the trashed row
+      // again, moved down on the server, and would bring it back.
+      const fresh = this.withChangesDuring(
+        this.listRun,
+        (next ?? []).filter((item) => !listed.has(String(item.entity?.id))),
+      );
       if (fresh.length) this.allAssetItems = [...this.allAssetItems, ...fresh];
       if ((next?.length ?? 0) < CLIENT_PAGE_SIZE) this.remainingItems = false;
       if (atEnd && this.allAssetItems.length > this.items.length) {

@@ -302,6 +302,23 @@ describe('ListPage paging', () => {
     },
   );
 
+  it('a row trashed while the next server page is asked for does not come back with that page', async () => {
+    const provider = new HeldPagesProvider();
+    provider.cached = listOf(50);
+    const { page, fixture } = await createListPage({ provider, version: SiteVersion.App160 });
+    await page.loadMoreItems(scroll());
+    await pause(100);
+    expect(provider.nextPageCalls).toEqual([2]);
+    // Pump 50 is trashed; the page the server made before it took the trash lists it, moved down by two new assets.
+    await page.trashAssetMessages(page.allAssetItems[49]);
+    await settleList(fixture);
+    provider.held[0].resolve(listOf(50, 49));
+    await settleList(fixture);
+    const listed = page.allAssetItems.map((item) => String(item.entity.id));
+    expect(listed).toHaveLength(97);
+    expect(listed).not.toContain('50');
+  });
+
   it('asks again for a server page that failed at the end of the shown items, at the next scroll step', async () => {
     const provider = new HeldPagesProvider();
     provider.cached = listOf(50);
