@@ -258,6 +258,77 @@ describe('ListPage trash', () => {
     });
   });
 
+  describe('of a search hit, against hits asked for before the server took it or found in the list held', () => {
+    /** Pump 2 trashed while hits the server made before the trash are on their way; they come after it. */
+    const trashDuring = async (rig: Rig, ask: (rig: Rig) => Promise<unknown>) => {
+      const taken = deferred();
+      rig.services.gate = taken.promise;
+      const trashed = rig.page.trashAssetMessages(rig.page.items[0]);
+      const asked = ask(rig);
+      taken.resolve();
+      await trashed;
+      await settleList(rig.fixture);
+      return { asked };
+    };
+
+    it('by the text typed on: the hits that come do not bring it back', async () => {
+      const rig = await createListPage({ provider: providerWith(listOf(4), true), version: SiteVersion.App160 });
+      rig.provider.searchResults = [listItem(2), listItem(3)];
+      rig.page.openSearch();
+      await rig.page.updateSearch({ detail: { value: 'pump' } });
+      await settleList(rig.fixture);
+      const answer = deferred();
+      rig.provider.searchGate = answer.promise;
+      rig.provider.searchResults = [listItem(2), listItem(3)];
+      const { asked } = await trashDuring(rig, (r) => r.page.updateSearch({ detail: { value: 'pump ' } }));
+      answer.resolve();
+      await asked;
+      await settleList(rig.fixture);
+      expect(rig.page.items.map((item) => item.entity.id)).toEqual([3]);
+    });
+
+    it("by Load More Results: the server's hits that come do not bring it back", async () => {
+      const rig = await createListPage({ provider: providerWith(listOf(4), true), version: SiteVersion.App160 });
+      rig.provider.searchResults = [listItem(2), listItem(3)];
+      rig.page.openSearch();
+      await rig.page.updateSearch({ detail: { value: 'pump' } });
+      await settleList(rig.fixture);
+      const answer = deferred();
+      (rig.provider as ServerListProvider).serverSearch = answer.promise.then(() => [listItem(2), listItem(3), listItem(4)]);
+      const { asked } = await trashDuring(rig, (r) => r.page.loadMoreAssetsForSearch());
+      answer.resolve();
+      await asked;
+      await settleList(rig.fixture);
+      expect(rig.page.items.map((item) => item.entity.id)).toEqual([3, 4]);
+    });
+
+    it('typed after the trash: the hits found in the list held, which still holds the row, leave it out', async () => {
+      const rig = await createListPage({ provider: providerWith(listOf(4), true), version: SiteVersion.App160 });
+      rig.provider.searchResults = [listItem(2), listItem(3)];
+      rig.page.openSearch();
+      await rig.page.updateSearch({ detail: { value: 'pump' } });
+      await settleList(rig.fixture);
+      await rig.page.trashAssetMessages(rig.page.items[0]);
+      await rig.page.updateSearch({ detail: { value: 'pump ' } });
+      await settleList(rig.fixture);
+      expect(rig.page.items.map((item) => item.entity.id)).toEqual([3]);
+    });
+
+    it("Load More Results asked for after the trash shows the server's matches", async () => {
+      const rig = await createListPage({ provider: providerWith(listOf(4), true), version: SiteVersion.App160 });
+      rig.provider.searchResults = [listItem(2), listItem(3)];
+      rig.page.openSearch();
+      await rig.page.updateSearch({ detail: { value: 'pump' } });
+      await settleList(rig.fixture);
+      await rig.page.trashAssetMessages(rig.page.items[0]);
+      // Another message of the asset has come since.
+      (rig.provider as ServerListProvider).serverSearch = [listItem(2), listItem(3), listItem(4)];
+      await rig.page.loadMoreAssetsForSearch();
+      await settleList(rig.fixture);
+      expect(rig.page.items.map((item) => item.entity.id)).toEqual([2, 3, 4]);
+    });
+  });
+
   it('of a search hit takes that hit off and keeps the other hits and the search text', async () => {
     const rig = await createListPage({ provider: providerWith(listOf(4)) });
     rig.provider.searchResults = [listItem(2), listItem(3)];

@@ -20,12 +20,15 @@ function statusOf(error: unknown): number | undefined {
   return typeof status === 'number' ? status : undefined;
 }
 
-/** The changes the server took for rows while one list run was the last asked for (ids as texts). */
+/**
+ * The changes the server took for rows while one list run was the last asked for (ids as texts), each with its
+ * number in the order they were noted.
+ */
 interface RowChanges {
   run: number;
-  trashed: Set<string>;
+  trashed: Map<string, number>;
   /** By row: the status given, and the ids of the messages it was given to. */
-  marked: Map<string, { status: MessageStatus; messageIds: ReadonlySet<string> }>;
+  marked: Map<string, { status: MessageStatus; messageIds: ReadonlySet<string>; number: number }>;
 }
 
 function delay(ms: number): Promise<void> {
@@ -63,6 +66,8 @@ export abstract class ListPageLoading extends ListPageBase {
    * would bring the rows back or show them as they were. A list asked for after the change answers for itself.
    */
   private changedDuringRun: RowChanges | null = null;
+  /** How many row changes have been noted; a request may take it when asked for, to tell those made since. */
+  protected rowChangesNoted = 0;
 
   // Loading.
 
@@ -370,14 +375,14 @@ export abstract class ListPageLoading extends ListPageBase {
   /** The changes noted for the list last asked for, begun anew for a newer one. */
   private changesOfLastRun(): RowChanges {
     if (this.changedDuringRun?.run !== this.listRun)
-      this.changedDuringRun = { run: this.listRun, trashed: new Set(), marked: new Map() };
+      this.changedDuringRun = { run: this.listRun, trashed: new Map(), marked: new Map() };
     return this.changedDuringRun;
   }
 
   /** Notes rows trashed by the server while the list last asked for may still be on its way. */
   protected noteTrashedRows(ids: ReadonlySet<string>): void {
     const trashed = this.changesOfLastRun().trashed;
-    for (const id of ids) trashed.add(id);
+    for (const id of ids) trashed.set(id, ++this.rowChangesNoted);
   }
 
   /**
@@ -386,17 +391,22 @@ export abstract class ListPageLoading extends ListPageBase {
    */
   protected noteMarkedRows(rows: ReadonlyMap<string, ReadonlySet<string>>, status: MessageStatus): void {
     const marked = this.changesOfLastRun().marked;
-    for (const [id, messageIds] of rows) marked.set(id, { status, messageIds });
+    for (const [id, messageIds] of rows) marked.set(id, { status, messageIds, number: ++this.rowChangesNoted });
   }
 
-  /** The answer of the list run with the changes the server took while it was the last asked for. */
-  private withChangesDuring(run: number, list: AssetItem[]): AssetItem[] {
+  /**
+   * The answer of the list run with the changes the server took while it was the last asked for; with `since`,
+   * only those noted after that many had been.
+   */
+  protected withChangesDuring(run: number, list: AssetItem[], since = 0): AssetItem[] {
     const changes = this.changedDuringRun;
     if (!changes || changes.run !== run) return list;
-    const kept = list.filter((item) => !changes.trashed.has(String(item.entity?.id)));
+    const trashed = (item: AssetItem) => (changes.trashed.get(String(item.entity?.id)) ?? 0) > since;
+    const kept = list.filter((item) => !trashed(item));
     for (const item of kept) {
       const mark = changes.marked.get(String(item.entity?.id));
-      if (mark && item.topMostMsg && markReachesTop(mark.messageIds, item)) item.topMostMsg.status = mark.status;
+      if (mark && mark.number > since && item.topMostMsg && markReachesTop(mark.messageIds, item))
+        item.topMostMsg.status = mark.status;
     }
     return kept;
   }

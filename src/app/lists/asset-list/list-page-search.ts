@@ -221,8 +221,9 @@ export abstract class ListPageSearch extends ListPageLoading {
       // A search cancelled meanwhile has given the page back to its list, whose reload shows the loading state
       // until it ends: the hits must not end that state early over an empty page.
       if (this.searchRun !== run || (wasSearching && !this.isSearching)) return;
-      // Hits that land after the field was cleared, retyped or left are not what it now asks for.
-      if (this.searchString === searched) this.items = found ?? [];
+      // Hits that land after the field was cleared, retyped or left are not what it now asks for. They are found in
+      // the list held, as the list's answer brought it: the changes kept for that answer hold for them too.
+      if (this.searchString === searched) this.items = this.withChangesDuring(this.listRun, found ?? []);
     } else {
       this.notificationMessage = this.searchString ? this.labels.noResult : this.labels.trySearch;
     }
@@ -262,6 +263,7 @@ export abstract class ListPageSearch extends ListPageLoading {
     this.showSearchLoading = true;
     this.redraw();
     const run = this.searchRun;
+    const changesBefore = this.rowChangesNoted;
     // An answer for a search that was cancelled, or whose text changed meanwhile, is not this list's.
     const stillAsked = () =>
       this.searchRun === run && this.isSearching && this.searchString === searched;
@@ -273,7 +275,8 @@ export abstract class ListPageSearch extends ListPageLoading {
         this.currentKpiId,
       );
       if (!stillAsked()) return;
-      this.items = found ?? [];
+      // The server's matches may be from before a trash, read or unread of a hit that it took meanwhile.
+      this.items = this.withChangesDuring(this.listRun, found ?? [], changesBefore);
       this.exhaustedSearch = searched;
     } catch {
       // A site removed meanwhile (Reset App from over the list) has nothing to search again: the alert would stay

@@ -66,6 +66,8 @@ export class ListProvider extends RecordingProvider {
   sortBy: SortOption | null = null;
   /** When set, list answers wait for it (a server that has not answered yet). */
   listGate: Promise<void> | null = null;
+  /** When set, search answers wait for it. */
+  searchGate: Promise<void> | null = null;
 
   // The base class declares these without parameters; the rest parameters keep the override compatible.
   override async getAssetsWithMessages(...args: unknown[]): Promise<AssetItem[]> {
@@ -88,7 +90,10 @@ export class ListProvider extends RecordingProvider {
   override async searchAssets(...args: unknown[]): Promise<AssetItem[]> {
     const text = args[0] as string;
     this.searchCalls.push(text);
-    return this.searchResults;
+    // The hits are the server's as they stood when asked, also when they come later.
+    const hits = this.searchResults;
+    if (this.searchGate) await this.searchGate;
+    return hits;
   }
 
   /** Delivers the background fetch's answer to the page, as the provider does when the server answered. */
