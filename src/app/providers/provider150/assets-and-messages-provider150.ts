@@ -1,5 +1,5 @@
 import { type MessageStatusChange, noteMessageStatusEdit } from '../message-status-edits';
-import { AppPage, AssetMarkType, KpiType } from '../../core/constants';
+import { AppPage, AssetMarkType, KpiType, MessageStatus } from '../../core/constants';
 import { SharedRequest } from '../../core/one-at-a-time';
 import type { Account } from '../../core/records/account';
 import type { AssetDetails } from '../../core/records/asset-details';
@@ -206,7 +206,7 @@ export class AssetsAndMessagesProvider150 implements AssetsAndMessagesProvider {
 
   updateLists(item: AssetItem, changed?: MessageStatusChange): Promise<void> {
     noteMessageStatusEdit(this.context, changed);
-    return this.edits.updateLists(item);
+    return this.edits.updateLists(item, changed?.status === MessageStatus.Dismissed);
   }
 
   updateAssetWorks(works: WorkItem[]): Promise<void> {

@@ -150,11 +150,12 @@ export class Provider150Edits {
   }
 
   /** Copies a refreshed item into the stored one. Runs in the store queue as `addToList` does. */
-  updateLists(item: AssetItem): Promise<void> {
-    return this.context.storeQueue.run(() => this.updateStoredItem(item));
+  /** With `trashed`, after a trash of one of the item's messages. */
+  updateLists(item: AssetItem, trashed = false): Promise<void> {
+    return this.context.storeQueue.run(() => this.updateStoredItem(item, trashed));
   }
 
-  private updateStoredItem(item: AssetItem): void {
+  private updateStoredItem(item: AssetItem, trashed: boolean): void {
     const { context } = this;
     const stored = storeItemOf(context.rawData.assetItemsPair, item.entity.id);
     if (!stored) return;
@@ -179,6 +180,13 @@ export class Provider150Edits {
     const unhealthy = context.itemOfPage(AppPage.Unhealthy);
     // A refilter already due (after a sort or filter change) stays due: an asset off the list only adds none.
     if (messages) messages.runFilter = true;
+    // An asset whose trash left it no message is off the Messages list held, as a start builds that list from the
+    // cache: opened again offline or searched, it came back bare.
+    if (messages && trashed && !stored.topMostMsg && !stored.messages?.length) {
+      const other = (entry: AssetItem) => String(entry?.entity?.id) !== String(stored.entity.id);
+      messages.list = messages.list.filter(other);
+      messages.filteredList = messages.filteredList.filter(other);
+    }
     if (watch && stored.entity.isWatched) watch.runFilter = true;
     if (unhealthy && stored.entity.isUnhealthy) unhealthy.runFilter = true;
     // A message read, unread or trashed changes only this item: the offline cache keeps it as it now stands.

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Site150Data } from '../../../../testing/routes/site150';
 import { AppPage, AssetMarkType, MessageStatus } from '../../core/constants';
 import { MessageService150 } from '../../sites/api150/message-service150';
@@ -583,6 +583,26 @@ describe('a row read or trashed while the 1.5 Messages list is being fetched aga
       expect([statusIn(await provider.getAsset(1)), statusIn(cached)]).toEqual([after, after]);
     },
   );
+});
+
+describe('a 1.5 Messages row whose messages are trashed from the list', () => {
+  it('is off the list held: neither the list opened again without network nor a search of it lists it', async () => {
+    const account = await rig.account();
+    const { provider } = rig.provider(account);
+    const listed = await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    const service = new MessageService150(rig.api, account, provider);
+    await service.trashAssetsMessages([listed.find((item) => item.entity.id === 1)!], AppPage.Messages);
+    // The trash has reached the stored asset once its cached copy holds no message.
+    await vi.waitFor(async () => {
+      const cached = await rig.assetsDb.getUnifiedAssetsList(account.id);
+      expect(cached.find((item) => String(item.entity.id) === '1')?.messages).toEqual([]);
+    });
+
+    rig.h.appService.isOnline = false;
+    const offline = await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    const hits = await provider.searchAssets('pump', AppPage.Messages, null);
+    expect([ids(offline), ids(hits)]).toEqual([['2'], ['2']]);
+  });
 });
 
 describe('a 1.5 Messages list answered from before a read or trash of a row, once the server took it', () => {

@@ -175,7 +175,7 @@ export function removeFromList(
 }
 
 /** Copies a refreshed item into the stored one and marks the lists it may have changed for re-filtering. */
-export function updateLists(ctx: ProviderContext, item: AssetItem): Promise<void> {
+export function updateLists(ctx: ProviderContext, item: AssetItem, trashed = false): Promise<void> {
   return ctx.storeStep(async () => {
     const stored = storedItem(ctx, item?.entity?.id);
     if (!stored) return;
@@ -203,6 +203,16 @@ export function updateLists(ctx: ProviderContext, item: AssetItem): Promise<void
     }
     mark(AppPage.Watch, item.entity.isWatched === true);
     mark(AppPage.Unhealthy, item.entity.isUnhealthy === true);
+    // A 1.6 Messages row whose trash left it no message (the one it showed, and none other held) is off the Messages
+    // list held, as a start builds that list from the cache: opened again offline or searched, it came back bare.
+    if (trashed && ctx.generation === SiteVersion.App160 && !stored.topMostMsg && !stored.messages?.length) {
+      const messages = ctx.getKpiListData(AppPage.Messages);
+      if (messages) {
+        const other = (entry: AssetItem) => idOf(entry?.entity) !== idOf(stored.entity);
+        messages.list = messages.list.filter(other);
+        messages.filteredList = messages.filteredList.filter(other);
+      }
+    }
     // A message read, unread or trashed changes only this item: the offline cache keeps it as it now stands.
     writeCachedItem(ctx, stored);
   });

@@ -1,5 +1,5 @@
 import './fakes/provider-fixture.node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   AppPage,
   AssetLoadMode,
@@ -871,6 +871,30 @@ describe('message lists and assets without health', () => {
 
     expect(ids(answer)).toEqual(['9', '5', '2']);
     expect(provider.rawData.assetItemsPair['5'].status).toBeNull();
+  });
+});
+
+describe('a 1.6 Messages row whose message is trashed from the list', () => {
+  it('is off the list held: neither the list opened again without network nor a search of it lists it', async () => {
+    const { provider, account, catalogue, page } = await fixture.provider160();
+    catalogue.set(SystemKpiKey.MESSAGES_KPI_KEY, [withMessage(1), withMessage(2)]);
+    const listed = await provider.getAssetsWithMessages(true, page, AppPage.Messages);
+    // The server takes the trash (these list routes keep no message status).
+    const statusApi = Object.assign(Object.create(fixture.api160) as typeof fixture.api160, {
+      trash: () => Promise.resolve(),
+    } satisfies Partial<MessageStatusApi>);
+    const service = new MessageService160(statusApi, account, provider);
+    await service.trashAssetsMessages([listed.find((item) => String(item.entity.id) === '1')!], AppPage.Messages);
+    // The trash has reached the stored asset once its cached copy shows no message.
+    await vi.waitFor(async () => {
+      const cached = await fixture.assetsDb.getUnifiedAssetsList(account.id);
+      expect(cached.find((item) => String(item.entity.id) === '1')?.topMostMsg ?? null).toBeNull();
+    });
+
+    fixture.harness.appService.isOnline = false;
+    const offline = await provider.getAssetsWithMessages(true, page, AppPage.Messages);
+    const hits = await provider.searchAssets('S', AppPage.Messages);
+    expect([ids(offline), ids(hits)]).toEqual([['2'], ['2']]);
   });
 });
 

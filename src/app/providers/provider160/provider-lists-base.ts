@@ -1,5 +1,5 @@
 import { type MessageStatusChange, noteMessageStatusEdit } from '../message-status-edits';
-import { AppPage, SortOption } from '../../core/constants';
+import { AppPage, MessageStatus, SortOption } from '../../core/constants';
 import { SharedRequest } from '../../core/one-at-a-time';
 import type { CustomKpiDefinition } from '../../core/records/custom-kpi-definition';
 import type { DashboardCounts } from '../../core/records/dashboard-counts';
@@ -85,7 +85,7 @@ export abstract class ProviderListsBase extends ProviderStateBase {
 
   updateLists(item: AssetItem, changed?: MessageStatusChange): Promise<void> {
     noteMessageStatusEdit(this.ctx, changed);
-    return edits.updateLists(this.ctx, item);
+    return edits.updateLists(this.ctx, item, changed?.status === MessageStatus.Dismissed);
   }
 
   /** Resolves also when the provider was disposed meanwhile (the works then belong to no site). */
