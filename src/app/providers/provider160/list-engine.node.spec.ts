@@ -969,6 +969,55 @@ describe('a row whose message is read or trashed while the Messages list is bein
   );
 });
 
+describe('a 1.6 Messages row read while the list is fetched again, whose answer brings a newer message on top', () => {
+  it('answers that newer message unread, and the read one keeps its read in the stored asset', async () => {
+    const { provider, account, catalogue, page } = await fixture.provider160();
+    catalogue.set(SystemKpiKey.MESSAGES_KPI_KEY, [withMessage(1)]);
+    await provider.getAssetsWithMessages(true, page, AppPage.Messages);
+    // A new message of the asset has come on the server, which lists it on top in the answer it makes now.
+    catalogue.set(SystemKpiKey.MESSAGES_KPI_KEY, [
+      entry(1, { topMessage: { ...serverMessage('m9', 1) } as Record<string, unknown> }),
+    ]);
+    const api = fixture.api160;
+    const real = api.getMessageItemsList;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let answered!: () => void;
+    const made = new Promise<void>((resolve) => (answered = resolve));
+    api.getMessageItemsList = async (...args: Parameters<typeof real>) => {
+      const answer = await real.apply(api, args);
+      answered();
+      await held;
+      return answer;
+    };
+    onTestFinished(() => {
+      api.getMessageItemsList = real;
+    });
+    const asked = provider.getAssetsWithMessages(true, page, AppPage.Messages);
+    await made;
+    api.getMessageItemsList = real;
+    const statusApi = Object.assign(Object.create(api) as typeof api, {
+      markRead: () => Promise.resolve(),
+    } satisfies Partial<MessageStatusApi>);
+    const service = new MessageService160(statusApi, account, provider);
+    await service.markAssetsMessagesRead([(await provider.getAsset(1))!], AppPage.Messages);
+    // The read has reached the stored asset once the message read is among its messages.
+    await vi.waitFor(() =>
+      expect(provider.rawData.assetItemsPair['1'].messages.map((m) => [m.id, m.status])).toEqual([
+        ['m1', MessageStatus.Read],
+      ]),
+    );
+    release();
+    const [row] = await asked;
+    const read = provider.rawData.assetItemsPair['1'].messages.find((m) => m.id === 'm1');
+    expect([row.topMostMsg?.id, row.topMostMsg?.status, read?.status]).toEqual([
+      'm9',
+      MessageStatus.Unread,
+      MessageStatus.Read,
+    ]);
+  });
+});
+
 describe('the watch list and assets without health', () => {
   it.each(['1.6', '1.7'] as const)(
     'lists a watched asset without a health value on the %s Watch page, in the server order',
