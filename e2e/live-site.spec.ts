@@ -767,16 +767,23 @@ for (const { name, viewport } of [
  * Pulls the list to refresh it while its request, matched by `path`, is held after the server answered it (an
  * answer made before what the test then does); resolves once the request is out, with the release of its answer.
  */
-async function pullHoldingAnswer(page: Page, list: Locator, path: RegExp): Promise<() => void> {
+async function pullHoldingAnswer(
+  page: Page,
+  list: Locator,
+  path: RegExp,
+  change?: (body: { assetList?: Record<string, unknown>[] }) => void,
+): Promise<() => void> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   let asked!: () => void;
   const listAsked = new Promise<void>((resolve) => (asked = resolve));
   await page.route(path, async (route) => {
     const answer = await route.fetch();
+    const body = change ? await answer.json() : null;
+    if (body) change!(body);
     asked();
     await released;
-    await route.fulfill({ response: answer });
+    await route.fulfill(body ? { response: answer, json: body } : { response: answer });
   });
   await list
     .locator('ion-refresher')
@@ -840,6 +847,34 @@ test('a Messages row of a live 1.6 site read during a pull stays read when its a
   await expect.poll(countsAsked, { timeout: 30_000 }).toBeGreaterThan(countsBefore);
   await expect(p101.locator('.option-unread')).toHaveCount(1);
   await expect(p101.locator('.option-read')).toHaveCount(0);
+});
+
+// A Messages row of a live 1.6 site read from its swipe while a pull asks for the list again, whose answer the server
+// made before it took the read, with a newer message of the asset on top: that message shows unread.
+test('a Messages row of a live 1.6 site read during a pull shows the newer message its answer brings unread', async ({ page }) => {
+  const sent = recordServerRequests(page);
+  await addSite(page, GENERATIONS.find((g) => g.name === '1.6')!, 'Plant');
+  await openSlide(page);
+  await kpiTile(page, 'Messages').click();
+  const { list, cards } = assetList(page);
+  const p101 = cards.filter({ has: page.locator('.name-text', { hasText: /^P-101$/ }) });
+  await expect(p101.locator('.option-read')).toHaveCount(1, { timeout: 30_000 });
+
+  const release = await pullHoldingAnswer(page, list, /\/v16\/api\/common\/assets\/withcontributor\/filtered/, (body) => {
+    const entry = body.assetList?.find((asset) => asset['id'] === 'a-1');
+    const top = entry?.['topMessage'] as Record<string, unknown> | undefined;
+    if (entry && top) entry['topMessage'] = { ...top, id: 'a-1-m9', subject: 'Bearing noise on P-101', status: 1 };
+  });
+  await slideOpen(page, p101);
+  await p101.locator('.option-read').click();
+  await expect(p101.locator('.option-unread')).toHaveCount(1, { timeout: 30_000 });
+  const countsAsked = () => sent.filter((r) => r.path.includes('/v16/api/common/kpis/filtered')).length;
+  const countsBefore = countsAsked();
+  release();
+  await expect.poll(countsAsked, { timeout: 30_000 }).toBeGreaterThan(countsBefore);
+  await expect(p101.locator('.card-context')).toHaveText('Bearing noise on P-101');
+  await expect(p101.locator('.option-read')).toHaveCount(1);
+  await expect(p101.locator('.option-unread')).toHaveCount(0);
 });
 
 // A Messages row of a live 1.6 site marked read from its swipe, its asset opened earlier so that all its messages
