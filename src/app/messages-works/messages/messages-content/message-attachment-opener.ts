@@ -132,14 +132,21 @@ export class MessageAttachmentOpener {
       directory: FileDirectory.Data,
       path: `${DOWNLOAD_FOLDER}/${name}`,
     };
+    let shown: { file: FileLocation; type: string };
     try {
       await this.saveTo(url, target, headers);
-      await this.openDownloaded(target, name, attachment.contentType);
-      await this.popupService.closeBusyPopup();
+      shown = await this.viewable(target, name, attachment.contentType);
     } catch (error) {
       await this.popupService.closeBusyPopup();
       await this.attachmentError(error);
+      return;
     }
+    // The busy popup is the download's: a system viewer may answer only once it is left, or never.
+    await this.popupService.closeBusyPopup();
+    await this.viewer
+      .openFile(shown.file, shown.type)
+      .catch(viewerFailure)
+      .catch((error: unknown) => this.attachmentError(error));
   }
 
   private async saveTo(url: string, target: FileLocation, headers: DownloadHeaders): Promise<void> {
@@ -156,22 +163,19 @@ export class MessageAttachmentOpener {
     await this.viewer.download(encoded, target, headers);
   }
 
-  private async openDownloaded(
+  /** What the viewer opens: a CSV as text/csv; a log as a fresh ".txt" copy beside it, as text; else the file. */
+  private async viewable(
     target: FileLocation,
     name: string,
     contentType: string | undefined,
-  ): Promise<void> {
+  ): Promise<{ file: FileLocation; type: string }> {
     const lower = name.toLowerCase();
-    if (lower.includes('.csv')) {
-      await this.viewer.openFile(target, 'text/csv').catch(viewerFailure);
-    } else if (lower.includes('.log')) {
-      const copy: FileLocation = { directory: target.directory, path: `${target.path}.txt` };
-      if (await this.files.exists(copy)) await this.files.deleteFile(copy);
-      await this.files.copy(target, copy);
-      await this.viewer.openFile(copy, 'text/plain').catch(viewerFailure);
-    } else {
-      await this.viewer.openFile(target, contentType ?? '').catch(viewerFailure);
-    }
+    if (lower.includes('.csv')) return { file: target, type: 'text/csv' };
+    if (!lower.includes('.log')) return { file: target, type: contentType ?? '' };
+    const copy: FileLocation = { directory: target.directory, path: `${target.path}.txt` };
+    if (await this.files.exists(copy)) await this.files.deleteFile(copy);
+    await this.files.copy(target, copy);
+    return { file: copy, type: 'text/plain' };
   }
 
   private async openDemoFile(attachment: ReceivedAttachment): Promise<void> {

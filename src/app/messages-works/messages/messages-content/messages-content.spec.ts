@@ -922,6 +922,25 @@ describe('MessagesContent', () => {
     expect(document.querySelector('ion-loading')).toBeNull();
   });
 
+  it.each(['report.pdf', 'data.csv', 'trace.log'])(
+    'a downloaded %s handed to a system viewer that never answers leaves no busy popup over the app',
+    async (name) => {
+      const opened: string[] = [];
+      TestBed.inject(AttachmentViewer).openFile = (location) => {
+        opened.push(location.path);
+        return new Promise<void>(() => undefined);
+      };
+      void list().openlink(
+        { id: 1, name, url: `data:application/pdf;base64,${btoa('pdf')}`, contentType: 'a/b' },
+        3,
+      );
+      await vi.waitFor(() => expect(opened).toHaveLength(1));
+      await settle();
+      expect(document.querySelector('ion-loading')).toBeNull();
+      expect(await alertTexts()).toEqual([]);
+    },
+  );
+
   it.each([' ..', '.. ', ' . ', 'x/\t..', 'C:\\Reports\\..'])(
     'a server name %j that is only dots and blanks is saved as "attachment" inside Download/',
     async (name) => {
