@@ -212,6 +212,49 @@ describe('AppService', () => {
     });
   });
 
+  describe('platform answers that never come', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** A start whose network type and device details are answered only when the test says so. */
+    async function startUnanswered() {
+      vi.useFakeTimers();
+      const setup = setUp({ platform: 'android' });
+      const answers: { type?: (type: string) => void; device?: (details: typeof FAKE_DEVICE) => void } = {};
+      setup.network.getConnectionType = () => new Promise((resolve) => (answers.type = resolve));
+      setup.device.getDetails = () => new Promise((resolve) => (answers.device = resolve));
+      const started = setup.service.initialize();
+      await vi.advanceTimersByTimeAsync(60_000);
+      setup.server.expectOne(APP_CONFIG_URL).flush(SHIPPED_LIKE);
+      await started;
+      const calls: string[] = [];
+      setup.service.registerNetworkHandler({
+        handleChangeToOnline: () => calls.push('online'),
+        handleChangeToOffline: () => calls.push('offline'),
+      });
+      return { ...setup, answers, calls };
+    }
+
+    it('starts without them, offline, and takes them when they come late', async () => {
+      const { service, answers, calls } = await startUnanswered();
+      expect(service.appConfig?.displayVersion).toBe('1.84.1');
+      expect([service.isOnline, service.isAndroid, service.getDeviceUUID()]).toEqual([false, false, '']);
+      answers.type?.('wifi');
+      answers.device?.({ ...FAKE_DEVICE, platform: 'android' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect([service.isOnline, service.isAndroid, service.getDeviceUUID()]).toEqual([true, true, 'device-uuid-1']);
+      expect(calls).toEqual(['online']);
+    });
+
+    it('a late network type does not undo a network event heard before it', async () => {
+      const { service, network, answers, calls } = await startUnanswered();
+      network.disconnect();
+      answers.type?.('wifi');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(service.isOnline).toBe(false);
+      expect(calls).toEqual(['offline']);
+    });
+  });
+
   describe('lifecycle', () => {
     it('calls resume and pause handlers in registration order and re-reads the clock setting', async () => {
       const { service, lifecycle, dateTime, start } = setUp();

@@ -26,6 +26,9 @@ export interface DeviceStatusHandler {
   onPause(): void;
 }
 
+/** How long start-up waits for the platform to tell the network type and the device details. */
+const PLATFORM_ANSWER_WAIT_MS = 5000;
+
 const NO_DEVICE: DeviceDetails = {
   platform: '',
   uuid: '',
@@ -79,16 +82,35 @@ export class AppService {
    */
   async initialize(): Promise<void> {
     await this.lifecycle.ready();
-    const [connectionType, device] = await Promise.all([
-      this.networkInfo.getConnectionType().catch(() => 'none'),
-      this.deviceInfo.getDetails().catch((error: unknown) => {
-        console.error(redact(error));
-        return NO_DEVICE;
-      }),
+    const connectionType = this.networkInfo.getConnectionType().catch(() => 'none');
+    const device = this.deviceInfo.getDetails().catch((error: unknown) => {
+      console.error(redact(error));
+      return NO_DEVICE;
+    });
+    // A platform answer that never comes (a plugin call lost at launch) would hold start-up for good: after a
+    // while it goes on, offline and without the device's details, and takes the answers once they come.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const answered = await Promise.race([
+      Promise.all([connectionType, device]).then(() => true),
+      new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), PLATFORM_ANSWER_WAIT_MS))),
     ]);
-    this.device = device;
-    this.isOnline = connectionType !== 'none';
-    this.isAndroid = device.platform.toLowerCase() === 'android';
+    clearTimeout(timer);
+    if (answered) {
+      const [type, details] = await Promise.all([connectionType, device]);
+      this.takeDevice(details);
+      this.isOnline = type !== 'none';
+    } else {
+      console.error('Start-up: the network type or the device details did not come in time');
+      this.isOnline = false;
+      void device.then((details) => this.takeDevice(details));
+      const events = this.networkEvents;
+      void connectionType.then((type) => {
+        // A network event heard meanwhile is newer than this answer.
+        if (events !== this.networkEvents || (type !== 'none') === this.isOnline) return;
+        this.isOnline = type !== 'none';
+        this.tellNetworkHandler();
+      });
+    }
 
     this.networkInfo.onConnect(() => void this.handleConnect());
     this.networkInfo.onDisconnect(() => this.handleDisconnect());
@@ -216,6 +238,15 @@ export class AppService {
     } else {
       this.isOnline = true;
     }
+    this.tellNetworkHandler();
+  }
+
+  private takeDevice(details: DeviceDetails): void {
+    this.device = details;
+    this.isAndroid = details.platform.toLowerCase() === 'android';
+  }
+
+  private tellNetworkHandler(): void {
     if (this.isOnline) this.networkHandler?.handleChangeToOnline();
     else this.networkHandler?.handleChangeToOffline();
   }
