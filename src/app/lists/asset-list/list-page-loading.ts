@@ -245,6 +245,7 @@ export abstract class ListPageLoading extends ListPageBase {
     this.retrievedPageCnt += 1;
     const page = this.currentPage;
     const run = this.pagingRun;
+    const changesBefore = this.rowChangesNoted;
     // A search in the meantime shows its hits in place of the list: the page is the list's, not the search's.
     const stale = () =>
       this.site !== site || this.currentPage !== page || this.pagingRun !== run || this.isSearching;
@@ -260,11 +261,13 @@ export abstract class ListPageLoading extends ListPageBase {
       // A server list that changed between two pages sends again the rows that moved down past the page's
       // start: they are listed once, as they already stand.
       const listed = new Set(this.allAssetItems.map((item) => String(item.entity?.id)));
-      // The page is of the list shown, with its kept changes: one asked for before a trash may list the trashed row
-      // again, moved down on the server, and would bring it back.
+      // The page is of the list shown, with the changes kept since it was asked for: one asked for before a trash
+      // may list the trashed row again, moved down on the server, and would bring it back. One asked for after it
+      // answers for itself (a row it lists again has a message come since).
       const fresh = this.withChangesDuring(
         this.listRun,
         (next ?? []).filter((item) => !listed.has(String(item.entity?.id))),
+        changesBefore,
       );
       if (fresh.length) this.allAssetItems = [...this.allAssetItems, ...fresh];
       if ((next?.length ?? 0) < CLIENT_PAGE_SIZE) this.remainingItems = false;

@@ -319,6 +319,21 @@ describe('ListPage paging', () => {
     expect(listed).not.toContain('50');
   });
 
+  it('a next server page asked for after a trash lists the trashed row again when the server lists it', async () => {
+    const provider = new HeldPagesProvider();
+    provider.cached = listOf(50);
+    const { page, fixture } = await createListPage({ provider, version: SiteVersion.App160 });
+    await page.trashAssetMessages(page.allAssetItems[49]);
+    await settleList(fixture);
+    await page.loadMoreItems(scroll());
+    await pause(100);
+    expect(provider.nextPageCalls).toEqual([2]);
+    // The server took the trash before it made the page: it lists Pump 50 again by a message come since.
+    provider.held[0].resolve(listOf(25, 50));
+    await settleList(fixture);
+    expect(page.allAssetItems.map((item) => String(item.entity.id))).toContain('50');
+  });
+
   it('asks again for a server page that failed at the end of the shown items, at the next scroll step', async () => {
     const provider = new HeldPagesProvider();
     provider.cached = listOf(50);
