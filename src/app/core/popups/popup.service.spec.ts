@@ -274,6 +274,32 @@ describe('PopupService with the real alert and loading controllers', () => {
       expect(message.textContent).toBe(`Could not fetch the data of ${name}.`);
     });
 
+    // A server's site name filled into a text: neither a placeholder nor an entity nor a tag in it takes effect.
+    describe.each([
+      '{{server}} {{ name }}',
+      'Mill &amp; Co &#60;b&#62;',
+      '<i>Mill</i> & {{x}}<br>',
+    ])('a site name %j', (siteName) => {
+      it('shows as written in the fetch-error alert', async () => {
+        popups.showErrorMessage({ account: { name: siteName } });
+        await settle();
+        const message = alerts()[0].querySelector('.alert-message')!;
+        expect(message.querySelectorAll('*')).toHaveLength(1);
+        expect(message.textContent).toBe(`Could not fetch the data of ${siteName}.`);
+      });
+
+      it('shows as written in a busy popup', async () => {
+        await popups.showBusyPopup(`Loading the dashboard of ${siteName}`, 'Please wait');
+        await settle();
+        const lines = [...document.querySelectorAll('ion-loading .loading-content p')];
+        expect(lines.map((p) => p.textContent)).toEqual([
+          `Loading the dashboard of ${siteName}`,
+          'Please wait',
+        ]);
+        expect(document.querySelectorAll('ion-loading .loading-content *')).toHaveLength(2);
+      });
+    });
+
     it("keeps the caller's bold markup and shows any other tag as text", async () => {
       await popups.showAlert(
         'Notice',
