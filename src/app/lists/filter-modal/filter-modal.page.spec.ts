@@ -1205,4 +1205,99 @@ describe('FilterModal', { timeout: 20000 }, () => {
       removeOverlays();
     }
   });
+
+  it('Save names what a tap does from the opening: Save for a filter of the user, Save As for a global one', async () => {
+    for (const [active, label] of [
+      [filter170('s1', 'Mine'), 'Save'],
+      [filter170('g1', 'Area 5', { isGlobal: true }), 'Save As'],
+    ] as const) {
+      const provider = new FilterProvider();
+      provider.saved = [filter170('s1', 'Mine')];
+      provider.global = [filter170('g1', 'Area 5', { isGlobal: true })];
+      const site = listModalSite(rig, provider, SiteVersion.App170);
+      site.account.activeFilter = active;
+      const modal = await open(site);
+      expect([active.name, button(modal, 'filter-save').textContent?.trim()]).toEqual([
+        active.name,
+        label,
+      ]);
+      await rig.componentService.closeAllModals();
+      removeOverlays();
+    }
+  });
+
+  it('a second tap on Save while the save is on its way sends the filter once; Save stays off until it ends', async () => {
+    const provider = new FilterProvider();
+    let answerSave: () => void = () => undefined;
+    provider.saveFilter = (filter: object) => {
+      provider.sent.push(['saveFilter', structuredClone(filter)]);
+      return new Promise<void>((resolve) => (answerSave = resolve));
+    };
+    const site = listModalSite(rig, provider, SiteVersion.App170);
+    site.account.activeFilter = filter170('s1', 'Mine');
+    const modal = await open(site);
+    await tap(modal, 'tree-node', 1);
+    await tap(modal, 'tree-node-check', 0);
+    await tap(modal, 'filter-save');
+    expect(button(modal, 'filter-save').disabled).toBe(true);
+    void (rig.registry.handler as FilterModal).saveApply();
+    await tap(modal, 'filter-save');
+    expect(provider.sent.map(([operation]) => operation)).toEqual(['saveFilter']);
+
+    answerSave();
+    await waitUntil(() => reloads === 1);
+    expect(provider.sent.map(([operation]) => operation)).toEqual([
+      'saveFilter',
+      'setActiveFilter',
+    ]);
+  });
+
+  it('saved filters that could not be read once the modal was cancelled tell nothing over the list', async () => {
+    const provider = new FilterProvider();
+    let failSaved: (error: Error) => void = () => undefined;
+    provider.getSavedFilters = () => new Promise((_resolve, reject) => (failSaved = reject));
+    const site = listModalSite(rig, provider, SiteVersion.App170);
+    site.account.activeFilter = filter170('s1', 'Mine');
+    const modal = await rig.componentService.presentModal({
+      component: FilterModal,
+      componentProps: {
+        site,
+        reloadList: () => (reloads += 1),
+        registerParentAsTokenEventHandler: () => undefined,
+      },
+    });
+    const dismissed = modal.onDidDismiss();
+    await waitUntil(() => !!modal.querySelector('[data-testid="filter-cancel"]'));
+    await tap(modal, 'filter-cancel');
+    await dismissed;
+
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    failSaved(new Error('HTTP 500'));
+    await settle();
+    await settle();
+    error.mockRestore();
+    expect(document.querySelector('ion-alert')).toBeNull();
+  });
+
+  it('Clear All on 1.7 leaves the criticality unrestricted, and that is the criterion the save sends', async () => {
+    const provider = new FilterProvider();
+    const site = listModalSite(rig, provider, SiteVersion.App170);
+    site.account.activeFilter = filter170('s1', 'Mine', {
+      locationIds: [4],
+      criticalityFilter: { operator: RelationalOperator.LessThan, values: [3] },
+    });
+    const modal = await open(site);
+    const component = rig.registry.handler as FilterModal;
+    component.clearAll();
+    await settle();
+    await tap(modal, 'filter-save');
+    await waitUntil(() => reloads === 1);
+
+    const unrestricted = { operator: RelationalOperator.GreaterThanEquals, values: [0] };
+    const saved = provider.sent.find(
+      ([operation]) => operation === 'saveFilter',
+    )?.[1] as ServerFilter;
+    expect([saved.locationIds, saved.criticalityFilter]).toEqual([[], unrestricted]);
+    expect((site.account.activeFilter as ServerFilter).criticalityFilter).toEqual(unrestricted);
+  });
 });
