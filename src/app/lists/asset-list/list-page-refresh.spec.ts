@@ -507,6 +507,34 @@ describe('ListPage fetch-timer rule', () => {
   });
 });
 
+describe('ListPage counts asked for after a reload of a 1.7 list', () => {
+  it.each([
+    // An applied or saved filter changes every count of the site: its tiles and the side menu are stale too.
+    ['the filter modal applied a filter', 'getKpis', true],
+    ['another screen asked for it', 'getSelectedKpi', false],
+  ])('a reload after %s asks for %s', async (_case, asked, filtered) => {
+    const rig = await createListPage({
+      provider: providerWith(listOf(2), true),
+      version: SiteVersion.App170,
+      account: { activeFilter: { id: 'f1', name: 'Pumps' } },
+    });
+    await rig.page.goFilter();
+    const opened = rig.hooks.calls.find(([name]) => name === 'openFilter');
+    const params = opened?.[1][0] as { reloadList(): void };
+    rig.provider.calls.length = 0;
+
+    if (filtered) params.reloadList();
+    else rig.page.reloadList();
+    await vi.waitFor(() => expect(listRequests(rig.provider)).toBe(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(rig.page.showloading).toBe(false), { timeout: 5000 });
+    await settleList(rig.fixture);
+    const counts = rig.provider.calls.filter(
+      ([name]) => name === 'getKpis' || name === 'getSelectedKpi',
+    );
+    expect(counts.map(([name]) => name)).toEqual([asked]);
+  });
+});
+
 describe('ListPage callbacks of the overview', () => {
   it('updateAsset copies the fresh state into every entry of the asset, keeping the entity and the selection', async () => {
     const rig = await createListPage({ provider: providerWith(listOf(30)) });

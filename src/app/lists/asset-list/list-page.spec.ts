@@ -334,6 +334,23 @@ describe('ListPage paging', () => {
     expect(page.allAssetItems.map((item) => String(item.entity.id))).toContain('50');
   });
 
+  it.each([
+    // A server page as long as a page of rows may have more behind it.
+    ['of 25 rows leaves the next one to be asked for', 25, [2, 3], 80],
+    ['of fewer rows is the last one', 24, [2], 74],
+  ])('a server page %s as the list is scrolled to its end', async (_case, rows, calls, listed) => {
+    const provider = providerWith(listOf(50), true);
+    provider.serverPages = [listOf(rows, 51), listOf(5, 200)];
+    const { page, fixture } = await createListPage({ provider, version: SiteVersion.App160 });
+    for (let step = 0; step < 5 && page.enableInfiniteScroll; step += 1) {
+      await page.loadMoreItems(scroll());
+      await pause(100);
+      await settleList(fixture);
+    }
+    expect(provider.nextPageCalls).toEqual(calls);
+    expect(page.allAssetItems).toHaveLength(listed);
+  });
+
   it('asks again for a server page that failed at the end of the shown items, at the next scroll step', async () => {
     const provider = new HeldPagesProvider();
     provider.cached = listOf(50);
