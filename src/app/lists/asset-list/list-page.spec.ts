@@ -1074,6 +1074,14 @@ describe('ListPage edit mode and bulk actions', () => {
     await next.dismiss();
   });
 
+  it('the more button of an empty list opens no menu: there is nothing to edit or share', async () => {
+    const { element, fixture } = await createListPage({ provider: providerWith([]) });
+    element.querySelector<HTMLElement>('.more-button')!.click();
+    await settleList(fixture);
+    expect(TestBed.inject(ComponentService).popoverIds).toHaveLength(0);
+    expect(shownOverlays('ion-popover')).toHaveLength(0);
+  });
+
   it("in edit mode the header's edit button leaves it", async () => {
     const { element, fixture, page } = await createListPage({ provider: providerWith(messagesList()) });
     page.goEdit(page.items[0]);
@@ -1325,6 +1333,18 @@ describe('ListPage edit mode and bulk actions', () => {
     expect(server.reporting.calls).toEqual([
       ['exportAsset170', [{ base64: 'YSxi', name: 'Assets.csv' }]],
     ]);
+
+    // A demo site has no server to make the file: it shares the list it holds.
+    TestBed.resetTestingModule();
+    const demo = await createListPage({
+      provider: providerWith(listOf(3), true),
+      version: SiteVersion.App170,
+      account: { isDemo: true },
+    });
+    await demo.page.handleExport();
+    expect(
+      demo.reporting.calls.map(([name, args]) => [name, (args[1] as unknown[]).length]),
+    ).toEqual([['exportVistrelAsset', 3]]);
   });
 
   it.each([
