@@ -64,6 +64,10 @@ async function setUp(
     accounts?: Account[];
     versions?: SiteVersion[];
     query?: Params;
+    /** The address queries in turn, as the browser's back and forward change them; `query` is the first only. */
+    queries?: Subject<Params>;
+    /** The app is in demo mode. */
+    demo?: boolean;
     current?: number;
     /** The platform width (400, a phone, unless told) and whether the device is held upright (it is). */
     width?: number;
@@ -96,7 +100,7 @@ async function setUp(
     deleteFilter: async () => undefined,
   } as unknown as AccountsAndSettingsDb;
   const dataFactory = {
-    getDemoFlag: () => false,
+    getDemoFlag: () => options.demo ?? false,
     getBadgeCountSource: () => KpiType.Unhealthy,
     getToken: () => 'token',
     getLanguage: () => 'en',
@@ -228,8 +232,13 @@ async function setUp(
       provideIonicAngular({ useSetInputAPI: true, animated: false }),
       provideLanguageCatalogue(),
       provideRouter([]),
-      ...(options.query
-        ? [{ provide: ActivatedRoute, useValue: { queryParams: of(options.query) } }]
+      ...(options.query || options.queries
+        ? [
+            {
+              provide: ActivatedRoute,
+              useValue: { queryParams: options.queries ?? of(options.query) },
+            },
+          ]
         : []),
       { provide: SitesService, useValue: sitesService },
       { provide: DashboardService, useValue: dash },
@@ -606,6 +615,16 @@ describe('DashboardPage address query', () => {
     expect(page.showSiteDetails()).toBe(slide);
     if (slide) expect(page.currentDashSite()?.site.account.id).toBe('b');
   });
+
+  it("an address naming another site while a slide shows brings that site's slide, as the browser's back does", async () => {
+    const queries = new Subject<Params>();
+    const { page } = await setUp({ queries });
+    vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    queries.next({ site: siteHandle('a') });
+    expect(page.currentDashSite()?.site.account.id).toBe('a');
+    queries.next({ site: siteHandle('b') });
+    expect([page.showSiteDetails(), page.currentDashSite()?.site.account.id]).toEqual([true, 'b']);
+  });
 });
 
 describe('DashboardPage refresh', () => {
@@ -619,6 +638,44 @@ describe('DashboardPage refresh', () => {
     expect([content.pullingText, content.refreshingText]).toEqual([
       '&lt;img src=&quot;https://elsewhere.example/p.png&quot;&gt;Pull',
       'A &amp; B',
+    ]);
+  });
+
+  const demoAccounts = () => [
+    testAccount('a', { isDemo: true }),
+    testAccount('b', { isDemo: true }),
+  ];
+
+  it.each([
+    ['online', { online: true }, true],
+    [
+      'offline in demo mode, whose sites need no network',
+      { online: false, demo: true, accounts: demoAccounts() },
+      true,
+    ],
+    ['offline', { online: false }, false],
+  ])('opened %s, the dashboard asks for the counts or not', async (_case, options, counted) => {
+    const { providers, fixture } = await setUp(options);
+    const asked = () => providers.some((p) => p.calls.some(([name]) => name === 'getKpis'));
+    if (counted) await vi.waitFor(() => expect(asked()).toBe(true));
+    await fixture.whenStable();
+    expect(asked()).toBe(counted);
+  });
+
+  it('offline in demo mode a pull counts the sites, with no network alert', async () => {
+    const { page, calls, providers } = await setUp({
+      online: false,
+      demo: true,
+      accounts: demoAccounts(),
+    });
+    const refresher = { complete: vi.fn() };
+    for (const provider of providers) provider.calls.length = 0;
+    await page.doRefresh(refresher);
+    expect(calls).not.toContain('noNetworkAlert');
+    expect(refresher.complete).toHaveBeenCalled();
+    expect(providers.map((p) => p.calls.some(([name]) => name === 'getKpis'))).toEqual([
+      true,
+      true,
     ]);
   });
 
@@ -937,6 +994,33 @@ describe('DashboardPage order and site actions', () => {
     sites[0].account.isloggedIn = false;
     page.onMenuClick(sites[0].dashDetails!.dashList[0], sites[0].account);
     expect(calls).toContain('alert QRV.Notice QRV.Popup.PleaseLogin');
+  });
+
+  it('a tile of another site than the one whose slide shows opens nothing (a slide passing by as the slides move)', async () => {
+    const { page, sites } = await setUp();
+    vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    const switched: unknown[] = [];
+    vi.spyOn(TestBed.inject(NavService), 'switchContent').mockImplementation(
+      async (target) => void switched.push(target),
+    );
+    page.onShowSlideClick(page.dashboardSites()[0]);
+    page.onMenuClick(sites[1].dashDetails!.dashList[0], sites[1].account);
+    expect(switched).toHaveLength(0);
+    page.onMenuClick(sites[0].dashDetails!.dashList[0], sites[0].account);
+    expect(switched).toHaveLength(1);
+  });
+
+  it('the slide of a 1.6 or 1.7 site offers what those servers can do; a 1.5 one does not', async () => {
+    const { page } = await setUp({
+      accounts: [testAccount('a'), testAccount('b'), testAccount('c')],
+      versions: [SiteVersion.App150, SiteVersion.App160, SiteVersion.App170],
+    });
+    vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    const offered = page.dashboardSites().map((entry) => {
+      page.onShowSlideClick(entry);
+      return page.isSupported();
+    });
+    expect(offered).toEqual([false, true, true]);
   });
 
   it('a tile without a KPI id opens no list and says there is no data', async () => {
