@@ -553,6 +553,30 @@ describe('MessagesContent', () => {
     expect(slow.details).toBe('Late');
   });
 
+  it('a details fetch that fails once another message is expanded says nothing over that message', async () => {
+    const slow = message(7, { details: null as unknown as string });
+    const other = message(9, { details: 'Here' });
+    let refuse: (reason: Error) => void = () => undefined;
+    let asked: () => void = () => undefined;
+    const fetching = new Promise<void>((resolve) => (asked = resolve));
+    service.getMessage = () =>
+      new Promise((_, reject) => {
+        refuse = reject;
+        asked();
+      });
+    host.is170.set(false);
+    host.page.set(new MessagePage([slow, other], 40, 2, 1, 1));
+    await settle();
+    const opened = list().checkAndLoadAttachments(slow);
+    await fetching;
+    await list().checkAndLoadAttachments(other);
+    refuse(new Error('not found'));
+    await opened;
+    await settle();
+    expect(list().checkSelected(other)).toBe(true);
+    expect(await alertTexts()).toEqual([]);
+  });
+
   it('says nothing of a details fetch that fails once the messages have left the screen', async () => {
     const failing = message(8, { details: null as unknown as string });
     let refuse: (reason: Error) => void = () => undefined;
