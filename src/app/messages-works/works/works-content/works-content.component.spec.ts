@@ -316,12 +316,15 @@ describe('WorksContent', () => {
       expect(descriptionLinks(box)).toEqual(DESCRIPTION_LINKS_SHOWN);
     });
 
-    it('a replaced list of the shown tab collapses the expanded work', async () => {
+    it.each([
+      ['the shown tab collapses the expanded work', 'openWorks', false],
+      ['another tab leaves the expanded work open', 'undeliveredWorks', true],
+    ])('a replaced list of %s', async (_case, input, expanded) => {
       const { root, tapCard, ref, update } = await open({ open: many(2) });
       await tapCard(0);
-      ref.setInput('openWorks', many(2));
+      ref.setInput(input, many(2));
       await update();
-      expect(root.querySelector('[data-testid="work-expanded"]')).toBeNull();
+      expect(!!root.querySelector('[data-testid="work-expanded"]')).toBe(expanded);
     });
   });
 
