@@ -1226,6 +1226,24 @@ describe('FilterModal', { timeout: 20000 }, () => {
     }
   });
 
+  it("a filter among both the saved filters and the global ones is the user's own: Save saves it in place", async () => {
+    const provider = new FilterProvider();
+    provider.saved = [filter170('s1', 'Mine')];
+    provider.global = [filter170('s1', 'Mine', { isGlobal: true })];
+    const site = listModalSite(rig, provider, SiteVersion.App170);
+    site.account.activeFilter = filter170('s1', 'Mine');
+    const modal = await open(site);
+    expect(button(modal, 'filter-save').textContent?.trim()).toBe('Save');
+    await tap(modal, 'tree-node', 1);
+    await tap(modal, 'tree-node-check', 0);
+    await tap(modal, 'filter-save');
+    await waitUntil(() => reloads === 1);
+    expect(provider.sent.map(([operation, f]) => [operation, (f as ServerFilter).id])).toEqual([
+      ['saveFilter', 's1'],
+      ['setActiveFilter', 's1'],
+    ]);
+  });
+
   it('a second tap on Save while the save is on its way sends the filter once; Save stays off until it ends', async () => {
     const provider = new FilterProvider();
     let answerSave: () => void = () => undefined;
