@@ -158,12 +158,18 @@ describe('AssetOverviewModal: works', () => {
     });
 
     it.each([
-      ['its details as the server gives them', null, 'Bearing runs hot'],
-      ['no details when they cannot be had', new Error('HTTP 503'), ''],
+      ['its details as the server gives them', null, 'Bearing runs hot', false],
+      ['no details when they cannot be had', new Error('HTTP 503'), '', false],
+      // A demo site answers without the network.
+      ['its details on a demo site offline', null, 'Bearing runs hot', true],
     ])(
       'a draft from a message listed without details (1.5) starts with %s',
-      async (_outcome, failure, details) => {
+      async (_outcome, failure, details, demoOffline) => {
         const opened = await openForWorks(SiteVersion.App150, [new PriorityOption('1', 'High')]);
+        if (demoOffline) {
+          opened.overview.state.site!.account.isDemo = true;
+          bed.appService.isOnline = false;
+        }
         const listed = message('m', 1);
         listed.details = undefined as never;
         opened.services.messageRecords.set('m', { id: 'm', details: 'Bearing runs hot' });
@@ -204,6 +210,23 @@ describe('AssetOverviewModal: works', () => {
         expect(opened.services.callsOf('getWorkPriorities')).toEqual([]);
       },
     );
+
+    it('a work sent to a 1.7 server carries the names, path and health score of its asset', async () => {
+      const opened = await openForWorks(SiteVersion.App170, [new PriorityOption('1', 'High')]);
+      const sent: Record<string, unknown>[] = [];
+      opened.services.createWork = async (request: WorkRequest) => void sent.push({ ...request });
+      await opened.overview.works.createPrefilledWork(message('m', 1));
+      await opened.overview.works.handlePostWork();
+      expect(sent).toMatchObject([
+        {
+          subject: 'Subject m',
+          assetName: 'P-101',
+          assetDescription: 'Feed pump',
+          assetPath: 'Plant/Area',
+          healthScore: 90,
+        },
+      ]);
+    });
 
     it('a works reload that came while the work was sent stands as it is: the sent work does not show twice', async () => {
       const priorities = [new PriorityOption('1', 'High')];
