@@ -4,6 +4,7 @@ import { DataFactory } from '../core/data-factory';
 import { LoggingService } from '../core/logging.service';
 import { Account } from '../core/records/account';
 import { ApiRequester, RequestMethod } from './api-requester';
+import { SERVER_REQUEST_LANES } from './request-lanes';
 
 /** The time-out when the configuration gives none. */
 export const DEFAULT_CONNECTION_TIMEOUT_MS = 15000;
@@ -46,7 +47,7 @@ export abstract class ApiClientBase {
     protected readonly appService: AppService,
     protected readonly loggingService: LoggingService,
   ) {
-    this.requester = new ApiRequester(http, loggingService);
+    this.requester = new ApiRequester(http, loggingService, SERVER_REQUEST_LANES);
   }
 
   /** The configured request time-out in milliseconds. */

@@ -1,6 +1,7 @@
 import {
   HttpClient,
   HttpContext,
+  HttpErrorResponse,
   HttpHeaders,
   HttpRequest,
   HttpResponse,
@@ -8,6 +9,7 @@ import {
 import { filter, firstValueFrom } from 'rxjs';
 import { LoggingService } from '../core/logging.service';
 import { describeHttpFailure } from './http-failure-log';
+import type { RequestLanes } from './request-lanes';
 
 export type RequestMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -34,6 +36,8 @@ export class ApiRequester {
   constructor(
     private readonly http: HttpClient,
     private readonly loggingService: LoggingService,
+    /** When given, each request waits for a free lane to its server before it is sent. */
+    private readonly lanes?: RequestLanes,
   ) {}
 
   /** The parsed JSON body (null for an empty body). */
@@ -81,6 +85,26 @@ export class ApiRequester {
     options: ApiRequestOptions,
     responseType: 'json' | 'blob',
   ): Promise<HttpResponse<T>> {
+    const lanes = this.lanes;
+    if (!lanes) return this.sendNow<T>(method, url, options, responseType);
+    // The time-out counts from the call, the wait for a lane included, as it did when the browser queued the
+    // request; one whose time ran out while it waited fails as a time-out without being sent.
+    const limit = options.timeoutMs;
+    const asked = Date.now();
+    return lanes.run(url, () => {
+      if (limit === undefined) return this.sendNow<T>(method, url, options, responseType);
+      const left = Math.ceil(limit - (Date.now() - asked));
+      if (left < 1) return Promise.reject(timedOut(url));
+      return this.sendNow<T>(method, url, { ...options, timeoutMs: left }, responseType);
+    });
+  }
+
+  private sendNow<T>(
+    method: RequestMethod,
+    url: string,
+    options: ApiRequestOptions,
+    responseType: 'json' | 'blob',
+  ): Promise<HttpResponse<T>> {
     const request = new HttpRequest<unknown>(method, url, options.body ?? null, {
       headers: options.headers,
       context: options.context,
@@ -107,4 +131,9 @@ export class ApiRequester {
       throw error;
     }
   }
+}
+
+/** The HTTP client's failure for a request whose time-out ran out. */
+function timedOut(url: string): HttpErrorResponse {
+  return new HttpErrorResponse({ error: new DOMException('signal timed out', 'TimeoutError'), url });
 }

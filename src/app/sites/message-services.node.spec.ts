@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API150_BASE } from '../../../testing/routes/api150';
 import { API160_BASE } from '../../../testing/routes/api160';
 import { API170_BASE } from '../../../testing/routes/api170';
@@ -361,6 +361,53 @@ describe('read, unread and trash', () => {
       expect(outcome instanceof NothingToTrashError ? outcome.untrashed : []).toEqual(leftOn ? [item] : []);
     },
   );
+
+  it.each([
+    ['1.6 Read', '1.6', 'POST', '/api/common/message/status', (s: MessageService, m: AssetMessage[]) => s.markMessagesRead(m, AppPage.Messages)],
+    ['1.6 Trash', '1.6', 'POST', '/api/common/message/status', (s: MessageService, m: AssetMessage[]) => s.trashMessages(m, AppPage.Messages)],
+    ['1.5 Read', '1.5', 'PUT', '/api/messages/m-0/2', (s: MessageService, m: AssetMessage[]) => s.markMessagesRead(m, AppPage.Messages)],
+  ] as const)(
+    '%s of an asset with 2,000 messages reaches the server for every message, a few requests out at a time',
+    async (_name, generation, method, path, run) => {
+      // A browser fails the requests past those it can hold when thousands are started at once, and those it
+      // queues run out their time-out waiting: the server must never see thousands open together.
+      const { pattern, value: original } = h.server.routes.match(method, BASES[generation] + path)!;
+      let open = 0;
+      let most = 0;
+      h.server.routes.add(method, pattern, async (request) => {
+        most = Math.max(most, ++open);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        open -= 1;
+        return original(request);
+      });
+      try {
+        const messages = Array.from({ length: 2000 }, (_, i) => message(`m-${i}`, MessageStatus.Unread));
+        const { service } = build(generation, [assetWith(...messages)]);
+        await expect(run(service, messages)).resolves.toBeUndefined();
+        expect(new Set(requests(generation).map((r) => /m-\d+/.exec(r)?.[0])).size).toBe(2000);
+        expect(most).toBeLessThanOrEqual(64);
+      } finally {
+        h.server.routes.add(method, pattern, original);
+      }
+    },
+    60_000,
+  );
+
+  it('1.6 Read of 100 messages on a server that never answers fails within the time-out, the wait for a lane included', async () => {
+    h.configure({ logErrors: false, connectionTimeout: 400 });
+    h.server.switches.hang('POST', `${API160_BASE}/api/common/message/status`);
+    const messages = Array.from({ length: 100 }, (_, i) => message(`m-${i}`, MessageStatus.Unread));
+    const { service } = build('1.6', [assetWith(...messages)]);
+    const asked = Date.now();
+    await expect(service.markMessagesRead(messages, AppPage.Messages)).rejects.toBeTruthy();
+    // Every refused read puts its status back; each waiting its turn afresh, the last would give up only after
+    // four time-outs.
+    await vi.waitFor(() => expect(messages.every((m) => m.status === MessageStatus.Unread)).toBe(true), {
+      timeout: 5000,
+      interval: 20,
+    });
+    expect(Date.now() - asked).toBeLessThan(1200);
+  });
 
   describe("1.6: a list's read or unread of an asset whose messages were fetched before", () => {
     // The asset was opened earlier, so its messages are held: m-1 and m-2 unread, m-3 read. The user's other device

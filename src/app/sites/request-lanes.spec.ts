@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { RequestLanes } from './request-lanes';
+
+/** A send that ends when told to, noting when it started. */
+function held(started: string[], name: string) {
+  let end!: (fail: boolean) => void;
+  const done = new Promise<string>((resolve, reject) => {
+    end = (fail) => (fail ? reject(new Error(name)) : resolve(name));
+  });
+  return { send: () => (started.push(name), done), end };
+}
+
+const turn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('request lanes', () => {
+  it('holds the requests to one server past the limit until one ends, a failed one too, in the order they came', async () => {
+    const lanes = new RequestLanes(2);
+    const started: string[] = [];
+    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((name) => held(started, name));
+    const outcomes = [a, b, c, d].map((r, i) =>
+      lanes.run('https://one.test:8443/api/x?i=' + i, r.send).catch((e: Error) => `failed ${e.message}`),
+    );
+    const other = held(started, 'elsewhere');
+    const elsewhere = lanes.run('https://two.test/api', other.send);
+    await turn();
+    expect(started).toEqual(['a', 'b', 'elsewhere']);
+    a.end(true);
+    await turn();
+    expect(started).toEqual(['a', 'b', 'elsewhere', 'c']);
+    c.end(false);
+    await turn();
+    expect(started).toEqual(['a', 'b', 'elsewhere', 'c', 'd']);
+    b.end(false);
+    d.end(false);
+    other.end(false);
+    expect(await Promise.all([...outcomes, elsewhere])).toEqual(['failed a', 'b', 'c', 'd', 'elsewhere']);
+    // Every slot is free again: as many as the limit start at once.
+    const again = ['e', 'f'].map((name) => held(started, name));
+    again.forEach((r) => void lanes.run('https://one.test:8443/api/y', r.send));
+    await turn();
+    expect(started.slice(-2)).toEqual(['e', 'f']);
+  });
+});
