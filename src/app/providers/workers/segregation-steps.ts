@@ -37,8 +37,29 @@ export function stampKpiType(context: SegregationContext, item: AssetItem): void
     item.kpiType = context.kpiType as KpiType;
 }
 
-function mergeMessage(list: AssetMessage[], message: AssetMessage): boolean {
-  const held = list.find((m) => m?.id === message.id);
+/** The messages of each list by id, the first of an id where several share it, as the lists are merged into. */
+type MessageIndexes = Map<AssetMessage[], Map<unknown, AssetMessage>>;
+
+function indexOf(indexes: MessageIndexes, list: AssetMessage[]): Map<unknown, AssetMessage> {
+  let index = indexes.get(list);
+  if (!index) {
+    index = new Map();
+    for (const held of list) if (held && !index.has(held.id)) index.set(held.id, held);
+    indexes.set(list, index);
+  }
+  return index;
+}
+
+/** Appends the message to the list, keeping the list's index. */
+function appendMessage(indexes: MessageIndexes, list: AssetMessage[], message: AssetMessage): void {
+  const index = indexOf(indexes, list);
+  if (!index.has(message.id)) index.set(message.id, message);
+  list.push(message);
+}
+
+function mergeMessage(indexes: MessageIndexes, list: AssetMessage[], message: AssetMessage): boolean {
+  // An id that is not a number equals no other id.
+  const held = Number.isNaN(message.id) ? undefined : indexOf(indexes, list).get(message.id);
   if (!held) return false;
   held.status = message.status;
   held.attachments = message.attachments;
@@ -46,17 +67,22 @@ function mergeMessage(list: AssetMessage[], message: AssetMessage): boolean {
   return true;
 }
 
-function addMessage(item: AssetItem, raw: ServerMessage, version: ConvertingVersion): void {
+function addMessage(
+  indexes: MessageIndexes,
+  item: AssetItem,
+  raw: ServerMessage,
+  version: ConvertingVersion,
+): void {
   const message = AssetMessage.fromServer(raw, version);
   if (version === SiteVersion.App170) {
-    if (mergeMessage(item.messages, message)) return;
-    item.messages.push(message);
+    if (mergeMessage(indexes, item.messages, message)) return;
+    appendMessage(indexes, item.messages, message);
   } else {
-    const known = mergeMessage(item.messages, message);
-    const knownOriginal = mergeMessage(item.originalMessages, message);
+    const known = mergeMessage(indexes, item.messages, message);
+    const knownOriginal = mergeMessage(indexes, item.originalMessages, message);
     if (known || knownOriginal) return;
-    item.messages.push(message);
-    item.originalMessages.push(AssetMessage.fromServer(raw, version));
+    appendMessage(indexes, item.messages, message);
+    appendMessage(indexes, item.originalMessages, AssetMessage.fromServer(raw, version));
   }
   if (item.timeStamp === null || item.timeStamp === undefined) item.timeStamp = message.date;
 }
@@ -87,13 +113,14 @@ export function segregateMessages(
     if (version === SiteVersion.App160 && isPresent(entry.topMessage))
       item.topMostMsg = entry.topMessage;
   }
+  const indexes: MessageIndexes = new Map();
   for (const raw of listOf(pkg.rawMessages)) {
     if (version === SiteVersion.App170) {
       // The store of a message request holds only the asset whose messages were fetched.
-      for (const item of items) addMessage(item, raw, version);
+      for (const item of items) addMessage(indexes, item, raw, version);
     } else {
       const item = itemAt(store, storeKeyOf(raw.assetId));
-      if (item) addMessage(item, raw, version);
+      if (item) addMessage(indexes, item, raw, version);
     }
   }
 }

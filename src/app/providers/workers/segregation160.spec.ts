@@ -193,6 +193,49 @@ describe.each(generations)('segregation worker %s', (generation, handle) => {
         is170 ? [[['1', MessageStatus.Read]], []] : [[], [['1', MessageStatus.Read]]],
       );
     });
+    it('merges a message listed twice in one answer, or held twice, into the first held, and appends the others once each', () => {
+      const stored = item('A');
+      const held = (id: string, status: MessageStatus) => ({ ...serverMessage(id, 'A'), status });
+      const first = handle(
+        text({
+          type: 'messagesPackage',
+          assetItemsPair: storeOf(stored),
+          messagePackage: {
+            rawEntities: [],
+            rawMessages: [held('1', MessageStatus.Unread), held('2', MessageStatus.Unread), held('1', MessageStatus.Read)],
+          },
+        }),
+      );
+      const a = first.assetItemsPair['A'];
+      const shown = (messages: typeof a.messages) => messages.map((m) => [m.id, m.status]);
+      expect(shown(a.messages)).toEqual([
+        ['1', MessageStatus.Read],
+        ['2', MessageStatus.Unread],
+      ]);
+      // A stored list that holds an id twice: the first copy takes the answer's status, the second stays.
+      a.messages.push({ ...a.messages[0], status: MessageStatus.Unread });
+      if (!is170) a.originalMessages.push({ ...a.originalMessages[0], status: MessageStatus.Unread });
+      const again = handle(
+        text({
+          type: 'messagesPackage',
+          assetItemsPair: first.assetItemsPair,
+          messagePackage: {
+            rawEntities: [],
+            rawMessages: [held('1', MessageStatus.Dismissed), 2, 3].map((m) =>
+              typeof m === 'number' ? held(String(m), MessageStatus.Read) : m,
+            ),
+          },
+        }),
+      ).assetItemsPair['A'];
+      const expected = [
+        ['1', MessageStatus.Dismissed],
+        ['2', MessageStatus.Read],
+        ['1', MessageStatus.Unread],
+        ['3', MessageStatus.Read],
+      ];
+      expect(shown(again.messages)).toEqual(expected);
+      if (!is170) expect(shown(again.originalMessages)).toEqual(expected);
+    });
   });
 
   describe('watch and unhealthy', () => {
