@@ -132,6 +132,30 @@ describe('AssetChart', () => {
     expect(root.querySelector('[data-testid="limits-switch"]')).toBeNull();
   });
 
+  it("interactive: the screen reader's text follows the history of the span shown, and a redraw keeps it", async () => {
+    const { fixture, root, h } = await render(false);
+    const canvas = root.querySelector('canvas')!;
+    expect(canvas.getAttribute('aria-label')).toBe('Pressure: latest value 72 bar');
+    // The month's history ends on another value.
+    const weekly = h.RetrieveParameterHistory;
+    h.RetrieveParameterHistory = async (r) =>
+      Number(r.interval) === 30
+        ? Object.assign(await weekly(r), { Qvts: [...qvts, { TimeStamp: '2024-03-15T10:00:00Z', Value: 75 }] })
+        : weekly(r);
+    root.querySelector<HTMLElement>('[data-span="30"]')!.click();
+    await new Promise((r) => setTimeout(r));
+    await fixture.whenStable();
+    expect(canvas.getAttribute('aria-label')).toBe('Pressure: latest value 75 bar');
+    root.querySelector<HTMLElement>('[data-span="7"]')!.click();
+    await new Promise((r) => setTimeout(r));
+    await fixture.whenStable();
+    expect(canvas.getAttribute('aria-label')).toBe('Pressure: latest value 72 bar');
+    root.querySelector<HTMLElement>('[data-testid="chart-reset"]')?.click();
+    fixture.componentInstance.refreshChart();
+    await fixture.whenStable();
+    expect(canvas.getAttribute('aria-label')).toBe('Pressure: latest value 72 bar');
+  });
+
   it('interactive: a span picked by swiping along the selector (a change without a click) is loaded and shown', async () => {
     const { fixture, root, h } = await render(false);
     const calls = h.calls.length;

@@ -27,6 +27,7 @@ import { DateTimeService } from '../../../core/date-time.service';
 import { LanguageService } from '../../../core/languages/language.service';
 import { PopupService } from '../../../core/popups/popup.service';
 import type { AssetItem } from '../../../core/records/asset-items/asset-item';
+import type { Qvt } from '../../../core/records/history-records';
 import { VistrelDateTimePipe } from '../../../shared/pipes/vistrel-date-time.pipe';
 import type { Site } from '../../../sites/site';
 import { AssetChartModel } from '../asset-chart-model';
@@ -75,10 +76,25 @@ export class AssetChart implements OnInit, OnDestroy {
   /** Bumped whenever the model changed, so the template reads it again. */
   protected readonly version = signal(0);
 
-  /** The drawn line's text alternative: the main series and its latest value in the span shown. */
+  /** The text alternative last made, with the history and names it was made from. */
+  private summaryMade: { points: readonly Qvt[]; title: string; units: string; summary: ChartSummary } | null =
+    null;
+
+  /**
+   * The drawn line's text alternative: the main series and its latest value in the span shown. It is made again
+   * only for another history (a span's points are replaced whole, never changed in place): the template asks for
+   * it at every redraw, a pan's too, and a long history's times take a while to read.
+   */
   protected chartSummary(model: AssetChartModel): ChartSummary | null {
     const main = model.mainSeries;
-    return main ? chartSummary(main.name, main.getHistData(model.currentSpan), main.units) : null;
+    if (!main) return null;
+    const points = main.getHistData(model.currentSpan);
+    const made = this.summaryMade;
+    if (made && made.points === points && made.title === main.name && made.units === main.units)
+      return made.summary;
+    const summary = chartSummary(main.name, points, main.units);
+    this.summaryMade = { points, title: main.name, units: main.units, summary };
+    return summary;
   }
 
   constructor() {
