@@ -88,12 +88,13 @@ export class ApiRequester {
     const lanes = this.lanes;
     if (!lanes) return this.sendNow<T>(method, url, options, responseType);
     // The time-out counts from the call, the wait for a lane included, as it did when the browser queued the
-    // request; one whose time ran out while it waited fails as a time-out without being sent.
+    // request (on the monotonic clock, so a device clock moved meanwhile changes nothing); one whose time ran out
+    // while it waited fails as a time-out without being sent.
     const limit = options.timeoutMs;
-    const asked = Date.now();
+    const asked = performance.now();
     return lanes.run(url, () => {
       if (limit === undefined) return this.sendNow<T>(method, url, options, responseType);
-      const left = Math.ceil(limit - (Date.now() - asked));
+      const left = Math.ceil(limit - (performance.now() - asked));
       if (left < 1) return Promise.reject(timedOut(url));
       return this.sendNow<T>(method, url, { ...options, timeoutMs: left }, responseType);
     });
