@@ -78,3 +78,29 @@ test("an asset list reloaded many times keeps no search button of an earlier loa
   await expect(list.locator('.search-button')).toBeVisible();
   expect(await goneButKept(page)).toBe(0);
 });
+
+test('an asset list searched many times keeps no search bar or filter bar of an earlier search in memory', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page);
+  await openSiteKpi(page, 'Brackenford Works', 'Unhealthy');
+  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  const bars = 'app-page-list ion-header ion-toolbar, app-page-list ion-header ion-searchbar';
+  // The last round's bars are not remembered: the screen kit may hold on to what was tapped last.
+  const remember = () => (round < 2 ? rememberNow(page, bars) : Promise.resolve());
+  let round = 0;
+  for (; round < 3; round++) {
+    await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
+    await remember();
+    await list.locator('.search-button').click();
+    await list.locator('ion-searchbar input').fill('pump');
+    await expect(list.locator('app-asset-item').first()).toBeVisible({ timeout: 30_000 });
+    await remember();
+    await list.locator('ion-searchbar .searchbar-cancel-button').click();
+    await expect(list.locator('.search-button')).toBeVisible({ timeout: 30_000 });
+    await expect(list.locator('.filter-half')).toBeVisible();
+  }
+  expect(await goneButKept(page)).toBe(0);
+});
