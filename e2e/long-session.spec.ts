@@ -104,3 +104,37 @@ test('an asset list searched many times keeps no search bar or filter bar of an 
   }
   expect(await goneButKept(page)).toBe(0);
 });
+
+test('the hierarchy walked down and back and searched many times keeps no bar or button of an earlier level in memory', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await enterDemo(page);
+  const menu = page.locator('ion-menu');
+  await menu.getByTestId('menu-site').last().click();
+  await menu.getByTestId('menu-hierarchy').click();
+  const hierarchy = page.locator('app-hierarchy-list');
+  const header =
+    'app-hierarchy-list ion-header ion-toolbar, app-hierarchy-list ion-header ion-button, app-hierarchy-list ion-header ion-searchbar';
+  // The last round's bars and buttons are not remembered: the screen kit holds on to what was tapped last.
+  const remember = () => (round < 2 ? rememberNow(page, header) : Promise.resolve());
+  let round = 0;
+  for (; round < 3; round++) {
+    await expect(hierarchy.getByTestId('hierarchy-row').first()).toBeVisible({ timeout: 30_000 });
+    await remember();
+    await hierarchy.getByTestId('hierarchy-row').first().click();
+    await expect(hierarchy.getByTestId('breadcrumb').first()).toBeVisible({ timeout: 30_000 });
+    await remember();
+    await hierarchy.getByTestId('hierarchy-back').click();
+    await expect(hierarchy.getByTestId('breadcrumb')).toHaveCount(0, { timeout: 30_000 });
+    await hierarchy.getByTestId('hierarchy-search').click();
+    await hierarchy.getByTestId('hierarchy-searchbar').locator('input').fill('pump');
+    await remember();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(hierarchy.getByTestId('hierarchy-search')).toBeVisible({ timeout: 30_000 });
+  }
+  // At the roots no strip stands empty under the header, and outside a search no search bar.
+  await expect(hierarchy.locator('ion-header ion-toolbar:visible')).toHaveCount(1);
+  expect(await goneButKept(page)).toBe(0);
+});
