@@ -138,3 +138,34 @@ test('the hierarchy walked down and back and searched many times keeps no bar or
   await expect(hierarchy.locator('ion-header ion-toolbar:visible')).toHaveCount(1);
   expect(await goneButKept(page)).toBe(0);
 });
+
+test("an asset's overview kept open while its tabs and a new message come and go keeps no header button that went in memory", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page);
+  await openSiteKpi(page, 'Brackenford Works', 'Unhealthy');
+  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  await list.locator('app-asset-item').first().locator('ion-item').first().click();
+  const overview = page.locator('app-modal-asset-overview');
+  await expect(overview.getByTestId('asset-card')).toBeVisible({ timeout: 30_000 });
+  const tabs = await overview
+    .locator('ion-segment-button[data-tab]')
+    .evaluateAll((found) => found.map((tab) => tab.getAttribute('data-tab') ?? ''));
+  const header = 'app-modal-asset-overview ion-header ion-button';
+  // The last round's buttons are not remembered: the screen kit holds on to the button tapped last.
+  const remember = () => (round < 2 ? rememberNow(page, header) : Promise.resolve());
+  let round = 0;
+  for (; round < 3; round++) {
+    for (const tab of tabs) {
+      await overview.locator(`ion-segment-button[data-tab="${tab}"]`).click();
+      await expect(overview.getByTestId('loading')).toHaveCount(0, { timeout: 30_000 });
+      await remember();
+    }
+    await overview.getByTestId('new-message').click();
+    await expect(overview.getByTestId('send-message')).toBeVisible();
+    await remember();
+  }
+  expect(await goneButKept(page)).toBe(0);
+});
