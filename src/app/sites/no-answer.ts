@@ -7,14 +7,17 @@ export function gotNoAnswer(error: unknown): boolean {
   );
 }
 
+const TOO_MANY_REQUESTS = 429;
+
 /**
  * A failed token request that the identity server did not refuse: no answer, or one that a network in between (a
  * plant Wi-Fi's sign-in page, a proxy) gave for it. The token endpoint never redirects and never answers 2xx
  * without a token, so a redirect, a 2xx whose body is not JSON or carries no token (no HTTP error then), and a
- * gateway's 502, 503 or 504 are not the server's refusal.
+ * gateway's 502, 503 or 504 are not the server's refusal. Nor is a 429: too many requests for now, which says nothing
+ * of the sign-in.
  */
 export function gotNoRefusal(error: unknown): boolean {
   if (!(error instanceof HttpErrorResponse)) return true;
   const { status } = error;
-  return status < 400 || (status >= 502 && status <= 504);
+  return status < 400 || status === TOO_MANY_REQUESTS || (status >= 502 && status <= 504);
 }

@@ -1777,6 +1777,17 @@ describe('a server that never answers', () => {
         }),
     ],
     ["meets a proxy's 504 page", () => harness.server.switches.status('POST', '/connect/token', 504, 'Gateway Timeout')],
+    // Too many requests for now: a refusal of the load, not of the sign-in, which a later refresh may pass.
+    ['is answered 429 (too many requests)', () => harness.server.switches.status('POST', '/connect/token', 429)],
+    [
+      'is answered 429 with a Retry-After',
+      () =>
+        harness.server.switches.set('POST', '/connect/token', {
+          status: 429,
+          headers: { 'retry-after': '120' },
+          body: { error: 'too_many_requests' },
+        }),
+    ],
     [
       'is redirected to a portal',
       () =>
