@@ -117,6 +117,14 @@ describe('switches', () => {
     expect((await server.fetch('/api/tagged')).status).toBe(200);
   });
 
+  it('drops the connection of a dropped route without an answer, and still answers the others', async () => {
+    server.switches.drop('GET', '/api/kpis/:id');
+    const failure = await server.fetch('/api/kpis/1').catch((error: Error) => error);
+    expect(failure).toBeInstanceOf(TypeError);
+    expect(server.log.to('GET', '/api/kpis/1')).toHaveLength(1);
+    expect((await server.fetch('/api/tagged')).status).toBe(200);
+  });
+
   it('delays the answer, combined with other settings', async () => {
     server.switches.delay('GET', '/api/kpis/:id', 300).etag('GET', '/api/kpis/:id', '"d"');
     const started = Date.now();

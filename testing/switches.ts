@@ -3,7 +3,7 @@ import type { ReplyBody, TestReply } from './test-reply';
 
 /**
  * How to bend the answer of the requests matching one method and path pattern. When several are set,
- * `delayMs` applies first, then the first of `hang`, `status`, `notJson` that is set replaces the route's
+ * `delayMs` applies first, then the first of `hang`, `drop`, `status`, `notJson` that is set replaces the route's
  * answer; `etag` applies to what the route answers.
  */
 export interface SwitchSettings {
@@ -17,6 +17,8 @@ export interface SwitchSettings {
   notJson?: boolean | string;
   /** Never answer: the request waits until the client gives up or the server stops. */
   hang?: boolean;
+  /** Drop the connection without an answer, as a reset by the network or a proxy. */
+  drop?: boolean;
   /** Wait this long before answering. */
   delayMs?: number;
   /** Apply to the next this many matching requests only, then switch off. */
@@ -60,6 +62,10 @@ export class Switches {
 
   hang(method: string, pattern: string): this {
     return this.update(method, pattern, { hang: true });
+  }
+
+  drop(method: string, pattern: string): this {
+    return this.update(method, pattern, { drop: true });
   }
 
   delay(method: string, pattern: string, delayMs: number): this {

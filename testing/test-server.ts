@@ -150,6 +150,10 @@ export class TestServer {
     }
     // Left unanswered on purpose; stop() destroys the socket.
     if (settings?.hang) return;
+    if (settings?.drop) {
+      message.socket.destroy();
+      return;
+    }
     this.send(response, await this.answer(request, settings), this.cors.answerHeaders(origin));
   }
 

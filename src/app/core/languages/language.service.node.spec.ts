@@ -12,7 +12,12 @@ import dayjs from 'dayjs/esm';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { createNodeHttpClient, type NodeHttpClient } from '../../../../testing/angular-http';
-import { registerServerRoutes, startTestServer, type TestServer } from '../../../../testing';
+import {
+  registerServerRoutes,
+  startTestServer,
+  type SwitchSettings,
+  type TestServer,
+} from '../../../../testing';
 import { type AppConfig, DEFAULT_APP_CONFIG } from '../app-config';
 import { ConnectionSettings } from '../connection-settings';
 import { ServerConnectionService } from '../server-connection.service';
@@ -217,6 +222,33 @@ describe('LanguageService with the language database and the test server as lang
       { localeId: 'ja-JP', version: '0', source: 1 },
       { localeId: 'de-DE', version: '1', source: 2 },
     ]);
+  });
+
+  // A network in between (a plant Wi-Fi's sign-in page, a proxy) answering for the language host: the stored pack
+  // stays, and is downloaded again at the next start rather than taken for the listed version.
+  it.each<[string, SwitchSettings]>([
+    ['an empty 200', { status: 200 }],
+    ['a 200 holding null', { status: 200, body: null }],
+    ['a portal page answered 200', { notJson: true }],
+    ['a JSON body cut short', { status: 200, body: '{"Common":{"Ok":', headers: { 'content-type': 'application/json' } }],
+    ['a 403', { status: 403 }],
+    ['a 429 with a Retry-After', { status: 429, headers: { 'retry-after': '60' } }],
+    ['a dropped connection', { drop: true }],
+  ])('a pack download answered with %s keeps the pack held', async (_case, settings) => {
+    server.switches.set('GET', '/languages/ja-JP/language.json', settings);
+    await start();
+
+    expect((await storedRows()).find((r) => r['localeId'] === 'ja-JP')).toEqual({
+      localeId: 'ja-JP',
+      version: '0',
+      source: 1,
+    });
+    await service.changeLanguage('ja-JP');
+    expect(service.translate('Common.Cancel')).toBe('キャンセル');
+
+    server.switches.reset();
+    await start();
+    expect((await storedRows()).find((r) => r['localeId'] === 'ja-JP')).toMatchObject({ version: '3' });
   });
 
   it('a pack of a language the catalogue does not accept is stored and selected but answers in English', async () => {
