@@ -10,6 +10,17 @@ export function gotNoAnswer(error: unknown): boolean {
 const TOO_MANY_REQUESTS = 429;
 
 /**
+ * A request the server did not handle: no answer, too many requests for now (429), or a gateway's 502, 503 or 504
+ * (a proxy that could not reach the server, or the server out of service). What the server held stands as it was.
+ */
+export function gotNotHandled(error: unknown): boolean {
+  if (gotNoAnswer(error)) return true;
+  if (!(error instanceof HttpErrorResponse)) return false;
+  const { status } = error;
+  return status === TOO_MANY_REQUESTS || (status >= 502 && status <= 504);
+}
+
+/**
  * A failed token request that the identity server did not refuse: no answer, or one that a network in between (a
  * plant Wi-Fi's sign-in page, a proxy) gave for it. The token endpoint never redirects and never answers 2xx
  * without a token, so a redirect, a 2xx whose body is not JSON or carries no token (no HTTP error then), and a

@@ -12,7 +12,7 @@ import type { ToastService } from '../../core/popups/toast.service';
 import type { Account } from '../../core/records/account';
 import { escapeHtml } from '../../core/html-escape';
 import { REDACTED, redact } from '../../core/redaction';
-import { gotNoAnswer } from '../no-answer';
+import { gotNotHandled } from '../no-answer';
 import { readLeadingCount, type NotificationCounts } from './notification-counts';
 import type { PushPayload } from './push-payload';
 
@@ -143,10 +143,11 @@ export abstract class PushAccount {
       this.debugAlert('Response', answer);
     } catch (error) {
       this.regIsSucessful = false;
-      // An update that got no answer (offline, a time-out) left the server's registration as it was: the id is
-      // kept, so the next registration updates it and leaving deletes it. Emptied, a new one would be made next
-      // time and the old one would go on pushing to the device, also after the site has gone.
-      if (!(known && gotNoAnswer(error))) this.account.RegistrationId = '';
+      // An update the server did not handle (no answer: offline, a time-out; too many requests; a gateway's page)
+      // left the server's registration as it was: the id is kept, so the next registration updates it and leaving
+      // deletes it. Emptied, a new one would be made next time and the old one would go on pushing to the device,
+      // also after the site has gone.
+      if (!(known && gotNotHandled(error))) this.account.RegistrationId = '';
       this.debugAlert('Error reg', error);
     }
   }
@@ -219,7 +220,7 @@ export abstract class PushAccount {
       this.debugAlert('Response', answer);
     } catch (error) {
       this.debugAlert('Error delete reg', error);
-      if (gotNoAnswer(error)) {
+      if (gotNotHandled(error)) {
         this.regIsSucessful = false;
         return;
       }

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServerClientHarness } from '../../../../testing/server-client-harness';
+import type { SwitchSettings } from '../../../../testing/switches';
 import { AccountsService } from '../../core/accounts.service';
 import { AppPage, KpiType } from '../../core/constants';
 import { FakeAppLifecycle } from '../../core/platform/fakes/fake-app-lifecycle';
@@ -698,6 +699,55 @@ describe('registration with the server', () => {
     // Turned on again (or signed in again) once the server is back, then the site is removed.
     await service.registerPush(account);
     await expectUpdatedThenDeleted(account, id, 'new-handle');
+  });
+
+  // Too many requests, or a gateway that could not reach the server: the server did not handle the request, and its
+  // registration stands as it was. Emptied, the id would be registered anew beside it, and the registration the
+  // server holds would go on pushing to the device, also after the site had gone.
+  const notHandled: [string, SwitchSettings][] = [
+    ['429 with a Retry-After', { status: 429, headers: { 'retry-after': '30' } }],
+    ['429', { status: 429 }],
+    ["a proxy's 502 page", { status: 502, headers: { 'content-type': 'text/html' }, body: '<html>Bad Gateway</html>' }],
+    ['503', { status: 503 }],
+    ['504', { status: 504 }],
+  ];
+
+  it.each(notHandled)('an update answered %s keeps the id: the next registration updates it', async (_case, answer) => {
+    const { account, id } = await registeredSite('1.7');
+    harness.server.switches.set('PUT', '/api/registrations/:id', { ...answer, times: 1 });
+    await service.pushAccounts[0].regCallback({ registrationId: 'device-handle' });
+    expect(service.pushAccounts[0].regIsSucessful).toBe(false);
+    expect(account.RegistrationId).toBe(id);
+    expect(service.shouldReinitialize()).toBe(true);
+
+    await service.initialize();
+    push.register('device-handle');
+    await vi.waitFor(() => expect(service.pushAccounts[0].regIsSucessful).toBe(true));
+    await service.unregisterPush(account);
+    expect(requests()).toEqual([
+      'POST /api/registrations',
+      `PUT /api/registrations/${id}`,
+      `PUT /api/registrations/${id}`,
+      `DELETE /api/registrations/${id}`,
+    ]);
+  });
+
+  it.each(notHandled)('a deletion answered %s keeps the id, deleted when the site is removed later', async (_case, answer) => {
+    const { account, id } = await registeredSite('1.6');
+    harness.server.switches.set('DELETE', '/api/registrations/:id', { ...answer, times: 1 });
+    await service.unregisterPush(account);
+    expect(account.RegistrationId).toBe(id);
+
+    await service.registerPush(account);
+    push.register('new-handle');
+    await vi.waitFor(() => expect(service.pushAccounts[0].regIsSucessful).toBe(true));
+    await service.unregisterPush(account);
+    expect(requests()).toEqual([
+      'POST /api/registrations',
+      `DELETE /api/registrations/${id}`,
+      `PUT /api/registrations/${id}`,
+      `DELETE /api/registrations/${id}`,
+    ]);
   });
 
   it('a site whose deletion got no answer deletes its registration when it is removed later, still logged out', async () => {
