@@ -335,6 +335,28 @@ describe('AssetsAndMessagesProvider150 lists', () => {
     expect(provider.rawData.cmmsMappings).toBeNull();
   });
 
+  // A network in between (a plant Wi-Fi's sign-in page, a proxy) answering 200 for the server with nothing: no
+  // ignored ids or CMMS mappings came, and the held ones stay, as they do after a failed request.
+  it.each([
+    ['an empty 200', { status: 200 }],
+    ['a 200 holding null', { status: 200, body: null }],
+    ['a 503', { status: 503 }],
+  ])('a pull whose ignored ids and CMMS mappings are answered with %s keeps those held', async (_case, answer) => {
+    data.ignored = [2];
+    const account = await rig.account();
+    const { provider } = rig.provider(account);
+    await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    expect(provider.rawData.assetItemsPair['2'].entity.isIgnored).toBe(true);
+    rig.h.server.switches.set('GET', '/v15site/api/AssetIgnore/GetIgnoredAssetIds', answer);
+    rig.h.server.switches.set('GET', '/v15site/api/works/mappings', answer);
+
+    await provider.manualFetchAssetsWithMessages(AppPage.Messages);
+
+    expect(provider.rawData.ignoredLists).toEqual([2]);
+    expect(provider.rawData.cmmsMappings).toEqual([{ classInstanceId: 1, cmmsAssetId: 'CM-1' }]);
+    expect(provider.rawData.assetItemsPair['2'].entity.isIgnored).toBe(true);
+  });
+
   it('fails the first request when the entities cannot be read, and starts over on the next', async () => {
     rig.h.server.switches.set('GET', '/v15site/api/PlantEntities/GetAllEntities', {
       status: 500,

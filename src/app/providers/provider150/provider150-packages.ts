@@ -291,28 +291,32 @@ export class Provider150Packages {
   async buildAssetsFromServer(force: boolean): Promise<void> {
     const { apiService, account } = this.context;
     const raw = this.raw;
-    const ignored = apiService.getIgnoredAssets(account).then(
-      (result) => {
+    // An answer that is no list (a proxy or portal answering 200 for the server) fails as a failed request does:
+    // taken for no ids or no mappings, it would replace those held by none.
+    const ignored = apiService
+      .getIgnoredAssets(account)
+      .then((result) => {
+        if (result.hasNewData)
+          raw.ignoredLists = listAnswer(result.resultData, 'ignored asset ids');
         raw.hasNewIgnoredList = result.hasNewData;
-        if (result.hasNewData) raw.ignoredLists = listOr(result.resultData);
-      },
-      (failure: unknown) => {
+      })
+      .catch((failure: unknown) => {
         // Unchanged ids are not new: a flag left set would rebuild the store on every refresh and keep a
         // refresh with nothing new from ever being answered as not modified.
         if (statusOf(failure) === 304) raw.hasNewIgnoredList = false;
         else console.log('1.50 Provider-getIgnoredAssets: ', errorText(failure));
-      },
-    );
+      });
     const entities = force ? this.refreshPlantEntities() : Promise.resolve();
-    const mappings = apiService.getCmmsMappings(account).then(
-      (result) => {
+    const mappings = apiService
+      .getCmmsMappings(account)
+      .then((result) => {
+        if (result.hasNewData)
+          raw.cmmsMappings = listAnswer<CmmsMappingIn>(result.resultData, 'CMMS mappings');
         raw.hasNewMappings = result.hasNewData;
-        if (result.hasNewData) raw.cmmsMappings = listOr<CmmsMappingIn>(result.resultData);
-      },
-      (failure: unknown) => {
+      })
+      .catch((failure: unknown) => {
         if (statusOf(failure) === 304) raw.hasNewMappings = false;
-      },
-    );
+      });
     await Promise.all([ignored, entities, mappings]);
     raw.hasNewAssetModels = raw.hasNewIgnoredList || raw.hasNewPlantEntities || raw.hasNewMappings;
     if (raw.hasNewAssetModels) await this.crunchPlantEntitiestoAssets();
