@@ -436,6 +436,27 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     },
   );
 
+  // Nor is such an answer to the events page a page without events: the events held stay shown, and it is told.
+  it.each([
+    ['null', { status: 200, body: null }],
+    ['an empty 200', { status: 200 }],
+    ['a portal page', { notJson: true }],
+    ['a dropped connection', { drop: true }],
+  ] as const)('keeps the events held for %s on a refresh, reporting it', async (_case, answer) => {
+    const p = await provider(generation);
+    await p.getEvents('p-1', false, 1);
+    const held = bed.callsOf('updateAssetEvents')[0][2] as { package: unknown };
+    expect(held.package).toBeTruthy();
+    bed.reset();
+    bed.h.server.switches.set('GET', `${base(generation)}/api/common/events`, answer);
+
+    await p.getEvents('p-1', true, 1);
+
+    expect(bed.callNames).toEqual(['onRequestError', 'updateAssetEvents']);
+    expect(bed.callsOf('updateAssetEvents')[0][2]).toEqual(held);
+    expect(p.assetEventPackagePair['p-1'].status.isGetOk).toBe(false);
+  });
+
   it('notes the CMMS id of a stored asset from its properties and caches the item; a foreign asset changes nothing', async () => {
     const p = await provider(generation);
     const stored = item('p-1');

@@ -6,7 +6,7 @@ import {
 } from '../../core/records/asset-event-records';
 import { getModules } from './modules-ops';
 import type { ProviderContext } from './provider-context';
-import { listAnswer } from '../../core/server-answers';
+import { listAnswer, recordAnswer } from '../../core/server-answers';
 
 /** Loads the site's stored event types when memory has none; a failed read is ignored. */
 export async function tryLoadAssetEventTypesFromDb(ctx: ProviderContext): Promise<void> {
@@ -52,8 +52,11 @@ export async function getEvents(
   await tryLoadAssetEventTypesFromDb(ctx);
   const events = async () => {
     if (refresh || entry.data === null) {
-      entry.data = ((await ctx.apiService.getEvents(ctx.account, assetId, pageNumber)) ?? null) as
-        AssetEvent[] | null;
+      const answer = await ctx.apiService.getEvents(ctx.account, assetId, pageNumber);
+      // Nothing (a proxy or portal answering 200 for the server) is no page: the events held stay.
+      entry.data = Array.isArray(answer)
+        ? (answer as AssetEvent[])
+        : recordAnswer<AssetEvent[]>(answer, 'events page');
     }
   };
   try {
