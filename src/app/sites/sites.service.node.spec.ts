@@ -11,6 +11,7 @@ import { WorkRequest } from '../core/records/work-request';
 import { DashboardCounts } from '../core/records/dashboard-counts';
 import type { WorkSet } from '../core/records/work-set';
 import { VistrelInterceptor } from '../core/http-interceptor';
+import type { SwitchSettings } from '../../../testing/switches';
 import { FakePushNotifications } from '../core/platform/fakes/fake-push-notifications';
 import { FakeDeviceInfo } from '../core/platform/fakes/fake-device-info';
 import { DateTimeService } from '../core/date-time.service';
@@ -1521,6 +1522,48 @@ describe('the invalid-token road', () => {
     expect(stored).toMatchObject({ isTokenValid: false, isloggedIn: false, username: '' });
     // No refresh was tried.
     expect(harness.server.log.entries.some((r) => r.path === '/connect/token')).toBe(false);
+  });
+
+  // Only a 401 says the token was refused. Any other failure of a request, from the server or a network in between,
+  // leaves a 1.8 site (logged out at once by a 401) signed in, with its credentials and stored record.
+  it.each<[string, SwitchSettings]>([
+    ['400', { status: 400, body: { error: 'bad request' } }],
+    ['403', { status: 403, body: { error: 'forbidden' } }],
+    ['404', { status: 404 }],
+    ['409', { status: 409 }],
+    ['429', { status: 429 }],
+    ['429 with a Retry-After', { status: 429, headers: { 'retry-after': '120' } }],
+    ['500', { status: 500 }],
+    ['502', { status: 502, headers: { 'content-type': 'text/html' }, body: '<html>Bad Gateway</html>' }],
+    ['503', { status: 503 }],
+    ['504', { status: 504 }],
+    ["a proxy's login page answered 200", { notJson: '<html><form action="/login"></form></html>' }],
+    ['JSON cut short', { status: 200, headers: { 'content-type': 'application/json' }, body: '{"userName":' }],
+    ['a dropped connection', { drop: true }],
+  ])('a 1.8 site whose request is answered %s stays signed in', async (_case, answer) => {
+    world.redirect = true;
+    const account = await world.account('1.8', { vistrelVersion: new VistrelVersion(1, 8, 0) });
+    await world.sites.createSite(account);
+    const credentials = [
+      harness.dataFactory.getToken(account),
+      harness.dataFactory.getAuth(account),
+      harness.dataFactory.getRefreshToken(account),
+    ];
+    harness.server.switches.set('GET', '/v17/api/common/account/current', answer);
+
+    await expect(world.live170.getCurrentAccount(account)).rejects.toBeTruthy();
+    await world.sites.whenTokenSettled(account.id);
+
+    expect(account).toMatchObject({ isloggedIn: true, isTokenValid: true });
+    expect(world.navigation).toEqual([]);
+    const [stored] = (await harness.accountsDb.getAllAccounts()) as Account[];
+    expect(stored).toMatchObject({ isloggedIn: true, isTokenValid: true, username: account.username });
+    expect([
+      harness.dataFactory.getToken(account),
+      harness.dataFactory.getAuth(account),
+      harness.dataFactory.getRefreshToken(account),
+    ]).toEqual(credentials);
+    expect(world.sites.getSite(account)).not.toBeNull();
   });
 
   it('a 401 for a 1.7 site whose refresh succeeds keeps it logged in, and two 401s refresh once', async () => {
