@@ -533,6 +533,45 @@ describe('server pages', () => {
     fixture.harness.server.switches.reset();
   });
 
+  // Whatever failed (the server, a proxy's page or gateway, a cut answer, the connection), the list fails and what
+  // the site holds stays: the store, the list and its offline copy.
+  it.each(
+    (['1.6', '1.7'] as const).flatMap((generation) =>
+      (
+        [
+          ['403', { status: 403 }],
+          ['404', { status: 404 }],
+          ['429 with a Retry-After', { status: 429, headers: { 'retry-after': '10' } }],
+          ['503', { status: 503 }],
+          ["a proxy's page answered 200", { notJson: true }],
+          ['JSON cut short', { status: 200, headers: { 'content-type': 'application/json' }, body: '{"items":[{"id"' }],
+          ['an empty 200', { status: 200 }],
+          ['a dropped connection', { drop: true }],
+        ] as const
+      ).map(([name, answer]) => [generation, name, answer] as const),
+    ),
+  )('a %s watch list answered %s fails and keeps what is held', async (generation, _case, answer) => {
+    const { provider, account, catalogue } =
+      generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+    catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+    const store = provider.rawData.assetItemsPair;
+    await vi.waitFor(async () =>
+      expect((await fixture.assetsDb.getUnifiedAssetsList(account.id)).map((i) => String(i.entity.id))).toEqual(['1']),
+    );
+    fixture.harness.server.switches.set('POST', `${new URL(account.apiBase).pathname}/*`, answer);
+
+    await expect(provider.getAssetsWithMessages(true, null, AppPage.Watch)).rejects.toBeInstanceOf(
+      ListRetrievalError,
+    );
+
+    expect(provider.getKpiListData(AppPage.Watch)).toMatchObject({ isGetOk: false, isCurrentlyGettingData: false });
+    expect(provider.rawData.assetItemsPair).toBe(store);
+    expect(ids(provider.getKpiListData(AppPage.Watch)!.list)).toEqual(['1']);
+    expect((await fixture.assetsDb.getUnifiedAssetsList(account.id)).map((i) => String(i.entity.id))).toEqual(['1']);
+    fixture.harness.server.switches.reset();
+  });
+
   it('reports the dashboard effects of each generation', async () => {
     const v16 = await fixture.provider160();
     const v17 = await fixture.provider170();
