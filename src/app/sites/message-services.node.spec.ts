@@ -162,6 +162,36 @@ describe('read, unread and trash', () => {
     expect(provider.store.get('a-1')?.messages.map((m) => m.id)).toEqual(['m-1']);
   });
 
+  // Whatever failed, from the server or a network in between, nothing tells of a trash the server did not take.
+  it.each(
+    (['1.5', '1.6', '1.7'] as const).flatMap((generation) =>
+      (
+        [
+          ['403', { status: 403 }],
+          ['409', { status: 409 }],
+          ['429 with a Retry-After', { status: 429, headers: { 'retry-after': '5' } }],
+          ['503', { status: 503 }],
+          ["a proxy's page answered 200", { notJson: true }],
+          ['a dropped connection', { drop: true }],
+        ] as const
+      ).map(([name, answer]) => [generation, name, answer] as const),
+    ),
+  )('%s: a trash answered %s keeps the message, its status and the count', async (generation, _case, answer) => {
+    const { service, site, provider } = build(generation, [assetWith(message('m-1', MessageStatus.Unread))]);
+    site.counts.set(KpiType.Messages, 3);
+    h.server.switches.set(
+      generation === '1.5' ? 'PUT' : 'POST',
+      generation === '1.5' ? `${API150_BASE}/api/messages/m-1/4` : `${BASES[generation]}/api/common/message/status`,
+      answer,
+    );
+    const shown = message('m-1', MessageStatus.Unread);
+
+    await expect(service.trashMessage(shown, AppPage.Messages)).rejects.toBeTruthy();
+    await settle();
+    expect([shown.status, site.counts.get(KpiType.Messages)]).toEqual([MessageStatus.Unread, 3]);
+    expect(provider.store.get('a-1')?.messages.map((m) => [m.id, m.status])).toEqual([['m-1', MessageStatus.Unread]]);
+  });
+
   it.each(['1.5', '1.6'] as const)('%s: reading a message already read twice sends nothing and keeps the count', async (generation) => {
     const { service, site } = build(generation);
     site.counts.set(KpiType.Messages, 3);
