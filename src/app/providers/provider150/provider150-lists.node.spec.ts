@@ -357,6 +357,30 @@ describe('AssetsAndMessagesProvider150 lists', () => {
     expect(provider.rawData.assetItemsPair['2'].entity.isIgnored).toBe(true);
   });
 
+  // The same for the messages and open works that come beside a list: taken for none, they were held as none and
+  // not asked for again, so the list's rows went on without their messages and works.
+  it.each([
+    ['messages', 'an empty 200', '/v15site/api/messages/light', { status: 200 }],
+    ['messages', 'null', '/v15site/api/messages/light', { status: 200, body: null }],
+    ['messages', 'a 500', '/v15site/api/messages/light', { status: 500 }],
+    ['open works', 'an empty 200', '/v15site/api/works/notifications/active', { status: 200 }],
+    ['open works', 'a 500', '/v15site/api/works/notifications/active', { status: 500 }],
+  ])('a Watch list whose %s beside it are answered %s gets them at the next fetch', async (_what, _case, path, answer) => {
+    data.messages.push({ id: 13, classInstanceId: 3, date: '2026-01-04T00:00:00Z', status: 1, subject: 'Hot' });
+    data.works.push({ id: 'w3', classInstanceId: 3, cmmsAssetId: 'CM-3', state: 2, subject: 'Fix' });
+    data.mappings.push({ classInstanceId: 3, cmmsAssetId: 'CM-3' });
+    const account = await rig.account({ hasCmms: true });
+    const { provider } = rig.provider(account);
+    rig.h.server.switches.set('GET', path, { ...answer, times: 1 });
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch).catch(() => undefined);
+
+    // The watch list itself may be answered unchanged now: the list held shows.
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch).catch(() => undefined);
+    const [row] = provider.kpiItems.find((k) => k.page === AppPage.Watch)!.filteredList;
+    expect(row.messages.map((m) => m.id)).toEqual([13]);
+    expect(row.openWorks.map((w) => w.id)).toEqual(['w3']);
+  });
+
   it('fails the first request when the entities cannot be read, and starts over on the next', async () => {
     rig.h.server.switches.set('GET', '/v15site/api/PlantEntities/GetAllEntities', {
       status: 500,

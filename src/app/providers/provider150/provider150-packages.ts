@@ -223,7 +223,9 @@ export class Provider150Packages {
           flag,
           () => apiService.getActiveWorks(account),
           (data) => {
-            this.raw.cmmsWorks = listOr<Work150>(data);
+            // Nothing (a proxy or portal answering 200 for the server) is no list of works: held as none, it would
+            // not be asked for again and the rows would go on without their open works.
+            this.raw.cmmsWorks = listAnswer<Work150>(data, 'open works');
           },
         );
     }
