@@ -193,6 +193,40 @@ describe.each(generations)('segregation worker %s', (generation, handle) => {
         is170 ? [[['1', MessageStatus.Read]], []] : [[], [['1', MessageStatus.Read]]],
       );
     });
+    it('keeps a number id and the same digits as text apart, each fetched message merging only into its own', () => {
+      const raw = (id: string | number, status: MessageStatus) => ({
+        ...serverMessage(id, 'A'),
+        status,
+      });
+      const answer = (store: AssetItemsPair, ...messages: ReturnType<typeof raw>[]) =>
+        handle(
+          text({
+            type: 'messagesPackage',
+            assetItemsPair: store,
+            messagePackage: { rawEntities: [], rawMessages: messages },
+          }),
+        ).assetItemsPair;
+      const first = answer(
+        storeOf(item('A')),
+        raw(7, MessageStatus.Unread),
+        raw('8', MessageStatus.Unread),
+      );
+      const again = answer(
+        first,
+        raw('7', MessageStatus.Read),
+        raw(8, MessageStatus.Read),
+        raw(7, MessageStatus.Dismissed),
+      )['A'];
+      const shown = (messages: AssetItem['messages']) => messages.map((m) => [m.id, m.status]);
+      const expected = [
+        [7, MessageStatus.Dismissed],
+        ['8', MessageStatus.Unread],
+        ['7', MessageStatus.Read],
+        [8, MessageStatus.Read],
+      ];
+      expect(shown(again.messages)).toEqual(expected);
+      if (!is170) expect(shown(again.originalMessages)).toEqual(expected);
+    });
     it('merges a message listed twice in one answer, or held twice, into the first held, and appends the others once each', () => {
       const stored = item('A');
       const held = (id: string, status: MessageStatus) => ({ ...serverMessage(id, 'A'), status });
