@@ -233,6 +233,17 @@ describe.each(GENERATIONS)('the hierarchy of a %s provider', (generation) => {
     expect(JSON.parse(request.form?.fields[0].value ?? '')).toEqual(['r-1', 'p-1']);
   });
 
+  it('fetches the assets by id again when one is a known entity whose item is not stored', async () => {
+    const p = await provider(generation);
+    await p.getRootNodes(false);
+    await p.getHierarchyNodes(false, 'r-1');
+    delete p.rawData.assetItemsPair['area-2'];
+    bed.reset();
+    const fetched = await p.getAssetByIds(['r-1', 'area-2']);
+    expect(ids(fetched)).toEqual(['r-1', 'area-2']);
+    expect(bed.requests('POST', '/api/common/assets/getByIds')).toHaveLength(1);
+  });
+
   it('keeps the results of overlapping builds in the store', async () => {
     const p = await provider(generation);
     await p.getRootNodes(false);
@@ -276,6 +287,16 @@ describe('watched marks of hierarchy builds', () => {
     p16.rawData.assetItemsPair['r-1'].entity.isWatched = true;
     const roots16 = await p16.getRootNodes(true);
     expect(roots16.map((item) => item.entity.isWatched)).toEqual([true, false]);
+  });
+
+  it('1.7 marks the watched assets of a parent chain from the account', async () => {
+    const p = await provider('1.7');
+    p.account.watchedIds = ['p-2'];
+    const lineage = await p.getNodeParents('p-1');
+    expect(lineage.children.map((item) => [String(item.entity.id), item.entity.isWatched])).toEqual([
+      ['p-1', false],
+      ['p-2', true],
+    ]);
   });
 
   it('1.7 marks the watched assets when the server sends its asset ids and watched ids as numbers', async () => {
@@ -410,6 +431,25 @@ describe('class definitions and locations', () => {
       withGood ? 'd-9' : 'd-1',
     ]);
     expect(bed.requests('GET', '/api/common/assetdefs')).toHaveLength(asked);
+  });
+
+  it('keeps the definitions of each parent apart in the cache', async () => {
+    const p = await provider('1.6');
+    const definition = (key: string) => ({ key, name: key, hasChildren: false, childIds: [] });
+    const path = '/p16/api/common/assetdefs';
+    bed.h.server.switches.set('GET', path, { status: 200, body: [definition('d-top')], times: 1 });
+    expect(await p.getAssetDef('')).toEqual([definition('d-top')]);
+    await bed.settle();
+    bed.h.server.switches.set('GET', path, { status: 200, body: [definition('d-under')], times: 1 });
+    expect(await p.getAssetDef('d-6')).toEqual([definition('d-under')]);
+    await bed.settle();
+
+    expect(await p.getAssetDef('')).toEqual([definition('d-top')]);
+    expect(await p.getAssetDef('d-6')).toEqual([definition('d-under')]);
+    expect(bed.requests('GET', '/api/common/assetdefs').map((r) => r.query.get('parentId'))).toEqual([
+      '',
+      'd-6',
+    ]);
   });
 
   it('asks the server every time for a parent whose answer is empty', async () => {
@@ -733,5 +773,47 @@ describe('hierarchy levels in the offline cache after a build that leaves them t
     bed.reset();
     expect(ids((await p.getHierarchyNodes(false, 'r-1')).childNodes)).toEqual(['area-1', 'area-2']);
     expect(bed.requests('GET', '/api/common/assets/nodes')).toHaveLength(1);
+  });
+});
+
+describe('hierarchy levels written to the offline cache as they are opened', () => {
+  type Generation = '1.6' | '1.7';
+  const restartWithoutServer = async (generation: Generation, p: Provider) => {
+    bed.h.server.switches.set('*', `${base(generation)}/api/*`, { status: 503 });
+    return generation === '1.6' ? bed.provider160(p.account) : bed.provider170(p.account);
+  };
+
+  // What is done online before the restart without the server; each leaves the levels opened cached.
+  it.each([
+    ['1.6', 'opening two levels', async () => {}],
+    ['1.7', 'opening two levels', async () => {}],
+    ['1.6', 'a pull on the roots after opening them', (p: Provider) => p.getRootNodes(true)],
+    ['1.7', 'a pull on the roots after opening them', (p: Provider) => p.getRootNodes(true)],
+  ] as const)('%s: after %s, a restart without the server opens them from the cache', async (generation, _case, after) => {
+    const p = await provider(generation);
+    await p.getRootNodes(false);
+    await p.getHierarchyNodes(false, 'r-1');
+    await p.getHierarchyNodes(false, 'area-1');
+    await after(p);
+    await bed.settle();
+
+    const again = await restartWithoutServer(generation, p);
+    expect(ids(await again.getRootNodes(false))).toEqual(['r-1', 'r-2']);
+    expect(ids((await again.getHierarchyNodes(false, 'r-1')).childNodes)).toEqual(['area-1', 'area-2']);
+    expect(ids((await again.getHierarchyNodes(false, 'area-1')).childNodes)).toEqual(['p-1', 'p-2']);
+  });
+
+  it.each(GENERATIONS)('%s: a level answered after the user logged out writes no cache row', async (generation) => {
+    const p = await provider(generation);
+    await p.getRootNodes(false);
+    await bed.settle();
+    await bed.assetsDb.deleteAccountData(p.account.id);
+    bed.h.server.switches.delay('GET', `${base(generation)}/api/common/assets/nodes`, 150);
+    const late = p.getHierarchyNodes(false, 'r-1');
+    await bed.h.server.log.waitFor((r) => r.path.endsWith('/api/common/assets/nodes'));
+    p.account.isloggedIn = false;
+    await late;
+    await bed.settle();
+    expect(await bed.assetsDb.getUnifiedAssetsList(p.account.id)).toEqual([]);
   });
 });
