@@ -3,6 +3,7 @@ import type { Site150Data } from '../../../../testing/routes/site150';
 import { AppPage, AssetMarkType, MessageStatus } from '../../core/constants';
 import { MessageService150 } from '../../sites/api150/message-service150';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import { WorkItem } from '../../core/records/asset-items/work-item';
 import { customKpi, Provider150Rig, RecordingPage } from './fakes/provider150-rig.node';
 
 let rig: Provider150Rig;
@@ -521,6 +522,85 @@ describe('AssetsAndMessagesProvider150 lists', () => {
     rig.h.server.switches.reset();
 
     expect(await rig.cachedIds(account)).toEqual([]);
+  });
+
+  it.each([
+    [AppPage.Messages, ['updateDashboardPerAccount']],
+    [AppPage.Watch, ['updateDashboardPerAccount']],
+    [AppPage.Unhealthy, ['updateDashDetailstoDb']],
+    [AppPage.OpenWorks, []],
+  ] as const)('after a fetch of the %s list tells the site what it must count again', async (page, calls) => {
+    const account = await rig.account({ hasCmms: true });
+    const { provider, site } = rig.provider(account);
+    await provider.getAssetsWithMessages(true, null, page);
+    expect(site.names).toEqual(calls);
+  });
+
+  it.each([
+    [AppPage.OpenWorks, {}],
+    [AppPage.CustomKpi, { customIds: ['K1'] }],
+  ] as const)('fetched first, the %s list brings its assets\' messages and watch marks', async (page, options) => {
+    data.dashboardKpis = [{ id: 'K1', valueString: '1', unit: '' }];
+    data.contributors = { K1: [{ classInstanceId: 1, severity: 5 }] };
+    data.watchList = [1, 3];
+    const account = await rig.account({ hasCmms: true, customKpis: [customKpi('K1')] });
+    const { provider } = rig.provider(account, options);
+    const [item] = await provider.getAssetsWithMessages(true, null, page, 'K1');
+    expect(String(item.entity.id)).toBe('1');
+    expect(item.messages.map((m) => m.id)).toEqual([11]);
+    expect(item.entity.isWatched).toBe(true);
+  });
+
+  it.each([['Watch', AppPage.Watch, ['3']], ['Unhealthy', AppPage.Unhealthy, ['2', '3']]] as const)(
+    'empties the %s list when the server\'s one has become empty',
+    async (_name, page, before) => {
+      const account = await rig.account();
+      const { provider } = rig.provider(account);
+      expect(ids(await provider.getAssetsWithMessages(true, null, page))).toEqual(before);
+      data.watchList = [];
+      data.scores = { '1': 90, '2': 95, '3': 99 };
+      expect(await provider.getAssetsWithMessages(true, null, page)).toEqual([]);
+    },
+  );
+
+  it('answers a list last answered offline, and taken off its initial load since, with what it holds once online', async () => {
+    const account = await rig.account();
+    await rig.provider(account).provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    await rig.cachedIds(account);
+    rig.h.appService.isOnline = false;
+    const { provider } = rig.provider(account); // the next start, offline
+    expect(ids(await provider.getAssetsWithMessages(true, null, AppPage.Messages))).toEqual(['1', '2']);
+
+    rig.h.appService.isOnline = true;
+    // The Watch list's light messages step takes the Messages list off its initial load.
+    const watchPage = new RecordingPage();
+    const watchFresh = watchPage.nextUpdate();
+    await provider.getAssetsWithMessages(true, watchPage, AppPage.Watch);
+    await watchFresh;
+    rig.h.server.switches.serverError('GET', '/v15site/api/messages/GetLightMessagesPackage');
+    const page = new RecordingPage();
+    const failure = page.nextUpdate();
+    expect(ids(await provider.getAssetsWithMessages(true, page, AppPage.Messages))).toEqual(['1', '2']);
+    expect(statusOf(await failure)).toBe(500);
+  });
+
+  it('starts with no cached undelivered work marked as being sent', async () => {
+    const account = await rig.account();
+    await rig.provider(account).provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    await rig.cachedIds(account);
+    const cached = await rig.assetsDb.getUnifiedAssetsList(account.id);
+    const first = cached.find((item) => item.entity.id === 1)!;
+    const sending = () => new WorkItem({ tempId: 't-1', classInstanceId: 1, subject: 'New', sendingFlag: true });
+    first.undeliveredWorks = [sending()];
+    first.originalUndeliveredWorks = [sending()];
+    await rig.assetsDb.addNewAssetsUnified(cached, account.id);
+
+    rig.h.appService.isOnline = false;
+    const { provider } = rig.provider(account);
+    await provider.getAssetsWithMessages(false, null, AppPage.Messages);
+    const stored = provider.rawData.assetItemsPair['1'];
+    expect(stored.undeliveredWorks.map((work) => work.sendingFlag)).toEqual([false]);
+    expect(stored.originalUndeliveredWorks.map((work) => work.sendingFlag)).toEqual([false]);
   });
 
   it('does nothing for a manual fetch of a page without a list', async () => {
