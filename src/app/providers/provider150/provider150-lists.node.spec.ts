@@ -525,34 +525,43 @@ describe('AssetsAndMessagesProvider150 lists', () => {
   });
 
   it.each([
-    [AppPage.Messages, ['updateDashboardPerAccount']],
-    [AppPage.Watch, ['updateDashboardPerAccount']],
-    [AppPage.Unhealthy, ['updateDashDetailstoDb']],
-    [AppPage.OpenWorks, []],
-  ] as const)('after a fetch of the %s list tells the site what it must count again', async (page, calls) => {
-    const account = await rig.account({ hasCmms: true });
-    const { provider, site } = rig.provider(account);
-    await provider.getAssetsWithMessages(true, null, page);
-    expect(site.names).toEqual(calls);
-  });
+    ['Messages', AppPage.Messages, ['updateDashboardPerAccount']],
+    ['Watch', AppPage.Watch, ['updateDashboardPerAccount']],
+    ['Unhealthy', AppPage.Unhealthy, ['updateDashDetailstoDb']],
+    ['Open Works', AppPage.OpenWorks, []],
+  ] as const)(
+    'after a fetch of the %s list tells the site what it must count again',
+    async (_name, page, calls) => {
+      const account = await rig.account({ hasCmms: true });
+      const { provider, site } = rig.provider(account);
+      await provider.getAssetsWithMessages(true, null, page);
+      expect(site.names).toEqual(calls);
+    },
+  );
 
   it.each([
-    [AppPage.OpenWorks, {}],
-    [AppPage.CustomKpi, { customIds: ['K1'] }],
-  ] as const)('fetched first, the %s list brings its assets\' messages and watch marks', async (page, options) => {
-    data.dashboardKpis = [{ id: 'K1', valueString: '1', unit: '' }];
-    data.contributors = { K1: [{ classInstanceId: 1, severity: 5 }] };
-    data.watchList = [1, 3];
-    const account = await rig.account({ hasCmms: true, customKpis: [customKpi('K1')] });
-    const { provider } = rig.provider(account, options);
-    const [item] = await provider.getAssetsWithMessages(true, null, page, 'K1');
-    expect(String(item.entity.id)).toBe('1');
-    expect(item.messages.map((m) => m.id)).toEqual([11]);
-    expect(item.entity.isWatched).toBe(true);
-  });
+    ['Open Works', AppPage.OpenWorks, {}],
+    ['custom KPI', AppPage.CustomKpi, { customIds: ['K1'] }],
+  ] as const)(
+    "fetched first, the %s list brings its assets' messages and watch marks",
+    async (_name, page, options) => {
+      data.dashboardKpis = [{ id: 'K1', valueString: '1', unit: '' }];
+      data.contributors = { K1: [{ classInstanceId: 1, severity: 5 }] };
+      data.watchList = [1, 3];
+      const account = await rig.account({ hasCmms: true, customKpis: [customKpi('K1')] });
+      const { provider } = rig.provider(account, options);
+      const [item] = await provider.getAssetsWithMessages(true, null, page, 'K1');
+      expect(String(item.entity.id)).toBe('1');
+      expect(item.messages.map((m) => m.id)).toEqual([11]);
+      expect(item.entity.isWatched).toBe(true);
+    },
+  );
 
-  it.each([['Watch', AppPage.Watch, ['3']], ['Unhealthy', AppPage.Unhealthy, ['2', '3']]] as const)(
-    'empties the %s list when the server\'s one has become empty',
+  it.each([
+    ['Watch', AppPage.Watch, ['3']],
+    ['Unhealthy', AppPage.Unhealthy, ['2', '3']],
+  ] as const)(
+    "empties the %s list when the server's one has become empty",
     async (_name, page, before) => {
       const account = await rig.account();
       const { provider } = rig.provider(account);
@@ -569,7 +578,10 @@ describe('AssetsAndMessagesProvider150 lists', () => {
     await rig.cachedIds(account);
     rig.h.appService.isOnline = false;
     const { provider } = rig.provider(account); // the next start, offline
-    expect(ids(await provider.getAssetsWithMessages(true, null, AppPage.Messages))).toEqual(['1', '2']);
+    expect(ids(await provider.getAssetsWithMessages(true, null, AppPage.Messages))).toEqual([
+      '1',
+      '2',
+    ]);
 
     rig.h.appService.isOnline = true;
     // The Watch list's light messages step takes the Messages list off its initial load.
@@ -580,7 +592,10 @@ describe('AssetsAndMessagesProvider150 lists', () => {
     rig.h.server.switches.serverError('GET', '/v15site/api/messages/GetLightMessagesPackage');
     const page = new RecordingPage();
     const failure = page.nextUpdate();
-    expect(ids(await provider.getAssetsWithMessages(true, page, AppPage.Messages))).toEqual(['1', '2']);
+    expect(ids(await provider.getAssetsWithMessages(true, page, AppPage.Messages))).toEqual([
+      '1',
+      '2',
+    ]);
     expect(statusOf(await failure)).toBe(500);
   });
 
@@ -590,7 +605,8 @@ describe('AssetsAndMessagesProvider150 lists', () => {
     await rig.cachedIds(account);
     const cached = await rig.assetsDb.getUnifiedAssetsList(account.id);
     const first = cached.find((item) => item.entity.id === 1)!;
-    const sending = () => new WorkItem({ tempId: 't-1', classInstanceId: 1, subject: 'New', sendingFlag: true });
+    const sending = () =>
+      new WorkItem({ tempId: 't-1', classInstanceId: 1, subject: 'New', sendingFlag: true });
     first.undeliveredWorks = [sending()];
     first.originalUndeliveredWorks = [sending()];
     await rig.assetsDb.addNewAssetsUnified(cached, account.id);

@@ -293,10 +293,12 @@ describe('watched marks of hierarchy builds', () => {
     const p = await provider('1.7');
     p.account.watchedIds = ['p-2'];
     const lineage = await p.getNodeParents('p-1');
-    expect(lineage.children.map((item) => [String(item.entity.id), item.entity.isWatched])).toEqual([
-      ['p-1', false],
-      ['p-2', true],
-    ]);
+    expect(lineage.children.map((item) => [String(item.entity.id), item.entity.isWatched])).toEqual(
+      [
+        ['p-1', false],
+        ['p-2', true],
+      ],
+    );
   });
 
   it('1.7 marks the watched assets when the server sends its asset ids and watched ids as numbers', async () => {
@@ -440,16 +442,19 @@ describe('class definitions and locations', () => {
     bed.h.server.switches.set('GET', path, { status: 200, body: [definition('d-top')], times: 1 });
     expect(await p.getAssetDef('')).toEqual([definition('d-top')]);
     await bed.settle();
-    bed.h.server.switches.set('GET', path, { status: 200, body: [definition('d-under')], times: 1 });
+    bed.h.server.switches.set('GET', path, {
+      status: 200,
+      body: [definition('d-under')],
+      times: 1,
+    });
     expect(await p.getAssetDef('d-6')).toEqual([definition('d-under')]);
     await bed.settle();
 
     expect(await p.getAssetDef('')).toEqual([definition('d-top')]);
     expect(await p.getAssetDef('d-6')).toEqual([definition('d-under')]);
-    expect(bed.requests('GET', '/api/common/assetdefs').map((r) => r.query.get('parentId'))).toEqual([
-      '',
-      'd-6',
-    ]);
+    expect(
+      bed.requests('GET', '/api/common/assetdefs').map((r) => r.query.get('parentId')),
+    ).toEqual(['', 'd-6']);
   });
 
   it('asks the server every time for a parent whose answer is empty', async () => {
@@ -789,31 +794,43 @@ describe('hierarchy levels written to the offline cache as they are opened', () 
     ['1.7', 'opening two levels', async () => {}],
     ['1.6', 'a pull on the roots after opening them', (p: Provider) => p.getRootNodes(true)],
     ['1.7', 'a pull on the roots after opening them', (p: Provider) => p.getRootNodes(true)],
-  ] as const)('%s: after %s, a restart without the server opens them from the cache', async (generation, _case, after) => {
-    const p = await provider(generation);
-    await p.getRootNodes(false);
-    await p.getHierarchyNodes(false, 'r-1');
-    await p.getHierarchyNodes(false, 'area-1');
-    await after(p);
-    await bed.settle();
+  ] as const)(
+    '%s: after %s, a restart without the server opens them from the cache',
+    async (generation, _case, after) => {
+      const p = await provider(generation);
+      await p.getRootNodes(false);
+      await p.getHierarchyNodes(false, 'r-1');
+      await p.getHierarchyNodes(false, 'area-1');
+      await after(p);
+      await bed.settle();
 
-    const again = await restartWithoutServer(generation, p);
-    expect(ids(await again.getRootNodes(false))).toEqual(['r-1', 'r-2']);
-    expect(ids((await again.getHierarchyNodes(false, 'r-1')).childNodes)).toEqual(['area-1', 'area-2']);
-    expect(ids((await again.getHierarchyNodes(false, 'area-1')).childNodes)).toEqual(['p-1', 'p-2']);
-  });
+      const again = await restartWithoutServer(generation, p);
+      expect(ids(await again.getRootNodes(false))).toEqual(['r-1', 'r-2']);
+      expect(ids((await again.getHierarchyNodes(false, 'r-1')).childNodes)).toEqual([
+        'area-1',
+        'area-2',
+      ]);
+      expect(ids((await again.getHierarchyNodes(false, 'area-1')).childNodes)).toEqual([
+        'p-1',
+        'p-2',
+      ]);
+    },
+  );
 
-  it.each(GENERATIONS)('%s: a level answered after the user logged out writes no cache row', async (generation) => {
-    const p = await provider(generation);
-    await p.getRootNodes(false);
-    await bed.settle();
-    await bed.assetsDb.deleteAccountData(p.account.id);
-    bed.h.server.switches.delay('GET', `${base(generation)}/api/common/assets/nodes`, 150);
-    const late = p.getHierarchyNodes(false, 'r-1');
-    await bed.h.server.log.waitFor((r) => r.path.endsWith('/api/common/assets/nodes'));
-    p.account.isloggedIn = false;
-    await late;
-    await bed.settle();
-    expect(await bed.assetsDb.getUnifiedAssetsList(p.account.id)).toEqual([]);
-  });
+  it.each(GENERATIONS)(
+    '%s: a level answered after the user logged out writes no cache row',
+    async (generation) => {
+      const p = await provider(generation);
+      await p.getRootNodes(false);
+      await bed.settle();
+      await bed.assetsDb.deleteAccountData(p.account.id);
+      bed.h.server.switches.delay('GET', `${base(generation)}/api/common/assets/nodes`, 150);
+      const late = p.getHierarchyNodes(false, 'r-1');
+      await bed.h.server.log.waitFor((r) => r.path.endsWith('/api/common/assets/nodes'));
+      p.account.isloggedIn = false;
+      await late;
+      await bed.settle();
+      expect(await bed.assetsDb.getUnifiedAssetsList(p.account.id)).toEqual([]);
+    },
+  );
 });
