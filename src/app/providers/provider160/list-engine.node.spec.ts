@@ -178,6 +178,20 @@ describe('first load and the list decision', () => {
     expect(provider.getKpiListData(AppPage.Watch)).toMatchObject({ isPrevOffline: true });
   });
 
+  it('once online, answers a list read offline and taken off its first load with what it holds when the fetch fails', async () => {
+    const { provider, account, page } = await fixture.provider160();
+    await fixture.assetsDb.addNewAssetsUnified([cachedItem(7, { isWatched: true })], account.id);
+    fixture.harness.appService.isOnline = false;
+    expect(ids(await provider.getAssetsWithMessages(true, page, AppPage.Watch))).toEqual(['7']);
+    provider.reInitialize(AppPage.Messages);
+
+    fixture.harness.appService.isOnline = true;
+    fixture.harness.server.switches.serverError('POST', `${new URL(account.apiBase).pathname}/*`);
+    onTestFinished(() => fixture.harness.server.switches.reset());
+    expect(ids(await provider.getAssetsWithMessages(true, page, AppPage.Watch))).toEqual(['7']);
+    expect(page.updates.map((update) => update.result)).toEqual([expect.any(ListRetrievalError)]);
+  });
+
   it.each([
     ['an asset the store took before the first load (an asset opened by a link)', false],
     ['a fresh page merged before a second first load that read the cache meanwhile', true],
