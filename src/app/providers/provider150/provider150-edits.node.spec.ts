@@ -172,6 +172,17 @@ describe('AssetsAndMessagesProvider150 list edits', () => {
     expect(ids(itemOf(provider, AppPage.OpenWorks).list)).toContain(3);
   });
 
+  it('adds a new work of a mapped asset to the site works once, beside the works held', async () => {
+    const { provider } = await loaded();
+    const mapped = (await provider.getAsset(1))!;
+
+    await provider.addToList(mapped, AppPage.OpenWorks, work('w9', 1, WorkState.Open));
+    await provider.addToList(mapped, AppPage.OpenWorks, work('w9', 1, WorkState.Open));
+
+    expect(provider.rawData.cmmsWorks!.map((w) => w.id)).toEqual(['w1', 'w2', 'w9']);
+    expect(mapped.entity.isWatched).toBe(false);
+  });
+
   it('removes the work given, not the asset\'s first, and keeps the item listed while it has open works', async () => {
     const { provider } = await loaded();
     const item = (await provider.getAsset(1))!;
@@ -402,13 +413,24 @@ describe('AssetsAndMessagesProvider150 search and entities', () => {
     expect((await provider.getAsset(2))!.entity.searchPath).toBe('Plant/&lt;i&gt;Tower&lt;/i&gt;');
   });
 
+  it('titles an entity without a long name by its short name alone', async () => {
+    delete data.entities[1]['longName'];
+    const { provider } = await loaded();
+    expect(ids(await provider.searchAssets('fan', AppPage.Messages, null))).toEqual([2]);
+    expect((await provider.getAsset(2))!.entity.searchTitle).toBe(
+      '<span class="search-highlighted">Fan</span> 2 - ',
+    );
+  });
+
   it.each([
     [AssetMarkType.Watched, [1, 3]],
     [AssetMarkType.Work, [1]],
     [AssetMarkType.None, [1, 2, 3]],
   ])('offers the picker entities of kind %i', async (kind, expected) => {
     const { provider } = await loaded();
+    rig.h.server.log.clear();
     expect((await provider.getEntities(kind, false)).map((e) => e.id).sort()).toEqual(expected);
+    expect(rig.paths()).toEqual([]); // without a refresh, from what is held
   });
 
   it('offers by their marks the assets watched and unwatched after a refresh of their messages', async () => {
