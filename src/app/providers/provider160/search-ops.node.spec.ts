@@ -115,6 +115,22 @@ describe('the 1.6 server search', () => {
   });
 
   it.each([
+    ['Messages', AppPage.Messages, null, 'SYSTEM.MESSAGES'],
+    ['Unhealthy', AppPage.Unhealthy, null, 'SYSTEM.UNHEALTHY'],
+    ['Open Works', AppPage.OpenWorks, null, 'SYSTEM.OPENWORK'],
+    ['Undelivered Works', AppPage.UndeliveredWorks, null, 'SYSTEM.UNDELIVEREDWORK'],
+    ['a custom KPI', AppPage.CustomKpi, 'K-2', 'K-2'],
+  ] as const)(
+    'searches the %s list on the server within its own KPI',
+    async (_name, page, kpiId, sent) => {
+      const p = await bed.provider160();
+      await p.loadMoreAssets(AssetLoadMode.list, criterion('pump'), page, kpiId);
+      const [request] = bed.requests('POST', '/api/common/assets/search');
+      expect((request.json as { kpiId: unknown }).kpiId).toBe(sent);
+    },
+  );
+
+  it.each([
     ['a number', 7, '7'],
     ['a record', { name: 'Plant' }, ''],
     ['a list', ['Plant', 'Area'], ''],
