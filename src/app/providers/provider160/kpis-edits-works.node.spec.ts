@@ -104,6 +104,23 @@ describe('KPI set and counts', () => {
     expect(account.customKpis.map((entry) => entry.id)).toEqual(['KPI-7']);
   });
 
+  it.each(['1.6', '1.7'])(
+    '%s passes over KPI values that are no records, for the KPI set and the counts',
+    async (generation) => {
+      const { provider, account, catalogue } =
+        generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+      catalogue.kpis = [
+        null as never,
+        kpi(SystemKpiKey.WATCHLIST_KPI_KEY, 5),
+        'KPI-1' as never,
+        kpi('KPI-9', 4),
+      ];
+      await provider.initKpis();
+      expect(account.customKpis.map((entry) => entry.id)).toEqual(['KPI-9']);
+      await expect(provider.getKpis(true)).resolves.toMatchObject({ assetWatchCount: 5 });
+    },
+  );
+
   it.each([
     ['an empty 200', undefined],
     ['a record', {}],
