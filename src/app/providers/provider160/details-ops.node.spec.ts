@@ -400,6 +400,38 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     expect(bed.requests('GET', '/api/common/events/eventTypes')).toHaveLength(2);
   });
 
+  it('after a restart shows the events with the stored event types, without asking for the types again', async () => {
+    const first = await provider(generation);
+    await first.getEvents('p-1', false, 1);
+    await idle();
+    bed.reset();
+
+    const restarted = await provider(generation, first.account);
+    await restarted.getEvents('p-1', false, 1);
+    expect(bed.requests('GET', '/api/common/events/eventTypes')).toEqual([]);
+    expect(bed.requests('GET', '/api/common/events')).toHaveLength(1);
+    expect(bed.callsOf('updateAssetEvents')[0][2]).toMatchObject({
+      types: [{ id: 1, name: 'Alarm' }],
+    });
+  });
+
+  it('sends one events request for two overlapping asks, and notes a success after a failure', async () => {
+    const p = await provider(generation);
+    const events = `${base(generation)}/api/common/events`;
+    bed.h.server.switches.serverError('GET', events);
+    await p.getEvents('p-1', true, 1);
+    expect(bed.callsOf('updateAssetEvents')[0][2]).toBeNull();
+    expect(p.assetEventPackagePair['p-1'].status.isGetOk).toBe(false);
+
+    bed.h.server.switches.reset();
+    await Promise.all([p.getEvents('p-1', true, 1), p.getEvents('p-1', true, 1)]);
+    expect(bed.requests('GET', '/api/common/events')).toHaveLength(2);
+    expect(p.assetEventPackagePair['p-1'].status).toEqual({
+      isCurrentlyGettingData: false,
+      isGetOk: true,
+    });
+  });
+
   it('delivers no event package when the site knows no event types, after reporting a failure', async () => {
     const p = await provider(generation);
     bed.h.server.switches.serverError('GET', `${base(generation)}/api/common/events/eventTypes`);
