@@ -619,6 +619,35 @@ describe('AssetsAndMessagesProvider150 lists', () => {
     expect(stored.originalUndeliveredWorks.map((work) => work.sendingFlag)).toEqual([false]);
   });
 
+  it.each([
+    ['Messages', AppPage.Messages, ['/api/GetWatchList', '/api/works/notifications/active']],
+    ['Open Works', AppPage.OpenWorks, ['/api/GetWatchList', '/api/GetUnhealthyList']],
+  ] as const)(
+    'asks for the side packages of the %s list once, while it holds them',
+    async (_name, page, sides) => {
+      const account = await rig.account({ hasCmms: true });
+      const { provider } = rig.provider(account);
+      await provider.getAssetsWithMessages(true, null, page);
+      expect(rig.paths()).toEqual(expect.arrayContaining([...sides]));
+
+      rig.h.server.log.clear();
+      await provider.getAssetsWithMessages(true, null, page).catch(() => undefined);
+      expect(rig.paths().filter((path) => (sides as readonly string[]).includes(path))).toEqual([]);
+    },
+  );
+
+  it('writes the custom KPI that comes with its contributors onto its tile, with the time of the fetch', async () => {
+    data.dashboardKpis = [{ id: 'K1', valueString: '7', unit: 'unitless' }];
+    data.contributors = { K1: [{ classInstanceId: 2, severity: 5 }] };
+    const account = await rig.account({ customKpis: [customKpi('K1')] });
+    const { provider } = rig.provider(account, { customIds: ['K1'] });
+    const tile = provider.kpiItems.find((k) => k.id === 'K1')!.dashData!;
+    tile.asOf = null;
+    await provider.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'K1');
+    expect([tile.count, tile.displayCount]).toEqual([1, '7']);
+    expect(tile.asOf).not.toBeNull();
+  });
+
   it('does nothing for a manual fetch of a page without a list', async () => {
     const { provider } = rig.provider(await rig.account());
     expect(await provider.manualFetchAssetsWithMessages(AppPage.UndeliveredWorks)).toEqual([]);
