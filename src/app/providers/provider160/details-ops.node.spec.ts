@@ -250,6 +250,19 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     ]);
   });
 
+  it("replaces the stored modules by the server's at a refresh, and asks the server while none is held", async () => {
+    const p = await provider(generation);
+    await bed.accountsService.updateModules(
+      [new Module({ Key: 'stored', Name: 'Stored' })],
+      p.account,
+    );
+    expect((await p.getModules(true)).map((m) => m.Name)).toEqual(['Vibration']);
+
+    const fresh = await provider(generation);
+    expect((await fresh.getModules(false)).map((m) => m.Name)).toEqual(['Vibration']);
+    expect(bed.requests('GET', '/api/common/modules')).toHaveLength(2);
+  });
+
   it('keeps the stored modules when the server cannot be asked for them', async () => {
     const p = await provider(generation);
     const stored = [new Module({ Key: 'stored', Name: 'Stored' })];
