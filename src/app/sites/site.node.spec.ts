@@ -50,6 +50,7 @@ describe('Site relays', () => {
     relay(site, 'mine'); // no handler yet
     site.updateApiCallbackHandler(handler);
     relay(site, 'other');
+    expect(calls).toEqual([]);
     relay(site, 'mine');
     site.updateApiCallbackHandler(null);
     relay(site, 'mine');
@@ -189,5 +190,61 @@ describe('Site add-on groups and server information', () => {
       whenTokenSettled: async () => undefined,
     });
     await expect(site.updateDashboardPerAccount()).resolves.toBeUndefined();
+  });
+});
+
+describe('Site once disposed, and after a token refresh', () => {
+  it('changes, stores and asks for no counts once disposed', async () => {
+    const dashCalls: string[] = [];
+    const dash = {
+      updateDashboardCountBy: async () => {
+        dashCalls.push('count');
+        return 1;
+      },
+      updateDashDetails: async () => void dashCalls.push('store'),
+    } as unknown as DashboardService;
+    const site = testSite(testAccount('a'), dash);
+    const asked: string[] = [];
+    site.updateCallback({
+      handleDashboardUpdatePerAccount: async (id) => void asked.push(id),
+      whenTokenSettled: async () => undefined,
+    });
+
+    site.dispose();
+    await expect(site.updateDashboardCountBy(KpiType.Watch, 1)).resolves.toBe(0);
+    await site.updateDashDetailstoDb();
+    await site.updateDashboardPerAccount();
+    expect([dashCalls, asked]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['signed in with a valid token', {}, false, true],
+    ['whose token is no longer valid', { isTokenValid: false }, false, false],
+    ['logged out', { isloggedIn: false }, false, false],
+    ['of a demo account without a valid token', { isDemo: true, isTokenValid: false }, false, true],
+    ['signed in but disposed meanwhile', {}, true, false],
+  ] as const)(
+    'tells whether a site %s may offer again what was refused',
+    async (_case, fields, disposed, expected) => {
+      const site = testSite(testAccount('a', fields), noDash);
+      let settle!: () => void;
+      const settled = new Promise<void>((resolve) => (settle = resolve));
+      site.updateCallback({
+        handleDashboardUpdatePerAccount: async () => undefined,
+        whenTokenSettled: () => settled,
+      });
+      let answer: boolean | undefined;
+      const asked = site.signedInOnceTokenSettled().then((value) => (answer = value));
+      await Promise.resolve();
+      expect(answer).toBeUndefined();
+      if (disposed) site.dispose();
+      settle();
+      await asked;
+      expect(answer).toBe(expected);
+    },
+  );
+
+  it('settles at once without a sites service', async () => {
+    await expect(testSite(testAccount('a'), noDash).tokenSettled()).resolves.toBeUndefined();
   });
 });
