@@ -714,7 +714,7 @@ describe('a row read or trashed while the 1.5 Messages list is being fetched aga
     ['trash', 'none'],
     ['read', MessageStatus.Read],
   ] as const)(
-    'keeps the %s in the stored asset and the offline cache when the answer from before it comes after it',
+    'keeps the %s in the stored asset and the offline cache when the answer from before it comes after it, and the other messages as answered',
     async (action, after) => {
       const account = await rig.account();
       const { provider } = rig.provider(account);
@@ -752,6 +752,10 @@ describe('a row read or trashed while the 1.5 Messages list is being fetched aga
         (item) => String(item.entity.id) === '1',
       );
       expect([statusIn(await provider.getAsset(1)), statusIn(cached)]).toEqual([after, after]);
+      // The other asset's message, not changed meanwhile, stays as the server answered it.
+      expect((await provider.getAsset(2))?.messages?.map((m) => [m.id, m.status])).toEqual([
+        [12, 1],
+      ]);
     },
   );
 });
