@@ -540,16 +540,16 @@ describe('AssetsAndMessagesProvider150 lists', () => {
   );
 
   it.each([
-    ['Open Works', AppPage.OpenWorks, {}],
-    ['custom KPI', AppPage.CustomKpi, { customIds: ['K1'] }],
+    ['Open Works', AppPage.OpenWorks, []],
+    ['custom KPI', AppPage.CustomKpi, ['K1']],
   ] as const)(
     "fetched first, the %s list brings its assets' messages and watch marks",
-    async (_name, page, options) => {
+    async (_name, page, customIds) => {
       data.dashboardKpis = [{ id: 'K1', valueString: '1', unit: '' }];
       data.contributors = { K1: [{ classInstanceId: 1, severity: 5 }] };
       data.watchList = [1, 3];
       const account = await rig.account({ hasCmms: true, customKpis: [customKpi('K1')] });
-      const { provider } = rig.provider(account, options);
+      const { provider } = rig.provider(account, { customIds: [...customIds] });
       const [item] = await provider.getAssetsWithMessages(true, null, page, 'K1');
       expect(String(item.entity.id)).toBe('1');
       expect(item.messages.map((m) => m.id)).toEqual([11]);
