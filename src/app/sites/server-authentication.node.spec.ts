@@ -335,6 +335,19 @@ describe('token refresh', () => {
     expect(next.getRefreshToken(account.id)).toBe(rotated);
   });
 
+  it('a refresh answered without an access token rejects and keeps the old tokens', async () => {
+    h.server.switches.set('POST', '/connect/token', {
+      status: 200,
+      body: { refresh_token: 'rt-new' },
+    });
+    await expect(auth.refreshAccessToken(account)).rejects.toThrow(/no access token/);
+    expect(account.isTokenValid).toBe(false);
+    expect([h.dataFactory.getAuth(account), h.dataFactory.getRefreshToken(account)]).toEqual([
+      'Bearer old-access',
+      'rt-old-refresh',
+    ]);
+  });
+
   it('a refused refresh rejects with the error and keeps the old tokens, logged without them', async () => {
     await auth.refreshAccessToken(account);
     const current = h.dataFactory.getRefreshToken(account);
@@ -382,6 +395,7 @@ describe('server information', () => {
 
   it.each([
     ['the profile request fails', () => h.server.switches.unauthorized('GET', '/api/profile')],
+    ['the token request fails', () => h.server.switches.serverError('GET', '/api/Tokens/:token')],
     [
       'the token answer is empty',
       () => h.server.switches.set('GET', '/api/Tokens/:token', { status: 200, body: {} }),
@@ -397,6 +411,22 @@ describe('server information', () => {
     expect(h.logged[0].text).not.toContain('JOIN-KEY-1');
     expect(h.logged[0].text).not.toContain('info-access');
   });
+
+  it.each([
+    ['the token request', '/api/Tokens/:token', ''],
+    ['the installation request', '/api/installations/:id', 'operator@plant.test'],
+  ])(
+    'gives up on %s after connectionTimeout, keeping the stored description',
+    async (_label, path, user) => {
+      h.configure({ logErrors: true, connectionTimeout: 150 });
+      h.server.switches.hang('GET', path);
+      const info = await auth.getServerInformation(account);
+      expect([info.userName, info.systemInfo]).toEqual([
+        user,
+        new SystemInfo('stored-id', '1.60', '1.6'),
+      ]);
+    },
+  );
 
   it('an account without a description counts as generation 1.5', async () => {
     account.systemInformation = null;
