@@ -44,8 +44,6 @@ async function loaded(fields: Parameters<Provider150Rig['account']>[0] = {}) {
   return { account, ...made };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 30));
-
 describe('AssetsAndMessagesProvider150 per-asset requests', () => {
   it('asks the details once for two quick calls and delivers once', async () => {
     const { provider, site, account } = await loaded({ hasHistorian: true });
@@ -53,7 +51,7 @@ describe('AssetsAndMessagesProvider150 per-asset requests', () => {
     provider.getAssetDetails(1, true);
     provider.getAssetDetails(1, true);
     await site.untilCalls(1);
-    await settle();
+    await rig.quiet();
 
     expect(rig.paths().filter((p) => p.endsWith('/status'))).toHaveLength(1);
     expect(rig.paths()).toContain('/api/Historian/IsHistorized/1');
@@ -293,7 +291,7 @@ describe('AssetsAndMessagesProvider150 per-asset requests', () => {
       else await service.markMessageRead(message, AppPage.Messages);
       release();
       await site.untilCalls(2);
-      await settle();
+      await rig.quiet();
 
       const inMemory = (await provider.getAsset(1))!.messages.find((m) => m.id === 31)?.status ?? 'none';
       const cached = (await rig.assetsDb.getUnifiedAssetsList(account.id))
@@ -318,7 +316,7 @@ describe('AssetsAndMessagesProvider150 per-asset requests', () => {
     // What a removal does while the answer is on its way.
     provider.dispose();
     await rig.filterService.deleteFilter(account);
-    await new Promise((r) => setTimeout(r, 120));
+    await rig.quiet();
 
     // Nothing would delete a removed site's filter row again.
     const filters = await rig.h.accountsDb.getAllFilters();

@@ -139,7 +139,6 @@ describe('AssetsAndMessagesProvider150 list edits', () => {
     await expect(provider.addToList(watched, AppPage.Watch, null)).rejects.toThrow();
     expect(ids(itemOf(provider, AppPage.Watch).filteredList)).toEqual([3]);
     await rig.cachedIds(account);
-    await new Promise((r) => setTimeout(r, 50));
 
     rig.h.appService.isOnline = false;
     const offline = rig.provider(account).provider;
@@ -269,8 +268,7 @@ describe('AssetsAndMessagesProvider150 list edits', () => {
     const service = new MessageService150(rig.api, account, provider);
     const shown = (await provider.getAsset(2))!.messages[0];
     const cached = async () => {
-      await rig.cachedIds(account);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await rig.quiet();
       const items = await rig.assetsDb.getUnifiedAssetsList(account.id);
       return items.find((item) => String(item.entity.id) === '2')!.messages[0].status;
     };

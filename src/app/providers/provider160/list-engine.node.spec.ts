@@ -998,7 +998,7 @@ describe('a row whose message is read or trashed while the Messages list is bein
       else await service.markAssetsMessagesRead([row], AppPage.Messages);
       release();
       await asked;
-      await new Promise((resolve) => setTimeout(resolve, 30));
+      await fixture.quiet();
 
       // A start without network lists the Messages page from the offline cache.
       const h = fixture.harness;

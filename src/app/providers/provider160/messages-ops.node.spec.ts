@@ -4,13 +4,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished }
 import { PLANT160_BASE, PLANT170_BASE, plantMessages } from '../../../../testing/routes/provider-plant';
 import { ConsoleLines } from '../../core/storage/fakes/storage-fixture.node';
 import { MessageFilterFlag } from '../../core/constants';
-import { InProcessWorkerHost } from '../../core/platform/in-process-worker-host';
 import { MessageSeverity } from '../../core/records/message-severity';
 import { AssetItem } from '../../core/records/asset-items/asset-item';
 import { AssetMessage } from '../../core/records/asset-items/asset-message';
 import type { MessagePage } from '../../core/records/asset-items/message-page';
 import { PlantEntity } from '../../core/records/asset-items/plant-entity';
-import { WORKER_NAMES, Workers } from '../workers';
+import { WORKER_NAMES } from '../workers';
 import { REAL_WORKER_HANDLERS, ProviderTestBed } from './fakes/provider-test-bed.node';
 import { AssetsAndMessagesProvider170 } from './assets-and-messages-provider170';
 import { AssetsAndMessagesProvider160 } from './assets-and-messages-provider160';
@@ -45,15 +44,12 @@ async function mergingProvider(generation: '1.6' | '1.7') {
   let whileMerging = (): void => undefined;
   const worker =
     generation === '1.6' ? WORKER_NAMES.segregationWorker160 : WORKER_NAMES.segregationWorker170;
-  const workers = new Workers(
-    new InProcessWorkerHost({
-      ...REAL_WORKER_HANDLERS,
-      [worker]: (text: string) => {
-        whileMerging();
-        return REAL_WORKER_HANDLERS[worker](text);
-      },
-    }),
-  );
+  const workers = bed.workersWith({
+    [worker]: (text: string) => {
+      whileMerging();
+      return REAL_WORKER_HANDLERS[worker](text);
+    },
+  });
   const account = await bed.account(generation);
   const p =
     generation === '1.6' ? await bed.provider160(account, workers) : await bed.provider170(account, workers);
@@ -369,15 +365,12 @@ describe('1.7 asset messages', () => {
     ['removed', (p: AssetsAndMessagesProvider170) => p.dispose()],
   ])('asks nothing for a view picked meanwhile once the site is %s while a page is out', async (_case, leave) => {
     let whileMerging = (): void => undefined;
-    const workers = new Workers(
-      new InProcessWorkerHost({
-        ...REAL_WORKER_HANDLERS,
-        [WORKER_NAMES.segregationWorker170]: (text: string) => {
-          whileMerging();
-          return REAL_WORKER_HANDLERS[WORKER_NAMES.segregationWorker170](text);
-        },
-      }),
-    );
+    const workers = bed.workersWith({
+      [WORKER_NAMES.segregationWorker170]: (text: string) => {
+        whileMerging();
+        return REAL_WORKER_HANDLERS[WORKER_NAMES.segregationWorker170](text);
+      },
+    });
     const p = await bed.provider170(await bed.account('1.7'), workers);
     const item = stock(p, 'v-1');
     whileMerging = () => leave(p);
@@ -573,12 +566,9 @@ describe('1.7 asset messages', () => {
 
   /** A 1.7 provider whose segregation worker fails every merge, with the recording site. */
   async function failingMergeProvider(): Promise<AssetsAndMessagesProvider170> {
-    const failing = new Workers(
-      new InProcessWorkerHost({
-        ...REAL_WORKER_HANDLERS,
-        [WORKER_NAMES.segregationWorker170]: () => ({ isSuccess: false }),
-      }),
-    );
+    const failing = bed.workersWith({
+      [WORKER_NAMES.segregationWorker170]: () => ({ isSuccess: false }),
+    });
     const account = await bed.account('1.7');
     return bed.provider170(account, failing);
   }

@@ -3,10 +3,9 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PLANT160_BASE } from '../../../../testing/routes/provider-plant';
 import { AppPage, AssetLoadMode, KpiType, QueryOperator } from '../../core/constants';
-import { InProcessWorkerHost } from '../../core/platform/in-process-worker-host';
 import { KpiItem } from '../../core/records/kpi-item';
-import { WORKER_NAMES, Workers } from '../workers';
-import { REAL_WORKER_HANDLERS, ProviderTestBed } from './fakes/provider-test-bed.node';
+import { WORKER_NAMES } from '../workers';
+import { ProviderTestBed } from './fakes/provider-test-bed.node';
 import { AssetsAndMessagesProvider160 } from './assets-and-messages-provider160';
 import { ListRetrievalError } from './server-lists';
 import { node } from '../workers/fakes/raw-records';
@@ -179,14 +178,11 @@ describe('the 1.6 server search', () => {
   });
 
   it('rejects when the entity worker fails, so the matches on screen are not taken for none', async () => {
-    const failing = new Workers(
-      new InProcessWorkerHost({
-        ...REAL_WORKER_HANDLERS,
-        [WORKER_NAMES.entitiesWorker160]: () => {
-          throw new Error('worker crashed');
-        },
-      }),
-    );
+    const failing = bed.workersWith({
+      [WORKER_NAMES.entitiesWorker160]: () => {
+        throw new Error('worker crashed');
+      },
+    });
     const account = await bed.account('1.6');
     const p = await bed.provider160(account, failing);
     await expect(

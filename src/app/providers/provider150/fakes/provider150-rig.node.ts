@@ -28,6 +28,7 @@ import { handlePlantEntities150 } from '../../workers/plant-entities150';
 import { RawData150 } from '../../workers/raw-data150';
 import { handleSegregation150 } from '../../workers/segregation150';
 import { AssetsAndMessagesProvider150 } from '../assets-and-messages-provider150';
+import { PendingWork } from '../../../core/platform/fakes/pending-work.node';
 
 /** One call the provider made on its site. */
 export type SiteCall = [method: keyof ProviderSiteCallbacks, ...args: unknown[]];
@@ -193,25 +194,17 @@ export class Provider150Rig {
   readonly banner: BannerService;
   data = new Site150Data();
   api!: LiveApiServices150;
-  /** The cache write-backs the provider started without waiting for them. */
-  private readonly cacheWrites: Promise<unknown>[] = [];
+  /** What the provider starts without waiting for it (cache write-backs, requests, worker replies). */
+  private readonly pending = new PendingWork();
 
   private constructor(readonly h: ServerClientHarness) {
+    this.pending.watchEngine(h.storage.engine);
+    this.pending.watchHttp(h.http);
     this.assetsDb = new AssetsAndMessagesDb(
       h.storage.engine,
       h.storage.lifecycle,
       h.storage.context,
     );
-    // The provider does not wait for its cache write-backs; note them so a test can wait for them instead of
-    // guessing how long they take.
-    for (const name of ['addNewAssetsUnified', 'deleteUnifiedTableContent'] as const) {
-      const write = this.assetsDb[name].bind(this.assetsDb) as (...args: unknown[]) => Promise<unknown>;
-      (this.assetsDb as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
-        const done = write(...args);
-        this.cacheWrites.push(done);
-        return done;
-      };
-    }
     this.filterService = new FilterService(
       h.accountsDb,
       new FilterMethods(new DateTimeService(new FakeDeviceInfo())),
@@ -261,7 +254,7 @@ export class Provider150Rig {
     workers: Workers;
   } {
     const host = new CountingWorkerHost();
-    const workers = new Workers(host);
+    const workers = new Workers(this.pending.host(host));
     const provider = new AssetsAndMessagesProvider150(
       account,
       new RawData150(),
@@ -280,11 +273,17 @@ export class Provider150Rig {
     return { provider, site, host, workers };
   }
 
-  /** The ids of the site's cached items, as the next start would read them. */
+  /**
+   * Waits until the work the providers started has ended (every statement, request and worker reply), with a turn
+   * of the event loop after it starting nothing more.
+   */
+  quiet(): Promise<void> {
+    return this.pending.quiet();
+  }
+
+  /** The ids of the site's cached items, as the next start would read them once the write-backs are done. */
   async cachedIds(account: Account): Promise<string[]> {
-    // Let the provider's last steps start their write-backs, then wait for every one of them.
-    await new Promise((r) => setTimeout(r, 0));
-    await Promise.all(this.cacheWrites.splice(0));
+    await this.quiet();
     const items: AssetItem[] = await this.assetsDb.getUnifiedAssetsList(account.id);
     return items.map((item) => String(item.entity.id)).sort();
   }

@@ -36,6 +36,7 @@ import { handleSegregation160 } from '../../workers/segregation160';
 import { handleSegregation170 } from '../../workers/segregation170';
 import { AssetsAndMessagesProvider160 } from '../assets-and-messages-provider160';
 import { AssetsAndMessagesProvider170 } from '../assets-and-messages-provider170';
+import { PendingWork } from '../../../core/platform/fakes/pending-work.node';
 
 /** The real worker handlers, run in process with the worker contract (text in, clone out, in order). */
 export const REAL_WORKER_HANDLERS: Record<string, WorkerHandler> = {
@@ -189,11 +190,15 @@ export class ProviderFixture {
     readonly workers: Workers,
     readonly api160: LiveApiServices160,
     readonly api170: LiveApiServices170,
+    private readonly pending: PendingWork,
   ) {}
 
   static async start(): Promise<ProviderFixture> {
     const harness = await ServerClientHarness.start();
     const { storage, appService, dataFactory, loggingService, sanitizer, http } = harness;
+    const pending = new PendingWork();
+    pending.watchEngine(storage.engine);
+    pending.watchHttp(http);
     const assetsDb = new AssetsAndMessagesDb(storage.engine, storage.lifecycle, storage.context);
     await assetsDb.initialize();
     await assetsDb.initDb();
@@ -212,7 +217,7 @@ export class ProviderFixture {
       subscribe: () => undefined,
       unsubscribe: () => undefined,
     });
-    const workers = new Workers(new InProcessWorkerHost(REAL_WORKER_HANDLERS));
+    const workers = new Workers(pending.host(new InProcessWorkerHost(REAL_WORKER_HANDLERS)));
     const args = [http, dataFactory, appService, loggingService, sanitizer] as const;
     const fixture = new ProviderFixture(
       harness,
@@ -223,9 +228,18 @@ export class ProviderFixture {
       workers,
       new LiveApiServices160(...args),
       new LiveApiServices170(...args),
+      pending,
     );
     appService.isOnline = true;
     return fixture;
+  }
+
+  /**
+   * Waits until the work the providers started has ended (every statement, request and worker reply), with a turn
+   * of the event loop after it starting nothing more.
+   */
+  quiet(): Promise<void> {
+    return this.pending.quiet();
   }
 
   /** A new base path on the test server answering from a fresh catalogue. */

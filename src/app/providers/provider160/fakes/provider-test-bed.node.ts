@@ -6,7 +6,7 @@ import { BannerService } from '../../../core/banner/banner.service';
 import { DateTimeService } from '../../../core/date-time.service';
 import type { LanguageService } from '../../../core/languages/language.service';
 import { FakeDeviceInfo } from '../../../core/platform/fakes/fake-device-info';
-import { InProcessWorkerHost } from '../../../core/platform/in-process-worker-host';
+import { InProcessWorkerHost, type WorkerHandler } from '../../../core/platform/in-process-worker-host';
 import { Workers } from '../../workers';
 import type { Account } from '../../../core/records/account';
 import { AssetsAndMessagesDb } from '../../../core/storage/assets-and-messages-db';
@@ -17,6 +17,7 @@ import { FilterService } from '../../../sites/filter-service';
 import { RawData160, RawData170 } from '../../workers/raw-data160';
 import { AssetsAndMessagesProvider160 } from '../assets-and-messages-provider160';
 import { AssetsAndMessagesProvider170 } from '../assets-and-messages-provider170';
+import { PendingWork } from '../../../core/platform/fakes/pending-work.node';
 import { REAL_WORKER_HANDLERS, RecordingSite } from './provider-fixture.node';
 
 export { REAL_WORKER_HANDLERS } from './provider-fixture.node';
@@ -45,10 +46,14 @@ export class ProviderTestBed {
     readonly client160: LiveApiServices160,
     readonly client170: LiveApiServices170,
     readonly bannerService: BannerService,
+    private readonly pending: PendingWork,
   ) {}
 
   static async start(): Promise<ProviderTestBed> {
     const h = await ServerClientHarness.start();
+    const pending = new PendingWork();
+    pending.watchEngine(h.storage.engine);
+    pending.watchHttp(h.http);
     const assetsDb = new AssetsAndMessagesDb(
       h.storage.engine,
       h.storage.lifecycle,
@@ -61,7 +66,7 @@ export class ProviderTestBed {
       h.accountsDb,
       new FilterMethods(new DateTimeService(new FakeDeviceInfo())),
     );
-    const workers = new Workers(new InProcessWorkerHost(REAL_WORKER_HANDLERS));
+    const workers = new Workers(pending.host(new InProcessWorkerHost(REAL_WORKER_HANDLERS)));
     const client160 = new LiveApiServices160(
       h.http,
       h.dataFactory,
@@ -87,6 +92,7 @@ export class ProviderTestBed {
       client160,
       client170,
       banner,
+      pending,
     );
   }
 
@@ -145,9 +151,18 @@ export class ProviderTestBed {
     );
   }
 
-  /** Waits until the statements issued so far on the asset cache have run. */
-  async settle(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, 20));
+  /** The real workers with some handlers replaced, their replies waited for by `settle` like the others'. */
+  workersWith(handlers: Record<string, WorkerHandler>): Workers {
+    return new Workers(this.pending.host(new InProcessWorkerHost({ ...REAL_WORKER_HANDLERS, ...handlers })));
+  }
+
+  /**
+   * Waits until the work started so far has ended: every statement on the databases, every request through the
+   * server clients (answered and its answer handled) and every worker reply, with a turn of the event loop after
+   * it starting nothing more. What the providers leave to run behind their answers has then done all it will.
+   */
+  settle(): Promise<void> {
+    return this.pending.quiet();
   }
 
   reset(): void {
