@@ -65,9 +65,9 @@ function request(fields: Partial<WorkRequest> = {}): WorkRequest {
   return Object.assign(new WorkRequest(), { targetId: 'a-1', cmmsId: 'c-1', state: WorkState.Pending, priority: '2', subject: 'Fix', description: 'D', createdAt: '2026-01-01T00:00:00Z' }, fields);
 }
 
-/** Waits until the service has delivered `count` times (or a little while). */
+/** Waits until the service has delivered `count` times (or five seconds, long enough on a loaded machine). */
 async function deliveries(site: SiteCallbackRecorder, count = 1): Promise<SiteCallbackRecorder['deliveries']> {
-  for (let i = 0; i < 100 && site.deliveries.length < count; i += 1) await new Promise((r) => setTimeout(r, 10));
+  for (let i = 0; i < 500 && site.deliveries.length < count; i += 1) await new Promise((r) => setTimeout(r, 10));
   return site.deliveries;
 }
 

@@ -3,6 +3,7 @@ import { API150_BASE } from '../../../testing/routes/api150';
 import { API160_BASE } from '../../../testing/routes/api160';
 import { API170_BASE } from '../../../testing/routes/api170';
 import { ServerClientHarness } from '../../../testing/server-client-harness';
+import { PendingWork } from '../core/platform/fakes/pending-work.node';
 import { AppPage, KpiType, MessageStatus } from '../core/constants';
 import type { Account } from '../core/records/account';
 import { AssetItem } from '../core/records/asset-items/asset-item';
@@ -22,11 +23,14 @@ import type { MessageToPost } from './message-to-post';
 
 type Generation = '1.5' | '1.6' | '1.7';
 let h: ServerClientHarness;
+const pending = new PendingWork();
 const accounts: Record<string, Account> = {};
 const BASES: Record<Generation, string> = { '1.5': API150_BASE, '1.6': API160_BASE, '1.7': API170_BASE };
 
 beforeAll(async () => {
   h = await ServerClientHarness.start();
+  pending.watchEngine(h.storage.engine);
+  pending.watchHttp(h.http);
   for (const generation of ['1.5', '1.6', '1.7'] as const) accounts[generation] = await h.account(BASES[generation], generation);
 });
 afterAll(() => h.stop());
@@ -58,8 +62,8 @@ function build(generation: Generation, items: AssetItem[] = []) {
 const requests = (generation: Generation) =>
   h.server.log.filter(() => true).map((r) => `${r.method} ${r.url.replace(BASES[generation], '')}`);
 
-/** Lets the not-awaited update of the stored item run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Lets the not-awaited update of the stored item (and any request or statement it starts) run to its end. */
+const settle = () => pending.quiet();
 
 /** The status changes sent, as "id:status". */
 const statusChanges = (generation: Generation) =>

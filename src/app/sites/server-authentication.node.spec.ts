@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { FollowingInAppBrowser } from '../../../testing/following-in-app-browser';
 import { IdentityState, registerIdentityRoutes } from '../../../testing/routes/identity';
 import { ServerClientHarness } from '../../../testing/server-client-harness';
@@ -269,13 +269,22 @@ describe('token refresh', () => {
   });
 
   it('a refresh that answers after the site was signed in to again keeps the tokens of that sign-in', async () => {
-    h.server.switches.delay('POST', '/connect/token', 200);
+    // The server answers the refresh once the sign-in is stored.
+    const { pattern, value: answerToken } = h.server.routes.match('POST', '/connect/token')!;
+    let signedIn!: () => void;
+    const stored = new Promise<void>((resolve) => (signedIn = resolve));
+    h.server.routes.add('POST', pattern, async (request) => {
+      await stored;
+      return answerToken(request);
+    });
+    onTestFinished(() => void h.server.routes.add('POST', pattern, answerToken));
     const refreshed = auth.refreshAccessToken(account);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await h.server.log.waitFor((request) => request.method === 'POST' && request.path === '/connect/token');
     await h.dataFactory.saveSignIns([
       { account, auth: 'Bearer signed-in-again', token: '', refreshToken: 'rt-signed-in-again' },
     ]);
     account.isTokenValid = true;
+    signedIn();
 
     await refreshed;
 

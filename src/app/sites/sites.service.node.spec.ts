@@ -65,6 +65,7 @@ import { ServerAuthenticationLoader, SiteFactoryLoader } from './site-code-loade
 import { SiteFactory } from './site-factory';
 import type { Site } from './site';
 import { SERVER_NOT_SUPPORTED, SitesService } from './sites.service';
+import { PendingWork } from '../core/platform/fakes/pending-work.node';
 
 let harness: ServerClientHarness;
 let client: NodeHttpClient;
@@ -274,6 +275,8 @@ async function unbuiltThenSignedInAnew(
 }
 
 let interceptor: VistrelInterceptor | null = null;
+/** The requests and statements the sites start without waiting for them. */
+let pending: PendingWork;
 
 beforeAll(async () => {
   harness = await ServerClientHarness.start();
@@ -283,6 +286,9 @@ beforeAll(async () => {
       (request, next) => (interceptor ? interceptor.intercept(request, next) : next(request)),
     ],
   });
+  pending = new PendingWork();
+  pending.watchEngine(harness.storage.engine);
+  pending.watchHttp(client.http);
 });
 afterAll(async () => {
   client.dispose();
@@ -1878,7 +1884,7 @@ describe('a server that never answers', () => {
     await world.sites.deleteSite(account);
     // The logout the refusal started runs on beside the removal: it ends with its own push stop and badge count.
     await vi.waitFor(() => expect(account.isTokenValid).toBe(false));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await pending.quiet();
 
     expect(world.accounts.getAccount(account.id)).toBeUndefined();
     expect(world.navigation).toEqual([]);

@@ -211,11 +211,8 @@ describe('LanguageService with the language database and the test server as lang
   it('a host that answers the probe but never sends a pack still lets the start go on, the others stored', async () => {
     server.switches.hang('GET', '/languages/ja-JP/language.json');
     connectionTimeout = 300;
-    const outcome = await Promise.race([
-      start().then(() => 'resolved'),
-      new Promise((resolve) => setTimeout(() => resolve('still waiting'), 3000)),
-    ]);
-    expect(outcome).toBe('resolved');
+    // A start left waiting for the pack fails the test on its time limit.
+    await start();
     expect(await storedRows()).toEqual([
       { localeId: 'en', version: '0', source: 1 },
       { localeId: 'zh-CN', version: '0', source: 1 },
@@ -340,8 +337,7 @@ describe('LanguageService with the language database and the test server as lang
     await service.loadSelectedLocale(c.stored);
     await service.changeLanguage('ja-JP');
     service.cancelLanguageChange();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(service.getCurrentCatalogueLanguage()).toBe(c.shown);
+    await expect.poll(() => service.getCurrentCatalogueLanguage(), { timeout: 5000 }).toBe(c.shown);
   });
 
   /** The language database over a file that does not open (the engine refuses it as no database). */

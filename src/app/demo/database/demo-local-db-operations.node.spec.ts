@@ -172,15 +172,17 @@ describe('DemoLocalDb operations', () => {
       // From here on the engine takes one call and then no more, as when the app is closed at that moment.
       const engine = fixture.engine;
       let calls = 0;
+      let taken: Promise<unknown> | undefined;
       const cut = <T>(run: () => Promise<T>): Promise<T> =>
-        calls++ === 0 ? run() : new Promise<T>(() => undefined);
+        calls++ === 0 ? (taken = run()) as Promise<T> : new Promise<T>(() => undefined);
       const execute = engine.execute.bind(engine);
       const batch = engine.batch.bind(engine);
       engine.execute = (...args) => cut(() => execute(...args));
       engine.batch = (...args) => cut(() => batch(...args));
       void db.addNewDemoMessage(message('posted'), '1');
       await expect.poll(() => calls).toBeGreaterThan(0);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // The call taken has been written (and saved to the file) before the app closes.
+      await taken?.catch(() => undefined);
 
       await fixture.restart();
       const again = fixture.newDb();

@@ -39,7 +39,7 @@ it('a trashed message stays off the Messages list when the list is filtered agai
   const stored = (await provider.getAsset(1))!;
 
   await service.trashMessage(stored.messages.find((m) => m.id === 11)!, AppPage.Messages);
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await rig.quiet();
   const again = (await provider.getAssetsWithMessages(false, null, AppPage.Messages)) as AssetItem[];
 
   expect(shown(again, 1)).toEqual({ messages: [12], top: 12 });

@@ -15,6 +15,7 @@ import type { NotificationCounts } from './notification-counts';
 import { PushService } from './push.service';
 import type { PushSiteCallback } from './push-site-callback';
 import { PushAccount150, PushAccount160 } from './push-account';
+import { PendingWork } from '../../core/platform/fakes/pending-work.node';
 
 const HOUR = 3_600_000;
 
@@ -41,6 +42,8 @@ class RecordingSites implements PushSiteCallback {
 }
 
 let harness: ServerClientHarness;
+/** The requests and statements the service starts without waiting for them. */
+let pending: PendingWork;
 let accounts: AccountsService;
 let lifecycle: FakeAppLifecycle;
 let backgroundMode: FakeBackgroundMode;
@@ -99,6 +102,9 @@ async function addAccount(
 
 beforeAll(async () => {
   harness = await ServerClientHarness.start();
+  pending = new PendingWork();
+  pending.watchEngine(harness.storage.engine);
+  pending.watchHttp(harness.http);
 });
 afterAll(() => harness.stop());
 
@@ -589,7 +595,7 @@ describe('registration with the server', () => {
     letGo();
     await leaving;
     push.register('device-handle');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pending.quiet();
 
     expect(service.pushAccounts).toEqual([]);
     // The refused registration left no id: there is none to delete.
