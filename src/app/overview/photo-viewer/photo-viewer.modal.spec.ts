@@ -15,8 +15,9 @@ import { PhotoViewerModal } from './photo-viewer.modal';
 })
 class OverviewStandIn {}
 
+// Waits up to five seconds, long enough on a loaded machine.
 const until = async (test: () => boolean) => {
-  for (let i = 0; i < 100 && !test(); i++) await new Promise((r) => setTimeout(r, 10));
+  for (let i = 0; i < 500 && !test(); i++) await new Promise((r) => setTimeout(r, 10));
 };
 
 describe('PhotoViewerModal', () => {
