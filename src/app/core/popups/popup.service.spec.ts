@@ -15,6 +15,7 @@ import {
   setUpPopupTestBed,
 } from './fakes/popup-test-setup';
 import { PopupService, type PopupOptions } from './popup.service';
+import { eventually, presentedOverlays } from '../../shared/testing/screen-test-helpers';
 
 /** A language database whose pack reads wait, once held, until released (a slow phone's storage). */
 class SlowLanguageDb extends MemoryLanguageDb {
@@ -95,14 +96,14 @@ describe('PopupService with the real alert and loading controllers', () => {
       async ({ open }) => {
         popups.showNoNetworkAlert();
         await open(popups);
+        await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
         await settle();
         expect(alerts()).toHaveLength(1);
 
         tapButton(alerts()[0], 'OK');
-        await vi.waitFor(() => expect(alerts()).toHaveLength(0), { timeout: 5000 });
+        await eventually(() => expect(alerts()).toHaveLength(0));
         await open(popups);
-        await settle();
-        expect(alerts()).toHaveLength(1);
+        await eventually(() => expect(alerts()).toHaveLength(1));
       },
     );
 
@@ -152,12 +153,10 @@ describe('PopupService with the real alert and loading controllers', () => {
       async ({ open }) => {
         await popups.showAlert('First', 'M');
         await open(popups);
-        await settle();
-        expect(alerts()).toHaveLength(2);
+        await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(2));
 
         popups.closeAllNotifications();
-        await settle(300);
-        expect(alerts().map((a) => a.header)).toEqual(['First']);
+        await eventually(() => expect(alerts().map((a) => a.header)).toEqual(['First']));
         expect(popups.hasActiveAlert).toBe(false);
       },
     );
@@ -348,7 +347,7 @@ describe('PopupService with the real alert and loading controllers', () => {
 
     it('switches at once on a pick and relabels itself; Cancel returns to the stored language', async () => {
       await popups.showLanguageSelector();
-      await settle();
+      await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
       const chooser = alerts()[0];
       expect(popups.hasActiveAlert).toBe(false);
       expect([...chooser.querySelectorAll('.alert-radio-label')].map((l) => l.textContent)).toEqual(
@@ -356,18 +355,16 @@ describe('PopupService with the real alert and loading controllers', () => {
       );
 
       radio(chooser, 'Japanese').click();
-      await settle();
+      await eventually(() => expect(chooser.querySelector('.alert-sub-title')?.textContent).toBe('言語の選択'));
       expect(languageService.getCurrentCatalogueLanguage()).toBe('ja-JP');
-      expect(chooser.querySelector('.alert-sub-title')?.textContent).toBe('言語の選択');
       expect([...chooser.querySelectorAll('.alert-radio-label')].map((l) => l.textContent)).toEqual(
         ['英語', '日本語'],
       );
 
       tapButton(chooser, 'キャンセル');
-      await settle(300);
-      expect(languageService.getCurrentCatalogueLanguage()).toBe('en');
+      await eventually(() => expect(popups.alertObj).toBeNull());
+      await eventually(() => expect(languageService.getCurrentCatalogueLanguage()).toBe('en'));
       expect(setting.language).toBe('en');
-      expect(popups.alertObj).toBeNull();
     });
 
     it('OK keeps the picked language and stores it', async () => {
@@ -409,14 +406,14 @@ describe('PopupService with the real alert and loading controllers', () => {
     it('opens once for a double tap, and again once it has closed', async () => {
       void popups.showLanguageSelector();
       await popups.showLanguageSelector();
+      await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
       await settle();
       expect(alerts()).toHaveLength(1);
 
       tapButton(alerts()[0], 'Cancel');
-      await vi.waitFor(() => expect(alerts()).toHaveLength(0), { timeout: 5000 });
+      await eventually(() => expect(alerts()).toHaveLength(0));
       await popups.showLanguageSelector();
-      await settle();
-      expect(alerts()).toHaveLength(1);
+      await eventually(() => expect(alerts()).toHaveLength(1));
     });
 
     it('does not stop a plain alert from opening above it', async () => {
@@ -453,16 +450,19 @@ describe('a screen label under the language chooser', () => {
     expect(label()).toBe('Cancel');
 
     await popups.showLanguageSelector();
-    await settle();
+    await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
     const chooser = alerts()[0];
     [...chooser.querySelectorAll<HTMLButtonElement>('button.alert-radio-button')][1].click();
-    await settle();
-    await fixture.whenStable();
-    expect(label()).toBe('キャンセル');
+    await eventually(async () => {
+      await fixture.whenStable();
+      expect(label()).toBe('キャンセル');
+    });
+    await eventually(() => expect(chooser.querySelector('.alert-sub-title')?.textContent).toBe('言語の選択'));
 
     tapButton(chooser, 'キャンセル');
-    await settle(300);
-    await fixture.whenStable();
-    expect(label()).toBe('Cancel');
+    await eventually(async () => {
+      await fixture.whenStable();
+      expect(label()).toBe('Cancel');
+    });
   });
 });

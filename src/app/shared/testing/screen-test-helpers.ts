@@ -1,4 +1,5 @@
 import type { ComponentFixture } from '@angular/core/testing';
+import { vi } from 'vitest';
 
 /** What a `recorder` holds: every call made on it, by member name, with its arguments. */
 export type Recorded<T> = T & { calls: [string, unknown[]][] };
@@ -50,6 +51,23 @@ export function shownOverlays<K extends keyof HTMLElementTagNameMap>(
   return [...document.querySelectorAll(tag)].filter(
     (overlay) => !overlay.classList.contains('overlay-hidden'),
   );
+}
+
+/**
+ * The overlays of one kind that are presented and not dismissing: only these act on a button or a dismiss (one
+ * still being presented ignores them).
+ */
+export function presentedOverlays<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+): HTMLElementTagNameMap[K][] {
+  return [...document.querySelectorAll(tag)].filter(
+    (overlay) => (overlay as { presented?: boolean }).presented === true,
+  );
+}
+
+/** Waits until the assertion holds, for up to five seconds: overlays present and leave slowly on a loaded machine. */
+export function eventually(assertion: () => void | Promise<void>): Promise<void> {
+  return vi.waitFor(assertion, { timeout: 5000 });
 }
 
 /** The open alerts' headers and messages. */
