@@ -20,6 +20,7 @@ import { SiteInfo } from '../core/records/site-info';
 import { ModalPageBase } from '../shell/navigation/modal-page-base';
 import { TokenAwareModal } from './token-aware-modal';
 import type { TokenAwareSite, TokenEventHandler, TokenEventRegistry } from './token-events';
+import { eventually, presentedOverlays } from './testing/screen-test-helpers';
 
 function account(id: string, name: string): Account {
   return Object.assign(new Account(Object.assign(new SiteInfo('t', 't', null), { id })), { name });
@@ -197,7 +198,7 @@ describe('TokenAwareModal with real Ionic modals and alerts', () => {
     const { modal, screen } = await openSiteModal();
     let handled = false;
     const handling = registry.handler!.handleInvalidToken(plantA).then(() => (handled = true));
-    await settle();
+    await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
 
     expect(alerts()).toHaveLength(1);
     expect(alerts()[0].header).toBe('Notice');
@@ -219,7 +220,7 @@ describe('TokenAwareModal with real Ionic modals and alerts', () => {
   it('closes without an invalid-token callback from its opener too', async () => {
     const { modal } = await openSiteModal(false);
     const handling = registry.handler!.handleInvalidToken(plantA);
-    await settle();
+    await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
     tapOk(alerts()[0]);
     await handling;
     await modal.onDidDismiss();
@@ -244,7 +245,7 @@ describe('TokenAwareModal with real Ionic modals and alerts', () => {
     const viewer = await componentService.presentModal({ component: ViewerScreen });
 
     const handling = screen.handleInvalidToken(plantA);
-    await settle();
+    await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
     tapOk(alerts()[0]);
     await handling;
     await Promise.all([modal.onDidDismiss(), viewer.onDidDismiss()]);
@@ -257,6 +258,7 @@ describe('TokenAwareModal with real Ionic modals and alerts', () => {
     const { modal, screen } = await openSiteModal();
     const first = screen.handleInvalidToken(plantA);
     const second = screen.handleInvalidToken(plantA);
+    await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
     await settle();
 
     expect(alerts()).toHaveLength(1);
