@@ -3,7 +3,7 @@ import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { DashboardService } from '../../sites/dashboard/dashboard.service';
 import { testAccount, testSite } from '../../sites/fakes/test-sites';
 import { ProviderDisposedError } from '../../providers/provider-disposed';
-import { namedButtons } from '../../shared/testing/screen-test-helpers';
+import { eventually, namedButtons } from '../../shared/testing/screen-test-helpers';
 import { HierarchyProviderFake, node } from './fakes/hierarchy-provider-fake';
 import {
   callsOf,
@@ -61,6 +61,13 @@ async function tapRow(rig: Rig, name: string, taps = 1) {
 async function untilOpened(rig: Rig, count: number) {
   const end = Date.now() + 5000;
   while (openedOverviews.length < count && Date.now() < end) await settle(rig.fixture, 20);
+}
+
+/** Waits (up to 5 s) until the overview being opened is presented: until then a deep link or a tap opens none. */
+async function untilPresented(rig: Rig) {
+  const end = Date.now() + 5000;
+  const opening = () => (rig.page as unknown as { openingOverview: boolean }).openingOverview;
+  while (opening() && Date.now() < end) await settle(rig.fixture, 20);
 }
 
 async function tapBreadcrumb(rig: Rig, name: string) {
@@ -215,6 +222,7 @@ describe('HierarchyListPage', () => {
       rig.provider.activeMessageCounts.set('A2', 2);
       await tapRow(rig, 'Node A');
       await tapRow(rig, 'Node A2');
+      await untilOpened(rig, 1);
       const overview = openedOverviews[0];
       await overview.updateAsset()?.('A2', 0);
       expect(await rig.provider.getActiveMessagesCount('A2')).toBe(0);
@@ -235,6 +243,7 @@ describe('HierarchyListPage', () => {
       });
       await tapRow(rig, 'Node A');
       await tapRow(rig, 'Node A2');
+      await untilOpened(rig, 1);
       expect(openedOverviews.map((o) => o.asset()?.entity.id)).toEqual(['A2']);
       expect(trail(rig)).toEqual(['Node A']);
       removeOverlays();
@@ -249,6 +258,7 @@ describe('HierarchyListPage', () => {
         return { assetNode: parent, childNodes: [] };
       };
       await tapRow(rig, 'Node C');
+      await untilOpened(rig, 2);
       expect(trail(rig)).toEqual(['Node C']);
       expect(texts(rig.element, '[data-testid="hierarchy-empty"]')).toEqual(['No available asset']);
       expect(openedOverviews.map((o) => o.asset()?.entity.id)).toEqual(['A2', 'C']);
@@ -260,7 +270,7 @@ describe('HierarchyListPage', () => {
       rig.provider.fail = new Error('HTTP 500');
       const before = Date.now();
       await tapRow(rig, 'Node A1');
-      expect(openAlerts()).toEqual([{ header: 'Notice', message: 'Error Getting Data' }]);
+      await eventually(() => expect(openAlerts()).toEqual([{ header: 'Notice', message: 'Error Getting Data' }]));
       expect(rowNames(rig)).toEqual(['Node A1', 'Node A2']);
       expect(trail(rig)).toEqual(['Node A']);
       const [, time] = callsOf(rig.banner, 'updateHierarchyBanner').at(-1)!;
@@ -313,7 +323,7 @@ describe('HierarchyListPage', () => {
         rig.page.updateContent(false, '', query);
         await settle(rig.fixture);
 
-        expect(openAlerts()).toEqual([{ header: 'Notice', message: 'Error Getting Data' }]);
+        await eventually(() => expect(openAlerts()).toEqual([{ header: 'Notice', message: 'Error Getting Data' }]));
         expect(texts(rig.element, '[data-testid="hierarchy-site"]')).toEqual(['Plant South']);
         expect(rowNames(rig)).toEqual([]);
         expect(texts(rig.element, '[data-testid="hierarchy-empty"]')).toEqual(['No available asset']);
@@ -436,6 +446,7 @@ describe('HierarchyListPage', () => {
       expect(rig.provider.hierarchyCalls).toEqual([['getNodeParents', 'A11']]);
       expect(trail(rig)).toEqual(['Node A', 'Node A1']);
       expect(rowNames(rig)).toEqual(['Node A11']);
+      await untilOpened(rig, 1);
       expect(openedOverviews.map((o) => o.asset()?.entity.id)).toEqual(['A11']);
     });
 
@@ -444,6 +455,8 @@ describe('HierarchyListPage', () => {
         prepare: lineage,
         query: { targetId: 'A11', isDeeplinked: 'true' },
       });
+      await untilOpened(rig, 1);
+      await untilPresented(rig);
       rig.page.updateContent(false, '', {});
       await settle(rig.fixture);
       expect(trail(rig)).toEqual([]);
@@ -456,6 +469,7 @@ describe('HierarchyListPage', () => {
       await settle(rig.fixture);
       expect(trail(rig)).toEqual(['Node A', 'Node A1']);
       expect(rowNames(rig)).toEqual(['Node A11']);
+      await untilOpened(rig, 2);
       expect(openedOverviews.map((o) => o.asset()?.entity.id)).toEqual(['A11', 'A11']);
     });
 
@@ -494,7 +508,7 @@ describe('HierarchyListPage', () => {
         },
         query: { targetId: target, isDeeplinked: 'true' },
       });
-      expect(openAlerts()).toEqual([{ header: 'Notice', message: 'Asset is not available!' }]);
+      await eventually(() => expect(openAlerts()).toEqual([{ header: 'Notice', message: 'Asset is not available!' }]));
       expect(trail(rig)).toEqual(expectedTrail);
       expect(rowNames(rig)).toEqual(expectedRows);
       expect(openedOverviews).toHaveLength(0);
@@ -515,6 +529,7 @@ describe('HierarchyListPage', () => {
       expect(openAlerts()).toEqual([]);
       expect(trail(rig)).toEqual([]);
       expect(rowNames(rig)).toEqual(['Node A', 'Node B']);
+      await untilOpened(rig, opened.length);
       expect(openedOverviews.map((o) => o.asset()?.entity.id)).toEqual(opened);
     });
   });
@@ -633,6 +648,7 @@ describe('HierarchyListPage', () => {
       expect(texts(rig.element, '[data-testid="row-sub"]')).toEqual(['Plant/Pumps']);
 
       await tapRow(rig, '<b>Pump</b> - Long A1');
+      await untilOpened(rig, 1);
       expect(openedOverviews.map((o) => o.asset()?.entity.id)).toEqual(['A1']);
       expect(trail(rig)).toEqual([]);
     });
@@ -796,6 +812,7 @@ describe('HierarchyListPage', () => {
         );
         expect(field?.value).toBe(searched);
       }
+      await untilOpened(rig, opened.length);
       expect(openedOverviews.map((o) => o.asset()?.entity.id)).toEqual(opened);
       expect(callsOf(rig.back, 'allowBackButton')).toEqual([[false], [true]]);
       expect(rig.scanner.options[0]).toMatchObject({
@@ -905,7 +922,7 @@ describe('HierarchyListPage', () => {
       const calls = rig.provider.hierarchyCalls.length;
       await rig.page.doRefresh();
       await settle(rig.fixture);
-      expect(openAlerts()).toEqual([alert]);
+      await eventually(() => expect(openAlerts()).toEqual([alert]));
       expect(rig.provider.hierarchyCalls).toHaveLength(calls);
     });
 
@@ -992,9 +1009,9 @@ describe('HierarchyListPage', () => {
       expect(openAlerts()).toEqual([]);
       const shown = rig.page.handleInvalidToken(rig.account);
       await settle(rig.fixture);
-      expect(openAlerts()).toEqual([
-        { header: 'Notice', message: expect.stringContaining('Plant <North>') },
-      ]);
+      await eventually(() =>
+        expect(openAlerts()).toEqual([{ header: 'Notice', message: expect.stringContaining('Plant <North>') }]),
+      );
       tapAlertButton('OK');
       await shown;
     });
