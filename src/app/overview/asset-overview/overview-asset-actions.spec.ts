@@ -11,6 +11,7 @@ import {
   useOverviewTestBed,
   visibleAlerts,
 } from './fakes/overview-test-bed';
+import { eventually } from '../../shared/testing/screen-test-helpers';
 
 describe('AssetOverviewModal: watch and the message edit mode', () => {
   const bed = useOverviewTestBed();
@@ -30,10 +31,9 @@ describe('AssetOverviewModal: watch and the message edit mode', () => {
       const opened = await open(AppPage.Watch, {}, overviewAsset('asset-1', { isWatched: true }));
       bed.appService.isOnline = false;
       opened.overview.actions.unwatchAsset();
-      await settle(50);
+      await eventually(() => expect(visibleAlerts()).toHaveLength(1));
       expect(opened.callbacks.removeItem).toEqual([]);
       expect(opened.services.callsOf('unwatchAsset')).toEqual([]);
-      expect(visibleAlerts()).toHaveLength(1);
     });
 
     it('watch on a site whose server cannot be reached shows the connection error, demo sites too', async () => {
@@ -42,8 +42,7 @@ describe('AssetOverviewModal: watch and the message edit mode', () => {
       });
       bed.appService.isOnline = false;
       opened.overview.actions.watchAsset();
-      await settle(50);
-      expect(visibleAlerts()[0]?.header).toBe('Connection Error');
+      await eventually(() => expect(visibleAlerts()[0]?.header).toBe('Connection Error'));
       expect(firstAlertText()).toBe('Cannot reach the server. Please try again later.');
       expect(opened.services.callsOf('watchAsset')).toEqual([]);
     });

@@ -6,6 +6,7 @@ import { MessagePage } from '../../core/records/asset-items/message-page';
 import { PageNavAction } from '../records/page-nav';
 import { message, overviewAsset } from './fakes/overview-fixture';
 import { open, redraw, settle, useOverviewTestBed, type Opened } from './fakes/overview-test-bed';
+import { eventually, presentedOverlays } from '../../shared/testing/screen-test-helpers';
 
 describe('AssetOverviewModal: paging', () => {
   useOverviewTestBed();
@@ -129,6 +130,7 @@ describe('AssetOverviewModal: paging', () => {
       const current = opened.element.querySelector<HTMLElement>('[data-testid="page-current"]')!;
       current.click();
       current.click();
+      await eventually(() => expect(presentedOverlays('ion-popover')).toHaveLength(1));
       await settle(100);
       const choosers = document.querySelectorAll('app-popover-paging-actions');
       expect(choosers).toHaveLength(1);
@@ -144,13 +146,13 @@ describe('AssetOverviewModal: paging', () => {
         ['1', '1'],
       ]);
       choosers[0].querySelector<HTMLElement>('[data-page="3"]')!.click();
-      await settle(100);
-      expect(components.popoverIds).toHaveLength(0);
+      await eventually(() => expect(components.popoverIds).toHaveLength(0));
+      // Gone from the page: the chooser has closed, so a tap opens it again.
+      await eventually(() => expect(document.querySelectorAll('ion-popover')).toHaveLength(0));
       expect(overview.paging.currentListPageNum).toBe(3);
       // Closed, it opens again.
       current.click();
-      await settle(100);
-      expect(components.popoverIds).toHaveLength(1);
+      await eventually(() => expect(components.popoverIds).toHaveLength(1));
       await components.closeAllPopover();
     });
 
