@@ -15,7 +15,7 @@ import { BarcodeScanner, type BarcodeScanResult } from '../../core/platform/barc
 import { ScreenOrientationLock } from '../../core/platform/screen-orientation-lock';
 import { SoftKeyboard } from '../../core/platform/soft-keyboard';
 import { removeOverlays, settle } from '../../core/popups/fakes/popup-test-setup';
-import { openAlerts, tapAlertButton } from '../../shared/testing/screen-test-helpers';
+import { eventually, openAlerts, tapAlertButton } from '../../shared/testing/screen-test-helpers';
 import { ServerAuthentication } from '../../sites/server-authentication';
 import { SitesService } from '../../sites/sites.service';
 import { BackService } from '../navigation/back.service';
@@ -190,7 +190,7 @@ describe('WelcomePage', () => {
     type(root, 'join-key', 'KEY-1');
     type(root, 'server-name', 'evil.test@plant-1');
     await tap(root, 'login');
-    expect(alertText()).toContain('QRV.Popup.InvalidAddress');
+    await eventually(() => expect(alertText()).toContain('QRV.Popup.InvalidAddress'));
     expect(requests).toEqual([]);
   });
 
@@ -200,7 +200,7 @@ describe('WelcomePage', () => {
     type(root, 'join-key', 'KEY-1');
     type(root, 'server-name', 'plant-1');
     await tap(root, 'login');
-    expect(requests).toEqual(['plant-1/onprem/mobile']);
+    await eventually(() => expect(requests).toEqual(['plant-1/onprem/mobile']));
     expect(alertText()).toContain('QRV.InvalidKey');
   });
 
@@ -235,7 +235,7 @@ describe('WelcomePage', () => {
     expect(value('server-name')).toBe('10.0.0.5');
     expect(root.querySelector('[data-testid="service-path"]')).toBeNull();
     await tap(root, 'login');
-    expect(requests).toEqual(['10.0.0.5/OnPremMobileServices']);
+    await eventually(() => expect(requests).toEqual(['10.0.0.5/OnPremMobileServices']));
   });
 
   it('an "/addsite" link opens the entry by service paths with its values, and sends nothing by itself', async () => {
@@ -244,7 +244,7 @@ describe('WelcomePage', () => {
     expect([value('join-key'), value('service-path'), value('mobile-path')]).toEqual(['LINK-KEY', 'g.test/api', 'm.test/svc']);
     expect(requests).toEqual([]);
     await tap(root, 'login');
-    expect(requests).toEqual(['m.test/svc']);
+    await eventually(() => expect(requests).toEqual(['m.test/svc']));
   });
 
   it.each([
@@ -254,7 +254,7 @@ describe('WelcomePage', () => {
   ])('an "/addsite" link whose isOnPrem is %s', async (_case, isOnPrem, onPremises) => {
     const root = await open({ token: 'LINK-KEY', isOnPrem, gridmark: 'g.test/api', mobileservice: 'm.test/svc' });
     await tap(root, 'login');
-    expect(requests).toEqual(['m.test/svc']);
+    await eventually(() => expect(requests).toEqual(['m.test/svc']));
     expect(bases).toEqual([{ isOnprem: onPremises, hasPush: !onPremises }]);
   });
 
@@ -266,7 +266,7 @@ describe('WelcomePage', () => {
     fixture.detectChanges();
     expect((root.querySelector('[data-testid="server-name"]') as HTMLInputElement | null)?.value).toBe('plant-7');
     await tap(root, 'login');
-    expect(requests).toEqual(['plant-7/OnPremMobileServices']);
+    await eventually(() => expect(requests).toEqual(['plant-7/OnPremMobileServices']));
   });
 
   it('an on-premises code with service paths signs in at its mobile path, with the toggle on', async () => {
@@ -287,7 +287,7 @@ describe('WelcomePage', () => {
     const value = (id: string) => (root.querySelector(`[data-testid="${id}"]`) as HTMLInputElement | null)?.value;
     expect([value('service-path'), value('mobile-path')]).toEqual(['plant.test/api', 'plant.test/mobile']);
     await tap(root, 'login');
-    expect(requests).toEqual(['plant.test/mobile']);
+    await eventually(() => expect(requests).toEqual(['plant.test/mobile']));
     expect(bases).toEqual([{ isOnprem: true, hasPush: false }]);
   });
 
@@ -307,7 +307,7 @@ describe('WelcomePage', () => {
     type(root, 'service-path', 'plant.test/api');
     type(root, 'mobile-path', 'plant.test/mobile');
     await tap(root, 'login');
-    expect(paths).toEqual([['plant.test/api', 'plant.test/mobile']]);
+    await eventually(() => expect(paths).toEqual([['plant.test/api', 'plant.test/mobile']]));
   });
 
   it("the entry's toggle is labelled for what it switches to and set as it stands: a server name when off, service paths when on", async () => {
