@@ -10,6 +10,7 @@ import {
   removeOverlays,
   settleList,
 } from './fakes/list-page-test-bed';
+import { eventually } from '../../shared/testing/screen-test-helpers';
 
 // Each test mounts the whole page with real Ionic overlays and the shipped catalogue: slow on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
@@ -523,7 +524,7 @@ describe('ListPage watch failures', () => {
     rig.details.page = AppPage.Unhealthy;
     rig.page.updateContent(false, '');
     await settleList(rig.fixture);
-    expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2', 'Pump 3']);
+    await eventually(() => expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2', 'Pump 3']));
 
     answer.resolve();
     await settleList(rig.fixture);

@@ -10,6 +10,7 @@ import {
   removeOverlays,
   settleList,
 } from './fakes/list-page-test-bed';
+import { eventually } from '../../shared/testing/screen-test-helpers';
 
 // Each test mounts the whole page with real Ionic overlays and the shipped catalogue: slow on a busy machine.
 vi.setConfig({ testTimeout: 20_000 });
@@ -266,7 +267,7 @@ describe('ListPage pull to refresh', () => {
       };
       await scroll();
       await scroll();
-      expect(provider.nextPageCalls).toEqual([2]);
+      await eventually(() => expect(provider.nextPageCalls).toEqual([2]));
       expect(rig.page.remainingItems).toBe(false);
 
       provider.cached = listOf(100);

@@ -17,7 +17,7 @@ import { message, overviewAsset } from './fakes/overview-fixture';
 import { BackService } from '../../shell/navigation/back.service';
 import { open, redraw, settle, shown, useOverviewTestBed, visibleAlerts } from './fakes/overview-test-bed';
 import { AppService } from '../../core/app.service';
-import { openAlerts, tapAlertButton } from '../../shared/testing/screen-test-helpers';
+import { eventually, openAlerts, presentedOverlays, tapAlertButton } from '../../shared/testing/screen-test-helpers';
 import { MediaPicker } from '../../core/platform/media-picker';
 import type { FakeMediaPicker } from '../../core/platform/fakes/fake-media-picker';
 
@@ -353,6 +353,7 @@ describe('AssetOverviewModal: messages', () => {
         await redraw(opened);
         TestBed.inject(AppService).isOnline = false;
         opened.element.querySelector<HTMLElement>('app-messages-content [data-testid="message-card"]')!.click();
+        if (alerts > 0) await eventually(() => expect(visibleAlerts()).toHaveLength(alerts));
         await settle(50);
         // The message opens to be read offline; only a change the server must hear of needs the network.
         expect(opened.element.querySelector('app-messages-content [data-testid="details"]')).not.toBeNull();
@@ -426,6 +427,7 @@ describe('AssetOverviewModal: messages', () => {
       // A double tap opens one popover, and no options modal.
       icon.click();
       icon.click();
+      await eventually(() => expect(presentedOverlays('ion-popover')).toHaveLength(1));
       await settle(100);
       const popovers = document.querySelectorAll('app-message-filter-popup');
       expect([popovers.length, components.popoverIds.length, components.modalIds.length]).toEqual([1, 1, 0]);
@@ -434,8 +436,9 @@ describe('AssetOverviewModal: messages', () => {
       );
       expect(marked).toEqual(['row-System*', 'row-User', 'row-SystemAndUser']);
       popovers[0].querySelector<HTMLElement>('[data-testid="row-User"]')!.click();
-      await settle(100);
-      expect(components.popoverIds).toHaveLength(0);
+      await eventually(() => expect(components.popoverIds).toHaveLength(0));
+      // Gone from the page: the popover has closed, so a tap opens it again.
+      await eventually(() => expect(document.querySelectorAll('ion-popover')).toHaveLength(0));
       expect(opened.provider.callsOf('getMessagesFromAsset')).toEqual([
         ['asset-1', true, MessageFilterFlag.UserOnly, 1, 40],
       ]);
@@ -448,7 +451,7 @@ describe('AssetOverviewModal: messages', () => {
 
       // Opened again it marks the new view; All with the flag off asks for every message.
       icon.click();
-      await settle(100);
+      await eventually(() => expect(presentedOverlays('ion-popover')).toHaveLength(1));
       const again = document.querySelector('app-message-filter-popup')!;
       expect(again.querySelector('[data-testid="row-User"] [data-testid="check"]')).not.toBeNull();
       again.querySelector<HTMLElement>('[data-testid="row-SystemAndUser"]')!.click();

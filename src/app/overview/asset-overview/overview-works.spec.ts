@@ -22,6 +22,7 @@ import {
   useOverviewTestBed,
   visibleAlerts,
 } from './fakes/overview-test-bed';
+import { eventually } from '../../shared/testing/screen-test-helpers';
 
 describe('AssetOverviewModal: works', () => {
   const bed = useOverviewTestBed();
@@ -424,9 +425,8 @@ describe('AssetOverviewModal: works', () => {
         opened.asset.cmmsId = cmmsId;
         opened.overview.results.handleAssetDetailsUpdate('asset-1', null);
         await opened.overview.works.goNewWork(false);
-        await settle(50);
+        await eventually(() => expect(firstAlertText()).toBe(text));
         expect(opened.overview.state.isNewWork).toBe(false);
-        expect(firstAlertText()).toBe(text);
       },
     );
   });

@@ -17,6 +17,7 @@ import {
   texts,
 } from '../testing/settings-test-bed';
 import { SettingsModal } from './settings.page';
+import { eventually, presentedOverlays } from '../../shared/testing/screen-test-helpers';
 
 describe('SettingsModal', () => {
   let rig: SettingsTestRig;
@@ -490,9 +491,10 @@ describe('SettingsModal', () => {
       ports.resetOutcome = outcome;
       await openAdvanced(fixture, root);
       root.querySelector<HTMLElement>('[data-testid="reset-app"]')!.click();
-      await settle();
+      await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
       tapAlertButton('Yes');
-      await settle();
+      // The question closes, and the notice of what the next start does stays alone.
+      await eventually(() => expect(texts(document, 'ion-alert .alert-message')).toEqual([told]));
 
       expect(ports.calls).toEqual([
         'resetSites',
@@ -501,7 +503,6 @@ describe('SettingsModal', () => {
         'showWelcomeScreen',
         'clearSitesMenu',
       ]);
-      expect(texts(document, 'ion-alert .alert-message')).toEqual([told]);
     });
 
     it('Yes on a device whose language has no pack stores that language and shows English, as a first start does', async () => {
