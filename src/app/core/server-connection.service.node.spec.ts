@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 import { createNodeHttpClient, type NodeHttpClient } from '../../../testing/angular-http';
 import { TOKEN_CHECK_SERVICE_PATH } from '../../../testing/routes/connection-and-languages';
@@ -260,7 +260,13 @@ describe('ServerConnectionService against the test server', () => {
       server.switches.set('GET', tokenRoute, { status: 401, times: 1 });
       const earlier = service.checkServerConnectionPerAccount(account);
       await server.log.waitFor((r) => r.method === 'GET');
-      server.switches.set('GET', tokenRoute, { delayMs: TIMEOUT_MS / 2 });
+      // The later check is answered once the earlier one's refusal has been taken.
+      const { value: answerCheck } = server.routes.match('GET', `${TOKEN_CHECK_SERVICE_PATH}/api/Tokens/x`)!;
+      server.routes.add('GET', tokenRoute, async (request) => {
+        await vi.waitFor(() => expect(logged.map(([tag]) => tag)).toContain('CheckServerConnectionPerAccount'));
+        return answerCheck(request);
+      });
+      onTestFinished(() => void server.routes.add('GET', tokenRoute, answerCheck));
       const later = service.checkServerConnectionPerAccount(account);
       const seen = earlier.then(() => [account.canReachServer, account.isTokenValid]);
 
