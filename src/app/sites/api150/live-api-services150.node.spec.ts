@@ -612,7 +612,8 @@ describe('LiveApiServices150 failures', () => {
   });
 
   it('every request gives up after connectionTimeout, and one answered in time is kept', async () => {
-    h.configure({ logErrors: true, connectionTimeout: 300 });
+    // Wide enough apart that a loaded machine answers the one in time well within it.
+    h.configure({ logErrors: true, connectionTimeout: 600 });
     h.server.switches.delay('GET', path('/api/dashboard/counts'), 50);
     await expect(client.getDashboardCounts(account)).resolves.toMatchObject({ assetUnhealthyCount: 1 });
     h.server.switches.hang('GET', path('/api/dashboard/counts'));

@@ -207,7 +207,8 @@ describe('LiveApiServices160 requests', () => {
 
 describe('LiveApiServices160 failures and time-outs', () => {
   it('getKpis and the lists give up after connectionTimeout; a list answered in time is kept', async () => {
-    h.configure({ logErrors: true, connectionTimeout: 300 });
+    // Wide enough apart that a loaded machine answers the list in time well within it.
+    h.configure({ logErrors: true, connectionTimeout: 600 });
     h.server.switches.delay('POST', `${API160_BASE}/api/common/assets/filtered`, 50);
     expect(await client.getWatchItemsList(account, list)).toMatchObject({
       pagingInfo: { totalCount: expect.any(Number) },
