@@ -193,9 +193,9 @@ export abstract class PushAccount {
 
   /**
    * Deletes the registration at the server; afterwards the account has none, whatever the answer, except when
-   * the request got no answer at all (offline, a time-out): the server's registration may then still be there,
-   * and the id is kept, so that the account registered again later updates it instead of making a second one
-   * beside it that nothing would delete. A
+   * the server did not handle the request (no answer at all: offline, a time-out; too many requests; a gateway's
+   * 502, 503 or 504): the server's registration may then still be there, and the id is kept, so that the account
+   * registered again later updates it instead of making a second one beside it that nothing would delete. A
    * registration still on its way ends first, so the id it gets is the one deleted. Without an id (the device
    * never registered, or the last registration failed) the server holds none of this device to delete: the
    * request would name the collection of every registration instead of one.

@@ -261,8 +261,8 @@ export class PushService {
         this.listenToNotifications();
       }
     } else if (!pushAccount && account.RegistrationId) {
-      // A registration whose deletion got no answer before (the site logged out, or its push turned off, while its
-      // server could not be reached) is deleted now: the server would go on pushing for the site.
+      // A registration whose deletion the server did not handle before (the site logged out, or its push turned off,
+      // while its server could not be reached or was too busy) is deleted now: the server would go on pushing for it.
       try {
         const leftOver = await this.makePushAccount(account);
         await leftOver.unregisterPush();
