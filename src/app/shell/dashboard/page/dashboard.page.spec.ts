@@ -1200,6 +1200,30 @@ describe('DashboardPage slides', () => {
     expect(shown()).toEqual(['Unhealthy', 'Watch', 'k1']);
   });
 
+  it('Enter or Space on a tile turns it over once; the repeats of a held key turn nothing more', async () => {
+    const { page, element, fixture, sites } = await setUp();
+    const id = 'OpenWorks';
+    const tile = new DashListItem(KpiType.OpenWorks, AppPage.OpenWorks, id, id, id, 3, null, '', false, id);
+    tile.isDisplayed = true;
+    sites[0].dashDetails!.dashList.push(tile);
+    const stored = vi.spyOn(TestBed.inject(DashboardService), 'updateDashDetails');
+    page.onShowSlideClick(page.dashboardSites()[0]);
+    page.manageKPIs();
+    fixture.detectChanges();
+    const target = element
+      .querySelectorAll('app-dash-slide')[0]
+      .querySelector<HTMLElement>('[data-testid="kpi-tile"][data-kpi="OpenWorks"]')!;
+    const press = (key: string, repeat: boolean) =>
+      target.dispatchEvent(new KeyboardEvent('keydown', { key, repeat, bubbles: true, cancelable: true }));
+    for (const key of ['Enter', ' ']) {
+      const before = tile.isDisplayed;
+      press(key, false);
+      press(key, true);
+      expect(tile.isDisplayed).toBe(!before);
+    }
+    expect(stored).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['signed in', {}, []],
     ['with its token refused', { isTokenValid: false }, ['slide-token-invalid']],
