@@ -217,10 +217,12 @@ describe('AssetOverviewModal: start, refresh, network and closing', () => {
     });
 
     it.each([
-      ['the Messages tab', AppPage.Messages, false],
-      ['a demo site', AppPage.Unhealthy, true],
-    ])('coming online on %s asks only for the details, forced', async (_case, page, isDemo) => {
+      ['the Messages tab', AppPage.Messages, false, false],
+      ['the Events tab', AppPage.Unhealthy, false, true],
+      ['a demo site', AppPage.Unhealthy, true, false],
+    ])('coming online on %s asks only for the details, forced', async (_case, page, isDemo, onEvents) => {
       const opened = await open(page, { version: SiteVersion.App160, account: { isDemo } });
+      if (onEvents) opened.overview.tabs.openKpiDetails(opened.overview.state.eventsKpi);
       const before = opened.provider.calls.length;
       opened.overview.loader.handleChangeToOnline();
       opened.overview.loader.handleChangeToOnline();

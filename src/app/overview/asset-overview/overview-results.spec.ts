@@ -181,8 +181,17 @@ describe("AssetOverviewModal: the site's results", () => {
         historized: false,
         marks: ['mark-watched'],
       },
-    ])('the card of an asset $asset shows its names, path and marks', async ({ entity, historized, marks }) => {
-      const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App160 }, overviewAsset('asset-1', entity));
+      {
+        // A 1.7 server's details say nothing of the historian.
+        asset: 'of a 1.7 site, with historized details',
+        entity: { isIgnored: false, isWatched: false },
+        historized: true,
+        marks: [],
+        version: SiteVersion.App170,
+      },
+    ])('the card of an asset $asset shows its names, path and marks', async ({ entity, historized, marks, ...rest }) => {
+      const version = 'version' in rest ? rest.version : SiteVersion.App160;
+      const opened = await open(AppPage.Unhealthy, { version }, overviewAsset('asset-1', entity));
       const status = AssetStatus.fromState('asset-1', 30, 30, 1, '');
       opened.overview.results.handleAssetDetailsUpdate('asset-1', new AssetDetailsSummary(historized, 0, 0, 0, status));
       await redraw(opened);
@@ -237,6 +246,28 @@ describe("AssetOverviewModal: the site's results", () => {
         expect(opened.overview.state.hasCmms).toBe(hasCmms);
       },
     );
+
+    it('a health answer without details (a failed refresh) keeps the details held', async () => {
+      const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App160 });
+      const health = { healthScore: 80 };
+      opened.overview.results.handleHealthDetailsUpdate('asset-1', health, []);
+      opened.overview.results.handleHealthDetailsUpdate('asset-1', null, []);
+      expect(opened.overview.state.assetHealthDetails).toBe(health);
+    });
+
+    it.each([
+      ['keeps the CMMS id it has', 'CM-2', null, 'CM-2'],
+      ['takes the one of its properties when it has none', '', 'CM-7', 'CM-7'],
+    ])('on 1.5, an asset whose properties come %s', async (_case, held, inProperties, kept) => {
+      const opened = await open(AppPage.Unhealthy, { version: SiteVersion.App150 });
+      opened.asset.cmmsId = held;
+      opened.overview.results.handlePropertiesUpdate('asset-1', {
+        cmmsId: inProperties,
+        isIgnored: false,
+      });
+      expect(opened.asset.cmmsId).toBe(kept);
+      expect(opened.overview.state.hasCmms).toBe(true);
+    });
 
     it('on 1.5 a second answer of latest values asked twice leaves no mark that the list no longer shows', async () => {
       const opened = await open(AppPage.Dashboard, { version: SiteVersion.App150 });

@@ -47,6 +47,34 @@ describe("AssetOverviewModal: the tabs' requests", () => {
       expect(provider.callsOf('getMessagesFromAsset').map((call) => call[3])).toEqual([1, 2, 3]);
     });
 
+    it('on 1.7 the Messages tab opened again after a further page asks for its first page', async () => {
+      const opened = await open(AppPage.Messages);
+      const { overview, provider } = opened;
+      const first = overviewAsset();
+      first.messagePckge = new MessagePage([message('1', 1)], 40, 120, 3, 1);
+      overview.results.handleMessagesUpdate(first, []);
+      overview.messages.getMessageNextPage();
+      const second = overviewAsset();
+      second.messagePckge = new MessagePage([message('2', 1)], 40, 120, 3, 2);
+      overview.results.handleMessagesUpdate(second, []);
+      overview.tabs.openKpiDetails(overview.state.healthKpi);
+      overview.tabs.openKpiDetails(overview.state.messageKpi);
+      expect(provider.callsOf('getMessagesFromAsset').map((call) => call[3])).toEqual([1, 2, 1]);
+    });
+
+    it('on 1.7 a further page that comes twice is listed once', async () => {
+      const { overview } = await open(AppPage.Messages);
+      const answer = (id: string, pageNum: number) => {
+        const item = overviewAsset();
+        item.messagePckge = new MessagePage([message(id, 1)], 40, 120, 3, pageNum);
+        overview.results.handleMessagesUpdate(item, []);
+      };
+      answer('1', 1);
+      answer('2', 2);
+      answer('2', 2);
+      expect(overview.state.messagePages.map((page) => page.currentPage)).toEqual([1, 2]);
+    });
+
     it('on 1.7 a next page that failed, answered with the page held, is asked for again at the next scroll step', async () => {
       const { overview, provider, fixture } = await open(AppPage.Messages);
       const item = overviewAsset();
@@ -136,6 +164,20 @@ describe("AssetOverviewModal: the tabs' requests", () => {
       await redraw(opened);
       const header = opened.element.querySelector('[data-testid="section-header"]');
       expect(header?.classList.contains('hidden')).toBe(hidden);
+    });
+    // A 1.5 site has no trends: its latest values keep the footer of the other tabs.
+    it.each([
+      [SiteVersion.App150, ['default-footer']],
+      [SiteVersion.App160, ['params-footer']],
+    ])('the latest values of a %s site show the footer %j', async (version, shown) => {
+      const opened = await open(AppPage.Dashboard, { version });
+      opened.overview.tabs.openKpiDetails(opened.overview.state.paramsKpi);
+      opened.overview.results.handleLatestValuesUpdate('asset-1', [], []);
+      await redraw(opened);
+      const footers = ['default-footer', 'params-footer'].filter((id) =>
+        opened.element.querySelector(`[data-testid="${id}"]`),
+      );
+      expect(footers).toEqual(shown);
     });
   });
 
