@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { PopupService } from '../../core/popups/popup.service';
+import { ServerConnectionService } from '../../core/server-connection.service';
 import { AppPage, SiteVersion } from '../../core/constants';
 import { AssetItem } from '../../core/records/asset-items/asset-item';
 import { ProviderDisposedError } from '../../providers/provider-disposed';
@@ -509,6 +511,42 @@ describe('ListPage fetch-timer rule', () => {
 });
 
 describe('ListPage counts asked for after a reload of a 1.7 list', () => {
+  it.each([
+    ['a live site checks', false, 1],
+    ['a demo site does not check', true, 0],
+  ])("the app's first list on %s the servers' reach", async (_case, isDemo, checks) => {
+    await createListPage({
+      provider: providerWith(listOf(2)),
+      initialLoad: true,
+      account: { isDemo },
+    });
+    const connection = TestBed.inject(ServerConnectionService) as unknown as {
+      calls: [string, unknown[]][];
+    };
+    const asked = connection.calls.filter(([name]) => name === 'checkServerConnection');
+    expect(asked).toHaveLength(checks);
+  });
+
+  it('a demo site of a 1.7 server sorts on the device: its provider is handed no sort', async () => {
+    const provider = providerWith(listOf(2), true) as ServerListProvider;
+    const handed = vi.spyOn(provider, 'setSortBy');
+    await createListPage({ provider, version: SiteVersion.App170, account: { isDemo: true } });
+    expect(handed).not.toHaveBeenCalled();
+  });
+
+  it('offline, the filter button opens no filter and tells there is no network', async () => {
+    const rig = await createListPage({
+      provider: providerWith(listOf(2), true),
+      version: SiteVersion.App170,
+      isOnline: false,
+      account: { activeFilter: { id: 'f1', name: 'Pumps' } },
+    });
+    const noNetwork = vi.spyOn(TestBed.inject(PopupService), 'showNoNetworkAlert');
+    await rig.page.goFilter();
+    expect(rig.hooks.calls.filter(([name]) => name === 'openFilter')).toEqual([]);
+    expect(noNetwork).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     // An applied or saved filter changes every count of the site: its tiles and the side menu are stale too.
     ['the filter modal applied a filter', 'getKpis', true],

@@ -916,6 +916,38 @@ describe('ListPage scan', () => {
     expect(scanner.options[0]).toMatchObject({ showTorchButton: true, preferFrontCamera: false });
   });
 
+  it('a reload asked for during a search (an overview closed over a hit) leaves the hits', async () => {
+    const provider = providerWith(listOf(3));
+    provider.searchResults = listOf(2);
+    const { page, fixture } = await createListPage({ provider });
+    page.openSearch();
+    await page.updateSearch({ detail: { value: 'pump' } });
+    await settleList(fixture);
+    const hits = page.items.map((item) => item.entity.id);
+    const asked = provider.calls.length;
+    page.reloadList();
+    await settleList(fixture, 700);
+    expect(page.items.map((item) => item.entity.id)).toEqual(hits);
+    expect(provider.calls.length).toBe(asked);
+  });
+
+  it('a cancelled scan leaves the search text and its hits as they were', async () => {
+    const provider = providerWith(listOf(3));
+    provider.searchResults = listOf(2);
+    const { page, scanner, fixture } = await createListPage({ provider });
+    page.openSearch();
+    await page.updateSearch({ detail: { value: 'pump' } });
+    await settleList(fixture);
+    const hits = page.items.map((item) => item.entity.id);
+    expect(hits).toHaveLength(2);
+    scanner.answers.push({ text: '', cancelled: true });
+    await page.scan();
+    await settleList(fixture, 250);
+    expect([page.searchString, page.items.map((item) => item.entity.id)]).toEqual(['pump', hits]);
+    expect(provider.searchCalls).toEqual(['pump']);
+    expect(openAlerts()).toEqual([]);
+  });
+
   it('prompts in the language shown when the scan starts, also after a switch while the page stayed', async () => {
     const { page, scanner, fixture } = await createListPage();
     const translate = TestBed.inject(TranslateService);

@@ -67,6 +67,8 @@ export interface ListPageSetup {
   exportFailure?: Error;
   /** The servers' reachability check rejects, as it does for a site without system information. */
   checkFails?: boolean;
+  /** The list is the first screen since the app started. */
+  initialLoad?: boolean;
 }
 
 /** The page of a KPI item the site factory makes, with the tile the dashboard service attaches. */
@@ -131,7 +133,7 @@ export async function createListPage(setup: ListPageSetup = {}) {
   const back = recordingBackService();
   const app = {
     isOnline: setup.isOnline ?? true,
-    isInitialLoad: false,
+    isInitialLoad: setup.initialLoad ?? false,
     appConfig: { showTrashAction: false, fetchBadgeList: false, ...setup.appConfig } as Record<
       string,
       unknown
