@@ -88,6 +88,18 @@ describe('SettingsModal', () => {
       expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('en');
     });
 
+    it('a language whose pack could not be switched to is not stored by Save', async () => {
+      const { fixture, root } = await open();
+      vi.spyOn(rig.languageService, 'loadSelectedLocale').mockResolvedValue(undefined as never);
+      await tapRow(fixture, root, 'language-row', 'Japanese');
+      await settle();
+      root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
+      fixture.destroy();
+      await settle();
+      expect(rig.engine.storedSettings()?.['language'] ?? 'en').toBe('en');
+      expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('en');
+    });
+
     it('Save stores the chosen language and keeps it', async () => {
       const { fixture, root } = await open();
       await tapRow(fixture, root, 'language-row', 'Chinese (CN)');
