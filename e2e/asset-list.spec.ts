@@ -341,3 +341,47 @@ test('a search begun with a blank keeps its hits when the server is asked for mo
   await expect(hit.locator('.search-highlighted')).toHaveText('Steam Main');
   await expect(list.locator('.empty-search')).toHaveCount(0);
 });
+
+/** Where each of the header's buttons stands now, by its class, to the pixel. */
+function headerButtonsAt(list: Locator): Promise<Record<string, number>> {
+  return list
+    .locator('ion-header ion-toolbar')
+    .first()
+    .locator('ion-button')
+    .evaluateAll((buttons) =>
+      Object.fromEntries(
+        buttons.map((button) => [
+          button.className.split(' ')[0],
+          Math.round(button.getBoundingClientRect().x),
+        ]),
+      ),
+    );
+}
+
+test('an asset list draws its header buttons where they stood after a search and after edit mode', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const list = await openFirstUnhealthyList(page);
+  await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
+  await expect(list.locator('.search-button')).toBeVisible();
+  const before = await headerButtonsAt(list);
+  expect(Object.keys(before)).toEqual([
+    'back-button',
+    'menu-button',
+    'search-button',
+    'more-button',
+  ]);
+
+  await list.locator('.search-button').click();
+  await list.locator('ion-searchbar input').fill('pump');
+  await list.locator('ion-searchbar .searchbar-cancel-button').click();
+  await expect(list.locator('.search-button')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => headerButtonsAt(list)).toEqual(before);
+
+  await list.locator('.more-button').click();
+  await page.locator('ion-popover .popover-edit').click();
+  await list.locator('.edit-cancel').click();
+  await expect(list.locator('.search-button')).toBeVisible();
+  await expect.poll(() => headerButtonsAt(list)).toEqual(before);
+});

@@ -272,3 +272,23 @@ test.describe('the hierarchy of a live 1.7 site', () => {
     });
   }
 });
+
+test('the hierarchy draws its search button where it stood after a search', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page);
+  await page.getByTestId('dash-menu').click();
+  const menu = page.locator('ion-menu');
+  await menu.getByTestId('menu-site').first().click();
+  await menu.getByTestId('menu-hierarchy').click();
+  const hierarchy = page.locator('app-hierarchy-list');
+  await expect(hierarchy.getByTestId('hierarchy-row').first()).toBeVisible({ timeout: 30_000 });
+  const search = hierarchy.getByTestId('hierarchy-search');
+  const at = async () => Math.round((await search.boundingBox())?.x ?? -1);
+  const before = await at();
+  await search.click();
+  await hierarchy.getByTestId('hierarchy-searchbar').locator('input').fill('pump');
+  await hierarchy.locator('ion-searchbar .searchbar-cancel-button').click();
+  await expect(search).toBeVisible({ timeout: 30_000 });
+  await expect.poll(at).toBe(before);
+});
