@@ -57,13 +57,16 @@ export function watchMissingPictures(context: BrowserContext, missing: string[])
 /**
  * Every test: requests to anything but loopback are aborted and fail the test, and console errors are collected
  * so a test can assert that a page ran cleanly. A content security policy violation on any page fails the test, and
- * so does an icon drawn under a name that was not registered.
+ * so does an icon drawn under a name that was not registered, and an exception no code of a page caught (a test that
+ * provokes one names it in `expectedPageErrors`).
  */
 export const test = base.extend<{
   consoleErrors: string[];
   blockedRequests: string[];
   policyViolations: string[];
   missingPictures: string[];
+  pageErrors: string[];
+  expectedPageErrors: RegExp[];
 }>({
   blockedRequests: async ({ context }, use) => {
     const blocked: string[] = [];
@@ -88,6 +91,22 @@ export const test = base.extend<{
       watchMissingPictures(context, missing);
       await use(missing);
       expect(missing, 'icons drawn under unregistered names').toEqual([]);
+    },
+    { auto: true },
+  ],
+  expectedPageErrors: [[], { option: true }],
+  // An exception no code of a page caught (a handler that threw, a promise rejected with nobody waiting) fails the
+  // test, unless the test names it as one it provokes.
+  pageErrors: [
+    async ({ context, expectedPageErrors }, use) => {
+      const errors: string[] = [];
+      context.on('weberror', (webError) => {
+        const error = webError.error();
+        const text = `${error.name}: ${error.message}`;
+        if (!expectedPageErrors.some((expected) => expected.test(text))) errors.push(text);
+      });
+      await use(errors);
+      expect(errors, 'uncaught page errors').toEqual([]);
     },
     { auto: true },
   ],
