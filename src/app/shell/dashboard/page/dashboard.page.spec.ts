@@ -745,6 +745,31 @@ describe('DashboardPage refresh', () => {
     },
   );
 
+  it('a site whose counts came is drawn anew while another site is still held', async () => {
+    const { page, providers, sites, fixture, texts } = await setUp({
+      versions: [SiteVersion.App160, SiteVersion.App160],
+    });
+    providers[0].kpis = { assetUnhealthyCount: 2 };
+    providers[1].kpis = { assetUnhealthyCount: 9 };
+    await vi.waitFor(() => expect(providers[1].calls.length).toBeGreaterThan(0));
+    await page.doRefresh({ complete: vi.fn() });
+    await vi.waitFor(() => expect(texts('card-count')).toEqual(['2', '9']));
+    // Counts of long ago, so that the time of the fresh ones differs from what the card shows.
+    sites[0].dashDetails!.asOf = '2001-02-03T04:05:00.000Z';
+    fixture.componentRef.changeDetectorRef.markForCheck();
+    await fixture.whenStable();
+    const before = texts('card-updated')[0];
+    providers[0].kpis = { assetUnhealthyCount: 4 };
+    Object.assign(providers[1], { getActiveFilter: () => new Promise<never>(() => undefined) });
+
+    void page.doRefresh({ complete: vi.fn() });
+
+    // No tap comes: the card must show on its own the count and the time its server just gave, not at the end of
+    // the pull (held here for good).
+    await vi.waitFor(() => expect(texts('card-count')).toEqual(['4', '9']), { timeout: 3000 });
+    expect(texts('card-updated')[0]).not.toBe(before);
+  });
+
   it('a pull during which the network went away leaves the offline bar, not an emptied one', async () => {
     const { page, calls, providers } = await setUp();
     const app = TestBed.inject(AppService) as { isOnline: boolean };
