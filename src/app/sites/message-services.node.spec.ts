@@ -430,7 +430,7 @@ describe('read, unread and trash', () => {
   it('1.6 Read of 100 messages on a server that never answers fails within the time-out, the wait for a lane included', async () => {
     h.configure({ logErrors: false, connectionTimeout: 400 });
     h.server.switches.hang('POST', `${API160_BASE}/api/common/message/status`);
-    const messages = Array.from({ length: 100 }, (_, i) => message(`m-${i}`, MessageStatus.Unread));
+    const messages = Array.from({ length: 100 }, (_, i) => message(`hung-${i}`, MessageStatus.Unread));
     const { service } = build('1.6', [assetWith(...messages)]);
     const asked = Date.now();
     await expect(service.markMessagesRead(messages, AppPage.Messages)).rejects.toBeTruthy();
@@ -464,7 +464,10 @@ describe('read, unread and trash', () => {
       );
       await settle();
 
-      expect([statusChanges('1.6').sort(), site.counts.get(KpiType.Messages)]).toEqual([sent, count]);
+      // Only this asset's messages: a request an earlier test gave up on (its time-out run out) may still reach the
+      // shared server now.
+      const own = statusChanges('1.6').filter((change) => /^m-[1-3]:/.test(change));
+      expect([own.sort(), site.counts.get(KpiType.Messages)]).toEqual([sent, count]);
     });
   });
 
