@@ -264,6 +264,29 @@ describe('HierarchyListPage', () => {
       expect(openedOverviews.map((o) => o.asset()?.entity.id)).toEqual(['A2', 'C']);
     });
 
+    // The provider fetches a level once for all its callers: while a fetch of the same level is still under way
+    // (the site's own refresh), the banner stays "Updating" and that fetch's answer sets its time.
+    it.each([
+      ['the roots', undefined, 'root-node-request-key'],
+      ['a node', 'A', 'A'],
+    ])('%s answered while the provider still fetches that level leave the banner updating', async (_case, id, key) => {
+      const rig = await createHierarchyPage({ prepare: tree });
+      const banners = callsOf(rig.banner, 'updateHierarchyBanner').length;
+      const roots = rig.provider.getRootNodes.bind(rig.provider);
+      const nodes = rig.provider.getHierarchyNodes.bind(rig.provider);
+      const stillFetching = () => (rig.provider.assetNodeRequestData[key] = Object.assign(
+        rig.provider.assetNodeRequestData[key] ?? {},
+        { isGettingChildData: true },
+      ) as (typeof rig.provider.assetNodeRequestData)[string]);
+      rig.provider.getRootNodes = async (refresh) => (stillFetching(), roots(refresh));
+      rig.provider.getHierarchyNodes = async (refresh, nodeId) => (stillFetching(), nodes(refresh, nodeId));
+      await rig.page.updateAssetNodes(false, id);
+      await settle(rig.fixture);
+      expect(callsOf(rig.banner, 'showUpdatingBanner').at(-1)).toEqual([rig.account, AppPage.Hierarchy]);
+      expect(callsOf(rig.banner, 'updateHierarchyBanner')).toHaveLength(banners);
+      expect(rowNames(rig)).toEqual(id ? ['Node A1', 'Node A2'] : ['Node A', 'Node B']);
+    });
+
     it('a failed load alerts once and keeps the rows and the trail; the banner takes the time of the failure', async () => {
       const rig = await createHierarchyPage({ prepare: tree });
       await tapRow(rig, 'Node A');
@@ -517,9 +540,10 @@ describe('HierarchyListPage', () => {
     it.each([
       ["the overview's hierarchy action", 'false', []],
       ['a deep link', 'true', ['B']],
-    ])('%s to a root node shows the root level with an empty trail', async (_case, deeplinked, opened) => {
+    ])('%s to a root node shows the root level with an empty trail, as of the roots\' fetch', async (_case, deeplinked, opened) => {
       const rig = await createHierarchyPage({
         prepare: lineage,
+        account: { assetNodeInfo: { rootNodeIds: ['A', 'B'], asOf: '2026-12-24T08:00:00Z' } },
         query: { targetId: 'B', isDeeplinked: deeplinked },
       });
       expect(rig.provider.hierarchyCalls).toEqual([
@@ -529,6 +553,7 @@ describe('HierarchyListPage', () => {
       expect(openAlerts()).toEqual([]);
       expect(trail(rig)).toEqual([]);
       expect(rowNames(rig)).toEqual(['Node A', 'Node B']);
+      expect(callsOf(rig.banner, 'updateHierarchyBanner')).toEqual([[rig.account, '2026-12-24T08:00:00Z']]);
       await untilOpened(rig, opened.length);
       expect(openedOverviews.map((o) => o.asset()?.entity.id)).toEqual(opened);
     });
