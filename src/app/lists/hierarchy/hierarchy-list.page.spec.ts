@@ -1,4 +1,5 @@
 import { AppPage, SiteVersion } from '../../core/constants';
+import { NodeRequestStatus } from '../../core/records/request-status';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { DashboardService } from '../../sites/dashboard/dashboard.service';
 import { testAccount, testSite } from '../../sites/fakes/test-sites';
@@ -287,6 +288,43 @@ describe('HierarchyListPage', () => {
       expect(rowNames(rig)).toEqual(id ? ['Node A1', 'Node A2'] : ['Node A', 'Node B']);
     });
 
+    // Either mark of the record says the node has children: the tap drills down and opens no overview.
+    it.each([
+      ['says it has children without listing them', { hasChildren: true }, { hasChildren: true }],
+      ['lists children but says it has none', { hasChildren: true }, { hasChildren: false, childrenIds: ['C1'] }],
+    ])('a node whose answer %s shows its children', async (_case, row, answered) => {
+      const rig = await createHierarchyPage({
+        prepare: (provider) => {
+          tree(provider);
+          provider.roots.push(node('C', row));
+          provider.store.set('C', provider.roots[2]);
+          provider.children.set('C', [node('C1')]);
+        },
+      });
+      const nodes = rig.provider.getHierarchyNodes.bind(rig.provider);
+      rig.provider.getHierarchyNodes = async (refresh, id) => {
+        const answer = await nodes(refresh, id);
+        Object.assign(answer.assetNode!.entity, { childrenIds: undefined }, answered);
+        return answer;
+      };
+      await tapRow(rig, 'Node C');
+      await settle(rig.fixture, 100);
+      expect(trail(rig)).toEqual(['Node C']);
+      expect(rowNames(rig)).toEqual(['Node C1']);
+      expect(openedOverviews).toHaveLength(0);
+    });
+
+    it('a health of zero is shown; only a negative one is left out', async () => {
+      const rig = await createHierarchyPage({
+        prepare: (provider) =>
+          provider.addTree([
+            node('Z', {}, { HealthIndex: 0, StatusIndicator: 'Critical' }),
+            node('N', {}, { HealthIndex: -1, StatusIndicator: 'Good' }),
+          ]),
+      });
+      expect(texts(rig.element, '[data-testid="row-health"]')).toEqual(['Health 0', '']);
+    });
+
     it('a failed load alerts once and keeps the rows and the trail; the banner takes the time of the failure', async () => {
       const rig = await createHierarchyPage({ prepare: tree });
       await tapRow(rig, 'Node A');
@@ -519,6 +557,23 @@ describe('HierarchyListPage', () => {
       expect(Date.parse(time as string)).toBeGreaterThanOrEqual(before - 1000);
     });
 
+    it('a level answered while the provider still fetches its parents leaves the banner updating', async () => {
+      const rig = await createHierarchyPage({
+        prepare: (provider) => {
+          lineage(provider);
+          const parents = provider.getNodeParents.bind(provider);
+          provider.getNodeParents = async (id) => {
+            provider.assetNodeRequestData[id] = Object.assign(new NodeRequestStatus(), { isGettingParentData: true });
+            return parents(id);
+          };
+        },
+        query: { targetId: 'A11' },
+      });
+      expect(trail(rig)).toEqual(['Node A', 'Node A1']);
+      expect(callsOf(rig.banner, 'showUpdatingBanner')).toEqual([[rig.account, AppPage.Hierarchy]]);
+      expect(callsOf(rig.banner, 'updateHierarchyBanner')).toEqual([]);
+    });
+
     it.each([
       ['not among the returned children', 'A2', ['Node A'], []],
       // A target without parents is looked up among the roots: one that is not there is not available.
@@ -571,6 +626,28 @@ describe('HierarchyListPage', () => {
       await settle(rig.fixture);
       expect(texts(rig.element, '[data-testid="hierarchy-search-notice"]')).toEqual([notice]);
       expect(rig.provider.hierarchyCalls.filter(([call]) => call === 'searchAssets')).toEqual([]);
+    });
+
+    it('a search field emptied after a search shows the hint, not the hits of the text before', async () => {
+      const rig = await createHierarchyPage({
+        prepare: (provider) => {
+          tree(provider);
+          const hit = provider.store.get('A1')!;
+          hit.entity.searchTitle = 'Node A1';
+          provider.searchHits = [hit];
+        },
+      });
+      rig.page.openSearch();
+      await rig.page.updateSearch({ detail: { value: 'node' } });
+      await settle(rig.fixture);
+      expect(rowNames(rig)).toEqual(['Node A1']);
+      await rig.page.updateSearch({ detail: { value: '' } });
+      await settle(rig.fixture);
+      expect(rowNames(rig)).toEqual([]);
+      expect(texts(rig.element, '[data-testid="hierarchy-search-notice"]')).toEqual([
+        'Try searching for assets or keywords',
+      ]);
+      expect(rig.provider.hierarchyCalls.filter(([call]) => call === 'searchAssets')).toHaveLength(1);
     });
 
     it('a search cancelled on a site without a hierarchy, chosen while the site before loaded a level, shows no spinner', async () => {
@@ -915,6 +992,14 @@ describe('HierarchyListPage', () => {
         expect(rig.provider.hierarchyCalls.slice(1)).toEqual([['getHierarchyNodes', false, 'A']]);
       },
     );
+
+    it('a demo site refreshes its level without the network', async () => {
+      const rig = await createHierarchyPage({ prepare: tree, isOnline: false, account: { isDemo: true } });
+      await rig.page.doRefresh();
+      await settle(rig.fixture);
+      expect(rig.provider.hierarchyCalls.at(-1)).toEqual(['getRootNodes', true]);
+      expect(openAlerts()).toEqual([]);
+    });
 
     it('a refresh of a level the provider is already fetching is skipped', async () => {
       const rig = await createHierarchyPage({ prepare: tree });
