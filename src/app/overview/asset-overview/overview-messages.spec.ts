@@ -557,6 +557,24 @@ describe('AssetOverviewModal: messages', () => {
       expect(posted).toEqual(['a.txt']);
     });
 
+    it("a tap on the draft's own tab, or its choice again, keeps the draft and what was typed; another tab leaves it", async () => {
+      const opened = await open(AppPage.Messages, { version: SiteVersion.App160 });
+      await startMessage(opened, 'Leak');
+      const subject = () =>
+        opened.element.querySelector<HTMLInputElement>('app-new-message-content [data-testid="subject"]');
+      const shown = opened.overview.state.selectedTab!;
+      // The tab bar told of the value it already holds (Enter on the focused tab) changes nothing either.
+      opened.overview.tabTapped(shown);
+      opened.overview.tabChosen(shown.key);
+      await redraw(opened);
+      expect(opened.overview.state.isNewMessage).toBe(true);
+      expect(subject()?.value).toBe('Leak');
+      const other = opened.overview.state.kpiTabs.find((tab) => tab.key !== shown.key && tab.kpi);
+      opened.overview.tabTapped(other!);
+      await redraw(opened);
+      expect(opened.overview.state.isNewMessage).toBe(false);
+    });
+
     it('an attachment whose content cannot be read is told and nothing is posted; the draft stays', async () => {
       const opened = await open(AppPage.Messages, { version: SiteVersion.App160 });
       await startMessage(opened, 'Leak');

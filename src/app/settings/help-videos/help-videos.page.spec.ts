@@ -83,6 +83,31 @@ describe('HelpVideosModal', () => {
     ]);
   });
 
+  it('with a key but no playlist configured sends nothing and says videos are unavailable', async () => {
+    rig = await setUpSettingsTestBed({ config: { googleApiKey: 'test-key', maxVideoLoad: 50 } });
+    TestBed.inject(HelpLinks).videoApiBase = API;
+    const fixture = TestBed.createComponent(HelpVideosModal);
+    await settle();
+    await fixture.whenStable();
+    rig.http.verify();
+    expect(texts(fixture.nativeElement as HTMLElement, '[data-testid="videos-unavailable"]')).toEqual([
+      'Videos are not available.',
+    ]);
+  });
+
+  it('a card of an item without a video id opens no watch page', async () => {
+    const { fixture, root } = await open(true);
+    rig.http
+      .expectOne((r) => r.url === `${API}/youtube/v3/playlistItems`)
+      .flush({ items: [item('Removed', ''), item('Kept', 'v1')] });
+    await settle();
+    await fixture.whenStable();
+    const cards = root.querySelectorAll<HTMLElement>('[data-testid="video-card"]');
+    cards[0].click();
+    cards[1].click();
+    expect(rig.externalApps.opened.map((o) => o.url)).toEqual(['https://127.0.0.1:8444/watch?v=v1']);
+  });
+
   it('a failed request shows no cards but says videos are unavailable, and logs no address (the key travels in it)', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { fixture, root } = await open(true);
