@@ -247,8 +247,12 @@ describe('AssetOverviewModal: watch and the message edit mode', () => {
       ['unread messages', [1, 1], ['mark-all', 'edit-read']],
       ['read messages', [2], ['mark-all', 'edit-unread']],
       ['both kinds', [1, 2], ['mark-all', 'edit-read', 'edit-unread']],
-    ])('the edit footer with %s shows %j', async (_case, statuses, buttons) => {
+      // Where trash is offered, it is for a selection: with none, there is nothing to trash.
+      ['no message selected where trash is offered', [], ['mark-all'], true],
+      ['unread messages where trash is offered', [1], ['mark-all', 'edit-read', 'edit-trash'], true],
+    ])('the edit footer with %s shows %j', async (_case, statuses, buttons, trash = false) => {
       const opened = await open(AppPage.Messages, { version: SiteVersion.App160 });
+      opened.overview.state.showTrash = trash;
       const item = overviewAsset();
       item.messagePckge = new MessagePage(
         statuses.map((st, i) => message(String(i), st)),
