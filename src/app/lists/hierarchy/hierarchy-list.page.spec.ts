@@ -270,28 +270,42 @@ describe('HierarchyListPage', () => {
     it.each([
       ['the roots', undefined, 'root-node-request-key'],
       ['a node', 'A', 'A'],
-    ])('%s answered while the provider still fetches that level leave the banner updating', async (_case, id, key) => {
-      const rig = await createHierarchyPage({ prepare: tree });
-      const banners = callsOf(rig.banner, 'updateHierarchyBanner').length;
-      const roots = rig.provider.getRootNodes.bind(rig.provider);
-      const nodes = rig.provider.getHierarchyNodes.bind(rig.provider);
-      const stillFetching = () => (rig.provider.assetNodeRequestData[key] = Object.assign(
-        rig.provider.assetNodeRequestData[key] ?? {},
-        { isGettingChildData: true },
-      ) as (typeof rig.provider.assetNodeRequestData)[string]);
-      rig.provider.getRootNodes = async (refresh) => (stillFetching(), roots(refresh));
-      rig.provider.getHierarchyNodes = async (refresh, nodeId) => (stillFetching(), nodes(refresh, nodeId));
-      await rig.page.updateAssetNodes(false, id);
-      await settle(rig.fixture);
-      expect(callsOf(rig.banner, 'showUpdatingBanner').at(-1)).toEqual([rig.account, AppPage.Hierarchy]);
-      expect(callsOf(rig.banner, 'updateHierarchyBanner')).toHaveLength(banners);
-      expect(rowNames(rig)).toEqual(id ? ['Node A1', 'Node A2'] : ['Node A', 'Node B']);
-    });
+    ])(
+      '%s answered while the provider still fetches that level leave the banner updating',
+      async (_case, id, key) => {
+        const rig = await createHierarchyPage({ prepare: tree });
+        const banners = callsOf(rig.banner, 'updateHierarchyBanner').length;
+        const roots = rig.provider.getRootNodes.bind(rig.provider);
+        const nodes = rig.provider.getHierarchyNodes.bind(rig.provider);
+        const stillFetching = () =>
+          (rig.provider.assetNodeRequestData[key] = Object.assign(
+            rig.provider.assetNodeRequestData[key] ?? {},
+            { isGettingChildData: true },
+          ) as (typeof rig.provider.assetNodeRequestData)[string]);
+        rig.provider.getRootNodes = async (refresh) => (stillFetching(), roots(refresh));
+        rig.provider.getHierarchyNodes = async (refresh, nodeId) => (
+          stillFetching(),
+          nodes(refresh, nodeId)
+        );
+        await rig.page.updateAssetNodes(false, id);
+        await settle(rig.fixture);
+        expect(callsOf(rig.banner, 'showUpdatingBanner').at(-1)).toEqual([
+          rig.account,
+          AppPage.Hierarchy,
+        ]);
+        expect(callsOf(rig.banner, 'updateHierarchyBanner')).toHaveLength(banners);
+        expect(rowNames(rig)).toEqual(id ? ['Node A1', 'Node A2'] : ['Node A', 'Node B']);
+      },
+    );
 
     // Either mark of the record says the node has children: the tap drills down and opens no overview.
     it.each([
       ['says it has children without listing them', { hasChildren: true }, { hasChildren: true }],
-      ['lists children but says it has none', { hasChildren: true }, { hasChildren: false, childrenIds: ['C1'] }],
+      [
+        'lists children but says it has none',
+        { hasChildren: true },
+        { hasChildren: false, childrenIds: ['C1'] },
+      ],
     ])('a node whose answer %s shows its children', async (_case, row, answered) => {
       const rig = await createHierarchyPage({
         prepare: (provider) => {
@@ -595,23 +609,28 @@ describe('HierarchyListPage', () => {
     it.each([
       ["the overview's hierarchy action", 'false', []],
       ['a deep link', 'true', ['B']],
-    ])('%s to a root node shows the root level with an empty trail, as of the roots\' fetch', async (_case, deeplinked, opened) => {
-      const rig = await createHierarchyPage({
-        prepare: lineage,
-        account: { assetNodeInfo: { rootNodeIds: ['A', 'B'], asOf: '2026-12-24T08:00:00Z' } },
-        query: { targetId: 'B', isDeeplinked: deeplinked },
-      });
-      expect(rig.provider.hierarchyCalls).toEqual([
-        ['getNodeParents', 'B'],
-        ['getRootNodes', false],
-      ]);
-      expect(openAlerts()).toEqual([]);
-      expect(trail(rig)).toEqual([]);
-      expect(rowNames(rig)).toEqual(['Node A', 'Node B']);
-      expect(callsOf(rig.banner, 'updateHierarchyBanner')).toEqual([[rig.account, '2026-12-24T08:00:00Z']]);
-      await untilOpened(rig, opened.length);
-      expect(openedOverviews.map((o) => o.asset()?.entity.id)).toEqual(opened);
-    });
+    ])(
+      "%s to a root node shows the root level with an empty trail, as of the roots' fetch",
+      async (_case, deeplinked, opened) => {
+        const rig = await createHierarchyPage({
+          prepare: lineage,
+          account: { assetNodeInfo: { rootNodeIds: ['A', 'B'], asOf: '2026-12-24T08:00:00Z' } },
+          query: { targetId: 'B', isDeeplinked: deeplinked },
+        });
+        expect(rig.provider.hierarchyCalls).toEqual([
+          ['getNodeParents', 'B'],
+          ['getRootNodes', false],
+        ]);
+        expect(openAlerts()).toEqual([]);
+        expect(trail(rig)).toEqual([]);
+        expect(rowNames(rig)).toEqual(['Node A', 'Node B']);
+        expect(callsOf(rig.banner, 'updateHierarchyBanner')).toEqual([
+          [rig.account, '2026-12-24T08:00:00Z'],
+        ]);
+        await untilOpened(rig, opened.length);
+        expect(openedOverviews.map((o) => o.asset()?.entity.id)).toEqual(opened);
+      },
+    );
   });
 
   describe('search', () => {
@@ -647,7 +666,9 @@ describe('HierarchyListPage', () => {
       expect(texts(rig.element, '[data-testid="hierarchy-search-notice"]')).toEqual([
         'Try searching for assets or keywords',
       ]);
-      expect(rig.provider.hierarchyCalls.filter(([call]) => call === 'searchAssets')).toHaveLength(1);
+      expect(rig.provider.hierarchyCalls.filter(([call]) => call === 'searchAssets')).toHaveLength(
+        1,
+      );
     });
 
     it('a search cancelled on a site without a hierarchy, chosen while the site before loaded a level, shows no spinner', async () => {
@@ -994,7 +1015,11 @@ describe('HierarchyListPage', () => {
     );
 
     it('a demo site refreshes its level without the network', async () => {
-      const rig = await createHierarchyPage({ prepare: tree, isOnline: false, account: { isDemo: true } });
+      const rig = await createHierarchyPage({
+        prepare: tree,
+        isOnline: false,
+        account: { isDemo: true },
+      });
       await rig.page.doRefresh();
       await settle(rig.fixture);
       expect(rig.provider.hierarchyCalls.at(-1)).toEqual(['getRootNodes', true]);

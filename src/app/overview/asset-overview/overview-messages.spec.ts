@@ -561,7 +561,9 @@ describe('AssetOverviewModal: messages', () => {
       const opened = await open(AppPage.Messages, { version: SiteVersion.App160 });
       await startMessage(opened, 'Leak');
       const subject = () =>
-        opened.element.querySelector<HTMLInputElement>('app-new-message-content [data-testid="subject"]');
+        opened.element.querySelector<HTMLInputElement>(
+          'app-new-message-content [data-testid="subject"]',
+        );
       const shown = opened.overview.state.selectedTab!;
       // The tab bar told of the value it already holds (Enter on the focused tab) changes nothing either.
       opened.overview.tabTapped(shown);

@@ -90,9 +90,9 @@ describe('HelpVideosModal', () => {
     await settle();
     await fixture.whenStable();
     rig.http.verify();
-    expect(texts(fixture.nativeElement as HTMLElement, '[data-testid="videos-unavailable"]')).toEqual([
-      'Videos are not available.',
-    ]);
+    expect(
+      texts(fixture.nativeElement as HTMLElement, '[data-testid="videos-unavailable"]'),
+    ).toEqual(['Videos are not available.']);
   });
 
   it('a card of an item without a video id opens no watch page', async () => {
@@ -105,7 +105,9 @@ describe('HelpVideosModal', () => {
     const cards = root.querySelectorAll<HTMLElement>('[data-testid="video-card"]');
     cards[0].click();
     cards[1].click();
-    expect(rig.externalApps.opened.map((o) => o.url)).toEqual(['https://127.0.0.1:8444/watch?v=v1']);
+    expect(rig.externalApps.opened.map((o) => o.url)).toEqual([
+      'https://127.0.0.1:8444/watch?v=v1',
+    ]);
   });
 
   it('a failed request shows no cards but says videos are unavailable, and logs no address (the key travels in it)', async () => {
