@@ -9,6 +9,11 @@ export function gotNoAnswer(error: unknown): boolean {
 
 const TOO_MANY_REQUESTS = 429;
 
+/** Too many requests for now (429), or a gateway's 502, 503 or 504: an answer that is not the server's own. */
+function notTheServersAnswer(status: number): boolean {
+  return status === TOO_MANY_REQUESTS || (status >= 502 && status <= 504);
+}
+
 /**
  * A request the server did not handle: no answer, too many requests for now (429), or a gateway's 502, 503 or 504
  * (a proxy that could not reach the server, or the server out of service). What the server held stands as it was.
@@ -16,8 +21,7 @@ const TOO_MANY_REQUESTS = 429;
 export function gotNotHandled(error: unknown): boolean {
   if (gotNoAnswer(error)) return true;
   if (!(error instanceof HttpErrorResponse)) return false;
-  const { status } = error;
-  return status === TOO_MANY_REQUESTS || (status >= 502 && status <= 504);
+  return notTheServersAnswer(error.status);
 }
 
 /**
@@ -29,6 +33,5 @@ export function gotNotHandled(error: unknown): boolean {
  */
 export function gotNoRefusal(error: unknown): boolean {
   if (!(error instanceof HttpErrorResponse)) return true;
-  const { status } = error;
-  return status < 400 || status === TOO_MANY_REQUESTS || (status >= 502 && status <= 504);
+  return error.status < 400 || notTheServersAnswer(error.status);
 }
