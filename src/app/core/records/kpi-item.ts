@@ -45,3 +45,10 @@ export function emptyKpiList(item: KpiItem): void {
   item.isCurrentlyGettingData = false;
   item.isGetOk = true;
 }
+
+/** Takes the asset off a KPI list, from both its lists (ids compared as texts). */
+export function dropFromKpiList(item: KpiItem, assetId: unknown): void {
+  const other = (entry: AssetItem) => String(entry?.entity?.id) !== String(assetId);
+  item.list = item.list.filter(other);
+  item.filteredList = item.filteredList.filter(other);
+}

@@ -1,7 +1,7 @@
 import { AppPage, AssetMarkType, KpiType } from '../../core/constants';
 import { CommonUtils } from '../../core/common-utils';
 import { escapeHtml } from '../../core/html-escape';
-import type { KpiItem } from '../../core/records/kpi-item';
+import { dropFromKpiList, type KpiItem } from '../../core/records/kpi-item';
 import { fileChangedWork, isSameWork } from '../workers/changed-work-filing';
 import { AssetItem } from '../../core/records/asset-items/asset-item';
 import { storeItemOf, storeItems } from '../../core/records/asset-items/asset-item-store';
@@ -182,11 +182,8 @@ export class Provider150Edits {
     if (messages) messages.runFilter = true;
     // An asset whose trash left it no message is off the Messages list held, as a start builds that list from the
     // cache: opened again offline or searched, it came back bare.
-    if (messages && trashed && !stored.topMostMsg && !stored.messages?.length) {
-      const other = (entry: AssetItem) => String(entry?.entity?.id) !== String(stored.entity.id);
-      messages.list = messages.list.filter(other);
-      messages.filteredList = messages.filteredList.filter(other);
-    }
+    if (messages && trashed && !stored.topMostMsg && !stored.messages?.length)
+      dropFromKpiList(messages, stored.entity.id);
     if (watch && stored.entity.isWatched) watch.runFilter = true;
     if (unhealthy && stored.entity.isUnhealthy) unhealthy.runFilter = true;
     // A message read, unread or trashed changes only this item: the offline cache keeps it as it now stands.

@@ -1,5 +1,5 @@
 import { AppPage, KpiType, SiteVersion } from '../../core/constants';
-import type { KpiItem } from '../../core/records/kpi-item';
+import { dropFromKpiList, type KpiItem } from '../../core/records/kpi-item';
 import { fileChangedWork, isSameWork } from '../workers/changed-work-filing';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { storedItem, writeCachedItem } from './entity-builds';
@@ -207,11 +207,7 @@ export function updateLists(ctx: ProviderContext, item: AssetItem, trashed = fal
     // list held, as a start builds that list from the cache: opened again offline or searched, it came back bare.
     if (trashed && ctx.generation === SiteVersion.App160 && !stored.topMostMsg && !stored.messages?.length) {
       const messages = ctx.getKpiListData(AppPage.Messages);
-      if (messages) {
-        const other = (entry: AssetItem) => idOf(entry?.entity) !== idOf(stored.entity);
-        messages.list = messages.list.filter(other);
-        messages.filteredList = messages.filteredList.filter(other);
-      }
+      if (messages) dropFromKpiList(messages, stored.entity?.id);
     }
     // A message read, unread or trashed changes only this item: the offline cache keeps it as it now stands.
     writeCachedItem(ctx, stored);
