@@ -1,5 +1,5 @@
 import '@angular/compiler';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppPage, MessageFilterFlag, MessageStatus } from '../../core/constants';
 import { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { AssetMessage } from '../../core/records/asset-items/asset-message';
@@ -7,6 +7,7 @@ import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { ProviderTestBed } from '../../providers/provider160/fakes/provider-test-bed.node';
 import { MessageService170 } from '../../sites/api170/message-service170';
 import { SettledMessageStatuses } from './settled-message-statuses';
+import { holdAnswer } from '../../shared/testing/held-answer.node';
 
 let bed: ProviderTestBed;
 beforeAll(async () => {
@@ -48,20 +49,7 @@ describe("the overview's messages on 1.7 with a second pull while one is out", (
     const client = bed.client170 as unknown as {
       getMessages: (...args: unknown[]) => Promise<unknown>;
     };
-    const real = client.getMessages;
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let answered!: () => void;
-    const made = new Promise<void>((resolve) => (answered = resolve));
-    client.getMessages = async (...args: unknown[]) => {
-      const answer = await real.apply(client, args);
-      answered();
-      await held;
-      return answer;
-    };
-    onTestFinished(() => {
-      client.getMessages = real;
-    });
+    const { made, release } = holdAnswer(client, 'getMessages');
     kept.noteAsked(true);
     const first = pull();
     await made;

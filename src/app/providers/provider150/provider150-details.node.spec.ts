@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SITE150_BASE, type Site150Data } from '../../../../testing/routes/site150';
 import { AppPage, MessageStatus } from '../../core/constants';
 import { MessageService150 } from '../../sites/api150/message-service150';
@@ -8,6 +8,7 @@ import type { EntityProperties150 } from '../../core/records/entity-properties';
 import type { MessagePage } from '../../core/records/asset-items/message-page';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { customKpi, Provider150Rig, RecordingPage } from './fakes/provider150-rig.node';
+import { holdAnswer } from '../../shared/testing/held-answer.node';
 
 let rig: Provider150Rig;
 let data: Site150Data;
@@ -270,20 +271,7 @@ describe('AssetsAndMessagesProvider150 per-asset requests', () => {
       await site.untilCalls(1);
       const service = new MessageService150(rig.api, account, provider);
       // The next answer is made by the server at once and reaches the provider when the test lets it.
-      const real = rig.api.getMessagesForEntity;
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      let answered!: () => void;
-      const made = new Promise<void>((resolve) => (answered = resolve));
-      rig.api.getMessagesForEntity = async (...args: Parameters<typeof real>) => {
-        const answer = await real.apply(rig.api, args);
-        answered();
-        await held;
-        return answer;
-      };
-      onTestFinished(() => {
-        rig.api.getMessagesForEntity = real;
-      });
+      const { made, release } = holdAnswer(rig.api, 'getMessagesForEntity');
       provider.getMessagesFromAsset((await provider.getAsset(1))!, true);
       await made;
       const message = (await provider.getAsset(1))!.messages.find((m) => m.id === 31)!;

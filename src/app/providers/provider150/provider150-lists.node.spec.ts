@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Site150Data } from '../../../../testing/routes/site150';
 import { AppPage, AssetMarkType, MessageStatus } from '../../core/constants';
 import { MessageService150 } from '../../sites/api150/message-service150';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { WorkItem } from '../../core/records/asset-items/work-item';
 import { customKpi, Provider150Rig, RecordingPage } from './fakes/provider150-rig.node';
+import { holdAnswer } from '../../shared/testing/held-answer.node';
 
 let rig: Provider150Rig;
 let data: Site150Data;
@@ -721,23 +722,10 @@ describe('a row read or trashed while the 1.5 Messages list is being fetched aga
       await provider.getAssetsWithMessages(true, null, AppPage.Messages);
       // The server has made its answer to the pull when the row is changed, and it comes after the change.
       const api = rig.api;
-      const real = api.getLightMessagesPackage;
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      let answered!: () => void;
-      const made = new Promise<void>((resolve) => (answered = resolve));
-      api.getLightMessagesPackage = async (...args: Parameters<typeof real>) => {
-        const answer = await real.apply(api, args);
-        answered();
-        await held;
-        return answer;
-      };
-      onTestFinished(() => {
-        api.getLightMessagesPackage = real;
-      });
+      const { made, release, restore } = holdAnswer(api, 'getLightMessagesPackage');
       const pull = provider.getAssetsWithMessages(true, null, AppPage.Messages);
       await made;
-      api.getLightMessagesPackage = real;
+      restore();
       const service = new MessageService150(api, account, provider);
       const row = (await provider.getAsset(1))!;
       if (action === 'trash') await service.trashAssetsMessages([row], AppPage.Messages);
@@ -784,23 +772,10 @@ describe('a 1.5 Messages list answered from before a read or trash of a row, onc
   /** Holds the light messages answer once the server has made it; resolves when it is made, with its release. */
   async function holdMessagesAnswer(ask: () => Promise<unknown>): Promise<() => Promise<void>> {
     const api = rig.api;
-    const real = api.getLightMessagesPackage;
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let answered!: () => void;
-    const made = new Promise<void>((resolve) => (answered = resolve));
-    api.getLightMessagesPackage = async (...args: Parameters<typeof real>) => {
-      const answer = await real.apply(api, args);
-      answered();
-      await held;
-      return answer;
-    };
-    onTestFinished(() => {
-      api.getLightMessagesPackage = real;
-    });
+    const { made, release, restore } = holdAnswer(api, 'getLightMessagesPackage');
     const asked = ask();
     await made;
-    api.getLightMessagesPackage = real;
+    restore();
     return async () => {
       release();
       await asked;

@@ -21,6 +21,7 @@ import type { MessageStatusApi } from '../../sites/message-service-base';
 import { MessageService160 } from '../../sites/api160/message-service160';
 import type { AssetsAndMessagesProvider170 } from './assets-and-messages-provider170';
 import { ListRetrievalError } from './server-lists';
+import { holdAnswer } from '../../shared/testing/held-answer.node';
 
 /** A list entry with a top message, as the message lists send them. */
 const withMessage = (id: number) =>
@@ -970,23 +971,10 @@ describe('a row whose message is read or trashed while the Messages list is bein
       await provider.getAssetsWithMessages(true, page, AppPage.Messages);
       // The server has made its answer to the request when the row is changed, and it comes after the change.
       const api = fixture.api160;
-      const real = api.getMessageItemsList;
-      let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      let answered!: () => void;
-      const made = new Promise<void>((resolve) => (answered = resolve));
-      api.getMessageItemsList = async (...args: Parameters<typeof real>) => {
-        const answer = await real.apply(api, args);
-        answered();
-        await held;
-        return answer;
-      };
-      onTestFinished(() => {
-        api.getMessageItemsList = real;
-      });
+      const { made, release, restore } = holdAnswer(api, 'getMessageItemsList');
       const asked = ask(opened);
       await made;
-      api.getMessageItemsList = real;
+      restore();
       // The server takes the change (these list routes keep no message status).
       const statusApi = Object.assign(Object.create(api) as typeof api, {
         trash: () => Promise.resolve(),
@@ -1032,23 +1020,10 @@ describe('a 1.6 Messages row read while the list is fetched again, whose answer 
       entry(1, { topMessage: { ...serverMessage('m9', 1) } as Record<string, unknown> }),
     ]);
     const api = fixture.api160;
-    const real = api.getMessageItemsList;
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let answered!: () => void;
-    const made = new Promise<void>((resolve) => (answered = resolve));
-    api.getMessageItemsList = async (...args: Parameters<typeof real>) => {
-      const answer = await real.apply(api, args);
-      answered();
-      await held;
-      return answer;
-    };
-    onTestFinished(() => {
-      api.getMessageItemsList = real;
-    });
+    const { made, release, restore } = holdAnswer(api, 'getMessageItemsList');
     const asked = provider.getAssetsWithMessages(true, page, AppPage.Messages);
     await made;
-    api.getMessageItemsList = real;
+    restore();
     const statusApi = Object.assign(Object.create(api) as typeof api, {
       markRead: () => Promise.resolve(),
     } satisfies Partial<MessageStatusApi>);

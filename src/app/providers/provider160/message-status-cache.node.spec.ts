@@ -1,5 +1,5 @@
 import '@angular/compiler';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppPage, MessageFilterFlag, MessageStatus } from '../../core/constants';
 import { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { AssetMessage } from '../../core/records/asset-items/asset-message';
@@ -8,6 +8,7 @@ import type { MessageStatusApi } from '../../sites/message-service-base';
 import { MessageService160 } from '../../sites/api160/message-service160';
 import { MessageService170 } from '../../sites/api170/message-service170';
 import { ProviderTestBed } from './fakes/provider-test-bed.node';
+import { holdAnswer } from '../../shared/testing/held-answer.node';
 
 let bed: ProviderTestBed;
 beforeAll(async () => {
@@ -219,20 +220,7 @@ describe('a status change the server takes while the asset\'s messages are being
     const service = is160
       ? new MessageService160(bed.client160, provider.account, provider)
       : new MessageService170(bed.client170, provider.account, provider);
-    const real = client.getMessages;
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let answered!: () => void;
-    const made = new Promise<void>((resolve) => (answered = resolve));
-    client.getMessages = async (...args: unknown[]) => {
-      const answer = await real.apply(client, args);
-      answered();
-      await held;
-      return answer;
-    };
-    onTestFinished(() => {
-      client.getMessages = real;
-    });
+    const { made, release, restore } = holdAnswer(client, 'getMessages');
     const out = fetch();
     await made;
     const stored = provider.rawData.assetItemsPair[id];
@@ -244,7 +232,7 @@ describe('a status change the server takes while the asset\'s messages are being
     const stand = async () => {
       release();
       await out;
-      client.getMessages = real;
+      restore();
     };
     return { provider, service, stored, cached, stand, fetch };
   }
