@@ -1,4 +1,5 @@
 import { AppFiles, FileDirectory, FileEntryInfo, FileLocation, FileNotFoundError } from './app-files';
+import { bytesToBase64 } from './base64';
 
 interface Entry {
   isDirectory: boolean;
@@ -99,10 +100,7 @@ export class MemoryAppFiles extends AppFiles {
   }
 
   async readDataUrl(location: FileLocation, mediaType: string): Promise<string> {
-    const bytes = this.get(location).bytes;
-    let binary = '';
-    for (const b of bytes) binary += String.fromCharCode(b);
-    return `data:${mediaType};base64,${btoa(binary)}`;
+    return `data:${mediaType};base64,${bytesToBase64(this.get(location).bytes)}`;
   }
 
   async writeText(location: FileLocation, text: string): Promise<void> {
