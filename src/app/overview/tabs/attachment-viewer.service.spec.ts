@@ -33,6 +33,24 @@ describe('AttachmentViewer.openInSystem', () => {
     await Promise.resolve();
     expect(apps.opened.map((o) => o.url)).toEqual(system);
   });
+
+  it('a system browser that fails to open is logged, not left as a rejection no one handles', async () => {
+    class FailingExternalApps extends RecordingExternalApps {
+      override async openInSystemBrowser(): Promise<void> {
+        throw new Error('No browser view on this device');
+      }
+    }
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const viewer = new AttachmentViewer(
+      new FakeDeviceInfo(),
+      new RecordingInAppBrowser(),
+      new FailingExternalApps(),
+      new RecordingShareSheet(),
+    );
+    expect(viewer.openInSystem('https://plant.test/manual.pdf')).toBe(true);
+    await vi.waitFor(() => expect(errors).toHaveBeenCalledWith(expect.stringContaining('No browser view')));
+    errors.mockRestore();
+  });
 });
 
 describe('AttachmentViewer.openInApp', () => {

@@ -5,6 +5,7 @@ import { DeviceInfo } from '../../core/platform/device-info';
 import { ExternalApps } from '../../core/platform/external-apps';
 import { InAppBrowser } from '../../core/platform/in-app-browser';
 import { ShareSheet } from '../../core/platform/share-sheet';
+import { errorText } from '../../core/redaction';
 import { encodeAddress, isWebAddress } from '../../shared/addresses';
 
 /** The in-app browser options of links and files opened from the overview's tabs. */
@@ -61,7 +62,10 @@ export class AttachmentViewer {
   openInSystem(url: string): boolean {
     const encoded = isWebAddress(url) ? encodeAddress(url) : null;
     if (!encoded || !/^https:/i.test(encoded)) return false;
-    void this.externalApps.openInSystemBrowser(encoded, TAB_BROWSER_OPTIONS);
+    // The system may fail to hand the address over (no browser view on the device): that is logged.
+    this.externalApps
+      .openInSystemBrowser(encoded, TAB_BROWSER_OPTIONS)
+      .catch((error: unknown) => console.error(`AttachmentViewer openInSystem: ${errorText(error)}`));
     return true;
   }
 
