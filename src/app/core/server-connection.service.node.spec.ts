@@ -160,6 +160,15 @@ describe('ServerConnectionService against the test server', () => {
         reach: true,
         token: false,
       },
+      // A gateway's answer for a server behind it that is down is an answer as a 500 is: the site's own
+      // failures are told by its requests, and the token stays as it was.
+      ...[502, 503].map((status) => ({
+        answer: `a gateway's ${status}`,
+        bend: () => server.switches.status('GET', tokenRoute, status),
+        tokenBefore: true,
+        reach: true,
+        token: true,
+      })),
       {
         answer: '404',
         bend: () => server.switches.status('GET', tokenRoute, 404),
