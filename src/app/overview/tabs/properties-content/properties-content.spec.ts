@@ -367,6 +367,32 @@ describe('PropertiesContent', () => {
     ]);
   });
 
+  it('a label with dots, or named as a member every object has, shows as the server sent it', async () => {
+    // The label is looked up as a text of the pack ("Health Score" has one): a dot in it makes a path of the
+    // pack, which must not end on a group of texts, a part of another text or an object's own member.
+    const labels = [
+      'Serial No.',
+      'Max. Temp',
+      'Rev. 1.2',
+      '.',
+      '..',
+      'Error.',
+      'Error..Title',
+      'ClassDef',
+      'Languages.length',
+      'constructor',
+      '__proto__',
+      'toString',
+    ];
+    const { root } = await render(SiteVersion.App160, {
+      ...base,
+      generalProperties: labels.map((displayName) => ({ displayName, value: 'v' })),
+    });
+    expect(texts(root, '[data-testid="text-row"]').slice(1, -1)).toEqual(
+      labels.map((l) => `${l}: v`),
+    );
+  });
+
   it('a collapsed group keeps its state across a refresh', async () => {
     const { fixture, root } = await render(SiteVersion.App160, base);
     const header = root.querySelector<HTMLElement>('[data-testid="group-header"]')!;
