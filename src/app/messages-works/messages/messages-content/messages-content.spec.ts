@@ -947,21 +947,35 @@ describe('MessagesContent', () => {
   });
 
   it.each(['report.pdf', 'data.csv', 'trace.log'])(
-    'a downloaded %s handed to a system viewer that never answers leaves no busy popup over the app',
+    'a downloaded %s handed to a system viewer that never answers leaves no busy popup over the app, and the list built again (a tab switch) opens files again',
     async (name) => {
       const opened: string[] = [];
       TestBed.inject(AttachmentViewer).openFile = (location) => {
         opened.push(location.path);
         return new Promise<void>(() => undefined);
       };
-      void list().openlink(
-        { id: 1, name, url: `data:application/pdf;base64,${btoa('pdf')}`, contentType: 'a/b' },
-        3,
-      );
+      const tap = () =>
+        void list().openlink(
+          { id: 1, name, url: `data:application/pdf;base64,${btoa('pdf')}`, contentType: 'a/b' },
+          3,
+        );
+      tap();
       await vi.waitFor(() => expect(opened).toHaveLength(1));
       await settle();
       expect(document.querySelector('ion-loading')).toBeNull();
       expect(await alertTexts()).toEqual([]);
+
+      // The tap is still taken as running, so a further one on this list does nothing ...
+      tap();
+      await settle();
+      expect(opened).toHaveLength(1);
+      // ... until the list is built again: the guard is the list's own, not the app's.
+      host.shown.set(false);
+      await settle();
+      host.shown.set(true);
+      await settle();
+      tap();
+      await vi.waitFor(() => expect(opened).toHaveLength(2));
     },
   );
 
