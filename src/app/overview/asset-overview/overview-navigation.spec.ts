@@ -7,17 +7,21 @@ import { MessagePage } from '../../core/records/asset-items/message-page';
 import { AssetStatus } from '../../core/records/asset-items/asset-status';
 import { AssetDetailsSummary } from '../../core/records/asset-details-summary';
 import { message, overviewAsset } from './fakes/overview-fixture';
+import { NavService } from '../../shell/navigation/nav.service';
+import { eventually } from '../../shared/testing/screen-test-helpers';
 import {
+  firstAlertText,
   type Opened,
   open,
   openForWorks,
   redraw,
   settle,
   useOverviewTestBed,
+  visibleAlerts,
 } from './fakes/overview-test-bed';
 
 describe('AssetOverviewModal: pictures and the screens it leads to', () => {
-  useOverviewTestBed();
+  const bed = useOverviewTestBed();
 
   describe('the asset picture', () => {
     it.each([
@@ -407,5 +411,65 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
         expect(document.querySelector('app-modal-photo-viewer')).toBeNull();
       },
     );
+  });
+
+  describe('the hierarchy button', () => {
+    it.each([
+      {
+        when: 'online with the server reachable',
+        online: true,
+        reach: true,
+        isDemo: false,
+        alert: null,
+        opened: [['asset-1']],
+      },
+      {
+        when: 'offline',
+        online: false,
+        reach: true,
+        isDemo: false,
+        alert: ['No Network Connection', 'Please check your Wi-Fi or internet connection.'],
+        opened: [],
+      },
+      {
+        when: 'online with the server out of reach',
+        online: true,
+        reach: false,
+        isDemo: false,
+        alert: ['Connection Error', 'Cannot reach the server. Please try again later.'],
+        opened: [],
+      },
+      {
+        when: 'offline on a demo site',
+        online: false,
+        reach: true,
+        isDemo: true,
+        alert: null,
+        opened: [['asset-1']],
+      },
+    ])('$when: alert $alert, hierarchy opened at $opened', async (row) => {
+      const nav = TestBed.inject(NavService);
+      const asked: unknown[][] = [];
+      vi.spyOn(nav, 'openHierarchyView').mockImplementation(async (_page, options) => {
+        asked.push([options?.queryParams?.['targetId']]);
+      });
+      const opened = await open(AppPage.Unhealthy, {
+        version: SiteVersion.App170,
+        account: { canReachServer: row.reach, isDemo: row.isDemo },
+      });
+      const close = vi.spyOn(opened.overview, 'close');
+      bed.appService.isOnline = row.online;
+      opened.element.querySelector<HTMLElement>('[data-testid="hierarchy"]')!.click();
+      if (row.alert) {
+        await eventually(() => expect(visibleAlerts()).toHaveLength(1));
+        expect([visibleAlerts()[0].header, firstAlertText()]).toEqual(row.alert);
+      } else {
+        await eventually(() => expect(close).toHaveBeenCalled());
+        expect(visibleAlerts()).toEqual([]);
+      }
+      // Offline, the overview stays open over the list, and the hierarchy is not asked for.
+      expect(asked).toEqual(row.opened);
+      expect(close).toHaveBeenCalledTimes(row.opened.length);
+    });
   });
 });
