@@ -24,7 +24,7 @@ export interface PushAccountCallback {
 
 /** The collaborators every push account is made with. */
 export interface PushAccountServices {
-  appService: Pick<AppService, 'isSet' | 'isInForeground' | 'config'>;
+  appService: Pick<AppService, 'isSet' | 'isInForeground' | 'config' | 'isAndroid'>;
   popupService: Pick<PopupService, 'showAlert'>;
   http: HttpClient;
   accountsService: Pick<AccountsService, 'updateAccount'>;
@@ -50,9 +50,6 @@ const REGISTRATION_ID = /^[^\s<>]+$/;
  * differ only in their class (see `PushAccount150` and `PushAccount160`).
  */
 export abstract class PushAccount {
-  readonly isAndroid: boolean;
-  /** "gcm" on Android, "apns" on iOS. */
-  readonly platform: string;
   /** True until the account is unregistered. */
   pushIsValid = true;
   /** The last registration with the server succeeded (the name is spelled so elsewhere too). */
@@ -68,11 +65,20 @@ export abstract class PushAccount {
     /** The account's record held now (one stored again under its id replaces the one registered with). */
     public account: Account,
     readonly callback: PushAccountCallback,
-    isAndroid: boolean,
     private readonly services: PushAccountServices,
-  ) {
-    this.isAndroid = isAndroid;
-    this.platform = isAndroid ? 'gcm' : 'apns';
+  ) {}
+
+  /**
+   * Whether the app runs on Android, as it knows now: device details that came after start-up stopped waiting
+   * for them (and after this account was made) count from when they come.
+   */
+  get isAndroid(): boolean {
+    return this.services.appService.isAndroid;
+  }
+
+  /** "gcm" on Android, "apns" on iOS. */
+  get platform(): string {
+    return this.isAndroid ? 'gcm' : 'apns';
   }
 
   /**

@@ -529,6 +529,18 @@ describe('registration with the server', () => {
     expect(account.RegistrationId).toBe('');
   });
 
+  it('an Android device whose details came after the push account was made registers as Android', async () => {
+    // Start-up went on without the device details (they did not come in time), so the account was made while the
+    // app did not yet know it ran on Android; the details come before the platform reports the registration.
+    harness.appService.isAndroid = false;
+    service = makeService(true);
+    const account = await addAccount('1.7', { hasPush: true });
+    await service.registerPush(account);
+    harness.appService.isAndroid = true;
+    await service.pushAccounts[0].regCallback({ registrationId: 'device-handle' });
+    expect((harness.server.log.last()?.json as { platform: string }).platform).toBe('gcm');
+  });
+
   it('registrations reported while the first POST is on its way wait for it and PUT the id it got', async () => {
     service = makeService(true);
     const account = await addAccount('1.7', { hasPush: true });

@@ -399,10 +399,9 @@ export class PushService {
       languageService: this.languageService,
     };
     const generation = siteVersionOfMobileApi(account.systemInformation?.mobileApiVersion);
-    const isAndroid = this.appService.isAndroid;
     return generation !== SiteVersion.App150
-      ? new PushAccount160(account, this, isAndroid, services)
-      : new PushAccount150(account, this, isAndroid, services);
+      ? new PushAccount160(account, this, services)
+      : new PushAccount150(account, this, services);
   }
 
   /** Registers the account at the platform and listens to its events (again, after a failed registration). */
