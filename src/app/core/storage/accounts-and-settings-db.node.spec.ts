@@ -141,14 +141,16 @@ describe('AccountsAndSettingsDb on the encrypted engine', () => {
       expect(again.getAppVersion()).toBeInstanceOf(VistrelVersion);
     });
 
-    it('fills an empty uuid at a later save once the device reports one', async () => {
+    it('gives the device uuid once the device reports one, and fills an empty one at a later save', async () => {
       await fixture.restart();
       await fixture.rows(FILE, 'DELETE FROM appData');
       fixture.context.deviceUuid = '';
       const again = await start();
       expect(again.getUUID()).toBe('');
 
+      // The device details came after start-up stopped waiting for them: a sign-in sends the id before any save.
       fixture.context.deviceUuid = 'late-uuid';
+      expect(again.getUUID()).toBe('late-uuid');
       await again.setLanguage('en');
       expect((await storedSettings())['uuid']).toBe('late-uuid');
     });

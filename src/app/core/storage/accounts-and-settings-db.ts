@@ -127,8 +127,12 @@ export class AccountsAndSettingsDb extends LocalDatabase {
     void this.saveChange();
   }
 
+  /**
+   * The stored device id; while none is stored (the device details came after start-up stopped waiting for them),
+   * the device's own, which the next save stores.
+   */
   getUUID(): string {
-    return this.settings.uuid;
+    return this.settings.uuid || this.appContext.getDeviceUUID() || '';
   }
 
   getLanguage(): string {
