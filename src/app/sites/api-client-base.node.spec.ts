@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API150_BASE } from '../../../testing/routes/api150';
 import { API160_BASE } from '../../../testing/routes/api160';
 import { API170_BASE } from '../../../testing/routes/api170';
@@ -159,4 +159,36 @@ describe('time-outs and address values', () => {
       'false',
     ]);
   });
+});
+
+describe('requests waiting for a lane to their server', () => {
+  it('a request whose time-out passes while every lane carries a slower file download fails then, unsent', async () => {
+    // Files may take eight times the connection time-out: a screen's request queued behind as many downloads as
+    // there are lanes must still give up at its own time-out, not when the downloads end.
+    h.configure({ logErrors: false, connectionTimeout: 400 });
+    h.server.switches.hang('GET', `${API160_BASE}/api/common/image/:id`);
+    const account = await h.account(API160_BASE, '1.6');
+    const client = client160();
+    let downloadsSettled = 0;
+    const downloads = Array.from({ length: 32 }, (_, i) =>
+      client.getImage(account, `img-${i}`).then(
+        () => (downloadsSettled += 1),
+        () => (downloadsSettled += 1),
+      ),
+    );
+    await vi.waitFor(
+      () => expect(h.server.log.filter((r) => r.path.includes('/image/'))).toHaveLength(32),
+      { timeout: 3000 },
+    );
+
+    const error = await client.getAssetDetails(account, 'a-1').then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+
+    expect(downloadsSettled).toBe(0);
+    expect(error).toMatchObject({ status: 0, error: { name: 'TimeoutError' } });
+    expect(h.server.log.filter((r) => r.path.endsWith('/api/assetdetails'))).toEqual([]);
+    await Promise.all(downloads);
+  }, 20_000);
 });

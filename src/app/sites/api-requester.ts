@@ -88,16 +88,22 @@ export class ApiRequester {
     const lanes = this.lanes;
     if (!lanes) return this.sendNow<T>(method, url, options, responseType);
     // The time-out counts from the call, the wait for a lane included, as it did when the browser queued the
-    // request (on the monotonic clock, so a device clock moved meanwhile changes nothing); one whose time ran out
-    // while it waited fails as a time-out without being sent.
+    // request (on the monotonic clock, so a device clock moved meanwhile changes nothing); one whose time runs out
+    // while it waits fails as a time-out then, without being sent, even while slower requests (files) hold every
+    // lane.
     const limit = options.timeoutMs;
     const asked = performance.now();
-    return lanes.run(url, () => {
-      if (limit === undefined) return this.sendNow<T>(method, url, options, responseType);
-      const left = Math.ceil(limit - (performance.now() - asked));
-      if (left < 1) return Promise.reject(timedOut(url));
-      return this.sendNow<T>(method, url, { ...options, timeoutMs: left }, responseType);
-    });
+    const wait = limit === undefined ? undefined : { ms: limit, gaveUp: () => timedOut(url) };
+    return lanes.run(
+      url,
+      () => {
+        if (limit === undefined) return this.sendNow<T>(method, url, options, responseType);
+        const left = Math.ceil(limit - (performance.now() - asked));
+        if (left < 1) return Promise.reject(timedOut(url));
+        return this.sendNow<T>(method, url, { ...options, timeoutMs: left }, responseType);
+      },
+      wait,
+    );
   }
 
   private sendNow<T>(

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RequestLanes } from './request-lanes';
 
 /** A send that ends when told to, noting when it started. */
@@ -39,5 +39,37 @@ describe('request lanes', () => {
     again.forEach((r) => void lanes.run('https://one.test:8443/api/y', r.send));
     await turn();
     expect(started.slice(-2)).toEqual(['e', 'f']);
+  });
+
+  describe('a wait with a time', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('gives up unsent when its time passes, keeps the slot it never took, and leaves the order of the rest', async () => {
+      vi.useFakeTimers();
+      const lanes = new RequestLanes(1);
+      const started: string[] = [];
+      const [a, b, c] = ['a', 'b', 'c'].map((name) => held(started, name));
+      const url = 'https://one.test/api';
+      const first = lanes.run(url, a.send);
+      const second = lanes.run(url, b.send, { ms: 100, gaveUp: () => new Error('b gave up') });
+      const third = lanes.run(url, c.send, { ms: 5000, gaveUp: () => new Error('c gave up') });
+      const secondOutcome = second.catch((e: Error) => e.message);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(await secondOutcome).toBe('b gave up');
+      expect(started).toEqual(['a']);
+      a.end(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(started).toEqual(['a', 'c']);
+      // The time of one already sent no longer counts.
+      await vi.advanceTimersByTimeAsync(10_000);
+      c.end(false);
+      expect(await Promise.all([first, third])).toEqual(['a', 'c']);
+      // One slot, free again: the next starts at once and one more waits.
+      const [d, e] = ['d', 'e'].map((name) => held(started, name));
+      void lanes.run(url, d.send);
+      void lanes.run(url, e.send);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(started.slice(2)).toEqual(['d']);
+    });
   });
 });
