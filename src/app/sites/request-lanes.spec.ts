@@ -71,5 +71,75 @@ describe('request lanes', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(started.slice(2)).toEqual(['d']);
     });
+
+    it('over thousands of requests that end, fail, throw at once or give up, never runs more than the limit and starts the rest in order', async () => {
+      vi.useFakeTimers();
+      const limit = 4;
+      const lanes = new RequestLanes(limit);
+      let seed = 7;
+      const next = (n: number) => (
+        (seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0),
+        (seed >>> 8) % n
+      );
+      const servers = ['https://one.test', 'https://two.test:8443', 'not an address'];
+      const out = new Map<string, number>();
+      const started = new Map<string, number[]>();
+      let most = 0;
+      const outcomes: Promise<string>[] = [];
+      const gaveUp = new Set<number>();
+      for (let i = 0; i < 3000; i++) {
+        const server = servers[next(3)];
+        const kind = next(4);
+        const send = () => {
+          const now = (out.get(server) ?? 0) + 1;
+          out.set(server, now);
+          most = Math.max(most, now);
+          started.set(server, [...(started.get(server) ?? []), i]);
+          const end = () => out.set(server, out.get(server)! - 1);
+          if (kind === 0) {
+            end();
+            throw new Error('thrown');
+          }
+          return new Promise<string>((resolve, reject) =>
+            setTimeout(
+              () => (end(), kind === 1 ? reject(new Error('failed')) : resolve('ok')),
+              1 + next(50),
+            ),
+          );
+        };
+        const wait =
+          next(3) === 0
+            ? { ms: 1 + next(400), gaveUp: () => (gaveUp.add(i), new Error('gave up')) }
+            : undefined;
+        // An address that does not parse is a lane of its own.
+        const url = server.startsWith('https:') ? `${server}/api/${i}` : server;
+        outcomes.push(lanes.run(url, send, wait).catch((e: Error) => e.message));
+        if (next(10) === 0) await vi.advanceTimersByTimeAsync(next(30));
+      }
+      await vi.advanceTimersByTimeAsync(60_000);
+      const settled = await Promise.all(outcomes);
+
+      expect(most).toBe(limit);
+      expect(settled.filter((o) => o === 'gave up')).toHaveLength(gaveUp.size);
+      expect(gaveUp.size).toBeGreaterThan(0);
+      for (const [server, order] of started) {
+        expect(order, server).toEqual([...order].sort((a, b) => a - b));
+        expect(
+          order.some((i) => gaveUp.has(i)),
+          server,
+        ).toBe(false);
+      }
+      expect([...started.values()].flat()).toHaveLength(3000 - gaveUp.size);
+      // Every slot is free again.
+      const fresh: string[] = [];
+      for (const server of servers)
+        for (let i = 0; i <= limit; i++)
+          void lanes.run(server.startsWith('https:') ? `${server}/again` : server, () => {
+            fresh.push(server);
+            return new Promise<never>(() => undefined);
+          });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fresh).toHaveLength(limit * servers.length);
+    });
   });
 });
