@@ -1826,6 +1826,7 @@ describe('a server that never answers', () => {
         }),
     ],
     ["meets a proxy's 504 page", () => harness.server.switches.status('POST', '/connect/token', 504, 'Gateway Timeout')],
+    ["meets a proxy's 408 (request time-out)", () => harness.server.switches.status('POST', '/connect/token', 408, 'Request Timeout')],
     // Too many requests for now: a refusal of the load, not of the sign-in, which a later refresh may pass.
     ['is answered 429 (too many requests)', () => harness.server.switches.status('POST', '/connect/token', 429)],
     [

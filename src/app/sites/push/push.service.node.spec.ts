@@ -719,12 +719,13 @@ describe('registration with the server', () => {
     await expectUpdatedThenDeleted(account, id, 'new-handle');
   });
 
-  // Too many requests, or a gateway that could not reach the server: the server did not handle the request, and its
-  // registration stands as it was. Emptied, the id would be registered anew beside it, and the registration the
-  // server holds would go on pushing to the device, also after the site had gone.
+  // A request time-out, too many requests, or a gateway that could not reach the server: the server did not handle
+  // the request, and its registration stands as it was. Emptied, the id would be registered anew beside it, and the
+  // registration the server holds would go on pushing to the device, also after the site had gone.
   const notHandled: [string, SwitchSettings][] = [
     ['429 with a Retry-After', { status: 429, headers: { 'retry-after': '30' } }],
     ['429', { status: 429 }],
+    ["a proxy's 408 (request time-out)", { status: 408 }],
     ["a proxy's 502 page", { status: 502, headers: { 'content-type': 'text/html' }, body: '<html>Bad Gateway</html>' }],
     ['503', { status: 503 }],
     ['504', { status: 504 }],
