@@ -1,4 +1,4 @@
-import { enterDemo, openFirstSlide } from './dashboard-nav';
+import { addDemoSite, enterDemo, openFirstSlide } from './dashboard-nav';
 import { countOverlays, expect, test } from './fixtures';
 import { asLandscapePhoneWithNotch } from './screen-checks';
 
@@ -185,15 +185,7 @@ test('with many sites on a small phone, a card far down opens its slide at its t
   await page.setViewportSize({ width: 320, height: 568 });
   await enterDemo(page);
   const cards = page.getByTestId('dash-card');
-  for (let added = await cards.count(); added < 12; added++) {
-    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 60_000 });
-    await page.getByTestId('dash-new-site').click();
-    const name = `Plant ${added + 1}`;
-    await page.locator('[data-testid="site-name-input"]:visible input').fill(name);
-    await page.locator('[data-testid="finish"]:visible').click();
-    await expect(page.getByTestId('card-name').filter({ hasText: name })).toBeVisible({ timeout: 60_000 });
-  }
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 60_000 });
+  for (let added = await cards.count(); added < 12; added++) await addDemoSite(page, `Plant ${added + 1}`);
   const far = cards.nth(10);
   await far.scrollIntoViewIfNeeded();
   await far.locator('ion-item').first().click();

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { enterDemo, openSiteKpi } from './dashboard-nav';
+import { addDemoSite, enterDemo, openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
 
 /**
@@ -50,14 +50,7 @@ test('every sort reorders a demo Unhealthy list, on each demo generation', async
   await page.setViewportSize({ width: 390, height: 844 });
   await enterDemo(page, 90_000);
   const initial = (await page.getByTestId('card-name').first().textContent())?.trim() ?? '';
-  for (const name of ['Sort Works A', 'Sort Works B']) {
-    await page.getByTestId('dash-new-site').click();
-    await page.locator('[data-testid="site-name-input"]:visible input').fill(name);
-    await page.locator('[data-testid="finish"]:visible').click();
-    await expect(page.getByTestId('card-name').filter({ hasText: name })).toBeVisible({
-      timeout: 60_000,
-    });
-  }
+  for (const name of ['Sort Works A', 'Sort Works B']) await addDemoSite(page, name);
 
   for (const site of [initial, 'Sort Works A', 'Sort Works B']) {
     await openUnhealthy(page, site);

@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { enterDemo, openSiteKpi } from './dashboard-nav';
+import { addDemoSite, enterDemo, openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
 import { GENERATIONS, addSite, kpiTile, openSlide } from './live-site';
 
@@ -14,6 +14,8 @@ const CASES = [
 
 /** Where the title's text is drawn, and the visible bounds of the header's title area. */
 async function titleFits(title: Locator, end: Locator): Promise<{ text: number; area: number; end: number }> {
+  // The header's end button may still be on its way in as the modal opens.
+  await expect(end).toBeVisible({ timeout: 30_000 });
   const endLeft = (await end.boundingBox())!.x;
   const drawn = await title.evaluate((el) => {
     const range = document.createRange();
@@ -63,13 +65,7 @@ for (const screen of CASES) {
     await largeText(page, screen.fontSize);
     await enterDemo(page, 90_000);
     // New Site adds a demo site of generation 1.5 first, whose lists offer New Message.
-    const cards = await page.getByTestId('dash-card').count();
-    await page.getByTestId('dash-new-site').click();
-    const finish = page.locator('[data-testid="finish"]:visible');
-    await expect(finish).toBeVisible({ timeout: 60_000 });
-    await page.locator('[data-testid="site-name-input"]:visible input').fill('Fifteen');
-    await finish.click();
-    await expect(page.getByTestId('dash-card')).toHaveCount(cards + 1, { timeout: 60_000 });
+    await addDemoSite(page, 'Fifteen');
     await openSiteKpi(page, 'Fifteen', screen.kpi);
     const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
     await list.getByTestId(screen.button).click();
