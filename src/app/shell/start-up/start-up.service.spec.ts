@@ -42,6 +42,10 @@ interface Options {
   deviceLanguage?: string;
   /** The accounts the accounts service holds once it has loaded them. */
   loaded?: Account[];
+  /** The steps (by their names in the log) that fail. */
+  failing?: string[];
+  /** The building of the sites ends when this settles. */
+  sitesBuilt?: Promise<void>;
 }
 
 function account(id: string, fields: Partial<Account> = {}): Account {
@@ -66,7 +70,7 @@ function setUp(o: Options = {}) {
   };
   const step = (name: string, fail = false) => async () => {
     log.push(name);
-    if (fail) throw new Error(name);
+    if (fail || o.failing?.includes(name)) throw new Error(name);
   };
   const storage = new MemoryKeyValueStorage();
   if (o.storedHint !== undefined) storage.write(START_HINT_KEY, o.storedHint);
@@ -128,6 +132,7 @@ function setUp(o: Options = {}) {
       setCurrentLocales: step('languages.locales'),
       loadSelectedLocale: async (id: string) => {
         log.push(`languages.load ${id}`);
+        if (o.failing?.includes('languages.load')) throw new Error('no pack');
         catalogue.language = id;
         return id;
       },
@@ -159,8 +164,10 @@ function setUp(o: Options = {}) {
       },
     },
     {
-      initializeSites: async (built: readonly Account[]) =>
-        void log.push(`sites${built.map((a) => ` ${a.id}`).join('')}`),
+      initializeSites: async (built: readonly Account[]) => {
+        await o.sitesBuilt;
+        log.push(`sites${built.map((a) => ` ${a.id}`).join('')}`);
+      },
       getAllCurrentModeSites: () => [] as Site[],
       getSiteFilterService: () =>
         ({
@@ -225,8 +232,9 @@ describe('StartUpService', () => {
     await service.start(root);
     const order = [
       'app', 'accountsDb.initDb', 'setApp 1.8', 'assetsDb.drop', 'resetDemoSettings', 'setDb 1.60', 'setApp 1.8',
-      'languages.cloud', 'languages.locales', 'languages.load ja-JP', 'setLanguage ja-JP', 'languageMenu',
-      'platform.ready', 'registerRoot', 'assetsDb.initDb', 'accounts', 'sites', 'menus', 'deeplink', 'open welcome',
+      'languages.cloud', 'languages.locales', 'languages.load ja-JP', 'setLanguage ja-JP', 'languages.subscribe',
+      'languageMenu', 'platform.ready', 'registerRoot', 'assetsDb.initDb', 'accounts', 'sites', 'menus', 'badge',
+      'deeplink', 'open welcome',
     ];
     // Each entry is found after the one before it.
     let at = -1;
@@ -234,6 +242,42 @@ describe('StartUpService', () => {
     expect(missing).toEqual([]);
     // The failed opening of the token database did not stop start-up.
     expect(log).toContain('securedDb');
+  });
+
+  it('lets a page entered at its own address go on once its step is done: the languages first, then the sites', async () => {
+    let buildSites = (): void => undefined;
+    const { service, root } = setUp({ sitesBuilt: new Promise<void>((resolve) => (buildSites = resolve)) });
+    expect(service.whenLanguagesLoaded()).toBeNull();
+    expect(service.whenSitesBuilt()).toBeNull();
+    const started = service.start(root);
+    const reached: string[] = [];
+    void service.whenLanguagesLoaded()!.then(() => reached.push('languages'));
+    void service.whenSitesBuilt()!.then(() => reached.push('sites'));
+    await vi.waitFor(() => expect(reached).toEqual(['languages']));
+    expect(service.hasFinished()).toBe(false);
+    buildSites();
+    await started;
+    expect(reached).toEqual(['languages', 'sites']);
+    expect(service.hasFinished()).toBe(true);
+  });
+
+  it.each([
+    ['the newer language packs cannot be downloaded', 'languages.cloud'],
+    ['the chosen language cannot be loaded', 'languages.load'],
+    ['the 24-hour setting cannot be read', 'dateTime.refresh'],
+    ['the asset cache tables cannot be made', 'assetsDb.initDb'],
+  ])('goes on to the first page when %s', async (_, failing) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { service, root, log } = setUp({ hasAccounts: true, failing: [failing] });
+      await service.start(root);
+      // The chosen language is stored and the menu made all the same; the sites are built and the dashboard opens.
+      expect(log).toEqual(expect.arrayContaining(['setLanguage ja-JP', 'languageMenu', 'registerRoot', 'sites', 'menus']));
+      expect(log.at(-1)).toBe('open dashboard');
+      expect(errors).toHaveBeenCalledWith(expect.stringContaining(failing === 'languages.load' ? 'no pack' : failing));
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it.each([false, true])(
@@ -521,6 +565,13 @@ describe('StartUpService', () => {
       await service.start(root);
       expect(log.at(-1)).toBe(last);
       expect(log).not.toContain('open welcome');
+    });
+
+    it('opens the welcome page at the end when the app is still at the start page, the early one not reached', async () => {
+      const { service, root, log } = setUp({ storedHint: none(), url: '/' });
+      await service.start(root);
+      expect(service.drawsWelcomeFirst()).toBe(true);
+      expect(log.at(-1)).toBe('open welcome');
     });
 
     it('a reload at the welcome page without the hint keeps it without opening it again', async () => {
