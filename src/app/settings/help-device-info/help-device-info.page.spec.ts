@@ -11,7 +11,10 @@ describe('HelpDeviceInfoModal', () => {
     await fixture.whenStable();
     const root = fixture.nativeElement as HTMLElement;
 
+    expect(texts(root, '[data-testid="screen-title"]')).toEqual(['System']);
+    expect(texts(root, '[data-testid="back"]')).toEqual(['Back']);
     expect(texts(root, '[data-testid="version-line"]')).toEqual(['Version: 1.84.1']);
+    expect(texts(root, '.intro p')).toContain('© Torvane. All rights reserved.');
     expect(texts(root, '[data-testid="device-detail"] h3')).toEqual([
       'Manufacturer',
       'Model',
