@@ -14,7 +14,7 @@ import { startCoreServices } from './core-start';
 const later = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 describe('the core services of a settings screen entered at its own address', () => {
-  it('loads the languages only once every database has settled, also when one of them failed to open', async () => {
+  it('loads the languages only once every database has settled, also when one of them failed to open, and stores the device language without a pack', async () => {
     const steps: string[] = [];
     const opened = (name: string, ms: number) => ({
       initialize: async () => {
@@ -43,17 +43,21 @@ describe('the core services of a settings screen entered at its own address', ()
           useValue: {
             initialize: async () => steps.push('language packs'),
             setCurrentLocales: async () => steps.push('locales'),
-            loadSelectedLocale: async () => undefined,
+            // The device language has no pack that loads.
+            loadSelectedLocale: () => Promise.reject(new Error('no pack for fr-CA')),
           },
         },
-        { provide: DataFactory, useValue: { getDeviceLocale: () => 'en', setLanguage: async () => undefined } },
+        {
+          provide: DataFactory,
+          useValue: { getDeviceLocale: () => 'fr-CA', setLanguage: async (id: string) => void steps.push(`stored ${id}`) },
+        },
       ],
     });
 
     expect(await startCoreServices(injector)).toBe(true);
 
     // The packs go into a language database that is open, and the screen finds its locale list.
-    expect(steps).toEqual(['app', 'tokens open', 'tokens tables', 'languages open', 'languages tables', 'language packs', 'locales']);
+    expect(steps).toEqual(['app', 'tokens open', 'tokens tables', 'languages open', 'languages tables', 'language packs', 'locales', 'stored fr-CA']);
     expect(errors).toHaveBeenCalledWith(expect.stringContaining('file is not a database'));
     errors.mockRestore();
   });
