@@ -3,7 +3,7 @@ import '@angular/compiler';
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { AggregationMethod, KpiType } from '../core/constants';
+import { AggregationMethod, AppPage, KpiType } from '../core/constants';
 import type { Account } from '../core/records/account';
 import { DemoServiceRig } from '../demo/fakes/demo-service-rig.node';
 import type { NavPage } from '../shell/navigation/nav-page';
@@ -46,7 +46,7 @@ describe('entering demo mode from the settings, on the real demo and credential 
       },
       { clearLogs: async () => undefined },
       { loadSelectedLocale: async () => 'en' },
-      { hideBanner: () => undefined },
+      { hideBanner: () => calls.push('banner hidden') },
       { removeDir: async () => undefined },
     );
   }
@@ -79,7 +79,8 @@ describe('entering demo mode from the settings, on the real demo and credential 
       added.map((account) => account.id).sort(),
     );
     expect(rig.dataFactory.getDemoFlag()).toBe(true);
-    expect(calls.at(-1)).toMatch(/^page /);
+    // The banner of the live sites goes; the menu of the demo sites is built before their dashboard opens.
+    expect(calls).toEqual(['demo screen', 'settings closed', 'banner hidden', 'menu', `page ${AppPage.Dashboard}`]);
   });
 
   it('undoes the entry and rejects when the credentials cannot be stored', async () => {
@@ -114,29 +115,31 @@ describe('entering demo mode from the settings, on the real demo and credential 
   });
 });
 
-describe('resetting the app', () => {
-  it('recounts the app badge over no sites once the sites are removed', async () => {
-    const calls: string[] = [];
-    const noop = () => undefined;
-    const dashboard = new DashboardService({} as never, {} as never, {
-      setBadgeCount: async (count: number) => void calls.push(`badge ${count}`),
-    });
-    // What the sites about to be removed counted.
-    dashboard.totalBadgeCount = 4;
-    const actions = new SettingsActions(
+describe('the actions over the sites', () => {
+  const noop = () => undefined;
+  afterEach(() => vi.restoreAllMocks());
+
+  function actions(o: {
+    calls: string[];
+    badgeCounter?: { updateBadgeCounter(sites: readonly unknown[]): Promise<void> };
+    validSites?: () => never[];
+    removeDir?: (options: { path: string }) => Promise<void>;
+  }): SettingsActions {
+    const { calls } = o;
+    return new SettingsActions(
       {
-        setBadgeCountSource: noop,
+        setBadgeCountSource: (type: KpiType) => void calls.push(`badge source ${type}`),
         startDemo: noop,
         endDemo: noop,
         saveSignIns: async () => undefined,
         setDemoFlag: noop,
-        clearSettings: noop,
+        clearSettings: () => void calls.push('settings cleared'),
         setLanguageToDefault: async () => undefined,
         getLanguage: () => 'en',
       },
       {
-        switchBadgeCount: noop,
-        getValidSites: () => [],
+        switchBadgeCount: (type: KpiType) => void calls.push(`sites count ${type}`),
+        getValidSites: o.validSites ?? (() => []),
         resetSites: async () => {
           calls.push('sites reset');
           return 'removed' as const;
@@ -144,24 +147,61 @@ describe('resetting the app', () => {
         addNewSite: async () => undefined,
         endDemo: async () => undefined,
       },
-      dashboard,
+      o.badgeCounter ?? { updateBadgeCounter: async () => undefined },
       { initializeDemoSetup: async () => undefined, createInitialSetOfDemoItems: async () => [] },
       {
         showLoadDemoScreen: noop,
-        showWelcomeScreen: noop,
-        clearSitesMenu: noop,
+        showWelcomeScreen: () => void calls.push('welcome'),
+        clearSitesMenu: () => void calls.push('menu cleared'),
         reloadMenuSites: noop,
         switchContent: noop,
       },
-      { clearLogs: async () => undefined },
+      { clearLogs: async () => void calls.push('logs cleared') },
       { loadSelectedLocale: async () => 'en' },
       { hideBanner: noop },
-      { removeDir: async () => undefined },
+      { removeDir: o.removeDir ?? (async () => undefined) },
     );
+  }
 
-    await actions.resetApp();
+  it('a new badge source is stored, handed to the sites and counted over the valid sites', async () => {
+    const calls: string[] = [];
+    const valid = [{ name: 'valid site' }] as never[];
+    const counted: unknown[][] = [];
+    const badgeCounter = { updateBadgeCounter: async (sites: readonly unknown[]) => void counted.push([...sites]) };
 
-    expect(calls).toEqual(['sites reset', 'badge 0']);
+    await actions({ calls, badgeCounter, validSites: () => valid }).applyBadgeSource(KpiType.Watch);
+
+    expect(calls).toEqual([`badge source ${KpiType.Watch}`, `sites count ${KpiType.Watch}`]);
+    expect(counted).toEqual([valid]);
+  });
+
+  it('a reset recounts the app badge over no sites once the sites are removed', async () => {
+    const calls: string[] = [];
+    const dashboard = new DashboardService({} as never, {} as never, {
+      setBadgeCount: async (count: number) => void calls.push(`badge ${count}`),
+    });
+    // What the sites about to be removed counted.
+    dashboard.totalBadgeCount = 4;
+
+    await actions({ calls, badgeCounter: dashboard }).resetApp();
+
+    expect(calls).toContain('badge 0');
+    expect(calls.indexOf('badge 0')).toBeGreaterThan(calls.indexOf('sites reset'));
     expect(dashboard.totalBadgeCount).toBe(0);
+  });
+
+  it('a reset removes the exports too when the attachments cannot be removed, and ends as it would', async () => {
+    const calls: string[] = [];
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const removeDir = async ({ path }: { path: string }) => {
+      calls.push(`remove ${path}`);
+      if (path === 'Download') throw new Error('busy');
+    };
+
+    await expect(actions({ calls, removeDir }).resetApp()).resolves.toBe('removed');
+
+    expect(calls).toEqual(
+      expect.arrayContaining(['remove Download', 'remove Data', 'logs cleared', 'welcome', 'settings cleared', 'menu cleared']),
+    );
   });
 });
