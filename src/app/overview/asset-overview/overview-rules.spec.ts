@@ -89,6 +89,9 @@ describe('overview rules', () => {
     [45, 20, 3],
     [40, 20, 2],
     [0, 20, 0],
+    // A page size of 0 (or none) would number pages without end.
+    [10, 0, 0],
+    [10, Number.NaN, 0],
   ])('%d events at %d a page make %d pages', (events, size, pages) => {
     expect(eventPageCount(events, size)).toBe(pages);
   });
