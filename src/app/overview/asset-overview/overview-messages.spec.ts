@@ -577,6 +577,18 @@ describe('AssetOverviewModal: messages', () => {
       expect(opened.overview.state.isNewMessage).toBe(false);
     });
 
+    it('a pull ends a message draft: the composer goes, with the attachments chosen for it', async () => {
+      const opened = await open(AppPage.Messages, { version: SiteVersion.App160 });
+      await startMessage(opened, 'Leak');
+      opened.overview.state.attachments = [new DraftAttachment('a.txt', `data:text/plain;base64,${btoa('a')}`)];
+      opened.overview.loader.doRefresh(null);
+      await redraw(opened);
+      expect(opened.overview.state.isNewMessage).toBe(false);
+      expect(opened.overview.state.draftMessage).toBeNull();
+      expect(opened.element.querySelector('app-new-message-content')).toBeNull();
+      expect(opened.overview.state.attachments).toEqual([]);
+    });
+
     it('an attachment whose content cannot be read is told and nothing is posted; the draft stays', async () => {
       const opened = await open(AppPage.Messages, { version: SiteVersion.App160 });
       await startMessage(opened, 'Leak');
