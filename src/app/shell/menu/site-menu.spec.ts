@@ -2,6 +2,7 @@ import { Location } from '@angular/common';
 import { Component, signal, viewChild } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import { AppPage, KpiType, SiteVersion } from '../../core/constants';
 import { Account } from '../../core/records/account';
 import { DashListItem } from '../../core/records/dash-list-item';
@@ -170,6 +171,21 @@ describe('SiteMenu', () => {
     expect(text('menu-kpi')).toEqual(['Unhealthy 1,234', 'Serious Problems 7', 'Leaks 2']);
   });
 
+  it('of two sites of one name, marks only the one tapped as selected', async () => {
+    sites[2].account.name = 'alpha plant';
+    await show(sites);
+    q('menu-site')[1].click();
+    await fixture.whenStable();
+    expect(q('menu-site').map((b) => b.getAttribute('data-selected'))).toEqual(['false', 'true']);
+    expect(text('menu-site-user')).toEqual(['b-user 1.41']);
+  });
+
+  it('names the Hierarchy entry in the language of the texts from the start', async () => {
+    TestBed.inject(TranslateService).setTranslation('en', { QRV: { Hierarchy: 'Plant tree' } }, true);
+    await show(sites);
+    expect(text('menu-hierarchy')).toEqual(['Plant tree']);
+  });
+
   it('a site button selects that site and, on the dashboard, asks for its slide by its place', async () => {
     await show(sites);
     q('menu-site')[1].click();
@@ -205,9 +221,13 @@ describe('SiteMenu', () => {
 
   it('the title asks for the selected site slide; the other buttons run their entry', async () => {
     await show(sites);
+    const closes = vi.spyOn(nav, 'closeMenu');
     q('menu-site-name')[0].click();
     await vi.waitFor(() => expect(slides.map((s) => s.index)).toEqual([1]));
+    // Each of them closes the menu, which would stay over the page it opens.
+    expect(closes).toHaveBeenCalledTimes(1);
     for (const id of ['menu-dashboard', 'menu-Settings', 'menu-Language', 'menu-Help']) q(id)[0].click();
+    expect(closes).toHaveBeenCalledTimes(5);
     // Settings and Help are modal targets: they are handed on once their screen is loaded, never without one.
     await vi.waitFor(
       () => expect([...tapped].sort()).toEqual(['Dashboard', 'Help', 'Language', 'Settings']),
