@@ -520,6 +520,8 @@ describe('NavService', () => {
         new NavPage(AppPage.Hierarchy, null, true, 'Hierarchy', false, siteB.account),
         { queryParams: { targetId: '9' } },
       );
+      // The address follows the site now shown, so a reload opens its hierarchy.
+      expect(TestBed.inject(Location).path()).toBe(`/25?site=${siteHandle('b')}&kpi=Hierarchy`);
       await nav.listKPI(new DashboardSite(siteA, 0));
       // The side menu's entry: no query, so the page shows the roots rather than the last target.
       await nav.openHierarchyView(new NavPage(AppPage.Hierarchy, null, true, 'Hierarchy', false, siteA.account));
