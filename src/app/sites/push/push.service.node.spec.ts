@@ -689,6 +689,27 @@ describe('registration with the server', () => {
     ]);
   }
 
+  it('a registration made as iOS before the device details came is updated as Android once they come, and deleted: one throughout', async () => {
+    harness.appService.isAndroid = false;
+    const { account, id } = await registeredSite('1.7');
+    expect((harness.server.log.last()?.json as { platform: string }).platform).toBe('apns');
+
+    harness.appService.isAndroid = true;
+    await service.pushAccounts[0].regCallback({ registrationId: 'device-handle' });
+    expect(harness.server.log.last()?.json).toMatchObject({
+      handle: 'device-handle',
+      platform: 'gcm',
+    });
+    expect(account.RegistrationId).toBe(id);
+    await service.unregisterPush(account);
+    expect(requests()).toEqual([
+      'POST /api/registrations',
+      `PUT /api/registrations/${id}`,
+      `DELETE /api/registrations/${id}`,
+    ]);
+    expect(account.RegistrationId).toBe('');
+  });
+
   it('a registration id the server answered with folder steps, a query or a fragment is updated and deleted as one name', async () => {
     const id = '../../api/profile?x=1#y';
     harness.server.switches.set('POST', '/api/registrations', { status: 200, body: `"${id}"` });
