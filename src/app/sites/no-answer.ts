@@ -1,6 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
-/** A request that got no HTTP answer: the connection failed or its time-out passed (a redirect not followed is an answer). */
+/**
+ * A request that got no HTTP answer: the connection failed or its time-out passed (a redirect not followed is an
+ * answer).
+ */
 export function gotNoAnswer(error: unknown): boolean {
   return (
     error instanceof HttpErrorResponse && error.status === 0 && error.responseType !== 'opaqueredirect'
@@ -22,7 +25,8 @@ function notTheServersAnswer(status: number): boolean {
 
 /**
  * A request the server did not handle: no answer, a request time-out (408), too many requests for now (429), or a
- * gateway's 502, 503 or 504 (a proxy that could not reach the server, or the server out of service). What the server held stands as it was.
+ * gateway's 502, 503 or 504 (a proxy that could not reach the server, or the server out of service). What the server
+ * held stands as it was.
  */
 export function gotNotHandled(error: unknown): boolean {
   if (gotNoAnswer(error)) return true;
