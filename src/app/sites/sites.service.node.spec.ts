@@ -609,6 +609,18 @@ describe('sites service', () => {
     expect(stored[0].hasCmms).toBe(true);
   });
 
+  it('an added site without push has its lists fetched on its timer', async () => {
+    identity.grant('JOIN-KEY-1', 'access-token-t', 'rt-t');
+    const account = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-t' });
+    Object.assign(account, { hasPush: false, fetchFrequency: 1 });
+
+    await world.sites.addNewSite(account);
+
+    expect(world.pushService.fetchAccounts.map((fetch) => fetch.account)).toEqual([account]);
+    await world.sites.deleteSite(account);
+    expect(world.pushService.fetchAccounts).toEqual([]);
+  });
+
   it.each([
     ['1.40', false],
     ['1.90', false],
@@ -630,10 +642,10 @@ describe('sites service', () => {
   });
 
   it.each([
-    ['1.6.2', SiteVersion.App160],
-    ['1.8.1', SiteVersion.App170],
-    ['1.51', SiteVersion.App150],
-  ])('a server of API %s is added, built as %s and kept by the start check', async (apiVersion, version) => {
+    ['1.6.2', SiteVersion.App160, new VistrelVersion(1, 6, 2)],
+    ['1.8.1', SiteVersion.App170, new VistrelVersion(1, 8, 1)],
+    ['1.51', SiteVersion.App150, new VistrelVersion(1, 5, 0)],
+  ])('a server of API %s is added, built as %s and kept by the start check', async (apiVersion, version, triple) => {
     harness.server.routes.add('GET', '/api/installations/:id', () => ({
       body: { id: 'inst-0042', apiVersion },
     }));
@@ -646,6 +658,10 @@ describe('sites service', () => {
     expect(world.sites.getSite(account)?.version).toBe(version);
     expect(await world.accounts.checkSupportedAccounts()).toEqual([]);
     expect(world.accounts.getAllAccounts()).toContain(account);
+    // The server's mobile API version is the one stored: a 1.8 server's refused token logs its site out at once.
+    const [stored] = (await harness.accountsDb.getAllAccounts()) as Account[];
+    expect(VistrelVersion.fromStored(stored.vistrelVersion)).toEqual(triple);
+    expect([stored.hasCmms, stored.hasHistorian]).toEqual([true, true]);
   });
 
   it.each(['2', 'x.y'])('a server of API %j is refused when added, with the alert', async (apiVersion) => {
@@ -814,6 +830,7 @@ describe('sites service', () => {
     const [live, demo] = await liveAndDemoSites();
     harness.dataFactory.setDemoFlag(true);
     const disposed = vi.spyOn(world.sites.getSite(demo)!, 'dispose');
+    await storeUserData(demo);
 
     await world.sites.endDemo(); // this build's demo back end rejects every exit
 
@@ -822,6 +839,24 @@ describe('sites service', () => {
     expect(disposed).toHaveBeenCalledOnce();
     expect(harness.dataFactory.getDemoFlag()).toBe(false);
     expect(harness.securedDb.getToken(demo.id)).toBe('');
+    expect(harness.securedDb.getAuth(demo.id)).toBe('');
+    expect(await storedFilterOf(demo)).toEqual([]);
+  });
+
+  it('deleting the only site, a demo one, leaves demo mode', async () => {
+    // The demo back end leaves demo mode by storing the flag false.
+    vi.spyOn(UnavailableDemoSiteServices.prototype, 'exitDemo').mockImplementation(async () =>
+      harness.dataFactory.setDemoFlag(false),
+    );
+    const demo = await world.account('1.7');
+    await world.sites.initializeSites([demo]);
+    demo.isDemo = true;
+    harness.dataFactory.setDemoFlag(true);
+
+    await world.sites.deleteSite(demo);
+
+    expect(world.sites.getAllSites()).toEqual([]);
+    expect(harness.dataFactory.getDemoFlag()).toBe(false);
   });
 
   // The current site decides whose lapsed sign-in the dashboard tells of: a site taken out of the list must not
@@ -847,12 +882,14 @@ describe('sites service', () => {
     const a = await world.account('1.7');
     const b = await world.account('1.6');
     const c = await world.account('1.5');
-    await world.sites.initializeSites([a, b, c]);
+    const d = await world.account('1.7');
+    const e = await world.account('1.6');
+    await world.sites.initializeSites([a, b, c, d, e]);
     world.sites.updateCurrentDetails(AppPage.Watch, b, 'Watch', false);
-    await world.sites.deleteSite(c);
+    await world.sites.deleteSite(e);
     expect(world.sites.getCurrentSite()?.account).toBe(b);
     await world.sites.deleteSite(b);
-    expect(world.sites.getCurrentSite()?.account).toBe(a);
+    expect(world.sites.getCurrentSite()?.account).toBe(d);
   });
 
   it.each([
@@ -1034,6 +1071,38 @@ describe('sites service', () => {
     expect([live.orderIndex, demoB.orderIndex, demoA.orderIndex]).toEqual([1, 2, 3]);
   });
 
+  it('finds the sites of one server installation in list order, and whether an account has a site', async () => {
+    const a = await world.account('1.7');
+    const b = await world.account('1.6');
+    const c = await world.account('1.7');
+    await world.sites.initializeSites([a, b, c]);
+    a.systemInformation = new SystemInfo('inst-north', '1.7');
+    b.systemInformation = new SystemInfo('inst-south', '1.6');
+    c.systemInformation = new SystemInfo('inst-north', '1.7');
+    const d = await world.account('1.7');
+
+    expect(world.sites.getSitesViaInstallId('inst-north').map((s) => s.account)).toEqual([a, c]);
+    expect(world.sites.getSitesViaInstallId('inst-south').map((s) => s.account)).toEqual([b]);
+    expect(world.sites.getSitesViaInstallId('inst-east')).toEqual([]);
+    expect([a, b, c, d].map((account) => world.sites.checkSiteIfExisting(account.id))).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it('a new order that names only some sites puts those first and keeps the others after them', async () => {
+    const a = await world.account('1.7');
+    const b = await world.account('1.6');
+    const c = await world.account('1.5');
+    await world.sites.initializeSites([a, b, c]);
+
+    await world.sites.reorderSites([c.id, a.id]);
+
+    expect(world.sites.getAllSites().map((s) => s.account)).toEqual([c, a, b]);
+  });
+
   it('deleting a demo site stops its timed fetches', async () => {
     const demo = await world.account('1.7', { fetchFrequency: 1 });
     await world.sites.initializeSites([demo]);
@@ -1070,6 +1139,19 @@ describe('sites service', () => {
         harness.securedDb.getAllRefreshTokens(),
       ]),
     ).toEqual([[], [], []]);
+  });
+
+  it('a reset made in demo mode leaves the app out of demo mode, without its demo bar', async () => {
+    const [, demo] = await liveAndDemoSites();
+    harness.dataFactory.setDemoFlag(true);
+    const hiddenBefore = world.bannerHidden;
+
+    await world.sites.resetSites();
+
+    expect(world.sites.getAllSites()).toEqual([]);
+    expect(world.accounts.getAccount(demo.id)).toBeUndefined();
+    expect(harness.dataFactory.getDemoFlag()).toBe(false);
+    expect(world.bannerHidden).toBeGreaterThan(hiddenBefore);
   });
 
   it('a logout deletes the local filter its user set, so the next user of the site starts from the defaults', async () => {
@@ -1239,6 +1321,41 @@ describe('sites service', () => {
     expect(stored.asOf).toBe(asOf);
     expect(stored.dashList.find((tile) => tile.type === KpiType.Watch)?.count).toBe(4);
   });
+
+  it.each([
+    ['newMessageCount', AppPage.Messages],
+    ['newWatchCount', AppPage.Watch],
+    ['newUnhealthyCount', AppPage.Unhealthy],
+  ] as const)(
+    'a push count %s goes onto its own tile; the counts it lacks leave theirs',
+    async (field, page) => {
+      const account = await world.account('1.6');
+      const site = await world.sites.createSite(account);
+      const pages = [AppPage.Messages, AppPage.Watch, AppPage.Unhealthy];
+      for (const [index, each] of pages.entries()) {
+        Object.assign(site.getKpiDataByPage(each)!.dashData!, {
+          count: index + 1,
+          displayCount: String(index + 1),
+        });
+      }
+      const counts = {
+        newMessageCount: null,
+        newWatchCount: null,
+        newUnhealthyCount: null,
+        newFlagCount: null,
+      };
+
+      await world.sites.updateDashCountFromNotification(account, { ...counts, [field]: 9 });
+
+      const shown = pages.map((each) => site.getKpiDataByPage(each)!.dashData!.displayCount);
+      expect(shown).toEqual(pages.map((each, index) => (each === page ? '9' : String(index + 1))));
+      const stored = (await harness.accountsDb.getdashData(account.id)) as unknown as {
+        dashList: { type: number; count: number }[];
+      };
+      const tileType = site.getKpiDataByPage(page)!.dashData!.type;
+      expect(stored.dashList.find((tile) => tile.type === tileType)?.count).toBe(9);
+    },
+  );
 });
 
 describe('a site logged out and signed in again by another user of the phone', () => {
