@@ -843,6 +843,33 @@ describe('sites service', () => {
     expect(await storedFilterOf(demo)).toEqual([]);
   });
 
+  it('leaving demo mode undoes a demo entry that failed half-way, before the demo flag was set', async () => {
+    const live = await world.account('1.7');
+    await world.sites.initializeSites([live]);
+    // A demo account stored, and neither its site built nor the flag set.
+    const demo = await world.account('1.7', { isDemo: true });
+
+    await world.sites.endDemo();
+
+    expect(world.accounts.getAllAccounts()).toEqual([live]);
+    const stored = (await harness.accountsDb.getAllAccounts()) as Account[];
+    expect(stored.map((a) => a.id)).toEqual([live.id]);
+    expect(harness.securedDb.getToken(demo.id)).toBe('');
+  });
+
+  it('leaving demo mode stops the timed fetches of the demo sites', async () => {
+    const [live, demo] = await liveAndDemoSites();
+    Object.assign(demo, { fetchFrequency: 1 });
+    harness.dataFactory.setDemoFlag(true);
+    await world.pushService.initialize();
+    expect(world.pushService.fetchAccounts.map((fetch) => fetch.account)).toEqual([demo]);
+
+    await world.sites.endDemo();
+
+    expect(world.pushService.fetchAccounts).toEqual([]);
+    expect(world.accounts.getAllAccounts()).toEqual([live]);
+  });
+
   it('deleting the only site, a demo one, leaves demo mode', async () => {
     // The demo back end leaves demo mode by storing the flag false.
     vi.spyOn(UnavailableDemoSiteServices.prototype, 'exitDemo').mockImplementation(async () =>
@@ -1101,6 +1128,18 @@ describe('sites service', () => {
     await world.sites.reorderSites([c.id, a.id]);
 
     expect(world.sites.getAllSites().map((s) => s.account)).toEqual([c, a, b]);
+  });
+
+  it('a new order that names an account whose site was not built orders the sites there are', async () => {
+    const a = await world.account('1.7');
+    const unbuilt = await world.account('1.6');
+    const b = await world.account('1.5');
+    await world.sites.initializeSites([a, b]);
+
+    await world.sites.reorderSites([b.id, unbuilt.id, a.id]);
+
+    expect(world.sites.getAllSites().map((s) => s.account)).toEqual([b, a]);
+    expect([b.orderIndex, unbuilt.orderIndex, a.orderIndex]).toEqual([1, 2, 3]);
   });
 
   it('deleting a demo site stops its timed fetches', async () => {
