@@ -84,3 +84,29 @@ describe('1.6 asset messages over many fetches', () => {
     expect(idsOf(cached.originalMessages)).toEqual(last);
   });
 });
+
+describe('the offline list of a pull', () => {
+  afterEach(() => fixture.harness.configure({ logErrors: true }));
+
+  it.each([
+    ['1.6', (f: ProviderFixture) => f.provider160()],
+    ['1.7', (f: ProviderFixture) => f.provider170()],
+  ])(
+    '%s holds the first configured number of each list, and none once the lists are empty',
+    async (_g, make) => {
+      fixture.harness.configure({ logErrors: true, numberOfflineAssets: 2 });
+      const { provider, account, catalogue } = await make(fixture);
+      catalogue.set(
+        SystemKpiKey.UNHEALTHY_KPI_KEY,
+        [4, 1, 3, 2].map((id) => entry(id, { isUnhealthy: true, health: health(id, 2, 40) })),
+      );
+      await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+      expect(await storedRowIds(account.id)).toEqual(['1', '4']);
+
+      // The server lists nothing now: what the phone kept of the earlier pull goes too.
+      catalogue.set(SystemKpiKey.UNHEALTHY_KPI_KEY, []);
+      await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+      expect(await storedRowIds(account.id)).toEqual([]);
+    },
+  );
+});

@@ -253,6 +253,40 @@ describe('the 1.7 server search', () => {
     ]);
   });
 
+  it.each([
+    ['System Messages', KpiType.SystemMessages, AppPage.SystemMessages, 'SystemMessages'],
+    ['User Messages', KpiType.UserMessages, AppPage.UserMessages, 'UserMessages'],
+  ])('searches the 1.7 %s list on the device', async (_name, type, page, id) => {
+    const p = await bed.provider170();
+    p.rawData.isInitialized = true;
+    await p.getRootNodes(false);
+    await p.getHierarchyNodes(false, 'r-1');
+    const item = new KpiItem(type, page, null, false, id);
+    item.list = [p.rawData.assetItemsPair['area-1'], p.rawData.assetItemsPair['r-2']];
+    item.filteredList = [...item.list];
+    p.setKpiList([item]);
+    expect(ids(await p.searchAssets('yard', page, null))).toEqual(['r-2']);
+  });
+
+  it('fetches the matches of a custom KPI list from the server by its id', async () => {
+    const p = await bed.provider170();
+    p.rawData.isInitialized = true;
+    p.setKpiList([
+      new KpiItem(KpiType.Watch, AppPage.Watch, null, false, 'Watch'),
+      new KpiItem(KpiType.CustomKpi, AppPage.CustomKpi, null, true, 'K-1'),
+      new KpiItem(KpiType.CustomKpi, AppPage.CustomKpi, null, true, 'K-2'),
+    ]);
+    const found = await p.loadMoreAssets(
+      AssetLoadMode.list,
+      criterion('pump'),
+      AppPage.CustomKpi,
+      'K-2',
+    );
+    expect(found.length).toBeGreaterThan(0);
+    const [request] = bed.requests('POST', '/api/common/assets/filtered');
+    expect(request.json).toMatchObject({ kpiId: 'K-2' });
+  });
+
   it('resolves with no items when the page has no KPI item', async () => {
     const p = await watch170();
     expect(
