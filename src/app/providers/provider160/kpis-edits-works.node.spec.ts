@@ -740,6 +740,8 @@ describe('works of one asset and priorities', () => {
     ],
     ['1.6', 'an empty active fetch on the Open tab', ACTIVE, 0, [], [[], [], ['h1']]],
     ['1.7', 'an empty active fetch on the Open tab', ACTIVE, 0, [], [[], [], ['h1']]],
+    ['1.6', 'an empty fetch of every state', [], 0, [], [[], [], []]],
+    ['1.7', 'an empty fetch of every state', [], 0, [], [[], [], []]],
   ] as const)(
     '%s: %s keeps the works of the states it did not ask for',
     async (generation, _case, statuses, tab, answer, [open, undelivered, historical]) => {

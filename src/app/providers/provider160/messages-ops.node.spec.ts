@@ -3,7 +3,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { PLANT160_BASE, PLANT170_BASE, plantMessages } from '../../../../testing/routes/provider-plant';
 import { ConsoleLines } from '../../core/storage/fakes/storage-fixture.node';
-import { MessageFilterFlag } from '../../core/constants';
+import { MessageFilterFlag, WorkState } from '../../core/constants';
 import { MessageSeverity } from '../../core/records/message-severity';
 import { AssetItem } from '../../core/records/asset-items/asset-item';
 import { AssetMessage } from '../../core/records/asset-items/asset-message';
@@ -572,6 +572,19 @@ describe('1.7 asset messages', () => {
     const account = await bed.account('1.7');
     return bed.provider170(account, failing);
   }
+
+  it("a works fetch whose worker step fails resolves with the asset's works as they were", async () => {
+    const p = await failingMergeProvider();
+    const item = stock(p, 'v-1');
+    item.openWorks = [{ id: 'w-held' } as never];
+    const console = new ConsoleLines();
+    const set = await p
+      .getActiveWorksByAsset('v-1', [WorkState.Open], 0)
+      .finally(() => console.stop());
+    expect(set.open.map((work) => work.id)).toEqual(['w-held']);
+    expect(item.openWorks.map((work) => work.id)).toEqual(['w-held']);
+    expect(console.errors.some((line) => line.startsWith('Segregation Error: '))).toBe(true);
+  });
 
   it('logs a failed worker step and resolves with the stored item as it was', async () => {
     const p = await failingMergeProvider();
