@@ -142,4 +142,25 @@ describe('request lanes', () => {
       expect(fresh).toHaveLength(limit * servers.length);
     });
   });
+
+  it('with nothing waiting, still counts the requests out when one of them ends', async () => {
+    const lanes = new RequestLanes(2);
+    const started: string[] = [];
+    const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((name) => held(started, name));
+    const url = 'https://one.test/api/x';
+    const first = [a, b].map((r) => lanes.run(url, r.send));
+    await turn();
+    a.end(false);
+    await first[0];
+    // One slot is free: of two more, one starts and the other waits for b.
+    const later = [c, d].map((r) => lanes.run(url, r.send));
+    await turn();
+    expect(started).toEqual(['a', 'b', 'c']);
+    b.end(false);
+    await turn();
+    expect(started).toEqual(['a', 'b', 'c', 'd']);
+    c.end(false);
+    d.end(false);
+    expect(await Promise.all([...first, ...later])).toEqual(['a', 'b', 'c', 'd']);
+  });
 });
