@@ -905,6 +905,22 @@ describe('sites service', () => {
     else expect(current).toBe(world.sites.getSite(live));
   });
 
+  it('a page of no site (the dashboard) keeps the current site and takes the page and KPI shown', async () => {
+    const a = await world.account('1.7');
+    const b = await world.account('1.6');
+    await world.sites.initializeSites([a, b]);
+    world.sites.updateCurrentDetails(AppPage.Watch, a, 'Watch', true);
+
+    world.sites.updateCurrentDetails(AppPage.Dashboard, null, '', false);
+
+    expect(world.sites.getCurrentSite()?.account).toBe(a);
+    expect([
+      world.sites.getCurrentPage(),
+      world.sites.getCurrentKpiId(),
+      world.sites.getShowPushMessageFlag(),
+    ]).toEqual([AppPage.Dashboard, '', false]);
+  });
+
   it('deleting the current site makes the last of the sites left of its mode current; another site leaves it so', async () => {
     const a = await world.account('1.7');
     const b = await world.account('1.6');

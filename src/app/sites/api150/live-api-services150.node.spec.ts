@@ -260,6 +260,14 @@ describe('LiveApiServices150 requests', () => {
     },
   );
 
+  it.each([
+    ['without health', { messages: [] }, { messages: [] }],
+    ['of null', null, null],
+  ])('hands an asset messages answer %s through as it came', async (_case, body, expected) => {
+    h.server.switches.set('GET', path('/api/messages/1/Messages'), { status: 200, body });
+    expect(await client.getMessagesForEntity(account, 1)).toEqual(expected);
+  });
+
   it('turns health records into asset statuses and wraps the old entity answer', async () => {
     const withStatus = (await client.getMessagesForEntity(account, 1)) as { status: AssetStatus };
     expect(withStatus.status).toBeInstanceOf(AssetStatus);
