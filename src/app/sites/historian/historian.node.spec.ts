@@ -94,6 +94,15 @@ describe('historian clients and services against the test server', () => {
       });
     });
 
+    it('resolves a series answer of null as null, without asking for limits', async () => {
+      server().switches.status('GET', '/api/Historian/GetParameterHistory/:id', 200, null);
+      const history = await new HistorianServices150(account, api150()).RetrieveParameterHistory(
+        request(),
+      );
+      expect(history).toBeNull();
+      expect(server().log.to('GET', '/api/Historian/GetLimits/p-7001')).toHaveLength(0);
+    });
+
     it('still resolves a series whose limits request fails, with LimitDef null', async () => {
       server().switches.serverError('GET', '/api/Historian/GetLimits/:id');
       const history = await new HistorianServices150(account, api150()).RetrieveParameterHistory(
@@ -211,6 +220,8 @@ describe('historian clients and services against the test server', () => {
       ['an empty list', []],
       ['no list', { trends: [] }],
       ['null', null],
+      ['a list whose first trend is no object', [5, { id: 'p-1', data: [] }]],
+      ['a list whose first trend is null', [null]],
     ])('rejects with "No Data" for %s', async (_name, body) => {
       server().switches.status('POST', '/api/trends/overallHealth', 200, body);
       await expect(services().RetrieveHealthStatusHistory(request())).rejects.toBe(NO_DATA);
