@@ -9,6 +9,8 @@ import {
   WorkState,
 } from '../../core/constants';
 import { ConsoleLines } from '../../core/storage/fakes/storage-fixture.node';
+import { AssetItem } from '../../core/records/asset-items/asset-item';
+import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { WorkItem } from '../../core/records/asset-items/work-item';
 import { entry, node, serverMessage, serverWork } from '../workers/fakes/raw-records';
 import { ids, ProviderFixture } from './fakes/provider-fixture.node';
@@ -684,6 +686,25 @@ describe('works of one asset and priorities', () => {
     ]);
     expect(provider.rawData.worksList!.works.map((w) => w.id)).toEqual(['w1', 'w2']);
   });
+
+  it.each(['1.6', '1.7'] as const)(
+    '%s files the works of an asset opened before any list was loaded (from a link)',
+    async (generation) => {
+      const { provider, catalogue } = await (generation === '1.6'
+        ? fixture.provider160()
+        : fixture.provider170());
+      expect(provider.rawData.worksList).toBeNull();
+      // The asset's own fetch stored its item.
+      const entity = new PlantEntity({ id: 1, shortName: '1' });
+      provider.rawData.assetItemsPair['1'] = AssetItem.fromEntity(entity, null);
+      catalogue.works.set('1', [serverWork('w1', 1, WorkState.Open)]);
+
+      const set = await provider.getActiveWorksByAsset('1', [WorkState.Open], 0);
+
+      expect(set.open.map((w) => w.id)).toEqual(['w1']);
+      expect(provider.rawData.worksList?.works.map((w) => w.id)).toEqual(['w1']);
+    },
+  );
 
   // The works screen asks for the states of the tab shown: Completed and Cancelled on its Historical tab, the
   // others on its Open and Undelivered tabs. A server answers those states alone.
