@@ -64,8 +64,15 @@ export async function addDemoSite(page: Page, name: string): Promise<void> {
   await page.locator('[data-testid="site-name-input"]:visible input').fill(name);
   await finish.click();
   await expect(page.getByTestId('dash-card')).toHaveCount(cards + 1, { timeout: 60_000 });
-  // The card comes as soon as the site is held; the busy popup then closes and the page goes back to the
-  // dashboard. A tap before then would be overtaken by that switch.
-  await expect(finish).toBeHidden({ timeout: 60_000 });
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+  await untilDescriptionPageGone(page);
+}
+
+/**
+ * Waits, after the description page's checkmark, until that page has made way for the dashboard. The new site's
+ * card comes as soon as the site is held; the busy popup then closes and the page goes back to the dashboard. A
+ * tap before then would be overtaken by that switch.
+ */
+export async function untilDescriptionPageGone(page: Page): Promise<void> {
+  await expect(page.locator('[data-testid="finish"]:visible')).toHaveCount(0, { timeout: 60_000 });
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
 }

@@ -185,7 +185,11 @@ test('with many sites on a small phone, a card far down opens its slide at its t
   await page.setViewportSize({ width: 320, height: 568 });
   await enterDemo(page);
   const cards = page.getByTestId('dash-card');
-  for (let added = await cards.count(); added < 12; added++) await addDemoSite(page, `Plant ${added + 1}`);
+  for (let added = await cards.count(); added < 12; added++) {
+    const name = `Plant ${added + 1}`;
+    await addDemoSite(page, name);
+    await expect(page.getByTestId('card-name').filter({ hasText: name })).toBeVisible();
+  }
   const far = cards.nth(10);
   await far.scrollIntoViewIfNeeded();
   await far.locator('ion-item').first().click();

@@ -63,6 +63,8 @@ test.describe('with a live site', () => {
     await expect(form.getByTestId('join-key')).toBeVisible({ timeout: 30_000 });
     await expect(page).toHaveURL(/\/11$/);
     await form.getByTestId('cancel').click();
+    // The card is counted on the dashboard beneath the form as well: the form has to have gone.
+    await expect(form.getByTestId('join-key')).toBeHidden({ timeout: 30_000 });
     await expect(page.getByTestId('dash-card')).toHaveCount(1, { timeout: 30_000 });
     await pressCardOption(page, 'card-remove');
     await answerAlert(page, 'Yes');

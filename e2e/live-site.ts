@@ -1,4 +1,5 @@
 import { type Locator, type Page, expect } from '@playwright/test';
+import { untilDescriptionPageGone } from './dashboard-nav';
 import { TEST_SERVER_PORT } from './test-server-port';
 
 // A live site on the HTTPS test server, driven through the screens as a user would. The on-premises service-path
@@ -104,6 +105,7 @@ export async function addSite(page: Page, generation: Generation, siteName: stri
   await page.goto('/');
   await signInOnAddSiteForm(page, page, generation, generation.joinKey, siteName);
   await expect(page.getByTestId('dash-card')).toHaveCount(1, { timeout: 30_000 });
+  await untilDescriptionPageGone(page);
 }
 
 /**
@@ -153,7 +155,7 @@ export async function addFurtherSite(
   await tapPastBusyPopup(page, page.getByTestId('dash-new-site'), form.getByTestId('join-key'));
   await signInOnAddSiteForm(page, form, generation, joinKey, siteName);
   await expect(page.getByTestId('dash-card')).toHaveCount(cardsAfter, { timeout: 30_000 });
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
+  await untilDescriptionPageGone(page);
 }
 
 /** The visible KPI tile of a built-in KPI on the open slide. */
@@ -221,8 +223,13 @@ export async function scrollUntil(page: Page, reached: () => boolean): Promise<v
 
 /** Opens the end options of the site's card in edit mode and presses one of them. */
 export async function pressCardOption(page: Page, option: 'card-logout' | 'card-login' | 'card-remove' | 'card-refresh'): Promise<void> {
-  if (await page.getByTestId('dash-edit').isVisible()) await page.getByTestId('dash-edit').click();
+  // The press below goes to the option itself, past anything over it; a busy popup holds off a finger until the
+  // operation under it (a sign-in's server questions, a logout) has ended and the cards are drawn again.
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
   const card = page.getByTestId('dash-card').first();
+  // The cards are counted on a dashboard still hidden under the page that is making way for it.
+  await expect(card).toBeVisible({ timeout: 30_000 });
+  if (await page.getByTestId('dash-edit').isVisible()) await page.getByTestId('dash-edit').click();
   // The card may be redrawn while its options slide open (a logout or a sign-in rebuilds the list), which leaves
   // the new card shut: it is opened again until the option shows.
   await expect(async () => {

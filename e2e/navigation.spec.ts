@@ -171,8 +171,18 @@ test("the headers of the lists and the hierarchy offer the menu button only wher
   const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
   const menu = page.locator('ion-menu');
   const screens = [
-    { name: 'asset list', button: () => list.locator('.menu-button') },
-    { name: 'hierarchy', button: () => page.locator('[data-testid="hierarchy-menu"]:visible') },
+    {
+      name: 'asset list',
+      address: /\/3\?/,
+      shown: () => list.locator('.list-subtitle'),
+      button: () => list.locator('.menu-button'),
+    },
+    {
+      name: 'hierarchy',
+      address: /\/25\?/,
+      shown: () => page.locator('app-hierarchy-list:not(.ion-page-hidden) [data-testid="hierarchy-row"]').first(),
+      button: () => page.locator('[data-testid="hierarchy-menu"]:visible'),
+    },
   ];
   await page.setViewportSize({ width: 1180, height: 820 });
   await enterDemo(page);
@@ -183,9 +193,9 @@ test("the headers of the lists and the hierarchy offer the menu button only wher
     await page.setViewportSize(size);
     for (const screen of screens) {
       await menu.getByTestId(screen.name === 'hierarchy' ? 'menu-hierarchy' : 'menu-kpi').first().click();
-      await expect(page.locator('app-page-list .list-subtitle:visible, [data-testid="hierarchy-row"]:visible').first()).toBeVisible({
-        timeout: 30_000,
-      });
+      // The screen asked for, not the one it replaces, which stays in view while the new one comes in.
+      await expect(page).toHaveURL(screen.address, { timeout: 30_000 });
+      await expect(screen.shown()).toBeVisible({ timeout: 30_000 });
       // The side menu stands open beside the page, where the button could neither open nor close it: pressed
       // from the keyboard it only dropped the focus to the top of the page.
       const at = `${screen.name} at ${size.width}x${size.height}`;

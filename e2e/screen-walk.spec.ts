@@ -1,4 +1,5 @@
 import { type Locator, type Page, type TestInfo } from '@playwright/test';
+import { untilDescriptionPageGone } from './dashboard-nav';
 import { expect, test } from './fixtures';
 import { ScreenWatch } from './screen-checks';
 
@@ -194,6 +195,7 @@ const SCREENS: Screen[] = [
       await visible(page, '[data-testid="finish"]').click();
       await expect(page).toHaveURL(/\/0(\?.*)?$/, { timeout: 60_000 });
       await expect(page.getByTestId('dash-card')).toHaveCount(6, { timeout: 60_000 });
+      await untilDescriptionPageGone(page);
     },
   },
   {

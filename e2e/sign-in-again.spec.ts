@@ -45,9 +45,15 @@ async function restart(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
 }
 
+/**
+ * The card shows the site signed in, and the sign-in has ended: the card turns as soon as the tokens are held, while
+ * the server's details are still asked and the account stored under the busy popup. A restart before then would
+ * start over a sign-in cut short.
+ */
 async function expectSignedIn(page: Page): Promise<void> {
   await expect(page.getByTestId('card-logged-out')).toHaveCount(0, { timeout: 30_000 });
   await expect(page.getByTestId('card-user')).toHaveText(USER);
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
 }
 
 /**
