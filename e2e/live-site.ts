@@ -242,8 +242,27 @@ export async function pressCardOption(page: Page, option: 'card-logout' | 'card-
   await card.getByTestId(option).dispatchEvent('click');
 }
 
-/** Presses a button of the open alert. */
+/**
+ * Presses a button of the open alert once it has finished opening, and waits until no alert is left. An alert is
+ * put on the page before it fades in, and its buttons take a tap while it is still unseen: a user taps what has
+ * come into view.
+ */
 export async function answerAlert(page: Page, button: string): Promise<void> {
-  await page.locator('ion-alert button', { hasText: button }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  const alert = page.locator('ion-alert').filter({ has: page.locator('button', { hasText: button }) }).last();
+  await expect
+    .poll(
+      () =>
+        alert.evaluate((element) => {
+          const wrapper = element.querySelector('.alert-wrapper');
+          return (
+            !!wrapper &&
+            getComputedStyle(wrapper).opacity === '1' &&
+            element.getAnimations({ subtree: true }).every((animation) => animation.playState !== 'running')
+          );
+        }),
+      { message: `the alert with ${button} has opened`, timeout: 30_000 },
+    )
+    .toBe(true);
+  await alert.locator('button', { hasText: button }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 15_000 });
 }
