@@ -38,8 +38,12 @@ function card(page: Page, name: string): Locator {
 
 /** Opens the end options of the named site's card in edit mode and presses one of them. */
 async function pressOption(page: Page, name: string, option: 'card-logout' | 'card-login' | 'card-remove'): Promise<void> {
-  if (await page.getByTestId('dash-edit').isVisible()) await page.getByTestId('dash-edit').click();
+  // As the shared `pressCardOption`: the press goes to the option past anything over it, so the last operation's
+  // busy popup is let close first, and the dashboard has to show.
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
   const sliding = card(page, name);
+  await expect(sliding).toBeVisible({ timeout: 30_000 });
+  if (await page.getByTestId('dash-edit').isVisible()) await page.getByTestId('dash-edit').click();
   await expect(async () => {
     await sliding.evaluate((item) => (item as HTMLElement & { open(side: string): Promise<void> }).open('end'));
     await expect(sliding.getByTestId(option)).toBeVisible({ timeout: 2_000 });
@@ -48,6 +52,8 @@ async function pressOption(page: Page, name: string, option: 'card-logout' | 'ca
 }
 
 async function pullToRefresh(page: Page): Promise<void> {
+  // A finger pulls once no busy popup is over the cards (a sign-in still asks its server under one).
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
   // Edit mode has no refresher.
   if (await page.getByTestId('dash-edit-close').isVisible()) await page.getByTestId('dash-edit-close').click();
   await page.locator('app-page-dashboard ion-refresher').evaluate((refresher) =>
