@@ -1,6 +1,9 @@
-import { ANDROID_USER_AGENT, pressBackAsBusyPopupCloses } from './android-back';
+import { ANDROID_USER_AGENT, pressBackAsBusyPopupCloses, pressBackAsBusyPopupOpens } from './android-back';
 import { enterDemo } from './dashboard-nav';
 import { expect, test } from './fixtures';
+import { GENERATIONS, addSite, signInToDescriptionPage, tapPastBusyPopup } from './live-site';
+
+const G17 = GENERATIONS.find((generation) => generation.name === '1.7')!;
 
 test.use({ userAgent: ANDROID_USER_AGENT, viewport: { width: 390, height: 844 } });
 
@@ -24,4 +27,49 @@ test('Android back pressed as a new site has been added, while the dashboard com
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
   // The question whether to cancel adding the site, over the dashboard that shows it added, was the fault.
   await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test.describe('with a live site', () => {
+  test.use({ ignoreHTTPSErrors: true });
+
+  test("a tablet's side menu left to the hierarchy while a site is still being added stays there once the site is added", async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    // The side menu stands beside the pages.
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await addSite(page, G17, 'Plant');
+    const form = page.locator('app-add-site');
+    await tapPastBusyPopup(page, page.getByTestId('dash-new-site'), form.getByTestId('join-key'));
+    await signInToDescriptionPage(page, form, G17, 'JOIN-KEY-1');
+    await page.locator('[data-testid="site-name-input"]:visible input').fill('Other');
+    // The server is asked about the user under the busy popup, which Back closes: the addition goes on meanwhile.
+    let answerProfile!: () => void;
+    const profileHeld = new Promise<void>((resolve) => (answerProfile = resolve));
+    let profileAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (profileAsked = resolve));
+    await page.route(/\/api\/profile$/, async (route) => {
+      profileAsked();
+      await profileHeld;
+      await route.continue();
+    });
+    await pressBackAsBusyPopupOpens(page);
+    await page.locator('[data-testid="finish"]:visible').click();
+    await asked;
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 20_000 });
+
+    // The side menu holds the first site's entries (its own button would show that site's slide).
+    const menu = page.locator('ion-menu');
+    await expect(menu.getByTestId('menu-site-name')).toHaveText('Plant');
+    await menu.getByTestId('menu-hierarchy').click();
+    const hierarchy = page.locator('app-hierarchy-list');
+    await expect(hierarchy.getByTestId('row-name')).toHaveText(['Area 1', 'Area 2', 'Area 3'], { timeout: 30_000 });
+    answerProfile();
+    await expect(menu.getByTestId('menu-site')).toHaveCount(2, { timeout: 30_000 });
+    // The addition ends by making way for the dashboard, at once after the side menu lists the new site: a moment
+    // is left for that switch.
+    await page.waitForTimeout(1500);
+    await expect(page).toHaveURL(/\/25\?/);
+    await expect(hierarchy.getByTestId('row-name')).toHaveText(['Area 1', 'Area 2', 'Area 3']);
+  });
 });

@@ -10,15 +10,27 @@ export const ANDROID_USER_AGENT =
  * priority and the highest runs.
  */
 export async function pressBackAsBusyPopupCloses(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const press = (): void => {
-      const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
-      const register = (priority: number, handler: (next: () => void) => unknown) =>
-        void handlers.push({ priority, handler });
-      document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
-      const top = handlers.reduce((best, entry) => (entry.priority >= best.priority ? entry : best));
-      void top.handler(() => undefined);
-    };
-    document.addEventListener('ionLoadingWillDismiss', () => setTimeout(press, 30), { once: true });
-  });
+  await armBackPress(page, 'ionLoadingWillDismiss', 30);
+}
+
+/** As `pressBackAsBusyPopupCloses`, for the moment the next busy popup has opened. */
+export async function pressBackAsBusyPopupOpens(page: Page): Promise<void> {
+  await armBackPress(page, 'ionLoadingDidPresent', 0);
+}
+
+async function armBackPress(page: Page, event: string, delay: number): Promise<void> {
+  await page.evaluate(
+    ({ event, delay }) => {
+      const press = (): void => {
+        const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+        const register = (priority: number, handler: (next: () => void) => unknown) =>
+          void handlers.push({ priority, handler });
+        document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+        const top = handlers.reduce((best, entry) => (entry.priority >= best.priority ? entry : best));
+        void top.handler(() => undefined);
+      };
+      document.addEventListener(event, () => setTimeout(press, delay), { once: true });
+    },
+    { event, delay },
+  );
 }

@@ -133,12 +133,12 @@ export class App implements StartUpRoot, OnDestroy {
     return null;
   }
 
-  reloadMenuSites(): void {
+  reloadMenuSites(showDashboard = true): void {
     this.menus.set([]);
     this.buildMenus(this.sitesService.getAllCurrentModeSites());
     if (this.accountsService.hasAccounts()) {
       this.menu()?.resortSites(this.menus());
-      void this.navService.switchContent(this.fixed.dashboardMenu.navPage, false);
+      if (showDashboard) void this.navService.switchContent(this.fixed.dashboardMenu.navPage, false);
     } else {
       void this.navService.showWelcomeScreen();
     }

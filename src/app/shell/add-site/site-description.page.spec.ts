@@ -28,6 +28,7 @@ function page(
 ) {
   const calls: string[] = [];
   const written: CredentialSet[][] = [];
+  let destroyed = (): void => undefined;
   const info = Object.assign(new SiteInfo('key-1', 'key-1', null), {
     siteName: given.name ?? 'North Works',
     authorization: 'Bearer access',
@@ -53,7 +54,8 @@ function page(
       siteInfoData: info,
       registerPageCallback: () => undefined,
       registerTokenEventCallback: () => undefined,
-      reloadMenuSites: () => void calls.push('menu reloaded'),
+      reloadMenuSites: (showDashboard = true) =>
+        void calls.push(showDashboard ? 'menu reloaded' : 'menu reloaded, page kept'),
       switchContent: async () => {
         calls.push('dashboard');
         await given.toDashboard?.();
@@ -81,9 +83,16 @@ function page(
         return !given.offline;
       },
     },
-    { onDestroy: () => () => undefined } as never,
+    {
+      onDestroy: (callback: () => void) => {
+        destroyed = callback;
+        return () => undefined;
+      },
+    } as never,
   );
-  return { description, calls, written };
+  /** The page is gone: the user went elsewhere (the router destroys a page it leaves). */
+  const destroy = () => destroyed();
+  return { description, calls, written, destroy };
 }
 
 describe('SiteDescriptionPage finish', () => {
@@ -132,6 +141,15 @@ describe('SiteDescriptionPage finish', () => {
     const { description, calls } = page(undefined, { offline: true, demo: true });
     await description.finish();
     expect(calls).toEqual(['busy', 'added key-1', 'menu reloaded', 'busy closed', 'dashboard']);
+  });
+
+  it('once the user has left the page while the site was being added, adds it and leaves the user where they went', async () => {
+    // Back closes the busy popup, and the side menu beside the page on a tablet takes the user elsewhere.
+    const left = { page: (): void => undefined };
+    const { description, calls, destroy } = page(undefined, { addNewSite: async () => left.page() });
+    left.page = destroy;
+    await description.finish();
+    expect(calls).toEqual(['busy', 'added key-1', 'menu reloaded, page kept', 'busy closed']);
   });
 
   it('tries again on a tap after a failed addition has ended', async () => {

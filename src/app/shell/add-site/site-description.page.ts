@@ -151,8 +151,11 @@ export class SiteDescriptionPage {
     } finally {
       this.addingSite = false;
     }
-    this.navService.reloadMenuSites();
+    // A user who went elsewhere meanwhile (Back closes the busy popup, and a tablet's side menu stands beside the
+    // page) stays there: the side menu lists the new site, and the dashboard shows it when it is opened.
+    this.navService.reloadMenuSites(!this.destroyed);
     await this.popupService.closeBusyPopup();
+    if (this.destroyed) return;
     await this.navService.switchContent(new NavPage(AppPage.Dashboard, null), false);
     this.backService.setChildResponder(null);
   }

@@ -31,8 +31,8 @@ class RecordingRoot implements MainAppCallback {
     if (page === AppPage.Dashboard) return null;
     return new NavPage(page, ListScreen, true, kpiId, false, account);
   }
-  reloadMenuSites(): void {
-    this.calls.push('reloadMenuSites');
+  reloadMenuSites(showDashboard?: boolean): void {
+    this.calls.push(showDashboard === false ? 'reloadMenuSites, page kept' : 'reloadMenuSites');
   }
   clearSiteMenu(): void {
     this.calls.push('clearSiteMenu');
@@ -623,9 +623,10 @@ describe('NavService', () => {
       const root = new RecordingRoot();
       nav.registerMainAppCallback(root);
       nav.reloadMenuSites();
+      nav.reloadMenuSites(false);
       nav.clearSitesMenu();
       nav.endDemoMode();
-      expect(root.calls).toEqual(['reloadMenuSites', 'clearSiteMenu', 'endDemoHandler']);
+      expect(root.calls).toEqual(['reloadMenuSites', 'reloadMenuSites, page kept', 'clearSiteMenu', 'endDemoHandler']);
     });
 
     it('openAssetOverview opens the site Unhealthy list, and after a refused key leaves the dashboard current', async () => {

@@ -298,8 +298,9 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
 
   // The app root's menu operations.
 
-  reloadMenuSites(): void {
-    void this.mainAppCallback?.reloadMenuSites();
+  /** The side menu rebuilt, then the dashboard shown unless `showDashboard` is false (see `MainAppCallback`). */
+  reloadMenuSites(showDashboard = true): void {
+    void this.mainAppCallback?.reloadMenuSites(showDashboard);
   }
 
   clearSitesMenu(): void {

@@ -9,8 +9,11 @@ import type { NavPage } from './nav-page';
 export interface MainAppCallback {
   /** The target of a page for an account and KPI id, or null for a page the root does not open this way. */
   generateNavPage(page: AppPage, account: Account | null, kpiId: string): NavPage | null;
-  /** Rebuilds the side menu, then shows the dashboard (or the welcome page when no account is left). */
-  reloadMenuSites(): unknown;
+  /**
+   * Rebuilds the side menu, then shows the dashboard (or the welcome page when no account is left); with
+   * `showDashboard` false, a page on screen stays.
+   */
+  reloadMenuSites(showDashboard?: boolean): unknown;
   clearSiteMenu(): unknown;
   /** Asks the user to confirm leaving demo mode, and leaves it. */
   endDemoHandler(): unknown;
