@@ -117,6 +117,7 @@ export abstract class ApiClientBase {
   }
 
   private requestOptions(account: Account, options: AccountRequestOptions) {
+    const token = this.dataFactory.getToken(account);
     return {
       body: options.body,
       headers: options.headers ?? this.commonHeaders(account),
@@ -124,6 +125,9 @@ export abstract class ApiClientBase {
       secrets: this.secrets(account),
       // A redirect would carry the site token to whatever host the answer names: it is a failure instead.
       redirect: 'manual' as const,
+      // A request still waiting for a lane when its site was removed (its site token deleted, as by Reset App too)
+      // would go out with the credentials of a site the user has ended: it stays unsent and fails.
+      stillSendable: () => !token || this.dataFactory.getToken(account) !== '',
     };
   }
 }

@@ -24,6 +24,11 @@ export interface ApiRequestOptions {
   context?: HttpContext;
   /** How a redirect answer is treated; the platform follows it when absent. */
   redirect?: RequestRedirect;
+  /**
+   * Asked when the request's turn to be sent has come (after any wait for a lane): false leaves it unsent, and it
+   * fails as a request that reached no server does.
+   */
+  stillSendable?: () => boolean;
 }
 
 /**
@@ -97,6 +102,7 @@ export class ApiRequester {
     return lanes.run(
       url,
       () => {
+        if (options.stillSendable && !options.stillSendable()) return Promise.reject(withdrawn(url));
         if (limit === undefined) return this.sendNow<T>(method, url, options, responseType);
         const left = Math.ceil(limit - (performance.now() - asked));
         if (left < 1) return Promise.reject(timedOut(url));
@@ -138,6 +144,14 @@ export class ApiRequester {
       throw error;
     }
   }
+}
+
+/** The failure of a request that was no longer to be sent when its turn came. */
+function withdrawn(url: string): HttpErrorResponse {
+  return new HttpErrorResponse({
+    error: new Error('The request was withdrawn before it was sent'),
+    url,
+  });
 }
 
 /** The HTTP client's failure for a request whose time-out ran out. */

@@ -60,6 +60,7 @@ import { LivePermissionApi150 } from './permissions/live-permission-api150';
 import { LivePermissionApi160 } from './permissions/live-permission-api160';
 import { LivePermissionApi170 } from './permissions/live-permission-api170';
 import { PushService } from './push/push.service';
+import { REQUESTS_PER_SERVER } from './request-lanes';
 import { ServerAuthentication } from './server-authentication';
 import { ServerAuthenticationLoader, SiteFactoryLoader } from './site-code-loaders';
 import { SiteFactory } from './site-factory';
@@ -1323,6 +1324,62 @@ describe('sites service', () => {
 
       // Nothing deletes a removed site's list once its removal has ended.
       expect(await world.accounts.getModules(account)).toEqual([]);
+    });
+  });
+
+  describe('requests of a removed site still waiting for a lane to its server', () => {
+    /** Holds every lane to the test server with downloads answered only once `release` is called. */
+    function holdEveryLane(account: Account): {
+      downloads: Promise<unknown>[];
+      release: () => void;
+    } {
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      harness.server.routes.add('GET', '/held/api/common/image/:id', async () => {
+        await released;
+        return { status: 200, headers: { 'content-type': 'image/png' }, body: Buffer.from([1]) };
+      });
+      const elsewhere = { ...account, apiBase: account.apiBase.replace('/v16', '/held') } as Account;
+      const downloads = Array.from({ length: REQUESTS_PER_SERVER }, (_, i) =>
+        world.live160.getImage(elsewhere, `img-${i}`).catch(() => undefined),
+      );
+      return { downloads, release };
+    }
+
+    afterEach(() => void harness.server.routes.remove('GET', '/held/api/common/image/:id'));
+
+    it.each<[string, (removed: Account) => Promise<unknown>, boolean]>([
+      ['a removal', (removed) => world.sites.deleteSite(removed), true],
+      ['Reset App', () => world.sites.resetSites(), false],
+    ])('after %s, go unsent and fail, while a site left sends its own', async (_, leave, keeps) => {
+      const account = await world.account('1.6');
+      const kept = await world.account('1.6');
+      await world.sites.initializeSites([account, kept]);
+      const { downloads, release } = holdEveryLane(account);
+      const held = () => harness.server.log.filter((r) => r.path.startsWith('/held/'));
+      await vi.waitFor(() => expect(held()).toHaveLength(REQUESTS_PER_SERVER));
+      const reads = ['m-1', 'm-2', 'm-3'].map((id) =>
+        world.live160.markRead(account, { id }).then(
+          () => 'sent',
+          () => 'failed',
+        ),
+      );
+      const keptRead = world.live160.markRead(kept, { id: 'm-4' }).then(
+        () => 'sent',
+        () => 'failed',
+      );
+      const keptToken = harness.securedDb.getToken(kept.id);
+
+      expect(await leave(account)).toBe('removed');
+      release();
+      await Promise.all(downloads);
+
+      expect(await Promise.all(reads)).toEqual(['failed', 'failed', 'failed']);
+      expect(await keptRead).toBe(keeps ? 'sent' : 'failed');
+      const sent = harness.server.log.filter((r) => r.path.endsWith('/message/status'));
+      expect(sent.map((r) => [r.query.get('msgid'), r.headers['mobiletoken']])).toEqual(
+        keeps ? [['m-4', keptToken]] : [],
+      );
     });
   });
 
