@@ -96,6 +96,7 @@ async function render(events: AssetEvent[] | null, isDemo = false) {
   const fetched: string[] = [];
   const answers: Record<string, string> = {};
   const site = {
+    isDisposed: false,
     account: { id: 'acc', isDemo, apiBase: 'https://127.0.0.1/api' },
     dataProvider: {
       getEventAttachment: async (id: string, eventId: string, asImage: boolean) => {
@@ -116,6 +117,7 @@ async function render(events: AssetEvent[] | null, isDemo = false) {
   const http = TestBed.inject(HttpTestingController);
   return {
     fixture,
+    site,
     root: fixture.nativeElement as HTMLElement,
     files,
     viewer,
@@ -430,6 +432,33 @@ describe('EventsContent', () => {
     expect(viewer.opened).toEqual(['Download/data.csv as text/csv']);
     expect(popups.alerts).toEqual(alerts);
   });
+
+  it.each<[string, (request: ReturnType<HttpTestingController['expectOne']>) => void]>([
+    ['comes', (request) => request.flush(new ArrayBuffer(1))],
+    ['fails', (request) => request.error(new ProgressEvent('error'))],
+  ])(
+    'a download that %s after its site was removed leaves no file, opens no share sheet and tells nothing',
+    async (_case, answer) => {
+      // The overview closed, the site removed (or the app reset) while a slow download ran: the site is gone.
+      const csv = {
+        id: 'c',
+        name: 'data.csv',
+        contentType: 'text/csv',
+        url: 'https://127.0.0.1/data.csv',
+      };
+      const { fixture, site, popups, http, viewer, files } = await render([event(1, 5)]);
+      const done = fixture.componentInstance.downloadAttachment(csv);
+      await settle();
+      const request = http.expectOne('https://127.0.0.1/data.csv');
+      site.isDisposed = true;
+      answer(request);
+      await done;
+      expect(viewer.opened).toEqual([]);
+      expect(popups.alerts).toEqual([]);
+      const saved = { directory: FileDirectory.Data, path: 'Download/data.csv' };
+      expect(await files.exists(saved)).toBe(false);
+    },
+  );
 
   /** An event with a demo PDF, on an Android device whose app package holds the file. */
   async function androidDemoPdf() {

@@ -51,6 +51,8 @@ import { PressDirective } from '../../../shared/press.directive';
 
 /** The site as the Events tab uses it. */
 export interface EventsTabSite {
+  /** Set once the site is removed (or the app reset): what its downloads bring is no longer wanted. */
+  readonly isDisposed?: boolean;
   account: Pick<Account, 'id' | 'isDemo' | 'apiBase'>;
   dataProvider: {
     getEventAttachment(
@@ -262,10 +264,16 @@ export class EventsContent {
     let shown: FileLocation;
     try {
       const file = await this.downloader.download(url, attachment.name, headers);
+      // A download that ends after its site was removed (the overview closed meanwhile) brings a file of a site
+      // that is gone: it is not kept, and no share sheet opens for it over the screen the user went on to.
+      if (site.isDisposed) {
+        await this.files.deleteFile(file).catch(() => undefined);
+        return;
+      }
       shown = opening.copyTo ? await this.downloader.copyAs(file, opening.copyTo) : file;
     } catch (error) {
       console.error(errorText(error));
-      this.attachmentError();
+      if (!site.isDisposed) this.attachmentError();
       return;
     }
     // The file is saved; a share sheet closed without a choice is no error, a file it could not take is one.
