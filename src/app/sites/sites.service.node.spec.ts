@@ -1327,6 +1327,39 @@ describe('sites service', () => {
     });
   });
 
+  it.each(['1.6', '1.7'])(
+    'dashboard counts of a %s site that land after its removal store no record of it',
+    async (version) => {
+      world = new World(false, new LiveSiteGenerationParts());
+      const account = await world.account(version);
+      await world.sites.initializeSites([account]);
+      const provider = world.sites.getSite(account)!.dataProvider;
+      let answer!: () => void;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      const asked = vi.fn();
+      const ask = provider.getKpis.bind(provider);
+      vi.spyOn(provider, 'getKpis').mockImplementation((...args) =>
+        ask(...args).then(async (counts) => {
+          asked();
+          await answered;
+          return counts;
+        }),
+      );
+      const refresh = world.sites
+        .handleDashboardUpdatePerAccount(account.id)
+        .catch(() => undefined);
+      await vi.waitFor(() => expect(asked).toHaveBeenCalled());
+
+      await world.sites.deleteSite(account);
+      answer();
+      await refresh;
+
+      // Until the next start's clean-up, a record left would give a site added again under the key the old
+      // counts, taken as counted, so that it would not ask for its own.
+      expect(await harness.accountsDb.getdashData(account.id)).toBeNull();
+    },
+  );
+
   describe('requests of a removed site still waiting for a lane to its server', () => {
     /** Holds every lane to the test server with downloads answered only once `release` is called. */
     function holdEveryLane(account: Account): {
