@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { addDemoSite, enterDemo, openFirstSlide } from './dashboard-nav';
 import { countOverlays, expect, test } from './fixtures';
 import { asLandscapePhoneWithNotch } from './screen-checks';
@@ -290,6 +291,70 @@ test.describe('a phone or tablet turned while the slide view moves to the tapped
       const [shown, view] = await Promise.all([slide.boundingBox(), page.getByTestId('dash-slides').boundingBox()]);
       expect(Math.abs(shown!.x - view!.x)).toBeLessThanOrEqual(1);
       expect(page.url()).toBe(address);
+    });
+  }
+});
+
+/** Where the dashboard header's buttons stand, by their test id, to the pixel: the left edge and the right one. */
+function dashHeaderButtonsAt(page: Page): Promise<Record<string, [number, number]>> {
+  return page
+    .locator('ion-toolbar', { has: page.getByTestId('dash-title') })
+    .locator('ion-button')
+    .evaluateAll((buttons) =>
+      Object.fromEntries(
+        buttons.map((button) => {
+          const { left, right } = button.getBoundingClientRect();
+          return [button.dataset['testid'], [Math.round(left), Math.round(right)]];
+        }),
+      ),
+    );
+}
+
+test.describe("the dashboard's header buttons stand where they stood when the page was drawn", () => {
+  for (const { size, cardButtons, slideButtons } of [
+    {
+      size: { width: 390, height: 844 },
+      cardButtons: ['dash-menu', 'dash-edit'],
+      slideButtons: ['dash-back', 'dash-more'],
+    },
+    // A tablet shows the side menu beside the page: the card list has no menu button.
+    {
+      size: { width: 1280, height: 800 },
+      cardButtons: ['dash-edit'],
+      slideButtons: ['dash-back', 'dash-more'],
+    },
+  ]) {
+    test(`after a slide, its reload and the way back to the cards at ${size.width}x${size.height}`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize(size);
+      await enterDemo(page);
+      const cards = await dashHeaderButtonsAt(page);
+      expect(Object.keys(cards)).toEqual(cardButtons);
+
+      // A slide opened from its card, then the same slide drawn first by a reload of its address.
+      await openFirstSlide(page);
+      await expect(page.getByTestId('dash-back')).toBeVisible();
+      const slideOpened = await dashHeaderButtonsAt(page);
+      expect(Object.keys(slideOpened)).toEqual(slideButtons);
+      await page.reload();
+      await expect(page.locator('[data-testid="kpi-tile"]:visible').first()).toBeVisible({
+        timeout: 60_000,
+      });
+      await expect(page.getByTestId('dash-back')).toBeVisible();
+      await expect.poll(() => dashHeaderButtonsAt(page)).toEqual(slideOpened);
+      // The end buttons keep one right edge in every view.
+      expect(slideOpened['dash-more'][1]).toBe(cards['dash-edit'][1]);
+
+      await page.getByTestId('dash-back').click();
+      await expect(page.getByTestId('dash-edit')).toBeVisible();
+      await expect.poll(() => dashHeaderButtonsAt(page)).toEqual(cards);
+      await page.getByTestId('dash-edit').click();
+      await expect(page.getByTestId('dash-edit-close')).toBeVisible();
+      await expect
+        .poll(async () => (await dashHeaderButtonsAt(page))['dash-edit-close'])
+        .toEqual(cards['dash-edit']);
     });
   }
 });
