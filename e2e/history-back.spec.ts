@@ -76,3 +76,40 @@ test.describe('with a live site', () => {
     }
   });
 });
+
+test.describe('a list switched to another from the side menu', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  // A built-in list, and a custom KPI's list, switched to from the Unhealthy Assets list.
+  for (const { entry, title } of [
+    { entry: 'Watch List', title: 'Watch List' },
+    { entry: 'Overdue Calibrations', title: 'Overdue Calibrations' },
+  ]) {
+    test(`shows ${title} again after a reload and after Back from the hierarchy`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await enterDemo(page);
+      const menu = page.locator('ion-menu');
+      const listTitle = page.locator('app-page-list:not(.ion-page-hidden)').last().locator('.list-title');
+      await menu.getByTestId('menu-kpi').filter({ hasText: 'Unhealthy Assets' }).click();
+      await expect(listTitle).toHaveText('Unhealthy Assets', { timeout: 30_000 });
+      await menu.getByTestId('menu-kpi').filter({ hasText: entry }).click();
+      await expect(listTitle).toHaveText(title, { timeout: 30_000 });
+      const rows = page.locator('app-page-list:not(.ion-page-hidden) app-asset-item .name-text');
+      await expect(rows.first()).toBeVisible({ timeout: 30_000 });
+      const listed = await rows.allInnerTexts();
+
+      await page.reload();
+      await expect(listTitle).toHaveText(title, { timeout: 60_000 });
+      await expect(rows.first()).toBeVisible({ timeout: 30_000 });
+      await expect.poll(() => rows.allInnerTexts()).toEqual(listed);
+
+      await menu.getByTestId('menu-hierarchy').click();
+      await expect(page.getByTestId('hierarchy-row').first()).toBeVisible({ timeout: 30_000 });
+      await page.goBack();
+      await expect(listTitle).toHaveText(title, { timeout: 60_000 });
+      await expect.poll(() => rows.allInnerTexts()).toEqual(listed);
+    });
+  }
+});

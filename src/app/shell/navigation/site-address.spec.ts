@@ -6,10 +6,16 @@ import { NavPage } from './nav-page';
 import { SiteAddresses, siteAddressQuery, siteHandle } from './site-address';
 
 /** The sites of the current mode, and what the restorer made current. */
-function setUp(accounts: Account[], currentPage: NavPage | null = null) {
+function setUp(
+  accounts: Account[],
+  currentPage: NavPage | null = null,
+  kpiPages: Record<string, AppPage> = {},
+) {
   const details: unknown[][] = [];
+  const getCustomKpiData = (id: string) => (id in kpiPages ? { page: kpiPages[id] } : null);
   const sites = {
-    getAllCurrentModeSites: () => accounts.map((account) => ({ account }) as Site),
+    getAllCurrentModeSites: () =>
+      accounts.map((account) => ({ account, getCustomKpiData }) as unknown as Site),
     updateCurrentDetails: (...args: unknown[]) => void details.push(args),
   };
   const nav = { currentPage };
@@ -48,6 +54,22 @@ describe('site page addresses', () => {
     expect(restorer.restore(AppPage.Watch, { site: siteHandle('b'), kpi: 'Watch' })).toBe('restored');
     expect(details).toEqual([[AppPage.Watch, b, 'Watch', false]]);
     expect(nav.currentPage).toMatchObject({ page: AppPage.Watch, kpiId: 'Watch', isList: true, account: b });
+  });
+
+  // A list switched to another from the side menu is rebuilt in place: its path stays, its query names the list.
+  it.each([
+    ['a built-in list', 'Watch', AppPage.Watch],
+    ["a custom KPI's list", 'kpi-9', AppPage.CustomKpi],
+    ['a list the site does not have', 'kpi-gone', AppPage.Unhealthy],
+  ])('make the list the query names current on the path of another list: %s', (_, kpi, shown) => {
+    const a = testAccount('a');
+    const { restorer, nav, details } = setUp([a], null, {
+      Watch: AppPage.Watch,
+      'kpi-9': AppPage.CustomKpi,
+    });
+    expect(restorer.restore(AppPage.Unhealthy, { site: siteHandle('a'), kpi })).toBe('restored');
+    expect(details).toEqual([[shown, a, kpi, false]]);
+    expect(nav.currentPage).toMatchObject({ page: shown, kpiId: kpi, isList: true, account: a });
   });
 
   it('leave the current details alone when the app routed to the page itself', () => {

@@ -1,5 +1,5 @@
 import type { Params } from '@angular/router';
-import type { AppPage } from '../../core/constants';
+import { AppPage } from '../../core/constants';
 import type { Site } from '../../sites/site';
 import type { SitesService } from '../../sites/sites.service';
 import { NavPage } from './nav-page';
@@ -59,8 +59,11 @@ export class SiteAddresses {
       .find((s) => siteHandle(s.account.id) === handle);
     if (!site?.account.isTokenValid || !site.account.isloggedIn) return 'unknown';
     const kpiId = typeof query[KPI_ARG] === 'string' ? (query[KPI_ARG] as string) : '';
-    this.sites.updateCurrentDetails(page, site.account, kpiId, false);
-    this.nav.currentPage = new NavPage(page, null, true, kpiId, false, site.account);
+    // A list page rebuilt in place for another list (switched to from the side menu) keeps its own path and takes
+    // the other list's query: the list the query names is the one it showed.
+    const shown = page === AppPage.Hierarchy ? page : (site.getCustomKpiData(kpiId)?.page ?? page);
+    this.sites.updateCurrentDetails(shown, site.account, kpiId, false);
+    this.nav.currentPage = new NavPage(shown, null, true, kpiId, false, site.account);
     return 'restored';
   }
 }
