@@ -385,3 +385,27 @@ test('an asset list draws its header buttons where they stood after a search and
   await expect(list.locator('.search-button')).toBeVisible();
   await expect.poll(() => headerButtonsAt(list)).toEqual(before);
 });
+
+// With hits, and with none: the clear button empties the field either way.
+for (const { text, hits } of [
+  { text: 'pump', hits: true },
+  { text: 'zzqqxx', hits: false },
+]) {
+  test(`a search field emptied by its clear button after "${text}" asks for a search again, as when it opened`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const list = await openFirstUnhealthyList(page);
+    await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
+    await list.locator('.search-button').click();
+    const message = list.locator('.empty-search');
+    await expect(message).toHaveText('Try searching for assets or keywords');
+    await list.locator('ion-searchbar input').fill(text);
+    if (hits) await expect(list.locator('app-asset-item').first()).toBeVisible({ timeout: 15_000 });
+    else await expect(message).toHaveText('Nothing matches your search', { timeout: 15_000 });
+    await list.locator('ion-searchbar .searchbar-clear-button').click();
+    await expect(list.locator('ion-searchbar input')).toHaveValue('');
+    await expect(list.locator('app-asset-item')).toHaveCount(0);
+    await expect(message).toHaveText('Try searching for assets or keywords');
+  });
+}

@@ -233,6 +233,8 @@ export abstract class ListPageSearch extends ListPageLoading {
 
   clearSearch(_event?: unknown): void {
     this.searchString = '';
+    // The emptied field asks for a search, as when it opened: the message of the last search told of its hits.
+    this.notificationMessage = this.labels.trySearch;
     this.pageCount = 1;
     this.retrievedPageCnt = 1;
     this.allAssetItems = [];
