@@ -208,6 +208,7 @@ export abstract class ListPageActions extends ListPageSearch {
 
   private async markEditItems(status: MessageStatus, failureKey: string): Promise<void> {
     if (!this.canContinueOnline()) return;
+    const site = this.site;
     await this.busy();
     try {
       await this.markItems([...this.itemsForEdit], status);
@@ -215,7 +216,7 @@ export abstract class ListPageActions extends ListPageSearch {
     } catch (error) {
       console.error('Mark messages failed', errorText(error));
       void this.popupService.closeBusyPopup();
-      void this.alert('QRV.Notice', failureKey);
+      this.tellFailure(site, failureKey);
     }
   }
 
@@ -321,7 +322,7 @@ export abstract class ListPageActions extends ListPageSearch {
     this.endBulkAction();
     void Promise.resolve(request).catch((error: unknown) => {
       console.error('Watch change failed', errorText(error));
-      void this.alert('QRV.Notice', failureKey);
+      this.tellFailure(site, failureKey);
     });
   }
 
@@ -334,7 +335,7 @@ export abstract class ListPageActions extends ListPageSearch {
     const failureKey = this.is170Supported ? 'QRV.Error.WatchAsset' : 'QRV.Error.UnwatchAsset1';
     const report = (error: unknown) => {
       console.error('Remove from the watch list failed', errorText(error));
-      void this.alert('QRV.Notice', failureKey);
+      this.tellFailure(site, failureKey);
     };
     if (this.is170Supported) {
       const request = Promise.resolve(site.assetService.bulkUnwatch(chosen)).then(() => {
@@ -434,10 +435,11 @@ export abstract class ListPageActions extends ListPageSearch {
 
   async trashEditItems(): Promise<void> {
     if (!this.canContinueOnline()) return;
+    const site = this.site;
     await this.busy();
     const trashed = await this.trashItems([...this.itemsForEdit]);
     this.endBulkAction();
-    if (!trashed) void this.alert('QRV.Notice', 'QRV.Error.TrashAsset');
+    if (!trashed) this.tellFailure(site, 'QRV.Error.TrashAsset');
   }
 
   /**
@@ -511,16 +513,18 @@ export abstract class ListPageActions extends ListPageSearch {
 
   private async markOne(item: AssetItem, status: MessageStatus, failureKey: string): Promise<void> {
     if (!this.canContinueOnline()) return;
+    const site = this.site;
     try {
       await this.markItems([item], status);
     } catch {
-      void this.alert('QRV.Notice', failureKey);
+      this.tellFailure(site, failureKey);
     }
   }
 
   async trashAssetMessages(item: AssetItem): Promise<void> {
     if (!this.canContinueOnline()) return;
-    if (!(await this.trashItems([item]))) void this.alert('QRV.Notice', 'QRV.Error.TrashAsset');
+    const site = this.site;
+    if (!(await this.trashItems([item]))) this.tellFailure(site, 'QRV.Error.TrashAsset');
   }
 
   async watchAsset(item: AssetItem): Promise<void> {
@@ -529,7 +533,7 @@ export abstract class ListPageActions extends ListPageSearch {
     try {
       await this.keepFlagOnFailure(item, () => site.assetService.watchAsset(item));
     } catch {
-      void this.alert('QRV.Notice', 'QRV.Error.WatchAsset');
+      this.tellFailure(site, 'QRV.Error.WatchAsset');
     }
   }
 
@@ -538,7 +542,16 @@ export abstract class ListPageActions extends ListPageSearch {
     if (!site || !this.canContinueOnline()) return;
     const failure = await this.unwatchOne(site, item, this.currentPage === AppPage.Watch);
     const failureKey = this.is170Supported ? 'QRV.Error.WatchAsset' : 'QRV.Error.UnwatchAsset1';
-    if (failure) void this.alert('QRV.Notice', failureKey);
+    if (failure) this.tellFailure(site, failureKey);
+  }
+
+  /**
+   * The failure alert of a change to the site's messages or watch list, unless the site was removed meanwhile:
+   * its requests still waiting to be sent then fail unsent, and the user, who has ended the site, is told nothing.
+   */
+  private tellFailure(site: Site | undefined | null, failureKey: string): void {
+    if (site?.isDisposed) return;
+    void this.alert('QRV.Notice', failureKey);
   }
 
   // Export of the whole list and the actions popover.

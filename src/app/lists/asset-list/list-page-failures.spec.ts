@@ -598,3 +598,46 @@ describe('ListPage Mark All', () => {
     expect(openAlerts()[0].header).toBe('No Network Connection');
   });
 });
+
+describe('ListPage changes of a site removed before the server was asked', () => {
+  // Back closes the busy popup and the change goes on; the site is removed before its requests' turn came, and
+  // they fail unsent.
+  const selection = (rig: Rig) => {
+    rig.page.goEdit(rig.page.items[0]);
+    rig.page.markItemForEdit(rig.page.items[1]);
+  };
+  // The failures the page does not wait for are known to be handled once they are written to the console.
+  it.each<[string, (rig: Rig) => Promise<unknown>, string?]>([
+    ['a Read of the selection', (rig) => (selection(rig), rig.page.markReadEditItems())],
+    ['a Trash of the selection', (rig) => (selection(rig), rig.page.trashEditItems())],
+    [
+      'a Watch of the selection',
+      (rig) => (selection(rig), rig.page.markWatchEditItems()),
+      'Watch change failed',
+    ],
+    [
+      'a Remove of the selection from the watch list',
+      (rig) => (selection(rig), rig.page.unwatchEditItems()),
+      'Remove from the watch list failed',
+    ],
+    ['a swiped Read', (rig) => rig.page.markAssetMessagesRead(rig.page.items[0])],
+    ['a swiped Trash', (rig) => rig.page.trashAssetMessages(rig.page.items[0])],
+    ['a swiped Watch', (rig) => rig.page.watchAsset(rig.page.items[0])],
+    ['a swiped Unwatch', (rig) => rig.page.unwatchAsset(rig.page.items[0])],
+  ])('%s that fails tells nothing of the site that is gone', async (_case, change, logged) => {
+    const rig = await createListPage({ provider: providerWith(listOf(3)) });
+    const told = vi.spyOn(rig.popupService, 'showAlert');
+    const answer = deferred();
+    rig.services.gate = answer.promise;
+    const done = change(rig);
+    await settleList(rig.fixture);
+    rig.fixture.destroy();
+    rig.site.dispose();
+    rig.services.failure = new Error('The request was withdrawn before it was sent');
+    answer.resolve();
+    await done;
+    if (logged)
+      await eventually(() => expect(quiet).toHaveBeenCalledWith(logged, expect.anything()));
+    expect(told).not.toHaveBeenCalled();
+  });
+});
