@@ -51,6 +51,8 @@ export class OverviewAssetActions {
       console.error(`AssetOverviewModal ${operation}: ${errorText(error)}`);
       entity.isWatched = before;
       this.context.redraw();
+      // A site removed meanwhile (its request still waiting to be sent then fails unsent) is told of no more.
+      if (site.isDisposed) return;
       void this.context.services.popupService.showAlert(
         this.context.t('QRV.Notice'),
         this.context.t('QRV.Error.WatchAsset'),
@@ -180,15 +182,17 @@ export class OverviewAssetActions {
     const state = this.state;
     const page = state.currentPage;
     const popups = this.context.services.popupService;
-    if (this.context.canContinueOnline() && state.site && page !== null) {
+    const site = state.site;
+    if (this.context.canContinueOnline() && site && page !== null) {
       const t = (key: string) => this.context.t(key);
       void popups.showBusyPopup(t('QRV.ProcessingRequest'), t('QRV.PleaseWait'));
       const requests = state.msgsForEdit.map((message) => {
         message.messageMarkedForEdit = false;
         return action(message, page).then(() => this.takeSettled(message, settled));
       });
+      // A site removed meanwhile (its requests still waiting to be sent then fail unsent) is told of no more.
       const failed = () => {
-        void popups.showAlert(t('QRV.Notice'), t('QRV.Error.StatusChange'));
+        if (!site.isDisposed) void popups.showAlert(t('QRV.Notice'), t('QRV.Error.StatusChange'));
       };
       const all = Promise.all(requests);
       if (waitForAll) {

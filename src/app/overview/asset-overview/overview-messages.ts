@@ -95,6 +95,8 @@ export class OverviewMessages {
     } catch (error) {
       console.error(`AssetOverviewModal ${action}: ${errorText(error)}`);
       this.context.redraw();
+      // A site removed meanwhile (its request still waiting to be sent then fails unsent) is told of no more.
+      if (site.isDisposed) return;
       void this.context.services.popupService.showAlert(
         this.context.t('QRV.Notice'),
         this.context.t('QRV.Error.StatusChange'),
