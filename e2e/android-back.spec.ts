@@ -1,7 +1,15 @@
-import { ANDROID_USER_AGENT, pressBackAsBusyPopupCloses, pressBackAsBusyPopupOpens } from './android-back';
+import { ANDROID_USER_AGENT, pressBack, pressBackAsBusyPopupCloses, pressBackAsBusyPopupOpens } from './android-back';
 import { enterDemo } from './dashboard-nav';
 import { expect, test } from './fixtures';
-import { GENERATIONS, addSite, signInToDescriptionPage, tapPastBusyPopup } from './live-site';
+import {
+  GENERATIONS,
+  addSite,
+  answerAlert,
+  pressCardOption,
+  signInThroughPopup,
+  signInToDescriptionPage,
+  tapPastBusyPopup,
+} from './live-site';
 
 const G17 = GENERATIONS.find((generation) => generation.name === '1.7')!;
 
@@ -68,6 +76,41 @@ test.describe('with a live site', () => {
     await expect(menu.getByTestId('menu-site')).toHaveCount(2, { timeout: 30_000 });
     // The addition ends by making way for the dashboard, at once after the side menu lists the new site: a moment
     // is left for that switch.
+    await page.waitForTimeout(1500);
+    await expect(page).toHaveURL(/\/25\?/);
+    await expect(hierarchy.getByTestId('row-name')).toHaveText(['Area 1', 'Area 2', 'Area 3']);
+  });
+
+  test('a site signed in again from its card while the user went elsewhere leaves the user there', async ({ page }) => {
+    test.setTimeout(180_000);
+    await addSite(page, G17, 'Plant');
+    await pressCardOption(page, 'card-logout');
+    await answerAlert(page, 'Yes');
+    await expect(page.getByTestId('card-logged-out')).toBeVisible();
+    // The server is asked about the user under the sign-in's last busy popup, which Back closes: the sign-in goes on.
+    let answerProfile!: () => void;
+    const profileHeld = new Promise<void>((resolve) => (answerProfile = resolve));
+    let profileAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (profileAsked = resolve));
+    await page.route(/\/api\/profile$/, async (route) => {
+      profileAsked();
+      await profileHeld;
+      await route.continue();
+    });
+    await signInThroughPopup(page, () => pressCardOption(page, 'card-login'));
+    await asked;
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await pressBack(page);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.getByTestId('dash-menu').click();
+    await page.locator('ion-menu').getByTestId('menu-hierarchy').click();
+    const hierarchy = page.locator('app-hierarchy-list');
+    await expect(hierarchy.getByTestId('row-name')).toHaveText(['Area 1', 'Area 2', 'Area 3'], { timeout: 30_000 });
+    const answered = page.waitForResponse(/\/api\/profile$/);
+    answerProfile();
+    await answered;
+    // The sign-in ends by making way for the dashboard, a moment after the server's answer: a moment is left for
+    // that switch.
     await page.waitForTimeout(1500);
     await expect(page).toHaveURL(/\/25\?/);
     await expect(hierarchy.getByTestId('row-name')).toHaveText(['Area 1', 'Area 2', 'Area 3']);

@@ -18,6 +18,18 @@ export async function pressBackAsBusyPopupOpens(page: Page): Promise<void> {
   await armBackPress(page, 'ionLoadingDidPresent', 0);
 }
 
+/** A back press at once, over whatever is open (as `pressBackAsBusyPopupCloses` presses it). */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+    const register = (priority: number, handler: (next: () => void) => unknown) =>
+      void handlers.push({ priority, handler });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    const top = handlers.reduce((best, entry) => (entry.priority >= best.priority ? entry : best));
+    void top.handler(() => undefined);
+  });
+}
+
 async function armBackPress(page: Page, event: string, delay: number): Promise<void> {
   await page.evaluate(
     ({ event, delay }) => {

@@ -43,9 +43,12 @@ function demoActions(creator: DemoSiteCreator | null) {
     creator,
     {} as never,
   );
+  // The dashboard New Site was tapped on, until the user goes elsewhere (the router destroys a page it leaves).
   const host = {
+    left: false,
     closeAllSlides: () => void calls.push('slides closed'),
     reloadSites: () => undefined,
+    isLeft: () => host.left,
   };
   return { actions, host, calls, pages };
 }
@@ -176,7 +179,8 @@ function loginActions(
     app,
     {
       switchContent: async () => undefined,
-      reloadMenuSites: () => void calls.push('menu reloaded'),
+      reloadMenuSites: (showDashboard = true) =>
+        void calls.push(showDashboard ? 'menu reloaded' : 'menu reloaded, page kept'),
     },
     {} as never,
     null,
@@ -185,9 +189,12 @@ function loginActions(
         void calls.push(`badge over ${sites.map((s) => s.account.id).join(',')}`),
     },
   );
+  // The dashboard the sign-in started from, until the user goes elsewhere (the router destroys a page it leaves).
   const host = {
+    left: false,
     closeAllSlides: () => undefined,
     reloadSites: () => void calls.push('cards reloaded'),
+    isLeft: () => host.left,
   };
   return { actions, host, site, account, calls, written, busyTexts, windowState, app };
 }
@@ -214,6 +221,20 @@ describe('DashboardSiteActions sign-in again', () => {
       'cards reloaded',
       'menu reloaded',
     ]);
+  });
+
+  it('once the user has gone elsewhere while the server was asked (Back closes the busy popup), signs in and leaves the user there', async () => {
+    const { actions, host, site, account, calls } = loginActions(undefined);
+    const askServer = site.updateServerInformation.bind(site);
+    Object.assign(site, {
+      updateServerInformation: async () => {
+        host.left = true;
+        await askServer();
+      },
+    });
+    await actions.handleLogin(host, site);
+    expect(account.isloggedIn).toBe(true);
+    expect(calls.slice(-2)).toEqual(['cards reloaded', 'menu reloaded, page kept']);
   });
 
   it('leaves the site logged out, stored so, and says so when the server could not say who signed in', async () => {
@@ -450,7 +471,7 @@ describe('DashboardSiteActions Refresh Server', () => {
     const actions = refreshServerActions(calls, () =>
       Promise.reject(new Error('The site Plant has no system information')),
     );
-    const host = { closeAllSlides: () => undefined, reloadSites: () => undefined };
+    const host = { closeAllSlides: () => undefined, reloadSites: () => undefined, isLeft: () => false };
     await actions.refreshSystemInfo(host, { account } as unknown as Site);
     expect(calls).toEqual(['busy', 'busy closed']);
   });
@@ -515,7 +536,7 @@ describe('DashboardSiteActions Refresh Server', () => {
         settle();
       }, 10);
     });
-    const host = { closeAllSlides: () => undefined, reloadSites: () => undefined };
+    const host = { closeAllSlides: () => undefined, reloadSites: () => undefined, isLeft: () => false };
     await actions.refreshSystemInfo(host, site as unknown as Site);
     expect(calls).toEqual(expected);
   });
@@ -553,7 +574,7 @@ describe('DashboardSiteActions Refresh Server', () => {
       async () => void Object.assign(account, state),
       (key, values) => (values ? `${key} ${JSON.stringify(values)}` : key),
     );
-    const host = { closeAllSlides: () => undefined, reloadSites: () => undefined };
+    const host = { closeAllSlides: () => undefined, reloadSites: () => undefined, isLeft: () => false };
     await actions.refreshSystemInfo(host, site as unknown as Site);
     expect(calls).toEqual(expected);
   });
@@ -601,7 +622,11 @@ describe('DashboardSiteActions Remove', () => {
       null,
       {} as never,
     );
-    const host = { closeAllSlides: () => undefined, reloadSites: () => calls.push('reloadSites') };
+    const host = {
+      closeAllSlides: () => undefined,
+      reloadSites: () => calls.push('reloadSites'),
+      isLeft: () => false,
+    };
     const site = { account: { name: 'Pump & Co' } } as unknown as Site;
 
     await actions.removeSite(host, site);
@@ -646,7 +671,7 @@ describe('DashboardSiteActions Remove and Logout questions', () => {
       null,
       {} as never,
     );
-    const host = { closeAllSlides: () => undefined, reloadSites: () => undefined };
+    const host = { closeAllSlides: () => undefined, reloadSites: () => undefined, isLeft: () => false };
     return { actions, host, made };
   }
 

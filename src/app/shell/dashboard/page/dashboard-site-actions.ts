@@ -31,6 +31,8 @@ export interface DashboardActionsHost {
   closeAllSlides(): void;
   /** Reads the current mode's sites again and rebuilds the cards and slides. */
   reloadSites(): void;
+  /** Whether the user has left the page (the router destroys a page it leaves; a modal over it leaves it kept). */
+  isLeft(): boolean;
 }
 
 /** The HTTP status of a failed request, when it has one. */
@@ -329,7 +331,8 @@ export class DashboardSiteActions {
     void this.dashboardService.updateBadgeCounter(this.sitesService.getValidSites());
     await this.popupService.closeBusyPopup();
     host.reloadSites();
-    this.navService.reloadMenuSites();
+    // A user who went elsewhere meanwhile (Back closes the busy popup, and the side menu is open to them) stays there.
+    this.navService.reloadMenuSites(!host.isLeft());
   }
 
   /** The server's user name and system information into the account; stored after success and failure alike. */

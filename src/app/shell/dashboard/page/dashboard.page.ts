@@ -686,6 +686,10 @@ export class DashboardPage implements OnInit, OnDestroy, TranslationObserver {
     this.dashboardSites.set(stored.map((site, index) => new DashboardSite(site, index)));
   }
 
+  isLeft(): boolean {
+    return this.destroyed;
+  }
+
   onBack(): void {
     if (this.editSites()) {
       // Options left open would stay open (and the card untouchable) once sliding is off.
