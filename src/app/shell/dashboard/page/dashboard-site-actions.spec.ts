@@ -77,6 +77,19 @@ describe('DashboardSiteActions New Site in demo mode', () => {
     expect(built).toBe(2);
   });
 
+  it('once the user has gone elsewhere while the demo site was built (Back closes the busy popup), leaves the user there', async () => {
+    const creator = { createServer: async () => '6' };
+    const { actions, host, calls, pages } = demoActions(creator);
+    creator.createServer = async () => {
+      host.left = true;
+      return '6';
+    };
+    await actions.addSite(host, null);
+    expect(pages).toEqual([]);
+    // The description page, which would have closed the busy popup, is not opened: the popup does not stay.
+    expect(calls).toEqual(['slides closed', 'busy', 'busy closed']);
+  });
+
   it.each<[string, DemoSiteCreator | null, string[]]>([
     [
       'the demo back end fails',

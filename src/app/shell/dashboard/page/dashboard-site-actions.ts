@@ -146,6 +146,12 @@ export class DashboardSiteActions {
         '',
         '',
       );
+      // A user who went elsewhere while the site was built (Back closes the busy popup, and the side menu is open
+      // to them) stays there: the description page is not opened over where they went.
+      if (host.isLeft()) {
+        await this.popupService.closeBusyPopup();
+        return;
+      }
       // The site-description page closes the busy popup when it starts.
       await this.navService.switchContent(
         new NavPage(AppPage.AddSite2, null, false, '', false, null, info),
