@@ -7,7 +7,7 @@ import { SiteInfo } from '../../../core/records/site-info';
 import type { CredentialSet } from '../../../core/storage/secured-db';
 import { SignInCancelledError, SignInFailedError } from '../../../sites/sign-in-errors';
 import type { Site } from '../../../sites/site';
-import type { NavPage } from '../../navigation/nav-page';
+import { NavPage } from '../../navigation/nav-page';
 import { DashboardSiteActions } from './dashboard-site-actions';
 import type { DemoSiteCreator } from './demo-site-creator';
 
@@ -36,6 +36,7 @@ function demoActions(creator: DemoSiteCreator | null) {
     { translate: (key: string) => key },
     { isOnline: false },
     {
+      currentPage: null,
       switchContent: async (page: NavPage) => void pages.push(page),
       reloadMenuSites: () => undefined,
     },
@@ -191,6 +192,7 @@ function loginActions(
     },
     app,
     {
+      currentPage: null,
       switchContent: async () => undefined,
       reloadMenuSites: (showDashboard = true) =>
         void calls.push(showDashboard ? 'menu reloaded' : 'menu reloaded, page kept'),
@@ -465,7 +467,7 @@ describe('DashboardSiteActions Refresh Server', () => {
       },
       { translate },
       { isOnline: true },
-      { switchContent: async () => undefined, reloadMenuSites: () => undefined },
+      { currentPage: null, switchContent: async () => undefined, reloadMenuSites: () => undefined },
       {} as never,
       null,
       {} as never,
@@ -594,23 +596,29 @@ describe('DashboardSiteActions Refresh Server', () => {
 });
 
 describe('DashboardSiteActions Remove', () => {
-  it.each<{ removed: RemovalOutcome; alerts: string[] }>([
-    { removed: 'removed', alerts: [] },
-    {
-      removed: 'finishedAtNextStart',
-      alerts: ['Common.Error.Title|QRV.Popup.RemoveUnfinished {"name":"<b>Pump &amp; Co</b>"}'],
-    },
-    {
-      removed: 'backAtNextStart',
-      alerts: ['Common.Error.Title|QRV.Popup.RemoveFailed {"name":"<b>Pump &amp; Co</b>"}'],
-    },
-  ])('Yes whose removal ends $removed tells so only when it is not whole', async ({ removed, alerts }) => {
+  /**
+   * Yes to the question of removing a site whose removal ends `removed`; `went` is where the user goes while the
+   * removal waits (a server that deletes the push registration slowly): nowhere, or a list of the site or of another.
+   */
+  async function removeAnswered(removed: RemovalOutcome, went: 'nowhere' | 'its list' | 'another list') {
     const calls: string[] = [];
     let yes: () => void = () => undefined;
+    const removedAccount = { id: 'key-1', name: 'Pump & Co' };
+    let left = false;
+    const nav = {
+      currentPage: new NavPage(AppPage.Dashboard, null),
+      reloadMenuSites: (showDashboard = true) =>
+        void calls.push(showDashboard ? 'reloadMenuSites' : 'reloadMenuSites, page kept'),
+    };
     const actions = new DashboardSiteActions(
       {
         deleteSite: async () => {
           calls.push('deleteSite');
+          if (went !== 'nowhere') {
+            left = true;
+            const account = went === 'its list' ? removedAccount : { id: 'key-2', name: 'Other' };
+            nav.currentPage = new NavPage(AppPage.Unhealthy, null, true, 'Unhealthy', false, account as never);
+          }
           return removed;
         },
       } as never,
@@ -625,7 +633,7 @@ describe('DashboardSiteActions Remove', () => {
           values ? `${key} ${JSON.stringify(values)}` : key,
       },
       { isOnline: true },
-      { reloadMenuSites: () => calls.push('reloadMenuSites') } as never,
+      nav as never,
       {
         create: async (options: { buttons: { handler?: () => void }[] }) => {
           yes = options.buttons[1].handler!;
@@ -638,16 +646,38 @@ describe('DashboardSiteActions Remove', () => {
     const host = {
       closeAllSlides: () => undefined,
       reloadSites: () => calls.push('reloadSites'),
-      isLeft: () => false,
+      isLeft: () => left,
     };
-    const site = { account: { name: 'Pump & Co' } } as unknown as Site;
+    const site = { account: removedAccount } as unknown as Site;
 
     await actions.removeSite(host, site);
     yes();
-    await vi.waitFor(() => expect(calls).toContain('reloadMenuSites'));
+    await vi.waitFor(() => expect(calls.some((call) => call.startsWith('reloadMenuSites'))).toBe(true));
     await new Promise((resolve) => setTimeout(resolve));
+    return calls;
+  }
 
-    expect(calls).toEqual(['deleteSite', 'reloadSites', 'reloadMenuSites', ...alerts]);
+  it.each<{ removed: RemovalOutcome; alerts: string[] }>([
+    { removed: 'removed', alerts: [] },
+    {
+      removed: 'finishedAtNextStart',
+      alerts: ['Common.Error.Title|QRV.Popup.RemoveUnfinished {"name":"<b>Pump &amp; Co</b>"}'],
+    },
+    {
+      removed: 'backAtNextStart',
+      alerts: ['Common.Error.Title|QRV.Popup.RemoveFailed {"name":"<b>Pump &amp; Co</b>"}'],
+    },
+  ])('Yes whose removal ends $removed tells so only when it is not whole', async ({ removed, alerts }) => {
+    expect(await removeAnswered(removed, 'nowhere')).toEqual(['deleteSite', 'reloadSites', 'reloadMenuSites', ...alerts]);
+  });
+
+  // The dashboard stays usable while the removal waits, and the side menu is open to the user.
+  it.each<['its list' | 'another list', string]>([
+    ['another list', 'reloadMenuSites, page kept'],
+    // A list of the site removed is no place to stay.
+    ['its list', 'reloadMenuSites'],
+  ])('a user who went to %s while the site was removed is shown the dashboard only from the site removed', async (went, menu) => {
+    expect(await removeAnswered('removed', went)).toEqual(['deleteSite', 'reloadSites', menu]);
   });
 });
 

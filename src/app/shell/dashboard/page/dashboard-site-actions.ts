@@ -83,7 +83,7 @@ export class DashboardSiteActions {
     @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'translate'>,
     @Inject(AppService) private readonly appService: Pick<AppService, 'isOnline'>,
     @Inject(NavService)
-    private readonly navService: Pick<NavService, 'switchContent' | 'reloadMenuSites'>,
+    private readonly navService: Pick<NavService, 'switchContent' | 'reloadMenuSites' | 'currentPage'>,
     @Inject(AlertController) private readonly alertController: Pick<AlertController, 'create'>,
     @Optional() @Inject(DEMO_SITE_CREATOR) private readonly demoSiteCreator: DemoSiteCreator | null,
     @Inject(DashboardService)
@@ -178,7 +178,10 @@ export class DashboardSiteActions {
     return this.confirm('QRV.Popup.ConfirmSiteRemove', async () => {
       const outcome = await this.sitesService.deleteSite(site.account);
       host.reloadSites();
-      this.navService.reloadMenuSites();
+      // The removal can wait for the server (the push registration is deleted there), and the dashboard and the side
+      // menu stay usable meanwhile: a user who went elsewhere stays there, unless on a page of the site removed.
+      const onRemovedSite = this.navService.currentPage?.account?.id === site.account.id;
+      this.navService.reloadMenuSites(!host.isLeft() || onRemovedSite);
       if (outcome !== 'removed') {
         const name = `<b>${escapeHtml(site.account.name ?? '')}</b>`;
         // An account left with its site token is a whole site again at the next start.

@@ -912,7 +912,8 @@ describe('DashboardPage order and site actions', () => {
       return;
     }
     await vi.waitFor(() => expect(calls).toContain('removeAccount a'));
-    await vi.waitFor(() => expect(calls).toContain('reloadMenuSites'));
+    // The dashboard the removal was asked on is still there: it is shown again with the menu.
+    await vi.waitFor(() => expect(calls).toContain('reloadMenuSites true'));
     fixture.detectChanges();
     expect(texts('card-name')).toEqual(['Site b']);
   });
