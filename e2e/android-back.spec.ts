@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { ANDROID_USER_AGENT, pressBack, pressBackAsBusyPopupCloses, pressBackAsBusyPopupOpens } from './android-back';
 import { enterDemo } from './dashboard-nav';
 import { expect, test } from './fixtures';
@@ -12,6 +13,20 @@ import {
 } from './live-site';
 
 const G17 = GENERATIONS.find((generation) => generation.name === '1.7')!;
+
+/** Holds the server's answer about the user: `asked` once the app has asked, `answer` lets the answer go. */
+async function holdProfile(page: Page): Promise<{ asked: Promise<void>; answer: () => void }> {
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  let profileAsked!: () => void;
+  const asked = new Promise<void>((resolve) => (profileAsked = resolve));
+  await page.route(/\/api\/profile$/, async (route) => {
+    profileAsked();
+    await held;
+    await route.continue();
+  });
+  return { asked, answer };
+}
 
 test.use({ userAgent: ANDROID_USER_AGENT, viewport: { width: 390, height: 844 } });
 
@@ -52,15 +67,7 @@ test.describe('with a live site', () => {
     await signInToDescriptionPage(page, form, G17, 'JOIN-KEY-1');
     await page.locator('[data-testid="site-name-input"]:visible input').fill('Other');
     // The server is asked about the user under the busy popup, which Back closes: the addition goes on meanwhile.
-    let answerProfile!: () => void;
-    const profileHeld = new Promise<void>((resolve) => (answerProfile = resolve));
-    let profileAsked!: () => void;
-    const asked = new Promise<void>((resolve) => (profileAsked = resolve));
-    await page.route(/\/api\/profile$/, async (route) => {
-      profileAsked();
-      await profileHeld;
-      await route.continue();
-    });
+    const { asked, answer: answerProfile } = await holdProfile(page);
     await pressBackAsBusyPopupOpens(page);
     await page.locator('[data-testid="finish"]:visible').click();
     await asked;
@@ -88,15 +95,7 @@ test.describe('with a live site', () => {
     await answerAlert(page, 'Yes');
     await expect(page.getByTestId('card-logged-out')).toBeVisible();
     // The server is asked about the user under the sign-in's last busy popup, which Back closes: the sign-in goes on.
-    let answerProfile!: () => void;
-    const profileHeld = new Promise<void>((resolve) => (answerProfile = resolve));
-    let profileAsked!: () => void;
-    const asked = new Promise<void>((resolve) => (profileAsked = resolve));
-    await page.route(/\/api\/profile$/, async (route) => {
-      profileAsked();
-      await profileHeld;
-      await route.continue();
-    });
+    const { asked, answer: answerProfile } = await holdProfile(page);
     await signInThroughPopup(page, () => pressCardOption(page, 'card-login'));
     await asked;
     await expect(page.locator('ion-loading')).toHaveCount(1);
