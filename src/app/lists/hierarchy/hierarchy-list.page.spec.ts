@@ -34,6 +34,14 @@ function tree(provider: Rig['provider']) {
   );
 }
 
+/** The tree, with "A1" the hit of a server search, titled "Node A1". */
+function treeWithHitA1(provider: Rig['provider']) {
+  tree(provider);
+  const hit = provider.store.get('A1')!;
+  hit.entity.searchTitle = 'Node A1';
+  provider.searchHits = [hit];
+}
+
 const rowNames = (rig: Rig) => texts(rig.element, '[data-testid="row-name"]');
 const trail = (rig: Rig) => texts(rig.element, '[data-testid="breadcrumb"]');
 
@@ -649,12 +657,7 @@ describe('HierarchyListPage', () => {
 
     it('a search field emptied after a search shows the hint, not the hits of the text before', async () => {
       const rig = await createHierarchyPage({
-        prepare: (provider) => {
-          tree(provider);
-          const hit = provider.store.get('A1')!;
-          hit.entity.searchTitle = 'Node A1';
-          provider.searchHits = [hit];
-        },
+        prepare: treeWithHitA1,
       });
       rig.page.openSearch();
       await rig.page.updateSearch({ detail: { value: 'node' } });
@@ -716,11 +719,8 @@ describe('HierarchyListPage', () => {
       let answer: (items: AssetItem[]) => void = () => undefined;
       const rig = await createHierarchyPage({
         prepare: (provider) => {
-          tree(provider);
-          const hit = provider.store.get('A1')!;
-          hit.entity.searchTitle = 'Node A1';
+          treeWithHitA1(provider);
           provider.searchAssets = async () => new Promise<AssetItem[]>((resolve) => (answer = resolve));
-          provider.searchHits = [hit];
         },
       });
       const level = rowNames(rig);
@@ -783,12 +783,7 @@ describe('HierarchyListPage', () => {
       "another site's hierarchy chosen while searching keeps the search, with that site's hits only (%s)",
       async (_case, version, hits) => {
         const rig = await createHierarchyPage({
-          prepare: (provider) => {
-            tree(provider);
-            const hit = provider.store.get('A1')!;
-            hit.entity.searchTitle = 'Node A1';
-            provider.searchHits = [hit];
-          },
+          prepare: treeWithHitA1,
         });
         rig.page.openSearch();
         await rig.page.updateSearch({ detail: { value: 'node' } });
