@@ -20,17 +20,11 @@ export async function pressBackAsBusyPopupOpens(page: Page): Promise<void> {
 
 /** A back press at once, over whatever is open (as `pressBackAsBusyPopupCloses` presses it). */
 export async function pressBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
-    const register = (priority: number, handler: (next: () => void) => unknown) =>
-      void handlers.push({ priority, handler });
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
-    const top = handlers.reduce((best, entry) => (entry.priority >= best.priority ? entry : best));
-    void top.handler(() => undefined);
-  });
+  await armBackPress(page, null, 0);
 }
 
-async function armBackPress(page: Page, event: string, delay: number): Promise<void> {
+/** Presses back when `event` next fires, `delay` ms after it; with no event, at once. */
+async function armBackPress(page: Page, event: string | null, delay: number): Promise<void> {
   await page.evaluate(
     ({ event, delay }) => {
       const press = (): void => {
@@ -41,7 +35,8 @@ async function armBackPress(page: Page, event: string, delay: number): Promise<v
         const top = handlers.reduce((best, entry) => (entry.priority >= best.priority ? entry : best));
         void top.handler(() => undefined);
       };
-      document.addEventListener(event, () => setTimeout(press, delay), { once: true });
+      if (event === null) press();
+      else document.addEventListener(event, () => setTimeout(press, delay), { once: true });
     },
     { event, delay },
   );

@@ -1,7 +1,17 @@
+import type { Locator, Page } from '@playwright/test';
 import { addDemoSite, enterDemo, openSiteKpi } from './dashboard-nav';
 import { GENERATIONS, addSite } from './live-site';
 import { expect, test } from './fixtures';
 import { asLandscapePhoneWithNotch } from './screen-checks';
+
+/** The first site's hierarchy, opened from the dashboard's side menu. */
+async function openFirstSiteHierarchy(page: Page): Promise<Locator> {
+  await page.getByTestId('dash-menu').click();
+  const menu = page.locator('ion-menu');
+  await menu.getByTestId('menu-site').first().click();
+  await menu.getByTestId('menu-hierarchy').click();
+  return page.locator('app-hierarchy-list');
+}
 
 test('the hierarchy opened by its route without a site shows its empty level and searches nothing', async ({
   page,
@@ -90,11 +100,7 @@ test("on a landscape phone the hierarchy's rows keep their names clear of the no
   test.setTimeout(120_000);
   const underSafeArea = await asLandscapePhoneWithNotch(page);
   await enterDemo(page);
-  await page.getByTestId('dash-menu').click();
-  const menu = page.locator('ion-menu');
-  await menu.getByTestId('menu-site').first().click();
-  await menu.getByTestId('menu-hierarchy').click();
-  const hierarchy = page.locator('app-hierarchy-list');
+  const hierarchy = await openFirstSiteHierarchy(page);
   await expect(hierarchy.getByTestId('row-name')).toHaveText(['Default Site']);
   // The root level, then the level below it.
   for (const rows of [1, 2]) {
@@ -245,11 +251,7 @@ test.describe('the hierarchy of a live 1.7 site', () => {
       test.setTimeout(120_000);
       await page.setViewportSize({ width: size.width, height: size.height });
       await addSite(page, GENERATIONS.find((generation) => generation.name === '1.7')!, 'Plant');
-      await page.getByTestId('dash-menu').click();
-      const menu = page.locator('ion-menu');
-      await menu.getByTestId('menu-site').first().click();
-      await menu.getByTestId('menu-hierarchy').click();
-      const hierarchy = page.locator('app-hierarchy-list');
+      const hierarchy = await openFirstSiteHierarchy(page);
       await expect(hierarchy.getByTestId('row-name')).toHaveText(['Area 1', 'Area 2', 'Area 3'], { timeout: 30_000 });
 
       // The areas hold assets, so a tap drills down: a double tap opens an area's own overview.
@@ -277,11 +279,7 @@ test('the hierarchy draws its search button where it stood after a search', asyn
   test.setTimeout(120_000);
   await page.setViewportSize({ width: 390, height: 844 });
   await enterDemo(page);
-  await page.getByTestId('dash-menu').click();
-  const menu = page.locator('ion-menu');
-  await menu.getByTestId('menu-site').first().click();
-  await menu.getByTestId('menu-hierarchy').click();
-  const hierarchy = page.locator('app-hierarchy-list');
+  const hierarchy = await openFirstSiteHierarchy(page);
   await expect(hierarchy.getByTestId('hierarchy-row').first()).toBeVisible({ timeout: 30_000 });
   const search = hierarchy.getByTestId('hierarchy-search');
   const at = async () => Math.round((await search.boundingBox())?.x ?? -1);
