@@ -149,10 +149,10 @@ export abstract class PushAccount {
       this.debugAlert('Response', answer);
     } catch (error) {
       this.regIsSucessful = false;
-      // An update the server did not handle (no answer: offline, a time-out; too many requests; a gateway's page)
-      // left the server's registration as it was: the id is kept, so the next registration updates it and leaving
-      // deletes it. Emptied, a new one would be made next time and the old one would go on pushing to the device,
-      // also after the site has gone.
+      // An update the server did not handle (no answer: offline, a time-out; a proxy's request time-out; too many
+      // requests; a gateway's page) left the server's registration as it was: the id is kept, so the next
+      // registration updates it and leaving deletes it. Emptied, a new one would be made next time and the old one
+      // would go on pushing to the device, also after the site has gone.
       if (!(known && gotNotHandled(error))) this.account.RegistrationId = '';
       this.debugAlert('Error reg', error);
     }
@@ -199,12 +199,12 @@ export abstract class PushAccount {
 
   /**
    * Deletes the registration at the server; afterwards the account has none, whatever the answer, except when
-   * the server did not handle the request (no answer at all: offline, a time-out; too many requests; a gateway's
-   * 502, 503 or 504): the server's registration may then still be there, and the id is kept, so that the account
-   * registered again later updates it instead of making a second one beside it that nothing would delete. A
-   * registration still on its way ends first, so the id it gets is the one deleted. Without an id (the device
-   * never registered, or the last registration failed) the server holds none of this device to delete: the
-   * request would name the collection of every registration instead of one.
+   * the server did not handle the request (no answer at all: offline, a time-out; a proxy's 408; too many
+   * requests; a gateway's 502, 503 or 504): the server's registration may then still be there, and the id is
+   * kept, so that the account registered again later updates it instead of making a second one beside it that
+   * nothing would delete. A registration still on its way ends first, so the id it gets is the one deleted.
+   * Without an id (the device never registered, or the last registration failed) the server holds none of this
+   * device to delete: the request would name the collection of every registration instead of one.
    */
   async unregisterPush(): Promise<void> {
     await this.registration;
