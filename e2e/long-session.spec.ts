@@ -32,6 +32,14 @@ async function goneButKept(page: Page): Promise<number> {
   );
 }
 
+/**
+ * None of the remembered elements that left the page stays in memory. The screen kit may still hold one for a
+ * moment (a transition or a timer ending); one that is kept for good fails after the wait.
+ */
+async function expectNoneKept(page: Page): Promise<void> {
+  await expect.poll(() => goneButKept(page), { timeout: 15_000 }).toBe(0);
+}
+
 test("the dashboard's header buttons that went with the slide view and edit mode do not stay in memory", async ({
   page,
 }) => {
@@ -55,7 +63,7 @@ test("the dashboard's header buttons that went with the slide view and edit mode
     await page.getByTestId('dash-edit-close').click();
     await expect(page.getByTestId('dash-edit')).toBeVisible();
   }
-  expect(await goneButKept(page)).toBe(0);
+  await expectNoneKept(page);
 });
 
 test("an asset list reloaded many times keeps no search button of an earlier load in memory", async ({ page }) => {
@@ -76,7 +84,7 @@ test("an asset list reloaded many times keeps no search button of an earlier loa
   }
   await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
   await expect(list.locator('.search-button')).toBeVisible();
-  expect(await goneButKept(page)).toBe(0);
+  await expectNoneKept(page);
 });
 
 test('an asset list searched many times keeps no search bar or filter bar of an earlier search in memory', async ({
@@ -102,7 +110,7 @@ test('an asset list searched many times keeps no search bar or filter bar of an 
     await expect(list.locator('.search-button')).toBeVisible({ timeout: 30_000 });
     await expect(list.locator('.filter-half')).toBeVisible();
   }
-  expect(await goneButKept(page)).toBe(0);
+  await expectNoneKept(page);
 });
 
 test('the hierarchy walked down and back and searched many times keeps no bar or button of an earlier level in memory', async ({
@@ -136,7 +144,7 @@ test('the hierarchy walked down and back and searched many times keeps no bar or
   }
   // At the roots no strip stands empty under the header, and outside a search no search bar.
   await expect(hierarchy.locator('ion-header ion-toolbar:visible')).toHaveCount(1);
-  expect(await goneButKept(page)).toBe(0);
+  await expectNoneKept(page);
 });
 
 test("an asset's overview kept open while its tabs and a new message come and go keeps no header button that went in memory", async ({
@@ -167,5 +175,5 @@ test("an asset's overview kept open while its tabs and a new message come and go
     await expect(overview.getByTestId('send-message')).toBeVisible();
     await remember();
   }
-  expect(await goneButKept(page)).toBe(0);
+  await expectNoneKept(page);
 });
