@@ -59,6 +59,13 @@ describe('isSafeBase', () => {
     ['plant-1/a%2e/x', true],
     ['plant-1\\x', false],
     ['/path-only', false],
+    // Hosts and ports no address can hold: the request could never be made, and its failure would blame the key.
+    ['plant-1:65535/x', true],
+    ['plant-1:65536/x', false],
+    ['plant-1:99999', false],
+    ['10.0.0.256/x', false],
+    ['plant.1/x', false],
+    ['[1::2::3]/x', false],
   ])('%j is %s', (base, safe) => {
     expect(isSafeBase(base)).toBe(safe);
   });

@@ -53,8 +53,22 @@ const SEGMENT = /^(?:[A-Za-z0-9._~-]|%[0-9A-Fa-f]{2})+$/;
  */
 export function isSafeBase(base: string): boolean {
   const [host, ...segments] = base.split('/');
-  if (!HOST.test(host)) return false;
+  if (!HOST.test(host) || !isAddressableHost(host)) return false;
   return segments.every((segment) => SEGMENT.test(segment) && !isDotSegment(segment));
+}
+
+/**
+ * Whether an address can hold the host: a port past 65535, an IPv4 address with a part past 255 or a name whose
+ * last label is a number ("plant.1") make no address at all, so the request could never be made, and its failure
+ * would be told as a refused join key.
+ */
+function isAddressableHost(host: string): boolean {
+  try {
+    new URL(`https://${host}`);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** "." or "..", also with a dot written "%2e": an address reads all of these as steps in the path. */

@@ -386,6 +386,11 @@ describe('JoinKeySignInService a typed server address with blanks around it or a
       { isServer: true, server: '', gridmarkApi: 'plant.example/api', mobileService: ' ' },
       ['alert QRV.Popup.OnPremReminder|QRV.Popup.EmptyPathReminder'],
     ],
+    [
+      'a server name with a port past the last one',
+      { isServer: false, server: 'plant.example:84430', gridmarkApi: '', mobileService: '' },
+      ['alert QRV.Popup.OnPremReminder|QRV.Popup.InvalidAddress'],
+    ],
   ])('%s: the address alone is taken', async (_case, entry, expected) => {
     const { signIn, calls, request } = signInWith(entry);
     await signIn.login(request);
