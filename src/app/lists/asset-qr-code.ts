@@ -57,6 +57,15 @@ export interface AssetQrTarget {
   alert(header: string, message: string): void;
 }
 
+/**
+ * A scanned text as the search field holds it: a one-line field drops every line break of a text put into it, so
+ * a code ending in one ("P-101" and a line feed) would otherwise search for a text the field does not show and
+ * find nothing, while the field shows what the list holds.
+ */
+function searchFieldText(text: string): string {
+  return text.replace(/[\r\n]/g, '');
+}
+
 /** Follows a scanned text on a screen: the search, the asset's overview or the alert that fits. */
 export async function followAssetQrCode(
   scanned: string,
@@ -64,9 +73,10 @@ export async function followAssetQrCode(
   target: AssetQrTarget,
 ): Promise<void> {
   const action = readAssetQrCode(scanned, installId);
+  const searchFor = (text: string) => target.searchFor(searchFieldText(text));
   switch (action.kind) {
     case 'search':
-      return target.searchFor(action.text);
+      return searchFor(action.text);
     case 'invalid':
       return target.alert('Common.Error.Title', 'QRV.Error.InvalidQrCode');
     case 'otherSite':
@@ -74,9 +84,9 @@ export async function followAssetQrCode(
     case 'empty':
       return target.alert('QRV.Notice', 'QRV.Popup.AssetDetailsEmpty');
     case 'asset':
-      if (!action.assetId) return target.searchFor(action.name);
+      if (!action.assetId) return searchFor(action.name);
       if (!(await target.openAsset(action.assetId)))
         target.alert('QRV.Notice', 'QRV.Popup.AssetNotAvailable');
-      if (action.name) await target.searchFor(action.name);
+      if (action.name) await searchFor(action.name);
   }
 }

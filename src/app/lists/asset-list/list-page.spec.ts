@@ -835,6 +835,8 @@ describe('ListPage scan', () => {
 
   it.each([
     ['plain text', 'pump 3', null, 'pump 3', false],
+    // The search field holds no line break: the text searched is the one it shows.
+    ['plain text ending in a line break', 'pump 3\n', null, 'pump 3', false],
     ['the JSON null', 'null', null, 'null', false],
     [
       'another product',

@@ -897,6 +897,9 @@ describe('HierarchyListPage', () => {
         [],
       ],
       ['plain text', 'Pump 7', [], 'Pump 7', []],
+      // The search field holds no line break: the text searched is the one it shows.
+      ['plain text ending in a line break', 'Pump 7\r\n', [], 'Pump 7', []],
+      ['a name over two lines', code({ Name: 'Node\nB' }), [], 'NodeB', []],
       ['only a name', code({ Name: 'Node B' }), [], 'Node B', []],
       [
         'neither id nor name',
