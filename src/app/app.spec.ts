@@ -129,4 +129,22 @@ describe('App root back in the foreground', () => {
     expect(plant.canReachServer).toBe(true);
     expect(plant.isTokenValid).toBe(true);
   });
+
+  it('before start-up has sorted out a damaged site without server information, still asks the others', async () => {
+    // The stored accounts are held from their read, and the damaged ones are logged out or removed only after
+    // the list has been put in order: a return to the app in between finds them signed in.
+    const [plant, damaged] = [site('plant'), site('damaged', { systemInformation: null })];
+    const { root, checksOf, recounts } = setUp([damaged, plant]);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    root.onResume();
+    checksOf(plant)[0].flush('ok');
+    await settle();
+    expect(plant.canReachServer).toBe(true);
+    expect(recounts).toHaveLength(1);
+    expect(errors).toHaveBeenCalledWith(
+      'Resume check failed',
+      expect.stringContaining('no system information'),
+    );
+    errors.mockRestore();
+  });
 });

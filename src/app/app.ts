@@ -173,11 +173,17 @@ export class App implements StartUpRoot, OnDestroy {
 
   // Device status and language.
 
-  /** Online outside demo mode: every logged-in site's server is checked again (none waited for), the badge recounted. */
+  /**
+   * Online outside demo mode: every logged-in site's server is checked again (none waited for), the badge recounted.
+   * A return while start-up still holds the stored accounts unsorted may find a damaged one without server
+   * information, whose check cannot be made: its refusal is logged, and start-up deals with the account.
+   */
   onResume(): void {
     if (!this.appService.isOnline || this.dataFactory.getDemoFlag()) return;
     for (const account of this.accountsService.getAccountInfoList()) {
-      void this.serverConnectionService.checkServerConnectionPerAccount(account);
+      this.serverConnectionService
+        .checkServerConnectionPerAccount(account)
+        .catch((error: unknown) => console.error('Resume check failed', errorText(error)));
     }
     void this.dashboardService.updateBadgeCounter(this.sitesService.getValidSites());
   }
