@@ -11,6 +11,7 @@ import { FakeDeviceInfo } from '../core/platform/fakes/fake-device-info';
 import { FakeNetworkInfo } from '../core/platform/fakes/fake-network-info';
 import { RecordingShareSheet } from '../core/platform/fakes/recording-share-sheet';
 import { MemoryAppFiles } from '../core/platform/memory-app-files';
+import { WebShareSheet } from '../core/platform/share-sheet.web';
 import { AssetItem } from '../core/records/asset-items/asset-item';
 import { AssetMessage } from '../core/records/asset-items/asset-message';
 import { AssetStatus } from '../core/records/asset-items/asset-status';
@@ -662,6 +663,48 @@ describe('ReportingService', () => {
       expect(
         await files.exists({ directory: FileDirectory.Data, path: 'Download/report.pdf' }),
       ).toBe(true);
+    });
+
+    it('while the browser\'s share sheet stands, empties "Data" and leaves the sheet the whole export', async () => {
+      const nav = navigator as unknown as Record<string, unknown>;
+      let close = (): void => undefined;
+      const handed: File[] = [];
+      Object.assign(nav, {
+        canShare: () => true,
+        share: (data: ShareData) => {
+          handed.push(...(data.files ?? []));
+          return new Promise<void>((resolve) => (close = resolve));
+        },
+      });
+      onTestFinished(() => {
+        delete nav['canShare'];
+        delete nav['share'];
+      });
+      const files = new MemoryAppFiles();
+      const alerts: string[] = [];
+      const service = new ReportingService(
+        files,
+        new WebShareSheet(files),
+        { registerDeviceStatusHandler: () => undefined },
+        new FakeAppLifecycle(),
+        new DateTimeService(new FakeDeviceInfo()),
+        { showAlert: async (_header: string, text: string) => void alerts.push(text) },
+        TRANSLATOR,
+      );
+      await service.exportVistrelAsset(AppPage.Watch, [asset({ shortName: 'Pump 7' })]);
+      const written = await bytesOf(files, CSV);
+      await vi.waitFor(() => expect(handed).toHaveLength(1));
+
+      // The sheet covers the app: leaving it is a return to the foreground.
+      service.onResume();
+      await vi.waitFor(async () => expect(await files.exists(CSV)).toBe(false));
+      close();
+      await settle();
+
+      expect(new Uint8Array(await handed[0].arrayBuffer())).toEqual(written);
+      expect(readAsSpreadsheet(written, 'windows-1252')).toContain('Pump 7');
+      expect(await files.list({ directory: FileDirectory.Data, path: 'Data' })).toEqual([]);
+      expect(alerts).toEqual([]);
     });
 
     it('creates "Data" again although the removal failed, and logs the failure', async () => {
