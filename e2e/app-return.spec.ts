@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { openSiteKpi } from './dashboard-nav';
 import { GENERATIONS, assetList, openLiveUnhealthyList } from './live-site';
 
 // The app sent to the background and brought back: in the browser build the page is hidden and shown again.
@@ -81,4 +82,42 @@ test('a list brought back hours later does not call its update "Now"', async ({ 
   // Three hours on it is the time of the update (today's, or with its weekday past midnight).
   await expect(footer).toContainText(/(Today At|\w{3},) \d\d:\d\d/, { timeout: 15_000 });
   await expect(footer).not.toContainText('Now');
+});
+
+test('returns to the app while demo mode is entered leave the demo sites as the demo serves them', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  await page.getByTestId('view-demo').click();
+  // From the confirmation on, the page is hidden and shown again over and over until the dashboard's cards come,
+  // so that returns fall while the demo sites are being added (on the loading screen). Every request beyond
+  // loopback fails the test.
+  await page.evaluate(() => {
+    const state = window as unknown as { returns: number };
+    state.returns = 0;
+    const show = (shown: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => shown });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    const timer = setInterval(() => {
+      if (document.querySelector('[data-testid="dash-card"]')) return clearInterval(timer);
+      show('hidden');
+      show('visible');
+      if (location.pathname === '/23') state.returns++;
+    }, 5);
+  });
+  await page.locator('ion-alert button', { hasText: 'Yes' }).click();
+  await expect(page.getByTestId('dash-card').first()).toBeVisible({ timeout: 60_000 });
+  expect(
+    await page.evaluate(() => (window as unknown as { returns: number }).returns),
+  ).toBeGreaterThan(0);
+
+  // A site taken for unreachable would not start edit mode on a long press.
+  const site = ((await page.getByTestId('card-name').first().textContent()) ?? '').trim();
+  await openSiteKpi(page, site, 'Unhealthy');
+  const { list, cards } = assetList(page);
+  await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+  await cards.first().click({ button: 'right' });
+  await expect(list.locator('.list-title')).toHaveText('Unhealthy Assets(1)');
 });

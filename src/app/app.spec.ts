@@ -147,4 +147,18 @@ describe('App root back in the foreground', () => {
     );
     errors.mockRestore();
   });
+
+  it('while demo mode is being entered, asks no server for the demo sites already added', async () => {
+    // The demo sites are added before demo mode is switched on; the demo back end serves them, and a site marked
+    // unreachable would stay so for the whole demo (no check runs in demo mode).
+    const plant = site('plant');
+    const demo = site('demo-1', { isDemo: true, serviceBase: 'https://' });
+    const { root, checksOf, recounts } = setUp([plant, demo]);
+    root.onResume();
+    expect(checksOf(demo)).toHaveLength(0);
+    checksOf(plant)[0].flush('ok');
+    await settle();
+    expect(demo.canReachServer).toBe(true);
+    expect(recounts).toHaveLength(1);
+  });
 });

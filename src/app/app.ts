@@ -176,11 +176,14 @@ export class App implements StartUpRoot, OnDestroy {
   /**
    * Online outside demo mode: every logged-in site's server is checked again (none waited for), the badge recounted.
    * A return while start-up still holds the stored accounts unsorted may find a damaged one without server
-   * information, whose check cannot be made: its refusal is logged, and start-up deals with the account.
+   * information, whose check cannot be made: its refusal is logged, and start-up deals with the account. The demo
+   * sites that an entry of demo mode has added before it switches the mode on have no server: a check would send
+   * their tokens to whatever host their empty address names and mark them unreachable for the whole demo.
    */
   onResume(): void {
     if (!this.appService.isOnline || this.dataFactory.getDemoFlag()) return;
     for (const account of this.accountsService.getAccountInfoList()) {
+      if (account.isDemo) continue;
       this.serverConnectionService
         .checkServerConnectionPerAccount(account)
         .catch((error: unknown) => console.error('Resume check failed', errorText(error)));
