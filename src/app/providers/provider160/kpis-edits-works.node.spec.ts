@@ -1,5 +1,5 @@
 import './fakes/provider-fixture.node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   AppPage,
   AssetLoadMode,
@@ -8,12 +8,11 @@ import {
   SystemKpiKey,
   WorkState,
 } from '../../core/constants';
-import { ConsoleLines } from '../../core/storage/fakes/storage-fixture.node';
 import { AssetItem } from '../../core/records/asset-items/asset-item';
 import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { WorkItem } from '../../core/records/asset-items/work-item';
 import { entry, node, serverMessage, serverWork } from '../workers/fakes/raw-records';
-import { ids, ProviderFixture } from './fakes/provider-fixture.node';
+import { ids, ProviderFixture, providerSuite } from './fakes/provider-fixture.node';
 import { Account as AccountRecord, type Account } from '../../core/records/account';
 import type { AssetsAndMessagesProvider160 } from './assets-and-messages-provider160';
 import type { AssetsAndMessagesProvider170 } from './assets-and-messages-provider170';
@@ -38,25 +37,11 @@ function work(id: string | null, assetId: number, state: WorkState, tempId = `t-
 
 const basePath = (account: { apiBase: string }) => new URL(account.apiBase).pathname;
 
-let fixture: ProviderFixture;
-let lines: ConsoleLines;
-
-beforeAll(async () => {
-  fixture = await ProviderFixture.start();
-});
-afterAll(() => fixture.stop());
-beforeEach(() => {
-  fixture.harness.appService.isOnline = true;
-  lines = new ConsoleLines();
-});
-afterEach(() => {
-  lines.stop();
-  fixture.harness.server.switches.reset();
-});
+const suite = providerSuite();
 
 describe('KPI set and counts', () => {
   it('1.6 sets its KPI set and counts the user and system message keys as custom KPIs', async () => {
-    const { provider, account, catalogue } = await fixture.provider160();
+    const { provider, account, catalogue } = await suite.fixture.provider160();
     catalogue.kpis = [
       kpi(SystemKpiKey.UNHEALTHY_KPI_KEY, 3),
       kpi(SystemKpiKey.USER_MESSAGES_KPI_KEY, 1),
@@ -88,7 +73,7 @@ describe('KPI set and counts', () => {
   });
 
   it('1.7 asks without counts, keeps isHidden, and a failed request leaves the custom KPIs', async () => {
-    const { provider, account, catalogue } = await fixture.provider170();
+    const { provider, account, catalogue } = await suite.fixture.provider170();
     catalogue.kpis = [kpi(SystemKpiKey.SYSTEM_MESSAGES_KPI_KEY, 1), kpi('KPI-7', 2, true)];
     await provider.initKpis();
     expect(account.kpis).toEqual([
@@ -99,9 +84,9 @@ describe('KPI set and counts', () => {
       KpiType.OpenWorks,
     ]);
     expect(account.customKpis).toEqual([expect.objectContaining({ id: 'KPI-7', isHidden: true })]);
-    expect(fixture.harness.server.log.last()?.url).toContain('noCounts=true');
+    expect(suite.fixture.harness.server.log.last()?.url).toContain('noCounts=true');
 
-    fixture.harness.server.switches.serverError('POST', `${basePath(account)}/*`);
+    suite.fixture.harness.server.switches.serverError('POST', `${basePath(account)}/*`);
     await expect(provider.initKpis()).resolves.toBeUndefined();
     expect(account.customKpis.map((entry) => entry.id)).toEqual(['KPI-7']);
   });
@@ -110,7 +95,9 @@ describe('KPI set and counts', () => {
     '%s passes over KPI values that are no records, for the KPI set and the counts',
     async (generation) => {
       const { provider, account, catalogue } =
-        generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+        generation === '1.6'
+          ? await suite.fixture.provider160()
+          : await suite.fixture.provider170();
       catalogue.kpis = [
         null as never,
         kpi(SystemKpiKey.WATCHLIST_KPI_KEY, 5),
@@ -127,18 +114,18 @@ describe('KPI set and counts', () => {
     ['an empty 200', undefined],
     ['a record', {}],
   ])('1.7 keeps the custom KPIs when the KPI values come as %s', async (_case, body) => {
-    const { provider, account, catalogue } = await fixture.provider170();
+    const { provider, account, catalogue } = await suite.fixture.provider170();
     catalogue.kpis = [kpi('KPI-7', 2)];
     await provider.initKpis();
 
-    fixture.harness.server.switches.status('POST', `${basePath(account)}/*`, 200, body);
+    suite.fixture.harness.server.switches.status('POST', `${basePath(account)}/*`, 200, body);
     await expect(provider.initKpis()).resolves.toBeUndefined();
     expect(account.customKpis.map((entry) => entry.id)).toEqual(['KPI-7']);
   });
 
   it.each(['1.6', '1.7'])('%s hands each tile\'s count on as the count of its own kind', async (generation) => {
     const { provider, catalogue } =
-      generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+      generation === '1.6' ? await suite.fixture.provider160() : await suite.fixture.provider170();
     catalogue.kpis = [
       kpi(SystemKpiKey.UNHEALTHY_KPI_KEY, 1),
       kpi(SystemKpiKey.WATCHLIST_KPI_KEY, 2),
@@ -160,7 +147,7 @@ describe('KPI set and counts', () => {
   });
 
   it('writes the counts onto the tiles of the KPIs the site has and ignores the rest', async () => {
-    const { provider, catalogue } = await fixture.provider170(['KPI-7']);
+    const { provider, catalogue } = await suite.fixture.provider170(['KPI-7']);
     catalogue.kpis = [
       kpi(SystemKpiKey.WATCHLIST_KPI_KEY, 5),
       kpi(SystemKpiKey.USER_MESSAGES_KPI_KEY, 2),
@@ -182,14 +169,16 @@ describe('KPI set and counts', () => {
       displayCount: '6!',
       icon: 'icon-KPI-7',
     });
-    expect(fixture.harness.server.log.last()?.url).toContain('noCounts=false');
+    expect(suite.fixture.harness.server.log.last()?.url).toContain('noCounts=false');
   });
 
   it.each(['1.6', '1.7'])(
     '%s reads a count the server sends as text as that number, on the tiles and in the counts',
     async (generation) => {
       const { provider, catalogue } =
-        generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+        generation === '1.6'
+          ? await suite.fixture.provider160()
+          : await suite.fixture.provider170();
       catalogue.kpis = [
         textCount(SystemKpiKey.WATCHLIST_KPI_KEY, '12'),
         textCount(SystemKpiKey.UNHEALTHY_KPI_KEY, '3'),
@@ -201,7 +190,7 @@ describe('KPI set and counts', () => {
   );
 
   it('1.7 writes a count sent as text onto the one tile it refreshes as that number', async () => {
-    const { provider, catalogue } = await fixture.provider170();
+    const { provider, catalogue } = await suite.fixture.provider170();
     catalogue.kpis = [textCount(SystemKpiKey.UNHEALTHY_KPI_KEY, '4')];
     await provider.getSelectedKpi(AppPage.Unhealthy);
     expect(provider.getKpiListData(AppPage.Unhealthy)!.dashData!.count).toBe(4);
@@ -214,12 +203,15 @@ describe('KPI set and counts', () => {
     '%s shares a counts request only with an ask under the same filter for counts no older than its start',
     async (generation) => {
       const { provider, account, catalogue } =
-        generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+        generation === '1.6'
+          ? await suite.fixture.provider160()
+          : await suite.fixture.provider170();
       catalogue.kpis = [kpi(SystemKpiKey.WATCHLIST_KPI_KEY, 5)];
       const countsPath = `${basePath(account)}/api/common/kpis/filtered`;
-      const countRequests = () => fixture.harness.server.log.filter((r) => r.path.startsWith(countsPath));
+      const countRequests = () =>
+        suite.fixture.harness.server.log.filter((r) => r.path.startsWith(countsPath));
       const before = countRequests().length;
-      fixture.harness.server.switches.delay('POST', countsPath, 100);
+      suite.fixture.harness.server.switches.delay('POST', countsPath, 100);
       const loadStarted = performance.now();
       const both = await Promise.all([provider.getKpis(false), provider.getKpis(false, loadStarted)]);
       expect(both.map((counts) => counts.assetWatchCount)).toEqual([5, 5]);
@@ -245,10 +237,10 @@ describe('KPI set and counts', () => {
   );
 
   it('rejects with the client error when the counts cannot be read, and keeps the tiles', async () => {
-    const { provider, account, catalogue } = await fixture.provider160();
+    const { provider, account, catalogue } = await suite.fixture.provider160();
     catalogue.kpis = [kpi(SystemKpiKey.WATCHLIST_KPI_KEY, 5)];
     await provider.getKpis(true);
-    fixture.harness.server.switches.serverError('POST', `${basePath(account)}/*`);
+    suite.fixture.harness.server.switches.serverError('POST', `${basePath(account)}/*`);
     await expect(provider.getKpis(true)).rejects.toMatchObject({ status: 500 });
     expect(provider.getKpiListData(AppPage.Watch)!.dashData!.count).toBe(5);
   });
@@ -261,27 +253,27 @@ describe('KPI set and counts', () => {
     ['1.7', 'an empty 200', { status: 200 }],
   ] as const)('%s rejects the counts for %s, and keeps the tiles', async (generation, _case, answer) => {
     const { provider, account, catalogue } =
-      generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+      generation === '1.6' ? await suite.fixture.provider160() : await suite.fixture.provider170();
     catalogue.kpis = [kpi(SystemKpiKey.WATCHLIST_KPI_KEY, 5)];
     await provider.getKpis(true);
-    fixture.harness.server.switches.set('POST', `${basePath(account)}/*`, answer);
-    fixture.harness.server.switches.set('GET', `${basePath(account)}/*`, answer);
+    suite.fixture.harness.server.switches.set('POST', `${basePath(account)}/*`, answer);
+    suite.fixture.harness.server.switches.set('GET', `${basePath(account)}/*`, answer);
     await expect(provider.getKpis(true)).rejects.toThrow(/could not be read/);
     expect(provider.getKpiListData(AppPage.Watch)!.dashData!.count).toBe(5);
   });
 
   it('1.7 refreshes the tile of one page from the server and has the site store it; a failed refresh stores nothing', async () => {
-    const { provider, account, catalogue, site } = await fixture.provider170();
+    const { provider, account, catalogue, site } = await suite.fixture.provider170();
     catalogue.kpis = [kpi(SystemKpiKey.UNHEALTHY_KPI_KEY, 4)];
     await provider.getSelectedKpi(AppPage.Unhealthy);
     expect(provider.getKpiListData(AppPage.Unhealthy)!.dashData!.count).toBe(4);
-    expect(fixture.harness.server.log.last()?.url).toBe(
+    expect(suite.fixture.harness.server.log.last()?.url).toBe(
       `${new URL(account.apiBase).pathname}/api/common/kpis/count/filtered?kpi=SYSTEM.UNHEALTHY`,
     );
     // Stored, the count is the one the next start shows (a watch refreshes the Watch tile this way).
     expect(site.named('updateDashDetailstoDb')).toHaveLength(1);
 
-    fixture.harness.server.switches.serverError('POST', `${basePath(account)}/*`);
+    suite.fixture.harness.server.switches.serverError('POST', `${basePath(account)}/*`);
     await expect(provider.getSelectedKpi(AppPage.Unhealthy)).rejects.toMatchObject({ status: 500 });
     expect(site.named('updateDashDetailstoDb')).toHaveLength(1);
   });
@@ -296,29 +288,29 @@ describe('KPI set and counts', () => {
     ['1.7', AppPage.Settings, undefined, null],
   ])('%s key of page %s (KPI %s) is %j', async (generation, page, kpiId, key) => {
     const { provider } =
-      generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+      generation === '1.6' ? await suite.fixture.provider160() : await suite.fixture.provider170();
     expect(provider.getKpiKey(page, kpiId)).toBe(key);
   });
 });
 
 describe('list edits', () => {
   it('adds a watched asset once, writing it to the cache only when it joins the list', async () => {
-    const { provider, account, catalogue } = await fixture.provider170();
+    const { provider, account, catalogue } = await suite.fixture.provider170();
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
     await provider.getAssetsWithMessages(true, null, AppPage.Watch);
-    await fixture.cachedIds(account); // behind the fetch's own cache write
-    await fixture.assetsDb.deleteUnifiedTableContent(account.id);
+    await suite.fixture.cachedIds(account); // behind the fetch's own cache write
+    await suite.fixture.assetsDb.deleteUnifiedTableContent(account.id);
     const item = provider.rawData.assetItemsPair['1'];
 
     await provider.addToList(item, AppPage.Watch, null);
-    expect(await fixture.cachedIds(account)).toEqual([]);
+    expect(await suite.fixture.cachedIds(account)).toEqual([]);
 
     const other = { ...item, entity: { ...item.entity, id: 2, isWatched: false } } as typeof item;
     await provider.addToList(other, AppPage.Watch, null);
     expect(ids(provider.getKpiListData(AppPage.Watch)!.list)).toEqual(['1', '2']);
     expect(provider.rawData.watchPackage!.watchList).toEqual(['1', '2']);
     expect(account.watchedIds).toEqual(['2']);
-    expect(await fixture.cachedIds(account)).toEqual(['2']);
+    expect(await suite.fixture.cachedIds(account)).toEqual(['2']);
   });
 
   it.each([
@@ -328,7 +320,7 @@ describe('list edits', () => {
   ])('1.7 watches an asset from the hierarchy when the account was stored with its watched ids as $case', async ({
     stored,
   }) => {
-    const { provider, account, catalogue } = await fixture.provider170();
+    const { provider, account, catalogue } = await suite.fixture.provider170();
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
     await provider.getAssetsWithMessages(true, null, AppPage.Watch);
     const held = provider.rawData.assetItemsPair['1'];
@@ -342,7 +334,7 @@ describe('list edits', () => {
   });
 
   it('1.7 takes an asset out of the watch list when only the account lists it as watched', async () => {
-    const { provider, account, catalogue } = await fixture.provider170();
+    const { provider, account, catalogue } = await suite.fixture.provider170();
     account.watchedIds = ['3'];
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(4)]);
     catalogue.set(SystemKpiKey.UNHEALTHY_KPI_KEY, [entry(3, { isUnhealthy: true })]);
@@ -367,7 +359,9 @@ describe('list edits', () => {
     '%s: %s of a row held from before a later server page holds at the next refresh',
     async (generation, _edit, watch) => {
       const is160 = generation === '1.6';
-      const { provider, catalogue } = await (is160 ? fixture.provider160() : fixture.provider170());
+      const { provider, catalogue } = await (is160
+        ? suite.fixture.provider160()
+        : suite.fixture.provider170());
       const page = is160 ? AppPage.Messages : AppPage.UserMessages;
       const withMessage = (id: number) =>
         entry(id, { topMessage: { ...serverMessage(`m${id}`, id) } as Record<string, unknown> });
@@ -401,14 +395,14 @@ describe('list edits', () => {
     '%s: %s whose answer comes after the site was logged out writes nothing to the offline cache',
     async (generation, edit) => {
       const { provider, account, catalogue } = await (generation === '1.6'
-        ? fixture.provider160()
-        : fixture.provider170());
+        ? suite.fixture.provider160()
+        : suite.fixture.provider170());
       catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
       await provider.getAssetsWithMessages(true, null, AppPage.Watch);
       const stored = provider.rawData.assetItemsPair['1'];
       // What the logout does: the account is marked logged out and its offline copy deleted.
       account.isloggedIn = false;
-      await fixture.assetsDb.deleteAccountData(account.id);
+      await suite.fixture.assetsDb.deleteAccountData(account.id);
 
       if (edit === 'a watch') {
         const other = { ...stored, entity: { ...stored.entity, id: 2, isWatched: false } };
@@ -417,7 +411,7 @@ describe('list edits', () => {
         await provider.updateAssetWorks([work('w2', 1, WorkState.Open)]);
       }
 
-      expect(await fixture.cachedIds(account)).toEqual([]);
+      expect(await suite.fixture.cachedIds(account)).toEqual([]);
     },
   );
 
@@ -425,8 +419,8 @@ describe('list edits', () => {
     '%s: an unwatch of an asset off the watch list page shown now reaches the offline cache',
     async (generation) => {
       const { provider, account, catalogue } = await (generation === '1.6'
-        ? fixture.provider160()
-        : fixture.provider170());
+        ? suite.fixture.provider160()
+        : suite.fixture.provider170());
       catalogue.set(
         SystemKpiKey.WATCHLIST_KPI_KEY,
         Array.from({ length: 150 }, (_, i) => entry(i + 1)),
@@ -437,15 +431,15 @@ describe('list edits', () => {
       const stored = provider.rawData.assetItemsPair['1'];
 
       await provider.removeFromList(stored, AppPage.Watch, null);
-      await fixture.cachedIds(account); // behind the edit's cache write
+      await suite.fixture.cachedIds(account); // behind the edit's cache write
 
-      const cached = await fixture.assetsDb.getUnifiedAssetsList(account.id);
+      const cached = await suite.fixture.assetsDb.getUnifiedAssetsList(account.id);
       expect(cached.find((item) => String(item.entity.id) === '1')?.entity.isWatched).toBe(false);
     },
   );
 
   it('without a watch package a watch edit only marks the asset', async () => {
-    const { provider } = await fixture.provider160();
+    const { provider } = await suite.fixture.provider160();
     const item = { entity: { id: 1, isWatched: false } } as never;
     await provider.addToList(item, AppPage.Watch, null);
     expect(provider.getKpiListData(AppPage.Watch)!.list).toEqual([]);
@@ -453,7 +447,7 @@ describe('list edits', () => {
   });
 
   it('files changed works by state: pending with the undelivered, open raising the counts', async () => {
-    const { provider, site, catalogue } = await fixture.provider160();
+    const { provider, site, catalogue } = await suite.fixture.provider160();
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
     await provider.getAssetsWithMessages(true, null, AppPage.Watch);
     const stored = provider.rawData.assetItemsPair['1'];
@@ -474,7 +468,7 @@ describe('list edits', () => {
   });
 
   it('a new undelivered work without an id leaves another one without an id in place', async () => {
-    const { provider, catalogue } = await fixture.provider160();
+    const { provider, catalogue } = await suite.fixture.provider160();
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
     await provider.getAssetsWithMessages(true, null, AppPage.Watch);
     const stored = provider.rawData.assetItemsPair['1'];
@@ -492,7 +486,7 @@ describe('list edits', () => {
   async function withAsset(
     make: (f: ProviderFixture) => Promise<Awaited<ReturnType<ProviderFixture['provider160' | 'provider170']>>>,
   ) {
-    const made = await make(fixture);
+    const made = await make(suite.fixture);
     made.catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
     await made.provider.getAssetsWithMessages(true, null, AppPage.Watch);
     return { ...made, stored: made.provider.rawData.assetItemsPair['1'] };
@@ -553,7 +547,7 @@ describe('list edits', () => {
   });
 
   it('updateLists copies the refreshed item and marks the lists of the generation', async () => {
-    const { provider, catalogue } = await fixture.provider170();
+    const { provider, catalogue } = await suite.fixture.provider170();
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
     await provider.getAssetsWithMessages(true, null, AppPage.Watch);
     const stored = provider.rawData.assetItemsPair['1'];
@@ -578,7 +572,7 @@ describe('list edits', () => {
   });
 
   it('updateLists on 1.6 marks the Messages list for filtering again', async () => {
-    const { provider, catalogue } = await fixture.provider160();
+    const { provider, catalogue } = await suite.fixture.provider160();
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
     await provider.getAssetsWithMessages(true, null, AppPage.Watch);
     for (const item of provider.kpiItems) item.runFilter = false;
@@ -590,7 +584,7 @@ describe('list edits', () => {
   });
 
   it('updateLists keeps the search marks and urgency of the stored entity over a refreshed one', async () => {
-    const { provider, catalogue } = await fixture.provider170();
+    const { provider, catalogue } = await suite.fixture.provider170();
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
     await provider.getAssetsWithMessages(true, null, AppPage.Watch);
     const stored = provider.rawData.assetItemsPair['1'];
@@ -607,7 +601,7 @@ describe('list edits', () => {
   it.each(generations)(
     '%s: a refresh of an asset off the Watch and Unhealthy lists keeps their rebuild due',
     async (generation, make) => {
-      const { provider, catalogue } = await make(fixture);
+      const { provider, catalogue } = await make(suite.fixture);
       const page = generation === '1.6' ? AppPage.Messages : AppPage.UserMessages;
       const withMessage = (id: number) =>
         entry(id, { topMessage: { ...serverMessage(`m${id}`, id) } as Record<string, unknown> });
@@ -639,12 +633,12 @@ describe('works of one asset and priorities', () => {
   it.each(['99', 'constructor', 'toString'])(
     'rejects "Asset Not Found" for the asset %j the store lacks and sends nothing',
     async (id) => {
-      const { provider } = await fixture.provider160();
-      const before = fixture.harness.server.log.size;
+      const { provider } = await suite.fixture.provider160();
+      const before = suite.fixture.harness.server.log.size;
       await expect(provider.getActiveWorksByAsset(id, [WorkState.Open], 0)).rejects.toBe(
         'Asset Not Found',
       );
-      expect(fixture.harness.server.log.size).toBe(before);
+      expect(suite.fixture.harness.server.log.size).toBe(before);
     },
   );
 
@@ -656,14 +650,14 @@ describe('works of one asset and priorities', () => {
     [
       'an empty 200 (a proxy or portal answering for the server)',
       (account: Account) =>
-        fixture.harness.server.switches.status(
+        suite.fixture.harness.server.switches.status(
           'POST',
           `${new URL(account.apiBase).pathname}/api/common/cmms/works`,
           200,
         ),
     ],
   ])('files the fetched works into the asset; %s rejects and keeps the works held', async (_case, answer) => {
-    const { provider, account, catalogue } = await fixture.provider170();
+    const { provider, account, catalogue } = await suite.fixture.provider170();
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
     await provider.getAssetsWithMessages(true, null, AppPage.Watch);
     catalogue.works.set('1', [
@@ -675,7 +669,10 @@ describe('works of one asset and priorities', () => {
     expect(set.open.map((w) => w.id)).toEqual(['w1']);
     expect(set.historical.map((w) => w.id)).toEqual(['w2']);
     expect(provider.rawData.worksList!.works.map((w) => w.id)).toEqual(['w1', 'w2']);
-    expect(fixture.harness.server.log.last()?.json).toEqual({ assetId: '1', statuses: [2, 3] });
+    expect(suite.fixture.harness.server.log.last()?.json).toEqual({
+      assetId: '1',
+      statuses: [2, 3],
+    });
 
     answer(account, catalogue);
     await expect(provider.getActiveWorksByAsset('1', [WorkState.Open], 0)).rejects.toThrow(/could not be read/);
@@ -691,8 +688,8 @@ describe('works of one asset and priorities', () => {
     '%s files the works of an asset opened before any list was loaded (from a link)',
     async (generation) => {
       const { provider, catalogue } = await (generation === '1.6'
-        ? fixture.provider160()
-        : fixture.provider170());
+        ? suite.fixture.provider160()
+        : suite.fixture.provider170());
       expect(provider.rawData.worksList).toBeNull();
       // The asset's own fetch stored its item.
       const entity = new PlantEntity({ id: 1, shortName: '1' });
@@ -767,8 +764,8 @@ describe('works of one asset and priorities', () => {
     '%s: %s keeps the works of the states it did not ask for',
     async (generation, _case, statuses, tab, answer, [open, undelivered, historical]) => {
       const { provider, catalogue } = await (generation === '1.6'
-        ? fixture.provider160()
-        : fixture.provider170());
+        ? suite.fixture.provider160()
+        : suite.fixture.provider170());
       catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
       await provider.getAssetsWithMessages(true, null, AppPage.Watch);
       catalogue.works.set('1', [
@@ -814,7 +811,7 @@ describe('works of one asset and priorities', () => {
       return;
     }
     const address = `${basePath(account)}/api/common/assets/rootnodes`;
-    fixture.harness.server.switches.status('GET', address, 200, roots);
+    suite.fixture.harness.server.switches.status('GET', address, 200, roots);
     await provider.getRootNodes(true);
   }
 
@@ -826,8 +823,8 @@ describe('works of one asset and priorities', () => {
     ['1.7', 'a server search'],
   ] as const)('%s: works fetched after %s reach the offline cache', async (generation, step) => {
     const { provider, account, catalogue } = await (generation === '1.6'
-      ? fixture.provider160()
-      : fixture.provider170());
+      ? suite.fixture.provider160()
+      : suite.fixture.provider170());
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1), entry(2)]);
     await provider.getAssetsWithMessages(true, null, AppPage.Watch);
     await replaceStoreBy(provider, account, step, [node(1), node(3)]);
@@ -835,8 +832,8 @@ describe('works of one asset and priorities', () => {
 
     await provider.getActiveWorksByAsset('1', [WorkState.Open], 0);
 
-    await fixture.assetsDb.getUnifiedAssetsList(account.id); // behind the write
-    const cached = await fixture.assetsDb.getUnifiedAssetsList(account.id);
+    await suite.fixture.assetsDb.getUnifiedAssetsList(account.id); // behind the write
+    const cached = await suite.fixture.assetsDb.getUnifiedAssetsList(account.id);
     const works = (id: string) =>
       cached.find((item) => String(item.entity.id) === id)?.openWorks?.map((w) => w.id);
     expect([works('1'), works('2')]).toEqual([['w1'], []]);
@@ -850,8 +847,8 @@ describe('works of one asset and priorities', () => {
     ['1.7', 'a server search'],
   ] as const)('%s: a list shown offline after %s shows its assets as the store holds them', async (generation, step) => {
     const { provider, account, catalogue } = await (generation === '1.6'
-      ? fixture.provider160()
-      : fixture.provider170());
+      ? suite.fixture.provider160()
+      : suite.fixture.provider170());
     // 1.7 entries carry their own watch marks.
     const watched = (on: boolean) => (generation === '1.7' ? { isWatched: on } : {});
     catalogue
@@ -867,7 +864,7 @@ describe('works of one asset and priorities', () => {
     await provider.getActiveWorksByAsset('2', [WorkState.Open], 0);
     await provider.removeFromList((await provider.getAsset('2'))!, AppPage.Watch, null);
 
-    fixture.harness.appService.isOnline = false;
+    suite.fixture.harness.appService.isOnline = false;
     const shown = await provider.getAssetsWithMessages(false, null, AppPage.Unhealthy);
 
     const row = shown.find((item) => String(item.entity.id) === '2');
@@ -875,14 +872,14 @@ describe('works of one asset and priorities', () => {
   });
 
   it('reads the priorities from the server once, stores them, and uses the stored list after; an answer that is no list keeps them', async () => {
-    const { provider, account, catalogue } = await fixture.provider160();
+    const { provider, account, catalogue } = await suite.fixture.provider160();
     catalogue.priorities = [{ value: '2', name: 'High' }];
     await expect(provider.getWorkPriorities(false)).resolves.toEqual([
       { value: '2', name: 'High' },
     ]);
-    await fixture.accountsService.getWorkPriorities(account); // behind the store write
+    await suite.fixture.accountsService.getWorkPriorities(account); // behind the store write
     const asked = () =>
-      fixture.harness.server.log.filter((r) => r.path.endsWith('/cmms/priorities')).length;
+      suite.fixture.harness.server.log.filter((r) => r.path.endsWith('/cmms/priorities')).length;
 
     provider.worksPriotities = []; // as after a restart
     await expect(provider.getWorkPriorities(false)).resolves.toEqual([
@@ -895,7 +892,7 @@ describe('works of one asset and priorities', () => {
     await expect(provider.getWorkPriorities(true)).rejects.toThrow(/could not be read/);
     expect(asked()).toBe(2);
     expect(provider.worksPriotities).toEqual([{ value: '2', name: 'High' }]);
-    await expect(fixture.accountsService.getWorkPriorities(account)).resolves.toEqual([
+    await expect(suite.fixture.accountsService.getWorkPriorities(account)).resolves.toEqual([
       { value: '2', name: 'High' },
     ]);
   });
@@ -903,18 +900,20 @@ describe('works of one asset and priorities', () => {
   it.each(['1.6', '1.7'] as const)(
     '%s: a site added again under the join key of a removed one is offered its own server\'s priorities',
     async (generation) => {
-      const make = () => (generation === '1.6' ? fixture.provider160() : fixture.provider170());
+      const make = () =>
+        generation === '1.6' ? suite.fixture.provider160() : suite.fixture.provider170();
       const removed = await make();
       removed.catalogue.priorities = [{ value: '9', name: 'Old server' }];
       await removed.provider.getWorkPriorities(true);
-      await fixture.accountsService.getWorkPriorities(removed.account); // behind the store write
+      // behind the store write
+      await suite.fixture.accountsService.getWorkPriorities(removed.account);
       removed.provider.dispose();
-      await fixture.accountsService.removeAccount(removed.account);
+      await suite.fixture.accountsService.removeAccount(removed.account);
 
       // The same join key names the site's account, so the new site has the removed one's id, and its sign-in
       // is stored under it.
       const added = await make();
-      const factory = fixture.harness.dataFactory;
+      const factory = suite.fixture.harness.dataFactory;
       const signIn = [factory.getToken(added.account), factory.getAuth(added.account)];
       added.account.id = removed.account.id;
       await factory.saveToken(added.account, signIn[0]);
@@ -929,10 +928,10 @@ describe('works of one asset and priorities', () => {
   );
 
   it('passes over an empty entry of the priorities, answering and storing the others', async () => {
-    const { provider, account, catalogue } = await fixture.provider170();
+    const { provider, account, catalogue } = await suite.fixture.provider170();
     catalogue.priorities = [null, { value: '2', name: 'High' }, 'text'];
     await expect(provider.getWorkPriorities(true)).resolves.toEqual([{ value: '2', name: 'High' }]);
-    await expect(fixture.accountsService.getWorkPriorities(account)).resolves.toEqual([
+    await expect(suite.fixture.accountsService.getWorkPriorities(account)).resolves.toEqual([
       { value: '2', name: 'High' },
     ]);
   });
@@ -941,16 +940,16 @@ describe('works of one asset and priorities', () => {
     '%s stores no priorities for the site when the answer comes after every site was reset',
     async (generation) => {
       const { provider, account } = await (generation === '1.6'
-        ? fixture.provider160()
-        : fixture.provider170());
+        ? suite.fixture.provider160()
+        : suite.fixture.provider170());
       const path = `${basePath(account)}/api/common/cmms/priorities`;
-      fixture.harness.server.switches.delay('GET', path, 150);
+      suite.fixture.harness.server.switches.delay('GET', path, 150);
       const late = provider.getWorkPriorities(true);
       // What the reset does: the site goes and every site's option lists are deleted.
       provider.dispose();
-      await fixture.harness.accountsDb.clearSiteOptionLists();
+      await suite.fixture.harness.accountsDb.clearSiteOptionLists();
       await late.catch(() => undefined);
-      expect(await fixture.accountsService.getWorkPriorities(account)).toEqual([]);
+      expect(await suite.fixture.accountsService.getWorkPriorities(account)).toEqual([]);
     },
   );
 });

@@ -1,5 +1,5 @@
 import './fakes/provider-fixture.node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   AppPage,
   AssetLoadMode,
@@ -9,12 +9,18 @@ import {
   SystemKpiKey,
   WorkState,
 } from '../../core/constants';
-import { ConsoleLines } from '../../core/storage/fakes/storage-fixture.node';
 import { AssetItem } from '../../core/records/asset-items/asset-item';
 import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { WorkItem } from '../../core/records/asset-items/work-item';
 import { entry, health, serverMessage, serverWork } from '../workers/fakes/raw-records';
-import { ids, kpiItemsFor, ProviderFixture, SET_160, type Site } from './fakes/provider-fixture.node';
+import {
+  ids,
+  kpiItemsFor,
+  ProviderFixture,
+  providerSuite,
+  SET_160,
+  type Site,
+} from './fakes/provider-fixture.node';
 import { AssetsAndMessagesProvider160 } from './assets-and-messages-provider160';
 import { RawData160 } from '../workers/raw-data160';
 import type { MessageStatusApi } from '../../sites/message-service-base';
@@ -33,33 +39,22 @@ function cachedItem(id: number, marks: Partial<PlantEntity> = {}): AssetItem {
   return item;
 }
 
-let fixture: ProviderFixture;
-let lines: ConsoleLines;
-
-beforeAll(async () => {
-  fixture = await ProviderFixture.start();
-});
-afterAll(() => fixture.stop());
-beforeEach(() => {
-  fixture.harness.appService.isOnline = true;
-  lines = new ConsoleLines();
-});
-afterEach(() => lines.stop());
+const suite = providerSuite();
 
 describe('first load and the list decision', () => {
   it('answers an empty cache offline with an empty list, then fetches once the network is back', async () => {
-    const { provider, catalogue, page } = await fixture.provider160();
+    const { provider, catalogue, page } = await suite.fixture.provider160();
     catalogue.set(SystemKpiKey.UNHEALTHY_KPI_KEY, [
       entry(1, { isUnhealthy: true, health: health(1, 2, 40) }),
     ]);
-    fixture.harness.appService.isOnline = false;
+    suite.fixture.harness.appService.isOnline = false;
 
     await expect(provider.getAssetsWithMessages(true, page, AppPage.Unhealthy)).resolves.toEqual(
       [],
     );
     expect(provider.getKpiListData(AppPage.Unhealthy)).toMatchObject({ isPrevOffline: true });
 
-    fixture.harness.appService.isOnline = true;
+    suite.fixture.harness.appService.isOnline = true;
     expect(ids(await provider.getAssetsWithMessages(true, page, AppPage.Unhealthy))).toEqual(['1']);
     expect(provider.getKpiListData(AppPage.Unhealthy)).toMatchObject({
       isPrevOffline: false,
@@ -70,10 +65,13 @@ describe('first load and the list decision', () => {
   });
 
   it('shows cached items first, then tells the page of the fresh page and resolves with the same page', async () => {
-    const { provider, account, catalogue, page } = await fixture.provider160();
-    await fixture.assetsDb.addNewAssetsUnified([cachedItem(7, { isWatched: true })], account.id);
+    const { provider, account, catalogue, page } = await suite.fixture.provider160();
+    await suite.fixture.assetsDb.addNewAssetsUnified(
+      [cachedItem(7, { isWatched: true })],
+      account.id,
+    );
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(8), entry(9)]);
-    fixture.bannerService.updateDetails(
+    suite.fixture.bannerService.updateDetails(
       AppPage.Watch,
       {
         account,
@@ -85,15 +83,21 @@ describe('first load and the list decision', () => {
 
     const answer = await provider.getAssetsWithMessages(true, page, AppPage.Watch);
 
-    expect(fixture.bannerService.getBanner().main).toBe('Updating...');
+    expect(suite.fixture.bannerService.getBanner().main).toBe('Updating...');
     expect(ids(answer)).toEqual(['8', '9']);
     expect(page.updates).toEqual([{ page: AppPage.Watch, result: answer }]);
   });
 
   it('tells the page of a failed fetch and still resolves with the cached items', async () => {
-    const { provider, account, page } = await fixture.provider160();
-    await fixture.assetsDb.addNewAssetsUnified([cachedItem(7, { isWatched: true })], account.id);
-    fixture.harness.server.switches.serverError('POST', `${new URL(account.apiBase).pathname}/*`);
+    const { provider, account, page } = await suite.fixture.provider160();
+    await suite.fixture.assetsDb.addNewAssetsUnified(
+      [cachedItem(7, { isWatched: true })],
+      account.id,
+    );
+    suite.fixture.harness.server.switches.serverError(
+      'POST',
+      `${new URL(account.apiBase).pathname}/*`,
+    );
 
     const answer = await provider.getAssetsWithMessages(true, page, AppPage.Watch);
 
@@ -101,15 +105,15 @@ describe('first load and the list decision', () => {
     expect(page.updates).toHaveLength(1);
     expect(page.updates[0].result).toBeInstanceOf(ListRetrievalError);
     expect(
-      lines.errors.some((line) =>
+      suite.lines.errors.some((line) =>
         line.startsWith('Error: 1.60-Provider-getWatchedListFromServer: '),
       ),
     ).toBe(true);
-    fixture.harness.server.switches.reset();
+    suite.fixture.harness.server.switches.reset();
   });
 
   it('fills every list from the cache, the 1.7 message and custom lists too, and clears sending marks', async () => {
-    const { provider, account } = await fixture.provider170(['K1']);
+    const { provider, account } = await suite.fixture.provider170(['K1']);
     const user = cachedItem(1);
     user.kpiType = KpiType.UserMessages;
     const custom = cachedItem(2);
@@ -122,8 +126,8 @@ describe('first load and the list decision', () => {
     pending.originalUndeliveredWorks = [
       Object.assign(new WorkItem(), { id: 'w', sendingFlag: true, state: WorkState.Pending }),
     ];
-    await fixture.assetsDb.addNewAssetsUnified([user, custom, pending], account.id);
-    fixture.harness.appService.isOnline = false;
+    await suite.fixture.assetsDb.addNewAssetsUnified([user, custom, pending], account.id);
+    suite.fixture.harness.appService.isOnline = false;
 
     await provider.initializeAssetsList();
 
@@ -141,21 +145,21 @@ describe('first load and the list decision', () => {
     { field: 'originalUndeliveredWorks', stored: true },
     { field: 'undeliveredWorks', stored: 'w3' },
   ])('a cached item whose $field is stored as $stored costs the first load nothing', async ({ field, stored }) => {
-    const { provider, account } = await fixture.provider160();
+    const { provider, account } = await suite.fixture.provider160();
     const items = [1, 2, 3].map((id) => cachedItem(id, { isWatched: true }));
-    await fixture.assetsDb.addNewAssetsUnified(items, account.id);
-    const [row] = await fixture.harness.storage.rows(
+    await suite.fixture.assetsDb.addNewAssetsUnified(items, account.id);
+    const [row] = await suite.fixture.harness.storage.rows(
       'Gridmark.db',
       'SELECT assetData FROM unifiedAssetsWithMessages_list WHERE siteToken = ? AND assetid = 2',
       [account.id],
     );
     const record = { ...(JSON.parse(row['assetData'] as string) as object), [field]: stored };
-    await fixture.harness.storage.rows(
+    await suite.fixture.harness.storage.rows(
       'Gridmark.db',
       'UPDATE unifiedAssetsWithMessages_list SET assetData = ? WHERE siteToken = ? AND assetid = 2',
       [JSON.stringify(record), account.id],
     );
-    fixture.harness.appService.isOnline = false;
+    suite.fixture.harness.appService.isOnline = false;
 
     await provider.initializeAssetsList();
 
@@ -165,30 +169,39 @@ describe('first load and the list decision', () => {
   });
 
   it('answers a list read offline from what it holds while the network stays away, without asking the server', async () => {
-    const { provider, account, page } = await fixture.provider160();
-    await fixture.assetsDb.addNewAssetsUnified([cachedItem(7, { isWatched: true })], account.id);
-    fixture.harness.appService.isOnline = false;
+    const { provider, account, page } = await suite.fixture.provider160();
+    await suite.fixture.assetsDb.addNewAssetsUnified(
+      [cachedItem(7, { isWatched: true })],
+      account.id,
+    );
+    suite.fixture.harness.appService.isOnline = false;
 
     expect(ids(await provider.getAssetsWithMessages(true, page, AppPage.Watch))).toEqual(['7']);
     // A filter applied on the Messages list takes the others off their initial load.
     provider.reInitialize(AppPage.Messages);
     expect(ids(await provider.getAssetsWithMessages(true, page, AppPage.Watch))).toEqual(['7']);
 
-    expect(fixture.listBodies(account)).toEqual([]);
+    expect(suite.fixture.listBodies(account)).toEqual([]);
     expect(page.updates).toEqual([]);
     expect(provider.getKpiListData(AppPage.Watch)).toMatchObject({ isPrevOffline: true });
   });
 
   it('once online, answers a list read offline and taken off its first load with what it holds when the fetch fails', async () => {
-    const { provider, account, page } = await fixture.provider160();
-    await fixture.assetsDb.addNewAssetsUnified([cachedItem(7, { isWatched: true })], account.id);
-    fixture.harness.appService.isOnline = false;
+    const { provider, account, page } = await suite.fixture.provider160();
+    await suite.fixture.assetsDb.addNewAssetsUnified(
+      [cachedItem(7, { isWatched: true })],
+      account.id,
+    );
+    suite.fixture.harness.appService.isOnline = false;
     expect(ids(await provider.getAssetsWithMessages(true, page, AppPage.Watch))).toEqual(['7']);
     provider.reInitialize(AppPage.Messages);
 
-    fixture.harness.appService.isOnline = true;
-    fixture.harness.server.switches.serverError('POST', `${new URL(account.apiBase).pathname}/*`);
-    onTestFinished(() => fixture.harness.server.switches.reset());
+    suite.fixture.harness.appService.isOnline = true;
+    suite.fixture.harness.server.switches.serverError(
+      'POST',
+      `${new URL(account.apiBase).pathname}/*`,
+    );
+    onTestFinished(() => suite.fixture.harness.server.switches.reset());
     expect(ids(await provider.getAssetsWithMessages(true, page, AppPage.Watch))).toEqual(['7']);
     expect(page.updates.map((update) => update.result)).toEqual([expect.any(ListRetrievalError)]);
   });
@@ -197,13 +210,19 @@ describe('first load and the list decision', () => {
     ['an asset the store took before the first load (an asset opened by a link)', false],
     ['a fresh page merged before a second first load that read the cache meanwhile', true],
   ])('the first load from the cache keeps %s', async (_case, loadedFirst) => {
-    const { provider, account, catalogue } = await fixture.provider160();
-    await fixture.assetsDb.addNewAssetsUnified([cachedItem(7, { shortName: 'cached' })], account.id);
+    const { provider, account, catalogue } = await suite.fixture.provider160();
+    await suite.fixture.assetsDb.addNewAssetsUnified(
+      [cachedItem(7, { shortName: 'cached' })],
+      account.id,
+    );
     if (loadedFirst) {
       catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(7)]);
       await provider.getAssetsWithMessages(true, null, AppPage.Watch);
       // What the second load read before the fetch wrote the fresh page to the cache.
-      await fixture.assetsDb.updateAssetUnified(cachedItem(7, { shortName: 'cached' }), account.id);
+      await suite.fixture.assetsDb.updateAssetUnified(
+        cachedItem(7, { shortName: 'cached' }),
+        account.id,
+      );
     } else {
       provider.rawData.assetItemsPair = { '8': cachedItem(8, { shortName: 'linked' }) };
     }
@@ -217,7 +236,7 @@ describe('first load and the list decision', () => {
   });
 
   it('rejects a call for a page or custom KPI without a list', async () => {
-    const { provider } = await fixture.provider160(['K1']);
+    const { provider } = await suite.fixture.provider160(['K1']);
     await expect(
       provider.getAssetsWithMessages(true, null, AppPage.SystemMessages),
     ).rejects.toThrow();
@@ -229,7 +248,7 @@ describe('first load and the list decision', () => {
 
 describe('server pages', () => {
   it('fetches the watch list alongside the first fetch only, with the same page number', async () => {
-    const { provider, account, catalogue } = await fixture.provider160();
+    const { provider, account, catalogue } = await suite.fixture.provider160();
     catalogue
       .set(SystemKpiKey.UNHEALTHY_KPI_KEY, [
         entry(1, { isUnhealthy: true }),
@@ -240,7 +259,7 @@ describe('server pages', () => {
     await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
     await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
 
-    expect(fixture.listBodies(account).map((body) => [body.kpiId, body.pageNum])).toEqual([
+    expect(suite.fixture.listBodies(account).map((body) => [body.kpiId, body.pageNum])).toEqual([
       [SystemKpiKey.UNHEALTHY_KPI_KEY, 1],
       [SystemKpiKey.WATCHLIST_KPI_KEY, 1],
       [SystemKpiKey.UNHEALTHY_KPI_KEY, 1],
@@ -249,11 +268,11 @@ describe('server pages', () => {
     expect(ids(provider.getKpiListData(AppPage.Watch)!.list)).toEqual(['2']);
     expect(provider.getKpiListData(AppPage.Watch)!.isInitialLoad).toBe(false);
     // Asset 2 is on both lists and cached once.
-    expect(await fixture.cachedIds(account)).toEqual(['1', '2']);
+    expect(await suite.fixture.cachedIds(account)).toEqual(['1', '2']);
   });
 
   it('keeps the server order of a page (the sort key) in the rebuilt lists', async () => {
-    const { provider, catalogue } = await fixture.provider160();
+    const { provider, catalogue } = await suite.fixture.provider160();
     catalogue.set(SystemKpiKey.MESSAGES_KPI_KEY, [
       withMessage(30),
       withMessage(10),
@@ -264,7 +283,7 @@ describe('server pages', () => {
   });
 
   it('asks for the given page number, and for page 1 again on the next first call', async () => {
-    const { provider, account, catalogue } = await fixture.provider160();
+    const { provider, account, catalogue } = await suite.fixture.provider160();
     catalogue.set(
       SystemKpiKey.OPENWORK_KPI_KEY,
       Array.from({ length: 250 }, (_, i) =>
@@ -277,7 +296,7 @@ describe('server pages', () => {
 
     expect(third).toHaveLength(50);
     expect(ids(third)[0]).toBe('201');
-    const pages = fixture
+    const pages = suite.fixture
       .listBodies(account)
       .filter((b) => b.kpiId === SystemKpiKey.OPENWORK_KPI_KEY);
     expect(pages.map((body) => [body.pageNum, body.pageSize])).toEqual([
@@ -288,7 +307,7 @@ describe('server pages', () => {
   });
 
   it('a timed fetch after paging asks for the first page of its list', async () => {
-    const { provider, account, catalogue } = await fixture.provider160();
+    const { provider, account, catalogue } = await suite.fixture.provider160();
     catalogue.set(
       SystemKpiKey.UNHEALTHY_KPI_KEY,
       Array.from({ length: 150 }, (_, i) => entry(i + 1, { isUnhealthy: true })),
@@ -299,7 +318,7 @@ describe('server pages', () => {
     const fetched = await provider.manualFetchAssetsWithMessages(AppPage.Unhealthy);
 
     expect(ids(fetched)[0]).toBe('1');
-    const pages = fixture
+    const pages = suite.fixture
       .listBodies(account)
       .filter((b) => b.kpiId === SystemKpiKey.UNHEALTHY_KPI_KEY)
       .map((body) => body.pageNum);
@@ -307,25 +326,27 @@ describe('server pages', () => {
   });
 
   it("a later server page leaves the offline cache with the lists' first page", async () => {
-    const { provider, account, catalogue } = await fixture.provider160();
+    const { provider, account, catalogue } = await suite.fixture.provider160();
     catalogue.set(
       SystemKpiKey.UNHEALTHY_KPI_KEY,
       Array.from({ length: 150 }, (_, i) => entry(i + 1, { isUnhealthy: true })),
     );
     await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
-    const firstPage = await fixture.cachedIds(account);
+    const firstPage = await suite.fixture.cachedIds(account);
     expect(firstPage).toHaveLength(100);
 
     expect(await provider.getNextAssetsWithMessages(2, AppPage.Unhealthy)).toHaveLength(50);
 
-    expect(await fixture.cachedIds(account)).toEqual(firstPage);
+    expect(await suite.fixture.cachedIds(account)).toEqual(firstPage);
   });
 
   it.each(['1.6', '1.7'])(
     'on %s a list holding an entry without an id still replaces the offline cache, once per asset listed',
     async (generation) => {
       const { provider, account, catalogue } =
-        generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+        generation === '1.6'
+          ? await suite.fixture.provider160()
+          : await suite.fixture.provider170();
       const { id: _none, ...withoutId } = entry(9, { isUnhealthy: true });
       const unhealthy = (...listed: number[]) =>
         catalogue.set(SystemKpiKey.UNHEALTHY_KPI_KEY, [
@@ -338,7 +359,7 @@ describe('server pages', () => {
       await provider.manualFetchAssetsWithMessages(AppPage.Unhealthy);
 
       // The assets no longer listed would come back with the cache after a restart without the server.
-      expect(await fixture.cachedIds(account)).toEqual(['3']);
+      expect(await suite.fixture.cachedIds(account)).toEqual(['3']);
     },
   );
 
@@ -365,11 +386,11 @@ describe('server pages', () => {
   ])(
     "an asset's works fetched after %s leave the cached first page until the list's next first page",
     async (_after, leaveFirstPage, served, listHead) => {
-      const { provider, account, catalogue } = await fixture.provider170();
+      const { provider, account, catalogue } = await suite.fixture.provider170();
       const watched = Array.from({ length: 150 }, (_, i) => entry(i + 1));
       catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, watched);
       await provider.getAssetsWithMessages(true, null, AppPage.Watch);
-      const firstPage = await fixture.cachedIds(account);
+      const firstPage = await suite.fixture.cachedIds(account);
       expect(firstPage).toHaveLength(100);
       catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, watched.slice(-served));
       await leaveFirstPage(provider);
@@ -377,12 +398,12 @@ describe('server pages', () => {
       catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, watched);
 
       await provider.getActiveWorksByAsset('101', [WorkState.Open], 0);
-      expect(await fixture.cachedIds(account)).toEqual(firstPage);
+      expect(await suite.fixture.cachedIds(account)).toEqual(firstPage);
 
       catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, watched.slice(0, 2));
       await provider.getAssetsWithMessages(true, null, AppPage.Watch);
       await provider.getActiveWorksByAsset('1', [WorkState.Open], 0);
-      expect(await fixture.cachedIds(account)).toEqual(['1', '2']);
+      expect(await suite.fixture.cachedIds(account)).toEqual(['1', '2']);
     },
   );
 
@@ -392,13 +413,13 @@ describe('server pages', () => {
     [100, 100],
     [40, 40],
   ])('cuts a local list of %i items to the configured page size (%i)', async (length, expected) => {
-    const { provider } = await fixture.provider160();
+    const { provider } = await suite.fixture.provider160();
     const list = Array.from({ length }, (_, i) => cachedItem(i));
     expect(provider.retrievePage(list, 0)).toHaveLength(expected);
   });
 
   it('an empty page of an empty list is neither segregated nor cached', async () => {
-    const { provider, catalogue } = await fixture.provider160();
+    const { provider, catalogue } = await suite.fixture.provider160();
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, []);
     await expect(provider.getAssetsWithMessages(true, null, AppPage.Watch)).resolves.toEqual([]);
     expect(provider.rawData.worksList).toBeNull(); // no segregation ran
@@ -410,8 +431,8 @@ describe('server pages', () => {
     ['whose custom KPI request failed', AppPage.CustomKpi, true],
     ['of an empty unhealthy list', AppPage.Unhealthy, false],
   ])('asks the watch list again after a first fetch %s', async (_case, page, fails) => {
-    const { provider, account, catalogue } = await fixture.provider160(['K1']);
-    await fixture.assetsDb.addNewAssetsUnified([cachedItem(2)], account.id);
+    const { provider, account, catalogue } = await suite.fixture.provider160(['K1']);
+    await suite.fixture.assetsDb.addNewAssetsUnified([cachedItem(2)], account.id);
     catalogue
       .set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(2)])
       .set(SystemKpiKey.MESSAGES_KPI_KEY, [withMessage(2)]);
@@ -419,16 +440,16 @@ describe('server pages', () => {
     const customPath = `${base}/api/common/assets/withcontributor/filtered`;
     // The watch list answers before the custom KPI request fails.
     if (fails) {
-      fixture.harness.server.switches.set('POST', customPath, { status: 500, delayMs: 150 });
+      suite.fixture.harness.server.switches.set('POST', customPath, { status: 500, delayMs: 150 });
     }
 
     const first = provider.getAssetsWithMessages(true, null, page, 'K1');
     if (fails) await expect(first).rejects.toBeDefined();
     else await expect(first).resolves.toEqual([]);
-    fixture.harness.server.switches.reset();
+    suite.fixture.harness.server.switches.reset();
     await provider.getAssetsWithMessages(true, null, AppPage.Messages);
 
-    const watchAsked = fixture
+    const watchAsked = suite.fixture
       .listBodies(account)
       .filter((body) => body.kpiId === SystemKpiKey.WATCHLIST_KPI_KEY);
     expect(watchAsked).toHaveLength(2);
@@ -441,73 +462,77 @@ describe('server pages', () => {
     ['1.6', (f: ProviderFixture) => f.provider160()],
     ['1.7', (f: ProviderFixture) => f.provider170()],
   ] as const)('%s paging past the end of a full list keeps every list and the cache', async (_g, make) => {
-    const { provider, account, catalogue } = await make(fixture);
+    const { provider, account, catalogue } = await make(suite.fixture);
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(5)]);
     await provider.getAssetsWithMessages(true, null, AppPage.Watch);
-    expect(await fixture.cachedIds(account)).toEqual(['5']);
+    expect(await suite.fixture.cachedIds(account)).toEqual(['5']);
 
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, []);
     await expect(provider.getNextAssetsWithMessages(2, AppPage.Watch)).resolves.toEqual([]);
 
     expect(ids(provider.getKpiListData(AppPage.Watch)!.list)).toEqual(['5']);
-    expect(await fixture.cachedIds(account)).toEqual(['5']);
+    expect(await suite.fixture.cachedIds(account)).toEqual(['5']);
   });
 
   it.each([
     ['1.6', (f: ProviderFixture) => f.provider160()],
     ['1.7', (f: ProviderFixture) => f.provider170()],
   ] as const)('%s drops the reply of a fetch in flight at dispose', async (_g, make) => {
-    const { provider, account, catalogue } = await make(fixture);
+    const { provider, account, catalogue } = await make(suite.fixture);
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(5)]);
     await provider.getAssetsWithMessages(true, null, AppPage.Watch);
-    expect(await fixture.cachedIds(account)).toEqual(['5']);
+    expect(await suite.fixture.cachedIds(account)).toEqual(['5']);
     // The late reply would empty the list (and so the cache) and bring a new asset.
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(6)]);
     const path = `${new URL(account.apiBase).pathname}/*`;
-    fixture.harness.server.switches.delay('POST', path, 150);
+    suite.fixture.harness.server.switches.delay('POST', path, 150);
 
     const late = provider.getAssetsWithMessages(true, null, AppPage.Watch);
     provider.dispose();
     await late.catch(() => undefined);
-    fixture.harness.server.switches.reset();
+    suite.fixture.harness.server.switches.reset();
 
     expect(provider.rawData.assetItemsPair).toEqual({});
     expect(await provider.getAsset(6)).toBeNull();
     expect(await provider.getAsset(5)).toBeNull();
-    expect(await fixture.cachedIds(account)).toEqual(['5']);
+    expect(await suite.fixture.cachedIds(account)).toEqual(['5']);
   });
 
   it.each([
     ['1.6', (f: ProviderFixture) => f.provider160()],
     ['1.7', (f: ProviderFixture) => f.provider170()],
   ] as const)('%s writes no offline copy from a reply that lands after the site was logged out', async (_g, make) => {
-    const { provider, account, catalogue } = await make(fixture);
+    const { provider, account, catalogue } = await make(suite.fixture);
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(5)]);
     await provider.getAssetsWithMessages(true, null, AppPage.Watch);
-    expect(await fixture.cachedIds(account)).toEqual(['5']);
+    expect(await suite.fixture.cachedIds(account)).toEqual(['5']);
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(6)]);
-    fixture.harness.server.switches.delay('POST', `${new URL(account.apiBase).pathname}/*`, 150);
+    suite.fixture.harness.server.switches.delay(
+      'POST',
+      `${new URL(account.apiBase).pathname}/*`,
+      150,
+    );
 
     const late = provider.getAssetsWithMessages(true, null, AppPage.Watch);
     // The logout deletes the site's offline copy at once; the reply is still on its way.
-    fixture.accountsService.logoutAccount(account);
+    suite.fixture.accountsService.logoutAccount(account);
     await late.catch(() => undefined);
-    fixture.harness.server.switches.reset();
+    suite.fixture.harness.server.switches.reset();
 
-    expect(await fixture.cachedIds(account)).toEqual([]);
+    expect(await suite.fixture.cachedIds(account)).toEqual([]);
   });
 
   it.each(['constructor', 'toString', '__proto__'])(
     'getAsset(%j) finds no inherited member of the store',
     async (id) => {
-      const { provider } = await fixture.provider160();
+      const { provider } = await suite.fixture.provider160();
       await provider.initializeAssetsList();
       expect(await provider.getAsset(id)).toBeNull();
     },
   );
 
   it('segregates an empty custom KPI page and uses the custom KPI item of the given id', async () => {
-    const { provider, account, catalogue } = await fixture.provider160(['K1', 'K2']);
+    const { provider, account, catalogue } = await suite.fixture.provider160(['K1', 'K2']);
     const top = (id: number, kpi: string) => ({
       id: kpi,
       title: `T${id}`,
@@ -519,7 +544,7 @@ describe('server pages', () => {
       '4',
     ]);
     expect(provider.getCustomKpiListData('K1')!.isInitialLoad).toBe(true);
-    expect(fixture.listBodies(account).map((b) => b.kpiId)).toContain('K2');
+    expect(suite.fixture.listBodies(account).map((b) => b.kpiId)).toContain('K2');
 
     catalogue.set('K2', []);
     await expect(
@@ -529,11 +554,14 @@ describe('server pages', () => {
   });
 
   it('leaves the store and lists as they were when the list request fails', async () => {
-    const { provider, account, catalogue } = await fixture.provider160();
+    const { provider, account, catalogue } = await suite.fixture.provider160();
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
     await provider.getAssetsWithMessages(true, null, AppPage.Watch);
     const store = provider.rawData.assetItemsPair;
-    fixture.harness.server.switches.serverError('POST', `${new URL(account.apiBase).pathname}/*`);
+    suite.fixture.harness.server.switches.serverError(
+      'POST',
+      `${new URL(account.apiBase).pathname}/*`,
+    );
 
     await expect(provider.getAssetsWithMessages(true, null, AppPage.Watch)).rejects.toBeInstanceOf(
       ListRetrievalError,
@@ -545,7 +573,7 @@ describe('server pages', () => {
     });
     expect(provider.rawData.assetItemsPair).toBe(store);
     expect(ids(provider.getKpiListData(AppPage.Watch)!.list)).toEqual(['1']);
-    fixture.harness.server.switches.reset();
+    suite.fixture.harness.server.switches.reset();
   });
 
   // Whatever failed (the server, a proxy's page or gateway, a cut answer, the connection), the list fails and what
@@ -567,14 +595,18 @@ describe('server pages', () => {
     ),
   )('a %s watch list answered %s fails and keeps what is held', async (generation, _case, answer) => {
     const { provider, account, catalogue } =
-      generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+      generation === '1.6' ? await suite.fixture.provider160() : await suite.fixture.provider170();
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
     await provider.getAssetsWithMessages(true, null, AppPage.Watch);
     const store = provider.rawData.assetItemsPair;
     await vi.waitFor(async () =>
-      expect((await fixture.assetsDb.getUnifiedAssetsList(account.id)).map((i) => String(i.entity.id))).toEqual(['1']),
+      expect((await suite.fixture.assetsDb.getUnifiedAssetsList(account.id)).map((i) => String(i.entity.id))).toEqual(['1']),
     );
-    fixture.harness.server.switches.set('POST', `${new URL(account.apiBase).pathname}/*`, answer);
+    suite.fixture.harness.server.switches.set(
+      'POST',
+      `${new URL(account.apiBase).pathname}/*`,
+      answer,
+    );
 
     await expect(provider.getAssetsWithMessages(true, null, AppPage.Watch)).rejects.toBeInstanceOf(
       ListRetrievalError,
@@ -583,13 +615,13 @@ describe('server pages', () => {
     expect(provider.getKpiListData(AppPage.Watch)).toMatchObject({ isGetOk: false, isCurrentlyGettingData: false });
     expect(provider.rawData.assetItemsPair).toBe(store);
     expect(ids(provider.getKpiListData(AppPage.Watch)!.list)).toEqual(['1']);
-    expect((await fixture.assetsDb.getUnifiedAssetsList(account.id)).map((i) => String(i.entity.id))).toEqual(['1']);
-    fixture.harness.server.switches.reset();
+    expect((await suite.fixture.assetsDb.getUnifiedAssetsList(account.id)).map((i) => String(i.entity.id))).toEqual(['1']);
+    suite.fixture.harness.server.switches.reset();
   });
 
   it('reports the dashboard effects of each generation', async () => {
-    const v16 = await fixture.provider160();
-    const v17 = await fixture.provider170();
+    const v16 = await suite.fixture.provider160();
+    const v17 = await suite.fixture.provider170();
     for (const { provider, catalogue } of [v16, v17]) {
       catalogue.set(SystemKpiKey.MESSAGES_KPI_KEY, [withMessage(1)]);
       catalogue.set(SystemKpiKey.USER_MESSAGES_KPI_KEY, [withMessage(1)]);
@@ -609,7 +641,7 @@ describe('server pages', () => {
   });
 
   it('after dispose, every asset is unknown', async () => {
-    const { provider, catalogue } = await fixture.provider160();
+    const { provider, catalogue } = await suite.fixture.provider160();
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
     await provider.getAssetsWithMessages(true, null, AppPage.Watch);
     expect(await provider.getAsset(1)).not.toBeNull();
@@ -621,7 +653,7 @@ describe('server pages', () => {
 
 describe('generation 1.7 lists', () => {
   it('builds with the watched ids, stamps the list kind and sends message filters only on message lists', async () => {
-    const { provider, account, catalogue } = await fixture.provider170();
+    const { provider, account, catalogue } = await suite.fixture.provider170();
     account.watchedIds = ['12'];
     catalogue.set(SystemKpiKey.USER_MESSAGES_KPI_KEY, [withMessage(11), withMessage(12)]);
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(12)]);
@@ -631,7 +663,7 @@ describe('generation 1.7 lists', () => {
     expect(ids(answer)).toEqual(['11', '12']);
     expect(answer.every((item) => item.kpiType === KpiType.UserMessages)).toBe(true);
     expect(provider.rawData.assetItemsPair['12'].entity.isWatched).toBe(true);
-    const [user, watch] = fixture.listBodies(account);
+    const [user, watch] = suite.fixture.listBodies(account);
     expect(user).toMatchObject({
       kpiId: SystemKpiKey.USER_MESSAGES_KPI_KEY,
       messageFilter: { subscribedEvents: [3], messageTimeRange: 7, messageFilterFlag: 2 },
@@ -648,7 +680,7 @@ describe('generation 1.7 lists', () => {
 
 describe('generation 1.7 watched ids sent as numbers', () => {
   it('marks a watched asset of a list page that is not on the watch page', async () => {
-    const { provider, account, catalogue } = await fixture.provider170();
+    const { provider, account, catalogue } = await suite.fixture.provider170();
     account.watchedIds = [12] as unknown as string[];
     catalogue.set(SystemKpiKey.UNHEALTHY_KPI_KEY, [entry(11), entry(12)]);
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, []);
@@ -672,7 +704,7 @@ describe('1.7 watch marks changed by another sign-in of the user', () => {
   ] as const;
 
   it.each(cases)('a pull of %s takes the marks its entries carry', async (_, page, key) => {
-    const { provider, account, catalogue } = await fixture.provider170();
+    const { provider, account, catalogue } = await suite.fixture.provider170();
     account.watchedIds = ['7'];
     const listed = (id: number, isWatched: boolean) =>
       key === UNHEALTHY ? entry(id, { isWatched }) : { ...withMessage(id), isWatched };
@@ -706,12 +738,12 @@ describe('1.7 watch marks changed by another sign-in of the user', () => {
     change: () => Promise<unknown>,
   ): Promise<AssetItem[]> {
     const path = `${new URL(apiBase).pathname}/api/common/assets/filtered`;
-    const { pattern, value: original } = fixture.harness.server.routes.match('POST', path)!;
+    const { pattern, value: original } = suite.fixture.harness.server.routes.match('POST', path)!;
     let asked!: () => void;
     const arrived = new Promise<void>((resolve) => (asked = resolve));
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
-    fixture.harness.server.routes.add('POST', pattern, async (request) => {
+    suite.fixture.harness.server.routes.add('POST', pattern, async (request) => {
       const answer = await original(request);
       asked();
       await released;
@@ -724,7 +756,7 @@ describe('1.7 watch marks changed by another sign-in of the user', () => {
       release();
       return await pull;
     } finally {
-      fixture.harness.server.routes.add('POST', pattern, original);
+      suite.fixture.harness.server.routes.add('POST', pattern, original);
     }
   }
 
@@ -732,7 +764,7 @@ describe('1.7 watch marks changed by another sign-in of the user', () => {
     ['watched', true],
     ['unwatched', false],
   ] as const)('keeps the mark of an asset %s here while a page read before the change was on its way', async (_, watch) => {
-    const { provider, account, catalogue } = await fixture.provider170();
+    const { provider, account, catalogue } = await suite.fixture.provider170();
     const watched = watch ? [7] : [7, 8];
     catalogue.set(
       SystemKpiKey.WATCHLIST_KPI_KEY,
@@ -757,7 +789,7 @@ describe('1.7 watch marks changed by another sign-in of the user', () => {
   });
 
   it('the hierarchy opened after such a pull shows the marks the pull took', async () => {
-    const { provider, account, catalogue } = await fixture.provider170();
+    const { provider, account, catalogue } = await suite.fixture.provider170();
     account.watchedIds = ['7'];
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(7, { isWatched: true })]);
     catalogue.set(UNHEALTHY, [entry(7, { isWatched: true }), entry(8, { isWatched: false })]);
@@ -767,7 +799,7 @@ describe('1.7 watch marks changed by another sign-in of the user', () => {
     await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
     // Both assets are roots of the hierarchy; its nodes carry no watched mark.
     const roots = `${new URL(account.apiBase).pathname}/api/common/assets/rootnodes`;
-    fixture.harness.server.routes.add('GET', roots, () => ({
+    suite.fixture.harness.server.routes.add('GET', roots, () => ({
       body: [7, 8].map((id) => ({ id, shortname: `S${id}`, longname: `L${id}`, childIds: [] })),
     }));
 
@@ -780,7 +812,7 @@ describe('1.7 watch marks changed by another sign-in of the user', () => {
   });
 
   it('keeps an asset unwatched here out of the watch list when a watch list page read before it lands', async () => {
-    const { provider, account, catalogue } = await fixture.provider170();
+    const { provider, account, catalogue } = await suite.fixture.provider170();
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [7, 8].map((id) => entry(id, { isWatched: true })));
     account.watchedIds = ['7', '8'];
     await provider.getAssetsWithMessages(true, null, AppPage.Watch);
@@ -811,7 +843,7 @@ describe('1.7 watch marks changed by another sign-in of the user', () => {
     const fromHierarchy = async ({ provider, account, catalogue }: Held) => {
       catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, []);
       const roots = `${new URL(account.apiBase).pathname}/api/common/assets/rootnodes`;
-      fixture.harness.server.routes.add('GET', roots, () => ({
+      suite.fixture.harness.server.routes.add('GET', roots, () => ({
         body: [{ id: 8, shortname: 'S8', longname: 'L8', childIds: [] }],
       }));
       await provider.getRootNodes(true);
@@ -826,7 +858,9 @@ describe('1.7 watch marks changed by another sign-in of the user', () => {
 
     it.each(cases)('on %s stays on the watch list %s', async (generation, _, knownFrom) => {
       const site: Held =
-        generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+        generation === '1.6'
+          ? await suite.fixture.provider160()
+          : await suite.fixture.provider170();
       const { provider, account, catalogue } = site;
       const listed = await knownFrom(site);
       const name = provider.rawData.assetItemsPair['8'].entity.shortName;
@@ -852,7 +886,9 @@ describe('1.7 watch marks changed by another sign-in of the user', () => {
       'on %s, assets watched while it is on its way follow its page in the order of their last watch',
       async (generation) => {
         const site: Held =
-          generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+          generation === '1.6'
+            ? await suite.fixture.provider160()
+            : await suite.fixture.provider170();
         const { provider, account, catalogue } = site;
         await fromLists(site);
         catalogue.set(UNHEALTHY, [7, 8, 9].map((id) => entry(id, { isWatched: id === 7 })));
@@ -876,7 +912,9 @@ describe('1.7 watch marks changed by another sign-in of the user', () => {
       'on %s stays watched when another list is pulled with the watch list page alongside',
       async (generation) => {
         const site: Held =
-          generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+          generation === '1.6'
+            ? await suite.fixture.provider160()
+            : await suite.fixture.provider170();
         const { provider, account, catalogue } = site;
         await fromHierarchy(site);
         catalogue.set(UNHEALTHY, [entry(7)]);
@@ -893,7 +931,7 @@ describe('1.7 watch marks changed by another sign-in of the user', () => {
   });
 
   it('keeps the stored mark of an entry that carries none', async () => {
-    const { provider, account, catalogue } = await fixture.provider170();
+    const { provider, account, catalogue } = await suite.fixture.provider170();
     account.watchedIds = ['7'];
     catalogue.set(UNHEALTHY, [entry(7)]);
     await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
@@ -916,7 +954,7 @@ describe('message lists and assets without health', () => {
 
   it.each(cases)('lists them on the %s page, in the server order', async (_, generation, page, key) => {
     const { provider, catalogue } =
-      generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+      generation === '1.6' ? await suite.fixture.provider160() : await suite.fixture.provider170();
     const healthless = withMessage(5);
     healthless.health = null as never;
     catalogue.set(key, [withMessage(9), healthless, withMessage(2)]);
@@ -930,22 +968,23 @@ describe('message lists and assets without health', () => {
 
 describe('a 1.6 Messages row whose message is trashed from the list', () => {
   it('is off the list held: neither the list opened again without network nor a search of it lists it', async () => {
-    const { provider, account, catalogue, page } = await fixture.provider160();
+    const { provider, account, catalogue, page } = await suite.fixture.provider160();
     catalogue.set(SystemKpiKey.MESSAGES_KPI_KEY, [withMessage(1), withMessage(2)]);
     const listed = await provider.getAssetsWithMessages(true, page, AppPage.Messages);
     // The server takes the trash (these list routes keep no message status).
-    const statusApi = Object.assign(Object.create(fixture.api160) as typeof fixture.api160, {
+    const api = suite.fixture.api160;
+    const statusApi = Object.assign(Object.create(api) as typeof api, {
       trash: () => Promise.resolve(),
     } satisfies Partial<MessageStatusApi>);
     const service = new MessageService160(statusApi, account, provider);
     await service.trashAssetsMessages([listed.find((item) => String(item.entity.id) === '1')!], AppPage.Messages);
     // The trash has reached the stored asset once its cached copy shows no message.
     await vi.waitFor(async () => {
-      const cached = await fixture.assetsDb.getUnifiedAssetsList(account.id);
+      const cached = await suite.fixture.assetsDb.getUnifiedAssetsList(account.id);
       expect(cached.find((item) => String(item.entity.id) === '1')?.topMostMsg ?? null).toBeNull();
     });
 
-    fixture.harness.appService.isOnline = false;
+    suite.fixture.harness.appService.isOnline = false;
     const offline = await provider.getAssetsWithMessages(true, page, AppPage.Messages);
     const hits = await provider.searchAssets('S', AppPage.Messages);
     expect([ids(offline), ids(hits)]).toEqual([['2'], ['2']]);
@@ -953,7 +992,7 @@ describe('a 1.6 Messages row whose message is trashed from the list', () => {
 });
 
 describe('a row whose message is read or trashed while the Messages list is being fetched again (1.6)', () => {
-  type Opened = Awaited<ReturnType<typeof fixture.provider160>>;
+  type Opened = Awaited<ReturnType<typeof suite.fixture.provider160>>;
   const pull = ({ provider, page }: Opened) =>
     provider.getAssetsWithMessages(true, page, AppPage.Messages);
   const timedFetch = ({ provider }: Opened) => provider.manualFetchAssetsWithMessages(AppPage.Messages);
@@ -965,12 +1004,12 @@ describe('a row whose message is read or trashed while the Messages list is bein
   ] as const)(
     'stays %s after a start without network when the answer to %s from before comes after it',
     async (action, _how, ask, after) => {
-      const opened = await fixture.provider160();
+      const opened = await suite.fixture.provider160();
       const { provider, account, catalogue, page } = opened;
       catalogue.set(SystemKpiKey.MESSAGES_KPI_KEY, [withMessage(1)]);
       await provider.getAssetsWithMessages(true, page, AppPage.Messages);
       // The server has made its answer to the request when the row is changed, and it comes after the change.
-      const api = fixture.api160;
+      const api = suite.fixture.api160;
       const { made, release, restore } = holdAnswer(api, 'getMessageItemsList');
       const asked = ask(opened);
       await made;
@@ -986,21 +1025,21 @@ describe('a row whose message is read or trashed while the Messages list is bein
       else await service.markAssetsMessagesRead([row], AppPage.Messages);
       release();
       await asked;
-      await fixture.quiet();
+      await suite.fixture.quiet();
 
       // A start without network lists the Messages page from the offline cache.
-      const h = fixture.harness;
+      const h = suite.fixture.harness;
       const restarted = new AssetsAndMessagesProvider160(
         account,
         new RawData160(),
-        fixture.api160,
-        fixture.assetsDb,
-        fixture.filterService,
+        suite.fixture.api160,
+        suite.fixture.assetsDb,
+        suite.fixture.filterService,
         h.appService,
         h.dataFactory,
-        fixture.bannerService,
-        fixture.workers,
-        fixture.accountsService,
+        suite.fixture.bannerService,
+        suite.fixture.workers,
+        suite.fixture.accountsService,
       );
       restarted.setKpiList(kpiItemsFor(SET_160));
       h.appService.isOnline = false;
@@ -1012,14 +1051,14 @@ describe('a row whose message is read or trashed while the Messages list is bein
 
 describe('a 1.6 Messages row read while the list is fetched again, whose answer brings a newer message on top', () => {
   it('answers that newer message unread, and the read one keeps its read in the stored asset', async () => {
-    const { provider, account, catalogue, page } = await fixture.provider160();
+    const { provider, account, catalogue, page } = await suite.fixture.provider160();
     catalogue.set(SystemKpiKey.MESSAGES_KPI_KEY, [withMessage(1)]);
     await provider.getAssetsWithMessages(true, page, AppPage.Messages);
     // A new message of the asset has come on the server, which lists it on top in the answer it makes now.
     catalogue.set(SystemKpiKey.MESSAGES_KPI_KEY, [
       entry(1, { topMessage: { ...serverMessage('m9', 1) } as Record<string, unknown> }),
     ]);
-    const api = fixture.api160;
+    const api = suite.fixture.api160;
     const { made, release, restore } = holdAnswer(api, 'getMessageItemsList');
     const asked = provider.getAssetsWithMessages(true, page, AppPage.Messages);
     await made;
@@ -1051,7 +1090,9 @@ describe('the watch list and assets without health', () => {
     'lists a watched asset without a health value on the %s Watch page, in the server order',
     async (generation) => {
       const { provider, catalogue } =
-        generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+        generation === '1.6'
+          ? await suite.fixture.provider160()
+          : await suite.fixture.provider170();
       catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [
         entry(9),
         entry(5, { health: null as never }),
@@ -1070,7 +1111,7 @@ describe('the watch list and assets without health', () => {
 
 describe('list request bodies', () => {
   it('1.6 empties the add-on, class and location lists of the watch list request only', async () => {
-    const { provider, account } = await fixture.provider160();
+    const { provider, account } = await suite.fixture.provider160();
     const watch = provider.generateRequestPayload(SystemKpiKey.WATCHLIST_KPI_KEY, null, 2, 100);
     const unhealthy = provider.generateRequestPayload(SystemKpiKey.UNHEALTHY_KPI_KEY, null, 2, 100);
     expect(watch.filter).toMatchObject({
@@ -1088,7 +1129,7 @@ describe('list request bodies', () => {
     [SystemKpiKey.USER_MESSAGES_KPI_KEY, 'bbbbbbbbbbbb'],
     [SystemKpiKey.SYSTEM_MESSAGES_KPI_KEY, 'aaaaaaaaaaaa'],
   ])('1.7 %s with search criteria carries the message filter and the tag %s', async (key, tag) => {
-    const { provider } = await fixture.provider170();
+    const { provider } = await suite.fixture.provider170();
     const criteria = [{ key: 'allname', op: 0, val: 'pump' }];
     const body = JSON.parse(
       JSON.stringify(provider.generateRequestPayload(key, null, 1, 100, criteria)),
@@ -1108,17 +1149,17 @@ describe('the 1.7 server search and the offline cache', () => {
    * page was first visited offline (still in its initial load) or online (loaded).
    */
   async function visited(page: AppPage, online: boolean) {
-    const site = await fixture.provider170();
+    const site = await suite.fixture.provider170();
     const user = cachedItem(8);
     user.kpiType = KpiType.UserMessages;
-    await fixture.assetsDb.addNewAssetsUnified(
+    await suite.fixture.assetsDb.addNewAssetsUnified(
       [cachedItem(7, { isWatched: true }), user],
       site.account.id,
     );
     site.catalogue.set(WATCH, [entry(7), entry(9)]).set(USER, [withMessage(8), withMessage(10)]);
-    fixture.harness.appService.isOnline = online;
+    suite.fixture.harness.appService.isOnline = online;
     await site.provider.getAssetsWithMessages(false, null, page);
-    fixture.harness.appService.isOnline = true;
+    suite.fixture.harness.appService.isOnline = true;
     return site;
   }
 
@@ -1144,13 +1185,13 @@ describe('the 1.7 server search and the offline cache', () => {
     async (_list, _state, page, online, cached) => {
       const site = await visited(page, online);
       const { provider, account } = site;
-      expect(await fixture.cachedIds(account)).toEqual(cached);
+      expect(await suite.fixture.cachedIds(account)).toEqual(cached);
       const loads = provider.kpiItems.map((item) => [item.page, item.isInitialLoad]);
 
       const found = await search(site, page);
 
       expect(ids(found)).toEqual(['50']);
-      expect(await fixture.cachedIds(account)).toEqual(cached);
+      expect(await suite.fixture.cachedIds(account)).toEqual(cached);
       expect(provider.kpiItems.map((item) => [item.page, item.isInitialLoad])).toEqual(loads);
     },
   );
@@ -1159,12 +1200,12 @@ describe('the 1.7 server search and the offline cache', () => {
     const site = await visited(AppPage.Watch, true);
     const { provider, account, catalogue } = site;
     const path = `${new URL(account.apiBase).pathname}/api/common/assets/filtered`;
-    const { pattern, value: original } = fixture.harness.server.routes.match('POST', path)!;
+    const { pattern, value: original } = suite.fixture.harness.server.routes.match('POST', path)!;
     let asked!: () => void;
     const arrived = new Promise<void>((resolve) => (asked = resolve));
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
-    fixture.harness.server.routes.add('POST', pattern, async (request) => {
+    suite.fixture.harness.server.routes.add('POST', pattern, async (request) => {
       const answer = await original(request);
       if ((request.json as { searchCriteria?: unknown[] }).searchCriteria?.length) {
         asked();
@@ -1180,14 +1221,14 @@ describe('the 1.7 server search and the offline cache', () => {
       release();
       expect(ids(await searched)).toEqual(['50']);
     } finally {
-      fixture.harness.server.routes.add('POST', pattern, original);
+      suite.fixture.harness.server.routes.add('POST', pattern, original);
     }
 
     expect(ids(provider.getKpiListData(AppPage.Watch)!.filteredList)).toEqual(['7', '9', '11']);
     // The cache written after it holds the fetch's assets too.
     catalogue.works.set('7', []);
     await provider.getActiveWorksByAsset('7', [WorkState.Open], 0);
-    expect(await fixture.cachedIds(account)).toEqual(['11', '7', '9']);
+    expect(await suite.fixture.cachedIds(account)).toEqual(['11', '7', '9']);
   });
 
   it.each([
@@ -1204,7 +1245,7 @@ describe('the 1.7 server search and the offline cache', () => {
 
       expect(ids(answer).sort()).toEqual(fetched);
       expect(listPage.updates).toEqual([{ page, result: answer }]);
-      expect(await fixture.cachedIds(account)).toEqual(expect.arrayContaining(fetched));
+      expect(await suite.fixture.cachedIds(account)).toEqual(expect.arrayContaining(fetched));
     },
   );
 });

@@ -1,28 +1,16 @@
 import './fakes/provider-fixture.node';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppPage, SystemKpiKey } from '../../core/constants';
-import { ConsoleLines } from '../../core/storage/fakes/storage-fixture.node';
 import { UNIFIED_ASSETS_LIST } from '../../core/storage/assets-and-messages-db-tables';
 import { entry, health, serverMessage } from '../workers/fakes/raw-records';
-import { ProviderFixture } from './fakes/provider-fixture.node';
+import { ProviderFixture, providerSuite } from './fakes/provider-fixture.node';
 
-let fixture: ProviderFixture;
-let lines: ConsoleLines;
-
-beforeAll(async () => {
-  fixture = await ProviderFixture.start();
-});
-afterAll(() => fixture.stop());
-beforeEach(() => {
-  fixture.harness.appService.isOnline = true;
-  lines = new ConsoleLines();
-});
-afterEach(() => lines.stop());
+const suite = providerSuite();
 
 /** The asset ids of the site's rows in the offline list, every row counted (a second row of an asset too). */
 async function storedRowIds(accountId: string): Promise<string[]> {
-  await fixture.assetsDb.getUnifiedAssetsList(accountId); // behind the writes already issued
-  const rows = await fixture.harness.storage.rows(
+  await suite.fixture.assetsDb.getUnifiedAssetsList(accountId); // behind the writes already issued
+  const rows = await suite.fixture.harness.storage.rows(
     'Gridmark.db',
     `SELECT assetid FROM ${UNIFIED_ASSETS_LIST.name} WHERE siteToken = ?`,
     [accountId],
@@ -42,7 +30,7 @@ describe('the offline list over months of pulls', () => {
   ])(
     '%s holds the assets of the last pull only, one row each, however often the server list changed',
     async (_generation, make) => {
-      const { provider, account, catalogue } = await make(fixture);
+      const { provider, account, catalogue } = await make(suite.fixture);
       for (let pull = 0; pull < PULLS; pull++) {
         catalogue.set(
           SystemKpiKey.UNHEALTHY_KPI_KEY,
@@ -61,14 +49,14 @@ describe('the offline list over months of pulls', () => {
 
 describe('1.6 asset messages over many fetches', () => {
   it('an asset keeps the messages the server lists now, in memory and offline, not every one it ever listed', async () => {
-    const { provider, account, catalogue } = await fixture.provider160();
+    const { provider, account, catalogue } = await suite.fixture.provider160();
     catalogue.set(SystemKpiKey.UNHEALTHY_KPI_KEY, [
       entry(1, { isUnhealthy: true, health: health(1, 2, 40) }),
     ]);
     await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
     let fetch = 0;
     const path = new URL(account.apiBase).pathname;
-    fixture.harness.server.routes.add('GET', `${path}/api/common/messages`, () => ({
+    suite.fixture.harness.server.routes.add('GET', `${path}/api/common/messages`, () => ({
       body: [serverMessage(`f${fetch}-a`, 1), serverMessage(`f${fetch}-b`, 1)],
     }));
     for (fetch = 0; fetch < PULLS; fetch++) {
@@ -78,15 +66,15 @@ describe('1.6 asset messages over many fetches', () => {
     const idsOf = (messages: { id: unknown }[] | undefined) =>
       (messages ?? []).map((m) => String(m.id)).sort();
     expect(idsOf(provider.rawData.assetItemsPair['1'].messages)).toEqual(last);
-    await fixture.assetsDb.getUnifiedAssetsList(account.id);
-    const [cached] = await fixture.assetsDb.getUnifiedAssetsList(account.id);
+    await suite.fixture.assetsDb.getUnifiedAssetsList(account.id);
+    const [cached] = await suite.fixture.assetsDb.getUnifiedAssetsList(account.id);
     expect(idsOf(cached.messages)).toEqual(last);
     expect(idsOf(cached.originalMessages)).toEqual(last);
   });
 });
 
 describe('the offline list of a pull', () => {
-  afterEach(() => fixture.harness.configure({ logErrors: true }));
+  afterEach(() => suite.fixture.harness.configure({ logErrors: true }));
 
   it.each([
     ['1.6', (f: ProviderFixture) => f.provider160()],
@@ -94,8 +82,8 @@ describe('the offline list of a pull', () => {
   ])(
     '%s holds the first configured number of each list, and none once the lists are empty',
     async (_g, make) => {
-      fixture.harness.configure({ logErrors: true, numberOfflineAssets: 2 });
-      const { provider, account, catalogue } = await make(fixture);
+      suite.fixture.harness.configure({ logErrors: true, numberOfflineAssets: 2 });
+      const { provider, account, catalogue } = await make(suite.fixture);
       catalogue.set(
         SystemKpiKey.UNHEALTHY_KPI_KEY,
         [4, 1, 3, 2].map((id) => entry(id, { isUnhealthy: true, health: health(id, 2, 40) })),

@@ -1,4 +1,5 @@
 import '@angular/compiler';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { ɵNoopNgZone as NoopNgZone } from '@angular/core';
 import { AccountsService } from '../../../core/accounts.service';
 import { BannerService } from '../../../core/banner/banner.service';
@@ -14,6 +15,7 @@ import { DashListItem } from '../../../core/records/dash-list-item';
 import { KpiItem } from '../../../core/records/kpi-item';
 import { ServerFilter } from '../../../core/records/server-filter';
 import { AssetsAndMessagesDb } from '../../../core/storage/assets-and-messages-db';
+import { ConsoleLines } from '../../../core/storage/fakes/storage-fixture.node';
 import { LiveApiServices160 } from '../../../sites/api160/live-api-services160';
 import { LiveApiServices170 } from '../../../sites/api170/live-api-services170';
 import { FilterMethods } from '../../../sites/filter-methods';
@@ -331,6 +333,45 @@ export class ProviderFixture {
   async stop(): Promise<void> {
     await this.harness.stop();
   }
+}
+
+/** The fixture a file's tests share, and the console lines of the test running. */
+export interface ProviderSuite {
+  readonly fixture: ProviderFixture;
+  readonly lines: ConsoleLines;
+}
+
+/**
+ * One fixture for all the tests of a file, started before them and stopped after. Each test starts online with
+ * what the code writes to the console caught; at its end the console is given back and the server's switches are
+ * cleared.
+ */
+export function providerSuite(): ProviderSuite {
+  let fixture: ProviderFixture | undefined;
+  let lines: ConsoleLines | undefined;
+  beforeAll(async () => {
+    fixture = await ProviderFixture.start();
+  });
+  afterAll(() => fixture?.stop());
+  beforeEach(() => {
+    suite.fixture.harness.appService.isOnline = true;
+    lines = new ConsoleLines();
+  });
+  afterEach(() => {
+    lines?.stop();
+    fixture?.harness.server.switches.reset();
+  });
+  const suite: ProviderSuite = {
+    get fixture(): ProviderFixture {
+      if (!fixture) throw new Error('The provider fixture is not started yet');
+      return fixture;
+    },
+    get lines(): ConsoleLines {
+      if (!lines) throw new Error('No test is running');
+      return lines;
+    },
+  };
+  return suite;
 }
 
 /** A list request body as the server received it. */
