@@ -12,7 +12,7 @@ import { AssetItem } from '../../core/records/asset-items/asset-item';
 import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { WorkItem } from '../../core/records/asset-items/work-item';
 import { entry, node, serverMessage, serverWork } from '../workers/fakes/raw-records';
-import { ids, ProviderFixture, providerSuite } from './fakes/provider-fixture.node';
+import { ids, PROVIDER_GENERATIONS, ProviderFixture, providerSuite } from './fakes/provider-fixture.node';
 import { Account as AccountRecord, type Account } from '../../core/records/account';
 import type { AssetsAndMessagesProvider160 } from './assets-and-messages-provider160';
 import type { AssetsAndMessagesProvider170 } from './assets-and-messages-provider170';
@@ -477,11 +477,6 @@ describe('list edits', () => {
     expect(stored.undeliveredWorks.map((w) => w.tempId)).toEqual(['local-1', 'local-2']);
   });
 
-  const generations = [
-    ['1.6', (f: ProviderFixture) => f.provider160()],
-    ['1.7', (f: ProviderFixture) => f.provider170()],
-  ] as const;
-
   /** A provider whose store holds asset 1 (and the works list of a segregation) after a watch fetch. */
   async function withAsset(
     make: (f: ProviderFixture) => Promise<Awaited<ReturnType<ProviderFixture['provider160' | 'provider170']>>>,
@@ -492,7 +487,7 @@ describe('list edits', () => {
     return { ...made, stored: made.provider.rawData.assetItemsPair['1'] };
   }
 
-  it.each(generations)(
+  it.each(PROVIDER_GENERATIONS)(
     '%s files a work that became undelivered on the asset and on the works list',
     async (_g, make) => {
       const { provider, stored } = await withAsset(make);
@@ -502,7 +497,7 @@ describe('list edits', () => {
     },
   );
 
-  it.each(generations)('%s takes the work given off the works page, not the asset\'s first', async (_g, make) => {
+  it.each(PROVIDER_GENERATIONS)('%s takes the work given off the works page, not the asset\'s first', async (_g, make) => {
     const { provider, stored } = await withAsset(make);
     const [w1, w2] = [work('w1', 1, WorkState.Open), work('w2', 1, WorkState.Open)];
     stored.openWorks = [w1, w2];
@@ -515,7 +510,7 @@ describe('list edits', () => {
     expect(stored.openWorks.map((w) => w.id)).toEqual(['w1']);
   });
 
-  it.each(generations)('%s counts an open work filed again once', async (_g, make) => {
+  it.each(PROVIDER_GENERATIONS)('%s counts an open work filed again once', async (_g, make) => {
     const { provider, site, stored } = await withAsset(make);
     await provider.updateAssetWorks([work('w1', 1, WorkState.Open)]);
     const countAfterFirst = stored.workCount;
@@ -598,7 +593,7 @@ describe('list edits', () => {
     expect([searchTitle, searchPath, isUrgent]).toEqual(['title', 'path', true]);
   });
 
-  it.each(generations)(
+  it.each(PROVIDER_GENERATIONS)(
     '%s: a refresh of an asset off the Watch and Unhealthy lists keeps their rebuild due',
     async (generation, make) => {
       const { provider, catalogue } = await make(suite.fixture);

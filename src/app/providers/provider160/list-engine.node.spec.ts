@@ -16,7 +16,7 @@ import { entry, health, serverMessage, serverWork } from '../workers/fakes/raw-r
 import {
   ids,
   kpiItemsFor,
-  ProviderFixture,
+  PROVIDER_GENERATIONS,
   providerSuite,
   SET_160,
   type Site,
@@ -458,10 +458,7 @@ describe('server pages', () => {
     expect(ids(provider.getKpiListData(AppPage.Watch)!.list)).toEqual(['2']);
   });
 
-  it.each([
-    ['1.6', (f: ProviderFixture) => f.provider160()],
-    ['1.7', (f: ProviderFixture) => f.provider170()],
-  ] as const)('%s paging past the end of a full list keeps every list and the cache', async (_g, make) => {
+  it.each(PROVIDER_GENERATIONS)('%s paging past the end of a full list keeps every list and the cache', async (_g, make) => {
     const { provider, account, catalogue } = await make(suite.fixture);
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(5)]);
     await provider.getAssetsWithMessages(true, null, AppPage.Watch);
@@ -474,10 +471,7 @@ describe('server pages', () => {
     expect(await suite.fixture.cachedIds(account)).toEqual(['5']);
   });
 
-  it.each([
-    ['1.6', (f: ProviderFixture) => f.provider160()],
-    ['1.7', (f: ProviderFixture) => f.provider170()],
-  ] as const)('%s drops the reply of a fetch in flight at dispose', async (_g, make) => {
+  it.each(PROVIDER_GENERATIONS)('%s drops the reply of a fetch in flight at dispose', async (_g, make) => {
     const { provider, account, catalogue } = await make(suite.fixture);
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(5)]);
     await provider.getAssetsWithMessages(true, null, AppPage.Watch);
@@ -498,10 +492,7 @@ describe('server pages', () => {
     expect(await suite.fixture.cachedIds(account)).toEqual(['5']);
   });
 
-  it.each([
-    ['1.6', (f: ProviderFixture) => f.provider160()],
-    ['1.7', (f: ProviderFixture) => f.provider170()],
-  ] as const)('%s writes no offline copy from a reply that lands after the site was logged out', async (_g, make) => {
+  it.each(PROVIDER_GENERATIONS)('%s writes no offline copy from a reply that lands after the site was logged out', async (_g, make) => {
     const { provider, account, catalogue } = await make(suite.fixture);
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(5)]);
     await provider.getAssetsWithMessages(true, null, AppPage.Watch);

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppPage, SystemKpiKey } from '../../core/constants';
 import { UNIFIED_ASSETS_LIST } from '../../core/storage/assets-and-messages-db-tables';
 import { entry, health, serverMessage } from '../workers/fakes/raw-records';
-import { ProviderFixture, providerSuite } from './fakes/provider-fixture.node';
+import { PROVIDER_GENERATIONS, providerSuite } from './fakes/provider-fixture.node';
 
 const suite = providerSuite();
 
@@ -24,10 +24,7 @@ const PULLS = 25;
 const listedAt = (pull: number) => [pull, pull + 1, pull + 2];
 
 describe('the offline list over months of pulls', () => {
-  it.each([
-    ['1.6', (f: ProviderFixture) => f.provider160()],
-    ['1.7', (f: ProviderFixture) => f.provider170()],
-  ])(
+  it.each(PROVIDER_GENERATIONS)(
     '%s holds the assets of the last pull only, one row each, however often the server list changed',
     async (_generation, make) => {
       const { provider, account, catalogue } = await make(suite.fixture);
@@ -76,10 +73,7 @@ describe('1.6 asset messages over many fetches', () => {
 describe('the offline list of a pull', () => {
   afterEach(() => suite.fixture.harness.configure({ logErrors: true }));
 
-  it.each([
-    ['1.6', (f: ProviderFixture) => f.provider160()],
-    ['1.7', (f: ProviderFixture) => f.provider170()],
-  ])(
+  it.each(PROVIDER_GENERATIONS)(
     '%s holds the first configured number of each list, and none once the lists are empty',
     async (_g, make) => {
       suite.fixture.harness.configure({ logErrors: true, numberOfflineAssets: 2 });

@@ -335,6 +335,12 @@ export class ProviderFixture {
   }
 }
 
+/** The two generations on the paged list routes, each with how the fixture makes its provider. */
+export const PROVIDER_GENERATIONS = [
+  ['1.6', (f: ProviderFixture) => f.provider160()],
+  ['1.7', (f: ProviderFixture) => f.provider170()],
+] as const;
+
 /** The fixture a file's tests share, and the console lines of the test running. */
 export interface ProviderSuite {
   readonly fixture: ProviderFixture;
