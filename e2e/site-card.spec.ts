@@ -42,9 +42,11 @@ for (const [kind, name] of [
 test('a site name without a space stays inside the busy popup that names it while the site is added', async ({ page }) => {
   test.setTimeout(120_000);
   const name = 'RiversideWaterTreatmentWorks_North';
-  // The server is asked about the user under the popup: held back, the popup stays long enough to be measured.
+  // The server is asked about the user under the popup: held back until it is measured, the popup stays.
+  let measured!: () => void;
+  const held = new Promise<void>((resolve) => (measured = resolve));
   await page.route(/\/api\/profile$/, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await held;
     await route.continue();
   });
   // Settled as a value, so a failed measure below is reported alone.
@@ -61,6 +63,7 @@ test('a site name without a space stays inside the busy popup that names it whil
     scrollWidth: el.scrollWidth,
     clientWidth: el.clientWidth,
   }));
+  measured();
   expect(text.scrollWidth).toBeLessThanOrEqual(text.clientWidth + 1);
   expect(text.right).toBeLessThanOrEqual(wrapper.x + wrapper.width + 0.5);
   expect(spinner.x).toBeGreaterThanOrEqual(wrapper.x);
