@@ -272,12 +272,18 @@ describe('ListPage trash', () => {
       return { asked };
     };
 
-    it('by the text typed on: the hits that come do not bring it back', async () => {
+    /** A 1.6 list of four pumps searched for "pump": the hits Pump 2 and Pump 3 are shown. */
+    const searched = async () => {
       const rig = await createListPage({ provider: providerWith(listOf(4), true), version: SiteVersion.App160 });
       rig.provider.searchResults = [listItem(2), listItem(3)];
       rig.page.openSearch();
       await rig.page.updateSearch({ detail: { value: 'pump' } });
       await settleList(rig.fixture);
+      return rig;
+    };
+
+    it('by the text typed on: the hits that come do not bring it back', async () => {
+      const rig = await searched();
       const answer = deferred();
       rig.provider.searchGate = answer.promise;
       rig.provider.searchResults = [listItem(2), listItem(3)];
@@ -289,11 +295,7 @@ describe('ListPage trash', () => {
     });
 
     it("by Load More Results: the server's hits that come do not bring it back", async () => {
-      const rig = await createListPage({ provider: providerWith(listOf(4), true), version: SiteVersion.App160 });
-      rig.provider.searchResults = [listItem(2), listItem(3)];
-      rig.page.openSearch();
-      await rig.page.updateSearch({ detail: { value: 'pump' } });
-      await settleList(rig.fixture);
+      const rig = await searched();
       const answer = deferred();
       (rig.provider as ServerListProvider).serverSearch = answer.promise.then(() => [listItem(2), listItem(3), listItem(4)]);
       const { asked } = await trashDuring(rig, (r) => r.page.loadMoreAssetsForSearch());
@@ -304,11 +306,7 @@ describe('ListPage trash', () => {
     });
 
     it('typed after the trash: the hits found in the list held, which still holds the row, leave it out', async () => {
-      const rig = await createListPage({ provider: providerWith(listOf(4), true), version: SiteVersion.App160 });
-      rig.provider.searchResults = [listItem(2), listItem(3)];
-      rig.page.openSearch();
-      await rig.page.updateSearch({ detail: { value: 'pump' } });
-      await settleList(rig.fixture);
+      const rig = await searched();
       await rig.page.trashAssetMessages(rig.page.items[0]);
       await rig.page.updateSearch({ detail: { value: 'pump ' } });
       await settleList(rig.fixture);
@@ -316,11 +314,7 @@ describe('ListPage trash', () => {
     });
 
     it("Load More Results asked for after the trash shows the server's matches", async () => {
-      const rig = await createListPage({ provider: providerWith(listOf(4), true), version: SiteVersion.App160 });
-      rig.provider.searchResults = [listItem(2), listItem(3)];
-      rig.page.openSearch();
-      await rig.page.updateSearch({ detail: { value: 'pump' } });
-      await settleList(rig.fixture);
+      const rig = await searched();
       await rig.page.trashAssetMessages(rig.page.items[0]);
       // Another message of the asset has come since.
       (rig.provider as ServerListProvider).serverSearch = [listItem(2), listItem(3), listItem(4)];
