@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AppPage, MessageStatus, SiteVersion } from '../../core/constants';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { NothingToTrashError, PartlyTrashedError } from '../../sites/message-service';
-import { listItem, listOf, ListProvider, ServerListProvider } from './fakes/list-page-fakes';
+import { listItem, listOf, providerWith, ServerListProvider } from './fakes/list-page-fakes';
 import {
   cardNames,
   createListPage,
@@ -24,12 +24,6 @@ afterEach(() => {
   removeOverlays();
   TestBed.resetTestingModule();
 });
-
-function providerWith(cached: AssetItem[], server = false): ListProvider {
-  const provider = server ? new ServerListProvider() : new ListProvider();
-  provider.cached = cached;
-  return provider;
-}
 
 type Rig = Awaited<ReturnType<typeof createListPage>>;
 

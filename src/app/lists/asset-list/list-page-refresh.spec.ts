@@ -4,7 +4,7 @@ import { ServerConnectionService } from '../../core/server-connection.service';
 import { AppPage, SiteVersion } from '../../core/constants';
 import { AssetItem } from '../../core/records/asset-items/asset-item';
 import { ProviderDisposedError } from '../../providers/provider-disposed';
-import { listItem, listOf, ListProvider, ServerListProvider } from './fakes/list-page-fakes';
+import { listItem, listOf, ListProvider, providerWith, ServerListProvider } from './fakes/list-page-fakes';
 import {
   cardNames,
   createListPage,
@@ -21,12 +21,6 @@ afterEach(() => {
   removeOverlays();
   TestBed.resetTestingModule();
 });
-
-function providerWith(cached: AssetItem[], server = false): ListProvider {
-  const provider = server ? new ServerListProvider() : new ListProvider();
-  provider.cached = cached;
-  return provider;
-}
 
 const listRequests = (provider: ListProvider) =>
   provider.calls.filter(([name]) => name === 'getAssetsWithMessages').length;

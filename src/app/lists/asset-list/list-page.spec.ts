@@ -5,7 +5,7 @@ import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { AppPage, MessageStatus, RelationalOperator, SiteVersion } from '../../core/constants';
 import { ProviderDisposedError } from '../../providers/provider-disposed';
 import { PartlyMarkedError } from '../../sites/message-service';
-import { listItem, listOf, ListProvider, ServerListProvider } from './fakes/list-page-fakes';
+import { listItem, listOf, providerWith, ServerListProvider } from './fakes/list-page-fakes';
 import {
   cardNames,
   createListPage,
@@ -56,12 +56,6 @@ async function firstShown<T extends HTMLElement>(shown: () => T[]): Promise<T> {
     },
     { timeout: 10_000, interval: 20 },
   );
-}
-
-function providerWith(cached: ReturnType<typeof listOf>, server = false): ListProvider {
-  const provider = server ? new ServerListProvider() : new ListProvider();
-  provider.cached = cached;
-  return provider;
 }
 
 describe('ListPage loading', () => {

@@ -117,6 +117,13 @@ export class ServerListProvider extends ListProvider {
   }
 }
 
+/** A provider holding `cached` as its offline list; with `server`, the 1.6/1.7 one with its server operations. */
+export function providerWith(cached: AssetItem[], server = false): ListProvider {
+  const provider = server ? new ServerListProvider() : new ListProvider();
+  provider.cached = cached;
+  return provider;
+}
+
 /** Watch and message services that record what the page asked and answer what the test set. */
 export class RecordingSiteServices {
   readonly calls: [string, (string | number)[]][] = [];
