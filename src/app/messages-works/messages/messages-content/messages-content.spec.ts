@@ -826,8 +826,11 @@ describe('MessagesContent', () => {
     expect(fetched).toEqual([]);
   });
 
-  // A 1.6 server lists a message's attachments by id, as 1.7 does, and gives their content on request.
-  it.each([
+  /**
+   * A tile without an address of each kind, the content fetched for it and what opening it once shows; new for
+   * each table, as opening a tile keeps its content on it.
+   */
+  const unaddressedTiles = () => [
     {
       kind: 'file',
       tile: { id: 'doc', name: 'report.pdf', contentType: 'application/pdf' },
@@ -842,7 +845,10 @@ describe('MessagesContent', () => {
       opened: () => host.photos,
       shown: ['data:image/png;base64,AAAA'],
     },
-  ])('on a 1.6 site a $kind tile without an address is fetched and opened', async (row) => {
+  ];
+
+  // A 1.6 server lists a message's attachments by id, as 1.7 does, and gives their content on request.
+  it.each(unaddressedTiles())('on a 1.6 site a $kind tile without an address is fetched and opened', async (row) => {
     host.is170.set(false);
     const fetched: string[] = [];
     useSite(
@@ -860,22 +866,7 @@ describe('MessagesContent', () => {
     expect(await alertTexts()).toEqual([]);
   });
 
-  it.each([
-    {
-      kind: 'file',
-      tile: { id: 'doc', name: 'report.pdf', contentType: 'application/pdf' },
-      content: `data:application/pdf;base64,${btoa('%PDF')}`,
-      opened: () => viewer.calls,
-      once: [['open', 'Download/report.pdf', 'application/pdf']],
-    },
-    {
-      kind: 'picture',
-      tile: { id: 'img', name: 'pic', contentType: 'image/png' },
-      content: 'data:image/png;base64,AAAA',
-      opened: () => host.photos,
-      once: ['data:image/png;base64,AAAA'],
-    },
-  ])('a double tap on a $kind tile fetches and opens it once; a later tap opens it again', async (row) => {
+  it.each(unaddressedTiles())('a double tap on a $kind tile fetches and opens it once; a later tap opens it again', async (row) => {
     const fetched: string[] = [];
     // The content takes a moment to come, so the second tap lands while the first one is still fetching.
     useSite(
@@ -889,10 +880,10 @@ describe('MessagesContent', () => {
     const tap = () => (row.kind === 'file' ? list().openlink(row.tile, 5) : list().showImage(row.tile, 5));
     await Promise.all([tap(), tap()]);
     expect(fetched).toEqual([row.tile.id]);
-    expect(row.opened()).toEqual(row.once);
+    expect(row.opened()).toEqual(row.shown);
 
     await tap();
-    expect(row.opened()).toEqual([...row.once, ...row.once]);
+    expect(row.opened()).toEqual([...row.shown, ...row.shown]);
   });
 
   it.each([
