@@ -211,10 +211,12 @@ test('a message view picked on a live 1.7 site while its messages load is the on
   await overview.locator('ion-segment-button[data-tab="Messages"]').click();
   await expect(overview.locator('app-messages-content')).toBeVisible({ timeout: 30_000 });
 
-  // From now on the server takes two seconds for each page of messages.
+  // From now on each page of messages is held on its way until the second view has been picked.
   const pagePath = `${generation.apiPath}/api/common/messages`;
+  let letPagesGo!: () => void;
+  const pagesHeld = new Promise<void>((resolve) => (letPagesGo = resolve));
   await page.route(`**${pagePath}`, async (route) => {
-    if (route.request().method() === 'POST') await new Promise((done) => setTimeout(done, 2_000));
+    if (route.request().method() === 'POST') await pagesHeld;
     await route.continue();
   });
   const flags = () =>
@@ -236,6 +238,7 @@ test('a message view picked on a live 1.7 site while its messages load is the on
     'src',
     /vistrel-SystemGeneratedMessages/,
   );
+  letPagesGo();
   await expect.poll(() => flags().slice(before), { timeout: 30_000 }).toEqual([1, 2]);
 });
 
