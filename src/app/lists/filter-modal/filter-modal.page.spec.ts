@@ -122,6 +122,25 @@ describe('FilterModal', { timeout: 20000 }, () => {
     modal.querySelector<HTMLIonButtonElement>(`[data-testid="${testId}"]`)!;
   const title = (modal: HTMLElement) => texts(modal, '[data-testid="filter-title"]')[0];
 
+  /**
+   * Ticks a class a level below and taps Save As on a pick of the global "Area 5": a copy of it is added and made
+   * the site's active filter, and the list is reloaded.
+   */
+  async function saveEditAsCopy(modal: HTMLElement, provider: FilterProvider, site: Site) {
+    await tap(modal, 'tree-node', 1);
+    await tap(modal, 'tree-node-check', 0);
+    await tap(modal, 'filter-save');
+    await waitUntil(() => reloads === 1);
+
+    expect(
+      provider.sent.map(([name, f]) => [name, (f as ServerFilter).id, (f as ServerFilter).name]),
+    ).toEqual([
+      ['addFilter', '', 'Area 5 - Copy'],
+      ['setActiveFilter', 'new-1', 'Area 5 - Copy'],
+    ]);
+    expect((site.account.activeFilter as ServerFilter).id).toBe('new-1');
+  }
+
   it("a node's check below the root is a checkbox a screen reader names and hears ticked", async () => {
     const site = listModalSite(rig, new FilterProvider(), SiteVersion.App170);
     site.account.activeFilter = filter170('s1', 'Mine');
@@ -390,18 +409,7 @@ describe('FilterModal', { timeout: 20000 }, () => {
     // A picked filter counts as unchanged on 1.7 until it is edited.
     expect(button(modal, 'filter-save').disabled).toBe(true);
 
-    await tap(modal, 'tree-node', 1);
-    await tap(modal, 'tree-node-check', 0);
-    await tap(modal, 'filter-save');
-    await waitUntil(() => reloads === 1);
-
-    expect(
-      provider.sent.map(([name, f]) => [name, (f as ServerFilter).id, (f as ServerFilter).name]),
-    ).toEqual([
-      ['addFilter', '', 'Area 5 - Copy'],
-      ['setActiveFilter', 'new-1', 'Area 5 - Copy'],
-    ]);
-    expect((site.account.activeFilter as ServerFilter).id).toBe('new-1');
+    await saveEditAsCopy(modal, provider, site);
     expect((site.account.activeFilter as ServerFilter).name).toBe('Area 5 - Copy');
   });
 
@@ -541,18 +549,7 @@ describe('FilterModal', { timeout: 20000 }, () => {
     const modal = await open(site);
     expect(button(modal, 'filter-save').textContent?.trim()).toBe('Save As');
 
-    await tap(modal, 'tree-node', 1);
-    await tap(modal, 'tree-node-check', 0);
-    await tap(modal, 'filter-save');
-    await waitUntil(() => reloads === 1);
-
-    expect(
-      provider.sent.map(([name, f]) => [name, (f as ServerFilter).id, (f as ServerFilter).name]),
-    ).toEqual([
-      ['addFilter', '', 'Area 5 - Copy'],
-      ['setActiveFilter', 'new-1', 'Area 5 - Copy'],
-    ]);
-    expect((site.account.activeFilter as ServerFilter).id).toBe('new-1');
+    await saveEditAsCopy(modal, provider, site);
   });
 
   it.each([
