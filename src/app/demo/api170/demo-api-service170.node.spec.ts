@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { AppPage, MessageFilterFlag, MessageStatus } from '../../core/constants';
+import type { Account } from '../../core/records/account';
 import {
   kpiItemsFor,
   ProviderFixture,
@@ -425,12 +426,9 @@ describe('a real 1.7 data provider on the demo service', () => {
   });
   afterEach(() => fixture.dispose());
 
-  it('gets the unhealthy list and the KPI counts of the demo site', async () => {
+  /** The real 1.7 provider of the demo site's account on the demo service, with the 1.7 KPI set. */
+  function demoProvider(api: DemoApiService170, account: Account): AssetsAndMessagesProvider170 {
     const h = providers.harness;
-    const api = new DemoApiService170(fixture.db, fixture.tokens, fixture.sources);
-    const account = fixture.account;
-    account.activeFilter = null;
-    account.watchedIds = [];
     const provider = new AssetsAndMessagesProvider170(
       account,
       new RawData170(),
@@ -446,6 +444,15 @@ describe('a real 1.7 data provider on the demo service', () => {
     provider.setKpiList(kpiItemsFor(SET_170));
     provider.updateCallback(new RecordingSite());
     account.kpis = [...SET_170];
+    return provider;
+  }
+
+  it('gets the unhealthy list and the KPI counts of the demo site', async () => {
+    const api = new DemoApiService170(fixture.db, fixture.tokens, fixture.sources);
+    const account = fixture.account;
+    account.activeFilter = null;
+    account.watchedIds = [];
+    const provider = demoProvider(api, account);
 
     const list = await provider.getAssetsWithMessages(
       true,
@@ -470,7 +477,6 @@ describe('a real 1.7 data provider on the demo service', () => {
   });
 
   it('marks the hierarchy watched as the current user watches, after watch changes too', async () => {
-    const h = providers.harness;
     const api = new DemoApiService170(fixture.db, fixture.tokens, fixture.sources);
     const account = fixture.account;
     account.activeFilter = null;
@@ -490,21 +496,7 @@ describe('a real 1.7 data provider on the demo service', () => {
     expect([...user.watchedIds].sort()).toEqual([...watchedNow].sort());
 
     account.watchedIds = user.watchedIds;
-    const provider = new AssetsAndMessagesProvider170(
-      account,
-      new RawData170(),
-      api,
-      providers.assetsDb,
-      providers.filterService,
-      h.appService,
-      h.dataFactory,
-      providers.bannerService,
-      providers.workers,
-      providers.accountsService,
-    );
-    provider.setKpiList(kpiItemsFor(SET_170));
-    provider.updateCallback(new RecordingSite());
-    account.kpis = [...SET_170];
+    const provider = demoProvider(api, account);
     const marks = new Map<string, boolean>();
     const walk = async (id: string): Promise<void> => {
       for (const child of (await provider.getHierarchyNodes(true, id)).childNodes) {
