@@ -206,15 +206,26 @@ test('two sites refused at once on a pull: the one whose token refresh is refuse
   await addFurtherSite(page, G17, 'Beta', 2);
   await expect(card(page, 'Beta').getByTestId('card-count')).toHaveText(String(G17.unhealthy), { timeout: 30_000 });
   const refreshes: string[] = [];
+  let letBetaGo!: () => void;
+  const betaHeld = new Promise<void>((resolve) => (letBetaGo = resolve));
   await page.route(/\/connect\/token/, async (route) => {
     const body = route.request().postData() ?? '';
     if (!body.includes('refresh_token')) return route.continue();
     const joinKey = body.includes(G16.joinKey) ? G16.joinKey : G17.joinKey;
     refreshes.push(joinKey);
-    // Alpha's refresh is refused; Beta's is granted a moment after the pull has ended.
+    // Alpha's refresh is refused; Beta's is granted once the pull has ended.
     if (joinKey === G16.joinKey) return route.fulfill({ status: 400, json: { error: 'invalid_grant' } });
-    await new Promise((resolve) => setTimeout(resolve, 1_500));
+    await betaHeld;
     return route.continue();
+  });
+  // The pull has ended when the dashboard completes its refresher.
+  const refresher = page.locator('app-page-dashboard ion-refresher');
+  await refresher.evaluate((element: HTMLElement & { complete(): Promise<void> }) => {
+    const complete = element.complete.bind(element);
+    element.complete = () => {
+      (window as unknown as { __pullEnded?: boolean }).__pullEnded = true;
+      return complete();
+    };
   });
   const kpis = /\/v1[67]\/api\/common\/kpis\/filtered/;
   await page.route(kpis, (route) => route.fulfill({ status: 401, body: '' }));
@@ -227,8 +238,10 @@ test('two sites refused at once on a pull: the one whose token refresh is refuse
   await pullToRefresh(page);
   await expect(card(page, 'Alpha').getByTestId('card-logged-out')).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => refreshes.length, { timeout: 30_000 }).toBe(2);
-  // Beta's refresh answers 1.5 s after it was asked. Nothing follows its answer, neither a request nor a change
-  // on screen, for a later thing to wait for: a moment is left for a wrong mark to come.
+  await page.waitForFunction(() => (window as unknown as { __pullEnded?: boolean }).__pullEnded === true);
+  letBetaGo();
+  // Nothing follows the answer of Beta's refresh, neither a request nor a change on screen, for a later thing to
+  // wait for: a moment is left for a wrong mark to come.
   await expect.poll(() => betaAnswered, { timeout: 30_000 }).toBe(true);
   await page.waitForTimeout(500);
 
