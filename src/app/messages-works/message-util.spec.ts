@@ -1,23 +1,21 @@
-import { HttpClient, provideHttpClient } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService } from '@ngx-translate/core';
 
-import en from '../../assets/locales/en.json';
 import { DEFAULT_APP_CONFIG } from '../core/app-config';
-import { LanguagePackSource } from '../core/constants';
-import { LanguageService } from '../core/languages/language.service';
 import { provideLanguageCatalogue } from '../core/languages/language-catalogue.providers';
 import { FakeMediaPicker } from '../core/platform/fakes/fake-media-picker';
 import { PictureSource } from '../core/platform/media-picker';
-import { FakeLanguageSetting, removeOverlays, settle } from '../core/popups/fakes/popup-test-setup';
-import { MemoryLanguageDb } from '../core/popups/fakes/memory-language-db';
+import {
+  FakeLanguageSetting,
+  removeOverlays,
+  settle,
+  startEnglishLanguageService,
+} from '../core/popups/fakes/popup-test-setup';
 import { PopupService } from '../core/popups/popup.service';
-import { LanguagePack } from '../core/records/language-pack';
-import { LocaleInfo } from '../core/records/locale-info';
 import { AttachmentType, DraftAttachment } from './draft-attachment';
 import { DraftMessage, MessageFile } from './draft-message';
 import type { MessagePostingSite } from './message-posting-site';
@@ -80,24 +78,8 @@ async function setUp() {
       provideLanguageCatalogue(),
     ],
   });
-  const db = new MemoryLanguageDb();
-  const locale = new LocaleInfo('en', 'English', 'us.png', '0');
-  await db.updateLanguagePack(
-    locale,
-    new LanguagePack('en', '0', en, LanguagePackSource.Bundled),
-    LanguagePackSource.Bundled,
-  );
   const setting = new FakeLanguageSetting();
-  const languageService = new LanguageService(
-    db,
-    TestBed.inject(HttpClient),
-    TestBed.inject(TranslateService),
-    { checkServerConnectionCloud: async () => false },
-    { getLocales: async () => [], getTranslationFile: () => Promise.reject(new Error('offline')) },
-    setting,
-  );
-  await languageService.setCurrentLocales();
-  await languageService.loadSelectedLocale('en');
+  const languageService = await startEnglishLanguageService(setting);
   const popups = new PopupService(
     TestBed.inject(LoadingController),
     TestBed.inject(AlertController),

@@ -9,6 +9,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
+import en from '../../../../assets/locales/en.json';
 import { provideScreenKit } from '../../screen-kit.providers';
 
 import { LanguagePackSource } from '../../constants';
@@ -140,6 +141,31 @@ export async function setUpPopupTestBed(db = new MemoryLanguageDb()): Promise<{
   await languageService.setCurrentLocales();
   await languageService.loadSelectedLocale('en');
   return { languageService, setting };
+}
+
+/**
+ * The language service of a screen test, made inside its TestBed (with the HTTP client and the translation
+ * catalogue): over the shipped English pack in a memory database, with no server to find and nothing to
+ * download, started in English.
+ */
+export async function startEnglishLanguageService(setting: FakeLanguageSetting): Promise<LanguageService> {
+  const db = new MemoryLanguageDb();
+  await db.updateLanguagePack(
+    new LocaleInfo('en', 'English', 'us.png', '0'),
+    new LanguagePack('en', '0', en as unknown as TranslationTree, LanguagePackSource.Bundled),
+    LanguagePackSource.Bundled,
+  );
+  const languageService = new LanguageService(
+    db,
+    TestBed.inject(HttpClient),
+    TestBed.inject(TranslateService),
+    { checkServerConnectionCloud: async () => false },
+    { getLocales: async () => [], getTranslationFile: () => Promise.reject(new Error('offline')) },
+    setting,
+  );
+  await languageService.setCurrentLocales();
+  await languageService.loadSelectedLocale('en');
+  return languageService;
 }
 
 /** Removes the overlays a test left, so the next starts with an empty page. */

@@ -1,24 +1,18 @@
 import { screenTestProviders } from '../../../core/popups/fakes/popup-test-setup';
-import { HttpClient } from '@angular/common/http';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { Platform } from '@ionic/angular/common';
-import { TranslateService } from '@ngx-translate/core';
-import en from '../../../../assets/locales/en.json';
 import { AppService } from '../../../core/app.service';
 import { isFlagSet } from '../../../core/app-config';
 import { BannerService } from '../../../core/banner/banner.service';
-import { AppPage, KpiType, LanguagePackSource, SiteVersion } from '../../../core/constants';
+import { AppPage, KpiType, SiteVersion } from '../../../core/constants';
 import { DataFactory } from '../../../core/data-factory';
 import { LanguageService } from '../../../core/languages/language.service';
-import { FakeLanguageSetting } from '../../../core/popups/fakes/popup-test-setup';
-import { MemoryLanguageDb } from '../../../core/popups/fakes/memory-language-db';
+import { FakeLanguageSetting, startEnglishLanguageService } from '../../../core/popups/fakes/popup-test-setup';
 import { PopupService } from '../../../core/popups/popup.service';
 import { ToastService } from '../../../core/popups/toast.service';
 import type { Account } from '../../../core/records/account';
 import { DashListItem } from '../../../core/records/dash-list-item';
-import { LanguagePack, type TranslationTree } from '../../../core/records/language-pack';
-import { LocaleInfo } from '../../../core/records/locale-info';
 import { ServerConnectionService } from '../../../core/server-connection.service';
 import { customKpiItem, kpiItem, testAccount, testSite } from '../../../sites/fakes/test-sites';
 import type { DashboardService } from '../../../sites/dashboard/dashboard.service';
@@ -184,23 +178,7 @@ export async function createListPage(setup: ListPageSetup = {}) {
       { provide: LIST_MODAL_HOOKS, useValue: hooks },
     ],
   });
-  const db = new MemoryLanguageDb();
-  const locale = new LocaleInfo('en', 'English', 'us.png', '0');
-  await db.updateLanguagePack(
-    locale,
-    new LanguagePack('en', '0', en as unknown as TranslationTree, LanguagePackSource.Bundled),
-    LanguagePackSource.Bundled,
-  );
-  languageService = new LanguageService(
-    db,
-    TestBed.inject(HttpClient),
-    TestBed.inject(TranslateService),
-    { checkServerConnectionCloud: async () => false },
-    { getLocales: async () => [], getTranslationFile: () => Promise.reject(new Error('offline')) },
-    setting,
-  );
-  await languageService.setCurrentLocales();
-  await languageService.loadSelectedLocale('en');
+  languageService = await startEnglishLanguageService(setting);
 
   const fixture: ComponentFixture<ListPage> = TestBed.createComponent(ListPage);
   fixture.autoDetectChanges();

@@ -1,23 +1,17 @@
 import { screenTestProviders } from '../../../core/popups/fakes/popup-test-setup';
-import { HttpClient } from '@angular/common/http';
 import { Component, input } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Platform } from '@ionic/angular/common';
-import { TranslateService } from '@ngx-translate/core';
 
-import en from '../../../../assets/locales/en.json';
 import { AppService } from '../../../core/app.service';
 import { Banner } from '../../../core/banner/banner';
 import { BannerService } from '../../../core/banner/banner.service';
-import { LanguagePackSource, SiteVersion } from '../../../core/constants';
+import { SiteVersion } from '../../../core/constants';
 import { LanguageService } from '../../../core/languages/language.service';
-import { MemoryLanguageDb } from '../../../core/popups/fakes/memory-language-db';
-import { FakeLanguageSetting } from '../../../core/popups/fakes/popup-test-setup';
+import { FakeLanguageSetting, startEnglishLanguageService } from '../../../core/popups/fakes/popup-test-setup';
 import type { Account } from '../../../core/records/account';
-import { LanguagePack, type TranslationTree } from '../../../core/records/language-pack';
-import { LocaleInfo } from '../../../core/records/locale-info';
 import { ServerConnectionService } from '../../../core/server-connection.service';
 import { testAccount, testSite } from '../../../sites/fakes/test-sites';
 import type { Site } from '../../../sites/site';
@@ -180,22 +174,7 @@ export async function createHierarchyPage(setup: HierarchySetup = {}) {
       },
     ],
   });
-  const db = new MemoryLanguageDb();
-  await db.updateLanguagePack(
-    new LocaleInfo('en', 'English', 'us.png', '0'),
-    new LanguagePack('en', '0', en as unknown as TranslationTree, LanguagePackSource.Bundled),
-    LanguagePackSource.Bundled,
-  );
-  languageService = new LanguageService(
-    db,
-    TestBed.inject(HttpClient),
-    TestBed.inject(TranslateService),
-    { checkServerConnectionCloud: async () => false },
-    { getLocales: async () => [], getTranslationFile: () => Promise.reject(new Error('offline')) },
-    setting,
-  );
-  await languageService.setCurrentLocales();
-  await languageService.loadSelectedLocale('en');
+  languageService = await startEnglishLanguageService(setting);
 
   const fixture: ComponentFixture<HierarchyListPage> = TestBed.createComponent(HierarchyListPage);
   fixture.autoDetectChanges();

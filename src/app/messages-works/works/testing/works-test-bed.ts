@@ -1,25 +1,19 @@
-import { HttpClient, provideHttpClient } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService } from '@ngx-translate/core';
 
-import en from '../../../../assets/locales/en.json';
 import { AppService } from '../../../core/app.service';
-import { LanguagePackSource } from '../../../core/constants';
 import { DateTimeService } from '../../../core/date-time.service';
 import { provideLanguageCatalogue } from '../../../core/languages/language-catalogue.providers';
 import { LanguageService } from '../../../core/languages/language.service';
 import { AppLifecycle } from '../../../core/platform/app-lifecycle';
 import { FakeAppLifecycle } from '../../../core/platform/fakes/fake-app-lifecycle';
 import { FakeDeviceInfo } from '../../../core/platform/fakes/fake-device-info';
-import { FakeLanguageSetting, settle } from '../../../core/popups/fakes/popup-test-setup';
-import { MemoryLanguageDb } from '../../../core/popups/fakes/memory-language-db';
+import { FakeLanguageSetting, settle, startEnglishLanguageService } from '../../../core/popups/fakes/popup-test-setup';
 import { PopupService } from '../../../core/popups/popup.service';
 import { DataFactory } from '../../../core/data-factory';
-import { LanguagePack } from '../../../core/records/language-pack';
 import { lostItsToken } from '../../../core/records/account';
-import { LocaleInfo } from '../../../core/records/locale-info';
 import { SystemInfo } from '../../../core/records/system-info';
 import { testAccount } from '../../../sites/fakes/test-sites';
 import type { WorkSite } from '../work-site';
@@ -60,23 +54,7 @@ export async function setUpWorksTestBed(extra: Provider[] = []): Promise<{
       ...extra,
     ],
   });
-  const db = new MemoryLanguageDb();
-  const locale = new LocaleInfo('en', 'English', 'us.png', '0');
-  await db.updateLanguagePack(
-    locale,
-    new LanguagePack('en', '0', en, LanguagePackSource.Bundled),
-    LanguagePackSource.Bundled,
-  );
-  const languageService = new LanguageService(
-    db,
-    TestBed.inject(HttpClient),
-    TestBed.inject(TranslateService),
-    { checkServerConnectionCloud: async () => false },
-    { getLocales: async () => [], getTranslationFile: () => Promise.reject(new Error('offline')) },
-    setting,
-  );
-  await languageService.setCurrentLocales();
-  await languageService.loadSelectedLocale('en');
+  const languageService = await startEnglishLanguageService(setting);
   holder.languageService = languageService;
   TestBed.inject(PopupService).handleTranslationChange();
   return { network, languageService };
