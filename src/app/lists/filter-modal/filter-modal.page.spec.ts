@@ -4,6 +4,7 @@ import { ServerFilter160 } from '../../core/records/server-filter160';
 import { removeOverlays, settle, texts, waitUntil } from '../../settings/testing/settings-test-bed';
 import { RecordingProvider } from '../../sites/fakes/recording-provider';
 import type { Site } from '../../sites/site';
+import type { TokenEventHandler } from '../../shared/token-events';
 import {
   listModalSite,
   setUpListModalTestBed,
@@ -838,15 +839,10 @@ describe('FilterModal', { timeout: 20000 }, () => {
     expect(reloads).toBe(0);
   });
 
-  it('cancelled while its lists are still loading, it leaves the token events with the list page', async () => {
-    const provider = new FilterProvider();
-    let answerSaved: (saved: object[]) => void = () => undefined;
-    provider.getSavedFilters = () => new Promise((resolve) => (answerSaved = resolve));
-    const site = listModalSite(rig, provider, SiteVersion.App170);
-    site.account.activeFilter = filter170('s1', 'Mine');
-    const listPage = { handleInvalidToken: async () => undefined };
+  /** Presents the modal over a list page that has the token events, and takes them back when the modal ends. */
+  async function presentOverListPage(site: Site, listPage: TokenEventHandler) {
     rig.registry.registerTokenEventCallback(listPage);
-    const modal = await rig.componentService.presentModal({
+    return rig.componentService.presentModal({
       component: FilterModal,
       componentProps: {
         site,
@@ -854,6 +850,16 @@ describe('FilterModal', { timeout: 20000 }, () => {
         registerParentAsTokenEventHandler: () => rig.registry.registerTokenEventCallback(listPage),
       },
     });
+  }
+
+  it('cancelled while its lists are still loading, it leaves the token events with the list page', async () => {
+    const provider = new FilterProvider();
+    let answerSaved: (saved: object[]) => void = () => undefined;
+    provider.getSavedFilters = () => new Promise((resolve) => (answerSaved = resolve));
+    const site = listModalSite(rig, provider, SiteVersion.App170);
+    site.account.activeFilter = filter170('s1', 'Mine');
+    const listPage = { handleInvalidToken: async () => undefined };
+    const modal = await presentOverListPage(site, listPage);
     const dismissed = modal.onDidDismiss();
     await waitUntil(() => !!modal.querySelector('[data-testid="filter-cancel"]'));
 
@@ -877,15 +883,7 @@ describe('FilterModal', { timeout: 20000 }, () => {
     site.account.activeFilter = filter170('s1', 'Mine');
     const listPage = { handleInvalidToken: async () => undefined };
     const overview = { handleInvalidToken: async () => undefined };
-    rig.registry.registerTokenEventCallback(listPage);
-    const modal = await rig.componentService.presentModal({
-      component: FilterModal,
-      componentProps: {
-        site,
-        reloadList: () => (reloads += 1),
-        registerParentAsTokenEventHandler: () => rig.registry.registerTokenEventCallback(listPage),
-      },
-    });
+    const modal = await presentOverListPage(site, listPage);
     const dismissed = modal.onDidDismiss();
     await waitUntil(() => modal.querySelectorAll('[data-testid="tree-node"]').length > 0, 8000);
     await tap(modal, 'tree-node', 1);
