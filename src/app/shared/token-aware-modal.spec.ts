@@ -1,17 +1,21 @@
-import { HttpClient, provideHttpClient } from '@angular/common/http';
+import { provideHttpClient } from '@angular/common/http';
 import { Component, inject, input, OnInit, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService } from '@ngx-translate/core';
 
 import { ComponentService } from '../core/component.service';
 import { LanguagePackSource } from '../core/constants';
 import { provideLanguageCatalogue } from '../core/languages/language-catalogue.providers';
 import { LanguageService } from '../core/languages/language.service';
-import { FakeLanguageSetting, settle, TEST_PACKS } from '../core/popups/fakes/popup-test-setup';
+import {
+  FakeLanguageSetting,
+  offlineLanguageService,
+  settle,
+  TEST_PACKS,
+} from '../core/popups/fakes/popup-test-setup';
 import { MemoryLanguageDb } from '../core/popups/fakes/memory-language-db';
 import { PopupService } from '../core/popups/popup.service';
 import { Account } from '../core/records/account';
@@ -134,17 +138,7 @@ describe('TokenAwareModal with real Ionic modals and alerts', () => {
       const pack = new LanguagePack(locale.Lcid, '0', tree, LanguagePackSource.Bundled);
       await db.updateLanguagePack(locale, pack, LanguagePackSource.Bundled);
     }
-    languageService = new LanguageService(
-      db,
-      TestBed.inject(HttpClient),
-      TestBed.inject(TranslateService),
-      { checkServerConnectionCloud: async () => false },
-      {
-        getLocales: async () => [],
-        getTranslationFile: () => Promise.reject(new Error('offline')),
-      },
-      setting,
-    );
+    languageService = offlineLanguageService(db, setting);
     await languageService.setCurrentLocales();
     await languageService.loadSelectedLocale('en');
     popupService = TestBed.inject(PopupService);

@@ -1,17 +1,15 @@
 import { screenTestProviders } from '../../core/popups/fakes/popup-test-setup';
-import { HttpClient } from '@angular/common/http';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/common';
-import { TranslateService } from '@ngx-translate/core';
 
-import en from '../../../assets/locales/en.json';
 import { ComponentService } from '../../core/component.service';
-import { AppPage, AssetMarkType, LanguagePackSource, SiteVersion } from '../../core/constants';
+import { AppPage, AssetMarkType, SiteVersion } from '../../core/constants';
 import { LanguageService } from '../../core/languages/language.service';
-import { MemoryLanguageDb } from '../../core/popups/fakes/memory-language-db';
-import { FakeLanguageSetting } from '../../core/popups/fakes/popup-test-setup';
-import { LanguagePack, type TranslationTree } from '../../core/records/language-pack';
-import { LocaleInfo } from '../../core/records/locale-info';
+import {
+  englishLanguageDb,
+  FakeLanguageSetting,
+  offlineLanguageService,
+} from '../../core/popups/fakes/popup-test-setup';
 import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import type { DashboardService } from '../../sites/dashboard/dashboard.service';
 import { RecordingProvider } from '../../sites/fakes/recording-provider';
@@ -109,20 +107,7 @@ async function openPicker(setup: PickerSetup = {}) {
       { provide: Platform, useValue: { ready: async () => 'dom' } },
     ],
   });
-  const db = new MemoryLanguageDb();
-  await db.updateLanguagePack(
-    new LocaleInfo('en', 'English', 'us.png', '0'),
-    new LanguagePack('en', '0', en as unknown as TranslationTree, LanguagePackSource.Bundled),
-    LanguagePackSource.Bundled,
-  );
-  languageService = new LanguageService(
-    db,
-    TestBed.inject(HttpClient),
-    TestBed.inject(TranslateService),
-    { checkServerConnectionCloud: async () => false },
-    { getLocales: async () => [], getTranslationFile: () => Promise.reject(new Error('offline')) },
-    setting,
-  );
+  languageService = offlineLanguageService(await englishLanguageDb(), setting);
   await languageService.loadSelectedLocale('en');
 
   const reloads: string[] = [];

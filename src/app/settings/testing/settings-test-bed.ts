@@ -5,7 +5,6 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { TranslateService } from '@ngx-translate/core';
 
 import en from '../../../assets/locales/en.json';
 import ja from '../../../assets/locales/ja-JP.json';
@@ -30,6 +29,7 @@ import { RecordingShareSheet } from '../../core/platform/fakes/recording-share-s
 import { AppFiles } from '../../core/platform/app-files';
 import { MemoryAppFiles } from '../../core/platform/memory-app-files';
 import { MemoryLanguageDb } from '../../core/popups/fakes/memory-language-db';
+import { offlineLanguageService } from '../../core/popups/fakes/popup-test-setup';
 import { PopupService } from '../../core/popups/popup.service';
 import { LanguagePack, TranslationTree } from '../../core/records/language-pack';
 import { LocaleInfo } from '../../core/records/locale-info';
@@ -126,14 +126,7 @@ export async function setUpSettingsTestBed(
       LanguagePackSource.Bundled,
     );
   }
-  const languageService = new LanguageService(
-    languageDb,
-    TestBed.inject(HttpClient),
-    TestBed.inject(TranslateService),
-    { checkServerConnectionCloud: async () => false },
-    { getLocales: async () => [], getTranslationFile: () => Promise.reject(new Error('offline')) },
-    dataFactory,
-  );
+  const languageService = offlineLanguageService(languageDb, dataFactory);
   await languageService.setCurrentLocales();
   await languageService.loadSelectedLocale(options.language ?? 'en');
 

@@ -130,32 +130,21 @@ export async function setUpPopupTestBed(db = new MemoryLanguageDb()): Promise<{
     );
   }
   const setting = new FakeLanguageSetting();
-  const languageService = new LanguageService(
-    db,
-    TestBed.inject(HttpClient),
-    TestBed.inject(TranslateService),
-    { checkServerConnectionCloud: async () => false },
-    { getLocales: async () => [], getTranslationFile: () => Promise.reject(new Error('offline')) },
-    setting,
-  );
+  const languageService = offlineLanguageService(db, setting);
   await languageService.setCurrentLocales();
   await languageService.loadSelectedLocale('en');
   return { languageService, setting };
 }
 
 /**
- * The language service of a screen test, made inside its TestBed (with the HTTP client and the translation
- * catalogue): over the shipped English pack in a memory database, with no server to find and nothing to
- * download, started in English.
+ * A language service over `db` that finds no server and has nothing to download, made inside a TestBed with the
+ * HTTP client and the translation catalogue.
  */
-export async function startEnglishLanguageService(setting: FakeLanguageSetting): Promise<LanguageService> {
-  const db = new MemoryLanguageDb();
-  await db.updateLanguagePack(
-    new LocaleInfo('en', 'English', 'us.png', '0'),
-    new LanguagePack('en', '0', en as unknown as TranslationTree, LanguagePackSource.Bundled),
-    LanguagePackSource.Bundled,
-  );
-  const languageService = new LanguageService(
+export function offlineLanguageService(
+  db: ConstructorParameters<typeof LanguageService>[0],
+  setting: ConstructorParameters<typeof LanguageService>[5],
+): LanguageService {
+  return new LanguageService(
     db,
     TestBed.inject(HttpClient),
     TestBed.inject(TranslateService),
@@ -163,6 +152,22 @@ export async function startEnglishLanguageService(setting: FakeLanguageSetting):
     { getLocales: async () => [], getTranslationFile: () => Promise.reject(new Error('offline')) },
     setting,
   );
+}
+
+/** A memory language database holding the shipped English pack. */
+export async function englishLanguageDb(): Promise<MemoryLanguageDb> {
+  const db = new MemoryLanguageDb();
+  await db.updateLanguagePack(
+    new LocaleInfo('en', 'English', 'us.png', '0'),
+    new LanguagePack('en', '0', en as unknown as TranslationTree, LanguagePackSource.Bundled),
+    LanguagePackSource.Bundled,
+  );
+  return db;
+}
+
+/** The offline language service of a screen test over the shipped English pack, started in English. */
+export async function startEnglishLanguageService(setting: FakeLanguageSetting): Promise<LanguageService> {
+  const languageService = offlineLanguageService(await englishLanguageDb(), setting);
   await languageService.setCurrentLocales();
   await languageService.loadSelectedLocale('en');
   return languageService;
