@@ -727,6 +727,25 @@ for (const { name, viewport } of [
   });
 }
 
+/**
+ * Opens P-103 of the shown site's Unhealthy list and its Messages tab, so that the site holds all the asset's
+ * messages (its rows have a message to trash), and goes back to the dashboard.
+ */
+async function holdMessagesOfP103(page: Page): Promise<{ list: Locator; cards: Locator; p103: Locator }> {
+  const { list, cards } = assetList(page);
+  const p103 = cards.filter({ has: page.locator('.name-text', { hasText: /^P-103$/ }) });
+  await kpiTile(page, 'Unhealthy').click();
+  await p103.click();
+  const overview = page.locator('app-modal-asset-overview');
+  await expect(overview.getByTestId('new-message')).toBeVisible({ timeout: 30_000 });
+  await overview.locator('ion-segment-button[data-tab="Messages"]').click();
+  await expect(overview.getByTestId('message-row')).toHaveCount(3, { timeout: 30_000 });
+  await overview.getByTestId('back').click();
+  await expect(overview).toHaveCount(0);
+  await list.locator('.back-button').click();
+  return { list, cards, p103 };
+}
+
 // A row of the User Messages list of a live 1.7 or 1.8 site trashed with its swipe, whose asset was opened from
 // another list before, so that all its messages are held: only the user's message goes, and the asset's event
 // messages stay on the System Messages list.
@@ -739,17 +758,7 @@ for (const { name, viewport } of [
     const sent = recordServerRequests(page);
     await addSite(page, GENERATIONS.find((g) => g.name === name)!, 'Plant');
     await openSlide(page);
-    const { list, cards } = assetList(page);
-    const p103 = cards.filter({ has: page.locator('.name-text', { hasText: /^P-103$/ }) });
-    await kpiTile(page, 'Unhealthy').click();
-    await p103.click();
-    const overview = page.locator('app-modal-asset-overview');
-    await expect(overview.getByTestId('new-message')).toBeVisible({ timeout: 30_000 });
-    await overview.locator('ion-segment-button[data-tab="Messages"]').click();
-    await expect(overview.getByTestId('message-row')).toHaveCount(3, { timeout: 30_000 });
-    await overview.getByTestId('back').click();
-    await expect(overview).toHaveCount(0);
-    await list.locator('.back-button').click();
+    const { list, p103 } = await holdMessagesOfP103(page);
 
     await kpiTile(page, 'UserMessages').click();
     await expect(p103.locator('.card-context')).toHaveText('Noise heard at P-103', { timeout: 30_000 });
@@ -801,17 +810,7 @@ test('a User Messages row of a live 1.7 site trashed during a pull does not come
   const sent = recordServerRequests(page);
   await addSite(page, GENERATIONS.find((g) => g.name === '1.7')!, 'Plant');
   await openSlide(page);
-  const { list, cards } = assetList(page);
-  const p103 = cards.filter({ has: page.locator('.name-text', { hasText: /^P-103$/ }) });
-  // The asset's messages are held once it has been opened, so its row has a message to trash.
-  await kpiTile(page, 'Unhealthy').click();
-  await p103.click();
-  const overview = page.locator('app-modal-asset-overview');
-  await overview.locator('ion-segment-button[data-tab="Messages"]').click();
-  await expect(overview.getByTestId('message-row')).toHaveCount(3, { timeout: 30_000 });
-  await overview.getByTestId('back').click();
-  await expect(overview).toHaveCount(0);
-  await list.locator('.back-button').click();
+  const { list, cards, p103 } = await holdMessagesOfP103(page);
   await kpiTile(page, 'UserMessages').click();
   await expect(p103.locator('.card-context')).toHaveText('Noise heard at P-103', { timeout: 30_000 });
 
