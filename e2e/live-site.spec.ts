@@ -16,6 +16,7 @@ import {
   pressCardOption,
   recordServerRequests,
   scrollUntil,
+  type SentRequest,
   signInThroughPopup,
 } from './live-site';
 import { TEST_SERVER_PORT } from './test-server-port';
@@ -827,9 +828,10 @@ test('a User Messages row of a live 1.7 site trashed during a pull does not come
   await expect(cards.filter({ hasText: 'P-101' })).toHaveCount(1);
 });
 
-// A Messages row of a live 1.6 site read from its swipe while a pull asks for the list again, whose answer the server
-// made before it took the read: the row stays read.
-test('a Messages row of a live 1.6 site read during a pull stays read when its answer comes', async ({ page }) => {
+/** A live 1.6 site added and its Messages list opened, P-101's row offering Read; requests recorded from the start. */
+async function openLive16Messages(
+  page: Page,
+): Promise<{ sent: SentRequest[]; list: Locator; p101: Locator }> {
   const sent = recordServerRequests(page);
   await addSite(page, GENERATIONS.find((g) => g.name === '1.6')!, 'Plant');
   await openSlide(page);
@@ -837,16 +839,35 @@ test('a Messages row of a live 1.6 site read during a pull stays read when its a
   const { list, cards } = assetList(page);
   const p101 = cards.filter({ has: page.locator('.name-text', { hasText: /^P-101$/ }) });
   await expect(p101.locator('.option-read')).toHaveCount(1, { timeout: 30_000 });
+  return { sent, list, p101 };
+}
 
-  const release = await pullHoldingAnswer(page, list, /\/v16\/api\/common\/assets\/withcontributor\/filtered/);
-  await slideOpen(page, p101);
-  await p101.locator('.option-read').click();
-  await expect(p101.locator('.option-unread')).toHaveCount(1, { timeout: 30_000 });
+/**
+ * Reads the row from its swipe while the pull's answer is held, then lets the answer go: the list's counts are
+ * asked for once its rows are in.
+ */
+async function readWhileAnswerHeld(
+  page: Page,
+  row: Locator,
+  sent: SentRequest[],
+  release: () => void,
+): Promise<void> {
+  await slideOpen(page, row);
+  await row.locator('.option-read').click();
+  await expect(row.locator('.option-unread')).toHaveCount(1, { timeout: 30_000 });
   const countsAsked = () => sent.filter((r) => r.path.includes('/v16/api/common/kpis/filtered')).length;
   const countsBefore = countsAsked();
   release();
-  // The list's counts are asked for once its rows are in.
   await expect.poll(countsAsked, { timeout: 30_000 }).toBeGreaterThan(countsBefore);
+}
+
+// A Messages row of a live 1.6 site read from its swipe while a pull asks for the list again, whose answer the server
+// made before it took the read: the row stays read.
+test('a Messages row of a live 1.6 site read during a pull stays read when its answer comes', async ({ page }) => {
+  const { sent, list, p101 } = await openLive16Messages(page);
+
+  const release = await pullHoldingAnswer(page, list, /\/v16\/api\/common\/assets\/withcontributor\/filtered/);
+  await readWhileAnswerHeld(page, p101, sent, release);
   await expect(p101.locator('.option-unread')).toHaveCount(1);
   await expect(p101.locator('.option-read')).toHaveCount(0);
 });
@@ -854,26 +875,14 @@ test('a Messages row of a live 1.6 site read during a pull stays read when its a
 // A Messages row of a live 1.6 site read from its swipe while a pull asks for the list again, whose answer the server
 // made before it took the read, with a newer message of the asset on top: that message shows unread.
 test('a Messages row of a live 1.6 site read during a pull shows the newer message its answer brings unread', async ({ page }) => {
-  const sent = recordServerRequests(page);
-  await addSite(page, GENERATIONS.find((g) => g.name === '1.6')!, 'Plant');
-  await openSlide(page);
-  await kpiTile(page, 'Messages').click();
-  const { list, cards } = assetList(page);
-  const p101 = cards.filter({ has: page.locator('.name-text', { hasText: /^P-101$/ }) });
-  await expect(p101.locator('.option-read')).toHaveCount(1, { timeout: 30_000 });
+  const { sent, list, p101 } = await openLive16Messages(page);
 
   const release = await pullHoldingAnswer(page, list, /\/v16\/api\/common\/assets\/withcontributor\/filtered/, (body) => {
     const entry = body.assetList?.find((asset) => asset['id'] === 'a-1');
     const top = entry?.['topMessage'] as Record<string, unknown> | undefined;
     if (entry && top) entry['topMessage'] = { ...top, id: 'a-1-m9', subject: 'Bearing noise on P-101', status: 1 };
   });
-  await slideOpen(page, p101);
-  await p101.locator('.option-read').click();
-  await expect(p101.locator('.option-unread')).toHaveCount(1, { timeout: 30_000 });
-  const countsAsked = () => sent.filter((r) => r.path.includes('/v16/api/common/kpis/filtered')).length;
-  const countsBefore = countsAsked();
-  release();
-  await expect.poll(countsAsked, { timeout: 30_000 }).toBeGreaterThan(countsBefore);
+  await readWhileAnswerHeld(page, p101, sent, release);
   await expect(p101.locator('.card-context')).toHaveText('Bearing noise on P-101');
   await expect(p101.locator('.option-read')).toHaveCount(1);
   await expect(p101.locator('.option-unread')).toHaveCount(0);
