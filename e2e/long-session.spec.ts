@@ -1,4 +1,4 @@
-import { type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import { enterDemo, openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
 
@@ -40,6 +40,14 @@ async function expectNoneKept(page: Page): Promise<void> {
   await expect.poll(() => goneButKept(page), { timeout: 15_000 }).toBe(0);
 }
 
+/** Demo mode on a phone, with the Unhealthy list of one of its sites open. */
+async function openUnhealthyListOnPhone(page: Page): Promise<Locator> {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page);
+  await openSiteKpi(page, 'Brackenford Works', 'Unhealthy');
+  return page.locator('app-page-list:not(.ion-page-hidden)').last();
+}
+
 test("the dashboard's header buttons that went with the slide view and edit mode do not stay in memory", async ({
   page,
 }) => {
@@ -68,10 +76,7 @@ test("the dashboard's header buttons that went with the slide view and edit mode
 
 test("an asset list reloaded many times keeps no search button of an earlier load in memory", async ({ page }) => {
   test.setTimeout(120_000);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await enterDemo(page);
-  await openSiteKpi(page, 'Brackenford Works', 'Unhealthy');
-  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  const list = await openUnhealthyListOnPhone(page);
   const header = 'app-page-list ion-header ion-button';
   for (const label of ['Date', 'Health', 'Date', 'Health']) {
     await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
@@ -91,10 +96,7 @@ test('an asset list searched many times keeps no search bar or filter bar of an 
   page,
 }) => {
   test.setTimeout(120_000);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await enterDemo(page);
-  await openSiteKpi(page, 'Brackenford Works', 'Unhealthy');
-  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  const list = await openUnhealthyListOnPhone(page);
   const bars = 'app-page-list ion-header ion-toolbar, app-page-list ion-header ion-searchbar';
   // The last round's bars are not remembered: the screen kit may hold on to what was tapped last.
   const remember = () => (round < 2 ? rememberNow(page, bars) : Promise.resolve());
@@ -151,10 +153,7 @@ test("an asset's overview kept open while its tabs and a new message come and go
   page,
 }) => {
   test.setTimeout(120_000);
-  await page.setViewportSize({ width: 390, height: 844 });
-  await enterDemo(page);
-  await openSiteKpi(page, 'Brackenford Works', 'Unhealthy');
-  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  const list = await openUnhealthyListOnPhone(page);
   await list.locator('app-asset-item').first().locator('ion-item').first().click();
   const overview = page.locator('app-modal-asset-overview');
   await expect(overview.getByTestId('asset-card')).toBeVisible({ timeout: 30_000 });
