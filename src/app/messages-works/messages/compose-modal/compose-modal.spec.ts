@@ -273,6 +273,37 @@ describe('ComposeModal', () => {
     expect(await alertTexts()).toEqual([]);
   });
 
+  // Back closes the busy popup and then compose, and the site is removed from its card before the post's answer:
+  // a request still waiting for its turn fails unsent, and a Try Again would concern a site that is gone.
+  it.each([
+    ['while the failed post was being answered', 'post', []],
+    ['while the retry popup was shown, before Try Again', 'popup', ['Notice', 'Post Message Failed']],
+  ] as const)('a site removed %s posts nothing more and offers no Try Again', async (_, when, shown) => {
+    service.failures = 2;
+    const tries: number[] = [];
+    service.onPost = () => {
+      tries.push(1);
+      if (when === 'post') modal.site!.dispose();
+    };
+    modal.form.subject = 'Pump';
+    modal.updateLocation(Object.assign(new PlantEntity(), { id: 7 }));
+    await modal.postMessage();
+    expect(await alertTexts()).toEqual(shown);
+    if (when === 'popup') {
+      modal.site!.dispose();
+      const retried = vi.spyOn(modal, 'postMessage');
+      const alert = await TestBed.inject(AlertController).getTop();
+      (alert?.buttons as { text: string; handler?: () => void }[])
+        .find((b) => b.text === 'Try Again')
+        ?.handler?.();
+      await alert?.dismiss();
+      await vi.waitFor(() => expect(retried).toHaveBeenCalledTimes(1));
+      await retried.mock.results[0].value;
+    }
+    expect(tries).toHaveLength(1);
+    expect(await alertTexts()).toEqual([]);
+  });
+
   it('a failed post offers Try Again and Go Back; Go Back keeps everything', async () => {
     service.failures = 1;
     modal.form.subject = 'Pump';

@@ -226,8 +226,9 @@ export class ComposeModal extends TokenAwareModal<Site> implements OnInit {
   private async checkAndPost(): Promise<void> {
     const site = this.site;
     if (!site) return;
-    // A Try Again asked after the site's sign-in lapsed: its token notice tells the user to sign in again.
-    if (isLoggedOut(site)) return;
+    // A Try Again asked after the site's sign-in lapsed: its token notice tells the user to sign in again. One
+    // asked after the site was removed posts nothing for a site that is gone.
+    if (isLoggedOut(site) || site.isDisposed) return;
     const t = (key: string, values?: Record<string, unknown>) =>
       this.languageService.translate(key, values);
     if (!site.account.isDemo && !this.appService.isOnline) {
@@ -286,8 +287,9 @@ export class ComposeModal extends TokenAwareModal<Site> implements OnInit {
       console.error(`ComposeModal postMessage: ${errorText(error)}`);
       await this.popupService.closeBusyPopup();
       // The post was refused because the site's sign-in lapsed, and the site is logged out: a Try Again could
-      // only fail again.
-      if (isLoggedOut(site)) return;
+      // only fail again. So also once the site was removed (Back closed the busy popup and compose): its request
+      // still waiting for its turn failed unsent, and the user, who has ended the site, is told nothing.
+      if (isLoggedOut(site) || site.isDisposed) return;
       await this.offerRetry();
     }
   }
