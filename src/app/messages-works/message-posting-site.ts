@@ -11,12 +11,14 @@ export interface MessagePoster {
 
 /**
  * What attaching and posting read of a site: its account (whether it is still signed in, too), its generation
- * ("1.5", "1.6" or "1.7") and its poster.
+ * ("1.5", "1.6" or "1.7"), its poster and whether it was removed.
  */
 export interface MessagePostingSite {
   account: Pick<Account, 'isDemo' | 'username' | 'isloggedIn'>;
   version: string;
   messageService: MessagePoster;
+  /** True once the site was removed: nothing more is posted for it, and a failure is told no more. */
+  readonly isDisposed?: boolean;
 }
 
 /** A live site that is no longer signed in posts nothing. */

@@ -516,6 +516,35 @@ describe('MessageUtil', () => {
       },
     );
 
+    // Back closes the busy popup and the overview, and the site is removed from its card before the post's answer:
+    // a request still waiting for its turn fails unsent, and a Try Again would concern a site that is gone.
+    it.each([
+      ['while the failed post was being answered', 'post', new MessageNotPostedError('given-up'), []],
+      [
+        'while the retry popup was shown, before Try Again',
+        'popup',
+        new MessageNotPostedError('refused'),
+        [['Notice', 'Post Message Failed']],
+      ],
+    ] as const)(
+      'a site removed %s posts nothing more and offers no Try Again',
+      async (_, when, error, popupsShown) => {
+        t.messageService.outcomes = ['reject', 'reject'];
+        const site = { ...t.site('1.6'), isDisposed: false };
+        if (when === 'post') t.messageService.onPost = () => (site.isDisposed = true);
+        const result = t.util.postMessage(site, draft()).catch((e: unknown) => e);
+        await settle(300);
+        expect(alerts().map(texts)).toEqual(popupsShown);
+        if (when === 'popup') {
+          site.isDisposed = true;
+          await tap('Try Again');
+        }
+        expect(await result).toEqual(error);
+        expect(alerts()).toEqual([]);
+        expect(t.messageService.posted).toHaveLength(1);
+      },
+    );
+
     it('retries as often as the user asks and settles as the last run does', async () => {
       t.messageService.outcomes = ['reject', 'reject', 'ok'];
       const result = t.util.postMessage(t.site(), draft());

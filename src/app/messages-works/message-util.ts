@@ -122,8 +122,9 @@ export class MessageUtil {
    */
   async postMessage(site: MessagePostingSite, draft: DraftMessage): Promise<void> {
     const limit = site.version === SiteVersion.App170 ? SIZE_LIMIT_170 : SIZE_LIMIT_OLDER;
-    // A Try Again asked after the site's sign-in lapsed: its token notice tells the user to sign in again.
-    if (isLoggedOut(site)) throw new MessageNotPostedError('refused');
+    // A Try Again asked after the site's sign-in lapsed: its token notice tells the user to sign in again. One
+    // asked after the site was removed posts nothing for a site that is gone.
+    if (isLoggedOut(site) || site.isDisposed) throw new MessageNotPostedError('refused');
     if (!site.account.isDemo && !this.appService.isOnline) {
       this.popupService.showNoNetworkAlert();
       throw new MessageNotPostedError('refused');
@@ -154,8 +155,9 @@ export class MessageUtil {
       console.error(errorText(error));
       await this.popupService.closeBusyPopup();
       // The post was refused because the site's sign-in lapsed, and the site is logged out: a Try Again could
-      // only fail again.
-      if (isLoggedOut(site)) throw new MessageNotPostedError('given-up');
+      // only fail again. So also once the site was removed (Back closed the busy popup and the overview): its
+      // request still waiting for its turn failed unsent, and the user, who has ended the site, is told nothing.
+      if (isLoggedOut(site) || site.isDisposed) throw new MessageNotPostedError('given-up');
       return this.offerRetry(site, draft);
     }
     await this.popupService.closeBusyPopup();
