@@ -131,6 +131,7 @@ async function openPicker(setup: PickerSetup = {}) {
     element: fixture.nativeElement as HTMLElement,
     provider,
     watch,
+    site,
     reloads,
     picked,
     parentRegistrations,
@@ -587,5 +588,25 @@ describe('SelectAssetModal', () => {
         quiet.mockRestore();
       },
     );
+
+    // Back closes the busy popup, and the user removes the site from its card before the watch has answered: its
+    // request, still waiting for its turn, fails unsent.
+    it('for the watch list tells nothing of a watch that fails after its site was removed', async () => {
+      const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const rig = await openPicker({ assetFor: AppPage.Watch, entities: entities(2) });
+      rig.element.querySelector<HTMLElement>('[data-testid="picker-row"]')!.click();
+      await settle(rig.fixture);
+      rig.fixture.destroy();
+      rig.site.dispose();
+      rig.watch.answer(new Error('The request was withdrawn before it was sent'));
+      await vi.waitFor(() =>
+        expect(quiet).toHaveBeenCalledWith('Watching the picked asset failed', expect.anything()),
+      );
+      await vi.waitFor(() => expect(busyMessages()).toEqual([]));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(document.querySelectorAll('ion-alert')).toHaveLength(0);
+      expect(rig.watch.watched[0].isWatched === true).toBe(false);
+      quiet.mockRestore();
+    });
   });
 });

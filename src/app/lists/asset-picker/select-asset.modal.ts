@@ -384,6 +384,9 @@ export class SelectAssetModal extends TokenAwareModal<Site, NavService> implemen
           console.error('Watching the picked asset failed', errorText(error));
           entity.isWatched = wasWatched;
           await popups.closeBusyPopup();
+          // Back closes the busy popup; a site removed meanwhile has its request, still waiting for its turn,
+          // fail unsent, and the user, who has ended the site, is told nothing of it.
+          if (site?.isDisposed) return;
           await popups.showAlert(noticeTitle, failureText);
         },
       );
