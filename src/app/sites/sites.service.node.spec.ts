@@ -65,7 +65,7 @@ import { ServerAuthentication } from './server-authentication';
 import { ServerAuthenticationLoader, SiteFactoryLoader } from './site-code-loaders';
 import { SiteFactory } from './site-factory';
 import type { Site } from './site';
-import { SERVER_NOT_SUPPORTED, SitesService } from './sites.service';
+import { SERVER_NOT_SUPPORTED, SiteAlreadyAddedError, SitesService } from './sites.service';
 import { PendingWork } from '../core/platform/fakes/pending-work.node';
 
 let harness: ServerClientHarness;
@@ -1359,6 +1359,29 @@ describe('sites service', () => {
       expect(await harness.accountsDb.getdashData(account.id)).toBeNull();
     },
   );
+
+  // A second sign-in under a join key while the first one's add still asks its server (a link to add the site that
+  // came meanwhile, or New Site again from the side menu): both passed the form's check of the key.
+  it('of two adds of one join key at once, the second is refused and only one site is built', async () => {
+    await world.sites.initializeSites([]);
+    identity.grant('JOIN-KEY-1', 'access-token-new', 'rt-x');
+    const first = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-new' });
+    const second = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-new' });
+    second.id = first.id;
+    for (const account of [first, second]) account.fetchFrequency = 0;
+
+    const added = world.sites.addNewSite(first);
+    await expect(world.sites.addNewSite(second)).rejects.toThrow(SiteAlreadyAddedError);
+    await added;
+
+    expect(world.sites.getAllSites().map((site) => site.account)).toEqual([first]);
+    expect(world.accounts.getAllAccounts()).toEqual([first]);
+    // The credentials under the key are the built site's: the refused add leaves them.
+    expect(harness.securedDb.getToken(first.id)).toBe('JOIN-KEY-1');
+    // So also an add of a key whose site is built already.
+    await expect(world.sites.addNewSite(second)).rejects.toThrow(SiteAlreadyAddedError);
+    expect(world.sites.getAllSites()).toHaveLength(1);
+  });
 
   describe('requests of a removed site still waiting for a lane to its server', () => {
     /** Holds every lane to the test server with downloads answered only once `release` is called. */

@@ -41,6 +41,18 @@ export const SERVER_NOT_DESCRIBED = 'The server did not describe itself';
 /** The failure of an add whose server did not say who signed in. */
 export const USER_NOT_NAMED = 'The server did not name the user';
 
+/**
+ * The refusal of an add under a join key whose site is built, or being added: a second sign-in under the key while
+ * the first one's add still asks its server (a link to add the site, or New Site again from the side menu). The
+ * credentials stored under the key are the other add's, and stay.
+ */
+export class SiteAlreadyAddedError extends Error {
+  constructor(readonly accountId: string) {
+    super('A site of this join key is added already');
+    this.name = 'SiteAlreadyAddedError';
+  }
+}
+
 /** The only server version whose sites are logged out at once on an invalid token, without a refresh. */
 const LOGOUT_AT_ONCE = new VistrelVersion(1, 8, 0);
 
@@ -72,6 +84,8 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
   readonly filterService: FilterService;
   /** The token refresh or logout under way per account id, from its invalid-token event until it has ended. */
   private readonly tokenRoads = new Map<string, Promise<void>>();
+  /** The ids of the accounts whose add is under way. */
+  private readonly adding = new Set<string>();
 
   constructor(
     private readonly pushFetchService: PushService,
@@ -153,6 +167,11 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
 
   checkSiteIfExisting(accountId: string): boolean {
     return this.sites.some((site) => site.account.id === accountId);
+  }
+
+  /** Whether a site of the key is built, or being added. */
+  isJoinKeyTaken(accountId: string): boolean {
+    return this.adding.has(accountId) || this.checkSiteIfExisting(accountId);
   }
 
   getAllSites(): Site[] {
@@ -241,8 +260,22 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     throw new Error(SERVER_NOT_SUPPORTED);
   }
 
-  /** Registers a signed-in account and builds its site; rejects with the first failure. */
+  /**
+   * Registers a signed-in account and builds its site; rejects with the first failure. An add under a key whose
+   * site is built or being added is refused with `SiteAlreadyAddedError`, touching nothing.
+   */
   async addNewSite(account: Account): Promise<void> {
+    const id = account.id;
+    if (this.isJoinKeyTaken(id)) throw new SiteAlreadyAddedError(id);
+    this.adding.add(id);
+    try {
+      await this.addSignedIn(account);
+    } finally {
+      this.adding.delete(id);
+    }
+  }
+
+  private async addSignedIn(account: Account): Promise<void> {
     // The site is built next: its code comes while the server is asked about itself.
     this.preloadSiteCode();
     try {

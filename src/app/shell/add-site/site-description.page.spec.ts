@@ -3,6 +3,7 @@ import type { CredentialSet } from '../../core/storage/secured-db';
 import type { Account } from '../../core/records/account';
 import { BackService, type BackPlatform } from '../navigation/back.service';
 import { RecordingAppExit } from '../navigation/fakes/shell-test-bed';
+import { SiteAlreadyAddedError } from '../../sites/sites.service';
 import { SiteDescriptionPage } from './site-description.page';
 
 /**
@@ -16,6 +17,8 @@ function page(
     showPopup?: (options: { buttons: { handler?: () => void }[] }) => void;
     busy?: (shown: boolean) => void;
     addNewSite?: () => Promise<void>;
+    /** A site of the key is built or being added. */
+    keyTaken?: boolean;
     /** The switch to the dashboard once the site is added (it ends at once when not given). */
     toDashboard?: () => Promise<void>;
     /** The device is offline; `demo` makes the record a demo site's. */
@@ -68,6 +71,7 @@ function page(
         await given.addNewSite?.();
         calls.push(`added ${account.id}`);
       },
+      isJoinKeyTaken: () => given.keyTaken ?? false,
     },
     {
       saveSignIns: async (signIns: readonly CredentialSet[]) => {
@@ -116,6 +120,21 @@ describe('SiteDescriptionPage finish', () => {
       'busy closed',
       'alert Common.Error.ValidationFailed|QRV.TokenValidationFailure',
     ]);
+  });
+
+  // Signed in again under the key while the first add of it still asked its server (a link to add the site came
+  // meanwhile): the site is that add's, with its credentials.
+  it.each<[string, { keyTaken?: boolean; addNewSite?: () => Promise<void> }]>([
+    ['added before the checkmark was tapped', { keyTaken: true }],
+    [
+      'added while this one asked the server',
+      { addNewSite: () => Promise.reject(new SiteAlreadyAddedError('key-1')) },
+    ],
+  ])('a key whose site was %s stays that site\'s, and says the join key exists', async (_, given) => {
+    const { description, calls, written } = page(undefined, given);
+    await description.finish();
+    expect(calls).toEqual(['busy', 'busy closed', 'alert QRV.Popup.InvalidSite|QRV.Popup.JoinKeyExist']);
+    expect(written).toHaveLength(given.keyTaken ? 0 : 1);
   });
 
   it('adds the site once when the checkmark is tapped again before the first tap has finished', async () => {

@@ -20,7 +20,7 @@ import { Account } from '../../core/records/account';
 import { SiteInfo } from '../../core/records/site-info';
 import { SystemInfo } from '../../core/records/system-info';
 import { errorText } from '../../core/redaction';
-import { SitesService } from '../../sites/sites.service';
+import { SiteAlreadyAddedError, SitesService } from '../../sites/sites.service';
 import { BackService } from '../navigation/back.service';
 import { NavPage } from '../navigation/nav-page';
 import { NavService } from '../navigation/nav.service';
@@ -88,7 +88,8 @@ export class SiteDescriptionPage {
       | 'showWelcomeScreen'
     >,
     @Inject(AppLifecycle) private readonly lifecycle: Pick<AppLifecycle, 'ready'>,
-    @Inject(SitesService) private readonly sitesService: Pick<SitesService, 'addNewSite'>,
+    @Inject(SitesService)
+    private readonly sitesService: Pick<SitesService, 'addNewSite' | 'isJoinKeyTaken'>,
     @Inject(DataFactory)
     private readonly dataFactory: Pick<DataFactory, 'saveSignIns'>,
     @Inject(BackService)
@@ -204,6 +205,9 @@ export class SiteDescriptionPage {
   async addNewSite(account: Account): Promise<void> {
     const record = this.siteInformation;
     try {
+      // Signed in again under a key whose site was added meanwhile (a link to add it, or New Site again, while the
+      // first add still asked its server): the credentials stored under the key are that site's.
+      if (this.sitesService.isJoinKeyTaken(account.id)) throw new SiteAlreadyAddedError(account.id);
       const notStored = await this.dataFactory.saveSignIns([
         {
           account,
@@ -217,7 +221,9 @@ export class SiteDescriptionPage {
     } catch (error) {
       console.error('Site not added', errorText(error));
       await this.popupService.closeBusyPopup();
-      void this.alert('Common.Error.ValidationFailed', 'QRV.TokenValidationFailure');
+      if (error instanceof SiteAlreadyAddedError)
+        void this.alert('QRV.Popup.InvalidSite', 'QRV.Popup.JoinKeyExist');
+      else void this.alert('Common.Error.ValidationFailed', 'QRV.TokenValidationFailure');
       throw error;
     }
   }
