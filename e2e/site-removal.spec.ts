@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { environment } from '../src/environments/environment';
 import { expect, test } from './fixtures';
-import { GENERATIONS, answerAlert, openLiveUnhealthyList, pressCardOption } from './live-site';
+import { GENERATIONS, TEST_HOST, answerAlert, openLiveUnhealthyList, pressCardOption } from './live-site';
 import { callHarness } from './sqlite-harness';
 
 // What a live site leaves in the browser's own databases once it is removed.
@@ -103,3 +103,70 @@ for (const { way, leave } of LEAVINGS) {
     expect(consoleErrors.filter((error) => !(missing.size > 0 && notFound.test(error)))).toEqual([]);
   });
 }
+
+// A file tapped on the Events tab downloads without a busy popup, for up to eight times the connection time-out.
+// The user closes the overview and removes the site before the file has come: the file of the site that is gone
+// is deleted as it lands, and no share sheet (in this browser, a download of the file) or alert comes for it.
+test('an Events tab download that lands after its live 1.6 site was removed keeps no file and opens nothing', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  // The files the app deletes, by their path in the browser's file store.
+  await page.addInitScript(() => {
+    const deleted: unknown[] = [];
+    (window as unknown as { __deletedFiles: unknown[] }).__deletedFiles = deleted;
+    const remove = IDBObjectStore.prototype.delete;
+    IDBObjectStore.prototype.delete = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+      if (this.name === 'FileStorage') deleted.push(key);
+      return remove.call(this, key);
+    };
+  });
+  const generation = GENERATIONS.find((candidate) => candidate.name === '1.6')!;
+  const fileUrl = `https://${TEST_HOST}${generation.apiPath}/files/report.pdf`;
+  await page.route(/\/api\/common\/events\?/, async (route) => {
+    const response = await route.fetch();
+    const events = (await response.json()) as { eventAttachments: unknown[] }[];
+    events[0].eventAttachments = [{ id: 'f-1', name: 'report.pdf', contentType: 'application/pdf', url: fileUrl }];
+    await route.fulfill({ response, json: events });
+  });
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked!: () => void;
+  const fileAsked = new Promise<void>((resolve) => (asked = resolve));
+  await page.route(fileUrl, async (route) => {
+    asked();
+    await released;
+    await route.fulfill({ contentType: 'application/pdf', body: '%PDF-1.4 report' });
+  });
+  const downloads: string[] = [];
+  page.on('download', (download) => downloads.push(download.suggestedFilename()));
+
+  const { cards } = await openLiveUnhealthyList(page, generation);
+  await cards.first().click();
+  const overview = page.locator('app-modal-asset-overview');
+  await overview.locator('ion-segment-button[data-tab="Event"]').click();
+  const event = overview.getByTestId('event-card').first();
+  await expect(event).toBeVisible({ timeout: 30_000 });
+  await event.click();
+  await event.getByTestId('file-tile').click();
+  await fileAsked;
+
+  await overview.getByTestId('back').click();
+  await expect(overview).toHaveCount(0, { timeout: 15_000 });
+  await page.locator('app-page-list .back-button').click();
+  await page.locator('[data-testid="dash-back"]:visible').click();
+  await pressCardOption(page, 'card-remove');
+  await answerAlert(page, 'Yes');
+  await expect(page.getByTestId('join-key')).toBeVisible({ timeout: 30_000 });
+
+  const fileLanded = page.waitForResponse(fileUrl);
+  release();
+  await fileLanded;
+  const deletedFiles = () =>
+    page.evaluate(() => (window as unknown as { __deletedFiles: unknown[] }).__deletedFiles.map(String));
+  await expect
+    .poll(deletedFiles, { timeout: 15_000 })
+    .toContainEqual(expect.stringMatching(/\/Download\/report\.pdf$/));
+  expect(downloads).toEqual([]);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
