@@ -642,6 +642,58 @@ describe('server pages', () => {
   });
 });
 
+describe('two fetches of one list at once', () => {
+  // A pull to refresh asked while a timed fetch or an earlier pull of the same list is still out: the server lists
+  // assets 1 and 2 to the first request and only asset 3 to the second, which answers first.
+  it.each(['1.6', '1.7'] as const)(
+    'on %s each resolves with its own page, and the lists and the offline cache are the last answer\'s, whole',
+    async (generation) => {
+      const { provider, account, catalogue } =
+        generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+      const unhealthy = (...listed: number[]) =>
+        catalogue.set(
+          SystemKpiKey.UNHEALTHY_KPI_KEY,
+          listed.map((id) => entry(id, { isUnhealthy: true })),
+        );
+      unhealthy(1, 2);
+      await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+      const path = `${new URL(account.apiBase).pathname}/api/common/assets/filtered`;
+      const { pattern, value: original } = fixture.harness.server.routes.match('POST', path)!;
+      let asked!: () => void;
+      const firstAsked = new Promise<void>((resolve) => (asked = resolve));
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      let held = false;
+      fixture.harness.server.routes.add('POST', pattern, async (request) => {
+        const answer = await original(request);
+        const kpi = (request.json as { kpiId?: string }).kpiId;
+        if (kpi === SystemKpiKey.UNHEALTHY_KPI_KEY && !held) {
+          held = true;
+          asked();
+          await released;
+        }
+        return answer;
+      });
+      onTestFinished(() => {
+        fixture.harness.server.routes.add('POST', pattern, original);
+      });
+
+      const first = provider.manualFetchAssetsWithMessages(AppPage.Unhealthy);
+      await firstAsked;
+      unhealthy(3);
+      const second = await provider.manualFetchAssetsWithMessages(AppPage.Unhealthy);
+      expect(ids(second)).toEqual(['3']);
+      expect(ids(provider.getKpiListData(AppPage.Unhealthy)!.list)).toEqual(['3']);
+      release();
+
+      expect(ids(await first)).toEqual(['1', '2']);
+      // The answer that lands last is the list's, as it landed: no mix of the two pages.
+      expect(ids(provider.getKpiListData(AppPage.Unhealthy)!.list)).toEqual(['1', '2']);
+      expect(await fixture.cachedIds(account)).toEqual(['1', '2']);
+    },
+  );
+});
+
 describe('generation 1.7 lists', () => {
   it('builds with the watched ids, stamps the list kind and sends message filters only on message lists', async () => {
     const { provider, account, catalogue } = await suite.fixture.provider170();
