@@ -294,4 +294,19 @@ describe('SiteMenu', () => {
     await fixture.whenStable();
     expect(q('menu-details')).toEqual([]);
   });
+
+  // The menu is rebuilt after a site was added, signed in again or removed, also while the user stays on another
+  // page (a tablet's menu stands beside it): the site picked in the menu is not kept, the first signed-in one is
+  // shown again, as after a rebuild that shows the dashboard.
+  it('a rebuild selects the first signed-in site again, though another one was picked in the menu', async () => {
+    await show(sites);
+    q('menu-site')[1].click();
+    await fixture.whenStable();
+    expect(text('menu-site-name')).toEqual(['beta plant']);
+
+    fixture.componentInstance.menu().resortSites(entries(sites));
+    await fixture.whenStable();
+    expect(text('menu-site-name')).toEqual(['alpha plant']);
+    expect(q('menu-site').map((b) => b.getAttribute('color'))).toEqual(['primary', 'secondary']);
+  });
 });
