@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { AssetItem } from './records/asset-items/asset-item';
 import { PlantEntity } from './records/asset-items/plant-entity';
+import { ServerFilter } from './records/server-filter';
 import { AccountsService } from './accounts.service';
 import { AppConstants } from './constants';
 import { Account } from './records/account';
@@ -628,6 +629,21 @@ describe('AccountsService on the real databases', () => {
       ]);
       service = newService();
       await service.initialize();
+    });
+
+    // A filter's Save stores the account without waiting, closes the filter screen and reloads the list at once:
+    // the list and the screen opened again read the filter held, and the stores land in the order asked.
+    it('stores the account as it was when asked, each store without waiting, the last asked the one kept', async () => {
+      const a = service.getAccount('a')!;
+      const filter = (id: string) => Object.assign(new ServerFilter(), { id, name: `Filter ${id}` });
+      a.activeFilter = filter('f1');
+      service.updateAccount(a);
+      a.activeFilter = filter('f2');
+      service.updateAccount(a);
+      // Applied afterwards without a save: held for this run only.
+      a.activeFilter = filter('f3');
+      const stored = (await restart()).getAccount('a')!;
+      expect((stored.activeFilter as ServerFilter).id).toBe('f2');
     });
 
     it('adds an account numbered after the others and stores it', async () => {

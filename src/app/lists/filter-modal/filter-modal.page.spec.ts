@@ -1239,6 +1239,41 @@ describe('FilterModal', { timeout: 20000 }, () => {
     ]);
   });
 
+  // The account is stored without waiting for the write: what the list reload asks with, and what the screen opened
+  // again at once shows, is the filter held, which the save has already made the saved one.
+  it.each([SiteVersion.App160, SiteVersion.App170])(
+    'on %s the list reloads with the saved filter, and the screen opened again at once shows it',
+    async (version) => {
+      const provider = new FilterProvider();
+      const site = listModalSite(rig, provider, version);
+      const first = version === SiteVersion.App170 ? filter170('s1', 'Mine') : filter160('s1', 'Mine');
+      provider.saved = [first];
+      site.account.activeFilter = structuredClone(first);
+      const askedWith: unknown[] = [];
+      const modal = await rig.componentService.presentModal({
+        component: FilterModal,
+        componentProps: {
+          site,
+          reloadList: () => askedWith.push(structuredClone(site.account.activeFilter)),
+          registerParentAsTokenEventHandler: () => undefined,
+        },
+      });
+      await waitUntil(() => modal.querySelectorAll('[data-testid="tree-node"]').length > 0, 8000);
+      await tap(modal, 'tree-node', 1);
+      await tap(modal, 'tree-node-check', 0);
+      const closed = modal.onDidDismiss();
+      await tap(modal, 'filter-save');
+      await closed;
+
+      const saved = provider.sent.find(([operation]) => operation === 'saveFilter')![1] as ServerFilter;
+      expect(saved.classDefIds).toEqual(['pump']);
+      expect(askedWith).toEqual([saved]);
+      expect(rig.accounts.stored.map((account) => account.activeFilter)).toEqual([saved]);
+      const again = await open(site);
+      expect(title(again)).toBe('Mine (1)');
+    },
+  );
+
   it('a second tap on Save while the save is on its way sends the filter once; Save stays off until it ends', async () => {
     const provider = new FilterProvider();
     let answerSave: () => void = () => undefined;
