@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Site150Data } from '../../../../testing/routes/site150';
-import { AppPage, AssetMarkType, MessageStatus } from '../../core/constants';
+import { AppPage, AssetMarkType, KpiType, MessageStatus } from '../../core/constants';
 import { MessageService150 } from '../../sites/api150/message-service150';
-import type { AssetItem } from '../../core/records/asset-items/asset-item';
+import { AssetItem } from '../../core/records/asset-items/asset-item';
+import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { WorkItem } from '../../core/records/asset-items/work-item';
 import { customKpi, Provider150Rig, RecordingPage } from './fakes/provider150-rig.node';
 import { holdAnswer } from '../../shared/testing/held-answer.node';
@@ -826,6 +827,32 @@ describe('a 1.5 Messages list answered from before a read or trash of a row, onc
     rig.h.appService.isOnline = false;
     expect(rowsOf(await provider.getAssetsWithMessages(true, null, AppPage.Messages))).toEqual(rows);
   });
+});
+
+describe('a site whose server went back from 1.7 to 1.5', () => {
+  // The 1.7 provider stamps each asset with the list that last fetched it, and the offline cache keeps the stamp.
+  it.each([
+    ['Messages', AppPage.Messages, ['1', '2']],
+    ['Open Works', AppPage.OpenWorks, ['1']],
+  ])(
+    'lists the assets of its %s list that the cache holds with a 1.7 list stamp',
+    async (_, page, listed) => {
+      const account = await rig.account({ hasCmms: true });
+      const stamped = [1, 2, 3].map((id) => {
+        const entity = Object.assign(new PlantEntity(), { id, shortName: `Pump ${id}` });
+        return Object.assign(AssetItem.fromEntity(entity, null), {
+          kpiType: KpiType.SystemMessages,
+        });
+      });
+      await rig.assetsDb.addNewAssetsUnified(stamped, account.id);
+      const { provider } = rig.provider(account);
+
+      await provider.getAssetsWithMessages(true, null, page);
+      await rig.quiet();
+
+      expect(ids(await provider.getAssetsWithMessages(false, null, page))).toEqual(listed);
+    },
+  );
 });
 
 describe('AssetsAndMessagesProvider150 KPIs', () => {

@@ -173,6 +173,9 @@ export class Provider150Lists {
         ...(item.originalUndeliveredWorks ?? []),
       ])
         if (work) work.sendingFlag = false;
+      // The list stamp of a 1.7 server, left in the cache of one since gone back to 1.5: read by the list
+      // building, it would keep the asset out of the Messages and Open Works lists for good.
+      delete item.kpiType;
       store[storeKeyOf(item.entity.id)] = item;
     }
     context.rawData.assetItemsPair = store;

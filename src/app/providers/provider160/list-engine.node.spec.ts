@@ -41,6 +41,32 @@ function cachedItem(id: number, marks: Partial<PlantEntity> = {}): AssetItem {
 
 const suite = providerSuite();
 
+describe('a site whose server went back from 1.7 to 1.6', () => {
+  // The 1.7 provider stamps each asset with the list that last fetched it, and the offline cache keeps the stamp.
+  it.each([
+    ['User Messages', AppPage.UserMessages, SystemKpiKey.USER_MESSAGES_KPI_KEY],
+    ['System Messages', AppPage.SystemMessages, SystemKpiKey.SYSTEM_MESSAGES_KPI_KEY],
+  ])(
+    'lists in its Messages list the assets the 1.7 %s list left in the cache',
+    async (_, page170, key170) => {
+      const before = await fixture.provider170();
+      before.catalogue.set(key170, [withMessage(1), withMessage(2)]);
+      await before.provider.getAssetsWithMessages(true, before.page, page170);
+      await fixture.quiet();
+      const after = await fixture.provider160();
+      const cached = await fixture.assetsDb.getUnifiedAssetsList(before.account.id);
+      await fixture.assetsDb.addNewAssetsUnified(cached, after.account.id);
+      after.catalogue.set(SystemKpiKey.MESSAGES_KPI_KEY, [1, 2, 3].map(withMessage));
+
+      await after.provider.getAssetsWithMessages(true, after.page, AppPage.Messages);
+      await fixture.quiet();
+
+      const list = await after.provider.getAssetsWithMessages(false, after.page, AppPage.Messages);
+      expect(ids(list)).toEqual(['1', '2', '3']);
+    },
+  );
+});
+
 describe('first load and the list decision', () => {
   it('answers an empty cache offline with an empty list, then fetches once the network is back', async () => {
     const { provider, catalogue, page } = await suite.fixture.provider160();

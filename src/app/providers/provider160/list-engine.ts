@@ -1,4 +1,4 @@
-import { AppPage } from '../../core/constants';
+import { AppPage, SiteVersion } from '../../core/constants';
 import type { KpiItem } from '../../core/records/kpi-item';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import type { AssetItemsPair } from '../../core/records/asset-items/asset-item-store';
@@ -94,6 +94,9 @@ export async function initializeAssetsList(ctx: ProviderContext): Promise<void> 
       if (!item?.entity) continue;
       clearSendingFlags(item.undeliveredWorks);
       clearSendingFlags(item.originalUndeliveredWorks);
+      // The list stamp is 1.7's alone: one left in the cache of a server since gone back to 1.6 would keep the
+      // asset out of the Messages and Open Works lists for good, as nothing of 1.6 stamps it anew.
+      if (ctx.generation !== SiteVersion.App170) delete item.kpiType;
       store[String(item.entity.id)] = item;
     }
     ctx.rawData.assetItemsPair = store;
