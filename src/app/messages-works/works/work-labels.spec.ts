@@ -34,6 +34,9 @@ describe('work labels', () => {
   it.each([
     [AppConstants.apiVersion17, 'Urgent', '2 - Urgent'],
     [AppConstants.apiVersion18, 'Urgent', '2 - Urgent'],
+    ['1.8.1', 'Urgent', '2 - Urgent'],
+    ['1.70', 'Urgent', '2 - Urgent'],
+    ['1.6.2', 'High', 'Hoch'],
     [AppConstants.apiVersion16, 'High', 'Hoch'],
     [AppConstants.apiVersion16, 'Urgent', 'Urgent'],
   ])('on mobile API %s the choice %s reads "%s"', (version, name, label) => {

@@ -1,13 +1,18 @@
-import { AppConstants, CmmsPriority, WorkState } from '../../core/constants';
+import { CmmsPriority, SiteVersion, WorkState } from '../../core/constants';
+import { siteVersionOfMobileApi } from '../../core/mobile-api-version';
 import type { PriorityOption } from '../../core/records/priority-option';
 import type { WorkSite } from './work-site';
 
 type Translate = (key: string) => string;
 
-/** Whether the site's server speaks mobile API 1.7 or 1.8, whose priorities are the server's own list. */
+/**
+ * Whether the site's server speaks mobile API 1.7 or 1.8, whose priorities are the server's own list. The version is
+ * read as the site's generation is chosen ("1.8.1" is 1.8): the works of a 1.7 site carry the server's priority
+ * values, which the fixed names of older servers would misname.
+ */
 export function hasServerPriorities(site: Pick<WorkSite, 'account'> | null | undefined): boolean {
   const version = site?.account?.systemInformation?.mobileApiVersion;
-  return version === AppConstants.apiVersion17 || version === AppConstants.apiVersion18;
+  return siteVersionOfMobileApi(version) === SiteVersion.App170;
 }
 
 /**

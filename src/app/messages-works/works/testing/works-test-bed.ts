@@ -15,6 +15,7 @@ import { PopupService } from '../../../core/popups/popup.service';
 import { DataFactory } from '../../../core/data-factory';
 import { lostItsToken } from '../../../core/records/account';
 import { SystemInfo } from '../../../core/records/system-info';
+import { siteVersionOfMobileApi } from '../../../core/mobile-api-version';
 import { testAccount } from '../../../sites/fakes/test-sites';
 import type { WorkSite } from '../work-site';
 import { FakeWorkService } from './fake-work-service';
@@ -71,8 +72,7 @@ export function workSite(
     isCreateNotificationEnabled: fields.isCreateNotificationEnabled ?? true,
   });
   account.systemInformation = new SystemInfo('sys', mobileApiVersion, mobileApiVersion);
-  const version =
-    mobileApiVersion === '1.8' ? '1.7' : mobileApiVersion === '1.6' ? '1.6' : mobileApiVersion;
+  const version = siteVersionOfMobileApi(mobileApiVersion);
   return {
     account,
     version,

@@ -71,7 +71,7 @@ describe('WorksContent', () => {
     const ref = fixture.componentRef;
     ref.setInput('site', site);
     ref.setInput('asset', { entity: { id: 'a1' } });
-    ref.setInput('is170Supported', version === '1.7' || version === '1.8');
+    ref.setInput('is170Supported', site.version === '1.7');
     ref.setInput('workPriorities', options.priorities ?? []);
     ref.setInput('openWorks', lists.open ?? []);
     ref.setInput('undeliveredWorks', lists.undelivered ?? []);
@@ -216,16 +216,20 @@ describe('WorksContent', () => {
       expect(expanded()).toBe(0);
     });
 
-    it('on a 1.7 site shows the notification id and the server priority label', async () => {
-      const priorities = [new PriorityOption('2', 'Urgent'), new PriorityOption('3', 'Soon')];
-      const { tapCard, line } = await open({ open: [work(1)] }, { version: '1.7', priorities });
-      await tapCard(0);
-      expect(line('detail-notification-id')).toBe('Work Notification ID: N-1');
-      expect(line('detail-priority')).toBe('Priority: 2 - Urgent');
-      expect(line('detail-status')).toBe('Status: Open');
-      expect(line('detail-asset-code')).toBe('Asset Code: P-1');
-      expect(line('detail-work-order')).toBe('Work Order ID: WO-1');
-    });
+    // A server of API version "1.80.1" speaks mobile API "1.8.1": a site of generation 1.7, as "1.8" is.
+    it.each(['1.7', '1.8.1'])(
+      'on a %s site shows the notification id and the server priority label',
+      async (version) => {
+        const priorities = [new PriorityOption('2', 'Urgent'), new PriorityOption('3', 'Soon')];
+        const { tapCard, line } = await open({ open: [work(1)] }, { version, priorities });
+        await tapCard(0);
+        expect(line('detail-notification-id')).toBe('Work Notification ID: N-1');
+        expect(line('detail-priority')).toBe('Priority: 2 - Urgent');
+        expect(line('detail-status')).toBe('Status: Open');
+        expect(line('detail-asset-code')).toBe('Asset Code: P-1');
+        expect(line('detail-work-order')).toBe('Work Order ID: WO-1');
+      },
+    );
 
     it.each([
       { priority: '2', shown: 'Priority: High' },
