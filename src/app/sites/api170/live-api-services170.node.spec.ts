@@ -529,11 +529,19 @@ describe('LiveApiServices170 answers', () => {
     expect(await client.getActiveFilter(account)).toBeUndefined();
   });
 
-  it('fails the active filter on an empty 200 (a proxy or portal answering for the server), not "no filter"', async () => {
-    // "No filter" would give the account the default filter in place of the user's, and the lists no filter.
-    h.server.switches.status('GET', `${API170_BASE}/api/common/filters/saved`, 200);
-    await expect(client.getActiveFilter(account)).rejects.toThrow();
-  });
+  it.each([
+    ['an empty 200', undefined],
+    ['an error record', { error: 'Session expired' }],
+    ['an empty record', {}],
+  ])(
+    'fails the active filter on %s (a proxy or portal answering for the server), not "no filter"',
+    async (_case, body) => {
+      // "No filter" would give the account the default filter in place of the user's, and the lists no filter.
+      h.server.switches.set('GET', `${API170_BASE}/api/common/filters/saved`, { status: 200, body });
+      await expect(client.getActiveFilter(account)).rejects.toThrow();
+      expect(h.tags).toEqual(['1.7-GetActiveFilter']);
+    },
+  );
 
   it.each([
     ['a PNG image', 'img-png', true, 'text'],

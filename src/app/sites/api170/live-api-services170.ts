@@ -115,18 +115,19 @@ export class LiveApiServices170 extends LiveApiServicesBase160<AssetListRequest>
   }
 
   /**
-   * The first saved filter; nothing when the server has none. An empty answer is no list (the server always sends
-   * one; a proxy or portal answered for it): it fails, so that the account keeps its filter.
+   * The first saved filter; nothing when the server has none. An answer that is no list (the server always sends
+   * one; a proxy or portal answered for it with nothing or its own error record): it fails, so that the account
+   * keeps its filter.
    */
   async getActiveFilter(account: Account): Promise<unknown> {
     const tag = this.tag('getActiveFilter');
     const list = await this.call<unknown>(tag, 'GET', account, '/api/common/filters/saved');
-    if (list === null || list === undefined) {
+    if (!Array.isArray(list)) {
       const error = new Error('The saved filters could not be read');
       this.requester.logFailure(tag, error, this.secrets(account));
       throw error;
     }
-    return Array.isArray(list) && list.length > 0 ? list[0] : undefined;
+    return list.length > 0 ? list[0] : undefined;
   }
 
   getGlobalFilters(account: Account): Promise<unknown> {

@@ -22,6 +22,12 @@ describe('refreshAccountData on a 1.7 site', () => {
     ['its saved filters are all deleted (on another device)', 'default', { status: 200, body: [] }],
     ['another saved filter is the first', 'f-2', { status: 200, body: [other] }],
     ['the saved filters cannot be read', 'f-1', { status: 500, body: { error: 'boom' } }],
+    ['a 200 carries an error record in place of the list', 'f-1', { status: 200, body: { error: 'boom' } }],
+    [
+      'a 200 carries a JSON text in place of the list',
+      'f-1',
+      { status: 200, body: '"maintenance"', headers: { 'content-type': 'application/json' } },
+    ],
   ])('when %s, the active filter becomes %s', async (_case, id, answer) => {
     const { provider, account } = await fixture.provider170();
     const base = new URL(account.apiBase).pathname;
