@@ -21,6 +21,7 @@ import { AssetService160 } from './api160/asset-service160';
 import { LiveApiServices160 } from './api160/live-api-services160';
 import { MessageService160 } from './api160/message-service160';
 import { AssetService170 } from './api170/asset-service170';
+import { takeCurrentUser170 } from './current-user170';
 import { LiveApiServices170 } from './api170/live-api-services170';
 import { MessageService170 } from './api170/message-service170';
 import type { DashDetails } from './dashboard/dash-details';
@@ -33,7 +34,6 @@ import { HistorianServices160 } from './historian/historian-services160';
 import { LiveHistorianApi150 } from './historian/live-historian-api150';
 import { LiveHistorianApi160 } from './historian/live-historian-api160';
 import { LiveHistorianApi170 } from './historian/live-historian-api170';
-import { CREATE_WORK_NOTIFICATION } from './permissions/permission-names';
 import { LivePermissionApi150 } from './permissions/live-permission-api150';
 import { LivePermissionApi160 } from './permissions/live-permission-api160';
 import { LivePermissionApi170 } from './permissions/live-permission-api170';
@@ -48,7 +48,6 @@ import { Site } from './site';
 import {
   AssetsAndMessagesProvider160Api,
   AssetsAndMessagesProvider170Api,
-  CurrentUser170,
   ProviderParts,
   SiteGenerationParts,
   SiteGenerationPartsLoader,
@@ -438,21 +437,7 @@ export class SiteFactory {
       account.isAdmin ??= false;
       return;
     }
-    if (answer && typeof answer === 'object' && Object.keys(answer).length > 0) {
-      const user = answer as CurrentUser170;
-      account.watchedIds = Array.isArray(user.watchedIds) ? user.watchedIds : [];
-      account.messageTimeRange =
-        typeof user.messageTimeRange === 'number' ? user.messageTimeRange : 0;
-      account.subscribedEvents = Array.isArray(user.subscribedEvents) ? user.subscribedEvents : [];
-      account.isAdmin = user.isAdmin === true;
-      account.isCreateNotificationEnabled =
-        Array.isArray(user.permissions) && user.permissions.includes(CREATE_WORK_NOTIFICATION);
-      return;
-    }
-    account.watchedIds = [];
-    account.messageTimeRange = 0;
-    account.subscribedEvents = [];
-    account.isAdmin = false;
+    takeCurrentUser170(account, answer);
   }
 
   /**

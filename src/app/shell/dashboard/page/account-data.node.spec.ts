@@ -1,6 +1,7 @@
 import '../../../providers/provider160/fakes/provider-fixture.node';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { SiteVersion } from '../../../core/constants';
+import { AppPage, SiteVersion } from '../../../core/constants';
+import { AssetItem, PlantEntity } from '../../../core/records/asset-items';
 import { ProviderFixture } from '../../../providers/provider160/fakes/provider-fixture.node';
 import type { Site } from '../../../sites/site';
 import { refreshAccountData } from './account-data';
@@ -40,6 +41,38 @@ describe('refreshAccountData on a 1.7 site', () => {
     if (id === 'default') {
       expect(account.activeFilter).toMatchObject({ name: 'Default Filter', accountId: 'default' });
     }
+  });
+});
+
+describe('refreshAccountData of a 1.7 current user with fields of another type', () => {
+  // The values the start takes from the same answer: a list that is none counts as empty, a time range that is no
+  // number as 0. Taken as sent, a text of watched ids was spread into letters by the next watch, and a record
+  // made every watch and unwatch throw.
+  it.each([
+    ['texts and a record', { watchedIds: 'a-1', messageTimeRange: '30', subscribedEvents: { 3: true } }],
+    ['a record of ids', { watchedIds: { 'a-1': true }, messageTimeRange: null, subscribedEvents: 'all' }],
+  ])('%s read as the start reads them, and a watch and an unwatch still go', async (_case, user) => {
+    const { provider, account } = await fixture.provider170();
+    const base = new URL(account.apiBase).pathname;
+    fixture.harness.server.switches.set('GET', `${base}/api/common/account/current`, {
+      status: 200,
+      body: { ...user, isAdmin: true, permissions: ['CREATEWORKNOTIFICATION'] },
+    });
+    const site = { version: SiteVersion.App170, dataProvider: provider, account } as unknown as Site;
+
+    await refreshAccountData([site]);
+
+    expect(account).toMatchObject({
+      watchedIds: [],
+      messageTimeRange: 0,
+      subscribedEvents: [],
+      isAdmin: true,
+      isCreateNotificationEnabled: true,
+    });
+    const item = (id: string) => new AssetItem({ entity: new PlantEntity({ id, isWatched: false }) });
+    await provider.addToList(item('a-2'), AppPage.Watch, null);
+    await provider.removeFromList(item('a-3'), AppPage.Watch, null);
+    expect(account.watchedIds).toEqual(['a-2']);
   });
 });
 

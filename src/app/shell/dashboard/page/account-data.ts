@@ -2,25 +2,12 @@ import { SiteVersion } from '../../../core/constants';
 import type { Account } from '../../../core/records/account';
 import { NoActiveFilterError } from '../../../providers/provider160/filters-export-ops';
 import { defaultServerFilter } from '../../../sites/site-factory';
-import type { CurrentUser170 } from '../../../sites/site-generation-parts';
+import { takeCurrentUser170 } from '../../../sites/current-user170';
 import type { Site } from '../../../sites/site';
-
-/** The permission that lets the user create work notifications. */
-const CREATE_WORK_NOTIFICATION = 'CREATEWORKNOTIFICATION';
 
 interface AccountDataProvider {
   getActiveFilter?(): Promise<unknown>;
   getCurrentAccount?(): Promise<unknown>;
-}
-
-function applyCurrentUser(account: Account, answer: unknown): void {
-  const user = (answer ?? {}) as CurrentUser170;
-  const hasContent = answer !== null && typeof answer === 'object' && Object.keys(answer).length > 0;
-  account.watchedIds = hasContent ? (user.watchedIds ?? []) : [];
-  account.messageTimeRange = hasContent ? (user.messageTimeRange ?? 0) : 0;
-  account.subscribedEvents = hasContent ? (user.subscribedEvents ?? []) : [];
-  account.isAdmin = hasContent ? user.isAdmin === true : false;
-  if (hasContent) account.isCreateNotificationEnabled = (user.permissions ?? []).includes(CREATE_WORK_NOTIFICATION);
 }
 
 /**
@@ -37,7 +24,7 @@ export async function refreshAccountData(sites: readonly Site[]): Promise<void> 
     const provider = site.dataProvider as unknown as AccountDataProvider;
     const account = site.account;
     if (site.version === SiteVersion.App170 && provider.getCurrentAccount) {
-      requests.push(provider.getCurrentAccount().then((answer) => applyCurrentUser(account, answer)));
+      requests.push(provider.getCurrentAccount().then((answer) => takeCurrentUser170(account, answer)));
     }
     if (provider.getActiveFilter) {
       requests.push(

@@ -1,0 +1,27 @@
+import type { Account } from '../core/records/account';
+import { CREATE_WORK_NOTIFICATION } from './permissions/permission-names';
+import type { CurrentUser170 } from './site-generation-parts';
+
+/**
+ * Takes a 1.7 server's current user into the account, at the start and at every refresh alike: its watched ids,
+ * message time range, subscribed events, administrator flag and right to create work notifications. A field of
+ * another type than the server's counts as absent (a list as empty, the time range as 0), as a text of watched ids
+ * would be spread into letters by the next watch. An answer without any field is a user without settings: the
+ * values are blanked, the right kept.
+ */
+export function takeCurrentUser170(account: Account, answer: unknown): void {
+  if (answer && typeof answer === 'object' && Object.keys(answer).length > 0) {
+    const user = answer as CurrentUser170;
+    account.watchedIds = Array.isArray(user.watchedIds) ? user.watchedIds : [];
+    account.messageTimeRange = typeof user.messageTimeRange === 'number' ? user.messageTimeRange : 0;
+    account.subscribedEvents = Array.isArray(user.subscribedEvents) ? user.subscribedEvents : [];
+    account.isAdmin = user.isAdmin === true;
+    account.isCreateNotificationEnabled =
+      Array.isArray(user.permissions) && user.permissions.includes(CREATE_WORK_NOTIFICATION);
+    return;
+  }
+  account.watchedIds = [];
+  account.messageTimeRange = 0;
+  account.subscribedEvents = [];
+  account.isAdmin = false;
+}
