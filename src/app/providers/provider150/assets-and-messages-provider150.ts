@@ -147,10 +147,11 @@ export class AssetsAndMessagesProvider150 implements AssetsAndMessagesProvider {
 
   private async fetchCounts(): Promise<DashboardCounts> {
     const counts = await this.context.apiService.getDashboardCounts(this.context.account);
-    // An empty answer (a proxy or portal answering 200 for the server) holds no counts: reading it would set
-    // every tile to 0 and store that as counted now.
-    if (!counts || typeof counts !== 'object') throw new Error('The dashboard counts could not be read');
-    return counts as DashboardCounts;
+    // An answer without any count (a proxy or portal answering 200 for the server with nothing, or a server
+    // answering 200 with its error record) holds no counts: reading it would set every tile to 0 and store that
+    // as counted now.
+    if (!isCountsRecord(counts)) throw new Error('The dashboard counts could not be read');
+    return counts;
   }
 
   updateCallback(site: ProviderSiteCallbacks): void {
@@ -294,4 +295,10 @@ export class AssetsAndMessagesProvider150 implements AssetsAndMessagesProvider {
   getModules(refresh: boolean): Promise<Module[]> {
     return this.details.getModules(refresh);
   }
+}
+
+/** A record holding at least one of the server's count fields. */
+function isCountsRecord(answer: unknown): answer is DashboardCounts {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return false;
+  return Object.keys(new DashboardCounts()).some((field) => field in answer);
 }

@@ -915,9 +915,20 @@ describe('AssetsAndMessagesProvider150 KPIs', () => {
     expect(countRequests()).toBe(6);
   });
 
-  it('fails the counts when a network in between answers 200 with no body, so the tiles keep theirs', async () => {
-    // A proxy or captive portal that answers for the server: no counts came, which is not "every count 0".
-    rig.h.server.switches.status('GET', '/v15site/api/dashboard/counts', 200);
+  it.each([
+    ['no body', undefined],
+    ['an empty record', {}],
+    ['an empty list', []],
+    ['an error record', { Message: 'An error has occurred.' }],
+    ['a JSON text', 'ok'],
+  ])('fails the counts when a 200 carries %s, so the tiles keep theirs', async (_case, body) => {
+    // A proxy, a captive portal or a server in trouble that answers 200: no counts came, which is not "every
+    // count 0" (the tiles, their stored copy and the badge would all go to 0).
+    const settings =
+      typeof body === 'string'
+        ? { status: 200, body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }
+        : { status: 200, body };
+    rig.h.server.switches.set('GET', '/v15site/api/dashboard/counts', settings);
     const { provider } = rig.provider(await rig.account());
     await expect(provider.getKpis(false)).rejects.toThrow();
   });
