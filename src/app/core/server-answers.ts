@@ -10,9 +10,15 @@ export function listAnswer<T>(answer: unknown, what: string): T[] {
   return answer as T[];
 }
 
-/** The answer as a record (an object, not a list); rejects "The <what> could not be read" for anything else. */
-export function recordAnswer<T>(answer: unknown, what: string): T {
+/**
+ * The answer as a record (an object, not a list); rejects "The <what> could not be read" for anything else. With
+ * `fields`, also for a record holding none of them (`{}`, or a server's or proxy's error record sent with 200).
+ */
+export function recordAnswer<T>(answer: unknown, what: string, fields?: readonly string[]): T {
   if (!answer || typeof answer !== 'object' || Array.isArray(answer)) {
+    throw new Error(`The ${what} could not be read`);
+  }
+  if (fields && !fields.some((field) => field in answer)) {
     throw new Error(`The ${what} could not be read`);
   }
   return answer as T;

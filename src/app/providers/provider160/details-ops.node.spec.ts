@@ -124,6 +124,8 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
         { status: 200, body: null },
         { status: 200 },
         { status: 200, body: [] },
+        { status: 200, body: {} },
+        { status: 200, body: { error: 'Session expired' } },
       ]) {
         const p = await provider(generation);
         await refresh(p);

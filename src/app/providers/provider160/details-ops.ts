@@ -165,6 +165,36 @@ async function runDetailRequest(
   request.deliver(cachedField());
 }
 
+/*
+ * The fields of each detail answer. A record holding none of them (`{}`, or an error record that a server in
+ * trouble or a proxy sends with 200) is no answer about the asset: taken as one, it would replace the details
+ * held and cached by blanks.
+ */
+const DETAILS_FIELDS = [
+  'cmmsId',
+  'isHistorized',
+  'latestValuesCount',
+  'activeMessagesCount',
+  'openWorkCount',
+  'health',
+  'kpis',
+];
+const HEALTH_FIELDS = [
+  'assetId',
+  'aggregationTechniqueName',
+  'statusDetails',
+  'contributorDetails',
+];
+const PROPERTIES_FIELDS = [
+  'assetId',
+  'cmmsId',
+  'properties',
+  'links',
+  'tags',
+  'images',
+  'attachments',
+];
+
 /** The asset's details summary (health status, counts, CMMS id), delivered by `updateAssetDetails`. */
 export function getAssetDetails(
   ctx: ProviderContext,
@@ -179,7 +209,7 @@ export function getAssetDetails(
       const answer = await ctx.apiService.getAssetDetails(ctx.account, assetId);
       return new AssetDetailsSummaryFrom160(
         assetId,
-        recordAnswer<AssetDetailsResponse160>(answer, 'asset details'),
+        recordAnswer<AssetDetailsResponse160>(answer, 'asset details', DETAILS_FIELDS),
       );
     },
     deliver: (value) =>
@@ -207,6 +237,7 @@ export function getHealthDetails(
       const answer = recordAnswer<ServerHealthAnswer<never>>(
         await ctx.apiService.getStatusDetails(ctx.account, assetId),
         'asset health',
+        HEALTH_FIELDS,
       );
       return ctx.generation === SiteVersion.App170
         ? new HealthDetails170(answer)
@@ -229,7 +260,11 @@ export function getAssetProperties(
     status: requestStatusOf(ctx, assetId).properties,
     field: 'properties',
     fetch: async () => {
-      const answer = recordAnswer<object>(await getProperties(ctx, item), 'asset properties');
+      const answer = recordAnswer<object>(
+        await getProperties(ctx, item),
+        'asset properties',
+        PROPERTIES_FIELDS,
+      );
       const description = item.entity.longName ?? '';
       return ctx.generation === SiteVersion.App170
         ? new EntityProperties170(item.entity.id, description, answer as AssetPropertiesAnswer170)
