@@ -650,6 +650,28 @@ describe('AssetsAndMessagesProvider150 lists', () => {
     expect(tile.asOf).not.toBeNull();
   });
 
+  // As for the other packages: a whole answer of nothing (a proxy or portal answering 200 for the server) is no
+  // package, so the custom KPI list keeps its rows, and its cached copy, rather than showing none.
+  it.each([
+    ['an empty 200', { status: 200 }],
+    ['null', { status: 200, body: null }],
+  ])('a custom KPI list whose contributors package is answered with %s keeps its rows', async (_case, answer) => {
+    data.dashboardKpis = [{ id: 'K1', valueString: '1', unit: '' }];
+    data.contributors = { K1: [{ classInstanceId: 2, severity: 5 }] };
+    const account = await rig.account({ customKpis: [customKpi('K1')] });
+    const { provider } = rig.provider(account, { customIds: ['K1'] });
+    expect(ids(await provider.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'K1'))).toEqual(['2']);
+    rig.h.server.switches.set('GET', '/v15site/api/kpi/contributorspackage', answer);
+
+    await expect(provider.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'K1')).rejects.toThrow();
+
+    expect(ids(provider.kpiItems.find((k) => k.id === 'K1')!.list)).toEqual(['2']);
+    expect(provider.rawData.kpiContributorPackageset['K1'].contributors).toHaveLength(1);
+    rig.h.server.switches.reset();
+    // The next fetch asks for the package again and builds the list from it.
+    expect(ids(await provider.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'K1'))).toEqual(['2']);
+  });
+
   it('does nothing for a manual fetch of a page without a list', async () => {
     const { provider } = rig.provider(await rig.account());
     expect(await provider.manualFetchAssetsWithMessages(AppPage.UndeliveredWorks)).toEqual([]);

@@ -239,10 +239,12 @@ export class Provider150Packages {
       'hasNewCustomKpi',
       () => apiService.getKpiContributorsPackage(account, item.id),
       (data) => {
-        const answer = (data ?? {}) as {
+        // Nothing (a proxy or portal answering 200 for the server) is no package: taken for one without
+        // contributors, it would empty the list and its cached copy.
+        const answer = recordAnswer<{
           Kpi?: { kpi?: Partial<CustomKpiDefinition> | null; contributors?: unknown } | null;
           Statuses?: unknown;
-        };
+        }>(data, 'KPI contributors package');
         this.raw.kpiContributorPackageset[item.id] = new KpiContributorPackage(
           listOr<Contributor150>(answer.Kpi?.contributors),
           listOr(answer.Statuses),
