@@ -28,23 +28,30 @@ export class UserPermissionService {
 
   /**
    * Generation 1.6 asks the server; 1.7 and 1.8 answer the stored flag (set from the current user's permission
-   * list); every other version asks for the permission list, where an empty list counts as permitted.
+   * list); every other version asks for the permission list, where an empty list counts as permitted. An answer
+   * of nothing (a proxy or portal answering 200 for the server) rejects as a failed query does, so that the flag
+   * held stays.
    */
   async canUserCreateCmmsWork(): Promise<boolean> {
     const generation = siteVersionOfMobileApi(this.account.systemInformation?.mobileApiVersion);
     if (generation === SiteVersion.App160) {
-      return (
-        (await this.apiServices160.getUserPermissionFromServer(
-          this.account,
-          CREATE_WORK_NOTIFICATION,
-        )) === true
+      const answer = await this.apiServices160.getUserPermissionFromServer(
+        this.account,
+        CREATE_WORK_NOTIFICATION,
       );
+      return somethingAnswered(answer) === true;
     }
     if (generation === SiteVersion.App170) {
       return this.account.isCreateNotificationEnabled;
     }
-    const names = await this.apiServices.getUserPermissionFromServer(this.account);
+    const names = somethingAnswered(await this.apiServices.getUserPermissionFromServer(this.account));
     if (!Array.isArray(names)) return false;
     return names.length === 0 || names.includes(CREATE_WORK_NOTIFICATION);
   }
+}
+
+/** The answer; rejects for none. */
+function somethingAnswered(answer: unknown): unknown {
+  if (answer === null || answer === undefined) throw new Error('The permission could not be read');
+  return answer;
 }
