@@ -404,6 +404,26 @@ describe('AssetsAndMessagesProvider150 lists', () => {
     ]);
   });
 
+  // A proxy or portal answering 200 for the server sends no entities: taken for a plant without assets, the first
+  // list came empty without a word, and the watch list beside it was merged into the empty store, so the Watch
+  // list stayed empty behind the server's not-modified answers.
+  it.each([
+    ['no body', { status: 200, times: 1 }],
+    ['null', { status: 200, body: null, times: 1 }],
+    ['an empty record', { status: 200, body: {}, times: 1 }],
+  ])('fails the first request when the entities come as %s, and the next ones build every list', async (_case, answer) => {
+    rig.h.server.switches.set('GET', '/v15site/api/PlantEntities/GetAllEntities', answer);
+    const account = await rig.account();
+    const { provider } = rig.provider(account);
+
+    await expect(provider.getAssetsWithMessages(true, null, AppPage.Messages)).rejects.toThrow();
+    expect(provider.rawData.isInitialized).toBe(false);
+
+    expect(ids(await provider.getAssetsWithMessages(true, null, AppPage.Messages))).toEqual(['1', '2']);
+    await provider.getAssetsWithMessages(true, null, AppPage.Watch).catch(() => undefined);
+    expect(ids(provider.kpiItems.find((k) => k.page === AppPage.Watch)!.filteredList)).toEqual(['3']);
+  });
+
   it('after a fetch that failed part-way, the next one builds the list from what the server holds', async () => {
     const account = await rig.account();
     const { provider } = rig.provider(account);

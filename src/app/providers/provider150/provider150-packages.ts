@@ -331,9 +331,11 @@ export class Provider150Packages {
     const raw = this.raw;
     try {
       const result = await this.context.apiService.getPlantEntities(this.context.account);
+      // An answer that is no list (a proxy or portal answering 200 for the server) fails as a failed request does:
+      // taken for a plant without assets, it built an empty store, into which the packages beside it were merged.
+      if (result.hasNewData)
+        raw.plantEntities = listAnswer<Entity150>(result.resultData, 'plant entities');
       raw.hasNewPlantEntities = result.hasNewData;
-      if (result.hasNewData && Array.isArray(result.resultData))
-        raw.plantEntities = result.resultData as Entity150[];
     } catch (failure) {
       if (statusOf(failure) === 304) {
         raw.hasNewPlantEntities = false;
