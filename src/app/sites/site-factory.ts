@@ -420,24 +420,23 @@ export class SiteFactory {
 
   /**
    * The current user's settings from a 1.7 server; blank values when it has none. When the server cannot be
-   * asked (as at a start without network) the account keeps the values it was stored with, and an account
-   * without them gets the blank ones. Never fails.
+   * asked (as at a start without network), or answers with a record that is no user (an error record sent with
+   * 200), the account keeps the values it was stored with, and an account without them gets the blank ones.
+   * Never fails.
    */
   private async currentUserStep(
     account: Account,
     provider: AssetsAndMessagesProvider170Api,
   ): Promise<void> {
-    let answer: unknown = null;
-    try {
-      answer = await provider.getCurrentAccount();
-    } catch {
-      account.watchedIds ??= [];
-      account.messageTimeRange ??= 0;
-      account.subscribedEvents ??= [];
-      account.isAdmin ??= false;
-      return;
-    }
-    takeCurrentUser170(account, answer);
+    const taken = await provider.getCurrentAccount().then(
+      (answer) => takeCurrentUser170(account, answer),
+      () => false,
+    );
+    if (taken) return;
+    account.watchedIds ??= [];
+    account.messageTimeRange ??= 0;
+    account.subscribedEvents ??= [];
+    account.isAdmin ??= false;
   }
 
   /**

@@ -445,20 +445,27 @@ describe('site factory', () => {
     expect(account.watchedIds).toEqual(watched);
   });
 
-  it('a 1.7 current user that cannot be read leaves the values the account was stored with', async () => {
+  // A record holding none of the user's fields is no user either: the error record of a server in trouble, or of
+  // a proxy, answered with 200.
+  it.each([
+    ['cannot be read', new Error('offline')],
+    ['is answered with an error record', { error: 'Session expired' }],
+  ])('a 1.7 current user that %s leaves the values the account was stored with', async (_case, user) => {
     const account = await world.account('1.7', {
       watchedIds: ['100'],
       messageTimeRange: 30,
       subscribedEvents: [3],
       isAdmin: true,
+      isCreateNotificationEnabled: true,
     });
-    world.parts.onMake = (provider) => (provider.currentUser = new Error('offline'));
+    world.parts.onMake = (provider) => (provider.currentUser = user as never);
     await world.sites.createSite(account);
     expect(account).toMatchObject({
       watchedIds: ['100'],
       messageTimeRange: 30,
       subscribedEvents: [3],
       isAdmin: true,
+      isCreateNotificationEnabled: true,
     });
   });
 

@@ -76,6 +76,29 @@ describe('refreshAccountData of a 1.7 current user with fields of another type',
   });
 });
 
+describe('refreshAccountData of a 1.7 current user answered with a record of none of its fields', () => {
+  it('keeps the values held, as for a failed read', async () => {
+    const { provider, account } = await fixture.provider170();
+    Object.assign(account, { watchedIds: ['a-1'], isAdmin: true, isCreateNotificationEnabled: true });
+    const base = new URL(account.apiBase).pathname;
+    fixture.harness.server.switches.set('GET', `${base}/api/common/account/current`, {
+      status: 200,
+      body: { error: 'Session expired' },
+    });
+    const site = { version: SiteVersion.App170, dataProvider: provider, account } as unknown as Site;
+
+    await refreshAccountData([site]);
+
+    expect(account).toMatchObject({
+      watchedIds: ['a-1'],
+      messageTimeRange: 7,
+      subscribedEvents: [3],
+      isAdmin: true,
+      isCreateNotificationEnabled: true,
+    });
+  });
+});
+
 describe('refreshAccountData on a 1.6 site', () => {
   // A 1.6 server answers its active filter itself: an answer that is no filter (a proxy's empty 200) is a read
   // that failed, not a filter deleted, and the user's filter stays.
