@@ -6,6 +6,7 @@ import { AppPage, KpiType } from '../../core/constants';
 import { KpiItem } from '../../core/records/kpi-item';
 import { ServerFilter } from '../../core/records/server-filter';
 import { ProviderTestBed } from './fakes/provider-test-bed.node';
+import { NoActiveFilterError } from './filters-export-ops';
 
 let bed: ProviderTestBed;
 beforeAll(async () => {
@@ -94,6 +95,25 @@ describe.each([
     await expect(get()).resolves.not.toHaveLength(0);
     bed.h.server.switches.set('GET', path, answer);
     await expect(get()).rejects.toThrow(/could not be read/);
+  });
+});
+
+// A record that holds none of a filter's fields (the error record of a server in trouble, or of a proxy, sent with
+// 200) is no filter: taken as one, the lists would go out with a filter of no id or name in place of the user's.
+// It fails as a read that failed, which keeps the filter held, not as "no active filter", which gives the default.
+describe.each([
+  ['1.6', () => bed.provider160(), `${PLANT160_BASE}/api/common/filters/active`, { error: 'Session expired' }],
+  ['1.7', () => bed.provider170(), `${PLANT170_BASE}/api/common/filters/saved`, [{ error: 'Session expired' }]],
+] as const)('a %s active filter answered with an error record', (_generation, make, path, body) => {
+  it('fails as a failed read, not as no active filter', async () => {
+    const p = await make();
+    bed.h.server.switches.set('GET', path, { status: 200, body });
+    const failure = await p.getActiveFilter().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(NoActiveFilterError);
   });
 });
 

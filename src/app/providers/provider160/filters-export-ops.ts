@@ -50,12 +50,22 @@ function updateOf(
     : new ServerFilterUpdate160(filter as ServerFilterFields160);
 }
 
-/** The user's active filter; 1.7 servers send it as the first saved filter and fail the call without one. */
+/** The id and name fields that every server filter has. */
+const FILTER_FIELDS = ['accountId', 'id', 'name', 'classDefIds', 'addonIds', 'locationIds'];
+
+/**
+ * The user's active filter; 1.7 servers send it as the first saved filter and fail the call without one. A record
+ * holding none of a filter's fields (an error record sent with 200) fails as a read that failed, so the filter
+ * held stays.
+ */
 export async function getActiveFilter(
   ctx: ProviderContext,
 ): Promise<ServerFilter160 | ServerFilter> {
   const answer = await ctx.apiService.getActiveFilter(ctx.account);
   if (!isRecord(answer)) throw new NoActiveFilterError();
+  if (!FILTER_FIELDS.some((field) => field in answer)) {
+    throw new Error('The active filter could not be read');
+  }
   return filterOf(ctx, answer);
 }
 

@@ -106,6 +106,7 @@ describe('refreshAccountData on a 1.6 site', () => {
     ['an empty 200', { status: 200 }],
     ['null', { status: 200, body: null }],
     ['a list', { status: 200, body: [] }],
+    ['an error record', { status: 200, body: { error: 'boom' } }],
     ['a failure', { status: 500, body: { error: 'boom' } }],
   ])('keeps the active filter when the server answers %s', async (_case, answer) => {
     const { provider, account } = await fixture.provider160();
