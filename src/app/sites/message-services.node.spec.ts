@@ -659,6 +659,26 @@ describe('reading one message', () => {
   });
 });
 
+// A proxy or portal answering 200 for the server sends no message: the message opened showed no text and no
+// attachments without a word, as if it had none.
+describe('one message answered 200 with no record', () => {
+  const paths: Record<Generation, string> = {
+    '1.5': `${API150_BASE}/api/messages/:id`,
+    '1.6': `${API160_BASE}/api/common/message`,
+    '1.7': `${API170_BASE}/api/common/message`,
+  };
+  it.each(
+    (['1.5', '1.6', '1.7'] as const).flatMap((generation) => [
+      [generation, 'no body', { status: 200 }],
+      [generation, 'null', { status: 200, body: null }],
+      [generation, 'a list', { status: 200, body: [] }],
+    ]),
+  )('%s rejects for %s, as a failed read does', async (generation, _case, answer) => {
+    h.server.switches.set('GET', paths[generation as Generation], answer);
+    await expect(build(generation as Generation).service.getMessage(7)).rejects.toThrow(/message could not be read/);
+  });
+});
+
 function serverSource(type: number) {
   return { id: 's', type, name: 'n' };
 }

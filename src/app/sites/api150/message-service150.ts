@@ -2,6 +2,7 @@ import type { Account } from '../../core/records/account';
 import type { MessageToPost } from '../message-to-post';
 import { MessageProvider, MessageServiceBase, MessageStatusApi } from '../message-service-base';
 import type { PostMessageRequest150 } from './post-message-request150';
+import { recordAnswer } from '../../core/server-answers';
 
 /** The calls of a generation 1.5 server client (or its demo stand-in) that the message service makes. */
 export interface MessageApi150 extends MessageStatusApi {
@@ -19,9 +20,9 @@ export class MessageService150 extends MessageServiceBase {
     super(apiServices, account, assetsAndMessagesProvider);
   }
 
-  /** The server's record as it comes. */
-  getMessage(id: string | number): Promise<unknown> {
-    return this.apiServices.getMessage(this.account, id);
+  /** The server's record as it comes; an answer that is no record (a proxy answering 200 with nothing) rejects. */
+  async getMessage(id: string | number): Promise<unknown> {
+    return recordAnswer<object>(await this.apiServices.getMessage(this.account, id), 'message');
   }
 
   /** The client sends the message with its files as a multipart form. */

@@ -1,5 +1,5 @@
 import { MessageStatus } from '../../core/constants';
-import { listAnswer } from '../../core/server-answers';
+import { listAnswer, recordAnswer } from '../../core/server-answers';
 import type { Account } from '../../core/records/account';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { MessageProvider, MessageServiceBase, MessageStatusApi, messagesOf } from '../message-service-base';
@@ -62,7 +62,9 @@ export class MessageService160 extends MessageServiceBase {
   }
 
   async getMessage(id: string | number): Promise<Message160> {
-    return Message160.fromServer((await this.apiServices.getMessage(this.account, id)) as ServerMessage);
+    return Message160.fromServer(
+      recordAnswer<ServerMessage>(await this.apiServices.getMessage(this.account, id), 'message'),
+    );
   }
 
   /** The files go as Base64 text inside the JSON body; a file that cannot be read stops the post. */

@@ -10,6 +10,7 @@ import { readAttachments } from '../api160/message-file-reader160';
 import type { MessageToPost } from '../message-to-post';
 import { Message170, ServerMessage170 } from './message170';
 import { MessageAttachment, PostMessageRequest } from './post-message-request170';
+import { recordAnswer } from '../../core/server-answers';
 
 /**
  * The message service of generation 1.7 and 1.8 sites. Marking read or unread is not offered on these servers:
@@ -25,7 +26,9 @@ export class MessageService170 extends MessageServiceBase {
   }
 
   async getMessage(id: string | number): Promise<Message170> {
-    return Message170.fromServer((await this.apiServices.getMessage(this.account, id)) as ServerMessage170);
+    return Message170.fromServer(
+      recordAnswer<ServerMessage170>(await this.apiServices.getMessage(this.account, id), 'message'),
+    );
   }
 
   /** Posts the message with its files as Base64 text; afterwards, also after a failure, the asset screen reloads its messages. */
