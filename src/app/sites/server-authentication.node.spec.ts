@@ -392,6 +392,31 @@ describe('server information', () => {
     ).toBeUndefined();
   });
 
+  // Numbers are read as texts, as the stored account is read at the next start: a numeric id kept as a number
+  // matched no notification or link of the installation (they name it as text) for the rest of the run, and a
+  // numeric version was no description at all.
+  it.each([
+    [
+      'an id and a version sent as numbers',
+      { id: 42, apiVersion: 1.8 },
+      new SystemInfo('42', '1.8', '1.8'),
+    ],
+    [
+      'a version sent as a number with its minor part',
+      { id: 'i-7', apiVersion: 1.61 },
+      new SystemInfo('i-7', '1.61', '1.6'),
+    ],
+    [
+      'no version (the stored description stays)',
+      { id: 'i-7' },
+      new SystemInfo('stored-id', '1.60', '1.6'),
+    ],
+  ])('reads an installation with %s', async (_case, installation, expected) => {
+    h.server.switches.set('GET', '/api/installations/:id', { status: 200, body: installation });
+    const info = await auth.getServerInformation(account);
+    expect(info.systemInfo).toEqual(expected);
+  });
+
   it('keeps the stored description, with the user name, when the installation request fails', async () => {
     h.server.switches.serverError('GET', '/api/installations/:id');
     const info = await auth.getServerInformation(account);

@@ -261,10 +261,13 @@ export class ServerAuthentication {
         account,
         details.tokenDetails.installationId,
       );
+      // An id or version sent as a number reads as its digits, as the stored account is read at the next start:
+      // kept a number, the id would match no notification or link of the installation, which name it as text.
+      const apiVersion = numberAsText(installation.apiVersion);
       information.systemInfo = new SystemInfo(
-        installation.id,
-        installation.apiVersion,
-        this.convertVersionToMobile(installation.apiVersion),
+        numberAsText(installation.id),
+        apiVersion,
+        this.convertVersionToMobile(apiVersion),
       );
     } catch {
       // The installation request fails silently: the stored description stays.
@@ -349,6 +352,11 @@ function loginAddress(
 function validTokens(answer: TokenAnswer | null): { access: string; refresh: string } {
   if (!answer?.access_token) throw new Error('The token answer carries no access token');
   return { access: answer.access_token, refresh: answer.refresh_token ?? '' };
+}
+
+/** A number as its digits; any other value as it came. */
+function numberAsText<T>(value: T): T | string {
+  return typeof value === 'number' ? String(value) : value;
 }
 
 function isEmpty<T>(value: T | null | undefined): value is null | undefined {
