@@ -25,7 +25,8 @@ export function takeCurrentUser170(account: Account, answer: unknown): boolean {
     if (Array.isArray(answer) || !USER_FIELDS.some((field) => field in answer)) return false;
     const user = answer as CurrentUser170;
     account.watchedIds = Array.isArray(user.watchedIds) ? user.watchedIds : [];
-    account.messageTimeRange = typeof user.messageTimeRange === 'number' ? user.messageTimeRange : 0;
+    account.messageTimeRange =
+      typeof user.messageTimeRange === 'number' ? user.messageTimeRange : 0;
     account.subscribedEvents = Array.isArray(user.subscribedEvents) ? user.subscribedEvents : [];
     account.isAdmin = user.isAdmin === true;
     account.isCreateNotificationEnabled =

@@ -675,7 +675,9 @@ describe('one message answered 200 with no record', () => {
     ]),
   )('%s rejects for %s, as a failed read does', async (generation, _case, answer) => {
     h.server.switches.set('GET', paths[generation as Generation], answer);
-    await expect(build(generation as Generation).service.getMessage(7)).rejects.toThrow(/message could not be read/);
+    await expect(build(generation as Generation).service.getMessage(7)).rejects.toThrow(
+      /message could not be read/,
+    );
   });
 });
 

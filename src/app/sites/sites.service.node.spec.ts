@@ -449,7 +449,7 @@ describe('site factory', () => {
   // a proxy, answered with 200.
   it.each([
     ['cannot be read', new Error('offline')],
-    ['is answered with an error record', { error: 'Session expired' }],
+    ['is answered with an error record', { error: 'Service unavailable' }],
   ])('a 1.7 current user that %s leaves the values the account was stored with', async (_case, user) => {
     const account = await world.account('1.7', {
       watchedIds: ['100'],

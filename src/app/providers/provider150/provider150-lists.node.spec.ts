@@ -411,18 +411,26 @@ describe('AssetsAndMessagesProvider150 lists', () => {
     ['no body', { status: 200, times: 1 }],
     ['null', { status: 200, body: null, times: 1 }],
     ['an empty record', { status: 200, body: {}, times: 1 }],
-  ])('fails the first request when the entities come as %s, and the next ones build every list', async (_case, answer) => {
-    rig.h.server.switches.set('GET', '/v15site/api/PlantEntities/GetAllEntities', answer);
-    const account = await rig.account();
-    const { provider } = rig.provider(account);
+  ])(
+    'fails the first request when the entities come as %s, and the next ones build every list',
+    async (_case, answer) => {
+      rig.h.server.switches.set('GET', '/v15site/api/PlantEntities/GetAllEntities', answer);
+      const account = await rig.account();
+      const { provider } = rig.provider(account);
 
-    await expect(provider.getAssetsWithMessages(true, null, AppPage.Messages)).rejects.toThrow();
-    expect(provider.rawData.isInitialized).toBe(false);
+      await expect(provider.getAssetsWithMessages(true, null, AppPage.Messages)).rejects.toThrow();
+      expect(provider.rawData.isInitialized).toBe(false);
 
-    expect(ids(await provider.getAssetsWithMessages(true, null, AppPage.Messages))).toEqual(['1', '2']);
-    await provider.getAssetsWithMessages(true, null, AppPage.Watch).catch(() => undefined);
-    expect(ids(provider.kpiItems.find((k) => k.page === AppPage.Watch)!.filteredList)).toEqual(['3']);
-  });
+      expect(ids(await provider.getAssetsWithMessages(true, null, AppPage.Messages))).toEqual([
+        '1',
+        '2',
+      ]);
+      await provider.getAssetsWithMessages(true, null, AppPage.Watch).catch(() => undefined);
+      expect(ids(provider.kpiItems.find((k) => k.page === AppPage.Watch)!.filteredList)).toEqual([
+        '3',
+      ]);
+    },
+  );
 
   it('after a fetch that failed part-way, the next one builds the list from what the server holds', async () => {
     const account = await rig.account();
@@ -675,22 +683,31 @@ describe('AssetsAndMessagesProvider150 lists', () => {
   it.each([
     ['an empty 200', { status: 200 }],
     ['null', { status: 200, body: null }],
-  ])('a custom KPI list whose contributors package is answered with %s keeps its rows', async (_case, answer) => {
-    data.dashboardKpis = [{ id: 'K1', valueString: '1', unit: '' }];
-    data.contributors = { K1: [{ classInstanceId: 2, severity: 5 }] };
-    const account = await rig.account({ customKpis: [customKpi('K1')] });
-    const { provider } = rig.provider(account, { customIds: ['K1'] });
-    expect(ids(await provider.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'K1'))).toEqual(['2']);
-    rig.h.server.switches.set('GET', '/v15site/api/kpi/contributorspackage', answer);
+  ])(
+    'a custom KPI list whose contributors package is answered with %s keeps its rows',
+    async (_case, answer) => {
+      data.dashboardKpis = [{ id: 'K1', valueString: '1', unit: '' }];
+      data.contributors = { K1: [{ classInstanceId: 2, severity: 5 }] };
+      const account = await rig.account({ customKpis: [customKpi('K1')] });
+      const { provider } = rig.provider(account, { customIds: ['K1'] });
+      expect(
+        ids(await provider.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'K1')),
+      ).toEqual(['2']);
+      rig.h.server.switches.set('GET', '/v15site/api/kpi/contributorspackage', answer);
 
-    await expect(provider.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'K1')).rejects.toThrow();
+      await expect(
+        provider.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'K1'),
+      ).rejects.toThrow();
 
-    expect(ids(provider.kpiItems.find((k) => k.id === 'K1')!.list)).toEqual(['2']);
-    expect(provider.rawData.kpiContributorPackageset['K1'].contributors).toHaveLength(1);
-    rig.h.server.switches.reset();
-    // The next fetch asks for the package again and builds the list from it.
-    expect(ids(await provider.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'K1'))).toEqual(['2']);
-  });
+      expect(ids(provider.kpiItems.find((k) => k.id === 'K1')!.list)).toEqual(['2']);
+      expect(provider.rawData.kpiContributorPackageset['K1'].contributors).toHaveLength(1);
+      rig.h.server.switches.reset();
+      // The next fetch asks for the package again and builds the list from it.
+      expect(
+        ids(await provider.getAssetsWithMessages(true, null, AppPage.CustomKpi, 'K1')),
+      ).toEqual(['2']);
+    },
+  );
 
   it('does nothing for a manual fetch of a page without a list', async () => {
     const { provider } = rig.provider(await rig.account());
@@ -968,7 +985,11 @@ describe('AssetsAndMessagesProvider150 KPIs', () => {
     // count 0" (the tiles, their stored copy and the badge would all go to 0).
     const settings =
       typeof body === 'string'
-        ? { status: 200, body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }
+        ? {
+            status: 200,
+            body: JSON.stringify(body),
+            headers: { 'content-type': 'application/json' },
+          }
         : { status: 200, body };
     rig.h.server.switches.set('GET', '/v15site/api/dashboard/counts', settings);
     const { provider } = rig.provider(await rig.account());

@@ -125,7 +125,7 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
         { status: 200 },
         { status: 200, body: [] },
         { status: 200, body: {} },
-        { status: 200, body: { error: 'Session expired' } },
+        { status: 200, body: { error: 'Service unavailable' } },
       ]) {
         const p = await provider(generation);
         await refresh(p);

@@ -102,8 +102,18 @@ describe.each([
 // 200) is no filter: taken as one, the lists would go out with a filter of no id or name in place of the user's.
 // It fails as a read that failed, which keeps the filter held, not as "no active filter", which gives the default.
 describe.each([
-  ['1.6', () => bed.provider160(), `${PLANT160_BASE}/api/common/filters/active`, { error: 'Session expired' }],
-  ['1.7', () => bed.provider170(), `${PLANT170_BASE}/api/common/filters/saved`, [{ error: 'Session expired' }]],
+  [
+    '1.6',
+    () => bed.provider160(),
+    `${PLANT160_BASE}/api/common/filters/active`,
+    { error: 'Service unavailable' },
+  ],
+  [
+    '1.7',
+    () => bed.provider170(),
+    `${PLANT170_BASE}/api/common/filters/saved`,
+    [{ error: 'Service unavailable' }],
+  ],
 ] as const)('a %s active filter answered with an error record', (_generation, make, path, body) => {
   it('fails as a failed read, not as no active filter', async () => {
     const p = await make();

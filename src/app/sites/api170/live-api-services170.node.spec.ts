@@ -531,13 +531,16 @@ describe('LiveApiServices170 answers', () => {
 
   it.each([
     ['an empty 200', undefined],
-    ['an error record', { error: 'Session expired' }],
+    ['an error record', { error: 'Service unavailable' }],
     ['an empty record', {}],
   ])(
     'fails the active filter on %s (a proxy or portal answering for the server), not "no filter"',
     async (_case, body) => {
       // "No filter" would give the account the default filter in place of the user's, and the lists no filter.
-      h.server.switches.set('GET', `${API170_BASE}/api/common/filters/saved`, { status: 200, body });
+      h.server.switches.set('GET', `${API170_BASE}/api/common/filters/saved`, {
+        status: 200,
+        body,
+      });
       await expect(client.getActiveFilter(account)).rejects.toThrow();
       expect(h.tags).toEqual(['1.7-GetActiveFilter']);
     },

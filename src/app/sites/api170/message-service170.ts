@@ -27,7 +27,10 @@ export class MessageService170 extends MessageServiceBase {
 
   async getMessage(id: string | number): Promise<Message170> {
     return Message170.fromServer(
-      recordAnswer<ServerMessage170>(await this.apiServices.getMessage(this.account, id), 'message'),
+      recordAnswer<ServerMessage170>(
+        await this.apiServices.getMessage(this.account, id),
+        'message',
+      ),
     );
   }
 

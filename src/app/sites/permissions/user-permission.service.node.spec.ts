@@ -71,11 +71,14 @@ describe('canUserCreateCmmsWork', () => {
     ['1.5', API150_BASE, '/api/permissions/currentUsersPermissions', { status: 200, body: null }],
     ['1.6', API160_BASE, '/api/common/permission/:name', { status: 200 }],
     ['1.6', API160_BASE, '/api/common/permission/:name', { status: 200, body: null }],
-  ])('generation %s answered with nothing rejects, as a failed query does', async (version, base, path, answer) => {
-    const account = await h.account(base, version);
-    h.server.switches.set('GET', base + path, answer);
-    await expect(service(account).canUserCreateCmmsWork()).rejects.toThrow();
-  });
+  ])(
+    'generation %s answered with nothing rejects, as a failed query does',
+    async (version, base, path, answer) => {
+      const account = await h.account(base, version);
+      h.server.switches.set('GET', base + path, answer);
+      await expect(service(account).canUserCreateCmmsWork()).rejects.toThrow();
+    },
+  );
 
   it.each(['1.7', '1.8', '1.8.1'])(
     'generation %s answers the stored flag without a request',

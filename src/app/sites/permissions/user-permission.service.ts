@@ -44,7 +44,9 @@ export class UserPermissionService {
     if (generation === SiteVersion.App170) {
       return this.account.isCreateNotificationEnabled;
     }
-    const names = somethingAnswered(await this.apiServices.getUserPermissionFromServer(this.account));
+    const names = somethingAnswered(
+      await this.apiServices.getUserPermissionFromServer(this.account),
+    );
     if (!Array.isArray(names)) return false;
     return names.length === 0 || names.includes(CREATE_WORK_NOTIFICATION);
   }

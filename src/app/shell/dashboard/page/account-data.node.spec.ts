@@ -23,7 +23,11 @@ describe('refreshAccountData on a 1.7 site', () => {
     ['its saved filters are all deleted (on another device)', 'default', { status: 200, body: [] }],
     ['another saved filter is the first', 'f-2', { status: 200, body: [other] }],
     ['the saved filters cannot be read', 'f-1', { status: 500, body: { error: 'boom' } }],
-    ['a 200 carries an error record in place of the list', 'f-1', { status: 200, body: { error: 'boom' } }],
+    [
+      'a 200 carries an error record in place of the list',
+      'f-1',
+      { status: 200, body: { error: 'boom' } },
+    ],
     [
       'a 200 carries a JSON text in place of the list',
       'f-1',
@@ -49,43 +53,65 @@ describe('refreshAccountData of a 1.7 current user with fields of another type',
   // number as 0. Taken as sent, a text of watched ids was spread into letters by the next watch, and a record
   // made every watch and unwatch throw.
   it.each([
-    ['texts and a record', { watchedIds: 'a-1', messageTimeRange: '30', subscribedEvents: { 3: true } }],
-    ['a record of ids', { watchedIds: { 'a-1': true }, messageTimeRange: null, subscribedEvents: 'all' }],
-  ])('%s read as the start reads them, and a watch and an unwatch still go', async (_case, user) => {
-    const { provider, account } = await fixture.provider170();
-    const base = new URL(account.apiBase).pathname;
-    fixture.harness.server.switches.set('GET', `${base}/api/common/account/current`, {
-      status: 200,
-      body: { ...user, isAdmin: true, permissions: ['CREATEWORKNOTIFICATION'] },
-    });
-    const site = { version: SiteVersion.App170, dataProvider: provider, account } as unknown as Site;
+    [
+      'texts and a record',
+      { watchedIds: 'a-1', messageTimeRange: '30', subscribedEvents: { 3: true } },
+    ],
+    [
+      'a record of ids',
+      { watchedIds: { 'a-1': true }, messageTimeRange: null, subscribedEvents: 'all' },
+    ],
+  ])(
+    '%s read as the start reads them, and a watch and an unwatch still go',
+    async (_case, user) => {
+      const { provider, account } = await fixture.provider170();
+      const base = new URL(account.apiBase).pathname;
+      fixture.harness.server.switches.set('GET', `${base}/api/common/account/current`, {
+        status: 200,
+        body: { ...user, isAdmin: true, permissions: ['CREATEWORKNOTIFICATION'] },
+      });
+      const site = {
+        version: SiteVersion.App170,
+        dataProvider: provider,
+        account,
+      } as unknown as Site;
 
-    await refreshAccountData([site]);
+      await refreshAccountData([site]);
 
-    expect(account).toMatchObject({
-      watchedIds: [],
-      messageTimeRange: 0,
-      subscribedEvents: [],
-      isAdmin: true,
-      isCreateNotificationEnabled: true,
-    });
-    const item = (id: string) => new AssetItem({ entity: new PlantEntity({ id, isWatched: false }) });
-    await provider.addToList(item('a-2'), AppPage.Watch, null);
-    await provider.removeFromList(item('a-3'), AppPage.Watch, null);
-    expect(account.watchedIds).toEqual(['a-2']);
-  });
+      expect(account).toMatchObject({
+        watchedIds: [],
+        messageTimeRange: 0,
+        subscribedEvents: [],
+        isAdmin: true,
+        isCreateNotificationEnabled: true,
+      });
+      const item = (id: string) =>
+        new AssetItem({ entity: new PlantEntity({ id, isWatched: false }) });
+      await provider.addToList(item('a-2'), AppPage.Watch, null);
+      await provider.removeFromList(item('a-3'), AppPage.Watch, null);
+      expect(account.watchedIds).toEqual(['a-2']);
+    },
+  );
 });
 
 describe('refreshAccountData of a 1.7 current user answered with a record of none of its fields', () => {
   it('keeps the values held, as for a failed read', async () => {
     const { provider, account } = await fixture.provider170();
-    Object.assign(account, { watchedIds: ['a-1'], isAdmin: true, isCreateNotificationEnabled: true });
+    Object.assign(account, {
+      watchedIds: ['a-1'],
+      isAdmin: true,
+      isCreateNotificationEnabled: true,
+    });
     const base = new URL(account.apiBase).pathname;
     fixture.harness.server.switches.set('GET', `${base}/api/common/account/current`, {
       status: 200,
-      body: { error: 'Session expired' },
+      body: { error: 'Service unavailable' },
     });
-    const site = { version: SiteVersion.App170, dataProvider: provider, account } as unknown as Site;
+    const site = {
+      version: SiteVersion.App170,
+      dataProvider: provider,
+      account,
+    } as unknown as Site;
 
     await refreshAccountData([site]);
 

@@ -24,7 +24,9 @@ export async function refreshAccountData(sites: readonly Site[]): Promise<void> 
     const provider = site.dataProvider as unknown as AccountDataProvider;
     const account = site.account;
     if (site.version === SiteVersion.App170 && provider.getCurrentAccount) {
-      requests.push(provider.getCurrentAccount().then((answer) => takeCurrentUser170(account, answer)));
+      requests.push(
+        provider.getCurrentAccount().then((answer) => takeCurrentUser170(account, answer)),
+      );
     }
     if (provider.getActiveFilter) {
       requests.push(
