@@ -135,17 +135,18 @@ export function countsRequestKey(ctx: ProviderContext): string {
 
 /**
  * Fetches the counts under the active filter, writes them onto the KPI tiles and resolves the counts. An answer
- * that is no list (a proxy or portal answering 200 for the server) fails the request, as a failed one does,
- * rather than passing the counts held for fresh ones.
+ * that is no list (a proxy or portal answering 200 for the server), or a list without any value (a server lists
+ * a value of every KPI it has), fails the request, as a failed one does, rather than passing the counts held for
+ * fresh ones.
  */
 export async function getKpis(ctx: ProviderContext): Promise<DashboardCounts> {
   const answer =
     ctx.generation === SiteVersion.App170
       ? await ctx.apiService.getKpis(ctx.account, false)
       : await ctx.apiService.getKpis(ctx.account);
-  for (const value of listAnswer<unknown>(answer, 'KPI counts')) {
-    if (isRecord(value)) applyKpiValue(ctx, value);
-  }
+  const values = listAnswer<unknown>(answer, 'KPI counts').filter(isRecord);
+  if (values.length === 0) throw new Error('The KPI counts could not be read');
+  for (const value of values) applyKpiValue(ctx, value);
   return dashboardCounts(ctx);
 }
 

@@ -246,11 +246,14 @@ describe('KPI set and counts', () => {
   });
 
   // A proxy or portal answering 200 for the server sends no counts: taken for an empty list, the dashboard would
-  // date the counts held as just fetched.
+  // date the counts held as just fetched. A server lists a value of every KPI it has, so an empty list holds no
+  // counts either.
   it.each([
     ['1.6', 'an answer that is no list', { status: 200, body: {} }],
     ['1.6', 'null', { status: 200, body: null }],
     ['1.7', 'an empty 200', { status: 200 }],
+    ['1.6', 'an empty list', { status: 200, body: [] }],
+    ['1.7', 'a list of no values', { status: 200, body: [null] }],
   ] as const)('%s rejects the counts for %s, and keeps the tiles', async (generation, _case, answer) => {
     const { provider, account, catalogue } =
       generation === '1.6' ? await suite.fixture.provider160() : await suite.fixture.provider170();
