@@ -49,17 +49,17 @@ describe('a site whose server went back from 1.7 to 1.6', () => {
   ])(
     'lists in its Messages list the assets the 1.7 %s list left in the cache',
     async (_, page170, key170) => {
-      const before = await fixture.provider170();
+      const before = await suite.fixture.provider170();
       before.catalogue.set(key170, [withMessage(1), withMessage(2)]);
       await before.provider.getAssetsWithMessages(true, before.page, page170);
-      await fixture.quiet();
-      const after = await fixture.provider160();
-      const cached = await fixture.assetsDb.getUnifiedAssetsList(before.account.id);
-      await fixture.assetsDb.addNewAssetsUnified(cached, after.account.id);
+      await suite.fixture.quiet();
+      const after = await suite.fixture.provider160();
+      const cached = await suite.fixture.assetsDb.getUnifiedAssetsList(before.account.id);
+      await suite.fixture.assetsDb.addNewAssetsUnified(cached, after.account.id);
       after.catalogue.set(SystemKpiKey.MESSAGES_KPI_KEY, [1, 2, 3].map(withMessage));
 
       await after.provider.getAssetsWithMessages(true, after.page, AppPage.Messages);
-      await fixture.quiet();
+      await suite.fixture.quiet();
 
       const list = await after.provider.getAssetsWithMessages(false, after.page, AppPage.Messages);
       expect(ids(list)).toEqual(['1', '2', '3']);
@@ -675,7 +675,9 @@ describe('two fetches of one list at once', () => {
     'on %s each resolves with its own page, and the lists and the offline cache are the last answer\'s, whole',
     async (generation) => {
       const { provider, account, catalogue } =
-        generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+        generation === '1.6'
+          ? await suite.fixture.provider160()
+          : await suite.fixture.provider170();
       const unhealthy = (...listed: number[]) =>
         catalogue.set(
           SystemKpiKey.UNHEALTHY_KPI_KEY,
@@ -684,13 +686,13 @@ describe('two fetches of one list at once', () => {
       unhealthy(1, 2);
       await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
       const path = `${new URL(account.apiBase).pathname}/api/common/assets/filtered`;
-      const { pattern, value: original } = fixture.harness.server.routes.match('POST', path)!;
+      const { pattern, value: original } = suite.fixture.harness.server.routes.match('POST', path)!;
       let asked!: () => void;
       const firstAsked = new Promise<void>((resolve) => (asked = resolve));
       let release!: () => void;
       const released = new Promise<void>((resolve) => (release = resolve));
       let held = false;
-      fixture.harness.server.routes.add('POST', pattern, async (request) => {
+      suite.fixture.harness.server.routes.add('POST', pattern, async (request) => {
         const answer = await original(request);
         const kpi = (request.json as { kpiId?: string }).kpiId;
         if (kpi === SystemKpiKey.UNHEALTHY_KPI_KEY && !held) {
@@ -701,7 +703,7 @@ describe('two fetches of one list at once', () => {
         return answer;
       });
       onTestFinished(() => {
-        fixture.harness.server.routes.add('POST', pattern, original);
+        suite.fixture.harness.server.routes.add('POST', pattern, original);
       });
 
       const first = provider.manualFetchAssetsWithMessages(AppPage.Unhealthy);
@@ -715,7 +717,7 @@ describe('two fetches of one list at once', () => {
       expect(ids(await first)).toEqual(['1', '2']);
       // The answer that lands last is the list's, as it landed: no mix of the two pages.
       expect(ids(provider.getKpiListData(AppPage.Unhealthy)!.list)).toEqual(['1', '2']);
-      expect(await fixture.cachedIds(account)).toEqual(['1', '2']);
+      expect(await suite.fixture.cachedIds(account)).toEqual(['1', '2']);
     },
   );
 });
