@@ -307,6 +307,9 @@ describe('SiteMenu', () => {
     fixture.componentInstance.menu().resortSites(entries(sites));
     await fixture.whenStable();
     expect(text('menu-site-name')).toEqual(['alpha plant']);
-    expect(q('menu-site').map((b) => b.getAttribute('color'))).toEqual(['primary', 'secondary']);
+    // The buttons' colour attribute is written by the screen kit's own render, a moment after the page's.
+    await vi.waitFor(() =>
+      expect(q('menu-site').map((b) => b.getAttribute('color'))).toEqual(['primary', 'secondary']),
+    );
   });
 });
