@@ -248,6 +248,47 @@ describe('LanguageService with the language database and the test server as lang
     expect((await storedRows()).find((r) => r['localeId'] === 'ja-JP')).toMatchObject({ version: '3' });
   });
 
+  // A newer pack whose tree is wrong in places (a group sent as one text, a text sent as a group, a list or a
+  // number) takes its sound texts; where it is wrong the texts held stay, so that no screen shows the key itself,
+  // or, in the fallback language's pack, takes every other language's missing texts down with it.
+  it.each<[string, string, object]>([
+    ['a group sent as a text', 'ja-JP', { Common: { Ok: '了解' }, QRV: 'x' }],
+    ['a group sent as null', 'ja-JP', { Common: { Ok: '了解' }, QRV: null }],
+    [
+      'a text sent as a group',
+      'ja-JP',
+      { Common: { Ok: '了解' }, QRV: { SelectLanguage: { a: 'b' } } },
+    ],
+    ['a text sent as a list', 'ja-JP', { Common: { Ok: '了解' }, QRV: { SelectLanguage: ['b'] } }],
+    ['a text sent as a number', 'ja-JP', { Common: { Ok: '了解' }, QRV: { SelectLanguage: 5 } }],
+    ['a group sent as a text in the fallback pack', 'en', { Common: { Ok: 'Okay' }, QRV: 'x' }],
+    [
+      'a text sent as a group in the fallback pack',
+      'en',
+      { Common: { Ok: 'Okay' }, QRV: { Welcome: {} } },
+    ],
+  ])(
+    'a newer pack with %s keeps the texts held there and takes its sound ones',
+    async (_case, lcid, tree) => {
+      const listed = { Lcid: lcid, Name: lcid, ImageFileName: 'x.png', Version: '9' };
+      server.routes.add('GET', '/languages/locales.json', () => ({ body: [listed] }));
+      server.routes.add('GET', `/languages/${lcid}/language.json`, () => ({ body: tree }));
+      await start();
+      expect((await storedRows()).find((r) => r['localeId'] === lcid)).toMatchObject({
+        version: '9',
+      });
+
+      await service.loadSelectedLocale(lcid);
+      const shipped = lcid === 'en' ? 'Select Language' : '言語の選択';
+      expect(service.translate('QRV.SelectLanguage')).toBe(shipped);
+      expect(service.translate('QRV.Welcome', { name: 'Ann' })).toBe('Welcome Ann');
+      expect(service.translate('Common.Ok')).toBe(lcid === 'en' ? 'Okay' : '了解');
+      // A Japanese text missing from the shipped pack comes from the English one.
+      await service.changeLanguage('ja-JP');
+      expect(service.translate('QRV.Shout', { name: 'Ann' })).toBe('Hello ANN');
+    },
+  );
+
   it('a pack of a language the catalogue does not accept is stored and selected but answers in English', async () => {
     await start();
     expect(service.locales.map((l) => l.Lcid)).toContain('de-DE');

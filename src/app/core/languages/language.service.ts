@@ -289,13 +289,16 @@ export class LanguageService implements OnDestroy {
   }
 
   /**
-   * Merges a key tree deeply into the catalogue's tree of the locale, its texts overwriting those there. A
-   * language the catalogue does not accept is held with an empty tree: it can be selected, and answers from
-   * the fallback language.
+   * Merges a key tree deeply into the catalogue's tree of the locale, its texts overwriting those there. Only the
+   * parts that fit the tree held are taken (see `fittedTree`), so that a pack wrong in places keeps the texts held
+   * there. A language the catalogue does not accept is held with an empty tree: it can be selected, and answers
+   * from the fallback language.
    */
   private addToCatalogue(localeId: string, tree: TranslationTree): void {
     const texts: TranslationObject = isAcceptedLanguage(localeId)
-      ? (tree as TranslationObject)
+      ? isKeyGroup(tree)
+        ? fittedTree(tree, this.translateService.getTranslations(localeId))
+        : (tree as TranslationObject)
       : {};
     this.translateService.setTranslation(localeId, texts, true);
     this.catalogued.add(localeId);
@@ -338,4 +341,27 @@ export function isOlderVersion(stored: string | number, cloud: string | number):
     return a < b;
   }
   return String(stored) < String(cloud);
+}
+
+function isKeyGroup(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The part of a key tree that fits the tree held: a text where that holds a text or nothing, a group (fitted in
+ * turn) where it holds a group or nothing. Anything else is left out: a group sent as one text would take every
+ * text of the group with it, a text sent as a group, a list or a number would show the key itself.
+ */
+function fittedTree(tree: Record<string, unknown>, held: unknown): TranslationObject {
+  const heldGroup = isKeyGroup(held) ? held : {};
+  const fitted: TranslationObject = {};
+  for (const [key, value] of Object.entries(tree)) {
+    const there = Object.hasOwn(heldGroup, key) ? heldGroup[key] : undefined;
+    if (typeof value === 'string') {
+      if (there === undefined || typeof there === 'string') fitted[key] = value;
+    } else if (isKeyGroup(value)) {
+      if (there === undefined || isKeyGroup(there)) fitted[key] = fittedTree(value, there);
+    }
+  }
+  return fitted;
 }
