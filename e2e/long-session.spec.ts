@@ -176,3 +176,60 @@ test("an asset's overview kept open while its tabs and a new message come and go
   }
   await expectNoneKept(page);
 });
+
+/** The page's own listeners on the window and the document, by event type, after garbage collection. */
+async function pageListeners(page: Page): Promise<Record<string, number>> {
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('HeapProfiler.collectGarbage');
+  const counts: Record<string, number> = {};
+  for (const target of ['window', 'document']) {
+    const { result } = await devtools.send('Runtime.evaluate', { expression: target });
+    const { listeners } = await devtools.send('DOMDebugger.getEventListeners', {
+      objectId: result.objectId!,
+    });
+    for (const listener of listeners) {
+      const key = `${target} ${listener.type}`;
+      counts[key] = (counts[key] ?? 0) + 1;
+    }
+  }
+  await devtools.detach();
+  return counts;
+}
+
+test('a language changed many times on the dashboard keeps no card, slide or chart of an earlier language in memory, nor their listeners', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  // Wide enough for the side menu, and its language chooser, to stand beside the page.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await enterDemo(page);
+  await page.getByTestId('dash-card').first().locator('ion-item').first().click();
+  await expect(page.locator('[data-testid="kpi-tile"]:visible').first()).toBeVisible();
+  // The chooser lists the shipped languages in this order, whatever language it is shown in.
+  const languages = [
+    { row: 2, lang: 'ja-JP', title: 'ダッシュボード' },
+    { row: 1, lang: 'zh-CN', title: '仪表板' },
+    { row: 0, lang: 'en', title: 'Dashboard' },
+  ];
+  // Each change builds every card and slide (with its doughnut) anew.
+  const built = 'app-dash-overview, app-dash-slide, app-dash-slide canvas';
+  let before: Record<string, number> = {};
+  for (let round = 0; round < 4; round++) {
+    if (round === 1) before = await pageListeners(page);
+    for (const { row, lang, title } of languages) {
+      // Only the middle rounds' are remembered: the screen kit holds on to what was tapped last (in the first
+      // round the card tapped to open the slides, and with it the cards drawn with it).
+      if (round === 1 || round === 2) await rememberNow(page, built);
+      await page.getByTestId('menu-Language').click();
+      await page.locator('ion-alert .alert-radio-button').nth(row).click();
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await page.locator('ion-alert .alert-button-group button').last().click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.getByTestId('dash-title')).toHaveText(title);
+      await expect(page.locator('[data-testid="kpi-tile"]:visible').first()).toBeVisible();
+      await expect(page.locator('app-dash-slide canvas')).not.toHaveCount(0);
+    }
+  }
+  expect(await pageListeners(page)).toEqual(before);
+  await expectNoneKept(page);
+});
