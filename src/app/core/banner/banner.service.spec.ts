@@ -391,6 +391,28 @@ describe('BannerService', () => {
       ]);
     });
 
+    it('shown when the language changes, is read in the new language for the rest of its time', () => {
+      translations['QRV.RefreshDone'] = 'Refresh done';
+      translations['QRV.NoNewDataAvailable'] = 'No new data available';
+      service.showQuickNotification('QRV.RefreshDone', 'QRV.NoNewDataAvailable', 5000);
+      vi.advanceTimersByTime(2000);
+      translations['QRV.RefreshDone'] = '更新しました';
+      translations['QRV.NoNewDataAvailable'] = '新しいデータはありません';
+      service.handleTranslationChange();
+      expect([banner.hasNotification, banner.mainNotification, banner.subNotification]).toEqual([
+        true,
+        '更新しました',
+        '新しいデータはありません',
+      ]);
+      vi.advanceTimersByTime(3000);
+      expect([banner.hasNotification, banner.mainNotification]).toEqual([false, '']);
+
+      // A text that is no key stays as it is.
+      service.showQuickNotification('Saved', null, 1000);
+      service.handleTranslationChange();
+      expect([banner.mainNotification, banner.hasSubNotification]).toEqual(['Saved', false]);
+    });
+
     it('is dropped while "Updating..." is shown or without a text; removeBannerNotification ends one at once', () => {
       service.showUpdatingBanner(null, AppPage.Dashboard);
       service.showQuickNotification('Saved', null, 1000);

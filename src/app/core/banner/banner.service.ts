@@ -58,6 +58,8 @@ export class BannerService implements TranslationObserver, OnDestroy {
   /** The bar's visibility before a notice. */
   private prevShowFooterBar = false;
   private notificationTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The notice's texts as given (keys or plain texts), read again when the language changes while it shows. */
+  private notice: { main: string; sub: string | null | undefined } | null = null;
   /**
    * The time the hierarchy page last gave for its level, with its account: a later recompute of that page's bar
    * (the network going or coming, a language change) shows it again, as a list page shows its list's time.
@@ -175,8 +177,8 @@ export class BannerService implements TranslationObserver, OnDestroy {
       b.hasNotification = true;
       b.hasSubNotification = !!sub;
       b.showFooterBar = true;
-      b.mainNotification = this.languageService.translate(main);
-      b.subNotification = sub ? this.languageService.translate(sub) : '';
+      this.notice = { main, sub };
+      this.translateNotice();
       this.notificationTimer = setTimeout(() => {
         this.notificationTimer = null;
         this.zone.run(() => this.endNotification());
@@ -195,6 +197,7 @@ export class BannerService implements TranslationObserver, OnDestroy {
   hideBanner(): void {
     this.stopTimer();
     this.hierarchyTime = null;
+    this.notice = null;
     Object.assign(this.banner, new Banner());
   }
 
@@ -202,8 +205,16 @@ export class BannerService implements TranslationObserver, OnDestroy {
     this.texts = Object.fromEntries(
       Object.entries(TEXT_KEYS).map(([name, key]) => [name, this.languageService.translate(key)]),
     ) as BannerTexts;
+    if (this.banner.hasNotification) this.zone.run(() => this.translateNotice());
     if (this.banner.showFooterBar)
       this.updateDetails(this.currentPage, this.currentSite, this.currentKpiId);
+  }
+
+  private translateNotice(): void {
+    if (!this.notice) return;
+    const { main, sub } = this.notice;
+    this.banner.mainNotification = this.languageService.translate(main);
+    this.banner.subNotification = sub ? this.languageService.translate(sub) : '';
   }
 
   /** Whether the bar is the one of this account and page: the dashboard's, or where the user is. */
@@ -294,6 +305,7 @@ export class BannerService implements TranslationObserver, OnDestroy {
 
   private endNotification(): void {
     const b = this.banner;
+    this.notice = null;
     b.hasNotification = false;
     b.hasSubNotification = false;
     b.mainNotification = '';

@@ -2,6 +2,9 @@ import { Location } from '@angular/common';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { type Params, Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import ja from '../../../assets/locales/ja-JP.json';
 import { BannerService } from '../../core/banner/banner.service';
 import { ComponentService } from '../../core/component.service';
 import { AppPage, KpiType, SiteVersion } from '../../core/constants';
@@ -578,6 +581,15 @@ describe('NavService', () => {
       expect(banner.getBanner().hasNotification).toBe(false);
       await nav.switchMenu(AppPage.Messages, '', siteB.account, true);
       expect(banner.getBanner()).toMatchObject({ hasNotification: true, mainNotification: 'New Messages Available' });
+
+      // A language changed while it shows reads it again.
+      const catalogue = TestBed.inject(TranslateService);
+      catalogue.setTranslation('ja-JP', ja);
+      await firstValueFrom(catalogue.use('ja-JP'));
+      expect(banner.getBanner()).toMatchObject({
+        mainNotification: ja.QRV.Banner.NewMessages,
+        subNotification: ja.QRV.PullToRefresh1,
+      });
     });
 
     // A tapped new-messages notification of a 1.7 or 1.8 site (which has User and System Messages lists, no

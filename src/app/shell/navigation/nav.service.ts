@@ -424,9 +424,10 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
         current.account?.id === account.id
       ) {
         if (showNewMessages) {
+          // Given as keys, so that a language changed while it shows reads it again.
           this.bannerService.showQuickNotification(
-            this.languageService.translate('QRV.Banner.NewMessages'),
-            this.languageService.translate('QRV.PullToRefresh1'),
+            'QRV.Banner.NewMessages',
+            'QRV.PullToRefresh1',
             NEW_MESSAGES_NOTICE_MS,
           );
         }
