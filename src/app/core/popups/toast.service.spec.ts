@@ -1,14 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 
+import { LanguageService } from '../languages/language.service';
 import { removeOverlays, settle, setUpPopupTestBed } from './fakes/popup-test-setup';
 import { ToastService } from './toast.service';
 
 describe('ToastService with the real toast controller', () => {
   let toasts: ToastService;
+  let languageService: LanguageService;
 
   beforeEach(async () => {
-    const { languageService } = await setUpPopupTestBed();
+    ({ languageService } = await setUpPopupTestBed());
     toasts = new ToastService(TestBed.inject(ToastController), languageService);
   });
 
@@ -56,6 +58,22 @@ describe('ToastService with the real toast controller', () => {
       expect(shown()).toHaveLength(0);
     },
   );
+
+  it('shown when the language changes, is read again in the new language; a plain text stays', async () => {
+    const text = () => `${languageService.translate('Common.Cancel')} <Mill>.`;
+    await toasts.showMessageToast(text, 'mill');
+    await settle(300);
+    await languageService.changeLanguage('ja-JP');
+    await settle();
+    const message = () => shown()[0].shadowRoot?.querySelector('.toast-message')?.textContent;
+    expect(message()).toBe('キャンセル <Mill>.');
+
+    await toasts.showMessageToast('New messages for Mill.');
+    await settle(300);
+    await languageService.changeLanguage('en');
+    await settle();
+    expect(message()).toBe('New messages for Mill.');
+  });
 
   it('shows the text as text, and dismissToast closes it', async () => {
     await toasts.showMessageToast('<img src=x onerror="y()">Plant');

@@ -166,8 +166,9 @@ export abstract class PushAccount {
     const { appService, toastService, languageService } = this.services;
     if (payload.messageid) {
       if (appService.isInForeground && !payload.tapped) {
+        // Worked out again should the language change while the toast shows.
         void toastService.showMessageToast(
-          `${languageService.translate('QRV.NewMessages')} ${this.account.name}.`,
+          () => `${languageService.translate('QRV.NewMessages')} ${this.account.name}.`,
           this.account.id,
         );
       } else {

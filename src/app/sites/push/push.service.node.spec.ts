@@ -74,7 +74,8 @@ function makeService(available: boolean): PushService {
     accounts,
     harness.http,
     {
-      showMessageToast: async (text: string, owner?: string) => {
+      showMessageToast: async (given: string | (() => string), owner?: string) => {
+        const text = typeof given === 'function' ? given() : given;
         toasts.push(text);
         toastShown = { text, owner };
       },
