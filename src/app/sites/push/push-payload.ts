@@ -55,6 +55,20 @@ export function readPushPayload(
 }
 
 /**
+ * Every site token the notification names, in either platform's place for it, also when it is not a payload this
+ * device reads (one without its installation, or in the other platform's form): what a debug view of the
+ * notification leaves out.
+ */
+export function namedSiteTokens(notification: PushNotificationData | null | undefined): string[] {
+  const additional = asRecord(notification?.additionalData);
+  const places = [additional, asRecord(additional?.['data'])];
+  return places.flatMap((place) => {
+    const token = asId(place?.['encToken']);
+    return token ? [token] : [];
+  });
+}
+
+/**
  * Android hands over every value of a notification's data as text, so the server's `kpi` object arrives as its
  * JSON text there; iOS keeps it an object. Text that is not the JSON of an object gives nothing.
  */

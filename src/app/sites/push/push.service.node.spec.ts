@@ -1249,11 +1249,17 @@ describe('notifications', () => {
     expect(push.handles.at(-1)?.finished).toEqual(['7']);
   });
 
-  it('the debug alert of a notification does not show the site token', async () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['of this device', { installation: 'inst-0042', encToken: 'JOIN-KEY-1' }],
+    ['without its installation', { encToken: 'JOIN-KEY-1', messageid: 'm1' }],
+    ['in the form of iOS', { data: { installation: 'inst-0042', encToken: 'JOIN-KEY-1' } }],
+    ['whose token is a number', { installation: 'inst-0042', encToken: 4711 }],
+  ])('the debug alert of a notification %s does not show the site token', async (_case, data) => {
     harness.configure({ showdebugpopups: true });
-    await notify({ installation: 'inst-0042', encToken: 'JOIN-KEY-1' });
+    await notify(data);
     expect(alerts).toHaveLength(1);
-    expect(alerts[0]).not.toContain('JOIN-KEY-1');
+    expect(alerts[0]).toContain('encToken');
+    expect(alerts[0]).not.toMatch(/JOIN-KEY-1|4711/);
   });
 });
 

@@ -25,7 +25,7 @@ import type { NotificationCounts } from './notification-counts';
 import type { PushAccount, PushAccountServices } from './push-account';
 import { LazyPart } from '../../core/lazy-part';
 import { HOUR_MS, pushOptions } from './push-options';
-import { readPushPayload } from './push-payload';
+import { namedSiteTokens, readPushPayload } from './push-payload';
 import type { PushSiteCallback } from './push-site-callback';
 import { errorText } from '../../core/redaction';
 
@@ -338,7 +338,7 @@ export class PushService {
     const payload = readPushPayload(data, this.appService.isAndroid);
     if (this.appService.isSet('showdebugpopups')) {
       let text = redact(data);
-      if (payload) text = text.split(payload.encToken).join(REDACTED);
+      for (const token of namedSiteTokens(data)) text = text.split(token).join(REDACTED);
       void this.popupService.showAlert('Data', escapeHtml(text));
     }
     if (!payload) return;
