@@ -1,5 +1,15 @@
 import { FakeBackgroundMode } from '../core/platform/fakes/fake-background-mode';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  onTestFinished,
+  vi,
+} from 'vitest';
 import { createNodeHttpClient, type NodeHttpClient } from '../../../testing/angular-http';
 import { IdentityState, registerIdentityRoutes } from '../../../testing/routes/identity';
 import { registerSite150Routes, SITE150_BASE } from '../../../testing/routes/site150';
@@ -1495,6 +1505,52 @@ describe('sites service', () => {
     };
     expect(stored.asOf).toBe(asOf);
     expect(stored.dashList.find((tile) => tile.type === KpiType.Watch)?.count).toBe(4);
+  });
+
+  it('notifications that come quickly, one on another, leave the badge, the tile and the stored record at the last count', async () => {
+    const [android, source] = [
+      harness.appService.isAndroid,
+      harness.dataFactory.getBadgeCountSource(),
+    ];
+    onTestFinished(() => {
+      harness.appService.isAndroid = android;
+      harness.dataFactory.setBadgeCountSource(source);
+    });
+    harness.appService.isAndroid = true;
+    harness.dataFactory.setBadgeCountSource(KpiType.Watch);
+    world = new World(true);
+    const account = await world.account('1.6', { hasPush: true });
+    account.systemInformation!.id = 'inst-1';
+    const site = await world.sites.createSite(account);
+    await world.pushService.initializeBadgePush();
+    await world.pushService.registerPush(account);
+    const watchCounts = [4, 9, 2, 2, 7, 0, 3];
+
+    // Each as Android hands it over: every value a text, the counts as JSON text.
+    await Promise.all(
+      watchCounts.map((watchcount, index) =>
+        world.pushService.notificationCallback({
+          additionalData: {
+            installation: 'inst-1',
+            encToken: harness.dataFactory.getToken(account),
+            kpi: JSON.stringify({
+              unreadmessages: String(index + 1),
+              watchcount: String(watchcount),
+            }),
+          },
+        }),
+      ),
+    );
+
+    expect(world.push.handles[0].badges.at(-1)).toBe(3);
+    expect(site.getKpiDataByPage(AppPage.Watch)?.dashData?.displayCount).toBe('3');
+    expect(site.getKpiDataByPage(AppPage.Messages)?.dashData?.displayCount).toBe('7');
+    const stored = (await harness.accountsDb.getdashData(account.id)) as unknown as {
+      dashList: { type: number; count: number }[];
+    };
+    const storedCount = (type: KpiType) =>
+      stored.dashList.find((tile) => tile.type === type)?.count;
+    expect([storedCount(KpiType.Watch), storedCount(KpiType.Messages)]).toEqual([3, 7]);
   });
 
   it.each([

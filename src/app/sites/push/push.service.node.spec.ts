@@ -1133,6 +1133,82 @@ describe('notifications', () => {
     ]);
   });
 
+  it.each<[string, unknown, number | null]>([
+    ['a number with a fraction', 7.9, 7],
+    ['a text with blanks and words', '  12 new', 12],
+    ['a text in exponent form', '1e3', 1],
+    ['zero', '0', 0],
+    ['a negative number', -2, null],
+    ['a negative text', '-2', null],
+    ['an empty text', '', null],
+    ['full-width digits', '\uFF19', null],
+    ['more digits than a count holds', '9'.repeat(30), null],
+    ['a number past the safe whole numbers', 2 ** 60, null],
+    ['null', null, null],
+    ['a truth value', true, null],
+    ['a list', [3], null],
+    ['an object', { count: 3 }, null],
+  ])('an unread count sent as %s reads %s', async (_case, unreadmessages, expected) => {
+    await notify({ installation: 'inst-0042', encToken: 'JOIN-KEY-1', kpi: { unreadmessages } });
+    expect(sites.counts.map((c) => c.newMessageCount)).toEqual([expected]);
+  });
+
+  it.each<[string, unknown]>([
+    ['no additional data', undefined],
+    ['additional data that is null', null],
+    ['additional data that is a text', '{"installation":"inst-0042","encToken":"JOIN-KEY-1"}'],
+    ['additional data that is a list', [{ installation: 'inst-0042', encToken: 'JOIN-KEY-1' }]],
+    [
+      'its fields in the form of iOS',
+      { data: { installation: 'inst-0042', encToken: 'JOIN-KEY-1', messageid: 'm1' } },
+    ],
+    [
+      'an installation that is an object',
+      { installation: { id: 'inst-0042' }, encToken: 'JOIN-KEY-1', messageid: 'm1' },
+    ],
+    [
+      'the site token in a list',
+      { installation: 'inst-0042', encToken: ['JOIN-KEY-1'], messageid: 'm1' },
+    ],
+    ['an empty site token', { installation: 'inst-0042', encToken: '', messageid: 'm1' }],
+    [
+      'the site token in other case',
+      { installation: 'inst-0042', encToken: 'join-key-1', messageid: 'm1' },
+    ],
+    [
+      'the site token with a blank after it',
+      { installation: 'inst-0042', encToken: 'JOIN-KEY-1 ', messageid: 'm1' },
+    ],
+  ])(
+    'a notification with %s opens nothing, shows nothing and writes no counts',
+    async (_case, additionalData) => {
+      harness.appService.isInForeground = false;
+      await service.notificationCallback({
+        additionalData: additionalData as Record<string, unknown>,
+        tapped: true,
+      });
+      expect(sites.calls).toEqual([]);
+      expect(toasts).toEqual([]);
+    },
+  );
+
+  it('on iOS a payload in the form of Android is not read', async () => {
+    harness.appService.isAndroid = false;
+    service = makeService(true);
+    await service.registerPush(account);
+    harness.appService.isInForeground = false;
+    await notify({ installation: 'inst-0042', encToken: 'JOIN-KEY-1', messageid: 'm1', notId: 3 });
+    expect(sites.calls).toEqual([]);
+    expect(push.handles.at(-1)?.finished).toEqual([]);
+  });
+
+  it('a message id sent as a number announces new messages; one that is empty or not an id does not', async () => {
+    for (const messageid of [41, '', false, null, { id: 1 }]) {
+      await notify({ installation: 'inst-0042', encToken: 'JOIN-KEY-1', messageid });
+    }
+    expect(toasts).toEqual([`QRV.NewMessages ${account.name}.`]);
+  });
+
   it('the counts also come as JSON text, as Android hands over every value of the payload', async () => {
     await notify({
       installation: 'inst-0042',
