@@ -9,6 +9,9 @@ import {
   FakePushHandle,
   FakePushNotifications,
 } from '../../core/platform/fakes/fake-push-notifications';
+import { FakePluginEvents, settle } from '../../core/platform/fakes/fake-plugin-events';
+import type { PushNotifications } from '../../core/platform/push-notifications';
+import { DevicePushNotifications, type PushApi } from '../../core/platform/push-notifications.device';
 import type { Account } from '../../core/records/account';
 import { AssetsAndMessagesDb } from '../../core/storage/assets-and-messages-db';
 import type { NotificationCounts } from './notification-counts';
@@ -58,11 +61,11 @@ let toasts: string[];
 let toastShown: { text: string; owner?: string } | null;
 let service: PushService;
 
-function makeService(available: boolean): PushService {
+function makeService(available: boolean, platform?: PushNotifications): PushService {
   push = new FakePushNotifications(available);
   const made = new PushService(
     harness.appService,
-    push,
+    platform ?? push,
     { showAlert: async (title: string, text: string) => void alerts.push(`${title}: ${text}`) },
     lifecycle,
     harness.dataFactory,
@@ -1337,6 +1340,71 @@ describe('notifications', () => {
     expect(alerts[0]).toContain('encToken');
     expect(alerts[0]).not.toMatch(/JOIN-KEY-1|4711/);
   });
+});
+
+describe('the tap that started the app', () => {
+  /** A phone's push plugin: the tap that started the app is kept by it for the first listener added. */
+  function phone() {
+    const events = new FakePluginEvents();
+    const plugin: PushApi = {
+      addListener: events.addListener,
+      requestPermissions: async () => ({ receive: 'granted' }),
+      register: async () => undefined,
+      unregister: async () => undefined,
+    };
+    const platform = new DevicePushNotifications(
+      async () => plugin,
+      async () => ({ set: async () => undefined, clear: async () => undefined }),
+    );
+    return { events, platform };
+  }
+
+  it.each([
+    ['the first', 'JOIN-KEY-1'],
+    ['the second', 'JOIN-KEY-2'],
+    ['neither (a site removed before)', 'JOIN-KEY-9'],
+  ])(
+    "for %s of two push sites reaches the sites set up after the badge handle; a held site's Messages list opens once",
+    async (_case, encToken) => {
+      harness.appService.isInForeground = true;
+      const { events, platform } = phone();
+      service = makeService(true, platform);
+      const first = await addAccount('1.7', { hasPush: true });
+      const second = await addAccount('1.6', { hasPush: true }, 'JOIN-KEY-2');
+      first.systemInformation!.id = 'inst-0042';
+      second.systemInformation!.id = 'inst-0042';
+      // Start-up: the badge handle is the first to listen to the plugin, which hands it the tap.
+      await service.initializeBadgePush();
+      await settle();
+      events.emit('pushNotificationActionPerformed', {
+        actionId: 'tap',
+        notification: {
+          id: '1',
+          data: {
+            installation: 'inst-0042',
+            encToken,
+            messageid: 'm1',
+            kpi: '{"unreadmessages":"4"}',
+          },
+        },
+      });
+      await settle();
+      expect(sites.calls).toEqual([]);
+
+      // The dashboard sets up the push of the sites.
+      await service.initialize();
+      await settle();
+      await settle();
+
+      const tapped = { 'JOIN-KEY-1': first, 'JOIN-KEY-2': second }[encToken];
+      expect(sites.calls).toEqual(
+        tapped
+          ? [`switchMenu ${AppPage.Messages} "" ${tapped.id} true`, `counts ${tapped.id}`]
+          : [],
+      );
+      expect(toasts).toEqual([]);
+    },
+  );
 });
 
 describe('badge', () => {
