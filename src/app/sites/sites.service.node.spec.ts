@@ -1400,6 +1400,40 @@ describe('sites service', () => {
     expect(world.sites.getAllSites()).toHaveLength(1);
   });
 
+  // A key still counted as being added would be refused as added already until the next start.
+  it.each<[string, () => void]>([
+    [
+      'its server could not be asked',
+      () => harness.server.switches.status('GET', '/api/installations/:id', 500),
+    ],
+    [
+      'its site cannot be built',
+      () => (world.factory.createSite = () => Promise.reject(new Error('build failed'))),
+    ],
+  ])('a join key whose add failed as %s can be added again', async (_case, failAdd) => {
+    await world.sites.initializeSites([]);
+    identity.grant('JOIN-KEY-1', 'access-token-a', 'rt-a');
+    const first = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-a' });
+    // The site description page's placeholder, which stands until the server has described itself.
+    first.systemInformation = new SystemInfo('N/A', '1.8', '1.30');
+    const buildSite = world.factory.createSite.bind(world.factory);
+    failAdd();
+    await expect(world.sites.addNewSite(first)).rejects.toThrow();
+    harness.server.reset();
+    world.factory.createSite = buildSite;
+
+    const again = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-a' });
+    again.id = first.id;
+    await harness.dataFactory.saveToken(again, 'JOIN-KEY-1');
+    await harness.dataFactory.saveAuth(again, 'Bearer access-token-a');
+    await harness.dataFactory.saveRefreshToken(again, 'rt-a');
+    again.fetchFrequency = 0;
+    await world.sites.addNewSite(again);
+
+    expect(world.sites.getAllSites().map((site) => site.account)).toEqual([again]);
+    expect(world.accounts.getAllAccounts()).toEqual([again]);
+  });
+
   describe('requests of a removed site still waiting for a lane to its server', () => {
     /** Holds every lane to the test server with downloads answered only once `release` is called. */
     function holdEveryLane(account: Account): {
