@@ -66,6 +66,10 @@ describe('isSafeBase', () => {
     ['10.0.0.256/x', false],
     ['plant.1/x', false],
     ['[1::2::3]/x', false],
+    // Addresses a browser holds as they are or in its own spelling stay taken.
+    ['PLANT-1.Example.COM:08443/OnPremGridmark', true],
+    ['[::FFFF:10.0.0.5]:443/api', true],
+    ['xn--mnchen-3ya.example/onprem/mobile', true],
   ])('%j is %s', (base, safe) => {
     expect(isSafeBase(base)).toBe(safe);
   });
