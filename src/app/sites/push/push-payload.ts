@@ -56,12 +56,12 @@ export function readPushPayload(
 
 /**
  * Every site token the notification names, in either platform's place for it, also when it is not a payload this
- * device reads (one without its installation, or in the other platform's form): what a debug view of the
- * notification leaves out.
+ * device reads (one without its installation, or in the other platform's form, which Android hands over as its
+ * JSON text): what a debug view of the notification leaves out.
  */
 export function namedSiteTokens(notification: PushNotificationData | null | undefined): string[] {
   const additional = asRecord(notification?.additionalData);
-  const places = [additional, asRecord(additional?.['data'])];
+  const places = [additional, asRecord(parsedObjectText(additional?.['data']))];
   return places.flatMap((place) => {
     const token = asId(place?.['encToken']);
     return token ? [token] : [];

@@ -1332,6 +1332,11 @@ describe('notifications', () => {
     ['of this device', { installation: 'inst-0042', encToken: 'JOIN-KEY-1' }],
     ['without its installation', { encToken: 'JOIN-KEY-1', messageid: 'm1' }],
     ['in the form of iOS', { data: { installation: 'inst-0042', encToken: 'JOIN-KEY-1' } }],
+    // Android hands every value of the data over as text, so the form of iOS arrives there as its JSON text.
+    [
+      'in the form of iOS as Android hands it over',
+      { data: JSON.stringify({ installation: 'inst-0042', encToken: 'JOIN-KEY-1' }) },
+    ],
     ['whose token is a number', { installation: 'inst-0042', encToken: 4711 }],
   ])('the debug alert of a notification %s does not show the site token', async (_case, data) => {
     harness.configure({ showdebugpopups: true });
