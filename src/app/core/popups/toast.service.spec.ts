@@ -75,6 +75,28 @@ describe('ToastService with the real toast controller', () => {
     expect(message()).toBe('New messages for Mill.');
   });
 
+  it('made while the language changes, is read in the new language', async () => {
+    // The controller takes its time to make the toast (its code may still be loading): the language changes then.
+    let made!: () => void;
+    const making = new Promise<void>((resolve) => (made = resolve));
+    const controller = TestBed.inject(ToastController);
+    const slow = new ToastService(
+      { create: async (options) => (await making, controller.create(options)) },
+      languageService,
+    );
+    const showing = slow.showMessageToast(
+      () => `${languageService.translate('Common.Cancel')} <Mill>.`,
+    );
+    await settle();
+    await languageService.changeLanguage('ja-JP');
+    made();
+    await showing;
+    await settle(300);
+    expect(shown()[0].shadowRoot?.querySelector('.toast-message')?.textContent).toBe(
+      'キャンセル <Mill>.',
+    );
+  });
+
   it('shows the text as text, and dismissToast closes it', async () => {
     await toasts.showMessageToast('<img src=x onerror="y()">Plant');
     await settle();

@@ -16,6 +16,8 @@ export class ToastService implements TranslationObserver, OnDestroy {
   private toast: HTMLIonToastElement | null = null;
   /** The text of the toast shown, worked out again when the language changes. */
   private textOfShown: (() => string) | null = null;
+  /** Counts the changes of language: a toast made while one came is read again. */
+  private languageChanges = 0;
   /** Counts the calls of `showMessageToast`: a toast made after a newer call began is never shown. */
   private requests = 0;
   /** Whose announcement the latest call of `showMessageToast` made (an account id), if any. */
@@ -38,14 +40,15 @@ export class ToastService implements TranslationObserver, OnDestroy {
 
   /**
    * Closes the toast shown before, then shows the text until it is closed, with an upper-case OK button. A text
-   * given as a function is worked out again when the language changes while the toast shows. `owner` names whose
-   * announcement it is, so that it can be closed when that one leaves (`dismissToastFor`).
+   * given as a function is worked out again when the language changes while the toast is made or shows. `owner`
+   * names whose announcement it is, so that it can be closed when that one leaves (`dismissToastFor`).
    */
   async showMessageToast(text: string | (() => string), owner?: string): Promise<void> {
     const request = ++this.requests;
     this.latestOwner = owner;
     await this.dismissToast();
     const textOf = typeof text === 'function' ? text : () => text;
+    const changes = this.languageChanges;
     const toast = await this.toastController.create({
       message: this.messageOf(textOf),
       position: 'bottom',
@@ -60,6 +63,7 @@ export class ToastService implements TranslationObserver, OnDestroy {
     // Remembered before it is shown, so that the next call closes it even while it is still appearing.
     this.toast = toast;
     this.textOfShown = textOf;
+    if (changes !== this.languageChanges) this.translateShown();
     void toast.onDidDismiss().then(() => {
       if (this.toast === toast) this.toast = null;
     });
@@ -67,11 +71,8 @@ export class ToastService implements TranslationObserver, OnDestroy {
   }
 
   handleTranslationChange(): void {
-    const toast = this.toast;
-    const textOf = this.textOfShown;
-    if (!toast || !textOf) return;
-    toast.message = this.messageOf(textOf);
-    toast.buttons = this.buttons();
+    this.languageChanges++;
+    this.translateShown();
   }
 
   /**
@@ -90,6 +91,14 @@ export class ToastService implements TranslationObserver, OnDestroy {
     const toast = this.toast;
     this.toast = null;
     if (toast) await toast.dismiss();
+  }
+
+  private translateShown(): void {
+    const toast = this.toast;
+    const textOf = this.textOfShown;
+    if (!toast || !textOf) return;
+    toast.message = this.messageOf(textOf);
+    toast.buttons = this.buttons();
   }
 
   private messageOf(textOf: () => string): ReturnType<typeof alertMarkup> {
