@@ -3,7 +3,7 @@ import { PriorityOption } from '../../core/records/priority-option';
 import { cmmsPriorityKey, isBlank, priorityOptionLabel, workStatusKey } from './work-labels';
 import type { WorkSite } from './work-site';
 
-const siteOf = (mobileApiVersion: string) =>
+const siteOf = (mobileApiVersion: string | undefined) =>
   ({ account: { systemInformation: { mobileApiVersion } } }) as unknown as Pick<WorkSite, 'account'>;
 
 describe('work labels', () => {
@@ -39,6 +39,11 @@ describe('work labels', () => {
     ['1.6.2', 'High', 'Hoch'],
     [AppConstants.apiVersion16, 'High', 'Hoch'],
     [AppConstants.apiVersion16, 'Urgent', 'Urgent'],
+    // A demo site of generation 1.5 ("1.51"), a version past 1.8 and none at all take the fixed names.
+    ['1.51', 'High', 'Hoch'],
+    ['1.9', 'High', 'Hoch'],
+    ['', 'High', 'Hoch'],
+    [undefined, 'High', 'Hoch'],
   ])('on mobile API %s the choice %s reads "%s"', (version, name, label) => {
     const translate = (key: string) => (key === 'Common.High' ? 'Hoch' : key);
     expect(priorityOptionLabel(new PriorityOption('2', name), siteOf(version), translate)).toBe(label);
