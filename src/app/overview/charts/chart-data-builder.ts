@@ -51,12 +51,14 @@ export function pointsOf(series: LineSeries, span: ChartSpan | null): ChartPoint
 
 /**
  * A history point as it is drawn, or null when it cannot be: it has no value (an empty text is none either: read
- * as a number it would be drawn at 0), or its time does not read as a date and so has no place on the time axis.
+ * as a number it would be drawn at 0), its value reads as no number or as an endless one ("NaN", "Infinity"), which
+ * has no height on the value axis, or its time does not read as a date and so has no place on the time axis.
  */
 export function drawnPoint(point: Qvt): ChartPoint | null {
   if (point.Value === null || point.Value === undefined || String(point.Value).trim() === '') return null;
   const x = new Date(point.TimeStamp).getTime();
-  return Number.isFinite(x) ? { x, y: Number(point.Value) } : null;
+  const y = Number(point.Value);
+  return Number.isFinite(x) && Number.isFinite(y) ? { x, y } : null;
 }
 
 /** Whether a list of history points holds one that is drawn. */
