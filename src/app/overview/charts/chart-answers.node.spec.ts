@@ -72,6 +72,15 @@ const SERIES: [string, [unknown, unknown][], [number, number][]][] = [
     [],
   ],
   [
+    'times that are no time',
+    [
+      ['yesterday', 1],
+      [null, 2],
+      [true, 3],
+    ],
+    [],
+  ],
+  [
     'values beyond any number',
     [
       [at(1), 'Infinity'],

@@ -52,10 +52,14 @@ export function pointsOf(series: LineSeries, span: ChartSpan | null): ChartPoint
 /**
  * A history point as it is drawn, or null when it cannot be: it has no value (an empty text is none either: read
  * as a number it would be drawn at 0), its value reads as no number or as an endless one ("NaN", "Infinity"), which
- * has no height on the value axis, or its time does not read as a date and so has no place on the time axis.
+ * has no height on the value axis, or its time is none or does not read as a date and so has no place on the time
+ * axis.
  */
 export function drawnPoint(point: Qvt): ChartPoint | null {
   if (point.Value === null || point.Value === undefined || String(point.Value).trim() === '') return null;
+  // A time of null or true reads as the millisecond count 0 or 1, which stood the point in January 1970.
+  const time: unknown = point.TimeStamp;
+  if (time === null || typeof time === 'boolean') return null;
   const x = new Date(point.TimeStamp).getTime();
   const y = Number(point.Value);
   return Number.isFinite(x) && Number.isFinite(y) ? { x, y } : null;
