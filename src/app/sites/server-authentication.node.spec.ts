@@ -223,6 +223,27 @@ describe('sign-in against the identity endpoints', () => {
     expect(h.tags).toEqual(['GetAccessToken']);
     expect(h.logged[0].text).not.toContain(code);
   });
+  it.each([
+    ['an access token that is a record', { access_token: {}, refresh_token: 'rt-new' }, [null, '']],
+    [
+      'a refresh token that is a record',
+      { access_token: 'at-new', refresh_token: {} },
+      ['Bearer at-new', ''],
+    ],
+    [
+      'a refresh token that is a number',
+      { access_token: 'at-new', refresh_token: 314 },
+      ['Bearer at-new', '314'],
+    ],
+  ])(
+    'a code exchange answered with %s keeps only tokens that are texts',
+    async (_case, body, tokens) => {
+      const info = await signIn();
+      h.server.switches.set('POST', '/connect/token', { status: 200, body });
+      const same = await auth.getAccessToken(info);
+      expect([same.authorization, same.refreshToken]).toEqual(tokens);
+    },
+  );
   it('a code exchange that gets no answer gives up after connectionTimeout and ends without authorization', async () => {
     const info = await signIn();
     h.configure({ logErrors: true, connectionTimeout: 150 });
@@ -356,6 +377,48 @@ describe('token refresh', () => {
       'rt-old-refresh',
     ]);
   });
+
+  it.each([
+    ['a record', {}],
+    ['a list', ['at-in-a-list']],
+    ['true', true],
+  ])(
+    'a refresh answered with an access token that is %s rejects and keeps the old tokens',
+    async (_case, access) => {
+      h.server.switches.set('POST', '/connect/token', {
+        status: 200,
+        body: { access_token: access, refresh_token: 'rt-new', expires_in: '3600' },
+      });
+      await expect(auth.refreshAccessToken(account)).rejects.toThrow(/no access token/);
+      expect(account.isTokenValid).toBe(false);
+      expect([h.dataFactory.getAuth(account), h.dataFactory.getRefreshToken(account)]).toEqual([
+        'Bearer old-access',
+        'rt-old-refresh',
+      ]);
+      expect(h.securedDb.getRefreshToken(account.id)).toBe('rt-old-refresh');
+    },
+  );
+
+  it.each([
+    ['a record', { token: 'rt-in-a-record' }, 'rt-old-refresh'],
+    ['true', true, 'rt-old-refresh'],
+    ['a number', 271828, '271828'],
+  ])(
+    'a refresh answered with a refresh token that is %s stores the access token and a refresh token as text',
+    async (_case, refresh, stored) => {
+      h.server.switches.set('POST', '/connect/token', {
+        status: 200,
+        body: { access_token: 'at-new', refresh_token: refresh, expires_in: '3600' },
+      });
+      await auth.refreshAccessToken(account);
+      expect(account.isTokenValid).toBe(true);
+      expect([h.dataFactory.getAuth(account), h.dataFactory.getRefreshToken(account)]).toEqual([
+        'Bearer at-new',
+        stored,
+      ]);
+      expect(h.securedDb.getRefreshToken(account.id)).toBe(stored);
+    },
+  );
 
   it('a refused refresh rejects with the error and keeps the old tokens, logged without them', async () => {
     await auth.refreshAccessToken(account);

@@ -349,9 +349,19 @@ function loginAddress(
   return undefined;
 }
 
+/**
+ * The tokens of a token answer, each a text (a number as its digits). Another value (a record, a list, true) is no
+ * token: kept, "Bearer [object Object]" would be stored and sent as the site's authorization.
+ */
 function validTokens(answer: TokenAnswer | null): { access: string; refresh: string } {
-  if (!answer?.access_token) throw new Error('The token answer carries no access token');
-  return { access: answer.access_token, refresh: answer.refresh_token ?? '' };
+  const access = tokenText(answer?.access_token);
+  if (!access) throw new Error('The token answer carries no access token');
+  return { access, refresh: tokenText(answer?.refresh_token) };
+}
+
+function tokenText(value: unknown): string {
+  if (typeof value === 'number') return String(value);
+  return typeof value === 'string' ? value : '';
 }
 
 /** A number as its digits; any other value as it came. */
