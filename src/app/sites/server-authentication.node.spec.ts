@@ -480,6 +480,19 @@ describe('server information', () => {
     expect(info.systemInfo).toEqual(expected);
   });
 
+  // A user name that is no text would be shown as "[object Object]" or "true", and read back at the next start as
+  // none, which logs the site out as damaged.
+  it.each([
+    ['a record', { first: 'Ada' }, ''],
+    ['true', true, ''],
+    ['a number', 4711, '4711'],
+  ])('reads a profile whose user name is %s as a text', async (_case, userName, expected) => {
+    h.server.switches.set('GET', '/api/profile', { status: 200, body: { userName } });
+    const info = await auth.getServerInformation(account);
+    expect(info.userName).toBe(expected);
+    expect(info.systemInfo).toEqual(new SystemInfo('inst-0042', '1.70', '1.7'));
+  });
+
   it('keeps the stored description, with the user name, when the installation request fails', async () => {
     h.server.switches.serverError('GET', '/api/installations/:id');
     const info = await auth.getServerInformation(account);

@@ -8,6 +8,7 @@ import { DataFactory } from '../core/data-factory';
 import { LoggingService } from '../core/logging.service';
 import { InAppBrowser } from '../core/platform/in-app-browser';
 import { Account } from '../core/records/account';
+import { sentText } from '../core/records/record-entries';
 import { SiteInfo } from '../core/records/site-info';
 import { ServerInformation, SystemInfo } from '../core/records/system-info';
 import { connectionTimeoutMs, enc } from './api-client-base';
@@ -255,7 +256,9 @@ export class ServerAuthentication {
       this.requester.logFailure('GetServerInformation', error, this.secrets(account));
       return information;
     }
-    information.userName = details.serverProfile.userName;
+    // A name that is no text is none (a number reads as its digits), as the stored account is read at the next
+    // start: kept, a record showed as "[object Object]" until that start logged the site out as damaged.
+    information.userName = sentText(details.serverProfile.userName);
     try {
       const installation = await this.getServerSystemInfo(
         account,
