@@ -177,9 +177,16 @@ export async function getNodeParents(ctx: ProviderContext, nodeId: string): Prom
   });
 }
 
-/** The location filter nodes under a parent, as the server sends them; nothing is cached. */
-export function getLocationNodes(ctx: ProviderContext, parentId: string | null): Promise<unknown> {
-  return ctx.apiService.getLocations(ctx.account, parentId);
+/**
+ * The location filter nodes under a parent, as the server sends them; nothing is cached. An answer that is no list
+ * fails as a failed request does: taken for no children, it made the tapped location a leaf and selected it in the
+ * user's filter.
+ */
+export async function getLocationNodes(
+  ctx: ProviderContext,
+  parentId: string | null,
+): Promise<unknown> {
+  return listAnswer(await ctx.apiService.getLocations(ctx.account, parentId), 'location nodes');
 }
 
 /** The class definitions cached under a parent for the site; a failed read counts as none. */
