@@ -115,3 +115,34 @@ describe.each(GENERATIONS)('the filter tree of a %s site, answered oddly', (gene
     expect(tree.isLoading).toBe(false);
   });
 });
+
+describe.each(GENERATIONS)('the class levels of a %s site, answered oddly', (generation, base) => {
+  const openClasses = async (body: unknown) => {
+    const opened = await treeOf(generation);
+    bed.h.server.switches.set('GET', `${base}/api/common/assetdefs`, { status: 200, body });
+    await opened.tree.clickHierarchy(
+      opened.tree.hierItems.find((n) => n.id === FilterRootId.Class)!,
+      false,
+    );
+    return opened;
+  };
+
+  it.each([
+    ['a record', {}],
+    ['an error record', { error: 'session ended' }],
+    ['null', null],
+  ])('tells a class level answered with %s as failed', async (_case, body) => {
+    const { tree, filter, alerts } = await openClasses(body);
+    expect(alerts).toEqual(['load error']);
+    expect(tree.breadCrumbItems).toEqual([]);
+    expect(tree.isLoading).toBe(false);
+    expect(filter.classDefIds).toEqual(['d-6']);
+  });
+
+  it('stays on the root level, without an alert, for a plant with no classes', async () => {
+    const { tree, alerts } = await openClasses([]);
+    expect(alerts).toEqual([]);
+    expect(tree.breadCrumbItems).toEqual([]);
+    expect(tree.isLoading).toBe(false);
+  });
+});

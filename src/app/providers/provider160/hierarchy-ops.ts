@@ -221,8 +221,9 @@ export async function getAssetDef(ctx: ProviderContext, parentId: string): Promi
   if (cached.length > 0) return cached;
   const answer = await ctx.apiService.getAssetDef(ctx.account, parentId);
   // An empty entry would fail the filter screen's class level and stop the caching part-way, so that later
-  // opens would list only the definitions before it.
-  const definitions: unknown[] = entriesOf(listOf<object | null>(answer));
+  // opens would list only the definitions before it. An answer that is no list fails as a failed request does,
+  // which the class level tells, rather than passing for a plant without classes.
+  const definitions: unknown[] = entriesOf(listAnswer<object | null>(answer, 'class definitions'));
   await handleLocalAssetDef(ctx, definitions, parentId);
   return definitions;
 }
