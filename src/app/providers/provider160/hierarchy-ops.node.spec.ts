@@ -210,6 +210,33 @@ describe.each(GENERATIONS)('the hierarchy of a %s provider', (generation) => {
     expect(lineage.children).toEqual([]);
   });
 
+  // Taken for a root's empty chain, such an answer showed the root level and told that the asset is not there.
+  it.each([
+    ['a record', {}],
+    ['an error record', { error: 'session ended' }],
+    ['null', null],
+  ])(
+    'rejects a parents request answered with %s and keeps the levels held',
+    async (_case, body) => {
+      const p = await provider(generation);
+      await p.getRootNodes(false);
+      await p.getHierarchyNodes(false, 'r-1');
+      bed.h.server.switches.set('GET', `${base(generation)}/api/common/assets/parents`, {
+        status: 200,
+        body,
+        times: 1,
+      });
+      await expect(p.getNodeParents('area-1')).rejects.toThrow(/could not be read/);
+      expect(p.assetNodeRequestData['area-1'].isGettingParentData).toBe(false);
+      bed.reset();
+      expect(ids((await p.getHierarchyNodes(false, 'r-1')).childNodes)).toEqual([
+        'area-1',
+        'area-2',
+      ]);
+      expect(bed.h.server.log.size).toBe(0);
+    },
+  );
+
   it('rejects a failed parents request with the client error and clears the flag', async () => {
     const p = await provider(generation);
     bed.h.server.switches.serverError('GET', `${base(generation)}/api/common/assets/parents`);

@@ -159,10 +159,13 @@ export async function getNodeParents(ctx: ProviderContext, nodeId: string): Prom
   const answer = await flagged(status, 'isGettingParentData', () =>
     ctx.apiService.getAssetNodeParents(ctx.account, nodeId),
   );
+  // An answer that is no list fails as a failed request does: taken for the empty chain of a root, it showed the
+  // root level and told that the asset is not there.
+  const chain = listAnswer<RawParentChainEntry>(answer, 'parent chain');
   return ctx.storeStep(async () => {
     const request: BuildHierarchyRequest = {
       type: 'buildHierarchy',
-      rawEntityNodes: listOf<RawParentChainEntry>(answer),
+      rawEntityNodes: chain,
       assetItemsPair: ctx.rawData.assetItemsPair,
       assetNodes: [],
       childId: nodeId,
