@@ -6,6 +6,7 @@ import { AssetDetails } from '../../core/records/asset-details';
 import type { AssetDetailsSummary } from '../../core/records/asset-details-summary';
 import { HealthDetails160, HealthDetails170 } from '../../core/records/health-details';
 import { Module } from '../../core/records/module-records';
+import { eventsOfPackage } from '../../core/records/asset-event-records';
 import { AssetItem } from '../../core/records/asset-items/asset-item';
 import { PlantEntity } from '../../core/records/asset-items/plant-entity';
 import { ProviderTestBed } from './fakes/provider-test-bed.node';
@@ -487,6 +488,8 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
   it.each([
     ['null', { status: 200, body: null }],
     ['an empty 200', { status: 200 }],
+    ['an empty record', { status: 200, body: {} }],
+    ['an error record', { status: 200, body: { error: 'session ended' } }],
     ['a portal page', { notJson: true }],
     ['a dropped connection', { drop: true }],
   ] as const)('keeps the events held for %s on a refresh, reporting it', async (_case, answer) => {
@@ -502,6 +505,23 @@ describe.each(GENERATIONS)('per-asset details of a %s provider', (generation) =>
     expect(bed.callNames).toEqual(['onRequestError', 'updateAssetEvents']);
     expect(bed.callsOf('updateAssetEvents')[0][2]).toEqual(held);
     expect(p.assetEventPackagePair['p-1'].status.isGetOk).toBe(false);
+  });
+
+  it.each([
+    ['a page without events', { events: [], currentPage: 1, pageSize: 50 }],
+    ['a page naming only its place', { currentPage: 1, pageSize: 50 }],
+  ])('takes %s for an asset with no events now', async (_case, body) => {
+    const p = await provider(generation);
+    await p.getEvents('p-1', false, 1);
+    bed.reset();
+    bed.h.server.switches.set('GET', `${base(generation)}/api/common/events`, { status: 200, body });
+
+    await p.getEvents('p-1', true, 1);
+
+    expect(bed.callNames).toEqual(['updateAssetEvents']);
+    const delivered = bed.callsOf('updateAssetEvents')[0][2] as { package: unknown };
+    expect(eventsOfPackage(delivered.package)).toEqual([]);
+    expect(p.assetEventPackagePair['p-1'].status.isGetOk).toBe(true);
   });
 
   it('notes the CMMS id of a stored asset from its properties and caches the item; a foreign asset changes nothing', async () => {

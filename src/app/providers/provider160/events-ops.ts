@@ -8,6 +8,15 @@ import { getModules } from './modules-ops';
 import type { ProviderContext } from './provider-context';
 import { listAnswer, recordAnswer } from '../../core/server-answers';
 
+/** The fields of the server's events page; a record of none of them is no page. */
+const EVENTS_PAGE_FIELDS = [
+  'events',
+  'totalCount',
+  'totalPages',
+  'currentPage',
+  'pageSize',
+] as const;
+
 /** Loads the site's stored event types when memory has none; a failed read is ignored. */
 export async function tryLoadAssetEventTypesFromDb(ctx: ProviderContext): Promise<void> {
   if (ctx.assetEventTypes.length > 0) return;
@@ -53,10 +62,11 @@ export async function getEvents(
   const events = async () => {
     if (refresh || entry.data === null) {
       const answer = await ctx.apiService.getEvents(ctx.account, assetId, pageNumber);
-      // Nothing (a proxy or portal answering 200 for the server) is no page: the events held stay.
+      // Nothing (a proxy or portal answering 200 for the server), or a record of none of a page's fields (`{}`, an
+      // error record), is no page: the events held stay.
       entry.data = Array.isArray(answer)
         ? (answer as AssetEvent[])
-        : recordAnswer<AssetEvent[]>(answer, 'events page');
+        : recordAnswer<AssetEvent[]>(answer, 'events page', EVENTS_PAGE_FIELDS);
     }
   };
   try {
