@@ -1,5 +1,6 @@
 import '@angular/compiler';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReplyBody } from '../../../../testing';
 import { PLANT160_BASE, PLANT170_BASE } from '../../../../testing/routes/provider-plant';
 import { ProviderTestBed } from '../../providers/provider160/fakes/provider-test-bed.node';
 import type { EditableServerFilter } from './editable-server-filter';
@@ -117,7 +118,7 @@ describe.each(GENERATIONS)('the filter tree of a %s site, answered oddly', (gene
 });
 
 describe.each(GENERATIONS)('the class levels of a %s site, answered oddly', (generation, base) => {
-  const openClasses = async (body: unknown) => {
+  const openClasses = async (body: ReplyBody) => {
     const opened = await treeOf(generation);
     bed.h.server.switches.set('GET', `${base}/api/common/assetdefs`, { status: 200, body });
     await opened.tree.clickHierarchy(
