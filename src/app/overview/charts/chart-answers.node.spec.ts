@@ -16,7 +16,7 @@ const at = (hour: number) => new Date(Date.UTC(2021, 2, 5, hour)).toISOString();
 
 // The values and times of one series as a server sends them, and the points a static chart of it draws (none: the
 // no-data notice stands in for the chart).
-const SERIES: [string, [unknown, unknown][], [number, number][]][] = [
+const SERIES: [string, ([unknown, unknown] | null)[], [number, number][]][] = [
   [
     'numbers',
     [
@@ -80,6 +80,7 @@ const SERIES: [string, [unknown, unknown][], [number, number][]][] = [
     ],
     [],
   ],
+  ['points that are null among readable ones', [null, [at(2), 5], null], [[Date.parse(at(2)), 5]]],
   [
     'values beyond any number',
     [
@@ -123,7 +124,11 @@ describe('a history chart of odd series answers, against the test server', () =>
       harness.appService,
     );
 
-  const generations: [string, () => ChartHistorian, (points: [unknown, unknown][]) => void][] = [
+  const generations: [
+    string,
+    () => ChartHistorian,
+    (points: ([unknown, unknown] | null)[]) => void,
+  ][] = [
     [
       '1.5',
       () => new HistorianServices150(account, api(LiveHistorianApi150)),
@@ -133,7 +138,7 @@ describe('a history chart of odd series answers, against the test server', () =>
           ClassParamId: 'p-7001',
           Units: 'bar',
           LimitDef: null,
-          Qvts: points.map(([TimeStamp, Value]) => ({ TimeStamp, Value })),
+          Qvts: points.map((point) => point && { TimeStamp: point[0], Value: point[1] }),
         }),
     ],
     [
@@ -143,7 +148,9 @@ describe('a history chart of odd series answers, against the test server', () =>
         server().switches.status('POST', '/api/trends/getTrends', 200, [
           {
             id: 'p-7001',
-            data: points.map(([timeStamp, value]) => ({ quality: 192, value, timeStamp })),
+            data: points.map(
+              (point) => point && { quality: 192, value: point[1], timeStamp: point[0] },
+            ),
           },
         ]),
     ],

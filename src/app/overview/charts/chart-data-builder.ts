@@ -56,6 +56,8 @@ export function pointsOf(series: LineSeries, span: ChartSpan | null): ChartPoint
  * axis.
  */
 export function drawnPoint(point: Qvt): ChartPoint | null {
+  // A generation 1.5 series is held as the server sent it: an entry that is no record is no point.
+  if (typeof point !== 'object' || point === null) return null;
   if (point.Value === null || point.Value === undefined || String(point.Value).trim() === '') return null;
   // A time of null or true reads as the millisecond count 0 or 1, which stood the point in January 1970.
   const time: unknown = point.TimeStamp;

@@ -11,13 +11,16 @@ import type {
   QvtPoint160,
   Trend160,
 } from './history-answers160';
+import { entriesOf } from '../../core/records/record-entries';
 
 const LIMIT_NAMES = ['HHH', 'HH', 'H', 'L', 'LL', 'LLL'] as const;
 
-/** The points of a generation 1.6 or 1.7 series; a missing list gives none. */
-export function qvtsFrom160(points: QvtPoint160[] | null | undefined): Qvt[] {
-  if (!Array.isArray(points)) return [];
-  return points.map((point) => ({
+/**
+ * The points of a generation 1.6 or 1.7 series; a missing list gives none, and an entry that is no record (null) is
+ * passed over rather than failing the whole series.
+ */
+export function qvtsFrom160(points: (QvtPoint160 | null)[] | null | undefined): Qvt[] {
+  return entriesOf(points).map((point) => ({
     Quality: point.quality,
     Value: point.value,
     TimeStamp: point.timeStamp,
