@@ -474,6 +474,17 @@ describe('server information', () => {
       { id: 'i-7' },
       new SystemInfo('stored-id', '1.60', '1.6'),
     ],
+    // Stored, a blank version is none that the start's support check can read: it removed the site.
+    [
+      'a blank version (the stored description stays)',
+      { id: 'i-7', apiVersion: '' },
+      new SystemInfo('stored-id', '1.60', '1.6'),
+    ],
+    [
+      'a version of blanks (the stored description stays)',
+      { id: 'i-7', apiVersion: '  ' },
+      new SystemInfo('stored-id', '1.60', '1.6'),
+    ],
   ])('reads an installation with %s', async (_case, installation, expected) => {
     h.server.switches.set('GET', '/api/installations/:id', { status: 200, body: installation });
     const info = await auth.getServerInformation(account);

@@ -267,6 +267,9 @@ export class ServerAuthentication {
       // An id or version sent as a number reads as its digits, as the stored account is read at the next start:
       // kept a number, the id would match no notification or link of the installation, which name it as text.
       const apiVersion = numberAsText(installation.apiVersion);
+      // A blank version is none: stored, it is a version that the start's support check cannot read, which removes
+      // the site. The stored description stays, as for an installation without a version.
+      if (typeof apiVersion === 'string' && apiVersion.trim() === '') return information;
       information.systemInfo = new SystemInfo(
         numberAsText(installation.id),
         apiVersion,
