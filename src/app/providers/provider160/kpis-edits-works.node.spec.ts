@@ -896,6 +896,26 @@ describe('works of one asset and priorities', () => {
   });
 
   it.each(['1.6', '1.7'] as const)(
+    "%s: a stored priority list that cannot be read counts as none, and the server's list is offered",
+    async (generation) => {
+      const { provider, catalogue } = await (generation === '1.6'
+        ? fixture.provider160()
+        : fixture.provider170());
+      catalogue.priorities = [{ value: '2', name: 'High' }];
+      const sql = (statement: string) =>
+        fixture.harness.storage.rows('GridmarkAccounts.db', statement);
+      await sql('ALTER TABLE workPriorities_list RENAME TO workPriorities_away');
+      try {
+        await expect(provider.getWorkPriorities(false)).resolves.toEqual([
+          { value: '2', name: 'High' },
+        ]);
+      } finally {
+        await sql('ALTER TABLE workPriorities_away RENAME TO workPriorities_list');
+      }
+    },
+  );
+
+  it.each(['1.6', '1.7'] as const)(
     '%s: a site added again under the join key of a removed one is offered its own server\'s priorities',
     async (generation) => {
       const make = () =>
