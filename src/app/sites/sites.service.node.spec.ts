@@ -904,6 +904,35 @@ describe('sites service', () => {
     expect(harness.dataFactory.getDemoFlag()).toBe(false);
   });
 
+  it('deleting one of two demo sites stays in demo mode; the demo back end forgets only the demo site removed', async () => {
+    const left = vi
+      .spyOn(UnavailableDemoSiteServices.prototype, 'exitDemo')
+      .mockImplementation(async () => harness.dataFactory.setDemoFlag(false));
+    const forgotten = vi.spyOn(UnavailableDemoSiteServices.prototype, 'deleteDemoAccount');
+    const live = await world.account('1.7');
+    const first = await world.account('1.7');
+    const second = await world.account('1.7');
+    await world.sites.initializeSites([live, first, second]);
+    first.isDemo = true;
+    second.isDemo = true;
+    harness.dataFactory.setDemoFlag(true);
+    const token = harness.dataFactory.getToken(first);
+    const bannersHidden = world.bannerHidden;
+
+    await world.sites.deleteSite(first);
+
+    expect(left).not.toHaveBeenCalled();
+    expect(harness.dataFactory.getDemoFlag()).toBe(true);
+    expect(world.bannerHidden).toBe(bannersHidden);
+    expect(world.sites.getAllCurrentModeSites().map((site) => site.account)).toEqual([second]);
+    await vi.waitFor(() => expect(forgotten).toHaveBeenCalledOnce());
+    expect(forgotten).toHaveBeenCalledWith(token);
+
+    // A live site removed in demo mode is none of the demo back end's.
+    await world.sites.deleteSite(live);
+    expect(forgotten).toHaveBeenCalledOnce();
+  });
+
   // The current site decides whose lapsed sign-in the dashboard tells of: a site taken out of the list must not
   // stay current, or the site left never gets its notice.
   it.each<[string, (live: Account, demo: Account) => Promise<unknown>, 'live' | 'none']>([
