@@ -1650,6 +1650,22 @@ describe('sites service', () => {
       expect(stored.dashList.find((tile) => tile.type === tileType)?.count).toBe(9);
     },
   );
+
+  // A 1.7 site has no Messages tile (its messages are on the User and System Messages tiles).
+  it('a push count reaches the Watch tile of a 1.7 site, whose tiles include no Messages tile', async () => {
+    const account = await world.account('1.7');
+    const site = await world.sites.createSite(account);
+    expect(site.getKpiDataByPage(AppPage.Messages)).toBeNull();
+
+    await world.sites.updateDashCountFromNotification(account, {
+      newMessageCount: 3,
+      newWatchCount: 4,
+      newUnhealthyCount: null,
+      newFlagCount: null,
+    });
+
+    expect(site.getKpiDataByPage(AppPage.Watch)?.dashData?.displayCount).toBe('4');
+  });
 });
 
 describe('a site logged out and signed in again by another user of the phone', () => {
