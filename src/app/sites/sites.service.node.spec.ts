@@ -2104,9 +2104,13 @@ describe('the invalid-token road', () => {
     expect(world.navigation).toEqual([]);
   });
 
-  it('a site removed and added again under the same key while the old token refresh runs keeps its account and credentials', async () => {
+  it.each([
+    ['succeeds', true],
+    ['fails', false],
+  ])('a site removed and added again under the same key while the old token refresh runs keeps its account and credentials when the refresh %s', async (_, grant) => {
     const old = await world.account('1.7', { vistrelVersion: new VistrelVersion(1, 7, 0) });
-    identity.grant('JOIN-KEY-1', 'old-access', harness.dataFactory.getRefreshToken(old));
+    if (grant) identity.grant('JOIN-KEY-1', 'old-access', harness.dataFactory.getRefreshToken(old));
+    else harness.server.switches.status('POST', '/connect/token', 400);
     harness.server.switches.delay('POST', '/connect/token', 300);
     await world.sites.createSite(old);
     const refreshed = world.sites.handleInvalidTokenEvent(harness.dataFactory.getToken(old));
@@ -2116,6 +2120,7 @@ describe('the invalid-token road', () => {
     await harness.dataFactory.saveToken(again, 'JOIN-KEY-1');
     await world.accounts.addAccount(again);
     await world.sites.createSite(again);
+    await storeUserData(again);
 
     await refreshed;
 
@@ -2124,6 +2129,38 @@ describe('the invalid-token road', () => {
       old.id,
     ]);
     expect(harness.dataFactory.getToken(again)).toBe('JOIN-KEY-1');
+    // The new sign-in stays as it is, with what its user has set and fetched: no logout of it is stored, and no
+    // notice asks for its join key.
+    expect(again).toMatchObject({ isloggedIn: true, isTokenValid: true });
+    expect(await storedFilterOf(again)).toHaveLength(1);
+    expect(await world.assetsDb.getUnifiedAssetsList(again.id)).toHaveLength(1);
+    const [stored] = (await harness.accountsDb.getAllAccounts()) as Account[];
+    expect(stored).toMatchObject({ isloggedIn: true, username: again.username });
+    expect(world.navigation).toEqual([]);
+  });
+
+  // The refresh finds the removal's deletion of the refresh token only before it stores what it got: a removal that
+  // comes while those are being stored leaves them behind, until the road deletes them again.
+  it('a site removed while its refreshed credentials are being stored keeps none of them', async () => {
+    const account = await world.account('1.7', { vistrelVersion: new VistrelVersion(1, 7, 0) });
+    identity.grant('JOIN-KEY-1', 'old-access', harness.dataFactory.getRefreshToken(account));
+    await world.sites.createSite(account);
+    const saveAuth = harness.dataFactory.saveAuth.bind(harness.dataFactory);
+    let removal: Promise<unknown> | null = null;
+    vi.spyOn(harness.dataFactory, 'saveAuth').mockImplementation(async (...args) => {
+      removal ??= world.sites.deleteSite(account);
+      await removal;
+      return saveAuth(...args);
+    });
+
+    await world.sites.handleInvalidTokenEvent(harness.dataFactory.getToken(account));
+
+    expect(removal).not.toBeNull();
+    expect(world.accounts.getAccount(account.id)).toBeUndefined();
+    expect(await harness.accountsDb.getAllAccounts()).toEqual([]);
+    expect(harness.dataFactory.getAuth(account)).toBe('');
+    expect(harness.dataFactory.getRefreshToken(account)).toBe('');
+    expect(world.navigation).toEqual([]);
   });
 
   it.each<[string, (account: Account) => Promise<void>, boolean]>([
