@@ -888,6 +888,32 @@ describe('sites service', () => {
     expect(world.accounts.getAllAccounts()).toEqual([live]);
   });
 
+  // A demo entry that fails before it stored anything or set the flag is undone the same way: the live user's
+  // settings, which the demo back end's exit puts back to their defaults, stay as they are.
+  it('leaving demo mode with nothing of the demo there asks the demo back end nothing', async () => {
+    const exits = vi.spyOn(UnavailableDemoSiteServices.prototype, 'exitDemo');
+    const live = await world.account('1.7');
+    await world.sites.initializeSites([live]);
+    const bannersHidden = world.bannerHidden;
+
+    await world.sites.endDemo();
+
+    expect(exits).not.toHaveBeenCalled();
+    expect(world.bannerHidden).toBe(bannersHidden + 1);
+    expect(world.sites.getAllSites().map((site) => site.account)).toEqual([live]);
+  });
+
+  it('leaving demo mode with the demo flag set and no demo site or account left clears the flag', async () => {
+    const live = await world.account('1.7');
+    await world.sites.initializeSites([live]);
+    harness.dataFactory.setDemoFlag(true);
+
+    await world.sites.endDemo();
+
+    expect(harness.dataFactory.getDemoFlag()).toBe(false);
+    expect(world.sites.getValidSites().map((site) => site.account)).toEqual([live]);
+  });
+
   it('deleting the only site, a demo one, leaves demo mode', async () => {
     // The demo back end leaves demo mode by storing the flag false.
     vi.spyOn(UnavailableDemoSiteServices.prototype, 'exitDemo').mockImplementation(async () =>
@@ -1651,6 +1677,42 @@ describe('sites service', () => {
     },
   );
 
+  it('push counts for an account without a built site change and store nothing', async () => {
+    const account = await world.account('1.7');
+    await expect(
+      world.sites.updateDashCountFromNotification(account, {
+        newMessageCount: 3,
+        newWatchCount: 4,
+        newUnhealthyCount: 5,
+        newFlagCount: null,
+      }),
+    ).resolves.toBeUndefined();
+    expect(await harness.accountsDb.getdashData(account.id)).toBeFalsy();
+  });
+
+  it("a tapped notification of a site of the mode shown opens the site's Messages list", async () => {
+    const account = await world.account('1.7');
+    await world.sites.createSite(account);
+
+    world.pushService.switchMenu(account, true);
+
+    expect(world.navigation).toEqual([`switch ${AppPage.Messages}`]);
+  });
+
+  it('a new sort or search has the lists of every site filtered again before they are next shown', async () => {
+    const first = await world.account('1.7');
+    const second = await world.account('1.6');
+    await world.sites.initializeSites([first, second]);
+    const watchLists = [first, second].map(
+      (a) => world.sites.getSite(a)!.getKpiDataByPage(AppPage.Watch)!,
+    );
+    for (const list of watchLists) list.runFilter = false;
+
+    world.sites.reRunFilters();
+
+    expect(watchLists.map((list) => list.runFilter)).toEqual([true, true]);
+  });
+
   // A 1.7 site has no Messages tile (its messages are on the User and System Messages tiles).
   it('a push count reaches the Watch tile of a 1.7 site, whose tiles include no Messages tile', async () => {
     const account = await world.account('1.7');
@@ -2188,6 +2250,34 @@ describe('the invalid-token road', () => {
       expect(world.navigation).toEqual([]);
     },
   );
+
+  it('a 401 for a 1.8 account whose site was not built at the start logs it out', async () => {
+    world = new World(false, undefined, async () => {
+      throw new Error('chunk could not be fetched');
+    });
+    interceptor = new VistrelInterceptor(world.sites, world.accounts);
+    const account = await world.account('1.8', { vistrelVersion: new VistrelVersion(1, 8, 0) });
+    await world.sites.initializeSites([account]);
+    expect(world.sites.getSite(account)).toBeNull();
+
+    await world.sites.handleInvalidTokenEvent(harness.dataFactory.getToken(account));
+
+    const [stored] = (await harness.accountsDb.getAllAccounts()) as Account[];
+    expect(stored).toMatchObject({ isloggedIn: false, isTokenValid: false });
+    expect(world.navigation).toEqual([`invalid ${account.id}`, 'reload']);
+  });
+
+  it('a 401 for a 1.8 site before any screen has registered for the notice logs it out', async () => {
+    const account = await world.account('1.8', { vistrelVersion: new VistrelVersion(1, 8, 0) });
+    await world.sites.createSite(account);
+    world.sites.navigationCallback = null;
+
+    await world.sites.handleInvalidTokenEvent(harness.dataFactory.getToken(account));
+
+    const [stored] = (await harness.accountsDb.getAllAccounts()) as Account[];
+    expect(stored).toMatchObject({ isloggedIn: false, isTokenValid: false });
+    expect(world.navigation).toEqual([]);
+  });
 
   it('a token no stored account has is ignored', async () => {
     await world.sites.handleInvalidTokenEvent('NOBODY');
