@@ -1231,6 +1231,24 @@ describe('sites service', () => {
     expect([b.orderIndex, unbuilt.orderIndex, a.orderIndex]).toEqual([1, 2, 3]);
   });
 
+  // An order the dashboard made can name a site removed since.
+  it('a new order that names an account no longer stored is not taken, and the sites keep the stored order', async () => {
+    const a = await world.account('1.7');
+    const b = await world.account('1.5');
+    const removed = await world.account('1.6');
+    await world.sites.initializeSites([a, b, removed]);
+    await world.sites.deleteSite(removed);
+    const before = world.sites.getAllSites().map((s) => s.account);
+
+    await expect(world.sites.reorderSites([b.id, removed.id, a.id])).resolves.toBeUndefined();
+
+    expect(world.sites.getAllSites().map((s) => s.account)).toEqual(before);
+    const stored = (await harness.accountsDb.getAllAccounts()) as Account[];
+    expect(stored.map((account) => [account.id, account.orderIndex])).toEqual(
+      before.map((account) => [account.id, account.orderIndex]),
+    );
+  });
+
   it('deleting a demo site stops its timed fetches', async () => {
     const demo = await world.account('1.7', { fetchFrequency: 1 });
     await world.sites.initializeSites([demo]);
