@@ -627,6 +627,20 @@ describe('sites service', () => {
     expect(stored[0].hasCmms).toBe(true);
   });
 
+  it('a start with accounts starts the badge push itself: a site added after it starts none again', async () => {
+    const existing = await world.account('1.7');
+    await world.sites.initializeSites([existing]);
+    await world.pushService.initializeBadgePush();
+    identity.grant('JOIN-KEY-1', 'access-token-new', 'rt-x');
+    const account = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-new' });
+    account.fetchFrequency = 0;
+
+    await world.sites.addNewSite(account);
+
+    expect(world.push.handles).toHaveLength(1);
+    expect(world.sites.getAllSites()).toHaveLength(2);
+  });
+
   it('an added site without push has its lists fetched on its timer', async () => {
     identity.grant('JOIN-KEY-1', 'access-token-t', 'rt-t');
     const account = await harness.account('/v17', '1.7', { auth: 'Bearer access-token-t' });
