@@ -969,12 +969,16 @@ describe('HierarchyListPage', () => {
       ],
       ['answers nothing', null, [{ header: 'Scanner Error', message: 'Please try again.' }]],
       ['is cancelled', { cancelled: true }, []],
+      // A scanner may hand back what it last read with the cancel: nothing of it is followed.
+      ['is cancelled after reading a text', { cancelled: true, text: 'Pump 7' }, []],
     ])('a scanner that %s', async (_case, answer, alerts) => {
       const rig = await createHierarchyPage({ prepare: tree });
       rig.scanner.answers.push(answer);
       await rig.page.scanQrCode();
       await settle(rig.fixture, 250);
       expect(openAlerts()).toEqual(alerts);
+      expect(rig.provider.hierarchyCalls.filter(([call]) => call === 'searchAssets')).toEqual([]);
+      expect(rig.element.querySelector('[data-testid="hierarchy-searchbar"]')).toBeNull();
       expect(rig.page.isScanning).toBe(false);
       expect(callsOf(rig.back, 'allowBackButton')).toEqual([[false], [true]]);
     });
