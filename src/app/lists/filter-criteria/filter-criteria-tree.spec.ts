@@ -134,6 +134,38 @@ describe('FilterCriteriaTree', () => {
     expect(tree160.hierItems.map((item) => item.id)).toEqual(['Location', 'Asset', 'Addon']);
   });
 
+  it('back at the root level, the roots count what was chosen below them', async () => {
+    const filter = workingFilter();
+    const host = new FakeHost(filter);
+    host.provider.roots = [rootItem(1), rootItem(2)];
+    const tree = started(host);
+
+    await tree.clickHierarchy(node(tree, 'Location'), false);
+    await tree.clickHierarchy(node(tree, '1'), false);
+    await tree.clickHierarchy(node(tree, '2'), false);
+    await tree.backHierarchy();
+
+    expect(tree.isRoot).toBe(true);
+    expect(tree.hierItems.map((item) => [item.id, item.count])).toEqual([
+      [FilterRootId.Location, 2],
+      [FilterRootId.Class, 0],
+      [FilterRootId.AddOn, 0],
+      [FilterRootId.Criticality, 0],
+    ]);
+  });
+
+  // The modal shows the root level again when another filter is picked or everything is cleared.
+  it('a criticality root shown for a criterion is named plainly again once the filter has none', () => {
+    const filter = workingFilter({ criticalityFilter: { operator: 5, values: [100, 500] } });
+    const tree = started(new FakeHost(filter));
+    expect(node(tree, FilterRootId.Criticality).name).not.toBe('Criticality');
+
+    filter.criticalityFilter = undefined;
+    tree.goRoot();
+
+    expect(node(tree, FilterRootId.Criticality)).toMatchObject({ name: 'Criticality', count: 0 });
+  });
+
   it('opens the hierarchy roots fresh, then child locations; selecting and deselecting restores the lists', async () => {
     const filter = workingFilter({ locationIds: ['9'], locationPaths: ['/Other'] });
     const host = new FakeHost(filter);
