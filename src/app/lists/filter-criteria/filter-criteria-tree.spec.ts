@@ -423,6 +423,24 @@ describe('FilterCriteriaTree', () => {
     expect(host.provider.requests).toHaveLength(3);
   });
 
+  it('a pull-to-refresh on the root level asks nothing, keeps the roots and ends its indicator', async () => {
+    const host = new FakeHost(workingFilter());
+    const tree = started(host);
+    const refresher = { complete: vi.fn() };
+
+    await expect(tree.doRefresh(refresher)).resolves.toBeUndefined();
+
+    expect(refresher.complete).toHaveBeenCalledTimes(1);
+    expect(host.provider.requests).toEqual([]);
+    expect(tree.isRoot).toBe(true);
+    expect(tree.hierItems.map((item) => item.id)).toEqual([
+      FilterRootId.Location,
+      FilterRootId.Class,
+      FilterRootId.AddOn,
+      FilterRootId.Criticality,
+    ]);
+  });
+
   it('opening criticality gives a filter without one a criterion that edits reach directly', async () => {
     const filter = workingFilter({ criticalityFilter: null });
     const host = new FakeHost(filter);
