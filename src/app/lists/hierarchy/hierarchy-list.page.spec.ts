@@ -715,6 +715,27 @@ describe('HierarchyListPage', () => {
       expect(trail(rig)).toEqual(['Node A']);
     });
 
+    it('a search without hits still says so after the language changes; a field cleared to null asks for a text again', async () => {
+      const rig = await createHierarchyPage({ prepare: tree });
+      const searches = () => rig.provider.hierarchyCalls.filter(([call]) => call === 'searchAssets');
+      rig.page.openSearch();
+      await rig.page.updateSearch({ detail: { value: 'nothing like it' } });
+      await settle(rig.fixture);
+      const notice = () => texts(rig.element, '[data-testid="hierarchy-search-notice"]');
+      const noHits = notice();
+      expect(noHits).not.toEqual(['Try searching for assets or keywords']);
+
+      rig.page.handleTranslationChange();
+      await settle(rig.fixture);
+      expect(notice()).toEqual(noHits);
+
+      const asked = searches().length;
+      await rig.page.updateSearch({ detail: { value: null }, target: { value: null } });
+      await settle(rig.fixture);
+      expect(notice()).toEqual(['Try searching for assets or keywords']);
+      expect(searches()).toHaveLength(asked);
+    });
+
     it('a search answering after Cancel neither hides the level nor leaves its hits for the next search', async () => {
       let answer: (items: AssetItem[]) => void = () => undefined;
       const rig = await createHierarchyPage({
@@ -981,6 +1002,22 @@ describe('HierarchyListPage', () => {
       expect(rig.element.querySelector('[data-testid="hierarchy-searchbar"]')).toBeNull();
       expect(rig.page.isScanning).toBe(false);
       expect(callsOf(rig.back, 'allowBackButton')).toEqual([[false], [true]]);
+    });
+  });
+
+  describe('back', () => {
+    it('a back press while a drill-down loads does nothing: the drilled level then comes', async () => {
+      const rig = await createHierarchyPage({ prepare: tree });
+      const release = holdLevels(rig.provider);
+      await tapRow(rig, 'Node A');
+
+      await rig.page.onBack();
+      release();
+      await settle(rig.fixture);
+
+      expect(trail(rig)).toEqual(['Node A']);
+      expect(rowNames(rig)).toEqual(['Node A1', 'Node A2']);
+      expect(callsOf(rig.nav, 'switchContent')).toEqual([]);
     });
   });
 
