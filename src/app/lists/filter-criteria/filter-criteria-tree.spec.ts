@@ -193,6 +193,20 @@ describe('FilterCriteriaTree', () => {
     expect(filter.locationPaths).toEqual(['/Other']);
   });
 
+  it('a class reported with subclasses whose request answers none keeps the level shown', async () => {
+    const host = new FakeHost(workingFilter());
+    host.provider.classes.set('Asset', [{ key: 'pump', name: 'Pump', hasChildren: true }]);
+    const tree = started(host);
+    await tree.clickHierarchy(node(tree, 'Asset'), false);
+
+    await tree.clickHierarchy(node(tree, 'pump'), false);
+
+    expect(names(tree.hierItems)).toEqual(['Pump']);
+    expect(names(tree.breadCrumbItems)).toEqual(['Common.Class']);
+    expect(tree.isLoading).toBe(false);
+    expect(host.provider.requests).toEqual(['classes:Asset', 'classes:pump']);
+  });
+
   it('a location reported with children whose request answers none becomes a leaf and toggles', async () => {
     const filter = workingFilter();
     const host = new FakeHost(filter);
