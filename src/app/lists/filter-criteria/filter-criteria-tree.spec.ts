@@ -455,6 +455,19 @@ describe('FilterCriteriaTree', () => {
     ]);
   });
 
+  it('the criticality level opened again after back shows its operator list closed', async () => {
+    const tree = started(new FakeHost(workingFilter()));
+    await tree.clickHierarchy(node(tree, FilterRootId.Criticality), false);
+    tree.selectCriticality();
+    expect(tree.criticality.isCritOps).toBe(true);
+
+    await tree.backHierarchy();
+    await tree.clickHierarchy(node(tree, FilterRootId.Criticality), false);
+
+    expect(tree.isCriticalityOpen).toBe(true);
+    expect(tree.criticality.isCritOps).toBe(false);
+  });
+
   it('opening criticality gives a filter without one a criterion that edits reach directly', async () => {
     const filter = workingFilter({ criticalityFilter: null });
     const host = new FakeHost(filter);
