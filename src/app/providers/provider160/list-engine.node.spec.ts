@@ -899,6 +899,38 @@ describe('1.7 watch marks changed by another sign-in of the user', () => {
     expect(ids(await provider.getAssetsWithMessages(true, null, AppPage.Watch))).toEqual(['7', '8']);
   });
 
+  // Only the watch list leaves out what was unwatched here, and adds what was watched here, while its page was out.
+  it.each([
+    ['unwatched', false, ['7', '8']],
+    ['watched', true, ['8']],
+  ] as const)(
+    'an asset %s here while an Unhealthy page is on its way is on that page as the server lists it',
+    async (_case, watch, listed) => {
+      const { provider, account, catalogue } = await fixture.provider170();
+      catalogue
+        .set(SystemKpiKey.WATCHLIST_KPI_KEY, watch ? [] : [entry(7, { isWatched: true })])
+        .set(SystemKpiKey.UNHEALTHY_KPI_KEY, [
+          entry(7, { isUnhealthy: true, isWatched: !watch }),
+          entry(8, { isUnhealthy: true }),
+        ]);
+      account.watchedIds = watch ? [] : ['7'];
+      await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+      await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+      catalogue.set(
+        SystemKpiKey.UNHEALTHY_KPI_KEY,
+        listed.map((id) => entry(Number(id), { isUnhealthy: true })),
+      );
+
+      const answer = await pullHeldDuring(provider, account.apiBase, AppPage.Unhealthy, () =>
+        watch
+          ? provider.addToList(provider.rawData.assetItemsPair['7'], AppPage.Watch, null)
+          : provider.removeFromList(provider.rawData.assetItemsPair['7'], AppPage.Watch, null),
+      );
+
+      expect(ids(answer)).toEqual(listed);
+    },
+  );
+
   describe('an asset watched here while a watch list page read before the watch is on its way', () => {
     type Held = Site<AssetsAndMessagesProvider160 | AssetsAndMessagesProvider170>;
     // Asset 8 is known but not watched: from a list page, with asset 7 on the watch list, or only as a hierarchy
