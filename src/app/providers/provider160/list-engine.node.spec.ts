@@ -649,10 +649,13 @@ describe('server pages', () => {
         : AppPage.UserMessages;
       await provider.getAssetsWithMessages(true, null, messages);
       await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+      await provider.getAssetsWithMessages(true, null, AppPage.Watch);
     }
+    // 1.6: the messages and the watch list refresh the dashboard's counts.
     expect(v16.site.calls.map((call) => call.name)).toEqual([
       'updateDashboardPerAccount',
       'updateDashDetailstoDb',
+      'updateDashboardPerAccount',
     ]);
     expect(v17.site.calls.map((call) => call.name)).toEqual(['updateDashDetailstoDb']);
   });
