@@ -660,6 +660,31 @@ describe('server pages', () => {
     expect(v17.site.calls.map((call) => call.name)).toEqual(['updateDashDetailstoDb']);
   });
 
+  // The server reads these two marks of the active filter itself for the 1.7 message lists.
+  it.each([AppPage.UserMessages, AppPage.SystemMessages])(
+    'a 1.7 %s list request sends the active filter as neither global nor a notification filter',
+    async (page) => {
+      const { provider, account, catalogue } = await fixture.provider170();
+      catalogue.set(SystemKpiKey.USER_MESSAGES_KPI_KEY, [withMessage(1)]);
+      catalogue.set(SystemKpiKey.SYSTEM_MESSAGES_KPI_KEY, [withMessage(1)]);
+      account.activeFilter = {
+        id: 'f-1',
+        name: 'Mine',
+        isGlobal: true,
+        isNotificationFilter: true,
+      };
+
+      await provider.getAssetsWithMessages(true, null, page);
+
+      const sent = fixture.harness.server.log
+        .filter((r) => r.path.endsWith('/assets/filtered'))
+        .at(-1);
+      expect(sent?.json).toMatchObject({
+        filter: { id: 'f-1', isGlobal: false, isNotificationFilter: false },
+      });
+    },
+  );
+
   it('after dispose, every asset is unknown', async () => {
     const { provider, catalogue } = await suite.fixture.provider160();
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
