@@ -685,6 +685,20 @@ describe('server pages', () => {
     },
   );
 
+  // The bar over a list shows the time its page was read.
+  it.each(['1.6', '1.7'] as const)('%s: a list page read stamps its time on the list', async (generation) => {
+    const { provider, catalogue } = await (generation === '1.6'
+      ? fixture.provider160()
+      : fixture.provider170());
+    catalogue.set(SystemKpiKey.UNHEALTHY_KPI_KEY, [entry(2, { isUnhealthy: true })]);
+    const tile = provider.getKpiListData(AppPage.Unhealthy)!.dashData!;
+    tile.asOf = '2020-01-01T00:00:00.000Z';
+
+    await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+
+    expect(Math.abs(Date.parse(tile.asOf ?? '') - Date.now())).toBeLessThan(60_000);
+  });
+
   it('after dispose, every asset is unknown', async () => {
     const { provider, catalogue } = await suite.fixture.provider160();
     catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1)]);
