@@ -216,6 +216,9 @@ export class NewWorkModal
     const picking = this.componentService.presentModal(
       {
         component: this.assetPicker,
+        // Over this screen, which covers the window, on a tablet too: as the kit's centred card it left this
+        // screen's fields showing around it.
+        cssClass: 'full-screen-modal',
         componentProps: {
           site: this.site,
           assetFor: AppPage.UndeliveredWorks,
