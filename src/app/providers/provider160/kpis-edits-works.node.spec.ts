@@ -899,11 +899,11 @@ describe('works of one asset and priorities', () => {
     "%s: a stored priority list that cannot be read counts as none, and the server's list is offered",
     async (generation) => {
       const { provider, catalogue } = await (generation === '1.6'
-        ? fixture.provider160()
-        : fixture.provider170());
+        ? suite.fixture.provider160()
+        : suite.fixture.provider170());
       catalogue.priorities = [{ value: '2', name: 'High' }];
       const sql = (statement: string) =>
-        fixture.harness.storage.rows('GridmarkAccounts.db', statement);
+        suite.fixture.harness.storage.rows('GridmarkAccounts.db', statement);
       await sql('ALTER TABLE workPriorities_list RENAME TO workPriorities_away');
       try {
         await expect(provider.getWorkPriorities(false)).resolves.toEqual([

@@ -664,7 +664,7 @@ describe('server pages', () => {
   it.each([AppPage.UserMessages, AppPage.SystemMessages])(
     'a 1.7 %s list request sends the active filter as neither global nor a notification filter',
     async (page) => {
-      const { provider, account, catalogue } = await fixture.provider170();
+      const { provider, account, catalogue } = await suite.fixture.provider170();
       catalogue.set(SystemKpiKey.USER_MESSAGES_KPI_KEY, [withMessage(1)]);
       catalogue.set(SystemKpiKey.SYSTEM_MESSAGES_KPI_KEY, [withMessage(1)]);
       account.activeFilter = {
@@ -676,7 +676,7 @@ describe('server pages', () => {
 
       await provider.getAssetsWithMessages(true, null, page);
 
-      const sent = fixture.harness.server.log
+      const sent = suite.fixture.harness.server.log
         .filter((r) => r.path.endsWith('/assets/filtered'))
         .at(-1);
       expect(sent?.json).toMatchObject({
@@ -688,8 +688,8 @@ describe('server pages', () => {
   // The bar over a list shows the time its page was read.
   it.each(['1.6', '1.7'] as const)('%s: a list page read stamps its time on the list', async (generation) => {
     const { provider, catalogue } = await (generation === '1.6'
-      ? fixture.provider160()
-      : fixture.provider170());
+      ? suite.fixture.provider160()
+      : suite.fixture.provider170());
     catalogue.set(SystemKpiKey.UNHEALTHY_KPI_KEY, [entry(2, { isUnhealthy: true })]);
     const tile = provider.getKpiListData(AppPage.Unhealthy)!.dashData!;
     tile.asOf = '2020-01-01T00:00:00.000Z';
@@ -948,7 +948,7 @@ describe('1.7 watch marks changed by another sign-in of the user', () => {
   ] as const)(
     'an asset %s here while an Unhealthy page is on its way is on that page as the server lists it',
     async (_case, watch, listed) => {
-      const { provider, account, catalogue } = await fixture.provider170();
+      const { provider, account, catalogue } = await suite.fixture.provider170();
       catalogue
         .set(SystemKpiKey.WATCHLIST_KPI_KEY, watch ? [] : [entry(7, { isWatched: true })])
         .set(SystemKpiKey.UNHEALTHY_KPI_KEY, [
