@@ -488,55 +488,46 @@ describe('MessageUtil', () => {
     });
 
     // The site's sign-in lapsed (its token refresh was refused, or a 1.8 server refused the token) and the site was
-    // logged out with its token notice: a Try Again could only fail again, for as long as the user kept asking.
-    it.each([
-      ['while the failed post was being answered', 'post', new MessageNotPostedError('given-up'), []],
-      [
-        'while the retry popup was shown, before Try Again',
-        'popup',
-        new MessageNotPostedError('refused'),
-        [['Notice', 'Post Message Failed']],
-      ],
-    ] as const)(
-      'a site logged out %s posts nothing more and offers no Try Again',
-      async (_, when, error, popupsShown) => {
-        t.messageService.outcomes = ['reject', 'reject'];
-        const site = t.site('1.6');
-        if (when === 'post') t.messageService.onPost = () => (site.account.isloggedIn = false);
-        const result = t.util.postMessage(site, draft()).catch((e: unknown) => e);
-        await settle(300);
-        expect(alerts().map(texts)).toEqual(popupsShown);
-        if (when === 'popup') {
-          site.account.isloggedIn = false;
-          await tap('Try Again');
-        }
-        expect(await result).toEqual(error);
-        expect(alerts()).toEqual([]);
-        expect(t.messageService.posted).toHaveLength(1);
-      },
-    );
-
-    // Back closes the busy popup and the overview, and the site is removed from its card before the post's answer:
-    // a request still waiting for its turn fails unsent, and a Try Again would concern a site that is gone.
-    it.each([
-      ['while the failed post was being answered', 'post', new MessageNotPostedError('given-up'), []],
-      [
-        'while the retry popup was shown, before Try Again',
-        'popup',
-        new MessageNotPostedError('refused'),
-        [['Notice', 'Post Message Failed']],
-      ],
-    ] as const)(
-      'a site removed %s posts nothing more and offers no Try Again',
-      async (_, when, error, popupsShown) => {
+    // logged out with its token notice, or Back closed the busy popup and the overview and the site was removed from
+    // its card before the post's answer (a request still waiting for its turn fails unsent): a Try Again could only
+    // fail again, or would concern a site that is gone.
+    const ends = {
+      'logged out': (site: { account: { isloggedIn: boolean }; isDisposed: boolean }) =>
+        (site.account.isloggedIn = false),
+      removed: (site: { isDisposed: boolean }) => (site.isDisposed = true),
+    };
+    it.each(
+      (['logged out', 'removed'] as const).flatMap(
+        (ended) =>
+          [
+            [
+              ended,
+              'while the failed post was being answered',
+              'post',
+              new MessageNotPostedError('given-up'),
+              [],
+            ],
+            [
+              ended,
+              'while the retry popup was shown, before Try Again',
+              'popup',
+              new MessageNotPostedError('refused'),
+              [['Notice', 'Post Message Failed']],
+            ],
+          ] as const,
+      ),
+    )(
+      'a site %s %s posts nothing more and offers no Try Again',
+      async (ended, _, when, error, popupsShown) => {
         t.messageService.outcomes = ['reject', 'reject'];
         const site = { ...t.site('1.6'), isDisposed: false };
-        if (when === 'post') t.messageService.onPost = () => (site.isDisposed = true);
+        const end = () => ends[ended](site);
+        if (when === 'post') t.messageService.onPost = end;
         const result = t.util.postMessage(site, draft()).catch((e: unknown) => e);
         await settle(300);
         expect(alerts().map(texts)).toEqual(popupsShown);
         if (when === 'popup') {
-          site.isDisposed = true;
+          end();
           await tap('Try Again');
         }
         expect(await result).toEqual(error);
