@@ -244,53 +244,39 @@ describe('ComposeModal', () => {
   });
 
   // The site's sign-in lapsed (its token refresh was refused) and the site was logged out with its token notice,
-  // which closes this modal: a Try Again could only fail again, for as long as the user kept asking.
-  it.each([
-    ['while the failed post was being answered', 'post', []],
-    ['while the retry popup was shown, before Try Again', 'popup', ['Notice', 'Post Message Failed']],
-  ] as const)('a site logged out %s posts nothing more and offers no Try Again', async (_, when, shown) => {
+  // which closes this modal, or Back closed the busy popup and then compose and the site was removed from its card
+  // before the post's answer (a request still waiting for its turn fails unsent): a Try Again could only fail
+  // again, or would concern a site that is gone.
+  const ends = {
+    'logged out': () => (modal.site!.account.isloggedIn = false),
+    removed: () => modal.site!.dispose(),
+  };
+  it.each(
+    (['logged out', 'removed'] as const).flatMap(
+      (ended) =>
+        [
+          [ended, 'while the failed post was being answered', 'post', []],
+          [
+            ended,
+            'while the retry popup was shown, before Try Again',
+            'popup',
+            ['Notice', 'Post Message Failed'],
+          ],
+        ] as const,
+    ),
+  )('a site %s %s posts nothing more and offers no Try Again', async (ended, _, when, shown) => {
     service.failures = 2;
     const tries: number[] = [];
     service.onPost = () => {
       tries.push(1);
-      if (when === 'post') modal.site!.account.isloggedIn = false;
+      if (when === 'post') ends[ended]();
     };
     modal.form.subject = 'Pump';
     modal.updateLocation(Object.assign(new PlantEntity(), { id: 7 }));
     await modal.postMessage();
     expect(await alertTexts()).toEqual(shown);
     if (when === 'popup') {
-      modal.site!.account.isloggedIn = false;
-      const alert = await TestBed.inject(AlertController).getTop();
-      const again = (alert?.buttons as { text: string; handler?: () => void }[]).find(
-        (b) => b.text === 'Try Again',
-      );
-      again?.handler?.();
-      await alert?.dismiss();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    expect(tries).toHaveLength(1);
-    expect(await alertTexts()).toEqual([]);
-  });
-
-  // Back closes the busy popup and then compose, and the site is removed from its card before the post's answer:
-  // a request still waiting for its turn fails unsent, and a Try Again would concern a site that is gone.
-  it.each([
-    ['while the failed post was being answered', 'post', []],
-    ['while the retry popup was shown, before Try Again', 'popup', ['Notice', 'Post Message Failed']],
-  ] as const)('a site removed %s posts nothing more and offers no Try Again', async (_, when, shown) => {
-    service.failures = 2;
-    const tries: number[] = [];
-    service.onPost = () => {
-      tries.push(1);
-      if (when === 'post') modal.site!.dispose();
-    };
-    modal.form.subject = 'Pump';
-    modal.updateLocation(Object.assign(new PlantEntity(), { id: 7 }));
-    await modal.postMessage();
-    expect(await alertTexts()).toEqual(shown);
-    if (when === 'popup') {
-      modal.site!.dispose();
+      ends[ended]();
       const retried = vi.spyOn(modal, 'postMessage');
       const alert = await TestBed.inject(AlertController).getTop();
       (alert?.buttons as { text: string; handler?: () => void }[])
