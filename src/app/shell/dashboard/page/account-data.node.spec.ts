@@ -16,6 +16,26 @@ afterEach(() => fixture.harness.server.switches.reset());
 
 const other = { accountId: 'u-1', id: 'f-2', name: 'Other', locationIds: ['loc-1'] };
 
+/**
+ * A site of the generation whose server answers `path` (under its API base) with `answer`, refreshed once; `held`
+ * sets the account's values before.
+ */
+async function refreshAnswered(
+  generation: '1.6' | '1.7',
+  path: string,
+  answer: Parameters<ProviderFixture['harness']['server']['switches']['set']>[2],
+  held: Record<string, unknown> = {},
+) {
+  const { provider, account } =
+    generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+  Object.assign(account, held);
+  const base = new URL(account.apiBase).pathname;
+  fixture.harness.server.switches.set('GET', `${base}${path}`, answer);
+  const version = generation === '1.6' ? SiteVersion.App160 : SiteVersion.App170;
+  await refreshAccountData([{ version, dataProvider: provider, account } as unknown as Site]);
+  return { provider, account };
+}
+
 describe('refreshAccountData on a 1.7 site', () => {
   // The site's active filter is the first of the user's saved filters, which the lists go out with. The same
   // answer at the next start gives the site the default filter when there is no saved filter left.
@@ -34,12 +54,7 @@ describe('refreshAccountData on a 1.7 site', () => {
       { status: 200, body: '"maintenance"', headers: { 'content-type': 'application/json' } },
     ],
   ])('when %s, the active filter becomes %s', async (_case, id, answer) => {
-    const { provider, account } = await fixture.provider170();
-    const base = new URL(account.apiBase).pathname;
-    fixture.harness.server.switches.set('GET', `${base}/api/common/filters/saved`, answer);
-    const site = { version: SiteVersion.App170, dataProvider: provider, account } as unknown as Site;
-
-    await refreshAccountData([site]);
+    const { account } = await refreshAnswered('1.7', '/api/common/filters/saved', answer);
 
     expect((account.activeFilter as { id?: string }).id).toBe(id);
     if (id === 'default') {
@@ -64,19 +79,10 @@ describe('refreshAccountData of a 1.7 current user with fields of another type',
   ])(
     '%s read as the start reads them, and a watch and an unwatch still go',
     async (_case, user) => {
-      const { provider, account } = await fixture.provider170();
-      const base = new URL(account.apiBase).pathname;
-      fixture.harness.server.switches.set('GET', `${base}/api/common/account/current`, {
+      const { provider, account } = await refreshAnswered('1.7', '/api/common/account/current', {
         status: 200,
         body: { ...user, isAdmin: true, permissions: ['CREATEWORKNOTIFICATION'] },
       });
-      const site = {
-        version: SiteVersion.App170,
-        dataProvider: provider,
-        account,
-      } as unknown as Site;
-
-      await refreshAccountData([site]);
 
       expect(account).toMatchObject({
         watchedIds: [],
@@ -96,24 +102,12 @@ describe('refreshAccountData of a 1.7 current user with fields of another type',
 
 describe('refreshAccountData of a 1.7 current user answered with a record of none of its fields', () => {
   it('keeps the values held, as for a failed read', async () => {
-    const { provider, account } = await fixture.provider170();
-    Object.assign(account, {
-      watchedIds: ['a-1'],
-      isAdmin: true,
-      isCreateNotificationEnabled: true,
-    });
-    const base = new URL(account.apiBase).pathname;
-    fixture.harness.server.switches.set('GET', `${base}/api/common/account/current`, {
-      status: 200,
-      body: { error: 'Service unavailable' },
-    });
-    const site = {
-      version: SiteVersion.App170,
-      dataProvider: provider,
-      account,
-    } as unknown as Site;
-
-    await refreshAccountData([site]);
+    const { account } = await refreshAnswered(
+      '1.7',
+      '/api/common/account/current',
+      { status: 200, body: { error: 'Service unavailable' } },
+      { watchedIds: ['a-1'], isAdmin: true, isCreateNotificationEnabled: true },
+    );
 
     expect(account).toMatchObject({
       watchedIds: ['a-1'],
@@ -135,12 +129,7 @@ describe('refreshAccountData on a 1.6 site', () => {
     ['an error record', { status: 200, body: { error: 'boom' } }],
     ['a failure', { status: 500, body: { error: 'boom' } }],
   ])('keeps the active filter when the server answers %s', async (_case, answer) => {
-    const { provider, account } = await fixture.provider160();
-    const base = new URL(account.apiBase).pathname;
-    fixture.harness.server.switches.set('GET', `${base}/api/common/filters/active`, answer);
-    const site = { version: SiteVersion.App160, dataProvider: provider, account } as unknown as Site;
-
-    await refreshAccountData([site]);
+    const { account } = await refreshAnswered('1.6', '/api/common/filters/active', answer);
 
     expect((account.activeFilter as { id?: string }).id).toBe('f-1');
   });
