@@ -1521,7 +1521,7 @@ describe('sites service', () => {
     expect(world.accounts.getAllAccounts()).toEqual([again]);
   });
 
-  describe('requests of a removed site still waiting for a lane to its server', () => {
+  describe('requests of a site still waiting for a lane to its server', () => {
     /** Holds every lane to the test server with downloads answered only once `release` is called. */
     function holdEveryLane(account: Account): {
       downloads: Promise<unknown>[];
@@ -1574,6 +1574,55 @@ describe('sites service', () => {
       expect(sent.map((r) => [r.query.get('msgid'), r.headers['mobiletoken']])).toEqual(
         keeps ? [['m-4', keptToken]] : [],
       );
+    });
+
+    // Only a site token deleted since the request was asked withdraws it: a site signing in for the first time
+    // sends what it asked before its token came, and a refreshed access token sends the request all the same.
+    it.each<[string, string, (a: Account) => Promise<unknown>, (a: Account) => Promise<unknown>]>([
+      [
+        'asked before its site had a token, which came meanwhile',
+        'sent',
+        (a) => harness.securedDb.deleteToken(a.id),
+        (a) => harness.dataFactory.saveToken(a, 'TOKEN-FIRST'),
+      ],
+      [
+        'asked before its site had a token, which has not come',
+        'sent',
+        (a) => harness.securedDb.deleteToken(a.id),
+        () => Promise.resolve(),
+      ],
+      [
+        'whose access token was refreshed meanwhile',
+        'sent',
+        () => Promise.resolve(),
+        (a) => harness.dataFactory.saveAuth(a, 'Bearer access-token-refreshed'),
+      ],
+      [
+        'whose site token was deleted meanwhile',
+        'unsent',
+        () => Promise.resolve(),
+        (a) => harness.securedDb.deleteToken(a.id),
+      ],
+    ])('a request %s goes %s', async (_case, outcome, before, meanwhile) => {
+      const account = await world.account('1.6');
+      await world.sites.initializeSites([account]);
+      await before(account);
+      const { downloads, release } = holdEveryLane(account);
+      const held = () => harness.server.log.filter((r) => r.path.startsWith('/held/'));
+      await vi.waitFor(() => expect(held()).toHaveLength(REQUESTS_PER_SERVER));
+      // The server refuses a request without a site token: that it answered at all shows the request went.
+      const read = world.live160.markRead(account, { id: 'm-1' }).then(
+        () => 'sent',
+        (error: { status?: number }) => (error.status ? 'sent' : 'unsent'),
+      );
+
+      await meanwhile(account);
+      release();
+      await Promise.all(downloads);
+
+      expect(await read).toBe(outcome);
+      const sent = harness.server.log.filter((r) => r.path.endsWith('/message/status'));
+      expect(sent.map((r) => r.query.get('msgid'))).toEqual(outcome === 'sent' ? ['m-1'] : []);
     });
   });
 

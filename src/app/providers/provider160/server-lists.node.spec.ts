@@ -8,8 +8,6 @@ import { holdAnswer } from '../../shared/testing/held-answer.node';
 
 const suite = providerSuite();
 
-
-
 const GENERATIONS = [
   ['1.6', (ids: string[]) => suite.fixture.provider160(ids)],
   ['1.7', (ids: string[]) => suite.fixture.provider170(ids)],
