@@ -1932,6 +1932,55 @@ describe('a site logged out and signed in again by another user of the phone', (
   });
 });
 
+describe('the timed fetch of the badge list', () => {
+  // With fetchBadgeList set, a timed fetch reloads the badge source's list in place of the counts.
+  it.each(['1.6', '1.7'])(
+    "reloads a %s site's list from its first page and settles on a failure or a logout",
+    async (version) => {
+      world = new World(false, new LiveSiteGenerationParts());
+      const base = `/badge-list-${version}`;
+      const catalogue = registerProviderListRoutes(harness.server.routes, base);
+      const account = await harness.account(base, version);
+      account.activeFilter = new ServerFilter({ id: 'f-1', name: 'Plant' });
+      Object.assign(account, { hasPush: false, fetchFrequency: 0 });
+      await world.sites.initializeSites([account]);
+      const site = world.sites.getSite(account)!;
+      const provider = site.dataProvider;
+      const watched = () =>
+        site.getKpiDataByPage(AppPage.Watch)!.list.map((i) => String(i.entity.id));
+      const pagesAsked = () =>
+        harness.server.log
+          .filter((r) => r.path === `${base}/api/common/assets/filtered`)
+          .map((r) => (r.json as { pageNum: number }).pageNum);
+      catalogue.set(
+        SystemKpiKey.WATCHLIST_KPI_KEY,
+        Array.from({ length: 150 }, (_, i) => entry(i + 1)),
+      );
+      await provider.getAssetsWithMessages(true, null, AppPage.Watch);
+      await provider.getNextAssetsWithMessages(2, AppPage.Watch);
+      expect(watched()).toHaveLength(50);
+      catalogue.set(SystemKpiKey.WATCHLIST_KPI_KEY, [entry(1), entry(2)]);
+
+      await world.sites.manualFetchAssetsMessages(account, AppPage.Watch);
+
+      expect(watched()).toEqual(['1', '2']);
+      expect(pagesAsked().slice(-1)).toEqual([1]);
+
+      harness.server.switches.serverError('POST', `${base}/api/common/assets/filtered`);
+      await expect(
+        world.sites.manualFetchAssetsMessages(account, AppPage.Watch),
+      ).resolves.toBeUndefined();
+      harness.server.switches.reset();
+      expect(watched()).toEqual(['1', '2']);
+
+      await world.sites.logoutSite(account);
+      await expect(
+        world.sites.manualFetchAssetsMessages(account, AppPage.Watch),
+      ).resolves.toBeUndefined();
+    },
+  );
+});
+
 describe('a join key whose site a removal cut short left a local filter of', () => {
   // The start deletes the filter row no stored account holds while the filters load beside the accounts; another
   // user who adds a site under that key in the same run must start from the defaults, not the former user's.
