@@ -38,10 +38,32 @@ class HeldPagesProvider extends ServerListProvider {
 type Rig = Awaited<ReturnType<typeof createListPage>>;
 
 /**
- * A pause of 100 ms outlasts the 50 ms the list waits before it asks for a next server page: timers end in the
- * order of their ends, however busy the machine, so the request has been made by then.
+ * Records the next-page checks of the page (a scroll step starts one, which waits a moment, then asks for the
+ * next server page or decides it is not due). The function given back waits until every check started so far,
+ * and any a check started in turn, has ended: asked and taken its answer, or let the chance go. Only these
+ * checks ask the server for a next page.
  */
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+function recordPagingChecks(page: Rig['page']) {
+  const runs: Promise<void>[] = [];
+  const check = page.tryLoadMoreAssets.bind(page);
+  page.tryLoadMoreAssets = () => {
+    const run = check();
+    runs.push(run);
+    return run;
+  };
+  const ended = async () => {
+    for (let seen = -1; seen < runs.length; ) {
+      seen = runs.length;
+      await Promise.allSettled(runs);
+    }
+  };
+  return Object.assign(ended, { runs });
+}
+
+/** Waits until the provider has been asked for this many next server pages. */
+async function pagesAsked(provider: ServerListProvider, count: number): Promise<void> {
+  await vi.waitFor(() => expect(provider.nextPageCalls).toHaveLength(count), { timeout: 10_000 });
+}
 
 /**
  * Waits for the first overlay of a kind to show, however long the machine takes to build it, and gives it
@@ -247,9 +269,9 @@ describe('ListPage paging', () => {
       provider,
       version: SiteVersion.App160,
     });
+    const checks = recordPagingChecks(page);
     await page.loadMoreItems(scroll());
-    await settleList(fixture);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await checks();
     await settleList(fixture);
     expect(provider.nextPageCalls).toEqual([2]);
     expect(cardNames(element).slice(-2)).toEqual(['Pump 74', 'Pump 75']);
@@ -261,9 +283,9 @@ describe('ListPage paging', () => {
     // Two new assets at the top of the server's list moved rows 49 and 50 onto its second page.
     provider.serverPages = [listOf(50, 49)];
     const { page, fixture } = await createListPage({ provider, version: SiteVersion.App160 });
+    const checks = recordPagingChecks(page);
     await page.loadMoreItems(scroll());
-    await settleList(fixture);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await checks();
     await settleList(fixture);
 
     const listed = page.allAssetItems.map((item) => String(item.entity.id));
@@ -284,12 +306,13 @@ describe('ListPage paging', () => {
       const provider = providerWith(listOf(50), true);
       provider.serverPages = [listOf(50, from), listOf(25, 200)];
       const { page, fixture } = await createListPage({ provider, version: SiteVersion.App160 });
+      const checks = recordPagingChecks(page);
       await page.loadMoreItems(scroll());
-      await pause(100);
+      await checks();
       await settleList(fixture);
       // The user scrolls on at the end of the rows: the infinite scroll must still be there to ask.
       if (page.enableInfiniteScroll) await page.loadMoreItems(scroll());
-      await pause(100);
+      await checks();
       await settleList(fixture);
       expect(provider.nextPageCalls).toEqual(calls);
       expect(page.allAssetItems).toHaveLength(listed);
@@ -301,7 +324,7 @@ describe('ListPage paging', () => {
     provider.cached = listOf(50);
     const { page, fixture } = await createListPage({ provider, version: SiteVersion.App160 });
     await page.loadMoreItems(scroll());
-    await pause(100);
+    await pagesAsked(provider, 1);
     expect(provider.nextPageCalls).toEqual([2]);
     // Pump 50 is trashed; the page the server made before it took the trash lists it, moved down by two new assets.
     await page.trashAssetMessages(page.allAssetItems[49]);
@@ -320,7 +343,7 @@ describe('ListPage paging', () => {
     await page.trashAssetMessages(page.allAssetItems[49]);
     await settleList(fixture);
     await page.loadMoreItems(scroll());
-    await pause(100);
+    await pagesAsked(provider, 1);
     expect(provider.nextPageCalls).toEqual([2]);
     // The server took the trash before it made the page: it lists Pump 50 again by a message come since.
     provider.held[0].resolve(listOf(25, 50));
@@ -336,9 +359,10 @@ describe('ListPage paging', () => {
     const provider = providerWith(listOf(50), true);
     provider.serverPages = [listOf(rows, 51), listOf(5, 200)];
     const { page, fixture } = await createListPage({ provider, version: SiteVersion.App160 });
+    const checks = recordPagingChecks(page);
     for (let step = 0; step < 5 && page.enableInfiniteScroll; step += 1) {
       await page.loadMoreItems(scroll());
-      await pause(100);
+      await checks();
       await settleList(fixture);
     }
     expect(provider.nextPageCalls).toEqual(calls);
@@ -353,7 +377,7 @@ describe('ListPage paging', () => {
       version: SiteVersion.App160,
     });
     await page.loadMoreItems(scroll());
-    await pause(100);
+    await pagesAsked(provider, 1);
     provider.held[0].reject(new Error('The server is not reachable'));
     await settleList(fixture);
     // The end of the list is not its last item: the infinite scroll stays for the next step.
@@ -361,7 +385,7 @@ describe('ListPage paging', () => {
     expect(element.querySelector('ion-infinite-scroll')).not.toBeNull();
 
     await page.loadMoreItems(scroll());
-    await pause(100);
+    await pagesAsked(provider, 2);
     expect(provider.nextPageCalls).toEqual([2, 2]);
     provider.held[1].resolve(listOf(50, 51));
     await settleList(fixture);
@@ -381,7 +405,7 @@ describe('ListPage paging', () => {
         version: SiteVersion.App160,
       });
       await page.loadMoreItems(scroll());
-      await pause(100);
+      await pagesAsked(provider, 1);
       expect(provider.nextPageCalls).toEqual([2]);
       if (what === 'update') provider.deliver(account, AppPage.Messages, listOf(30, 201));
       else page.openSearch();
@@ -397,7 +421,7 @@ describe('ListPage paging', () => {
       expect(cardNames(element)).toHaveLength(25);
       // Its second server page is its own page 2, not the page after the old list's.
       await page.loadMoreItems(scroll());
-      await pause(100);
+      await pagesAsked(provider, 2);
       expect(provider.nextPageCalls).toEqual([2, 2]);
     },
   );
@@ -414,17 +438,19 @@ describe('ListPage paging', () => {
         provider,
         version: SiteVersion.App160,
       });
+      const checks = recordPagingChecks(page);
       await page.loadMoreItems(scroll());
-      await pause(100);
+      await pagesAsked(provider, 1);
       provider.deliver(account, AppPage.Messages, listOf(50, 201));
       await settleList(fixture);
       // The new list's scroll step to its end comes while the old list's page is still being asked for.
       await page.loadMoreItems(scroll());
-      await pause(100);
+      await checks.runs[1];
       await settleList(fixture);
+      expect(provider.nextPageCalls).toEqual([2]);
       expect(cardNames(element)).toHaveLength(50);
       settle(provider.held[0]);
-      await pause(100);
+      await pagesAsked(provider, 2);
       expect(provider.nextPageCalls).toEqual([2, 2]);
       provider.held[1].resolve(listOf(10, 251));
       await settleList(fixture);
@@ -440,9 +466,11 @@ describe('ListPage paging', () => {
       provider,
       version: SiteVersion.App160,
     });
+    const checks = recordPagingChecks(page);
     const steps: [number, number[]][] = [];
     for (let step = 1; step <= 6; step++) {
       await page.loadMoreItems(scroll());
+      await checks();
       await settleList(fixture);
       steps.push([cardNames(element).length, [...provider.nextPageCalls]]);
     }
@@ -469,14 +497,14 @@ describe('ListPage paging', () => {
         provider,
         version: SiteVersion.App160,
       });
+      const checks = recordPagingChecks(page);
       // Scrolled to the end of the first page before the second comes, then on to the end.
       while (page.items.length < first) await page.loadMoreItems(scroll());
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await checks();
       await settleList(fixture);
       for (let step = 0; step < 12 && page.enableInfiniteScroll; step++) {
         await page.loadMoreItems(scroll());
-        await settleList(fixture);
-        await new Promise((resolve) => setTimeout(resolve, 60));
+        await checks();
         await settleList(fixture);
       }
       expect(cardNames(element)).toEqual(
@@ -671,7 +699,7 @@ describe('ListPage search', () => {
     ['changed', (page: Rig['page']) => page.updateSearch({ detail: { value: 'valve' } }), 'Nothing matches your search'],
   ])('drops the hits of a device search that land after the field was %s', async (_case, next, hint) => {
     const provider = providerWith(listOf(3));
-    let answer: (items: AssetItem[]) => void = () => undefined;
+    let answer = undefined as ((items: AssetItem[]) => void) | undefined;
     const search = provider.searchAssets.bind(provider);
     provider.searchAssets = async (...args: unknown[]) => {
       if (args[0] !== 'pump') return search(...args);
@@ -681,9 +709,9 @@ describe('ListPage search', () => {
     const { page, element, fixture } = await createListPage({ provider });
     page.openSearch();
     const first = page.updateSearch({ detail: { value: 'pump' } });
-    await pause(0);
+    await vi.waitFor(() => expect(answer).toBeDefined(), { timeout: 10_000 });
     await next(page);
-    answer([listItem(77, { searchTitle: 'Pump 77' })]);
+    answer!([listItem(77, { searchTitle: 'Pump 77' })]);
     await first;
     await settleList(fixture);
     expect(page.items).toEqual([]);
@@ -693,7 +721,7 @@ describe('ListPage search', () => {
 
   it('a device search answering after Cancel leaves the list loading again, not "No available asset"', async () => {
     const provider = providerWith(listOf(3));
-    let answer: (items: AssetItem[]) => void = () => undefined;
+    let answer = undefined as ((items: AssetItem[]) => void) | undefined;
     const search = provider.searchAssets.bind(provider);
     provider.searchAssets = async (...args: unknown[]) => {
       await search(...args);
@@ -702,12 +730,12 @@ describe('ListPage search', () => {
     const { page, element, fixture } = await createListPage({ provider });
     page.openSearch();
     const searching = page.updateSearch({ detail: { value: 'pump' } });
-    await pause(0);
+    await vi.waitFor(() => expect(answer).toBeDefined(), { timeout: 10_000 });
     // The list read again after Cancel is slow to come.
     let reload: (items: AssetItem[]) => void = () => undefined;
     provider.getAssetsWithMessages = () => new Promise<AssetItem[]>((resolve) => (reload = resolve));
     page.onCancelSearch();
-    answer([listItem(77, { searchTitle: 'Pump 77' })]);
+    answer!([listItem(77, { searchTitle: 'Pump 77' })]);
     await searching;
     await settleList(fixture);
     expect(element.querySelector('.list-loading')).not.toBeNull();
