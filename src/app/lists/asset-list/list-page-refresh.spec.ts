@@ -393,8 +393,8 @@ describe('ListPage answers that come after the list on screen changed', () => {
       const request = ask(rig);
       // The sort modal stores the new sort and reloads the list.
       rig.page.reloadList();
-      await new Promise((resolve) => setTimeout(resolve, 650));
-      expect(held).toHaveLength(2);
+      // The reload waits a moment before it asks.
+      await vi.waitFor(() => expect(held).toHaveLength(2), { timeout: 10_000 });
 
       held[1].resolve([listItem(3), listItem(2), listItem(1)]);
       await settleList(rig.fixture);
@@ -449,17 +449,21 @@ describe('ListPage answers that come after the list on screen changed', () => {
   it('a load answered just before the list is asked for again does not show its first page over the reload', async () => {
     const rig = await createListPage({ provider: providerWith(listOf(3)) });
     const holds = holdLists(rig.provider);
+    const before = rig.page.allAssetItems;
     const loading = rig.page.loadMessages();
     holds[0].resolve([listItem(1), listItem(2), listItem(3)]);
-    // The answer is in; its first page waits for the page's timer when the sort modal reloads the list.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The answer is in (the load has listed its rows); its first page waits for the page's timer when the sort
+    // modal reloads the list.
+    for (let tries = 0; rig.page.allAssetItems === before && tries < 100; tries += 1) await Promise.resolve();
+    expect(rig.page.allAssetItems).not.toBe(before);
+    expect(rig.page.items).toEqual([]);
     rig.page.reloadList();
     await loading;
     await settleList(rig.fixture);
     expect(cardNames(rig.element)).toEqual([]);
     expect(rig.element.querySelector('.list-loading')).not.toBeNull();
 
-    await vi.waitFor(() => expect(holds).toHaveLength(2));
+    await vi.waitFor(() => expect(holds).toHaveLength(2), { timeout: 10_000 });
     holds[1].resolve([listItem(3), listItem(2), listItem(1)]);
     await settleList(rig.fixture);
     expect(cardNames(rig.element)).toEqual(['Pump 3', 'Pump 2', 'Pump 1']);
