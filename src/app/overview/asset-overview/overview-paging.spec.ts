@@ -188,12 +188,13 @@ describe('AssetOverviewModal: paging', () => {
       overview.paging.goToPage('2');
       await redraw(opened);
       opened.element.querySelector<HTMLElement>('[data-testid="page-current"]')!.click();
-      await settle(100);
-      const chooser = document.querySelector('app-popover-paging-actions')!;
-      const marked = [...chooser.querySelectorAll('[data-page]')]
-        .filter((row) => row.querySelector('ion-icon[role="img"][aria-label="Selected"]'))
-        .map((row) => row.getAttribute('data-page'));
-      expect(marked).toEqual(['2']);
+      // The chooser opens, and its icons take their labels, once the popover has been built.
+      const marked = () =>
+        [...document.querySelectorAll('app-popover-paging-actions [data-page]')]
+          .filter((row) => row.querySelector('ion-icon[role="img"][aria-label="Selected"]'))
+          .map((row) => row.getAttribute('data-page'));
+      await eventually(() => expect(marked()).toEqual(['2']));
+      expect(document.querySelectorAll('app-popover-paging-actions')).toHaveLength(1);
       await components.closeAllPopover();
     });
 
