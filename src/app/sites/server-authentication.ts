@@ -360,14 +360,9 @@ function loginAddress(
  * token: kept, "Bearer [object Object]" would be stored and sent as the site's authorization.
  */
 function validTokens(answer: TokenAnswer | null): { access: string; refresh: string } {
-  const access = tokenText(answer?.access_token);
+  const access = sentText(answer?.access_token);
   if (!access) throw new Error('The token answer carries no access token');
-  return { access, refresh: tokenText(answer?.refresh_token) };
-}
-
-function tokenText(value: unknown): string {
-  if (typeof value === 'number') return String(value);
-  return typeof value === 'string' ? value : '';
+  return { access, refresh: sentText(answer?.refresh_token) };
 }
 
 /** A number as its digits; any other value as it came. */
