@@ -8,6 +8,7 @@ import { DataFactory } from '../data-factory';
 import { LazyPart } from '../lazy-part';
 import { LanguagePack, TranslationTree } from '../records/language-pack';
 import { LocaleInfo } from '../records/locale-info';
+import { isRecord } from '../records/record-entries';
 import { ServerConnectionService } from '../server-connection.service';
 import { LanguageDb } from '../storage/language-db';
 import { FALLBACK_LANGUAGE, isAcceptedLanguage } from './catalogue-languages';
@@ -296,7 +297,7 @@ export class LanguageService implements OnDestroy {
    */
   private addToCatalogue(localeId: string, tree: TranslationTree): void {
     const texts: TranslationObject = isAcceptedLanguage(localeId)
-      ? isKeyGroup(tree)
+      ? isRecord(tree)
         ? fittedTree(tree, this.translateService.getTranslations(localeId))
         : (tree as TranslationObject)
       : {};
@@ -343,24 +344,20 @@ export function isOlderVersion(stored: string | number, cloud: string | number):
   return String(stored) < String(cloud);
 }
 
-function isKeyGroup(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The part of a key tree that fits the tree held: a text where that holds a text or nothing, a group (fitted in
  * turn) where it holds a group or nothing. Anything else is left out: a group sent as one text would take every
  * text of the group with it, a text sent as a group, a list or a number would show the key itself.
  */
 function fittedTree(tree: Record<string, unknown>, held: unknown): TranslationObject {
-  const heldGroup = isKeyGroup(held) ? held : {};
+  const heldGroup = isRecord(held) ? held : {};
   const fitted: TranslationObject = {};
   for (const [key, value] of Object.entries(tree)) {
     const there = Object.hasOwn(heldGroup, key) ? heldGroup[key] : undefined;
     if (typeof value === 'string') {
       if (there === undefined || typeof there === 'string') fitted[key] = value;
-    } else if (isKeyGroup(value)) {
-      if (there === undefined || isKeyGroup(there)) fitted[key] = fittedTree(value, there);
+    } else if (isRecord(value)) {
+      if (there === undefined || isRecord(there)) fitted[key] = fittedTree(value, there);
     }
   }
   return fitted;
