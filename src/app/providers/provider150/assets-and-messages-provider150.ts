@@ -1,6 +1,7 @@
 import { type MessageStatusChange, noteMessageStatusEdit } from '../message-status-edits';
 import { AppPage, AssetMarkType, KpiType, MessageStatus } from '../../core/constants';
 import { SharedRequest } from '../../core/one-at-a-time';
+import { recordAnswer } from '../../core/server-answers';
 import type { Account } from '../../core/records/account';
 import type { AssetDetails } from '../../core/records/asset-details';
 import type { CustomKpiDefinition } from '../../core/records/custom-kpi-definition';
@@ -150,8 +151,7 @@ export class AssetsAndMessagesProvider150 implements AssetsAndMessagesProvider {
     // An answer without any count (a proxy or portal answering 200 for the server with nothing, or a server
     // answering 200 with its error record) holds no counts: reading it would set every tile to 0 and store that
     // as counted now.
-    if (!isCountsRecord(counts)) throw new Error('The dashboard counts could not be read');
-    return counts;
+    return recordAnswer<DashboardCounts>(counts, 'dashboard counts', COUNT_FIELDS);
   }
 
   updateCallback(site: ProviderSiteCallbacks): void {
@@ -297,8 +297,5 @@ export class AssetsAndMessagesProvider150 implements AssetsAndMessagesProvider {
   }
 }
 
-/** A record holding at least one of the server's count fields. */
-function isCountsRecord(answer: unknown): answer is DashboardCounts {
-  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return false;
-  return Object.keys(new DashboardCounts()).some((field) => field in answer);
-}
+/** The server's count fields; an answer holding none of them holds no counts. */
+const COUNT_FIELDS = Object.keys(new DashboardCounts());
