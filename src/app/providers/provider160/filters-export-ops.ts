@@ -9,7 +9,7 @@ import {
 import { ServerFilterUpdate } from '../../core/records/server-filter-update';
 import type { AssetListRequest } from '../../core/records/asset-items/asset-list-request';
 import type { ProviderContext, ProviderContext170 } from './provider-context';
-import { listAnswer } from '../../core/server-answers';
+import { listAnswer, recordAnswer } from '../../core/server-answers';
 import { isRecord } from '../../core/records/record-entries';
 
 /* Server filters, the health KPI, the current account and the CSV export of the 1.6 and 1.7 providers. */
@@ -63,10 +63,7 @@ export async function getActiveFilter(
 ): Promise<ServerFilter160 | ServerFilter> {
   const answer = await ctx.apiService.getActiveFilter(ctx.account);
   if (!isRecord(answer)) throw new NoActiveFilterError();
-  if (!FILTER_FIELDS.some((field) => field in answer)) {
-    throw new Error('The active filter could not be read');
-  }
-  return filterOf(ctx, answer);
+  return filterOf(ctx, recordAnswer<object>(answer, 'active filter', FILTER_FIELDS));
 }
 
 export async function setActiveFilter(ctx: ProviderContext, filter: object): Promise<void> {
