@@ -997,6 +997,17 @@ describe('AssetsAndMessagesProvider150 KPIs', () => {
   });
 
   it.each([
+    ['a single count of 0', { messageCount: 0 }],
+    ['every count 0', { messageCount: 0, assetWatchCount: 0, openWorksCount: 0, undeliveredWorksCount: 0 }],
+    ['fields of its own beside a count', { openWorksCount: 2, serverTime: '2027-01-04T00:00:00Z' }],
+  ])('takes a 200 holding %s as the counts', async (_case, body) => {
+    // A count of 0 is a count: the tiles show 0 rather than keeping what they showed.
+    rig.h.server.switches.set('GET', '/v15site/api/dashboard/counts', { status: 200, body });
+    const { provider } = rig.provider(await rig.account());
+    await expect(provider.getKpis(false)).resolves.toEqual(body);
+  });
+
+  it.each([
     ['', 'Unitless', '-', 0],
     ['7', 'kg', '7kg', 1],
     ['12.5', 'UNK', '12.5', 1],

@@ -127,6 +127,24 @@ describe.each([
   });
 });
 
+// A filter whose fields hold nothing (an empty name, no ids) or that carries fields of its own is still the
+// user's filter, not a failed read.
+describe.each([
+  ['1.6', () => bed.provider160(), `${PLANT160_BASE}/api/common/filters/active`, (body: object) => body],
+  ['1.7', () => bed.provider170(), `${PLANT170_BASE}/api/common/filters/saved`, (body: object) => [body]],
+] as const)('a %s active filter of odd but real fields', (_generation, make, path, sent) => {
+  it.each([
+    ['an empty name', { id: 'f-9', name: '' }, { id: 'f-9', name: '' }],
+    ['only an empty name', { name: '' }, { name: '' }],
+    ['no ids', { accountId: 'u-1', classDefIds: [] }, { accountId: 'u-1', classDefIds: [] }],
+    ['fields of its own', { id: 'f-9', name: 'Mine', ownerRole: 'planner' }, { id: 'f-9', name: 'Mine' }],
+  ] as const)('is read with %s', async (_case, body, read) => {
+    const p = await make();
+    bed.h.server.switches.set('GET', path, { status: 200, body: sent(body) });
+    await expect(p.getActiveFilter()).resolves.toMatchObject(read);
+  });
+});
+
 describe('1.7 server filters', () => {
   it('takes the first saved filter as the active one, with every field', async () => {
     const p = await bed.provider170();
