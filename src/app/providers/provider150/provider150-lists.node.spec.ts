@@ -737,6 +737,41 @@ describe('AssetsAndMessagesProvider150 lists', () => {
   });
 });
 
+// An asset deleted on the server goes from its entity list and from every package. A pull takes it off the lists
+// and the offline copy; the next start neither lists it nor offers it to pick.
+describe('a 1.5 asset deleted on the server', () => {
+  it('leaves every list and the offline copy at the next pulls, and is not offered after a start', async () => {
+    const account = await rig.account();
+    const { provider } = rig.provider(account);
+    await provider.getAssetsWithMessages(true, null, AppPage.Unhealthy);
+    expect(await rig.cachedIds(account)).toEqual(['1', '2', '3']);
+
+    data.entities = data.entities.filter((entity) => entity['id'] !== 3);
+    data.watchList = [];
+    delete data.scores['3'];
+    // A package brought beside an earlier list is answered "not modified" for its own list.
+    for (const page of [AppPage.Unhealthy, AppPage.Watch, AppPage.Messages])
+      await provider
+        .getAssetsWithMessages(true, null, page)
+        .catch((failure) => expect(statusOf(failure)).toBe(304));
+
+    const listed = (p: AppPage) => ids(provider.kpiItems.find((k) => k.page === p)!.filteredList);
+    expect([listed(AppPage.Unhealthy), listed(AppPage.Watch), listed(AppPage.Messages)]).toEqual([
+      ['2'],
+      [],
+      ['1', '2'],
+    ]);
+    expect(await rig.cachedIds(account)).toEqual(['1', '2']);
+
+    const restarted = rig.provider(account).provider;
+    rig.h.appService.isOnline = false;
+    expect(ids(await restarted.getAssetsWithMessages(true, null, AppPage.Watch))).toEqual([]);
+    const offered = await restarted.getEntities(AssetMarkType.None, false);
+    expect(offered.map((entity) => String(entity.id)).sort()).toEqual(['1', '2']);
+    expect(await restarted.searchAssets('pump 3', AppPage.Hierarchy, null)).toEqual([]);
+  });
+});
+
 // Nothing, or null, from a proxy or portal answering 200 for the server is no package at all: taken for an empty
 // one it would empty the list and drop its assets from the offline copy.
 describe.each([
