@@ -126,3 +126,45 @@ for (const generation of GENERATIONS.filter((g) => g.serverPaged)) {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 }
+
+// A message's attachments removed on the server (each answered 404): a tap on the file or the picture tells that it
+// could not be opened, and no busy popup stays.
+for (const generation of GENERATIONS.filter((g) => g.serverPaged)) {
+  test(`the attachments of a live ${generation.name} message removed on the server tell so when tapped`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const { cards } = await openLiveUnhealthyList(page, generation);
+    await cards.first().click();
+    const overview = page.locator('app-modal-asset-overview');
+    await expect(overview.getByTestId('tab-bar')).toBeVisible({ timeout: 30_000 });
+    let refused = 0;
+    await page.route(/-(?:photo-png|report-pdf)(?:$|[?/])/, async (route) => {
+      refused += 1;
+      await route.fulfill({
+        status: 404,
+        contentType: 'application/json',
+        body: '{"error":"not found"}',
+      });
+    });
+    await overview.locator('ion-segment-button[data-tab="Messages"]').click();
+    const message = overview.getByTestId('message-card').first();
+    await expect(message).toBeVisible({ timeout: 30_000 });
+    await message.click();
+
+    for (const tile of ['file-tile', 'image-tile']) {
+      const before = refused;
+      await overview.getByTestId(tile).first().click();
+      await expect(page.locator('ion-alert'), `${tile} tells its failure`).toContainText(
+        'Attachment Error',
+        {
+          timeout: 30_000,
+        },
+      );
+      expect(refused).toBeGreaterThan(before);
+      await answerAlert(page, 'OK');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    }
+    await expect(overview).toBeVisible();
+  });
+}
