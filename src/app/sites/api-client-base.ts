@@ -118,6 +118,8 @@ export abstract class ApiClientBase {
 
   private requestOptions(account: Account, options: AccountRequestOptions) {
     const token = this.dataFactory.getToken(account);
+    const auth = this.dataFactory.getAuth(account);
+    const user = account.username;
     return {
       body: options.body,
       headers: options.headers ?? this.commonHeaders(account),
@@ -128,6 +130,18 @@ export abstract class ApiClientBase {
       // A request still waiting for a lane when its site was removed (its site token deleted, as by Reset App too)
       // would go out with the credentials of a site the user has ended: it stays unsent and fails.
       stillSendable: () => !token || this.dataFactory.getToken(account) !== '',
+      // A request still waiting for a lane when a token refresh ended would go out with the access token the
+      // refresh replaced: refused, it failed though the refresh had served, and started another refresh. It takes
+      // the renewed one, as long as the site token and the signed-in user are those it was asked for.
+      headersWhenSent: (headers: HttpHeaders | undefined) => {
+        const renewed = this.dataFactory.getAuth(account);
+        const sameSignIn =
+          this.dataFactory.getToken(account) === token && account.username === user;
+        if (!headers || !renewed || renewed === auth || !sameSignIn) return headers;
+        return headers.get('Authorization') === auth
+          ? headers.set('Authorization', renewed)
+          : headers;
+      },
     };
   }
 }

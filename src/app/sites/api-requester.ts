@@ -29,6 +29,11 @@ export interface ApiRequestOptions {
    * fails as a request that reached no server does.
    */
   stillSendable?: () => boolean;
+  /**
+   * Asked when the request's turn to be sent has come (after any wait for a lane): the headers to send then, given
+   * those it was asked with (a credential renewed while it waited goes out renewed).
+   */
+  headersWhenSent?: (headers: HttpHeaders | undefined) => HttpHeaders | undefined;
 }
 
 /**
@@ -103,10 +108,14 @@ export class ApiRequester {
       url,
       () => {
         if (options.stillSendable && !options.stillSendable()) return Promise.reject(withdrawn(url));
-        if (limit === undefined) return this.sendNow<T>(method, url, options, responseType);
+        const headers = options.headersWhenSent
+          ? options.headersWhenSent(options.headers)
+          : options.headers;
+        if (limit === undefined)
+          return this.sendNow<T>(method, url, { ...options, headers }, responseType);
         const left = Math.ceil(limit - (performance.now() - asked));
         if (left < 1) return Promise.reject(timedOut(url));
-        return this.sendNow<T>(method, url, { ...options, timeoutMs: left }, responseType);
+        return this.sendNow<T>(method, url, { ...options, headers, timeoutMs: left }, responseType);
       },
       wait,
     );

@@ -2415,6 +2415,138 @@ describe('the invalid-token road', () => {
   });
 });
 
+describe('an access token that lapses while requests wait for a lane to its server', () => {
+  /** Per generation: its base, the route of what a user asks (a message with a file, a bulk Read) and the ask. */
+  const cases: [string, string, string, (account: Account, i: number) => Promise<unknown>][] = [
+    [
+      '1.5',
+      '/v15',
+      '/api/messages',
+      (account, i) =>
+        world.live150.postMessage(account, {
+          targetId: 7,
+          subject: `Bearing ${i}`,
+          details: 'noise',
+          isUrgent: false,
+          files: [{ content: new Blob(['photo'], { type: 'image/png' }), name: 'p.png' }],
+        }),
+    ],
+    [
+      '1.6',
+      '/v16',
+      '/api/common/message/status',
+      (account, i) => world.live160.markRead(account, { id: `m-${i}` }),
+    ],
+    [
+      '1.7',
+      '/v17',
+      '/api/common/message/status',
+      (account, i) => world.live170.markRead(account, { id: `m-${i}` }),
+    ],
+  ];
+  const routes: [string, string][] = [];
+
+  /**
+   * The route takes only the newest access token the identity server issued for the account: a refresh leaves the
+   * one it replaced lapsed, as a real server's expiry does.
+   */
+  function lapsingAccess(account: Account, path: string): { current: () => string } {
+    let current = harness.dataFactory.getAuth(account).slice('Bearer '.length);
+    identity.grant('JOIN-KEY-1', current, harness.dataFactory.getRefreshToken(account));
+    const issue = identity.issueTokens.bind(identity);
+    vi.spyOn(identity, 'issueTokens').mockImplementation((joinKey, session) => {
+      const tokens = issue(joinKey, session);
+      current = tokens.access_token;
+      return tokens;
+    });
+    routes.push(['POST', path]);
+    harness.server.routes.add('POST', path, (request) =>
+      request.header('authorization') === `Bearer ${current}`
+        ? { status: 200 }
+        : { status: 401, body: { error: 'token expired' } },
+    );
+    return { current: () => current };
+  }
+
+  /** Slow downloads (the pictures of an overview) hold every lane to the server until `release` is called. */
+  async function holdEveryLane(account: Account, base: string): Promise<() => Promise<unknown>> {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    routes.push(['GET', '/held/api/common/image/:id']);
+    harness.server.routes.add('GET', '/held/api/common/image/:id', async () => {
+      await released;
+      return { status: 200, headers: { 'content-type': 'image/png' }, body: Buffer.from([1]) };
+    });
+    const elsewhere = { ...account, apiBase: account.apiBase.replace(base, '/held') } as Account;
+    const downloads = Array.from({ length: REQUESTS_PER_SERVER }, (_, i) =>
+      world.live160.getImage(elsewhere, `img-${i}`).catch(() => undefined),
+    );
+    const held = () => harness.server.log.filter((r) => r.path.startsWith('/held/'));
+    await vi.waitFor(() => expect(held()).toHaveLength(REQUESTS_PER_SERVER));
+    return () => {
+      release();
+      return Promise.all(downloads);
+    };
+  }
+
+  afterEach(() => {
+    for (const [method, path] of routes.splice(0)) harness.server.routes.remove(method, path);
+  });
+
+  const outcome = (request: Promise<unknown>) =>
+    request.then(
+      () => 'done',
+      (error: { status?: number }) => `failed ${error.status}`,
+    );
+
+  it.each(cases)(
+    'on %s, what was asked before a refresh that ended while it waited goes out with the new token, refreshing nothing more',
+    async (version, base, path, ask) => {
+      const [major, minor] = version.split('.').map(Number);
+      const account = await world.account(version, {
+        vistrelVersion: new VistrelVersion(major, minor, 0),
+      });
+      await world.sites.initializeSites([account]);
+      const access = lapsingAccess(account, base + path);
+      const release = await holdEveryLane(account, base);
+      const asked = [1, 2, 3].map((i) => outcome(ask(account, i)));
+      // Another request's 401 had the access token refreshed while these waited.
+      const lapsed = access.current();
+      await world.sites.handleInvalidTokenEvent(harness.dataFactory.getToken(account));
+      expect(access.current()).not.toBe(lapsed);
+
+      await release();
+
+      expect(await Promise.all(asked)).toEqual(['done', 'done', 'done']);
+      await world.sites.whenTokenSettled(account.id);
+      const sent = harness.server.log.filter((r) => r.path === base + path);
+      expect(sent.map((r) => r.header('authorization'))).toEqual(
+        Array(3).fill(`Bearer ${access.current()}`),
+      );
+      expect(harness.server.log.filter((r) => r.path === '/connect/token')).toHaveLength(1);
+      expect(account).toMatchObject({ isloggedIn: true, isTokenValid: true });
+    },
+  );
+
+  it('what was asked before another user signed in to the site goes out with the credentials it was asked with', async () => {
+    const account = await world.account('1.6', { vistrelVersion: new VistrelVersion(1, 6, 0) });
+    await world.sites.initializeSites([account]);
+    const formerAuth = harness.dataFactory.getAuth(account);
+    const release = await holdEveryLane(account, '/v16');
+    routes.push(['POST', '/v16/api/common/message/status']);
+    harness.server.routes.add('POST', '/v16/api/common/message/status', () => ({ status: 200 }));
+    const asked = outcome(world.live160.markRead(account, { id: 'm-1' }));
+
+    account.username = 'someone.else';
+    await harness.dataFactory.saveAuth(account, 'Bearer access-of-someone-else');
+    await release();
+
+    expect(await asked).toBe('done');
+    const [sent] = harness.server.log.filter((r) => r.path === '/v16/api/common/message/status');
+    expect(sent.header('authorization')).toBe(formerAuth);
+  });
+});
+
 describe('a server that never answers', () => {
   const TIMEOUT_MS = 250;
 
