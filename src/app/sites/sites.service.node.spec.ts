@@ -2415,7 +2415,7 @@ describe('the invalid-token road', () => {
   });
 });
 
-describe('an access token that lapses while requests wait for a lane to its server', () => {
+describe('access tokens that lapse', () => {
   /** Per generation: its base, the route of what a user asks (a message with a file, a bulk Read) and the ask. */
   const cases: [string, string, string, (account: Account, i: number) => Promise<unknown>][] = [
     [
@@ -2500,7 +2500,7 @@ describe('an access token that lapses while requests wait for a lane to its serv
     );
 
   it.each(cases)(
-    'on %s, what was asked before a refresh that ended while it waited goes out with the new token, refreshing nothing more',
+    'on %s, what waited for a lane while a refresh ended goes out with the new token, refreshing nothing more',
     async (version, base, path, ask) => {
       const [major, minor] = version.split('.').map(Number);
       const account = await world.account(version, {
@@ -2528,7 +2528,7 @@ describe('an access token that lapses while requests wait for a lane to its serv
     },
   );
 
-  it('what was asked before another user signed in to the site goes out with the credentials it was asked with', async () => {
+  it('what waited for a lane while another user signed in to the site goes out with the credentials it was asked with', async () => {
     const account = await world.account('1.6', { vistrelVersion: new VistrelVersion(1, 6, 0) });
     await world.sites.initializeSites([account]);
     const formerAuth = harness.dataFactory.getAuth(account);
@@ -2544,6 +2544,62 @@ describe('an access token that lapses while requests wait for a lane to its serv
     expect(await asked).toBe('done');
     const [sent] = harness.server.log.filter((r) => r.path === '/v16/api/common/message/status');
     expect(sent.header('authorization')).toBe(formerAuth);
+  });
+
+  // A return to the app after a night: the access tokens of both sites have lapsed, and each one's requests are
+  // refused at once.
+  it('two sites whose tokens lapsed together each refresh once, with their own refresh tokens, and stay signed in', async () => {
+    const sites = [
+      { version: '1.6', key: 'JOIN-KEY-16', base: '/v16', live: world.live160 },
+      { version: '1.7', key: 'JOIN-KEY-17', base: '/v17', live: world.live170 },
+    ];
+    const lapsed = new Set<string>();
+    const accounts: Account[] = [];
+    for (const { version, key, base } of sites) {
+      const [major, minor] = version.split('.').map(Number);
+      const account = await world.account(version, {
+        vistrelVersion: new VistrelVersion(major, minor, 0),
+      });
+      await harness.dataFactory.saveToken(account, key);
+      const access = harness.dataFactory.getAuth(account).slice('Bearer '.length);
+      identity.grant(key, access, harness.dataFactory.getRefreshToken(account));
+      lapsed.add(access);
+      routes.push(['POST', `${base}/api/common/message/status`]);
+      harness.server.routes.add('POST', `${base}/api/common/message/status`, (request) => {
+        const bearer = (request.header('authorization') ?? '').slice('Bearer '.length);
+        return identity.accessTokens.get(bearer) === key && !lapsed.has(bearer)
+          ? { status: 200 }
+          : { status: 401, body: { error: 'token expired' } };
+      });
+      accounts.push(account);
+    }
+    await world.sites.initializeSites(accounts);
+    const refreshTokens = accounts.map((a) => harness.dataFactory.getRefreshToken(a));
+    const read = (i: number) =>
+      Promise.all(
+        [1, 2, 3].map((n) => outcome(sites[i].live.markRead(accounts[i], { id: `m-${n}` }))),
+      );
+
+    expect(await Promise.all([read(0), read(1)])).toEqual(
+      Array(2).fill(Array(3).fill('failed 401')),
+    );
+    await Promise.all(accounts.map((a) => world.sites.whenTokenSettled(a.id)));
+
+    const refreshes = harness.server.log.filter((r) => r.path === '/connect/token');
+    const field = (r: (typeof refreshes)[number], name: string) =>
+      r.form?.fields.find((f) => f.name === name)?.value;
+    expect(refreshes.map((r) => [field(r, 'mt'), field(r, 'refresh_token')]).sort()).toEqual([
+      ['JOIN-KEY-16', refreshTokens[0]],
+      ['JOIN-KEY-17', refreshTokens[1]],
+    ]);
+    accounts.forEach((account, i) => {
+      expect(account).toMatchObject({ isloggedIn: true, isTokenValid: true });
+      const renewed = harness.dataFactory.getAuth(account).slice('Bearer '.length);
+      expect(identity.accessTokens.get(renewed)).toBe(sites[i].key);
+    });
+    expect(world.navigation).toEqual([]);
+    // Asked again, the reads go through.
+    expect(await Promise.all([read(0), read(1)])).toEqual(Array(2).fill(Array(3).fill('done')));
   });
 });
 
