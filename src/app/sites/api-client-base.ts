@@ -120,11 +120,16 @@ export abstract class ApiClientBase {
     const token = this.dataFactory.getToken(account);
     const auth = this.dataFactory.getAuth(account);
     const user = account.username;
+    const asked = this.secrets(account);
+    const secrets = () => [...asked, ...this.secrets(account)];
     return {
       body: options.body,
       headers: options.headers ?? this.commonHeaders(account),
       timeoutMs: options.transfer ? this.transferTimeout : this.connectionTimeout,
-      secrets: this.secrets(account),
+      // Read when a failure is logged: those asked with, and any renewed since, which the request may have carried.
+      get secrets() {
+        return secrets();
+      },
       // A redirect would carry the site token to whatever host the answer names: it is a failure instead.
       redirect: 'manual' as const,
       // A request still waiting for a lane when its site was removed (its site token deleted, as by Reset App too)

@@ -2546,6 +2546,34 @@ describe('access tokens that lapse', () => {
     expect(sent.header('authorization')).toBe(formerAuth);
   });
 
+  // A server whose error answer names the token it was sent: the renewed one stays out of the log as well.
+  it('what waited for a lane while a refresh ended and then failed logs neither token', async () => {
+    const account = await world.account('1.7', { vistrelVersion: new VistrelVersion(1, 7, 0) });
+    await world.sites.initializeSites([account]);
+    const access = lapsingAccess(account, '/v17/api/common/other');
+    const release = await holdEveryLane(account, '/v17');
+    routes.push(['POST', '/v17/api/common/message/status']);
+    harness.server.routes.add('POST', '/v17/api/common/message/status', (request) => ({
+      status: 500,
+      body: {
+        error: `cannot mark with ${request.header('authorization')?.slice('Bearer '.length)}`,
+      },
+    }));
+    const asked = outcome(world.live170.markRead(account, { id: 'm-1' }));
+    const lapsed = access.current();
+    await world.sites.handleInvalidTokenEvent(harness.dataFactory.getToken(account));
+    harness.reset();
+
+    await release();
+
+    expect(await asked).toBe('failed 500');
+    const [sent] = harness.server.log.filter((r) => r.path === '/v17/api/common/message/status');
+    expect(sent.header('authorization')).toBe(`Bearer ${access.current()}`);
+    expect(harness.logged.map((line) => line.tag)).toEqual(['1.7-SetMessageStatus']);
+    for (const token of [lapsed, access.current()])
+      expect(harness.logged[0].text).not.toContain(token);
+  });
+
   // A return to the app after a night: the access tokens of both sites have lapsed, and each one's requests are
   // refused at once.
   it('two sites whose tokens lapsed together each refresh once, with their own refresh tokens, and stay signed in', async () => {
