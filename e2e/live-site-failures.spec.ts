@@ -294,6 +294,48 @@ for (const generation of GENERATIONS) {
 }
 
 
+// A refresh token the identity server no longer takes (revoked, or lapsed over a long absence): the site is logged
+// out with the token notice after one refresh, and once signed in to again from its card it works with the tokens
+// of that sign-in.
+test('a 1.7 site whose refresh token is refused is logged out after one refresh, and signed in to again lists with the new token', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const { sent, cards } = await openLiveUnhealthyList(page, SITE);
+  const refreshes = () =>
+    sent.filter((r) => r.method === 'POST' && r.path.startsWith('/connect/token') && r.body.includes('refresh_token'));
+  await page.route(SITE.listRequest, (route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"invalid token"}' }),
+  );
+  await page.route(/\/connect\/token/, (route) =>
+    route.request().postData()?.includes('refresh_token')
+      ? route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":"invalid_grant"}' })
+      : route.continue(),
+  );
+  await pullToRefresh(page);
+
+  const notice = page.locator('ion-alert', { hasText: TOKEN_INVALID });
+  await expect(notice).toBeVisible({ timeout: 30_000 });
+  await notice.locator('button', { hasText: 'OK' }).click();
+  await expect(page.getByTestId('card-logged-out')).toBeVisible({ timeout: 30_000 });
+  expect(refreshes()).toHaveLength(1);
+  await page.unroute(SITE.listRequest);
+
+  const issued = page.waitForResponse((response) => /\/connect\/token/.test(response.url()) && response.ok());
+  await signInThroughPopup(page, () => pressCardOption(page, 'card-login'));
+  const { access_token: access } = (await (await issued).json()) as { access_token: string };
+  await expect(page.getByTestId('card-logged-out')).toHaveCount(0, { timeout: 30_000 });
+  await openSlide(page);
+  await kpiTile(page, 'Unhealthy').click();
+  await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+  const listed = page.waitForResponse((response) => SITE.listRequest.test(response.url()));
+  await pullToRefresh(page);
+  const answer = await listed;
+  expect([answer.request().headers()['authorization'], answer.status()]).toEqual([`Bearer ${access}`, 200]);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(refreshes()).toHaveLength(1);
+});
+
 // A dashboard pull whose counts the server refuses (the access token has expired) starts a token refresh. A tile
 // tapped while the refresh ran said "Invalid Key! Plant key is no longer valid. Please contact your server
 // administrator." and stayed on the dashboard, though the refresh then kept the site signed in: the list opens.
