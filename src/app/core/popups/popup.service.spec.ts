@@ -70,9 +70,8 @@ describe('PopupService with the real alert and loading controllers', () => {
   afterEach(() => removeOverlays());
 
   it('starts with the built-in no-network texts', async () => {
-    await settle();
     popups.showNoNetworkAlert();
-    await settle();
+    await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
     expect(alerts()[0].querySelector('.alert-title')?.textContent).toBe('No Network Connection');
     expect(alerts()[0].querySelector('.alert-message')?.textContent).toBe(
       'Please check your Wi-Fi or internet connection.',
@@ -97,6 +96,7 @@ describe('PopupService with the real alert and loading controllers', () => {
         popups.showNoNetworkAlert();
         await open(popups);
         await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
+        // No sign marks a second alert not coming: a moment for one to be made.
         await settle();
         expect(alerts()).toHaveLength(1);
 
@@ -113,15 +113,20 @@ describe('PopupService with the real alert and loading controllers', () => {
       popups.showNotice('Not opened', 'Boiler');
       popups.showNotice('Not opened', 'Boiler');
       popups.showNotice('Not opened', 'Kiln');
+      // No sign marks the notices staying queued: a moment for one to show too soon.
       await settle();
       expect(alerts().map((a) => a.header)).toEqual(['Damaged']);
 
       const shown: string[] = [];
       for (let i = 0; i < 4; i++) {
-        const [open] = alerts();
+        const open = presentedOverlays('ion-alert')[0];
         shown.push(`${open.header} ${open.querySelector('.alert-message')?.textContent ?? ''}`);
         tapButton(open, 'OK');
-        await settle(300);
+        // The tapped notice is gone and the next, if any, is presented (a notice claims the alert when asked for).
+        await eventually(() => {
+          expect(alerts()).not.toContain(open);
+          expect(presentedOverlays('ion-alert')).toHaveLength(popups.hasActiveAlert ? 1 : 0);
+        });
       }
       expect(shown).toEqual(['Damaged M', 'Unsupported M', 'Not opened Boiler', 'Not opened Kiln']);
       expect(alerts()).toHaveLength(0);
@@ -172,25 +177,28 @@ describe('PopupService with the real alert and loading controllers', () => {
           header: 'Confirm',
           buttons: [{ text: 'No', role: 'cancel' }, { text: 'OK', handler: tapped }],
         });
-        await settle();
+        await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
         tapButton(alerts()[0], 'OK');
-        await settle(300);
-        expect(alerts().map((a) => a.header)).toEqual(['Failed']);
+        await eventually(() => {
+          expect(alerts().map((a) => a.header)).toEqual(['Failed']);
+          expect(presentedOverlays('ion-alert')).toHaveLength(1);
+        });
         expect(popups.hasActiveAlert).toBe(true);
+        // Refused at once while an alert is open: once its call has ended, none was made.
         await popups.showAlert('Third', 'M');
-        await settle();
         expect(alerts().map((a) => a.header)).toEqual(['Failed']);
       },
     );
 
     it('a button whose handler keeps the alert open keeps its claim', async () => {
       await popups.showPopup({ header: 'Stay', buttons: [{ text: 'Stay', handler: () => false }] });
-      await settle();
+      await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
       tapButton(alerts()[0], 'Stay');
-      await settle(300);
+      // No sign marks the alert staying open: a moment for it to start closing.
+      await settle();
+      expect(presentedOverlays('ion-alert').map((a) => a.header)).toEqual(['Stay']);
       expect(popups.hasActiveAlert).toBe(true);
       await popups.showAlert('Other', 'M');
-      await settle();
       expect(alerts().map((a) => a.header)).toEqual(['Stay']);
     });
 
@@ -198,7 +206,6 @@ describe('PopupService with the real alert and loading controllers', () => {
       const first = popups.showAlert('First', 'M');
       const second = popups.showAlert('Second', 'M');
       await Promise.all([first, second]);
-      await settle();
       expect(alerts().map((a) => a.header)).toEqual(['First']);
     });
 
@@ -219,7 +226,6 @@ describe('PopupService with the real alert and loading controllers', () => {
         await vi.waitFor(() => expect(alerts()).toHaveLength(0), { timeout: 5000 });
         expect([popups.hasActivePopup(), popups.hasActiveAlert]).toEqual([false, false]);
         await popups.showAlert('Next', 'M');
-        await settle();
         expect(alerts().map((a) => a.header)).toEqual(['Next']);
       },
     );
@@ -227,6 +233,7 @@ describe('PopupService with the real alert and loading controllers', () => {
     it('the fetch-error alert needs the site and its account', async () => {
       popups.showErrorMessage({ account: null });
       popups.showErrorMessage(null);
+      // No sign marks an alert not coming: a moment for one to be made.
       await settle();
       expect(alerts()).toHaveLength(0);
       expect(popups.hasActiveAlert).toBe(false);
@@ -236,27 +243,28 @@ describe('PopupService with the real alert and loading controllers', () => {
       let closed = false;
       let tapped = false;
       void popups.showTokenInvalidMessage({ name: 'Plant' }).then(() => (tapped = true));
-      await settle();
+      await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
       expect(alerts()[0].backdropDismiss).toBe(false);
       tapButton(alerts()[0], 'OK');
-      await settle(300);
-      expect(tapped).toBe(true);
+      await eventually(() => expect(tapped).toBe(true));
 
       await popups.showCustomPopup({ header: 'Own', buttons: ['Fine'] }, () => (closed = true));
-      await settle();
       // The notice may still be fading out beneath the new alert.
-      tapButton(alerts().at(-1)!, 'Fine');
-      await settle(300);
-      expect(closed).toBe(true);
+      const own = await vi.waitFor(() => {
+        const shown = presentedOverlays('ion-alert').find((a) => a.header === 'Own');
+        expect(shown).toBeDefined();
+        return shown!;
+      });
+      tapButton(own, 'Fine');
+      await eventually(() => expect(closed).toBe(true));
     });
 
     it('the token-invalid notice also resolves when it is closed without its button (back button, a link)', async () => {
       let ended = false;
       void popups.showTokenInvalidMessage({ name: 'Plant' }).then(() => (ended = true));
-      await settle();
+      await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
       popups.closeAllPopups();
-      await settle(300);
-      expect(ended).toBe(true);
+      await eventually(() => expect(ended).toBe(true));
     });
   });
 
@@ -265,7 +273,7 @@ describe('PopupService with the real alert and loading controllers', () => {
 
     it("shows a site name with markup characters as text inside the app's own bold markup", async () => {
       popups.showErrorMessage({ account: { name } });
-      await settle();
+      await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
       const message = alerts()[0].querySelector('.alert-message')!;
       expect(message.querySelector('img')).toBeNull();
       expect(message.querySelectorAll('b')).toHaveLength(1);
@@ -281,7 +289,7 @@ describe('PopupService with the real alert and loading controllers', () => {
     ])('a site name %j', (siteName) => {
       it('shows as written in the fetch-error alert', async () => {
         popups.showErrorMessage({ account: { name: siteName } });
-        await settle();
+        await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
         const message = alerts()[0].querySelector('.alert-message')!;
         expect(message.querySelectorAll('*')).toHaveLength(1);
         expect(message.textContent).toBe(`Could not fetch the data of ${siteName}.`);
@@ -289,7 +297,6 @@ describe('PopupService with the real alert and loading controllers', () => {
 
       it('shows as written in a busy popup', async () => {
         await popups.showBusyPopup(`Loading the dashboard of ${siteName}`, 'Please wait');
-        await settle();
         const lines = [...document.querySelectorAll('ion-loading .loading-content p')];
         expect(lines.map((p) => p.textContent)).toEqual([
           `Loading the dashboard of ${siteName}`,
@@ -304,7 +311,6 @@ describe('PopupService with the real alert and loading controllers', () => {
         'Notice',
         `<b>${escapeHtml('A<B')}</b> and <script>x()</script><span onclick="y()">s</span>`,
       );
-      await settle();
       const message = alerts()[0].querySelector('.alert-message')!;
       expect(message.querySelector('b')?.textContent).toBe('A<B');
       expect(message.querySelector('script, [onclick]')).toBeNull();
@@ -316,7 +322,8 @@ describe('PopupService with the real alert and loading controllers', () => {
     it('twice in a row leaves exactly one, with the second text', async () => {
       void popups.showBusyPopup('Loading first');
       await popups.showBusyPopup('Loading second', 'Please wait');
-      await settle(300);
+      // The first, replaced while it was being made, is removed and never shown.
+      await eventually(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(1));
       const open = [...document.querySelectorAll('ion-loading')];
       expect(open).toHaveLength(1);
       expect([...open[0].querySelectorAll('.loading-content p')].map((p) => p.textContent)).toEqual(
@@ -369,11 +376,12 @@ describe('PopupService with the real alert and loading controllers', () => {
 
     it('OK keeps the picked language and stores it', async () => {
       await popups.showLanguageSelector();
-      await settle();
+      await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
       radio(alerts()[0], 'Japanese').click();
-      await settle();
+      await eventually(() => expect(languageService.getCurrentCatalogueLanguage()).toBe('ja-JP'));
       tapButton(alerts()[0], 'OK');
-      await settle(300);
+      await eventually(() => expect(alerts()).toHaveLength(0));
+      await eventually(() => expect(setting.language).toBe('ja-JP'));
       expect([languageService.getCurrentCatalogueLanguage(), setting.language]).toEqual([
         'ja-JP',
         'ja-JP',
@@ -389,12 +397,19 @@ describe('PopupService with the real alert and loading controllers', () => {
       '$button tapped while the picked language is still loading: in use and stored are both $language',
       async ({ button, language }) => {
         await popups.showLanguageSelector();
-        await settle();
+        await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
         db.hold();
         radio(alerts()[0], 'Japanese').click();
         tapButton(alerts()[0], button);
         await vi.waitFor(() => expect(alerts()).toHaveLength(0), { timeout: 5000 });
         db.release();
+        await eventually(() =>
+          expect([languageService.getCurrentCatalogueLanguage(), setting.language]).toEqual([
+            language,
+            language,
+          ]),
+        );
+        // The late pack must not switch the language after that: a moment for it to.
         await settle();
         expect([languageService.getCurrentCatalogueLanguage(), setting.language]).toEqual([
           language,
@@ -407,6 +422,7 @@ describe('PopupService with the real alert and loading controllers', () => {
       void popups.showLanguageSelector();
       await popups.showLanguageSelector();
       await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
+      // No sign marks a second chooser not coming: a moment for one to be made.
       await settle();
       expect(alerts()).toHaveLength(1);
 
@@ -419,7 +435,6 @@ describe('PopupService with the real alert and loading controllers', () => {
     it('does not stop a plain alert from opening above it', async () => {
       await popups.showLanguageSelector();
       await popups.showAlert('Above', 'M');
-      await settle();
       expect(alerts()).toHaveLength(2);
     });
   });
