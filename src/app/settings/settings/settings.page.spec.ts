@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
 
 import type { RemovalOutcome } from '../../core/accounts.service';
 import { AggregationMethod, KpiType } from '../../core/constants';
@@ -16,6 +16,7 @@ import {
   tapAlertButton,
   texts,
 } from '../testing/settings-test-bed';
+import { SettingsActions } from '../settings-actions.service';
 import { SettingsModal } from './settings.page';
 import { eventually, presentedOverlays } from '../../shared/testing/screen-test-helpers';
 
@@ -28,13 +29,30 @@ describe('SettingsModal', () => {
     rig = await setUpSettingsTestBed({ ...options, providers: ports.providers() });
     prepare?.(rig);
     const fixture = TestBed.createComponent(SettingsModal);
-    await settle();
+    const root = fixture.nativeElement as HTMLElement;
+    // The screen has read the settings and listed the languages.
+    await eventually(async () => {
+      await fixture.whenStable();
+      expect(root.querySelectorAll('[data-testid="language-row"]').length).toBeGreaterThan(0);
+    });
+    return { fixture, root };
+  }
+
+  /** Taps the element and waits for the screen's handler to end (a language switch, Reset Settings) and redraw. */
+  async function tapAndWait(
+    fixture: ComponentFixture<SettingsModal>,
+    element: HTMLElement,
+    handler: 'changeLanguage' | 'resetToDefault',
+  ) {
+    const runs = vi.spyOn(fixture.componentInstance, handler);
+    element.click();
+    await Promise.allSettled(runs.mock.results.map((run) => run.value as unknown));
+    runs.mockRestore();
     await fixture.whenStable();
-    return { fixture, root: fixture.nativeElement as HTMLElement };
   }
 
   async function tapRow(
-    fixture: { whenStable(): Promise<unknown> },
+    fixture: ComponentFixture<SettingsModal>,
     root: HTMLElement,
     testId: string,
     text: string,
@@ -44,9 +62,35 @@ describe('SettingsModal', () => {
     );
     if (!row)
       throw new Error(`No ${testId} row "${text}" in ${texts(root, `[data-testid="${testId}"]`)}`);
-    row.click();
-    await settle();
-    await fixture.whenStable();
+    await tapAndWait(fixture, row, 'changeLanguage');
+  }
+
+  const resetSettings = (fixture: ComponentFixture<SettingsModal>, root: HTMLElement) =>
+    tapAndWait(fixture, root.querySelector<HTMLElement>('[data-testid="reset-settings"]')!, 'resetToDefault');
+
+  /** Taps Save and waits for the settings' write to end; gives back its refusal, if any. */
+  async function saveAndWait(root: HTMLElement) {
+    const written = vi.spyOn(rig.dataFactory, 'changeSettings');
+    root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
+    await eventually(() => expect(written).toHaveBeenCalledTimes(1));
+    const refusal = await (written.mock.results[0].value as Promise<Error | undefined>);
+    written.mockRestore();
+    return refusal;
+  }
+
+  /** Records the runs of a settings action; the function given back waits until one has run and all have ended. */
+  function recordAction(name: 'resetApp' | 'enterDemoMode') {
+    const runs = vi.spyOn(TestBed.inject(SettingsActions), name);
+    return async () => {
+      await eventually(() => expect(runs).toHaveBeenCalled());
+      await Promise.allSettled(runs.mock.results.map((run) => run.value as unknown));
+    };
+  }
+
+  /** Taps the button and waits for the question it asks to be presented. */
+  async function tapToAsk(root: HTMLElement, testId: string) {
+    root.querySelector<HTMLElement>(`[data-testid="${testId}"]`)!.click();
+    await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
   }
 
   const chosen = (root: HTMLElement, testId: string) =>
@@ -54,7 +98,7 @@ describe('SettingsModal', () => {
       .filter((row) => row.querySelector('[data-testid="chosen"]'))
       .map((row) => row.textContent?.trim());
 
-  async function openAdvanced(fixture: { whenStable(): Promise<unknown> }, root: HTMLElement) {
+  async function openAdvanced(fixture: ComponentFixture<SettingsModal>, root: HTMLElement) {
     const chevron = () => root.querySelector('[data-testid="advance"] ion-icon')?.getAttribute('name');
     expect(chevron()).toBe('chevron-down');
     root.querySelector<HTMLElement>('[data-testid="advance"]')!.click();
@@ -83,19 +127,21 @@ describe('SettingsModal', () => {
 
       root.querySelector<HTMLElement>('[data-testid="settings-cancel"]')!.click();
       fixture.destroy();
-      await settle();
+      await eventually(() => expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('en'));
       expect(rig.dataFactory.getLanguage()).toBe('en');
-      expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('en');
     });
 
     it('a language whose pack could not be switched to is not stored by Save', async () => {
       const { fixture, root } = await open();
       vi.spyOn(rig.languageService, 'loadSelectedLocale').mockResolvedValue(undefined as never);
       await tapRow(fixture, root, 'language-row', 'Japanese');
-      await settle();
+      await tapRow(fixture, root, 'aggregation-row', 'Max');
       root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
       fixture.destroy();
-      await settle();
+      // Save has written the rest of the settings, with no language.
+      await eventually(() =>
+        expect(rig.engine.storedSettings()?.['aggregationMethod']).toBe(AggregationMethod.Max),
+      );
       expect(rig.engine.storedSettings()?.['language'] ?? 'en').toBe('en');
       expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('en');
     });
@@ -105,8 +151,7 @@ describe('SettingsModal', () => {
       await tapRow(fixture, root, 'language-row', 'Chinese (CN)');
       root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
       fixture.destroy();
-      await settle();
-      expect(rig.engine.storedSettings()?.['language']).toBe('zh-CN');
+      await eventually(() => expect(rig.engine.storedSettings()?.['language']).toBe('zh-CN'));
       expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('zh-CN');
     });
 
@@ -118,19 +163,17 @@ describe('SettingsModal', () => {
     ])("after the side menu's chooser stored Japanese, Save %s", async (_, row, language) => {
       const { fixture, root } = await open({ deviceLanguage: 'en-GB' });
       await TestBed.inject(PopupService).showLanguageSelector();
-      await settle();
+      await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
       const japanese = [...document.querySelectorAll<HTMLElement>('ion-alert button.alert-radio-button')].find(
         (button) => button.textContent?.trim() === 'Japanese',
       );
       japanese!.click();
-      await settle();
+      await eventually(() => expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('ja-JP'));
       tapAlertButton('OK');
       await vi.waitFor(() => expect(rig.engine.storedSettings()?.['language']).toBe('ja-JP'));
       if (row === 'reset') {
         await openAdvanced(fixture, root);
-        root.querySelector<HTMLElement>('[data-testid="reset-settings"]')!.click();
-        await settle();
-        await fixture.whenStable();
+        await resetSettings(fixture, root);
       } else if (row) {
         await tapRow(fixture, root, 'language-row', row);
         await vi.waitFor(() => expect(rig.languageService.getCurrentCatalogueLanguage()).toBe(language));
@@ -139,7 +182,6 @@ describe('SettingsModal', () => {
 
       root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
       fixture.destroy();
-      await settle();
       await vi.waitFor(() =>
         expect(rig.engine.storedSettings()).toMatchObject({ language, aggregationMethod: AggregationMethod.Max }),
       );
@@ -152,11 +194,12 @@ describe('SettingsModal', () => {
       await tapRow(fixture, root, 'aggregation-row', 'Max');
       root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
       fixture.destroy();
-      await settle();
-      expect(rig.engine.storedSettings()).toMatchObject({
-        language: 'fr-FR',
-        aggregationMethod: AggregationMethod.Max,
-      });
+      await eventually(() =>
+        expect(rig.engine.storedSettings()).toMatchObject({
+          language: 'fr-FR',
+          aggregationMethod: AggregationMethod.Max,
+        }),
+      );
     });
   });
 
@@ -178,18 +221,29 @@ describe('SettingsModal', () => {
           await read;
           return load(id);
         });
+        const switching = vi.spyOn(fixture.componentInstance, 'changeLanguage');
         if (action === 'Reset Settings') {
           await openAdvanced(fixture, root);
           root.querySelector<HTMLElement>('[data-testid="reset-settings"]')!.click();
-          await settle();
         } else {
-          await tapRow(fixture, root, 'language-row', 'Japanese');
+          const japanese = [...root.querySelectorAll<HTMLElement>('[data-testid="language-row"]')].find(
+            (row) => row.textContent?.trim() === 'Japanese',
+          );
+          japanese!.click();
         }
+        // The switch is reading the pack, which is held.
+        await eventually(() => expect(rig.languageService.loadSelectedLocale).toHaveBeenCalledTimes(1));
         expect(rig.languageService.getCurrentCatalogueLanguage()).toBe(opening);
 
         root.querySelector<HTMLElement>(`[data-testid="${leave}"]`)!.click();
         fixture.destroy();
         finishRead();
+        await Promise.allSettled(switching.mock.results.map((run) => run.value as unknown));
+        await eventually(() => {
+          expect(rig.dataFactory.getLanguage()).toBe(stored);
+          expect(rig.languageService.getCurrentCatalogueLanguage()).toBe(shown);
+        });
+        // Nothing marks the last write after the switch: a moment for a wrong one to land.
         await settle();
         expect(rig.dataFactory.getLanguage()).toBe(stored);
         expect(rig.languageService.getCurrentCatalogueLanguage()).toBe(shown);
@@ -206,9 +260,8 @@ describe('SettingsModal', () => {
       expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('en');
       if (reset) {
         await openAdvanced(fixture, root);
-        root.querySelector<HTMLElement>('[data-testid="reset-settings"]')!.click();
-        await settle();
-        await fixture.whenStable();
+        await resetSettings(fixture, root);
+        await eventually(() => expect(rig.dataFactory.getLanguage()).toBe('ja-JP'));
       } else {
         await tapRow(fixture, root, 'language-row', 'Japanese');
       }
@@ -216,9 +269,12 @@ describe('SettingsModal', () => {
 
       root.querySelector<HTMLElement>('[data-testid="settings-cancel"]')!.click();
       fixture.destroy();
+      await eventually(() => {
+        expect(rig.dataFactory.getLanguage()).toBe('fr-FR');
+        expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('en');
+      });
+      // No sign marks an alert not coming: a moment for one to be made.
       await settle();
-      expect(rig.dataFactory.getLanguage()).toBe('fr-FR');
-      expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('en');
       expect(texts(document, 'ion-alert')).toEqual([]);
     });
 
@@ -237,7 +293,12 @@ describe('SettingsModal', () => {
 
       root.querySelector<HTMLElement>(`[data-testid="${leave}"]`)!.click();
       fixture.destroy();
-      await settle();
+      if (leave === 'settings-save') {
+        await eventually(() => expect(rig.dataFactory.getLanguage()).toBe(stored));
+      } else {
+        // Cancel leaves the stored language as it is, with no sign: a moment for a wrong write to land.
+        await settle();
+      }
       expect(rig.dataFactory.getLanguage()).toBe(stored);
       expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('en');
     });
@@ -254,11 +315,13 @@ describe('SettingsModal', () => {
       expect(rig.dataFactory.getBadgeCountSource()).toBe(KpiType.Unhealthy);
 
       root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
-      await settle();
-      expect(rig.engine.storedSettings()).toMatchObject({
-        countSource: KpiType.UserMessages,
-        aggregationMethod: AggregationMethod.Raw,
-      });
+      await eventually(() =>
+        expect(rig.engine.storedSettings()).toMatchObject({
+          countSource: KpiType.UserMessages,
+          aggregationMethod: AggregationMethod.Raw,
+        }),
+      );
+      await eventually(() => expect(ports.calls).toHaveLength(2));
       expect(ports.calls).toEqual([
         `switchBadgeCount ${KpiType.UserMessages}`,
         'updateBadgeCounter 0',
@@ -273,9 +336,14 @@ describe('SettingsModal', () => {
       await tapRow(fixture, root, 'aggregation-row', 'Raw');
       rig.engine.refusesSettings = refused;
 
-      root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
-      await settle();
-      expect(texts(document, 'ion-alert .alert-message')).toEqual(alerts);
+      // The write has ended; a refusal's alert follows it.
+      await saveAndWait(root);
+      await eventually(() => expect(texts(document, 'ion-alert .alert-message')).toEqual(alerts));
+      if (!refused) {
+        // No sign marks an alert not coming: a moment for one to be made.
+        await settle();
+        expect(texts(document, 'ion-alert .alert-message')).toEqual(alerts);
+      }
     });
 
     // A write refused for a moment: what Save tells is what is stored, all of it or none (the settings shown at the
@@ -292,8 +360,9 @@ describe('SettingsModal', () => {
       const before = rig.engine.storedSettings();
       rig.engine.refusesSettingsWrite = refuses;
 
-      root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
-      await settle();
+      const refused = await saveAndWait(root);
+      // A refusal is told by an alert.
+      if (refused) await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
       const stored = rig.engine.storedSettings();
       if (texts(document, 'ion-alert .alert-message').length === 0) {
         expect(stored).toMatchObject({
@@ -316,8 +385,7 @@ describe('SettingsModal', () => {
       async ({ stored, shown }) => {
         const { root } = await open({}, (r) => r.dataFactory.setBadgeCountSource(stored));
         expect(chosen(root, 'badge-row')).toEqual(shown);
-        root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
-        await settle();
+        await saveAndWait(root);
         expect(rig.engine.storedSettings()?.['countSource']).toBe(stored);
         expect(ports.calls).toEqual([]);
       },
@@ -331,8 +399,7 @@ describe('SettingsModal', () => {
     ])('a stored aggregation %s shows as %s and Save keeps it', async (stored, shown) => {
       const { root } = await open({}, (r) => r.dataFactory.setAggregationMethod(stored));
       expect(chosen(root, 'aggregation-row')).toEqual([shown]);
-      root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
-      await settle();
+      await saveAndWait(root);
       expect(rig.engine.storedSettings()?.['aggregationMethod']).toBe(stored);
     });
 
@@ -341,8 +408,7 @@ describe('SettingsModal', () => {
         r.dataFactory.setAggregationMethod(9 as AggregationMethod),
       );
       expect(chosen(root, 'aggregation-row')).toEqual(['Interpolative']);
-      root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
-      await settle();
+      await saveAndWait(root);
       expect(rig.engine.storedSettings()?.['aggregationMethod']).toBe(
         AggregationMethod.Interpolative,
       );
@@ -360,8 +426,7 @@ describe('SettingsModal', () => {
       expect(chosen(root, 'duration-row')).toEqual(['Hours']);
       await tapRow(fixture, root, 'duration-row', 'Minutes');
       expect(chosen(root, 'duration-row')).toEqual(['Minutes']);
-      root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
-      await settle();
+      await saveAndWait(root);
       expect(rig.engine.storedSettings()?.['isFetchDurationHourly']).toBe(false);
     });
 
@@ -371,12 +436,9 @@ describe('SettingsModal', () => {
       );
       expect(chosen(root, 'duration-row')).toEqual(['Minutes']);
       await openAdvanced(fixture, root);
-      root.querySelector<HTMLElement>('[data-testid="reset-settings"]')!.click();
-      await settle();
-      await fixture.whenStable();
+      await resetSettings(fixture, root);
       expect(chosen(root, 'duration-row')).toEqual(['Hours']);
-      root.querySelector<HTMLElement>('[data-testid="settings-save"]')!.click();
-      await settle();
+      await saveAndWait(root);
       expect(rig.engine.storedSettings()?.['isFetchDurationHourly']).toBe(true);
     });
 
@@ -386,22 +448,22 @@ describe('SettingsModal', () => {
         r.dataFactory.setAggregationMethod(AggregationMethod.Raw);
       });
       await openAdvanced(fixture, root);
-      root.querySelector<HTMLElement>('[data-testid="reset-settings"]')!.click();
-      await settle();
-      await fixture.whenStable();
+      await resetSettings(fixture, root);
       // The device language is stored and applied at once; the rest waits for Save.
+      await eventually(() => expect(rig.engine.storedSettings()?.['language']).toBe('en'));
       expect(rig.dataFactory.getLanguage()).toBe('en');
       expect(texts(root, '[data-testid="settings-title"]')).toEqual(['Settings']);
       expect(chosen(root, 'badge-row')).toEqual(['Unhealthy']);
 
       fixture.destroy();
-      await settle();
-      expect(rig.engine.storedSettings()).toMatchObject({
-        countSource: KpiType.UserMessages,
-        aggregationMethod: AggregationMethod.Raw,
-        language: 'ja-JP',
+      await eventually(() => {
+        expect(rig.engine.storedSettings()).toMatchObject({
+          countSource: KpiType.UserMessages,
+          aggregationMethod: AggregationMethod.Raw,
+          language: 'ja-JP',
+        });
+        expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('ja-JP');
       });
-      expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('ja-JP');
     });
   });
 
@@ -411,10 +473,11 @@ describe('SettingsModal', () => {
       rig.loggingService.logError('Tag', 'something failed');
       await openAdvanced(fixture, root);
       root.querySelector<HTMLElement>('[data-testid="send-logs"]')!.click();
-      await settle();
-      expect(rig.shareSheet.shared.map((s) => [s.title, s.files.length])).toEqual([
-        ['Vistrel Logs', 1],
-      ]);
+      await eventually(() =>
+        expect(rig.shareSheet.shared.map((s) => [s.title, s.files.length])).toEqual([
+          ['Vistrel Logs', 1],
+        ]),
+      );
     });
 
     it('a double tap shares the log files once; once that share is done they can be shared again', async () => {
@@ -422,12 +485,18 @@ describe('SettingsModal', () => {
       rig.loggingService.logError('Tag', 'something failed');
       await openAdvanced(fixture, root);
       const tap = () => root.querySelector<HTMLElement>('[data-testid="send-logs"]')!.click();
+      const exports = vi.spyOn(rig.loggingService, 'exportLogFile');
+      const shared = async () => {
+        await Promise.allSettled(exports.mock.results.map((run) => run.value as unknown));
+        // A turn for the screen to hear that the share ended.
+        await new Promise((resolve) => setTimeout(resolve));
+      };
       tap();
       tap();
-      await settle();
+      await shared();
       expect(rig.shareSheet.shared).toHaveLength(1);
       tap();
-      await settle();
+      await shared();
       expect(rig.shareSheet.shared).toHaveLength(2);
     });
 
@@ -436,8 +505,7 @@ describe('SettingsModal', () => {
       await openAdvanced(fixture, root);
       expect(texts(root, '[data-testid="send-logs"]')).toEqual(['Send\u00a0Log\u00a0File']);
       root.querySelector<HTMLElement>('[data-testid="send-logs"]')!.click();
-      await settle();
-      expect(texts(document, 'ion-alert .alert-message')).toEqual(['No logs found']);
+      await eventually(() => expect(texts(document, 'ion-alert .alert-message')).toEqual(['No logs found']));
       expect(rig.shareSheet.shared).toEqual([]);
     });
   });
@@ -446,11 +514,10 @@ describe('SettingsModal', () => {
     it('No changes nothing and the screen stays', async () => {
       const { fixture, root } = await open();
       await openAdvanced(fixture, root);
-      root.querySelector<HTMLElement>('[data-testid="reset-app"]')!.click();
-      await settle();
+      await tapToAsk(root, 'reset-app');
       expect(texts(document, 'ion-alert .alert-title')).toEqual(['Warning']);
       tapAlertButton('No');
-      await settle();
+      await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(0));
       expect(ports.calls).toEqual([]);
     });
 
@@ -462,16 +529,18 @@ describe('SettingsModal', () => {
       });
       ports.resetGate = new Promise((resolve) => (finishReset = resolve));
       const uuid = rig.dataFactory.getDeviceUUID();
+      const ended = recordAction('resetApp');
       await openAdvanced(fixture, root);
-      root.querySelector<HTMLElement>('[data-testid="reset-app"]')!.click();
-      await settle();
+      await tapToAsk(root, 'reset-app');
       tapAlertButton('はい');
+      await eventually(() => expect(ports.calls).toEqual(['resetSites']));
+      // Nothing else may start while the sites are being removed, with no sign of that: a moment for it to.
       await settle();
       expect(ports.calls).toEqual(['resetSites']);
       expect(rig.loggingService.hasLogFile()).toBe(true);
 
       finishReset();
-      await settle();
+      await ended();
       expect(ports.calls).toEqual([
         'resetSites',
         'resetSites done',
@@ -519,11 +588,11 @@ describe('SettingsModal', () => {
 
     it('Yes on a device whose language has no pack stores that language and shows English, as a first start does', async () => {
       const { fixture, root } = await open({ language: 'ja-JP', deviceLanguage: 'fr-FR' });
+      const ended = recordAction('resetApp');
       await openAdvanced(fixture, root);
-      root.querySelector<HTMLElement>('[data-testid="reset-app"]')!.click();
-      await settle();
+      await tapToAsk(root, 'reset-app');
       tapAlertButton('はい');
-      await settle();
+      await ended();
       expect(rig.engine.storedSettings()).toMatchObject({ language: 'fr-FR' });
       expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('en');
     });
@@ -538,22 +607,24 @@ describe('SettingsModal', () => {
         const { fixture, root } = await open({ language: 'ja-JP', deviceLanguage: 'zh-CN' });
         ports.resetGate = new Promise((resolve) => (finishReset = resolve));
         await tapRow(fixture, root, 'language-row', '英語');
+        const ended = recordAction('resetApp');
         await openAdvanced(fixture, root);
-        root.querySelector<HTMLElement>('[data-testid="reset-app"]')!.click();
-        await settle();
+        await tapToAsk(root, 'reset-app');
         tapAlertButton('Yes');
         if (finishFirst) {
           finishReset();
-          await settle();
+          await ended();
           fixture.destroy();
         } else {
+          await eventually(() => expect(ports.calls).toEqual(['resetSites']));
           fixture.destroy();
-          await settle();
           finishReset();
         }
-        await settle();
-        expect(rig.dataFactory.getLanguage()).toBe('zh-CN');
-        expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('zh-CN');
+        await ended();
+        await eventually(() => {
+          expect(rig.dataFactory.getLanguage()).toBe('zh-CN');
+          expect(rig.languageService.getCurrentCatalogueLanguage()).toBe('zh-CN');
+        });
       },
     );
 
@@ -567,11 +638,11 @@ describe('SettingsModal', () => {
         'Data/VistrelAssets.csv',
       ];
       for (const path of kept) await rig.files.writeText(data(path), 'content');
+      const ended = recordAction('resetApp');
       await openAdvanced(fixture, root);
-      root.querySelector<HTMLElement>('[data-testid="reset-app"]')!.click();
-      await settle();
+      await tapToAsk(root, 'reset-app');
       tapAlertButton('Yes');
-      await settle();
+      await ended();
 
       const left = await Promise.all(kept.map((path) => rig.files.exists(data(path))));
       expect(left).toEqual(kept.map(() => false));
@@ -591,15 +662,18 @@ describe('SettingsModal', () => {
       { button: 'start-demo', runs: 'initializeDemoSetup' },
     ])('$button asks once, Yes runs $runs once and leaves no question open', async ({ button, runs }) => {
       const { fixture, root } = await open();
+      const ended = recordAction(button === 'reset-app' ? 'resetApp' : 'enterDemoMode');
       await openAdvanced(fixture, root);
       const tap = () => root.querySelector<HTMLElement>(`[data-testid="${button}"]`)!.click();
       tap();
       tap();
-      await settle(100);
+      await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
+      // No sign marks a second question not coming: a moment for one to be made.
+      await settle();
       expect(shownAlerts()).toHaveLength(1);
       tapAlertButton('Yes');
-      await settle(100);
-      expect(shownAlerts()).toHaveLength(0);
+      await ended();
+      await eventually(() => expect(shownAlerts()).toHaveLength(0));
       expect(ports.calls.filter((call) => call === runs)).toHaveLength(1);
     });
 
@@ -608,12 +682,11 @@ describe('SettingsModal', () => {
       await openAdvanced(fixture, root);
       const tap = () => root.querySelector<HTMLElement>('[data-testid="reset-app"]')!.click();
       tap();
-      await settle(100);
+      await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
       tapAlertButton('No');
-      await settle(100);
-      expect(shownAlerts()).toHaveLength(0);
+      await eventually(() => expect(shownAlerts()).toHaveLength(0));
       tap();
-      await settle(100);
+      await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
       expect(shownAlerts()).toHaveLength(1);
     });
   });
@@ -632,11 +705,11 @@ describe('SettingsModal', () => {
         isDemo: true,
       });
       ports.demoSetups = [new DemoAccountSetup(account, 'token-1', 'auth-1')];
+      const ended = recordAction('enterDemoMode');
       await openAdvanced(fixture, root);
-      root.querySelector<HTMLElement>('[data-testid="start-demo"]')!.click();
-      await settle();
+      await tapToAsk(root, 'start-demo');
       tapAlertButton('Yes');
-      await settle();
+      await ended();
       expect(ports.calls).toEqual([
         'showLoadDemoScreen',
         'initializeDemoSetup',
@@ -654,11 +727,11 @@ describe('SettingsModal', () => {
       const { fixture, root } = await open();
       ports.failDemo = new Error('no demo database');
       const console = vi.spyOn(globalThis.console, 'error').mockImplementation(() => undefined);
+      const ended = recordAction('enterDemoMode');
       await openAdvanced(fixture, root);
-      root.querySelector<HTMLElement>('[data-testid="start-demo"]')!.click();
-      await settle();
+      await tapToAsk(root, 'start-demo');
       tapAlertButton('Yes');
-      await settle();
+      await ended();
       expect(ports.calls).toEqual([
         'showLoadDemoScreen',
         'initializeDemoSetup',
