@@ -4,6 +4,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { LanguageService } from '../languages/language.service';
 import { removeOverlays, settle, setUpPopupTestBed } from './fakes/popup-test-setup';
 import { ToastService } from './toast.service';
+import { eventually, presentedOverlays } from '../../shared/testing/screen-test-helpers';
 
 describe('ToastService with the real toast controller', () => {
   let toasts: ToastService;
@@ -17,12 +18,14 @@ describe('ToastService with the real toast controller', () => {
   afterEach(() => removeOverlays());
 
   const shown = (): HTMLIonToastElement[] => [...document.querySelectorAll('ion-toast')];
+  const messages = () => shown().map((t) => t.shadowRoot?.querySelector('.toast-message')?.textContent);
 
   it('shows one toast at the bottom without a time limit; a second closes the first', async () => {
     await toasts.showMessageToast('New messages for <b>Plant</b>.');
     await toasts.showMessageToast('New messages for Mill.');
-    await settle(300);
+    // The first was closed before the second was made: a closed overlay leaves the page.
     expect(shown()).toHaveLength(1);
+    await eventually(() => expect(messages()).toEqual(['New messages for Mill.']));
     const toast = shown()[0];
     expect([toast.position, toast.duration]).toEqual(['bottom', 0]);
     expect(toast.buttons?.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['OK']);
@@ -41,7 +44,7 @@ describe('ToastService with the real toast controller', () => {
       'while the first appears',
       async (show: (text: string) => Promise<void>) => {
         const first = show('A');
-        await settle();
+        await eventually(() => expect(presentedOverlays('ion-toast')).toHaveLength(1));
         await Promise.all([first, show('B'), show('C')]);
       },
     ],
@@ -49,12 +52,8 @@ describe('ToastService with the real toast controller', () => {
     'toasts asked for %s leave the last one, which dismissToast closes',
     async (_case, showAll) => {
       await showAll((text) => toasts.showMessageToast(text));
-      await settle(300);
-      expect(
-        shown().map((t) => t.shadowRoot?.querySelector('.toast-message')?.textContent),
-      ).toEqual(['C']);
+      await eventually(() => expect(messages()).toEqual(['C']));
       await toasts.dismissToast();
-      await settle(300);
       expect(shown()).toHaveLength(0);
     },
   );
@@ -62,17 +61,16 @@ describe('ToastService with the real toast controller', () => {
   it('shown when the language changes, is read again in the new language; a plain text stays', async () => {
     const text = () => `${languageService.translate('Common.Cancel')} <Mill>.`;
     await toasts.showMessageToast(text, 'mill');
-    await settle(300);
+    await eventually(() => expect(messages()).toEqual(['Cancel <Mill>.']));
     await languageService.changeLanguage('ja-JP');
-    await settle();
-    const message = () => shown()[0].shadowRoot?.querySelector('.toast-message')?.textContent;
-    expect(message()).toBe('キャンセル <Mill>.');
+    await eventually(() => expect(messages()).toEqual(['キャンセル <Mill>.']));
 
     await toasts.showMessageToast('New messages for Mill.');
-    await settle(300);
+    await eventually(() => expect(messages()).toEqual(['New messages for Mill.']));
     await languageService.changeLanguage('en');
+    // No sign marks the text not being read again: a moment for the toast to redraw.
     await settle();
-    expect(message()).toBe('New messages for Mill.');
+    expect(messages()).toEqual(['New messages for Mill.']);
   });
 
   it('made while the language changes, is read in the new language', async () => {
@@ -80,34 +78,28 @@ describe('ToastService with the real toast controller', () => {
     let made!: () => void;
     const making = new Promise<void>((resolve) => (made = resolve));
     const controller = TestBed.inject(ToastController);
+    let asked = false;
     const slow = new ToastService(
-      { create: async (options) => (await making, controller.create(options)) },
+      { create: async (options) => ((asked = true), await making, controller.create(options)) },
       languageService,
     );
     const showing = slow.showMessageToast(
       () => `${languageService.translate('Common.Cancel')} <Mill>.`,
     );
-    await settle();
+    await eventually(() => expect(asked).toBe(true));
     await languageService.changeLanguage('ja-JP');
     made();
     await showing;
-    await settle(300);
-    expect(shown()[0].shadowRoot?.querySelector('.toast-message')?.textContent).toBe(
-      'キャンセル <Mill>.',
-    );
+    await eventually(() => expect(messages()).toEqual(['キャンセル <Mill>.']));
   });
 
   it('shows the text as text, and dismissToast closes it', async () => {
     await toasts.showMessageToast('<img src=x onerror="y()">Plant');
-    await settle();
+    await eventually(() => expect(messages()).toEqual(['<img src=x onerror="y()">Plant']));
     const root = shown()[0].shadowRoot!;
     expect(root.querySelector('img')).toBeNull();
-    expect(root.querySelector('.toast-message')?.textContent).toBe(
-      '<img src=x onerror="y()">Plant',
-    );
 
     await toasts.dismissToast();
-    await settle(300);
     expect(shown()).toHaveLength(0);
     await expect(toasts.dismissToast()).resolves.toBeUndefined();
   });
@@ -118,14 +110,13 @@ describe('ToastService with the real toast controller', () => {
   ])('dismissToastFor closes the toast of the site that leaves, %s, and leaves another site\'s', async (_case, wait) => {
     await toasts.showMessageToast('New messages for Mill.', 'mill');
     await toasts.dismissToastFor('plant');
-    await settle(300);
-    expect(shown()).toHaveLength(1);
+    // A closed toast has left the page once its dismissal ends.
+    expect(presentedOverlays('ion-toast')).toHaveLength(1);
 
     const plant = toasts.showMessageToast('New messages for Plant.', 'plant');
     await wait(plant);
     await toasts.dismissToastFor('plant');
     await plant;
-    await settle(300);
     expect(shown()).toHaveLength(0);
   });
 });
