@@ -21,6 +21,7 @@ import { NavService } from '../navigation/nav.service';
 import { JoinKeySignInService } from '../welcome/join-key-sign-in.service';
 import type { CloudHosts } from '../welcome/site-bases';
 import { AddSitePage } from './add-site.page';
+import { eventually } from '../../shared/testing/screen-test-helpers';
 
 const language = {
   translate: (key: string) => key,
@@ -71,6 +72,8 @@ describe('AddSitePage join-key sign-in once the page is left', () => {
   let authorize: ReturnType<typeof later<{ siteInfo: SignInRecord; url: string }>>;
   let loginWindow: ReturnType<typeof later<SignInRecord>>;
   let exchange: ReturnType<typeof later<SignInRecord>>;
+  /** Waits until every sign-in begun has ended: signed in, refused or abandoned. */
+  let signInsEnded: () => Promise<unknown>;
 
   beforeEach(async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -157,12 +160,17 @@ describe('AddSitePage join-key sign-in once the page is left', () => {
     });
     // The back service takes the phone's button once the platform is ready.
     TestBed.inject(BackService);
-    TestBed.inject(JoinKeySignInService).cloudHosts = CLOUD_HOSTS;
+    const signIn = TestBed.inject(JoinKeySignInService);
+    signIn.cloudHosts = CLOUD_HOSTS;
+    const runs = vi.spyOn(signIn, 'login');
+    signInsEnded = () => Promise.allSettled(runs.mock.results.map((run) => run.value as unknown));
     await settle(0);
     fixture = TestBed.createComponent(AddSitePage);
     fixture.detectChanges();
-    await settle();
-    fixture.detectChanges();
+    await eventually(async () => {
+      await fixture.whenStable();
+      expect(root().querySelector('[data-testid="join-key"]')).not.toBeNull();
+    });
   });
 
   afterEach(() => {
@@ -186,37 +194,43 @@ describe('AddSitePage join-key sign-in once the page is left', () => {
 
   async function tap(testId: string): Promise<void> {
     (root().querySelector(`[data-testid="${testId}"]`) as HTMLElement).click();
-    await settle(60);
+    await fixture.whenStable();
   }
 
+  /** Taps Login; the join key is being validated once the busy popup says so. */
   async function startLogin(): Promise<void> {
     type('join-key', 'JOIN-KEY');
     await tap('login');
+    await eventually(() => expect(busyText()).toContain('QRV.Popup.ValidatingJoinKey'));
+  }
+
+  /** Presses back to close the busy popup, and waits until it has gone. */
+  async function backOverBusyPopup(): Promise<void> {
+    platform.press();
+    await eventually(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(0));
   }
 
   /** The first press closes the busy popup; with nothing left open, the next reaches the form. */
   async function backTwice(): Promise<void> {
+    await backOverBusyPopup();
     platform.press();
-    await settle(60);
-    platform.press();
-    await settle(60);
+    await eventually(() => expect(calls).toContain('back to 0'));
   }
 
   /** The first press closes the busy popup; then the form's own Cancel. */
   async function backThenCancel(): Promise<void> {
-    platform.press();
-    await settle(60);
+    await backOverBusyPopup();
     await tap('cancel');
   }
 
   it('on the page still shown, the answers lead through the login window to the site description', async () => {
     await startLogin();
     authorize.answer({ siteInfo: {} as SignInRecord, url: 'https://plant.example/login' });
-    await settle(60);
+    await eventually(() => expect(calls).toEqual(['login window']));
     loginWindow.answer({ code: 'code' } as SignInRecord);
-    await settle(60);
+    await eventually(() => expect(calls).toEqual(['login window', 'token exchange']));
     exchange.answer({ code: 'code', authorization: 'Bearer access' } as SignInRecord);
-    await settle(60);
+    await signInsEnded();
     expect(calls).toEqual(['login window', 'token exchange', 'site description']);
   });
 
@@ -231,7 +245,7 @@ describe('AddSitePage join-key sign-in once the page is left', () => {
       await leave();
       expect(calls).toEqual(['back to 0']);
       authorize.answer({ siteInfo: {} as SignInRecord, url: 'https://plant.example/login' });
-      await settle(60);
+      await signInsEnded();
       expect(calls).toEqual(['back to 0']);
     },
   );
@@ -240,7 +254,8 @@ describe('AddSitePage join-key sign-in once the page is left', () => {
     await startLogin();
     await backTwice();
     authorize.refuse(Object.assign(new Error('refused'), { status: 401 }));
-    await settle(60);
+    // An alert is made before the sign-in ends.
+    await signInsEnded();
     expect(alerts()).toEqual([]);
   });
 
@@ -252,14 +267,12 @@ describe('AddSitePage join-key sign-in once the page is left', () => {
     async (_, authorization) => {
       await startLogin();
       authorize.answer({ siteInfo: {} as SignInRecord, url: 'https://plant.example/login' });
-      await settle(60);
-      expect(calls).toEqual(['login window']);
+      await eventually(() => expect(calls).toEqual(['login window']));
       loginWindow.answer({ code: 'code' } as SignInRecord);
-      await settle(60);
-      expect(busyText()).toContain('QRV.GettingServerData');
+      await eventually(() => expect(busyText()).toContain('QRV.GettingServerData'));
       await backTwice();
       exchange.answer({ code: 'code', authorization } as SignInRecord);
-      await settle(60);
+      await signInsEnded();
       expect(calls).toEqual(['login window', 'token exchange', 'back to 0']);
       expect(alerts()).toEqual([]);
     },
@@ -268,10 +281,10 @@ describe('AddSitePage join-key sign-in once the page is left', () => {
   it('left while the login window was open (a link showed another page), the sign-in gets no server data', async () => {
     await startLogin();
     authorize.answer({ siteInfo: {} as SignInRecord, url: 'https://plant.example/login' });
-    await settle(60);
+    await eventually(() => expect(calls).toEqual(['login window']));
     fixture.destroy();
     loginWindow.answer({ code: 'code' } as SignInRecord);
-    await settle(60);
+    await signInsEnded();
     expect(calls).toEqual(['login window']);
     expect(busyText()).toBe('');
   });
