@@ -3,7 +3,7 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter, Router } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance } from 'vitest';
 import { AccountsService } from '../../core/accounts.service';
 import { AppService } from '../../core/app.service';
 import { DataFactory } from '../../core/data-factory';
@@ -14,7 +14,7 @@ import { AppLifecycle } from '../../core/platform/app-lifecycle';
 import { BarcodeScanner, type BarcodeScanResult } from '../../core/platform/barcode-scanner';
 import { ScreenOrientationLock } from '../../core/platform/screen-orientation-lock';
 import { SoftKeyboard } from '../../core/platform/soft-keyboard';
-import { removeOverlays, settle } from '../../core/popups/fakes/popup-test-setup';
+import { removeOverlays } from '../../core/popups/fakes/popup-test-setup';
 import { eventually, openAlerts, tapAlertButton } from '../../shared/testing/screen-test-helpers';
 import { ServerAuthentication } from '../../sites/server-authentication';
 import { SitesService } from '../../sites/sites.service';
@@ -22,6 +22,7 @@ import { BackService } from '../navigation/back.service';
 import type { BackResponder } from '../navigation/modal-page-base';
 import type { NavPage } from '../navigation/nav-page';
 import { NavService } from '../navigation/nav.service';
+import { StartUpGate } from '../start-up/start-up-gate';
 import { DemoEntryService } from './demo-entry.service';
 import { WelcomePage } from './welcome.page';
 
@@ -133,27 +134,46 @@ describe('WelcomePage', () => {
     });
   });
 
-  afterEach(() => removeOverlays());
+  afterEach(() => {
+    removeOverlays();
+    vi.restoreAllMocks();
+  });
 
   let fixture: ComponentFixture<WelcomePage>;
+  /** The actions the form has handed to the start-up gate, which runs each once start-up has settled. */
+  let gateRuns: MockInstance<StartUpGate['afterStartUp']>;
+
+  /** Waits until every run so far has ended. */
+  async function runsEnded(runs: MockInstance<(...args: never[]) => unknown>): Promise<void> {
+    await Promise.allSettled(runs.mock.results.map((run) => run.value as unknown));
+  }
+
+  /** Draws what changed and waits for the redraw. */
+  async function redraw(): Promise<void> {
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
 
   async function open(queryParams: Record<string, string> = {}): Promise<HTMLElement> {
     const router = TestBed.inject(Router);
+    gateRuns = vi.spyOn(TestBed.inject(StartUpGate), 'afterStartUp');
+    const initialized = vi.spyOn(LoginSitePage.prototype, 'initialize');
     fixture = TestBed.createComponent(WelcomePage);
+    const root = fixture.nativeElement as HTMLElement;
     shown = async () => {
-      fixture.detectChanges();
-      await settle();
+      await redraw();
       return root.querySelector('footer') !== null;
     };
     await router.navigate(['/10'], { queryParams });
     fixture.detectChanges();
-    await settle();
-    fixture.detectChanges();
-    const root = fixture.nativeElement as HTMLElement;
+    // The form has waited for the platform, taken the back button and read the link's arguments.
+    await eventually(() => expect(initialized).toHaveBeenCalled());
+    await runsEnded(initialized);
+    await redraw();
     return root;
   }
 
-  /** Whether the footer shows, once the page has drawn what changed. */
+  /** Whether the footer shows, once the page has drawn what changed (the keyboard and the taps change it at once). */
   let shown: () => Promise<boolean>;
 
   function type(root: HTMLElement, testId: string, value: string): void {
@@ -162,9 +182,12 @@ describe('WelcomePage', () => {
     input.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
   }
 
+  /** Taps and waits for what the tap handed to the start-up gate (a scan, a sign-in begun, a question) to end. */
   async function tap(root: HTMLElement, testId: string): Promise<void> {
+    const before = gateRuns.mock.results.length;
     (root.querySelector(`[data-testid="${testId}"]`) as HTMLElement).click();
-    await settle(60);
+    await Promise.allSettled(gateRuns.mock.results.slice(before).map((run) => run.value as unknown));
+    await redraw();
   }
 
   const alertText = (): string | null =>
@@ -212,7 +235,7 @@ describe('WelcomePage', () => {
     const root = await open();
     scanner.next = result;
     await tap(root, 'scan');
-    expect(alertText()).toContain(message);
+    await eventually(() => expect(alertText()).toContain(message));
   });
 
   it('an on-premises code with a server address fills the name and shows the entry with the toggle off', async () => {
@@ -262,8 +285,7 @@ describe('WelcomePage', () => {
     const root = await open({ token: 'LINK-KEY', isOnPrem: 'true', ipAddress: 'plant-7', serverVersion: '1.5' });
     const toggle = root.querySelector('[data-testid="server-toggle"]') as HTMLElement;
     toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
-    await settle();
-    fixture.detectChanges();
+    await redraw();
     expect((root.querySelector('[data-testid="server-name"]') as HTMLInputElement | null)?.value).toBe('plant-7');
     await tap(root, 'login');
     await eventually(() => expect(requests).toEqual(['plant-7/OnPremMobileServices']));
@@ -301,8 +323,7 @@ describe('WelcomePage', () => {
     root
       .querySelector('[data-testid="server-toggle"]')!
       .dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
-    await settle();
-    fixture.detectChanges();
+    await redraw();
     expect([prompt('service-path'), prompt('mobile-path')]).toEqual(['QRV.EnterServicePath', 'QRV.EnterMobilePath']);
     type(root, 'service-path', 'plant.test/api');
     type(root, 'mobile-path', 'plant.test/mobile');
@@ -316,8 +337,7 @@ describe('WelcomePage', () => {
     const toggle = () => root.querySelector('[data-testid="server-toggle"]') as HTMLElement & { checked: boolean };
     expect([toggle().textContent, toggle().checked]).toEqual([expect.stringContaining('QRV.ServerNameIpAddr'), false]);
     toggle().dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
-    await settle();
-    fixture.detectChanges();
+    await redraw();
     expect([toggle().textContent, toggle().checked]).toEqual([expect.stringContaining('QRV.ServicePath'), true]);
   });
 
@@ -330,17 +350,21 @@ describe('WelcomePage', () => {
     const root = await open();
     const link = root.querySelector('[data-testid="language"]')!;
     expect(link.textContent?.trim()).toBe('English');
+    const before = gateRuns.mock.results.length;
     link.dispatchEvent(event);
-    await settle();
+    await eventually(() => expect(gateRuns.mock.results.length).toBeGreaterThan(before));
+    await runsEnded(gateRuns);
     expect(choices).toHaveBeenCalledTimes(1);
   });
 
   it('over sites already added (the Add Site screen) the form offers Cancel in place of View Demo, and no footer', async () => {
+    const initialized = vi.spyOn(LoginSitePage.prototype, 'initialize');
     const form = TestBed.createComponent(LoginSitePage);
     form.componentRef.setInput('isAdd', true);
     form.detectChanges();
-    await settle();
+    await runsEnded(initialized);
     form.detectChanges();
+    await form.whenStable();
     const root = form.nativeElement as HTMLElement;
     const ids = ['cancel', 'view-demo', 'language'];
     expect(ids.filter((id) => root.querySelector(`[data-testid="${id}"]`) !== null)).toEqual(['cancel']);
@@ -399,7 +423,8 @@ describe('WelcomePage', () => {
       const scans = vi.spyOn(scanner, 'scan');
       scan.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
       await vi.waitFor(() => expect(scans).toHaveBeenCalledTimes(1));
-      await settle(60);
+      // The first scan has ended: the next is not taken for a second tap while it runs.
+      await runsEnded(gateRuns);
       const space = new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true });
       scan.dispatchEvent(space);
       await vi.waitFor(() => expect(scans).toHaveBeenCalledTimes(2));
@@ -475,6 +500,7 @@ describe('WelcomePage', () => {
       let ended!: () => void;
       demoEntryEnd = () => new Promise<void>((done) => (ended = done));
       const root = await open();
+      const entering = vi.spyOn(fixture.componentInstance, 'enterDemoMode');
       await tap(root, 'view-demo');
       await vi.waitFor(() => expect(openAlerts()).toHaveLength(1), { timeout: 5000 });
       tapAlertButton('QRV.Yes');
@@ -487,10 +513,9 @@ describe('WelcomePage', () => {
 
       // A set-up that failed brings the welcome page back: View Demo asks again.
       ended();
-      await settle();
+      await runsEnded(entering);
       await tap(root, 'view-demo');
-      await settle(40);
-      expect(openAlerts()).toHaveLength(1);
+      await eventually(() => expect(openAlerts()).toHaveLength(1));
     });
 
     it('once the page is gone (the demo screen shows), leaves the back button to no page: the form would close the app', async () => {
@@ -504,13 +529,11 @@ describe('WelcomePage', () => {
     it('asks again after No', async () => {
       const root = await open();
       await tap(root, 'view-demo');
-      await settle(40);
+      await eventually(() => expect(openAlerts()).toHaveLength(1));
       tapAlertButton('QRV.No');
-      await settle(100);
-      expect(openAlerts()).toHaveLength(0);
+      await eventually(() => expect(openAlerts()).toHaveLength(0));
       await tap(root, 'view-demo');
-      await settle(40);
-      expect(openAlerts()).toHaveLength(1);
+      await eventually(() => expect(openAlerts()).toHaveLength(1));
       expect(demoEntries).toBe(0);
     });
   });
