@@ -17,6 +17,8 @@ import { testAccount, testSite } from '../../sites/fakes/test-sites';
 import { BackService } from '../../shell/navigation/back.service';
 import { NavService } from '../../shell/navigation/nav.service';
 import { SelectAssetModal } from './select-asset.modal';
+import { PopupService } from '../../core/popups/popup.service';
+import { eventually } from '../../shared/testing/screen-test-helpers';
 
 /**
  * A provider of entities: by kind on generation 1.5, all loaded ones on 1.6 and 1.7. With `held` set, each 1.5
@@ -115,6 +117,7 @@ async function openPicker(setup: PickerSetup = {}) {
   const parentRegistrations: string[] = [];
   const componentService = TestBed.inject(ComponentService);
   const dismissals = vi.spyOn(componentService, 'dismissTopModal');
+  const initialized = vi.spyOn(SelectAssetModal.prototype, 'initialize');
   const fixture: ComponentFixture<SelectAssetModal> = TestBed.createComponent(SelectAssetModal);
   fixture.componentRef.setInput('site', site);
   fixture.componentRef.setInput('assetFor', setup.assetFor ?? AppPage.Messages);
@@ -124,9 +127,16 @@ async function openPicker(setup: PickerSetup = {}) {
     parentRegistrations.push('parent'),
   );
   fixture.autoDetectChanges();
-  await settle(fixture);
+  // The first load has asked for the entities; unless they are held, it has listed them.
+  await eventually(() => expect(provider.entityCalls.length).toBeGreaterThan(0));
+  const loaded = Promise.allSettled(initialized.mock.results.map((run) => run.value as unknown));
+  initialized.mockRestore();
+  if (!provider.held) await loaded;
+  await fixture.whenStable();
   return {
     fixture,
+    /** The first load's end. */
+    loaded,
     picker: fixture.componentInstance,
     element: fixture.nativeElement as HTMLElement,
     provider,
@@ -140,9 +150,26 @@ async function openPicker(setup: PickerSetup = {}) {
   };
 }
 
-async function settle(fixture: ComponentFixture<unknown>, ms = 40): Promise<void> {
+async function settle(fixture: ComponentFixture<unknown>, ms: number): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, ms));
   await fixture.whenStable();
+}
+
+/** Waits for the redraw of what changed. */
+const redraw = (fixture: ComponentFixture<unknown>) => fixture.whenStable();
+
+/**
+ * Records the picker's notices of failed refreshes; the function given back waits until each has ended. A notice
+ * claims the alert as it asks for it, so one asked for shows as an active alert at once.
+ */
+function recordFailureNotices(rig: Rig) {
+  const notices = vi.spyOn(
+    rig.picker as unknown as { tellFailedRefresh(): Promise<void> },
+    'tellFailedRefresh',
+  );
+  return async () => {
+    await Promise.allSettled(notices.mock.results.map((run) => run.value as unknown));
+  };
 }
 
 type Rig = Awaited<ReturnType<typeof openPicker>>;
@@ -162,7 +189,7 @@ const hasInfiniteScroll = (rig: Rig) => rig.element.querySelector('ion-infinite-
 
 async function search(rig: Rig, text: string) {
   await rig.picker.updateSearch({ detail: { value: text } });
-  await settle(rig.fixture);
+  await redraw(rig.fixture);
 }
 
 function busyMessages(): string[] {
@@ -190,7 +217,7 @@ describe('SelectAssetModal', () => {
       const event = { target: { complete: () => completed++ } };
       for (const shown of [100, 120, 120]) {
         rig.picker.loadMoreAssets(event);
-        await settle(rig.fixture);
+        await redraw(rig.fixture);
         expect(rowTitles(rig)).toHaveLength(shown);
       }
       expect(hasInfiniteScroll(rig)).toBe(false);
@@ -305,7 +332,7 @@ describe('SelectAssetModal', () => {
       expect(rowTitles(rig)).toEqual([]);
       expect(notice(rig)).toEqual(['Nothing matches your search']);
       await rig.picker.clearSearch();
-      await settle(rig.fixture);
+      await redraw(rig.fixture);
       expect(rowTitles(rig)).toHaveLength(3);
       expect(notice(rig)).toEqual([]);
     });
@@ -346,7 +373,7 @@ describe('SelectAssetModal', () => {
       const field = rig.element.querySelector<HTMLIonSearchbarElement>('[data-testid="picker-search"]')!;
       const fire = async (target: Element, name: string, detail?: unknown) => {
         target.dispatchEvent(new CustomEvent(name, { detail, bubbles: true }));
-        await settle(rig.fixture);
+        await redraw(rig.fixture);
       };
       expect(field.placeholder).toBe("Search Assets' Name or Path");
 
@@ -407,7 +434,7 @@ describe('SelectAssetModal', () => {
       rig.provider.entities = entities(3);
       let completed = 0;
       await rig.picker.doRefresh({ target: { complete: () => completed++ } });
-      await settle(rig.fixture);
+      await redraw(rig.fixture);
       expect(rig.provider.entityCalls.at(-1)).toEqual(['getEntities', AssetMarkType.None, true]);
       expect(rowTitles(rig)).toEqual(['Valve 1 - inlet']);
       expect(completed).toBe(1);
@@ -428,11 +455,13 @@ describe('SelectAssetModal', () => {
       rig.provider.failure = Object.assign(new Error('offline'), { status: 0 });
       let completed = 0;
       await rig.picker.doRefresh({ target: { complete: () => completed++ } });
-      await settle(rig.fixture);
+      await redraw(rig.fixture);
       expect(rowTitles(rig)).toEqual(shown);
       expect(completed).toBe(1);
       expect(rig.element.querySelector('[data-testid="picker-loading"]')).toBeNull();
-      expect(alerts()).toEqual([['Notice', 'A problem occurred while getting the data.']]);
+      await eventually(() =>
+        expect(alerts()).toEqual([['Notice', 'A problem occurred while getting the data.']]),
+      );
 
       // The search goes on over the entities kept.
       await search(rig, 'valve 2');
@@ -446,12 +475,14 @@ describe('SelectAssetModal', () => {
       const rig = await openPicker({ entities: entities(3) });
       rig.provider.held = true;
       if (fails) rig.provider.failure = new Error('HTTP 401');
+      const noticed = recordFailureNotices(rig);
       const refreshed = rig.picker.doRefresh({ target: { complete: () => undefined } });
-      await settle(rig.fixture);
+      await eventually(() => expect(rig.provider.releases).toHaveLength(1));
       if (loggedOut) rig.picker.site!.account.isloggedIn = false;
       rig.provider.releases[0]();
       await refreshed;
-      await settle(rig.fixture);
+      await noticed();
+      expect(TestBed.inject(PopupService).hasActiveAlert).toBe(false);
       expect(alerts()).toEqual([]);
     });
 
@@ -461,11 +492,11 @@ describe('SelectAssetModal', () => {
       rig.provider.held = true;
       rig.provider.failure = Object.assign(new Error('server down'), { status: 0 });
       const refreshed = rig.picker.doRefresh({ target: { complete: () => undefined } });
-      await settle(rig.fixture);
+      await eventually(() => expect(rig.provider.releases).toHaveLength(1));
       await rig.picker.clearSearch();
       rig.provider.releases[0]();
       await refreshed;
-      await settle(rig.fixture);
+      await redraw(rig.fixture);
       expect(rowTitles(rig)).toEqual([
         'Valve 1 - inlet',
         'Valve 2 - inlet',
@@ -483,13 +514,14 @@ describe('SelectAssetModal', () => {
         const rig = await openPicker({ entities: entities(12), held: true });
         rig.provider.entities = entities(3);
         const refreshed = rig.picker.doRefresh({ target: { complete: () => undefined } });
-        await settle(rig.fixture);
+        await eventually(() => expect(rig.provider.releases).toHaveLength(2));
+        // The first load's answer, then the pull's, or the other way round: each handled before the next comes.
+        const handled = [rig.loaded, refreshed];
         for (const call of order) {
           rig.provider.releases[call]();
-          await settle(rig.fixture);
+          await handled[call];
+          await redraw(rig.fixture);
         }
-        await refreshed;
-        await settle(rig.fixture);
         expect(rowTitles(rig)).toEqual(['Valve 1 - inlet', 'Valve 2 - inlet', 'Valve 3 - inlet']);
         expect(rig.element.querySelector('[data-testid="picker-loading"]')).toBeNull();
       },
@@ -499,7 +531,8 @@ describe('SelectAssetModal', () => {
       const rig = await openPicker({ entities: entities(12), held: true });
       await search(rig, 'valve 1');
       rig.provider.releases[0]();
-      await settle(rig.fixture);
+      await rig.loaded;
+      await redraw(rig.fixture);
       expect(rowTitles(rig)).toEqual([
         'Valve 1 - inlet',
         'Valve 10 - inlet',
@@ -516,11 +549,12 @@ describe('SelectAssetModal', () => {
       await search(rig, 'valve');
       if (when === 'first') {
         rig.provider.releases[0]();
+        await rig.loaded;
       } else {
         rig.provider.entities = [];
         await rig.picker.doRefresh({ target: { complete: () => undefined } });
       }
-      await settle(rig.fixture);
+      await redraw(rig.fixture);
       expect(rowTitles(rig)).toEqual([]);
       expect(notice(rig)).toEqual(['No available asset']);
       expect(rig.element.querySelector('[data-testid="picker-loading"]')).toBeNull();
@@ -568,15 +602,17 @@ describe('SelectAssetModal', () => {
         const rig = await openPicker({ assetFor: AppPage.Watch, entities: entities(2) });
         rig.element.querySelector<HTMLElement>('[data-testid="picker-row"]')!.click();
         expect(rig.dismissals).toHaveBeenCalledTimes(1);
-        await settle(rig.fixture);
+        await eventually(() => expect(busyMessages()).toEqual(['Adding AssetPlease wait...']));
         expect(rig.watch.watched.map((e) => e.id)).toEqual([1]);
-        expect(busyMessages()).toEqual(['Adding AssetPlease wait...']);
         expect(rig.reloads).toEqual([]);
 
         rig.watch.answer(error);
-        await settle(rig.fixture, 80);
+        // The busy popup goes once the watch has answered, and a refusal's alert follows it.
+        await eventually(() => {
+          expect(busyMessages()).toEqual([]);
+          expect(document.querySelectorAll('ion-alert')).toHaveLength(alerts.length);
+        });
         expect(rig.reloads).toEqual(reloads);
-        expect(busyMessages()).toEqual([]);
         expect(rig.picked).toEqual([]);
         expect(rig.watch.watched[0].isWatched === true).toBe(watched);
         expect(
@@ -595,7 +631,7 @@ describe('SelectAssetModal', () => {
       const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       const rig = await openPicker({ assetFor: AppPage.Watch, entities: entities(2) });
       rig.element.querySelector<HTMLElement>('[data-testid="picker-row"]')!.click();
-      await settle(rig.fixture);
+      await eventually(() => expect(busyMessages()).toHaveLength(1));
       rig.fixture.destroy();
       rig.site.dispose();
       rig.watch.answer(new Error('The request was withdrawn before it was sent'));
