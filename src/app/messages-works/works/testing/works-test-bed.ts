@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { expect, vi } from 'vitest';
 
 import { AppService } from '../../../core/app.service';
 import { DateTimeService } from '../../../core/date-time.service';
@@ -95,14 +96,15 @@ export function alertTexts(): [string, string] {
   ];
 }
 
-/** Taps the button of the topmost alert with this text. */
+/** Taps the button of the topmost alert with this text, and waits until that alert has closed and left the page. */
 export async function tapAlertButton(text: string): Promise<void> {
-  const button = [
-    ...(alerts().at(-1)?.querySelectorAll<HTMLButtonElement>('button.alert-button') ?? []),
-  ].find((b) => b.textContent?.trim() === text);
-  if (!button) throw new Error(`No alert button ${text}`);
+  const alert = alerts().at(-1);
+  const button = [...(alert?.querySelectorAll<HTMLButtonElement>('button.alert-button') ?? [])].find(
+    (b) => b.textContent?.trim() === text,
+  );
+  if (!alert || !button) throw new Error(`No alert button ${text}`);
   button.click();
-  await settle(300);
+  await vi.waitFor(() => expect(alert.isConnected).toBe(false), { timeout: 5000 });
 }
 
 /** Removes the overlays a test left. */

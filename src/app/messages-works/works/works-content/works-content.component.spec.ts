@@ -18,8 +18,10 @@ import {
   tapAlertButton,
   workSite,
 } from '../testing/works-test-bed';
+import { PopupService } from '../../../core/popups/popup.service';
 import { WorkDetailsModal } from '../work-details-modal/work-details.modal';
 import { WorksContent } from './works-content.component';
+import { eventually, presentedOverlays } from '../../../shared/testing/screen-test-helpers';
 
 function work(n: number, fields: Partial<WorkItem> = {}): WorkItem {
   return new WorkItem({
@@ -387,13 +389,16 @@ describe('WorksContent', () => {
     });
 
     it('fetches once while the historical list is empty, even when the reply holds no works', async () => {
-      const { site, tap, titles } = await open({ open: [work(1)] });
+      const { site, tap, titles, update } = await open({ open: [work(1)] });
       await tap('tab-historical');
-      await settle();
-      expect(site.cmmsServices.calls).toEqual(['getHistoricalWorks a1']);
-      expect(titles()).toEqual([]);
+      await eventually(async () => {
+        await update();
+        expect(site.cmmsServices.calls).toEqual(['getHistoricalWorks a1']);
+        expect(titles()).toEqual([]);
+      });
       await tap('tab-open');
       await tap('tab-historical');
+      // No sign marks a second fetch not being asked for: a moment for one to be.
       await settle();
       expect(site.cmmsServices.calls).toEqual(['getHistoricalWorks a1']);
     });
@@ -407,6 +412,7 @@ describe('WorksContent', () => {
       expect(titles()).toEqual(['1: Work 1']);
       await tap('tab-open');
       answer();
+      // The reply comes to a tab left, with no sign that it was dropped: a moment for it to be drawn.
       await settle();
       await update();
       expect(titles()).toEqual(['1: Work 1']);
@@ -428,9 +434,11 @@ describe('WorksContent', () => {
       network.isOnline = options.online ?? true;
       await t.tap('tab-undelivered');
       await t.tap(testId);
-      await settle(100);
       return t;
     }
+
+    /** Waits for the alert a tap asked for to be presented, ready for its buttons. */
+    const asked = () => eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
 
     it('names the two actions a card slides out', async () => {
       const { root, tap } = await open({ undelivered: [work(1, { state: WorkState.Undelivered })] });
@@ -445,6 +453,7 @@ describe('WorksContent', () => {
       '%s without permission shows the no-permission alert and sends nothing',
       async (testId) => {
         const { site } = await slideOption(testId, { permitted: false });
+        await asked();
         expect(alertTexts()[1]).toContain('You do not have permission');
         expect(site.cmmsServices.calls).toEqual([]);
       },
@@ -454,6 +463,7 @@ describe('WorksContent', () => {
       '%s offline on a live site shows the no-network alert and sends nothing',
       async (testId) => {
         const { site } = await slideOption(testId, { online: false });
+        await asked();
         expect(alertTexts()[0]).toBe('No Network Connection');
         expect(site.cmmsServices.calls).toEqual([]);
       },
@@ -461,6 +471,7 @@ describe('WorksContent', () => {
 
     it('delete asks first, naming the work as text; No keeps it, Yes deletes it', async () => {
       const { site, tap } = await slideOption('work-delete');
+      await asked();
       expect(alertTexts()).toEqual([
         'Warning',
         'You are about to delete the CMMS request "Fix <b>it</b>". Do you want to proceed?',
@@ -468,7 +479,7 @@ describe('WorksContent', () => {
       await tapAlertButton('No');
       expect(site.cmmsServices.calls).toEqual([]);
       await tap('work-delete');
-      await settle(100);
+      await asked();
       await tapAlertButton('Yes');
       expect(site.cmmsServices.calls).toEqual(['deletePendingWork']);
       expect(site.cmmsServices.deleted[0].workOrderId).toBe('WO-1');
@@ -482,6 +493,7 @@ describe('WorksContent', () => {
       { why: "the site's token was refused and then renewed", tokenLost: true, renewed: true, told: notDeleted },
     ])('a delete that fails because $why is told by its own alert or by the token notice alone', async (c) => {
       const { site } = await slideOption('work-delete');
+      await asked();
       site.cmmsServices.deleteOutcome = 'reject';
       if (c.tokenLost) site.account.isTokenValid = false;
       if (c.renewed) {
@@ -491,12 +503,18 @@ describe('WorksContent', () => {
           return true;
         };
       }
+      const judged = vi.spyOn(site, 'signedInOnceTokenSettled');
       await tapAlertButton('Yes');
-      await settle(100);
       expect(site.cmmsServices.calls).toEqual(['deletePendingWork']);
-      const shown = alerts().filter((a) => !a.classList.contains('overlay-hidden'));
-      if (c.told) expect(alertTexts()).toEqual(c.told);
-      else expect(shown).toHaveLength(0);
+      if (c.told) {
+        await eventually(() => expect(alertTexts()).toEqual(c.told));
+      } else {
+        // The failure is judged once the token has settled; an alert asked for then claims the alert at once.
+        await eventually(() => expect(judged).toHaveBeenCalled());
+        await Promise.allSettled(judged.mock.results.map((run) => run.value as unknown));
+        expect(TestBed.inject(PopupService).hasActiveAlert).toBe(false);
+        expect(presentedOverlays('ion-alert')).toHaveLength(0);
+      }
     });
 
     it('a double tap on Delete asks once, and Yes deletes the work once', async () => {
@@ -504,13 +522,15 @@ describe('WorksContent', () => {
       await t.tap('tab-undelivered');
       await t.tap('work-delete');
       await t.tap('work-delete');
-      await settle(100);
+      await asked();
+      // No sign marks a second question not coming: a moment for one to be made.
+      await settle();
       expect(alerts()).toHaveLength(1);
       await tapAlertButton('Yes');
       expect(t.site.cmmsServices.calls).toEqual(['deletePendingWork']);
       // Once answered, Delete asks again.
       await t.tap('work-delete');
-      await settle(100);
+      await asked();
       expect(alerts().filter((a) => !a.classList.contains('overlay-hidden'))).toHaveLength(1);
     });
 
@@ -522,13 +542,16 @@ describe('WorksContent', () => {
       await t.tap('work-resend');
       await t.tap('work-resend');
       answer();
-      await settle(100);
+      // Both taps were handled before the answer: a second resend would have been asked for by now.
+      await eventually(() => expect(t.site.cmmsServices.resent[0]?.sendingFlag).toBe(false));
       expect(t.site.cmmsServices.calls).toEqual(['resendWork']);
     });
 
     it('a demo account resends while offline, without a further alert', async () => {
       const { site } = await slideOption('work-resend', { isDemo: true, online: false });
       expect(site.cmmsServices.calls).toEqual(['resendWork']);
+      // No sign marks an alert not coming: a moment for one to be made.
+      await settle();
       expect(alerts()).toHaveLength(0);
     });
   });
@@ -602,9 +625,10 @@ describe('WorksContent', () => {
     it('the details delete, already answered there, deletes once without asking again', async () => {
       const { props, services } = await openDetails();
       props.deleteCallback(props.work);
-      await settle(100);
-      expect(alerts()).toHaveLength(0);
       expect(services.calls).toEqual(['deletePendingWork']);
+      // No sign marks a question not coming: a moment for one to be made.
+      await settle();
+      expect(alerts()).toHaveLength(0);
       expect(services.deleted).toEqual([props.work]);
     });
 
@@ -613,12 +637,13 @@ describe('WorksContent', () => {
       let answer = (): void => undefined;
       services.resendGate = new Promise<void>((resolve) => (answer = resolve));
       let settled = false;
-      void props.resendCallback(props.work, null).then(() => (settled = true));
+      const resent = props.resendCallback(props.work, null).then(() => (settled = true));
       expect(props.work.sendingFlag).toBe(true);
+      // Held by the service: a moment in which it must not settle.
       await settle();
       expect(settled).toBe(false);
       answer();
-      await settle();
+      await resent;
       expect(settled).toBe(true);
       expect(services.resent).toEqual([props.work]);
     });
@@ -632,16 +657,14 @@ describe('WorksContent', () => {
       const { props, services } = await openDetails(c);
       props.deleteCallback(props.work);
       await props.resendCallback(props.work, null);
-      await settle(100);
-      expect(alertTexts().join(' ')).toContain(c.alert);
+      await eventually(() => expect(alertTexts().join(' ')).toContain(c.alert));
       expect(services.calls).toEqual([]);
     });
 
     it.each(refusals)('with $why the details are told so before their delete question', async (c) => {
       const { props, services } = await openDetails(c);
       expect(props.mayChangeCallback()).toBe(false);
-      await settle(100);
-      expect(alertTexts().join(' ')).toContain(c.alert);
+      await eventually(() => expect(alertTexts().join(' ')).toContain(c.alert));
       expect(services.calls).toEqual([]);
     });
   });
