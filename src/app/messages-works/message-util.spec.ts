@@ -20,6 +20,7 @@ import { AttachmentType, DraftAttachment } from './draft-attachment';
 import { DraftMessage, MessageFile } from './draft-message';
 import type { MessagePostingSite } from './message-posting-site';
 import { MessageNotPostedError, MessageUtil } from './message-util';
+import { eventually, presentedOverlays } from '../shared/testing/screen-test-helpers';
 
 const MB = 1048576;
 
@@ -49,16 +50,24 @@ function texts(alert: HTMLIonAlertElement): [string, string] {
   ];
 }
 
+/** Taps the button and waits until its alert has closed and left the page. */
 async function tap(text: string): Promise<void> {
-  const button = alerts()
-    .flatMap((a) => [...a.querySelectorAll<HTMLButtonElement>('button.alert-button')])
-    .find((b) => b.textContent?.trim() === text);
-  if (!button) throw new Error(`No button ${text}`);
+  const alert = alerts().find((a) =>
+    [...a.querySelectorAll('button.alert-button')].some((b) => b.textContent?.trim() === text),
+  );
+  const button = [...(alert?.querySelectorAll<HTMLButtonElement>('button.alert-button') ?? [])].find(
+    (b) => b.textContent?.trim() === text,
+  );
+  if (!alert || !button) throw new Error(`No button ${text}`);
   button.click();
-  await settle(300);
+  await eventually(() => expect(alert.isConnected).toBe(false));
 }
 
-/** "pending" while the promise has not settled after a while. */
+/** Waits until this many alerts are presented, ready for their buttons. */
+const presented = (count: number) =>
+  eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(count));
+
+/** "pending" while the promise has not settled after a while: nothing marks a promise that stays pending. */
 async function state(promise: Promise<unknown>): Promise<'resolved' | 'rejected' | 'pending'> {
   return Promise.race([
     promise.then(
@@ -342,10 +351,11 @@ describe('MessageUtil', () => {
           expect(t.messageService.posted).toHaveLength(1);
         } else {
           await expect(result).rejects.toEqual(new MessageNotPostedError('refused'));
-          await settle();
-          expect(alerts().map(texts)).toEqual([
-            ['Attachments Size Limit', `Attachments should not be greater than ${limit}MB.`],
-          ]);
+          await eventually(() =>
+            expect(alerts().map(texts)).toEqual([
+              ['Attachments Size Limit', `Attachments should not be greater than ${limit}MB.`],
+            ]),
+          );
           expect(t.messageService.posted).toEqual([]);
         }
       },
@@ -363,8 +373,9 @@ describe('MessageUtil', () => {
           await expect(result).resolves.toBeUndefined();
         } else {
           await expect(result).rejects.toBeInstanceOf(MessageNotPostedError);
-          await settle();
-          expect(alerts().map(texts)).toEqual([['Error', 'Cannot tag more than 100 users.']]);
+          await eventually(() =>
+            expect(alerts().map(texts)).toEqual([['Error', 'Cannot tag more than 100 users.']]),
+          );
         }
       },
     );
@@ -374,8 +385,7 @@ describe('MessageUtil', () => {
       await expect(
         t.util.postMessage(t.site('1.7'), draft({ aliases: ['a', 'b', 'c'] })),
       ).rejects.toBeInstanceOf(MessageNotPostedError);
-      await settle();
-      expect(alerts().map(texts)).toEqual([['Error', 'Cannot tag more than 2 users.']]);
+      await eventually(() => expect(alerts().map(texts)).toEqual([['Error', 'Cannot tag more than 2 users.']]));
     });
 
     it.each([
@@ -390,8 +400,9 @@ describe('MessageUtil', () => {
         await expect(result).resolves.toBeUndefined();
       } else {
         await expect(result).rejects.toBeInstanceOf(MessageNotPostedError);
-        await settle();
-        expect(alerts().map(texts)).toEqual([['Subject Reminder', 'Subject cannot be blank.']]);
+        await eventually(() =>
+          expect(alerts().map(texts)).toEqual([['Subject Reminder', 'Subject cannot be blank.']]),
+        );
       }
     });
 
@@ -400,6 +411,8 @@ describe('MessageUtil', () => {
       await expect(t.util.postMessage(t.site(), draft({ subject: ' ' }))).rejects.toBeInstanceOf(
         MessageNotPostedError,
       );
+      await presented(1);
+      // No sign marks a second alert not coming: a moment for one to be made.
       await settle();
       expect(alerts().map(texts)).toEqual([
         ['No Network Connection', 'Please check your Wi-Fi or internet connection.'],
@@ -420,10 +433,15 @@ describe('MessageUtil', () => {
       const message = draft();
       const posting = new Promise<void>((resolve) => {
         t.messageService.onPost = () => {
-          void settle(50).then(() => {
-            busyText = document.querySelector('ion-loading .loading-content')?.textContent ?? '';
-            resolve();
-          });
+          // The post is held until the busy popup shows its text.
+          const shown = () => document.querySelector('ion-loading .loading-content')?.textContent ?? '';
+          void vi
+            .waitFor(() => expect(shown()).not.toBe(''), { timeout: 5000 })
+            .catch(() => undefined)
+            .then(() => {
+              busyText = shown();
+              resolve();
+            });
         };
       });
       const slow = t.messageService.postMessage.bind(t.messageService);
@@ -433,8 +451,7 @@ describe('MessageUtil', () => {
       await t.util.postMessage(t.site(), message);
       expect(t.messageService.posted).toEqual([message]);
       expect(busyText).toBe('Sending New MessagePlease wait...');
-      await settle(300);
-      expect(document.querySelector('ion-loading')).toBeNull();
+      await eventually(() => expect(document.querySelector('ion-loading')).toBeNull());
     });
 
     it.each(['reject', 'throw'] as const)(
@@ -442,9 +459,9 @@ describe('MessageUtil', () => {
       async (failure) => {
         t.messageService.outcomes = [failure, 'ok'];
         const result = t.util.postMessage(t.site(), draft());
-        await settle(300);
+        await presented(1);
         expect(alerts().map(texts)).toEqual([['Notice', 'Post Message Failed']]);
-        expect(document.querySelector('ion-loading')).toBeNull();
+        await eventually(() => expect(document.querySelector('ion-loading')).toBeNull());
         await tap('Try Again');
         await expect(result).resolves.toBeUndefined();
         expect(t.messageService.posted).toHaveLength(2);
@@ -454,7 +471,7 @@ describe('MessageUtil', () => {
     it('Go Back rejects the first call and posts nothing more', async () => {
       t.messageService.outcomes = ['reject'];
       const result = t.util.postMessage(t.site(), draft()).catch((error: unknown) => error);
-      await settle(300);
+      await presented(1);
       await tap('Go Back');
       expect(await result).toEqual(new MessageNotPostedError('given-up'));
       expect(t.messageService.posted).toHaveLength(1);
@@ -469,7 +486,7 @@ describe('MessageUtil', () => {
       });
       const result = t.util.postMessage(t.site(), draft());
       await alertShown;
-      await settle(300);
+      await presented(2);
       expect(alerts().map((a) => texts(a)[0])).toEqual(['Other', 'Notice']);
       void result.catch(() => undefined);
     });
@@ -477,13 +494,15 @@ describe('MessageUtil', () => {
     it('Try Again after the device went offline shows the no-network alert and rejects the first call', async () => {
       t.messageService.outcomes = ['reject'];
       const result = t.util.postMessage(t.site(), draft()).catch((error: unknown) => error);
-      await settle(300);
+      await presented(1);
       t.appState.isOnline = false;
       await tap('Try Again');
       expect(await result).toEqual(new MessageNotPostedError('refused'));
-      expect(alerts().map(texts)).toEqual([
-        ['No Network Connection', 'Please check your Wi-Fi or internet connection.'],
-      ]);
+      await eventually(() =>
+        expect(alerts().map(texts)).toEqual([
+          ['No Network Connection', 'Please check your Wi-Fi or internet connection.'],
+        ]),
+      );
       expect(t.messageService.posted).toHaveLength(1);
     });
 
@@ -524,7 +543,9 @@ describe('MessageUtil', () => {
         const end = () => ends[ended](site);
         if (when === 'post') t.messageService.onPost = end;
         const result = t.util.postMessage(site, draft()).catch((e: unknown) => e);
-        await settle(300);
+        // Ended while the post was answered, the call ends with no popup; else the retry popup shows.
+        if (when === 'post') await result;
+        else await presented(1);
         expect(alerts().map(texts)).toEqual(popupsShown);
         if (when === 'popup') {
           end();
@@ -539,9 +560,9 @@ describe('MessageUtil', () => {
     it('retries as often as the user asks and settles as the last run does', async () => {
       t.messageService.outcomes = ['reject', 'reject', 'ok'];
       const result = t.util.postMessage(t.site(), draft());
-      await settle(300);
+      await presented(1);
       await tap('Try Again');
-      await settle(300);
+      await presented(1);
       await tap('Try Again');
       await expect(result).resolves.toBeUndefined();
       expect(t.messageService.posted).toHaveLength(3);
