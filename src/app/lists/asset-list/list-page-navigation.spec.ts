@@ -8,6 +8,8 @@ import type { ListPage } from './list-page';
 import { testAccount, testSite } from '../../sites/fakes/test-sites';
 import type { DashboardService } from '../../sites/dashboard/dashboard.service';
 import { createListPage, openAlerts, removeOverlays, settleList } from './fakes/list-page-test-bed';
+import { eventually } from '../../shared/testing/screen-test-helpers';
+import type { ComponentFixture } from '@angular/core/testing';
 import { FilterService } from '../../sites/filter-service';
 import { FilterMethods } from '../../sites/filter-methods';
 import { DateTimeService } from '../../core/date-time.service';
@@ -23,6 +25,19 @@ afterEach(() => {
 });
 
 const serverDown = () => Object.assign(new Error('server down'), { status: 500 });
+
+/**
+ * Records the page's list loads (a rebuild for another list or site starts one); the function given back waits until
+ * one has run and every one so far has ended, then for the redraw.
+ */
+function recordLoads(page: ListPage, fixture: ComponentFixture<unknown>) {
+  const loads = vi.spyOn(page, 'loadMessages');
+  return async () => {
+    await eventually(() => expect(loads).toHaveBeenCalled());
+    await Promise.allSettled(loads.mock.results.map((run) => run.value as unknown));
+    await fixture.whenStable();
+  };
+}
 
 /** A Read of the first row, chosen in edit mode. */
 function readOf(page: ListPage) {
@@ -53,8 +68,8 @@ describe('ListPage registrations and back', () => {
     expect(page.showEdit).toBe(false);
     page.openSearch();
     page.onBack();
-    await settleList(fixture);
-    expect(page.isSearching).toBe(false);
+    await eventually(() => expect(page.isSearching).toBe(false));
+    await fixture.whenStable();
     expect(nav.calls.filter(([name]) => name === 'switchContent')).toEqual([]);
 
     page.onBack();
@@ -64,12 +79,11 @@ describe('ListPage registrations and back', () => {
   });
 
   it("shows the token notice only for its own site's account", async () => {
-    const { page, account, fixture } = await createListPage({ provider: provider(1) });
+    const { page, account } = await createListPage({ provider: provider(1) });
     await page.handleInvalidToken({ ...account, id: 'ffff-ffff-ffff-ffff' });
     expect(openAlerts()).toEqual([]);
     void page.handleInvalidToken(account);
-    await settleList(fixture);
-    expect(openAlerts()[0].header).toBe('Notice');
+    await eventually(() => expect(openAlerts()[0]?.header).toBe('Notice'));
   });
 });
 
@@ -197,11 +211,10 @@ describe('ListPage screens opened over the list', () => {
   it.each(SCREENS)(
     'a double tap opens %s once; a later tap opens it again',
     async (_case, hook, setup, tap) => {
-      const { page, hooks, fixture } = await createListPage({
+      const { page, hooks } = await createListPage({
         provider: provider(2),
         ...(setup as Parameters<typeof createListPage>[0]),
       });
-      await settleList(fixture);
       const opened = () => hooks.calls.filter(([name]) => name === hook).length;
       // The second tap comes while the first screen is still on its way.
       await Promise.all([tap(page), tap(page)]);
@@ -217,7 +230,6 @@ describe('ListPage screens opened over the list', () => {
       provider: provider(2),
       ...(setup as Parameters<typeof createListPage>[0]),
     });
-    await settleList(fixture);
     await tap(page);
     const [, [params]] = hooks.calls.find(([name]) => name === hook)!;
     return { page, fixture, pageLeft: (params as { pageLeft?: () => boolean }).pageLeft };
@@ -257,8 +269,9 @@ describe('ListPage screens opened over the list', () => {
         filterService: rig.site.filterService,
         version,
       });
+      const reloaded = recordLoads(rig.page, rig.fixture);
       rig.page.updateContent(false, '');
-      await settleList(rig.fixture);
+      await reloaded();
     };
     return { counts, showOtherSite };
   }
@@ -276,8 +289,7 @@ describe('ListPage screens opened over the list', () => {
 
   it("the overview's asset stays with its own site after the list was rebuilt for another one (a tapped notification)", async () => {
     const rig = await createListPage({ version: SiteVersion.App160, provider: provider(2) });
-    const { page, hooks, fixture } = rig;
-    await settleList(fixture);
+    const { page, hooks } = rig;
     const { counts, showOtherSite } = countsAcrossSites(rig);
     await page.singleAssetClick(page.items[0]);
     const overview = hooks.calls.find(([name]) => name === 'openAssetOverview')?.[1][0] as AssetOverviewParams;
@@ -300,25 +312,24 @@ describe('ListPage screens opened over the list', () => {
     async (_case, read) => {
       const rig = await createListPage({ provider: provider(2) });
       const { page, fixture, services } = rig;
-      await settleList(fixture);
       const { counts, showOtherSite } = countsAcrossSites(rig);
       let answer = () => {};
       services.gate = new Promise<void>((resolve) => (answer = resolve));
       const reading = read(page);
-      await settleList(fixture);
+      // The read has been sent and waits for the server's answer.
+      await eventually(() => expect(services.calls.map(([name]) => name)).toContain('markAssetsMessagesRead'));
 
       // The menu (or a tapped notification) shows another site's list, whose assets may have the same ids.
       await showOtherSite(SiteVersion.App150);
       answer();
       await reading;
-      await settleList(fixture);
+      await fixture.whenStable();
       expect(counts).toEqual(['own 1 0']);
     },
   );
 
   it('a tap on another control while the overview is on its way opens nothing more', async () => {
-    const { page, hooks, fixture } = await createListPage({ provider: provider(2) });
-    await settleList(fixture);
+    const { page, hooks } = await createListPage({ provider: provider(2) });
     await Promise.all([page.singleAssetClick(page.items[0]), page.openSort()]);
     expect(hooks.calls.map(([name]) => name)).toEqual(['openAssetOverview']);
   });
@@ -354,6 +365,7 @@ describe('ListPage closed', () => {
     const { fixture, hooks } = await createListPage({ provider: made, query });
     fixture.destroy();
     release();
+    // Nothing marks what a gone page does not do: a moment for it to.
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(openAlerts().map((a) => a.message)).toEqual(alerts);
     expect(hooks.calls.some(([name]) => name === 'openAssetOverview')).toBe(false);
@@ -370,6 +382,7 @@ describe('ListPage closed', () => {
     rig.fixture.destroy();
     answer();
     await refresh;
+    // Nothing marks what a gone page does not do: a moment for it to.
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(openAlerts()).toEqual([]);
   });
@@ -378,6 +391,7 @@ describe('ListPage closed', () => {
     const rig = await createListPage({ provider: provider(3) });
     rig.fixture.destroy();
     rig.provider.deliver(rig.account, rig.page.currentPage, serverDown());
+    // Nothing marks what a gone page does not do: a moment for it to.
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(openAlerts()).toEqual([]);
   });
@@ -394,6 +408,7 @@ describe('ListPage closed', () => {
     rig.fixture.destroy();
     handler.handleChangeToOnline();
     handler.handleChangeToOffline();
+    // Nothing marks what a gone page does not do: a moment for it to.
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(rig.provider.calls).toHaveLength(requests);
     expect(rig.banner.calls).toHaveLength(banners);
@@ -402,7 +417,6 @@ describe('ListPage closed', () => {
 
   it("an overview still open after the page was left (a notification opened another list) hands the page's roles to nothing", async () => {
     const { page, hooks, fixture, app, nav } = await createListPage({ provider: provider(2) });
-    await settleList(fixture);
     await page.singleAssetClick(page.items[0]);
     const overview = hooks.calls.find(([name]) => name === 'openAssetOverview')?.[1][0] as AssetOverviewParams;
     // The list that took the page's place holds the roles when the overview over it closes.
@@ -434,10 +448,12 @@ describe('ListPage deep link', () => {
     ['the 30th item (past the first client page)', '30', true, []],
     ['an asset the list does not hold', '41', false, ['Asset is not available!']],
   ])('an asset link to %s', async (_case, assetId, opened, alerts) => {
-    const { hooks, fixture } = await createListPage({ provider: provider(40), query: { assetId } });
-    await settleList(fixture);
-    expect(hooks.calls.some(([name]) => name === 'openAssetOverview')).toBe(opened);
-    expect(openAlerts().map((a) => a.message)).toEqual(alerts);
+    const { hooks } = await createListPage({ provider: provider(40), query: { assetId } });
+    // The first load has followed the link: it opened the overview or asked for its alert.
+    await eventually(() => {
+      expect(hooks.calls.some(([name]) => name === 'openAssetOverview')).toBe(opened);
+      expect(openAlerts().map((a) => a.message)).toEqual(alerts);
+    });
   });
 
   /** Answers the held list while its server fetch is still on its way, as the 1.5 provider does. */
@@ -465,12 +481,15 @@ describe('ListPage deep link', () => {
 
     for (const kpi of made.kpiItems) kpi.isCurrentlyGettingData = false;
     made.deliver(account, AppPage.Messages, fresh);
-    await settleList(fixture);
-    const openedIds = hooks.calls
-      .filter(([name]) => name === 'openAssetOverview')
-      .map(([, [params]]) => (params as { asset: AssetItem }).asset.entity.id);
-    expect(openedIds).toEqual(opened ? [41] : []);
-    expect(openAlerts().map((a) => a.message)).toEqual(alerts);
+    const openedIds = () =>
+      hooks.calls
+        .filter(([name]) => name === 'openAssetOverview')
+        .map(([, [params]]) => (params as { asset: AssetItem }).asset.entity.id);
+    // The fresh list settles the link: the overview opens or its alert is asked for.
+    await eventually(() => {
+      expect(openedIds()).toEqual(opened ? [41] : []);
+      expect(openAlerts().map((a) => a.message)).toEqual(alerts);
+    });
   });
 
   it.each([
@@ -483,15 +502,15 @@ describe('ListPage deep link', () => {
       page: AppPage.Unhealthy,
       query: { assetId: '3' },
     });
-    await settleList(fixture);
     const opened = () => hooks.calls.filter(([name]) => name === 'openAssetOverview').length;
-    expect(opened()).toBe(1);
+    await eventually(() => expect(opened()).toBe(1));
 
     // The menu rebuilds the page in place for the site's Watch list; the address still carries the link.
     made.cached = next;
     details.page = AppPage.Watch;
+    const reloaded = recordLoads(page, fixture);
     page.updateContent(false, '');
-    await settleList(fixture);
+    await reloaded();
     expect(page.items.length).toBe(next.length);
     expect(opened()).toBe(1);
     expect(openAlerts().map((a) => a.message)).toEqual(alerts);
@@ -501,13 +520,12 @@ describe('ListPage deep link', () => {
     const made = new FetchingProvider();
     made.cached = listOf(40);
     const { page, hooks, fixture, account } = await createListPage({ provider: made, query: { assetId: '41' } });
-    await settleList(fixture);
     await page.singleAssetClick(page.items[0]);
     for (const kpi of made.kpiItems) kpi.isCurrentlyGettingData = false;
     made.deliver(account, AppPage.Messages, listOf(41));
     made.cached = listOf(41);
     await page.loadMessages();
-    await settleList(fixture);
+    await fixture.whenStable();
     const openedIds = hooks.calls
       .filter(([name]) => name === 'openAssetOverview')
       .map(([, [params]]) => (params as { asset: AssetItem }).asset.entity.id);
