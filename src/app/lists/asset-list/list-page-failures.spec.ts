@@ -8,7 +8,7 @@ import {
   createListPage,
   openAlerts,
   removeOverlays,
-  settleList,
+  rowsDrawn,
 } from './fakes/list-page-test-bed';
 import { eventually } from '../../shared/testing/screen-test-helpers';
 
@@ -28,6 +28,7 @@ afterEach(() => {
 type Rig = Awaited<ReturnType<typeof createListPage>>;
 
 const messages = () => openAlerts().map((alert) => `${alert.header}: ${alert.message}`);
+
 const starred = (rig: Rig) => rig.element.querySelectorAll('app-asset-item .watched-mark').length;
 
 function deferred() {
@@ -44,7 +45,7 @@ describe('ListPage read state taken by the server while the list is asked for ag
   async function listed(version: SiteVersion) {
     const provider = providerWith(rows(), true);
     const rig = await createListPage({ provider, version });
-    await settleList(rig.fixture);
+    await rowsDrawn(rig);
     return rig;
   }
 
@@ -54,10 +55,10 @@ describe('ListPage read state taken by the server while the list is asked for ag
     rig.provider.listGate = answer.promise;
     const refreshed = rig.page.doRefresh({ target: { complete: () => undefined } });
     await change();
-    await settleList(rig.fixture);
+    await rowsDrawn(rig);
     answer.resolve();
     await refreshed;
-    await settleList(rig.fixture);
+    await rowsDrawn(rig);
   };
 
   it.each([
@@ -87,10 +88,10 @@ describe('ListPage read state taken by the server while the list is asked for ag
     const changed = change(rig.page);
     answer.resolve();
     await refreshed;
-    await settleList(rig.fixture);
+    await rowsDrawn(rig);
     taken.resolve();
     await changed;
-    await settleList(rig.fixture);
+    await rowsDrawn(rig);
     expect(statuses(rig)).toEqual(shown);
   });
 
@@ -119,16 +120,16 @@ describe('ListPage read state taken by the server while the list is asked for ag
       ['a swiped Read (the same message on top)', SiteVersion.App160, MessageStatus.Unread, read, false, 'Seal check offers Unread'],
     ] as const)('%s of the row during the pull leaves a newer message as the server sent it', async (_case, version, status, change, newer, shown) => {
       const rig = await createListPage({ provider: providerWith([pump1('m-1', 'Seal check', status)], true), version });
-      await settleList(rig.fixture);
+      await rowsDrawn(rig);
       rig.provider.cached = [newer ? pump1('m-2', 'Bearing noise', status) : pump1('m-1', 'Seal check', status)];
       const answer = deferred();
       rig.provider.listGate = answer.promise;
       const refreshed = rig.page.doRefresh({ target: { complete: () => undefined } });
       await change(rig.page);
-      await settleList(rig.fixture);
+      await rowsDrawn(rig);
       answer.resolve();
       await refreshed;
-      await settleList(rig.fixture);
+      await rowsDrawn(rig);
       expect(cardState(rig)).toBe(shown);
     });
 
@@ -137,7 +138,7 @@ describe('ListPage read state taken by the server while the list is asked for ag
         provider: providerWith([pump1('m-1', 'Seal check', MessageStatus.Unread)], true),
         version: SiteVersion.App160,
       });
-      await settleList(rig.fixture);
+      await rowsDrawn(rig);
       rig.provider.cached = [pump1('m-2', 'Bearing noise', MessageStatus.Unread)];
       const answer = deferred();
       rig.provider.listGate = answer.promise;
@@ -147,10 +148,10 @@ describe('ListPage read state taken by the server while the list is asked for ag
       const changed = rig.page.markAssetMessagesRead(rig.page.items[0]);
       answer.resolve();
       await refreshed;
-      await settleList(rig.fixture);
+      await rowsDrawn(rig);
       taken.resolve();
       await changed;
-      await settleList(rig.fixture);
+      await rowsDrawn(rig);
       expect(cardState(rig)).toBe('Bearing noise offers Read');
     });
   });
@@ -180,15 +181,17 @@ describe('ListPage trash', () => {
     const answer = deferred();
     rig.services.gate = answer.promise;
     const done = trash(rig);
-    await settleList(rig.fixture);
+    await rowsDrawn(rig);
     expect(cardNames(rig.element)).toHaveLength(4);
 
     answer.resolve();
     await done;
-    await settleList(rig.fixture);
+    await rowsDrawn(rig);
     expect(cardNames(rig.element)).toEqual(left);
     expect(rig.page.allAssetItems).toHaveLength(left.length);
     expect(rig.page.showEdit).toBe(false);
+    // An alert asked for claims the alert at once.
+    expect(rig.popupService.hasActiveAlert).toBe(false);
     expect(messages()).toEqual([]);
   });
 
@@ -199,10 +202,10 @@ describe('ListPage trash', () => {
     const rig = await createListPage({ provider: providerWith(listOf(4)) });
     rig.services.failure = new Error('HTTP 500');
     await trash(rig);
-    await settleList(rig.fixture);
+    await rowsDrawn(rig);
     expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2', 'Pump 3', 'Pump 4']);
     expect(rig.page.showEdit).toBe(false);
-    expect(messages()).toEqual(['Notice: An error occurred while moving messages to the trash.']);
+    await eventually(() => expect(messages()).toEqual(['Notice: An error occurred while moving messages to the trash.']));
   });
 
   it.each([
@@ -213,11 +216,11 @@ describe('ListPage trash', () => {
     const rig = await createListPage({ provider: providerWith(listOf(4)) });
     rig.services.failure = refusal(rig.page.items[2]);
     await trashSelection(rig);
-    await settleList(rig.fixture);
+    await rowsDrawn(rig);
     expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 3', 'Pump 4']);
     expect(rig.page.allAssetItems).toHaveLength(3);
     expect(rig.page.showEdit).toBe(false);
-    expect(messages()).toEqual(['Notice: An error occurred while moving messages to the trash.']);
+    await eventually(() => expect(messages()).toEqual(['Notice: An error occurred while moving messages to the trash.']));
   });
 
   describe('taken by the server while the list is asked for again', () => {
@@ -227,10 +230,10 @@ describe('ListPage trash', () => {
       // The pull's answer is the server's list from before the trash.
       const refreshed = rig.page.doRefresh({ target: { complete: () => undefined } });
       await trash(rig);
-      await settleList(rig.fixture);
+      await rowsDrawn(rig);
       answer.resolve();
       await refreshed;
-      await settleList(rig.fixture);
+      await rowsDrawn(rig);
     };
 
     it.each([
@@ -240,13 +243,15 @@ describe('ListPage trash', () => {
       const rig = await createListPage({ provider: providerWith(listOf(4)) });
       await pullDuring(rig, trash);
       expect(cardNames(rig.element)).toEqual(left);
+      // An alert asked for claims the alert at once.
+      expect(rig.popupService.hasActiveAlert).toBe(false);
       expect(messages()).toEqual([]);
     });
 
     it('a list asked for after the trash shows what the server answers', async () => {
       const rig = await createListPage({ provider: providerWith(listOf(4)) });
       await trashOne(rig);
-      await settleList(rig.fixture);
+      await rowsDrawn(rig);
       // Another message of the asset has come since.
       await pullDuring(rig, async () => undefined);
       expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2', 'Pump 3', 'Pump 4']);
@@ -262,7 +267,7 @@ describe('ListPage trash', () => {
       const asked = ask(rig);
       taken.resolve();
       await trashed;
-      await settleList(rig.fixture);
+      await rowsDrawn(rig);
       return { asked };
     };
 
@@ -272,7 +277,7 @@ describe('ListPage trash', () => {
       rig.provider.searchResults = [listItem(2), listItem(3)];
       rig.page.openSearch();
       await rig.page.updateSearch({ detail: { value: 'pump' } });
-      await settleList(rig.fixture);
+      await rowsDrawn(rig);
       return rig;
     };
 
@@ -284,7 +289,7 @@ describe('ListPage trash', () => {
       const { asked } = await trashDuring(rig, (r) => r.page.updateSearch({ detail: { value: 'pump ' } }));
       answer.resolve();
       await asked;
-      await settleList(rig.fixture);
+      await rowsDrawn(rig);
       expect(rig.page.items.map((item) => item.entity.id)).toEqual([3]);
     });
 
@@ -295,7 +300,7 @@ describe('ListPage trash', () => {
       const { asked } = await trashDuring(rig, (r) => r.page.loadMoreAssetsForSearch());
       answer.resolve();
       await asked;
-      await settleList(rig.fixture);
+      await rowsDrawn(rig);
       expect(rig.page.items.map((item) => item.entity.id)).toEqual([3, 4]);
     });
 
@@ -303,7 +308,7 @@ describe('ListPage trash', () => {
       const rig = await searched();
       await rig.page.trashAssetMessages(rig.page.items[0]);
       await rig.page.updateSearch({ detail: { value: 'pump ' } });
-      await settleList(rig.fixture);
+      await rowsDrawn(rig);
       expect(rig.page.items.map((item) => item.entity.id)).toEqual([3]);
     });
 
@@ -313,7 +318,7 @@ describe('ListPage trash', () => {
       // Another message of the asset has come since.
       (rig.provider as ServerListProvider).serverSearch = [listItem(2), listItem(3), listItem(4)];
       await rig.page.loadMoreAssetsForSearch();
-      await settleList(rig.fixture);
+      await rowsDrawn(rig);
       expect(rig.page.items.map((item) => item.entity.id)).toEqual([2, 3, 4]);
     });
   });
@@ -323,9 +328,9 @@ describe('ListPage trash', () => {
     rig.provider.searchResults = [listItem(2), listItem(3)];
     rig.page.openSearch();
     await rig.page.updateSearch({ detail: { value: 'pump' } });
-    await settleList(rig.fixture);
+    await rowsDrawn(rig);
     await rig.page.trashAssetMessages(rig.page.items[0]);
-    await settleList(rig.fixture);
+    await rowsDrawn(rig);
     expect(rig.page.items.map((item) => item.entity.id)).toEqual([3]);
     expect(rig.page.searchString).toBe('pump');
     expect(rig.page.isSearching).toBe(true);
@@ -360,7 +365,7 @@ describe('ListPage watch failures', () => {
       });
       rig.services.failure = new Error('HTTP 500');
       await unwatch(rig);
-      await settleList(rig.fixture);
+      await rowsDrawn(rig);
       expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2', 'Pump 3']);
       expect(rig.page.allAssetItems.map((item) => item.entity.isWatched)).toEqual([
         true,
@@ -368,20 +373,20 @@ describe('ListPage watch failures', () => {
         true,
       ]);
       expect(starred(rig)).toBe(3);
-      expect(messages()).toEqual([
-        'Notice: An error occured while removing asset from watch list.',
-      ]);
+      await eventually(() =>
+        expect(messages()).toEqual(['Notice: An error occured while removing asset from watch list.']),
+      );
     },
   );
 
   /** The Watch list with a search for "pump" open, whose hits are the three watched pumps. */
   async function watchListSearchedForPumps(): Promise<Rig> {
     const rig = await createListPage({ provider: providerWith(watchList()), page: AppPage.Watch });
-    await settleList(rig.fixture);
+    await rowsDrawn(rig);
     rig.provider.searchResults = watchList();
     rig.page.openSearch();
     await rig.page.updateSearch({ detail: { value: 'pump' } });
-    await settleList(rig.fixture);
+    await rowsDrawn(rig);
     return rig;
   }
 
@@ -389,11 +394,11 @@ describe('ListPage watch failures', () => {
     const rig = await watchListSearchedForPumps();
     rig.services.failure = new Error('HTTP 500');
     await rig.page.unwatchAsset(rig.page.items[1]);
-    await settleList(rig.fixture);
+    await rowsDrawn(rig);
     expect(rig.page.items.map((item) => item.entity.id)).toEqual([1, 2, 3]);
     expect(rig.page.allAssetItems).toEqual([]);
     expect(starred(rig)).toBe(3);
-    expect(messages()).toEqual(['Notice: An error occured while removing asset from watch list.']);
+    await eventually(() => expect(messages()).toEqual(['Notice: An error occured while removing asset from watch list.']));
   });
 
   it.each([
@@ -418,22 +423,24 @@ describe('ListPage watch failures', () => {
       rig.services.gate = answer.promise;
       rig.services.failure = new Error('HTTP 500');
       const done = rig.page.unwatchAsset(rig.page.items[1]);
-      await settleList(rig.fixture);
+      await rowsDrawn(rig);
       await meanwhile(rig);
-      await settleList(rig.fixture);
+      await rowsDrawn(rig);
       answer.resolve();
       await done;
-      await settleList(rig.fixture);
+      await rowsDrawn(rig);
       expect(rig.page.items.map((item) => item.entity.id)).toEqual(shown);
-      expect(messages()).toEqual(['Notice: An error occured while removing asset from watch list.']);
+      await eventually(() => expect(messages()).toEqual(['Notice: An error occured while removing asset from watch list.']));
     },
   );
 
   it('a swiped unwatch that succeeds takes the row off the watch list', async () => {
     const rig = await createListPage({ provider: providerWith(watchList()), page: AppPage.Watch });
     await rig.page.unwatchAsset(rig.page.items[1]);
-    await settleList(rig.fixture);
+    await rowsDrawn(rig);
     expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 3']);
+    // An alert asked for claims the alert at once.
+    expect(rig.popupService.hasActiveAlert).toBe(false);
     expect(messages()).toEqual([]);
   });
 
@@ -475,10 +482,10 @@ describe('ListPage watch failures', () => {
       });
       rig.services.failure = new Error('HTTP 500');
       await act(rig);
-      await settleList(rig.fixture);
+      await rowsDrawn(rig);
       expect(rig.page.items.map((item) => item.entity.isWatched)).toEqual([false, true]);
       expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2']);
-      expect(messages()).toEqual([`Notice: ${message}`]);
+      await eventually(() => expect(messages()).toEqual([`Notice: ${message}`]));
     },
   );
 
@@ -491,9 +498,9 @@ describe('ListPage watch failures', () => {
     rig.services.failure = new Error('HTTP 500');
     rig.page.goEdit(rig.page.items[0]);
     await rig.page.unwatchEditItems();
-    await settleList(rig.fixture);
+    await rowsDrawn(rig);
     expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2', 'Pump 3']);
-    expect(messages()).toEqual(['Notice: An error occured adding asset to watch list.']);
+    await eventually(() => expect(messages()).toEqual(['Notice: An error occured adding asset to watch list.']));
   });
 
   it('on 1.7, a Remove the server accepts after the page switched to another list leaves that list whole', async () => {
@@ -511,11 +518,11 @@ describe('ListPage watch failures', () => {
     // The same assets are on the Unhealthy list the page shows now.
     rig.details.page = AppPage.Unhealthy;
     rig.page.updateContent(false, '');
-    await settleList(rig.fixture);
+    await rowsDrawn(rig);
     await eventually(() => expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2', 'Pump 3']));
 
     answer.resolve();
-    await settleList(rig.fixture);
+    await rowsDrawn(rig);
     expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2', 'Pump 3']);
     expect(rig.page.allAssetItems).toHaveLength(3);
   });
@@ -528,9 +535,9 @@ describe('ListPage export failures', () => {
       exportFailure: new Error('disk full'),
     });
     await rig.page.handleExport();
-    await settleList(rig.fixture);
+    await rowsDrawn(rig);
     expect(document.querySelector('ion-loading:not(.overlay-hidden)')).toBeNull();
-    expect(messages()).toEqual(['Notice: An error occured while generating a report.']);
+    await eventually(() => expect(messages()).toEqual(['Notice: An error occured while generating a report.']));
   });
 
   it('a failed server export on 1.7 tells so', async () => {
@@ -540,9 +547,9 @@ describe('ListPage export failures', () => {
     };
     const rig = await createListPage({ provider, version: SiteVersion.App170 });
     await rig.page.handleExport();
-    await settleList(rig.fixture);
+    await rowsDrawn(rig);
     expect(rig.reporting.calls.map(([name]) => name)).toEqual([]);
-    expect(messages()).toEqual(['Notice: An error occured while generating a report.']);
+    await eventually(() => expect(messages()).toEqual(['Notice: An error occured while generating a report.']));
   });
 
   it('a failed export of a selection ends edit mode and tells so', async () => {
@@ -552,9 +559,9 @@ describe('ListPage export failures', () => {
     });
     rig.page.goEdit(rig.page.items[0]);
     await rig.page.exportEditItems();
-    await settleList(rig.fixture);
+    await rowsDrawn(rig);
     expect(rig.page.showEdit).toBe(false);
-    expect(messages()).toEqual(['Notice: An error occured while generating a report.']);
+    await eventually(() => expect(messages()).toEqual(['Notice: An error occured while generating a report.']));
   });
 });
 
@@ -564,9 +571,10 @@ describe('ListPage Mark All', () => {
     items[0].topMostMsg = { subject: 'S', status: MessageStatus.Unread };
     const rig = await createListPage({ provider: providerWith(items) });
     rig.page.goEdit();
-    await settleList(rig.fixture);
+    await rowsDrawn(rig);
     rig.element.querySelector<HTMLButtonElement>('.edit-mark-all')!.click();
-    await settleList(rig.fixture, 300);
+    await eventually(() => expect(document.querySelectorAll('ion-action-sheet button').length).toBeGreaterThan(0));
+    await rowsDrawn(rig);
     expect(rig.page.itemsForEdit).toHaveLength(30);
     expect(rig.page.allAssetItems.every((item) => item.markedForEdit)).toBe(true);
     expect(rig.element.querySelector('.list-title')?.textContent).toBe('Messages(30)');
@@ -581,9 +589,9 @@ describe('ListPage Mark All', () => {
     rig.page.goEdit();
     rig.app.isOnline = false;
     rig.page.markAllForEdit();
-    await settleList(rig.fixture);
+    await rowsDrawn(rig);
     expect(rig.page.itemsForEdit).toEqual([]);
-    expect(openAlerts()[0].header).toBe('No Network Connection');
+    await eventually(() => expect(openAlerts()[0]?.header).toBe('No Network Connection'));
   });
 });
 
@@ -618,7 +626,7 @@ describe('ListPage changes of a site removed before the server was asked', () =>
     const answer = deferred();
     rig.services.gate = answer.promise;
     const done = change(rig);
-    await settleList(rig.fixture);
+    await rowsDrawn(rig);
     rig.fixture.destroy();
     rig.site.dispose();
     rig.services.failure = new Error('The request was withdrawn before it was sent');

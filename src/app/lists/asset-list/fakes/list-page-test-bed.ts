@@ -37,6 +37,7 @@ import {
   RecordingSiteServices,
 } from './list-page-fakes';
 import {
+  eventually,
   openAlerts,
   recorder,
   recordingBackService,
@@ -212,6 +213,23 @@ export async function createListPage(setup: ListPageSetup = {}) {
 /** Waits for the page's timers (first client page, next-page check) and the redraw. */
 export function settleList(fixture: ComponentFixture<unknown>, ms = 80): Promise<void> {
   return settleFixture(fixture, ms);
+}
+
+/**
+ * Waits until the page has drawn what it lists: a card for each of its rows, and, outside a search (whose hits mark
+ * their names), the rows' names in order.
+ */
+export async function rowsDrawn(rig: {
+  fixture: ComponentFixture<unknown>;
+  element: HTMLElement;
+  page: ListPage;
+}): Promise<void> {
+  await eventually(async () => {
+    await rig.fixture.whenStable();
+    expect(rig.element.querySelectorAll('app-asset-item')).toHaveLength(rig.page.items.length);
+    if (!rig.page.isSearching)
+      expect(cardNames(rig.element)).toEqual(rig.page.items.map((item) => item.entity.shortName));
+  });
 }
 
 /** The names on the cards on screen. */
