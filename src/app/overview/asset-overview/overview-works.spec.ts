@@ -22,7 +22,7 @@ import {
   useOverviewTestBed,
   visibleAlerts,
 } from './fakes/overview-test-bed';
-import { eventually } from '../../shared/testing/screen-test-helpers';
+import { eventually, presentedOverlays } from '../../shared/testing/screen-test-helpers';
 
 describe('AssetOverviewModal: works', () => {
   const bed = useOverviewTestBed();
@@ -115,7 +115,9 @@ describe('AssetOverviewModal: works', () => {
     const control = element.querySelector<HTMLElement>('[data-testid="work-details-open"]')!;
     control.click();
     control.click();
-    await settle(150);
+    await eventually(() => expect(document.querySelector('modal-workDetails [data-testid="work-subject"]')).not.toBeNull());
+    // No sign marks a second details screen not coming: a moment for one to be asked for.
+    await settle();
     expect(componentService.modalIds).toHaveLength(1);
     const details = document.querySelector<HTMLElement>('modal-workDetails')!;
     const text = (id: string) =>
@@ -124,15 +126,14 @@ describe('AssetOverviewModal: works', () => {
     expect(nav.tokenEventCallback).not.toBe(overview);
 
     details.querySelector<HTMLElement>('[data-testid="work-delete"]')!.click();
-    await settle(150);
+    await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
     expect(visibleAlerts()).toHaveLength(1);
     [...visibleAlerts()[0].querySelectorAll<HTMLElement>('button.alert-button')]
       .find((button) => button.textContent?.trim() === 'Yes')!
       .click();
     await vi.waitFor(() => expect(componentService.modalIds).toHaveLength(0));
-    await settle(150);
-    expect(visibleAlerts()).toHaveLength(0);
-    expect(services.callsOf('deletePendingWork')).toEqual([['w-1']]);
+    await eventually(() => expect(visibleAlerts()).toHaveLength(0));
+    await eventually(() => expect(services.callsOf('deletePendingWork')).toEqual([['w-1']]));
     expect(nav.tokenEventCallback).toBe(overview);
   });
 
@@ -205,6 +206,7 @@ describe('AssetOverviewModal: works', () => {
         bed.appService.isOnline = online;
         answer({ id: 'm', details: 'Bearing runs hot' });
         await drafting;
+        // No sign marks an alert not coming over the screen beneath: a moment for one to be made.
         await settle(150);
         expect(visibleAlerts()).toHaveLength(0);
         expect(opened.overview.state.isNewWork).toBe(false);
@@ -270,9 +272,10 @@ describe('AssetOverviewModal: works', () => {
           if (failure) throw failure;
         };
         await opened.overview.works.handlePostWork();
-        await settle(300);
+        await eventually(() => expect(firstAlertText()).toBe(told));
+        // Told once: no sign marks a second alert not coming, a moment for one to be made.
+        await settle();
         expect(visibleAlerts()).toHaveLength(1);
-        expect(firstAlertText()).toBe(told);
       },
     );
 
@@ -306,7 +309,7 @@ describe('AssetOverviewModal: works', () => {
       opened.element
         .querySelector<HTMLElement>('new-works-content [data-testid="work-priority"]')!
         .click();
-      await settle(150);
+      await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
       const choices = visibleAlerts()[0]?.querySelectorAll('.alert-radio-label') ?? [];
       expect([...choices].map((c) => c.textContent?.trim())).toEqual([
         'Very High',
@@ -336,7 +339,7 @@ describe('AssetOverviewModal: works', () => {
       opened.element
         .querySelector<HTMLElement>('new-works-content [data-testid="work-priority"]')!
         .click();
-      await settle(150);
+      await eventually(() => expect(presentedOverlays('ion-alert')).toHaveLength(1));
       const marked = visibleAlerts()[0]?.querySelectorAll('[aria-checked="true"]') ?? [];
       expect([...marked].map((c) => c.textContent?.trim())).toEqual(['1 - P1']);
     });
@@ -354,6 +357,7 @@ describe('AssetOverviewModal: works', () => {
         opened.fixture.destroy();
         answer(priorities);
         await asked;
+        // No sign marks a draft or a warning not coming: a moment for one to.
         await settle(50);
         expect(opened.overview.state.isNewWork).toBe(false);
         expect(visibleAlerts()).toEqual([]);
