@@ -354,6 +354,7 @@ describe('AssetOverviewModal: messages', () => {
         TestBed.inject(AppService).isOnline = false;
         opened.element.querySelector<HTMLElement>('app-messages-content [data-testid="message-card"]')!.click();
         if (alerts > 0) await eventually(() => expect(visibleAlerts()).toHaveLength(alerts));
+        // No sign marks a further alert not coming: a moment for one to be made.
         await settle(50);
         // The message opens to be read offline; only a change the server must hear of needs the network.
         expect(opened.element.querySelector('app-messages-content [data-testid="details"]')).not.toBeNull();
@@ -375,16 +376,16 @@ describe('AssetOverviewModal: messages', () => {
       await redraw(opened);
       opened.provider.calls.length = 0;
       opened.element.querySelector<HTMLElement>('[data-testid="message-filter"]')!.click();
-      await settle(100);
+      await eventually(() => expect(document.querySelector('app-modal-message-filter [data-testid="apply"]')).not.toBeNull());
       const modal = document.querySelector('app-modal-message-filter')!;
-      expect(modal).not.toBeNull();
       const radios = modal.querySelector('ion-radio-group')!;
       radios.dispatchEvent(new CustomEvent('ionChange', { detail: { value: MessageType.User } }));
       modal.querySelector<HTMLElement>('[data-testid="apply"]')!.click();
-      await settle(100);
-      expect(opened.provider.callsOf('getMessagesFromAsset')).toEqual([
-        ['asset-1', true, MessageFilterFlag.UserOnly, 1, 40],
-      ]);
+      await eventually(() =>
+        expect(opened.provider.callsOf('getMessagesFromAsset')).toEqual([
+          ['asset-1', true, MessageFilterFlag.UserOnly, 1, 40],
+        ]),
+      );
       const item = overviewAsset();
       item.messagePckge = new MessagePage([message('u', MessageStatus.Unread)], 40, 1, 1, 1);
       opened.overview.results.handleMessagesUpdate(item, []);
@@ -408,6 +409,7 @@ describe('AssetOverviewModal: messages', () => {
       for (const control of ['message-type', 'message-filter']) {
         opened.element.querySelector<HTMLElement>(`[data-testid="${control}"]`)!.click();
       }
+      // No sign marks a screen not coming: a moment for one to be asked for.
       await settle(100);
       expect(document.querySelectorAll('app-message-filter-popup')).toHaveLength(0);
       expect([components.popoverIds.length, components.modalIds.length]).toEqual([0, 0]);
@@ -428,7 +430,8 @@ describe('AssetOverviewModal: messages', () => {
       icon.click();
       icon.click();
       await eventually(() => expect(presentedOverlays('ion-popover')).toHaveLength(1));
-      await settle(100);
+      // No sign marks a second popover or the options not coming: a moment for one to be asked for.
+      await settle();
       const popovers = document.querySelectorAll('app-message-filter-popup');
       expect([popovers.length, components.popoverIds.length, components.modalIds.length]).toEqual([1, 1, 0]);
       const marked = [...popovers[0].querySelectorAll('ion-item')].map(
@@ -455,14 +458,15 @@ describe('AssetOverviewModal: messages', () => {
       const again = document.querySelector('app-message-filter-popup')!;
       expect(again.querySelector('[data-testid="row-User"] [data-testid="check"]')).not.toBeNull();
       again.querySelector<HTMLElement>('[data-testid="row-SystemAndUser"]')!.click();
-      await settle(100);
-      expect(opened.provider.callsOf('getMessagesFromAsset').at(-1)).toEqual([
-        'asset-1',
-        true,
-        MessageFilterFlag.All,
-        1,
-        40,
-      ]);
+      await eventually(() =>
+        expect(opened.provider.callsOf('getMessagesFromAsset').at(-1)).toEqual([
+          'asset-1',
+          true,
+          MessageFilterFlag.All,
+          1,
+          40,
+        ]),
+      );
     });
 
     it('Android back on the message options closes them alone; the overview takes the next press', async () => {
@@ -483,7 +487,8 @@ describe('AssetOverviewModal: messages', () => {
       opened.element.querySelector<HTMLElement>('[data-testid="message-filter"]')!.click();
       opened.element.querySelector<HTMLElement>('[data-testid="message-filter"]')!.click();
       await presented;
-      await settle(100);
+      // No sign marks a second options screen not coming: a moment for one to be asked for.
+      await settle();
       const filter = () => document.querySelector('app-modal-message-filter');
       expect(document.querySelectorAll('app-modal-message-filter')).toHaveLength(1);
       back.onBack();
