@@ -151,9 +151,10 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
       opened.overview.loader.doRefresh(null);
       expect(answers).toHaveLength(2);
       answers[1].resolve('data:image/png;base64,NEW');
-      await settle();
+      await eventually(() => expect(opened.overview.state.iconPath).toBe('data:image/png;base64,NEW'));
       if (order === 'first-fails-late') answers[0].reject(new Error('timed out'));
       else answers[0].resolve('data:image/png;base64,OLD');
+      // No sign marks the late answer being dropped: a moment for it to land.
       await settle();
       expect(opened.overview.state.iconPath).toBe('data:image/png;base64,NEW');
       expect(opened.asset.entity.imageUrl).toBe('data:image/png;base64,NEW');
@@ -293,7 +294,9 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
       // A double tap opens the trends screen once.
       link?.click();
       link?.click();
-      await settle(100);
+      await eventually(() => expect(document.querySelector('app-asset-historian')).not.toBeNull());
+      // No sign marks a second trends screen not coming: a moment for one to be asked for.
+      await settle();
       expect(componentService.modalIds).toHaveLength(1);
       expect(document.querySelectorAll('app-asset-historian')).toHaveLength(1);
     });
@@ -340,9 +343,8 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
       const componentService = TestBed.inject(ComponentService);
       const opened = await open(AppPage.Unhealthy);
       opened.overview.navigation.viewPhoto('data:image/png;base64,AA');
-      await settle(100);
+      await eventually(() => expect(document.querySelector('app-modal-photo-viewer')).not.toBeNull());
       expect(componentService.modalIds).toHaveLength(1);
-      expect(document.querySelector('app-modal-photo-viewer')).not.toBeNull();
     });
 
     it('a double tap on a picture opens one viewer: Android back closes it, the next press the overview', async () => {
@@ -353,7 +355,9 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
       back.setChildResponder(opened.overview);
       opened.overview.navigation.viewPhoto('data:image/png;base64,AA');
       opened.overview.navigation.viewPhoto('data:image/png;base64,AA');
-      await settle(100);
+      await eventually(() => expect(document.querySelector('app-modal-photo-viewer')).not.toBeNull());
+      // No sign marks a second viewer not coming: a moment for one to be asked for.
+      await settle();
       expect(document.querySelectorAll('app-modal-photo-viewer')).toHaveLength(1);
       back.onBack();
       await vi.waitFor(() => expect(back.childResponder).toBe(opened.overview));
@@ -361,7 +365,7 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
       expect(opened.callbacks).toMatchObject({ network: 0, token: 0 });
       // Once the viewer is closed, a picture opens again; back closes that viewer, the next press the overview.
       opened.overview.navigation.viewPhoto('data:image/png;base64,AA');
-      await settle(100);
+      await eventually(() => expect(document.querySelector('app-modal-photo-viewer')).not.toBeNull());
       expect(componentService.modalIds).toHaveLength(1);
       back.onBack();
       await vi.waitFor(() => expect(back.childResponder).toBe(opened.overview));
@@ -381,7 +385,7 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
       // A message's Work swipe asks the server for the priorities; a picture is opened meanwhile.
       const asked = opened.overview.works.goNewWork(true);
       opened.overview.navigation.viewPhoto('data:image/png;base64,AA');
-      await settle(100);
+      await eventually(() => expect(document.querySelector('app-modal-photo-viewer')).not.toBeNull());
       answer([new PriorityOption('1' as never, 'High')]);
       await asked;
       expect(opened.overview.state.isNewWork).toBe(true);
@@ -406,6 +410,7 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
         const opened = await open(AppPage.Unhealthy);
         leave(opened);
         opened.overview.navigation.viewPhoto('data:image/png;base64,AA');
+        // No sign marks a viewer not coming: a moment for one to be asked for.
         await settle(100);
         expect(componentService.modalIds).toHaveLength(0);
         expect(document.querySelector('app-modal-photo-viewer')).toBeNull();
