@@ -55,9 +55,9 @@ async function tap(text: string): Promise<void> {
   const alert = alerts().find((a) =>
     [...a.querySelectorAll('button.alert-button')].some((b) => b.textContent?.trim() === text),
   );
-  const button = [...(alert?.querySelectorAll<HTMLButtonElement>('button.alert-button') ?? [])].find(
-    (b) => b.textContent?.trim() === text,
-  );
+  const button = [
+    ...(alert?.querySelectorAll<HTMLButtonElement>('button.alert-button') ?? []),
+  ].find((b) => b.textContent?.trim() === text);
   if (!alert || !button) throw new Error(`No button ${text}`);
   button.click();
   await eventually(() => expect(alert.isConnected).toBe(false));
@@ -385,7 +385,9 @@ describe('MessageUtil', () => {
       await expect(
         t.util.postMessage(t.site('1.7'), draft({ aliases: ['a', 'b', 'c'] })),
       ).rejects.toBeInstanceOf(MessageNotPostedError);
-      await eventually(() => expect(alerts().map(texts)).toEqual([['Error', 'Cannot tag more than 2 users.']]));
+      await eventually(() =>
+        expect(alerts().map(texts)).toEqual([['Error', 'Cannot tag more than 2 users.']]),
+      );
     });
 
     it.each([
@@ -434,7 +436,8 @@ describe('MessageUtil', () => {
       const posting = new Promise<void>((resolve) => {
         t.messageService.onPost = () => {
           // The post is held until the busy popup shows its text.
-          const shown = () => document.querySelector('ion-loading .loading-content')?.textContent ?? '';
+          const shown = () =>
+            document.querySelector('ion-loading .loading-content')?.textContent ?? '';
           void vi
             .waitFor(() => expect(shown()).not.toBe(''), { timeout: 5000 })
             .catch(() => undefined)

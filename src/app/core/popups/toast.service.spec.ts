@@ -18,7 +18,8 @@ describe('ToastService with the real toast controller', () => {
   afterEach(() => removeOverlays());
 
   const shown = (): HTMLIonToastElement[] => [...document.querySelectorAll('ion-toast')];
-  const messages = () => shown().map((t) => t.shadowRoot?.querySelector('.toast-message')?.textContent);
+  const messages = () =>
+    shown().map((t) => t.shadowRoot?.querySelector('.toast-message')?.textContent);
 
   it('shows one toast at the bottom without a time limit; a second closes the first', async () => {
     await toasts.showMessageToast('New messages for <b>Plant</b>.');

@@ -205,7 +205,9 @@ describe('ListPage trash', () => {
     await rowsDrawn(rig);
     expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2', 'Pump 3', 'Pump 4']);
     expect(rig.page.showEdit).toBe(false);
-    await eventually(() => expect(messages()).toEqual(['Notice: An error occurred while moving messages to the trash.']));
+    await eventually(() =>
+      expect(messages()).toEqual(['Notice: An error occurred while moving messages to the trash.']),
+    );
   });
 
   it.each([
@@ -374,7 +376,9 @@ describe('ListPage watch failures', () => {
       ]);
       expect(starred(rig)).toBe(3);
       await eventually(() =>
-        expect(messages()).toEqual(['Notice: An error occured while removing asset from watch list.']),
+        expect(messages()).toEqual([
+          'Notice: An error occured while removing asset from watch list.',
+        ]),
       );
     },
   );
@@ -398,7 +402,11 @@ describe('ListPage watch failures', () => {
     expect(rig.page.items.map((item) => item.entity.id)).toEqual([1, 2, 3]);
     expect(rig.page.allAssetItems).toEqual([]);
     expect(starred(rig)).toBe(3);
-    await eventually(() => expect(messages()).toEqual(['Notice: An error occured while removing asset from watch list.']));
+    await eventually(() =>
+      expect(messages()).toEqual([
+        'Notice: An error occured while removing asset from watch list.',
+      ]),
+    );
   });
 
   it.each([
@@ -430,7 +438,11 @@ describe('ListPage watch failures', () => {
       await done;
       await rowsDrawn(rig);
       expect(rig.page.items.map((item) => item.entity.id)).toEqual(shown);
-      await eventually(() => expect(messages()).toEqual(['Notice: An error occured while removing asset from watch list.']));
+      await eventually(() =>
+        expect(messages()).toEqual([
+          'Notice: An error occured while removing asset from watch list.',
+        ]),
+      );
     },
   );
 
@@ -500,7 +512,9 @@ describe('ListPage watch failures', () => {
     await rig.page.unwatchEditItems();
     await rowsDrawn(rig);
     expect(cardNames(rig.element)).toEqual(['Pump 1', 'Pump 2', 'Pump 3']);
-    await eventually(() => expect(messages()).toEqual(['Notice: An error occured adding asset to watch list.']));
+    await eventually(() =>
+      expect(messages()).toEqual(['Notice: An error occured adding asset to watch list.']),
+    );
   });
 
   it('on 1.7, a Remove the server accepts after the page switched to another list leaves that list whole', async () => {
@@ -537,7 +551,9 @@ describe('ListPage export failures', () => {
     await rig.page.handleExport();
     await rowsDrawn(rig);
     expect(document.querySelector('ion-loading:not(.overlay-hidden)')).toBeNull();
-    await eventually(() => expect(messages()).toEqual(['Notice: An error occured while generating a report.']));
+    await eventually(() =>
+      expect(messages()).toEqual(['Notice: An error occured while generating a report.']),
+    );
   });
 
   it('a failed server export on 1.7 tells so', async () => {
@@ -549,7 +565,9 @@ describe('ListPage export failures', () => {
     await rig.page.handleExport();
     await rowsDrawn(rig);
     expect(rig.reporting.calls.map(([name]) => name)).toEqual([]);
-    await eventually(() => expect(messages()).toEqual(['Notice: An error occured while generating a report.']));
+    await eventually(() =>
+      expect(messages()).toEqual(['Notice: An error occured while generating a report.']),
+    );
   });
 
   it('a failed export of a selection ends edit mode and tells so', async () => {
@@ -561,7 +579,9 @@ describe('ListPage export failures', () => {
     await rig.page.exportEditItems();
     await rowsDrawn(rig);
     expect(rig.page.showEdit).toBe(false);
-    await eventually(() => expect(messages()).toEqual(['Notice: An error occured while generating a report.']));
+    await eventually(() =>
+      expect(messages()).toEqual(['Notice: An error occured while generating a report.']),
+    );
   });
 });
 
@@ -573,7 +593,9 @@ describe('ListPage Mark All', () => {
     rig.page.goEdit();
     await rowsDrawn(rig);
     rig.element.querySelector<HTMLButtonElement>('.edit-mark-all')!.click();
-    await eventually(() => expect(document.querySelectorAll('ion-action-sheet button').length).toBeGreaterThan(0));
+    await eventually(() =>
+      expect(document.querySelectorAll('ion-action-sheet button').length).toBeGreaterThan(0),
+    );
     await rowsDrawn(rig);
     expect(rig.page.itemsForEdit).toHaveLength(30);
     expect(rig.page.allAssetItems.every((item) => item.markedForEdit)).toBe(true);

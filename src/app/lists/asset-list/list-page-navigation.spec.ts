@@ -317,7 +317,9 @@ describe('ListPage screens opened over the list', () => {
       services.gate = new Promise<void>((resolve) => (answer = resolve));
       const reading = read(page);
       // The read has been sent and waits for the server's answer.
-      await eventually(() => expect(services.calls.map(([name]) => name)).toContain('markAssetsMessagesRead'));
+      await eventually(() =>
+        expect(services.calls.map(([name]) => name)).toContain('markAssetsMessagesRead'),
+      );
 
       // The menu (or a tapped notification) shows another site's list, whose assets may have the same ids.
       await showOtherSite(SiteVersion.App150);

@@ -376,7 +376,11 @@ describe('AssetOverviewModal: messages', () => {
       await redraw(opened);
       opened.provider.calls.length = 0;
       opened.element.querySelector<HTMLElement>('[data-testid="message-filter"]')!.click();
-      await eventually(() => expect(document.querySelector('app-modal-message-filter [data-testid="apply"]')).not.toBeNull());
+      await eventually(() =>
+        expect(
+          document.querySelector('app-modal-message-filter [data-testid="apply"]'),
+        ).not.toBeNull(),
+      );
       const modal = document.querySelector('app-modal-message-filter')!;
       const radios = modal.querySelector('ion-radio-group')!;
       radios.dispatchEvent(new CustomEvent('ionChange', { detail: { value: MessageType.User } }));

@@ -151,7 +151,9 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
       opened.overview.loader.doRefresh(null);
       expect(answers).toHaveLength(2);
       answers[1].resolve('data:image/png;base64,NEW');
-      await eventually(() => expect(opened.overview.state.iconPath).toBe('data:image/png;base64,NEW'));
+      await eventually(() =>
+        expect(opened.overview.state.iconPath).toBe('data:image/png;base64,NEW'),
+      );
       if (order === 'first-fails-late') answers[0].reject(new Error('timed out'));
       else answers[0].resolve('data:image/png;base64,OLD');
       // No sign marks the late answer being dropped: a moment for it to land.
@@ -343,7 +345,9 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
       const componentService = TestBed.inject(ComponentService);
       const opened = await open(AppPage.Unhealthy);
       opened.overview.navigation.viewPhoto('data:image/png;base64,AA');
-      await eventually(() => expect(document.querySelector('app-modal-photo-viewer')).not.toBeNull());
+      await eventually(() =>
+        expect(document.querySelector('app-modal-photo-viewer')).not.toBeNull(),
+      );
       expect(componentService.modalIds).toHaveLength(1);
     });
 
@@ -355,7 +359,9 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
       back.setChildResponder(opened.overview);
       opened.overview.navigation.viewPhoto('data:image/png;base64,AA');
       opened.overview.navigation.viewPhoto('data:image/png;base64,AA');
-      await eventually(() => expect(document.querySelector('app-modal-photo-viewer')).not.toBeNull());
+      await eventually(() =>
+        expect(document.querySelector('app-modal-photo-viewer')).not.toBeNull(),
+      );
       // No sign marks a second viewer not coming: a moment for one to be asked for.
       await settle();
       expect(document.querySelectorAll('app-modal-photo-viewer')).toHaveLength(1);
@@ -365,7 +371,9 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
       expect(opened.callbacks).toMatchObject({ network: 0, token: 0 });
       // Once the viewer is closed, a picture opens again; back closes that viewer, the next press the overview.
       opened.overview.navigation.viewPhoto('data:image/png;base64,AA');
-      await eventually(() => expect(document.querySelector('app-modal-photo-viewer')).not.toBeNull());
+      await eventually(() =>
+        expect(document.querySelector('app-modal-photo-viewer')).not.toBeNull(),
+      );
       expect(componentService.modalIds).toHaveLength(1);
       back.onBack();
       await vi.waitFor(() => expect(back.childResponder).toBe(opened.overview));
@@ -385,7 +393,9 @@ describe('AssetOverviewModal: pictures and the screens it leads to', () => {
       // A message's Work swipe asks the server for the priorities; a picture is opened meanwhile.
       const asked = opened.overview.works.goNewWork(true);
       opened.overview.navigation.viewPhoto('data:image/png;base64,AA');
-      await eventually(() => expect(document.querySelector('app-modal-photo-viewer')).not.toBeNull());
+      await eventually(() =>
+        expect(document.querySelector('app-modal-photo-viewer')).not.toBeNull(),
+      );
       answer([new PriorityOption('1' as never, 'High')]);
       await asked;
       expect(opened.overview.state.isNewWork).toBe(true);

@@ -115,7 +115,11 @@ describe('AssetOverviewModal: works', () => {
     const control = element.querySelector<HTMLElement>('[data-testid="work-details-open"]')!;
     control.click();
     control.click();
-    await eventually(() => expect(document.querySelector('modal-workDetails [data-testid="work-subject"]')).not.toBeNull());
+    await eventually(() =>
+      expect(
+        document.querySelector('modal-workDetails [data-testid="work-subject"]'),
+      ).not.toBeNull(),
+    );
     // No sign marks a second details screen not coming: a moment for one to be asked for.
     await settle();
     expect(componentService.modalIds).toHaveLength(1);

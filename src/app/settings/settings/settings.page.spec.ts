@@ -66,7 +66,11 @@ describe('SettingsModal', () => {
   }
 
   const resetSettings = (fixture: ComponentFixture<SettingsModal>, root: HTMLElement) =>
-    tapAndWait(fixture, root.querySelector<HTMLElement>('[data-testid="reset-settings"]')!, 'resetToDefault');
+    tapAndWait(
+      fixture,
+      root.querySelector<HTMLElement>('[data-testid="reset-settings"]')!,
+      'resetToDefault',
+    );
 
   /** Taps Save and waits for the settings' write to end; gives back its refusal, if any. */
   async function saveAndWait(root: HTMLElement) {
@@ -226,13 +230,15 @@ describe('SettingsModal', () => {
           await openAdvanced(fixture, root);
           root.querySelector<HTMLElement>('[data-testid="reset-settings"]')!.click();
         } else {
-          const japanese = [...root.querySelectorAll<HTMLElement>('[data-testid="language-row"]')].find(
-            (row) => row.textContent?.trim() === 'Japanese',
-          );
+          const japanese = [
+            ...root.querySelectorAll<HTMLElement>('[data-testid="language-row"]'),
+          ].find((row) => row.textContent?.trim() === 'Japanese');
           japanese!.click();
         }
         // The switch is reading the pack, which is held.
-        await eventually(() => expect(rig.languageService.loadSelectedLocale).toHaveBeenCalledTimes(1));
+        await eventually(() =>
+          expect(rig.languageService.loadSelectedLocale).toHaveBeenCalledTimes(1),
+        );
         expect(rig.languageService.getCurrentCatalogueLanguage()).toBe(opening);
 
         root.querySelector<HTMLElement>(`[data-testid="${leave}"]`)!.click();
@@ -505,7 +511,9 @@ describe('SettingsModal', () => {
       await openAdvanced(fixture, root);
       expect(texts(root, '[data-testid="send-logs"]')).toEqual(['Send\u00a0Log\u00a0File']);
       root.querySelector<HTMLElement>('[data-testid="send-logs"]')!.click();
-      await eventually(() => expect(texts(document, 'ion-alert .alert-message')).toEqual(['No logs found']));
+      await eventually(() =>
+        expect(texts(document, 'ion-alert .alert-message')).toEqual(['No logs found']),
+      );
       expect(rig.shareSheet.shared).toEqual([]);
     });
   });

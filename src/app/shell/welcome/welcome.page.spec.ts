@@ -186,7 +186,9 @@ describe('WelcomePage', () => {
   async function tap(root: HTMLElement, testId: string): Promise<void> {
     const before = gateRuns.mock.results.length;
     (root.querySelector(`[data-testid="${testId}"]`) as HTMLElement).click();
-    await Promise.allSettled(gateRuns.mock.results.slice(before).map((run) => run.value as unknown));
+    await Promise.allSettled(
+      gateRuns.mock.results.slice(before).map((run) => run.value as unknown),
+    );
     await redraw();
   }
 

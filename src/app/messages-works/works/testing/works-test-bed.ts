@@ -99,9 +99,9 @@ export function alertTexts(): [string, string] {
 /** Taps the button of the topmost alert with this text, and waits until that alert has closed and left the page. */
 export async function tapAlertButton(text: string): Promise<void> {
   const alert = alerts().at(-1);
-  const button = [...(alert?.querySelectorAll<HTMLButtonElement>('button.alert-button') ?? [])].find(
-    (b) => b.textContent?.trim() === text,
-  );
+  const button = [
+    ...(alert?.querySelectorAll<HTMLButtonElement>('button.alert-button') ?? []),
+  ].find((b) => b.textContent?.trim() === text);
   if (!alert || !button) throw new Error(`No alert button ${text}`);
   button.click();
   await vi.waitFor(() => expect(alert.isConnected).toBe(false), { timeout: 5000 });
