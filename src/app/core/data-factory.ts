@@ -73,6 +73,11 @@ export class DataFactory {
     return this.securedDb.getRefreshToken(account.id);
   }
 
+  /** Moves on at each sign-in stored and each deletion of the account's credentials, not at a refresh. */
+  signInMark(account: AccountRef): number {
+    return this.securedDb.signInMark(account.id);
+  }
+
   /** An empty or missing token is not stored. */
   saveToken(account: AccountRef, token: string): Promise<Error | undefined> {
     return this.securedDb.addToken(account, token);

@@ -120,6 +120,7 @@ export abstract class ApiClientBase {
     const token = this.dataFactory.getToken(account);
     const auth = this.dataFactory.getAuth(account);
     const user = account.username;
+    const signIn = this.dataFactory.signInMark(account);
     const asked = this.secrets(account);
     const secrets = () => [...asked, ...this.secrets(account)];
     return {
@@ -137,11 +138,14 @@ export abstract class ApiClientBase {
       stillSendable: () => !token || this.dataFactory.getToken(account) !== '',
       // A request still waiting for a lane when a token refresh ended would go out with the access token the
       // refresh replaced: refused, it failed though the refresh had served, and started another refresh. It takes
-      // the renewed one, as long as the site token and the signed-in user are those it was asked for.
+      // the renewed one, as long as the site token, the signed-in user and the sign-in are those it was asked for
+      // (a site removed and signed in to again, perhaps by another user, holds the same site token).
       headersWhenSent: (headers: HttpHeaders | undefined) => {
         const renewed = this.dataFactory.getAuth(account);
         const sameSignIn =
-          this.dataFactory.getToken(account) === token && account.username === user;
+          this.dataFactory.getToken(account) === token &&
+          account.username === user &&
+          this.dataFactory.signInMark(account) === signIn;
         if (!headers || !renewed || renewed === auth || !sameSignIn) return headers;
         return headers.get('Authorization') === auth
           ? headers.set('Authorization', renewed)

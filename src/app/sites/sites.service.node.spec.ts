@@ -2528,23 +2528,69 @@ describe('access tokens that lapse', () => {
     },
   );
 
-  it('what waited for a lane while another user signed in to the site goes out with the credentials it was asked with', async () => {
-    const account = await world.account('1.6', { vistrelVersion: new VistrelVersion(1, 6, 0) });
-    await world.sites.initializeSites([account]);
-    const formerAuth = harness.dataFactory.getAuth(account);
-    const release = await holdEveryLane(account, '/v16');
-    routes.push(['POST', '/v16/api/common/message/status']);
-    harness.server.routes.add('POST', '/v16/api/common/message/status', () => ({ status: 200 }));
-    const asked = outcome(world.live160.markRead(account, { id: 'm-1' }));
+  /** The site's join key signed in to anew by another user, whose record is stored under the same key. */
+  async function addedAgainByAnotherUser(former: Account): Promise<void> {
+    const next = await harness.account('/v16', '1.6');
+    next.id = former.id;
+    next.username = 'someone.else';
+    expect(
+      await harness.dataFactory.saveSignIns([
+        {
+          account: next,
+          auth: 'Bearer access-of-someone-else',
+          token: 'JOIN-KEY-1',
+          refreshToken: 'refresh-of-someone-else',
+        },
+      ]),
+    ).toBeUndefined();
+    await world.accounts.addAccount(next);
+  }
 
-    account.username = 'someone.else';
-    await harness.dataFactory.saveAuth(account, 'Bearer access-of-someone-else');
-    await release();
+  // Another sign-in's access token renews nothing: what was asked before it keeps what it was asked with.
+  it.each<[string, (account: Account) => Promise<unknown>]>([
+    [
+      'another user signed in to the site',
+      async (account) => {
+        account.username = 'someone.else';
+        await harness.dataFactory.saveAuth(account, 'Bearer access-of-someone-else');
+      },
+    ],
+    [
+      'the site was removed and added again by another user',
+      async (account) => {
+        expect(await world.sites.deleteSite(account)).toBe('removed');
+        await addedAgainByAnotherUser(account);
+      },
+    ],
+    [
+      'Reset App ran and the site was added again by another user',
+      async (account) => {
+        expect(await world.sites.resetSites()).toBe('removed');
+        await addedAgainByAnotherUser(account);
+      },
+    ],
+  ])(
+    'what waited for a lane while %s goes out with the credentials it was asked with',
+    async (_case, meanwhile) => {
+      const account = await world.account('1.6', {
+        vistrelVersion: new VistrelVersion(1, 6, 0),
+        username: 'first.user',
+      });
+      await world.sites.initializeSites([account]);
+      const formerAuth = harness.dataFactory.getAuth(account);
+      const release = await holdEveryLane(account, '/v16');
+      routes.push(['POST', '/v16/api/common/message/status']);
+      harness.server.routes.add('POST', '/v16/api/common/message/status', () => ({ status: 200 }));
+      const asked = outcome(world.live160.markRead(account, { id: 'm-1' }));
 
-    expect(await asked).toBe('done');
-    const [sent] = harness.server.log.filter((r) => r.path === '/v16/api/common/message/status');
-    expect(sent.header('authorization')).toBe(formerAuth);
-  });
+      await meanwhile(account);
+      await release();
+
+      expect(await asked).toBe('done');
+      const sent = harness.server.log.filter((r) => r.path === '/v16/api/common/message/status');
+      expect(sent.map((r) => r.header('authorization'))).toEqual([formerAuth]);
+    },
+  );
 
   // A server whose error answer names the token it was sent: the renewed one stays out of the log as well.
   it('what waited for a lane while a refresh ended and then failed logs neither token', async () => {

@@ -298,6 +298,47 @@ describe('SecuredDb on the encrypted engine', () => {
     ]);
   });
 
+  // A request asked before a change takes the access token held then only while the mark stands.
+  it.each<[string, boolean, (db: SecuredDb) => Promise<unknown>]>([
+    [
+      'a refresh renews the authorization and refresh token',
+      false,
+      async (d) => {
+        await d.addAuth(a, 'Bearer renewed');
+        await d.addRefreshToken(a, 'ref-renewed');
+      },
+    ],
+    [
+      'another account is signed in to',
+      false,
+      (d) =>
+        d.addSignIns([{ account: b, auth: 'Bearer b', token: 'tok-b', refreshToken: 'ref-b' }]),
+    ],
+    [
+      'the account is signed in to again',
+      true,
+      (d) =>
+        d.addSignIns([{ account: a, auth: 'Bearer again', token: '', refreshToken: 'ref-again' }]),
+    ],
+    ['its site token is stored', true, (d) => d.addToken(a, 'tok-a')],
+    ['its site token is deleted', true, (d) => d.deleteToken('acct-a')],
+    ['its authorization is deleted', true, (d) => d.deleteAuth('acct-a')],
+    ['its refresh token is deleted', true, (d) => d.deleteRefreshToken('acct-a')],
+    ['its credentials are cleared', true, async (d) => d.clearAccountData('acct-a')],
+    ['every credential is cleared', true, (d) => d.clearTables()],
+  ])('when %s, the sign-in mark moves: %s', async (_case, moves, change) => {
+    await db.addSignIns([{ account: a, auth: 'Bearer a', token: 'tok-a', refreshToken: 'ref-a' }]);
+    const before = db.signInMark('acct-a');
+
+    await change(db);
+
+    expect(db.signInMark('acct-a') !== before).toBe(moves);
+    // A sign-in after the change is marked anew.
+    const after = db.signInMark('acct-a');
+    await db.addSignIns([{ account: a, auth: 'Bearer next', token: 'tok-a', refreshToken: '' }]);
+    expect([before, after]).not.toContain(db.signInMark('acct-a'));
+  });
+
   describe('several sign-ins in one write', () => {
     const credentials = () =>
       Promise.all(

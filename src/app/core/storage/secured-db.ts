@@ -62,6 +62,10 @@ export class SecuredDb extends LocalDatabase {
    * the app is paused, until a store of it succeeds or it is removed.
    */
   private readonly unstoredRefreshTokens = new Set<string>();
+  /** Each account's sign-in mark (see `signInMark`), and the mark of the last clearing of every account. */
+  private readonly signInMarks = new Map<string, number>();
+  private lastMark = 0;
+  private clearedMark = 0;
 
   constructor(engine: SqliteEngine, lifecycle: AppLifecycle, appContext: StorageAppContext) {
     super(engine, lifecycle, appContext, SECURED_DB);
@@ -100,12 +104,14 @@ export class SecuredDb extends LocalDatabase {
     token: string | null | undefined,
   ): Promise<Error | undefined> {
     if (!account || !token) return Promise.resolve(undefined);
+    this.markSignIn(account.id);
     return this.store(this.tokens, account, token);
   }
   getToken(accountId: string): string {
     return this.read(this.tokens, accountId);
   }
   deleteToken(accountId: string): Promise<Error | undefined> {
+    this.markSignIn(accountId);
     return this.remove(this.tokens, accountId);
   }
   getAllTokens(): Promise<string[] | Error> {
@@ -122,6 +128,7 @@ export class SecuredDb extends LocalDatabase {
     return this.read(this.auths, accountId);
   }
   deleteAuth(accountId: string): Promise<Error | undefined> {
+    this.markSignIn(accountId);
     return this.remove(this.auths, accountId);
   }
   getAllAuths(): Promise<string[] | Error> {
@@ -144,6 +151,7 @@ export class SecuredDb extends LocalDatabase {
     return this.read(this.refreshTokens, accountId);
   }
   deleteRefreshToken(accountId: string): Promise<Error | undefined> {
+    this.markSignIn(accountId);
     this.unstoredRefreshTokens.delete(accountId);
     return this.remove(this.refreshTokens, accountId);
   }
@@ -159,6 +167,7 @@ export class SecuredDb extends LocalDatabase {
   async addSignIns(signIns: readonly CredentialSet[]): Promise<Error | undefined> {
     const writes: { kind: CredentialKind; accountId: string; value: string }[] = [];
     for (const { account, auth, token, refreshToken } of signIns) {
+      this.markSignIn(account.id);
       writes.push({ kind: this.auths, accountId: account.id, value: auth });
       if (token) writes.push({ kind: this.tokens, accountId: account.id, value: token });
       writes.push({ kind: this.refreshTokens, accountId: account.id, value: refreshToken });
@@ -193,6 +202,7 @@ export class SecuredDb extends LocalDatabase {
    */
   async clearTables(): Promise<Error | undefined> {
     let tokensDeleted: Promise<StatementOutcome> | undefined;
+    this.clearedMark = ++this.lastMark;
     this.unstoredRefreshTokens.clear();
     for (const kind of this.clearOrder()) {
       kind.values.clear();
@@ -221,11 +231,21 @@ export class SecuredDb extends LocalDatabase {
 
   /** Removes one account's credentials from the maps and the tables, in the same order; not waited for. */
   clearAccountData(accountId: string): void {
+    this.markSignIn(accountId);
     this.unstoredRefreshTokens.delete(accountId);
     for (const kind of this.clearOrder()) {
       kind.values.delete(accountId);
       void this.delete(kind.table, { accountId });
     }
+  }
+
+  /**
+   * Moves on whenever the account's credentials are stored by a sign-in (`addSignIns`, a site token) or deleted (a
+   * removal, Reset App, a sign-in that did not count), never when a refresh renews them (`addAuth`,
+   * `addRefreshToken`): a value read under the same mark as another belongs to the same sign-in, renewed at most.
+   */
+  signInMark(accountId: string): number {
+    return Math.max(this.signInMarks.get(accountId) ?? 0, this.clearedMark);
   }
 
   /** Every account id that holds a credential of any kind, each once. */
@@ -251,6 +271,10 @@ export class SecuredDb extends LocalDatabase {
       if (value === undefined || !this.unstoredRefreshTokens.has(accountId)) continue;
       await this.addRefreshToken({ id: accountId }, value);
     }
+  }
+
+  private markSignIn(accountId: string): void {
+    this.signInMarks.set(accountId, ++this.lastMark);
   }
 
   private clearOrder(): CredentialKind[] {
