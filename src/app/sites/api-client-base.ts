@@ -122,12 +122,14 @@ export abstract class ApiClientBase {
     const user = account.username;
     const signIn = this.dataFactory.signInMark(account);
     const asked = this.secrets(account);
-    const secrets = () => [...asked, ...this.secrets(account)];
+    // The renewed access token the request went out with: those held when it fails may have changed again since.
+    const carried: string[] = [];
+    const secrets = () => [...asked, ...carried, ...this.secrets(account)];
     return {
       body: options.body,
       headers: options.headers ?? this.commonHeaders(account),
       timeoutMs: options.transfer ? this.transferTimeout : this.connectionTimeout,
-      // Read when a failure is logged: those asked with, and any renewed since, which the request may have carried.
+      // Read when a failure is logged: those asked with, the one it carried, and any renewed since.
       get secrets() {
         return secrets();
       },
@@ -147,9 +149,9 @@ export abstract class ApiClientBase {
           account.username === user &&
           this.dataFactory.signInMark(account) === signIn;
         if (!headers || !renewed || renewed === auth || !sameSignIn) return headers;
-        return headers.get('Authorization') === auth
-          ? headers.set('Authorization', renewed)
-          : headers;
+        if (headers.get('Authorization') !== auth) return headers;
+        carried.push(renewed);
+        return headers.set('Authorization', renewed);
       },
     };
   }

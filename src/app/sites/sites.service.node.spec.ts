@@ -2620,6 +2620,51 @@ describe('access tokens that lapse', () => {
       expect(harness.logged[0].text).not.toContain(token);
   });
 
+  // The credentials held change again while the server works on the request: the token it carried stays out of the
+  // log all the same.
+  it.each<[string, (account: Account) => Promise<unknown>]>([
+    ['its site was removed', (account) => world.sites.deleteSite(account)],
+    [
+      'another refresh ended',
+      (account) => world.sites.handleInvalidTokenEvent(harness.dataFactory.getToken(account)),
+    ],
+  ])(
+    'what waited for a lane while a refresh ended, and failed once %s, logs none of its tokens',
+    async (_case, meanwhile) => {
+      const account = await world.account('1.7', { vistrelVersion: new VistrelVersion(1, 7, 0) });
+      await world.sites.initializeSites([account]);
+      const access = lapsingAccess(account, '/v17/api/common/other');
+      const release = await holdEveryLane(account, '/v17');
+      let answer!: () => void;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      routes.push(['POST', '/v17/api/common/message/status']);
+      harness.server.routes.add('POST', '/v17/api/common/message/status', async (request) => {
+        await answered;
+        const bearer = request.header('authorization')?.slice('Bearer '.length);
+        return { status: 500, body: { error: `cannot mark with ${bearer}` } };
+      });
+      const asked = outcome(world.live170.markRead(account, { id: 'm-1' }));
+      const tokens = [access.current()];
+      await world.sites.handleInvalidTokenEvent(harness.dataFactory.getToken(account));
+      tokens.push(access.current());
+      harness.reset();
+      await release();
+      const marks = () =>
+        harness.server.log.filter((r) => r.path === '/v17/api/common/message/status');
+      await vi.waitFor(() => expect(marks()).toHaveLength(1));
+      expect(marks()[0].header('authorization')).toBe(`Bearer ${tokens[1]}`);
+
+      await meanwhile(account);
+      answer();
+
+      expect(await asked).toBe('failed 500');
+      const logged = harness.logged.filter((line) => line.tag === '1.7-SetMessageStatus');
+      expect(logged).toHaveLength(1);
+      expect(logged[0].text).toContain('cannot mark with');
+      for (const token of tokens) expect(logged[0].text).not.toContain(token);
+    },
+  );
+
   // A return to the app after a night: the access tokens of both sites have lapsed, and each one's requests are
   // refused at once.
   it('two sites whose tokens lapsed together each refresh once, with their own refresh tokens, and stay signed in', async () => {
