@@ -2621,20 +2621,25 @@ describe('access tokens that lapse', () => {
   });
 
   // The credentials held change again while the server works on the request: the token it carried stays out of the
-  // log all the same.
-  it.each<[string, (account: Account) => Promise<unknown>]>([
+  // log all the same, whether it was the one asked with or one renewed while it waited for a lane.
+  const changes: [string, (account: Account) => Promise<unknown>][] = [
     ['its site was removed', (account) => world.sites.deleteSite(account)],
     [
       'another refresh ended',
       (account) => world.sites.handleInvalidTokenEvent(harness.dataFactory.getToken(account)),
     ],
-  ])(
-    'what waited for a lane while a refresh ended, and failed once %s, logs none of its tokens',
-    async (_case, meanwhile) => {
+  ];
+  it.each(
+    [true, false].flatMap((waited) =>
+      changes.map(([change, meanwhile]) => [change, waited, meanwhile] as const),
+    ),
+  )(
+    'what failed once %s logs none of its tokens (waited for a lane while a refresh ended: %s)',
+    async (_change, waited, meanwhile) => {
       const account = await world.account('1.7', { vistrelVersion: new VistrelVersion(1, 7, 0) });
       await world.sites.initializeSites([account]);
       const access = lapsingAccess(account, '/v17/api/common/other');
-      const release = await holdEveryLane(account, '/v17');
+      const release = waited ? await holdEveryLane(account, '/v17') : async () => undefined;
       let answer!: () => void;
       const answered = new Promise<void>((resolve) => (answer = resolve));
       routes.push(['POST', '/v17/api/common/message/status']);
@@ -2645,14 +2650,16 @@ describe('access tokens that lapse', () => {
       });
       const asked = outcome(world.live170.markRead(account, { id: 'm-1' }));
       const tokens = [access.current()];
-      await world.sites.handleInvalidTokenEvent(harness.dataFactory.getToken(account));
-      tokens.push(access.current());
+      if (waited) {
+        await world.sites.handleInvalidTokenEvent(harness.dataFactory.getToken(account));
+        tokens.push(access.current());
+      }
       harness.reset();
       await release();
       const marks = () =>
         harness.server.log.filter((r) => r.path === '/v17/api/common/message/status');
       await vi.waitFor(() => expect(marks()).toHaveLength(1));
-      expect(marks()[0].header('authorization')).toBe(`Bearer ${tokens[1]}`);
+      expect(marks()[0].header('authorization')).toBe(`Bearer ${tokens.at(-1)}`);
 
       await meanwhile(account);
       answer();
@@ -2661,7 +2668,8 @@ describe('access tokens that lapse', () => {
       const logged = harness.logged.filter((line) => line.tag === '1.7-SetMessageStatus');
       expect(logged).toHaveLength(1);
       expect(logged[0].text).toContain('cannot mark with');
-      for (const token of tokens) expect(logged[0].text).not.toContain(token);
+      for (const token of [...tokens, access.current()])
+        expect(logged[0].text).not.toContain(token);
     },
   );
 
