@@ -2620,6 +2620,73 @@ describe('access tokens that lapse', () => {
       expect(harness.logged[0].text).not.toContain(token);
   });
 
+  // The headers a client gives in place of the common ones keep all but the access token when it is renewed.
+  it.each<[string, string, string, string, (account: Account) => Promise<unknown>]>([
+    [
+      'a 1.5 message with files, its own headers',
+      '1.5',
+      'POST',
+      '/v15/api/messages',
+      (account) =>
+        world.live150.postMessage(account, {
+          targetId: 7,
+          subject: 'Bearing',
+          details: 'noise',
+          isUrgent: false,
+          files: [{ content: new Blob(['photo'], { type: 'image/png' }), name: 'p.png' }],
+        }),
+    ],
+    [
+      'a 1.5 list asked with the tag held',
+      '1.5',
+      'GET',
+      '/v15/api/PlantEntities/GetAllEntities',
+      (account) => world.live150.getPlantEntities(account),
+    ],
+    [
+      'a 1.6 form of asset ids, without the JSON type',
+      '1.6',
+      'POST',
+      '/v16/api/common/assets/getByIds',
+      (account) => world.live160.getAssetNodeByIds(account, [7, 8]),
+    ],
+  ])(
+    '%s that waited for a lane while a refresh ended goes with those headers and the new token',
+    async (_case, version, method, path, ask) => {
+      const [major, minor] = version.split('.').map(Number);
+      const account = await world.account(version, {
+        vistrelVersion: new VistrelVersion(major, minor, 0),
+      });
+      await world.sites.initializeSites([account]);
+      const access = lapsingAccess(account, `/v${major}${minor}/api/common/other`);
+      routes.push([method, path]);
+      // A list's first answer gives the tag its next requests send; those answers keep it.
+      harness.server.routes.add(method, path, (request) => ({
+        status: 200,
+        headers: request.header('if-none-match') ? {} : { etag: '"list-1"' },
+        body: [],
+      }));
+      await ask(account);
+      const release = await holdEveryLane(account, `/v${major}${minor}`);
+      const waited = outcome(ask(account));
+      await world.sites.handleInvalidTokenEvent(harness.dataFactory.getToken(account));
+      await release();
+      expect(await waited).toBe('done');
+      // Asked now, it carries the new token from the start.
+      expect(await outcome(ask(account))).toBe('done');
+
+      const [, renewed, fresh] = harness.server.log
+        .filter((r) => r.method === method && r.path === path)
+        .map(({ headers }) => {
+          const { 'content-length': _length, ...kept } = headers;
+          const type = kept['content-type']?.replace(/boundary=.*/, 'boundary');
+          return type === undefined ? kept : { ...kept, 'content-type': type };
+        });
+      expect(renewed).toEqual(fresh);
+      expect(renewed['authorization']).toBe(`Bearer ${access.current()}`);
+    },
+  );
+
   // The credentials held change again while the server works on the request: the token it carried stays out of the
   // log all the same, whether it was the one asked with or one renewed while it waited for a lane.
   const changes: [string, (account: Account) => Promise<unknown>][] = [
