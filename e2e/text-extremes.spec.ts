@@ -1,0 +1,71 @@
+import type { Page } from '@playwright/test';
+import { enterDemo } from './dashboard-nav';
+import { expect, test } from './fixtures';
+
+// What a server or a user may send at its longest: names and texts of 200 characters without a blank (codes and
+// file names joined by underscores), on a phone and on a tablet held either way.
+
+/** A text of `length` characters without a blank, starting with `prefix`. */
+function unbroken(prefix: string, length = 200): string {
+  return `${prefix}_${'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'.repeat(8)}`.slice(0, length);
+}
+
+const SIZES = [
+  { width: 390, height: 844 },
+  { width: 1024, height: 1366 },
+  { width: 1366, height: 1024 },
+];
+
+const LONG_SITE = unbroken('Site');
+
+/** The demo's first site, with its name, address and user name at their longest. */
+async function withLongFirstSite(page: Page): Promise<void> {
+  await page.route('**/assets/demo/accountdemo.json', async (route) => {
+    const response = await route.fetch();
+    const file = (await response.json()) as { initialSites: Record<string, unknown>[]; userNames: string[] };
+    file.initialSites[0] = {
+      ...file.initialSites[0],
+      siteName: LONG_SITE,
+      siteAddress: unbroken('Address'),
+    };
+    file.userNames = [unbroken('User'), ...file.userNames.slice(1)];
+    await route.fulfill({ response, json: file });
+  });
+}
+
+/** The right edges of the shown slide's header and tiles, and the window's width. */
+function slideEdges(page: Page) {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll('[data-testid="dash-slide"]')].filter((slide) => {
+      const box = slide.getBoundingClientRect();
+      return box.width > 0 && box.left < window.innerWidth && box.right > 0;
+    });
+    const slide = shown[0]!;
+    const right = (element: Element) => Math.round(element.getBoundingClientRect().right);
+    return {
+      width: document.documentElement.clientWidth,
+      header: right(slide.querySelector('.slide-header')!),
+      tiles: [...slide.querySelectorAll('[data-testid="kpi-tile"]')].map(right),
+    };
+  });
+}
+
+for (const size of SIZES) {
+  test(`a site name without a blank wraps on its slide, whose tiles stay in view, at ${size.width}x${size.height}`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await withLongFirstSite(page);
+    await page.setViewportSize(size);
+    await enterDemo(page, 120_000);
+    await page.getByTestId('dash-card').first().locator('ion-item').first().click();
+    const name = page.locator('[data-testid="slide-name"]:visible', { hasText: LONG_SITE });
+    await expect(name).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('[data-testid="kpi-tile"]:visible').first()).toBeVisible();
+
+    const edges = await slideEdges(page);
+    expect(edges.tiles.length).toBeGreaterThan(0);
+    expect(edges.header, 'the slide header').toBeLessThanOrEqual(edges.width);
+    for (const tile of edges.tiles) expect(tile, 'a tile').toBeLessThanOrEqual(edges.width);
+  });
+}
