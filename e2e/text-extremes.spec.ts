@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { enterDemo } from './dashboard-nav';
+import { enterDemo, openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
 
 // What a server or a user may send at its longest: names and texts of 200 characters without a blank (codes and
@@ -67,5 +67,53 @@ for (const size of SIZES) {
     expect(edges.tiles.length).toBeGreaterThan(0);
     expect(edges.header, 'the slide header').toBeLessThanOrEqual(edges.width);
     for (const tile of edges.tiles) expect(tile, 'a tile').toBeLessThanOrEqual(edges.width);
+  });
+}
+
+/** The demo's machine classes, each under a name without a blank. */
+async function withLongClassNames(page: Page): Promise<void> {
+  await page.route('**/assets/demo/filter.json', async (route) => {
+    const response = await route.fetch();
+    const file = (await response.json()) as { classes: { name: string }[] };
+    file.classes.forEach((entry, i) => (entry.name = unbroken(`Class${i}`)));
+    await route.fulfill({ response, json: file });
+  });
+}
+
+for (const size of SIZES) {
+  test(`a class name without a blank ends in an ellipsis before its check box, at ${size.width}x${size.height}`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await withLongClassNames(page);
+    await page.setViewportSize(size);
+    await enterDemo(page, 120_000);
+    await openSiteKpi(page, (await page.getByTestId('card-name').first().textContent())!.trim(), 'Unhealthy');
+    const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+    await list.locator('.filter-half').click();
+    await page.locator('[data-testid="tree-node"]:visible', { hasText: /^\s*Class\s*$/ }).click();
+    const names = page.locator('[data-testid="tree-node-name"]:visible');
+    await expect(names.first()).toHaveText(/^Class\d+_/, { timeout: 30_000 });
+
+    const rows = await page.locator('[data-testid="tree-node"]:visible').evaluateAll((items) =>
+      items.map((item) => {
+        const name = item.querySelector('[data-testid="tree-node-name"]') as HTMLElement;
+        const check = item.querySelector('[data-testid="tree-node-check"]')!;
+        const style = getComputedStyle(name);
+        return {
+          name: name.textContent!.slice(0, 12),
+          nameRight: Math.round(name.getBoundingClientRect().right),
+          checkLeft: Math.round(check.getBoundingClientRect().left),
+          cut: name.scrollWidth > name.clientWidth,
+          ellipsis: style.textOverflow === 'ellipsis' && style.overflowX === 'hidden',
+        };
+      }),
+    );
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      // The name stops before the box it is checked by, and where it is cut it says so with an ellipsis.
+      expect(row.nameRight, row.name).toBeLessThanOrEqual(row.checkLeft);
+      if (row.cut) expect(row.ellipsis, row.name).toBe(true);
+    }
   });
 }
