@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { enterDemo, openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
+import { GENERATIONS, assetList, openLiveUnhealthyList } from './live-site';
 
 // What a server or a user may send at its longest: names and texts of 200 characters without a blank (codes and
 // file names joined by underscores), on a phone and on a tablet held either way.
@@ -115,5 +116,69 @@ for (const size of SIZES) {
       expect(row.nameRight, row.name).toBeLessThanOrEqual(row.checkLeft);
       if (row.cut) expect(row.ellipsis, row.name).toBe(true);
     }
+  });
+}
+
+/** The 1.6 server's KPIs with counts of a million and of 1e21 on the first two, and a KPI named without a blank. */
+async function withHugeCounts(page: Page): Promise<void> {
+  await page.route(/\/v16\/api\/common\/kpis\/filtered/, async (route) => {
+    const response = await route.fetch();
+    const kpis = (await response.json()) as Record<string, unknown>[];
+    const counts = [1_000_000, 1e21];
+    const huge = kpis.map((kpi, i) =>
+      i < counts.length ? { ...kpi, value: counts[i], displayValue: String(counts[i]) } : kpi,
+    );
+    huge.push({ ...kpis[kpis.length - 1], id: 'KPI-LONG', name: unbroken('Kpi'), value: 1_000_000, displayValue: '1000000' });
+    await route.fulfill({ response, json: huge });
+  });
+}
+
+for (const size of SIZES) {
+  test.describe(() => {
+    test.use({ ignoreHTTPSErrors: true });
+    test(`a count of a million or more stays inside its side menu row, at ${size.width}x${size.height}`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await withHugeCounts(page);
+      await page.setViewportSize(size);
+      await openLiveUnhealthyList(page, GENERATIONS.find((entry) => entry.name === '1.6')!);
+      const menu = page.locator('ion-menu');
+      if (!(await menu.getByTestId('menu-kpi').first().isVisible()))
+        await assetList(page).list.locator('.menu-button').click();
+      const badges = menu.getByTestId('menu-kpi').locator('ion-badge');
+      await expect(badges.filter({ hasText: '1,000,000' }).first()).toBeVisible({ timeout: 30_000 });
+      await expect(badges.filter({ hasText: /^1,000,000,000,000,000,000,000$/ })).toBeVisible();
+      // A menu drawn over the page slides in: it is measured where it comes to rest, inside the window.
+      await expect
+        .poll(() =>
+          menu.evaluate(async (element) => {
+            const left = () => element.querySelector('[data-testid="menu-kpi"]')!.getBoundingClientRect().left;
+            const before = left();
+            await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+            return before >= 0 && left() === before;
+          }),
+        )
+        .toBe(true);
+
+      const rows = await menu.getByTestId('menu-kpi').evaluateAll((items) =>
+        items.map((item) => {
+          const badge = item.querySelector('ion-badge')!;
+          const range = document.createRange();
+          range.selectNodeContents(badge);
+          return {
+            count: badge.textContent!.trim(),
+            badgeRight: Math.round(badge.getBoundingClientRect().right),
+            textRight: Math.round(range.getBoundingClientRect().right),
+            rowRight: Math.round(item.getBoundingClientRect().right),
+          };
+        }),
+      );
+      for (const row of rows) {
+        // The whole count shows inside its badge, and the badge inside the menu's row.
+        expect(row.badgeRight, row.count).toBeLessThanOrEqual(row.rowRight);
+        expect(row.textRight, row.count).toBeLessThanOrEqual(row.badgeRight);
+      }
+    });
   });
 }
