@@ -182,3 +182,22 @@ for (const size of SIZES) {
     });
   });
 }
+
+test("a site name without a blank leaves the side menu's entries in reach on a phone held sideways", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await withLongFirstSite(page);
+  await page.setViewportSize({ width: 844, height: 390 });
+  await enterDemo(page, 120_000);
+  await openSiteKpi(page, LONG_SITE, 'Unhealthy');
+  await page.locator('app-page-list:not(.ion-page-hidden)').last().locator('.menu-button').click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByTestId('menu-site-name')).toHaveText(LONG_SITE);
+  // The name shows as far as it fits (the whole of it stands on the site's card); the entries below it stay on
+  // the screen, where a finger reaches them.
+  const entry = menu.getByTestId('menu-kpi').first();
+  await expect(entry).toBeInViewport({ ratio: 1 });
+  await entry.click();
+  await expect(entry).not.toBeInViewport();
+});
