@@ -23,7 +23,10 @@ const LONG_SITE = unbroken('Site');
 async function withLongFirstSite(page: Page): Promise<void> {
   await page.route('**/assets/demo/accountdemo.json', async (route) => {
     const response = await route.fetch();
-    const file = (await response.json()) as { initialSites: Record<string, unknown>[]; userNames: string[] };
+    const file = (await response.json()) as {
+      initialSites: Record<string, unknown>[];
+      userNames: string[];
+    };
     file.initialSites[0] = {
       ...file.initialSites[0],
       siteName: LONG_SITE,
@@ -89,7 +92,11 @@ for (const size of SIZES) {
     await withLongClassNames(page);
     await page.setViewportSize(size);
     await enterDemo(page, 120_000);
-    await openSiteKpi(page, (await page.getByTestId('card-name').first().textContent())!.trim(), 'Unhealthy');
+    await openSiteKpi(
+      page,
+      (await page.getByTestId('card-name').first().textContent())!.trim(),
+      'Unhealthy',
+    );
     const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
     await list.locator('.filter-half').click();
     await page.locator('[data-testid="tree-node"]:visible', { hasText: /^\s*Class\s*$/ }).click();
@@ -128,7 +135,13 @@ async function withHugeCounts(page: Page): Promise<void> {
     const huge = kpis.map((kpi, i) =>
       i < counts.length ? { ...kpi, value: counts[i], displayValue: String(counts[i]) } : kpi,
     );
-    huge.push({ ...kpis[kpis.length - 1], id: 'KPI-LONG', name: unbroken('Kpi'), value: 1_000_000, displayValue: '1000000' });
+    huge.push({
+      ...kpis[kpis.length - 1],
+      id: 'KPI-LONG',
+      name: unbroken('Kpi'),
+      value: 1_000_000,
+      displayValue: '1000000',
+    });
     await route.fulfill({ response, json: huge });
   });
 }
@@ -142,18 +155,24 @@ for (const size of SIZES) {
       test.setTimeout(120_000);
       await withHugeCounts(page);
       await page.setViewportSize(size);
-      await openLiveUnhealthyList(page, GENERATIONS.find((entry) => entry.name === '1.6')!);
+      await openLiveUnhealthyList(
+        page,
+        GENERATIONS.find((entry) => entry.name === '1.6')!,
+      );
       const menu = page.locator('ion-menu');
       if (!(await menu.getByTestId('menu-kpi').first().isVisible()))
         await assetList(page).list.locator('.menu-button').click();
       const badges = menu.getByTestId('menu-kpi').locator('ion-badge');
-      await expect(badges.filter({ hasText: '1,000,000' }).first()).toBeVisible({ timeout: 30_000 });
+      await expect(badges.filter({ hasText: '1,000,000' }).first()).toBeVisible({
+        timeout: 30_000,
+      });
       await expect(badges.filter({ hasText: /^1,000,000,000,000,000,000,000$/ })).toBeVisible();
       // A menu drawn over the page slides in: it is measured where it comes to rest, inside the window.
       await expect
         .poll(() =>
           menu.evaluate(async (element) => {
-            const left = () => element.querySelector('[data-testid="menu-kpi"]')!.getBoundingClientRect().left;
+            const left = () =>
+              element.querySelector('[data-testid="menu-kpi"]')!.getBoundingClientRect().left;
             const before = left();
             await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
             return before >= 0 && left() === before;
