@@ -576,6 +576,29 @@ describe('DashboardPage gone', () => {
       getContext.mockRestore();
     }
   });
+
+  it('slides drawn anew for sites that were taken away (Reset App) ask their servers for no health counts', async () => {
+    const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    try {
+      let asked = 0;
+      const { fixture, page, sites } = await setUp({
+        versions: [SiteVersion.App160, SiteVersion.App170],
+        healthKpi: async () => {
+          asked++;
+          return { goodCount: 1, warningCount: 0, criticalCount: 0, otherCount: 0 };
+        },
+      });
+      fixture.detectChanges();
+      expect(asked).toBe(2);
+      for (const site of sites) site.dispose();
+      page.handleTranslationChange();
+      fixture.detectChanges();
+      await fixture.whenStable();
+      expect(asked).toBe(2);
+    } finally {
+      getContext.mockRestore();
+    }
+  });
 });
 
 describe('DashboardPage screen orientation', () => {

@@ -137,7 +137,9 @@ export class DashSlide implements OnInit, OnDestroy, TranslationObserver {
     for (const tile of this.dashList) tile.iconError = false;
     this.isSupported = CommonUtils.checkIfSupported(this.site.version, [SiteVersion.App160, SiteVersion.App170]);
     const provider = this.site.dataProvider;
-    if (this.isSupported && hasHealthKpi(provider)) {
+    // A slide drawn for a site already taken away (after Reset App the dashboard may draw its slides once more
+    // before it goes) asks that site's server nothing: its tokens are gone.
+    if (this.isSupported && hasHealthKpi(provider) && !this.site.isDisposed) {
       provider.getHealthKpi().then(
         (answer) => this.initChart(answer as HealthCounts),
         () => undefined,
