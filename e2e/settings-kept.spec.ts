@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import { enterDemo } from './dashboard-nav';
 import { expect, test } from './fixtures';
-import { GENERATIONS, addSite, answerAlert, recordServerRequests } from './live-site';
+import { GENERATIONS, addSite, answerAlert, assetList, kpiTile, openSlide, recordServerRequests } from './live-site';
 
 // The settings screen's choices act on the screens already open, are kept through a start of the app, and Reset
 // Settings and Reset App put them back.
@@ -180,4 +180,46 @@ test.describe('Reset App after a start of the app', () => {
       expect(consoleErrors.filter((error) => !/status of 404/.test(error))).toEqual([]);
     });
   }
+});
+
+// The aggregation saved is the one a live site's trends are asked with, also after a start of the app.
+test.describe('the aggregation of a live site', () => {
+  test.use({ ignoreHTTPSErrors: true, viewport: { width: 1280, height: 800 } });
+
+  test('is the one the trends are asked with, at once and after a start', async ({ page, consoleErrors }) => {
+    test.setTimeout(180_000);
+    const sent = recordServerRequests(page);
+    await addSite(page, GENERATIONS.find((g) => g.name === '1.7')!, 'Riverside');
+    const screen = await openSettings(page);
+    await screen.getByTestId('aggregation-row').filter({ hasText: 'Max' }).click();
+    await screen.getByTestId('settings-save').click();
+    await expect(screen).toHaveCount(0, { timeout: 30_000 });
+    const trendAggregations = () =>
+      sent
+        .filter((request) => request.path.endsWith('/api/trends/getTrends'))
+        .map((request) => (JSON.parse(request.body) as { chartAggregation: unknown }).chartAggregation);
+
+    for (const start of ['now', 'after a start']) {
+      if (start !== 'now') {
+        await page.goto('/0');
+        await expect(page.getByTestId('dash-card').first()).toBeVisible({ timeout: 90_000 });
+      }
+      sent.length = 0;
+      await openSlide(page);
+      await kpiTile(page, 'Unhealthy').click();
+      const { cards } = assetList(page);
+      await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+      await cards.first().locator('ion-item').first().click();
+      const overview = page.locator('app-modal-asset-overview');
+      await expect(overview.getByTestId('asset-card')).toBeVisible({ timeout: 30_000 });
+      await overview.locator('ion-segment-button[data-tab="Latest Values"]').click();
+      await expect(overview.getByTestId('loading')).toHaveCount(0, { timeout: 30_000 });
+      await overview.locator('[data-testid="param-row"]:not(.disabled)').first().click();
+      await overview.getByTestId('trends').click();
+      await expect(page.locator('app-asset-historian canvas').first()).toBeVisible({ timeout: 30_000 });
+      await expect.poll(trendAggregations, { message: start }).not.toEqual([]);
+      expect(new Set(trendAggregations()), start).toEqual(new Set([2]));
+    }
+    expect(consoleErrors.filter((error) => !/status of 404/.test(error))).toEqual([]);
+  });
 });
