@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { slideOpen } from './gestures';
 import { GENERATIONS, addSite, assetList, kpiTile, openSlide } from './live-site';
 
 // One count shows in several places at once: the slide's tile, the side menu's badge, the site card and the app
@@ -90,3 +91,101 @@ for (const generation of GENERATIONS.filter((g) => ['1.5', '1.6', '1.7'].include
     await expect(cards).toHaveCount(listed, { timeout: 15_000 });
   });
 }
+
+/** The side menu's count of one KPI of the shown site. */
+function menuCount(page: Page, label: string) {
+  return page.locator('ion-menu').getByTestId('menu-kpi').filter({ hasText: label }).locator('ion-badge');
+}
+
+// A Messages row read and a Watch row unwatched on a live 1.6 site: the side menu counts each change at once, and
+// what the device stored of it (the dashboard's counts, the offline lists) still holds it after a restart whose
+// count request goes unanswered and a list opened without network.
+test('a 1.6 row read and a row unwatched are counted at once, and a restart offline still shows both', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const generation = GENERATIONS.find((g) => g.name === '1.6')!;
+  await addSite(page, generation, 'Plant');
+  await openSlide(page);
+  await expect(kpiTile(page, 'Messages').getByTestId('kpi-count')).toHaveText('12', { timeout: 30_000 });
+  await kpiTile(page, 'Messages').click();
+  const { list, cards } = assetList(page);
+  const row = (name: string) => cards.filter({ has: page.locator('.name-text', { hasText: new RegExp(`^${name}$`) }) });
+  await expect(row('P-101').locator('.option-read')).toHaveCount(1, { timeout: 30_000 });
+  await slideOpen(page, row('P-101'));
+  await row('P-101').locator('.option-read').click();
+  await expect(row('P-101').locator('.option-unread')).toHaveCount(1, { timeout: 30_000 });
+  await expect(menuCount(page, 'Messages')).toHaveText('11');
+
+  await list.locator('.back-button').click();
+  await kpiTile(page, 'Watch').click();
+  await expect(cards).toHaveCount(generation.watched, { timeout: 30_000 });
+  const watched = (await cards.locator('.name-text').allTextContents()).map((name) => name.trim());
+  await slideOpen(page, row(watched[0]));
+  await row(watched[0]).locator('.option-unwatch').click();
+  await expect(cards).toHaveCount(generation.watched - 1, { timeout: 30_000 });
+  await expect(menuCount(page, 'Watch')).toHaveText(String(generation.watched - 1));
+
+  // A restart whose counts cannot be had shows the counts stored; without network the lists come from the device.
+  await page.route(/\/api\/common\/kpis\//, (route) => route.abort());
+  await page.goto('/');
+  await openSlide(page);
+  await expect(kpiTile(page, 'Watch').getByTestId('kpi-count')).toHaveText(String(generation.watched - 1), {
+    timeout: 30_000,
+  });
+  await context.setOffline(true);
+  await expect(page.getByText('Network Offline').first()).toBeVisible({ timeout: 15_000 });
+  await kpiTile(page, 'Watch').click();
+  await expect(cards).toHaveCount(generation.watched - 1, { timeout: 30_000 });
+  expect((await cards.locator('.name-text').allTextContents()).map((name) => name.trim()).sort()).toEqual(
+    watched.slice(1).sort(),
+  );
+  await list.locator('.back-button').click();
+  await kpiTile(page, 'Messages').click();
+  await expect(row('P-101')).toHaveCount(1, { timeout: 30_000 });
+  await slideOpen(page, row('P-101'));
+  await expect(row('P-101').locator('.option-unread')).toHaveCount(1);
+  await expect(row('P-101').locator('.option-read')).toHaveCount(0);
+});
+
+// Every message of an asset read one by one in its overview on a live 1.5 site (its messages naming the message
+// the list showed on top): the side menu counts each read at once, and back on the Messages list the asset's row
+// shows it read, offering Unread.
+test("a 1.5 asset's messages read in its overview are counted at once and show read on the Messages list", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  // The list's package names message 11 on top of Pump 1; the asset's messages hold it.
+  await page.route(/\/v15\/api\/messages\/1\/Messages/, async (route) => {
+    const answer = (await (await route.fetch()).json()) as { messages: { id: number }[] };
+    answer.messages[0].id = 11;
+    await route.fulfill({ json: answer });
+  });
+  await addSite(page, GENERATIONS.find((g) => g.name === '1.5')!, 'Plant');
+  await openSlide(page);
+  await expect(kpiTile(page, 'Messages').getByTestId('kpi-count')).toHaveText('4', { timeout: 30_000 });
+  await kpiTile(page, 'Messages').click();
+  const { cards } = assetList(page);
+  const pump1 = cards.filter({ has: page.locator('.name-text', { hasText: /^Pump 1$/ }) });
+  await expect(pump1.locator('.option-read')).toHaveCount(1, { timeout: 30_000 });
+  await pump1.click();
+  const overview = page.locator('app-modal-asset-overview');
+  await overview.locator('ion-segment-button[data-tab="Messages"]').click();
+  const rows = overview.getByTestId('message-row');
+  await expect(rows).toHaveCount(2, { timeout: 30_000 });
+  for (const [index, left] of [
+    [0, '3'],
+    [1, '2'],
+  ] as const) {
+    await slideOpen(page, rows.nth(index));
+    await rows.nth(index).getByTestId('action-read').click();
+    await expect(menuCount(page, 'Messages')).toHaveText(left, { timeout: 15_000 });
+  }
+  await overview.getByTestId('back').click();
+  await expect(overview).toHaveCount(0);
+  await slideOpen(page, pump1);
+  await expect(pump1.locator('.option-unread')).toHaveCount(1);
+  await expect(pump1.locator('.option-read')).toHaveCount(0);
+  await expect(menuCount(page, 'Messages')).toHaveText('2');
+});
