@@ -1,4 +1,4 @@
-import { enterDemo } from './dashboard-nav';
+import { enterDemo, openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
 import { MIN_TARGET } from './screen-checks';
 
@@ -210,4 +210,33 @@ test("the headers of the lists and the hierarchy offer the menu button only wher
   await expect(menu.getByTestId('menu-hierarchy')).not.toBeInViewport();
   await list.locator('.menu-button').click();
   await expect(menu.getByTestId('menu-hierarchy')).toBeInViewport();
+});
+
+// The language switched from the side menu over a list: the list relabels at once, and the dashboard beneath it,
+// which Back returns to, shows its title and tiles in the new language too.
+test('a language chosen in the side menu over a list also relabels the dashboard that Back returns to', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await enterDemo(page);
+  const site = (await page.getByTestId('card-name').first().textContent())!.trim();
+  await openSiteKpi(page, site, 'Unhealthy');
+  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  await expect(list.locator('.list-title')).toHaveText('Unhealthy Assets');
+
+  await page.getByTestId('menu-Language').click();
+  await page.locator('ion-alert .alert-radio-button').nth(2).click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ja-JP');
+  await page.locator('ion-alert .alert-button-group button').last().click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(list.locator('.list-title')).toHaveText('異常な資産');
+
+  await list.locator('.back-button').click();
+  await expect(page.getByTestId('dash-title')).toHaveText('ダッシュボード');
+  const slide = page
+    .getByTestId('dash-slide')
+    .filter({ has: page.getByTestId('slide-name').filter({ hasText: site }) });
+  await expect(slide.locator('[data-testid="kpi-tile"][data-kpi="Unhealthy"]')).toContainText('異常な資産');
+  await expect(slide.locator('[data-testid="kpi-tile"][data-kpi="Watch"]')).toContainText('ウォッチリスト');
 });
