@@ -107,7 +107,7 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
     >,
     @Inject(LanguageService) private readonly languageService: Pick<LanguageService, 'translate'>,
     @Inject(MenuController)
-    private readonly menuController: Pick<MenuController, 'toggle' | 'close' | 'enable'>,
+    private readonly menuController: Pick<MenuController, 'toggle' | 'close' | 'enable' | 'isOpen'>,
     @Inject(NavController)
     private readonly navController: Pick<NavController, 'navigateRoot' | 'navigateBack'>,
     @Inject(Platform) platform: Pick<Platform, 'is'>,
@@ -322,7 +322,13 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
     return this.menuController.toggle(MENU_ID);
   }
 
-  closeMenu(): Promise<boolean> {
+  /**
+   * Closes the side menu when it is open over the page. The screen kit's close takes the focus off the focused
+   * control even when it has nothing to close (the menu standing beside the page on a tablet), which left a screen
+   * opened from the menu with no control to give the focus back to once it closed.
+   */
+  async closeMenu(): Promise<boolean> {
+    if (!(await this.menuController.isOpen(MENU_ID))) return false;
     return this.menuController.close(MENU_ID);
   }
 

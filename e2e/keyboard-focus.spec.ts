@@ -1,0 +1,63 @@
+import { type Page } from '@playwright/test';
+import { enterDemo } from './dashboard-nav';
+import { expect, test } from './fixtures';
+
+// A tablet with a hardware keyboard: the side menu stands beside the page (a split pane) rather than over it.
+test.use({ viewport: { width: 1024, height: 1366 } });
+
+/** Closes what the menu button opened: Escape for a modal, the alert's Cancel for the language choice. */
+async function closeWithKeyboard(page: Page, opened: 'modal' | 'alert'): Promise<void> {
+  if (opened === 'modal') {
+    await expect(page.locator('ion-modal')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    return;
+  }
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: 'Cancel' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(alert).toHaveCount(0);
+}
+
+test('a screen or choice opened with Enter from the menu beside the page gives the focus back to its menu button once closed', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await enterDemo(page);
+  for (const [entry, opened] of [
+    ['menu-Settings', 'modal'],
+    ['menu-Help', 'modal'],
+    ['menu-Language', 'alert'],
+  ] as const) {
+    const button = page.getByTestId(entry).locator('button');
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await closeWithKeyboard(page, opened);
+    await expect(button, `the focus after ${entry}`).toBeFocused();
+    // The next Tab goes on from the menu button, not from the top of the page.
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId(entry).locator('button')).not.toBeFocused();
+    await expect(page.locator(':focus')).not.toHaveCount(0);
+  }
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the side menu over the page still closes as a screen opens from it', async ({ page }) => {
+    test.setTimeout(120_000);
+    await enterDemo(page);
+    const menu = page.locator('ion-menu');
+    const isOpen = () => menu.evaluate((element) => (element as HTMLIonMenuElement).isOpen());
+    for (const entry of ['menu-Settings', 'menu-Help']) {
+      await page.getByTestId('dash-menu').click();
+      await expect.poll(isOpen).toBe(true);
+      await menu.getByTestId(entry).click();
+      await expect(page.locator('ion-modal')).toBeVisible();
+      await expect.poll(isOpen, `the menu after ${entry}`).toBe(false);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+    }
+  });
+});
