@@ -42,6 +42,36 @@ test('a screen or choice opened with Enter from the menu beside the page gives t
   }
 });
 
+test("a site's About opened with Enter from its slide's options gives the focus back to the options button once closed", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await enterDemo(page);
+  await page.getByTestId('menu-site').first().locator('button').focus();
+  await page.keyboard.press('Enter');
+  const more = page.locator('[data-testid="dash-more"]:visible').first().locator('button');
+  for (const close of ['Escape', 'about-back'] as const) {
+    await more.focus();
+    await page.keyboard.press('Enter');
+    // The options take the focus once they have opened; the first Tab goes to About.
+    await expect(page.locator('ion-popover:focus-within')).toHaveCount(1);
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('popover-about').locator('button')).toBeFocused();
+    await page.keyboard.press('Enter');
+    const about = page.locator('ion-modal');
+    await expect(about.getByTestId('about-back')).toBeVisible();
+    if (close === 'Escape') {
+      await page.keyboard.press('Escape');
+    } else {
+      await about.getByTestId('about-back').locator('button').focus();
+      await page.keyboard.press('Enter');
+    }
+    await expect(about).toHaveCount(0);
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(more, `the focus after ${close}`).toBeFocused();
+  }
+});
+
 test.describe('on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 

@@ -1,7 +1,13 @@
 import { Inject, Injectable } from '@angular/core';
 import type { ActionSheetOptions, ModalOptions, PopoverOptions } from '@ionic/angular';
 import { ACTION_SHEETS, MODALS, POPOVERS } from './popups/overlay-controllers';
-import { focusedElement, labelAndIsolateModal, returnFocusPastBusyPopup } from './modal-accessibility';
+import {
+  focusedElement,
+  labelAndIsolateModal,
+  modalOpener,
+  notePopoverOpener,
+  returnFocusPastBusyPopup,
+} from './modal-accessibility';
 import { DismissalCallback, OverlayController, OverlayStack } from './overlay-stack';
 
 /**
@@ -43,7 +49,7 @@ export class ComponentService {
     options: ModalOptions,
     onDismiss?: DismissalCallback,
   ): Promise<HTMLIonModalElement> {
-    const opener = focusedElement();
+    const opener = modalOpener(focusedElement());
     const modal = await this.modals.present(options, onDismiss);
     // The screen kit gives the focus back to the control that opened the modal once it has closed: the modals
     // beneath must be usable again by then, so they are freed as soon as this one starts to close.
@@ -71,7 +77,9 @@ export class ComponentService {
     onDismiss?: DismissalCallback,
   ): Promise<HTMLIonPopoverElement> {
     const width = window.innerWidth;
+    const opener = focusedElement();
     const popover = await this.popovers.present(options, onDismiss);
+    if (popover instanceof HTMLElement) notePopoverOpener(popover, opener);
     closeWhenTurned(popover, width);
     return popover;
   }

@@ -1,4 +1,9 @@
-import { labelAndIsolateModal, returnFocusPastBusyPopup } from './modal-accessibility';
+import {
+  labelAndIsolateModal,
+  modalOpener,
+  notePopoverOpener,
+  returnFocusPastBusyPopup,
+} from './modal-accessibility';
 
 /** An ion-modal element with the given inner markup, attached to the document. */
 function modalWith(html: string): HTMLElement {
@@ -106,5 +111,51 @@ describe('returnFocusPastBusyPopup', () => {
     gone.opener.remove();
     await gone.closeBusy();
     expect(document.activeElement).toBe(document.body);
+  });
+});
+
+describe('a modal opened from a popover row', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  /** A slide's options button and the options popover it opened, whose row draws its button in a shadow root. */
+  function optionsAndRow(noted: boolean): { options: HTMLButtonElement; row: HTMLButtonElement; popover: HTMLElement } {
+    const options = document.createElement('button');
+    const popover = document.createElement('ion-popover');
+    const item = document.createElement('ion-item');
+    const row = document.createElement('button');
+    item.attachShadow({ mode: 'open' }).append(row);
+    popover.append(item);
+    document.body.append(options, popover);
+    if (noted) notePopoverOpener(popover, options);
+    return { options, row, popover };
+  }
+
+  it('gives the focus back to the control that opened the popover, which the row leaves with', () => {
+    const { options, row } = optionsAndRow(true);
+    expect(modalOpener(row)).toBe(options);
+    const { row: unnoted } = optionsAndRow(false);
+    expect(modalOpener(unnoted)).toBe(unnoted);
+    const field = document.createElement('input');
+    document.body.append(field);
+    expect(modalOpener(field)).toBe(field);
+    expect(modalOpener(null)).toBeNull();
+  });
+
+  it('focuses that control once the modal has closed with the focus on no control, and leaves a focus given meanwhile', async () => {
+    const { options, row, popover } = optionsAndRow(true);
+    const modal = dismissal();
+    returnFocusPastBusyPopup(modalOpener(row), modal.dismissed);
+    popover.remove();
+    await modal.dismiss();
+    expect(document.activeElement).toBe(options);
+
+    const other = optionsAndRow(true);
+    const again = dismissal();
+    returnFocusPastBusyPopup(modalOpener(other.row), again.dismissed);
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.focus();
+    await again.dismiss();
+    expect(document.activeElement).toBe(field);
   });
 });

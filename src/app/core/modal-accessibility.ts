@@ -38,18 +38,37 @@ export function focusedElement(doc: Document = document): HTMLElement | null {
   return focused instanceof HTMLElement && focused !== doc.body ? focused : null;
 }
 
+/** The control that held the focus as each popover still on the page was presented. */
+const popoverOpeners = new WeakMap<Element, HTMLElement>();
+
+/** Notes the control that opened a popover, the one a modal opened from the popover's rows gives the focus to. */
+export function notePopoverOpener(popover: Element, opener: HTMLElement | null): void {
+  if (opener) popoverOpeners.set(popover, opener);
+}
+
 /**
- * Gives the focus back to the control that opened a modal when the modal closed under a busy popup. The screen
- * kit gives it back only when nothing holds the focus as the modal closes, and the busy popup takes it then; that
- * popup afterwards gives it back to what had it before (often a row of the modal, gone by then), so the keyboard
- * and a screen reader were left at the top of the page.
+ * The control a modal opened from the focused element gives the focus back to: the element itself, or, for a row of
+ * a popover (which closes as the modal opens, and takes its row with it), the control that opened the popover.
+ */
+export function modalOpener(focused: HTMLElement | null): HTMLElement | null {
+  for (let node: Node | null = focused; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null) {
+    if (node instanceof Element && node.tagName === 'ION-POPOVER') return popoverOpeners.get(node) ?? focused;
+  }
+  return focused;
+}
+
+/**
+ * Gives the focus back to the control that opened a modal once the modal has closed, where the screen kit gave it
+ * to no control: the kit gives it back only when nothing holds the focus as the modal closes, and a busy popup
+ * takes it then; that popup afterwards gives it back to what had it before (often a row of the modal, gone by
+ * then), so the keyboard and a screen reader were left at the top of the page. The kit also gives it back to the
+ * element focused as the modal opened, which for a modal opened from a popover's row is gone with the popover.
  */
 export function returnFocusPastBusyPopup(opener: HTMLElement | null, closed: Promise<unknown>): void {
   if (!opener) return;
   void closed.then(async () => {
     const busy = opener.ownerDocument.querySelector('ion-loading');
-    if (!busy) return;
-    await busy.onDidDismiss();
+    if (busy) await busy.onDidDismiss();
     if (!focusedElement(opener.ownerDocument) && opener.isConnected) opener.focus();
   });
 }
