@@ -1,4 +1,4 @@
-import { type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import { enterDemo } from './dashboard-nav';
 import { expect, test } from './fixtures';
 
@@ -42,6 +42,20 @@ test('a screen or choice opened with Enter from the menu beside the page gives t
   }
 });
 
+/** Opens the slide's options with Enter and picks the row with the keyboard. */
+async function chooseOption(page: Page, more: Locator, row: string): Promise<void> {
+  await more.focus();
+  await page.keyboard.press('Enter');
+  // The options take the focus once they have opened; Tab goes down their rows.
+  await expect(page.locator('ion-popover:focus-within')).toHaveCount(1);
+  const rowButton = page.getByTestId(row).locator('button');
+  await expect(async () => {
+    await page.keyboard.press('Tab');
+    await expect(rowButton).toBeFocused({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await page.keyboard.press('Enter');
+}
+
 test("a site's About opened with Enter from its slide's options gives the focus back to the options button once closed", async ({
   page,
 }) => {
@@ -51,13 +65,7 @@ test("a site's About opened with Enter from its slide's options gives the focus 
   await page.keyboard.press('Enter');
   const more = page.locator('[data-testid="dash-more"]:visible').first().locator('button');
   for (const close of ['Escape', 'about-back'] as const) {
-    await more.focus();
-    await page.keyboard.press('Enter');
-    // The options take the focus once they have opened; the first Tab goes to About.
-    await expect(page.locator('ion-popover:focus-within')).toHaveCount(1);
-    await page.keyboard.press('Tab');
-    await expect(page.getByTestId('popover-about').locator('button')).toBeFocused();
-    await page.keyboard.press('Enter');
+    await chooseOption(page, more, 'popover-about');
     const about = page.locator('ion-modal');
     await expect(about.getByTestId('about-back')).toBeVisible();
     if (close === 'Escape') {
@@ -70,6 +78,23 @@ test("a site's About opened with Enter from its slide's options gives the focus 
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await expect(more, `the focus after ${close}`).toBeFocused();
   }
+});
+
+test("the question of a site's Remove, chosen with Enter from its slide's options and answered No, gives the focus back to the options button", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await enterDemo(page);
+  await page.getByTestId('menu-site').first().locator('button').focus();
+  await page.keyboard.press('Enter');
+  const more = page.locator('[data-testid="dash-more"]:visible').first().locator('button');
+  await chooseOption(page, more, 'popover-remove');
+  const question = page.locator('ion-alert');
+  await question.getByRole('button', { name: 'No' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(question).toHaveCount(0);
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(more).toBeFocused();
 });
 
 test.describe('on a phone', () => {

@@ -7,6 +7,7 @@ import { AppPage, SiteVersion } from '../../../core/constants';
 import { DataFactory } from '../../../core/data-factory';
 import { escapeHtml } from '../../../core/html-escape';
 import { LanguageService } from '../../../core/languages/language.service';
+import { focusedElement, modalOpener, returnFocusPastBusyPopup } from '../../../core/modal-accessibility';
 import { OneAtATime } from '../../../core/one-at-a-time';
 import { alertMarkup } from '../../../core/popups/alert-markup';
 import { PopupService } from '../../../core/popups/popup.service';
@@ -440,6 +441,9 @@ export class DashboardSiteActions {
   private async confirm(messageKey: string, onYes: () => Promise<void>): Promise<void> {
     if (this.confirming) return;
     this.confirming = true;
+    // Closed, the question gives the focus back as a modal does: asked from a row of the slide's options, to the
+    // button that opened them (the row has gone with them).
+    const opener = modalOpener(focusedElement());
     try {
       const alert = await this.alertController.create({
         header: this.t('Common.Warning'),
@@ -451,6 +455,7 @@ export class DashboardSiteActions {
         ],
       });
       void alert.onDidDismiss().then(() => (this.confirming = false));
+      returnFocusPastBusyPopup(opener, alert.onDidDismiss());
       await alert.present();
     } catch (error) {
       this.confirming = false;
