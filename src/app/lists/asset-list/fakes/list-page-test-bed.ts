@@ -187,7 +187,11 @@ export async function createListPage(setup: ListPageSetup = {}) {
   for (let waited = 0; fixture.componentInstance.showloading && waited < 3000; waited += 20) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
-  await settleList(fixture);
+  await rowsDrawn({
+    fixture,
+    element: fixture.nativeElement as HTMLElement,
+    page: fixture.componentInstance,
+  });
   return {
     fixture,
     page: fixture.componentInstance,
