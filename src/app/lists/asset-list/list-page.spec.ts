@@ -11,10 +11,10 @@ import {
   createListPage,
   openAlerts,
   removeOverlays,
-  settleList,
+  rowsDrawn,
 } from './fakes/list-page-test-bed';
 import { ROWS_BEYOND_SCREEN } from './row-window';
-import { shownOverlays } from '../../shared/testing/screen-test-helpers';
+import { eventually, shownOverlays } from '../../shared/testing/screen-test-helpers';
 import { ComponentService } from '../../core/component.service';
 
 // Each test mounts the whole page with real Ionic overlays and the shipped catalogue: slow on a busy machine.
@@ -36,6 +36,14 @@ class HeldPagesProvider extends ServerListProvider {
 }
 
 type Rig = Awaited<ReturnType<typeof createListPage>>;
+
+/** Waits until the page's rows are drawn as it lists them. */
+const drawn = (fixture: Rig['fixture']) =>
+  rowsDrawn({
+    fixture,
+    element: fixture.nativeElement as HTMLElement,
+    page: fixture.componentInstance,
+  });
 
 /**
  * Records the next-page checks of the page (a scroll step starts one, which waits a moment, then asks for the
@@ -91,7 +99,7 @@ describe('ListPage loading', () => {
     expect(page.enableInfiniteScroll).toBe(true);
 
     provider.deliver(account, AppPage.Messages, [listItem(900), listItem(901)]);
-    await settleList(fixture);
+    await drawn(fixture);
     expect(cardNames(element)).toEqual(['Pump 900', 'Pump 901']);
     expect(banner.calls.some(([name]) => name === 'updateBannerDetails')).toBe(true);
   });
@@ -104,7 +112,7 @@ describe('ListPage loading', () => {
       provider: providerWith(listOf(2)),
     });
     provider.deliver({ ...account, ...otherAccount }, otherPage, [listItem(900)]);
-    await settleList(fixture);
+    await drawn(fixture);
     expect(cardNames(element)).toEqual(['Pump 1', 'Pump 2']);
   });
 
@@ -115,10 +123,10 @@ describe('ListPage loading', () => {
       kpiId: 'kpi-7',
     });
     provider.deliver(account, AppPage.CustomKpi, [listItem(900)], 'kpi-8');
-    await settleList(fixture);
+    await drawn(fixture);
     expect(cardNames(element)).toEqual(['Pump 1', 'Pump 2']);
     provider.deliver(account, AppPage.CustomKpi, [listItem(901)], 'kpi-7');
-    await settleList(fixture);
+    await drawn(fixture);
     expect(cardNames(element)).toEqual(['Pump 901']);
 
     // The page switches to another custom KPI while the list of this one is on its way.
@@ -126,7 +134,7 @@ describe('ListPage loading', () => {
     const loading = page.loadMessages();
     page.currentKpiId = 'kpi-8';
     await loading;
-    await settleList(fixture);
+    await drawn(fixture);
     expect(cardNames(element)).toEqual(['Pump 901']);
   });
 
@@ -139,40 +147,43 @@ describe('ListPage loading', () => {
     expect(page.items).toEqual([]);
     page.handleTranslationChange();
     await loading;
-    await settleList(fixture, 100);
+    await drawn(fixture);
     expect(cardNames(element)).toEqual(['Pump 900', 'Pump 901']);
   });
 
   it('tells "no new data" for a 304 answer and offers a retry for other failures', async () => {
-    const { provider, account, fixture, banner } = await createListPage({
+    const { provider, account, banner, popupService } = await createListPage({
       provider: providerWith(listOf(3)),
     });
     provider.deliver(account, AppPage.Messages, { status: 304 });
-    await settleList(fixture);
     expect(banner.calls).toContainEqual([
       'showQuickNotification',
       ['QRV.RefreshDone', 'QRV.NoNewDataAvailable', 5000],
     ]);
+    // An alert asked for claims the alert at once.
+    expect(popupService.hasActiveAlert).toBe(false);
     expect(openAlerts()).toEqual([]);
 
     provider.deliver(account, AppPage.Messages, { status: 500 });
-    await settleList(fixture);
-    expect(openAlerts()).toEqual([
-      { header: 'Notice', message: 'A problem occurred while getting the data.' },
-    ]);
+    await eventually(() =>
+      expect(openAlerts()).toEqual([
+        { header: 'Notice', message: 'A problem occurred while getting the data.' },
+      ]),
+    );
     const before = provider.calls.filter(([name]) => name === 'getAssetsWithMessages').length;
     const retry = [...document.querySelectorAll<HTMLButtonElement>('ion-alert button')].find(
       (b) => b.textContent?.trim() === 'Try Again',
     );
     retry?.click();
-    await settleList(fixture);
-    expect(provider.calls.filter(([name]) => name === 'getAssetsWithMessages').length).toBe(
-      before + 1,
+    await eventually(() =>
+      expect(provider.calls.filter(([name]) => name === 'getAssetsWithMessages').length).toBe(
+        before + 1,
+      ),
     );
   });
 
   it('opens a list the server reports unchanged with the list the site holds', async () => {
-    const { page, element, provider, fixture, banner } = await createListPage({
+    const { page, element, provider, fixture, banner, popupService } = await createListPage({
       provider: providerWith([]),
     });
     const held = listOf(2);
@@ -180,13 +191,14 @@ describe('ListPage loading', () => {
     provider.cached = Object.assign(new Error('Not Modified'), { status: 304 });
 
     await page.loadMessages();
-    await settleList(fixture);
+    await drawn(fixture);
 
     expect(cardNames(element)).toEqual(['Pump 1', 'Pump 2']);
     expect(banner.calls).toContainEqual([
       'showQuickNotification',
       ['QRV.RefreshDone', 'QRV.NoNewDataAvailable', 5000],
     ]);
+    expect(popupService.hasActiveAlert).toBe(false);
     expect(openAlerts()).toEqual([]);
   });
 
@@ -203,13 +215,15 @@ describe('ListPage loading', () => {
     provider.cached = Object.assign(new Error('failed'), { status });
 
     await page.loadMessages();
-    await settleList(fixture);
+    await drawn(fixture);
 
     expect(cardNames(element)).toEqual(shown);
     if (status === 500) {
-      expect(openAlerts()).toEqual([
-        { header: 'Notice', message: 'A problem occurred while getting the data.' },
-      ]);
+      await eventually(() =>
+        expect(openAlerts()).toEqual([
+          { header: 'Notice', message: 'A problem occurred while getting the data.' },
+        ]),
+      );
     }
   });
 
@@ -220,10 +234,9 @@ describe('ListPage loading', () => {
   });
 
   it('escapes the site name inside the cannot-reach alert', async () => {
-    const { page, fixture } = await createListPage({ account: { canReachServer: false } });
+    const { page } = await createListPage({ account: { canReachServer: false } });
     expect(page.canContinueOnline()).toBe(false);
-    await settleList(fixture);
-    expect(openAlerts()[0].message).toContain('Plant <A>');
+    await eventually(() => expect(openAlerts()[0]?.message).toContain('Plant <A>'));
   });
 });
 
@@ -240,10 +253,12 @@ describe('ListPage paging', () => {
       const { page, element, fixture, provider } = await createListPage({
         provider: providerWith(listOf(count)),
       });
+      const checks = recordPagingChecks(page);
       const shown = [cardNames(element).length];
       while (page.enableInfiniteScroll) {
         await page.loadMoreItems(scroll());
-        await settleList(fixture);
+        await checks();
+        await drawn(fixture);
         if (page.enableInfiniteScroll || shown.at(-1) !== cardNames(element).length) {
           shown.push(cardNames(element).length);
         }
@@ -256,7 +271,7 @@ describe('ListPage paging', () => {
   it('turns the infinite scroll off with the step that shows the last item, so no spinner waits at the end', async () => {
     const { page, element, fixture } = await createListPage({ provider: providerWith(listOf(26)) });
     await page.loadMoreItems(scroll());
-    await settleList(fixture);
+    await drawn(fixture);
     expect(cardNames(element)).toHaveLength(26);
     expect(page.enableInfiniteScroll).toBe(false);
     expect(element.querySelector('ion-infinite-scroll')).toBeNull();
@@ -272,7 +287,7 @@ describe('ListPage paging', () => {
     const checks = recordPagingChecks(page);
     await page.loadMoreItems(scroll());
     await checks();
-    await settleList(fixture);
+    await drawn(fixture);
     expect(provider.nextPageCalls).toEqual([2]);
     expect(cardNames(element).slice(-2)).toEqual(['Pump 74', 'Pump 75']);
     expect(page.enableInfiniteScroll).toBe(true);
@@ -286,7 +301,7 @@ describe('ListPage paging', () => {
     const checks = recordPagingChecks(page);
     await page.loadMoreItems(scroll());
     await checks();
-    await settleList(fixture);
+    await drawn(fixture);
 
     const listed = page.allAssetItems.map((item) => String(item.entity.id));
     expect(provider.nextPageCalls).toEqual([2]);
@@ -309,11 +324,11 @@ describe('ListPage paging', () => {
       const checks = recordPagingChecks(page);
       await page.loadMoreItems(scroll());
       await checks();
-      await settleList(fixture);
+      await drawn(fixture);
       // The user scrolls on at the end of the rows: the infinite scroll must still be there to ask.
       if (page.enableInfiniteScroll) await page.loadMoreItems(scroll());
       await checks();
-      await settleList(fixture);
+      await drawn(fixture);
       expect(provider.nextPageCalls).toEqual(calls);
       expect(page.allAssetItems).toHaveLength(listed);
     },
@@ -328,9 +343,9 @@ describe('ListPage paging', () => {
     expect(provider.nextPageCalls).toEqual([2]);
     // Pump 50 is trashed; the page the server made before it took the trash lists it, moved down by two new assets.
     await page.trashAssetMessages(page.allAssetItems[49]);
-    await settleList(fixture);
+    await drawn(fixture);
     provider.held[0].resolve(listOf(50, 49));
-    await settleList(fixture);
+    await eventually(() => expect(page.allAssetItems).toHaveLength(97));
     const listed = page.allAssetItems.map((item) => String(item.entity.id));
     expect(listed).toHaveLength(97);
     expect(listed).not.toContain('50');
@@ -341,14 +356,15 @@ describe('ListPage paging', () => {
     provider.cached = listOf(50);
     const { page, fixture } = await createListPage({ provider, version: SiteVersion.App160 });
     await page.trashAssetMessages(page.allAssetItems[49]);
-    await settleList(fixture);
+    await drawn(fixture);
     await page.loadMoreItems(scroll());
     await pagesAsked(provider, 1);
     expect(provider.nextPageCalls).toEqual([2]);
     // The server took the trash before it made the page: it lists Pump 50 again by a message come since.
     provider.held[0].resolve(listOf(25, 50));
-    await settleList(fixture);
-    expect(page.allAssetItems.map((item) => String(item.entity.id))).toContain('50');
+    await eventually(() =>
+      expect(page.allAssetItems.map((item) => String(item.entity.id))).toContain('50'),
+    );
   });
 
   it.each([
@@ -363,7 +379,7 @@ describe('ListPage paging', () => {
     for (let step = 0; step < 5 && page.enableInfiniteScroll; step += 1) {
       await page.loadMoreItems(scroll());
       await checks();
-      await settleList(fixture);
+      await drawn(fixture);
     }
     expect(provider.nextPageCalls).toEqual(calls);
     expect(page.allAssetItems).toHaveLength(listed);
@@ -376,10 +392,12 @@ describe('ListPage paging', () => {
       provider,
       version: SiteVersion.App160,
     });
+    const checks = recordPagingChecks(page);
     await page.loadMoreItems(scroll());
     await pagesAsked(provider, 1);
     provider.held[0].reject(new Error('The server is not reachable'));
-    await settleList(fixture);
+    await checks();
+    await drawn(fixture);
     // The end of the list is not its last item: the infinite scroll stays for the next step.
     expect(cardNames(element)).toHaveLength(50);
     expect(element.querySelector('ion-infinite-scroll')).not.toBeNull();
@@ -388,7 +406,8 @@ describe('ListPage paging', () => {
     await pagesAsked(provider, 2);
     expect(provider.nextPageCalls).toEqual([2, 2]);
     provider.held[1].resolve(listOf(50, 51));
-    await settleList(fixture);
+    await checks();
+    await drawn(fixture);
     expect(cardNames(element).slice(-2)).toEqual(['Pump 74', 'Pump 75']);
   });
 
@@ -404,13 +423,15 @@ describe('ListPage paging', () => {
         provider,
         version: SiteVersion.App160,
       });
+      const checks = recordPagingChecks(page);
       await page.loadMoreItems(scroll());
       await pagesAsked(provider, 1);
       expect(provider.nextPageCalls).toEqual([2]);
       if (what === 'update') provider.deliver(account, AppPage.Messages, listOf(30, 201));
       else page.openSearch();
       provider.held[0].resolve(listOf(50, 51));
-      await settleList(fixture);
+      await checks();
+      await drawn(fixture);
       if (what === 'search') {
         expect(cardNames(element)).toEqual([]);
         return;
@@ -442,18 +463,19 @@ describe('ListPage paging', () => {
       await page.loadMoreItems(scroll());
       await pagesAsked(provider, 1);
       provider.deliver(account, AppPage.Messages, listOf(50, 201));
-      await settleList(fixture);
+      await drawn(fixture);
       // The new list's scroll step to its end comes while the old list's page is still being asked for.
       await page.loadMoreItems(scroll());
       await checks.runs[1];
-      await settleList(fixture);
+      await drawn(fixture);
       expect(provider.nextPageCalls).toEqual([2]);
       expect(cardNames(element)).toHaveLength(50);
       settle(provider.held[0]);
       await pagesAsked(provider, 2);
       expect(provider.nextPageCalls).toEqual([2, 2]);
       provider.held[1].resolve(listOf(10, 251));
-      await settleList(fixture);
+      await checks();
+      await drawn(fixture);
       expect(cardNames(element)).toHaveLength(60);
       expect(cardNames(element).at(-1)).toBe('Pump 260');
     },
@@ -471,7 +493,7 @@ describe('ListPage paging', () => {
     for (let step = 1; step <= 6; step++) {
       await page.loadMoreItems(scroll());
       await checks();
-      await settleList(fixture);
+      await drawn(fixture);
       steps.push([cardNames(element).length, [...provider.nextPageCalls]]);
     }
     expect(steps).toEqual([
@@ -501,11 +523,11 @@ describe('ListPage paging', () => {
       // Scrolled to the end of the first page before the second comes, then on to the end.
       while (page.items.length < first) await page.loadMoreItems(scroll());
       await checks();
-      await settleList(fixture);
+      await drawn(fixture);
       for (let step = 0; step < 12 && page.enableInfiniteScroll; step++) {
         await page.loadMoreItems(scroll());
         await checks();
-        await settleList(fixture);
+        await drawn(fixture);
       }
       expect(cardNames(element)).toEqual(
         [...listOf(first), ...second].map((item) => item.entity.shortName),
@@ -553,7 +575,7 @@ describe('ListPage search', () => {
     });
     page.openSearch();
     await page.updateSearch({ detail: { value: text } });
-    await settleList(fixture);
+    await drawn(fixture);
     expect(provider.searchCalls).toHaveLength(asked);
     expect(element.querySelector('.empty-search')?.textContent?.trim()).toBe(hint);
   });
@@ -565,15 +587,14 @@ describe('ListPage search', () => {
     expect(refresher().disabled).toBe(false);
     page.openSearch();
     await page.updateSearch({ detail: { value: 'pump' } });
-    await settleList(fixture);
+    await drawn(fixture);
     expect(refresher().disabled).toBe(true);
     expect(element.querySelector<HTMLIonSearchbarElement>('ion-searchbar')?.value).toBe('pump');
     element.querySelector<HTMLElement>('.scan-button')!.click();
     expect(scan).toHaveBeenCalledTimes(1);
     element.querySelector('ion-searchbar')!.dispatchEvent(new CustomEvent('ionCancel'));
-    await settleList(fixture);
+    await eventually(() => expect(refresher().disabled).toBe(false));
     expect(page.isSearching).toBe(false);
-    expect(refresher().disabled).toBe(false);
   });
 
   it.each([
@@ -581,15 +602,16 @@ describe('ListPage search', () => {
     ['pump', '検索条件に一致する項目はありません'],
   ])('after "%s" and a language switch, the hint reads in the new language', async (text, hint) => {
     const { page, element, fixture } = await createListPage({ provider: providerWith(listOf(3)) });
-    await settleList(fixture);
+    await drawn(fixture);
     page.openSearch();
     await page.updateSearch({ detail: { value: text } });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('ja-JP', ja);
     translate.use('ja-JP');
     page.handleTranslationChange();
-    await settleList(fixture);
-    expect(element.querySelector('.empty-search')?.textContent?.trim()).toBe(hint);
+    await eventually(() =>
+      expect(element.querySelector('.empty-search')?.textContent?.trim()).toBe(hint),
+    );
   });
 
   describe('on a screen where rows stand 70 px apart', () => {
@@ -620,14 +642,17 @@ describe('ListPage search', () => {
       async (_case, version, answer) => {
         const provider = providerWith(listOf(3), version !== SiteVersion.App150);
         provider[answer] = listOf(300, 1000);
-        const { page, element, fixture } = await createListPage({ provider, version });
+        const { page, element } = await createListPage({ provider, version });
         expect(cardNames(element)).toHaveLength(3);
         page.openSearch();
         await page.updateSearch({ detail: { value: 'pump' } });
         if (answer === 'serverSearch') await page.loadMoreAssetsForSearch();
-        await settleList(fixture);
+        await eventually(() =>
+          expect(element.querySelectorAll('app-asset-item')).toHaveLength(
+            12 + 2 * ROWS_BEYOND_SCREEN,
+          ),
+        );
         expect(page.items).toHaveLength(300);
-        expect(element.querySelectorAll('app-asset-item')).toHaveLength(12 + 2 * ROWS_BEYOND_SCREEN);
         expect(element.querySelector<HTMLElement>('.rows-left-out:last-of-type')?.style.height).toBe(
           `${70 * (300 - 12 - 2 * ROWS_BEYOND_SCREEN)}px`,
         );
@@ -648,7 +673,7 @@ describe('ListPage search', () => {
 
     page.openSearch();
     await page.updateSearch({ detail: { value: 'pump' } });
-    await settleList(fixture);
+    await drawn(fixture);
     const name = element.querySelector('app-asset-item .name-text');
     expect(name?.querySelector('span.search-highlighted')?.textContent).toBe('Pump');
     expect(name?.querySelector('b')).toBeNull();
@@ -664,24 +689,27 @@ describe('ListPage search', () => {
     });
     page.openSearch();
     await page.updateSearch({ detail: { value: 'valve' } });
-    await settleList(fixture);
+    await drawn(fixture);
     element.querySelector<HTMLButtonElement>('.load-more-link')?.click();
-    await settleList(fixture);
-    expect(cardNames(element)).toEqual(['Pump 77']);
+    await eventually(() => expect(cardNames(element)).toEqual(['Pump 77']));
 
     provider.serverSearch = new Error('500');
     await page.loadMoreAssetsForSearch();
-    await settleList(fixture);
-    expect(openAlerts()).toEqual([{ header: 'Notice', message: 'Error Getting Data' }]);
+    await eventually(() =>
+      expect(openAlerts()).toEqual([{ header: 'Notice', message: 'Error Getting Data' }]),
+    );
     expect(cardNames(element)).toEqual(['Pump 77']);
   });
 
   it('a server search that fails after its site was removed (Reset App over the list) leaves no alert', async () => {
     const provider = providerWith(listOf(3), true);
-    const { page, fixture, site } = await createListPage({ provider, version: SiteVersion.App170 });
+    const { page, fixture, site, popupService } = await createListPage({
+      provider,
+      version: SiteVersion.App170,
+    });
     page.openSearch();
     await page.updateSearch({ detail: { value: 'valve' } });
-    await settleList(fixture);
+    await drawn(fixture);
     let fail!: (error: unknown) => void;
     provider.serverSearch = new Promise<AssetItem[]>((_resolve, reject) => (fail = reject));
     const searching = page.loadMoreAssetsForSearch();
@@ -689,7 +717,8 @@ describe('ListPage search', () => {
     // What the provider of a removed site answers a request that lands after the removal.
     fail(new ProviderDisposedError());
     await searching;
-    await settleList(fixture);
+    await drawn(fixture);
+    expect(popupService.hasActiveAlert).toBe(false);
     expect(openAlerts()).toEqual([]);
     expect(page.showSearchLoading).toBe(false);
   });
@@ -713,7 +742,7 @@ describe('ListPage search', () => {
     await next(page);
     answer!([listItem(77, { searchTitle: 'Pump 77' })]);
     await first;
-    await settleList(fixture);
+    await drawn(fixture);
     expect(page.items).toEqual([]);
     expect(cardNames(element)).toEqual([]);
     expect(element.querySelector('.empty-search')?.textContent?.trim()).toBe(hint);
@@ -737,13 +766,12 @@ describe('ListPage search', () => {
     page.onCancelSearch();
     answer!([listItem(77, { searchTitle: 'Pump 77' })]);
     await searching;
-    await settleList(fixture);
+    await drawn(fixture);
     expect(element.querySelector('.list-loading')).not.toBeNull();
     expect(element.querySelector('.list-empty')).toBeNull();
 
     reload(listOf(3));
-    await settleList(fixture);
-    expect(cardNames(element)).toHaveLength(3);
+    await eventually(() => expect(cardNames(element)).toHaveLength(3));
     expect(element.querySelector('.list-loading')).toBeNull();
   });
 
@@ -758,13 +786,14 @@ describe('ListPage search', () => {
     const own = cardNames(element);
     page.openSearch();
     await page.updateSearch({ detail: { value: 'valve' } });
-    await settleList(fixture);
+    await drawn(fixture);
     const searching = page.loadMoreAssetsForSearch();
     page.onCancelSearch();
-    await settleList(fixture);
+    // The list is read again after Cancel.
+    await eventually(() => expect(cardNames(element)).toEqual(own));
     answer([listItem(77, { searchTitle: 'Pump 77' })]);
     await searching;
-    await settleList(fixture);
+    await drawn(fixture);
     expect(cardNames(element)).toEqual(own);
   });
 
@@ -776,15 +805,19 @@ describe('ListPage search', () => {
     rig.page.openSearch();
     await rig.page.updateSearch({ detail: { value: 'valve' } });
     const searching = rig.page.loadMoreAssetsForSearch();
-    await settleList(rig.fixture);
+    await drawn(rig.fixture);
 
     rig.details.page = AppPage.Unhealthy;
     rig.page.updateContent(false, '');
-    await settleList(rig.fixture);
+    await eventually(() => {
+      expect(provider.calls).toContainEqual(['getAssetsWithMessages', AppPage.Unhealthy]);
+      expect(rig.page.showloading).toBe(false);
+    });
+    await drawn(rig.fixture);
     provider.searchResults = [listItem(5, { searchTitle: 'Valve 5' })];
     rig.page.openSearch();
     await rig.page.updateSearch({ detail: { value: 'valve' } });
-    await settleList(rig.fixture);
+    await drawn(rig.fixture);
     expect(cardNames(rig.element)).toEqual(['Valve 5']);
     // This list's own server search can be asked for at once.
     expect(rig.element.querySelector('.search-spinner')).toBeNull();
@@ -792,7 +825,7 @@ describe('ListPage search', () => {
 
     answer([listItem(77, { searchTitle: 'Messages 77' })]);
     await searching;
-    await settleList(rig.fixture);
+    await drawn(rig.fixture);
     expect(cardNames(rig.element)).toEqual(['Valve 5']);
   });
 
@@ -814,15 +847,19 @@ describe('ListPage search', () => {
       const link = () => element.querySelector<HTMLButtonElement>('.load-more-link');
       page.openSearch();
       await page.updateSearch({ detail: { value: 'zzqq' } });
-      await settleList(fixture);
+      await drawn(fixture);
       expect(element.querySelector('.empty-search')).not.toBeNull();
       expect(link()).not.toBeNull();
       link()?.click();
-      await settleList(fixture);
+      await eventually(() => {
+        expect(provider.searchCalls).toContain('server:zzqq');
+        expect(page.showSearchLoading).toBe(false);
+      });
+      await drawn(fixture);
       expect(cardNames(element)).toEqual(shown);
       expect(link() !== null).toBe(offeredAgain);
       await page.updateSearch({ detail: { value: 'zzqqx' } });
-      await settleList(fixture);
+      await drawn(fixture);
       expect(link()).not.toBeNull();
     },
   );
@@ -840,10 +877,13 @@ describe('ListPage search', () => {
     const { page, element, fixture } = await createListPage({ provider, version: SiteVersion.App160 });
     page.openSearch();
     await page.updateSearch({ detail: { value: text } });
-    await settleList(fixture);
+    await drawn(fixture);
     element.querySelector<HTMLButtonElement>('.load-more-link')?.click();
-    await settleList(fixture);
-    expect(provider.searchCalls.filter((call) => call.startsWith('server:'))).toEqual(asked);
+    await eventually(() => {
+      expect(provider.searchCalls.filter((call) => call.startsWith('server:'))).toEqual(asked);
+      expect(page.showSearchLoading).toBe(false);
+    });
+    await drawn(fixture);
     expect(cardNames(element)).toEqual(shown);
     // Asked once, or with nothing to ask for: no link is left for a second tap.
     expect(element.querySelector('.load-more-link')).toBeNull();
@@ -894,15 +934,15 @@ describe('ListPage scan', () => {
   ])('a code with %s', async (_case, text, alert, searched, opened) => {
     const provider = providerWith(listOf(3));
     for (const item of listOf(3)) provider.store.set(String(item.entity.id), item);
-    const { page, scanner, hooks, fixture } = await createListPage({
+    const { page, scanner, hooks, popupService } = await createListPage({
       provider,
       account: { systemInformation: { id: installId } as never },
     });
     page.openSearch();
     scanner.answers.push({ text, cancelled: false });
     await page.scan();
-    await settleList(fixture);
-    expect(openAlerts().map((a) => a.message)).toEqual(alert ? [alert] : []);
+    if (alert) await eventually(() => expect(openAlerts().map((a) => a.message)).toEqual([alert]));
+    else expect([popupService.hasActiveAlert, openAlerts()]).toEqual([false, []]);
     expect(provider.searchCalls).toEqual(searched ? [searched] : []);
     expect(hooks.calls.some(([name]) => name === 'openAssetOverview')).toBe(opened);
   });
@@ -910,7 +950,7 @@ describe('ListPage scan', () => {
   it('refuses a code without an installation id on a site that reports none', async () => {
     const provider = providerWith(listOf(3));
     for (const item of listOf(3)) provider.store.set(String(item.entity.id), item);
-    const { page, scanner, hooks, fixture } = await createListPage({
+    const { page, scanner, hooks } = await createListPage({
       provider,
       account: { systemInformation: null as never },
     });
@@ -920,23 +960,26 @@ describe('ListPage scan', () => {
       cancelled: false,
     });
     await page.scan();
-    await settleList(fixture);
-    expect(openAlerts()).toEqual([
-      { header: 'Invalid Site', message: 'The asset does not belong to this site.' },
-    ]);
+    await eventually(() =>
+      expect(openAlerts()).toEqual([
+        { header: 'Invalid Site', message: 'The asset does not belong to this site.' },
+      ]),
+    );
     expect(hooks.calls.some(([name]) => name === 'openAssetOverview')).toBe(false);
   });
 
   it('reports a failed scanner and blocks the back button while it runs', async () => {
-    const { page, scanner, back, fixture } = await createListPage();
+    const { page, scanner, back } = await createListPage();
     scanner.answers.push(new Error('no camera'));
     await page.scan();
-    await settleList(fixture, 250);
-    expect(openAlerts()).toEqual([{ header: 'Scanner Error', message: 'Please try again.' }]);
-    expect(back.calls.filter(([name]) => name === 'allowBackButton')).toEqual([
-      ['allowBackButton', [false]],
-      ['allowBackButton', [true]],
-    ]);
+    await eventually(() => {
+      expect(openAlerts()).toEqual([{ header: 'Scanner Error', message: 'Please try again.' }]);
+      // The back button comes back a moment after the scanner closed.
+      expect(back.calls.filter(([name]) => name === 'allowBackButton')).toEqual([
+        ['allowBackButton', [false]],
+        ['allowBackButton', [true]],
+      ]);
+    });
     expect(scanner.options[0]).toMatchObject({ showTorchButton: true, preferFrontCamera: false });
   });
 
@@ -946,11 +989,12 @@ describe('ListPage scan', () => {
     const { page, fixture } = await createListPage({ provider });
     page.openSearch();
     await page.updateSearch({ detail: { value: 'pump' } });
-    await settleList(fixture);
+    await drawn(fixture);
     const hits = page.items.map((item) => item.entity.id);
     const asked = provider.calls.length;
+    // During a search the reload is dropped at once: it empties nothing and sets no timer to ask.
     page.reloadList();
-    await settleList(fixture, 700);
+    await drawn(fixture);
     expect(page.items.map((item) => item.entity.id)).toEqual(hits);
     expect(provider.calls.length).toBe(asked);
   });
@@ -958,22 +1002,23 @@ describe('ListPage scan', () => {
   it('a cancelled scan leaves the search text and its hits as they were', async () => {
     const provider = providerWith(listOf(3));
     provider.searchResults = listOf(2);
-    const { page, scanner, fixture } = await createListPage({ provider });
+    const { page, scanner, fixture, popupService } = await createListPage({ provider });
     page.openSearch();
     await page.updateSearch({ detail: { value: 'pump' } });
-    await settleList(fixture);
+    await drawn(fixture);
     const hits = page.items.map((item) => item.entity.id);
     expect(hits).toHaveLength(2);
     scanner.answers.push({ text: '', cancelled: true });
     await page.scan();
-    await settleList(fixture, 250);
+    await drawn(fixture);
     expect([page.searchString, page.items.map((item) => item.entity.id)]).toEqual(['pump', hits]);
     expect(provider.searchCalls).toEqual(['pump']);
+    expect(popupService.hasActiveAlert).toBe(false);
     expect(openAlerts()).toEqual([]);
   });
 
   it('prompts in the language shown when the scan starts, also after a switch while the page stayed', async () => {
-    const { page, scanner, fixture } = await createListPage();
+    const { page, scanner } = await createListPage();
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('ja-JP', ja);
     for (const [language, prompt] of [
@@ -982,8 +1027,8 @@ describe('ListPage scan', () => {
     ]) {
       translate.use(language);
       scanner.answers.push({ text: '', cancelled: true });
+      // The scanner is handed its options as it is asked to scan.
       await page.scan();
-      await settleList(fixture, 250);
       expect(scanner.options.at(-1)?.prompt).toBe(prompt);
     }
   });
@@ -1017,7 +1062,7 @@ describe('ListPage edit mode and bulk actions', () => {
       .mockResolvedValue(undefined as never);
     page.goEdit(page.items.find((item) => item.entity.id === selected[0]));
     for (const id of selected.slice(1)) page.markItemForEdit(page.items.find((item) => item.entity.id === id)!);
-    await settleList(fixture);
+    await drawn(fixture);
     await page.showEditActionSheet();
     const options = sheet.mock.calls[0][0] as { buttons: { text?: string }[] };
     expect(options.buttons.map((button) => button.text)).toEqual(buttons);
@@ -1049,21 +1094,22 @@ describe('ListPage edit mode and bulk actions', () => {
       appConfig: { showTrashAction: true },
     });
     page.goEdit(page.items.find((item) => item.entity.id === selected));
-    await settleList(fixture);
+    await drawn(fixture);
     const ran = vi.spyOn(page as unknown as Record<string, () => Promise<void>>, action).mockResolvedValue();
     element.querySelector<HTMLElement>(button)!.click();
     expect(ran).toHaveBeenCalledTimes(1);
   });
 
   it('a long press enters edit mode with that card selected and the count in the title', async () => {
-    const { element, fixture, page } = await createListPage({
+    const { element, page } = await createListPage({
       provider: providerWith(messagesList()),
     });
     const card = element.querySelectorAll('app-asset-item ion-item')[1];
     card.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
-    await settleList(fixture);
+    await eventually(() =>
+      expect(element.querySelector('.list-title')?.textContent).toBe('Messages(1)'),
+    );
     expect(page.showEdit).toBe(true);
-    expect(element.querySelector('.list-title')?.textContent).toBe('Messages(1)');
     expect(page.itemsForEdit.map((item) => item.entity.id)).toEqual([2]);
     // One read item: the toolbar offers Unread and Unwatch.
     expect(element.querySelector('.edit-unread')).not.toBeNull();
@@ -1085,7 +1131,7 @@ describe('ListPage edit mode and bulk actions', () => {
         page.cancelEdit();
         page.goEdit(page.items[selected[0] - 1]);
         for (const index of selected.slice(1)) page.markItemForEdit(page.items[index - 1]);
-        await settleList(fixture);
+        await drawn(fixture);
       };
       await select();
       const tap = () => element.querySelector<HTMLElement>(button)!.click();
@@ -1131,9 +1177,9 @@ describe('ListPage edit mode and bulk actions', () => {
   });
 
   it('the more button of an empty list opens no menu: there is nothing to edit or share', async () => {
-    const { element, fixture } = await createListPage({ provider: providerWith([]) });
+    const { element } = await createListPage({ provider: providerWith([]) });
+    // A tap asks for its menu at once.
     element.querySelector<HTMLElement>('.more-button')!.click();
-    await settleList(fixture);
     expect(TestBed.inject(ComponentService).popoverIds).toHaveLength(0);
     expect(shownOverlays('ion-popover')).toHaveLength(0);
   });
@@ -1141,10 +1187,10 @@ describe('ListPage edit mode and bulk actions', () => {
   it("in edit mode the header's edit button leaves it", async () => {
     const { element, fixture, page } = await createListPage({ provider: providerWith(messagesList()) });
     page.goEdit(page.items[0]);
-    await settleList(fixture);
+    await drawn(fixture);
     expect(element.querySelector('.more-button')).toBeNull();
     element.querySelector<HTMLElement>('.edit-cancel')!.click();
-    await settleList(fixture);
+    await eventually(() => expect(element.querySelector('.more-button')).not.toBeNull());
     expect(page.showEdit).toBe(false);
     expect(element.querySelector('.edit-toolbar')).toBeNull();
     expect(element.querySelector('.more-button')).not.toBeNull();
@@ -1162,7 +1208,7 @@ describe('ListPage edit mode and bulk actions', () => {
       appConfig: { showTrashAction },
     });
     page.goEdit(page.items[0]);
-    await settleList(fixture);
+    await drawn(fixture);
     expect(element.querySelector('.edit-trash') !== null).toBe(shown);
   });
 
@@ -1173,7 +1219,7 @@ describe('ListPage edit mode and bulk actions', () => {
     page.goEdit(page.items[0]);
     page.markItemForEdit(page.items[2]);
     await page.markReadEditItems();
-    await settleList(fixture);
+    await drawn(fixture);
     expect(services.calls).toEqual([['markAssetsMessagesRead', [1, 3]]]);
     expect(page.items.map((item) => item.topMostMsg?.status)).toEqual([
       MessageStatus.Read,
@@ -1206,14 +1252,14 @@ describe('ListPage edit mode and bulk actions', () => {
       Object.assign(item.topMostMsg!, { id: 'm1', source: { id: 12, type: sourceType, name: 'Operator' } });
       provider.cached = [item];
       const { page, fixture, element } = await createListPage({ provider, version: SiteVersion.App160 });
-      await settleList(fixture);
+      await drawn(fixture);
       const shown = () => element.querySelector('app-asset-item ion-badge')?.textContent?.trim();
       expect(shown()).toBe('3');
 
       await (status === MessageStatus.Read
         ? page.markAssetMessagesRead(page.items[0])
         : page.markAssetMessagesUnread(page.items[0]));
-      await settleList(fixture);
+      await drawn(fixture);
 
       expect([shown(), provider.stored]).toEqual([badge, [['1', Number(badge)]]]);
     },
@@ -1238,13 +1284,13 @@ describe('ListPage edit mode and bulk actions', () => {
       return item;
     });
     const { page, fixture, element } = await createListPage({ provider, version: SiteVersion.App160 });
-    await settleList(fixture);
+    await drawn(fixture);
     expect(element.querySelectorAll('app-asset-item').length).toBeLessThan(30);
 
     page.goEdit(page.items[0]);
     page.markAllForEdit();
     await page.markReadEditItems();
-    await settleList(fixture);
+    await drawn(fixture);
 
     const counts = await Promise.all(['1', '30'].map((id) => provider.getActiveMessagesCount(id)));
     expect(counts).toEqual([2, 2]);
@@ -1258,14 +1304,14 @@ describe('ListPage edit mode and bulk actions', () => {
     page.markItemForEdit(page.items[2]);
     services.failure = new PartlyMarkedError([page.items[2]]);
     await page.markReadEditItems();
-    await settleList(fixture);
+    await drawn(fixture);
     expect(page.items.map((item) => item.topMostMsg?.status)).toEqual([
       MessageStatus.Read,
       MessageStatus.Read,
       MessageStatus.Unread,
     ]);
     expect(page.showEdit).toBe(true);
-    expect(openAlerts().map((alert) => alert.header)).toEqual(['Notice']);
+    await eventually(() => expect(openAlerts().map((alert) => alert.header)).toEqual(['Notice']));
   });
 
   it('keeps edit mode and the selection when marking unread fails', async () => {
@@ -1275,12 +1321,14 @@ describe('ListPage edit mode and bulk actions', () => {
     services.failure = new Error('500');
     page.goEdit(page.items[1]);
     await page.markUnreadEditItems();
-    await settleList(fixture);
+    await drawn(fixture);
     expect(page.showEdit).toBe(true);
     expect(page.itemsForEdit).toHaveLength(1);
-    expect(openAlerts()).toEqual([
-      { header: 'Notice', message: 'An error occured marking messages unread.' },
-    ]);
+    await eventually(() =>
+      expect(openAlerts()).toEqual([
+        { header: 'Notice', message: 'An error occured marking messages unread.' },
+      ]),
+    );
   });
 
   it.each([
@@ -1307,7 +1355,7 @@ describe('ListPage edit mode and bulk actions', () => {
       page.goEdit();
       for (const item of page.items) page.markItemForEdit(item);
       await (action === 'watch' ? page.markWatchEditItems() : page.markUnwatchEditItems());
-      await settleList(fixture);
+      await drawn(fixture);
       expect(services.calls).toEqual(expected);
       expect(page.showEdit).toBe(false);
     },
@@ -1321,7 +1369,7 @@ describe('ListPage edit mode and bulk actions', () => {
     });
     page.goEdit(page.items[0]);
     await page.unwatchEditItems();
-    await settleList(fixture);
+    await drawn(fixture);
     expect(services.calls).toEqual([['unwatchAsset', [1]]]);
     expect(cardNames(element)).toEqual(['Pump 2', 'Pump 3']);
 
@@ -1361,13 +1409,13 @@ describe('ListPage edit mode and bulk actions', () => {
       rig.page.markItemForEdit(rig.page.items[1]);
       // Pump 2 has left the watch list meanwhile; the other rows come as new entries.
       await replace(rig, [listItem(1), listItem(3)]);
-      await settleList(rig.fixture);
+      await drawn(rig.fixture);
       expect(rig.element.querySelector('.list-title')?.textContent).toBe('Watch List(1)');
       expect(rig.page.itemsForEdit).toEqual([rig.page.allAssetItems[0]]);
       expect(rig.page.allAssetItems.map((item) => item.markedForEdit)).toEqual([true, false]);
 
       await rig.page.unwatchEditItems();
-      await settleList(rig.fixture);
+      await drawn(rig.fixture);
       expect(rig.services.calls).toEqual([['unwatchAsset', [1]]]);
       expect(cardNames(rig.element)).toEqual(['Pump 3']);
     },
@@ -1418,11 +1466,12 @@ describe('ListPage edit mode and bulk actions', () => {
       isOnline: false,
     });
     press(rig);
-    await settleList(rig.fixture);
+    // The press is refused with the offline alert.
+    await eventually(() => expect(openAlerts()[0]?.header).toBe('No Network Connection'));
+    await drawn(rig.fixture);
     expect(rig.page.showEdit).toBe(false);
     expect(rig.page.itemsForEdit).toEqual([]);
     expect(rig.page.allAssetItems.some((item) => item.markedForEdit)).toBe(false);
     expect(rig.element.querySelector('.list-title')?.textContent).toBe('Messages');
-    expect(openAlerts()[0].header).toBe('No Network Connection');
   });
 });
