@@ -1,3 +1,5 @@
+import { ApplicationRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { RelationalOperator, SiteVersion } from '../../core/constants';
 import { ServerFilter } from '../../core/records/server-filter';
 import { ServerFilter160 } from '../../core/records/server-filter160';
@@ -115,9 +117,24 @@ describe('FilterModal', { timeout: 20000 }, () => {
     return { provider, site, modal };
   }
 
+  /**
+   * Waits until no level of the open modal is on its way and what it shows is drawn (a modal cancelled has
+   * handed the token events back: nothing of it is left to load).
+   */
+  const drawn = async () => {
+    const component = rig.registry.handler;
+    if (component instanceof FilterModal) {
+      await vi.waitFor(
+        () => expect([component.doneInitialLoad, component.tree.isLoading]).toEqual([true, false]),
+        { timeout: 5000 },
+      );
+    }
+    await TestBed.inject(ApplicationRef).whenStable();
+  };
+
   const tap = async (modal: HTMLElement, testId: string, index = 0) => {
     modal.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)[index].click();
-    await settle();
+    await drawn();
   };
   const button = (modal: HTMLElement, testId: string) =>
     modal.querySelector<HTMLIonButtonElement>(`[data-testid="${testId}"]`)!;
@@ -196,7 +213,7 @@ describe('FilterModal', { timeout: 20000 }, () => {
     // Enter on the name opens the level below it, as a tap does.
     const name = modal.querySelector<HTMLElement>('[data-testid="tree-node-label"]')!;
     name.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', cancelable: true }));
-    await settle();
+    await drawn();
     expect(texts(modal, '[data-testid="crumb"]')).toEqual(['Class', 'Pump']);
     expect(texts(modal, '[data-testid="tree-node-name"]')).toEqual(['Feed pump']);
   });
@@ -230,7 +247,7 @@ describe('FilterModal', { timeout: 20000 }, () => {
     const component = rig.registry.handler as FilterModal;
     const rename = async (name: string, testId: string) => {
       component.toggleRename();
-      await settle();
+      await drawn();
       expect(header()).toEqual([
         ['filter-level-up', 'Up one level'],
         ['rename-save', 'Save'],
@@ -269,11 +286,12 @@ describe('FilterModal', { timeout: 20000 }, () => {
     Object.assign(refresher, { complete });
     refresher.dispatchEvent(new CustomEvent('ionRefresh'));
     await vi.waitFor(() => expect(asked).toHaveLength(2));
-    await settle();
+    // The level is held: only its redraw is waited for.
+    await TestBed.inject(ApplicationRef).whenStable();
     expect(modal.querySelector('[data-testid="filter-loading"]')).toBeNull();
     release();
     await vi.waitFor(() => expect(complete).toHaveBeenCalled());
-    await settle();
+    await drawn();
     expect(texts(modal, '[data-testid="tree-node-name"]')).toEqual(['Pump']);
   });
 
@@ -288,14 +306,15 @@ describe('FilterModal', { timeout: 20000 }, () => {
       return [{ key: 'pump', name: 'Pump', hasChildren: false }];
     };
     const modal = await open(listModalSite(rig, provider, SiteVersion.App160));
-    await tap(modal, 'tree-node', 1);
+    modal.querySelectorAll<HTMLElement>('[data-testid="tree-node"]')[1].click();
     await vi.waitFor(() => expect(calls).toBe(1));
-    await settle();
+    // The level is held: only its redraw is waited for.
+    await TestBed.inject(ApplicationRef).whenStable();
     expect(modal.querySelector('[data-testid="filter-loading"]')).not.toBeNull();
     expect(modal.querySelector('[data-testid="tree-level"]')).toBeNull();
     release();
     await vi.waitFor(() => expect(modal.querySelector('[data-testid="filter-loading"]')).toBeNull());
-    await settle();
+    await drawn();
     expect(texts(modal, '[data-testid="tree-node-name"]')).toEqual(['Pump']);
   });
 
@@ -324,8 +343,8 @@ describe('FilterModal', { timeout: 20000 }, () => {
     Object.defineProperty(content, 'clientHeight', { configurable: true, value: 840 });
     try {
       content.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop: 70 * 1500 } }));
-      await settle();
-      await settle();
+      await vi.waitFor(() => expect(names()).toContain('Class 1500'));
+      await drawn();
     } finally {
       vi.restoreAllMocks();
     }
@@ -339,8 +358,9 @@ describe('FilterModal', { timeout: 20000 }, () => {
 
     await tap(modal, 'tree-node-check', names().indexOf('Class 1500'));
     await tap(modal, 'filter-apply');
-    await settle();
-    expect((site.account.activeFilter as ServerFilter).classDefIds).toEqual(['c1500']);
+    await vi.waitFor(() =>
+      expect((site.account.activeFilter as ServerFilter).classDefIds).toEqual(['c1500']),
+    );
   });
 
   it('API 1.7 with 10 saved filters: saving stays disabled after a change; apply still works', async () => {
@@ -362,8 +382,9 @@ describe('FilterModal', { timeout: 20000 }, () => {
     expect(button(modal, 'filter-save').disabled).toBe(true);
 
     await tap(modal, 'filter-apply');
-    await settle();
-    expect((site.account.activeFilter as ServerFilter).classDefIds).toEqual(['pump']);
+    await vi.waitFor(() =>
+      expect((site.account.activeFilter as ServerFilter).classDefIds).toEqual(['pump']),
+    );
     expect(reloads).toBe(1);
     expect(provider.sent).toEqual([]);
     // Only applied, the filter is not stored: the next start takes the server's again.
@@ -425,9 +446,9 @@ describe('FilterModal', { timeout: 20000 }, () => {
     await Promise.resolve();
     expect(save.isConnected).toBe(true);
     save.click();
-    await settle();
-
-    expect(provider.sent.map(([name]) => name)).toEqual(['addFilter', 'setActiveFilter']);
+    await vi.waitFor(() =>
+      expect(provider.sent.map(([name]) => name)).toEqual(['addFilter', 'setActiveFilter']),
+    );
     expect(provider.saved).toHaveLength(1);
     expect(reloads).toBe(1);
   });
@@ -480,7 +501,7 @@ describe('FilterModal', { timeout: 20000 }, () => {
         const value = modal.querySelector<HTMLInputElement>('[data-testid="criticality-value"]')!;
         value.value = '500';
         value.dispatchEvent(new Event('input'));
-        await settle();
+        await drawn();
       },
       'Area 5 - Copy (2)',
     ],
@@ -489,7 +510,7 @@ describe('FilterModal', { timeout: 20000 }, () => {
       async (modal) => {
         const component = rig.registry.handler as FilterModal;
         component.toggleRename();
-        await settle();
+        await drawn();
         const input = modal.querySelector<HTMLIonInputElement>('[data-testid="rename-input"]')!;
         input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Pumps' } }));
         await tap(modal, 'rename-save');
@@ -532,9 +553,7 @@ describe('FilterModal', { timeout: 20000 }, () => {
       const active = site.account.activeFilter;
       await Promise.resolve();
       button(modal, 'filter-apply').click();
-      await settle();
-
-      expect(reloads).toBe(1);
+      await vi.waitFor(() => expect(reloads).toBe(1));
       expect(site.account.activeFilter).toBe(active);
       expect(parentRegistrations).toBe(1);
     },
@@ -575,7 +594,7 @@ describe('FilterModal', { timeout: 20000 }, () => {
       // Without the lists the modal cannot tell a global filter from the user's own, nor count the saved ones.
       expect(button(modal, 'filter-save').disabled).toBe(true);
       await tap(modal, 'filter-save');
-      await settle();
+      await drawn();
       expect(provider.sent).toEqual([]);
 
       await tap(modal, 'filter-apply');
@@ -705,7 +724,8 @@ describe('FilterModal', { timeout: 20000 }, () => {
     await tap(modal, 'tree-node', 1);
     await tap(modal, 'tree-node-check', 0);
     await tap(modal, 'filter-save');
-    await settle();
+    // The failure is told once the save has ended.
+    await waitUntil(() => !!document.querySelector('ion-alert'));
 
     expect(provider.sent).toHaveLength(1);
     expect(site.account.activeFilter).toBe(original);
@@ -777,12 +797,12 @@ describe('FilterModal', { timeout: 20000 }, () => {
 
     const component = rig.registry.handler as FilterModal;
     component.clearAll();
-    await settle();
+    await drawn();
     expect(component.activeFilter?.criticalityFilter).toBeNull();
     expect(title(modal)).toBe('Pumps *');
 
     component.toggleRename();
-    await settle();
+    await drawn();
     const input = modal.querySelector<HTMLIonInputElement>('[data-testid="rename-input"]')!;
     input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '' } }));
     await tap(modal, 'rename-save');
@@ -811,7 +831,7 @@ describe('FilterModal', { timeout: 20000 }, () => {
     });
     // Closed, the button opens it again once the rename is left.
     (rig.registry.handler as FilterModal).toggleRename();
-    await settle();
+    await drawn();
     button(modal, 'filter-more').click();
     await vi.waitFor(() => expect(menus()).toHaveLength(1));
   });
@@ -828,7 +848,7 @@ describe('FilterModal', { timeout: 20000 }, () => {
 
     rig.back.child = null; // the back service forgets its child responder once it has passed a press
     component.onBack();
-    await settle();
+    await drawn();
     expect(component.tree.isRoot).toBe(true);
     expect(rig.back.child).toBe(component);
 
@@ -868,6 +888,7 @@ describe('FilterModal', { timeout: 20000 }, () => {
     expect(rig.registry.handler).toBe(listPage);
 
     answerSaved([]);
+    // Nothing to wait for: the late answer must hand nothing back.
     await settle();
     expect(rig.registry.handler).toBe(listPage);
   });
@@ -899,6 +920,7 @@ describe('FilterModal', { timeout: 20000 }, () => {
     rig.registry.registerTokenEventCallback(overview);
 
     answerSave();
+    // Nothing to wait for: the late end must hand nothing back.
     await settle();
     expect(rig.registry.handler).toBe(overview);
   });
@@ -950,7 +972,10 @@ describe('FilterModal', { timeout: 20000 }, () => {
       const sentAtCancel = provider.sent.map(([operation]) => operation);
 
       answer();
-      await settle();
+      await vi.waitFor(() =>
+        expect(provider.sent.map(([operation]) => operation)).toEqual([...sentAtCancel, held]),
+      );
+      // What the answered save would change next must not come: a moment for it.
       await settle();
 
       // The server took the save (it was sent); the list the user went back to keeps the filter it had.
@@ -973,7 +998,7 @@ describe('FilterModal', { timeout: 20000 }, () => {
     const value = modal.querySelector<HTMLInputElement>('[data-testid="criticality-value"]')!;
     value.value = '1000001';
     value.dispatchEvent(new Event('input'));
-    await settle();
+    await drawn();
     expect(texts(modal, '[data-testid="criticality-error"]')).toEqual([
       'Criticality values should be within 0 - 1000000',
     ]);
@@ -982,7 +1007,7 @@ describe('FilterModal', { timeout: 20000 }, () => {
 
     value.value = '500';
     value.dispatchEvent(new Event('input'));
-    await settle();
+    await drawn();
     expect(modal.querySelector('[data-testid="criticality-error"]')).toBeNull();
     expect(title(modal)).toBe('Mine *');
     expect(button(modal, 'filter-save').disabled).toBe(false);
@@ -1028,7 +1053,7 @@ describe('FilterModal', { timeout: 20000 }, () => {
 
     inputs()[1].value = '90';
     inputs()[1].dispatchEvent(new Event('input'));
-    await settle();
+    await drawn();
     expect(label()).toBe('Criticality Between 40 - 90');
     expect(inputs().map((input) => input.value)).toEqual(['40', '90']);
 
@@ -1036,15 +1061,15 @@ describe('FilterModal', { timeout: 20000 }, () => {
     const emptyAndLeave = async (index: number) => {
       inputs()[index].value = '';
       inputs()[index].dispatchEvent(new Event('input'));
-      await settle();
+      await drawn();
       inputs()[index].dispatchEvent(new Event('blur'));
-      await settle();
+      await drawn();
       return [label(), inputs().map((input) => input.value)];
     };
     expect(await emptyAndLeave(0)).toEqual(['Criticality Between 0 - 90', ['0', '90']]);
     inputs()[0].value = '40';
     inputs()[0].dispatchEvent(new Event('input'));
-    await settle();
+    await drawn();
     expect(await emptyAndLeave(1)).toEqual(['Criticality Between 40 - 0', ['40', '0']]);
 
     // Either field takes digits only: a sign, a point or a letter is refused as it is typed.
@@ -1070,13 +1095,13 @@ describe('FilterModal', { timeout: 20000 }, () => {
       const value = modal.querySelector<HTMLInputElement>('[data-testid="criticality-value"]')!;
       value.value = '2000000';
       value.dispatchEvent(new Event('input'));
-      await settle();
+      await drawn();
       expect(button(modal, 'filter-apply').disabled).toBe(true);
     };
 
     await typeOutOfRange();
     component.clearAll();
-    await settle();
+    await drawn();
     expect(button(modal, 'filter-apply').disabled).toBe(false);
 
     await typeOutOfRange();
@@ -1134,7 +1159,7 @@ describe('FilterModal', { timeout: 20000 }, () => {
     ]);
     document.querySelector<HTMLElement>('[data-testid="filter-clear"]')!.click();
     await waitUntil(() => rig.componentService.popoverIds.length === 0);
-    await settle();
+    await drawn();
     expect(title(modal)).toBe('Mine *');
 
     await tap(modal, 'filter-more');
@@ -1161,10 +1186,10 @@ describe('FilterModal', { timeout: 20000 }, () => {
           const value = modal.querySelector<HTMLInputElement>('[data-testid="criticality-value"]')!;
           value.value = '';
           value.dispatchEvent(new Event('input'));
-          await settle();
+          await drawn();
           expect(title(modal)).toBe('Mine *');
           component.onBack();
-          await settle();
+          await drawn();
         },
         title: 'Mine',
         changed: false,
@@ -1321,8 +1346,8 @@ describe('FilterModal', { timeout: 20000 }, () => {
 
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     failSaved(new Error('HTTP 500'));
-    await settle();
-    await settle();
+    // Nothing to wait for: the late failure must tell nothing.
+    await settle(60);
     error.mockRestore();
     expect(document.querySelector('ion-alert')).toBeNull();
   });
@@ -1337,7 +1362,7 @@ describe('FilterModal', { timeout: 20000 }, () => {
     const modal = await open(site);
     const component = rig.registry.handler as FilterModal;
     component.clearAll();
-    await settle();
+    await drawn();
     await tap(modal, 'filter-save');
     await waitUntil(() => reloads === 1);
 
