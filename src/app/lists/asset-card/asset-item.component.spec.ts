@@ -28,10 +28,32 @@ function item(entity: Partial<PlantEntity> = {}, fields: Partial<AssetItem> = {}
   });
 }
 
-async function card(inputs: Record<string, unknown>): Promise<{
+/**
+ * Mounts a card with the inputs given. The asks of its message count source are recorded; unless they are held
+ * (the test answers them), the card is ready once they are answered and drawn.
+ */
+async function card(
+  inputs: Record<string, unknown>,
+  { held = false } = {},
+): Promise<{
   fixture: ComponentFixture<AssetItemComponent>;
   element: HTMLElement;
+  asks: Promise<unknown>[];
 }> {
+  const asks: Promise<unknown>[] = [];
+  const source = inputs['getActiveMessagesCount'] as
+    | ((item: AssetItem) => Promise<unknown>)
+    | undefined;
+  if (source) {
+    inputs = {
+      ...inputs,
+      getActiveMessagesCount: (asked: AssetItem) => {
+        const ask = source(asked);
+        asks.push(ask);
+        return ask;
+      },
+    };
+  }
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -46,9 +68,10 @@ async function card(inputs: Record<string, unknown>): Promise<{
   for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
   fixture.autoDetectChanges();
   await fixture.whenStable();
-  await new Promise((resolve) => setTimeout(resolve, 10));
+  // An answer awaited here, after the card's own await of it, has been taken by the card.
+  if (!held) await Promise.all(asks);
   await fixture.whenStable();
-  return { fixture, element: fixture.nativeElement as HTMLElement };
+  return { fixture, element: fixture.nativeElement as HTMLElement, asks };
 }
 
 afterEach(() => TestBed.resetTestingModule());
@@ -200,62 +223,70 @@ describe('AssetItemComponent badge and options', () => {
     const answers = new Map<number, (count: number) => void>();
     const first = item({ id: 1, shortName: 'P-1' });
     const second = item({ id: 2, shortName: 'P-2' });
-    const { fixture, element } = await card({
-      assetItem: first,
-      isMessages: true,
-      getActiveMessagesCount: (asked: AssetItem) =>
-        new Promise<number>((resolve) => answers.set(Number(asked.entity.id), resolve)),
-    });
-    const settle = async () => {
-      await fixture.whenStable();
-      await new Promise((resolve) => setTimeout(resolve, 10));
+    const { fixture, element, asks } = await card(
+      {
+        assetItem: first,
+        isMessages: true,
+        getActiveMessagesCount: (asked: AssetItem) =>
+          new Promise<number>((resolve) => answers.set(Number(asked.entity.id), resolve)),
+      },
+      { held: true },
+    );
+    /** Waits until the card has taken the answers of these asks and is drawn. */
+    const taken = async (...answered: Promise<unknown>[]) => {
+      await Promise.all(answered);
       await fixture.whenStable();
     };
     answers.get(1)?.(3);
-    await settle();
+    await taken(asks[0]);
     expect(element.querySelector('.card-badge')?.textContent?.trim()).toBe('3');
 
     fixture.componentRef.setInput('assetItem', second);
-    await settle();
+    await taken();
+    expect(asks).toHaveLength(2);
     expect(element.querySelector('.name-text')?.textContent?.trim()).toBe('P-2');
     expect(element.querySelector('.card-badge')).toBeNull();
     expect(fixture.componentInstance.item).toBe(second);
 
     fixture.componentRef.setInput('assetItem', first);
-    await settle();
+    await taken();
     fixture.componentRef.setInput('assetItem', second);
-    await settle();
+    await taken();
+    expect(asks).toHaveLength(4);
     answers.get(2)?.(4);
     answers.get(1)?.(9);
-    await settle();
+    await taken(asks[2], asks[3]);
     expect(element.querySelector('.card-badge')?.textContent?.trim()).toBe('4');
   });
 
   it('a late answer of an earlier ask does not take the place of a count told or asked for since', async () => {
     const answers: ((count: number) => void)[] = [];
-    const { fixture, element } = await card({
-      assetItem: item({ id: 1 }),
-      isMessages: true,
-      getActiveMessagesCount: () => new Promise<number>((resolve) => answers.push(resolve)),
-    });
-    const settle = async () => {
-      await fixture.whenStable();
-      await new Promise((resolve) => setTimeout(resolve, 10));
+    const { fixture, element, asks } = await card(
+      {
+        assetItem: item({ id: 1 }),
+        isMessages: true,
+        getActiveMessagesCount: () => new Promise<number>((resolve) => answers.push(resolve)),
+      },
+      { held: true },
+    );
+    /** Waits until the card has taken the answer of this ask and is drawn. */
+    const taken = async (answered: Promise<unknown>) => {
+      await answered;
       await fixture.whenStable();
     };
     const badge = () => element.querySelector('.card-badge')?.textContent?.trim() ?? null;
     // The page tells the count after its messages were marked, while the card's own ask is still out.
     fixture.componentInstance.reloadActiveMessageBadgeCount(2);
     answers[0](6);
-    await settle();
+    await taken(asks[0]);
     expect(badge()).toBe('2');
     // Two asks again, answered out of order: the later ask's answer stands.
     fixture.componentInstance.reloadActiveMessageBadgeCount();
     fixture.componentInstance.reloadActiveMessageBadgeCount();
     answers[2](4);
-    await settle();
+    await taken(asks[2]);
     answers[1](8);
-    await settle();
+    await taken(asks[1]);
     expect(badge()).toBe('4');
   });
 
