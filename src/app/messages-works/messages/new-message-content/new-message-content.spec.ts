@@ -13,6 +13,8 @@ import { testAccount, testSite } from '../../../sites/fakes/test-sites';
 import type { Site } from '../../../sites/site';
 import { DraftAttachment } from '../../draft-attachment';
 import { NewMessageContent } from './new-message-content';
+import { ComponentService } from '../../../core/component.service';
+import { presentedOverlays } from '../../../shared/testing/screen-test-helpers';
 import type { TagIdentity } from './tag-identity';
 
 const PEOPLE: TagIdentity[] = [
@@ -21,13 +23,20 @@ const PEOPLE: TagIdentity[] = [
   { name: 'bob', description: 'Bob Stone' },
 ];
 
+/** The asks of the tag identities, as the composer makes them once it starts. */
+let identityAsks: Promise<unknown>[] = [];
+
 function provider170(identities: unknown): AssetsAndMessagesProvider {
   const provider = Object.create(
     AssetsAndMessagesProvider170.prototype,
   ) as AssetsAndMessagesProvider170;
   const recording = new RecordingProvider();
   provider.updateCallback = recording.updateCallback.bind(recording);
-  provider.getTagIdentities = async () => identities;
+  provider.getTagIdentities = () => {
+    const ask = (async () => identities)();
+    identityAsks.push(ask);
+    return ask as never;
+  };
   return provider;
 }
 
@@ -61,24 +70,26 @@ describe('NewMessageContent', () => {
   async function settle(): Promise<void> {
     fixture.changeDetectorRef.markForCheck();
     await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await fixture.whenStable();
   }
   async function type(text: string): Promise<void> {
     area().value = text;
     area().dispatchEvent(new Event('input'));
     await settle();
   }
-  /** The user names the suggestion popover shows, once it is presented (an empty list when none comes). */
+  /** The user names the suggestion popover shows, once it is presented. */
   async function popoverNames(): Promise<string[]> {
-    let popover: HTMLIonPopoverElement | undefined;
-    for (let tries = 0; tries < 20 && !popover?.querySelector('.user-name'); tries += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      popover = await TestBed.inject(PopoverController).getTop();
-    }
-    if (!popover) return [];
+    const popover = await vi.waitFor(
+      async () => {
+        const top = await TestBed.inject(PopoverController).getTop();
+        expect(top?.querySelector('.user-name')).toBeTruthy();
+        return top!;
+      },
+      { timeout: 5000 },
+    );
     return [...popover.querySelectorAll('.user-name')].map((n) => n.textContent?.trim() ?? '');
   }
+  /** The suggestion popovers asked for: a typed key asks for its popover at once. */
+  const popoversAsked = () => TestBed.inject(ComponentService).popoverIds;
 
   async function start(
     version: SiteVersion,
@@ -97,7 +108,14 @@ describe('NewMessageContent', () => {
       }),
     );
     host.severities.set(bands);
+    identityAsks = [];
     await settle();
+    if (version === SiteVersion.App170) {
+      // The composer has its tag identities once their ask is answered and taken.
+      await vi.waitFor(() => expect(identityAsks).toHaveLength(1), { timeout: 5000 });
+      await Promise.allSettled(identityAsks);
+    }
+    await vi.waitFor(() => expect(area().placeholder).toBe('Message'), { timeout: 5000 });
   }
 
   afterEach(async () => {
@@ -119,7 +137,7 @@ describe('NewMessageContent', () => {
     await start(SiteVersion.App160);
     expect(el().querySelector('[data-testid="severity-row"]')).toBeNull();
     await type('Hello @');
-    expect(await popoverNames()).toEqual([]);
+    expect(popoversAsked()).toEqual([]);
     expect(area().placeholder).toBe('Message');
   });
 
@@ -224,9 +242,12 @@ describe('NewMessageContent', () => {
     const row = el().querySelector<HTMLElement>('[data-testid="severity-row"]');
     row?.click();
     row?.click();
-    await new Promise((resolve) => setTimeout(resolve, 100));
     const shown = () =>
       [...document.querySelectorAll('ion-alert')].filter((a) => !a.classList.contains('overlay-hidden'));
+    // Both taps' popups would be built by the time the first is presented.
+    await vi.waitFor(() => expect(presentedOverlays('ion-alert')).toHaveLength(1), {
+      timeout: 5000,
+    });
     expect(shown()).toHaveLength(1);
     const alert = await TestBed.inject(AlertController).getTop();
     const apply = alert!.buttons.find((b) => typeof b === 'object' && b.text === 'APPLY') as {
@@ -280,6 +301,6 @@ describe('NewMessageContent', () => {
   it('a failing or odd identity answer leaves no suggestions', async () => {
     await start(SiteVersion.App170, { not: 'a list' });
     await type('@');
-    expect(await popoverNames()).toEqual([]);
+    expect(popoversAsked()).toEqual([]);
   });
 });
