@@ -231,6 +231,60 @@ describe('timed fetches', () => {
     expect(service.fetchAccounts).toEqual([]);
   });
 
+  it("two sites' schedules each fetch their own site at their own period, also once one is changed and after a start", async () => {
+    const hourly = await addAccount('1.7', { fetchFrequency: 1 }, 'token-hourly');
+    const threeHourly = await addAccount('1.7', { fetchFrequency: 3 }, 'token-three-hourly');
+    await service.initialize();
+    await vi.advanceTimersByTimeAsync(3 * HOUR);
+    expect(sites.calls.sort()).toEqual(
+      [...Array(3).fill(`dashboard ${hourly.id}`), `dashboard ${threeHourly.id}`].sort(),
+    );
+
+    // The hourly site's schedule is changed to every two hours, as its Edit screen stores it; the other keeps its own.
+    sites.calls.length = 0;
+    hourly.fetchFrequency = 2;
+    accounts.updateAccount(hourly);
+    service.resetFetchTimer(hourly);
+    await vi.advanceTimersByTimeAsync(2 * HOUR - 1);
+    expect(sites.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sites.calls).toEqual([`dashboard ${hourly.id}`]);
+    await vi.advanceTimersByTimeAsync(HOUR);
+    expect(sites.calls).toEqual([`dashboard ${hourly.id}`, `dashboard ${threeHourly.id}`]);
+
+    // A start reads both schedules back from the stored accounts.
+    await service.unregisterPush(hourly);
+    await service.unregisterPush(threeHourly);
+    const assetsDb = new AssetsAndMessagesDb(
+      harness.storage.engine,
+      harness.storage.lifecycle,
+      harness.storage.context,
+    );
+    await assetsDb.initialize();
+    await assetsDb.initDb();
+    accounts = new AccountsService(
+      harness.accountsDb,
+      assetsDb,
+      harness.securedDb,
+      harness.appService,
+    );
+    const stored = await accounts.initialize();
+    expect(stored.map((a) => [a.id, a.fetchFrequency, a.hasPush])).toEqual([
+      [hourly.id, 2, false],
+      [threeHourly.id, 3, false],
+    ]);
+    sites = new RecordingSites();
+    service = makeService(false);
+    await service.initialize();
+    await vi.advanceTimersByTimeAsync(6 * HOUR);
+    expect(sites.calls.sort()).toEqual(
+      [
+        ...Array(3).fill(`dashboard ${hourly.id}`),
+        ...Array(2).fill(`dashboard ${threeHourly.id}`),
+      ].sort(),
+    );
+  });
+
   it('an account set up again while it has a timer keeps that one timer, which stops when it logs out', async () => {
     const account = await addAccount('1.7', { fetchFrequency: 1 });
     const dashboard = `dashboard ${account.id}`;
