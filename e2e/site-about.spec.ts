@@ -113,4 +113,36 @@ test.describe('a live site', () => {
     await expect(about.getByTestId('about-edit')).toBeVisible();
     await expect(hourly).toHaveClass(/radio-checked/);
   });
+
+  test("a site renamed from its About shows its new name on the open slide, the side menu and its card, and after a start", async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await addSite(page, GENERATIONS.find((g) => g.name === '1.6')!, 'Plant');
+    await openSlide(page);
+    const menuName = page.locator('ion-menu').getByTestId('menu-site-name');
+    await expect(menuName).toHaveText('Plant');
+    await page.locator('[data-testid="dash-more"]:visible').click();
+    await page.getByTestId('popover-about').click();
+    const about = page.locator('ion-modal');
+    await about.getByTestId('about-edit').click();
+    await about.getByTestId('site-name-input').locator('input').fill('Riverside Works');
+    await about.getByTestId('about-save').click();
+    await page.locator('ion-alert', { hasText: 'Done' }).getByRole('button', { name: 'OK' }).click();
+    await about.getByTestId('about-back').click();
+    await expect(about).toHaveCount(0);
+
+    await expect(page.getByTestId('dash-slide').first().getByTestId('slide-name')).toHaveText('Riverside Works');
+    await expect(menuName).toHaveText('Riverside Works');
+    await page.locator('ion-menu').getByTestId('menu-dashboard').click();
+    await expect(page.getByTestId('dash-card').getByTestId('card-name')).toHaveText('Riverside Works');
+
+    await page.goto('/0');
+    await expect(page.getByTestId('dash-card').getByTestId('card-name')).toHaveText('Riverside Works', {
+      timeout: 90_000,
+    });
+    await openSlide(page);
+    await expect(menuName).toHaveText('Riverside Works');
+    await expect(page.getByTestId('dash-slide').first().getByTestId('slide-name')).toHaveText('Riverside Works');
+  });
 });
