@@ -38,3 +38,25 @@ for (const [name, expected] of [
     }
   });
 }
+
+test.describe('with the side menu beside the page', () => {
+  test.use({ viewport: { width: 1180, height: 820 } });
+
+  test('Refresh Server on a server whose version has moved on shows the new version in the side menu at once', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await addSite(page, GENERATIONS.find((g) => g.name === '1.6')!, 'Plant');
+    const menuUser = page.locator('ion-menu').getByTestId('menu-site-user');
+    await expect(menuUser).toContainText('1.60', { timeout: 30_000 });
+
+    await page.route(/\/api\/installations\//, async (route) => {
+      const answer = (await (await route.fetch()).json()) as Record<string, unknown>;
+      await route.fulfill({ json: { ...answer, apiVersion: '1.63' } });
+    });
+    await pressCardOption(page, 'card-refresh');
+    await expect(menuUser).toContainText('1.63', { timeout: 30_000 });
+    await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
