@@ -81,3 +81,42 @@ for (const { name, change } of CHANGES) {
     await expect(page.getByTestId('card-logged-out')).toBeVisible({ timeout: 30_000 });
   });
 }
+
+/** Records every number the app puts on its icon (0 when it clears the badge). */
+async function recordAppBadge(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const badges: number[] = [];
+    Object.assign(window, { __appBadges: badges });
+    Object.defineProperty(navigator, 'setAppBadge', { value: async (count: number) => void badges.push(count) });
+    Object.defineProperty(navigator, 'clearAppBadge', { value: async () => void badges.push(0) });
+  });
+}
+
+function lastAppBadge(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => (window as unknown as { __appBadges: number[] }).__appBadges.at(-1));
+}
+
+test('after Exit Demo the app badge and the dashboard count the live site kept alone, at once and after a start', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  await recordAppBadge(page);
+  await addSite(page, G16, 'Plant');
+  const liveCount = page.getByTestId('dash-card').filter({ hasText: 'Plant' }).getByTestId('card-count');
+  await expect(liveCount).toHaveText(String(G16.unhealthy), { timeout: 30_000 });
+  await expect.poll(() => lastAppBadge(page)).toBe(G16.unhealthy);
+
+  // While demo mode lasts the badge counts the demo sites.
+  await enterDemoFromSettings(page, 1);
+  await expect.poll(() => lastAppBadge(page), { timeout: 60_000 }).not.toBe(G16.unhealthy);
+
+  await exitDemo(page, 1);
+  await expect(liveCount).toHaveText(String(G16.unhealthy));
+  await expect.poll(() => lastAppBadge(page)).toBe(G16.unhealthy);
+
+  await page.goto('/0');
+  await expect(page.getByTestId('dash-card')).toHaveCount(1, { timeout: 90_000 });
+  await expect(liveCount).toHaveText(String(G16.unhealthy), { timeout: 30_000 });
+  await expect(page.getByText('Exit Demo')).toHaveCount(0);
+  await expect.poll(() => lastAppBadge(page), { timeout: 30_000 }).toBe(G16.unhealthy);
+});
