@@ -527,6 +527,31 @@ describe('push or timed fetch by platform', () => {
     service.unregisterPush(account);
   });
 
+  it("one site's push beside another's timer: each keeps its own, and push turned off gives that site its own timer", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    service = makeService(true);
+    const pushed = await addAccount('1.7', { hasPush: true }, 'token-pushed');
+    const timed = await addAccount('1.7', { fetchFrequency: 1 }, 'token-timed');
+    await service.initialize();
+    expect(service.pushAccounts.map((p) => p.account.id)).toEqual([pushed.id]);
+    expect(service.fetchAccounts.map((f) => f.account.id)).toEqual([timed.id]);
+    await vi.advanceTimersByTimeAsync(HOUR);
+    expect(sites.calls).toEqual([`dashboard ${timed.id}`]);
+
+    // Push turned off on its Edit screen with a schedule of every two hours.
+    sites.calls.length = 0;
+    await service.unregisterPush(pushed);
+    Object.assign(pushed, { hasPush: false, fetchFrequency: 2 });
+    service.resetFetchTimer(pushed);
+    expect(service.pushAccounts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2 * HOUR);
+    expect(sites.calls.sort()).toEqual(
+      [`dashboard ${timed.id}`, `dashboard ${timed.id}`, `dashboard ${pushed.id}`].sort(),
+    );
+    await service.unregisterPush(pushed);
+    await service.unregisterPush(timed);
+  });
+
   it.each([
     ['1.5', PushAccount150],
     ['1.4', PushAccount150],
