@@ -189,3 +189,48 @@ test("a 1.5 asset's messages read in its overview are counted at once and show r
   await expect(pump1.locator('.option-read')).toHaveCount(0);
   await expect(menuCount(page, 'Messages')).toHaveText('2');
 });
+
+// Every row of a live 1.6 site's Messages list read at once from the list's edit mode (Mark All, then Read): the rows,
+// the side menu's count and the app badge counting Messages agree as soon as the read is done.
+test('a bulk Read of every Messages row from edit mode is counted at once by the rows, the side menu and the app badge', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await recordAppBadge(page);
+  const generation = GENERATIONS.find((g) => g.name === '1.6')!;
+  await addSite(page, generation, 'Plant');
+  await page.locator('ion-menu').getByTestId('menu-Settings').click();
+  const settings = page.locator('app-modal-settings');
+  // A 1.6 site has no User Messages: its badge counts Messages.
+  await settings.getByTestId('badge-row').filter({ hasText: 'User Messages' }).click();
+  await settings.getByTestId('settings-save').click();
+  await expect(settings).toHaveCount(0, { timeout: 30_000 });
+  await expect.poll(() => lastAppBadge(page), { timeout: 30_000 }).toBe(12);
+  await openSlide(page);
+  await expect(kpiTile(page, 'Messages').getByTestId('kpi-count')).toHaveText('12', { timeout: 30_000 });
+  await kpiTile(page, 'Messages').click();
+  const { list, cards } = assetList(page);
+  await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+  await expect(menuCount(page, 'Messages')).toHaveText('12');
+
+  await list.locator('.more-button').click();
+  await page.locator('.popover-edit').click();
+  // Mark All offers the selection's actions at once.
+  await list.locator('.edit-mark-all').click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Read', exact: true }).click();
+  await expect(list.locator('.edit-toolbar')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
+  await expect(menuCount(page, 'Messages')).toHaveText('0');
+  await expect.poll(() => lastAppBadge(page)).toBe(0);
+  // Every row drawn offers Unread, none Read.
+  const drawn = await cards.count();
+  expect(drawn).toBeGreaterThan(1);
+  await expect(cards.locator('.option-unread')).toHaveCount(drawn);
+  await expect(cards.locator('.option-read')).toHaveCount(0);
+  // Back on the dashboard, the counts are asked of the server again (this one does not keep reads): the tile, the side
+  // menu and the app badge show its count alike.
+  await list.locator('.back-button').click();
+  await expect(kpiTile(page, 'Messages').getByTestId('kpi-count')).toHaveText('12', { timeout: 30_000 });
+  await expect(menuCount(page, 'Messages')).toHaveText('12');
+  await expect.poll(() => lastAppBadge(page)).toBe(12);
+});
