@@ -220,3 +220,31 @@ test("a site name without a blank leaves the side menu's entries in reach on a p
   await entry.click();
   await expect(entry).not.toBeInViewport();
 });
+
+/** The demo's first site under a user name without a blank. */
+async function withLongUserName(page: Page): Promise<void> {
+  await page.route('**/assets/demo/accountdemo.json', async (route) => {
+    const response = await route.fetch();
+    const file = (await response.json()) as { initialSites: Record<string, unknown>[] };
+    file.initialSites[0] = { ...file.initialSites[0], userName: unbroken('User') };
+    await route.fulfill({ response, json: file });
+  });
+}
+
+test("a user name without a blank leaves the side menu's entries in reach on a phone held sideways", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await withLongUserName(page);
+  await page.setViewportSize({ width: 844, height: 390 });
+  await enterDemo(page, 120_000);
+  await openSiteKpi(page, (await page.getByTestId('card-name').first().textContent())!.trim(), 'Unhealthy');
+  await page.locator('app-page-list:not(.ion-page-hidden)').last().locator('.menu-button').click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByTestId('menu-site-user')).toContainText('User_');
+  // The name shows as far as it fits (the site's slide on the dashboard shows the whole of it).
+  const entry = menu.getByTestId('menu-kpi').first();
+  await expect(entry).toBeInViewport({ ratio: 1 });
+  await entry.click();
+  await expect(entry).not.toBeInViewport();
+});
