@@ -248,3 +248,43 @@ test("a user name without a blank leaves the side menu's entries in reach on a p
   await entry.click();
   await expect(entry).not.toBeInViewport();
 });
+
+/** The demo with `count` sites of a few assets each. */
+async function withManySites(page: Page, count: number): Promise<void> {
+  await page.route('**/assets/demo/accountdemo.json', async (route) => {
+    const response = await route.fetch();
+    const file = (await response.json()) as { initialSites: Record<string, unknown>[] };
+    const shipped = file.initialSites;
+    file.initialSites = Array.from({ length: count }, (_, i) => ({
+      ...shipped[i % shipped.length],
+      siteName: `Works ${i + 1}`,
+      prefix: `W${i + 1}`,
+      assetsCount: 3,
+      isHome: i === 0,
+    }));
+    await route.fulfill({ response, json: file });
+  });
+}
+
+test("the dashboard's pager keeps a whole dot for each of 70 sites inside a phone's width", async ({ page }) => {
+  test.setTimeout(120_000);
+  await withManySites(page, 70);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page, 120_000);
+  await page.getByTestId('dash-card').first().locator('ion-item').first().click();
+  const dots = page.locator('.pager .dot');
+  await expect(dots).toHaveCount(70, { timeout: 30_000 });
+  await expect(dots.first()).toHaveClass(/active/);
+  const boxes = await dots.evaluateAll((all) =>
+    all.map((dot) => {
+      const box = dot.getBoundingClientRect();
+      return { width: box.width, height: box.height, left: box.left, right: box.right };
+    }),
+  );
+  for (const [i, box] of boxes.entries()) {
+    expect(box.width, `dot ${i + 1}`).toBe(box.height);
+    expect(box.width, `dot ${i + 1}`).toBeGreaterThan(0);
+    expect(box.left, `dot ${i + 1}`).toBeGreaterThanOrEqual(0);
+    expect(box.right, `dot ${i + 1}`).toBeLessThanOrEqual(390);
+  }
+});
