@@ -238,7 +238,11 @@ test("a user name without a blank leaves the side menu's entries in reach on a p
   await withLongUserName(page);
   await page.setViewportSize({ width: 844, height: 390 });
   await enterDemo(page, 120_000);
-  await openSiteKpi(page, (await page.getByTestId('card-name').first().textContent())!.trim(), 'Unhealthy');
+  await openSiteKpi(
+    page,
+    (await page.getByTestId('card-name').first().textContent())!.trim(),
+    'Unhealthy',
+  );
   await page.locator('app-page-list:not(.ion-page-hidden)').last().locator('.menu-button').click();
   const menu = page.locator('ion-menu');
   await expect(menu.getByTestId('menu-site-user')).toContainText('User_');
@@ -266,7 +270,9 @@ async function withManySites(page: Page, count: number): Promise<void> {
   });
 }
 
-test("the dashboard's pager keeps a whole dot for each of 70 sites inside a phone's width", async ({ page }) => {
+test("the dashboard's pager keeps a whole dot for each of 70 sites inside a phone's width", async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   await withManySites(page, 70);
   await page.setViewportSize({ width: 390, height: 844 });
