@@ -1,4 +1,5 @@
 import { type Page } from '@playwright/test';
+import { lastAppBadge, recordAppBadge } from './app-badge';
 import { expect, test } from './fixtures';
 import { slideOpen } from './gestures';
 import { GENERATIONS, addSite, assetList, kpiTile, openSlide } from './live-site';
@@ -6,20 +7,6 @@ import { GENERATIONS, addSite, assetList, kpiTile, openSlide } from './live-site
 // One count shows in several places at once: the slide's tile, the side menu's badge, the site card and the app
 // icon's badge. Whatever brings a new count, every place shows the same one.
 test.use({ ignoreHTTPSErrors: true, viewport: { width: 1024, height: 768 } });
-
-/** Records every number the app puts on its icon (0 when it clears the badge). */
-async function recordAppBadge(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const badges: number[] = [];
-    Object.assign(window, { __appBadges: badges });
-    Object.defineProperty(navigator, 'setAppBadge', { value: async (count: number) => void badges.push(count) });
-    Object.defineProperty(navigator, 'clearAppBadge', { value: async () => void badges.push(0) });
-  });
-}
-
-function lastAppBadge(page: Page): Promise<number | undefined> {
-  return page.evaluate(() => (window as unknown as { __appBadges: number[] }).__appBadges.at(-1));
-}
 
 /**
  * Answers the server's counts with the Unhealthy count changed: the 1.5 dashboard counts, or the KPI values of

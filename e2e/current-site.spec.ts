@@ -1,4 +1,5 @@
 import { type Page } from '@playwright/test';
+import { lastAppBadge, recordAppBadge } from './app-badge';
 import { expect, test } from './fixtures';
 import { GENERATIONS, addFurtherSite, addSite, answerAlert } from './live-site';
 
@@ -80,20 +81,6 @@ for (const { name, change } of CHANGES) {
     await answerAlert(page, 'OK');
     await expect(page.getByTestId('card-logged-out')).toBeVisible({ timeout: 30_000 });
   });
-}
-
-/** Records every number the app puts on its icon (0 when it clears the badge). */
-async function recordAppBadge(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const badges: number[] = [];
-    Object.assign(window, { __appBadges: badges });
-    Object.defineProperty(navigator, 'setAppBadge', { value: async (count: number) => void badges.push(count) });
-    Object.defineProperty(navigator, 'clearAppBadge', { value: async () => void badges.push(0) });
-  });
-}
-
-function lastAppBadge(page: Page): Promise<number | undefined> {
-  return page.evaluate(() => (window as unknown as { __appBadges: number[] }).__appBadges.at(-1));
 }
 
 test('after Exit Demo the app badge and the dashboard count the live site kept alone, at once and after a start', async ({

@@ -1,24 +1,11 @@
 import { type Page } from '@playwright/test';
+import { lastAppBadge, recordAppBadge } from './app-badge';
 import { enterDemo } from './dashboard-nav';
 import { expect, test } from './fixtures';
 import { GENERATIONS, addSite, answerAlert, assetList, kpiTile, openSlide, recordServerRequests } from './live-site';
 
 // The settings screen's choices act on the screens already open, are kept through a start of the app, and Reset
 // Settings and Reset App put them back.
-
-/** Records every number the app puts on its icon (0 when it clears the badge). */
-async function recordAppBadge(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const badges: number[] = [];
-    Object.assign(window, { __appBadges: badges });
-    Object.defineProperty(navigator, 'setAppBadge', { value: async (count: number) => void badges.push(count) });
-    Object.defineProperty(navigator, 'clearAppBadge', { value: async () => void badges.push(0) });
-  });
-}
-
-function lastAppBadge(page: Page): Promise<number | undefined> {
-  return page.evaluate(() => (window as unknown as { __appBadges: number[] }).__appBadges.at(-1));
-}
 
 /** Every card's badge name and count, in card order. */
 async function cardBadges(page: Page): Promise<{ name: string; count: number }[]> {
