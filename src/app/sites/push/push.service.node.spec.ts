@@ -112,8 +112,8 @@ beforeAll(async () => {
 });
 afterAll(() => harness.stop());
 
-beforeEach(async () => {
-  harness.reset();
+/** The accounts service over the stored accounts, opened as at a start. */
+async function openAccounts(): Promise<AccountsService> {
   const assetsDb = new AssetsAndMessagesDb(
     harness.storage.engine,
     harness.storage.lifecycle,
@@ -122,12 +122,12 @@ beforeEach(async () => {
   // Open, as at a start: a record signed in to anew deletes the offline data of the one it replaces.
   await assetsDb.initialize();
   await assetsDb.initDb();
-  accounts = new AccountsService(
-    harness.accountsDb,
-    assetsDb,
-    harness.securedDb,
-    harness.appService,
-  );
+  return new AccountsService(harness.accountsDb, assetsDb, harness.securedDb, harness.appService);
+}
+
+beforeEach(async () => {
+  harness.reset();
+  accounts = await openAccounts();
   await harness.accountsDb.clearAccountsTable();
   lifecycle = new FakeAppLifecycle();
   backgroundMode = new FakeBackgroundMode();
@@ -255,19 +255,7 @@ describe('timed fetches', () => {
     // A start reads both schedules back from the stored accounts.
     await service.unregisterPush(hourly);
     await service.unregisterPush(threeHourly);
-    const assetsDb = new AssetsAndMessagesDb(
-      harness.storage.engine,
-      harness.storage.lifecycle,
-      harness.storage.context,
-    );
-    await assetsDb.initialize();
-    await assetsDb.initDb();
-    accounts = new AccountsService(
-      harness.accountsDb,
-      assetsDb,
-      harness.securedDb,
-      harness.appService,
-    );
+    accounts = await openAccounts();
     const stored = await accounts.initialize();
     expect(stored.map((a) => [a.id, a.fetchFrequency, a.hasPush])).toEqual([
       [hourly.id, 2, false],
