@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { enterDemo } from './dashboard-nav';
+import { enterDemo, openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
 
 // A tablet with a hardware keyboard: the side menu stands beside the page (a split pane) rather than over it.
@@ -94,6 +94,32 @@ test("the question of a site's Remove, chosen with Enter from its slide's option
   await page.keyboard.press('Enter');
   await expect(question).toHaveCount(0);
   await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(more).toBeFocused();
+});
+
+test("a list's Share CSV, chosen with Enter from its options, gives the focus back to the options button once downloaded", async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await enterDemo(page);
+  const site = (await page.getByTestId('card-name').first().textContent())?.trim() ?? '';
+  await openSiteKpi(page, site, 'Unhealthy');
+  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  await expect(list.locator('app-asset-item').first()).toBeVisible({ timeout: 30_000 });
+  const more = list.locator('.more-button').locator('button');
+  await more.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-popover:focus-within')).toHaveCount(1);
+  const row = page.locator('ion-popover .popover-export').locator('button');
+  await expect(async () => {
+    await page.keyboard.press('Tab');
+    await expect(row).toBeFocused({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  const downloading = page.waitForEvent('download');
+  await page.keyboard.press('Enter');
+  await downloading;
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(more).toBeFocused();
 });
 

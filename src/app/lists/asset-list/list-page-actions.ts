@@ -15,6 +15,7 @@ import { ListPageSearch, serverListProvider } from './list-page-search';
 import { markReachesTop, messageIdsOfRow } from './marked-rows';
 import { errorText } from '../../core/redaction';
 import { OneOverlayAtATime } from '../../core/one-at-a-time';
+import { focusedElement, modalOpener, returnFocusPastBusyPopup } from '../../core/modal-accessibility';
 
 /** The ids of the loaded rows (or of the search hits) in order, and which of them were shown. */
 interface ListOrder {
@@ -563,6 +564,9 @@ export abstract class ListPageActions extends ListPageSearch {
     // A demo site's provider never answers the server export: it exports the loaded items instead.
     const serverExport = this.is170Supported && !site.account.isDemo && provider?.exportCsv;
     if (!serverExport && this.allAssetItems.length === 0) return;
+    // Chosen from a row of the options, the export gives the focus back to the options button once its busy popup
+    // has closed: the screen kit gives it back to the row, gone with the options.
+    const opener = modalOpener(focusedElement());
     await this.busy();
     try {
       if (serverExport && provider?.exportCsv) {
@@ -583,7 +587,7 @@ export abstract class ListPageActions extends ListPageSearch {
       console.error(errorText(error));
       void this.alert('QRV.Notice', 'QRV.Error.ExportAsset');
     } finally {
-      void this.popupService.closeBusyPopup();
+      returnFocusPastBusyPopup(opener, this.popupService.closeBusyPopup());
     }
   }
 
