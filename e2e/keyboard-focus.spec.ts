@@ -123,6 +123,36 @@ test("a list's Share CSV, chosen with Enter from its options, gives the focus ba
   await expect(more).toBeFocused();
 });
 
+test("the filter screen's Rename, chosen with Enter from its options, gives the focus to the name's field", async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await enterDemo(page);
+  const site = (await page.getByTestId('card-name').first().textContent())?.trim() ?? '';
+  await openSiteKpi(page, site, 'Unhealthy');
+  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
+  await list.locator('.filter-half').click();
+  const filter = page.locator('app-modal-filter');
+  await expect(filter.getByTestId('tree-node').first()).toBeVisible({ timeout: 30_000 });
+  await filter.getByTestId('filter-more').locator('button').focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-popover:focus-within')).toHaveCount(1);
+  const rename = page.getByTestId('filter-rename').locator('button');
+  await expect(async () => {
+    await page.keyboard.press('Tab');
+    await expect(rename).toBeFocused({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await page.keyboard.press('Enter');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  const field = filter.getByTestId('rename-input').locator('input');
+  await expect(field).toBeFocused();
+  // The name typed goes into the field.
+  await page.keyboard.press('End');
+  await page.keyboard.type(' 2');
+  await expect(field).toHaveValue(/ 2$/);
+});
+
 test.describe('on a phone', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 

@@ -47,6 +47,7 @@ import { leftToTokenNotice } from '../../core/records/account';
 import { CommonUtils } from '../../core/common-utils';
 import { escapeHtml } from '../../core/html-escape';
 import { ComponentService } from '../../core/component.service';
+import { focusedElement } from '../../core/modal-accessibility';
 import { RelationalOperator, SiteVersion } from '../../core/constants';
 import { LanguageService } from '../../core/languages/language.service';
 import { AppLifecycle } from '../../core/platform/app-lifecycle';
@@ -492,7 +493,7 @@ export class FilterModal
   }
 
   async showMorePopover(event: Event): Promise<void> {
-    await this.morePopover.show((closed) =>
+    const popover = await this.morePopover.show((closed) =>
       this.componentService.presentPopover(
         {
           component: FilterActionsPopover,
@@ -502,6 +503,11 @@ export class FilterModal
         closed,
       ),
     );
+    // Rename chosen with the keyboard: the closing options give the focus back to their button, gone with the
+    // rename's field shown in its place, so the field takes it once they have closed.
+    void popover?.onDidDismiss().then(() => {
+      if (this.isRename && !focusedElement()) void this.renameInput()?.setFocus();
+    });
   }
 
   toggleRename(): void {
