@@ -42,18 +42,25 @@ test('a screen or choice opened with Enter from the menu beside the page gives t
   }
 });
 
-/** Opens the slide's options with Enter and picks the row with the keyboard. */
-async function chooseOption(page: Page, more: Locator, row: string): Promise<void> {
+/** Opens the options with Enter and picks the row (its button) with the keyboard. */
+async function chooseOption(page: Page, more: Locator, row: Locator): Promise<void> {
   await more.focus();
   await page.keyboard.press('Enter');
   // The options take the focus once they have opened; Tab goes down their rows.
   await expect(page.locator('ion-popover:focus-within')).toHaveCount(1);
-  const rowButton = page.getByTestId(row).locator('button');
   await expect(async () => {
     await page.keyboard.press('Tab');
-    await expect(rowButton).toBeFocused({ timeout: 500 });
+    await expect(row).toBeFocused({ timeout: 500 });
   }).toPass({ timeout: 10_000 });
   await page.keyboard.press('Enter');
+}
+
+/** The first demo site's Unhealthy list, opened from the dashboard. */
+async function openUnhealthyList(page: Page): Promise<Locator> {
+  await enterDemo(page);
+  const site = (await page.getByTestId('card-name').first().textContent())?.trim() ?? '';
+  await openSiteKpi(page, site, 'Unhealthy');
+  return page.locator('app-page-list:not(.ion-page-hidden)').last();
 }
 
 test("a site's About opened with Enter from its slide's options gives the focus back to the options button once closed", async ({
@@ -65,7 +72,7 @@ test("a site's About opened with Enter from its slide's options gives the focus 
   await page.keyboard.press('Enter');
   const more = page.locator('[data-testid="dash-more"]:visible').first().locator('button');
   for (const close of ['Escape', 'about-back'] as const) {
-    await chooseOption(page, more, 'popover-about');
+    await chooseOption(page, more, page.getByTestId('popover-about').locator('button'));
     const about = page.locator('ion-modal');
     await expect(about.getByTestId('about-back')).toBeVisible();
     if (close === 'Escape') {
@@ -88,7 +95,7 @@ test("the question of a site's Remove, chosen with Enter from its slide's option
   await page.getByTestId('menu-site').first().locator('button').focus();
   await page.keyboard.press('Enter');
   const more = page.locator('[data-testid="dash-more"]:visible').first().locator('button');
-  await chooseOption(page, more, 'popover-remove');
+  await chooseOption(page, more, page.getByTestId('popover-remove').locator('button'));
   const question = page.locator('ion-alert');
   await question.getByRole('button', { name: 'No' }).focus();
   await page.keyboard.press('Enter');
@@ -101,22 +108,11 @@ test("a list's Share CSV, chosen with Enter from its options, gives the focus ba
   page,
 }) => {
   test.setTimeout(180_000);
-  await enterDemo(page);
-  const site = (await page.getByTestId('card-name').first().textContent())?.trim() ?? '';
-  await openSiteKpi(page, site, 'Unhealthy');
-  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  const list = await openUnhealthyList(page);
   await expect(list.locator('app-asset-item').first()).toBeVisible({ timeout: 30_000 });
   const more = list.locator('.more-button').locator('button');
-  await more.focus();
-  await page.keyboard.press('Enter');
-  await expect(page.locator('ion-popover:focus-within')).toHaveCount(1);
-  const row = page.locator('ion-popover .popover-export').locator('button');
-  await expect(async () => {
-    await page.keyboard.press('Tab');
-    await expect(row).toBeFocused({ timeout: 500 });
-  }).toPass({ timeout: 10_000 });
   const downloading = page.waitForEvent('download');
-  await page.keyboard.press('Enter');
+  await chooseOption(page, more, page.locator('ion-popover .popover-export').locator('button'));
   await downloading;
   await expect(page.locator('ion-popover')).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -127,23 +123,16 @@ test("the filter screen's Rename, chosen with Enter from its options, gives the 
   page,
 }) => {
   test.setTimeout(180_000);
-  await enterDemo(page);
-  const site = (await page.getByTestId('card-name').first().textContent())?.trim() ?? '';
-  await openSiteKpi(page, site, 'Unhealthy');
-  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  const list = await openUnhealthyList(page);
   await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
   await list.locator('.filter-half').click();
   const filter = page.locator('app-modal-filter');
   await expect(filter.getByTestId('tree-node').first()).toBeVisible({ timeout: 30_000 });
-  await filter.getByTestId('filter-more').locator('button').focus();
-  await page.keyboard.press('Enter');
-  await expect(page.locator('ion-popover:focus-within')).toHaveCount(1);
-  const rename = page.getByTestId('filter-rename').locator('button');
-  await expect(async () => {
-    await page.keyboard.press('Tab');
-    await expect(rename).toBeFocused({ timeout: 500 });
-  }).toPass({ timeout: 10_000 });
-  await page.keyboard.press('Enter');
+  await chooseOption(
+    page,
+    filter.getByTestId('filter-more').locator('button'),
+    page.getByTestId('filter-rename').locator('button'),
+  );
   await expect(page.locator('ion-popover')).toHaveCount(0);
   const field = filter.getByTestId('rename-input').locator('input');
   await expect(field).toBeFocused();
