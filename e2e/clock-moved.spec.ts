@@ -1,4 +1,4 @@
-import { type Page } from '@playwright/test';
+import { pullToRefresh } from './gestures';
 import { expect, test } from './fixtures';
 import { GENERATIONS, openLiveUnhealthyList } from './live-site';
 
@@ -8,17 +8,6 @@ test.use({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 } });
 const SITE_17 = GENERATIONS.find((generation) => generation.name === '1.7')!;
 
 const DAY_MS = 24 * 3_600_000;
-
-/** Pulls the list down to refresh it, as the refresher does. */
-async function pullToRefresh(page: Page): Promise<void> {
-  await page
-    .locator('app-page-list ion-refresher')
-    .evaluate((refresher) =>
-      refresher.dispatchEvent(
-        new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }),
-      ),
-    );
-}
 
 test('a list left open while the clock is set back a day, then put on, tells the time of each update', async ({
   page,

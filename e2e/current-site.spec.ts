@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { lastAppBadge, recordAppBadge } from './app-badge';
+import { pullToRefresh } from './gestures';
 import { expect, test } from './fixtures';
 import { GENERATIONS, addFurtherSite, addSite, answerAlert } from './live-site';
 
@@ -11,12 +12,6 @@ const G16 = GENERATIONS.find((g) => g.name === '1.6')!;
 const G18 = GENERATIONS.find((g) => g.name.startsWith('1.8'))!;
 const COUNTS = /\/v18\/api\/common\/kpis\/filtered/;
 const TOKEN_INVALID = 'The join key for Plant is no longer valid';
-
-async function pullToRefresh(page: Page): Promise<void> {
-  await page.locator('app-page-dashboard ion-refresher').evaluate((refresher) =>
-    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
-  );
-}
 
 /** Enters demo mode from the settings screen, over the live sites, and waits for the demo sites' cards. */
 async function enterDemoFromSettings(page: Page, liveCards: number): Promise<void> {
@@ -75,7 +70,7 @@ for (const { name, change } of CHANGES) {
     await change(page);
 
     await page.route(COUNTS, (route) => route.fulfill({ status: 401, body: '' }));
-    await pullToRefresh(page);
+    await pullToRefresh(page, 'app-page-dashboard');
     await expect(page.locator('ion-alert', { hasText: TOKEN_INVALID })).toBeVisible({ timeout: 30_000 });
     await page.unroute(COUNTS);
     await answerAlert(page, 'OK');

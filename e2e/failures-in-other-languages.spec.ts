@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Page } from '@playwright/test';
+import { pullToRefresh } from './gestures';
 import { expect, test } from './fixtures';
 import {
   GENERATIONS,
@@ -45,17 +46,6 @@ async function expectAlert(
   await expect(alert.locator('.alert-title')).toHaveText(header, { timeout: 30_000 });
   await expect(alert.locator('.alert-message')).toHaveText(message);
   await expect(alert.locator('button.alert-button')).toHaveText(buttons);
-}
-
-/** Pulls the list down to refresh it, as the refresher does. */
-async function pullToRefresh(page: Page): Promise<void> {
-  await page
-    .locator('app-page-list ion-refresher')
-    .evaluate((refresher) =>
-      refresher.dispatchEvent(
-        new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }),
-      ),
-    );
 }
 
 const CASES = [

@@ -46,3 +46,14 @@ export async function slowMousePull(page: Page, from: Locator, distance = 180): 
   }
   await page.mouse.up();
 }
+
+/** Pulls the screen down to refresh it, as its refresher does (the list's unless another screen is named). */
+export async function pullToRefresh(page: Page, screen = 'app-page-list'): Promise<void> {
+  await page
+    .locator(`${screen} ion-refresher`)
+    .evaluate((refresher) =>
+      refresher.dispatchEvent(
+        new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }),
+      ),
+    );
+}

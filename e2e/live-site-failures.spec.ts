@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Locator, type Page, type Route } from '@playwright/test';
 import { chromiumPath } from './chromium-path';
+import { pullToRefresh } from './gestures';
 import { expect, keepToLoopback, test } from './fixtures';
 import {
   GENERATIONS,
@@ -32,13 +33,6 @@ async function openUnhealthyList(page: Page): Promise<number> {
   const { cards } = assetList(page);
   await expect(cards.first()).toBeVisible({ timeout: 30_000 });
   return cards.count();
-}
-
-/** Pulls the list down to refresh it, as the refresher does. */
-async function pullToRefresh(page: Page): Promise<void> {
-  await page.locator('app-page-list ion-refresher').evaluate((refresher) =>
-    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
-  );
 }
 
 const FETCH_FAILED = 'A problem occurred while getting the data.';
