@@ -576,6 +576,36 @@ describe('LiveApiServices170 answers', () => {
     expect(url.startsWith('data:application/pdf;base64,')).toBe(true);
     expect(Buffer.from(url.split(',')[1], 'base64').toString()).toBe('%PDF-1.4\n%test\n');
   });
+
+  // A proxy that adds its own Content-Type gives the answer two, which the client reads as one text joined by
+  // ", "; a quoted parameter may hold a comma too. The data URL's head ends at its first comma, so what follows
+  // would be read as the content: saved, the file would hold that text instead of the document.
+  it.each([
+    ['twice', ['application/pdf', 'application/pdf']],
+    ['with a comma in a parameter', 'application/pdf; name="Pump, main.pdf"'],
+  ])(
+    'an attachment whose Content-Type comes %s gives a data URL of its bytes',
+    async (_label, type) => {
+      const body = Buffer.from('%PDF-1.4\n%test\n');
+      for (const path of ['/api/common/messages/m-1/at-pdf', '/api/common/events/e-1/at-pdf']) {
+        h.server.switches.set('GET', `${API170_BASE}${path}`, {
+          status: 200,
+          headers: { 'content-type': type },
+          body,
+        });
+      }
+      const urls = [
+        await client.getMessageAttachment(account, 'at-pdf', 'm-1', false),
+        await client.getEventAttachment(account, 'at-pdf', 'e-1', true),
+      ];
+      for (const url of urls) {
+        // Read as the platform reads a data URL.
+        const read = await fetch(url as string);
+        expect(read.headers.get('content-type')).toMatch(/^application\/pdf(;|$)/);
+        expect(Buffer.from(await read.arrayBuffer()).toString()).toBe(body.toString());
+      }
+    },
+  );
 });
 
 describe('LiveApiServices170 failures', () => {
