@@ -145,6 +145,32 @@ describe('the events tab’s attachment download', () => {
     expect(Buffer.from(stored.split(',')[1], 'base64')).toEqual(BYTES);
   });
 
+  // The Base64 mark of a data address is read in any case and after blanks, as browsers read it.
+  it.each([
+    ['a Base64 mark in capitals', ';BASE64'],
+    ['a blank before the Base64 mark', '; base64'],
+  ])('writes a data address with %s as its bytes', async (_case, mark) => {
+    const file = await downloader.download(
+      `data:application/pdf${mark},${BYTES.toString('base64')}`,
+      'report.pdf',
+      new HttpHeaders(),
+    );
+
+    const read = await fetch(`data:application/pdf${mark},${BYTES.toString('base64')}`);
+    expect(Buffer.from(await read.arrayBuffer())).toEqual(BYTES);
+    const stored = await files.readDataUrl(file, 'application/pdf');
+    expect(Buffer.from(stored.split(',')[1], 'base64')).toEqual(BYTES);
+  });
+
+  it('writes a data address without the Base64 mark as its decoded text', async () => {
+    const file = await downloader.download(
+      'data:text/plain,Pump%20P-101%3A%20ok',
+      'notes.txt',
+      new HttpHeaders(),
+    );
+
+    expect(await files.readText(file)).toBe('Pump P-101: ok');
+  });
   it('asks for no plain http address, with or without the site headers, and writes nothing', async () => {
     const address = server.url('/elsewhere/report.pdf').replace('https://', 'http://');
     for (const headers of [new HttpHeaders().set('MobileToken', 'site-token'), new HttpHeaders()]) {

@@ -21,12 +21,13 @@ export function downloadName(name: string): string {
 
 /**
  * The base64 content of a data address; null when it is not one. Base64 broken into lines (as mail and many
- * encoders write it) is joined up: the file store takes it only in its one plain form.
+ * encoders write it) is joined up: the file store takes it only in its one plain form. The Base64 mark is read as
+ * browsers read it, in any case and after blanks; taken for text, the Base64 would be saved as the file.
  */
 export function dataAddressContent(url: string): string | null {
   const match = /^data:([^,]*),(.*)$/s.exec(url);
   if (!match) return null;
-  if (match[1].endsWith(';base64')) return match[2].replace(/\s/g, '');
+  if (/;\s*base64$/i.test(match[1])) return match[2].replace(/\s/g, '');
   return bytesToBase64(new TextEncoder().encode(decodeURIComponent(match[2])));
 }
 
