@@ -18,6 +18,7 @@ import {
 } from '../../../shared/addresses';
 import type { DisplayableUrl } from '../../../core/attachment-data-url';
 import { isPackagePath } from '../../../overview/tabs/attachment-viewer.service';
+import { dataAddressContent } from '../../../overview/tabs/events-content/attachment-downloader.service';
 import type { Site } from '../../../sites/site';
 import { AttachmentViewer, type DownloadHeaders } from './attachment-viewer';
 import type { ReceivedAttachment } from './message-attachment-kind';
@@ -38,13 +39,6 @@ export function plainFileName(name: unknown): string {
   // Blanks go first, so that a name of dots and blanks (" ..") cannot become a parent-folder step.
   const cleaned = last.trim().replace(/^\.+$/, '');
   return cleaned === '' ? 'attachment' : cleaned;
-}
-
-/** A data URL split into its media type and base64 text; null for anything else. */
-function parseDataUrl(url: string): { type: string; base64: string } | null {
-  const match = /^data:([^;,]*)(;[^,]*)?,(.*)$/s.exec(url);
-  if (!match || !(match[2] ?? '').includes('base64')) return null;
-  return { type: match[1], base64: match[3].replace(/\s/g, '') };
 }
 
 /**
@@ -150,9 +144,10 @@ export class MessageAttachmentOpener {
   }
 
   private async saveTo(url: string, target: FileLocation, headers: DownloadHeaders): Promise<void> {
-    const data = parseDataUrl(url);
-    if (data) {
-      await this.files.writeBase64(target, data.base64);
+    // A data address is saved as its content, read as the Events tab reads one (Base64 or text).
+    const content = dataAddressContent(url);
+    if (content !== null) {
+      await this.files.writeBase64(target, content);
       return;
     }
     // Only https addresses are downloaded; any other scheme is refused.
