@@ -939,6 +939,32 @@ test('a Messages row of a live 1.6 site read after another device trashed one of
   await expect(subjects).toHaveText(['Vibration rising on P-101', 'Noise heard at P-101'], { timeout: 30_000 });
 });
 
+// A server from 1.7 on makes a list's CSV itself: the app saves the file under the server's name and hands it to
+// the system (in the browser, a download), byte for byte.
+for (const generation of GENERATIONS.filter(
+  (g) => g.name.startsWith('1.7') || g.name.startsWith('1.8'),
+)) {
+  test(`a live ${generation.name} list's Share CSV downloads the file its server made`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const { sent, list } = await openLiveUnhealthyList(page, generation);
+    await list.locator('.more-button').click();
+    const downloading = page.waitForEvent('download');
+    await page.locator('.popover-export').click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toBe('assets.csv');
+    expect((await readFile(await download.path())).toString()).toBe('id,name\na-1,P-101\n');
+    const exports = sent.filter((r) =>
+      r.path.startsWith(`${generation.apiPath}/api/assets/export?`),
+    );
+    expect(exports.map((r) => `${r.method} ${r.path.replace(/^.*\?/, '')}`)).toEqual([
+      'POST locale=en-US',
+    ]);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+}
+
 // A file attached to a message of a live site is fetched from the server and handed to the system: in the
 // browser, a download of the file. Servers from 1.6 on list an attachment by id and give its content on request.
 for (const generation of GENERATIONS.filter((g) => g.name !== '1.5')) {
