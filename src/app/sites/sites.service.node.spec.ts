@@ -973,6 +973,43 @@ describe('sites service', () => {
     expect(forgotten).toHaveBeenCalledOnce();
   });
 
+  // A demo site's token is the number of its row in the demo database, which the next generated site takes once
+  // the row is gone. Deleted while its account can still come back (the app closed before the account's deletion
+  // was stored, or that deletion refused with the site token kept), the rows left the site empty at the next start,
+  // and its token went to the next generated site: both sites then showed that one's data, and removing either
+  // deleted it.
+  it.each([
+    ['the app is closed before the deletion of the account is stored', 'closed'],
+    ['the deletion of the account and of its site token is refused', 'refused'],
+  ])('a removed demo site keeps its rows while its account can come back: %s', async (_, how) => {
+    const forgotten = vi.spyOn(UnavailableDemoSiteServices.prototype, 'deleteDemoAccount');
+    const first = await world.account('1.7');
+    const second = await world.account('1.7');
+    await world.sites.initializeSites([first, second]);
+    first.isDemo = true;
+    second.isDemo = true;
+    harness.dataFactory.setDemoFlag(true);
+    const refused = new Error('disk I/O error');
+    const accountDeletion = vi
+      .spyOn(harness.accountsDb, 'deleteAccount')
+      .mockImplementation(() =>
+        how === 'closed' ? new Promise<never>(() => undefined) : Promise.resolve(refused),
+      );
+    const tokenDeletion = vi.spyOn(harness.securedDb, 'deleteToken');
+    if (how === 'refused') tokenDeletion.mockResolvedValue(refused);
+
+    const removal = world.sites.deleteSite(first);
+    if (how === 'refused') expect(await removal).toBe('backAtNextStart');
+    else await vi.waitFor(() => expect(accountDeletion).toHaveBeenCalledOnce());
+
+    expect(forgotten).not.toHaveBeenCalled();
+    // Once the account is gone for good, so are its demo rows.
+    accountDeletion.mockRestore();
+    tokenDeletion.mockRestore();
+    expect(await world.sites.deleteSite(second)).toBe('removed');
+    await vi.waitFor(() => expect(forgotten).toHaveBeenCalledOnce());
+  });
+
   // The current site decides whose lapsed sign-in the dashboard tells of: a site taken out of the list must not
   // stay current, or the site left never gets its notice.
   it.each<[string, (live: Account, demo: Account) => Promise<unknown>, 'live' | 'none']>([

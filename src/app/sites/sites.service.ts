@@ -335,13 +335,8 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
    * either. Never rejects.
    */
   async deleteSite(account: Account): Promise<RemovalOutcome> {
-    if (account.isDemo) {
-      const token = this.dataFactory.getToken(account);
-      void this.demoServices
-        .load()
-        .then((demo) => demo.deleteDemoAccount(token))
-        .catch((error: unknown) => console.error(`SitesService deleteSite: ${errorText(error)}`));
-    }
+    // Read before the removal deletes it.
+    const demoToken = account.isDemo ? this.dataFactory.getToken(account) : null;
     // A demo site has timed fetches too: they stop with it.
     await this.pushFetchService.unregisterPush(account);
     await this.forgetAccount(account);
@@ -356,11 +351,15 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     try {
       notDeleted = await this.accountsService.removeAccount(account);
     } catch {
+      if (demoToken !== null) this.forgetDemoSite(demoToken);
       this.hideBannerWhenNoAccount();
       return 'removed';
     }
     if (notDeleted) console.error(`SitesService deleteSite: ${errorText(notDeleted.error)}`);
     const outcome = removalOutcome(notDeleted);
+    // The demo rows go once the account cannot come back: the site's token is the number of its row, which the
+    // next generated site takes once the row is gone, so an account back at the next start would share it.
+    if (demoToken !== null && outcome !== 'backAtNextStart') this.forgetDemoSite(demoToken);
     await this.filterService.deleteFilter(account).catch(() => undefined);
     const remaining = this.accountsService.getAllAccounts();
     if (!remaining.some((a) => a.isDemo) && this.dataFactory.getDemoFlag()) {
@@ -658,6 +657,14 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     await navigation.reloadMenuSites();
     if (result?.redirectToDashboard)
       await navigation.switchMenu(AppPage.Dashboard, '', null, false);
+  }
+
+  /** Has the demo back end delete the rows of the demo site with the token (not waited for). */
+  private forgetDemoSite(token: string): void {
+    void this.demoServices
+      .load()
+      .then((demo) => demo.deleteDemoAccount(token))
+      .catch((error: unknown) => console.error(`SitesService deleteSite: ${errorText(error)}`));
   }
 
   /** An add that failed: a new account goes whole; beside a record held under its key, only another user's sign-in. */
