@@ -330,6 +330,32 @@ describe('token refresh', () => {
     expect(h.dataFactory.getRefreshToken(account)).toBe('rt-old-refresh');
   });
 
+  // The server has made the old refresh token unusable once it answers: of the two new tokens, the refresh token
+  // is the one the next start cannot do without (an access token of before is refreshed with it).
+  it('an app closed between the stores of the new tokens still refreshes at the next start', async () => {
+    let stores = 0;
+    const spies = (['addAuth', 'addRefreshToken'] as const).map((method) => {
+      const store = h.securedDb[method].bind(h.securedDb);
+      // The first store is written; the app is closed before the second reaches the file.
+      return vi
+        .spyOn(h.securedDb, method)
+        .mockImplementation((owner, value) =>
+          stores++ === 0 ? store(owner, value) : new Promise<never>(() => undefined),
+        );
+    });
+    void auth.refreshAccessToken(account);
+    await vi.waitFor(() => expect(stores).toBe(2));
+    for (const spy of spies) spy.mockRestore();
+
+    // The next start reads the credentials from the file.
+    await h.securedDb.initDb();
+    account.isTokenValid = false;
+    await expect(auth.refreshAccessToken(account)).resolves.toBe(account);
+
+    expect(account.isTokenValid).toBe(true);
+    expect(h.server.log.to('POST', '/connect/token')).toHaveLength(2);
+  });
+
   it('a new refresh token whose store is refused is stored when the app is paused, so the next start refreshes with it', async () => {
     const db = await h.storage.engine.open('SecuredData.db', AppConstants.cyp);
     for (const event of ['INSERT', 'UPDATE'])

@@ -236,9 +236,11 @@ export class ServerAuthentication {
     }
     // The site was signed in to again (or removed) while the refresh ran: the credentials it holds now stand.
     if (this.dataFactory.getRefreshToken(account) !== refreshToken) return account;
-    await this.dataFactory.saveAuth(account, `Bearer ${tokens.access}`);
-    // A server that sends no new refresh token leaves the old one usable.
+    // The refresh token first: the server has made the old one unusable, and an app closed before the access token
+    // is stored still refreshes at the next start with the new one. A server that sends no new refresh token
+    // leaves the old one usable.
     await this.dataFactory.saveRefreshToken(account, tokens.refresh || refreshToken);
+    await this.dataFactory.saveAuth(account, `Bearer ${tokens.access}`);
     account.isTokenValid = true;
     return account;
   }
