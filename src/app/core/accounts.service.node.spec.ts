@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import type { SqliteDb } from './platform/sqlite-engine';
 import { AssetItem } from './records/asset-items/asset-item';
 import { PlantEntity } from './records/asset-items/plant-entity';
 import { ServerFilter } from './records/server-filter';
@@ -553,6 +554,82 @@ describe('AccountsService on the real databases', () => {
           ]);
         for (const id of gone) expect(await rowsOf(id), id).toEqual([0, 0, 0, 0, 0, 0]);
         for (const id of kept) expect(await rowsOf(id), id).toEqual([1, 1, 1, 1, 1, 1]);
+      },
+    );
+
+    // A removal's deletions go to three files, issued together: each file commits its share in one go, and the app
+    // may be closed when some files have done so and others not. Whichever they are, the next start ends with the
+    // site whole (its account and site token kept, so that it opens as before) or gone with everything stored for
+    // it, and the other site keeps all it had.
+    const FILES = ['Gridmark.db', 'GridmarkAccounts.db', 'SecuredData.db'] as const;
+    const SUBSETS = [0, 1, 2, 3, 4, 5, 6, 7].map((bits) => FILES.filter((_, k) => (bits >> k) & 1));
+    it.each(SUBSETS.map((files) => [files.join(' and ') || 'no file', files] as const))(
+      'a removal closed once %s had stored it leaves the site whole or gone at the next start',
+      async (_, reached) => {
+        /** The account's stored credentials, offline items and levels, tiles and option lists. */
+        const rowsOf = (id: string) =>
+          Promise.all([
+            credentialRows(id),
+            countRows('Gridmark.db', 'unifiedAssetsWithMessages_list', 'siteToken', id),
+            countRows('Gridmark.db', 'assetDef_list', 'siteToken', id),
+            ...[
+              'dashCounts_list',
+              'modules_list',
+              'eventTypes_list',
+              'messageSeverities_list',
+              'workPriorities_list',
+            ].map((table) => countRows('GridmarkAccounts.db', table, 'siteToken', id)),
+          ]);
+        await seed([
+          { id: 'a', orderIndex: 1 },
+          { id: 'b', orderIndex: 2 },
+        ]);
+        for (const id of ['a', 'b']) {
+          const entity = Object.assign(new PlantEntity(), { id: 7, shortName: `Pump of ${id}` });
+          await assetsDb.addNewAssetsUnified([AssetItem.fromEntity(entity, null)], id);
+          await assetsDb.addAssetDef(
+            [{ key: '7', name: 'Pump', hasChildren: false, childIds: [] }],
+            'root',
+            id,
+          );
+          await accountsDb.updateDashList({ accountId: id });
+          await accountsDb.updateSiteModules([{ id: `m-${id}` }], id);
+          await accountsDb.updateSiteEventTypes([{ id: `e-${id}` }], id);
+          await accountsDb.updateSiteMessageSeverities([{ name: `s-${id}` }], id);
+          await accountsDb.updateSiteWorkPriorities([{ value: `p-${id}` }], id);
+        }
+        const service = newService();
+        await service.initialize();
+        // From here on a statement reaches its file only when the file is one of those reached; the others never
+        // run nor answer.
+        const engine = fixture.engine;
+        const asked: string[] = [];
+        for (const method of ['execute', 'batch'] as const) {
+          const run = engine[method].bind(engine) as (
+            db: SqliteDb,
+            ...rest: unknown[]
+          ) => Promise<unknown>;
+          vi.spyOn(engine, method).mockImplementation(((db: SqliteDb, ...rest: unknown[]) => {
+            asked.push(db.fileName);
+            return (reached as readonly string[]).includes(db.fileName)
+              ? run(db, ...rest)
+              : new Promise<never>(() => undefined);
+          }) as never);
+        }
+        void service.removeAccount(service.getAccount('b')!);
+        await vi.waitFor(() => expect(new Set(asked)).toEqual(new Set(FILES)));
+
+        const next = await restart();
+        await next.checkCorruptedAccounts();
+
+        await vi.waitFor(async () => {
+          const left = await rowsOf('b');
+          // Whole, it may have lost some of what its server gives again; gone, it has left nothing behind.
+          if (next.getAccount('b')) expect(left[0]).toEqual([1, 1, 1]);
+          else expect(left).toEqual([[0, 0, 0], 0, 0, 0, 0, 0, 0, 0]);
+        });
+        expect(await rowsOf('a')).toEqual([[1, 1, 1], 1, 1, 1, 1, 1, 1, 1]);
+        expect(next.getAccount('a')?.isloggedIn).toBe(true);
       },
     );
 
