@@ -13,6 +13,7 @@ describe('switches', () => {
       return { body: { value: 42 } };
     });
     server.routes.add('GET', '/api/tagged', () => ({ headers: { etag: 'W/"t7"' }, body: [1] }));
+    server.routes.add('GET', '/api/long', () => ({ body: { text: 'x'.repeat(1000) } }));
   });
   afterEach(() => {
     server.reset();
@@ -133,6 +134,51 @@ describe('switches', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('etag')).toBe('"d"');
   });
+
+  it('holds answers back until released, then answers those held and the later ones', async () => {
+    const release = server.switches.hold('GET', '/api/kpis/:id');
+    const held = server.fetch('/api/kpis/1');
+    await server.log.waitFor((r) => r.path === '/api/kpis/1');
+    expect((await server.fetch('/api/tagged')).status).toBe(200);
+    expect(handled).toBe(0);
+    release();
+    expect(await (await held).json()).toEqual({ value: 42 });
+    expect((await server.fetch('/api/kpis/2')).status).toBe(200);
+    expect(handled).toBe(2);
+  });
+
+  it('sends a trickled body in pieces after the headers, whole in the end', async () => {
+    server.switches.trickle('GET', '/api/long', 4, 50);
+    const res = await server.fetch('/api/long');
+    expect(res.headers.get('content-length')).toBe(String(1011));
+    const pieces: number[] = [];
+    const reader = res.body!.getReader();
+    for (let read = await reader.read(); !read.done; read = await reader.read())
+      pieces.push(read.value.length);
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.reduce((a, b) => a + b, 0)).toBe(1011);
+  });
+
+  it('keeps a slow trickle going past a client that gives up after the headers came', async () => {
+    server.switches.trickle('GET', '/api/long', 2, 60_000);
+    const res = await server.fetch('/api/long', { signal: AbortSignal.timeout(300) });
+    expect(res.status).toBe(200);
+    const failure = await res.text().catch((error: Error) => error);
+    expect((failure as Error).name).toBe('TimeoutError');
+    expect((await server.fetch('/api/tagged')).status).toBe(200);
+  });
+
+  it.each([0, 0.5, 1])(
+    'cuts a body off after the share %s, the status and length told',
+    async (share) => {
+      server.switches.cutOff('GET', '/api/kpis/:id', share);
+      const res = await server.fetch('/api/kpis/1');
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-length')).toBe('12');
+      expect(await res.text().catch((error: Error) => error)).toBeInstanceOf(TypeError);
+      expect((await server.fetch('/api/tagged')).status).toBe(200);
+    },
+  );
 
   it('resets one switch or all of them', async () => {
     server.switches.unauthorized('GET', '/api/kpis/:id').unauthorized('GET', '/api/tagged');

@@ -2,9 +2,9 @@ import { PatternTable } from './pattern-table';
 import type { ReplyBody, TestReply } from './test-reply';
 
 /**
- * How to bend the answer of the requests matching one method and path pattern. When several are set,
- * `delayMs` applies first, then the first of `hang`, `drop`, `status`, `notJson` that is set replaces the route's
- * answer; `etag` applies to what the route answers.
+ * How to bend the answer of the requests matching one method and path pattern. When several are set, `until` and
+ * `delayMs` apply first, then the first of `hang`, `drop`, `status`, `notJson` that is set replaces the route's
+ * answer; `etag` applies to what the route answers; `trickle` or `cutOff` decide how the answer's body is sent.
  */
 export interface SwitchSettings {
   /** Send this ETag with the route's answer, and answer 304 when the request's If-None-Match matches it. */
@@ -21,6 +21,18 @@ export interface SwitchSettings {
   drop?: boolean;
   /** Wait this long before answering. */
   delayMs?: number;
+  /** Answer only once this settles: a test holds the answer back until it has done what the wait is for. */
+  until?: Promise<unknown>;
+  /**
+   * Send the status and headers (with the whole body's length) at once and the body in this many pieces, the first
+   * at once and one more every `everyMs`, as over a slow link.
+   */
+  trickle?: { pieces: number; everyMs: number };
+  /**
+   * Send the status, the headers (with the whole body's length) and this share of the body (0 to 1), then close the
+   * connection, as a link lost half way through an answer.
+   */
+  cutOff?: number;
   /** Apply to the next this many matching requests only, then switch off. */
   times?: number;
 }
@@ -70,6 +82,25 @@ export class Switches {
 
   delay(method: string, pattern: string, delayMs: number): this {
     return this.update(method, pattern, { delayMs });
+  }
+
+  /**
+   * Holds the answers of the matching requests back until the returned function is called; those arriving after
+   * the call are answered at once.
+   */
+  hold(method: string, pattern: string): () => void {
+    let release!: () => void;
+    const until = new Promise<void>((resolve) => (release = resolve));
+    this.update(method, pattern, { until });
+    return release;
+  }
+
+  trickle(method: string, pattern: string, pieces: number, everyMs: number): this {
+    return this.update(method, pattern, { trickle: { pieces, everyMs } });
+  }
+
+  cutOff(method: string, pattern: string, share = 0.5): this {
+    return this.update(method, pattern, { cutOff: share });
   }
 
   /** Removes one switch, or all of them when called without arguments. */

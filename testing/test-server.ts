@@ -142,6 +142,7 @@ export class TestServer {
     }
 
     const settings = this.switches.take(request.method, request.path);
+    if (settings?.until && !(await this.untilReleased(settings.until))) return;
     if (settings?.delayMs) {
       const waited = await sleep(settings.delayMs, true, { signal: this.stopping.signal }).catch(
         () => false,
@@ -154,7 +155,11 @@ export class TestServer {
       message.socket.destroy();
       return;
     }
-    this.send(response, await this.answer(request, settings), this.cors.answerHeaders(origin));
+    const reply = await this.answer(request, settings);
+    const headers = this.cors.answerHeaders(origin);
+    if (settings?.cutOff !== undefined) this.sendCutOff(response, reply, headers, settings.cutOff);
+    else if (settings?.trickle) await this.sendTrickled(response, reply, headers, settings.trickle);
+    else this.send(response, reply, headers);
   }
 
   private async answer(request: TestRequest, settings?: SwitchSettings): Promise<EncodedReply> {
@@ -242,6 +247,70 @@ export class TestServer {
     if (reply.status !== 204 && reply.status !== 304) headers['content-length'] = reply.body.length;
     response.writeHead(reply.status, headers);
     response.end(reply.body);
+  }
+
+  /** Whether the held answer was released; false when the server stopped first. */
+  private untilReleased(until: Promise<unknown>): Promise<boolean> {
+    const signal = this.stopping.signal;
+    if (signal.aborted) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const stopped = (): void => resolve(false);
+      signal.addEventListener('abort', stopped, { once: true });
+      const released = (): void => {
+        signal.removeEventListener('abort', stopped);
+        resolve(!signal.aborted);
+      };
+      until.then(released, released);
+    });
+  }
+
+  /** The status and headers of a body sent in parts: the whole body's length is told first. */
+  private writeHeadForParts(
+    response: ServerResponse,
+    reply: EncodedReply,
+    cors: OutgoingHttpHeaders,
+  ): void {
+    const headers: OutgoingHttpHeaders = { ...reply.headers, ...cors };
+    if (reply.status !== 204 && reply.status !== 304) headers['content-length'] = reply.body.length;
+    response.writeHead(reply.status, headers);
+  }
+
+  /** The headers and the first share of the body, then the connection is closed. */
+  private sendCutOff(
+    response: ServerResponse,
+    reply: EncodedReply,
+    cors: OutgoingHttpHeaders,
+    share: number,
+  ): void {
+    if (response.destroyed || response.headersSent) return;
+    this.writeHeadForParts(response, reply, cors);
+    const sent = Math.floor(reply.body.length * Math.min(Math.max(share, 0), 1));
+    response.write(reply.body.subarray(0, Math.min(sent, reply.body.length - 1)), () =>
+      response.socket?.destroy(),
+    );
+  }
+
+  /** The headers at once, the body piece by piece; a client gone meanwhile ends it. */
+  private async sendTrickled(
+    response: ServerResponse,
+    reply: EncodedReply,
+    cors: OutgoingHttpHeaders,
+    trickle: { pieces: number; everyMs: number },
+  ): Promise<void> {
+    if (response.destroyed || response.headersSent) return;
+    this.writeHeadForParts(response, reply, cors);
+    const pieces = Math.max(1, Math.min(Math.floor(trickle.pieces), reply.body.length || 1));
+    const size = Math.ceil(reply.body.length / pieces);
+    for (let start = 0; start < reply.body.length; start += size) {
+      if (start > 0) {
+        const waited = await sleep(trickle.everyMs, true, { signal: this.stopping.signal }).catch(
+          () => false,
+        );
+        if (!waited || response.destroyed) return;
+      }
+      response.write(reply.body.subarray(start, start + size));
+    }
+    response.end();
   }
 
   private fail(response: ServerResponse, error: unknown): void {
