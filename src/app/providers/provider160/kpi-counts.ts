@@ -137,15 +137,19 @@ export function countsRequestKey(ctx: ProviderContext): string {
  * Fetches the counts under the active filter, writes them onto the KPI tiles and resolves the counts. An answer
  * that is no list (a proxy or portal answering 200 for the server), or a list without any value (a server lists
  * a value of every KPI it has), fails the request, as a failed one does, rather than passing the counts held for
- * fresh ones.
+ * fresh ones. An answer that comes once the account's filter, user or message settings are no longer those it was
+ * asked with counts for them, not for what the tiles stand for now (the counts of the filter applied meanwhile may
+ * be on them already): it writes nothing, and the counts the tiles hold are resolved.
  */
 export async function getKpis(ctx: ProviderContext): Promise<DashboardCounts> {
+  const asked = countsRequestKey(ctx);
   const answer =
     ctx.generation === SiteVersion.App170
       ? await ctx.apiService.getKpis(ctx.account, false)
       : await ctx.apiService.getKpis(ctx.account);
   const values = listAnswer<unknown>(answer, 'KPI counts').filter(isRecord);
   if (values.length === 0) throw new Error('The KPI counts could not be read');
+  if (countsRequestKey(ctx) !== asked) return dashboardCounts(ctx);
   for (const value of values) applyKpiValue(ctx, value);
   return dashboardCounts(ctx);
 }

@@ -265,6 +265,32 @@ describe('KPI set and counts', () => {
     expect(provider.getKpiListData(AppPage.Watch)!.dashData!.count).toBe(5);
   });
 
+  // A pull's counts still on their way when the user applies another filter: the counts of the new filter come
+  // first, and those of the filter left must not be written over them.
+  it.each(PROVIDER_GENERATIONS)(
+    '%s writes no counts of a filter left over those of the filter applied since',
+    async (_generation, make) => {
+      const { provider, account, catalogue } = await make(suite.fixture);
+      const server = suite.fixture.harness.server;
+      const countsPath = `${basePath(account)}/api/common/kpis/filtered`;
+      const release = server.switches.hold('POST', countsPath);
+      server.switches.update('POST', countsPath, {
+        status: 200,
+        body: [kpi(SystemKpiKey.WATCHLIST_KPI_KEY, 5)],
+        times: 1,
+      });
+      const older = provider.getKpis(true);
+      await server.log.waitFor((request) => request.path === countsPath);
+
+      account.activeFilter = { ...account.activeFilter, name: 'Another filter' };
+      catalogue.kpis = [kpi(SystemKpiKey.WATCHLIST_KPI_KEY, 9)];
+      await expect(provider.getKpis(true)).resolves.toMatchObject({ assetWatchCount: 9 });
+      release();
+      await older;
+      expect(provider.getKpiListData(AppPage.Watch)!.dashData!.count).toBe(9);
+    },
+  );
+
   it('1.7 refreshes the tile of one page from the server and has the site store it; a failed refresh stores nothing', async () => {
     const { provider, account, catalogue, site } = await suite.fixture.provider170();
     catalogue.kpis = [kpi(SystemKpiKey.UNHEALTHY_KPI_KEY, 4)];
