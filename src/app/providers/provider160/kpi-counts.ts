@@ -156,7 +156,8 @@ export async function getKpis(ctx: ProviderContext): Promise<DashboardCounts> {
 
 /**
  * 1.7: refreshes the tile of one page's KPI from the server. The site stores the record, as after every other
- * count (a watch refreshes its Watch tile only this way), so that the next start shows the count.
+ * count (a watch refreshes its Watch tile only this way), so that the next start shows the count. A count that
+ * comes once the account's filter, user or message settings have changed is not written, as with `getKpis`.
  */
 export async function getSelectedKpi(
   ctx: ProviderContext170,
@@ -164,8 +165,9 @@ export async function getSelectedKpi(
   kpiId?: string | null,
 ): Promise<void> {
   const key = getKpiKey(ctx.generation, page, kpiId) ?? '';
+  const asked = countsRequestKey(ctx);
   const answer = await ctx.apiService.getSelectedKpi(ctx.account, key);
-  if (!isRecord(answer)) return;
+  if (!isRecord(answer) || countsRequestKey(ctx) !== asked) return;
   applyKpiValue(ctx, answer);
   ctx.siteCallback?.updateDashDetailstoDb();
 }

@@ -291,6 +291,28 @@ describe('KPI set and counts', () => {
     },
   );
 
+  it('1.7 writes no count of one tile asked under a filter left over the counts of the filter applied since', async () => {
+    const { provider, account, catalogue, site } = await suite.fixture.provider170();
+    const server = suite.fixture.harness.server;
+    const tilePath = `${basePath(account)}/api/common/kpis/count/filtered`;
+    const release = server.switches.hold('POST', tilePath);
+    server.switches.update('POST', tilePath, {
+      status: 200,
+      body: kpi(SystemKpiKey.UNHEALTHY_KPI_KEY, 4),
+      times: 1,
+    });
+    const older = provider.getSelectedKpi(AppPage.Unhealthy);
+    await server.log.waitFor((request) => request.path === tilePath);
+
+    account.activeFilter = { ...account.activeFilter, name: 'Another filter' };
+    catalogue.kpis = [kpi(SystemKpiKey.UNHEALTHY_KPI_KEY, 7)];
+    await provider.getKpis(true);
+    release();
+    await older;
+    expect(provider.getKpiListData(AppPage.Unhealthy)!.dashData!.count).toBe(7);
+    expect(site.named('updateDashDetailstoDb')).toHaveLength(0);
+  });
+
   it('1.7 refreshes the tile of one page from the server and has the site store it; a failed refresh stores nothing', async () => {
     const { provider, account, catalogue, site } = await suite.fixture.provider170();
     catalogue.kpis = [kpi(SystemKpiKey.UNHEALTHY_KPI_KEY, 4)];
