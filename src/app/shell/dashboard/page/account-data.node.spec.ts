@@ -134,3 +134,31 @@ describe('refreshAccountData on a 1.6 site', () => {
     expect((account.activeFilter as { id?: string }).id).toBe('f-1');
   });
 });
+
+describe('refreshAccountData answered after the user saved or applied another filter', () => {
+  // A pull reads the server's filter; before it answers, the user saves another filter on the filter screen (or
+  // applies one). The answer was read before that change: taken, it put the filter left back in its place, and
+  // the counts and lists went out with it until the next pull.
+  it.each([
+    ['1.6', '/api/common/filters/active', { ...other, id: 'f-old' }],
+    ['1.7', '/api/common/filters/saved', [{ ...other, id: 'f-old' }]],
+  ] as const)('%s keeps the filter the user chose meanwhile', async (generation, path, answer) => {
+    const { provider, account } =
+      generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+    const server = fixture.harness.server;
+    const filterPath = `${new URL(account.apiBase).pathname}${path}`;
+    const release = server.switches.hold('GET', filterPath);
+    server.switches.update('GET', filterPath, { status: 200, body: answer, times: 1 });
+    const version = generation === '1.6' ? SiteVersion.App160 : SiteVersion.App170;
+    const refreshed = refreshAccountData([
+      { version, dataProvider: provider, account } as unknown as Site,
+    ]);
+    await server.log.waitFor((request) => request.path === filterPath);
+
+    const chosen = { ...other, id: 'f-new', name: 'Saved meanwhile' };
+    account.activeFilter = chosen;
+    release();
+    await refreshed;
+    expect(account.activeFilter).toBe(chosen);
+  });
+});

@@ -10,12 +10,16 @@ interface AccountDataProvider {
   getCurrentAccount?(): Promise<unknown>;
 }
 
+/** The active filters that a read here took from a server (or its default): not the user's own choice. */
+const takenFromServer = new WeakSet<object>();
+
 /**
  * Refreshes, in memory, the active server filter of every generation 1.6 and 1.7 site and the current user of
  * every 1.7 site, all at once. A failed request leaves the account's values. A 1.7 server without saved filters
  * (the user's last one deleted on another device) gives the default one, as at the start: the lists would
  * otherwise go on asking with a filter the user no longer has. A 1.6 server answers the active filter itself, so
- * an answer that is none (a proxy's empty 200) is a failed read there and leaves the filter. Never rejects.
+ * an answer that is none (a proxy's empty 200) is a failed read there and leaves the filter. A filter applied or
+ * saved while the read was out stays. Never rejects.
  */
 export async function refreshAccountData(sites: readonly Site[]): Promise<void> {
   const requests: Promise<unknown>[] = [];
@@ -29,14 +33,27 @@ export async function refreshAccountData(sites: readonly Site[]): Promise<void> 
       );
     }
     if (provider.getActiveFilter) {
+      // A filter applied or saved on the filter screen while the read was out is newer than the server's answer,
+      // which was read before: it stays. One that another read took meanwhile is the server's too.
+      const asked = account.activeFilter;
+      const unchanged = () =>
+        account.activeFilter === asked || takenFromServer.has(account.activeFilter as object);
       requests.push(
         provider.getActiveFilter().then(
           (filter) => {
+            if (!unchanged()) return;
             account.activeFilter = filter as Account['activeFilter'];
+            if (typeof filter === 'object' && filter !== null) takenFromServer.add(filter);
           },
           (error: unknown) => {
-            if (error instanceof NoActiveFilterError && site.version === SiteVersion.App170) {
-              account.activeFilter = defaultServerFilter();
+            if (
+              error instanceof NoActiveFilterError &&
+              site.version === SiteVersion.App170 &&
+              unchanged()
+            ) {
+              const fallback = defaultServerFilter();
+              account.activeFilter = fallback;
+              takenFromServer.add(fallback);
             }
           },
         ),
