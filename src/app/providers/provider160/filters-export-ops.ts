@@ -11,6 +11,7 @@ import type { AssetListRequest } from '../../core/records/asset-items/asset-list
 import type { ProviderContext, ProviderContext170 } from './provider-context';
 import { listAnswer, recordAnswer } from '../../core/server-answers';
 import { isRecord } from '../../core/records/record-entries';
+import { watchedIdsWithEditsSince, watchMarkEditCount } from './watch-mark-edits';
 
 /* Server filters, the health KPI, the current account and the CSV export of the 1.6 and 1.7 providers. */
 
@@ -104,9 +105,14 @@ export function getHealthKpi(ctx: ProviderContext): Promise<unknown> {
   return ctx.apiService.getHealthKpi(ctx.account);
 }
 
-/** The current user's account settings, as the server sends them. */
-export function getCurrentAccount(ctx: ProviderContext170): Promise<unknown> {
-  return ctx.apiService.getCurrentAccount(ctx.account);
+/** The current user's account settings as the server sends them, with the watches made here since they were asked. */
+export async function getCurrentAccount(ctx: ProviderContext170): Promise<unknown> {
+  const since = watchMarkEditCount(ctx);
+  const answer = await ctx.apiService.getCurrentAccount(ctx.account);
+  // The server may have read the user before it took a watch or unwatch made here while the request was out: the
+  // ids it lists would take the star from an asset just watched, or give it back to one just unwatched.
+  if (!isRecord(answer) || !Array.isArray(answer['watchedIds'])) return answer;
+  return { ...answer, watchedIds: watchedIdsWithEditsSince(ctx, answer['watchedIds'], since) };
 }
 
 /** The server's CSV export ({name, base64}) of a KPI list, asked with the list's request for the current page. */

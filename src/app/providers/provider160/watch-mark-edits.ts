@@ -116,3 +116,28 @@ export function takeListMarks(ctx: ProviderContext, entries: readonly RawAssetEn
   }
   if (changed) ctx.account.watchedIds = ids;
 }
+
+/**
+ * 1.7: the watched ids of a current user read from the server, with the assets watched and unwatched here since it
+ * was asked for (`since`): the server may have read the user before it took those changes. Ids as they came stay
+ * as they came; an id watched here is added as text.
+ */
+export function watchedIdsWithEditsSince(
+  ctx: ProviderContext,
+  ids: readonly unknown[],
+  since: number,
+): unknown[] {
+  const { count, last } = edits(ctx);
+  if (count === since) return [...ids];
+  const editedSince = (id: string) => {
+    const edit = last.get(id);
+    return edit && edit.number > since ? edit : null;
+  };
+  const kept = ids.filter((id) => editedSince(String(id))?.watched !== false);
+  const listed = new Set(kept.map(String));
+  const watched = [...last]
+    .filter(([id, edit]) => edit.watched && edit.number > since && !listed.has(id))
+    .sort(([, a], [, b]) => a.number - b.number)
+    .map(([id]) => id);
+  return [...kept, ...watched];
+}

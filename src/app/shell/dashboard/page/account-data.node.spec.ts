@@ -162,3 +162,32 @@ describe('refreshAccountData answered after the user saved or applied another fi
     expect(account.activeFilter).toBe(chosen);
   });
 });
+
+describe('refreshAccountData of a 1.7 current user answered after the user watched or unwatched', () => {
+  // The user read before a watch made while the read was out does not list it: taken as it came, the star went
+  // from the asset in the hierarchy though the server keeps it watched.
+  it('keeps the watches and unwatches made meanwhile', async () => {
+    const { provider, account } = await fixture.provider170();
+    account.watchedIds = ['a-1', 'a-3'];
+    const server = fixture.harness.server;
+    const userPath = `${new URL(account.apiBase).pathname}/api/common/account/current`;
+    const release = server.switches.hold('GET', userPath);
+    server.switches.update('GET', userPath, {
+      status: 200,
+      body: { watchedIds: ['a-1', 'a-3', 'a-4'], messageTimeRange: 7, subscribedEvents: [3] },
+      times: 1,
+    });
+    const refreshed = refreshAccountData([
+      { version: SiteVersion.App170, dataProvider: provider, account } as unknown as Site,
+    ]);
+    await server.log.waitFor((request) => request.path === userPath);
+
+    const item = (id: string, isWatched: boolean) =>
+      new AssetItem({ entity: new PlantEntity({ id, isWatched }) });
+    await provider.addToList(item('a-2', false), AppPage.Watch, null);
+    await provider.removeFromList(item('a-3', true), AppPage.Watch, null);
+    release();
+    await refreshed;
+    expect([...account.watchedIds].sort()).toEqual(['a-1', 'a-2', 'a-4']);
+  });
+});
