@@ -156,3 +156,63 @@ test('a live 1.7 global filter applied before is not saved over when the global 
     .toBeGreaterThan(0);
   expect(sent.filter((r) => r.method === 'POST' && /\/filters\/(saved|add)$/.test(r.path))).toEqual([]);
 });
+
+// A global filter on a slow server: until the global filters have come, the screen cannot tell the global filter
+// applied before (its mark cleared by a message list request) from the user's own. Save waits for them, instead of
+// saving the user's change (Clear All, the one change the screen offers before its lists come) over the global
+// filter.
+test('a live 1.7 global filter applied before is not saved over while the global filters are on their way', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  const generation = GENERATIONS.find((g) => g.name === '1.7')!;
+  const global = {
+    accountId: '',
+    id: 'g-f',
+    name: 'Global',
+    classDefIds: [],
+    addonIds: [],
+    locationIds: ['loc-1'],
+    locationPaths: [],
+    isGlobal: true,
+    criticalityFilter: { operator: 3, values: [0] },
+  };
+  const globalPath = /\/v17\/api\/common\/filters\/global/;
+  let answerGlobal: (() => void) | null = null;
+  let globalHeld: Promise<void> = Promise.resolve();
+  await page.route(globalPath, async (route) => {
+    await globalHeld;
+    await route.fulfill({ json: [global] });
+  });
+  const { sent } = await openLiveUnhealthyList(page, generation);
+  let filter = await openFilterScreen(page);
+  await filter.getByTestId('filter-lists-toggle').click();
+  await filter.getByTestId('global-filter').filter({ hasText: 'Global' }).click();
+  await filter.getByTestId('filter-apply').click();
+  await expect(filter).toHaveCount(0, { timeout: 30_000 });
+  await list(page).locator('.back-button').click();
+  await openSlide(page);
+  await kpiTile(page, 'SystemMessages').click();
+  await expect
+    .poll(() => sent.filter((r) => r.body.includes('"SYSTEM.MESSAGES.SYSTEM"')).length, { timeout: 30_000 })
+    .toBeGreaterThan(0);
+  await expect(list(page).locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
+
+  globalHeld = new Promise<void>((resolve) => (answerGlobal = resolve));
+  const asked = page.waitForRequest(globalPath);
+  await list(page).locator('.filter-half').click();
+  filter = page.locator('app-modal-filter');
+  await asked;
+  await filter.getByTestId('filter-more').click();
+  await page.getByTestId('filter-clear').click();
+  await expect(filter.getByTestId('filter-title')).toHaveText('Global *');
+  await expect(filter.getByTestId('filter-save')).toHaveAttribute('disabled', '');
+
+  answerGlobal!();
+  await expect(filter.getByTestId('filter-loading')).toHaveCount(0, { timeout: 30_000 });
+  await expect(filter.getByTestId('filter-save')).toHaveText('Save As');
+  await expect(filter.getByTestId('filter-save')).not.toHaveAttribute('disabled', '');
+  await filter.getByTestId('filter-cancel').click();
+  await expect(filter).toHaveCount(0, { timeout: 30_000 });
+  expect(sent.filter((r) => r.method === 'POST' && /\/filters\/(saved|add)$/.test(r.path))).toEqual([]);
+});

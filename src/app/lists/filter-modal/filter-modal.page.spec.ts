@@ -893,6 +893,41 @@ describe('FilterModal', { timeout: 20000 }, () => {
     expect(rig.registry.handler).toBe(listPage);
   });
 
+  // Until the lists have come, a global filter in use cannot be told from one of the user's: Cleared All on a slow
+  // server and saved then, the global filter itself went to the server in place of a copy.
+  it('on 1.7 Save stays off while the lists are on their way; once they came, a cleared global filter is saved as a copy', async () => {
+    const provider = new FilterProvider();
+    const global = [filter170('g1', 'Area 5', { isGlobal: true, locationIds: [3] })];
+    let answerGlobal: (filters: object[]) => void = () => undefined;
+    provider.getGlobalFilters = () => new Promise((resolve) => (answerGlobal = resolve));
+    const site = listModalSite(rig, provider, SiteVersion.App170);
+    // The global mark cleared by a message list request, as the account holds it after one.
+    site.account.activeFilter = filter170('g1', 'Area 5', { locationIds: [3] });
+    const modal = await rig.componentService.presentModal({
+      component: FilterModal,
+      componentProps: { site, reloadList: () => (reloads += 1) },
+    });
+    await waitUntil(() => !!modal.querySelector('[data-testid="filter-more"]'));
+    await tap(modal, 'filter-more');
+    await waitUntil(() => !!document.querySelector('[data-testid="filter-clear"]'));
+    document.querySelector<HTMLElement>('[data-testid="filter-clear"]')!.click();
+    await waitUntil(() => rig.componentService.popoverIds.length === 0);
+    await TestBed.inject(ApplicationRef).whenStable();
+    expect(title(modal)).toBe('Area 5 *');
+
+    expect(button(modal, 'filter-save').disabled).toBe(true);
+    await tap(modal, 'filter-save');
+    expect(provider.sent).toEqual([]);
+
+    answerGlobal(structuredClone(global));
+    await waitUntil(() => button(modal, 'filter-save').textContent?.trim() === 'Save As');
+    await drawn();
+    expect(button(modal, 'filter-save').disabled).toBe(false);
+    await tap(modal, 'filter-save');
+    await waitUntil(() => reloads === 1);
+    expect(provider.sent.map(([operation]) => operation)).toEqual(['addFilter', 'setActiveFilter']);
+  });
+
   it('cancelled while its save is on its way, its late end leaves the token events with the screen opened since', async () => {
     const provider = new FilterProvider();
     let answerSave: () => void = () => undefined;

@@ -281,8 +281,13 @@ export class FilterModal
     return !!this.activeFilter && !this.tree.criticality.hasError;
   }
 
+  /**
+   * Save waits for the saved and global filters: until they have come, a global filter in use (its mark cleared by
+   * a message list request) cannot be told from the user's own, and would be saved in place of a copy.
+   */
   get canSave(): boolean {
     return (
+      this.doneInitialLoad &&
       this.isFilterChanged &&
       this.canApply &&
       this.canCreateFilter &&
