@@ -145,10 +145,11 @@ describe('the events tab’s attachment download', () => {
     expect(Buffer.from(stored.split(',')[1], 'base64')).toEqual(BYTES);
   });
 
-  // The Base64 mark of a data address is read in any case and after blanks, as browsers read it.
+  // The Base64 mark of a data address is read in any case and with blanks around it, as browsers read it.
   it.each([
     ['a Base64 mark in capitals', ';BASE64'],
     ['a blank before the Base64 mark', '; base64'],
+    ['a blank after the Base64 mark', ';base64 '],
   ])('writes a data address with %s as its bytes', async (_case, mark) => {
     const file = await downloader.download(
       `data:application/pdf${mark},${BYTES.toString('base64')}`,

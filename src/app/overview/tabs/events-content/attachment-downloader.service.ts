@@ -22,12 +22,12 @@ export function downloadName(name: string): string {
 /**
  * The base64 content of a data address; null when it is not one. Base64 broken into lines (as mail and many
  * encoders write it) is joined up: the file store takes it only in its one plain form. The Base64 mark is read as
- * browsers read it, in any case and after blanks; taken for text, the Base64 would be saved as the file.
+ * browsers read it, in any case and with blanks around it; taken for text, the Base64 would be saved as the file.
  */
 export function dataAddressContent(url: string): string | null {
   const match = /^data:([^,]*),(.*)$/s.exec(url);
   if (!match) return null;
-  if (/;\s*base64$/i.test(match[1])) return match[2].replace(/\s/g, '');
+  if (/;\s*base64\s*$/i.test(match[1])) return match[2].replace(/\s/g, '');
   return bytesToBase64(new TextEncoder().encode(decodeURIComponent(match[2])));
 }
 
