@@ -6,6 +6,7 @@ import {
   noteWatchMarkEdit,
   takeListMarks,
   watchMarkEditCount,
+  watchedIdsWithEditsSince,
   watchedSinceLeftOut,
   withoutMarksEditedSince,
   withoutUnwatchedSince,
@@ -59,5 +60,21 @@ describe('1.7 watched ids taken from a list page', () => {
       entry('never', false),
     ]);
     expect(p.account.watchedIds).toEqual(['kept', 'unmarked', 'added']);
+  });
+});
+
+describe('1.7 watched ids of a current user read while watches were made here', () => {
+  // A server that numbers its assets sends its watched ids as numbers; the changes made here name them as text.
+  it('drops the ids unwatched and adds those watched since the read was asked, by their text', async () => {
+    const p = await bed.provider170();
+    noteWatchMarkEdit(p, '5', false);
+    const since = watchMarkEditCount(p);
+    noteWatchMarkEdit(p, '7', false);
+    noteWatchMarkEdit(p, '9', true);
+    noteWatchMarkEdit(p, '5', true);
+
+    expect(watchedIdsWithEditsSince(p, [5, 7, 8], since)).toEqual([5, 8, '9']);
+    // Nothing changed since: the ids as they came.
+    expect(watchedIdsWithEditsSince(p, [7, 8], watchMarkEditCount(p))).toEqual([7, 8]);
   });
 });
