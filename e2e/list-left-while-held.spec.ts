@@ -1,0 +1,77 @@
+import { type Page, type Request } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { GENERATIONS, type Generation, addSite, kpiTile, openSlide } from './live-site';
+
+/**
+ * A list whose server holds its answer is left with Back for another list of the site: that list shows its own
+ * rows at once, and the first list's answer, once let go, neither draws its rows there nor leaves a spinner.
+ */
+test.describe('an Unhealthy list of a live site left while its server holds the answer', () => {
+  test.use({ ignoreHTTPSErrors: true });
+
+  for (const generation of GENERATIONS) {
+    test(`on ${generation.name}, the Watch list opened meanwhile keeps its rows when the answer comes`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await addSite(page, generation, 'Plant');
+      await openSlide(page);
+      const held = await holdUnhealthyList(page, generation);
+
+      await kpiTile(page, 'Unhealthy').click();
+      await held.reached;
+      const shown = page.locator('app-page-list:not(.ion-page-hidden)');
+      await expect(shown.locator('.list-title')).toHaveText(/^Unhealthy Assets/);
+      await expect(shown.locator('.list-loading ion-spinner')).toBeVisible();
+      await shown.locator('.back-button').last().click();
+      await expect(page.getByTestId('dash-slide').first()).toBeVisible({ timeout: 30_000 });
+
+      await kpiTile(page, 'Watch').click();
+      await expect(shown.locator('.list-title')).toHaveText(/^Watch List/, { timeout: 30_000 });
+      const cards = shown.locator('app-asset-item');
+      await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+      await expect(shown.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
+      const watched = await cards.locator('.name-text').first().innerText();
+      const count = await cards.count();
+
+      const answered = page.waitForResponse((response) => response.request() === held.request());
+      held.release();
+      await answered;
+      // The answer is handled in the page's next turns: two frames drawn after it, the list is as it stays.
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => done())),
+          ),
+      );
+      await expect(shown.locator('.list-title')).toHaveText(/^Watch List/);
+      await expect(cards).toHaveCount(count);
+      await expect(cards.locator('.name-text').first()).toHaveText(watched);
+      await expect(page.locator('.list-loading, ion-loading')).toHaveCount(0);
+    });
+  }
+});
+
+/** Holds the first Unhealthy list request of the site until `release`; `reached` resolves once it is out. */
+async function holdUnhealthyList(page: Page, generation: Generation) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let reachedHeld = () => {};
+  const reached = new Promise<void>((resolve) => (reachedHeld = resolve));
+  let heldRequest: Request | null = null;
+  await page.route(
+    (url) => generation.listRequest.test(url.href),
+    async (route) => {
+      const body = route.request().postData() ?? '';
+      // 1.5 asks for the Unhealthy list by its own path; later generations name the KPI in the body.
+      const unhealthy = !generation.serverPaged || body.includes('SYSTEM.UNHEALTHY');
+      if (!unhealthy || heldRequest) return route.fallback();
+      heldRequest = route.request();
+      reachedHeld();
+      await released;
+      await route.fallback();
+    },
+  );
+  return { reached, release, request: () => heldRequest };
+}
