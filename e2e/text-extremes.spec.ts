@@ -294,3 +294,48 @@ test("the dashboard's pager keeps a whole dot for each of 70 sites inside a phon
     expect(box.right, `dot ${i + 1}`).toBeLessThanOrEqual(390);
   }
 });
+
+for (const size of [
+  { width: 1024, height: 1366 },
+  { width: 1366, height: 1024 },
+  { width: 844, height: 390 },
+])
+  test(`with 72 sites the side menu scrolls to the last site's button, which opens it, at ${size.width}x${size.height} and 200 % text`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await withManySites(page, 72);
+    await page.setViewportSize(size);
+    await enterDemo(page, 120_000);
+    await page.getByTestId('dash-card').first().locator('ion-item').first().click();
+    await page.locator('[data-testid="kpi-tile"][data-kpi="Unhealthy"]:visible').first().click();
+    const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+    await expect(list.locator('.list-title')).toBeVisible({ timeout: 30_000 });
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    const menu = page.locator('ion-menu');
+    const rail = menu.getByTestId('menu-site-buttons');
+    if (!(await rail.isVisible())) await list.locator('.menu-button').click();
+    await expect(menu.getByTestId('menu-site')).toHaveCount(72);
+    // The rail scrolls by itself, between the dashboard's button and Settings, Language and Help, which stay put.
+    const last = menu.getByTestId('menu-site').last();
+    await last.scrollIntoViewIfNeeded();
+    // A menu drawn over the page slides in: the button is measured and hit where the menu comes to rest.
+    const placed = () =>
+      rail.evaluate((element) => {
+        const button = [...element.querySelectorAll('[data-testid="menu-site"]')].at(-1)!;
+        const box = button.getBoundingClientRect();
+        const railBox = element.getBoundingClientRect();
+        const settings = document
+          .querySelector('ion-menu [data-testid="menu-Settings"]')!
+          .getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return {
+          insideRail: box.top >= railBox.top - 1 && box.bottom <= railBox.bottom + 1,
+          clearOfSettings: box.bottom <= settings.top + 1,
+          tapped: !!hit && button.contains(hit),
+        };
+      });
+    await expect.poll(placed).toEqual({ insideRail: true, clearOfSettings: true, tapped: true });
+    await last.click();
+    await expect(menu.getByTestId('menu-site-name')).toHaveText('Works 72');
+  });
