@@ -259,3 +259,55 @@ for (const name of ['1.7', '1.8 on the 1.7 classes'])
     });
     expect(await faultsAtEverySize(page, hierarchy, rows)).toEqual([]);
   });
+
+const RIGHT_TO_LEFT = 'مضخة الطرد المركزي الرئيسية رقم ثلاثة '.repeat(4);
+
+test("a list card's right-to-left names cut short show their start and end in the ellipsis", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.route(/\/v17\/api\/common\/assets\/filtered/, async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { assetList: Record<string, unknown>[] };
+    for (const asset of answer.assetList) {
+      asset['shortname'] = `${RIGHT_TO_LEFT}${String(asset['shortname'])}`;
+      asset['longname'] = `${RIGHT_TO_LEFT}${String(asset['longname'])}`;
+    }
+    await route.fulfill({ response, json: answer });
+  });
+  await addSite(
+    page,
+    GENERATIONS.find((entry) => entry.name === '1.7')!,
+    'Plant',
+  );
+  await openSlide(page);
+  await kpiTile(page, 'Unhealthy').click();
+  const { cards } = assetList(page);
+  await expect(cards.first()).toContainText(RIGHT_TO_LEFT.trim(), { timeout: 30_000 });
+  for (const size of SIZES) {
+    await page.setViewportSize(size);
+    const lines = await cards.first().evaluate((card) =>
+      [...card.querySelectorAll('.card-name, .card-second')].map((line) => {
+        const text = [...line.querySelectorAll('*'), line]
+          .flatMap((element) => [...element.childNodes])
+          .find((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim())!;
+        const start = text.textContent!.search(/\S/);
+        const range = document.createRange();
+        range.setStart(text, start);
+        range.setEnd(text, start + 1);
+        const first = range.getBoundingClientRect();
+        const box = line.getBoundingClientRect();
+        return {
+          line: line.className,
+          firstLetterShown: first.left >= box.left - 1 && first.right <= box.right + 1,
+          cut: line.scrollWidth > line.clientWidth,
+        };
+      }),
+    );
+    // The names are longer than the card: each is cut, and it is the end that gives way to the ellipsis.
+    expect(lines, `${size.width}x${size.height}`).toEqual([
+      { line: 'card-name', firstLetterShown: true, cut: true },
+      { line: 'card-second', firstLetterShown: true, cut: true },
+    ]);
+  }
+});
