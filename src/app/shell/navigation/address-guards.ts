@@ -5,7 +5,7 @@ import { AppPage } from '../../core/constants';
 import { SitesService } from '../../sites/sites.service';
 import { StartUpService } from '../start-up/start-up.service';
 import { NavService } from './nav.service';
-import { SiteAddresses } from './site-address';
+import { SITE_ARG, SiteAddresses } from './site-address';
 
 /** The page the app rests on: the dashboard when the current mode has sites, else the welcome page. */
 function homePage(sites: Pick<SitesService, 'getAllCurrentModeSites'>): AppPage {
@@ -32,7 +32,8 @@ export const sitesBuiltGuard: CanActivateFn = async () => {
 
 /**
  * A site's list or hierarchy: once the sites are built, the site and list its address names become current
- * (after a reload nothing is); an address naming no known site opens the app's home page instead.
+ * (after a reload nothing is); an address naming no known site opens the app's home page instead, and one naming
+ * a list its site does not have opens the site's slide, as the side menu does for such a list.
  */
 export const siteAddressGuard: CanActivateFn = async (route) => {
   const router = inject(Router);
@@ -41,6 +42,10 @@ export const siteAddressGuard: CanActivateFn = async (route) => {
   await inject(StartUpService).whenSitesBuilt();
   const page = Number(route.routeConfig?.path) as AppPage;
   const outcome = new SiteAddresses(sites, nav).restore(page, route.queryParams);
+  if (outcome === 'absent') {
+    const slide = { queryParams: { [SITE_ARG]: route.queryParams[SITE_ARG] as string } };
+    return router.createUrlTree([`/${AppPage.Dashboard}`], slide);
+  }
   return outcome === 'unknown' ? pageTree(router, homePage(sites)) : true;
 };
 

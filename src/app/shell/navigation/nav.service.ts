@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/common';
 import { BannerService } from '../../core/banner/banner.service';
 import { ComponentService } from '../../core/component.service';
-import { AppPage, SiteVersion } from '../../core/constants';
+import { AppPage } from '../../core/constants';
 import { escapeHtml } from '../../core/html-escape';
 import { LanguageService } from '../../core/languages/language.service';
 import { OneOverlayAtATime } from '../../core/one-at-a-time';
@@ -28,7 +28,7 @@ import type {
 } from './navigation-callbacks';
 import { preloadDashboardPage } from '../dashboard/page/dashboard-preload';
 import { NavPage } from './nav-page';
-import { SITE_ARG, siteAddressQuery, siteHandle } from './site-address';
+import { SITE_ARG, siteAddressQuery, siteHandle, siteHasList } from './site-address';
 
 /** The options of a root switch; the app uses only their query parameters. */
 export type NavigationOptions = Parameters<NavController['navigateRoot']>[1];
@@ -40,9 +40,6 @@ export const MENU_ID = 'menu';
 const NEW_MESSAGES_NOTICE_MS = 5000;
 /** A list still waiting this long for its site's token refresh says that it is loading. */
 const TOKEN_WAIT_NOTICE_MS = 400;
-
-/** The generations whose sites have a hierarchy. */
-const HIERARCHY_VERSIONS: readonly SiteVersion[] = [SiteVersion.App160, SiteVersion.App170];
 
 /** The pages of a site's lists: the asset lists and the hierarchy. */
 const LIST_PAGES: readonly AppPage[] = [
@@ -514,15 +511,9 @@ export class NavService implements NavigationCallback, TokenEventRegistry {
   }
 }
 
-/**
- * Whether the site has the list the page shows. Only 1.6 and 1.7 sites (1.8 among them) have a hierarchy: the
- * hierarchy page of a 1.5 site would say it has no asset.
- */
+/** Whether the site has the list the page shows. */
 function hasListOf(site: Site, page: NavPage): boolean {
-  if (page.page === AppPage.Hierarchy) return HIERARCHY_VERSIONS.includes(site.version);
-  const item =
-    page.page === AppPage.CustomKpi ? site.getCustomKpiData(page.kpiId) : site.getKpiDataByPage(page.page);
-  return item !== null;
+  return siteHasList(site, page.page, page.kpiId);
 }
 
 /** The page id of an app path ("/10?x=1" is the welcome page); null for a path that names none. */

@@ -1,21 +1,38 @@
-import { AppPage } from '../../core/constants';
+import { AppPage, SiteVersion } from '../../core/constants';
 import type { Account } from '../../core/records/account';
 import { testAccount } from '../../sites/fakes/test-sites';
 import type { Site } from '../../sites/site';
 import { NavPage } from './nav-page';
 import { SiteAddresses, siteAddressQuery, siteHandle } from './site-address';
 
-/** The sites of the current mode, and what the restorer made current. */
+/** The built-in lists of a 1.7 site. */
+const LISTS_170 = [
+  AppPage.Unhealthy,
+  AppPage.Watch,
+  AppPage.SystemMessages,
+  AppPage.UserMessages,
+  AppPage.OpenWorks,
+];
+
+/**
+ * The sites of the current mode (of the generation, with its built-in lists and the custom KPIs of `kpiPages`),
+ * and what the restorer made current.
+ */
 function setUp(
   accounts: Account[],
   currentPage: NavPage | null = null,
   kpiPages: Record<string, AppPage> = {},
+  version = SiteVersion.App170,
+  lists: readonly AppPage[] = LISTS_170,
 ) {
   const details: unknown[][] = [];
   const getCustomKpiData = (id: string) => (id in kpiPages ? { page: kpiPages[id] } : null);
+  const getKpiDataByPage = (page: AppPage) => (lists.includes(page) ? { page } : null);
   const sites = {
     getAllCurrentModeSites: () =>
-      accounts.map((account) => ({ account, getCustomKpiData }) as unknown as Site),
+      accounts.map(
+        (account) => ({ account, version, getCustomKpiData, getKpiDataByPage }) as unknown as Site,
+      ),
     updateCurrentDetails: (...args: unknown[]) => void details.push(args),
   };
   const nav = { currentPage };
@@ -70,6 +87,36 @@ describe('site page addresses', () => {
     expect(restorer.restore(AppPage.Unhealthy, { site: siteHandle('a'), kpi })).toBe('restored');
     expect(details).toEqual([[shown, a, kpi, false]]);
     expect(nav.currentPage).toMatchObject({ page: shown, kpiId: kpi, isList: true, account: a });
+  });
+
+  // Another generation's list, or a custom KPI of another server: the page could only fail to load.
+  const site150 = { version: SiteVersion.App150, lists: [AppPage.Unhealthy, AppPage.Messages] };
+  const site170 = { version: SiteVersion.App170, lists: LISTS_170 };
+  it.each([
+    ['the Messages list of a 1.7 site', AppPage.Messages, 'Messages', site170],
+    ['a custom KPI the site does not know', AppPage.CustomKpi, 'kpi-gone', site170],
+    ['a custom KPI list without an id', AppPage.CustomKpi, undefined, site170],
+    ['the undelivered works (listed among the open ones)', AppPage.UndeliveredWorks, 'x', site170],
+    ['the hierarchy of a 1.5 site', AppPage.Hierarchy, 'Hierarchy', site150],
+  ])(
+    'restore nothing for a list the site does not have: %s',
+    (_, page, kpi, { version, lists }) => {
+      const kpis = { 'kpi-9': AppPage.CustomKpi };
+      const { restorer, nav, details } = setUp([testAccount('a')], null, kpis, version, lists);
+      const query = kpi === undefined ? { site: siteHandle('a') } : { site: siteHandle('a'), kpi };
+      expect(restorer.restore(page, query)).toBe('absent');
+      expect(details).toEqual([]);
+      expect(nav.currentPage).toBeNull();
+    },
+  );
+
+  it("restore the hierarchy of a 1.6 site and a 1.5 site's own lists", () => {
+    const old = setUp([testAccount('a')], null, {}, site150.version, site150.lists);
+    const messages = { site: siteHandle('a'), kpi: 'Messages' };
+    expect(old.restorer.restore(AppPage.Messages, messages)).toBe('restored');
+    const tree = setUp([testAccount('a')], null, {}, SiteVersion.App160, [AppPage.Unhealthy]);
+    const hierarchy = { site: siteHandle('a'), kpi: 'Hierarchy' };
+    expect(tree.restorer.restore(AppPage.Hierarchy, hierarchy)).toBe('restored');
   });
 
   it('leave the current details alone when the app routed to the page itself', () => {

@@ -1,5 +1,5 @@
 import type { Params } from '@angular/router';
-import { AppPage } from '../../core/constants';
+import { AppPage, SiteVersion } from '../../core/constants';
 import type { Site } from '../../sites/site';
 import type { SitesService } from '../../sites/sites.service';
 import { NavPage } from './nav-page';
@@ -31,16 +31,35 @@ export function siteAddressQuery(navPage: Pick<NavPage, 'isList' | 'account' | '
 
 /**
  * What a site page entered at its own address found: its site already current, set from the address, an address
- * naming no site (the page shows its empty state, as it always has), or a named site that is not there.
+ * naming no site (the page shows its empty state, as it always has), a named site that is not there, or a named
+ * site without the list the address names.
  */
-export type SiteAddressOutcome = 'current' | 'restored' | 'unnamed' | 'unknown';
+export type SiteAddressOutcome = 'current' | 'restored' | 'unnamed' | 'unknown' | 'absent';
+
+/** The generations whose sites have a hierarchy. */
+const HIERARCHY_VERSIONS: readonly SiteVersion[] = [SiteVersion.App160, SiteVersion.App170];
+
+/**
+ * Whether the site has the list of the page (and KPI id, for a custom KPI's list). Only 1.6 and 1.7 sites (1.8
+ * among them) have a hierarchy: the hierarchy page of a 1.5 site would say it has no asset.
+ */
+export function siteHasList(
+  site: Pick<Site, 'version' | 'getKpiDataByPage' | 'getCustomKpiData'>,
+  page: AppPage,
+  kpiId: string,
+): boolean {
+  if (page === AppPage.Hierarchy) return HIERARCHY_VERSIONS.includes(site.version);
+  const item =
+    page === AppPage.CustomKpi ? site.getCustomKpiData(kpiId) : site.getKpiDataByPage(page);
+  return item !== null;
+}
 
 /**
  * Makes a site page's address enough to show it: after a reload the app has no current site or list, so the
  * site and list named in the query become the current ones, as the navigation service would have set them. A
  * site that is not among the current mode's sites, whose key is no longer valid, or that has been logged out since
  * (the browser's Back after a logout, the address opened again after a restart) is not restored: its lists are
- * not to be shown, nor fetched with the credentials it keeps.
+ * not to be shown, nor fetched with the credentials it keeps. Nor is a list the site does not have.
  */
 export class SiteAddresses {
   constructor(
@@ -62,6 +81,8 @@ export class SiteAddresses {
     // A list page rebuilt in place for another list (switched to from the side menu) keeps its own path and takes
     // the other list's query: the list the query names is the one it showed.
     const shown = page === AppPage.Hierarchy ? page : (site.getCustomKpiData(kpiId)?.page ?? page);
+    // A list the site does not have (another generation's, a custom KPI of another server) can only fail to load.
+    if (!siteHasList(site, shown, kpiId)) return 'absent';
     this.sites.updateCurrentDetails(shown, site.account, kpiId, false);
     this.nav.currentPage = new NavPage(shown, null, true, kpiId, false, site.account);
     return 'restored';

@@ -1,0 +1,58 @@
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { addSite, GENERATIONS } from './live-site';
+
+// Screens opened straight from their address (a reload, a bookmark, an address typed in): each shows what it
+// shows from inside the app, or the place the app itself would lead to.
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+/** The handle of the first card's site, read from the address of its slide. */
+async function firstSiteHandle(page: Page): Promise<string> {
+  await page.getByTestId('dash-card').first().locator('ion-item').first().click();
+  await expect(page).toHaveURL(/\/0\?site=\w+$/, { timeout: 30_000 });
+  return new URL(page.url()).searchParams.get('site') ?? '';
+}
+
+/** The site's slide on the dashboard, and no list over it, nor an alert. */
+async function expectSlideOf(page: Page, handle: string): Promise<void> {
+  await expect(page).toHaveURL(new RegExp(`/0\\?site=${handle}$`), { timeout: 30_000 });
+  await expect(page.locator('[data-testid="dash-slide"]:visible').first()).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect(page.locator('app-page-list, app-hierarchy-list')).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+test.describe('a list address naming a list its site does not have', () => {
+  test.use({ ignoreHTTPSErrors: true });
+
+  // The 1.5 site has no System or User Messages, no hierarchy and no custom KPI of that id; the 1.7 site has no
+  // Messages list. No site has a list of its own for the undelivered works (they show among its open ones).
+  const cases = [
+    {
+      generation: GENERATIONS[0],
+      paths: [
+        '/9?kpi=UserMessages',
+        '/25?kpi=Hierarchy',
+        '/7?kpi=no-such-kpi',
+        '/6?kpi=UndeliveredWorks',
+      ],
+    },
+    { generation: GENERATIONS[2], paths: ['/1?kpi=Messages', '/7'] },
+  ];
+  for (const { generation, paths } of cases) {
+    test(`opens the ${generation.name} site's slide instead of a list that can only fail`, async ({
+      page,
+    }) => {
+      test.setTimeout(180_000);
+      await addSite(page, generation, 'Plant');
+      const handle = await firstSiteHandle(page);
+      for (const path of paths) {
+        const [route, query] = path.split('?');
+        await page.goto(`${route}?site=${handle}${query ? `&${query}` : ''}`);
+        await expectSlideOf(page, handle);
+      }
+    });
+  }
+});
