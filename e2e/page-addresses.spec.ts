@@ -1,4 +1,5 @@
 import { type Page } from '@playwright/test';
+import { enterDemo } from './dashboard-nav';
 import { expect, test } from './fixtures';
 import { addSite, GENERATIONS } from './live-site';
 
@@ -55,4 +56,16 @@ test.describe('a list address naming a list its site does not have', () => {
       }
     });
   }
+});
+
+test("the New Site form's address in demo mode shows the dashboard, not the join-key form of a live site", async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await enterDemo(page);
+  // Demo mode's New Site makes a demo site; a live site added here would be kept hidden until demo mode is left.
+  await page.goto('/11');
+  await expect(page).toHaveURL(/\/0$/, { timeout: 30_000 });
+  await expect(page.getByTestId('dash-card').first()).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('app-add-site')).toHaveCount(0);
 });

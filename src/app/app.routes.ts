@@ -2,6 +2,7 @@ import { inject, Injector, type Type } from '@angular/core';
 import { CanActivateFn, type Route, Routes } from '@angular/router';
 import { AppPage } from './core/constants';
 import {
+  addSiteFormGuard,
   siteAddressGuard,
   sitesBuiltGuard,
   stepPageGuard,
@@ -54,7 +55,7 @@ const pages: Routes = [
   },
   {
     path: '11',
-    canActivate: [sitesBuiltGuard],
+    canActivate: [addSiteFormGuard],
     loadComponent: () => import('./shell/add-site/add-site.page').then((m) => m.AddSitePage),
   },
   {

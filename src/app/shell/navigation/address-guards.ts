@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { type CanActivateFn, Router, type UrlTree } from '@angular/router';
 import { AccountsService } from '../../core/accounts.service';
+import { DataFactory } from '../../core/data-factory';
 import { AppPage } from '../../core/constants';
 import { SitesService } from '../../sites/sites.service';
 import { StartUpService } from '../start-up/start-up.service';
@@ -28,6 +29,19 @@ export const sitesBuiltGuard: CanActivateFn = async () => {
   const router = inject(Router);
   await inject(StartUpService).whenSitesBuilt();
   return accounts.hasAccounts() ? true : pageTree(router, AppPage.Welcome);
+};
+
+/**
+ * The New Site form, once the sites are built as for the dashboard. In demo mode New Site makes a demo site, and
+ * the form's live site would be added out of sight (kept until demo mode is left): the dashboard shows instead.
+ */
+export const addSiteFormGuard: CanActivateFn = async (route, state) => {
+  const dataFactory = inject(DataFactory);
+  const router = inject(Router);
+  // Called before any wait, in this guard's injection context.
+  const built = await (sitesBuiltGuard(route, state) as Promise<true | UrlTree>);
+  if (built !== true) return built;
+  return dataFactory.getDemoFlag() ? pageTree(router, AppPage.Dashboard) : true;
 };
 
 /**
