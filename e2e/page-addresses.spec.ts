@@ -69,3 +69,37 @@ test("the New Site form's address in demo mode shows the dashboard, not the join
   await expect(page.getByTestId('dash-card').first()).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('app-add-site')).toHaveCount(0);
 });
+
+test.describe('Settings and Help opened at their own address', () => {
+  // Not a modal there (the app opens them over the page on screen): their own ways out lead to the home page.
+  const ways = [
+    { name: "Settings' Cancel", path: '/21', button: 'settings-cancel' },
+    { name: "Settings' Save", path: '/21', button: 'settings-save' },
+    { name: "Help's back", path: '/22', button: null },
+  ];
+  for (const { name, path, button } of ways) {
+    test(`${name} leads to the dashboard of a demo, and to the welcome page without sites`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      const leave = async () => {
+        await page.goto(path);
+        const way = button
+          ? page.getByTestId(button)
+          : page.locator('app-modal-about app-help-screen-header ion-button').first();
+        await way.click();
+      };
+      await page.goto('/');
+      await expect(page.getByTestId('view-demo')).toBeVisible({ timeout: 60_000 });
+      await leave();
+      await expect(page).toHaveURL(/\/10$/, { timeout: 30_000 });
+      await expect(page.getByTestId('view-demo')).toBeVisible();
+
+      await enterDemo(page);
+      await leave();
+      await expect(page).toHaveURL(/\/0$/, { timeout: 30_000 });
+      await expect(page.getByTestId('dash-card').first()).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator('app-modal-settings, app-modal-about')).toHaveCount(0);
+    });
+  }
+});

@@ -417,11 +417,11 @@ export class SettingsModal extends ModalPageBase implements OnDestroy {
       }
     });
     this.hasCancelled = false;
-    this.close();
+    this.leave();
   }
 
   cancel(): void {
-    this.close();
+    this.leave();
   }
 
   getPageInformationKpi(kpiType: KpiType): PageInformationKpi | undefined {

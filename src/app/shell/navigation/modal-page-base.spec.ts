@@ -1,6 +1,7 @@
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ComponentService } from '../../core/component.service';
 import { type BackResponder, type ModalBackService, ModalPageBase } from './modal-page-base';
@@ -25,6 +26,11 @@ class PlainModalScreen extends ModalPageBase {
   constructor(componentService: ComponentService) {
     super(componentService, backService);
     screens.push(this);
+  }
+
+  /** The screen's own way out (its Cancel or back button). */
+  tapCancel(): void {
+    this.leave();
   }
 }
 
@@ -100,6 +106,22 @@ describe('ModalPageBase with real Ionic modals', () => {
     screens[0].onBack();
     await lower.onDidDismiss();
     expect(componentService.hasModal()).toBe(false);
+  });
+
+  it("the screen's own way out closes its modal, or opens the home page where no modal holds it (its address)", async () => {
+    const navController = TestBed.inject(NavController);
+    const root = vi.spyOn(navController, 'navigateRoot').mockResolvedValue(true);
+    const { lower, upper } = await presentTwo();
+    screens[1].tapCancel();
+    await upper.onDidDismiss();
+    expect(componentService.modalIds).toEqual([lower.id]);
+    expect(root).not.toHaveBeenCalled();
+
+    // Shown as the page of its own address: closing would dismiss the modal of another screen, or nothing.
+    TestBed.createComponent(PlainModalScreen);
+    screens[2].tapCancel();
+    expect(root).toHaveBeenCalledWith('/0');
+    expect(componentService.modalIds).toEqual([lower.id]);
   });
 
   it('a second close while its modal leaves (a double tap on Close) leaves the modal beneath open', async () => {

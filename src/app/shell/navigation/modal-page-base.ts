@@ -1,5 +1,7 @@
-import { DestroyRef, inject } from '@angular/core';
+import { DestroyRef, inject, Injector } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AppPage } from '../../core/constants';
 import type { ComponentService } from '../../core/component.service';
 
 /** The role of the screen kit's dismissal by the backdrop or the Escape key. */
@@ -35,6 +37,8 @@ export interface ModalBackService {
 export abstract class ModalPageBase implements BackResponder {
   private readonly hostModal = inject(IonModalToken, { optional: true });
   private readonly ownModalId = this.hostModal?.id;
+  // The page navigation is looked up only when it is needed: most screens are only ever shown in a modal.
+  private readonly injector = inject(Injector);
 
   constructor(
     protected readonly componentService: ComponentService,
@@ -71,6 +75,21 @@ export abstract class ModalPageBase implements BackResponder {
     const ownId = this.ownModalId;
     if (ownId && !this.componentService.modalIds.includes(ownId)) return;
     this.componentService.dismissTopModal();
+  }
+
+  /**
+   * The screen's own way out (its Cancel, Save or back button): closes it. A screen opened at its own address
+   * (Settings and Help in the browser build: a reload, a bookmark) is held by no modal, so closing would leave it
+   * on screen with no way out: the app's home page opens in its place, as the app's own switches open a page
+   * (the dashboard, whose address gives way to the welcome page without sites).
+   */
+  protected leave(): void {
+    const navController = this.hostModal ? null : this.injector.get(NavController, null);
+    if (!navController) {
+      this.close();
+      return;
+    }
+    void navController.navigateRoot(`/${AppPage.Dashboard}`).catch(() => undefined);
   }
 
   /** The hardware back button's call for this screen: closes it. */
