@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import { enterDemo } from './dashboard-nav';
 import { expect, test } from './fixtures';
-import { addSite, GENERATIONS } from './live-site';
+import { addSite, answerAlert, GENERATIONS, pressCardOption } from './live-site';
 
 // Screens opened straight from their address (a reload, a bookmark, an address typed in): each shows what it
 // shows from inside the app, or the place the app itself would lead to.
@@ -102,4 +102,47 @@ test.describe('Settings and Help opened at their own address', () => {
       await expect(page.locator('app-modal-settings, app-modal-about')).toHaveCount(0);
     });
   }
+});
+
+test.describe('the addresses of a live site', () => {
+  test.use({ ignoreHTTPSErrors: true });
+
+  test("show each of the 1.7 site's lists and its hierarchy again when opened anew, and the dashboard once it is logged out", async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    await addSite(page, GENERATIONS[2], 'Plant');
+    const handle = await firstSiteHandle(page);
+    const title = page.locator('app-page-list:not(.ion-page-hidden) .list-title');
+    const lists = [
+      { path: '/3?kpi=Unhealthy', title: 'Unhealthy Assets' },
+      { path: '/2?kpi=Watch', title: 'Watch List' },
+      { path: '/8?kpi=SystemMessages', title: 'System Messages' },
+      { path: '/9?kpi=UserMessages', title: 'User Messages' },
+      { path: '/5?kpi=OpenWorks', title: 'CMMS Requests' },
+    ];
+    for (const list of lists) {
+      const [route, query] = list.path.split('?');
+      await page.goto(`${route}?site=${handle}&${query}`);
+      await expect(title).toHaveText(list.title, { timeout: 30_000 });
+      await expect(
+        page.locator('app-page-list:not(.ion-page-hidden) app-asset-item').first(),
+      ).toBeVisible({
+        timeout: 30_000,
+      });
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    }
+    await page.goto(`/25?site=${handle}&kpi=Hierarchy`);
+    await expect(page.getByTestId('hierarchy-row').first()).toBeVisible({ timeout: 30_000 });
+
+    await page.goto('/0');
+    await pressCardOption(page, 'card-logout');
+    await answerAlert(page, 'Yes');
+    await expect(page.getByTestId('card-login')).toBeAttached({ timeout: 30_000 });
+    for (const address of [`/3?site=${handle}&kpi=Unhealthy`, `/25?site=${handle}&kpi=Hierarchy`]) {
+      await page.goto(address);
+      await expect(page).toHaveURL(/\/0$/, { timeout: 30_000 });
+      await expect(page.locator('app-page-list, app-hierarchy-list')).toHaveCount(0);
+    }
+  });
 });
