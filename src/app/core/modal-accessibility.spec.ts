@@ -36,6 +36,25 @@ describe('labelAndIsolateModal', () => {
     expect(document.getElementById(id)?.textContent).toBe(name);
   });
 
+  it("names the screen kit's own dialog in the modal's shadow root by the title's lines, and again as they change", async () => {
+    const modal = modalWith('<ion-title><div>Asset Overview</div><div>Plant</div></ion-title>');
+    const dialog = document.createElement('div');
+    dialog.setAttribute('role', 'dialog');
+    modal.attachShadow({ mode: 'open' }).append(dialog);
+    const gone = dismissal();
+    labelAndIsolateModal(modal, gone.dismissed);
+    expect(dialog.getAttribute('aria-label')).toBe('Asset Overview Plant');
+
+    modal.querySelector('ion-title div')!.textContent = 'アセットの概要';
+    await Promise.resolve();
+    expect(dialog.getAttribute('aria-label')).toBe('アセットの概要 Plant');
+
+    await gone.dismiss();
+    modal.querySelector('ion-title div')!.textContent = 'Later';
+    await Promise.resolve();
+    expect(dialog.getAttribute('aria-label')).toBe('アセットの概要 Plant');
+  });
+
   it('keeps a name the caller gave and the id a title already has', () => {
     const named = modalWith('<ion-title>Filter</ion-title>');
     named.setAttribute('aria-label', 'Given');

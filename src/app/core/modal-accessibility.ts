@@ -14,6 +14,7 @@ export function labelAndIsolateModal(modal: HTMLElement, dismissed: Promise<unkn
     if (title) {
       if (!title.id) title.id = `modal-title-${++titleCounter}`;
       modal.setAttribute('aria-labelledby', title.id);
+      nameDialogByTitle(modal, title, dismissed);
     }
   }
   const beneath = [...modal.ownerDocument.querySelectorAll<HTMLElement>('ion-modal')].filter(
@@ -29,6 +30,34 @@ export function labelAndIsolateModal(modal: HTMLElement, dismissed: Promise<unkn
       other.inert = false;
     }
   });
+}
+
+/**
+ * The screen kit draws the dialog a screen reader enters inside the modal's shadow root, and copies only an
+ * `aria-label` given before the modal loaded onto it: a name on the modal's own element, or a reference to the
+ * title (an id outside that shadow root), never reaches it. The dialog is named by the title's text, and named
+ * again while the modal is open whenever that text changes (a language switched, a name that came late).
+ */
+function nameDialogByTitle(modal: HTMLElement, title: HTMLElement, dismissed: Promise<unknown>): void {
+  const dialog = modal.shadowRoot?.querySelector<HTMLElement>('[role="dialog"]');
+  if (!dialog) return;
+  const name = (): void => {
+    const text = titleText(title);
+    if (text) dialog.setAttribute('aria-label', text);
+    else dialog.removeAttribute('aria-label');
+  };
+  name();
+  const observer = new MutationObserver(name);
+  observer.observe(title, { childList: true, characterData: true, subtree: true });
+  void dismissed.finally(() => observer.disconnect());
+}
+
+/** A title's words as a reader says them: its lines (a name above a site's) apart, each run of blanks as one. */
+function titleText(title: HTMLElement): string {
+  const words: string[] = [];
+  const texts = title.ownerDocument.createTreeWalker(title, NodeFilter.SHOW_TEXT);
+  for (let node = texts.nextNode(); node; node = texts.nextNode()) words.push(node.textContent ?? '');
+  return words.join(' ').replace(/\s+/g, ' ').trim();
 }
 
 /** The element that holds the keyboard's focus, looked for inside shadow roots (a screen-kit button's own). */
