@@ -49,3 +49,36 @@ for (const size of SIZES) {
     });
   });
 }
+
+for (const size of SIZES) {
+  test(`on a ${size.name} the text fields are named by the text shown in them, in the language switched to`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await page.goto('/');
+    await expect(page.getByRole('textbox', { name: 'Join Key', exact: true })).toBeVisible();
+
+    // The language switched with the welcome page open.
+    await page.getByTestId('language').click();
+    await page.locator('ion-alert button.alert-radio-button', { hasText: 'Japanese' }).click();
+    await page.locator('ion-alert button.alert-button', { hasText: 'OK' }).click();
+    await expect(page.getByRole('textbox', { name: '参加キー', exact: true })).toBeVisible();
+    await page.getByTestId('advance').click();
+    await expect(page.getByRole('textbox', { name: 'サーバー名を入力', exact: true })).toBeVisible();
+  });
+}
+
+test('the fields of a new site are named as they are shown', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await enterDemo(page);
+  await page.getByTestId('dash-new-site').click();
+  await expect(page.locator('[data-testid="finish"]:visible')).toBeVisible({ timeout: 60_000 });
+  const form = page.locator('[data-testid="site-name-input"]:visible').locator('xpath=ancestor::ion-list[1]');
+  const placeholders = await form.locator('input').evaluateAll((fields) =>
+    fields.map((field) => (field as HTMLInputElement).placeholder),
+  );
+  expect(placeholders.length).toBeGreaterThan(0);
+  for (const name of placeholders) await expect(form.getByRole('textbox', { name, exact: true })).toBeVisible();
+});

@@ -25,6 +25,7 @@ import { PushService } from '../../sites/push/push.service';
 import type { Site } from '../../sites/site';
 import { NavService } from '../navigation/nav.service';
 import { createFetchDataString, fetchLabel } from './fetch-labels';
+import { NamedInputDirective } from '../../shared/named-input.directive';
 
 /** The stored address of a site that was registered without one. */
 const DEFAULT_ADDRESS = 'default address';
@@ -37,6 +38,7 @@ const DEFAULT_ADDRESS = 'default address';
 @Component({
   selector: 'app-site-details',
   imports: [
+    NamedInputDirective,
     IonList,
     IonItem,
     IonInput,

@@ -25,6 +25,7 @@ import { readJoinKeyQr } from './join-key-qr';
 import { JoinKeySignInService } from './join-key-sign-in.service';
 import { LOGIN_LABEL_KEYS, type LoginLabels } from './login-labels';
 import { errorText } from '../../core/redaction';
+import { NamedInputDirective } from '../../shared/named-input.directive';
 
 /** How long after a scan the back button stays blocked, so the press that closed the scanner does nothing more. */
 export const BACK_BLOCK_AFTER_SCAN_MS = 200;
@@ -50,7 +51,7 @@ export function blankSiteInfo(): SiteInfo {
  */
 @Component({
   selector: 'app-login-site',
-  imports: [IonGrid, IonRow, IonCol, IonItem, IonInput, IonButton, IonIcon, IonToggle],
+  imports: [NamedInputDirective, IonGrid, IonRow, IonCol, IonItem, IonInput, IonButton, IonIcon, IonToggle],
   templateUrl: './login-site.html',
   styleUrl: './login-site.scss',
 })

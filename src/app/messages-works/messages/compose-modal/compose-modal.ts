@@ -42,6 +42,7 @@ import { isLoggedOut } from '../../message-posting-site';
 import type { MessageToPost } from '../../../sites/message-to-post';
 import { TranslatePipe } from '@ngx-translate/core';
 import { errorText } from '../../../core/redaction';
+import { NamedInputDirective } from '../../../shared/named-input.directive';
 
 /** The asset picker screen the compose modal presents: the asset lists' picker unless a test provides another. */
 export const COMPOSE_ASSET_PICKER = new InjectionToken<Type<unknown>>('COMPOSE_ASSET_PICKER', {
@@ -66,6 +67,7 @@ export class ComposeForm {
 @Component({
   selector: 'app-modal-compose',
   imports: [
+    NamedInputDirective,
     AssetNamePipe,
     IonButton,
     IonButtons,

@@ -36,6 +36,7 @@ import {
   removeTagBeforeCaret,
 } from './user-tags';
 import { errorText } from '../../../core/redaction';
+import { NamedInputDirective } from '../../../shared/named-input.directive';
 
 /**
  * The form of a message drafted inside the asset overview: subject, details with user tags ("@<name>") chosen
@@ -44,7 +45,7 @@ import { errorText } from '../../../core/redaction';
  */
 @Component({
   selector: 'app-new-message-content',
-  imports: [IonIcon, IonInput, IonItem, TranslatePipe, VistrelIconPipe],
+  imports: [NamedInputDirective, IonIcon, IonInput, IonItem, TranslatePipe, VistrelIconPipe],
   templateUrl: './new-message-content.html',
   styleUrl: './new-message-content.scss',
 })

@@ -40,6 +40,7 @@ import { isBlank } from '../work-labels';
 import type { WorkSite } from '../work-site';
 import { WORK_ASSET_PICKER } from './asset-picker-screen';
 import { emptyNewWorkForm, type NewWorkForm, type PriorityItem } from './new-work-form';
+import { NamedInputDirective } from '../../../shared/named-input.directive';
 
 /** What the modal reads of its site beyond the work screens' part: its generation and its data provider. */
 export interface NewWorkSite extends WorkSite {
@@ -68,6 +69,7 @@ const AUTO_GROW_DELAY_MS = 1000;
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'modal-newWork',
   imports: [
+    NamedInputDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -25,6 +25,7 @@ import { PopupService } from '../../../core/popups/popup.service';
 import type { PriorityOption } from '../../../core/records/priority-option';
 import { priorityOptionLabel } from '../work-labels';
 import type { WorkSite } from '../work-site';
+import { NamedInputDirective } from '../../../shared/named-input.directive';
 
 /** The longest subject and details the form takes. */
 export const WORK_SUBJECT_MAX = 250;
@@ -39,7 +40,7 @@ export const WORK_DETAILS_MAX = 500;
   // The overview places the form under this element name.
   // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'new-works-content',
-  imports: [IonList, IonItem, IonInput, IonLabel, IonIcon, IonTextarea, TranslatePipe],
+  imports: [NamedInputDirective, IonList, IonItem, IonInput, IonLabel, IonIcon, IonTextarea, TranslatePipe],
   templateUrl: './new-works-content.component.html',
   styleUrl: './new-works-content.component.scss',
 })
