@@ -82,3 +82,22 @@ test('the fields of a new site are named as they are shown', async ({ page }) =>
   expect(placeholders.length).toBeGreaterThan(0);
   for (const name of placeholders) await expect(form.getByRole('textbox', { name, exact: true })).toBeVisible();
 });
+
+test("a list's loading and a search that finds nothing are heard from the list's status", async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await unhealthyList(page);
+  const status = list(page).getByTestId('list-status');
+  await expect(status).toHaveRole('status');
+  await expect(status).toHaveText('');
+  await list(page).locator('.search-button').click();
+  await list(page).locator('ion-searchbar input').fill('zzqqxx');
+  await expect(status).toHaveText('Nothing matches your search', { timeout: 15_000 });
+  // Heard once: the text seen beneath says the same.
+  await expect(list(page).getByText('Nothing matches your search')).toHaveCount(2);
+  await expect(list(page).getByRole('paragraph').filter({ hasText: 'Nothing matches' })).toHaveCount(0);
+  await list(page).locator('ion-searchbar input').fill('');
+  await list(page).locator('ion-searchbar input').fill('ST-');
+  await expect(list(page).locator('app-asset-item').first()).toBeVisible({ timeout: 15_000 });
+  await expect(status).toHaveText('');
+});
