@@ -161,3 +161,30 @@ test.describe('on a phone', () => {
     }
   });
 });
+
+test("the filter screen's Rename, saved or cancelled with the keyboard, gives the focus to the options button", async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const list = await openUnhealthyList(page);
+  await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
+  await list.locator('.filter-half').click();
+  const filter = page.locator('app-modal-filter');
+  await expect(filter.getByTestId('tree-node').first()).toBeVisible({ timeout: 30_000 });
+  const more = filter.getByTestId('filter-more');
+  // From the name's field, Shift+Tab goes back to the Cancel and then the Save beside the title.
+  for (const [end, steps] of [
+    ['rename-save', 2],
+    ['rename-cancel', 1],
+  ] as const) {
+    await chooseOption(page, more.locator('button'), page.getByTestId('filter-rename').locator('button'));
+    const field = filter.getByTestId('rename-input').locator('input');
+    await expect(field).toBeFocused();
+    for (let step = 0; step < steps; step++) await page.keyboard.press('Shift+Tab');
+    await expect(filter.getByTestId(end).locator('button')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(field).toHaveCount(0);
+    await expect(more.locator('button'), `the focus after ${end}`).toBeFocused();
+    await expect(more, 'its focus ring').toHaveClass(/ion-focused/);
+  }
+});

@@ -67,6 +67,15 @@ export function focusedElement(doc: Document = document): HTMLElement | null {
   return focused instanceof HTMLElement && focused !== doc.body ? focused : null;
 }
 
+/**
+ * Focuses a screen-kit button once the kit has drawn it: the focus goes to its own native button, inside its shadow
+ * root, since the kit's element itself takes none.
+ */
+export async function focusKitButton(button: HTMLElement): Promise<void> {
+  await (button as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
+  (button.shadowRoot?.querySelector<HTMLElement>('button') ?? button).focus();
+}
+
 /** The control that held the focus as each popover still on the page was presented. */
 const popoverOpeners = new WeakMap<Element, HTMLElement>();
 

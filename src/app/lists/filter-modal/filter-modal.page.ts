@@ -1,10 +1,12 @@
 import {
   afterEveryRender,
+  afterNextRender,
   ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
   inject,
+  Injector,
   input,
   OnInit,
   viewChild,
@@ -47,7 +49,7 @@ import { leftToTokenNotice } from '../../core/records/account';
 import { CommonUtils } from '../../core/common-utils';
 import { escapeHtml } from '../../core/html-escape';
 import { ComponentService } from '../../core/component.service';
-import { focusedElement } from '../../core/modal-accessibility';
+import { focusKitButton, focusedElement } from '../../core/modal-accessibility';
 import { RelationalOperator, SiteVersion } from '../../core/constants';
 import { LanguageService } from '../../core/languages/language.service';
 import { AppLifecycle } from '../../core/platform/app-lifecycle';
@@ -193,6 +195,9 @@ export class FilterModal
   protected readonly RelationalOperator = RelationalOperator;
 
   private readonly renameInput = viewChild<IonInput>('renameInput');
+  private readonly endButtons = viewChild<unknown, ElementRef<HTMLElement>>('endButtons', { read: ElementRef });
+  private readonly moreButton = viewChild<unknown, ElementRef<HTMLElement>>('moreButton', { read: ElementRef });
+  private readonly injector = inject(Injector);
   /**
    * The Rename and Clear All menu, one at a time: a double tap on the more button would stack a second menu, left
    * over the filter after the first one's choice, whose Rename would close the rename field again.
@@ -528,15 +533,32 @@ export class FilterModal
     if (this.activeFilter) this.activeFilter.name = this.currentName;
     this.checkFilterChanged();
     this.checkForActiveFilter();
-    this.isRename = false;
-    this.redraw();
+    this.endRename();
   }
 
   cancelRename(): void {
     this.currentName = '';
-    this.isRename = false;
     this.isFilterOpen = false;
+    this.endRename();
+  }
+
+  /**
+   * Closes the rename's field. Saved or cancelled with the keyboard, its button goes with it and leaves the focus on
+   * the page's body: the options button drawn again in its place takes it.
+   */
+  private endRename(): void {
+    const active = this.host.nativeElement.ownerDocument.activeElement;
+    const fromOwnButton = !!active && !!this.endButtons()?.nativeElement.contains(active);
+    this.isRename = false;
     this.redraw();
+    if (!fromOwnButton) return;
+    afterNextRender(
+      () => {
+        const more = this.moreButton()?.nativeElement;
+        if (more && !focusedElement(more.ownerDocument)) void focusKitButton(more);
+      },
+      { injector: this.injector },
+    );
   }
 
   protected takeTypedName(value: string | number | null | undefined): void {
