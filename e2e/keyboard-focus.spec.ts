@@ -188,3 +188,26 @@ test("the filter screen's Rename, saved or cancelled with the keyboard, gives th
     await expect(more, 'its focus ring').toHaveClass(/ion-focused/);
   }
 });
+
+test("the join-key form's Advance and its Cancel, pressed with Enter, give the focus to what is drawn in the button's place", async ({
+  page,
+}) => {
+  await page.goto('/');
+  const advance = page.getByTestId('advance');
+  const toggle = page.getByTestId('server-toggle');
+  await expect(advance).toBeVisible({ timeout: 30_000 });
+  for (let round = 0; round < 2; round++) {
+    await advance.locator('button').focus();
+    await page.keyboard.press('Enter');
+    // The on-premises entry's first control, where the button stood.
+    await expect(toggle, `the focus after Advance, round ${round}`).toBeFocused();
+    await expect(toggle, 'its focus ring').toHaveClass(/ion-focused/);
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId('server-name').locator('input')).toBeFocused();
+    await page.getByTestId('cancel').locator('button').focus();
+    await page.keyboard.press('Enter');
+    await expect(toggle).toHaveCount(0);
+    await expect(advance.locator('button'), `the focus after Cancel, round ${round}`).toBeFocused();
+    await expect(advance, 'its focus ring').toHaveClass(/ion-focused/);
+  }
+});

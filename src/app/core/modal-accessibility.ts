@@ -67,13 +67,21 @@ export function focusedElement(doc: Document = document): HTMLElement | null {
   return focused instanceof HTMLElement && focused !== doc.body ? focused : null;
 }
 
+/** How many frames a control drawn anew is waited for before it is focused as it stands. */
+const FRAMES_TO_DRAW = 30;
+
 /**
- * Focuses a screen-kit button once the kit has drawn it: the focus goes to its own native button, inside its shadow
- * root, since the kit's element itself takes none.
+ * Focuses a screen-kit control once the kit has drawn it (it marks it "hydrated"), where nothing holds the focus
+ * by then: drawn anew, a control takes no focus until then, and a button gives it to its own native button, inside
+ * its shadow root, since the kit's element itself takes none.
  */
-export async function focusKitButton(button: HTMLElement): Promise<void> {
-  await (button as HTMLElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
-  (button.shadowRoot?.querySelector<HTMLElement>('button') ?? button).focus();
+export async function focusKitButton(control: HTMLElement): Promise<void> {
+  const view = control.ownerDocument.defaultView;
+  for (let frame = 0; frame < FRAMES_TO_DRAW && !control.classList.contains('hydrated') && view; frame++) {
+    await new Promise<void>((drawn) => view.requestAnimationFrame(() => drawn()));
+  }
+  if (!control.isConnected || focusedElement(control.ownerDocument)) return;
+  (control.shadowRoot?.querySelector<HTMLElement>('button') ?? control).focus();
 }
 
 /** The control that held the focus as each popover still on the page was presented. */

@@ -555,7 +555,7 @@ export class FilterModal
     afterNextRender(
       () => {
         const more = this.moreButton()?.nativeElement;
-        if (more && !focusedElement(more.ownerDocument)) void focusKitButton(more);
+        if (more) void focusKitButton(more);
       },
       { injector: this.injector },
     );

@@ -1,4 +1,16 @@
-import { Component, DestroyRef, Inject, OnInit, input, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  ElementRef,
+  Inject,
+  Injector,
+  OnInit,
+  afterNextRender,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute, type ParamMap } from '@angular/router';
 import type { Subscription } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -26,6 +38,7 @@ import { JoinKeySignInService } from './join-key-sign-in.service';
 import { LOGIN_LABEL_KEYS, type LoginLabels } from './login-labels';
 import { errorText } from '../../core/redaction';
 import { NamedInputDirective } from '../../shared/named-input.directive';
+import { focusKitButton } from '../../core/modal-accessibility';
 
 /** How long after a scan the back button stays blocked, so the press that closed the scanner does nothing more. */
 export const BACK_BLOCK_AFTER_SCAN_MS = 200;
@@ -74,6 +87,10 @@ export class LoginSitePage implements OnInit, TranslationObserver {
   protected readonly barCodeOptions = BARCODE_OPTIONS;
   private siteInfo = blankSiteInfo();
   private destroyed = false;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
+  private readonly injector = inject(Injector);
+  private readonly advanceButton = viewChild<unknown, ElementRef<HTMLElement>>('advanceButton', { read: ElementRef });
+  private readonly serverToggle = viewChild<unknown, ElementRef<HTMLElement>>('serverToggle', { read: ElementRef });
   /**
    * Set once Cancel or the back button has switched back to the dashboard: the form stays until that page has
    * come, and a sign-in still under way must open nothing over it meanwhile.
@@ -252,6 +269,7 @@ export class LoginSitePage implements OnInit, TranslationObserver {
 
   /** Into or out of the on-premises entry; both empty the server name and the paths. */
   switchAdvance(): void {
+    this.keepFocusInForm();
     this.isAdvance.set(!this.isAdvance());
     this.server.set('');
     this.gridmarkApi.set('');
@@ -269,6 +287,25 @@ export class LoginSitePage implements OnInit, TranslationObserver {
       if (!this.isAdd() && !this.accountsService.hasAccounts()) this.backService.allowAppTermination(true);
     }
     this.updateServerLabel();
+  }
+
+  /**
+   * The control that held the focus in the form (Advance, the entry's Cancel, one of its fields) goes as the entry
+   * switches, which left the focus on the page's body: once drawn, the entry's first control takes it, or, back at
+   * the plain form, Advance.
+   */
+  private keepFocusInForm(): void {
+    const form = this.host?.nativeElement;
+    const doc = form?.ownerDocument;
+    const active = doc?.activeElement;
+    if (!form || !doc || !active || !form.contains(active)) return;
+    afterNextRender(
+      () => {
+        const target = (this.isAdvance() ? this.serverToggle() : this.advanceButton())?.nativeElement;
+        if (target) void focusKitButton(target);
+      },
+      { injector: this.injector },
+    );
   }
 
   cancel(): void {
