@@ -211,3 +211,24 @@ test("the join-key form's Advance and its Cancel, pressed with Enter, give the f
     await expect(advance, 'its focus ring').toHaveClass(/ion-focused/);
   }
 });
+
+test("a search's Load More, pressed with Enter, leaves the focus in the list once the server has answered", async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const list = await openUnhealthyList(page);
+  await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
+  await list.locator('.search-button').locator('button').focus();
+  await page.keyboard.press('Enter');
+  const field = list.locator('ion-searchbar input');
+  await expect(field).toBeFocused();
+  await page.keyboard.type('steam main');
+  const link = list.locator('.load-more-link');
+  await expect(link).toBeVisible({ timeout: 15_000 });
+  await link.focus();
+  await page.keyboard.press('Enter');
+  // The demo's server has nothing more: the link goes, and the search field, where the search was typed, takes
+  // the focus.
+  await expect(link).toHaveCount(0, { timeout: 30_000 });
+  await expect(field).toBeFocused();
+});

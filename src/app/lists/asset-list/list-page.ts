@@ -47,6 +47,7 @@ import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { AssetItemComponent } from '../asset-card/asset-item.component';
 import { AssetActionsPopover } from './asset-actions-popover';
 import { ListPageActions } from './list-page-actions';
+import { focusedElement } from '../../core/modal-accessibility';
 import { TranslatePipe } from '@ngx-translate/core';
 import { measureWhenPainted, RowWindow, rowPitch } from './row-window';
 import { NextPaint } from '../../core/platform/next-paint';
@@ -117,6 +118,7 @@ export class ListPage extends ListPageActions implements OnInit {
    */
   protected readonly rowWindow = new RowWindow(Number.POSITIVE_INFINITY);
   private readonly nextPaint = inject(NextPaint);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   protected override popoverComponent = AssetActionsPopover;
 
@@ -132,6 +134,23 @@ export class ListPage extends ListPageActions implements OnInit {
     super.openSearch();
     if (!this.isSearching) return;
     void this.nextPaint.wait().then(() => this.searchbar?.setFocus());
+  }
+
+  /**
+   * Load More goes while the server is asked, and for good once it has nothing more to find, so pressed with the
+   * keyboard it left the focus on the page's body: once the answer is drawn, the link drawn again takes it back, or,
+   * where it has gone, the search field.
+   */
+  override async loadMoreAssetsForSearch(): Promise<void> {
+    const doc = this.host.nativeElement.ownerDocument;
+    const fromLink = !!doc.activeElement?.classList.contains('load-more-link');
+    await super.loadMoreAssetsForSearch();
+    if (!fromLink) return;
+    await this.nextPaint.wait();
+    if (focusedElement(doc) || !this.isSearching) return;
+    const link = this.host.nativeElement.querySelector<HTMLElement>('.load-more-link');
+    if (link) link.focus();
+    else void this.searchbar?.setFocus();
   }
 
   protected badgeCards(): readonly AssetItemComponent[] {
