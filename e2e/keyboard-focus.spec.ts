@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { enterDemo, openSiteKpi } from './dashboard-nav';
+import { addDemoSite, enterDemo, openSiteKpi } from './dashboard-nav';
 import { expect, test } from './fixtures';
 
 // A tablet with a hardware keyboard: the side menu stands beside the page (a split pane) rather than over it.
@@ -231,4 +231,29 @@ test("a search's Load More, pressed with Enter, leaves the focus in the list onc
   // the focus.
   await expect(link).toHaveCount(0, { timeout: 30_000 });
   await expect(field).toBeFocused();
+});
+
+test("a list's edit footer action, pressed with Enter, gives the focus to the options button once edit mode has ended", async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await enterDemo(page);
+  await addDemoSite(page, 'Fifteen Works');
+  await openSiteKpi(page, 'Fifteen Works', 'Watch');
+  const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+  const row = list.locator('app-asset-item').first().locator('ion-item').first().locator('button').first();
+  await expect(row).toBeVisible({ timeout: 30_000 });
+  const more = list.locator('.more-button').locator('button');
+  await chooseOption(page, more, page.locator('ion-popover .popover-edit').locator('button'));
+  await expect(list.locator('.edit-cancel')).toBeVisible();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await expect(list.locator('.list-title')).toHaveText(/\(1\)/);
+  // Remove takes the picked asset off the watch list and ends edit mode with its footer.
+  await list.locator('ion-footer .edit-remove').focus();
+  await page.keyboard.press('Enter');
+  await expect(list.locator('ion-footer .edit-remove')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
+  await expect(more).toBeFocused();
 });

@@ -196,7 +196,15 @@ export abstract class ListPageActions extends ListPageSearch {
 
   private endBulkAction(): void {
     this.cancelEdit();
-    void this.popupService.closeBusyPopup();
+    this.focusOptionsOnceClosed(this.popupService.closeBusyPopup());
+  }
+
+  /**
+   * Where the focus goes once edit mode has ended with an action of its footer and its busy popup has closed: the
+   * footer has gone with the button pressed. The screen gives it to its options button.
+   */
+  protected focusOptionsOnceClosed(closed: Promise<unknown>): void {
+    void closed;
   }
 
   async markReadEditItems(): Promise<void> {

@@ -47,7 +47,7 @@ import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { AssetItemComponent } from '../asset-card/asset-item.component';
 import { AssetActionsPopover } from './asset-actions-popover';
 import { ListPageActions } from './list-page-actions';
-import { focusedElement } from '../../core/modal-accessibility';
+import { focusKitButton, focusedElement } from '../../core/modal-accessibility';
 import { TranslatePipe } from '@ngx-translate/core';
 import { measureWhenPainted, RowWindow, rowPitch } from './row-window';
 import { NextPaint } from '../../core/platform/next-paint';
@@ -151,6 +151,18 @@ export class ListPage extends ListPageActions implements OnInit {
     const link = this.host.nativeElement.querySelector<HTMLElement>('.load-more-link');
     if (link) link.focus();
     else void this.searchbar?.setFocus();
+  }
+
+  /**
+   * The busy popup of a footer action gives the focus back to the button pressed, gone with the footer as edit mode
+   * ended, which left it on the page's body: the options button drawn again in the header takes it.
+   */
+  protected override focusOptionsOnceClosed(closed: Promise<unknown>): void {
+    void closed.then(async () => {
+      await this.nextPaint.wait();
+      const more = this.host.nativeElement.querySelector<HTMLElement>('.more-button');
+      if (more) await focusKitButton(more);
+    });
   }
 
   protected badgeCards(): readonly AssetItemComponent[] {
