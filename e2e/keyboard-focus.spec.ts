@@ -233,7 +233,7 @@ test("a search's Load More, pressed with Enter, leaves the focus in the list onc
   await expect(field).toBeFocused();
 });
 
-test("a list's edit footer action, pressed with Enter, gives the focus to the options button once edit mode has ended", async ({
+test("a list's edit mode, begun and ended with Enter from its header or its footer, leaves the focus on the header's button", async ({
   page,
 }) => {
   test.setTimeout(180_000);
@@ -244,9 +244,16 @@ test("a list's edit footer action, pressed with Enter, gives the focus to the op
   const row = list.locator('app-asset-item').first().locator('ion-item').first().locator('button').first();
   await expect(row).toBeVisible({ timeout: 30_000 });
   const more = list.locator('.more-button').locator('button');
+  const done = list.locator('.edit-cancel').locator('button');
+  // Edit, chosen from the options, and its Done in their button's place, each leave the focus on the header's button
+  // drawn in place of the one pressed.
   await chooseOption(page, more, page.locator('ion-popover .popover-edit').locator('button'));
-  await expect(list.locator('.edit-cancel')).toBeVisible();
   await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(done, 'the focus after Edit').toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(more, 'the focus after Done').toBeFocused();
+  await chooseOption(page, more, page.locator('ion-popover .popover-edit').locator('button'));
+  await expect(done).toBeFocused();
   await row.focus();
   await page.keyboard.press('Enter');
   await expect(list.locator('.list-title')).toHaveText(/\(1\)/);

@@ -196,14 +196,15 @@ export abstract class ListPageActions extends ListPageSearch {
 
   private endBulkAction(): void {
     this.cancelEdit();
-    this.focusOptionsOnceClosed(this.popupService.closeBusyPopup());
+    this.focusHeaderButtonOnceDrawn(this.popupService.closeBusyPopup());
   }
 
   /**
-   * Where the focus goes once edit mode has ended with an action of its footer and its busy popup has closed: the
-   * footer has gone with the button pressed. The screen gives it to its options button.
+   * Where the focus goes once edit mode has begun or ended and what stood over the page has closed: the header's
+   * button pressed (Options, Done) or the footer's has gone with the mode. The screen gives it to the header's
+   * button of the mode now shown, where nothing holds it.
    */
-  protected focusOptionsOnceClosed(closed: Promise<unknown>): void {
+  protected focusHeaderButtonOnceDrawn(closed: Promise<unknown>): void {
     void closed;
   }
 
@@ -607,10 +608,11 @@ export abstract class ListPageActions extends ListPageSearch {
   async showMorePopover(event?: Event): Promise<void> {
     if (this.showEdit) {
       this.cancelEdit();
+      this.focusHeaderButtonOnceDrawn(Promise.resolve());
       return;
     }
     if (!this.pageData.data || this.allAssetItems.length === 0) return;
-    await this.morePopover.show((closed) =>
+    const popover = await this.morePopover.show((closed) =>
       this.componentService.presentPopover(
         {
           component: this.popoverComponent,
@@ -620,6 +622,8 @@ export abstract class ListPageActions extends ListPageSearch {
         closed,
       ),
     );
+    // Edit chosen: the options give the focus back to their button, gone with edit mode's Done shown in its place.
+    if (popover) this.focusHeaderButtonOnceDrawn(popover.onDidDismiss());
   }
 
   // Footer actions (generation 1.5 sites).

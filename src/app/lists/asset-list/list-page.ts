@@ -154,14 +154,17 @@ export class ListPage extends ListPageActions implements OnInit {
   }
 
   /**
-   * The busy popup of a footer action gives the focus back to the button pressed, gone with the footer as edit mode
-   * ended, which left it on the page's body: the options button drawn again in the header takes it.
+   * Edit mode swaps the header's Options for Done and takes its footer away as it ends, so the button pressed with
+   * the keyboard went and left the focus on the page's body (a busy popup or the options give it back to that
+   * button): the header's button drawn in its place takes it.
    */
-  protected override focusOptionsOnceClosed(closed: Promise<unknown>): void {
+  protected override focusHeaderButtonOnceDrawn(closed: Promise<unknown>): void {
     void closed.then(async () => {
       await this.nextPaint.wait();
-      const more = this.host.nativeElement.querySelector<HTMLElement>('.more-button');
-      if (more) await focusKitButton(more);
+      const button = this.host.nativeElement.querySelector<HTMLElement>(
+        this.showEdit ? '.edit-cancel' : '.more-button',
+      );
+      if (button) await focusKitButton(button);
     });
   }
 
