@@ -38,7 +38,7 @@ export abstract class ModalPageBase implements BackResponder {
   private readonly hostModal = inject(IonModalToken, { optional: true });
   private readonly ownModalId = this.hostModal?.id;
   // The page navigation is looked up only when it is needed: most screens are only ever shown in a modal.
-  private readonly injector = inject(Injector);
+  private readonly leaveInjector = inject(Injector);
 
   constructor(
     protected readonly componentService: ComponentService,
@@ -84,7 +84,7 @@ export abstract class ModalPageBase implements BackResponder {
    * (the dashboard, whose address gives way to the welcome page without sites).
    */
   protected leave(): void {
-    const navController = this.hostModal ? null : this.injector.get(NavController, null);
+    const navController = this.hostModal ? null : this.leaveInjector.get(NavController, null);
     if (!navController) {
       this.close();
       return;
