@@ -231,6 +231,9 @@ describe('LanguageService with the language database and the test server as lang
     ['a 403', { status: 403 }],
     ['a 429 with a Retry-After', { status: 429, headers: { 'retry-after': '60' } }],
     ['a dropped connection', { drop: true }],
+    ['a connection lost at the start of the body', { cutOff: 0 }],
+    ['a connection lost half way through the body', { cutOff: 0.5 }],
+    ['a connection lost before the last byte of the body', { cutOff: 0.99 }],
   ])('a pack download answered with %s keeps the pack held', async (_case, settings) => {
     server.switches.set('GET', '/languages/ja-JP/language.json', settings);
     await start();
