@@ -1010,6 +1010,32 @@ describe('sites service', () => {
     await vi.waitFor(() => expect(forgotten).toHaveBeenCalledOnce());
   });
 
+  // Leaving demo mode (also as the first step of Reset App) drops the demo tables. Dropped while the demo accounts
+  // can still come back (the app closed before their deletion was stored), the next start found the demo sites
+  // still there, in demo mode, without any of their data, and the next generated site took the first one's token,
+  // the number of its emptied row: both sites then showed that one's data, and removing either deleted it.
+  it.each([
+    ['leaving demo mode', () => world.sites.endDemo()],
+    ['a reset made in demo mode', () => world.sites.resetSites()],
+  ])('%s keeps the demo tables until the demo accounts cannot come back', async (_, leave) => {
+    const exits = vi.spyOn(UnavailableDemoSiteServices.prototype, 'exitDemo');
+    const [, demo] = await liveAndDemoSites();
+    harness.dataFactory.setDemoFlag(true);
+    const accountDeletion = vi
+      .spyOn(harness.accountsDb, 'deleteAccount')
+      .mockImplementation(() => new Promise<never>(() => undefined));
+
+    void leave();
+    await vi.waitFor(() => expect(accountDeletion).toHaveBeenCalledWith(demo.id));
+
+    expect(exits).not.toHaveBeenCalled();
+    // Stored, the deletion lets the demo back end drop its tables.
+    accountDeletion.mockRestore();
+    await world.sites.endDemo();
+    expect(exits).toHaveBeenCalledOnce();
+    expect(world.accounts.getAllAccounts().some((a) => a.isDemo)).toBe(false);
+  });
+
   // The current site decides whose lapsed sign-in the dashboard tells of: a site taken out of the list must not
   // stay current, or the site left never gets its notice.
   it.each<[string, (live: Account, demo: Account) => Promise<unknown>, 'live' | 'none']>([

@@ -435,11 +435,6 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
       this.bannerService.hideBanner();
       return;
     }
-    try {
-      await this.exitDemoBackEnd();
-    } catch (error) {
-      console.error(`SitesService endDemo: ${errorText(error)}`);
-    }
     // Timed fetches of the demo accounts stop with them.
     await Promise.all(
       demoSites.map((site) =>
@@ -453,6 +448,13 @@ export class SitesService implements PushSiteCallback, SitesServiceCallback {
     await this.accountsService
       .removeDemoAccounts()
       .catch((error: unknown) => console.error(`SitesService endDemo: ${errorText(error)}`));
+    // The demo tables go once the demo accounts are stored as gone: a site's token is the number of its row, which
+    // the next generated site takes once the tables are emptied, so an account back at the next start would share it.
+    try {
+      await this.exitDemoBackEnd();
+    } catch (error) {
+      console.error(`SitesService endDemo: ${errorText(error)}`);
+    }
     for (const site of demoSites) {
       await this.filterService.deleteFilter(site.account).catch(() => undefined);
       this.secureDb.clearAccountData(site.account.id);
