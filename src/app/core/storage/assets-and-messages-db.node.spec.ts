@@ -1,3 +1,6 @@
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FULL_ASSET_ITEM_ROW, fullAssetItem } from '../../../../testing/fixtures/asset-items';
@@ -11,6 +14,7 @@ import { AssetDetails } from '../records/asset-details';
 import { VistrelVersion } from '../records/vistrel-version';
 import { type AssetDefNode, AssetsAndMessagesDb } from './assets-and-messages-db';
 import { ASSETS_AND_MESSAGES_TABLES, UNIFIED_ASSETS_LIST } from './assets-and-messages-db-tables';
+import { StorageFixture } from './fakes/storage-fixture.node';
 import { StorageAppContext, type StorageConfigFlags } from './storage-app-context';
 
 class TestContext extends StorageAppContext {
@@ -507,4 +511,40 @@ describe('AssetsAndMessagesDb', () => {
       }
     });
   });
+});
+
+// The app killed while a list's page is written over the cached one: the next start finds the copy of before or
+// the new one, whole, never some of each or a list that lost assets.
+describe('the offline list of a process killed while it replaces it', () => {
+  it('is one whole copy at the next start', async () => {
+    const fixture = await StorageFixture.create();
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(import.meta.dirname, 'fakes', 'offline-list-writer-child.node.ts')],
+      { env: { ...process.env, SQLITE_DIR: fixture.folder }, cwd: process.cwd() },
+    );
+    let stored = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (text: string) => (stored += text));
+    const ended = new Promise((resolve) => child.on('exit', resolve));
+    try {
+      // Killed once several replacements are stored, while the next ones are being written.
+      await vi.waitFor(() => expect(stored.split('\n').length).toBeGreaterThan(6), {
+        timeout: 20_000,
+      });
+    } finally {
+      child.kill('SIGKILL');
+      await ended;
+    }
+
+    const db = new AssetsAndMessagesDb(fixture.engine, fixture.lifecycle, fixture.context);
+    await db.initialize();
+    await db.initDb();
+    const names = (await db.getUnifiedAssetsList('a')).map((item) => item.entity.shortName);
+    const copy = names[0]?.charAt(0);
+    expect(names).toEqual(
+      Array.from({ length: copy === 'A' ? 300 : 200 }, (_, k) => `${copy} ${k + 1}`),
+    );
+    await fixture.dispose();
+  }, 30_000);
 });
