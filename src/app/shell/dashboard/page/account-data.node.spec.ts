@@ -191,3 +191,71 @@ describe('refreshAccountData of a 1.7 current user answered after the user watch
     expect([...account.watchedIds].sort()).toEqual(['a-1', 'a-2', 'a-4']);
   });
 });
+
+describe('a filter or message settings changed on another device, then a pull', () => {
+  /** The body of the last list request the site's server took, but for the watch list asked beside it. */
+  const lastListBody = (base: string) =>
+    fixture.harness.server.log.entries
+      .filter((request) => request.method === 'POST' && request.path.startsWith(`${base}/api/`))
+      .map((request) => request.json as Record<string, unknown>)
+      .filter((body) => body && 'kpiId' in body && body['kpiId'] !== 'SYSTEM.WATCHLIST')
+      .at(-1);
+
+  it.each([
+    ['1.6', '/api/common/filters/active', (filter: object) => filter, AppPage.Messages],
+    ['1.7', '/api/common/filters/saved', (filter: object) => [filter], AppPage.UserMessages],
+  ] as const)(
+    '%s: the active filter renamed with new conditions, or another one made active, goes out with the next list',
+    async (generation, path, answered, page) => {
+      const { provider, account } =
+        generation === '1.6' ? await fixture.provider160() : await fixture.provider170();
+      const base = new URL(account.apiBase).pathname;
+      const version = generation === '1.6' ? SiteVersion.App160 : SiteVersion.App170;
+      const site = { version, dataProvider: provider, account } as unknown as Site;
+      const held = account.activeFilter as { id: string; classDefIds: string[] };
+      const sent: unknown[] = [];
+      for (const filter of [
+        { ...held, name: 'Renamed', locationIds: ['loc-9'] },
+        { ...other, id: 'f-3', name: 'Made active', classDefIds: ['c-2'] },
+      ]) {
+        fixture.harness.server.switches.set('GET', `${base}${path}`, {
+          status: 200,
+          body: answered(filter),
+        });
+        await refreshAccountData([site]);
+        await provider.getAssetsWithMessages(true, null, page).catch(() => undefined);
+        const body = lastListBody(base)!;
+        const filterSent = body['filter'] as Record<string, unknown>;
+        sent.push([
+          filterSent?.['id'],
+          filterSent?.['name'],
+          filterSent?.['locationIds'],
+          filterSent?.['classDefIds'],
+        ]);
+      }
+      expect(sent).toEqual([
+        [held.id, 'Renamed', ['loc-9'], held.classDefIds],
+        ['f-3', 'Made active', ['loc-1'], ['c-2']],
+      ]);
+    },
+  );
+
+  it('1.7: the message time range and events changed elsewhere go out with the next Messages lists', async () => {
+    const { provider, account } = await fixture.provider170();
+    const base = new URL(account.apiBase).pathname;
+    fixture.harness.server.switches.set('GET', `${base}/api/common/account/current`, {
+      status: 200,
+      body: { watchedIds: [], messageTimeRange: 30, subscribedEvents: [1, 5] },
+    });
+    await refreshAccountData([
+      { version: SiteVersion.App170, dataProvider: provider, account } as unknown as Site,
+    ]);
+    const asked: unknown[] = [];
+    for (const page of [AppPage.UserMessages, AppPage.SystemMessages]) {
+      await provider.getAssetsWithMessages(true, null, page).catch(() => undefined);
+      asked.push(lastListBody(base)?.['messageFilter']);
+    }
+    const settings = { messageTimeRange: 30, subscribedEvents: [1, 5] };
+    expect(asked).toEqual([expect.objectContaining(settings), expect.objectContaining(settings)]);
+  });
+});
