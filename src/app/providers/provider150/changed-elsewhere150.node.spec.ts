@@ -42,6 +42,15 @@ const assetIds = (list: AssetItem[]) => list.map((item) => String(item.entity.id
 const workRows = (list: AssetItem[]) =>
   list.map((item) => `${item.entity.id} ${item.openWorks.map((work) => work.id).join(',')}`).sort();
 
+type Provider150 = ReturnType<Provider150Rig['provider']>['provider'];
+
+/** The list a pull leaves shown: the fresh one, or after "not modified" the one held. */
+const pulledOrHeld = (provider: Provider150, page: AppPage) => () =>
+  provider.getAssetsWithMessages(true, null, page).catch((failure: { status?: unknown }) => {
+    expect(failure.status).toBe(304);
+    return provider.kpiItems.find((k) => k.page === page)!.filteredList;
+  });
+
 /** The list pulled, then opened after a start without network and after a start online. */
 async function pulledAndStarted(
   pull: () => Promise<AssetItem[]>,
@@ -133,6 +142,28 @@ describe('a 1.5 change made on another device between two pulls', () => {
       shown,
       shown,
       shown,
+    ]);
+  });
+
+  // Undone elsewhere before the next pull, the server's watch list is again the one the client holds the tag of.
+  it.each([
+    ['watched here and unwatched elsewhere', 1, 'add'],
+    ['unwatched here and watched again elsewhere', 2, 'remove'],
+  ] as const)('Watch: an asset %s before the next pull', async (_case, id, edit) => {
+    const account = await rig.account();
+    const { provider } = rig.provider(account);
+    await provider.getAssetsWithMessages(true, null, AppPage.Messages);
+    // The watch list came beside the messages.
+    expect(assetIds(await pulledOrHeld(provider, AppPage.Watch)())).toEqual(['2']);
+    const item = (await provider.getAsset(id))!;
+    if (edit === 'add') await provider.addToList(item, AppPage.Watch, null);
+    else await provider.removeFromList(item, AppPage.Watch, null);
+    await rig.quiet();
+    const pull = pulledOrHeld(provider, AppPage.Watch);
+    expect(await pulledAndStarted(pull, account, AppPage.Watch, assetIds)).toEqual([
+      ['2'],
+      ['2'],
+      ['2'],
     ]);
   });
 

@@ -50,6 +50,8 @@ export interface ProviderApi150 {
   getMessagesForEntity(account: Account, assetId: string | number): Promise<unknown>;
   /** Forgets the entity tags the client holds of the account: its next answers are whole, not "unchanged". */
   forgetAccount?(account: Pick<Account, 'id'>): void;
+  /** Forgets the account's tag of one list kind: its next answer is whole, not "unchanged". */
+  forgetListTag?(account: Pick<Account, 'id'>, kind: 'watchList'): void;
 }
 
 export type ProviderAppService = Pick<AppService, 'isOnline' | 'config'>;

@@ -82,6 +82,7 @@ export class Provider150Edits {
       else if (!watchPackage.WatchList.some((id) => id === entityId)) {
         watchPackage.WatchList.push(entityId);
         if (item.status) watchPackage.Statuses.push(item.status);
+        this.forgetWatchListTag();
       }
       target = context.itemOfPage(AppPage.Watch);
     } else if (page === AppPage.OpenWorks || page === AppPage.UndeliveredWorks) {
@@ -104,6 +105,15 @@ export class Provider150Edits {
     if (unlisted) throw unlisted;
   }
 
+  /**
+   * The watch list held now differs from the one the server last sent, whose tag the client keeps: a watch
+   * undone on another device brings the server's list back to that one, which the tag would answer "unchanged"
+   * at every pull, and the asset would stay on the Watch list. Without the tag the next pull gets the list whole.
+   */
+  private forgetWatchListTag(): void {
+    this.context.apiService.forgetListTag?.(this.context.account, 'watchList');
+  }
+
   /** Runs in the store queue as `addToList` does, and like it clears the flag on the item given at once. */
   removeFromList(item: AssetItem, page: AppPage, work: WorkItem | null): Promise<void> {
     if (page === AppPage.Watch) item.entity.isWatched = false;
@@ -123,8 +133,10 @@ export class Provider150Edits {
       if (!raw.watchPackage) {
         unlisted = new Error('No watch list has been received yet');
         if (stored) target = context.itemOfPage(AppPage.Watch);
-      } else if (removeFirst(raw.watchPackage.WatchList, (id) => id === entityId))
+      } else if (removeFirst(raw.watchPackage.WatchList, (id) => id === entityId)) {
+        this.forgetWatchListTag();
         target = context.itemOfPage(AppPage.Watch);
+      }
     } else if (page === AppPage.OpenWorks || page === AppPage.UndeliveredWorks) {
       if (!work) return;
       const open = page === AppPage.OpenWorks;

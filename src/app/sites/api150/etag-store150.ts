@@ -83,6 +83,11 @@ export class EtagStore150 {
     }
   }
 
+  /** Forgets the tag of one kind and key: the next request of it goes without one and gets the list whole. */
+  forget(kind: EtagKind150, key: string): void {
+    this.map(kind).delete(key);
+  }
+
   private map(kind: EtagKind150): Map<string, EtagInfo> {
     let map = this.maps.get(kind);
     if (!map) {

@@ -53,6 +53,14 @@ export class LiveApiServices150 extends ApiClientBase {
     this.etags.forgetAccount(account.id);
   }
 
+  /**
+   * Forgets the account's tag of one list kind, once the list held has been changed here: the tag says what the
+   * server sent, no longer what is held.
+   */
+  forgetListTag(account: Pick<Account, 'id'>, kind: EtagKind150): void {
+    this.etags.forget(kind, account.id);
+  }
+
   constructor(
     http: HttpClient,
     dataFactory: DataFactory,
