@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Site150Data } from '../../../../testing/routes/site150';
-import { AppPage } from '../../core/constants';
+import { AppPage, WorkState } from '../../core/constants';
+import { WorkItem } from '../../core/records/asset-items/work-item';
 import type { AssetItem } from '../../core/records/asset-items/asset-item';
 import { MessageService150 } from '../../sites/api150/message-service150';
 import { Provider150Rig } from './fakes/provider150-rig.node';
@@ -178,6 +179,33 @@ describe('a 1.5 change made on another device between two pulls', () => {
       ['2 w2'],
       ['2 w2'],
       ['2 w2'],
+    ]);
+  });
+
+  it.each([
+    ['made here and closed elsewhere', 'add', 'w9'],
+    ['closed here and opened again elsewhere', 'remove', 'w1'],
+  ] as const)('Open Works: a work %s before the next pull', async (_case, edit, id) => {
+    const account = await rig.account({ hasCmms: true });
+    const { provider } = rig.provider(account);
+    expect(workRows(await provider.getAssetsWithMessages(true, null, AppPage.OpenWorks))).toEqual([
+      '1 w1',
+    ]);
+    const item = (await provider.getAsset(1))!;
+    const work = Object.assign(new WorkItem(), {
+      id,
+      classInstanceId: 1,
+      state: WorkState.Open,
+      tempId: `1.CM.${id}`,
+    });
+    if (edit === 'add') await provider.addToList(item, AppPage.OpenWorks, work);
+    else await provider.removeFromList(item, AppPage.OpenWorks, work);
+    await rig.quiet();
+    const pull = pulledOrHeld(provider, AppPage.OpenWorks);
+    expect(await pulledAndStarted(pull, account, AppPage.OpenWorks, workRows)).toEqual([
+      ['1 w1'],
+      ['1 w1'],
+      ['1 w1'],
     ]);
   });
 });

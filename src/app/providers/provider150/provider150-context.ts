@@ -51,7 +51,10 @@ export interface ProviderApi150 {
   /** Forgets the entity tags the client holds of the account: its next answers are whole, not "unchanged". */
   forgetAccount?(account: Pick<Account, 'id'>): void;
   /** Forgets the account's tag of one list kind: its next answer is whole, not "unchanged". */
-  forgetListTag?(account: Pick<Account, 'id'>, kind: 'watchList'): void;
+  forgetListTag?(
+    account: Pick<Account, 'id'>,
+    kind: 'watchList' | 'activeWorks' | 'activeWorksPackage',
+  ): void;
 }
 
 export type ProviderAppService = Pick<AppService, 'isOnline' | 'config'>;

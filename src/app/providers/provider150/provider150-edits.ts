@@ -94,6 +94,7 @@ export class Provider150Edits {
           removeFirst(raw.cmmsWorks, (held) => isSameWork(held as unknown as WorkItem, work));
           raw.cmmsWorks.push(kept);
         } else raw.cmmsWorks = [kept];
+        this.forgetWorksTags();
       }
       target = context.itemOfPage(page);
     }
@@ -112,6 +113,15 @@ export class Provider150Edits {
    */
   private forgetWatchListTag(): void {
     this.context.apiService.forgetListTag?.(this.context.account, 'watchList');
+  }
+
+  /**
+   * As for the watch list: the works held (the site's, or an asset's) now differ from those the server last sent,
+   * whose tags would answer every pull "unchanged" once a work closed here is open again on the server.
+   */
+  private forgetWorksTags(): void {
+    this.context.apiService.forgetListTag?.(this.context.account, 'activeWorks');
+    this.context.apiService.forgetListTag?.(this.context.account, 'activeWorksPackage');
   }
 
   /** Runs in the store queue as `addToList` does, and like it clears the flag on the item given at once. */
@@ -148,10 +158,12 @@ export class Provider150Edits {
         raw.cmmsWorks !== null &&
         removeFirst(raw.cmmsWorks, (held) => isSameWork(held as unknown as WorkItem, work));
       if (removed && !item[list]?.length) target = context.itemOfPage(page);
+      let removedStored = false;
       if (stored) {
-        removeFirst(stored[list], (held) => isSameWork(held, work));
+        removedStored = removeFirst(stored[list], (held) => isSameWork(held, work));
         removeFirst(stored[original], (held) => isSameWork(held, work));
       }
+      if (removed || removedStored) this.forgetWorksTags();
     }
     if (target) {
       if (removeFirst(target.list, (listed) => listed.entity?.id === entityId))
