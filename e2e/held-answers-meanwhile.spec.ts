@@ -1,0 +1,219 @@
+import { type Page, type Request } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { openSiteKpi } from './dashboard-nav';
+import {
+  GENERATIONS,
+  type Generation,
+  addFurtherSite,
+  addSite,
+  kpiTile,
+  openSlide,
+} from './live-site';
+
+/**
+ * The language chosen in the side menu, the app left for the background and back, or another site's list picked,
+ * while a server holds its answer: once the answer comes, the screen shown then shows its own rows, site and title
+ * in the language in use, with no spinner left.
+ */
+test.describe('a live Unhealthy list whose answer is held meanwhile', () => {
+  test.use({ ignoreHTTPSErrors: true });
+
+  for (const generation of GENERATIONS) {
+    test(`on ${generation.name}, the Unhealthy list shows its rows in the language chosen meanwhile`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      // Wide enough for the side menu to stand beside the list.
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await addSite(page, generation, 'Plant');
+      await openSlide(page);
+      const held = await holdUnhealthyList(page, generation);
+
+      await kpiTile(page, 'Unhealthy').click();
+      await held.reached;
+      const shown = page.locator('app-page-list:not(.ion-page-hidden)');
+      await expect(shown.locator('.list-title')).toHaveText(/^Unhealthy Assets/);
+
+      await page.getByTestId('menu-Language').click();
+      await page.locator('ion-alert .alert-radio-button').nth(2).click();
+      await page.locator('ion-alert .alert-button-group button').last().click();
+      await expect(page.locator('html')).toHaveAttribute('lang', 'ja-JP');
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(shown.locator('.list-title')).toHaveText(/^異常な資産/);
+
+      const answered = page.waitForResponse((response) => response.request() === held.request());
+      held.release();
+      await answered;
+      const cards = shown.locator('app-asset-item');
+      await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator('.list-loading, ion-loading')).toHaveCount(0, { timeout: 30_000 });
+      await expect(shown.locator('.list-title')).toHaveText(/^異常な資産/);
+      await expect(shown).not.toContainText('Unhealthy');
+      await expect(shown).not.toContainText('Updated');
+    });
+
+    test(`on ${generation.name}, the Unhealthy list left for the background and back shows its rows once answered`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await addSite(page, generation, 'Plant');
+      await openSlide(page);
+      const held = await holdUnhealthyList(page, generation);
+      await kpiTile(page, 'Unhealthy').click();
+      await held.reached;
+      const shown = page.locator('app-page-list:not(.ion-page-hidden)');
+      await expect(shown.locator('.list-loading ion-spinner')).toBeVisible();
+
+      await setVisibility(page, 'hidden');
+      await setVisibility(page, 'visible');
+      const answered = page.waitForResponse((response) => response.request() === held.request());
+      held.release();
+      await answered;
+      const cards = shown.locator('app-asset-item');
+      await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator('.list-loading, ion-loading')).toHaveCount(0, { timeout: 30_000 });
+      await expect(shown.locator('.list-title')).toHaveText(/^Unhealthy Assets/);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('a live list whose answer is held while another site is picked in the side menu', () => {
+  test.use({ ignoreHTTPSErrors: true });
+
+  for (const generation of GENERATIONS) {
+    const other = GENERATIONS.find((g) => g.name === (generation.name === '1.7' ? '1.6' : '1.7'))!;
+    test(`on ${generation.name}, the other site's Watch list keeps its rows and site when the answer comes`, async ({
+      page,
+    }) => {
+      test.setTimeout(180_000);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await addSite(page, generation, 'Alpha');
+      await addFurtherSite(page, other, 'Beta', 2);
+      const held = await holdUnhealthyList(page, generation);
+      await openSiteKpi(page, 'Alpha', 'Unhealthy');
+      await held.reached;
+      const shown = page.locator('app-page-list:not(.ion-page-hidden)').last();
+      await expect(shown.locator('.list-loading ion-spinner')).toBeVisible();
+
+      await shown.locator('.menu-button').click();
+      const menu = page.locator('ion-menu');
+      await menu.getByTestId('menu-site').filter({ hasText: 'B' }).click();
+      await expect(menu.getByTestId('menu-site-name')).toHaveText('Beta');
+      await menu.getByTestId('menu-kpi').filter({ hasText: 'Watch' }).click();
+      const list = page.locator('app-page-list:not(.ion-page-hidden)').last();
+      await expect(list.locator('.list-subtitle')).toHaveText('Beta', { timeout: 30_000 });
+      await expect(list.locator('.list-title')).toHaveText(/^Watch List/);
+      const cards = list.locator('app-asset-item');
+      await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+      await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
+      const count = await cards.count();
+      const first = await cards.locator('.name-text').first().innerText();
+
+      const answered = page.waitForResponse((response) => response.request() === held.request());
+      held.release();
+      await answered;
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      await expect(list.locator('.list-subtitle')).toHaveText('Beta');
+      await expect(list.locator('.list-title')).toHaveText(/^Watch List/);
+      await expect(cards).toHaveCount(count);
+      await expect(cards.locator('.name-text').first()).toHaveText(first);
+      await expect(page.locator('.list-loading, ion-loading, ion-alert')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe("a live site's slide pulled while its counts are held and the language switched", () => {
+  test.use({ ignoreHTTPSErrors: true });
+
+  for (const generation of GENERATIONS) {
+    test(`on ${generation.name}, the tiles show the counts in the language chosen and the pull ends`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await addSite(page, generation, 'Plant');
+      await openSlide(page);
+      await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
+      const counts = generation.serverPaged
+        ? /\/api\/common\/kpis\//
+        : /\/v15\/api\/dashboard\/counts/;
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const asked = page.waitForRequest(counts);
+      await page.route(counts, async (route) => {
+        await released;
+        await route.fallback();
+      });
+      await page
+        .locator('app-page-dashboard ion-refresher')
+        .first()
+        .evaluate((refresher) => {
+          const ended = window as unknown as { __pullEnded?: boolean };
+          ended.__pullEnded = false;
+          Object.assign(refresher, { complete: () => void (ended.__pullEnded = true) });
+          refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+        });
+      const request = await asked;
+
+      await page.getByTestId('menu-Language').click();
+      await page.locator('ion-alert .alert-radio-button').nth(2).click();
+      await page.locator('ion-alert .alert-button-group button').last().click();
+      await expect(page.locator('html')).toHaveAttribute('lang', 'ja-JP');
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+
+      const answered = page.waitForResponse((response) => response.request() === request);
+      release();
+      await answered;
+      await page.waitForFunction(
+        () => (window as unknown as { __pullEnded?: boolean }).__pullEnded === true,
+        undefined,
+        {
+          timeout: 30_000,
+        },
+      );
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      const tile = kpiTile(page, 'Unhealthy');
+      await expect(tile).toContainText('異常な資産');
+      await expect(tile).toContainText(String(generation.unhealthy));
+      await expect(page.getByTestId('dash-title')).toHaveText('ダッシュボード');
+      await expect(page.locator('ion-loading, ion-alert')).toHaveCount(0);
+    });
+  }
+});
+
+/** Hides or shows the page, as leaving the browser's tab and coming back does. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((to) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => to });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => to === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+/** Holds the first Unhealthy list request of the site until `release`; `reached` resolves once it is out. */
+async function holdUnhealthyList(page: Page, generation: Generation) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let reachedHeld = () => {};
+  const reached = new Promise<void>((resolve) => (reachedHeld = resolve));
+  let heldRequest: Request | null = null;
+  await page.route(
+    (url) => generation.listRequest.test(url.href),
+    async (route) => {
+      const body = route.request().postData() ?? '';
+      const unhealthy = !generation.serverPaged || body.includes('SYSTEM.UNHEALTHY');
+      if (!unhealthy || heldRequest) return route.fallback();
+      heldRequest = route.request();
+      reachedHeld();
+      await released;
+      await route.fallback();
+    },
+  );
+  return { reached, release, request: () => heldRequest };
+}
