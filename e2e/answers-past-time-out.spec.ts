@@ -1,6 +1,14 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { GENERATIONS, TEST_HOST, addSite, assetList, kpiTile, openSlide } from './live-site';
+import {
+  GENERATIONS,
+  TEST_HOST,
+  addSite,
+  assetList,
+  kpiTile,
+  openSlide,
+  scrollUntil,
+} from './live-site';
 
 // A server that takes the request and never answers, with the shipped connection time-out: the app gives up on
 // its own, tells the failure with the texts the screen uses for one, the same on every generation, and leaves
@@ -116,5 +124,47 @@ for (const generation of GENERATIONS.filter((g) => g.serverPaged)) {
     await expect(alert).toHaveCount(0);
     await expect(overview.getByTestId('loading')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+}
+
+// A next server page that fails is told nothing (the rows shown stay and a later scroll asks for it again): given up
+// on at the time-out, its spinner ends and the next scroll step fetches it.
+for (const generation of GENERATIONS.filter((g) => g.serverPaged)) {
+  test(`on ${generation.name}, a list's next page its server never answers ends its spinner and is asked again`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await addSite(page, generation, 'Plant');
+    await openSlide(page);
+    await kpiTile(page, 'Unhealthy').click();
+    const { list, cards } = assetList(page);
+    await expect(cards.first()).toBeVisible({ timeout: 30_000 });
+    await expect(list.locator('.list-loading')).toHaveCount(0, { timeout: 30_000 });
+    const nextPage = (body: string) => body.includes('"pageNum":2');
+    const given = page.waitForEvent('requestfailed', {
+      predicate: (request) => request.url().includes('/__hold/'),
+      timeout: 60_000,
+    });
+    const held = await holdForGood(page, generation.listRequest, nextPage);
+    await scrollUntil(page, () => held() > 0);
+
+    // The app's own time-out (15 s) gives the request up.
+    await given;
+    await expect(
+      list.locator('ion-infinite-scroll-content .infinite-loading-spinner:visible'),
+    ).toHaveCount(0);
+    await expect(page.locator('.list-loading, ion-loading, ion-alert')).toHaveCount(0);
+    await expect(cards.first()).toBeVisible();
+
+    await page.unroute(generation.listRequest);
+    let fetched = false;
+    page.on('response', (response) => {
+      if (
+        generation.listRequest.test(response.url()) &&
+        nextPage(response.request().postData() ?? '')
+      )
+        fetched ||= response.ok();
+    });
+    await scrollUntil(page, () => fetched);
   });
 }
