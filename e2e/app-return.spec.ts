@@ -2,6 +2,7 @@ import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openSiteKpi } from './dashboard-nav';
 import { GENERATIONS, assetList, openLiveUnhealthyList } from './live-site';
+import { setVisibility } from './page-visibility';
 
 // The app sent to the background and brought back: in the browser build the page is hidden and shown again.
 test.use({ ignoreHTTPSErrors: true, viewport: { width: 390, height: 844 } });
@@ -11,15 +12,6 @@ const SITE = GENERATIONS.find((generation) => generation.name === '1.8 on the 1.
 const SITE_17 = GENERATIONS.find((generation) => generation.name === '1.7')!;
 
 const TOKEN_INVALID = 'The join key for Plant is no longer valid. Please log in to the site again.';
-
-/** Hides or shows the page, as leaving the browser's tab and coming back does. */
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((shown) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => shown });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => shown === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
 
 /** Hides the page and shows it again. */
 async function leaveAndReturn(page: Page): Promise<void> {

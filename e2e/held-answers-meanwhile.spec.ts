@@ -1,14 +1,14 @@
-import { type Page, type Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openSiteKpi } from './dashboard-nav';
 import {
   GENERATIONS,
-  type Generation,
   addFurtherSite,
   addSite,
+  holdUnhealthyList,
   kpiTile,
   openSlide,
 } from './live-site';
+import { setVisibility } from './page-visibility';
 
 /**
  * The language chosen in the side menu, the app left for the background and back, or another site's list picked,
@@ -186,34 +186,3 @@ test.describe("a live site's slide pulled while its counts are held and the lang
     });
   }
 });
-
-/** Hides or shows the page, as leaving the browser's tab and coming back does. */
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((to) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => to });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => to === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
-
-/** Holds the first Unhealthy list request of the site until `release`; `reached` resolves once it is out. */
-async function holdUnhealthyList(page: Page, generation: Generation) {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let reachedHeld = () => {};
-  const reached = new Promise<void>((resolve) => (reachedHeld = resolve));
-  let heldRequest: Request | null = null;
-  await page.route(
-    (url) => generation.listRequest.test(url.href),
-    async (route) => {
-      const body = route.request().postData() ?? '';
-      const unhealthy = !generation.serverPaged || body.includes('SYSTEM.UNHEALTHY');
-      if (!unhealthy || heldRequest) return route.fallback();
-      heldRequest = route.request();
-      reachedHeld();
-      await released;
-      await route.fallback();
-    },
-  );
-  return { reached, release, request: () => heldRequest };
-}

@@ -1,6 +1,5 @@
-import { type Page, type Request } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { GENERATIONS, type Generation, addSite, kpiTile, openSlide } from './live-site';
+import { GENERATIONS, addSite, holdUnhealthyList, kpiTile, openSlide } from './live-site';
 
 /**
  * A list whose server holds its answer is left with Back for another list of the site: that list shows its own
@@ -52,26 +51,3 @@ test.describe('an Unhealthy list of a live site left while its server holds the 
     });
   }
 });
-
-/** Holds the first Unhealthy list request of the site until `release`; `reached` resolves once it is out. */
-async function holdUnhealthyList(page: Page, generation: Generation) {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let reachedHeld = () => {};
-  const reached = new Promise<void>((resolve) => (reachedHeld = resolve));
-  let heldRequest: Request | null = null;
-  await page.route(
-    (url) => generation.listRequest.test(url.href),
-    async (route) => {
-      const body = route.request().postData() ?? '';
-      // 1.5 asks for the Unhealthy list by its own path; later generations name the KPI in the body.
-      const unhealthy = !generation.serverPaged || body.includes('SYSTEM.UNHEALTHY');
-      if (!unhealthy || heldRequest) return route.fallback();
-      heldRequest = route.request();
-      reachedHeld();
-      await released;
-      await route.fallback();
-    },
-  );
-  return { reached, release, request: () => heldRequest };
-}

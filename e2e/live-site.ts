@@ -1,4 +1,4 @@
-import { type Locator, type Page, expect } from '@playwright/test';
+import { type Locator, type Page, type Request, expect } from '@playwright/test';
 import { untilDescriptionPageGone } from './dashboard-nav';
 import { TEST_SERVER_PORT } from './test-server-port';
 
@@ -265,4 +265,27 @@ export async function answerAlert(page: Page, button: string): Promise<void> {
     .toBe(true);
   await alert.locator('button', { hasText: button }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 15_000 });
+}
+
+/** Holds the first Unhealthy list request of the site until `release`; `reached` resolves once it is out. */
+export async function holdUnhealthyList(page: Page, generation: Generation) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let reachedHeld = () => {};
+  const reached = new Promise<void>((resolve) => (reachedHeld = resolve));
+  let heldRequest: Request | null = null;
+  await page.route(
+    (url) => generation.listRequest.test(url.href),
+    async (route) => {
+      const body = route.request().postData() ?? '';
+      // 1.5 asks for the Unhealthy list by its own path; later generations name the KPI in the body.
+      const unhealthy = !generation.serverPaged || body.includes('SYSTEM.UNHEALTHY');
+      if (!unhealthy || heldRequest) return route.fallback();
+      heldRequest = route.request();
+      reachedHeld();
+      await released;
+      await route.fallback();
+    },
+  );
+  return { reached, release, request: () => heldRequest };
 }
