@@ -5,6 +5,7 @@ import {
   addFurtherSite,
   addSite,
   holdUnhealthyList,
+  openHeldUnhealthyList,
   kpiTile,
   openSlide,
 } from './live-site';
@@ -25,13 +26,7 @@ test.describe('a live Unhealthy list whose answer is held meanwhile', () => {
       test.setTimeout(120_000);
       // Wide enough for the side menu to stand beside the list.
       await page.setViewportSize({ width: 1280, height: 800 });
-      await addSite(page, generation, 'Plant');
-      await openSlide(page);
-      const held = await holdUnhealthyList(page, generation);
-
-      await kpiTile(page, 'Unhealthy').click();
-      await held.reached;
-      const shown = page.locator('app-page-list:not(.ion-page-hidden)');
+      const { held, shown } = await openHeldUnhealthyList(page, generation);
       await expect(shown.locator('.list-title')).toHaveText(/^Unhealthy Assets/);
 
       await page.getByTestId('menu-Language').click();
@@ -57,12 +52,7 @@ test.describe('a live Unhealthy list whose answer is held meanwhile', () => {
     }) => {
       test.setTimeout(120_000);
       await page.setViewportSize({ width: 390, height: 844 });
-      await addSite(page, generation, 'Plant');
-      await openSlide(page);
-      const held = await holdUnhealthyList(page, generation);
-      await kpiTile(page, 'Unhealthy').click();
-      await held.reached;
-      const shown = page.locator('app-page-list:not(.ion-page-hidden)');
+      const { held, shown } = await openHeldUnhealthyList(page, generation);
       await expect(shown.locator('.list-loading ion-spinner')).toBeVisible();
 
       await setVisibility(page, 'hidden');

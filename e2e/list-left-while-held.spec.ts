@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { GENERATIONS, addSite, holdUnhealthyList, kpiTile, openSlide } from './live-site';
+import { GENERATIONS, kpiTile, openHeldUnhealthyList } from './live-site';
 
 /**
  * A list whose server holds its answer is left with Back for another list of the site: that list shows its own
@@ -14,13 +14,7 @@ test.describe('an Unhealthy list of a live site left while its server holds the 
     }) => {
       test.setTimeout(120_000);
       await page.setViewportSize({ width: 390, height: 844 });
-      await addSite(page, generation, 'Plant');
-      await openSlide(page);
-      const held = await holdUnhealthyList(page, generation);
-
-      await kpiTile(page, 'Unhealthy').click();
-      await held.reached;
-      const shown = page.locator('app-page-list:not(.ion-page-hidden)');
+      const { held, shown } = await openHeldUnhealthyList(page, generation);
       await expect(shown.locator('.list-title')).toHaveText(/^Unhealthy Assets/);
       await expect(shown.locator('.list-loading ion-spinner')).toBeVisible();
       await shown.locator('.back-button').last().click();

@@ -289,3 +289,19 @@ export async function holdUnhealthyList(page: Page, generation: Generation) {
   );
   return { reached, release, request: () => heldRequest };
 }
+
+/**
+ * Adds a site named Plant, opens its slide and its Unhealthy list with the list's first request held; resolves
+ * once that request is out, with the list shown.
+ */
+export async function openHeldUnhealthyList(
+  page: Page,
+  generation: Generation,
+): Promise<{ held: Awaited<ReturnType<typeof holdUnhealthyList>>; shown: Locator }> {
+  await addSite(page, generation, 'Plant');
+  await openSlide(page);
+  const held = await holdUnhealthyList(page, generation);
+  await kpiTile(page, 'Unhealthy').click();
+  await held.reached;
+  return { held, shown: page.locator('app-page-list:not(.ion-page-hidden)') };
+}
