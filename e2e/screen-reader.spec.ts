@@ -101,3 +101,20 @@ test("a list's loading and a search that finds nothing are heard from the list's
   await expect(list(page).locator('app-asset-item').first()).toBeVisible({ timeout: 15_000 });
   await expect(status).toHaveText('');
 });
+
+test("each screen's title is heard as its heading, the one heading of its toolbar", async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 390, height: 844 });
+  const site = await unhealthyList(page);
+  await expect(
+    list(page).getByRole('heading', { level: 1, name: `Unhealthy Assets ${site}`, exact: true }),
+  ).toBeVisible();
+
+  await list(page).locator('app-asset-item').first().click();
+  const overview = page.getByRole('dialog', { name: new RegExp(`^Asset Overview ${site}$`) });
+  await expect(overview).toBeVisible({ timeout: 30_000 });
+  // The dialog's role stands inside the modal's own shadow part: its content is found from the modal.
+  const header = page.locator('ion-modal').last().locator('ion-header');
+  await expect(header.getByRole('heading', { level: 1, name: `Asset Overview ${site}`, exact: true })).toBeVisible();
+  await expect(header.getByRole('heading')).toHaveCount(1);
+});

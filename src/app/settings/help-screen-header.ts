@@ -26,7 +26,7 @@ import { chevronBack } from 'ionicons/icons';
             <ion-icon aria-hidden="true" slot="start" name="chevron-back" />{{ backLabel() }}
           </ion-button>
         </ion-buttons>
-        <ion-title data-testid="screen-title">{{ title() }}</ion-title>
+        <ion-title role="heading" aria-level="1" data-testid="screen-title">{{ title() }}</ion-title>
       </ion-toolbar>
     </ion-header>
   `,

@@ -32,7 +32,7 @@ import { TranslatePipe } from '@ngx-translate/core';
             <ion-icon aria-hidden="true" slot="icon-only" name="ios-arrow-back" />
           </ion-button>
         </ion-buttons>
-        <ion-title>
+        <ion-title role="heading" aria-level="1">
           <div data-testid="about-title">{{ title() }}</div>
           <div class="subtitle" data-testid="about-subtitle">{{ siteName() }}</div>
         </ion-title>
