@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { pullWatchingEnd } from './gestures';
 import {
   GENERATIONS,
   TEST_HOST,
@@ -68,28 +69,17 @@ for (const generation of GENERATIONS) {
     await openSlide(page);
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
     const held = await holdForGood(page, new RegExp(`${generation.apiPath}/`));
-    await page
-      .locator('app-page-dashboard ion-refresher')
-      .first()
-      .evaluate((refresher) => {
-        const ended = window as unknown as { __pullEnded?: boolean };
-        ended.__pullEnded = false;
-        Object.assign(refresher, { complete: () => void (ended.__pullEnded = true) });
-        refresher.dispatchEvent(new CustomEvent('ionRefresh'));
-      });
+    const pullEnded = await pullWatchingEnd(
+      page,
+      page.locator('app-page-dashboard ion-refresher').first(),
+    );
     await expect.poll(held, { timeout: 30_000 }).toBeGreaterThan(0);
 
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('A problem occurred while getting data from Plant.', {
       timeout: 60_000,
     });
-    await page.waitForFunction(
-      () => (window as unknown as { __pullEnded?: boolean }).__pullEnded === true,
-      undefined,
-      {
-        timeout: 30_000,
-      },
-    );
+    await pullEnded();
     await alert.locator('button').last().click();
     await expect(alert).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -57,3 +57,26 @@ export async function pullToRefresh(page: Page, screen = 'app-page-list'): Promi
       ),
     );
 }
+
+/**
+ * Pulls to refresh with the refresher given, as `pullToRefresh` does, and resolves with a wait for the pull's end
+ * (the screen closing its refresher).
+ */
+export async function pullWatchingEnd(
+  page: Page,
+  refresher: Locator,
+): Promise<(timeout?: number) => Promise<void>> {
+  await refresher.evaluate((element) => {
+    const ended = window as unknown as { __pullEnded?: boolean };
+    ended.__pullEnded = false;
+    Object.assign(element, { complete: () => void (ended.__pullEnded = true) });
+    element.dispatchEvent(new CustomEvent('ionRefresh'));
+  });
+  return async (timeout = 30_000) => {
+    await page.waitForFunction(
+      () => (window as unknown as { __pullEnded?: boolean }).__pullEnded === true,
+      undefined,
+      { timeout },
+    );
+  };
+}

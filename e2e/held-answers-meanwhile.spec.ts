@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { pullWatchingEnd } from './gestures';
 import { openSiteKpi } from './dashboard-nav';
 import {
   GENERATIONS,
@@ -138,15 +139,10 @@ test.describe("a live site's slide pulled while its counts are held and the lang
         await released;
         await route.fallback();
       });
-      await page
-        .locator('app-page-dashboard ion-refresher')
-        .first()
-        .evaluate((refresher) => {
-          const ended = window as unknown as { __pullEnded?: boolean };
-          ended.__pullEnded = false;
-          Object.assign(refresher, { complete: () => void (ended.__pullEnded = true) });
-          refresher.dispatchEvent(new CustomEvent('ionRefresh'));
-        });
+      const pullEnded = await pullWatchingEnd(
+        page,
+        page.locator('app-page-dashboard ion-refresher').first(),
+      );
       const request = await asked;
 
       await page.getByTestId('menu-Language').click();
@@ -158,13 +154,7 @@ test.describe("a live site's slide pulled while its counts are held and the lang
       const answered = page.waitForResponse((response) => response.request() === request);
       release();
       await answered;
-      await page.waitForFunction(
-        () => (window as unknown as { __pullEnded?: boolean }).__pullEnded === true,
-        undefined,
-        {
-          timeout: 30_000,
-        },
-      );
+      await pullEnded();
       await page.evaluate(
         () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
       );

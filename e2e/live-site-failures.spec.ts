@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Locator, type Page, type Route } from '@playwright/test';
 import { chromiumPath } from './chromium-path';
-import { pullToRefresh } from './gestures';
+import { pullToRefresh, pullWatchingEnd } from './gestures';
 import { expect, keepToLoopback, test } from './fixtures';
 import {
   GENERATIONS,
@@ -759,21 +759,14 @@ test('a dashboard pull whose counts the network going away cut off leaves the of
   });
   const asked = page.waitForRequest(/\/v16\/api\/common\/kpis\/filtered/);
   // The pull's end (its refresher closed) comes after the bar has been set for the counts' outcome.
-  await page.locator('ion-refresher').first().evaluate((refresher) => {
-    const ended = window as unknown as { __pullEnded?: boolean };
-    ended.__pullEnded = false;
-    Object.assign(refresher, { complete: () => void (ended.__pullEnded = true) });
-    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
-  });
+  const pullEnded = await pullWatchingEnd(page, page.locator('ion-refresher').first());
   await asked;
   await context.setOffline(true);
   const bar = page.getByTestId('footer-banner');
   await expect(bar).toHaveText('Network Offline', { timeout: 15_000 });
 
   cutOff();
-  await page.waitForFunction(() => (window as unknown as { __pullEnded?: boolean }).__pullEnded === true, undefined, {
-    timeout: 30_000,
-  });
+  await pullEnded();
   // Two frames more for a bar changed at the pull's end to be drawn.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await expect(bar).toHaveText('Network Offline');
